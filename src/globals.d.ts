@@ -1,0 +1,3 @@
+declare const __VELTRIN_ORIGIN__: string;
+declare const __VELTRIN_VERSION__: string;
+declare const __VELTRIN_BUILD_NUMBER__: string;

@@ -1,0 +1,27 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// The service origin is compiled in; a build for another server only needs VELTRIN_ORIGIN.
+const origin = process.env.VELTRIN_ORIGIN ?? 'https://app.veltrin.de';
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __VELTRIN_ORIGIN__: JSON.stringify(origin),
+    __VELTRIN_VERSION__: JSON.stringify(pkg.version),
+    __VELTRIN_BUILD_NUMBER__: JSON.stringify(process.env.VELTRIN_BUILD_NUMBER ?? '1'),
+  },
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2048 },
+  test: {
+    globals: true,
+    environment: 'node',
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+    pool: 'threads',
+    // CI reads the runner's own counts from this report.
+    reporters: process.env.VELTRIN_TEST_REPORT ? ['default', 'json'] : ['default'],
+    outputFile: process.env.VELTRIN_TEST_REPORT ? { json: process.env.VELTRIN_TEST_REPORT } : undefined,
+  },
+});
