@@ -5,7 +5,10 @@ import globals from 'globals';
 
 const noReact = {
   patterns: [
-    { group: ['react', 'react-dom', 'react/*', '@mui/*', '@emotion/*'], message: 'This layer stays free of the screen toolkit.' },
+    {
+      group: ['react', 'react-dom', 'react/*', '@mui/*', '@emotion/*'],
+      message: 'This layer stays free of the screen toolkit.',
+    },
   ],
 };
 
@@ -33,7 +36,15 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   {
-    files: ['src/features/*/domain/**', 'src/features/*/data/**', 'src/core/network/**', 'src/core/services/**', 'src/core/utils/**', 'src/core/config/**', 'src/platform/**'],
+    files: [
+      'src/features/*/domain/**',
+      'src/features/*/data/**',
+      'src/core/network/**',
+      'src/core/services/**',
+      'src/core/utils/**',
+      'src/core/config/**',
+      'src/platform/**',
+    ],
     rules: { 'no-restricted-imports': ['error', noReact] },
   },
   {

@@ -4,7 +4,10 @@ import { existsSync } from 'node:fs';
 
 const port = Number(process.env.PORT ?? 8787);
 const origin = `http://127.0.0.1:${port}`;
-const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env: { ...process.env, VELTRIN_ORIGIN: origin } });
+const build = spawnSync('npx', ['vite', 'build'], {
+  stdio: 'inherit',
+  env: { ...process.env, VELTRIN_ORIGIN: origin },
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 const server = 'tools/sample-server/main.ts';
 if (!existsSync(server)) {

@@ -1,0 +1,46 @@
+/** Secure randomness, UUID version 4 and SHA-256. */
+export interface SecureRandom {
+  /** `length` bytes from a cryptographically secure source. */
+  bytes(length: number): Uint8Array;
+  /** A lower-case UUID version 4. */
+  uuidV4(): string;
+}
+
+export interface Sha256 {
+  /** One-shot digest of the bytes (or the UTF-8 form of a text) as lower-case hex. */
+  hex(data: Uint8Array | string): Promise<string>;
+  /** One-shot digest as base64url without padding. */
+  base64url(data: Uint8Array | string): Promise<string>;
+  /** An incremental digest for streamed bodies. */
+  incremental(): IncrementalSha256;
+}
+
+export interface IncrementalSha256 {
+  update(chunk: Uint8Array): void;
+  /** Lower-case hex; the digest cannot be updated afterwards. */
+  digestHex(): string;
+}
+
+const hexDigits = '0123456789abcdef';
+
+export function bytesToHex(bytes: Uint8Array): string {
+  let out = '';
+  for (const b of bytes) out += hexDigits[b >> 4]! + hexDigits[b & 15]!;
+  return out;
+}
+
+export function bytesToBase64url(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** Formats 16 random bytes as a lower-case UUID version 4 (RFC 9562 variant bits). */
+export function formatUuidV4(random: Uint8Array): string {
+  if (random.length !== 16) throw new RangeError('A UUID needs 16 random bytes');
+  const b = Uint8Array.from(random);
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const h = bytesToHex(b);
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
