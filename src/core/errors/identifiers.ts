@@ -1,0 +1,14 @@
+import { unicodeTrim } from '../reading/unicodeTrim';
+
+const safeInternalIdPattern = /^[A-Za-z0-9._@-]{1,36}$/;
+const downloadSessionIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** An identifier that may travel in a path or a query: 1 to 36 safe ASCII characters, untrimmed. */
+export function _isSafeInternalId(text: string | null | undefined): text is string {
+  return typeof text === 'string' && text === unicodeTrim(text) && safeInternalIdPattern.test(text);
+}
+
+/** A lower-case UUID version 4 of exactly 36 characters (request and download session identifiers). */
+export function isLowerCaseUuidV4(text: unknown): text is string {
+  return typeof text === 'string' && text.length === 36 && downloadSessionIdPattern.test(text);
+}

@@ -1,0 +1,106 @@
+/**
+ * The one strict ISO-8601 reader for wire dates and instants. `Date.parse` is never used on wire data:
+ * it accepts many other shapes and rolls impossible dates over instead of refusing them.
+ */
+
+export interface IsoDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+export interface IsoDateTime extends IsoDate {
+  readonly hasTime: boolean;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  /** Minutes east of UTC; null when the text names no zone (a local time). */
+  readonly offsetMinutes: number | null;
+}
+
+const datePattern = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
+const dateTimePattern =
+  /^([0-9]{4})-([0-9]{2})-([0-9]{2})(?:[T ]([0-9]{2}):([0-9]{2})(?::([0-9]{2})(?:[.,]([0-9]+))?)?(Z|[+-][0-9]{2}(?::?[0-9]{2})?)?)?$/;
+
+export function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+function validDate(year: number, month: number, day: number): boolean {
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
+}
+
+/** Exactly YYYY-MM-DD naming a real calendar day. */
+export function parseIsoDate(text: string): IsoDate | null {
+  const m = datePattern.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  return validDate(year, month, day) ? { year, month, day } : null;
+}
+
+/** A calendar date, optionally "T" or a blank and HH:MM[:SS[.fraction]], optionally Z or an offset. */
+export function parseIsoDateTime(text: string): IsoDateTime | null {
+  const m = dateTimePattern.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  if (!validDate(year, month, day)) return null;
+  const hasTime = m[4] !== undefined;
+  const hour = hasTime ? Number(m[4]) : 0;
+  const minute = hasTime ? Number(m[5]) : 0;
+  const second = m[6] !== undefined ? Number(m[6]) : 0;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const millisecond = m[7] !== undefined ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  let offsetMinutes: number | null = null;
+  const zone = m[8];
+  if (zone !== undefined && !hasTime) return null;
+  if (zone === 'Z') offsetMinutes = 0;
+  else if (zone !== undefined) {
+    const digits = zone.slice(1).replace(':', '');
+    const oh = Number(digits.slice(0, 2));
+    const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    if (oh > 23 || om > 59) return null;
+    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (oh * 60 + om);
+  }
+  return { year, month, day, hasTime, hour, minute, second, millisecond, offsetMinutes };
+}
+
+/** The instant in epoch milliseconds; a text without zone is read in the device's local time. */
+export function isoEpochMillis(value: IsoDateTime): number {
+  const { year, month, day, hour, minute, second, millisecond, offsetMinutes } = value;
+  if (offsetMinutes === null) {
+    const local = new Date(year, month - 1, day, hour, minute, second, millisecond);
+    local.setFullYear(year);
+    return local.getTime();
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, millisecond);
+  return utc.getTime() - offsetMinutes * 60_000;
+}
+
+/** Parses a wire instant into a Date, or null. */
+export function parseIsoInstant(text: string): Date | null {
+  const parsed = parseIsoDateTime(text);
+  return parsed ? new Date(isoEpochMillis(parsed)) : null;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** YYYY-MM-DD of the local calendar day of a Date. */
+export function formatLocalDate(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+export function formatIsoDate(value: IsoDate): string {
+  return `${String(value.year).padStart(4, '0')}-${two(value.month)}-${two(value.day)}`;
+}
+
+/** An instant as ISO 8601 in UTC with milliseconds and "Z". */
+export function formatUtcInstant(date: Date | number): string {
+  return new Date(date).toISOString();
+}

@@ -1,0 +1,104 @@
+import { parseDecimalText } from './decimalText';
+import { isJsonInteger, isJsonObject, type JsonObject } from './json';
+
+/**
+ * Lenient reading of the older records: a missing key and JSON null are the same, defaults fill what
+ * is absent, no content is checked, and only a present value of the wrong type fails (with a
+ * TypeError, which the API client's guarded reading turns into its own text).
+ */
+
+function present(obj: JsonObject, key: string): unknown {
+  const value = obj[key];
+  return value === null ? undefined : value;
+}
+
+function wrongType(key: string, expected: string, value: unknown): TypeError {
+  const kind = Array.isArray(value) ? 'list' : typeof value;
+  return new TypeError(`Expected ${expected} for "${key}", got ${kind}`);
+}
+
+export function lenientOptText(obj: JsonObject, key: string): string | null {
+  const value = present(obj, key);
+  if (value === undefined) return null;
+  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
+  return value;
+}
+
+export function lenientText(obj: JsonObject, key: string): string {
+  return lenientOptText(obj, key) ?? '';
+}
+
+export function lenientOptFlag(obj: JsonObject, key: string): boolean | null {
+  const value = present(obj, key);
+  if (value === undefined) return null;
+  if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value);
+  return value;
+}
+
+export function lenientFlag(obj: JsonObject, key: string): boolean {
+  return lenientOptFlag(obj, key) ?? false;
+}
+
+export function lenientOptInt(obj: JsonObject, key: string): number | null {
+  const value = present(obj, key);
+  if (value === undefined) return null;
+  if (!isJsonInteger(value)) throw wrongType(key, 'an integer', value);
+  return value;
+}
+
+export function lenientInt(obj: JsonObject, key: string): number {
+  return lenientOptInt(obj, key) ?? 0;
+}
+
+/** Any JSON number, or any other value read through its text form; 0 when absent or unparsable. */
+export function lenientDecimal(obj: JsonObject, key: string): number {
+  const value = present(obj, key);
+  if (value === undefined) return 0;
+  if (typeof value === 'number') return value;
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return parseDecimalText(text) ?? 0;
+}
+
+export function lenientOptDecimal(obj: JsonObject, key: string): number | null {
+  return present(obj, key) === undefined ? null : lenientDecimal(obj, key);
+}
+
+export interface LenientListOptions {
+  /** Drop elements that are not JSON objects instead of failing on them. */
+  readonly dropNonObjects?: boolean;
+}
+
+/** A list of records; an element that is not a JSON object is a wrong type unless dropped. */
+export function lenientList<T>(
+  obj: JsonObject,
+  key: string,
+  read: (element: JsonObject) => T,
+  options: LenientListOptions = {},
+): T[] {
+  const value = present(obj, key);
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw wrongType(key, 'a list', value);
+  const out: T[] = [];
+  for (const element of value as unknown[]) {
+    if (isJsonObject(element)) out.push(read(element));
+    else if (!options.dropNonObjects) throw wrongType(key, 'a list of objects', element);
+  }
+  return out;
+}
+
+/** A list of texts; a non-text element is a wrong type. */
+export function lenientTextList(obj: JsonObject, key: string): string[] {
+  const value = present(obj, key);
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw wrongType(key, 'a list', value);
+  return (value as unknown[]).map((element) => {
+    if (typeof element !== 'string') throw wrongType(key, 'a list of texts', element);
+    return element;
+  });
+}
+
+/** The value must be a JSON object to be read at all. */
+export function requireLenientObject(value: unknown, what = 'record'): JsonObject {
+  if (!isJsonObject(value)) throw wrongType(what, 'an object', value);
+  return value;
+}
