@@ -18,3 +18,21 @@ export function decodeJson(text: string): unknown {
 export function isJsonInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
+
+/**
+ * A deep copy of a decoded JSON value in which every object and array is frozen, so that a record can
+ * hold what the server sent without anybody changing it afterwards.
+ */
+export function frozenJsonCopy<T>(value: T): T {
+  if (Array.isArray(value))
+    return Object.freeze(value.map((element: unknown) => frozenJsonCopy(element))) as T;
+  if (isJsonObject(value)) {
+    const copy: Record<string, unknown> = {};
+    // defineProperty keeps a "__proto__" key an ordinary member instead of a prototype change.
+    for (const [key, element] of Object.entries(value)) {
+      Object.defineProperty(copy, key, { value: frozenJsonCopy(element), enumerable: true });
+    }
+    return Object.freeze(copy) as T;
+  }
+  return value;
+}

@@ -39,6 +39,8 @@ export class FakeClock implements Clock {
   /** Moves time forward, firing every timer that falls due, and lets promise callbacks run in between. */
   async advance(ms: number): Promise<void> {
     const end = this.current + ms;
+    // Work already started (a pending pull, a then-callback) arms its timers before time moves.
+    await flushMicrotasks();
     for (;;) {
       const next = [...this.timers.values()].sort((a, b) => a.due - b.due || a.id - b.id)[0];
       if (!next || next.due > end) break;
