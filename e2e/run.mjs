@@ -2,6 +2,8 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
 
+export const e2ePort = 8790;
+
 const tests = readdirSync('e2e').filter((name) => name.endsWith('.e2e.ts'));
 if (tests.length === 0) {
   console.log('No browser tests yet.');
@@ -10,8 +12,17 @@ if (tests.length === 0) {
   }
   process.exit(0);
 }
+const build = spawnSync('npx', ['vite', 'build', '--outDir', '.e2e-tmp/dist', '--emptyOutDir'], {
+  stdio: 'inherit',
+  env: { ...process.env, VELTRIN_ORIGIN: `http://127.0.0.1:${e2ePort}` },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
 const result = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, VELTRIN_TEST_REPORT: process.env.VELTRIN_E2E_REPORT ?? '' },
+  env: {
+    ...process.env,
+    VELTRIN_TEST_REPORT: process.env.VELTRIN_E2E_REPORT ?? '',
+    VELTRIN_E2E_PORT: String(e2ePort),
+  },
 });
 process.exit(result.status ?? 1);

@@ -1,0 +1,64 @@
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startSampleServer, type RunningSampleServer } from '../tools/sample-server/server';
+
+/** Debian's Chromium from PATH, or the one a setting names. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+export interface AppUnderTest {
+  readonly server: RunningSampleServer;
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** A fresh page in the same browser profile (a second tab). */
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** Serves the built app with a freshly seeded sample server and opens it in headless Chromium. */
+export async function openApp(
+  options: { permissions?: string[]; geolocation?: { latitude: number; longitude: number } } = {},
+): Promise<AppUnderTest> {
+  const port = Number(process.env.VELTRIN_E2E_PORT ?? 8790);
+  const server = await startSampleServer({ port, staticDir: '.e2e-tmp/dist' });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+    permissions: options.permissions,
+    geolocation: options.geolocation,
+  });
+  const page = await context.newPage();
+  await page.goto(server.origin);
+  return {
+    server,
+    browser,
+    context,
+    page,
+    newPage: async () => {
+      const p = await context.newPage();
+      await p.goto(server.origin);
+      return p;
+    },
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

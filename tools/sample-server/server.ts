@@ -1,0 +1,119 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { Router, detail, send, type Route } from './router';
+import { SampleState } from './state';
+import { sessionRoutes } from './routes/session';
+
+/** Every route family of the stand-in server; a family adds its routes here. */
+export const routeFamilies: Route[][] = [sessionRoutes];
+
+export interface SampleServerOptions {
+  readonly port?: number;
+  readonly host?: string;
+  /** Serve the built app from this directory (single-page fallback to index.html). */
+  readonly staticDir?: string;
+  readonly state?: SampleState;
+}
+
+export interface RunningSampleServer {
+  readonly origin: string;
+  readonly state: SampleState;
+  close(): Promise<void>;
+}
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export async function startSampleServer(options: SampleServerOptions = {}): Promise<RunningSampleServer> {
+  const state = options.state ?? SampleState.seeded();
+  const router = new Router();
+  for (const family of routeFamilies) router.add(...family);
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : null;
+
+  const server: Server = createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://sample.invalid');
+      const chunks: Buffer[] = [];
+      for await (const chunk of req) chunks.push(chunk as Buffer);
+      const rawBody = Buffer.concat(chunks);
+      if (url.pathname.startsWith('/api/')) {
+        const matched = router.match(req.method ?? 'GET', url.pathname);
+        if (!matched) return send(res, detail(404, 'Not Found'));
+        let body: unknown;
+        const isJson = (req.headers['content-type'] ?? '').startsWith('application/json');
+        if (rawBody.length > 0 && isJson) {
+          try {
+            body = JSON.parse(rawBody.toString('utf8'));
+          } catch {
+            return send(res, detail(400, 'Ungültiges JSON.'));
+          }
+        }
+        const auth = req.headers.authorization ?? '';
+        const accessToken = auth.startsWith('Bearer ') ? auth.slice(7) : null;
+        try {
+          const reply = await matched.route.handler({
+            method: req.method ?? 'GET',
+            path: url.pathname,
+            params: matched.params,
+            query: url.searchParams,
+            headers: req.headers,
+            body,
+            rawBody,
+            state,
+            user: state.userByToken(accessToken),
+            accessToken,
+          });
+          return send(res, reply);
+        } catch {
+          return send(res, detail(500, 'Interner Fehler.'));
+        }
+      }
+      if (!staticRoot) return send(res, detail(404, 'Not Found'));
+      return serveStatic(staticRoot, url.pathname, res);
+    })();
+  });
+
+  await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    state,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+async function serveStatic(
+  root: string,
+  pathname: string,
+  res: ServerResponse,
+): Promise<void> {
+  const relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
+  let file = join(root, relative);
+  if (file !== root && !file.startsWith(root + sep)) return send(res, detail(404, 'Not Found'));
+  try {
+    if (!(await stat(file)).isFile()) file = join(root, 'index.html');
+  } catch {
+    file = join(root, 'index.html');
+  }
+  try {
+    const bytes = await readFile(file);
+    res.writeHead(200, { 'content-type': mimeTypes[extname(file)] ?? 'application/octet-stream' });
+    res.end(bytes);
+  } catch {
+    send(res, detail(404, 'Not Found'));
+  }
+}

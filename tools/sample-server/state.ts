@@ -1,0 +1,108 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+
+export interface SampleUser {
+  id: string;
+  username: string;
+  email: string;
+  full_name: string;
+  password: string;
+  is_platform_admin: boolean;
+}
+
+export interface SampleCompany {
+  id: string;
+  name: string;
+}
+
+export interface SampleMembership {
+  user_id: string;
+  company_id: string;
+  role: 'owner' | 'admin' | 'manager' | 'employee';
+}
+
+export interface SampleTokens {
+  accessTokens: Map<string, string>;
+  refreshTokens: Map<string, string>;
+}
+
+/** Everything the sample server holds, in memory; each start begins from the same seed. */
+export class SampleState {
+  readonly users: SampleUser[] = [];
+  readonly companies: SampleCompany[] = [];
+  readonly memberships: SampleMembership[] = [];
+  readonly accessTokens = new Map<string, string>();
+  readonly refreshTokens = new Map<string, string>();
+  readonly appSettings = new Map<string, Record<string, unknown>>();
+  /** Per-family extra state, keyed by the family that owns it. */
+  readonly extra = new Map<string, unknown>();
+
+  static seeded(): SampleState {
+    const state = new SampleState();
+    state.users.push(
+      {
+        id: 'user-anna',
+        username: 'anna',
+        email: 'anna@beispiel.de',
+        full_name: 'Anna Berg',
+        password: 'veltrin-demo',
+        is_platform_admin: false,
+      },
+      {
+        id: 'user-ben',
+        username: 'ben',
+        email: 'ben@beispiel.de',
+        full_name: 'Ben Kraus',
+        password: 'veltrin-demo',
+        is_platform_admin: false,
+      },
+    );
+    state.companies.push(
+      { id: 'company-nord', name: 'Nordbau GmbH' },
+      { id: 'company-sued', name: 'Südhaus AG' },
+    );
+    state.memberships.push(
+      { user_id: 'user-anna', company_id: 'company-nord', role: 'manager' },
+      { user_id: 'user-anna', company_id: 'company-sued', role: 'employee' },
+      { user_id: 'user-ben', company_id: 'company-nord', role: 'employee' },
+    );
+    return state;
+  }
+
+  /** Family state, made once by `init`. */
+  family<T>(name: string, init: () => T): T {
+    if (!this.extra.has(name)) this.extra.set(name, init());
+    return this.extra.get(name) as T;
+  }
+
+  issueTokens(userId: string): { access_token: string; refresh_token: string } {
+    const access = randomBytes(24).toString('base64url');
+    const refresh = randomBytes(24).toString('base64url');
+    this.accessTokens.set(access, userId);
+    this.refreshTokens.set(refresh, userId);
+    return { access_token: access, refresh_token: refresh };
+  }
+
+  userByToken(token: string | null): SampleUser | null {
+    if (!token) return null;
+    const id = this.accessTokens.get(token);
+    return this.users.find((u) => u.id === id) ?? null;
+  }
+
+  membership(userId: string, companyId: string): SampleMembership | null {
+    return this.memberships.find((m) => m.user_id === userId && m.company_id === companyId) ?? null;
+  }
+
+  newId(): string {
+    return randomUUID();
+  }
+}
+
+export function publicUser(user: SampleUser): Record<string, unknown> {
+  return {
+    id: user.id,
+    username: user.username,
+    email: user.email,
+    full_name: user.full_name,
+    is_platform_admin: user.is_platform_admin,
+  };
+}
