@@ -2,4 +2,20 @@
  * Every endpoint family of the API object. A new family is one import and one line in the table;
  * `AuthApi`'s method types follow from it.
  */
-export const operationFamilies = {} as const;
+import { sessionOperations } from './session';
+import { timeReadOperations } from './timeReads';
+import { companyAdministrationOperations } from './companyAdministration';
+import { masterDataReadOperations } from './masterDataReads';
+import { projectAndReportOperations } from './projectsAndReports';
+import { workforceReadOperations } from './workforceReads';
+import { supportOperations } from './support';
+
+export const operationFamilies = {
+  ...sessionOperations,
+  ...timeReadOperations,
+  ...companyAdministrationOperations,
+  ...masterDataReadOperations,
+  ...projectAndReportOperations,
+  ...workforceReadOperations,
+  ...supportOperations,
+} as const;

@@ -1,0 +1,136 @@
+import { parseIsoInstant } from '../../../core/reading/iso8601';
+import { isJsonInteger, type JsonObject } from '../../../core/reading/json';
+import {
+  lenientOptInt,
+  lenientOptText,
+  lenientText,
+  requireLenientObject,
+} from '../../../core/reading/lenient';
+import { formatError } from '../../../core/reading/strict';
+import { isBlank } from '../../../core/reading/unicodeTrim';
+
+/** A company's invitations as administrators see them, and the body of a new one. */
+
+export const invitationStatuses = ['open', 'expired', 'accepted'] as const;
+export type InvitationStatus = (typeof invitationStatuses)[number];
+
+export const invitationDeliveryChannels = ['link', 'sms', 'whatsapp'] as const;
+
+/** The only expiry the client asks for. */
+export const invitationExpiresInDays = 7;
+
+export class InvitationAdminSummary {
+  constructor(
+    /** The delivery revision that a resend names as its expected revision. */
+    readonly sendRevision: number | null,
+    readonly id: string,
+    readonly companyId: string,
+    readonly email: string,
+    readonly role: string,
+    readonly expiresAt: string,
+    readonly acceptedAt: string | null,
+    readonly emailDeliveryStatus: string | null,
+    readonly smsDeliveryStatus: string | null,
+    readonly whatsappDeliveryStatus: string | null,
+    readonly deliveryChannel: string,
+    readonly whatsappPhone: string | null,
+    readonly whatsappOptInAt: string | null,
+  ) {}
+
+  static fromJson(json: unknown): InvitationAdminSummary {
+    const obj: JsonObject = requireLenientObject(json, 'invitation');
+    if (Object.prototype.hasOwnProperty.call(obj, 'send_revision')) {
+      const revision = obj['send_revision'];
+      if (!isJsonInteger(revision) || revision < 0) formatError('Ungültiger Einladungsstand.');
+    }
+    const sendRevision = lenientOptInt(obj, 'send_revision');
+    const id = lenientText(obj, 'id');
+    const companyId = lenientText(obj, 'company_id');
+    lenientOptText(obj, 'company_name');
+    const email = lenientText(obj, 'email');
+    const role = lenientText(obj, 'role');
+    const expiresAt = lenientText(obj, 'expires_at');
+    const acceptedAt = lenientOptText(obj, 'accepted_at');
+    lenientOptText(obj, 'web_join_url');
+    lenientOptText(obj, 'app_join_url');
+    const emailDeliveryStatus = lenientOptText(obj, 'email_delivery_status');
+    const smsDeliveryStatus = lenientOptText(obj, 'sms_delivery_status');
+    const whatsappDeliveryStatus = lenientOptText(obj, 'whatsapp_delivery_status');
+    const deliveryChannel = lenientOptText(obj, 'delivery_channel') ?? 'link';
+    lenientOptText(obj, 'sms_phone');
+    const whatsappPhone = lenientOptText(obj, 'whatsapp_phone');
+    const whatsappOptInAt = lenientOptText(obj, 'whatsapp_opt_in_at');
+    return new InvitationAdminSummary(
+      sendRevision,
+      id,
+      companyId,
+      email,
+      role,
+      expiresAt,
+      acceptedAt,
+      emailDeliveryStatus,
+      smsDeliveryStatus,
+      whatsappDeliveryStatus,
+      deliveryChannel,
+      whatsappPhone,
+      whatsappOptInAt,
+    );
+  }
+
+  get isAccepted(): boolean {
+    return !isBlank(this.acceptedAt);
+  }
+
+  /** An expiry that does not parse counts as open. */
+  statusAt(now: Date): InvitationStatus {
+    if (this.isAccepted) return 'accepted';
+    const expiry = parseIsoInstant(this.expiresAt);
+    if (expiry === null) return 'open';
+    return expiry.getTime() < now.getTime() ? 'expired' : 'open';
+  }
+}
+
+export class InvitationCreateInput {
+  readonly email: string;
+  readonly role: string;
+  readonly sendEmail: boolean;
+  /** `link` or `whatsapp` from the invitation form. */
+  readonly deliveryChannel: string;
+  readonly whatsappPhone: string | null;
+  readonly whatsappOptIn: boolean;
+
+  constructor(fields: {
+    email: string;
+    role: string;
+    sendEmail: boolean;
+    deliveryChannel: string;
+    whatsappPhone?: string | null;
+    whatsappOptIn?: boolean;
+  }) {
+    this.email = fields.email;
+    this.role = fields.role;
+    this.sendEmail = fields.sendEmail;
+    this.deliveryChannel = fields.deliveryChannel;
+    this.whatsappPhone = fields.whatsappPhone ?? null;
+    this.whatsappOptIn = fields.whatsappOptIn ?? false;
+  }
+
+  get expiresInDays(): number {
+    return invitationExpiresInDays;
+  }
+
+  toJson(): JsonObject {
+    const body: Record<string, unknown> = {
+      email: this.email,
+      role: this.role,
+      expires_in_days: invitationExpiresInDays,
+      send_email: this.sendEmail,
+      delivery_channel: this.deliveryChannel,
+    };
+    if (this.deliveryChannel === 'whatsapp') {
+      body['whatsapp_phone'] = this.whatsappPhone;
+      body['whatsapp_opt_in'] = this.whatsappOptIn;
+    }
+    return body;
+  }
+}

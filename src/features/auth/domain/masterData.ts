@@ -1,0 +1,469 @@
+import { parseIsoDateTime } from '../../../core/reading/iso8601';
+import { isJsonInteger, isJsonObject, type JsonObject } from '../../../core/reading/json';
+import {
+  lenientOptInt,
+  lenientOptText,
+  lenientText,
+  requireLenientObject,
+} from '../../../core/reading/lenient';
+import { formatError, isAbsent, isValidText, requireObject } from '../../../core/reading/strict';
+import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
+
+/**
+ * A company's workplaces, workplace templates, crews and activities, and the server's fixed option
+ * lists for them. The company's own objects are read leniently; before that, the API client checks each
+ * list item strictly (`_workplaceFromJson` and its siblings). The option lists are read strictly and
+ * must be complete.
+ */
+
+export const workplaceKinds = ['workplace', 'site', 'depot'] as const;
+export type WorkplaceKind = (typeof workplaceKinds)[number];
+
+export const activityCategories = [
+  'general',
+  'work',
+  'field',
+  'construction',
+  'quality',
+  'office',
+  'travel',
+  'maintenance',
+  'inspection',
+  'documentation',
+  'meeting',
+  'bau',
+  'qs',
+] as const;
+export type ActivityCategory = (typeof activityCategories)[number];
+
+export const industryTemplateCodes = ['industry', 'construction'] as const;
+export type IndustryTemplateCode = (typeof industryTemplateCodes)[number];
+
+/** Workplace templates also name `none` for a template without industry. */
+export const workplaceTemplateIndustryCodes = ['none', 'industry', 'construction'] as const;
+
+export const crewKinds = ['crew'] as const;
+export type CrewKind = (typeof crewKinds)[number];
+
+function isCode<C extends string>(codes: readonly C[], value: unknown): value is C {
+  return typeof value === 'string' && (codes as readonly string[]).includes(value);
+}
+
+/** A JSON number kept as a decimal; absent and null are none, any other type (a text too) fails. */
+function lenientOptNumber(obj: JsonObject, key: string): number | null {
+  const value = obj[key];
+  if (isAbsent(value)) return null;
+  if (typeof value !== 'number') throw new TypeError(`Expected a number for "${key}"`);
+  return value;
+}
+
+export class WorkplaceSummary {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly companyId: string | null,
+    readonly kind: string | null,
+    readonly addressLabel: string | null,
+    readonly latitude: number | null,
+    readonly longitude: number | null,
+  ) {}
+
+  static fromJson(json: unknown): WorkplaceSummary {
+    const obj = requireLenientObject(json, 'workplace');
+    return new WorkplaceSummary(
+      lenientText(obj, 'id'),
+      lenientText(obj, 'name'),
+      lenientOptText(obj, 'company_id'),
+      lenientOptText(obj, 'kind'),
+      lenientOptText(obj, 'address_label'),
+      lenientOptNumber(obj, 'latitude'),
+      lenientOptNumber(obj, 'longitude'),
+    );
+  }
+}
+
+export class WorkplaceTemplateSummary {
+  constructor(
+    readonly id: string,
+    readonly companyId: string,
+    readonly templateName: string,
+    readonly industryTemplate: string,
+    readonly defaultName: string,
+    readonly defaultKind: string,
+    readonly defaultAddressLabel: string | null,
+    readonly defaultLatitude: number | null,
+    readonly defaultLongitude: number | null,
+  ) {}
+
+  static fromJson(json: unknown): WorkplaceTemplateSummary {
+    const obj = requireLenientObject(json, 'workplace template');
+    return new WorkplaceTemplateSummary(
+      lenientText(obj, 'id'),
+      lenientText(obj, 'company_id'),
+      lenientText(obj, 'template_name'),
+      lenientOptText(obj, 'industry_template') ?? 'none',
+      lenientText(obj, 'default_name'),
+      lenientOptText(obj, 'default_kind') ?? 'workplace',
+      lenientOptText(obj, 'default_address_label'),
+      lenientOptNumber(obj, 'default_latitude'),
+      lenientOptNumber(obj, 'default_longitude'),
+    );
+  }
+}
+
+export class CrewSummary {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly companyId: string | null,
+    readonly kind: string | null,
+    readonly memberCount: number | null,
+  ) {}
+
+  static fromJson(json: unknown): CrewSummary {
+    const obj = requireLenientObject(json, 'crew');
+    return new CrewSummary(
+      lenientText(obj, 'id'),
+      lenientText(obj, 'name'),
+      lenientOptText(obj, 'company_id'),
+      lenientOptText(obj, 'kind'),
+      lenientOptInt(obj, 'member_count'),
+    );
+  }
+}
+
+export class CrewMembershipSummary {
+  constructor(
+    readonly id: string,
+    readonly crewId: string,
+    readonly userId: string,
+  ) {}
+
+  static fromJson(json: unknown): CrewMembershipSummary {
+    const obj = requireLenientObject(json, 'crew membership');
+    return new CrewMembershipSummary(
+      lenientText(obj, 'id'),
+      lenientText(obj, 'crew_id'),
+      lenientText(obj, 'user_id'),
+    );
+  }
+}
+
+export class ActivitySummary {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly companyId: string | null,
+    readonly category: string | null,
+  ) {}
+
+  static fromJson(json: unknown): ActivitySummary {
+    const obj = requireLenientObject(json, 'activity');
+    return new ActivitySummary(
+      lenientText(obj, 'id'),
+      lenientText(obj, 'name'),
+      lenientOptText(obj, 'company_id'),
+      lenientOptText(obj, 'category'),
+    );
+  }
+}
+
+/** A name of a server option: a text with a visible character, held trimmed. */
+function optionName(obj: JsonObject, message: string): string {
+  const name = obj['name'];
+  if (typeof name !== 'string' || isBlank(name)) formatError(message);
+  return unicodeTrim(name);
+}
+
+export class WorkplaceKindSummary {
+  constructor(
+    readonly code: WorkplaceKind,
+    readonly name: string,
+  ) {}
+
+  static fromJson(json: unknown): WorkplaceKindSummary {
+    const message = 'Invalid workplace kind';
+    const obj = requireObject(json, message);
+    if (!isCode(workplaceKinds, obj['code'])) formatError(message);
+    return new WorkplaceKindSummary(obj['code'], optionName(obj, message));
+  }
+}
+
+export class ActivityCategorySummary {
+  constructor(
+    readonly code: ActivityCategory,
+    readonly name: string,
+  ) {}
+
+  static fromJson(json: unknown): ActivityCategorySummary {
+    const message = 'Invalid activity category';
+    const obj = requireObject(json, message);
+    if (!isCode(activityCategories, obj['code'])) formatError(message);
+    return new ActivityCategorySummary(obj['code'], optionName(obj, message));
+  }
+}
+
+function industryTemplateFields(obj: JsonObject, key: string): readonly string[] {
+  const value = obj[key];
+  if (!Array.isArray(value)) formatError('Invalid industry template fields');
+  const fields = (value as unknown[]).map((element) => {
+    if (typeof element !== 'string' || isBlank(element)) formatError('Invalid industry template field');
+    return unicodeTrim(element);
+  });
+  if (fields.length === 0 || new Set(fields).size !== fields.length) {
+    formatError('Invalid industry template fields');
+  }
+  return Object.freeze(fields);
+}
+
+export class IndustryTemplateSummary {
+  constructor(
+    readonly code: IndustryTemplateCode,
+    readonly name: string,
+    readonly workplaceFields: readonly string[],
+    readonly reportFields: readonly string[],
+    readonly timeContextFields: readonly string[],
+  ) {}
+
+  static fromJson(json: unknown): IndustryTemplateSummary {
+    const message = 'Invalid industry template';
+    const obj = requireObject(json, message);
+    if (!isCode(industryTemplateCodes, obj['code'])) formatError(message);
+    const code = obj['code'];
+    const name = optionName(obj, message);
+    return new IndustryTemplateSummary(
+      code,
+      name,
+      industryTemplateFields(obj, 'workplace_fields'),
+      industryTemplateFields(obj, 'report_fields'),
+      industryTemplateFields(obj, 'time_context_fields'),
+    );
+  }
+}
+
+export class WorkplaceInput {
+  readonly name: string;
+  readonly kind: string;
+  readonly addressLabel: string | null;
+
+  constructor(fields: { name: string; kind: string; addressLabel?: string | null }) {
+    this.name = fields.name;
+    this.kind = fields.kind;
+    this.addressLabel = fields.addressLabel ?? null;
+  }
+
+  /** An update passes `clearEmptyAddress`, so that a removed address travels as "" and is cleared. */
+  toJson({ clearEmptyAddress = false }: { clearEmptyAddress?: boolean } = {}): JsonObject {
+    return {
+      name: this.name,
+      kind: this.kind,
+      address_label: this.addressLabel ?? (clearEmptyAddress ? '' : null),
+    };
+  }
+}
+
+export class WorkplaceTemplateInput {
+  readonly templateName: string;
+  readonly industryTemplate: string;
+  readonly defaultName: string;
+  readonly defaultKind: string;
+  readonly defaultAddressLabel: string | null;
+  readonly defaultLatitude: number | null;
+  readonly defaultLongitude: number | null;
+
+  constructor(fields: {
+    templateName: string;
+    industryTemplate: string;
+    defaultName: string;
+    defaultKind: string;
+    defaultAddressLabel?: string | null;
+    defaultLatitude?: number | null;
+    defaultLongitude?: number | null;
+  }) {
+    this.templateName = fields.templateName;
+    this.industryTemplate = fields.industryTemplate;
+    this.defaultName = fields.defaultName;
+    this.defaultKind = fields.defaultKind;
+    this.defaultAddressLabel = fields.defaultAddressLabel ?? null;
+    this.defaultLatitude = fields.defaultLatitude ?? null;
+    this.defaultLongitude = fields.defaultLongitude ?? null;
+  }
+
+  toJson(): JsonObject {
+    return {
+      template_name: this.templateName,
+      industry_template: this.industryTemplate,
+      default_name: this.defaultName,
+      default_kind: this.defaultKind,
+      default_address_label: this.defaultAddressLabel,
+      default_latitude: this.defaultLatitude,
+      default_longitude: this.defaultLongitude,
+    };
+  }
+}
+
+export class CrewInput {
+  readonly name: string;
+  readonly kind: string;
+
+  constructor(fields: { name: string; kind: string }) {
+    this.name = fields.name;
+    this.kind = fields.kind;
+  }
+
+  toJson(): JsonObject {
+    return { name: this.name, kind: this.kind };
+  }
+}
+
+export class ActivityInput {
+  readonly name: string;
+  readonly category: string;
+
+  constructor(fields: { name: string; category: string }) {
+    this.name = fields.name;
+    this.category = fields.category;
+  }
+
+  toJson(): JsonObject {
+    return { name: this.name, category: this.category };
+  }
+}
+
+// Strict checks of the company's own objects, applied by the API client to every list item (and to
+// the replies of workplace creation and change) before the lenient readers above run.
+
+/** An identifier of the company's objects: not blank, untrimmed, at most 36 characters. */
+export function _isMasterDataId(value: unknown): value is string {
+  return isValidText(value, { mustBeTrimmed: true, maxLength: 36 });
+}
+
+function isObjectName(value: unknown): value is string {
+  return isValidText(value, { mustBeTrimmed: true, maxLength: 255 });
+}
+
+function isCreatedAt(value: unknown): boolean {
+  return typeof value === 'string' && parseIsoDateTime(value) !== null;
+}
+
+function isBoundedNumber(value: unknown, limit: number): boolean {
+  return typeof value === 'number' && Number.isFinite(value) && value >= -limit && value <= limit;
+}
+
+function checkOwnObject(obj: JsonObject, companyId: string, message: string): void {
+  if (!_isMasterDataId(obj['id'])) formatError(message);
+  if (obj['company_id'] !== companyId) formatError(message);
+  if (!isObjectName(obj['name'])) formatError(message);
+  if (!isCreatedAt(obj['created_at'])) formatError(message);
+}
+
+export function _workplaceFromJson(json: unknown, companyId: string): WorkplaceSummary {
+  const message = 'Invalid workplace';
+  const obj = requireObject(json, 'Invalid workplace item');
+  checkOwnObject(obj, companyId, message);
+  if (!isCode(workplaceKinds, obj['kind'])) formatError(message);
+  const address = obj['address_label'];
+  if (!isAbsent(address) && !isValidText(address, { mustBeTrimmed: true, maxLength: 255 })) {
+    formatError(message);
+  }
+  if (!isAbsent(obj['latitude']) && !isBoundedNumber(obj['latitude'], 90)) formatError(message);
+  if (!isAbsent(obj['longitude']) && !isBoundedNumber(obj['longitude'], 180)) formatError(message);
+  return WorkplaceSummary.fromJson(obj);
+}
+
+export function _crewFromJson(json: unknown, companyId: string): CrewSummary {
+  const message = 'Invalid crew';
+  const obj = requireObject(json, 'Invalid crew item');
+  checkOwnObject(obj, companyId, message);
+  if (!isCode(crewKinds, obj['kind'])) formatError(message);
+  const count = obj['member_count'];
+  if (!isJsonInteger(count) || count < 0) formatError(message);
+  return CrewSummary.fromJson(obj);
+}
+
+export function _activityFromJson(json: unknown, companyId: string): ActivitySummary {
+  const message = 'Invalid activity';
+  const obj = requireObject(json, 'Invalid activity item');
+  checkOwnObject(obj, companyId, message);
+  if (!isCode(activityCategories, obj['category'])) formatError(message);
+  return ActivitySummary.fromJson(obj);
+}
+
+/**
+ * A strict list of the company's objects: an array whose every element passes its item check, with no
+ * value of any of `keys` twice. Kept in the server's order.
+ */
+export function _strictList<T>(
+  json: unknown,
+  what: string,
+  readItem: (element: unknown) => T,
+  keys: readonly ((item: T) => string)[],
+): T[] {
+  if (!Array.isArray(json)) formatError(`Invalid ${what} list`);
+  const items = (json as unknown[]).map((element) => {
+    if (!isJsonObject(element)) formatError(`Invalid ${what} item`);
+    return readItem(element);
+  });
+  for (const key of keys) {
+    if (new Set(items.map(key)).size !== items.length) formatError(`Duplicate ${what}`);
+  }
+  return items;
+}
+
+export function _workplaceListFromJson(json: unknown, companyId: string): WorkplaceSummary[] {
+  return _strictList(json, 'workplace', (e) => _workplaceFromJson(e, companyId), [(w) => w.id]);
+}
+
+export function _crewListFromJson(json: unknown, companyId: string): CrewSummary[] {
+  return _strictList(json, 'crew', (e) => _crewFromJson(e, companyId), [(c) => c.id]);
+}
+
+export function _activityListFromJson(json: unknown, companyId: string): ActivitySummary[] {
+  return _strictList(json, 'activity', (e) => _activityFromJson(e, companyId), [(a) => a.id]);
+}
+
+/**
+ * A complete option list: exactly one option per code of the set, in the server's order. An element
+ * that is no object fails in the option's own reader.
+ */
+function completeOptionList<T extends { readonly code: string }>(
+  json: unknown,
+  codes: readonly string[],
+  read: (element: unknown) => T,
+  message: string,
+): T[] {
+  if (!Array.isArray(json)) formatError(message);
+  const options = (json as unknown[]).map(read);
+  const seen = new Set(options.map((option) => option.code));
+  if (options.length !== codes.length || seen.size !== codes.length || !codes.every((c) => seen.has(c))) {
+    formatError(message);
+  }
+  return options;
+}
+
+export function _completeWorkplaceKinds(json: unknown): WorkplaceKindSummary[] {
+  return completeOptionList(
+    json,
+    workplaceKinds,
+    (e) => WorkplaceKindSummary.fromJson(e),
+    'Incomplete workplace kind catalog',
+  );
+}
+
+export function _completeActivityCategories(json: unknown): ActivityCategorySummary[] {
+  return completeOptionList(
+    json,
+    activityCategories,
+    (e) => ActivityCategorySummary.fromJson(e),
+    'Incomplete activity category catalog',
+  );
+}
+
+export function _completeIndustryTemplates(json: unknown): IndustryTemplateSummary[] {
+  return completeOptionList(
+    json,
+    industryTemplateCodes,
+    (e) => IndustryTemplateSummary.fromJson(e),
+    'Incomplete industry template catalog',
+  );
+}

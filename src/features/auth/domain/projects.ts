@@ -1,0 +1,376 @@
+import type { JsonObject } from '../../../core/reading/json';
+import {
+  lenientFlag,
+  lenientInt,
+  lenientOptInt,
+  lenientOptText,
+  lenientText,
+  requireLenientObject,
+} from '../../../core/reading/lenient';
+import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+
+/**
+ * Projects and their files. The readers are lenient: they check no content and fail only on a present
+ * value of the wrong type; the API client adds its own checks where an operation needs them.
+ */
+
+/** The file name endings that count as images when the stored type says nothing useful. */
+export const imageFilenameExtensions: readonly string[] = [
+  '.jpg',
+  '.jpeg',
+  '.png',
+  '.gif',
+  '.webp',
+  '.bmp',
+  '.heic',
+  '.heif',
+];
+
+/** The MIME type without parameters, trimmed and in lower case; empty when there is none. */
+export function _normalizedAttachmentContentType(contentType: string | null | undefined): string {
+  if (contentType == null) return '';
+  const semicolon = contentType.indexOf(';');
+  const type = semicolon < 0 ? contentType : contentType.slice(0, semicolon);
+  return unicodeTrim(type).toLowerCase();
+}
+
+/** Judges by the name alone; the content is never inspected. */
+export function _filenameLooksLikeImage(fileName: string): boolean {
+  const name = unicodeTrim(fileName).toLowerCase();
+  return imageFilenameExtensions.some((extension) => name.endsWith(extension));
+}
+
+/**
+ * The MIME type handed to the file opener: none for an unknown or generic type, so that the opener
+ * chooses by the file name instead of offering every app for "application/octet-stream".
+ */
+export function attachmentOpenFileMimeType(normalizedContentType: string): string | null {
+  if (normalizedContentType === '' || normalizedContentType === 'application/octet-stream') return null;
+  return normalizedContentType;
+}
+
+/** A decimal of these records: any JSON number; a text is a wrong type here, and absent stays none. */
+function optionalNumber(obj: JsonObject, key: string): number | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number') {
+    throw new TypeError(
+      `Expected a number for "${key}", got ${Array.isArray(value) ? 'list' : typeof value}`,
+    );
+  }
+  return value;
+}
+
+export interface ProjectSummaryFields {
+  readonly id: string;
+  readonly name: string;
+  readonly companyId?: string | null;
+  readonly locationLabel?: string | null;
+  readonly street?: string | null;
+  readonly houseNumber?: string | null;
+  readonly postalCode?: string | null;
+  readonly city?: string | null;
+  readonly navigationUrl?: string | null;
+  readonly defaultWorkplaceId?: string | null;
+  readonly isArchived?: boolean;
+}
+
+/** A project in lists and in the replies of create, update, archive and restore. */
+export class ProjectSummary {
+  readonly id: string;
+  readonly name: string;
+  readonly companyId: string | null;
+  readonly locationLabel: string | null;
+  readonly street: string | null;
+  readonly houseNumber: string | null;
+  readonly postalCode: string | null;
+  readonly city: string | null;
+  readonly navigationUrl: string | null;
+  readonly defaultWorkplaceId: string | null;
+  readonly isArchived: boolean;
+
+  constructor(fields: ProjectSummaryFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.companyId = fields.companyId ?? null;
+    this.locationLabel = fields.locationLabel ?? null;
+    this.street = fields.street ?? null;
+    this.houseNumber = fields.houseNumber ?? null;
+    this.postalCode = fields.postalCode ?? null;
+    this.city = fields.city ?? null;
+    this.navigationUrl = fields.navigationUrl ?? null;
+    this.defaultWorkplaceId = fields.defaultWorkplaceId ?? null;
+    this.isArchived = fields.isArchived ?? false;
+  }
+
+  static fromJson(json: unknown): ProjectSummary {
+    const obj = requireLenientObject(json, 'project');
+    const project = new ProjectSummary({
+      id: lenientText(obj, 'id'),
+      name: lenientText(obj, 'name'),
+      companyId: lenientOptText(obj, 'company_id'),
+      locationLabel: lenientOptText(obj, 'location_label'),
+      street: lenientOptText(obj, 'street'),
+      houseNumber: lenientOptText(obj, 'house_number'),
+      postalCode: lenientOptText(obj, 'postal_code'),
+      city: lenientOptText(obj, 'city'),
+      navigationUrl: lenientOptText(obj, 'navigation_url'),
+      defaultWorkplaceId: lenientOptText(obj, 'default_workplace_id'),
+      isArchived: lenientFlag(obj, 'is_archived'),
+    });
+    lenientOptText(obj, 'created_at');
+    return project;
+  }
+}
+
+export interface ProjectDetailFields {
+  readonly id: string;
+  readonly companyId: string;
+  readonly name: string;
+  readonly locationLabel?: string | null;
+  readonly street?: string | null;
+  readonly houseNumber?: string | null;
+  readonly postalCode?: string | null;
+  readonly city?: string | null;
+  readonly navigationUrl?: string | null;
+  readonly defaultWorkplaceId?: string | null;
+  readonly mapCenterLatitude?: number | null;
+  readonly mapCenterLongitude?: number | null;
+  readonly mapZoomLevel?: number;
+  readonly mapImageUrl?: string | null;
+  readonly isArchived?: boolean;
+}
+
+/** One project as the detail and settings screens need it, with its map data. */
+export class ProjectDetail {
+  static readonly defaultMapZoomLevel = 18;
+
+  readonly id: string;
+  readonly companyId: string;
+  readonly name: string;
+  readonly locationLabel: string | null;
+  readonly street: string | null;
+  readonly houseNumber: string | null;
+  readonly postalCode: string | null;
+  readonly city: string | null;
+  readonly navigationUrl: string | null;
+  readonly defaultWorkplaceId: string | null;
+  /** Degrees. */
+  readonly mapCenterLatitude: number | null;
+  /** Degrees. */
+  readonly mapCenterLongitude: number | null;
+  readonly mapZoomLevel: number;
+  readonly mapImageUrl: string | null;
+  readonly isArchived: boolean;
+
+  constructor(fields: ProjectDetailFields) {
+    this.id = fields.id;
+    this.companyId = fields.companyId;
+    this.name = fields.name;
+    this.locationLabel = fields.locationLabel ?? null;
+    this.street = fields.street ?? null;
+    this.houseNumber = fields.houseNumber ?? null;
+    this.postalCode = fields.postalCode ?? null;
+    this.city = fields.city ?? null;
+    this.navigationUrl = fields.navigationUrl ?? null;
+    this.defaultWorkplaceId = fields.defaultWorkplaceId ?? null;
+    this.mapCenterLatitude = fields.mapCenterLatitude ?? null;
+    this.mapCenterLongitude = fields.mapCenterLongitude ?? null;
+    this.mapZoomLevel = fields.mapZoomLevel ?? ProjectDetail.defaultMapZoomLevel;
+    this.mapImageUrl = fields.mapImageUrl ?? null;
+    this.isArchived = fields.isArchived ?? false;
+  }
+
+  static fromJson(json: unknown): ProjectDetail {
+    const obj = requireLenientObject(json, 'project detail');
+    return new ProjectDetail({
+      id: lenientText(obj, 'id'),
+      companyId: lenientText(obj, 'company_id'),
+      name: lenientText(obj, 'name'),
+      locationLabel: lenientOptText(obj, 'location_label'),
+      street: lenientOptText(obj, 'street'),
+      houseNumber: lenientOptText(obj, 'house_number'),
+      postalCode: lenientOptText(obj, 'postal_code'),
+      city: lenientOptText(obj, 'city'),
+      navigationUrl: lenientOptText(obj, 'navigation_url'),
+      defaultWorkplaceId: lenientOptText(obj, 'default_workplace_id'),
+      mapCenterLatitude: optionalNumber(obj, 'map_center_latitude'),
+      mapCenterLongitude: optionalNumber(obj, 'map_center_longitude'),
+      mapZoomLevel: lenientOptInt(obj, 'map_zoom_level') ?? ProjectDetail.defaultMapZoomLevel,
+      mapImageUrl: lenientOptText(obj, 'map_image_url'),
+      isArchived: lenientFlag(obj, 'is_archived'),
+    });
+  }
+}
+
+export interface ProjectAttachmentSummaryFields {
+  readonly id: string;
+  readonly projectId: string;
+  readonly originalFilename: string;
+  readonly fileSizeBytes: number;
+  readonly contentType?: string | null;
+  readonly createdAt?: string | null;
+  readonly isArchived?: boolean;
+}
+
+/** One document or image of a project. */
+export class ProjectAttachmentSummary {
+  readonly id: string;
+  readonly projectId: string;
+  readonly originalFilename: string;
+  readonly fileSizeBytes: number;
+  /** As stored by the server, possibly with parameters. */
+  readonly contentType: string | null;
+  /** Upload time, ISO 8601 text. */
+  readonly createdAt: string | null;
+  readonly isArchived: boolean;
+
+  constructor(fields: ProjectAttachmentSummaryFields) {
+    this.id = fields.id;
+    this.projectId = fields.projectId;
+    this.originalFilename = fields.originalFilename;
+    this.fileSizeBytes = fields.fileSizeBytes;
+    this.contentType = fields.contentType ?? null;
+    this.createdAt = fields.createdAt ?? null;
+    this.isArchived = fields.isArchived ?? false;
+  }
+
+  static fromJson(json: unknown): ProjectAttachmentSummary {
+    const obj = requireLenientObject(json, 'project attachment');
+    return new ProjectAttachmentSummary({
+      id: lenientText(obj, 'id'),
+      projectId: lenientText(obj, 'project_id'),
+      originalFilename: lenientText(obj, 'original_filename'),
+      fileSizeBytes: lenientInt(obj, 'file_size_bytes'),
+      contentType: lenientOptText(obj, 'content_type'),
+      createdAt: lenientOptText(obj, 'created_at'),
+      isArchived: lenientFlag(obj, 'is_archived'),
+    });
+  }
+
+  get normalizedContentType(): string {
+    return _normalizedAttachmentContentType(this.contentType);
+  }
+
+  get isImage(): boolean {
+    return this.normalizedContentType.startsWith('image/') || _filenameLooksLikeImage(this.originalFilename);
+  }
+
+  get openFileMimeType(): string | null {
+    return attachmentOpenFileMimeType(this.normalizedContentType);
+  }
+}
+
+export interface ProjectCreateInputFields {
+  readonly name: string;
+  readonly locationLabel?: string | null;
+  readonly street?: string | null;
+  readonly houseNumber?: string | null;
+  readonly postalCode?: string | null;
+  readonly city?: string | null;
+  readonly defaultWorkplaceId?: string | null;
+}
+
+/** The body of a new project; the API client normalises it before sending. */
+export class ProjectCreateInput {
+  readonly name: string;
+  readonly locationLabel: string | null;
+  readonly street: string | null;
+  readonly houseNumber: string | null;
+  readonly postalCode: string | null;
+  readonly city: string | null;
+  readonly defaultWorkplaceId: string | null;
+
+  constructor(fields: ProjectCreateInputFields) {
+    this.name = fields.name;
+    this.locationLabel = fields.locationLabel ?? null;
+    this.street = fields.street ?? null;
+    this.houseNumber = fields.houseNumber ?? null;
+    this.postalCode = fields.postalCode ?? null;
+    this.city = fields.city ?? null;
+    this.defaultWorkplaceId = fields.defaultWorkplaceId ?? null;
+  }
+
+  /** `name` always; each other key only when present (a present empty text is written as ""). */
+  toJson(): Record<string, string> {
+    const out: Record<string, string> = { name: this.name };
+    if (this.locationLabel !== null) out.location_label = this.locationLabel;
+    if (this.street !== null) out.street = this.street;
+    if (this.houseNumber !== null) out.house_number = this.houseNumber;
+    if (this.postalCode !== null) out.postal_code = this.postalCode;
+    if (this.city !== null) out.city = this.city;
+    if (this.defaultWorkplaceId !== null) out.default_workplace_id = this.defaultWorkplaceId;
+    return out;
+  }
+}
+
+export interface ProjectUpdateInputFields {
+  readonly name?: string | null;
+  readonly locationLabel?: string | null;
+  readonly street?: string | null;
+  readonly houseNumber?: string | null;
+  readonly postalCode?: string | null;
+  readonly city?: string | null;
+  readonly navigationUrl?: string | null;
+  readonly defaultWorkplaceId?: string | null;
+  /** Whether the default workplace is part of the change (so that "none" can clear it). */
+  readonly defaultWorkplaceChanged?: boolean;
+}
+
+/** A partial change of a project: a present text sets the field, an absent one leaves it unchanged. */
+export class ProjectUpdateInput {
+  readonly name: string | null;
+  readonly locationLabel: string | null;
+  readonly street: string | null;
+  readonly houseNumber: string | null;
+  readonly postalCode: string | null;
+  readonly city: string | null;
+  readonly navigationUrl: string | null;
+  readonly defaultWorkplaceId: string | null;
+  readonly defaultWorkplaceChanged: boolean;
+
+  constructor(fields: ProjectUpdateInputFields = {}) {
+    this.name = fields.name ?? null;
+    this.locationLabel = fields.locationLabel ?? null;
+    this.street = fields.street ?? null;
+    this.houseNumber = fields.houseNumber ?? null;
+    this.postalCode = fields.postalCode ?? null;
+    this.city = fields.city ?? null;
+    this.navigationUrl = fields.navigationUrl ?? null;
+    this.defaultWorkplaceId = fields.defaultWorkplaceId ?? null;
+    this.defaultWorkplaceChanged = fields.defaultWorkplaceChanged ?? false;
+  }
+
+  /** Only the changed keys; an empty object means that nothing is to change. */
+  toJson(): Record<string, string | null> {
+    const out: Record<string, string | null> = {};
+    if (this.name !== null) out.name = this.name;
+    if (this.locationLabel !== null) out.location_label = this.locationLabel;
+    if (this.street !== null) out.street = this.street;
+    if (this.houseNumber !== null) out.house_number = this.houseNumber;
+    if (this.postalCode !== null) out.postal_code = this.postalCode;
+    if (this.city !== null) out.city = this.city;
+    if (this.navigationUrl !== null) out.navigation_url = this.navigationUrl;
+    if (this.defaultWorkplaceChanged) out.default_workplace_id = this.defaultWorkplaceId;
+    return out;
+  }
+}
+
+/**
+ * The workplace a form preselects for a project: the project's default, but only when the form also
+ * shows that workplace, so a default the user cannot see is never preselected.
+ */
+export function visibleProjectDefaultWorkplaceId(
+  projectId: string | null | undefined,
+  projects: readonly { readonly id: string; readonly defaultWorkplaceId: string | null }[],
+  workplaces: readonly { readonly id: string }[],
+): string | null {
+  if (projectId == null) return null;
+  const wanted = unicodeTrim(projectId);
+  if (wanted === '') return null;
+  const project = projects.find((candidate) => candidate.id === wanted);
+  if (project === undefined || project.defaultWorkplaceId === null) return null;
+  const workplaceId = unicodeTrim(project.defaultWorkplaceId);
+  if (workplaceId === '') return null;
+  return workplaces.some((workplace) => workplace.id === workplaceId) ? workplaceId : null;
+}

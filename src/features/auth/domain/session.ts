@@ -1,0 +1,319 @@
+import { ArgumentError } from '../../../core/errors/errors';
+import { isLowerCaseUuidV4 } from '../../../core/errors/identifiers';
+import {
+  lenientFlag,
+  lenientOptText,
+  lenientText,
+  requireLenientObject,
+} from '../../../core/reading/lenient';
+import { formatError } from '../../../core/reading/strict';
+import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
+
+export { AuthException, AuthFailureKind, authFailureKindText } from '../../../core/errors/errors';
+
+/** 1 to 128 characters, the first an ASCII letter or digit. */
+const _idPattern = /^[A-Za-z0-9][A-Za-z0-9._:@+-]{0,127}$/;
+const _avatarRevisionPattern = /^[0-9a-f]{64}$/;
+
+export interface UserProfileFields {
+  readonly id: string;
+  readonly username?: string;
+  readonly email?: string;
+  readonly fullName?: string;
+  readonly isPlatformAdmin?: boolean;
+  readonly phone?: string | null;
+  readonly jobTitle?: string | null;
+  readonly department?: string | null;
+  readonly street?: string | null;
+  readonly houseNumber?: string | null;
+  readonly postalCode?: string | null;
+  readonly city?: string | null;
+  readonly emergencyContactName?: string | null;
+  readonly emergencyContactPhone?: string | null;
+  readonly bio?: string | null;
+  readonly avatarUrl?: string | null;
+  readonly avatarRevision?: string | null;
+}
+
+/** The signed-in user as the server describes it; also stored on the device as its JSON. */
+export class UserProfile {
+  readonly id: string;
+  readonly username: string;
+  readonly email: string;
+  readonly fullName: string;
+  /** A platform administrator also sees the service's contact requests. */
+  readonly isPlatformAdmin: boolean;
+  readonly phone: string | null;
+  readonly jobTitle: string | null;
+  readonly department: string | null;
+  readonly street: string | null;
+  readonly houseNumber: string | null;
+  readonly postalCode: string | null;
+  readonly city: string | null;
+  readonly emergencyContactName: string | null;
+  readonly emergencyContactPhone: string | null;
+  readonly bio: string | null;
+  readonly avatarUrl: string | null;
+  /** 64 lower-case hexadecimal digits; changes with every new avatar and is sent back on upload. */
+  readonly avatarRevision: string | null;
+
+  constructor(fields: UserProfileFields) {
+    this.id = fields.id;
+    this.username = fields.username ?? '';
+    this.email = fields.email ?? '';
+    this.fullName = fields.fullName ?? '';
+    this.isPlatformAdmin = fields.isPlatformAdmin ?? false;
+    this.phone = fields.phone ?? null;
+    this.jobTitle = fields.jobTitle ?? null;
+    this.department = fields.department ?? null;
+    this.street = fields.street ?? null;
+    this.houseNumber = fields.houseNumber ?? null;
+    this.postalCode = fields.postalCode ?? null;
+    this.city = fields.city ?? null;
+    this.emergencyContactName = fields.emergencyContactName ?? null;
+    this.emergencyContactPhone = fields.emergencyContactPhone ?? null;
+    this.bio = fields.bio ?? null;
+    this.avatarUrl = fields.avatarUrl ?? null;
+    this.avatarRevision = fields.avatarRevision ?? null;
+  }
+
+  /**
+   * The identifier and the avatar revision are checked (format errors "Invalid user id" and "Invalid
+   * avatar revision"); every other key is read leniently and fails only on a wrong type.
+   */
+  static fromJson(json: unknown): UserProfile {
+    const obj = requireLenientObject(json, 'user');
+    const rawId = obj.id;
+    // A line break is refused even where trimming would remove it: no genuine identifier carries one.
+    if (typeof rawId !== 'string' || rawId.includes('\r') || rawId.includes('\n')) {
+      formatError('Invalid user id');
+    }
+    const id = unicodeTrim(rawId);
+    if (!_idPattern.test(id)) formatError('Invalid user id');
+    const rawRevision = obj.avatar_revision;
+    let avatarRevision: string | null = null;
+    if (rawRevision !== undefined && rawRevision !== null) {
+      if (
+        typeof rawRevision !== 'string' ||
+        rawRevision.length !== 64 ||
+        !_avatarRevisionPattern.test(rawRevision)
+      ) {
+        formatError('Invalid avatar revision');
+      }
+      avatarRevision = rawRevision;
+    }
+    return new UserProfile({
+      id,
+      username: lenientText(obj, 'username'),
+      email: lenientText(obj, 'email'),
+      fullName: lenientText(obj, 'full_name'),
+      isPlatformAdmin: lenientFlag(obj, 'is_platform_admin'),
+      phone: lenientOptText(obj, 'phone'),
+      jobTitle: lenientOptText(obj, 'job_title'),
+      department: lenientOptText(obj, 'department'),
+      street: lenientOptText(obj, 'street'),
+      houseNumber: lenientOptText(obj, 'house_number'),
+      postalCode: lenientOptText(obj, 'postal_code'),
+      city: lenientOptText(obj, 'city'),
+      emergencyContactName: lenientOptText(obj, 'emergency_contact_name'),
+      emergencyContactPhone: lenientOptText(obj, 'emergency_contact_phone'),
+      bio: lenientOptText(obj, 'bio'),
+      avatarUrl: lenientOptText(obj, 'avatar_url'),
+      avatarRevision,
+    });
+  }
+
+  /** Always the sixteen keys `id` to `avatar_url`; `avatar_revision` only when there is one. */
+  toJson(): Record<string, string | boolean | null> {
+    const out: Record<string, string | boolean | null> = {
+      id: this.id,
+      username: this.username,
+      email: this.email,
+      full_name: this.fullName,
+      is_platform_admin: this.isPlatformAdmin,
+      phone: this.phone,
+      job_title: this.jobTitle,
+      department: this.department,
+      street: this.street,
+      house_number: this.houseNumber,
+      postal_code: this.postalCode,
+      city: this.city,
+      emergency_contact_name: this.emergencyContactName,
+      emergency_contact_phone: this.emergencyContactPhone,
+      bio: this.bio,
+      avatar_url: this.avatarUrl,
+    };
+    if (this.avatarRevision !== null) out.avatar_revision = this.avatarRevision;
+    return out;
+  }
+}
+
+export interface AuthSessionFields {
+  /** The bearer token; never empty in a session that the controller holds. */
+  readonly accessToken: string;
+  readonly refreshToken?: string | null;
+  readonly user: UserProfile;
+  readonly downloadSessionId?: string | null;
+}
+
+/** The signed-in session. It has no JSON form: the session storage keeps its parts apart. */
+export class AuthSession {
+  readonly accessToken: string;
+  /** Renews the session; revoked at sign-out. */
+  readonly refreshToken: string | null;
+  readonly user: UserProfile;
+  /** When present, a lower-case UUID version 4 (`isValidDownloadSessionId`). */
+  readonly downloadSessionId: string | null;
+
+  constructor(fields: AuthSessionFields) {
+    this.accessToken = fields.accessToken;
+    this.refreshToken = fields.refreshToken ?? null;
+    this.user = fields.user;
+    this.downloadSessionId = fields.downloadSessionId ?? null;
+  }
+
+  /** Present, exactly 36 characters and a lower-case UUID version 4 (upper-case digits refused). */
+  static isValidDownloadSessionId(text: string | null | undefined): text is string {
+    return isLowerCaseUuidV4(text);
+  }
+
+  /** The same tokens and user with another download identity; a malformed one is a programming error. */
+  withDownloadSessionId(id: string): AuthSession {
+    if (!AuthSession.isValidDownloadSessionId(id)) throw new ArgumentError('downloadSessionId', id);
+    return new AuthSession({
+      accessToken: this.accessToken,
+      refreshToken: this.refreshToken,
+      user: this.user,
+      downloadSessionId: id,
+    });
+  }
+}
+
+export interface UserProfileUpdateInputFields {
+  readonly username: string;
+  readonly email: string;
+  readonly fullName: string;
+  readonly phone?: string | null;
+  readonly jobTitle?: string | null;
+  readonly department?: string | null;
+  readonly street?: string | null;
+  readonly houseNumber?: string | null;
+  readonly postalCode?: string | null;
+  readonly city?: string | null;
+  readonly emergencyContactName?: string | null;
+  readonly emergencyContactPhone?: string | null;
+  readonly bio?: string | null;
+}
+
+function _optional(text: string | null | undefined): string | null {
+  return text == null || isBlank(text) ? null : unicodeTrim(text);
+}
+
+/** The body of a profile change: every text trimmed, a blank optional field sent as null. */
+export class UserProfileUpdateInput {
+  readonly username: string;
+  readonly email: string;
+  readonly fullName: string;
+  readonly phone: string | null;
+  readonly jobTitle: string | null;
+  readonly department: string | null;
+  readonly street: string | null;
+  readonly houseNumber: string | null;
+  readonly postalCode: string | null;
+  readonly city: string | null;
+  readonly emergencyContactName: string | null;
+  readonly emergencyContactPhone: string | null;
+  readonly bio: string | null;
+
+  constructor(fields: UserProfileUpdateInputFields) {
+    this.username = unicodeTrim(fields.username);
+    this.email = unicodeTrim(fields.email);
+    this.fullName = unicodeTrim(fields.fullName);
+    this.phone = _optional(fields.phone);
+    this.jobTitle = _optional(fields.jobTitle);
+    this.department = _optional(fields.department);
+    this.street = _optional(fields.street);
+    this.houseNumber = _optional(fields.houseNumber);
+    this.postalCode = _optional(fields.postalCode);
+    this.city = _optional(fields.city);
+    this.emergencyContactName = _optional(fields.emergencyContactName);
+    this.emergencyContactPhone = _optional(fields.emergencyContactPhone);
+    this.bio = _optional(fields.bio);
+  }
+
+  /** All thirteen keys, always. */
+  toJson(): Record<string, string | null> {
+    return {
+      username: this.username,
+      email: this.email,
+      full_name: this.fullName,
+      phone: this.phone,
+      job_title: this.jobTitle,
+      department: this.department,
+      street: this.street,
+      house_number: this.houseNumber,
+      postal_code: this.postalCode,
+      city: this.city,
+      emergency_contact_name: this.emergencyContactName,
+      emergency_contact_phone: this.emergencyContactPhone,
+      bio: this.bio,
+    };
+  }
+}
+
+export interface InvitationLookupSummaryFields {
+  readonly id: string;
+  readonly companyId: string;
+  readonly companyName: string;
+  readonly email: string;
+  readonly role: string;
+  readonly expiresAt: string;
+  readonly acceptedAt?: string | null;
+  readonly isExpired?: boolean;
+  readonly webJoinUrl?: string | null;
+  readonly appJoinUrl?: string | null;
+}
+
+/** An invitation as the server reports it when it is looked up or accepted; instants stay text. */
+export class InvitationLookupSummary {
+  readonly id: string;
+  readonly companyId: string;
+  readonly companyName: string;
+  readonly email: string;
+  /** A company role code. */
+  readonly role: string;
+  readonly expiresAt: string;
+  readonly acceptedAt: string | null;
+  readonly isExpired: boolean;
+  readonly webJoinUrl: string | null;
+  readonly appJoinUrl: string | null;
+
+  constructor(fields: InvitationLookupSummaryFields) {
+    this.id = fields.id;
+    this.companyId = fields.companyId;
+    this.companyName = fields.companyName;
+    this.email = fields.email;
+    this.role = fields.role;
+    this.expiresAt = fields.expiresAt;
+    this.acceptedAt = fields.acceptedAt ?? null;
+    this.isExpired = fields.isExpired ?? false;
+    this.webJoinUrl = fields.webJoinUrl ?? null;
+    this.appJoinUrl = fields.appJoinUrl ?? null;
+  }
+
+  static fromJson(json: unknown): InvitationLookupSummary {
+    const obj = requireLenientObject(json, 'invitation');
+    return new InvitationLookupSummary({
+      id: lenientText(obj, 'id'),
+      companyId: lenientText(obj, 'company_id'),
+      companyName: lenientText(obj, 'company_name'),
+      email: lenientText(obj, 'email'),
+      role: lenientText(obj, 'role'),
+      expiresAt: lenientText(obj, 'expires_at'),
+      acceptedAt: lenientOptText(obj, 'accepted_at'),
+      isExpired: lenientFlag(obj, 'is_expired'),
+      webJoinUrl: lenientOptText(obj, 'web_join_url'),
+      appJoinUrl: lenientOptText(obj, 'app_join_url'),
+    });
+  }
+}

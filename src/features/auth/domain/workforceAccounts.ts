@@ -1,0 +1,376 @@
+import { formatUtcInstant, isoEpochMillis, parseIsoDateTime } from '../../../core/reading/iso8601';
+import { isJsonInteger, isJsonObject, type JsonObject } from '../../../core/reading/json';
+import {
+  lenientInt,
+  lenientList,
+  lenientOptInt,
+  lenientOptText,
+  lenientText,
+} from '../../../core/reading/lenient';
+import { formatError, isAbsent } from '../../../core/reading/strict';
+import { isBlank } from '../../../core/reading/unicodeTrim';
+import { type WorkforceShiftProfileSummary, _optionalShiftProfile, _workforceNumber } from './workforce';
+import {
+  WorkforceCarryYearAccount,
+  _boundedDecimal,
+  workforcePeriodStatuses,
+  type WorkforcePeriodStatus,
+} from './workforceCarry';
+import { WorkforceLeaveTransferSummary } from './workforceLeave';
+
+/**
+ * The accounts the server computes: a member's month, the team's month, the rule hints of a month
+ * (all read leniently) and a member's year account (read strictly).
+ */
+
+/** One public holiday of the month; several may share a date. */
+export class WorkforceHolidaySummary {
+  private constructor(
+    readonly date: string,
+    readonly name: string,
+  ) {}
+
+  static fromJson(json: JsonObject): WorkforceHolidaySummary {
+    const date = lenientText(json, 'date');
+    return new WorkforceHolidaySummary(date, lenientText(json, 'name'));
+  }
+}
+
+/** One member's working-time account of one month. */
+export class WorkforceAccountSummary {
+  private constructor(
+    readonly year: number,
+    readonly month: number,
+    readonly targetWorkdays: number,
+    readonly weeklyTargetHours: number,
+    readonly dailyTargetHours: number,
+    readonly targetHours: number,
+    /** Net hours worked in the month. */
+    readonly workedHours: number,
+    /** Corrections of the balance in this month. */
+    readonly balanceAdjustmentHours: number,
+    /** The month's balance after corrections. */
+    readonly balanceHours: number,
+    /** Leave corrections of the year. */
+    readonly leaveAdjustmentDays: number,
+    readonly remainingLeaveDays: number,
+    /** None means only nationwide holidays apply. */
+    readonly federalStateName: string | null,
+    /** Holidays of the month that fall on working days. */
+    readonly holidayWorkdays: number,
+    readonly holidays: readonly WorkforceHolidaySummary[],
+    readonly policyEffectiveFrom: string,
+    /** `company` or `individual` as sent. */
+    readonly entitlementSource: string,
+    readonly shiftProfile: WorkforceShiftProfileSummary | null,
+  ) {}
+
+  static fromJson(json: JsonObject): WorkforceAccountSummary {
+    const year = lenientInt(json, 'year');
+    const month = lenientInt(json, 'month');
+    const targetWorkdays = _workforceNumber(json, 'target_workdays', 0);
+    const weeklyTargetHours = _workforceNumber(json, 'weekly_target_hours', 0);
+    const dailyTargetHours = _workforceNumber(json, 'daily_target_hours', 0);
+    const targetHours = _workforceNumber(json, 'target_hours', 0);
+    const workedHours = _workforceNumber(json, 'worked_hours', 0);
+    const balanceAdjustmentHours = _workforceNumber(json, 'balance_adjustment_hours', 0);
+    const balanceHours = _workforceNumber(json, 'balance_hours', 0);
+    const leaveAdjustmentDays = _workforceNumber(json, 'leave_adjustment_days', 0);
+    const remainingLeaveDays = _workforceNumber(json, 'remaining_leave_days', 0);
+    lenientOptText(json, 'federal_state_code');
+    const federalStateName = lenientOptText(json, 'federal_state_name');
+    const holidayWorkdays = _workforceNumber(json, 'holiday_workdays', 0);
+    const holidays = Object.freeze(
+      lenientList(json, 'holidays', (row) => WorkforceHolidaySummary.fromJson(row), { dropNonObjects: true }),
+    );
+    return new WorkforceAccountSummary(
+      year,
+      month,
+      targetWorkdays,
+      weeklyTargetHours,
+      dailyTargetHours,
+      targetHours,
+      workedHours,
+      balanceAdjustmentHours,
+      balanceHours,
+      leaveAdjustmentDays,
+      remainingLeaveDays,
+      federalStateName,
+      holidayWorkdays,
+      holidays,
+      lenientOptText(json, 'policy_effective_from') ?? '2000-01-01',
+      lenientOptText(json, 'entitlement_source') ?? 'company',
+      _optionalShiftProfile(json, 'shift_profile'),
+    );
+  }
+}
+
+/** One row of the team overview of a month: a member and that member's monthly account. */
+export class WorkforceTeamAccountSummary {
+  private constructor(
+    readonly companyId: string,
+    readonly userId: string,
+    readonly fullName: string,
+    readonly role: string,
+    readonly account: WorkforceAccountSummary,
+  ) {}
+
+  /** The row is one flat object carrying the member and the account. */
+  static fromJson(json: JsonObject): WorkforceTeamAccountSummary {
+    const companyId = lenientText(json, 'company_id');
+    const userId = lenientText(json, 'user_id');
+    const fullName = lenientText(json, 'full_name');
+    const role = lenientOptText(json, 'role') ?? 'employee';
+    return new WorkforceTeamAccountSummary(
+      companyId,
+      userId,
+      fullName,
+      role,
+      WorkforceAccountSummary.fromJson(json),
+    );
+  }
+}
+
+/** The rule hints of one member and month. */
+export class WorkforceComplianceSummary {
+  private constructor(
+    readonly effectiveFrom: string,
+    /** `warning` or `blocking` as sent. */
+    readonly enforcementMode: string,
+    /** German rule hints written by the server. */
+    readonly warnings: readonly string[],
+  ) {}
+
+  static fromJson(json: JsonObject): WorkforceComplianceSummary {
+    for (const key of [
+      'days_over_maximum',
+      'days_missing_required_break',
+      'rest_time_violations',
+      'shift_start_violations',
+    ]) {
+      lenientOptInt(json, key);
+    }
+    const effectiveFrom = lenientOptText(json, 'effective_from') ?? '2000-01-01';
+    const enforcementMode = lenientOptText(json, 'enforcement_mode') ?? 'warning';
+    const rawWarnings = json['warnings'];
+    if (!isAbsent(rawWarnings) && !Array.isArray(rawWarnings))
+      throw new TypeError('Expected a list for "warnings"');
+    const warnings = isAbsent(rawWarnings)
+      ? []
+      : (rawWarnings as unknown[]).filter((warning): warning is string => typeof warning === 'string');
+    return new WorkforceComplianceSummary(effectiveFrom, enforcementMode, Object.freeze(warnings));
+  }
+}
+
+export const workforceEntitlementSources = ['company', 'individual'] as const;
+export type WorkforceEntitlementSource = (typeof workforceEntitlementSources)[number];
+
+/** A number of the year account: a JSON number or a decimal text, finite and within ±1,000,000,000. */
+export function _yearNumber(value: unknown): number {
+  const parsed = _boundedDecimal(value);
+  if (parsed === null) formatError('Ungültiger Jahreswert.');
+  return parsed;
+}
+
+/** The hours of one month, or the total of the past months. */
+export class WorkforceYearHours {
+  private constructor(
+    readonly targetHours: number,
+    /** Net hours worked. */
+    readonly workedHours: number,
+    readonly balanceBeforeAdjustments: number,
+    readonly balanceAdjustmentHours: number,
+    readonly balanceHours: number,
+  ) {}
+
+  static _(json: JsonObject): WorkforceYearHours {
+    const target = _yearNumber(json['target_hours']);
+    const worked = _yearNumber(json['worked_hours']);
+    const before = _yearNumber(json['balance_before_adjustments']);
+    const adjustments = _yearNumber(json['balance_adjustment_hours']);
+    return new WorkforceYearHours(target, worked, before, adjustments, _yearNumber(json['balance_hours']));
+  }
+}
+
+/** The leave of the year. */
+export class WorkforceYearLeave {
+  private constructor(
+    readonly annualLeaveDays: number,
+    /** Approved absences, approved future ones included. */
+    readonly approvedLeaveDays: number,
+    readonly leaveAdjustmentDays: number,
+    /** Still available. */
+    readonly remainingLeaveDays: number,
+  ) {}
+
+  static _(json: JsonObject): WorkforceYearLeave {
+    const annual = _yearNumber(json['annual_leave_days']);
+    const approved = _yearNumber(json['approved_leave_days']);
+    const adjustments = _yearNumber(json['leave_adjustment_days']);
+    return new WorkforceYearLeave(annual, approved, adjustments, _yearNumber(json['remaining_leave_days']));
+  }
+}
+
+/** One month of the year account; the current month is provisional, future months are planned. */
+export class WorkforceYearMonth {
+  private constructor(
+    readonly month: number,
+    readonly status: WorkforcePeriodStatus,
+    /** Closed by month locking. */
+    readonly locked: boolean,
+    readonly hours: WorkforceYearHours,
+  ) {}
+
+  static _(json: JsonObject): WorkforceYearMonth {
+    _yearNumber(json['target_workdays']);
+    return new WorkforceYearMonth(
+      json['month'] as number,
+      json['period_status'] as WorkforcePeriodStatus,
+      json['period_locked'] === true,
+      WorkforceYearHours._(json),
+    );
+  }
+}
+
+/** The UTC text of a date-time that carries Z or an offset; null for anything else. */
+function zonedInstant(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const parsed = parseIsoDateTime(value);
+  return parsed === null || parsed.offsetMinutes === null ? null : formatUtcInstant(isoEpochMillis(parsed));
+}
+
+/** One member's year account, always in the calendar of Europe/Berlin. */
+export class WorkforceYearAccountSummary {
+  private constructor(
+    readonly companyId: string,
+    readonly userId: string,
+    readonly year: number,
+    /** As sent, untrimmed. */
+    readonly fullName: string,
+    /** The instant the server computed the account, in UTC (ISO 8601 with "Z"). */
+    readonly generatedAt: string,
+    readonly weeklyTargetHours: number,
+    readonly dailyTargetHours: number,
+    readonly entitlementSource: WorkforceEntitlementSource,
+    /** None means only nationwide holidays apply. */
+    readonly federalStateName: string | null,
+    /** Exactly twelve, January first. */
+    readonly months: readonly WorkforceYearMonth[],
+    /** The months whose status is `past`. */
+    readonly pastMonthCount: number,
+    /** None exactly when no month is past. */
+    readonly pastMonthTotals: WorkforceYearHours | null,
+    readonly annualLeave: WorkforceYearLeave,
+    readonly carryAccount: WorkforceCarryYearAccount | null,
+    readonly leaveTransfers: readonly WorkforceLeaveTransferSummary[],
+  ) {}
+
+  static fromJson(json: JsonObject): WorkforceYearAccountSummary {
+    const companyId = json['company_id'];
+    const userId = json['user_id'];
+    const fullName = json['full_name'];
+    const year = json['year'];
+    const rawMonths = json['months'];
+    const generatedAt = zonedInstant(json['generated_at']);
+    if (
+      !isJsonInteger(year) ||
+      year < 2000 ||
+      year > 2100 ||
+      typeof companyId !== 'string' ||
+      companyId.length === 0 ||
+      typeof userId !== 'string' ||
+      userId.length === 0 ||
+      typeof fullName !== 'string' ||
+      isBlank(fullName) ||
+      generatedAt === null ||
+      json['time_zone'] !== 'Europe/Berlin' ||
+      !(workforceEntitlementSources as readonly unknown[]).includes(json['entitlement_source']) ||
+      !Array.isArray(rawMonths) ||
+      rawMonths.length !== 12
+    ) {
+      return formatError('Unvollständige Jahresübersicht.');
+    }
+
+    const months = (rawMonths as unknown[]).map((element, i) => {
+      if (
+        !isJsonObject(element) ||
+        element['month'] !== i + 1 ||
+        !(
+          !Object.prototype.hasOwnProperty.call(element, 'period_locked') ||
+          typeof element['period_locked'] === 'boolean'
+        ) ||
+        !(workforcePeriodStatuses as readonly unknown[]).includes(element['period_status'])
+      ) {
+        return formatError('Ungültige Jahresmonate.');
+      }
+      return WorkforceYearMonth._(element);
+    });
+
+    const pastMonthCount = months.filter((month) => month.status === 'past').length;
+    const totals = json['past_month_totals'];
+    if (
+      pastMonthCount === 0
+        ? !isAbsent(totals)
+        : !isJsonObject(totals) || totals['month_count'] !== pastMonthCount
+    ) {
+      formatError('Ungültige Jahressumme.');
+    }
+    const leave = json['annual_leave'];
+    if (!isJsonObject(leave)) formatError('Ungültige Jahressumme.');
+
+    let carryAccount: WorkforceCarryYearAccount | null = null;
+    const rawCarry = json['carry_account'];
+    if (!isAbsent(rawCarry)) {
+      if (!isJsonObject(rawCarry)) throw new TypeError('Expected an object for "carry_account"');
+      carryAccount = WorkforceCarryYearAccount.fromJson(rawCarry);
+      if (
+        carryAccount.companyId !== companyId ||
+        carryAccount.userId !== userId ||
+        carryAccount.year !== year
+      ) {
+        formatError('Übertragskonto gehört zu einem anderen Konto.');
+      }
+    }
+
+    const rawTransfers = json['leave_transfers'];
+    if (!isAbsent(rawTransfers) && !Array.isArray(rawTransfers)) formatError('Ungültiger Urlaubsverlauf.');
+    const leaveTransfers = ((rawTransfers as unknown[] | null | undefined) ?? []).map((element) => {
+      if (!isJsonObject(element)) throw new TypeError('Expected an object in "leave_transfers"');
+      return WorkforceLeaveTransferSummary.fromJson(element);
+    });
+    if (
+      leaveTransfers.some(
+        (transfer) =>
+          transfer.companyId !== companyId ||
+          transfer.userId !== userId ||
+          (transfer.targetYear !== year && transfer.sourceYear !== year),
+      )
+    ) {
+      formatError('Urlaubsverlauf gehört zu einem anderen Konto.');
+    }
+
+    const weeklyTargetHours = _yearNumber(json['weekly_target_hours']);
+    const dailyTargetHours = _yearNumber(json['daily_target_hours']);
+    const federalStateName = lenientOptText(json, 'federal_state_name');
+    const pastMonthTotals = isJsonObject(totals) ? WorkforceYearHours._(totals) : null;
+    const annualLeave = WorkforceYearLeave._(leave);
+
+    return new WorkforceYearAccountSummary(
+      companyId,
+      userId,
+      year,
+      fullName,
+      generatedAt,
+      weeklyTargetHours,
+      dailyTargetHours,
+      json['entitlement_source'] as WorkforceEntitlementSource,
+      federalStateName,
+      Object.freeze(months),
+      pastMonthCount,
+      pastMonthTotals,
+      annualLeave,
+      carryAccount,
+      Object.freeze(leaveTransfers),
+    );
+  }
+}

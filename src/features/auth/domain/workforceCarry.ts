@@ -1,0 +1,461 @@
+import { FormatException } from '../../../core/errors/errors';
+import { isBoundedDecimal, parseDecimalText } from '../../../core/reading/decimalText';
+import { parseIsoDateTime } from '../../../core/reading/iso8601';
+import { frozenJsonCopy, isJsonInteger, isJsonObject, type JsonObject } from '../../../core/reading/json';
+import { formatError, isAbsent, matchesPattern } from '../../../core/reading/strict';
+import { isBlank } from '../../../core/reading/unicodeTrim';
+
+/**
+ * Carry-over of working-time balances: the company rule, members' verified opening balances, the
+ * corrections an opening must review, a member's carry account of a year, and the preview that a
+ * change goes through before it is confirmed. Everything is read strictly.
+ */
+
+/** The carry modes with their labels, in the order of the mode choice. */
+export const workforceCarryModeLabels = Object.freeze([
+  Object.freeze({ code: 'off', label: 'Ausgeschaltet' }),
+  Object.freeze({ code: 'positive', label: 'Nur Plusstunden' }),
+  Object.freeze({ code: 'negative', label: 'Nur Minusstunden' }),
+  Object.freeze({ code: 'both', label: 'Plus- und Minusstunden' }),
+] as const);
+export type WorkforceCarryMode = (typeof workforceCarryModeLabels)[number]['code'];
+const carryModes: readonly string[] = workforceCarryModeLabels.map((mode) => mode.code);
+
+export const workforceCarryAccountStatuses = [
+  'disabled',
+  'needs_opening',
+  'planned',
+  'active',
+  'paused',
+] as const;
+export type WorkforceCarryAccountStatus = (typeof workforceCarryAccountStatuses)[number];
+
+export const workforcePeriodStatuses = ['past', 'current', 'future'] as const;
+export type WorkforcePeriodStatus = (typeof workforcePeriodStatuses)[number];
+
+export const workforceCarryKinds = ['policy', 'opening'] as const;
+export type WorkforceCarryKind = (typeof workforceCarryKinds)[number];
+
+/** A draft as the pages build it and the server echoes it: text keys and JSON values. */
+export type WorkforceDraft = JsonObject;
+
+const monthPattern = /^(20\d\d|2100)-(0[1-9]|1[0-2])-01$/;
+
+/** A text whose trimmed form is not empty, returned as sent. */
+export function _text(obj: JsonObject, key: string): string {
+  const value = obj[key];
+  if (typeof value !== 'string' || isBlank(value)) formatError('Unvollständige Übertragsdaten.');
+  return value;
+}
+
+/** The first of a month from 2000 to 2100, written year-month-01. */
+export function _month(obj: JsonObject, key: string): string {
+  const value = _text(obj, key);
+  if (!matchesPattern(monthPattern, value)) formatError('Ungültiger Kontomonat.');
+  return value;
+}
+
+export function _mode(obj: JsonObject): WorkforceCarryMode {
+  const value = _text(obj, 'mode');
+  if (!carryModes.includes(value)) formatError('Ungültige Übertragsregel.');
+  return value as WorkforceCarryMode;
+}
+
+/** A list of objects; an absent key is refused too. */
+export function _rows(obj: JsonObject, key: string): JsonObject[] {
+  const value = obj[key];
+  if (!Array.isArray(value) || !value.every(isJsonObject)) formatError('Unvollständige Übertragsliste.');
+  return value;
+}
+
+/** Identifiers of corrections: texts of at least one character (a blank counts). */
+export function _ids(value: unknown): readonly string[] {
+  if (!Array.isArray(value) || !value.every((id) => typeof id === 'string' && id.length > 0)) {
+    formatError('Ungültige Korrekturzuordnung.');
+  }
+  return Object.freeze([...(value as string[])]);
+}
+
+/**
+ * A JSON number or a text in the one decimal syntax, finite and within ±1,000,000,000; the text form
+ * of a JSON number parses back to the number itself, so numbers need no second parse.
+ */
+export function _boundedDecimal(value: unknown): number | null {
+  const parsed =
+    typeof value === 'number' ? value : typeof value === 'string' ? parseDecimalText(value) : null;
+  return parsed !== null && isBoundedDecimal(parsed) ? parsed : null;
+}
+
+/** Hours of a carry account. */
+export function _number(value: unknown): number {
+  const parsed = _boundedDecimal(value);
+  if (parsed === null) formatError('Ungültiger Zeitkontowert.');
+  return parsed;
+}
+
+function optionalHours(obj: JsonObject, key: string): number | null {
+  return isAbsent(obj[key]) ? null : _number(obj[key]);
+}
+
+function requireJsonInteger(obj: JsonObject, key: string): number {
+  const value = obj[key];
+  if (!isJsonInteger(value)) throw new TypeError(`Expected an integer for "${key}"`);
+  return value;
+}
+
+function requireSameCompany(companyId: string, rows: readonly { readonly companyId: string }[]): void {
+  if (rows.some((row) => row.companyId !== companyId))
+    formatError('Übertragsdaten gehören zu einer anderen Firma.');
+}
+
+/** A member who can be chosen. */
+export class WorkforceCarryMember {
+  private constructor(
+    readonly userId: string,
+    readonly companyId: string,
+    readonly fullName: string,
+  ) {}
+
+  static fromJson(json: JsonObject): WorkforceCarryMember {
+    const userId = _text(json, 'user_id');
+    const companyId = _text(json, 'company_id');
+    return new WorkforceCarryMember(userId, companyId, _text(json, 'full_name'));
+  }
+}
+
+/** One recorded change of the company rule. */
+export class WorkforceCarryRuleSummary {
+  private constructor(
+    readonly companyId: string,
+    readonly mode: WorkforceCarryMode,
+    readonly effectiveMonth: string,
+    readonly actorFullName: string,
+    readonly reason: string,
+  ) {}
+
+  static fromJson(json: JsonObject): WorkforceCarryRuleSummary {
+    const companyId = _text(json, 'company_id');
+    const mode = _mode(json);
+    const effectiveMonth = _month(json, 'effective_month');
+    const actorFullName = _text(json, 'actor_full_name');
+    return new WorkforceCarryRuleSummary(
+      companyId,
+      mode,
+      effectiveMonth,
+      actorFullName,
+      _text(json, 'reason'),
+    );
+  }
+}
+
+/** One verified opening balance of a member. */
+export class WorkforceCarryOpeningSummary {
+  private constructor(
+    readonly companyId: string,
+    readonly userId: string,
+    readonly fullName: string,
+    /** The first month of the member's carry account. */
+    readonly startMonth: string,
+    /** The verified balance immediately before the start month. */
+    readonly openingHours: number,
+    /** Earlier manual carry corrections taken out of the new calculation. */
+    readonly excludedAdjustmentIds: readonly string[],
+    readonly actorFullName: string,
+    readonly reason: string,
+  ) {}
+
+  static fromJson(json: JsonObject): WorkforceCarryOpeningSummary {
+    const companyId = _text(json, 'company_id');
+    const userId = _text(json, 'user_id');
+    const fullName = _text(json, 'full_name');
+    const startMonth = _month(json, 'start_month');
+    const openingHours = _number(json['opening_hours']);
+    const excluded = _ids(json['excluded_adjustment_ids']);
+    const actorFullName = _text(json, 'actor_full_name');
+    return new WorkforceCarryOpeningSummary(
+      companyId,
+      userId,
+      fullName,
+      startMonth,
+      openingHours,
+      excluded,
+      actorFullName,
+      _text(json, 'reason'),
+    );
+  }
+}
+
+/** The carry-over page data of a company. */
+export class WorkforceCarrySettings {
+  private constructor(
+    readonly companyId: string,
+    /** The company rule in force now. */
+    readonly mode: WorkforceCarryMode,
+    /** The earliest month a new rule or opening may apply from; the page's default month. */
+    readonly earliestEffectiveMonth: string,
+    readonly members: readonly WorkforceCarryMember[],
+    readonly rules: readonly WorkforceCarryRuleSummary[],
+    /** The opening in force for each member who has one. */
+    readonly openings: readonly WorkforceCarryOpeningSummary[],
+    readonly openingHistory: readonly WorkforceCarryOpeningSummary[],
+  ) {}
+
+  static fromJson(json: JsonObject): WorkforceCarrySettings {
+    const companyId = _text(json, 'company_id');
+    const mode = _mode(json);
+    const earliest = _month(json, 'earliest_effective_month');
+    const members = Object.freeze(_rows(json, 'members').map((row) => WorkforceCarryMember.fromJson(row)));
+    const rules = Object.freeze(_rows(json, 'rules').map((row) => WorkforceCarryRuleSummary.fromJson(row)));
+    const openings = Object.freeze(
+      _rows(json, 'openings').map((row) => WorkforceCarryOpeningSummary.fromJson(row)),
+    );
+    const history = Object.freeze(
+      _rows(json, 'opening_history').map((row) => WorkforceCarryOpeningSummary.fromJson(row)),
+    );
+    for (const rows of [members, rules, openings, history]) requireSameCompany(companyId, rows);
+    return new WorkforceCarrySettings(companyId, mode, earliest, members, rules, openings, history);
+  }
+}
+
+/** A recorded manual correction that an opening (or a leave transfer) must review. */
+export class WorkforceCarryAdjustment {
+  private constructor(
+    readonly id: string,
+    /** Year-month-day as sent, not checked further. */
+    readonly effectiveDate: string,
+    readonly reason: string,
+    /** Signed. */
+    readonly amount: number,
+  ) {}
+
+  static fromJson(json: JsonObject): WorkforceCarryAdjustment {
+    const id = _text(json, 'id');
+    const effectiveDate = _text(json, 'effective_date');
+    const reason = _text(json, 'reason');
+    return new WorkforceCarryAdjustment(id, effectiveDate, reason, _number(json['amount']));
+  }
+}
+
+/** The corrections that an opening of a member from a start month must review. */
+export class WorkforceCarryCandidates {
+  private constructor(
+    readonly companyId: string,
+    readonly userId: string,
+    readonly startMonth: string,
+    readonly adjustments: readonly WorkforceCarryAdjustment[],
+  ) {}
+
+  static fromJson(json: JsonObject): WorkforceCarryCandidates {
+    const companyId = _text(json, 'company_id');
+    const userId = _text(json, 'user_id');
+    const startMonth = _month(json, 'start_month');
+    const adjustments = Object.freeze(
+      _rows(json, 'adjustments').map((row) => WorkforceCarryAdjustment.fromJson(row)),
+    );
+    return new WorkforceCarryCandidates(companyId, userId, startMonth, adjustments);
+  }
+}
+
+/** One month of a member's carry account. */
+export class WorkforceCarryMonth {
+  private constructor(
+    readonly month: number,
+    readonly periodStatus: WorkforcePeriodStatus,
+    /** Carried in from the previous month, or the opening balance in the start month. */
+    readonly incomingHours: number,
+    /** The part of the previous closing balance that the rule did not carry. */
+    readonly notCarriedHours: number,
+    readonly monthlyBalanceHours: number,
+    readonly excludedManualCarryHours: number,
+    /** Incoming plus monthly balance minus excluded manual carry. */
+    readonly closingHours: number,
+  ) {}
+
+  static fromJson(json: JsonObject): WorkforceCarryMonth {
+    const month = requireJsonInteger(json, 'month');
+    if (month < 1 || month > 12) formatError('Ungültiger Übertragsmonat.');
+    const status = _text(json, 'period_status');
+    if (!(workforcePeriodStatuses as readonly string[]).includes(status))
+      formatError('Ungültiger Übertragsmonat.');
+    _mode(json);
+    return new WorkforceCarryMonth(
+      month,
+      status as WorkforcePeriodStatus,
+      _number(json['incoming_hours']),
+      _number(json['not_carried_hours']),
+      _number(json['monthly_balance_hours']),
+      _number(json['excluded_manual_carry_hours']),
+      _number(json['closing_hours']),
+    );
+  }
+}
+
+/** A member's carry account of one calendar year. */
+export class WorkforceCarryYearAccount {
+  private constructor(
+    readonly companyId: string,
+    readonly userId: string,
+    readonly year: number,
+    readonly status: WorkforceCarryAccountStatus,
+    readonly startMonth: string | null,
+    readonly openingHours: number | null,
+    /** The balance at the end of the last past month of this year. */
+    readonly pastClosingHours: number | null,
+    readonly months: readonly WorkforceCarryMonth[],
+  ) {}
+
+  static fromJson(json: JsonObject): WorkforceCarryYearAccount {
+    const companyId = _text(json, 'company_id');
+    const userId = _text(json, 'user_id');
+    const year = requireJsonInteger(json, 'year');
+    const status = _text(json, 'status');
+    _mode(json);
+    const rawStart = json['start_month'];
+    if (!isAbsent(rawStart) && typeof rawStart !== 'string')
+      throw new TypeError('Expected a text for "start_month"');
+    const startMonth = isAbsent(rawStart) ? null : rawStart;
+    const openingHours = optionalHours(json, 'opening_hours');
+    const pastClosingHours = optionalHours(json, 'past_closing_hours');
+    const months = Object.freeze(_rows(json, 'months').map((row) => WorkforceCarryMonth.fromJson(row)));
+
+    const numbers = months.map((m) => m.month);
+    if (
+      !(workforceCarryAccountStatuses as readonly string[]).includes(status) ||
+      year < 2000 ||
+      year > 2100 ||
+      months.length > 12 ||
+      new Set(numbers).size !== numbers.length
+    ) {
+      formatError('Ungültiges Übertragskonto.');
+    }
+    if (status === 'needs_opening' || status === 'disabled') {
+      if (months.length > 0 || openingHours !== null || pastClosingHours !== null) {
+        formatError('Unvollständiger Kontostart.');
+      }
+    } else {
+      if (startMonth === null || openingHours === null) formatError('Geprüfter Kontostart fehlt.');
+      const start = _month({ start_month: startMonth }, 'start_month');
+      const startYear = Number(start.slice(0, 4));
+      const first = year < startYear ? 13 : year === startYear ? Number(start.slice(5, 7)) : 1;
+      if (months.length !== 13 - first) formatError('Unvollständige Kontomonate.');
+      if (numbers.some((number, i) => number !== first + i)) formatError('Falsche Kontomonatsfolge.');
+      const anyPast = months.some((m) => m.periodStatus === 'past');
+      if (anyPast !== (pastClosingHours !== null)) formatError('Unvollständiger vergangener Kontostand.');
+    }
+    return new WorkforceCarryYearAccount(
+      companyId,
+      userId,
+      year,
+      status as WorkforceCarryAccountStatus,
+      startMonth,
+      openingHours,
+      pastClosingHours,
+      months,
+    );
+  }
+}
+
+/** Two decimals of the exact double, a half away from zero: 12.125 gives 12.13, -0.001 gives -0.00. */
+function draftHours(value: unknown): string {
+  return _number(value).toFixed(2);
+}
+
+function ordinal(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * The canonical text of a draft, by which a preview's echo is matched with what was sent: keys sorted,
+ * `opening_hours` rounded to two decimals, identifier lists ending in `_adjustment_ids` sorted, every
+ * other value kept as it is. The server may echo the hours as a number or a text and those lists in
+ * any order; everything else must come back unchanged.
+ */
+export function workforceCarryDraftKey(draft: WorkforceDraft): string {
+  const canonical: Record<string, unknown> = {};
+  for (const key of Object.keys(draft).sort(ordinal)) {
+    const value = draft[key];
+    let entry: unknown = value;
+    if (key === 'opening_hours') entry = draftHours(value);
+    else if (key.endsWith('_adjustment_ids') && Array.isArray(value)) {
+      entry = value.map((id: unknown) => (typeof id === 'string' ? id : JSON.stringify(id))).sort(ordinal);
+    }
+    Object.defineProperty(canonical, key, { value: entry, enumerable: true });
+  }
+  return JSON.stringify(canonical);
+}
+
+/** Whether two drafts have the same canonical text; a draft that cannot be keyed matches nothing. */
+export function _sameDraft(sent: WorkforceDraft, echoed: unknown): boolean {
+  if (!isJsonObject(echoed)) return false;
+  try {
+    return workforceCarryDraftKey(sent) === workforceCarryDraftKey(echoed);
+  } catch (error) {
+    if (error instanceof FormatException) return false;
+    throw error;
+  }
+}
+
+/** The body that confirms a preview: the echoed draft, the token and the confirmation's request id. */
+export function _applyBody(draft: WorkforceDraft, previewToken: string, clientRequestId: string): JsonObject {
+  return { draft, preview_token: previewToken, client_request_id: clientRequestId };
+}
+
+/** What a preview request names: the company, the kind and the draft that was sent. */
+export interface WorkforceCarryPreviewRequest {
+  readonly companyId: string;
+  readonly kind: WorkforceCarryKind;
+  readonly draft: WorkforceDraft;
+}
+
+/** A server preview of a carry change; confirming it sends its draft and token back. */
+export class WorkforceCarryPreview {
+  private constructor(
+    readonly companyId: string,
+    readonly kind: WorkforceCarryKind,
+    /** Authorises exactly this preview's confirmation. */
+    readonly previewToken: string,
+    /** The member of an opening; none for a rule change whose summary names nobody. */
+    readonly fullName: string | null,
+    /** The draft the server echoed; its draft key equals that of the draft that was sent. */
+    readonly draft: WorkforceDraft,
+  ) {}
+
+  /**
+   * Builds the preview from the server's reply, which must be the preview of exactly the request:
+   * an expiry instant with its zone, the same kind, the echoed draft with the same draft key, a token,
+   * and for an opening the member's name. A mismatch is a format error; an expiry that is not a text
+   * is a type error.
+   */
+  static fromReply(reply: JsonObject, request: WorkforceCarryPreviewRequest): WorkforceCarryPreview {
+    const mismatch = () => formatError('Vorschau passt nicht zur Auswahl.');
+    const expiresAt = reply['expires_at'];
+    if (typeof expiresAt !== 'string') throw new TypeError('Expected a text for "expires_at"');
+    if (parseIsoDateTime(expiresAt)?.offsetMinutes == null) mismatch();
+    if (reply['kind'] !== request.kind) mismatch();
+    const draft = reply['draft'];
+    if (!_sameDraft(request.draft, draft)) mismatch();
+    const token = reply['preview_token'];
+    if (typeof token !== 'string' || token.length === 0) mismatch();
+    const summary = reply['summary'];
+    const name = isJsonObject(summary) ? summary['full_name'] : undefined;
+    const fullName = typeof name === 'string' ? name : null;
+    if (request.kind === 'opening' && isBlank(fullName)) mismatch();
+    return new WorkforceCarryPreview(
+      request.companyId,
+      request.kind,
+      token as string,
+      fullName,
+      frozenJsonCopy(draft as JsonObject),
+    );
+  }
+
+  applyBody(clientRequestId: string): JsonObject {
+    return _applyBody(this.draft, this.previewToken, clientRequestId);
+  }
+
+  /** The confirmation repeats the request identifier and, for an opening, the member of the draft. */
+  isConfirmedBy(reply: JsonObject, clientRequestId: string): boolean {
+    if (reply['id'] !== clientRequestId) return false;
+    return this.kind !== 'opening' || reply['user_id'] === this.draft['user_id'];
+  }
+}

@@ -1,0 +1,200 @@
+import { frozenJsonCopy, isJsonObject, type JsonObject } from '../../../core/reading/json';
+import { formatError, isIntInRange } from '../../../core/reading/strict';
+import { isBlank } from '../../../core/reading/unicodeTrim';
+import { _applyBody, _sameDraft, type WorkforceDraft } from './workforceCarry';
+
+/**
+ * Month locking: a locked month protects its working time and absences; reopening needs a reason.
+ * Every lock and reopening raises the month's revision and is recorded in the history. A lock or
+ * reopening is previewed first and then confirmed with the preview's token.
+ */
+
+export const workforcePeriodActions = ['lock', 'reopen'] as const;
+export type WorkforcePeriodAction = (typeof workforcePeriodActions)[number];
+
+/** The open items of a month, in the order the preview lists them. */
+export const workforcePeriodCounterKeys = [
+  'time_entries',
+  'open_entries',
+  'open_breaks',
+  'pending_requests',
+  'absence_requests',
+  'adjustments',
+] as const;
+export type WorkforcePeriodCounterKey = (typeof workforcePeriodCounterKeys)[number];
+
+const maxRevision = 100_000_000;
+
+export function _text(obj: JsonObject, key: string): string {
+  const value = obj[key];
+  if (typeof value !== 'string' || isBlank(value)) formatError('Unvollständige Monatsdaten.');
+  return value;
+}
+
+export function _rows(obj: JsonObject, key: string): JsonObject[] {
+  const value = obj[key];
+  if (!Array.isArray(value) || !value.every(isJsonObject)) formatError('Unvollständiger Monatsverlauf.');
+  return value;
+}
+
+/** Integers of this feature fail with the key's message, never with a type error. */
+function monthValue(obj: JsonObject, key: string, min: number, max: number): number {
+  const value = obj[key];
+  if (!isIntInRange(value, { min, max })) formatError('Ungültiger Monatswert.');
+  return value;
+}
+
+function lockedFlag(obj: JsonObject, key: string): boolean {
+  const value = obj[key];
+  if (typeof value !== 'boolean') formatError('Ungültiger Monatsstatus.');
+  return value;
+}
+
+/** The state of one month. */
+export class WorkforcePeriodMonth {
+  private constructor(
+    readonly month: number,
+    readonly locked: boolean,
+    /** Number of the last lock or reopening; 0 when the month was never locked. */
+    readonly revision: number,
+  ) {}
+
+  static fromJson(json: JsonObject): WorkforcePeriodMonth {
+    const month = monthValue(json, 'month', 1, 12);
+    const locked = lockedFlag(json, 'locked');
+    const revision = monthValue(json, 'revision', 0, maxRevision);
+    if (locked && revision === 0) formatError('Monatssperre ohne Revision.');
+    return new WorkforcePeriodMonth(month, locked, revision);
+  }
+}
+
+/** One lock or reopening in the history. */
+export class WorkforcePeriodEvent {
+  private constructor(
+    readonly companyId: string,
+    readonly year: number,
+    readonly month: number,
+    /** The revision this event produced. */
+    readonly revision: number,
+    readonly action: WorkforcePeriodAction,
+    readonly actorFullName: string,
+    readonly reason: string,
+  ) {}
+
+  static fromJson(json: JsonObject): WorkforcePeriodEvent {
+    _text(json, 'id');
+    const companyId = _text(json, 'company_id');
+    const year = monthValue(json, 'year', 2000, 2100);
+    const month = monthValue(json, 'month', 1, 12);
+    const revision = monthValue(json, 'revision', 1, maxRevision);
+    const action = _text(json, 'action');
+    const actorFullName = _text(json, 'actor_full_name');
+    const reason = _text(json, 'reason');
+    // The code is judged only once the event is otherwise complete.
+    if (!(workforcePeriodActions as readonly string[]).includes(action))
+      formatError('Ungültige Monatsaktion.');
+    return new WorkforcePeriodEvent(
+      companyId,
+      year,
+      month,
+      revision,
+      action as WorkforcePeriodAction,
+      actorFullName,
+      reason,
+    );
+  }
+}
+
+/** The month locking page data of one year. */
+export class WorkforcePeriodSettings {
+  private constructor(
+    readonly companyId: string,
+    readonly year: number,
+    /** Exactly twelve, January first. */
+    readonly months: readonly WorkforcePeriodMonth[],
+    readonly history: readonly WorkforcePeriodEvent[],
+  ) {}
+
+  static fromJson(json: JsonObject): WorkforcePeriodSettings {
+    const companyId = _text(json, 'company_id');
+    const year = monthValue(json, 'year', 2000, 2100);
+    monthValue(json, 'calendar_year', 2000, 2100);
+    monthValue(json, 'calendar_month', 1, 12);
+    const monthRows = _rows(json, 'months');
+    const historyRows = _rows(json, 'history');
+    const months = Object.freeze(monthRows.map((row) => WorkforcePeriodMonth.fromJson(row)));
+    const history = Object.freeze(historyRows.map((row) => WorkforcePeriodEvent.fromJson(row)));
+    if (
+      months.length !== 12 ||
+      months.some((month, i) => month.month !== i + 1) ||
+      history.some((event) => event.companyId !== companyId || event.year !== year)
+    ) {
+      formatError('Monatsdaten passen nicht zur Auswahl.');
+    }
+    return new WorkforcePeriodSettings(companyId, year, months, history);
+  }
+}
+
+/** A server preview of a lock or reopening; it can be confirmed only when nothing blocks it. */
+export class WorkforcePeriodPreview {
+  private constructor(
+    readonly companyId: string,
+    /** Authorises exactly this preview's confirmation. */
+    readonly previewToken: string,
+    /** The draft the server echoed; its draft key equals that of the draft that was sent. */
+    readonly draft: WorkforceDraft,
+    /** True only when there is no blocker. */
+    readonly canConfirm: boolean,
+    /** German reasons why the month cannot be confirmed yet, in the server's order. */
+    readonly blockers: readonly string[],
+    readonly openItems: Readonly<Record<WorkforcePeriodCounterKey, number>>,
+  ) {}
+
+  /** Reads the preview of the sent month draft (`year`, `month`, `action`, `reason`). */
+  static fromJson(json: JsonObject, companyId: string, draft: WorkforceDraft): WorkforcePeriodPreview {
+    const echoed = json['draft'];
+    const summary = json['summary'];
+    const token = _text(json, 'preview_token');
+    if (
+      json['company_id'] !== companyId ||
+      json['kind'] !== 'period' ||
+      !_sameDraft(draft, echoed) ||
+      !isJsonObject(summary) ||
+      summary['company_id'] !== companyId ||
+      summary['year'] !== draft['year'] ||
+      summary['month'] !== draft['month']
+    ) {
+      return formatError('Monatsvorschau passt nicht zur Auswahl.');
+    }
+    const blockers = summary['blockers'];
+    if (!Array.isArray(blockers) || !blockers.every((blocker) => typeof blocker === 'string')) {
+      formatError('Ungültige offene Vorgänge.');
+    }
+    const canConfirm = lockedFlag(summary, 'can_confirm');
+    if (canConfirm && blockers.length > 0) formatError('Widersprüchliche Monatsvorschau.');
+    const openItems: Partial<Record<WorkforcePeriodCounterKey, number>> = {};
+    for (const key of workforcePeriodCounterKeys) openItems[key] = monthValue(summary, key, 0, maxRevision);
+    return new WorkforcePeriodPreview(
+      companyId,
+      token,
+      frozenJsonCopy(echoed as JsonObject),
+      canConfirm,
+      Object.freeze([...blockers]),
+      Object.freeze(openItems as Record<WorkforcePeriodCounterKey, number>),
+    );
+  }
+
+  applyBody(clientRequestId: string): JsonObject {
+    return _applyBody(this.draft, this.previewToken, clientRequestId);
+  }
+
+  /** The confirmation repeats the request identifier and the year, month and action of the draft. */
+  isConfirmedBy(reply: JsonObject, clientRequestId: string): boolean {
+    return (
+      reply['id'] === clientRequestId &&
+      reply['year'] === this.draft['year'] &&
+      reply['month'] === this.draft['month'] &&
+      reply['action'] === this.draft['action']
+    );
+  }
+}
