@@ -32,7 +32,12 @@ describe('login', () => {
     expect(server.last.bodyKeys).toEqual(['login', 'password', 'remember_me']);
     expect(server.last.json).toEqual({ login: ' anna@example.de ', password: 'pw', remember_me: true });
     expect(server.last.headers.authorization).toBeUndefined();
-    expect([session.accessToken, session.refreshToken, session.user.id, session.downloadSessionId]).toEqual(['a', 'r', 'u-1', null]);
+    expect([session.accessToken, session.refreshToken, session.user.id, session.downloadSessionId]).toEqual([
+      'a',
+      'r',
+      'u-1',
+      null,
+    ]);
   });
 
   it('fetches the user when the reply has none', async () => {
@@ -44,20 +49,56 @@ describe('login', () => {
   });
 
   it.each<[string, Answer[], string, string[]]>([
-    ['a 401 refusal is kind other with the detail', [{ status: 401, json: { detail: 'Falsch.' } }], 'Falsch.', []],
+    [
+      'a 401 refusal is kind other with the detail',
+      [{ status: 401, json: { detail: 'Falsch.' } }],
+      'Falsch.',
+      [],
+    ],
     ['a reply that is no object', [{ json: [1] }], 'Login-Response war ungültig.', []],
-    ['an empty access token revokes the refresh token', [{ json: { access_token: '', refresh_token: 'r' } }, { status: 204 }], 'Token fehlt in der Antwort.', ['POST /api/v1/auth/logout']],
-    ['a refresh token of another type', [{ json: { access_token: 'a', refresh_token: 5 } }], 'Login-Response war ungültig.', []],
-    ['a user of null revokes', [{ json: { access_token: 'a', refresh_token: 'r', user: null } }, { status: 204 }], 'Benutzerkontext konnte nicht verarbeitet werden.', ['POST /api/v1/auth/logout']],
-    ['a login that names another account revokes', [{ json: { access_token: 'a', refresh_token: 'r', user: { ...user, email: 'x@y.de' } } }, { status: 500 }], 'Benutzerkontext konnte nicht verarbeitet werden.', ['POST /api/v1/auth/logout']],
-    ['a failed user fetch revokes and passes its failure', [{ json: { access_token: 'a', refresh_token: 'r' } }, { status: 403 }, { status: 204 }], 'Benutzerkontext konnte nicht geladen werden.', ['GET /api/v1/auth/me', 'POST /api/v1/auth/logout']],
+    [
+      'an empty access token revokes the refresh token',
+      [{ json: { access_token: '', refresh_token: 'r' } }, { status: 204 }],
+      'Token fehlt in der Antwort.',
+      ['POST /api/v1/auth/logout'],
+    ],
+    [
+      'a refresh token of another type',
+      [{ json: { access_token: 'a', refresh_token: 5 } }],
+      'Login-Response war ungültig.',
+      [],
+    ],
+    [
+      'a user of null revokes',
+      [{ json: { access_token: 'a', refresh_token: 'r', user: null } }, { status: 204 }],
+      'Benutzerkontext konnte nicht verarbeitet werden.',
+      ['POST /api/v1/auth/logout'],
+    ],
+    [
+      'a login that names another account revokes',
+      [
+        { json: { access_token: 'a', refresh_token: 'r', user: { ...user, email: 'x@y.de' } } },
+        { status: 500 },
+      ],
+      'Benutzerkontext konnte nicht verarbeitet werden.',
+      ['POST /api/v1/auth/logout'],
+    ],
+    [
+      'a failed user fetch revokes and passes its failure',
+      [{ json: { access_token: 'a', refresh_token: 'r' } }, { status: 403 }, { status: 204 }],
+      'Benutzerkontext konnte nicht geladen werden.',
+      ['GET /api/v1/auth/me', 'POST /api/v1/auth/logout'],
+    ],
   ])('%s', async (_name, answers, message, followUps) => {
     server.reply(...answers);
     const error = await failure(server.api().login('anna@example.de', 'pw', false));
     expect(error.message).toBe(message);
     expect(paths().slice(1)).toEqual(followUps);
-    if (followUps.includes('POST /api/v1/auth/logout')) expect(server.last.json).toEqual({ refresh_token: 'r' });
-    expect(error.kind).toBe(followUps[0] === 'GET /api/v1/auth/me' ? AuthFailureKind.authentication : AuthFailureKind.other);
+    if (followUps.includes('POST /api/v1/auth/logout'))
+      expect(server.last.json).toEqual({ refresh_token: 'r' });
+    expect(error.kind).toBe(
+      followUps[0] === 'GET /api/v1/auth/me' ? AuthFailureKind.authentication : AuthFailureKind.other,
+    );
   });
 
   it('turns a head time-out into a transient failure', async () => {
@@ -67,7 +108,10 @@ describe('login', () => {
     await vi.waitFor(() => expect(server.received).toHaveLength(1));
     await clock.advance(20_000);
     const error = await outcome;
-    expect([error.message, error.kind]).toEqual(['Der Server hat nicht rechtzeitig auf die Anmeldung geantwortet.', 'transient']);
+    expect([error.message, error.kind]).toEqual([
+      'Der Server hat nicht rechtzeitig auf die Anmeldung geantwortet.',
+      'transient',
+    ]);
   });
 });
 
@@ -76,8 +120,18 @@ describe('fetchMe', () => {
     ['403', { status: 403 }, 'Benutzerkontext konnte nicht geladen werden.', 'authentication'],
     ['500 with detail', { status: 500, json: { detail: 'Wartung' } }, 'Wartung', 'transient'],
     ['200 without object', { json: 'x' }, 'Benutzerkontext konnte nicht geladen werden.', 'other'],
-    ['200 with another user', { json: { ...user, id: 'u-2' } }, 'Benutzerkontext konnte nicht verarbeitet werden.', 'other'],
-    ['200 with an unreadable user', { json: { ...user, id: '.x' } }, 'Benutzerkontext konnte nicht verarbeitet werden.', 'other'],
+    [
+      '200 with another user',
+      { json: { ...user, id: 'u-2' } },
+      'Benutzerkontext konnte nicht verarbeitet werden.',
+      'other',
+    ],
+    [
+      '200 with an unreadable user',
+      { json: { ...user, id: '.x' } },
+      'Benutzerkontext konnte nicht verarbeitet werden.',
+      'other',
+    ],
   ])('answered with %s', async (_name, answer, message, kind) => {
     server.reply(answer);
     const error = await failure(server.api().fetchMe('t', { expectedUserId: 'u-1' }));
@@ -113,7 +167,16 @@ describe('small session calls', () => {
 
   it('lists only enabled google and facebook providers, with the boolean true', async () => {
     server.reply(
-      { json: { providers: [{ id: 'google', enabled: true }, { id: 'apple', enabled: true }, { id: 'facebook', enabled: 'true' }, 'x'] } },
+      {
+        json: {
+          providers: [
+            { id: 'google', enabled: true },
+            { id: 'apple', enabled: true },
+            { id: 'facebook', enabled: 'true' },
+            'x',
+          ],
+        },
+      },
       { status: 500 },
       { json: [] },
     );
@@ -125,7 +188,14 @@ describe('small session calls', () => {
   });
 
   it('accepts an invitation with the bearer token when signed in', async () => {
-    const invitation = { id: 'i', company_id: 'c', company_name: 'Bau', email: 'a@b.de', role: 'employee', expires_at: '2027-01-01T00:00:00Z' };
+    const invitation = {
+      id: 'i',
+      company_id: 'c',
+      company_name: 'Bau',
+      email: 'a@b.de',
+      role: 'employee',
+      expires_at: '2027-01-01T00:00:00Z',
+    };
     server.reply({ json: invitation }, { json: invitation }, { json: [] });
     const api = server.api();
     await api.acceptInvitation('tok', 'u-1', 'access');
@@ -133,15 +203,21 @@ describe('small session calls', () => {
     expect(server.last.headers.authorization).toBe('Bearer access');
     expect((await api.acceptInvitation('tok', 'u-1')).companyName).toBe('Bau');
     expect(server.last.headers.authorization).toBeUndefined();
-    expect((await failure(api.acceptInvitation('tok', 'u-1'))).message).toBe('Einladung konnte nicht verarbeitet werden.');
+    expect((await failure(api.acceptInvitation('tok', 'u-1'))).message).toBe(
+      'Einladung konnte nicht verarbeitet werden.',
+    );
   });
 
   it('reads upload rules with the fixed refusal', async () => {
     server.reply({ status: 500, json: { detail: 'x' } }, { json: 'nope' });
     const api = server.api();
-    expect((await failure(api.fetchUploadRules())).message).toBe('Upload-Regeln konnten nicht geladen werden.');
+    expect((await failure(api.fetchUploadRules())).message).toBe(
+      'Upload-Regeln konnten nicht geladen werden.',
+    );
     expect(server.last.headers.accept).toBe('application/json');
-    expect((await failure(api.fetchUploadRules())).message).toBe('Upload-Regeln konnten nicht verarbeitet werden.');
+    expect((await failure(api.fetchUploadRules())).message).toBe(
+      'Upload-Regeln konnten nicht verarbeitet werden.',
+    );
   });
 });
 
@@ -149,7 +225,11 @@ describe('settings backup', () => {
   const settings = AppSettings.defaults();
 
   it('returns what was sent when the save reply has no object, and the server’s settings otherwise', async () => {
-    server.reply({ text: '' }, { text: ' [1] ', headers: { 'content-type': 'application/json' } }, { json: settings.toJson() });
+    server.reply(
+      { text: '' },
+      { text: ' [1] ', headers: { 'content-type': 'application/json' } },
+      { json: settings.toJson() },
+    );
     const api = server.api();
     expect(await api.saveAppSettingsBackup('t', settings)).toBe(settings);
     expect(server.last.method).toBe('PUT');
@@ -195,10 +275,14 @@ describe('refreshSession', () => {
 
   it('revokes the token in hand for an empty access token or another user', async () => {
     server.reply({ json: { access_token: '', refresh_token: 'r2' } }, { status: 204 });
-    expect((await failure(server.api().refreshSession('r', current))).message).toBe('Token fehlt in der Antwort.');
+    expect((await failure(server.api().refreshSession('r', current))).message).toBe(
+      'Token fehlt in der Antwort.',
+    );
     expect(server.last.json).toEqual({ refresh_token: 'r2' });
     server.reply({ json: { access_token: 'a', user: { ...user, id: 'u-9' } } }, { status: 204 });
-    expect((await failure(server.api().refreshSession('r', current))).message).toBe('Benutzerkontext konnte nicht verarbeitet werden.');
+    expect((await failure(server.api().refreshSession('r', current))).message).toBe(
+      'Benutzerkontext konnte nicht verarbeitet werden.',
+    );
     expect(server.last.json).toEqual({ refresh_token: 'r' });
   });
 
@@ -211,7 +295,9 @@ describe('refreshSession', () => {
 });
 
 describe('federated flow', () => {
-  const body = { toJson: () => ({ provider: 'google', client_kind: 'android', remember_me: true, client_challenge: 'c' }) };
+  const body = {
+    toJson: () => ({ provider: 'google', client_kind: 'android', remember_me: true, client_challenge: 'c' }),
+  };
   const flowId = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
   function startReply(startUrl: string, id = flowId): Answer {
@@ -226,7 +312,10 @@ describe('federated flow', () => {
     expect((await api.createFederatedFlow(body))['flow_id']).toBe(flowId);
     expect(server.last.url).toBe('/api/v1/auth/federated/flows');
     await api.createFederatedFlow(body, 'acc');
-    expect([server.last.url, server.last.headers.authorization]).toEqual(['/api/v1/auth/federated/link', 'Bearer acc']);
+    expect([server.last.url, server.last.headers.authorization]).toEqual([
+      '/api/v1/auth/federated/link',
+      'Bearer acc',
+    ]);
   });
 
   it.each([
@@ -239,13 +328,19 @@ describe('federated flow', () => {
     ['another path', `https://127.0.0.1/api/v1/auth/federated/${flowId}/begin?secret=${secret}`],
   ])('refuses a start address with %s', async (_name, url) => {
     server.reply(startReply(url));
-    expect((await failure(server.api().createFederatedFlow(body))).message).toBe('Anmeldeantwort ist ungültig.');
+    expect((await failure(server.api().createFederatedFlow(body))).message).toBe(
+      'Anmeldeantwort ist ungültig.',
+    );
   });
 
   it('refuses an upper-case flow identifier', async () => {
     const upper = flowId.toUpperCase();
-    server.reply(startReply(`https://127.0.0.1/api/v1/auth/federated/${upper}/start?secret=${secret}`, upper));
-    expect((await failure(server.api().createFederatedFlow(body))).message).toBe('Anmeldeantwort ist ungültig.');
+    server.reply(
+      startReply(`https://127.0.0.1/api/v1/auth/federated/${upper}/start?secret=${secret}`, upper),
+    );
+    expect((await failure(server.api().createFederatedFlow(body))).message).toBe(
+      'Anmeldeantwort ist ungültig.',
+    );
   });
 
   it('raises a refused exchange’s server code as its text', async () => {
@@ -259,7 +354,9 @@ describe('federated flow', () => {
     expect(session.user.id).toBe('u-1');
     expect(server.received).toHaveLength(0);
     server.reply({ status: 204 });
-    expect((await failure(api.federatedSession({ access_token: '', refresh_token: 'r' }))).message).toBe('Anmeldeantwort ist ungültig.');
+    expect((await failure(api.federatedSession({ access_token: '', refresh_token: 'r' }))).message).toBe(
+      'Anmeldeantwort ist ungültig.',
+    );
     expect(server.last.json).toEqual({ refresh_token: 'r' });
   });
 });
@@ -274,7 +371,11 @@ describe('invitations and registration', () => {
 
   it('sorts registration refusals: 429 transient, 409 other with the detail', async () => {
     const input = { email: 'a@b.de', fullName: 'A B', invitationToken: 't', password: 'pw' };
-    server.reply({ status: 429 }, { status: 409, json: { detail: 'Existiert.' } }, { status: 201, json: user });
+    server.reply(
+      { status: 429 },
+      { status: 409, json: { detail: 'Existiert.' } },
+      { status: 201, json: user },
+    );
     const api = server.api();
     const limited = await failure(api.registerInvitation(input));
     expect([limited.message, limited.kind]).toEqual(['Registrierung fehlgeschlagen.', 'transient']);

@@ -61,7 +61,12 @@ async function _revokeRefreshTokenBestEffort(this: AuthApiCore, refreshToken: st
   }
 }
 
-async function login(this: AuthApiCore, loginName: string, password: string, rememberMe: boolean): Promise<AuthSession> {
+async function login(
+  this: AuthApiCore,
+  loginName: string,
+  password: string,
+  rememberMe: boolean,
+): Promise<AuthSession> {
   let reply: ApiReply;
   try {
     reply = await this._exchange(
@@ -69,7 +74,10 @@ async function login(this: AuthApiCore, loginName: string, password: string, rem
     );
   } catch (error) {
     if (error instanceof TimeoutException) {
-      throw new AuthException('Der Server hat nicht rechtzeitig auf die Anmeldung geantwortet.', AuthFailureKind.transient);
+      throw new AuthException(
+        'Der Server hat nicht rechtzeitig auf die Anmeldung geantwortet.',
+        AuthFailureKind.transient,
+      );
     }
     throw error;
   }
@@ -104,13 +112,20 @@ async function fetchMe(
 ): Promise<UserProfile> {
   let reply: ApiReply;
   try {
-    reply = await this._exchange({ method: 'GET', path: '/api/v1/auth/me', headers: 'bearer', token: accessToken });
+    reply = await this._exchange({
+      method: 'GET',
+      path: '/api/v1/auth/me',
+      headers: 'bearer',
+      token: accessToken,
+    });
   } catch {
     throw new AuthException(userNotLoaded, AuthFailureKind.transient);
   }
   if (reply.status !== 200) {
     const kind =
-      reply.status === 401 || reply.status === 403 ? AuthFailureKind.authentication : AuthFailureKind.transient;
+      reply.status === 401 || reply.status === 403
+        ? AuthFailureKind.authentication
+        : AuthFailureKind.transient;
     throw new AuthException(reply.detail(userNotLoaded), kind);
   }
   let obj: JsonObject | null;
@@ -132,7 +147,11 @@ async function changePassword(
   let reply: ApiReply;
   try {
     reply = await this._exchange(
-      post('/api/v1/auth/change-password', { current_password: currentPassword, new_password: newPassword }, accessToken),
+      post(
+        '/api/v1/auth/change-password',
+        { current_password: currentPassword, new_password: newPassword },
+        accessToken,
+      ),
     );
   } catch (error) {
     if (error instanceof TimeoutException) {
@@ -144,14 +163,18 @@ async function changePassword(
     throw error;
   }
   if (reply.status !== 204) {
-    throw refusalException(detailOr('Passwort konnte nicht geändert werden.', authenticationFor401And403), reply);
+    throw refusalException(
+      detailOr('Passwort konnte nicht geändert werden.', authenticationFor401And403),
+      reply,
+    );
   }
 }
 
 async function logout(this: AuthApiCore, refreshToken: string | null): Promise<void> {
   if (refreshToken === null || refreshToken === '') return;
   const reply = await this._exchange(post('/api/v1/auth/logout', { refresh_token: refreshToken }));
-  if (reply.status !== 204) throw refusalException(detailOr('Sitzung konnte nicht abgemeldet werden.'), reply);
+  if (reply.status !== 204)
+    throw refusalException(detailOr('Sitzung konnte nicht abgemeldet werden.'), reply);
 }
 
 /**
@@ -167,7 +190,8 @@ async function acceptInvitation(
   const reply = await this._exchange(
     post('/api/v1/invitations/accept', { token: invitationToken, user_id: userId }, accessToken || undefined),
   );
-  if (reply.status !== 200) throw refusalException(detailOr('Einladung konnte nicht angenommen werden.'), reply);
+  if (reply.status !== 200)
+    throw refusalException(detailOr('Einladung konnte nicht angenommen werden.'), reply);
   const obj = reply.jsonObject();
   if (obj === null) throw new AuthException('Einladung konnte nicht verarbeitet werden.');
   return InvitationLookupSummary.fromJson(obj);
@@ -194,25 +218,42 @@ async function fetchLoginProviders(this: AuthApiCore): Promise<string[]> {
 }
 
 async function fetchAppSettingsBackup(this: AuthApiCore, accessToken: string): Promise<AppSettings | null> {
-  const reply = await this._exchange({ method: 'GET', path: '/api/v1/auth/app-settings', headers: 'bearer', token: accessToken });
-  if (reply.status !== 200) throw refusalException(detailOr('App-Einstellungen konnten nicht geladen werden.'), reply);
+  const reply = await this._exchange({
+    method: 'GET',
+    path: '/api/v1/auth/app-settings',
+    headers: 'bearer',
+    token: accessToken,
+  });
+  if (reply.status !== 200)
+    throw refusalException(detailOr('App-Einstellungen konnten nicht geladen werden.'), reply);
   const obj = reply.jsonObject();
   return obj === null ? null : AppSettings.fromJson(obj);
 }
 
-async function saveAppSettingsBackup(this: AuthApiCore, accessToken: string, settings: AppSettings): Promise<AppSettings> {
+async function saveAppSettingsBackup(
+  this: AuthApiCore,
+  accessToken: string,
+  settings: AppSettings,
+): Promise<AppSettings> {
   const notInTime = 'App-Einstellungen konnten nicht rechtzeitig gespeichert werden.';
   let reply: ApiReply;
   try {
     reply = await this._exchange(
-      { method: 'PUT', path: '/api/v1/auth/app-settings', headers: 'bearer', token: accessToken, body: settings.toJson() },
+      {
+        method: 'PUT',
+        path: '/api/v1/auth/app-settings',
+        headers: 'bearer',
+        token: accessToken,
+        body: settings.toJson(),
+      },
       { ms: 12_000, text: notInTime },
     );
   } catch (error) {
     if (error instanceof TimeoutException) throw new AuthException(notInTime);
     throw error;
   }
-  if (reply.status !== 200) throw refusalException(detailOr('App-Einstellungen konnten nicht gespeichert werden.'), reply);
+  if (reply.status !== 200)
+    throw refusalException(detailOr('App-Einstellungen konnten nicht gespeichert werden.'), reply);
   const text = unicodeTrim(reply.text());
   if (text === '') return settings;
   let decoded: unknown;
@@ -225,7 +266,11 @@ async function saveAppSettingsBackup(this: AuthApiCore, accessToken: string, set
 }
 
 async function fetchUploadRules(this: AuthApiCore): Promise<UploadRulesSummary> {
-  const reply = await this._exchange({ method: 'GET', path: '/api/v1/system/upload-rules', headers: 'acceptJson' });
+  const reply = await this._exchange({
+    method: 'GET',
+    path: '/api/v1/system/upload-rules',
+    headers: 'acceptJson',
+  });
   if (reply.status !== 200) throw new AuthException('Upload-Regeln konnten nicht geladen werden.');
   try {
     return UploadRulesSummary.fromJson(reply.json());
@@ -234,7 +279,11 @@ async function fetchUploadRules(this: AuthApiCore): Promise<UploadRulesSummary> 
   }
 }
 
-async function refreshSession(this: AuthApiCore, refreshToken: string, currentUser: UserProfile): Promise<AuthSession> {
+async function refreshSession(
+  this: AuthApiCore,
+  refreshToken: string,
+  currentUser: UserProfile,
+): Promise<AuthSession> {
   let reply: ApiReply;
   try {
     reply = await this._exchange(post('/api/v1/auth/refresh', { refresh_token: refreshToken }));
@@ -242,7 +291,9 @@ async function refreshSession(this: AuthApiCore, refreshToken: string, currentUs
     throw new AuthException(refreshFailed, AuthFailureKind.transient);
   }
   if (reply.status !== 200) {
-    const kind = [400, 401, 403, 422].includes(reply.status) ? AuthFailureKind.authentication : AuthFailureKind.transient;
+    const kind = [400, 401, 403, 422].includes(reply.status)
+      ? AuthFailureKind.authentication
+      : AuthFailureKind.transient;
     throw new AuthException(reply.detail(refreshFailed), kind);
   }
   let obj: JsonObject | null;
@@ -351,7 +402,8 @@ async function exchangeFederatedFlow(
     ? post('/api/v1/auth/federated/link/exchange', request.toJson(), accessToken)
     : post('/api/v1/auth/federated/exchange', request.toJson());
   const reply = await this._exchange(parts);
-  if (reply.status !== 200) throw refusalException(detailOr('Anmeldung konnte nicht abgeschlossen werden.'), reply);
+  if (reply.status !== 200)
+    throw refusalException(detailOr('Anmeldung konnte nicht abgeschlossen werden.'), reply);
   let obj: JsonObject | null;
   try {
     obj = reply.jsonObject();
@@ -395,7 +447,10 @@ async function registerInvitation(
     );
   } catch (error) {
     if (error instanceof TimeoutException) {
-      throw new AuthException('Der Server hat nicht rechtzeitig auf die Registrierung geantwortet.', AuthFailureKind.transient);
+      throw new AuthException(
+        'Der Server hat nicht rechtzeitig auf die Registrierung geantwortet.',
+        AuthFailureKind.transient,
+      );
     }
     throw error;
   }

@@ -18,7 +18,12 @@ export const timeReadOperations = {
   }),
 
   fetchActiveTimeEntry: operation({
-    request: (token: string) => ({ method: 'GET', path: '/api/v1/time-entries/active', headers: 'bearer', token }),
+    request: (token: string) => ({
+      method: 'GET',
+      path: '/api/v1/time-entries/active',
+      headers: 'bearer',
+      token,
+    }),
     ok: 200,
     read: plainObjectOrNone((obj) => TimeEntrySummary.fromJson(obj)),
     otherStatus: { 404: () => null },
@@ -39,9 +44,17 @@ export const timeReadOperations = {
   }),
 
   fetchAttendanceReferenceCatalog: operation({
-    request: (token: string) => ({ method: 'GET', path: '/api/v1/attendance/catalog', headers: 'bearer', token }),
+    request: (token: string) => ({
+      method: 'GET',
+      path: '/api/v1/attendance/catalog',
+      headers: 'bearer',
+      token,
+    }),
     ok: 200,
-    read: guarded((json) => AttendanceReferenceCatalog.fromJson(json), 'Abwesenheitswerte konnten nicht verarbeitet werden.'),
+    read: guarded(
+      (json) => AttendanceReferenceCatalog.fromJson(json),
+      'Abwesenheitswerte konnten nicht verarbeitet werden.',
+    ),
     refused: detailOr('Abwesenheitswerte konnten nicht geladen werden.'),
   }),
 };
