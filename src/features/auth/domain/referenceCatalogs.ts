@@ -1,6 +1,28 @@
 import { isJsonInteger, isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { formatError, hasExactKeys, requireExactKeys } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { companyRoleLabel } from './companies';
+import {
+  _appIssueReferenceLabel,
+  _isHalfDayPart,
+  _referenceLabel,
+  appIssueCategoryLabel,
+  appIssueSourceLabel,
+  appIssueStatusLabel,
+  attendanceDayPartLabel,
+  attendanceRequestLabelSeparator,
+  attendanceRequestTypeLabel,
+  attendanceStatusLabel,
+  companyMembershipAuditActionLabel,
+  contactRequestInterestLabel,
+  contactRequestStatusLabel,
+  dailyReportStatusLabel,
+  invitationAdminStatusLabel,
+  projectAttachmentFilterLabel,
+  projectAttachmentStatusLabel,
+  projectFilterLabel,
+  projectItemStatusLabel,
+} from './labels';
 
 /**
  * The server's German names for fixed code sets. The code sets are the client's: a catalog may rename
@@ -140,6 +162,27 @@ export class AttendanceReferenceCatalog {
     readonly dayParts: readonly AttendanceReferenceOption[],
   ) {}
 
+  statusLabel(code: string): string {
+    return _referenceLabel(this.statuses, code, attendanceStatusLabel);
+  }
+
+  requestTypeLabel(code: string): string {
+    return _referenceLabel(this.requestTypes, code, attendanceRequestTypeLabel);
+  }
+
+  dayPartLabel(code: string): string {
+    return _referenceLabel(this.dayParts, code, attendanceDayPartLabel);
+  }
+
+  /** The type's label, followed by the day part's label for a half day. */
+  requestLabel(type: string, dayPart: string): string {
+    const part = unicodeTrim(dayPart).toLowerCase();
+    const typeLabel = this.requestTypeLabel(type);
+    return _isHalfDayPart(part)
+      ? `${typeLabel}${attendanceRequestLabelSeparator}${this.dayPartLabel(part)}`
+      : typeLabel;
+  }
+
   static fromJson(json: unknown): AttendanceReferenceCatalog {
     const obj = requireExactKeys(
       json,
@@ -202,6 +245,14 @@ export class ProjectReferenceCatalog {
     readonly filters: readonly ProjectReferenceOption[],
   ) {}
 
+  statusLabel(code: string): string {
+    return _referenceLabel(this.statuses, code, projectItemStatusLabel);
+  }
+
+  filterLabel(code: string): string {
+    return _referenceLabel(this.filters, code, projectFilterLabel);
+  }
+
   static fromJson(json: unknown): ProjectReferenceCatalog {
     const { statuses, filters } = readProjectLists(json, 'Invalid project reference catalog');
     return new ProjectReferenceCatalog(statuses, filters);
@@ -213,6 +264,14 @@ export class ProjectAttachmentReferenceCatalog {
     readonly statuses: readonly ProjectReferenceOption[],
     readonly filters: readonly ProjectReferenceOption[],
   ) {}
+
+  statusLabel(code: string): string {
+    return _referenceLabel(this.statuses, code, projectAttachmentStatusLabel);
+  }
+
+  filterLabel(code: string): string {
+    return _referenceLabel(this.filters, code, projectAttachmentFilterLabel);
+  }
 
   static fromJson(json: unknown): ProjectAttachmentReferenceCatalog {
     const { statuses, filters } = readProjectLists(json, 'Invalid project attachment reference catalog');
@@ -243,6 +302,10 @@ export class DailyReportReferenceOption {
 
 export class DailyReportReferenceCatalog {
   constructor(readonly statuses: readonly DailyReportReferenceOption[]) {}
+
+  statusLabel(code: string | null | undefined): string {
+    return _referenceLabel(this.statuses, code ?? '', dailyReportStatusLabel);
+  }
 
   static fromJson(json: unknown): DailyReportReferenceCatalog {
     const obj = requireExactKeys(json, ['statuses'], 'Invalid daily report reference catalog');
@@ -281,6 +344,18 @@ export class AppIssueReferenceCatalog {
     readonly categories: readonly AppIssueReferenceOption[],
     readonly sources: readonly AppIssueReferenceOption[],
   ) {}
+
+  statusLabel(code: string | null | undefined): string {
+    return _appIssueReferenceLabel(this.statuses, code, appIssueStatusLabel);
+  }
+
+  categoryLabel(code: string | null | undefined): string {
+    return _appIssueReferenceLabel(this.categories, code, appIssueCategoryLabel);
+  }
+
+  sourceLabel(code: string | null | undefined): string {
+    return _appIssueReferenceLabel(this.sources, code, appIssueSourceLabel);
+  }
 
   static fromJson(json: unknown): AppIssueReferenceCatalog {
     const obj = requireExactKeys(
@@ -335,6 +410,10 @@ export class CompanyRoleReferenceOption {
 
 export class CompanyRoleReferenceCatalog {
   constructor(readonly roles: readonly CompanyRoleReferenceOption[]) {}
+
+  roleLabel(code: string): string {
+    return _referenceLabel(this.roles, code, companyRoleLabel);
+  }
 
   static fromJson(json: unknown): CompanyRoleReferenceCatalog {
     const obj = requireExactKeys(json, ['roles'], companyRoleCatalogText);
@@ -403,6 +482,10 @@ export class CompanyMembershipAuditReferenceCatalog {
     readonly quickFilters: readonly CompanyMembershipAuditReferenceOption[],
   ) {}
 
+  actionLabel(code: string): string {
+    return _referenceLabel(this.actions, code, companyMembershipAuditActionLabel);
+  }
+
   static fromJson(json: unknown): CompanyMembershipAuditReferenceCatalog {
     const obj = requireExactKeys(json, ['actions', 'periods', 'quick_filters'], auditCatalogText);
     // Every list has its length before any option is read.
@@ -463,6 +546,14 @@ export class ContactRequestReferenceCatalog {
     readonly interestTypes: readonly ContactRequestReferenceOption[],
   ) {}
 
+  statusLabel(code: string): string {
+    return _referenceLabel(this.statuses, code, contactRequestStatusLabel);
+  }
+
+  interestLabel(code: string): string {
+    return _referenceLabel(this.interestTypes, code, contactRequestInterestLabel);
+  }
+
   static fromJson(json: unknown): ContactRequestReferenceCatalog {
     const obj = requireExactKeys(
       json,
@@ -502,6 +593,10 @@ export class InvitationReferenceOption {
 
 export class InvitationReferenceCatalog {
   constructor(readonly statuses: readonly InvitationReferenceOption[]) {}
+
+  statusLabel(code: string): string {
+    return _referenceLabel(this.statuses, code, invitationAdminStatusLabel);
+  }
 
   static fromJson(json: unknown): InvitationReferenceCatalog {
     const obj = requireExactKeys(json, ['statuses'], 'Invalid invitation reference catalog');

@@ -1,0 +1,43 @@
+import {
+  AppIssueReferenceCatalog,
+  AppIssueReferenceOption,
+  AttendanceReferenceCatalog,
+  AttendanceReferenceOption,
+  CompanyRoleReferenceCatalog,
+  DailyReportReferenceCatalog,
+  DailyReportReferenceOption,
+} from './referenceCatalogs';
+import { dailyReportStatusLabel } from './labels';
+
+const attendance = new AttendanceReferenceCatalog(
+  [new AttendanceReferenceOption('vacation', 'Erholungsurlaub')],
+  [new AttendanceReferenceOption('approved', 'OK')],
+  [new AttendanceReferenceOption('morning', 'Vormittag')],
+);
+
+describe('catalog label lookups', () => {
+  it('prefer the server’s name for a trimmed, lower-cased code and keep the local label apart', () => {
+    const reports = new DailyReportReferenceCatalog([
+      new DailyReportReferenceOption('approved', 'Abgenommen'),
+    ]);
+    expect(reports.statusLabel(' APPROVED ')).toBe('Abgenommen');
+    expect(dailyReportStatusLabel(' APPROVED ')).toBe('Freigegeben');
+    expect(reports.statusLabel('rejected')).toBe('Abgelehnt');
+  });
+
+  it.each([
+    ['a known type with a full day', 'vacation', 'full', 'Erholungsurlaub'],
+    ['a half day written loosely', 'Vacation ', ' Morning', 'Erholungsurlaub · Vormittag'],
+    ['types and parts the server did not name', 'sick', 'afternoon', 'Krankheit · Halber Tag nachmittags'],
+  ])('label an absence: %s', (_name, type, dayPart, label) => {
+    expect(attendance.requestLabel(type, dayPart)).toBe(label);
+  });
+
+  it('fall back to the local label of the code as passed in', () => {
+    expect(attendance.statusLabel(' odd ')).toBe('odd');
+    expect(new CompanyRoleReferenceCatalog([]).roleLabel('admin')).not.toBe('admin');
+    const issues = new AppIssueReferenceCatalog([new AppIssueReferenceOption('open', 'Neu')], [], []);
+    expect(issues.statusLabel(null)).toBe('Unbekannt');
+    expect(issues.statusLabel('OPEN')).toBe('Neu');
+  });
+});
