@@ -85,14 +85,12 @@ describe('fetchCompanyAppIssueReports', () => {
 
   it('sends trimmed filters, status and category lower-cased, and returns the reports as sent', async () => {
     server.reply({ json: [report({ status: 'IN_PROGRESS', source: ' Web_Portal ' })] });
-    const reports = await server
-      .api()
-      .fetchCompanyAppIssueReports('tok', {
-        companyId: 'c1',
-        statusFilter: ' In_Progress',
-        category: 'Feature ',
-        appVersion: ' 1.2 B ',
-      });
+    const reports = await server.api().fetchCompanyAppIssueReports('tok', {
+      companyId: 'c1',
+      statusFilter: ' In_Progress',
+      category: 'Feature ',
+      appVersion: ' 1.2 B ',
+    });
     expect(server.last.url).toBe(
       '/api/v1/app-issue-reports?source_catalog_version=2&company_id=c1&limit=100&status_filter=in_progress&category=feature&app_version=1.2+B',
     );
