@@ -1,0 +1,120 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import Snackbar from '@mui/material/Snackbar';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import type { ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { buildVeltrinTheme } from '../../core/theme/veltrinTheme';
+import type { AppPlatform, HostServices } from './contexts';
+import { HostContext, PlatformContext } from './contexts';
+import { HistoryBinding } from './historyBinding';
+import { MessageBarController } from './messageBars';
+import type { MessageBar } from './messageBars';
+
+/** Hands the platform services to the toolkit; it stands above everything, the root view included. */
+export function AppPlatformProvider({ platform, children }: { platform: AppPlatform; children?: ReactNode }) {
+  return <PlatformContext.Provider value={platform}>{children}</PlatformContext.Provider>;
+}
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+export type AppHostProps = {
+  /** Light, dark, or whichever the system prefers (the default). */
+  themeMode?: ThemeMode;
+  /** Milliseconds of dialog, sheet and message bar animations; the toolkit's own when omitted. */
+  transitionDuration?: number;
+  children?: ReactNode;
+};
+
+/**
+ * The app frame: theme, message bars and the back button for the navigator inside it. The root
+ * view renders it once around its `NavigatorHost`.
+ */
+export function AppHost({ themeMode = 'system', transitionDuration, children }: AppHostProps) {
+  const platform = useContext(PlatformContext);
+  if (!platform) throw new Error('AppHost needs an AppPlatformProvider above it');
+  const [messages] = useState(() => new MessageBarController(platform.clock));
+  useLayoutEffect(() => {
+    messages.attach();
+    return () => messages.detach();
+  }, [messages]);
+
+  const history = useMemo(
+    () => (platform.history ? HistoryBinding.for(platform.history) : null),
+    [platform.history],
+  );
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const brightness = themeMode === 'system' ? (prefersDark ? 'dark' : 'light') : themeMode;
+  const theme = useMemo(() => buildVeltrinTheme(brightness), [brightness]);
+  const services = useMemo<HostServices>(
+    () => ({ messages, history, transitionDuration }),
+    [messages, history, transitionDuration],
+  );
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <HostContext.Provider value={services}>
+        {children}
+        <MessageBarHost controller={messages} transitionDuration={transitionDuration} />
+      </HostContext.Provider>
+    </ThemeProvider>
+  );
+}
+
+function MessageBarHost({
+  controller,
+  transitionDuration,
+}: {
+  controller: MessageBarController;
+  transitionDuration: number | undefined;
+}) {
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  const bar = controller.current;
+  if (!bar) return null;
+  return (
+    <MessageBarView
+      key={bar.id}
+      bar={bar}
+      open={bar.open}
+      onGone={() => controller.didClose(bar)}
+      transitionDuration={transitionDuration}
+    />
+  );
+}
+
+function MessageBarView({
+  bar,
+  open,
+  onGone,
+  transitionDuration,
+}: {
+  bar: MessageBar;
+  open: boolean;
+  onGone: () => void;
+  transitionDuration: number | undefined;
+}) {
+  // A bar closed before it was ever drawn open has no closing animation to wait for.
+  const shownOpen = useRef(false);
+  useEffect(() => {
+    if (open) shownOpen.current = true;
+    else if (!shownOpen.current) onGone();
+  }, [open, onGone]);
+  return (
+    <Snackbar
+      open={open}
+      message={bar.text}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      transitionDuration={transitionDuration}
+      slotProps={{ transition: { onExited: onGone } }}
+    />
+  );
+}

@@ -1,0 +1,200 @@
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Portal from '@mui/material/Portal';
+import type { Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { HostContext, NavigatorContext, RouteContext } from './contexts';
+import type { NavigatorScope } from './contexts';
+import { Navigator } from './navigator';
+import type { Route } from './navigator';
+
+/**
+ * Renders a navigator: the home view (`children`) and every route pushed above it. Pages fill the
+ * screen, each with its own scrolling, and stay mounted (hidden) while a page covers them;
+ * dialogs are MUI dialogs, sheets bottom drawers. The outermost host is the root navigator, where
+ * dialogs open and which the back button drives.
+ *
+ * Giving the host a new `key` drops its navigator: every pushed route closes with no result and is
+ * released, and a fresh navigator starts over the new home.
+ */
+export function NavigatorHost({ children }: { children?: ReactNode }) {
+  const parent = useContext(NavigatorContext);
+  const services = useContext(HostContext);
+  const [navigator, replaceNavigator] = useState(() => new Navigator());
+  useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
+
+  useLayoutEffect(() => {
+    if (navigator.isDisposed) {
+      // Mounted again after it was taken down (strict mode): the old navigator ended its routes.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      replaceNavigator(new Navigator());
+      return;
+    }
+    const detach = parent ? undefined : services?.history?.attach(navigator);
+    return () => {
+      detach?.();
+      navigator.dispose();
+    };
+    // The history binding lives as long as the page; the navigator decides when to attach.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigator]);
+
+  const scope = useMemo<NavigatorScope>(
+    () => ({ navigator, root: parent?.root ?? navigator }),
+    [navigator, parent],
+  );
+
+  // Closing pages are not drawn; once that render is committed they are gone.
+  const closingPages = navigator.closingRoutes.filter((route) => route.kind === 'page');
+  useEffect(() => {
+    for (const route of closingPages) navigator.didClose(route);
+  });
+
+  const layers = [
+    ...navigator.routes,
+    ...navigator.closingRoutes.filter((route) => route.kind !== 'page'),
+  ].sort((a, b) => a.pushOrder - b.pushOrder);
+  const active = navigator.routes;
+  const duration = services?.transitionDuration;
+
+  return (
+    <NavigatorContext.Provider value={scope}>
+      {layers.map((route, index) => {
+        const coveredByPage = active.some(
+          (other) => other.kind === 'page' && other.pushOrder > route.pushOrder,
+        );
+        if (route === navigator.home) {
+          // One key for every home route, so a replaced navigator keeps the home view mounted.
+          return (
+            <PageLayer key="home" route={route} index={index} hidden={coveredByPage}>
+              {children}
+            </PageLayer>
+          );
+        }
+        return (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            index={index}
+            hidden={coveredByPage}
+            open={route.isActive}
+            current={route.isCurrent}
+            onGone={() => navigator.didClose(route)}
+            duration={duration}
+          />
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageLayer({
+  route,
+  index,
+  hidden,
+  children,
+}: {
+  route: Route<unknown>;
+  index: number;
+  hidden: boolean;
+  children: ReactNode;
+}) {
+  const layer = (
+    <Box
+      data-route-kind="page"
+      aria-hidden={hidden || undefined}
+      inert={hidden || undefined}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        overflowY: 'auto',
+        bgcolor: 'background.default',
+        visibility: hidden ? 'hidden' : 'visible',
+        zIndex: (theme: Theme) => (route.isAboveModal ? theme.zIndex.modal + index : index),
+      }}
+    >
+      <RouteContext.Provider value={route}>{children}</RouteContext.Provider>
+    </Box>
+  );
+  return route.isAboveModal ? <Portal>{layer}</Portal> : layer;
+}
+
+function RouteLayer({
+  route,
+  index,
+  hidden,
+  open,
+  current,
+  onGone,
+  duration,
+}: {
+  route: Route<unknown>;
+  index: number;
+  hidden: boolean;
+  open: boolean;
+  current: boolean;
+  onGone: () => void;
+  duration: number | undefined;
+}) {
+  // Made once: the route's view re-renders from its own state, not with the navigator.
+  const content = useMemo(() => route.renderContent(), [route]);
+
+  // A modal closed before it was ever drawn open has no closing animation to wait for.
+  const shownOpen = useRef(false);
+  useEffect(() => {
+    if (open) shownOpen.current = true;
+    else if (!shownOpen.current && route.kind !== 'page') onGone();
+  }, [open, route, onGone]);
+
+  if (route.kind === 'page') {
+    return (
+      <PageLayer route={route} index={index} hidden={hidden}>
+        {content}
+      </PageLayer>
+    );
+  }
+
+  const dismiss = () => {
+    if (route.dismissible && route.isCurrent) route.pop();
+  };
+  const zIndex = (theme: Theme) => theme.zIndex.modal + index;
+  const body = <RouteContext.Provider value={route}>{content}</RouteContext.Provider>;
+
+  if (route.kind === 'dialog') {
+    return (
+      <Dialog
+        open={open}
+        onClose={dismiss}
+        disableEnforceFocus={!current}
+        transitionDuration={duration}
+        slotProps={{ transition: { onExited: onGone } }}
+        sx={{ zIndex }}
+      >
+        {body}
+      </Dialog>
+    );
+  }
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={dismiss}
+      ModalProps={{ disableEnforceFocus: !current }}
+      transitionDuration={duration}
+      slotProps={{ transition: { onExited: onGone } }}
+      sx={{ zIndex }}
+    >
+      {body}
+    </Drawer>
+  );
+}

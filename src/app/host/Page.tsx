@@ -1,0 +1,44 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useRoute } from './useScreenState';
+
+export type PageProps = {
+  title: ReactNode;
+  /** Buttons at the end of the app bar. */
+  actions?: ReactNode;
+  children?: ReactNode;
+};
+
+/**
+ * A full page: an app bar with the title (and a back button on every route but home) above the
+ * content. The back button closes the page's own route without a result.
+ */
+export function Page({ title, actions, children }: PageProps) {
+  const route = useRoute();
+  const canPop = route !== null && route.navigator?.home !== route;
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" sx={{ bgcolor: 'background.default' }}>
+        <Toolbar>
+          {canPop && (
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, ml: canPop ? 1 : 0 }}>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flexGrow: 1, p: 2 }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,14 @@
+export { AppHost, AppPlatformProvider } from './AppHost';
+export type { AppHostProps, ThemeMode } from './AppHost';
+export type { AppPlatform } from './contexts';
+export { defaultMessageBarDuration, MessageBarController } from './messageBars';
+export type { MessageBar, MessageBarOptions } from './messageBars';
+export { dialogRoute, Navigator, pageRoute, Route, sheetRoute } from './navigator';
+export type { RouteKind, RouteOptions } from './navigator';
+export { NavigatorHost } from './NavigatorHost';
+export { Page } from './Page';
+export type { PageProps } from './Page';
+export { ScreenState } from './screenState';
+export type { ScreenHost } from './screenState';
+export { useMessageBars, useNavigator, useRootNavigator, useRoute, useScreenState } from './useScreenState';
+export { webAppPlatform } from './webPlatform';

@@ -1,0 +1,37 @@
+import { render } from '@testing-library/react';
+import type { RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { StrictMode } from 'react';
+import { FakeClock } from '../../platform/testing/fakeClock';
+import { MemoryHistory } from '../../platform/testing/memoryHistory';
+import { TestAppLifecycle } from '../../platform/testing/testAppLifecycle';
+import { AppHost, AppPlatformProvider } from './AppHost';
+import type { ThemeMode } from './AppHost';
+import { NavigatorHost } from './NavigatorHost';
+
+/** Test stand-ins for the platform services of the toolkit. */
+export type TestAppPlatform = { lifecycle: TestAppLifecycle; history: MemoryHistory; clock: FakeClock };
+
+export function createTestAppPlatform(): TestAppPlatform {
+  return { lifecycle: new TestAppLifecycle(), history: new MemoryHistory(), clock: new FakeClock() };
+}
+
+/**
+ * Renders a view as the home of a root navigator inside an app host, in strict mode, with test
+ * platform services and without animations (closing dialogs and bars end a timer tick later).
+ */
+export function renderInAppHost(
+  home: ReactNode,
+  options: { platform?: TestAppPlatform; themeMode?: ThemeMode; strict?: boolean } = {},
+): RenderResult & { platform: TestAppPlatform } {
+  const platform = options.platform ?? createTestAppPlatform();
+  const tree = (
+    <AppPlatformProvider platform={platform}>
+      <AppHost themeMode={options.themeMode ?? 'light'} transitionDuration={0}>
+        <NavigatorHost>{home}</NavigatorHost>
+      </AppHost>
+    </AppPlatformProvider>
+  );
+  const result = render(options.strict === false ? tree : <StrictMode>{tree}</StrictMode>);
+  return { ...result, platform };
+}

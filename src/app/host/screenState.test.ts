@@ -1,0 +1,117 @@
+import type { AppLifecycleState } from '../../platform/appLifecycle';
+import { flushMicrotasks } from '../../platform/testing/fakeClock';
+import { TestAppLifecycle } from '../../platform/testing/testAppLifecycle';
+import { mountScreenState } from './mountScreenState';
+import { dialogRoute, Navigator, pageRoute } from './navigator';
+import { ScreenState } from './screenState';
+
+type Args = { companyId: string; onDone?: () => void };
+
+class RecordingState extends ScreenState<Args> {
+  readonly log: string[] = [];
+  /** Field initialisers see the arguments. */
+  readonly firstCompany = this.args.companyId;
+  count = 0;
+
+  override initState() {
+    this.log.push(`init ${this.args.companyId} mounted=${this.mounted}`);
+  }
+  override didChangeDependencies() {
+    this.log.push(`dependencies active=${this.route?.isActive} current=${this.route?.isCurrent}`);
+  }
+  override didUpdateArgs(old: Args) {
+    this.log.push(`args ${old.companyId} -> ${this.args.companyId}`);
+  }
+  override didChangeAppLifecycleState(state: AppLifecycleState) {
+    this.log.push(`lifecycle ${state}`);
+  }
+  override dispose() {
+    this.log.push(`dispose mounted=${this.mounted}`);
+  }
+}
+
+function mountOnPage(args: Args = { companyId: 'c1' }) {
+  const nav = new Navigator();
+  const route = pageRoute(() => null);
+  void nav.push(route);
+  const lifecycle = new TestAppLifecycle();
+  const state = new RecordingState(args);
+  const harness = mountScreenState(state, { route, lifecycle });
+  return { nav, route, lifecycle, state, harness };
+}
+
+describe('ScreenState', () => {
+  it('runs its lifecycle in order and stops listening when disposed', () => {
+    const { lifecycle, state, harness } = mountOnPage();
+    expect(state.firstCompany).toBe('c1');
+    lifecycle.set('paused');
+    harness.unmount();
+    lifecycle.set('resumed');
+    expect(state.log).toEqual([
+      'init c1 mounted=true',
+      'dependencies active=true current=true',
+      'lifecycle paused',
+      'dispose mounted=false',
+    ]);
+    expect(lifecycle.listenerCount).toBe(0);
+  });
+
+  it('tells about new arguments only when a value changed, with the old ones', () => {
+    const onDone = () => undefined;
+    const { state, harness } = mountOnPage({ companyId: 'c1', onDone });
+    harness.setArgs({ companyId: 'c1', onDone });
+    harness.setArgs({ companyId: 'c2', onDone });
+    harness.setArgs({ companyId: 'c2' });
+    expect(state.log.filter((line) => line.startsWith('args'))).toEqual(['args c1 -> c2', 'args c2 -> c2']);
+  });
+
+  it('hears when a dialog covers its route and when the route closes', () => {
+    const { nav, route, state } = mountOnPage();
+    const dialog = dialogRoute(() => null);
+    void nav.push(dialog);
+    dialog.pop();
+    route.pop();
+    expect(state.log.filter((line) => line.startsWith('dependencies'))).toEqual([
+      'dependencies active=true current=true',
+      'dependencies active=true current=false',
+      'dependencies active=true current=true',
+      'dependencies active=false current=false',
+    ]);
+  });
+
+  it('re-renders on setState and refuses it after dispose or with an asynchronous change', () => {
+    const { state, harness } = mountOnPage();
+    const rendered = vi.fn();
+    state._subscribe(rendered);
+    state.setState(() => {
+      state.count += 1;
+    });
+    expect(rendered).toHaveBeenCalledTimes(1);
+    // eslint-disable-next-line @typescript-eslint/no-misused-promises -- the misuse under test
+    expect(() => state.setState(() => Promise.resolve())).toThrow(/synchronous/);
+    harness.unmount();
+    expect(() => state.setState(() => undefined)).toThrow(/after dispose/);
+  });
+
+  it('resolves afterFrame after the next commit, not before', async () => {
+    const { state } = mountOnPage();
+    const order: string[] = [];
+    void state.afterFrame().then(() => order.push('frame'));
+    order.push('asked');
+    await flushMicrotasks();
+    expect(order).toEqual(['asked', 'frame']);
+  });
+
+  it('pops its own route with a result and opens dialogs on the root navigator', async () => {
+    const { nav, route, state } = mountOnPage();
+    const answer = state.showDialog<boolean>(() => null);
+    expect(nav.top.kind).toBe('dialog');
+    nav.pop(true);
+    await expect(answer).resolves.toBe(true);
+
+    const closed = route.popped;
+    expect(state.pop('fertig')).toBe(true);
+    await expect(closed).resolves.toBe('fertig');
+    expect(state.pop()).toBe(false);
+  });
+});

@@ -1,0 +1,100 @@
+import { createTheme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+
+export type Brightness = 'light' | 'dark';
+
+/** The colours of the app that have no place among the toolkit's own palette entries. */
+export type VeltrinColors = {
+  readonly surfaceContainerHighest: string;
+  readonly appBarForeground: string;
+  readonly inputFill: string;
+  readonly inputBorder: string;
+  readonly cardOutline: string;
+};
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    veltrin: VeltrinColors;
+  }
+  interface PaletteOptions {
+    veltrin?: VeltrinColors;
+  }
+}
+
+const primary = '#B54D31';
+const secondary = '#1E6A73';
+
+const schemes: Record<Brightness, { surface: string; background: string; colors: VeltrinColors }> = {
+  light: {
+    surface: '#FFFBF6',
+    background: '#F7F1E7',
+    colors: {
+      surfaceContainerHighest: '#F0E3D3',
+      appBarForeground: '#1E2328',
+      inputFill: '#FFFFFF',
+      inputBorder: '#D8C7B3',
+      cardOutline: '#E1D2C3',
+    },
+  },
+  dark: {
+    surface: '#171A1E',
+    background: '#101316',
+    colors: {
+      surfaceContainerHighest: '#2A3036',
+      appBarForeground: '#F4EDE3',
+      inputFill: '#1B2025',
+      inputBorder: '#3A434C',
+      cardOutline: '#303741',
+    },
+  },
+};
+
+/** The app's theme for one brightness (light by default). */
+export function buildVeltrinTheme(brightness: Brightness = 'light'): Theme {
+  const scheme = schemes[brightness];
+  const { colors } = scheme;
+  return createTheme({
+    palette: {
+      mode: brightness,
+      primary: { main: primary },
+      secondary: { main: secondary },
+      background: { default: scheme.background, paper: scheme.surface },
+      veltrin: colors,
+    },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'transparent' },
+        styleOverrides: { root: { color: colors.appBarForeground } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            margin: 0,
+            borderRadius: 24,
+            border: `1px solid ${colors.cardOutline}`,
+            backgroundColor: scheme.surface,
+          },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'filled' } },
+      MuiFilledInput: {
+        defaultProps: { disableUnderline: true },
+        styleOverrides: {
+          root: {
+            borderRadius: 16,
+            backgroundColor: colors.inputFill,
+            border: `1px solid ${colors.inputBorder}`,
+            '&:hover': { backgroundColor: colors.inputFill },
+            '&.Mui-focused': {
+              backgroundColor: colors.inputFill,
+              borderColor: primary,
+              boxShadow: `inset 0 0 0 0.4px ${primary}`,
+            },
+            '&.Mui-disabled': { borderColor: 'transparent' },
+          },
+        },
+      },
+    },
+  });
+}

@@ -1,0 +1,129 @@
+import type { PreferenceValue, Preferences } from '../preferences';
+import { PreferenceCache, requirePreferenceInt } from '../preferences';
+import { LazyDatabase, requestResult, transactionDone } from './indexedDb';
+
+/** The durable copy behind the preferences of one context. */
+export interface PreferencesBackend {
+  readAll(): Promise<ReadonlyMap<string, unknown>>;
+  put(key: string, value: PreferenceValue): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+const valuesStore = 'values';
+
+/**
+ * Preferences kept in IndexedDB, one record per key, readable from pages and workers alike. Each
+ * write is its own transaction; transactions on one store commit in the order they were made, so
+ * writes reach the device in call order.
+ */
+export function indexedDbPreferencesBackend(
+  options: { name?: string; factory?: IDBFactory } = {},
+): PreferencesBackend {
+  const db = new LazyDatabase({
+    name: options.name ?? 'veltrin-preferences',
+    version: 1,
+    factory: options.factory,
+    upgrade: (database) => {
+      if (!database.objectStoreNames.contains(valuesStore)) database.createObjectStore(valuesStore);
+    },
+  });
+  const write = async (apply: (store: IDBObjectStore) => void): Promise<void> => {
+    const tx = (await db.use()).transaction(valuesStore, 'readwrite');
+    apply(tx.objectStore(valuesStore));
+    await transactionDone(tx);
+  };
+  return {
+    async readAll() {
+      const tx = (await db.use()).transaction(valuesStore, 'readonly');
+      const store = tx.objectStore(valuesStore);
+      const [keys, values] = await Promise.all([
+        requestResult(store.getAllKeys()),
+        requestResult(store.getAll()),
+      ]);
+      const out = new Map<string, unknown>();
+      keys.forEach((key, i) => {
+        if (typeof key === 'string') out.set(key, values[i]);
+      });
+      return out;
+    },
+    put: (key, value) => write((store) => void store.put(value, key)),
+    delete: (key) => write((store) => void store.delete(key)),
+  };
+}
+
+/** Preferences over a backend, with the in-memory copy of this context. */
+export class WebPreferences implements Preferences {
+  private readonly cache = new PreferenceCache();
+
+  private constructor(private readonly backend: PreferencesBackend) {}
+
+  /** Reads the device once; the returned preferences answer reads from memory. */
+  static async open(backend: PreferencesBackend): Promise<WebPreferences> {
+    const preferences = new WebPreferences(backend);
+    await preferences.reload();
+    return preferences;
+  }
+
+  getString(key: string): string | null {
+    return this.cache.getString(key);
+  }
+  getBool(key: string): boolean | null {
+    return this.cache.getBool(key);
+  }
+  getInt(key: string): number | null {
+    return this.cache.getInt(key);
+  }
+  getStringList(key: string): string[] | null {
+    return this.cache.getStringList(key);
+  }
+  containsKey(key: string): boolean {
+    return this.cache.containsKey(key);
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.write(key, value);
+  }
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, value);
+  }
+  setInt(key: string, value: number): Promise<boolean> {
+    requirePreferenceInt(value);
+    return this.write(key, value);
+  }
+  setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    return this.write(key, [...value]);
+  }
+  remove(key: string): Promise<boolean> {
+    return this.write(key, null);
+  }
+
+  reload(): Promise<void> {
+    return this.cache.replaceFrom(() => this.backend.readAll());
+  }
+
+  private async write(key: string, value: PreferenceValue | null): Promise<boolean> {
+    this.cache.apply(key, value);
+    // Started before the first wait, so the device sees the writes in call order.
+    const done = value === null ? this.backend.delete(key) : this.backend.put(key, value);
+    try {
+      await done;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+let shared: Promise<WebPreferences> | null = null;
+
+/** The preferences of this context, opened once; a failed opening is retried at the next call. */
+export function openWebPreferences(): Promise<Preferences> {
+  if (!shared) {
+    const opening = WebPreferences.open(indexedDbPreferencesBackend());
+    shared = opening;
+    opening.catch(() => {
+      if (shared === opening) shared = null;
+    });
+  }
+  return shared;
+}
