@@ -151,5 +151,7 @@ export function _parseDayText(text: string | null | undefined): DayKey | null {
   }
   const parsed = parseIsoDateTime(text);
   if (!parsed) return null;
-  return dayKeyOf(new Date(isoEpochMillis(parsed)), parsed.offsetMinutes === null ? 'device' : 'utc');
+  const key = dayKeyOf(new Date(isoEpochMillis(parsed)), parsed.offsetMinutes === null ? 'device' : 'utc');
+  // An offset can carry the last day of year 9999 into a year that no day key can name.
+  return parseIsoDate(key) ? key : null;
 }
