@@ -1,0 +1,112 @@
+import { AuthException, FormatException, NetworkException, TimeoutException } from '../errors/errors';
+import { SecureStoreError } from '../../platform/secureStore';
+import { FileSystemError } from '../../platform/fileSystem';
+import { DownloadCacheException } from '../services/downloadCache';
+import { cleanErrorMessage, friendlyErrorMessage } from './errorText';
+
+const unreachable = 'Der Server ist gerade nicht erreichbar. Bitte prüfe deine Internetverbindung.';
+const tooLong = 'Die Anfrage hat zu lange gedauert. Bitte versuche es erneut.';
+const fallback = 'Aktion konnte nicht ausgeführt werden.';
+
+describe('friendlyErrorMessage', () => {
+  it.each<[string, unknown, string]>([
+    ['no error', null, fallback],
+    ['an undefined error', undefined, fallback],
+    [
+      'a time-out',
+      new TimeoutException('Die Serverantwort hat zu lange gedauert.', 20_000),
+      'Die Anfrage hat zu lange gedauert. Bitte prüfe deine Verbindung und versuche es erneut.',
+    ],
+    [
+      'an unreachable server',
+      new NetworkException('Der Server ist nicht erreichbar.', new TypeError('fetch failed')),
+      unreachable,
+    ],
+    [
+      'a format error with a German text of its own',
+      new FormatException('Ungültiger Exportumfang.'),
+      'Die Serverantwort konnte nicht verarbeitet werden.',
+    ],
+    [
+      'malformed JSON',
+      (() => {
+        try {
+          JSON.parse('{');
+        } catch (e) {
+          return e;
+        }
+        return null;
+      })(),
+      'Die Serverantwort konnte nicht verarbeitet werden.',
+    ],
+    [
+      'an AuthException shows its message',
+      new AuthException('Login fehlgeschlagen.'),
+      'Login fehlgeschlagen.',
+    ],
+    [
+      'an AuthException with "404" inside a longer number',
+      new AuthException('Fehler 14041.'),
+      'Der angeforderte Inhalt wurde nicht gefunden.',
+    ],
+    [
+      'an AuthException with "500"',
+      new AuthException('500: Interner Fehler'),
+      'Der Server konnte die Anfrage gerade nicht verarbeiten.',
+    ],
+    [
+      'a download store failure',
+      new DownloadCacheException('busy'),
+      'Der Downloadspeicher wird bereits verwendet.',
+    ],
+    [
+      'a platform error shows its message',
+      new SecureStoreError('Schlüssel nicht lesbar.'),
+      'Schlüssel nicht lesbar.',
+    ],
+    ['a platform error without a message', new SecureStoreError(''), fallback],
+    [
+      'a file system error goes through the word table',
+      new FileSystemError('not-found', '/x', 'File not found'),
+      'Der angeforderte Inhalt wurde nicht gefunden.',
+    ],
+    ['a thrown text', 'Exception: connection refused', unreachable],
+  ])('%s', (_name, error, expected) => {
+    expect(friendlyErrorMessage(error)).toBe(expected);
+  });
+
+  it('uses the given fallback for no error and for a blank message', () => {
+    expect(friendlyErrorMessage(null, { fallback: 'Anders.' })).toBe('Anders.');
+    expect(friendlyErrorMessage(new AuthException('  '), { fallback: 'Anders.' })).toBe('Anders.');
+  });
+});
+
+describe('cleanErrorMessage', () => {
+  it.each<[string, string | null, string]>([
+    ['no text', null, fallback],
+    ['a blank text', ' \u00a0 ', fallback],
+    ['a prefix alone', 'Exception:', fallback],
+    ['both prefixes in list order', 'Exception: AuthException: Nope', 'Nope'],
+    ['a later prefix keeps an earlier one', 'AuthException: Exception: Nope', 'Exception: Nope'],
+    ['a prefix is case-sensitive', 'exception: Nope', 'exception: Nope'],
+    ['connection refused in capitals', 'Exception: CONNECTION REFUSED by peer', unreachable],
+    ['xmlhttprequest error', 'XMLHttpRequest error.', unreachable],
+    ['failed host lookup', 'SocketException: Failed host lookup: x', unreachable],
+    ['network is unreachable', 'Network is unreachable', unreachable],
+    ['time-outs before status codes', 'timeout after 401', tooLong],
+    ['timed out', 'Connection timed out', tooLong],
+    ['unauthorized', 'Unauthorized', 'Deine Sitzung ist abgelaufen. Bitte melde dich erneut an.'],
+    ['403', 'HTTP 403', 'Für diese Aktion fehlen dir die Berechtigungen.'],
+    ['forbidden', 'Forbidden', 'Für diese Aktion fehlen dir die Berechtigungen.'],
+    ['405', 'status 405', 'Diese Aktion wird vom Server aktuell nicht unterstützt.'],
+    ['method not allowed', 'Method Not Allowed', 'Diese Aktion wird vom Server aktuell nicht unterstützt.'],
+    [
+      'internal server error',
+      'Internal Server Error',
+      'Der Server konnte die Anfrage gerade nicht verarbeiten.',
+    ],
+    ['an unknown text keeps its letter case', 'FormatException:  Etwas Anderes ', 'Etwas Anderes'],
+  ])('%s', (_name, text, expected) => {
+    expect(cleanErrorMessage(text)).toBe(expected);
+  });
+});

@@ -1,0 +1,282 @@
+import { ArgumentError } from '../../../core/errors/errors';
+import { isJsonInteger, isJsonObject } from '../../../core/reading/json';
+import { isBlank } from '../../../core/reading/unicodeTrim';
+import { SerialQueue } from '../../../core/utils/serialQueue';
+import type { SecureRandom, Sha256 } from '../../../platform/crypto';
+import type { Preferences } from '../../../platform/preferences';
+import type { SecureStore } from '../../../platform/secureStore';
+import { AuthSession, UserProfile } from '../domain/session';
+
+/**
+ * The remembered session on the device: both tokens and the download session record in the
+ * encrypted store, the user and the remember flag in the plain preferences. Nothing is kept unless
+ * the user chose to stay signed in.
+ */
+
+export const sessionStorageKeys = {
+  accessToken: 'auth.access_token',
+  refreshToken: 'auth.refresh_token',
+  downloadSession: 'auth.download_session',
+  user: 'auth.user',
+  rememberSession: 'auth.remember_session',
+  /** Older versions kept the access token in the plain preferences under the same name. */
+  legacyAccessToken: 'auth.access_token',
+} as const;
+
+// Part of every owner key; a record written under another tag belongs to nobody.
+const ownerKeyTag = 'veltrin.auth.download-session-owner.v1';
+const maxDownloadRecordLength = 4096;
+
+const legacyCleanupFailed = 'Der alte Anmeldespeicher konnte nicht bereinigt werden.';
+const saveFailed = 'Die Anmeldung konnte nicht gespeichert werden.';
+const clearFailed = 'Die lokale Anmeldung konnte nicht vollständig entfernt werden.';
+
+/** A write to the preferences that the device did not take; its text form is the German message. */
+export class SessionStorageException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SessionStorageException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The download session of the stored user, as far as the device knows it. */
+export interface DownloadSessionIdentity {
+  readonly downloadSessionId: string;
+  readonly userId: string;
+}
+
+export interface AuthSessionStorageOptions {
+  readonly secureStore: SecureStore;
+  /** The preferences of this execution context (opened once by the platform). */
+  readonly openPreferences: () => Promise<Preferences>;
+  readonly sha256: Sha256;
+  readonly random: SecureRandom;
+  /** The order of storage operations; by default the one order of this execution context. */
+  readonly order?: SerialQueue;
+}
+
+/** Every storage operation of every instance in this execution context runs in this one order. */
+const executionContextOrder = new SerialQueue();
+
+export class AuthSessionStorage {
+  private readonly secure: SecureStore;
+  private readonly openPreferences: () => Promise<Preferences>;
+  private readonly sha256: Sha256;
+  private readonly random: SecureRandom;
+  private readonly order: SerialQueue;
+
+  constructor(options: AuthSessionStorageOptions) {
+    this.secure = options.secureStore;
+    this.openPreferences = options.openPreferences;
+    this.sha256 = options.sha256;
+    this.random = options.random;
+    this.order = options.order ?? executionContextOrder;
+  }
+
+  /** The remembered session, or null; a stored user that cannot be read clears the device. */
+  load(): Promise<AuthSession | null> {
+    return this.order.run(() => this._load());
+  }
+
+  /** Writes every key anew; without remember-me the device is cleared instead. */
+  save(session: AuthSession, rememberMe: boolean): Promise<void> {
+    return this.order.run(() => this._save(session, rememberMe));
+  }
+
+  clear(): Promise<void> {
+    return this.order.run(() => this._clear());
+  }
+
+  readRefreshToken(): Promise<string | null> {
+    return this.order.run(() => this._readRefreshToken());
+  }
+
+  readDownloadSessionIdentity(): Promise<DownloadSessionIdentity | null> {
+    return this.order.run(() => this._readDownloadSessionIdentity());
+  }
+
+  private async _load(): Promise<AuthSession | null> {
+    const preferences = await this.openPreferences();
+    if (preferences.getBool(sessionStorageKeys.rememberSession) === false) {
+      await this._clear();
+      return null;
+    }
+    const accessToken = await this._readAccessToken(preferences);
+    const refreshToken = await this._readRefreshToken();
+    const userText = preferences.getString(sessionStorageKeys.user);
+    // Incomplete remnants are left for the caller, which revokes their refresh token first.
+    if (!accessToken || !userText) return null;
+    const user = readStoredUser(userText);
+    if (user === null) {
+      await this._clear();
+      return null;
+    }
+    let record: string | null;
+    try {
+      record = await this.secure.read(sessionStorageKeys.downloadSession);
+    } catch {
+      record = null;
+    }
+    return new AuthSession({
+      accessToken,
+      refreshToken,
+      user,
+      downloadSessionId: await this._readDownloadSessionId(record, user.id),
+    });
+  }
+
+  private async _readAccessToken(preferences: Preferences): Promise<string | null> {
+    const encrypted = await this.secure.read(sessionStorageKeys.accessToken);
+    if (encrypted) {
+      await preferences.reload();
+      if (preferences.containsKey(sessionStorageKeys.legacyAccessToken)) await removeLegacyToken(preferences);
+      return encrypted;
+    }
+    const legacy = preferences.getString(sessionStorageKeys.legacyAccessToken);
+    if (!legacy) return null;
+    await this.secure.write(sessionStorageKeys.accessToken, legacy);
+    await removeLegacyToken(preferences);
+    return legacy;
+  }
+
+  private async _readRefreshToken(): Promise<string | null> {
+    const token = await this.secure.read(sessionStorageKeys.refreshToken);
+    return token ? token : null;
+  }
+
+  /** The identifier of a download session record written for this user, or null; never fails. */
+  private async _readDownloadSessionId(record: string | null, userId: string): Promise<string | null> {
+    if (record === null || record.length > maxDownloadRecordLength) return null;
+    try {
+      const value: unknown = JSON.parse(record);
+      if (!isJsonObject(value) || Object.keys(value).length !== 3) return null;
+      const { format, owner, id } = value;
+      if (!isJsonInteger(format) || format !== 1) return null;
+      if (owner !== (await this._ownerKey(userId))) return null;
+      return typeof id === 'string' && AuthSession.isValidDownloadSessionId(id) ? id : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _readDownloadSessionIdentity(): Promise<DownloadSessionIdentity | null> {
+    const preferences = await this.openPreferences();
+    if (preferences.getBool(sessionStorageKeys.rememberSession) === false) return null;
+    const userText = preferences.getString(sessionStorageKeys.user);
+    if (!userText) return null;
+    const user = readStoredUser(userText);
+    if (user === null || isBlank(user.id)) return null;
+    let record: string | null;
+    try {
+      record = await this.secure.read(sessionStorageKeys.downloadSession);
+    } catch {
+      return null;
+    }
+    const downloadSessionId = await this._readDownloadSessionId(record, user.id);
+    return downloadSessionId === null ? null : { downloadSessionId, userId: user.id };
+  }
+
+  private async _save(session: AuthSession, rememberMe: boolean): Promise<void> {
+    if (!rememberMe) {
+      await this._clear();
+      return;
+    }
+    const preferences = await this.openPreferences();
+    const downloadSessionId = session.downloadSessionId ?? this.random.uuidV4();
+    if (!AuthSession.isValidDownloadSessionId(downloadSessionId)) {
+      throw new ArgumentError(
+        'downloadSessionId',
+        downloadSessionId,
+        'Invalid local download session identity.',
+      );
+    }
+    const record = JSON.stringify({
+      format: 1,
+      owner: await this._ownerKey(session.user.id),
+      id: downloadSessionId,
+    });
+    await this.secure.write(sessionStorageKeys.downloadSession, record);
+    await this.secure.write(sessionStorageKeys.accessToken, session.accessToken);
+    if (session.refreshToken) await this.secure.write(sessionStorageKeys.refreshToken, session.refreshToken);
+    else await this.secure.delete(sessionStorageKeys.refreshToken);
+    await requireStored(preferences, () => preferences.remove(sessionStorageKeys.legacyAccessToken));
+    await requireStored(preferences, () =>
+      preferences.setString(sessionStorageKeys.user, JSON.stringify(session.user.toJson())),
+    );
+    await requireStored(preferences, () => preferences.setBool(sessionStorageKeys.rememberSession, true));
+  }
+
+  /** Removes every key; each step runs even when an earlier one failed, and the first failure is reported. */
+  private async _clear(): Promise<void> {
+    let failure: { error: unknown } | null = null;
+    const attempt = async (step: () => Promise<unknown>) => {
+      try {
+        await step();
+      } catch (error) {
+        failure ??= { error };
+      }
+    };
+    let preferences: Preferences | null = null;
+    await attempt(async () => {
+      preferences = await this.openPreferences();
+    });
+    await attempt(() => this.secure.delete(sessionStorageKeys.accessToken));
+    await attempt(() => this.secure.delete(sessionStorageKeys.refreshToken));
+    const opened = preferences as Preferences | null;
+    if (opened !== null) {
+      for (const key of [
+        sessionStorageKeys.legacyAccessToken,
+        sessionStorageKeys.user,
+        sessionStorageKeys.rememberSession,
+      ]) {
+        await attempt(async () => {
+          if (!(await opened.remove(key))) throw new SessionStorageException(clearFailed);
+        });
+      }
+    }
+    await attempt(() => this.secure.delete(sessionStorageKeys.downloadSession));
+    if (failure !== null) {
+      if (opened !== null) await opened.reload().catch(() => undefined);
+      throw (failure as { error: unknown }).error;
+    }
+  }
+
+  /** Binds a download session record to one user without writing the identifier in the clear. */
+  private _ownerKey(userId: string): Promise<string> {
+    return this.sha256.hex(JSON.stringify([ownerKeyTag, userId]));
+  }
+}
+
+function readStoredUser(text: string): UserProfile | null {
+  try {
+    return UserProfile.fromJson(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+async function removeLegacyToken(preferences: Preferences): Promise<void> {
+  await requireStored(
+    preferences,
+    () => preferences.remove(sessionStorageKeys.legacyAccessToken),
+    legacyCleanupFailed,
+  );
+}
+
+/** A preference write that the device must take; after any failure the copy is re-read from the device. */
+async function requireStored(
+  preferences: Preferences,
+  write: () => Promise<boolean>,
+  failureText: string = saveFailed,
+): Promise<void> {
+  try {
+    if (!(await write())) throw new SessionStorageException(failureText);
+  } catch (error) {
+    await preferences.reload().catch(() => undefined);
+    throw error;
+  }
+}

@@ -1,0 +1,217 @@
+import { AuthException } from '../../../core/errors/errors';
+import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { AppSettingsService } from '../../../core/services/appSettingsService';
+import { KeyedSerialQueue } from '../../../core/utils/serialQueue';
+import { webClock } from '../../../platform/web/webClock';
+import { webRandom, webSha256 } from '../../../platform/web/webCrypto';
+import { openWebPreferences } from '../../../platform/web/webPreferences';
+import { createWebSecureStore } from '../../../platform/web/webSecureStore';
+import { AuthApi } from '../data/authApi';
+import { AuthSessionStorage } from '../data/authSessionStorage';
+import { AuthSession, type UserProfile, type UserProfileUpdateInput } from '../domain/session';
+import { notSignedInText, sessionLimits, type AuthControllerOptions } from './authControllerBase';
+import { InvitationFlowLayer } from './invitationFlow';
+import type { LocalFile, UploadFile } from './ports';
+import { withTimeLimit } from './timeLimit';
+
+export type { AuthControllerOptions } from './authControllerBase';
+
+const passwordChangedText = 'Passwort wurde geändert. Bitte melde dich erneut an.';
+const fileViewStaleText = 'Die Dateiansicht ist nicht mehr aktuell.';
+
+/**
+ * The one owner of the signed-in session on the interactive side. Screens read its state, listen to
+ * it and reach the server only through its operations; it adds the session's token and drops
+ * answers that arrive for an identity that is gone.
+ *
+ * The layers below it hold the session state (authControllerBase), the settings and upload rules
+ * (settingsAndRules), sign-in and logout (sessionLifecycle), the start-up restore (sessionRestore)
+ * and invitations (invitationFlow). This class adds the user's own account changes and the
+ * downloaded files. The business operations that screens call are declared per area as rows of the
+ * operation facade; each row notes `authGeneration`, calls `AuthApi` with the session's token and
+ * re-checks with `_requireCurrentAuthOperation`.
+ */
+export class AuthController extends InvitationFlowLayer {
+  /** Profile changes of one user run one at a time. */
+  private readonly profileChanges = new KeyedSerialQueue<string>();
+
+  /** The controller of the app, over the browser's platform services. */
+  static forApplication(options: Partial<AuthControllerOptions> = {}): AuthController {
+    return new AuthController({
+      ...options,
+      api: options.api ?? AuthApi.forApplication(),
+      sessionStorage:
+        options.sessionStorage ??
+        new AuthSessionStorage({
+          secureStore: createWebSecureStore(),
+          openPreferences: openWebPreferences,
+          sha256: webSha256,
+          random: webRandom,
+        }),
+      settingsService: options.settingsService ?? AppSettingsService.instance,
+      clock: options.clock ?? webClock,
+      random: options.random ?? webRandom,
+    });
+  }
+
+  // ---- the user's own account ---------------------------------------------------------------------
+
+  /**
+   * Changes the password, runs `onAccepted` once the server took it, and signs in again with the new
+   * password. Fails with "Nicht eingeloggt." when the session changed meanwhile, and signs out with
+   * the sign-in's text (or "Passwort wurde geändert. Bitte melde dich erneut an.") when the new
+   * sign-in fails or lands in another account.
+   */
+  async changePassword(currentPassword: string, newPassword: string, onAccepted: () => void): Promise<void> {
+    const session = this._requireSession();
+    const generation = this._authGeneration;
+    const rememberMe = this._rememberMe;
+    const loginName = isBlank(session.user.email) ? session.user.username : session.user.email;
+    await this._runProfileMutationInOrder(generation, session, async () => {
+      await this._api.changePassword(session.accessToken, currentPassword, newPassword);
+      this._requireCurrentAuthOperation(generation);
+    });
+    if (this._isDisposed || this._isBusy || this._isRestoring) throw new AuthException(notSignedInText);
+    onAccepted();
+    this._requireCurrentAuthOperation(generation);
+    await this.login(loginName, newPassword, rememberMe);
+    if (this._isDisposed || this._authGeneration !== generation + 1) throw new AuthException(notSignedInText);
+    const renewed = this._session;
+    if (renewed === null || renewed === session) {
+      // Read before the logout, which clears it.
+      const reason = this._errorMessage ?? passwordChangedText;
+      if (renewed !== null) await this.logout();
+      throw new AuthException(reason);
+    }
+    if (renewed.user.id === session.user.id) return;
+    await this.logout();
+    throw new AuthException(passwordChangedText);
+  }
+
+  /** Saves the user's profile data and gives the saved profile. */
+  updateProfile(input: UserProfileUpdateInput): Promise<UserProfile> {
+    const session = this._requireSession();
+    const generation = this._authGeneration;
+    return this._runProfileMutationInOrder(generation, session, async () => {
+      const profile = await this._profileEndpoints.updateMe(session.accessToken, session.user.id, input);
+      await this._adoptChangedProfile(generation, session, profile);
+      return profile;
+    });
+  }
+
+  /** Uploads a new avatar after the upload rules allowed it; `expectedAvatarRevision` is the revision the screen showed. */
+  uploadProfileAvatar(expectedAvatarRevision: string | null, file: UploadFile): Promise<UserProfile> {
+    const session = this._requireSession();
+    const generation = this._authGeneration;
+    return this._runProfileMutationInOrder(generation, session, async () => {
+      await this._validateUploadFile(file, { imageOnly: true, profileAvatar: true });
+      if (this._isDisposed) throw new AuthException(notSignedInText);
+      this._requireCurrentAuthOperation(generation);
+      const profile = await this._profileEndpoints.uploadProfileAvatar(
+        session.accessToken,
+        expectedAvatarRevision,
+        session.user.id,
+        file,
+      );
+      await this._adoptChangedProfile(generation, session, profile);
+      return profile;
+    });
+  }
+
+  /** The avatar address of a profile, only when it lies on the service origin. */
+  profileImageUri(profile: UserProfile): string | null {
+    const address = unicodeTrim(profile.avatarUrl ?? '');
+    return address === '' ? null : this._api.resolveApiUri(address);
+  }
+
+  /** Changes of one user wait for each other; a change whose turn comes after a new sign-in fails. */
+  private _runProfileMutationInOrder<T>(
+    generation: number,
+    session: AuthSession,
+    action: () => Promise<T>,
+  ): Promise<T> {
+    return this.profileChanges.run(session.user.id, () => {
+      if (this._isSuperseded(generation)) throw new AuthException(notSignedInText);
+      return action();
+    });
+  }
+
+  /** Holds and saves the changed profile while the sign-in is unchanged; the device copy is best effort. */
+  private async _adoptChangedProfile(
+    generation: number,
+    noted: AuthSession,
+    profile: UserProfile,
+  ): Promise<void> {
+    if (this._isSuperseded(generation)) return;
+    const held = this._session ?? noted;
+    const changed = new AuthSession({
+      accessToken: held.accessToken,
+      refreshToken: held.refreshToken,
+      user: profile,
+      downloadSessionId: held.downloadSessionId,
+    });
+    this._session = changed;
+    // The server has the change; a device that cannot store it reads the user again at the next start.
+    await this._persistSessionUpdate(changed).catch(() => false);
+    if (!this._isSuperseded(generation)) this.notifyListeners();
+  }
+
+  // ---- downloaded files ---------------------------------------------------------------------------
+
+  /**
+   * Opens a downloaded file in another app while the caller and the sign-in are still current. The
+   * file stays held: the caller releases it afterwards on every path.
+   */
+  async openDownloadedFile(
+    file: LocalFile,
+    isCurrent: () => boolean,
+    mimeType: string | null,
+  ): Promise<void> {
+    const generation = this._authGeneration;
+    const session = this._session;
+    const requireCurrent = () => {
+      if (this._isDisposed || session === null || !isCurrent()) throw new AuthException(fileViewStaleText);
+      this._requireCurrentAuthOperation(generation);
+    };
+    requireCurrent();
+    await this._downloadSessions.protectDownloadedFile(file, session!);
+    requireCurrent();
+    const result = await this._fileOpener.open(file.path, mimeType);
+    if (result.done) return;
+    const message = result.message ?? '';
+    throw new AuthException(isBlank(message) ? 'Datei konnte nicht geöffnet werden.' : message);
+  }
+
+  /** Gives up the hold on a downloaded file; never fails. */
+  async releaseDownloadedFile(file: LocalFile): Promise<void> {
+    try {
+      await this._downloadSessions.releaseDownloadedFile(file);
+    } catch {
+      // Released at the next maintenance at the latest.
+    }
+  }
+
+  /** Tidies the download store; bounded and never fails (the tidying itself may go on). */
+  async maintainDownloadedFiles(): Promise<void> {
+    if (this._isDisposed) return;
+    await withTimeLimit(
+      this._clock,
+      this._downloadSessions.maintainDownloadedFiles(),
+      sessionLimits.maintainDownloadsMs,
+    ).catch(() => undefined);
+  }
+
+  // ---- push bindings ------------------------------------------------------------------------------
+
+  /** Starts, or joins, one upkeep pass over the push bindings of the current session; never fails. */
+  async maintainPushBindings(): Promise<void> {
+    if (this._isDisposed) return;
+    await this._pushBindings.maintain().catch(() => undefined);
+  }
+
+  /** Runs the upkeep, then lets the live binding service retry pending revocations; false when none is open. */
+  async retryPushBindingRevocations(): Promise<boolean> {
+    await this.maintainPushBindings();
+    return this._pushBindings.retryRevocations().catch(() => false);
+  }
+}

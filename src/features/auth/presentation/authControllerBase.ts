@@ -1,0 +1,347 @@
+import { AuthException } from '../../../core/errors/errors';
+import { isBlank } from '../../../core/reading/unicodeTrim';
+import type { AppSettingsService } from '../../../core/services/appSettingsService';
+import { SerialQueue } from '../../../core/utils/serialQueue';
+import type { Clock } from '../../../platform/clock';
+import type { SecureRandom } from '../../../platform/crypto';
+import type { AuthApi } from '../data/authApi';
+import type { AuthSessionStorage, DownloadSessionIdentity } from '../data/authSessionStorage';
+import { AuthSession } from '../domain/session';
+import type { InvitationLookupSummary } from '../domain/session';
+import type { UploadRulesSummary } from '../domain/uploadRules';
+import {
+  noDownloadSessions,
+  noFileOpener,
+  noPendingProblemReports,
+  noProfileEndpoints,
+  noPushBindings,
+  noReminderSchedule,
+  type DownloadSessionPort,
+  type FileOpenerPort,
+  type PendingProblemReportPort,
+  type ProfileEndpointsPort,
+  type PushBindingsPort,
+  type ReminderSchedulePort,
+} from './ports';
+import { withTimeLimit } from './timeLimit';
+
+/**
+ * The state of the signed-in session and the small pieces every session operation shares: the
+ * notification, the counters, the ordered save of the session, the shared clean-up order and the
+ * best-effort revocations and retirements. The operations themselves live in the layers above.
+ *
+ * Still-current rule: an operation notes `authGeneration` before each wait and gives up when it
+ * changed (or the controller was disposed) by the time the wait ends. Nothing is locked.
+ */
+
+export type _AuthOperationKind = 'none' | 'login' | 'logout' | 'restore';
+
+export const notSignedInText = 'Nicht eingeloggt.';
+
+/** Limits of the best-effort calls. */
+export const sessionLimits = {
+  revokeRefreshTokenMs: 8_000,
+  readStoredRefreshTokenMs: 8_000,
+  retireDownloadSessionMs: 2_000,
+  readDownloadIdentityMs: 2_000,
+  reminderSyncMs: 8_000,
+  settingsBackupMs: 12_000,
+  maintainDownloadsMs: 2_000,
+} as const;
+
+export interface AuthControllerOptions {
+  readonly api: AuthApi;
+  readonly sessionStorage: AuthSessionStorage;
+  readonly settingsService: AppSettingsService;
+  readonly clock: Clock;
+  readonly random: SecureRandom;
+  readonly downloadSessions?: DownloadSessionPort;
+  readonly fileOpener?: FileOpenerPort;
+  readonly pushBindings?: PushBindingsPort;
+  readonly reminderSchedule?: ReminderSchedulePort;
+  readonly pendingProblemReports?: PendingProblemReportPort;
+  readonly profileEndpoints?: ProfileEndpointsPort;
+  /** The order of device clean-ups after a session ended; by default the one order of every controller. */
+  readonly localCleanupOrder?: SerialQueue;
+}
+
+/** Device clean-ups of every controller run in this one order, so an old clean-up never erases a newer session. */
+const sharedLocalCleanupOrder = new SerialQueue();
+
+export abstract class AuthControllerBase {
+  protected readonly _api: AuthApi;
+  protected readonly _sessionStorage: AuthSessionStorage;
+  protected readonly _settingsService: AppSettingsService;
+  protected readonly _clock: Clock;
+  protected readonly _random: SecureRandom;
+  protected readonly _downloadSessions: DownloadSessionPort;
+  protected readonly _fileOpener: FileOpenerPort;
+  protected readonly _pushBindings: PushBindingsPort;
+  protected readonly _reminderSchedule: ReminderSchedulePort;
+  protected readonly _pendingProblemReports: PendingProblemReportPort;
+  protected readonly _profileEndpoints: ProfileEndpointsPort;
+  protected readonly _localCleanupOrder: SerialQueue;
+
+  protected _session: AuthSession | null = null;
+  protected _uploadRules: UploadRulesSummary | null = null;
+  protected _isBusy = false;
+  protected _isRestoring = false;
+  protected _rememberMe = false;
+  protected _invitationToken: string | null = null;
+  protected _invitationLookup: InvitationLookupSummary | null = null;
+  protected _invitationMessage: string | null = null;
+  protected _errorMessage: string | null = null;
+  protected _authGeneration = 0;
+  protected _authRevision = 0;
+  protected _currentOperation: _AuthOperationKind = 'none';
+  /** Never reset to `none`: a late result asks whether a sign-in was started last. */
+  protected _lastOperation: _AuthOperationKind = 'none';
+  protected _isDisposed = false;
+  protected _pendingSessionPersistence: Promise<boolean> | null = null;
+
+  private readonly listeners = new Set<() => void>();
+
+  constructor(options: AuthControllerOptions) {
+    this._api = options.api;
+    this._sessionStorage = options.sessionStorage;
+    this._settingsService = options.settingsService;
+    this._clock = options.clock;
+    this._random = options.random;
+    this._downloadSessions = options.downloadSessions ?? noDownloadSessions;
+    this._fileOpener = options.fileOpener ?? noFileOpener;
+    this._pushBindings = options.pushBindings ?? noPushBindings;
+    this._reminderSchedule = options.reminderSchedule ?? noReminderSchedule;
+    this._pendingProblemReports = options.pendingProblemReports ?? noPendingProblemReports;
+    this._profileEndpoints = options.profileEndpoints ?? noProfileEndpoints;
+    this._localCleanupOrder = options.localCleanupOrder ?? sharedLocalCleanupOrder;
+  }
+
+  // ---- state read by the screens ------------------------------------------------------------------
+
+  /** The signed-in session, or null when nobody is signed in. */
+  get session(): AuthSession | null {
+    return this._session;
+  }
+  get uploadRules(): UploadRulesSummary | null {
+    return this._uploadRules;
+  }
+  /** A sign-in or an invitation registration runs. */
+  get isBusy(): boolean {
+    return this._isBusy;
+  }
+  /** The start-up restore runs. */
+  get isRestoring(): boolean {
+    return this._isRestoring;
+  }
+  /** Whether the session is kept on the device. */
+  get rememberMe(): boolean {
+    return this._rememberMe;
+  }
+  get invitationToken(): string | null {
+    return this._invitationToken;
+  }
+  get invitationLookup(): InvitationLookupSummary | null {
+    return this._invitationLookup;
+  }
+  get invitationMessage(): string | null {
+    return this._invitationMessage;
+  }
+  /** The text of the last failed sign-in, invitation lookup or acceptance, or of a kept session. */
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+  /** Raised by every restore, sign-in and logout. */
+  get authGeneration(): number {
+    return this._authGeneration;
+  }
+  /** Raised by logout, a new invitation token and leaving the invitation flow. */
+  get authRevision(): number {
+    return this._authRevision;
+  }
+  get isDisposed(): boolean {
+    return this._isDisposed;
+  }
+
+  // ---- listeners ----------------------------------------------------------------------------------
+
+  addListener(listener: () => void): void {
+    if (!this._isDisposed) this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Adds a listener and gives the function that removes it. */
+  subscribe(listener: () => void): () => void {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  }
+
+  /**
+   * Tells the push services first, so that a binding of a session that is gone is closed before any
+   * screen reacts; then every listener, which sees the new state.
+   */
+  notifyListeners(): void {
+    if (this._isDisposed) return;
+    this._pushBindings.observeContext();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        // One failing listener must not stop the others or the operation that notified.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  /** Ends the controller. The stored session and its tokens stay: a kept session survives the app. */
+  dispose(): void {
+    if (this._isDisposed) return;
+    this._isDisposed = true;
+    this._pushBindings.dispose();
+    this._api.close();
+    this.listeners.clear();
+  }
+
+  // ---- headers and addresses ----------------------------------------------------------------------
+
+  /** The bearer header for addresses the client builds itself on the service origin; empty without a session. */
+  authorizedHeaders(): Record<string, string> {
+    const token = this._session?.accessToken;
+    return token ? { Authorization: `Bearer ${token}` } : {};
+  }
+
+  /** The bearer header for an address the server supplied, only when it lies on the service origin. */
+  apiAuthorizationHeaders(address: string | null | undefined): Record<string, string> | null {
+    const token = this._session?.accessToken;
+    if (!token || !address || !this._api.isApiUri(address)) return null;
+    return { Authorization: `Bearer ${token}` };
+  }
+
+  /** A server path or an address on the service origin as an absolute address; null for anything else. */
+  resolveApiUri(text: string): string | null {
+    return this._api.resolveApiUri(text);
+  }
+
+  /** Fails with "Nicht eingeloggt." unless the sign-in noted as `generation` is still the current one. */
+  _requireCurrentAuthOperation(generation: number): void {
+    if (this._authGeneration !== generation || this._session === null) {
+      throw new AuthException(notSignedInText);
+    }
+  }
+
+  protected _requireSession(): AuthSession {
+    const session = this._session;
+    if (session === null) throw new AuthException(notSignedInText);
+    return session;
+  }
+
+  protected _isSuperseded(generation: number): boolean {
+    return this._isDisposed || this._authGeneration !== generation;
+  }
+
+  // ---- ordered save of the session ----------------------------------------------------------------
+
+  /**
+   * Saves the session with the current remember-me choice after the running save. A save whose turn
+   * comes after another sign-in, logout or restore writes nothing and gives false.
+   */
+  protected async _persistSessionUpdate(session: AuthSession): Promise<boolean> {
+    const generation = this._authGeneration;
+    const rememberMe = this._rememberMe;
+    const previous = this._pendingSessionPersistence;
+    const saving = (async () => {
+      if (previous) await previous.catch(() => undefined);
+      if (this._isSuperseded(generation)) return false;
+      await this._sessionStorage.save(session, rememberMe);
+      return true;
+    })();
+    this._pendingSessionPersistence = saving;
+    try {
+      return await saving;
+    } finally {
+      if (this._pendingSessionPersistence === saving) this._pendingSessionPersistence = null;
+    }
+  }
+
+  protected async _awaitPendingSessionUpdatePersistenceBestEffort(): Promise<void> {
+    await this._pendingSessionPersistence?.catch(() => undefined);
+  }
+
+  // ---- the shared local clean-up order ------------------------------------------------------------
+
+  protected _runLocalSessionCleanupInOrder<T>(step: () => Promise<T>): Promise<T> {
+    return this._localCleanupOrder.run(step);
+  }
+
+  protected _awaitPendingLocalSessionCleanupBestEffort(): Promise<void> {
+    return this._localCleanupOrder.whenIdle();
+  }
+
+  protected get _hasPendingLocalSessionCleanup(): boolean {
+    return !this._localCleanupOrder.isIdle;
+  }
+
+  // ---- best-effort revocations, retirements and reads ---------------------------------------------
+
+  /** Revokes a refresh token that no device will use; bounded, never fails. */
+  protected async _revokeUnadoptedRefreshTokenBestEffort(
+    refreshToken: string | null | undefined,
+  ): Promise<void> {
+    if (!refreshToken) return;
+    try {
+      await withTimeLimit(this._clock, this._api.logout(refreshToken), sessionLimits.revokeRefreshTokenMs);
+    } catch {
+      // Revocation is best effort; the token expires at the server in any case.
+    }
+  }
+
+  /** Starts retiring the held session's downloads when the new session belongs to another user or download session. */
+  protected _retireReplacedDownloadSession(next: AuthSession): void {
+    const held = this._session;
+    if (held === null) return;
+    if (held.user.id !== next.user.id || held.downloadSessionId !== next.downloadSessionId) {
+      void this._retireDownloadSessionBestEffort(held);
+    }
+  }
+
+  protected _retireDownloadSessionBestEffort(session: AuthSession | null | undefined): Promise<void> {
+    if (!session) return Promise.resolve();
+    return this._retireDownloadIdentityBestEffort(session.downloadSessionId, session.user.id);
+  }
+
+  protected async _retireDownloadIdentityBestEffort(
+    downloadSessionId: string | null | undefined,
+    userId: string | null | undefined,
+  ): Promise<void> {
+    if (isBlank(userId) || !AuthSession.isValidDownloadSessionId(downloadSessionId)) return;
+    try {
+      await withTimeLimit(
+        this._clock,
+        this._downloadSessions.retireDownloadSession(downloadSessionId, userId!),
+        sessionLimits.retireDownloadSessionMs,
+      );
+    } catch {
+      // The store retires owners it no longer knows at its next opening.
+    }
+  }
+
+  protected async _readStoredDownloadIdentityBestEffort(
+    generation: number,
+  ): Promise<DownloadSessionIdentity | null> {
+    if (this._isDisposed) return null;
+    try {
+      const identity = await withTimeLimit(
+        this._clock,
+        this._sessionStorage.readDownloadSessionIdentity(),
+        sessionLimits.readDownloadIdentityMs,
+      );
+      return this._isSuperseded(generation) ? null : identity;
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,245 @@
+import { AuthSession } from '../domain/session';
+import { ApiTestServer } from '../data/api/testing/apiTestServer';
+import {
+  ControllerHarness,
+  noAnswer,
+  otherUserJson,
+  tokenReply,
+  until,
+  userJson,
+  type Route,
+} from './testing/authControllerHarness';
+
+let server: ApiTestServer;
+let h: ControllerHarness;
+beforeAll(async () => {
+  server = await ApiTestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  h = new ControllerHarness(server);
+});
+afterEach(() => h.dispose());
+
+describe('login', () => {
+  it.each([true, false])(
+    'adopts the session with a fresh download identity; kept on the device only with remember-me (%s)',
+    async (rememberMe) => {
+      h.route({ 'POST /api/v1/auth/login': tokenReply('access-1', 'refresh-1') });
+      const generation = h.controller.authGeneration;
+      await h.controller.login(userJson.email, 'pw', rememberMe);
+      const c = h.controller;
+      expect([c.session?.accessToken, c.session?.refreshToken, c.session?.user.id]).toEqual([
+        'access-1',
+        'refresh-1',
+        'u-1',
+      ]);
+      expect(AuthSession.isValidDownloadSessionId(c.session?.downloadSessionId)).toBe(true);
+      expect([c.isBusy, c.rememberMe, c.errorMessage, c.authGeneration]).toEqual([
+        false,
+        rememberMe,
+        null,
+        generation + 1,
+      ]);
+      expect(h.requests('POST /api/v1/auth/login')[0]?.json).toEqual({
+        login: userJson.email,
+        password: 'pw',
+        remember_me: rememberMe,
+      });
+      if (rememberMe) {
+        expect((await h.storage.load())?.downloadSessionId).toBe(c.session?.downloadSessionId);
+      } else {
+        expect(h.deviceIsEmpty).toBe(true);
+      }
+      await until(() => c.uploadRules !== null, 'the upload rules');
+    },
+  );
+
+  it.each<[string, Route, string]>([
+    [
+      'a refusal shows the detail',
+      { status: 401, json: { detail: 'Falsches Passwort.' } },
+      'Falsches Passwort.',
+    ],
+    ['a refusal without detail', { status: 500, text: 'oops' }, 'Login fehlgeschlagen.'],
+    [
+      'a token reply of another account',
+      tokenReply('a', 'r-foreign', otherUserJson),
+      'Benutzerkontext konnte nicht verarbeitet werden.',
+    ],
+    ['a connection that breaks', noAnswer, 'Login konnte nicht abgeschlossen werden.'],
+  ])('a failed sign-in: %s', async (_name, answer, text) => {
+    h.route({ 'POST /api/v1/auth/login': answer });
+    await h.controller.login(userJson.email, 'wrong', true);
+    const c = h.controller;
+    expect([c.session, c.isBusy, c.rememberMe, c.errorMessage]).toEqual([null, false, false, text]);
+    expect(h.deviceIsEmpty).toBe(true);
+  });
+
+  it('ignores a second sign-in while one runs', async () => {
+    const answer = h.hold();
+    h.route({ 'POST /api/v1/auth/login': answer.handler });
+    const first = h.controller.login(userJson.email, 'pw', true);
+    await h.controller.login(userJson.email, 'pw', true);
+    await until(() => answer.arrived === 1, 'the sign-in request');
+    expect(h.controller.isBusy).toBe(true);
+    answer.release(tokenReply('access-1', 'refresh-1'));
+    await first;
+    expect(h.requests('POST /api/v1/auth/login')).toHaveLength(1);
+    expect(h.controller.session?.accessToken).toBe('access-1');
+  });
+
+  it('revokes the refresh token of a sign-in that completes after a logout', async () => {
+    const answer = h.hold();
+    h.route({ 'POST /api/v1/auth/login': answer.handler });
+    const signingIn = h.controller.login(userJson.email, 'pw', true);
+    await until(() => answer.arrived === 1, 'the sign-in request');
+    await h.controller.logout();
+    answer.release(tokenReply('late-access', 'late-refresh'));
+    await signingIn;
+    expect(h.revoked()).toContain('late-refresh');
+    expect(h.controller.session).toBeNull();
+    expect(h.controller.isBusy).toBe(false);
+    expect(h.deviceIsEmpty).toBe(true);
+  });
+
+  it('revokes the replaced refresh token after the new session is saved', async () => {
+    await h.signIn({ access: 'access-1', refresh: 'refresh-1' });
+    const firstDownloadId = h.controller.session?.downloadSessionId;
+    await h.signIn({ access: 'access-2', refresh: 'refresh-2' });
+    expect(h.revoked()).toEqual(['refresh-1']);
+    expect((await h.storage.load())?.refreshToken).toBe('refresh-2');
+    expect(h.downloads.retired).toContainEqual([firstDownloadId, 'u-1']);
+  });
+
+  it('keeps the refresh token when the server returned the same one', async () => {
+    await h.signIn({ access: 'access-1', refresh: 'same' });
+    await h.signIn({ access: 'access-2', refresh: 'same' });
+    expect(h.revoked()).toEqual([]);
+  });
+
+  it('discards a session that cannot be saved on the device and revokes its token', async () => {
+    h.prefs.failWrites((key, operation) =>
+      key === 'auth.user' && operation === 'set' ? 'report' : undefined,
+    );
+    h.route({ 'POST /api/v1/auth/login': tokenReply('access-1', 'refresh-1') });
+    await h.controller.login(userJson.email, 'pw', true);
+    expect(h.controller.session).toBeNull();
+    expect(h.controller.errorMessage).toBe('Login konnte nicht abgeschlossen werden.');
+    expect(h.revoked()).toEqual(['refresh-1']);
+    expect(h.secure.values.size).toBe(0);
+  });
+
+  it('lets the settings backup replace the device settings after signing in', async () => {
+    h.route({ 'GET /api/v1/auth/app-settings': { json: { selected_company_id: 'c-7' } } });
+    await h.signIn();
+    expect(h.requests('GET /api/v1/auth/app-settings')[0]?.headers.authorization).toBe('Bearer access-1');
+    expect(h.settings.settings.selectedCompanyId).toBe('c-7');
+    expect(h.reminderSyncs).toHaveLength(1);
+  });
+});
+
+describe('logout', () => {
+  it('clears the state and notifies at once, then revokes, retires and clears the device', async () => {
+    const session = await h.signIn({ refresh: 'refresh-1' });
+    const { authGeneration, authRevision } = h.controller;
+    const notifiedBefore = h.notifications;
+    const logout = h.controller.logout();
+    const c = h.controller;
+    expect([c.session, c.uploadRules, c.isBusy, c.rememberMe, c.errorMessage]).toEqual([
+      null,
+      null,
+      false,
+      false,
+      null,
+    ]);
+    expect([c.authGeneration, c.authRevision]).toEqual([authGeneration + 1, authRevision + 1]);
+    expect(h.notifications).toBe(notifiedBefore + 1);
+    expect(h.revoked()).toEqual([]);
+    await logout;
+    expect(h.revoked()).toEqual(['refresh-1']);
+    expect(h.deviceIsEmpty).toBe(true);
+    expect(h.downloads.retired).toContainEqual([session.downloadSessionId, 'u-1']);
+    expect([h.problemReportsCleared, h.problemReportsForgotten]).toEqual([1, 1]);
+  });
+
+  it('revokes a stored refresh token that differs from the held one as well', async () => {
+    await h.signIn({ refresh: 'held' });
+    h.secure.values.set('auth.refresh_token', 'on-device');
+    await h.controller.logout();
+    expect(h.revoked().sort()).toEqual(['held', 'on-device']);
+  });
+
+  it('gives up on an unreachable server after 8 seconds and clears the device anyway', async () => {
+    await h.signIn({ refresh: 'refresh-1' });
+    const revocation = h.hold();
+    h.route({ 'POST /api/v1/auth/logout': revocation.handler });
+    let done = false;
+    const logout = h.controller.logout().then(() => {
+      done = true;
+    });
+    await until(() => revocation.arrived === 1, 'the revocation');
+    await h.clock.advance(7_999);
+    expect(done).toBe(false);
+    await h.clock.advance(1);
+    await logout;
+    expect(h.deviceIsEmpty).toBe(true);
+  });
+
+  it('retires the download identity found on the device when no session is held', async () => {
+    const stored = await h.remember();
+    await h.controller.logout();
+    expect(h.downloads.retired).toEqual([[stored.downloadSessionId, 'u-1']]);
+    expect(h.revoked()).toEqual(['stored-refresh']);
+    expect(h.deviceIsEmpty).toBe(true);
+  });
+
+  it('passes a failing device clean-up on after clearing the state, and the next clean-up still runs', async () => {
+    await h.signIn();
+    h.secure.fail(['delete'], 'auth.access_token');
+    await expect(h.controller.logout()).rejects.toThrow('Secure store could not delete auth.access_token');
+    expect(h.controller.session).toBeNull();
+    expect(h.problemReportsCleared).toBe(1);
+    h.secure.failWith(null);
+    await h.controller.logout();
+    expect(h.deviceIsEmpty).toBe(true);
+  });
+
+  it('leaves no session behind when it comes while a sign-in fetches the settings backup', async () => {
+    const saving = h.hold();
+    h.route({
+      'POST /api/v1/auth/login': tokenReply('access-1', 'refresh-1'),
+      'GET /api/v1/auth/app-settings': saving.handler,
+    });
+    const signingIn = h.controller.login(userJson.email, 'pw', true);
+    await until(() => saving.arrived === 1, 'the settings request');
+    await h.controller.logout();
+    saving.release({ json: null });
+    await signingIn;
+    expect(h.deviceIsEmpty).toBe(true);
+    expect(h.controller.session).toBeNull();
+  });
+});
+
+describe('an overtaken operation drops its result', () => {
+  it('a rules answer that arrives after a logout is not kept', async () => {
+    await h.signIn();
+    await until(() => h.controller.uploadRules !== null, 'the first rules');
+    const rules = h.hold();
+    h.route({ 'GET /api/v1/system/upload-rules': rules.handler });
+    const refreshing = h.controller.refreshUploadRules();
+    await until(() => rules.arrived === 1, 'the rules request');
+    await h.controller.logout();
+    rules.release({ json: { max_upload_size_bytes: 5 } });
+    await refreshing;
+    expect(h.controller.uploadRules).toBeNull();
+  });
+
+  it('a re-check after a new sign-in refuses with "Nicht eingeloggt."', async () => {
+    await h.signIn({ refresh: 'r1' });
+    const noted = h.controller.authGeneration;
+    await h.signIn({ refresh: 'r2' });
+    expect(() => h.controller._requireCurrentAuthOperation(noted)).toThrow('Nicht eingeloggt.');
+    expect(() => h.controller._requireCurrentAuthOperation(h.controller.authGeneration)).not.toThrow();
+  });
+});

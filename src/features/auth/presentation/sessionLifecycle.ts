@@ -1,0 +1,278 @@
+import { AuthException } from '../../../core/errors/errors';
+import type { DownloadSessionIdentity } from '../data/authSessionStorage';
+import type { AuthSession } from '../domain/session';
+import { sessionLimits } from './authControllerBase';
+import { SettingsAndRulesLayer } from './settingsAndRules';
+import { withTimeLimit } from './timeLimit';
+
+const loginNotCompletedText = 'Login konnte nicht abgeschlossen werden.';
+
+/**
+ * Sign-in, logout and the discard of a session that failed while being adopted. Throughout: an
+ * operation that was overtaken gives up at its next check, and no refresh token stays valid at the
+ * server that no device will use.
+ */
+export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
+  /** Accepts the held invitation for the signed-in user; never fails. */
+  protected abstract _acceptPendingInvitationIfPossible(): Promise<void>;
+
+  /** Whether a sign-in that just completed should accept the held invitation. */
+  protected abstract _acceptsInvitationOnSignIn(): boolean;
+
+  /** Called when a logout drops every pending invitation state. */
+  protected abstract _forgetInvitationState(): void;
+
+  /**
+   * Signs in with a login name or e-mail and a password. Never fails for a refused or failed sign-in:
+   * afterwards `session` is set, or `errorMessage` holds the reason. A call while one runs is ignored.
+   */
+  login(login: string, password: string, rememberMe: boolean): Promise<void> {
+    return this._loginUsing(() => this._api.login(login, password, rememberMe), rememberMe);
+  }
+
+  /** The common sign-in path of the password and the federated sign-in. */
+  protected async _loginUsing(authenticate: () => Promise<AuthSession>, rememberMe: boolean): Promise<void> {
+    if (this._isDisposed || this._isBusy) return;
+    const noOperationRunning = this._currentOperation === 'none';
+    // Only a sign-in from the signed-out state answers an invitation held from a link; a new sign-in
+    // of a signed-in user (the change of password) never accepts one on the user's behalf.
+    const signedOutAtStart = this._session === null;
+    let replacedToken: string | null = noOperationRunning ? (this._session?.refreshToken ?? null) : null;
+    const generation = ++this._authGeneration;
+    this._currentOperation = 'login';
+    this._lastOperation = 'login';
+    this._invalidateAppSettingsSaves();
+    this._isRestoring = false;
+    this._isBusy = true;
+    this._errorMessage = null;
+    this.notifyListeners();
+
+    const finish = () => {
+      if (this._authGeneration !== generation) return;
+      this._currentOperation = 'none';
+      this._isBusy = false;
+      this.notifyListeners();
+    };
+
+    let previousIdentity: DownloadSessionIdentity | null = null;
+    let adopted: AuthSession | null = null;
+    let persisted = false;
+    try {
+      previousIdentity = await this._readStoredDownloadIdentityBestEffort(generation);
+      if (this._authGeneration !== generation) return finish();
+      if (noOperationRunning) {
+        const stored = await this._sessionStorage.readRefreshToken().catch(() => null);
+        if (stored) replacedToken = stored;
+        if (this._authGeneration !== generation) return finish();
+      }
+      if (this._isDisposed) return finish();
+
+      const authenticated = await authenticate();
+      adopted = authenticated.withDownloadSessionId(this._random.uuidV4());
+      if (this._isSuperseded(generation)) {
+        await this._revokeUnadoptedRefreshTokenBestEffort(adopted.refreshToken);
+        return finish();
+      }
+      // A clean-up of an older identity must never erase the session about to be saved.
+      for (;;) {
+        await this._awaitPendingLocalSessionCleanupBestEffort();
+        if (this._isSuperseded(generation)) {
+          await this._revokeUnadoptedRefreshTokenBestEffort(adopted.refreshToken);
+          return finish();
+        }
+        if (!this._hasPendingLocalSessionCleanup) break;
+      }
+      if (
+        previousIdentity !== null &&
+        (previousIdentity.userId !== adopted.user.id ||
+          previousIdentity.downloadSessionId !== adopted.downloadSessionId)
+      ) {
+        void this._retireDownloadIdentityBestEffort(
+          previousIdentity.downloadSessionId,
+          previousIdentity.userId,
+        );
+      }
+      this._retireReplacedDownloadSession(adopted);
+      this._session = adopted;
+      this._rememberMe = rememberMe;
+      persisted = await this._persistSessionUpdate(adopted);
+      if (replacedToken !== adopted.refreshToken)
+        await this._revokeUnadoptedRefreshTokenBestEffort(replacedToken);
+      if (this._isSuperseded(generation)) {
+        await this._revokeSupersededSessionIfUnadoptableBestEffort(adopted, persisted);
+        return finish();
+      }
+      void this.refreshUploadRules();
+      await this._restoreAppSettingsBackupBestEffort(generation);
+      if (this._authGeneration !== generation) return finish();
+      if (signedOutAtStart && this._acceptsInvitationOnSignIn()) {
+        await this._acceptPendingInvitationIfPossible();
+      }
+      finish();
+    } catch (error) {
+      if (this._isSuperseded(generation)) {
+        if (adopted !== null) await this._revokeSupersededSessionIfUnadoptableBestEffort(adopted, persisted);
+        return finish();
+      }
+      this._errorMessage = error instanceof AuthException ? error.message : loginNotCompletedText;
+      try {
+        await this._discardFailedAuthenticatedSession(replacedToken, generation, adopted, {
+          previousDownloadIdentity: previousIdentity,
+        });
+      } finally {
+        finish();
+      }
+    }
+  }
+
+  /**
+   * Drops a session that failed while being adopted: the session goes, its downloads are retired,
+   * its refresh tokens are revoked, and then, unless a newer operation began meanwhile, the device
+   * is cleared. Does not notify; the caller does when it finishes. Fails when clearing fails.
+   */
+  protected async _discardFailedAuthenticatedSession(
+    refreshToken: string | null,
+    generation: number,
+    session: AuthSession | null,
+    options: {
+      previousDownloadIdentity?: DownloadSessionIdentity | null;
+      storedDownloadSession?: AuthSession | null;
+    } = {},
+  ): Promise<void> {
+    const held = this._session;
+    this._session = null;
+    void this._retireDownloadSessionBestEffort(held);
+    void this._retireDownloadSessionBestEffort(session);
+    void this._retireDownloadSessionBestEffort(options.storedDownloadSession);
+    const previous = options.previousDownloadIdentity;
+    if (previous) void this._retireDownloadIdentityBestEffort(previous.downloadSessionId, previous.userId);
+    this._rememberMe = false;
+
+    let revoked!: () => void;
+    const revocationsDone = new Promise<void>((resolve) => {
+      revoked = resolve;
+    });
+    const clearing = this._runLocalSessionCleanupInOrder(async () => {
+      await revocationsDone;
+      if (this._authGeneration === generation) await this._sessionStorage.clear();
+    });
+    try {
+      const sessionToken = session?.refreshToken ?? null;
+      await this._revokeUnadoptedRefreshTokenBestEffort(sessionToken);
+      if (refreshToken !== sessionToken) await this._revokeUnadoptedRefreshTokenBestEffort(refreshToken);
+    } finally {
+      revoked();
+    }
+    await clearing;
+  }
+
+  /**
+   * Signs out at once: the state is cleared and listeners hear of it before anything can fail. Then
+   * the refresh tokens are revoked at the server while the device is cleared in the shared order.
+   * Fails only when the device clean-up fails, after the state is already cleared.
+   */
+  async logout(): Promise<void> {
+    if (this._isDisposed) return;
+    const generation = ++this._authGeneration;
+    this._currentOperation = 'logout';
+    this._lastOperation = 'logout';
+    this._authRevision += 1;
+    this._invalidateAppSettingsSaves();
+
+    const held = this._session;
+    const heldRefreshToken = held?.refreshToken ?? null;
+    this._session = null;
+    const retiringHeld = this._retireDownloadSessionBestEffort(held);
+    this._uploadRules = null;
+    this._isBusy = false;
+    this._isRestoring = false;
+    this._rememberMe = false;
+    this._forgetInvitationState();
+    this._errorMessage = null;
+    this._pendingProblemReports.forgetInMemory();
+
+    const pendingSave = this._pendingSessionPersistence;
+    const storedRefreshToken = withTimeLimit(
+      this._clock,
+      this._sessionStorage.readRefreshToken(),
+      sessionLimits.readStoredRefreshTokenMs,
+    ).catch(() => null);
+    const storedIdentity: { retiring: Promise<void> | null } = { retiring: null };
+    const cleanup = this._runLocalSessionCleanupInOrder(async () => {
+      await storedRefreshToken;
+      if (pendingSave) await pendingSave.catch(() => undefined);
+      if (held === null) {
+        const identity = await this._readStoredDownloadIdentityBestEffort(generation);
+        if (identity !== null) {
+          storedIdentity.retiring = this._retireDownloadIdentityBestEffort(
+            identity.downloadSessionId,
+            identity.userId,
+          );
+        }
+      }
+      await this._clearLocalLogoutStorage();
+    });
+    this.notifyListeners();
+
+    const revocations = (async () => {
+      const stored = await storedRefreshToken;
+      const tokens = new Set([heldRefreshToken, stored].filter((token): token is string => !!token));
+      await Promise.all([...tokens].map((token) => this._revokeUnadoptedRefreshTokenBestEffort(token)));
+    })();
+    try {
+      const [, cleaned] = await Promise.allSettled([revocations, cleanup, retiringHeld]);
+      await storedIdentity.retiring;
+      if (cleaned.status === 'rejected') throw cleaned.reason;
+    } finally {
+      if (this._authGeneration === generation) this._currentOperation = 'none';
+    }
+  }
+
+  /**
+   * The logout's device clean-up: push bindings, the stored session, the pending problem report.
+   * Each runs even when an earlier one failed; the first failure is passed on.
+   */
+  protected async _clearLocalLogoutStorage(): Promise<void> {
+    let failure: { error: unknown } | null = null;
+    try {
+      await this._pushBindings.closeForLogout();
+    } catch (error) {
+      failure = { error };
+    }
+    try {
+      await this._sessionStorage.clear();
+    } catch (error) {
+      failure ??= { error };
+    }
+    await this._clearAppIssueRequestStorageBestEffort();
+    if (failure !== null) throw failure.error;
+  }
+
+  protected async _clearAppIssueRequestStorageBestEffort(): Promise<boolean> {
+    try {
+      await this._pendingProblemReports.clear();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Revokes the refresh token of a session that lost a race, unless the device or the controller
+   * will still use it: a saved session is loaded by a running restore, and a saved session that is
+   * still the one held needs its token.
+   */
+  protected async _revokeSupersededSessionIfUnadoptableBestEffort(
+    session: AuthSession,
+    persisted: boolean,
+  ): Promise<void> {
+    if (persisted && this._currentOperation === 'restore') return;
+    if (
+      persisted &&
+      this._currentOperation === 'none' &&
+      this._session?.refreshToken === session.refreshToken
+    )
+      return;
+    await this._revokeUnadoptedRefreshTokenBestEffort(session.refreshToken);
+  }
+}

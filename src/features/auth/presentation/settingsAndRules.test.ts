@@ -1,0 +1,163 @@
+import { AuthException } from '../../../core/errors/errors';
+import { AppSettings } from '../domain/appSettings';
+import { UploadRulesSummary } from '../domain/uploadRules';
+import { ApiTestServer } from '../data/api/testing/apiTestServer';
+import { ControllerHarness, until } from './testing/authControllerHarness';
+
+let server: ApiTestServer;
+let h: ControllerHarness;
+beforeAll(async () => {
+  server = await ApiTestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  h = new ControllerHarness(server);
+});
+afterEach(() => h.dispose());
+
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => null,
+    (error: unknown) => error,
+  );
+
+describe('saveAppSettings', () => {
+  it('saves on the device, backs up for the signed-in user and resyncs the reminder', async () => {
+    await h.signIn({ access: 'access-1' });
+    const syncs = h.reminderSyncs.length;
+    await h.controller.saveAppSettings(new AppSettings({ selectedCompanyId: 'c-2' }));
+    expect(h.prefs.device.get('app_settings.selected_company_id')).toBe('c-2');
+    const backup = h.requests('PUT /api/v1/auth/app-settings');
+    expect(backup).toHaveLength(1);
+    expect(backup[0]?.headers.authorization).toBe('Bearer access-1');
+    expect(backup[0]?.bodyKeys).toEqual(Object.keys(new AppSettings().toJson()));
+    expect((backup[0]?.json as { selected_company_id: string }).selected_company_id).toBe('c-2');
+    expect(h.reminderSyncs.length).toBe(syncs + 1);
+  });
+
+  it('writes only to the device while signed out', async () => {
+    await h.controller.saveAppSettings(new AppSettings({ selectedCompanyId: 'c-2' }));
+    expect(h.settings.settings.selectedCompanyId).toBe('c-2');
+    expect(h.requests('PUT /api/v1/auth/app-settings')).toHaveLength(0);
+    expect(h.reminderSyncs).toHaveLength(1);
+  });
+
+  it('writes two quick saves in order and backs up only the newer one', async () => {
+    await h.signIn();
+    const syncs = h.reminderSyncs.length;
+    const written: string[] = [];
+    h.settings.addListener(() => written.push(h.settings.settings.selectedCompanyId));
+    await Promise.all([
+      h.controller.saveAppSettings(new AppSettings({ selectedCompanyId: 'first' })),
+      h.controller.saveAppSettings(new AppSettings({ selectedCompanyId: 'second' })),
+    ]);
+    expect(written).toEqual(['first', 'second']);
+    const backups = h.requests('PUT /api/v1/auth/app-settings');
+    expect(backups.map((r) => (r.json as { selected_company_id: string }).selected_company_id)).toEqual([
+      'second',
+    ]);
+    expect(h.reminderSyncs.length).toBe(syncs + 1);
+  });
+
+  it('fails with the refusal of the backup, keeps the device copy and skips the reminder', async () => {
+    await h.signIn();
+    const syncs = h.reminderSyncs.length;
+    h.route({
+      'PUT /api/v1/auth/app-settings': { status: 422, json: { detail: 'Ungültige Einstellungen.' } },
+    });
+    const error = await failureOf(
+      h.controller.saveAppSettings(new AppSettings({ selectedCompanyId: 'c-3' })),
+    );
+    expect(error).toBeInstanceOf(AuthException);
+    expect((error as AuthException).message).toBe('Ungültige Einstellungen.');
+    expect(h.prefs.device.get('app_settings.selected_company_id')).toBe('c-3');
+    expect(h.reminderSyncs.length).toBe(syncs);
+  });
+
+  it('gives up on a backup after 12 seconds with its own text', async () => {
+    await h.signIn();
+    const backup = h.hold();
+    h.route({ 'PUT /api/v1/auth/app-settings': backup.handler });
+    const saving = failureOf(h.controller.saveAppSettings(new AppSettings({ selectedCompanyId: 'c-4' })));
+    await until(() => backup.arrived === 1, 'the backup');
+    await h.clock.advance(12_000);
+    expect(String(await saving)).toBe('App-Einstellungen konnten nicht rechtzeitig gespeichert werden.');
+  });
+
+  it('drops the failure of a backup that a logout overtook', async () => {
+    await h.signIn();
+    const backup = h.hold();
+    h.route({ 'PUT /api/v1/auth/app-settings': backup.handler });
+    const saving = h.controller.saveAppSettings(new AppSettings({ selectedCompanyId: 'c-5' }));
+    await until(() => backup.arrived === 1, 'the backup');
+    await h.controller.logout();
+    backup.release({ status: 500, json: { detail: 'Kaputt.' } });
+    await expect(saving).resolves.toBeUndefined();
+  });
+
+  it('passes a device write failure on and sends no backup', async () => {
+    await h.signIn();
+    h.prefs.failWrites((key) => (key.startsWith('app_settings.') ? 'report' : undefined));
+    expect(String(await failureOf(h.controller.saveAppSettings(new AppSettings())))).toBe(
+      'Die App-Einstellungen konnten nicht gespeichert werden.',
+    );
+    expect(h.requests('PUT /api/v1/auth/app-settings')).toHaveLength(0);
+  });
+});
+
+describe('refreshUploadRules', () => {
+  it('keeps and announces the fetched rules', async () => {
+    h.route({ 'GET /api/v1/system/upload-rules': { json: { max_upload_size_bytes: 1000 } } });
+    const before = h.notifications;
+    const rules = await h.controller.refreshUploadRules();
+    expect(rules.maxUploadSizeBytes).toBe(1000);
+    expect(h.controller.uploadRules).toBe(rules);
+    expect(h.notifications).toBe(before + 1);
+  });
+
+  it('falls back without failing: first to the fallback rules, later to the rules known before', async () => {
+    h.route({ 'GET /api/v1/system/upload-rules': { status: 503 } });
+    const fallback = await h.controller.refreshUploadRules();
+    expect(fallback.maxUploadSizeBytes).toBe(UploadRulesSummary.defaultMaxUploadSizeBytes);
+    h.route({ 'GET /api/v1/system/upload-rules': [{ json: { max_upload_size_bytes: 9 } }, { status: 500 }] });
+    await h.controller.refreshUploadRules();
+    expect((await h.controller.refreshUploadRules()).maxUploadSizeBytes).toBe(9);
+  });
+
+  it('gives the newer refresh result to an older refresh that ends later', async () => {
+    const older = h.hold();
+    h.route({ 'GET /api/v1/system/upload-rules': [older.handler, { json: { max_upload_size_bytes: 2 } }] });
+    const first = h.controller.refreshUploadRules();
+    await until(() => older.arrived === 1, 'the first refresh');
+    const second = await h.controller.refreshUploadRules();
+    older.release({ json: { max_upload_size_bytes: 1 } });
+    expect((await first).maxUploadSizeBytes).toBe(2);
+    expect(second.maxUploadSizeBytes).toBe(2);
+    expect(h.controller.uploadRules?.maxUploadSizeBytes).toBe(2);
+  });
+});
+
+describe('upload checks', () => {
+  const rules = new UploadRulesSummary({
+    maxUploadSizeBytes: 100,
+    blockedExtensions: ['.exe'],
+    imageExtensions: ['.jpg'],
+  });
+
+  it.each<[string, number, string, boolean, string | null]>([
+    ['a file at the limit', 100, 'plan.pdf', false, null],
+    ['one byte more', 101, 'plan.pdf', false, 'Die ausgewählte Datei ist zu groß.'],
+    ['an empty file', 0, 'plan.pdf', false, 'Die ausgewählte Datei ist leer.'],
+    ['a blocked type', 5, 'tool.EXE', false, 'Dieser Dateityp ist nicht erlaubt.'],
+    ['no extension', 5, 'README', false, null],
+    ['no extension for images only', 5, 'README', true, 'Es sind nur Bilddateien erlaubt.'],
+    ['an unsafe name made safe first', 5, 'a:b.jpg', true, null],
+  ])('uploadPolicyErrorForSelection: %s', (_name, size, name, imageOnly, expected) => {
+    expect(h.controller.uploadPolicyErrorForSelection(size, name, rules, { imageOnly })).toBe(expected);
+  });
+
+  it('safeAttachmentFilename replaces unsafe characters and falls back', () => {
+    expect(h.controller.safeAttachmentFilename('  a:b?.pdf ')).toBe('a_b.pdf');
+    expect(h.controller.safeAttachmentFilename(' ', { fallback: 'x.bin' })).toBe('x.bin');
+  });
+});
