@@ -5,9 +5,11 @@ import type { AddressInfo } from 'node:net';
 import { Router, detail, send, type Route } from './router';
 import { SampleState } from './state';
 import { sessionRoutes } from './routes/session';
+import { federatedRoutes } from './routes/federated';
+import { invitationRoutes } from './routes/invitations';
 
 /** Every route family of the stand-in server; a family adds its routes here. */
-export const routeFamilies: Route[][] = [sessionRoutes];
+export const routeFamilies: Route[][] = [sessionRoutes, federatedRoutes, invitationRoutes];
 
 export interface SampleServerOptions {
   readonly port?: number;
@@ -96,11 +98,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   };
 }
 
-async function serveStatic(
-  root: string,
-  pathname: string,
-  res: ServerResponse,
-): Promise<void> {
+async function serveStatic(root: string, pathname: string, res: ServerResponse): Promise<void> {
   const relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
   let file = join(root, relative);
   if (file !== root && !file.startsWith(root + sep)) return send(res, detail(404, 'Not Found'));

@@ -66,7 +66,13 @@ export const sessionRoutes: Route[] = [
   {
     method: 'GET',
     pattern: '/api/v1/auth/providers',
-    handler: () => json(200, { providers: [] }),
+    handler: () =>
+      json(200, {
+        providers: [
+          { id: 'google', enabled: true },
+          { id: 'facebook', enabled: true },
+        ],
+      }),
   },
   {
     method: 'GET',
