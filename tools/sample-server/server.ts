@@ -5,11 +5,12 @@ import type { AddressInfo } from 'node:net';
 import { Router, detail, send, type Route } from './router';
 import { SampleState } from './state';
 import { sessionRoutes } from './routes/session';
+import { timeEntryRoutes } from './routes/timeEntries';
 import { federatedRoutes } from './routes/federated';
 import { invitationRoutes } from './routes/invitations';
 
 /** Every route family of the stand-in server; a family adds its routes here. */
-export const routeFamilies: Route[][] = [sessionRoutes, federatedRoutes, invitationRoutes];
+export const routeFamilies: Route[][] = [sessionRoutes, timeEntryRoutes, federatedRoutes, invitationRoutes];
 
 export interface SampleServerOptions {
   readonly port?: number;

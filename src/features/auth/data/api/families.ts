@@ -4,6 +4,8 @@
  */
 import { sessionOperations } from './session';
 import { timeReadOperations } from './timeReads';
+import { timeEntryOperations } from './timeEntries';
+import { attendanceOperations } from './attendance';
 import { companyAdministrationOperations } from './companyAdministration';
 import { masterDataReadOperations } from './masterDataReads';
 import { projectAndReportOperations } from './projectsAndReports';
@@ -13,6 +15,8 @@ import { supportOperations } from './support';
 export const operationFamilies = {
   ...sessionOperations,
   ...timeReadOperations,
+  ...timeEntryOperations,
+  ...attendanceOperations,
   ...companyAdministrationOperations,
   ...masterDataReadOperations,
   ...projectAndReportOperations,

@@ -1,0 +1,241 @@
+import { isBlank } from '../../../../core/reading/unicodeTrim';
+
+/**
+ * Still-current guards. Every asynchronous screen action takes a predicate before its first wait and
+ * evaluates it after every wait; a false answer means the result belongs to a situation that has gone
+ * (another sign-in, renewed tokens, another company, a closed or covered screen, a newer action) and
+ * is dropped without a message. Predicates latch: once false, false for good.
+ */
+
+/** A latched still-current predicate; shared by reference, compared and removed by identity. */
+export type StillCurrent = () => boolean;
+
+/** The session as the guards compare it. */
+export interface GuardedSession {
+  readonly accessToken: string;
+  readonly refreshToken: string | null;
+  readonly user: { readonly id: string } | null;
+}
+
+/** What the guards and the request keepers read of the session controller. */
+export interface SessionStateSource {
+  /** Raised by every sign-in, sign-out and restore. */
+  readonly authGeneration: number;
+  readonly session: GuardedSession | null;
+}
+
+/** The controller state a still-current predicate compares; `AuthController` has it structurally. */
+export interface ActionContextSource extends SessionStateSource {
+  /** A sign-in or registration runs. */
+  readonly isBusy: boolean;
+  /** The stored session is being restored. */
+  readonly isRestoring: boolean;
+}
+
+/** The identity of a session as the guards compare it: absent parts are null. */
+export interface SessionSnapshot {
+  readonly userId: string | null;
+  readonly accessToken: string | null;
+  readonly refreshToken: string | null;
+}
+
+export function _sessionSnapshot(controller: SessionStateSource): SessionSnapshot {
+  const session = controller.session;
+  return {
+    userId: session?.user?.id ?? null,
+    accessToken: session?.accessToken ?? null,
+    refreshToken: session?.refreshToken ?? null,
+  };
+}
+
+/**
+ * A new predicate over the controller and the caller's own check. The controller is read once now; the
+ * caller's check is first called at the first evaluation, and runs before the controller is inspected.
+ * Captured while the controller is busy or restoring, the predicate is stale from the start.
+ */
+export function _captureDashboardActionContext(
+  controller: ActionContextSource,
+  isCallerCurrent: StillCurrent,
+): StillCurrent {
+  const generation = controller.authGeneration;
+  const captured = _sessionSnapshot(controller);
+  let stale = controller.isBusy || controller.isRestoring;
+  return () => {
+    if (stale) return false;
+    // A check that throws propagates without latching: the caller has not answered.
+    if (isCallerCurrent() !== true) {
+      stale = true;
+      return false;
+    }
+    if (controller.isBusy || controller.isRestoring || controller.authGeneration !== generation) {
+      stale = true;
+      return false;
+    }
+    const present = _sessionSnapshot(controller);
+    // A renewal keeps the user but changes a token: results fetched under the old tokens are dropped too.
+    if (
+      present.userId !== captured.userId ||
+      present.accessToken !== captured.accessToken ||
+      present.refreshToken !== captured.refreshToken
+    ) {
+      stale = true;
+      return false;
+    }
+    return true;
+  };
+}
+
+/** Whether a screen's route is still in its navigator and top-most; `Route` has it structurally. */
+export interface RouteStatus {
+  readonly isActive: boolean;
+  readonly isCurrent: boolean;
+}
+
+/** A screen context that knows its enclosing route (a mounted `ScreenState`). */
+export interface RouteContext {
+  readonly route: RouteStatus | null;
+}
+
+/**
+ * The owner of one screen's running operations: a root predicate over the host's check and a live set of
+ * operation predicates, each of which includes the root. There is no dispose: the host's check fails once
+ * the host is gone, and with it every predicate at its next evaluation.
+ */
+export class _DashboardFileOwner {
+  readonly controller: ActionContextSource;
+  private readonly root: StillCurrent;
+  private readonly live = new Set<StillCurrent>();
+
+  constructor(controller: ActionContextSource, hostCheck: StillCurrent) {
+    this.controller = controller;
+    this.root = _captureDashboardActionContext(controller, hostCheck);
+  }
+
+  /** The root predicate holds and the session has a user and an access token (neither blank). */
+  get isCurrent(): boolean {
+    if (!this.root()) return false;
+    const session = this.controller.session;
+    return !isBlank(session?.user?.id) && !isBlank(session?.accessToken);
+  }
+
+  /**
+   * An operation that stays on this screen: it fails once the screen's route is popped or anything
+   * (page, dialog, sheet) lies above it. The route is looked up now; without one the predicate fails.
+   */
+  begin(context: RouteContext, check: StillCurrent): StillCurrent {
+    const route = context.route;
+    const predicate = _captureDashboardActionContext(
+      this.controller,
+      () => this.isCurrent && check() === true && route !== null && route.isActive && route.isCurrent,
+    );
+    this.live.add(predicate);
+    return predicate;
+  }
+
+  /** An operation that pushes a child screen: no route test, since the child's page covers the host. */
+  captureChild(check: StillCurrent): StillCurrent {
+    const predicate = _captureDashboardActionContext(this.controller, () =>
+      this.isCurrent ? check() : false,
+    );
+    this.live.add(predicate);
+    return predicate;
+  }
+
+  /** Ends an operation; its latch is left as it is. */
+  finish(predicate: StillCurrent): void {
+    this.live.delete(predicate);
+  }
+
+  /**
+   * Evaluates the root and every running operation once, so that those whose conditions fail right now
+   * latch now, even when the failing condition (a busy controller, a dialog above) is short-lived.
+   */
+  observe(): void {
+    this.root();
+    for (const predicate of [...this.live]) predicate();
+  }
+}
+
+/**
+ * Value equality of texts, numbers, booleans, absent values and records or lists of these: the same
+ * primitive, or the same kind of object with equal members. A value with its own `equals` decides itself.
+ */
+export function _valueEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const own = (a as { equals?: unknown }).equals;
+  if (typeof own === 'function') return (own as (other: unknown) => unknown).call(a, b) === true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((element, i) => _valueEquals(element, b[i]));
+  }
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  const recordA = a as Record<string, unknown>;
+  const recordB = b as Record<string, unknown>;
+  return keysA.every(
+    (key) => Object.prototype.hasOwnProperty.call(b, key) && _valueEquals(recordA[key], recordB[key]),
+  );
+}
+
+/** Same length and, index by index, equal elements; the order counts. */
+export function _sameFileTargets<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!_valueEquals(a[i], b[i])) return false;
+  return true;
+}
+
+/** What a company operation reads of the dashboard shell. */
+export interface CompanyOperationShell {
+  /** The controller the shell is bound to. */
+  readonly boundController: ActionContextSource;
+  /** The shell is still shown. */
+  readonly mounted: boolean;
+  /** The owner predicate of the bound account; replaced at every rebinding. */
+  readonly ownsCompanyAccount: StillCurrent | null;
+  /** Raised by one at every change of company context. */
+  readonly companyEpoch: number;
+}
+
+/**
+ * The shell's running company operations. The shell takes one per company load or selection with the
+ * epoch its advance of the company context just returned, so any later change of company, a rebinding
+ * of the account or the shell going away makes it stale; the shell ends it on every path.
+ */
+export class _CompanyOperations {
+  private readonly live = new Set<StillCurrent>();
+
+  constructor(private readonly shell: CompanyOperationShell) {}
+
+  /** `_beginCompanyOperation` of the shell. */
+  begin(
+    ownerGuard: StillCurrent,
+    epoch: number,
+    options: { readonly isCallerCurrent?: StillCurrent } = {},
+  ): StillCurrent {
+    const shell = this.shell;
+    const isCallerCurrent = options.isCallerCurrent;
+    const predicate = _captureDashboardActionContext(
+      shell.boundController,
+      () =>
+        shell.mounted &&
+        shell.ownsCompanyAccount === ownerGuard &&
+        ownerGuard() &&
+        shell.companyEpoch === epoch &&
+        (isCallerCurrent === undefined || isCallerCurrent() === true),
+    );
+    this.live.add(predicate);
+    return predicate;
+  }
+
+  end(predicate: StillCurrent): void {
+    this.live.delete(predicate);
+  }
+
+  /** Evaluates every running company operation once, so that stale ones latch now. */
+  observe(): void {
+    for (const predicate of [...this.live]) predicate();
+  }
+}

@@ -1,0 +1,160 @@
+import { isBlank } from '../../../../core/reading/unicodeTrim';
+import type { SecureRandom } from '../../../../platform/crypto';
+import { webRandom } from '../../../../platform/web/webCrypto';
+import { _sessionSnapshot, _valueEquals, type SessionStateSource } from './actionGuards';
+
+/**
+ * Retry-stable request identifiers. A create or an upload may have been stored by the server although
+ * its reply was lost, so a retry must send the identifier of the first attempt; only a confirmed effect,
+ * or a change of session or target, gives a new one. Identifiers are lower-case UUIDs of version 4.
+ */
+
+/** The situation an identifier belongs to: the controller, its sign-in, tokens and the caller's target. */
+export class _RequestScope {
+  constructor(
+    readonly controller: SessionStateSource,
+    readonly generation: number,
+    readonly userId: string | null,
+    readonly accessToken: string | null,
+    readonly refreshToken: string | null,
+    /** What the identifier is about (a company, a company and project, …); compared by value. */
+    readonly target: unknown,
+  ) {}
+
+  static of(controller: SessionStateSource, target: unknown): _RequestScope {
+    const snapshot = _sessionSnapshot(controller);
+    return new _RequestScope(
+      controller,
+      controller.authGeneration,
+      snapshot.userId,
+      snapshot.accessToken,
+      snapshot.refreshToken,
+      target,
+    );
+  }
+
+  equals(other: _RequestScope | null): boolean {
+    return (
+      other !== null &&
+      this.controller === other.controller &&
+      this.generation === other.generation &&
+      this.userId === other.userId &&
+      this.accessToken === other.accessToken &&
+      this.refreshToken === other.refreshToken &&
+      _valueEquals(this.target, other.target)
+    );
+  }
+}
+
+/** The identifier one create (or confirm) action of a form sends until the server confirms it. */
+export class _PendingCreateRequest {
+  private scope: _RequestScope | null = null;
+  private requestId: string | null = null;
+
+  constructor(private readonly random: SecureRandom = webRandom) {}
+
+  /** Call right before each send; a failed send calls nothing, so the next press repeats the identifier. */
+  begin(controller: SessionStateSource, target: unknown): string {
+    const scope = _RequestScope.of(controller, target);
+    if (this.requestId !== null && scope.equals(this.scope)) return this.requestId;
+    this.scope = scope;
+    this.requestId = this.random.uuidV4();
+    return this.requestId;
+  }
+
+  /** After the server confirmed the create made with `requestId`; a late confirmation of an older one changes nothing. */
+  confirm(requestId: string): void {
+    if (this.requestId === requestId) this.requestId = null;
+  }
+}
+
+/** One picked file's attempt within a scope. */
+export class _UploadReplayAttempt {
+  confirmed = false;
+
+  constructor(
+    /** Sent as `client_request_id` for this file. */
+    readonly requestId: string,
+    /** Names the file's staging file; fixed at the first attempt, so a retry reuses the name. */
+    readonly label: string,
+  ) {}
+}
+
+/** The attempts of one pick, in pick order; null for a file with neither a usable path nor bytes. */
+export class _UploadReplayBatch {
+  constructor(
+    readonly scope: _RequestScope,
+    readonly attempts: readonly (_UploadReplayAttempt | null)[],
+  ) {}
+}
+
+/** A picked file as the file picker delivers it. */
+export interface PickedUploadFile {
+  readonly name: string;
+  readonly path?: string | null;
+  readonly bytes?: Uint8Array | null;
+}
+
+/**
+ * The identifiers of a multi-file upload, one per file name and occurrence within the pick, kept while
+ * the session and the target stay, until one `finish` finds every attempt of the scope confirmed.
+ */
+export class _UploadReplayKeys {
+  private scope: _RequestScope | null = null;
+  // Keyed by occurrence index, ":" and the file name (the index holds no ":", so keys cannot collide).
+  private readonly attempts = new Map<string, _UploadReplayAttempt>();
+
+  constructor(private readonly random: SecureRandom = webRandom) {}
+
+  begin(
+    controller: SessionStateSource,
+    files: readonly PickedUploadFile[],
+    target: unknown,
+    labelPrefix: string,
+    options: { readonly includeTemporaryIndex?: boolean } = {},
+  ): _UploadReplayBatch {
+    const includeTemporaryIndex = options.includeTemporaryIndex ?? true;
+    const scope = _RequestScope.of(controller, target);
+    if (!scope.equals(this.scope)) {
+      this.attempts.clear();
+      this.scope = scope;
+    }
+    const seen = new Map<string, number>();
+    let temporaryIndex = 0;
+    const list: (_UploadReplayAttempt | null)[] = [];
+    for (const file of files) {
+      // Every picked file counts for the occurrence, also one that is skipped below.
+      const occurrence = seen.get(file.name) ?? 0;
+      seen.set(file.name, occurrence + 1);
+      const hasPath = !isBlank(file.path);
+      const hasBytes = file.bytes !== undefined && file.bytes !== null && file.bytes.length > 0;
+      if (!hasPath && !hasBytes) {
+        list.push(null);
+        continue;
+      }
+      const key = `${occurrence}:${file.name}`;
+      let attempt = this.attempts.get(key);
+      if (!attempt) {
+        const label = includeTemporaryIndex ? `${labelPrefix}-${temporaryIndex}` : labelPrefix;
+        attempt = new _UploadReplayAttempt(this.random.uuidV4(), label);
+        this.attempts.set(key, attempt);
+      }
+      list.push(attempt);
+      // Only files that exist as bytes alone need a staging file; the index numbers those.
+      if (!hasPath) temporaryIndex += 1;
+    }
+    return new _UploadReplayBatch(scope, list);
+  }
+
+  /** After the server accepted one file of the batch; a batch of an earlier scope changes nothing. */
+  confirm(batch: _UploadReplayBatch, attempt: _UploadReplayAttempt): void {
+    if (batch.scope.equals(this.scope)) attempt.confirmed = true;
+  }
+
+  /** Once the batch is worked through: forgets the scope's attempts only when every one is confirmed. */
+  finish(batch: _UploadReplayBatch): void {
+    if (!batch.scope.equals(this.scope)) return;
+    for (const attempt of this.attempts.values()) if (!attempt.confirmed) return;
+    this.attempts.clear();
+  }
+}
