@@ -50,10 +50,16 @@ export interface HttpClient {
   close(): void;
 }
 
+// Byte bodies are recognised as views, not by `instanceof`: a Uint8Array made in another realm (a
+// test environment's TextEncoder, a worker) is not an instance of this realm's Uint8Array.
+export function isByteBody(body: HttpBody | undefined): body is Uint8Array {
+  return body !== undefined && ArrayBuffer.isView(body);
+}
+
 export function isMultipart(body: HttpBody | undefined): body is MultipartBody {
-  return body !== undefined && !(body instanceof Uint8Array) && body.kind === 'multipart';
+  return body !== undefined && !isByteBody(body) && body.kind === 'multipart';
 }
 
 export function isStreamed(body: HttpBody | undefined): body is StreamedBody {
-  return body !== undefined && !(body instanceof Uint8Array) && body.kind === 'streamed';
+  return body !== undefined && !isByteBody(body) && body.kind === 'streamed';
 }

@@ -1,11 +1,11 @@
 import { NetworkException } from '../../core/errors/errors';
 import type { HttpClient, HttpReply, HttpRequest } from '../http';
-import { isMultipart, isStreamed } from '../http';
+import { isByteBody, isMultipart, isStreamed } from '../http';
 
 function toFetchBody(request: HttpRequest): BodyInit | undefined {
   const body = request.body;
   if (body === undefined) return undefined;
-  if (body instanceof Uint8Array) return Uint8Array.from(body);
+  if (isByteBody(body)) return Uint8Array.from(body);
   if (isMultipart(body)) {
     const form = new FormData();
     for (const [name, value] of body.fields) form.append(name, value);
