@@ -1,15 +1,4 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-
-function VeltrinPlaceholder() {
-  return <p>Veltrin wird vorbereitet...</p>;
-}
+import { startVeltrinApp } from './app/VeltrinApp';
 
 const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <VeltrinPlaceholder />
-    </StrictMode>,
-  );
-}
+if (container) void startVeltrinApp(container);

@@ -8,9 +8,18 @@ import { sessionRoutes } from './routes/session';
 import { timeEntryRoutes } from './routes/timeEntries';
 import { federatedRoutes } from './routes/federated';
 import { invitationRoutes } from './routes/invitations';
+import { companyRoutes } from './routes/companies';
+import { masterDataRoutes } from './routes/masterData';
 
 /** Every route family of the stand-in server; a family adds its routes here. */
-export const routeFamilies: Route[][] = [sessionRoutes, timeEntryRoutes, federatedRoutes, invitationRoutes];
+export const routeFamilies: Route[][] = [
+  sessionRoutes,
+  timeEntryRoutes,
+  federatedRoutes,
+  invitationRoutes,
+  companyRoutes,
+  masterDataRoutes,
+];
 
 export interface SampleServerOptions {
   readonly port?: number;

@@ -13,6 +13,7 @@ import { notSignedInText, sessionLimits, type AuthControllerOptions } from './au
 import { InvitationFlowLayer } from './invitationFlow';
 import type { LocalFile, UploadFile } from './ports';
 import { withTimeLimit } from './timeLimit';
+import { facadeRows, installFacade } from './facade/facadeRows';
 
 export type { AuthControllerOptions } from './authControllerBase';
 
@@ -215,3 +216,5 @@ export class AuthController extends InvitationFlowLayer {
     return this._pushBindings.retryRevocations().catch(() => false);
   }
 }
+
+installFacade(AuthController.prototype, facadeRows);

@@ -1,0 +1,47 @@
+import type { Page } from 'playwright-core';
+import { openApp, type AppUnderTest } from './harness';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await openApp();
+});
+afterAll(() => app.close());
+
+async function openSystemTab(page: Page) {
+  await page.getByRole('button', { name: 'System', exact: true }).click();
+  return page.getByTestId('company-selection');
+}
+
+/** Waits until the server holds the user's settings backup with this company; it is written after the device copy. */
+async function backedUpCompany(companyId: string) {
+  for (let i = 0; i < 200; i++) {
+    const backup = app.server.state.appSettings.get('user-anna');
+    if (backup?.['selected_company_id'] === companyId) return;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error(`the settings backup never named ${companyId}`);
+}
+
+describe('the dashboard shell', () => {
+  it('shows the first company after sign-in, switches to the second, and keeps that choice across a reload', async () => {
+    const page = app.page;
+    await page.getByTestId('auth-login-email').fill('anna@beispiel.de');
+    await page.getByLabel('Passwort').fill('veltrin-demo');
+    await page.getByRole('checkbox', { name: 'Angemeldet bleiben' }).check();
+    await page.getByRole('button', { name: 'Anmelden' }).click();
+
+    await page.getByRole('button', { name: 'Abmelden' }).waitFor();
+    const selection = await openSystemTab(page);
+    await expect.poll(() => selection.inputValue()).toBe('company-nord');
+    await backedUpCompany('company-nord');
+
+    await selection.selectOption('company-sued');
+    await backedUpCompany('company-sued');
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Abmelden' }).waitFor();
+    const reloaded = await openSystemTab(page);
+    await expect.poll(() => reloaded.inputValue()).toBe('company-sued');
+    expect(await reloaded.locator('option:checked').textContent()).toBe('Südhaus AG');
+  });
+});

@@ -1,0 +1,122 @@
+import type { Page, Route } from 'playwright-core';
+import { openApp, type AppUnderTest } from './harness';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await openApp();
+});
+afterAll(() => app.close());
+
+const user = { email: 'anna@beispiel.de', password: 'veltrin-demo' };
+
+function signInForm(page: Page) {
+  return {
+    email: page.getByTestId('auth-login-email'),
+    password: page.getByLabel('Passwort'),
+    remember: page.getByRole('checkbox', { name: 'Angemeldet bleiben' }),
+    submit: page.getByRole('button', { name: 'Anmelden' }),
+  };
+}
+
+/** The signed-in home's sign-out control: it is there exactly while someone is signed in. */
+const signOutControl = (page: Page) => page.getByRole('button', { name: 'Abmelden' });
+
+async function signIn(page: Page, options: { rememberMe: boolean; password?: string }) {
+  const form = signInForm(page);
+  await form.email.fill(user.email);
+  await form.password.fill(options.password ?? user.password);
+  if (options.rememberMe) await form.remember.check();
+  await form.submit.click();
+}
+
+/** The refresh token of the sign-in with "Angemeldet bleiben". */
+let rememberedRefreshTokens: string[] = [];
+
+const annasRefreshTokens = () =>
+  [...app.server.state.refreshTokens.entries()]
+    .filter(([, userId]) => userId === 'user-anna')
+    .map(([token]) => token);
+
+/** Holds the user check of the restore until the test lets it through. */
+async function holdUserCheck(page: Page): Promise<() => Promise<void>> {
+  let held: Route | null = null;
+  let arrived: () => void = () => undefined;
+  const arrival = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route('**/api/v1/auth/me', (route) => {
+    held = route;
+    arrived();
+  });
+  return async () => {
+    await arrival;
+    await held!.continue();
+    await page.unroute('**/api/v1/auth/me');
+  };
+}
+
+describe('signing in and out', () => {
+  it('opens on the sign-in screen against the sample server', async () => {
+    const { page } = app;
+    await page.getByRole('heading', { name: 'Login' }).waitFor();
+    await page.getByText('Der erste App-Client arbeitet direkt gegen dein produktives Backend.').waitFor();
+    await page.getByText(`API: ${app.server.origin}`).waitFor();
+    expect(await signInForm(page).remember.isChecked()).toBe(false);
+  });
+
+  it('puts the presentation beside the form only when the page is wider than 720', async () => {
+    const { page } = app;
+    const layout = page.getByTestId('login-layout');
+    await page.setViewportSize({ width: 720, height: 900 });
+    await expect.poll(() => layout.getAttribute('data-layout')).toBe('stacked');
+    await page.setViewportSize({ width: 721, height: 900 });
+    await expect.poll(() => layout.getAttribute('data-layout')).toBe('side-by-side');
+    await page.setViewportSize({ width: 1280, height: 720 });
+  });
+
+  it('shows the refusal of a wrong password and keeps the typed e-mail', async () => {
+    const { page } = app;
+    await signIn(page, { rememberMe: false, password: 'falsch' });
+    await page.getByText('E-Mail oder Passwort ist falsch.').waitFor();
+    expect(await signInForm(page).email.inputValue()).toBe(user.email);
+    expect(await signInForm(page).submit.isEnabled()).toBe(true);
+  });
+
+  it('signs in; without "Angemeldet bleiben" a reload leads back to the sign-in screen', async () => {
+    const { page } = app;
+    await signInForm(page).password.fill('');
+    await signInForm(page).email.fill('');
+    await signIn(page, { rememberMe: false });
+    await signOutControl(page).waitFor();
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Login' }).waitFor();
+    expect(await signOutControl(page).count()).toBe(0);
+  });
+
+  it('keeps the session across a reload with "Angemeldet bleiben", waiting while it is restored', async () => {
+    const { page } = app;
+    const before = new Set(annasRefreshTokens());
+    await signIn(page, { rememberMe: true });
+    await signOutControl(page).waitFor();
+    rememberedRefreshTokens = annasRefreshTokens().filter((token) => !before.has(token));
+    expect(rememberedRefreshTokens).toHaveLength(1);
+
+    const release = await holdUserCheck(page);
+    await page.reload();
+    await page.getByText('Veltrin wird vorbereitet...').waitFor();
+    await release();
+    await signOutControl(page).waitFor();
+    expect(await page.getByText('Veltrin wird vorbereitet...').count()).toBe(0);
+  });
+
+  it('signs out to the sign-in screen, revokes the refresh token and keeps nothing for the next start', async () => {
+    const { page } = app;
+    const others = annasRefreshTokens().filter((token) => !rememberedRefreshTokens.includes(token));
+    await signOutControl(page).click();
+    await page.getByRole('heading', { name: 'Login' }).waitFor();
+    await expect.poll(() => annasRefreshTokens()).toEqual(others);
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Login' }).waitFor();
+    expect(await signInForm(page).email.inputValue()).toBe('');
+  });
+});

@@ -1,0 +1,363 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { createRoot } from 'react-dom/client';
+import {
+  AppInstallationService,
+  InstallationIdentityStore,
+  InstallationSession,
+} from '../core/services/installationReport';
+import { AppSettingsService } from '../core/services/appSettingsService';
+import { BufferedInvitationLinkHandler, InvitationLinkService } from '../core/services/invitationLinks';
+import { AuthController } from '../features/auth/presentation/authController';
+import { LoginScreen } from '../features/auth/presentation/signIn/loginScreen';
+import { DashboardShell } from '../features/dashboard/presentation/shell/dashboardShell';
+import type { AppLifecycleState } from '../platform/appLifecycle';
+import type { Clock, TimerHandle } from '../platform/clock';
+import { createWebAppLinks } from '../platform/web/webAppLinks';
+import { webClock } from '../platform/web/webClock';
+import { webRandom, webSha256 } from '../platform/web/webCrypto';
+import { createWebSecureStore } from '../platform/web/webSecureStore';
+import { _runBestEffort, runVeltrinBootstrap } from './bootstrap';
+import {
+  AppHost,
+  AppPlatformProvider,
+  NavigatorHost,
+  ScreenState,
+  useScreenState,
+  webAppPlatform,
+} from './host';
+import { InvitationScreen } from './standInScreens';
+import { inactivePushConsentGateway, TimeTrackingReminderService, type PushConsentGateway } from './standIns';
+
+/** Installation report and push upkeep repeat every 15 minutes while the app runs. */
+export const upkeepIntervalMs = 900_000;
+
+/** What the root view needs of the installation report. */
+export type InstallationReporter = Pick<AppInstallationService, 'report' | 'dispose'>;
+/** What the root view needs of the app-link listening. */
+export type AppLinkListener = Pick<InvitationLinkService, 'initialize' | 'dispose'>;
+
+/** The long-lived objects of the interactive side, made by the root view's state. */
+export interface VeltrinAppServices {
+  readonly clock: Clock;
+  readonly settingsService: AppSettingsService;
+  createPushGateway(): PushConsentGateway;
+  createAuthController(pushGateway: PushConsentGateway): AuthController;
+  createInvitationLinkService(): AppLinkListener;
+  createInstallationService(): InstallationReporter;
+}
+
+/** The services over the browser's platform. */
+export function webVeltrinAppServices(): VeltrinAppServices {
+  return {
+    clock: webClock,
+    settingsService: AppSettingsService.instance,
+    createPushGateway: inactivePushConsentGateway,
+    createAuthController: () => AuthController.forApplication(),
+    createInvitationLinkService: () => new InvitationLinkService(createWebAppLinks()),
+    createInstallationService: () =>
+      new AppInstallationService({
+        identityStore: new InstallationIdentityStore({
+          secureStore: createWebSecureStore(),
+          sha256: webSha256,
+          random: webRandom,
+        }),
+        clock: webClock,
+      }),
+  };
+}
+
+export type VeltrinAppProps = {
+  /** The browser's services when omitted. */
+  services?: VeltrinAppServices;
+};
+
+type _PushContext = readonly [number, string | null, string | null, string | null];
+type _BackgroundContext = readonly [
+  number,
+  string | null,
+  string | null,
+  string | null,
+  boolean,
+  boolean,
+  boolean,
+];
+type _RouteIdentity = readonly [string, string | number | null, number | null];
+type _HomeKind = 'bootstrap' | 'invitation' | 'login' | 'dashboard';
+
+function sameTuple(a: readonly unknown[] | null, b: readonly unknown[]): boolean {
+  return a !== null && a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
+}
+
+function hasPendingInvitation(controller: AuthController): boolean {
+  return (
+    controller.invitationLookup !== null ||
+    controller.invitationToken !== null ||
+    controller.invitationMessage !== null
+  );
+}
+
+/**
+ * The root view's state: it owns the controller and the services of the interactive side, runs the
+ * start-up sequence once, chooses the screen for the session state, gives the app a fresh navigator
+ * whenever the signed-in identity changes, and drives the upkeep that runs in the foreground.
+ */
+export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
+  private services!: VeltrinAppServices;
+  _pushGateway: PushConsentGateway | null = null;
+  _authController: AuthController | null = null;
+  _settingsService!: AppSettingsService;
+  _invitationLinkService!: AppLinkListener;
+  _invitationLinkHandler!: BufferedInvitationLinkHandler;
+  _bootstrapFuture: Promise<void> | null = null;
+  _installationService!: InstallationReporter;
+  _upkeepTimer: TimerHandle | null = null;
+  _isForeground = true;
+  _pushUpkeepEnabled = false;
+  _lastPushContext: _PushContext | null = null;
+  _navigatorKey = 0;
+  _routeIdentity: _RouteIdentity | null = null;
+  _backgroundContext: _BackgroundContext | null = null;
+  /** The start-up sequence has ended, successfully or not. */
+  _bootstrapCompleted = false;
+
+  /** Made at its first use, after the push gateway it is given. */
+  get controller(): AuthController {
+    if (this._authController === null) {
+      this._pushGateway ??= this.services.createPushGateway();
+      this._authController = this.services.createAuthController(this._pushGateway);
+    }
+    return this._authController;
+  }
+
+  get pushGateway(): PushConsentGateway {
+    this._pushGateway ??= this.services.createPushGateway();
+    return this._pushGateway;
+  }
+
+  override initState(): void {
+    this.services = this.args.services ?? webVeltrinAppServices();
+    this._settingsService = this.services.settingsService;
+    this._invitationLinkService = this.services.createInvitationLinkService();
+    this._installationService = this.services.createInstallationService();
+
+    const controller = this.controller;
+    controller.addListener(this._onControllerChanged);
+    this._settingsService.addListener(this._onSettingsChanged);
+    this._upkeepTimer = this.services.clock.setInterval(() => {
+      this._reportInstallation();
+      this._scheduleIOSReminderCheck();
+      this._maintainPushBindings();
+    }, upkeepIntervalMs);
+    this._invitationLinkHandler = new BufferedInvitationLinkHandler({
+      deliver: (delivery) => controller.handleInvitationToken(delivery.token),
+      hasSession: () => controller.session !== null,
+    });
+
+    const bootstrap = runVeltrinBootstrap({
+      startLinkListening: () =>
+        this._invitationLinkService.initialize(
+          (token) => this._invitationLinkHandler.handle(token),
+          (link) => this._handleSignInReturn(link),
+        ),
+      loadSettings: () => this._settingsService.load(),
+      restoreSession: () => controller.restoreSession(),
+      enableLinkHandler: () => this._invitationLinkHandler.enable(),
+      maintainDownloadedFiles: async () => {
+        if (this.mounted && this._isForeground) await controller.maintainDownloadedFiles();
+      },
+      maintainPushBindings: () => {
+        if (!this.mounted) return;
+        this._pushUpkeepEnabled = true;
+        this._maintainPushBindings();
+      },
+    });
+    this._bootstrapFuture = bootstrap;
+    const completed = () => {
+      if (this.mounted) this.setState(() => (this._bootstrapCompleted = true));
+    };
+    // A failed restore leaves the controller signed out; the home view shows that state, no error.
+    bootstrap.then(completed, completed);
+    // The first render came before the services existed.
+    this.setState();
+  }
+
+  /**
+   * The return link of a federated sign-in. The controller has no federated flow yet, so a return
+   * link has nobody waiting for it and is dropped.
+   */
+  _handleSignInReturn(_link: URL): void {}
+
+  private readonly _onControllerChanged = (): void => {
+    if (!this.mounted) return;
+    this._handleAuthContextChanged();
+    this.setState();
+  };
+
+  private readonly _onSettingsChanged = (): void => {
+    if (!this.mounted) return;
+    this._scheduleIOSReminderCheck();
+    this.setState();
+  };
+
+  _handleAuthContextChanged(): void {
+    const controller = this.controller;
+    const session = controller.session;
+    const invitationPending = hasPendingInvitation(controller);
+    const background: _BackgroundContext = [
+      controller.authGeneration,
+      session?.user.id ?? null,
+      session?.accessToken ?? null,
+      session?.refreshToken ?? null,
+      controller.isBusy,
+      controller.isRestoring,
+      invitationPending,
+    ];
+    if (!sameTuple(this._backgroundContext, background)) {
+      this._backgroundContext = background;
+      void this.pushGateway.invalidateBackground().catch(() => false);
+    }
+
+    let identity: _RouteIdentity;
+    if (controller.isRestoring) identity = ['bootstrap', null, null];
+    else if (invitationPending) identity = ['invitation', session?.user.id ?? null, controller.authRevision];
+    else if (session === null) identity = ['login', null, null];
+    else identity = ['user', session.user.id, null];
+    if (!sameTuple(this._routeIdentity, identity)) {
+      this._routeIdentity = identity;
+      // A fresh navigator: every screen pushed under the previous identity goes away.
+      this._navigatorKey += 1;
+    }
+
+    this._reportInstallation();
+    this._scheduleIOSReminderCheck();
+    this._maintainPushBindings({ authChangedOnly: true });
+  }
+
+  _maintainPushBindings({ authChangedOnly = false }: { authChangedOnly?: boolean } = {}): void {
+    if (!this.mounted || !this._pushUpkeepEnabled || !this._isForeground) return;
+    const controller = this.controller;
+    if (controller.isRestoring || controller.isBusy || hasPendingInvitation(controller)) return;
+    const session = controller.session;
+    const context: _PushContext = [
+      controller.authGeneration,
+      session?.user.id ?? null,
+      session?.accessToken ?? null,
+      session?.refreshToken ?? null,
+    ];
+    if (authChangedOnly && sameTuple(this._lastPushContext, context)) return;
+    this._lastPushContext = context;
+    void controller.maintainPushBindings();
+  }
+
+  _reportInstallation(): void {
+    const controller = this.controller;
+    const session = controller.session;
+    if (this._isForeground && !controller.isRestoring && !controller.isBusy) {
+      const installation = session ? new InstallationSession(session.user.id, session.accessToken) : null;
+      void _runBestEffort(() => this._installationService.report(installation));
+    } else if (session === null) {
+      void _runBestEffort(() => this._installationService.report(null));
+    }
+  }
+
+  /** The reminder check that other systems schedule from the foreground; the Android build has none. */
+  _scheduleIOSReminderCheck(): void {}
+
+  override didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this._isForeground = state === 'resumed';
+    if (!this._isForeground) return;
+    this._reportInstallation();
+    this._scheduleIOSReminderCheck();
+    this._maintainPushBindings();
+    void this.controller.maintainDownloadedFiles();
+  }
+
+  override dispose(): void {
+    if (this._upkeepTimer !== null) this.services.clock.clearInterval(this._upkeepTimer);
+    this._upkeepTimer = null;
+    const controller = this.controller;
+    const gateway = this.pushGateway;
+    controller.removeListener(this._onControllerChanged);
+    this._settingsService.removeListener(this._onSettingsChanged);
+    this._installationService.dispose();
+    void this._invitationLinkService.dispose().catch(() => undefined);
+    void gateway.preserveForBackgroundShutdown().catch(() => false);
+    controller.dispose();
+    void gateway.close().catch(() => false);
+  }
+
+  /** The screen for the current state: the first that applies. */
+  _homeKind(): _HomeKind {
+    if (!this.mounted || !this._bootstrapCompleted) return 'bootstrap';
+    const controller = this.controller;
+    if (controller.isRestoring) return 'bootstrap';
+    if (hasPendingInvitation(controller)) return 'invitation';
+    if (controller.session === null) return 'login';
+    return 'dashboard';
+  }
+}
+
+/** The root view. */
+export function VeltrinApp(props: VeltrinAppProps) {
+  const state = useScreenState(_VeltrinAppState, props);
+  const kind = state._homeKind();
+  const themeMode = state.mounted ? state._settingsService.settings.themeMode : 'system';
+  return (
+    <AppHost themeMode={themeMode}>
+      <NavigatorHost key={state._navigatorKey}>
+        <_Home kind={kind} state={state} />
+      </NavigatorHost>
+    </AppHost>
+  );
+}
+
+function _Home({ kind, state }: { kind: _HomeKind; state: _VeltrinAppState }) {
+  switch (kind) {
+    case 'bootstrap':
+      return <_AppBootstrapScreen />;
+    case 'invitation':
+      return <InvitationScreen controller={state.controller} />;
+    case 'login':
+      return <LoginScreen controller={state.controller} />;
+    case 'dashboard':
+      return (
+        <DashboardShell
+          controller={state.controller}
+          settingsService={state._settingsService}
+          onCompanyChanged={(companyId) => state.pushGateway.setBackgroundCompany(companyId)}
+        />
+      );
+  }
+}
+
+/** The waiting screen while the app starts or the session is restored. */
+export function _AppBootstrapScreen() {
+  return (
+    <Box
+      data-testid="app-bootstrap"
+      sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px' }}>
+        <CircularProgress />
+        <Typography variant="body1">Veltrin wird vorbereitet...</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * Shows the root view in the container, then initialises the background reminder alongside the
+ * start-up sequence; a failure of that initialisation is ignored.
+ */
+export async function startVeltrinApp(container: Element): Promise<void> {
+  // Not in strict mode: the root view owns one-shot resources (the link that opened the page is
+  // given only once) and must be made a single time.
+  createRoot(container).render(
+    <AppPlatformProvider platform={webAppPlatform()}>
+      <VeltrinApp />
+    </AppPlatformProvider>,
+  );
+  await _runBestEffort(() => TimeTrackingReminderService.initialize());
+}

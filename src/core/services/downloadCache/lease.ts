@@ -1,0 +1,36 @@
+import type { DownloadCacheOwner } from './owner';
+import type { DownloadCache } from './store';
+
+/** The handle on one entry of the store, from its beginning until its file is released. */
+export class DownloadCacheLease {
+  /** Made by `DownloadCache.begin`. */
+  constructor(
+    readonly cache: DownloadCache,
+    readonly entryId: string,
+    /** The entry's file: `root`, "/" and the entry's path. */
+    readonly file: string,
+    readonly owner: DownloadCacheOwner,
+  ) {}
+
+  /** Claims room for the next `bytes` bytes; call it before writing them. */
+  claimBytes(bytes: number): Promise<void> {
+    return this.cache._claim(this.entryId, bytes);
+  }
+
+  /** Ends the download; gives the file. */
+  commit(): Promise<string> {
+    return this.cache._commit(this.entryId);
+  }
+
+  abort(): Promise<void> {
+    return this.cache._abort(this.entryId);
+  }
+
+  release(): Promise<void> {
+    return this.cache.releaseResult(this.file, this.owner);
+  }
+
+  protectNativeHandoff(): Promise<void> {
+    return this.cache.protectNativeHandoff(this.file, this.owner);
+  }
+}

@@ -1,0 +1,317 @@
+import { AuthException } from '../../../../core/errors/errors';
+import { isBlank } from '../../../../core/reading/unicodeTrim';
+import type { AuthApi } from '../../data/authApi';
+import type { AuthSession, UserProfile } from '../../domain/session';
+import type { UploadRulesSummary } from '../../domain/uploadRules';
+import { notSignedInText } from '../authControllerBase';
+import type { UploadFile } from '../ports';
+
+/**
+ * The operation facade: every server operation a screen needs is an operation of the controller that
+ * binds the call to the current session. A row declares what an operation does beyond forwarding (the
+ * answer without a session, its argument checks, what it sends, whether it re-checks the sign-in
+ * after the answer); one runner carries out every row. The facade keeps nothing between calls.
+ *
+ * The shapes:
+ * 1. `forward`: without a session "Nicht eingeloggt.", the checks, the request with the session's
+ *    token; answer or failure handed back unchanged.
+ * 2. `forwardAndRecheck`: as 1, but `authGeneration` is noted right before the request and compared
+ *    (with the presence of a session) after a successful answer; a sign-in, logout or restore in
+ *    between turns the answer into "Nicht eingeloggt.". A failed request passes through unchanged.
+ * 3. `withoutSession` on a row of shape 1 or 2: an empty answer instead of "Nicht eingeloggt.", and
+ *    with `emptyWhen` also for an unusable key argument; nothing is sent.
+ * 4. `download`: as 2, with the request and the re-check inside the download session, so that a
+ *    stale file is released by the download session before the failure reaches the caller.
+ * 5. `upload`: the sign-in is noted before the file check and compared after it; the upload itself
+ *    is not re-checked.
+ * Rows with `failsAtCall` raise the session check and their argument checks at the call itself and
+ * then hand back the pending result of the request; all others fail through their pending result.
+ */
+
+/** The download session in which a download request and its re-check run. */
+export interface DownloadSessionRunner {
+  withDownloadSession<T>(session: AuthSession, action: (scope: DownloadScope) => Promise<T>): Promise<T>;
+}
+
+/** What the download session hands to the download requests run inside it; the facade passes it on. */
+export type DownloadScope = unknown;
+
+export type FacadeApi = AuthApi & DownloadSessionRunner;
+
+/** The check of a file before an upload, as the controller makes it. */
+export interface UploadCheck {
+  readonly file: UploadFile;
+  readonly uploadRules?: UploadRulesSummary | null;
+  readonly imageOnly?: boolean;
+}
+
+/**
+ * What a row reads of the controller it is installed on. The last two members are the controller's
+ * own (not offered to screens); the facade is part of the controller and reaches them at run time.
+ */
+export interface FacadeHost {
+  readonly session: AuthSession | null;
+  readonly authGeneration: number;
+  _requireCurrentAuthOperation(generation: number): void;
+  readonly _api: FacadeApi;
+  _validateUploadFile(
+    file: UploadFile,
+    options: { imageOnly?: boolean; uploadRules?: UploadRulesSummary | null },
+  ): Promise<void>;
+}
+
+/** The members of `FacadeHost` that the prototype must offer openly. */
+export type FacadePrototype = Pick<FacadeHost, 'session' | 'authGeneration' | '_requireCurrentAuthOperation'>;
+
+type TokenOperation = (token: string, ...args: never[]) => Promise<unknown>;
+
+/** The `AuthApi` operations that take the access token first. */
+export type ApiOperationName = {
+  [K in keyof AuthApi]: AuthApi[K] extends TokenOperation ? K : never;
+}[keyof AuthApi];
+
+/** The arguments of an `AuthApi` operation after the token. */
+export type ApiArgs<K extends ApiOperationName> = AuthApi[K] extends (
+  token: string,
+  ...args: infer A
+) => Promise<unknown>
+  ? A
+  : never;
+
+export type ApiResult<K extends ApiOperationName> = Awaited<ReturnType<AuthApi[K]>>;
+
+type Shape = 'forward' | 'forwardAndRecheck' | 'download' | 'upload';
+
+interface RowRequest<A extends unknown[], R> {
+  (api: FacadeApi, session: AuthSession, args: A, scope: DownloadScope): Promise<R>;
+}
+
+/** One declared facade operation; made by `forward`, `forwardAndRecheck`, `download` or `upload`. */
+export interface FacadeRow<A extends unknown[], R> {
+  readonly kind: 'facadeRow';
+  readonly shape: Shape;
+  readonly guards?: (...args: A) => void;
+  readonly withoutSession?: () => R;
+  readonly emptyWhen?: (...args: A) => boolean;
+  readonly failsAtCall?: boolean;
+  readonly uploadCheck?: (...args: A) => UploadCheck;
+  readonly request: RowRequest<A, R>;
+}
+
+export interface RowOptions<A extends unknown[], R> {
+  /** The argument checks, in the order of the table; each throws `AuthException` with its text. */
+  readonly guards?: NoInfer<(...args: A) => void>;
+  /** The answer without a session (shape 3); without it the row raises "Nicht eingeloggt.". */
+  readonly withoutSession?: () => R;
+  /** With a session, the arguments for which the row answers `withoutSession` without a request. */
+  readonly emptyWhen?: NoInfer<(...args: A) => boolean>;
+  /** The session check and the argument checks raise at the call, before any pending result exists. */
+  readonly failsAtCall?: boolean;
+}
+
+/**
+ * The `AuthApi` arguments (after the token) made from the facade's; `user` is the signed-in user.
+ * Its parameters are annotated, as the facade's argument types are read from them.
+ */
+export type Send<A extends unknown[], K extends ApiOperationName> = (
+  user: UserProfile,
+  ...args: A
+) => ApiArgs<K>;
+
+function apiRequest<A extends unknown[], K extends ApiOperationName>(
+  name: K,
+  send: Send<A, K> | undefined,
+): RowRequest<A, ApiResult<K>> {
+  return (api, session, args) => {
+    const operation = api[name] as unknown as (token: string, ...rest: unknown[]) => Promise<ApiResult<K>>;
+    const sent: unknown[] = send ? send(session.user, ...args) : args;
+    return operation.call(api, session.accessToken, ...sent);
+  };
+}
+
+function apiRow<A extends unknown[], K extends ApiOperationName>(
+  shape: 'forward' | 'forwardAndRecheck',
+  name: K,
+  options: RowOptions<A, ApiResult<K>> & { send?: Send<A, K> },
+): FacadeRow<A, ApiResult<K>> {
+  return { kind: 'facadeRow', shape, ...options, request: apiRequest(name, options.send) };
+}
+
+/** Shape 1: forwards to the `AuthApi` operation `name` and hands its answer back as it comes. */
+export function forward<K extends ApiOperationName, A extends unknown[]>(
+  name: K,
+  options: RowOptions<A, ApiResult<K>> & { send: Send<A, K> },
+): FacadeRow<A, ApiResult<K>>;
+export function forward<K extends ApiOperationName>(
+  name: K,
+  options?: RowOptions<ApiArgs<K>, ApiResult<K>>,
+): FacadeRow<ApiArgs<K>, ApiResult<K>>;
+export function forward<K extends ApiOperationName, A extends unknown[]>(
+  name: K,
+  options: RowOptions<A, ApiResult<K>> & { send?: Send<A, K> } = {},
+): FacadeRow<A, ApiResult<K>> {
+  return apiRow('forward', name, options);
+}
+
+/** Shape 2: forwards to `name`; an answer that arrives after a sign-in, logout or restore is dropped. */
+export function forwardAndRecheck<K extends ApiOperationName, A extends unknown[]>(
+  name: K,
+  options: RowOptions<A, ApiResult<K>> & { send: Send<A, K> },
+): FacadeRow<A, ApiResult<K>>;
+export function forwardAndRecheck<K extends ApiOperationName>(
+  name: K,
+  options?: RowOptions<ApiArgs<K>, ApiResult<K>>,
+): FacadeRow<ApiArgs<K>, ApiResult<K>>;
+export function forwardAndRecheck<K extends ApiOperationName, A extends unknown[]>(
+  name: K,
+  options: RowOptions<A, ApiResult<K>> & { send?: Send<A, K> } = {},
+): FacadeRow<A, ApiResult<K>> {
+  return apiRow('forwardAndRecheck', name, options);
+}
+
+/** What a download request is run with: the API, the session's token and the download scope. */
+export interface DownloadRequest {
+  readonly api: FacadeApi;
+  readonly token: string;
+  readonly scope: DownloadScope;
+}
+
+/** Shape 4: the download request, run with the session's token inside its download session. */
+export function download<A extends unknown[], F>(
+  options: Pick<RowOptions<A, F>, 'guards' | 'failsAtCall'> & {
+    readonly call: (request: DownloadRequest, ...args: A) => Promise<F>;
+  },
+): FacadeRow<A, F> {
+  const { call, ...rest } = options;
+  return {
+    kind: 'facadeRow',
+    shape: 'download',
+    ...rest,
+    request: (api, session, args, scope) => call({ api, token: session.accessToken, scope }, ...args),
+  };
+}
+
+/** Shape 5: the file check, the re-check of the sign-in, then the upload `name`. */
+export function upload<K extends ApiOperationName, A extends unknown[]>(
+  name: K,
+  options: Pick<RowOptions<A, ApiResult<K>>, 'guards'> & {
+    /** The file to check and the rules to check it by (fetched when none are given). */
+    readonly uploadCheck: NoInfer<(...args: A) => UploadCheck>;
+    readonly send: Send<A, K>;
+  },
+): FacadeRow<A, ApiResult<K>> {
+  const { send, ...rest } = options;
+  return { kind: 'facadeRow', shape: 'upload', ...rest, request: apiRequest(name, send) };
+}
+
+/** Fails with `text` when the value is empty after trimming. */
+export function requireFilled(value: string, text: string): void {
+  if (isBlank(value)) throw new AuthException(text);
+}
+
+/** An operation the row form cannot say: an ordinary function run with the controller as `this`. */
+export type CustomFacadeOperation = (this: FacadeHost, ...args: never[]) => unknown;
+
+export type FacadeTable = Record<string, FacadeRow<never, unknown> | CustomFacadeOperation>;
+
+/** The operation signatures a facade table gives the controller. */
+export type FacadeOperationsOf<T> = {
+  [K in keyof T]: T[K] extends FacadeRow<infer A, infer R>
+    ? (...args: A) => Promise<R>
+    : T[K] extends (this: FacadeHost, ...args: infer A) => infer R
+      ? (...args: A) => R
+      : never;
+};
+
+/** The steps before the request: the session, the empty answer, the argument checks. */
+function prepare<A extends unknown[], R>(
+  host: FacadeHost,
+  row: FacadeRow<A, R>,
+  args: A,
+): { readonly empty: R } | { readonly session: AuthSession } {
+  const session = host.session;
+  if (session === null) {
+    if (row.withoutSession) return { empty: row.withoutSession() };
+    throw new AuthException(notSignedInText);
+  }
+  if (row.withoutSession && row.emptyWhen?.(...args)) return { empty: row.withoutSession() };
+  row.guards?.(...args);
+  return { session };
+}
+
+async function runRequest<A extends unknown[], R>(
+  host: FacadeHost,
+  row: FacadeRow<A, R>,
+  args: A,
+  session: AuthSession,
+): Promise<R> {
+  const api = host._api;
+  // Noted after the argument checks, immediately before the request (or the file check).
+  const generation = host.authGeneration;
+  switch (row.shape) {
+    case 'forward':
+      return row.request(api, session, args, undefined);
+    case 'forwardAndRecheck': {
+      const answer = await row.request(api, session, args, undefined);
+      host._requireCurrentAuthOperation(generation);
+      return answer;
+    }
+    case 'download':
+      // The re-check fails inside the download session, which then releases what it leased.
+      return api.withDownloadSession(session, async (scope) => {
+        const file = await row.request(api, session, args, scope);
+        host._requireCurrentAuthOperation(generation);
+        return file;
+      });
+    case 'upload': {
+      const check = row.uploadCheck?.(...args);
+      if (check) {
+        await host._validateUploadFile(check.file, {
+          imageOnly: check.imageOnly ?? false,
+          uploadRules: check.uploadRules ?? null,
+        });
+      }
+      host._requireCurrentAuthOperation(generation);
+      return row.request(api, session, args, undefined);
+    }
+  }
+}
+
+/** Runs one row for the host; failures before the request raise at the call only for `failsAtCall` rows. */
+export function runFacadeRow<A extends unknown[], R>(
+  host: FacadeHost,
+  row: FacadeRow<A, R>,
+  args: A,
+): Promise<R> {
+  const start = (): Promise<R> => {
+    const prepared = prepare(host, row, args);
+    return 'empty' in prepared
+      ? Promise.resolve(prepared.empty)
+      : runRequest(host, row, args, prepared.session);
+  };
+  if (row.failsAtCall) return start();
+  try {
+    return start();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** Puts every operation of a facade table onto the controller's prototype. */
+export function installFacade(prototype: FacadePrototype, table: FacadeTable): void {
+  for (const [name, entry] of Object.entries(table)) {
+    if (name in prototype) throw new Error(`Facade operation ${name} is declared twice`);
+    const value =
+      typeof entry === 'function'
+        ? entry
+        : function (this: FacadeHost, ...args: unknown[]) {
+            return runFacadeRow(this, entry as FacadeRow<unknown[], unknown>, args);
+          };
+    Object.defineProperty(prototype, name, {
+      value,
+      writable: false,
+      enumerable: false,
+      configurable: false,
+    });
+  }
+}

@@ -1,0 +1,26 @@
+/**
+ * Every row of the operation facade. A new area is one import and one line in the table; the
+ * controller's operation types follow from it.
+ */
+import type { FacadeOperationsOf } from './facade';
+import { companyAndMasterDataRows } from './companyAndMasterDataRows';
+import { projectRows } from './projectRows';
+import { timeAndAbsenceRows } from './timeAndAbsenceRows';
+import { workforceRows } from './workforceRows';
+
+export { installFacade } from './facade';
+
+export const facadeRows = {
+  ...timeAndAbsenceRows,
+  ...companyAndMasterDataRows,
+  ...projectRows,
+  ...workforceRows,
+} as const;
+
+export type FacadeOperations = FacadeOperationsOf<typeof facadeRows>;
+
+// The controller installs the rows on its prototype; this gives it their signatures.
+declare module '../authController' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface AuthController extends FacadeOperations {}
+}

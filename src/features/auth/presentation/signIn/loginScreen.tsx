@@ -1,0 +1,335 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import type { ReactNode } from 'react';
+import { useId } from 'react';
+import { ScreenState, useScreenState } from '../../../../app/host';
+import { serviceOrigin } from '../../../../core/config/origin';
+import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import { ContentCard } from '../../../../core/widgets/contentCard';
+import type { AuthController } from '../authController';
+import { VeltrinAppIcon } from './appIcon';
+
+export type LoginScreenArgs = {
+  controller: AuthController;
+  /** Stands above the sign-in card in the form column (the invitation cards, for instance). */
+  leading?: ReactNode;
+};
+
+/** Above this width the presentation panel stands beside the form; at or below it, above. */
+export const loginSideBySideMinWidth = 720;
+
+const featurePoints = [
+  'Touch-orientiert für Handy, Tablet und mobile Baustellenabläufe',
+  'Direkte Anbindung an dein laufendes Backend',
+  'Berichte, Zeitdaten und Firmenkontext in derselben App',
+] as const;
+
+/** A sign-in started from the form, with the generation that its own start raises the controller to. */
+type _Submission = { readonly id: object; readonly expectedGeneration: number };
+
+/**
+ * The password sign-in form. Every action is bound to a draft: the controller's counters, user and
+ * restore state when the form was last bound. When the identity, the invitation context or the
+ * restore state moves on, the form is cleared; a result that arrives for an older draft is dropped.
+ */
+export class _LoginScreenState extends ScreenState<LoginScreenArgs> {
+  _email = '';
+  _password = '';
+  _rememberMe = false;
+
+  _draftController: AuthController;
+  /** The controller's `authGeneration` at binding. */
+  _draftAuthRevision = 0;
+  /** The controller's `authRevision` at binding. */
+  _draftInvitationRevision = 0;
+  _draftUserId: string | null = null;
+  _draftInitializing = false;
+  _draftToken: object = {};
+  _submission: _Submission | null = null;
+
+  private listeningTo: AuthController | null = null;
+
+  constructor(args: LoginScreenArgs) {
+    super(args);
+    this._draftController = args.controller;
+  }
+
+  override initState(): void {
+    this._bindDraft({ clear: false });
+    this.listenTo(this.args.controller);
+    // The first render came before mounting, when no action could hold yet.
+    this.setState();
+  }
+
+  override didUpdateArgs(old: LoginScreenArgs): void {
+    if (old.controller !== this.args.controller) this.listenTo(this.args.controller);
+    this._checkDraft();
+  }
+
+  override dispose(): void {
+    this.listenTo(null);
+  }
+
+  private listenTo(controller: AuthController | null): void {
+    this.listeningTo?.removeListener(this._handleControllerChanged);
+    this.listeningTo = controller;
+    controller?.addListener(this._handleControllerChanged);
+  }
+
+  private readonly _handleControllerChanged = (): void => {
+    if (!this.mounted) return;
+    this._checkDraft();
+  };
+
+  /** Rebinds a draft that is no longer current, with clearing, and rebuilds the card in any case. */
+  private _checkDraft(): void {
+    this.setState(() => {
+      if (!this._isDraftContextCurrent()) this._bindDraft({ clear: true });
+    });
+  }
+
+  _bindDraft({ clear }: { clear: boolean }): void {
+    const controller = this.args.controller;
+    this._draftController = controller;
+    this._draftAuthRevision = controller.authGeneration;
+    this._draftInvitationRevision = controller.authRevision;
+    this._draftUserId = controller.session?.user.id ?? null;
+    this._draftInitializing = controller.isRestoring;
+    this._draftToken = {};
+    this._submission = null;
+    if (clear) {
+      this._email = '';
+      this._password = '';
+      this._rememberMe = false;
+    }
+  }
+
+  _isDraftContextCurrent(): boolean {
+    const controller = this.args.controller;
+    if (controller !== this._draftController) return false;
+    if (controller.authRevision !== this._draftInvitationRevision) return false;
+    if ((controller.session?.user.id ?? null) !== this._draftUserId) return false;
+    if (controller.isRestoring !== this._draftInitializing) return false;
+    const generation = controller.authGeneration;
+    return (
+      generation === this._draftAuthRevision ||
+      (this._submission !== null && generation === this._submission.expectedGeneration)
+    );
+  }
+
+  /** The predicate under which the form built now may act; it is checked again at the moment of acting. */
+  _captureAction(): () => boolean {
+    const token = this._draftToken;
+    const controller = this.args.controller;
+    return () => {
+      if (!this.mounted || this._draftToken !== token) return false;
+      if (this.args.controller !== controller) return false;
+      if (controller.authGeneration !== this._draftAuthRevision) return false;
+      if (controller.authRevision !== this._draftInvitationRevision) return false;
+      if (controller.session !== null || controller.isRestoring || controller.isBusy) return false;
+      if (this._submission !== null) return false;
+      const route = this.route;
+      return route !== null && route.isActive && route.isCurrent;
+    };
+  }
+
+  _setEmail(text: string, action: () => boolean): void {
+    if (action()) this.setState(() => (this._email = text));
+  }
+
+  _setPassword(text: string, action: () => boolean): void {
+    if (action()) this.setState(() => (this._password = text));
+  }
+
+  _setRememberMe(value: boolean | null | undefined, action: () => boolean): void {
+    if (action()) this.setState(() => (this._rememberMe = value ?? false));
+  }
+
+  /**
+   * Signs in with the trimmed e-mail and the password as typed; the fields are judged by the sign-in
+   * and the server, whose failure text the controller holds. The typed values stay for another try.
+   */
+  async _submit(action: () => boolean): Promise<void> {
+    if (!action()) return;
+    const controller = this.args.controller;
+    const email = unicodeTrim(this._email);
+    const password = this._password;
+    const rememberMe = this._rememberMe;
+    const draftToken = this._draftToken;
+    const submission: _Submission = { id: {}, expectedGeneration: this._draftAuthRevision + 1 };
+    this.setState(() => (this._submission = submission));
+
+    let failure: { error: unknown } | null = null;
+    try {
+      await controller.login(email, password, rememberMe);
+    } catch (error) {
+      failure = { error };
+    }
+
+    const stillOurs =
+      this.mounted &&
+      this._submission === submission &&
+      this._draftToken === draftToken &&
+      this.args.controller === controller &&
+      this._draftController === controller &&
+      controller.authGeneration === submission.expectedGeneration &&
+      controller.authRevision === this._draftInvitationRevision &&
+      controller.session === null &&
+      !controller.isRestoring &&
+      (this.route?.isActive ?? false);
+    if (stillOurs) this.setState(() => this._bindDraft({ clear: false }));
+    if (failure) throw failure.error;
+  }
+}
+
+export function LoginScreen(args: LoginScreenArgs) {
+  const state = useScreenState(_LoginScreenState, args);
+  const sideBySide = useMediaQuery(`(min-width: ${loginSideBySideMinWidth + 1}px)`, { noSsr: true });
+  return (
+    <Box
+      data-testid="login-screen"
+      sx={{ minHeight: '100%', display: 'flex', justifyContent: 'center', alignItems: 'center', p: 3 }}
+    >
+      <Box
+        data-testid="login-layout"
+        data-layout={sideBySide ? 'side-by-side' : 'stacked'}
+        sx={{
+          width: '100%',
+          maxWidth: 980,
+          display: 'flex',
+          flexDirection: sideBySide ? 'row' : 'column',
+          alignItems: sideBySide ? 'center' : 'stretch',
+          gap: 3,
+        }}
+      >
+        <Box sx={{ flex: sideBySide ? '1 1 0' : '0 0 auto', minWidth: 0 }}>
+          <PresentationPanel />
+        </Box>
+        <Box
+          sx={{
+            flex: sideBySide ? '1 1 0' : '0 0 auto',
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+          }}
+        >
+          {args.leading}
+          <SignInCard state={state} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function PresentationPanel() {
+  return (
+    <Box data-testid="login-presentation" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <VeltrinAppIcon />
+      <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
+        Veltrin
+      </Typography>
+      <Typography variant="body1">
+        Zeiterfassung, Tagesberichte und Firmenkontext in einer mobilen Arbeitsoberfläche.
+      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {featurePoints.map((text) => (
+          <_FeaturePoint key={text} text={text} />
+        ))}
+      </Box>
+      <Typography variant="body2" color="text.secondary">
+        {`API: ${serviceOrigin}`}
+      </Typography>
+    </Box>
+  );
+}
+
+function _FeaturePoint({ text }: { text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box
+        aria-hidden
+        sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: 'primary.main', flex: '0 0 auto' }}
+      />
+      <Typography variant="body2">{text}</Typography>
+    </Box>
+  );
+}
+
+function SignInCard({ state }: { state: _LoginScreenState }) {
+  const ids = useId();
+  const controller = state.args.controller;
+  const action = state._captureAction();
+  const enabled = action();
+  const errorMessage = controller.errorMessage;
+  return (
+    <ContentCard
+      title="Login"
+      subtitle="Der erste App-Client arbeitet direkt gegen dein produktives Backend."
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <TextField
+          id={`${ids}-email`}
+          label="E-Mail"
+          type="email"
+          autoComplete="email"
+          value={state._email}
+          disabled={!enabled}
+          onChange={(event) => state._setEmail(event.target.value, action)}
+          slotProps={{ htmlInput: { inputMode: 'email', 'data-testid': 'auth-login-email' } }}
+          fullWidth
+        />
+        <TextField
+          id={`${ids}-password`}
+          label="Passwort"
+          type="password"
+          autoComplete="current-password"
+          value={state._password}
+          disabled={!enabled}
+          onChange={(event) => state._setPassword(event.target.value, action)}
+          fullWidth
+        />
+        <FormControlLabel
+          disabled={!enabled}
+          control={
+            <Checkbox
+              checked={state._rememberMe}
+              onChange={(_event, checked) => state._setRememberMe(checked, action)}
+              slotProps={{
+                input: { 'aria-label': 'Angemeldet bleiben', 'aria-describedby': `${ids}-remember-hint` },
+              }}
+            />
+          }
+          label={
+            <Box>
+              <Typography variant="body1">Angemeldet bleiben</Typography>
+              <Typography id={`${ids}-remember-hint`} variant="body2" color="text.secondary">
+                Speichert die Anmeldung dauerhaft auf diesem Gerät.
+              </Typography>
+            </Box>
+          }
+        />
+        <Button
+          variant="contained"
+          size="large"
+          fullWidth
+          disabled={!enabled}
+          // Sign-in failures are held by the controller and shown below; nothing else is left to report.
+          onClick={() => void state._submit(action).catch(() => undefined)}
+        >
+          {controller.isBusy ? 'Anmeldung läuft...' : 'Anmelden'}
+        </Button>
+        {errorMessage !== null && (
+          <Typography data-testid="auth-login-error" variant="body2" color="error">
+            {errorMessage}
+          </Typography>
+        )}
+      </Box>
+    </ContentCard>
+  );
+}

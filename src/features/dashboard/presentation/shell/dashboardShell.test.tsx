@@ -1,0 +1,223 @@
+// @vitest-environment jsdom
+import Button from '@mui/material/Button';
+import DialogTitle from '@mui/material/DialogTitle';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { dialogRoute, useRootNavigator } from '../../../../app/host';
+import { renderInAppHost } from '../../../../app/host/renderInAppHost';
+import type { HttpClient, HttpRequest } from '../../../../platform/http';
+import { FetchHttpClient } from '../../../../platform/web/fetchHttpClient';
+import { ApiTestServer } from '../../../auth/data/api/testing/apiTestServer';
+import { AuthApi } from '../../../auth/data/authApi';
+import {
+  ControllerHarness,
+  type HeldAnswer,
+  otherUserJson,
+  tokenReply,
+  userJson,
+} from '../../../auth/presentation/testing/authControllerHarness';
+import { DashboardShell } from './dashboardShell';
+
+/** Under jsdom, request bodies made by Node's TextEncoder are copied into the page's realm. */
+class PageRealmBodies implements HttpClient {
+  private readonly inner = new FetchHttpClient();
+  send(request: HttpRequest) {
+    const body = request.body;
+    const foreignBytes = ArrayBuffer.isView(body) && !(body instanceof Uint8Array);
+    return this.inner.send(
+      foreignBytes ? { ...request, body: Uint8Array.from(body as Uint8Array) } : request,
+    );
+  }
+  close() {
+    this.inner.close();
+  }
+}
+
+const nord = { id: 'c-nord', name: 'Nordbau GmbH' };
+const sued = { id: 'c-sued', name: 'Südhaus AG' };
+const selectedCompanyKey = 'app_settings.selected_company_id';
+
+let server: ApiTestServer;
+let h: ControllerHarness;
+let companyChanges: Array<string | null>;
+beforeAll(async () => {
+  server = await ApiTestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  h = new ControllerHarness(server, {
+    api: new AuthApi({ origin: server.origin, httpClient: new PageRealmBodies(), downloadCachePolicy: null }),
+  });
+  companyChanges = [];
+});
+afterEach(() => h.dispose());
+
+/** Opens a dialog over the shell, as any page or dialog above it would. */
+function DialogOpener() {
+  const navigator = useRootNavigator();
+  return (
+    <Button onClick={() => void navigator.push(dialogRoute(() => <DialogTitle>Darüber</DialogTitle>))}>
+      Dialog öffnen
+    </Button>
+  );
+}
+
+async function showSignedIn(companies: object[] = [nord, sued]) {
+  await h.signIn();
+  h.route({ 'GET /api/v1/companies': { json: companies } });
+  server.received.length = 0;
+  const view = renderInAppHost(
+    <>
+      <DashboardShell
+        controller={h.controller}
+        onCompanyChanged={(companyId) => companyChanges.push(companyId)}
+        settingsService={h.settings}
+      />
+      <DialogOpener />
+    </>,
+    // The app renders its root outside strict mode; a second mount would add the "none" of its dispose.
+    { strict: false },
+  );
+  await waitFor(() => expect(h.requests('GET /api/v1/companies')).toHaveLength(1));
+  return view;
+}
+
+const companySelection = () => screen.getByTestId<HTMLSelectElement>('company-selection');
+const savedCompany = () => h.prefs.device.get(selectedCompanyKey);
+const backups = () =>
+  h
+    .requests('PUT /api/v1/auth/app-settings')
+    .map((r) => (r.json as Record<string, unknown>)['selected_company_id']);
+
+async function openSystemTab() {
+  await userEvent.click(screen.getByRole('button', { name: 'System' }));
+}
+
+describe('DashboardShell', () => {
+  it('shows the app bar and six tabs, each kept alive while another one is shown', async () => {
+    await showSignedIn();
+    expect(screen.getByRole('heading', { name: 'Veltrin' })).toBeTruthy();
+    for (const name of ['Benachrichtigungen', 'Aktualisieren', 'Abmelden']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    const labels = ['Übersicht', 'Zeit', 'Berichte', 'Projekte', 'Profil', 'System'];
+    for (const label of labels) expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Übersicht' })).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Projekte' }));
+    const projects = screen.getByTestId('dashboard-tab-3');
+    expect(within(projects).getByRole('heading', { name: 'Projekte' })).toBeTruthy();
+    expect(within(projects).getByText('Noch nicht verfügbar.')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Übersicht' })).toBeNull();
+    expect(labels.map((_, index) => screen.getByTestId(`dashboard-tab-${index}`).hidden)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      true,
+      true,
+    ]);
+  });
+
+  it('selects the first company without a saved choice and saves it, on the device and in the backup', async () => {
+    await showSignedIn();
+    await waitFor(() => expect(savedCompany()).toBe('c-nord'));
+    await openSystemTab();
+    expect(companySelection().value).toBe('c-nord');
+    expect([...companySelection().options].map((o) => o.text)).toEqual(['Nordbau GmbH', 'Südhaus AG']);
+    await waitFor(() => expect(backups()).toHaveLength(1));
+    expect(backups()).toEqual(['c-nord']);
+    expect(companyChanges).toEqual([null, 'c-nord']);
+  });
+
+  it.each<[string, string | null, object[], string, string | null]>([
+    ['keeps a saved company that is still offered, without saving', 'c-sued', [nord, sued], 'c-sued', null],
+    ['falls back to the first when the saved one is gone', 'c-west', [nord, sued], 'c-nord', 'c-nord'],
+    ['saves an empty choice when there is no company at all', 'c-nord', [], '', ''],
+  ])('%s', async (_name, saved, companies, shown, newlySaved) => {
+    if (saved !== null) await h.prefs.setString(selectedCompanyKey, saved);
+    await showSignedIn(companies);
+    await openSystemTab();
+    await waitFor(() => expect(companySelection().value).toBe(shown));
+    if (newlySaved === null) {
+      expect(savedCompany()).toBe(saved);
+      expect(backups()).toEqual([]);
+    } else {
+      await waitFor(() => expect(backups()).toHaveLength(1));
+      expect([savedCompany(), backups()]).toEqual([newlySaved, [newlySaved]]);
+    }
+  });
+
+  it('switches the company, raising the counter, and saves the choice', async () => {
+    await showSignedIn();
+    await openSystemTab();
+    await waitFor(() => expect(companySelection().value).toBe('c-nord'));
+    await userEvent.selectOptions(companySelection(), 'c-sued');
+    await waitFor(() => expect(savedCompany()).toBe('c-sued'));
+    expect(companySelection().value).toBe('c-sued');
+    // Every change of context tells the gateway "none" first, then the new company.
+    expect(companyChanges).toEqual([null, 'c-nord', null, 'c-sued']);
+    await waitFor(() => expect(backups()).toHaveLength(2));
+    expect(backups()).toEqual(['c-nord', 'c-sued']);
+  });
+
+  it('drops a company load that a later change of company overtook', async () => {
+    await showSignedIn();
+    await openSystemTab();
+    await waitFor(() => expect(companySelection().value).toBe('c-nord'));
+    const held: HeldAnswer = h.hold();
+    h.route({ 'GET /api/v1/companies': held.handler });
+    await userEvent.click(screen.getByRole('button', { name: 'Aktualisieren' }));
+    await waitFor(() => expect(held.arrived).toBe(1));
+    await userEvent.selectOptions(companySelection(), 'c-sued');
+    await waitFor(() => expect(savedCompany()).toBe('c-sued'));
+    held.release({ json: [{ id: 'c-west', name: 'Westbau KG' }] });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect([...companySelection().options].map((o) => o.value)).toEqual(['c-nord', 'c-sued']);
+    expect([companySelection().value, savedCompany()]).toEqual(['c-sued', 'c-sued']);
+  });
+
+  it('does not reload while a dialog lies above the shell', async () => {
+    await showSignedIn();
+    await waitFor(() => expect(savedCompany()).toBe('c-nord'));
+    await userEvent.click(screen.getByRole('button', { name: 'Dialog öffnen' }));
+    await screen.findByText('Darüber');
+    await userEvent.click(screen.getByRole('button', { name: 'Aktualisieren', hidden: true }));
+    expect(h.requests('GET /api/v1/companies')).toHaveLength(1);
+  });
+
+  it('keeps the companies across a restore of the same user and reloads them for another user', async () => {
+    await showSignedIn();
+    await openSystemTab();
+    await waitFor(() => expect(companySelection().value).toBe('c-nord'));
+    h.route({ 'GET /api/v1/auth/me': { json: userJson } });
+    await act(() => h.controller.restoreSession());
+    await waitFor(() => expect(companyChanges.at(-1)).toBeNull());
+    expect(h.requests('GET /api/v1/companies')).toHaveLength(1);
+    expect(companySelection().value).toBe('c-nord');
+
+    h.route({
+      'POST /api/v1/auth/login': tokenReply('access-b', 'refresh-b', otherUserJson),
+      'GET /api/v1/companies': { json: [sued] },
+    });
+    await act(() => h.controller.login(otherUserJson.email, 'pw', true));
+    await waitFor(() => expect(companySelection().value).toBe('c-sued'));
+    expect(h.requests('GET /api/v1/companies')).toHaveLength(2);
+    expect([...companySelection().options].map((o) => o.value)).toEqual(['c-sued']);
+  });
+
+  it('signs out at once and tells a failed device clean-up in a message bar', async () => {
+    await showSignedIn();
+    await waitFor(() => expect(savedCompany()).toBe('c-nord'));
+    h.prefs.failWrites((key, operation) =>
+      key.startsWith('auth.') && operation === 'remove' ? 'report' : undefined,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Abmelden' }));
+    expect(h.controller.session).toBeNull();
+    expect(
+      await screen.findByText('Die lokale Anmeldung konnte nicht vollständig entfernt werden.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('dashboard-company-auth-expired')).toBeTruthy();
+    expect(companyChanges.at(-1)).toBeNull();
+  });
+});

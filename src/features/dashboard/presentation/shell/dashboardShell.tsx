@@ -1,0 +1,179 @@
+import Dashboard from '@mui/icons-material/Dashboard';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import Description from '@mui/icons-material/Description';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import Folder from '@mui/icons-material/Folder';
+import FolderOutlined from '@mui/icons-material/FolderOutlined';
+import Logout from '@mui/icons-material/Logout';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import Settings from '@mui/icons-material/Settings';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import Timer from '@mui/icons-material/Timer';
+import TimerOutlined from '@mui/icons-material/TimerOutlined';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { Page, useMessageBars, useScreenState } from '../../../../app/host';
+import { friendlyErrorMessage } from '../../../../core/utils/errorText';
+import { ContentCard } from '../../../../core/widgets/contentCard';
+import type { CompanySummary } from '../../../auth/domain/companies';
+import {
+  _DashboardShellState,
+  type DashboardShellProps,
+  type SystemTabCallbacks,
+} from './dashboardShellState';
+
+export type { DashboardShellProps } from './dashboardShellState';
+
+interface _TabEntry {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly selectedIcon: ReactNode;
+}
+
+const tabs: readonly _TabEntry[] = [
+  { label: 'Übersicht', icon: <DashboardOutlined />, selectedIcon: <Dashboard /> },
+  { label: 'Zeit', icon: <TimerOutlined />, selectedIcon: <Timer /> },
+  { label: 'Berichte', icon: <DescriptionOutlined />, selectedIcon: <Description /> },
+  { label: 'Projekte', icon: <FolderOutlined />, selectedIcon: <Folder /> },
+  { label: 'Profil', icon: <PersonOutlineOutlined />, selectedIcon: <Person /> },
+  { label: 'System', icon: <SettingsOutlined />, selectedIcon: <Settings /> },
+];
+
+/** The home screen of a signed-in user: six tabs over one company context. */
+export function DashboardShell(props: DashboardShellProps) {
+  const state = useScreenState(_DashboardShellState, props);
+  // Between a sign-out and the root view's switch to the sign-in screen there is nothing to show.
+  if (!props.controller.session?.user) return <Box data-testid="dashboard-company-auth-expired" />;
+
+  const owner = state._ownsCompanyAccount;
+  const selected = state._selectedTab;
+  const systemCallbacks = state._systemTabCallbacks(owner);
+  const screens: readonly ReactNode[] = [
+    <_TabPlaceholder key={0} title="Übersicht" />,
+    <_TabPlaceholder key={1} title="Zeit" />,
+    <_TabPlaceholder key={2} title="Berichte" />,
+    <_TabPlaceholder key={3} title="Projekte" />,
+    <_TabPlaceholder key={4} title="Profil" />,
+    <SystemTabStandIn
+      key={5}
+      companies={state._companies}
+      selectedCompany={state._selectedCompany}
+      callbacks={systemCallbacks}
+    />,
+  ];
+
+  return (
+    <Page
+      title="Veltrin"
+      actions={
+        <>
+          <_NotificationBellButton unreadCount={0} />
+          <IconButton color="inherit" aria-label="Aktualisieren" onClick={() => state._refresh(owner)}>
+            <Refresh />
+          </IconButton>
+          <IconButton color="inherit" aria-label="Abmelden" onClick={() => state._logout()}>
+            <Logout />
+          </IconButton>
+        </>
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: '72px' }}>
+        {/* Every tab stays alive with its state; only the selected one is shown. */}
+        {screens.map((screen, index) => (
+          <Box key={tabs[index]!.label} hidden={index !== selected} data-testid={`dashboard-tab-${index}`}>
+            {screen}
+          </Box>
+        ))}
+      </Box>
+      <Paper elevation={3} sx={{ position: 'fixed', left: 0, right: 0, bottom: 0 }}>
+        <BottomNavigation
+          showLabels
+          value={selected}
+          onChange={(_event, index: number) => state._selectTab(index)}
+        >
+          {tabs.map((tab, index) => (
+            <BottomNavigationAction
+              key={tab.label}
+              label={tab.label}
+              icon={index === selected ? tab.selectedIcon : tab.icon}
+            />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Page>
+  );
+}
+
+/** The bell of the app bar; the notification centre it opens comes with the notification service. */
+function _NotificationBellButton({ unreadCount }: { unreadCount: number }) {
+  return (
+    <IconButton color="inherit" aria-label="Benachrichtigungen" data-unread-count={unreadCount}>
+      <NotificationsOutlined />
+    </IconButton>
+  );
+}
+
+/** A tab whose screen is not part of this build yet. */
+function _TabPlaceholder({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography variant="h5" component="h2">
+        {title}
+      </Typography>
+      <Typography variant="body1">Noch nicht verfügbar.</Typography>
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * The System tab until its own screen exists: it already offers the choice of the active company,
+ * through the same callbacks the System tab will use.
+ */
+function SystemTabStandIn({
+  companies,
+  selectedCompany,
+  callbacks,
+}: {
+  companies: readonly CompanySummary[];
+  selectedCompany: CompanySummary | null;
+  callbacks: SystemTabCallbacks;
+}) {
+  const messages = useMessageBars();
+  const select = (companyId: string) => {
+    callbacks
+      .onSelectCompany(companyId)
+      .catch((error: unknown) => messages.show(friendlyErrorMessage(error)));
+  };
+  return (
+    <_TabPlaceholder title="System">
+      <ContentCard title="Aktive Firma">
+        <TextField
+          select
+          fullWidth
+          label="Aktive Firma"
+          value={selectedCompany?.id ?? ''}
+          disabled={companies.length === 0}
+          onChange={(event) => select(event.target.value)}
+          slotProps={{ select: { native: true }, htmlInput: { 'data-testid': 'company-selection' } }}
+        >
+          {selectedCompany === null && <option value="">Keine</option>}
+          {companies.map((company) => (
+            <option key={company.id} value={company.id}>
+              {company.name}
+            </option>
+          ))}
+        </TextField>
+      </ContentCard>
+    </_TabPlaceholder>
+  );
+}

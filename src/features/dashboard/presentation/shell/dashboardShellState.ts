@@ -1,0 +1,299 @@
+import { ScreenState } from '../../../../app/host';
+import type { Route } from '../../../../app/host';
+import { isBlank } from '../../../../core/reading/unicodeTrim';
+import { AppSettingsService } from '../../../../core/services/appSettingsService';
+import { friendlyErrorMessage } from '../../../../core/utils/errorText';
+import type { CompanySummary } from '../../../auth/domain/companies';
+import type { AuthController } from '../../../auth/presentation/authController';
+import {
+  _CompanyOperations,
+  _captureDashboardActionContext,
+  type CompanyOperationShell,
+  type StillCurrent,
+} from '../shared/actionGuards';
+
+export type DashboardShellProps = {
+  controller: AuthController;
+  /** Told every new company context (none while it changes); the push gateway's background company. */
+  onCompanyChanged: (companyId: string | null) => void;
+  /** The settings the company choice is read from; the app's shared service when omitted. */
+  settingsService?: AppSettingsService;
+};
+
+/** The company context as the System tab reads it. */
+export interface DashboardCompanyContext {
+  readonly companyIds: readonly string[];
+  readonly selectedCompanyId: string | null;
+}
+
+/** The actions the shell gives the System tab, made at each build with that build's owner predicate. */
+export interface SystemTabCallbacks {
+  readonly onSelectCompany: (companyId: string | null) => Promise<void>;
+  readonly onCompanyCreated: (company: CompanySummary) => Promise<void>;
+  readonly onSelectCompanyGuarded: (companyId: string | null, isCallerCurrent: StillCurrent) => Promise<void>;
+  readonly onCompanyCreatedGuarded: (company: CompanySummary, isCallerCurrent: StillCurrent) => Promise<void>;
+  readonly readCompanyContext: () => DashboardCompanyContext;
+  readonly isCurrent: StillCurrent;
+}
+
+export const dashboardTabCount = 6;
+export const systemTabIndex = 5;
+
+/**
+ * The signed-in home: owner of the company context of the whole signed-in app. It binds to the
+ * account it was shown for, loads the user's companies, selects the saved company or else the first,
+ * saves a changed choice, and raises the company epoch at every change so that running company
+ * operations go stale. A different user, another controller or a lost token rebinds it; a token
+ * renewal for the same user only advances the epoch.
+ */
+export class _DashboardShellState extends ScreenState<DashboardShellProps> implements CompanyOperationShell {
+  readonly _settingsService: AppSettingsService = this.args.settingsService ?? AppSettingsService.instance;
+  _selectedTab = 0;
+  _companies: readonly CompanySummary[] = [];
+  _selectedCompanyId: string | null = null;
+  _projectContextId: string | null = null;
+  _companyEpoch = 0;
+  _companyController: AuthController | null = null;
+  _boundUserId: string | null = null;
+  _boundWithToken = false;
+  _ownsCompanyAccount: StillCurrent | null = null;
+  readonly _companyOperations = new _CompanyOperations(this);
+  _shellRoute: Route<unknown> | null = null;
+  _rebindScheduled = false;
+  private _stopListening: (() => void) | null = null;
+
+  // ---- what company operations read of the shell ------------------------------------------------
+
+  get boundController(): AuthController {
+    return this._companyController ?? this.args.controller;
+  }
+  get ownsCompanyAccount(): StillCurrent | null {
+    return this._ownsCompanyAccount;
+  }
+  get companyEpoch(): number {
+    return this._companyEpoch;
+  }
+
+  // ---- lifecycle ----------------------------------------------------------------------------------
+
+  override initState(): void {
+    this._bindCompanyAccount();
+    void this._loadCompanies();
+  }
+
+  override didChangeDependencies(): void {
+    this._shellRoute ??= this.route;
+    this._observeCompanyAccount();
+  }
+
+  override didUpdateArgs(): void {
+    this._observeCompanyAccount();
+  }
+
+  override dispose(): void {
+    this._stopListening?.();
+    this._stopListening = null;
+    this._advanceCompanyContext();
+  }
+
+  // ---- binding to the account ---------------------------------------------------------------------
+
+  /** The shell route, once taken, is still in its navigator; true while the shell has none. */
+  private _shellRouteIsActive(): boolean {
+    return this._shellRoute === null || this._shellRoute.isActive;
+  }
+
+  /** The shell route exists and nothing lies above it. */
+  _shellRouteIsTopMost(): boolean {
+    return this._shellRoute !== null && this._shellRoute.isCurrent;
+  }
+
+  _bindCompanyAccount(): StillCurrent {
+    const controller = this.args.controller;
+    this._companyController = controller;
+    const session = controller.session;
+    this._boundUserId = session?.user.id ?? null;
+    this._boundWithToken = !isBlank(session?.accessToken);
+    const owner = _captureDashboardActionContext(
+      controller,
+      () =>
+        this.mounted &&
+        this.args.controller === controller &&
+        (controller.session?.user.id ?? null) === this._boundUserId &&
+        !isBlank(this._boundUserId) &&
+        this._shellRouteIsActive(),
+    );
+    this._ownsCompanyAccount = owner;
+    this._stopListening = controller.subscribe(this._observeCompanyAccount);
+    return owner;
+  }
+
+  /** Lets stale predicates latch now, and rebinds after the frame once the account is no longer owned. */
+  readonly _observeCompanyAccount = (): void => {
+    const owned = this._ownsCompanyAccount?.() ?? false;
+    this._companyOperations.observe();
+    if (owned || this._rebindScheduled || !this.mounted) return;
+    this._rebindScheduled = true;
+    void this.afterFrame().then(() => this._rebindCompanyAccount());
+  };
+
+  _rebindCompanyAccount(): void {
+    this._rebindScheduled = false;
+    if (!this.mounted || this._ownsCompanyAccount?.() === true) return;
+    const controller = this.args.controller;
+    const session = controller.session;
+    const clear =
+      controller !== this._companyController ||
+      (session?.user.id ?? null) !== this._boundUserId ||
+      (this._boundWithToken && isBlank(session?.accessToken));
+    this._stopListening?.();
+    this._stopListening = null;
+    this._advanceCompanyContext();
+    const owner = this._bindCompanyAccount();
+    this.setState(() => {
+      if (!clear) return;
+      this._companies = [];
+      this._setCompanyContext(null);
+    });
+    if (owner() && (clear || this._companies.length === 0)) void this._loadCompanies();
+  }
+
+  // ---- the company context ------------------------------------------------------------------------
+
+  /** Every running company operation goes stale; the push gateway has no company until the next set. */
+  _advanceCompanyContext(): number {
+    this.args.onCompanyChanged(null);
+    this._companyEpoch += 1;
+    return this._companyEpoch;
+  }
+
+  _setCompanyContext(companyId: string | null): void {
+    if (companyId !== this._selectedCompanyId) this._projectContextId = null;
+    this._selectedCompanyId = companyId;
+    this.args.onCompanyChanged(companyId);
+  }
+
+  /** Loads the companies and selects the saved one, else the first; fails silently, keeping what was shown. */
+  async _loadCompanies(): Promise<void> {
+    const owner = this._ownsCompanyAccount;
+    if (owner === null || !owner()) return;
+    const controller = this.boundController;
+    const epoch = this._advanceCompanyContext();
+    const operation = this._companyOperations.begin(owner, epoch);
+    try {
+      const settings = await this._settingsService.load();
+      if (!operation()) return;
+      const companies = await controller.fetchCompanies();
+      const saved = companies.find((company) => company.id === settings.selectedCompanyId);
+      if (!operation()) return;
+      this.setState(() => {
+        this._companies = companies;
+        this._setCompanyContext(saved?.id ?? companies[0]?.id ?? null);
+      });
+      // No selection differs from any saved text, the empty one included: it is saved as empty.
+      const selected = this._selectedCompanyId;
+      if (selected !== settings.selectedCompanyId) {
+        await controller.saveAppSettings(settings.copyWith({ selectedCompanyId: selected ?? '' }));
+      }
+    } catch {
+      // The previous companies and selection stay; the next refresh or change tries again.
+    } finally {
+      this._companyOperations.end(operation);
+    }
+  }
+
+  /** Makes another company the active one and saves the choice; a failure reaches a caller still current. */
+  _updateSelectedCompany(
+    companyId: string | null,
+    ownerGuard: StillCurrent,
+    options: { readonly isCallerCurrent?: StillCurrent } = {},
+  ): Promise<void> {
+    return this._changeCompany(companyId, ownerGuard, options, () => this._setCompanyContext(companyId));
+  }
+
+  /** Puts a newly created company first and makes it the active one. */
+  _selectCreatedCompany(
+    company: CompanySummary,
+    ownerGuard: StillCurrent,
+    options: { readonly isCallerCurrent?: StillCurrent } = {},
+  ): Promise<void> {
+    return this._changeCompany(company.id, ownerGuard, options, () => {
+      this._companies = [company, ...this._companies.filter((other) => other.id !== company.id)];
+      this._setCompanyContext(company.id);
+    });
+  }
+
+  private async _changeCompany(
+    companyId: string | null,
+    ownerGuard: StillCurrent,
+    options: { readonly isCallerCurrent?: StillCurrent },
+    change: () => void,
+  ): Promise<void> {
+    const isCallerCurrent = options.isCallerCurrent;
+    if (!this.mounted || ownerGuard !== this._ownsCompanyAccount || !ownerGuard()) return;
+    if (isCallerCurrent !== undefined && !isCallerCurrent()) return;
+    const controller = this.boundController;
+    const epoch = this._advanceCompanyContext();
+    const operation = this._companyOperations.begin(ownerGuard, epoch, { isCallerCurrent });
+    try {
+      const settings = await this._settingsService.load();
+      if (!operation()) return;
+      this.setState(change);
+      await controller.saveAppSettings(settings.copyWith({ selectedCompanyId: companyId ?? '' }));
+    } catch (error) {
+      if (operation()) throw error;
+    } finally {
+      this._companyOperations.end(operation);
+    }
+  }
+
+  // ---- actions of the view --------------------------------------------------------------------------
+
+  _selectTab(index: number): void {
+    if (index < 0 || index >= dashboardTabCount || index === this._selectedTab) return;
+    this.setState(() => (this._selectedTab = index));
+  }
+
+  /** The refresh button of a build: reloads the companies only while that build still owns the account. */
+  _refresh(buildOwner: StillCurrent | null): void {
+    if (!this.mounted || buildOwner === null || buildOwner !== this._ownsCompanyAccount || !buildOwner())
+      return;
+    if (!this._shellRouteIsTopMost()) return;
+    void this._loadCompanies();
+  }
+
+  /**
+   * Signs out at once, without confirmation. The session is gone whatever happens next; a device
+   * clean-up that fails afterwards is told in a message bar, which outlives the shell.
+   */
+  _logout(): void {
+    const messages = this.messages;
+    this.args.controller.logout().catch((error: unknown) => messages.show(friendlyErrorMessage(error)));
+  }
+
+  get _selectedCompany(): CompanySummary | null {
+    return this._companies.find((company) => company.id === this._selectedCompanyId) ?? null;
+  }
+
+  _systemTabCallbacks(buildOwner: StillCurrent | null): SystemTabCallbacks {
+    const guard = buildOwner ?? (() => false);
+    return {
+      onSelectCompany: (companyId) => this._updateSelectedCompany(companyId, guard),
+      onCompanyCreated: (company) => this._selectCreatedCompany(company, guard),
+      onSelectCompanyGuarded: (companyId, isCallerCurrent) =>
+        this._updateSelectedCompany(companyId, guard, { isCallerCurrent }),
+      onCompanyCreatedGuarded: (company, isCallerCurrent) =>
+        this._selectCreatedCompany(company, guard, { isCallerCurrent }),
+      readCompanyContext: () => ({
+        companyIds: this._companies.map((company) => company.id),
+        selectedCompanyId: this._selectedCompanyId,
+      }),
+      isCurrent: () =>
+        this.mounted &&
+        buildOwner !== null &&
+        buildOwner === this._ownsCompanyAccount &&
+        buildOwner() &&
+        this._selectedTab === systemTabIndex,
+    };
+  }
+}

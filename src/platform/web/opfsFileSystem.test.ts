@@ -1,0 +1,205 @@
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, normalize, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import ts from 'typescript';
+
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const repository = resolve(import.meta.dirname, '../../..');
+const scenario = '/src/platform/web/fixtures/opfsScenario';
+
+/** Serves the sources as browser modules: TypeScript transpiled on request, packages from node_modules. */
+function moduleServer(): Server {
+  return createServer((req, res) => {
+    void (async () => {
+      const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+      if (path === '/') {
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        res.end(
+          '<!doctype html><script type="importmap">{"imports":{"@noble/hashes/":"/node_modules/@noble/hashes/"}}</script>',
+        );
+        return;
+      }
+      const file = join(repository, path);
+      if (path.startsWith('/src/') && existsSync(`${file}.ts`)) {
+        const source = await readFile(`${file}.ts`, 'utf8');
+        const output = ts.transpileModule(source, {
+          compilerOptions: {
+            module: ts.ModuleKind.ESNext,
+            target: ts.ScriptTarget.ES2022,
+            verbatimModuleSyntax: true,
+          },
+        }).outputText;
+        res.writeHead(200, { 'Content-Type': 'text/javascript' });
+        res.end(output);
+        return;
+      }
+      if (path.startsWith('/node_modules/') && existsSync(file)) {
+        res.writeHead(200, { 'Content-Type': 'text/javascript' });
+        res.end(await readFile(file));
+        return;
+      }
+      res.writeHead(404);
+      res.end();
+    })();
+  });
+}
+
+describe.skipIf(!existsSync(chromiumPath))('OpfsFileSystem in Chromium', () => {
+  let server: Server;
+  let browser: Browser;
+  let origin: string;
+
+  beforeAll(async () => {
+    server = moduleServer();
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });
+  }, 30_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    server.closeAllConnections();
+    await new Promise<void>((done) => server.close(() => done()));
+  });
+
+  /** Calls an exported function of the scenario module in the page. */
+  function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+    return page.evaluate<T>(
+      `import(${JSON.stringify(scenario)}).then((m) => m[${JSON.stringify(name)}](...${JSON.stringify(args)}))`,
+    );
+  }
+
+  async function pages(count: number): Promise<Page[]> {
+    const context = await browser.newContext();
+    const opened: Page[] = [];
+    for (let n = 0; n < count; n++) {
+      const page = await context.newPage();
+      await page.goto(origin);
+      opened.push(page);
+    }
+    await call(opened[0]!, 'clear');
+    return opened;
+  }
+
+  it('keeps the file system contract on the private file system', async () => {
+    const [page] = await pages(1);
+
+    expect(await call(page!, 'fileSystemContract')).toEqual({
+      support: '/application-support',
+      temporary: '/temporary',
+      resolved: '/application-support',
+      resolveMissing: 'not-found',
+      directoryAgain: 'exists',
+      missingParent: 'not-found',
+      listingWhileWriting: ['part:file'],
+      fileAgain: 'exists',
+      fileOverDirectory: 'exists',
+      length: 6,
+      lengthOfDirectory: 'is-directory',
+      renamed: 'abcdef',
+      types: ['directory', 'directory', 'file', null, null, null],
+      listing: ['d:directory', 'target:file', 'x:directory'],
+      removeNonEmpty: 'not-empty',
+      removeMissing: 'not-found',
+      listingAfterRemoval: ['d:directory'],
+      lockFileLength: 0,
+      secondLock: 'locked',
+      relocked: true,
+      dotPath: 'invalid-path',
+    });
+  }, 30_000);
+
+  it('keeps a lock from every other page of the origin until it is released', async () => {
+    const [first, second] = await pages(2);
+    await call(first!, 'fileSystemContract');
+
+    expect(await call(first!, 'tryLock', '/application-support/index.lock', true)).toBe('none');
+    expect(await call(second!, 'tryLock', '/application-support/index.lock', false)).toBe('locked');
+
+    await first!.close();
+    expect(await call(second!, 'tryLock', '/application-support/index.lock', false)).toBe('none');
+  }, 30_000);
+
+  it('runs a managed download on the private file system and keeps a second page out of the store', async () => {
+    const [first, second] = await pages(2);
+
+    const seen = await call<Record<string, unknown>>(first!, 'storeScenario');
+
+    expect(seen).toMatchObject({
+      stageListings: [['payload.part:file'], ['payload.part:file'], ['payload.part:file']],
+      content: 'hello private world',
+      familyListing: ['a1-Bericht.pdf:file'],
+      indexAfterCommit: { format: 1, entries: [{ phase: 'ready', bytes: 19, retiring: false }] },
+      phaseAfterRelease: 'native',
+      entriesAfterRetire: 0,
+      attemptAfterRetire: null,
+      faulted: false,
+    });
+    expect(await call(second!, 'tryOpenStore')).toBe('busy');
+  }, 30_000);
+
+  it('recovers the store after the browser was killed in the middle of a write', async () => {
+    const profile = await mkdtemp(join(tmpdir(), 'veltrin-chromium-'));
+    try {
+      const first = await ownChromium(profile);
+      let staged: string[];
+      try {
+        const page = await first.browser.contexts()[0]!.newPage();
+        await page.goto(origin);
+        await call(page, 'clear');
+        staged = await call<string[]>(page, 'hangInDownload');
+      } finally {
+        await first.kill();
+      }
+      // Chromium's swap file of the staging payload was there when the browser ended.
+      expect(staged.sort()).toEqual(['payload.part', 'payload.part.crswap']);
+
+      const second = await ownChromium(profile);
+      try {
+        const page = await second.browser.contexts()[0]!.newPage();
+        await page.goto(origin);
+        expect(await call(page, 'recover')).toEqual({
+          entries: 0,
+          index: { format: 1, entries: [] },
+          scoped: [],
+        });
+      } finally {
+        await second.kill();
+      }
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+/** A Chromium process of this test on a profile directory of its own, so that it can be killed as a crash would end it. */
+async function ownChromium(profile: string): Promise<{ browser: Browser; kill: () => Promise<void> }> {
+  const child = spawn(
+    chromiumPath,
+    ['--headless', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const endpoint = await new Promise<string>((done, fail) => {
+    let text = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const found = /DevTools listening on (ws:\S+)/.exec(text);
+      if (found) done(found[1]!);
+    });
+    child.once('exit', () => fail(new Error(`Chromium ended: ${text}`)));
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  return {
+    browser,
+    kill: async () => {
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
+}

@@ -1,0 +1,99 @@
+import { authed, detail, json, type RouteContext, type RouteReply, type Route } from '../router';
+import type { SampleMembership, SampleState, SampleUser } from '../state';
+
+/** The user's companies, a company's members and the catalog of the four company roles. */
+
+const roleCatalog = {
+  roles: [
+    { code: 'employee', name: 'Mitarbeiter', rank: 100 },
+    { code: 'manager', name: 'Manager', rank: 200 },
+    { code: 'admin', name: 'Admin', rank: 300 },
+    { code: 'owner', name: 'Owner', rank: 400 },
+  ],
+};
+
+/** The query may hold only these keys, each at most once. */
+export function onlyQueryKeys(ctx: RouteContext, allowed: readonly string[]): boolean {
+  const seen = new Set<string>();
+  for (const key of ctx.query.keys()) {
+    if (!allowed.includes(key) || seen.has(key)) return false;
+    seen.add(key);
+  }
+  return true;
+}
+
+/** The caller's membership in the company named by the request, or the refusal the server gives. */
+export function requireMembership(
+  state: SampleState,
+  user: SampleUser,
+  companyId: string | null,
+): SampleMembership | RouteReply {
+  if (!companyId) return detail(422, 'company_id fehlt.');
+  if (!state.companies.some((company) => company.id === companyId))
+    return detail(404, 'Firma nicht gefunden.');
+  return state.membership(user.id, companyId) ?? detail(403, 'Kein Zugriff auf diese Firma.');
+}
+
+export function isRefusal(value: SampleMembership | RouteReply): value is RouteReply {
+  return 'status' in value;
+}
+
+function membershipJson(membership: SampleMembership): Record<string, unknown> {
+  return {
+    id: `m-${membership.user_id}-${membership.company_id}`,
+    user_id: membership.user_id,
+    company_id: membership.company_id,
+    role: membership.role,
+    can_edit_other_daily_reports: false,
+    can_manage_company_attendance: false,
+    attendance_lead_crew_ids: [],
+    default_project_id: null,
+    default_workplace_id: null,
+  };
+}
+
+const maxMemberLimit = 1000;
+
+export const companyRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/api/v1/companies',
+    handler: authed((ctx) => {
+      if (!onlyQueryKeys(ctx, [])) return detail(422, 'Unbekannte Abfrageparameter.');
+      const ids = new Set(
+        ctx.state.memberships.filter((m) => m.user_id === ctx.user.id).map((m) => m.company_id),
+      );
+      return json(
+        200,
+        ctx.state.companies.filter((company) => ids.has(company.id)).map(({ id, name }) => ({ id, name })),
+      );
+    }),
+  },
+  {
+    method: 'GET',
+    pattern: '/api/v1/companies/roles/catalog',
+    handler: authed((ctx) => {
+      if (!onlyQueryKeys(ctx, [])) return detail(422, 'Unbekannte Abfrageparameter.');
+      return json(200, roleCatalog);
+    }),
+  },
+  {
+    method: 'GET',
+    pattern: '/api/v1/companies/:company_id/memberships',
+    handler: authed((ctx) => {
+      if (!onlyQueryKeys(ctx, ['limit'])) return detail(422, 'Unbekannte Abfrageparameter.');
+      const limitText = ctx.query.get('limit');
+      let limit = maxMemberLimit;
+      if (limitText !== null) {
+        if (!/^[1-9][0-9]*$/.test(limitText) || Number(limitText) > maxMemberLimit) {
+          return detail(422, 'Ungültige Anzahl.');
+        }
+        limit = Number(limitText);
+      }
+      const membership = requireMembership(ctx.state, ctx.user, ctx.params['company_id'] ?? null);
+      if (isRefusal(membership)) return membership;
+      const members = ctx.state.memberships.filter((m) => m.company_id === membership.company_id);
+      return json(200, members.slice(0, limit).map(membershipJson));
+    }),
+  },
+];

@@ -1,0 +1,135 @@
+import { authed, detail, json, type Route, type RouteContext, type RouteReply } from '../router';
+import type { SampleState, SampleUser } from '../state';
+import { isRefusal, onlyQueryKeys, requireMembership } from './companies';
+
+/** A company's workplaces, activities, crews and projects, as the booking and time screens read them. */
+
+interface MasterData {
+  readonly workplaces: Record<string, unknown>[];
+  readonly activities: Record<string, unknown>[];
+  readonly crews: Record<string, unknown>[];
+  readonly projects: Record<string, unknown>[];
+}
+
+const createdAt = '2026-01-05T08:00:00Z';
+
+function seed(): MasterData {
+  const workplace = (
+    id: string,
+    companyId: string,
+    name: string,
+    kind: string,
+    addressLabel: string | null,
+  ) => ({
+    id,
+    company_id: companyId,
+    name,
+    kind,
+    address_label: addressLabel,
+    latitude: null,
+    longitude: null,
+    created_at: createdAt,
+  });
+  const activity = (id: string, companyId: string, name: string, category: string) => ({
+    id,
+    company_id: companyId,
+    name,
+    category,
+    created_at: createdAt,
+  });
+  const crew = (id: string, companyId: string, name: string, memberCount: number) => ({
+    id,
+    company_id: companyId,
+    name,
+    kind: 'crew',
+    member_count: memberCount,
+    created_at: createdAt,
+  });
+  const project = (id: string, companyId: string, name: string, city: string, archived: boolean) => ({
+    id,
+    company_id: companyId,
+    name,
+    location_label: null,
+    street: null,
+    house_number: null,
+    postal_code: null,
+    city,
+    navigation_url: null,
+    default_workplace_id: null,
+    created_at: createdAt,
+    is_archived: archived,
+  });
+  return {
+    workplaces: [
+      workplace('wp-nord-depot', 'company-nord', 'Depot Hamburg', 'depot', 'Hafenstraße 4, Hamburg'),
+      workplace('wp-nord-site', 'company-nord', 'Baustelle Altona', 'site', null),
+      workplace('wp-sued-office', 'company-sued', 'Büro München', 'workplace', 'Leopoldstraße 10, München'),
+    ],
+    activities: [
+      activity('act-nord-build', 'company-nord', 'Rohbau', 'construction'),
+      activity('act-nord-drive', 'company-nord', 'Fahrt', 'travel'),
+      activity('act-sued-office', 'company-sued', 'Büroarbeit', 'office'),
+    ],
+    crews: [
+      crew('crew-nord-a', 'company-nord', 'Kolonne A', 2),
+      crew('crew-sued-b', 'company-sued', 'Team Süd', 1),
+    ],
+    projects: [
+      project('proj-nord-harbour', 'company-nord', 'Kaimauer Nord', 'Hamburg', false),
+      project('proj-nord-old', 'company-nord', 'Lagerhalle 2019', 'Hamburg', true),
+      project('proj-sued-villa', 'company-sued', 'Villa am See', 'Starnberg', false),
+    ],
+  };
+}
+
+const masterData = (state: SampleState) => state.family('masterData', seed);
+
+/** The company's items of one list, for a member of that company asking with exactly `company_id`. */
+function companyList(
+  ctx: RouteContext & { user: SampleUser },
+  list: (data: MasterData) => Record<string, unknown>[],
+  allowedKeys: readonly string[] = ['company_id'],
+): Record<string, unknown>[] | RouteReply {
+  if (!onlyQueryKeys(ctx, allowedKeys)) return detail(422, 'Unbekannte Abfrageparameter.');
+  const membership = requireMembership(ctx.state, ctx.user, ctx.query.get('company_id'));
+  if (isRefusal(membership)) return membership;
+  return list(masterData(ctx.state)).filter((item) => item['company_id'] === membership.company_id);
+}
+
+function listRoute(path: string, list: (data: MasterData) => Record<string, unknown>[]): Route {
+  return {
+    method: 'GET',
+    pattern: path,
+    handler: authed((ctx) => {
+      const items = companyList(ctx, list);
+      return Array.isArray(items) ? json(200, items) : items;
+    }),
+  };
+}
+
+const projectStatuses = ['active', 'archived', 'all'];
+const maxProjectLimit = 1000;
+
+export const masterDataRoutes: Route[] = [
+  listRoute('/api/v1/workplaces', (data) => data.workplaces),
+  listRoute('/api/v1/activities', (data) => data.activities),
+  listRoute('/api/v1/crews', (data) => data.crews),
+  {
+    method: 'GET',
+    pattern: '/api/v1/projects',
+    handler: authed((ctx) => {
+      const status = ctx.query.get('status') ?? 'active';
+      if (!projectStatuses.includes(status)) return detail(422, 'Ungültiger Projektstatus.');
+      const limitText = ctx.query.get('limit');
+      if (limitText !== null && (!/^[1-9][0-9]*$/.test(limitText) || Number(limitText) > maxProjectLimit)) {
+        return detail(422, 'Ungültige Anzahl.');
+      }
+      const items = companyList(ctx, (data) => data.projects, ['company_id', 'status', 'limit']);
+      if (!Array.isArray(items)) return items;
+      const matching = items.filter(
+        (project) => status === 'all' || project['is_archived'] === (status === 'archived'),
+      );
+      return json(200, matching.slice(0, limitText === null ? maxProjectLimit : Number(limitText)));
+    }),
+  },
+];
