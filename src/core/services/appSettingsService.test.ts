@@ -59,6 +59,18 @@ describe('AppSettingsService.load', () => {
     const { service } = serviceOver(stored);
     expect((await service.load()).toJson()).toMatchObject(expected);
   });
+
+  it.each<[number, number]>([
+    [0, 0],
+    [23, 23],
+    [24, 18],
+    [-1, 18],
+    [99, 18],
+  ])('reads a stored reminder hour of %i as %i, and holds that', async (stored, read) => {
+    const { service } = serviceOver({ 'app_settings.time_tracking_reminder_hour': stored });
+    expect((await service.load()).timeTrackingReminderHour).toBe(read);
+    expect(service.settings.timeTrackingReminderHour).toBe(read);
+  });
 });
 
 describe('AppSettingsService.save', () => {

@@ -89,9 +89,9 @@ export class AppSettingsService {
       autoOpenInstaller: preferences.getBool(appSettingsKeys.autoOpenInstaller) ?? true,
       useGpsForTimeTracking: preferences.getBool(appSettingsKeys.useGpsForTimeTracking) ?? true,
       enableTimeTrackingReminder: preferences.getBool(appSettingsKeys.enableTimeTrackingReminder) ?? true,
-      timeTrackingReminderHour:
-        preferences.getInt(appSettingsKeys.timeTrackingReminderHour) ??
-        AppSettings.defaultTimeTrackingReminderHour,
+      timeTrackingReminderHour: AppSettings.reminderHourOrDefault(
+        preferences.getInt(appSettingsKeys.timeTrackingReminderHour),
+      ),
       selectedCompanyId: preferences.getString(appSettingsKeys.selectedCompanyId) ?? '',
       selectedGermanFederalStateCode:
         preferences.getString(appSettingsKeys.selectedGermanFederalStateCode) ?? '',

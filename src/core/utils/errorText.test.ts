@@ -2,11 +2,25 @@ import { AuthException, FormatException, NetworkException, TimeoutException } fr
 import { SecureStoreError } from '../../platform/secureStore';
 import { FileSystemError } from '../../platform/fileSystem';
 import { DownloadCacheException } from '../services/downloadCache';
+import { lenientText } from '../reading/lenient';
+import { AppSettings } from '../../features/auth/domain/appSettings';
 import { cleanErrorMessage, friendlyErrorMessage } from './errorText';
 
 const unreachable = 'Der Server ist gerade nicht erreichbar. Bitte prüfe deine Internetverbindung.';
 const tooLong = 'Die Anfrage hat zu lange gedauert. Bitte versuche es erneut.';
 const fallback = 'Aktion konnte nicht ausgeführt werden.';
+const notFound = 'Der angeforderte Inhalt wurde nicht gefunden.';
+const serverFailed = 'Der Server konnte die Anfrage gerade nicht verarbeiten.';
+
+/** What the call throws; the test fails when it does not. */
+function captured(call: () => unknown): unknown {
+  try {
+    call();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the call to throw');
+}
 
 describe('friendlyErrorMessage', () => {
   it.each<[string, unknown, string]>([
@@ -27,33 +41,28 @@ describe('friendlyErrorMessage', () => {
       new FormatException('Ungültiger Exportumfang.'),
       'Die Serverantwort konnte nicht verarbeitet werden.',
     ],
-    [
-      'malformed JSON',
-      (() => {
-        try {
-          JSON.parse('{');
-        } catch (e) {
-          return e;
-        }
-        return null;
-      })(),
-      'Die Serverantwort konnte nicht verarbeitet werden.',
-    ],
+    ['malformed JSON', captured(() => JSON.parse('{')), 'Die Serverantwort konnte nicht verarbeitet werden.'],
     [
       'an AuthException shows its message',
       new AuthException('Login fehlgeschlagen.'),
       'Login fehlgeschlagen.',
     ],
     [
-      'an AuthException with "404" inside a longer number',
+      'an AuthException with "404" inside a longer number keeps its message',
       new AuthException('Fehler 14041.'),
-      'Der angeforderte Inhalt wurde nicht gefunden.',
+      'Fehler 14041.',
     ],
     [
-      'an AuthException with "500"',
-      new AuthException('500: Interner Fehler'),
-      'Der Server konnte die Anfrage gerade nicht verarbeiten.',
+      'a wrong type from a lenient reader',
+      captured(() => lenientText({ title: 5 }, 'title')),
+      'Die Serverantwort konnte nicht verarbeitet werden.',
     ],
+    [
+      'a wrong type from a record of its own',
+      captured(() => AppSettings.fromJson({ auto_check_updates: 'true' })),
+      'Die Serverantwort konnte nicht verarbeitet werden.',
+    ],
+    ['an AuthException with "500"', new AuthException('500: Interner Fehler'), serverFailed],
     [
       'a download store failure',
       new DownloadCacheException('busy'),
@@ -68,7 +77,7 @@ describe('friendlyErrorMessage', () => {
     [
       'a file system error goes through the word table',
       new FileSystemError('not-found', '/x', 'File not found'),
-      'Der angeforderte Inhalt wurde nicht gefunden.',
+      notFound,
     ],
     ['a thrown text', 'Exception: connection refused', unreachable],
   ])('%s', (_name, error, expected) => {
@@ -107,6 +116,25 @@ describe('cleanErrorMessage', () => {
     ],
     ['an unknown text keeps its letter case', 'FormatException:  Etwas Anderes ', 'Etwas Anderes'],
   ])('%s', (_name, text, expected) => {
+    expect(cleanErrorMessage(text)).toBe(expected);
+  });
+
+  it.each<[string, string]>([
+    ['Fehler 500', serverFailed],
+    ['500: Interner Fehler', serverFailed],
+    ['HTTP-Status (404).', notFound],
+    ['status=404, bitte erneut', notFound],
+    ['Antwort 401', 'Deine Sitzung ist abgelaufen. Bitte melde dich erneut an.'],
+    ['Vorgang 15001 abgelehnt', 'Vorgang 15001 abgelehnt'],
+    ['Beleg 4041 fehlt', 'Beleg 4041 fehlt'],
+    ['Code E404', 'Code E404'],
+    ['Es fehlen 1.500 Stunden', 'Es fehlen 1.500 Stunden'],
+    ['Betrag 2,500 zu hoch', 'Betrag 2,500 zu hoch'],
+    ['403_grenze erreicht', '403_grenze erreicht'],
+    // Words other than status codes still match where they are contained.
+    ['Datei notfound oder not found', notFound],
+    ['requestTimeout', tooLong],
+  ])('reads status codes only as numbers of their own: %j', (text, expected) => {
     expect(cleanErrorMessage(text)).toBe(expected);
   });
 });

@@ -20,9 +20,12 @@ export function friendlyErrorMessage(error: unknown, options: { fallback?: strin
   if (error === null || error === undefined) return fallback;
   if (error instanceof TimeoutException) return timeoutText;
   if (error instanceof NetworkException) return unreachableText;
-  // JSON.parse reports malformed input as a SyntaxError; like every format error its message is
-  // never shown, even a German one.
-  if (error instanceof FormatException || error instanceof SyntaxError) return unreadableReplyText;
+  // JSON.parse reports malformed input as a SyntaxError and the lenient readers report a value of the
+  // wrong type as a TypeError; like every format error their English message is never shown. Failures
+  // of fetch itself arrive wrapped as NetworkException, so a bare TypeError is a reply that was read.
+  if (error instanceof FormatException || error instanceof SyntaxError || error instanceof TypeError) {
+    return unreadableReplyText;
+  }
   if (isPlatformError(error)) return cleanErrorMessage(error.message, { fallback });
   return cleanErrorMessage(textForm(error), { fallback });
 }
@@ -61,8 +64,23 @@ const notSupportedText = 'Diese Aktion wird vom Server aktuell nicht unterstütz
 const serverFailedText = 'Der Server konnte die Anfrage gerade nicht verarbeiten.';
 const retryTimeoutText = 'Die Anfrage hat zu lange gedauert. Bitte versuche es erneut.';
 
-/** Contained words (lower case) and their texts; the first row that matches decides. */
-const knownWords: ReadonlyArray<readonly [string, string]> = [
+/**
+ * A status code counts only as a number of its own: not inside a longer number ("15001", "1.500",
+ * "2,500") and not joined to letters ("E404"). Other rows match wherever they are contained. The
+ * pattern is built at its first use: Unicode classes are costly to build, and start-up shows no error.
+ */
+function statusCode(code: string): (text: string) => boolean {
+  let pattern: RegExp | null = null;
+  return (text) => {
+    pattern ??= new RegExp(`(?<![\\p{L}\\p{N}_]|\\p{N}[.,])${code}(?![\\p{L}\\p{N}_]|[.,]\\p{N})`, 'u');
+    return pattern.test(text);
+  };
+}
+
+type WordMatch = string | ((text: string) => boolean);
+
+/** Words (lower case) and their texts; the first row that matches decides. */
+const knownWords: ReadonlyArray<readonly [WordMatch, string]> = [
   ['xmlhttprequest error', unreachableText],
   ['connection refused', unreachableText],
   ['failed host lookup', unreachableText],
@@ -70,20 +88,20 @@ const knownWords: ReadonlyArray<readonly [string, string]> = [
   ['timed out', retryTimeoutText],
   ['timeout', retryTimeoutText],
   ['unauthorized', sessionExpiredText],
-  ['401', sessionExpiredText],
+  [statusCode('401'), sessionExpiredText],
   ['forbidden', forbiddenText],
-  ['403', forbiddenText],
+  [statusCode('403'), forbiddenText],
   ['not found', notFoundText],
-  ['404', notFoundText],
+  [statusCode('404'), notFoundText],
   ['method not allowed', notSupportedText],
-  ['405', notSupportedText],
+  [statusCode('405'), notSupportedText],
   ['internal server error', serverFailedText],
-  ['500', serverFailedText],
+  [statusCode('500'), serverFailedText],
 ];
 
 /**
  * Strips exception prefixes in one pass over the list (so only prefixes in list order go) and maps
- * known transport and status words to German texts; anything else is shown as it stands.
+ * known transport words and status codes to German texts; anything else is shown as it stands.
  */
 export function cleanErrorMessage(
   text: string | null | undefined,
@@ -97,7 +115,7 @@ export function cleanErrorMessage(
   }
   const lower = stripped.toLowerCase();
   for (const [word, shown] of knownWords) {
-    if (lower.includes(word)) return shown;
+    if (typeof word === 'string' ? lower.includes(word) : word(lower)) return shown;
   }
   return stripped === '' ? fallback : stripped;
 }

@@ -81,11 +81,6 @@ describe('AppSettings backup form', () => {
       },
     ],
     [
-      'keeps an hour outside the day as it came',
-      (j) => (j.time_tracking_reminder_hour = 30),
-      { timeTrackingReminderHour: 30 },
-    ],
-    [
       'reads a null dismissed version as none',
       (j) => (j.dismissed_update_version_code = null),
       {
@@ -99,6 +94,17 @@ describe('AppSettings backup form', () => {
     ],
   ])('%s', (_name, mutate, expected) => {
     expect(readBackup(mutate)).toMatchObject(expected);
+  });
+
+  it.each<[number, number]>([
+    [0, 0],
+    [23, 23],
+    [24, 18],
+    [-1, 18],
+    [30, 18],
+    [1_000_000, 18],
+  ])('reads a reminder hour of %i as %i', (stored, read) => {
+    expect(readBackup((j) => (j.time_tracking_reminder_hour = stored)).timeTrackingReminderHour).toBe(read);
   });
 
   it.each<[string, Mutation]>([

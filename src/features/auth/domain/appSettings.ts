@@ -95,11 +95,22 @@ export type AppSettingsChanges = {
 export class AppSettings {
   static readonly defaultTimeTrackingReminderHour = 18;
 
+  /**
+   * A stored reminder hour as the reminder can use it: an hour of the day (0 to 23), else the default.
+   * The device copy and the backup are both read through it, so an hour no clock shows never reaches
+   * the reminder's schedule.
+   */
+  static reminderHourOrDefault(hour: number | null | undefined): number {
+    return typeof hour === 'number' && Number.isInteger(hour) && hour >= 0 && hour <= 23
+      ? hour
+      : AppSettings.defaultTimeTrackingReminderHour;
+  }
+
   readonly autoCheckUpdates: boolean;
   readonly autoOpenInstaller: boolean;
   readonly useGpsForTimeTracking: boolean;
   readonly enableTimeTrackingReminder: boolean;
-  /** Hour of the day; no range is enforced. */
+  /** Hour of the day; the readers of the device copy and the backup keep it within 0 to 23. */
   readonly timeTrackingReminderHour: number;
   /** Empty when no company is chosen. */
   readonly selectedCompanyId: string;
@@ -137,8 +148,9 @@ export class AppSettings {
   }
 
   /**
-   * Reads the backup leniently: absent and null take the defaults, the zone is normalised, and a value
-   * of another type (a text for a flag, a number for a text) fails with a TypeError.
+   * Reads the backup leniently: absent and null take the defaults, the zone is normalised, an hour
+   * outside the day takes the default, and a value of another type (a text for a flag, a number for
+   * a text) fails with a TypeError.
    */
   static fromJson(json: unknown): AppSettings {
     const obj = requireLenientObject(json, 'app settings');
@@ -147,8 +159,9 @@ export class AppSettings {
       autoOpenInstaller: lenientOptFlag(obj, 'auto_open_installer') ?? true,
       useGpsForTimeTracking: lenientOptFlag(obj, 'use_gps_for_time_tracking') ?? true,
       enableTimeTrackingReminder: lenientOptFlag(obj, 'enable_time_tracking_reminder') ?? true,
-      timeTrackingReminderHour:
-        lenientOptInt(obj, 'time_tracking_reminder_hour') ?? AppSettings.defaultTimeTrackingReminderHour,
+      timeTrackingReminderHour: AppSettings.reminderHourOrDefault(
+        lenientOptInt(obj, 'time_tracking_reminder_hour'),
+      ),
       selectedCompanyId: lenientOptText(obj, 'selected_company_id') ?? '',
       selectedGermanFederalStateCode: lenientOptText(obj, 'selected_german_federal_state_code') ?? '',
       dismissedUpdateVersionCode: lenientOptInt(obj, 'dismissed_update_version_code'),

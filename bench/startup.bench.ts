@@ -1,0 +1,234 @@
+// Start-up of the built app against a floor page (React and Material UI showing one card, built from
+// bench/baseline/), both served by the sample server over loopback and opened in Debian's Chromium,
+// each run in a fresh browser context (empty cache and storage). Measured: the time from the start of
+// navigation to the frame that shows the sign-in form's e-mail field, against the time to the frame
+// that shows the floor's card, and the gzip size of the JavaScript each page loads. Prints figures and
+// the aims (at most 1.2× the floor's start-up, 1.3× its JavaScript); nothing passes or fails on them.
+// It does fail when the sign-in screen loads the signed-in app's chunk, which would void the figures.
+//
+//   node --import tsx bench/startup.bench.ts [--runs N]
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { startSampleServer } from '../tools/sample-server/server';
+
+const startupAim = 1.2;
+const scriptAim = 1.3;
+const warmUpRuns = 2;
+const shellChunkPrefix = 'dashboardShell-';
+
+interface Run {
+  /** Navigation start to the frame that shows the element, milliseconds. */
+  readonly shownMs: number;
+  readonly scripts: readonly LoadedScript[];
+}
+
+interface LoadedScript {
+  readonly url: string;
+  readonly bytes: number;
+  readonly gzipBytes: number;
+}
+
+interface PageSummary {
+  readonly medianMs: number;
+  readonly minMs: number;
+  readonly maxMs: number;
+  readonly scripts: readonly LoadedScript[];
+  readonly gzipBytes: number;
+  readonly bytes: number;
+}
+
+function argument(name: string, fallback: number): number {
+  const index = process.argv.indexOf(`--${name}`);
+  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
+  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} takes a positive whole number`);
+  return value;
+}
+
+/** Debian's Chromium from PATH, or the one a setting names (as the browser tests find it). */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+/** A loopback port that is free now; the app is built for it before the server takes it. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  await new Promise<void>((done) => server.close(() => done()));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+function viteBuild(args: readonly string[], env: NodeJS.ProcessEnv = process.env): void {
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', ...args], {
+    stdio: 'inherit',
+    env,
+  });
+  if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/**
+ * Runs in the page before its own scripts: notes the time (from navigation start) of the first
+ * animation frame after the element is in the page and visible. Given as text, since the loader of
+ * this script rewrites functions with helpers that the page does not have.
+ */
+function elementWatcher(selector: string): string {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    const observer = new MutationObserver(() => {
+      const element = document.querySelector(selector);
+      if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        window.__startupShownAt ??= performance.now();
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  })();`;
+}
+
+async function measure(browser: Browser, url: string, selector: string): Promise<Run> {
+  const context = await browser.newContext({ locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+  try {
+    const page = await context.newPage();
+    const bodies = new Map<string, Promise<Buffer | null>>();
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script' || bodies.has(response.url())) return;
+      bodies.set(
+        response.url(),
+        response.body().catch(() => null),
+      );
+    });
+    await page.addInitScript({ content: elementWatcher(selector) });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForSelector(selector, { state: 'visible' });
+    const shownHandle = await page.waitForFunction(
+      () => (window as unknown as { __startupShownAt?: number }).__startupShownAt,
+    );
+    const shownMs = (await shownHandle.jsonValue()) as number;
+    // Whatever the page fetches once it has started counts too; a chunk loaded late is still loaded.
+    await page.waitForLoadState('networkidle');
+    const scripts: LoadedScript[] = [];
+    for (const [scriptUrl, body] of bodies) {
+      const bytes = await body;
+      if (bytes === null) throw new Error(`the body of ${scriptUrl} could not be read`);
+      scripts.push({ url: scriptUrl, bytes: bytes.length, gzipBytes: gzipSync(bytes, { level: 9 }).length });
+    }
+    return { shownMs, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+function summarize(runs: readonly Run[]): PageSummary {
+  const times = runs.map((run) => run.shownMs);
+  const scripts = runs.at(-1)!.scripts;
+  return {
+    medianMs: median(times),
+    minMs: Math.min(...times),
+    maxMs: Math.max(...times),
+    scripts,
+    gzipBytes: scripts.reduce((sum, script) => sum + script.gzipBytes, 0),
+    bytes: scripts.reduce((sum, script) => sum + script.bytes, 0),
+  };
+}
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+const runs = argument('runs', 15);
+const workDir = await mkdtemp(join(tmpdir(), 'veltrin-startup-'));
+const appDir = join(workDir, 'app');
+const baselineDir = join(workDir, 'baseline');
+const port = await freePort();
+const origin = `http://127.0.0.1:${port}`;
+
+try {
+  viteBuild(['--outDir', appDir], { ...process.env, VELTRIN_ORIGIN: origin });
+  viteBuild(['--config', 'bench/baseline/vite.config.ts', '--outDir', baselineDir]);
+  const shellChunks = (await readdir(join(appDir, 'assets'))).filter((name) =>
+    name.startsWith(shellChunkPrefix),
+  );
+  if (shellChunks.length === 0) throw new Error('the build has no chunk of its own for the dashboard shell');
+
+  const appServer = await startSampleServer({ port, staticDir: appDir });
+  const baselineServer = await startSampleServer({ port: 0, staticDir: baselineDir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const pages = {
+      app: { url: appServer.origin, selector: '[data-testid="auth-login-email"]', runs: [] as Run[] },
+      baseline: { url: baselineServer.origin, selector: '[data-testid="baseline-card"]', runs: [] as Run[] },
+    };
+    for (let round = 0; round < warmUpRuns + runs; round++) {
+      // Alternating the order spreads any drift of the machine over both pages alike.
+      const order = round % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
+      for (const name of order) {
+        const target = pages[name];
+        const run = await measure(browser, target.url, target.selector);
+        if (round >= warmUpRuns) target.runs.push(run);
+      }
+    }
+
+    const app = summarize(pages.app.runs);
+    const baseline = summarize(pages.baseline.runs);
+    const loadedShell = pages.app.runs
+      .flatMap((run) => run.scripts)
+      .filter((script) => shellChunks.some((chunk) => script.url.endsWith(`/${chunk}`)));
+    const startupRatio = app.medianMs / baseline.medianMs;
+    const scriptRatio = app.gzipBytes / baseline.gzipBytes;
+
+    console.log(
+      `start-up, navigation to shown (median of ${runs} fresh contexts, ${warmUpRuns} warm-up each)`,
+    );
+    console.log(`  sign-in screen  ${ms(app.medianMs)}  (min ${ms(app.minMs)}, max ${ms(app.maxMs)})`);
+    console.log(
+      `  baseline card   ${ms(baseline.medianMs)}  (min ${ms(baseline.minMs)}, max ${ms(baseline.maxMs)})`,
+    );
+    console.log(`  ratio           ${startupRatio.toFixed(2)}×  (aim ≤ ${startupAim}×)`);
+    console.log('JavaScript loaded (gzip -9 of each script response)');
+    for (const [label, summary] of [
+      ['sign-in screen', app],
+      ['baseline card ', baseline],
+    ] as const) {
+      console.log(
+        `  ${label}  ${kB(summary.gzipBytes)} in ${summary.scripts.length} file${summary.scripts.length === 1 ? '' : 's'} (${kB(summary.bytes)} unpacked)`,
+      );
+    }
+    console.log(`  ratio           ${scriptRatio.toFixed(2)}×  (aim ≤ ${scriptAim}×)`);
+    console.log(
+      `  shell chunk ${shellChunks.join(', ')}: ${loadedShell.length === 0 ? 'not loaded' : 'LOADED'} by the sign-in screen`,
+    );
+    if (loadedShell.length > 0) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await appServer.close();
+    await baselineServer.close();
+  }
+} finally {
+  await rm(workDir, { recursive: true, force: true });
+}
