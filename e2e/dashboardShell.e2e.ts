@@ -27,8 +27,13 @@ describe('the dashboard shell', () => {
     const page = app.page;
     await page.getByTestId('auth-login-email').fill('anna@beispiel.de');
     await page.getByLabel('Passwort').fill('veltrin-demo');
-    await page.getByRole('checkbox', { name: 'Angemeldet bleiben' }).check();
-    await page.getByRole('button', { name: 'Anmelden' }).click();
+    await page
+      .getByRole('checkbox', {
+        name: 'Angemeldet bleiben',
+        description: 'Speichert die Anmeldung dauerhaft auf diesem Gerät.',
+      })
+      .check();
+    await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
 
     await page.getByRole('button', { name: 'Abmelden' }).waitFor();
     const selection = await openSystemTab(page);

@@ -13,8 +13,11 @@ function signInForm(page: Page) {
   return {
     email: page.getByTestId('auth-login-email'),
     password: page.getByLabel('Passwort'),
-    remember: page.getByRole('checkbox', { name: 'Angemeldet bleiben' }),
-    submit: page.getByRole('button', { name: 'Anmelden' }),
+    remember: page.getByRole('checkbox', {
+      name: 'Angemeldet bleiben',
+      description: 'Speichert die Anmeldung dauerhaft auf diesem Gerät.',
+    }),
+    submit: page.getByRole('button', { name: 'Anmelden', exact: true }),
   };
 }
 
@@ -75,7 +78,7 @@ describe('signing in and out', () => {
   it('shows the refusal of a wrong password and keeps the typed e-mail', async () => {
     const { page } = app;
     await signIn(page, { rememberMe: false, password: 'falsch' });
-    await page.getByText('E-Mail oder Passwort ist falsch.').waitFor();
+    await page.getByTestId('auth-login-error').getByText('E-Mail oder Passwort ist falsch.').waitFor();
     expect(await signInForm(page).email.inputValue()).toBe(user.email);
     expect(await signInForm(page).submit.isEnabled()).toBe(true);
   });

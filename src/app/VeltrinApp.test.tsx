@@ -23,6 +23,8 @@ import { upkeepIntervalMs, VeltrinApp, type VeltrinAppServices } from './Veltrin
 
 let server: ApiTestServer;
 beforeAll(async () => {
+  // The shell loads lazily after sign-in; having its module ready keeps the screen-choice waits short.
+  await import('../features/dashboard/presentation/shell/dashboardShell');
   server = await ApiTestServer.start();
 });
 afterAll(() => server.close());

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   AppInstallationService,
@@ -10,8 +11,8 @@ import {
 import { AppSettingsService } from '../core/services/appSettingsService';
 import { BufferedInvitationLinkHandler, InvitationLinkService } from '../core/services/invitationLinks';
 import { AuthController } from '../features/auth/presentation/authController';
+import { InvitationScreen } from '../features/auth/presentation/invitation/invitationScreen';
 import { LoginScreen } from '../features/auth/presentation/signIn/loginScreen';
-import { DashboardShell } from '../features/dashboard/presentation/shell/dashboardShell';
 import type { AppLifecycleState } from '../platform/appLifecycle';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { createWebAppLinks } from '../platform/web/webAppLinks';
@@ -27,7 +28,6 @@ import {
   useScreenState,
   webAppPlatform,
 } from './host';
-import { InvitationScreen } from './standInScreens';
 import { inactivePushConsentGateway, TimeTrackingReminderService, type PushConsentGateway } from './standIns';
 
 /** Installation report and push upkeep repeat every 15 minutes while the app runs. */
@@ -184,10 +184,12 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   }
 
   /**
-   * The return link of a federated sign-in. The controller has no federated flow yet, so a return
-   * link has nobody waiting for it and is dropped.
+   * The return link of a federated sign-in goes to the controller at once, also during start-up:
+   * only the attempt it belongs to takes it, and the controller ignores every other link.
    */
-  _handleSignInReturn(_link: URL): void {}
+  _handleSignInReturn(link: URL): Promise<void> {
+    return this.controller.handleFederatedReturn(link);
+  }
 
   private readonly _onControllerChanged = (): void => {
     if (!this.mounted) return;
@@ -323,14 +325,26 @@ function _Home({ kind, state }: { kind: _HomeKind; state: _VeltrinAppState }) {
       return <LoginScreen controller={state.controller} />;
     case 'dashboard':
       return (
-        <DashboardShell
-          controller={state.controller}
-          settingsService={state._settingsService}
-          onCompanyChanged={(companyId) => state.pushGateway.setBackgroundCompany(companyId)}
-        />
+        <Suspense fallback={<_AppBootstrapScreen />}>
+          <DashboardShell
+            controller={state.controller}
+            settingsService={state._settingsService}
+            onCompanyChanged={(companyId) => state.pushGateway.setBackgroundCompany(companyId)}
+          />
+        </Suspense>
       );
   }
 }
+
+/**
+ * The signed-in app is fetched when a session first exists, so the sign-in screen starts without it;
+ * until it has arrived the waiting screen stands in for it.
+ */
+const DashboardShell = lazy(() =>
+  import('../features/dashboard/presentation/shell/dashboardShell').then((module) => ({
+    default: module.DashboardShell,
+  })),
+);
 
 /** The waiting screen while the app starts or the session is restored. */
 export function _AppBootstrapScreen() {

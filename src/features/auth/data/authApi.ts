@@ -1,24 +1,19 @@
 import { BoundedHttpClient, apiClientLimits } from '../../../core/network/boundedHttpClient';
 import { serviceOrigin } from '../../../core/config/origin';
+import {
+  applicationDownloadCachePolicy,
+  type DownloadCachePolicy,
+} from '../../../core/services/downloadCache';
 import type { Clock } from '../../../platform/clock';
 import type { HttpClient } from '../../../platform/http';
 import { FetchHttpClient } from '../../../platform/web/fetchHttpClient';
+import { OpfsFileSystem } from '../../../platform/web/opfsFileSystem';
 import { webClock } from '../../../platform/web/webClock';
+import { webRandom, webSha256 } from '../../../platform/web/webCrypto';
+import type { AuthSession } from '../domain/session';
 import { AuthApiCore, installOperations, type OperationsOf } from './api/frame';
 import { operationFamilies } from './api/families';
-
-/** The managed download store's limits. */
-export interface DownloadCachePolicy {
-  readonly maxEntries: number;
-  readonly maxBytes: number;
-  readonly maxAgeMs: number;
-}
-
-export const appDownloadCachePolicy: DownloadCachePolicy = {
-  maxEntries: 100,
-  maxBytes: 250_000_000,
-  maxAgeMs: 7 * 24 * 60 * 60 * 1000,
-};
+import { ApiDownloads, type DownloadedFile, type DownloadPlatform } from './downloads/downloadSessions';
 
 export interface AuthApiOptions {
   readonly origin?: string;
@@ -26,6 +21,8 @@ export interface AuthApiOptions {
   readonly clock?: Clock;
   /** Without a policy, downloads are not kept in the managed store. */
   readonly downloadCachePolicy?: DownloadCachePolicy | null;
+  /** Files, randomness and digests of downloads and uploads; the browser's private file system by default. */
+  readonly downloadPlatform?: DownloadPlatform;
 }
 
 /**
@@ -37,6 +34,7 @@ export interface AuthApiOptions {
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AuthApi extends AuthApiCore {
   readonly downloadCachePolicy: DownloadCachePolicy | null;
+  private readonly downloads: ApiDownloads;
 
   constructor(options: AuthApiOptions = {}) {
     const clock = options.clock ?? webClock;
@@ -46,11 +44,52 @@ export class AuthApi extends AuthApiCore {
       clock,
     );
     this.downloadCachePolicy =
-      options.downloadCachePolicy === undefined ? appDownloadCachePolicy : options.downloadCachePolicy;
+      options.downloadCachePolicy === undefined
+        ? applicationDownloadCachePolicy
+        : options.downloadCachePolicy;
+    this.downloads = new ApiDownloads(
+      this,
+      this.downloadCachePolicy,
+      options.downloadPlatform ?? {
+        fileSystem: new OpfsFileSystem(),
+        random: webRandom,
+        sha256: webSha256,
+      },
+    );
   }
 
   static forApplication(): AuthApi {
-    return new AuthApi({ downloadCachePolicy: appDownloadCachePolicy });
+    return new AuthApi({ downloadCachePolicy: applicationDownloadCachePolicy });
+  }
+
+  // ---- downloads (the download side is in downloads/downloadSessions) ----------------------------
+
+  /**
+   * Runs a download operation in a download session of `session`: `action` receives the session's
+   * scope, an opaque handle that it passes to the download it starts, and gives that download's file.
+   */
+  withDownloadSession<T>(session: AuthSession, action: (scope: unknown) => Promise<T>): Promise<T> {
+    return this.downloads.withDownloadSession(session, action);
+  }
+
+  /** Ends a download session: its running downloads stop and its files are removed. Local only. */
+  retireDownloadSession(downloadSessionId: string, userId: string): Promise<void> {
+    return this.downloads.retireDownloadSession(downloadSessionId, userId);
+  }
+
+  /** Keeps a delivered file of the session from removal while another app reads it. */
+  protectDownloadedFile(file: DownloadedFile, session: AuthSession): Promise<void> {
+    return this.downloads.protectDownloadedFile(file, session);
+  }
+
+  /** Gives up the hold on a delivered file; a file that holds none is no error. */
+  releaseDownloadedFile(file: DownloadedFile): Promise<void> {
+    return this.downloads.releaseDownloadedFile(file);
+  }
+
+  /** Expires and evicts stored downloads by the policy; single-flight, nothing without a policy or after `close`. */
+  maintainDownloadedFiles(): Promise<void> {
+    return this.downloads.maintainDownloadedFiles();
   }
 
   /** True when the address is on the service origin: same scheme, host and (default-filled) port, no user info. */

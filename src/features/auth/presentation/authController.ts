@@ -2,7 +2,9 @@ import { AuthException } from '../../../core/errors/errors';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { AppSettingsService } from '../../../core/services/appSettingsService';
 import { KeyedSerialQueue } from '../../../core/utils/serialQueue';
+import { OpfsFileSystem } from '../../../platform/web/opfsFileSystem';
 import { webClock } from '../../../platform/web/webClock';
+import { createWebFileOpener } from '../../../platform/web/webFileOpener';
 import { webRandom, webSha256 } from '../../../platform/web/webCrypto';
 import { openWebPreferences } from '../../../platform/web/webPreferences';
 import { createWebSecureStore } from '../../../platform/web/webSecureStore';
@@ -10,7 +12,7 @@ import { AuthApi } from '../data/authApi';
 import { AuthSessionStorage } from '../data/authSessionStorage';
 import { AuthSession, type UserProfile, type UserProfileUpdateInput } from '../domain/session';
 import { notSignedInText, sessionLimits, type AuthControllerOptions } from './authControllerBase';
-import { InvitationFlowLayer } from './invitationFlow';
+import { FederatedLayer } from './federatedLayer';
 import type { LocalFile, UploadFile } from './ports';
 import { withTimeLimit } from './timeLimit';
 import { facadeRows, installFacade } from './facade/facadeRows';
@@ -32,15 +34,19 @@ const fileViewStaleText = 'Die Dateiansicht ist nicht mehr aktuell.';
  * operation facade; each row notes `authGeneration`, calls `AuthApi` with the session's token and
  * re-checks with `_requireCurrentAuthOperation`.
  */
-export class AuthController extends InvitationFlowLayer {
+export class AuthController extends FederatedLayer {
   /** Profile changes of one user run one at a time. */
   private readonly profileChanges = new KeyedSerialQueue<string>();
 
   /** The controller of the app, over the browser's platform services. */
   static forApplication(options: Partial<AuthControllerOptions> = {}): AuthController {
+    const api = options.api ?? AuthApi.forApplication();
     return new AuthController({
       ...options,
-      api: options.api ?? AuthApi.forApplication(),
+      api,
+      // The API's download store holds what its downloads delivered; the opener reads the same files.
+      downloadSessions: options.downloadSessions ?? api,
+      fileOpener: options.fileOpener ?? createWebFileOpener({ fileSystem: new OpfsFileSystem() }),
       sessionStorage:
         options.sessionStorage ??
         new AuthSessionStorage({

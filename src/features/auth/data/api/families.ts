@@ -11,6 +11,8 @@ import { masterDataReadOperations } from './masterDataReads';
 import { projectAndReportOperations } from './projectsAndReports';
 import { workforceReadOperations } from './workforceReads';
 import { supportOperations } from './support';
+import { fileDownloadOperations } from '../downloads/fileDownloads';
+import { uploadOperations } from '../downloads/uploads';
 
 export const operationFamilies = {
   ...sessionOperations,
@@ -22,4 +24,6 @@ export const operationFamilies = {
   ...projectAndReportOperations,
   ...workforceReadOperations,
   ...supportOperations,
+  ...fileDownloadOperations,
+  ...uploadOperations,
 } as const;

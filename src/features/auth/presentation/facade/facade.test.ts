@@ -23,7 +23,7 @@ import {
 class DownloadingApi extends AuthApi {
   readonly released: string[] = [];
 
-  async withDownloadSession<T>(
+  override async withDownloadSession<T>(
     session: AuthSession,
     action: (scope: DownloadScope) => Promise<T>,
   ): Promise<T> {

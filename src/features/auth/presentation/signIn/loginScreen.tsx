@@ -13,6 +13,7 @@ import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { AuthController } from '../authController';
 import { VeltrinAppIcon } from './appIcon';
+import { FederatedLoginCard } from './federatedSignInCard';
 
 export type LoginScreenArgs = {
   controller: AuthController;
@@ -324,6 +325,7 @@ function SignInCard({ state }: { state: _LoginScreenState }) {
         >
           {controller.isBusy ? 'Anmeldung läuft...' : 'Anmelden'}
         </Button>
+        <FederatedLoginCard controller={controller} linkMode={false} />
         {errorMessage !== null && (
           <Typography data-testid="auth-login-error" variant="body2" color="error">
             {errorMessage}

@@ -1,0 +1,147 @@
+import * as fs from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  applicationDownloadCachePolicy,
+  DownloadCache,
+  DownloadCacheOwner,
+  type DownloadCachePolicy,
+} from '../../../../../core/services/downloadCache';
+import type { Clock } from '../../../../../platform/clock';
+import { FakeClock } from '../../../../../platform/testing/fakeClock';
+import { NodeFileSystem } from '../../../../../platform/node/nodeFileSystem';
+import { FetchHttpClient } from '../../../../../platform/web/fetchHttpClient';
+import { webRandom, webSha256 } from '../../../../../platform/web/webCrypto';
+import { AuthSession, UserProfile } from '../../../domain/session';
+import type { ApiTestServer } from '../../api/testing/apiTestServer';
+import { AuthApi } from '../../authApi';
+
+/**
+ * An API object on a test server whose downloads land in a real store in a fresh temporary support
+ * directory, with uploads staged in a temporary directory of its own.
+ */
+
+export const downloadSessionId = 'b1e7e3a4-5f2c-4d8e-9a0b-1c2d3e4f5a6b';
+export const otherDownloadSessionId = '5d0c9e1a-7b2f-4c3d-8e4f-a5b6c7d8e9f0';
+export const user = UserProfile.fromJson({ id: 'u-1', username: 'anna', email: 'anna@example.de' });
+
+export function sessionOf(
+  fields: { accessToken?: string; downloadSessionId?: string | null; userId?: string } = {},
+): AuthSession {
+  return new AuthSession({
+    accessToken: fields.accessToken ?? 'access-1',
+    refreshToken: 'refresh-1',
+    user: fields.userId ? UserProfile.fromJson({ id: fields.userId }) : user,
+    downloadSessionId: fields.downloadSessionId === undefined ? downloadSessionId : fields.downloadSessionId,
+  });
+}
+
+export async function tempDir(prefix: string): Promise<string> {
+  return fs.realpath(await fs.mkdtemp(join(tmpdir(), prefix)));
+}
+
+export interface Testbed {
+  readonly api: AuthApi;
+  readonly support: string;
+  readonly temporary: string;
+  readonly clock: Clock;
+  readonly fileSystem: NodeFileSystem;
+  /** The store of the support directory once it is open. */
+  store(): DownloadCache | undefined;
+  /** The entries of the store's index file as written on disk. */
+  indexEntries(): Promise<Array<Record<string, unknown>>>;
+  /** Every attempt directory under the support directory, relative to it. */
+  attempts(): Promise<string[]>;
+  /** Everything left in the temporary directory. */
+  temporaryContent(): Promise<string[]>;
+  remove(): Promise<void>;
+}
+
+export async function testbed(
+  server: ApiTestServer,
+  options: { policy?: DownloadCachePolicy | null; clock?: Clock } = {},
+): Promise<Testbed> {
+  const support = await tempDir('veltrin-downloads-');
+  const temporary = await tempDir('veltrin-uploads-');
+  const clock = options.clock ?? new FakeClock();
+  const fileSystem = new NodeFileSystem({
+    applicationSupportDirectory: support,
+    temporaryDirectory: temporary,
+  });
+  const api = new AuthApi({
+    origin: server.origin,
+    httpClient: new FetchHttpClient(),
+    clock,
+    downloadCachePolicy: options.policy === undefined ? applicationDownloadCachePolicy : options.policy,
+    downloadPlatform: { fileSystem, random: webRandom, sha256: webSha256 },
+  });
+  return {
+    api,
+    support,
+    temporary,
+    clock,
+    fileSystem,
+    store: () => DownloadCache._opened.get(support),
+    async indexEntries() {
+      const text = await fs.readFile(join(support, 'download-retention-v1', 'index.json'), 'utf8');
+      return (JSON.parse(text) as { entries: Array<Record<string, unknown>> }).entries;
+    },
+    async attempts() {
+      const found: string[] = [];
+      for (const kind of await listOrEmpty(support)) {
+        if (!kind.endsWith('-cache-v1')) continue;
+        for (const digest of await listOrEmpty(join(support, kind))) {
+          for (const attempt of await listOrEmpty(join(support, kind, digest))) {
+            found.push(`${kind}/${digest}/${attempt}`);
+          }
+        }
+      }
+      return found.sort();
+    },
+    temporaryContent: () => fs.readdir(temporary),
+    async remove() {
+      const store = DownloadCache._opened.get(support);
+      if (store) {
+        await store._closeLock();
+        DownloadCache._opened.delete(support);
+      }
+      await fs.rm(support, { recursive: true, force: true });
+      await fs.rm(temporary, { recursive: true, force: true });
+    },
+  };
+}
+
+async function listOrEmpty(path: string): Promise<string[]> {
+  try {
+    return await fs.readdir(path);
+  } catch {
+    return [];
+  }
+}
+
+/** The store owner of a session on the test server's origin. */
+export function ownerOf(origin: string, session: AuthSession): DownloadCacheOwner {
+  return DownloadCacheOwner.fromIdentifiers(
+    { apiOrigin: origin, userId: session.user.id, downloadSessionId: session.downloadSessionId ?? '' },
+    webSha256,
+  );
+}
+
+/** The message of a rejected promise (fails the test when it resolves). */
+export async function failureOf(pending: Promise<unknown>): Promise<string> {
+  try {
+    await pending;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  throw new Error('Expected a failure');
+}
+
+/** Waits briefly in real time until the condition holds; for bytes that travel over the socket. */
+export async function until(condition: () => boolean | Promise<boolean>, what = 'condition'): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}

@@ -1,0 +1,374 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useId } from 'react';
+import { ScreenState, useScreenState } from '../../../../app/host';
+import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import type { AuthController } from '../authController';
+import { federatedSignInTexts } from '../federatedSignIn';
+
+export type FederatedLoginCardArgs = {
+  controller: AuthController;
+  /** True in the profile, where a signed-in user links a provider; false on the sign-in screen. */
+  linkMode: boolean;
+};
+
+export const federatedLoginCardTexts = {
+  activationTitle: 'Einladung aktivieren',
+  linkTitle: 'Anmeldedienst verknüpfen',
+  signInTitle: 'Weitere Anmeldemethoden',
+  loadingProviders: 'Anmeldedienste werden geprüft …',
+  noProviders: 'Google und Facebook sind aktuell noch nicht verfügbar. E-Mail und Passwort bleiben nutzbar.',
+  linkHint:
+    'Verknüpfe einen Anmeldedienst nachträglich mit diesem Konto. Deine Firmen, Zeiten und Berichte bleiben erhalten.',
+  signInHint: 'Du kannst einen Anmeldedienst auch später in deinem Profil verknüpfen.',
+  fullName: 'Vollständiger Name',
+  activationPassword: 'Veltrin-Passwort für E-Mail-Anmeldung',
+  currentPassword: 'Aktuelles Veltrin-Passwort',
+  rememberMe: 'Angemeldet bleiben',
+  activate: 'Konto aktivieren und verknüpfen',
+  confirmInBrowser: 'Bitte im Browser bestätigen und zu Veltrin zurückkehren.',
+  startNotOpened: federatedSignInTexts.startNotOpened,
+  activationIncomplete: 'Bitte Namen und ein Passwort mit mindestens 8 Zeichen eingeben.',
+} as const;
+
+/** The providers in the order their buttons stand. */
+const providerButtons = [
+  { code: 'google', name: 'Google' },
+  { code: 'facebook', name: 'Facebook' },
+] as const;
+
+/** The context an attempt belongs to; any change of it resets the card and cancels the attempt. */
+type _ContextIdentity = readonly [
+  controller: AuthController,
+  authGeneration: number,
+  authRevision: number,
+  userId: string | null,
+  isBusy: boolean,
+  isRestoring: boolean,
+  linkMode: boolean,
+];
+
+function sameIdentity(a: _ContextIdentity, b: _ContextIdentity): boolean {
+  return a.every((part, index) => Object.is(part, b[index]));
+}
+
+/**
+ * Sign-in (or, in the profile, account linking) through Google and Facebook. The card starts an
+ * attempt in the controller, opens the provider's start address outside the app and shows the
+ * flow's texts; the return from the browser reaches the controller through the app link. Every
+ * change of the controller's identity context resets the card and cancels its attempt, so an
+ * attempt survives only while the user is away in the browser and nothing else happens.
+ */
+export class _FederatedLoginCardState extends ScreenState<FederatedLoginCardArgs> {
+  /** The provider codes the server offers; null while they load. */
+  _providers: readonly string[] | null = null;
+  _attemptToken: object = {};
+  _draftToken: object = {};
+  _contextIdentity: _ContextIdentity;
+  _password = '';
+  _fullName = '';
+  _busy = false;
+  _rememberMe = false;
+  _message: string | null = null;
+
+  private listeningTo: AuthController | null = null;
+  /** Marks the newest provider request; an older answer is dropped. */
+  private providersRequest: object = {};
+
+  constructor(args: FederatedLoginCardArgs) {
+    super(args);
+    this._contextIdentity = this._currentIdentity();
+  }
+
+  override initState(): void {
+    this._contextIdentity = this._currentIdentity();
+    this._fetchProviders();
+    this.listenTo(this.args.controller);
+    this.setState();
+  }
+
+  override didUpdateArgs(old: FederatedLoginCardArgs): void {
+    if (old.controller === this.args.controller && old.linkMode === this.args.linkMode) return;
+    this.listenTo(null);
+    old.controller.cancelFederatedFlow(this._attemptToken);
+    this._fetchProviders();
+    this.setState(() => this._resetDraft());
+    this.listenTo(this.args.controller);
+  }
+
+  override dispose(): void {
+    const controller = this.listeningTo ?? this.args.controller;
+    this.listenTo(null);
+    controller.cancelFederatedFlow(this._attemptToken);
+  }
+
+  private listenTo(controller: AuthController | null): void {
+    this.listeningTo?.removeListener(this._observe);
+    this.listeningTo = controller;
+    controller?.addListener(this._observe);
+  }
+
+  _currentIdentity(): _ContextIdentity {
+    const { controller, linkMode } = this.args;
+    return [
+      controller,
+      controller.authGeneration,
+      controller.authRevision,
+      controller.session?.user.id ?? null,
+      controller.isBusy,
+      controller.isRestoring,
+      linkMode,
+    ];
+  }
+
+  private readonly _observe = (): void => {
+    if (!this.mounted) return;
+    this.setState(() => {
+      if (!sameIdentity(this._contextIdentity, this._currentIdentity())) this._resetDraft();
+      if (this.args.controller.federatedMessage !== null) this._message = null;
+    });
+  };
+
+  private _fetchProviders(): void {
+    const request = {};
+    this.providersRequest = request;
+    this._providers = null;
+    const settle = (providers: readonly string[]) => {
+      if (this.mounted && this.providersRequest === request)
+        this.setState(() => (this._providers = providers));
+    };
+    // A failing list counts as no provider: both buttons stay disabled and e-mail sign-in remains.
+    void this.args.controller.fetchLoginProviders().then(settle, () => settle([]));
+  }
+
+  /** Cancels the attempt and starts a fresh draft: new tokens, the context of now, empty fields. */
+  _resetDraft(): void {
+    this.args.controller.cancelFederatedFlow(this._attemptToken);
+    this._attemptToken = {};
+    this._draftToken = {};
+    this._contextIdentity = this._currentIdentity();
+    this._password = '';
+    this._fullName = '';
+    this._rememberMe = false;
+    this._busy = false;
+    this._message = null;
+  }
+
+  /** The predicate under which the card built now may act; checked again at the moment of acting. */
+  _captureAction(): () => boolean {
+    const token = this._draftToken;
+    const identity = this._contextIdentity;
+    return () => {
+      if (!this.mounted || this._draftToken !== token) return false;
+      if (!sameIdentity(identity, this._currentIdentity())) return false;
+      const route = this.route;
+      if (route === null || !route.isActive || !route.isCurrent) return false;
+      const controller = this.args.controller;
+      return !controller.isBusy && !controller.isRestoring;
+    };
+  }
+
+  _setPassword(text: string): void {
+    this.setState(() => (this._password = text));
+  }
+
+  _setFullName(text: string): void {
+    this.setState(() => (this._fullName = text));
+  }
+
+  /** A changed choice belongs to a new draft: the attempt of the old one is cancelled. */
+  _setRememberMe(value: boolean | null | undefined, action: () => boolean): void {
+    if (!action()) return;
+    this.setState(() => {
+      this._resetDraft();
+      this._rememberMe = value ?? false;
+    });
+  }
+
+  /**
+   * Begins an attempt and opens its start address outside the app. Every failure, whatever its
+   * cause, cancels the attempt and shows one text; nothing is passed on.
+   */
+  async _start(provider: string, action: () => boolean): Promise<void> {
+    if (this._busy || !action()) return;
+    const controller = this.args.controller;
+    const attempt = this._attemptToken;
+    const draftToken = this._draftToken;
+    const currentPassword = this.args.linkMode ? this._password : null;
+    const rememberMe = this._rememberMe;
+    this.setState(() => {
+      this._busy = true;
+      this._message = null;
+    });
+    try {
+      const start = await controller.beginFederatedFlow({
+        currentPassword,
+        isCurrent: action,
+        attempt,
+        provider,
+        rememberMe,
+      });
+      if (!action()) {
+        controller.cancelFederatedFlow(attempt);
+        return;
+      }
+      // The password has done its work once the server opened the flow.
+      this.setState(() => (this._password = ''));
+      await controller.openFederatedStartAddress(start);
+      if (action()) this.setState(() => (this._message = federatedLoginCardTexts.confirmInBrowser));
+    } catch {
+      controller.cancelFederatedFlow(attempt);
+      if (action()) this.setState(() => (this._message = federatedLoginCardTexts.startNotOpened));
+    } finally {
+      if (this.mounted && this._draftToken === draftToken) this.setState(() => (this._busy = false));
+    }
+  }
+
+  /** Activates a new account for the open invitation with the pending attempt's receipt. */
+  async _activate(action: () => boolean): Promise<void> {
+    const controller = this.args.controller;
+    if (this._busy || !action() || !controller.federatedRegistrationRequired) return;
+    const fullName = unicodeTrim(this._fullName);
+    const password = this._password;
+    if (fullName === '' || password.length < 8) {
+      this.setState(() => (this._message = federatedLoginCardTexts.activationIncomplete));
+      return;
+    }
+    const draftToken = this._draftToken;
+    this.setState(() => {
+      this._busy = true;
+      this._message = null;
+    });
+    try {
+      await controller.completeFederatedFlow({ fullName, password });
+    } finally {
+      if (this.mounted && this._draftToken === draftToken) {
+        this.setState(() => {
+          this._password = '';
+          this._busy = false;
+        });
+      }
+    }
+  }
+}
+
+export function FederatedLoginCard(args: FederatedLoginCardArgs) {
+  const state = useScreenState(_FederatedLoginCardState, args);
+  const ids = useId();
+  const texts = federatedLoginCardTexts;
+  const { controller, linkMode } = args;
+  const action = state._captureAction();
+  const enabled = !state._busy && !controller.isBusy && !controller.isRestoring;
+  const registrationRequired = controller.federatedRegistrationRequired;
+  const providers = state._providers;
+  const hasProviders = providers !== null && providers.length > 0;
+
+  const title = registrationRequired ? texts.activationTitle : linkMode ? texts.linkTitle : texts.signInTitle;
+  let hint: string | null = null;
+  if (!registrationRequired) {
+    if (providers === null) hint = texts.loadingProviders;
+    else if (providers.length === 0) hint = texts.noProviders;
+    else hint = linkMode ? texts.linkHint : texts.signInHint;
+  }
+  const showFields = registrationRequired || (linkMode && hasProviders);
+  const federatedMessage = controller.federatedMessage;
+  const errorMessage = controller.errorMessage;
+
+  return (
+    <Box
+      data-testid="federated-login-card"
+      sx={{
+        border: 1,
+        borderColor: 'divider',
+        borderRadius: 2,
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
+        {title}
+      </Typography>
+      {hint !== null && (
+        <Typography variant="body2" color="text.secondary">
+          {hint}
+        </Typography>
+      )}
+      {showFields && registrationRequired && (
+        <TextField
+          id={`${ids}-full-name`}
+          label={texts.fullName}
+          autoComplete="name"
+          value={state._fullName}
+          disabled={!enabled}
+          onChange={(event) => state._setFullName(event.target.value)}
+          slotProps={{ htmlInput: { maxLength: 255 } }}
+          fullWidth
+        />
+      )}
+      {showFields && (
+        <TextField
+          id={`${ids}-password`}
+          label={registrationRequired ? texts.activationPassword : texts.currentPassword}
+          type="password"
+          autoComplete={registrationRequired ? 'new-password' : 'current-password'}
+          value={state._password}
+          disabled={!enabled}
+          onChange={(event) => state._setPassword(event.target.value)}
+          slotProps={{ htmlInput: { maxLength: 256 } }}
+          fullWidth
+        />
+      )}
+      {!linkMode && !registrationRequired && hasProviders && (
+        <FormControlLabel
+          disabled={!enabled}
+          control={
+            <Checkbox
+              checked={state._rememberMe}
+              onChange={(_event, checked) => state._setRememberMe(checked, action)}
+              slotProps={{ input: { 'aria-label': texts.rememberMe } }}
+            />
+          }
+          label={texts.rememberMe}
+        />
+      )}
+      {registrationRequired ? (
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={!enabled}
+          // The outcome of the activation is shown through the controller's texts.
+          onClick={() => void state._activate(action).catch(() => undefined)}
+        >
+          {texts.activate}
+        </Button>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {providerButtons.map(({ code, name }) => (
+            <Button
+              key={code}
+              variant="outlined"
+              fullWidth
+              disabled={!enabled || providers === null || !providers.includes(code)}
+              onClick={() => void state._start(code, action)}
+            >
+              {`Mit ${name} ${linkMode ? 'verknüpfen' : 'anmelden'}`}
+            </Button>
+          ))}
+        </Box>
+      )}
+      {state._message !== null && <Typography variant="body2">{state._message}</Typography>}
+      {federatedMessage !== null && <Typography variant="body2">{federatedMessage}</Typography>}
+      {errorMessage !== null && (
+        <Typography variant="body2" color="error">
+          {errorMessage}
+        </Typography>
+      )}
+    </Box>
+  );
+}

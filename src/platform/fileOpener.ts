@@ -1,0 +1,14 @@
+/** Hands a local file with its MIME type to another app (in the browser: a new tab, or a saved file). */
+export interface FileOpener {
+  /**
+   * Opens the file at `path` as `mimeType` (null when unknown). Reports whether the platform took
+   * it, with its own message when it did not; never rejects.
+   */
+  open(path: string, mimeType: string | null): Promise<FileOpenResult>;
+}
+
+export interface FileOpenResult {
+  readonly done: boolean;
+  /** The platform's own message when it did not open the file. */
+  readonly message?: string | null;
+}
