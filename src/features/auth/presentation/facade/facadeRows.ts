@@ -1,7 +1,8 @@
 /**
- * Every row of the operation facade. A new area is one import and one line in the table; the
+ * Every row of the operation facade. A new area is one import and one line in the list; the
  * controller's operation types follow from it.
  */
+import { mergeDistinct } from '../../../../core/utils/mergeDistinct';
 import type { FacadeOperationsOf } from './facade';
 import { companyAndMasterDataRows } from './companyAndMasterDataRows';
 import { projectRows } from './projectRows';
@@ -10,12 +11,12 @@ import { workforceRows } from './workforceRows';
 
 export { installFacade } from './facade';
 
-export const facadeRows = {
-  ...timeAndAbsenceRows,
-  ...companyAndMasterDataRows,
-  ...projectRows,
-  ...workforceRows,
-} as const;
+export const facadeRows = mergeDistinct(
+  timeAndAbsenceRows,
+  companyAndMasterDataRows,
+  projectRows,
+  workforceRows,
+);
 
 export type FacadeOperations = FacadeOperationsOf<typeof facadeRows>;
 
