@@ -10,6 +10,7 @@ import { federatedRoutes } from './routes/federated';
 import { invitationRoutes } from './routes/invitations';
 import { companyRoutes } from './routes/companies';
 import { masterDataRoutes } from './routes/masterData';
+import { workforceRoutes } from './routes/workforce';
 
 /** Every route family of the stand-in server; a family adds its routes here. */
 export const routeFamilies: Route[][] = [
@@ -19,6 +20,7 @@ export const routeFamilies: Route[][] = [
   invitationRoutes,
   companyRoutes,
   masterDataRoutes,
+  workforceRoutes,
 ];
 
 export interface SampleServerOptions {

@@ -46,6 +46,24 @@ describe('the sample company routes, as the client reads them', () => {
     expect(catalog.roleLabel('employee')).toBe('Mitarbeiter');
   });
 
+  it('lists the users who share a company with the caller', async () => {
+    expect((await api.fetchUsers(anna)).map((u) => [u.id, u.fullName])).toEqual([
+      ['user-anna', 'Anna Berg'],
+      ['user-ben', 'Ben Kraus'],
+    ]);
+    expect((await api.fetchMembershipManagementUsers(ben)).map((u) => u.id)).toEqual([
+      'user-anna',
+      'user-ben',
+    ]);
+    const alone = server.state.users[1]!;
+    server.state.memberships.splice(2, 1);
+    try {
+      expect((await api.fetchUsers(ben)).map((u) => u.id)).toEqual([alone.id]);
+    } finally {
+      server.state.memberships.push({ user_id: alone.id, company_id: 'company-nord', role: 'employee' });
+    }
+  });
+
   it.each<[string, string, Caller, number]>([
     ['without a token', '/api/v1/companies', null, 401],
     ['with an unknown query key', '/api/v1/companies?all=true', 'anna', 422],
@@ -54,6 +72,7 @@ describe('the sample company routes, as the client reads them', () => {
     ['with a limit of 0', '/api/v1/companies/company-nord/memberships?limit=0', 'anna', 422],
     ['with a limit of 1001', '/api/v1/companies/company-nord/memberships?limit=1001', 'anna', 422],
     ['with the limit twice', '/api/v1/companies/company-nord/memberships?limit=1&limit=2', 'anna', 422],
+    ['of the users with a limit of 1001', '/api/v1/users?limit=1001', 'anna', 422],
   ])('refuses a read %s', async (_name, path, caller, status) => {
     const reply = await get(path, caller);
     expect(reply.status).toBe(status);

@@ -1,7 +1,7 @@
 import { authed, detail, json, type RouteContext, type RouteReply, type Route } from '../router';
-import type { SampleMembership, SampleState, SampleUser } from '../state';
+import { publicUser, type SampleMembership, type SampleState, type SampleUser } from '../state';
 
-/** The user's companies, a company's members and the catalog of the four company roles. */
+/** The user's companies, a company's members, the users one shares a company with, and the role catalog. */
 
 const roleCatalog = {
   roles: [
@@ -54,6 +54,13 @@ function membershipJson(membership: SampleMembership): Record<string, unknown> {
 
 const maxMemberLimit = 1000;
 
+/** A present `limit` of 1 to 1000; the default is the largest. Null for a malformed one. */
+function memberLimit(ctx: RouteContext): number | null {
+  const limitText = ctx.query.get('limit');
+  if (limitText === null) return maxMemberLimit;
+  return /^[1-9][0-9]*$/.test(limitText) && Number(limitText) <= maxMemberLimit ? Number(limitText) : null;
+}
+
 export const companyRoutes: Route[] = [
   {
     method: 'GET',
@@ -82,18 +89,32 @@ export const companyRoutes: Route[] = [
     pattern: '/api/v1/companies/:company_id/memberships',
     handler: authed((ctx) => {
       if (!onlyQueryKeys(ctx, ['limit'])) return detail(422, 'Unbekannte Abfrageparameter.');
-      const limitText = ctx.query.get('limit');
-      let limit = maxMemberLimit;
-      if (limitText !== null) {
-        if (!/^[1-9][0-9]*$/.test(limitText) || Number(limitText) > maxMemberLimit) {
-          return detail(422, 'Ungültige Anzahl.');
-        }
-        limit = Number(limitText);
-      }
+      const limit = memberLimit(ctx);
+      if (limit === null) return detail(422, 'Ungültige Anzahl.');
       const membership = requireMembership(ctx.state, ctx.user, ctx.params['company_id'] ?? null);
       if (isRefusal(membership)) return membership;
       const members = ctx.state.memberships.filter((m) => m.company_id === membership.company_id);
       return json(200, members.slice(0, limit).map(membershipJson));
+    }),
+  },
+  {
+    method: 'GET',
+    pattern: '/api/v1/users',
+    handler: authed((ctx) => {
+      if (!onlyQueryKeys(ctx, ['limit'])) return detail(422, 'Unbekannte Abfrageparameter.');
+      const limit = memberLimit(ctx);
+      if (limit === null) return detail(422, 'Ungültige Anzahl.');
+      // A platform administrator sees everybody; anyone else themselves and the members of their companies.
+      const own = new Set(
+        ctx.state.memberships.filter((m) => m.user_id === ctx.user.id).map((m) => m.company_id),
+      );
+      const visible = ctx.state.users.filter(
+        (user) =>
+          ctx.user.is_platform_admin ||
+          user.id === ctx.user.id ||
+          ctx.state.memberships.some((m) => m.user_id === user.id && own.has(m.company_id)),
+      );
+      return json(200, visible.slice(0, limit).map(publicUser));
     }),
   },
 ];

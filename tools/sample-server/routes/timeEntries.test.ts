@@ -3,6 +3,7 @@ import { AuthApi } from '../../../src/features/auth/data/authApi';
 import {
   ManualTimeEntryInput,
   TeamTimeEntryStartInput,
+  TimeEntryCorrectionInput,
   TimeEntryPosition,
   TimeEntryStartInput,
   TimeEntryStopInput,
@@ -147,6 +148,88 @@ describe('booking against the sample server', () => {
         new ManualTimeEntryInput({ ...input, clientRequestId: random.uuidV4(), endedAt: input.startedAt }),
       ),
     ).rejects.toEqual(new AuthException('Das Ende muss nach dem Beginn liegen.'));
+  });
+
+  it('corrects a finished booking of the user or of a managed member and keeps every correction', async () => {
+    const own = await api.createManualTimeEntry(
+      ben,
+      new ManualTimeEntryInput({
+        userId: 'user-ben',
+        clientRequestId: random.uuidV4(),
+        companyId: 'company-nord',
+        startedAt: new Date(Date.now() - 5 * hour),
+        endedAt: new Date(Date.now() - 3 * hour),
+      }),
+    );
+    const correction = (from: number, to: number, reason = '  Falsch gestempelt ') =>
+      new TimeEntryCorrectionInput({
+        startedAt: new Date(Date.now() - from * hour),
+        endedAt: new Date(Date.now() - to * hour),
+        reason,
+      });
+    const first = correction(6, 4);
+    const corrected = await api.correctTimeEntry(ben, own.id, first);
+    expect([corrected.id, corrected.startedAt, corrected.netDurationSeconds]).toEqual([
+      own.id,
+      first.toJson().started_at,
+      2 * 3600,
+    ]);
+    // Anna manages company-nord; an equal start and end is a correction like any other.
+    await api.correctTimeEntry(anna, own.id, correction(4, 4, 'Keine Arbeit an dem Tag'));
+    const history = await api.fetchTimeEntryCorrections(ben, own.id);
+    expect(history.map((c) => [c.actorUserId, c.reason, c.previousStartedAt])).toEqual([
+      ['user-anna', 'Keine Arbeit an dem Tag', first.toJson().started_at],
+      ['user-ben', 'Falsch gestempelt', own.startedAt],
+    ]);
+
+    const running = await api.startTimeEntry(anna, start());
+    await expect(api.correctTimeEntry(anna, running.id, correction(3, 2))).rejects.toEqual(
+      new AuthException('Eine laufende Zeitbuchung kann nicht korrigiert werden.'),
+    );
+    await expect(api.correctTimeEntry(ben, running.id, correction(3, 2))).rejects.toEqual(
+      new AuthException('Zeitbuchung nicht gefunden.'),
+    );
+    await expect(api.fetchTimeEntryCorrections(ben, running.id)).rejects.toEqual(
+      new AuthException('Zeitbuchung nicht gefunden.'),
+    );
+    await expect(api.correctTimeEntry(ben, own.id, correction(3, 4))).rejects.toEqual(
+      new AuthException('Das Ende liegt vor dem Beginn.'),
+    );
+    await expect(api.correctTimeEntry(ben, own.id, correction(4, 3, 'kurz'))).rejects.toEqual(
+      new AuthException('Bitte gib eine Begründung mit mindestens 5 Zeichen an.'),
+    );
+    expect(await api.fetchTimeEntryCorrections(anna, own.id)).toHaveLength(2);
+  });
+
+  it('refuses a correction that would leave a break outside the booking', async () => {
+    const entry = await api.startTimeEntry(anna, start());
+    await api.startBreak(anna, entry.id, 0);
+    await api.stopBreak(anna, entry.id, 1);
+    await api.stopTimeEntry(anna, entry.id, stopNow());
+    const later = new TimeEntryCorrectionInput({
+      startedAt: new Date(),
+      endedAt: new Date(Date.now() + hour),
+      reason: 'Später angefangen',
+    });
+    await expect(api.correctTimeEntry(anna, entry.id, later)).rejects.toEqual(
+      new AuthException('Die Pausen liegen außerhalb des korrigierten Zeitraums.'),
+    );
+    expect(await api.fetchTimeEntryCorrections(anna, entry.id)).toEqual([]);
+  });
+
+  it("lists a crew's members for members of its company only", async () => {
+    const members = await api.fetchCrewMemberships(ben, ' crew-nord-a ');
+    expect(members.map((m) => [m.crewId, m.userId])).toEqual([
+      ['crew-nord-a', 'user-anna'],
+      ['crew-nord-a', 'user-ben'],
+    ]);
+    expect((await api.fetchCrewMemberships(anna, 'crew-sued-b')).map((m) => m.userId)).toEqual(['user-anna']);
+    await expect(api.fetchCrewMemberships(ben, 'crew-sued-b')).rejects.toEqual(
+      new AuthException('Kein Zugriff auf diese Firma.'),
+    );
+    await expect(api.fetchCrewMemberships(ben, 'crew-west')).rejects.toEqual(
+      new AuthException('Team nicht gefunden.'),
+    );
   });
 
   it('reads the absences of a company as the member may see them, and the absence catalog', async () => {

@@ -1,10 +1,12 @@
 import { authed, detail, json, objectBody, type Route, type RouteContext, type RouteReply } from '../router';
 import type { SampleState, SampleUser } from '../state';
+import { onlyQueryKeys } from './companies';
 
 /**
- * Bookings of working time and the absence list, as the real server answers them: one running booking
- * per user, crew bookings that start and stop together, and a retried create (the same
- * `client_request_id` from the same user) answered with what the first attempt stored.
+ * Bookings of working time, their corrections, the crews' members and the absence list, as the real
+ * server answers them: one running booking per user, crew bookings that start and stop together, a
+ * retried create (the same `client_request_id` from the same user) answered with what the first
+ * attempt stored, and every correction of a finished booking kept in its history.
  */
 
 interface StoredBreak {
@@ -53,6 +55,20 @@ interface SampleAttendance {
   note: string | null;
 }
 
+interface StoredCorrection {
+  id: string;
+  company_id: string;
+  time_entry_id: string;
+  actor_user_id: string;
+  target_user_id: string;
+  reason: string;
+  previous_started_at: string;
+  corrected_started_at: string;
+  previous_ended_at: string;
+  corrected_ended_at: string;
+  created_at: string;
+}
+
 type CreateKind = 'start' | 'team-start' | 'manual';
 
 interface TimeEntryState {
@@ -61,12 +77,15 @@ interface TimeEntryState {
   replays: Map<string, { kind: CreateKind; entryIds: string[] }>;
   crews: SampleCrew[];
   attendance: SampleAttendance[];
+  /** Oldest first. */
+  corrections: StoredCorrection[];
 }
 
 function family(state: SampleState): TimeEntryState {
   return state.family<TimeEntryState>('timeEntries', () => ({
     entries: [],
     replays: new Map(),
+    corrections: [],
     // The crews of the master data, with the members a crew booking books for.
     crews: [
       {
@@ -569,6 +588,120 @@ function listAttendance(ctx: RouteContext & { user: SampleUser }): RouteReply {
   );
 }
 
+/** A booking the caller may see: their own, or any of a company they manage. */
+function visibleEntry(ctx: RouteContext & { user: SampleUser }): StoredEntry | null {
+  const id = ctx.params['id'];
+  if (!isSafeId(id)) return null;
+  const entry = family(ctx.state).entries.find((item) => item.id === id);
+  if (!entry) return null;
+  return entry.user_id === ctx.user.id || isManager(ctx, ctx.user, entry.company_id) ? entry : null;
+}
+
+const maxReasonLength = 500;
+
+function correctBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
+  const entry = visibleEntry(ctx);
+  if (!entry) return bookingNotFound();
+  const body = objectBody(ctx, ['started_at', 'ended_at', 'reason']);
+  const reason = body?.['reason'];
+  if (typeof reason !== 'string' || reason.trim().length < 5 || reason.length > maxReasonLength)
+    return detail(422, 'Bitte gib eine Begründung mit mindestens 5 Zeichen an.');
+  const startedAt = instantMs(body!['started_at']);
+  const endedAt = instantMs(body!['ended_at']);
+  if (startedAt === null || endedAt === null) return detail(422, 'Ungültige Korrektur.');
+  if (endedAt < startedAt) return detail(422, 'Das Ende liegt vor dem Beginn.');
+  if (entry.ended_at === null) return detail(409, 'Eine laufende Zeitbuchung kann nicht korrigiert werden.');
+  const outside = entry.breaks.some(
+    (item) =>
+      Date.parse(item.started_at) < startedAt || Date.parse(item.ended_at ?? item.started_at) > endedAt,
+  );
+  if (outside) return detail(422, 'Die Pausen liegen außerhalb des korrigierten Zeitraums.');
+  const data = family(ctx.state);
+  data.corrections.push({
+    id: ctx.state.newId(),
+    company_id: entry.company_id,
+    time_entry_id: entry.id,
+    actor_user_id: ctx.user.id,
+    target_user_id: entry.user_id,
+    reason: reason.trim(),
+    previous_started_at: entry.started_at,
+    corrected_started_at: iso(startedAt),
+    previous_ended_at: entry.ended_at,
+    corrected_ended_at: iso(endedAt),
+    created_at: iso(Date.now()),
+  });
+  entry.started_at = iso(startedAt);
+  entry.ended_at = iso(endedAt);
+  return json(200, entryJson(entry, data.crews));
+}
+
+function listCorrections(ctx: RouteContext & { user: SampleUser }): RouteReply {
+  const entry = visibleEntry(ctx);
+  if (!entry) return bookingNotFound();
+  // Newest first, as the history shows them.
+  const corrections = family(ctx.state).corrections.filter((item) => item.time_entry_id === entry.id);
+  return json(
+    200,
+    [...corrections].reverse().map((item) => ({ ...item })),
+  );
+}
+
+const crewJoinedAt = '2026-01-05T08:00:00Z';
+
+function listCrewMembers(ctx: RouteContext & { user: SampleUser }): RouteReply {
+  if (!onlyQueryKeys(ctx, [])) return detail(422, 'Unbekannte Abfrageparameter.');
+  const id = ctx.params['id'];
+  const crew = isSafeId(id) ? family(ctx.state).crews.find((item) => item.id === id) : undefined;
+  if (!crew) return detail(404, 'Team nicht gefunden.');
+  if (!ctx.state.membership(ctx.user.id, crew.company_id))
+    return detail(403, 'Kein Zugriff auf diese Firma.');
+  return json(
+    200,
+    crew.member_ids.map((userId) => ({
+      id: `cm-${crew.id}-${userId}`,
+      crew_id: crew.id,
+      user_id: userId,
+      created_at: crewJoinedAt,
+    })),
+  );
+}
+
+/** What the working-time accounts count of one booking: its start, end and net seconds (a running one up to now). */
+export interface BookedTime {
+  readonly startedAt: number;
+  readonly endedAt: number | null;
+  readonly netSeconds: number;
+  readonly breakSeconds: number;
+}
+
+/** The bookings of one user in one company, oldest first. */
+export function bookedTimes(state: SampleState, userId: string, companyId: string): BookedTime[] {
+  const now = Date.now();
+  return family(state)
+    .entries.filter((entry) => entry.user_id === userId && entry.company_id === companyId)
+    .map((entry) => {
+      const { net, total } = durations(entry, now);
+      return {
+        startedAt: Date.parse(entry.started_at),
+        endedAt: entry.ended_at === null ? null : Date.parse(entry.ended_at),
+        netSeconds: net,
+        breakSeconds: total,
+      };
+    })
+    .sort((a, b) => a.startedAt - b.startedAt);
+}
+
+/** The approved absences of one user in one company. */
+export function approvedAbsences(
+  state: SampleState,
+  userId: string,
+  companyId: string,
+): Pick<SampleAttendance, 'request_type' | 'day_part' | 'start_date' | 'end_date'>[] {
+  return family(state).attendance.filter(
+    (item) => item.user_id === userId && item.company_id === companyId && item.status === 'approved',
+  );
+}
+
 const attendanceCatalog = {
   request_types: [
     { code: 'vacation', name: 'Urlaub' },
@@ -610,6 +743,9 @@ export const timeEntryRoutes: Route[] = [
   { method: 'POST', pattern: '/api/v1/time-entries/:id/stop', handler: authed(stopBooking) },
   { method: 'POST', pattern: '/api/v1/time-entries/:id/breaks/start', handler: authed(changeBreak(true)) },
   { method: 'POST', pattern: '/api/v1/time-entries/:id/breaks/stop', handler: authed(changeBreak(false)) },
+  { method: 'PATCH', pattern: '/api/v1/time-entries/:id/correction', handler: authed(correctBooking) },
+  { method: 'GET', pattern: '/api/v1/time-entries/:id/corrections', handler: authed(listCorrections) },
+  { method: 'GET', pattern: '/api/v1/crews/:id/memberships', handler: authed(listCrewMembers) },
   { method: 'GET', pattern: '/api/v1/attendance', handler: authed(listAttendance) },
   {
     method: 'GET',

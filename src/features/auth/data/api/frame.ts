@@ -1,5 +1,5 @@
 import { AuthException, AuthFailureKind, TimeoutException } from '../../../../core/errors/errors';
-import type { BoundedHttpClient} from '../../../../core/network/boundedHttpClient';
+import type { BoundedHttpClient } from '../../../../core/network/boundedHttpClient';
 import { type WholeReply } from '../../../../core/network/boundedHttpClient';
 import { InvalidPathSegment } from '../../../../core/network/pathSegment';
 import { decodeReplyText } from '../../../../core/network/replyText';

@@ -1,10 +1,11 @@
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import type { UserProfile } from '../../domain/session';
-import { forwardAndRecheck } from './facade';
+import { forward, forwardAndRecheck } from './facade';
 
 /**
- * The user's companies and a company's members, and the company's activities, crews and workplaces.
- * Every row answers an empty list without a session and re-checks the sign-in after the answer.
+ * The user's companies and a company's members, the users, and the company's activities, crews (with
+ * their members) and workplaces. Every row answers an empty list without a session; all but the user
+ * list re-check the sign-in after the answer.
  */
 
 /** The master data lists send the trimmed company and need one that is not blank. */
@@ -26,4 +27,13 @@ export const companyAndMasterDataRows = {
   fetchActivities: forwardAndRecheck('fetchActivities', trimmedCompanyList),
   fetchCrews: forwardAndRecheck('fetchCrews', trimmedCompanyList),
   fetchWorkplaces: forwardAndRecheck('fetchWorkplaces', trimmedCompanyList),
+
+  fetchCrewMemberships: forwardAndRecheck('fetchCrewMemberships', {
+    withoutSession: () => [],
+    emptyWhen: (crewId: string) => isBlank(crewId),
+    send: (_user: UserProfile, crewId: string): [string] => [unicodeTrim(crewId)],
+  }),
+
+  // The user list is handed back even when the sign-in changed during the request.
+  fetchUsers: forward('fetchUsers', { withoutSession: () => [] }),
 };

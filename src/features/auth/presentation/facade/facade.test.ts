@@ -165,6 +165,20 @@ describe('forward and re-check', () => {
     await interrupting;
   });
 
+  it('drops a crew member list but hands back the user list when a logout happens during the wait', async () => {
+    await h.signIn();
+    const members = hold('GET /api/v1/crews/k-1/memberships');
+    const users = hold('GET /api/v1/users');
+    const pendingMembers = h.controller.fetchCrewMemberships('k-1');
+    const pendingUsers = h.controller.fetchUsers();
+    await until(() => members.arrived === 1 && users.arrived === 1, 'both requests');
+    await h.controller.logout();
+    members.release({ json: [] });
+    users.release({ json: [userJson] });
+    await expect(pendingMembers).rejects.toEqual(new AuthException(notSignedIn));
+    expect((await pendingUsers).map((u) => u.id)).toEqual([userJson.id]);
+  });
+
   it('passes a refusal on unchanged, also after a logout during the wait', async () => {
     await h.signIn();
     const held = hold('GET /api/v1/companies');
@@ -185,15 +199,18 @@ describe('an empty answer without a session', () => {
       c.fetchActiveTimeEntry(),
       c.fetchAttendanceRequests('c-1'),
       c.fetchCrews('c-1'),
+      c.fetchCrewMemberships('k-1'),
+      c.fetchUsers(),
       c.fetchProjects('c-1'),
       c.canManageTeamEntriesForCompany('c-1'),
     ]);
-    expect(answers).toEqual([[], [], null, [], [], [], false]);
+    expect(answers).toEqual([[], [], null, [], [], [], [], [], false]);
     expect(server.received).toHaveLength(0);
   });
 
   it.each<[string, () => Promise<unknown>, unknown]>([
     ['a crew list for a company of blanks', () => h.controller.fetchCrews('  '), []],
+    ['a crew member list for a crew of blanks', () => h.controller.fetchCrewMemberships(' \u3000'), []],
     ['a project list for a company of blanks', () => h.controller.fetchProjects(' \u00a0'), []],
     ['a member list for an empty company', () => h.controller.fetchCompanyMemberships(''), []],
     ['the team right for an empty company', () => h.controller.canManageTeamEntriesForCompany(''), false],
@@ -204,10 +221,11 @@ describe('an empty answer without a session', () => {
     expect(server.received).toHaveLength(0);
   });
 
-  it('sends what the rows name: the trimmed company, a company of blanks as given, the user', async () => {
+  it('sends what the rows name: the trimmed company and crew, a company of blanks as given, the user', async () => {
     await h.signIn();
     h.route({
       'GET /api/v1/crews': { json: [] },
+      'GET /api/v1/crews/k-1/memberships': { json: [] },
       'GET /api/v1/projects': { json: [] },
       'GET /api/v1/companies/%20/memberships': { json: [] },
       'GET /api/v1/companies/c-1/memberships': { json: [{ user_id: ' u-1 ', role: 'Manager' }] },
@@ -215,12 +233,14 @@ describe('an empty answer without a session', () => {
     });
     server.received.length = 0;
     await h.controller.fetchCrews(' c-1 ');
+    await h.controller.fetchCrewMemberships(' k-1 ');
     await h.controller.fetchProjects(' c-1 ');
     await h.controller.fetchCompanyMemberships(' ');
     expect(await h.controller.canManageTeamEntriesForCompany('c-1')).toBe(true);
     await h.controller.fetchTimeEntries('');
     expect(server.received.map((r) => r.url)).toEqual([
       '/api/v1/crews?company_id=c-1',
+      '/api/v1/crews/k-1/memberships',
       '/api/v1/projects?company_id=c-1&status=active&limit=1000',
       '/api/v1/companies/%20/memberships',
       '/api/v1/companies/c-1/memberships',

@@ -62,8 +62,11 @@ function DialogOpener() {
   );
 }
 
+// Each test signs in with its own token, so that a save a previous test left running is not counted.
+let signIns = 0;
+
 async function showSignedIn(companies: object[] = [nord, sued]) {
-  await h.signIn();
+  await h.signIn({ access: `access-${++signIns}` });
   h.route({ 'GET /api/v1/companies': { json: companies } });
   server.received.length = 0;
   const view = renderInAppHost(
@@ -87,6 +90,7 @@ const savedCompany = () => h.prefs.device.get(selectedCompanyKey);
 const backups = () =>
   h
     .requests('PUT /api/v1/auth/app-settings')
+    .filter((r) => r.headers.authorization === `Bearer ${h.controller.session?.accessToken}`)
     .map((r) => (r.json as Record<string, unknown>)['selected_company_id']);
 
 async function openSystemTab() {

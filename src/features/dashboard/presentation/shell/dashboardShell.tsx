@@ -25,6 +25,7 @@ import { Page, useMessageBars, useScreenState } from '../../../../app/host';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { CompanySummary } from '../../../auth/domain/companies';
+import { TimeTab } from '../time/TimeTab';
 import {
   _DashboardShellState,
   type DashboardShellProps,
@@ -59,7 +60,14 @@ export function DashboardShell(props: DashboardShellProps) {
   const systemCallbacks = state._systemTabCallbacks(owner);
   const screens: readonly ReactNode[] = [
     <_TabPlaceholder key={0} title="Übersicht" />,
-    <_TabPlaceholder key={1} title="Zeit" />,
+    <TimeTab
+      key={1}
+      controller={props.controller}
+      companyId={state._selectedCompanyId ?? ''}
+      projectContextId={state._projectContextId}
+      onOpenProjectContext={() => undefined}
+      settingsService={state._settingsService}
+    />,
     <_TabPlaceholder key={2} title="Berichte" />,
     <_TabPlaceholder key={3} title="Projekte" />,
     <_TabPlaceholder key={4} title="Profil" />,

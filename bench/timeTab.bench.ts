@@ -1,0 +1,459 @@
+// The time tab with many bookings in the month: the built app, served by the sample server over
+// loopback and opened in Debian's Chromium, signed in as a member whose company holds N bookings of
+// the current month (N = 500 … 8,000), each run in a fresh browser context. Measured: the time from
+// the arrival of the last byte of the bookings reply (the page's own resource timing) to the frame
+// that shows the bookings card with its latest entries, and to the render that put them in the page.
+// Prints the median per N, the growth per doubling and the aims (under 100 ms at 2,000, growing no
+// faster than the number of bookings); nothing passes or fails on them. It does fail when a run does
+// not show what it should, which would void the figures.
+//
+// The bookings request is held in the browser until the time tab is the selected one, so that the
+// card is laid out and painted when it arrives (every tab mounts at once, and only the selected one is
+// shown); every other request of the load has been answered by then. The sample server has no
+// working-time account yet, so its two replies (account and rule hints) come from a stand-in here.
+//
+//   node --import tsx bench/timeTab.bench.ts [--runs N]
+import { execFileSync, spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page, type Request, type Route } from 'playwright-core';
+import { startSampleServer, type RunningSampleServer } from '../tools/sample-server/server';
+
+const counts: readonly number[] = [500, 1_000, 2_000, 4_000, 8_000];
+const aimCount = 2_000;
+const aimMs = 100;
+/** Linear growth doubles the time when the bookings double. */
+const growthAim = 2;
+const warmUpRuns = 1;
+
+// An employee, so that the load asks for no team accounts after the bookings have arrived.
+const member = { id: 'user-ben', login: 'ben@beispiel.de', password: 'veltrin-demo' };
+const companyId = 'company-nord';
+const projects = ['proj-nord-harbour', null] as const;
+const workplaces = ['wp-nord-depot', 'wp-nord-site', null] as const;
+const activities = ['act-nord-build', 'act-nord-drive'] as const;
+
+const cardSelector = '[data-testid="time-bookings-card"] [data-testid="time-latest-bookings"]';
+const latestRows = 5;
+
+interface Run {
+  /** Last byte of the bookings reply to the render that put the card's entries in the page. */
+  readonly renderedMs: number;
+  /** Last byte of the bookings reply to the end of the frame that shows them. */
+  readonly shownMs: number;
+}
+
+/** A booking as the sample server stores it. */
+interface StoredEntry {
+  id: string;
+  user_id: string;
+  company_id: string;
+  booking_group_id: string | null;
+  project_id: string | null;
+  workplace_id: string | null;
+  activity_id: string | null;
+  crew_id: string | null;
+  started_at: string;
+  ended_at: string | null;
+  breaks: { id: string; started_at: string; ended_at: string | null }[];
+  location_source: 'device_gps' | 'manual';
+  start_latitude: number | null;
+  start_longitude: number | null;
+  end_latitude: number | null;
+  end_longitude: number | null;
+  start_address_label: string | null;
+  end_address_label: string | null;
+}
+
+function argument(name: string, fallback: number): number {
+  const index = process.argv.indexOf(`--${name}`);
+  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
+  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} takes a positive whole number`);
+  return value;
+}
+
+/** Debian's Chromium from PATH, or the one a setting names (as the browser tests find it). */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+/** A loopback port that is free now; the app is built for it before the server takes it. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  await new Promise<void>((done) => server.close(() => done()));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+function viteBuild(args: readonly string[], env: NodeJS.ProcessEnv): void {
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', ...args], {
+    stdio: 'inherit',
+    env,
+  });
+  if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** Berlin's wall clock at the instant, read as if it were UTC, in milliseconds. */
+function berlinWallClock(instant: number): number {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Berlin',
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(new Date(instant));
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    Number(parts.find((item) => item.type === type)?.value);
+  return Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'), part('second'));
+}
+
+/** The instant at which the current month began in Berlin, the zone the browser runs in. */
+function berlinMonthStart(now: number): number {
+  const wall = new Date(berlinWallClock(now));
+  const midnight = Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), 1);
+  return midnight - (berlinWallClock(midnight) - midnight);
+}
+
+/**
+ * `count` ended bookings of the member, spread evenly from the start of the month to now (over at
+ * least an hour, early on the 1st), every other one with an ended break, over a few projects,
+ * workplaces and activities.
+ */
+function monthBookings(count: number, now: number): StoredEntry[] {
+  const start = berlinMonthStart(now);
+  const slot = Math.max(now - start - 60_000, 3_600_000) / count;
+  const iso = (ms: number) => new Date(Math.floor(ms)).toISOString();
+  return Array.from({ length: count }, (_, i) => {
+    const begin = start + i * slot;
+    return {
+      id: randomUUID(),
+      user_id: member.id,
+      company_id: companyId,
+      booking_group_id: null,
+      project_id: projects[i % projects.length]!,
+      workplace_id: workplaces[i % workplaces.length]!,
+      activity_id: activities[i % activities.length]!,
+      crew_id: null,
+      started_at: iso(begin),
+      ended_at: iso(begin + slot * 0.8),
+      breaks:
+        i % 2 === 0
+          ? [{ id: randomUUID(), started_at: iso(begin + slot * 0.4), ended_at: iso(begin + slot * 0.5) }]
+          : [],
+      location_source: 'manual',
+      start_latitude: null,
+      start_longitude: null,
+      end_latitude: null,
+      end_longitude: null,
+      start_address_label: null,
+      end_address_label: null,
+    };
+  });
+}
+
+/** One size of the benchmark: the bookings and the length of the list the server answers with. */
+interface Seed {
+  readonly count: number;
+  readonly entries: readonly StoredEntry[];
+  readonly bytes: number;
+}
+
+/** The sample server's bookings, as its own answers keep them, so that its crews and absences stay. */
+class ServerBookings {
+  private constructor(
+    private readonly server: RunningSampleServer,
+    private readonly token: string,
+    private readonly stored: StoredEntry[],
+  ) {}
+
+  static async of(server: RunningSampleServer): Promise<ServerBookings> {
+    const { access_token: token } = server.state.issueTokens(member.id);
+    // The first answer makes the server's bookings family; it keeps its list there.
+    await ServerBookings.listBytes(server, token);
+    const family = server.state.extra.get('timeEntries') as { entries: StoredEntry[] } | undefined;
+    if (!family) throw new Error('the sample server keeps its bookings elsewhere');
+    return new ServerBookings(server, token, family.entries);
+  }
+
+  private static async listBytes(server: RunningSampleServer, token: string): Promise<number> {
+    const reply = await fetch(`${server.origin}/api/v1/time-entries?company_id=${companyId}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    if (!reply.ok) throw new Error(`the sample server refused the bookings list: ${reply.status}`);
+    return (await reply.arrayBuffer()).byteLength;
+  }
+
+  /** Replaces the server's bookings with these. */
+  hold(entries: readonly StoredEntry[]): void {
+    this.stored.splice(0, this.stored.length, ...entries);
+  }
+
+  /** Every booking has ended, so the list's length stays what it is now. */
+  async seed(count: number, now: number): Promise<Seed> {
+    const entries = monthBookings(count, now);
+    this.hold(entries);
+    return { count, entries, bytes: await ServerBookings.listBytes(this.server, this.token) };
+  }
+}
+
+/** The working-time account and rule hints of the month the request names. */
+function workforceStandIn(url: URL): unknown {
+  const year = Number(url.searchParams.get('year'));
+  const month = Number(url.searchParams.get('month'));
+  if (url.pathname.endsWith('/compliance')) {
+    return {
+      year,
+      month,
+      days_over_maximum: 0,
+      days_missing_required_break: 0,
+      rest_time_violations: 0,
+      shift_start_violations: 0,
+      effective_from: '2026-01-01',
+      enforcement_mode: 'warning',
+      warnings: [],
+    };
+  }
+  return {
+    year,
+    month,
+    target_workdays: 21,
+    weekly_target_hours: 40,
+    daily_target_hours: 8,
+    target_hours: 168,
+    worked_hours: 120,
+    balance_adjustment_hours: 0,
+    balance_hours: -48,
+    leave_adjustment_days: 0,
+    remaining_leave_days: 24,
+    federal_state_code: null,
+    federal_state_name: null,
+    holiday_workdays: 0,
+    holidays: [],
+    policy_effective_from: '2026-01-01',
+    entitlement_source: 'company',
+    shift_profile: null,
+  };
+}
+
+const workforcePath = /^\/api\/v1\/workforce-policies\/[^/]+\/(account|compliance)$/;
+const isBookingsList = (url: URL) => url.pathname === '/api/v1/time-entries';
+
+/**
+ * Armed once the bookings request is the only one left: marks the render that puts the card's
+ * latest entries in the page and, after the next frame has been drawn, the end of that frame (a
+ * message posted from the frame's callback runs once its rendering is done). Marks only, so that
+ * nothing here forces a layout of its own. Given as text, since the loader of this script rewrites
+ * functions with helpers that the page does not have.
+ */
+function watcher(selector: string): string {
+  return `(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return;
+      observer.disconnect();
+      performance.mark('time-bookings-rendered');
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => performance.mark('time-bookings-shown');
+        channel.port2.postMessage(null);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })()`;
+}
+
+interface Marks {
+  /** Resource timings of the bookings list. */
+  readonly lists: number;
+  readonly arrived: number;
+  /** Decoded size of the bookings reply. */
+  readonly bytes: number;
+  readonly rendered: number;
+  readonly shown: number;
+  /** Replies whose last byte came after the bookings' and before the card was shown. */
+  readonly laterReplies: readonly string[];
+}
+
+const readMarks = `(() => {
+  const resources = performance.getEntriesByType('resource');
+  const lists = resources.filter((entry) => new URL(entry.name).pathname === '/api/v1/time-entries');
+  const arrived = lists.length > 0 ? lists[0].responseEnd : NaN;
+  const bytes = lists.length > 0 ? lists[0].decodedBodySize : NaN;
+  const rendered = performance.getEntriesByName('time-bookings-rendered')[0].startTime;
+  const shown = performance.getEntriesByName('time-bookings-shown')[0].startTime;
+  const laterReplies = resources
+    .filter((entry) => entry.responseEnd > arrived && entry.responseEnd < shown)
+    .map((entry) => entry.name);
+  return { lists: lists.length, arrived, bytes, rendered, shown, laterReplies };
+})()`;
+
+/** Resolves once every request but the held one has ended; requests that begin later count too. */
+function quietExcept(page: Page, held: Promise<Request>): Promise<void> {
+  const open = new Set<Request>();
+  return new Promise((done) => {
+    let heldRequest: Request | null = null;
+    const check = () => {
+      if (heldRequest !== null && open.size === 1 && open.has(heldRequest)) {
+        page.off('request', opened);
+        page.off('requestfinished', ended);
+        page.off('requestfailed', ended);
+        done();
+      }
+    };
+    const opened = (request: Request) => void open.add(request);
+    const ended = (request: Request) => {
+      open.delete(request);
+      check();
+    };
+    page.on('request', opened);
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+    void held.then((request) => {
+      heldRequest = request;
+      open.add(request);
+      check();
+    });
+  });
+}
+
+async function measure(browser: Browser, origin: string, seed: Seed): Promise<Run> {
+  const context = await browser.newContext({ locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+  try {
+    const page = await context.newPage();
+    await page.route(
+      (url) => workforcePath.test(url.pathname),
+      (route) => route.fulfill({ json: workforceStandIn(new URL(route.request().url())) }),
+    );
+    let release: ((route: Route) => void) | null = null;
+    const heldRoute = new Promise<Route>((done) => (release = done));
+    await page.route(isBookingsList, (route) => {
+      // Only the first list request is held; a second one passes and fails the run below.
+      if (release === null) return route.continue();
+      release(route);
+      release = null;
+    });
+    const quiet = quietExcept(
+      page,
+      heldRoute.then((route) => route.request()),
+    );
+
+    await page.goto(origin);
+    await page.getByTestId('auth-login-email').fill(member.login);
+    await page.getByLabel('Passwort').fill(member.password);
+    await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
+    await page.getByRole('button', { name: 'Abmelden' }).waitFor();
+    await quiet;
+    await page.getByRole('button', { name: 'Zeit', exact: true }).click();
+    await page.getByTestId('time-tab-loading').waitFor({ state: 'visible' });
+
+    await page.evaluate(watcher(cardSelector));
+    const route = await heldRoute;
+    await Promise.all([
+      page.waitForResponse((response) => response.request() === route.request()),
+      route.continue(),
+    ]);
+    await page.waitForFunction("performance.getEntriesByName('time-bookings-shown').length > 0");
+
+    const marks = await page.evaluate<Marks>(readMarks);
+    if (marks.lists !== 1) throw new Error(`the page fetched the bookings ${marks.lists} times`);
+    if (marks.laterReplies.length > 0) {
+      throw new Error(`replies arrived after the bookings: ${marks.laterReplies.join(', ')}`);
+    }
+    const rows = page.locator(`${cardSelector} [data-testid^="time-booking-"]`);
+    if ((await rows.count()) !== latestRows || !(await rows.first().isVisible())) {
+      throw new Error(`the bookings card does not show its ${latestRows} latest entries`);
+    }
+    if (marks.bytes !== seed.bytes) {
+      throw new Error(
+        `the page got ${marks.bytes} bytes of bookings, not the ${seed.bytes} of ${seed.count}`,
+      );
+    }
+    return { renderedMs: marks.rendered - marks.arrived, shownMs: marks.shown - marks.arrived };
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
+
+const runs = argument('runs', 7);
+const workDir = await mkdtemp(join(tmpdir(), 'veltrin-time-tab-'));
+const appDir = join(workDir, 'app');
+const port = await freePort();
+const origin = `http://127.0.0.1:${port}`;
+
+try {
+  viteBuild(['--outDir', appDir], { ...process.env, VELTRIN_ORIGIN: origin });
+  const server = await startSampleServer({ port, staticDir: appDir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const bookings = await ServerBookings.of(server);
+    const now = Date.now();
+    const seeds = new Map<number, Seed>();
+    for (const count of counts) seeds.set(count, await bookings.seed(count, now));
+    const results = new Map(counts.map((count) => [count, [] as Run[]]));
+    for (let round = 0; round < warmUpRuns + runs; round++) {
+      // Rotating the order spreads any drift of the machine over every size alike.
+      const shift = round % counts.length;
+      for (const count of [...counts.slice(shift), ...counts.slice(0, shift)]) {
+        const seed = seeds.get(count)!;
+        bookings.hold(seed.entries);
+        const run = await measure(browser, server.origin, seed);
+        if (round >= warmUpRuns) results.get(count)!.push(run);
+      }
+    }
+
+    const shownAt = (count: number) => median(results.get(count)!.map((run) => run.shownMs));
+    console.log(
+      `time tab, last byte of the bookings reply to the bookings card (median of ${runs} fresh contexts, ${warmUpRuns} warm-up each)`,
+    );
+    console.log('  bookings   rendered      shown   shown min … max      growth per doubling');
+    counts.forEach((count, index) => {
+      const list = results.get(count)!;
+      const shown = list.map((run) => run.shownMs);
+      const growth = index === 0 ? '' : `${(shownAt(count) / shownAt(counts[index - 1]!)).toFixed(2)}×`;
+      console.log(
+        `  ${String(count).padStart(8)}  ${ms(median(list.map((run) => run.renderedMs)))}  ${ms(shownAt(count))}   ${ms(Math.min(...shown))} … ${ms(Math.max(...shown))}  ${growth}`,
+      );
+    });
+    const first = counts[0]!;
+    const last = counts.at(-1)!;
+    const meanGrowth = Math.pow(shownAt(last) / shownAt(first), 1 / Math.log2(last / first));
+    console.log(`  at ${aimCount} bookings  ${ms(shownAt(aimCount))}  (aim < ${aimMs} ms)`);
+    console.log(
+      `  growth per doubling, ${first} to ${last}: ${meanGrowth.toFixed(2)}×  (aim ≤ ${growthAim}×: no faster than the bookings)`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+} finally {
+  await rm(workDir, { recursive: true, force: true });
+}

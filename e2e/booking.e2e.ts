@@ -1,0 +1,138 @@
+import type { Page } from 'playwright-core';
+import { openApp, type AppUnderTest } from './harness';
+
+/** The bookings the sample server holds, as it stored them. */
+interface StoredBooking {
+  readonly id: string;
+  readonly user_id: string;
+  readonly started_at: string;
+  readonly ended_at: string | null;
+  readonly location_source: string;
+  readonly start_latitude: number | null;
+  readonly start_longitude: number | null;
+  readonly end_latitude: number | null;
+  readonly end_longitude: number | null;
+  readonly breaks: readonly { readonly ended_at: string | null }[];
+}
+
+function storedBookings(app: AppUnderTest): readonly StoredBooking[] {
+  const family = app.server.state.extra.get('timeEntries') as { entries: StoredBooking[] } | undefined;
+  return family?.entries ?? [];
+}
+
+async function signIn(page: Page) {
+  await page.getByTestId('auth-login-email').fill('anna@beispiel.de');
+  await page.getByLabel('Passwort').fill('veltrin-demo');
+  await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
+  await page.getByRole('button', { name: 'Abmelden' }).waitFor();
+}
+
+/** From the time tab's calendar card through its capture menu to the booking screen. */
+async function openBookingScreen(page: Page) {
+  await page.getByRole('button', { name: 'Zeit', exact: true }).click();
+  await page.getByRole('button', { name: 'Zeiten erfassen' }).click();
+  await page.getByTestId('time-capture-menu').getByText('Zeit erfassen', { exact: true }).click();
+  await page.getByRole('heading', { name: 'Zeit erfassen' }).waitFor();
+}
+
+const startButton = (page: Page) => page.getByRole('button', { name: 'Arbeitszeit starten' });
+
+/** YYYY-MM-DD of the day `days` before today in Berlin, the browser's zone. */
+function berlinDayBefore(days: number): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Europe/Berlin',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date(Date.now() - days * 86_400_000));
+  return parts;
+}
+
+describe('booking working time', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(() => app.close());
+
+  it('starts without a position when the location is refused, takes a break, stops, and enters a past day by hand', async () => {
+    const page = app.page;
+    await signIn(page);
+    await openBookingScreen(page);
+
+    await startButton(page).click();
+    await page.getByText('Arbeitszeit gestartet.').waitFor();
+    await page.getByText('Status: Laufend').waitFor();
+    // Nobody granted the location: the booking went on without a position and without a note.
+    const [started] = storedBookings(app);
+    expect(started?.location_source).toBe('manual');
+    expect([started?.start_latitude, started?.start_longitude]).toEqual([null, null]);
+    expect(await page.getByText(/GPS-Koordinaten/).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Pause starten' }).click();
+    await page.getByText('Pause gestartet.').waitFor();
+    await page.getByText('Status: Pause aktiv').waitFor();
+    await page.getByRole('button', { name: 'Pause beenden' }).click();
+    await page.getByText('Pause beendet.').waitFor();
+    await page.getByText('Status: Laufend').waitFor();
+
+    await page.getByRole('button', { name: 'Arbeitszeit beenden' }).click();
+    await page.getByText('Arbeitszeit beendet.').waitFor();
+    await startButton(page).waitFor();
+    const [booked] = storedBookings(app);
+    expect(booked?.user_id).toBe('user-anna');
+    expect(booked?.ended_at).not.toBeNull();
+    expect(booked?.breaks.map((item) => item.ended_at !== null)).toEqual([true]);
+
+    // A manual entry for a past day closes the screen, and the time tab lists it.
+    const day = berlinDayBefore(3);
+    await page.getByRole('button', { name: /^Tag / }).click();
+    await page.getByTestId('date-picker-input').fill(day);
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await page.getByLabel('Standort (optional)').fill('Baustelle Nord');
+    await page.getByRole('button', { name: 'Manuelle Zeit speichern' }).click();
+    await page.getByRole('heading', { name: 'Zeit erfassen' }).waitFor({ state: 'detached' });
+
+    const manual = storedBookings(app).find((entry) => entry.id !== booked?.id);
+    expect(manual?.location_source).toBe('manual');
+    expect(manual?.started_at).toBe(new Date(`${day}T08:00:00${berlinOffset(day)}`).toISOString());
+    const row = page.getByTestId(`time-booking-${manual!.id}`);
+    await row.waitFor();
+    expect(await row.textContent()).toContain('08:00 - 17:00');
+  });
+});
+
+describe('booking with location allowed', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp({ permissions: ['geolocation'], geolocation: { latitude: 53.55, longitude: 9.99 } });
+  });
+  afterAll(() => app.close());
+
+  it('sends the position with the start and the stop', async () => {
+    const page = app.page;
+    await signIn(page);
+    await openBookingScreen(page);
+    await startButton(page).click();
+    await page.getByText('Arbeitszeit gestartet.').waitFor();
+    const [started] = storedBookings(app);
+    expect(started?.location_source).toBe('device_gps');
+    expect([started?.start_latitude, started?.start_longitude]).toEqual([53.55, 9.99]);
+
+    await page.getByRole('button', { name: 'Arbeitszeit beenden' }).click();
+    await page.getByText('Arbeitszeit beendet.').waitFor();
+    const [stopped] = storedBookings(app);
+    expect([stopped?.end_latitude, stopped?.end_longitude]).toEqual([53.55, 9.99]);
+  });
+});
+
+/** "+01:00" or "+02:00": Berlin's offset from UTC at noon of that day. */
+function berlinOffset(day: string): string {
+  const noon = new Date(`${day}T12:00:00Z`);
+  const berlinHour = Number(
+    new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Berlin', hour: '2-digit', hour12: false }).format(
+      noon,
+    ),
+  );
+  return `+${String(berlinHour - 12).padStart(2, '0')}:00`;
+}

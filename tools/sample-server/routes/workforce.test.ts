@@ -1,0 +1,115 @@
+import { AuthException } from '../../../src/core/errors/errors';
+import { AuthApi } from '../../../src/features/auth/data/authApi';
+import { ManualTimeEntryInput } from '../../../src/features/auth/domain/timeEntryInputs';
+import { SeededRandom } from '../../../src/platform/testing/seededRandom';
+import { startSampleServer, type RunningSampleServer } from '../server';
+
+let server: RunningSampleServer;
+let api: AuthApi;
+let anna: string;
+let ben: string;
+const random = new SeededRandom(2026);
+
+beforeEach(async () => {
+  server = await startSampleServer({ port: 0 });
+  api = new AuthApi({ origin: server.origin, downloadCachePolicy: null });
+  anna = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;
+  ben = (await api.login('ben@beispiel.de', 'veltrin-demo', false)).accessToken;
+});
+afterEach(() => server.close());
+
+/** A finished entry of the user, from and to Berlin wall times of May 2026 (summer time). */
+function book(token: string, userId: string, from: string, to: string, companyId = 'company-nord') {
+  return api.createManualTimeEntry(
+    token,
+    new ManualTimeEntryInput({
+      userId,
+      clientRequestId: random.uuidV4(),
+      companyId,
+      startedAt: new Date(`${from}+02:00`),
+      endedAt: new Date(`${to}+02:00`),
+    }),
+  );
+}
+
+describe('the sample working-time accounts, as the client reads them', () => {
+  it("computes the member's month from the calendar, the nationwide holidays and the member's own bookings", async () => {
+    await book(anna, 'user-anna', '2026-05-04T08:00:00', '2026-05-04T16:30:00');
+    await book(anna, 'user-anna', '2026-05-05T07:00:00', '2026-05-05T08:00:00');
+    // Not counted: another month, another company, another member.
+    await book(anna, 'user-anna', '2026-04-30T08:00:00', '2026-04-30T12:00:00');
+    await book(anna, 'user-anna', '2026-05-06T08:00:00', '2026-05-06T12:00:00', 'company-sued');
+    await book(ben, 'user-ben', '2026-05-04T08:00:00', '2026-05-04T12:00:00');
+
+    const account = await api.fetchWorkforceAccount(anna, 'company-nord', 2026, 5);
+    expect(account).toMatchObject({
+      year: 2026,
+      month: 5,
+      // 21 weekdays, of which 1 May, Ascension Day and Whit Monday are holidays.
+      targetWorkdays: 18,
+      holidayWorkdays: 3,
+      targetHours: 144,
+      weeklyTargetHours: 40,
+      dailyTargetHours: 8,
+      workedHours: 9.5,
+      balanceHours: -134.5,
+      // The approved vacation of 3 to 14 August takes ten working days.
+      remainingLeaveDays: 20,
+      federalStateName: null,
+      entitlementSource: 'company',
+    });
+    expect(account.holidays.map((h) => [h.date, h.name])).toEqual([
+      ['2026-05-01', 'Tag der Arbeit'],
+      ['2026-05-14', 'Christi Himmelfahrt'],
+      ['2026-05-25', 'Pfingstmontag'],
+    ]);
+    expect((await api.fetchWorkforceAccount(anna, 'company-nord', 2026, 4)).workedHours).toBe(4);
+  });
+
+  it('gives a hint per rule the month broke, and none for a clean month', async () => {
+    // Eleven hours without a break, then too short a night.
+    await book(ben, 'user-ben', '2026-05-11T08:00:00', '2026-05-11T19:00:00');
+    await book(ben, 'user-ben', '2026-05-12T05:00:00', '2026-05-12T09:00:00');
+    const compliance = await api.fetchWorkforceCompliance(ben, 'company-nord', 2026, 5);
+    expect(compliance.enforcementMode).toBe('warning');
+    expect(compliance.warnings).toEqual([
+      'An 1 Tag wurde die tägliche Höchstarbeitszeit von 10 Stunden überschritten.',
+      'An 1 Tag fehlt die Pause von 30 Minuten nach 6 Stunden Arbeit.',
+      '1 Mal wurde die Ruhezeit von 11 Stunden unterschritten.',
+    ]);
+    expect((await api.fetchWorkforceCompliance(ben, 'company-nord', 2026, 6)).warnings).toEqual([]);
+  });
+
+  it("gives a manager the team's accounts and refuses them to anyone else", async () => {
+    await book(ben, 'user-ben', '2026-05-04T08:00:00', '2026-05-04T12:00:00');
+    const team = await api.fetchWorkforceTeamAccounts(anna, 'company-nord', 2026, 5);
+    expect(team.map((row) => [row.userId, row.fullName, row.role, row.account.workedHours])).toEqual([
+      ['user-anna', 'Anna Berg', 'manager', 0],
+      ['user-ben', 'Ben Kraus', 'employee', 4],
+    ]);
+    const refused = new AuthException('Keine Berechtigung für Team-Arbeitszeitkonten.');
+    await expect(api.fetchWorkforceTeamAccounts(ben, 'company-nord', 2026, 5)).rejects.toEqual(refused);
+    // Anna is an employee of company-sued.
+    await expect(api.fetchWorkforceTeamAccounts(anna, 'company-sued', 2026, 5)).rejects.toEqual(refused);
+  });
+
+  it.each<[string, string, number]>([
+    ['a month of 13', '/account?year=2026&month=13', 422],
+    ['a year before 2000', '/compliance?year=1999&month=1', 422],
+    ['a month with a leading zero', '/account?year=2026&month=05', 422],
+    ['an unknown query key', '/team-accounts?year=2026&month=5&all=1', 422],
+    ['no month', '/account?year=2026', 422],
+  ])('refuses a read with %s', async (_name, path, status) => {
+    const reply = await fetch(`${server.origin}/api/v1/workforce-policies/company-nord${path}`, {
+      headers: { Authorization: `Bearer ${anna}` },
+    });
+    expect(reply.status).toBe(status);
+  });
+
+  it.each<[string, string, string]>([
+    ['another company', 'company-sued', 'Kein Zugriff auf diese Firma.'],
+    ['an unknown company', 'company-west', 'Firma nicht gefunden.'],
+  ])('refuses the account of %s', async (_name, companyId, text) => {
+    await expect(api.fetchWorkforceAccount(ben, companyId, 2026, 5)).rejects.toEqual(new AuthException(text));
+  });
+});

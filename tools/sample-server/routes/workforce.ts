@@ -1,0 +1,260 @@
+import { authed, detail, json, type Route, type RouteContext, type RouteReply } from '../router';
+import type { SampleMembership, SampleState, SampleUser } from '../state';
+import { isRefusal, onlyQueryKeys, requireMembership } from './companies';
+import { approvedAbsences, bookedTimes, type BookedTime } from './timeEntries';
+
+/**
+ * A member's working-time account of a month, its rule hints and the team's accounts, computed from
+ * the bookings and approved absences the server holds under one fixed company rule: 40 hours a week
+ * over five days, 30 days of leave, the nationwide public holidays and the Berlin calendar.
+ */
+
+const rule = {
+  weeklyHours: 40,
+  dailyHours: 8,
+  annualLeaveDays: 30,
+  maximumDailyHours: 10,
+  breakAfterHours: 6,
+  breakMinutes: 30,
+  minimumRestHours: 11,
+  effectiveFrom: '2026-01-01',
+};
+const managerRoles = new Set(['owner', 'admin', 'manager']);
+const hourSeconds = 3600;
+
+const berlinDay = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Europe/Berlin',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** YYYY-MM-DD of an instant in Berlin. */
+const dayOf = (ms: number) => berlinDay.format(new Date(ms));
+
+const two = (n: number) => String(n).padStart(2, '0');
+const dayKey = (year: number, month: number, day: number) => `${year}-${two(month)}-${two(day)}`;
+const round2 = (value: number) => Math.round(value * 100) / 100;
+
+/** Easter Sunday of the Gregorian calendar (the anonymous algorithm), as milliseconds at midnight UTC. */
+function easterSunday(year: number): number {
+  const a = year % 19;
+  const b = Math.floor(year / 100);
+  const c = year % 100;
+  const d = Math.floor(b / 4);
+  const e = b % 4;
+  const f = Math.floor((b + 8) / 25);
+  const g = Math.floor((b - f + 1) / 3);
+  const h = (19 * a + b - d - g + 15) % 30;
+  const i = Math.floor(c / 4);
+  const k = c % 4;
+  const l = (32 + 2 * e + 2 * i - h - k) % 7;
+  const m = Math.floor((a + 11 * h + 22 * l) / 451);
+  const month = Math.floor((h + l - 7 * m + 114) / 31);
+  const day = ((h + l - 7 * m + 114) % 31) + 1;
+  return Date.UTC(year, month - 1, day);
+}
+
+/** The public holidays that hold in every federal state. */
+function nationwideHolidays(year: number): { date: string; name: string }[] {
+  const easter = easterSunday(year);
+  const fromEaster = (days: number) => new Date(easter + days * 86_400_000).toISOString().slice(0, 10);
+  return [
+    { date: dayKey(year, 1, 1), name: 'Neujahr' },
+    { date: fromEaster(-2), name: 'Karfreitag' },
+    { date: fromEaster(1), name: 'Ostermontag' },
+    { date: dayKey(year, 5, 1), name: 'Tag der Arbeit' },
+    { date: fromEaster(39), name: 'Christi Himmelfahrt' },
+    { date: fromEaster(50), name: 'Pfingstmontag' },
+    { date: dayKey(year, 10, 3), name: 'Tag der Deutschen Einheit' },
+    { date: dayKey(year, 12, 25), name: '1. Weihnachtstag' },
+    { date: dayKey(year, 12, 26), name: '2. Weihnachtstag' },
+  ];
+}
+
+const isWeekday = (date: string) => {
+  const weekday = new Date(`${date}T00:00:00Z`).getUTCDay();
+  return weekday !== 0 && weekday !== 6;
+};
+
+/** The working days of a range of dates: weekdays that are no public holiday. */
+function workdaysBetween(first: string, last: string): string[] {
+  const holidays = new Set(
+    [Number(first.slice(0, 4)), Number(last.slice(0, 4))].flatMap((year) =>
+      nationwideHolidays(year).map((holiday) => holiday.date),
+    ),
+  );
+  const days: string[] = [];
+  for (let ms = Date.parse(`${first}T00:00:00Z`); ms <= Date.parse(`${last}T00:00:00Z`); ms += 86_400_000) {
+    const date = new Date(ms).toISOString().slice(0, 10);
+    if (isWeekday(date) && !holidays.has(date)) days.push(date);
+  }
+  return days;
+}
+
+/** Leave days taken in the year: approved vacation on working days, a half day counting a half. */
+function takenLeaveDays(state: SampleState, userId: string, companyId: string, year: number): number {
+  let days = 0;
+  for (const absence of approvedAbsences(state, userId, companyId)) {
+    if (absence.request_type !== 'vacation') continue;
+    const inYear = workdaysBetween(absence.start_date, absence.end_date).filter((date) =>
+      date.startsWith(`${year}-`),
+    );
+    days += inYear.length * (absence.day_part === 'full' ? 1 : 0.5);
+  }
+  return days;
+}
+
+interface Month {
+  readonly year: number;
+  readonly month: number;
+}
+
+/** "2026-03-": the start of every date of the month. */
+const monthPrefix = ({ year, month }: Month) => `${year}-${two(month)}-`;
+
+const inMonth = (booking: BookedTime, period: Month) =>
+  dayOf(booking.startedAt).startsWith(monthPrefix(period));
+
+function accountJson(state: SampleState, userId: string, companyId: string, period: Month) {
+  const { year, month } = period;
+  const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const holidays = nationwideHolidays(year).filter((holiday) => holiday.date.startsWith(monthPrefix(period)));
+  const holidayWorkdays = holidays.filter((holiday) => isWeekday(holiday.date)).length;
+  const targetWorkdays = workdaysBetween(dayKey(year, month, 1), dayKey(year, month, lastDay)).length;
+  const targetHours = targetWorkdays * rule.dailyHours;
+  const workedSeconds = bookedTimes(state, userId, companyId)
+    .filter((booking) => inMonth(booking, period))
+    .reduce((sum, booking) => sum + booking.netSeconds, 0);
+  const workedHours = round2(workedSeconds / hourSeconds);
+  return {
+    year,
+    month,
+    target_workdays: targetWorkdays,
+    weekly_target_hours: rule.weeklyHours,
+    daily_target_hours: rule.dailyHours,
+    target_hours: targetHours,
+    worked_hours: workedHours,
+    balance_adjustment_hours: 0,
+    balance_hours: round2(workedHours - targetHours),
+    leave_adjustment_days: 0,
+    remaining_leave_days: rule.annualLeaveDays - takenLeaveDays(state, userId, companyId, year),
+    federal_state_code: null,
+    federal_state_name: null,
+    holiday_workdays: holidayWorkdays,
+    holidays,
+    policy_effective_from: rule.effectiveFrom,
+    entitlement_source: 'company',
+    shift_profile: null,
+  };
+}
+
+const countText = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+
+function complianceJson(state: SampleState, userId: string, companyId: string, period: Month) {
+  const bookings = bookedTimes(state, userId, companyId).filter((booking) => inMonth(booking, period));
+  const days = new Map<string, { net: number; breaks: number }>();
+  for (const booking of bookings) {
+    const day = days.get(dayOf(booking.startedAt)) ?? { net: 0, breaks: 0 };
+    day.net += booking.netSeconds;
+    day.breaks += booking.breakSeconds;
+    days.set(dayOf(booking.startedAt), day);
+  }
+  const totals = [...days.values()];
+  const overMaximum = totals.filter((day) => day.net > rule.maximumDailyHours * hourSeconds).length;
+  const missingBreak = totals.filter(
+    (day) => day.net > rule.breakAfterHours * hourSeconds && day.breaks < rule.breakMinutes * 60,
+  ).length;
+  let restViolations = 0;
+  for (let i = 1; i < bookings.length; i++) {
+    const previousEnd = bookings[i - 1]!.endedAt;
+    const next = bookings[i]!.startedAt;
+    const otherDay = previousEnd !== null && dayOf(previousEnd) !== dayOf(next);
+    if (otherDay && next - previousEnd < rule.minimumRestHours * hourSeconds * 1000) restViolations++;
+  }
+  const warnings: string[] = [];
+  if (overMaximum > 0)
+    warnings.push(
+      `An ${countText(overMaximum, 'Tag', 'Tagen')} wurde die tägliche Höchstarbeitszeit von ${rule.maximumDailyHours} Stunden überschritten.`,
+    );
+  if (missingBreak > 0)
+    warnings.push(
+      `An ${countText(missingBreak, 'Tag', 'Tagen')} fehlt die Pause von ${rule.breakMinutes} Minuten nach ${rule.breakAfterHours} Stunden Arbeit.`,
+    );
+  if (restViolations > 0)
+    warnings.push(
+      `${countText(restViolations, 'Mal', 'Mal')} wurde die Ruhezeit von ${rule.minimumRestHours} Stunden unterschritten.`,
+    );
+  return {
+    effective_from: rule.effectiveFrom,
+    enforcement_mode: 'warning',
+    days_over_maximum: overMaximum,
+    days_missing_required_break: missingBreak,
+    rest_time_violations: restViolations,
+    shift_start_violations: 0,
+    warnings,
+  };
+}
+
+/** Exactly `year` (2000 to 2100) and `month` (1 to 12) as plain integers. */
+function readMonth(ctx: RouteContext): Month | null {
+  if (!onlyQueryKeys(ctx, ['year', 'month'])) return null;
+  const year = ctx.query.get('year');
+  const month = ctx.query.get('month');
+  if (year === null || month === null || !/^[0-9]{4}$/.test(year) || !/^[1-9][0-9]?$/.test(month))
+    return null;
+  const period = { year: Number(year), month: Number(month) };
+  return period.year >= 2000 && period.year <= 2100 && period.month <= 12 ? period : null;
+}
+
+/** The caller's membership in the company of the path and the month of the query, or the refusal. */
+function accountRequest(
+  ctx: RouteContext & { user: SampleUser },
+): { membership: SampleMembership; period: Month } | RouteReply {
+  const period = readMonth(ctx);
+  if (period === null) return detail(422, 'Ungültiger Monat.');
+  const membership = requireMembership(ctx.state, ctx.user, ctx.params['company_id'] ?? null);
+  return isRefusal(membership) ? membership : { membership, period };
+}
+
+function monthRoute(
+  path: string,
+  answer: (
+    ctx: RouteContext & { user: SampleUser },
+    membership: SampleMembership,
+    period: Month,
+  ) => RouteReply,
+): Route {
+  return {
+    method: 'GET',
+    pattern: `/api/v1/workforce-policies/:company_id/${path}`,
+    handler: authed((ctx) => {
+      const request = accountRequest(ctx);
+      return 'status' in request ? request : answer(ctx, request.membership, request.period);
+    }),
+  };
+}
+
+export const workforceRoutes: Route[] = [
+  monthRoute('account', (ctx, membership, period) =>
+    json(200, accountJson(ctx.state, ctx.user.id, membership.company_id, period)),
+  ),
+  monthRoute('compliance', (ctx, membership, period) =>
+    json(200, complianceJson(ctx.state, ctx.user.id, membership.company_id, period)),
+  ),
+  monthRoute('team-accounts', (ctx, membership, period) => {
+    if (!managerRoles.has(membership.role))
+      return detail(403, 'Keine Berechtigung für Team-Arbeitszeitkonten.');
+    const members = ctx.state.memberships.filter((m) => m.company_id === membership.company_id);
+    return json(
+      200,
+      members.map((member) => ({
+        company_id: member.company_id,
+        user_id: member.user_id,
+        full_name: ctx.state.users.find((user) => user.id === member.user_id)?.full_name ?? '',
+        role: member.role,
+        ...accountJson(ctx.state, member.user_id, member.company_id, period),
+      })),
+    );
+  }),
+];
