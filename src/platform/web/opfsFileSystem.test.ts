@@ -1,53 +1,14 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, normalize, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import ts from 'typescript';
+import { browserModuleServer, chromiumPath } from './testing/browserModuleServer';
 
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const repository = resolve(import.meta.dirname, '../../..');
 const scenario = '/src/platform/web/fixtures/opfsScenario';
-
-/** Serves the sources as browser modules: TypeScript transpiled on request, packages from node_modules. */
-function moduleServer(): Server {
-  return createServer((req, res) => {
-    void (async () => {
-      const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-      if (path === '/') {
-        res.writeHead(200, { 'Content-Type': 'text/html' });
-        res.end(
-          '<!doctype html><script type="importmap">{"imports":{"@noble/hashes/":"/node_modules/@noble/hashes/"}}</script>',
-        );
-        return;
-      }
-      const file = join(repository, path);
-      if (path.startsWith('/src/') && existsSync(`${file}.ts`)) {
-        const source = await readFile(`${file}.ts`, 'utf8');
-        const output = ts.transpileModule(source, {
-          compilerOptions: {
-            module: ts.ModuleKind.ESNext,
-            target: ts.ScriptTarget.ES2022,
-            verbatimModuleSyntax: true,
-          },
-        }).outputText;
-        res.writeHead(200, { 'Content-Type': 'text/javascript' });
-        res.end(output);
-        return;
-      }
-      if (path.startsWith('/node_modules/') && existsSync(file)) {
-        res.writeHead(200, { 'Content-Type': 'text/javascript' });
-        res.end(await readFile(file));
-        return;
-      }
-      res.writeHead(404);
-      res.end();
-    })();
-  });
-}
 
 describe.skipIf(!existsSync(chromiumPath))('OpfsFileSystem in Chromium', () => {
   let server: Server;
@@ -55,7 +16,7 @@ describe.skipIf(!existsSync(chromiumPath))('OpfsFileSystem in Chromium', () => {
   let origin: string;
 
   beforeAll(async () => {
-    server = moduleServer();
+    server = browserModuleServer();
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
     browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });

@@ -186,9 +186,9 @@ export interface OperationSpec<A extends unknown[], R> {
 
 /** Declares one operation; the argument types come from `request`. */
 export function operation<A extends unknown[], R>(
-  spec: Omit<OperationSpec<A, R>, 'kind'>,
+  declared: Omit<OperationSpec<A, R>, 'kind'>,
 ): OperationSpec<A, R> {
-  return { kind: 'operation', ...spec };
+  return { kind: 'operation', ...declared };
 }
 
 /** The part of the API object that the frame and the custom operations use. */
@@ -293,24 +293,24 @@ async function withExchangeLimit<T>(
 
 export async function runOperation<A extends unknown[], R>(
   api: AuthApiCore,
-  spec: OperationSpec<A, R>,
+  declared: OperationSpec<A, R>,
   args: A,
 ): Promise<R> {
-  spec.check?.(...args);
+  declared.check?.(...args);
   let parts: RequestParts;
   try {
-    parts = spec.request(...args);
+    parts = declared.request(...args);
   } catch (error) {
     if (error instanceof InvalidPathSegment) {
-      throw new AuthException(spec.invalidIdentifier ?? spec.refused.fallback);
+      throw new AuthException(declared.invalidIdentifier ?? declared.refused.fallback);
     }
     throw error;
   }
-  const reply = await api._exchange(parts, spec.exchangeLimit);
-  if (reply.status === spec.ok) return spec.read(reply, args);
-  const special = spec.otherStatus?.[reply.status];
+  const reply = await api._exchange(parts, declared.exchangeLimit);
+  if (reply.status === declared.ok) return declared.read(reply, args);
+  const special = declared.otherStatus?.[reply.status];
   if (special) return special(reply, args);
-  throw refusalException(spec.refused, reply);
+  throw refusalException(declared.refused, reply);
 }
 
 /** A custom operation: an ordinary async function run with the API object as `this`. */

@@ -1,63 +1,24 @@
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import ts from 'typescript';
+import { browserModuleServer, chromiumPath } from '../../../../platform/web/testing/browserModuleServer';
 
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const repository = resolve(import.meta.dirname, '../../../../..');
 const scenario = '/src/features/auth/data/downloads/fixtures/chromiumScenario';
 const files: Record<string, { type: string; body: string }> = {
   '/api/v1/projects/p1/attachments/a1/download': { type: 'application/pdf', body: 'Bericht im Browser' },
   '/api/v1/projects/p1/attachments/a2/download': { type: 'text/html', body: '<script>parent.x = 1</script>' },
 };
 
-/**
- * Serves the sources as browser modules (TypeScript transpiled on request, packages from
- * node_modules) and, on the same origin, the two file downloads of the scenario.
- */
+/** The module server with, on the same origin, the two file downloads of the scenario. */
 function moduleAndApiServer(seen: string[]): Server {
-  return createServer((req, res) => {
-    void (async () => {
-      const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-      if (path === '/') {
-        res.writeHead(200, { 'Content-Type': 'text/html' });
-        res.end(
-          '<!doctype html><body><script type="importmap">{"imports":{"@noble/hashes/":"/node_modules/@noble/hashes/"}}</script></body>',
-        );
-        return;
-      }
-      const download = files[path];
-      if (download) {
-        seen.push(`${req.method} ${path} ${req.headers.authorization ?? ''}`);
-        res.writeHead(200, { 'Content-Type': download.type });
-        res.end(download.body);
-        return;
-      }
-      const file = join(repository, path);
-      if (path.startsWith('/src/') && existsSync(`${file}.ts`)) {
-        const source = await readFile(`${file}.ts`, 'utf8');
-        const output = ts.transpileModule(source, {
-          compilerOptions: {
-            module: ts.ModuleKind.ESNext,
-            target: ts.ScriptTarget.ES2022,
-            verbatimModuleSyntax: true,
-          },
-        }).outputText;
-        res.writeHead(200, { 'Content-Type': 'text/javascript' });
-        res.end(output);
-        return;
-      }
-      if (path.startsWith('/node_modules/') && existsSync(file)) {
-        res.writeHead(200, { 'Content-Type': 'text/javascript' });
-        res.end(await readFile(file));
-        return;
-      }
-      res.writeHead(404);
-      res.end();
-    })();
+  return browserModuleServer((path, req, res) => {
+    const download = files[path];
+    if (!download) return false;
+    seen.push(`${req.method} ${path} ${req.headers.authorization ?? ''}`);
+    res.writeHead(200, { 'Content-Type': download.type });
+    res.end(download.body);
+    return true;
   });
 }
 
