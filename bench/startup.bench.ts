@@ -7,14 +7,14 @@
 // It does fail when the sign-in screen loads the signed-in app's chunk, which would void the figures.
 //
 //   node --import tsx bench/startup.bench.ts [--runs N]
-import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startSampleServer } from '../tools/sample-server/server';
+import { argument, freePort, median, viteBuild } from './support';
+import { launchChromium } from '../tools/chromium';
 
 const startupAim = 1.2;
 const scriptAim = 1.3;
@@ -40,45 +40,6 @@ interface PageSummary {
   readonly scripts: readonly LoadedScript[];
   readonly gzipBytes: number;
   readonly bytes: number;
-}
-
-function argument(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} takes a positive whole number`);
-  return value;
-}
-
-/** Debian's Chromium from PATH, or the one a setting names (as the browser tests find it). */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-/** A loopback port that is free now; the app is built for it before the server takes it. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  await new Promise<void>((done) => server.close(() => done()));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
-
-function viteBuild(args: readonly string[], env: NodeJS.ProcessEnv = process.env): void {
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', ...args], {
-    stdio: 'inherit',
-    env,
-  });
-  if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 /**
@@ -167,18 +128,7 @@ try {
 
   const appServer = await startSampleServer({ port, staticDir: appDir });
   const baselineServer = await startSampleServer({ port: 0, staticDir: baselineDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const pages = {
       app: { url: appServer.origin, selector: '[data-testid="auth-login-email"]', runs: [] as Run[] },

@@ -13,14 +13,14 @@
 // working-time account yet, so its two replies (account and rule hints) come from a stand-in here.
 //
 //   node --import tsx bench/timeTab.bench.ts [--runs N]
-import { execFileSync, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page, type Request, type Route } from 'playwright-core';
+import type { Browser, Page, Request, Route } from 'playwright-core';
 import { startSampleServer, type RunningSampleServer } from '../tools/sample-server/server';
+import { argument, freePort, median, viteBuild } from './support';
+import { launchChromium } from '../tools/chromium';
 
 const counts: readonly number[] = [500, 1_000, 2_000, 4_000, 8_000];
 const aimCount = 2_000;
@@ -66,45 +66,6 @@ interface StoredEntry {
   end_longitude: number | null;
   start_address_label: string | null;
   end_address_label: string | null;
-}
-
-function argument(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} takes a positive whole number`);
-  return value;
-}
-
-/** Debian's Chromium from PATH, or the one a setting names (as the browser tests find it). */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-/** A loopback port that is free now; the app is built for it before the server takes it. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  await new Promise<void>((done) => server.close(() => done()));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
-
-function viteBuild(args: readonly string[], env: NodeJS.ProcessEnv): void {
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', ...args], {
-    stdio: 'inherit',
-    env,
-  });
-  if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 /** Berlin's wall clock at the instant, read as if it were UTC, in milliseconds. */
@@ -401,18 +362,7 @@ const origin = `http://127.0.0.1:${port}`;
 try {
   viteBuild(['--outDir', appDir], { ...process.env, VELTRIN_ORIGIN: origin });
   const server = await startSampleServer({ port, staticDir: appDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const bookings = await ServerBookings.of(server);
     const now = Date.now();

@@ -1,14 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../tools/chromium';
 import { startSampleServer, type RunningSampleServer } from '../tools/sample-server/server';
-
-/** Debian's Chromium from PATH, or the one a setting names. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
 
 export interface AppUnderTest {
   readonly server: RunningSampleServer;
@@ -26,18 +18,7 @@ export async function openApp(
 ): Promise<AppUnderTest> {
   const port = Number(process.env.VELTRIN_E2E_PORT ?? 8790);
   const server = await startSampleServer({ port, staticDir: '.e2e-tmp/dist' });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const context = await browser.newContext({
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
