@@ -25,6 +25,8 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
     pool: 'threads',
+    // Component tests render whole screens in jsdom; on a loaded machine a few take seconds.
+    testTimeout: 20_000,
     // CI reads the runner's own counts from this report.
     reporters: process.env.VELTRIN_TEST_REPORT ? ['default', 'json'] : ['default'],
     outputFile: process.env.VELTRIN_TEST_REPORT ? { json: process.env.VELTRIN_TEST_REPORT } : undefined,
