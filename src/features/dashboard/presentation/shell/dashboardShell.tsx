@@ -113,6 +113,8 @@ export function DashboardShell(props: DashboardShellProps) {
               key={tab.label}
               label={tab.label}
               icon={index === selected ? tab.selectedIcon : tab.icon}
+              // Six tabs share a phone's width; the toolkit's minimum of 80 px would push the outer ones off.
+              sx={{ minWidth: 0, px: 0.5 }}
             />
           ))}
         </BottomNavigation>
