@@ -3,28 +3,26 @@ import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { lenientInt, lenientOptText, lenientText } from '../../../core/reading/lenient';
 import { formatError, isAbsent } from '../../../core/reading/strict';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
+import {
+  appIssueCategoryCodes,
+  appIssueStatusCodes,
+  contactRequestInterestCodes,
+  contactRequestStatusCodes,
+} from './referenceCatalogs';
+
+// The code sets are the catalogs' own; the interest types are known ones, the reader accepts others.
+export { appIssueCategoryCodes, appIssueStatusCodes, contactRequestInterestCodes, contactRequestStatusCodes };
 
 /**
  * Problem reports of the app (with one attachment each at most) and the contact requests sent to the
  * service operator. Codes are held as sent; screens show them through the label functions.
  */
 
-export const appIssueStatusCodes = ['open', 'in_progress', 'resolved'] as const;
 export type AppIssueStatus = (typeof appIssueStatusCodes)[number];
-export const appIssueCategoryCodes = ['problem', 'feedback', 'feature'] as const;
 export type AppIssueCategory = (typeof appIssueCategoryCodes)[number];
 export const appIssueSourceCodes = ['android_app', 'ios_app', 'web_portal'] as const;
 export type AppIssueSource = (typeof appIssueSourceCodes)[number];
-export const contactRequestStatusCodes = ['new', 'in_progress', 'done', 'archived'] as const;
 export type ContactRequestStatus = (typeof contactRequestStatusCodes)[number];
-/** Known interest types; the reader accepts any other too. */
-export const contactRequestInterestCodes = [
-  'general',
-  'firmenzugang',
-  'app',
-  'bestellbereich',
-  'support',
-] as const;
 
 /** The file attached to a problem report. */
 export class AppIssueReportAttachmentSummary {

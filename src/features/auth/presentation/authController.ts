@@ -14,7 +14,7 @@ import { AuthSession, type UserProfile, type UserProfileUpdateInput } from '../d
 import { notSignedInText, sessionLimits, type AuthControllerOptions } from './authControllerBase';
 import { FederatedLayer } from './federatedLayer';
 import type { LocalFile, UploadFile } from './ports';
-import { withTimeLimit } from './timeLimit';
+import { withTimeLimit } from '../../../core/utils/timeLimit';
 import { facadeRows, installFacade } from './facade/facadeRows';
 
 export type { AuthControllerOptions } from './authControllerBase';

@@ -23,7 +23,7 @@ import {
   type PushBindingsPort,
   type ReminderSchedulePort,
 } from './ports';
-import { withTimeLimit } from './timeLimit';
+import { withTimeLimit } from '../../../core/utils/timeLimit';
 
 /**
  * The state of the signed-in session and the small pieces every session operation shares: the

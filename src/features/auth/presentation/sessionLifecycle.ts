@@ -3,7 +3,7 @@ import type { DownloadSessionIdentity } from '../data/authSessionStorage';
 import type { AuthSession } from '../domain/session';
 import { sessionLimits } from './authControllerBase';
 import { SettingsAndRulesLayer } from './settingsAndRules';
-import { withTimeLimit } from './timeLimit';
+import { withTimeLimit } from '../../../core/utils/timeLimit';
 
 const loginNotCompletedText = 'Login konnte nicht abgeschlossen werden.';
 

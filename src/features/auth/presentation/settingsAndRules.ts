@@ -6,7 +6,7 @@ import type { AuthSession } from '../domain/session';
 import { UploadRulesSummary } from '../domain/uploadRules';
 import { AuthControllerBase, sessionLimits } from './authControllerBase';
 import type { UploadFile } from './ports';
-import { withTimeLimit } from './timeLimit';
+import { withTimeLimit } from '../../../core/utils/timeLimit';
 
 const backupTooSlowText = 'App-Einstellungen konnten nicht rechtzeitig gespeichert werden.';
 

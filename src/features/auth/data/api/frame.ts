@@ -3,6 +3,7 @@ import type { BoundedHttpClient } from '../../../../core/network/boundedHttpClie
 import { type WholeReply } from '../../../../core/network/boundedHttpClient';
 import { InvalidPathSegment } from '../../../../core/network/pathSegment';
 import { decodeReplyText } from '../../../../core/network/replyText';
+import { withTimeLimit } from '../../../../core/utils/timeLimit';
 import { decodeJson, isJsonObject, type JsonObject } from '../../../../core/reading/json';
 import type { Clock } from '../../../../platform/clock';
 import type { HttpMethod } from '../../../../platform/http';
@@ -251,44 +252,16 @@ export abstract class AuthApiCore {
       signal: controller.signal,
     });
     if (!limit) return new ApiReply(await sending);
-    return new ApiReply(await withExchangeLimit(this.clock, sending, limit, () => controller.abort()));
-  }
-}
-
-/** Waits for `pending` at most `limit.ms`; when the limit passes the request is aborted. */
-async function withExchangeLimit<T>(
-  clock: Clock,
-  pending: Promise<T>,
-  limit: { ms: number; text?: string },
-  abort: () => void,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let settled = false;
-    const timer = clock.setTimeout(() => {
-      if (settled) return;
-      settled = true;
-      abort();
-      reject(
-        limit.text
-          ? new AuthException(limit.text)
-          : new TimeoutException('Zeitlimit überschritten.', limit.ms),
-      );
-    }, limit.ms);
-    pending.then(
-      (value) => {
-        if (settled) return;
-        settled = true;
-        clock.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        if (settled) return;
-        settled = true;
-        clock.clearTimeout(timer);
-        reject(error);
-      },
+    return new ApiReply(
+      await withTimeLimit(this.clock, sending, limit.ms, {
+        onExpire: () => controller.abort(),
+        error: () =>
+          limit.text
+            ? new AuthException(limit.text)
+            : new TimeoutException('Zeitlimit überschritten.', limit.ms),
+      }),
     );
-  });
+  }
 }
 
 export async function runOperation<A extends unknown[], R>(
