@@ -12,3 +12,4 @@ export { ScreenState } from './screenState';
 export type { ScreenHost } from './screenState';
 export { useMessageBars, useNavigator, useRootNavigator, useRoute, useScreenState } from './useScreenState';
 export { webAppPlatform } from './webPlatform';
+export { ListenerBinding, type Listenable } from './listenerBinding';

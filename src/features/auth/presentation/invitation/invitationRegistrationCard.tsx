@@ -13,7 +13,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { KeyboardEvent } from 'react';
 import { useId, useRef } from 'react';
-import { ScreenState, useScreenState } from '../../../../app/host';
+import { ScreenState, useScreenState, ListenerBinding } from '../../../../app/host';
 import { hasLineBreakOrNul } from '../../../../core/reading/strict';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
@@ -127,7 +127,9 @@ export class _InvitationRegistrationCardState extends ScreenState<InvitationRegi
   _draftToken: object = {};
   _registration: _Registration | null = null;
 
-  private listeningTo: AuthController | null = null;
+  private readonly controllerBinding = new ListenerBinding<AuthController>(() =>
+    this._handleControllerChanged(),
+  );
 
   constructor(args: InvitationRegistrationCardArgs) {
     super(args);
@@ -138,23 +140,17 @@ export class _InvitationRegistrationCardState extends ScreenState<InvitationRegi
 
   override initState(): void {
     this._bindDraft({ clear: false });
-    this.listenTo(this.args.controller);
+    this.controllerBinding.bind(this.args.controller);
     this.setState();
   }
 
   override didUpdateArgs(old: InvitationRegistrationCardArgs): void {
-    if (old.controller !== this.args.controller) this.listenTo(this.args.controller);
+    if (old.controller !== this.args.controller) this.controllerBinding.bind(this.args.controller);
     this._checkDraft();
   }
 
   override dispose(): void {
-    this.listenTo(null);
-  }
-
-  private listenTo(controller: AuthController | null): void {
-    this.listeningTo?.removeListener(this._handleControllerChanged);
-    this.listeningTo = controller;
-    controller?.addListener(this._handleControllerChanged);
+    this.controllerBinding.bind(null);
   }
 
   private readonly _handleControllerChanged = (): void => {

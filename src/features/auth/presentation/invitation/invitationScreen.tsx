@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { ScreenState, useScreenState } from '../../../../app/host';
+import { ScreenState, useScreenState, ListenerBinding } from '../../../../app/host';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { companyRoleLabel } from '../../domain/companies';
@@ -68,28 +68,24 @@ export class _InvitationScreenState extends ScreenState<InvitationScreenArgs> {
   /** The acceptance the user started; null when none runs. */
   _acceptance: object | null = null;
 
-  private listeningTo: AuthController | null = null;
+  private readonly controllerBinding = new ListenerBinding<AuthController>(() =>
+    this._handleControllerChanged(),
+  );
 
   override initState(): void {
-    this.listenTo(this.args.controller);
+    this.controllerBinding.bind(this.args.controller);
     this.setState();
   }
 
   override didUpdateArgs(old: InvitationScreenArgs): void {
     if (old.controller !== this.args.controller) {
-      this.listenTo(this.args.controller);
+      this.controllerBinding.bind(this.args.controller);
       this.setState(() => (this._acceptance = null));
     }
   }
 
   override dispose(): void {
-    this.listenTo(null);
-  }
-
-  private listenTo(controller: AuthController | null): void {
-    this.listeningTo?.removeListener(this._handleControllerChanged);
-    this.listeningTo = controller;
-    controller?.addListener(this._handleControllerChanged);
+    this.controllerBinding.bind(null);
   }
 
   private readonly _handleControllerChanged = (): void => {

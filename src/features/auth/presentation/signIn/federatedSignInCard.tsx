@@ -5,7 +5,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { ScreenState, useScreenState } from '../../../../app/host';
+import { ScreenState, useScreenState, ListenerBinding } from '../../../../app/host';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import type { AuthController } from '../authController';
 import { federatedSignInTexts } from '../federatedSignIn';
@@ -75,7 +75,7 @@ export class _FederatedLoginCardState extends ScreenState<FederatedLoginCardArgs
   _rememberMe = false;
   _message: string | null = null;
 
-  private listeningTo: AuthController | null = null;
+  private readonly controllerBinding = new ListenerBinding<AuthController>(() => this._observe());
   /** Marks the newest provider request; an older answer is dropped. */
   private providersRequest: object = {};
 
@@ -87,29 +87,23 @@ export class _FederatedLoginCardState extends ScreenState<FederatedLoginCardArgs
   override initState(): void {
     this._contextIdentity = this._currentIdentity();
     this._fetchProviders();
-    this.listenTo(this.args.controller);
+    this.controllerBinding.bind(this.args.controller);
     this.setState();
   }
 
   override didUpdateArgs(old: FederatedLoginCardArgs): void {
     if (old.controller === this.args.controller && old.linkMode === this.args.linkMode) return;
-    this.listenTo(null);
+    this.controllerBinding.bind(null);
     old.controller.cancelFederatedFlow(this._attemptToken);
     this._fetchProviders();
     this.setState(() => this._resetDraft());
-    this.listenTo(this.args.controller);
+    this.controllerBinding.bind(this.args.controller);
   }
 
   override dispose(): void {
-    const controller = this.listeningTo ?? this.args.controller;
-    this.listenTo(null);
+    const controller = this.controllerBinding.source ?? this.args.controller;
+    this.controllerBinding.bind(null);
     controller.cancelFederatedFlow(this._attemptToken);
-  }
-
-  private listenTo(controller: AuthController | null): void {
-    this.listeningTo?.removeListener(this._observe);
-    this.listeningTo = controller;
-    controller?.addListener(this._observe);
   }
 
   _currentIdentity(): _ContextIdentity {

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { ReactNode } from 'react';
 import { useId } from 'react';
-import { ScreenState, useScreenState } from '../../../../app/host';
+import { ScreenState, useScreenState, ListenerBinding } from '../../../../app/host';
 import { serviceOrigin } from '../../../../core/config/origin';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { ContentCard } from '../../../../core/widgets/contentCard';
@@ -53,7 +53,9 @@ export class _LoginScreenState extends ScreenState<LoginScreenArgs> {
   _draftToken: object = {};
   _submission: _Submission | null = null;
 
-  private listeningTo: AuthController | null = null;
+  private readonly controllerBinding = new ListenerBinding<AuthController>(() =>
+    this._handleControllerChanged(),
+  );
 
   constructor(args: LoginScreenArgs) {
     super(args);
@@ -62,24 +64,18 @@ export class _LoginScreenState extends ScreenState<LoginScreenArgs> {
 
   override initState(): void {
     this._bindDraft({ clear: false });
-    this.listenTo(this.args.controller);
+    this.controllerBinding.bind(this.args.controller);
     // The first render came before mounting, when no action could hold yet.
     this.setState();
   }
 
   override didUpdateArgs(old: LoginScreenArgs): void {
-    if (old.controller !== this.args.controller) this.listenTo(this.args.controller);
+    if (old.controller !== this.args.controller) this.controllerBinding.bind(this.args.controller);
     this._checkDraft();
   }
 
   override dispose(): void {
-    this.listenTo(null);
-  }
-
-  private listenTo(controller: AuthController | null): void {
-    this.listeningTo?.removeListener(this._handleControllerChanged);
-    this.listeningTo = controller;
-    controller?.addListener(this._handleControllerChanged);
+    this.controllerBinding.bind(null);
   }
 
   private readonly _handleControllerChanged = (): void => {
