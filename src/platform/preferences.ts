@@ -111,3 +111,48 @@ export class PreferenceCache {
     this.values = next;
   }
 }
+
+/**
+ * Preferences that answer reads from this context's copy; a write changes the copy at once and
+ * reports whether the device took it. Subclasses say how the device is written and re-read.
+ */
+export abstract class CachedPreferences implements Preferences {
+  protected readonly cache = new PreferenceCache();
+
+  getString(key: string): string | null {
+    return this.cache.getString(key);
+  }
+  getBool(key: string): boolean | null {
+    return this.cache.getBool(key);
+  }
+  getInt(key: string): number | null {
+    return this.cache.getInt(key);
+  }
+  getStringList(key: string): string[] | null {
+    return this.cache.getStringList(key);
+  }
+  containsKey(key: string): boolean {
+    return this.cache.containsKey(key);
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.write(key, value);
+  }
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, value);
+  }
+  setInt(key: string, value: number): Promise<boolean> {
+    requirePreferenceInt(value);
+    return this.write(key, value);
+  }
+  setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    return this.write(key, Object.freeze([...value]));
+  }
+  remove(key: string): Promise<boolean> {
+    return this.write(key, null);
+  }
+
+  abstract reload(): Promise<void>;
+
+  protected abstract write(key: string, value: PreferenceValue | null): Promise<boolean>;
+}

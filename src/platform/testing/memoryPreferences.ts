@@ -1,5 +1,5 @@
-import type { PreferenceValue, Preferences } from '../preferences';
-import { PreferenceCache, requirePreferenceInt } from '../preferences';
+import type { PreferenceValue } from '../preferences';
+import { CachedPreferences } from '../preferences';
 
 /** How an injected write failure shows: a write that resolves to false, or one that rejects. */
 export type PreferenceWriteFailure = 'report' | 'throw';
@@ -14,16 +14,16 @@ export type PreferenceWriteRule = (
  * context's copy at once and the device only when it succeeds; `reload()` reads the device again.
  * Instances made over one `device` map behave like two contexts (the page and the worker).
  */
-export class MemoryPreferences implements Preferences {
+export class MemoryPreferences extends CachedPreferences {
   readonly device: Map<string, PreferenceValue>;
   /** How often `reload()` was called, failed reloads included. */
   reloadCount = 0;
-  private readonly cache = new PreferenceCache();
   private writeRule: PreferenceWriteRule | null = null;
   private reloadFailure: Error | null = null;
 
   /** Opens over the device map (a fresh one when omitted), reading its values once. */
   constructor(device: Map<string, PreferenceValue> = new Map()) {
+    super();
     this.device = device;
     this.cache.replaceWith(device);
   }
@@ -38,39 +38,6 @@ export class MemoryPreferences implements Preferences {
     this.reloadFailure = error;
   }
 
-  getString(key: string): string | null {
-    return this.cache.getString(key);
-  }
-  getBool(key: string): boolean | null {
-    return this.cache.getBool(key);
-  }
-  getInt(key: string): number | null {
-    return this.cache.getInt(key);
-  }
-  getStringList(key: string): string[] | null {
-    return this.cache.getStringList(key);
-  }
-  containsKey(key: string): boolean {
-    return this.cache.containsKey(key);
-  }
-
-  setString(key: string, value: string): Promise<boolean> {
-    return this.write(key, value);
-  }
-  setBool(key: string, value: boolean): Promise<boolean> {
-    return this.write(key, value);
-  }
-  setInt(key: string, value: number): Promise<boolean> {
-    requirePreferenceInt(value);
-    return this.write(key, value);
-  }
-  setStringList(key: string, value: readonly string[]): Promise<boolean> {
-    return this.write(key, Object.freeze([...value]));
-  }
-  remove(key: string): Promise<boolean> {
-    return this.write(key, null);
-  }
-
   reload(): Promise<void> {
     this.reloadCount += 1;
     const failure = this.reloadFailure;
@@ -81,7 +48,7 @@ export class MemoryPreferences implements Preferences {
     });
   }
 
-  private async write(key: string, value: PreferenceValue | null): Promise<boolean> {
+  protected async write(key: string, value: PreferenceValue | null): Promise<boolean> {
     this.cache.apply(key, value);
     const failure = this.writeRule?.(key, value === null ? 'remove' : 'set');
     await Promise.resolve();

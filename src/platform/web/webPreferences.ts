@@ -1,5 +1,5 @@
 import type { PreferenceValue, Preferences } from '../preferences';
-import { PreferenceCache, requirePreferenceInt } from '../preferences';
+import { CachedPreferences } from '../preferences';
 import { LazyDatabase, requestResult, transactionDone } from './indexedDb';
 
 /** The durable copy behind the preferences of one context. */
@@ -52,10 +52,10 @@ export function indexedDbPreferencesBackend(
 }
 
 /** Preferences over a backend, with the in-memory copy of this context. */
-export class WebPreferences implements Preferences {
-  private readonly cache = new PreferenceCache();
-
-  private constructor(private readonly backend: PreferencesBackend) {}
+export class WebPreferences extends CachedPreferences {
+  private constructor(private readonly backend: PreferencesBackend) {
+    super();
+  }
 
   /** Reads the device once; the returned preferences answer reads from memory. */
   static async open(backend: PreferencesBackend): Promise<WebPreferences> {
@@ -64,44 +64,11 @@ export class WebPreferences implements Preferences {
     return preferences;
   }
 
-  getString(key: string): string | null {
-    return this.cache.getString(key);
-  }
-  getBool(key: string): boolean | null {
-    return this.cache.getBool(key);
-  }
-  getInt(key: string): number | null {
-    return this.cache.getInt(key);
-  }
-  getStringList(key: string): string[] | null {
-    return this.cache.getStringList(key);
-  }
-  containsKey(key: string): boolean {
-    return this.cache.containsKey(key);
-  }
-
-  setString(key: string, value: string): Promise<boolean> {
-    return this.write(key, value);
-  }
-  setBool(key: string, value: boolean): Promise<boolean> {
-    return this.write(key, value);
-  }
-  setInt(key: string, value: number): Promise<boolean> {
-    requirePreferenceInt(value);
-    return this.write(key, value);
-  }
-  setStringList(key: string, value: readonly string[]): Promise<boolean> {
-    return this.write(key, [...value]);
-  }
-  remove(key: string): Promise<boolean> {
-    return this.write(key, null);
-  }
-
   reload(): Promise<void> {
     return this.cache.replaceFrom(() => this.backend.readAll());
   }
 
-  private async write(key: string, value: PreferenceValue | null): Promise<boolean> {
+  protected async write(key: string, value: PreferenceValue | null): Promise<boolean> {
     this.cache.apply(key, value);
     // Started before the first wait, so the device sees the writes in call order.
     const done = value === null ? this.backend.delete(key) : this.backend.put(key, value);
