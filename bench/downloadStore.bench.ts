@@ -13,12 +13,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { downloadFileToPath } from '../src/core/network/fileDownloadWriter';
+import { downloadFileToPath } from '../src/core/downloads/fileDownloadWriter';
 import {
   applicationDownloadCachePolicy,
   DownloadCache,
   DownloadCacheOwner,
-} from '../src/core/services/downloadCache';
+} from '../src/core/downloads';
 import { NodeFileSystem } from '../src/platform/node/nodeFileSystem';
 import { webClock } from '../src/platform/web/webClock';
 import { webRandom, webSha256 } from '../src/platform/web/webCrypto';

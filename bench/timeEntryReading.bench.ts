@@ -1,5 +1,5 @@
 // Reading 10,000 bookings from one JSON text, against JSON.parse of the same text alone.
-import { TimeEntrySummary } from '../src/features/auth/domain/timeEntries';
+import { TimeEntrySummary } from '../src/features/time/domain/timeEntries';
 
 function sampleText(count: number): string {
   const entries = Array.from({ length: count }, (_, i) => ({

@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
-import { sampleInstallationReports } from '../tools/sample-server/routes/federated';
+import { sampleInstallationReports } from '../tools/sample-server/routes/auth/federated';
 import {
   sampleInvitationEmail,
   sampleInvitations,
   sampleInvitationToken,
   type SampleInvitation,
-} from '../tools/sample-server/routes/invitations';
+} from '../tools/sample-server/routes/auth/invitations';
 import { openApp, type AppUnderTest } from './harness';
 
 let app: AppUnderTest;

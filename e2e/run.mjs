@@ -2,7 +2,8 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
 
-export const e2ePort = 8790;
+// A second checkout on the same machine picks its own port.
+export const e2ePort = Number(process.env.VELTRIN_E2E_PORT ?? 8790);
 
 const tests = readdirSync('e2e').filter((name) => name.endsWith('.e2e.ts'));
 if (tests.length === 0) {

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import DialogTitle from '@mui/material/DialogTitle';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { AppSettingsService } from '../core/services/appSettingsService';
-import { InvitationLinkService } from '../core/services/invitationLinks';
-import type { InstallationSession } from '../core/services/installationReport';
-import { ApiTestServer } from '../features/auth/data/api/testing/apiTestServer';
+import { AppSettingsService } from '../features/auth/services/appSettingsService';
+import { InvitationLinkService } from '../features/auth/services/invitationLinks';
+import type { InstallationSession } from '../features/auth/services/installationReport';
+import { ApiTestServer } from '../core/api/testing/apiTestServer';
 import { AuthApi } from '../features/auth/data/authApi';
 import type { PushBindingsPort } from '../features/auth/presentation/ports';
 import { _LoginScreenState } from '../features/auth/presentation/signIn/loginScreen';
-import { PageRealmHttpClient } from '../features/auth/presentation/signIn/testing/pageRealmHttpClient';
+import { PageRealmHttpClient } from '../platform/testing/pageRealmHttpClient';
 import {
   ControllerHarness,
   tokenReply,

@@ -7,9 +7,9 @@ import {
   AppInstallationService,
   InstallationIdentityStore,
   InstallationSession,
-} from '../core/services/installationReport';
-import { AppSettingsService } from '../core/services/appSettingsService';
-import { BufferedInvitationLinkHandler, InvitationLinkService } from '../core/services/invitationLinks';
+} from '../features/auth/services/installationReport';
+import { AppSettingsService } from '../features/auth/services/appSettingsService';
+import { BufferedInvitationLinkHandler, InvitationLinkService } from '../features/auth/services/invitationLinks';
 import { AuthController } from '../features/auth/presentation/authController';
 import { InvitationScreen } from '../features/auth/presentation/invitation/invitationScreen';
 import { LoginScreen } from '../features/auth/presentation/signIn/loginScreen';

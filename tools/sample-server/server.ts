@@ -4,11 +4,11 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { Router, detail, send, type Route } from './router';
 import { SampleState } from './state';
-import { sessionRoutes } from './routes/session';
-import { timeEntryRoutes } from './routes/timeEntries';
-import { federatedRoutes } from './routes/federated';
-import { invitationRoutes } from './routes/invitations';
-import { companyRoutes } from './routes/companies';
+import { sessionRoutes } from './routes/auth/session';
+import { timeEntryRoutes } from './routes/time';
+import { federatedRoutes } from './routes/auth/federated';
+import { invitationRoutes } from './routes/auth/invitations';
+import { companyRoutes } from './routes/companyAdmin';
 import { masterDataRoutes } from './routes/masterData';
 import { workforceRoutes } from './routes/workforce';
 

@@ -1,7 +1,7 @@
 import { AuthException, FormatException, NetworkException, TimeoutException } from '../errors/errors';
 import { SecureStoreError } from '../../platform/secureStore';
 import { FileSystemError } from '../../platform/fileSystem';
-import { DownloadCacheException } from '../services/downloadCache';
+import { DownloadCacheException } from '../downloads';
 import { lenientText } from '../reading/lenient';
 import { AppSettings } from '../../features/auth/domain/appSettings';
 import { cleanErrorMessage, friendlyErrorMessage } from './errorText';

@@ -1,6 +1,6 @@
 import { authed, detail, json, type Route, type RouteContext, type RouteReply } from '../router';
 import type { SampleState, SampleUser } from '../state';
-import { isRefusal, onlyQueryKeys, requireMembership } from './companies';
+import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 
 /** A company's workplaces, activities, crews and projects, as the booking and time screens read them. */
 

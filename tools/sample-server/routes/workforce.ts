@@ -1,7 +1,7 @@
 import { authed, detail, json, type Route, type RouteContext, type RouteReply } from '../router';
 import type { SampleMembership, SampleState, SampleUser } from '../state';
-import { isRefusal, onlyQueryKeys, requireMembership } from './companies';
-import { approvedAbsences, bookedTimes, type BookedTime } from './timeEntries';
+import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
+import { approvedAbsences, bookedTimes, type BookedTime } from './time';
 
 /**
  * A member's working-time account of a month, its rule hints and the team's accounts, computed from

@@ -3,7 +3,7 @@ import { serviceOrigin } from '../../../core/config/origin';
 import {
   applicationDownloadCachePolicy,
   type DownloadCachePolicy,
-} from '../../../core/services/downloadCache';
+} from '../../../core/downloads';
 import type { Clock } from '../../../platform/clock';
 import type { HttpClient } from '../../../platform/http';
 import { FetchHttpClient } from '../../../platform/web/fetchHttpClient';
@@ -11,8 +11,8 @@ import { OpfsFileSystem } from '../../../platform/web/opfsFileSystem';
 import { webClock } from '../../../platform/web/webClock';
 import { webRandom, webSha256 } from '../../../platform/web/webCrypto';
 import type { AuthSession } from '../domain/session';
-import { AuthApiCore, installOperations, type OperationsOf } from './api/frame';
-import { operationFamilies } from './api/families';
+import { AuthApiCore, installOperations, type OperationsOf } from '../../../core/api/frame';
+import { operationFamilies } from './families';
 import { ApiDownloads, type DownloadedFile, type DownloadPlatform } from './downloads/downloadSessions';
 
 export interface AuthApiOptions {

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../../core/reading/json';
 import { lenientOptInt, lenientOptText, requireLenientObject } from '../../../core/reading/lenient';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { imageFilenameExtensions } from './projects';
+import { imageFilenameExtensions } from '../../projects/domain/projects';
 
 /**
  * The server's upload policy as the client applies it before sending a file. The server checks again;

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs/promises';
 import { FakeClock } from '../../../platform/testing/fakeClock';
 import { RecordingFileOpener } from '../../../platform/testing/recordingFileOpener';
-import { ApiTestServer } from '../data/api/testing/apiTestServer';
+import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
 import { failureOf, testbed, type Testbed } from '../data/downloads/testing/downloadTestbed';
 import { AuthController } from './authController';
 import { noFileOpener } from './ports';

@@ -1,6 +1,6 @@
 import { AuthException } from '../../../core/errors/errors';
 import { UserProfile, UserProfileUpdateInput } from '../domain/session';
-import { ApiTestServer } from '../data/api/testing/apiTestServer';
+import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
 import type { FileOpenResult, ProfileEndpointsPort, UploadFile } from './ports';
 import {
   ControllerHarness,

@@ -1,6 +1,6 @@
 import { AuthException } from '../../../core/errors/errors';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { AppSettingsService } from '../../../core/services/appSettingsService';
+import { AppSettingsService } from '../services/appSettingsService';
 import { KeyedSerialQueue } from '../../../core/utils/serialQueue';
 import { OpfsFileSystem } from '../../../platform/web/opfsFileSystem';
 import { webClock } from '../../../platform/web/webClock';

@@ -1,6 +1,6 @@
 import { AuthException } from '../../../core/errors/errors';
 import { isBlank } from '../../../core/reading/unicodeTrim';
-import type { AppSettingsService } from '../../../core/services/appSettingsService';
+import type { AppSettingsService } from '../services/appSettingsService';
 import { SerialQueue } from '../../../core/utils/serialQueue';
 import type { Clock } from '../../../platform/clock';
 import type { SecureRandom } from '../../../platform/crypto';

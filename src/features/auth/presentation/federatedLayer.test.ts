@@ -1,5 +1,5 @@
 import { RecordingUrlLauncher } from '../../../platform/testing/recordingUrlLauncher';
-import { ApiTestServer } from '../data/api/testing/apiTestServer';
+import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
 import type { FederatedLayerOptions } from './federatedLayer';
 import { federatedSignInTexts as texts } from './federatedSignIn';
 import { ControllerHarness, tokenReply, until, userJson } from './testing/authControllerHarness';

@@ -1,4 +1,4 @@
-import { ApiTestServer, type Answer } from '../data/api/testing/apiTestServer';
+import { ApiTestServer, type Answer } from '../../../core/api/testing/apiTestServer';
 import type { AuthApi } from '../data/authApi';
 import { AuthSession, InvitationLookupSummary, UserProfile } from '../domain/session';
 import { flushMicrotasks } from '../../../platform/testing/fakeClock';

@@ -1,10 +1,10 @@
 import { AuthException } from '../../../core/errors/errors';
-import { appLinkHost, decodeLinkQuery } from '../../../core/services/invitationLinks';
+import { appLinkHost, decodeLinkQuery } from '../services/invitationLinks';
 import type { SecureRandom, Sha256 } from '../../../platform/crypto';
 import { bytesToBase64url } from '../../../platform/crypto';
 import type { UrlLauncher } from '../../../platform/urlLauncher';
 import type { AuthApi } from '../data/authApi';
-import type { FederatedRequestBody } from '../data/api/session';
+import type { FederatedRequestBody } from '../data/session';
 import type { AuthSession, InvitationLookupSummary } from '../domain/session';
 
 /**

@@ -1,5 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
-import { ApiTestServer } from '../data/api/testing/apiTestServer';
+import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
 import {
   ControllerHarness,
   noAnswer,

@@ -1,5 +1,5 @@
 import { AuthSession } from '../domain/session';
-import { ApiTestServer } from '../data/api/testing/apiTestServer';
+import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
 import {
   ControllerHarness,
   noAnswer,

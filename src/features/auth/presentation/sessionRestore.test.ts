@@ -1,6 +1,6 @@
 import { AppSettings } from '../domain/appSettings';
 import { AuthSession } from '../domain/session';
-import { ApiTestServer } from '../data/api/testing/apiTestServer';
+import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
 import {
   ControllerHarness,
   noAnswer,

@@ -1,7 +1,7 @@
 import { AuthException } from '../../../core/errors/errors';
 import { AppSettings } from '../domain/appSettings';
 import { UploadRulesSummary } from '../domain/uploadRules';
-import { ApiTestServer } from '../data/api/testing/apiTestServer';
+import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
 import { ControllerHarness, until } from './testing/authControllerHarness';
 
 let server: ApiTestServer;

@@ -1,11 +1,11 @@
 import * as fs from 'node:fs/promises';
 import { join } from 'node:path';
-import { DownloadCache, DownloadCachePolicy } from '../../../../core/services/downloadCache';
+import { DownloadCache, DownloadCachePolicy } from '../../../../core/downloads';
 import { FakeClock } from '../../../../platform/testing/fakeClock';
 import { NodeFileSystem } from '../../../../platform/node/nodeFileSystem';
 import { webRandom } from '../../../../platform/web/webCrypto';
 import type { AuthSession } from '../../domain/session';
-import { ApiTestServer, type Handler } from '../api/testing/apiTestServer';
+import { ApiTestServer, type Handler } from '../../../../core/api/testing/apiTestServer';
 import type { AuthApi } from '../authApi';
 import { downloadsOf, type DownloadedFile } from './downloadSessions';
 import {

@@ -2,7 +2,7 @@ import { ArgumentError, AuthException } from '../../../../core/errors/errors';
 import {
   downloadFileToPath,
   normalizeDownloadErrorDetail,
-} from '../../../../core/network/fileDownloadWriter';
+} from '../../../../core/downloads/fileDownloadWriter';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import {
   DownloadCache,
@@ -11,18 +11,18 @@ import {
   type DownloadCacheKind,
   type DownloadCacheLease,
   type DownloadCachePolicy,
-} from '../../../../core/services/downloadCache';
+} from '../../../../core/downloads';
 import {
   _familyPattern,
   _managedFilename,
   _safeFilename,
-} from '../../../../core/services/downloadCache/model';
+} from '../../../../core/downloads/model';
 import type { SecureRandom, Sha256 } from '../../../../platform/crypto';
 import { bytesToHex } from '../../../../platform/crypto';
 import type { FileSystem } from '../../../../platform/fileSystem';
 import type { HttpRequest } from '../../../../platform/http';
 import { AuthSession } from '../../domain/session';
-import type { AuthApiCore } from '../api/frame';
+import type { AuthApiCore } from '../../../../core/api/frame';
 
 /** What the download side of the API client uses of the platform besides its transport and clock. */
 export interface DownloadPlatform {

@@ -1,5 +1,5 @@
 import * as fs from 'node:fs/promises';
-import { ApiTestServer } from '../api/testing/apiTestServer';
+import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
 import type { AuthApi } from '../authApi';
 import type { DownloadedFile } from './downloadSessions';
 import { failureOf, sessionOf, testbed, type Testbed } from './testing/downloadTestbed';

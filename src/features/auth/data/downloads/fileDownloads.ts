@@ -1,9 +1,9 @@
 import { AuthException } from '../../../../core/errors/errors';
 import { _isSafeInternalId } from '../../../../core/errors/identifiers';
-import { safeAttachmentFilename } from '../../../../core/network/fileDownloadWriter';
+import { safeAttachmentFilename } from '../../../../core/downloads/fileDownloadWriter';
 import { apiPath, InvalidPathSegment } from '../../../../core/network/pathSegment';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
-import type { AuthApiCore, QueryValues } from '../api/frame';
+import type { AuthApiCore, QueryValues } from '../../../../core/api/frame';
 import { bearerGet, downloadsOf, projectFileBlankText, type DownloadedFile } from './downloadSessions';
 
 /**

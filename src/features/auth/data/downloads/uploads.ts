@@ -1,19 +1,19 @@
 import { AuthException } from '../../../../core/errors/errors';
 import { isLowerCaseUuidV4 } from '../../../../core/errors/identifiers';
 import { readAllBytes } from '../../../../core/network/boundedHttpClient';
-import { safeAttachmentFilename } from '../../../../core/network/fileDownloadWriter';
+import { safeAttachmentFilename } from '../../../../core/downloads/fileDownloadWriter';
 import { apiPath, InvalidPathSegment } from '../../../../core/network/pathSegment';
 import { isJsonObject, type JsonObject } from '../../../../core/reading/json';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
-import { _managedFilename } from '../../../../core/services/downloadCache/model';
+import { _managedFilename } from '../../../../core/downloads/model';
 import { bytesToHex } from '../../../../platform/crypto';
 import { baseName, FileSystemError } from '../../../../platform/fileSystem';
-import { AppIssueReportAttachmentSummary } from '../../domain/support';
-import { DailyReportAttachmentSummary } from '../../domain/dailyReports';
-import { ProjectAttachmentSummary } from '../../domain/projects';
+import { AppIssueReportAttachmentSummary } from '../../../masterData/domain/support';
+import { DailyReportAttachmentSummary } from '../../../reports/domain/dailyReports';
+import { ProjectAttachmentSummary } from '../../../projects/domain/projects';
 import { UserProfile } from '../../domain/session';
-import { AttendanceRequestAttachmentSummary } from '../../domain/timeEntries';
-import { ApiReply, type AuthApiCore } from '../api/frame';
+import { AttendanceRequestAttachmentSummary } from '../../../time/domain/timeEntries';
+import { ApiReply, type AuthApiCore } from '../../../../core/api/frame';
 import { downloadsOf, type DownloadPlatform } from './downloadSessions';
 
 /**

@@ -1,6 +1,6 @@
 import { AuthException } from '../../../../core/errors/errors';
 import { FetchHttpClient } from '../../../../platform/web/fetchHttpClient';
-import { ApiTestServer } from '../../data/api/testing/apiTestServer';
+import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
 import { AuthApi } from '../../data/authApi';
 import type { AuthSession, UserProfile } from '../../domain/session';
 import { UploadRulesSummary } from '../../domain/uploadRules';

@@ -4,10 +4,10 @@
  */
 import { mergeDistinct } from '../../../../core/utils/mergeDistinct';
 import type { FacadeOperationsOf } from './facade';
-import { companyAndMasterDataRows } from './companyAndMasterDataRows';
-import { projectRows } from './projectRows';
-import { timeAndAbsenceRows } from './timeAndAbsenceRows';
-import { workforceRows } from './workforceRows';
+import { companyAndMasterDataRows } from '../../../masterData/facadeRows';
+import { projectRows } from '../../../projects/facadeRows';
+import { timeAndAbsenceRows } from '../../../time/facadeRows';
+import { workforceRows } from '../../../workforce/facadeRows';
 
 export { installFacade } from './facade';
 

@@ -5,9 +5,9 @@ import userEvent from '@testing-library/user-event';
 import { dialogRoute, useRootNavigator } from '../../../../app/host';
 import type { Navigator } from '../../../../app/host';
 import { renderInAppHost } from '../../../../app/host/renderInAppHost';
-import { ApiTestServer } from '../../data/api/testing/apiTestServer';
+import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
 import { AuthApi } from '../../data/authApi';
-import { PageRealmHttpClient } from '../signIn/testing/pageRealmHttpClient';
+import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
 import { ControllerHarness, tokenReply, userJson } from '../testing/authControllerHarness';
 import { InvitationScreen, invitationScreenTexts as texts } from './invitationScreen';
 

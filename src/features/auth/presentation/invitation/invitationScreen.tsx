@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { ScreenState, useScreenState, ListenerBinding } from '../../../../app/host';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import { ContentCard } from '../../../../core/widgets/contentCard';
-import { companyRoleLabel } from '../../domain/companies';
+import { companyRoleLabel } from '../../../common/domain/companies';
 import type { InvitationLookupSummary } from '../../domain/session';
 import type { AuthController } from '../authController';
 import { LoginScreen } from '../signIn/loginScreen';

@@ -3,12 +3,12 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderInAppHost } from '../../../../app/host/renderInAppHost';
 import { RecordingUrlLauncher } from '../../../../platform/testing/recordingUrlLauncher';
-import { ApiTestServer, type Answer } from '../../data/api/testing/apiTestServer';
+import { ApiTestServer, type Answer } from '../../../../core/api/testing/apiTestServer';
 import { AuthApi } from '../../data/authApi';
 import type { FederatedLayerOptions } from '../federatedLayer';
 import { ControllerHarness, tokenReply, until, userJson, type Route } from '../testing/authControllerHarness';
 import { FederatedLoginCard, federatedLoginCardTexts as texts } from './federatedSignInCard';
-import { PageRealmHttpClient } from './testing/pageRealmHttpClient';
+import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
 
 const flowId = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const startUrl = `https://127.0.0.1/api/v1/auth/federated/${flowId}/start?secret=${'S'.repeat(43)}`;

@@ -6,11 +6,11 @@ import { dialogRoute, useRootNavigator } from '../../../../app/host';
 import type { Navigator } from '../../../../app/host';
 import { renderInAppHost } from '../../../../app/host/renderInAppHost';
 import { serviceOrigin } from '../../../../core/config/origin';
-import { ApiTestServer } from '../../data/api/testing/apiTestServer';
+import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
 import { AuthApi } from '../../data/authApi';
 import { ControllerHarness, tokenReply, until, userJson } from '../testing/authControllerHarness';
 import { LoginScreen } from './loginScreen';
-import { PageRealmHttpClient } from './testing/pageRealmHttpClient';
+import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
 
 let server: ApiTestServer;
 let h: ControllerHarness;

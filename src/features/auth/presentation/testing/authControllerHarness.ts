@@ -1,12 +1,12 @@
 import type { ServerResponse } from 'node:http';
-import { AppSettingsService } from '../../../../core/services/appSettingsService';
+import { AppSettingsService } from '../../services/appSettingsService';
 import { SerialQueue } from '../../../../core/utils/serialQueue';
 import { FakeClock } from '../../../../platform/testing/fakeClock';
 import { MemoryPreferences } from '../../../../platform/testing/memoryPreferences';
 import { MemorySecureStore } from '../../../../platform/testing/memorySecureStore';
 import { SeededRandom } from '../../../../platform/testing/seededRandom';
 import { webSha256 } from '../../../../platform/web/webCrypto';
-import type { Answer, ApiTestServer, Handler, ReceivedRequest } from '../../data/api/testing/apiTestServer';
+import type { Answer, ApiTestServer, Handler, ReceivedRequest } from '../../../../core/api/testing/apiTestServer';
 import { AuthSessionStorage } from '../../data/authSessionStorage';
 import { AuthSession, UserProfile } from '../../domain/session';
 import { AuthController, type AuthControllerOptions } from '../authController';

@@ -7,7 +7,7 @@ import { dialogRoute, useRootNavigator } from '../../../../app/host';
 import { renderInAppHost } from '../../../../app/host/renderInAppHost';
 import type { HttpClient, HttpRequest } from '../../../../platform/http';
 import { FetchHttpClient } from '../../../../platform/web/fetchHttpClient';
-import { ApiTestServer } from '../../../auth/data/api/testing/apiTestServer';
+import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
 import { AuthApi } from '../../../auth/data/authApi';
 import {
   ControllerHarness,

@@ -24,8 +24,8 @@ import type { ReactNode } from 'react';
 import { Page, useMessageBars, useScreenState } from '../../../../app/host';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { ContentCard } from '../../../../core/widgets/contentCard';
-import type { CompanySummary } from '../../../auth/domain/companies';
-import { TimeTab } from '../time/TimeTab';
+import type { CompanySummary } from '../../../common/domain/companies';
+import { TimeTab } from '../../../time/presentation/TimeTab';
 import {
   _DashboardShellState,
   type DashboardShellProps,

@@ -1,9 +1,9 @@
 import { ScreenState } from '../../../../app/host';
 import type { Route } from '../../../../app/host';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
-import { AppSettingsService } from '../../../../core/services/appSettingsService';
+import { AppSettingsService } from '../../../auth/services/appSettingsService';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
-import type { CompanySummary } from '../../../auth/domain/companies';
+import type { CompanySummary } from '../../../common/domain/companies';
 import type { AuthController } from '../../../auth/presentation/authController';
 import {
   _CompanyOperations,

@@ -6,14 +6,14 @@ import {
   DownloadCache,
   DownloadCacheOwner,
   type DownloadCachePolicy,
-} from '../../../../../core/services/downloadCache';
+} from '../../../../../core/downloads';
 import type { Clock } from '../../../../../platform/clock';
 import { FakeClock } from '../../../../../platform/testing/fakeClock';
 import { NodeFileSystem } from '../../../../../platform/node/nodeFileSystem';
 import { FetchHttpClient } from '../../../../../platform/web/fetchHttpClient';
 import { webRandom, webSha256 } from '../../../../../platform/web/webCrypto';
 import { AuthSession, UserProfile } from '../../../domain/session';
-import type { ApiTestServer } from '../../api/testing/apiTestServer';
+import type { ApiTestServer } from '../../../../../core/api/testing/apiTestServer';
 import { AuthApi } from '../../authApi';
 
 /**

@@ -1,0 +1,644 @@
+import { ArgumentError } from '../errors/errors';
+import type { Clock } from '../../platform/clock';
+import type { SecureRandom } from '../../platform/crypto';
+import { bytesToHex } from '../../platform/crypto';
+import type { EntryType, FileLock, FileSystem, FileWriter } from '../../platform/fileSystem';
+import { FileSystemError, isLockCompanionName, parentPath } from '../../platform/fileSystem';
+import type { DownloadCacheKind, DownloadCachePolicy } from './model';
+import {
+  _CacheEntry,
+  _decodeIndex,
+  _digestPattern,
+  _encodeIndex,
+  _fail,
+  _familyPattern,
+  _indexLimitBytes,
+  _managedFilename,
+  _markerName,
+  _metadataDirectoryName,
+  _safeFilename,
+  _stagePattern,
+  _stagePayloadName,
+  _tempIndexPattern,
+  DownloadCacheException,
+  isDownloadCacheKind,
+} from './model';
+import { DownloadCacheLease } from './lease';
+import type { DownloadCacheOwner } from './owner';
+
+/** What the store uses of the platform. */
+export interface DownloadCachePlatform {
+  readonly fileSystem: FileSystem;
+  readonly clock: Clock;
+  readonly random: SecureRandom;
+}
+
+export interface DownloadCacheBeginRequest {
+  /** One of the four kind directories. */
+  readonly kind: DownloadCacheKind;
+  /** The 64-hex directory digest of the download. */
+  readonly digest: string;
+  /** The family directory, such as `project-attachments`. */
+  readonly family: string;
+  /** The stored file's name; names beyond 255 UTF-8 bytes are shortened, keeping the extension. */
+  readonly fileName: string;
+  readonly owner: DownloadCacheOwner;
+}
+
+const markerLimitBytes = 10_000;
+const lockFileName = 'index.lock';
+const attemptTries = 8;
+const utf8 = new TextEncoder();
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Open stores and opens in progress of this process, by resolved directory. */
+const opened = new Map<string, DownloadCache>();
+const opening = new Map<string, Promise<DownloadCache>>();
+
+/**
+ * The managed store of downloaded files under the application support directory: an index of
+ * entries, one attempt directory per entry, an exclusive lock against other processes, and one
+ * queue in which every operation runs after the previous one has ended.
+ *
+ * It deletes only trees that it can prove it made (an owner marker that matches the entry and no
+ * child it did not put there) and never follows a symbolic link inside its directory.
+ */
+export class DownloadCache {
+  /** The open stores of this process, by resolved directory. */
+  static readonly _opened: Map<string, DownloadCache> = opened;
+
+  /** The resolved application support directory (links resolved, no trailing "/"). */
+  readonly root: string;
+  readonly policy: DownloadCachePolicy;
+  /** Written into every entry this instance begins. */
+  readonly processNonce: string;
+  /** The index in memory, in index order. */
+  readonly entries = new Map<string, _CacheEntry>();
+  /** Identities of retired owners; only grows. */
+  readonly retiredIdentities = new Set<string>();
+  private readonly fs: FileSystem;
+  private readonly clock: Clock;
+  private readonly random: SecureRandom;
+  private tail: Promise<unknown> = Promise.resolve();
+  private lockFile: FileLock | null = null;
+  private _faulted = false;
+
+  private constructor(root: string, policy: DownloadCachePolicy, platform: DownloadCachePlatform) {
+    this.root = root;
+    this.policy = policy;
+    this.fs = platform.fileSystem;
+    this.clock = platform.clock;
+    this.random = platform.random;
+    this.processNonce = this._nonce();
+  }
+
+  /** Set by an unexpected failure; then every operation but abort fails with `unavailable`. */
+  get faulted(): boolean {
+    return this._faulted;
+  }
+
+  /** The store of `directory`, opened (locked and recovered) on first use in this process. */
+  static async open(
+    directory: string,
+    policy: DownloadCachePolicy,
+    platform: DownloadCachePlatform,
+  ): Promise<DownloadCache> {
+    let root: string;
+    try {
+      root = await platform.fileSystem.resolveDirectory(directory);
+    } catch (error) {
+      throw _fail('unavailable', error);
+    }
+    if (root.length > 1 && root.endsWith('/')) root = root.slice(0, -1);
+    if (parentPath(root) === root) {
+      throw new ArgumentError(
+        'directory',
+        directory,
+        'A specific application support directory is required.',
+      );
+    }
+    const existing = opened.get(root);
+    if (existing) return sharedWith(existing, policy);
+    const running = opening.get(root);
+    if (running) return sharedWith(await running, policy);
+
+    const cache = new DownloadCache(root, policy, platform);
+    const attempt = cache._initialize().then(
+      () => {
+        opened.set(root, cache);
+        return cache;
+      },
+      async (error: unknown) => {
+        await cache._closeLock();
+        throw error instanceof DownloadCacheException ? error : _fail('unavailable', error);
+      },
+    );
+    opening.set(root, attempt);
+    try {
+      return await attempt;
+    } finally {
+      if (opening.get(root) === attempt) opening.delete(root);
+    }
+  }
+
+  get _metadataPath(): string {
+    return `${this.root}/${_metadataDirectoryName}`;
+  }
+
+  get _indexPath(): string {
+    return `${this._metadataPath}/index.json`;
+  }
+
+  // ---- operations ----------------------------------------------------------------------------
+
+  /** Retires an owner: its identity counts as retired at once; its files go in the queue. */
+  retireOwner(owner: DownloadCacheOwner): Promise<void> {
+    this.retiredIdentities.add(owner._identity);
+    return this._serial(async () => {
+      for (const entry of [...this.entries.values()]) {
+        if (entry.owner !== owner.ownerDigest || entry.session !== owner.sessionDigest) continue;
+        entry.retiring = true;
+        // A file being written goes at its commit or abort; every other one now, handed-over
+        // files included: the user who received them has signed out.
+        if (entry.phase !== 'writing') await this._remove(entry);
+      }
+      await this._save();
+    });
+  }
+
+  /** Removes expired files and brings the store back within its limits. */
+  maintain(): Promise<void> {
+    return this._serial(async () => {
+      await this._expire();
+      await this._makeRoom(0, 0);
+    });
+  }
+
+  /** Begins a new entry for a download and gives the lease through which it is written. */
+  async begin(request: DownloadCacheBeginRequest): Promise<DownloadCacheLease> {
+    const { kind, digest, family, owner } = request;
+    const invalid = !isDownloadCacheKind(kind)
+      ? (['kind', kind] as const)
+      : !_digestPattern.test(digest)
+        ? (['digest', digest] as const)
+        : !_familyPattern.test(family)
+          ? (['family', family] as const)
+          : !_safeFilename(request.fileName)
+            ? (['fileName', request.fileName] as const)
+            : null;
+    if (invalid) throw new ArgumentError(invalid[0], invalid[1], 'Invalid managed download path.');
+    const fileName = _managedFilename(request.fileName);
+    return this._serial(async () => {
+      if (this.retiredIdentities.has(owner._identity)) throw _fail('retired');
+      await this._expire();
+      await this._makeRoom(0, 1);
+      if (this.retiredIdentities.has(owner._identity)) throw _fail('retired');
+      const digestPath = `${this.root}/${kind}/${digest}`;
+      await this._directory(`${this.root}/${kind}`, true);
+      await this._directory(digestPath, true);
+      const attemptName = await this._createAttemptDirectory(digestPath);
+      const entry = new _CacheEntry({
+        id: this._nonce(),
+        owner: owner.ownerDigest,
+        session: owner.sessionDigest,
+        path: `${kind}/${digest}/${attemptName}/${family}/${fileName}`,
+        created: Math.floor(this.clock.now()),
+        process: this.processNonce,
+        bytes: 0,
+        phase: 'writing',
+        retiring: false,
+      });
+      const attemptPath = this._attemptPath(entry);
+      try {
+        await this.fs.createDirectory(`${attemptPath}/${family}`);
+        await this._writeNewFile(`${attemptPath}/${_markerName}`, entry.markerJson());
+        this.entries.set(entry.id, entry);
+        await this._save();
+        if (this.retiredIdentities.has(owner._identity)) {
+          await this._remove(entry);
+          throw _fail('retired');
+        }
+        return new DownloadCacheLease(this, entry.id, this._filePath(entry), owner);
+      } catch (error) {
+        if (!(error instanceof DownloadCacheException && error.error === 'retired')) {
+          this._faulted = true;
+          try {
+            await this._inspectOwnedTree(entry, false);
+            await this.fs.remove(attemptPath, { recursive: true });
+          } catch {
+            // The first failure is the one that counts.
+          } finally {
+            // Never written again: an index entry whose tree cannot be proven would block every open.
+            this.entries.delete(entry.id);
+          }
+        }
+        throw error;
+      }
+    });
+  }
+
+  /** Claims room for `bytes` more bytes of a download before they are written. */
+  async _claim(entryId: string, bytes: number): Promise<void> {
+    if (!Number.isSafeInteger(bytes) || bytes < 0) throw new ArgumentError('bytes', bytes);
+    return this._serial(async () => {
+      const entry = this._writingEntry(entryId);
+      if (entry.bytes + bytes > this.policy.maxBytes) throw _fail('budget');
+      // A claim comes before every chunk: only a claim that does not fit waits for room-making.
+      if (!this._fits(bytes, 0)) await this._makeRoom(bytes, 0);
+      entry.bytes += bytes;
+    });
+  }
+
+  /** Ends a download: the file is measured against its claims and kept for the caller. */
+  _commit(entryId: string): Promise<string> {
+    return this._serial(async () => {
+      const entry = this._writingEntry(entryId);
+      await this._requireType(this._filePath(entry), 'file');
+      const size = await this._inspectOwnedTree(entry);
+      if (size > entry.bytes) {
+        this._faulted = true;
+        throw _fail('unavailable', new Error('More bytes were written than claimed'));
+      }
+      entry.bytes = size;
+      if (!entry.retiring && !this.retiredIdentities.has(entry.identity)) {
+        entry.phase = 'ready';
+        try {
+          await this._save();
+        } catch (error) {
+          entry.phase = 'writing';
+          throw error;
+        }
+        return this._filePath(entry);
+      }
+      await this._remove(entry);
+      throw _fail('retired');
+    });
+  }
+
+  /** Drops an unfinished download; runs in a faulted store too. */
+  _abort(entryId: string): Promise<void> {
+    return this._serial(async () => {
+      const entry = this.entries.get(entryId);
+      if (!entry) return;
+      if (entry.phase !== 'writing') throw _fail('unavailable', new Error('Only a download can be aborted'));
+      await this._remove(entry);
+    }, true);
+  }
+
+  /** The caller is done with a delivered file: it becomes an ordinary cached file. */
+  releaseResult(file: string, owner: DownloadCacheOwner): Promise<void> {
+    return this._serial(async () => {
+      const entry = this._findOwnedFile(file, owner);
+      if (!entry || entry.phase === 'native') return;
+      if (entry.phase === 'writing') throw _fail('busy');
+      if (entry.retiring) {
+        await this._remove(entry);
+        return;
+      }
+      entry.phase = 'cached';
+      await this._save();
+    });
+  }
+
+  /** Marks a file as handed to another app before that app reads it: no room-making takes it. */
+  protectNativeHandoff(file: string, owner: DownloadCacheOwner): Promise<void> {
+    return this._serial(async () => {
+      const entry = this._ownedFile(file, owner);
+      if (entry.retiring || this.retiredIdentities.has(owner._identity)) throw _fail('retired');
+      if (entry.phase === 'writing') throw _fail('busy');
+      await this._inspectOwnedTree(entry);
+      await this._requireType(this._filePath(entry), 'file');
+      entry.phase = 'native';
+      await this._save();
+    });
+  }
+
+  // ---- queue ---------------------------------------------------------------------------------
+
+  /**
+   * Runs `action` after every operation queued before it. A store failure passes unchanged
+   * (`unavailable` faults the store); any other failure faults it and becomes `unavailable`.
+   */
+  _serial<T>(action: () => Promise<T>, allowFaulted = false): Promise<T> {
+    const run = this.tail.then(() => {
+      if (this._faulted && !allowFaulted) throw _fail('unavailable', new Error('The store is faulted'));
+      return action().catch((error: unknown) => {
+        if (error instanceof DownloadCacheException) {
+          if (error.error === 'unavailable') this._faulted = true;
+          throw error;
+        }
+        this._faulted = true;
+        throw _fail('unavailable', error);
+      });
+    });
+    this.tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  // ---- opening and recovery ------------------------------------------------------------------
+
+  async _initialize(): Promise<void> {
+    let fresh = (await this.fs.entryType(this._metadataPath)) === null;
+    await this._directory(this._metadataPath, true);
+    const lockPath = `${this._metadataPath}/${lockFileName}`;
+    await this._requireAbsentOr(lockPath, 'file');
+    try {
+      this.lockFile = await this.fs.lockExclusive(lockPath);
+    } catch (error) {
+      if (error instanceof FileSystemError && error.code === 'locked') throw _fail('busy', error);
+      throw error;
+    }
+    if ((await this.fs.fileLength(lockPath)) !== 0) {
+      throw _fail('unavailable', new Error('Lock file not empty'));
+    }
+
+    if ((await this.fs.entryType(this._indexPath)) === null) {
+      // A crash between making the metadata directory and the first save leaves it without an
+      // index but also without anything else the store writes: that is still a fresh store.
+      fresh ||= await this._metadataHoldsNothing();
+      if (!fresh) throw _fail('unavailable', new Error('The index is missing'));
+      await this._save();
+      return;
+    }
+    await this._readIndex();
+
+    for (const entry of [...this.entries.values()]) {
+      if (await this._attemptMissing(entry)) {
+        this.entries.delete(entry.id);
+        continue;
+      }
+      const size = await this._inspectOwnedTree(entry);
+      if (entry.phase === 'writing') {
+        // Interrupted by the end of the process that wrote it.
+        await this._remove(entry);
+        continue;
+      }
+      await this._requireType(this._filePath(entry), 'file');
+      entry.bytes = size;
+      if (entry.phase === 'ready') entry.phase = 'cached';
+      if (entry.retiring) await this._remove(entry);
+    }
+    await this._expire();
+    await this._save();
+  }
+
+  private async _metadataHoldsNothing(): Promise<boolean> {
+    for (const child of await this.fs.list(this._metadataPath)) {
+      if (child.name === lockFileName || isLockCompanionName(lockFileName, child.name)) continue;
+      if (_tempIndexPattern.test(child.name) && child.type === 'file') continue;
+      return false;
+    }
+    return true;
+  }
+
+  private async _readIndex(): Promise<void> {
+    await this._requireType(this._indexPath, 'file');
+    if ((await this.fs.fileLength(this._indexPath)) > _indexLimitBytes) {
+      throw _fail('unavailable', new Error('Index: too large'));
+    }
+    for (const entry of _decodeIndex(await this.fs.readFile(this._indexPath), this.policy.maxEntries)) {
+      this.entries.set(entry.id, entry);
+    }
+  }
+
+  // ---- internal steps ------------------------------------------------------------------------
+
+  /** Writes the index under a temporary name and moves it onto `index.json`. */
+  async _save(): Promise<void> {
+    let writer: FileWriter | null = null;
+    let temporary: string | null = null;
+    try {
+      await this._directory(this._metadataPath);
+      await this._requireAbsentOr(this._indexPath, 'file');
+      const path = `${this._metadataPath}/.index-${this._nonce()}.tmp`;
+      writer = await this.fs.createFile(path);
+      temporary = path;
+      await writer.write(_encodeIndex(this.entries.values()));
+      await writer.flush();
+      const done = writer;
+      writer = null;
+      await done.close();
+      await this.fs.rename(path, this._indexPath);
+      temporary = null;
+    } catch (error) {
+      this._faulted = true;
+      if (writer) await writer.close().catch(() => undefined);
+      if (temporary !== null) await this.fs.remove(temporary).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Removes every released or handed-over file whose age has reached the policy's maximum. */
+  async _expire(): Promise<void> {
+    const limit = Math.floor(this.clock.now()) - this.policy.maxAge;
+    for (const entry of [...this.entries.values()]) {
+      if ((entry.phase === 'cached' || entry.phase === 'native') && entry.created <= limit) {
+        await this._remove(entry);
+      }
+    }
+  }
+
+  /** Evicts released files, oldest first, until `bytes` and `entries` more fit; else `budget`. */
+  async _makeRoom(bytes: number, entries: number): Promise<void> {
+    const { maxEntries, maxBytes } = this.policy;
+    let count = this.entries.size;
+    let total = this._totalBytes();
+    const fits = () => count + entries <= maxEntries && total + bytes <= maxBytes;
+    if (fits()) return;
+    const candidates = [...this.entries.values()]
+      .filter((entry) => entry.phase === 'cached')
+      .sort((a, b) => a.created - b.created || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    let freeable = 0;
+    for (const entry of candidates) freeable += entry.bytes;
+    if (count + entries - candidates.length > maxEntries || total + bytes - freeable > maxBytes) {
+      throw _fail('budget');
+    }
+    for (const entry of candidates) {
+      if (fits()) break;
+      await this._remove(entry);
+      count -= 1;
+      total -= entry.bytes;
+    }
+  }
+
+  private _fits(bytes: number, entries: number): boolean {
+    return (
+      this.entries.size + entries <= this.policy.maxEntries &&
+      this._totalBytes() + bytes <= this.policy.maxBytes
+    );
+  }
+
+  private _totalBytes(): number {
+    let total = 0;
+    for (const entry of this.entries.values()) total += entry.bytes;
+    return total;
+  }
+
+  /** Deletes an entry's attempt directory once its tree is proven, and drops the entry. */
+  async _remove(entry: _CacheEntry): Promise<void> {
+    if (!(await this._attemptMissing(entry))) {
+      await this._inspectOwnedTree(entry);
+      await this.fs.remove(this._attemptPath(entry), { recursive: true });
+    }
+    this.entries.delete(entry.id);
+    await this._save();
+  }
+
+  async _attemptMissing(entry: _CacheEntry): Promise<boolean> {
+    await this._requireType(this.root, 'directory');
+    let path = this.root;
+    for (const part of entry.components.slice(0, 3)) {
+      path = `${path}/${part}`;
+      const type = await this.fs.entryType(path);
+      if (type === null) return true;
+      if (type !== 'directory') throw _fail('unavailable', new Error(`Not a directory: ${path}`));
+    }
+    return false;
+  }
+
+  /** Proves that the attempt directory holds exactly what the entry put there; gives its size. */
+  async _inspectOwnedTree(entry: _CacheEntry, requireMarker = true): Promise<number> {
+    const unexpected = (path: string) => _fail('unavailable', new Error(`Unexpected in the store: ${path}`));
+    const attempt = this._attemptPath(entry);
+    const [, , , family, fileName] = entry.components;
+    const familyPath = `${attempt}/${family}`;
+    if ((await this.fs.entryType(attempt)) !== 'directory') throw unexpected(attempt);
+    if (requireMarker) {
+      await this._requireType(familyPath, 'directory');
+      await this._requireMarker(entry, `${attempt}/${_markerName}`);
+    }
+    let familyPresent = false;
+    for (const child of await this.fs.list(attempt)) {
+      if (child.name === _markerName && child.type === 'file') continue;
+      if (child.name !== family || child.type !== 'directory') throw unexpected(`${attempt}/${child.name}`);
+      familyPresent = true;
+    }
+    let total = 0;
+    if (!familyPresent) return total;
+    for (const child of await this.fs.list(familyPath)) {
+      const childPath = `${familyPath}/${child.name}`;
+      if (child.name === fileName) {
+        if (child.type !== 'file') throw unexpected(childPath);
+        total += await this.fs.fileLength(childPath);
+        continue;
+      }
+      if (!_stagePattern.test(child.name) || child.type !== 'directory') throw unexpected(childPath);
+      for (const part of await this.fs.list(childPath)) {
+        if (part.name !== _stagePayloadName || part.type !== 'file')
+          throw unexpected(`${childPath}/${part.name}`);
+        total += await this.fs.fileLength(`${childPath}/${part.name}`);
+      }
+    }
+    return total;
+  }
+
+  private async _requireMarker(entry: _CacheEntry, path: string): Promise<void> {
+    const mismatch = (cause?: unknown) =>
+      _fail('unavailable', new Error(`Owner marker does not match: ${path}`, cause ? { cause } : undefined));
+    await this._requireType(path, 'file');
+    if ((await this.fs.fileLength(path)) > markerLimitBytes) throw mismatch();
+    const bytes = await this.fs.readFile(path);
+    if (bytes.byteLength > markerLimitBytes) throw mismatch();
+    let encoded: string;
+    try {
+      encoded = JSON.stringify(JSON.parse(strictUtf8.decode(bytes)));
+    } catch (error) {
+      throw mismatch(error);
+    }
+    if (encoded !== JSON.stringify(entry.markerJson())) throw mismatch();
+  }
+
+  _attemptPath(entry: _CacheEntry): string {
+    const [kind, digest, attempt] = entry.components;
+    return `${this.root}/${kind}/${digest}/${attempt}`;
+  }
+
+  _filePath(entry: _CacheEntry): string {
+    return `${this.root}/${entry.path}`;
+  }
+
+  /** `root` must be a directory; `path` is created when asked and missing, then must be a directory. */
+  async _directory(path: string, create = false): Promise<void> {
+    await this._requireType(this.root, 'directory');
+    if (create && (await this.fs.entryType(path)) === null) await this.fs.createDirectory(path);
+    await this._requireType(path, 'directory');
+  }
+
+  async _requireType(path: string, type: EntryType): Promise<void> {
+    const found = await this.fs.entryType(path);
+    if (found !== type) throw _fail('unavailable', new Error(`Expected a ${type}: ${path}`));
+  }
+
+  private async _requireAbsentOr(path: string, type: EntryType): Promise<void> {
+    const found = await this.fs.entryType(path);
+    if (found !== null && found !== type)
+      throw _fail('unavailable', new Error(`Expected a ${type}: ${path}`));
+  }
+
+  _writingEntry(entryId: string): _CacheEntry {
+    const entry = this.entries.get(entryId);
+    if (!entry || entry.phase !== 'writing') throw _fail('unavailable', new Error('No download in progress'));
+    return entry;
+  }
+
+  _findOwnedFile(file: string, owner: DownloadCacheOwner): _CacheEntry | undefined {
+    for (const entry of this.entries.values()) {
+      if (
+        this._filePath(entry) === file &&
+        entry.owner === owner.ownerDigest &&
+        entry.session === owner.sessionDigest
+      ) {
+        return entry;
+      }
+    }
+    return undefined;
+  }
+
+  _ownedFile(file: string, owner: DownloadCacheOwner): _CacheEntry {
+    const entry = this._findOwnedFile(file, owner);
+    if (!entry) throw _fail('unavailable', new Error('No such file of this owner'));
+    return entry;
+  }
+
+  private async _createAttemptDirectory(digestPath: string): Promise<string> {
+    for (let round = 0; round < attemptTries; round++) {
+      const name = `request-${this._nonce()}`;
+      try {
+        await this.fs.createDirectory(`${digestPath}/${name}`);
+        return name;
+      } catch (error) {
+        if (!(error instanceof FileSystemError && error.code === 'exists')) throw error;
+      }
+    }
+    throw _fail('unavailable', new Error('No unique attempt directory'));
+  }
+
+  private async _writeNewFile(path: string, json: unknown): Promise<void> {
+    const writer = await this.fs.createFile(path);
+    try {
+      await writer.write(utf8.encode(JSON.stringify(json)));
+      await writer.flush();
+    } finally {
+      await writer.close();
+    }
+  }
+
+  /** Gives the lock up; used when an open fails (an open store keeps it until the process ends). */
+  async _closeLock(): Promise<void> {
+    const lock = this.lockFile;
+    this.lockFile = null;
+    await lock?.release().catch(() => undefined);
+  }
+
+  _nonce(): string {
+    return bytesToHex(this.random.bytes(16));
+  }
+}
+
+function sharedWith(cache: DownloadCache, policy: DownloadCachePolicy): DownloadCache {
+  if (!cache.policy.equals(policy)) throw _fail('busy', new Error('The store is open with another policy'));
+  return cache;
+}

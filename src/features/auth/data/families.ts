@@ -1,0 +1,30 @@
+/**
+ * Every endpoint family of the API object. A new family is one import and one line in the list;
+ * `AuthApi`'s method types follow from it.
+ */
+import { mergeDistinct } from '../../../core/utils/mergeDistinct';
+import { sessionOperations } from './session';
+import { timeReadOperations } from '../../time/data/timeReads';
+import { timeEntryOperations } from '../../time/data/timeEntries';
+import { attendanceOperations } from '../../time/data/attendance';
+import { companyAdministrationOperations } from '../../companyAdmin/data/companyAdministration';
+import { masterDataReadOperations } from '../../masterData/data/masterDataReads';
+import { projectAndReportOperations } from '../../projects/data/projectsAndReports';
+import { workforceReadOperations } from '../../workforce/data/workforceReads';
+import { supportOperations } from '../../masterData/data/support';
+import { fileDownloadOperations } from './downloads/fileDownloads';
+import { uploadOperations } from './downloads/uploads';
+
+export const operationFamilies = mergeDistinct(
+  sessionOperations,
+  timeReadOperations,
+  timeEntryOperations,
+  attendanceOperations,
+  companyAdministrationOperations,
+  masterDataReadOperations,
+  projectAndReportOperations,
+  workforceReadOperations,
+  supportOperations,
+  fileDownloadOperations,
+  uploadOperations,
+);

@@ -1,0 +1,501 @@
+import { AuthException, AuthFailureKind, TimeoutException } from '../../../core/errors/errors';
+import { apiPath } from '../../../core/network/pathSegment';
+import { isJsonObject, type JsonObject } from '../../../core/reading/json';
+import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { AppSettings } from '../domain/appSettings';
+import { AuthSession, InvitationLookupSummary, UserProfile } from '../domain/session';
+import { UploadRulesSummary } from '../domain/uploadRules';
+import { type ApiReply, type AuthApiCore, type RequestParts, detailOr, refusalException } from '../../../core/api/frame';
+
+/**
+ * The session and account calls. Unlike feature operations they sort failures into
+ * `AuthFailureKind`s, from which the controller decides whether to renew, end or keep a session.
+ */
+
+const userUnreadable = 'Benutzerkontext konnte nicht verarbeitet werden.';
+const userNotLoaded = 'Benutzerkontext konnte nicht geladen werden.';
+const loginReplyInvalid = 'Login-Response war ungültig.';
+const tokenMissing = 'Token fehlt in der Antwort.';
+const refreshFailed = 'Sitzung konnte nicht erneuert werden.';
+const federatedReplyInvalid = 'Anmeldeantwort ist ungültig.';
+
+const authenticationFor401And403 = (status: number) =>
+  status === 401 || status === 403 ? AuthFailureKind.authentication : AuthFailureKind.other;
+
+function post(path: string, body: unknown, token?: string): RequestParts {
+  return token === undefined
+    ? { method: 'POST', path, headers: 'json', body }
+    : { method: 'POST', path, headers: 'bearer', token, body };
+}
+
+/** Reads a user object, requiring the expected identifier when one is given; any failure is `userUnreadable`. */
+function _authenticatedUserFromJson(obj: unknown, expectedUserId?: string): UserProfile {
+  let user: UserProfile;
+  try {
+    user = UserProfile.fromJson(obj);
+  } catch {
+    throw new AuthException(userUnreadable);
+  }
+  if (expectedUserId !== undefined && user.id !== expectedUserId) throw new AuthException(userUnreadable);
+  return user;
+}
+
+/** The user embedded in a token reply: none without a `user` key; anything but an object is unreadable. */
+function _embeddedTokenUser(reply: JsonObject, expectedUserId?: string): UserProfile | null {
+  if (!Object.prototype.hasOwnProperty.call(reply, 'user')) return null;
+  const user = reply['user'];
+  if (!isJsonObject(user)) throw new AuthException(userUnreadable);
+  return _authenticatedUserFromJson(user, expectedUserId);
+}
+
+function _authenticatedUserMatchesLogin(user: UserProfile, login: string): boolean {
+  const wanted = unicodeTrim(login).toLowerCase();
+  return wanted !== '' && wanted === unicodeTrim(user.email).toLowerCase();
+}
+
+async function _revokeRefreshTokenBestEffort(this: AuthApiCore, refreshToken: string | null): Promise<void> {
+  try {
+    await logout.call(this, refreshToken);
+  } catch {
+    // Revocation is best effort: the failure that follows is what the caller must hear about.
+  }
+}
+
+async function login(
+  this: AuthApiCore,
+  loginName: string,
+  password: string,
+  rememberMe: boolean,
+): Promise<AuthSession> {
+  let reply: ApiReply;
+  try {
+    reply = await this._exchange(
+      post('/api/v1/auth/login', { login: loginName, password, remember_me: rememberMe }),
+    );
+  } catch (error) {
+    if (error instanceof TimeoutException) {
+      throw new AuthException(
+        'Der Server hat nicht rechtzeitig auf die Anmeldung geantwortet.',
+        AuthFailureKind.transient,
+      );
+    }
+    throw error;
+  }
+  if (reply.status !== 200) throw refusalException(detailOr('Login fehlgeschlagen.'), reply);
+  const obj = reply.jsonObject();
+  if (obj === null) throw new AuthException(loginReplyInvalid);
+  const accessToken = obj['access_token'];
+  const rawRefresh = obj['refresh_token'];
+  const refreshToken = typeof rawRefresh === 'string' ? rawRefresh : null;
+  if (typeof accessToken !== 'string' || accessToken === '') {
+    await _revokeRefreshTokenBestEffort.call(this, refreshToken);
+    throw new AuthException(tokenMissing);
+  }
+  if (rawRefresh !== undefined && rawRefresh !== null && typeof rawRefresh !== 'string') {
+    throw new AuthException(loginReplyInvalid);
+  }
+  let user: UserProfile;
+  try {
+    user = _embeddedTokenUser(obj) ?? (await fetchMe.call(this, accessToken));
+    if (!_authenticatedUserMatchesLogin(user, loginName)) throw new AuthException(userUnreadable);
+  } catch (error) {
+    await _revokeRefreshTokenBestEffort.call(this, refreshToken);
+    throw error;
+  }
+  return new AuthSession({ accessToken, refreshToken, user });
+}
+
+async function fetchMe(
+  this: AuthApiCore,
+  accessToken: string,
+  options: { expectedUserId?: string } = {},
+): Promise<UserProfile> {
+  let reply: ApiReply;
+  try {
+    reply = await this._exchange({
+      method: 'GET',
+      path: '/api/v1/auth/me',
+      headers: 'bearer',
+      token: accessToken,
+    });
+  } catch {
+    throw new AuthException(userNotLoaded, AuthFailureKind.transient);
+  }
+  if (reply.status !== 200) {
+    const kind =
+      reply.status === 401 || reply.status === 403
+        ? AuthFailureKind.authentication
+        : AuthFailureKind.transient;
+    throw new AuthException(reply.detail(userNotLoaded), kind);
+  }
+  let obj: JsonObject | null;
+  try {
+    obj = reply.jsonObject();
+  } catch {
+    obj = null;
+  }
+  if (obj === null) throw new AuthException(userNotLoaded);
+  return _authenticatedUserFromJson(obj, options.expectedUserId);
+}
+
+async function changePassword(
+  this: AuthApiCore,
+  accessToken: string,
+  currentPassword: string,
+  newPassword: string,
+): Promise<void> {
+  let reply: ApiReply;
+  try {
+    reply = await this._exchange(
+      post(
+        '/api/v1/auth/change-password',
+        { current_password: currentPassword, new_password: newPassword },
+        accessToken,
+      ),
+    );
+  } catch (error) {
+    if (error instanceof TimeoutException) {
+      throw new AuthException(
+        'Der Server hat nicht rechtzeitig auf die Passwortänderung geantwortet.',
+        AuthFailureKind.transient,
+      );
+    }
+    throw error;
+  }
+  if (reply.status !== 204) {
+    throw refusalException(
+      detailOr('Passwort konnte nicht geändert werden.', authenticationFor401And403),
+      reply,
+    );
+  }
+}
+
+async function logout(this: AuthApiCore, refreshToken: string | null): Promise<void> {
+  if (refreshToken === null || refreshToken === '') return;
+  const reply = await this._exchange(post('/api/v1/auth/logout', { refresh_token: refreshToken }));
+  if (reply.status !== 204)
+    throw refusalException(detailOr('Sitzung konnte nicht abgemeldet werden.'), reply);
+}
+
+/**
+ * Accepts an invitation for the named user. The body names the user but proves nothing, so a
+ * signed-in caller also sends its bearer token; the body stays as the server expects it.
+ */
+async function acceptInvitation(
+  this: AuthApiCore,
+  invitationToken: string,
+  userId: string,
+  accessToken?: string | null,
+): Promise<InvitationLookupSummary> {
+  const reply = await this._exchange(
+    post('/api/v1/invitations/accept', { token: invitationToken, user_id: userId }, accessToken || undefined),
+  );
+  if (reply.status !== 200)
+    throw refusalException(detailOr('Einladung konnte nicht angenommen werden.'), reply);
+  const obj = reply.jsonObject();
+  if (obj === null) throw new AuthException('Einladung konnte nicht verarbeitet werden.');
+  return InvitationLookupSummary.fromJson(obj);
+}
+
+async function fetchLoginProviders(this: AuthApiCore): Promise<string[]> {
+  const reply = await this._exchange({ method: 'GET', path: '/api/v1/auth/providers', headers: 'none' });
+  if (reply.status !== 200) return [];
+  let obj: JsonObject | null;
+  try {
+    obj = reply.jsonObject();
+  } catch {
+    return [];
+  }
+  const providers = obj?.['providers'];
+  if (!Array.isArray(providers)) return [];
+  const ids: string[] = [];
+  for (const provider of providers as unknown[]) {
+    if (!isJsonObject(provider) || provider['enabled'] !== true) continue;
+    const id = provider['id'];
+    if (id === 'google' || id === 'facebook') ids.push(id);
+  }
+  return ids;
+}
+
+async function fetchAppSettingsBackup(this: AuthApiCore, accessToken: string): Promise<AppSettings | null> {
+  const reply = await this._exchange({
+    method: 'GET',
+    path: '/api/v1/auth/app-settings',
+    headers: 'bearer',
+    token: accessToken,
+  });
+  if (reply.status !== 200)
+    throw refusalException(detailOr('App-Einstellungen konnten nicht geladen werden.'), reply);
+  const obj = reply.jsonObject();
+  return obj === null ? null : AppSettings.fromJson(obj);
+}
+
+async function saveAppSettingsBackup(
+  this: AuthApiCore,
+  accessToken: string,
+  settings: AppSettings,
+): Promise<AppSettings> {
+  const notInTime = 'App-Einstellungen konnten nicht rechtzeitig gespeichert werden.';
+  let reply: ApiReply;
+  try {
+    reply = await this._exchange(
+      {
+        method: 'PUT',
+        path: '/api/v1/auth/app-settings',
+        headers: 'bearer',
+        token: accessToken,
+        body: settings.toJson(),
+      },
+      { ms: 12_000, text: notInTime },
+    );
+  } catch (error) {
+    if (error instanceof TimeoutException) throw new AuthException(notInTime);
+    throw error;
+  }
+  if (reply.status !== 200)
+    throw refusalException(detailOr('App-Einstellungen konnten nicht gespeichert werden.'), reply);
+  const text = unicodeTrim(reply.text());
+  if (text === '') return settings;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return settings;
+  }
+  return isJsonObject(decoded) ? AppSettings.fromJson(decoded) : settings;
+}
+
+async function fetchUploadRules(this: AuthApiCore): Promise<UploadRulesSummary> {
+  const reply = await this._exchange({
+    method: 'GET',
+    path: '/api/v1/system/upload-rules',
+    headers: 'acceptJson',
+  });
+  if (reply.status !== 200) throw new AuthException('Upload-Regeln konnten nicht geladen werden.');
+  try {
+    return UploadRulesSummary.fromJson(reply.json());
+  } catch {
+    throw new AuthException('Upload-Regeln konnten nicht verarbeitet werden.');
+  }
+}
+
+async function refreshSession(
+  this: AuthApiCore,
+  refreshToken: string,
+  currentUser: UserProfile,
+): Promise<AuthSession> {
+  let reply: ApiReply;
+  try {
+    reply = await this._exchange(post('/api/v1/auth/refresh', { refresh_token: refreshToken }));
+  } catch {
+    throw new AuthException(refreshFailed, AuthFailureKind.transient);
+  }
+  if (reply.status !== 200) {
+    const kind = [400, 401, 403, 422].includes(reply.status)
+      ? AuthFailureKind.authentication
+      : AuthFailureKind.transient;
+    throw new AuthException(reply.detail(refreshFailed), kind);
+  }
+  let obj: JsonObject | null;
+  try {
+    obj = reply.jsonObject();
+  } catch {
+    obj = null;
+  }
+  if (obj === null) throw new AuthException(refreshFailed);
+  const rawRefresh = obj['refresh_token'];
+  const tokenInHand = typeof rawRefresh === 'string' ? rawRefresh : refreshToken;
+  const accessToken = obj['access_token'];
+  if (typeof accessToken !== 'string' || accessToken === '') {
+    await _revokeRefreshTokenBestEffort.call(this, tokenInHand);
+    throw new AuthException(tokenMissing);
+  }
+  if (rawRefresh !== undefined && rawRefresh !== null && typeof rawRefresh !== 'string') {
+    await _revokeRefreshTokenBestEffort.call(this, tokenInHand);
+    throw new AuthException(refreshFailed);
+  }
+  let user: UserProfile;
+  try {
+    const embedded = _embeddedTokenUser(obj, currentUser.id);
+    if (embedded) user = embedded;
+    else {
+      try {
+        user = await fetchMe.call(this, accessToken, { expectedUserId: currentUser.id });
+      } catch (error) {
+        if (error instanceof AuthException && error.kind === AuthFailureKind.transient) user = currentUser;
+        else throw error;
+      }
+    }
+  } catch (error) {
+    await _revokeRefreshTokenBestEffort.call(this, tokenInHand);
+    throw error;
+  }
+  return new AuthSession({ accessToken, refreshToken: tokenInHand, user });
+}
+
+/** A request body built by the federated sign-in flow. */
+export interface FederatedRequestBody {
+  toJson(): Record<string, unknown>;
+}
+
+const flowIdPattern = /^[0-9a-f-]{36}$/;
+const startSecretPattern = /^[A-Za-z0-9_-]{43}$/;
+
+/** The start address must lead to this service's own federated start page for exactly this flow. */
+function _startAddressIsValid(origin: string, obj: JsonObject): boolean {
+  const flowId = obj['flow_id'];
+  const startUrl = obj['start_url'];
+  if (typeof flowId !== 'string' || !flowIdPattern.test(flowId) || typeof startUrl !== 'string') return false;
+  let url: URL;
+  let service: URL;
+  try {
+    url = new URL(startUrl);
+    service = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:') return false;
+  const host = url.hostname.toLowerCase();
+  const serviceHost = service.hostname.toLowerCase();
+  const bareDomain = serviceHost.startsWith('www.') ? serviceHost.slice(4) : serviceHost;
+  if (host !== serviceHost && host !== bareDomain) return false;
+  if (url.username !== '' || url.password !== '' || hasExplicitPort(startUrl)) return false;
+  if (url.pathname !== `/api/v1/auth/federated/${flowId}/start`) return false;
+  const keys = [...url.searchParams.keys()];
+  if (keys.length !== 1 || keys[0] !== 'secret') return false;
+  return startSecretPattern.test(url.searchParams.get('secret') ?? '');
+}
+
+/** URL normalises a default port away, so the authority of the text itself is examined. */
+function hasExplicitPort(text: string): boolean {
+  const authority = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]*)/.exec(text)?.[1] ?? '';
+  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+  return /:[0-9]*$/.test(hostPort.replace(/^\[[^\]]*\]/, ''));
+}
+
+async function createFederatedFlow(
+  this: AuthApiCore,
+  request: FederatedRequestBody,
+  accessToken?: string | null,
+): Promise<JsonObject> {
+  const parts = accessToken
+    ? post('/api/v1/auth/federated/link', request.toJson(), accessToken)
+    : post('/api/v1/auth/federated/flows', request.toJson());
+  const reply = await this._exchange(parts);
+  if (reply.status !== 200) throw refusalException(detailOr('Anmeldedienst ist nicht verfügbar.'), reply);
+  let obj: JsonObject | null;
+  try {
+    obj = reply.jsonObject();
+  } catch {
+    obj = null;
+  }
+  if (obj === null || !_startAddressIsValid(this.origin, obj)) throw new AuthException(federatedReplyInvalid);
+  return obj;
+}
+
+async function exchangeFederatedFlow(
+  this: AuthApiCore,
+  request: FederatedRequestBody,
+  accessToken?: string | null,
+): Promise<JsonObject> {
+  const parts = accessToken
+    ? post('/api/v1/auth/federated/link/exchange', request.toJson(), accessToken)
+    : post('/api/v1/auth/federated/exchange', request.toJson());
+  const reply = await this._exchange(parts);
+  if (reply.status !== 200)
+    throw refusalException(detailOr('Anmeldung konnte nicht abgeschlossen werden.'), reply);
+  let obj: JsonObject | null;
+  try {
+    obj = reply.jsonObject();
+  } catch {
+    obj = null;
+  }
+  if (obj === null) throw new AuthException(federatedReplyInvalid);
+  return obj;
+}
+
+async function federatedSession(this: AuthApiCore, reply: JsonObject): Promise<AuthSession> {
+  const rawRefresh = reply['refresh_token'];
+  const refreshToken = typeof rawRefresh === 'string' ? rawRefresh : null;
+  try {
+    const accessToken = reply['access_token'];
+    if (typeof accessToken !== 'string' || accessToken === '') throw new AuthException(federatedReplyInvalid);
+    if (rawRefresh !== undefined && rawRefresh !== null && typeof rawRefresh !== 'string') {
+      throw new AuthException(federatedReplyInvalid);
+    }
+    const user = _embeddedTokenUser(reply) ?? (await fetchMe.call(this, accessToken));
+    return new AuthSession({ accessToken, refreshToken, user });
+  } catch (error) {
+    if (refreshToken !== null) await _revokeRefreshTokenBestEffort.call(this, refreshToken);
+    throw error;
+  }
+}
+
+async function registerInvitation(
+  this: AuthApiCore,
+  options: { email: string; fullName: string; invitationToken: string; password: string },
+): Promise<UserProfile> {
+  let reply: ApiReply;
+  try {
+    reply = await this._exchange(
+      post('/api/v1/auth/register', {
+        invitation_token: options.invitationToken,
+        full_name: options.fullName,
+        email: options.email,
+        password: options.password,
+      }),
+    );
+  } catch (error) {
+    if (error instanceof TimeoutException) {
+      throw new AuthException(
+        'Der Server hat nicht rechtzeitig auf die Registrierung geantwortet.',
+        AuthFailureKind.transient,
+      );
+    }
+    throw error;
+  }
+  if (reply.status !== 201) {
+    const kind = reply.status === 429 ? AuthFailureKind.transient : AuthFailureKind.other;
+    throw new AuthException(reply.detail('Registrierung fehlgeschlagen.'), kind);
+  }
+  let obj: JsonObject | null;
+  try {
+    obj = reply.jsonObject();
+  } catch {
+    obj = null;
+  }
+  if (obj === null) throw new AuthException('Registrierung konnte nicht verarbeitet werden.');
+  return _authenticatedUserFromJson(obj);
+}
+
+async function fetchInvitation(this: AuthApiCore, invitationToken: string): Promise<InvitationLookupSummary> {
+  let path: string;
+  try {
+    path = apiPath`/api/v1/invitations/${invitationToken}`;
+  } catch {
+    throw new AuthException('Einladung konnte nicht geladen werden.');
+  }
+  const reply = await this._exchange({ method: 'GET', path, headers: 'none' });
+  if (reply.status !== 200) throw refusalException(detailOr('Einladung konnte nicht geladen werden.'), reply);
+  const obj = reply.jsonObject();
+  if (obj === null) throw new AuthException('Einladung konnte nicht verarbeitet werden.');
+  return InvitationLookupSummary.fromJson(obj);
+}
+
+export const sessionOperations = {
+  login,
+  fetchMe,
+  changePassword,
+  logout,
+  acceptInvitation,
+  fetchLoginProviders,
+  fetchAppSettingsBackup,
+  saveAppSettingsBackup,
+  fetchUploadRules,
+  refreshSession,
+  createFederatedFlow,
+  exchangeFederatedFlow,
+  federatedSession,
+  registerInvitation,
+  fetchInvitation,
+};

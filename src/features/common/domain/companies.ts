@@ -1,0 +1,167 @@
+import { parseIsoDateTime } from '../../../core/reading/iso8601';
+import { type JsonObject } from '../../../core/reading/json';
+import {
+  lenientFlag,
+  lenientOptText,
+  lenientText,
+  lenientTextList,
+  requireLenientObject,
+} from '../../../core/reading/lenient';
+import { formatError, isAbsent, isValidText, requireObject } from '../../../core/reading/strict';
+import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { _strictList, CrewMembershipSummary } from '../../masterData/domain/masterData';
+
+/** The companies of a user, the user's membership in one, and what the four company roles may do. */
+
+export const companyRoles = ['owner', 'admin', 'manager', 'employee'] as const;
+export type CompanyRole = (typeof companyRoles)[number];
+
+export const companyRoleRanks: Readonly<Record<CompanyRole, number>> = Object.freeze({
+  owner: 400,
+  admin: 300,
+  manager: 200,
+  employee: 100,
+});
+
+function roleKey(role: string | null | undefined): string {
+  return unicodeTrim(role ?? '').toLowerCase();
+}
+
+function isCompanyRole(value: string): value is CompanyRole {
+  return (companyRoles as readonly string[]).includes(value);
+}
+
+/** 400 for owners down to 100 for employees; any other text, an empty or absent one too, ranks 0. */
+export function companyRoleRank(role: string | null | undefined): number {
+  const key = roleKey(role);
+  return isCompanyRole(key) ? companyRoleRanks[key] : 0;
+}
+
+/** Managers and above: administration entries, project management, company attendance. */
+export function companyRoleCanManageApprovals(role: string | null | undefined): boolean {
+  return companyRoleRank(role) >= companyRoleRanks.manager;
+}
+
+/** Admins and above: members, invitations, carry-over, leave transfer and month locking. */
+export function companyRoleCanManageInvitations(role: string | null | undefined): boolean {
+  return companyRoleRank(role) >= companyRoleRanks.admin;
+}
+
+/** Owners only: owner invitations and changes to privileged memberships. */
+export function companyRoleCanManageOwnerInvitations(role: string | null | undefined): boolean {
+  return companyRoleRank(role) >= companyRoleRanks.owner;
+}
+
+const roleLabels: Readonly<Record<CompanyRole, string>> = {
+  owner: 'Owner',
+  admin: 'Admin',
+  manager: 'Manager',
+  employee: 'Mitarbeiter',
+};
+
+/** The local role label; an unknown role is shown as sent, an empty or blank one as "Unbekannt". */
+export function companyRoleLabel(role: string | null | undefined): string {
+  const key = roleKey(role);
+  if (isCompanyRole(key)) return roleLabels[key];
+  return isBlank(role) ? 'Unbekannt' : (role as string);
+}
+
+export class CompanySummary {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {}
+
+  static fromJson(json: unknown): CompanySummary {
+    const obj = requireLenientObject(json, 'company');
+    return new CompanySummary(lenientText(obj, 'id'), lenientText(obj, 'name'));
+  }
+}
+
+export class CompanyMembershipSummary {
+  constructor(
+    readonly id: string,
+    readonly userId: string,
+    readonly companyId: string,
+    /** As sent: neither trimmed nor lower-cased. */
+    readonly role: string,
+    readonly canEditOtherDailyReports: boolean,
+    readonly canManageCompanyAttendance: boolean,
+    readonly attendanceLeadCrewIds: readonly string[],
+    readonly defaultProjectId: string | null,
+    readonly defaultWorkplaceId: string | null,
+    /**
+     * The server sent both attendance rights, so it supports them: only then do the membership screens
+     * offer them and a role change send them.
+     */
+    readonly hasAttendanceGrantFields: boolean,
+  ) {}
+
+  get hasAttendanceManagementGrant(): boolean {
+    return this.canManageCompanyAttendance || this.attendanceLeadCrewIds.length > 0;
+  }
+
+  static fromJson(json: unknown): CompanyMembershipSummary {
+    const obj = requireLenientObject(json, 'company membership');
+    return new CompanyMembershipSummary(
+      lenientText(obj, 'id'),
+      lenientText(obj, 'user_id'),
+      lenientText(obj, 'company_id'),
+      lenientText(obj, 'role'),
+      lenientFlag(obj, 'can_edit_other_daily_reports'),
+      lenientFlag(obj, 'can_manage_company_attendance'),
+      Object.freeze(lenientTextList(obj, 'attendance_lead_crew_ids')),
+      lenientOptText(obj, 'default_project_id'),
+      lenientOptText(obj, 'default_workplace_id'),
+      typeof obj['can_manage_company_attendance'] === 'boolean' &&
+        Array.isArray(obj['attendance_lead_crew_ids']),
+    );
+  }
+}
+
+/** A membership identifier: untrimmed, not empty, at most 36 characters. */
+function isMembershipId(value: unknown): boolean {
+  return isValidText(value, { mustBeTrimmed: true, maxLength: 36 });
+}
+
+/**
+ * A membership returned by membership management, for the requested (trimmed) company: identifiers
+ * as the server keeps them, a role code as it travels (lower case, no blanks).
+ */
+export function _managedCompanyMembershipFromJson(
+  json: JsonObject,
+  companyId: string,
+): CompanyMembershipSummary {
+  const membership = CompanyMembershipSummary.fromJson(json);
+  const fail = () => formatError('Invalid managed company membership');
+  if (!isMembershipId(membership.id) || !isMembershipId(membership.userId)) fail();
+  if (membership.companyId !== companyId) fail();
+  const role = roleKey(membership.role);
+  if (!isCompanyRole(role) || role !== membership.role) fail();
+  for (const key of ['default_project_id', 'default_workplace_id']) {
+    const value = json[key];
+    if (!isAbsent(value) && !isMembershipId(value)) fail();
+  }
+  return membership;
+}
+
+/** One member of the requested (trimmed) crew, as crew management returns it. */
+export function _crewMembershipFromJson(json: JsonObject, crewId: string): CrewMembershipSummary {
+  const fail = () => formatError('Invalid crew membership');
+  if (!isMembershipId(json['id'])) fail();
+  if (json['crew_id'] !== crewId) fail();
+  if (!isMembershipId(json['user_id'])) fail();
+  const createdAt = json['created_at'];
+  if (typeof createdAt !== 'string' || parseIsoDateTime(createdAt) === null) fail();
+  return CrewMembershipSummary.fromJson(json);
+}
+
+/** The members of one crew: every item strict, no membership and no user twice. */
+export function _crewMembershipListFromJson(json: unknown, crewId: string): CrewMembershipSummary[] {
+  return _strictList(
+    json,
+    'crew membership',
+    (element) => _crewMembershipFromJson(requireObject(element, 'Invalid crew membership item'), crewId),
+    [(m) => m.id, (m) => m.userId],
+  );
+}

@@ -1,0 +1,115 @@
+import { _isSafeInternalId } from '../../../core/errors/identifiers';
+import { parseIsoDateTime } from '../../../core/reading/iso8601';
+import { type JsonObject } from '../../../core/reading/json';
+import {
+  lenientOptFlag,
+  lenientOptText,
+  lenientText,
+  lenientTextList,
+  requireLenientObject,
+} from '../../../core/reading/lenient';
+import { formatError, isAbsent, isTrimmed } from '../../../core/reading/strict';
+import { companyRoles } from '../../common/domain/companies';
+
+/** One change of one membership in the company's audit trail, newest first on the wire. */
+
+export const membershipAuditActions = ['created', 'updated', 'deleted'] as const;
+export type MembershipAuditAction = (typeof membershipAuditActions)[number];
+
+/** A list of texts that stays absent (not empty) when the event carries no value for it. */
+function lenientOptTextList(obj: JsonObject, key: string): readonly string[] | null {
+  return isAbsent(obj[key]) ? null : Object.freeze(lenientTextList(obj, key));
+}
+
+export class CompanyMembershipAuditEventSummary {
+  constructor(
+    readonly id: string,
+    readonly companyId: string,
+    readonly membershipId: string,
+    readonly actorUserId: string,
+    readonly targetUserId: string,
+    readonly action: string,
+    readonly oldRole: string | null,
+    readonly newRole: string | null,
+    readonly oldCanEditOtherDailyReports: boolean | null,
+    readonly newCanEditOtherDailyReports: boolean | null,
+    readonly oldCanManageCompanyAttendance: boolean | null,
+    readonly newCanManageCompanyAttendance: boolean | null,
+    readonly oldAttendanceLeadCrewIds: readonly string[] | null,
+    readonly newAttendanceLeadCrewIds: readonly string[] | null,
+    readonly oldDefaultProjectId: string | null,
+    readonly newDefaultProjectId: string | null,
+    readonly oldDefaultWorkplaceId: string | null,
+    readonly newDefaultWorkplaceId: string | null,
+    readonly createdAt: string,
+  ) {}
+
+  static fromJson(json: unknown): CompanyMembershipAuditEventSummary {
+    const obj = requireLenientObject(json, 'membership audit event');
+    return new CompanyMembershipAuditEventSummary(
+      lenientText(obj, 'id'),
+      lenientText(obj, 'company_id'),
+      lenientText(obj, 'membership_id'),
+      lenientText(obj, 'actor_user_id'),
+      lenientText(obj, 'target_user_id'),
+      lenientText(obj, 'action'),
+      lenientOptText(obj, 'old_role'),
+      lenientOptText(obj, 'new_role'),
+      lenientOptFlag(obj, 'old_can_edit_other_daily_reports'),
+      lenientOptFlag(obj, 'new_can_edit_other_daily_reports'),
+      lenientOptFlag(obj, 'old_can_manage_company_attendance'),
+      lenientOptFlag(obj, 'new_can_manage_company_attendance'),
+      lenientOptTextList(obj, 'old_attendance_lead_crew_ids'),
+      lenientOptTextList(obj, 'new_attendance_lead_crew_ids'),
+      lenientOptText(obj, 'old_default_project_id'),
+      lenientOptText(obj, 'new_default_project_id'),
+      lenientOptText(obj, 'old_default_workplace_id'),
+      lenientOptText(obj, 'new_default_workplace_id'),
+      lenientText(obj, 'created_at'),
+    );
+  }
+}
+
+/**
+ * The strict check of one received event for the requested (trimmed) company. Permission flags and
+ * crew lists are only type-tested, by the lenient reading at the end.
+ */
+export function _companyMembershipAuditEventFromJson(
+  json: JsonObject,
+  companyId: string,
+): CompanyMembershipAuditEventSummary {
+  const fail = () => formatError('Invalid membership audit event');
+  const safe = (key: string) => {
+    const value = json[key];
+    if (typeof value !== 'string' || !_isSafeInternalId(value)) fail();
+  };
+  safe('id');
+  if (typeof json['company_id'] !== 'string' || json['company_id'] !== companyId) fail();
+  safe('membership_id');
+  safe('actor_user_id');
+  safe('target_user_id');
+  if (!(membershipAuditActions as readonly unknown[]).includes(json['action'])) fail();
+  for (const key of ['old_role', 'new_role']) {
+    const role = json[key];
+    if (isAbsent(role)) continue;
+    if (typeof role !== 'string' || !(companyRoles as readonly string[]).includes(role)) fail();
+  }
+  for (const key of [
+    'old_default_project_id',
+    'new_default_project_id',
+    'old_default_workplace_id',
+    'new_default_workplace_id',
+  ]) {
+    if (!isAbsent(json[key])) safe(key);
+  }
+  const createdAt = json['created_at'];
+  if (
+    typeof createdAt !== 'string' ||
+    createdAt === '' ||
+    !isTrimmed(createdAt) ||
+    parseIsoDateTime(createdAt) === null
+  ) {
+    fail();
+  }
+  return CompanyMembershipAuditEventSummary.fromJson(json);
+}

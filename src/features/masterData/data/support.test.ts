@@ -1,0 +1,206 @@
+import { AuthException, FormatException } from '../../../core/errors/errors';
+import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { _companyAppIssueFromJson } from './support';
+
+let server: ApiTestServer;
+beforeAll(async () => {
+  server = await ApiTestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+async function failure(promise: Promise<unknown>): Promise<AuthException> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(AuthException);
+  return error as AuthException;
+}
+
+const attachment = {
+  id: 'f1',
+  app_issue_report_id: 'r1',
+  original_filename: 'log.txt',
+  file_size_bytes: 0,
+  created_at: '2025-03-01T10:00:00Z',
+};
+
+function report(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'r1',
+    company_id: 'c1',
+    user_id: 'u1',
+    source: 'android_app',
+    category: 'problem',
+    status: 'open',
+    title: 'Absturz',
+    message: 'Beim Start',
+    created_at: '2025-03-01T10:00:00Z',
+    attachments: [attachment],
+    ...overrides,
+  };
+}
+
+describe('fetchOwnAppIssueReports', () => {
+  it('asks for the last eight reports and reads the list plainly', async () => {
+    server.reply({ json: [{ id: 'r1', attachments: 'none' }, 'x'] }, { json: { id: 'r1' } });
+    const api = server.api();
+    const reports = await api.fetchOwnAppIssueReports('tok');
+    expect(server.last.url).toBe('/api/v1/app-issue-reports?limit=8&source_catalog_version=2');
+    expect(server.last.headers.authorization).toBe('Bearer tok');
+    expect(reports.map((r) => r.id)).toEqual(['r1']);
+    expect(await api.fetchOwnAppIssueReports('tok')).toEqual([]);
+  });
+
+  it('lets a reader type error pass and refuses with the detail', async () => {
+    server.reply({ json: [{ title: 5 }] }, { status: 500, json: { detail: 'Wartung' } }, { status: 500 });
+    const api = server.api();
+    await expect(api.fetchOwnAppIssueReports('tok')).rejects.toBeInstanceOf(TypeError);
+    expect((await failure(api.fetchOwnAppIssueReports('tok'))).message).toBe('Wartung');
+    expect((await failure(api.fetchOwnAppIssueReports('tok'))).message).toBe(
+      'Problemverlauf konnte nicht geladen werden.',
+    );
+  });
+});
+
+describe('fetchCompanyAppIssueReports', () => {
+  it('refuses a blank company before sending and leaves empty filters out of the query', async () => {
+    const api = server.api();
+    expect((await failure(api.fetchCompanyAppIssueReports('tok', { companyId: ' \t' }))).message).toBe(
+      'Firma fehlt.',
+    );
+    expect(server.received).toHaveLength(0);
+    server.reply({ json: [] });
+    await api.fetchCompanyAppIssueReports('tok', {
+      companyId: ' c1 ',
+      statusFilter: ' ',
+      category: '',
+      appVersion: '',
+    });
+    expect(server.last.url).toBe(
+      '/api/v1/app-issue-reports?source_catalog_version=2&company_id=c1&limit=100',
+    );
+  });
+
+  it('sends trimmed filters, status and category lower-cased, and returns the reports as sent', async () => {
+    server.reply({ json: [report({ status: 'IN_PROGRESS', source: ' Web_Portal ' })] });
+    const reports = await server.api().fetchCompanyAppIssueReports('tok', {
+      companyId: 'c1',
+      statusFilter: ' In_Progress',
+      category: 'Feature ',
+      appVersion: ' 1.2 B ',
+    });
+    expect(server.last.url).toBe(
+      '/api/v1/app-issue-reports?source_catalog_version=2&company_id=c1&limit=100&status_filter=in_progress&category=feature&app_version=1.2+B',
+    );
+    expect(reports[0]).toMatchObject({ status: 'IN_PROGRESS', source: ' Web_Portal ' });
+    expect(reports[0]?.attachments).toHaveLength(1);
+  });
+
+  it.each([
+    ['a report of another company', [report({ company_id: 'c2' })]],
+    ['a report without company', [report({ company_id: null })]],
+    ['a report without user', [report({ user_id: ' ' })]],
+    ['an unknown source', [report({ source: 'desktop' })]],
+    ['an unknown category', [report({ category: 'idea' })]],
+    ['an unknown status', [report({ status: 'closed' })]],
+    ['a blank title', [report({ title: ' ' })]],
+    ['a created_at that is no date', [report({ created_at: 'heute' })]],
+    [
+      'an attachment of another report',
+      [report({ attachments: [{ ...attachment, app_issue_report_id: 'r2' }] })],
+    ],
+    ['an attachment without name', [report({ attachments: [{ ...attachment, original_filename: '' }] })]],
+    ['an attachment of negative size', [report({ attachments: [{ ...attachment, file_size_bytes: -1 }] })]],
+    ['a bad element after a good one', [report(), 5]],
+    ['a member of the wrong type', [report({ title: 5 })]],
+    ['an object instead of a list', report()],
+    ['JSON null', null],
+  ])('fails the whole list with the format text for %s', async (_name, json) => {
+    server.reply({ json });
+    expect(
+      (await failure(server.api().fetchCompanyAppIssueReports('tok', { companyId: 'c1' }))).message,
+    ).toBe('App-Issues konnten nicht verarbeitet werden.');
+  });
+
+  it('lets undecodable reply bytes pass as the format error they are', async () => {
+    server.reply({
+      bytes: Uint8Array.from([0x5b, 0xff, 0x5d]),
+      headers: { 'content-type': 'application/json' },
+    });
+    await expect(server.api().fetchCompanyAppIssueReports('tok', { companyId: 'c1' })).rejects.toBeInstanceOf(
+      FormatException,
+    );
+  });
+
+  it('refuses with the detail text, else its fallback', async () => {
+    server.reply({ status: 403, json: { detail: 'Nur für Admins.' } }, { status: 502, text: 'bad gateway' });
+    const api = server.api();
+    expect((await failure(api.fetchCompanyAppIssueReports('tok', { companyId: 'c1' }))).message).toBe(
+      'Nur für Admins.',
+    );
+    expect((await failure(api.fetchCompanyAppIssueReports('tok', { companyId: 'c1' }))).message).toBe(
+      'App-Issues konnten nicht geladen werden.',
+    );
+  });
+
+  it('names the failed check of a single report', () => {
+    expect(() => _companyAppIssueFromJson(report({ source: 'x' }), 'c1')).toThrow(
+      'Invalid company app issue',
+    );
+    expect(() =>
+      _companyAppIssueFromJson(report({ attachments: [{ ...attachment, created_at: 'x' }] }), 'c1'),
+    ).toThrow('Invalid company app issue attachment');
+    expect(_companyAppIssueFromJson(report({ id: ' r1 ' }), 'c1').id).toBe(' r1 ');
+  });
+});
+
+describe('fetchContactRequests', () => {
+  const contact = {
+    id: 'k1',
+    name: 'Ada',
+    email: 'ada@example.de',
+    interest_type: 'general',
+    message: 'Hallo',
+    status: 'new',
+    created_at: '2025-03-01T10:00:00Z',
+  };
+
+  it('sends the lower-cased filter, or none, and reads the list', async () => {
+    server.reply({ json: [contact] }, { json: [] });
+    const api = server.api();
+    const requests = await api.fetchContactRequests('tok', ' Archived ');
+    expect(server.last.url).toBe('/api/v1/contact-requests?limit=100&status_filter=archived');
+    expect(requests[0]?.email).toBe('ada@example.de');
+    await api.fetchContactRequests('tok', '');
+    expect(server.last.url).toBe('/api/v1/contact-requests?limit=100');
+  });
+
+  it('refuses an unknown filter before sending', async () => {
+    expect((await failure(server.api().fetchContactRequests('tok', 'closed'))).message).toBe(
+      'Kontaktstatusfilter ist ungültig.',
+    );
+    expect(server.received).toHaveLength(0);
+  });
+
+  it.each([
+    ['an object instead of a list', { items: [contact] }],
+    ['an element that is no object', [contact, 'k2']],
+    ['an element with a blank email', [{ ...contact, email: ' ' }]],
+  ])('fails the whole list with the format text for %s', async (_name, json) => {
+    server.reply({ json });
+    expect((await failure(server.api().fetchContactRequests('tok', ''))).message).toBe(
+      'Kontaktanfragen konnten nicht verarbeitet werden.',
+    );
+  });
+
+  it('refuses with the detail text, else its fallback', async () => {
+    server.reply({ status: 401, json: { detail: 'Abgemeldet.' } }, { status: 500 });
+    const api = server.api();
+    expect((await failure(api.fetchContactRequests('tok', ''))).message).toBe('Abgemeldet.');
+    expect((await failure(api.fetchContactRequests('tok', ''))).message).toBe(
+      'Kontaktanfragen konnten nicht geladen werden.',
+    );
+  });
+});

@@ -1,0 +1,155 @@
+import { AuthException, FormatException } from '../../../core/errors/errors';
+import { parseIsoDateTime } from '../../../core/reading/iso8601';
+import { isJsonObject, type JsonObject } from '../../../core/reading/json';
+import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+import {
+  AppIssueReportSummary,
+  ContactRequestSummary,
+  appIssueCategoryCodes,
+  appIssueSourceCodes,
+  appIssueStatusCodes,
+  contactRequestStatusCodes,
+} from '../domain/support';
+import { detailOr, operation, plainList, type ApiReply, type Reading } from '../../../core/api/frame';
+
+/**
+ * Problem reports and contact requests. The own reports of the support page are read plainly; the
+ * company inbox and the contact requests are read as a whole or not at all, so that an inbox never
+ * shows a report of another company or a half-read list.
+ */
+
+/** The filters of the company inbox; empty filters are not sent. */
+export interface CompanyAppIssueQuery {
+  readonly companyId: string;
+  readonly statusFilter?: string;
+  readonly category?: string;
+  readonly appVersion?: string;
+}
+
+function isCode(codes: readonly string[], value: string | null): boolean {
+  return value !== null && codes.includes(unicodeTrim(value).toLowerCase());
+}
+
+/**
+ * A report of the company inbox: read leniently, then required to be a complete report of that
+ * company with known codes and readable dates, its attachments belonging to it. The summary is
+ * returned as sent, not normalised.
+ */
+export function _companyAppIssueFromJson(json: JsonObject, companyId: string): AppIssueReportSummary {
+  const report = AppIssueReportSummary.fromJson(json);
+  const id = unicodeTrim(report.id);
+  if (
+    id === '' ||
+    report.companyId === null ||
+    unicodeTrim(report.companyId) !== unicodeTrim(companyId) ||
+    report.userId === null ||
+    unicodeTrim(report.userId) === '' ||
+    !isCode(appIssueSourceCodes, report.source) ||
+    !isCode(appIssueCategoryCodes, report.category) ||
+    !isCode(appIssueStatusCodes, report.status) ||
+    unicodeTrim(report.title) === '' ||
+    unicodeTrim(report.message) === '' ||
+    parseIsoDateTime(report.createdAt) === null
+  ) {
+    throw new FormatException('Invalid company app issue');
+  }
+  for (const attachment of report.attachments) {
+    if (
+      unicodeTrim(attachment.id) === '' ||
+      unicodeTrim(attachment.appIssueReportId) !== id ||
+      unicodeTrim(attachment.originalFilename) === '' ||
+      attachment.fileSizeBytes < 0 ||
+      parseIsoDateTime(attachment.createdAt) === null
+    ) {
+      throw new FormatException('Invalid company app issue attachment');
+    }
+  }
+  return report;
+}
+
+/**
+ * A list read as a whole: a reply that is no array gives the format text, and so does any failure
+ * while reading its elements. Only the element reading is guarded: bytes that do not decode as text
+ * pass through as the format error they are.
+ */
+function wholeList<R, A extends unknown[]>(
+  readElement: (element: unknown, args: A) => R,
+  formatText: string,
+): Reading<R[], A> {
+  return (reply: ApiReply, args: A) => {
+    const value = reply.json();
+    if (!Array.isArray(value)) throw new AuthException(formatText);
+    try {
+      return (value as unknown[]).map((element) => readElement(element, args));
+    } catch {
+      throw new AuthException(formatText);
+    }
+  };
+}
+
+function nonEmpty(text: string): string | null {
+  return text === '' ? null : text;
+}
+
+export const supportOperations = {
+  fetchOwnAppIssueReports: operation({
+    request: (token: string) => ({
+      method: 'GET',
+      path: '/api/v1/app-issue-reports',
+      headers: 'bearer',
+      token,
+      query: { limit: '8', source_catalog_version: '2' },
+    }),
+    ok: 200,
+    read: plainList((obj) => AppIssueReportSummary.fromJson(obj)),
+    refused: detailOr('Problemverlauf konnte nicht geladen werden.'),
+  }),
+
+  fetchCompanyAppIssueReports: operation({
+    check: (_token: string, filters: CompanyAppIssueQuery) => {
+      if (unicodeTrim(filters.companyId) === '') throw new AuthException('Firma fehlt.');
+    },
+    request: (token: string, filters: CompanyAppIssueQuery) => ({
+      method: 'GET',
+      path: '/api/v1/app-issue-reports',
+      headers: 'bearer',
+      token,
+      query: {
+        source_catalog_version: '2',
+        company_id: unicodeTrim(filters.companyId),
+        limit: '100',
+        status_filter: nonEmpty(unicodeTrim(filters.statusFilter ?? '').toLowerCase()),
+        category: nonEmpty(unicodeTrim(filters.category ?? '').toLowerCase()),
+        app_version: nonEmpty(unicodeTrim(filters.appVersion ?? '')),
+      },
+    }),
+    ok: 200,
+    read: wholeList((element, [, filters]: [string, CompanyAppIssueQuery]) => {
+      if (!isJsonObject(element)) throw new FormatException('Invalid app issue item');
+      return _companyAppIssueFromJson(element, unicodeTrim(filters.companyId));
+    }, 'App-Issues konnten nicht verarbeitet werden.'),
+    refused: detailOr('App-Issues konnten nicht geladen werden.'),
+  }),
+
+  fetchContactRequests: operation({
+    check: (_token: string, statusFilter: string) => {
+      const filter = unicodeTrim(statusFilter).toLowerCase();
+      if (filter !== '' && !(contactRequestStatusCodes as readonly string[]).includes(filter)) {
+        throw new AuthException('Kontaktstatusfilter ist ungültig.');
+      }
+    },
+    request: (token: string, statusFilter: string) => ({
+      method: 'GET',
+      path: '/api/v1/contact-requests',
+      headers: 'bearer',
+      token,
+      query: { limit: '100', status_filter: nonEmpty(unicodeTrim(statusFilter).toLowerCase()) },
+    }),
+    ok: 200,
+    read: wholeList((element) => {
+      if (!isJsonObject(element)) throw new FormatException('Invalid contact request item');
+      return ContactRequestSummary.fromJson(element);
+    }, 'Kontaktanfragen konnten nicht verarbeitet werden.'),
+    refused: detailOr('Kontaktanfragen konnten nicht geladen werden.'),
+  }),
+};

@@ -1,0 +1,330 @@
+import { AuthException } from '../../../core/errors/errors';
+import type { AuthApi } from '../../auth/data/authApi';
+import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+
+let server: ApiTestServer;
+let api: AuthApi;
+beforeAll(async () => {
+  server = await ApiTestServer.start();
+  api = server.api();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+const rejection = (message: string) => new AuthException(message);
+const options = (...codes: string[]) => codes.map((code) => ({ code, name: `Name ${code}` }));
+
+const project = (id: string, extra: object = {}) => ({
+  id,
+  company_id: 'c1',
+  name: `Projekt ${id}`,
+  ...extra,
+});
+const file = (id: string, extra: object = {}) => ({
+  id,
+  project_id: 'p1',
+  original_filename: `${id}.pdf`,
+  file_size_bytes: 1,
+  ...extra,
+});
+
+describe('projects', () => {
+  const processing = rejection('Projekte konnten nicht verarbeitet werden.');
+
+  it('sends the trimmed company, the normalised status and the limit', async () => {
+    server.reply({ json: [project('p2', { is_archived: true }), 'x', project('p1')] });
+    const projects = await api.fetchProjects('t', ' c1 ', 'All ');
+    expect(server.last.url).toBe('/api/v1/projects?company_id=c1&status=all&limit=1000');
+    expect(server.last.headers.authorization).toBe('Bearer t');
+    expect(projects.map((p) => p.id)).toEqual(['p2', 'p1']);
+  });
+
+  it('reads a reply that is no array as no projects', async () => {
+    server.reply({ json: { items: [project('p1')] } });
+    expect(await api.fetchProjects('t', 'c1', 'archived')).toEqual([]);
+    expect(server.last.url).toContain('status=archived');
+  });
+
+  it.each([
+    [
+      'an archived project for the active filter',
+      'active',
+      [project('p1'), project('p2', { is_archived: true })],
+    ],
+    ['an active project for the archive', 'archived', [project('p1')]],
+    ['two equal identifiers', 'all', [project('p1'), project('p1')]],
+    ['an identifier of 37 characters', 'all', [project('p'.repeat(37))]],
+    ['an identifier with a blank', 'all', [project('p 1')]],
+    ['a name of blanks', 'all', [project('p1', { name: '  ' })]],
+    ['a project of another company', 'all', [project('p1', { company_id: 'c2' })]],
+    ['a reader type error', 'all', [project('p1', { created_at: 7 })]],
+  ])('refuses the whole list for %s', async (_what, status, json) => {
+    server.reply({ json });
+    await expect(api.fetchProjects('t', 'c1', status)).rejects.toEqual(processing);
+  });
+
+  it('accepts an archived project when all projects are asked for', async () => {
+    server.reply({ json: [project('p1'), project('p2', { is_archived: true })] });
+    expect(await api.fetchProjects('t', 'c1', 'all')).toHaveLength(2);
+  });
+
+  it.each([
+    ['c/1', 'active', 'Firmen-ID ist ungültig.'],
+    ['', 'active', 'Firmen-ID ist ungültig.'],
+    ['c1', 'open', 'Projektstatus ist ungültig.'],
+    ['c1', ' ', 'Projektstatus ist ungültig.'],
+  ])('refuses company %j and status %j before sending', async (company, status, message) => {
+    await expect(api.fetchProjects('t', company, status)).rejects.toEqual(rejection(message));
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('refuses with the detail, without a status prefix', async () => {
+    server.reply({ status: 500, text: 'down' });
+    await expect(api.fetchProjects('t', 'c1', 'all')).rejects.toEqual(
+      rejection('Projekte konnten nicht geladen werden.'),
+    );
+  });
+});
+
+describe('project files', () => {
+  const processing = rejection('Projektanhänge konnten nicht verarbeitet werden.');
+
+  it('sends only the query parts that are given', async () => {
+    server.reply({ json: [file('f1'), file('f2', { is_archived: true })] }, { json: [] }, { json: [] });
+    expect(await api.fetchProjectAttachments('t', 'p1')).toHaveLength(2);
+    expect(server.last.url).toBe('/api/v1/projects/p1/attachments');
+    await api.fetchProjectAttachments('t', 'p1', { includeArchived: true });
+    expect(server.last.url).toBe('/api/v1/projects/p1/attachments?include_archived=true');
+    await api.fetchProjectAttachments('t', 'p1', { status: ' Archived' });
+    expect(server.last.url).toBe('/api/v1/projects/p1/attachments?status=archived');
+  });
+
+  it.each([[{ includeArchived: true, status: 'all' }], [{ status: '   ' }], [{ status: 'deleted' }]])(
+    'refuses %j before sending',
+    async (query) => {
+      await expect(api.fetchProjectAttachments('t', 'p1', query)).rejects.toEqual(
+        rejection('Projektanhangstatus ist ungültig.'),
+      );
+      expect(server.received).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    [
+      'an active file in the archive',
+      { status: 'archived' },
+      [file('f1', { is_archived: true }), file('f2')],
+    ],
+    ['an archived file among the active', { status: 'active' }, [file('f1', { is_archived: true })]],
+    ['a file of another project', {}, [file('f1', { project_id: 'p2' })]],
+    ['two equal identifiers', {}, [file('f1'), file('f1')]],
+    ['an unsafe identifier', {}, [file('f/1')]],
+  ])('refuses the whole list for %s', async (_what, query, json) => {
+    server.reply({ json });
+    await expect(api.fetchProjectAttachments('t', 'p1', query)).rejects.toEqual(processing);
+  });
+
+  it('compares the project of each file with the identifier exactly as asked', async () => {
+    server.reply({ json: [file('f1', { project_id: 'p 1' })] });
+    expect(await api.fetchProjectAttachments('t', 'p 1')).toHaveLength(1);
+    expect(server.last.url).toBe('/api/v1/projects/p%201/attachments');
+  });
+
+  it('prefixes refusals with the status', async () => {
+    server.reply({ status: 404, json: { detail: 'Projekt fehlt.' } });
+    await expect(api.fetchProjectAttachments('t', 'p1')).rejects.toEqual(rejection('404: Projekt fehlt.'));
+  });
+
+  it.each([
+    ['archiveProjectAttachment', 'archive', 'archiviert'],
+    ['restoreProjectAttachment', 'restore', 'wiederhergestellt'],
+  ] as const)('%s posts without a body and reads the file plainly', async (name, verb, done) => {
+    server.reply(
+      { json: file('f/1') },
+      { json: [file('f1')] },
+      { json: file('f1', { is_archived: 'ja' }) },
+      { status: 500 },
+    );
+    expect((await api[name]('t', 'f/1', 'p1')).id).toBe('f/1');
+    expect(server.last.method).toBe('POST');
+    expect(server.last.url).toBe(`/api/v1/projects/p1/attachments/f%2F1/${verb}`);
+    expect(server.last.bodyText).toBe('');
+    expect(server.last.headers['content-type']).toBeUndefined();
+    await expect(api[name]('t', 'f1', 'p1')).rejects.toEqual(
+      rejection('Projektanhang konnte nicht verarbeitet werden.'),
+    );
+    await expect(api[name]('t', 'f1', 'p1')).rejects.toBeInstanceOf(TypeError);
+    await expect(api[name]('t', 'f1', 'p1')).rejects.toEqual(
+      rejection(`500: Projektanhang konnte nicht ${done} werden.`),
+    );
+  });
+
+  it('deletes a file and a project with 204 and prefixes a refusal with the status', async () => {
+    server.reply(
+      { status: 204 },
+      { status: 204 },
+      { status: 404, text: 'weg' },
+      { status: 404, json: { detail: 'Schon gelöscht.' } },
+    );
+    await api.deleteProjectAttachment('t', 'f1', 'p1');
+    expect(server.last).toMatchObject({ method: 'DELETE', url: '/api/v1/projects/p1/attachments/f1' });
+    await api.deleteProject('t', 'p1');
+    expect(server.last).toMatchObject({ method: 'DELETE', url: '/api/v1/projects/p1' });
+    await expect(api.deleteProject('t', 'p1')).rejects.toEqual(
+      rejection('404: Projekt konnte nicht gelöscht werden.'),
+    );
+    await expect(api.deleteProjectAttachment('t', 'f1', 'p1')).rejects.toEqual(
+      rejection('404: Schon gelöscht.'),
+    );
+  });
+
+  it('treats a 200 for a deletion as a refusal', async () => {
+    server.reply({ status: 200, json: {} });
+    await expect(api.deleteProject('t', 'p1')).rejects.toEqual(
+      rejection('200: Projekt konnte nicht gelöscht werden.'),
+    );
+  });
+
+  it.each([
+    ['deleteProject', () => api.deleteProject('t', '..'), 'Projekt konnte nicht gelöscht werden.'],
+    [
+      'deleteProjectAttachment',
+      () => api.deleteProjectAttachment('t', '.', 'p1'),
+      'Projektanhang konnte nicht gelöscht werden.',
+    ],
+    [
+      'archiveProjectAttachment',
+      () => api.archiveProjectAttachment('t', 'f1', ''),
+      'Projektanhang konnte nicht archiviert werden.',
+    ],
+    [
+      'fetchProjectAttachments',
+      () => api.fetchProjectAttachments('t', '..'),
+      'Projektanhänge konnten nicht geladen werden.',
+    ],
+  ])('%s refuses a dot or empty identifier before sending', async (_name, call, message) => {
+    await expect(call()).rejects.toEqual(rejection(message));
+    expect(server.received).toHaveLength(0);
+  });
+});
+
+describe('catalogs', () => {
+  it('reads the project catalog and prefixes its refusal with the status', async () => {
+    server.reply(
+      { json: { statuses: options('archived', 'active'), filters: options('all', 'active', 'archived') } },
+      { json: [] },
+      { status: 500, text: 'down' },
+    );
+    await api.fetchProjectReferenceCatalog('t');
+    expect(server.last.url).toBe('/api/v1/projects/catalog');
+    await expect(api.fetchProjectReferenceCatalog('t')).rejects.toEqual(
+      rejection('Projektstatuswerte konnten nicht verarbeitet werden.'),
+    );
+    await expect(api.fetchProjectReferenceCatalog('t')).rejects.toEqual(
+      rejection('500: Projektstatuswerte konnten nicht geladen werden.'),
+    );
+  });
+
+  it('reads the report catalog and refuses without a status prefix', async () => {
+    server.reply(
+      { json: { statuses: options('draft', 'submitted', 'approved', 'rejected') } },
+      { json: { statuses: options('draft', 'submitted', 'approved') } },
+      { status: 500, text: 'down' },
+    );
+    await api.fetchDailyReportReferenceCatalog('t');
+    expect(server.last.url).toBe('/api/v1/daily-reports/catalog');
+    await expect(api.fetchDailyReportReferenceCatalog('t')).rejects.toEqual(
+      rejection('Berichtsstatuswerte konnten nicht verarbeitet werden.'),
+    );
+    await expect(api.fetchDailyReportReferenceCatalog('t')).rejects.toEqual(
+      rejection('Berichtsstatuswerte konnten nicht geladen werden.'),
+    );
+  });
+});
+
+describe('daily reports', () => {
+  it('sends the company unchanged and the project only when given', async () => {
+    server.reply({ json: [{ id: 'r1', company_id: 'c2' }, 5] }, { json: [] }, { json: { id: 'r1' } });
+    const reports = await api.fetchDailyReports('t', ' c1');
+    expect(server.last.url).toBe('/api/v1/daily-reports?company_id=+c1');
+    expect(reports.map((r) => r.companyId)).toEqual(['c2']);
+    await api.fetchDailyReports('t', 'c1', { projectId: 'p 1' });
+    expect(server.last.url).toBe('/api/v1/daily-reports?company_id=c1&project_id=p+1');
+    expect(await api.fetchDailyReports('t', 'c1', { projectId: '' })).toEqual([]);
+    expect(server.last.url).toBe('/api/v1/daily-reports?company_id=c1');
+  });
+
+  it('lets a reader error through and prefixes refusals with the status', async () => {
+    server.reply({ json: [{ id: 'r1', attachments: [1] }] }, { status: 403, text: 'no' });
+    await expect(api.fetchDailyReports('t', 'c1')).rejects.toBeInstanceOf(TypeError);
+    await expect(api.fetchDailyReports('t', 'c1')).rejects.toEqual(
+      rejection('403: Berichte konnten nicht geladen werden.'),
+    );
+  });
+});
+
+describe('report template', () => {
+  const template = {
+    company_id: 'c1',
+    project_id: null,
+    uses_project_override: false,
+    template_name: 'Firmenstandard',
+    require_weather_note: false,
+    require_progress_note: false,
+    require_issue_note: true,
+    require_material_note: false,
+    require_equipment_note: false,
+    require_incident_note: false,
+  };
+  const foreign = rejection('Tagesbericht-Vorlage gehört nicht zur ausgewählten Firma.');
+
+  it('asks for the company template with a blank project counting as none', async () => {
+    server.reply({ json: template });
+    const t = await api.fetchDailyReportTemplate('t', ' c1 ', '   ');
+    expect(server.last.url).toBe('/api/v1/daily-reports/template?company_id=c1');
+    expect(t.requireIssueNote).toBe(true);
+  });
+
+  it('asks for a project template with the trimmed project', async () => {
+    server.reply({ json: { ...template, project_id: 'p1', uses_project_override: true } });
+    expect((await api.fetchDailyReportTemplate('t', 'c1', ' p1')).usesProjectOverride).toBe(true);
+    expect(server.last.url).toBe('/api/v1/daily-reports/template?company_id=c1&project_id=p1');
+  });
+
+  it.each([
+    ['a template of a project', { ...template, project_id: 'p1' }, foreign],
+    ['a template of another company', { ...template, company_id: 'c2' }, foreign],
+    ['a template without company', { ...template, company_id: undefined }, foreign],
+    ['a list', [template], foreign],
+    ['a template with an empty project', { ...template, project_id: '' }, foreign],
+    [
+      'a template without its flags',
+      { ...template, require_issue_note: undefined },
+      rejection('Tagesbericht-Vorlage konnte nicht verarbeitet werden.'),
+    ],
+    [
+      'a template with a long name',
+      { ...template, template_name: 'n'.repeat(101) },
+      rejection('Tagesbericht-Vorlage konnte nicht verarbeitet werden.'),
+    ],
+  ])('refuses %s', async (_what, json, error) => {
+    server.reply({ json });
+    await expect(api.fetchDailyReportTemplate('t', 'c1', null)).rejects.toEqual(error);
+  });
+
+  it.each([
+    ['c/1', null],
+    ['', null],
+    ['c1', 'p/1'],
+  ])('refuses company %j with project %j before sending', async (company, projectId) => {
+    await expect(api.fetchDailyReportTemplate('t', company, projectId)).rejects.toEqual(
+      rejection('Firma oder Projekt ist ungültig.'),
+    );
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('prefixes refusals with the status', async () => {
+    server.reply({ status: 503, json: { detail: 'Wartung.' } });
+    await expect(api.fetchDailyReportTemplate('t', 'c1')).rejects.toEqual(rejection('503: Wartung.'));
+  });
+});

@@ -1,0 +1,499 @@
+import { AuthException } from '../../../core/errors/errors';
+import { _isSafeInternalId } from '../../../core/errors/identifiers';
+import { formatIsoDate, type IsoDate } from '../../../core/reading/iso8601';
+import { type JsonObject } from '../../../core/reading/json';
+import {
+  lenientFlag,
+  lenientInt,
+  lenientList,
+  lenientOptFlag,
+  lenientOptText,
+  lenientText,
+  requireLenientObject,
+} from '../../../core/reading/lenient';
+import { isAbsent, isValidText } from '../../../core/reading/strict';
+import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { _filenameLooksLikeImage, _normalizedAttachmentContentType } from '../../projects/domain/projects';
+
+/** Daily reports, their files, the company's (or a project's) report template, and a report's body. */
+
+export const dailyReportStatuses = ['draft', 'submitted', 'approved', 'rejected'] as const;
+export type DailyReportStatus = (typeof dailyReportStatuses)[number];
+
+export class DailyReportAttachmentSummary {
+  constructor(
+    readonly id: string,
+    readonly dailyReportId: string,
+    readonly originalFilename: string,
+    readonly fileSizeBytes: number,
+    readonly contentType: string | null,
+    readonly createdAt: string | null,
+  ) {}
+
+  static fromJson(json: unknown): DailyReportAttachmentSummary {
+    const obj = requireLenientObject(json, 'daily report attachment');
+    return new DailyReportAttachmentSummary(
+      lenientText(obj, 'id'),
+      lenientText(obj, 'daily_report_id'),
+      lenientText(obj, 'original_filename'),
+      lenientInt(obj, 'file_size_bytes'),
+      lenientOptText(obj, 'content_type'),
+      lenientOptText(obj, 'created_at'),
+    );
+  }
+
+  get normalizedContentType(): string {
+    return _normalizedAttachmentContentType(this.contentType);
+  }
+
+  get isImage(): boolean {
+    return this.normalizedContentType.startsWith('image/') || _filenameLooksLikeImage(this.originalFilename);
+  }
+}
+
+/** `decided_by_user_id` is type-checked in its place and not held. */
+function readDecidedAt(obj: JsonObject): string | null {
+  lenientOptText(obj, 'decided_by_user_id');
+  return lenientOptText(obj, 'decided_at');
+}
+
+export interface DailyReportSummaryFields {
+  readonly id: string;
+  readonly companyId: string;
+  readonly userId: string;
+  readonly reportDate: string;
+  readonly title: string;
+  readonly summary: string;
+  readonly status: string;
+  readonly attachments: readonly DailyReportAttachmentSummary[];
+  readonly weatherNote: string | null;
+  readonly progressNote: string | null;
+  readonly issueNote: string | null;
+  readonly materialNote: string | null;
+  readonly equipmentNote: string | null;
+  readonly incidentNote: string | null;
+  readonly projectId: string | null;
+  readonly workplaceId: string | null;
+  readonly activityId: string | null;
+  readonly crewId: string | null;
+  readonly projectName: string | null;
+  readonly workplaceName: string | null;
+  readonly activityName: string | null;
+  readonly crewName: string | null;
+  readonly authorName: string | null;
+  readonly updatedByUserId: string | null;
+  readonly updatedByUserName: string | null;
+  readonly updatedByUserRole: string | null;
+  readonly updatedAt: string | null;
+  readonly canEdit: boolean;
+  readonly canDelete: boolean;
+  readonly canManageAttachments: boolean;
+  readonly decidedAt: string | null;
+  readonly decisionNote: string | null;
+}
+
+export class DailyReportSummary implements DailyReportSummaryFields {
+  readonly id: string;
+  readonly companyId: string;
+  readonly userId: string;
+  readonly reportDate: string;
+  readonly title: string;
+  readonly summary: string;
+  readonly status: string;
+  readonly attachments: readonly DailyReportAttachmentSummary[];
+  readonly weatherNote: string | null;
+  readonly progressNote: string | null;
+  readonly issueNote: string | null;
+  readonly materialNote: string | null;
+  readonly equipmentNote: string | null;
+  readonly incidentNote: string | null;
+  readonly projectId: string | null;
+  readonly workplaceId: string | null;
+  readonly activityId: string | null;
+  readonly crewId: string | null;
+  readonly projectName: string | null;
+  readonly workplaceName: string | null;
+  readonly activityName: string | null;
+  readonly crewName: string | null;
+  readonly authorName: string | null;
+  readonly updatedByUserId: string | null;
+  readonly updatedByUserName: string | null;
+  readonly updatedByUserRole: string | null;
+  readonly updatedAt: string | null;
+  readonly canEdit: boolean;
+  readonly canDelete: boolean;
+  readonly canManageAttachments: boolean;
+  readonly decidedAt: string | null;
+  readonly decisionNote: string | null;
+
+  constructor(fields: DailyReportSummaryFields) {
+    this.id = fields.id;
+    this.companyId = fields.companyId;
+    this.userId = fields.userId;
+    this.reportDate = fields.reportDate;
+    this.title = fields.title;
+    this.summary = fields.summary;
+    this.status = fields.status;
+    this.attachments = fields.attachments;
+    this.weatherNote = fields.weatherNote;
+    this.progressNote = fields.progressNote;
+    this.issueNote = fields.issueNote;
+    this.materialNote = fields.materialNote;
+    this.equipmentNote = fields.equipmentNote;
+    this.incidentNote = fields.incidentNote;
+    this.projectId = fields.projectId;
+    this.workplaceId = fields.workplaceId;
+    this.activityId = fields.activityId;
+    this.crewId = fields.crewId;
+    this.projectName = fields.projectName;
+    this.workplaceName = fields.workplaceName;
+    this.activityName = fields.activityName;
+    this.crewName = fields.crewName;
+    this.authorName = fields.authorName;
+    this.updatedByUserId = fields.updatedByUserId;
+    this.updatedByUserName = fields.updatedByUserName;
+    this.updatedByUserRole = fields.updatedByUserRole;
+    this.updatedAt = fields.updatedAt;
+    this.canEdit = fields.canEdit;
+    this.canDelete = fields.canDelete;
+    this.canManageAttachments = fields.canManageAttachments;
+    this.decidedAt = fields.decidedAt;
+    this.decisionNote = fields.decisionNote;
+  }
+
+  static fromJson(json: unknown): DailyReportSummary {
+    const obj = requireLenientObject(json, 'daily report');
+    const canEdit = lenientFlag(obj, 'can_edit');
+    const fields: DailyReportSummaryFields = {
+      id: lenientText(obj, 'id'),
+      companyId: lenientText(obj, 'company_id'),
+      userId: lenientText(obj, 'user_id'),
+      reportDate: lenientText(obj, 'report_date'),
+      title: lenientText(obj, 'title'),
+      summary: lenientText(obj, 'summary'),
+      status: lenientOptText(obj, 'status') ?? 'draft',
+      attachments: Object.freeze(
+        lenientList(obj, 'attachments', (e) => DailyReportAttachmentSummary.fromJson(e)),
+      ),
+      weatherNote: lenientOptText(obj, 'weather_note'),
+      progressNote: lenientOptText(obj, 'progress_note'),
+      issueNote: lenientOptText(obj, 'issue_note'),
+      materialNote: lenientOptText(obj, 'material_note'),
+      equipmentNote: lenientOptText(obj, 'equipment_note'),
+      incidentNote: lenientOptText(obj, 'incident_note'),
+      projectId: lenientOptText(obj, 'project_id'),
+      workplaceId: lenientOptText(obj, 'workplace_id'),
+      activityId: lenientOptText(obj, 'activity_id'),
+      crewId: lenientOptText(obj, 'crew_id'),
+      projectName: lenientOptText(obj, 'project_name'),
+      workplaceName: lenientOptText(obj, 'workplace_name'),
+      activityName: lenientOptText(obj, 'activity_name'),
+      crewName: lenientOptText(obj, 'crew_name'),
+      authorName: lenientOptText(obj, 'author_name'),
+      updatedByUserId: lenientOptText(obj, 'updated_by_user_id'),
+      updatedByUserName: lenientOptText(obj, 'updated_by_user_name'),
+      updatedByUserRole: lenientOptText(obj, 'updated_by_user_role'),
+      updatedAt: lenientOptText(obj, 'updated_at'),
+      canEdit,
+      canDelete: lenientFlag(obj, 'can_delete'),
+      // Older servers send no attachment right: then whoever may edit the report may manage its files.
+      canManageAttachments: lenientOptFlag(obj, 'can_manage_attachments') ?? canEdit,
+      decidedAt: readDecidedAt(obj),
+      decisionNote: lenientOptText(obj, 'decision_note'),
+    };
+    return new DailyReportSummary(fields);
+  }
+
+  /**
+   * Whether the report shows a "changed by" note: an admin or owner edited it (the author too), or any
+   * member other than the author did.
+   */
+  get wasEditedByPrivilegedUser(): boolean {
+    if (this.updatedByUserName === null) return false;
+    const role = unicodeTrim(this.updatedByUserRole ?? '').toLowerCase();
+    if (role === 'admin' || role === 'owner') return true;
+    return this.updatedByUserId !== null && this.updatedByUserId !== this.userId;
+  }
+}
+
+/** The six notes, in the form's order; title and summary are always required and have no flag. */
+export const dailyReportNoteKeys = [
+  'weather_note',
+  'progress_note',
+  'issue_note',
+  'material_note',
+  'equipment_note',
+  'incident_note',
+] as const;
+export type DailyReportNoteKey = (typeof dailyReportNoteKeys)[number];
+
+const defaultKeys = ['default_title', 'default_summary', ...dailyReportNoteKeys.map((k) => `default_${k}`)];
+const requireKeys = dailyReportNoteKeys.map((k) => `require_${k}`);
+
+const defaultTitleLimit = 255;
+const defaultTextLimit = 10_000;
+const templateNameLimit = 100;
+
+export const dailyReportTemplateFailure = 'Tagesbericht-Vorlage konnte nicht verarbeitet werden.';
+
+export interface DailyReportTemplateFields {
+  readonly companyId: string;
+  readonly projectId: string | null;
+  /** The project has a template of its own. */
+  readonly usesProjectOverride: boolean;
+  readonly templateName: string;
+  readonly defaultTitle: string | null;
+  readonly defaultSummary: string | null;
+  readonly defaultWeatherNote: string | null;
+  readonly defaultProgressNote: string | null;
+  readonly defaultIssueNote: string | null;
+  readonly defaultMaterialNote: string | null;
+  readonly defaultEquipmentNote: string | null;
+  readonly defaultIncidentNote: string | null;
+  readonly requireWeatherNote: boolean;
+  readonly requireProgressNote: boolean;
+  readonly requireIssueNote: boolean;
+  readonly requireMaterialNote: boolean;
+  readonly requireEquipmentNote: boolean;
+  readonly requireIncidentNote: boolean;
+}
+
+export class DailyReportTemplateSummary implements DailyReportTemplateFields {
+  readonly companyId: string;
+  readonly projectId: string | null;
+  /** The project has a template of its own. */
+  readonly usesProjectOverride: boolean;
+  readonly templateName: string;
+  readonly defaultTitle: string | null;
+  readonly defaultSummary: string | null;
+  readonly defaultWeatherNote: string | null;
+  readonly defaultProgressNote: string | null;
+  readonly defaultIssueNote: string | null;
+  readonly defaultMaterialNote: string | null;
+  readonly defaultEquipmentNote: string | null;
+  readonly defaultIncidentNote: string | null;
+  readonly requireWeatherNote: boolean;
+  readonly requireProgressNote: boolean;
+  readonly requireIssueNote: boolean;
+  readonly requireMaterialNote: boolean;
+  readonly requireEquipmentNote: boolean;
+  readonly requireIncidentNote: boolean;
+
+  constructor(fields: DailyReportTemplateFields) {
+    this.companyId = fields.companyId;
+    this.projectId = fields.projectId;
+    this.usesProjectOverride = fields.usesProjectOverride;
+    this.templateName = fields.templateName;
+    this.defaultTitle = fields.defaultTitle;
+    this.defaultSummary = fields.defaultSummary;
+    this.defaultWeatherNote = fields.defaultWeatherNote;
+    this.defaultProgressNote = fields.defaultProgressNote;
+    this.defaultIssueNote = fields.defaultIssueNote;
+    this.defaultMaterialNote = fields.defaultMaterialNote;
+    this.defaultEquipmentNote = fields.defaultEquipmentNote;
+    this.defaultIncidentNote = fields.defaultIncidentNote;
+    this.requireWeatherNote = fields.requireWeatherNote;
+    this.requireProgressNote = fields.requireProgressNote;
+    this.requireIssueNote = fields.requireIssueNote;
+    this.requireMaterialNote = fields.requireMaterialNote;
+    this.requireEquipmentNote = fields.requireEquipmentNote;
+    this.requireIncidentNote = fields.requireIncidentNote;
+  }
+
+  /** Reads a template that has already passed the template check; loose values fall back quietly. */
+  static fromJson(json: unknown): DailyReportTemplateSummary {
+    const obj = requireLenientObject(json, 'daily report template');
+    const flag = (key: string) => (typeof obj[key] === 'boolean' ? obj[key] : false);
+    const text = (key: string) => {
+      const value = obj[key];
+      return typeof value === 'string' && !isBlank(value) ? value : null;
+    };
+    return new DailyReportTemplateSummary({
+      companyId: lenientText(obj, 'company_id'),
+      projectId: lenientOptText(obj, 'project_id'),
+      usesProjectOverride: flag('uses_project_override'),
+      templateName: lenientOptText(obj, 'template_name') ?? 'Firmenstandard',
+      defaultTitle: text('default_title'),
+      defaultSummary: text('default_summary'),
+      defaultWeatherNote: text('default_weather_note'),
+      defaultProgressNote: text('default_progress_note'),
+      defaultIssueNote: text('default_issue_note'),
+      defaultMaterialNote: text('default_material_note'),
+      defaultEquipmentNote: text('default_equipment_note'),
+      defaultIncidentNote: text('default_incident_note'),
+      requireWeatherNote: flag('require_weather_note'),
+      requireProgressNote: flag('require_progress_note'),
+      requireIssueNote: flag('require_issue_note'),
+      requireMaterialNote: flag('require_material_note'),
+      requireEquipmentNote: flag('require_equipment_note'),
+      requireIncidentNote: flag('require_incident_note'),
+    });
+  }
+
+  /** The template used when none can be loaded: no defaults, no required notes. */
+  static defaults(companyId: string, { projectId = null }: { projectId?: string | null } = {}) {
+    return new DailyReportTemplateSummary({
+      companyId,
+      projectId,
+      usesProjectOverride: false,
+      templateName: 'Firmenstandard',
+      defaultTitle: null,
+      defaultSummary: null,
+      defaultWeatherNote: null,
+      defaultProgressNote: null,
+      defaultIssueNote: null,
+      defaultMaterialNote: null,
+      defaultEquipmentNote: null,
+      defaultIncidentNote: null,
+      requireWeatherNote: false,
+      requireProgressNote: false,
+      requireIssueNote: false,
+      requireMaterialNote: false,
+      requireEquipmentNote: false,
+      requireIncidentNote: false,
+    });
+  }
+
+  /** The body of a template change; company and project travel in the query, never here. */
+  toUpdateJson(): JsonObject {
+    return {
+      template_name: this.templateName,
+      default_title: this.defaultTitle,
+      default_summary: this.defaultSummary,
+      default_weather_note: this.defaultWeatherNote,
+      default_progress_note: this.defaultProgressNote,
+      default_issue_note: this.defaultIssueNote,
+      default_material_note: this.defaultMaterialNote,
+      default_equipment_note: this.defaultEquipmentNote,
+      default_incident_note: this.defaultIncidentNote,
+      require_weather_note: this.requireWeatherNote,
+      require_progress_note: this.requireProgressNote,
+      require_issue_note: this.requireIssueNote,
+      require_material_note: this.requireMaterialNote,
+      require_equipment_note: this.requireEquipmentNote,
+      require_incident_note: this.requireIncidentNote,
+    };
+  }
+}
+
+/**
+ * The field rules shared by a received template and a template change: a trimmed name, defaults that
+ * are absent or trimmed non-empty texts within their limits, and all six flags as booleans.
+ */
+export function _hasValidDailyReportTemplateFields(map: JsonObject): boolean {
+  if (!isValidText(map['template_name'], { mustBeTrimmed: true, maxLength: templateNameLimit })) return false;
+  for (const key of defaultKeys) {
+    const value = map[key];
+    if (isAbsent(value)) continue;
+    const maxLength = key === 'default_title' ? defaultTitleLimit : defaultTextLimit;
+    if (!isValidText(value, { mustBeTrimmed: true, maxLength })) return false;
+  }
+  return requireKeys.every((key) => typeof map[key] === 'boolean');
+}
+
+/**
+ * The whole check of a template for the given company and project (none: the company's own). It never
+ * says which rule failed.
+ */
+export function _validatedDailyReportTemplate(
+  map: JsonObject,
+  companyId: string,
+  projectId: string | null,
+  { expectedProjectOverride }: { expectedProjectOverride?: boolean } = {},
+): DailyReportTemplateSummary {
+  const fail = (): never => {
+    throw new AuthException(dailyReportTemplateFailure);
+  };
+  if (map['company_id'] !== companyId || !_isSafeInternalId(companyId)) fail();
+  const sentProject = map['project_id'] ?? null;
+  if (sentProject !== projectId) fail();
+  if (sentProject !== null && (typeof sentProject !== 'string' || !_isSafeInternalId(sentProject))) fail();
+  const override = map['uses_project_override'];
+  if (typeof override !== 'boolean') fail();
+  if (expectedProjectOverride !== undefined && override !== expectedProjectOverride) fail();
+  if (!_hasValidDailyReportTemplateFields(map)) fail();
+  return DailyReportTemplateSummary.fromJson(map);
+}
+
+/** The content of a new or changed report; the form fills it with trimmed texts. */
+export class DailyReportCreateInput {
+  readonly companyId: string;
+  readonly reportDate: IsoDate;
+  readonly title: string;
+  readonly summary: string;
+  readonly projectId: string | null;
+  readonly workplaceId: string | null;
+  readonly activityId: string | null;
+  readonly crewId: string | null;
+  readonly weatherNote: string | null;
+  readonly progressNote: string | null;
+  readonly issueNote: string | null;
+  readonly materialNote: string | null;
+  readonly equipmentNote: string | null;
+  readonly incidentNote: string | null;
+  /** Set only for a new report, and repeated unchanged when that creation is retried. */
+  readonly clientRequestId: string | null;
+
+  constructor(fields: {
+    companyId: string;
+    reportDate: IsoDate;
+    title: string;
+    summary: string;
+    projectId?: string | null;
+    workplaceId?: string | null;
+    activityId?: string | null;
+    crewId?: string | null;
+    weatherNote?: string | null;
+    progressNote?: string | null;
+    issueNote?: string | null;
+    materialNote?: string | null;
+    equipmentNote?: string | null;
+    incidentNote?: string | null;
+    clientRequestId?: string | null;
+  }) {
+    this.companyId = fields.companyId;
+    this.reportDate = Object.freeze({
+      year: fields.reportDate.year,
+      month: fields.reportDate.month,
+      day: fields.reportDate.day,
+    });
+    this.title = fields.title;
+    this.summary = fields.summary;
+    this.projectId = fields.projectId ?? null;
+    this.workplaceId = fields.workplaceId ?? null;
+    this.activityId = fields.activityId ?? null;
+    this.crewId = fields.crewId ?? null;
+    this.weatherNote = fields.weatherNote ?? null;
+    this.progressNote = fields.progressNote ?? null;
+    this.issueNote = fields.issueNote ?? null;
+    this.materialNote = fields.materialNote ?? null;
+    this.equipmentNote = fields.equipmentNote ?? null;
+    this.incidentNote = fields.incidentNote ?? null;
+    this.clientRequestId = fields.clientRequestId ?? null;
+  }
+
+  /** The body of a creation, or with `forUpdate` of a change, which never carries the request id. */
+  toJson({ forUpdate = false }: { forUpdate?: boolean } = {}): JsonObject {
+    const body: Record<string, unknown> = {
+      company_id: this.companyId,
+      report_date: formatIsoDate(this.reportDate),
+      title: this.title,
+      summary: this.summary,
+    };
+    const links: [string, string | null][] = [
+      ['project_id', this.projectId],
+      ['workplace_id', this.workplaceId],
+      ['activity_id', this.activityId],
+      ['crew_id', this.crewId],
+    ];
+    for (const [key, value] of links) if (value !== null && value !== '') body[key] = value;
+    body['weather_note'] = this.weatherNote;
+    body['progress_note'] = this.progressNote;
+    body['issue_note'] = this.issueNote;
+    body['material_note'] = this.materialNote;
+    body['equipment_note'] = this.equipmentNote;
+    body['incident_note'] = this.incidentNote;
+    if (!forUpdate && this.clientRequestId !== null) body['client_request_id'] = this.clientRequestId;
+    return body;
+  }
+}

@@ -1,0 +1,489 @@
+import { formatIsoDate, formatLocalDate, type IsoDate } from '../../../core/reading/iso8601';
+import { isJsonObject, type JsonObject } from '../../../core/reading/json';
+import {
+  lenientInt,
+  lenientList,
+  lenientOptFlag,
+  lenientOptText,
+  lenientText,
+  requireLenientObject,
+} from '../../../core/reading/lenient';
+import { _normalizedAttachmentContentType, attachmentOpenFileMimeType } from '../../projects/domain/projects';
+
+/**
+ * Bookings of working time, their corrections and absence requests. All are read leniently: missing
+ * values take their defaults, instants and codes stay the text received, and only a present value of
+ * the wrong type fails (with a TypeError).
+ */
+
+/** A break of a booking; only its end is held (none while the break runs). */
+export class TimeEntryBreakSummary {
+  readonly endedAt: string | null;
+
+  constructor(endedAt: string | null) {
+    this.endedAt = endedAt;
+  }
+
+  static fromJson(json: unknown): TimeEntryBreakSummary {
+    return readBreak(requireLenientObject(json, 'time entry break'));
+  }
+}
+
+function readBreak(obj: JsonObject): TimeEntryBreakSummary {
+  optTextValue(obj.id, 'id');
+  optTextValue(obj.started_at, 'started_at');
+  const endedAt = optTextValue(obj.ended_at, 'ended_at');
+  optTextValue(obj.note, 'note');
+  return new TimeEntryBreakSummary(endedAt);
+}
+
+// Value checks of the booking reader. They take the value, not the object and key, so each read is
+// a plain property load at its own site; the key only names the failure.
+
+function wrongType(key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(
+    `Expected ${expected} for "${key}", got ${Array.isArray(value) ? 'list' : typeof value}`,
+  );
+}
+
+function optTextValue(value: unknown, key: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
+  return value;
+}
+
+function textValue(value: unknown, key: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
+  return value;
+}
+
+function flagValue(value: unknown, key: string): boolean {
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value);
+  return value;
+}
+
+function optIntValue(value: unknown, key: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'an integer', value);
+  return value;
+}
+
+function breakList(value: unknown): TimeEntryBreakSummary[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw wrongType('breaks', 'a list', value);
+  const list = value as unknown[];
+  const out: TimeEntryBreakSummary[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const element = list[i];
+    if (!isJsonObject(element)) throw wrongType('breaks', 'a list of objects', element);
+    out.push(readBreak(element));
+  }
+  return out;
+}
+
+export interface TimeEntrySummaryFields {
+  readonly id: string;
+  readonly startedAt: string;
+  readonly endedAt?: string | null;
+  readonly isActive?: boolean;
+  readonly breaks?: readonly TimeEntryBreakSummary[];
+  readonly userId?: string | null;
+  readonly companyId?: string | null;
+  readonly bookingGroupId?: string | null;
+  readonly projectId?: string | null;
+  readonly workplaceId?: string | null;
+  readonly activityId?: string | null;
+  readonly crewId?: string | null;
+  readonly projectName?: string | null;
+  readonly workplaceName?: string | null;
+  readonly activityName?: string | null;
+  readonly crewName?: string | null;
+  readonly totalBreakSeconds?: number | null;
+  readonly netDurationSeconds?: number | null;
+}
+
+/** One booking of working time with its breaks. */
+export class TimeEntrySummary {
+  readonly id: string;
+  /** Start instant, ISO 8601 text. */
+  readonly startedAt: string;
+  /** End instant; none while the entry runs. */
+  readonly endedAt: string | null;
+  readonly isActive: boolean;
+  /** In the server's order. */
+  readonly breaks: readonly TimeEntryBreakSummary[];
+  readonly userId: string | null;
+  readonly companyId: string | null;
+  /** Shared by the entries of one crew booking. */
+  readonly bookingGroupId: string | null;
+  readonly projectId: string | null;
+  readonly workplaceId: string | null;
+  readonly activityId: string | null;
+  readonly crewId: string | null;
+  readonly projectName: string | null;
+  readonly workplaceName: string | null;
+  readonly activityName: string | null;
+  readonly crewName: string | null;
+  /** The sum of the breaks in seconds. */
+  readonly totalBreakSeconds: number | null;
+  /** Working time without breaks in seconds. */
+  readonly netDurationSeconds: number | null;
+
+  constructor(fields: TimeEntrySummaryFields) {
+    this.id = fields.id;
+    this.startedAt = fields.startedAt;
+    this.endedAt = fields.endedAt ?? null;
+    this.isActive = fields.isActive ?? false;
+    this.breaks = fields.breaks ?? [];
+    this.userId = fields.userId ?? null;
+    this.companyId = fields.companyId ?? null;
+    this.bookingGroupId = fields.bookingGroupId ?? null;
+    this.projectId = fields.projectId ?? null;
+    this.workplaceId = fields.workplaceId ?? null;
+    this.activityId = fields.activityId ?? null;
+    this.crewId = fields.crewId ?? null;
+    this.projectName = fields.projectName ?? null;
+    this.workplaceName = fields.workplaceName ?? null;
+    this.activityName = fields.activityName ?? null;
+    this.crewName = fields.crewName ?? null;
+    this.totalBreakSeconds = fields.totalBreakSeconds ?? null;
+    this.netDurationSeconds = fields.netDurationSeconds ?? null;
+  }
+
+  /**
+   * Lists of bookings are long (a month of a team), so this reader reads each key once, directly, with
+   * value checks that allocate nothing; it keeps the lenient rules exactly.
+   */
+  static fromJson(json: unknown): TimeEntrySummary {
+    const obj = requireLenientObject(json, 'time entry');
+    const id = textValue(obj.id, 'id');
+    const startedAt = textValue(obj.started_at, 'started_at');
+    const endedAt = optTextValue(obj.ended_at, 'ended_at');
+    const isActive = flagValue(obj.is_active, 'is_active');
+    const breaks = breakList(obj.breaks);
+    const userId = optTextValue(obj.user_id, 'user_id');
+    const companyId = optTextValue(obj.company_id, 'company_id');
+    const bookingGroupId = optTextValue(obj.booking_group_id, 'booking_group_id');
+    const projectId = optTextValue(obj.project_id, 'project_id');
+    const workplaceId = optTextValue(obj.workplace_id, 'workplace_id');
+    const activityId = optTextValue(obj.activity_id, 'activity_id');
+    const crewId = optTextValue(obj.crew_id, 'crew_id');
+    const projectName = optTextValue(obj.project_name, 'project_name');
+    const workplaceName = optTextValue(obj.workplace_name, 'workplace_name');
+    const activityName = optTextValue(obj.activity_name, 'activity_name');
+    const crewName = optTextValue(obj.crew_name, 'crew_name');
+    optTextValue(obj.location_source, 'location_source');
+    optIntValue(obj.gross_duration_seconds, 'gross_duration_seconds');
+    const totalBreakSeconds = optIntValue(obj.total_break_seconds, 'total_break_seconds');
+    optIntValue(obj.active_break_seconds, 'active_break_seconds');
+    const netDurationSeconds = optIntValue(obj.net_duration_seconds, 'net_duration_seconds');
+    return new TimeEntrySummary({
+      id,
+      startedAt,
+      endedAt,
+      isActive,
+      breaks,
+      userId,
+      companyId,
+      bookingGroupId,
+      projectId,
+      workplaceId,
+      activityId,
+      crewId,
+      projectName,
+      workplaceName,
+      activityName,
+      crewName,
+      totalBreakSeconds,
+      netDurationSeconds,
+    });
+  }
+
+  /** True when at least one break has no end. */
+  get hasActiveBreak(): boolean {
+    for (const item of this.breaks) if (item.endedAt === null) return true;
+    return false;
+  }
+}
+
+export interface TimeEntryCorrectionSummaryFields {
+  readonly timeEntryId: string;
+  readonly actorUserId: string;
+  readonly reason: string;
+  readonly previousStartedAt: string;
+  readonly correctedStartedAt: string;
+  readonly previousEndedAt: string;
+  readonly correctedEndedAt: string;
+}
+
+/** The audit record of a reasoned change of an entry's start or end. */
+export class TimeEntryCorrectionSummary {
+  readonly timeEntryId: string;
+  /** Who corrected. */
+  readonly actorUserId: string;
+  readonly reason: string;
+  readonly previousStartedAt: string;
+  readonly correctedStartedAt: string;
+  readonly previousEndedAt: string;
+  readonly correctedEndedAt: string;
+
+  constructor(fields: TimeEntryCorrectionSummaryFields) {
+    this.timeEntryId = fields.timeEntryId;
+    this.actorUserId = fields.actorUserId;
+    this.reason = fields.reason;
+    this.previousStartedAt = fields.previousStartedAt;
+    this.correctedStartedAt = fields.correctedStartedAt;
+    this.previousEndedAt = fields.previousEndedAt;
+    this.correctedEndedAt = fields.correctedEndedAt;
+  }
+
+  static fromJson(json: unknown): TimeEntryCorrectionSummary {
+    const obj = requireLenientObject(json, 'time entry correction');
+    lenientOptText(obj, 'id');
+    lenientOptText(obj, 'company_id');
+    const timeEntryId = lenientText(obj, 'time_entry_id');
+    const actorUserId = lenientText(obj, 'actor_user_id');
+    lenientOptText(obj, 'target_user_id');
+    const reason = lenientText(obj, 'reason');
+    const previousStartedAt = lenientText(obj, 'previous_started_at');
+    const correctedStartedAt = lenientText(obj, 'corrected_started_at');
+    const previousEndedAt = lenientText(obj, 'previous_ended_at');
+    const correctedEndedAt = lenientText(obj, 'corrected_ended_at');
+    lenientOptText(obj, 'created_at');
+    return new TimeEntryCorrectionSummary({
+      timeEntryId,
+      actorUserId,
+      reason,
+      previousStartedAt,
+      correctedStartedAt,
+      previousEndedAt,
+      correctedEndedAt,
+    });
+  }
+}
+
+export interface AttendanceRequestAttachmentSummaryFields {
+  readonly id: string;
+  readonly attendanceRequestId: string;
+  readonly originalFilename: string;
+  readonly fileSizeBytes: number;
+  readonly contentType?: string | null;
+  readonly createdAt?: string | null;
+}
+
+/** A proof file of an absence request. */
+export class AttendanceRequestAttachmentSummary {
+  readonly id: string;
+  readonly attendanceRequestId: string;
+  readonly originalFilename: string;
+  readonly fileSizeBytes: number;
+  readonly contentType: string | null;
+  readonly createdAt: string | null;
+
+  constructor(fields: AttendanceRequestAttachmentSummaryFields) {
+    this.id = fields.id;
+    this.attendanceRequestId = fields.attendanceRequestId;
+    this.originalFilename = fields.originalFilename;
+    this.fileSizeBytes = fields.fileSizeBytes;
+    this.contentType = fields.contentType ?? null;
+    this.createdAt = fields.createdAt ?? null;
+  }
+
+  static fromJson(json: unknown): AttendanceRequestAttachmentSummary {
+    return readAttendanceAttachment(requireLenientObject(json, 'attendance attachment'));
+  }
+
+  get normalizedContentType(): string {
+    return _normalizedAttachmentContentType(this.contentType);
+  }
+
+  get openFileMimeType(): string | null {
+    return attachmentOpenFileMimeType(this.normalizedContentType);
+  }
+}
+
+function readAttendanceAttachment(obj: JsonObject): AttendanceRequestAttachmentSummary {
+  return new AttendanceRequestAttachmentSummary({
+    id: lenientText(obj, 'id'),
+    attendanceRequestId: lenientText(obj, 'attendance_request_id'),
+    originalFilename: lenientText(obj, 'original_filename'),
+    fileSizeBytes: lenientInt(obj, 'file_size_bytes'),
+    contentType: lenientOptText(obj, 'content_type'),
+    createdAt: lenientOptText(obj, 'created_at'),
+  });
+}
+
+export interface AttendanceRequestSummaryFields {
+  readonly id: string;
+  readonly userId: string;
+  readonly companyId?: string | null;
+  readonly requestType: string;
+  readonly startDate: string;
+  readonly endDate: string;
+  readonly dayPart?: string;
+  readonly status: string;
+  readonly attachments?: readonly AttendanceRequestAttachmentSummary[];
+  readonly note?: string | null;
+  readonly decidedByUserId?: string | null;
+  readonly decidedAt?: string | null;
+  readonly decisionNote?: string | null;
+  readonly canDecide?: boolean | null;
+  readonly requesterName?: string | null;
+  readonly canReadAttachments?: boolean | null;
+}
+
+/** An absence request with its proof files and its decision. Codes and dates stay the text received. */
+export class AttendanceRequestSummary {
+  static readonly defaultDayPart = 'full';
+
+  readonly id: string;
+  /** The absent member. */
+  readonly userId: string;
+  readonly companyId: string | null;
+  /** `vacation`, `sick`, `special_leave`, or whatever the server sent. */
+  readonly requestType: string;
+  /** First day, year-month-day. */
+  readonly startDate: string;
+  /** Last day, year-month-day. */
+  readonly endDate: string;
+  /** `full`, `morning` or `afternoon`. */
+  readonly dayPart: string;
+  /** "submitted" while waiting for a decision. */
+  readonly status: string;
+  readonly attachments: readonly AttendanceRequestAttachmentSummary[];
+  readonly note: string | null;
+  readonly decidedByUserId: string | null;
+  readonly decidedAt: string | null;
+  readonly decisionNote: string | null;
+  /** None when the server did not say (not the same as false). */
+  readonly canDecide: boolean | null;
+  readonly requesterName: string | null;
+  /** None when the server did not say (not the same as false). */
+  readonly canReadAttachments: boolean | null;
+
+  constructor(fields: AttendanceRequestSummaryFields) {
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.companyId = fields.companyId ?? null;
+    this.requestType = fields.requestType;
+    this.startDate = fields.startDate;
+    this.endDate = fields.endDate;
+    this.dayPart = fields.dayPart ?? AttendanceRequestSummary.defaultDayPart;
+    this.status = fields.status;
+    this.attachments = fields.attachments ?? [];
+    this.note = fields.note ?? null;
+    this.decidedByUserId = fields.decidedByUserId ?? null;
+    this.decidedAt = fields.decidedAt ?? null;
+    this.decisionNote = fields.decisionNote ?? null;
+    this.canDecide = fields.canDecide ?? null;
+    this.requesterName = fields.requesterName ?? null;
+    this.canReadAttachments = fields.canReadAttachments ?? null;
+  }
+
+  static fromJson(json: unknown): AttendanceRequestSummary {
+    const obj = requireLenientObject(json, 'attendance request');
+    return new AttendanceRequestSummary({
+      id: lenientText(obj, 'id'),
+      userId: lenientText(obj, 'user_id'),
+      companyId: lenientOptText(obj, 'company_id'),
+      requestType: lenientText(obj, 'request_type'),
+      startDate: lenientText(obj, 'start_date'),
+      endDate: lenientText(obj, 'end_date'),
+      dayPart: lenientOptText(obj, 'day_part') ?? AttendanceRequestSummary.defaultDayPart,
+      status: lenientText(obj, 'status'),
+      attachments: lenientList(obj, 'attachments', readAttendanceAttachment),
+      note: lenientOptText(obj, 'note'),
+      decidedByUserId: lenientOptText(obj, 'decided_by_user_id'),
+      decidedAt: lenientOptText(obj, 'decided_at'),
+      decisionNote: lenientOptText(obj, 'decision_note'),
+      canDecide: lenientOptFlag(obj, 'can_decide'),
+      requesterName: lenientOptText(obj, 'requester_name'),
+      canReadAttachments: lenientOptFlag(obj, 'can_read_attachments'),
+    });
+  }
+
+  /** The same request with another list of proof files (after one was added or removed). */
+  copyWith(changes: {
+    readonly attachments: readonly AttendanceRequestAttachmentSummary[];
+  }): AttendanceRequestSummary {
+    return new AttendanceRequestSummary({
+      id: this.id,
+      userId: this.userId,
+      companyId: this.companyId,
+      requestType: this.requestType,
+      startDate: this.startDate,
+      endDate: this.endDate,
+      dayPart: this.dayPart,
+      status: this.status,
+      attachments: changes.attachments,
+      note: this.note,
+      decidedByUserId: this.decidedByUserId,
+      decidedAt: this.decidedAt,
+      decisionNote: this.decisionNote,
+      canDecide: this.canDecide,
+      requesterName: this.requesterName,
+      canReadAttachments: this.canReadAttachments,
+    });
+  }
+}
+
+/**
+ * A calendar day: either a Date, whose local year, month and day count (as a date picker gives it), or
+ * the year, month and day themselves.
+ */
+export type CalendarDate = Date | IsoDate;
+
+function calendarDateText(date: CalendarDate): string {
+  return date instanceof Date ? formatLocalDate(date) : formatIsoDate(date);
+}
+
+export interface AttendanceRequestCreateInputFields {
+  readonly userId: string;
+  readonly companyId: string;
+  readonly requestType: string;
+  readonly dayPart: string;
+  readonly startDate: CalendarDate;
+  readonly endDate: CalendarDate;
+  /** None when the user left it blank; the form trims it. */
+  readonly note?: string | null;
+  /** A lower-case UUID version 4, kept by the form until the server confirms the request. */
+  readonly clientRequestId: string;
+}
+
+/** The body of a new absence request. */
+export class AttendanceRequestCreateInput {
+  readonly userId: string;
+  readonly companyId: string;
+  readonly requestType: string;
+  readonly dayPart: string;
+  readonly startDate: CalendarDate;
+  readonly endDate: CalendarDate;
+  readonly note: string | null;
+  readonly clientRequestId: string;
+
+  constructor(fields: AttendanceRequestCreateInputFields) {
+    this.userId = fields.userId;
+    this.companyId = fields.companyId;
+    this.requestType = fields.requestType;
+    this.dayPart = fields.dayPart;
+    this.startDate = fields.startDate;
+    this.endDate = fields.endDate;
+    this.note = fields.note ?? null;
+    this.clientRequestId = fields.clientRequestId;
+  }
+
+  toJson(): Record<string, string | null> {
+    return {
+      user_id: this.userId,
+      company_id: this.companyId,
+      request_type: this.requestType,
+      day_part: this.dayPart,
+      start_date: calendarDateText(this.startDate),
+      end_date: calendarDateText(this.endDate),
+      note: this.note,
+      client_request_id: this.clientRequestId,
+    };
+  }
+}

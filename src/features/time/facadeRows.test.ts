@@ -1,0 +1,45 @@
+import { ApiTestServer } from '../../core/api/testing/apiTestServer';
+import { ControllerHarness } from '../auth/presentation/testing/authControllerHarness';
+
+let server: ApiTestServer;
+let h: ControllerHarness;
+beforeAll(async () => {
+  server = await ApiTestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  h = new ControllerHarness(server);
+});
+afterEach(() => h.dispose());
+
+describe('time booking and absence rows', () => {
+  it('enters a manual booking as the signed-in user, whoever the caller names', async () => {
+    await h.signIn();
+    h.route({
+      'POST /api/v1/time-entries': { status: 201, json: { id: 'e-1', started_at: '2026-03-02T07:00:00Z' } },
+    });
+    const entry = await h.controller.createManualTimeEntry({
+      clientRequestId: '8f14e45f-ceea-4e7a-9b1c-2f1d3c4b5a69',
+      assignedUserId: 'u-9',
+      companyId: 'c-1',
+      startedAt: new Date('2026-03-02T07:00:00Z'),
+      endedAt: new Date('2026-03-02T15:00:00Z'),
+    });
+    expect(entry.id).toBe('e-1');
+    const body = h.requests('POST /api/v1/time-entries')[0]!.json as Record<string, unknown>;
+    expect([body['user_id'], body['assigned_user_id']]).toEqual(['u-1', 'u-9']);
+  });
+
+  it('refuses to delete a proof file without an identifier and sends nothing', async () => {
+    await h.signIn();
+    server.received.length = 0;
+    await expect(h.controller.deleteAttendanceAttachment(' \t')).rejects.toThrow('Nachweisdaten fehlen.');
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('raises "Nicht eingeloggt." for the booking writes without a session', async () => {
+    await expect(h.controller.startBreak('e-1', 0)).rejects.toThrow('Nicht eingeloggt.');
+    await expect(h.controller.fetchAttendanceReferenceCatalog()).rejects.toThrow('Nicht eingeloggt.');
+    expect(server.received).toHaveLength(0);
+  });
+});

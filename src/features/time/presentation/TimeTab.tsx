@@ -1,0 +1,123 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useImperativeHandle, type ReactNode, type Ref } from 'react';
+import { Page, pageRoute, useScreenState } from '../../../app/host';
+import { friendlyErrorMessage } from '../../../core/utils/errorText';
+import type { AppSettingsService } from '../../auth/services/appSettingsService';
+import type { Clock } from '../../../platform/clock';
+import type { AuthController } from '../../auth/presentation/authController';
+import { AccountCard, TeamAccountsCard } from './accountCards';
+import { _createManualTimeEntryRoute } from './booking/createManualTimeEntryScreen';
+import { _timeEntryCorrectionRoute } from './booking/timeEntryCorrectionScreen';
+import { BookingsCard } from './bookingsCard';
+import { CalendarCard, SpecialDaysCard } from './calendarCard';
+import { todayKey } from './calendarDays';
+import type { TimeTabScreens } from './timeTabData';
+import { _TimeTabState, type TimeTabHandle } from './timeTabState';
+
+export type { TimeTabHandle } from './timeTabState';
+export type { TimeTabScreens } from './timeTabData';
+
+export interface TimeTabProps {
+  readonly controller: AuthController;
+  /** The shell's selected company; empty when none is selected. */
+  readonly companyId: string;
+  /** The shell's project context. */
+  readonly projectContextId: string | null;
+  /** The shell's `_openProjectContext`, handed on to the booking screen. */
+  readonly onOpenProjectContext: (projectId: string | null) => void;
+  /** Lets the shell select a day and open the booking of a day. */
+  readonly ref?: Ref<TimeTabHandle>;
+  /** The screens the tab opens; the ones of this build when omitted. */
+  readonly screens?: TimeTabScreens;
+  /** The settings the federal state is read from; the app's shared service when omitted. */
+  readonly settingsService?: AppSettingsService;
+  /** "Now" for today and the current month; the device clock when omitted. */
+  readonly clock?: Clock;
+}
+
+/** A screen that is not part of this build yet. */
+function UnavailablePage({ title }: { title: string }) {
+  return (
+    <Page title={title}>
+      <Typography variant="body1">Noch nicht verfügbar.</Typography>
+    </Page>
+  );
+}
+
+function unavailable<T>(title: string) {
+  return () => pageRoute<T>(() => <UnavailablePage title={title} />);
+}
+
+/**
+ * The screens the tab opens. The absence form and detail come with the absence screens and the year
+ * account with the workforce pages; until then their entries open a page that says so.
+ */
+export const timeTabScreens: TimeTabScreens = Object.freeze({
+  bookingScreen: _createManualTimeEntryRoute,
+  correctionScreen: _timeEntryCorrectionRoute,
+  absenceForm: unavailable<boolean>('Abwesenheit erfassen'),
+  absenceDetail: unavailable<boolean>('Abwesenheit'),
+  yearPage: unavailable<void>('Jahresübersicht'),
+});
+
+function Centered({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ minHeight: 240, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * Tab 1 of the dashboard ("Zeit"): the signed-in user's working-time account of the visible month, the
+ * team's accounts for managers, the month calendar with its day details, the special days and the
+ * latest bookings, for the company the shell has selected.
+ */
+export function TimeTab({ ref, screens = timeTabScreens, ...rest }: TimeTabProps) {
+  const state = useScreenState(_TimeTabState, { ...rest, screens });
+  useImperativeHandle(ref, () => state.handle, [state]);
+
+  if (rest.companyId === '') {
+    return (
+      <Centered testId="time-tab-no-company">
+        <Typography align="center">
+          Wähle oben eine Firma, damit Zeitbuchungen gestartet werden können.
+        </Typography>
+      </Centered>
+    );
+  }
+  const load = state._dataFuture;
+  if (load === null || load.status === 'waiting') {
+    return (
+      <Centered testId="time-tab-loading">
+        <CircularProgress aria-label="Zeitdaten werden geladen" />
+      </Centered>
+    );
+  }
+  if (load.status === 'failed') {
+    return (
+      <Centered testId="time-tab-error">
+        <Typography align="center">{friendlyErrorMessage(load.error)}</Typography>
+      </Centered>
+    );
+  }
+
+  const view = state._timeView(load.data);
+  const account = view.data.account;
+  return (
+    <Box data-testid="time-tab" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {account !== null && <AccountCard state={state} view={view} account={account} />}
+      {view.data.canManageTeam && view.data.teamAccounts.length > 0 && (
+        <TeamAccountsCard state={state} view={view} />
+      )}
+      <CalendarCard state={state} view={view} today={todayKey(state._clock.now())} />
+      <SpecialDaysCard state={state} view={view} />
+      <BookingsCard state={state} view={view} />
+    </Box>
+  );
+}

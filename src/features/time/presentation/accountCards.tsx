@@ -1,0 +1,162 @@
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { ContentCard } from '../../../core/widgets/contentCard';
+import { companyRoleLabel } from '../../common/domain/companies';
+import type {
+  WorkforceAccountSummary,
+  WorkforceComplianceSummary,
+  WorkforceTeamAccountSummary,
+} from '../../workforce/domain/workforceAccounts';
+import { CalendarSummaryChip, _containerColor } from './monthCalendar';
+import type { TimeView } from './timeTabData';
+import type { _TimeTabState } from './timeTabState';
+
+/**
+ * "Arbeitszeitkonto" of the signed-in user and "Teamkonten" of the company's members for the visible
+ * month. The server computes every figure; the cards write them and open a member's year account.
+ */
+
+/** A figure of the server with two decimals and a point: 7.5 gives "7.50", -3.25 stays "-3.25". */
+export function _twoDecimals(value: number): string {
+  return value.toFixed(2);
+}
+
+function entitlementText(account: WorkforceAccountSummary): string {
+  return account.entitlementSource === 'individual' ? 'individuell' : 'Firmenregel';
+}
+
+/** The lines of small text below the figures of the own account. */
+export function _accountDetailLines(
+  account: WorkforceAccountSummary,
+  compliance: WorkforceComplianceSummary | null,
+): string[] {
+  const lines = [
+    `${_twoDecimals(account.weeklyTargetHours)} Wochenstd. · ${_twoDecimals(account.dailyTargetHours)} Tagesstd. · ${entitlementText(account)}`,
+    `Feiertage: ${_twoDecimals(account.holidayWorkdays)} Arbeitstage · ${account.federalStateName ?? 'bundesweit, kein Bundesland gewählt'}`,
+    `Korrekturen: ${_twoDecimals(account.balanceAdjustmentHours)} h im Monat · ${_twoDecimals(account.leaveAdjustmentDays)} Urlaubstage im Jahr`,
+    `Prüfregeln aktiv ab ${compliance?.effectiveFrom ?? ''} (Europe/Berlin)`,
+  ];
+  const shift = account.shiftProfile;
+  if (shift !== null) {
+    const outside =
+      compliance?.enforcementMode === 'blocking' ? ' · außerhalb blockiert' : ' · außerhalb mit Regelhinweis';
+    lines.push(`${shift.name}: Buchungsbeginn ${shift.windowLabel} (Europe/Berlin)${outside}`);
+  }
+  return lines;
+}
+
+/** The subtitle of a member's row in "Teamkonten". */
+export function _teamAccountSubtitle(row: WorkforceTeamAccountSummary): string {
+  const account = row.account;
+  return (
+    `${companyRoleLabel(row.role)} · ${entitlementText(account)} · Feiertage ` +
+    `${_twoDecimals(account.holidayWorkdays)} T (${account.federalStateName ?? 'bundesweit'}) · Schicht ` +
+    `${account.shiftProfile?.name ?? 'nicht zugeordnet'} · Korr. ` +
+    `${_twoDecimals(account.balanceAdjustmentHours)} h / ${_twoDecimals(account.leaveAdjustmentDays)} T`
+  );
+}
+
+export function AccountCard({
+  state,
+  view,
+  account,
+}: {
+  state: _TimeTabState;
+  view: TimeView;
+  account: WorkforceAccountSummary;
+}) {
+  const compliance = view.data.compliance;
+  const warnings = compliance?.warnings ?? [];
+  const loadContext = view.loadContext;
+  return (
+    <ContentCard
+      title="Arbeitszeitkonto"
+      subtitle={`${String(account.month).padStart(2, '0')}/${account.year}`}
+      data-testid="workforce-account-card"
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'stretch' }}>
+        <Box>
+          <Button
+            variant="outlined"
+            startIcon={<CalendarMonthOutlined />}
+            data-testid="workforce-own-year"
+            onClick={() => void state._openWorkforceYear(loadContext, view.ownUserId ?? '')}
+          >
+            Jahresübersicht öffnen
+          </Button>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <CalendarSummaryChip label="Soll" value={`${_twoDecimals(account.targetHours)} h`} />
+          <CalendarSummaryChip label="Netto" value={`${_twoDecimals(account.workedHours)} h`} />
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <CalendarSummaryChip label="Saldo" value={`${_twoDecimals(account.balanceHours)} h`} />
+          <CalendarSummaryChip
+            label="Resturlaub"
+            value={`${_twoDecimals(account.remainingLeaveDays)} Tage`}
+          />
+        </Box>
+        {_accountDetailLines(account, compliance).map((line, index) => (
+          <Typography key={index} variant="body2" sx={{ color: 'text.secondary' }}>
+            {line}
+          </Typography>
+        ))}
+        <Box
+          data-testid="workforce-compliance-box"
+          data-warnings={warnings.length > 0 || undefined}
+          sx={{
+            p: 1.5,
+            borderRadius: '16px',
+            whiteSpace: 'pre-line',
+            bgcolor: (theme) => _containerColor(theme, warnings.length > 0 ? 'error' : 'primary'),
+          }}
+        >
+          <Typography variant="body2">
+            {warnings.length > 0
+              ? warnings.join('\n')
+              : 'Keine Verstöße gegen die aktiven Arbeitszeitregeln.'}
+          </Typography>
+        </Box>
+      </Box>
+    </ContentCard>
+  );
+}
+
+export function TeamAccountsCard({ state, view }: { state: _TimeTabState; view: TimeView }) {
+  const loadContext = view.loadContext;
+  return (
+    <ContentCard
+      title="Teamkonten"
+      subtitle="Salden und Resturlaub im ausgewählten Monat · Person für Jahresübersicht öffnen"
+      data-testid="workforce-team-card"
+    >
+      <List dense disablePadding>
+        {view.data.teamAccounts.map((row, index) => (
+          <ListItemButton
+            key={`${row.userId}-${index}`}
+            data-testid={`workforce-team-row-${row.userId}`}
+            onClick={() =>
+              void state._openWorkforceYear(
+                () => loadContext() && row.companyId === state.args.companyId,
+                row.userId,
+              )
+            }
+          >
+            <ListItemText primary={row.fullName} secondary={_teamAccountSubtitle(row)} />
+            <Box sx={{ textAlign: 'right', flex: '0 0 auto', ml: 1 }}>
+              <Typography variant="body2" sx={{ fontWeight: 700 }}>
+                {`${_twoDecimals(row.account.balanceHours)} h`}
+              </Typography>
+              <Typography variant="body2">{`${_twoDecimals(row.account.remainingLeaveDays)} Tage`}</Typography>
+            </Box>
+          </ListItemButton>
+        ))}
+      </List>
+    </ContentCard>
+  );
+}

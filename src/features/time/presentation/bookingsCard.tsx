@@ -1,0 +1,347 @@
+import AccessTime from '@mui/icons-material/AccessTime';
+import EventAvailable from '@mui/icons-material/EventAvailable';
+import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { Fragment, type ReactNode } from 'react';
+import type { Route } from '../../../app/host';
+import { ContentCard } from '../../../core/widgets/contentCard';
+import type { AttendanceReferenceCatalog } from '../../common/domain/referenceCatalogs';
+import type { TimeEntrySummary } from '../domain/timeEntries';
+import { _captureDashboardActionContext, type StillCurrent } from '../../dashboard/presentation/shared/actionGuards';
+import { _parseEntryDate, dayKeyOf, todayKey, type CalendarMonth } from './calendarDays';
+import { _tonalSx } from './monthCalendar';
+import {
+  _durationForEntry,
+  _formatCalendarDate,
+  _formatEntryRange,
+  _formatHours,
+  _formatListDate,
+  _monthLabel,
+} from './timeCalendarMath';
+import type { TimeView } from './timeTabData';
+import type { _TimeTabState } from './timeTabState';
+
+/**
+ * "Letzte Zeitbuchungen" with its four filters and the latest bookings, the month list, and the capture
+ * menu behind the calendar card's "Zeiten erfassen".
+ */
+
+const latestBookingCount = 5;
+
+type BookingFilter = 'project' | 'workplace' | 'activity' | 'crew';
+
+interface FilterOption {
+  readonly id: string;
+  readonly name: string;
+}
+
+function FilterField({
+  label,
+  allLabel,
+  value,
+  options,
+  onChange,
+}: {
+  label: string;
+  allLabel: string;
+  value: string | null;
+  options: readonly FilterOption[];
+  onChange: (value: string | null) => void;
+}) {
+  // A filter kept from earlier data may name a record that is no longer offered; it stays selected.
+  const unlisted = value !== null && !options.some((option) => option.id === value);
+  return (
+    <TextField
+      select
+      fullWidth
+      variant="outlined"
+      size="small"
+      label={label}
+      value={value ?? ''}
+      onChange={(event) => onChange(event.target.value === '' ? null : event.target.value)}
+      slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
+    >
+      <option value="">{allLabel}</option>
+      {unlisted && <option value={value}>{value}</option>}
+      {options.map((option) => (
+        <option key={option.id} value={option.id}>
+          {option.name}
+        </option>
+      ))}
+    </TextField>
+  );
+}
+
+/** The date text of a booking's start (device time), or of today when the start does not read. */
+function bookingDateText(entry: TimeEntrySummary, now: number): string {
+  const start = _parseEntryDate(entry.startedAt);
+  return _formatCalendarDate(start ? dayKeyOf(start, 'device') : todayKey(now));
+}
+
+export function BookingsCard({ state, view }: { state: _TimeTabState; view: TimeView }) {
+  const { data, companyContext, loadContext } = view;
+  const latest = view.filteredBookings.slice(0, latestBookingCount);
+  const now = state._clock.now();
+  const filter = (which: BookingFilter) => (value: string | null) => state._setBookingFilter(which, value);
+  return (
+    <ContentCard
+      title="Letzte Zeitbuchungen"
+      subtitle="Die letzten 5 Einträge. Für den kompletten aktiven Monat gibt es die Listenansicht."
+      data-testid="time-bookings-card"
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <FilterField
+          label="Projektfilter"
+          allLabel="Alle Projekte"
+          value={state._projectFilterId}
+          options={data.projects}
+          onChange={filter('project')}
+        />
+        <FilterField
+          label="Arbeitsplatzfilter"
+          allLabel="Alle Arbeitsplätze"
+          value={state._workplaceFilterId}
+          options={data.workplaces}
+          onChange={filter('workplace')}
+        />
+        <FilterField
+          label="Tätigkeitsfilter"
+          allLabel="Alle Tätigkeiten"
+          value={state._activityFilterId}
+          options={data.activities}
+          onChange={filter('activity')}
+        />
+        <FilterField
+          label="Teamfilter"
+          allLabel="Alle Teams"
+          value={state._crewFilterId}
+          options={data.crews}
+          onChange={filter('crew')}
+        />
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<FormatListBulleted />}
+          sx={_tonalSx}
+          onClick={() =>
+            void state
+              ._showMonthEntriesSheet(view.monthBookings, companyContext, loadContext)
+              .catch(() => undefined)
+          }
+        >
+          Aktiven Monat in Listenansicht ansehen
+        </Button>
+        {latest.length === 0 ? (
+          <Typography variant="body2">Noch keine Zeitbuchungen vorhanden.</Typography>
+        ) : (
+          <List dense disablePadding data-testid="time-latest-bookings">
+            {latest.map((entry, index) => (
+              <ListItemButton
+                key={`${entry.id}-${index}`}
+                data-testid={`time-booking-${entry.id}`}
+                onClick={() =>
+                  entry.isActive
+                    ? undefined
+                    : void state
+                        ._openTimeEntryCorrection(entry, companyContext, loadContext)
+                        .catch(() => undefined)
+                }
+              >
+                <ListItemText
+                  primary={entry.projectName ?? 'Ohne Projekt'}
+                  secondary={`${bookingDateText(entry, now)} | ${_formatHours(_durationForEntry(entry))}`}
+                />
+                <Box sx={{ textAlign: 'right', flex: '0 0 auto', ml: 1 }}>
+                  <Typography variant="body2">{_formatEntryRange(entry)}</Typography>
+                  <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                    {entry.isActive ? 'aktiv' : 'beendet'}
+                  </Typography>
+                </Box>
+              </ListItemButton>
+            ))}
+          </List>
+        )}
+      </Box>
+    </ContentCard>
+  );
+}
+
+function DragHandle() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, pb: 1 }}>
+      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled' }} />
+    </Box>
+  );
+}
+
+// ---- the month list ---------------------------------------------------------------------------------
+
+/** What the month list sheet shows and does. */
+export interface _MonthEntriesSheet {
+  /** The month's bookings, latest first. */
+  readonly entries: readonly TimeEntrySummary[];
+  readonly month: CalendarMonth;
+  /** A tap on a booking; `route` is the sheet's own. */
+  readonly open: (entry: TimeEntrySummary, route: Route<void>) => void;
+}
+
+export function _renderMonthEntriesSheet(sheet: _MonthEntriesSheet, route: Route<void>): ReactNode {
+  return <MonthEntriesSheetView sheet={sheet} route={route} />;
+}
+
+function MonthEntriesSheetView({ sheet, route }: { sheet: _MonthEntriesSheet; route: Route<void> }) {
+  return (
+    <Box data-testid="time-month-entries-sheet" sx={{ px: 2, pb: 3 }}>
+      <DragHandle />
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+        Aktiver Monat als Listenansicht
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary', mb: 1 }}>
+        {_monthLabel(sheet.month)}
+      </Typography>
+      {sheet.entries.length === 0 ? (
+        <Typography align="center" variant="body2" sx={{ py: 3 }}>
+          Keine Zeitbuchungen im aktiven Monat vorhanden.
+        </Typography>
+      ) : (
+        <List dense disablePadding>
+          {sheet.entries.map((entry, index) => {
+            const start = _parseEntryDate(entry.startedAt);
+            return (
+              <Fragment key={`${entry.id}-${index}`}>
+                {index > 0 && <Divider />}
+                <ListItemButton
+                  data-testid={`time-month-entry-${entry.id}`}
+                  onClick={() => sheet.open(entry, route)}
+                >
+                  <ListItemText
+                    primary={start ? _formatListDate(dayKeyOf(start, 'device')) : '-'}
+                    secondary={`Arbeitsstunden ${_formatHours(_durationForEntry(entry))}`}
+                  />
+                  <Typography variant="body2">{_formatEntryRange(entry)}</Typography>
+                </ListItemButton>
+              </Fragment>
+            );
+          })}
+        </List>
+      )}
+    </Box>
+  );
+}
+
+// ---- the capture menu -------------------------------------------------------------------------------
+
+/**
+ * One opening of the capture menu. Its predicate holds while the tab and the load of the rebuild that
+ * opened it are current and the sheet is the top-most route (until the menu was answered, when the
+ * sheet is on its way out). An entry answers once, only while the sheet is still on top.
+ */
+export class _CaptureMenu {
+  answered = false;
+  sheetRoute: Route<void> | null = null;
+  readonly predicate: StillCurrent;
+  readonly userKnown: boolean;
+  readonly catalog: AttendanceReferenceCatalog | null;
+
+  constructor(
+    private readonly tab: _TimeTabState,
+    private readonly view: TimeView,
+  ) {
+    const { companyContext, loadContext } = view;
+    this.predicate = _captureDashboardActionContext(
+      tab.args.controller,
+      () =>
+        tab._isShown &&
+        loadContext() &&
+        companyContext() &&
+        (tab.route?.isActive ?? false) &&
+        (this.answered ||
+          this.sheetRoute === null ||
+          (this.sheetRoute.isActive && this.sheetRoute.isCurrent)),
+    );
+    const userId = tab._ownUserId;
+    this.userKnown = userId !== null && userId !== '';
+    this.catalog = view.data.attendanceCatalog;
+  }
+
+  /** The sheet's content; records its route and evaluates the predicate once. */
+  build(route: Route<void>): ReactNode {
+    this.sheetRoute = route;
+    this.predicate();
+    return <CaptureMenuSheet menu={this} />;
+  }
+
+  get absenceEnabled(): boolean {
+    return this.userKnown && this.catalog !== null;
+  }
+
+  get absenceSubtitle(): string {
+    if (!this.userKnown) return 'Bitte melde dich an, damit Abwesenheiten erfasst werden können.';
+    if (this.catalog === null) return 'Abwesenheitswerte sind derzeit nicht verfügbar.';
+    return 'Erfasst Urlaub, Krankheit oder Sonderurlaub.';
+  }
+
+  private get canAnswer(): boolean {
+    const route = this.sheetRoute;
+    return !this.answered && route !== null && route.isActive && route.isCurrent;
+  }
+
+  private answer(): void {
+    this.answered = true;
+    this.sheetRoute?.pop();
+  }
+
+  takeTime(): void {
+    if (!this.canAnswer || !this.predicate()) return;
+    this.answer();
+    this.tab._openManualEntryScreen(this.view.data).catch(() => undefined);
+  }
+
+  takeAbsence(): void {
+    const catalog = this.catalog;
+    if (!this.absenceEnabled || catalog === null || !this.canAnswer || !this.predicate()) return;
+    this.answer();
+    const { companyContext, loadContext } = this.view;
+    this.tab._openCreateAttendanceScreen(catalog, companyContext, loadContext).catch(() => undefined);
+  }
+
+  cancel(): void {
+    if (this.canAnswer) this.answer();
+  }
+}
+
+function CaptureMenuSheet({ menu }: { menu: _CaptureMenu }) {
+  return (
+    <Box data-testid="time-capture-menu" sx={{ px: 2, pb: 2 }}>
+      <DragHandle />
+      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
+        Aktion auswählen
+      </Typography>
+      <List disablePadding>
+        <ListItemButton onClick={() => menu.takeTime()}>
+          <ListItemIcon>
+            <AccessTime />
+          </ListItemIcon>
+          <ListItemText primary="Zeit erfassen" secondary="Fügt einen neuen Zeitbuchungs-Eintrag hinzu." />
+        </ListItemButton>
+        <ListItemButton disabled={!menu.absenceEnabled} onClick={() => menu.takeAbsence()}>
+          <ListItemIcon>
+            <EventAvailable />
+          </ListItemIcon>
+          <ListItemText primary="Abwesenheit erfassen" secondary={menu.absenceSubtitle} />
+        </ListItemButton>
+      </List>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
+        <Button onClick={() => menu.cancel()}>Abbrechen</Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,216 @@
+import Add from '@mui/icons-material/Add';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Event from '@mui/icons-material/Event';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { ContentCard } from '../../../core/widgets/contentCard';
+import { attendanceStatusLabel } from '../../common/domain/labels';
+import type { DayKey } from './calendarDays';
+import {
+  CalendarLegendChip,
+  CalendarSummaryChip,
+  MonthlyCalendar,
+  _containerColor,
+  _tonalSx,
+} from './monthCalendar';
+import {
+  _attendanceRequestDisplayLabel,
+  _calendarCardSubtitle,
+  _calendarMonthFigures,
+  _dayDetails,
+  _formatListDate,
+  _monthLabel,
+  _specialDays,
+  emptyDayText,
+  noSpecialDaysText,
+} from './timeCalendarMath';
+import type { TimeView } from './timeTabData';
+import type { _TimeTabState } from './timeTabState';
+
+/**
+ * "Kalender": month navigation, the month grid with its legend, the month figures and the details of
+ * the selected day; and "Feier-, Urlaubs- und Krankheitstage", the special days of the month in a list.
+ */
+
+export function CalendarCard({
+  state,
+  view,
+  today,
+}: {
+  state: _TimeTabState;
+  view: TimeView;
+  today: DayKey;
+}) {
+  const theme = useTheme();
+  const month = state._visibleMonth;
+  const selectedDay = state._selectedDay;
+  const catalog = view.data.attendanceCatalog;
+  const figures = _calendarMonthFigures({
+    targetWorkdays: view.data.account?.targetWorkdays ?? 0,
+    monthBookings: view.monthBookings,
+    holidays: view.holidayMap,
+    absences: view.attendanceMap,
+    month,
+    ownUserId: view.ownUserId,
+  });
+  const details = _dayDetails({
+    day: selectedDay,
+    entries: view.entryMap,
+    holidays: view.holidayMap,
+    absences: view.attendanceMap,
+  });
+  return (
+    <ContentCard
+      title="Kalender"
+      subtitle={_calendarCardSubtitle(state._settings?.selectedGermanFederalStateCode ?? '')}
+      data-testid="time-calendar-card"
+      trailing={
+        <Tooltip title="Zeiten erfassen">
+          <IconButton
+            aria-label="Zeiten erfassen"
+            sx={_tonalSx}
+            onClick={() => void state._openCaptureMenu(view)}
+          >
+            <Add />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <IconButton aria-label="Vorheriger Monat" onClick={() => state._changeVisibleMonth(-1)}>
+            <ChevronLeft />
+          </IconButton>
+          <Typography
+            data-testid="calendar-month-label"
+            align="center"
+            sx={{ flex: '1 1 auto', fontWeight: 700 }}
+          >
+            {_monthLabel(month)}
+          </Typography>
+          <IconButton aria-label="Nächster Monat" onClick={() => state._changeVisibleMonth(1)}>
+            <ChevronRight />
+          </IconButton>
+        </Box>
+        <MonthlyCalendar
+          month={month}
+          selectedDay={selectedDay}
+          today={today}
+          holidays={view.holidayMap}
+          entries={view.entryMap}
+          absences={view.attendanceMap}
+          onDaySelected={(day) => state._selectDay(day)}
+        />
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+          <CalendarLegendChip label="Feiertag" color={_containerColor(theme, 'error')} />
+          <CalendarLegendChip label="Abwesenheit" color={_containerColor(theme, 'secondary')} />
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <CalendarSummaryChip label="Soll-Arbeitstage" value={figures.targetWorkdays} />
+          <CalendarSummaryChip label="Ist-Zeit" value={figures.workedTime} />
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <CalendarSummaryChip label="Feiertage" value={figures.holidays} />
+          <CalendarSummaryChip label="Abwesenheitstage" value={figures.absenceDays} />
+        </Box>
+        <Typography data-testid="calendar-selected-day" sx={{ fontWeight: 700 }}>
+          {details.dateText}
+        </Typography>
+        <Box data-testid="calendar-day-details" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {details.entryLines.length > 0 && (
+            <Box sx={{ p: 1.5, borderRadius: '16px', bgcolor: 'veltrin.surfaceContainerHighest' }}>
+              <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+                Tagesdaten
+              </Typography>
+              {details.entryLines.map((line, index) => (
+                <Typography key={index} variant="body2">
+                  {line}
+                </Typography>
+              ))}
+            </Box>
+          )}
+          {details.isEmpty && <Typography variant="body2">{emptyDayText}</Typography>}
+          {details.holidays.length > 0 && (
+            <Box>
+              <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+                Feiertage
+              </Typography>
+              {details.holidays.map((name, index) => (
+                <Typography key={index} variant="body2">
+                  {`• ${name}`}
+                </Typography>
+              ))}
+            </Box>
+          )}
+          {details.absences.length > 0 && (
+            <Box>
+              <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+                Abwesenheiten
+              </Typography>
+              <List dense disablePadding>
+                {details.absences.map((request, index) => (
+                  <ListItemButton
+                    key={`${request.id}-${index}`}
+                    onClick={() => void state._openAttendanceDetail(request, catalog).catch(() => undefined)}
+                  >
+                    <ListItemIcon>
+                      <Event />
+                    </ListItemIcon>
+                    <ListItemText
+                      primary={_attendanceRequestDisplayLabel(request, catalog)}
+                      secondary={
+                        catalog?.statusLabel(request.status) ?? attendanceStatusLabel(request.status)
+                      }
+                    />
+                    <ChevronRight />
+                  </ListItemButton>
+                ))}
+              </List>
+            </Box>
+          )}
+        </Box>
+      </Box>
+    </ContentCard>
+  );
+}
+
+export function SpecialDaysCard({ state, view }: { state: _TimeTabState; view: TimeView }) {
+  const items = _specialDays({
+    holidays: view.holidayMap,
+    absences: view.attendanceMap,
+    month: state._visibleMonth,
+    catalog: view.data.attendanceCatalog,
+  });
+  return (
+    <ContentCard
+      title="Feier-, Urlaubs- und Krankheitstage"
+      subtitle="Alle besonderen Tage des aktiven Monats in einer Liste."
+      data-testid="time-special-days-card"
+    >
+      {items.length === 0 ? (
+        <Typography variant="body2">{noSpecialDaysText}</Typography>
+      ) : (
+        <List dense disablePadding>
+          {items.map((item, index) => (
+            <ListItem
+              key={index}
+              disableGutters
+              secondaryAction={<Typography variant="body2">{item.category}</Typography>}
+            >
+              <ListItemText primary={_formatListDate(item.day)} secondary={item.label} />
+            </ListItem>
+          ))}
+        </List>
+      )}
+    </ContentCard>
+  );
+}

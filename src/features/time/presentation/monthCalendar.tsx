@@ -1,0 +1,320 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import type { AttendanceRequestSummary, TimeEntrySummary } from '../domain/timeEntries';
+import { daysInCalendarMonth, type CalendarMonth, type DayKey } from './calendarDays';
+import {
+  _calendarCellContent,
+  _calendarLayout,
+  _maxKinds,
+  _monthGrid,
+  calendarSpacing,
+  weekdayHeaders,
+  type CalendarContentKind,
+  type CalendarMeasurements,
+} from './monthCalendarMath';
+
+/**
+ * The month grid of the time tab and the small pieces placed around it. The calendar keeps nothing:
+ * the caller gives the month, the selected day and the three day maps, and a tap only reports the day.
+ */
+
+export type CalendarColorRole = 'primary' | 'secondary' | 'error';
+
+/** The container tone of a colour role (the background of a line, a chip or a tonal button). */
+export function _containerColor(theme: Theme, role: CalendarColorRole): string {
+  return alpha(theme.palette[role].main, theme.palette.mode === 'dark' ? 0.32 : 0.16);
+}
+
+const kindRoles: Record<CalendarContentKind, CalendarColorRole> = {
+  holiday: 'error',
+  absence: 'secondary',
+  entry: 'primary',
+};
+
+/** A filled tonal control: the container tone of the primary colour behind primary text. */
+export const _tonalSx = {
+  bgcolor: (theme: Theme) => _containerColor(theme, 'primary'),
+  color: 'primary.main',
+  '&:hover': { bgcolor: (theme: Theme) => alpha(theme.palette.primary.main, 0.24) },
+} as const;
+
+const dayNumberStyle = { fontWeight: 700, fontSize: '0.875rem', lineHeight: 1.25 } as const;
+const headerStyle = { fontWeight: 700, fontSize: '0.75rem', lineHeight: 1.3 } as const;
+const lineStyle = { fontWeight: 700, fontSize: '0.625rem', lineHeight: 1.3 } as const;
+
+export interface MonthlyCalendarProps {
+  /** The month shown. */
+  readonly month: CalendarMonth;
+  readonly selectedDay: DayKey;
+  /** The device's current day, taken once by the caller's build. */
+  readonly today: DayKey;
+  readonly holidays: ReadonlyMap<DayKey, readonly string[]>;
+  readonly entries: ReadonlyMap<DayKey, readonly TimeEntrySummary[]>;
+  readonly absences: ReadonlyMap<DayKey, readonly AttendanceRequestSummary[]>;
+  /** A tapped day of the month; never called for the empty cells. */
+  readonly onDaySelected: (day: DayKey) => void;
+}
+
+interface Measured {
+  readonly dayNumberSizes: readonly { readonly width: number; readonly height: number }[];
+  readonly weekdayLabelWidths: readonly number[];
+  readonly lineTextHeight: number;
+}
+
+const unmeasured: Measured = { dayNumberSizes: [], weekdayLabelWidths: [], lineTextHeight: 0 };
+
+function sameMeasured(a: Measured, b: Measured): boolean {
+  return (
+    a.lineTextHeight === b.lineTextHeight &&
+    a.weekdayLabelWidths.length === b.weekdayLabelWidths.length &&
+    a.weekdayLabelWidths.every((w, i) => w === b.weekdayLabelWidths[i]) &&
+    a.dayNumberSizes.length === b.dayNumberSizes.length &&
+    a.dayNumberSizes.every(
+      (s, i) => s.width === b.dayNumberSizes[i]!.width && s.height === b.dayNumberSizes[i]!.height,
+    )
+  );
+}
+
+/**
+ * Measures the texts the grid is sized by in their own styles, so the grid grows with the user's font
+ * size: the day numbers, the weekday headers and one line of cell text.
+ */
+function useMeasuredTexts(days: number): [Measured, RefObject<HTMLDivElement | null>] {
+  const probe = useRef<HTMLDivElement | null>(null);
+  const [measured, setMeasured] = useState<Measured>(unmeasured);
+  useLayoutEffect(() => {
+    const root = probe.current;
+    if (!root) return;
+    const size = (selector: string) =>
+      [...root.querySelectorAll<HTMLElement>(selector)].map((element) => element.getBoundingClientRect());
+    const next: Measured = {
+      dayNumberSizes: size('[data-probe="day"]').map((r) => ({ width: r.width, height: r.height })),
+      weekdayLabelWidths: size('[data-probe="weekday"]').map((r) => r.width),
+      lineTextHeight: size('[data-probe="line"]')[0]?.height ?? 0,
+    };
+    setMeasured((previous) => (sameMeasured(previous, next) ? previous : next));
+    // Measured again when the month (and with it the set of day numbers) changes.
+  }, [days]);
+  return [measured, probe];
+}
+
+/** `_MonthlyCalendar`: the days of one month, Monday first, each with a marker and up to three lines. */
+export function MonthlyCalendar(props: MonthlyCalendarProps) {
+  const { month, selectedDay, today, onDaySelected } = props;
+  const maps = { holidays: props.holidays, entries: props.entries, absences: props.absences };
+  const days = daysInCalendarMonth(month);
+  const grid = _monthGrid({ month, selectedDay, today });
+  const maxKinds = _maxKinds(month, maps);
+  const [measured, probe] = useMeasuredTexts(days);
+  const measurements: CalendarMeasurements = {
+    ...measured,
+    // The narrowest grid the texts allow; a wider space stretches the columns (see the cell height).
+    availableWidth: 0,
+    screenWidth: 0,
+    maxKinds,
+  };
+  const layout = _calendarLayout(measurements);
+  const gaps = calendarSpacing * 6;
+  // Row height: the column width clamped to 56…84, but never less than the content needs. At the
+  // narrowest grid the layout's height already includes the content, so it serves as the floor.
+  const cellHeight = `max(clamp(56px, calc((100cqw - ${gaps}px) / 7), 84px), ${layout.cellHeight}px)`;
+
+  return (
+    <Box sx={{ position: 'relative', overflowX: 'auto' }} data-testid="monthly-calendar">
+      <Box sx={{ containerType: 'inline-size', minWidth: `${layout.totalWidth}px`, width: '100%' }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', mb: '8px' }}>
+          {weekdayHeaders.map((label) => (
+            <Typography key={label} align="center" sx={{ ...headerStyle, color: 'text.secondary' }}>
+              {label}
+            </Typography>
+          ))}
+        </Box>
+        <Box
+          role="grid"
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+            gap: `${calendarSpacing}px`,
+          }}
+        >
+          {grid.cells.map((cell, index) =>
+            cell === null ? (
+              <Box key={`empty-${index}`} aria-hidden sx={{ height: cellHeight }} />
+            ) : (
+              <CalendarDayCell
+                key={cell.key}
+                day={cell.day}
+                dayKey={cell.key}
+                isToday={cell.isToday}
+                isSelected={cell.isSelected}
+                dayBox={layout.dayBox}
+                height={cellHeight}
+                content={_calendarCellContent(cell.key, maps)}
+                onSelected={onDaySelected}
+              />
+            ),
+          )}
+        </Box>
+      </Box>
+      <Box
+        ref={probe}
+        aria-hidden
+        sx={{
+          // Laid out at full size but clipped to nothing, so it never widens the scrolling area.
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: 0,
+          height: 0,
+          overflow: 'hidden',
+          visibility: 'hidden',
+          whiteSpace: 'nowrap',
+          pointerEvents: 'none',
+          '& > span': { display: 'inline-block' },
+          '& > [data-probe="day"]': dayNumberStyle,
+          '& > [data-probe="weekday"]': headerStyle,
+          '& > [data-probe="line"]': lineStyle,
+        }}
+      >
+        {Array.from({ length: days }, (_, i) => (
+          <span key={i} data-probe="day">
+            {i + 1}
+          </span>
+        ))}
+        {weekdayHeaders.map((label) => (
+          <span key={label} data-probe="weekday">
+            {label}
+          </span>
+        ))}
+        <span data-probe="line">Ag</span>
+      </Box>
+    </Box>
+  );
+}
+
+function CalendarDayCell(props: {
+  day: number;
+  dayKey: DayKey;
+  isToday: boolean;
+  isSelected: boolean;
+  dayBox: number;
+  height: string;
+  content: ReturnType<typeof _calendarCellContent>;
+  onSelected: (day: DayKey) => void;
+}) {
+  const { day, dayKey, isToday, isSelected, dayBox, height, content, onSelected } = props;
+  const theme = useTheme();
+  return (
+    <ButtonBase
+      data-testid={`calendar-day-${dayKey}`}
+      aria-selected={isSelected}
+      aria-current={isToday ? 'date' : undefined}
+      onClick={() => onSelected(dayKey)}
+      sx={{
+        height,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'flex-start',
+        px: '4px',
+        py: '5px',
+        borderRadius: '12px',
+        borderStyle: 'solid',
+        borderWidth: isSelected ? '1.8px' : '1px',
+        borderColor: isSelected ? 'primary.main' : isToday ? 'divider' : 'transparent',
+        bgcolor: isSelected
+          ? _containerColor(theme, 'primary')
+          : theme.palette.veltrin.surfaceContainerHighest,
+        transition: 'background-color 180ms, border-color 180ms',
+        overflow: 'hidden',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
+        <Box
+          sx={{
+            ...dayNumberStyle,
+            width: dayBox,
+            height: dayBox,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: isToday ? alpha(theme.palette.primary.main, 0.14) : 'transparent',
+          }}
+        >
+          {day}
+        </Box>
+        {content.marker !== null && <CalendarMarkerDot role={kindRoles[content.marker]} />}
+      </Box>
+      {content.lines.length > 0 && (
+        <Box sx={{ mt: '4px', display: 'flex', flexDirection: 'column' }}>
+          {content.lines.map((line) => (
+            <CompactCalendarLine
+              key={line.kind}
+              label={line.label}
+              color={_containerColor(theme, kindRoles[line.kind])}
+            />
+          ))}
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+/** `_CompactCalendarLine`: one short text on one line, cut with an ellipsis. */
+export function CompactCalendarLine({ label, color }: { label: string; color: string }) {
+  return (
+    <Box sx={{ mt: '2px', py: '2px', px: '3px', borderRadius: '6px', bgcolor: color, minWidth: 0 }}>
+      <Typography noWrap sx={{ ...lineStyle, display: 'block', textAlign: 'start' }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+/** `_CalendarMarkerDot`: the colour of the most important content of a day. */
+export function CalendarMarkerDot({ role }: { role: CalendarColorRole }) {
+  return (
+    <Box
+      data-marker={role}
+      sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: `${role}.main`, flex: '0 0 auto' }}
+    />
+  );
+}
+
+/** `_CalendarLegendChip`: a label on a pill of the given colour. */
+export function CalendarLegendChip({ label, color }: { label: string; color: string }) {
+  return (
+    <Box component="span" sx={{ px: 1.5, py: 0.5, borderRadius: 999, bgcolor: color, fontWeight: 700 }}>
+      {label}
+    </Box>
+  );
+}
+
+/** `_CalendarSummaryChip`: a labelled figure. */
+export function CalendarSummaryChip({ label, value }: { label: string; value: string }) {
+  return (
+    <Box
+      data-testid={`summary-${label}`}
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        p: 1.5,
+        borderRadius: '16px',
+        bgcolor: 'veltrin.surfaceContainerHighest',
+        textAlign: 'start',
+      }}
+    >
+      <Typography variant="body2" sx={{ fontWeight: 500, color: 'text.secondary' }}>
+        {label}
+      </Typography>
+      <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}

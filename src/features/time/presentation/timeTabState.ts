@@ -1,0 +1,563 @@
+import { ScreenState } from '../../../app/host';
+import type { IsoDate } from '../../../core/reading/iso8601';
+import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { AppSettingsService } from '../../auth/services/appSettingsService';
+import type { Clock } from '../../../platform/clock';
+import type { AppLifecycleState } from '../../../platform/appLifecycle';
+import { webClock } from '../../../platform/web/webClock';
+import type { AppSettings } from '../../auth/domain/appSettings';
+import type { CompanyMembershipSummary } from '../../common/domain/companies';
+import type { WorkplaceSummary } from '../../masterData/domain/masterData';
+import { visibleProjectDefaultWorkplaceId, type ProjectSummary } from '../../projects/domain/projects';
+import type { AttendanceReferenceCatalog } from '../../common/domain/referenceCatalogs';
+import type { AttendanceRequestSummary, TimeEntrySummary } from '../domain/timeEntries';
+import type { AuthController } from '../../auth/presentation/authController';
+import { _captureDashboardActionContext, type StillCurrent } from '../../dashboard/presentation/shared/actionGuards';
+import { _CaptureMenu, _renderMonthEntriesSheet, type _MonthEntriesSheet } from './bookingsCard';
+import { utcDateOf, type CalendarMonth, type DayKey } from './calendarDays';
+import {
+  _buildAttendanceMap,
+  _buildEntryMap,
+  _buildServerHolidayMap,
+  _changeVisibleMonth,
+  _filteredBookings,
+  _initialCalendarView,
+  _monthBookings,
+  _selectCalendarDay,
+  _sortedBookings,
+  type CalendarView,
+} from './timeCalendarMath';
+import {
+  _fetchTimeData,
+  _TimeDataLoad,
+  emptyTimeData,
+  type TimeData,
+  type TimeTabScreens,
+  type TimeView,
+} from './timeTabData';
+
+/**
+ * The time tab's state: one combined load of everything the tab shows for the shell's company and the
+ * visible month, the calendar's month and day, the booking filters and defaults, and the openings of
+ * the booking, correction, absence and year screens. Every load makes the two still-current predicates
+ * that the actions of its rebuild carry; a newer load, another company or controller, a sign-in or
+ * sign-out or the tab going away makes them stale, and a stale action stops without a message.
+ */
+
+export interface TimeTabArgs {
+  readonly controller: AuthController;
+  /** The shell's company; empty when none is selected. */
+  readonly companyId: string;
+  readonly projectContextId: string | null;
+  readonly onOpenProjectContext: (projectId: string | null) => void;
+  readonly screens: TimeTabScreens;
+  readonly settingsService?: AppSettingsService;
+  readonly clock?: Clock;
+}
+
+/** What the shell may call on the tab. */
+export interface TimeTabHandle {
+  selectCalendarDay(day: IsoDate): void;
+  openManualEntryForDay(day: IsoDate): Promise<void>;
+}
+
+const never: StillCurrent = () => false;
+
+const isNoneOrEmpty = (value: string | null) => value === null || value === '';
+
+export class _TimeTabState extends ScreenState<TimeTabArgs> {
+  readonly _settingsService: AppSettingsService = this.args.settingsService ?? AppSettingsService.instance;
+  readonly _clock: Clock = this.args.clock ?? webClock;
+  _settings: AppSettings | null = null;
+  _disposed = false;
+  /** The visible month and the selected day; the day lies in the month. */
+  _calendar: CalendarView = _initialCalendarView(this._clock.now());
+  _dataFuture: _TimeDataLoad | null = null;
+  _loadGeneration = 0;
+  _daySelectionGeneration = 0;
+  _companyContext: StillCurrent | null = null;
+  _loadContext: StillCurrent | null = null;
+  _defaultProjectId: string | null = this.args.projectContextId;
+  _defaultWorkplaceId: string | null = null;
+  _defaultActivityId: string | null = null;
+  _defaultCrewId: string | null = null;
+  _projectFilterId: string | null = null;
+  _workplaceFilterId: string | null = null;
+  _activityFilterId: string | null = null;
+  _crewFilterId: string | null = null;
+  _isCreatingAttendance = false;
+  _isCorrectionOpen = false;
+  _isCaptureMenuOpen = false;
+  readonly _pageObservers = new Set<() => void>();
+  readonly _yearPageObservers = new Set<() => void>();
+  readonly _correctionContexts = new Set<StillCurrent>();
+  readonly _actionContexts = new Set<StillCurrent>();
+  private _listenedController: AuthController | null = null;
+  private _stopListening: (() => void) | null = null;
+
+  /** The operations the shell calls; bound, so they may be handed on. */
+  readonly handle: TimeTabHandle = {
+    selectCalendarDay: (day) => this.selectCalendarDay(day),
+    openManualEntryForDay: (day) => this.openManualEntryForDay(day),
+  };
+
+  get _visibleMonth(): CalendarMonth {
+    return this._calendar.visibleMonth;
+  }
+
+  get _selectedDay(): DayKey {
+    return this._calendar.selectedDay;
+  }
+
+  /** Mounted and not yet gone. */
+  get _isShown(): boolean {
+    return this.mounted && !this._disposed;
+  }
+
+  /** The tab's route is still in its navigator and nothing lies above it. */
+  get _isTopMost(): boolean {
+    const route = this.route;
+    return route !== null && route.isActive && route.isCurrent;
+  }
+
+  get _ownUserId(): string | null {
+    return this.args.controller.session?.user?.id ?? null;
+  }
+
+  // ---- lifecycle ----------------------------------------------------------------------------------
+
+  override initState(): void {
+    this._listenTo(this.args.controller);
+    void this._loadSettings();
+    this._defaultProjectId = this.args.projectContextId;
+    this._dataFuture = this._watch(new _TimeDataLoad(this._buildTimeDataFuture()));
+  }
+
+  override didUpdateArgs(old: TimeTabArgs): void {
+    // Predicates bound to the previous company or controller latch now.
+    this._observeTimeExports();
+    this._observeTimeCorrectionContexts();
+    if (this.args.controller !== old.controller) this._listenTo(this.args.controller);
+    void this._loadSettings();
+    const companyChanged = this.args.companyId !== old.companyId;
+    const projectContextChanged = this.args.projectContextId !== old.projectContextId;
+    if (!companyChanged && !projectContextChanged) return;
+    this.setState(() => {
+      if (companyChanged) {
+        this._calendar = _initialCalendarView(this._clock.now());
+        this._defaultProjectId = this.args.projectContextId;
+        this._defaultWorkplaceId = null;
+        this._defaultActivityId = null;
+        this._defaultCrewId = null;
+        this._projectFilterId = null;
+        this._workplaceFilterId = null;
+        this._activityFilterId = null;
+        this._crewFilterId = null;
+      }
+      if (projectContextChanged) {
+        this._defaultProjectId = this.args.projectContextId;
+        this._defaultWorkplaceId = null;
+      }
+    });
+    if (companyChanged) this._showLoad(this._buildTimeDataFuture());
+  }
+
+  override didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'resumed' || !this._isShown || this.args.companyId === '') return;
+    this._reloadTimeData().catch(() => undefined);
+  }
+
+  override dispose(): void {
+    this._disposed = true;
+    this._observeTimeExports();
+    this._stopListening?.();
+    this._stopListening = null;
+    this._listenedController = null;
+  }
+
+  private _listenTo(controller: AuthController): void {
+    if (this._listenedController === controller) return;
+    this._stopListening?.();
+    this._listenedController = controller;
+    this._stopListening = controller.subscribe(this._observeTimeCorrectionContexts);
+  }
+
+  /** On every controller notification: predicates whose conditions fail now latch at once. */
+  readonly _observeTimeCorrectionContexts = (): void => {
+    for (const observer of [...this._yearPageObservers]) observer();
+    this._loadContext?.();
+    this._companyContext?.();
+    for (const predicate of [...this._correctionContexts]) predicate();
+    for (const predicate of [...this._actionContexts]) predicate();
+  };
+
+  _observeTimeExports(): void {
+    for (const observer of [...this._pageObservers]) observer();
+  }
+
+  // ---- loading ------------------------------------------------------------------------------------
+
+  /** Starts a load for the current company and visible month; its predicates replace the previous ones. */
+  _buildTimeDataFuture(): Promise<TimeData | null> {
+    const generation = ++this._loadGeneration;
+    const companyId = this.args.companyId;
+    const controller = this.args.controller;
+    const companyContext = _captureDashboardActionContext(
+      controller,
+      () => this._isShown && this.args.controller === controller && this.args.companyId === companyId,
+    );
+    const loadContext = _captureDashboardActionContext(
+      controller,
+      () => companyContext() && this._loadGeneration === generation,
+    );
+    this._companyContext = companyContext;
+    this._loadContext = loadContext;
+    const { year, month } = this._visibleMonth;
+    if (companyId === '') return Promise.resolve(null);
+    return _fetchTimeData({
+      controller,
+      companyId,
+      year,
+      month,
+      superseded: () => !this._isShown || this._loadGeneration !== generation,
+    });
+  }
+
+  /** Rebuilds once the load settles, while it is still the shown one. */
+  private _watch(load: _TimeDataLoad): _TimeDataLoad {
+    void load.settled.then(() => {
+      if (this._isShown && this._dataFuture === load) this.setState();
+    });
+    return load;
+  }
+
+  /** Makes the load the shown one and rebuilds: the tab shows the progress indicator until it ends. */
+  private _showLoad(result: Promise<TimeData | null>): _TimeDataLoad {
+    const load = this._watch(new _TimeDataLoad(result));
+    this.setState(() => (this._dataFuture = load));
+    return load;
+  }
+
+  /** Shows the error like a failed load. */
+  _showFailure(error: unknown): void {
+    this.setState(() => (this._dataFuture = _TimeDataLoad.failed(error)));
+  }
+
+  /** Starts a new load, makes it the shown one and waits for it; fails only with the load's error. */
+  async _reloadTimeData(): Promise<void> {
+    const result = this._buildTimeDataFuture();
+    if (this._isShown) this._showLoad(result);
+    await result;
+  }
+
+  /** Reads the settings; a new federal state reloads the tab (not at the first reading). */
+  async _loadSettings(): Promise<void> {
+    let settings: AppSettings;
+    try {
+      settings = await this._settingsService.load();
+    } catch {
+      return;
+    }
+    if (!this._isShown) return;
+    const previous = this._settings;
+    this.setState(() => (this._settings = settings));
+    if (
+      previous !== null &&
+      previous.selectedGermanFederalStateCode !== settings.selectedGermanFederalStateCode &&
+      this.args.companyId !== ''
+    ) {
+      await this._reloadTimeData().catch(() => undefined);
+    }
+  }
+
+  // ---- what a rebuild shows -----------------------------------------------------------------------
+
+  /** The derived values of one rebuild; re-applies the booking defaults from the data. */
+  _timeView(loaded: TimeData | null): TimeView {
+    const data = loaded ?? emptyTimeData;
+    this._applyTimeContextDefaults(data.activeEntry, data.memberships, data.projects, data.workplaces);
+    const ownUserId = this._ownUserId;
+    const filteredBookings = _filteredBookings(_sortedBookings(data.entries), {
+      projectId: this._projectFilterId,
+      workplaceId: this._workplaceFilterId,
+      activityId: this._activityFilterId,
+      crewId: this._crewFilterId,
+    });
+    return {
+      data,
+      ownUserId,
+      userKnown: ownUserId !== null && ownUserId !== '',
+      filteredBookings,
+      monthBookings: _monthBookings(filteredBookings, this._visibleMonth),
+      entryMap: _buildEntryMap(data.entries),
+      attendanceMap: _buildAttendanceMap(data.attendanceRequests, this._visibleMonth),
+      holidayMap: _buildServerHolidayMap(data.account?.holidays ?? []),
+      companyContext: this._companyContext ?? never,
+      loadContext: this._loadContext ?? never,
+    };
+  }
+
+  _ownMembership(memberships: readonly CompanyMembershipSummary[]): CompanyMembershipSummary | null {
+    const companyId = this.args.companyId;
+    const own = this._ownUserId === null ? '' : unicodeTrim(this._ownUserId);
+    if (companyId === '' || own === '') return null;
+    return memberships.find((m) => m.companyId === companyId && m.userId === own) ?? null;
+  }
+
+  /** Fills the booking defaults that are still open from the running booking and the own membership. */
+  _applyTimeContextDefaults(
+    activeEntry: TimeEntrySummary | null,
+    memberships: readonly CompanyMembershipSummary[],
+    projects: readonly ProjectSummary[],
+    workplaces: readonly WorkplaceSummary[],
+  ): void {
+    const membership = this._ownMembership(memberships);
+    // A default the selection fields do not offer is never preselected.
+    const offered = (id: string | null | undefined, list: readonly { readonly id: string }[]) => {
+      const trimmed = id == null ? '' : unicodeTrim(id);
+      return list.some((item) => item.id === trimmed) ? trimmed : null;
+    };
+    if (isNoneOrEmpty(this._defaultProjectId)) {
+      this._defaultProjectId = activeEntry?.projectId ?? offered(membership?.defaultProjectId, projects);
+    }
+    if (isNoneOrEmpty(this._defaultWorkplaceId)) {
+      this._defaultWorkplaceId =
+        activeEntry?.workplaceId ??
+        visibleProjectDefaultWorkplaceId(this._defaultProjectId, projects, workplaces) ??
+        offered(membership?.defaultWorkplaceId, workplaces);
+    }
+    this._defaultActivityId ??= activeEntry?.activityId ?? null;
+    this._defaultCrewId ??= activeEntry?.crewId ?? null;
+  }
+
+  // ---- the calendar -------------------------------------------------------------------------------
+
+  /** Month navigation: a new month is loaded, and a selected day outside it becomes its 1st. */
+  _changeVisibleMonth(delta: -1 | 1): void {
+    this._calendar = _changeVisibleMonth(this._calendar, delta);
+    this._showLoad(this._buildTimeDataFuture());
+  }
+
+  /** A tap on a day of the calendar: selects it without loading. */
+  _selectDay(day: DayKey): void {
+    this.setState(() => (this._calendar = { ...this._calendar, selectedDay: day }));
+  }
+
+  /** A day chosen by the shell; a day of another month switches the month and loads it. */
+  selectCalendarDay(day: IsoDate): void {
+    if (!this._isShown) return;
+    const { view, monthChanged } = _selectCalendarDay(this._calendar, day);
+    this._daySelectionGeneration += 1;
+    this._calendar = view;
+    if (monthChanged) this._showLoad(this._buildTimeDataFuture());
+    else this.setState();
+  }
+
+  _setBookingFilter(filter: 'project' | 'workplace' | 'activity' | 'crew', value: string | null): void {
+    this.setState(() => {
+      if (filter === 'project') this._projectFilterId = value;
+      else if (filter === 'workplace') this._workplaceFilterId = value;
+      else if (filter === 'activity') this._activityFilterId = value;
+      else this._crewFilterId = value;
+    });
+  }
+
+  // ---- the booking screen -------------------------------------------------------------------------
+
+  /** Selects the day and, once that month's data is there, opens the booking screen for it. */
+  async openManualEntryForDay(day: IsoDate): Promise<void> {
+    if (!this._isShown) return;
+    this.selectCalendarDay(day);
+    const daySelection = this._daySelectionGeneration;
+    const loadGeneration = this._loadGeneration;
+    const overtaken = () =>
+      !this._isShown ||
+      this._daySelectionGeneration !== daySelection ||
+      this._loadGeneration !== loadGeneration;
+    try {
+      const load = this._dataFuture ?? this._showLoad(this._buildTimeDataFuture());
+      const data = await load.result;
+      if (overtaken() || data === null) return;
+      this._applyTimeContextDefaults(data.activeEntry, data.memberships, data.projects, data.workplaces);
+      await this._openManualEntryScreen(data);
+    } catch (error) {
+      if (overtaken()) return;
+      this._showFailure(error);
+    }
+  }
+
+  /** Opens the booking screen for the selected day; a yes result reloads the tab. */
+  async _openManualEntryScreen(data: TimeData): Promise<void> {
+    const companyId = this.args.companyId;
+    if (companyId === '') return;
+    const route = this.args.screens.bookingScreen({
+      controller: this.args.controller,
+      companyId,
+      initialDay: utcDateOf(this._selectedDay),
+      initialProjectId: this._defaultProjectId,
+      initialWorkplaceId: this._defaultWorkplaceId,
+      initialActivityId: this._defaultActivityId,
+      initialCrewId: this._defaultCrewId,
+      projects: data.projects,
+      workplaces: data.workplaces,
+      activities: data.activities,
+      crews: data.crews,
+      activeEntry: data.activeEntry,
+      entries: data.entries,
+      canManageTeamEntries: data.canManageTeam,
+      canBookForCrew: data.canManageTeam,
+      onOpenProjectContext: this.args.onOpenProjectContext,
+    });
+    const result = await this.push(route);
+    if (result === true && this._isShown) await this._reloadTimeData();
+  }
+
+  // ---- the capture menu ---------------------------------------------------------------------------
+
+  /** The "Zeiten erfassen" button of a rebuild, with that rebuild's data and predicates. */
+  async _openCaptureMenu(view: TimeView): Promise<void> {
+    const { companyContext, loadContext } = view;
+    if (!this._isShown || this._isCaptureMenuOpen) return;
+    if (loadContext() !== true || companyContext() !== true || !this._isTopMost) return;
+    const menu = new _CaptureMenu(this, view);
+    this._actionContexts.add(menu.predicate);
+    this._isCaptureMenuOpen = true;
+    try {
+      await this.showBottomSheet<void>((route) => menu.build(route));
+    } finally {
+      this._actionContexts.delete(menu.predicate);
+      this._isCaptureMenuOpen = false;
+    }
+  }
+
+  // ---- corrections and the month list -------------------------------------------------------------
+
+  /** Opens the correction of a finished booking of the tab's company; the tab reloads after it closes. */
+  async _openTimeEntryCorrection(
+    entry: TimeEntrySummary,
+    companyContext: StillCurrent,
+    loadContext: StillCurrent,
+  ): Promise<void> {
+    if (!this._isShown || this._isCorrectionOpen) return;
+    if (loadContext() !== true || companyContext() !== true || !this._isTopMost) return;
+    if (entry.companyId !== this.args.companyId || entry.isActive || entry.endedAt === null) return;
+    this._isCorrectionOpen = true;
+    this._correctionContexts.add(companyContext);
+    try {
+      await this.push(
+        this.args.screens.correctionScreen({
+          controller: this.args.controller,
+          entry,
+          isCallerCurrent: companyContext,
+        }),
+      );
+      if (this._isShown && companyContext()) await this._reloadTimeData();
+    } finally {
+      this._correctionContexts.delete(companyContext);
+      this._isCorrectionOpen = false;
+    }
+  }
+
+  /** The month's bookings in a sheet; a finished one opens its correction. */
+  async _showMonthEntriesSheet(
+    monthBookings: readonly TimeEntrySummary[],
+    companyContext: StillCurrent,
+    loadContext: StillCurrent,
+  ): Promise<void> {
+    if (!this._isShown || loadContext() !== true || companyContext() !== true || !this._isTopMost) return;
+    const sheet: _MonthEntriesSheet = {
+      entries: _sortedBookings(monthBookings),
+      month: this._visibleMonth,
+      open: (entry, route) => {
+        if (entry.isActive) return;
+        if (!route.isActive || !route.isCurrent || !loadContext() || !companyContext()) return;
+        route.pop();
+        this._openTimeEntryCorrection(entry, companyContext, loadContext).catch(() => undefined);
+      },
+    };
+    await this.showBottomSheet<void>((route) => _renderMonthEntriesSheet(sheet, route));
+  }
+
+  // ---- absences and the year account --------------------------------------------------------------
+
+  /** Opens the absence form for the signed-in user; a yes result reloads the tab. */
+  async _openCreateAttendanceScreen(
+    catalog: AttendanceReferenceCatalog,
+    companyContext: StillCurrent,
+    loadContext: StillCurrent,
+  ): Promise<void> {
+    if (!this._isShown || this._isCreatingAttendance) return;
+    if (loadContext() !== true || companyContext() !== true) return;
+    const companyId = this.args.companyId;
+    const controller = this.args.controller;
+    const userId = this._ownUserId;
+    const route = this.route;
+    if (unicodeTrim(companyId) === '' || userId === null || unicodeTrim(userId) === '') return;
+    if (unicodeTrim(controller.session?.accessToken ?? '') === '') return;
+    if (route === null || !route.isActive || !route.isCurrent) return;
+    const form = _captureDashboardActionContext(
+      controller,
+      () =>
+        this._isShown &&
+        this.args.controller === controller &&
+        this.args.companyId === companyId &&
+        (controller.session?.user?.id ?? null) === userId &&
+        route.isActive &&
+        companyContext(),
+    );
+    this._actionContexts.add(form);
+    this.setState(() => (this._isCreatingAttendance = true));
+    try {
+      const result = await this.push(
+        this.args.screens.absenceForm({ controller, companyId, userId, catalog, isCallerCurrent: form }),
+      );
+      if (result === true && form() && route.isCurrent) await this._reloadTimeData();
+    } catch (error) {
+      if (form() && route.isCurrent) this._showFailure(error);
+    } finally {
+      this._actionContexts.delete(form);
+      if (this._isShown) this.setState(() => (this._isCreatingAttendance = false));
+    }
+  }
+
+  /** Opens an absence; a yes result (it changed) reloads the tab. */
+  async _openAttendanceDetail(
+    request: AttendanceRequestSummary,
+    catalog: AttendanceReferenceCatalog | null,
+  ): Promise<void> {
+    const result = await this.push(
+      this.args.screens.absenceDetail({ controller: this.args.controller, request, catalog }),
+    );
+    if (result === true && this._isShown) await this._reloadTimeData();
+  }
+
+  /** Opens a member's year account for the year of the visible month; the tab does not reload after it. */
+  async _openWorkforceYear(check: StillCurrent, userId: string): Promise<void> {
+    const controller = this.args.controller;
+    const ownUserId = this._ownUserId;
+    const companyId = this.args.companyId;
+    const year = this._visibleMonth.year;
+    if (!this._isShown || companyId === '' || ownUserId === null || ownUserId === '') return;
+    if (check() !== true || !this._isTopMost) return;
+    const page = _captureDashboardActionContext(
+      controller,
+      () =>
+        this._isShown &&
+        this.args.controller === controller &&
+        this.args.companyId === companyId &&
+        (controller.session?.user?.id ?? null) === ownUserId &&
+        check(),
+    );
+    await this.push(
+      this.args.screens.yearPage({
+        controller,
+        companyId,
+        userId,
+        year,
+        isCallerCurrent: page,
+        addObserver: (observer) => void this._yearPageObservers.add(observer),
+        removeObserver: (observer) => void this._yearPageObservers.delete(observer),
+      }),
+    );
+  }
+}
