@@ -29,6 +29,12 @@ export function browserModuleServer(extra?: ExtraRoute): Server {
       }
       if (extra?.(path, req, res)) return;
       const file = join(repository, path);
+      if (path.startsWith('/src/') && !existsSync(`${file}.ts`) && existsSync(join(file, 'index.ts'))) {
+        // A folder import: redirected, so that the folder's own relative imports resolve inside it.
+        res.writeHead(302, { Location: `${path}/index` });
+        res.end();
+        return;
+      }
       if (path.startsWith('/src/') && existsSync(`${file}.ts`)) {
         const source = await readFile(`${file}.ts`, 'utf8');
         const output = ts.transpileModule(source, {
