@@ -83,7 +83,12 @@ describe.skipIf(!existsSync(chromiumPath))('OpfsFileSystem in Chromium', () => {
     expect(await call(second!, 'tryLock', '/application-support/index.lock', false)).toBe('locked');
 
     await first!.close();
-    expect(await call(second!, 'tryLock', '/application-support/index.lock', false)).toBe('none');
+    // The browser frees a closed page's locks shortly after the close resolves, not with it.
+    await vi.waitFor(
+      async () =>
+        expect(await call(second!, 'tryLock', '/application-support/index.lock', false)).toBe('none'),
+      { timeout: 5_000, interval: 50 },
+    );
   }, 30_000);
 
   it('runs a managed download on the private file system and keeps a second page out of the store', async () => {
