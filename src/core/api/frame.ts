@@ -166,6 +166,17 @@ export function guarded<R, A extends unknown[] = unknown[]>(
   };
 }
 
+/** Guarded reading of one object: a reply that is no object fails with the format text too. */
+export function guardedObject<R, A extends unknown[] = unknown[]>(
+  read: (obj: JsonObject, args: A) => R,
+  formatText: string,
+): Reading<R, A> {
+  return guarded((json, args: A) => {
+    if (!isJsonObject(json)) throw new AuthException(formatText);
+    return read(json, args);
+  }, formatText);
+}
+
 /** For 204 operations: nothing is read. */
 export const noContent: Reading<void, unknown[]> = () => undefined;
 

@@ -9,7 +9,8 @@ import { timeEntryOperations } from '../../time/data/timeEntries';
 import { attendanceOperations } from '../../time/data/attendance';
 import { companyAdministrationOperations } from '../../companyAdmin/data/companyAdministration';
 import { masterDataReadOperations } from '../../masterData/data/masterDataReads';
-import { projectAndReportOperations } from '../../projects/data/projectsAndReports';
+import { projectOperations } from '../../projects/data/projects';
+import { dailyReportOperations } from '../../reports/data/dailyReports';
 import { workforceReadOperations } from '../../workforce/data/workforceReads';
 import { supportOperations } from '../../masterData/data/support';
 import { fileDownloadOperations } from './downloads/fileDownloads';
@@ -22,7 +23,8 @@ export const operationFamilies = mergeDistinct(
   attendanceOperations,
   companyAdministrationOperations,
   masterDataReadOperations,
-  projectAndReportOperations,
+  projectOperations,
+  dailyReportOperations,
   workforceReadOperations,
   supportOperations,
   fileDownloadOperations,

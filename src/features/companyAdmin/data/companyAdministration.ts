@@ -26,7 +26,15 @@ import {
   InvitationReferenceCatalog,
 } from '../../common/domain/referenceCatalogs';
 import { UserProfile } from '../../auth/domain/session';
-import { type AuthApiCore, detailOr, guarded, operation, plainList, type RequestParts } from '../../../core/api/frame';
+import {
+  type AuthApiCore,
+  detailOr,
+  guarded,
+  guardedObject,
+  operation,
+  plainList,
+  type RequestParts,
+} from '../../../core/api/frame';
 
 /**
  * The user's companies, a company's members, users and invitations, the membership audit trail, the
@@ -113,13 +121,6 @@ function checkAuditOrder(events: readonly CompanyMembershipAuditEventSummary[]):
     if (instant > previous) formatError('Invalid membership audit order');
     previous = instant;
   }
-}
-
-function catalogReading<C>(read: (json: unknown) => C, formatText: string) {
-  return guarded((json) => {
-    if (!isJsonObject(json)) formatError(formatText);
-    return read(json);
-  }, formatText);
 }
 
 /**
@@ -314,7 +315,7 @@ export const companyAdministrationOperations = {
       token,
     }),
     ok: 200,
-    read: catalogReading(
+    read: guardedObject(
       (json) => CompanyRoleReferenceCatalog.fromJson(json),
       'Firmenrollen konnten nicht verarbeitet werden.',
     ),
@@ -329,7 +330,7 @@ export const companyAdministrationOperations = {
       token,
     }),
     ok: 200,
-    read: catalogReading(
+    read: guardedObject(
       (json) => CompanyMembershipAuditReferenceCatalog.fromJson(json),
       'Auditfilter konnten nicht verarbeitet werden.',
     ),
@@ -344,7 +345,7 @@ export const companyAdministrationOperations = {
       token,
     }),
     ok: 200,
-    read: catalogReading(
+    read: guardedObject(
       (json) => ContactRequestReferenceCatalog.fromJson(json),
       'Kontaktanfrage-Werte konnten nicht verarbeitet werden.',
     ),
@@ -359,7 +360,7 @@ export const companyAdministrationOperations = {
       token,
     }),
     ok: 200,
-    read: catalogReading(
+    read: guardedObject(
       (json) => InvitationReferenceCatalog.fromJson(json),
       'Einladungsstatuswerte konnten nicht verarbeitet werden.',
     ),
@@ -375,7 +376,7 @@ export const companyAdministrationOperations = {
       query: { source_catalog_version: '2' },
     }),
     ok: 200,
-    read: catalogReading(
+    read: guardedObject(
       (json) => AppIssueReferenceCatalog.fromJson(json),
       'App-Issue-Werte konnten nicht verarbeitet werden.',
     ),

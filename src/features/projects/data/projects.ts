@@ -4,28 +4,22 @@ import { apiPath } from '../../../core/network/pathSegment';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { formatError } from '../../../core/reading/strict';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
-import {
-  _validatedDailyReportTemplate,
-  DailyReportSummary,
-  type DailyReportTemplateSummary,
-} from '../../reports/domain/dailyReports';
 import { ProjectAttachmentSummary, ProjectSummary } from '../domain/projects';
-import { DailyReportReferenceCatalog, ProjectReferenceCatalog } from '../../common/domain/referenceCatalogs';
+import { ProjectReferenceCatalog } from '../../common/domain/referenceCatalogs';
 import {
-  type ApiReply,
   detailOr,
   guarded,
+  guardedObject,
   noContent,
   operation,
-  plainList,
   plainObject,
   statusPrefixed,
 } from '../../../core/api/frame';
 
 /**
- * The company's projects and a project's files, daily reports and the report template, the two status
- * catalogs, and archiving, restoring and deleting project files and projects. Creation, changes,
- * uploads and downloads belong to other families.
+ * The company's projects and a project's files, the project status catalog, and archiving, restoring
+ * and deleting project files and projects. Creation, changes, uploads and downloads belong to other
+ * families; daily reports and their template live in `src/features/reports/data/dailyReports.ts`.
  */
 
 export const projectStatusFilters = ['active', 'archived', 'all'] as const;
@@ -100,48 +94,10 @@ function checkedAttachments(
   });
 }
 
-function catalogReading<C>(read: (json: unknown) => C, formatText: string) {
-  return guarded((json) => {
-    if (!isJsonObject(json)) formatError(formatText);
-    return read(json);
-  }, formatText);
-}
-
 const companyIdFailure = 'Firmen-ID ist ungültig.';
-const templateScopeFailure = 'Firma oder Projekt ist ungültig.';
-const templateOwnerFailure = 'Tagesbericht-Vorlage gehört nicht zur ausgewählten Firma.';
 const attachmentFormatText = 'Projektanhang konnte nicht verarbeitet werden.';
 
-/** A given project identifier, trimmed; blank counts as none. */
-function templateProject(projectId: string | null | undefined): string | null {
-  const trimmed = unicodeTrim(projectId ?? '');
-  return trimmed === '' ? null : trimmed;
-}
-
-function readTemplate(
-  reply: ApiReply,
-  [, companyId, projectId]: [string, string, (string | null)?],
-): DailyReportTemplateSummary {
-  let obj: JsonObject | null;
-  try {
-    obj = reply.jsonObject();
-  } catch {
-    obj = null;
-  }
-  const company = unicodeTrim(companyId);
-  const project = templateProject(projectId);
-  if (
-    obj === null ||
-    !Object.prototype.hasOwnProperty.call(obj, 'company_id') ||
-    obj['company_id'] !== company ||
-    (obj['project_id'] ?? null) !== project
-  ) {
-    throw new AuthException(templateOwnerFailure);
-  }
-  return _validatedDailyReportTemplate(obj, company, project);
-}
-
-export const projectAndReportOperations = {
+export const projectOperations = {
   fetchProjects: operation({
     check: (_token: string, companyId: string, status: string) => {
       if (!_isSafeInternalId(unicodeTrim(companyId))) throw new AuthException(companyIdFailure);
@@ -170,7 +126,7 @@ export const projectAndReportOperations = {
       token,
     }),
     ok: 200,
-    read: catalogReading(
+    read: guardedObject(
       (json) => ProjectReferenceCatalog.fromJson(json),
       'Projektstatuswerte konnten nicht verarbeitet werden.',
     ),
@@ -242,54 +198,5 @@ export const projectAndReportOperations = {
     ok: 204,
     read: noContent,
     refused: statusPrefixed('Projekt konnte nicht gelöscht werden.'),
-  }),
-
-  /** The reports as the server sends them, without any cross-check. */
-  fetchDailyReports: operation({
-    request: (token: string, companyId: string, { projectId }: { projectId?: string | null } = {}) => ({
-      method: 'GET',
-      path: '/api/v1/daily-reports',
-      headers: 'bearer',
-      token,
-      query: { company_id: companyId, project_id: projectId === '' ? null : projectId },
-    }),
-    ok: 200,
-    read: plainList((obj) => DailyReportSummary.fromJson(obj)),
-    refused: statusPrefixed('Berichte konnten nicht geladen werden.'),
-  }),
-
-  fetchDailyReportReferenceCatalog: operation({
-    request: (token: string) => ({
-      method: 'GET',
-      path: '/api/v1/daily-reports/catalog',
-      headers: 'bearer',
-      token,
-    }),
-    ok: 200,
-    read: catalogReading(
-      (json) => DailyReportReferenceCatalog.fromJson(json),
-      'Berichtsstatuswerte konnten nicht verarbeitet werden.',
-    ),
-    refused: detailOr('Berichtsstatuswerte konnten nicht geladen werden.'),
-  }),
-
-  /** The company's template, or the project's when a project is given. */
-  fetchDailyReportTemplate: operation({
-    check: (_token: string, companyId: string, projectId?: string | null) => {
-      const project = templateProject(projectId);
-      if (!_isSafeInternalId(unicodeTrim(companyId)) || (project !== null && !_isSafeInternalId(project))) {
-        throw new AuthException(templateScopeFailure);
-      }
-    },
-    request: (token: string, companyId: string, projectId?: string | null) => ({
-      method: 'GET',
-      path: '/api/v1/daily-reports/template',
-      headers: 'bearer',
-      token,
-      query: { company_id: unicodeTrim(companyId), project_id: templateProject(projectId) },
-    }),
-    ok: 200,
-    read: readTemplate,
-    refused: statusPrefixed('Tagesbericht-Vorlage konnte nicht geladen werden.'),
   }),
 };
