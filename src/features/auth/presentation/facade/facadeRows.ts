@@ -4,7 +4,8 @@
  */
 import { mergeDistinct } from '../../../../core/utils/mergeDistinct';
 import type { FacadeOperationsOf } from './facade';
-import { companyAndMasterDataRows } from '../../../masterData/facadeRows';
+import { companyAdminRows } from '../../../companyAdmin/facadeRows';
+import { masterDataRows } from '../../../masterData/facadeRows';
 import { projectRows } from '../../../projects/facadeRows';
 import { timeAndAbsenceRows } from '../../../time/facadeRows';
 import { workforceRows } from '../../../workforce/facadeRows';
@@ -13,7 +14,8 @@ export { installFacade } from './facade';
 
 export const facadeRows = mergeDistinct(
   timeAndAbsenceRows,
-  companyAndMasterDataRows,
+  companyAdminRows,
+  masterDataRows,
   projectRows,
   workforceRows,
 );
