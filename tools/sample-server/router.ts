@@ -32,6 +32,11 @@ export interface Route {
   readonly handler: RouteHandler;
 }
 
+// The server's own identifier rule, for identifiers in paths, queries and bodies.
+const safeId = /^[A-Za-z0-9._@-]{1,36}$/;
+
+export const isSafeId = (value: unknown): value is string => typeof value === 'string' && safeId.test(value);
+
 export const json = (status: number, body?: unknown): RouteReply => ({ status, json: body });
 export const detail = (status: number, text: string): RouteReply => ({ status, json: { detail: text } });
 export const noContent = (): RouteReply => ({ status: 204 });

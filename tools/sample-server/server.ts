@@ -4,21 +4,17 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { Router, detail, send, type Route } from './router';
 import { SampleState } from './state';
-import { sessionRoutes } from './routes/auth/session';
-import { timeEntryRoutes } from './routes/time';
-import { federatedRoutes } from './routes/auth/federated';
-import { invitationRoutes } from './routes/auth/invitations';
-import { companyRoutes } from './routes/companyAdmin';
+import { authRoutes } from './routes/auth';
+import { timeRoutes } from './routes/time';
+import { companyAdminRoutes } from './routes/companyAdmin';
 import { masterDataRoutes } from './routes/masterData';
 import { workforceRoutes } from './routes/workforce';
 
-/** Every route family of the stand-in server; a family adds its routes here. */
-export const routeFamilies: Route[][] = [
-  sessionRoutes,
-  timeEntryRoutes,
-  federatedRoutes,
-  invitationRoutes,
-  companyRoutes,
+/** The routes of every area of the stand-in server, one module per area; a new area adds one line. */
+export const areaRoutes: Route[][] = [
+  authRoutes,
+  timeRoutes,
+  companyAdminRoutes,
   masterDataRoutes,
   workforceRoutes,
 ];
@@ -51,7 +47,7 @@ const mimeTypes: Record<string, string> = {
 export async function startSampleServer(options: SampleServerOptions = {}): Promise<RunningSampleServer> {
   const state = options.state ?? SampleState.seeded();
   const router = new Router();
-  for (const family of routeFamilies) router.add(...family);
+  for (const routes of areaRoutes) router.add(...routes);
   const staticRoot = options.staticDir ? resolve(options.staticDir) : null;
 
   const server: Server = createServer((req, res) => {

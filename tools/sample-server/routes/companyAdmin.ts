@@ -1,4 +1,4 @@
-import { authed, detail, json, type RouteContext, type RouteReply, type Route } from '../router';
+import { authed, detail, isSafeId, json, type RouteContext, type RouteReply, type Route } from '../router';
 import { publicUser, type SampleMembership, type SampleState, type SampleUser } from '../state';
 
 /** The user's companies, a company's members, the users one shares a company with, and the role catalog. */
@@ -38,6 +38,24 @@ export function isRefusal(value: SampleMembership | RouteReply): value is RouteR
   return 'status' in value;
 }
 
+const managerRoles = new Set(['owner', 'admin', 'manager']);
+
+/** Whether the user may act for other members of the company: an owner, admin or manager of it. */
+export function isManager(ctx: RouteContext, user: SampleUser, companyId: string): boolean {
+  const role = ctx.state.membership(user.id, companyId)?.role;
+  return role !== undefined && managerRoles.has(role);
+}
+
+/** A company of the user named by the query; a refusal for one the user does not belong to. */
+export function memberCompany(
+  ctx: RouteContext & { user: SampleUser },
+  companyId: string,
+): RouteReply | null {
+  return isSafeId(companyId) && ctx.state.membership(ctx.user.id, companyId)
+    ? null
+    : detail(403, 'Kein Zugriff auf diese Firma.');
+}
+
 function membershipJson(membership: SampleMembership): Record<string, unknown> {
   return {
     id: `m-${membership.user_id}-${membership.company_id}`,
@@ -61,7 +79,7 @@ function memberLimit(ctx: RouteContext): number | null {
   return /^[1-9][0-9]*$/.test(limitText) && Number(limitText) <= maxMemberLimit ? Number(limitText) : null;
 }
 
-export const companyRoutes: Route[] = [
+export const companyAdminRoutes: Route[] = [
   {
     method: 'GET',
     pattern: '/api/v1/companies',

@@ -1,3 +1,4 @@
+import { AuthException } from '../../../src/core/errors/errors';
 import { AuthApi } from '../../../src/features/auth/data/authApi';
 import { FetchHttpClient } from '../../../src/platform/web/fetchHttpClient';
 import { startSampleServer, type RunningSampleServer } from '../server';
@@ -43,5 +44,20 @@ describe('the sample master data routes, as the client reads them', () => {
   ])('refuses a list for %s', async (_name, path, status) => {
     const reply = await fetch(server.origin + path, { headers: { Authorization: `Bearer ${ben}` } });
     expect(String(reply.status)).toBe(status);
+  });
+
+  it("lists a crew's members for members of its company only", async () => {
+    const members = await api.fetchCrewMemberships(ben, ' crew-nord-a ');
+    expect(members.map((m) => [m.crewId, m.userId])).toEqual([
+      ['crew-nord-a', 'user-anna'],
+      ['crew-nord-a', 'user-ben'],
+    ]);
+    expect((await api.fetchCrewMemberships(anna, 'crew-sued-b')).map((m) => m.userId)).toEqual(['user-anna']);
+    await expect(api.fetchCrewMemberships(ben, 'crew-sued-b')).rejects.toEqual(
+      new AuthException('Kein Zugriff auf diese Firma.'),
+    );
+    await expect(api.fetchCrewMemberships(ben, 'crew-west')).rejects.toEqual(
+      new AuthException('Team nicht gefunden.'),
+    );
   });
 });

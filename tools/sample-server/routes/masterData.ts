@@ -1,13 +1,24 @@
-import { authed, detail, json, type Route, type RouteContext, type RouteReply } from '../router';
+import { authed, detail, isSafeId, json, type Route, type RouteContext, type RouteReply } from '../router';
 import type { SampleState, SampleUser } from '../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 
-/** A company's workplaces, activities, crews and projects, as the booking and time screens read them. */
+/**
+ * A company's workplaces, activities, crews (with their members) and projects, as the booking and time
+ * screens read them.
+ */
+
+/** A crew with its members; a crew booking of the time area books for these members. */
+export interface SampleCrew {
+  readonly id: string;
+  readonly company_id: string;
+  readonly name: string;
+  readonly member_ids: readonly string[];
+}
 
 interface MasterData {
   readonly workplaces: Record<string, unknown>[];
   readonly activities: Record<string, unknown>[];
-  readonly crews: Record<string, unknown>[];
+  readonly crews: SampleCrew[];
   readonly projects: Record<string, unknown>[];
 }
 
@@ -37,13 +48,11 @@ function seed(): MasterData {
     category,
     created_at: createdAt,
   });
-  const crew = (id: string, companyId: string, name: string, memberCount: number) => ({
+  const crew = (id: string, companyId: string, name: string, memberIds: string[]): SampleCrew => ({
     id,
     company_id: companyId,
     name,
-    kind: 'crew',
-    member_count: memberCount,
-    created_at: createdAt,
+    member_ids: memberIds,
   });
   const project = (id: string, companyId: string, name: string, city: string, archived: boolean) => ({
     id,
@@ -71,8 +80,8 @@ function seed(): MasterData {
       activity('act-sued-office', 'company-sued', 'Büroarbeit', 'office'),
     ],
     crews: [
-      crew('crew-nord-a', 'company-nord', 'Kolonne A', 2),
-      crew('crew-sued-b', 'company-sued', 'Team Süd', 1),
+      crew('crew-nord-a', 'company-nord', 'Kolonne A', ['user-anna', 'user-ben']),
+      crew('crew-sued-b', 'company-sued', 'Team Süd', ['user-anna']),
     ],
     projects: [
       project('proj-nord-harbour', 'company-nord', 'Kaimauer Nord', 'Hamburg', false),
@@ -83,6 +92,20 @@ function seed(): MasterData {
 }
 
 const masterData = (state: SampleState) => state.family('masterData', seed);
+
+/** The crews of every company, with their members. */
+export const crewsOf = (state: SampleState): readonly SampleCrew[] => masterData(state).crews;
+
+function crewJson(crew: SampleCrew): Record<string, unknown> {
+  return {
+    id: crew.id,
+    company_id: crew.company_id,
+    name: crew.name,
+    kind: 'crew',
+    member_count: crew.member_ids.length,
+    created_at: createdAt,
+  };
+}
 
 /** The company's items of one list, for a member of that company asking with exactly `company_id`. */
 function companyList(
@@ -107,13 +130,33 @@ function listRoute(path: string, list: (data: MasterData) => Record<string, unkn
   };
 }
 
+/** A crew's members, for a member of the crew's company. */
+function listCrewMembers(ctx: RouteContext & { user: SampleUser }): RouteReply {
+  if (!onlyQueryKeys(ctx, [])) return detail(422, 'Unbekannte Abfrageparameter.');
+  const id = ctx.params['id'];
+  const crew = isSafeId(id) ? crewsOf(ctx.state).find((item) => item.id === id) : undefined;
+  if (!crew) return detail(404, 'Team nicht gefunden.');
+  if (!ctx.state.membership(ctx.user.id, crew.company_id))
+    return detail(403, 'Kein Zugriff auf diese Firma.');
+  return json(
+    200,
+    crew.member_ids.map((userId) => ({
+      id: `cm-${crew.id}-${userId}`,
+      crew_id: crew.id,
+      user_id: userId,
+      created_at: createdAt,
+    })),
+  );
+}
+
 const projectStatuses = ['active', 'archived', 'all'];
 const maxProjectLimit = 1000;
 
 export const masterDataRoutes: Route[] = [
   listRoute('/api/v1/workplaces', (data) => data.workplaces),
   listRoute('/api/v1/activities', (data) => data.activities),
-  listRoute('/api/v1/crews', (data) => data.crews),
+  listRoute('/api/v1/crews', (data) => data.crews.map(crewJson)),
+  { method: 'GET', pattern: '/api/v1/crews/:id/memberships', handler: authed(listCrewMembers) },
   {
     method: 'GET',
     pattern: '/api/v1/projects',

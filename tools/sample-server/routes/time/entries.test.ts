@@ -1,5 +1,5 @@
-import { AuthException } from '../../../src/core/errors/errors';
-import { AuthApi } from '../../../src/features/auth/data/authApi';
+import { AuthException } from '../../../../src/core/errors/errors';
+import { AuthApi } from '../../../../src/features/auth/data/authApi';
 import {
   ManualTimeEntryInput,
   TeamTimeEntryStartInput,
@@ -7,9 +7,9 @@ import {
   TimeEntryPosition,
   TimeEntryStartInput,
   TimeEntryStopInput,
-} from '../../../src/features/time/domain/timeEntryInputs';
-import { SeededRandom } from '../../../src/platform/testing/seededRandom';
-import { startSampleServer, type RunningSampleServer } from '../server';
+} from '../../../../src/features/time/domain/timeEntryInputs';
+import { SeededRandom } from '../../../../src/platform/testing/seededRandom';
+import { startSampleServer, type RunningSampleServer } from '../../server';
 
 let server: RunningSampleServer;
 let api: AuthApi;
@@ -215,37 +215,6 @@ describe('booking against the sample server', () => {
       new AuthException('Die Pausen liegen außerhalb des korrigierten Zeitraums.'),
     );
     expect(await api.fetchTimeEntryCorrections(anna, entry.id)).toEqual([]);
-  });
-
-  it("lists a crew's members for members of its company only", async () => {
-    const members = await api.fetchCrewMemberships(ben, ' crew-nord-a ');
-    expect(members.map((m) => [m.crewId, m.userId])).toEqual([
-      ['crew-nord-a', 'user-anna'],
-      ['crew-nord-a', 'user-ben'],
-    ]);
-    expect((await api.fetchCrewMemberships(anna, 'crew-sued-b')).map((m) => m.userId)).toEqual(['user-anna']);
-    await expect(api.fetchCrewMemberships(ben, 'crew-sued-b')).rejects.toEqual(
-      new AuthException('Kein Zugriff auf diese Firma.'),
-    );
-    await expect(api.fetchCrewMemberships(ben, 'crew-west')).rejects.toEqual(
-      new AuthException('Team nicht gefunden.'),
-    );
-  });
-
-  it('reads the absences of a company as the member may see them, and the absence catalog', async () => {
-    expect((await api.fetchAttendanceRequests(anna, 'company-nord')).map((r) => r.userId)).toEqual([
-      'user-anna',
-      'user-ben',
-    ]);
-    const own = await api.fetchAttendanceRequests(ben, 'company-nord');
-    expect(own.map((r) => [r.userId, r.requestType, r.dayPart])).toEqual([
-      ['user-ben', 'special_leave', 'morning'],
-    ]);
-    await expect(api.fetchAttendanceRequests(ben, 'company-sued')).rejects.toEqual(
-      new AuthException('Kein Zugriff auf diese Firma.'),
-    );
-    const catalog = await api.fetchAttendanceReferenceCatalog(anna);
-    expect(catalog.requestLabel('vacation', 'afternoon')).toBe('Urlaub · Halber Tag nachmittags');
   });
 
   it.each<[string, string, Record<string, unknown>, number]>([

@@ -1,10 +1,19 @@
-import { authed, detail, json, objectBody, type Route, type RouteContext, type RouteReply } from '../router';
-import type { SampleState, SampleUser } from '../state';
-import { onlyQueryKeys } from './companyAdmin';
+import {
+  authed,
+  detail,
+  isSafeId,
+  json,
+  objectBody,
+  type Route,
+  type RouteContext,
+  type RouteReply,
+} from '../../router';
+import type { SampleState, SampleUser } from '../../state';
+import { isManager, memberCompany } from '../companyAdmin';
+import { crewsOf, type SampleCrew } from '../masterData';
 
 /**
- * Bookings of working time, their corrections, the crews' members and the absence list, as the real
- * server answers them: one running booking per user, crew bookings that start and stop together, a
+ * Bookings of working time and their corrections, as the real server answers them: one running booking per user, crew bookings that start and stop together, a
  * retried create (the same `client_request_id` from the same user) answered with what the first
  * attempt stored, and every correction of a finished booking kept in its history.
  */
@@ -36,25 +45,6 @@ interface StoredEntry {
   end_address_label: string | null;
 }
 
-interface SampleCrew {
-  id: string;
-  company_id: string;
-  name: string;
-  member_ids: string[];
-}
-
-interface SampleAttendance {
-  id: string;
-  user_id: string;
-  company_id: string;
-  request_type: string;
-  day_part: string;
-  start_date: string;
-  end_date: string;
-  status: string;
-  note: string | null;
-}
-
 interface StoredCorrection {
   id: string;
   company_id: string;
@@ -75,8 +65,6 @@ interface TimeEntryState {
   entries: StoredEntry[];
   /** Keyed by user and request identifier: the kind of create and the bookings it made. */
   replays: Map<string, { kind: CreateKind; entryIds: string[] }>;
-  crews: SampleCrew[];
-  attendance: SampleAttendance[];
   /** Oldest first. */
   corrections: StoredCorrection[];
 }
@@ -86,50 +74,12 @@ function family(state: SampleState): TimeEntryState {
     entries: [],
     replays: new Map(),
     corrections: [],
-    // The crews of the master data, with the members a crew booking books for.
-    crews: [
-      {
-        id: 'crew-nord-a',
-        company_id: 'company-nord',
-        name: 'Kolonne A',
-        member_ids: ['user-anna', 'user-ben'],
-      },
-      { id: 'crew-sued-b', company_id: 'company-sued', name: 'Team Süd', member_ids: ['user-anna'] },
-    ],
-    attendance: [
-      {
-        id: 'attendance-anna-1',
-        user_id: 'user-anna',
-        company_id: 'company-nord',
-        request_type: 'vacation',
-        day_part: 'full',
-        start_date: '2026-08-03',
-        end_date: '2026-08-14',
-        status: 'approved',
-        note: null,
-      },
-      {
-        id: 'attendance-ben-1',
-        user_id: 'user-ben',
-        company_id: 'company-nord',
-        request_type: 'special_leave',
-        day_part: 'morning',
-        start_date: '2026-07-10',
-        end_date: '2026-07-10',
-        status: 'submitted',
-        note: 'Umzug',
-      },
-    ],
   }));
 }
 
-// The server's own identifier and request identifier rules.
-const safeId = /^[A-Za-z0-9._@-]{1,36}$/;
+// The server's own request identifier rule.
 const requestIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const instantPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?(Z|[+-]\d{2}:\d{2})$/;
-const managerRoles = new Set(['owner', 'admin', 'manager']);
-
-const isSafeId = (value: unknown): value is string => typeof value === 'string' && safeId.test(value);
 
 /** An instant with an explicit zone, as milliseconds; null for anything else. */
 function instantMs(value: unknown): number | null {
@@ -175,11 +125,6 @@ function readLocation(
   return { source: 'device_gps', latitude, longitude };
 }
 
-function isManager(ctx: RouteContext, user: SampleUser, companyId: string): boolean {
-  const role = ctx.state.membership(user.id, companyId)?.role;
-  return role !== undefined && managerRoles.has(role);
-}
-
 function durations(entry: StoredEntry, now: number) {
   const end = entry.ended_at === null ? now : Date.parse(entry.ended_at);
   const gross = Math.max(0, Math.floor((end - Date.parse(entry.started_at)) / 1000));
@@ -198,7 +143,7 @@ function durations(entry: StoredEntry, now: number) {
   return { gross, total, active, net: Math.max(0, gross - total) };
 }
 
-function entryJson(entry: StoredEntry, crews: SampleCrew[]): Record<string, unknown> {
+function entryJson(entry: StoredEntry, crews: readonly SampleCrew[]): Record<string, unknown> {
   const { gross, total, active, net } = durations(entry, Date.now());
   return {
     id: entry.id,
@@ -258,6 +203,7 @@ const replayKey = (user: SampleUser, requestId: string) => `${user.id} ${request
  * refusal when the identifier was spent on another kind of create. Undefined when it is new.
  */
 function replay(
+  ctx: RouteContext,
   data: TimeEntryState,
   user: SampleUser,
   requestId: string,
@@ -267,7 +213,7 @@ function replay(
   if (!seen) return undefined;
   if (seen.kind !== kind) return detail(409, 'client_request_id wurde bereits verwendet.');
   const entries = seen.entryIds.map((id) => data.entries.find((entry) => entry.id === id)!);
-  const body = entries.map((entry) => entryJson(entry, data.crews));
+  const body = entries.map((entry) => entryJson(entry, crewsOf(ctx.state)));
   return json(201, kind === 'team-start' ? body : body[0]);
 }
 
@@ -331,7 +277,7 @@ function startBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
   if (startedAt === null || location === null) return detail(422, 'Ungültige Zeitbuchung.');
   if (!ctx.state.membership(ctx.user.id, companyId)) return detail(403, 'Kein Zugriff auf diese Firma.');
   const data = family(ctx.state);
-  const seen = replay(data, ctx.user, requestId, 'start');
+  const seen = replay(ctx, data, ctx.user, requestId, 'start');
   if (seen) return seen;
   if (runningEntryOf(data, ctx.user.id)) return detail(409, 'Es läuft bereits eine Zeitbuchung.');
   const [projectId, workplaceId, activityId, crewId] = ids as (string | null)[];
@@ -349,7 +295,7 @@ function startBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
   });
   data.entries.push(entry);
   data.replays.set(replayKey(ctx.user, requestId), { kind: 'start', entryIds: [entry.id] });
-  return json(201, entryJson(entry, data.crews));
+  return json(201, entryJson(entry, crewsOf(ctx.state)));
 }
 
 function stopBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
@@ -360,7 +306,7 @@ function stopBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
   if (entry.ended_at !== null) return detail(409, 'Die Zeitbuchung ist bereits beendet.');
   if (stop.endedAt < Date.parse(entry.started_at)) return detail(422, 'Das Ende liegt vor dem Beginn.');
   stopEntry(entry, stop.endedAt, stop.location);
-  return json(200, entryJson(entry, family(ctx.state).crews));
+  return json(200, entryJson(entry, crewsOf(ctx.state)));
 }
 
 function changeBreak(starting: boolean) {
@@ -384,7 +330,7 @@ function changeBreak(starting: boolean) {
       if (!running) return detail(409, 'Es läuft keine Pause.');
       running.ended_at = now;
     }
-    return json(200, entryJson(entry, family(ctx.state).crews));
+    return json(200, entryJson(entry, crewsOf(ctx.state)));
   };
 }
 
@@ -408,9 +354,9 @@ function startCrewBooking(ctx: RouteContext & { user: SampleUser }): RouteReply 
   if (startedAt === null || location === null) return detail(422, 'Ungültige Kolonnenbuchung.');
   if (!isManager(ctx, ctx.user, companyId)) return detail(403, 'Keine Berechtigung für Kolonnenbuchungen.');
   const data = family(ctx.state);
-  const crew = data.crews.find((item) => item.id === crewId && item.company_id === companyId);
+  const crew = crewsOf(ctx.state).find((item) => item.id === crewId && item.company_id === companyId);
   if (!crew) return detail(404, 'Kolonne nicht gefunden.');
-  const seen = replay(data, ctx.user, requestId, 'team-start');
+  const seen = replay(ctx, data, ctx.user, requestId, 'team-start');
   if (seen) return seen;
   const members = crew.member_ids.filter((id) => ctx.state.membership(id, companyId));
   if (members.length === 0) return detail(409, 'Die Kolonne hat keine Mitglieder.');
@@ -440,7 +386,7 @@ function startCrewBooking(ctx: RouteContext & { user: SampleUser }): RouteReply 
   });
   return json(
     201,
-    entries.map((entry) => entryJson(entry, data.crews)),
+    entries.map((entry) => entryJson(entry, crewsOf(ctx.state))),
   );
 }
 
@@ -460,7 +406,7 @@ function stopCrewBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
   for (const entry of running) stopEntry(entry, stop.endedAt, stop.location);
   return json(
     200,
-    entries.map((entry) => entryJson(entry, data.crews)),
+    entries.map((entry) => entryJson(entry, crewsOf(ctx.state))),
   );
 }
 
@@ -519,7 +465,7 @@ function createManualBooking(ctx: RouteContext & { user: SampleUser }): RouteRep
     if (!ctx.state.membership(bookedFor, companyId)) return detail(422, 'Mitglied nicht gefunden.');
   }
   const data = family(ctx.state);
-  const seen = replay(data, ctx.user, requestId, 'manual');
+  const seen = replay(ctx, data, ctx.user, requestId, 'manual');
   if (seen) return seen;
   const entry = newEntry(ctx, {
     user_id: bookedFor,
@@ -535,14 +481,7 @@ function createManualBooking(ctx: RouteContext & { user: SampleUser }): RouteRep
   });
   data.entries.push(entry);
   data.replays.set(replayKey(ctx.user, requestId), { kind: 'manual', entryIds: [entry.id] });
-  return json(201, entryJson(entry, data.crews));
-}
-
-/** A company of the user named by the query; a refusal for one the user does not belong to. */
-function memberCompany(ctx: RouteContext & { user: SampleUser }, companyId: string): RouteReply | null {
-  return isSafeId(companyId) && ctx.state.membership(ctx.user.id, companyId)
-    ? null
-    : detail(403, 'Kein Zugriff auf diese Firma.');
+  return json(201, entryJson(entry, crewsOf(ctx.state)));
 }
 
 function listBookings(ctx: RouteContext & { user: SampleUser }): RouteReply {
@@ -560,31 +499,7 @@ function listBookings(ctx: RouteContext & { user: SampleUser }): RouteReply {
   const sorted = [...visible].sort((a, b) => Date.parse(b.started_at) - Date.parse(a.started_at));
   return json(
     200,
-    sorted.map((entry) => entryJson(entry, data.crews)),
-  );
-}
-
-function listAttendance(ctx: RouteContext & { user: SampleUser }): RouteReply {
-  const companyId = ctx.query.get('company_id');
-  if (!companyId) return detail(422, 'company_id fehlt.');
-  const refusal = memberCompany(ctx, companyId);
-  if (refusal) return refusal;
-  const manager = isManager(ctx, ctx.user, companyId);
-  const items = family(ctx.state).attendance.filter(
-    (item) => item.company_id === companyId && (manager || item.user_id === ctx.user.id),
-  );
-  return json(
-    200,
-    items.map((item) => ({
-      ...item,
-      attachments: [],
-      decided_by_user_id: null,
-      decided_at: null,
-      decision_note: null,
-      can_decide: manager && item.status === 'submitted' && item.user_id !== ctx.user.id,
-      requester_name: ctx.state.users.find((u) => u.id === item.user_id)?.full_name ?? null,
-      can_read_attachments: manager || item.user_id === ctx.user.id,
-    })),
+    sorted.map((entry) => entryJson(entry, crewsOf(ctx.state))),
   );
 }
 
@@ -632,7 +547,7 @@ function correctBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
   });
   entry.started_at = iso(startedAt);
   entry.ended_at = iso(endedAt);
-  return json(200, entryJson(entry, data.crews));
+  return json(200, entryJson(entry, crewsOf(ctx.state)));
 }
 
 function listCorrections(ctx: RouteContext & { user: SampleUser }): RouteReply {
@@ -643,26 +558,6 @@ function listCorrections(ctx: RouteContext & { user: SampleUser }): RouteReply {
   return json(
     200,
     [...corrections].reverse().map((item) => ({ ...item })),
-  );
-}
-
-const crewJoinedAt = '2026-01-05T08:00:00Z';
-
-function listCrewMembers(ctx: RouteContext & { user: SampleUser }): RouteReply {
-  if (!onlyQueryKeys(ctx, [])) return detail(422, 'Unbekannte Abfrageparameter.');
-  const id = ctx.params['id'];
-  const crew = isSafeId(id) ? family(ctx.state).crews.find((item) => item.id === id) : undefined;
-  if (!crew) return detail(404, 'Team nicht gefunden.');
-  if (!ctx.state.membership(ctx.user.id, crew.company_id))
-    return detail(403, 'Kein Zugriff auf diese Firma.');
-  return json(
-    200,
-    crew.member_ids.map((userId) => ({
-      id: `cm-${crew.id}-${userId}`,
-      crew_id: crew.id,
-      user_id: userId,
-      created_at: crewJoinedAt,
-    })),
   );
 }
 
@@ -691,36 +586,6 @@ export function bookedTimes(state: SampleState, userId: string, companyId: strin
     .sort((a, b) => a.startedAt - b.startedAt);
 }
 
-/** The approved absences of one user in one company. */
-export function approvedAbsences(
-  state: SampleState,
-  userId: string,
-  companyId: string,
-): Pick<SampleAttendance, 'request_type' | 'day_part' | 'start_date' | 'end_date'>[] {
-  return family(state).attendance.filter(
-    (item) => item.user_id === userId && item.company_id === companyId && item.status === 'approved',
-  );
-}
-
-const attendanceCatalog = {
-  request_types: [
-    { code: 'vacation', name: 'Urlaub' },
-    { code: 'sick', name: 'Krankheit' },
-    { code: 'special_leave', name: 'Sonderurlaub' },
-  ],
-  statuses: [
-    { code: 'submitted', name: 'Eingereicht' },
-    { code: 'approved', name: 'Genehmigt' },
-    { code: 'rejected', name: 'Abgelehnt' },
-    { code: 'recorded', name: 'Erfasst' },
-  ],
-  day_parts: [
-    { code: 'full', name: 'Ganzer Tag' },
-    { code: 'morning', name: 'Halber Tag vormittags' },
-    { code: 'afternoon', name: 'Halber Tag nachmittags' },
-  ],
-};
-
 export const timeEntryRoutes: Route[] = [
   { method: 'GET', pattern: '/api/v1/time-entries', handler: authed(listBookings) },
   {
@@ -729,7 +594,9 @@ export const timeEntryRoutes: Route[] = [
     handler: authed((ctx) => {
       const data = family(ctx.state);
       const running = runningEntryOf(data, ctx.user.id);
-      return running ? json(200, entryJson(running, data.crews)) : detail(404, 'Keine laufende Zeitbuchung.');
+      return running
+        ? json(200, entryJson(running, crewsOf(ctx.state)))
+        : detail(404, 'Keine laufende Zeitbuchung.');
     }),
   },
   { method: 'POST', pattern: '/api/v1/time-entries', handler: authed(createManualBooking) },
@@ -745,11 +612,4 @@ export const timeEntryRoutes: Route[] = [
   { method: 'POST', pattern: '/api/v1/time-entries/:id/breaks/stop', handler: authed(changeBreak(false)) },
   { method: 'PATCH', pattern: '/api/v1/time-entries/:id/correction', handler: authed(correctBooking) },
   { method: 'GET', pattern: '/api/v1/time-entries/:id/corrections', handler: authed(listCorrections) },
-  { method: 'GET', pattern: '/api/v1/crews/:id/memberships', handler: authed(listCrewMembers) },
-  { method: 'GET', pattern: '/api/v1/attendance', handler: authed(listAttendance) },
-  {
-    method: 'GET',
-    pattern: '/api/v1/attendance/catalog',
-    handler: authed(() => json(200, attendanceCatalog)),
-  },
 ];

@@ -1,0 +1,9 @@
+import type { Route } from '../../router';
+import { attendanceRoutes } from './attendance';
+import { timeEntryRoutes } from './entries';
+
+/** The time area: bookings of working time with their corrections (entries), and absences (attendance). */
+export const timeRoutes: Route[] = [...timeEntryRoutes, ...attendanceRoutes];
+
+export { bookedTimes, type BookedTime } from './entries';
+export { approvedAbsences } from './attendance';
