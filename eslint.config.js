@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import boundaries from './tools/lint/boundaries.js';
 
 const noReact = {
   patterns: [
@@ -12,6 +13,53 @@ const noReact = {
   ],
 };
 
+/** Tests and their support code may reach across the boundaries to set up the real thing. */
+const testSupport = ['**/*.test.{ts,tsx}', '**/testing/**', '**/fixtures/**'];
+
+/**
+ * TEMPORARY: files that still cross a boundary, each named with the one rule it breaks. The first
+ * group is being changed on other branches right now (the web defaults move into src/app; the time
+ * and dashboard screens lose their web imports); the second waits for a public name or a move in the
+ * records and screens of other areas. Delete an entry once its fix has merged, and the list with the
+ * last one.
+ */
+export const exemptUntilMerge = [
+  ['src/features/auth/data/authApi.ts', 'veltrin/web-platform-only-in-app'],
+  ['src/features/auth/presentation/authController.ts', 'veltrin/web-platform-only-in-app'],
+  ['src/features/auth/presentation/federatedLayer.ts', 'veltrin/web-platform-only-in-app'],
+  ['src/features/auth/services/installationReport.ts', 'veltrin/web-platform-only-in-app'],
+  ['src/features/auth/services/appSettingsService.ts', 'veltrin/web-platform-only-in-app'],
+  ['src/features/time/presentation/timeTabState.ts', 'veltrin/web-platform-only-in-app'],
+  [
+    'src/features/time/presentation/booking/timeEntryCorrectionScreenState.ts',
+    'veltrin/web-platform-only-in-app',
+  ],
+  ['src/features/time/presentation/booking/bookingServices.ts', 'veltrin/web-platform-only-in-app'],
+  ['src/features/dashboard/presentation/shared/requestIds.ts', 'veltrin/web-platform-only-in-app'],
+
+  ['src/features/time/presentation/timeTabState.ts', 'veltrin/screen-state-imports-no-view'],
+  [
+    'src/features/time/presentation/booking/createManualTimeEntryScreenState.ts',
+    'veltrin/screen-state-imports-no-view',
+  ],
+  [
+    'src/features/time/presentation/booking/timeEntryCorrectionScreenState.ts',
+    'veltrin/screen-state-imports-no-view',
+  ],
+  ['src/features/time/presentation/timeTabState.ts', 'veltrin/no-foreign-underscore-import'],
+  ['src/features/time/presentation/bookingsCard.tsx', 'veltrin/no-foreign-underscore-import'],
+  ['src/features/time/presentation/booking/bookingScreenBase.ts', 'veltrin/no-foreign-underscore-import'],
+  [
+    'src/features/time/presentation/booking/timeEntryCorrectionScreenState.ts',
+    'veltrin/no-foreign-underscore-import',
+  ],
+  ['src/features/common/domain/companies.ts', 'veltrin/no-foreign-underscore-import'],
+  ['src/features/reports/domain/dailyReports.ts', 'veltrin/no-foreign-underscore-import'],
+  ['src/features/time/domain/timeEntries.ts', 'veltrin/no-foreign-underscore-import'],
+  ['src/features/companyAdmin/data/companyAdministration.ts', 'veltrin/no-foreign-underscore-import'],
+  ['src/features/masterData/data/masterDataReads.ts', 'veltrin/no-foreign-underscore-import'],
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.e2e-tmp/**'] },
   js.configs.recommended,
@@ -21,11 +69,13 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, veltrin: boundaries },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/consistent-type-imports': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Only a parameter may stand unused under an underscore name (its position is the contract);
+      // an unused variable, import or function is reported whatever its name.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
       '@typescript-eslint/only-throw-error': 'off',
       '@typescript-eslint/prefer-promise-reject-errors': 'off',
     },
@@ -36,17 +86,46 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   {
+    // Records, families, services and the shared mechanisms stay free of React.
     files: [
       'src/features/*/domain/**',
       'src/features/*/data/**',
-      'src/core/network/**',
-      'src/core/services/**',
-      'src/core/utils/**',
+      'src/features/*/services/**',
+      'src/core/api/**',
       'src/core/config/**',
+      'src/core/downloads/**',
+      'src/core/errors/**',
+      'src/core/network/**',
+      'src/core/reading/**',
+      'src/core/utils/**',
       'src/platform/**',
     ],
     rules: { 'no-restricted-imports': ['error', noReact] },
   },
+  {
+    files: ['**/*.{ts,tsx}'],
+    ignores: testSupport,
+    rules: { 'veltrin/no-foreign-underscore-import': 'error' },
+  },
+  {
+    files: ['src/core/**'],
+    ignores: testSupport,
+    rules: { 'veltrin/core-imports-no-area': 'error' },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/app/**', 'src/platform/**', ...testSupport],
+    rules: { 'veltrin/web-platform-only-in-app': 'error' },
+  },
+  {
+    // A screen state in a module of its own is `<screen>State.ts`, a base shared by several screen
+    // states `<name>ScreenBase.ts`. Such a module, and any .ts module that declares a class extending
+    // `ScreenState` or a `…ScreenBase`, imports no view (.tsx): the view imports its state.
+    files: ['src/**/presentation/**/*.ts'],
+    ignores: testSupport,
+    rules: { 'veltrin/screen-state-imports-no-view': 'error' },
+  },
+  ...exemptUntilMerge.map(([file, rule]) => ({ files: [file], rules: { [rule]: 'off' } })),
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],

@@ -1,0 +1,150 @@
+// The layer boundaries of DESIGN.md "Layout" as lint rules. Every rule resolves an import to the file
+// it names (relative specifiers only; packages are left to `no-restricted-imports`), so a boundary
+// holds however the path is spelled.
+import { existsSync, statSync } from 'node:fs';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
+
+const repository = resolve(import.meta.dirname, '../..');
+
+/** The repository path of a file, with forward slashes. */
+function repoPath(file) {
+  return relative(repository, file).split(sep).join('/');
+}
+
+/** The repository path an import names: the file when it exists, else the path as written. */
+function resolveImport(importer, specifier) {
+  if (typeof specifier !== 'string' || !specifier.startsWith('.')) return null;
+  const base = resolve(dirname(importer), specifier);
+  for (const candidate of [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    join(base, 'index.ts'),
+    join(base, 'index.tsx'),
+  ]) {
+    if (existsSync(candidate) && statSync(candidate).isFile()) return repoPath(candidate);
+  }
+  return repoPath(base);
+}
+
+/** The business area of a repository path (`src/features/<area>/…`), or null outside the areas. */
+function areaOf(path) {
+  return /^src\/features\/([^/]+)\//.exec(path)?.[1] ?? null;
+}
+
+/** Calls `check(node, sourceNode, resolvedPath)` for every static or dynamic import and re-export. */
+function importVisitor(context, check) {
+  const visit = (node, source) => {
+    if (!source || source.type !== 'Literal') return;
+    const path = resolveImport(context.filename, source.value);
+    if (path !== null) check(node, source, path);
+  };
+  return {
+    ImportDeclaration: (node) => visit(node, node.source),
+    ExportNamedDeclaration: (node) => visit(node, node.source),
+    ExportAllDeclaration: (node) => visit(node, node.source),
+    ImportExpression: (node) => visit(node, node.source),
+  };
+}
+
+/** A rule that refuses imports whose resolved path matches `forbidden`. */
+function forbiddenImports(description, forbidden, message) {
+  return {
+    meta: { type: 'problem', docs: { description }, schema: [], messages: { forbidden: message } },
+    create(context) {
+      return importVisitor(context, (_node, source, path) => {
+        if (forbidden(path)) context.report({ node: source, messageId: 'forbidden', data: { path } });
+      });
+    },
+  };
+}
+
+/** The naming convention of a screen-state module: `<screen>State.ts`, a shared base `<name>ScreenBase.ts`. */
+const screenStateModuleName = /(State|ScreenBase)\.ts$/;
+
+/** A class whose base is the host's `ScreenState` or a shared screen base (`…ScreenBase`). */
+function extendsScreenState(node) {
+  const base = node.superClass;
+  return base?.type === 'Identifier' && (base.name === 'ScreenState' || base.name.endsWith('ScreenBase'));
+}
+
+const screenStateImportsNoView = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'A screen-state module imports no view.' },
+    schema: [],
+    messages: { view: 'A screen-state module imports no view ({{path}}); the view imports the state.' },
+  },
+  // A module is a screen-state module by its name or by what it declares, so a state module that
+  // misses the naming convention is still held to the boundary.
+  create(context) {
+    let isStateModule = screenStateModuleName.test(basename(context.filename));
+    const viewImports = [];
+    const seeClass = (node) => {
+      if (extendsScreenState(node)) isStateModule = true;
+    };
+    return {
+      ...importVisitor(context, (_node, source, path) => {
+        if (path.endsWith('.tsx')) viewImports.push({ source, path });
+      }),
+      ClassDeclaration: seeClass,
+      ClassExpression: seeClass,
+      'Program:exit'() {
+        if (!isStateModule) return;
+        for (const { source, path } of viewImports) {
+          context.report({ node: source, messageId: 'view', data: { path } });
+        }
+      },
+    };
+  },
+};
+
+const noForeignUnderscoreImport = {
+  meta: {
+    type: 'problem',
+    docs: {
+      description: "A name that begins with an underscore is not imported from another area's folder.",
+    },
+    schema: [],
+    messages: {
+      foreign:
+        '`{{name}}` belongs to the {{area}} area; ask that area for a public name instead of importing it here.',
+    },
+  },
+  create(context) {
+    const ownArea = areaOf(repoPath(context.filename));
+    return importVisitor(context, (node, _source, path) => {
+      const area = areaOf(path);
+      if (area === null || area === ownArea) return;
+      for (const specifier of node.specifiers ?? []) {
+        const name =
+          specifier.type === 'ImportSpecifier'
+            ? (specifier.imported.name ?? specifier.imported.value)
+            : specifier.type === 'ExportSpecifier'
+              ? (specifier.local.name ?? specifier.local.value)
+              : null;
+        if (typeof name === 'string' && name.startsWith('_')) {
+          context.report({ node: specifier, messageId: 'foreign', data: { name, area } });
+        }
+      }
+    });
+  },
+};
+
+export default {
+  meta: { name: 'veltrin-boundaries' },
+  rules: {
+    'core-imports-no-area': forbiddenImports(
+      'The shared mechanisms in src/core import no business area.',
+      (path) => path.startsWith('src/features/'),
+      'src/core imports no business area ({{path}}); pass what it needs in from the area.',
+    ),
+    'web-platform-only-in-app': forbiddenImports(
+      'Only src/app picks the browser implementations of the platform.',
+      (path) => path.startsWith('src/platform/web/'),
+      'Only src/app imports src/platform/web ({{path}}); take the platform service from the host.',
+    ),
+    'screen-state-imports-no-view': screenStateImportsNoView,
+    'no-foreign-underscore-import': noForeignUnderscoreImport,
+  },
+};
