@@ -1,6 +1,7 @@
 /**
- * Every endpoint family of the API object. A new family is one import and one line in the list;
- * `AuthApi`'s method types follow from it.
+ * Every endpoint family of the API object. Each area declares its families in its own
+ * `src/features/<area>/data/`; the session family and the download and upload families live here in
+ * auth. A new family is one import and one line in the list; `AuthApi`'s method types follow from it.
  */
 import { mergeDistinct } from '../../../core/utils/mergeDistinct';
 import { sessionOperations } from './session';

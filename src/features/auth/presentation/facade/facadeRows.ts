@@ -1,5 +1,6 @@
 /**
- * Every row of the operation facade. A new area is one import and one line in the list; the
+ * Every row of the operation facade. Each area declares its rows in `src/features/<area>/facadeRows.ts`
+ * with the runner of `./facade.ts`. A new area is one import and one line in the list; the
  * controller's operation types follow from it.
  */
 import { mergeDistinct } from '../../../../core/utils/mergeDistinct';
