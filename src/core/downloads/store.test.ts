@@ -569,7 +569,7 @@ describe('what a crash leaves behind', () => {
     expect(cache.faulted).toBe(false);
   });
 
-  it('sweeps the same leftovers when it opens', async () => {
+  it('sweeps the leftovers of a crash when it opens, and the empty digest directory on maintenance', async () => {
     const support = await tempDir();
     await endProcessOf(await openStore(support, new FakeClock()));
     await plant(support, {
@@ -577,10 +577,14 @@ describe('what a crash leaves behind', () => {
       [`download-retention-v1/.index-${'2'.repeat(32)}.tmp`]: '',
     });
 
-    await openStore(support, new FakeClock());
+    const cache = await openStore(support, new FakeClock());
 
-    expect(await exists(join(support, kind, digest))).toBe(false);
+    expect(await fs.readdir(join(support, kind, digest))).toEqual([]);
     expect(await fs.readdir(metadata(support))).not.toContain(`.index-${'2'.repeat(32)}.tmp`);
+
+    // The digest directory that this left empty goes with the next maintenance.
+    await cache.maintain();
+    expect(await exists(join(support, kind, digest))).toBe(false);
   });
 
   it.each([

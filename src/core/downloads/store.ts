@@ -175,7 +175,7 @@ export class DownloadCache {
     return this._serial(async () => {
       await this._expire();
       await this._makeRoom(0, 0);
-      await this._sweepLeftovers();
+      await this._sweepLeftovers(true);
     });
   }
 
@@ -402,7 +402,7 @@ export class DownloadCache {
     }
     await this._expire();
     await this._save();
-    await this._sweepLeftovers();
+    await this._sweepLeftovers(false);
   }
 
   /**
@@ -428,12 +428,14 @@ export class DownloadCache {
    * Deletes what a crash can leave behind and the store can prove it made: temporary index files
    * (only this process saves, and it is not saving now), attempt directories that no entry names
    * and that are empty or carry a marker naming exactly their place with nothing in them that the
-   * entry would not have put there, and digest directories left empty. Everything else stays,
-   * unreported: it is not the store's, and an unnamed directory is no damage to the store.
+   * entry would not have put there; with `emptyDigests`, also digest directories left empty. Those
+   * are no crash's doing (every removal of a digest's last file leaves one, and every renewed
+   * token brings new digests), so maintenance collects them and an open leaves them. Everything
+   * else stays, unreported: it is not the store's, and an unnamed directory is no damage to it.
    *
    * Runs only while the saved index equals `entries`, so that nothing named by either is swept.
    */
-  async _sweepLeftovers(): Promise<void> {
+  async _sweepLeftovers(emptyDigests: boolean): Promise<void> {
     for (const child of await this.fs.list(this._metadataPath)) {
       if (child.type === 'file' && _tempIndexPattern.test(child.name)) {
         await this.fs.remove(`${this._metadataPath}/${child.name}`);
@@ -456,7 +458,7 @@ export class DownloadCache {
           }
           if (await this._sweepAttempt(`${this.root}/${relative}`, relative)) left -= 1;
         }
-        if (left === 0) await this.fs.remove(digestPath);
+        if (emptyDigests && left === 0) await this.fs.remove(digestPath);
       }
     }
   }
