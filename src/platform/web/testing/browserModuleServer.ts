@@ -29,6 +29,13 @@ export function browserModuleServer(extra?: ExtraRoute): Server {
       }
       if (extra?.(path, req, res)) return;
       const file = join(repository, path);
+      if (path.startsWith('/src/') && !existsSync(`${file}.ts`) && existsSync(`${file}/index.ts`)) {
+        // A folder is imported by its index module; redirected, so that the module's own relative
+        // imports resolve inside the folder.
+        res.writeHead(302, { Location: `${path}/index` });
+        res.end();
+        return;
+      }
       if (path.startsWith('/src/') && existsSync(`${file}.ts`)) {
         const source = await readFile(`${file}.ts`, 'utf8');
         const output = ts.transpileModule(source, {
