@@ -500,6 +500,146 @@ describe('what the store may delete', () => {
   });
 });
 
+describe('what a crash leaves behind', () => {
+  const kind = 'project-file-cache-v1';
+  const digest = 'a'.repeat(64);
+  const family = 'project-attachments';
+
+  /** The marker a begin writes into the attempt directory `attempt` of `kind`/`digest`. */
+  function markerOf(attempt: string, change: Record<string, unknown> = {}): string {
+    return JSON.stringify({
+      format: 1,
+      id: '1'.repeat(32),
+      owner: 'b'.repeat(64),
+      session: 'c'.repeat(64),
+      path: `${kind}/${digest}/${attempt}/${family}/report.pdf`,
+      ...change,
+    });
+  }
+
+  /** Files under `support`, by relative path; content null for a directory. */
+  async function plant(support: string, tree: Record<string, string | null>): Promise<void> {
+    for (const [path, content] of Object.entries(tree)) {
+      await fs.mkdir(join(support, content === null ? path : join(path, '..')), { recursive: true });
+      if (content !== null) await fs.writeFile(join(support, path), content);
+    }
+  }
+
+  it('sweeps on maintenance what is provably its own and named by no entry, and nothing else', async () => {
+    const support = await tempDir();
+    const cache = await openStore(support, new FakeClock());
+    const lease = await download(cache, ownerOf('user-1'));
+    const at = (attempt: string) => `${kind}/${digest}/${attempt}`;
+    const swept = {
+      // A begin killed before its save, and an eviction killed after its save, part-way.
+      [`${at('request-unsaved')}/.veltrin-cache-owner.json`]: markerOf('request-unsaved'),
+      [`${at('request-unsaved')}/${family}/.veltrin-download-x/payload.part`]: 'abc',
+      [`${at('request-evicted')}/.veltrin-cache-owner.json`]: markerOf('request-evicted'),
+      [at('request-empty')]: null,
+      [`${kind}/${'1'.repeat(64)}`]: null,
+      [`download-retention-v1/.index-${'2'.repeat(32)}.tmp`]: '{"form',
+    };
+    const kept = {
+      [`${at('request-unmarked')}/${family}/report.pdf`]: 'no marker',
+      [`${at('request-elsewhere')}/.veltrin-cache-owner.json`]: markerOf('request-other'),
+      [`${at('request-extra')}/.veltrin-cache-owner.json`]: markerOf('request-extra', { note: 'x' }),
+      [`${at('request-stray')}/.veltrin-cache-owner.json`]: markerOf('request-stray'),
+      [`${at('request-stray')}/stray.txt`]: 'not ours',
+      // A begin killed between creating its marker and writing it: nothing proves that one.
+      [`${at('request-blank')}/.veltrin-cache-owner.json`]: '',
+      [`${kind}/${'3'.repeat(64)}/notes.txt`]: 'notes',
+      ['scoped-file-cache-v1']: null,
+      ['download-retention-v1/.index-other.tmp']: '{}',
+    };
+    await plant(support, { ...swept, ...kept });
+    const outside = await tempDir();
+    await fs.symlink(outside, join(support, at('request-link')));
+
+    await cache.maintain();
+
+    for (const path of Object.keys(swept)) expect(await exists(join(support, path)), path).toBe(false);
+    for (const path of ['request-unsaved', 'request-evicted'])
+      expect(await exists(join(support, at(path))), path).toBe(false);
+    for (const [path, content] of Object.entries(kept)) {
+      if (content !== null) expect(await fs.readFile(join(support, path), 'utf8'), path).toBe(content);
+      else expect(await exists(join(support, path)), path).toBe(true);
+    }
+    expect(await exists(join(support, at('request-link')))).toBe(true);
+    expect(await exists(lease.file)).toBe(true);
+    expect(cache.faulted).toBe(false);
+  });
+
+  it('sweeps the leftovers of a crash when it opens, and the empty digest directory on maintenance', async () => {
+    const support = await tempDir();
+    await endProcessOf(await openStore(support, new FakeClock()));
+    await plant(support, {
+      [`${kind}/${digest}/request-unsaved/.veltrin-cache-owner.json`]: markerOf('request-unsaved'),
+      [`download-retention-v1/.index-${'2'.repeat(32)}.tmp`]: '',
+    });
+
+    const cache = await openStore(support, new FakeClock());
+
+    expect(await fs.readdir(join(support, kind, digest))).toEqual([]);
+    expect(await fs.readdir(metadata(support))).not.toContain(`.index-${'2'.repeat(32)}.tmp`);
+
+    // The digest directory that this left empty goes with the next maintenance.
+    await cache.maintain();
+    expect(await exists(join(support, kind, digest))).toBe(false);
+  });
+
+  it.each([
+    ['an empty attempt directory', (attempt: string) => fs.rm(join(attempt, '.veltrin-cache-owner.json'))],
+    ['only the marker', () => Promise.resolve()],
+  ])(
+    'drops an entry whose deletion ran ahead of its index, leaving %s, and deletes the rest',
+    async (_, tamper) => {
+      const support = await tempDir();
+      const cache = await openStore(support, new FakeClock());
+      const gone = await download(cache, ownerOf('user-1'));
+      const stays = await download(cache, ownerOf('user-1'));
+      await endProcessOf(cache);
+      await fs.rm(join(attemptOf(gone), 'project-attachments'), { recursive: true });
+      await tamper(attemptOf(gone));
+
+      const reopened = await openStore(support, new FakeClock());
+
+      expect([...reopened.entries.keys()]).toEqual([stays.entryId]);
+      expect((await readIndex(support)).entries.map((e) => e.id)).toEqual([stays.entryId]);
+      expect(await exists(attemptOf(gone))).toBe(false);
+      expect(await exists(stays.file)).toBe(true);
+    },
+  );
+
+  it('still refuses an entry whose file is there without its marker, and deletes nothing', async () => {
+    const support = await tempDir();
+    const cache = await openStore(support, new FakeClock());
+    const lease = await download(cache, ownerOf('user-1'));
+    await endProcessOf(cache);
+    await fs.rm(join(attemptOf(lease), '.veltrin-cache-owner.json'));
+
+    expect(await openError(support)).toBe('unavailable');
+    expect(await exists(lease.file)).toBe(true);
+  });
+
+  it('deletes the attempt directory of a begin whose save failed and keeps the previous index', async () => {
+    const support = await tempDir();
+    const base = platformFor(support, new FakeClock());
+    let failRename = false;
+    const fileSystem = Object.create(base.fileSystem) as typeof base.fileSystem;
+    fileSystem.rename = (from, to) =>
+      failRename ? Promise.reject(new Error('disk full')) : base.fileSystem.rename(from, to);
+    const cache = await DownloadCache.open(support, smallPolicy, { ...base, fileSystem });
+    const kept = await download(cache, ownerOf('user-1'));
+    failRename = true;
+
+    expect(await cacheErrorOf(begin(cache, ownerOf('user-1'), 'second.pdf'))).toBe('unavailable');
+
+    expect(cache.faulted).toBe(true);
+    expect(await fs.readdir(join(support, kind, digest))).toEqual([attemptOf(kept).split('/').at(-1)]);
+    expect((await readIndex(support)).entries.map((e) => e.id)).toEqual([kept.entryId]);
+  });
+});
+
 describe('the operation queue', () => {
   it('runs operations one after another in call order, past a failing one', async () => {
     const cache = await openStore(await tempDir(), new FakeClock());

@@ -6,6 +6,7 @@ import type { EntryType, FileLock, FileSystem, FileWriter } from '../../platform
 import { FileSystemError, isLockCompanionName, parentPath } from '../../platform/fileSystem';
 import type { DownloadCacheKind, DownloadCachePolicy } from './model';
 import {
+  _attemptPattern,
   _CacheEntry,
   _decodeIndex,
   _digestPattern,
@@ -13,14 +14,17 @@ import {
   _fail,
   _familyPattern,
   _indexLimitBytes,
+  _isEntryPath,
   _managedFilename,
   _markerName,
   _metadataDirectoryName,
+  _noncePattern,
   _safeFilename,
   _stagePattern,
   _stagePayloadName,
   _tempIndexPattern,
   DownloadCacheException,
+  downloadCacheKinds,
   isDownloadCacheKind,
 } from './model';
 import { DownloadCacheLease } from './lease';
@@ -166,11 +170,12 @@ export class DownloadCache {
     });
   }
 
-  /** Removes expired files and brings the store back within its limits. */
+  /** Removes expired files, brings the store back within its limits and clears its own leftovers. */
   maintain(): Promise<void> {
     return this._serial(async () => {
       await this._expire();
       await this._makeRoom(0, 0);
+      await this._sweepLeftovers(true);
     });
   }
 
@@ -209,11 +214,14 @@ export class DownloadCache {
         retiring: false,
       });
       const attemptPath = this._attemptPath(entry);
+      let saved = false;
       try {
-        await this.fs.createDirectory(`${attemptPath}/${family}`);
+        // The marker comes first: from then on a crash leaves a tree that proves itself ours.
         await this._writeNewFile(`${attemptPath}/${_markerName}`, entry.markerJson());
+        await this.fs.createDirectory(`${attemptPath}/${family}`);
         this.entries.set(entry.id, entry);
         await this._save();
+        saved = true;
         if (this.retiredIdentities.has(owner._identity)) {
           await this._remove(entry);
           throw _fail('retired');
@@ -223,12 +231,15 @@ export class DownloadCache {
         if (!(error instanceof DownloadCacheException && error.error === 'retired')) {
           this._faulted = true;
           try {
-            await this._inspectOwnedTree(entry, false);
-            await this.fs.remove(attemptPath, { recursive: true });
+            // A saved entry keeps its whole tree: the next open removes it as an interrupted
+            // download, whereas a partly deleted tree under a saved entry could not be proven.
+            if (!saved) {
+              await this._inspectOwnedTree(entry, false);
+              await this._deleteOwnedTree(entry);
+            }
           } catch {
             // The first failure is the one that counts.
           } finally {
-            // Never written again: an index entry whose tree cannot be proven would block every open.
             this.entries.delete(entry.id);
           }
         }
@@ -370,7 +381,15 @@ export class DownloadCache {
         this.entries.delete(entry.id);
         continue;
       }
-      const size = await this._inspectOwnedTree(entry);
+      let size: number;
+      try {
+        size = await this._inspectOwnedTree(entry);
+      } catch (error) {
+        if (!(error instanceof DownloadCacheException && (await this._removalUnderWay(entry)))) throw error;
+        // What is left is swept below, once the saved index no longer names it.
+        this.entries.delete(entry.id);
+        continue;
+      }
       if (entry.phase === 'writing') {
         // Interrupted by the end of the process that wrote it.
         await this._remove(entry);
@@ -383,6 +402,127 @@ export class DownloadCache {
     }
     await this._expire();
     await this._save();
+    await this._sweepLeftovers(false);
+  }
+
+  /**
+   * Whether an entry's attempt directory holds nothing but, at most, the entry's own marker: what a
+   * deletion that ran before its entry left the index leaves when it is interrupted. Its file is
+   * gone, so dropping the entry loses nothing.
+   */
+  private async _removalUnderWay(entry: _CacheEntry): Promise<boolean> {
+    const attempt = this._attemptPath(entry);
+    for (const child of await this.fs.list(attempt)) {
+      if (child.name !== _markerName || child.type !== 'file') return false;
+      try {
+        await this._requireMarker(entry, `${attempt}/${_markerName}`);
+      } catch (error) {
+        if (error instanceof DownloadCacheException) return false;
+        throw error;
+      }
+    }
+    return true;
+  }
+
+  /**
+   * Deletes what a crash can leave behind and the store can prove it made: temporary index files
+   * (only this process saves, and it is not saving now), attempt directories that no entry names
+   * and that are empty or carry a marker naming exactly their place with nothing in them that the
+   * entry would not have put there; with `emptyDigests`, also digest directories left empty. Those
+   * are no crash's doing (every removal of a digest's last file leaves one, and every renewed
+   * token brings new digests), so maintenance collects them and an open leaves them. Everything
+   * else stays, unreported: it is not the store's, and an unnamed directory is no damage to it.
+   *
+   * Runs only while the saved index equals `entries`, so that nothing named by either is swept.
+   */
+  async _sweepLeftovers(emptyDigests: boolean): Promise<void> {
+    for (const child of await this.fs.list(this._metadataPath)) {
+      if (child.type === 'file' && _tempIndexPattern.test(child.name)) {
+        await this.fs.remove(`${this._metadataPath}/${child.name}`);
+      }
+    }
+    const named = new Set<string>();
+    for (const entry of this.entries.values()) named.add(entry.components.slice(0, 3).join('/'));
+    for (const kind of downloadCacheKinds) {
+      const kindPath = `${this.root}/${kind}`;
+      if ((await this.fs.entryType(kindPath)) !== 'directory') continue;
+      for (const digest of await this.fs.list(kindPath)) {
+        if (digest.type !== 'directory' || !_digestPattern.test(digest.name)) continue;
+        const digestPath = `${kindPath}/${digest.name}`;
+        const children = await this.fs.list(digestPath);
+        let left = children.length;
+        for (const attempt of children) {
+          const relative = `${kind}/${digest.name}/${attempt.name}`;
+          if (attempt.type !== 'directory' || !_attemptPattern.test(attempt.name) || named.has(relative)) {
+            continue;
+          }
+          if (await this._sweepAttempt(`${this.root}/${relative}`, relative)) left -= 1;
+        }
+        if (emptyDigests && left === 0) await this.fs.remove(digestPath);
+      }
+    }
+  }
+
+  /** Deletes one unnamed attempt directory when it is provably the store's; says whether it did. */
+  private async _sweepAttempt(path: string, relative: string): Promise<boolean> {
+    const children = await this.fs.list(path);
+    if (children.length > 0) {
+      const entry = await this._leftoverEntry(path, relative);
+      if (!entry) return false;
+      try {
+        await this._inspectOwnedTree(entry, false);
+      } catch (error) {
+        if (error instanceof DownloadCacheException) return false;
+        throw error;
+      }
+      await this._deleteOwnedTree(entry);
+      return true;
+    }
+    await this.fs.remove(path);
+    return true;
+  }
+
+  /**
+   * The entry that the marker of an unnamed attempt directory describes, when the marker is exactly
+   * one the store writes and names this very directory; else null.
+   */
+  private async _leftoverEntry(path: string, relative: string): Promise<_CacheEntry | null> {
+    const markerPath = `${path}/${_markerName}`;
+    if ((await this.fs.entryType(markerPath)) !== 'file') return null;
+    if ((await this.fs.fileLength(markerPath)) > markerLimitBytes) return null;
+    let json: unknown;
+    try {
+      json = JSON.parse(strictUtf8.decode(await this.fs.readFile(markerPath)));
+    } catch {
+      return null;
+    }
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+    const { id, owner, session, path: entryPath } = json as Record<string, unknown>;
+    if (
+      typeof id !== 'string' ||
+      !_noncePattern.test(id) ||
+      typeof owner !== 'string' ||
+      !_digestPattern.test(owner) ||
+      typeof session !== 'string' ||
+      !_digestPattern.test(session) ||
+      typeof entryPath !== 'string' ||
+      !_isEntryPath(entryPath) ||
+      !entryPath.startsWith(`${relative}/`)
+    ) {
+      return null;
+    }
+    const entry = new _CacheEntry({
+      id,
+      owner,
+      session,
+      path: entryPath,
+      created: 0,
+      process: id,
+      bytes: 0,
+      phase: 'writing',
+      retiring: false,
+    });
+    return JSON.stringify(json) === JSON.stringify(entry.markerJson()) ? entry : null;
   }
 
   private async _metadataHoldsNothing(): Promise<boolean> {
@@ -477,14 +617,37 @@ export class DownloadCache {
     return total;
   }
 
-  /** Deletes an entry's attempt directory once its tree is proven, and drops the entry. */
+  /**
+   * Drops an entry and deletes its attempt directory once its tree is proven. The entry leaves the
+   * saved index before anything is deleted, so a crash leaves at most a directory that no entry
+   * names, which the next open or maintenance sweeps, never an entry naming a half-deleted tree.
+   */
   async _remove(entry: _CacheEntry): Promise<void> {
-    if (!(await this._attemptMissing(entry))) {
-      await this._inspectOwnedTree(entry);
-      await this.fs.remove(this._attemptPath(entry), { recursive: true });
-    }
+    const present = !(await this._attemptMissing(entry));
+    if (present) await this._inspectOwnedTree(entry);
     this.entries.delete(entry.id);
     await this._save();
+    if (present) await this._deleteOwnedTree(entry);
+  }
+
+  /**
+   * Deletes a proven attempt directory from the inside out, the marker last but the directory
+   * itself: interrupted at any point, it leaves either the marker with part of the tree, or an empty
+   * directory, and both are provably the store's.
+   */
+  async _deleteOwnedTree(entry: _CacheEntry): Promise<void> {
+    const attempt = this._attemptPath(entry);
+    const familyPath = `${attempt}/${entry.components[3]}`;
+    if ((await this.fs.entryType(familyPath)) === 'directory') {
+      for (const child of await this.fs.list(familyPath)) {
+        await this.fs.remove(`${familyPath}/${child.name}`, { recursive: child.type === 'directory' });
+      }
+      await this.fs.remove(familyPath);
+    }
+    if ((await this.fs.entryType(`${attempt}/${_markerName}`)) === 'file') {
+      await this.fs.remove(`${attempt}/${_markerName}`);
+    }
+    await this.fs.remove(attempt);
   }
 
   async _attemptMissing(entry: _CacheEntry): Promise<boolean> {
