@@ -14,7 +14,8 @@ import { ProjectAttachmentSummary } from '../../../projects/domain/projects';
 import { UserProfile } from '../../domain/session';
 import { AttendanceRequestAttachmentSummary } from '../../../time/domain/timeEntries';
 import { ApiReply, type AuthApiCore } from '../../../../core/api/frame';
-import { downloadsOf, type DownloadPlatform } from './downloadSessions';
+import type { DownloadPlatform } from './downloadSessions';
+import { downloadSideOf } from './downloadSide';
 
 /**
  * The multipart uploads: project files, absence proofs, daily report and problem report
@@ -208,7 +209,7 @@ async function uploadAttachment<R>(api: AuthApiCore, upload: AttachmentUpload<R>
   const fields: Array<readonly [string, string]> = [];
   _addUploadRequestId(fields, upload.clientRequestId);
   const path = uploadPath(upload.path, upload.refusedText);
-  return withUploadFile(downloadsOf(api).platform, upload.file, upload.nameFallback, async (file) => {
+  return withUploadFile((await downloadSideOf(api)).platform, upload.file, upload.nameFallback, async (file) => {
     const reply = await sendMultipart(api, {
       accessToken: upload.accessToken,
       path,
@@ -244,7 +245,7 @@ export const uploadOperations = {
       const fields: Array<readonly [string, string]> = [];
       _addUploadRequestId(fields, upload.clientRequestId);
       const path = uploadPath(() => apiPath`/api/v1/projects/${upload.projectId}/attachments`, refusedText);
-      return withUploadFile(downloadsOf(this).platform, upload.file, 'attachment.bin', async (file) => {
+      return withUploadFile((await downloadSideOf(this)).platform, upload.file, 'attachment.bin', async (file) => {
         const filename = _filenameForFile(file.path, 'attachment.bin');
         const send = (partName: string) =>
           sendMultipart(this, { accessToken, path, fields, partName, filename, bytes: file.bytes });
@@ -355,7 +356,7 @@ export const uploadOperations = {
         if (!revisionPattern.test(expectedAvatarRevision)) throw new AuthException(invalidRevisionText);
         fields.push(['expected_avatar_revision', expectedAvatarRevision]);
       }
-      return withUploadFile(downloadsOf(this).platform, file, 'avatar.jpg', async (staged) => {
+      return withUploadFile((await downloadSideOf(this)).platform, file, 'avatar.jpg', async (staged) => {
         const segment = baseName(staged.path);
         const reply = await sendMultipart(this, {
           accessToken,
