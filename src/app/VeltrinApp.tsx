@@ -145,7 +145,7 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     this.services = this.args.services ?? webVeltrinAppServices();
     this._signedInLoader = new SignedInLoader(this.services.loadSignedIn ?? loadSignedInAssembly);
     this._stopFollowingLoader = this._signedInLoader.subscribe(() => {
-      if (this.mounted) this.setState();
+      if (this.mounted) this._refresh();
     });
     this._settingsService = this.services.settingsService;
     this._invitationLinkService = this.services.createInvitationLinkService();
@@ -185,11 +185,36 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     });
     this._bootstrapFuture = bootstrap;
     const completed = () => {
-      if (this.mounted) this.setState(() => (this._bootstrapCompleted = true));
+      if (!this.mounted) return;
+      this._bootstrapCompleted = true;
+      this._refresh();
     };
     // A failed restore leaves the controller signed out; the home view shows that state, no error.
     bootstrap.then(completed, completed);
-    // The first render came before the services existed.
+    // The first render came before the services existed; it is drawn again only if it shows otherwise.
+    this._refresh();
+  }
+
+  /** What the root view shows: a change that leaves it the same draws nothing. */
+  _viewKey(): string {
+    const kind = this._homeKind();
+    const themeMode = this.mounted ? this._settingsService.settings.themeMode : 'system';
+    // The waiting screen holds no route and no state: a fresh navigator under it changes nothing
+    // that shows, and the screen that follows it gets the navigator of its own identity.
+    if (kind === 'bootstrap') return `bootstrap|${themeMode}`;
+    return `${kind}|${themeMode}|${this._navigatorKey}|${this._signedInLoader.state}`;
+  }
+
+  /** The key of the last render. */
+  _renderedKey: string | null = null;
+
+  /**
+   * Draws the root view again. While the waiting screen stays as it is, the start-up's steps (the
+   * settings, the restore's start and end) draw nothing; every other change draws as it comes.
+   */
+  _refresh(): void {
+    const key = this._viewKey();
+    if (key === this._renderedKey && key.startsWith('bootstrap|')) return;
     this.setState();
   }
 
@@ -204,13 +229,13 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   private readonly _onControllerChanged = (): void => {
     if (!this.mounted) return;
     this._handleAuthContextChanged();
-    this.setState();
+    this._refresh();
   };
 
   private readonly _onSettingsChanged = (): void => {
     if (!this.mounted) return;
     this._scheduleIOSReminderCheck();
-    this.setState();
+    this._refresh();
   };
 
   _handleAuthContextChanged(): void {
@@ -322,6 +347,8 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
 /** The root view. */
 export function VeltrinApp(props: VeltrinAppProps) {
   const state = useScreenState(_VeltrinAppState, props);
+  // eslint-disable-next-line react-hooks/immutability -- the state object is ours, not React's
+  state._renderedKey = state._viewKey();
   const kind = state._homeKind();
   const themeMode = state.mounted ? state._settingsService.settings.themeMode : 'system';
   return (
