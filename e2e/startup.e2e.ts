@@ -66,7 +66,9 @@ describe('the built app', () => {
       const scripts = requestedScripts(page);
       await page.goto(app.server.origin);
       await signIn(page);
-      await page.getByText('Die App konnte nicht vollständig geladen werden. Bitte erneut versuchen.').waitFor();
+      await page
+        .getByText('Die App konnte nicht vollständig geladen werden. Bitte erneut versuchen.')
+        .waitFor();
       expect(failed).toBe(1);
 
       await page.getByRole('button', { name: 'Erneut versuchen' }).click();

@@ -3,9 +3,15 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { createRoot } from 'react-dom/client';
-import { type AppInstallationService, InstallationSession } from '../features/auth/services/installationReport';
+import {
+  type AppInstallationService,
+  InstallationSession,
+} from '../features/auth/services/installationReport';
 import type { AppSettingsService } from '../features/auth/services/appSettingsService';
-import { BufferedInvitationLinkHandler, InvitationLinkService } from '../features/auth/services/invitationLinks';
+import {
+  BufferedInvitationLinkHandler,
+  InvitationLinkService,
+} from '../features/auth/services/invitationLinks';
 import type { AuthController } from '../features/auth/presentation/authController';
 import { InvitationScreen } from '../features/auth/presentation/invitation/invitationScreen';
 import { LoginScreen } from '../features/auth/presentation/signIn/loginScreen';

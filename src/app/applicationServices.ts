@@ -10,7 +10,10 @@ import { AuthController } from '../features/auth/presentation/authController';
 import type { FederatedLayerOptions } from '../features/auth/presentation/federatedLayer';
 import type { FileOpenerPort } from '../features/auth/presentation/ports';
 import { AppSettingsService } from '../features/auth/services/appSettingsService';
-import { AppInstallationService, InstallationIdentityStore } from '../features/auth/services/installationReport';
+import {
+  AppInstallationService,
+  InstallationIdentityStore,
+} from '../features/auth/services/installationReport';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { FetchHttpClient } from '../platform/web/fetchHttpClient';
 import { webClock } from '../platform/web/webClock';
