@@ -1,13 +1,17 @@
-// Start-up of the built app against a floor page (React and Material UI showing one card, built from
-// bench/baseline/), both served by the sample server over loopback and opened in Debian's Chromium,
-// each run in a fresh browser context (empty cache and storage). Measured: the time from the start of
-// navigation to the frame that shows the sign-in form's e-mail field, against the time to the frame
-// that shows the floor's card, and the gzip size of the JavaScript each page loads. Prints figures and
-// the aims (at most 1.2× the floor's start-up, 1.3× its JavaScript); nothing passes or fails on them.
-// It does fail when the sign-in screen loads the signed-in app's chunk, which would void the figures.
+// Start-up of the built app against a floor page (React and Material UI showing the same kind of card:
+// a title, two text fields, a checkbox and a button; built from bench/baseline/), both served by the
+// sample server over loopback and opened in Debian's Chromium, each run in a fresh browser context
+// (empty cache and storage). Measured: the time from the start of navigation to the frame that shows
+// the sign-in form's e-mail field, against the time to the frame that shows the floor's card; the gzip
+// size of the JavaScript each page loads; the first chunk and the largest later chunk of the build; and
+// the React commits before the field or card is shown (counted through the developer-tools hook that
+// React calls on every commit, installed by this benchmark in the page: nothing in the app counts).
+// Prints figures and the aims (at most 1.2× the floor's start-up, 1.3× its JavaScript); nothing passes
+// or fails on them. It does fail when the sign-in screen loads the signed-in chunk, which would void
+// the figures.
 //
 //   node --import tsx bench/startup.bench.ts [--runs N]
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -19,11 +23,14 @@ import { launchChromium } from '../tools/chromium';
 const startupAim = 1.2;
 const scriptAim = 1.3;
 const warmUpRuns = 2;
-const shellChunkPrefix = 'dashboardShell-';
+const signedInChunkPrefix = 'signedIn-';
+const firstChunkPrefix = 'index-';
 
 interface Run {
   /** Navigation start to the frame that shows the element, milliseconds. */
   readonly shownMs: number;
+  /** React commits up to and including the one that put the element in the page. */
+  readonly commits: number;
   readonly scripts: readonly LoadedScript[];
 }
 
@@ -40,7 +47,26 @@ interface PageSummary {
   readonly scripts: readonly LoadedScript[];
   readonly gzipBytes: number;
   readonly bytes: number;
+  readonly commits: number;
 }
+
+/**
+ * Runs in the page before its own scripts: stands in for the developer tools, which React tells of
+ * every commit of a root. Only the count is kept.
+ */
+const commitCounter = `(() => {
+  window.__startupCommits = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) { this.renderers.set(this.renderers.size + 1, renderer); return this.renderers.size; },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot() { window.__startupCommits += 1; },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+  };
+})();`;
 
 /**
  * Runs in the page before its own scripts: notes the time (from navigation start) of the first
@@ -54,6 +80,7 @@ function elementWatcher(selector: string): string {
       const element = document.querySelector(selector);
       if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
       observer.disconnect();
+      window.__startupCommitsAtShown ??= window.__startupCommits;
       requestAnimationFrame(() => {
         window.__startupShownAt ??= performance.now();
       });
@@ -74,6 +101,7 @@ async function measure(browser: Browser, url: string, selector: string): Promise
         response.body().catch(() => null),
       );
     });
+    await page.addInitScript({ content: commitCounter });
     await page.addInitScript({ content: elementWatcher(selector) });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForSelector(selector, { state: 'visible' });
@@ -81,6 +109,9 @@ async function measure(browser: Browser, url: string, selector: string): Promise
       () => (window as unknown as { __startupShownAt?: number }).__startupShownAt,
     );
     const shownMs = (await shownHandle.jsonValue()) as number;
+    const commits = await page.evaluate(
+      () => (window as unknown as { __startupCommitsAtShown?: number }).__startupCommitsAtShown ?? 0,
+    );
     // Whatever the page fetches once it has started counts too; a chunk loaded late is still loaded.
     await page.waitForLoadState('networkidle');
     const scripts: LoadedScript[] = [];
@@ -89,7 +120,7 @@ async function measure(browser: Browser, url: string, selector: string): Promise
       if (bytes === null) throw new Error(`the body of ${scriptUrl} could not be read`);
       scripts.push({ url: scriptUrl, bytes: bytes.length, gzipBytes: gzipSync(bytes, { level: 9 }).length });
     }
-    return { shownMs, scripts };
+    return { shownMs, commits, scripts };
   } finally {
     await context.close();
   }
@@ -105,6 +136,7 @@ function summarize(runs: readonly Run[]): PageSummary {
     scripts,
     gzipBytes: scripts.reduce((sum, script) => sum + script.gzipBytes, 0),
     bytes: scripts.reduce((sum, script) => sum + script.bytes, 0),
+    commits: median(runs.map((run) => run.commits)),
   };
 }
 
@@ -121,10 +153,20 @@ const origin = `http://127.0.0.1:${port}`;
 try {
   viteBuild(['--outDir', appDir], { ...process.env, VELTRIN_ORIGIN: origin });
   viteBuild(['--config', 'bench/baseline/vite.config.ts', '--outDir', baselineDir]);
-  const shellChunks = (await readdir(join(appDir, 'assets'))).filter((name) =>
-    name.startsWith(shellChunkPrefix),
+  const assets = (await readdir(join(appDir, 'assets'))).filter((name) => name.endsWith('.js'));
+  const shellChunks = assets.filter((name) => name.startsWith(signedInChunkPrefix));
+  if (shellChunks.length === 0) throw new Error('the build has no chunk of its own for the signed-in app');
+  const chunkSizes = await Promise.all(
+    assets.map(async (name) => ({
+      name,
+      gzipBytes: gzipSync(await readFile(join(appDir, 'assets', name)), { level: 9 }).length,
+    })),
   );
-  if (shellChunks.length === 0) throw new Error('the build has no chunk of its own for the dashboard shell');
+  const firstChunk = chunkSizes.find((chunk) => chunk.name.startsWith(firstChunkPrefix));
+  if (!firstChunk) throw new Error('the build has no first chunk');
+  const laterChunks = chunkSizes
+    .filter((chunk) => chunk !== firstChunk)
+    .sort((a, b) => b.gzipBytes - a.gzipBytes);
 
   const appServer = await startSampleServer({ port, staticDir: appDir });
   const baselineServer = await startSampleServer({ port: 0, staticDir: baselineDir });
@@ -170,8 +212,19 @@ try {
       );
     }
     console.log(`  ratio           ${scriptRatio.toFixed(2)}×  (aim ≤ ${scriptAim}×)`);
+    for (const script of app.scripts) {
+      console.log(`    ${kB(script.gzipBytes).padStart(9)}  ${script.url.replace(/^.*\//, '')}`);
+    }
+    console.log('chunks of the build (gzip -9)');
+    console.log(`  first chunk           ${kB(firstChunk.gzipBytes)}  ${firstChunk.name}`);
+    const largestLater = laterChunks[0];
+    if (largestLater)
+      console.log(`  largest later chunk   ${kB(largestLater.gzipBytes)}  ${largestLater.name}`);
+    console.log('React commits before the element is shown (median)');
+    console.log(`  sign-in screen  ${app.commits}`);
+    console.log(`  baseline card   ${baseline.commits}`);
     console.log(
-      `  shell chunk ${shellChunks.join(', ')}: ${loadedShell.length === 0 ? 'not loaded' : 'LOADED'} by the sign-in screen`,
+      `  signed-in chunk ${shellChunks.join(', ')}: ${loadedShell.length === 0 ? 'not loaded' : 'LOADED'} by the sign-in screen`,
     );
     if (loadedShell.length > 0) process.exitCode = 1;
   } finally {

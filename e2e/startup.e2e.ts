@@ -1,4 +1,22 @@
+import type { Page } from 'playwright-core';
 import { openApp, type AppUnderTest } from './harness';
+
+/** The scripts the page has asked for, by file name, as they are requested. */
+function requestedScripts(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') names.push(new URL(request.url()).pathname.replace(/^.*\//, ''));
+  });
+  return names;
+}
+
+const isSignedInChunk = (name: string) => name.startsWith('signedIn-');
+
+async function signIn(page: Page) {
+  await page.getByTestId('auth-login-email').fill('anna@beispiel.de');
+  await page.getByLabel('Passwort').fill('veltrin-demo');
+  await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
+}
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -10,5 +28,55 @@ describe('the built app', () => {
   it('is served by the sample server and renders in German', async () => {
     await app.page.getByText('Veltrin').first().waitFor();
     expect(await app.page.getAttribute('html', 'lang')).toBe('de');
+  });
+
+  it('shows the sign-in screen without the signed-in chunk, and the time tab works after the sign-in', async () => {
+    const page = await app.context.newPage();
+    const scripts = requestedScripts(page);
+    await page.goto(app.server.origin);
+    await page.getByTestId('auth-login-email').waitFor();
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter(isSignedInChunk)).toEqual([]);
+
+    await signIn(page);
+    await page.getByRole('button', { name: 'Abmelden' }).waitFor();
+    expect(scripts.filter(isSignedInChunk)).toHaveLength(1);
+    await page.getByRole('button', { name: 'Zeit', exact: true }).click();
+    await page.getByRole('button', { name: 'Zeiten erfassen' }).click();
+    await page.getByTestId('time-capture-menu').getByText('Zeit erfassen', { exact: true }).click();
+    await page.getByRole('button', { name: 'Arbeitszeit starten' }).click();
+    await page.getByText('Arbeitszeit gestartet.').waitFor();
+    await page.getByText('Status: Laufend').waitFor();
+    await page.getByRole('button', { name: 'Arbeitszeit beenden' }).click();
+    await page.getByText('Arbeitszeit beendet.').waitFor();
+    await page.close();
+  });
+
+  it('offers a retry when the signed-in chunk fails to load, and loads it on the retry', async () => {
+    const context = await app.browser.newContext({ locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+    try {
+      const page = await context.newPage();
+      let failed = 0;
+      await page.route('**/assets/signedIn-*.js', async (route) => {
+        if (failed === 0) {
+          failed += 1;
+          await route.abort('connectionreset');
+        } else await route.continue();
+      });
+      const scripts = requestedScripts(page);
+      await page.goto(app.server.origin);
+      await signIn(page);
+      await page
+        .getByText('Die App konnte nicht vollständig geladen werden. Bitte erneut versuchen.')
+        .waitFor();
+      expect(failed).toBe(1);
+
+      await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+      await page.getByRole('button', { name: 'Abmelden' }).waitFor();
+      expect(scripts.filter(isSignedInChunk)).toHaveLength(2);
+      expect(await page.getByText('Die App konnte nicht vollständig geladen werden.').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -1,24 +1,29 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
-  AppInstallationService,
-  InstallationIdentityStore,
+  type AppInstallationService,
   InstallationSession,
 } from '../features/auth/services/installationReport';
-import { AppSettingsService } from '../features/auth/services/appSettingsService';
-import { BufferedInvitationLinkHandler, InvitationLinkService } from '../features/auth/services/invitationLinks';
-import { AuthController } from '../features/auth/presentation/authController';
+import type { AppSettingsService } from '../features/auth/services/appSettingsService';
+import {
+  BufferedInvitationLinkHandler,
+  InvitationLinkService,
+} from '../features/auth/services/invitationLinks';
+import type { AuthController } from '../features/auth/presentation/authController';
 import { InvitationScreen } from '../features/auth/presentation/invitation/invitationScreen';
 import { LoginScreen } from '../features/auth/presentation/signIn/loginScreen';
 import type { AppLifecycleState } from '../platform/appLifecycle';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { createWebAppLinks } from '../platform/web/webAppLinks';
 import { webClock } from '../platform/web/webClock';
-import { webRandom, webSha256 } from '../platform/web/webCrypto';
-import { createWebSecureStore } from '../platform/web/webSecureStore';
+import {
+  applicationSettingsService,
+  createApplicationController,
+  createApplicationInstallationService,
+} from './applicationServices';
 import { _runBestEffort, runVeltrinBootstrap } from './bootstrap';
 import {
   AppHost,
@@ -29,6 +34,7 @@ import {
   webAppPlatform,
 } from './host';
 import { inactivePushConsentGateway, TimeTrackingReminderService, type PushConsentGateway } from './standIns';
+import { loadSignedInAssembly, SignedInLoader, type SignedInModule } from './signedInLoader';
 
 /** Installation report and push upkeep repeat every 15 minutes while the app runs. */
 export const upkeepIntervalMs = 900_000;
@@ -38,33 +44,34 @@ export type InstallationReporter = Pick<AppInstallationService, 'report' | 'disp
 /** What the root view needs of the app-link listening. */
 export type AppLinkListener = Pick<InvitationLinkService, 'initialize' | 'dispose'>;
 
+/** What the root view hands to the controller it has made. */
+export interface AuthControllerHooks {
+  /** A session is on its way: the signed-in screens are fetched now. */
+  readonly onSessionExpected: () => void;
+}
+
 /** The long-lived objects of the interactive side, made by the root view's state. */
 export interface VeltrinAppServices {
   readonly clock: Clock;
   readonly settingsService: AppSettingsService;
   createPushGateway(): PushConsentGateway;
-  createAuthController(pushGateway: PushConsentGateway): AuthController;
+  createAuthController(pushGateway: PushConsentGateway, hooks: AuthControllerHooks): AuthController;
   createInvitationLinkService(): AppLinkListener;
   createInstallationService(): InstallationReporter;
+  /** Fetches the signed-in assembly; the app's own chunk when omitted. */
+  readonly loadSignedIn?: () => Promise<SignedInModule>;
 }
 
 /** The services over the browser's platform. */
 export function webVeltrinAppServices(): VeltrinAppServices {
   return {
     clock: webClock,
-    settingsService: AppSettingsService.instance,
+    settingsService: applicationSettingsService(),
     createPushGateway: inactivePushConsentGateway,
-    createAuthController: () => AuthController.forApplication(),
+    createAuthController: (_pushGateway, hooks) =>
+      createApplicationController({ onSessionExpected: hooks.onSessionExpected }),
     createInvitationLinkService: () => new InvitationLinkService(createWebAppLinks()),
-    createInstallationService: () =>
-      new AppInstallationService({
-        identityStore: new InstallationIdentityStore({
-          secureStore: createWebSecureStore(),
-          sha256: webSha256,
-          random: webRandom,
-        }),
-        clock: webClock,
-      }),
+    createInstallationService: createApplicationInstallationService,
   };
 }
 
@@ -121,12 +128,16 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   _backgroundContext: _BackgroundContext | null = null;
   /** The start-up sequence has ended, successfully or not. */
   _bootstrapCompleted = false;
+  _signedInLoader!: SignedInLoader;
+  private _stopFollowingLoader: () => void = () => undefined;
 
   /** Made at its first use, after the push gateway it is given. */
   get controller(): AuthController {
     if (this._authController === null) {
       this._pushGateway ??= this.services.createPushGateway();
-      this._authController = this.services.createAuthController(this._pushGateway);
+      this._authController = this.services.createAuthController(this._pushGateway, {
+        onSessionExpected: () => this._signedInLoader.start(),
+      });
     }
     return this._authController;
   }
@@ -138,11 +149,16 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
 
   override initState(): void {
     this.services = this.args.services ?? webVeltrinAppServices();
+    this._signedInLoader = new SignedInLoader(this.services.loadSignedIn ?? loadSignedInAssembly);
+    this._stopFollowingLoader = this._signedInLoader.subscribe(() => {
+      if (this.mounted) this._refresh();
+    });
     this._settingsService = this.services.settingsService;
     this._invitationLinkService = this.services.createInvitationLinkService();
     this._installationService = this.services.createInstallationService();
 
     const controller = this.controller;
+    if (controller.session !== null) this._signedInLoader.start();
     controller.addListener(this._onControllerChanged);
     this._settingsService.addListener(this._onSettingsChanged);
     this._upkeepTimer = this.services.clock.setInterval(() => {
@@ -175,11 +191,36 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     });
     this._bootstrapFuture = bootstrap;
     const completed = () => {
-      if (this.mounted) this.setState(() => (this._bootstrapCompleted = true));
+      if (!this.mounted) return;
+      this._bootstrapCompleted = true;
+      this._refresh();
     };
     // A failed restore leaves the controller signed out; the home view shows that state, no error.
     bootstrap.then(completed, completed);
-    // The first render came before the services existed.
+    // The first render came before the services existed; it is drawn again only if it shows otherwise.
+    this._refresh();
+  }
+
+  /** What the root view shows: a change that leaves it the same draws nothing. */
+  _viewKey(): string {
+    const kind = this._homeKind();
+    const themeMode = this.mounted ? this._settingsService.settings.themeMode : 'system';
+    // The waiting screen holds no route and no state: a fresh navigator under it changes nothing
+    // that shows, and the screen that follows it gets the navigator of its own identity.
+    if (kind === 'bootstrap') return `bootstrap|${themeMode}`;
+    return `${kind}|${themeMode}|${this._navigatorKey}|${this._signedInLoader.state}`;
+  }
+
+  /** The key of the last render. */
+  _renderedKey: string | null = null;
+
+  /**
+   * Draws the root view again. While the waiting screen stays as it is, the start-up's steps (the
+   * settings, the restore's start and end) draw nothing; every other change draws as it comes.
+   */
+  _refresh(): void {
+    const key = this._viewKey();
+    if (key === this._renderedKey && key.startsWith('bootstrap|')) return;
     this.setState();
   }
 
@@ -194,19 +235,21 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   private readonly _onControllerChanged = (): void => {
     if (!this.mounted) return;
     this._handleAuthContextChanged();
-    this.setState();
+    this._refresh();
   };
 
   private readonly _onSettingsChanged = (): void => {
     if (!this.mounted) return;
     this._scheduleIOSReminderCheck();
-    this.setState();
+    this._refresh();
   };
 
   _handleAuthContextChanged(): void {
     const controller = this.controller;
     const session = controller.session;
     const invitationPending = hasPendingInvitation(controller);
+    // At the latest once a session exists; usually it was asked for when the session was expected.
+    if (session !== null) this._signedInLoader.start();
     const background: _BackgroundContext = [
       controller.authGeneration,
       session?.user.id ?? null,
@@ -277,6 +320,7 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   }
 
   override dispose(): void {
+    this._stopFollowingLoader();
     if (this._upkeepTimer !== null) this.services.clock.clearInterval(this._upkeepTimer);
     this._upkeepTimer = null;
     const controller = this.controller;
@@ -299,11 +343,18 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     if (controller.session === null) return 'login';
     return 'dashboard';
   }
+
+  /** Fetches the assembly again after its fetch failed. */
+  _retrySignedInLoad(): void {
+    this._signedInLoader.retry();
+  }
 }
 
 /** The root view. */
 export function VeltrinApp(props: VeltrinAppProps) {
   const state = useScreenState(_VeltrinAppState, props);
+  // eslint-disable-next-line react-hooks/immutability -- the state object is ours, not React's
+  state._renderedKey = state._viewKey();
   const kind = state._homeKind();
   const themeMode = state.mounted ? state._settingsService.settings.themeMode : 'system';
   return (
@@ -324,27 +375,51 @@ function _Home({ kind, state }: { kind: _HomeKind; state: _VeltrinAppState }) {
     case 'login':
       return <LoginScreen controller={state.controller} />;
     case 'dashboard':
-      return (
-        <Suspense fallback={<_AppBootstrapScreen />}>
-          <DashboardShell
-            controller={state.controller}
-            settingsService={state._settingsService}
-            onCompanyChanged={(companyId) => state.pushGateway.setBackgroundCompany(companyId)}
-          />
-        </Suspense>
-      );
+      return <_SignedInHome state={state} />;
   }
 }
 
 /**
- * The signed-in app is fetched when a session first exists, so the sign-in screen starts without it;
- * until it has arrived the waiting screen stands in for it.
+ * The signed-in app comes in its own chunk, fetched when a session is on its way (at the latest
+ * now); until it has arrived the waiting screen stands in for it, and a failed fetch offers a retry.
  */
-const DashboardShell = lazy(() =>
-  import('../features/dashboard/presentation/shell/dashboardShell').then((module) => ({
-    default: module.DashboardShell,
-  })),
-);
+function _SignedInHome({ state }: { state: _VeltrinAppState }) {
+  const loader = state._signedInLoader;
+  const module = loader.module;
+  if (module === null) {
+    return loader.state === 'failed' ? (
+      <_SignedInLoadFailure onRetry={() => state._retrySignedInLoad()} />
+    ) : (
+      <_AppBootstrapScreen />
+    );
+  }
+  const { DashboardShell } = module;
+  return (
+    <DashboardShell
+      controller={state.controller}
+      settingsService={state._settingsService}
+      onCompanyChanged={(companyId) => state.pushGateway.setBackgroundCompany(companyId)}
+    />
+  );
+}
+
+function _SignedInLoadFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box
+      data-testid="app-load-failure"
+      sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px' }}>
+        <Typography variant="body1" sx={{ textAlign: 'center' }}>
+          Die App konnte nicht vollständig geladen werden. Bitte erneut versuchen.
+        </Typography>
+        <Button variant="contained" onClick={onRetry}>
+          Erneut versuchen
+        </Button>
+      </Box>
+    </Box>
+  );
+}
 
 /** The waiting screen while the app starts or the session is restored. */
 export function _AppBootstrapScreen() {

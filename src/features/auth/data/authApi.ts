@@ -1,29 +1,69 @@
 import { BoundedHttpClient, apiClientLimits } from '../../../core/network/boundedHttpClient';
 import { serviceOrigin } from '../../../core/config/origin';
-import {
-  applicationDownloadCachePolicy,
-  type DownloadCachePolicy,
-} from '../../../core/downloads';
+import { applicationDownloadCachePolicy, type DownloadCachePolicy } from '../../../core/downloads/model';
 import type { Clock } from '../../../platform/clock';
 import type { HttpClient } from '../../../platform/http';
-import { FetchHttpClient } from '../../../platform/web/fetchHttpClient';
-import { OpfsFileSystem } from '../../../platform/web/opfsFileSystem';
-import { webClock } from '../../../platform/web/webClock';
-import { webRandom, webSha256 } from '../../../platform/web/webCrypto';
 import type { AuthSession } from '../domain/session';
 import { AuthApiCore, installOperations, type OperationsOf } from '../../../core/api/frame';
-import { operationFamilies } from './families';
-import { ApiDownloads, type DownloadedFile, type DownloadPlatform } from './downloads/downloadSessions';
+import type { operationFamilies } from './families';
+import { sessionOperations } from './session';
+import type { ApiDownloads, DownloadedFile, DownloadPlatform } from './downloads/downloadSessions';
+import { provideDownloadSide } from './downloads/downloadSide';
 
 export interface AuthApiOptions {
   readonly origin?: string;
+  /** The transport and the clock; the registered defaults when omitted (see `provideApiDefaults`). */
   readonly httpClient?: HttpClient;
   readonly clock?: Clock;
   /** Without a policy, downloads are not kept in the managed store. */
   readonly downloadCachePolicy?: DownloadCachePolicy | null;
-  /** Files, randomness and digests of downloads and uploads; the browser's private file system by default. */
-  readonly downloadPlatform?: DownloadPlatform;
+  /**
+   * Files, randomness and digests of downloads and uploads, or the function that loads them at the
+   * first download or upload. Without it, whatever needs a file fails when it tries.
+   */
+  readonly downloadPlatform?: DownloadPlatform | (() => Promise<DownloadPlatform>);
 }
+
+/** The transport and clock of API objects made without them. */
+export interface ApiDefaults {
+  readonly httpClient: () => HttpClient;
+  readonly clock: Clock;
+}
+
+let apiDefaults: ApiDefaults | null = null;
+
+/**
+ * Registers the transport and clock that an API object gets when it is made without them. The app
+ * names its platform services itself; the test set-up registers these for the many tests that only
+ * care about the origin.
+ */
+export function provideApiDefaults(defaults: ApiDefaults): void {
+  apiDefaults = defaults;
+}
+
+function requireDefaults(): ApiDefaults {
+  if (apiDefaults === null) throw new Error('AuthApi needs an HTTP client and a clock');
+  return apiDefaults;
+}
+
+/** A platform part whose every member fails when it is used. */
+function unavailable<T extends object>(part: string): T {
+  return new Proxy({} as T, {
+    get: (_target, key) =>
+      key === 'then'
+        ? undefined
+        : () => {
+            throw new Error(`This API object has no ${part}`);
+          },
+  });
+}
+
+const noDownloadPlatform = (): Promise<DownloadPlatform> =>
+  Promise.resolve({
+    fileSystem: unavailable('file system'),
+    random: unavailable('randomness'),
+    sha256: unavailable('digest'),
+  });
 
 /**
  * The one client of the server's REST interface: one operation per endpoint, no session state, no
@@ -34,32 +74,53 @@ export interface AuthApiOptions {
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AuthApi extends AuthApiCore {
   readonly downloadCachePolicy: DownloadCachePolicy | null;
-  private readonly downloads: ApiDownloads;
+  private readonly loadDownloadPlatform: () => Promise<DownloadPlatform>;
+  private downloadSide: Promise<ApiDownloads> | null = null;
+  /** The download side once made: calls go to it directly, so its single-flight answers stay the same promise. */
+  private madeDownloadSide: ApiDownloads | null = null;
 
   constructor(options: AuthApiOptions = {}) {
-    const clock = options.clock ?? webClock;
+    const clock = options.clock ?? requireDefaults().clock;
     super(
       options.origin ?? serviceOrigin,
-      new BoundedHttpClient(options.httpClient ?? new FetchHttpClient(), clock, apiClientLimits),
+      new BoundedHttpClient(options.httpClient ?? requireDefaults().httpClient(), clock, apiClientLimits),
       clock,
     );
     this.downloadCachePolicy =
       options.downloadCachePolicy === undefined
         ? applicationDownloadCachePolicy
         : options.downloadCachePolicy;
-    this.downloads = new ApiDownloads(
-      this,
-      this.downloadCachePolicy,
-      options.downloadPlatform ?? {
-        fileSystem: new OpfsFileSystem(),
-        random: webRandom,
-        sha256: webSha256,
-      },
-    );
+    const platform = options.downloadPlatform;
+    this.loadDownloadPlatform =
+      platform === undefined
+        ? noDownloadPlatform
+        : typeof platform === 'function'
+          ? platform
+          : () => Promise.resolve(platform);
+    provideDownloadSide(this, () => this.downloads());
   }
 
-  static forApplication(): AuthApi {
-    return new AuthApi({ downloadCachePolicy: applicationDownloadCachePolicy });
+  /**
+   * The download side, loaded with its platform at the first download, upload, retirement or
+   * maintenance; one object for the API's lifetime. A load that failed is tried again at the next use.
+   */
+  private downloads(): Promise<ApiDownloads> {
+    if (this.downloadSide === null) {
+      const loading = Promise.all([import('./downloads/downloadSessions'), this.loadDownloadPlatform()]).then(
+        ([module, platform]) =>
+          (this.madeDownloadSide = new module.ApiDownloads(this, this.downloadCachePolicy, platform)),
+      );
+      this.downloadSide = loading;
+      loading.catch(() => {
+        if (this.downloadSide === loading) this.downloadSide = null;
+      });
+    }
+    return this.downloadSide;
+  }
+
+  private viaDownloads<T>(call: (downloads: ApiDownloads) => Promise<T>): Promise<T> {
+    const made = this.madeDownloadSide;
+    return made !== null ? call(made) : this.downloads().then(call);
   }
 
   // ---- downloads (the download side is in downloads/downloadSessions) ----------------------------
@@ -69,27 +130,30 @@ export class AuthApi extends AuthApiCore {
    * scope, an opaque handle that it passes to the download it starts, and gives that download's file.
    */
   withDownloadSession<T>(session: AuthSession, action: (scope: unknown) => Promise<T>): Promise<T> {
-    return this.downloads.withDownloadSession(session, action);
+    return this.viaDownloads((downloads) => downloads.withDownloadSession(session, action));
   }
 
   /** Ends a download session: its running downloads stop and its files are removed. Local only. */
   retireDownloadSession(downloadSessionId: string, userId: string): Promise<void> {
-    return this.downloads.retireDownloadSession(downloadSessionId, userId);
+    return this.viaDownloads((downloads) => downloads.retireDownloadSession(downloadSessionId, userId));
   }
 
   /** Keeps a delivered file of the session from removal while another app reads it. */
   protectDownloadedFile(file: DownloadedFile, session: AuthSession): Promise<void> {
-    return this.downloads.protectDownloadedFile(file, session);
+    return this.viaDownloads((downloads) => downloads.protectDownloadedFile(file, session));
   }
 
   /** Gives up the hold on a delivered file; a file that holds none is no error. */
   releaseDownloadedFile(file: DownloadedFile): Promise<void> {
-    return this.downloads.releaseDownloadedFile(file);
+    // Only a download side that was made can hold a file.
+    if (this.downloadSide === null) return Promise.resolve();
+    return this.viaDownloads((downloads) => downloads.releaseDownloadedFile(file));
   }
 
   /** Expires and evicts stored downloads by the policy; single-flight, nothing without a policy or after `close`. */
   maintainDownloadedFiles(): Promise<void> {
-    return this.downloads.maintainDownloadedFiles();
+    if (!this.downloadCachePolicy || this.isClosed) return Promise.resolve();
+    return this.viaDownloads((downloads) => downloads.maintainDownloadedFiles());
   }
 
   /** True when the address is on the service origin: same scheme, host and (default-filled) port, no user info. */
@@ -136,4 +200,5 @@ function effectivePort(url: URL): string {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface AuthApi extends OperationsOf<typeof operationFamilies> {}
 
-installOperations(AuthApi.prototype, operationFamilies);
+// The first chunk carries the session family alone; the signed-in assembly installs the others.
+installOperations(AuthApi.prototype, sessionOperations);

@@ -3,7 +3,7 @@ import { FakeClock } from '../../../platform/testing/fakeClock';
 import { RecordingFileOpener } from '../../../platform/testing/recordingFileOpener';
 import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
 import { failureOf, testbed, type Testbed } from '../data/downloads/testing/downloadTestbed';
-import { AuthController } from './authController';
+import { createApplicationController } from '../../../app/applicationServices';
 import { noFileOpener } from './ports';
 import { ControllerHarness } from './testing/authControllerHarness';
 
@@ -98,7 +98,7 @@ describe('downloaded files of the signed-in session', () => {
 
 describe('the application controller', () => {
   it('keeps its downloads in its API’s store', () => {
-    const controller = AuthController.forApplication({
+    const controller = createApplicationController({
       api: bed.api,
       sessionStorage: h.storage,
       settingsService: h.settings,

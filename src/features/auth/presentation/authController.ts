@@ -1,21 +1,11 @@
 import { AuthException } from '../../../core/errors/errors';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { AppSettingsService } from '../services/appSettingsService';
 import { KeyedSerialQueue } from '../../../core/utils/serialQueue';
-import { OpfsFileSystem } from '../../../platform/web/opfsFileSystem';
-import { webClock } from '../../../platform/web/webClock';
-import { createWebFileOpener } from '../../../platform/web/webFileOpener';
-import { webRandom, webSha256 } from '../../../platform/web/webCrypto';
-import { openWebPreferences } from '../../../platform/web/webPreferences';
-import { createWebSecureStore } from '../../../platform/web/webSecureStore';
-import { AuthApi } from '../data/authApi';
-import { AuthSessionStorage } from '../data/authSessionStorage';
 import { AuthSession, type UserProfile, type UserProfileUpdateInput } from '../domain/session';
-import { notSignedInText, sessionLimits, type AuthControllerOptions } from './authControllerBase';
+import { notSignedInText, sessionLimits } from './authControllerBase';
 import { FederatedLayer } from './federatedLayer';
 import type { LocalFile, UploadFile } from './ports';
 import { withTimeLimit } from '../../../core/utils/timeLimit';
-import { facadeRows, installFacade } from './facade/facadeRows';
 
 export type { AuthControllerOptions } from './authControllerBase';
 
@@ -32,34 +22,12 @@ const fileViewStaleText = 'Die Dateiansicht ist nicht mehr aktuell.';
  * and invitations (invitationFlow). This class adds the user's own account changes and the
  * downloaded files. The business operations that screens call are declared per area as rows of the
  * operation facade; each row notes `authGeneration`, calls `AuthApi` with the session's token and
- * re-checks with `_requireCurrentAuthOperation`.
+ * re-checks with `_requireCurrentAuthOperation`. The rows arrive with the signed-in assembly
+ * (`../signedIn`), which installs them on this class when it is loaded.
  */
 export class AuthController extends FederatedLayer {
   /** Profile changes of one user run one at a time. */
   private readonly profileChanges = new KeyedSerialQueue<string>();
-
-  /** The controller of the app, over the browser's platform services. */
-  static forApplication(options: Partial<AuthControllerOptions> = {}): AuthController {
-    const api = options.api ?? AuthApi.forApplication();
-    return new AuthController({
-      ...options,
-      api,
-      // The API's download store holds what its downloads delivered; the opener reads the same files.
-      downloadSessions: options.downloadSessions ?? api,
-      fileOpener: options.fileOpener ?? createWebFileOpener({ fileSystem: new OpfsFileSystem() }),
-      sessionStorage:
-        options.sessionStorage ??
-        new AuthSessionStorage({
-          secureStore: createWebSecureStore(),
-          openPreferences: openWebPreferences,
-          sha256: webSha256,
-          random: webRandom,
-        }),
-      settingsService: options.settingsService ?? AppSettingsService.instance,
-      clock: options.clock ?? webClock,
-      random: options.random ?? webRandom,
-    });
-  }
 
   // ---- the user's own account ---------------------------------------------------------------------
 
@@ -222,5 +190,3 @@ export class AuthController extends FederatedLayer {
     return this._pushBindings.retryRevocations().catch(() => false);
   }
 }
-
-installFacade(AuthController.prototype, facadeRows);

@@ -63,6 +63,11 @@ export interface AuthControllerOptions {
   readonly profileEndpoints?: ProfileEndpointsPort;
   /** The order of device clean-ups after a session ended; by default the one order of every controller. */
   readonly localCleanupOrder?: SerialQueue;
+  /**
+   * Told when a session is about to follow: a sign-in has started, or the restore found a stored
+   * session. The app starts fetching the signed-in screens then; never told the outcome.
+   */
+  readonly onSessionExpected?: () => void;
 }
 
 /** Device clean-ups of every controller run in this one order, so an old clean-up never erases a newer session. */
@@ -81,6 +86,7 @@ export abstract class AuthControllerBase {
   protected readonly _pendingProblemReports: PendingProblemReportPort;
   protected readonly _profileEndpoints: ProfileEndpointsPort;
   protected readonly _localCleanupOrder: SerialQueue;
+  private readonly _onSessionExpected: () => void;
 
   protected _session: AuthSession | null = null;
   protected _uploadRules: UploadRulesSummary | null = null;
@@ -114,6 +120,18 @@ export abstract class AuthControllerBase {
     this._pendingProblemReports = options.pendingProblemReports ?? noPendingProblemReports;
     this._profileEndpoints = options.profileEndpoints ?? noProfileEndpoints;
     this._localCleanupOrder = options.localCleanupOrder ?? sharedLocalCleanupOrder;
+    this._onSessionExpected = options.onSessionExpected ?? (() => undefined);
+  }
+
+  /** Passes on that a session is about to follow; whatever the receiver throws stays with it. */
+  protected _announceExpectedSession(): void {
+    try {
+      this._onSessionExpected();
+    } catch (error) {
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
   }
 
   // ---- state read by the screens ------------------------------------------------------------------

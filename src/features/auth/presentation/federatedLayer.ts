@@ -1,7 +1,5 @@
 import type { Sha256 } from '../../../platform/crypto';
 import type { UrlLauncher } from '../../../platform/urlLauncher';
-import { webSha256 } from '../../../platform/web/webCrypto';
-import { createWebUrlLauncher } from '../../../platform/web/webUrlLauncher';
 import type { AuthSession } from '../domain/session';
 import type { AuthControllerOptions } from './authControllerBase';
 import {
@@ -13,16 +11,11 @@ import {
 import { InvitationFlowLayer } from './invitationFlow';
 
 export interface FederatedLayerOptions extends AuthControllerOptions {
-  /** The digest of the proof key; WebCrypto when omitted. */
-  readonly sha256?: Sha256;
-  /** Opens the provider's start address outside the app; the browser's new tab when omitted. */
-  readonly urlLauncher?: UrlLauncher;
+  /** The digest of the proof key. */
+  readonly sha256: Sha256;
+  /** Opens the provider's start address outside the app. */
+  readonly urlLauncher: UrlLauncher;
 }
-
-/** The browser's launcher, made at the first launch: the controller may be made where no window exists. */
-const browserUrlLauncher: UrlLauncher = {
-  launch: (address) => createWebUrlLauncher().launch(address),
-};
 
 /**
  * Sign-in and account linking through an outside identity provider. The flow itself (proof key,
@@ -39,8 +32,8 @@ export abstract class FederatedLayer extends InvitationFlowLayer {
     this._federated = new FederatedSignIn({
       host: this._federatedHost(),
       random: options.random,
-      sha256: options.sha256 ?? webSha256,
-      urlLauncher: options.urlLauncher ?? browserUrlLauncher,
+      sha256: options.sha256,
+      urlLauncher: options.urlLauncher,
     });
   }
 

@@ -46,6 +46,7 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
     this._isBusy = true;
     this._errorMessage = null;
     this.notifyListeners();
+    this._announceExpectedSession();
 
     const finish = () => {
       if (this._authGeneration !== generation) return;

@@ -93,6 +93,7 @@ export abstract class SessionRestoreLayer extends SessionLifecycleLayer {
     }
 
     const storedSession = stored;
+    this._announceExpectedSession();
     try {
       const downloadSessionId = AuthSession.isValidDownloadSessionId(storedSession.downloadSessionId)
         ? storedSession.downloadSessionId

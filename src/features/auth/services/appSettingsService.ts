@@ -1,6 +1,5 @@
 import { AppSettings, ReminderTimeZoneCatalog } from '../domain/appSettings';
 import type { Preferences } from '../../../platform/preferences';
-import { openWebPreferences } from '../../../platform/web/webPreferences';
 
 /**
  * The device copy of the user's settings, shared by every screen, announcing changes to its
@@ -51,10 +50,20 @@ export class AppSettingsService {
     this.openPreferences = options.openPreferences;
   }
 
-  /** The one instance of the interactive side, over the browser's preferences; made at first use. */
+  /**
+   * The one instance of the interactive side, as the app provided it. Before that, an instance whose
+   * preferences never open: its settings stay the defaults and every load or save fails.
+   */
   static get instance(): AppSettingsService {
-    sharedInstance ??= new AppSettingsService({ openPreferences: openWebPreferences });
+    sharedInstance ??= new AppSettingsService({
+      openPreferences: () => Promise.reject(new Error('The app has provided no preferences')),
+    });
     return sharedInstance;
+  }
+
+  /** Makes `service` the one instance of the interactive side; the app calls it before any screen reads it. */
+  static provideInstance(service: AppSettingsService): void {
+    sharedInstance = service;
   }
 
   /** The settings held now: the defaults until the first load or save. */

@@ -6,7 +6,6 @@ import type { Clock } from '../../../platform/clock';
 import type { SecureRandom, Sha256 } from '../../../platform/crypto';
 import type { HttpClient } from '../../../platform/http';
 import type { SecureStore } from '../../../platform/secureStore';
-import { FetchHttpClient } from '../../../platform/web/fetchHttpClient';
 
 /**
  * Tells the server which app version and build a signed-in user runs on this installation, without
@@ -94,8 +93,8 @@ export interface AppInstallationServiceOptions {
   readonly clock: Clock;
   /** The service origin; the compiled-in one when omitted. */
   readonly origin?: string;
-  /** The transport under the service's own bounded client; `fetch` when omitted. */
-  readonly httpClient?: HttpClient;
+  /** The transport under the service's own bounded client. */
+  readonly httpClient: HttpClient;
   readonly readPackageInformation?: () => Promise<PackageInformation>;
 }
 
@@ -129,7 +128,7 @@ export class AppInstallationService {
     this.clock = options.clock;
     this.endpoint = (options.origin ?? serviceOrigin) + installationReportPath;
     this.client = new BoundedHttpClient(
-      options.httpClient ?? new FetchHttpClient(),
+      options.httpClient,
       options.clock,
       installationReportLimits,
     );

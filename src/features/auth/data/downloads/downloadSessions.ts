@@ -4,14 +4,14 @@ import {
   normalizeDownloadErrorDetail,
 } from '../../../../core/downloads/fileDownloadWriter';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
+import { DownloadCache } from '../../../../core/downloads/store';
+import type { DownloadCacheLease } from '../../../../core/downloads/lease';
+import { DownloadCacheOwner } from '../../../../core/downloads/owner';
 import {
-  DownloadCache,
   DownloadCacheException,
-  DownloadCacheOwner,
   type DownloadCacheKind,
-  type DownloadCacheLease,
   type DownloadCachePolicy,
-} from '../../../../core/downloads';
+} from '../../../../core/downloads/model';
 import {
   _familyPattern,
   _managedFilename,
@@ -23,6 +23,9 @@ import type { FileSystem } from '../../../../platform/fileSystem';
 import type { HttpRequest } from '../../../../platform/http';
 import { AuthSession } from '../../domain/session';
 import type { AuthApiCore } from '../../../../core/api/frame';
+import { bearerGet, projectFileBlankText } from './downloadSide';
+
+export { bearerGet, projectFileBlankText };
 
 /** What the download side of the API client uses of the platform besides its transport and clock. */
 export interface DownloadPlatform {
@@ -74,7 +77,7 @@ interface DownloadKind {
 const projectFileKind: DownloadKind = {
   directory: 'project-file-cache-v1',
   tag: 'veltrin.project-file-cache.v1',
-  blankText: 'Download benötigt eine aktuelle Anmeldung und ein Projekt.',
+  blankText: projectFileBlankText,
 };
 const companyExportKind: DownloadKind = {
   directory: 'company-export-cache-v1',
@@ -91,9 +94,6 @@ const scopedFileKind: DownloadKind = {
   tag: 'veltrin.scoped-file-cache.v1',
   blankText: 'Download benötigt eine aktuelle Anmeldung und einen gültigen Bezug.',
 };
-
-/** The project kind's refusal, also given for a project identifier that cannot be a path segment. */
-export const projectFileBlankText = projectFileKind.blankText;
 
 /** The arguments every download kind shares. */
 export interface KindDownload {
@@ -541,11 +541,6 @@ export class ApiDownloads {
     maintenance.then(clear, clear);
     return maintenance;
   }
-}
-
-/** A GET with the bearer header alone. */
-export function bearerGet(url: string, accessToken: string): HttpRequest {
-  return { method: 'GET', url, headers: { Authorization: `Bearer ${accessToken}` } };
 }
 
 function pathOf(file: unknown): string | null {

@@ -4,7 +4,8 @@ import { safeAttachmentFilename } from '../../../../core/downloads/fileDownloadW
 import { apiPath, InvalidPathSegment } from '../../../../core/network/pathSegment';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import type { AuthApiCore, QueryValues } from '../../../../core/api/frame';
-import { bearerGet, downloadsOf, projectFileBlankText, type DownloadedFile } from './downloadSessions';
+import type { DownloadedFile } from './downloadSessions';
+import { bearerGet, downloadSideOf, projectFileBlankText } from './downloadSide';
 
 /**
  * The file downloads of projects, the projects list, time bookings and absences. Each checks its
@@ -269,14 +270,14 @@ export const fileDownloadOperations = {
     scope: unknown,
     target: ProjectAttachmentDownload,
   ): Promise<DownloadedFile> {
-    return rejecting(() => {
+    return rejecting(async () => {
       const { attachmentId } = target;
       if (!_isSafeInternalId(attachmentId) || attachmentId === '.' || attachmentId === '..') {
         throw new AuthException(invalidAttachmentText);
       }
       // A project identifier that cannot be a path segment is as unusable as a blank one.
       const url = attachmentDownloadUri(this, target, projectFileBlankText);
-      return downloadsOf(this)._downloadProjectFile({
+      return (await downloadSideOf(this))._downloadProjectFile({
         request: bearerGet(url, accessToken),
         accessToken,
         scope,
@@ -294,11 +295,11 @@ export const fileDownloadOperations = {
     scope: unknown,
     target: ProjectAttachmentExport,
   ): Promise<DownloadedFile> {
-    return rejecting(() => {
+    return rejecting(async () => {
       const url = attachmentInventoryUri(this, target);
       const kind = oneOf(attachmentKinds, target.kind)!;
       const status = oneOf(projectStatuses, target.status)!;
-      return downloadsOf(this)._downloadProjectFile({
+      return (await downloadSideOf(this))._downloadProjectFile({
         request: bearerGet(url, accessToken),
         accessToken,
         scope,
@@ -316,8 +317,8 @@ export const fileDownloadOperations = {
     scope: unknown,
     target: ProjectAttachmentArchive,
   ): Promise<DownloadedFile> {
-    return rejecting(() =>
-      downloadsOf(this)._downloadProjectFile({
+    return rejecting(async () =>
+      (await downloadSideOf(this))._downloadProjectFile({
         request: bearerGet(attachmentArchiveUri(this, target), accessToken),
         accessToken,
         scope,
@@ -337,10 +338,10 @@ export const fileDownloadOperations = {
     scope: unknown,
     target: ProjectsExport,
   ): Promise<DownloadedFile> {
-    return rejecting(() => {
+    return rejecting(async () => {
       const status = oneOf(projectStatuses, target.status);
       if (status === null) throw new AuthException(invalidProjectStatusText);
-      return downloadsOf(this)._downloadCompanyExport({
+      return (await downloadSideOf(this))._downloadCompanyExport({
         request: bearerGet(projectsUri(this, target), accessToken),
         accessToken,
         scope,
@@ -358,8 +359,8 @@ export const fileDownloadOperations = {
     scope: unknown,
     filter: TimeEntryExportFilter,
   ): Promise<DownloadedFile> {
-    return rejecting(() =>
-      downloadsOf(this)._downloadCompanyExport({
+    return rejecting(async () =>
+      (await downloadSideOf(this))._downloadCompanyExport({
         request: bearerGet(timeEntriesUri(this, filter, 'xlsx'), accessToken),
         accessToken,
         scope,
@@ -377,8 +378,8 @@ export const fileDownloadOperations = {
     scope: unknown,
     filter: TimeEntryExportFilter,
   ): Promise<DownloadedFile> {
-    return rejecting(() =>
-      downloadsOf(this)._downloadCompanyExport({
+    return rejecting(async () =>
+      (await downloadSideOf(this))._downloadCompanyExport({
         request: bearerGet(timeEntriesUri(this, filter, 'csv'), accessToken),
         accessToken,
         scope,
@@ -396,8 +397,8 @@ export const fileDownloadOperations = {
     scope: unknown,
     filter: TimeEntryExportFilter,
   ): Promise<DownloadedFile> {
-    return rejecting(() =>
-      downloadsOf(this)._downloadCompanyExport({
+    return rejecting(async () =>
+      (await downloadSideOf(this))._downloadCompanyExport({
         request: bearerGet(timeEntryCorrectionsUri(this, filter), accessToken),
         accessToken,
         scope,
@@ -415,9 +416,9 @@ export const fileDownloadOperations = {
     scope: unknown,
     filter: AttendanceExportFilter,
   ): Promise<DownloadedFile> {
-    return rejecting(() => {
+    return rejecting(async () => {
       const team = teamWide(filter) ? 'team-' : '';
-      return downloadsOf(this)._downloadCompanyExport({
+      return (await downloadSideOf(this))._downloadCompanyExport({
         request: bearerGet(attendanceUri(this, attendanceXlsxPath, filter, true), accessToken),
         accessToken,
         scope,
@@ -435,9 +436,9 @@ export const fileDownloadOperations = {
     scope: unknown,
     filter: AttendanceExportFilter,
   ): Promise<DownloadedFile> {
-    return rejecting(() => {
+    return rejecting(async () => {
       const team = teamWide(filter) ? 'team-' : '';
-      return downloadsOf(this)._downloadCompanyExport({
+      return (await downloadSideOf(this))._downloadCompanyExport({
         request: bearerGet(attendanceUri(this, attendanceAttachmentXlsxPath, filter, true), accessToken),
         accessToken,
         scope,
@@ -455,8 +456,8 @@ export const fileDownloadOperations = {
     scope: unknown,
     filter: AttendanceCalendarFilter,
   ): Promise<DownloadedFile> {
-    return rejecting(() =>
-      downloadsOf(this)._downloadCompanyExport({
+    return rejecting(async () =>
+      (await downloadSideOf(this))._downloadCompanyExport({
         request: bearerGet(attendanceUri(this, attendanceCalendarPath, filter, false), accessToken),
         accessToken,
         scope,

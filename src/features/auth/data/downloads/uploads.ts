@@ -14,7 +14,8 @@ import { ProjectAttachmentSummary } from '../../../projects/domain/projects';
 import { UserProfile } from '../../domain/session';
 import { AttendanceRequestAttachmentSummary } from '../../../time/domain/timeEntries';
 import { ApiReply, type AuthApiCore } from '../../../../core/api/frame';
-import { downloadsOf, type DownloadPlatform } from './downloadSessions';
+import type { DownloadPlatform } from './downloadSessions';
+import { downloadSideOf } from './downloadSide';
 
 /**
  * The multipart uploads: project files, absence proofs, daily report and problem report
@@ -208,20 +209,25 @@ async function uploadAttachment<R>(api: AuthApiCore, upload: AttachmentUpload<R>
   const fields: Array<readonly [string, string]> = [];
   _addUploadRequestId(fields, upload.clientRequestId);
   const path = uploadPath(upload.path, upload.refusedText);
-  return withUploadFile(downloadsOf(api).platform, upload.file, upload.nameFallback, async (file) => {
-    const reply = await sendMultipart(api, {
-      accessToken: upload.accessToken,
-      path,
-      fields,
-      partName: 'file',
-      filename: _filenameForFile(file.path, upload.nameFallback),
-      bytes: file.bytes,
-    });
-    if (reply.status !== 201) throw new AuthException(_readUploadDetail(reply, upload.refusedText));
-    const obj = replyObject(reply);
-    if (obj === null) throw new AuthException(upload.unreadableText);
-    return upload.read(obj);
-  });
+  return withUploadFile(
+    (await downloadSideOf(api)).platform,
+    upload.file,
+    upload.nameFallback,
+    async (file) => {
+      const reply = await sendMultipart(api, {
+        accessToken: upload.accessToken,
+        path,
+        fields,
+        partName: 'file',
+        filename: _filenameForFile(file.path, upload.nameFallback),
+        bytes: file.bytes,
+      });
+      if (reply.status !== 201) throw new AuthException(_readUploadDetail(reply, upload.refusedText));
+      const obj = replyObject(reply);
+      if (obj === null) throw new AuthException(upload.unreadableText);
+      return upload.read(obj);
+    },
+  );
 }
 
 export const uploadOperations = {
@@ -244,27 +250,32 @@ export const uploadOperations = {
       const fields: Array<readonly [string, string]> = [];
       _addUploadRequestId(fields, upload.clientRequestId);
       const path = uploadPath(() => apiPath`/api/v1/projects/${upload.projectId}/attachments`, refusedText);
-      return withUploadFile(downloadsOf(this).platform, upload.file, 'attachment.bin', async (file) => {
-        const filename = _filenameForFile(file.path, 'attachment.bin');
-        const send = (partName: string) =>
-          sendMultipart(this, { accessToken, path, fields, partName, filename, bytes: file.bytes });
-        let reply = await send('file');
-        if (!isProjectUploadSuccess(reply) && _isMissingProjectAttachmentField(reply)) {
-          reply = await send('attachment');
-        }
-        if (!isProjectUploadSuccess(reply)) throw new AuthException(_readUploadDetail(reply, refusedText));
-        const obj = replyObject(reply);
-        if (obj !== null) return ProjectAttachmentSummary.fromJson(obj);
-        return new ProjectAttachmentSummary({
-          id: '',
-          projectId: upload.projectId,
-          originalFilename: filename,
-          fileSizeBytes: file.bytes.byteLength,
-          contentType: null,
-          createdAt: new Date(this.clock.now()).toISOString(),
-          isArchived: false,
-        });
-      });
+      return withUploadFile(
+        (await downloadSideOf(this)).platform,
+        upload.file,
+        'attachment.bin',
+        async (file) => {
+          const filename = _filenameForFile(file.path, 'attachment.bin');
+          const send = (partName: string) =>
+            sendMultipart(this, { accessToken, path, fields, partName, filename, bytes: file.bytes });
+          let reply = await send('file');
+          if (!isProjectUploadSuccess(reply) && _isMissingProjectAttachmentField(reply)) {
+            reply = await send('attachment');
+          }
+          if (!isProjectUploadSuccess(reply)) throw new AuthException(_readUploadDetail(reply, refusedText));
+          const obj = replyObject(reply);
+          if (obj !== null) return ProjectAttachmentSummary.fromJson(obj);
+          return new ProjectAttachmentSummary({
+            id: '',
+            projectId: upload.projectId,
+            originalFilename: filename,
+            fileSizeBytes: file.bytes.byteLength,
+            contentType: null,
+            createdAt: new Date(this.clock.now()).toISOString(),
+            isArchived: false,
+          });
+        },
+      );
     })();
   },
 
@@ -355,7 +366,7 @@ export const uploadOperations = {
         if (!revisionPattern.test(expectedAvatarRevision)) throw new AuthException(invalidRevisionText);
         fields.push(['expected_avatar_revision', expectedAvatarRevision]);
       }
-      return withUploadFile(downloadsOf(this).platform, file, 'avatar.jpg', async (staged) => {
+      return withUploadFile((await downloadSideOf(this)).platform, file, 'avatar.jpg', async (staged) => {
         const segment = baseName(staged.path);
         const reply = await sendMultipart(this, {
           accessToken,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import DialogTitle from '@mui/material/DialogTitle';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { dialogRoute, useRootNavigator } from '../../../../app/host';
 import type { Navigator } from '../../../../app/host';
@@ -100,6 +100,27 @@ describe('LoginScreen', () => {
       await waitFor(() => expect(formEnabled()).toEqual([false, false, false, false]));
     },
   );
+
+  it('is a form the browser knows: Enter in the password field signs in once, as the button does', async () => {
+    const answer = h.hold();
+    h.route({ 'POST /api/v1/auth/login': answer.handler });
+    show();
+    expect(email().form).not.toBeNull();
+    expect(password().form).toBe(email().form);
+    expect(submit().form).toBe(email().form);
+    expect([email().autocomplete, password().autocomplete]).toEqual(['username', 'current-password']);
+
+    await fill({ email: 'anna@example.de', password: 'geheim' });
+    await userEvent.type(password(), '{Enter}');
+    await until(() => answer.arrived === 1, 'the sign-in request');
+    // The form submitted again while it runs sends nothing more.
+    fireEvent.submit(email().form!);
+    answer.release(tokenReply('access-1', 'refresh-1'));
+    await waitFor(() => expect(h.controller.session?.accessToken).toBe('access-1'));
+    expect(h.requests('POST /api/v1/auth/login').map((request) => request.json)).toEqual([
+      { login: 'anna@example.de', password: 'geheim', remember_me: false },
+    ]);
+  });
 
   it('keeps the typed values after a refused sign-in, re-enables the form and shows the error text', async () => {
     h.route({

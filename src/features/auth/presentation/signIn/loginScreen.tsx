@@ -270,57 +270,62 @@ function SignInCard({ state }: { state: _LoginScreenState }) {
       subtitle="Der erste App-Client arbeitet direkt gegen dein produktives Backend."
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField
-          id={`${ids}-email`}
-          label="E-Mail"
-          type="email"
-          autoComplete="email"
-          value={state._email}
-          disabled={!enabled}
-          onChange={(event) => state._setEmail(event.target.value, action)}
-          slotProps={{ htmlInput: { inputMode: 'email', 'data-testid': 'auth-login-email' } }}
-          fullWidth
-        />
-        <TextField
-          id={`${ids}-password`}
-          label="Passwort"
-          type="password"
-          autoComplete="current-password"
-          value={state._password}
-          disabled={!enabled}
-          onChange={(event) => state._setPassword(event.target.value, action)}
-          fullWidth
-        />
-        <FormControlLabel
-          disabled={!enabled}
-          control={
-            <Checkbox
-              checked={state._rememberMe}
-              onChange={(_event, checked) => state._setRememberMe(checked, action)}
-              slotProps={{
-                input: { 'aria-label': 'Angemeldet bleiben', 'aria-describedby': `${ids}-remember-hint` },
-              }}
-            />
-          }
-          label={
-            <Box>
-              <Typography variant="body1">Angemeldet bleiben</Typography>
-              <Typography id={`${ids}-remember-hint`} variant="body2" color="text.secondary">
-                Speichert die Anmeldung dauerhaft auf diesem Gerät.
-              </Typography>
-            </Box>
-          }
-        />
-        <Button
-          variant="contained"
-          size="large"
-          fullWidth
-          disabled={!enabled}
-          // Sign-in failures are held by the controller and shown below; nothing else is left to report.
-          onClick={() => void state._submit(action).catch(() => undefined)}
+        {/* A real form: Enter submits, and the browser's password manager knows the two fields. */}
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            // Sign-in failures are held by the controller and shown below; nothing else is left to report.
+            void state._submit(action).catch(() => undefined);
+          }}
+          sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          {controller.isBusy ? 'Anmeldung läuft...' : 'Anmelden'}
-        </Button>
+          <TextField
+            id={`${ids}-email`}
+            label="E-Mail"
+            type="email"
+            autoComplete="username"
+            value={state._email}
+            disabled={!enabled}
+            onChange={(event) => state._setEmail(event.target.value, action)}
+            slotProps={{ htmlInput: { inputMode: 'email', 'data-testid': 'auth-login-email' } }}
+            fullWidth
+          />
+          <TextField
+            id={`${ids}-password`}
+            label="Passwort"
+            type="password"
+            autoComplete="current-password"
+            value={state._password}
+            disabled={!enabled}
+            onChange={(event) => state._setPassword(event.target.value, action)}
+            fullWidth
+          />
+          <FormControlLabel
+            disabled={!enabled}
+            control={
+              <Checkbox
+                checked={state._rememberMe}
+                onChange={(_event, checked) => state._setRememberMe(checked, action)}
+                slotProps={{
+                  input: { 'aria-label': 'Angemeldet bleiben', 'aria-describedby': `${ids}-remember-hint` },
+                }}
+              />
+            }
+            label={
+              <Box>
+                <Typography variant="body1">Angemeldet bleiben</Typography>
+                <Typography id={`${ids}-remember-hint`} variant="body2" color="text.secondary">
+                  Speichert die Anmeldung dauerhaft auf diesem Gerät.
+                </Typography>
+              </Box>
+            }
+          />
+          <Button type="submit" variant="contained" size="large" fullWidth disabled={!enabled}>
+            {controller.isBusy ? 'Anmeldung läuft...' : 'Anmelden'}
+          </Button>
+        </Box>
         <FederatedLoginCard controller={controller} linkMode={false} />
         {errorMessage !== null && (
           <Typography data-testid="auth-login-error" variant="body2" color="error">

@@ -6,6 +6,7 @@ import { MemoryPreferences } from '../../../../platform/testing/memoryPreference
 import { MemorySecureStore } from '../../../../platform/testing/memorySecureStore';
 import { SeededRandom } from '../../../../platform/testing/seededRandom';
 import { webSha256 } from '../../../../platform/web/webCrypto';
+import { createWebUrlLauncher } from '../../../../platform/web/webUrlLauncher';
 import type { Answer, ApiTestServer, Handler, ReceivedRequest } from '../../../../core/api/testing/apiTestServer';
 import { AuthSessionStorage } from '../../data/authSessionStorage';
 import { AuthSession, UserProfile } from '../../domain/session';
@@ -160,6 +161,9 @@ export class ControllerHarness {
       reminderSchedule: reminder,
       pendingProblemReports: problemReports,
       localCleanupOrder: new SerialQueue(),
+      sha256: webSha256,
+      // Made at the first launch: a test without a window never launches.
+      urlLauncher: { launch: (address) => createWebUrlLauncher().launch(address) },
       ...options,
     });
     this.controller.addListener(() => {

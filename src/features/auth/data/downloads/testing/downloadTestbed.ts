@@ -14,6 +14,7 @@ import { FetchHttpClient } from '../../../../../platform/web/fetchHttpClient';
 import { webRandom, webSha256 } from '../../../../../platform/web/webCrypto';
 import { AuthSession, UserProfile } from '../../../domain/session';
 import type { ApiTestServer } from '../../../../../core/api/testing/apiTestServer';
+import { downloadSideOf } from '../downloadSide';
 import { AuthApi } from '../../authApi';
 
 /**
@@ -75,6 +76,8 @@ export async function testbed(
     downloadCachePolicy: options.policy === undefined ? applicationDownloadCachePolicy : options.policy,
     downloadPlatform: { fileSystem, random: webRandom, sha256: webSha256 },
   });
+  // The tests read the download side directly, also before their first download.
+  await downloadSideOf(api);
   return {
     api,
     support,

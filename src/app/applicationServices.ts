@@ -1,0 +1,103 @@
+/**
+ * The choice of platform implementations for the interactive side: the API client, the controller,
+ * the settings and the installation report over the browser's services. Nothing below `src/app`
+ * picks a browser implementation; each receives its services from here or from a test.
+ */
+import { applicationDownloadCachePolicy } from '../core/downloads/model';
+import { AuthApi } from '../features/auth/data/authApi';
+import { AuthSessionStorage } from '../features/auth/data/authSessionStorage';
+import { AuthController } from '../features/auth/presentation/authController';
+import type { FederatedLayerOptions } from '../features/auth/presentation/federatedLayer';
+import type { FileOpenerPort } from '../features/auth/presentation/ports';
+import { AppSettingsService } from '../features/auth/services/appSettingsService';
+import {
+  AppInstallationService,
+  InstallationIdentityStore,
+} from '../features/auth/services/installationReport';
+import type { UrlLauncher } from '../platform/urlLauncher';
+import { FetchHttpClient } from '../platform/web/fetchHttpClient';
+import { webClock } from '../platform/web/webClock';
+import { webRandom, webSha256 } from '../platform/web/webCrypto';
+import { openWebPreferences } from '../platform/web/webPreferences';
+import { createWebSecureStore } from '../platform/web/webSecureStore';
+import { createWebUrlLauncher } from '../platform/web/webUrlLauncher';
+
+const loadDownloadPlatform = () => import('./webDownloadPlatform');
+
+/** The API client of the app: the managed download store, its platform loaded at the first download. */
+export function createApplicationApi(): AuthApi {
+  return new AuthApi({
+    httpClient: new FetchHttpClient(),
+    clock: webClock,
+    downloadCachePolicy: applicationDownloadCachePolicy,
+    downloadPlatform: () => loadDownloadPlatform().then((module) => module.webDownloadPlatform()),
+  });
+}
+
+/** The browser's opener, loaded with the download platform at the first file view; never rejects. */
+const lazyFileOpener: FileOpenerPort = {
+  async open(path, mimeType) {
+    let module: Awaited<ReturnType<typeof loadDownloadPlatform>>;
+    try {
+      module = await loadDownloadPlatform();
+    } catch {
+      return { done: false, message: null };
+    }
+    opener ??= module.webFileOpener();
+    return opener.open(path, mimeType);
+  },
+};
+let opener: FileOpenerPort | null = null;
+
+/** The browser's launcher, made at the first launch: the controller may be made where no window exists. */
+const browserUrlLauncher: UrlLauncher = {
+  launch: (address) => createWebUrlLauncher().launch(address),
+};
+
+/** The one settings service of the interactive side, over the browser's preferences. */
+export function applicationSettingsService(): AppSettingsService {
+  if (settingsService === null) {
+    settingsService = new AppSettingsService({ openPreferences: openWebPreferences });
+    AppSettingsService.provideInstance(settingsService);
+  }
+  return settingsService;
+}
+let settingsService: AppSettingsService | null = null;
+
+/** The controller of the app, over the browser's platform services; `options` replace single ones. */
+export function createApplicationController(options: Partial<FederatedLayerOptions> = {}): AuthController {
+  const api = options.api ?? createApplicationApi();
+  return new AuthController({
+    ...options,
+    api,
+    // The API's download store holds what its downloads delivered; the opener reads the same files.
+    downloadSessions: options.downloadSessions ?? api,
+    fileOpener: options.fileOpener ?? lazyFileOpener,
+    sessionStorage:
+      options.sessionStorage ??
+      new AuthSessionStorage({
+        secureStore: createWebSecureStore(),
+        openPreferences: openWebPreferences,
+        sha256: webSha256,
+        random: webRandom,
+      }),
+    settingsService: options.settingsService ?? applicationSettingsService(),
+    clock: options.clock ?? webClock,
+    random: options.random ?? webRandom,
+    sha256: options.sha256 ?? webSha256,
+    urlLauncher: options.urlLauncher ?? browserUrlLauncher,
+  });
+}
+
+/** The installation report over the browser's secure store and `fetch`. */
+export function createApplicationInstallationService(): AppInstallationService {
+  return new AppInstallationService({
+    identityStore: new InstallationIdentityStore({
+      secureStore: createWebSecureStore(),
+      sha256: webSha256,
+      random: webRandom,
+    }),
+    clock: webClock,
+    httpClient: new FetchHttpClient(),
+  });
+}

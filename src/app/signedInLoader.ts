@@ -1,0 +1,67 @@
+import type * as SignedIn from '../features/auth/signedIn';
+
+/** What the signed-in chunk gives the root view. */
+export type SignedInModule = typeof SignedIn;
+
+export type SignedInLoadState = 'idle' | 'loading' | 'loaded' | 'failed';
+
+/**
+ * Fetches the signed-in assembly once a session is on its way. A failed fetch stays failed until
+ * `retry`, which starts a fresh one; listeners hear of every change of state.
+ */
+export class SignedInLoader {
+  private current: SignedInLoadState = 'idle';
+  private loaded: SignedInModule | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly load: () => Promise<SignedInModule>) {}
+
+  get state(): SignedInLoadState {
+    return this.current;
+  }
+
+  /** The assembly once it has loaded. */
+  get module(): SignedInModule | null {
+    return this.loaded;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Starts the fetch unless one runs, ended or failed; a failed one waits for `retry`. */
+  start(): void {
+    if (this.current === 'idle') this.fetch();
+  }
+
+  /** Fetches again after a failure. */
+  retry(): void {
+    if (this.current === 'failed') this.fetch();
+  }
+
+  private fetch(): void {
+    this.change('loading');
+    let loading: Promise<SignedInModule>;
+    try {
+      loading = this.load();
+    } catch (error) {
+      loading = Promise.reject(error);
+    }
+    loading.then(
+      (module) => {
+        this.loaded = module;
+        this.change('loaded');
+      },
+      () => this.change('failed'),
+    );
+  }
+
+  private change(state: SignedInLoadState): void {
+    this.current = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The app's own fetch of the assembly: a separate chunk, fetched anew on every call. */
+export const loadSignedInAssembly = (): Promise<SignedInModule> => import('../features/auth/signedIn');
