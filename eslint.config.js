@@ -24,11 +24,6 @@ const testSupport = ['**/*.test.{ts,tsx}', '**/testing/**', '**/fixtures/**'];
  * last one.
  */
 export const exemptUntilMerge = [
-  ['src/features/auth/data/authApi.ts', 'veltrin/web-platform-only-in-app'],
-  ['src/features/auth/presentation/authController.ts', 'veltrin/web-platform-only-in-app'],
-  ['src/features/auth/presentation/federatedLayer.ts', 'veltrin/web-platform-only-in-app'],
-  ['src/features/auth/services/installationReport.ts', 'veltrin/web-platform-only-in-app'],
-  ['src/features/auth/services/appSettingsService.ts', 'veltrin/web-platform-only-in-app'],
   ['src/features/time/presentation/timeTabState.ts', 'veltrin/web-platform-only-in-app'],
   [
     'src/features/time/presentation/booking/timeEntryCorrectionScreenState.ts',

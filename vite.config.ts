@@ -24,7 +24,7 @@ export default defineConfig({
     globals: true,
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
-    setupFiles: ['src/features/auth/testing/unitSetup.ts'],
+    setupFiles: ['src/features/auth/testing/unitSetup.ts', 'src/app/testing/componentTestSetup.ts'],
     pool: 'threads',
     // Component tests render whole screens in jsdom; on a loaded machine a few take seconds.
     testTimeout: 20_000,
