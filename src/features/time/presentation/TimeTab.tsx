@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useImperativeHandle, type ReactNode, type Ref } from 'react';
+import { memo, useImperativeHandle, type ReactNode, type Ref } from 'react';
 import { Page, pageRoute, useScreenState } from '../../../app/host';
 import { friendlyErrorMessage } from '../../../core/utils/errorText';
 import type { AppSettingsService } from '../../auth/services/appSettingsService';
@@ -76,9 +76,10 @@ function Centered({ children, testId }: { children: ReactNode; testId: string })
 /**
  * Tab 1 of the dashboard ("Zeit"): the signed-in user's working-time account of the visible month, the
  * team's accounts for managers, the month calendar with its day details, the special days and the
- * latest bookings, for the company the shell has selected.
+ * latest bookings, for the company the shell has selected. Memoised: the shell renders it at every
+ * tab switch with the same props, and the tab renders again only for new props or its own changes.
  */
-export function TimeTab({ ref, screens = timeTabScreens, ...rest }: TimeTabProps) {
+export const TimeTab = memo(function TimeTab({ ref, screens = timeTabScreens, ...rest }: TimeTabProps) {
   const state = useScreenState(_TimeTabState, { ...rest, screens });
   useImperativeHandle(ref, () => state.handle, [state]);
 
@@ -120,4 +121,4 @@ export function TimeTab({ ref, screens = timeTabScreens, ...rest }: TimeTabProps
       <BookingsCard state={state} view={view} />
     </Box>
   );
-}
+});

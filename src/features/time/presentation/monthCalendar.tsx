@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useMemo } from 'react';
 import type { AttendanceRequestSummary, TimeEntrySummary } from '../domain/timeEntries';
 import { daysInCalendarMonth, type CalendarMonth, type DayKey } from './calendarDays';
 import {
@@ -66,39 +66,51 @@ interface Measured {
 
 const unmeasured: Measured = { dayNumberSizes: [], weekdayLabelWidths: [], lineTextHeight: 0 };
 
-function sameMeasured(a: Measured, b: Measured): boolean {
-  return (
-    a.lineTextHeight === b.lineTextHeight &&
-    a.weekdayLabelWidths.length === b.weekdayLabelWidths.length &&
-    a.weekdayLabelWidths.every((w, i) => w === b.weekdayLabelWidths[i]) &&
-    a.dayNumberSizes.length === b.dayNumberSizes.length &&
-    a.dayNumberSizes.every(
-      (s, i) => s.width === b.dayNumberSizes[i]!.width && s.height === b.dayNumberSizes[i]!.height,
-    )
-  );
+/** One canvas for every measuring; none where the browser (or a test's DOM) draws no text. */
+let measuringContext: OffscreenCanvasRenderingContext2D | null | undefined;
+
+function textContext(): OffscreenCanvasRenderingContext2D | null {
+  if (measuringContext === undefined) {
+    measuringContext =
+      typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1).getContext('2d') : null;
+  }
+  return measuringContext;
+}
+
+type TextStyle = { readonly fontWeight: number; readonly fontSize: string; readonly lineHeight: number };
+
+/** Pixels of a `rem` size: the root's font size, which follows the user's setting. */
+function remPixels(size: string, rootPixels: number): number {
+  return Number.parseFloat(size) * rootPixels;
 }
 
 /**
- * Measures the texts the grid is sized by in their own styles, so the grid grows with the user's font
- * size: the day numbers, the weekday headers and one line of cell text.
+ * The sizes of the texts the grid is sized by, in their own styles, so the grid grows with the
+ * user's font size: the day numbers, the weekday headers and one line of cell text. Widths come from
+ * the font's advances and heights from the line heights, so nothing here lays out the page; the
+ * figures are those of the texts set on their own in an inline box.
  */
-function useMeasuredTexts(days: number): [Measured, RefObject<HTMLDivElement | null>] {
-  const probe = useRef<HTMLDivElement | null>(null);
-  const [measured, setMeasured] = useState<Measured>(unmeasured);
-  useLayoutEffect(() => {
-    const root = probe.current;
-    if (!root) return;
-    const size = (selector: string) =>
-      [...root.querySelectorAll<HTMLElement>(selector)].map((element) => element.getBoundingClientRect());
-    const next: Measured = {
-      dayNumberSizes: size('[data-probe="day"]').map((r) => ({ width: r.width, height: r.height })),
-      weekdayLabelWidths: size('[data-probe="weekday"]').map((r) => r.width),
-      lineTextHeight: size('[data-probe="line"]')[0]?.height ?? 0,
-    };
-    setMeasured((previous) => (sameMeasured(previous, next) ? previous : next));
-    // Measured again when the month (and with it the set of day numbers) changes.
-  }, [days]);
-  return [measured, probe];
+function measureTexts(days: number, fontFamily: string): Measured {
+  const context = textContext();
+  if (context === null) return unmeasured;
+  const rootPixels = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  const size = (style: TextStyle) => {
+    const pixels = remPixels(style.fontSize, rootPixels);
+    return { pixels, height: pixels * style.lineHeight };
+  };
+  const width = (style: TextStyle, text: string) => {
+    context.font = `${style.fontWeight} ${size(style).pixels}px ${fontFamily}`;
+    return context.measureText(text).width;
+  };
+  const dayHeight = size(dayNumberStyle).height;
+  return {
+    dayNumberSizes: Array.from({ length: days }, (_, i) => ({
+      width: width(dayNumberStyle, String(i + 1)),
+      height: dayHeight,
+    })),
+    weekdayLabelWidths: weekdayHeaders.map((label) => width(headerStyle, label)),
+    lineTextHeight: size(lineStyle).height,
+  };
 }
 
 /** `_MonthlyCalendar`: the days of one month, Monday first, each with a marker and up to three lines. */
@@ -108,7 +120,9 @@ export function MonthlyCalendar(props: MonthlyCalendarProps) {
   const days = daysInCalendarMonth(month);
   const grid = _monthGrid({ month, selectedDay, today });
   const maxKinds = _maxKinds(month, maps);
-  const [measured, probe] = useMeasuredTexts(days);
+  const fontFamily = useTheme().typography.fontFamily ?? 'sans-serif';
+  // Measured again when the month (and with it the set of day numbers) changes.
+  const measured = useMemo(() => measureTexts(days, fontFamily), [days, fontFamily]);
   const measurements: CalendarMeasurements = {
     ...measured,
     // The narrowest grid the texts allow; a wider space stretches the columns (see the cell height).
@@ -158,38 +172,6 @@ export function MonthlyCalendar(props: MonthlyCalendarProps) {
             ),
           )}
         </Box>
-      </Box>
-      <Box
-        ref={probe}
-        aria-hidden
-        sx={{
-          // Laid out at full size but clipped to nothing, so it never widens the scrolling area.
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          width: 0,
-          height: 0,
-          overflow: 'hidden',
-          visibility: 'hidden',
-          whiteSpace: 'nowrap',
-          pointerEvents: 'none',
-          '& > span': { display: 'inline-block' },
-          '& > [data-probe="day"]': dayNumberStyle,
-          '& > [data-probe="weekday"]': headerStyle,
-          '& > [data-probe="line"]': lineStyle,
-        }}
-      >
-        {Array.from({ length: days }, (_, i) => (
-          <span key={i} data-probe="day">
-            {i + 1}
-          </span>
-        ))}
-        {weekdayHeaders.map((label) => (
-          <span key={label} data-probe="weekday">
-            {label}
-          </span>
-        ))}
-        <span data-probe="line">Ag</span>
       </Box>
     </Box>
   );

@@ -26,6 +26,7 @@ import {
   _selectCalendarDay,
   _sortedBookings,
   type CalendarView,
+  type EntryMap,
 } from './timeCalendarMath';
 import {
   _fetchTimeData,
@@ -272,30 +273,70 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
 
   // ---- what a rebuild shows -----------------------------------------------------------------------
 
-  /** The derived values of one rebuild; re-applies the booking defaults from the data. */
+  /**
+   * The derived values of one rebuild; re-applies the booking defaults from the data. A rebuild
+   * whose data, filters, month, user and predicates are those of the previous one gets the previous
+   * view, so the cards see unchanged values as unchanged; the sorted bookings and the day map of the
+   * bookings are kept for as long as the data's bookings are the same.
+   */
   _timeView(loaded: TimeData | null): TimeView {
     const data = loaded ?? emptyTimeData;
     this._applyTimeContextDefaults(data.activeEntry, data.memberships, data.projects, data.workplaces);
     const ownUserId = this._ownUserId;
-    const filteredBookings = _filteredBookings(_sortedBookings(data.entries), {
+    const month = this._visibleMonth;
+    const companyContext = this._companyContext ?? never;
+    const loadContext = this._loadContext ?? never;
+    const previous = this._lastView;
+    if (
+      previous !== null &&
+      previous.data === data &&
+      previous.ownUserId === ownUserId &&
+      previous.companyContext === companyContext &&
+      previous.loadContext === loadContext &&
+      this._lastViewMonth === month &&
+      this._lastViewFilters.every((value, index) => value === this._bookingFilterIds[index])
+    ) {
+      return previous;
+    }
+    if (this._sortedEntriesOf !== data.entries) {
+      this._sortedEntriesOf = data.entries;
+      this._sortedEntries = _sortedBookings(data.entries);
+      this._entryMap = _buildEntryMap(data.entries);
+    }
+    const filteredBookings = _filteredBookings(this._sortedEntries, {
       projectId: this._projectFilterId,
       workplaceId: this._workplaceFilterId,
       activityId: this._activityFilterId,
       crewId: this._crewFilterId,
     });
-    return {
+    const view: TimeView = {
       data,
       ownUserId,
       userKnown: ownUserId !== null && ownUserId !== '',
       filteredBookings,
-      monthBookings: _monthBookings(filteredBookings, this._visibleMonth),
-      entryMap: _buildEntryMap(data.entries),
-      attendanceMap: _buildAttendanceMap(data.attendanceRequests, this._visibleMonth),
+      monthBookings: _monthBookings(filteredBookings, month),
+      entryMap: this._entryMap,
+      attendanceMap: _buildAttendanceMap(data.attendanceRequests, month),
       holidayMap: _buildServerHolidayMap(data.account?.holidays ?? []),
-      companyContext: this._companyContext ?? never,
-      loadContext: this._loadContext ?? never,
+      companyContext,
+      loadContext,
     };
+    this._lastView = view;
+    this._lastViewMonth = month;
+    this._lastViewFilters = this._bookingFilterIds;
+    return view;
   }
+
+  private get _bookingFilterIds(): readonly (string | null)[] {
+    return [this._projectFilterId, this._workplaceFilterId, this._activityFilterId, this._crewFilterId];
+  }
+
+  private _lastView: TimeView | null = null;
+  private _lastViewMonth: CalendarMonth | null = null;
+  private _lastViewFilters: readonly (string | null)[] = [];
+  private _sortedEntriesOf: readonly TimeEntrySummary[] | null = null;
+  private _sortedEntries: readonly TimeEntrySummary[] = [];
+  private _entryMap: EntryMap = new Map();
 
   _ownMembership(memberships: readonly CompanyMembershipSummary[]): CompanyMembershipSummary | null {
     const companyId = this.args.companyId;
