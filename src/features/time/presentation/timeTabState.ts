@@ -4,7 +4,6 @@ import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { AppSettingsService } from '../../auth/services/appSettingsService';
 import type { Clock } from '../../../platform/clock';
 import type { AppLifecycleState } from '../../../platform/appLifecycle';
-import { webClock } from '../../../platform/web/webClock';
 import type { AppSettings } from '../../auth/domain/appSettings';
 import type { CompanyMembershipSummary } from '../../common/domain/companies';
 import type { WorkplaceSummary } from '../../masterData/domain/masterData';
@@ -64,11 +63,16 @@ export interface TimeTabHandle {
 
 const never: StillCurrent = () => false;
 
+function requireClock(clock: Clock | undefined): Clock {
+  if (clock === undefined) throw new Error('the time tab gets its clock from its view');
+  return clock;
+}
+
 const isNoneOrEmpty = (value: string | null) => value === null || value === '';
 
 export class _TimeTabState extends ScreenState<TimeTabArgs> {
   readonly _settingsService: AppSettingsService = this.args.settingsService ?? AppSettingsService.instance;
-  readonly _clock: Clock = this.args.clock ?? webClock;
+  readonly _clock: Clock = requireClock(this.args.clock);
   _settings: AppSettings | null = null;
   _disposed = false;
   /** The visible month and the selected day; the day lies in the month. */
