@@ -402,7 +402,8 @@ async function measure(browser: Browser, origin: string, seed: Seed, switches: n
         away.push(await switchTab(page, cdp, 'Übersicht', 0));
         back.push(await switchTab(page, cdp, 'Zeit', 1));
       }
-      if (!(await rows.first().isVisible())) throw new Error('the time tab lost its bookings on the way back');
+      if (!(await rows.first().isVisible()))
+        throw new Error('the time tab lost its bookings on the way back');
     }
     return { renderedMs: marks.rendered - marks.arrived, shownMs: marks.shown - marks.arrived, away, back };
   } finally {

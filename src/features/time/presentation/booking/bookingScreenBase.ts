@@ -37,7 +37,10 @@ export interface CreateManualTimeEntryScreenArgs {
   readonly entries: readonly TimeEntrySummary[];
   /** Told each time the project is changed in the automatic card. */
   readonly onOpenProjectContext: (projectId: string | null) => void;
-  /** The platform services; the host platform's when omitted (the view fills them in). Read once, when the screen opens. */
+  /**
+   * The platform services; the host platform's when omitted (the view fills them in). Read once,
+   * when the screen opens.
+   */
   readonly services?: BookingScreenServices;
 }
 
