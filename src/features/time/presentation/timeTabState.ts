@@ -99,6 +99,14 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   readonly _actionContexts = new Set<StillCurrent>();
   private _listenedController: AuthController | null = null;
   private _stopListening: (() => void) | null = null;
+  /** The view of the latest rebuild and what it was made from. */
+  private _lastView: TimeView | null = null;
+  private _lastViewMonth: CalendarMonth | null = null;
+  private _lastViewFilters: readonly (string | null)[] = [];
+  /** The data's bookings, latest first, and by day, for as long as the data's list is the same. */
+  private _sortedEntriesOf: readonly TimeEntrySummary[] | null = null;
+  private _sortedEntries: readonly TimeEntrySummary[] = [];
+  private _entryMap: EntryMap = new Map();
 
   /** The operations the shell calls; bound, so they may be handed on. */
   readonly handle: TimeTabHandle = {
@@ -334,13 +342,6 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   private get _bookingFilterIds(): readonly (string | null)[] {
     return [this._projectFilterId, this._workplaceFilterId, this._activityFilterId, this._crewFilterId];
   }
-
-  private _lastView: TimeView | null = null;
-  private _lastViewMonth: CalendarMonth | null = null;
-  private _lastViewFilters: readonly (string | null)[] = [];
-  private _sortedEntriesOf: readonly TimeEntrySummary[] | null = null;
-  private _sortedEntries: readonly TimeEntrySummary[] = [];
-  private _entryMap: EntryMap = new Map();
 
   _ownMembership(memberships: readonly CompanyMembershipSummary[]): CompanyMembershipSummary | null {
     const companyId = this.args.companyId;

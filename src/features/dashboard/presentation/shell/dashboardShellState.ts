@@ -61,6 +61,11 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   _shellRoute: Route<unknown> | null = null;
   _rebindScheduled = false;
   private _stopListening: (() => void) | null = null;
+  /** The System tab's actions of the latest owner predicate. */
+  private _systemCallbacksCache: {
+    readonly owner: StillCurrent | null;
+    readonly callbacks: SystemTabCallbacks;
+  } | null = null;
 
   // ---- what company operations read of the shell ------------------------------------------------
 
@@ -292,11 +297,6 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     this._systemCallbacksCache = { owner: buildOwner, callbacks };
     return callbacks;
   }
-
-  private _systemCallbacksCache: {
-    readonly owner: StillCurrent | null;
-    readonly callbacks: SystemTabCallbacks;
-  } | null = null;
 
   private _makeSystemTabCallbacks(buildOwner: StillCurrent | null): SystemTabCallbacks {
     const guard = buildOwner ?? (() => false);
