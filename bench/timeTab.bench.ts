@@ -234,22 +234,28 @@ const isBookingsList = (url: URL) => url.pathname === '/api/v1/time-entries';
  * Armed once the bookings request is the only one left: marks the render that puts the card's
  * latest entries in the page and, after the next frame has been drawn, the end of that frame (a
  * message posted from the frame's callback runs once its rendering is done). Marks only, so that
- * nothing here forces a layout of its own. Given as text, since the loader of this script rewrites
- * functions with helpers that the page does not have.
+ * nothing here forces a layout of its own; the promise it leaves lets the benchmark wait without
+ * polling the page (a polling wait would run the driver's scripts inside the measured frames). Given
+ * as text, since the loader of this script rewrites functions with helpers that the page does not have.
  */
 function watcher(selector: string): string {
   return `(() => {
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(${JSON.stringify(selector)})) return;
-      observer.disconnect();
-      performance.mark('time-bookings-rendered');
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => performance.mark('time-bookings-shown');
-        channel.port2.postMessage(null);
+    window.__timeBookingsShown = new Promise((shown) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(${JSON.stringify(selector)})) return;
+        observer.disconnect();
+        performance.mark('time-bookings-rendered');
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            performance.mark('time-bookings-shown');
+            shown();
+          };
+          channel.port2.postMessage(null);
+        });
       });
+      observer.observe(document, { childList: true, subtree: true });
     });
-    observer.observe(document, { childList: true, subtree: true });
   })()`;
 }
 
@@ -377,7 +383,7 @@ async function measure(browser: Browser, origin: string, seed: Seed, switches: n
       page.waitForResponse((response) => response.request() === route.request()),
       route.continue(),
     ]);
-    await page.waitForFunction("performance.getEntriesByName('time-bookings-shown').length > 0");
+    await page.evaluate('window.__timeBookingsShown');
 
     const marks = await page.evaluate<Marks>(readMarks);
     if (marks.lists !== 1) throw new Error(`the page fetched the bookings ${marks.lists} times`);
