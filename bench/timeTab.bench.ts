@@ -7,17 +7,21 @@
 // faster than the number of bookings); nothing passes or fails on them. It does fail when a run does
 // not show what it should, which would void the figures.
 //
+// Then, with the 2,000 bookings shown, the tab switch: from the click on "Übersicht" (and from there
+// back on "Zeit") to the end of the next frame, and the script the page ran in between (Chromium's
+// own count), a few round trips per context; printed as medians over every switch of every run.
+//
 // The bookings request is held in the browser until the time tab is the selected one, so that the
 // card is laid out and painted when it arrives (every tab mounts at once, and only the selected one is
 // shown); every other request of the load has been answered by then. The sample server has no
 // working-time account yet, so its two replies (account and rule hints) come from a stand-in here.
 //
-//   node --import tsx bench/timeTab.bench.ts [--runs N]
+//   node --import tsx bench/timeTab.bench.ts [--runs N] [--switches N]
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page, Request, Route } from 'playwright-core';
+import type { Browser, CDPSession, Page, Request, Route } from 'playwright-core';
 import { startSampleServer, type RunningSampleServer } from '../tools/sample-server/server';
 import { argument, freePort, median, viteBuild } from './support';
 import { launchChromium } from '../tools/chromium';
@@ -44,6 +48,16 @@ interface Run {
   readonly renderedMs: number;
   /** Last byte of the bookings reply to the end of the frame that shows them. */
   readonly shownMs: number;
+  /** Tab switches away from the time tab and back to it; none when the run measured none. */
+  readonly away: readonly TabSwitch[];
+  readonly back: readonly TabSwitch[];
+}
+
+interface TabSwitch {
+  /** The click on the tab to the end of the next frame. */
+  readonly frameMs: number;
+  /** Script the page ran from before the click until that frame had ended. */
+  readonly scriptMs: number;
 }
 
 /** A booking as the sample server stores it. */
@@ -220,22 +234,28 @@ const isBookingsList = (url: URL) => url.pathname === '/api/v1/time-entries';
  * Armed once the bookings request is the only one left: marks the render that puts the card's
  * latest entries in the page and, after the next frame has been drawn, the end of that frame (a
  * message posted from the frame's callback runs once its rendering is done). Marks only, so that
- * nothing here forces a layout of its own. Given as text, since the loader of this script rewrites
- * functions with helpers that the page does not have.
+ * nothing here forces a layout of its own; the promise it leaves lets the benchmark wait without
+ * polling the page (a polling wait would run the driver's scripts inside the measured frames). Given
+ * as text, since the loader of this script rewrites functions with helpers that the page does not have.
  */
 function watcher(selector: string): string {
   return `(() => {
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(${JSON.stringify(selector)})) return;
-      observer.disconnect();
-      performance.mark('time-bookings-rendered');
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => performance.mark('time-bookings-shown');
-        channel.port2.postMessage(null);
+    window.__timeBookingsShown = new Promise((shown) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(${JSON.stringify(selector)})) return;
+        observer.disconnect();
+        performance.mark('time-bookings-rendered');
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            performance.mark('time-bookings-shown');
+            shown();
+          };
+          channel.port2.postMessage(null);
+        });
       });
+      observer.observe(document, { childList: true, subtree: true });
     });
-    observer.observe(document, { childList: true, subtree: true });
   })()`;
 }
 
@@ -293,7 +313,41 @@ function quietExcept(page: Page, held: Promise<Request>): Promise<void> {
   });
 }
 
-async function measure(browser: Browser, origin: string, seed: Seed): Promise<Run> {
+/**
+ * Arms the page for one tab switch: the next click marks its event's time, and the frame after it
+ * (a message posted from the frame's callback runs once its rendering is done) ends the switch.
+ */
+const armSwitch = `(() => {
+  window.__tabSwitch = new Promise((done) => {
+    document.addEventListener('click', (event) => {
+      const clicked = event.timeStamp;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done(performance.now() - clicked);
+        channel.port2.postMessage(null);
+      });
+    }, { capture: true, once: true });
+  });
+})()`;
+
+/** Clicks the tab and waits for the frame after the click; the tab's body must be shown then. */
+async function switchTab(page: Page, cdp: CDPSession, label: string, index: number): Promise<TabSwitch> {
+  const scriptSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? NaN;
+  };
+  const before = await scriptSeconds();
+  await page.evaluate(armSwitch);
+  await page.getByRole('button', { name: label, exact: true }).click();
+  const frameMs = await page.evaluate<number>('window.__tabSwitch');
+  const scriptMs = ((await scriptSeconds()) - before) * 1000;
+  if (!(await page.getByTestId(`dashboard-tab-${index}`).isVisible())) {
+    throw new Error(`the click on "${label}" did not show its tab`);
+  }
+  return { frameMs, scriptMs };
+}
+
+async function measure(browser: Browser, origin: string, seed: Seed, switches: number): Promise<Run> {
   const context = await browser.newContext({ locale: 'de-DE', timezoneId: 'Europe/Berlin' });
   try {
     const page = await context.newPage();
@@ -329,7 +383,7 @@ async function measure(browser: Browser, origin: string, seed: Seed): Promise<Ru
       page.waitForResponse((response) => response.request() === route.request()),
       route.continue(),
     ]);
-    await page.waitForFunction("performance.getEntriesByName('time-bookings-shown').length > 0");
+    await page.evaluate('window.__timeBookingsShown');
 
     const marks = await page.evaluate<Marks>(readMarks);
     if (marks.lists !== 1) throw new Error(`the page fetched the bookings ${marks.lists} times`);
@@ -345,7 +399,19 @@ async function measure(browser: Browser, origin: string, seed: Seed): Promise<Ru
         `the page got ${marks.bytes} bytes of bookings, not the ${seed.bytes} of ${seed.count}`,
       );
     }
-    return { renderedMs: marks.rendered - marks.arrived, shownMs: marks.shown - marks.arrived };
+    const away: TabSwitch[] = [];
+    const back: TabSwitch[] = [];
+    if (switches > 0) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      for (let i = 0; i < switches; i++) {
+        away.push(await switchTab(page, cdp, 'Übersicht', 0));
+        back.push(await switchTab(page, cdp, 'Zeit', 1));
+      }
+      if (!(await rows.first().isVisible()))
+        throw new Error('the time tab lost its bookings on the way back');
+    }
+    return { renderedMs: marks.rendered - marks.arrived, shownMs: marks.shown - marks.arrived, away, back };
   } finally {
     await context.close();
   }
@@ -354,6 +420,8 @@ async function measure(browser: Browser, origin: string, seed: Seed): Promise<Ru
 const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
 
 const runs = argument('runs', 7);
+/** Round trips between the time tab and the overview per run of the 2,000 bookings. */
+const switches = argument('switches', 5);
 const workDir = await mkdtemp(join(tmpdir(), 'veltrin-time-tab-'));
 const appDir = join(workDir, 'app');
 const port = await freePort();
@@ -375,7 +443,7 @@ try {
       for (const count of [...counts.slice(shift), ...counts.slice(0, shift)]) {
         const seed = seeds.get(count)!;
         bookings.hold(seed.entries);
-        const run = await measure(browser, server.origin, seed);
+        const run = await measure(browser, server.origin, seed, count === aimCount ? switches : 0);
         if (round >= warmUpRuns) results.get(count)!.push(run);
       }
     }
@@ -400,6 +468,20 @@ try {
     console.log(
       `  growth per doubling, ${first} to ${last}: ${meanGrowth.toFixed(2)}×  (aim ≤ ${growthAim}×: no faster than the bookings)`,
     );
+    const aimRuns = results.get(aimCount)!;
+    console.log(
+      `tab switch with ${aimCount} bookings in the time tab, click to the end of the next frame (median of ${runs} × ${switches} switches each way)`,
+    );
+    console.log('  switch                 to frame      script');
+    for (const [label, pick] of [
+      ['Zeit → Übersicht', (run: Run) => run.away],
+      ['Übersicht → Zeit', (run: Run) => run.back],
+    ] as const) {
+      const all = aimRuns.flatMap(pick);
+      console.log(
+        `  ${label.padEnd(20)}  ${ms(median(all.map((item) => item.frameMs)))}   ${ms(median(all.map((item) => item.scriptMs)))}`,
+      );
+    }
   } finally {
     await browser.close();
     await server.close();

@@ -1,17 +1,26 @@
-import { createContext } from 'react';
+import { createContext, useContext } from 'react';
 import type { AppLifecycle } from '../../platform/appLifecycle';
 import type { Clock } from '../../platform/clock';
+import type { SecureRandom } from '../../platform/crypto';
 import type { HistoryEntries } from '../../platform/history';
+import type { LocationPlatform } from '../../platform/location';
 import type { HistoryBinding } from './historyBinding';
 import type { MessageBarController } from './messageBars';
 import type { Navigator, Route } from './navigator';
 
-/** The platform services the toolkit uses; provided once at the top of the app. */
+/**
+ * The platform services of the toolkit and the screens; provided once at the top of the app. Screen
+ * states get theirs from here through their views, never from a browser default.
+ */
 export type AppPlatform = {
   readonly lifecycle: AppLifecycle;
   /** The session history for the back button; null where there is none. */
   readonly history: HistoryEntries | null;
   readonly clock: Clock;
+  /** Request identifiers and other values that must not repeat. */
+  readonly random: SecureRandom;
+  /** The device's position; one binding per page, as it remembers the answer to its prompt. */
+  readonly location: LocationPlatform;
 };
 
 export type HostServices = {
@@ -27,3 +36,10 @@ export const PlatformContext = createContext<AppPlatform | null>(null);
 export const HostContext = createContext<HostServices | null>(null);
 export const NavigatorContext = createContext<NavigatorScope | null>(null);
 export const RouteContext = createContext<Route<unknown> | null>(null);
+
+/** The platform services of the app, for views that hand them to their screen states. */
+export function useAppPlatform(): AppPlatform {
+  const platform = useContext(PlatformContext);
+  if (!platform) throw new Error('useAppPlatform() needs an AppPlatformProvider above');
+  return platform;
+}

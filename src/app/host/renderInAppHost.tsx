@@ -4,16 +4,31 @@ import type { ReactNode } from 'react';
 import { StrictMode } from 'react';
 import { FakeClock } from '../../platform/testing/fakeClock';
 import { MemoryHistory } from '../../platform/testing/memoryHistory';
+import { ScriptedLocation } from '../../platform/testing/scriptedLocation';
+import { SeededRandom } from '../../platform/testing/seededRandom';
 import { TestAppLifecycle } from '../../platform/testing/testAppLifecycle';
 import { AppHost, AppPlatformProvider } from './AppHost';
 import type { ThemeMode } from './AppHost';
 import { NavigatorHost } from './NavigatorHost';
 
 /** Test stand-ins for the platform services of the toolkit. */
-export type TestAppPlatform = { lifecycle: TestAppLifecycle; history: MemoryHistory; clock: FakeClock };
+export type TestAppPlatform = {
+  lifecycle: TestAppLifecycle;
+  history: MemoryHistory;
+  clock: FakeClock;
+  random: SeededRandom;
+  location: ScriptedLocation;
+};
 
 export function createTestAppPlatform(): TestAppPlatform {
-  return { lifecycle: new TestAppLifecycle(), history: new MemoryHistory(), clock: new FakeClock() };
+  const clock = new FakeClock();
+  return {
+    lifecycle: new TestAppLifecycle(),
+    history: new MemoryHistory(),
+    clock,
+    random: new SeededRandom(),
+    location: new ScriptedLocation({ clock }),
+  };
 }
 
 /**

@@ -1,4 +1,6 @@
 import { webClock } from '../../platform/web/webClock';
+import { webRandom } from '../../platform/web/webCrypto';
+import { WebLocation } from '../../platform/web/webLocation';
 import { createWebAppLifecycle } from '../../platform/web/webAppLifecycle';
 import { createWebHistory } from '../../platform/web/webHistory';
 import type { AppPlatform } from './contexts';
@@ -7,9 +9,16 @@ let shared: AppPlatform | null = null;
 
 /**
  * The platform services of the browser, for `AppPlatformProvider`. One instance per page: the
- * back button must have a single owner of the session history.
+ * back button must have a single owner of the session history, and the geolocation binding remembers
+ * the user's answer to its prompt for browsers without the Permissions API.
  */
 export function webAppPlatform(): AppPlatform {
-  shared ??= { lifecycle: createWebAppLifecycle(), history: createWebHistory(), clock: webClock };
+  shared ??= {
+    lifecycle: createWebAppLifecycle(),
+    history: createWebHistory(),
+    clock: webClock,
+    random: webRandom,
+    location: new WebLocation(),
+  };
   return shared;
 }

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useImperativeHandle, type ReactNode, type Ref } from 'react';
+import { memo, useImperativeHandle, type ReactNode, type Ref } from 'react';
 import { Page, pageRoute, useScreenState } from '../../../app/host';
+import { useAppPlatform } from '../../../app/host/contexts';
 import { friendlyErrorMessage } from '../../../core/utils/errorText';
 import type { AppSettingsService } from '../../auth/services/appSettingsService';
 import type { Clock } from '../../../platform/clock';
@@ -14,7 +15,7 @@ import { BookingsCard } from './bookingsCard';
 import { CalendarCard, SpecialDaysCard } from './calendarCard';
 import { todayKey } from './calendarDays';
 import type { TimeTabScreens } from './timeTabData';
-import { _TimeTabState, type TimeTabHandle } from './timeTabState';
+import { _TimeTabState, type TimeTabArgs, type TimeTabHandle } from './timeTabState';
 
 export type { TimeTabHandle } from './timeTabState';
 export type { TimeTabScreens } from './timeTabData';
@@ -33,7 +34,7 @@ export interface TimeTabProps {
   readonly screens?: TimeTabScreens;
   /** The settings the federal state is read from; the app's shared service when omitted. */
   readonly settingsService?: AppSettingsService;
-  /** "Now" for today and the current month; the device clock when omitted. */
+  /** "Now" for today and the current month; the host platform's clock when omitted. */
   readonly clock?: Clock;
 }
 
@@ -76,10 +77,13 @@ function Centered({ children, testId }: { children: ReactNode; testId: string })
 /**
  * Tab 1 of the dashboard ("Zeit"): the signed-in user's working-time account of the visible month, the
  * team's accounts for managers, the month calendar with its day details, the special days and the
- * latest bookings, for the company the shell has selected.
+ * latest bookings, for the company the shell has selected. Memoised: the shell renders it at every
+ * tab switch with the same props, and the tab renders again only for new props or its own changes.
  */
-export function TimeTab({ ref, screens = timeTabScreens, ...rest }: TimeTabProps) {
-  const state = useScreenState(_TimeTabState, { ...rest, screens });
+export const TimeTab = memo(function TimeTab({ ref, screens = timeTabScreens, ...rest }: TimeTabProps) {
+  const platform = useAppPlatform();
+  const args: TimeTabArgs = { ...rest, screens, clock: rest.clock ?? platform.clock };
+  const state = useScreenState(_TimeTabState, args);
   useImperativeHandle(ref, () => state.handle, [state]);
 
   if (rest.companyId === '') {
@@ -120,4 +124,4 @@ export function TimeTab({ ref, screens = timeTabScreens, ...rest }: TimeTabProps
       <BookingsCard state={state} view={view} />
     </Box>
   );
-}
+});

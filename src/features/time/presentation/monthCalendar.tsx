@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import type { AttendanceRequestSummary, TimeEntrySummary } from '../domain/timeEntries';
 import { daysInCalendarMonth, type CalendarMonth, type DayKey } from './calendarDays';
 import {
@@ -66,39 +66,53 @@ interface Measured {
 
 const unmeasured: Measured = { dayNumberSizes: [], weekdayLabelWidths: [], lineTextHeight: 0 };
 
-function sameMeasured(a: Measured, b: Measured): boolean {
-  return (
-    a.lineTextHeight === b.lineTextHeight &&
-    a.weekdayLabelWidths.length === b.weekdayLabelWidths.length &&
-    a.weekdayLabelWidths.every((w, i) => w === b.weekdayLabelWidths[i]) &&
-    a.dayNumberSizes.length === b.dayNumberSizes.length &&
-    a.dayNumberSizes.every(
-      (s, i) => s.width === b.dayNumberSizes[i]!.width && s.height === b.dayNumberSizes[i]!.height,
-    )
-  );
+/** One canvas for every measuring; none where the browser (or a test's DOM) draws no text. */
+let measuringContext: OffscreenCanvasRenderingContext2D | null | undefined;
+
+function textContext(): OffscreenCanvasRenderingContext2D | null {
+  if (measuringContext === undefined) {
+    measuringContext =
+      typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1).getContext('2d') : null;
+  }
+  return measuringContext;
+}
+
+type TextStyle = { readonly fontWeight: number; readonly fontSize: string; readonly lineHeight: number };
+
+/** Pixels of a `rem` size: the root's font size, which follows the user's setting. */
+function remPixels(size: string, rootPixels: number): number {
+  return Number.parseFloat(size) * rootPixels;
 }
 
 /**
- * Measures the texts the grid is sized by in their own styles, so the grid grows with the user's font
- * size: the day numbers, the weekday headers and one line of cell text.
+ * The sizes of the texts the grid is sized by, in their own styles, so the grid grows with the
+ * user's font size: the day numbers, the weekday headers and one line of cell text. Widths come from
+ * the font's advances and heights from the line heights, so nothing here lays out the page; the
+ * figures are those of the texts set on their own in an inline box.
  */
-function useMeasuredTexts(days: number): [Measured, RefObject<HTMLDivElement | null>] {
-  const probe = useRef<HTMLDivElement | null>(null);
-  const [measured, setMeasured] = useState<Measured>(unmeasured);
-  useLayoutEffect(() => {
-    const root = probe.current;
-    if (!root) return;
-    const size = (selector: string) =>
-      [...root.querySelectorAll<HTMLElement>(selector)].map((element) => element.getBoundingClientRect());
-    const next: Measured = {
-      dayNumberSizes: size('[data-probe="day"]').map((r) => ({ width: r.width, height: r.height })),
-      weekdayLabelWidths: size('[data-probe="weekday"]').map((r) => r.width),
-      lineTextHeight: size('[data-probe="line"]')[0]?.height ?? 0,
-    };
-    setMeasured((previous) => (sameMeasured(previous, next) ? previous : next));
-    // Measured again when the month (and with it the set of day numbers) changes.
-  }, [days]);
-  return [measured, probe];
+function measureTexts(days: number, fontFamily: string): Measured {
+  const context = textContext();
+  if (context === null) return unmeasured;
+  const rootPixels = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  const size = (style: TextStyle) => {
+    const pixels = remPixels(style.fontSize, rootPixels);
+    return { pixels, height: pixels * style.lineHeight };
+  };
+  // Setting the font is the costly step of canvas text measuring: once per style.
+  const widths = (style: TextStyle, texts: readonly string[]) => {
+    context.font = `${style.fontWeight} ${size(style).pixels}px ${fontFamily}`;
+    return texts.map((text) => context.measureText(text).width);
+  };
+  const dayHeight = size(dayNumberStyle).height;
+  const dayWidths = widths(
+    dayNumberStyle,
+    Array.from({ length: days }, (_, i) => String(i + 1)),
+  );
+  return {
+    dayNumberSizes: dayWidths.map((width) => ({ width, height: dayHeight })),
+    weekdayLabelWidths: widths(headerStyle, weekdayHeaders),
+    lineTextHeight: size(lineStyle).height,
+  };
 }
 
 /** `_MonthlyCalendar`: the days of one month, Monday first, each with a marker and up to three lines. */
@@ -108,7 +122,9 @@ export function MonthlyCalendar(props: MonthlyCalendarProps) {
   const days = daysInCalendarMonth(month);
   const grid = _monthGrid({ month, selectedDay, today });
   const maxKinds = _maxKinds(month, maps);
-  const [measured, probe] = useMeasuredTexts(days);
+  const fontFamily = useTheme().typography.fontFamily ?? 'sans-serif';
+  // Measured again when the month (and with it the set of day numbers) changes.
+  const measured = useMemo(() => measureTexts(days, fontFamily), [days, fontFamily]);
   const measurements: CalendarMeasurements = {
     ...measured,
     // The narrowest grid the texts allow; a wider space stretches the columns (see the cell height).
@@ -122,6 +138,8 @@ export function MonthlyCalendar(props: MonthlyCalendarProps) {
   // narrowest grid the layout's height already includes the content, so it serves as the floor.
   const cellHeight = `max(clamp(56px, calc((100cqw - ${gaps}px) / 7), 84px), ${layout.cellHeight}px)`;
 
+  const sizes = { '--cell-height': cellHeight, '--day-box': `${layout.dayBox}px` } as CSSProperties;
+
   return (
     <Box sx={{ position: 'relative', overflowX: 'auto' }} data-testid="monthly-calendar">
       <Box sx={{ containerType: 'inline-size', minWidth: `${layout.totalWidth}px`, width: '100%' }}>
@@ -132,17 +150,10 @@ export function MonthlyCalendar(props: MonthlyCalendarProps) {
             </Typography>
           ))}
         </Box>
-        <Box
-          role="grid"
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
-            gap: `${calendarSpacing}px`,
-          }}
-        >
+        <Box role="grid" sx={gridSx} style={sizes}>
           {grid.cells.map((cell, index) =>
             cell === null ? (
-              <Box key={`empty-${index}`} aria-hidden sx={{ height: cellHeight }} />
+              <div key={`empty-${index}`} aria-hidden className="calendar-empty" />
             ) : (
               <CalendarDayCell
                 key={cell.key}
@@ -150,8 +161,6 @@ export function MonthlyCalendar(props: MonthlyCalendarProps) {
                 dayKey={cell.key}
                 isToday={cell.isToday}
                 isSelected={cell.isSelected}
-                dayBox={layout.dayBox}
-                height={cellHeight}
                 content={_calendarCellContent(cell.key, maps)}
                 onSelected={onDaySelected}
               />
@@ -159,130 +168,116 @@ export function MonthlyCalendar(props: MonthlyCalendarProps) {
           )}
         </Box>
       </Box>
-      <Box
-        ref={probe}
-        aria-hidden
-        sx={{
-          // Laid out at full size but clipped to nothing, so it never widens the scrolling area.
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          width: 0,
-          height: 0,
-          overflow: 'hidden',
-          visibility: 'hidden',
-          whiteSpace: 'nowrap',
-          pointerEvents: 'none',
-          '& > span': { display: 'inline-block' },
-          '& > [data-probe="day"]': dayNumberStyle,
-          '& > [data-probe="weekday"]': headerStyle,
-          '& > [data-probe="line"]': lineStyle,
-        }}
-      >
-        {Array.from({ length: days }, (_, i) => (
-          <span key={i} data-probe="day">
-            {i + 1}
-          </span>
-        ))}
-        {weekdayHeaders.map((label) => (
-          <span key={label} data-probe="weekday">
-            {label}
-          </span>
-        ))}
-        <span data-probe="line">Ag</span>
-      </Box>
     </Box>
   );
 }
+
+/**
+ * The styles of every cell, given once on the grid: a month has up to 42 cells, and plain elements
+ * under one style sheet cost a fraction of a styled component each. A cell's state is in its ARIA
+ * attributes (selected, today) and data attributes (the kinds of its marker and lines); the sizes
+ * come from the grid's custom properties.
+ */
+const gridSx = (theme: Theme) =>
+  ({
+    display: 'grid',
+    gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+    gap: `${calendarSpacing}px`,
+    '& .calendar-empty': { height: 'var(--cell-height)' },
+    '& .calendar-day': {
+      height: 'var(--cell-height)',
+      minWidth: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'stretch',
+      justifyContent: 'flex-start',
+      padding: '5px 4px',
+      borderRadius: '12px',
+      borderStyle: 'solid',
+      borderWidth: '1px',
+      borderColor: 'transparent',
+      backgroundColor: theme.palette.veltrin.surfaceContainerHighest,
+      transition: 'background-color 180ms, border-color 180ms',
+      overflow: 'hidden',
+    },
+    '& .calendar-day[aria-current="date"]': { borderColor: theme.palette.divider },
+    '& .calendar-day[aria-selected="true"]': {
+      borderWidth: '1.8px',
+      borderColor: theme.palette.primary.main,
+      backgroundColor: _containerColor(theme, 'primary'),
+    },
+    '& .calendar-day-head': { display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' },
+    '& .calendar-day-number': {
+      ...dayNumberStyle,
+      width: 'var(--day-box)',
+      height: 'var(--day-box)',
+      borderRadius: '50%',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    '& .calendar-day[aria-current="date"] .calendar-day-number': {
+      backgroundColor: alpha(theme.palette.primary.main, 0.14),
+    },
+    '& .calendar-day-lines': { marginTop: '4px', display: 'flex', flexDirection: 'column' },
+    '& .calendar-day-line': {
+      marginTop: '2px',
+      padding: '2px 3px',
+      borderRadius: '6px',
+      minWidth: 0,
+    },
+    '& .calendar-day-line > p': {
+      ...theme.typography.body1,
+      ...lineStyle,
+      margin: 0,
+      display: 'block',
+      textAlign: 'start',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+    },
+    '& .calendar-day-dot': { width: 8, height: 8, borderRadius: '50%', flex: '0 0 auto' },
+    ...Object.fromEntries(
+      (Object.entries(kindRoles) as [CalendarContentKind, CalendarColorRole][]).flatMap(([kind, role]) => [
+        [`& .calendar-day-line[data-kind="${kind}"]`, { backgroundColor: _containerColor(theme, role) }],
+        [`& .calendar-day-dot[data-marker="${role}"]`, { backgroundColor: theme.palette[role].main }],
+      ]),
+    ),
+  }) as const;
 
 function CalendarDayCell(props: {
   day: number;
   dayKey: DayKey;
   isToday: boolean;
   isSelected: boolean;
-  dayBox: number;
-  height: string;
   content: ReturnType<typeof _calendarCellContent>;
   onSelected: (day: DayKey) => void;
 }) {
-  const { day, dayKey, isToday, isSelected, dayBox, height, content, onSelected } = props;
-  const theme = useTheme();
+  const { day, dayKey, isToday, isSelected, content, onSelected } = props;
   return (
     <ButtonBase
+      className="calendar-day"
       data-testid={`calendar-day-${dayKey}`}
       aria-selected={isSelected}
       aria-current={isToday ? 'date' : undefined}
       onClick={() => onSelected(dayKey)}
-      sx={{
-        height,
-        minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        justifyContent: 'flex-start',
-        px: '4px',
-        py: '5px',
-        borderRadius: '12px',
-        borderStyle: 'solid',
-        borderWidth: isSelected ? '1.8px' : '1px',
-        borderColor: isSelected ? 'primary.main' : isToday ? 'divider' : 'transparent',
-        bgcolor: isSelected
-          ? _containerColor(theme, 'primary')
-          : theme.palette.veltrin.surfaceContainerHighest,
-        transition: 'background-color 180ms, border-color 180ms',
-        overflow: 'hidden',
-      }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
-        <Box
-          sx={{
-            ...dayNumberStyle,
-            width: dayBox,
-            height: dayBox,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: isToday ? alpha(theme.palette.primary.main, 0.14) : 'transparent',
-          }}
-        >
-          {day}
-        </Box>
-        {content.marker !== null && <CalendarMarkerDot role={kindRoles[content.marker]} />}
-      </Box>
+      <div className="calendar-day-head">
+        <div className="calendar-day-number">{day}</div>
+        {content.marker !== null && (
+          <div className="calendar-day-dot" data-marker={kindRoles[content.marker]} />
+        )}
+      </div>
       {content.lines.length > 0 && (
-        <Box sx={{ mt: '4px', display: 'flex', flexDirection: 'column' }}>
+        <div className="calendar-day-lines">
           {content.lines.map((line) => (
-            <CompactCalendarLine
-              key={line.kind}
-              label={line.label}
-              color={_containerColor(theme, kindRoles[line.kind])}
-            />
+            <div key={line.kind} className="calendar-day-line" data-kind={line.kind}>
+              <p>{line.label}</p>
+            </div>
           ))}
-        </Box>
+        </div>
       )}
     </ButtonBase>
-  );
-}
-
-/** `_CompactCalendarLine`: one short text on one line, cut with an ellipsis. */
-export function CompactCalendarLine({ label, color }: { label: string; color: string }) {
-  return (
-    <Box sx={{ mt: '2px', py: '2px', px: '3px', borderRadius: '6px', bgcolor: color, minWidth: 0 }}>
-      <Typography noWrap sx={{ ...lineStyle, display: 'block', textAlign: 'start' }}>
-        {label}
-      </Typography>
-    </Box>
-  );
-}
-
-/** `_CalendarMarkerDot`: the colour of the most important content of a day. */
-export function CalendarMarkerDot({ role }: { role: CalendarColorRole }) {
-  return (
-    <Box
-      data-marker={role}
-      sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: `${role}.main`, flex: '0 0 auto' }}
-    />
   );
 }
 

@@ -49,9 +49,9 @@ export interface AttendanceLabelCatalog {
 export function _buildEntryMap(entries: readonly TimeEntrySummary[]): EntryMap {
   const map: EntryMap = new Map();
   for (const entry of entries) {
-    const start = _parseEntryDate(entry.startedAt);
-    if (!start) continue;
-    append(map, dayKeyOf(start, 'device'), entry);
+    const start = entryStartMs(entry);
+    if (start === null) continue;
+    append(map, dayKeyOf(new Date(start), 'device'), entry);
   }
   return map;
 }
@@ -110,8 +110,23 @@ export interface BookingFilters {
 }
 
 /** A start that cannot be read sorts as the start of 1970 in device time. */
+const readStarts = new WeakMap<TimeEntrySummary, number | null>();
+
+/**
+ * The booking's start as milliseconds, none when it does not read. Records do not change, so each
+ * one's start is read once however many lists, maps and figures of the tab ask for it.
+ */
+function entryStartMs(entry: TimeEntrySummary): number | null {
+  let start = readStarts.get(entry);
+  if (start === undefined) {
+    start = _parseEntryDate(entry.startedAt)?.getTime() ?? null;
+    readStarts.set(entry, start);
+  }
+  return start;
+}
+
 function sortStart(entry: TimeEntrySummary): number {
-  return _parseEntryDate(entry.startedAt)?.getTime() ?? new Date(1970, 0, 1).getTime();
+  return entryStartMs(entry) ?? new Date(1970, 0, 1).getTime();
 }
 
 /** The bookings by start, latest first. */
@@ -143,13 +158,24 @@ export function _monthBookings(
   entries: readonly TimeEntrySummary[],
   month: CalendarMonth,
 ): TimeEntrySummary[] {
+  // The month in device time: from the first instant of its 1st to that of the next month's.
+  const from = deviceMonthStart(month.year, month.month - 1);
+  const to = deviceMonthStart(month.year, month.month);
   return entries.filter((entry) => {
-    const start = _parseEntryDate(entry.startedAt);
-    return start !== null && start.getFullYear() === month.year && start.getMonth() + 1 === month.month;
+    const start = entryStartMs(entry);
+    return start !== null && start >= from && start < to;
   });
 }
 
 // ---- durations, absences and the month figures ----
+
+/** The first instant of a month (0-based, may be 12) in device time; years below 100 stay themselves. */
+function deviceMonthStart(year: number, monthIndex: number): number {
+  const date = new Date(0);
+  date.setFullYear(year, monthIndex, 1);
+  date.setHours(0, 0, 0, 0);
+  return date.getTime();
+}
 
 /** Working time of a booking in milliseconds, never negative; a running booking without net time is 0. */
 export function _durationForEntry(entry: TimeEntrySummary): number {

@@ -4,7 +4,6 @@ import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { AppSettingsService } from '../../auth/services/appSettingsService';
 import type { Clock } from '../../../platform/clock';
 import type { AppLifecycleState } from '../../../platform/appLifecycle';
-import { webClock } from '../../../platform/web/webClock';
 import type { AppSettings } from '../../auth/domain/appSettings';
 import type { CompanyMembershipSummary } from '../../common/domain/companies';
 import type { WorkplaceSummary } from '../../masterData/domain/masterData';
@@ -26,6 +25,7 @@ import {
   _selectCalendarDay,
   _sortedBookings,
   type CalendarView,
+  type EntryMap,
 } from './timeCalendarMath';
 import {
   _fetchTimeData,
@@ -63,11 +63,16 @@ export interface TimeTabHandle {
 
 const never: StillCurrent = () => false;
 
+function requireClock(clock: Clock | undefined): Clock {
+  if (clock === undefined) throw new Error('the time tab gets its clock from its view');
+  return clock;
+}
+
 const isNoneOrEmpty = (value: string | null) => value === null || value === '';
 
 export class _TimeTabState extends ScreenState<TimeTabArgs> {
   readonly _settingsService: AppSettingsService = this.args.settingsService ?? AppSettingsService.instance;
-  readonly _clock: Clock = this.args.clock ?? webClock;
+  readonly _clock: Clock = requireClock(this.args.clock);
   _settings: AppSettings | null = null;
   _disposed = false;
   /** The visible month and the selected day; the day lies in the month. */
@@ -94,6 +99,14 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   readonly _actionContexts = new Set<StillCurrent>();
   private _listenedController: AuthController | null = null;
   private _stopListening: (() => void) | null = null;
+  /** The view of the latest rebuild and what it was made from. */
+  private _lastView: TimeView | null = null;
+  private _lastViewMonth: CalendarMonth | null = null;
+  private _lastViewFilters: readonly (string | null)[] = [];
+  /** The data's bookings, latest first, and by day, for as long as the data's list is the same. */
+  private _sortedEntriesOf: readonly TimeEntrySummary[] | null = null;
+  private _sortedEntries: readonly TimeEntrySummary[] = [];
+  private _entryMap: EntryMap = new Map();
 
   /** The operations the shell calls; bound, so they may be handed on. */
   readonly handle: TimeTabHandle = {
@@ -272,29 +285,62 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
 
   // ---- what a rebuild shows -----------------------------------------------------------------------
 
-  /** The derived values of one rebuild; re-applies the booking defaults from the data. */
+  /**
+   * The derived values of one rebuild; re-applies the booking defaults from the data. A rebuild
+   * whose data, filters, month, user and predicates are those of the previous one gets the previous
+   * view, so the cards see unchanged values as unchanged; the sorted bookings and the day map of the
+   * bookings are kept for as long as the data's bookings are the same.
+   */
   _timeView(loaded: TimeData | null): TimeView {
     const data = loaded ?? emptyTimeData;
     this._applyTimeContextDefaults(data.activeEntry, data.memberships, data.projects, data.workplaces);
     const ownUserId = this._ownUserId;
-    const filteredBookings = _filteredBookings(_sortedBookings(data.entries), {
+    const month = this._visibleMonth;
+    const companyContext = this._companyContext ?? never;
+    const loadContext = this._loadContext ?? never;
+    const previous = this._lastView;
+    if (
+      previous !== null &&
+      previous.data === data &&
+      previous.ownUserId === ownUserId &&
+      previous.companyContext === companyContext &&
+      previous.loadContext === loadContext &&
+      this._lastViewMonth === month &&
+      this._lastViewFilters.every((value, index) => value === this._bookingFilterIds[index])
+    ) {
+      return previous;
+    }
+    if (this._sortedEntriesOf !== data.entries) {
+      this._sortedEntriesOf = data.entries;
+      this._sortedEntries = _sortedBookings(data.entries);
+      this._entryMap = _buildEntryMap(data.entries);
+    }
+    const filteredBookings = _filteredBookings(this._sortedEntries, {
       projectId: this._projectFilterId,
       workplaceId: this._workplaceFilterId,
       activityId: this._activityFilterId,
       crewId: this._crewFilterId,
     });
-    return {
+    const view: TimeView = {
       data,
       ownUserId,
       userKnown: ownUserId !== null && ownUserId !== '',
       filteredBookings,
-      monthBookings: _monthBookings(filteredBookings, this._visibleMonth),
-      entryMap: _buildEntryMap(data.entries),
-      attendanceMap: _buildAttendanceMap(data.attendanceRequests, this._visibleMonth),
+      monthBookings: _monthBookings(filteredBookings, month),
+      entryMap: this._entryMap,
+      attendanceMap: _buildAttendanceMap(data.attendanceRequests, month),
       holidayMap: _buildServerHolidayMap(data.account?.holidays ?? []),
-      companyContext: this._companyContext ?? never,
-      loadContext: this._loadContext ?? never,
+      companyContext,
+      loadContext,
     };
+    this._lastView = view;
+    this._lastViewMonth = month;
+    this._lastViewFilters = this._bookingFilterIds;
+    return view;
+  }
+
+  private get _bookingFilterIds(): readonly (string | null)[] {
+    return [this._projectFilterId, this._workplaceFilterId, this._activityFilterId, this._crewFilterId];
   }
 
   _ownMembership(memberships: readonly CompanyMembershipSummary[]): CompanyMembershipSummary | null {

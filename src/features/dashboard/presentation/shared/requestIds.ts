@@ -1,6 +1,5 @@
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import type { SecureRandom } from '../../../../platform/crypto';
-import { webRandom } from '../../../../platform/web/webCrypto';
 import { _sessionSnapshot, _valueEquals, type SessionStateSource } from './actionGuards';
 
 /**
@@ -51,7 +50,8 @@ export class _PendingCreateRequest {
   private scope: _RequestScope | null = null;
   private requestId: string | null = null;
 
-  constructor(private readonly random: SecureRandom = webRandom) {}
+  /** `random` is the host platform's. */
+  constructor(private readonly random: SecureRandom) {}
 
   /** Call right before each send; a failed send calls nothing, so the next press repeats the identifier. */
   begin(controller: SessionStateSource, target: unknown): string {
@@ -104,7 +104,8 @@ export class _UploadReplayKeys {
   // Keyed by occurrence index, ":" and the file name (the index holds no ":", so keys cannot collide).
   private readonly attempts = new Map<string, _UploadReplayAttempt>();
 
-  constructor(private readonly random: SecureRandom = webRandom) {}
+  /** `random` is the host platform's. */
+  constructor(private readonly random: SecureRandom) {}
 
   begin(
     controller: SessionStateSource,

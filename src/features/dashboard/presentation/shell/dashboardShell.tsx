@@ -20,7 +20,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { Page, useMessageBars, useScreenState } from '../../../../app/host';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { ContentCard } from '../../../../core/widgets/contentCard';
@@ -31,6 +31,7 @@ import {
   type DashboardShellProps,
   type SystemTabCallbacks,
 } from './dashboardShellState';
+import type { StillCurrent } from '../shared/actionGuards';
 
 export type { DashboardShellProps } from './dashboardShellState';
 
@@ -49,15 +50,22 @@ const tabs: readonly _TabEntry[] = [
   { label: 'System', icon: <SettingsOutlined />, selectedIcon: <Settings /> },
 ];
 
-/** The home screen of a signed-in user: six tabs over one company context. */
+/**
+ * The home screen of a signed-in user: six tabs over one company context.
+ *
+ * Every tab stays mounted with its state and only the selected one is shown, so a switch changes
+ * nothing but the bottom navigation and which tab is hidden: the tab bodies are memoised and get
+ * props that keep their identity across the shell's renders, so they render again only when what
+ * they show changed.
+ */
 export function DashboardShell(props: DashboardShellProps) {
   const state = useScreenState(_DashboardShellState, props);
+  const owner = state._ownsCompanyAccount;
+  const actions = useMemo(() => <_ShellActions state={state} owner={owner} />, [state, owner]);
   // Between a sign-out and the root view's switch to the sign-in screen there is nothing to show.
   if (!props.controller.session?.user) return <Box data-testid="dashboard-company-auth-expired" />;
 
-  const owner = state._ownsCompanyAccount;
   const selected = state._selectedTab;
-  const systemCallbacks = state._systemTabCallbacks(owner);
   const screens: readonly ReactNode[] = [
     <_TabPlaceholder key={0} title="Übersicht" />,
     <TimeTab
@@ -65,7 +73,7 @@ export function DashboardShell(props: DashboardShellProps) {
       controller={props.controller}
       companyId={state._selectedCompanyId ?? ''}
       projectContextId={state._projectContextId}
-      onOpenProjectContext={() => undefined}
+      onOpenProjectContext={state._openProjectContext}
       settingsService={state._settingsService}
     />,
     <_TabPlaceholder key={2} title="Berichte" />,
@@ -75,46 +83,27 @@ export function DashboardShell(props: DashboardShellProps) {
       key={5}
       companies={state._companies}
       selectedCompany={state._selectedCompany}
-      callbacks={systemCallbacks}
+      callbacks={state._systemTabCallbacks(owner)}
     />,
   ];
 
   return (
-    <Page
-      title="Veltrin"
-      actions={
-        <>
-          <_NotificationBellButton unreadCount={0} />
-          <IconButton color="inherit" aria-label="Aktualisieren" onClick={() => state._refresh(owner)}>
-            <Refresh />
-          </IconButton>
-          <IconButton color="inherit" aria-label="Abmelden" onClick={() => state._logout()}>
-            <Logout />
-          </IconButton>
-        </>
-      }
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: '72px' }}>
-        {/* Every tab stays alive with its state; only the selected one is shown. */}
+    <Page title="Veltrin" actions={actions}>
+      <Box sx={shellBodySx}>
         {screens.map((screen, index) => (
           <Box key={tabs[index]!.label} hidden={index !== selected} data-testid={`dashboard-tab-${index}`}>
             {screen}
           </Box>
         ))}
       </Box>
-      <Paper elevation={3} sx={{ position: 'fixed', left: 0, right: 0, bottom: 0 }}>
-        <BottomNavigation
-          showLabels
-          value={selected}
-          onChange={(_event, index: number) => state._selectTab(index)}
-        >
+      <Paper elevation={3} sx={bottomBarSx}>
+        <BottomNavigation showLabels value={selected} onChange={state._onTabChange}>
           {tabs.map((tab, index) => (
             <BottomNavigationAction
               key={tab.label}
               label={tab.label}
               icon={index === selected ? tab.selectedIcon : tab.icon}
-              // Six tabs share a phone's width; the toolkit's minimum of 80 px would push the outer ones off.
-              sx={{ minWidth: 0, px: 0.5 }}
+              sx={tabActionSx}
             />
           ))}
         </BottomNavigation>
@@ -122,6 +111,32 @@ export function DashboardShell(props: DashboardShellProps) {
     </Page>
   );
 }
+
+const shellBodySx = { display: 'flex', flexDirection: 'column', gap: 2, pb: '72px' } as const;
+const bottomBarSx = { position: 'fixed', left: 0, right: 0, bottom: 0 } as const;
+// Six tabs share a phone's width; the toolkit's minimum of 80 px would push the outer ones off.
+const tabActionSx = { minWidth: 0, px: 0.5 } as const;
+
+/** The buttons of the app bar; they act for the build that owns the company account. */
+const _ShellActions = memo(function _ShellActions({
+  state,
+  owner,
+}: {
+  state: _DashboardShellState;
+  owner: StillCurrent | null;
+}) {
+  return (
+    <>
+      <_NotificationBellButton unreadCount={0} />
+      <IconButton color="inherit" aria-label="Aktualisieren" onClick={() => state._refresh(owner)}>
+        <Refresh />
+      </IconButton>
+      <IconButton color="inherit" aria-label="Abmelden" onClick={() => state._logout()}>
+        <Logout />
+      </IconButton>
+    </>
+  );
+});
 
 /** The bell of the app bar; the notification centre it opens comes with the notification service. */
 function _NotificationBellButton({ unreadCount }: { unreadCount: number }) {
@@ -133,7 +148,13 @@ function _NotificationBellButton({ unreadCount }: { unreadCount: number }) {
 }
 
 /** A tab whose screen is not part of this build yet. */
-function _TabPlaceholder({ title, children }: { title: string; children?: ReactNode }) {
+const _TabPlaceholder = memo(function _TabPlaceholder({
+  title,
+  children,
+}: {
+  title: string;
+  children?: ReactNode;
+}) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography variant="h5" component="h2">
@@ -143,13 +164,13 @@ function _TabPlaceholder({ title, children }: { title: string; children?: ReactN
       {children}
     </Box>
   );
-}
+});
 
 /**
  * The System tab until its own screen exists: it already offers the choice of the active company,
  * through the same callbacks the System tab will use.
  */
-function SystemTabStandIn({
+const SystemTabStandIn = memo(function SystemTabStandIn({
   companies,
   selectedCompany,
   callbacks,
@@ -186,4 +207,4 @@ function SystemTabStandIn({
       </ContentCard>
     </_TabPlaceholder>
   );
-}
+});

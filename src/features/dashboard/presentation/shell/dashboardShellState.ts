@@ -61,6 +61,11 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   _shellRoute: Route<unknown> | null = null;
   _rebindScheduled = false;
   private _stopListening: (() => void) | null = null;
+  /** The System tab's actions of the latest owner predicate. */
+  private _systemCallbacksCache: {
+    readonly owner: StillCurrent | null;
+    readonly callbacks: SystemTabCallbacks;
+  } | null = null;
 
   // ---- what company operations read of the shell ------------------------------------------------
 
@@ -249,6 +254,12 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
 
   // ---- actions of the view --------------------------------------------------------------------------
 
+  /** The bottom navigation's change handler; one function for every build. */
+  readonly _onTabChange = (_event: unknown, index: number): void => this._selectTab(index);
+
+  /** The project context the time tab's booking screen asks for; the project pages come later. */
+  readonly _openProjectContext = (): void => undefined;
+
   _selectTab(index: number): void {
     if (index < 0 || index >= dashboardTabCount || index === this._selectedTab) return;
     this.setState(() => (this._selectedTab = index));
@@ -275,7 +286,19 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     return this._companies.find((company) => company.id === this._selectedCompanyId) ?? null;
   }
 
+  /**
+   * The System tab's actions for a build's owner predicate. They read the shell's fields when called,
+   * so the same object serves every build of one owner and the tab is not rebuilt for a new one.
+   */
   _systemTabCallbacks(buildOwner: StillCurrent | null): SystemTabCallbacks {
+    const cached = this._systemCallbacksCache;
+    if (cached !== null && cached.owner === buildOwner) return cached.callbacks;
+    const callbacks = this._makeSystemTabCallbacks(buildOwner);
+    this._systemCallbacksCache = { owner: buildOwner, callbacks };
+    return callbacks;
+  }
+
+  private _makeSystemTabCallbacks(buildOwner: StillCurrent | null): SystemTabCallbacks {
     const guard = buildOwner ?? (() => false);
     return {
       onSelectCompany: (companyId) => this._updateSelectedCompany(companyId, guard),

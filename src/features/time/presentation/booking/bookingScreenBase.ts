@@ -9,11 +9,7 @@ import type { AuthController } from '../../../auth/presentation/authController';
 import { _captureDashboardActionContext, type StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
 import type { DayKey } from '../calendarDays';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
-import {
-  webBookingScreenServices,
-  type BookingScreenServices,
-  type BookingSettingsSource,
-} from './bookingServices';
+import type { BookingScreenServices, BookingSettingsSource } from './bookingServices';
 
 /** The arguments of the booking screen; the opener may hand it a new set when it rebuilds. */
 export interface CreateManualTimeEntryScreenArgs {
@@ -41,8 +37,16 @@ export interface CreateManualTimeEntryScreenArgs {
   readonly entries: readonly TimeEntrySummary[];
   /** Told each time the project is changed in the automatic card. */
   readonly onOpenProjectContext: (projectId: string | null) => void;
-  /** The platform services; the browser's when omitted. Read once, when the screen opens. */
+  /**
+   * The platform services; the host platform's when omitted (the view fills them in). Read once,
+   * when the screen opens.
+   */
   readonly services?: BookingScreenServices;
+}
+
+function requireServices(services: BookingScreenServices | undefined): BookingScreenServices {
+  if (services === undefined) throw new Error('the booking screen gets its services from its view');
+  return services;
 }
 
 /** Which card a selection change comes from; only the automatic card tells the opener about projects. */
@@ -59,7 +63,7 @@ const emptyToNone = (value: string): string | null => (value === '' ? null : val
  * company or controller in its arguments): every running action then drops its result.
  */
 export abstract class _BookingScreenBase extends ScreenState<CreateManualTimeEntryScreenArgs> {
-  readonly _services: BookingScreenServices = this.args.services ?? webBookingScreenServices();
+  readonly _services: BookingScreenServices = requireServices(this.args.services);
   readonly _formController: AuthController = this.args.controller;
   readonly _ownsFormAuth: StillCurrent = this._captureFormAuthContext();
   _formAuthStale = false;

@@ -1,11 +1,9 @@
 import { AppSettingsService } from '../../../auth/services/appSettingsService';
 import type { AppSettings } from '../../../auth/domain/appSettings';
+import type { AppPlatform } from '../../../../app/host';
 import type { Clock } from '../../../../platform/clock';
 import type { SecureRandom } from '../../../../platform/crypto';
 import type { LocationPlatform } from '../../../../platform/location';
-import { webClock } from '../../../../platform/web/webClock';
-import { webRandom } from '../../../../platform/web/webCrypto';
-import { WebLocation } from '../../../../platform/web/webLocation';
 
 /** What the booking screens read of the settings: a fresh read of the stored settings. */
 export interface BookingSettingsSource {
@@ -24,18 +22,22 @@ export interface BookingScreenServices {
   readonly random: SecureRandom;
 }
 
-let sharedWebServices: BookingScreenServices | null = null;
+const platformServices = new WeakMap<AppPlatform, BookingScreenServices>();
 
 /**
- * The browser's services, made once per page: the page's one geolocation binding remembers the user's
- * answer to its prompt for browsers without the Permissions API, so every screen shares it.
+ * The services over the host's platform, one object per platform: every screen shares the platform's
+ * one geolocation binding, and a view that renders again hands its state the same services.
  */
-export function webBookingScreenServices(): BookingScreenServices {
-  sharedWebServices ??= {
-    settingsService: AppSettingsService.instance,
-    location: new WebLocation(),
-    clock: webClock,
-    random: webRandom,
-  };
-  return sharedWebServices;
+export function bookingScreenServicesOf(platform: AppPlatform): BookingScreenServices {
+  let services = platformServices.get(platform);
+  if (services === undefined) {
+    services = {
+      settingsService: AppSettingsService.instance,
+      location: platform.location,
+      clock: platform.clock,
+      random: platform.random,
+    };
+    platformServices.set(platform, services);
+  }
+  return services;
 }

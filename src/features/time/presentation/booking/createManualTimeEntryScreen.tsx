@@ -13,6 +13,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
+import { useAppPlatform } from '../../../../app/host/contexts';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { _formatCalendarDate } from '../timeCalendarMath';
 import type { CreateManualTimeEntryScreenArgs } from './bookingScreenBase';
@@ -28,6 +29,7 @@ import { _CreateManualTimeEntryScreenState } from './createManualTimeEntryScreen
 import { _LocationPrivacyNotice } from './locationPrivacyNotice';
 
 export type { CreateManualTimeEntryScreenArgs } from './bookingScreenBase';
+import { bookingScreenServicesOf } from './bookingServices';
 export type { BookingScreenServices } from './bookingServices';
 
 type State = _CreateManualTimeEntryScreenState;
@@ -337,7 +339,12 @@ function _ManualCard({ state }: { state: State }) {
  * a page whose result is yes after a manual entry was saved.
  */
 export function CreateManualTimeEntryScreen(args: CreateManualTimeEntryScreenArgs) {
-  const state = useScreenState(_CreateManualTimeEntryScreenState, args);
+  const platform = useAppPlatform();
+  const withServices: CreateManualTimeEntryScreenArgs = {
+    ...args,
+    services: args.services ?? bookingScreenServicesOf(platform),
+  };
+  const state = useScreenState(_CreateManualTimeEntryScreenState, withServices);
   if (!state._isFormAuthCurrent()) {
     return (
       <Page title="Zeit erfassen">

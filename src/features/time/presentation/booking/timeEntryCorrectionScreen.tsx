@@ -12,6 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
+import { useAppPlatform } from '../../../../app/host/contexts';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { _formatAuditDateTime, _formatDate, _formatTime } from './bookingTexts';
 import {
@@ -103,7 +104,9 @@ function _HistoryArea({ state }: { state: State }) {
  * the booking's correction history. Pushed by the time tab as a page without a result.
  */
 export function TimeEntryCorrectionScreen(args: TimeEntryCorrectionScreenArgs) {
-  const state = useScreenState(_TimeEntryCorrectionScreenState, args);
+  const platform = useAppPlatform();
+  const withClock: TimeEntryCorrectionScreenArgs = { ...args, clock: args.clock ?? platform.clock };
+  const state = useScreenState(_TimeEntryCorrectionScreenState, withClock);
   if (!state._showsForm) {
     return (
       <Page title="Zeitbuchung korrigieren">

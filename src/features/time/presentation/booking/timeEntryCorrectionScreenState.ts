@@ -4,7 +4,6 @@ import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { ScreenState, type Route } from '../../../../app/host';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { Clock } from '../../../../platform/clock';
-import { webClock } from '../../../../platform/web/webClock';
 import type { TimeEntryCorrectionSummary, TimeEntrySummary } from '../../domain/timeEntries';
 import { TimeEntryCorrectionInput } from '../../domain/timeEntryInputs';
 import type { AuthController } from '../../../auth/presentation/authController';
@@ -20,8 +19,13 @@ export interface TimeEntryCorrectionScreenArgs {
   readonly entry: TimeEntrySummary;
   /** The opener's still-current check for this action. */
   readonly isCallerCurrent: StillCurrent;
-  /** "Now" when a booking's start cannot be read; the browser's clock when omitted. */
+  /** "Now" when a booking's start cannot be read; the host platform's clock when omitted (the view fills it in). */
   readonly clock?: Clock;
+}
+
+function requireClock(clock: Clock | undefined): Clock {
+  if (clock === undefined) throw new Error('the correction screen gets its clock from its view');
+  return clock;
 }
 
 export const correctionTexts = {
@@ -62,7 +66,7 @@ function localDayKey(value: Date): DayKey {
  * running save drops its reply once a sign-in, token, controller, booking or the opener changed.
  */
 export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrectionScreenArgs> {
-  readonly _clock: Clock = this.args.clock ?? webClock;
+  readonly _clock: Clock = requireClock(this.args.clock);
   readonly _formController: AuthController = this.args.controller;
   _entry: TimeEntrySummary = this.args.entry;
   private readonly _entryIdentity = identityOf(this.args.entry);
