@@ -24,13 +24,6 @@ const testSupport = ['**/*.test.{ts,tsx}', '**/testing/**', '**/fixtures/**'];
  * last one.
  */
 export const exemptUntilMerge = [
-  ['src/features/time/presentation/timeTabState.ts', 'veltrin/web-platform-only-in-app'],
-  [
-    'src/features/time/presentation/booking/timeEntryCorrectionScreenState.ts',
-    'veltrin/web-platform-only-in-app',
-  ],
-  ['src/features/time/presentation/booking/bookingServices.ts', 'veltrin/web-platform-only-in-app'],
-  ['src/features/dashboard/presentation/shared/requestIds.ts', 'veltrin/web-platform-only-in-app'],
 
   ['src/features/time/presentation/timeTabState.ts', 'veltrin/screen-state-imports-no-view'],
   [
