@@ -8,6 +8,7 @@ import {
   lenientText,
   requireLenientObject,
 } from '../../../core/reading/lenient';
+import { field, record, type FieldsOf } from '../../../core/reading/record';
 import { _normalizedAttachmentContentType, attachmentOpenFileMimeType } from '../../projects/domain/projects';
 
 /**
@@ -17,13 +18,7 @@ import { _normalizedAttachmentContentType, attachmentOpenFileMimeType } from '..
  */
 
 /** A break of a booking; only its end is held (none while the break runs). */
-export class TimeEntryBreakSummary {
-  readonly endedAt: string | null;
-
-  constructor(endedAt: string | null) {
-    this.endedAt = endedAt;
-  }
-
+export class TimeEntryBreakSummary extends record({ endedAt: field<string | null>(null) }) {
   static fromJson(json: unknown): TimeEntryBreakSummary {
     return readBreak(requireLenientObject(json, 'time entry break'));
   }
@@ -34,7 +29,7 @@ function readBreak(obj: JsonObject): TimeEntryBreakSummary {
   optTextValue(obj.started_at, 'started_at');
   const endedAt = optTextValue(obj.ended_at, 'ended_at');
   optTextValue(obj.note, 'note');
-  return new TimeEntryBreakSummary(endedAt);
+  return new TimeEntryBreakSummary({ endedAt });
 }
 
 // Value checks of the booking reader. They take the value, not the object and key, so each read is
@@ -83,75 +78,33 @@ function breakList(value: unknown): TimeEntryBreakSummary[] {
   return out;
 }
 
-export interface TimeEntrySummaryFields {
-  readonly id: string;
-  readonly startedAt: string;
-  readonly endedAt?: string | null;
-  readonly isActive?: boolean;
-  readonly breaks?: readonly TimeEntryBreakSummary[];
-  readonly userId?: string | null;
-  readonly companyId?: string | null;
-  readonly bookingGroupId?: string | null;
-  readonly projectId?: string | null;
-  readonly workplaceId?: string | null;
-  readonly activityId?: string | null;
-  readonly crewId?: string | null;
-  readonly projectName?: string | null;
-  readonly workplaceName?: string | null;
-  readonly activityName?: string | null;
-  readonly crewName?: string | null;
-  readonly totalBreakSeconds?: number | null;
-  readonly netDurationSeconds?: number | null;
-}
-
 /** One booking of working time with its breaks. */
-export class TimeEntrySummary {
-  readonly id: string;
+export class TimeEntrySummary extends record({
+  id: field<string>(),
   /** Start instant, ISO 8601 text. */
-  readonly startedAt: string;
+  startedAt: field<string>(),
   /** End instant; none while the entry runs. */
-  readonly endedAt: string | null;
-  readonly isActive: boolean;
+  endedAt: field<string | null>(null),
+  isActive: field(false),
   /** In the server's order. */
-  readonly breaks: readonly TimeEntryBreakSummary[];
-  readonly userId: string | null;
-  readonly companyId: string | null;
+  breaks: field<readonly TimeEntryBreakSummary[]>(Object.freeze([])),
+  userId: field<string | null>(null),
+  companyId: field<string | null>(null),
   /** Shared by the entries of one crew booking. */
-  readonly bookingGroupId: string | null;
-  readonly projectId: string | null;
-  readonly workplaceId: string | null;
-  readonly activityId: string | null;
-  readonly crewId: string | null;
-  readonly projectName: string | null;
-  readonly workplaceName: string | null;
-  readonly activityName: string | null;
-  readonly crewName: string | null;
+  bookingGroupId: field<string | null>(null),
+  projectId: field<string | null>(null),
+  workplaceId: field<string | null>(null),
+  activityId: field<string | null>(null),
+  crewId: field<string | null>(null),
+  projectName: field<string | null>(null),
+  workplaceName: field<string | null>(null),
+  activityName: field<string | null>(null),
+  crewName: field<string | null>(null),
   /** The sum of the breaks in seconds. */
-  readonly totalBreakSeconds: number | null;
+  totalBreakSeconds: field<number | null>(null),
   /** Working time without breaks in seconds. */
-  readonly netDurationSeconds: number | null;
-
-  constructor(fields: TimeEntrySummaryFields) {
-    this.id = fields.id;
-    this.startedAt = fields.startedAt;
-    this.endedAt = fields.endedAt ?? null;
-    this.isActive = fields.isActive ?? false;
-    this.breaks = fields.breaks ?? [];
-    this.userId = fields.userId ?? null;
-    this.companyId = fields.companyId ?? null;
-    this.bookingGroupId = fields.bookingGroupId ?? null;
-    this.projectId = fields.projectId ?? null;
-    this.workplaceId = fields.workplaceId ?? null;
-    this.activityId = fields.activityId ?? null;
-    this.crewId = fields.crewId ?? null;
-    this.projectName = fields.projectName ?? null;
-    this.workplaceName = fields.workplaceName ?? null;
-    this.activityName = fields.activityName ?? null;
-    this.crewName = fields.crewName ?? null;
-    this.totalBreakSeconds = fields.totalBreakSeconds ?? null;
-    this.netDurationSeconds = fields.netDurationSeconds ?? null;
-  }
-
+  netDurationSeconds: field<number | null>(null),
+}) {
   /**
    * Lists of bookings are long (a month of a team), so this reader reads each key once, directly, with
    * value checks that allocate nothing; it keeps the lenient rules exactly.
@@ -208,37 +161,19 @@ export class TimeEntrySummary {
   }
 }
 
-export interface TimeEntryCorrectionSummaryFields {
-  readonly timeEntryId: string;
-  readonly actorUserId: string;
-  readonly reason: string;
-  readonly previousStartedAt: string;
-  readonly correctedStartedAt: string;
-  readonly previousEndedAt: string;
-  readonly correctedEndedAt: string;
-}
+export type TimeEntrySummaryFields = FieldsOf<typeof TimeEntrySummary>;
 
 /** The audit record of a reasoned change of an entry's start or end. */
-export class TimeEntryCorrectionSummary {
-  readonly timeEntryId: string;
+export class TimeEntryCorrectionSummary extends record({
+  timeEntryId: field<string>(),
   /** Who corrected. */
-  readonly actorUserId: string;
-  readonly reason: string;
-  readonly previousStartedAt: string;
-  readonly correctedStartedAt: string;
-  readonly previousEndedAt: string;
-  readonly correctedEndedAt: string;
-
-  constructor(fields: TimeEntryCorrectionSummaryFields) {
-    this.timeEntryId = fields.timeEntryId;
-    this.actorUserId = fields.actorUserId;
-    this.reason = fields.reason;
-    this.previousStartedAt = fields.previousStartedAt;
-    this.correctedStartedAt = fields.correctedStartedAt;
-    this.previousEndedAt = fields.previousEndedAt;
-    this.correctedEndedAt = fields.correctedEndedAt;
-  }
-
+  actorUserId: field<string>(),
+  reason: field<string>(),
+  previousStartedAt: field<string>(),
+  correctedStartedAt: field<string>(),
+  previousEndedAt: field<string>(),
+  correctedEndedAt: field<string>(),
+}) {
   static fromJson(json: unknown): TimeEntryCorrectionSummary {
     const obj = requireLenientObject(json, 'time entry correction');
     lenientOptText(obj, 'id');
@@ -264,33 +199,15 @@ export class TimeEntryCorrectionSummary {
   }
 }
 
-export interface AttendanceRequestAttachmentSummaryFields {
-  readonly id: string;
-  readonly attendanceRequestId: string;
-  readonly originalFilename: string;
-  readonly fileSizeBytes: number;
-  readonly contentType?: string | null;
-  readonly createdAt?: string | null;
-}
-
 /** A proof file of an absence request. */
-export class AttendanceRequestAttachmentSummary {
-  readonly id: string;
-  readonly attendanceRequestId: string;
-  readonly originalFilename: string;
-  readonly fileSizeBytes: number;
-  readonly contentType: string | null;
-  readonly createdAt: string | null;
-
-  constructor(fields: AttendanceRequestAttachmentSummaryFields) {
-    this.id = fields.id;
-    this.attendanceRequestId = fields.attendanceRequestId;
-    this.originalFilename = fields.originalFilename;
-    this.fileSizeBytes = fields.fileSizeBytes;
-    this.contentType = fields.contentType ?? null;
-    this.createdAt = fields.createdAt ?? null;
-  }
-
+export class AttendanceRequestAttachmentSummary extends record({
+  id: field<string>(),
+  attendanceRequestId: field<string>(),
+  originalFilename: field<string>(),
+  fileSizeBytes: field<number>(),
+  contentType: field<string | null>(null),
+  createdAt: field<string | null>(null),
+}) {
   static fromJson(json: unknown): AttendanceRequestAttachmentSummary {
     return readAttendanceAttachment(requireLenientObject(json, 'attendance attachment'));
   }
@@ -315,72 +232,36 @@ function readAttendanceAttachment(obj: JsonObject): AttendanceRequestAttachmentS
   });
 }
 
-export interface AttendanceRequestSummaryFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly companyId?: string | null;
-  readonly requestType: string;
-  readonly startDate: string;
-  readonly endDate: string;
-  readonly dayPart?: string;
-  readonly status: string;
-  readonly attachments?: readonly AttendanceRequestAttachmentSummary[];
-  readonly note?: string | null;
-  readonly decidedByUserId?: string | null;
-  readonly decidedAt?: string | null;
-  readonly decisionNote?: string | null;
-  readonly canDecide?: boolean | null;
-  readonly requesterName?: string | null;
-  readonly canReadAttachments?: boolean | null;
-}
+const attendanceDefaultDayPart = 'full';
 
 /** An absence request with its proof files and its decision. Codes and dates stay the text received. */
-export class AttendanceRequestSummary {
-  static readonly defaultDayPart = 'full';
-
-  readonly id: string;
+export class AttendanceRequestSummary extends record({
+  id: field<string>(),
   /** The absent member. */
-  readonly userId: string;
-  readonly companyId: string | null;
+  userId: field<string>(),
+  companyId: field<string | null>(null),
   /** `vacation`, `sick`, `special_leave`, or whatever the server sent. */
-  readonly requestType: string;
+  requestType: field<string>(),
   /** First day, year-month-day. */
-  readonly startDate: string;
+  startDate: field<string>(),
   /** Last day, year-month-day. */
-  readonly endDate: string;
+  endDate: field<string>(),
   /** `full`, `morning` or `afternoon`. */
-  readonly dayPart: string;
+  dayPart: field<string>(attendanceDefaultDayPart),
   /** "submitted" while waiting for a decision. */
-  readonly status: string;
-  readonly attachments: readonly AttendanceRequestAttachmentSummary[];
-  readonly note: string | null;
-  readonly decidedByUserId: string | null;
-  readonly decidedAt: string | null;
-  readonly decisionNote: string | null;
+  status: field<string>(),
+  attachments: field<readonly AttendanceRequestAttachmentSummary[]>(Object.freeze([])),
+  note: field<string | null>(null),
+  decidedByUserId: field<string | null>(null),
+  decidedAt: field<string | null>(null),
+  decisionNote: field<string | null>(null),
   /** None when the server did not say (not the same as false). */
-  readonly canDecide: boolean | null;
-  readonly requesterName: string | null;
+  canDecide: field<boolean | null>(null),
+  requesterName: field<string | null>(null),
   /** None when the server did not say (not the same as false). */
-  readonly canReadAttachments: boolean | null;
-
-  constructor(fields: AttendanceRequestSummaryFields) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.companyId = fields.companyId ?? null;
-    this.requestType = fields.requestType;
-    this.startDate = fields.startDate;
-    this.endDate = fields.endDate;
-    this.dayPart = fields.dayPart ?? AttendanceRequestSummary.defaultDayPart;
-    this.status = fields.status;
-    this.attachments = fields.attachments ?? [];
-    this.note = fields.note ?? null;
-    this.decidedByUserId = fields.decidedByUserId ?? null;
-    this.decidedAt = fields.decidedAt ?? null;
-    this.decisionNote = fields.decisionNote ?? null;
-    this.canDecide = fields.canDecide ?? null;
-    this.requesterName = fields.requesterName ?? null;
-    this.canReadAttachments = fields.canReadAttachments ?? null;
-  }
+  canReadAttachments: field<boolean | null>(null),
+}) {
+  static readonly defaultDayPart = attendanceDefaultDayPart;
 
   static fromJson(json: unknown): AttendanceRequestSummary {
     const obj = requireLenientObject(json, 'attendance request');
@@ -408,24 +289,7 @@ export class AttendanceRequestSummary {
   copyWith(changes: {
     readonly attachments: readonly AttendanceRequestAttachmentSummary[];
   }): AttendanceRequestSummary {
-    return new AttendanceRequestSummary({
-      id: this.id,
-      userId: this.userId,
-      companyId: this.companyId,
-      requestType: this.requestType,
-      startDate: this.startDate,
-      endDate: this.endDate,
-      dayPart: this.dayPart,
-      status: this.status,
-      attachments: changes.attachments,
-      note: this.note,
-      decidedByUserId: this.decidedByUserId,
-      decidedAt: this.decidedAt,
-      decisionNote: this.decisionNote,
-      canDecide: this.canDecide,
-      requesterName: this.requesterName,
-      canReadAttachments: this.canReadAttachments,
-    });
+    return new AttendanceRequestSummary({ ...this, attachments: changes.attachments });
   }
 }
 
@@ -439,41 +303,19 @@ function calendarDateText(date: CalendarDate): string {
   return date instanceof Date ? formatLocalDate(date) : formatIsoDate(date);
 }
 
-export interface AttendanceRequestCreateInputFields {
-  readonly userId: string;
-  readonly companyId: string;
-  readonly requestType: string;
-  readonly dayPart: string;
-  readonly startDate: CalendarDate;
-  readonly endDate: CalendarDate;
-  /** None when the user left it blank; the form trims it. */
-  readonly note?: string | null;
-  /** A lower-case UUID version 4, kept by the form until the server confirms the request. */
-  readonly clientRequestId: string;
-}
-
 /** The body of a new absence request. */
-export class AttendanceRequestCreateInput {
-  readonly userId: string;
-  readonly companyId: string;
-  readonly requestType: string;
-  readonly dayPart: string;
-  readonly startDate: CalendarDate;
-  readonly endDate: CalendarDate;
-  readonly note: string | null;
-  readonly clientRequestId: string;
-
-  constructor(fields: AttendanceRequestCreateInputFields) {
-    this.userId = fields.userId;
-    this.companyId = fields.companyId;
-    this.requestType = fields.requestType;
-    this.dayPart = fields.dayPart;
-    this.startDate = fields.startDate;
-    this.endDate = fields.endDate;
-    this.note = fields.note ?? null;
-    this.clientRequestId = fields.clientRequestId;
-  }
-
+export class AttendanceRequestCreateInput extends record({
+  userId: field<string>(),
+  companyId: field<string>(),
+  requestType: field<string>(),
+  dayPart: field<string>(),
+  startDate: field<CalendarDate>(),
+  endDate: field<CalendarDate>(),
+  /** None when the user left it blank; the form trims it. */
+  note: field<string | null>(null),
+  /** A lower-case UUID version 4, kept by the form until the server confirms the request. */
+  clientRequestId: field<string>(),
+}) {
   toJson(): Record<string, string | null> {
     return {
       user_id: this.userId,
@@ -487,3 +329,5 @@ export class AttendanceRequestCreateInput {
     };
   }
 }
+
+export type AttendanceRequestSummaryFields = FieldsOf<typeof AttendanceRequestSummary>;

@@ -1,0 +1,52 @@
+import { _recordAssigner, field, record, type FieldsOf } from './record';
+
+class Booking extends record({
+  id: field<string>(),
+  endedAt: field<string | null>(null),
+  dayPart: field('full'),
+  breaks: field<readonly string[]>(Object.freeze([])),
+}) {
+  static fromId(id: string): Booking {
+    return new Booking({ id });
+  }
+
+  get isRunning(): boolean {
+    return this.endedAt === null;
+  }
+}
+
+class Settings extends record({ mode: field('system'), hints: field(true) }) {}
+
+describe('record', () => {
+  it('holds the given fields, fills the left-out ones and keeps class, statics and getters', () => {
+    const booking = Booking.fromId('b-1');
+    expect(booking).toBeInstanceOf(Booking);
+    expect({ ...booking }).toEqual({ id: 'b-1', endedAt: null, dayPart: 'full', breaks: [] });
+    expect(booking.isRunning).toBe(true);
+    const ended = new Booking({ id: 'b-2', endedAt: 'x', dayPart: 'morning', breaks: ['p'] });
+    expect({ ...ended }).toEqual({ id: 'b-2', endedAt: 'x', dayPart: 'morning', breaks: ['p'] });
+    expect(ended.isRunning).toBe(false);
+  });
+
+  it('reads a given null or undefined of a field with a fallback as the fallback', () => {
+    const fields: FieldsOf<typeof Booking> = { id: 'b', endedAt: undefined, dayPart: null };
+    expect({ ...new Booking(fields) }).toEqual({ id: 'b', endedAt: null, dayPart: 'full', breaks: [] });
+  });
+
+  it('keeps the table order for every instance and leaves out keys it does not declare', () => {
+    const extra = { breaks: [], dayPart: 'full', id: 'b', other: 1 } as FieldsOf<typeof Booking>;
+    expect(Object.keys(new Booking(extra))).toEqual(['id', 'endedAt', 'dayPart', 'breaks']);
+  });
+
+  it('constructs a record whose every field has a fallback without arguments', () => {
+    expect({ ...new Settings() }).toEqual({ mode: 'system', hints: true });
+    expect(new Settings({ hints: false }).hints).toBe(false);
+  });
+
+  it.each([true, false])('assigns the same with generated code (%s) and with the loop', (generate) => {
+    const assign = _recordAssigner(['a', 'b', 'c'], [false, true, true], [undefined, 0, 'd'], generate);
+    const target: Record<string, unknown> = {};
+    assign(target, { a: 'x', b: null, c: 'given' });
+    expect(target).toEqual({ a: 'x', b: 0, c: 'given' });
+  });
+});

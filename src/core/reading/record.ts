@@ -1,0 +1,115 @@
+/**
+ * The base of every record: one table of fields gives the class its readonly fields and its
+ * constructor, which takes one object of named fields (two texts can never be swapped by position).
+ *
+ *     export class Crew extends record({
+ *       id: field<string>(),
+ *       /** None when the server did not say. *\/
+ *       kind: field<string | null>(null),
+ *     }) {
+ *       static fromJson(json: unknown): Crew { … }
+ *       get label(): string { … }
+ *     }
+ *     export type CrewFields = FieldsOf<typeof Crew>;
+ *
+ * `field<T>()` is required; `field<T>(fallback)` may be left out, and a given null or undefined takes
+ * the fallback, as `??` would, so the record always holds a `T`. Fallbacks are shared by every
+ * instance: primitives, null or frozen values.
+ *
+ * Records are immutable by type (`readonly`), not frozen: freezing each record of a long list costs
+ * measurable time while reading, and the type already refuses every assignment.
+ */
+
+declare const fieldType: unique symbol;
+
+/** One declared field: its type (for the checker only) and whether it has a fallback. */
+export interface Field<T, Optional extends boolean = boolean> {
+  readonly [fieldType]?: T;
+  readonly optional: Optional;
+  readonly fallback: T | undefined;
+}
+
+export function field<T>(): Field<T, false>;
+export function field<T>(fallback: T): Field<T, true>;
+export function field<T>(...fallback: [T?]): Field<T, boolean> {
+  return fallback.length === 0
+    ? { optional: false, fallback: undefined }
+    : { optional: true, fallback: fallback[0] };
+}
+
+export type FieldTable = { readonly [key: string]: Field<unknown> };
+
+type TypeOfField<F> = F extends Field<infer T> ? T : never;
+type RequiredKeys<S> = { [K in keyof S]: S[K] extends Field<unknown, false> ? K : never }[keyof S];
+type OptionalKeys<S> = { [K in keyof S]: S[K] extends Field<unknown, false> ? never : K }[keyof S];
+
+/** What the constructor takes: every required field, and the optional ones where wanted. */
+export type RecordInput<S> = { readonly [K in RequiredKeys<S>]: TypeOfField<S[K]> } & {
+  readonly [K in OptionalKeys<S>]?: TypeOfField<S[K]> | null;
+};
+
+/** What a record holds. */
+export type RecordValues<S> = { readonly [K in keyof S]: TypeOfField<S[K]> };
+
+export type RecordClass<S> = new (
+  ...fields: [RequiredKeys<S>] extends [never] ? [fields?: RecordInput<S>] : [fields: RecordInput<S>]
+) => RecordValues<S>;
+
+/** The fields object a record class is constructed from. */
+export type FieldsOf<C extends abstract new (...args: never) => unknown> = NonNullable<
+  ConstructorParameters<C>[0]
+>;
+
+export type Assign = (target: Record<string, unknown>, fields: Readonly<Record<string, unknown>>) => void;
+
+const noFields: Readonly<Record<string, unknown>> = Object.freeze({});
+
+/**
+ * Straight-line stores, one per field in the table's order, so that every instance of a record gets
+ * the same hidden class and each store stays monomorphic: long lists are read through here, and a
+ * loop over the keys (or `Object.assign`) is several times slower. Where generated code is not
+ * allowed, the loop still gives the same result.
+ */
+export function _recordAssigner(
+  keys: readonly string[],
+  optional: readonly boolean[],
+  fallbacks: readonly unknown[],
+  generate = true,
+): Assign {
+  const loop: Assign = (target, fields) => {
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
+      target[key] = optional[i] ? (fields[key] ?? fallbacks[i]) : fields[key];
+    }
+  };
+  if (!generate) return loop;
+  const stores = keys.map((key, i) => {
+    const name = JSON.stringify(key);
+    return optional[i] ? `t[${name}] = f[${name}] ?? d[${i}];` : `t[${name}] = f[${name}];`;
+  });
+  try {
+    // The code is made only from the keys of a table in our own source, each written as a JSON text.
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    const make = new Function('d', `return function assign(t, f) {\n${stores.join('\n')}\n};`) as (
+      fallbacks: readonly unknown[],
+    ) => Assign;
+    return make(fallbacks);
+  } catch {
+    return loop;
+  }
+}
+
+export function record<S extends FieldTable>(table: S): RecordClass<S> {
+  const keys = Object.keys(table);
+  const assign = _recordAssigner(
+    keys,
+    keys.map((key) => table[key]!.optional),
+    keys.map((key) => table[key]!.fallback),
+  );
+  class RecordBase {
+    constructor(fields?: Readonly<Record<string, unknown>>) {
+      assign(this as unknown as Record<string, unknown>, fields ?? noFields);
+    }
+  }
+  return RecordBase as unknown as RecordClass<S>;
+}
