@@ -14,32 +14,31 @@ import {
 import { isAbsent, isValidText } from '../../../core/reading/strict';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { _filenameLooksLikeImage, _normalizedAttachmentContentType } from '../../projects/domain/projects';
+import { field, record } from '../../../core/reading/record';
 
 /** Daily reports, their files, the company's (or a project's) report template, and a report's body. */
 
 export const dailyReportStatuses = ['draft', 'submitted', 'approved', 'rejected'] as const;
 export type DailyReportStatus = (typeof dailyReportStatuses)[number];
 
-export class DailyReportAttachmentSummary {
-  constructor(
-    readonly id: string,
-    readonly dailyReportId: string,
-    readonly originalFilename: string,
-    readonly fileSizeBytes: number,
-    readonly contentType: string | null,
-    readonly createdAt: string | null,
-  ) {}
-
+export class DailyReportAttachmentSummary extends record({
+  id: field<string>(),
+  dailyReportId: field<string>(),
+  originalFilename: field<string>(),
+  fileSizeBytes: field<number>(),
+  contentType: field<string | null>(),
+  createdAt: field<string | null>(),
+}) {
   static fromJson(json: unknown): DailyReportAttachmentSummary {
     const obj = requireLenientObject(json, 'daily report attachment');
-    return new DailyReportAttachmentSummary(
-      lenientText(obj, 'id'),
-      lenientText(obj, 'daily_report_id'),
-      lenientText(obj, 'original_filename'),
-      lenientInt(obj, 'file_size_bytes'),
-      lenientOptText(obj, 'content_type'),
-      lenientOptText(obj, 'created_at'),
-    );
+    return new DailyReportAttachmentSummary({
+      id: lenientText(obj, 'id'),
+      dailyReportId: lenientText(obj, 'daily_report_id'),
+      originalFilename: lenientText(obj, 'original_filename'),
+      fileSizeBytes: lenientInt(obj, 'file_size_bytes'),
+      contentType: lenientOptText(obj, 'content_type'),
+      createdAt: lenientOptText(obj, 'created_at'),
+    });
   }
 
   get normalizedContentType(): string {
