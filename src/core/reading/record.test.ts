@@ -1,4 +1,4 @@
-import { _recordAssigner, field, record, type FieldsOf } from './record';
+import { _recordAssigner, converted, field, record, type FieldsOf } from './record';
 
 class Booking extends record({
   id: field<string>(),
@@ -43,10 +43,20 @@ describe('record', () => {
     expect(new Settings({ hints: false }).hints).toBe(false);
   });
 
+  it('converts a converted field once, also when it is left out', () => {
+    class Named extends record({
+      name: converted((given: string) => given.trim()),
+      note: converted((given: string | null | undefined) => (given ? given.trim() : null)),
+    }) {}
+    expect({ ...new Named({ name: ' A ', note: ' n ' }) }).toEqual({ name: 'A', note: 'n' });
+    expect({ ...new Named({ name: 'B' }) }).toEqual({ name: 'B', note: null });
+  });
+
   it.each([true, false])('assigns the same with generated code (%s) and with the loop', (generate) => {
-    const assign = _recordAssigner(['a', 'b', 'c'], [false, true, true], [undefined, 0, 'd'], generate);
+    const table = [field<string>(), field(0), field('d'), converted((given: number) => given * 2)];
+    const assign = _recordAssigner(['a', 'b', 'c', 'e'], table, generate);
     const target: Record<string, unknown> = {};
-    assign(target, { a: 'x', b: null, c: 'given' });
-    expect(target).toEqual({ a: 'x', b: 0, c: 'given' });
+    assign(target, { a: 'x', b: null, c: 'given', e: 2 });
+    expect(target).toEqual({ a: 'x', b: 0, c: 'given', e: 4 });
   });
 });

@@ -16,36 +16,51 @@
  * the fallback, as `??` would, so the record always holds a `T`. Fallbacks are shared by every
  * instance: primitives, null or frozen values.
  *
- * Records are immutable by type (`readonly`), not frozen: freezing each record of a long list costs
- * measurable time while reading, and the type already refuses every assignment.
+ * Records are immutable by type (`readonly`) and not frozen unless asked (`{ frozen: true }`): freezing
+ * each record of a long list costs measurable time while reading, and the type already refuses every
+ * assignment.
  */
 
 declare const fieldType: unique symbol;
 
-/** One declared field: its type (for the checker only) and whether it has a fallback. */
-export interface Field<T, Optional extends boolean = boolean> {
-  readonly [fieldType]?: T;
+/** One declared field: its type and what the constructor takes for it (for the checker only). */
+export interface Field<T, Optional extends boolean = boolean, Given = T> {
+  readonly [fieldType]?: [T, Given];
   readonly optional: Optional;
   readonly fallback: T | undefined;
+  readonly convert: ((given: never) => unknown) | undefined;
 }
 
 export function field<T>(): Field<T, false>;
 export function field<T>(fallback: T): Field<T, true>;
 export function field<T>(...fallback: [T?]): Field<T, boolean> {
   return fallback.length === 0
-    ? { optional: false, fallback: undefined }
-    : { optional: true, fallback: fallback[0] };
+    ? { optional: false, fallback: undefined, convert: undefined }
+    : { optional: true, fallback: fallback[0], convert: undefined };
 }
 
-export type FieldTable = { readonly [key: string]: Field<unknown> };
+/**
+ * A field whose given value is converted once, at construction (a trim, a frozen copy); it may be left
+ * out when the conversion takes undefined.
+ */
+export function converted<G, T>(convert: (given: G) => T): Field<T, undefined extends G ? true : false, G> {
+  return { optional: false as undefined extends G ? true : false, fallback: undefined, convert };
+}
 
-type TypeOfField<F> = F extends Field<infer T> ? T : never;
-type RequiredKeys<S> = { [K in keyof S]: S[K] extends Field<unknown, false> ? K : never }[keyof S];
-type OptionalKeys<S> = { [K in keyof S]: S[K] extends Field<unknown, false> ? never : K }[keyof S];
+export type FieldTable = { readonly [key: string]: Field<unknown, boolean, unknown> };
+
+type TypeOfField<F> = F extends Field<infer T, boolean, unknown> ? T : never;
+type GivenOfField<F> = F extends Field<unknown, boolean, infer G> ? G : never;
+type RequiredKeys<S> = {
+  [K in keyof S]: S[K] extends Field<unknown, false, unknown> ? K : never;
+}[keyof S];
+type OptionalKeys<S> = {
+  [K in keyof S]: S[K] extends Field<unknown, false, unknown> ? never : K;
+}[keyof S];
 
 /** What the constructor takes: every required field, and the optional ones where wanted. */
-export type RecordInput<S> = { readonly [K in RequiredKeys<S>]: TypeOfField<S[K]> } & {
-  readonly [K in OptionalKeys<S>]?: TypeOfField<S[K]> | null;
+export type RecordInput<S> = { readonly [K in RequiredKeys<S>]: GivenOfField<S[K]> } & {
+  readonly [K in OptionalKeys<S>]?: GivenOfField<S[K]> | null;
 };
 
 /** What a record holds. */
@@ -72,43 +87,61 @@ const noFields: Readonly<Record<string, unknown>> = Object.freeze({});
  */
 export function _recordAssigner(
   keys: readonly string[],
-  optional: readonly boolean[],
-  fallbacks: readonly unknown[],
+  fields: readonly Field<unknown, boolean, unknown>[],
   generate = true,
 ): Assign {
-  const loop: Assign = (target, fields) => {
+  const fallbacks = fields.map((entry) => entry.fallback);
+  const converts = fields.map((entry) => entry.convert as ((given: unknown) => unknown) | undefined);
+  const loop: Assign = (target, given) => {
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i]!;
-      target[key] = optional[i] ? (fields[key] ?? fallbacks[i]) : fields[key];
+      const convert = converts[i];
+      target[key] = convert
+        ? convert(given[key])
+        : fields[i]!.optional
+          ? (given[key] ?? fallbacks[i])
+          : given[key];
     }
   };
   if (!generate) return loop;
   const stores = keys.map((key, i) => {
     const name = JSON.stringify(key);
-    return optional[i] ? `t[${name}] = f[${name}] ?? d[${i}];` : `t[${name}] = f[${name}];`;
+    if (converts[i]) return `t[${name}] = c[${i}](f[${name}]);`;
+    return fields[i]!.optional ? `t[${name}] = f[${name}] ?? d[${i}];` : `t[${name}] = f[${name}];`;
   });
   try {
     // The code is made only from the keys of a table in our own source, each written as a JSON text.
     // eslint-disable-next-line @typescript-eslint/no-implied-eval
-    const make = new Function('d', `return function assign(t, f) {\n${stores.join('\n')}\n};`) as (
+    const make = new Function('d', 'c', `return function assign(t, f) {\n${stores.join('\n')}\n};`) as (
       fallbacks: readonly unknown[],
+      converts: readonly (((given: unknown) => unknown) | undefined)[],
     ) => Assign;
-    return make(fallbacks);
+    return make(fallbacks, converts);
   } catch {
     return loop;
   }
 }
 
-export function record<S extends FieldTable>(table: S): RecordClass<S> {
+export interface RecordOptions {
+  /**
+   * Freeze every instance once its fields are set: for the few records that are shared constants
+   * (catalog entries) or hold checked server state that must not change. The class then declares no
+   * instance fields of its own.
+   */
+  readonly frozen?: boolean;
+}
+
+export function record<S extends FieldTable>(table: S, options: RecordOptions = {}): RecordClass<S> {
   const keys = Object.keys(table);
   const assign = _recordAssigner(
     keys,
-    keys.map((key) => table[key]!.optional),
-    keys.map((key) => table[key]!.fallback),
+    keys.map((key) => table[key]!),
   );
+  const frozen = options.frozen === true;
   class RecordBase {
     constructor(fields?: Readonly<Record<string, unknown>>) {
       assign(this as unknown as Record<string, unknown>, fields ?? noFields);
+      if (frozen) Object.freeze(this);
     }
   }
   return RecordBase as unknown as RecordClass<S>;

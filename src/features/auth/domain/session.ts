@@ -8,7 +8,7 @@ import {
 } from '../../../core/reading/lenient';
 import { formatError } from '../../../core/reading/strict';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { field, record, type FieldsOf } from '../../../core/reading/record';
+import { converted, field, record, type FieldsOf } from '../../../core/reading/record';
 
 export { AuthException, AuthFailureKind, authFailureKindText } from '../../../core/errors/errors';
 
@@ -140,58 +140,26 @@ export class AuthSession extends record({
 
 export type AuthSessionFields = FieldsOf<typeof AuthSession>;
 
-export interface UserProfileUpdateInputFields {
-  readonly username: string;
-  readonly email: string;
-  readonly fullName: string;
-  readonly phone?: string | null;
-  readonly jobTitle?: string | null;
-  readonly department?: string | null;
-  readonly street?: string | null;
-  readonly houseNumber?: string | null;
-  readonly postalCode?: string | null;
-  readonly city?: string | null;
-  readonly emergencyContactName?: string | null;
-  readonly emergencyContactPhone?: string | null;
-  readonly bio?: string | null;
-}
-
 function _optional(text: string | null | undefined): string | null {
   return text == null || isBlank(text) ? null : unicodeTrim(text);
 }
 
 /** The body of a profile change: every text trimmed, a blank optional field sent as null. */
-export class UserProfileUpdateInput {
-  readonly username: string;
-  readonly email: string;
-  readonly fullName: string;
-  readonly phone: string | null;
-  readonly jobTitle: string | null;
-  readonly department: string | null;
-  readonly street: string | null;
-  readonly houseNumber: string | null;
-  readonly postalCode: string | null;
-  readonly city: string | null;
-  readonly emergencyContactName: string | null;
-  readonly emergencyContactPhone: string | null;
-  readonly bio: string | null;
-
-  constructor(fields: UserProfileUpdateInputFields) {
-    this.username = unicodeTrim(fields.username);
-    this.email = unicodeTrim(fields.email);
-    this.fullName = unicodeTrim(fields.fullName);
-    this.phone = _optional(fields.phone);
-    this.jobTitle = _optional(fields.jobTitle);
-    this.department = _optional(fields.department);
-    this.street = _optional(fields.street);
-    this.houseNumber = _optional(fields.houseNumber);
-    this.postalCode = _optional(fields.postalCode);
-    this.city = _optional(fields.city);
-    this.emergencyContactName = _optional(fields.emergencyContactName);
-    this.emergencyContactPhone = _optional(fields.emergencyContactPhone);
-    this.bio = _optional(fields.bio);
-  }
-
+export class UserProfileUpdateInput extends record({
+  username: converted(unicodeTrim),
+  email: converted(unicodeTrim),
+  fullName: converted(unicodeTrim),
+  phone: converted(_optional),
+  jobTitle: converted(_optional),
+  department: converted(_optional),
+  street: converted(_optional),
+  houseNumber: converted(_optional),
+  postalCode: converted(_optional),
+  city: converted(_optional),
+  emergencyContactName: converted(_optional),
+  emergencyContactPhone: converted(_optional),
+  bio: converted(_optional),
+}) {
   /** All thirteen keys, always. */
   toJson(): Record<string, string | null> {
     return {
@@ -211,6 +179,8 @@ export class UserProfileUpdateInput {
     };
   }
 }
+
+export type UserProfileUpdateInputFields = FieldsOf<typeof UserProfileUpdateInput>;
 
 /** An invitation as the server reports it when it is looked up or accepted; instants stay text. */
 export class InvitationLookupSummary extends record({

@@ -98,64 +98,29 @@ export class ProjectSummary extends record({
 
 export type ProjectSummaryFields = FieldsOf<typeof ProjectSummary>;
 
-export interface ProjectDetailFields {
-  readonly id: string;
-  readonly companyId: string;
-  readonly name: string;
-  readonly locationLabel?: string | null;
-  readonly street?: string | null;
-  readonly houseNumber?: string | null;
-  readonly postalCode?: string | null;
-  readonly city?: string | null;
-  readonly navigationUrl?: string | null;
-  readonly defaultWorkplaceId?: string | null;
-  readonly mapCenterLatitude?: number | null;
-  readonly mapCenterLongitude?: number | null;
-  readonly mapZoomLevel?: number;
-  readonly mapImageUrl?: string | null;
-  readonly isArchived?: boolean;
-}
+const defaultMapZoomLevel = 18;
 
 /** One project as the detail and settings screens need it, with its map data. */
-export class ProjectDetail {
-  static readonly defaultMapZoomLevel = 18;
-
-  readonly id: string;
-  readonly companyId: string;
-  readonly name: string;
-  readonly locationLabel: string | null;
-  readonly street: string | null;
-  readonly houseNumber: string | null;
-  readonly postalCode: string | null;
-  readonly city: string | null;
-  readonly navigationUrl: string | null;
-  readonly defaultWorkplaceId: string | null;
+export class ProjectDetail extends record({
+  id: field<string>(),
+  companyId: field<string>(),
+  name: field<string>(),
+  locationLabel: field<string | null>(null),
+  street: field<string | null>(null),
+  houseNumber: field<string | null>(null),
+  postalCode: field<string | null>(null),
+  city: field<string | null>(null),
+  navigationUrl: field<string | null>(null),
+  defaultWorkplaceId: field<string | null>(null),
   /** Degrees. */
-  readonly mapCenterLatitude: number | null;
+  mapCenterLatitude: field<number | null>(null),
   /** Degrees. */
-  readonly mapCenterLongitude: number | null;
-  readonly mapZoomLevel: number;
-  readonly mapImageUrl: string | null;
-  readonly isArchived: boolean;
-
-  constructor(fields: ProjectDetailFields) {
-    this.id = fields.id;
-    this.companyId = fields.companyId;
-    this.name = fields.name;
-    this.locationLabel = fields.locationLabel ?? null;
-    this.street = fields.street ?? null;
-    this.houseNumber = fields.houseNumber ?? null;
-    this.postalCode = fields.postalCode ?? null;
-    this.city = fields.city ?? null;
-    this.navigationUrl = fields.navigationUrl ?? null;
-    this.defaultWorkplaceId = fields.defaultWorkplaceId ?? null;
-    this.mapCenterLatitude = fields.mapCenterLatitude ?? null;
-    this.mapCenterLongitude = fields.mapCenterLongitude ?? null;
-    this.mapZoomLevel = fields.mapZoomLevel ?? ProjectDetail.defaultMapZoomLevel;
-    this.mapImageUrl = fields.mapImageUrl ?? null;
-    this.isArchived = fields.isArchived ?? false;
-  }
-
+  mapCenterLongitude: field<number | null>(null),
+  mapZoomLevel: field<number>(defaultMapZoomLevel),
+  mapImageUrl: field<string | null>(null),
+  isArchived: field<boolean>(false),
+}) {
+  static readonly defaultMapZoomLevel = defaultMapZoomLevel;
   static fromJson(json: unknown): ProjectDetail {
     const obj = requireLenientObject(json, 'project detail');
     return new ProjectDetail({
@@ -177,6 +142,8 @@ export class ProjectDetail {
     });
   }
 }
+
+export type ProjectDetailFields = FieldsOf<typeof ProjectDetail>;
 
 /** One document or image of a project. */
 export class ProjectAttachmentSummary extends record({

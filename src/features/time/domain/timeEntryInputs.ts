@@ -1,7 +1,7 @@
 import { ArgumentError } from '../../../core/errors/errors';
 import { formatUtcInstant } from '../../../core/reading/iso8601';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { field, record, type FieldsOf } from '../../../core/reading/record';
+import { converted, field, record, type FieldsOf } from '../../../core/reading/record';
 
 /**
  * The bodies of the booking writes. Each is built fresh per request; keys are written in the order the
@@ -9,20 +9,22 @@ import { field, record, type FieldsOf } from '../../../core/reading/record';
  * Instants are sent in UTC with milliseconds and "Z".
  */
 
-/** One device position; latitude and longitude in degrees, always both. */
-export class TimeEntryPosition {
-  readonly latitude: number;
-  readonly longitude: number;
-
-  constructor(latitude: number, longitude: number) {
-    // A non-finite number would be written as JSON null beside "device_gps": a position that claims
-    // to be one and is none.
-    if (!Number.isFinite(latitude)) throw new ArgumentError('latitude', latitude);
-    if (!Number.isFinite(longitude)) throw new ArgumentError('longitude', longitude);
-    this.latitude = latitude;
-    this.longitude = longitude;
-  }
+/**
+ * A non-finite number would be written as JSON null beside "device_gps": a position that claims to be
+ * one and is none.
+ */
+function finiteDegrees(name: string): (degrees: number) => number {
+  return (degrees) => {
+    if (!Number.isFinite(degrees)) throw new ArgumentError(name, degrees);
+    return degrees;
+  };
 }
+
+/** One device position; latitude and longitude in degrees, always both. */
+export class TimeEntryPosition extends record({
+  latitude: converted(finiteDegrees('latitude')),
+  longitude: converted(finiteDegrees('longitude')),
+}) {}
 
 type Body = Record<string, string | number | null>;
 
