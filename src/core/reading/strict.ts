@@ -214,6 +214,7 @@ export interface StrictFamily {
   readonly identifier: (value: unknown) => string;
   /** Identifiers, copied and frozen. */
   readonly identifiers: (value: unknown) => readonly string[];
+  readonly identifiersAt: (obj: JsonObject, key: string) => readonly string[];
   readonly integer: (obj: JsonObject, key: string, rule?: IntRule) => number;
   readonly decimal: (value: unknown) => number;
   readonly decimalAt: (obj: JsonObject, key: string) => number;
@@ -225,7 +226,10 @@ export interface StrictFamily {
   readonly code: <C extends string>(obj: JsonObject, key: string, codes: readonly C[]) => C;
   readonly exactKeys: (value: unknown, keys: readonly string[]) => JsonObject;
   /** Reads a declared table of keys in its order; the first failing key decides the text. */
-  readonly table: <T extends { readonly [name: string]: unknown }>(obj: JsonObject, rules: FieldRules<T>) => T;
+  readonly table: <T extends { readonly [name: string]: unknown }>(
+    obj: JsonObject,
+    rules: FieldRules<T>,
+  ) => T;
 }
 
 /** One rule per record field: the wire key and how the family reads it. */
@@ -262,6 +266,9 @@ export function strictFamily(texts: StrictFamilyTexts): StrictFamily {
     identifiers(value) {
       if (!Array.isArray(value)) return refuse(texts.identifier, 'ids', 'a list');
       return Object.freeze((value as unknown[]).map((id) => family.identifier(id)));
+    },
+    identifiersAt(obj, key) {
+      return family.identifiers(obj[key]);
     },
     integer(obj, key, rule) {
       const value = obj[key];

@@ -7,7 +7,7 @@ import {
   lenientOptText,
   lenientText,
 } from '../../../core/reading/lenient';
-import { formatError, isAbsent } from '../../../core/reading/strict';
+import { formatError, isAbsent, strictFamily } from '../../../core/reading/strict';
 import { isBlank } from '../../../core/reading/unicodeTrim';
 import { type WorkforceShiftProfileSummary, _optionalShiftProfile, _workforceNumber } from './workforce';
 import {
@@ -163,11 +163,7 @@ export const workforceEntitlementSources = ['company', 'individual'] as const;
 export type WorkforceEntitlementSource = (typeof workforceEntitlementSources)[number];
 
 /** A number of the year account: a JSON number or a decimal text, finite and within ±1,000,000,000. */
-export function _yearNumber(value: unknown): number {
-  const parsed = _boundedDecimal(value);
-  if (parsed === null) formatError('Ungültiger Jahreswert.');
-  return parsed;
-}
+export const _yearNumber = strictFamily({ decimal: 'Ungültiger Jahreswert.' }).decimal;
 
 /** The hours of one month, or the total of the past months. */
 export class WorkforceYearHours extends record({

@@ -1,8 +1,13 @@
 import { FormatException } from '../../../core/errors/errors';
-import { isBoundedDecimal, parseDecimalText } from '../../../core/reading/decimalText';
 import { parseIsoDateTime } from '../../../core/reading/iso8601';
-import { frozenJsonCopy, isJsonInteger, isJsonObject, type JsonObject } from '../../../core/reading/json';
-import { formatError, isAbsent, matchesPattern } from '../../../core/reading/strict';
+import { frozenJsonCopy, isJsonObject, type JsonObject } from '../../../core/reading/json';
+import {
+  boundedDecimal,
+  formatError,
+  isAbsent,
+  matchesPattern,
+  strictFamily,
+} from '../../../core/reading/strict';
 import { isBlank } from '../../../core/reading/unicodeTrim';
 import { field, record } from '../../../core/reading/record';
 
@@ -42,12 +47,27 @@ export type WorkforceDraft = JsonObject;
 
 const monthPattern = /^(20\d\d|2100)-(0[1-9]|1[0-2])-01$/;
 
+/** The readers of the carry-over records, with their fixed texts; an integer of the wrong type is a type error. */
+const carry = strictFamily({
+  text: 'Unvollständige Übertragsdaten.',
+  rows: 'Unvollständige Übertragsliste.',
+  identifier: 'Ungültige Korrekturzuordnung.',
+  decimal: 'Ungültiger Zeitkontowert.',
+});
+
 /** A text whose trimmed form is not empty, returned as sent. */
-export function _text(obj: JsonObject, key: string): string {
-  const value = obj[key];
-  if (typeof value !== 'string' || isBlank(value)) formatError('Unvollständige Übertragsdaten.');
-  return value;
-}
+export const _text = carry.text;
+
+/** A list of objects; an absent key is refused too. */
+export const _rows = carry.rows;
+
+/** Identifiers of corrections: texts of at least one character (a blank counts). */
+export const _ids = carry.identifiers;
+
+/** Hours of a carry account. */
+export const _number = carry.decimal;
+
+export const _boundedDecimal = boundedDecimal;
 
 /** The first of a month from 2000 to 2100, written year-month-01. */
 export function _month(obj: JsonObject, key: string): string {
@@ -62,48 +82,6 @@ export function _mode(obj: JsonObject): WorkforceCarryMode {
   return value as WorkforceCarryMode;
 }
 
-/** A list of objects; an absent key is refused too. */
-export function _rows(obj: JsonObject, key: string): JsonObject[] {
-  const value = obj[key];
-  if (!Array.isArray(value) || !value.every(isJsonObject)) formatError('Unvollständige Übertragsliste.');
-  return value;
-}
-
-/** Identifiers of corrections: texts of at least one character (a blank counts). */
-export function _ids(value: unknown): readonly string[] {
-  if (!Array.isArray(value) || !value.every((id) => typeof id === 'string' && id.length > 0)) {
-    formatError('Ungültige Korrekturzuordnung.');
-  }
-  return Object.freeze([...(value as string[])]);
-}
-
-/**
- * A JSON number or a text in the one decimal syntax, finite and within ±1,000,000,000; the text form
- * of a JSON number parses back to the number itself, so numbers need no second parse.
- */
-export function _boundedDecimal(value: unknown): number | null {
-  const parsed =
-    typeof value === 'number' ? value : typeof value === 'string' ? parseDecimalText(value) : null;
-  return parsed !== null && isBoundedDecimal(parsed) ? parsed : null;
-}
-
-/** Hours of a carry account. */
-export function _number(value: unknown): number {
-  const parsed = _boundedDecimal(value);
-  if (parsed === null) formatError('Ungültiger Zeitkontowert.');
-  return parsed;
-}
-
-function optionalHours(obj: JsonObject, key: string): number | null {
-  return isAbsent(obj[key]) ? null : _number(obj[key]);
-}
-
-function requireJsonInteger(obj: JsonObject, key: string): number {
-  const value = obj[key];
-  if (!isJsonInteger(value)) throw new TypeError(`Expected an integer for "${key}"`);
-  return value;
-}
-
 function requireSameCompany(companyId: string, rows: readonly { readonly companyId: string }[]): void {
   if (rows.some((row) => row.companyId !== companyId))
     formatError('Übertragsdaten gehören zu einer anderen Firma.');
@@ -116,9 +94,13 @@ export class WorkforceCarryMember extends record({
   fullName: field<string>(),
 }) {
   static fromJson(json: JsonObject): WorkforceCarryMember {
-    const userId = _text(json, 'user_id');
-    const companyId = _text(json, 'company_id');
-    return new WorkforceCarryMember({ userId, companyId, fullName: _text(json, 'full_name') });
+    return new WorkforceCarryMember(
+      carry.table(json, {
+        userId: ['user_id', _text],
+        companyId: ['company_id', _text],
+        fullName: ['full_name', _text],
+      }),
+    );
   }
 }
 
@@ -131,17 +113,15 @@ export class WorkforceCarryRuleSummary extends record({
   reason: field<string>(),
 }) {
   static fromJson(json: JsonObject): WorkforceCarryRuleSummary {
-    const companyId = _text(json, 'company_id');
-    const mode = _mode(json);
-    const effectiveMonth = _month(json, 'effective_month');
-    const actorFullName = _text(json, 'actor_full_name');
-    return new WorkforceCarryRuleSummary({
-      companyId,
-      mode,
-      effectiveMonth,
-      actorFullName,
-      reason: _text(json, 'reason'),
-    });
+    return new WorkforceCarryRuleSummary(
+      carry.table(json, {
+        companyId: ['company_id', _text],
+        mode: ['mode', _mode],
+        effectiveMonth: ['effective_month', _month],
+        actorFullName: ['actor_full_name', _text],
+        reason: ['reason', _text],
+      }),
+    );
   }
 }
 
@@ -160,23 +140,18 @@ export class WorkforceCarryOpeningSummary extends record({
   reason: field<string>(),
 }) {
   static fromJson(json: JsonObject): WorkforceCarryOpeningSummary {
-    const companyId = _text(json, 'company_id');
-    const userId = _text(json, 'user_id');
-    const fullName = _text(json, 'full_name');
-    const startMonth = _month(json, 'start_month');
-    const openingHours = _number(json['opening_hours']);
-    const excluded = _ids(json['excluded_adjustment_ids']);
-    const actorFullName = _text(json, 'actor_full_name');
-    return new WorkforceCarryOpeningSummary({
-      companyId,
-      userId,
-      fullName,
-      startMonth,
-      openingHours,
-      excludedAdjustmentIds: excluded,
-      actorFullName,
-      reason: _text(json, 'reason'),
-    });
+    return new WorkforceCarryOpeningSummary(
+      carry.table(json, {
+        companyId: ['company_id', _text],
+        userId: ['user_id', _text],
+        fullName: ['full_name', _text],
+        startMonth: ['start_month', _month],
+        openingHours: ['opening_hours', carry.decimalAt],
+        excludedAdjustmentIds: ['excluded_adjustment_ids', carry.identifiersAt],
+        actorFullName: ['actor_full_name', _text],
+        reason: ['reason', _text],
+      }),
+    );
   }
 }
 
@@ -228,10 +203,14 @@ export class WorkforceCarryAdjustment extends record({
   amount: field<number>(),
 }) {
   static fromJson(json: JsonObject): WorkforceCarryAdjustment {
-    const id = _text(json, 'id');
-    const effectiveDate = _text(json, 'effective_date');
-    const reason = _text(json, 'reason');
-    return new WorkforceCarryAdjustment({ id, effectiveDate, reason, amount: _number(json['amount']) });
+    return new WorkforceCarryAdjustment(
+      carry.table(json, {
+        id: ['id', _text],
+        effectiveDate: ['effective_date', _text],
+        reason: ['reason', _text],
+        amount: ['amount', carry.decimalAt],
+      }),
+    );
   }
 }
 
@@ -267,7 +246,7 @@ export class WorkforceCarryMonth extends record({
   closingHours: field<number>(),
 }) {
   static fromJson(json: JsonObject): WorkforceCarryMonth {
-    const month = requireJsonInteger(json, 'month');
+    const month = carry.integer(json, 'month');
     if (month < 1 || month > 12) formatError('Ungültiger Übertragsmonat.');
     const status = _text(json, 'period_status');
     if (!(workforcePeriodStatuses as readonly string[]).includes(status))
@@ -300,15 +279,15 @@ export class WorkforceCarryYearAccount extends record({
   static fromJson(json: JsonObject): WorkforceCarryYearAccount {
     const companyId = _text(json, 'company_id');
     const userId = _text(json, 'user_id');
-    const year = requireJsonInteger(json, 'year');
+    const year = carry.integer(json, 'year');
     const status = _text(json, 'status');
     _mode(json);
     const rawStart = json['start_month'];
     if (!isAbsent(rawStart) && typeof rawStart !== 'string')
       throw new TypeError('Expected a text for "start_month"');
     const startMonth = isAbsent(rawStart) ? null : rawStart;
-    const openingHours = optionalHours(json, 'opening_hours');
-    const pastClosingHours = optionalHours(json, 'past_closing_hours');
+    const openingHours = carry.optionalDecimal(json, 'opening_hours');
+    const pastClosingHours = carry.optionalDecimal(json, 'past_closing_hours');
     const months = Object.freeze(_rows(json, 'months').map((row) => WorkforceCarryMonth.fromJson(row)));
 
     const numbers = months.map((m) => m.month);

@@ -1,5 +1,5 @@
-import { frozenJsonCopy, isJsonInteger, isJsonObject, type JsonObject } from '../../../core/reading/json';
-import { formatError, isAbsent } from '../../../core/reading/strict';
+import { frozenJsonCopy, isJsonObject, type JsonObject } from '../../../core/reading/json';
+import { formatError, strictFamily } from '../../../core/reading/strict';
 import { isBlank } from '../../../core/reading/unicodeTrim';
 import {
   WorkforceCarryAdjustment,
@@ -19,40 +19,24 @@ import { field, record } from '../../../core/reading/record';
 /** How far two day totals may differ and still count as equal. */
 const dayTolerance = 0.000001;
 
+/**
+ * The readers of the leave transfer records, with their fixed texts; an integer or a nested object of
+ * the wrong type is a type error.
+ */
+const leave = strictFamily({
+  text: 'Unvollständige Urlaubsdaten.',
+  rows: 'Ungültige Urlaubsliste.',
+  decimal: 'Ungültiger Urlaubswert.',
+});
+
 /** Leave days: a JSON number or a decimal text, finite and within ±1,000,000,000. */
-export function leaveNumber(value: unknown): number {
-  const parsed = _boundedDecimal(value);
-  if (parsed === null) formatError('Ungültiger Urlaubswert.');
-  return parsed;
-}
+export const leaveNumber = leave.decimal;
 
-export function _text(obj: JsonObject, key: string): string {
-  const value = obj[key];
-  if (typeof value !== 'string' || isBlank(value)) formatError('Unvollständige Urlaubsdaten.');
-  return value;
-}
+export const _text = leave.text;
 
-export function _rows(obj: JsonObject, key: string): JsonObject[] {
-  const value = obj[key];
-  if (!Array.isArray(value) || !value.every(isJsonObject)) formatError('Ungültige Urlaubsliste.');
-  return value;
-}
+export const _rows = leave.rows;
 
-function integer(obj: JsonObject, key: string): number {
-  const value = obj[key];
-  if (!isJsonInteger(value)) throw new TypeError(`Expected an integer for "${key}"`);
-  return value;
-}
-
-function object(obj: JsonObject, key: string): JsonObject {
-  const value = obj[key];
-  if (!isJsonObject(value)) throw new TypeError(`Expected an object for "${key}"`);
-  return value;
-}
-
-function optionalObject(obj: JsonObject, key: string): JsonObject | null {
-  return isAbsent(obj[key]) ? null : object(obj, key);
-}
+const { integer, object, optionalObject } = leave;
 
 /** One confirmed transfer from a source year into the next. */
 export class WorkforceLeaveTransferSummary extends record({

@@ -1,6 +1,5 @@
 import { frozenJsonCopy, isJsonObject, type JsonObject } from '../../../core/reading/json';
-import { formatError, isIntInRange } from '../../../core/reading/strict';
-import { isBlank } from '../../../core/reading/unicodeTrim';
+import { formatError, strictFamily } from '../../../core/reading/strict';
 import { _applyBody, _sameDraft, type WorkforceDraft } from './workforceCarry';
 import { field, record } from '../../../core/reading/record';
 
@@ -26,30 +25,23 @@ export type WorkforcePeriodCounterKey = (typeof workforcePeriodCounterKeys)[numb
 
 const maxRevision = 100_000_000;
 
-export function _text(obj: JsonObject, key: string): string {
-  const value = obj[key];
-  if (typeof value !== 'string' || isBlank(value)) formatError('Unvollständige Monatsdaten.');
-  return value;
-}
+/** The readers of the month locking records; integers fail with the family's text, never with a type error. */
+const period = strictFamily({
+  text: 'Unvollständige Monatsdaten.',
+  rows: 'Unvollständiger Monatsverlauf.',
+  integer: 'Ungültiger Monatswert.',
+  flag: 'Ungültiger Monatsstatus.',
+});
 
-export function _rows(obj: JsonObject, key: string): JsonObject[] {
-  const value = obj[key];
-  if (!Array.isArray(value) || !value.every(isJsonObject)) formatError('Unvollständiger Monatsverlauf.');
-  return value;
-}
+export const _text = period.text;
 
-/** Integers of this feature fail with the key's message, never with a type error. */
+export const _rows = period.rows;
+
 function monthValue(obj: JsonObject, key: string, min: number, max: number): number {
-  const value = obj[key];
-  if (!isIntInRange(value, { min, max })) formatError('Ungültiger Monatswert.');
-  return value;
+  return period.integer(obj, key, { min, max });
 }
 
-function lockedFlag(obj: JsonObject, key: string): boolean {
-  const value = obj[key];
-  if (typeof value !== 'boolean') formatError('Ungültiger Monatsstatus.');
-  return value;
-}
+const lockedFlag = period.flag;
 
 /** The state of one month. */
 export class WorkforcePeriodMonth extends record({
