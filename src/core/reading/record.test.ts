@@ -1,4 +1,4 @@
-import { _recordAssigner, converted, field, record, type FieldsOf } from './record';
+import { _recordBase, converted, field, record, type FieldsOf } from './record';
 
 class Booking extends record({
   id: field<string>(),
@@ -52,11 +52,13 @@ describe('record', () => {
     expect({ ...new Named({ name: 'B' }) }).toEqual({ name: 'B', note: null });
   });
 
-  it.each([true, false])('assigns the same with generated code (%s) and with the loop', (generate) => {
+  it.each([true, false])('builds the same with generated code (%s) and with the loop', (generate) => {
     const table = [field<string>(), field(0), field('d'), converted((given: number) => given * 2)];
-    const assign = _recordAssigner(['a', 'b', 'c', 'e'], table, generate);
-    const target: Record<string, unknown> = {};
-    assign(target, { a: 'x', b: null, c: 'given', e: 2 });
-    expect(target).toEqual({ a: 'x', b: 0, c: 'given', e: 4 });
+    const Base = _recordBase(['a', 'b', 'c-d', 'e'], table, { frozen: true }, generate);
+    const built = new Base({ a: 'x', b: null, 'c-d': 'given', e: 2 });
+    expect({ ...built }).toEqual({ a: 'x', b: 0, 'c-d': 'given', e: 4 });
+    expect(Object.isFrozen(built)).toBe(true);
+    const Defaults = _recordBase(['b'], [field(1)], {}, generate);
+    expect({ ...new Defaults() }).toEqual({ b: 1 });
   });
 });

@@ -75,52 +75,10 @@ export type FieldsOf<C extends abstract new (...args: never) => unknown> = NonNu
   ConstructorParameters<C>[0]
 >;
 
-export type Assign = (target: Record<string, unknown>, fields: Readonly<Record<string, unknown>>) => void;
+type Base = new (fields?: Readonly<Record<string, unknown>>) => object;
 
 const noFields: Readonly<Record<string, unknown>> = Object.freeze({});
-
-/**
- * Straight-line stores, one per field in the table's order, so that every instance of a record gets
- * the same hidden class and each store stays monomorphic: long lists are read through here, and a
- * loop over the keys (or `Object.assign`) is several times slower. Where generated code is not
- * allowed, the loop still gives the same result.
- */
-export function _recordAssigner(
-  keys: readonly string[],
-  fields: readonly Field<unknown, boolean, unknown>[],
-  generate = true,
-): Assign {
-  const fallbacks = fields.map((entry) => entry.fallback);
-  const converts = fields.map((entry) => entry.convert as ((given: unknown) => unknown) | undefined);
-  const loop: Assign = (target, given) => {
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i]!;
-      const convert = converts[i];
-      target[key] = convert
-        ? convert(given[key])
-        : fields[i]!.optional
-          ? (given[key] ?? fallbacks[i])
-          : given[key];
-    }
-  };
-  if (!generate) return loop;
-  const stores = keys.map((key, i) => {
-    const name = JSON.stringify(key);
-    if (converts[i]) return `t[${name}] = c[${i}](f[${name}]);`;
-    return fields[i]!.optional ? `t[${name}] = f[${name}] ?? d[${i}];` : `t[${name}] = f[${name}];`;
-  });
-  try {
-    // The code is made only from the keys of a table in our own source, each written as a JSON text.
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval
-    const make = new Function('d', 'c', `return function assign(t, f) {\n${stores.join('\n')}\n};`) as (
-      fallbacks: readonly unknown[],
-      converts: readonly (((given: unknown) => unknown) | undefined)[],
-    ) => Assign;
-    return make(fallbacks, converts);
-  } catch {
-    return loop;
-  }
-}
+const identifier = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
 export interface RecordOptions {
   /**
@@ -131,18 +89,66 @@ export interface RecordOptions {
   readonly frozen?: boolean;
 }
 
-export function record<S extends FieldTable>(table: S, options: RecordOptions = {}): RecordClass<S> {
-  const keys = Object.keys(table);
-  const assign = _recordAssigner(
-    keys,
-    keys.map((key) => table[key]!),
-  );
+/**
+ * The base class of one table. Its constructor is generated as straight-line stores, one per field
+ * in the table's order (`this.id = f.id;`), because long lists are read through it: every instance
+ * gets the same hidden class and each store stays monomorphic, where a loop over the keys (or
+ * `Object.assign`) cost clearly more on the booking benchmark. Where generated code is not allowed,
+ * the loop gives the same result.
+ */
+export function _recordBase(
+  keys: readonly string[],
+  fields: readonly Field<unknown, boolean, unknown>[],
+  options: RecordOptions = {},
+  generate = true,
+): Base {
+  const fallbacks = fields.map((entry) => entry.fallback);
+  const converts = fields.map((entry) => entry.convert as ((given: unknown) => unknown) | undefined);
   const frozen = options.frozen === true;
-  class RecordBase {
-    constructor(fields?: Readonly<Record<string, unknown>>) {
-      assign(this as unknown as Record<string, unknown>, fields ?? noFields);
-      if (frozen) Object.freeze(this);
+  if (generate) {
+    const stores = keys.map((key, i) => {
+      const at = identifier.test(key) ? `.${key}` : `[${JSON.stringify(key)}]`;
+      if (converts[i]) return `this${at} = c[${i}](f${at});`;
+      return fields[i]!.optional ? `this${at} = f${at} ?? d[${i}];` : `this${at} = f${at};`;
+    });
+    if (frozen) stores.push('Object.freeze(this);');
+    try {
+      // The code is made only from the keys of a table in our own source.
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval
+      const make = new Function(
+        'd',
+        'c',
+        'e',
+        `return class RecordBase {\nconstructor(f = e) {\n${stores.join('\n')}\n}\n};`,
+      ) as (fallbacks: readonly unknown[], converts: readonly unknown[], none: object) => Base;
+      return make(fallbacks, converts, noFields);
+    } catch {
+      // Generated code is refused (a content security policy): the loop below.
     }
   }
-  return RecordBase as unknown as RecordClass<S>;
+  return class RecordBase {
+    constructor(given: Readonly<Record<string, unknown>> = noFields) {
+      const target = this as unknown as Record<string, unknown>;
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i]!;
+        const convert = converts[i];
+        target[key] = convert
+          ? convert(given[key])
+          : fields[i]!.optional
+            ? (given[key] ?? fallbacks[i])
+            : given[key];
+      }
+      if (frozen) Object.freeze(this);
+    }
+  };
+}
+
+export function record<S extends FieldTable>(table: S, options: RecordOptions = {}): RecordClass<S> {
+  const keys = Object.keys(table);
+  const base = _recordBase(
+    keys,
+    keys.map((key) => table[key]!),
+    options,
+  );
+  return base as unknown as RecordClass<S>;
 }
