@@ -50,7 +50,7 @@ describe('TimeEntrySummary', () => {
         startedAt: '2026-01-15T07:00:00Z',
         endedAt: '2026-01-15T15:30:00Z',
         isActive: false,
-        breaks: [new TimeEntryBreakSummary({ endedAt: '2026-01-15T09:15:00Z' })],
+        breaks: [new TimeEntryBreakSummary('2026-01-15T09:15:00Z')],
         userId: 'u-1',
         companyId: 'c-1',
         bookingGroupId: 'g-1',
