@@ -4,6 +4,7 @@ import {
   lenientOptText,
   requireLenientObject,
 } from '../../../core/reading/lenient';
+import { field, record, type FieldsOf } from '../../../core/reading/record';
 
 /**
  * The user's ten device settings and their JSON form, which is the body of the per-user backup on the
@@ -71,18 +72,7 @@ export type AppAppearanceMode = (typeof AppAppearanceMode)[keyof typeof AppAppea
 /** The screen toolkit's theme modes, named without depending on it. */
 export type AppThemeMode = 'system' | 'light' | 'dark';
 
-export interface AppSettingsFields {
-  readonly autoCheckUpdates?: boolean;
-  readonly autoOpenInstaller?: boolean;
-  readonly useGpsForTimeTracking?: boolean;
-  readonly enableTimeTrackingReminder?: boolean;
-  readonly timeTrackingReminderHour?: number;
-  readonly selectedCompanyId?: string;
-  readonly selectedGermanFederalStateCode?: string;
-  readonly dismissedUpdateVersionCode?: number | null;
-  readonly appearanceMode?: AppAppearanceMode;
-  readonly timeTrackingReminderTimeZone?: string;
-}
+export type AppSettingsFields = FieldsOf<typeof AppSettings>;
 
 /** The values `copyWith` may change; a value given as null or left out keeps the current one. */
 export type AppSettingsChanges = {
@@ -92,8 +82,25 @@ export type AppSettingsChanges = {
   readonly clearDismissedUpdateVersionCode?: boolean;
 };
 
-export class AppSettings {
-  static readonly defaultTimeTrackingReminderHour = 18;
+const defaultTimeTrackingReminderHour = 18;
+
+export class AppSettings extends record({
+  autoCheckUpdates: field(true),
+  autoOpenInstaller: field(true),
+  useGpsForTimeTracking: field(true),
+  enableTimeTrackingReminder: field(true),
+  /** Hour of the day; the readers of the device copy and the backup keep it within 0 to 23. */
+  timeTrackingReminderHour: field<number>(defaultTimeTrackingReminderHour),
+  /** Empty when no company is chosen. */
+  selectedCompanyId: field(''),
+  /** Empty when no federal state is chosen. */
+  selectedGermanFederalStateCode: field(''),
+  dismissedUpdateVersionCode: field<number | null>(null),
+  appearanceMode: field<AppAppearanceMode>(AppAppearanceMode.system),
+  /** An option identifier of `ReminderTimeZoneCatalog`. */
+  timeTrackingReminderTimeZone: field<string>(ReminderTimeZoneCatalog.deviceId),
+}) {
+  static readonly defaultTimeTrackingReminderHour = defaultTimeTrackingReminderHour;
 
   /**
    * A stored reminder hour as the reminder can use it: an hour of the day (0 to 23), else the default.
@@ -104,36 +111,6 @@ export class AppSettings {
     return typeof hour === 'number' && Number.isInteger(hour) && hour >= 0 && hour <= 23
       ? hour
       : AppSettings.defaultTimeTrackingReminderHour;
-  }
-
-  readonly autoCheckUpdates: boolean;
-  readonly autoOpenInstaller: boolean;
-  readonly useGpsForTimeTracking: boolean;
-  readonly enableTimeTrackingReminder: boolean;
-  /** Hour of the day; the readers of the device copy and the backup keep it within 0 to 23. */
-  readonly timeTrackingReminderHour: number;
-  /** Empty when no company is chosen. */
-  readonly selectedCompanyId: string;
-  /** Empty when no federal state is chosen. */
-  readonly selectedGermanFederalStateCode: string;
-  readonly dismissedUpdateVersionCode: number | null;
-  readonly appearanceMode: AppAppearanceMode;
-  /** An option identifier of `ReminderTimeZoneCatalog`. */
-  readonly timeTrackingReminderTimeZone: string;
-
-  constructor(fields: AppSettingsFields = {}) {
-    this.autoCheckUpdates = fields.autoCheckUpdates ?? true;
-    this.autoOpenInstaller = fields.autoOpenInstaller ?? true;
-    this.useGpsForTimeTracking = fields.useGpsForTimeTracking ?? true;
-    this.enableTimeTrackingReminder = fields.enableTimeTrackingReminder ?? true;
-    this.timeTrackingReminderHour =
-      fields.timeTrackingReminderHour ?? AppSettings.defaultTimeTrackingReminderHour;
-    this.selectedCompanyId = fields.selectedCompanyId ?? '';
-    this.selectedGermanFederalStateCode = fields.selectedGermanFederalStateCode ?? '';
-    this.dismissedUpdateVersionCode = fields.dismissedUpdateVersionCode ?? null;
-    this.appearanceMode = fields.appearanceMode ?? AppAppearanceMode.system;
-    this.timeTrackingReminderTimeZone =
-      fields.timeTrackingReminderTimeZone ?? ReminderTimeZoneCatalog.deviceId;
   }
 
   static defaults(): AppSettings {

@@ -8,6 +8,7 @@ import {
 } from '../../../core/reading/lenient';
 import { formatError } from '../../../core/reading/strict';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { converted, field, record, type FieldsOf } from '../../../core/reading/record';
 
 export { AuthException, AuthFailureKind, authFailureKindText } from '../../../core/errors/errors';
 
@@ -15,68 +16,28 @@ export { AuthException, AuthFailureKind, authFailureKindText } from '../../../co
 const _idPattern = /^[A-Za-z0-9][A-Za-z0-9._:@+-]{0,127}$/;
 const _avatarRevisionPattern = /^[0-9a-f]{64}$/;
 
-export interface UserProfileFields {
-  readonly id: string;
-  readonly username?: string;
-  readonly email?: string;
-  readonly fullName?: string;
-  readonly isPlatformAdmin?: boolean;
-  readonly phone?: string | null;
-  readonly jobTitle?: string | null;
-  readonly department?: string | null;
-  readonly street?: string | null;
-  readonly houseNumber?: string | null;
-  readonly postalCode?: string | null;
-  readonly city?: string | null;
-  readonly emergencyContactName?: string | null;
-  readonly emergencyContactPhone?: string | null;
-  readonly bio?: string | null;
-  readonly avatarUrl?: string | null;
-  readonly avatarRevision?: string | null;
-}
-
 /** The signed-in user as the server describes it; also stored on the device as its JSON. */
-export class UserProfile {
-  readonly id: string;
-  readonly username: string;
-  readonly email: string;
-  readonly fullName: string;
+export class UserProfile extends record({
+  id: field<string>(),
+  username: field<string>(''),
+  email: field<string>(''),
+  fullName: field<string>(''),
   /** A platform administrator also sees the service's contact requests. */
-  readonly isPlatformAdmin: boolean;
-  readonly phone: string | null;
-  readonly jobTitle: string | null;
-  readonly department: string | null;
-  readonly street: string | null;
-  readonly houseNumber: string | null;
-  readonly postalCode: string | null;
-  readonly city: string | null;
-  readonly emergencyContactName: string | null;
-  readonly emergencyContactPhone: string | null;
-  readonly bio: string | null;
-  readonly avatarUrl: string | null;
+  isPlatformAdmin: field<boolean>(false),
+  phone: field<string | null>(null),
+  jobTitle: field<string | null>(null),
+  department: field<string | null>(null),
+  street: field<string | null>(null),
+  houseNumber: field<string | null>(null),
+  postalCode: field<string | null>(null),
+  city: field<string | null>(null),
+  emergencyContactName: field<string | null>(null),
+  emergencyContactPhone: field<string | null>(null),
+  bio: field<string | null>(null),
+  avatarUrl: field<string | null>(null),
   /** 64 lower-case hexadecimal digits; changes with every new avatar and is sent back on upload. */
-  readonly avatarRevision: string | null;
-
-  constructor(fields: UserProfileFields) {
-    this.id = fields.id;
-    this.username = fields.username ?? '';
-    this.email = fields.email ?? '';
-    this.fullName = fields.fullName ?? '';
-    this.isPlatformAdmin = fields.isPlatformAdmin ?? false;
-    this.phone = fields.phone ?? null;
-    this.jobTitle = fields.jobTitle ?? null;
-    this.department = fields.department ?? null;
-    this.street = fields.street ?? null;
-    this.houseNumber = fields.houseNumber ?? null;
-    this.postalCode = fields.postalCode ?? null;
-    this.city = fields.city ?? null;
-    this.emergencyContactName = fields.emergencyContactName ?? null;
-    this.emergencyContactPhone = fields.emergencyContactPhone ?? null;
-    this.bio = fields.bio ?? null;
-    this.avatarUrl = fields.avatarUrl ?? null;
-    this.avatarRevision = fields.avatarRevision ?? null;
-  }
-
+  avatarRevision: field<string | null>(null),
+}) {
   /**
    * The identifier and the avatar revision are checked (format errors "Invalid user id" and "Invalid
    * avatar revision"); every other key is read leniently and fails only on a wrong type.
@@ -148,30 +109,18 @@ export class UserProfile {
   }
 }
 
-export interface AuthSessionFields {
-  /** The bearer token; never empty in a session that the controller holds. */
-  readonly accessToken: string;
-  readonly refreshToken?: string | null;
-  readonly user: UserProfile;
-  readonly downloadSessionId?: string | null;
-}
+export type UserProfileFields = FieldsOf<typeof UserProfile>;
 
 /** The signed-in session. It has no JSON form: the session storage keeps its parts apart. */
-export class AuthSession {
-  readonly accessToken: string;
+export class AuthSession extends record({
+  /** The bearer token; never empty in a session that the controller holds. */
+  accessToken: field<string>(),
   /** Renews the session; revoked at sign-out. */
-  readonly refreshToken: string | null;
-  readonly user: UserProfile;
+  refreshToken: field<string | null>(null),
+  user: field<UserProfile>(),
   /** When present, a lower-case UUID version 4 (`isValidDownloadSessionId`). */
-  readonly downloadSessionId: string | null;
-
-  constructor(fields: AuthSessionFields) {
-    this.accessToken = fields.accessToken;
-    this.refreshToken = fields.refreshToken ?? null;
-    this.user = fields.user;
-    this.downloadSessionId = fields.downloadSessionId ?? null;
-  }
-
+  downloadSessionId: field<string | null>(null),
+}) {
   /** Present, exactly 36 characters and a lower-case UUID version 4 (upper-case digits refused). */
   static isValidDownloadSessionId(text: string | null | undefined): text is string {
     return isLowerCaseUuidV4(text);
@@ -189,58 +138,28 @@ export class AuthSession {
   }
 }
 
-export interface UserProfileUpdateInputFields {
-  readonly username: string;
-  readonly email: string;
-  readonly fullName: string;
-  readonly phone?: string | null;
-  readonly jobTitle?: string | null;
-  readonly department?: string | null;
-  readonly street?: string | null;
-  readonly houseNumber?: string | null;
-  readonly postalCode?: string | null;
-  readonly city?: string | null;
-  readonly emergencyContactName?: string | null;
-  readonly emergencyContactPhone?: string | null;
-  readonly bio?: string | null;
-}
+export type AuthSessionFields = FieldsOf<typeof AuthSession>;
 
 function _optional(text: string | null | undefined): string | null {
   return text == null || isBlank(text) ? null : unicodeTrim(text);
 }
 
 /** The body of a profile change: every text trimmed, a blank optional field sent as null. */
-export class UserProfileUpdateInput {
-  readonly username: string;
-  readonly email: string;
-  readonly fullName: string;
-  readonly phone: string | null;
-  readonly jobTitle: string | null;
-  readonly department: string | null;
-  readonly street: string | null;
-  readonly houseNumber: string | null;
-  readonly postalCode: string | null;
-  readonly city: string | null;
-  readonly emergencyContactName: string | null;
-  readonly emergencyContactPhone: string | null;
-  readonly bio: string | null;
-
-  constructor(fields: UserProfileUpdateInputFields) {
-    this.username = unicodeTrim(fields.username);
-    this.email = unicodeTrim(fields.email);
-    this.fullName = unicodeTrim(fields.fullName);
-    this.phone = _optional(fields.phone);
-    this.jobTitle = _optional(fields.jobTitle);
-    this.department = _optional(fields.department);
-    this.street = _optional(fields.street);
-    this.houseNumber = _optional(fields.houseNumber);
-    this.postalCode = _optional(fields.postalCode);
-    this.city = _optional(fields.city);
-    this.emergencyContactName = _optional(fields.emergencyContactName);
-    this.emergencyContactPhone = _optional(fields.emergencyContactPhone);
-    this.bio = _optional(fields.bio);
-  }
-
+export class UserProfileUpdateInput extends record({
+  username: converted(unicodeTrim),
+  email: converted(unicodeTrim),
+  fullName: converted(unicodeTrim),
+  phone: converted(_optional),
+  jobTitle: converted(_optional),
+  department: converted(_optional),
+  street: converted(_optional),
+  houseNumber: converted(_optional),
+  postalCode: converted(_optional),
+  city: converted(_optional),
+  emergencyContactName: converted(_optional),
+  emergencyContactPhone: converted(_optional),
+  bio: converted(_optional),
+}) {
   /** All thirteen keys, always. */
   toJson(): Record<string, string | null> {
     return {
@@ -261,46 +180,22 @@ export class UserProfileUpdateInput {
   }
 }
 
-export interface InvitationLookupSummaryFields {
-  readonly id: string;
-  readonly companyId: string;
-  readonly companyName: string;
-  readonly email: string;
-  readonly role: string;
-  readonly expiresAt: string;
-  readonly acceptedAt?: string | null;
-  readonly isExpired?: boolean;
-  readonly webJoinUrl?: string | null;
-  readonly appJoinUrl?: string | null;
-}
+export type UserProfileUpdateInputFields = FieldsOf<typeof UserProfileUpdateInput>;
 
 /** An invitation as the server reports it when it is looked up or accepted; instants stay text. */
-export class InvitationLookupSummary {
-  readonly id: string;
-  readonly companyId: string;
-  readonly companyName: string;
-  readonly email: string;
+export class InvitationLookupSummary extends record({
+  id: field<string>(),
+  companyId: field<string>(),
+  companyName: field<string>(),
+  email: field<string>(),
   /** A company role code. */
-  readonly role: string;
-  readonly expiresAt: string;
-  readonly acceptedAt: string | null;
-  readonly isExpired: boolean;
-  readonly webJoinUrl: string | null;
-  readonly appJoinUrl: string | null;
-
-  constructor(fields: InvitationLookupSummaryFields) {
-    this.id = fields.id;
-    this.companyId = fields.companyId;
-    this.companyName = fields.companyName;
-    this.email = fields.email;
-    this.role = fields.role;
-    this.expiresAt = fields.expiresAt;
-    this.acceptedAt = fields.acceptedAt ?? null;
-    this.isExpired = fields.isExpired ?? false;
-    this.webJoinUrl = fields.webJoinUrl ?? null;
-    this.appJoinUrl = fields.appJoinUrl ?? null;
-  }
-
+  role: field<string>(),
+  expiresAt: field<string>(),
+  acceptedAt: field<string | null>(null),
+  isExpired: field<boolean>(false),
+  webJoinUrl: field<string | null>(null),
+  appJoinUrl: field<string | null>(null),
+}) {
   static fromJson(json: unknown): InvitationLookupSummary {
     const obj = requireLenientObject(json, 'invitation');
     return new InvitationLookupSummary({
@@ -317,3 +212,5 @@ export class InvitationLookupSummary {
     });
   }
 }
+
+export type InvitationLookupSummaryFields = FieldsOf<typeof InvitationLookupSummary>;

@@ -2,6 +2,7 @@ import type { JsonObject } from '../../../core/reading/json';
 import { lenientOptInt, lenientOptText, requireLenientObject } from '../../../core/reading/lenient';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { imageFilenameExtensions } from '../../projects/domain/projects';
+import { field, record, type FieldsOf } from '../../../core/reading/record';
 
 /**
  * The server's upload policy as the client applies it before sending a file. The server checks again;
@@ -31,32 +32,22 @@ export function _normalizedContains(list: readonly string[], value: string): boo
   return list.some((element) => normalized(element) === wanted);
 }
 
-export interface UploadErrorMessagesFields {
-  readonly emptyFile?: string;
-  readonly fileTooLarge?: string;
-  readonly blockedFileType?: string;
-  readonly imageOnly?: string;
-}
+const defaultEmptyFile = 'Die ausgewählte Datei ist leer.';
+const defaultFileTooLarge = 'Die ausgewählte Datei ist zu groß.';
+const defaultBlockedFileType = 'Dieser Dateityp ist nicht erlaubt.';
+const defaultImageOnly = 'Es sind nur Bilddateien erlaubt.';
 
 /** The four refusal texts of the upload rules, German defaults where the server gives none. */
-export class UploadErrorMessages {
-  static readonly defaultEmptyFile = 'Die ausgewählte Datei ist leer.';
-  static readonly defaultFileTooLarge = 'Die ausgewählte Datei ist zu groß.';
-  static readonly defaultBlockedFileType = 'Dieser Dateityp ist nicht erlaubt.';
-  static readonly defaultImageOnly = 'Es sind nur Bilddateien erlaubt.';
-
-  readonly emptyFile: string;
-  readonly fileTooLarge: string;
-  readonly blockedFileType: string;
-  readonly imageOnly: string;
-
-  constructor(fields: UploadErrorMessagesFields = {}) {
-    this.emptyFile = fields.emptyFile ?? UploadErrorMessages.defaultEmptyFile;
-    this.fileTooLarge = fields.fileTooLarge ?? UploadErrorMessages.defaultFileTooLarge;
-    this.blockedFileType = fields.blockedFileType ?? UploadErrorMessages.defaultBlockedFileType;
-    this.imageOnly = fields.imageOnly ?? UploadErrorMessages.defaultImageOnly;
-  }
-
+export class UploadErrorMessages extends record({
+  emptyFile: field<string>(defaultEmptyFile),
+  fileTooLarge: field<string>(defaultFileTooLarge),
+  blockedFileType: field<string>(defaultBlockedFileType),
+  imageOnly: field<string>(defaultImageOnly),
+}) {
+  static readonly defaultEmptyFile = defaultEmptyFile;
+  static readonly defaultFileTooLarge = defaultFileTooLarge;
+  static readonly defaultBlockedFileType = defaultBlockedFileType;
+  static readonly defaultImageOnly = defaultImageOnly;
   static fromJson(json: unknown): UploadErrorMessages {
     const obj = requireLenientObject(json, 'upload_error_messages');
     return new UploadErrorMessages({
@@ -68,16 +59,7 @@ export class UploadErrorMessages {
   }
 }
 
-export interface UploadRulesSummaryFields {
-  readonly maxUploadSizeBytes?: number;
-  readonly maxProfileAvatarSizeBytes?: number;
-  readonly maxProjectMultiUploadCount?: number;
-  readonly blockedExtensions?: readonly string[];
-  readonly blockedContentTypes?: readonly string[];
-  readonly imageExtensions?: readonly string[];
-  readonly sanitizedFilenameFallback?: string;
-  readonly uploadErrorMessages?: UploadErrorMessages;
-}
+export type UploadErrorMessagesFields = FieldsOf<typeof UploadErrorMessages>;
 
 export interface UploadPolicyCheck {
   readonly sizeBytes: number;
@@ -88,40 +70,30 @@ export interface UploadPolicyCheck {
   readonly profileAvatar: boolean;
 }
 
+const defaultMaxUploadSizeBytes = 26_214_400;
+const defaultMaxProfileAvatarSizeBytes = 8_388_608;
+const defaultMaxProjectMultiUploadCount = 10;
+const defaultSanitizedFilenameFallback = 'attachment.bin';
+
 /** The server's upload limits; the limits are taken as they come, without range checks. */
-export class UploadRulesSummary {
-  static readonly defaultMaxUploadSizeBytes = 26_214_400;
-  static readonly defaultMaxProfileAvatarSizeBytes = 8_388_608;
-  static readonly defaultMaxProjectMultiUploadCount = 10;
-  static readonly defaultSanitizedFilenameFallback = 'attachment.bin';
-
-  readonly maxUploadSizeBytes: number;
-  readonly maxProfileAvatarSizeBytes: number;
+export class UploadRulesSummary extends record({
+  maxUploadSizeBytes: field<number>(defaultMaxUploadSizeBytes),
+  maxProfileAvatarSizeBytes: field<number>(defaultMaxProfileAvatarSizeBytes),
   /** The most files of one multi-file pick (project and daily report files). */
-  readonly maxProjectMultiUploadCount: number;
+  maxProjectMultiUploadCount: field<number>(defaultMaxProjectMultiUploadCount),
   /** With the leading dot (".exe"); an entry without it never matches. */
-  readonly blockedExtensions: readonly string[];
+  blockedExtensions: field<readonly string[]>(Object.freeze([])),
   /** Held for completeness; the checks go by the file name alone. */
-  readonly blockedContentTypes: readonly string[];
-  readonly imageExtensions: readonly string[];
+  blockedContentTypes: field<readonly string[]>(Object.freeze([])),
+  imageExtensions: field<readonly string[]>(Object.freeze([])),
   /** The file name used when a picked file has no usable name. */
-  readonly sanitizedFilenameFallback: string;
-  readonly uploadErrorMessages: UploadErrorMessages;
-
-  constructor(fields: UploadRulesSummaryFields = {}) {
-    this.maxUploadSizeBytes = fields.maxUploadSizeBytes ?? UploadRulesSummary.defaultMaxUploadSizeBytes;
-    this.maxProfileAvatarSizeBytes =
-      fields.maxProfileAvatarSizeBytes ?? UploadRulesSummary.defaultMaxProfileAvatarSizeBytes;
-    this.maxProjectMultiUploadCount =
-      fields.maxProjectMultiUploadCount ?? UploadRulesSummary.defaultMaxProjectMultiUploadCount;
-    this.blockedExtensions = fields.blockedExtensions ?? [];
-    this.blockedContentTypes = fields.blockedContentTypes ?? [];
-    this.imageExtensions = fields.imageExtensions ?? [];
-    this.sanitizedFilenameFallback =
-      fields.sanitizedFilenameFallback ?? UploadRulesSummary.defaultSanitizedFilenameFallback;
-    this.uploadErrorMessages = fields.uploadErrorMessages ?? new UploadErrorMessages();
-  }
-
+  sanitizedFilenameFallback: field<string>(defaultSanitizedFilenameFallback),
+  uploadErrorMessages: field<UploadErrorMessages>(new UploadErrorMessages()),
+}) {
+  static readonly defaultMaxUploadSizeBytes = defaultMaxUploadSizeBytes;
+  static readonly defaultMaxProfileAvatarSizeBytes = defaultMaxProfileAvatarSizeBytes;
+  static readonly defaultMaxProjectMultiUploadCount = defaultMaxProjectMultiUploadCount;
+  static readonly defaultSanitizedFilenameFallback = defaultSanitizedFilenameFallback;
   static fromJson(json: unknown): UploadRulesSummary {
     const obj = requireLenientObject(json, 'upload rules');
     const maxUploadSizeBytes = lenientOptInt(obj, 'max_upload_size_bytes');
@@ -187,3 +159,5 @@ export class UploadRulesSummary {
     return null;
   }
 }
+
+export type UploadRulesSummaryFields = FieldsOf<typeof UploadRulesSummary>;

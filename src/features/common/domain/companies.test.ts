@@ -49,7 +49,7 @@ describe('company roles', () => {
 
 describe('company and membership records', () => {
   it('reads a company with defaults and refuses a wrong type', () => {
-    expect(CompanySummary.fromJson({ id: 'c1' })).toEqual(new CompanySummary('c1', ''));
+    expect(CompanySummary.fromJson({ id: 'c1' })).toEqual(new CompanySummary({ id: 'c1', name: '' }));
     expect(() => CompanySummary.fromJson({ name: 5 })).toThrow(TypeError);
   });
 

@@ -10,6 +10,7 @@ import {
 import { formatError, isAbsent, isValidText, requireObject } from '../../../core/reading/strict';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { _strictList, CrewMembershipSummary } from '../../masterData/domain/masterData';
+import { field, record } from '../../../core/reading/record';
 
 /** The companies of a user, the user's membership in one, and what the four company roles may do. */
 
@@ -66,56 +67,53 @@ export function companyRoleLabel(role: string | null | undefined): string {
   return isBlank(role) ? 'Unbekannt' : (role as string);
 }
 
-export class CompanySummary {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-  ) {}
-
+export class CompanySummary extends record({
+  id: field<string>(),
+  name: field<string>(),
+}) {
   static fromJson(json: unknown): CompanySummary {
     const obj = requireLenientObject(json, 'company');
-    return new CompanySummary(lenientText(obj, 'id'), lenientText(obj, 'name'));
+    return new CompanySummary({ id: lenientText(obj, 'id'), name: lenientText(obj, 'name') });
   }
 }
 
-export class CompanyMembershipSummary {
-  constructor(
-    readonly id: string,
-    readonly userId: string,
-    readonly companyId: string,
-    /** As sent: neither trimmed nor lower-cased. */
-    readonly role: string,
-    readonly canEditOtherDailyReports: boolean,
-    readonly canManageCompanyAttendance: boolean,
-    readonly attendanceLeadCrewIds: readonly string[],
-    readonly defaultProjectId: string | null,
-    readonly defaultWorkplaceId: string | null,
-    /**
-     * The server sent both attendance rights, so it supports them: only then do the membership screens
-     * offer them and a role change send them.
-     */
-    readonly hasAttendanceGrantFields: boolean,
-  ) {}
-
+export class CompanyMembershipSummary extends record({
+  id: field<string>(),
+  userId: field<string>(),
+  companyId: field<string>(),
+  /** As sent: neither trimmed nor lower-cased. */
+  role: field<string>(),
+  canEditOtherDailyReports: field<boolean>(),
+  canManageCompanyAttendance: field<boolean>(),
+  attendanceLeadCrewIds: field<readonly string[]>(),
+  defaultProjectId: field<string | null>(),
+  defaultWorkplaceId: field<string | null>(),
+  /**
+   * The server sent both attendance rights, so it supports them: only then do the membership screens
+   * offer them and a role change send them.
+   */
+  hasAttendanceGrantFields: field<boolean>(),
+}) {
   get hasAttendanceManagementGrant(): boolean {
     return this.canManageCompanyAttendance || this.attendanceLeadCrewIds.length > 0;
   }
 
   static fromJson(json: unknown): CompanyMembershipSummary {
     const obj = requireLenientObject(json, 'company membership');
-    return new CompanyMembershipSummary(
-      lenientText(obj, 'id'),
-      lenientText(obj, 'user_id'),
-      lenientText(obj, 'company_id'),
-      lenientText(obj, 'role'),
-      lenientFlag(obj, 'can_edit_other_daily_reports'),
-      lenientFlag(obj, 'can_manage_company_attendance'),
-      Object.freeze(lenientTextList(obj, 'attendance_lead_crew_ids')),
-      lenientOptText(obj, 'default_project_id'),
-      lenientOptText(obj, 'default_workplace_id'),
-      typeof obj['can_manage_company_attendance'] === 'boolean' &&
+    return new CompanyMembershipSummary({
+      id: lenientText(obj, 'id'),
+      userId: lenientText(obj, 'user_id'),
+      companyId: lenientText(obj, 'company_id'),
+      role: lenientText(obj, 'role'),
+      canEditOtherDailyReports: lenientFlag(obj, 'can_edit_other_daily_reports'),
+      canManageCompanyAttendance: lenientFlag(obj, 'can_manage_company_attendance'),
+      attendanceLeadCrewIds: Object.freeze(lenientTextList(obj, 'attendance_lead_crew_ids')),
+      defaultProjectId: lenientOptText(obj, 'default_project_id'),
+      defaultWorkplaceId: lenientOptText(obj, 'default_workplace_id'),
+      hasAttendanceGrantFields:
+        typeof obj['can_manage_company_attendance'] === 'boolean' &&
         Array.isArray(obj['attendance_lead_crew_ids']),
-    );
+    });
   }
 }
 

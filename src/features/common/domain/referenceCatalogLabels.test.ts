@@ -9,17 +9,17 @@ import {
 } from './referenceCatalogs';
 import { dailyReportStatusLabel } from './labels';
 
-const attendance = new AttendanceReferenceCatalog(
-  [new AttendanceReferenceOption('vacation', 'Erholungsurlaub')],
-  [new AttendanceReferenceOption('approved', 'OK')],
-  [new AttendanceReferenceOption('morning', 'Vormittag')],
-);
+const attendance = new AttendanceReferenceCatalog({
+  requestTypes: [new AttendanceReferenceOption({ code: 'vacation', name: 'Erholungsurlaub' })],
+  statuses: [new AttendanceReferenceOption({ code: 'approved', name: 'OK' })],
+  dayParts: [new AttendanceReferenceOption({ code: 'morning', name: 'Vormittag' })],
+});
 
 describe('catalog label lookups', () => {
   it('prefer the server’s name for a trimmed, lower-cased code and keep the local label apart', () => {
-    const reports = new DailyReportReferenceCatalog([
-      new DailyReportReferenceOption('approved', 'Abgenommen'),
-    ]);
+    const reports = new DailyReportReferenceCatalog({
+      statuses: [new DailyReportReferenceOption({ code: 'approved', name: 'Abgenommen' })],
+    });
     expect(reports.statusLabel(' APPROVED ')).toBe('Abgenommen');
     expect(dailyReportStatusLabel(' APPROVED ')).toBe('Freigegeben');
     expect(reports.statusLabel('rejected')).toBe('Abgelehnt');
@@ -35,8 +35,12 @@ describe('catalog label lookups', () => {
 
   it('fall back to the local label of the code as passed in', () => {
     expect(attendance.statusLabel(' odd ')).toBe('odd');
-    expect(new CompanyRoleReferenceCatalog([]).roleLabel('admin')).not.toBe('admin');
-    const issues = new AppIssueReferenceCatalog([new AppIssueReferenceOption('open', 'Neu')], [], []);
+    expect(new CompanyRoleReferenceCatalog({ roles: [] }).roleLabel('admin')).not.toBe('admin');
+    const issues = new AppIssueReferenceCatalog({
+      statuses: [new AppIssueReferenceOption({ code: 'open', name: 'Neu' })],
+      categories: [],
+      sources: [],
+    });
     expect(issues.statusLabel(null)).toBe('Unbekannt');
     expect(issues.statusLabel('OPEN')).toBe('Neu');
   });

@@ -23,6 +23,7 @@ import {
   projectFilterLabel,
   projectItemStatusLabel,
 } from './labels';
+import { field, record } from '../../../core/reading/record';
 
 /**
  * The server's German names for fixed code sets. The code sets are the client's: a catalog may rename
@@ -143,25 +144,21 @@ const attendanceTexts: ListTexts = {
   nonObject: typeErrorForNonObject,
 };
 
-export class AttendanceReferenceOption {
-  constructor(
-    readonly code: string,
-    readonly name: string,
-  ) {}
-
+export class AttendanceReferenceOption extends record({
+  code: field<string>(),
+  name: field<string>(),
+}) {
   static fromJson(json: unknown, codes: CodeSet): AttendanceReferenceOption {
     const { code, name } = readOption(json, codes, attendanceTexts.option);
-    return new AttendanceReferenceOption(code, name);
+    return new AttendanceReferenceOption({ code, name });
   }
 }
 
-export class AttendanceReferenceCatalog {
-  constructor(
-    readonly requestTypes: readonly AttendanceReferenceOption[],
-    readonly statuses: readonly AttendanceReferenceOption[],
-    readonly dayParts: readonly AttendanceReferenceOption[],
-  ) {}
-
+export class AttendanceReferenceCatalog extends record({
+  requestTypes: field<readonly AttendanceReferenceOption[]>(),
+  statuses: field<readonly AttendanceReferenceOption[]>(),
+  dayParts: field<readonly AttendanceReferenceOption[]>(),
+}) {
   statusLabel(code: string): string {
     return _referenceLabel(this.statuses, code, attendanceStatusLabel);
   }
@@ -196,7 +193,7 @@ export class AttendanceReferenceCatalog {
     const requestTypes = list('request_types', attendanceRequestTypeCodes);
     const statuses = list('statuses', attendanceStatusCodes);
     const dayParts = list('day_parts', attendanceDayPartCodes);
-    return new AttendanceReferenceCatalog(requestTypes, statuses, dayParts);
+    return new AttendanceReferenceCatalog({ requestTypes, statuses, dayParts });
   }
 }
 
@@ -207,15 +204,13 @@ const projectOptionText = 'Invalid project reference option';
 const projectListText = 'Incomplete project reference catalog';
 const projectElementText = 'Invalid project reference catalog';
 
-export class ProjectReferenceOption {
-  constructor(
-    readonly code: string,
-    readonly name: string,
-  ) {}
-
+export class ProjectReferenceOption extends record({
+  code: field<string>(),
+  name: field<string>(),
+}) {
   static fromJson(json: unknown, codes: CodeSet): ProjectReferenceOption {
     const { code, name } = readOption(json, codes, projectOptionText);
-    return new ProjectReferenceOption(code, name);
+    return new ProjectReferenceOption({ code, name });
   }
 }
 
@@ -239,12 +234,10 @@ function readProjectLists(json: unknown, keySetText: string) {
   return { statuses, filters };
 }
 
-export class ProjectReferenceCatalog {
-  constructor(
-    readonly statuses: readonly ProjectReferenceOption[],
-    readonly filters: readonly ProjectReferenceOption[],
-  ) {}
-
+export class ProjectReferenceCatalog extends record({
+  statuses: field<readonly ProjectReferenceOption[]>(),
+  filters: field<readonly ProjectReferenceOption[]>(),
+}) {
   statusLabel(code: string): string {
     return _referenceLabel(this.statuses, code, projectItemStatusLabel);
   }
@@ -255,16 +248,14 @@ export class ProjectReferenceCatalog {
 
   static fromJson(json: unknown): ProjectReferenceCatalog {
     const { statuses, filters } = readProjectLists(json, 'Invalid project reference catalog');
-    return new ProjectReferenceCatalog(statuses, filters);
+    return new ProjectReferenceCatalog({ statuses, filters });
   }
 }
 
-export class ProjectAttachmentReferenceCatalog {
-  constructor(
-    readonly statuses: readonly ProjectReferenceOption[],
-    readonly filters: readonly ProjectReferenceOption[],
-  ) {}
-
+export class ProjectAttachmentReferenceCatalog extends record({
+  statuses: field<readonly ProjectReferenceOption[]>(),
+  filters: field<readonly ProjectReferenceOption[]>(),
+}) {
   statusLabel(code: string): string {
     return _referenceLabel(this.statuses, code, projectAttachmentStatusLabel);
   }
@@ -275,7 +266,7 @@ export class ProjectAttachmentReferenceCatalog {
 
   static fromJson(json: unknown): ProjectAttachmentReferenceCatalog {
     const { statuses, filters } = readProjectLists(json, 'Invalid project attachment reference catalog');
-    return new ProjectAttachmentReferenceCatalog(statuses, filters);
+    return new ProjectAttachmentReferenceCatalog({ statuses, filters });
   }
 }
 
@@ -288,32 +279,30 @@ const dailyReportTexts: ListTexts = {
   nonObject: typeErrorForNonObject,
 };
 
-export class DailyReportReferenceOption {
-  constructor(
-    readonly code: string,
-    readonly name: string,
-  ) {}
-
+export class DailyReportReferenceOption extends record({
+  code: field<string>(),
+  name: field<string>(),
+}) {
   static fromJson(json: unknown): DailyReportReferenceOption {
     const { code, name } = readOption(json, dailyReportStatusCodes, dailyReportTexts.option);
-    return new DailyReportReferenceOption(code, name);
+    return new DailyReportReferenceOption({ code, name });
   }
 }
 
-export class DailyReportReferenceCatalog {
-  constructor(readonly statuses: readonly DailyReportReferenceOption[]) {}
-
+export class DailyReportReferenceCatalog extends record({
+  statuses: field<readonly DailyReportReferenceOption[]>(),
+}) {
   statusLabel(code: string | null | undefined): string {
     return _referenceLabel(this.statuses, code ?? '', dailyReportStatusLabel);
   }
 
   static fromJson(json: unknown): DailyReportReferenceCatalog {
     const obj = requireExactKeys(json, ['statuses'], 'Invalid daily report reference catalog');
-    return new DailyReportReferenceCatalog(
-      readCodeList(obj, 'statuses', dailyReportStatusCodes, dailyReportTexts, (element) =>
+    return new DailyReportReferenceCatalog({
+      statuses: readCodeList(obj, 'statuses', dailyReportStatusCodes, dailyReportTexts, (element) =>
         DailyReportReferenceOption.fromJson(element),
       ),
-    );
+    });
   }
 }
 
@@ -326,25 +315,21 @@ const appIssueTexts: ListTexts = {
   nonObject: typeErrorForNonObject,
 };
 
-export class AppIssueReferenceOption {
-  constructor(
-    readonly code: string,
-    readonly name: string,
-  ) {}
-
+export class AppIssueReferenceOption extends record({
+  code: field<string>(),
+  name: field<string>(),
+}) {
   static fromJson(json: unknown, codes: CodeSet): AppIssueReferenceOption {
     const { code, name } = readOption(json, codes, appIssueTexts.option);
-    return new AppIssueReferenceOption(code, name);
+    return new AppIssueReferenceOption({ code, name });
   }
 }
 
-export class AppIssueReferenceCatalog {
-  constructor(
-    readonly statuses: readonly AppIssueReferenceOption[],
-    readonly categories: readonly AppIssueReferenceOption[],
-    readonly sources: readonly AppIssueReferenceOption[],
-  ) {}
-
+export class AppIssueReferenceCatalog extends record({
+  statuses: field<readonly AppIssueReferenceOption[]>(),
+  categories: field<readonly AppIssueReferenceOption[]>(),
+  sources: field<readonly AppIssueReferenceOption[]>(),
+}) {
   statusLabel(code: string | null | undefined): string {
     return _appIssueReferenceLabel(this.statuses, code, appIssueStatusLabel);
   }
@@ -373,7 +358,7 @@ export class AppIssueReferenceCatalog {
     const sources = obj.sources;
     if (!Array.isArray(sources)) formatError(appIssueTexts.list);
     const sourceCodes = sources.length === 2 ? appIssueTwoSourceCodes : appIssueSourceCodes;
-    return new AppIssueReferenceCatalog(statuses, categories, list('sources', sourceCodes));
+    return new AppIssueReferenceCatalog({ statuses, categories, sources: list('sources', sourceCodes) });
   }
 }
 
@@ -384,12 +369,10 @@ const companyRoleOptionText = 'Invalid company role reference option';
 const companyRoleListText = 'Incomplete company role reference catalog';
 const companyRoleCatalogText = 'Invalid company role reference catalog';
 
-export class CompanyRoleReferenceOption {
-  constructor(
-    readonly code: string,
-    readonly name: string,
-  ) {}
-
+export class CompanyRoleReferenceOption extends record({
+  code: field<string>(),
+  name: field<string>(),
+}) {
   /** `rank` must be the role's fixed rank; it is checked and not held. */
   static fromJson(json: unknown): CompanyRoleReferenceOption {
     if (!isJsonObject(json) || !hasExactKeys(json, ['code', 'name', 'rank']))
@@ -404,21 +387,21 @@ export class CompanyRoleReferenceOption {
     if (!isJsonInteger(rank) || rank !== companyRoleRanks[code as keyof typeof companyRoleRanks]) {
       formatError(companyRoleOptionText);
     }
-    return new CompanyRoleReferenceOption(code, name);
+    return new CompanyRoleReferenceOption({ code, name });
   }
 }
 
-export class CompanyRoleReferenceCatalog {
-  constructor(readonly roles: readonly CompanyRoleReferenceOption[]) {}
-
+export class CompanyRoleReferenceCatalog extends record({
+  roles: field<readonly CompanyRoleReferenceOption[]>(),
+}) {
   roleLabel(code: string): string {
     return _referenceLabel(this.roles, code, companyRoleLabel);
   }
 
   static fromJson(json: unknown): CompanyRoleReferenceCatalog {
     const obj = requireExactKeys(json, ['roles'], companyRoleCatalogText);
-    return new CompanyRoleReferenceCatalog(
-      readCodeList(
+    return new CompanyRoleReferenceCatalog({
+      roles: readCodeList(
         obj,
         'roles',
         companyRoleCodes,
@@ -429,7 +412,7 @@ export class CompanyRoleReferenceCatalog {
         },
         (element) => CompanyRoleReferenceOption.fromJson(element),
       ),
-    );
+    });
   }
 }
 
@@ -442,25 +425,21 @@ const auditOptionText = 'Invalid membership audit reference option';
 const auditPeriodText = 'Invalid membership audit period option';
 
 /** An action or a quick filter of the membership audit. */
-export class CompanyMembershipAuditReferenceOption {
-  constructor(
-    readonly code: string,
-    readonly name: string,
-  ) {}
-
+export class CompanyMembershipAuditReferenceOption extends record({
+  code: field<string>(),
+  name: field<string>(),
+}) {
   static fromJson(json: unknown, codes: CodeSet): CompanyMembershipAuditReferenceOption {
     const { code, name } = readOption(json, codes, auditOptionText);
-    return new CompanyMembershipAuditReferenceOption(code, name);
+    return new CompanyMembershipAuditReferenceOption({ code, name });
   }
 }
 
 /** A period of the membership audit; `days` must equal the number its code names and is not held. */
-export class CompanyMembershipAuditPeriodReferenceOption {
-  constructor(
-    readonly code: string,
-    readonly name: string,
-  ) {}
-
+export class CompanyMembershipAuditPeriodReferenceOption extends record({
+  code: field<string>(),
+  name: field<string>(),
+}) {
   static fromJson(json: unknown): CompanyMembershipAuditPeriodReferenceOption {
     if (!isJsonObject(json) || !hasExactKeys(json, ['code', 'name', 'days'])) formatError(auditPeriodText);
     const code = json.code;
@@ -471,17 +450,15 @@ export class CompanyMembershipAuditPeriodReferenceOption {
     if (name === null) formatError(auditPeriodText);
     const days = json.days;
     if (!isJsonInteger(days) || days !== Number(code)) formatError(auditPeriodText);
-    return new CompanyMembershipAuditPeriodReferenceOption(code, name);
+    return new CompanyMembershipAuditPeriodReferenceOption({ code, name });
   }
 }
 
-export class CompanyMembershipAuditReferenceCatalog {
-  constructor(
-    readonly actions: readonly CompanyMembershipAuditReferenceOption[],
-    readonly periods: readonly CompanyMembershipAuditPeriodReferenceOption[],
-    readonly quickFilters: readonly CompanyMembershipAuditReferenceOption[],
-  ) {}
-
+export class CompanyMembershipAuditReferenceCatalog extends record({
+  actions: field<readonly CompanyMembershipAuditReferenceOption[]>(),
+  periods: field<readonly CompanyMembershipAuditPeriodReferenceOption[]>(),
+  quickFilters: field<readonly CompanyMembershipAuditReferenceOption[]>(),
+}) {
   actionLabel(code: string): string {
     return _referenceLabel(this.actions, code, companyMembershipAuditActionLabel);
   }
@@ -515,7 +492,7 @@ export class CompanyMembershipAuditReferenceCatalog {
     ) {
       formatError(auditListText);
     }
-    return new CompanyMembershipAuditReferenceCatalog(actions, periods, quickFilters);
+    return new CompanyMembershipAuditReferenceCatalog({ actions, periods, quickFilters });
   }
 }
 
@@ -528,24 +505,20 @@ const contactRequestTexts: ListTexts = {
   nonObject: typeErrorForNonObject,
 };
 
-export class ContactRequestReferenceOption {
-  constructor(
-    readonly code: string,
-    readonly name: string,
-  ) {}
-
+export class ContactRequestReferenceOption extends record({
+  code: field<string>(),
+  name: field<string>(),
+}) {
   static fromJson(json: unknown, codes: CodeSet): ContactRequestReferenceOption {
     const { code, name } = readOption(json, codes, contactRequestTexts.option);
-    return new ContactRequestReferenceOption(code, name);
+    return new ContactRequestReferenceOption({ code, name });
   }
 }
 
-export class ContactRequestReferenceCatalog {
-  constructor(
-    readonly statuses: readonly ContactRequestReferenceOption[],
-    readonly interestTypes: readonly ContactRequestReferenceOption[],
-  ) {}
-
+export class ContactRequestReferenceCatalog extends record({
+  statuses: field<readonly ContactRequestReferenceOption[]>(),
+  interestTypes: field<readonly ContactRequestReferenceOption[]>(),
+}) {
   statusLabel(code: string): string {
     return _referenceLabel(this.statuses, code, contactRequestStatusLabel);
   }
@@ -566,7 +539,7 @@ export class ContactRequestReferenceCatalog {
       );
     const statuses = list('statuses', contactRequestStatusCodes);
     const interestTypes = list('interest_types', contactRequestInterestCodes);
-    return new ContactRequestReferenceCatalog(statuses, interestTypes);
+    return new ContactRequestReferenceCatalog({ statuses, interestTypes });
   }
 }
 
@@ -579,31 +552,29 @@ const invitationTexts: ListTexts = {
   nonObject: typeErrorForNonObject,
 };
 
-export class InvitationReferenceOption {
-  constructor(
-    readonly code: string,
-    readonly name: string,
-  ) {}
-
+export class InvitationReferenceOption extends record({
+  code: field<string>(),
+  name: field<string>(),
+}) {
   static fromJson(json: unknown): InvitationReferenceOption {
     const { code, name } = readOption(json, invitationStatusCodes, invitationTexts.option);
-    return new InvitationReferenceOption(code, name);
+    return new InvitationReferenceOption({ code, name });
   }
 }
 
-export class InvitationReferenceCatalog {
-  constructor(readonly statuses: readonly InvitationReferenceOption[]) {}
-
+export class InvitationReferenceCatalog extends record({
+  statuses: field<readonly InvitationReferenceOption[]>(),
+}) {
   statusLabel(code: string): string {
     return _referenceLabel(this.statuses, code, invitationAdminStatusLabel);
   }
 
   static fromJson(json: unknown): InvitationReferenceCatalog {
     const obj = requireExactKeys(json, ['statuses'], 'Invalid invitation reference catalog');
-    return new InvitationReferenceCatalog(
-      readCodeList(obj, 'statuses', invitationStatusCodes, invitationTexts, (element) =>
+    return new InvitationReferenceCatalog({
+      statuses: readCodeList(obj, 'statuses', invitationStatusCodes, invitationTexts, (element) =>
         InvitationReferenceOption.fromJson(element),
       ),
-    );
+    });
   }
 }

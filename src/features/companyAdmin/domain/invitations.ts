@@ -8,6 +8,7 @@ import {
 } from '../../../core/reading/lenient';
 import { formatError } from '../../../core/reading/strict';
 import { isBlank } from '../../../core/reading/unicodeTrim';
+import { field, record } from '../../../core/reading/record';
 
 /** A company's invitations as administrators see them, and the body of a new one. */
 
@@ -19,24 +20,22 @@ export const invitationDeliveryChannels = ['link', 'sms', 'whatsapp'] as const;
 /** The only expiry the client asks for. */
 export const invitationExpiresInDays = 7;
 
-export class InvitationAdminSummary {
-  constructor(
-    /** The delivery revision that a resend names as its expected revision. */
-    readonly sendRevision: number | null,
-    readonly id: string,
-    readonly companyId: string,
-    readonly email: string,
-    readonly role: string,
-    readonly expiresAt: string,
-    readonly acceptedAt: string | null,
-    readonly emailDeliveryStatus: string | null,
-    readonly smsDeliveryStatus: string | null,
-    readonly whatsappDeliveryStatus: string | null,
-    readonly deliveryChannel: string,
-    readonly whatsappPhone: string | null,
-    readonly whatsappOptInAt: string | null,
-  ) {}
-
+export class InvitationAdminSummary extends record({
+  /** The delivery revision that a resend names as its expected revision. */
+  sendRevision: field<number | null>(),
+  id: field<string>(),
+  companyId: field<string>(),
+  email: field<string>(),
+  role: field<string>(),
+  expiresAt: field<string>(),
+  acceptedAt: field<string | null>(),
+  emailDeliveryStatus: field<string | null>(),
+  smsDeliveryStatus: field<string | null>(),
+  whatsappDeliveryStatus: field<string | null>(),
+  deliveryChannel: field<string>(),
+  whatsappPhone: field<string | null>(),
+  whatsappOptInAt: field<string | null>(),
+}) {
   static fromJson(json: unknown): InvitationAdminSummary {
     const obj: JsonObject = requireLenientObject(json, 'invitation');
     if (Object.prototype.hasOwnProperty.call(obj, 'send_revision')) {
@@ -60,7 +59,7 @@ export class InvitationAdminSummary {
     lenientOptText(obj, 'sms_phone');
     const whatsappPhone = lenientOptText(obj, 'whatsapp_phone');
     const whatsappOptInAt = lenientOptText(obj, 'whatsapp_opt_in_at');
-    return new InvitationAdminSummary(
+    return new InvitationAdminSummary({
       sendRevision,
       id,
       companyId,
@@ -74,7 +73,7 @@ export class InvitationAdminSummary {
       deliveryChannel,
       whatsappPhone,
       whatsappOptInAt,
-    );
+    });
   }
 
   get isAccepted(): boolean {
@@ -90,31 +89,15 @@ export class InvitationAdminSummary {
   }
 }
 
-export class InvitationCreateInput {
-  readonly email: string;
-  readonly role: string;
-  readonly sendEmail: boolean;
+export class InvitationCreateInput extends record({
+  email: field<string>(),
+  role: field<string>(),
+  sendEmail: field<boolean>(),
   /** `link` or `whatsapp` from the invitation form. */
-  readonly deliveryChannel: string;
-  readonly whatsappPhone: string | null;
-  readonly whatsappOptIn: boolean;
-
-  constructor(fields: {
-    email: string;
-    role: string;
-    sendEmail: boolean;
-    deliveryChannel: string;
-    whatsappPhone?: string | null;
-    whatsappOptIn?: boolean;
-  }) {
-    this.email = fields.email;
-    this.role = fields.role;
-    this.sendEmail = fields.sendEmail;
-    this.deliveryChannel = fields.deliveryChannel;
-    this.whatsappPhone = fields.whatsappPhone ?? null;
-    this.whatsappOptIn = fields.whatsappOptIn ?? false;
-  }
-
+  deliveryChannel: field<string>(),
+  whatsappPhone: field<string | null>(null),
+  whatsappOptIn: field<boolean>(false),
+}) {
   get expiresInDays(): number {
     return invitationExpiresInDays;
   }

@@ -10,6 +10,7 @@ import {
 } from '../../../core/reading/lenient';
 import { formatError, isAbsent, isTrimmed } from '../../../core/reading/strict';
 import { companyRoles } from '../../common/domain/companies';
+import { field, record } from '../../../core/reading/record';
 
 /** One change of one membership in the company's audit trail, newest first on the wire. */
 
@@ -21,52 +22,50 @@ function lenientOptTextList(obj: JsonObject, key: string): readonly string[] | n
   return isAbsent(obj[key]) ? null : Object.freeze(lenientTextList(obj, key));
 }
 
-export class CompanyMembershipAuditEventSummary {
-  constructor(
-    readonly id: string,
-    readonly companyId: string,
-    readonly membershipId: string,
-    readonly actorUserId: string,
-    readonly targetUserId: string,
-    readonly action: string,
-    readonly oldRole: string | null,
-    readonly newRole: string | null,
-    readonly oldCanEditOtherDailyReports: boolean | null,
-    readonly newCanEditOtherDailyReports: boolean | null,
-    readonly oldCanManageCompanyAttendance: boolean | null,
-    readonly newCanManageCompanyAttendance: boolean | null,
-    readonly oldAttendanceLeadCrewIds: readonly string[] | null,
-    readonly newAttendanceLeadCrewIds: readonly string[] | null,
-    readonly oldDefaultProjectId: string | null,
-    readonly newDefaultProjectId: string | null,
-    readonly oldDefaultWorkplaceId: string | null,
-    readonly newDefaultWorkplaceId: string | null,
-    readonly createdAt: string,
-  ) {}
-
+export class CompanyMembershipAuditEventSummary extends record({
+  id: field<string>(),
+  companyId: field<string>(),
+  membershipId: field<string>(),
+  actorUserId: field<string>(),
+  targetUserId: field<string>(),
+  action: field<string>(),
+  oldRole: field<string | null>(),
+  newRole: field<string | null>(),
+  oldCanEditOtherDailyReports: field<boolean | null>(),
+  newCanEditOtherDailyReports: field<boolean | null>(),
+  oldCanManageCompanyAttendance: field<boolean | null>(),
+  newCanManageCompanyAttendance: field<boolean | null>(),
+  oldAttendanceLeadCrewIds: field<readonly string[] | null>(),
+  newAttendanceLeadCrewIds: field<readonly string[] | null>(),
+  oldDefaultProjectId: field<string | null>(),
+  newDefaultProjectId: field<string | null>(),
+  oldDefaultWorkplaceId: field<string | null>(),
+  newDefaultWorkplaceId: field<string | null>(),
+  createdAt: field<string>(),
+}) {
   static fromJson(json: unknown): CompanyMembershipAuditEventSummary {
     const obj = requireLenientObject(json, 'membership audit event');
-    return new CompanyMembershipAuditEventSummary(
-      lenientText(obj, 'id'),
-      lenientText(obj, 'company_id'),
-      lenientText(obj, 'membership_id'),
-      lenientText(obj, 'actor_user_id'),
-      lenientText(obj, 'target_user_id'),
-      lenientText(obj, 'action'),
-      lenientOptText(obj, 'old_role'),
-      lenientOptText(obj, 'new_role'),
-      lenientOptFlag(obj, 'old_can_edit_other_daily_reports'),
-      lenientOptFlag(obj, 'new_can_edit_other_daily_reports'),
-      lenientOptFlag(obj, 'old_can_manage_company_attendance'),
-      lenientOptFlag(obj, 'new_can_manage_company_attendance'),
-      lenientOptTextList(obj, 'old_attendance_lead_crew_ids'),
-      lenientOptTextList(obj, 'new_attendance_lead_crew_ids'),
-      lenientOptText(obj, 'old_default_project_id'),
-      lenientOptText(obj, 'new_default_project_id'),
-      lenientOptText(obj, 'old_default_workplace_id'),
-      lenientOptText(obj, 'new_default_workplace_id'),
-      lenientText(obj, 'created_at'),
-    );
+    return new CompanyMembershipAuditEventSummary({
+      id: lenientText(obj, 'id'),
+      companyId: lenientText(obj, 'company_id'),
+      membershipId: lenientText(obj, 'membership_id'),
+      actorUserId: lenientText(obj, 'actor_user_id'),
+      targetUserId: lenientText(obj, 'target_user_id'),
+      action: lenientText(obj, 'action'),
+      oldRole: lenientOptText(obj, 'old_role'),
+      newRole: lenientOptText(obj, 'new_role'),
+      oldCanEditOtherDailyReports: lenientOptFlag(obj, 'old_can_edit_other_daily_reports'),
+      newCanEditOtherDailyReports: lenientOptFlag(obj, 'new_can_edit_other_daily_reports'),
+      oldCanManageCompanyAttendance: lenientOptFlag(obj, 'old_can_manage_company_attendance'),
+      newCanManageCompanyAttendance: lenientOptFlag(obj, 'new_can_manage_company_attendance'),
+      oldAttendanceLeadCrewIds: lenientOptTextList(obj, 'old_attendance_lead_crew_ids'),
+      newAttendanceLeadCrewIds: lenientOptTextList(obj, 'new_attendance_lead_crew_ids'),
+      oldDefaultProjectId: lenientOptText(obj, 'old_default_project_id'),
+      newDefaultProjectId: lenientOptText(obj, 'new_default_project_id'),
+      oldDefaultWorkplaceId: lenientOptText(obj, 'old_default_workplace_id'),
+      newDefaultWorkplaceId: lenientOptText(obj, 'new_default_workplace_id'),
+      createdAt: lenientText(obj, 'created_at'),
+    });
   }
 }
 

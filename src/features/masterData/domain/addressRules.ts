@@ -2,6 +2,7 @@ import { parseIsoDateTime } from '../../../core/reading/iso8601';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { formatError, hasExactKeys, isIntInRange, matchesPattern } from '../../../core/reading/strict';
 import { workplaceKinds, type WorkplaceKind } from './masterData';
+import { field, record } from '../../../core/reading/record';
 
 /**
  * Which workplace kinds must have an address. The server keeps the rule set under a version and
@@ -105,26 +106,25 @@ function readAck(value: unknown, version: number): WorkplaceAddressAck | null {
   return Object.freeze({ request_id: requestId, version });
 }
 
-export class WorkplaceAddressRules {
-  private constructor(
+export class WorkplaceAddressRules extends record(
+  {
     /** The company the rules were read for (given by the caller, not read from the reply). */
-    readonly companyId: string,
+    companyId: field<string>(),
     /** The signed-in user the rules were read for. */
-    readonly userId: string,
-    readonly version: number,
+    userId: field<string>(),
+    version: field<number>(),
     /** The signed-in user may change the rules. */
-    readonly canManage: boolean,
-    readonly rules: WorkplaceAddressFlags,
+    canManage: field<boolean>(),
+    rules: field<WorkplaceAddressFlags>(),
     /** Per kind: `kind`, `total` workplaces and how many are `missing_address`, shown before a change. */
-    readonly preview: readonly JsonObject[],
+    preview: field<readonly JsonObject[]>(),
     /** Recent changes, with `before` and `after` as checked flag maps. */
-    readonly history: readonly JsonObject[],
+    history: field<readonly JsonObject[]>(),
     /** The acknowledgement of the change that produced this state. */
-    readonly ack: WorkplaceAddressAck | null,
-  ) {
-    Object.freeze(this);
-  }
-
+    ack: field<WorkplaceAddressAck | null>(),
+  },
+  { frozen: true },
+) {
   /** The rules read for one company and signed-in user; anybody else's rules are refused. */
   static fromJson(json: unknown, userId: string, companyId: string): WorkplaceAddressRules {
     if (companyId === '' || userId === '') formatError(accountFailure);
@@ -141,7 +141,7 @@ export class WorkplaceAddressRules {
     const preview = readPreview(json['preview']);
     const history = readHistory(json['history'], version, canManage);
     const ack = readAck(json['ack'], version);
-    return new WorkplaceAddressRules(companyId, userId, version, canManage, rules, preview, history, ack);
+    return new WorkplaceAddressRules({ companyId, userId, version, canManage, rules, preview, history, ack });
   }
 
   /** False for a kind without the rule and for any unknown text. */

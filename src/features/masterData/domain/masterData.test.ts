@@ -22,7 +22,17 @@ import {
 describe('lenient master data readers', () => {
   it('reads a workplace position as decimals and leaves absent values absent', () => {
     const w = WorkplaceSummary.fromJson({ id: 'w1', name: 'Lager', latitude: 52, longitude: 13.4 });
-    expect(w).toEqual(new WorkplaceSummary('w1', 'Lager', null, null, null, 52, 13.4));
+    expect(w).toEqual(
+      new WorkplaceSummary({
+        id: 'w1',
+        name: 'Lager',
+        companyId: null,
+        kind: null,
+        addressLabel: null,
+        latitude: 52,
+        longitude: 13.4,
+      }),
+    );
   });
 
   it.each([

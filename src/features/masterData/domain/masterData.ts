@@ -8,6 +8,7 @@ import {
 } from '../../../core/reading/lenient';
 import { formatError, isAbsent, isValidText, requireObject } from '../../../core/reading/strict';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { field, record } from '../../../core/reading/record';
 
 /**
  * A company's workplaces, workplace templates, crews and activities, and the server's fixed option
@@ -57,114 +58,104 @@ function lenientOptNumber(obj: JsonObject, key: string): number | null {
   return value;
 }
 
-export class WorkplaceSummary {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly companyId: string | null,
-    readonly kind: string | null,
-    readonly addressLabel: string | null,
-    readonly latitude: number | null,
-    readonly longitude: number | null,
-  ) {}
-
+export class WorkplaceSummary extends record({
+  id: field<string>(),
+  name: field<string>(),
+  companyId: field<string | null>(),
+  kind: field<string | null>(),
+  addressLabel: field<string | null>(),
+  latitude: field<number | null>(),
+  longitude: field<number | null>(),
+}) {
   static fromJson(json: unknown): WorkplaceSummary {
     const obj = requireLenientObject(json, 'workplace');
-    return new WorkplaceSummary(
-      lenientText(obj, 'id'),
-      lenientText(obj, 'name'),
-      lenientOptText(obj, 'company_id'),
-      lenientOptText(obj, 'kind'),
-      lenientOptText(obj, 'address_label'),
-      lenientOptNumber(obj, 'latitude'),
-      lenientOptNumber(obj, 'longitude'),
-    );
+    return new WorkplaceSummary({
+      id: lenientText(obj, 'id'),
+      name: lenientText(obj, 'name'),
+      companyId: lenientOptText(obj, 'company_id'),
+      kind: lenientOptText(obj, 'kind'),
+      addressLabel: lenientOptText(obj, 'address_label'),
+      latitude: lenientOptNumber(obj, 'latitude'),
+      longitude: lenientOptNumber(obj, 'longitude'),
+    });
   }
 }
 
-export class WorkplaceTemplateSummary {
-  constructor(
-    readonly id: string,
-    readonly companyId: string,
-    readonly templateName: string,
-    readonly industryTemplate: string,
-    readonly defaultName: string,
-    readonly defaultKind: string,
-    readonly defaultAddressLabel: string | null,
-    readonly defaultLatitude: number | null,
-    readonly defaultLongitude: number | null,
-  ) {}
-
+export class WorkplaceTemplateSummary extends record({
+  id: field<string>(),
+  companyId: field<string>(),
+  templateName: field<string>(),
+  industryTemplate: field<string>(),
+  defaultName: field<string>(),
+  defaultKind: field<string>(),
+  defaultAddressLabel: field<string | null>(),
+  defaultLatitude: field<number | null>(),
+  defaultLongitude: field<number | null>(),
+}) {
   static fromJson(json: unknown): WorkplaceTemplateSummary {
     const obj = requireLenientObject(json, 'workplace template');
-    return new WorkplaceTemplateSummary(
-      lenientText(obj, 'id'),
-      lenientText(obj, 'company_id'),
-      lenientText(obj, 'template_name'),
-      lenientOptText(obj, 'industry_template') ?? 'none',
-      lenientText(obj, 'default_name'),
-      lenientOptText(obj, 'default_kind') ?? 'workplace',
-      lenientOptText(obj, 'default_address_label'),
-      lenientOptNumber(obj, 'default_latitude'),
-      lenientOptNumber(obj, 'default_longitude'),
-    );
+    return new WorkplaceTemplateSummary({
+      id: lenientText(obj, 'id'),
+      companyId: lenientText(obj, 'company_id'),
+      templateName: lenientText(obj, 'template_name'),
+      industryTemplate: lenientOptText(obj, 'industry_template') ?? 'none',
+      defaultName: lenientText(obj, 'default_name'),
+      defaultKind: lenientOptText(obj, 'default_kind') ?? 'workplace',
+      defaultAddressLabel: lenientOptText(obj, 'default_address_label'),
+      defaultLatitude: lenientOptNumber(obj, 'default_latitude'),
+      defaultLongitude: lenientOptNumber(obj, 'default_longitude'),
+    });
   }
 }
 
-export class CrewSummary {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly companyId: string | null,
-    readonly kind: string | null,
-    readonly memberCount: number | null,
-  ) {}
-
+export class CrewSummary extends record({
+  id: field<string>(),
+  name: field<string>(),
+  companyId: field<string | null>(),
+  kind: field<string | null>(),
+  memberCount: field<number | null>(),
+}) {
   static fromJson(json: unknown): CrewSummary {
     const obj = requireLenientObject(json, 'crew');
-    return new CrewSummary(
-      lenientText(obj, 'id'),
-      lenientText(obj, 'name'),
-      lenientOptText(obj, 'company_id'),
-      lenientOptText(obj, 'kind'),
-      lenientOptInt(obj, 'member_count'),
-    );
+    return new CrewSummary({
+      id: lenientText(obj, 'id'),
+      name: lenientText(obj, 'name'),
+      companyId: lenientOptText(obj, 'company_id'),
+      kind: lenientOptText(obj, 'kind'),
+      memberCount: lenientOptInt(obj, 'member_count'),
+    });
   }
 }
 
-export class CrewMembershipSummary {
-  constructor(
-    readonly id: string,
-    readonly crewId: string,
-    readonly userId: string,
-  ) {}
-
+export class CrewMembershipSummary extends record({
+  id: field<string>(),
+  crewId: field<string>(),
+  userId: field<string>(),
+}) {
   static fromJson(json: unknown): CrewMembershipSummary {
     const obj = requireLenientObject(json, 'crew membership');
-    return new CrewMembershipSummary(
-      lenientText(obj, 'id'),
-      lenientText(obj, 'crew_id'),
-      lenientText(obj, 'user_id'),
-    );
+    return new CrewMembershipSummary({
+      id: lenientText(obj, 'id'),
+      crewId: lenientText(obj, 'crew_id'),
+      userId: lenientText(obj, 'user_id'),
+    });
   }
 }
 
-export class ActivitySummary {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly companyId: string | null,
-    readonly category: string | null,
-  ) {}
-
+export class ActivitySummary extends record({
+  id: field<string>(),
+  name: field<string>(),
+  companyId: field<string | null>(),
+  category: field<string | null>(),
+}) {
   static fromJson(json: unknown): ActivitySummary {
     const obj = requireLenientObject(json, 'activity');
-    return new ActivitySummary(
-      lenientText(obj, 'id'),
-      lenientText(obj, 'name'),
-      lenientOptText(obj, 'company_id'),
-      lenientOptText(obj, 'category'),
-    );
+    return new ActivitySummary({
+      id: lenientText(obj, 'id'),
+      name: lenientText(obj, 'name'),
+      companyId: lenientOptText(obj, 'company_id'),
+      category: lenientOptText(obj, 'category'),
+    });
   }
 }
 
@@ -175,31 +166,27 @@ function optionName(obj: JsonObject, message: string): string {
   return unicodeTrim(name);
 }
 
-export class WorkplaceKindSummary {
-  constructor(
-    readonly code: WorkplaceKind,
-    readonly name: string,
-  ) {}
-
+export class WorkplaceKindSummary extends record({
+  code: field<WorkplaceKind>(),
+  name: field<string>(),
+}) {
   static fromJson(json: unknown): WorkplaceKindSummary {
     const message = 'Invalid workplace kind';
     const obj = requireObject(json, message);
     if (!isCode(workplaceKinds, obj['code'])) formatError(message);
-    return new WorkplaceKindSummary(obj['code'], optionName(obj, message));
+    return new WorkplaceKindSummary({ code: obj['code'], name: optionName(obj, message) });
   }
 }
 
-export class ActivityCategorySummary {
-  constructor(
-    readonly code: ActivityCategory,
-    readonly name: string,
-  ) {}
-
+export class ActivityCategorySummary extends record({
+  code: field<ActivityCategory>(),
+  name: field<string>(),
+}) {
   static fromJson(json: unknown): ActivityCategorySummary {
     const message = 'Invalid activity category';
     const obj = requireObject(json, message);
     if (!isCode(activityCategories, obj['code'])) formatError(message);
-    return new ActivityCategorySummary(obj['code'], optionName(obj, message));
+    return new ActivityCategorySummary({ code: obj['code'], name: optionName(obj, message) });
   }
 }
 
@@ -216,42 +203,34 @@ function industryTemplateFields(obj: JsonObject, key: string): readonly string[]
   return Object.freeze(fields);
 }
 
-export class IndustryTemplateSummary {
-  constructor(
-    readonly code: IndustryTemplateCode,
-    readonly name: string,
-    readonly workplaceFields: readonly string[],
-    readonly reportFields: readonly string[],
-    readonly timeContextFields: readonly string[],
-  ) {}
-
+export class IndustryTemplateSummary extends record({
+  code: field<IndustryTemplateCode>(),
+  name: field<string>(),
+  workplaceFields: field<readonly string[]>(),
+  reportFields: field<readonly string[]>(),
+  timeContextFields: field<readonly string[]>(),
+}) {
   static fromJson(json: unknown): IndustryTemplateSummary {
     const message = 'Invalid industry template';
     const obj = requireObject(json, message);
     if (!isCode(industryTemplateCodes, obj['code'])) formatError(message);
     const code = obj['code'];
     const name = optionName(obj, message);
-    return new IndustryTemplateSummary(
+    return new IndustryTemplateSummary({
       code,
       name,
-      industryTemplateFields(obj, 'workplace_fields'),
-      industryTemplateFields(obj, 'report_fields'),
-      industryTemplateFields(obj, 'time_context_fields'),
-    );
+      workplaceFields: industryTemplateFields(obj, 'workplace_fields'),
+      reportFields: industryTemplateFields(obj, 'report_fields'),
+      timeContextFields: industryTemplateFields(obj, 'time_context_fields'),
+    });
   }
 }
 
-export class WorkplaceInput {
-  readonly name: string;
-  readonly kind: string;
-  readonly addressLabel: string | null;
-
-  constructor(fields: { name: string; kind: string; addressLabel?: string | null }) {
-    this.name = fields.name;
-    this.kind = fields.kind;
-    this.addressLabel = fields.addressLabel ?? null;
-  }
-
+export class WorkplaceInput extends record({
+  name: field<string>(),
+  kind: field<string>(),
+  addressLabel: field<string | null>(null),
+}) {
   /** An update passes `clearEmptyAddress`, so that a removed address travels as "" and is cleared. */
   toJson({ clearEmptyAddress = false }: { clearEmptyAddress?: boolean } = {}): JsonObject {
     return {
@@ -262,33 +241,15 @@ export class WorkplaceInput {
   }
 }
 
-export class WorkplaceTemplateInput {
-  readonly templateName: string;
-  readonly industryTemplate: string;
-  readonly defaultName: string;
-  readonly defaultKind: string;
-  readonly defaultAddressLabel: string | null;
-  readonly defaultLatitude: number | null;
-  readonly defaultLongitude: number | null;
-
-  constructor(fields: {
-    templateName: string;
-    industryTemplate: string;
-    defaultName: string;
-    defaultKind: string;
-    defaultAddressLabel?: string | null;
-    defaultLatitude?: number | null;
-    defaultLongitude?: number | null;
-  }) {
-    this.templateName = fields.templateName;
-    this.industryTemplate = fields.industryTemplate;
-    this.defaultName = fields.defaultName;
-    this.defaultKind = fields.defaultKind;
-    this.defaultAddressLabel = fields.defaultAddressLabel ?? null;
-    this.defaultLatitude = fields.defaultLatitude ?? null;
-    this.defaultLongitude = fields.defaultLongitude ?? null;
-  }
-
+export class WorkplaceTemplateInput extends record({
+  templateName: field<string>(),
+  industryTemplate: field<string>(),
+  defaultName: field<string>(),
+  defaultKind: field<string>(),
+  defaultAddressLabel: field<string | null>(null),
+  defaultLatitude: field<number | null>(null),
+  defaultLongitude: field<number | null>(null),
+}) {
   toJson(): JsonObject {
     return {
       template_name: this.templateName,
@@ -302,29 +263,19 @@ export class WorkplaceTemplateInput {
   }
 }
 
-export class CrewInput {
-  readonly name: string;
-  readonly kind: string;
-
-  constructor(fields: { name: string; kind: string }) {
-    this.name = fields.name;
-    this.kind = fields.kind;
-  }
-
+export class CrewInput extends record({
+  name: field<string>(),
+  kind: field<string>(),
+}) {
   toJson(): JsonObject {
     return { name: this.name, kind: this.kind };
   }
 }
 
-export class ActivityInput {
-  readonly name: string;
-  readonly category: string;
-
-  constructor(fields: { name: string; category: string }) {
-    this.name = fields.name;
-    this.category = fields.category;
-  }
-
+export class ActivityInput extends record({
+  name: field<string>(),
+  category: field<string>(),
+}) {
   toJson(): JsonObject {
     return { name: this.name, category: this.category };
   }

@@ -9,6 +9,7 @@ import {
   contactRequestInterestCodes,
   contactRequestStatusCodes,
 } from '../../common/domain/referenceCatalogs';
+import { field, record } from '../../../core/reading/record';
 
 // The code sets are the catalogs' own; the interest types are known ones, the reader accepts others.
 export { appIssueCategoryCodes, appIssueStatusCodes, contactRequestInterestCodes, contactRequestStatusCodes };
@@ -25,53 +26,49 @@ export type AppIssueSource = (typeof appIssueSourceCodes)[number];
 export type ContactRequestStatus = (typeof contactRequestStatusCodes)[number];
 
 /** The file attached to a problem report. */
-export class AppIssueReportAttachmentSummary {
-  private constructor(
-    readonly id: string,
-    readonly appIssueReportId: string,
-    readonly originalFilename: string,
-    readonly fileSizeBytes: number,
-    readonly createdAt: string,
-    readonly contentType: string | null,
-  ) {}
-
+export class AppIssueReportAttachmentSummary extends record({
+  id: field<string>(),
+  appIssueReportId: field<string>(),
+  originalFilename: field<string>(),
+  fileSizeBytes: field<number>(),
+  createdAt: field<string>(),
+  contentType: field<string | null>(),
+}) {
   static fromJson(json: JsonObject): AppIssueReportAttachmentSummary {
     const id = lenientText(json, 'id');
     const reportId = lenientText(json, 'app_issue_report_id');
     const filename = lenientText(json, 'original_filename');
     const size = lenientInt(json, 'file_size_bytes');
     const contentType = lenientOptText(json, 'content_type');
-    return new AppIssueReportAttachmentSummary(
+    return new AppIssueReportAttachmentSummary({
       id,
-      reportId,
-      filename,
-      size,
-      lenientText(json, 'created_at'),
+      appIssueReportId: reportId,
+      originalFilename: filename,
+      fileSizeBytes: size,
+      createdAt: lenientText(json, 'created_at'),
       contentType,
-    );
+    });
   }
 }
 
 /** One problem report, as the support page and the company inbox list it. */
-export class AppIssueReportSummary {
-  private constructor(
-    readonly id: string,
-    readonly category: string,
-    readonly status: string,
-    readonly title: string,
-    readonly message: string,
-    /** The server's text; screens parse it. */
-    readonly createdAt: string,
-    readonly userId: string | null,
-    readonly companyId: string | null,
-    readonly source: string | null,
-    readonly appVersion: string | null,
-    readonly buildNumber: string | null,
-    readonly platformLabel: string | null,
-    readonly deviceInfo: string | null,
-    readonly attachments: readonly AppIssueReportAttachmentSummary[],
-  ) {}
-
+export class AppIssueReportSummary extends record({
+  id: field<string>(),
+  category: field<string>(),
+  status: field<string>(),
+  title: field<string>(),
+  message: field<string>(),
+  /** The server's text; screens parse it. */
+  createdAt: field<string>(),
+  userId: field<string | null>(),
+  companyId: field<string | null>(),
+  source: field<string | null>(),
+  appVersion: field<string | null>(),
+  buildNumber: field<string | null>(),
+  platformLabel: field<string | null>(),
+  deviceInfo: field<string | null>(),
+  attachments: field<readonly AppIssueReportAttachmentSummary[]>(),
+}) {
   static fromJson(json: JsonObject): AppIssueReportSummary {
     // Only a list gives attachments; any other value means none, not a failure.
     const rawAttachments = json['attachments'];
@@ -92,7 +89,7 @@ export class AppIssueReportSummary {
     const appVersion = lenientOptText(json, 'app_version');
     const buildNumber = lenientOptText(json, 'build_number');
     const platformLabel = lenientOptText(json, 'platform_label');
-    return new AppIssueReportSummary(
+    return new AppIssueReportSummary({
       id,
       category,
       status,
@@ -105,70 +102,46 @@ export class AppIssueReportSummary {
       appVersion,
       buildNumber,
       platformLabel,
-      lenientOptText(json, 'device_info'),
-      Object.freeze(attachments),
-    );
+      deviceInfo: lenientOptText(json, 'device_info'),
+      attachments: Object.freeze(attachments),
+    });
   }
 
   /** The same report with another attachment list (held as an unmodifiable copy). */
   copyWith(attachments: readonly AppIssueReportAttachmentSummary[]): AppIssueReportSummary {
-    return new AppIssueReportSummary(
-      this.id,
-      this.category,
-      this.status,
-      this.title,
-      this.message,
-      this.createdAt,
-      this.userId,
-      this.companyId,
-      this.source,
-      this.appVersion,
-      this.buildNumber,
-      this.platformLabel,
-      this.deviceInfo,
-      Object.freeze([...attachments]),
-    );
+    return new AppIssueReportSummary({
+      id: this.id,
+      category: this.category,
+      status: this.status,
+      title: this.title,
+      message: this.message,
+      createdAt: this.createdAt,
+      userId: this.userId,
+      companyId: this.companyId,
+      source: this.source,
+      appVersion: this.appVersion,
+      buildNumber: this.buildNumber,
+      platformLabel: this.platformLabel,
+      deviceInfo: this.deviceInfo,
+      attachments: Object.freeze([...attachments]),
+    });
   }
 }
 
 /** What the support page sends for a new problem report. */
-export class AppIssueReportCreateInput {
-  readonly title: string;
-  readonly message: string;
+export class AppIssueReportCreateInput extends record({
+  title: field<string>(),
+  message: field<string>(),
   /** Made once per pending report and repeated unchanged on every retry. */
-  readonly clientRequestId: string;
-  readonly companyId: string | null;
-  readonly source: string | null;
-  readonly category: string | null;
-  readonly appVersion: string | null;
-  readonly buildNumber: string | null;
-  readonly platformLabel: string | null;
-  readonly deviceInfo: string | null;
-
-  constructor(fields: {
-    title: string;
-    message: string;
-    clientRequestId: string;
-    companyId?: string | null;
-    source?: string | null;
-    category?: string | null;
-    appVersion?: string | null;
-    buildNumber?: string | null;
-    platformLabel?: string | null;
-    deviceInfo?: string | null;
-  }) {
-    this.title = fields.title;
-    this.message = fields.message;
-    this.clientRequestId = fields.clientRequestId;
-    this.companyId = fields.companyId ?? null;
-    this.source = fields.source ?? null;
-    this.category = fields.category ?? null;
-    this.appVersion = fields.appVersion ?? null;
-    this.buildNumber = fields.buildNumber ?? null;
-    this.platformLabel = fields.platformLabel ?? null;
-    this.deviceInfo = fields.deviceInfo ?? null;
-  }
-
+  clientRequestId: field<string>(),
+  companyId: field<string | null>(null),
+  source: field<string | null>(null),
+  category: field<string | null>(null),
+  appVersion: field<string | null>(null),
+  buildNumber: field<string | null>(null),
+  platformLabel: field<string | null>(null),
+  deviceInfo: field<string | null>(null),
+}) {
   /** The request body, keys in the order the server documents them. */
   toJson(): Record<string, string | null> {
     return {
@@ -187,21 +160,19 @@ export class AppIssueReportCreateInput {
 }
 
 /** A contact request sent to the service operator, as the platform administrators' inbox lists it. */
-export class ContactRequestSummary {
-  private constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly email: string,
-    readonly companyName: string | null,
-    /** Not restricted to the known interest types. */
-    readonly interestType: string,
-    readonly message: string,
-    /** As sent: its trimmed, lower-cased form is one of the four statuses. */
-    readonly status: string,
-    readonly processingNote: string | null,
-    readonly createdAt: string,
-  ) {}
-
+export class ContactRequestSummary extends record({
+  id: field<string>(),
+  name: field<string>(),
+  email: field<string>(),
+  companyName: field<string | null>(),
+  /** Not restricted to the known interest types. */
+  interestType: field<string>(),
+  message: field<string>(),
+  /** As sent: its trimmed, lower-cased form is one of the four statuses. */
+  status: field<string>(),
+  processingNote: field<string | null>(),
+  createdAt: field<string>(),
+}) {
   static fromJson(json: unknown): ContactRequestSummary {
     const fail = () => formatError('Invalid contact request');
     if (!isJsonObject(json)) return fail();
@@ -230,16 +201,16 @@ export class ContactRequestSummary {
     }
     const createdAt = json['created_at'];
     if (typeof createdAt !== 'string' || parseIsoDateTime(createdAt) === null) fail();
-    return new ContactRequestSummary(
+    return new ContactRequestSummary({
       id,
       name,
       email,
-      optional('company_name'),
+      companyName: optional('company_name'),
       interestType,
       message,
-      status as string,
-      optional('processing_note'),
-      createdAt as string,
-    );
+      status: status as string,
+      processingNote: optional('processing_note'),
+      createdAt: createdAt as string,
+    });
   }
 }

@@ -8,6 +8,7 @@ import {
   requireLenientObject,
 } from '../../../core/reading/lenient';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { field, record, type FieldsOf } from '../../../core/reading/record';
 
 /**
  * Projects and their files. The readers are lenient: they check no content and fail only on a present
@@ -61,48 +62,20 @@ function optionalNumber(obj: JsonObject, key: string): number | null {
   return value;
 }
 
-export interface ProjectSummaryFields {
-  readonly id: string;
-  readonly name: string;
-  readonly companyId?: string | null;
-  readonly locationLabel?: string | null;
-  readonly street?: string | null;
-  readonly houseNumber?: string | null;
-  readonly postalCode?: string | null;
-  readonly city?: string | null;
-  readonly navigationUrl?: string | null;
-  readonly defaultWorkplaceId?: string | null;
-  readonly isArchived?: boolean;
-}
-
 /** A project in lists and in the replies of create, update, archive and restore. */
-export class ProjectSummary {
-  readonly id: string;
-  readonly name: string;
-  readonly companyId: string | null;
-  readonly locationLabel: string | null;
-  readonly street: string | null;
-  readonly houseNumber: string | null;
-  readonly postalCode: string | null;
-  readonly city: string | null;
-  readonly navigationUrl: string | null;
-  readonly defaultWorkplaceId: string | null;
-  readonly isArchived: boolean;
-
-  constructor(fields: ProjectSummaryFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.companyId = fields.companyId ?? null;
-    this.locationLabel = fields.locationLabel ?? null;
-    this.street = fields.street ?? null;
-    this.houseNumber = fields.houseNumber ?? null;
-    this.postalCode = fields.postalCode ?? null;
-    this.city = fields.city ?? null;
-    this.navigationUrl = fields.navigationUrl ?? null;
-    this.defaultWorkplaceId = fields.defaultWorkplaceId ?? null;
-    this.isArchived = fields.isArchived ?? false;
-  }
-
+export class ProjectSummary extends record({
+  id: field<string>(),
+  name: field<string>(),
+  companyId: field<string | null>(null),
+  locationLabel: field<string | null>(null),
+  street: field<string | null>(null),
+  houseNumber: field<string | null>(null),
+  postalCode: field<string | null>(null),
+  city: field<string | null>(null),
+  navigationUrl: field<string | null>(null),
+  defaultWorkplaceId: field<string | null>(null),
+  isArchived: field<boolean>(false),
+}) {
   static fromJson(json: unknown): ProjectSummary {
     const obj = requireLenientObject(json, 'project');
     const project = new ProjectSummary({
@@ -123,64 +96,31 @@ export class ProjectSummary {
   }
 }
 
-export interface ProjectDetailFields {
-  readonly id: string;
-  readonly companyId: string;
-  readonly name: string;
-  readonly locationLabel?: string | null;
-  readonly street?: string | null;
-  readonly houseNumber?: string | null;
-  readonly postalCode?: string | null;
-  readonly city?: string | null;
-  readonly navigationUrl?: string | null;
-  readonly defaultWorkplaceId?: string | null;
-  readonly mapCenterLatitude?: number | null;
-  readonly mapCenterLongitude?: number | null;
-  readonly mapZoomLevel?: number;
-  readonly mapImageUrl?: string | null;
-  readonly isArchived?: boolean;
-}
+export type ProjectSummaryFields = FieldsOf<typeof ProjectSummary>;
+
+const defaultMapZoomLevel = 18;
 
 /** One project as the detail and settings screens need it, with its map data. */
-export class ProjectDetail {
-  static readonly defaultMapZoomLevel = 18;
-
-  readonly id: string;
-  readonly companyId: string;
-  readonly name: string;
-  readonly locationLabel: string | null;
-  readonly street: string | null;
-  readonly houseNumber: string | null;
-  readonly postalCode: string | null;
-  readonly city: string | null;
-  readonly navigationUrl: string | null;
-  readonly defaultWorkplaceId: string | null;
+export class ProjectDetail extends record({
+  id: field<string>(),
+  companyId: field<string>(),
+  name: field<string>(),
+  locationLabel: field<string | null>(null),
+  street: field<string | null>(null),
+  houseNumber: field<string | null>(null),
+  postalCode: field<string | null>(null),
+  city: field<string | null>(null),
+  navigationUrl: field<string | null>(null),
+  defaultWorkplaceId: field<string | null>(null),
   /** Degrees. */
-  readonly mapCenterLatitude: number | null;
+  mapCenterLatitude: field<number | null>(null),
   /** Degrees. */
-  readonly mapCenterLongitude: number | null;
-  readonly mapZoomLevel: number;
-  readonly mapImageUrl: string | null;
-  readonly isArchived: boolean;
-
-  constructor(fields: ProjectDetailFields) {
-    this.id = fields.id;
-    this.companyId = fields.companyId;
-    this.name = fields.name;
-    this.locationLabel = fields.locationLabel ?? null;
-    this.street = fields.street ?? null;
-    this.houseNumber = fields.houseNumber ?? null;
-    this.postalCode = fields.postalCode ?? null;
-    this.city = fields.city ?? null;
-    this.navigationUrl = fields.navigationUrl ?? null;
-    this.defaultWorkplaceId = fields.defaultWorkplaceId ?? null;
-    this.mapCenterLatitude = fields.mapCenterLatitude ?? null;
-    this.mapCenterLongitude = fields.mapCenterLongitude ?? null;
-    this.mapZoomLevel = fields.mapZoomLevel ?? ProjectDetail.defaultMapZoomLevel;
-    this.mapImageUrl = fields.mapImageUrl ?? null;
-    this.isArchived = fields.isArchived ?? false;
-  }
-
+  mapCenterLongitude: field<number | null>(null),
+  mapZoomLevel: field<number>(defaultMapZoomLevel),
+  mapImageUrl: field<string | null>(null),
+  isArchived: field<boolean>(false),
+}) {
+  static readonly defaultMapZoomLevel = defaultMapZoomLevel;
   static fromJson(json: unknown): ProjectDetail {
     const obj = requireLenientObject(json, 'project detail');
     return new ProjectDetail({
@@ -203,38 +143,20 @@ export class ProjectDetail {
   }
 }
 
-export interface ProjectAttachmentSummaryFields {
-  readonly id: string;
-  readonly projectId: string;
-  readonly originalFilename: string;
-  readonly fileSizeBytes: number;
-  readonly contentType?: string | null;
-  readonly createdAt?: string | null;
-  readonly isArchived?: boolean;
-}
+export type ProjectDetailFields = FieldsOf<typeof ProjectDetail>;
 
 /** One document or image of a project. */
-export class ProjectAttachmentSummary {
-  readonly id: string;
-  readonly projectId: string;
-  readonly originalFilename: string;
-  readonly fileSizeBytes: number;
+export class ProjectAttachmentSummary extends record({
+  id: field<string>(),
+  projectId: field<string>(),
+  originalFilename: field<string>(),
+  fileSizeBytes: field<number>(),
   /** As stored by the server, possibly with parameters. */
-  readonly contentType: string | null;
+  contentType: field<string | null>(null),
   /** Upload time, ISO 8601 text. */
-  readonly createdAt: string | null;
-  readonly isArchived: boolean;
-
-  constructor(fields: ProjectAttachmentSummaryFields) {
-    this.id = fields.id;
-    this.projectId = fields.projectId;
-    this.originalFilename = fields.originalFilename;
-    this.fileSizeBytes = fields.fileSizeBytes;
-    this.contentType = fields.contentType ?? null;
-    this.createdAt = fields.createdAt ?? null;
-    this.isArchived = fields.isArchived ?? false;
-  }
-
+  createdAt: field<string | null>(null),
+  isArchived: field<boolean>(false),
+}) {
   static fromJson(json: unknown): ProjectAttachmentSummary {
     const obj = requireLenientObject(json, 'project attachment');
     return new ProjectAttachmentSummary({
@@ -261,36 +183,18 @@ export class ProjectAttachmentSummary {
   }
 }
 
-export interface ProjectCreateInputFields {
-  readonly name: string;
-  readonly locationLabel?: string | null;
-  readonly street?: string | null;
-  readonly houseNumber?: string | null;
-  readonly postalCode?: string | null;
-  readonly city?: string | null;
-  readonly defaultWorkplaceId?: string | null;
-}
+export type ProjectAttachmentSummaryFields = FieldsOf<typeof ProjectAttachmentSummary>;
 
 /** The body of a new project; the API client normalises it before sending. */
-export class ProjectCreateInput {
-  readonly name: string;
-  readonly locationLabel: string | null;
-  readonly street: string | null;
-  readonly houseNumber: string | null;
-  readonly postalCode: string | null;
-  readonly city: string | null;
-  readonly defaultWorkplaceId: string | null;
-
-  constructor(fields: ProjectCreateInputFields) {
-    this.name = fields.name;
-    this.locationLabel = fields.locationLabel ?? null;
-    this.street = fields.street ?? null;
-    this.houseNumber = fields.houseNumber ?? null;
-    this.postalCode = fields.postalCode ?? null;
-    this.city = fields.city ?? null;
-    this.defaultWorkplaceId = fields.defaultWorkplaceId ?? null;
-  }
-
+export class ProjectCreateInput extends record({
+  name: field<string>(),
+  locationLabel: field<string | null>(null),
+  street: field<string | null>(null),
+  houseNumber: field<string | null>(null),
+  postalCode: field<string | null>(null),
+  city: field<string | null>(null),
+  defaultWorkplaceId: field<string | null>(null),
+}) {
   /** `name` always; each other key only when present (a present empty text is written as ""). */
   toJson(): Record<string, string> {
     const out: Record<string, string> = { name: this.name };
@@ -304,43 +208,21 @@ export class ProjectCreateInput {
   }
 }
 
-export interface ProjectUpdateInputFields {
-  readonly name?: string | null;
-  readonly locationLabel?: string | null;
-  readonly street?: string | null;
-  readonly houseNumber?: string | null;
-  readonly postalCode?: string | null;
-  readonly city?: string | null;
-  readonly navigationUrl?: string | null;
-  readonly defaultWorkplaceId?: string | null;
-  /** Whether the default workplace is part of the change (so that "none" can clear it). */
-  readonly defaultWorkplaceChanged?: boolean;
-}
+export type ProjectCreateInputFields = FieldsOf<typeof ProjectCreateInput>;
 
 /** A partial change of a project: a present text sets the field, an absent one leaves it unchanged. */
-export class ProjectUpdateInput {
-  readonly name: string | null;
-  readonly locationLabel: string | null;
-  readonly street: string | null;
-  readonly houseNumber: string | null;
-  readonly postalCode: string | null;
-  readonly city: string | null;
-  readonly navigationUrl: string | null;
-  readonly defaultWorkplaceId: string | null;
-  readonly defaultWorkplaceChanged: boolean;
-
-  constructor(fields: ProjectUpdateInputFields = {}) {
-    this.name = fields.name ?? null;
-    this.locationLabel = fields.locationLabel ?? null;
-    this.street = fields.street ?? null;
-    this.houseNumber = fields.houseNumber ?? null;
-    this.postalCode = fields.postalCode ?? null;
-    this.city = fields.city ?? null;
-    this.navigationUrl = fields.navigationUrl ?? null;
-    this.defaultWorkplaceId = fields.defaultWorkplaceId ?? null;
-    this.defaultWorkplaceChanged = fields.defaultWorkplaceChanged ?? false;
-  }
-
+export class ProjectUpdateInput extends record({
+  name: field<string | null>(null),
+  locationLabel: field<string | null>(null),
+  street: field<string | null>(null),
+  houseNumber: field<string | null>(null),
+  postalCode: field<string | null>(null),
+  city: field<string | null>(null),
+  navigationUrl: field<string | null>(null),
+  defaultWorkplaceId: field<string | null>(null),
+  /** Whether the default workplace is part of the change (so that "none" can clear it). */
+  defaultWorkplaceChanged: field<boolean>(false),
+}) {
   /** Only the changed keys; an empty object means that nothing is to change. */
   toJson(): Record<string, string | null> {
     const out: Record<string, string | null> = {};
@@ -355,6 +237,8 @@ export class ProjectUpdateInput {
     return out;
   }
 }
+
+export type ProjectUpdateInputFields = FieldsOf<typeof ProjectUpdateInput>;
 
 /**
  * The workplace a form preselects for a project: the project's default, but only when the form also

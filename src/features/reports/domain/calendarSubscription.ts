@@ -2,6 +2,7 @@ import { isLowerCaseUuidV4 } from '../../../core/errors/identifiers';
 import { frozenJsonCopy, isJsonInteger, isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { formatError, hasExactKeys, isAbsent, matchesPattern } from '../../../core/reading/strict';
 import { _time, timeExportUuid } from './exports';
+import { field, record } from '../../../core/reading/record';
 
 export { _time };
 
@@ -83,39 +84,19 @@ function isVersion(value: unknown, max: number): value is number {
 }
 
 /** The subscription of one member and company, as the server last reported it. */
-export class CalendarSubscriptionState {
-  readonly companyId: string;
-  readonly userId: string;
+export class CalendarSubscriptionState extends record({
+  companyId: field<string>(),
+  userId: field<string>(),
   /** None when there is no subscription. */
-  readonly id: string | null;
+  id: field<string | null>(),
   /** 0 when there is no subscription. */
-  readonly version: number;
-  readonly active: boolean;
+  version: field<number>(),
+  active: field<boolean>(),
   /** The server's `privacy_ready`: a created or renewed subscription is confirmed only when true. */
-  readonly ready: boolean;
-  readonly events: readonly JsonObject[];
-  readonly ack: JsonObject | null;
-
-  private constructor(fields: {
-    companyId: string;
-    userId: string;
-    id: string | null;
-    version: number;
-    active: boolean;
-    ready: boolean;
-    events: readonly JsonObject[];
-    ack: JsonObject | null;
-  }) {
-    this.companyId = fields.companyId;
-    this.userId = fields.userId;
-    this.id = fields.id;
-    this.version = fields.version;
-    this.active = fields.active;
-    this.ready = fields.ready;
-    this.events = fields.events;
-    this.ack = fields.ack;
-  }
-
+  ready: field<boolean>(),
+  events: field<readonly JsonObject[]>(),
+  ack: field<JsonObject | null>(),
+}) {
   static fromJson(json: unknown, companyId: string, userId: string): CalendarSubscriptionState {
     if (
       !isJsonObject(json) ||

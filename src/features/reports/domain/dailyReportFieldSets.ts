@@ -1,45 +1,30 @@
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { field, record } from '../../../core/reading/record';
 
 /**
  * The labels and hints of the report form's summary and notes for one industry. A required note that
  * is left empty is named by its label.
  */
-export class DailyReportIndustryFields {
-  readonly code: string;
-  readonly summaryLabel: string;
-  readonly summaryHint: string;
-  readonly progressLabel: string;
-  readonly progressHint: string;
-  readonly issueLabel: string;
-  readonly issueHint: string;
-  readonly materialLabel: string;
-  readonly materialHint: string;
-  readonly equipmentLabel: string;
-  readonly equipmentHint: string;
-  readonly incidentLabel: string;
-  readonly incidentHint: string;
-  readonly weatherLabel: string;
-  readonly weatherHint: string;
-
-  private constructor(texts: Omit<DailyReportIndustryFields, never>) {
-    this.code = texts.code;
-    this.summaryLabel = texts.summaryLabel;
-    this.summaryHint = texts.summaryHint;
-    this.progressLabel = texts.progressLabel;
-    this.progressHint = texts.progressHint;
-    this.issueLabel = texts.issueLabel;
-    this.issueHint = texts.issueHint;
-    this.materialLabel = texts.materialLabel;
-    this.materialHint = texts.materialHint;
-    this.equipmentLabel = texts.equipmentLabel;
-    this.equipmentHint = texts.equipmentHint;
-    this.incidentLabel = texts.incidentLabel;
-    this.incidentHint = texts.incidentHint;
-    this.weatherLabel = texts.weatherLabel;
-    this.weatherHint = texts.weatherHint;
-    Object.freeze(this);
-  }
-
+export class DailyReportIndustryFields extends record(
+  {
+    code: field<string>(),
+    summaryLabel: field<string>(),
+    summaryHint: field<string>(),
+    progressLabel: field<string>(),
+    progressHint: field<string>(),
+    issueLabel: field<string>(),
+    issueHint: field<string>(),
+    materialLabel: field<string>(),
+    materialHint: field<string>(),
+    equipmentLabel: field<string>(),
+    equipmentHint: field<string>(),
+    incidentLabel: field<string>(),
+    incidentHint: field<string>(),
+    weatherLabel: field<string>(),
+    weatherHint: field<string>(),
+  },
+  { frozen: true },
+) {
   static readonly none = new DailyReportIndustryFields({
     code: 'none',
     summaryLabel: 'Kurzbericht',

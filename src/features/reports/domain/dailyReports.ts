@@ -14,32 +14,31 @@ import {
 import { isAbsent, isValidText } from '../../../core/reading/strict';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { _filenameLooksLikeImage, _normalizedAttachmentContentType } from '../../projects/domain/projects';
+import { converted, field, record, type FieldsOf } from '../../../core/reading/record';
 
 /** Daily reports, their files, the company's (or a project's) report template, and a report's body. */
 
 export const dailyReportStatuses = ['draft', 'submitted', 'approved', 'rejected'] as const;
 export type DailyReportStatus = (typeof dailyReportStatuses)[number];
 
-export class DailyReportAttachmentSummary {
-  constructor(
-    readonly id: string,
-    readonly dailyReportId: string,
-    readonly originalFilename: string,
-    readonly fileSizeBytes: number,
-    readonly contentType: string | null,
-    readonly createdAt: string | null,
-  ) {}
-
+export class DailyReportAttachmentSummary extends record({
+  id: field<string>(),
+  dailyReportId: field<string>(),
+  originalFilename: field<string>(),
+  fileSizeBytes: field<number>(),
+  contentType: field<string | null>(),
+  createdAt: field<string | null>(),
+}) {
   static fromJson(json: unknown): DailyReportAttachmentSummary {
     const obj = requireLenientObject(json, 'daily report attachment');
-    return new DailyReportAttachmentSummary(
-      lenientText(obj, 'id'),
-      lenientText(obj, 'daily_report_id'),
-      lenientText(obj, 'original_filename'),
-      lenientInt(obj, 'file_size_bytes'),
-      lenientOptText(obj, 'content_type'),
-      lenientOptText(obj, 'created_at'),
-    );
+    return new DailyReportAttachmentSummary({
+      id: lenientText(obj, 'id'),
+      dailyReportId: lenientText(obj, 'daily_report_id'),
+      originalFilename: lenientText(obj, 'original_filename'),
+      fileSizeBytes: lenientInt(obj, 'file_size_bytes'),
+      contentType: lenientOptText(obj, 'content_type'),
+      createdAt: lenientOptText(obj, 'created_at'),
+    });
   }
 
   get normalizedContentType(): string {
@@ -57,110 +56,40 @@ function readDecidedAt(obj: JsonObject): string | null {
   return lenientOptText(obj, 'decided_at');
 }
 
-export interface DailyReportSummaryFields {
-  readonly id: string;
-  readonly companyId: string;
-  readonly userId: string;
-  readonly reportDate: string;
-  readonly title: string;
-  readonly summary: string;
-  readonly status: string;
-  readonly attachments: readonly DailyReportAttachmentSummary[];
-  readonly weatherNote: string | null;
-  readonly progressNote: string | null;
-  readonly issueNote: string | null;
-  readonly materialNote: string | null;
-  readonly equipmentNote: string | null;
-  readonly incidentNote: string | null;
-  readonly projectId: string | null;
-  readonly workplaceId: string | null;
-  readonly activityId: string | null;
-  readonly crewId: string | null;
-  readonly projectName: string | null;
-  readonly workplaceName: string | null;
-  readonly activityName: string | null;
-  readonly crewName: string | null;
-  readonly authorName: string | null;
-  readonly updatedByUserId: string | null;
-  readonly updatedByUserName: string | null;
-  readonly updatedByUserRole: string | null;
-  readonly updatedAt: string | null;
-  readonly canEdit: boolean;
-  readonly canDelete: boolean;
-  readonly canManageAttachments: boolean;
-  readonly decidedAt: string | null;
-  readonly decisionNote: string | null;
-}
-
-export class DailyReportSummary implements DailyReportSummaryFields {
-  readonly id: string;
-  readonly companyId: string;
-  readonly userId: string;
-  readonly reportDate: string;
-  readonly title: string;
-  readonly summary: string;
-  readonly status: string;
-  readonly attachments: readonly DailyReportAttachmentSummary[];
-  readonly weatherNote: string | null;
-  readonly progressNote: string | null;
-  readonly issueNote: string | null;
-  readonly materialNote: string | null;
-  readonly equipmentNote: string | null;
-  readonly incidentNote: string | null;
-  readonly projectId: string | null;
-  readonly workplaceId: string | null;
-  readonly activityId: string | null;
-  readonly crewId: string | null;
-  readonly projectName: string | null;
-  readonly workplaceName: string | null;
-  readonly activityName: string | null;
-  readonly crewName: string | null;
-  readonly authorName: string | null;
-  readonly updatedByUserId: string | null;
-  readonly updatedByUserName: string | null;
-  readonly updatedByUserRole: string | null;
-  readonly updatedAt: string | null;
-  readonly canEdit: boolean;
-  readonly canDelete: boolean;
-  readonly canManageAttachments: boolean;
-  readonly decidedAt: string | null;
-  readonly decisionNote: string | null;
-
-  constructor(fields: DailyReportSummaryFields) {
-    this.id = fields.id;
-    this.companyId = fields.companyId;
-    this.userId = fields.userId;
-    this.reportDate = fields.reportDate;
-    this.title = fields.title;
-    this.summary = fields.summary;
-    this.status = fields.status;
-    this.attachments = fields.attachments;
-    this.weatherNote = fields.weatherNote;
-    this.progressNote = fields.progressNote;
-    this.issueNote = fields.issueNote;
-    this.materialNote = fields.materialNote;
-    this.equipmentNote = fields.equipmentNote;
-    this.incidentNote = fields.incidentNote;
-    this.projectId = fields.projectId;
-    this.workplaceId = fields.workplaceId;
-    this.activityId = fields.activityId;
-    this.crewId = fields.crewId;
-    this.projectName = fields.projectName;
-    this.workplaceName = fields.workplaceName;
-    this.activityName = fields.activityName;
-    this.crewName = fields.crewName;
-    this.authorName = fields.authorName;
-    this.updatedByUserId = fields.updatedByUserId;
-    this.updatedByUserName = fields.updatedByUserName;
-    this.updatedByUserRole = fields.updatedByUserRole;
-    this.updatedAt = fields.updatedAt;
-    this.canEdit = fields.canEdit;
-    this.canDelete = fields.canDelete;
-    this.canManageAttachments = fields.canManageAttachments;
-    this.decidedAt = fields.decidedAt;
-    this.decisionNote = fields.decisionNote;
-  }
-
+export class DailyReportSummary extends record({
+  id: field<string>(),
+  companyId: field<string>(),
+  userId: field<string>(),
+  reportDate: field<string>(),
+  title: field<string>(),
+  summary: field<string>(),
+  status: field<string>(),
+  attachments: field<readonly DailyReportAttachmentSummary[]>(),
+  weatherNote: field<string | null>(),
+  progressNote: field<string | null>(),
+  issueNote: field<string | null>(),
+  materialNote: field<string | null>(),
+  equipmentNote: field<string | null>(),
+  incidentNote: field<string | null>(),
+  projectId: field<string | null>(),
+  workplaceId: field<string | null>(),
+  activityId: field<string | null>(),
+  crewId: field<string | null>(),
+  projectName: field<string | null>(),
+  workplaceName: field<string | null>(),
+  activityName: field<string | null>(),
+  crewName: field<string | null>(),
+  authorName: field<string | null>(),
+  updatedByUserId: field<string | null>(),
+  updatedByUserName: field<string | null>(),
+  updatedByUserRole: field<string | null>(),
+  updatedAt: field<string | null>(),
+  canEdit: field<boolean>(),
+  canDelete: field<boolean>(),
+  canManageAttachments: field<boolean>(),
+  decidedAt: field<string | null>(),
+  decisionNote: field<string | null>(),
+}) {
   static fromJson(json: unknown): DailyReportSummary {
     const obj = requireLenientObject(json, 'daily report');
     const canEdit = lenientFlag(obj, 'can_edit');
@@ -216,6 +145,8 @@ export class DailyReportSummary implements DailyReportSummaryFields {
   }
 }
 
+export type DailyReportSummaryFields = FieldsOf<typeof DailyReportSummary>;
+
 /** The six notes, in the form's order; title and summary are always required and have no flag. */
 export const dailyReportNoteKeys = [
   'weather_note',
@@ -236,70 +167,27 @@ const templateNameLimit = 100;
 
 export const dailyReportTemplateFailure = 'Tagesbericht-Vorlage konnte nicht verarbeitet werden.';
 
-export interface DailyReportTemplateFields {
-  readonly companyId: string;
-  readonly projectId: string | null;
+export class DailyReportTemplateSummary extends record({
+  companyId: field<string>(),
+  projectId: field<string | null>(),
   /** The project has a template of its own. */
-  readonly usesProjectOverride: boolean;
-  readonly templateName: string;
-  readonly defaultTitle: string | null;
-  readonly defaultSummary: string | null;
-  readonly defaultWeatherNote: string | null;
-  readonly defaultProgressNote: string | null;
-  readonly defaultIssueNote: string | null;
-  readonly defaultMaterialNote: string | null;
-  readonly defaultEquipmentNote: string | null;
-  readonly defaultIncidentNote: string | null;
-  readonly requireWeatherNote: boolean;
-  readonly requireProgressNote: boolean;
-  readonly requireIssueNote: boolean;
-  readonly requireMaterialNote: boolean;
-  readonly requireEquipmentNote: boolean;
-  readonly requireIncidentNote: boolean;
-}
-
-export class DailyReportTemplateSummary implements DailyReportTemplateFields {
-  readonly companyId: string;
-  readonly projectId: string | null;
-  /** The project has a template of its own. */
-  readonly usesProjectOverride: boolean;
-  readonly templateName: string;
-  readonly defaultTitle: string | null;
-  readonly defaultSummary: string | null;
-  readonly defaultWeatherNote: string | null;
-  readonly defaultProgressNote: string | null;
-  readonly defaultIssueNote: string | null;
-  readonly defaultMaterialNote: string | null;
-  readonly defaultEquipmentNote: string | null;
-  readonly defaultIncidentNote: string | null;
-  readonly requireWeatherNote: boolean;
-  readonly requireProgressNote: boolean;
-  readonly requireIssueNote: boolean;
-  readonly requireMaterialNote: boolean;
-  readonly requireEquipmentNote: boolean;
-  readonly requireIncidentNote: boolean;
-
-  constructor(fields: DailyReportTemplateFields) {
-    this.companyId = fields.companyId;
-    this.projectId = fields.projectId;
-    this.usesProjectOverride = fields.usesProjectOverride;
-    this.templateName = fields.templateName;
-    this.defaultTitle = fields.defaultTitle;
-    this.defaultSummary = fields.defaultSummary;
-    this.defaultWeatherNote = fields.defaultWeatherNote;
-    this.defaultProgressNote = fields.defaultProgressNote;
-    this.defaultIssueNote = fields.defaultIssueNote;
-    this.defaultMaterialNote = fields.defaultMaterialNote;
-    this.defaultEquipmentNote = fields.defaultEquipmentNote;
-    this.defaultIncidentNote = fields.defaultIncidentNote;
-    this.requireWeatherNote = fields.requireWeatherNote;
-    this.requireProgressNote = fields.requireProgressNote;
-    this.requireIssueNote = fields.requireIssueNote;
-    this.requireMaterialNote = fields.requireMaterialNote;
-    this.requireEquipmentNote = fields.requireEquipmentNote;
-    this.requireIncidentNote = fields.requireIncidentNote;
-  }
-
+  usesProjectOverride: field<boolean>(),
+  templateName: field<string>(),
+  defaultTitle: field<string | null>(),
+  defaultSummary: field<string | null>(),
+  defaultWeatherNote: field<string | null>(),
+  defaultProgressNote: field<string | null>(),
+  defaultIssueNote: field<string | null>(),
+  defaultMaterialNote: field<string | null>(),
+  defaultEquipmentNote: field<string | null>(),
+  defaultIncidentNote: field<string | null>(),
+  requireWeatherNote: field<boolean>(),
+  requireProgressNote: field<boolean>(),
+  requireIssueNote: field<boolean>(),
+  requireMaterialNote: field<boolean>(),
+  requireEquipmentNote: field<boolean>(),
+  requireIncidentNote: field<boolean>(),
+}) {
   /** Reads a template that has already passed the template check; loose values fall back quietly. */
   static fromJson(json: unknown): DailyReportTemplateSummary {
     const obj = requireLenientObject(json, 'daily report template');
@@ -376,6 +264,8 @@ export class DailyReportTemplateSummary implements DailyReportTemplateFields {
   }
 }
 
+export type DailyReportTemplateFields = FieldsOf<typeof DailyReportTemplateSummary>;
+
 /**
  * The field rules shared by a received template and a template change: a trimmed name, defaults that
  * are absent or trimmed non-empty texts within their limits, and all six flags as booleans.
@@ -416,62 +306,27 @@ export function _validatedDailyReportTemplate(
 }
 
 /** The content of a new or changed report; the form fills it with trimmed texts. */
-export class DailyReportCreateInput {
-  readonly companyId: string;
-  readonly reportDate: IsoDate;
-  readonly title: string;
-  readonly summary: string;
-  readonly projectId: string | null;
-  readonly workplaceId: string | null;
-  readonly activityId: string | null;
-  readonly crewId: string | null;
-  readonly weatherNote: string | null;
-  readonly progressNote: string | null;
-  readonly issueNote: string | null;
-  readonly materialNote: string | null;
-  readonly equipmentNote: string | null;
-  readonly incidentNote: string | null;
+export class DailyReportCreateInput extends record({
+  companyId: field<string>(),
+  /** Copied and frozen, so that a later change of the caller's date does not reach the request. */
+  reportDate: converted((date: IsoDate): IsoDate =>
+    Object.freeze({ year: date.year, month: date.month, day: date.day }),
+  ),
+  title: field<string>(),
+  summary: field<string>(),
+  projectId: field<string | null>(null),
+  workplaceId: field<string | null>(null),
+  activityId: field<string | null>(null),
+  crewId: field<string | null>(null),
+  weatherNote: field<string | null>(null),
+  progressNote: field<string | null>(null),
+  issueNote: field<string | null>(null),
+  materialNote: field<string | null>(null),
+  equipmentNote: field<string | null>(null),
+  incidentNote: field<string | null>(null),
   /** Set only for a new report, and repeated unchanged when that creation is retried. */
-  readonly clientRequestId: string | null;
-
-  constructor(fields: {
-    companyId: string;
-    reportDate: IsoDate;
-    title: string;
-    summary: string;
-    projectId?: string | null;
-    workplaceId?: string | null;
-    activityId?: string | null;
-    crewId?: string | null;
-    weatherNote?: string | null;
-    progressNote?: string | null;
-    issueNote?: string | null;
-    materialNote?: string | null;
-    equipmentNote?: string | null;
-    incidentNote?: string | null;
-    clientRequestId?: string | null;
-  }) {
-    this.companyId = fields.companyId;
-    this.reportDate = Object.freeze({
-      year: fields.reportDate.year,
-      month: fields.reportDate.month,
-      day: fields.reportDate.day,
-    });
-    this.title = fields.title;
-    this.summary = fields.summary;
-    this.projectId = fields.projectId ?? null;
-    this.workplaceId = fields.workplaceId ?? null;
-    this.activityId = fields.activityId ?? null;
-    this.crewId = fields.crewId ?? null;
-    this.weatherNote = fields.weatherNote ?? null;
-    this.progressNote = fields.progressNote ?? null;
-    this.issueNote = fields.issueNote ?? null;
-    this.materialNote = fields.materialNote ?? null;
-    this.equipmentNote = fields.equipmentNote ?? null;
-    this.incidentNote = fields.incidentNote ?? null;
-    this.clientRequestId = fields.clientRequestId ?? null;
-  }
-
+  clientRequestId: field<string | null>(null),
+}) {
   /** The body of a creation, or with `forUpdate` of a change, which never carries the request id. */
   toJson({ forUpdate = false }: { forUpdate?: boolean } = {}): JsonObject {
     const body: Record<string, unknown> = {

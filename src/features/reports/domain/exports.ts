@@ -1,6 +1,7 @@
 import { parseIsoDate, parseIsoDateTime } from '../../../core/reading/iso8601';
 import { isJsonInteger, isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { formatError, hasExactKeys, isAbsent, matchesPattern } from '../../../core/reading/strict';
+import { field, record, type RecordValues } from '../../../core/reading/record';
 
 /**
  * Export drafts (the selection the client sends) and export jobs (what the server prepares from it).
@@ -137,18 +138,23 @@ export function validateReportExportDraft(map: unknown): ReportExportDraft {
   });
 }
 
-interface JobShape<D> {
-  readonly companyId: string;
-  readonly userId: string;
-  readonly id: string;
-  readonly status: ExportJobStatus;
-  readonly format: string;
-  readonly draft: D;
-  readonly rowCount: number | null;
-  readonly sizeBytes: number | null;
-  readonly expiresAt: string | null;
-  readonly finishedAt: string | null;
+/** The fields of an export job; the two kinds differ only in their draft. */
+function jobFields<D>() {
+  return {
+    companyId: field<string>(),
+    userId: field<string>(),
+    id: field<string>(),
+    status: field<ExportJobStatus>(),
+    format: field<string>(),
+    draft: field<D>(),
+    rowCount: field<number | null>(),
+    sizeBytes: field<number | null>(),
+    expiresAt: field<string | null>(),
+    finishedAt: field<string | null>(),
+  };
 }
+
+type JobShape<D> = RecordValues<ReturnType<typeof jobFields<D>>>;
 
 interface JobKind<D> {
   readonly firstFilterKey: 'scope' | 'status';
@@ -229,31 +235,7 @@ export interface ExportJobRequest<D> {
 }
 
 /** A time export job of one company and user. */
-export class TimeExportJob implements JobShape<TimeExportDraft> {
-  readonly companyId: string;
-  readonly userId: string;
-  readonly id: string;
-  readonly status: ExportJobStatus;
-  readonly format: string;
-  readonly draft: TimeExportDraft;
-  readonly rowCount: number | null;
-  readonly sizeBytes: number | null;
-  readonly expiresAt: string | null;
-  readonly finishedAt: string | null;
-
-  private constructor(shape: JobShape<TimeExportDraft>) {
-    this.companyId = shape.companyId;
-    this.userId = shape.userId;
-    this.id = shape.id;
-    this.status = shape.status;
-    this.format = shape.format;
-    this.draft = shape.draft;
-    this.rowCount = shape.rowCount;
-    this.sizeBytes = shape.sizeBytes;
-    this.expiresAt = shape.expiresAt;
-    this.finishedAt = shape.finishedAt;
-  }
-
+export class TimeExportJob extends record(jobFields<TimeExportDraft>()) {
   static fromJson(json: unknown, companyId: string, userId: string): TimeExportJob {
     return new TimeExportJob(
       readJob(json, companyId, userId, {
@@ -283,31 +265,7 @@ export class TimeExportJob implements JobShape<TimeExportDraft> {
 }
 
 /** A daily report archive export job of one company and user. */
-export class ReportExportJob implements JobShape<ReportExportDraft> {
-  readonly companyId: string;
-  readonly userId: string;
-  readonly id: string;
-  readonly status: ExportJobStatus;
-  readonly format: string;
-  readonly draft: ReportExportDraft;
-  readonly rowCount: number | null;
-  readonly sizeBytes: number | null;
-  readonly expiresAt: string | null;
-  readonly finishedAt: string | null;
-
-  private constructor(shape: JobShape<ReportExportDraft>) {
-    this.companyId = shape.companyId;
-    this.userId = shape.userId;
-    this.id = shape.id;
-    this.status = shape.status;
-    this.format = shape.format;
-    this.draft = shape.draft;
-    this.rowCount = shape.rowCount;
-    this.sizeBytes = shape.sizeBytes;
-    this.expiresAt = shape.expiresAt;
-    this.finishedAt = shape.finishedAt;
-  }
-
+export class ReportExportJob extends record(jobFields<ReportExportDraft>()) {
   static fromJson(json: unknown, companyId: string, userId: string): ReportExportJob {
     return new ReportExportJob(
       readJob(json, companyId, userId, {

@@ -23,7 +23,7 @@ const requestId = '3f2b8c1e-9d4a-4b7e-8c2f-1a2b3c4d5e6f';
 // 09:15 in Berlin summer time, so a missing conversion to UTC shows.
 const startedAt = new Date('2026-06-01T09:15:00.250+02:00');
 const endedAt = new Date('2026-06-01T17:45:00+02:00');
-const position = new TimeEntryPosition(52.52, 13.405);
+const position = new TimeEntryPosition({ latitude: 52.52, longitude: 13.405 });
 
 const entry = (fields: Record<string, unknown> = {}) => ({
   id: 'e1',

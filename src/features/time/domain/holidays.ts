@@ -1,4 +1,5 @@
 import { formatIsoDate, type IsoDate } from '../../../core/reading/iso8601';
+import { field, record } from '../../../core/reading/record';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 
 /**
@@ -7,16 +8,10 @@ import { unicodeTrim } from '../../../core/reading/unicodeTrim';
  */
 
 /** One federal state: its two upper-case letters and its German name. */
-export class GermanFederalState {
-  readonly code: string;
-  readonly name: string;
-
-  constructor(code: string, name: string) {
-    this.code = code;
-    this.name = name;
-    Object.freeze(this);
-  }
-}
+export class GermanFederalState extends record(
+  { code: field<string>(), name: field<string>() },
+  { frozen: true },
+) {}
 
 /**
  * Holiday names by calendar day. A key is the year-month-day text ("2025-05-01") of the local calendar
@@ -82,22 +77,22 @@ export class GermanHolidayService {
 
   /** The 16 federal states in the order in which selection lists show them. */
   static readonly federalStates: readonly GermanFederalState[] = Object.freeze([
-    new GermanFederalState('BW', 'Baden-Württemberg'),
-    new GermanFederalState('BY', 'Bayern'),
-    new GermanFederalState('BE', 'Berlin'),
-    new GermanFederalState('BB', 'Brandenburg'),
-    new GermanFederalState('HB', 'Bremen'),
-    new GermanFederalState('HH', 'Hamburg'),
-    new GermanFederalState('HE', 'Hessen'),
-    new GermanFederalState('MV', 'Mecklenburg-Vorpommern'),
-    new GermanFederalState('NI', 'Niedersachsen'),
-    new GermanFederalState('NW', 'Nordrhein-Westfalen'),
-    new GermanFederalState('RP', 'Rheinland-Pfalz'),
-    new GermanFederalState('SL', 'Saarland'),
-    new GermanFederalState('SN', 'Sachsen'),
-    new GermanFederalState('ST', 'Sachsen-Anhalt'),
-    new GermanFederalState('SH', 'Schleswig-Holstein'),
-    new GermanFederalState('TH', 'Thüringen'),
+    new GermanFederalState({ code: 'BW', name: 'Baden-Württemberg' }),
+    new GermanFederalState({ code: 'BY', name: 'Bayern' }),
+    new GermanFederalState({ code: 'BE', name: 'Berlin' }),
+    new GermanFederalState({ code: 'BB', name: 'Brandenburg' }),
+    new GermanFederalState({ code: 'HB', name: 'Bremen' }),
+    new GermanFederalState({ code: 'HH', name: 'Hamburg' }),
+    new GermanFederalState({ code: 'HE', name: 'Hessen' }),
+    new GermanFederalState({ code: 'MV', name: 'Mecklenburg-Vorpommern' }),
+    new GermanFederalState({ code: 'NI', name: 'Niedersachsen' }),
+    new GermanFederalState({ code: 'NW', name: 'Nordrhein-Westfalen' }),
+    new GermanFederalState({ code: 'RP', name: 'Rheinland-Pfalz' }),
+    new GermanFederalState({ code: 'SL', name: 'Saarland' }),
+    new GermanFederalState({ code: 'SN', name: 'Sachsen' }),
+    new GermanFederalState({ code: 'ST', name: 'Sachsen-Anhalt' }),
+    new GermanFederalState({ code: 'SH', name: 'Schleswig-Holstein' }),
+    new GermanFederalState({ code: 'TH', name: 'Thüringen' }),
   ]);
 
   /** The state whose code equals the text exactly (no trimming, no case folding), or none. */

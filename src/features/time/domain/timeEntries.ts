@@ -8,6 +8,7 @@ import {
   lenientText,
   requireLenientObject,
 } from '../../../core/reading/lenient';
+import { field, record, type FieldsOf } from '../../../core/reading/record';
 import { _normalizedAttachmentContentType, attachmentOpenFileMimeType } from '../../projects/domain/projects';
 
 /**
@@ -104,7 +105,13 @@ export interface TimeEntrySummaryFields {
   readonly netDurationSeconds?: number | null;
 }
 
-/** One booking of working time with its breaks. */
+/**
+ * One booking of working time with its breaks.
+ *
+ * This record and its break keep a hand-written constructor instead of `record()`: they are read by
+ * the ten thousand in a month's list, and there a derived record class measured 1.7–1.9 times
+ * `JSON.parse` against 1.2 for these direct stores (the reading benchmark).
+ */
 export class TimeEntrySummary {
   readonly id: string;
   /** Start instant, ISO 8601 text. */
@@ -208,37 +215,18 @@ export class TimeEntrySummary {
   }
 }
 
-export interface TimeEntryCorrectionSummaryFields {
-  readonly timeEntryId: string;
-  readonly actorUserId: string;
-  readonly reason: string;
-  readonly previousStartedAt: string;
-  readonly correctedStartedAt: string;
-  readonly previousEndedAt: string;
-  readonly correctedEndedAt: string;
-}
 
 /** The audit record of a reasoned change of an entry's start or end. */
-export class TimeEntryCorrectionSummary {
-  readonly timeEntryId: string;
+export class TimeEntryCorrectionSummary extends record({
+  timeEntryId: field<string>(),
   /** Who corrected. */
-  readonly actorUserId: string;
-  readonly reason: string;
-  readonly previousStartedAt: string;
-  readonly correctedStartedAt: string;
-  readonly previousEndedAt: string;
-  readonly correctedEndedAt: string;
-
-  constructor(fields: TimeEntryCorrectionSummaryFields) {
-    this.timeEntryId = fields.timeEntryId;
-    this.actorUserId = fields.actorUserId;
-    this.reason = fields.reason;
-    this.previousStartedAt = fields.previousStartedAt;
-    this.correctedStartedAt = fields.correctedStartedAt;
-    this.previousEndedAt = fields.previousEndedAt;
-    this.correctedEndedAt = fields.correctedEndedAt;
-  }
-
+  actorUserId: field<string>(),
+  reason: field<string>(),
+  previousStartedAt: field<string>(),
+  correctedStartedAt: field<string>(),
+  previousEndedAt: field<string>(),
+  correctedEndedAt: field<string>(),
+}) {
   static fromJson(json: unknown): TimeEntryCorrectionSummary {
     const obj = requireLenientObject(json, 'time entry correction');
     lenientOptText(obj, 'id');
@@ -264,33 +252,15 @@ export class TimeEntryCorrectionSummary {
   }
 }
 
-export interface AttendanceRequestAttachmentSummaryFields {
-  readonly id: string;
-  readonly attendanceRequestId: string;
-  readonly originalFilename: string;
-  readonly fileSizeBytes: number;
-  readonly contentType?: string | null;
-  readonly createdAt?: string | null;
-}
-
 /** A proof file of an absence request. */
-export class AttendanceRequestAttachmentSummary {
-  readonly id: string;
-  readonly attendanceRequestId: string;
-  readonly originalFilename: string;
-  readonly fileSizeBytes: number;
-  readonly contentType: string | null;
-  readonly createdAt: string | null;
-
-  constructor(fields: AttendanceRequestAttachmentSummaryFields) {
-    this.id = fields.id;
-    this.attendanceRequestId = fields.attendanceRequestId;
-    this.originalFilename = fields.originalFilename;
-    this.fileSizeBytes = fields.fileSizeBytes;
-    this.contentType = fields.contentType ?? null;
-    this.createdAt = fields.createdAt ?? null;
-  }
-
+export class AttendanceRequestAttachmentSummary extends record({
+  id: field<string>(),
+  attendanceRequestId: field<string>(),
+  originalFilename: field<string>(),
+  fileSizeBytes: field<number>(),
+  contentType: field<string | null>(null),
+  createdAt: field<string | null>(null),
+}) {
   static fromJson(json: unknown): AttendanceRequestAttachmentSummary {
     return readAttendanceAttachment(requireLenientObject(json, 'attendance attachment'));
   }
@@ -315,72 +285,36 @@ function readAttendanceAttachment(obj: JsonObject): AttendanceRequestAttachmentS
   });
 }
 
-export interface AttendanceRequestSummaryFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly companyId?: string | null;
-  readonly requestType: string;
-  readonly startDate: string;
-  readonly endDate: string;
-  readonly dayPart?: string;
-  readonly status: string;
-  readonly attachments?: readonly AttendanceRequestAttachmentSummary[];
-  readonly note?: string | null;
-  readonly decidedByUserId?: string | null;
-  readonly decidedAt?: string | null;
-  readonly decisionNote?: string | null;
-  readonly canDecide?: boolean | null;
-  readonly requesterName?: string | null;
-  readonly canReadAttachments?: boolean | null;
-}
+const attendanceDefaultDayPart = 'full';
 
 /** An absence request with its proof files and its decision. Codes and dates stay the text received. */
-export class AttendanceRequestSummary {
-  static readonly defaultDayPart = 'full';
-
-  readonly id: string;
+export class AttendanceRequestSummary extends record({
+  id: field<string>(),
   /** The absent member. */
-  readonly userId: string;
-  readonly companyId: string | null;
+  userId: field<string>(),
+  companyId: field<string | null>(null),
   /** `vacation`, `sick`, `special_leave`, or whatever the server sent. */
-  readonly requestType: string;
+  requestType: field<string>(),
   /** First day, year-month-day. */
-  readonly startDate: string;
+  startDate: field<string>(),
   /** Last day, year-month-day. */
-  readonly endDate: string;
+  endDate: field<string>(),
   /** `full`, `morning` or `afternoon`. */
-  readonly dayPart: string;
+  dayPart: field<string>(attendanceDefaultDayPart),
   /** "submitted" while waiting for a decision. */
-  readonly status: string;
-  readonly attachments: readonly AttendanceRequestAttachmentSummary[];
-  readonly note: string | null;
-  readonly decidedByUserId: string | null;
-  readonly decidedAt: string | null;
-  readonly decisionNote: string | null;
+  status: field<string>(),
+  attachments: field<readonly AttendanceRequestAttachmentSummary[]>(Object.freeze([])),
+  note: field<string | null>(null),
+  decidedByUserId: field<string | null>(null),
+  decidedAt: field<string | null>(null),
+  decisionNote: field<string | null>(null),
   /** None when the server did not say (not the same as false). */
-  readonly canDecide: boolean | null;
-  readonly requesterName: string | null;
+  canDecide: field<boolean | null>(null),
+  requesterName: field<string | null>(null),
   /** None when the server did not say (not the same as false). */
-  readonly canReadAttachments: boolean | null;
-
-  constructor(fields: AttendanceRequestSummaryFields) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.companyId = fields.companyId ?? null;
-    this.requestType = fields.requestType;
-    this.startDate = fields.startDate;
-    this.endDate = fields.endDate;
-    this.dayPart = fields.dayPart ?? AttendanceRequestSummary.defaultDayPart;
-    this.status = fields.status;
-    this.attachments = fields.attachments ?? [];
-    this.note = fields.note ?? null;
-    this.decidedByUserId = fields.decidedByUserId ?? null;
-    this.decidedAt = fields.decidedAt ?? null;
-    this.decisionNote = fields.decisionNote ?? null;
-    this.canDecide = fields.canDecide ?? null;
-    this.requesterName = fields.requesterName ?? null;
-    this.canReadAttachments = fields.canReadAttachments ?? null;
-  }
+  canReadAttachments: field<boolean | null>(null),
+}) {
+  static readonly defaultDayPart = attendanceDefaultDayPart;
 
   static fromJson(json: unknown): AttendanceRequestSummary {
     const obj = requireLenientObject(json, 'attendance request');
@@ -408,24 +342,7 @@ export class AttendanceRequestSummary {
   copyWith(changes: {
     readonly attachments: readonly AttendanceRequestAttachmentSummary[];
   }): AttendanceRequestSummary {
-    return new AttendanceRequestSummary({
-      id: this.id,
-      userId: this.userId,
-      companyId: this.companyId,
-      requestType: this.requestType,
-      startDate: this.startDate,
-      endDate: this.endDate,
-      dayPart: this.dayPart,
-      status: this.status,
-      attachments: changes.attachments,
-      note: this.note,
-      decidedByUserId: this.decidedByUserId,
-      decidedAt: this.decidedAt,
-      decisionNote: this.decisionNote,
-      canDecide: this.canDecide,
-      requesterName: this.requesterName,
-      canReadAttachments: this.canReadAttachments,
-    });
+    return new AttendanceRequestSummary({ ...this, attachments: changes.attachments });
   }
 }
 
@@ -439,41 +356,19 @@ function calendarDateText(date: CalendarDate): string {
   return date instanceof Date ? formatLocalDate(date) : formatIsoDate(date);
 }
 
-export interface AttendanceRequestCreateInputFields {
-  readonly userId: string;
-  readonly companyId: string;
-  readonly requestType: string;
-  readonly dayPart: string;
-  readonly startDate: CalendarDate;
-  readonly endDate: CalendarDate;
-  /** None when the user left it blank; the form trims it. */
-  readonly note?: string | null;
-  /** A lower-case UUID version 4, kept by the form until the server confirms the request. */
-  readonly clientRequestId: string;
-}
-
 /** The body of a new absence request. */
-export class AttendanceRequestCreateInput {
-  readonly userId: string;
-  readonly companyId: string;
-  readonly requestType: string;
-  readonly dayPart: string;
-  readonly startDate: CalendarDate;
-  readonly endDate: CalendarDate;
-  readonly note: string | null;
-  readonly clientRequestId: string;
-
-  constructor(fields: AttendanceRequestCreateInputFields) {
-    this.userId = fields.userId;
-    this.companyId = fields.companyId;
-    this.requestType = fields.requestType;
-    this.dayPart = fields.dayPart;
-    this.startDate = fields.startDate;
-    this.endDate = fields.endDate;
-    this.note = fields.note ?? null;
-    this.clientRequestId = fields.clientRequestId;
-  }
-
+export class AttendanceRequestCreateInput extends record({
+  userId: field<string>(),
+  companyId: field<string>(),
+  requestType: field<string>(),
+  dayPart: field<string>(),
+  startDate: field<CalendarDate>(),
+  endDate: field<CalendarDate>(),
+  /** None when the user left it blank; the form trims it. */
+  note: field<string | null>(null),
+  /** A lower-case UUID version 4, kept by the form until the server confirms the request. */
+  clientRequestId: field<string>(),
+}) {
   toJson(): Record<string, string | null> {
     return {
       user_id: this.userId,
@@ -487,3 +382,5 @@ export class AttendanceRequestCreateInput {
     };
   }
 }
+
+export type AttendanceRequestSummaryFields = FieldsOf<typeof AttendanceRequestSummary>;

@@ -6,11 +6,11 @@ describe('booking bodies', () => {
     [Number.NaN, 13.4],
     [52.5, Number.POSITIVE_INFINITY],
   ])('refuses a position (%s, %s) that JSON would write as null', (latitude, longitude) => {
-    expect(() => new TimeEntryPosition(latitude, longitude)).toThrow(ArgumentError);
+    expect(() => new TimeEntryPosition({ latitude, longitude })).toThrow(ArgumentError);
   });
 
   it('writes a position of zero degrees as numbers, not as a missing position', () => {
-    const position = new TimeEntryPosition(0, 0);
+    const position = new TimeEntryPosition({ latitude: 0, longitude: 0 });
     const start = new TimeEntryStartInput({
       clientRequestId: 'r',
       companyId: 'c',

@@ -1,6 +1,7 @@
 import { ArgumentError } from '../../../core/errors/errors';
 import { formatUtcInstant } from '../../../core/reading/iso8601';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { converted, field, record, type FieldsOf } from '../../../core/reading/record';
 
 /**
  * The bodies of the booking writes. Each is built fresh per request; keys are written in the order the
@@ -8,20 +9,22 @@ import { unicodeTrim } from '../../../core/reading/unicodeTrim';
  * Instants are sent in UTC with milliseconds and "Z".
  */
 
-/** One device position; latitude and longitude in degrees, always both. */
-export class TimeEntryPosition {
-  readonly latitude: number;
-  readonly longitude: number;
-
-  constructor(latitude: number, longitude: number) {
-    // A non-finite number would be written as JSON null beside "device_gps": a position that claims
-    // to be one and is none.
-    if (!Number.isFinite(latitude)) throw new ArgumentError('latitude', latitude);
-    if (!Number.isFinite(longitude)) throw new ArgumentError('longitude', longitude);
-    this.latitude = latitude;
-    this.longitude = longitude;
-  }
+/**
+ * A non-finite number would be written as JSON null beside "device_gps": a position that claims to be
+ * one and is none.
+ */
+function finiteDegrees(name: string): (degrees: number) => number {
+  return (degrees) => {
+    if (!Number.isFinite(degrees)) throw new ArgumentError(name, degrees);
+    return degrees;
+  };
 }
+
+/** One device position; latitude and longitude in degrees, always both. */
+export class TimeEntryPosition extends record({
+  latitude: converted(finiteDegrees('latitude')),
+  longitude: converted(finiteDegrees('longitude')),
+}) {}
 
 type Body = Record<string, string | number | null>;
 
@@ -36,40 +39,18 @@ function putStartLocation(body: Body, position: TimeEntryPosition | null): void 
   body['start_longitude'] = position?.longitude ?? null;
 }
 
-export interface TimeEntryStartInputFields {
-  /** A lower-case UUID version 4, kept by the screen until the server confirms the start. */
-  readonly clientRequestId: string;
-  readonly companyId: string;
-  readonly projectId?: string | null;
-  readonly workplaceId?: string | null;
-  readonly activityId?: string | null;
-  readonly crewId?: string | null;
-  readonly position?: TimeEntryPosition | null;
-  readonly startedAt: Date;
-}
-
 /** The start of the user's own booking. */
-export class TimeEntryStartInput {
-  readonly clientRequestId: string;
-  readonly companyId: string;
-  readonly projectId: string | null;
-  readonly workplaceId: string | null;
-  readonly activityId: string | null;
-  readonly crewId: string | null;
-  readonly position: TimeEntryPosition | null;
-  readonly startedAt: Date;
-
-  constructor(fields: TimeEntryStartInputFields) {
-    this.clientRequestId = fields.clientRequestId;
-    this.companyId = fields.companyId;
-    this.projectId = fields.projectId ?? null;
-    this.workplaceId = fields.workplaceId ?? null;
-    this.activityId = fields.activityId ?? null;
-    this.crewId = fields.crewId ?? null;
-    this.position = fields.position ?? null;
-    this.startedAt = fields.startedAt;
-  }
-
+export class TimeEntryStartInput extends record({
+  /** A lower-case UUID version 4, kept by the screen until the server confirms the start. */
+  clientRequestId: field<string>(),
+  companyId: field<string>(),
+  projectId: field<string | null>(null),
+  workplaceId: field<string | null>(null),
+  activityId: field<string | null>(null),
+  crewId: field<string | null>(null),
+  position: field<TimeEntryPosition | null>(null),
+  startedAt: field<Date>(),
+}) {
   toJson(): Body {
     const body: Body = { client_request_id: this.clientRequestId };
     putWhenGiven(body, 'company_id', this.companyId);
@@ -83,39 +64,19 @@ export class TimeEntryStartInput {
   }
 }
 
-export interface TeamTimeEntryStartInputFields {
-  readonly clientRequestId: string;
-  readonly companyId: string;
-  readonly crewId: string;
-  readonly projectId?: string | null;
-  readonly workplaceId?: string | null;
-  readonly activityId?: string | null;
-  readonly position?: TimeEntryPosition | null;
-  readonly startedAt: Date;
-}
+export type TimeEntryStartInputFields = FieldsOf<typeof TimeEntryStartInput>;
 
 /** The start of one booking per member of a crew, started together. */
-export class TeamTimeEntryStartInput {
-  readonly clientRequestId: string;
-  readonly companyId: string;
-  readonly crewId: string;
-  readonly projectId: string | null;
-  readonly workplaceId: string | null;
-  readonly activityId: string | null;
-  readonly position: TimeEntryPosition | null;
-  readonly startedAt: Date;
-
-  constructor(fields: TeamTimeEntryStartInputFields) {
-    this.clientRequestId = fields.clientRequestId;
-    this.companyId = fields.companyId;
-    this.crewId = fields.crewId;
-    this.projectId = fields.projectId ?? null;
-    this.workplaceId = fields.workplaceId ?? null;
-    this.activityId = fields.activityId ?? null;
-    this.position = fields.position ?? null;
-    this.startedAt = fields.startedAt;
-  }
-
+export class TeamTimeEntryStartInput extends record({
+  clientRequestId: field<string>(),
+  companyId: field<string>(),
+  crewId: field<string>(),
+  projectId: field<string | null>(null),
+  workplaceId: field<string | null>(null),
+  activityId: field<string | null>(null),
+  position: field<TimeEntryPosition | null>(null),
+  startedAt: field<Date>(),
+}) {
   /** Company and crew are always written: a crew booking without them names nobody. */
   toJson(): Body {
     const body: Body = {
@@ -132,21 +93,13 @@ export class TeamTimeEntryStartInput {
   }
 }
 
-export interface TimeEntryStopInputFields {
-  readonly position?: TimeEntryPosition | null;
-  readonly endedAt: Date;
-}
+export type TeamTimeEntryStartInputFields = FieldsOf<typeof TeamTimeEntryStartInput>;
 
 /** The end of a booking or of a crew booking; no location source is sent at the end. */
-export class TimeEntryStopInput {
-  readonly position: TimeEntryPosition | null;
-  readonly endedAt: Date;
-
-  constructor(fields: TimeEntryStopInputFields) {
-    this.position = fields.position ?? null;
-    this.endedAt = fields.endedAt;
-  }
-
+export class TimeEntryStopInput extends record({
+  position: field<TimeEntryPosition | null>(null),
+  endedAt: field<Date>(),
+}) {
   toJson(): Body {
     return {
       ended_at: formatUtcInstant(this.endedAt),
@@ -157,53 +110,25 @@ export class TimeEntryStopInput {
   }
 }
 
-export interface ManualTimeEntryInputFields {
-  /** The signed-in user, who enters the booking. */
-  readonly userId: string;
-  readonly clientRequestId: string;
-  /** The member the booking is entered for, when it is not the user. */
-  readonly assignedUserId?: string | null;
-  readonly companyId: string;
-  readonly projectId?: string | null;
-  readonly workplaceId?: string | null;
-  readonly activityId?: string | null;
-  readonly crewId?: string | null;
-  readonly startAddressLabel?: string | null;
-  readonly endAddressLabel?: string | null;
-  readonly startedAt: Date;
-  readonly endedAt: Date;
-}
+export type TimeEntryStopInputFields = FieldsOf<typeof TimeEntryStopInput>;
 
 /** A finished booking entered by hand; every value of its body is text. */
-export class ManualTimeEntryInput {
-  readonly userId: string;
-  readonly clientRequestId: string;
-  readonly assignedUserId: string | null;
-  readonly companyId: string;
-  readonly projectId: string | null;
-  readonly workplaceId: string | null;
-  readonly activityId: string | null;
-  readonly crewId: string | null;
-  readonly startAddressLabel: string | null;
-  readonly endAddressLabel: string | null;
-  readonly startedAt: Date;
-  readonly endedAt: Date;
-
-  constructor(fields: ManualTimeEntryInputFields) {
-    this.userId = fields.userId;
-    this.clientRequestId = fields.clientRequestId;
-    this.assignedUserId = fields.assignedUserId ?? null;
-    this.companyId = fields.companyId;
-    this.projectId = fields.projectId ?? null;
-    this.workplaceId = fields.workplaceId ?? null;
-    this.activityId = fields.activityId ?? null;
-    this.crewId = fields.crewId ?? null;
-    this.startAddressLabel = fields.startAddressLabel ?? null;
-    this.endAddressLabel = fields.endAddressLabel ?? null;
-    this.startedAt = fields.startedAt;
-    this.endedAt = fields.endedAt;
-  }
-
+export class ManualTimeEntryInput extends record({
+  /** The signed-in user, who enters the booking. */
+  userId: field<string>(),
+  clientRequestId: field<string>(),
+  /** The member the booking is entered for, when it is not the user. */
+  assignedUserId: field<string | null>(null),
+  companyId: field<string>(),
+  projectId: field<string | null>(null),
+  workplaceId: field<string | null>(null),
+  activityId: field<string | null>(null),
+  crewId: field<string | null>(null),
+  startAddressLabel: field<string | null>(null),
+  endAddressLabel: field<string | null>(null),
+  startedAt: field<Date>(),
+  endedAt: field<Date>(),
+}) {
   toJson(): Record<string, string> {
     const body: Body = { user_id: this.userId, client_request_id: this.clientRequestId };
     putWhenGiven(body, 'assigned_user_id', this.assignedUserId);
@@ -222,25 +147,15 @@ export class ManualTimeEntryInput {
   }
 }
 
-export interface TimeEntryCorrectionInputFields {
-  readonly startedAt: Date;
-  readonly endedAt: Date;
-  /** The form checks its length; surrounding white space is never sent. */
-  readonly reason: string;
-}
+export type ManualTimeEntryInputFields = FieldsOf<typeof ManualTimeEntryInput>;
 
 /** A reasoned change of a booking's start and end. */
-export class TimeEntryCorrectionInput {
-  readonly startedAt: Date;
-  readonly endedAt: Date;
-  readonly reason: string;
-
-  constructor(fields: TimeEntryCorrectionInputFields) {
-    this.startedAt = fields.startedAt;
-    this.endedAt = fields.endedAt;
-    this.reason = fields.reason;
-  }
-
+export class TimeEntryCorrectionInput extends record({
+  startedAt: field<Date>(),
+  endedAt: field<Date>(),
+  /** The form checks its length; surrounding white space is never sent. */
+  reason: field<string>(),
+}) {
   toJson(): Record<string, string> {
     return {
       started_at: formatUtcInstant(this.startedAt),
@@ -249,3 +164,5 @@ export class TimeEntryCorrectionInput {
     };
   }
 }
+
+export type TimeEntryCorrectionInputFields = FieldsOf<typeof TimeEntryCorrectionInput>;

@@ -8,6 +8,7 @@ import {
   lenientText,
 } from '../../../core/reading/lenient';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { field, record } from '../../../core/reading/record';
 
 /**
  * The company's working-time rules, shift profiles and assignments, yearly entitlements and the audit
@@ -37,40 +38,38 @@ export const workforceIndustryTemplates = ['none', 'industry', 'construction'] a
 export type WorkforceIndustryTemplate = (typeof workforceIndustryTemplates)[number];
 
 /** The company's working-time rules. */
-export class WorkforcePolicySummary {
-  private constructor(
-    readonly industryTemplate: WorkforceIndustryTemplate,
-    readonly companyId: string,
-    readonly weeklyTargetHours: number,
-    readonly dailyTargetHours: number,
-    readonly breakAfterHours: number,
-    readonly breakMinutes: number,
-    readonly minimumRestHours: number,
-    readonly maximumDailyHours: number,
-    readonly annualLeaveDays: number,
-    /** First day (year-month-day) from which the rules are checked. */
-    readonly effectiveFrom: string,
-    /** `warning` or `blocking` as sent; not checked against the two codes. */
-    readonly enforcementMode: string,
-  ) {}
-
+export class WorkforcePolicySummary extends record({
+  industryTemplate: field<WorkforceIndustryTemplate>(),
+  companyId: field<string>(),
+  weeklyTargetHours: field<number>(),
+  dailyTargetHours: field<number>(),
+  breakAfterHours: field<number>(),
+  breakMinutes: field<number>(),
+  minimumRestHours: field<number>(),
+  maximumDailyHours: field<number>(),
+  annualLeaveDays: field<number>(),
+  /** First day (year-month-day) from which the rules are checked. */
+  effectiveFrom: field<string>(),
+  /** `warning` or `blocking` as sent; not checked against the two codes. */
+  enforcementMode: field<string>(),
+}) {
   static fromJson(json: JsonObject): WorkforcePolicySummary {
     const template = unicodeTrim(lenientText(json, 'industry_template')).toLowerCase();
-    return new WorkforcePolicySummary(
-      (workforceIndustryTemplates as readonly string[]).includes(template)
+    return new WorkforcePolicySummary({
+      industryTemplate: (workforceIndustryTemplates as readonly string[]).includes(template)
         ? (template as WorkforceIndustryTemplate)
         : 'none',
-      lenientText(json, 'company_id'),
-      _workforceNumber(json, 'weekly_target_hours', 40),
-      _workforceNumber(json, 'daily_target_hours', 8),
-      _workforceNumber(json, 'break_after_hours', 6),
-      lenientOptInt(json, 'break_minutes') ?? 30,
-      _workforceNumber(json, 'minimum_rest_hours', 11),
-      _workforceNumber(json, 'maximum_daily_hours', 10),
-      _workforceNumber(json, 'annual_leave_days', 30),
-      lenientOptText(json, 'effective_from') ?? '2000-01-01',
-      lenientOptText(json, 'enforcement_mode') ?? 'warning',
-    );
+      companyId: lenientText(json, 'company_id'),
+      weeklyTargetHours: _workforceNumber(json, 'weekly_target_hours', 40),
+      dailyTargetHours: _workforceNumber(json, 'daily_target_hours', 8),
+      breakAfterHours: _workforceNumber(json, 'break_after_hours', 6),
+      breakMinutes: lenientOptInt(json, 'break_minutes') ?? 30,
+      minimumRestHours: _workforceNumber(json, 'minimum_rest_hours', 11),
+      maximumDailyHours: _workforceNumber(json, 'maximum_daily_hours', 10),
+      annualLeaveDays: _workforceNumber(json, 'annual_leave_days', 30),
+      effectiveFrom: lenientOptText(json, 'effective_from') ?? '2000-01-01',
+      enforcementMode: lenientOptText(json, 'enforcement_mode') ?? 'warning',
+    });
   }
 }
 
@@ -79,17 +78,15 @@ function hoursAndMinutes(time: string): string {
 }
 
 /** One shift profile: the window (Europe/Berlin wall-clock time) in which bookings may start. */
-export class WorkforceShiftProfileSummary {
-  private constructor(
-    readonly id: string,
-    readonly companyId: string,
-    readonly name: string,
-    /** HH:MM, possibly followed by seconds. */
-    readonly earliestStart: string,
-    readonly latestStart: string,
-    readonly crossesMidnight: boolean,
-  ) {}
-
+export class WorkforceShiftProfileSummary extends record({
+  id: field<string>(),
+  companyId: field<string>(),
+  name: field<string>(),
+  /** HH:MM, possibly followed by seconds. */
+  earliestStart: field<string>(),
+  latestStart: field<string>(),
+  crossesMidnight: field<boolean>(),
+}) {
   static fromJson(json: JsonObject): WorkforceShiftProfileSummary {
     const id = lenientText(json, 'id');
     const companyId = lenientText(json, 'company_id');
@@ -98,14 +95,14 @@ export class WorkforceShiftProfileSummary {
     const latestStart = lenientText(json, 'latest_start');
     // The windows are always Berlin time; the zone is only type-checked.
     lenientOptText(json, 'time_zone');
-    return new WorkforceShiftProfileSummary(
+    return new WorkforceShiftProfileSummary({
       id,
       companyId,
       name,
       earliestStart,
       latestStart,
-      lenientFlag(json, 'crosses_midnight'),
-    );
+      crossesMidnight: lenientFlag(json, 'crosses_midnight'),
+    });
   }
 
   get earliestStartLabel(): string {
@@ -123,56 +120,52 @@ export class WorkforceShiftProfileSummary {
 }
 
 /** The shift profile of one member for one calendar year; none means no shift window. */
-export class WorkforceShiftAssignmentSummary {
-  private constructor(
-    readonly companyId: string,
-    readonly userId: string,
-    readonly year: number,
-    readonly fullName: string,
-    readonly role: string,
-    readonly shiftProfile: WorkforceShiftProfileSummary | null,
-  ) {}
-
+export class WorkforceShiftAssignmentSummary extends record({
+  companyId: field<string>(),
+  userId: field<string>(),
+  year: field<number>(),
+  fullName: field<string>(),
+  role: field<string>(),
+  shiftProfile: field<WorkforceShiftProfileSummary | null>(),
+}) {
   static fromJson(json: JsonObject): WorkforceShiftAssignmentSummary {
-    return new WorkforceShiftAssignmentSummary(
-      lenientText(json, 'company_id'),
-      lenientText(json, 'user_id'),
-      lenientInt(json, 'year'),
-      lenientText(json, 'full_name'),
-      lenientOptText(json, 'role') ?? 'employee',
-      _optionalShiftProfile(json, 'shift_profile'),
-    );
+    return new WorkforceShiftAssignmentSummary({
+      companyId: lenientText(json, 'company_id'),
+      userId: lenientText(json, 'user_id'),
+      year: lenientInt(json, 'year'),
+      fullName: lenientText(json, 'full_name'),
+      role: lenientOptText(json, 'role') ?? 'employee',
+      shiftProfile: _optionalShiftProfile(json, 'shift_profile'),
+    });
   }
 }
 
 /** One member's yearly targets and leave days: the company rule or individual values. */
-export class WorkforceEntitlementSummary {
-  private constructor(
-    readonly companyId: string,
-    readonly userId: string,
-    readonly year: number,
-    readonly fullName: string,
-    readonly role: string,
-    /** `company` or `individual` as sent; not checked. */
-    readonly source: string,
-    readonly weeklyTargetHours: number,
-    readonly dailyTargetHours: number,
-    readonly annualLeaveDays: number,
-  ) {}
-
+export class WorkforceEntitlementSummary extends record({
+  companyId: field<string>(),
+  userId: field<string>(),
+  year: field<number>(),
+  fullName: field<string>(),
+  role: field<string>(),
+  /** `company` or `individual` as sent; not checked. */
+  source: field<string>(),
+  weeklyTargetHours: field<number>(),
+  dailyTargetHours: field<number>(),
+  annualLeaveDays: field<number>(),
+}) {
   static fromJson(json: JsonObject): WorkforceEntitlementSummary {
     lenientOptText(json, 'id');
-    return new WorkforceEntitlementSummary(
-      lenientText(json, 'company_id'),
-      lenientText(json, 'user_id'),
-      lenientInt(json, 'year'),
-      lenientText(json, 'full_name'),
-      lenientOptText(json, 'role') ?? 'employee',
-      lenientOptText(json, 'source') ?? 'company',
-      _workforceNumber(json, 'weekly_target_hours', 0),
-      _workforceNumber(json, 'daily_target_hours', 0),
-      _workforceNumber(json, 'annual_leave_days', 0),
-    );
+    return new WorkforceEntitlementSummary({
+      companyId: lenientText(json, 'company_id'),
+      userId: lenientText(json, 'user_id'),
+      year: lenientInt(json, 'year'),
+      fullName: lenientText(json, 'full_name'),
+      role: lenientOptText(json, 'role') ?? 'employee',
+      source: lenientOptText(json, 'source') ?? 'company',
+      weeklyTargetHours: _workforceNumber(json, 'weekly_target_hours', 0),
+      dailyTargetHours: _workforceNumber(json, 'daily_target_hours', 0),
+      annualLeaveDays: _workforceNumber(json, 'annual_leave_days', 0),
+    });
   }
 
   /** Only individual entries can be reset to the company rule. */
@@ -182,22 +175,20 @@ export class WorkforceEntitlementSummary {
 }
 
 /** One audited correction of a member's hour balance or leave days. */
-export class WorkforceAdjustmentSummary {
-  private constructor(
-    readonly companyId: string,
-    readonly userId: string,
-    readonly targetFullName: string,
-    readonly actorFullName: string,
-    /** Year-month-day on which the correction counts. */
-    readonly effectiveDate: string,
-    /** `balance_hours` or `leave_days` as sent. */
-    readonly adjustmentType: string,
-    /** Positive adds, negative deducts. */
-    readonly amount: number,
-    readonly reason: string,
-    readonly createdAt: string,
-  ) {}
-
+export class WorkforceAdjustmentSummary extends record({
+  companyId: field<string>(),
+  userId: field<string>(),
+  targetFullName: field<string>(),
+  actorFullName: field<string>(),
+  /** Year-month-day on which the correction counts. */
+  effectiveDate: field<string>(),
+  /** `balance_hours` or `leave_days` as sent. */
+  adjustmentType: field<string>(),
+  /** Positive adds, negative deducts. */
+  amount: field<number>(),
+  reason: field<string>(),
+  createdAt: field<string>(),
+}) {
   static fromJson(json: JsonObject): WorkforceAdjustmentSummary {
     lenientOptText(json, 'id');
     const companyId = lenientText(json, 'company_id');
@@ -206,17 +197,17 @@ export class WorkforceAdjustmentSummary {
     const targetFullName = lenientText(json, 'target_full_name');
     const actorFullName = lenientText(json, 'actor_full_name');
     lenientOptText(json, 'target_role');
-    return new WorkforceAdjustmentSummary(
+    return new WorkforceAdjustmentSummary({
       companyId,
       userId,
       targetFullName,
       actorFullName,
-      lenientText(json, 'effective_date'),
-      lenientText(json, 'adjustment_type'),
-      _workforceNumber(json, 'amount', 0),
-      lenientText(json, 'reason'),
-      lenientText(json, 'created_at'),
-    );
+      effectiveDate: lenientText(json, 'effective_date'),
+      adjustmentType: lenientText(json, 'adjustment_type'),
+      amount: _workforceNumber(json, 'amount', 0),
+      reason: lenientText(json, 'reason'),
+      createdAt: lenientText(json, 'created_at'),
+    });
   }
 
   /** Every other type is shown as leave days. */

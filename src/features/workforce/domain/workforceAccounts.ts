@@ -7,7 +7,7 @@ import {
   lenientOptText,
   lenientText,
 } from '../../../core/reading/lenient';
-import { formatError, isAbsent } from '../../../core/reading/strict';
+import { formatError, isAbsent, strictFamily } from '../../../core/reading/strict';
 import { isBlank } from '../../../core/reading/unicodeTrim';
 import { type WorkforceShiftProfileSummary, _optionalShiftProfile, _workforceNumber } from './workforce';
 import {
@@ -17,6 +17,7 @@ import {
   type WorkforcePeriodStatus,
 } from './workforceCarry';
 import { WorkforceLeaveTransferSummary } from './workforceLeave';
+import { field, record } from '../../../core/reading/record';
 
 /**
  * The accounts the server computes: a member's month, the team's month, the rule hints of a month
@@ -24,47 +25,43 @@ import { WorkforceLeaveTransferSummary } from './workforceLeave';
  */
 
 /** One public holiday of the month; several may share a date. */
-export class WorkforceHolidaySummary {
-  private constructor(
-    readonly date: string,
-    readonly name: string,
-  ) {}
-
+export class WorkforceHolidaySummary extends record({
+  date: field<string>(),
+  name: field<string>(),
+}) {
   static fromJson(json: JsonObject): WorkforceHolidaySummary {
     const date = lenientText(json, 'date');
-    return new WorkforceHolidaySummary(date, lenientText(json, 'name'));
+    return new WorkforceHolidaySummary({ date, name: lenientText(json, 'name') });
   }
 }
 
 /** One member's working-time account of one month. */
-export class WorkforceAccountSummary {
-  private constructor(
-    readonly year: number,
-    readonly month: number,
-    readonly targetWorkdays: number,
-    readonly weeklyTargetHours: number,
-    readonly dailyTargetHours: number,
-    readonly targetHours: number,
-    /** Net hours worked in the month. */
-    readonly workedHours: number,
-    /** Corrections of the balance in this month. */
-    readonly balanceAdjustmentHours: number,
-    /** The month's balance after corrections. */
-    readonly balanceHours: number,
-    /** Leave corrections of the year. */
-    readonly leaveAdjustmentDays: number,
-    readonly remainingLeaveDays: number,
-    /** None means only nationwide holidays apply. */
-    readonly federalStateName: string | null,
-    /** Holidays of the month that fall on working days. */
-    readonly holidayWorkdays: number,
-    readonly holidays: readonly WorkforceHolidaySummary[],
-    readonly policyEffectiveFrom: string,
-    /** `company` or `individual` as sent. */
-    readonly entitlementSource: string,
-    readonly shiftProfile: WorkforceShiftProfileSummary | null,
-  ) {}
-
+export class WorkforceAccountSummary extends record({
+  year: field<number>(),
+  month: field<number>(),
+  targetWorkdays: field<number>(),
+  weeklyTargetHours: field<number>(),
+  dailyTargetHours: field<number>(),
+  targetHours: field<number>(),
+  /** Net hours worked in the month. */
+  workedHours: field<number>(),
+  /** Corrections of the balance in this month. */
+  balanceAdjustmentHours: field<number>(),
+  /** The month's balance after corrections. */
+  balanceHours: field<number>(),
+  /** Leave corrections of the year. */
+  leaveAdjustmentDays: field<number>(),
+  remainingLeaveDays: field<number>(),
+  /** None means only nationwide holidays apply. */
+  federalStateName: field<string | null>(),
+  /** Holidays of the month that fall on working days. */
+  holidayWorkdays: field<number>(),
+  holidays: field<readonly WorkforceHolidaySummary[]>(),
+  policyEffectiveFrom: field<string>(),
+  /** `company` or `individual` as sent. */
+  entitlementSource: field<string>(),
+  shiftProfile: field<WorkforceShiftProfileSummary | null>(),
+}) {
   static fromJson(json: JsonObject): WorkforceAccountSummary {
     const year = lenientInt(json, 'year');
     const month = lenientInt(json, 'month');
@@ -83,7 +80,7 @@ export class WorkforceAccountSummary {
     const holidays = Object.freeze(
       lenientList(json, 'holidays', (row) => WorkforceHolidaySummary.fromJson(row), { dropNonObjects: true }),
     );
-    return new WorkforceAccountSummary(
+    return new WorkforceAccountSummary({
       year,
       month,
       targetWorkdays,
@@ -98,49 +95,45 @@ export class WorkforceAccountSummary {
       federalStateName,
       holidayWorkdays,
       holidays,
-      lenientOptText(json, 'policy_effective_from') ?? '2000-01-01',
-      lenientOptText(json, 'entitlement_source') ?? 'company',
-      _optionalShiftProfile(json, 'shift_profile'),
-    );
+      policyEffectiveFrom: lenientOptText(json, 'policy_effective_from') ?? '2000-01-01',
+      entitlementSource: lenientOptText(json, 'entitlement_source') ?? 'company',
+      shiftProfile: _optionalShiftProfile(json, 'shift_profile'),
+    });
   }
 }
 
 /** One row of the team overview of a month: a member and that member's monthly account. */
-export class WorkforceTeamAccountSummary {
-  private constructor(
-    readonly companyId: string,
-    readonly userId: string,
-    readonly fullName: string,
-    readonly role: string,
-    readonly account: WorkforceAccountSummary,
-  ) {}
-
+export class WorkforceTeamAccountSummary extends record({
+  companyId: field<string>(),
+  userId: field<string>(),
+  fullName: field<string>(),
+  role: field<string>(),
+  account: field<WorkforceAccountSummary>(),
+}) {
   /** The row is one flat object carrying the member and the account. */
   static fromJson(json: JsonObject): WorkforceTeamAccountSummary {
     const companyId = lenientText(json, 'company_id');
     const userId = lenientText(json, 'user_id');
     const fullName = lenientText(json, 'full_name');
     const role = lenientOptText(json, 'role') ?? 'employee';
-    return new WorkforceTeamAccountSummary(
+    return new WorkforceTeamAccountSummary({
       companyId,
       userId,
       fullName,
       role,
-      WorkforceAccountSummary.fromJson(json),
-    );
+      account: WorkforceAccountSummary.fromJson(json),
+    });
   }
 }
 
 /** The rule hints of one member and month. */
-export class WorkforceComplianceSummary {
-  private constructor(
-    readonly effectiveFrom: string,
-    /** `warning` or `blocking` as sent. */
-    readonly enforcementMode: string,
-    /** German rule hints written by the server. */
-    readonly warnings: readonly string[],
-  ) {}
-
+export class WorkforceComplianceSummary extends record({
+  effectiveFrom: field<string>(),
+  /** `warning` or `blocking` as sent. */
+  enforcementMode: field<string>(),
+  /** German rule hints written by the server. */
+  warnings: field<readonly string[]>(),
+}) {
   static fromJson(json: JsonObject): WorkforceComplianceSummary {
     for (const key of [
       'days_over_maximum',
@@ -158,7 +151,11 @@ export class WorkforceComplianceSummary {
     const warnings = isAbsent(rawWarnings)
       ? []
       : (rawWarnings as unknown[]).filter((warning): warning is string => typeof warning === 'string');
-    return new WorkforceComplianceSummary(effectiveFrom, enforcementMode, Object.freeze(warnings));
+    return new WorkforceComplianceSummary({
+      effectiveFrom,
+      enforcementMode,
+      warnings: Object.freeze(warnings),
+    });
   }
 }
 
@@ -166,69 +163,70 @@ export const workforceEntitlementSources = ['company', 'individual'] as const;
 export type WorkforceEntitlementSource = (typeof workforceEntitlementSources)[number];
 
 /** A number of the year account: a JSON number or a decimal text, finite and within ±1,000,000,000. */
-export function _yearNumber(value: unknown): number {
-  const parsed = _boundedDecimal(value);
-  if (parsed === null) formatError('Ungültiger Jahreswert.');
-  return parsed;
-}
+export const _yearNumber = strictFamily({ decimal: 'Ungültiger Jahreswert.' }).decimal;
 
 /** The hours of one month, or the total of the past months. */
-export class WorkforceYearHours {
-  private constructor(
-    readonly targetHours: number,
-    /** Net hours worked. */
-    readonly workedHours: number,
-    readonly balanceBeforeAdjustments: number,
-    readonly balanceAdjustmentHours: number,
-    readonly balanceHours: number,
-  ) {}
-
+export class WorkforceYearHours extends record({
+  targetHours: field<number>(),
+  /** Net hours worked. */
+  workedHours: field<number>(),
+  balanceBeforeAdjustments: field<number>(),
+  balanceAdjustmentHours: field<number>(),
+  balanceHours: field<number>(),
+}) {
   static _(json: JsonObject): WorkforceYearHours {
     const target = _yearNumber(json['target_hours']);
     const worked = _yearNumber(json['worked_hours']);
     const before = _yearNumber(json['balance_before_adjustments']);
     const adjustments = _yearNumber(json['balance_adjustment_hours']);
-    return new WorkforceYearHours(target, worked, before, adjustments, _yearNumber(json['balance_hours']));
+    return new WorkforceYearHours({
+      targetHours: target,
+      workedHours: worked,
+      balanceBeforeAdjustments: before,
+      balanceAdjustmentHours: adjustments,
+      balanceHours: _yearNumber(json['balance_hours']),
+    });
   }
 }
 
 /** The leave of the year. */
-export class WorkforceYearLeave {
-  private constructor(
-    readonly annualLeaveDays: number,
-    /** Approved absences, approved future ones included. */
-    readonly approvedLeaveDays: number,
-    readonly leaveAdjustmentDays: number,
-    /** Still available. */
-    readonly remainingLeaveDays: number,
-  ) {}
-
+export class WorkforceYearLeave extends record({
+  annualLeaveDays: field<number>(),
+  /** Approved absences, approved future ones included. */
+  approvedLeaveDays: field<number>(),
+  leaveAdjustmentDays: field<number>(),
+  /** Still available. */
+  remainingLeaveDays: field<number>(),
+}) {
   static _(json: JsonObject): WorkforceYearLeave {
     const annual = _yearNumber(json['annual_leave_days']);
     const approved = _yearNumber(json['approved_leave_days']);
     const adjustments = _yearNumber(json['leave_adjustment_days']);
-    return new WorkforceYearLeave(annual, approved, adjustments, _yearNumber(json['remaining_leave_days']));
+    return new WorkforceYearLeave({
+      annualLeaveDays: annual,
+      approvedLeaveDays: approved,
+      leaveAdjustmentDays: adjustments,
+      remainingLeaveDays: _yearNumber(json['remaining_leave_days']),
+    });
   }
 }
 
 /** One month of the year account; the current month is provisional, future months are planned. */
-export class WorkforceYearMonth {
-  private constructor(
-    readonly month: number,
-    readonly status: WorkforcePeriodStatus,
-    /** Closed by month locking. */
-    readonly locked: boolean,
-    readonly hours: WorkforceYearHours,
-  ) {}
-
+export class WorkforceYearMonth extends record({
+  month: field<number>(),
+  status: field<WorkforcePeriodStatus>(),
+  /** Closed by month locking. */
+  locked: field<boolean>(),
+  hours: field<WorkforceYearHours>(),
+}) {
   static _(json: JsonObject): WorkforceYearMonth {
     _yearNumber(json['target_workdays']);
-    return new WorkforceYearMonth(
-      json['month'] as number,
-      json['period_status'] as WorkforcePeriodStatus,
-      json['period_locked'] === true,
-      WorkforceYearHours._(json),
-    );
+    return new WorkforceYearMonth({
+      month: json['month'] as number,
+      status: json['period_status'] as WorkforcePeriodStatus,
+      locked: json['period_locked'] === true,
+      hours: WorkforceYearHours._(json),
+    });
   }
 }
 
@@ -240,31 +238,29 @@ function zonedInstant(value: unknown): string | null {
 }
 
 /** One member's year account, always in the calendar of Europe/Berlin. */
-export class WorkforceYearAccountSummary {
-  private constructor(
-    readonly companyId: string,
-    readonly userId: string,
-    readonly year: number,
-    /** As sent, untrimmed. */
-    readonly fullName: string,
-    /** The instant the server computed the account, in UTC (ISO 8601 with "Z"). */
-    readonly generatedAt: string,
-    readonly weeklyTargetHours: number,
-    readonly dailyTargetHours: number,
-    readonly entitlementSource: WorkforceEntitlementSource,
-    /** None means only nationwide holidays apply. */
-    readonly federalStateName: string | null,
-    /** Exactly twelve, January first. */
-    readonly months: readonly WorkforceYearMonth[],
-    /** The months whose status is `past`. */
-    readonly pastMonthCount: number,
-    /** None exactly when no month is past. */
-    readonly pastMonthTotals: WorkforceYearHours | null,
-    readonly annualLeave: WorkforceYearLeave,
-    readonly carryAccount: WorkforceCarryYearAccount | null,
-    readonly leaveTransfers: readonly WorkforceLeaveTransferSummary[],
-  ) {}
-
+export class WorkforceYearAccountSummary extends record({
+  companyId: field<string>(),
+  userId: field<string>(),
+  year: field<number>(),
+  /** As sent, untrimmed. */
+  fullName: field<string>(),
+  /** The instant the server computed the account, in UTC (ISO 8601 with "Z"). */
+  generatedAt: field<string>(),
+  weeklyTargetHours: field<number>(),
+  dailyTargetHours: field<number>(),
+  entitlementSource: field<WorkforceEntitlementSource>(),
+  /** None means only nationwide holidays apply. */
+  federalStateName: field<string | null>(),
+  /** Exactly twelve, January first. */
+  months: field<readonly WorkforceYearMonth[]>(),
+  /** The months whose status is `past`. */
+  pastMonthCount: field<number>(),
+  /** None exactly when no month is past. */
+  pastMonthTotals: field<WorkforceYearHours | null>(),
+  annualLeave: field<WorkforceYearLeave>(),
+  carryAccount: field<WorkforceCarryYearAccount | null>(),
+  leaveTransfers: field<readonly WorkforceLeaveTransferSummary[]>(),
+}) {
   static fromJson(json: JsonObject): WorkforceYearAccountSummary {
     const companyId = json['company_id'];
     const userId = json['user_id'];
@@ -355,7 +351,7 @@ export class WorkforceYearAccountSummary {
     const pastMonthTotals = isJsonObject(totals) ? WorkforceYearHours._(totals) : null;
     const annualLeave = WorkforceYearLeave._(leave);
 
-    return new WorkforceYearAccountSummary(
+    return new WorkforceYearAccountSummary({
       companyId,
       userId,
       year,
@@ -363,14 +359,14 @@ export class WorkforceYearAccountSummary {
       generatedAt,
       weeklyTargetHours,
       dailyTargetHours,
-      json['entitlement_source'] as WorkforceEntitlementSource,
+      entitlementSource: json['entitlement_source'] as WorkforceEntitlementSource,
       federalStateName,
-      Object.freeze(months),
+      months: Object.freeze(months),
       pastMonthCount,
       pastMonthTotals,
       annualLeave,
       carryAccount,
-      Object.freeze(leaveTransfers),
-    );
+      leaveTransfers: Object.freeze(leaveTransfers),
+    });
   }
 }

@@ -1,9 +1,15 @@
 import { FormatException } from '../../../core/errors/errors';
-import { isBoundedDecimal, parseDecimalText } from '../../../core/reading/decimalText';
 import { parseIsoDateTime } from '../../../core/reading/iso8601';
-import { frozenJsonCopy, isJsonInteger, isJsonObject, type JsonObject } from '../../../core/reading/json';
-import { formatError, isAbsent, matchesPattern } from '../../../core/reading/strict';
+import { frozenJsonCopy, isJsonObject, type JsonObject } from '../../../core/reading/json';
+import {
+  boundedDecimal,
+  formatError,
+  isAbsent,
+  matchesPattern,
+  strictFamily,
+} from '../../../core/reading/strict';
 import { isBlank } from '../../../core/reading/unicodeTrim';
+import { field, record } from '../../../core/reading/record';
 
 /**
  * Carry-over of working-time balances: the company rule, members' verified opening balances, the
@@ -41,12 +47,27 @@ export type WorkforceDraft = JsonObject;
 
 const monthPattern = /^(20\d\d|2100)-(0[1-9]|1[0-2])-01$/;
 
+/** The readers of the carry-over records, with their fixed texts; an integer of the wrong type is a type error. */
+const carry = strictFamily({
+  text: 'Unvollständige Übertragsdaten.',
+  rows: 'Unvollständige Übertragsliste.',
+  identifier: 'Ungültige Korrekturzuordnung.',
+  decimal: 'Ungültiger Zeitkontowert.',
+});
+
 /** A text whose trimmed form is not empty, returned as sent. */
-export function _text(obj: JsonObject, key: string): string {
-  const value = obj[key];
-  if (typeof value !== 'string' || isBlank(value)) formatError('Unvollständige Übertragsdaten.');
-  return value;
-}
+export const _text = carry.text;
+
+/** A list of objects; an absent key is refused too. */
+export const _rows = carry.rows;
+
+/** Identifiers of corrections: texts of at least one character (a blank counts). */
+export const _ids = carry.identifiers;
+
+/** Hours of a carry account. */
+export const _number = carry.decimal;
+
+export const _boundedDecimal = boundedDecimal;
 
 /** The first of a month from 2000 to 2100, written year-month-01. */
 export function _month(obj: JsonObject, key: string): string {
@@ -61,145 +82,92 @@ export function _mode(obj: JsonObject): WorkforceCarryMode {
   return value as WorkforceCarryMode;
 }
 
-/** A list of objects; an absent key is refused too. */
-export function _rows(obj: JsonObject, key: string): JsonObject[] {
-  const value = obj[key];
-  if (!Array.isArray(value) || !value.every(isJsonObject)) formatError('Unvollständige Übertragsliste.');
-  return value;
-}
-
-/** Identifiers of corrections: texts of at least one character (a blank counts). */
-export function _ids(value: unknown): readonly string[] {
-  if (!Array.isArray(value) || !value.every((id) => typeof id === 'string' && id.length > 0)) {
-    formatError('Ungültige Korrekturzuordnung.');
-  }
-  return Object.freeze([...(value as string[])]);
-}
-
-/**
- * A JSON number or a text in the one decimal syntax, finite and within ±1,000,000,000; the text form
- * of a JSON number parses back to the number itself, so numbers need no second parse.
- */
-export function _boundedDecimal(value: unknown): number | null {
-  const parsed =
-    typeof value === 'number' ? value : typeof value === 'string' ? parseDecimalText(value) : null;
-  return parsed !== null && isBoundedDecimal(parsed) ? parsed : null;
-}
-
-/** Hours of a carry account. */
-export function _number(value: unknown): number {
-  const parsed = _boundedDecimal(value);
-  if (parsed === null) formatError('Ungültiger Zeitkontowert.');
-  return parsed;
-}
-
-function optionalHours(obj: JsonObject, key: string): number | null {
-  return isAbsent(obj[key]) ? null : _number(obj[key]);
-}
-
-function requireJsonInteger(obj: JsonObject, key: string): number {
-  const value = obj[key];
-  if (!isJsonInteger(value)) throw new TypeError(`Expected an integer for "${key}"`);
-  return value;
-}
-
 function requireSameCompany(companyId: string, rows: readonly { readonly companyId: string }[]): void {
   if (rows.some((row) => row.companyId !== companyId))
     formatError('Übertragsdaten gehören zu einer anderen Firma.');
 }
 
 /** A member who can be chosen. */
-export class WorkforceCarryMember {
-  private constructor(
-    readonly userId: string,
-    readonly companyId: string,
-    readonly fullName: string,
-  ) {}
-
+export class WorkforceCarryMember extends record({
+  userId: field<string>(),
+  companyId: field<string>(),
+  fullName: field<string>(),
+}) {
   static fromJson(json: JsonObject): WorkforceCarryMember {
-    const userId = _text(json, 'user_id');
-    const companyId = _text(json, 'company_id');
-    return new WorkforceCarryMember(userId, companyId, _text(json, 'full_name'));
+    return new WorkforceCarryMember(
+      carry.table(json, {
+        userId: ['user_id', _text],
+        companyId: ['company_id', _text],
+        fullName: ['full_name', _text],
+      }),
+    );
   }
 }
 
 /** One recorded change of the company rule. */
-export class WorkforceCarryRuleSummary {
-  private constructor(
-    readonly companyId: string,
-    readonly mode: WorkforceCarryMode,
-    readonly effectiveMonth: string,
-    readonly actorFullName: string,
-    readonly reason: string,
-  ) {}
-
+export class WorkforceCarryRuleSummary extends record({
+  companyId: field<string>(),
+  mode: field<WorkforceCarryMode>(),
+  effectiveMonth: field<string>(),
+  actorFullName: field<string>(),
+  reason: field<string>(),
+}) {
   static fromJson(json: JsonObject): WorkforceCarryRuleSummary {
-    const companyId = _text(json, 'company_id');
-    const mode = _mode(json);
-    const effectiveMonth = _month(json, 'effective_month');
-    const actorFullName = _text(json, 'actor_full_name');
     return new WorkforceCarryRuleSummary(
-      companyId,
-      mode,
-      effectiveMonth,
-      actorFullName,
-      _text(json, 'reason'),
+      carry.table(json, {
+        companyId: ['company_id', _text],
+        mode: ['mode', _mode],
+        effectiveMonth: ['effective_month', _month],
+        actorFullName: ['actor_full_name', _text],
+        reason: ['reason', _text],
+      }),
     );
   }
 }
 
 /** One verified opening balance of a member. */
-export class WorkforceCarryOpeningSummary {
-  private constructor(
-    readonly companyId: string,
-    readonly userId: string,
-    readonly fullName: string,
-    /** The first month of the member's carry account. */
-    readonly startMonth: string,
-    /** The verified balance immediately before the start month. */
-    readonly openingHours: number,
-    /** Earlier manual carry corrections taken out of the new calculation. */
-    readonly excludedAdjustmentIds: readonly string[],
-    readonly actorFullName: string,
-    readonly reason: string,
-  ) {}
-
+export class WorkforceCarryOpeningSummary extends record({
+  companyId: field<string>(),
+  userId: field<string>(),
+  fullName: field<string>(),
+  /** The first month of the member's carry account. */
+  startMonth: field<string>(),
+  /** The verified balance immediately before the start month. */
+  openingHours: field<number>(),
+  /** Earlier manual carry corrections taken out of the new calculation. */
+  excludedAdjustmentIds: field<readonly string[]>(),
+  actorFullName: field<string>(),
+  reason: field<string>(),
+}) {
   static fromJson(json: JsonObject): WorkforceCarryOpeningSummary {
-    const companyId = _text(json, 'company_id');
-    const userId = _text(json, 'user_id');
-    const fullName = _text(json, 'full_name');
-    const startMonth = _month(json, 'start_month');
-    const openingHours = _number(json['opening_hours']);
-    const excluded = _ids(json['excluded_adjustment_ids']);
-    const actorFullName = _text(json, 'actor_full_name');
     return new WorkforceCarryOpeningSummary(
-      companyId,
-      userId,
-      fullName,
-      startMonth,
-      openingHours,
-      excluded,
-      actorFullName,
-      _text(json, 'reason'),
+      carry.table(json, {
+        companyId: ['company_id', _text],
+        userId: ['user_id', _text],
+        fullName: ['full_name', _text],
+        startMonth: ['start_month', _month],
+        openingHours: ['opening_hours', carry.decimalAt],
+        excludedAdjustmentIds: ['excluded_adjustment_ids', carry.identifiersAt],
+        actorFullName: ['actor_full_name', _text],
+        reason: ['reason', _text],
+      }),
     );
   }
 }
 
 /** The carry-over page data of a company. */
-export class WorkforceCarrySettings {
-  private constructor(
-    readonly companyId: string,
-    /** The company rule in force now. */
-    readonly mode: WorkforceCarryMode,
-    /** The earliest month a new rule or opening may apply from; the page's default month. */
-    readonly earliestEffectiveMonth: string,
-    readonly members: readonly WorkforceCarryMember[],
-    readonly rules: readonly WorkforceCarryRuleSummary[],
-    /** The opening in force for each member who has one. */
-    readonly openings: readonly WorkforceCarryOpeningSummary[],
-    readonly openingHistory: readonly WorkforceCarryOpeningSummary[],
-  ) {}
-
+export class WorkforceCarrySettings extends record({
+  companyId: field<string>(),
+  /** The company rule in force now. */
+  mode: field<WorkforceCarryMode>(),
+  /** The earliest month a new rule or opening may apply from; the page's default month. */
+  earliestEffectiveMonth: field<string>(),
+  members: field<readonly WorkforceCarryMember[]>(),
+  rules: field<readonly WorkforceCarryRuleSummary[]>(),
+  /** The opening in force for each member who has one. */
+  openings: field<readonly WorkforceCarryOpeningSummary[]>(),
+  openingHistory: field<readonly WorkforceCarryOpeningSummary[]>(),
+}) {
   static fromJson(json: JsonObject): WorkforceCarrySettings {
     const companyId = _text(json, 'company_id');
     const mode = _mode(json);
@@ -213,38 +181,46 @@ export class WorkforceCarrySettings {
       _rows(json, 'opening_history').map((row) => WorkforceCarryOpeningSummary.fromJson(row)),
     );
     for (const rows of [members, rules, openings, history]) requireSameCompany(companyId, rows);
-    return new WorkforceCarrySettings(companyId, mode, earliest, members, rules, openings, history);
+    return new WorkforceCarrySettings({
+      companyId,
+      mode,
+      earliestEffectiveMonth: earliest,
+      members,
+      rules,
+      openings,
+      openingHistory: history,
+    });
   }
 }
 
 /** A recorded manual correction that an opening (or a leave transfer) must review. */
-export class WorkforceCarryAdjustment {
-  private constructor(
-    readonly id: string,
-    /** Year-month-day as sent, not checked further. */
-    readonly effectiveDate: string,
-    readonly reason: string,
-    /** Signed. */
-    readonly amount: number,
-  ) {}
-
+export class WorkforceCarryAdjustment extends record({
+  id: field<string>(),
+  /** Year-month-day as sent, not checked further. */
+  effectiveDate: field<string>(),
+  reason: field<string>(),
+  /** Signed. */
+  amount: field<number>(),
+}) {
   static fromJson(json: JsonObject): WorkforceCarryAdjustment {
-    const id = _text(json, 'id');
-    const effectiveDate = _text(json, 'effective_date');
-    const reason = _text(json, 'reason');
-    return new WorkforceCarryAdjustment(id, effectiveDate, reason, _number(json['amount']));
+    return new WorkforceCarryAdjustment(
+      carry.table(json, {
+        id: ['id', _text],
+        effectiveDate: ['effective_date', _text],
+        reason: ['reason', _text],
+        amount: ['amount', carry.decimalAt],
+      }),
+    );
   }
 }
 
 /** The corrections that an opening of a member from a start month must review. */
-export class WorkforceCarryCandidates {
-  private constructor(
-    readonly companyId: string,
-    readonly userId: string,
-    readonly startMonth: string,
-    readonly adjustments: readonly WorkforceCarryAdjustment[],
-  ) {}
-
+export class WorkforceCarryCandidates extends record({
+  companyId: field<string>(),
+  userId: field<string>(),
+  startMonth: field<string>(),
+  adjustments: field<readonly WorkforceCarryAdjustment[]>(),
+}) {
   static fromJson(json: JsonObject): WorkforceCarryCandidates {
     const companyId = _text(json, 'company_id');
     const userId = _text(json, 'user_id');
@@ -252,70 +228,66 @@ export class WorkforceCarryCandidates {
     const adjustments = Object.freeze(
       _rows(json, 'adjustments').map((row) => WorkforceCarryAdjustment.fromJson(row)),
     );
-    return new WorkforceCarryCandidates(companyId, userId, startMonth, adjustments);
+    return new WorkforceCarryCandidates({ companyId, userId, startMonth, adjustments });
   }
 }
 
 /** One month of a member's carry account. */
-export class WorkforceCarryMonth {
-  private constructor(
-    readonly month: number,
-    readonly periodStatus: WorkforcePeriodStatus,
-    /** Carried in from the previous month, or the opening balance in the start month. */
-    readonly incomingHours: number,
-    /** The part of the previous closing balance that the rule did not carry. */
-    readonly notCarriedHours: number,
-    readonly monthlyBalanceHours: number,
-    readonly excludedManualCarryHours: number,
-    /** Incoming plus monthly balance minus excluded manual carry. */
-    readonly closingHours: number,
-  ) {}
-
+export class WorkforceCarryMonth extends record({
+  month: field<number>(),
+  periodStatus: field<WorkforcePeriodStatus>(),
+  /** Carried in from the previous month, or the opening balance in the start month. */
+  incomingHours: field<number>(),
+  /** The part of the previous closing balance that the rule did not carry. */
+  notCarriedHours: field<number>(),
+  monthlyBalanceHours: field<number>(),
+  excludedManualCarryHours: field<number>(),
+  /** Incoming plus monthly balance minus excluded manual carry. */
+  closingHours: field<number>(),
+}) {
   static fromJson(json: JsonObject): WorkforceCarryMonth {
-    const month = requireJsonInteger(json, 'month');
+    const month = carry.integer(json, 'month');
     if (month < 1 || month > 12) formatError('Ungültiger Übertragsmonat.');
     const status = _text(json, 'period_status');
     if (!(workforcePeriodStatuses as readonly string[]).includes(status))
       formatError('Ungültiger Übertragsmonat.');
     _mode(json);
-    return new WorkforceCarryMonth(
+    return new WorkforceCarryMonth({
       month,
-      status as WorkforcePeriodStatus,
-      _number(json['incoming_hours']),
-      _number(json['not_carried_hours']),
-      _number(json['monthly_balance_hours']),
-      _number(json['excluded_manual_carry_hours']),
-      _number(json['closing_hours']),
-    );
+      periodStatus: status as WorkforcePeriodStatus,
+      incomingHours: _number(json['incoming_hours']),
+      notCarriedHours: _number(json['not_carried_hours']),
+      monthlyBalanceHours: _number(json['monthly_balance_hours']),
+      excludedManualCarryHours: _number(json['excluded_manual_carry_hours']),
+      closingHours: _number(json['closing_hours']),
+    });
   }
 }
 
 /** A member's carry account of one calendar year. */
-export class WorkforceCarryYearAccount {
-  private constructor(
-    readonly companyId: string,
-    readonly userId: string,
-    readonly year: number,
-    readonly status: WorkforceCarryAccountStatus,
-    readonly startMonth: string | null,
-    readonly openingHours: number | null,
-    /** The balance at the end of the last past month of this year. */
-    readonly pastClosingHours: number | null,
-    readonly months: readonly WorkforceCarryMonth[],
-  ) {}
-
+export class WorkforceCarryYearAccount extends record({
+  companyId: field<string>(),
+  userId: field<string>(),
+  year: field<number>(),
+  status: field<WorkforceCarryAccountStatus>(),
+  startMonth: field<string | null>(),
+  openingHours: field<number | null>(),
+  /** The balance at the end of the last past month of this year. */
+  pastClosingHours: field<number | null>(),
+  months: field<readonly WorkforceCarryMonth[]>(),
+}) {
   static fromJson(json: JsonObject): WorkforceCarryYearAccount {
     const companyId = _text(json, 'company_id');
     const userId = _text(json, 'user_id');
-    const year = requireJsonInteger(json, 'year');
+    const year = carry.integer(json, 'year');
     const status = _text(json, 'status');
     _mode(json);
     const rawStart = json['start_month'];
     if (!isAbsent(rawStart) && typeof rawStart !== 'string')
       throw new TypeError('Expected a text for "start_month"');
     const startMonth = isAbsent(rawStart) ? null : rawStart;
-    const openingHours = optionalHours(json, 'opening_hours');
-    const pastClosingHours = optionalHours(json, 'past_closing_hours');
+    const openingHours = carry.optionalDecimal(json, 'opening_hours');
+    const pastClosingHours = carry.optionalDecimal(json, 'past_closing_hours');
     const months = Object.freeze(_rows(json, 'months').map((row) => WorkforceCarryMonth.fromJson(row)));
 
     const numbers = months.map((m) => m.month);
@@ -342,16 +314,16 @@ export class WorkforceCarryYearAccount {
       const anyPast = months.some((m) => m.periodStatus === 'past');
       if (anyPast !== (pastClosingHours !== null)) formatError('Unvollständiger vergangener Kontostand.');
     }
-    return new WorkforceCarryYearAccount(
+    return new WorkforceCarryYearAccount({
       companyId,
       userId,
       year,
-      status as WorkforceCarryAccountStatus,
+      status: status as WorkforceCarryAccountStatus,
       startMonth,
       openingHours,
       pastClosingHours,
       months,
-    );
+    });
   }
 }
 
@@ -408,18 +380,16 @@ export interface WorkforceCarryPreviewRequest {
 }
 
 /** A server preview of a carry change; confirming it sends its draft and token back. */
-export class WorkforceCarryPreview {
-  private constructor(
-    readonly companyId: string,
-    readonly kind: WorkforceCarryKind,
-    /** Authorises exactly this preview's confirmation. */
-    readonly previewToken: string,
-    /** The member of an opening; none for a rule change whose summary names nobody. */
-    readonly fullName: string | null,
-    /** The draft the server echoed; its draft key equals that of the draft that was sent. */
-    readonly draft: WorkforceDraft,
-  ) {}
-
+export class WorkforceCarryPreview extends record({
+  companyId: field<string>(),
+  kind: field<WorkforceCarryKind>(),
+  /** Authorises exactly this preview's confirmation. */
+  previewToken: field<string>(),
+  /** The member of an opening; none for a rule change whose summary names nobody. */
+  fullName: field<string | null>(),
+  /** The draft the server echoed; its draft key equals that of the draft that was sent. */
+  draft: field<WorkforceDraft>(),
+}) {
   /**
    * Builds the preview from the server's reply, which must be the preview of exactly the request:
    * an expiry instant with its zone, the same kind, the echoed draft with the same draft key, a token,
@@ -440,13 +410,13 @@ export class WorkforceCarryPreview {
     const name = isJsonObject(summary) ? summary['full_name'] : undefined;
     const fullName = typeof name === 'string' ? name : null;
     if (request.kind === 'opening' && isBlank(fullName)) mismatch();
-    return new WorkforceCarryPreview(
-      request.companyId,
-      request.kind,
-      token as string,
+    return new WorkforceCarryPreview({
+      companyId: request.companyId,
+      kind: request.kind,
+      previewToken: token as string,
       fullName,
-      frozenJsonCopy(draft as JsonObject),
-    );
+      draft: frozenJsonCopy(draft as JsonObject),
+    });
   }
 
   applyBody(clientRequestId: string): JsonObject {

@@ -1,5 +1,5 @@
-import { frozenJsonCopy, isJsonInteger, isJsonObject, type JsonObject } from '../../../core/reading/json';
-import { formatError, isAbsent } from '../../../core/reading/strict';
+import { frozenJsonCopy, isJsonObject, type JsonObject } from '../../../core/reading/json';
+import { formatError, strictFamily } from '../../../core/reading/strict';
 import { isBlank } from '../../../core/reading/unicodeTrim';
 import {
   WorkforceCarryAdjustment,
@@ -9,6 +9,7 @@ import {
   _sameDraft,
   type WorkforceDraft,
 } from './workforceCarry';
+import { field, record } from '../../../core/reading/record';
 
 /**
  * Transfer of remaining leave into the next year: one reviewed transfer per member and target year.
@@ -18,59 +19,41 @@ import {
 /** How far two day totals may differ and still count as equal. */
 const dayTolerance = 0.000001;
 
+/**
+ * The readers of the leave transfer records, with their fixed texts; an integer or a nested object of
+ * the wrong type is a type error.
+ */
+const leave = strictFamily({
+  text: 'Unvollständige Urlaubsdaten.',
+  rows: 'Ungültige Urlaubsliste.',
+  decimal: 'Ungültiger Urlaubswert.',
+});
+
 /** Leave days: a JSON number or a decimal text, finite and within ±1,000,000,000. */
-export function leaveNumber(value: unknown): number {
-  const parsed = _boundedDecimal(value);
-  if (parsed === null) formatError('Ungültiger Urlaubswert.');
-  return parsed;
-}
+export const leaveNumber = leave.decimal;
 
-export function _text(obj: JsonObject, key: string): string {
-  const value = obj[key];
-  if (typeof value !== 'string' || isBlank(value)) formatError('Unvollständige Urlaubsdaten.');
-  return value;
-}
+export const _text = leave.text;
 
-export function _rows(obj: JsonObject, key: string): JsonObject[] {
-  const value = obj[key];
-  if (!Array.isArray(value) || !value.every(isJsonObject)) formatError('Ungültige Urlaubsliste.');
-  return value;
-}
+export const _rows = leave.rows;
 
-function integer(obj: JsonObject, key: string): number {
-  const value = obj[key];
-  if (!isJsonInteger(value)) throw new TypeError(`Expected an integer for "${key}"`);
-  return value;
-}
-
-function object(obj: JsonObject, key: string): JsonObject {
-  const value = obj[key];
-  if (!isJsonObject(value)) throw new TypeError(`Expected an object for "${key}"`);
-  return value;
-}
-
-function optionalObject(obj: JsonObject, key: string): JsonObject | null {
-  return isAbsent(obj[key]) ? null : object(obj, key);
-}
+const { integer, object, optionalObject } = leave;
 
 /** One confirmed transfer from a source year into the next. */
-export class WorkforceLeaveTransferSummary {
-  private constructor(
-    readonly companyId: string,
-    readonly userId: string,
-    readonly targetFullName: string,
-    readonly actorFullName: string,
-    readonly reason: string,
-    readonly sourceYear: number,
-    readonly targetYear: number,
-    /** The total carried into the target year. */
-    readonly transferDays: number,
-    /** Part of the total already recorded as manual leave corrections. */
-    readonly alreadyRecordedDays: number,
-    /** Part of the total posted by this transfer. */
-    readonly postedDays: number,
-  ) {}
-
+export class WorkforceLeaveTransferSummary extends record({
+  companyId: field<string>(),
+  userId: field<string>(),
+  targetFullName: field<string>(),
+  actorFullName: field<string>(),
+  reason: field<string>(),
+  sourceYear: field<number>(),
+  targetYear: field<number>(),
+  /** The total carried into the target year. */
+  transferDays: field<number>(),
+  /** Part of the total already recorded as manual leave corrections. */
+  alreadyRecordedDays: field<number>(),
+  /** Part of the total posted by this transfer. */
+  postedDays: field<number>(),
+}) {
   static fromJson(json: JsonObject): WorkforceLeaveTransferSummary {
     _text(json, 'id');
     const companyId = _text(json, 'company_id');
@@ -95,7 +78,7 @@ export class WorkforceLeaveTransferSummary {
     ) {
       formatError('Ungültiger Urlaubsübertrag.');
     }
-    return new WorkforceLeaveTransferSummary(
+    return new WorkforceLeaveTransferSummary({
       companyId,
       userId,
       targetFullName,
@@ -104,29 +87,27 @@ export class WorkforceLeaveTransferSummary {
       sourceYear,
       targetYear,
       transferDays,
-      alreadyRecorded,
-      posted,
-    );
+      alreadyRecordedDays: alreadyRecorded,
+      postedDays: posted,
+    });
   }
 }
 
 /** The chosen member's balances for a transfer into the target year. */
-export class WorkforceLeaveSelection {
-  private constructor(
-    readonly companyId: string,
-    readonly userId: string,
-    readonly fullName: string,
-    readonly targetYear: number,
-    readonly sourceYear: number,
-    /** Remaining leave of the source year before the new posting. */
-    readonly sourceRemainingLeaveDays: number,
-    readonly targetRemainingLeaveDays: number,
-    /** Recorded leave corrections the transfer must review, earlier manual transfers among them. */
-    readonly adjustments: readonly WorkforceCarryAdjustment[],
-    /** The transfer already confirmed for this member and target year; it admits no new one. */
-    readonly existing: WorkforceLeaveTransferSummary | null,
-  ) {}
-
+export class WorkforceLeaveSelection extends record({
+  companyId: field<string>(),
+  userId: field<string>(),
+  fullName: field<string>(),
+  targetYear: field<number>(),
+  sourceYear: field<number>(),
+  /** Remaining leave of the source year before the new posting. */
+  sourceRemainingLeaveDays: field<number>(),
+  targetRemainingLeaveDays: field<number>(),
+  /** Recorded leave corrections the transfer must review, earlier manual transfers among them. */
+  adjustments: field<readonly WorkforceCarryAdjustment[]>(),
+  /** The transfer already confirmed for this member and target year; it admits no new one. */
+  existing: field<WorkforceLeaveTransferSummary | null>(),
+}) {
   static fromJson(json: JsonObject): WorkforceLeaveSelection {
     const companyId = _text(json, 'company_id');
     const userId = _text(json, 'user_id');
@@ -149,30 +130,28 @@ export class WorkforceLeaveSelection {
     ) {
       formatError('Urlaubsbestand passt nicht zur Auswahl.');
     }
-    return new WorkforceLeaveSelection(
+    return new WorkforceLeaveSelection({
       companyId,
       userId,
       fullName,
       targetYear,
       sourceYear,
-      sourceRemaining,
-      targetRemaining,
+      sourceRemainingLeaveDays: sourceRemaining,
+      targetRemainingLeaveDays: targetRemaining,
       adjustments,
       existing,
-    );
+    });
   }
 }
 
 /** The leave transfer page data for one target year. */
-export class WorkforceLeaveSettings {
-  private constructor(
-    readonly companyId: string,
-    readonly targetYear: number,
-    readonly members: readonly WorkforceCarryMember[],
-    readonly history: readonly WorkforceLeaveTransferSummary[],
-    readonly selection: WorkforceLeaveSelection | null,
-  ) {}
-
+export class WorkforceLeaveSettings extends record({
+  companyId: field<string>(),
+  targetYear: field<number>(),
+  members: field<readonly WorkforceCarryMember[]>(),
+  history: field<readonly WorkforceLeaveTransferSummary[]>(),
+  selection: field<WorkforceLeaveSelection | null>(),
+}) {
   static fromJson(json: JsonObject): WorkforceLeaveSettings {
     const companyId = _text(json, 'company_id');
     const targetYear = integer(json, 'target_year');
@@ -201,7 +180,7 @@ export class WorkforceLeaveSettings {
     ) {
       foreign();
     }
-    return new WorkforceLeaveSettings(companyId, targetYear, members, history, selection);
+    return new WorkforceLeaveSettings({ companyId, targetYear, members, history, selection });
   }
 }
 
@@ -212,22 +191,20 @@ export interface WorkforceLeavePreviewRequest {
 }
 
 /** A server preview of a leave transfer; confirming it sends its draft and token back. */
-export class WorkforceLeavePreview {
-  private constructor(
-    readonly companyId: string,
-    readonly previewToken: string,
-    readonly fullName: string,
-    /** The draft the server echoed; its draft key equals that of the draft that was sent. */
-    readonly draft: WorkforceDraft,
-    /** Verified remaining leave of the source year before the posting. */
-    readonly sourceRemainingLeaveDays: number,
-    readonly alreadyRecordedDays: number,
-    /** The days the confirmation will post. */
-    readonly postedDays: number,
-    /** The target year's remaining leave after the confirmation. */
-    readonly targetRemainingAfter: number,
-  ) {}
-
+export class WorkforceLeavePreview extends record({
+  companyId: field<string>(),
+  previewToken: field<string>(),
+  fullName: field<string>(),
+  /** The draft the server echoed; its draft key equals that of the draft that was sent. */
+  draft: field<WorkforceDraft>(),
+  /** Verified remaining leave of the source year before the posting. */
+  sourceRemainingLeaveDays: field<number>(),
+  alreadyRecordedDays: field<number>(),
+  /** The days the confirmation will post. */
+  postedDays: field<number>(),
+  /** The target year's remaining leave after the confirmation. */
+  targetRemainingAfter: field<number>(),
+}) {
   /**
    * Builds the preview from the server's reply, which must be the preview of exactly the request: the
    * echoed draft with the same draft key, a summary of the same company, member and target year, a
@@ -257,16 +234,16 @@ export class WorkforceLeavePreview {
     if (alreadyRecorded < 0 || posted < 0) mismatch();
     const total = leaveNumber(request.draft['transfer_days']);
     if (Math.abs(alreadyRecorded + posted - total) > dayTolerance) mismatch();
-    return new WorkforceLeavePreview(
-      request.companyId,
-      token as string,
-      fullName as string,
-      frozenJsonCopy(draft as JsonObject),
-      leaveNumber(object(summary, 'source_account')['remaining_leave_days']),
-      alreadyRecorded,
-      posted,
-      leaveNumber(summary['target_remaining_after']),
-    );
+    return new WorkforceLeavePreview({
+      companyId: request.companyId,
+      previewToken: token as string,
+      fullName: fullName as string,
+      draft: frozenJsonCopy(draft as JsonObject),
+      sourceRemainingLeaveDays: leaveNumber(object(summary, 'source_account')['remaining_leave_days']),
+      alreadyRecordedDays: alreadyRecorded,
+      postedDays: posted,
+      targetRemainingAfter: leaveNumber(summary['target_remaining_after']),
+    });
   }
 
   applyBody(clientRequestId: string): JsonObject {

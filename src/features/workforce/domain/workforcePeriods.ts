@@ -1,7 +1,7 @@
 import { frozenJsonCopy, isJsonObject, type JsonObject } from '../../../core/reading/json';
-import { formatError, isIntInRange } from '../../../core/reading/strict';
-import { isBlank } from '../../../core/reading/unicodeTrim';
+import { formatError, strictFamily } from '../../../core/reading/strict';
 import { _applyBody, _sameDraft, type WorkforceDraft } from './workforceCarry';
+import { field, record } from '../../../core/reading/record';
 
 /**
  * Month locking: a locked month protects its working time and absences; reopening needs a reason.
@@ -25,62 +25,51 @@ export type WorkforcePeriodCounterKey = (typeof workforcePeriodCounterKeys)[numb
 
 const maxRevision = 100_000_000;
 
-export function _text(obj: JsonObject, key: string): string {
-  const value = obj[key];
-  if (typeof value !== 'string' || isBlank(value)) formatError('Unvollständige Monatsdaten.');
-  return value;
-}
+/** The readers of the month locking records; integers fail with the family's text, never with a type error. */
+const period = strictFamily({
+  text: 'Unvollständige Monatsdaten.',
+  rows: 'Unvollständiger Monatsverlauf.',
+  integer: 'Ungültiger Monatswert.',
+  flag: 'Ungültiger Monatsstatus.',
+});
 
-export function _rows(obj: JsonObject, key: string): JsonObject[] {
-  const value = obj[key];
-  if (!Array.isArray(value) || !value.every(isJsonObject)) formatError('Unvollständiger Monatsverlauf.');
-  return value;
-}
+export const _text = period.text;
 
-/** Integers of this feature fail with the key's message, never with a type error. */
+export const _rows = period.rows;
+
 function monthValue(obj: JsonObject, key: string, min: number, max: number): number {
-  const value = obj[key];
-  if (!isIntInRange(value, { min, max })) formatError('Ungültiger Monatswert.');
-  return value;
+  return period.integer(obj, key, { min, max });
 }
 
-function lockedFlag(obj: JsonObject, key: string): boolean {
-  const value = obj[key];
-  if (typeof value !== 'boolean') formatError('Ungültiger Monatsstatus.');
-  return value;
-}
+const lockedFlag = period.flag;
 
 /** The state of one month. */
-export class WorkforcePeriodMonth {
-  private constructor(
-    readonly month: number,
-    readonly locked: boolean,
-    /** Number of the last lock or reopening; 0 when the month was never locked. */
-    readonly revision: number,
-  ) {}
-
+export class WorkforcePeriodMonth extends record({
+  month: field<number>(),
+  locked: field<boolean>(),
+  /** Number of the last lock or reopening; 0 when the month was never locked. */
+  revision: field<number>(),
+}) {
   static fromJson(json: JsonObject): WorkforcePeriodMonth {
     const month = monthValue(json, 'month', 1, 12);
     const locked = lockedFlag(json, 'locked');
     const revision = monthValue(json, 'revision', 0, maxRevision);
     if (locked && revision === 0) formatError('Monatssperre ohne Revision.');
-    return new WorkforcePeriodMonth(month, locked, revision);
+    return new WorkforcePeriodMonth({ month, locked, revision });
   }
 }
 
 /** One lock or reopening in the history. */
-export class WorkforcePeriodEvent {
-  private constructor(
-    readonly companyId: string,
-    readonly year: number,
-    readonly month: number,
-    /** The revision this event produced. */
-    readonly revision: number,
-    readonly action: WorkforcePeriodAction,
-    readonly actorFullName: string,
-    readonly reason: string,
-  ) {}
-
+export class WorkforcePeriodEvent extends record({
+  companyId: field<string>(),
+  year: field<number>(),
+  month: field<number>(),
+  /** The revision this event produced. */
+  revision: field<number>(),
+  action: field<WorkforcePeriodAction>(),
+  actorFullName: field<string>(),
+  reason: field<string>(),
+}) {
   static fromJson(json: JsonObject): WorkforcePeriodEvent {
     _text(json, 'id');
     const companyId = _text(json, 'company_id');
@@ -93,28 +82,26 @@ export class WorkforcePeriodEvent {
     // The code is judged only once the event is otherwise complete.
     if (!(workforcePeriodActions as readonly string[]).includes(action))
       formatError('Ungültige Monatsaktion.');
-    return new WorkforcePeriodEvent(
+    return new WorkforcePeriodEvent({
       companyId,
       year,
       month,
       revision,
-      action as WorkforcePeriodAction,
+      action: action as WorkforcePeriodAction,
       actorFullName,
       reason,
-    );
+    });
   }
 }
 
 /** The month locking page data of one year. */
-export class WorkforcePeriodSettings {
-  private constructor(
-    readonly companyId: string,
-    readonly year: number,
-    /** Exactly twelve, January first. */
-    readonly months: readonly WorkforcePeriodMonth[],
-    readonly history: readonly WorkforcePeriodEvent[],
-  ) {}
-
+export class WorkforcePeriodSettings extends record({
+  companyId: field<string>(),
+  year: field<number>(),
+  /** Exactly twelve, January first. */
+  months: field<readonly WorkforcePeriodMonth[]>(),
+  history: field<readonly WorkforcePeriodEvent[]>(),
+}) {
   static fromJson(json: JsonObject): WorkforcePeriodSettings {
     const companyId = _text(json, 'company_id');
     const year = monthValue(json, 'year', 2000, 2100);
@@ -131,25 +118,23 @@ export class WorkforcePeriodSettings {
     ) {
       formatError('Monatsdaten passen nicht zur Auswahl.');
     }
-    return new WorkforcePeriodSettings(companyId, year, months, history);
+    return new WorkforcePeriodSettings({ companyId, year, months, history });
   }
 }
 
 /** A server preview of a lock or reopening; it can be confirmed only when nothing blocks it. */
-export class WorkforcePeriodPreview {
-  private constructor(
-    readonly companyId: string,
-    /** Authorises exactly this preview's confirmation. */
-    readonly previewToken: string,
-    /** The draft the server echoed; its draft key equals that of the draft that was sent. */
-    readonly draft: WorkforceDraft,
-    /** True only when there is no blocker. */
-    readonly canConfirm: boolean,
-    /** German reasons why the month cannot be confirmed yet, in the server's order. */
-    readonly blockers: readonly string[],
-    readonly openItems: Readonly<Record<WorkforcePeriodCounterKey, number>>,
-  ) {}
-
+export class WorkforcePeriodPreview extends record({
+  companyId: field<string>(),
+  /** Authorises exactly this preview's confirmation. */
+  previewToken: field<string>(),
+  /** The draft the server echoed; its draft key equals that of the draft that was sent. */
+  draft: field<WorkforceDraft>(),
+  /** True only when there is no blocker. */
+  canConfirm: field<boolean>(),
+  /** German reasons why the month cannot be confirmed yet, in the server's order. */
+  blockers: field<readonly string[]>(),
+  openItems: field<Readonly<Record<WorkforcePeriodCounterKey, number>>>(),
+}) {
   /** Reads the preview of the sent month draft (`year`, `month`, `action`, `reason`). */
   static fromJson(json: JsonObject, companyId: string, draft: WorkforceDraft): WorkforcePeriodPreview {
     const echoed = json['draft'];
@@ -174,14 +159,14 @@ export class WorkforcePeriodPreview {
     if (canConfirm && blockers.length > 0) formatError('Widersprüchliche Monatsvorschau.');
     const openItems: Partial<Record<WorkforcePeriodCounterKey, number>> = {};
     for (const key of workforcePeriodCounterKeys) openItems[key] = monthValue(summary, key, 0, maxRevision);
-    return new WorkforcePeriodPreview(
+    return new WorkforcePeriodPreview({
       companyId,
-      token,
-      frozenJsonCopy(echoed as JsonObject),
+      previewToken: token,
+      draft: frozenJsonCopy(echoed as JsonObject),
       canConfirm,
-      Object.freeze([...blockers]),
-      Object.freeze(openItems as Record<WorkforcePeriodCounterKey, number>),
-    );
+      blockers: Object.freeze([...blockers]),
+      openItems: Object.freeze(openItems as Record<WorkforcePeriodCounterKey, number>),
+    });
   }
 
   applyBody(clientRequestId: string): JsonObject {

@@ -51,7 +51,10 @@ async function post(
 
 describe('booking against the sample server', () => {
   it('repeats the stored booking for a repeated request id and refuses a second start while one runs', async () => {
-    const input = start({ projectId: 'proj-nord-harbour', position: new TimeEntryPosition(53.55, 9.99) });
+    const input = start({
+      projectId: 'proj-nord-harbour',
+      position: new TimeEntryPosition({ latitude: 53.55, longitude: 9.99 }),
+    });
     const first = await api.startTimeEntry(anna, input);
     expect(first).toMatchObject({ companyId: 'company-nord', userId: 'user-anna', isActive: true });
     expect(first.startedAt).toBe(startedAt.toISOString());

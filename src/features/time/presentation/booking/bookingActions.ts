@@ -53,7 +53,7 @@ function usablePosition(snapshot: DeviceLocationSnapshot): TimeEntryPosition | n
   const { latitude, longitude } = snapshot;
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
-  return new TimeEntryPosition(latitude, longitude);
+  return new TimeEntryPosition({ latitude, longitude });
 }
 
 /**

@@ -408,7 +408,7 @@ describe('the running booking', () => {
 });
 
 describe('crew bookings', () => {
-  const crews = [new CrewSummary('crew-1', 'Kolonne A', companyId, 'crew', 2)];
+  const crews = [new CrewSummary({ id: 'crew-1', name: 'Kolonne A', companyId, kind: 'crew', memberCount: 2 })];
   const crewEntry = (userId: string, fields: Record<string, unknown> = {}) =>
     entry({ id: `t-${userId}`, user_id: userId, crew_id: 'crew-1', booking_group_id: 'g-1', ...fields });
 
@@ -588,8 +588,8 @@ describe('the manual card', () => {
       'POST /api/v1/time-entries': { status: 201, json: entry({ is_active: false }) },
     });
     const crews = [
-      new CrewSummary('crew-1', 'Kolonne A', companyId, 'crew', 3),
-      new CrewSummary('crew-2', 'Kolonne B', companyId, null, null),
+      new CrewSummary({ id: 'crew-1', name: 'Kolonne A', companyId, kind: 'crew', memberCount: 3 }),
+      new CrewSummary({ id: 'crew-2', name: 'Kolonne B', companyId, kind: null, memberCount: null }),
     ];
     const { result } = await open({
       crews,
