@@ -52,13 +52,13 @@ describe('record', () => {
     expect({ ...new Named({ name: 'B' }) }).toEqual({ name: 'B', note: null });
   });
 
-  it.each([true, false])('builds the same with generated code (%s) and with the loop', (generate) => {
+  it('stores every field of the table, fallbacks, conversions and freezing included', () => {
     const table = [field<string>(), field(0), field('d'), converted((given: number) => given * 2)];
-    const Base = _recordBase(['a', 'b', 'c-d', 'e'], table, { frozen: true }, generate);
+    const Base = _recordBase(['a', 'b', 'c-d', 'e'], table, { frozen: true });
     const built = new Base({ a: 'x', b: null, 'c-d': 'given', e: 2 });
     expect({ ...built }).toEqual({ a: 'x', b: 0, 'c-d': 'given', e: 4 });
     expect(Object.isFrozen(built)).toBe(true);
-    const Defaults = _recordBase(['b'], [field(1)], {}, generate);
+    const Defaults = _recordBase(['b'], [field(1)], {});
     expect({ ...new Defaults() }).toEqual({ b: 1 });
   });
 });

@@ -78,7 +78,6 @@ export type FieldsOf<C extends abstract new (...args: never) => unknown> = NonNu
 type Base = new (fields?: Readonly<Record<string, unknown>>) => object;
 
 const noFields: Readonly<Record<string, unknown>> = Object.freeze({});
-const identifier = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
 export interface RecordOptions {
   /**
@@ -90,42 +89,19 @@ export interface RecordOptions {
 }
 
 /**
- * The base class of one table. Its constructor is generated as straight-line stores, one per field
- * in the table's order (`this.id = f.id;`), because long lists are read through it: every instance
- * gets the same hidden class and each store stays monomorphic, where a loop over the keys (or
- * `Object.assign`) cost clearly more on the booking benchmark. Where generated code is not allowed,
- * the loop gives the same result.
+ * The base class of one table: its constructor stores the fields in the table's order, so every
+ * instance of a record gets the same hidden class. No code is generated from the table: the app runs
+ * under a content security policy without `unsafe-eval`. The records read by the ten thousand
+ * (bookings and their breaks) keep hand-written constructors for that reason.
  */
 export function _recordBase(
   keys: readonly string[],
   fields: readonly Field<unknown, boolean, unknown>[],
   options: RecordOptions = {},
-  generate = true,
 ): Base {
   const fallbacks = fields.map((entry) => entry.fallback);
   const converts = fields.map((entry) => entry.convert as ((given: unknown) => unknown) | undefined);
   const frozen = options.frozen === true;
-  if (generate) {
-    const stores = keys.map((key, i) => {
-      const at = identifier.test(key) ? `.${key}` : `[${JSON.stringify(key)}]`;
-      if (converts[i]) return `this${at} = c[${i}](f${at});`;
-      return fields[i]!.optional ? `this${at} = f${at} ?? d[${i}];` : `this${at} = f${at};`;
-    });
-    if (frozen) stores.push('Object.freeze(this);');
-    try {
-      // The code is made only from the keys of a table in our own source.
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval
-      const make = new Function(
-        'd',
-        'c',
-        'e',
-        `return class RecordBase {\nconstructor(f = e) {\n${stores.join('\n')}\n}\n};`,
-      ) as (fallbacks: readonly unknown[], converts: readonly unknown[], none: object) => Base;
-      return make(fallbacks, converts, noFields);
-    } catch {
-      // Generated code is refused (a content security policy): the loop below.
-    }
-  }
   return class RecordBase {
     constructor(given: Readonly<Record<string, unknown>> = noFields) {
       const target = this as unknown as Record<string, unknown>;
