@@ -302,6 +302,15 @@ describe('the upkeep', () => {
     }
   });
 
+  it('holds the start-up maintenance of a signed-out page until the page is idle', async () => {
+    let idle: () => void = () => undefined;
+    f.show({ whenIdle: () => new Promise<void>((resolve) => (idle = resolve)) });
+    await screen.findByRole('heading', { name: 'Login' });
+    expect(f.h.downloads.maintained).toBe(0);
+    act(() => idle());
+    await waitFor(() => expect(f.h.downloads.maintained).toBe(1));
+  });
+
   it('invalidates the background context when the session changes and ends its services when it goes', async () => {
     await f.showSignedOut();
     const invalidations = f.backgroundInvalidations;

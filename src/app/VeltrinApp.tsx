@@ -60,6 +60,19 @@ export interface VeltrinAppServices {
   createInstallationService(): InstallationReporter;
   /** Fetches the signed-in assembly; the app's own chunk when omitted. */
   readonly loadSignedIn?: () => Promise<SignedInModule>;
+  /**
+   * Settles when the page has a moment to spare; the start-up's download maintenance waits for it
+   * while nobody is signed in. At once when omitted.
+   */
+  readonly whenIdle?: () => Promise<void>;
+}
+
+/** The browser's next idle period, within a second even on a busy page. */
+function browserIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
 }
 
 /** The services over the browser's platform. */
@@ -72,6 +85,7 @@ export function webVeltrinAppServices(): VeltrinAppServices {
       createApplicationController({ onSessionExpected: hooks.onSessionExpected }),
     createInvitationLinkService: () => new InvitationLinkService(createWebAppLinks()),
     createInstallationService: createApplicationInstallationService,
+    whenIdle: browserIdle,
   };
 }
 
@@ -181,6 +195,9 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
       restoreSession: () => controller.restoreSession(),
       enableLinkHandler: () => this._invitationLinkHandler.enable(),
       maintainDownloadedFiles: async () => {
+        // Without a session the store's upkeep is not urgent: its code is fetched once the sign-in
+        // screen stands, not while it is being drawn.
+        if (controller.session === null && this.services.whenIdle) await this.services.whenIdle();
         if (this.mounted && this._isForeground) await controller.maintainDownloadedFiles();
       },
       maintainPushBindings: () => {

@@ -17,7 +17,7 @@ import {
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { FetchHttpClient } from '../platform/web/fetchHttpClient';
 import { webClock } from '../platform/web/webClock';
-import { webRandom, webSha256 } from '../platform/web/webCrypto';
+import { webDigest, webRandom } from '../platform/web/webSubtleCrypto';
 import { openWebPreferences } from '../platform/web/webPreferences';
 import { createWebSecureStore } from '../platform/web/webSecureStore';
 import { createWebUrlLauncher } from '../platform/web/webUrlLauncher';
@@ -78,13 +78,13 @@ export function createApplicationController(options: Partial<FederatedLayerOptio
       new AuthSessionStorage({
         secureStore: createWebSecureStore(),
         openPreferences: openWebPreferences,
-        sha256: webSha256,
+        sha256: webDigest,
         random: webRandom,
       }),
     settingsService: options.settingsService ?? applicationSettingsService(),
     clock: options.clock ?? webClock,
     random: options.random ?? webRandom,
-    sha256: options.sha256 ?? webSha256,
+    sha256: options.sha256 ?? webDigest,
     urlLauncher: options.urlLauncher ?? browserUrlLauncher,
   });
 }
@@ -94,7 +94,7 @@ export function createApplicationInstallationService(): AppInstallationService {
   return new AppInstallationService({
     identityStore: new InstallationIdentityStore({
       secureStore: createWebSecureStore(),
-      sha256: webSha256,
+      sha256: webDigest,
       random: webRandom,
     }),
     clock: webClock,

@@ -1,4 +1,7 @@
-import { BufferedInvitationLinkHandler, InvitationLinkService } from '../features/auth/services/invitationLinks';
+import {
+  BufferedInvitationLinkHandler,
+  InvitationLinkService,
+} from '../features/auth/services/invitationLinks';
 import { TestAppLinks } from '../platform/testing/testAppLinks';
 import { _runBestEffort, runVeltrinBootstrap, type VeltrinBootstrapOperations } from './bootstrap';
 

@@ -1,4 +1,5 @@
 import type * as SignedIn from '../features/auth/signedIn';
+import { loadModalRouteLayers } from './host/NavigatorHost';
 
 /** What the signed-in chunk gives the root view. */
 export type SignedInModule = typeof SignedIn;
@@ -63,5 +64,11 @@ export class SignedInLoader {
   }
 }
 
-/** The app's own fetch of the assembly: a separate chunk, fetched anew on every call. */
-export const loadSignedInAssembly = (): Promise<SignedInModule> => import('../features/auth/signedIn');
+/**
+ * The app's own fetch of the assembly: a separate chunk, fetched anew on every call. The frames of
+ * dialogs and sheets come alongside, so the signed-in app's first dialog does not wait for them.
+ */
+export const loadSignedInAssembly = (): Promise<SignedInModule> => {
+  loadModalRouteLayers().catch(() => undefined);
+  return import('../features/auth/signedIn');
+};

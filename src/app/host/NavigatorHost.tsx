@@ -1,6 +1,4 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import Portal from '@mui/material/Portal';
 import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -17,12 +15,53 @@ import { HostContext, NavigatorContext, RouteContext } from './contexts';
 import type { NavigatorScope } from './contexts';
 import { Navigator } from './navigator';
 import type { Route } from './navigator';
+import type * as ModalRouteLayersModule from './modalRouteLayers';
+
+type ModalRouteLayers = typeof ModalRouteLayersModule;
+let modalRouteLayers: ModalRouteLayers | null = null;
+let modalRouteLayersLoading: Promise<ModalRouteLayers> | null = null;
+
+/**
+ * Fetches the frames of dialogs and sheets once; after a failed fetch the next call tries again.
+ * Every host that waits for them draws its modal routes when they have arrived.
+ */
+export function loadModalRouteLayers(): Promise<ModalRouteLayers> {
+  modalRouteLayersLoading ??= import('./modalRouteLayers').then(
+    (module) => (modalRouteLayers = module),
+    (error: unknown) => {
+      modalRouteLayersLoading = null;
+      throw error;
+    },
+  );
+  return modalRouteLayersLoading;
+}
+
+/** The modal frames when `needed`: at once if they have arrived, else after their fetch. */
+function useModalRouteLayers(needed: boolean): ModalRouteLayers | null {
+  const [layers, setLayers] = useState(modalRouteLayers);
+  useEffect(() => {
+    if (!needed || layers !== null) return;
+    let live = true;
+    loadModalRouteLayers().then(
+      (module) => {
+        if (live) setLayers(module);
+      },
+      // A route whose frame could not be fetched stays undrawn; the back button still closes it.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [needed, layers]);
+  return layers;
+}
 
 /**
  * Renders a navigator: the home view (`children`) and every route pushed above it. Pages fill the
  * screen, each with its own scrolling, and stay mounted (hidden) while a page covers them;
- * dialogs are MUI dialogs, sheets bottom drawers. The outermost host is the root navigator, where
- * dialogs open and which the back button drives.
+ * dialogs are MUI dialogs, sheets bottom drawers, both drawn once their frames have been fetched
+ * (a route is pushed, has its result promise and answers the back button at once). The outermost
+ * host is the root navigator, where dialogs open and which the back button drives.
  *
  * Giving the host a new `key` drops its navigator: every pushed route closes with no result and is
  * released, and a fresh navigator starts over the new home.
@@ -149,12 +188,15 @@ function RouteLayer({
   // Made once: the route's view re-renders from its own state, not with the navigator.
   const content = useMemo(() => route.renderContent(), [route]);
 
-  // A modal closed before it was ever drawn open has no closing animation to wait for.
+  const layers = useModalRouteLayers(route.kind !== 'page');
+
+  // A modal closed before it was ever drawn open (its frame perhaps still on its way) has no
+  // closing animation to wait for.
   const shownOpen = useRef(false);
   useEffect(() => {
-    if (open) shownOpen.current = true;
-    else if (!shownOpen.current && route.kind !== 'page') onGone();
-  }, [open, route, onGone]);
+    if (open && layers !== null) shownOpen.current = true;
+    else if (!open && !shownOpen.current && route.kind !== 'page') onGone();
+  }, [open, layers, route, onGone]);
 
   if (route.kind === 'page') {
     return (
@@ -163,38 +205,23 @@ function RouteLayer({
       </PageLayer>
     );
   }
+  if (layers === null) return null;
 
   const dismiss = () => {
     if (route.dismissible && route.isCurrent) route.pop();
   };
-  const zIndex = (theme: Theme) => theme.zIndex.modal + index;
-  const body = <RouteContext.Provider value={route}>{content}</RouteContext.Provider>;
-
-  if (route.kind === 'dialog') {
-    return (
-      <Dialog
-        open={open}
-        onClose={dismiss}
-        disableEnforceFocus={!current}
-        transitionDuration={duration}
-        slotProps={{ transition: { onExited: onGone } }}
-        sx={{ zIndex }}
-      >
-        {body}
-      </Dialog>
-    );
-  }
+  const { ModalRouteLayer } = layers;
   return (
-    <Drawer
-      anchor="bottom"
+    <ModalRouteLayer
+      kind={route.kind}
       open={open}
-      onClose={dismiss}
-      ModalProps={{ disableEnforceFocus: !current }}
-      transitionDuration={duration}
-      slotProps={{ transition: { onExited: onGone } }}
-      sx={{ zIndex }}
+      current={current}
+      onDismiss={dismiss}
+      onExited={onGone}
+      zIndex={(theme: Theme) => theme.zIndex.modal + index}
+      duration={duration}
     >
-      {body}
-    </Drawer>
+      <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+    </ModalRouteLayer>
   );
 }

@@ -1,39 +1,13 @@
 import { sha256 } from '@noble/hashes/sha2.js';
-import type { IncrementalSha256, SecureRandom, Sha256 } from '../crypto';
-import { bytesToBase64url, bytesToHex, formatUuidV4 } from '../crypto';
+import type { IncrementalSha256, Sha256 } from '../crypto';
+import { bytesToHex } from '../crypto';
+import { webDigest } from './webSubtleCrypto';
 
-const encoder = new TextEncoder();
+export { webRandom } from './webSubtleCrypto';
 
-function toBytes(data: Uint8Array | string): Uint8Array<ArrayBuffer> {
-  if (typeof data === 'string') return encoder.encode(data);
-  return Uint8Array.from(data);
-}
-
-export const webRandom: SecureRandom = {
-  bytes(length) {
-    const out = new Uint8Array(length);
-    // getRandomValues fills at most 65,536 bytes per call.
-    for (let offset = 0; offset < length; offset += 65536) {
-      crypto.getRandomValues(out.subarray(offset, Math.min(length, offset + 65536)));
-    }
-    return out;
-  },
-  uuidV4() {
-    return typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : formatUuidV4(webRandom.bytes(16));
-  },
-};
-
-async function digest(data: Uint8Array | string): Promise<Uint8Array> {
-  return new Uint8Array(await crypto.subtle.digest('SHA-256', toBytes(data)));
-}
-
+/** Web Crypto's one-shot digests, and a streaming digest (Web Crypto has none) for bodies on their way. */
 export const webSha256: Sha256 = {
-  async hex(data) {
-    return bytesToHex(await digest(data));
-  },
-  async base64url(data) {
-    return bytesToBase64url(await digest(data));
-  },
+  ...webDigest,
   incremental(): IncrementalSha256 {
     const hash = sha256.create();
     return {

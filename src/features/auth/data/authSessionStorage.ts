@@ -53,7 +53,7 @@ export interface AuthSessionStorageOptions {
   readonly secureStore: SecureStore;
   /** The preferences of this execution context (opened once by the platform). */
   readonly openPreferences: () => Promise<Preferences>;
-  readonly sha256: Sha256;
+  readonly sha256: Pick<Sha256, 'hex'>;
   readonly random: SecureRandom;
   /** The order of storage operations; by default the one order of this execution context. */
   readonly order?: SerialQueue;
@@ -65,7 +65,7 @@ const executionContextOrder = new SerialQueue();
 export class AuthSessionStorage {
   private readonly secure: SecureStore;
   private readonly openPreferences: () => Promise<Preferences>;
-  private readonly sha256: Sha256;
+  private readonly sha256: Pick<Sha256, 'hex'>;
   private readonly random: SecureRandom;
   private readonly order: SerialQueue;
 

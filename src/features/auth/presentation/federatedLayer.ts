@@ -12,7 +12,7 @@ import { InvitationFlowLayer } from './invitationFlow';
 
 export interface FederatedLayerOptions extends AuthControllerOptions {
   /** The digest of the proof key. */
-  readonly sha256: Sha256;
+  readonly sha256: Pick<Sha256, 'base64url'>;
   /** Opens the provider's start address outside the app. */
   readonly urlLauncher: UrlLauncher;
 }

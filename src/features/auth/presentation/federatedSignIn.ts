@@ -150,7 +150,7 @@ export class FederatedExchangeRequest implements FederatedRequestBody {
  */
 export async function createProofKey(
   random: SecureRandom,
-  sha256: Sha256,
+  sha256: Pick<Sha256, 'base64url'>,
 ): Promise<{ verifier: string; challenge: string }> {
   const verifier = bytesToBase64url(random.bytes(32));
   return { verifier, challenge: await sha256.base64url(verifier) };
@@ -194,7 +194,7 @@ function holds(predicate: () => boolean): boolean {
 export class FederatedSignIn {
   private readonly host: FederatedSignInHost;
   private readonly random: SecureRandom;
-  private readonly sha256: Sha256;
+  private readonly sha256: Pick<Sha256, 'base64url'>;
   private readonly urlLauncher: UrlLauncher;
 
   private pending: _FederatedPending | null = null;
@@ -205,7 +205,7 @@ export class FederatedSignIn {
   constructor(options: {
     host: FederatedSignInHost;
     random: SecureRandom;
-    sha256: Sha256;
+    sha256: Pick<Sha256, 'base64url'>;
     urlLauncher: UrlLauncher;
   }) {
     this.host = options.host;

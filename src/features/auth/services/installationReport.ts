@@ -1,4 +1,8 @@
-import { packageName as compiledPackageName, appVersion, buildNumber } from '../../../core/config/packageInfo';
+import {
+  packageName as compiledPackageName,
+  appVersion,
+  buildNumber,
+} from '../../../core/config/packageInfo';
 import { serviceOrigin } from '../../../core/config/origin';
 import { TimeoutException } from '../../../core/errors/errors';
 import { BoundedHttpClient, installationReportLimits } from '../../../core/network/boundedHttpClient';
@@ -63,10 +67,10 @@ function readBuildNumber(text: string): number | null {
 /** One identifier per user of this installation, in the encrypted store under a digest of the user identifier. */
 export class InstallationIdentityStore {
   private readonly secureStore: SecureStore;
-  private readonly sha256: Sha256;
+  private readonly sha256: Pick<Sha256, 'hex'>;
   private readonly random: SecureRandom;
 
-  constructor(options: { secureStore: SecureStore; sha256: Sha256; random: SecureRandom }) {
+  constructor(options: { secureStore: SecureStore; sha256: Pick<Sha256, 'hex'>; random: SecureRandom }) {
     this.secureStore = options.secureStore;
     this.sha256 = options.sha256;
     this.random = options.random;
@@ -127,11 +131,7 @@ export class AppInstallationService {
     this.identityStore = options.identityStore;
     this.clock = options.clock;
     this.endpoint = (options.origin ?? serviceOrigin) + installationReportPath;
-    this.client = new BoundedHttpClient(
-      options.httpClient,
-      options.clock,
-      installationReportLimits,
-    );
+    this.client = new BoundedHttpClient(options.httpClient, options.clock, installationReportLimits);
     this.readPackageInformation = options.readPackageInformation ?? compiledPackageInformation;
   }
 

@@ -9,7 +9,6 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { KeyboardEvent } from 'react';
 import { useId, useRef } from 'react';
@@ -20,6 +19,7 @@ import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { InvitationLookupSummary } from '../../domain/session';
 import type { AuthController } from '../authController';
+import { DeferredTooltip } from './deferredTooltip';
 
 export type InvitationRegistrationCardArgs = {
   controller: AuthController;
@@ -389,7 +389,7 @@ export function InvitationRegistrationCard(args: InvitationRegistrationCardArgs)
             input: {
               endAdornment: (
                 <InputAdornment position="end">
-                  <Tooltip title={hidden ? texts.showPasswords : texts.hidePasswords}>
+                  <DeferredTooltip title={hidden ? texts.showPasswords : texts.hidePasswords}>
                     <span>
                       <IconButton
                         aria-label={hidden ? texts.showPasswords : texts.hidePasswords}
@@ -400,7 +400,7 @@ export function InvitationRegistrationCard(args: InvitationRegistrationCardArgs)
                         {hidden ? <Visibility /> : <VisibilityOff />}
                       </IconButton>
                     </span>
-                  </Tooltip>
+                  </DeferredTooltip>
                 </InputAdornment>
               ),
             },
