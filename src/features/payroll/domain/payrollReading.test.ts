@@ -82,9 +82,9 @@ describe('payroll reading rules', () => {
     expect(failure(() => _payrollRequireTimestamp({ at: '31.01.2026' }, 'at'))).toBe(
       'Invalid payroll timestamp: at',
     );
-    expect(failure(() => _payrollRequireTimestamp({ at: `2026-01-31T10:00:00.${'1'.repeat(45)}Z` }, 'at'))).toBe(
-      'Invalid payroll timestamp: at',
-    );
+    expect(
+      failure(() => _payrollRequireTimestamp({ at: `2026-01-31T10:00:00.${'1'.repeat(45)}Z` }, 'at')),
+    ).toBe('Invalid payroll timestamp: at');
   });
 
   it('reads provider timestamps as instants and requires their offset', () => {
