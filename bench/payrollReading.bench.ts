@@ -1,0 +1,36 @@
+// Reading one payroll run in its detail form (1,000 lines and a full previous-month comparison of
+// 1,000 differences) from its JSON text, against JSON.parse of the same text alone.
+import { PayrollRun } from '../src/features/payroll/domain/payrollRun';
+import { payrollRunDetailVolumeJson } from '../src/features/payroll/domain/testing/payrollRunWire';
+import { payrollCompanyId } from '../src/features/payroll/domain/testing/payrollSetupWire';
+import { median } from './support';
+
+export function runPayrollReadingBench(): { bytes: number; parseMs: number; readMs: number; ratio: number } {
+  const text = JSON.stringify(payrollRunDetailVolumeJson(1000));
+  const parseTimes: number[] = [];
+  const readTimes: number[] = [];
+  let sink = 0;
+  for (let round = 0; round < 60; round++) {
+    let start = performance.now();
+    const parsed = JSON.parse(text) as { lines: unknown[] };
+    parseTimes.push(performance.now() - start);
+    sink += parsed.lines.length;
+
+    start = performance.now();
+    const run = PayrollRun.fromJson(JSON.parse(text), payrollCompanyId, true);
+    readTimes.push(performance.now() - start);
+    sink += run.lines.length + (run.previousMonthComparison?.differences.length ?? 0);
+  }
+  if (sink === 0) throw new Error('nothing was read');
+  // The first rounds warm the engine up; they do not count.
+  const parseMs = median(parseTimes.slice(10));
+  const readMs = median(readTimes.slice(10));
+  return { bytes: text.length, parseMs, readMs, ratio: readMs / parseMs };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const r = runPayrollReadingBench();
+  console.log(
+    `payroll run detail (1000 lines, 1000 differences, ${(r.bytes / 1024).toFixed(0)} KiB): parse ${r.parseMs.toFixed(2)} ms, parse+read ${r.readMs.toFixed(2)} ms, ratio ${r.ratio.toFixed(2)} (aim ≤ 3.0)`,
+  );
+}

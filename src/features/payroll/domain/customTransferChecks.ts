@@ -1,0 +1,455 @@
+import { parseIsoInstant } from '../../../core/reading/iso8601';
+import { type JsonObject } from '../../../core/reading/json';
+import { field, record } from '../../../core/reading/record';
+import { formatError, hasLineBreakOrNul } from '../../../core/reading/strict';
+import {
+  _payrollCustomTransferVerificationAddressIsPublic,
+  _payrollCustomTransferVerificationHostIsValid,
+  _payrollRestProbePathIsValid,
+  payrollCustomTransferAuthMethods,
+  payrollCustomTransferTransports,
+} from './customTransferRules';
+import { payrollCustomTransferConnectorCodes, type PayrollCustomTransferConnectorCode } from './payrollCodes';
+import {
+  _isAbsent,
+  _isPayrollCode,
+  _isPayrollInt,
+  _payrollCustomTransferFileNamePattern,
+  _payrollCustomTransferHostKeyPattern,
+  _payrollCustomTransferIdempotencyKeyPattern,
+  _payrollExactObject,
+  _payrollHashPattern,
+  _payrollOffsetTimestampPattern,
+  _payrollOptionalId,
+  _payrollOptionalText,
+  _payrollProviderErrorCodePattern,
+  _payrollProviderTimestamp,
+  _payrollRequiredId,
+  _payrollRequiredText,
+  _payrollRequireTimestamp,
+} from './payrollReading';
+
+/**
+ * The server's history of the direct transfer: transport checks, login checks and deliveries of run
+ * files. Each record is refused unless its facts fit its outcome (a succeeded check names what it saw,
+ * a failed one its error) and every address it names is public.
+ */
+
+export const payrollCustomTransferCheckStatusCodes = ['succeeded', 'failed'] as const;
+export const payrollCustomTransferJobStateCodes = [
+  'submitting',
+  'submission_unknown',
+  'submission_failed',
+  'transferred',
+] as const;
+
+const verificationKeys = [
+  'id',
+  'company_id',
+  'configuration_id',
+  'connector_code',
+  'configuration_fingerprint_sha256',
+  'egress_policy_fingerprint_sha256',
+  'endpoint_host',
+  'endpoint_port',
+  'transport',
+  'status',
+  'resolved_address',
+  'tls_version',
+  'tls_cipher',
+  'observed_host_key_sha256',
+  'error_code',
+  'initiated_by_user_id',
+  'checked_at',
+] as const;
+
+const authenticationKeys = [
+  ...verificationKeys,
+  'authentication_method',
+  'rest_authentication_probe_path',
+  'expected_status_code',
+  'observed_status_code',
+] as const;
+
+/** What a transport check and a login check share, read in the order of the check records. */
+interface CheckValues {
+  readonly id: string;
+  readonly connectorCode: string;
+  readonly configurationFingerprintSha256: string;
+  readonly egressPolicyFingerprintSha256: string | null;
+  readonly endpointHost: string;
+  readonly transport: string;
+  readonly status: string;
+  readonly resolvedAddress: string | null;
+  readonly tlsVersion: string | null;
+  readonly tlsCipher: string | null;
+  readonly observedHostKeySha256: string | null;
+  readonly errorCode: string | null;
+  readonly initiatedByUserId: string | null;
+  readonly checkedAt: string;
+}
+
+function readCheckValues(obj: JsonObject): CheckValues {
+  const id = _payrollRequiredId(obj, 'id');
+  _payrollOptionalId(obj, 'configuration_id');
+  const connectorCode = _payrollRequiredText(obj, 'connector_code', 50);
+  const configurationFingerprintSha256 = _payrollRequiredText(obj, 'configuration_fingerprint_sha256', 64);
+  const egressPolicyFingerprintSha256 = _payrollOptionalText(obj, 'egress_policy_fingerprint_sha256', 64);
+  const endpointHost = _payrollRequiredText(obj, 'endpoint_host', 253);
+  const transport = _payrollRequiredText(obj, 'transport', 10);
+  const status = _payrollRequiredText(obj, 'status', 20);
+  const resolvedAddress = _payrollOptionalText(obj, 'resolved_address', 45);
+  const tlsVersion = _payrollOptionalText(obj, 'tls_version', 30);
+  const tlsCipher = _payrollOptionalText(obj, 'tls_cipher', 100);
+  const observedHostKeySha256 = _payrollOptionalText(obj, 'observed_host_key_sha256', 80);
+  const errorCode = _payrollOptionalText(obj, 'error_code', 64);
+  const initiatedByUserId = _payrollOptionalId(obj, 'initiated_by_user_id');
+  _payrollRequireTimestamp(obj, 'checked_at');
+  return {
+    id,
+    connectorCode,
+    configurationFingerprintSha256,
+    egressPolicyFingerprintSha256,
+    endpointHost,
+    transport,
+    status,
+    resolvedAddress,
+    tlsVersion,
+    tlsCipher,
+    observedHostKeySha256,
+    errorCode,
+    initiatedByUserId,
+    checkedAt: obj.checked_at as string,
+  };
+}
+
+/** The checks every check record makes on its shared values (step "as for the verification"). */
+function checkValuesHold(
+  values: CheckValues,
+  port: unknown,
+): values is CheckValues & {
+  readonly connectorCode: PayrollCustomTransferConnectorCode;
+} {
+  const { connectorCode } = values;
+  return (
+    _isPayrollCode(connectorCode, payrollCustomTransferConnectorCodes) &&
+    _payrollHashPattern.test(values.configurationFingerprintSha256) &&
+    (values.egressPolicyFingerprintSha256 === null ||
+      _payrollHashPattern.test(values.egressPolicyFingerprintSha256)) &&
+    _payrollCustomTransferVerificationHostIsValid(values.endpointHost) &&
+    _isPayrollInt(port, 1, 65535) &&
+    (connectorCode !== 'custom_rest' || port === 443) &&
+    _isPayrollCode(values.status, payrollCustomTransferCheckStatusCodes) &&
+    (values.resolvedAddress === null ||
+      _payrollCustomTransferVerificationAddressIsPublic(values.resolvedAddress)) &&
+    (values.observedHostKeySha256 === null ||
+      _payrollCustomTransferHostKeyPattern.test(values.observedHostKeySha256)) &&
+    (values.errorCode === null || _payrollProviderErrorCodePattern.test(values.errorCode)) &&
+    _payrollOffsetTimestampPattern.test(values.checkedAt)
+  );
+}
+
+/** The outcome of a check: a succeeded one carries no error and names where it went. */
+function outcomeHolds(values: CheckValues): boolean {
+  if (values.status === 'failed') return values.errorCode !== null;
+  return (
+    values.errorCode === null &&
+    values.egressPolicyFingerprintSha256 !== null &&
+    values.resolvedAddress !== null
+  );
+}
+
+const checkFields = {
+  id: field<string>(),
+  configurationFingerprintSha256: field<string>(),
+  egressPolicyFingerprintSha256: field<string | null>(null),
+  endpointHost: field<string>(),
+  endpointPort: field<number>(),
+  transport: field<string>(),
+  status: field<(typeof payrollCustomTransferCheckStatusCodes)[number]>(),
+  resolvedAddress: field<string | null>(null),
+  tlsVersion: field<string | null>(null),
+  tlsCipher: field<string | null>(null),
+  observedHostKeySha256: field<string | null>(null),
+};
+
+/** One transport check of the endpoint; it sends no credential. */
+export class PayrollCustomTransferVerification extends record({
+  ...checkFields,
+  errorCode: field<string | null>(null),
+  initiatedByUserId: field<string | null>(null),
+  checkedAt: field<Date>(),
+}) {
+  static fromJson(json: unknown, companyId: string): PayrollCustomTransferVerification {
+    const message = 'Invalid custom transfer verification';
+    const obj = _payrollExactObject(json, verificationKeys, message);
+    if (obj.company_id !== companyId) formatError(message);
+    const values = readCheckValues(obj);
+    const port = obj.endpoint_port;
+    if (
+      !checkValuesHold(values, port) ||
+      values.transport !== payrollCustomTransferTransports[values.connectorCode]
+    ) {
+      return formatError(message);
+    }
+    const tls = values.transport === 'tls';
+    if (
+      !outcomeHolds(values) ||
+      (values.status === 'succeeded' &&
+        (tls
+          ? values.tlsVersion === null || values.tlsCipher === null
+          : values.observedHostKeySha256 === null)) ||
+      (tls ? values.observedHostKeySha256 !== null : values.tlsVersion !== null || values.tlsCipher !== null)
+    ) {
+      formatError(message);
+    }
+    return new PayrollCustomTransferVerification({
+      ...checkRecordValues(values, port as number),
+      errorCode: values.errorCode,
+      initiatedByUserId: values.initiatedByUserId,
+      checkedAt: parseIsoInstant(values.checkedAt)!,
+    });
+  }
+}
+
+function checkRecordValues(values: CheckValues, endpointPort: number) {
+  return {
+    id: values.id,
+    configurationFingerprintSha256: values.configurationFingerprintSha256,
+    egressPolicyFingerprintSha256: values.egressPolicyFingerprintSha256,
+    endpointHost: values.endpointHost,
+    endpointPort,
+    transport: values.transport,
+    status: values.status as (typeof payrollCustomTransferCheckStatusCodes)[number],
+    resolvedAddress: values.resolvedAddress,
+    tlsVersion: values.tlsVersion,
+    tlsCipher: values.tlsCipher,
+    observedHostKeySha256: values.observedHostKeySha256,
+  };
+}
+
+function isAsciiOnly(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) >= 128) return false;
+  return true;
+}
+
+/** One login check: SFTP logs in and closes, REST sends one HEAD request to the confirmed probe path. */
+export class PayrollCustomTransferAuthentication extends record({
+  ...checkFields,
+  restAuthenticationProbePath: field<string | null>(null),
+  expectedStatusCode: field<number | null>(null),
+  observedStatusCode: field<number | null>(null),
+  errorCode: field<string | null>(null),
+  initiatedByUserId: field<string | null>(null),
+  checkedAt: field<Date>(),
+}) {
+  static fromJson(json: unknown, companyId: string): PayrollCustomTransferAuthentication {
+    const message = 'Invalid custom transfer authentication';
+    const obj = _payrollExactObject(json, authenticationKeys, message);
+    if (obj.company_id !== companyId) formatError(message);
+    const values = readCheckValues(obj);
+    const method = _payrollRequiredText(obj, 'authentication_method', 30);
+    const probePath = _payrollOptionalText(obj, 'rest_authentication_probe_path', 1024);
+    const port = obj.endpoint_port;
+    const expected = obj.expected_status_code;
+    const observed = obj.observed_status_code;
+    const sftpShape =
+      values.connectorCode === 'custom_sftp' &&
+      values.transport === 'ssh' &&
+      payrollCustomTransferAuthMethods.custom_sftp.includes(method) &&
+      probePath === null &&
+      _isAbsent(expected) &&
+      _isAbsent(observed) &&
+      values.tlsVersion === null &&
+      values.tlsCipher === null;
+    const restShape =
+      values.connectorCode === 'custom_rest' &&
+      values.transport === 'tls' &&
+      port === 443 &&
+      payrollCustomTransferAuthMethods.custom_rest.includes(method) &&
+      probePath !== null &&
+      isAsciiOnly(probePath) &&
+      _payrollRestProbePathIsValid(probePath) &&
+      _isPayrollInt(expected, 200, 299) &&
+      (_isAbsent(observed) || _isPayrollInt(observed, 100, 599)) &&
+      values.observedHostKeySha256 === null;
+    if (!(sftpShape || restShape) || !checkValuesHold(values, port) || !outcomeHolds(values)) {
+      return formatError(message);
+    }
+    if (
+      values.status === 'succeeded' &&
+      (values.transport === 'ssh'
+        ? values.observedHostKeySha256 === null
+        : values.tlsVersion === null || values.tlsCipher === null || observed !== expected)
+    ) {
+      formatError(message);
+    }
+    return new PayrollCustomTransferAuthentication({
+      ...checkRecordValues(values, port as number),
+      restAuthenticationProbePath: probePath,
+      expectedStatusCode: _isAbsent(expected) ? null : expected,
+      observedStatusCode: _isAbsent(observed) ? null : observed,
+      errorCode: values.errorCode,
+      initiatedByUserId: values.initiatedByUserId,
+      checkedAt: parseIsoInstant(values.checkedAt)!,
+    });
+  }
+}
+
+const jobKeys = [
+  'id',
+  'company_id',
+  'run_id',
+  'configuration_id',
+  'connector_code',
+  'state',
+  'transport',
+  'authentication_method',
+  'year',
+  'month',
+  'revision',
+  'test_mode',
+  'snapshot_sha256',
+  'configuration_fingerprint_sha256',
+  'egress_policy_fingerprint_sha256',
+  'idempotency_key',
+  'file_name',
+  'file_sha256',
+  'file_size_bytes',
+  'content_type',
+  'endpoint_host',
+  'endpoint_port',
+  'resolved_address',
+  'remote_reference',
+  'tls_version',
+  'tls_cipher',
+  'observed_host_key_sha256',
+  'observed_status_code',
+  'submitted_by_user_id',
+  'submitted_at',
+  'terminal_at',
+  'last_error_code',
+  'last_error_at',
+  'created_at',
+  'updated_at',
+] as const;
+
+const maxTransferFileBytes = 100_000_000;
+
+/** One delivery of a run revision's file; `submission_unknown` revisions are never sent again. */
+export class PayrollCustomTransferJob extends record({
+  id: field<string>(),
+  runId: field<string>(),
+  connectorCode: field<PayrollCustomTransferConnectorCode>(),
+  state: field<(typeof payrollCustomTransferJobStateCodes)[number]>(),
+  year: field<number>(),
+  month: field<number>(),
+  revision: field<number>(),
+  snapshotSha256: field<string>(),
+  idempotencyKey: field<string>(),
+  fileName: field<string>(),
+  fileSha256: field<string>(),
+  fileSizeBytes: field<number>(),
+  endpointHost: field<string>(),
+  endpointPort: field<number>(),
+  remoteReference: field<string | null>(null),
+  observedStatusCode: field<number | null>(null),
+  lastErrorCode: field<string | null>(null),
+}) {
+  static fromJson(json: unknown, companyId: string): PayrollCustomTransferJob {
+    const message = 'Invalid custom payroll transfer job';
+    const obj = _payrollExactObject(json, jobKeys, message);
+    if (obj.company_id !== companyId) formatError(message);
+    const connectorCode = _payrollRequiredText(obj, 'connector_code', 50);
+    const state = _payrollRequiredText(obj, 'state', 32);
+    const transport = _payrollRequiredText(obj, 'transport', 10);
+    const method = _payrollRequiredText(obj, 'authentication_method', 30);
+    const snapshotSha256 = _payrollRequiredText(obj, 'snapshot_sha256', 64);
+    const configurationFingerprint = _payrollRequiredText(obj, 'configuration_fingerprint_sha256', 64);
+    const egressFingerprint = _payrollRequiredText(obj, 'egress_policy_fingerprint_sha256', 64);
+    const idempotencyKey = _payrollRequiredText(obj, 'idempotency_key', 36);
+    const fileName = _payrollRequiredText(obj, 'file_name', 255);
+    const fileSha256 = _payrollRequiredText(obj, 'file_sha256', 64);
+    const endpointHost = _payrollRequiredText(obj, 'endpoint_host', 253);
+    const resolvedAddress = _payrollOptionalText(obj, 'resolved_address', 45);
+    const remoteReference = _payrollOptionalText(obj, 'remote_reference', 1024);
+    const tlsVersion = _payrollOptionalText(obj, 'tls_version', 30);
+    const tlsCipher = _payrollOptionalText(obj, 'tls_cipher', 100);
+    const hostKey = _payrollOptionalText(obj, 'observed_host_key_sha256', 80);
+    const lastErrorCode = _payrollOptionalText(obj, 'last_error_code', 64);
+    const submittedAt = _payrollProviderTimestamp(obj, 'submitted_at', true);
+    const terminalAt = _payrollProviderTimestamp(obj, 'terminal_at', true);
+    const lastErrorAt = _payrollProviderTimestamp(obj, 'last_error_at', true);
+    _payrollProviderTimestamp(obj, 'created_at', false);
+    _payrollProviderTimestamp(obj, 'updated_at', false);
+    _payrollOptionalId(obj, 'configuration_id');
+    _payrollOptionalId(obj, 'submitted_by_user_id');
+
+    const { year, month, revision, endpoint_port: port, observed_status_code: observed } = obj;
+    const fileSize = obj.file_size_bytes;
+    if (
+      !_isPayrollCode(connectorCode, payrollCustomTransferConnectorCodes) ||
+      !_isPayrollCode(state, payrollCustomTransferJobStateCodes) ||
+      !payrollCustomTransferAuthMethods[connectorCode].includes(method) ||
+      transport !== payrollCustomTransferTransports[connectorCode] ||
+      !_isPayrollInt(year, 2000, 2100) ||
+      !_isPayrollInt(month, 1, 12) ||
+      !_isPayrollInt(revision, 1) ||
+      typeof obj.test_mode !== 'boolean' ||
+      ![snapshotSha256, configurationFingerprint, egressFingerprint, fileSha256].every((hash) =>
+        _payrollHashPattern.test(hash),
+      ) ||
+      !_payrollCustomTransferIdempotencyKeyPattern.test(idempotencyKey) ||
+      !_payrollCustomTransferFileNamePattern.test(fileName) ||
+      !_isPayrollInt(fileSize, 1, maxTransferFileBytes) ||
+      obj.content_type !== 'text/csv; charset=utf-8' ||
+      !_payrollCustomTransferVerificationHostIsValid(endpointHost) ||
+      !_isPayrollInt(port, 1, 65535) ||
+      (connectorCode === 'custom_rest' && port !== 443) ||
+      (resolvedAddress !== null && !_payrollCustomTransferVerificationAddressIsPublic(resolvedAddress)) ||
+      (remoteReference !== null &&
+        (!remoteReference.startsWith('/') || hasLineBreakOrNul(remoteReference))) ||
+      (hostKey !== null && !_payrollCustomTransferHostKeyPattern.test(hostKey)) ||
+      (!_isAbsent(observed) && !_isPayrollInt(observed, 100, 599)) ||
+      (lastErrorCode !== null && !_payrollProviderErrorCodePattern.test(lastErrorCode))
+    ) {
+      return formatError(message);
+    }
+    const sftp = connectorCode === 'custom_sftp';
+    if (
+      (terminalAt !== null) !== (state !== 'submitting') ||
+      (lastErrorCode !== null) !== (lastErrorAt !== null) ||
+      (state === 'submitting' && submittedAt !== null) ||
+      (state === 'transferred' &&
+        (submittedAt === null ||
+          resolvedAddress === null ||
+          remoteReference === null ||
+          lastErrorCode !== null)) ||
+      ((state === 'submission_unknown' || state === 'submission_failed') && lastErrorCode === null) ||
+      (sftp ? tlsVersion !== null || tlsCipher !== null || !_isAbsent(observed) : hostKey !== null)
+    ) {
+      formatError(message);
+    }
+    const id = _payrollRequiredId(obj, 'id');
+    const runId = _payrollRequiredId(obj, 'run_id');
+    return new PayrollCustomTransferJob({
+      id,
+      runId,
+      connectorCode,
+      state,
+      year,
+      month,
+      revision,
+      snapshotSha256,
+      idempotencyKey,
+      fileName,
+      fileSha256,
+      fileSizeBytes: fileSize,
+      endpointHost,
+      endpointPort: port,
+      remoteReference,
+      observedStatusCode: _isAbsent(observed) ? null : observed,
+      lastErrorCode,
+    });
+  }
+}

@@ -1,0 +1,509 @@
+import { isJsonObject, type JsonObject } from '../../../core/reading/json';
+import { field, record, type FieldsOf } from '../../../core/reading/record';
+import { formatError } from '../../../core/reading/strict';
+import {
+  payrollConnectorCodes,
+  payrollDatevFileConnectorCodes,
+  payrollDatevOnlineConnectorCodes,
+  payrollDatevPayrollProgramCodes,
+  payrollOvertimeCalculationCodes,
+  payrollWageCategoryCodes,
+  payrollWageCategoryUnit,
+  type PayrollConnectorCode,
+} from './payrollCodes';
+import {
+  _isPayrollCode,
+  _payrollClockPattern,
+  _payrollExactObject,
+  _payrollExternalCodePattern,
+  _payrollOptionalId,
+  _payrollOptionalPositiveThreshold,
+  _payrollOptionalText,
+  _payrollPersonnelNumberPattern,
+  _payrollRequiredId,
+  _payrollRequiredText,
+  _payrollRequireTimestamp,
+  _payrollWarningPercentPattern,
+  _payrollWarningQuantityPattern,
+} from './payrollReading';
+import { PayrollProviderReadiness } from './providerReadiness';
+
+/**
+ * The company's choice of payroll connector and its settings, read against the server's catalog: a
+ * configuration that contradicts the catalog (an unknown connector, an activation the connector does
+ * not allow) is refused as a whole.
+ */
+
+export const payrollConnectorTransferModeCodes = ['download', 'datev_cloud', 'sftp', 'rest'] as const;
+export const payrollConnectorAvailabilityCodes = [
+  'implementation',
+  'external_onboarding',
+  'planned',
+  'available',
+] as const;
+export const payrollMembershipRoleCodes = ['employee', 'manager', 'admin', 'owner'] as const;
+
+const digitsPattern = /^[0-9]{1,20}$/;
+
+const connectorKeys = [
+  'code',
+  'name',
+  'transfer_mode',
+  'availability',
+  'selectable',
+  'activation_ready',
+  'requires_test_import',
+] as const;
+
+export class PayrollConnectorReference extends record({
+  code: field<PayrollConnectorCode>(),
+  /** The display name. */
+  name: field<string>(),
+  availability: field<(typeof payrollConnectorAvailabilityCodes)[number]>(),
+  /** The connector may be chosen. */
+  selectable: field<boolean>(),
+  /** A configuration with this connector may be switched to production. */
+  activationReady: field<boolean>(),
+}) {
+  static fromJson(json: unknown): PayrollConnectorReference {
+    const message = 'Invalid payroll connector';
+    const obj = _payrollExactObject(json, connectorKeys, message);
+    const code = _payrollRequiredText(obj, 'code', 50);
+    const transferMode = _payrollRequiredText(obj, 'transfer_mode', 30);
+    const availability = _payrollRequiredText(obj, 'availability', 30);
+    const { selectable, activation_ready: activationReady, requires_test_import: testImport } = obj;
+    if (
+      !_isPayrollCode(code, payrollConnectorCodes) ||
+      !_isPayrollCode(transferMode, payrollConnectorTransferModeCodes) ||
+      !_isPayrollCode(availability, payrollConnectorAvailabilityCodes) ||
+      typeof selectable !== 'boolean' ||
+      typeof activationReady !== 'boolean' ||
+      typeof testImport !== 'boolean' ||
+      (activationReady &&
+        (!(availability === 'available' || availability === 'external_onboarding') || !selectable))
+    ) {
+      formatError(message);
+    }
+    const name = _payrollRequiredText(obj, 'name', 100);
+    return new PayrollConnectorReference({ code, name, availability, selectable, activationReady });
+  }
+}
+
+export class PayrollWageCategoryReference extends record({
+  code: field<string>(),
+  name: field<string>(),
+}) {
+  static fromJson(json: unknown): PayrollWageCategoryReference {
+    const message = 'Invalid payroll wage category';
+    const obj = _payrollExactObject(json, ['code', 'name', 'unit'], message);
+    const code = _payrollRequiredText(obj, 'code', 50);
+    const unit = _payrollRequiredText(obj, 'unit', 20);
+    if (payrollWageCategoryUnit(code) !== unit) formatError(message);
+    return new PayrollWageCategoryReference({ code, name: _payrollRequiredText(obj, 'name', 100) });
+  }
+}
+
+/** Every code of the set exactly once; the lengths are already equal. */
+function coversExactly(codes: readonly string[], known: readonly string[]): boolean {
+  const seen = new Set(codes);
+  return seen.size === known.length && known.every((code) => seen.has(code));
+}
+
+export class PayrollReferenceCatalog extends record({
+  /** In the order the server sent them. */
+  connectors: field<readonly PayrollConnectorReference[]>(),
+  /** In the order the server sent them. */
+  wageCategories: field<readonly PayrollWageCategoryReference[]>(),
+}) {
+  static fromJson(json: unknown): PayrollReferenceCatalog {
+    const obj = _payrollExactObject(
+      json,
+      ['country_code', 'time_zone', 'connectors', 'wage_categories'],
+      'Invalid payroll catalog',
+    );
+    if (obj.country_code !== 'DE' || obj.time_zone !== 'Europe/Berlin')
+      formatError('Invalid payroll catalog');
+    const incomplete = 'Incomplete payroll catalog';
+    const connectorList = obj.connectors;
+    const categoryList = obj.wage_categories;
+    if (
+      !Array.isArray(connectorList) ||
+      connectorList.length !== payrollConnectorCodes.length ||
+      !Array.isArray(categoryList) ||
+      categoryList.length !== payrollWageCategoryCodes.length
+    ) {
+      formatError(incomplete);
+    }
+    const connectors = (connectorList as unknown[]).map((element) =>
+      PayrollConnectorReference.fromJson(element),
+    );
+    const wageCategories = (categoryList as unknown[]).map((element) =>
+      PayrollWageCategoryReference.fromJson(element),
+    );
+    if (
+      !coversExactly(
+        connectors.map((connector) => connector.code),
+        payrollConnectorCodes,
+      ) ||
+      !coversExactly(
+        wageCategories.map((category) => category.code),
+        payrollWageCategoryCodes,
+      )
+    ) {
+      formatError(incomplete);
+    }
+    return new PayrollReferenceCatalog({
+      connectors: Object.freeze(connectors),
+      wageCategories: Object.freeze(wageCategories),
+    });
+  }
+
+  /** The first connector with the code, if any. */
+  connector(code: string): PayrollConnectorReference | undefined {
+    return this.connectors.find((connector) => connector.code === code);
+  }
+}
+
+const configurationKeys = [
+  'id',
+  'company_id',
+  'country_code',
+  'connector_code',
+  'is_active',
+  'four_eyes_required',
+  'include_project_reference',
+  'night_hours_enabled',
+  'night_window_start',
+  'night_window_end',
+  'sunday_hours_enabled',
+  'holiday_hours_enabled',
+  'overtime_calculation',
+  'comparison_warn_new_positions',
+  'comparison_warn_missing_positions',
+  'comparison_warning_percent',
+  'comparison_warning_hours',
+  'comparison_warning_days',
+  'comparison_warning_amount',
+  'payroll_office_name',
+  'adviser_number',
+  'client_number',
+  'datev_payroll_program',
+  'activation_ready',
+  'connector_availability',
+  'provider_readiness',
+  'created_at',
+  'updated_at',
+] as const;
+
+const configurationFlagKeys = [
+  'is_active',
+  'four_eyes_required',
+  'include_project_reference',
+  'night_hours_enabled',
+  'sunday_hours_enabled',
+  'holiday_hours_enabled',
+] as const;
+
+/** The blockers that a DATEV online readiness must list exactly when the configuration lacks the value. */
+function readinessMatches(
+  readiness: PayrollProviderReadiness,
+  present: { readonly program: boolean; readonly adviser: boolean; readonly client: boolean },
+): boolean {
+  const { blockers } = readiness;
+  return (
+    blockers.has('payroll_program_missing') === !present.program &&
+    blockers.has('adviser_number_missing') === !present.adviser &&
+    blockers.has('client_number_missing') === !present.client
+  );
+}
+
+export class PayrollConfiguration extends record({
+  companyId: field<string>(),
+  connectorCode: field<PayrollConnectorCode>(),
+  isActive: field<boolean>(),
+  fourEyesRequired: field<boolean>(),
+  includeProjectReference: field<boolean>(),
+  nightHoursEnabled: field<boolean>(),
+  /** HH:MM; the window may cross midnight. */
+  nightWindowStart: field<string>(),
+  nightWindowEnd: field<string>(),
+  sundayHoursEnabled: field<boolean>(),
+  holidayHoursEnabled: field<boolean>(),
+  overtimeCalculation: field<(typeof payrollOvertimeCalculationCodes)[number]>(),
+  comparisonWarnNewPositions: field<boolean>(),
+  comparisonWarnMissingPositions: field<boolean>(),
+  /** Decimal texts as sent (two decimals for the percentage, four for the others). */
+  comparisonWarningPercent: field<string | null>(null),
+  comparisonWarningHours: field<string | null>(null),
+  comparisonWarningDays: field<string | null>(null),
+  comparisonWarningAmount: field<string | null>(null),
+  payrollOfficeName: field<string | null>(null),
+  adviserNumber: field<string | null>(null),
+  clientNumber: field<string | null>(null),
+  datevPayrollProgram: field<string | null>(null),
+  activationReady: field<boolean>(),
+  providerReadiness: field<PayrollProviderReadiness | null>(null),
+}) {
+  static fromJson(json: unknown, catalog: PayrollReferenceCatalog, companyId: string): PayrollConfiguration {
+    const message = 'Invalid payroll configuration';
+    const obj = _payrollExactObject(json, configurationKeys, message);
+    if (obj.company_id !== companyId || obj.country_code !== 'DE') formatError(message);
+    const connectorCode = _payrollRequiredText(obj, 'connector_code', 50);
+    const connector = catalog.connector(connectorCode);
+    const nightWindowStart = _payrollRequiredText(obj, 'night_window_start', 5);
+    const nightWindowEnd = _payrollRequiredText(obj, 'night_window_end', 5);
+    _payrollOptionalId(obj, 'id');
+    const comparisonWarningPercent = _payrollOptionalPositiveThreshold(
+      obj,
+      'comparison_warning_percent',
+      _payrollWarningPercentPattern,
+    );
+    const comparisonWarningHours = _payrollOptionalPositiveThreshold(
+      obj,
+      'comparison_warning_hours',
+      _payrollWarningQuantityPattern,
+    );
+    const comparisonWarningDays = _payrollOptionalPositiveThreshold(
+      obj,
+      'comparison_warning_days',
+      _payrollWarningQuantityPattern,
+    );
+    const comparisonWarningAmount = _payrollOptionalPositiveThreshold(
+      obj,
+      'comparison_warning_amount',
+      _payrollWarningQuantityPattern,
+    );
+    const overtimeCalculation = obj.overtime_calculation;
+    const activationReady = obj.activation_ready;
+    if (
+      connector === undefined ||
+      !_payrollClockPattern.test(nightWindowStart) ||
+      !_payrollClockPattern.test(nightWindowEnd) ||
+      nightWindowStart === nightWindowEnd ||
+      !configurationFlagKeys.every((key) => typeof obj[key] === 'boolean') ||
+      !_isPayrollCode(overtimeCalculation, payrollOvertimeCalculationCodes) ||
+      typeof obj.comparison_warn_new_positions !== 'boolean' ||
+      typeof obj.comparison_warn_missing_positions !== 'boolean' ||
+      typeof activationReady !== 'boolean'
+    ) {
+      return formatError(message);
+    }
+    if (
+      (activationReady && !connector.activationReady) ||
+      obj.connector_availability !== connector.availability ||
+      (obj.is_active === true && !activationReady)
+    ) {
+      formatError(message);
+    }
+    const adviserNumber = _payrollOptionalText(obj, 'adviser_number', 20);
+    const clientNumber = _payrollOptionalText(obj, 'client_number', 20);
+    const datevPayrollProgram = _payrollOptionalText(obj, 'datev_payroll_program', 10);
+    const providerReadiness = isJsonObject(obj.provider_readiness)
+      ? PayrollProviderReadiness.fromJson(obj.provider_readiness)
+      : null;
+    if (
+      (adviserNumber !== null && !digitsPattern.test(adviserNumber)) ||
+      (clientNumber !== null && !digitsPattern.test(clientNumber))
+    ) {
+      formatError(message);
+    }
+    if (
+      !connectorRulesHold(connector.code, {
+        adviserNumber,
+        clientNumber,
+        datevPayrollProgram,
+        providerReadiness,
+      })
+    ) {
+      formatError(message);
+    }
+    _payrollRequireTimestamp(obj, 'created_at', true);
+    _payrollRequireTimestamp(obj, 'updated_at', true);
+    const payrollOfficeName = _payrollOptionalText(obj, 'payroll_office_name', 255);
+    return new PayrollConfiguration({
+      companyId,
+      connectorCode: connector.code,
+      isActive: obj.is_active as boolean,
+      fourEyesRequired: obj.four_eyes_required as boolean,
+      includeProjectReference: obj.include_project_reference as boolean,
+      nightHoursEnabled: obj.night_hours_enabled as boolean,
+      nightWindowStart,
+      nightWindowEnd,
+      sundayHoursEnabled: obj.sunday_hours_enabled as boolean,
+      holidayHoursEnabled: obj.holiday_hours_enabled as boolean,
+      overtimeCalculation,
+      comparisonWarnNewPositions: obj.comparison_warn_new_positions,
+      comparisonWarnMissingPositions: obj.comparison_warn_missing_positions,
+      comparisonWarningPercent,
+      comparisonWarningHours,
+      comparisonWarningDays,
+      comparisonWarningAmount,
+      payrollOfficeName,
+      adviserNumber,
+      clientNumber,
+      datevPayrollProgram,
+      activationReady,
+      providerReadiness,
+    });
+  }
+}
+
+export type PayrollConfigurationFields = FieldsOf<typeof PayrollConfiguration>;
+
+interface ConnectorValues {
+  readonly adviserNumber: string | null;
+  readonly clientNumber: string | null;
+  readonly datevPayrollProgram: string | null;
+  readonly providerReadiness: PayrollProviderReadiness | null;
+}
+
+/** The DATEV numbers, the payroll program and the readiness each connector group requires or forbids. */
+function connectorRulesHold(code: PayrollConnectorCode, values: ConnectorValues): boolean {
+  const { adviserNumber, clientNumber, datevPayrollProgram, providerReadiness } = values;
+  if (_isPayrollCode(code, payrollDatevFileConnectorCodes)) {
+    // The file formats need both numbers; program and readiness are not checked for them.
+    return (
+      adviserNumber !== null &&
+      adviserNumber.length >= 4 &&
+      adviserNumber.length <= 7 &&
+      clientNumber !== null &&
+      clientNumber.length <= 5
+    );
+  }
+  if (_isPayrollCode(code, payrollDatevOnlineConnectorCodes)) {
+    return (
+      (datevPayrollProgram === null ||
+        _isPayrollCode(datevPayrollProgram, payrollDatevPayrollProgramCodes)) &&
+      providerReadiness !== null &&
+      providerReadiness.connectorCode === code &&
+      readinessMatches(providerReadiness, {
+        program: datevPayrollProgram !== null,
+        adviser: adviserNumber !== null,
+        client: clientNumber !== null,
+      })
+    );
+  }
+  return datevPayrollProgram === null && providerReadiness === null;
+}
+
+/** The values a user sets; the update operation validates them before sending. */
+export class PayrollConfigurationInput extends record({
+  connectorCode: field<string>(),
+  isActive: field<boolean>(),
+  fourEyesRequired: field<boolean>(),
+  includeProjectReference: field<boolean>(),
+  nightHoursEnabled: field<boolean>(),
+  nightWindowStart: field<string>(),
+  nightWindowEnd: field<string>(),
+  sundayHoursEnabled: field<boolean>(),
+  holidayHoursEnabled: field<boolean>(),
+  overtimeCalculation: field<string>(),
+  comparisonWarnNewPositions: field<boolean>(),
+  comparisonWarnMissingPositions: field<boolean>(),
+  comparisonWarningPercent: field<string | null>(null),
+  comparisonWarningHours: field<string | null>(null),
+  comparisonWarningDays: field<string | null>(null),
+  comparisonWarningAmount: field<string | null>(null),
+  payrollOfficeName: field<string | null>(null),
+  adviserNumber: field<string | null>(null),
+  clientNumber: field<string | null>(null),
+  datevPayrollProgram: field<string | null>(null),
+}) {
+  /** Every key is always written, in this order; an absent value as null. */
+  toJson(): Record<string, string | boolean | null> {
+    return {
+      country_code: 'DE',
+      connector_code: this.connectorCode,
+      is_active: this.isActive,
+      four_eyes_required: this.fourEyesRequired,
+      include_project_reference: this.includeProjectReference,
+      night_hours_enabled: this.nightHoursEnabled,
+      night_window_start: this.nightWindowStart,
+      night_window_end: this.nightWindowEnd,
+      sunday_hours_enabled: this.sundayHoursEnabled,
+      holiday_hours_enabled: this.holidayHoursEnabled,
+      overtime_calculation: this.overtimeCalculation,
+      comparison_warn_new_positions: this.comparisonWarnNewPositions,
+      comparison_warn_missing_positions: this.comparisonWarnMissingPositions,
+      comparison_warning_percent: this.comparisonWarningPercent,
+      comparison_warning_hours: this.comparisonWarningHours,
+      comparison_warning_days: this.comparisonWarningDays,
+      comparison_warning_amount: this.comparisonWarningAmount,
+      payroll_office_name: this.payrollOfficeName,
+      adviser_number: this.adviserNumber,
+      client_number: this.clientNumber,
+      datev_payroll_program: this.datevPayrollProgram,
+    };
+  }
+}
+
+export type PayrollConfigurationInputFields = FieldsOf<typeof PayrollConfigurationInput>;
+
+const membershipKeys = [
+  'company_id',
+  'membership_id',
+  'user_id',
+  'full_name',
+  'role',
+  'personnel_number',
+] as const;
+
+/** A member of the company as payroll sees it. */
+export class PayrollMembership extends record({
+  membershipId: field<string>(),
+  fullName: field<string>(),
+  personnelNumber: field<string | null>(null),
+}) {
+  static fromJson(json: unknown, companyId: string): PayrollMembership {
+    const message = 'Invalid payroll membership';
+    const obj = _payrollExactObject(json, membershipKeys, message);
+    if (obj.company_id !== companyId) formatError(message);
+    const personnelNumber = _payrollOptionalText(obj, 'personnel_number', 50);
+    if (personnelNumber !== null && !_payrollPersonnelNumberPattern.test(personnelNumber)) {
+      formatError('Invalid payroll personnel number');
+    }
+    if (!_isPayrollCode(_payrollRequiredText(obj, 'role', 20), payrollMembershipRoleCodes))
+      formatError(message);
+    const membershipId = _payrollRequiredId(obj, 'membership_id');
+    _payrollRequiredId(obj, 'user_id');
+    const fullName = _payrollRequiredText(obj, 'full_name', 255);
+    return new PayrollMembership({ membershipId, fullName, personnelNumber });
+  }
+}
+
+const mappingKeys = [
+  'id',
+  'company_id',
+  'category_code',
+  'category_name',
+  'unit',
+  'external_code',
+  'external_name',
+  'created_at',
+  'updated_at',
+] as const;
+
+/** The wage type of the payroll system for one wage category; a company has at most one per category. */
+export class PayrollWageTypeMapping extends record({
+  categoryCode: field<string>(),
+  externalCode: field<string>(),
+  externalName: field<string | null>(null),
+}) {
+  static fromJson(json: unknown, companyId: string): PayrollWageTypeMapping {
+    const message = 'Invalid payroll wage type mapping';
+    const obj: JsonObject = _payrollExactObject(json, mappingKeys, message);
+    if (obj.company_id !== companyId) formatError(message);
+    const categoryCode = _payrollRequiredText(obj, 'category_code', 50);
+    const unit = _payrollRequiredText(obj, 'unit', 20);
+    const externalCode = _payrollRequiredText(obj, 'external_code', 50);
+    if (payrollWageCategoryUnit(categoryCode) !== unit || !_payrollExternalCodePattern.test(externalCode)) {
+      formatError(message);
+    }
+    _payrollRequireTimestamp(obj, 'created_at');
+    _payrollRequireTimestamp(obj, 'updated_at');
+    _payrollRequiredId(obj, 'id');
+    _payrollRequiredText(obj, 'category_name', 100);
+    const externalName = _payrollOptionalText(obj, 'external_name', 100);
+    return new PayrollWageTypeMapping({ categoryCode, externalCode, externalName });
+  }
+}

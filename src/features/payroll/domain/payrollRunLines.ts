@@ -1,0 +1,337 @@
+import { parseIsoDate } from '../../../core/reading/iso8601';
+import { isJsonObject, type JsonObject } from '../../../core/reading/json';
+import { field, record, type FieldsOf } from '../../../core/reading/record';
+import { formatError, hasExactKeys } from '../../../core/reading/strict';
+import {
+  payrollOvertimeCalculationCodes,
+  payrollPreflightSeverityCodes,
+  payrollWageCategoryUnit,
+  type PayrollWageUnit,
+} from './payrollCodes';
+import { _payrollFixedQuantity, _payrollQuantityPattern } from './payrollQuantities';
+import {
+  _isPayrollCode,
+  _payrollClockPattern,
+  _payrollDatePattern,
+  _payrollExactObject,
+  _payrollExternalCodePattern,
+  _payrollOptionalId,
+  _payrollOptionalPositiveThreshold,
+  _payrollOptionalText,
+  _payrollPersonnelNumberPattern,
+  _payrollRequiredId,
+  _payrollRequiredText,
+  _payrollWarningPercentPattern,
+  _payrollWarningQuantityPattern,
+} from './payrollReading';
+
+/**
+ * The parts of a payroll run: the calculation settings in force when the snapshot was built, the
+ * pre-check findings and the snapshot lines with the overtime basis. A run has up to a thousand lines
+ * in its detail form, so the line reader reads each key once and builds nothing it does not keep.
+ */
+
+export const payrollFederalStateCodes = [
+  'BW',
+  'BY',
+  'BE',
+  'BB',
+  'HB',
+  'HH',
+  'HE',
+  'MV',
+  'NI',
+  'NW',
+  'RP',
+  'SL',
+  'SN',
+  'ST',
+  'SH',
+  'TH',
+] as const;
+
+function isCalendarDate(text: string): boolean {
+  return _payrollDatePattern.test(text) && parseIsoDate(text) !== null;
+}
+
+const settingsKeys = [
+  'night_hours_enabled',
+  'night_window_start',
+  'night_window_end',
+  'sunday_hours_enabled',
+  'holiday_hours_enabled',
+  'overtime_calculation',
+  'comparison_warn_new_positions',
+  'comparison_warn_missing_positions',
+  'comparison_warning_percent',
+  'comparison_warning_hours',
+  'comparison_warning_days',
+  'comparison_warning_amount',
+] as const;
+
+export class PayrollCalculationSettings extends record({
+  nightHoursEnabled: field<boolean>(),
+  /** HH:MM; the window may cross midnight. */
+  nightWindowStart: field<string>(),
+  nightWindowEnd: field<string>(),
+  sundayHoursEnabled: field<boolean>(),
+  holidayHoursEnabled: field<boolean>(),
+  overtimeCalculation: field<(typeof payrollOvertimeCalculationCodes)[number]>(),
+  /** Warn about positions new against the previous month. */
+  comparisonWarnNewPositions: field<boolean>(),
+  /** Warn about positions missing against the previous month. */
+  comparisonWarnMissingPositions: field<boolean>(),
+  comparisonWarningPercent: field<string | null>(null),
+  comparisonWarningHours: field<string | null>(null),
+  comparisonWarningDays: field<string | null>(null),
+  comparisonWarningAmount: field<string | null>(null),
+}) {
+  static fromJson(json: unknown): PayrollCalculationSettings {
+    const message = 'Invalid payroll calculation settings';
+    const obj = _payrollExactObject(json, settingsKeys, message);
+    const start = _payrollRequiredText(obj, 'night_window_start', 5);
+    const end = _payrollRequiredText(obj, 'night_window_end', 5);
+    const percent = _payrollOptionalPositiveThreshold(
+      obj,
+      'comparison_warning_percent',
+      _payrollWarningPercentPattern,
+    );
+    const hours = _payrollOptionalPositiveThreshold(
+      obj,
+      'comparison_warning_hours',
+      _payrollWarningQuantityPattern,
+    );
+    const days = _payrollOptionalPositiveThreshold(
+      obj,
+      'comparison_warning_days',
+      _payrollWarningQuantityPattern,
+    );
+    const amount = _payrollOptionalPositiveThreshold(
+      obj,
+      'comparison_warning_amount',
+      _payrollWarningQuantityPattern,
+    );
+    const {
+      night_hours_enabled: night,
+      sunday_hours_enabled: sunday,
+      holiday_hours_enabled: holiday,
+      comparison_warn_new_positions: warnNew,
+      comparison_warn_missing_positions: warnMissing,
+      overtime_calculation: overtime,
+    } = obj;
+    if (
+      typeof night !== 'boolean' ||
+      typeof sunday !== 'boolean' ||
+      typeof holiday !== 'boolean' ||
+      typeof warnNew !== 'boolean' ||
+      typeof warnMissing !== 'boolean' ||
+      !_isPayrollCode(overtime, payrollOvertimeCalculationCodes) ||
+      !_payrollClockPattern.test(start) ||
+      !_payrollClockPattern.test(end) ||
+      start === end
+    ) {
+      return formatError(message);
+    }
+    return new PayrollCalculationSettings({
+      nightHoursEnabled: night,
+      nightWindowStart: start,
+      nightWindowEnd: end,
+      sundayHoursEnabled: sunday,
+      holidayHoursEnabled: holiday,
+      overtimeCalculation: overtime,
+      comparisonWarnNewPositions: warnNew,
+      comparisonWarnMissingPositions: warnMissing,
+      comparisonWarningPercent: percent,
+      comparisonWarningHours: hours,
+      comparisonWarningDays: days,
+      comparisonWarningAmount: amount,
+    });
+  }
+}
+
+const issueKeys = [
+  'severity',
+  'code',
+  'message',
+  'resolution',
+  'user_id',
+  'employee_name',
+  'source_id',
+  'issue_date',
+] as const;
+
+/** One finding of the server's pre-check. */
+export class PayrollPreflightIssue extends record({
+  severity: field<(typeof payrollPreflightSeverityCodes)[number]>(),
+  message: field<string>(),
+  /** What to do about it. */
+  resolution: field<string>(),
+  employeeName: field<string | null>(null),
+  /** Year-month-day. */
+  issueDate: field<string | null>(null),
+}) {
+  static fromJson(json: unknown): PayrollPreflightIssue {
+    const invalid = 'Invalid payroll preflight issue';
+    const obj = _payrollExactObject(json, issueKeys, invalid);
+    const severity = _payrollRequiredText(obj, 'severity', 10);
+    const issueDate = _payrollOptionalText(obj, 'issue_date', 10);
+    if (
+      !_isPayrollCode(severity, payrollPreflightSeverityCodes) ||
+      (issueDate !== null && !isCalendarDate(issueDate))
+    ) {
+      return formatError(invalid);
+    }
+    _payrollOptionalId(obj, 'user_id');
+    _payrollOptionalId(obj, 'source_id');
+    _payrollRequiredText(obj, 'code', 80);
+    const message = _payrollRequiredText(obj, 'message');
+    const resolution = _payrollRequiredText(obj, 'resolution');
+    const employeeName = _payrollOptionalText(obj, 'employee_name', 255);
+    return new PayrollPreflightIssue({ severity, message, resolution, employeeName, issueDate });
+  }
+}
+
+const basisKeys = [
+  'method',
+  'entitlement_id',
+  'entitlement_year',
+  'weekly_target_hours',
+  'daily_target_hours',
+  'target_workdays',
+  'target_hours',
+  'worked_hours',
+  'federal_state_code',
+] as const;
+const basisValueKeys = [
+  'weekly_target_hours',
+  'daily_target_hours',
+  'target_workdays',
+  'target_hours',
+  'worked_hours',
+] as const;
+const basisValuePattern = /^[0-9]{1,3}\.[0-9]{1,4}$/;
+
+/** How the overtime of a line was computed: the month's positive balance of worked against target hours. */
+export class PayrollOvertimeCalculationBasis extends record({
+  entitlementYear: field<number>(),
+  /** Decimal texts as sent, one to four decimals. */
+  targetWorkdays: field<string>(),
+  targetHours: field<string>(),
+  workedHours: field<string>(),
+}) {
+  static fromJson(json: unknown, lineYear: number, sourceId: string): PayrollOvertimeCalculationBasis {
+    const invalid = 'Invalid payroll overtime basis';
+    const obj = _payrollExactObject(json, basisKeys, invalid);
+    const entitlementId = _payrollRequiredId(obj, 'entitlement_id');
+    const values = basisValueKeys.map((key) => _payrollRequiredText(obj, key, 16));
+    if (
+      obj.method !== 'monthly_positive_balance' ||
+      entitlementId !== sourceId ||
+      obj.entitlement_year !== lineYear ||
+      !_isPayrollCode(obj.federal_state_code, payrollFederalStateCodes) ||
+      !values.every((value) => basisValuePattern.test(value))
+    ) {
+      formatError(invalid);
+    }
+    return new PayrollOvertimeCalculationBasis({
+      entitlementYear: lineYear,
+      targetWorkdays: values[2]!,
+      targetHours: values[3]!,
+      workedHours: values[4]!,
+    });
+  }
+}
+
+const lineKeys = [
+  'id',
+  'company_id',
+  'user_id',
+  'personnel_number',
+  'employee_name',
+  'category_code',
+  'category_name',
+  'unit',
+  'quantity',
+  'line_date',
+  'source_type',
+  'source_id',
+  'project_id',
+  'external_code',
+  'external_name',
+  'calculation_basis',
+] as const;
+
+/** One line (movement) of a run's snapshot. */
+export class PayrollRunLine extends record({
+  personnelNumber: field<string>(),
+  employeeName: field<string>(),
+  categoryName: field<string>(),
+  unit: field<PayrollWageUnit>(),
+  /** Four decimals, as sent. */
+  quantity: field<string>(),
+  /** Year-month-day. */
+  lineDate: field<string>(),
+  /** The payroll office's wage type. */
+  externalCode: field<string>(),
+  /** Only for an overtime line. */
+  calculationBasis: field<PayrollOvertimeCalculationBasis | null>(null),
+}) {
+  static fromJson(json: unknown, companyId: string): PayrollRunLine {
+    const invalid = 'Invalid payroll run line';
+    if (!isJsonObject(json) || !hasExactKeys(json, lineKeys) || json.company_id !== companyId)
+      formatError(invalid);
+    const obj: JsonObject = json;
+    _payrollRequiredId(obj, 'id');
+    _payrollRequiredId(obj, 'user_id');
+    const sourceId = _payrollRequiredId(obj, 'source_id');
+    _payrollOptionalId(obj, 'project_id');
+    const categoryCode = _payrollRequiredText(obj, 'category_code', 50);
+    const unit = _payrollRequiredText(obj, 'unit', 20);
+    const quantity = _payrollRequiredText(obj, 'quantity', 24);
+    const lineDate = _payrollRequiredText(obj, 'line_date', 10);
+    if (!isCalendarDate(lineDate)) formatError('Invalid payroll line date');
+    const personnelNumber = _payrollRequiredText(obj, 'personnel_number', 50);
+    const externalCode = _payrollRequiredText(obj, 'external_code', 50);
+    const sourceType = obj.source_type;
+    const basis = obj.calculation_basis;
+    let calculationBasis: PayrollOvertimeCalculationBasis | null = null;
+    if (categoryCode === 'overtime_hours') {
+      if (sourceType !== 'workforce_entitlement' || !isJsonObject(basis))
+        formatError('Invalid payroll overtime line');
+      calculationBasis = PayrollOvertimeCalculationBasis.fromJson(
+        basis,
+        Number(lineDate.slice(0, 4)),
+        sourceId,
+      );
+    } else if (basis !== null || (sourceType !== 'time_entry' && sourceType !== 'attendance_request')) {
+      formatError(invalid);
+    }
+    if (
+      payrollWageCategoryUnit(categoryCode) !== unit ||
+      !_payrollQuantityPattern.test(quantity) ||
+      !_payrollPersonnelNumberPattern.test(personnelNumber) ||
+      !_payrollExternalCodePattern.test(externalCode)
+    ) {
+      formatError(invalid);
+    }
+    const employeeName = _payrollRequiredText(obj, 'employee_name', 255);
+    const categoryName = _payrollRequiredText(obj, 'category_name', 100);
+    return new PayrollRunLine({
+      personnelNumber,
+      employeeName,
+      categoryName,
+      unit: unit,
+      quantity,
+      lineDate,
+      externalCode,
+      calculationBasis,
+    });
+  }
+
+  /** The exact quantity in ten-thousandths. */
+  get quantityValue(): bigint {
+    return _payrollFixedQuantity(this.quantity);
+  }
+}
+
+export type PayrollRunLineFields = FieldsOf<typeof PayrollRunLine>;

@@ -1,0 +1,414 @@
+import { type JsonObject } from '../../../core/reading/json';
+import { field, record, type FieldsOf } from '../../../core/reading/record';
+import { formatError } from '../../../core/reading/strict';
+import { payrollWageCategoryUnit, payrollWageUnitCodes, type PayrollWageUnit } from './payrollCodes';
+import {
+  _payrollComparisonQuantityPattern,
+  _payrollDifferenceHolds,
+  _payrollFixedQuantity,
+  _payrollPercentIsZero,
+  _payrollPercentPattern,
+  _payrollQuantityIsZero,
+} from './payrollQuantities';
+import {
+  _isPayrollCode,
+  _isPayrollInt,
+  _payrollElementObject,
+  _payrollEmptyList,
+  _payrollExactObject,
+  _payrollExternalCodePattern,
+  _payrollOptionalText,
+  _payrollPersonnelNumberPattern,
+  _payrollRequiredId,
+  _payrollRequiredText,
+} from './payrollReading';
+
+/**
+ * The comparison of a run's snapshot with the frozen run of the month before: totals per unit and the
+ * positions that are new, missing or changed. Its figures must add up exactly (quantities compared in
+ * ten-thousandths), or the whole comparison, and with it the run, is refused.
+ */
+
+export const payrollComparisonOutcomeCodes = ['new', 'missing', 'changed'] as const;
+export const payrollComparisonWarningReasonCodes = [
+  'new_position',
+  'missing_position',
+  'quantity_percent',
+  'quantity_absolute',
+  'wage_type_changed',
+] as const;
+export const payrollComparisonTotalWarningReasonCodes = ['quantity_percent', 'quantity_absolute'] as const;
+export const payrollComparisonReferenceStatusCodes = ['approved', 'transferred', 'confirmed'] as const;
+type WarningReason = (typeof payrollComparisonWarningReasonCodes)[number];
+
+const differenceKeys = [
+  'personnel_number',
+  'employee_name',
+  'category_code',
+  'category_name',
+  'unit',
+  'outcome',
+  'current_quantity',
+  'previous_quantity',
+  'difference',
+  'change_percent',
+  'current_external_code',
+  'previous_external_code',
+  'wage_type_changed',
+  'is_unusual',
+  'warning_reasons',
+] as const;
+
+const totalKeys = [
+  'unit',
+  'current_quantity',
+  'previous_quantity',
+  'difference',
+  'change_percent',
+  'is_unusual',
+  'warning_reasons',
+] as const;
+
+/** Three quantity texts whose difference is exact. */
+function quantitiesHold(current: unknown, previous: unknown, difference: unknown): boolean {
+  return (
+    typeof current === 'string' &&
+    typeof previous === 'string' &&
+    typeof difference === 'string' &&
+    _payrollComparisonQuantityPattern.test(current) &&
+    _payrollComparisonQuantityPattern.test(previous) &&
+    _payrollComparisonQuantityPattern.test(difference) &&
+    _payrollDifferenceHolds(current, previous, difference)
+  );
+}
+
+/** Null, or a percent text; null exactly when there is no previous quantity to relate to. */
+function percentHolds(percent: unknown, previous: string): percent is string | null {
+  if (percent === null || percent === undefined) return _payrollQuantityIsZero(previous);
+  return (
+    typeof percent === 'string' && _payrollPercentPattern.test(percent) && !_payrollQuantityIsZero(previous)
+  );
+}
+
+/** A list of known reasons without repeat, copied and frozen; null when it is anything else. */
+function reasonList<R extends string>(value: unknown, known: readonly R[]): readonly R[] | null {
+  if (!Array.isArray(value)) return null;
+  const list = value as unknown[];
+  if (list.length === 0) return _payrollEmptyList;
+  for (let i = 0; i < list.length; i++) {
+    const reason = list[i];
+    if (!_isPayrollCode(reason, known) || list.indexOf(reason) !== i) return null;
+  }
+  return Object.freeze(list.slice() as R[]);
+}
+
+/** The quantity reasons fit the figures: a percentage above zero, a difference other than zero. */
+function quantityReasonsHold(
+  reasons: readonly string[],
+  percent: string | null,
+  difference: string,
+): boolean {
+  if (reasons.includes('quantity_percent') && (percent === null || _payrollPercentIsZero(percent)))
+    return false;
+  return !(reasons.includes('quantity_absolute') && _payrollQuantityIsZero(difference));
+}
+
+/** The quantity fields a difference and a unit total share, with their exact values. */
+const quantityFields = {
+  /** Decimal texts with four decimals, as sent. */
+  currentQuantity: field<string>(),
+  previousQuantity: field<string>(),
+  /** Exactly current minus previous. */
+  difference: field<string>(),
+  /** Two decimals; none when the previous quantity is zero. */
+  changePercent: field<string | null>(null),
+};
+
+/** One position (an employee's quantity in one wage category) that differs from the month before. */
+export class PayrollPreviousMonthDifference extends record({
+  personnelNumber: field<string>(),
+  employeeName: field<string>(),
+  categoryName: field<string>(),
+  outcome: field<(typeof payrollComparisonOutcomeCodes)[number]>(),
+  ...quantityFields,
+  /** The payroll office's wage type now; none for a missing position. */
+  currentExternalCode: field<string | null>(null),
+  /** The wage type before; none for a new position. */
+  previousExternalCode: field<string | null>(null),
+  wageTypeChanged: field<boolean>(),
+  isUnusual: field<boolean>(),
+  warningReasons: field<readonly WarningReason[]>(),
+}) {
+  static fromJson(json: unknown): PayrollPreviousMonthDifference {
+    const message = 'Invalid payroll previous month difference';
+    const obj = _payrollExactObject(json, differenceKeys, message);
+    const currentExternalCode = _payrollOptionalText(obj, 'current_external_code', 50);
+    const previousExternalCode = _payrollOptionalText(obj, 'previous_external_code', 50);
+    const personnelNumber = obj.personnel_number;
+    const outcome = obj.outcome;
+    const current = obj.current_quantity;
+    const previous = obj.previous_quantity;
+    const difference = obj.difference;
+    const changePercent = obj.change_percent;
+    const wageTypeChanged = obj.wage_type_changed;
+    const isUnusual = obj.is_unusual;
+    if (
+      typeof personnelNumber !== 'string' ||
+      !_payrollPersonnelNumberPattern.test(personnelNumber) ||
+      payrollWageCategoryUnit(obj.category_code) === undefined ||
+      payrollWageCategoryUnit(obj.category_code) !== obj.unit ||
+      !_isPayrollCode(outcome, payrollComparisonOutcomeCodes) ||
+      !quantitiesHold(current, previous, difference) ||
+      !percentHolds(changePercent, previous as string) ||
+      (currentExternalCode !== null && !_payrollExternalCodePattern.test(currentExternalCode)) ||
+      (previousExternalCode !== null && !_payrollExternalCodePattern.test(previousExternalCode)) ||
+      typeof wageTypeChanged !== 'boolean' ||
+      wageTypeChanged !== (outcome === 'changed' && currentExternalCode !== previousExternalCode) ||
+      typeof isUnusual !== 'boolean'
+    ) {
+      return formatError(message);
+    }
+    const percent = changePercent ?? null;
+    const reasons = reasonList(obj.warning_reasons, payrollComparisonWarningReasonCodes);
+    if (
+      reasons === null ||
+      isUnusual !== reasons.length > 0 ||
+      (reasons.includes('new_position') && outcome !== 'new') ||
+      (reasons.includes('missing_position') && outcome !== 'missing') ||
+      reasons.includes('wage_type_changed') !== wageTypeChanged ||
+      !quantityReasonsHold(reasons, percent, difference as string) ||
+      !outcomeHolds(outcome, current as string, previous as string, currentExternalCode, previousExternalCode)
+    ) {
+      formatError(message);
+    }
+    const employeeName = _payrollRequiredText(obj, 'employee_name', 255);
+    const categoryName = _payrollRequiredText(obj, 'category_name', 100);
+    return new PayrollPreviousMonthDifference({
+      personnelNumber,
+      employeeName,
+      categoryName,
+      outcome,
+      currentQuantity: current as string,
+      previousQuantity: previous as string,
+      difference: difference as string,
+      changePercent: percent,
+      currentExternalCode,
+      previousExternalCode,
+      wageTypeChanged,
+      isUnusual,
+      warningReasons: reasons,
+    });
+  }
+
+  /** The exact difference in ten-thousandths. */
+  get differenceValue(): bigint {
+    return _payrollFixedQuantity(this.difference);
+  }
+}
+
+/** A new position had nothing before, a missing one has nothing now; a changed one has both wage types. */
+function outcomeHolds(
+  outcome: (typeof payrollComparisonOutcomeCodes)[number],
+  current: string,
+  previous: string,
+  currentCode: string | null,
+  previousCode: string | null,
+): boolean {
+  switch (outcome) {
+    case 'new':
+      return _payrollQuantityIsZero(previous) && currentCode !== null && previousCode === null;
+    case 'missing':
+      return _payrollQuantityIsZero(current) && currentCode === null && previousCode !== null;
+    case 'changed':
+      return currentCode !== null && previousCode !== null;
+  }
+}
+
+export type PayrollPreviousMonthDifferenceFields = FieldsOf<typeof PayrollPreviousMonthDifference>;
+
+/** The totals of one unit against the month before. */
+export class PayrollPreviousMonthUnitTotal extends record({
+  unit: field<PayrollWageUnit>(),
+  ...quantityFields,
+  isUnusual: field<boolean>(),
+  warningReasons: field<readonly (typeof payrollComparisonTotalWarningReasonCodes)[number][]>(),
+}) {
+  static fromJson(json: unknown): PayrollPreviousMonthUnitTotal {
+    const message = 'Invalid payroll previous month total';
+    const obj = _payrollExactObject(json, totalKeys, message);
+    const { unit, current_quantity: current, previous_quantity: previous, difference } = obj;
+    const changePercent = obj.change_percent;
+    const isUnusual = obj.is_unusual;
+    const reasons = reasonList(obj.warning_reasons, payrollComparisonTotalWarningReasonCodes);
+    if (
+      !_isPayrollCode(unit, payrollWageUnitCodes) ||
+      !quantitiesHold(current, previous, difference) ||
+      !percentHolds(changePercent, previous as string) ||
+      typeof isUnusual !== 'boolean' ||
+      reasons === null ||
+      isUnusual !== reasons.length > 0 ||
+      !quantityReasonsHold(reasons, changePercent ?? null, difference as string)
+    ) {
+      return formatError(message);
+    }
+    return new PayrollPreviousMonthUnitTotal({
+      unit,
+      currentQuantity: current as string,
+      previousQuantity: previous as string,
+      difference: difference as string,
+      changePercent: changePercent ?? null,
+      isUnusual,
+      warningReasons: reasons,
+    });
+  }
+
+  get differenceValue(): bigint {
+    return _payrollFixedQuantity(this.difference);
+  }
+}
+
+const comparisonKeys = [
+  'reference_run_id',
+  'reference_year',
+  'reference_month',
+  'reference_revision',
+  'reference_status',
+  'current_employee_count',
+  'previous_employee_count',
+  'current_position_count',
+  'previous_position_count',
+  'new_position_count',
+  'missing_position_count',
+  'changed_position_count',
+  'unchanged_position_count',
+  'warning_position_count',
+  'warning_unit_total_count',
+  'unit_totals',
+  'differences',
+  'differences_truncated',
+] as const;
+
+const countKeys = [
+  'current_employee_count',
+  'previous_employee_count',
+  'current_position_count',
+  'previous_position_count',
+  'new_position_count',
+  'missing_position_count',
+  'changed_position_count',
+  'unchanged_position_count',
+  'warning_position_count',
+  'warning_unit_total_count',
+] as const;
+
+const maxDifferences = 1000;
+
+/** The run identifiers and month the comparison belongs to. */
+export interface PayrollComparisonRun {
+  readonly year: number;
+  readonly month: number;
+  readonly id: string;
+}
+
+export class PayrollPreviousMonthComparison extends record({
+  referenceYear: field<number>(),
+  referenceMonth: field<number>(),
+  referenceRevision: field<number>(),
+  referenceStatus: field<(typeof payrollComparisonReferenceStatusCodes)[number]>(),
+  currentEmployeeCount: field<number>(),
+  previousEmployeeCount: field<number>(),
+  currentPositionCount: field<number>(),
+  previousPositionCount: field<number>(),
+  newPositionCount: field<number>(),
+  missingPositionCount: field<number>(),
+  changedPositionCount: field<number>(),
+  unchangedPositionCount: field<number>(),
+  /** Positions flagged as unusual. */
+  warningPositionCount: field<number>(),
+  /** Unit totals flagged as unusual. */
+  warningUnitTotalCount: field<number>(),
+  /** In the order sent, no unit twice. */
+  unitTotals: field<readonly PayrollPreviousMonthUnitTotal[]>(),
+  /** The new, missing and changed positions, in the order sent. */
+  differences: field<readonly PayrollPreviousMonthDifference[]>(),
+  /** More positions differ than were sent. */
+  differencesTruncated: field<boolean>(),
+}) {
+  static fromJson(json: unknown, run: PayrollComparisonRun): PayrollPreviousMonthComparison {
+    const message = 'Invalid payroll previous month comparison';
+    const obj = _payrollExactObject(json, comparisonKeys, message);
+    const referenceRunId = _payrollRequiredId(obj, 'reference_run_id');
+    const referenceYear = run.month === 1 ? run.year - 1 : run.year;
+    const referenceMonth = run.month === 1 ? 12 : run.month - 1;
+    for (const key of countKeys) if (!_isPayrollInt(obj[key], 0)) formatError(message);
+    const counts = obj as JsonObject & { readonly [K in (typeof countKeys)[number]]: number };
+    const referenceStatus = obj.reference_status;
+    const referenceRevision = obj.reference_revision;
+    if (
+      referenceRunId === run.id ||
+      obj.reference_year !== referenceYear ||
+      obj.reference_month !== referenceMonth ||
+      !_isPayrollInt(referenceRevision, 1) ||
+      !_isPayrollCode(referenceStatus, payrollComparisonReferenceStatusCodes)
+    ) {
+      return formatError(message);
+    }
+    const totalList = obj.unit_totals;
+    const differenceList = obj.differences;
+    const truncated = obj.differences_truncated;
+    if (
+      !Array.isArray(totalList) ||
+      totalList.length > payrollWageUnitCodes.length ||
+      !Array.isArray(differenceList) ||
+      differenceList.length > maxDifferences ||
+      typeof truncated !== 'boolean'
+    ) {
+      return formatError(message);
+    }
+    const unitTotals = (totalList as unknown[]).map((element) =>
+      PayrollPreviousMonthUnitTotal.fromJson(_payrollElementObject(element, 'unit_totals')),
+    );
+    if (new Set(unitTotals.map((total) => total.unit)).size !== unitTotals.length) formatError(message);
+    const differences: PayrollPreviousMonthDifference[] = [];
+    let unusual = 0;
+    for (const element of differenceList as unknown[]) {
+      const item = PayrollPreviousMonthDifference.fromJson(_payrollElementObject(element, 'differences'));
+      if (item.isUnusual) unusual++;
+      differences.push(item);
+    }
+    const differing =
+      counts.new_position_count + counts.missing_position_count + counts.changed_position_count;
+    const same = counts.changed_position_count + counts.unchanged_position_count;
+    if (
+      counts.current_position_count < counts.current_employee_count ||
+      counts.previous_position_count < counts.previous_employee_count ||
+      counts.new_position_count + same !== counts.current_position_count ||
+      counts.missing_position_count + same !== counts.previous_position_count ||
+      (truncated
+        ? differences.length !== maxDifferences || differing <= maxDifferences
+        : differences.length !== differing || counts.warning_position_count !== unusual) ||
+      counts.warning_unit_total_count !== unitTotals.filter((total) => total.isUnusual).length
+    ) {
+      formatError(message);
+    }
+    return new PayrollPreviousMonthComparison({
+      referenceYear,
+      referenceMonth,
+      referenceRevision,
+      referenceStatus,
+      currentEmployeeCount: counts.current_employee_count,
+      previousEmployeeCount: counts.previous_employee_count,
+      currentPositionCount: counts.current_position_count,
+      previousPositionCount: counts.previous_position_count,
+      newPositionCount: counts.new_position_count,
+      missingPositionCount: counts.missing_position_count,
+      changedPositionCount: counts.changed_position_count,
+      unchangedPositionCount: counts.unchanged_position_count,
+      warningPositionCount: counts.warning_position_count,
+      warningUnitTotalCount: counts.warning_unit_total_count,
+      unitTotals: Object.freeze(unitTotals),
+      differences: Object.freeze(differences),
+      differencesTruncated: truncated,
+    });
+  }
+}
