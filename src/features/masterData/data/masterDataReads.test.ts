@@ -2,6 +2,7 @@ import { AuthException } from '../../../core/errors/errors';
 import { activityCategories } from '../domain/masterData';
 import type { AuthApi } from '../../auth/data/authApi';
 import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { expectFormatError } from '../../../core/api/testing/apiTest';
 
 let server: ApiTestServer;
 let api: AuthApi;
@@ -210,9 +211,12 @@ describe('workplace templates', () => {
     expect(templates.map((t) => t.id)).toEqual(['t1']);
   });
 
-  it('reads an object reply as no templates and lets a reader error through', async () => {
+  it('fails an object reply, never as no templates, and lets a reader error through', async () => {
     server.reply({ json: { id: 't1' } }, { json: [{ company_id: 'c1', default_latitude: '1' }] });
-    expect(await api.fetchWorkplaceTemplates('t', 'c1')).toEqual([]);
+    await expectFormatError(
+      api.fetchWorkplaceTemplates('t', 'c1'),
+      'Standortvorlagen konnten nicht geladen werden.',
+    );
     await expect(api.fetchWorkplaceTemplates('t', 'c1')).rejects.toBeInstanceOf(TypeError);
   });
 });

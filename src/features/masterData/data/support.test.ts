@@ -1,5 +1,6 @@
 import { AuthException, FormatException } from '../../../core/errors/errors';
 import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { expectFormatError } from '../../../core/api/testing/apiTest';
 import { _companyAppIssueFromJson } from './support';
 
 let server: ApiTestServer;
@@ -50,7 +51,10 @@ describe('fetchOwnAppIssueReports', () => {
     expect(server.last.url).toBe('/api/v1/app-issue-reports?limit=8&source_catalog_version=2');
     expect(server.last.headers.authorization).toBe('Bearer tok');
     expect(reports.map((r) => r.id)).toEqual(['r1']);
-    expect(await api.fetchOwnAppIssueReports('tok')).toEqual([]);
+    await expectFormatError(
+      api.fetchOwnAppIssueReports('tok'),
+      'Problemverlauf konnte nicht geladen werden.',
+    );
   });
 
   it('lets a reader type error pass and refuses with the detail', async () => {

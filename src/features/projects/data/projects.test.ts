@@ -1,6 +1,7 @@
 import { AuthException } from '../../../core/errors/errors';
 import type { AuthApi } from '../../auth/data/authApi';
 import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { expectFormatError } from '../../../core/api/testing/apiTest';
 
 let server: ApiTestServer;
 let api: AuthApi;
@@ -39,9 +40,12 @@ describe('projects', () => {
     expect(projects.map((p) => p.id)).toEqual(['p2', 'p1']);
   });
 
-  it('reads a reply that is no array as no projects', async () => {
+  it('fails a reply that is no array, never as no projects', async () => {
     server.reply({ json: { items: [project('p1')] } });
-    expect(await api.fetchProjects('t', 'c1', 'archived')).toEqual([]);
+    await expectFormatError(
+      api.fetchProjects('t', 'c1', 'archived'),
+      'Projekte konnten nicht verarbeitet werden.',
+    );
     expect(server.last.url).toContain('status=archived');
   });
 

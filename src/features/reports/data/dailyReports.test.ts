@@ -1,6 +1,7 @@
 import { AuthException } from '../../../core/errors/errors';
 import type { AuthApi } from '../../auth/data/authApi';
 import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { expectFormatError } from '../../../core/api/testing/apiTest';
 
 let server: ApiTestServer;
 let api: AuthApi;
@@ -34,7 +35,12 @@ describe('catalog', () => {
 
 describe('daily reports', () => {
   it('sends the company unchanged and the project only when given', async () => {
-    server.reply({ json: [{ id: 'r1', company_id: 'c2' }, 5] }, { json: [] }, { json: { id: 'r1' } });
+    server.reply(
+      { json: [{ id: 'r1', company_id: 'c2' }, 5] },
+      { json: [] },
+      { json: [] },
+      { json: { id: 'r1' } },
+    );
     const reports = await api.fetchDailyReports('t', ' c1');
     expect(server.last.url).toBe('/api/v1/daily-reports?company_id=+c1');
     expect(reports.map((r) => r.companyId)).toEqual(['c2']);
@@ -42,6 +48,7 @@ describe('daily reports', () => {
     expect(server.last.url).toBe('/api/v1/daily-reports?company_id=c1&project_id=p+1');
     expect(await api.fetchDailyReports('t', 'c1', { projectId: '' })).toEqual([]);
     expect(server.last.url).toBe('/api/v1/daily-reports?company_id=c1');
+    await expectFormatError(api.fetchDailyReports('t', 'c1'), 'Berichte konnten nicht geladen werden.');
   });
 
   it('lets a reader error through and prefixes refusals with the status', async () => {

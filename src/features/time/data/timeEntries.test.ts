@@ -9,6 +9,7 @@ import {
 } from '../domain/timeEntryInputs';
 import type { AuthApi } from '../../auth/data/authApi';
 import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { expectFormatError } from '../../../core/api/testing/apiTest';
 
 let server: ApiTestServer;
 let api: AuthApi;
@@ -437,17 +438,26 @@ describe('reading booking replies', () => {
     await expect(api.startTimeEntry('t', startInput())).rejects.toEqual(new AuthException('Nur 201.'));
   });
 
-  it.each([
-    ['an object', { id: 'e1' }, []],
-    ['a list with non-objects', [entry({ id: 'e1' }), 3, null, entry({ id: 'e2' })], ['e1', 'e2']],
-    ['no JSON', undefined, []],
-  ])('reads a crew reply of %s without a processing text', async (_what, json, ids) => {
-    server.reply(
-      json === undefined ? { status: 201, text: 'ok' } : { status: 201, json },
-      json === undefined ? { status: 200, text: 'ok' } : { status: 200, json },
-    );
-    expect((await api.startTeamTimeEntries('t', teamInput())).map((e) => e.id)).toEqual(ids);
+  it('reads a crew reply of a list with non-objects, dropping them', async () => {
+    const json = [entry({ id: 'e1' }), 3, null, entry({ id: 'e2' })];
+    server.reply({ status: 201, json }, { status: 200, json });
+    expect((await api.startTeamTimeEntries('t', teamInput())).map((e) => e.id)).toEqual(['e1', 'e2']);
     const stopped = await api.stopTeamTimeEntries('t', 'g1', new TimeEntryStopInput({ endedAt }));
-    expect(stopped.map((e) => e.id)).toEqual(ids);
+    expect(stopped.map((e) => e.id)).toEqual(['e1', 'e2']);
+  });
+
+  it.each([
+    ['an object', { json: { id: 'e1' } }],
+    ['no JSON', { text: 'ok' }],
+  ])('fails a crew reply of %s with the operation’s text, never as no bookings', async (_what, answer) => {
+    server.reply({ status: 201, ...answer }, { status: 200, ...answer });
+    await expectFormatError(
+      api.startTeamTimeEntries('t', teamInput()),
+      'Kolonnenbuchung konnte nicht gestartet werden.',
+    );
+    await expectFormatError(
+      api.stopTeamTimeEntries('t', 'g1', new TimeEntryStopInput({ endedAt })),
+      'Kolonnenbuchung konnte nicht beendet werden.',
+    );
   });
 });

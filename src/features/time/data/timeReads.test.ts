@@ -1,5 +1,6 @@
 import { AuthException } from '../../../core/errors/errors';
 import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { expectFormatError } from '../../../core/api/testing/apiTest';
 
 let server: ApiTestServer;
 beforeAll(async () => {
@@ -22,9 +23,12 @@ describe('time and attendance reads', () => {
     expect(server.last.url).toBe('/api/v1/time-entries?company_id=c+1');
   });
 
-  it('always sends the company of absence requests and reads an object reply as an empty list', async () => {
+  it('always sends the company of absence requests and fails an object reply, never as no requests', async () => {
     server.reply({ json: { id: 'a' } });
-    expect(await server.api().fetchAttendanceRequests('t', '')).toEqual([]);
+    await expectFormatError(
+      server.api().fetchAttendanceRequests('t', ''),
+      'Abwesenheiten konnten nicht geladen werden.',
+    );
     expect(server.last.url).toBe('/api/v1/attendance?company_id=');
   });
 

@@ -1,6 +1,7 @@
 import { AuthException } from '../../../core/errors/errors';
 import type { AuthApi } from '../../auth/data/authApi';
 import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { expectFormatError } from '../../../core/api/testing/apiTest';
 
 let server: ApiTestServer;
 beforeAll(async () => {
@@ -97,11 +98,11 @@ describe.each(listRows)('$name', (row) => {
     expect((await failure(row.call(server.api(), 'c1'))).message).toBe(row.foreignText);
   });
 
-  it('reads a reply that is no list, or no JSON, as an empty list', async () => {
+  it('fails a reply that is no list, or no JSON, with the fallback text', async () => {
     server.reply({ json: row.own }, { text: 'kein JSON' });
     const api = server.api();
-    expect(await row.call(api, 'c1')).toEqual([]);
-    expect(await row.call(api, 'c1')).toEqual([]);
+    await expectFormatError(row.call(api, 'c1'), row.fallback);
+    await expectFormatError(row.call(api, 'c1'), row.fallback);
   });
 
   it('refuses with the detail text, else the fallback, also for 204', async () => {
