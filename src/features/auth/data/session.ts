@@ -10,6 +10,7 @@ import {
   type RequestParts,
   custom,
   detailOr,
+  fillPath,
   refusalException,
   route,
   routeRequest,
@@ -47,6 +48,8 @@ const federatedExchangeRoute = route('POST', '/api/v1/auth/federated/exchange', 
 const federatedLinkExchangeRoute = route('POST', '/api/v1/auth/federated/link/exchange');
 const registerRoute = route('POST', '/api/v1/auth/register', 'json');
 const invitationRoute = route('GET', '/api/v1/invitations/:invitationToken', 'none');
+/** The page a federated flow starts at, opened by the browser; its address comes back in the flow. */
+const federatedStartRoute = route('GET', '/api/v1/auth/federated/:flowId/start', 'none');
 
 /** Reads a user object, requiring the expected identifier when one is given; any failure is `userUnreadable`. */
 function _authenticatedUserFromJson(obj: unknown, expectedUserId?: string): UserProfile {
@@ -366,7 +369,7 @@ function _startAddressIsValid(origin: string, obj: JsonObject): boolean {
   const bareDomain = serviceHost.startsWith('www.') ? serviceHost.slice(4) : serviceHost;
   if (host !== serviceHost && host !== bareDomain) return false;
   if (url.username !== '' || url.password !== '' || hasExplicitPort(startUrl)) return false;
-  if (url.pathname !== `/api/v1/auth/federated/${flowId}/start`) return false;
+  if (url.pathname !== fillPath(federatedStartRoute.path, { flowId })) return false;
   const keys = [...url.searchParams.keys()];
   if (keys.length !== 1 || keys[0] !== 'secret') return false;
   return startSecretPattern.test(url.searchParams.get('secret') ?? '');
@@ -497,7 +500,10 @@ export const sessionOperations = {
   saveAppSettingsBackup: custom([saveAppSettingsRoute], saveAppSettingsBackup),
   fetchUploadRules: custom([uploadRulesRoute], fetchUploadRules),
   refreshSession: custom([refreshRoute, meRoute, logoutRoute], refreshSession),
-  createFederatedFlow: custom([federatedFlowRoute, federatedLinkRoute], createFederatedFlow),
+  createFederatedFlow: custom(
+    [federatedFlowRoute, federatedLinkRoute, federatedStartRoute],
+    createFederatedFlow,
+  ),
   exchangeFederatedFlow: custom([federatedExchangeRoute, federatedLinkExchangeRoute], exchangeFederatedFlow),
   federatedSession: custom([meRoute, logoutRoute], federatedSession),
   registerInvitation: custom([registerRoute], registerInvitation),
