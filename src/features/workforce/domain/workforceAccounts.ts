@@ -12,7 +12,6 @@ import { isBlank } from '../../../core/reading/unicodeTrim';
 import { type WorkforceShiftProfileSummary, _optionalShiftProfile, _workforceNumber } from './workforce';
 import {
   WorkforceCarryYearAccount,
-  _boundedDecimal,
   workforcePeriodStatuses,
   type WorkforcePeriodStatus,
 } from './workforceCarry';

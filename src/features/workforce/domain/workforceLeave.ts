@@ -5,7 +5,6 @@ import {
   WorkforceCarryAdjustment,
   WorkforceCarryMember,
   _applyBody,
-  _boundedDecimal,
   _sameDraft,
   type WorkforceDraft,
 } from './workforceCarry';
