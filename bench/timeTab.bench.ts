@@ -22,6 +22,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page, Request, Route } from 'playwright-core';
+import { signIn } from '../e2e/session';
+import { storedTimeEntries, type StoredEntry } from '../tools/sample-server/routes/time';
 import { startSampleServer, type RunningSampleServer } from '../tools/sample-server/server';
 import { argument, freePort, median, viteBuild } from './support';
 import { launchChromium } from '../tools/chromium';
@@ -58,28 +60,6 @@ interface TabSwitch {
   readonly frameMs: number;
   /** Script the page ran from before the click until that frame had ended. */
   readonly scriptMs: number;
-}
-
-/** A booking as the sample server stores it. */
-interface StoredEntry {
-  id: string;
-  user_id: string;
-  company_id: string;
-  booking_group_id: string | null;
-  project_id: string | null;
-  workplace_id: string | null;
-  activity_id: string | null;
-  crew_id: string | null;
-  started_at: string;
-  ended_at: string | null;
-  breaks: { id: string; started_at: string; ended_at: string | null }[];
-  location_source: 'device_gps' | 'manual';
-  start_latitude: number | null;
-  start_longitude: number | null;
-  end_latitude: number | null;
-  end_longitude: number | null;
-  start_address_label: string | null;
-  end_address_label: string | null;
 }
 
 /** Berlin's wall clock at the instant, read as if it were UTC, in milliseconds. */
@@ -158,13 +138,9 @@ class ServerBookings {
     private readonly stored: StoredEntry[],
   ) {}
 
-  static async of(server: RunningSampleServer): Promise<ServerBookings> {
+  static of(server: RunningSampleServer): ServerBookings {
     const { access_token: token } = server.state.issueTokens(member.id);
-    // The first answer makes the server's bookings family; it keeps its list there.
-    await ServerBookings.listBytes(server, token);
-    const family = server.state.extra.get('timeEntries') as { entries: StoredEntry[] } | undefined;
-    if (!family) throw new Error('the sample server keeps its bookings elsewhere');
-    return new ServerBookings(server, token, family.entries);
+    return new ServerBookings(server, token, storedTimeEntries(server.state));
   }
 
   private static async listBytes(server: RunningSampleServer, token: string): Promise<number> {
@@ -369,10 +345,7 @@ async function measure(browser: Browser, origin: string, seed: Seed, switches: n
     );
 
     await page.goto(origin);
-    await page.getByTestId('auth-login-email').fill(member.login);
-    await page.getByLabel('Passwort').fill(member.password);
-    await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
-    await page.getByRole('button', { name: 'Abmelden' }).waitFor();
+    await signIn(page, { email: member.login, password: member.password });
     await quiet;
     await page.getByRole('button', { name: 'Zeit', exact: true }).click();
     await page.getByTestId('time-tab-loading').waitFor({ state: 'visible' });
@@ -432,7 +405,7 @@ try {
   const server = await startSampleServer({ port, staticDir: appDir });
   const browser = await launchChromium();
   try {
-    const bookings = await ServerBookings.of(server);
+    const bookings = ServerBookings.of(server);
     const now = Date.now();
     const seeds = new Map<number, Seed>();
     for (const count of counts) seeds.set(count, await bookings.seed(count, now));

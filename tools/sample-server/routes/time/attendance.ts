@@ -7,7 +7,7 @@ import { isManager, memberCompany } from '../companyAdmin';
  * absences, everybody else only their own.
  */
 
-interface SampleAttendance {
+export interface SampleAttendance {
   id: string;
   user_id: string;
   company_id: string;
@@ -19,8 +19,11 @@ interface SampleAttendance {
   note: string | null;
 }
 
-function family(state: SampleState): SampleAttendance[] {
-  return state.family<SampleAttendance[]>('attendance', () => [
+/** The absences of every company, in the order they were made. */
+export type AttendanceState = SampleAttendance[];
+
+function attendanceState(state: SampleState): AttendanceState {
+  return state.area('attendance', () => [
     {
       id: 'attendance-anna-1',
       user_id: 'user-anna',
@@ -52,7 +55,7 @@ function listAttendance(ctx: RouteContext & { user: SampleUser }): RouteReply {
   const refusal = memberCompany(ctx, companyId);
   if (refusal) return refusal;
   const manager = isManager(ctx, ctx.user, companyId);
-  const items = family(ctx.state).filter(
+  const items = attendanceState(ctx.state).filter(
     (item) => item.company_id === companyId && (manager || item.user_id === ctx.user.id),
   );
   return json(
@@ -76,7 +79,7 @@ export function approvedAbsences(
   userId: string,
   companyId: string,
 ): Pick<SampleAttendance, 'request_type' | 'day_part' | 'start_date' | 'end_date'>[] {
-  return family(state).filter(
+  return attendanceState(state).filter(
     (item) => item.user_id === userId && item.company_id === companyId && item.status === 'approved',
   );
 }

@@ -18,13 +18,14 @@ import { crewsOf, type SampleCrew } from '../masterData';
  * attempt stored, and every correction of a finished booking kept in its history.
  */
 
-interface StoredBreak {
+export interface StoredBreak {
   id: string;
   started_at: string;
   ended_at: string | null;
 }
 
-interface StoredEntry {
+/** A booking as the sample holds it: the reply adds its crew name and durations. */
+export interface StoredEntry {
   id: string;
   user_id: string;
   company_id: string;
@@ -45,7 +46,7 @@ interface StoredEntry {
   end_address_label: string | null;
 }
 
-interface StoredCorrection {
+export interface StoredCorrection {
   id: string;
   company_id: string;
   time_entry_id: string;
@@ -61,7 +62,7 @@ interface StoredCorrection {
 
 type CreateKind = 'start' | 'team-start' | 'manual';
 
-interface TimeEntryState {
+export interface TimeEntryState {
   entries: StoredEntry[];
   /** Keyed by user and request identifier: the kind of create and the bookings it made. */
   replays: Map<string, { kind: CreateKind; entryIds: string[] }>;
@@ -69,12 +70,20 @@ interface TimeEntryState {
   corrections: StoredCorrection[];
 }
 
-function family(state: SampleState): TimeEntryState {
-  return state.family<TimeEntryState>('timeEntries', () => ({
+function timeEntryState(state: SampleState): TimeEntryState {
+  return state.area('timeEntries', () => ({
     entries: [],
     replays: new Map(),
     corrections: [],
   }));
+}
+
+/**
+ * The bookings the sample holds, in the order they were made, as the list itself: browser tests read what a screen
+ * booked, and the benchmarks put their bookings in place.
+ */
+export function storedTimeEntries(state: SampleState): StoredEntry[] {
+  return timeEntryState(state).entries;
 }
 
 // The server's own request identifier rule.
@@ -221,7 +230,7 @@ function replay(
 function ownEntry(ctx: RouteContext & { user: SampleUser }): StoredEntry | null {
   const id = ctx.params['id'];
   if (!isSafeId(id)) return null;
-  return family(ctx.state).entries.find((entry) => entry.id === id && entry.user_id === ctx.user.id) ?? null;
+  return timeEntryState(ctx.state).entries.find((entry) => entry.id === id && entry.user_id === ctx.user.id) ?? null;
 }
 
 const bookingNotFound = () => detail(404, 'Zeitbuchung nicht gefunden.');
@@ -276,7 +285,7 @@ function startBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
   const location = readLocation(body, 'start', body['location_source']);
   if (startedAt === null || location === null) return detail(422, 'Ungültige Zeitbuchung.');
   if (!ctx.state.membership(ctx.user.id, companyId)) return detail(403, 'Kein Zugriff auf diese Firma.');
-  const data = family(ctx.state);
+  const data = timeEntryState(ctx.state);
   const seen = replay(ctx, data, ctx.user, requestId, 'start');
   if (seen) return seen;
   if (runningEntryOf(data, ctx.user.id)) return detail(409, 'Es läuft bereits eine Zeitbuchung.');
@@ -353,7 +362,7 @@ function startCrewBooking(ctx: RouteContext & { user: SampleUser }): RouteReply 
   const location = readLocation(body, 'start', body['location_source']);
   if (startedAt === null || location === null) return detail(422, 'Ungültige Kolonnenbuchung.');
   if (!isManager(ctx, ctx.user, companyId)) return detail(403, 'Keine Berechtigung für Kolonnenbuchungen.');
-  const data = family(ctx.state);
+  const data = timeEntryState(ctx.state);
   const crew = crewsOf(ctx.state).find((item) => item.id === crewId && item.company_id === companyId);
   if (!crew) return detail(404, 'Kolonne nicht gefunden.');
   const seen = replay(ctx, data, ctx.user, requestId, 'team-start');
@@ -392,7 +401,7 @@ function startCrewBooking(ctx: RouteContext & { user: SampleUser }): RouteReply 
 
 function stopCrewBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
   const groupId = ctx.params['booking_group_id'];
-  const data = family(ctx.state);
+  const data = timeEntryState(ctx.state);
   const entries = isSafeId(groupId) ? data.entries.filter((entry) => entry.booking_group_id === groupId) : [];
   if (entries.length === 0) return detail(404, 'Kolonnenbuchung nicht gefunden.');
   if (!isManager(ctx, ctx.user, entries[0]!.company_id))
@@ -464,7 +473,7 @@ function createManualBooking(ctx: RouteContext & { user: SampleUser }): RouteRep
     if (!isManager(ctx, ctx.user, companyId)) return detail(403, 'Keine Berechtigung für fremde Buchungen.');
     if (!ctx.state.membership(bookedFor, companyId)) return detail(422, 'Mitglied nicht gefunden.');
   }
-  const data = family(ctx.state);
+  const data = timeEntryState(ctx.state);
   const seen = replay(ctx, data, ctx.user, requestId, 'manual');
   if (seen) return seen;
   const entry = newEntry(ctx, {
@@ -489,7 +498,7 @@ function listBookings(ctx: RouteContext & { user: SampleUser }): RouteReply {
   const refusal = companyId === null ? null : memberCompany(ctx, companyId);
   if (refusal) return refusal;
   const ownOnly = ctx.query.get('own_only') === 'true';
-  const data = family(ctx.state);
+  const data = timeEntryState(ctx.state);
   // Managers see the bookings of their company; everybody sees their own.
   const visible = data.entries.filter(
     (entry) =>
@@ -507,7 +516,7 @@ function listBookings(ctx: RouteContext & { user: SampleUser }): RouteReply {
 function visibleEntry(ctx: RouteContext & { user: SampleUser }): StoredEntry | null {
   const id = ctx.params['id'];
   if (!isSafeId(id)) return null;
-  const entry = family(ctx.state).entries.find((item) => item.id === id);
+  const entry = timeEntryState(ctx.state).entries.find((item) => item.id === id);
   if (!entry) return null;
   return entry.user_id === ctx.user.id || isManager(ctx, ctx.user, entry.company_id) ? entry : null;
 }
@@ -531,7 +540,7 @@ function correctBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
       Date.parse(item.started_at) < startedAt || Date.parse(item.ended_at ?? item.started_at) > endedAt,
   );
   if (outside) return detail(422, 'Die Pausen liegen außerhalb des korrigierten Zeitraums.');
-  const data = family(ctx.state);
+  const data = timeEntryState(ctx.state);
   data.corrections.push({
     id: ctx.state.newId(),
     company_id: entry.company_id,
@@ -554,7 +563,7 @@ function listCorrections(ctx: RouteContext & { user: SampleUser }): RouteReply {
   const entry = visibleEntry(ctx);
   if (!entry) return bookingNotFound();
   // Newest first, as the history shows them.
-  const corrections = family(ctx.state).corrections.filter((item) => item.time_entry_id === entry.id);
+  const corrections = timeEntryState(ctx.state).corrections.filter((item) => item.time_entry_id === entry.id);
   return json(
     200,
     [...corrections].reverse().map((item) => ({ ...item })),
@@ -572,7 +581,7 @@ export interface BookedTime {
 /** The bookings of one user in one company, oldest first. */
 export function bookedTimes(state: SampleState, userId: string, companyId: string): BookedTime[] {
   const now = Date.now();
-  return family(state)
+  return timeEntryState(state)
     .entries.filter((entry) => entry.user_id === userId && entry.company_id === companyId)
     .map((entry) => {
       const { net, total } = durations(entry, now);
@@ -592,7 +601,7 @@ export const timeEntryRoutes: Route[] = [
     method: 'GET',
     pattern: '/api/v1/time-entries/active',
     handler: authed((ctx) => {
-      const data = family(ctx.state);
+      const data = timeEntryState(ctx.state);
       const running = runningEntryOf(data, ctx.user.id);
       return running
         ? json(200, entryJson(running, crewsOf(ctx.state)))
