@@ -1,4 +1,8 @@
 import { authed, detail, json, type Route, type RouteContext, type RouteReply } from '../../router';
+import {
+  attendanceRequestJson,
+  type AttendanceRequestWire,
+} from '../../../../src/features/time/testing/wireFixtures';
 import type { SampleState, SampleUser } from '../../state';
 import { isManager, memberCompany } from '../companyAdmin';
 
@@ -7,17 +11,19 @@ import { isManager, memberCompany } from '../companyAdmin';
  * absences, everybody else only their own.
  */
 
-export interface SampleAttendance {
-  id: string;
-  user_id: string;
-  company_id: string;
-  request_type: string;
-  day_part: string;
-  start_date: string;
-  end_date: string;
-  status: string;
-  note: string | null;
-}
+/** An absence as the sample holds it: the list adds its decision, rights and requester. */
+export type SampleAttendance = Pick<
+  AttendanceRequestWire,
+  | 'id'
+  | 'user_id'
+  | 'company_id'
+  | 'request_type'
+  | 'day_part'
+  | 'start_date'
+  | 'end_date'
+  | 'status'
+  | 'note'
+>;
 
 /** The absences of every company, in the order they were made. */
 export type AttendanceState = SampleAttendance[];
@@ -60,16 +66,14 @@ function listAttendance(ctx: RouteContext & { user: SampleUser }): RouteReply {
   );
   return json(
     200,
-    items.map((item) => ({
-      ...item,
-      attachments: [],
-      decided_by_user_id: null,
-      decided_at: null,
-      decision_note: null,
-      can_decide: manager && item.status === 'submitted' && item.user_id !== ctx.user.id,
-      requester_name: ctx.state.users.find((u) => u.id === item.user_id)?.full_name ?? null,
-      can_read_attachments: manager || item.user_id === ctx.user.id,
-    })),
+    items.map((item) =>
+      attendanceRequestJson({
+        ...item,
+        can_decide: manager && item.status === 'submitted' && item.user_id !== ctx.user.id,
+        requester_name: ctx.state.users.find((u) => u.id === item.user_id)?.full_name ?? null,
+        can_read_attachments: manager || item.user_id === ctx.user.id,
+      }),
+    ),
   );
 }
 

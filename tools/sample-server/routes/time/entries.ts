@@ -8,6 +8,14 @@ import {
   type RouteContext,
   type RouteReply,
 } from '../../router';
+import {
+  timeEntryCorrectionJson,
+  timeEntryJson,
+  type TimeEntryBreakWire,
+  type TimeEntryCorrectionWire,
+  type TimeEntryLocationSource,
+  type TimeEntryWire,
+} from '../../../../src/features/time/testing/wireFixtures';
 import type { SampleState, SampleUser } from '../../state';
 import { isManager, memberCompany } from '../companyAdmin';
 import { crewsOf, type SampleCrew } from '../masterData';
@@ -18,11 +26,7 @@ import { crewsOf, type SampleCrew } from '../masterData';
  * attempt stored, and every correction of a finished booking kept in its history.
  */
 
-export interface StoredBreak {
-  id: string;
-  started_at: string;
-  ended_at: string | null;
-}
+export type StoredBreak = Omit<TimeEntryBreakWire, 'note'>;
 
 /** A booking as the sample holds it: the reply adds its crew name and durations. */
 export interface StoredEntry {
@@ -37,7 +41,7 @@ export interface StoredEntry {
   started_at: string;
   ended_at: string | null;
   breaks: StoredBreak[];
-  location_source: 'device_gps' | 'manual';
+  location_source: TimeEntryLocationSource;
   start_latitude: number | null;
   start_longitude: number | null;
   end_latitude: number | null;
@@ -46,19 +50,8 @@ export interface StoredEntry {
   end_address_label: string | null;
 }
 
-export interface StoredCorrection {
-  id: string;
-  company_id: string;
-  time_entry_id: string;
-  actor_user_id: string;
-  target_user_id: string;
-  reason: string;
-  previous_started_at: string;
-  corrected_started_at: string;
-  previous_ended_at: string;
-  corrected_ended_at: string;
-  created_at: string;
-}
+/** A correction is held as the server lists it. */
+export type StoredCorrection = TimeEntryCorrectionWire;
 
 type CreateKind = 'start' | 'team-start' | 'manual';
 
@@ -104,7 +97,7 @@ function optionalId(body: Record<string, unknown>, key: string): string | null |
 }
 
 interface Location {
-  source: 'device_gps' | 'manual';
+  source: TimeEntryLocationSource;
   latitude: number | null;
   longitude: number | null;
 }
@@ -134,56 +127,35 @@ function readLocation(
   return { source: 'device_gps', latitude, longitude };
 }
 
-function durations(entry: StoredEntry, now: number) {
-  const end = entry.ended_at === null ? now : Date.parse(entry.ended_at);
-  const gross = Math.max(0, Math.floor((end - Date.parse(entry.started_at)) / 1000));
-  let total = 0;
-  let active = 0;
-  for (const item of entry.breaks) {
-    const seconds = Math.max(
-      0,
-      Math.floor(
-        ((item.ended_at === null ? end : Date.parse(item.ended_at)) - Date.parse(item.started_at)) / 1000,
-      ),
-    );
-    total += seconds;
-    if (item.ended_at === null) active += seconds;
-  }
-  return { gross, total, active, net: Math.max(0, gross - total) };
-}
-
-function entryJson(entry: StoredEntry, crews: readonly SampleCrew[]): Record<string, unknown> {
-  const { gross, total, active, net } = durations(entry, Date.now());
-  return {
-    id: entry.id,
-    user_id: entry.user_id,
-    company_id: entry.company_id,
-    booking_group_id: entry.booking_group_id,
-    project_id: entry.project_id,
-    workplace_id: entry.workplace_id,
-    activity_id: entry.activity_id,
-    crew_id: entry.crew_id,
-    crew_name: crews.find((crew) => crew.id === entry.crew_id)?.name ?? null,
-    started_at: entry.started_at,
-    ended_at: entry.ended_at,
-    is_active: entry.ended_at === null,
-    breaks: entry.breaks.map((item) => ({ ...item })),
-    location_source: entry.location_source,
-    gross_duration_seconds: gross,
-    total_break_seconds: total,
-    active_break_seconds: active,
-    net_duration_seconds: net,
-  };
+/** The reply form of a booking; a running one counts up to `now`. */
+function entryJson(entry: StoredEntry, crews: readonly SampleCrew[], now = Date.now()): TimeEntryWire {
+  return timeEntryJson(
+    {
+      id: entry.id,
+      user_id: entry.user_id,
+      company_id: entry.company_id,
+      booking_group_id: entry.booking_group_id,
+      project_id: entry.project_id,
+      workplace_id: entry.workplace_id,
+      activity_id: entry.activity_id,
+      crew_id: entry.crew_id,
+      crew_name: crews.find((crew) => crew.id === entry.crew_id)?.name ?? null,
+      started_at: entry.started_at,
+      ended_at: entry.ended_at,
+      breaks: entry.breaks,
+      location_source: entry.location_source,
+    },
+    { now },
+  );
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-function newEntry(
-  ctx: RouteContext,
-  fields: Partial<StoredEntry> & Pick<StoredEntry, 'user_id' | 'company_id' | 'started_at'>,
+/** A stored booking with nothing assigned and no position unless given. */
+export function storedTimeEntry(
+  fields: Partial<StoredEntry> & Pick<StoredEntry, 'id' | 'user_id' | 'company_id' | 'started_at'>,
 ): StoredEntry {
   return {
-    id: ctx.state.newId(),
     booking_group_id: null,
     project_id: null,
     workplace_id: null,
@@ -200,6 +172,13 @@ function newEntry(
     end_address_label: null,
     ...fields,
   };
+}
+
+function newEntry(
+  ctx: RouteContext,
+  fields: Partial<StoredEntry> & Pick<StoredEntry, 'user_id' | 'company_id' | 'started_at'>,
+): StoredEntry {
+  return storedTimeEntry({ id: ctx.state.newId(), ...fields });
 }
 
 const runningEntryOf = (data: TimeEntryState, userId: string) =>
@@ -230,7 +209,10 @@ function replay(
 function ownEntry(ctx: RouteContext & { user: SampleUser }): StoredEntry | null {
   const id = ctx.params['id'];
   if (!isSafeId(id)) return null;
-  return timeEntryState(ctx.state).entries.find((entry) => entry.id === id && entry.user_id === ctx.user.id) ?? null;
+  return (
+    timeEntryState(ctx.state).entries.find((entry) => entry.id === id && entry.user_id === ctx.user.id) ??
+    null
+  );
 }
 
 const bookingNotFound = () => detail(404, 'Zeitbuchung nicht gefunden.');
@@ -541,19 +523,21 @@ function correctBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
   );
   if (outside) return detail(422, 'Die Pausen liegen außerhalb des korrigierten Zeitraums.');
   const data = timeEntryState(ctx.state);
-  data.corrections.push({
-    id: ctx.state.newId(),
-    company_id: entry.company_id,
-    time_entry_id: entry.id,
-    actor_user_id: ctx.user.id,
-    target_user_id: entry.user_id,
-    reason: reason.trim(),
-    previous_started_at: entry.started_at,
-    corrected_started_at: iso(startedAt),
-    previous_ended_at: entry.ended_at,
-    corrected_ended_at: iso(endedAt),
-    created_at: iso(Date.now()),
-  });
+  data.corrections.push(
+    timeEntryCorrectionJson({
+      id: ctx.state.newId(),
+      company_id: entry.company_id,
+      time_entry_id: entry.id,
+      actor_user_id: ctx.user.id,
+      target_user_id: entry.user_id,
+      reason: reason.trim(),
+      previous_started_at: entry.started_at,
+      corrected_started_at: iso(startedAt),
+      previous_ended_at: entry.ended_at,
+      corrected_ended_at: iso(endedAt),
+      created_at: iso(Date.now()),
+    }),
+  );
   entry.started_at = iso(startedAt);
   entry.ended_at = iso(endedAt);
   return json(200, entryJson(entry, crewsOf(ctx.state)));
@@ -584,12 +568,12 @@ export function bookedTimes(state: SampleState, userId: string, companyId: strin
   return timeEntryState(state)
     .entries.filter((entry) => entry.user_id === userId && entry.company_id === companyId)
     .map((entry) => {
-      const { net, total } = durations(entry, now);
+      const reply = entryJson(entry, [], now);
       return {
         startedAt: Date.parse(entry.started_at),
         endedAt: entry.ended_at === null ? null : Date.parse(entry.ended_at),
-        netSeconds: net,
-        breakSeconds: total,
+        netSeconds: reply.net_duration_seconds,
+        breakSeconds: reply.total_break_seconds,
       };
     })
     .sort((a, b) => a.startedAt - b.startedAt);
