@@ -23,7 +23,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page, Request, Route } from 'playwright-core';
 import { signIn } from '../e2e/session';
-import { storedTimeEntries, type StoredEntry } from '../tools/sample-server/routes/time';
+import {
+  workforceAccountJson,
+  workforceComplianceJson,
+} from '../src/features/workforce/testing/wireFixtures';
+import { storedTimeEntries, storedTimeEntry, type StoredEntry } from '../tools/sample-server/routes/time';
 import { startSampleServer, type RunningSampleServer } from '../tools/sample-server/server';
 import { argument, freePort, median, viteBuild } from './support';
 import { launchChromium } from '../tools/chromium';
@@ -97,29 +101,20 @@ function monthBookings(count: number, now: number): StoredEntry[] {
   const iso = (ms: number) => new Date(Math.floor(ms)).toISOString();
   return Array.from({ length: count }, (_, i) => {
     const begin = start + i * slot;
-    return {
+    return storedTimeEntry({
       id: randomUUID(),
       user_id: member.id,
       company_id: companyId,
-      booking_group_id: null,
       project_id: projects[i % projects.length]!,
       workplace_id: workplaces[i % workplaces.length]!,
       activity_id: activities[i % activities.length]!,
-      crew_id: null,
       started_at: iso(begin),
       ended_at: iso(begin + slot * 0.8),
       breaks:
         i % 2 === 0
           ? [{ id: randomUUID(), started_at: iso(begin + slot * 0.4), ended_at: iso(begin + slot * 0.5) }]
           : [],
-      location_source: 'manual',
-      start_latitude: null,
-      start_longitude: null,
-      end_latitude: null,
-      end_longitude: null,
-      start_address_label: null,
-      end_address_label: null,
-    };
+    });
   });
 }
 
@@ -168,39 +163,14 @@ class ServerBookings {
 function workforceStandIn(url: URL): unknown {
   const year = Number(url.searchParams.get('year'));
   const month = Number(url.searchParams.get('month'));
-  if (url.pathname.endsWith('/compliance')) {
-    return {
-      year,
-      month,
-      days_over_maximum: 0,
-      days_missing_required_break: 0,
-      rest_time_violations: 0,
-      shift_start_violations: 0,
-      effective_from: '2026-01-01',
-      enforcement_mode: 'warning',
-      warnings: [],
-    };
-  }
-  return {
+  if (url.pathname.endsWith('/compliance')) return workforceComplianceJson();
+  return workforceAccountJson({
     year,
     month,
     target_workdays: 21,
-    weekly_target_hours: 40,
-    daily_target_hours: 8,
-    target_hours: 168,
     worked_hours: 120,
-    balance_adjustment_hours: 0,
-    balance_hours: -48,
-    leave_adjustment_days: 0,
     remaining_leave_days: 24,
-    federal_state_code: null,
-    federal_state_name: null,
-    holiday_workdays: 0,
-    holidays: [],
-    policy_effective_from: '2026-01-01',
-    entitlement_source: 'company',
-    shift_profile: null,
-  };
+  });
 }
 
 const workforcePath = /^\/api\/v1\/workforce-policies\/[^/]+\/(account|compliance)$/;
