@@ -41,11 +41,6 @@ export const exemptUntilMerge = [
     'src/features/time/presentation/booking/timeEntryCorrectionScreenState.ts',
     'veltrin/no-foreign-underscore-import',
   ],
-  ['src/features/common/domain/companies.ts', 'veltrin/no-foreign-underscore-import'],
-  ['src/features/reports/domain/dailyReports.ts', 'veltrin/no-foreign-underscore-import'],
-  ['src/features/time/domain/timeEntries.ts', 'veltrin/no-foreign-underscore-import'],
-  ['src/features/companyAdmin/data/companyAdministration.ts', 'veltrin/no-foreign-underscore-import'],
-  ['src/features/masterData/data/masterDataReads.ts', 'veltrin/no-foreign-underscore-import'],
 ];
 
 export default tseslint.config(

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../../core/reading/json';
 import { lenientOptInt, lenientOptText, requireLenientObject } from '../../../core/reading/lenient';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { imageFilenameExtensions } from '../../projects/domain/projects';
+import { imageFilenameExtensions } from '../../common/domain/attachments';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
 
 /**

@@ -1,8 +1,7 @@
+import { _crewMembershipFromJson, _crewMembershipListFromJson } from '../../masterData/domain/masterData';
+import { _managedCompanyMembershipFromJson } from '../../companyAdmin/domain/managedMemberships';
 import { FormatException } from '../../../core/errors/errors';
 import {
-  _crewMembershipFromJson,
-  _crewMembershipListFromJson,
-  _managedCompanyMembershipFromJson,
   companyRoleCanManageApprovals,
   companyRoleCanManageInvitations,
   companyRoleCanManageOwnerInvitations,

@@ -1,5 +1,3 @@
-import { parseIsoDateTime } from '../../../core/reading/iso8601';
-import { type JsonObject } from '../../../core/reading/json';
 import {
   lenientFlag,
   lenientOptText,
@@ -7,9 +5,7 @@ import {
   lenientTextList,
   requireLenientObject,
 } from '../../../core/reading/lenient';
-import { formatError, isAbsent, isValidText, requireObject } from '../../../core/reading/strict';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { _strictList, CrewMembershipSummary } from '../../masterData/domain/masterData';
 import { field, record } from '../../../core/reading/record';
 
 /** The companies of a user, the user's membership in one, and what the four company roles may do. */
@@ -24,17 +20,17 @@ export const companyRoleRanks: Readonly<Record<CompanyRole, number>> = Object.fr
   employee: 100,
 });
 
-function roleKey(role: string | null | undefined): string {
+export function companyRoleKey(role: string | null | undefined): string {
   return unicodeTrim(role ?? '').toLowerCase();
 }
 
-function isCompanyRole(value: string): value is CompanyRole {
+export function isCompanyRole(value: string): value is CompanyRole {
   return (companyRoles as readonly string[]).includes(value);
 }
 
 /** 400 for owners down to 100 for employees; any other text, an empty or absent one too, ranks 0. */
 export function companyRoleRank(role: string | null | undefined): number {
-  const key = roleKey(role);
+  const key = companyRoleKey(role);
   return isCompanyRole(key) ? companyRoleRanks[key] : 0;
 }
 
@@ -62,7 +58,7 @@ const roleLabels: Readonly<Record<CompanyRole, string>> = {
 
 /** The local role label; an unknown role is shown as sent, an empty or blank one as "Unbekannt". */
 export function companyRoleLabel(role: string | null | undefined): string {
-  const key = roleKey(role);
+  const key = companyRoleKey(role);
   if (isCompanyRole(key)) return roleLabels[key];
   return isBlank(role) ? 'Unbekannt' : (role as string);
 }
@@ -117,49 +113,3 @@ export class CompanyMembershipSummary extends record({
   }
 }
 
-/** A membership identifier: untrimmed, not empty, at most 36 characters. */
-function isMembershipId(value: unknown): boolean {
-  return isValidText(value, { mustBeTrimmed: true, maxLength: 36 });
-}
-
-/**
- * A membership returned by membership management, for the requested (trimmed) company: identifiers
- * as the server keeps them, a role code as it travels (lower case, no blanks).
- */
-export function _managedCompanyMembershipFromJson(
-  json: JsonObject,
-  companyId: string,
-): CompanyMembershipSummary {
-  const membership = CompanyMembershipSummary.fromJson(json);
-  const fail = () => formatError('Invalid managed company membership');
-  if (!isMembershipId(membership.id) || !isMembershipId(membership.userId)) fail();
-  if (membership.companyId !== companyId) fail();
-  const role = roleKey(membership.role);
-  if (!isCompanyRole(role) || role !== membership.role) fail();
-  for (const key of ['default_project_id', 'default_workplace_id']) {
-    const value = json[key];
-    if (!isAbsent(value) && !isMembershipId(value)) fail();
-  }
-  return membership;
-}
-
-/** One member of the requested (trimmed) crew, as crew management returns it. */
-export function _crewMembershipFromJson(json: JsonObject, crewId: string): CrewMembershipSummary {
-  const fail = () => formatError('Invalid crew membership');
-  if (!isMembershipId(json['id'])) fail();
-  if (json['crew_id'] !== crewId) fail();
-  if (!isMembershipId(json['user_id'])) fail();
-  const createdAt = json['created_at'];
-  if (typeof createdAt !== 'string' || parseIsoDateTime(createdAt) === null) fail();
-  return CrewMembershipSummary.fromJson(json);
-}
-
-/** The members of one crew: every item strict, no membership and no user twice. */
-export function _crewMembershipListFromJson(json: unknown, crewId: string): CrewMembershipSummary[] {
-  return _strictList(
-    json,
-    'crew membership',
-    (element) => _crewMembershipFromJson(requireObject(element, 'Invalid crew membership item'), crewId),
-    [(m) => m.id, (m) => m.userId],
-  );
-}

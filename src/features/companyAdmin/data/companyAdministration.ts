@@ -7,12 +7,12 @@ import { lenientOptText, lenientText } from '../../../core/reading/lenient';
 import { formatError, requireDistinct } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import {
-  _managedCompanyMembershipFromJson,
   companyRoleCanManageApprovals,
   CompanyMembershipSummary,
   CompanySummary,
 } from '../../common/domain/companies';
 import { InvitationAdminSummary } from '../domain/invitations';
+import { _managedCompanyMembershipFromJson } from '../domain/managedMemberships';
 import {
   _companyMembershipAuditEventFromJson,
   type CompanyMembershipAuditEventSummary,

@@ -3,13 +3,13 @@ import { isJsonObject } from '../../../core/reading/json';
 import { formatError } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { WorkplaceAddressRules } from '../domain/addressRules';
-import { _crewMembershipListFromJson } from '../../common/domain/companies';
 import {
   _activityListFromJson,
   _completeActivityCategories,
   _completeIndustryTemplates,
   _completeWorkplaceKinds,
   _crewListFromJson,
+  _crewMembershipListFromJson,
   _workplaceListFromJson,
   WorkplaceTemplateSummary,
 } from '../domain/masterData';

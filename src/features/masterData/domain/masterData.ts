@@ -418,3 +418,29 @@ export function _completeIndustryTemplates(json: unknown): IndustryTemplateSumma
     'Incomplete industry template catalog',
   );
 }
+
+/** A membership identifier: untrimmed, not empty, at most 36 characters. */
+function isMembershipId(value: unknown): boolean {
+  return isValidText(value, { mustBeTrimmed: true, maxLength: 36 });
+}
+
+/** One member of the requested (trimmed) crew, as crew management returns it. */
+export function _crewMembershipFromJson(json: JsonObject, crewId: string): CrewMembershipSummary {
+  const fail = () => formatError('Invalid crew membership');
+  if (!isMembershipId(json['id'])) fail();
+  if (json['crew_id'] !== crewId) fail();
+  if (!isMembershipId(json['user_id'])) fail();
+  const createdAt = json['created_at'];
+  if (typeof createdAt !== 'string' || parseIsoDateTime(createdAt) === null) fail();
+  return CrewMembershipSummary.fromJson(json);
+}
+
+/** The members of one crew: every item strict, no membership and no user twice. */
+export function _crewMembershipListFromJson(json: unknown, crewId: string): CrewMembershipSummary[] {
+  return _strictList(
+    json,
+    'crew membership',
+    (element) => _crewMembershipFromJson(requireObject(element, 'Invalid crew membership item'), crewId),
+    [(m) => m.id, (m) => m.userId],
+  );
+}

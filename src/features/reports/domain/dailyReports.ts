@@ -13,7 +13,10 @@ import {
 } from '../../../core/reading/lenient';
 import { isAbsent, isValidText } from '../../../core/reading/strict';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { _filenameLooksLikeImage, _normalizedAttachmentContentType } from '../../projects/domain/projects';
+import {
+  filenameLooksLikeImage as _filenameLooksLikeImage,
+  normalizedAttachmentContentType as _normalizedAttachmentContentType,
+} from '../../common/domain/attachments';
 import { converted, field, record, type FieldsOf } from '../../../core/reading/record';
 
 /** Daily reports, their files, the company's (or a project's) report template, and a report's body. */

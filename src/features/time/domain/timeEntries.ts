@@ -9,7 +9,10 @@ import {
   requireLenientObject,
 } from '../../../core/reading/lenient';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
-import { _normalizedAttachmentContentType, attachmentOpenFileMimeType } from '../../projects/domain/projects';
+import {
+  attachmentOpenFileMimeType,
+  normalizedAttachmentContentType as _normalizedAttachmentContentType,
+} from '../../common/domain/attachments';
 
 /**
  * Bookings of working time, their corrections and absence requests. All are read leniently: missing
