@@ -43,14 +43,14 @@ export interface FileSystem {
   remove(path: string, options?: { recursive?: boolean }): Promise<void>;
 
   /**
-   * Takes an exclusive, non-blocking lock on the whole file at `path`, creating an empty file there
-   * when it is missing (the file's content is left as it is). Fails at once with `locked` when
-   * another holder (another process, or another lock of this process) has it. The lock lasts until
-   * `release` or the end of the process. An implementation may keep its own bookkeeping in entries
-   * of the same directory whose names begin with the file's name followed by "." (see
-   * `isLockCompanionName`).
+   * Takes an exclusive lock on the whole file at `path`, creating an empty file there when it is
+   * missing (the file's content is left as it is). While another holder (another process, or
+   * another lock of this process) has it, waits up to `waitMs` (0 when not given: no wait) for it
+   * to be given up, then fails with `locked`. The lock lasts until `release` or the end of the
+   * process. An implementation may keep its own bookkeeping in entries of the same directory whose
+   * names begin with the file's name followed by "." (see `isLockCompanionName`).
    */
-  lockExclusive(path: string): Promise<FileLock>;
+  lockExclusive(path: string, options?: FileLockOptions): Promise<FileLock>;
 }
 
 export type EntryType = 'file' | 'directory' | 'link' | 'other';
@@ -67,6 +67,11 @@ export interface FileWriter {
   flush(): Promise<void>;
   /** Ends the writing; the content is complete and visible under the file's path afterwards. */
   close(): Promise<void>;
+}
+
+export interface FileLockOptions {
+  /** How long to wait for a held lock before failing with `locked`; 0 fails at once. */
+  readonly waitMs?: number;
 }
 
 export interface FileLock {

@@ -3,7 +3,15 @@ import { dirname, join } from 'node:path';
 import { ScriptProcess } from '../../platform/node/fixtures/childProcess';
 import { webClock } from '../../platform/web/webClock';
 import { applicationDownloadCachePolicy } from './model';
-import { cacheErrorOf, exists, forgetAllStores, makeTempDir, openStore, readIndex } from './fixtures/support';
+import {
+  cacheErrorOf,
+  exists,
+  forgetAllStores,
+  makeTempDir,
+  openStore,
+  ownerOf,
+  readIndex,
+} from './fixtures/support';
 
 const script = join(import.meta.dirname, 'fixtures', 'storeProcess.ts');
 const temps: string[] = [];
@@ -20,27 +28,50 @@ async function supportDir(): Promise<string> {
 }
 
 describe('the store across processes', () => {
-  it('refuses a second process at once while another one holds the store', async () => {
+  it('lets a second process in while another one has the store open and idle', async () => {
     const support = await supportDir();
-    await openStore(support, webClock, applicationDownloadCachePolicy);
+    const cache = await openStore(support, webClock, applicationDownloadCachePolicy);
+
+    const second = new ScriptProcess(script, ['open', support]);
+    expect(await second.nextLine()).toBe('open');
+    expect(await second.exited).toBe(0);
+    // The first one takes its turn again after the second one has gone.
+    await cache.maintain();
+  }, 20_000);
+
+  it('refuses a second process while another one writes and does not let go', async () => {
+    const support = await supportDir();
+    const cache = await openStore(support, webClock, applicationDownloadCachePolicy);
+    const lease = await cache.begin({
+      kind: 'company-export-cache-v1',
+      digest: 'a'.repeat(64),
+      family: 'time-entry-exports',
+      fileName: 'held.csv',
+      owner: ownerOf('user-1'),
+    });
 
     const second = new ScriptProcess(script, ['open', support]);
     expect(await second.nextLine()).toBe('refused Der Downloadspeicher wird bereits verwendet.');
     expect(await second.exited).toBe(0);
+    await lease.abort();
   }, 20_000);
 
-  it('is refused in this process while another process holds it, and opens once that process is gone', async () => {
+  it('is refused in this process while another process writes, and opens once that process is gone', async () => {
     const support = await supportDir();
-    const holder = new ScriptProcess(script, ['hold', support]);
+    const holder = new ScriptProcess(script, ['write', support]);
+    let interrupted: string;
     try {
       expect(await holder.nextLine()).toBe('open');
+      interrupted = (await holder.nextLine()).replace(/^writing /, '');
       expect(await cacheErrorOf(openStore(support, webClock, applicationDownloadCachePolicy))).toBe('busy');
 
       await holder.kill();
-      await openStore(support, webClock, applicationDownloadCachePolicy);
     } finally {
       await holder.kill();
     }
+    const cache = await openStore(support, webClock, applicationDownloadCachePolicy);
+    expect(cache.entries.size).toBe(0);
+    expect(await exists(dirname(dirname(interrupted)))).toBe(false);
   }, 20_000);
 
   it('recovers after a process was killed in the middle of a write', async () => {

@@ -51,6 +51,11 @@ export interface DownloadCacheBeginRequest {
 
 const markerLimitBytes = 10_000;
 const lockFileName = 'index.lock';
+/**
+ * How long a store waits for another holder of the lock (another tab or process) to give it up:
+ * a holder lets go as soon as it is idle, so only one that is writing keeps a taker waiting.
+ */
+export const _lockWaitMs = 2_000;
 const attemptTries = 8;
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -63,6 +68,12 @@ const opening = new Map<string, Promise<DownloadCache>>();
  * The managed store of downloaded files under the application support directory: an index of
  * entries, one attempt directory per entry, an exclusive lock against other processes, and one
  * queue in which every operation runs after the previous one has ended.
+ *
+ * Processes (browser tabs of one profile) take turns on the store: an instance holds the lock while
+ * an operation of its queue runs or one of its downloads is being written, and gives it up as soon
+ * as neither is the case. Only the holder of the lock reads or writes the tree and the index, and a
+ * holder never lets go with a download of its own in phase `writing`; so whoever takes the lock
+ * reads the saved index afresh, and a `writing` entry found then was left by a process that ended.
  *
  * It deletes only trees that it can prove it made (an owner marker that matches the entry and no
  * child it did not put there) and never follows a symbolic link inside its directory.
@@ -84,6 +95,8 @@ export class DownloadCache {
   private readonly clock: Clock;
   private readonly random: SecureRandom;
   private tail: Promise<unknown> = Promise.resolve();
+  /** Operations queued and not yet ended. */
+  private queued = 0;
   private lockFile: FileLock | null = null;
   private _faulted = false;
 
@@ -129,6 +142,7 @@ export class DownloadCache {
     const cache = new DownloadCache(root, policy, platform);
     const attempt = cache._initialize().then(
       () => {
+        cache.tail = cache._handOnWhenIdle();
         opened.set(root, cache);
         return cache;
       },
@@ -331,33 +345,61 @@ export class DownloadCache {
    * (`unavailable` faults the store); any other failure faults it and becomes `unavailable`.
    */
   _serial<T>(action: () => Promise<T>, allowFaulted = false): Promise<T> {
-    const run = this.tail.then(() => {
-      if (this._faulted && !allowFaulted) throw _fail('unavailable', new Error('The store is faulted'));
-      return action().catch((error: unknown) => {
+    this.queued += 1;
+    const run = this.tail
+      .then(async () => {
+        if (this._faulted && !allowFaulted) throw _fail('unavailable', new Error('The store is faulted'));
+        await this._takeTurn();
+        return action();
+      })
+      .catch((error: unknown) => {
         if (error instanceof DownloadCacheException) {
           if (error.error === 'unavailable') this._faulted = true;
           throw error;
         }
         this._faulted = true;
         throw _fail('unavailable', error);
+      })
+      .finally(() => {
+        this.queued -= 1;
       });
-    });
     this.tail = run.then(
-      () => undefined,
-      () => undefined,
+      () => this._handOnWhenIdle(),
+      () => this._handOnWhenIdle(),
     );
     return run;
   }
 
-  // ---- opening and recovery ------------------------------------------------------------------
+  // ---- taking turns --------------------------------------------------------------------------
 
-  async _initialize(): Promise<void> {
-    let fresh = (await this.fs.entryType(this._metadataPath)) === null;
-    await this._directory(this._metadataPath, true);
+  /** Whether the lock is held by this instance now. */
+  get holdsLock(): boolean {
+    return this.lockFile !== null;
+  }
+
+  /**
+   * Takes the lock for the next operation unless it is still held, waiting a short while for
+   * another holder to let go (`busy` when it does not), and then reads the saved index afresh.
+   */
+  private async _takeTurn(): Promise<void> {
+    if (this.lockFile) return;
+    await this._directory(this._metadataPath);
+    await this._lock();
+    await this._rereadIndex();
+  }
+
+  /** Gives the lock up when nothing is queued and none of this instance's downloads is being written. */
+  async _handOnWhenIdle(): Promise<void> {
+    if (this.queued > 0 || !this.lockFile) return;
+    for (const entry of this.entries.values()) if (entry.phase === 'writing') return;
+    await this._closeLock();
+  }
+
+  private async _lock(): Promise<void> {
     const lockPath = `${this._metadataPath}/${lockFileName}`;
     await this._requireAbsentOr(lockPath, 'file');
     try {
-      this.lockFile = await this.fs.lockExclusive(lockPath);
+      this.lockFile = await this.fs.lockExclusive(lockPath, { waitMs: _lockWaitMs });
     } catch (error) {
       if (error instanceof FileSystemError && error.code === 'locked') throw _fail('busy', error);
       throw error;
@@ -365,6 +407,30 @@ export class DownloadCache {
     if ((await this.fs.fileLength(lockPath)) !== 0) {
       throw _fail('unavailable', new Error('Lock file not empty'));
     }
+  }
+
+  /**
+   * Replaces the entries in memory by the saved index, which another holder may have changed, and
+   * removes the downloads that a process ended in the middle of. Files of other phases are taken
+   * as saved: their holders may still be using them.
+   */
+  private async _rereadIndex(): Promise<void> {
+    this.entries.clear();
+    if ((await this.fs.entryType(this._indexPath)) === null) {
+      throw _fail('unavailable', new Error('The index is missing'));
+    }
+    await this._readIndex();
+    for (const entry of [...this.entries.values()]) {
+      if (entry.phase === 'writing') await this._recoverInterrupted(entry);
+    }
+  }
+
+  // ---- opening and recovery ------------------------------------------------------------------
+
+  async _initialize(): Promise<void> {
+    let fresh = (await this.fs.entryType(this._metadataPath)) === null;
+    await this._directory(this._metadataPath, true);
+    await this._lock();
 
     if ((await this.fs.entryType(this._indexPath)) === null) {
       // A crash between making the metadata directory and the first save leaves it without an
@@ -377,19 +443,8 @@ export class DownloadCache {
     await this._readIndex();
 
     for (const entry of [...this.entries.values()]) {
-      if (await this._attemptMissing(entry)) {
-        this.entries.delete(entry.id);
-        continue;
-      }
-      let size: number;
-      try {
-        size = await this._inspectOwnedTree(entry);
-      } catch (error) {
-        if (!(error instanceof DownloadCacheException && (await this._removalUnderWay(entry)))) throw error;
-        // What is left is swept below, once the saved index no longer names it.
-        this.entries.delete(entry.id);
-        continue;
-      }
+      const size = await this._measureRecovered(entry);
+      if (size === null) continue;
       if (entry.phase === 'writing') {
         // Interrupted by the end of the process that wrote it.
         await this._remove(entry);
@@ -403,6 +458,34 @@ export class DownloadCache {
     await this._expire();
     await this._save();
     await this._sweepLeftovers(false);
+  }
+
+  /** Removes a `writing` entry of a process that ended, with its tree once that is proven. */
+  private async _recoverInterrupted(entry: _CacheEntry): Promise<void> {
+    if ((await this._measureRecovered(entry)) === null) {
+      await this._save();
+      return;
+    }
+    await this._remove(entry);
+  }
+
+  /**
+   * The size of a saved entry's tree, proven; or null, with the entry dropped from memory, when its
+   * attempt directory is gone or holds only what an interrupted removal leaves (swept later, once
+   * the saved index no longer names it).
+   */
+  private async _measureRecovered(entry: _CacheEntry): Promise<number | null> {
+    if (await this._attemptMissing(entry)) {
+      this.entries.delete(entry.id);
+      return null;
+    }
+    try {
+      return await this._inspectOwnedTree(entry);
+    } catch (error) {
+      if (!(error instanceof DownloadCacheException && (await this._removalUnderWay(entry)))) throw error;
+      this.entries.delete(entry.id);
+      return null;
+    }
   }
 
   /**
@@ -426,7 +509,7 @@ export class DownloadCache {
 
   /**
    * Deletes what a crash can leave behind and the store can prove it made: temporary index files
-   * (only this process saves, and it is not saving now), attempt directories that no entry names
+   * (only the holder of the lock saves, and it is not saving now), attempt directories that no entry names
    * and that are empty or carry a marker naming exactly their place with nothing in them that the
    * entry would not have put there; with `emptyDigests`, also digest directories left empty. Those
    * are no crash's doing (every removal of a digest's last file leaves one, and every renewed
@@ -789,7 +872,7 @@ export class DownloadCache {
     }
   }
 
-  /** Gives the lock up; used when an open fails (an open store keeps it until the process ends). */
+  /** Gives the lock up: when the store is idle, when an open fails, and at the end of a process. */
   async _closeLock(): Promise<void> {
     const lock = this.lockFile;
     this.lockFile = null;

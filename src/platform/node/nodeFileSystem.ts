@@ -8,6 +8,7 @@ import type {
   DirectoryEntry,
   EntryType,
   FileLock,
+  FileLockOptions,
   FileSystem,
   FileSystemErrorCode,
   FileWriter,
@@ -106,12 +107,22 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  async lockExclusive(path: string): Promise<FileLock> {
+  async lockExclusive(path: string, options?: FileLockOptions): Promise<FileLock> {
+    const deadline = Date.now() + Math.max(0, options?.waitMs ?? 0);
     // Opening for appending creates the file and never changes its content.
     const handle = await attempt(path, 'Cannot open the lock file', () => fs.open(path, 'a'));
     try {
-      const held = await takeHolderRecord(path);
-      return new NodeFileLock(handle, held);
+      for (;;) {
+        try {
+          return new NodeFileLock(handle, await takeHolderRecord(path));
+        } catch (error) {
+          // A holder record tells nobody when it goes: a waiting taker looks again now and then.
+          if (!(error instanceof FileSystemError && error.code === 'locked') || Date.now() >= deadline) {
+            throw error;
+          }
+          await new Promise((done) => setTimeout(done, Math.min(lockPollMs, deadline - Date.now())));
+        }
+      }
     } catch (error) {
       await handle.close().catch(() => undefined);
       throw error;
@@ -171,6 +182,8 @@ class NodeFileWriter implements FileWriter {
 /** Tokens of the records this thread holds. */
 const heldTokens = new Set<string>();
 const lockRounds = 3;
+/** How often a waiting taker looks at a held lock again. */
+const lockPollMs = 20;
 
 interface HeldRecord {
   readonly holderPath: string;

@@ -91,7 +91,7 @@ describe.skipIf(!existsSync(chromiumPath))('OpfsFileSystem in Chromium', () => {
     );
   }, 30_000);
 
-  it('runs a managed download on the private file system and keeps a second page out of the store', async () => {
+  it('runs a managed download on the private file system; a second page takes turns with the first', async () => {
     const [first, second] = await pages(2);
 
     const seen = await call<Record<string, unknown>>(first!, 'storeScenario');
@@ -106,7 +106,15 @@ describe.skipIf(!existsSync(chromiumPath))('OpfsFileSystem in Chromium', () => {
       attemptAfterRetire: null,
       faulted: false,
     });
-    expect(await call(second!, 'tryOpenStore')).toBe('busy');
+
+    // The first page is idle: the second one opens the store, and each sees the other's files.
+    expect(await call(second!, 'tryOpenStore')).toBe('none');
+    expect(await call(second!, 'downloadFile', 'zweite.pdf')).toEqual(['zweite.pdf']);
+    expect(await call(first!, 'downloadFile', 'dritte.pdf')).toEqual(['zweite.pdf', 'dritte.pdf']);
+
+    // While the first page writes and does not let go, the second one is refused after the short wait.
+    expect(await call(first!, 'beginHeldDownload')).toBe('writing');
+    expect(await call(second!, 'tryMaintain')).toBe('busy');
   }, 30_000);
 
   it('recovers the store after the browser was killed in the middle of a write', async () => {

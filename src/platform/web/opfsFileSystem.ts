@@ -2,6 +2,7 @@ import type {
   DirectoryEntry,
   EntryType,
   FileLock,
+  FileLockOptions,
   FileSystem,
   FileSystemErrorCode,
   FileWriter,
@@ -163,7 +164,8 @@ export class OpfsFileSystem implements FileSystem {
     );
   }
 
-  async lockExclusive(path: string): Promise<FileLock> {
+  async lockExclusive(path: string, options?: FileLockOptions): Promise<FileLock> {
+    const waitMs = Math.max(0, options?.waitMs ?? 0);
     await this.oneCreation(async () => {
       const parts = components(path);
       const name = lastComponent(parts, path);
@@ -172,18 +174,26 @@ export class OpfsFileSystem implements FileSystem {
     });
     // A Web Lock is held while its callback's promise is pending: that promise settles only on
     // release, so the lock lasts until then or until the page (or worker) ends. Every tab and
-    // worker of the origin asks the same lock manager, and `ifAvailable` answers at once.
+    // worker of the origin asks the same lock manager; `ifAvailable` answers at once, and a
+    // waiting request that the time limit aborts is withdrawn from the manager's queue.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
+    const signal = waitMs > 0 ? AbortSignal.timeout(waitMs) : null;
     const granted = await new Promise<boolean>((resolve, reject) => {
+      const request: LockOptions = signal
+        ? { mode: 'exclusive', signal }
+        : { mode: 'exclusive', ifAvailable: true };
       this.lockManager()
-        .request(`veltrin-file-lock:${path}`, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+        .request(`veltrin-file-lock:${path}`, request, (lock) => {
           resolve(lock !== null);
           return lock === null ? undefined : held;
         })
-        .catch((error: unknown) => reject(toFileSystemError(error, path, 'Cannot take the lock')));
+        .catch((error: unknown) => {
+          if (signal?.aborted) resolve(false);
+          else reject(toFileSystemError(error, path, 'Cannot take the lock'));
+        });
     });
     if (!granted) throw new FileSystemError('locked', path, 'The file is locked by another holder');
     let released = false;

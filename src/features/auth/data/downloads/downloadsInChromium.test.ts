@@ -47,7 +47,7 @@ describe.skipIf(!existsSync(chromiumPath))('the download road in Chromium', () =
     );
   }
 
-  it('downloads into the store over the private file system and keeps a second tab out of it', async () => {
+  it('downloads into the store over the private file system, taking turns with a second tab', async () => {
     const context = await browser.newContext({ acceptDownloads: true });
     const first = await context.newPage();
     const second = await context.newPage();
@@ -69,8 +69,9 @@ describe.skipIf(!existsSync(chromiumPath))('the download road in Chromium', () =
       'GET /api/v1/projects/p1/attachments/a2/download Bearer access-1',
     ]);
 
-    expect(await call(second, 'tryDownload')).toBe('Der Downloadspeicher wird bereits verwendet.');
-    expect(seen).toHaveLength(2);
+    // The first tab is idle: the second one takes its turn on the store.
+    expect(await call(second, 'tryDownload')).toBe('downloaded');
+    expect(seen).toHaveLength(3);
 
     // A type that is safe to show opens in a new tab; a page of the server is saved, never shown.
     const shown = context.waitForEvent('page');
