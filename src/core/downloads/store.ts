@@ -98,6 +98,7 @@ export class DownloadCache {
   /** Operations queued and not yet ended. */
   private queued = 0;
   private lockFile: FileLock | null = null;
+  private releasing: Promise<void> = Promise.resolve();
   private _faulted = false;
 
   private constructor(root: string, policy: DownloadCachePolicy, platform: DownloadCachePlatform) {
@@ -876,7 +877,9 @@ export class DownloadCache {
   async _closeLock(): Promise<void> {
     const lock = this.lockFile;
     this.lockFile = null;
-    await lock?.release().catch(() => undefined);
+    // A second caller (a close racing the idle hand-on) waits for the release already under way.
+    if (lock) this.releasing = lock.release().catch(() => undefined);
+    await this.releasing;
   }
 
   _nonce(): string {

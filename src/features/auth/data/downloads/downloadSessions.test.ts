@@ -407,7 +407,10 @@ describe('maintenance', () => {
     const running = bed.api.maintainDownloadedFiles();
     expect(bed.api.maintainDownloadedFiles()).toBe(running);
     await running;
-    expect(bed.api.maintainDownloadedFiles()).not.toBe(running);
+    const again = bed.api.maintainDownloadedFiles();
+    expect(again).not.toBe(running);
+    // The store takes its turn on the lock for the run; the bed is removed only after it.
+    await again;
 
     const closed = await newBed();
     closed.api.close();
