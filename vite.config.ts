@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { contentSecurityPolicy } from './src/core/network/contentSecurityPolicy.ts';
 
 // Tests run in the users' zone; a case west of UTC sets its own zone.
 process.env.TZ ??= 'Europe/Berlin';
@@ -12,8 +14,27 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // The service origin is compiled in; a build for another server only needs VELTRIN_ORIGIN.
 const origin = process.env.VELTRIN_ORIGIN ?? 'https://app.veltrin.de';
 
+/**
+ * The built page carries its content security policy itself, made from the compiled-in origin, so it
+ * holds on any host. The development server is left without it: its inline refresh preamble and its
+ * live-reload socket would break under the policy.
+ */
+function securityPolicyMeta(apiOrigin: string): Plugin {
+  return {
+    name: 'veltrin-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(apiOrigin) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), securityPolicyMeta(origin)],
   define: {
     __VELTRIN_ORIGIN__: JSON.stringify(origin),
     __VELTRIN_VERSION__: JSON.stringify(pkg.version),

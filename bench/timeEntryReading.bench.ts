@@ -1,25 +1,29 @@
 // Reading 10,000 bookings from one JSON text, against JSON.parse of the same text alone.
 import { TimeEntrySummary } from '../src/features/time/domain/timeEntries';
+import { timeEntryJson } from '../src/features/time/testing/wireFixtures';
 
+/** A month's list of a team: every 50th booking still runs, every 7th is a crew booking. */
 function sampleText(count: number): string {
-  const entries = Array.from({ length: count }, (_, i) => ({
-    id: `entry-${i}`,
-    company_id: 'company-1',
-    user_id: `user-${i % 40}`,
-    started_at: '2026-03-02T07:00:00Z',
-    ended_at: i % 50 === 0 ? null : '2026-03-02T15:30:00Z',
-    is_active: i % 50 === 0,
-    booking_group_id: i % 7 === 0 ? `group-${i}` : null,
-    project_id: 'project-3',
-    project_name: 'Neubau Hafenstraße',
-    workplace_id: 'wp-2',
-    workplace_name: 'Baustelle Nord',
-    activity_id: 'act-1',
-    activity_name: 'Montage',
-    total_break_seconds: 1800,
-    net_duration_seconds: 28800,
-    breaks: [{ id: `b-${i}`, started_at: '2026-03-02T12:00:00Z', ended_at: '2026-03-02T12:30:00Z' }],
-  }));
+  const entries = Array.from({ length: count }, (_, i) =>
+    timeEntryJson(
+      {
+        id: `entry-${i}`,
+        company_id: 'company-1',
+        user_id: `user-${i % 40}`,
+        started_at: '2026-03-02T07:00:00Z',
+        ended_at: i % 50 === 0 ? null : '2026-03-02T15:30:00Z',
+        booking_group_id: i % 7 === 0 ? `group-${i}` : null,
+        project_id: 'project-3',
+        project_name: 'Neubau Hafenstraße',
+        workplace_id: 'wp-2',
+        workplace_name: 'Baustelle Nord',
+        activity_id: 'act-1',
+        activity_name: 'Montage',
+        breaks: [{ id: `b-${i}`, started_at: '2026-03-02T12:00:00Z', ended_at: '2026-03-02T12:30:00Z' }],
+      },
+      { now: '2026-03-02T15:30:00Z' },
+    ),
+  );
   return JSON.stringify(entries);
 }
 

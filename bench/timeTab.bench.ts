@@ -22,6 +22,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page, Request, Route } from 'playwright-core';
+import { signIn } from '../e2e/session';
+import {
+  workforceAccountJson,
+  workforceComplianceJson,
+} from '../src/features/workforce/testing/wireFixtures';
+import { storedTimeEntries, storedTimeEntry, type StoredEntry } from '../tools/sample-server/routes/time';
 import { startSampleServer, type RunningSampleServer } from '../tools/sample-server/server';
 import { argument, freePort, median, viteBuild } from './support';
 import { launchChromium } from '../tools/chromium';
@@ -60,28 +66,6 @@ interface TabSwitch {
   readonly scriptMs: number;
 }
 
-/** A booking as the sample server stores it. */
-interface StoredEntry {
-  id: string;
-  user_id: string;
-  company_id: string;
-  booking_group_id: string | null;
-  project_id: string | null;
-  workplace_id: string | null;
-  activity_id: string | null;
-  crew_id: string | null;
-  started_at: string;
-  ended_at: string | null;
-  breaks: { id: string; started_at: string; ended_at: string | null }[];
-  location_source: 'device_gps' | 'manual';
-  start_latitude: number | null;
-  start_longitude: number | null;
-  end_latitude: number | null;
-  end_longitude: number | null;
-  start_address_label: string | null;
-  end_address_label: string | null;
-}
-
 /** Berlin's wall clock at the instant, read as if it were UTC, in milliseconds. */
 function berlinWallClock(instant: number): number {
   const parts = new Intl.DateTimeFormat('en-GB', {
@@ -117,29 +101,20 @@ function monthBookings(count: number, now: number): StoredEntry[] {
   const iso = (ms: number) => new Date(Math.floor(ms)).toISOString();
   return Array.from({ length: count }, (_, i) => {
     const begin = start + i * slot;
-    return {
+    return storedTimeEntry({
       id: randomUUID(),
       user_id: member.id,
       company_id: companyId,
-      booking_group_id: null,
       project_id: projects[i % projects.length]!,
       workplace_id: workplaces[i % workplaces.length]!,
       activity_id: activities[i % activities.length]!,
-      crew_id: null,
       started_at: iso(begin),
       ended_at: iso(begin + slot * 0.8),
       breaks:
         i % 2 === 0
           ? [{ id: randomUUID(), started_at: iso(begin + slot * 0.4), ended_at: iso(begin + slot * 0.5) }]
           : [],
-      location_source: 'manual',
-      start_latitude: null,
-      start_longitude: null,
-      end_latitude: null,
-      end_longitude: null,
-      start_address_label: null,
-      end_address_label: null,
-    };
+    });
   });
 }
 
@@ -158,13 +133,9 @@ class ServerBookings {
     private readonly stored: StoredEntry[],
   ) {}
 
-  static async of(server: RunningSampleServer): Promise<ServerBookings> {
+  static of(server: RunningSampleServer): ServerBookings {
     const { access_token: token } = server.state.issueTokens(member.id);
-    // The first answer makes the server's bookings family; it keeps its list there.
-    await ServerBookings.listBytes(server, token);
-    const family = server.state.extra.get('timeEntries') as { entries: StoredEntry[] } | undefined;
-    if (!family) throw new Error('the sample server keeps its bookings elsewhere');
-    return new ServerBookings(server, token, family.entries);
+    return new ServerBookings(server, token, storedTimeEntries(server.state));
   }
 
   private static async listBytes(server: RunningSampleServer, token: string): Promise<number> {
@@ -192,39 +163,14 @@ class ServerBookings {
 function workforceStandIn(url: URL): unknown {
   const year = Number(url.searchParams.get('year'));
   const month = Number(url.searchParams.get('month'));
-  if (url.pathname.endsWith('/compliance')) {
-    return {
-      year,
-      month,
-      days_over_maximum: 0,
-      days_missing_required_break: 0,
-      rest_time_violations: 0,
-      shift_start_violations: 0,
-      effective_from: '2026-01-01',
-      enforcement_mode: 'warning',
-      warnings: [],
-    };
-  }
-  return {
+  if (url.pathname.endsWith('/compliance')) return workforceComplianceJson();
+  return workforceAccountJson({
     year,
     month,
     target_workdays: 21,
-    weekly_target_hours: 40,
-    daily_target_hours: 8,
-    target_hours: 168,
     worked_hours: 120,
-    balance_adjustment_hours: 0,
-    balance_hours: -48,
-    leave_adjustment_days: 0,
     remaining_leave_days: 24,
-    federal_state_code: null,
-    federal_state_name: null,
-    holiday_workdays: 0,
-    holidays: [],
-    policy_effective_from: '2026-01-01',
-    entitlement_source: 'company',
-    shift_profile: null,
-  };
+  });
 }
 
 const workforcePath = /^\/api\/v1\/workforce-policies\/[^/]+\/(account|compliance)$/;
@@ -369,10 +315,7 @@ async function measure(browser: Browser, origin: string, seed: Seed, switches: n
     );
 
     await page.goto(origin);
-    await page.getByTestId('auth-login-email').fill(member.login);
-    await page.getByLabel('Passwort').fill(member.password);
-    await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
-    await page.getByRole('button', { name: 'Abmelden' }).waitFor();
+    await signIn(page, { email: member.login, password: member.password });
     await quiet;
     await page.getByRole('button', { name: 'Zeit', exact: true }).click();
     await page.getByTestId('time-tab-loading').waitFor({ state: 'visible' });
@@ -432,7 +375,7 @@ try {
   const server = await startSampleServer({ port, staticDir: appDir });
   const browser = await launchChromium();
   try {
-    const bookings = await ServerBookings.of(server);
+    const bookings = ServerBookings.of(server);
     const now = Date.now();
     const seeds = new Map<number, Seed>();
     for (const count of counts) seeds.set(count, await bookings.seed(count, now));

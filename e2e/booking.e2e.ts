@@ -1,31 +1,10 @@
 import type { Page } from 'playwright-core';
+import { storedTimeEntries } from '../tools/sample-server/routes/time';
 import { openApp, type AppUnderTest } from './harness';
+import { signIn } from './session';
 
 /** The bookings the sample server holds, as it stored them. */
-interface StoredBooking {
-  readonly id: string;
-  readonly user_id: string;
-  readonly started_at: string;
-  readonly ended_at: string | null;
-  readonly location_source: string;
-  readonly start_latitude: number | null;
-  readonly start_longitude: number | null;
-  readonly end_latitude: number | null;
-  readonly end_longitude: number | null;
-  readonly breaks: readonly { readonly ended_at: string | null }[];
-}
-
-function storedBookings(app: AppUnderTest): readonly StoredBooking[] {
-  const family = app.server.state.extra.get('timeEntries') as { entries: StoredBooking[] } | undefined;
-  return family?.entries ?? [];
-}
-
-async function signIn(page: Page) {
-  await page.getByTestId('auth-login-email').fill('anna@beispiel.de');
-  await page.getByLabel('Passwort').fill('veltrin-demo');
-  await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
-  await page.getByRole('button', { name: 'Abmelden' }).waitFor();
-}
+const storedBookings = (app: AppUnderTest) => storedTimeEntries(app.server.state);
 
 /** From the time tab's calendar card through its capture menu to the booking screen. */
 async function openBookingScreen(page: Page) {

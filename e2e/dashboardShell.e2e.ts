@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { openApp, type AppUnderTest } from './harness';
+import { signIn, signOutControl } from './session';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -25,17 +26,7 @@ async function backedUpCompany(companyId: string) {
 describe('the dashboard shell', () => {
   it('shows the first company after sign-in, switches to the second, and keeps that choice across a reload', async () => {
     const page = app.page;
-    await page.getByTestId('auth-login-email').fill('anna@beispiel.de');
-    await page.getByLabel('Passwort').fill('veltrin-demo');
-    await page
-      .getByRole('checkbox', {
-        name: 'Angemeldet bleiben',
-        description: 'Speichert die Anmeldung dauerhaft auf diesem Gerät.',
-      })
-      .check();
-    await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
-
-    await page.getByRole('button', { name: 'Abmelden' }).waitFor();
+    await signIn(page, { rememberMe: true });
     const selection = await openSystemTab(page);
     await expect.poll(() => selection.inputValue()).toBe('company-nord');
     await backedUpCompany('company-nord');
@@ -44,7 +35,7 @@ describe('the dashboard shell', () => {
     await backedUpCompany('company-sued');
 
     await page.reload();
-    await page.getByRole('button', { name: 'Abmelden' }).waitFor();
+    await signOutControl(page).waitFor();
     const reloaded = await openSystemTab(page);
     await expect.poll(() => reloaded.inputValue()).toBe('company-sued');
     expect(await reloaded.locator('option:checked').textContent()).toBe('Südhaus AG');

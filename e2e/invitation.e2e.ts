@@ -7,6 +7,7 @@ import {
   type SampleInvitation,
 } from '../tools/sample-server/routes/auth/invitations';
 import { openApp, type AppUnderTest } from './harness';
+import { signIn, signOut, signOutControl } from './session';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -33,31 +34,8 @@ function addInvitation(fields: { token: string; email: string; companyId: string
 }
 
 const invitationCard = (page: Page) => page.getByTestId('invitation-card');
-const signOutControl = (page: Page) => page.getByRole('button', { name: 'Abmelden' });
 const continueButton = (page: Page) => page.getByRole('button', { name: 'Weiter zur Übersicht' });
 const acceptButton = (page: Page) => page.getByRole('button', { name: 'Einladung annehmen' });
-
-/** Signs in with the password form of the sign-in screen. */
-async function signIn(page: Page, email: string, options: { rememberMe?: boolean } = {}) {
-  await page.getByTestId('auth-login-email').fill(email);
-  await page.locator('input[autocomplete="current-password"]').fill('veltrin-demo');
-  if (options.rememberMe) {
-    // The sign-in form's own check box; the federated card below it has one of the same name.
-    await page
-      .getByRole('checkbox', {
-        name: 'Angemeldet bleiben',
-        description: 'Speichert die Anmeldung dauerhaft auf diesem Gerät.',
-      })
-      .check();
-  }
-  await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
-  await signOutControl(page).waitFor();
-}
-
-async function signOut(page: Page) {
-  await signOutControl(page).click();
-  await page.getByRole('heading', { name: 'Login' }).waitFor();
-}
 
 /** Opens an app address inside the running page, as a link that arrives while the app runs. */
 async function followInPage(page: Page, address: string) {
@@ -136,7 +114,7 @@ describe('invitation links and federated sign-in', () => {
       email: 'ben@beispiel.de',
       companyId: 'company-sued',
     });
-    await signIn(page, 'ben@beispiel.de');
+    await signIn(page, { email: 'ben@beispiel.de' });
 
     await followInPage(page, `/invite?token=${invitation.token}`);
     await invitationCard(page).getByText('Einladung geöffnet').waitFor();
@@ -160,7 +138,7 @@ describe('invitation links and federated sign-in', () => {
       email: 'anna@beispiel.de',
       companyId: 'company-west',
     });
-    await signIn(page, 'anna@beispiel.de', { rememberMe: true });
+    await signIn(page, { email: 'anna@beispiel.de', rememberMe: true });
 
     await page.goto(`${server.origin}/invite?token=${invitation.token}`);
     await invitationCard(page).getByText('Westwerk KG', { exact: true }).waitFor();

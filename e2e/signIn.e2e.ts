@@ -1,5 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { openApp, type AppUnderTest } from './harness';
+import { sampleUser, signIn, signInForm, signOutControl, submitSignIn } from './session';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -7,30 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const user = { email: 'anna@beispiel.de', password: 'veltrin-demo' };
-
-function signInForm(page: Page) {
-  return {
-    email: page.getByTestId('auth-login-email'),
-    password: page.getByLabel('Passwort'),
-    remember: page.getByRole('checkbox', {
-      name: 'Angemeldet bleiben',
-      description: 'Speichert die Anmeldung dauerhaft auf diesem Gerät.',
-    }),
-    submit: page.getByRole('button', { name: 'Anmelden', exact: true }),
-  };
-}
-
-/** The signed-in home's sign-out control: it is there exactly while someone is signed in. */
-const signOutControl = (page: Page) => page.getByRole('button', { name: 'Abmelden' });
-
-async function signIn(page: Page, options: { rememberMe: boolean; password?: string }) {
-  const form = signInForm(page);
-  await form.email.fill(user.email);
-  await form.password.fill(options.password ?? user.password);
-  if (options.rememberMe) await form.remember.check();
-  await form.submit.click();
-}
+const user = sampleUser;
 
 /** The refresh token of the sign-in with "Angemeldet bleiben". */
 let rememberedRefreshTokens: string[] = [];
@@ -77,7 +55,7 @@ describe('signing in and out', () => {
 
   it('shows the refusal of a wrong password and keeps the typed e-mail', async () => {
     const { page } = app;
-    await signIn(page, { rememberMe: false, password: 'falsch' });
+    await submitSignIn(page, { password: 'falsch' });
     await page.getByTestId('auth-login-error').getByText('E-Mail oder Passwort ist falsch.').waitFor();
     expect(await signInForm(page).email.inputValue()).toBe(user.email);
     expect(await signInForm(page).submit.isEnabled()).toBe(true);
@@ -87,8 +65,7 @@ describe('signing in and out', () => {
     const { page } = app;
     await signInForm(page).password.fill('');
     await signInForm(page).email.fill('');
-    await signIn(page, { rememberMe: false });
-    await signOutControl(page).waitFor();
+    await signIn(page);
 
     await page.reload();
     await page.getByRole('heading', { name: 'Login' }).waitFor();
@@ -99,7 +76,6 @@ describe('signing in and out', () => {
     const { page } = app;
     const before = new Set(annasRefreshTokens());
     await signIn(page, { rememberMe: true });
-    await signOutControl(page).waitFor();
     rememberedRefreshTokens = annasRefreshTokens().filter((token) => !before.has(token));
     expect(rememberedRefreshTokens).toHaveLength(1);
 

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { openApp, type AppUnderTest } from './harness';
+import { signIn, submitSignIn } from './session';
 
 /** The scripts the page has asked for, by file name, as they are requested. */
 function requestedScripts(page: Page): string[] {
@@ -11,12 +12,6 @@ function requestedScripts(page: Page): string[] {
 }
 
 const isSignedInChunk = (name: string) => name.startsWith('signedIn-');
-
-async function signIn(page: Page) {
-  await page.getByTestId('auth-login-email').fill('anna@beispiel.de');
-  await page.getByLabel('Passwort').fill('veltrin-demo');
-  await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
-}
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -39,7 +34,6 @@ describe('the built app', () => {
     expect(scripts.filter(isSignedInChunk)).toEqual([]);
 
     await signIn(page);
-    await page.getByRole('button', { name: 'Abmelden' }).waitFor();
     expect(scripts.filter(isSignedInChunk)).toHaveLength(1);
     await page.getByRole('button', { name: 'Zeit', exact: true }).click();
     await page.getByRole('button', { name: 'Zeiten erfassen' }).click();
@@ -65,7 +59,7 @@ describe('the built app', () => {
       });
       const scripts = requestedScripts(page);
       await page.goto(app.server.origin);
-      await signIn(page);
+      await submitSignIn(page);
       await page
         .getByText('Die App konnte nicht vollständig geladen werden. Bitte erneut versuchen.')
         .waitFor();

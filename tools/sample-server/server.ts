@@ -9,6 +9,7 @@ import { timeRoutes } from './routes/time';
 import { companyAdminRoutes } from './routes/companyAdmin';
 import { masterDataRoutes } from './routes/masterData';
 import { workforceRoutes } from './routes/workforce';
+import { securityHeaders } from '../../src/core/network/contentSecurityPolicy';
 
 /** The routes of every area of the stand-in server, one module per area; a new area adds one line. */
 export const areaRoutes: Route[][] = [
@@ -49,8 +50,12 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   const router = new Router();
   for (const routes of areaRoutes) router.add(...routes);
   const staticRoot = options.staticDir ? resolve(options.staticDir) : null;
+  // Made once the port is known; no request arrives before.
+  let headers: Record<string, string> = {};
 
   const server: Server = createServer((req, res) => {
+    // Every reply, app files and API alike, carries the headers a real host of the app sends.
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://sample.invalid');
       const chunks: Buffer[] = [];
@@ -95,8 +100,10 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
 
   await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  headers = securityHeaders(origin);
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin,
     state,
     close: () =>
       new Promise<void>((done) => {

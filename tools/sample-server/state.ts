@@ -1,4 +1,9 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import type { FederatedState } from './routes/auth/federated';
+import type { SampleInvitation } from './routes/auth/invitations';
+import type { MasterDataState } from './routes/masterData';
+import type { AttendanceState } from './routes/time/attendance';
+import type { TimeEntryState } from './routes/time/entries';
 
 export interface SampleUser {
   id: string;
@@ -25,6 +30,18 @@ export interface SampleTokens {
   refreshTokens: Map<string, string>;
 }
 
+/**
+ * The state each area's routes keep beyond users, companies and tokens, by key. The routes module of
+ * an area declares its state's type and the one accessor that reads it; a new area adds its line here.
+ */
+export interface SampleAreaStates {
+  attendance: AttendanceState;
+  federated: FederatedState;
+  invitations: Map<string, SampleInvitation>;
+  masterData: MasterDataState;
+  timeEntries: TimeEntryState;
+}
+
 /** Everything the sample server holds, in memory; each start begins from the same seed. */
 export class SampleState {
   readonly users: SampleUser[] = [];
@@ -33,8 +50,7 @@ export class SampleState {
   readonly accessTokens = new Map<string, string>();
   readonly refreshTokens = new Map<string, string>();
   readonly appSettings = new Map<string, Record<string, unknown>>();
-  /** Per-family extra state, keyed by the family that owns it. */
-  readonly extra = new Map<string, unknown>();
+  private readonly areas: Partial<SampleAreaStates> = {};
 
   static seeded(): SampleState {
     const state = new SampleState();
@@ -68,10 +84,13 @@ export class SampleState {
     return state;
   }
 
-  /** Family state, made once by `init`. */
-  family<T>(name: string, init: () => T): T {
-    if (!this.extra.has(name)) this.extra.set(name, init());
-    return this.extra.get(name) as T;
+  /** The state of one area, made from its seed on first use. */
+  area<K extends keyof SampleAreaStates>(key: K, seed: () => SampleAreaStates[K]): SampleAreaStates[K] {
+    const held = this.areas[key];
+    if (held !== undefined) return held;
+    const made = seed();
+    this.areas[key] = made;
+    return made;
   }
 
   issueTokens(userId: string): { access_token: string; refresh_token: string } {

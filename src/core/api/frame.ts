@@ -1,7 +1,7 @@
-import { AuthException, AuthFailureKind, TimeoutException } from '../errors/errors';
+import { AuthException, AuthFailureKind, FormatException, TimeoutException } from '../errors/errors';
 import type { BoundedHttpClient } from '../network/boundedHttpClient';
 import { type WholeReply } from '../network/boundedHttpClient';
-import { InvalidPathSegment } from '../network/pathSegment';
+import { InvalidPathSegment, pathSegment } from '../network/pathSegment';
 import { decodeReplyText } from '../network/replyText';
 import { withTimeLimit } from '../utils/timeLimit';
 import { decodeJson, isJsonObject, type JsonObject } from '../reading/json';
@@ -9,9 +9,11 @@ import type { Clock } from '../../platform/clock';
 import type { HttpMethod } from '../../platform/http';
 
 /**
- * The frame every endpoint shares: an operation is one declared row (address, headers, body, success
- * status, reading, refusal), and `runOperation` builds, sends, checks and reads it. Operations the
- * row form cannot say are ordinary functions of the family, run with the API object as `this`.
+ * The frame every endpoint shares: an operation is one declared row (method and path template,
+ * headers, what it sends, success status, reading, refusal), and `runOperation` builds, sends, checks
+ * and reads it. The address is data, so every route of every family can be listed. Operations the row
+ * form cannot say are ordinary functions of the family, declared with the routes they use and run
+ * with the API object as `this`.
  */
 
 export type QueryValues = Readonly<Record<string, string | null | undefined>>;
@@ -27,9 +29,59 @@ export type HeaderSet =
   /** No header at all. */
   | 'none';
 
+/**
+ * One address of the server: the method and a path template beginning with `/api/v1/`, in which each
+ * segment of the form `:name` is filled with one identifier through the path-segment builder.
+ */
+export interface Route {
+  readonly method: HttpMethod;
+  readonly path: string;
+  readonly headers: HeaderSet;
+}
+
+export function route(method: HttpMethod, path: string, headers: HeaderSet = 'bearer'): Route {
+  return { method, path, headers };
+}
+
+/** The names of the `:name` segments of a path template. */
+export type PathParams<P extends string> = P extends `${string}/:${infer Name}/${infer Rest}`
+  ? Name | PathParams<`/${Rest}`>
+  : P extends `${string}/:${infer Name}`
+    ? Name
+    : never;
+
+/** The identifiers of a template's named segments; templates without any take none. */
+export type PathValues<P extends string> = [PathParams<P>] extends [never]
+  ? { readonly path?: undefined }
+  : { readonly path: Readonly<Record<PathParams<P>, string>> };
+
+/** What a row sends besides its headers: the path's identifiers, the query and the JSON body. */
+export type Sent<P extends string> = PathValues<P> & {
+  /** Query keys; an absent or null value leaves its key out. */
+  readonly query?: QueryValues;
+  /** The JSON body (a plain object), sent as UTF-8. */
+  readonly body?: unknown;
+};
+
+/**
+ * The path of a template with every `:name` segment replaced by its identifier as one encoded
+ * segment; an identifier that cannot be one (empty, ".", "..") throws `InvalidPathSegment`.
+ */
+export function fillPath(template: string, values?: Readonly<Record<string, string>>): string {
+  return template
+    .split('/')
+    .map((segment) => {
+      if (!segment.startsWith(':')) return segment;
+      const value = values?.[segment.slice(1)];
+      if (value === undefined) throw new Error(`No value for ${segment} in ${template}`);
+      return pathSegment(value);
+    })
+    .join('/');
+}
+
 export interface RequestParts {
   readonly method: HttpMethod;
-  /** The path beginning with `/api/v1/`; identifiers inside go through `apiPath`. */
+  /** The filled path beginning with `/api/v1/`. */
   readonly path: string;
   readonly headers: HeaderSet;
   readonly token?: string;
@@ -38,6 +90,26 @@ export interface RequestParts {
   /** The JSON body (a plain object), sent as UTF-8. */
   readonly body?: unknown;
   readonly followRedirects?: boolean;
+}
+
+/** The request of a route: its filled path, and the token when the route is a bearer one. */
+export interface RouteCall {
+  readonly path?: Readonly<Record<string, string>>;
+  readonly query?: QueryValues;
+  readonly body?: unknown;
+  /** Given for a bearer route; a route declared without a token sends the bearer set when given one. */
+  readonly token?: string;
+}
+
+export function routeRequest(declared: Route, call: RouteCall = {}): RequestParts {
+  return {
+    method: declared.method,
+    path: fillPath(declared.path, call.path),
+    headers: call.token !== undefined ? 'bearer' : declared.headers,
+    token: call.token,
+    query: call.query,
+    body: call.body,
+  };
 }
 
 /** A successful or refused reply, read to its end. */
@@ -73,10 +145,19 @@ export class ApiReply {
     return isJsonObject(value) ? value : null;
   }
 
-  /** Elements that are JSON objects, in order; anything that is not an array gives an empty list. */
-  jsonObjectList(): JsonObject[] {
-    const value = this.json();
-    return Array.isArray(value) ? (value as unknown[]).filter(isJsonObject) : [];
+  /**
+   * Elements that are JSON objects, in order (others dropped); null when the body is no JSON array,
+   * whether it is cut off, not JSON, undecodable or another JSON value, so that no caller can read a
+   * broken list as an empty one.
+   */
+  jsonObjectList(): JsonObject[] | null {
+    let value: unknown;
+    try {
+      value = this.json();
+    } catch {
+      return null;
+    }
+    return Array.isArray(value) ? (value as unknown[]).filter(isJsonObject) : null;
   }
 
   /** The reply's `detail` text (an empty text too), else the fallback. Never fails. */
@@ -91,7 +172,11 @@ export class ApiReply {
   }
 }
 
-export type Reading<R, A extends unknown[]> = (reply: ApiReply, args: A) => R;
+/**
+ * How a successful reply is read: the reply, the arguments after the token, and the operation's format
+ * text (its own, else its refusal fallback), which a reply of the wrong shape fails with.
+ */
+export type Reading<R, A extends unknown[]> = (reply: ApiReply, args: A, formatText: string) => R;
 
 export interface Refusal {
   readonly form: 'detail' | 'status' | 'fixed';
@@ -126,30 +211,60 @@ export function refusalException(refusal: Refusal, reply: ApiReply): AuthExcepti
 /** Plain reading of one object: not an object gives the format text; reader errors pass through. */
 export function plainObject<R, A extends unknown[] = unknown[]>(
   read: (obj: JsonObject, args: A) => R,
-  formatText: string,
+  formatText?: string,
 ): Reading<R, A> {
-  return (reply, args) => {
-    const obj = reply.jsonObject();
-    if (obj === null) throw new AuthException(formatText);
+  return (reply, args, operationText) => {
+    let obj: JsonObject | null;
+    try {
+      obj = reply.jsonObject();
+    } catch {
+      obj = null;
+    }
+    if (obj === null) throw new AuthException(formatText ?? operationText);
     return read(obj, args);
   };
 }
 
-/** Plain reading of one object where a reply that is no object means "none". */
+/**
+ * Plain reading of one object where a JSON null means "none". A body that is cut off, not JSON or
+ * another JSON value is a format error: a broken reply must not read as "nothing there".
+ */
 export function plainObjectOrNone<R, A extends unknown[] = unknown[]>(
   read: (obj: JsonObject, args: A) => R,
+  formatText?: string,
 ): Reading<R | null, A> {
-  return (reply, args) => {
-    const obj = reply.jsonObject();
-    return obj === null ? null : read(obj, args);
+  return (reply, args, operationText) => {
+    let value: unknown;
+    try {
+      value = reply.json();
+    } catch {
+      value = undefined;
+    }
+    if (value === null) return null;
+    if (!isJsonObject(value)) throw new AuthException(formatText ?? operationText);
+    return read(value, args);
   };
 }
 
-/** Plain reading of a list: not an array gives an empty list, non-object elements are dropped. */
+/**
+ * Plain reading of a list: non-object elements are dropped, reader errors pass through; a body that
+ * is no JSON array (cut off, not JSON, an object, a text) is a format error.
+ */
 export function plainList<R, A extends unknown[] = unknown[]>(
   read: (obj: JsonObject, args: A) => R,
+  formatText?: string,
 ): Reading<R[], A> {
-  return (reply, args) => reply.jsonObjectList().map((obj) => read(obj, args));
+  return (reply, args, operationText) => {
+    const list = reply.jsonObjectList();
+    if (list === null) throw new AuthException(formatText ?? operationText);
+    return list.map((obj) => read(obj, args));
+  };
+}
+
+/** The object elements of a decoded list inside a guard; anything but an array is a format error. */
+export function objectElements(json: unknown, what: string): JsonObject[] {
+  if (!Array.isArray(json)) throw new FormatException(`Invalid ${what} list`);
+  return (json as unknown[]).filter(isJsonObject);
 }
 
 /** Guarded reading: every failure of decoding, reading or cross-checking becomes the format text. */
@@ -180,27 +295,106 @@ export function guardedObject<R, A extends unknown[] = unknown[]>(
 /** For 204 operations: nothing is read. */
 export const noContent: Reading<void, unknown[]> = () => undefined;
 
-export interface OperationSpec<A extends unknown[], R> {
-  readonly kind: 'operation';
+/** What a declared operation's method takes first: the access token for a bearer row, nothing otherwise. */
+export type Leading<H extends HeaderSet> = H extends 'bearer' ? [token: string] : [];
+
+export interface OperationDeclaration<P extends string, A extends unknown[], R, H extends HeaderSet> {
+  readonly method: HttpMethod;
+  /** The path template; `:name` segments are filled from `send`'s `path`. */
+  readonly path: P;
+  /** Defaults to `bearer`: the method takes the access token first and the frame sends it. */
+  readonly headers?: H;
+  /** What the row sends, made from the arguments after the token; the arguments' types come from here. */
+  readonly send?: (...args: A) => Sent<P>;
   /** Argument checks that run before anything is built; they throw `AuthException` with their text. */
-  readonly check?: (...args: A) => void;
-  readonly request: (...args: A) => RequestParts;
+  readonly check?: (...args: NoInfer<A>) => void;
   /** The text when an identifier cannot be one path segment; defaults to the refusal fallback. */
   readonly invalidIdentifier?: string;
   readonly ok: number;
-  readonly read: Reading<R, A>;
+  readonly read: (reply: ApiReply, args: NoInfer<A>, formatText: string) => R;
+  /** The text of a reply of the wrong shape; defaults to the refusal fallback. */
+  readonly formatText?: string;
   /** Statuses other than `ok` with a meaning of their own (404 read as none, …). */
-  readonly otherStatus?: Readonly<Record<number, Reading<R, A>>>;
+  readonly otherStatus?: Readonly<
+    Record<number, (reply: ApiReply, args: NoInfer<A>, formatText: string) => R>
+  >;
   readonly refused: Refusal;
   /** A limit on the whole exchange; when it passes the request is aborted. */
   readonly exchangeLimit?: { readonly ms: number; readonly text?: string };
 }
 
-/** Declares one operation; the argument types come from `request`. */
-export function operation<A extends unknown[], R>(
-  declared: Omit<OperationSpec<A, R>, 'kind'>,
-): OperationSpec<A, R> {
-  return { kind: 'operation', ...declared };
+/** The shapes of table entries, so that tests and tools can read every route a table declares. */
+export type EntryKind = 'operation' | 'download' | 'upload' | 'custom' | 'address';
+
+/** One entry of a family table: its kind, the routes it uses, and the method it gives the API object. */
+export interface TableEntry<F> {
+  readonly kind: EntryKind;
+  readonly routes: readonly Route[];
+  readonly call: F;
+}
+
+export type OperationMethod<A extends unknown[], R, H extends HeaderSet> = (
+  this: AuthApiCore,
+  ...args: [...Leading<H>, ...A]
+) => Promise<R>;
+
+export interface OperationRow<
+  P extends string,
+  A extends unknown[],
+  R,
+  H extends HeaderSet,
+> extends TableEntry<OperationMethod<A, R, H>> {
+  readonly kind: 'operation';
+  readonly declared: OperationDeclaration<P, A, R, H>;
+}
+
+/** Declares one operation; the argument types after the token come from `send`. */
+export function operation<P extends string, R, A extends unknown[] = [], H extends HeaderSet = 'bearer'>(
+  declared: OperationDeclaration<P, A, R, H>,
+): OperationRow<P, A, R, H> {
+  const bearer = (declared.headers ?? 'bearer') === 'bearer';
+  const call = function (this: AuthApiCore, ...all: unknown[]) {
+    const token = bearer ? (all[0] as string) : undefined;
+    const args = (bearer ? all.slice(1) : all) as A;
+    return runOperation(this, declared, token, args);
+  } as OperationMethod<A, R, H>;
+  return {
+    kind: 'operation',
+    routes: [route(declared.method, declared.path, declared.headers ?? 'bearer')],
+    declared,
+    call,
+  };
+}
+
+type Declaration<P extends string, A extends unknown[], R, H extends HeaderSet> = Omit<
+  OperationDeclaration<P, A, R, H>,
+  'method' | 'path'
+>;
+
+const withMethod =
+  (method: HttpMethod) =>
+  <P extends string, R, A extends unknown[] = [], H extends HeaderSet = 'bearer'>(
+    path: P,
+    declared: Declaration<P, A, R, H>,
+  ): OperationRow<P, A, R, H> =>
+    operation<P, R, A, H>({ method, path, ...declared });
+
+export const get = withMethod('GET');
+export const post = withMethod('POST');
+export const put = withMethod('PUT');
+export const patch = withMethod('PATCH');
+export const del = withMethod('DELETE');
+
+/**
+ * An operation the row form cannot say, with the routes it uses: an ordinary function run with the API
+ * object as `this`, building its requests from those routes (`_exchangeAt`).
+ */
+export function custom<F extends (this: AuthApiCore, ...args: never[]) => unknown>(
+  routes: readonly Route[],
+  fn: F,
+  kind: EntryKind = 'custom',
+): TableEntry<F> {
+  return { kind, routes, call: fn };
 }
 
 /** The part of the API object that the frame and the custom operations use. */
@@ -252,6 +446,17 @@ export abstract class AuthApiCore {
     }
   }
 
+  /** Sends one request to a declared route; an identifier that cannot be a segment throws `InvalidPathSegment`. */
+  _exchangeAt(declared: Route, call?: RouteCall, limit?: { ms: number; text?: string }): Promise<ApiReply> {
+    return this._exchange(routeRequest(declared, call), limit);
+  }
+
+  /** The address of a declared route on the service origin. */
+  _address(declared: Route, call?: RouteCall): string {
+    const parts = routeRequest(declared, call);
+    return this._uri(parts.path, parts.query);
+  }
+
   /** Builds and sends one request and reads the whole reply, within an optional exchange limit. */
   async _exchange(parts: RequestParts, limit?: { ms: number; text?: string }): Promise<ApiReply> {
     const body = parts.body === undefined ? undefined : new TextEncoder().encode(JSON.stringify(parts.body));
@@ -275,15 +480,24 @@ export abstract class AuthApiCore {
   }
 }
 
-export async function runOperation<A extends unknown[], R>(
+export async function runOperation<P extends string, A extends unknown[], R, H extends HeaderSet>(
   api: AuthApiCore,
-  declared: OperationSpec<A, R>,
+  declared: OperationDeclaration<P, A, R, H>,
+  token: string | undefined,
   args: A,
 ): Promise<R> {
   declared.check?.(...args);
   let parts: RequestParts;
   try {
-    parts = declared.request(...args);
+    const sent = declared.send?.(...args);
+    parts = {
+      method: declared.method,
+      path: fillPath(declared.path, sent?.path),
+      headers: declared.headers ?? 'bearer',
+      token,
+      query: sent?.query,
+      body: sent?.body,
+    };
   } catch (error) {
     if (error instanceof InvalidPathSegment) {
       throw new AuthException(declared.invalidIdentifier ?? declared.refused.fallback);
@@ -291,40 +505,41 @@ export async function runOperation<A extends unknown[], R>(
     throw error;
   }
   const reply = await api._exchange(parts, declared.exchangeLimit);
-  if (reply.status === declared.ok) return declared.read(reply, args);
+  const formatText = declared.formatText ?? declared.refused.fallback;
+  if (reply.status === declared.ok) return declared.read(reply, args, formatText);
   const special = declared.otherStatus?.[reply.status];
-  if (special) return special(reply, args);
+  if (special) return special(reply, args, formatText);
   throw refusalException(declared.refused, reply);
 }
 
-/** A custom operation: an ordinary async function run with the API object as `this`. */
-export type CustomOperation = (this: AuthApiCore, ...args: never[]) => Promise<unknown>;
-
-export type OperationTable = Record<string, OperationSpec<never, unknown> | CustomOperation>;
+export type OperationTable = Record<string, TableEntry<unknown>>;
 
 /** The method signatures that a family table gives the API object. */
 export type OperationsOf<T> = {
-  [K in keyof T]: T[K] extends OperationSpec<infer A, infer R>
-    ? (...args: A) => Promise<R>
-    : T[K] extends (this: AuthApiCore, ...args: infer A) => infer R
-      ? (...args: A) => R
-      : never;
+  [K in keyof T]: T[K] extends TableEntry<infer F> ? OmitThisParameter<F> : never;
 };
 
+/** Every route a table declares, with the entry's name and kind; for listings and coverage checks. */
+export function declaredRoutes(
+  table: Readonly<Record<string, unknown>>,
+): Array<{ readonly name: string; readonly kind: EntryKind; readonly route: Route }> {
+  return Object.entries(table).flatMap(([name, entry]) =>
+    (entry as TableEntry<never>).routes.map((declared) => ({
+      name,
+      kind: (entry as TableEntry<never>).kind,
+      route: declared,
+    })),
+  );
+}
+
 /** Puts every operation of a table onto a prototype. */
-export function installOperations(prototype: object, table: Record<string, unknown>): void {
+export function installOperations(prototype: object, table: Readonly<Record<string, unknown>>): void {
   for (const [name, entry] of Object.entries(table)) {
     if (Object.prototype.hasOwnProperty.call(prototype, name)) {
       throw new Error(`Operation ${name} is declared twice`);
     }
-    const value =
-      typeof entry === 'function'
-        ? entry
-        : function (this: AuthApiCore, ...args: unknown[]) {
-            return runOperation(this, entry as OperationSpec<unknown[], unknown>, args);
-          };
     Object.defineProperty(prototype, name, {
-      value,
+      value: (entry as TableEntry<never>).call,
       writable: false,
       enumerable: false,
       configurable: false,

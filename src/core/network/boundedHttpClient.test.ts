@@ -1,12 +1,13 @@
 import {
   BoundedHttpClient,
+  type BoundedHttpClientOptions,
   apiClientLimits,
   headTimeoutText,
   idleTimeoutText,
   installationReportLimits,
   readAllBytes,
 } from './boundedHttpClient';
-import { TimeoutException } from '../errors/errors';
+import { FormatException, NetworkException, TimeoutException } from '../errors/errors';
 import { FakeClock, flushMicrotasks } from '../../platform/testing/fakeClock';
 import { ScriptedHttpClient } from '../../platform/testing/scriptedHttpClient';
 import type { HttpRequest } from '../../platform/http';
@@ -25,10 +26,10 @@ const streamed: HttpRequest = {
   body: { kind: 'streamed', stream: new ReadableStream() },
 };
 
-function setup(limits = apiClientLimits) {
+function setup(limits = apiClientLimits, options: BoundedHttpClientOptions = {}) {
   const clock = new FakeClock(0);
   const inner = new ScriptedHttpClient();
-  return { clock, inner, client: new BoundedHttpClient(inner, clock, limits) };
+  return { clock, inner, client: new BoundedHttpClient(inner, clock, limits, options) };
 }
 
 async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown }> {
@@ -134,5 +135,65 @@ describe('BoundedHttpClient close', () => {
     client.close();
     expect(inner.closeCount).toBe(1);
     expect(client.isClosed).toBe(true);
+  });
+});
+
+describe('BoundedHttpClient final address', () => {
+  const api = { origin: 'http://127.0.0.1' };
+  it.each([
+    ['a redirect to another host', api, get, 'http://192.0.2.7/x'],
+    ['a redirect to another port', api, get, 'http://127.0.0.1:8080/x'],
+    ['a redirect to another scheme', api, get, 'https://127.0.0.1/x'],
+    ['an unreadable final address', api, get, 'not an address'],
+    ['a redirect away from the request’s own origin', {}, get, 'http://192.0.2.7/x'],
+    ['a multipart upload redirected away', api, multipart, 'http://192.0.2.7/upload'],
+  ])('refuses %s as a network failure and aborts the request', async (_name, options, request, url) => {
+    const { inner, client } = setup(apiClientLimits, options);
+    const outcome = settle(client.send(request));
+    const feeder = inner.answer({ url, chunks: [new TextEncoder().encode('{}')] });
+    const { error } = await outcome;
+    expect(error).toBeInstanceOf(NetworkException);
+    expect((error as Error).message).toBe('Die Antwort kam nicht vom Server der App.');
+    expect(feeder.signal!.aborted).toBe(true);
+  });
+
+  it.each([
+    ['a redirect within the origin', api, get, 'http://127.0.0.1:80/elsewhere'],
+    ['a client that reports no final address', api, get, ''],
+    ['a request that follows no redirects', api, { ...get, followRedirects: false }, 'http://192.0.2.7/x'],
+  ])('accepts %s', async (_name, options, request, url) => {
+    const { inner, client } = setup(apiClientLimits, options);
+    const outcome = client.send(request);
+    inner.answer({ url, redirected: url !== '', chunks: [new TextEncoder().encode('ok')] });
+    expect(new TextDecoder().decode(await readAllBytes((await outcome).body))).toBe('ok');
+  });
+});
+
+describe('BoundedHttpClient whole replies', () => {
+  it('reads a body of exactly the limit, refuses one byte more and stops reading there', async () => {
+    const { inner, client } = setup();
+    const exact = client.send(get);
+    inner.answer({ chunks: [new Uint8Array(6), new Uint8Array(4)] });
+    expect((await readAllBytes((await exact).body, 10)).length).toBe(10);
+
+    const over = client.send(get);
+    const feeder = inner.answer();
+    const reading = settle(readAllBytes((await over).body, 10));
+    feeder.push(new Uint8Array(6));
+    feeder.push(new Uint8Array(5));
+    const { error } = await reading;
+    expect(error).toBeInstanceOf(FormatException);
+    expect((error as Error).message).toBe('Die Antwort des Servers ist zu groß.');
+    expect(feeder.signal!.aborted).toBe(true);
+  });
+
+  it('refuses a declared length above 32 MiB before reading any of it', async () => {
+    const { inner, client } = setup();
+    const outcome = settle(client.request('GET', get.url));
+    await flushMicrotasks();
+    const feeder = inner.answer({ contentLength: 32 * 1024 * 1024 + 1 });
+    const { error } = await outcome;
+    expect(error).toBeInstanceOf(FormatException);
+    expect(feeder.signal!.aborted).toBe(true);
   });
 });

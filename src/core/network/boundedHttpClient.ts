@@ -1,10 +1,19 @@
-import { TimeoutException } from '../errors/errors';
+import { FormatException, NetworkException, TimeoutException } from '../errors/errors';
 import type { Clock } from '../../platform/clock';
 import type { HttpClient, HttpMethod, HttpReply, HttpRequest } from '../../platform/http';
 import { isMultipart, isStreamed } from '../../platform/http';
 
 export const headTimeoutText = 'Die Serverantwort hat zu lange gedauert.';
 export const idleTimeoutText = 'Die Datenübertragung hat zu lange nicht reagiert.';
+export const foreignReplyText = 'Die Antwort kam nicht vom Server der App.';
+export const oversizedReplyText = 'Die Antwort des Servers ist zu groß.';
+
+/**
+ * The most a reply read whole may hold. The largest replies the server sends are a few megabytes;
+ * anything far beyond is refused while it streams in, before it fills the memory. Downloads into
+ * files stream past this and keep their own rules.
+ */
+export const wholeReplyLimitBytes = 32 * 1024 * 1024;
 
 export interface BoundedHttpClientLimits {
   /** Longest wait for the reply head of a request that is not multipart. */
@@ -40,18 +49,34 @@ interface PreparedRequest {
   readonly abort: (() => void) | null;
 }
 
+export interface BoundedHttpClientOptions {
+  /**
+   * The one origin whose replies count: a reply that arrives from anywhere else after following
+   * redirects is refused. Without it, the origin of each request's own address.
+   */
+  readonly origin?: string;
+}
+
 /**
  * An HTTP client that bounds the wait for the reply head and the silence inside the reply body, and
  * aborts the underlying request when either limit passes. It retries nothing.
+ *
+ * A reply is only the server's when its final address is on the server's origin: after a redirect
+ * to another host, what that host answers is refused as a network failure, so that no foreign data
+ * is ever read as the server's own.
  */
 export class BoundedHttpClient {
   private closed = false;
+  private readonly origin: string | null;
 
   constructor(
     private readonly inner: HttpClient,
     private readonly clock: Clock,
     readonly limits: BoundedHttpClientLimits = apiClientLimits,
-  ) {}
+    options: BoundedHttpClientOptions = {},
+  ) {
+    this.origin = options.origin === undefined ? null : originOf(options.origin);
+  }
 
   get isClosed(): boolean {
     return this.closed;
@@ -61,6 +86,11 @@ export class BoundedHttpClient {
     const prepared = this.prepare(request);
     const headLimit = isMultipart(request.body) ? this.limits.uploadTimeoutMs : this.limits.responseTimeoutMs;
     const reply = await this.withHeadLimit(this.inner.send(prepared.request), headLimit, prepared.abort);
+    if (request.followRedirects !== false && !this.isOwnReply(request, reply)) {
+      prepared.abort?.();
+      void reply.body?.cancel().catch(() => undefined);
+      throw new NetworkException(foreignReplyText);
+    }
     return { ...reply, body: this.watchBody(reply.body, prepared.abort) };
   }
 
@@ -83,6 +113,10 @@ export class BoundedHttpClient {
       followRedirects: options.followRedirects,
       signal: options.signal,
     });
+    if (reply.contentLength !== null && reply.contentLength > wholeReplyLimitBytes) {
+      void reply.body?.cancel().catch(() => undefined);
+      throw new FormatException(oversizedReplyText);
+    }
     return { status: reply.status, header: reply.header, bytes: await readAllBytes(reply.body) };
   }
 
@@ -90,6 +124,18 @@ export class BoundedHttpClient {
     if (this.closed) return;
     this.closed = true;
     this.inner.close();
+  }
+
+  /** By the final address; a client that reports none and followed no redirect answered the request's own. */
+  private isOwnReply(request: HttpRequest, reply: HttpReply): boolean {
+    const address = reply.url === '' && !reply.redirected ? request.url : reply.url;
+    let final: URL;
+    try {
+      final = new URL(address);
+    } catch {
+      return false;
+    }
+    return final.origin === (this.origin ?? originOf(request.url));
   }
 
   private prepare(request: HttpRequest): PreparedRequest {
@@ -190,8 +236,23 @@ export class BoundedHttpClient {
   }
 }
 
-/** Reads a body to its end into one buffer. */
-export async function readAllBytes(body: ReadableStream<Uint8Array> | null): Promise<Uint8Array> {
+/** Scheme, host and port, the default port left out; the text itself when it is no address. */
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return address;
+  }
+}
+
+/**
+ * Reads a body to its end into one buffer. A body that grows past `limitBytes` is a format error:
+ * reading stops there and the body is cancelled, which aborts its request.
+ */
+export async function readAllBytes(
+  body: ReadableStream<Uint8Array> | null,
+  limitBytes: number = wholeReplyLimitBytes,
+): Promise<Uint8Array> {
   if (!body) return new Uint8Array(0);
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
@@ -199,8 +260,13 @@ export async function readAllBytes(body: ReadableStream<Uint8Array> | null): Pro
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    chunks.push(value);
     total += value.length;
+    if (total > limitBytes) {
+      chunks.length = 0;
+      await reader.cancel().catch(() => undefined);
+      throw new FormatException(oversizedReplyText);
+    }
+    chunks.push(value);
   }
   if (chunks.length === 1) return chunks[0]!;
   const out = new Uint8Array(total);

@@ -5,6 +5,10 @@ export interface ScriptedReply {
   headers?: Record<string, string>;
   /** Body chunks, delivered when the test pushes them (or all at once when `chunks` is given). */
   chunks?: Uint8Array[];
+  /** The reply's final address after redirects; the request's address when absent. */
+  url?: string;
+  redirected?: boolean;
+  contentLength?: number;
 }
 
 /**
@@ -54,9 +58,9 @@ export class ScriptedHttpClient implements HttpClient {
       status: reply.status ?? 200,
       statusText: '',
       header: (name) => headers[name.toLowerCase()] ?? null,
-      contentLength: null,
-      redirected: false,
-      url: next.request.url,
+      contentLength: reply.contentLength ?? null,
+      redirected: reply.redirected ?? reply.url !== undefined,
+      url: reply.url ?? next.request.url,
       body,
     });
     if (reply.chunks) {

@@ -15,7 +15,8 @@ export interface SampleCrew {
   readonly member_ids: readonly string[];
 }
 
-interface MasterData {
+/** The master data of every company, as the sample holds it. */
+export interface MasterDataState {
   readonly workplaces: Record<string, unknown>[];
   readonly activities: Record<string, unknown>[];
   readonly crews: SampleCrew[];
@@ -24,7 +25,7 @@ interface MasterData {
 
 const createdAt = '2026-01-05T08:00:00Z';
 
-function seed(): MasterData {
+function seed(): MasterDataState {
   const workplace = (
     id: string,
     companyId: string,
@@ -91,7 +92,7 @@ function seed(): MasterData {
   };
 }
 
-const masterData = (state: SampleState) => state.family('masterData', seed);
+const masterData = (state: SampleState) => state.area('masterData', seed);
 
 /** The crews of every company, with their members. */
 export const crewsOf = (state: SampleState): readonly SampleCrew[] => masterData(state).crews;
@@ -110,7 +111,7 @@ function crewJson(crew: SampleCrew): Record<string, unknown> {
 /** The company's items of one list, for a member of that company asking with exactly `company_id`. */
 function companyList(
   ctx: RouteContext & { user: SampleUser },
-  list: (data: MasterData) => Record<string, unknown>[],
+  list: (data: MasterDataState) => Record<string, unknown>[],
   allowedKeys: readonly string[] = ['company_id'],
 ): Record<string, unknown>[] | RouteReply {
   if (!onlyQueryKeys(ctx, allowedKeys)) return detail(422, 'Unbekannte Abfrageparameter.');
@@ -119,7 +120,7 @@ function companyList(
   return list(masterData(ctx.state)).filter((item) => item['company_id'] === membership.company_id);
 }
 
-function listRoute(path: string, list: (data: MasterData) => Record<string, unknown>[]): Route {
+function listRoute(path: string, list: (data: MasterDataState) => Record<string, unknown>[]): Route {
   return {
     method: 'GET',
     pattern: path,

@@ -1,4 +1,11 @@
 import { authed, detail, json, type Route, type RouteContext, type RouteReply } from '../router';
+import {
+  workforceAccountJson,
+  workforceComplianceJson,
+  workforceTeamAccountJson,
+  type WorkforceAccountWire,
+  type WorkforceComplianceWire,
+} from '../../../src/features/workforce/testing/wireFixtures';
 import type { SampleMembership, SampleState, SampleUser } from '../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { approvedAbsences, bookedTimes, type BookedTime } from './time';
@@ -116,42 +123,40 @@ const monthPrefix = ({ year, month }: Month) => `${year}-${two(month)}-`;
 const inMonth = (booking: BookedTime, period: Month) =>
   dayOf(booking.startedAt).startsWith(monthPrefix(period));
 
-function accountJson(state: SampleState, userId: string, companyId: string, period: Month) {
+function accountJson(
+  state: SampleState,
+  userId: string,
+  companyId: string,
+  period: Month,
+): WorkforceAccountWire {
   const { year, month } = period;
   const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
   const holidays = nationwideHolidays(year).filter((holiday) => holiday.date.startsWith(monthPrefix(period)));
-  const holidayWorkdays = holidays.filter((holiday) => isWeekday(holiday.date)).length;
   const targetWorkdays = workdaysBetween(dayKey(year, month, 1), dayKey(year, month, lastDay)).length;
-  const targetHours = targetWorkdays * rule.dailyHours;
   const workedSeconds = bookedTimes(state, userId, companyId)
     .filter((booking) => inMonth(booking, period))
     .reduce((sum, booking) => sum + booking.netSeconds, 0);
-  const workedHours = round2(workedSeconds / hourSeconds);
-  return {
+  return workforceAccountJson({
     year,
     month,
     target_workdays: targetWorkdays,
     weekly_target_hours: rule.weeklyHours,
     daily_target_hours: rule.dailyHours,
-    target_hours: targetHours,
-    worked_hours: workedHours,
-    balance_adjustment_hours: 0,
-    balance_hours: round2(workedHours - targetHours),
-    leave_adjustment_days: 0,
+    worked_hours: round2(workedSeconds / hourSeconds),
     remaining_leave_days: rule.annualLeaveDays - takenLeaveDays(state, userId, companyId, year),
-    federal_state_code: null,
-    federal_state_name: null,
-    holiday_workdays: holidayWorkdays,
     holidays,
     policy_effective_from: rule.effectiveFrom,
-    entitlement_source: 'company',
-    shift_profile: null,
-  };
+  });
 }
 
 const countText = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
 
-function complianceJson(state: SampleState, userId: string, companyId: string, period: Month) {
+function complianceJson(
+  state: SampleState,
+  userId: string,
+  companyId: string,
+  period: Month,
+): WorkforceComplianceWire {
   const bookings = bookedTimes(state, userId, companyId).filter((booking) => inMonth(booking, period));
   const days = new Map<string, { net: number; breaks: number }>();
   for (const booking of bookings) {
@@ -185,15 +190,13 @@ function complianceJson(state: SampleState, userId: string, companyId: string, p
     warnings.push(
       `${countText(restViolations, 'Mal', 'Mal')} wurde die Ruhezeit von ${rule.minimumRestHours} Stunden unterschritten.`,
     );
-  return {
+  return workforceComplianceJson({
     effective_from: rule.effectiveFrom,
-    enforcement_mode: 'warning',
     days_over_maximum: overMaximum,
     days_missing_required_break: missingBreak,
     rest_time_violations: restViolations,
-    shift_start_violations: 0,
     warnings,
-  };
+  });
 }
 
 /** Exactly `year` (2000 to 2100) and `month` (1 to 12) as plain integers. */
@@ -248,13 +251,17 @@ export const workforceRoutes: Route[] = [
     const members = ctx.state.memberships.filter((m) => m.company_id === membership.company_id);
     return json(
       200,
-      members.map((member) => ({
-        company_id: member.company_id,
-        user_id: member.user_id,
-        full_name: ctx.state.users.find((user) => user.id === member.user_id)?.full_name ?? '',
-        role: member.role,
-        ...accountJson(ctx.state, member.user_id, member.company_id, period),
-      })),
+      members.map((member) =>
+        workforceTeamAccountJson(
+          {
+            company_id: member.company_id,
+            user_id: member.user_id,
+            full_name: ctx.state.users.find((user) => user.id === member.user_id)?.full_name ?? '',
+            role: member.role,
+          },
+          accountJson(ctx.state, member.user_id, member.company_id, period),
+        ),
+      ),
     );
   }),
 ];

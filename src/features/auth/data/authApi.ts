@@ -81,11 +81,9 @@ export class AuthApi extends AuthApiCore {
 
   constructor(options: AuthApiOptions = {}) {
     const clock = options.clock ?? requireDefaults().clock;
-    super(
-      options.origin ?? serviceOrigin,
-      new BoundedHttpClient(options.httpClient ?? requireDefaults().httpClient(), clock, apiClientLimits),
-      clock,
-    );
+    const origin = options.origin ?? serviceOrigin;
+    const inner = options.httpClient ?? requireDefaults().httpClient();
+    super(origin, new BoundedHttpClient(inner, clock, apiClientLimits, { origin }), clock);
     this.downloadCachePolicy =
       options.downloadCachePolicy === undefined
         ? applicationDownloadCachePolicy

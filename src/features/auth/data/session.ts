@@ -1,11 +1,20 @@
 import { AuthException, AuthFailureKind, TimeoutException } from '../../../core/errors/errors';
-import { apiPath } from '../../../core/network/pathSegment';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { AppSettings } from '../domain/appSettings';
 import { AuthSession, InvitationLookupSummary, UserProfile } from '../domain/session';
 import { UploadRulesSummary } from '../domain/uploadRules';
-import { type ApiReply, type AuthApiCore, type RequestParts, detailOr, refusalException } from '../../../core/api/frame';
+import {
+  type ApiReply,
+  type AuthApiCore,
+  type RequestParts,
+  custom,
+  detailOr,
+  fillPath,
+  refusalException,
+  route,
+  routeRequest,
+} from '../../../core/api/frame';
 
 /**
  * The session and account calls. Unlike feature operations they sort failures into
@@ -22,11 +31,25 @@ const federatedReplyInvalid = 'Anmeldeantwort ist ungültig.';
 const authenticationFor401And403 = (status: number) =>
   status === 401 || status === 403 ? AuthFailureKind.authentication : AuthFailureKind.other;
 
-function post(path: string, body: unknown, token?: string): RequestParts {
-  return token === undefined
-    ? { method: 'POST', path, headers: 'json', body }
-    : { method: 'POST', path, headers: 'bearer', token, body };
-}
+// The routes of the family; a route without a token sends the bearer set when a caller gives one.
+const loginRoute = route('POST', '/api/v1/auth/login', 'json');
+const meRoute = route('GET', '/api/v1/auth/me');
+const changePasswordRoute = route('POST', '/api/v1/auth/change-password');
+const logoutRoute = route('POST', '/api/v1/auth/logout', 'json');
+const acceptInvitationRoute = route('POST', '/api/v1/invitations/accept', 'json');
+const providersRoute = route('GET', '/api/v1/auth/providers', 'none');
+const appSettingsRoute = route('GET', '/api/v1/auth/app-settings');
+const saveAppSettingsRoute = route('PUT', '/api/v1/auth/app-settings');
+const uploadRulesRoute = route('GET', '/api/v1/system/upload-rules', 'acceptJson');
+const refreshRoute = route('POST', '/api/v1/auth/refresh', 'json');
+const federatedFlowRoute = route('POST', '/api/v1/auth/federated/flows', 'json');
+const federatedLinkRoute = route('POST', '/api/v1/auth/federated/link');
+const federatedExchangeRoute = route('POST', '/api/v1/auth/federated/exchange', 'json');
+const federatedLinkExchangeRoute = route('POST', '/api/v1/auth/federated/link/exchange');
+const registerRoute = route('POST', '/api/v1/auth/register', 'json');
+const invitationRoute = route('GET', '/api/v1/invitations/:invitationToken', 'none');
+/** The page a federated flow starts at, opened by the browser; its address comes back in the flow. */
+const federatedStartRoute = route('GET', '/api/v1/auth/federated/:flowId/start', 'none');
 
 /** Reads a user object, requiring the expected identifier when one is given; any failure is `userUnreadable`. */
 function _authenticatedUserFromJson(obj: unknown, expectedUserId?: string): UserProfile {
@@ -69,9 +92,9 @@ async function login(
 ): Promise<AuthSession> {
   let reply: ApiReply;
   try {
-    reply = await this._exchange(
-      post('/api/v1/auth/login', { login: loginName, password, remember_me: rememberMe }),
-    );
+    reply = await this._exchangeAt(loginRoute, {
+      body: { login: loginName, password, remember_me: rememberMe },
+    });
   } catch (error) {
     if (error instanceof TimeoutException) {
       throw new AuthException(
@@ -112,12 +135,7 @@ async function fetchMe(
 ): Promise<UserProfile> {
   let reply: ApiReply;
   try {
-    reply = await this._exchange({
-      method: 'GET',
-      path: '/api/v1/auth/me',
-      headers: 'bearer',
-      token: accessToken,
-    });
+    reply = await this._exchangeAt(meRoute, { token: accessToken });
   } catch {
     throw new AuthException(userNotLoaded, AuthFailureKind.transient);
   }
@@ -146,13 +164,10 @@ async function changePassword(
 ): Promise<void> {
   let reply: ApiReply;
   try {
-    reply = await this._exchange(
-      post(
-        '/api/v1/auth/change-password',
-        { current_password: currentPassword, new_password: newPassword },
-        accessToken,
-      ),
-    );
+    reply = await this._exchangeAt(changePasswordRoute, {
+      body: { current_password: currentPassword, new_password: newPassword },
+      token: accessToken,
+    });
   } catch (error) {
     if (error instanceof TimeoutException) {
       throw new AuthException(
@@ -172,7 +187,7 @@ async function changePassword(
 
 async function logout(this: AuthApiCore, refreshToken: string | null): Promise<void> {
   if (refreshToken === null || refreshToken === '') return;
-  const reply = await this._exchange(post('/api/v1/auth/logout', { refresh_token: refreshToken }));
+  const reply = await this._exchangeAt(logoutRoute, { body: { refresh_token: refreshToken } });
   if (reply.status !== 204)
     throw refusalException(detailOr('Sitzung konnte nicht abgemeldet werden.'), reply);
 }
@@ -187,9 +202,10 @@ async function acceptInvitation(
   userId: string,
   accessToken?: string | null,
 ): Promise<InvitationLookupSummary> {
-  const reply = await this._exchange(
-    post('/api/v1/invitations/accept', { token: invitationToken, user_id: userId }, accessToken || undefined),
-  );
+  const reply = await this._exchangeAt(acceptInvitationRoute, {
+    body: { token: invitationToken, user_id: userId },
+    token: accessToken || undefined,
+  });
   if (reply.status !== 200)
     throw refusalException(detailOr('Einladung konnte nicht angenommen werden.'), reply);
   const obj = reply.jsonObject();
@@ -198,7 +214,7 @@ async function acceptInvitation(
 }
 
 async function fetchLoginProviders(this: AuthApiCore): Promise<string[]> {
-  const reply = await this._exchange({ method: 'GET', path: '/api/v1/auth/providers', headers: 'none' });
+  const reply = await this._exchangeAt(providersRoute);
   if (reply.status !== 200) return [];
   let obj: JsonObject | null;
   try {
@@ -218,16 +234,18 @@ async function fetchLoginProviders(this: AuthApiCore): Promise<string[]> {
 }
 
 async function fetchAppSettingsBackup(this: AuthApiCore, accessToken: string): Promise<AppSettings | null> {
-  const reply = await this._exchange({
-    method: 'GET',
-    path: '/api/v1/auth/app-settings',
-    headers: 'bearer',
-    token: accessToken,
-  });
-  if (reply.status !== 200)
-    throw refusalException(detailOr('App-Einstellungen konnten nicht geladen werden.'), reply);
-  const obj = reply.jsonObject();
-  return obj === null ? null : AppSettings.fromJson(obj);
+  const reply = await this._exchangeAt(appSettingsRoute, { token: accessToken });
+  const notLoaded = 'App-Einstellungen konnten nicht geladen werden.';
+  if (reply.status !== 200) throw refusalException(detailOr(notLoaded), reply);
+  // A JSON value that is no object means no backup; a body that is no JSON at all is a broken reply.
+  let value: unknown;
+  try {
+    value = reply.json();
+  } catch {
+    value = undefined;
+  }
+  if (value === undefined) throw new AuthException(notLoaded);
+  return isJsonObject(value) ? AppSettings.fromJson(value) : null;
 }
 
 async function saveAppSettingsBackup(
@@ -238,14 +256,9 @@ async function saveAppSettingsBackup(
   const notInTime = 'App-Einstellungen konnten nicht rechtzeitig gespeichert werden.';
   let reply: ApiReply;
   try {
-    reply = await this._exchange(
-      {
-        method: 'PUT',
-        path: '/api/v1/auth/app-settings',
-        headers: 'bearer',
-        token: accessToken,
-        body: settings.toJson(),
-      },
+    reply = await this._exchangeAt(
+      saveAppSettingsRoute,
+      { token: accessToken, body: settings.toJson() },
       { ms: 12_000, text: notInTime },
     );
   } catch (error) {
@@ -266,11 +279,7 @@ async function saveAppSettingsBackup(
 }
 
 async function fetchUploadRules(this: AuthApiCore): Promise<UploadRulesSummary> {
-  const reply = await this._exchange({
-    method: 'GET',
-    path: '/api/v1/system/upload-rules',
-    headers: 'acceptJson',
-  });
+  const reply = await this._exchangeAt(uploadRulesRoute);
   if (reply.status !== 200) throw new AuthException('Upload-Regeln konnten nicht geladen werden.');
   try {
     return UploadRulesSummary.fromJson(reply.json());
@@ -286,7 +295,7 @@ async function refreshSession(
 ): Promise<AuthSession> {
   let reply: ApiReply;
   try {
-    reply = await this._exchange(post('/api/v1/auth/refresh', { refresh_token: refreshToken }));
+    reply = await this._exchangeAt(refreshRoute, { body: { refresh_token: refreshToken } });
   } catch {
     throw new AuthException(refreshFailed, AuthFailureKind.transient);
   }
@@ -360,7 +369,7 @@ function _startAddressIsValid(origin: string, obj: JsonObject): boolean {
   const bareDomain = serviceHost.startsWith('www.') ? serviceHost.slice(4) : serviceHost;
   if (host !== serviceHost && host !== bareDomain) return false;
   if (url.username !== '' || url.password !== '' || hasExplicitPort(startUrl)) return false;
-  if (url.pathname !== `/api/v1/auth/federated/${flowId}/start`) return false;
+  if (url.pathname !== fillPath(federatedStartRoute.path, { flowId })) return false;
   const keys = [...url.searchParams.keys()];
   if (keys.length !== 1 || keys[0] !== 'secret') return false;
   return startSecretPattern.test(url.searchParams.get('secret') ?? '');
@@ -378,10 +387,9 @@ async function createFederatedFlow(
   request: FederatedRequestBody,
   accessToken?: string | null,
 ): Promise<JsonObject> {
-  const parts = accessToken
-    ? post('/api/v1/auth/federated/link', request.toJson(), accessToken)
-    : post('/api/v1/auth/federated/flows', request.toJson());
-  const reply = await this._exchange(parts);
+  const reply = accessToken
+    ? await this._exchangeAt(federatedLinkRoute, { body: request.toJson(), token: accessToken })
+    : await this._exchangeAt(federatedFlowRoute, { body: request.toJson() });
   if (reply.status !== 200) throw refusalException(detailOr('Anmeldedienst ist nicht verfügbar.'), reply);
   let obj: JsonObject | null;
   try {
@@ -398,10 +406,9 @@ async function exchangeFederatedFlow(
   request: FederatedRequestBody,
   accessToken?: string | null,
 ): Promise<JsonObject> {
-  const parts = accessToken
-    ? post('/api/v1/auth/federated/link/exchange', request.toJson(), accessToken)
-    : post('/api/v1/auth/federated/exchange', request.toJson());
-  const reply = await this._exchange(parts);
+  const reply = accessToken
+    ? await this._exchangeAt(federatedLinkExchangeRoute, { body: request.toJson(), token: accessToken })
+    : await this._exchangeAt(federatedExchangeRoute, { body: request.toJson() });
   if (reply.status !== 200)
     throw refusalException(detailOr('Anmeldung konnte nicht abgeschlossen werden.'), reply);
   let obj: JsonObject | null;
@@ -437,14 +444,14 @@ async function registerInvitation(
 ): Promise<UserProfile> {
   let reply: ApiReply;
   try {
-    reply = await this._exchange(
-      post('/api/v1/auth/register', {
+    reply = await this._exchangeAt(registerRoute, {
+      body: {
         invitation_token: options.invitationToken,
         full_name: options.fullName,
         email: options.email,
         password: options.password,
-      }),
-    );
+      },
+    });
   } catch (error) {
     if (error instanceof TimeoutException) {
       throw new AuthException(
@@ -469,13 +476,13 @@ async function registerInvitation(
 }
 
 async function fetchInvitation(this: AuthApiCore, invitationToken: string): Promise<InvitationLookupSummary> {
-  let path: string;
+  let parts: RequestParts;
   try {
-    path = apiPath`/api/v1/invitations/${invitationToken}`;
+    parts = routeRequest(invitationRoute, { path: { invitationToken } });
   } catch {
     throw new AuthException('Einladung konnte nicht geladen werden.');
   }
-  const reply = await this._exchange({ method: 'GET', path, headers: 'none' });
+  const reply = await this._exchange(parts);
   if (reply.status !== 200) throw refusalException(detailOr('Einladung konnte nicht geladen werden.'), reply);
   const obj = reply.jsonObject();
   if (obj === null) throw new AuthException('Einladung konnte nicht verarbeitet werden.');
@@ -483,19 +490,22 @@ async function fetchInvitation(this: AuthApiCore, invitationToken: string): Prom
 }
 
 export const sessionOperations = {
-  login,
-  fetchMe,
-  changePassword,
-  logout,
-  acceptInvitation,
-  fetchLoginProviders,
-  fetchAppSettingsBackup,
-  saveAppSettingsBackup,
-  fetchUploadRules,
-  refreshSession,
-  createFederatedFlow,
-  exchangeFederatedFlow,
-  federatedSession,
-  registerInvitation,
-  fetchInvitation,
+  login: custom([loginRoute, meRoute, logoutRoute], login),
+  fetchMe: custom([meRoute], fetchMe),
+  changePassword: custom([changePasswordRoute], changePassword),
+  logout: custom([logoutRoute], logout),
+  acceptInvitation: custom([acceptInvitationRoute], acceptInvitation),
+  fetchLoginProviders: custom([providersRoute], fetchLoginProviders),
+  fetchAppSettingsBackup: custom([appSettingsRoute], fetchAppSettingsBackup),
+  saveAppSettingsBackup: custom([saveAppSettingsRoute], saveAppSettingsBackup),
+  fetchUploadRules: custom([uploadRulesRoute], fetchUploadRules),
+  refreshSession: custom([refreshRoute, meRoute, logoutRoute], refreshSession),
+  createFederatedFlow: custom(
+    [federatedFlowRoute, federatedLinkRoute, federatedStartRoute],
+    createFederatedFlow,
+  ),
+  exchangeFederatedFlow: custom([federatedExchangeRoute, federatedLinkExchangeRoute], exchangeFederatedFlow),
+  federatedSession: custom([meRoute, logoutRoute], federatedSession),
+  registerInvitation: custom([registerRoute], registerInvitation),
+  fetchInvitation: custom([invitationRoute], fetchInvitation),
 };

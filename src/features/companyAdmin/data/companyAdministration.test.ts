@@ -1,16 +1,13 @@
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { AuthException, TimeoutException } from '../../../core/errors/errors';
 import { FakeClock } from '../../../platform/testing/fakeClock';
 import type { AuthApi } from '../../auth/data/authApi';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
 
-let server: ApiTestServer;
+const context = freshApiTestServer();
 let api: AuthApi;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-  api = server.api();
+beforeEach(() => {
+  api = context.server.api();
 });
-afterAll(() => server.close());
-beforeEach(() => server.reset());
 
 const member = (id: string, userId: string, role = 'employee') => ({
   id,
@@ -34,35 +31,35 @@ const rejection = (message: string) => new AuthException(message);
 
 describe('companies and plain member lists', () => {
   it('reads the companies with the bearer token and refuses with the detail or the fallback', async () => {
-    server.reply({ json: [{ id: 'c1', name: 'Bau' }, 'x'] }, { status: 500, text: 'down' });
+    context.server.reply({ json: [{ id: 'c1', name: 'Bau' }, 'x'] }, { status: 500, text: 'down' });
     expect((await api.fetchCompanies('tok')).map((c) => c.name)).toEqual(['Bau']);
-    expect(server.last).toMatchObject({ method: 'GET', url: '/api/v1/companies' });
-    expect(server.last.headers.authorization).toBe('Bearer tok');
+    expect(context.server.last).toMatchObject({ method: 'GET', url: '/api/v1/companies' });
+    expect(context.server.last.headers.authorization).toBe('Bearer tok');
     await expect(api.fetchCompanies('tok')).rejects.toEqual(
       rejection('Firmen konnten nicht geladen werden.'),
     );
   });
 
   it('gives an empty member list for a refusal, a non-array reply and an unnameable company', async () => {
-    server.reply(
+    context.server.reply(
       { json: [member('m1', 'u1')] },
       { status: 403, json: { detail: 'nein' } },
       { json: { a: 1 } },
     );
     expect(await api.fetchCompanyMemberships('t', 'c/1')).toHaveLength(1);
-    expect(server.last.url).toBe('/api/v1/companies/c%2F1/memberships');
+    expect(context.server.last.url).toBe('/api/v1/companies/c%2F1/memberships');
     expect(await api.fetchCompanyMemberships('t', 'c1')).toEqual([]);
     expect(await api.fetchCompanyMemberships('t', 'c1')).toEqual([]);
-    server.reset();
+    context.server.reset();
     for (const id of ['', '.', '..']) expect(await api.fetchCompanyMemberships('t', id)).toEqual([]);
-    expect(server.received).toHaveLength(0);
+    expect(context.server.received).toHaveLength(0);
   });
 
   it('lets the time-out of the ten-second limit through', async () => {
     const clock = new FakeClock(0);
-    server.reply(() => undefined);
-    const pending = server.api({ clock }).fetchCompanyMemberships('t', 'c1');
-    await vi.waitFor(() => expect(server.received).toHaveLength(1));
+    context.server.reply(() => undefined);
+    const pending = context.server.api({ clock }).fetchCompanyMemberships('t', 'c1');
+    await vi.waitFor(() => expect(context.server.received).toHaveLength(1));
     await clock.advance(10_000);
     await expect(pending).rejects.toBeInstanceOf(TimeoutException);
   });
@@ -75,7 +72,7 @@ describe('role of a user', () => {
       { user_id: ' u1 ', role: 'Admin' },
       { user_id: 'u1', role: 'employee' },
     ];
-    server.reply({ json: reply });
+    context.server.reply({ json: reply });
     expect(await api.fetchCompanyRoleForUser('t', 'c1', 'u1')).toBe('admin');
   });
 
@@ -84,12 +81,12 @@ describe('role of a user', () => {
     ['no matching member', [{ user_id: 'u2', role: 'admin' }], null],
     ['a role with blanks', [{ user_id: 'u1', role: ' Manager ' }], ' manager '],
   ])('gives %s as %j', async (_what, reply, role) => {
-    server.reply({ json: reply });
+    context.server.reply({ json: reply });
     expect(await api.fetchCompanyRoleForUser('t', 'c1', 'u1')).toBe(role);
   });
 
   it('fails with a type error on a user id of the wrong type', async () => {
-    server.reply({ json: [{ user_id: 5 }] });
+    context.server.reply({ json: [{ user_id: 5 }] });
     await expect(api.fetchCompanyRoleForUser('t', 'c1', 'u1')).rejects.toBeInstanceOf(TypeError);
   });
 
@@ -102,7 +99,7 @@ describe('role of a user', () => {
       expect(await api.fetchCompanyRoleForUser('t', company!, user!)).toBeNull();
       expect(await api.canManageApprovalsForCompany('t', company!, user!)).toBe(false);
     }
-    expect(server.received).toHaveLength(0);
+    expect(context.server.received).toHaveLength(0);
   });
 
   it.each([
@@ -112,7 +109,7 @@ describe('role of a user', () => {
     [{ json: [] }, false],
     [{ status: 500 }, false],
   ])('may manage approvals with %j: %s', async (answer, allowed) => {
-    server.reply(answer);
+    context.server.reply(answer);
     expect(await api.canManageApprovalsForCompany('t', 'c1', 'u1')).toBe(allowed);
   });
 });
@@ -121,9 +118,9 @@ describe('managed members', () => {
   const processing = rejection('Firmenmitglieder konnten nicht verarbeitet werden.');
 
   it('sends the trimmed company and the limit and reads the members in order', async () => {
-    server.reply({ json: [member('m2', 'u2'), member('m1', 'u1', 'owner')] });
+    context.server.reply({ json: [member('m2', 'u2'), member('m1', 'u1', 'owner')] });
     const members = await api.fetchManagedCompanyMemberships('t', ' c1 ', 250);
-    expect(server.last.url).toBe('/api/v1/companies/c1/memberships?limit=250');
+    expect(context.server.last.url).toBe('/api/v1/companies/c1/memberships?limit=250');
     expect(members.map((m) => m.id)).toEqual(['m2', 'm1']);
   });
 
@@ -131,14 +128,14 @@ describe('managed members', () => {
     await expect(api.fetchManagedCompanyMemberships('t', 'c1', limit)).rejects.toEqual(
       rejection('Ungültige Anzahl für Firmenmitglieder.'),
     );
-    expect(server.received).toHaveLength(0);
+    expect(context.server.received).toHaveLength(0);
   });
 
   it.each(['', '  ', '.', '..'])('refuses the company %j before sending', async (company) => {
     await expect(api.fetchManagedCompanyMemberships('t', company, 10)).rejects.toEqual(
       rejection('Firma fehlt.'),
     );
-    expect(server.received).toHaveLength(0);
+    expect(context.server.received).toHaveLength(0);
   });
 
   it.each([
@@ -149,22 +146,22 @@ describe('managed members', () => {
     ['a non-object item', [member('m1', 'u1'), 7]],
     ['an object instead of a list', { items: [] }],
   ])('refuses the whole list for %s', async (_what, reply) => {
-    server.reply({ json: reply });
+    context.server.reply({ json: reply });
     await expect(api.fetchManagedCompanyMemberships('t', 'c1', 10)).rejects.toEqual(processing);
   });
 
   it('adds a member with the trimmed user and the trimmed, lower-cased role', async () => {
-    server.reply({ status: 201, json: member('m9', 'u9', 'manager') });
+    context.server.reply({ status: 201, json: member('m9', 'u9', 'manager') });
     const created = await api.createManagedCompanyMembership('t', {
       companyId: ' c1',
       role: ' Manager ',
       userId: 'u9 ',
     });
-    expect(server.last.method).toBe('POST');
-    expect(server.last.url).toBe('/api/v1/companies/c1/memberships');
-    expect(server.last.bodyKeys).toEqual(['user_id', 'role']);
-    expect(server.last.json).toEqual({ user_id: 'u9', role: 'manager' });
-    expect(server.last.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(context.server.last.method).toBe('POST');
+    expect(context.server.last.url).toBe('/api/v1/companies/c1/memberships');
+    expect(context.server.last.bodyKeys).toEqual(['user_id', 'role']);
+    expect(context.server.last.json).toEqual({ user_id: 'u9', role: 'manager' });
+    expect(context.server.last.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(created.id).toBe('m9');
   });
 
@@ -191,7 +188,7 @@ describe('managed members', () => {
     ],
     ['a refusal with detail', { status: 409, json: { detail: 'Schon Mitglied.' } }, 'Schon Mitglied.'],
   ])('refuses a creation answered with %s', async (_what, answer, message) => {
-    server.reply(answer);
+    context.server.reply(answer);
     await expect(
       api.createManagedCompanyMembership('t', { companyId: 'c1', role: 'employee', userId: 'u9' }),
     ).rejects.toEqual(rejection(message));
@@ -201,26 +198,26 @@ describe('managed members', () => {
     await expect(
       api.createManagedCompanyMembership('t', { companyId: ' . ', role: 'employee', userId: 'u9' }),
     ).rejects.toEqual(rejection('Firmenmitglied konnte nicht hinzugefügt werden.'));
-    expect(server.received).toHaveLength(0);
+    expect(context.server.received).toHaveLength(0);
   });
 });
 
 describe('users', () => {
   it('reads the plain user list and lets a reader error through', async () => {
-    server.reply({ json: [{ id: 'u1' }, 1] }, { json: [{ id: 'u1', email: 5 }] });
+    context.server.reply({ json: [{ id: 'u1' }, 1] }, { json: [{ id: 'u1', email: 5 }] });
     expect((await api.fetchUsers('t')).map((u) => u.id)).toEqual(['u1']);
-    expect(server.last.url).toBe('/api/v1/users');
+    expect(context.server.last.url).toBe('/api/v1/users');
     await expect(api.fetchUsers('t')).rejects.toBeInstanceOf(TypeError);
   });
 
   it('reads the management list with the fixed limit and refuses it whole for one bad item', async () => {
-    server.reply(
+    context.server.reply(
       { json: [{ id: 'u1' }, { id: 'u2' }] },
       { json: [{ id: 'u1' }, { id: ' u1' }] },
       { json: [{ id: 'u1' }, 'u2'] },
     );
     expect(await api.fetchMembershipManagementUsers('t')).toHaveLength(2);
-    expect(server.last.url).toBe('/api/v1/users?limit=1000');
+    expect(context.server.last.url).toBe('/api/v1/users?limit=1000');
     for (let i = 0; i < 2; i++) {
       await expect(api.fetchMembershipManagementUsers('t')).rejects.toEqual(
         rejection('Benutzer konnten nicht verarbeitet werden.'),
@@ -231,18 +228,18 @@ describe('users', () => {
 
 describe('membership audit', () => {
   it('sends the filters in order with the fixed limit', async () => {
-    server.reply({ json: [] }, { json: [] });
+    context.server.reply({ json: [] }, { json: [] });
     await api.fetchCompanyMembershipAudit('t', ' c1 ', {
       action: ' Deleted ',
       actorUserId: ' u-admin',
       targetUserId: 'u1',
       periodDays: 30,
     });
-    expect(server.last.url).toBe(
+    expect(context.server.last.url).toBe(
       '/api/v1/companies/c1/membership-audit?limit=100&action=deleted&actor_user_id=u-admin&target_user_id=u1&period_days=30',
     );
     await api.fetchCompanyMembershipAudit('t', 'c1', { month: ' 2024-02 ', action: '  ' });
-    expect(server.last.url).toBe('/api/v1/companies/c1/membership-audit?limit=100&month=2024-02');
+    expect(context.server.last.url).toBe('/api/v1/companies/c1/membership-audit?limit=100&month=2024-02');
   });
 
   it.each([
@@ -258,11 +255,11 @@ describe('membership audit', () => {
     await expect(api.fetchCompanyMembershipAudit('t', company, filters)).rejects.toEqual(
       rejection('Audit-Filter sind ungültig.'),
     );
-    expect(server.received).toHaveLength(0);
+    expect(context.server.received).toHaveLength(0);
   });
 
   it('accepts events newest first, equal instants included', async () => {
-    server.reply({
+    context.server.reply({
       json: [
         event('e3', '2024-06-02T10:00:00+02:00'),
         event('e2', '2024-06-02T08:00:00Z'),
@@ -282,14 +279,14 @@ describe('membership audit', () => {
     ['a non-object item', [event('e1', '2024-06-01T10:00:00Z'), null]],
     ['an object reply', { events: [] }],
   ])('refuses the whole trail for %s', async (_what, reply) => {
-    server.reply({ json: reply });
+    context.server.reply({ json: reply });
     await expect(api.fetchCompanyMembershipAudit('t', 'c1')).rejects.toEqual(
       rejection('Mitgliedschaftsaudit konnte nicht verarbeitet werden.'),
     );
   });
 
   it('refuses with the detail or the fallback', async () => {
-    server.reply({ status: 403, text: 'no' });
+    context.server.reply({ status: 403, text: 'no' });
     await expect(api.fetchCompanyMembershipAudit('t', 'c1')).rejects.toEqual(
       rejection('Mitgliedschaftsaudit konnte nicht geladen werden.'),
     );
@@ -298,9 +295,12 @@ describe('membership audit', () => {
 
 describe('invitations', () => {
   it('reads the plain list and lets the revision error through', async () => {
-    server.reply({ json: [{ id: 'i1', role: 'admin' }] }, { json: [{ id: 'i1', send_revision: -1 }] });
+    context.server.reply(
+      { json: [{ id: 'i1', role: 'admin' }] },
+      { json: [{ id: 'i1', send_revision: -1 }] },
+    );
     expect((await api.fetchCompanyInvitations('t', 'c 1')).map((i) => i.deliveryChannel)).toEqual(['link']);
-    expect(server.last.url).toBe('/api/v1/companies/c%201/invitations');
+    expect(context.server.last.url).toBe('/api/v1/companies/c%201/invitations');
     await expect(api.fetchCompanyInvitations('t', 'c1')).rejects.toThrow('Ungültiger Einladungsstand.');
   });
 
@@ -308,7 +308,7 @@ describe('invitations', () => {
     await expect(api.fetchCompanyInvitations('t', '..')).rejects.toEqual(
       rejection('Einladungen konnten nicht geladen werden.'),
     );
-    expect(server.received).toHaveLength(0);
+    expect(context.server.received).toHaveLength(0);
   });
 });
 
@@ -323,9 +323,9 @@ describe('administration catalogs', () => {
   };
 
   it('reads the role catalog', async () => {
-    server.reply({ json: roles });
+    context.server.reply({ json: roles });
     await api.fetchCompanyRoleReferenceCatalog('t');
-    expect(server.last.url).toBe('/api/v1/companies/roles/catalog');
+    expect(context.server.last.url).toBe('/api/v1/companies/roles/catalog');
   });
 
   const catalogs = [
@@ -345,10 +345,10 @@ describe('administration catalogs', () => {
   ] as const;
 
   it.each(catalogs)('%s asks %s and gives its own texts', async (name, url, subject) => {
-    server.reply({ json: [roles] }, { json: { roles: [] } }, { status: 500, json: { detail: 7 } });
+    context.server.reply({ json: [roles] }, { json: { roles: [] } }, { status: 500, json: { detail: 7 } });
     const fetch = () => api[name]('t');
     await expect(fetch()).rejects.toEqual(rejection(`${subject} konnten nicht verarbeitet werden.`));
-    expect(server.last.url).toBe(url);
+    expect(context.server.last.url).toBe(url);
     await expect(fetch()).rejects.toEqual(rejection(`${subject} konnten nicht verarbeitet werden.`));
     await expect(fetch()).rejects.toEqual(rejection(`${subject} konnten nicht geladen werden.`));
   });

@@ -1,6 +1,6 @@
 import { AuthException } from '../../../core/errors/errors';
 import { _isSafeInternalId } from '../../../core/errors/identifiers';
-import { apiPath, InvalidPathSegment } from '../../../core/network/pathSegment';
+import { InvalidPathSegment } from '../../../core/network/pathSegment';
 import { isoEpochMillis, parseIsoDateTime } from '../../../core/reading/iso8601';
 import { isJsonInteger, isJsonObject } from '../../../core/reading/json';
 import { lenientOptText, lenientText } from '../../../core/reading/lenient';
@@ -28,12 +28,16 @@ import {
 import { UserProfile } from '../../auth/domain/session';
 import {
   type AuthApiCore,
+  custom,
   detailOr,
+  get,
   guarded,
   guardedObject,
-  operation,
   plainList,
+  post,
   type RequestParts,
+  route,
+  routeRequest,
 } from '../../../core/api/frame';
 
 /**
@@ -51,14 +55,11 @@ const auditLimit = '100';
 const auditPeriods: readonly number[] = [7, 30, 90];
 const auditMonthPattern = /^\d{4}-(0[1-9]|1[0-2])$/;
 
+const membershipList = route('GET', '/api/v1/companies/:companyId/memberships');
+
 function membershipListRequest(token: string, companyId: string): RequestParts | null {
   try {
-    return {
-      method: 'GET',
-      path: apiPath`/api/v1/companies/${companyId}/memberships`,
-      headers: 'bearer',
-      token,
-    };
+    return routeRequest(membershipList, { path: { companyId }, token });
   } catch (error) {
     // An identifier that cannot be one path segment names no company the user could belong to.
     if (error instanceof InvalidPathSegment) return null;
@@ -127,7 +128,7 @@ function checkAuditOrder(events: readonly CompanyMembershipAuditEventSummary[]):
  * The user's role in the company, lower-cased as sent (not trimmed), or null for no membership, an
  * empty role, a refusal, or an empty company or user identifier.
  */
-async function fetchCompanyRoleForUser(
+async function companyRoleForUser(
   this: AuthApiCore,
   token: string,
   companyId: string,
@@ -139,7 +140,8 @@ async function fetchCompanyRoleForUser(
   const reply = await this._exchange(parts, membershipExchangeLimit);
   if (reply.status !== 200) return null;
   const wanted = unicodeTrim(userId);
-  for (const obj of reply.jsonObjectList()) {
+  // A broken list gives no role, as a refusal does: whoever gates a feature on it sees no right.
+  for (const obj of reply.jsonObjectList() ?? []) {
     const memberId = lenientOptText(obj, 'user_id');
     if (memberId === null || unicodeTrim(memberId) !== wanted) continue;
     const role = lenientText(obj, 'role').toLowerCase();
@@ -155,56 +157,54 @@ export interface ManagedMembershipCreation {
 }
 
 export const companyAdministrationOperations = {
-  fetchCompanies: operation({
-    request: (token: string) => ({ method: 'GET', path: '/api/v1/companies', headers: 'bearer', token }),
+  fetchCompanies: get('/api/v1/companies', {
     ok: 200,
     read: plainList((obj) => CompanySummary.fromJson(obj)),
     refused: detailOr('Firmen konnten nicht geladen werden.'),
   }),
 
   /** The company's members; any refusal, and a company that cannot be named, give an empty list. */
-  async fetchCompanyMemberships(
-    this: AuthApiCore,
-    token: string,
-    companyId: string,
-  ): Promise<CompanyMembershipSummary[]> {
-    const parts = membershipListRequest(token, companyId);
-    if (parts === null) return [];
-    const reply = await this._exchange(parts, membershipExchangeLimit);
-    if (reply.status !== 200) return [];
-    return reply.jsonObjectList().map((obj) => CompanyMembershipSummary.fromJson(obj));
-  },
+  fetchCompanyMemberships: custom(
+    [membershipList],
+    async function (
+      this: AuthApiCore,
+      token: string,
+      companyId: string,
+    ): Promise<CompanyMembershipSummary[]> {
+      const parts = membershipListRequest(token, companyId);
+      if (parts === null) return [];
+      const reply = await this._exchange(parts, membershipExchangeLimit);
+      if (reply.status !== 200) return [];
+      // Like a refusal, a broken list gives no members: the list gates rights and never raises.
+      return (reply.jsonObjectList() ?? []).map((obj) => CompanyMembershipSummary.fromJson(obj));
+    },
+  ),
 
-  fetchCompanyRoleForUser,
+  fetchCompanyRoleForUser: custom([membershipList], companyRoleForUser),
 
   /** True for managers, admins and owners of the company; false on any refusal. */
-  async canManageApprovalsForCompany(
-    this: AuthApiCore,
-    token: string,
-    companyId: string,
-    userId: string,
-  ): Promise<boolean> {
-    const role = await fetchCompanyRoleForUser.call(this, token, companyId, userId);
-    return role !== null && companyRoleCanManageApprovals(role);
-  },
+  canManageApprovalsForCompany: custom(
+    [membershipList],
+    async function (this: AuthApiCore, token: string, companyId: string, userId: string): Promise<boolean> {
+      const role = await companyRoleForUser.call(this, token, companyId, userId);
+      return role !== null && companyRoleCanManageApprovals(role);
+    },
+  ),
 
-  fetchManagedCompanyMemberships: operation({
-    check: (_token: string, companyId: string, limit: number) => {
+  fetchManagedCompanyMemberships: get('/api/v1/companies/:companyId/memberships', {
+    send: (companyId: string, limit: number) => ({
+      path: { companyId: unicodeTrim(companyId) },
+      query: { limit: String(limit) },
+    }),
+    check: (companyId, limit) => {
       if (unicodeTrim(companyId) === '') throw new AuthException('Firma fehlt.');
       if (!isJsonInteger(limit) || limit < 1 || limit > maxManagedMembers) {
         throw new AuthException('Ungültige Anzahl für Firmenmitglieder.');
       }
     },
-    request: (token: string, companyId: string, limit: number) => ({
-      method: 'GET',
-      path: apiPath`/api/v1/companies/${unicodeTrim(companyId)}/memberships`,
-      headers: 'bearer',
-      token,
-      query: { limit: String(limit) },
-    }),
     invalidIdentifier: 'Firma fehlt.',
     ok: 200,
-    read: guarded((json, [, companyId]) => {
+    read: guarded((json, [companyId]) => {
       const company = unicodeTrim(companyId);
       if (!Array.isArray(json)) formatError('Invalid company membership list');
       const members = (json as unknown[]).map((element) => {
@@ -218,16 +218,13 @@ export const companyAdministrationOperations = {
     refused: detailOr('Firmenmitglieder konnten nicht geladen werden.'),
   }),
 
-  createManagedCompanyMembership: operation({
-    request: (token: string, creation: ManagedMembershipCreation) => ({
-      method: 'POST',
-      path: apiPath`/api/v1/companies/${unicodeTrim(creation.companyId)}/memberships`,
-      headers: 'bearer',
-      token,
+  createManagedCompanyMembership: post('/api/v1/companies/:companyId/memberships', {
+    send: (creation: ManagedMembershipCreation) => ({
+      path: { companyId: unicodeTrim(creation.companyId) },
       body: { user_id: unicodeTrim(creation.userId), role: unicodeTrim(creation.role).toLowerCase() },
     }),
     ok: 201,
-    read: guarded((json, [, creation]) => {
+    read: guarded((json, [creation]) => {
       if (!isJsonObject(json)) formatError('Unexpected company membership');
       const member = _managedCompanyMembershipFromJson(json, unicodeTrim(creation.companyId));
       if (member.userId !== unicodeTrim(creation.userId)) formatError('Unexpected company membership');
@@ -238,21 +235,14 @@ export const companyAdministrationOperations = {
     refused: detailOr('Firmenmitglied konnte nicht hinzugefügt werden.'),
   }),
 
-  fetchUsers: operation({
-    request: (token: string) => ({ method: 'GET', path: '/api/v1/users', headers: 'bearer', token }),
+  fetchUsers: get('/api/v1/users', {
     ok: 200,
     read: plainList((obj) => UserProfile.fromJson(obj)),
     refused: detailOr('Benutzer konnten nicht geladen werden.'),
   }),
 
-  fetchMembershipManagementUsers: operation({
-    request: (token: string) => ({
-      method: 'GET',
-      path: '/api/v1/users',
-      headers: 'bearer',
-      token,
-      query: { limit: membershipUserLimit },
-    }),
+  fetchMembershipManagementUsers: get('/api/v1/users', {
+    send: () => ({ query: { limit: membershipUserLimit } }),
     ok: 200,
     read: guarded((json) => {
       if (!Array.isArray(json)) formatError('Invalid membership user list');
@@ -266,23 +256,17 @@ export const companyAdministrationOperations = {
     refused: detailOr('Benutzer konnten nicht geladen werden.'),
   }),
 
-  fetchCompanyMembershipAudit: operation({
-    check: (_token: string, companyId: string, filters: CompanyMembershipAuditFilters = {}) => {
-      auditQuery(companyId, filters);
-    },
-    request: (token: string, companyId: string, filters: CompanyMembershipAuditFilters = {}) => {
+  fetchCompanyMembershipAudit: get('/api/v1/companies/:companyId/membership-audit', {
+    send: (companyId: string, filters: CompanyMembershipAuditFilters = {}) => {
       const { companyId: company, query } = auditQuery(companyId, filters);
-      return {
-        method: 'GET',
-        path: apiPath`/api/v1/companies/${company}/membership-audit`,
-        headers: 'bearer',
-        token,
-        query,
-      };
+      return { path: { companyId: company }, query };
+    },
+    check: (companyId: string, filters: CompanyMembershipAuditFilters = {}) => {
+      auditQuery(companyId, filters);
     },
     invalidIdentifier: auditFilterFailure,
     ok: 200,
-    read: guarded((json, [, companyId]) => {
+    read: guarded((json, [companyId]) => {
       const company = unicodeTrim(companyId);
       if (!Array.isArray(json)) formatError('Invalid membership audit list');
       const events = (json as unknown[]).map((element) => {
@@ -295,25 +279,14 @@ export const companyAdministrationOperations = {
     refused: detailOr('Mitgliedschaftsaudit konnte nicht geladen werden.'),
   }),
 
-  fetchCompanyInvitations: operation({
-    request: (token: string, companyId: string) => ({
-      method: 'GET',
-      path: apiPath`/api/v1/companies/${companyId}/invitations`,
-      headers: 'bearer',
-      token,
-    }),
+  fetchCompanyInvitations: get('/api/v1/companies/:companyId/invitations', {
+    send: (companyId: string) => ({ path: { companyId } }),
     ok: 200,
     read: plainList((obj) => InvitationAdminSummary.fromJson(obj)),
     refused: detailOr('Einladungen konnten nicht geladen werden.'),
   }),
 
-  fetchCompanyRoleReferenceCatalog: operation({
-    request: (token: string) => ({
-      method: 'GET',
-      path: '/api/v1/companies/roles/catalog',
-      headers: 'bearer',
-      token,
-    }),
+  fetchCompanyRoleReferenceCatalog: get('/api/v1/companies/roles/catalog', {
     ok: 200,
     read: guardedObject(
       (json) => CompanyRoleReferenceCatalog.fromJson(json),
@@ -322,13 +295,7 @@ export const companyAdministrationOperations = {
     refused: detailOr('Firmenrollen konnten nicht geladen werden.'),
   }),
 
-  fetchCompanyMembershipAuditReferenceCatalog: operation({
-    request: (token: string) => ({
-      method: 'GET',
-      path: '/api/v1/companies/membership-audit/catalog',
-      headers: 'bearer',
-      token,
-    }),
+  fetchCompanyMembershipAuditReferenceCatalog: get('/api/v1/companies/membership-audit/catalog', {
     ok: 200,
     read: guardedObject(
       (json) => CompanyMembershipAuditReferenceCatalog.fromJson(json),
@@ -337,13 +304,7 @@ export const companyAdministrationOperations = {
     refused: detailOr('Auditfilter konnten nicht geladen werden.'),
   }),
 
-  fetchContactRequestReferenceCatalog: operation({
-    request: (token: string) => ({
-      method: 'GET',
-      path: '/api/v1/contact-requests/catalog',
-      headers: 'bearer',
-      token,
-    }),
+  fetchContactRequestReferenceCatalog: get('/api/v1/contact-requests/catalog', {
     ok: 200,
     read: guardedObject(
       (json) => ContactRequestReferenceCatalog.fromJson(json),
@@ -352,13 +313,7 @@ export const companyAdministrationOperations = {
     refused: detailOr('Kontaktanfrage-Werte konnten nicht geladen werden.'),
   }),
 
-  fetchInvitationReferenceCatalog: operation({
-    request: (token: string) => ({
-      method: 'GET',
-      path: '/api/v1/invitations/catalog',
-      headers: 'bearer',
-      token,
-    }),
+  fetchInvitationReferenceCatalog: get('/api/v1/invitations/catalog', {
     ok: 200,
     read: guardedObject(
       (json) => InvitationReferenceCatalog.fromJson(json),
@@ -367,14 +322,8 @@ export const companyAdministrationOperations = {
     refused: detailOr('Einladungsstatuswerte konnten nicht geladen werden.'),
   }),
 
-  fetchAppIssueReferenceCatalog: operation({
-    request: (token: string) => ({
-      method: 'GET',
-      path: '/api/v1/app-issue-reports/catalog',
-      headers: 'bearer',
-      token,
-      query: { source_catalog_version: '2' },
-    }),
+  fetchAppIssueReferenceCatalog: get('/api/v1/app-issue-reports/catalog', {
+    send: () => ({ query: { source_catalog_version: '2' } }),
     ok: 200,
     read: guardedObject(
       (json) => AppIssueReferenceCatalog.fromJson(json),

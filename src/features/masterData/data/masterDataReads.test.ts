@@ -1,16 +1,13 @@
 import { AuthException } from '../../../core/errors/errors';
 import { activityCategories } from '../domain/masterData';
 import type { AuthApi } from '../../auth/data/authApi';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 
-let server: ApiTestServer;
+const context = freshApiTestServer();
 let api: AuthApi;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-  api = server.api();
+beforeEach(() => {
+  api = context.server.api();
 });
-afterAll(() => server.close());
-beforeEach(() => server.reset());
 
 const rejection = (message: string) => new AuthException(message);
 
@@ -56,10 +53,10 @@ describe('company lists', () => {
   it.each(lists)(
     '%s asks %s for the trimmed company and reads the items in order',
     async (name, path, item) => {
-      server.reply({ json: [item('b'), item('a')] }, { json: [] });
+      context.server.reply({ json: [item('b'), item('a')] }, { json: [] });
       const items = await api[name]('t', ' c1 ');
-      expect(server.last.url).toBe(`${path}?company_id=c1`);
-      expect(server.last.headers.authorization).toBe('Bearer t');
+      expect(context.server.last.url).toBe(`${path}?company_id=c1`);
+      expect(context.server.last.headers.authorization).toBe('Bearer t');
       expect(items.map((i) => i.id)).toEqual(['b', 'a']);
       expect(await api[name]('t', 'c1')).toEqual([]);
     },
@@ -75,7 +72,7 @@ describe('company lists', () => {
       { items: [] },
     ];
     for (const json of bad) {
-      server.reply({ json });
+      context.server.reply({ json });
       await expect(api[name]('t', 'c1')).rejects.toEqual(failure);
     }
   });
@@ -85,11 +82,11 @@ describe('company lists', () => {
     async (name, _path, _item, subject) => {
       await expect(api[name]('t', 'c'.repeat(37))).rejects.toEqual(rejection('Firmen-ID ist ungültig.'));
       await expect(api[name]('t', '   ')).rejects.toEqual(rejection('Firmen-ID ist ungültig.'));
-      expect(server.received).toHaveLength(0);
-      server.reply({ status: 400, json: { detail: 'Unbekannte Firma.' } }, { status: 500 });
+      expect(context.server.received).toHaveLength(0);
+      context.server.reply({ status: 400, json: { detail: 'Unbekannte Firma.' } }, { status: 500 });
       const id = `a/b ${'x'.repeat(32)}`;
       await expect(api[name]('t', id)).rejects.toEqual(rejection('Unbekannte Firma.'));
-      expect(server.last.url).toContain('company_id=a%2Fb+xxxx');
+      expect(context.server.last.url).toContain('company_id=a%2Fb+xxxx');
       await expect(api[name]('t', 'c1')).rejects.toEqual(
         rejection(`${subject} konnten nicht geladen werden.`),
       );
@@ -102,7 +99,7 @@ describe('company lists', () => {
     [{ address_label: '' }, false],
     [{ created_at: '2024-01-01T07:00:00+01:00' }, true],
   ])('checks the workplace position and address %j (accepted: %s)', async (extra, accepted) => {
-    server.reply({ json: [workplace('w1', extra)] });
+    context.server.reply({ json: [workplace('w1', extra)] });
     const outcome = api.fetchWorkplaces('t', 'c1');
     if (accepted) expect(await outcome).toHaveLength(1);
     else await expect(outcome).rejects.toEqual(rejection('Standorte konnten nicht verarbeitet werden.'));
@@ -110,12 +107,12 @@ describe('company lists', () => {
 
   it('refuses crews without member count or of another kind, and activities of an unknown category', async () => {
     for (const json of [[crew('k1', { member_count: null })], [crew('k1', { kind: 'team' })]]) {
-      server.reply({ json });
+      context.server.reply({ json });
       await expect(api.fetchCrews('t', 'c1')).rejects.toEqual(
         rejection('Teams konnten nicht verarbeitet werden.'),
       );
     }
-    server.reply({ json: [activity('a1', { category: 'Bau' })] });
+    context.server.reply({ json: [activity('a1', { category: 'Bau' })] });
     await expect(api.fetchActivities('t', 'c1')).rejects.toEqual(
       rejection('Tätigkeiten konnten nicht verarbeitet werden.'),
     );
@@ -124,9 +121,9 @@ describe('company lists', () => {
 
 describe('crew members', () => {
   it('reads the members of the trimmed crew, encoded as one segment', async () => {
-    server.reply({ json: [crewMember('m1', 'u1'), crewMember('m2', 'u2')] });
+    context.server.reply({ json: [crewMember('m1', 'u1'), crewMember('m2', 'u2')] });
     expect(await api.fetchCrewMemberships('t', ' k1 ')).toHaveLength(2);
-    expect(server.last.url).toBe('/api/v1/crews/k1/memberships');
+    expect(context.server.last.url).toBe('/api/v1/crews/k1/memberships');
   });
 
   it('refuses two members of one user and a member of another crew', async () => {
@@ -134,7 +131,7 @@ describe('crew members', () => {
       [crewMember('m1', 'u1'), crewMember('m2', 'u1')],
       [{ ...crewMember('m1', 'u1'), crew_id: 'k2' }],
     ]) {
-      server.reply({ json });
+      context.server.reply({ json });
       await expect(api.fetchCrewMemberships('t', 'k1')).rejects.toEqual(
         rejection('Teamzugehörigkeit konnte nicht verarbeitet werden.'),
       );
@@ -143,11 +140,11 @@ describe('crew members', () => {
 
   it.each(['', '  ', 'k'.repeat(37), '.', '..'])('refuses the crew %j before sending', async (crewId) => {
     await expect(api.fetchCrewMemberships('t', crewId)).rejects.toEqual(rejection('Team-ID ist ungültig.'));
-    expect(server.received).toHaveLength(0);
+    expect(context.server.received).toHaveLength(0);
   });
 
   it('refuses with the detail or the fallback', async () => {
-    server.reply({ status: 404, text: 'nope' });
+    context.server.reply({ status: 404, text: 'nope' });
     await expect(api.fetchCrewMemberships('t', 'k1')).rejects.toEqual(
       rejection('Teamzugehörigkeit konnte nicht geladen werden.'),
     );
@@ -186,7 +183,7 @@ describe('option lists', () => {
   ] as const)(
     '%s reads a complete list in the server order and refuses an incomplete one',
     async (name, path, list, subject) => {
-      server.reply(
+      context.server.reply(
         { json: list },
         { json: [...list.slice(1), list[1]] },
         { json: { list } },
@@ -194,7 +191,7 @@ describe('option lists', () => {
       );
       const read = await api[name]('t');
       expect(read.map((o) => o.code)).toEqual(list.map((o) => o.code));
-      expect(server.last.url).toBe(path);
+      expect(context.server.last.url).toBe(path);
       await expect(api[name]('t')).rejects.toEqual(rejection(`${subject} nicht verarbeitet werden.`));
       await expect(api[name]('t')).rejects.toEqual(rejection(`${subject} nicht verarbeitet werden.`));
       await expect(api[name]('t')).rejects.toEqual(rejection(`${subject} nicht geladen werden.`));
@@ -204,15 +201,18 @@ describe('option lists', () => {
 
 describe('workplace templates', () => {
   it('sends the company unchanged and keeps only its own templates', async () => {
-    server.reply({ json: [{ id: 't1', company_id: 'c1' }, { id: 't2', company_id: 'c2' }, 3] });
+    context.server.reply({ json: [{ id: 't1', company_id: 'c1' }, { id: 't2', company_id: 'c2' }, 3] });
     const templates = await api.fetchWorkplaceTemplates('t', 'c1');
-    expect(server.last.url).toBe('/api/v1/workplaces/templates?company_id=c1');
+    expect(context.server.last.url).toBe('/api/v1/workplaces/templates?company_id=c1');
     expect(templates.map((t) => t.id)).toEqual(['t1']);
   });
 
-  it('reads an object reply as no templates and lets a reader error through', async () => {
-    server.reply({ json: { id: 't1' } }, { json: [{ company_id: 'c1', default_latitude: '1' }] });
-    expect(await api.fetchWorkplaceTemplates('t', 'c1')).toEqual([]);
+  it('fails an object reply, never as no templates, and lets a reader error through', async () => {
+    context.server.reply({ json: { id: 't1' } }, { json: [{ company_id: 'c1', default_latitude: '1' }] });
+    await expectFormatError(
+      api.fetchWorkplaceTemplates('t', 'c1'),
+      'Standortvorlagen konnten nicht geladen werden.',
+    );
     await expect(api.fetchWorkplaceTemplates('t', 'c1')).rejects.toBeInstanceOf(TypeError);
   });
 });
@@ -230,9 +230,9 @@ describe('workplace address rules', () => {
   const mismatch = rejection('Standortregeln passen nicht zum aktuellen Konto.');
 
   it('reads the rules for the signed-in user and company', async () => {
-    server.reply({ json: rules });
+    context.server.reply({ json: rules });
     const state = await api.fetchWorkplaceAddressRules('t', 'u1', 'c1');
-    expect(server.last.url).toBe('/api/v1/companies/c1/workplace-address-rules');
+    expect(context.server.last.url).toBe('/api/v1/companies/c1/workplace-address-rules');
     expect(state.requiresAddress('site')).toBe(true);
   });
 
@@ -241,12 +241,12 @@ describe('workplace address rules', () => {
     ['a broken rule set', { ...rules, rules: { site: true } }],
     ['a list', [rules]],
   ])('refuses a reply of %s with the account text', async (_what, json) => {
-    server.reply({ json });
+    context.server.reply({ json });
     await expect(api.fetchWorkplaceAddressRules('t', 'u1', 'c1')).rejects.toEqual(mismatch);
   });
 
   it('shows the fixed refusal text, never the detail', async () => {
-    server.reply({ status: 403, json: { detail: 'Kein Zugriff auf Firma c1.' } });
+    context.server.reply({ status: 403, json: { detail: 'Kein Zugriff auf Firma c1.' } });
     await expect(api.fetchWorkplaceAddressRules('t', 'u1', 'c1')).rejects.toEqual(
       rejection('Standortregeln konnten nicht geladen werden.'),
     );
@@ -256,6 +256,6 @@ describe('workplace address rules', () => {
     for (const company of ['', '.', '..']) {
       await expect(api.fetchWorkplaceAddressRules('t', 'u1', company)).rejects.toEqual(mismatch);
     }
-    expect(server.received).toHaveLength(0);
+    expect(context.server.received).toHaveLength(0);
   });
 });

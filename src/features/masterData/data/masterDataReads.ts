@@ -1,5 +1,4 @@
 import { AuthException } from '../../../core/errors/errors';
-import { apiPath } from '../../../core/network/pathSegment';
 import { isJsonObject } from '../../../core/reading/json';
 import { formatError } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
@@ -14,7 +13,7 @@ import {
   _workplaceListFromJson,
   WorkplaceTemplateSummary,
 } from '../domain/masterData';
-import { detailOr, fixed, guarded, operation, plainList } from '../../../core/api/frame';
+import { detailOr, fixed, get, guarded, plainList } from '../../../core/api/frame';
 
 /**
  * A company's master data and the server's fixed option lists. The company's own lists are checked
@@ -37,17 +36,11 @@ function companyList<T>(
   loadFailure: string,
   formatText: string,
 ) {
-  return operation({
-    check: (_token: string, companyId: string) => requireIdLength(companyId, companyIdFailure),
-    request: (token: string, companyId: string) => ({
-      method: 'GET',
-      path,
-      headers: 'bearer',
-      token,
-      query: { company_id: unicodeTrim(companyId) },
-    }),
+  return get(path, {
+    send: (companyId: string) => ({ query: { company_id: unicodeTrim(companyId) } }),
+    check: (companyId) => requireIdLength(companyId, companyIdFailure),
     ok: 200,
-    read: guarded((json, [, companyId]) => readList(json, unicodeTrim(companyId)), formatText),
+    read: guarded((json, [companyId]) => readList(json, unicodeTrim(companyId)), formatText),
     refused: detailOr(loadFailure),
   });
 }
@@ -58,8 +51,7 @@ function optionList<T>(
   loadFailure: string,
   formatText: string,
 ) {
-  return operation({
-    request: (token: string) => ({ method: 'GET', path, headers: 'bearer', token }),
+  return get(path, {
     ok: 200,
     read: guarded((json) => readList(json), formatText),
     refused: detailOr(loadFailure),
@@ -88,18 +80,13 @@ export const masterDataReadOperations = {
     'Tätigkeiten konnten nicht verarbeitet werden.',
   ),
 
-  fetchCrewMemberships: operation({
-    check: (_token: string, crewId: string) => requireIdLength(crewId, crewIdFailure),
-    request: (token: string, crewId: string) => ({
-      method: 'GET',
-      path: apiPath`/api/v1/crews/${unicodeTrim(crewId)}/memberships`,
-      headers: 'bearer',
-      token,
-    }),
+  fetchCrewMemberships: get('/api/v1/crews/:crewId/memberships', {
+    send: (crewId: string) => ({ path: { crewId: unicodeTrim(crewId) } }),
+    check: (crewId) => requireIdLength(crewId, crewIdFailure),
     invalidIdentifier: crewIdFailure,
     ok: 200,
     read: guarded(
-      (json, [, crewId]) => _crewMembershipListFromJson(json, unicodeTrim(crewId)),
+      (json, [crewId]) => _crewMembershipListFromJson(json, unicodeTrim(crewId)),
       'Teamzugehörigkeit konnte nicht verarbeitet werden.',
     ),
     refused: detailOr('Teamzugehörigkeit konnte nicht geladen werden.'),
@@ -127,33 +114,22 @@ export const masterDataReadOperations = {
   ),
 
   /** The company's templates; templates of any other company in the reply are dropped. */
-  fetchWorkplaceTemplates: operation({
-    request: (token: string, companyId: string) => ({
-      method: 'GET',
-      path: '/api/v1/workplaces/templates',
-      headers: 'bearer',
-      token,
-      query: { company_id: companyId },
-    }),
+  fetchWorkplaceTemplates: get('/api/v1/workplaces/templates', {
+    send: (companyId: string) => ({ query: { company_id: companyId } }),
     ok: 200,
-    read: (reply, [, companyId]) =>
-      plainList((obj) => WorkplaceTemplateSummary.fromJson(obj))(reply, []).filter(
+    read: (reply, [companyId], formatText) =>
+      plainList((obj) => WorkplaceTemplateSummary.fromJson(obj))(reply, [], formatText).filter(
         (t) => t.companyId === companyId,
       ),
     refused: detailOr('Standortvorlagen konnten nicht geladen werden.'),
   }),
 
   /** The rules for the company as the signed-in user sees them; anybody else's rules are refused. */
-  fetchWorkplaceAddressRules: operation({
-    request: (token: string, _userId: string, companyId: string) => ({
-      method: 'GET',
-      path: apiPath`/api/v1/companies/${companyId}/workplace-address-rules`,
-      headers: 'bearer',
-      token,
-    }),
+  fetchWorkplaceAddressRules: get('/api/v1/companies/:companyId/workplace-address-rules', {
+    send: (_userId: string, companyId: string) => ({ path: { companyId } }),
     invalidIdentifier: addressRulesAccountFailure,
     ok: 200,
-    read: guarded((json, [, userId, companyId]) => {
+    read: guarded((json, [userId, companyId]) => {
       if (!isJsonObject(json)) formatError(addressRulesAccountFailure);
       return WorkplaceAddressRules.fromJson(json, userId, companyId);
     }, addressRulesAccountFailure),

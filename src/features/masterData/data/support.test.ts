@@ -1,13 +1,8 @@
 import { AuthException, FormatException } from '../../../core/errors/errors';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { _companyAppIssueFromJson } from './support';
 
-let server: ApiTestServer;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const context = freshApiTestServer();
 
 async function failure(promise: Promise<unknown>): Promise<AuthException> {
   const error = await promise.then(
@@ -44,18 +39,25 @@ function report(overrides: Record<string, unknown> = {}): Record<string, unknown
 
 describe('fetchOwnAppIssueReports', () => {
   it('asks for the last eight reports and reads the list plainly', async () => {
-    server.reply({ json: [{ id: 'r1', attachments: 'none' }, 'x'] }, { json: { id: 'r1' } });
-    const api = server.api();
+    context.server.reply({ json: [{ id: 'r1', attachments: 'none' }, 'x'] }, { json: { id: 'r1' } });
+    const api = context.server.api();
     const reports = await api.fetchOwnAppIssueReports('tok');
-    expect(server.last.url).toBe('/api/v1/app-issue-reports?limit=8&source_catalog_version=2');
-    expect(server.last.headers.authorization).toBe('Bearer tok');
+    expect(context.server.last.url).toBe('/api/v1/app-issue-reports?limit=8&source_catalog_version=2');
+    expect(context.server.last.headers.authorization).toBe('Bearer tok');
     expect(reports.map((r) => r.id)).toEqual(['r1']);
-    expect(await api.fetchOwnAppIssueReports('tok')).toEqual([]);
+    await expectFormatError(
+      api.fetchOwnAppIssueReports('tok'),
+      'Problemverlauf konnte nicht geladen werden.',
+    );
   });
 
   it('lets a reader type error pass and refuses with the detail', async () => {
-    server.reply({ json: [{ title: 5 }] }, { status: 500, json: { detail: 'Wartung' } }, { status: 500 });
-    const api = server.api();
+    context.server.reply(
+      { json: [{ title: 5 }] },
+      { status: 500, json: { detail: 'Wartung' } },
+      { status: 500 },
+    );
+    const api = context.server.api();
     await expect(api.fetchOwnAppIssueReports('tok')).rejects.toBeInstanceOf(TypeError);
     expect((await failure(api.fetchOwnAppIssueReports('tok'))).message).toBe('Wartung');
     expect((await failure(api.fetchOwnAppIssueReports('tok'))).message).toBe(
@@ -66,32 +68,32 @@ describe('fetchOwnAppIssueReports', () => {
 
 describe('fetchCompanyAppIssueReports', () => {
   it('refuses a blank company before sending and leaves empty filters out of the query', async () => {
-    const api = server.api();
+    const api = context.server.api();
     expect((await failure(api.fetchCompanyAppIssueReports('tok', { companyId: ' \t' }))).message).toBe(
       'Firma fehlt.',
     );
-    expect(server.received).toHaveLength(0);
-    server.reply({ json: [] });
+    expect(context.server.received).toHaveLength(0);
+    context.server.reply({ json: [] });
     await api.fetchCompanyAppIssueReports('tok', {
       companyId: ' c1 ',
       statusFilter: ' ',
       category: '',
       appVersion: '',
     });
-    expect(server.last.url).toBe(
+    expect(context.server.last.url).toBe(
       '/api/v1/app-issue-reports?source_catalog_version=2&company_id=c1&limit=100',
     );
   });
 
   it('sends trimmed filters, status and category lower-cased, and returns the reports as sent', async () => {
-    server.reply({ json: [report({ status: 'IN_PROGRESS', source: ' Web_Portal ' })] });
-    const reports = await server.api().fetchCompanyAppIssueReports('tok', {
+    context.server.reply({ json: [report({ status: 'IN_PROGRESS', source: ' Web_Portal ' })] });
+    const reports = await context.server.api().fetchCompanyAppIssueReports('tok', {
       companyId: 'c1',
       statusFilter: ' In_Progress',
       category: 'Feature ',
       appVersion: ' 1.2 B ',
     });
-    expect(server.last.url).toBe(
+    expect(context.server.last.url).toBe(
       '/api/v1/app-issue-reports?source_catalog_version=2&company_id=c1&limit=100&status_filter=in_progress&category=feature&app_version=1.2+B',
     );
     expect(reports[0]).toMatchObject({ status: 'IN_PROGRESS', source: ' Web_Portal ' });
@@ -118,25 +120,28 @@ describe('fetchCompanyAppIssueReports', () => {
     ['an object instead of a list', report()],
     ['JSON null', null],
   ])('fails the whole list with the format text for %s', async (_name, json) => {
-    server.reply({ json });
+    context.server.reply({ json });
     expect(
-      (await failure(server.api().fetchCompanyAppIssueReports('tok', { companyId: 'c1' }))).message,
+      (await failure(context.server.api().fetchCompanyAppIssueReports('tok', { companyId: 'c1' }))).message,
     ).toBe('App-Issues konnten nicht verarbeitet werden.');
   });
 
   it('lets undecodable reply bytes pass as the format error they are', async () => {
-    server.reply({
+    context.server.reply({
       bytes: Uint8Array.from([0x5b, 0xff, 0x5d]),
       headers: { 'content-type': 'application/json' },
     });
-    await expect(server.api().fetchCompanyAppIssueReports('tok', { companyId: 'c1' })).rejects.toBeInstanceOf(
-      FormatException,
-    );
+    await expect(
+      context.server.api().fetchCompanyAppIssueReports('tok', { companyId: 'c1' }),
+    ).rejects.toBeInstanceOf(FormatException);
   });
 
   it('refuses with the detail text, else its fallback', async () => {
-    server.reply({ status: 403, json: { detail: 'Nur für Admins.' } }, { status: 502, text: 'bad gateway' });
-    const api = server.api();
+    context.server.reply(
+      { status: 403, json: { detail: 'Nur für Admins.' } },
+      { status: 502, text: 'bad gateway' },
+    );
+    const api = context.server.api();
     expect((await failure(api.fetchCompanyAppIssueReports('tok', { companyId: 'c1' }))).message).toBe(
       'Nur für Admins.',
     );
@@ -168,20 +173,20 @@ describe('fetchContactRequests', () => {
   };
 
   it('sends the lower-cased filter, or none, and reads the list', async () => {
-    server.reply({ json: [contact] }, { json: [] });
-    const api = server.api();
+    context.server.reply({ json: [contact] }, { json: [] });
+    const api = context.server.api();
     const requests = await api.fetchContactRequests('tok', ' Archived ');
-    expect(server.last.url).toBe('/api/v1/contact-requests?limit=100&status_filter=archived');
+    expect(context.server.last.url).toBe('/api/v1/contact-requests?limit=100&status_filter=archived');
     expect(requests[0]?.email).toBe('ada@example.de');
     await api.fetchContactRequests('tok', '');
-    expect(server.last.url).toBe('/api/v1/contact-requests?limit=100');
+    expect(context.server.last.url).toBe('/api/v1/contact-requests?limit=100');
   });
 
   it('refuses an unknown filter before sending', async () => {
-    expect((await failure(server.api().fetchContactRequests('tok', 'closed'))).message).toBe(
+    expect((await failure(context.server.api().fetchContactRequests('tok', 'closed'))).message).toBe(
       'Kontaktstatusfilter ist ungültig.',
     );
-    expect(server.received).toHaveLength(0);
+    expect(context.server.received).toHaveLength(0);
   });
 
   it.each([
@@ -189,15 +194,15 @@ describe('fetchContactRequests', () => {
     ['an element that is no object', [contact, 'k2']],
     ['an element with a blank email', [{ ...contact, email: ' ' }]],
   ])('fails the whole list with the format text for %s', async (_name, json) => {
-    server.reply({ json });
-    expect((await failure(server.api().fetchContactRequests('tok', ''))).message).toBe(
+    context.server.reply({ json });
+    expect((await failure(context.server.api().fetchContactRequests('tok', ''))).message).toBe(
       'Kontaktanfragen konnten nicht verarbeitet werden.',
     );
   });
 
   it('refuses with the detail text, else its fallback', async () => {
-    server.reply({ status: 401, json: { detail: 'Abgemeldet.' } }, { status: 500 });
-    const api = server.api();
+    context.server.reply({ status: 401, json: { detail: 'Abgemeldet.' } }, { status: 500 });
+    const api = context.server.api();
     expect((await failure(api.fetchContactRequests('tok', ''))).message).toBe('Abgemeldet.');
     expect((await failure(api.fetchContactRequests('tok', ''))).message).toBe(
       'Kontaktanfragen konnten nicht geladen werden.',

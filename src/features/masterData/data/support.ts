@@ -10,7 +10,7 @@ import {
   appIssueStatusCodes,
   contactRequestStatusCodes,
 } from '../domain/support';
-import { detailOr, operation, plainList, type ApiReply, type Reading } from '../../../core/api/frame';
+import { detailOr, get, plainList, type ApiReply, type Reading } from '../../../core/api/frame';
 
 /**
  * Problem reports and contact requests. The own reports of the support page are read plainly; the
@@ -92,28 +92,15 @@ function nonEmpty(text: string): string | null {
 }
 
 export const supportOperations = {
-  fetchOwnAppIssueReports: operation({
-    request: (token: string) => ({
-      method: 'GET',
-      path: '/api/v1/app-issue-reports',
-      headers: 'bearer',
-      token,
-      query: { limit: '8', source_catalog_version: '2' },
-    }),
+  fetchOwnAppIssueReports: get('/api/v1/app-issue-reports', {
+    send: () => ({ query: { limit: '8', source_catalog_version: '2' } }),
     ok: 200,
     read: plainList((obj) => AppIssueReportSummary.fromJson(obj)),
     refused: detailOr('Problemverlauf konnte nicht geladen werden.'),
   }),
 
-  fetchCompanyAppIssueReports: operation({
-    check: (_token: string, filters: CompanyAppIssueQuery) => {
-      if (unicodeTrim(filters.companyId) === '') throw new AuthException('Firma fehlt.');
-    },
-    request: (token: string, filters: CompanyAppIssueQuery) => ({
-      method: 'GET',
-      path: '/api/v1/app-issue-reports',
-      headers: 'bearer',
-      token,
+  fetchCompanyAppIssueReports: get('/api/v1/app-issue-reports', {
+    send: (filters: CompanyAppIssueQuery) => ({
       query: {
         source_catalog_version: '2',
         company_id: unicodeTrim(filters.companyId),
@@ -123,28 +110,27 @@ export const supportOperations = {
         app_version: nonEmpty(unicodeTrim(filters.appVersion ?? '')),
       },
     }),
+    check: (filters) => {
+      if (unicodeTrim(filters.companyId) === '') throw new AuthException('Firma fehlt.');
+    },
     ok: 200,
-    read: wholeList((element, [, filters]: [string, CompanyAppIssueQuery]) => {
+    read: wholeList((element, [filters]: [CompanyAppIssueQuery]) => {
       if (!isJsonObject(element)) throw new FormatException('Invalid app issue item');
       return _companyAppIssueFromJson(element, unicodeTrim(filters.companyId));
     }, 'App-Issues konnten nicht verarbeitet werden.'),
     refused: detailOr('App-Issues konnten nicht geladen werden.'),
   }),
 
-  fetchContactRequests: operation({
-    check: (_token: string, statusFilter: string) => {
+  fetchContactRequests: get('/api/v1/contact-requests', {
+    send: (statusFilter: string) => ({
+      query: { limit: '100', status_filter: nonEmpty(unicodeTrim(statusFilter).toLowerCase()) },
+    }),
+    check: (statusFilter) => {
       const filter = unicodeTrim(statusFilter).toLowerCase();
       if (filter !== '' && !(contactRequestStatusCodes as readonly string[]).includes(filter)) {
         throw new AuthException('Kontaktstatusfilter ist ungültig.');
       }
     },
-    request: (token: string, statusFilter: string) => ({
-      method: 'GET',
-      path: '/api/v1/contact-requests',
-      headers: 'bearer',
-      token,
-      query: { limit: '100', status_filter: nonEmpty(unicodeTrim(statusFilter).toLowerCase()) },
-    }),
     ok: 200,
     read: wholeList((element) => {
       if (!isJsonObject(element)) throw new FormatException('Invalid contact request item');

@@ -1,15 +1,12 @@
 import { AuthException } from '../../../core/errors/errors';
 import type { AuthApi } from '../../auth/data/authApi';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 
-let server: ApiTestServer;
+const context = freshApiTestServer();
 let api: AuthApi;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-  api = server.api();
+beforeEach(() => {
+  api = context.server.api();
 });
-afterAll(() => server.close());
-beforeEach(() => server.reset());
 
 const rejection = (message: string) => new AuthException(message);
 const options = (...codes: string[]) => codes.map((code) => ({ code, name: `Name ${code}` }));
@@ -32,17 +29,20 @@ describe('projects', () => {
   const processing = rejection('Projekte konnten nicht verarbeitet werden.');
 
   it('sends the trimmed company, the normalised status and the limit', async () => {
-    server.reply({ json: [project('p2', { is_archived: true }), 'x', project('p1')] });
+    context.server.reply({ json: [project('p2', { is_archived: true }), 'x', project('p1')] });
     const projects = await api.fetchProjects('t', ' c1 ', 'All ');
-    expect(server.last.url).toBe('/api/v1/projects?company_id=c1&status=all&limit=1000');
-    expect(server.last.headers.authorization).toBe('Bearer t');
+    expect(context.server.last.url).toBe('/api/v1/projects?company_id=c1&status=all&limit=1000');
+    expect(context.server.last.headers.authorization).toBe('Bearer t');
     expect(projects.map((p) => p.id)).toEqual(['p2', 'p1']);
   });
 
-  it('reads a reply that is no array as no projects', async () => {
-    server.reply({ json: { items: [project('p1')] } });
-    expect(await api.fetchProjects('t', 'c1', 'archived')).toEqual([]);
-    expect(server.last.url).toContain('status=archived');
+  it('fails a reply that is no array, never as no projects', async () => {
+    context.server.reply({ json: { items: [project('p1')] } });
+    await expectFormatError(
+      api.fetchProjects('t', 'c1', 'archived'),
+      'Projekte konnten nicht verarbeitet werden.',
+    );
+    expect(context.server.last.url).toContain('status=archived');
   });
 
   it.each([
@@ -59,12 +59,12 @@ describe('projects', () => {
     ['a project of another company', 'all', [project('p1', { company_id: 'c2' })]],
     ['a reader type error', 'all', [project('p1', { created_at: 7 })]],
   ])('refuses the whole list for %s', async (_what, status, json) => {
-    server.reply({ json });
+    context.server.reply({ json });
     await expect(api.fetchProjects('t', 'c1', status)).rejects.toEqual(processing);
   });
 
   it('accepts an archived project when all projects are asked for', async () => {
-    server.reply({ json: [project('p1'), project('p2', { is_archived: true })] });
+    context.server.reply({ json: [project('p1'), project('p2', { is_archived: true })] });
     expect(await api.fetchProjects('t', 'c1', 'all')).toHaveLength(2);
   });
 
@@ -75,11 +75,11 @@ describe('projects', () => {
     ['c1', ' ', 'Projektstatus ist ungültig.'],
   ])('refuses company %j and status %j before sending', async (company, status, message) => {
     await expect(api.fetchProjects('t', company, status)).rejects.toEqual(rejection(message));
-    expect(server.received).toHaveLength(0);
+    expect(context.server.received).toHaveLength(0);
   });
 
   it('refuses with the detail, without a status prefix', async () => {
-    server.reply({ status: 500, text: 'down' });
+    context.server.reply({ status: 500, text: 'down' });
     await expect(api.fetchProjects('t', 'c1', 'all')).rejects.toEqual(
       rejection('Projekte konnten nicht geladen werden.'),
     );
@@ -90,13 +90,17 @@ describe('project files', () => {
   const processing = rejection('Projektanhänge konnten nicht verarbeitet werden.');
 
   it('sends only the query parts that are given', async () => {
-    server.reply({ json: [file('f1'), file('f2', { is_archived: true })] }, { json: [] }, { json: [] });
+    context.server.reply(
+      { json: [file('f1'), file('f2', { is_archived: true })] },
+      { json: [] },
+      { json: [] },
+    );
     expect(await api.fetchProjectAttachments('t', 'p1')).toHaveLength(2);
-    expect(server.last.url).toBe('/api/v1/projects/p1/attachments');
+    expect(context.server.last.url).toBe('/api/v1/projects/p1/attachments');
     await api.fetchProjectAttachments('t', 'p1', { includeArchived: true });
-    expect(server.last.url).toBe('/api/v1/projects/p1/attachments?include_archived=true');
+    expect(context.server.last.url).toBe('/api/v1/projects/p1/attachments?include_archived=true');
     await api.fetchProjectAttachments('t', 'p1', { status: ' Archived' });
-    expect(server.last.url).toBe('/api/v1/projects/p1/attachments?status=archived');
+    expect(context.server.last.url).toBe('/api/v1/projects/p1/attachments?status=archived');
   });
 
   it.each([[{ includeArchived: true, status: 'all' }], [{ status: '   ' }], [{ status: 'deleted' }]])(
@@ -105,7 +109,7 @@ describe('project files', () => {
       await expect(api.fetchProjectAttachments('t', 'p1', query)).rejects.toEqual(
         rejection('Projektanhangstatus ist ungültig.'),
       );
-      expect(server.received).toHaveLength(0);
+      expect(context.server.received).toHaveLength(0);
     },
   );
 
@@ -120,18 +124,18 @@ describe('project files', () => {
     ['two equal identifiers', {}, [file('f1'), file('f1')]],
     ['an unsafe identifier', {}, [file('f/1')]],
   ])('refuses the whole list for %s', async (_what, query, json) => {
-    server.reply({ json });
+    context.server.reply({ json });
     await expect(api.fetchProjectAttachments('t', 'p1', query)).rejects.toEqual(processing);
   });
 
   it('compares the project of each file with the identifier exactly as asked', async () => {
-    server.reply({ json: [file('f1', { project_id: 'p 1' })] });
+    context.server.reply({ json: [file('f1', { project_id: 'p 1' })] });
     expect(await api.fetchProjectAttachments('t', 'p 1')).toHaveLength(1);
-    expect(server.last.url).toBe('/api/v1/projects/p%201/attachments');
+    expect(context.server.last.url).toBe('/api/v1/projects/p%201/attachments');
   });
 
   it('prefixes refusals with the status', async () => {
-    server.reply({ status: 404, json: { detail: 'Projekt fehlt.' } });
+    context.server.reply({ status: 404, json: { detail: 'Projekt fehlt.' } });
     await expect(api.fetchProjectAttachments('t', 'p1')).rejects.toEqual(rejection('404: Projekt fehlt.'));
   });
 
@@ -139,17 +143,17 @@ describe('project files', () => {
     ['archiveProjectAttachment', 'archive', 'archiviert'],
     ['restoreProjectAttachment', 'restore', 'wiederhergestellt'],
   ] as const)('%s posts without a body and reads the file plainly', async (name, verb, done) => {
-    server.reply(
+    context.server.reply(
       { json: file('f/1') },
       { json: [file('f1')] },
       { json: file('f1', { is_archived: 'ja' }) },
       { status: 500 },
     );
     expect((await api[name]('t', 'f/1', 'p1')).id).toBe('f/1');
-    expect(server.last.method).toBe('POST');
-    expect(server.last.url).toBe(`/api/v1/projects/p1/attachments/f%2F1/${verb}`);
-    expect(server.last.bodyText).toBe('');
-    expect(server.last.headers['content-type']).toBeUndefined();
+    expect(context.server.last.method).toBe('POST');
+    expect(context.server.last.url).toBe(`/api/v1/projects/p1/attachments/f%2F1/${verb}`);
+    expect(context.server.last.bodyText).toBe('');
+    expect(context.server.last.headers['content-type']).toBeUndefined();
     await expect(api[name]('t', 'f1', 'p1')).rejects.toEqual(
       rejection('Projektanhang konnte nicht verarbeitet werden.'),
     );
@@ -160,16 +164,19 @@ describe('project files', () => {
   });
 
   it('deletes a file and a project with 204 and prefixes a refusal with the status', async () => {
-    server.reply(
+    context.server.reply(
       { status: 204 },
       { status: 204 },
       { status: 404, text: 'weg' },
       { status: 404, json: { detail: 'Schon gelöscht.' } },
     );
     await api.deleteProjectAttachment('t', 'f1', 'p1');
-    expect(server.last).toMatchObject({ method: 'DELETE', url: '/api/v1/projects/p1/attachments/f1' });
+    expect(context.server.last).toMatchObject({
+      method: 'DELETE',
+      url: '/api/v1/projects/p1/attachments/f1',
+    });
     await api.deleteProject('t', 'p1');
-    expect(server.last).toMatchObject({ method: 'DELETE', url: '/api/v1/projects/p1' });
+    expect(context.server.last).toMatchObject({ method: 'DELETE', url: '/api/v1/projects/p1' });
     await expect(api.deleteProject('t', 'p1')).rejects.toEqual(
       rejection('404: Projekt konnte nicht gelöscht werden.'),
     );
@@ -179,7 +186,7 @@ describe('project files', () => {
   });
 
   it('treats a 200 for a deletion as a refusal', async () => {
-    server.reply({ status: 200, json: {} });
+    context.server.reply({ status: 200, json: {} });
     await expect(api.deleteProject('t', 'p1')).rejects.toEqual(
       rejection('200: Projekt konnte nicht gelöscht werden.'),
     );
@@ -204,19 +211,19 @@ describe('project files', () => {
     ],
   ])('%s refuses a dot or empty identifier before sending', async (_name, call, message) => {
     await expect(call()).rejects.toEqual(rejection(message));
-    expect(server.received).toHaveLength(0);
+    expect(context.server.received).toHaveLength(0);
   });
 });
 
 describe('catalog', () => {
   it('reads the project catalog and prefixes its refusal with the status', async () => {
-    server.reply(
+    context.server.reply(
       { json: { statuses: options('archived', 'active'), filters: options('all', 'active', 'archived') } },
       { json: [] },
       { status: 500, text: 'down' },
     );
     await api.fetchProjectReferenceCatalog('t');
-    expect(server.last.url).toBe('/api/v1/projects/catalog');
+    expect(context.server.last.url).toBe('/api/v1/projects/catalog');
     await expect(api.fetchProjectReferenceCatalog('t')).rejects.toEqual(
       rejection('Projektstatuswerte konnten nicht verarbeitet werden.'),
     );

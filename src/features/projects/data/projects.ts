@@ -1,18 +1,19 @@
 import { AuthException } from '../../../core/errors/errors';
 import { _isSafeInternalId } from '../../../core/errors/identifiers';
-import { apiPath } from '../../../core/network/pathSegment';
-import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { formatError } from '../../../core/reading/strict';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { ProjectAttachmentSummary, ProjectSummary } from '../domain/projects';
 import { ProjectReferenceCatalog } from '../../common/domain/referenceCatalogs';
 import {
+  del,
   detailOr,
+  get,
   guarded,
   guardedObject,
   noContent,
-  operation,
+  objectElements,
   plainObject,
+  post,
   statusPrefixed,
 } from '../../../core/api/frame';
 
@@ -32,15 +33,6 @@ function statusFilter(status: string): ProjectStatusFilter | null {
     : null;
 }
 
-function _projectPath(projectId: string): string {
-  return apiPath`/api/v1/projects/${projectId}`;
-}
-
-/** The elements of a JSON array that are objects; anything else reads as an empty list. */
-function objectList(json: unknown): JsonObject[] {
-  return Array.isArray(json) ? (json as unknown[]).filter(isJsonObject) : [];
-}
-
 /** Matches the status asked for: `active` holds no archived item, `archived` only archived ones. */
 function matchesStatus(isArchived: boolean, status: ProjectStatusFilter | null): boolean {
   if (status === 'active') return !isArchived;
@@ -50,7 +42,7 @@ function matchesStatus(isArchived: boolean, status: ProjectStatusFilter | null):
 
 function checkedProjects(json: unknown, companyId: string, status: ProjectStatusFilter): ProjectSummary[] {
   const seen = new Set<string>();
-  return objectList(json).map((obj) => {
+  return objectElements(json, 'project').map((obj) => {
     const project = ProjectSummary.fromJson(obj);
     if (!_isSafeInternalId(project.id)) formatError('Invalid project');
     if (seen.has(project.id)) formatError('Duplicate project');
@@ -83,7 +75,7 @@ function checkedAttachments(
   status: ProjectStatusFilter | null,
 ): ProjectAttachmentSummary[] {
   const seen = new Set<string>();
-  return objectList(json).map((obj) => {
+  return objectElements(json, 'attachment').map((obj) => {
     const file = ProjectAttachmentSummary.fromJson(obj);
     if (!_isSafeInternalId(file.id)) formatError('Invalid attachment');
     if (file.projectId !== projectId) formatError('Invalid attachment');
@@ -98,33 +90,23 @@ const companyIdFailure = 'Firmen-ID ist ungültig.';
 const attachmentFormatText = 'Projektanhang konnte nicht verarbeitet werden.';
 
 export const projectOperations = {
-  fetchProjects: operation({
-    check: (_token: string, companyId: string, status: string) => {
+  fetchProjects: get('/api/v1/projects', {
+    send: (companyId: string, status: string) => ({
+      query: { company_id: unicodeTrim(companyId), status: statusFilter(status), limit: '1000' },
+    }),
+    check: (companyId, status) => {
       if (!_isSafeInternalId(unicodeTrim(companyId))) throw new AuthException(companyIdFailure);
       if (statusFilter(status) === null) throw new AuthException('Projektstatus ist ungültig.');
     },
-    request: (token: string, companyId: string, status: string) => ({
-      method: 'GET',
-      path: '/api/v1/projects',
-      headers: 'bearer',
-      token,
-      query: { company_id: unicodeTrim(companyId), status: statusFilter(status), limit: '1000' },
-    }),
     ok: 200,
     read: guarded(
-      (json, [, companyId, status]) => checkedProjects(json, unicodeTrim(companyId), statusFilter(status)!),
+      (json, [companyId, status]) => checkedProjects(json, unicodeTrim(companyId), statusFilter(status)!),
       'Projekte konnten nicht verarbeitet werden.',
     ),
     refused: detailOr('Projekte konnten nicht geladen werden.'),
   }),
 
-  fetchProjectReferenceCatalog: operation({
-    request: (token: string) => ({
-      method: 'GET',
-      path: '/api/v1/projects/catalog',
-      headers: 'bearer',
-      token,
-    }),
+  fetchProjectReferenceCatalog: get('/api/v1/projects/catalog', {
     ok: 200,
     read: guardedObject(
       (json) => ProjectReferenceCatalog.fromJson(json),
@@ -133,68 +115,45 @@ export const projectOperations = {
     refused: statusPrefixed('Projektstatuswerte konnten nicht geladen werden.'),
   }),
 
-  fetchProjectAttachments: operation({
-    check: (_token: string, _projectId: string, query: ProjectAttachmentQuery = {}) => {
-      attachmentStatus(query);
-    },
-    request: (token: string, projectId: string, query: ProjectAttachmentQuery = {}) => ({
-      method: 'GET',
-      path: `${_projectPath(projectId)}/attachments`,
-      headers: 'bearer',
-      token,
+  fetchProjectAttachments: get('/api/v1/projects/:projectId/attachments', {
+    send: (projectId: string, query: ProjectAttachmentQuery = {}) => ({
+      path: { projectId },
       query: { status: attachmentStatus(query), include_archived: query.includeArchived ? 'true' : null },
     }),
+    check: (_projectId: string, query: ProjectAttachmentQuery = {}) => {
+      attachmentStatus(query);
+    },
     ok: 200,
     read: guarded(
-      (json, [, projectId, query]) => checkedAttachments(json, projectId, attachmentStatus(query ?? {})),
+      (json, [projectId, query]) => checkedAttachments(json, projectId, attachmentStatus(query ?? {})),
       'Projektanhänge konnten nicht verarbeitet werden.',
     ),
     refused: statusPrefixed('Projektanhänge konnten nicht geladen werden.'),
   }),
 
-  archiveProjectAttachment: operation({
-    request: (token: string, attachmentId: string, projectId: string) => ({
-      method: 'POST',
-      path: apiPath`/api/v1/projects/${projectId}/attachments/${attachmentId}/archive`,
-      headers: 'bearer',
-      token,
-    }),
+  archiveProjectAttachment: post('/api/v1/projects/:projectId/attachments/:attachmentId/archive', {
+    send: (attachmentId: string, projectId: string) => ({ path: { projectId, attachmentId } }),
     ok: 200,
     read: plainObject((obj) => ProjectAttachmentSummary.fromJson(obj), attachmentFormatText),
     refused: statusPrefixed('Projektanhang konnte nicht archiviert werden.'),
   }),
 
-  restoreProjectAttachment: operation({
-    request: (token: string, attachmentId: string, projectId: string) => ({
-      method: 'POST',
-      path: apiPath`/api/v1/projects/${projectId}/attachments/${attachmentId}/restore`,
-      headers: 'bearer',
-      token,
-    }),
+  restoreProjectAttachment: post('/api/v1/projects/:projectId/attachments/:attachmentId/restore', {
+    send: (attachmentId: string, projectId: string) => ({ path: { projectId, attachmentId } }),
     ok: 200,
     read: plainObject((obj) => ProjectAttachmentSummary.fromJson(obj), attachmentFormatText),
     refused: statusPrefixed('Projektanhang konnte nicht wiederhergestellt werden.'),
   }),
 
-  deleteProjectAttachment: operation({
-    request: (token: string, attachmentId: string, projectId: string) => ({
-      method: 'DELETE',
-      path: apiPath`/api/v1/projects/${projectId}/attachments/${attachmentId}`,
-      headers: 'bearer',
-      token,
-    }),
+  deleteProjectAttachment: del('/api/v1/projects/:projectId/attachments/:attachmentId', {
+    send: (attachmentId: string, projectId: string) => ({ path: { projectId, attachmentId } }),
     ok: 204,
     read: noContent,
     refused: statusPrefixed('Projektanhang konnte nicht gelöscht werden.'),
   }),
 
-  deleteProject: operation({
-    request: (token: string, projectId: string) => ({
-      method: 'DELETE',
-      path: _projectPath(projectId),
-      headers: 'bearer',
-      token,
-    }),
+  deleteProject: del('/api/v1/projects/:projectId', {
+    send: (projectId: string) => ({ path: { projectId } }),
     ok: 204,
     read: noContent,
     refused: statusPrefixed('Projekt konnte nicht gelöscht werden.'),

@@ -1,28 +1,25 @@
 import { AuthException } from '../../../core/errors/errors';
 import type { AuthApi } from '../../auth/data/authApi';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 
-let server: ApiTestServer;
+const context = freshApiTestServer();
 let api: AuthApi;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-  api = server.api();
+beforeEach(() => {
+  api = context.server.api();
 });
-afterAll(() => server.close());
-beforeEach(() => server.reset());
 
 const rejection = (message: string) => new AuthException(message);
 const options = (...codes: string[]) => codes.map((code) => ({ code, name: `Name ${code}` }));
 
 describe('catalog', () => {
   it('reads the report catalog and refuses without a status prefix', async () => {
-    server.reply(
+    context.server.reply(
       { json: { statuses: options('draft', 'submitted', 'approved', 'rejected') } },
       { json: { statuses: options('draft', 'submitted', 'approved') } },
       { status: 500, text: 'down' },
     );
     await api.fetchDailyReportReferenceCatalog('t');
-    expect(server.last.url).toBe('/api/v1/daily-reports/catalog');
+    expect(context.server.last.url).toBe('/api/v1/daily-reports/catalog');
     await expect(api.fetchDailyReportReferenceCatalog('t')).rejects.toEqual(
       rejection('Berichtsstatuswerte konnten nicht verarbeitet werden.'),
     );
@@ -34,18 +31,24 @@ describe('catalog', () => {
 
 describe('daily reports', () => {
   it('sends the company unchanged and the project only when given', async () => {
-    server.reply({ json: [{ id: 'r1', company_id: 'c2' }, 5] }, { json: [] }, { json: { id: 'r1' } });
+    context.server.reply(
+      { json: [{ id: 'r1', company_id: 'c2' }, 5] },
+      { json: [] },
+      { json: [] },
+      { json: { id: 'r1' } },
+    );
     const reports = await api.fetchDailyReports('t', ' c1');
-    expect(server.last.url).toBe('/api/v1/daily-reports?company_id=+c1');
+    expect(context.server.last.url).toBe('/api/v1/daily-reports?company_id=+c1');
     expect(reports.map((r) => r.companyId)).toEqual(['c2']);
     await api.fetchDailyReports('t', 'c1', { projectId: 'p 1' });
-    expect(server.last.url).toBe('/api/v1/daily-reports?company_id=c1&project_id=p+1');
+    expect(context.server.last.url).toBe('/api/v1/daily-reports?company_id=c1&project_id=p+1');
     expect(await api.fetchDailyReports('t', 'c1', { projectId: '' })).toEqual([]);
-    expect(server.last.url).toBe('/api/v1/daily-reports?company_id=c1');
+    expect(context.server.last.url).toBe('/api/v1/daily-reports?company_id=c1');
+    await expectFormatError(api.fetchDailyReports('t', 'c1'), 'Berichte konnten nicht geladen werden.');
   });
 
   it('lets a reader error through and prefixes refusals with the status', async () => {
-    server.reply({ json: [{ id: 'r1', attachments: [1] }] }, { status: 403, text: 'no' });
+    context.server.reply({ json: [{ id: 'r1', attachments: [1] }] }, { status: 403, text: 'no' });
     await expect(api.fetchDailyReports('t', 'c1')).rejects.toBeInstanceOf(TypeError);
     await expect(api.fetchDailyReports('t', 'c1')).rejects.toEqual(
       rejection('403: Berichte konnten nicht geladen werden.'),
@@ -69,16 +72,16 @@ describe('report template', () => {
   const foreign = rejection('Tagesbericht-Vorlage gehört nicht zur ausgewählten Firma.');
 
   it('asks for the company template with a blank project counting as none', async () => {
-    server.reply({ json: template });
+    context.server.reply({ json: template });
     const t = await api.fetchDailyReportTemplate('t', ' c1 ', '   ');
-    expect(server.last.url).toBe('/api/v1/daily-reports/template?company_id=c1');
+    expect(context.server.last.url).toBe('/api/v1/daily-reports/template?company_id=c1');
     expect(t.requireIssueNote).toBe(true);
   });
 
   it('asks for a project template with the trimmed project', async () => {
-    server.reply({ json: { ...template, project_id: 'p1', uses_project_override: true } });
+    context.server.reply({ json: { ...template, project_id: 'p1', uses_project_override: true } });
     expect((await api.fetchDailyReportTemplate('t', 'c1', ' p1')).usesProjectOverride).toBe(true);
-    expect(server.last.url).toBe('/api/v1/daily-reports/template?company_id=c1&project_id=p1');
+    expect(context.server.last.url).toBe('/api/v1/daily-reports/template?company_id=c1&project_id=p1');
   });
 
   it.each([
@@ -98,7 +101,7 @@ describe('report template', () => {
       rejection('Tagesbericht-Vorlage konnte nicht verarbeitet werden.'),
     ],
   ])('refuses %s', async (_what, json, error) => {
-    server.reply({ json });
+    context.server.reply({ json });
     await expect(api.fetchDailyReportTemplate('t', 'c1', null)).rejects.toEqual(error);
   });
 
@@ -110,11 +113,11 @@ describe('report template', () => {
     await expect(api.fetchDailyReportTemplate('t', company, projectId)).rejects.toEqual(
       rejection('Firma oder Projekt ist ungültig.'),
     );
-    expect(server.received).toHaveLength(0);
+    expect(context.server.received).toHaveLength(0);
   });
 
   it('prefixes refusals with the status', async () => {
-    server.reply({ status: 503, json: { detail: 'Wartung.' } });
+    context.server.reply({ status: 503, json: { detail: 'Wartung.' } });
     await expect(api.fetchDailyReportTemplate('t', 'c1')).rejects.toEqual(rejection('503: Wartung.'));
   });
 });

@@ -5,8 +5,8 @@ import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import {
   type ApiReply,
   detailOr,
+  get,
   guardedObject,
-  operation,
   plainList,
   statusPrefixed,
 } from '../../../core/api/frame';
@@ -33,7 +33,7 @@ function templateProject(projectId: string | null | undefined): string | null {
 
 function readTemplate(
   reply: ApiReply,
-  [, companyId, projectId]: [string, string, (string | null)?],
+  [companyId, projectId]: [string, (string | null)?],
 ): DailyReportTemplateSummary {
   let obj: JsonObject | null;
   try {
@@ -56,12 +56,8 @@ function readTemplate(
 
 export const dailyReportOperations = {
   /** The reports as the server sends them, without any cross-check. */
-  fetchDailyReports: operation({
-    request: (token: string, companyId: string, { projectId }: { projectId?: string | null } = {}) => ({
-      method: 'GET',
-      path: '/api/v1/daily-reports',
-      headers: 'bearer',
-      token,
+  fetchDailyReports: get('/api/v1/daily-reports', {
+    send: (companyId: string, { projectId }: { projectId?: string | null } = {}) => ({
       query: { company_id: companyId, project_id: projectId === '' ? null : projectId },
     }),
     ok: 200,
@@ -69,13 +65,7 @@ export const dailyReportOperations = {
     refused: statusPrefixed('Berichte konnten nicht geladen werden.'),
   }),
 
-  fetchDailyReportReferenceCatalog: operation({
-    request: (token: string) => ({
-      method: 'GET',
-      path: '/api/v1/daily-reports/catalog',
-      headers: 'bearer',
-      token,
-    }),
+  fetchDailyReportReferenceCatalog: get('/api/v1/daily-reports/catalog', {
     ok: 200,
     read: guardedObject(
       (json) => DailyReportReferenceCatalog.fromJson(json),
@@ -85,20 +75,16 @@ export const dailyReportOperations = {
   }),
 
   /** The company's template, or the project's when a project is given. */
-  fetchDailyReportTemplate: operation({
-    check: (_token: string, companyId: string, projectId?: string | null) => {
+  fetchDailyReportTemplate: get('/api/v1/daily-reports/template', {
+    send: (companyId: string, projectId?: string | null) => ({
+      query: { company_id: unicodeTrim(companyId), project_id: templateProject(projectId) },
+    }),
+    check: (companyId: string, projectId?: string | null) => {
       const project = templateProject(projectId);
       if (!_isSafeInternalId(unicodeTrim(companyId)) || (project !== null && !_isSafeInternalId(project))) {
         throw new AuthException(templateScopeFailure);
       }
     },
-    request: (token: string, companyId: string, projectId?: string | null) => ({
-      method: 'GET',
-      path: '/api/v1/daily-reports/template',
-      headers: 'bearer',
-      token,
-      query: { company_id: unicodeTrim(companyId), project_id: templateProject(projectId) },
-    }),
     ok: 200,
     read: readTemplate,
     refused: statusPrefixed('Tagesbericht-Vorlage konnte nicht geladen werden.'),

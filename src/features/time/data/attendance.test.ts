@@ -1,16 +1,13 @@
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { AuthException } from '../../../core/errors/errors';
 import { AttendanceRequestCreateInput } from '../domain/timeEntries';
 import type { AuthApi } from '../../auth/data/authApi';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
 
-let server: ApiTestServer;
+const context = freshApiTestServer();
 let api: AuthApi;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-  api = server.api();
+beforeEach(() => {
+  api = context.server.api();
 });
-afterAll(() => server.close());
-beforeEach(() => server.reset());
 
 const requestId = 'a1b2c3d4-e5f6-4a7b-9c8d-0e1f2a3b4c5d';
 const summary = { id: 'r1', user_id: 'u1', company_id: 'c1', request_type: 'vacation', status: 'submitted' };
@@ -33,13 +30,13 @@ describe('absence requests on the wire', () => {
     ['without a note', null, null],
     ['with a note', 'Familienfeier', 'Familienfeier'],
   ])('creates a request %s, dates as date-only text', async (_what, note, sentNote) => {
-    server.reply({ status: 201, json: summary });
+    context.server.reply({ status: 201, json: summary });
     const created = await api.createAttendanceRequest('tok', createInput({ note }));
     expect(created).toMatchObject({ id: 'r1', status: 'submitted' });
-    expect(server.last).toMatchObject({ method: 'POST', url: '/api/v1/attendance' });
-    expect(server.last.headers.authorization).toBe('Bearer tok');
-    expect(server.last.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(server.last.bodyKeys).toEqual([
+    expect(context.server.last).toMatchObject({ method: 'POST', url: '/api/v1/attendance' });
+    expect(context.server.last.headers.authorization).toBe('Bearer tok');
+    expect(context.server.last.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(context.server.last.bodyKeys).toEqual([
       'user_id',
       'company_id',
       'request_type',
@@ -49,7 +46,7 @@ describe('absence requests on the wire', () => {
       'note',
       'client_request_id',
     ]);
-    expect(server.last.json).toEqual({
+    expect(context.server.last.json).toEqual({
       user_id: 'u1',
       company_id: 'c1',
       request_type: 'vacation',
@@ -65,23 +62,27 @@ describe('absence requests on the wire', () => {
     ['approved', 'Passt.', 'Passt.'],
     ['rejected', undefined, null],
   ])('sends a decision "%s" with its note or null', async (status, note, sentNote) => {
-    server.reply({ json: { ...summary, status } });
+    context.server.reply({ json: { ...summary, status } });
     const decided = await api.decideAttendanceRequest('tok', 'r/1', status, note);
     expect(decided.status).toBe(status);
-    expect(server.last).toMatchObject({ method: 'POST', url: '/api/v1/attendance/r%2F1/decision' });
-    expect(server.last.bodyKeys).toEqual(['status', 'decision_note']);
-    expect(server.last.json).toEqual({ status, decision_note: sentNote });
+    expect(context.server.last).toMatchObject({ method: 'POST', url: '/api/v1/attendance/r%2F1/decision' });
+    expect(context.server.last.bodyKeys).toEqual(['status', 'decision_note']);
+    expect(context.server.last.json).toEqual({ status, decision_note: sentNote });
   });
 
   it('deletes a proof file without a body and accepts only 204', async () => {
-    server.reply({ status: 204 }, { status: 200, json: { detail: 'Schon weg.' } }, { status: 200, json: {} });
+    context.server.reply(
+      { status: 204 },
+      { status: 200, json: { detail: 'Schon weg.' } },
+      { status: 200, json: {} },
+    );
     await expect(api.deleteAttendanceAttachment('tok', 'n 1')).resolves.toBeUndefined();
-    expect(server.last).toMatchObject({
+    expect(context.server.last).toMatchObject({
       method: 'DELETE',
       url: '/api/v1/attendance/attachments/n%201',
       bodyText: '',
     });
-    expect(server.last.headers.authorization).toBe('Bearer tok');
+    expect(context.server.last.headers.authorization).toBe('Bearer tok');
     await expect(api.deleteAttendanceAttachment('tok', 'n1')).rejects.toEqual(
       new AuthException('Schon weg.'),
     );
@@ -92,7 +93,7 @@ describe('absence requests on the wire', () => {
 
   it('builds the proof download address on the origin and refuses an identifier that is no segment', () => {
     expect(api.attendanceAttachmentDownloadUri('n/1')).toBe(
-      `${server.origin}/api/v1/attendance/attachments/n%2F1/download`,
+      `${context.server.origin}/api/v1/attendance/attachments/n%2F1/download`,
     );
     for (const id of ['', '.', '..']) {
       expect(() => api.attendanceAttachmentDownloadUri(id)).toThrow(
@@ -111,7 +112,7 @@ describe('absence checks and readings', () => {
     await expect(api.createAttendanceRequest('t', createInput({ clientRequestId: id }))).rejects.toEqual(
       new AuthException('Der Speicherversuch ist ungültig. Bitte das Formular neu öffnen.'),
     );
-    expect(server.received).toHaveLength(0);
+    expect(context.server.received).toHaveLength(0);
   });
 
   it.each([
@@ -127,7 +128,7 @@ describe('absence checks and readings', () => {
     ],
   ])('%s refuses "", "." and ".." as identifiers before sending', async (_op, call, text) => {
     for (const id of ['', '.', '..']) await expect(call(id)).rejects.toEqual(new AuthException(text));
-    expect(server.received).toHaveLength(0);
+    expect(context.server.received).toHaveLength(0);
   });
 
   it.each([
@@ -144,7 +145,7 @@ describe('absence checks and readings', () => {
       'Abwesenheit konnte nicht entschieden werden.',
     ],
   ])('%s: unusable success replies and refusals', async (_op, ok, call, fallback) => {
-    server.reply(
+    context.server.reply(
       { status: ok, json: [summary] },
       { status: ok, text: 'ok' },
       { status: 409, json: { detail: 'Überschneidung.' } },

@@ -1,38 +1,39 @@
 import { AuthException } from '../../../core/errors/errors';
-import { apiPath, InvalidPathSegment } from '../../../core/network/pathSegment';
+import { InvalidPathSegment } from '../../../core/network/pathSegment';
 import { AttendanceRequestSummary, type AttendanceRequestCreateInput } from '../domain/timeEntries';
-import { detailOr, noContent, operation, plainObject, type AuthApiCore } from '../../../core/api/frame';
+import {
+  custom,
+  del,
+  detailOr,
+  noContent,
+  plainObject,
+  post,
+  route,
+  type AuthApiCore,
+} from '../../../core/api/frame';
 import { _validateRecordRequestId } from './timeEntries';
 
 const requestUnusable = 'Abwesenheit konnte nicht verarbeitet werden.';
 const invalidAttachment = 'Abwesenheitsnachweis ist ungültig.';
 
+const attachmentDownload = route('GET', '/api/v1/attendance/attachments/:attachmentId/download');
+
 const readRequest = plainObject((obj) => AttendanceRequestSummary.fromJson(obj), requestUnusable);
 
 /** Absence writes: a new request, a manager's decision and the removal of a proof file. */
 export const attendanceOperations = {
-  createAttendanceRequest: operation({
-    check: (_token: string, input: AttendanceRequestCreateInput) =>
-      _validateRecordRequestId(input.clientRequestId),
-    request: (token: string, input: AttendanceRequestCreateInput) => ({
-      method: 'POST',
-      path: '/api/v1/attendance',
-      headers: 'bearer',
-      token,
-      body: input.toJson(),
-    }),
+  createAttendanceRequest: post('/api/v1/attendance', {
+    send: (input: AttendanceRequestCreateInput) => ({ body: input.toJson() }),
+    check: (input) => _validateRecordRequestId(input.clientRequestId),
     ok: 201,
     read: readRequest,
     refused: detailOr('Abwesenheit konnte nicht erstellt werden.'),
   }),
 
   /** `status` is the decision code ("approved" or "rejected"); both values are sent as given. */
-  decideAttendanceRequest: operation({
-    request: (token: string, requestId: string, status: string, decisionNote: string | null = null) => ({
-      method: 'POST',
-      path: apiPath`/api/v1/attendance/${requestId}/decision`,
-      headers: 'bearer',
-      token,
+  decideAttendanceRequest: post('/api/v1/attendance/:requestId/decision', {
+    send: (requestId: string, status: string, decisionNote: string | null = null) => ({
+      path: { requestId },
       body: { status, decision_note: decisionNote },
     }),
     ok: 200,
@@ -40,25 +41,24 @@ export const attendanceOperations = {
     refused: detailOr('Abwesenheit konnte nicht entschieden werden.'),
   }),
 
-  deleteAttendanceAttachment: operation({
-    request: (token: string, attachmentId: string) => ({
-      method: 'DELETE',
-      path: apiPath`/api/v1/attendance/attachments/${attachmentId}`,
-      headers: 'bearer',
-      token,
-    }),
+  deleteAttendanceAttachment: del('/api/v1/attendance/attachments/:attachmentId', {
+    send: (attachmentId: string) => ({ path: { attachmentId } }),
     ok: 204,
     read: noContent,
     refused: detailOr('Abwesenheitsnachweis konnte nicht gelöscht werden.'),
   }),
 
   /** The download address of a proof file on the service origin. */
-  attendanceAttachmentDownloadUri(this: AuthApiCore, attachmentId: string): string {
-    try {
-      return this._uri(apiPath`/api/v1/attendance/attachments/${attachmentId}/download`);
-    } catch (error) {
-      if (error instanceof InvalidPathSegment) throw new AuthException(invalidAttachment);
-      throw error;
-    }
-  },
+  attendanceAttachmentDownloadUri: custom(
+    [attachmentDownload],
+    function (this: AuthApiCore, attachmentId: string): string {
+      try {
+        return this._address(attachmentDownload, { path: { attachmentId } });
+      } catch (error) {
+        if (error instanceof InvalidPathSegment) throw new AuthException(invalidAttachment);
+        throw error;
+      }
+    },
+    'address',
+  ),
 };

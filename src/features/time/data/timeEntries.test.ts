@@ -8,16 +8,13 @@ import {
   TimeEntryStopInput,
 } from '../domain/timeEntryInputs';
 import type { AuthApi } from '../../auth/data/authApi';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 
-let server: ApiTestServer;
+const context = freshApiTestServer();
 let api: AuthApi;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-  api = server.api();
+beforeEach(() => {
+  api = context.server.api();
 });
-afterAll(() => server.close());
-beforeEach(() => server.reset());
 
 const requestId = '3f2b8c1e-9d4a-4b7e-8c2f-1a2b3c4d5e6f';
 // 09:15 in Berlin summer time, so a missing conversion to UTC shows.
@@ -229,9 +226,9 @@ describe('booking requests on the wire', () => {
   ];
 
   it.each(cases)('sends $name', async ({ call, reply, method, url, body }) => {
-    server.reply(reply);
+    context.server.reply(reply);
     await call();
-    const sent = server.last;
+    const sent = context.server.last;
     expect(sent.method).toBe(method);
     expect(sent.url).toBe(url);
     expect(sent.headers.authorization).toBe('Bearer tok');
@@ -247,16 +244,16 @@ describe('booking requests on the wire', () => {
       actor_user_id: 'u9',
       reason: id,
     });
-    server.reply({
+    context.server.reply({
       json: [correction('k1', 'e1'), correction('k2', 'e2'), 'x', correction('k3', 'e1')],
     });
     const history = await api.fetchTimeEntryCorrections('tok', 'e1');
-    expect(server.last).toMatchObject({
+    expect(context.server.last).toMatchObject({
       method: 'GET',
       url: '/api/v1/time-entries/e1/corrections',
       bodyText: '',
     });
-    expect(server.last.headers['content-type']).toBeUndefined();
+    expect(context.server.last.headers['content-type']).toBeUndefined();
     expect(history.map((c) => c.reason)).toEqual(['k1', 'k3']);
   });
 });
@@ -281,7 +278,7 @@ describe('checks before anything is sent', () => {
     '%s refuses a request id (%s)',
     async (_op, _why, call, id) => {
       await expect(call(id!)).rejects.toEqual(refusal);
-      expect(server.received).toHaveLength(0);
+      expect(context.server.received).toHaveLength(0);
     },
   );
 
@@ -312,20 +309,23 @@ describe('checks before anything is sent', () => {
     '%s refuses the path identifier "%s"',
     async (_op, id, call, text) => {
       await expect(call(id)).rejects.toEqual(new AuthException(text));
-      expect(server.received).toHaveLength(0);
+      expect(context.server.received).toHaveLength(0);
     },
   );
 
   it.each([1.5, -1, Number.NaN])('refuses a break count of %s as a programming error', async (count) => {
     await expect(api.startBreak('t', 'e1', count)).rejects.toBeInstanceOf(ArgumentError);
     await expect(api.stopBreak('t', 'e1', count)).rejects.toBeInstanceOf(ArgumentError);
-    expect(server.received).toHaveLength(0);
+    expect(context.server.received).toHaveLength(0);
   });
 });
 
 describe('reading booking replies', () => {
   it('reads a started booking with its identifiers', async () => {
-    server.reply({ status: 201, json: entry({ booking_group_id: null, breaks: [{ ended_at: null }] }) });
+    context.server.reply({
+      status: 201,
+      json: entry({ booking_group_id: null, breaks: [{ ended_at: null }] }),
+    });
     const booking = await api.startTimeEntry('t', startInput());
     expect(booking).toMatchObject({ id: 'e1', companyId: 'c1', userId: 'u1', isActive: true });
     expect(booking.hasActiveBreak).toBe(true);
@@ -372,12 +372,12 @@ describe('reading booking replies', () => {
       unusable.map(([what, answer]) => [op, what, status, call, text, answer] as const),
     ),
   )('gives the processing text for a %s answered with %s', async (_op, _what, status, call, text, answer) => {
-    server.reply({ status, ...answer });
+    context.server.reply({ status, ...answer });
     await expect(call()).rejects.toEqual(new AuthException(text));
   });
 
   it('lets a booking field of the wrong type reach the caller as the reader’s error', async () => {
-    server.reply({ status: 201, json: entry({ is_active: 'yes' }) });
+    context.server.reply({ status: 201, json: entry({ is_active: 'yes' }) });
     await expect(api.startTimeEntry('t', startInput())).rejects.toBeInstanceOf(TypeError);
   });
 
@@ -419,7 +419,7 @@ describe('reading booking replies', () => {
   ];
 
   it.each(refusals)('a refused %s gives the detail text, else the fallback', async (_op, call, fallback) => {
-    server.reply(
+    context.server.reply(
       { status: 409, json: { detail: 'Es läuft bereits eine Buchung.' } },
       { status: 422, json: { detail: 42 } },
       { status: 500, json: { detail: ['x'] } },
@@ -430,24 +430,33 @@ describe('reading booking replies', () => {
   });
 
   it('takes a start answered with 200 instead of 201 as a refusal', async () => {
-    server.reply({ status: 200, json: entry() }, { status: 200, json: { detail: 'Nur 201.' } });
+    context.server.reply({ status: 200, json: entry() }, { status: 200, json: { detail: 'Nur 201.' } });
     await expect(api.startTimeEntry('t', startInput())).rejects.toEqual(
       new AuthException('Zeitbuchung konnte nicht gestartet werden.'),
     );
     await expect(api.startTimeEntry('t', startInput())).rejects.toEqual(new AuthException('Nur 201.'));
   });
 
-  it.each([
-    ['an object', { id: 'e1' }, []],
-    ['a list with non-objects', [entry({ id: 'e1' }), 3, null, entry({ id: 'e2' })], ['e1', 'e2']],
-    ['no JSON', undefined, []],
-  ])('reads a crew reply of %s without a processing text', async (_what, json, ids) => {
-    server.reply(
-      json === undefined ? { status: 201, text: 'ok' } : { status: 201, json },
-      json === undefined ? { status: 200, text: 'ok' } : { status: 200, json },
-    );
-    expect((await api.startTeamTimeEntries('t', teamInput())).map((e) => e.id)).toEqual(ids);
+  it('reads a crew reply of a list with non-objects, dropping them', async () => {
+    const json = [entry({ id: 'e1' }), 3, null, entry({ id: 'e2' })];
+    context.server.reply({ status: 201, json }, { status: 200, json });
+    expect((await api.startTeamTimeEntries('t', teamInput())).map((e) => e.id)).toEqual(['e1', 'e2']);
     const stopped = await api.stopTeamTimeEntries('t', 'g1', new TimeEntryStopInput({ endedAt }));
-    expect(stopped.map((e) => e.id)).toEqual(ids);
+    expect(stopped.map((e) => e.id)).toEqual(['e1', 'e2']);
+  });
+
+  it.each([
+    ['an object', { json: { id: 'e1' } }],
+    ['no JSON', { text: 'ok' }],
+  ])('fails a crew reply of %s with the operation’s text, never as no bookings', async (_what, answer) => {
+    context.server.reply({ status: 201, ...answer }, { status: 200, ...answer });
+    await expectFormatError(
+      api.startTeamTimeEntries('t', teamInput()),
+      'Kolonnenbuchung konnte nicht gestartet werden.',
+    );
+    await expectFormatError(
+      api.stopTeamTimeEntries('t', 'g1', new TimeEntryStopInput({ endedAt })),
+      'Kolonnenbuchung konnte nicht beendet werden.',
+    );
   });
 });

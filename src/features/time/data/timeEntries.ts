@@ -1,6 +1,5 @@
 import { ArgumentError, AuthException } from '../../../core/errors/errors';
 import { isLowerCaseUuidV4 } from '../../../core/errors/identifiers';
-import { apiPath } from '../../../core/network/pathSegment';
 import { TimeEntryCorrectionSummary, TimeEntrySummary } from '../domain/timeEntries';
 import type {
   ManualTimeEntryInput,
@@ -9,7 +8,7 @@ import type {
   TimeEntryStartInput,
   TimeEntryStopInput,
 } from '../domain/timeEntryInputs';
-import { detailOr, operation, plainList, plainObject } from '../../../core/api/frame';
+import { detailOr, get, patch, plainList, plainObject, post } from '../../../core/api/frame';
 
 const invalidRequestId = 'Der Speicherversuch ist ungültig. Bitte das Formular neu öffnen.';
 const bookingUnusable = 'Zeitbuchung konnte nicht verarbeitet werden.';
@@ -37,84 +36,54 @@ const readBookings = plainList((obj) => TimeEntrySummary.fromJson(obj));
 
 /** Booking writes: own and crew bookings, breaks, manual entries and corrections. */
 export const timeEntryOperations = {
-  startTimeEntry: operation({
-    check: (_token: string, input: TimeEntryStartInput) => _validateRecordRequestId(input.clientRequestId),
-    request: (token: string, input: TimeEntryStartInput) => ({
-      method: 'POST',
-      path: '/api/v1/time-entries/start',
-      headers: 'bearer',
-      token,
-      body: input.toJson(),
-    }),
+  startTimeEntry: post('/api/v1/time-entries/start', {
+    send: (input: TimeEntryStartInput) => ({ body: input.toJson() }),
+    check: (input) => _validateRecordRequestId(input.clientRequestId),
     ok: 201,
     read: readBooking(bookingUnusable),
     refused: detailOr('Zeitbuchung konnte nicht gestartet werden.'),
   }),
 
-  stopTimeEntry: operation({
-    request: (token: string, entryId: string, input: TimeEntryStopInput) => ({
-      method: 'POST',
-      path: apiPath`/api/v1/time-entries/${entryId}/stop`,
-      headers: 'bearer',
-      token,
-      body: input.toJson(),
-    }),
+  stopTimeEntry: post('/api/v1/time-entries/:entryId/stop', {
+    send: (entryId: string, input: TimeEntryStopInput) => ({ path: { entryId }, body: input.toJson() }),
     ok: 200,
     read: readBooking(bookingUnusable),
     refused: detailOr('Zeitbuchung konnte nicht beendet werden.'),
   }),
 
-  startBreak: operation({
-    check: (_token: string, _entryId: string, expectedBreakCount: number) =>
-      requireBreakCount(expectedBreakCount),
-    request: (token: string, entryId: string, expectedBreakCount: number) => ({
-      method: 'POST',
-      path: apiPath`/api/v1/time-entries/${entryId}/breaks/start`,
-      headers: 'bearer',
-      token,
+  startBreak: post('/api/v1/time-entries/:entryId/breaks/start', {
+    send: (entryId: string, expectedBreakCount: number) => ({
+      path: { entryId },
       body: { expected_break_count: expectedBreakCount },
     }),
+    check: (_entryId, expectedBreakCount) => requireBreakCount(expectedBreakCount),
     ok: 200,
     read: readBooking(breakUnusable),
     refused: detailOr('Pause konnte nicht gestartet werden.'),
   }),
 
-  stopBreak: operation({
-    check: (_token: string, _entryId: string, expectedBreakCount: number) =>
-      requireBreakCount(expectedBreakCount),
-    request: (token: string, entryId: string, expectedBreakCount: number) => ({
-      method: 'POST',
-      path: apiPath`/api/v1/time-entries/${entryId}/breaks/stop`,
-      headers: 'bearer',
-      token,
+  stopBreak: post('/api/v1/time-entries/:entryId/breaks/stop', {
+    send: (entryId: string, expectedBreakCount: number) => ({
+      path: { entryId },
       body: { expected_break_count: expectedBreakCount },
     }),
+    check: (_entryId, expectedBreakCount) => requireBreakCount(expectedBreakCount),
     ok: 200,
     read: readBooking(breakUnusable),
     refused: detailOr('Pause konnte nicht beendet werden.'),
   }),
 
-  startTeamTimeEntries: operation({
-    check: (_token: string, input: TeamTimeEntryStartInput) =>
-      _validateRecordRequestId(input.clientRequestId),
-    request: (token: string, input: TeamTimeEntryStartInput) => ({
-      method: 'POST',
-      path: '/api/v1/time-entries/team-start',
-      headers: 'bearer',
-      token,
-      body: input.toJson(),
-    }),
+  startTeamTimeEntries: post('/api/v1/time-entries/team-start', {
+    send: (input: TeamTimeEntryStartInput) => ({ body: input.toJson() }),
+    check: (input) => _validateRecordRequestId(input.clientRequestId),
     ok: 201,
     read: readBookings,
     refused: detailOr('Kolonnenbuchung konnte nicht gestartet werden.'),
   }),
 
-  stopTeamTimeEntries: operation({
-    request: (token: string, bookingGroupId: string, input: TimeEntryStopInput) => ({
-      method: 'POST',
-      path: apiPath`/api/v1/time-entries/team-stop/${bookingGroupId}`,
-      headers: 'bearer',
-      token,
+  stopTeamTimeEntries: post('/api/v1/time-entries/team-stop/:bookingGroupId', {
+    send: (bookingGroupId: string, input: TimeEntryStopInput) => ({
+      path: { bookingGroupId },
       body: input.toJson(),
     }),
     ok: 200,
@@ -122,47 +91,29 @@ export const timeEntryOperations = {
     refused: detailOr('Kolonnenbuchung konnte nicht beendet werden.'),
   }),
 
-  createManualTimeEntry: operation({
-    check: (_token: string, input: ManualTimeEntryInput) => _validateRecordRequestId(input.clientRequestId),
-    request: (token: string, input: ManualTimeEntryInput) => ({
-      method: 'POST',
-      path: '/api/v1/time-entries',
-      headers: 'bearer',
-      token,
-      body: input.toJson(),
-    }),
+  createManualTimeEntry: post('/api/v1/time-entries', {
+    send: (input: ManualTimeEntryInput) => ({ body: input.toJson() }),
+    check: (input) => _validateRecordRequestId(input.clientRequestId),
     ok: 201,
     read: readBooking(bookingUnusable),
     refused: detailOr('Zeitbuchung konnte nicht manuell angelegt werden.'),
   }),
 
-  correctTimeEntry: operation({
-    request: (token: string, entryId: string, input: TimeEntryCorrectionInput) => ({
-      method: 'PATCH',
-      path: apiPath`/api/v1/time-entries/${entryId}/correction`,
-      headers: 'bearer',
-      token,
-      body: input.toJson(),
-    }),
+  correctTimeEntry: patch('/api/v1/time-entries/:entryId/correction', {
+    send: (entryId: string, input: TimeEntryCorrectionInput) => ({ path: { entryId }, body: input.toJson() }),
     ok: 200,
     read: readBooking(bookingUnusable),
     refused: detailOr('Zeitbuchung konnte nicht korrigiert werden.'),
   }),
 
-  fetchTimeEntryCorrections: operation({
-    request: (token: string, entryId: string) => ({
-      method: 'GET',
-      path: apiPath`/api/v1/time-entries/${entryId}/corrections`,
-      headers: 'bearer',
-      token,
-    }),
+  fetchTimeEntryCorrections: get('/api/v1/time-entries/:entryId/corrections', {
+    send: (entryId: string) => ({ path: { entryId } }),
     ok: 200,
     // A history that mixes in another booking's corrections would show them under this one.
-    read: (reply, [, entryId]) =>
-      reply
-        .jsonObjectList()
-        .map((obj) => TimeEntryCorrectionSummary.fromJson(obj))
-        .filter((correction) => correction.timeEntryId === entryId),
+    read: (reply, [entryId], formatText) =>
+      plainList((obj) => TimeEntryCorrectionSummary.fromJson(obj))(reply, [], formatText).filter(
+        (correction) => correction.timeEntryId === entryId,
+      ),
     refused: detailOr('Korrekturverlauf konnte nicht geladen werden.'),
   }),
 };

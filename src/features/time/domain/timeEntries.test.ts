@@ -6,6 +6,12 @@ import {
   TimeEntryCorrectionSummary,
   TimeEntrySummary,
 } from './timeEntries';
+import {
+  attendanceAttachmentJson,
+  attendanceRequestJson,
+  timeEntryCorrectionJson,
+  timeEntryJson,
+} from '../testing/wireFixtures';
 
 type Json = Record<string, unknown>;
 type Mutation = (json: Json) => void;
@@ -16,11 +22,10 @@ function mutated(base: Json, mutate: Mutation): Json {
   return json;
 }
 
-const entryJson: Json = {
+const entryJson: Json = timeEntryJson({
   id: 'te-1',
   started_at: '2026-01-15T07:00:00Z',
   ended_at: '2026-01-15T15:30:00Z',
-  is_active: false,
   breaks: [
     { id: 'b-1', started_at: '2026-01-15T09:00:00Z', ended_at: '2026-01-15T09:15:00Z', note: 'Frühstück' },
   ],
@@ -35,12 +40,8 @@ const entryJson: Json = {
   workplace_name: 'Lager',
   activity_name: 'Montage',
   crew_name: 'Kolonne 1',
-  location_source: 'gps',
-  gross_duration_seconds: 30600,
-  total_break_seconds: 900,
-  active_break_seconds: 0,
-  net_duration_seconds: 29700,
-};
+  location_source: 'device_gps',
+});
 
 describe('TimeEntrySummary', () => {
   it('reads every held field of a complete booking', () => {
@@ -121,7 +122,7 @@ describe('TimeEntrySummary', () => {
 });
 
 describe('TimeEntryCorrectionSummary', () => {
-  const correctionJson: Json = {
+  const correctionJson: Json = timeEntryCorrectionJson({
     id: 'corr-1',
     company_id: 'c-1',
     time_entry_id: 'te-1',
@@ -133,7 +134,7 @@ describe('TimeEntryCorrectionSummary', () => {
     previous_ended_at: '2026-01-15T20:00:00Z',
     corrected_ended_at: '2026-01-15T15:30:00Z',
     created_at: '2026-01-16T08:00:00Z',
-  };
+  });
 
   it('reads the held fields and gives empty texts for missing ones', () => {
     expect(TimeEntryCorrectionSummary.fromJson(correctionJson)).toEqual(
@@ -160,15 +161,16 @@ describe('TimeEntryCorrectionSummary', () => {
 });
 
 describe('AttendanceRequestSummary', () => {
-  const attachmentJson: Json = {
+  const attachment = attendanceAttachmentJson({
     id: 'att-1',
     attendance_request_id: 'ar-1',
     original_filename: 'AU.pdf',
     file_size_bytes: 120,
     content_type: 'application/pdf',
     created_at: '2026-01-10T08:00:00Z',
-  };
-  const requestJson: Json = {
+  });
+  const attachmentJson: Json = attachment;
+  const requestJson: Json = attendanceRequestJson({
     id: 'ar-1',
     user_id: 'u-1',
     company_id: 'c-1',
@@ -177,7 +179,7 @@ describe('AttendanceRequestSummary', () => {
     end_date: '2026-01-14',
     day_part: 'morning',
     status: 'submitted',
-    attachments: [attachmentJson],
+    attachments: [attachment],
     note: 'Grippe',
     decided_by_user_id: 'u-9',
     decided_at: '2026-01-13T09:00:00Z',
@@ -185,7 +187,7 @@ describe('AttendanceRequestSummary', () => {
     can_decide: false,
     requester_name: 'Max Muster',
     can_read_attachments: true,
-  };
+  });
 
   it('reads every field of a complete request', () => {
     expect(AttendanceRequestSummary.fromJson(requestJson)).toEqual(

@@ -1,13 +1,8 @@
 import { AuthException } from '../../../core/errors/errors';
 import type { AuthApi } from '../../auth/data/authApi';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 
-let server: ApiTestServer;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const context = freshApiTestServer();
 
 async function failure(promise: Promise<unknown>): Promise<AuthException> {
   const error = await promise.then(
@@ -84,33 +79,33 @@ const listRows: Row[] = [
 
 describe.each(listRows)('$name', (row) => {
   it('sends a bearer GET with the query in order and reads the objects of the list', async () => {
-    server.reply({ json: [row.own, 5, null, row.own] });
-    const records = (await row.call(server.api(), 'c1')) as unknown[];
-    expect(server.last.method).toBe('GET');
-    expect(server.last.url).toBe(row.url);
-    expect(server.last.headers.authorization).toBe('Bearer tok');
+    context.server.reply({ json: [row.own, 5, null, row.own] });
+    const records = (await row.call(context.server.api(), 'c1')) as unknown[];
+    expect(context.server.last.method).toBe('GET');
+    expect(context.server.last.url).toBe(row.url);
+    expect(context.server.last.headers.authorization).toBe('Bearer tok');
     expect(records).toHaveLength(2);
   });
 
   it('fails as a whole when one record belongs elsewhere', async () => {
-    server.reply({ json: [row.own, row.foreign] });
-    expect((await failure(row.call(server.api(), 'c1'))).message).toBe(row.foreignText);
+    context.server.reply({ json: [row.own, row.foreign] });
+    expect((await failure(row.call(context.server.api(), 'c1'))).message).toBe(row.foreignText);
   });
 
-  it('reads a reply that is no list, or no JSON, as an empty list', async () => {
-    server.reply({ json: row.own }, { text: 'kein JSON' });
-    const api = server.api();
-    expect(await row.call(api, 'c1')).toEqual([]);
-    expect(await row.call(api, 'c1')).toEqual([]);
+  it('fails a reply that is no list, or no JSON, with the fallback text', async () => {
+    context.server.reply({ json: row.own }, { text: 'kein JSON' });
+    const api = context.server.api();
+    await expectFormatError(row.call(api, 'c1'), row.fallback);
+    await expectFormatError(row.call(api, 'c1'), row.fallback);
   });
 
   it('refuses with the detail text, else the fallback, also for 204', async () => {
-    server.reply(
+    context.server.reply(
       { status: 403, json: { detail: 'Keine Berechtigung.' } },
       { status: 500, json: { detail: ['x'] } },
       { status: 204 },
     );
-    const api = server.api();
+    const api = context.server.api();
     expect((await failure(row.call(api, 'c1'))).message).toBe('Keine Berechtigung.');
     expect((await failure(row.call(api, 'c1'))).message).toBe(row.fallback);
     expect((await failure(row.call(api, 'c1'))).message).toBe(row.fallback);
@@ -142,25 +137,25 @@ describe('company identifiers in the path', () => {
     '%s refuses an identifier that cannot be one path segment before sending',
     async (_name, call, text) => {
       for (const id of ['', '.', '..']) {
-        expect((await failure(call(server.api(), id))).message).toBe(text);
+        expect((await failure(call(context.server.api(), id))).message).toBe(text);
       }
-      expect(server.received).toHaveLength(0);
+      expect(context.server.received).toHaveLength(0);
     },
   );
 
   it('keeps an identifier with a slash inside one segment', async () => {
-    server.reply({ json: { company_id: '../c1' } });
-    const policy = await server.api().fetchWorkforcePolicy('t', '../c1');
-    expect(server.last.url).toBe('/api/v1/workforce-policies/..%2Fc1');
+    context.server.reply({ json: { company_id: '../c1' } });
+    const policy = await context.server.api().fetchWorkforcePolicy('t', '../c1');
+    expect(context.server.last.url).toBe('/api/v1/workforce-policies/..%2Fc1');
     expect(policy.companyId).toBe('../c1');
   });
 });
 
 describe('fetchWorkforcePolicy', () => {
   it('reads the policy of the requested company', async () => {
-    server.reply({ json: { company_id: 'c1', weekly_target_hours: '38.5' } });
-    const policy = await server.api().fetchWorkforcePolicy('tok', 'c1');
-    expect(server.last.url).toBe('/api/v1/workforce-policies/c1');
+    context.server.reply({ json: { company_id: 'c1', weekly_target_hours: '38.5' } });
+    const policy = await context.server.api().fetchWorkforcePolicy('tok', 'c1');
+    expect(context.server.last.url).toBe('/api/v1/workforce-policies/c1');
     expect(policy.weeklyTargetHours).toBe(38.5);
   });
 
@@ -169,13 +164,16 @@ describe('fetchWorkforcePolicy', () => {
     ['of another company', { company_id: 'c2' }, 'Arbeitszeitregeln gehören nicht zur ausgewählten Firma.'],
     ['as a list', [{ company_id: 'c1' }], 'Arbeitszeitregeln konnten nicht verarbeitet werden.'],
   ])('refuses a policy %s', async (_name, json, text) => {
-    server.reply({ json });
-    expect((await failure(server.api().fetchWorkforcePolicy('tok', 'c1'))).message).toBe(text);
+    context.server.reply({ json });
+    expect((await failure(context.server.api().fetchWorkforcePolicy('tok', 'c1'))).message).toBe(text);
   });
 
   it('lets a reader type error pass and refuses with the fallback', async () => {
-    server.reply({ json: { company_id: 'c1', break_minutes: '30' } }, { status: 500, text: '<html/>' });
-    const api = server.api();
+    context.server.reply(
+      { json: { company_id: 'c1', break_minutes: '30' } },
+      { status: 500, text: '<html/>' },
+    );
+    const api = context.server.api();
     await expect(api.fetchWorkforcePolicy('tok', 'c1')).rejects.toBeInstanceOf(TypeError);
     expect((await failure(api.fetchWorkforcePolicy('tok', 'c1'))).message).toBe(
       'Arbeitszeitregeln konnten nicht geladen werden.',
@@ -185,16 +183,16 @@ describe('fetchWorkforcePolicy', () => {
 
 describe('own account and rule hints', () => {
   it('accepts the account and hints of another company as sent', async () => {
-    server.reply(
+    context.server.reply(
       { json: { company_id: 'c9', year: 2025, month: 2, balance_hours: 1.5 } },
       { json: { warnings: ['Pause fehlt'] } },
     );
-    const api = server.api();
+    const api = context.server.api();
     const account = await api.fetchWorkforceAccount('tok', 'c1', 2025, 2);
-    expect(server.last.url).toBe('/api/v1/workforce-policies/c1/account?year=2025&month=2');
+    expect(context.server.last.url).toBe('/api/v1/workforce-policies/c1/account?year=2025&month=2');
     expect(account.balanceHours).toBe(1.5);
     const hints = await api.fetchWorkforceCompliance('tok', 'c1', 2025, 2);
-    expect(server.last.url).toBe('/api/v1/workforce-policies/c1/compliance?year=2025&month=2');
+    expect(context.server.last.url).toBe('/api/v1/workforce-policies/c1/compliance?year=2025&month=2');
     expect(hints.warnings).toEqual(['Pause fehlt']);
   });
 
@@ -214,8 +212,8 @@ describe('own account and rule hints', () => {
   ])(
     'gives the %s texts for a reply that is no object and for a refusal',
     async (_name, call, formatText, fallback) => {
-      server.reply({ json: [] }, { status: 404 });
-      const api = server.api();
+      context.server.reply({ json: [] }, { status: 404 });
+      const api = context.server.api();
       expect((await failure(call(api))).message).toBe(formatText);
       expect((await failure(call(api))).message).toBe(fallback);
     },

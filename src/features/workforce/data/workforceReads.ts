@@ -1,5 +1,4 @@
 import { AuthException } from '../../../core/errors/errors';
-import { apiPath } from '../../../core/network/pathSegment';
 import type { JsonObject } from '../../../core/reading/json';
 import {
   WorkforceAdjustmentSummary,
@@ -13,7 +12,7 @@ import {
   WorkforceComplianceSummary,
   WorkforceTeamAccountSummary,
 } from '../domain/workforceAccounts';
-import { detailOr, operation, plainObject, type ApiReply, type Reading } from '../../../core/api/frame';
+import { detailOr, get, plainObject, type ApiReply, type Reading } from '../../../core/api/frame';
 
 /**
  * The working-time data of a company. The server computes every value; the client reads leniently
@@ -21,11 +20,9 @@ import { detailOr, operation, plainObject, type ApiReply, type Reading } from '.
  * never shows another company's rules or members as its own.
  */
 
-type CompanyArgs = [token: string, companyId: string];
-type YearArgs = [token: string, companyId: string, year: number];
-type MonthArgs = [token: string, companyId: string, year: number, month: number];
-
-const root = (companyId: string) => apiPath`/api/v1/workforce-policies/${companyId}`;
+type CompanyArgs = [companyId: string];
+type YearArgs = [companyId: string, year: number];
+type MonthArgs = [companyId: string, year: number, month: number];
 
 /** A plain list whose every record must pass the ownership test; one foreign record fails them all. */
 function ownedList<R, A extends unknown[]>(
@@ -33,8 +30,10 @@ function ownedList<R, A extends unknown[]>(
   owned: (record: R, args: A) => boolean,
   foreignText: string,
 ): Reading<R[], A> {
-  return (reply: ApiReply, args: A) => {
-    const records = reply.jsonObjectList().map((obj) => read(obj));
+  return (reply: ApiReply, args: A, formatText: string) => {
+    const list = reply.jsonObjectList();
+    if (list === null) throw new AuthException(formatText);
+    const records = list.map((obj) => read(obj));
     if (records.some((record) => !owned(record, args))) throw new AuthException(foreignText);
     return records;
   };
@@ -46,19 +45,14 @@ function yearPrefix(year: number): string {
 }
 
 export const workforceReadOperations = {
-  fetchWorkforcePolicy: operation({
-    request: (token: string, companyId: string) => ({
-      method: 'GET',
-      path: root(companyId),
-      headers: 'bearer',
-      token,
-    }),
+  fetchWorkforcePolicy: get('/api/v1/workforce-policies/:companyId', {
+    send: (companyId: string) => ({ path: { companyId } }),
     ok: 200,
-    read: (reply: ApiReply, [, companyId]: CompanyArgs) => {
+    read: (reply: ApiReply, [companyId]: CompanyArgs, formatText: string) => {
       const policy = plainObject(
         (obj) => WorkforcePolicySummary.fromJson(obj),
         'Arbeitszeitregeln konnten nicht verarbeitet werden.',
-      )(reply, []);
+      )(reply, [], formatText);
       if (policy.companyId !== companyId) {
         throw new AuthException('Arbeitszeitregeln gehören nicht zur ausgewählten Firma.');
       }
@@ -67,70 +61,50 @@ export const workforceReadOperations = {
     refused: detailOr('Arbeitszeitregeln konnten nicht geladen werden.'),
   }),
 
-  fetchWorkforceShiftProfiles: operation({
-    request: (token: string, companyId: string) => ({
-      method: 'GET',
-      path: `${root(companyId)}/shift-profiles`,
-      headers: 'bearer',
-      token,
-    }),
+  fetchWorkforceShiftProfiles: get('/api/v1/workforce-policies/:companyId/shift-profiles', {
+    send: (companyId: string) => ({ path: { companyId } }),
     ok: 200,
     read: ownedList(
       (obj) => WorkforceShiftProfileSummary.fromJson(obj),
-      (profile, [, companyId]: CompanyArgs) => profile.companyId === companyId,
+      (profile, [companyId]: CompanyArgs) => profile.companyId === companyId,
       'Schichtprofile gehören nicht zur ausgewählten Firma.',
     ),
     refused: detailOr('Schichtprofile konnten nicht geladen werden.'),
   }),
 
-  fetchWorkforceShiftAssignments: operation({
-    request: (token: string, companyId: string, year: number) => ({
-      method: 'GET',
-      path: `${root(companyId)}/shift-assignments`,
-      headers: 'bearer',
-      token,
-      query: { year: String(year) },
-    }),
+  fetchWorkforceShiftAssignments: get('/api/v1/workforce-policies/:companyId/shift-assignments', {
+    send: (companyId: string, year: number) => ({ path: { companyId }, query: { year: String(year) } }),
     ok: 200,
     read: ownedList(
       (obj) => WorkforceShiftAssignmentSummary.fromJson(obj),
-      (assignment, [, companyId, year]: YearArgs) =>
+      (assignment, [companyId, year]: YearArgs) =>
         assignment.companyId === companyId && assignment.year === year,
       'Schichtzuordnungen gehören nicht zur ausgewählten Firma oder zum ausgewählten Jahr.',
     ),
     refused: detailOr('Schichtzuordnungen konnten nicht geladen werden.'),
   }),
 
-  fetchWorkforceEntitlements: operation({
-    request: (token: string, companyId: string, year: number) => ({
-      method: 'GET',
-      path: `${root(companyId)}/entitlements`,
-      headers: 'bearer',
-      token,
-      query: { year: String(year) },
-    }),
+  fetchWorkforceEntitlements: get('/api/v1/workforce-policies/:companyId/entitlements', {
+    send: (companyId: string, year: number) => ({ path: { companyId }, query: { year: String(year) } }),
     ok: 200,
     read: ownedList(
       (obj) => WorkforceEntitlementSummary.fromJson(obj),
-      (entitlement, [, companyId, year]: YearArgs) =>
+      (entitlement, [companyId, year]: YearArgs) =>
         entitlement.companyId === companyId && entitlement.year === year,
       'Mitarbeiter-Jahresansprüche gehören nicht zur ausgewählten Firma oder zum ausgewählten Jahr.',
     ),
     refused: detailOr('Mitarbeiter-Jahresansprüche konnten nicht geladen werden.'),
   }),
 
-  fetchWorkforceAdjustments: operation({
-    request: (token: string, companyId: string, year: number) => ({
-      method: 'GET',
-      path: `${root(companyId)}/adjustments`,
-      headers: 'bearer',
-      token,
+  fetchWorkforceAdjustments: get('/api/v1/workforce-policies/:companyId/adjustments', {
+    send: (companyId: string, year: number) => ({
+      path: { companyId },
       query: { year: String(year), limit: '1000' },
     }),
     ok: 200,
     read: ownedList(
       (obj) => WorkforceAdjustmentSummary.fromJson(obj),
-      (adjustment, [, companyId, year]: YearArgs) =>
+      (adjustment, [companyId, year]: YearArgs) =>
         adjustment.companyId === companyId && adjustment.effectiveDate.startsWith(yearPrefix(year)),
       'Korrektur-Auditspur gehört nicht zur ausgewählten Firma oder zum ausgewählten Jahr.',
     ),
@@ -138,12 +112,9 @@ export const workforceReadOperations = {
   }),
 
   // The signed-in member's own account and hints are accepted as the server sends them.
-  fetchWorkforceAccount: operation({
-    request: (token: string, companyId: string, year: number, month: number) => ({
-      method: 'GET',
-      path: `${root(companyId)}/account`,
-      headers: 'bearer',
-      token,
+  fetchWorkforceAccount: get('/api/v1/workforce-policies/:companyId/account', {
+    send: (companyId: string, year: number, month: number) => ({
+      path: { companyId },
       query: { year: String(year), month: String(month) },
     }),
     ok: 200,
@@ -154,12 +125,9 @@ export const workforceReadOperations = {
     refused: detailOr('Arbeitszeitkonto konnte nicht geladen werden.'),
   }),
 
-  fetchWorkforceCompliance: operation({
-    request: (token: string, companyId: string, year: number, month: number) => ({
-      method: 'GET',
-      path: `${root(companyId)}/compliance`,
-      headers: 'bearer',
-      token,
+  fetchWorkforceCompliance: get('/api/v1/workforce-policies/:companyId/compliance', {
+    send: (companyId: string, year: number, month: number) => ({
+      path: { companyId },
       query: { year: String(year), month: String(month) },
     }),
     ok: 200,
@@ -170,18 +138,15 @@ export const workforceReadOperations = {
     refused: detailOr('Arbeitszeithinweise konnten nicht geladen werden.'),
   }),
 
-  fetchWorkforceTeamAccounts: operation({
-    request: (token: string, companyId: string, year: number, month: number) => ({
-      method: 'GET',
-      path: `${root(companyId)}/team-accounts`,
-      headers: 'bearer',
-      token,
+  fetchWorkforceTeamAccounts: get('/api/v1/workforce-policies/:companyId/team-accounts', {
+    send: (companyId: string, year: number, month: number) => ({
+      path: { companyId },
       query: { year: String(year), month: String(month) },
     }),
     ok: 200,
     read: ownedList(
       (obj) => WorkforceTeamAccountSummary.fromJson(obj),
-      (row, [, companyId]: MonthArgs) => row.companyId === companyId,
+      (row, [companyId]: MonthArgs) => row.companyId === companyId,
       'Team-Arbeitszeitkonten gehören nicht zur ausgewählten Firma.',
     ),
     refused: detailOr('Team-Arbeitszeitkonten konnten nicht geladen werden.'),

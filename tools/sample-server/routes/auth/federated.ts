@@ -48,7 +48,7 @@ interface InstallationRecord {
 }
 type InstallationRecords = Map<string, InstallationRecord>;
 
-interface FederatedState {
+export interface FederatedState {
   readonly flows: Map<string, SampleFederatedFlow>;
   /** Outside identity (subject) to the account it is linked to. */
   readonly links: Map<string, string>;
@@ -57,7 +57,7 @@ interface FederatedState {
 }
 
 function federatedState(state: SampleState): FederatedState {
-  return state.family('federated', () => ({
+  return state.area('federated', () => ({
     flows: new Map(),
     links: new Map([[providerIdentities.google.subject, 'user-anna']]),
     installations: new Map(),

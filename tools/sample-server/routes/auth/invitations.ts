@@ -22,7 +22,7 @@ export const sampleInvitationEmail = 'neu@beispiel.de';
 const weekMs = 7 * 24 * 60 * 60 * 1000;
 
 export function sampleInvitations(state: SampleState): Map<string, SampleInvitation> {
-  return state.family(
+  return state.area(
     'invitations',
     () =>
       new Map<string, SampleInvitation>([

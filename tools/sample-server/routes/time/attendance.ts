@@ -1,4 +1,8 @@
 import { authed, detail, json, type Route, type RouteContext, type RouteReply } from '../../router';
+import {
+  attendanceRequestJson,
+  type AttendanceRequestWire,
+} from '../../../../src/features/time/testing/wireFixtures';
 import type { SampleState, SampleUser } from '../../state';
 import { isManager, memberCompany } from '../companyAdmin';
 
@@ -7,20 +11,25 @@ import { isManager, memberCompany } from '../companyAdmin';
  * absences, everybody else only their own.
  */
 
-interface SampleAttendance {
-  id: string;
-  user_id: string;
-  company_id: string;
-  request_type: string;
-  day_part: string;
-  start_date: string;
-  end_date: string;
-  status: string;
-  note: string | null;
-}
+/** An absence as the sample holds it: the list adds its decision, rights and requester. */
+export type SampleAttendance = Pick<
+  AttendanceRequestWire,
+  | 'id'
+  | 'user_id'
+  | 'company_id'
+  | 'request_type'
+  | 'day_part'
+  | 'start_date'
+  | 'end_date'
+  | 'status'
+  | 'note'
+>;
 
-function family(state: SampleState): SampleAttendance[] {
-  return state.family<SampleAttendance[]>('attendance', () => [
+/** The absences of every company, in the order they were made. */
+export type AttendanceState = SampleAttendance[];
+
+function attendanceState(state: SampleState): AttendanceState {
+  return state.area('attendance', () => [
     {
       id: 'attendance-anna-1',
       user_id: 'user-anna',
@@ -52,21 +61,19 @@ function listAttendance(ctx: RouteContext & { user: SampleUser }): RouteReply {
   const refusal = memberCompany(ctx, companyId);
   if (refusal) return refusal;
   const manager = isManager(ctx, ctx.user, companyId);
-  const items = family(ctx.state).filter(
+  const items = attendanceState(ctx.state).filter(
     (item) => item.company_id === companyId && (manager || item.user_id === ctx.user.id),
   );
   return json(
     200,
-    items.map((item) => ({
-      ...item,
-      attachments: [],
-      decided_by_user_id: null,
-      decided_at: null,
-      decision_note: null,
-      can_decide: manager && item.status === 'submitted' && item.user_id !== ctx.user.id,
-      requester_name: ctx.state.users.find((u) => u.id === item.user_id)?.full_name ?? null,
-      can_read_attachments: manager || item.user_id === ctx.user.id,
-    })),
+    items.map((item) =>
+      attendanceRequestJson({
+        ...item,
+        can_decide: manager && item.status === 'submitted' && item.user_id !== ctx.user.id,
+        requester_name: ctx.state.users.find((u) => u.id === item.user_id)?.full_name ?? null,
+        can_read_attachments: manager || item.user_id === ctx.user.id,
+      }),
+    ),
   );
 }
 
@@ -76,7 +83,7 @@ export function approvedAbsences(
   userId: string,
   companyId: string,
 ): Pick<SampleAttendance, 'request_type' | 'day_part' | 'start_date' | 'end_date'>[] {
-  return family(state).filter(
+  return attendanceState(state).filter(
     (item) => item.user_id === userId && item.company_id === companyId && item.status === 'approved',
   );
 }

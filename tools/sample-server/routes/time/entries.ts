@@ -8,6 +8,14 @@ import {
   type RouteContext,
   type RouteReply,
 } from '../../router';
+import {
+  timeEntryCorrectionJson,
+  timeEntryJson,
+  type TimeEntryBreakWire,
+  type TimeEntryCorrectionWire,
+  type TimeEntryLocationSource,
+  type TimeEntryWire,
+} from '../../../../src/features/time/testing/wireFixtures';
 import type { SampleState, SampleUser } from '../../state';
 import { isManager, memberCompany } from '../companyAdmin';
 import { crewsOf, type SampleCrew } from '../masterData';
@@ -18,13 +26,10 @@ import { crewsOf, type SampleCrew } from '../masterData';
  * attempt stored, and every correction of a finished booking kept in its history.
  */
 
-interface StoredBreak {
-  id: string;
-  started_at: string;
-  ended_at: string | null;
-}
+export type StoredBreak = Omit<TimeEntryBreakWire, 'note'>;
 
-interface StoredEntry {
+/** A booking as the sample holds it: the reply adds its crew name and durations. */
+export interface StoredEntry {
   id: string;
   user_id: string;
   company_id: string;
@@ -36,7 +41,7 @@ interface StoredEntry {
   started_at: string;
   ended_at: string | null;
   breaks: StoredBreak[];
-  location_source: 'device_gps' | 'manual';
+  location_source: TimeEntryLocationSource;
   start_latitude: number | null;
   start_longitude: number | null;
   end_latitude: number | null;
@@ -45,23 +50,12 @@ interface StoredEntry {
   end_address_label: string | null;
 }
 
-interface StoredCorrection {
-  id: string;
-  company_id: string;
-  time_entry_id: string;
-  actor_user_id: string;
-  target_user_id: string;
-  reason: string;
-  previous_started_at: string;
-  corrected_started_at: string;
-  previous_ended_at: string;
-  corrected_ended_at: string;
-  created_at: string;
-}
+/** A correction is held as the server lists it. */
+export type StoredCorrection = TimeEntryCorrectionWire;
 
 type CreateKind = 'start' | 'team-start' | 'manual';
 
-interface TimeEntryState {
+export interface TimeEntryState {
   entries: StoredEntry[];
   /** Keyed by user and request identifier: the kind of create and the bookings it made. */
   replays: Map<string, { kind: CreateKind; entryIds: string[] }>;
@@ -69,12 +63,20 @@ interface TimeEntryState {
   corrections: StoredCorrection[];
 }
 
-function family(state: SampleState): TimeEntryState {
-  return state.family<TimeEntryState>('timeEntries', () => ({
+function timeEntryState(state: SampleState): TimeEntryState {
+  return state.area('timeEntries', () => ({
     entries: [],
     replays: new Map(),
     corrections: [],
   }));
+}
+
+/**
+ * The bookings the sample holds, in the order they were made, as the list itself: browser tests read what a screen
+ * booked, and the benchmarks put their bookings in place.
+ */
+export function storedTimeEntries(state: SampleState): StoredEntry[] {
+  return timeEntryState(state).entries;
 }
 
 // The server's own request identifier rule.
@@ -95,7 +97,7 @@ function optionalId(body: Record<string, unknown>, key: string): string | null |
 }
 
 interface Location {
-  source: 'device_gps' | 'manual';
+  source: TimeEntryLocationSource;
   latitude: number | null;
   longitude: number | null;
 }
@@ -125,56 +127,35 @@ function readLocation(
   return { source: 'device_gps', latitude, longitude };
 }
 
-function durations(entry: StoredEntry, now: number) {
-  const end = entry.ended_at === null ? now : Date.parse(entry.ended_at);
-  const gross = Math.max(0, Math.floor((end - Date.parse(entry.started_at)) / 1000));
-  let total = 0;
-  let active = 0;
-  for (const item of entry.breaks) {
-    const seconds = Math.max(
-      0,
-      Math.floor(
-        ((item.ended_at === null ? end : Date.parse(item.ended_at)) - Date.parse(item.started_at)) / 1000,
-      ),
-    );
-    total += seconds;
-    if (item.ended_at === null) active += seconds;
-  }
-  return { gross, total, active, net: Math.max(0, gross - total) };
-}
-
-function entryJson(entry: StoredEntry, crews: readonly SampleCrew[]): Record<string, unknown> {
-  const { gross, total, active, net } = durations(entry, Date.now());
-  return {
-    id: entry.id,
-    user_id: entry.user_id,
-    company_id: entry.company_id,
-    booking_group_id: entry.booking_group_id,
-    project_id: entry.project_id,
-    workplace_id: entry.workplace_id,
-    activity_id: entry.activity_id,
-    crew_id: entry.crew_id,
-    crew_name: crews.find((crew) => crew.id === entry.crew_id)?.name ?? null,
-    started_at: entry.started_at,
-    ended_at: entry.ended_at,
-    is_active: entry.ended_at === null,
-    breaks: entry.breaks.map((item) => ({ ...item })),
-    location_source: entry.location_source,
-    gross_duration_seconds: gross,
-    total_break_seconds: total,
-    active_break_seconds: active,
-    net_duration_seconds: net,
-  };
+/** The reply form of a booking; a running one counts up to `now`. */
+function entryJson(entry: StoredEntry, crews: readonly SampleCrew[], now = Date.now()): TimeEntryWire {
+  return timeEntryJson(
+    {
+      id: entry.id,
+      user_id: entry.user_id,
+      company_id: entry.company_id,
+      booking_group_id: entry.booking_group_id,
+      project_id: entry.project_id,
+      workplace_id: entry.workplace_id,
+      activity_id: entry.activity_id,
+      crew_id: entry.crew_id,
+      crew_name: crews.find((crew) => crew.id === entry.crew_id)?.name ?? null,
+      started_at: entry.started_at,
+      ended_at: entry.ended_at,
+      breaks: entry.breaks,
+      location_source: entry.location_source,
+    },
+    { now },
+  );
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-function newEntry(
-  ctx: RouteContext,
-  fields: Partial<StoredEntry> & Pick<StoredEntry, 'user_id' | 'company_id' | 'started_at'>,
+/** A stored booking with nothing assigned and no position unless given. */
+export function storedTimeEntry(
+  fields: Partial<StoredEntry> & Pick<StoredEntry, 'id' | 'user_id' | 'company_id' | 'started_at'>,
 ): StoredEntry {
   return {
-    id: ctx.state.newId(),
     booking_group_id: null,
     project_id: null,
     workplace_id: null,
@@ -191,6 +172,13 @@ function newEntry(
     end_address_label: null,
     ...fields,
   };
+}
+
+function newEntry(
+  ctx: RouteContext,
+  fields: Partial<StoredEntry> & Pick<StoredEntry, 'user_id' | 'company_id' | 'started_at'>,
+): StoredEntry {
+  return storedTimeEntry({ id: ctx.state.newId(), ...fields });
 }
 
 const runningEntryOf = (data: TimeEntryState, userId: string) =>
@@ -221,7 +209,10 @@ function replay(
 function ownEntry(ctx: RouteContext & { user: SampleUser }): StoredEntry | null {
   const id = ctx.params['id'];
   if (!isSafeId(id)) return null;
-  return family(ctx.state).entries.find((entry) => entry.id === id && entry.user_id === ctx.user.id) ?? null;
+  return (
+    timeEntryState(ctx.state).entries.find((entry) => entry.id === id && entry.user_id === ctx.user.id) ??
+    null
+  );
 }
 
 const bookingNotFound = () => detail(404, 'Zeitbuchung nicht gefunden.');
@@ -276,7 +267,7 @@ function startBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
   const location = readLocation(body, 'start', body['location_source']);
   if (startedAt === null || location === null) return detail(422, 'Ungültige Zeitbuchung.');
   if (!ctx.state.membership(ctx.user.id, companyId)) return detail(403, 'Kein Zugriff auf diese Firma.');
-  const data = family(ctx.state);
+  const data = timeEntryState(ctx.state);
   const seen = replay(ctx, data, ctx.user, requestId, 'start');
   if (seen) return seen;
   if (runningEntryOf(data, ctx.user.id)) return detail(409, 'Es läuft bereits eine Zeitbuchung.');
@@ -353,7 +344,7 @@ function startCrewBooking(ctx: RouteContext & { user: SampleUser }): RouteReply 
   const location = readLocation(body, 'start', body['location_source']);
   if (startedAt === null || location === null) return detail(422, 'Ungültige Kolonnenbuchung.');
   if (!isManager(ctx, ctx.user, companyId)) return detail(403, 'Keine Berechtigung für Kolonnenbuchungen.');
-  const data = family(ctx.state);
+  const data = timeEntryState(ctx.state);
   const crew = crewsOf(ctx.state).find((item) => item.id === crewId && item.company_id === companyId);
   if (!crew) return detail(404, 'Kolonne nicht gefunden.');
   const seen = replay(ctx, data, ctx.user, requestId, 'team-start');
@@ -392,7 +383,7 @@ function startCrewBooking(ctx: RouteContext & { user: SampleUser }): RouteReply 
 
 function stopCrewBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
   const groupId = ctx.params['booking_group_id'];
-  const data = family(ctx.state);
+  const data = timeEntryState(ctx.state);
   const entries = isSafeId(groupId) ? data.entries.filter((entry) => entry.booking_group_id === groupId) : [];
   if (entries.length === 0) return detail(404, 'Kolonnenbuchung nicht gefunden.');
   if (!isManager(ctx, ctx.user, entries[0]!.company_id))
@@ -464,7 +455,7 @@ function createManualBooking(ctx: RouteContext & { user: SampleUser }): RouteRep
     if (!isManager(ctx, ctx.user, companyId)) return detail(403, 'Keine Berechtigung für fremde Buchungen.');
     if (!ctx.state.membership(bookedFor, companyId)) return detail(422, 'Mitglied nicht gefunden.');
   }
-  const data = family(ctx.state);
+  const data = timeEntryState(ctx.state);
   const seen = replay(ctx, data, ctx.user, requestId, 'manual');
   if (seen) return seen;
   const entry = newEntry(ctx, {
@@ -489,7 +480,7 @@ function listBookings(ctx: RouteContext & { user: SampleUser }): RouteReply {
   const refusal = companyId === null ? null : memberCompany(ctx, companyId);
   if (refusal) return refusal;
   const ownOnly = ctx.query.get('own_only') === 'true';
-  const data = family(ctx.state);
+  const data = timeEntryState(ctx.state);
   // Managers see the bookings of their company; everybody sees their own.
   const visible = data.entries.filter(
     (entry) =>
@@ -507,7 +498,7 @@ function listBookings(ctx: RouteContext & { user: SampleUser }): RouteReply {
 function visibleEntry(ctx: RouteContext & { user: SampleUser }): StoredEntry | null {
   const id = ctx.params['id'];
   if (!isSafeId(id)) return null;
-  const entry = family(ctx.state).entries.find((item) => item.id === id);
+  const entry = timeEntryState(ctx.state).entries.find((item) => item.id === id);
   if (!entry) return null;
   return entry.user_id === ctx.user.id || isManager(ctx, ctx.user, entry.company_id) ? entry : null;
 }
@@ -531,20 +522,22 @@ function correctBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
       Date.parse(item.started_at) < startedAt || Date.parse(item.ended_at ?? item.started_at) > endedAt,
   );
   if (outside) return detail(422, 'Die Pausen liegen außerhalb des korrigierten Zeitraums.');
-  const data = family(ctx.state);
-  data.corrections.push({
-    id: ctx.state.newId(),
-    company_id: entry.company_id,
-    time_entry_id: entry.id,
-    actor_user_id: ctx.user.id,
-    target_user_id: entry.user_id,
-    reason: reason.trim(),
-    previous_started_at: entry.started_at,
-    corrected_started_at: iso(startedAt),
-    previous_ended_at: entry.ended_at,
-    corrected_ended_at: iso(endedAt),
-    created_at: iso(Date.now()),
-  });
+  const data = timeEntryState(ctx.state);
+  data.corrections.push(
+    timeEntryCorrectionJson({
+      id: ctx.state.newId(),
+      company_id: entry.company_id,
+      time_entry_id: entry.id,
+      actor_user_id: ctx.user.id,
+      target_user_id: entry.user_id,
+      reason: reason.trim(),
+      previous_started_at: entry.started_at,
+      corrected_started_at: iso(startedAt),
+      previous_ended_at: entry.ended_at,
+      corrected_ended_at: iso(endedAt),
+      created_at: iso(Date.now()),
+    }),
+  );
   entry.started_at = iso(startedAt);
   entry.ended_at = iso(endedAt);
   return json(200, entryJson(entry, crewsOf(ctx.state)));
@@ -554,7 +547,7 @@ function listCorrections(ctx: RouteContext & { user: SampleUser }): RouteReply {
   const entry = visibleEntry(ctx);
   if (!entry) return bookingNotFound();
   // Newest first, as the history shows them.
-  const corrections = family(ctx.state).corrections.filter((item) => item.time_entry_id === entry.id);
+  const corrections = timeEntryState(ctx.state).corrections.filter((item) => item.time_entry_id === entry.id);
   return json(
     200,
     [...corrections].reverse().map((item) => ({ ...item })),
@@ -572,15 +565,15 @@ export interface BookedTime {
 /** The bookings of one user in one company, oldest first. */
 export function bookedTimes(state: SampleState, userId: string, companyId: string): BookedTime[] {
   const now = Date.now();
-  return family(state)
+  return timeEntryState(state)
     .entries.filter((entry) => entry.user_id === userId && entry.company_id === companyId)
     .map((entry) => {
-      const { net, total } = durations(entry, now);
+      const reply = entryJson(entry, [], now);
       return {
         startedAt: Date.parse(entry.started_at),
         endedAt: entry.ended_at === null ? null : Date.parse(entry.ended_at),
-        netSeconds: net,
-        breakSeconds: total,
+        netSeconds: reply.net_duration_seconds,
+        breakSeconds: reply.total_break_seconds,
       };
     })
     .sort((a, b) => a.startedAt - b.startedAt);
@@ -592,7 +585,7 @@ export const timeEntryRoutes: Route[] = [
     method: 'GET',
     pattern: '/api/v1/time-entries/active',
     handler: authed((ctx) => {
-      const data = family(ctx.state);
+      const data = timeEntryState(ctx.state);
       const running = runningEntryOf(data, ctx.user.id);
       return running
         ? json(200, entryJson(running, crewsOf(ctx.state)))

@@ -5,5 +5,11 @@ import { timeEntryRoutes } from './entries';
 /** The time area: bookings of working time with their corrections (entries), and absences (attendance). */
 export const timeRoutes: Route[] = [...timeEntryRoutes, ...attendanceRoutes];
 
-export { bookedTimes, type BookedTime } from './entries';
+export {
+  bookedTimes,
+  storedTimeEntries,
+  storedTimeEntry,
+  type BookedTime,
+  type StoredEntry,
+} from './entries';
 export { approvedAbsences } from './attendance';

@@ -1,17 +1,17 @@
 import { AuthException } from '../../../../core/errors/errors';
 import { _isSafeInternalId } from '../../../../core/errors/identifiers';
 import { safeAttachmentFilename } from '../../../../core/downloads/fileDownloadWriter';
-import { apiPath, InvalidPathSegment } from '../../../../core/network/pathSegment';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
-import type { AuthApiCore, QueryValues } from '../../../../core/api/frame';
-import type { DownloadedFile } from './downloadSessions';
-import { bearerGet, downloadSideOf, projectFileBlankText } from './downloadSide';
+import { type AuthApiCore, custom, type QueryValues, type TableEntry } from '../../../../core/api/frame';
+import { download, downloadAddress, type DownloadRow } from './downloadRows';
+import { projectFileBlankText } from './downloadSide';
 
 /**
- * The file downloads of projects, the projects list, time bookings and absences. Each checks its
- * arguments, builds a bearer GET, names the file and its family directory and hands the request to
- * the project-file or company-export download kind, which writes the file through a lease of the
- * download store. Every download takes the scope its `withDownloadSession` call handed out.
+ * The file downloads of projects, the projects list, time bookings and absences, declared as download
+ * rows: the runner checks the arguments, builds the bearer GET and hands it with the file's name and
+ * family directory to the project-file or company-export kind, which writes the file through a lease
+ * of the download store. Every download takes the scope its `withDownloadSession` call handed out.
+ * The address entries give the same addresses for links and previews.
  */
 
 const invalidAttachmentText = 'Projektanhang ist ungültig.';
@@ -82,23 +82,6 @@ function filled(value: string | null | undefined): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-/** The address of `path()`; an identifier that cannot be one path segment fails with `invalidText`. */
-function address(
-  api: AuthApiCore,
-  path: () => string,
-  query: QueryValues | undefined,
-  invalidText: string,
-): string {
-  let built: string;
-  try {
-    built = path();
-  } catch (error) {
-    if (error instanceof InvalidPathSegment) throw new AuthException(invalidText);
-    throw error;
-  }
-  return api._uri(built, query);
-}
-
 function _timeEntriesExportQuery(filter: TimeEntryExportFilter): QueryValues {
   return {
     company_id: filter.companyId,
@@ -129,343 +112,247 @@ function teamWide(filter: AttendanceExportFilter): boolean {
   return filled(filter.userId) === null;
 }
 
-function attachmentDownloadUri(
-  api: AuthApiCore,
-  target: { readonly attachmentId: string; readonly projectId: string },
-  invalidText: string,
-): string {
-  return address(
-    api,
-    () => apiPath`/api/v1/projects/${target.projectId}/attachments/${target.attachmentId}/download`,
-    undefined,
-    invalidText,
-  );
+function attachmentArchiveName(target: ProjectAttachmentArchive): string {
+  return `veltrin-project-${safeAttachmentFilename(target.projectId, 'project')}-${safeAttachmentFilename(target.kind, 'all')}.zip`;
 }
 
-function attachmentInventoryUri(api: AuthApiCore, target: ProjectAttachmentExport): string {
+/** The checked kind and status of an inventory export, with the trimmed project. */
+function inventoryTarget(target: ProjectAttachmentExport) {
   const projectId = unicodeTrim(target.projectId);
   const kind = oneOf(attachmentKinds, target.kind);
   const status = oneOf(projectStatuses, target.status);
   if (!_isSafeInternalId(projectId) || kind === null || status === null) {
     throw new AuthException(invalidAttachmentExportText);
   }
-  return address(
-    api,
-    () => apiPath`/api/v1/projects/${projectId}/attachments/export.xlsx`,
-    { kind, status },
-    invalidAttachmentExportText,
-  );
+  return { projectId, kind, status };
 }
 
-function attachmentArchiveUri(api: AuthApiCore, target: ProjectAttachmentArchive): string {
-  // A project identifier that cannot be a path segment is as unusable as a blank one.
-  return address(
-    api,
-    () => apiPath`/api/v1/projects/${target.projectId}/attachments/export.zip`,
-    { kind: target.kind },
-    projectFileBlankText,
-  );
-}
-
-function attachmentArchiveName(target: ProjectAttachmentArchive): string {
-  return `veltrin-project-${safeAttachmentFilename(target.projectId, 'project')}-${safeAttachmentFilename(target.kind, 'all')}.zip`;
-}
-
-function projectsUri(api: AuthApiCore, target: ProjectsExport): string {
+function projectStatus(target: ProjectsExport): (typeof projectStatuses)[number] {
   const status = oneOf(projectStatuses, target.status);
   if (status === null) throw new AuthException(invalidProjectStatusText);
-  return api._uri('/api/v1/projects/export.xlsx', { company_id: target.companyId, status });
+  return status;
 }
 
-function timeEntriesUri(api: AuthApiCore, filter: TimeEntryExportFilter, format: 'xlsx' | 'csv'): string {
-  return api._uri(`/api/v1/time-entries/export.${format}`, _timeEntriesExportQuery(filter));
-}
+type AttachmentTarget = { readonly attachmentId: string; readonly projectId: string };
 
-function timeEntryCorrectionsUri(api: AuthApiCore, filter: TimeEntryExportFilter): string {
-  return api._uri('/api/v1/time-entries/corrections/export.xlsx', _timeEntriesExportQuery(filter));
-}
+const attachment = download({
+  path: '/api/v1/projects/:projectId/attachments/:attachmentId/download',
+  send: (target: ProjectAttachmentDownload) => ({
+    path: { projectId: target.projectId, attachmentId: target.attachmentId },
+  }),
+  check: ({ attachmentId }) => {
+    if (!_isSafeInternalId(attachmentId) || attachmentId === '.' || attachmentId === '..') {
+      throw new AuthException(invalidAttachmentText);
+    }
+  },
+  // A project identifier that cannot be a path segment is as unusable as a blank one.
+  invalidIdentifier: projectFileBlankText,
+  kind: 'projectFile',
+  owner: (target) => target.projectId,
+  family: 'project-attachments',
+  fileName: (target) => `${target.attachmentId}-${safeAttachmentFilename(target.fileName, 'attachment.bin')}`,
+  failureText: 'Projektanhang konnte nicht heruntergeladen werden.',
+});
 
-function attendanceUri(
-  api: AuthApiCore,
+const attachmentInventory = download({
+  path: '/api/v1/projects/:projectId/attachments/export.xlsx',
+  send: (target: ProjectAttachmentExport) => {
+    const { projectId, kind, status } = inventoryTarget(target);
+    return { path: { projectId }, query: { kind, status } };
+  },
+  invalidIdentifier: invalidAttachmentExportText,
+  kind: 'projectFile',
+  owner: (target) => target.projectId,
+  family: 'project-attachment-exports',
+  fileName: (target) => {
+    const { kind, status } = inventoryTarget(target);
+    return `veltrin-projektablage-${kind}-${status}.xlsx`;
+  },
+  failureText: 'Projektablage-Liste konnte nicht exportiert werden.',
+});
+
+const attachmentArchive = download({
+  path: '/api/v1/projects/:projectId/attachments/export.zip',
+  send: (target: ProjectAttachmentArchive) => ({
+    path: { projectId: target.projectId },
+    query: { kind: target.kind },
+  }),
+  // A project identifier that cannot be a path segment is as unusable as a blank one.
+  invalidIdentifier: projectFileBlankText,
+  kind: 'projectFile',
+  owner: (target) => target.projectId,
+  family: 'project-attachment-exports',
+  fileName: attachmentArchiveName,
+  failureText: 'Projektablage konnte nicht exportiert werden.',
+});
+
+const projects = download({
+  path: '/api/v1/projects/export.xlsx',
+  send: (target: ProjectsExport) => ({
+    query: { company_id: target.companyId, status: projectStatus(target) },
+  }),
+  check: (target) => {
+    projectStatus(target);
+  },
+  kind: 'companyExport',
+  owner: (target) => target.companyId,
+  family: 'project-exports',
+  fileName: (target) => `veltrin-projekte-${projectStatusWords[projectStatus(target)]}.xlsx`,
+  failureText: 'Excel-Projektübersicht konnte nicht heruntergeladen werden.',
+});
+
+function timeEntryExport(
   path: string,
-  filter: AttendanceExportFilter,
-  withUser: boolean,
-): string {
-  return api._uri(path, attendanceQuery(filter, withUser));
+  family: string,
+  prefix: string,
+  extension: string,
+  failureText: string,
+) {
+  return download({
+    path,
+    send: (filter: TimeEntryExportFilter) => ({ query: _timeEntriesExportQuery(filter) }),
+    kind: 'companyExport',
+    owner: (filter) => filter.companyId,
+    family,
+    fileName: (filter) => timeEntryExportName(prefix, filter, extension),
+    failureText,
+  });
 }
 
-const attendanceXlsxPath = '/api/v1/attendance/export.xlsx';
-const attendanceAttachmentXlsxPath = '/api/v1/attendance/attachments/export.xlsx';
-const attendanceCalendarPath = '/api/v1/attendance/calendar.ics';
+const timeEntriesXlsx = timeEntryExport(
+  '/api/v1/time-entries/export.xlsx',
+  'time-entry-exports',
+  'veltrin-zeitbuchungen-',
+  'xlsx',
+  'Excel-Zeitexport konnte nicht heruntergeladen werden.',
+);
+const timeEntriesCsv = timeEntryExport(
+  '/api/v1/time-entries/export.csv',
+  'time-entry-exports',
+  'veltrin-zeitbuchungen-',
+  'csv',
+  'CSV-Zeitexport konnte nicht heruntergeladen werden.',
+);
+const timeEntryCorrections = timeEntryExport(
+  '/api/v1/time-entries/corrections/export.xlsx',
+  'time-entry-correction-exports',
+  'veltrin-zeitbuchungskorrekturen-',
+  'xlsx',
+  'Excel-Zeitbuchungskorrekturen konnten nicht heruntergeladen werden.',
+);
 
-/** Runs an operation body so that its failures, its argument checks included, come as a rejected promise. */
-async function rejecting<T>(body: () => Promise<T>): Promise<T> {
-  return body();
+const attendance = download({
+  path: '/api/v1/attendance/export.xlsx',
+  send: (filter: AttendanceExportFilter) => ({ query: attendanceQuery(filter, true) }),
+  kind: 'companyExport',
+  owner: (filter) => filter.companyId,
+  family: 'attendance-xlsx-exports',
+  fileName: (filter) => `veltrin-${teamWide(filter) ? 'team-' : ''}abwesenheiten-${filter.year}.xlsx`,
+  failureText: (filter) =>
+    `${teamWide(filter) ? 'Team-' : ''}Abwesenheitsübersicht konnte nicht heruntergeladen werden.`,
+});
+
+const attendanceAttachments = download({
+  path: '/api/v1/attendance/attachments/export.xlsx',
+  send: (filter: AttendanceExportFilter) => ({ query: attendanceQuery(filter, true) }),
+  kind: 'companyExport',
+  owner: (filter) => filter.companyId,
+  family: 'attendance-attachment-xlsx-exports',
+  fileName: (filter) => `veltrin-${teamWide(filter) ? 'team-' : ''}abwesenheitsnachweise-${filter.year}.xlsx`,
+  failureText: (filter) =>
+    `${teamWide(filter) ? 'Team-' : ''}Nachweisliste konnte nicht heruntergeladen werden.`,
+});
+
+const attendanceCalendar = download({
+  path: '/api/v1/attendance/calendar.ics',
+  send: (filter: AttendanceCalendarFilter) => ({ query: attendanceQuery(filter, false) }),
+  kind: 'companyExport',
+  owner: (filter) => filter.companyId,
+  family: 'attendance-calendar-exports',
+  fileName: (filter) => `veltrin-abwesenheiten-${filter.year}.ics`,
+  failureText: 'Abwesenheitskalender konnte nicht heruntergeladen werden.',
+});
+
+/** An address-only entry: the address a download row would fetch, for links and previews. */
+function addressOf<P extends string, A extends unknown[]>(
+  row: DownloadRow<P, A>,
+  invalidIdentifier?: string,
+): TableEntry<(this: AuthApiCore, ...args: A) => string> {
+  const declared = invalidIdentifier === undefined ? row.declared : { ...row.declared, invalidIdentifier };
+  return {
+    kind: 'address',
+    routes: row.routes,
+    call: function (this: AuthApiCore, ...args: A) {
+      declared.check?.(...args);
+      return downloadAddress(this, declared, args);
+    },
+  };
 }
 
 export const fileDownloadOperations = {
   // ---- addresses ----------------------------------------------------------------------------------
 
   /** The address of a project file; also used for image previews. */
-  projectAttachmentDownloadUri(
-    this: AuthApiCore,
-    target: { readonly attachmentId: string; readonly projectId: string },
-  ): string {
-    return attachmentDownloadUri(this, target, invalidAttachmentText);
-  },
+  projectAttachmentDownloadUri: {
+    kind: 'address',
+    routes: attachment.routes,
+    // Only the address: the download's own check of the attachment identifier is not asked for.
+    call: function (this: AuthApiCore, target: AttachmentTarget): string {
+      return downloadAddress(this, { ...attachment.declared, invalidIdentifier: invalidAttachmentText }, [
+        { ...target, fileName: '' },
+      ]);
+    },
+  } satisfies TableEntry<(this: AuthApiCore, target: AttachmentTarget) => string>,
 
   /** The inventory spreadsheet of a project's files, for a checked kind and status. */
-  projectAttachmentXlsxExportUri(this: AuthApiCore, target: ProjectAttachmentExport): string {
-    return attachmentInventoryUri(this, target);
-  },
+  projectAttachmentXlsxExportUri: addressOf(attachmentInventory),
 
   /** The archive of a project's files; the kind is sent as given. */
-  projectAttachmentArchiveUri(this: AuthApiCore, target: ProjectAttachmentArchive): string {
-    return attachmentArchiveUri(this, target);
-  },
+  projectAttachmentArchiveUri: addressOf(attachmentArchive),
 
-  projectXlsxExportUri(this: AuthApiCore, target: ProjectsExport): string {
-    return projectsUri(this, target);
-  },
+  projectXlsxExportUri: addressOf(projects),
 
   /** "/api/v1/time-entries/export." and the format, with the time booking export query. */
-  _timeEntriesExportUri(this: AuthApiCore, filter: TimeEntryExportFilter, format: 'xlsx' | 'csv'): string {
-    return timeEntriesUri(this, filter, format);
-  },
+  _timeEntriesExportUri: {
+    kind: 'address',
+    routes: [...timeEntriesXlsx.routes, ...timeEntriesCsv.routes],
+    call: function (this: AuthApiCore, filter: TimeEntryExportFilter, format: 'xlsx' | 'csv'): string {
+      const row = format === 'xlsx' ? timeEntriesXlsx : timeEntriesCsv;
+      return downloadAddress(this, row.declared, [filter]);
+    },
+  } satisfies TableEntry<
+    (this: AuthApiCore, filter: TimeEntryExportFilter, format: 'xlsx' | 'csv') => string
+  >,
 
-  timeEntriesXlsxExportUri(this: AuthApiCore, filter: TimeEntryExportFilter): string {
-    return timeEntriesUri(this, filter, 'xlsx');
-  },
-
-  timeEntriesCsvExportUri(this: AuthApiCore, filter: TimeEntryExportFilter): string {
-    return timeEntriesUri(this, filter, 'csv');
-  },
-
-  timeEntryCorrectionsXlsxExportUri(this: AuthApiCore, filter: TimeEntryExportFilter): string {
-    return timeEntryCorrectionsUri(this, filter);
-  },
-
-  attendanceXlsxExportUri(this: AuthApiCore, filter: AttendanceExportFilter): string {
-    return attendanceUri(this, attendanceXlsxPath, filter, true);
-  },
-
-  attendanceAttachmentXlsxExportUri(this: AuthApiCore, filter: AttendanceExportFilter): string {
-    return attendanceUri(this, attendanceAttachmentXlsxPath, filter, true);
-  },
-
-  attendanceCalendarExportUri(this: AuthApiCore, filter: AttendanceCalendarFilter): string {
-    return attendanceUri(this, attendanceCalendarPath, filter, false);
-  },
+  timeEntriesXlsxExportUri: addressOf(timeEntriesXlsx),
+  timeEntriesCsvExportUri: addressOf(timeEntriesCsv),
+  timeEntryCorrectionsXlsxExportUri: addressOf(timeEntryCorrections),
+  attendanceXlsxExportUri: addressOf(attendance),
+  attendanceAttachmentXlsxExportUri: addressOf(attendanceAttachments),
+  attendanceCalendarExportUri: addressOf(attendanceCalendar),
 
   /** "veltrin-project-", the safe project identifier, "-", the safe kind and ".zip". */
-  safeProjectAttachmentArchiveFilename(this: AuthApiCore, target: ProjectAttachmentArchive): string {
-    return attachmentArchiveName(target);
-  },
+  safeProjectAttachmentArchiveFilename: custom(
+    [],
+    function (this: AuthApiCore, target: ProjectAttachmentArchive): string {
+      return attachmentArchiveName(target);
+    },
+    'address',
+  ),
 
   // ---- project files ------------------------------------------------------------------------------
 
-  downloadProjectAttachment(
-    this: AuthApiCore,
-    accessToken: string,
-    scope: unknown,
-    target: ProjectAttachmentDownload,
-  ): Promise<DownloadedFile> {
-    return rejecting(async () => {
-      const { attachmentId } = target;
-      if (!_isSafeInternalId(attachmentId) || attachmentId === '.' || attachmentId === '..') {
-        throw new AuthException(invalidAttachmentText);
-      }
-      // A project identifier that cannot be a path segment is as unusable as a blank one.
-      const url = attachmentDownloadUri(this, target, projectFileBlankText);
-      return (await downloadSideOf(this))._downloadProjectFile({
-        request: bearerGet(url, accessToken),
-        accessToken,
-        scope,
-        failureText: 'Projektanhang konnte nicht heruntergeladen werden.',
-        family: 'project-attachments',
-        fileName: `${target.attachmentId}-${safeAttachmentFilename(target.fileName, 'attachment.bin')}`,
-        projectId: target.projectId,
-      });
-    });
-  },
-
-  downloadProjectAttachmentInventoryXlsx(
-    this: AuthApiCore,
-    accessToken: string,
-    scope: unknown,
-    target: ProjectAttachmentExport,
-  ): Promise<DownloadedFile> {
-    return rejecting(async () => {
-      const url = attachmentInventoryUri(this, target);
-      const kind = oneOf(attachmentKinds, target.kind)!;
-      const status = oneOf(projectStatuses, target.status)!;
-      return (await downloadSideOf(this))._downloadProjectFile({
-        request: bearerGet(url, accessToken),
-        accessToken,
-        scope,
-        failureText: 'Projektablage-Liste konnte nicht exportiert werden.',
-        family: 'project-attachment-exports',
-        fileName: `veltrin-projektablage-${kind}-${status}.xlsx`,
-        projectId: target.projectId,
-      });
-    });
-  },
-
-  downloadProjectAttachmentArchive(
-    this: AuthApiCore,
-    accessToken: string,
-    scope: unknown,
-    target: ProjectAttachmentArchive,
-  ): Promise<DownloadedFile> {
-    return rejecting(async () =>
-      (await downloadSideOf(this))._downloadProjectFile({
-        request: bearerGet(attachmentArchiveUri(this, target), accessToken),
-        accessToken,
-        scope,
-        failureText: 'Projektablage konnte nicht exportiert werden.',
-        family: 'project-attachment-exports',
-        fileName: attachmentArchiveName(target),
-        projectId: target.projectId,
-      }),
-    );
-  },
+  downloadProjectAttachment: attachment,
+  downloadProjectAttachmentInventoryXlsx: attachmentInventory,
+  downloadProjectAttachmentArchive: attachmentArchive,
 
   // ---- company exports ----------------------------------------------------------------------------
 
-  downloadProjectsXlsx(
-    this: AuthApiCore,
-    accessToken: string,
-    scope: unknown,
-    target: ProjectsExport,
-  ): Promise<DownloadedFile> {
-    return rejecting(async () => {
-      const status = oneOf(projectStatuses, target.status);
-      if (status === null) throw new AuthException(invalidProjectStatusText);
-      return (await downloadSideOf(this))._downloadCompanyExport({
-        request: bearerGet(projectsUri(this, target), accessToken),
-        accessToken,
-        scope,
-        failureText: 'Excel-Projektübersicht konnte nicht heruntergeladen werden.',
-        family: 'project-exports',
-        fileName: `veltrin-projekte-${projectStatusWords[status]}.xlsx`,
-        companyId: target.companyId,
-      });
-    });
-  },
-
-  downloadTimeEntriesXlsx(
-    this: AuthApiCore,
-    accessToken: string,
-    scope: unknown,
-    filter: TimeEntryExportFilter,
-  ): Promise<DownloadedFile> {
-    return rejecting(async () =>
-      (await downloadSideOf(this))._downloadCompanyExport({
-        request: bearerGet(timeEntriesUri(this, filter, 'xlsx'), accessToken),
-        accessToken,
-        scope,
-        failureText: 'Excel-Zeitexport konnte nicht heruntergeladen werden.',
-        family: 'time-entry-exports',
-        fileName: timeEntryExportName('veltrin-zeitbuchungen-', filter, 'xlsx'),
-        companyId: filter.companyId,
-      }),
-    );
-  },
-
-  downloadTimeEntriesCsv(
-    this: AuthApiCore,
-    accessToken: string,
-    scope: unknown,
-    filter: TimeEntryExportFilter,
-  ): Promise<DownloadedFile> {
-    return rejecting(async () =>
-      (await downloadSideOf(this))._downloadCompanyExport({
-        request: bearerGet(timeEntriesUri(this, filter, 'csv'), accessToken),
-        accessToken,
-        scope,
-        failureText: 'CSV-Zeitexport konnte nicht heruntergeladen werden.',
-        family: 'time-entry-exports',
-        fileName: timeEntryExportName('veltrin-zeitbuchungen-', filter, 'csv'),
-        companyId: filter.companyId,
-      }),
-    );
-  },
-
-  downloadTimeEntryCorrectionsXlsx(
-    this: AuthApiCore,
-    accessToken: string,
-    scope: unknown,
-    filter: TimeEntryExportFilter,
-  ): Promise<DownloadedFile> {
-    return rejecting(async () =>
-      (await downloadSideOf(this))._downloadCompanyExport({
-        request: bearerGet(timeEntryCorrectionsUri(this, filter), accessToken),
-        accessToken,
-        scope,
-        failureText: 'Excel-Zeitbuchungskorrekturen konnten nicht heruntergeladen werden.',
-        family: 'time-entry-correction-exports',
-        fileName: timeEntryExportName('veltrin-zeitbuchungskorrekturen-', filter, 'xlsx'),
-        companyId: filter.companyId,
-      }),
-    );
-  },
-
-  downloadAttendanceXlsx(
-    this: AuthApiCore,
-    accessToken: string,
-    scope: unknown,
-    filter: AttendanceExportFilter,
-  ): Promise<DownloadedFile> {
-    return rejecting(async () => {
-      const team = teamWide(filter) ? 'team-' : '';
-      return (await downloadSideOf(this))._downloadCompanyExport({
-        request: bearerGet(attendanceUri(this, attendanceXlsxPath, filter, true), accessToken),
-        accessToken,
-        scope,
-        failureText: `${teamWide(filter) ? 'Team-' : ''}Abwesenheitsübersicht konnte nicht heruntergeladen werden.`,
-        family: 'attendance-xlsx-exports',
-        fileName: `veltrin-${team}abwesenheiten-${filter.year}.xlsx`,
-        companyId: filter.companyId,
-      });
-    });
-  },
-
-  downloadAttendanceAttachmentXlsx(
-    this: AuthApiCore,
-    accessToken: string,
-    scope: unknown,
-    filter: AttendanceExportFilter,
-  ): Promise<DownloadedFile> {
-    return rejecting(async () => {
-      const team = teamWide(filter) ? 'team-' : '';
-      return (await downloadSideOf(this))._downloadCompanyExport({
-        request: bearerGet(attendanceUri(this, attendanceAttachmentXlsxPath, filter, true), accessToken),
-        accessToken,
-        scope,
-        failureText: `${teamWide(filter) ? 'Team-' : ''}Nachweisliste konnte nicht heruntergeladen werden.`,
-        family: 'attendance-attachment-xlsx-exports',
-        fileName: `veltrin-${team}abwesenheitsnachweise-${filter.year}.xlsx`,
-        companyId: filter.companyId,
-      });
-    });
-  },
-
-  downloadAttendanceCalendar(
-    this: AuthApiCore,
-    accessToken: string,
-    scope: unknown,
-    filter: AttendanceCalendarFilter,
-  ): Promise<DownloadedFile> {
-    return rejecting(async () =>
-      (await downloadSideOf(this))._downloadCompanyExport({
-        request: bearerGet(attendanceUri(this, attendanceCalendarPath, filter, false), accessToken),
-        accessToken,
-        scope,
-        failureText: 'Abwesenheitskalender konnte nicht heruntergeladen werden.',
-        family: 'attendance-calendar-exports',
-        fileName: `veltrin-abwesenheiten-${filter.year}.ics`,
-        companyId: filter.companyId,
-      }),
-    );
-  },
+  downloadProjectsXlsx: projects,
+  downloadTimeEntriesXlsx: timeEntriesXlsx,
+  downloadTimeEntriesCsv: timeEntriesCsv,
+  downloadTimeEntryCorrectionsXlsx: timeEntryCorrections,
+  downloadAttendanceXlsx: attendance,
+  downloadAttendanceAttachmentXlsx: attendanceAttachments,
+  downloadAttendanceCalendar: attendanceCalendar,
 };

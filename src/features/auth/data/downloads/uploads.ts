@@ -2,7 +2,7 @@ import { AuthException } from '../../../../core/errors/errors';
 import { isLowerCaseUuidV4 } from '../../../../core/errors/identifiers';
 import { readAllBytes } from '../../../../core/network/boundedHttpClient';
 import { safeAttachmentFilename } from '../../../../core/downloads/fileDownloadWriter';
-import { apiPath, InvalidPathSegment } from '../../../../core/network/pathSegment';
+import { InvalidPathSegment } from '../../../../core/network/pathSegment';
 import { isJsonObject, type JsonObject } from '../../../../core/reading/json';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { _managedFilename } from '../../../../core/downloads/model';
@@ -13,7 +13,7 @@ import { DailyReportAttachmentSummary } from '../../../reports/domain/dailyRepor
 import { ProjectAttachmentSummary } from '../../../projects/domain/projects';
 import { UserProfile } from '../../domain/session';
 import { AttendanceRequestAttachmentSummary } from '../../../time/domain/timeEntries';
-import { ApiReply, type AuthApiCore } from '../../../../core/api/frame';
+import { ApiReply, type AuthApiCore, custom, fillPath, route, type Route } from '../../../../core/api/frame';
 import type { DownloadPlatform } from './downloadSessions';
 import { downloadSideOf } from './downloadSide';
 
@@ -82,9 +82,9 @@ function _addUploadRequestId(
   fields.push(['client_request_id', clientRequestId]);
 }
 
-function uploadPath(path: () => string, invalidText: string): string {
+function uploadPath(declared: Route, values: Readonly<Record<string, string>>, invalidText: string): string {
   try {
-    return path();
+    return fillPath(declared.path, values);
   } catch (error) {
     if (error instanceof InvalidPathSegment) throw new AuthException(invalidText);
     throw error;
@@ -198,7 +198,8 @@ interface AttachmentUpload<R> {
   readonly accessToken: string;
   readonly clientRequestId?: string | null;
   readonly file: UploadSource;
-  readonly path: () => string;
+  readonly route: Route;
+  readonly path: Readonly<Record<string, string>>;
   readonly nameFallback: string;
   readonly read: (obj: JsonObject) => R;
   readonly unreadableText: string;
@@ -208,7 +209,7 @@ interface AttachmentUpload<R> {
 async function uploadAttachment<R>(api: AuthApiCore, upload: AttachmentUpload<R>): Promise<R> {
   const fields: Array<readonly [string, string]> = [];
   _addUploadRequestId(fields, upload.clientRequestId);
-  const path = uploadPath(upload.path, upload.refusedText);
+  const path = uploadPath(upload.route, upload.path, upload.refusedText);
   return withUploadFile(
     (await downloadSideOf(api)).platform,
     upload.file,
@@ -230,166 +231,196 @@ async function uploadAttachment<R>(api: AuthApiCore, upload: AttachmentUpload<R>
   );
 }
 
+const projectAttachmentRoute = route('POST', '/api/v1/projects/:projectId/attachments');
+const attendanceAttachmentRoute = route('POST', '/api/v1/attendance/:attendanceRequestId/attachments');
+const dailyReportAttachmentRoute = route('POST', '/api/v1/daily-reports/:dailyReportId/attachments');
+const appIssueAttachmentRoute = route('POST', '/api/v1/app-issue-reports/:appIssueReportId/attachments');
+const avatarRoute = route('POST', '/api/v1/auth/me/avatar');
+
 export const uploadOperations = {
   /**
    * A project document or image. The form part is `file`; a server that insists on `attachment`
    * gets the same request once more under that name. A 2xx reply without a readable record still
    * succeeds, with a summary made from the local file.
    */
-  uploadProjectAttachment(
-    this: AuthApiCore,
-    accessToken: string,
-    upload: {
-      readonly clientRequestId?: string | null;
-      readonly file: UploadSource;
-      readonly projectId: string;
+  uploadProjectAttachment: custom(
+    [projectAttachmentRoute],
+    function (
+      this: AuthApiCore,
+      accessToken: string,
+      upload: {
+        readonly clientRequestId?: string | null;
+        readonly file: UploadSource;
+        readonly projectId: string;
+      },
+    ): Promise<ProjectAttachmentSummary> {
+      const refusedText = 'Projektanhang konnte nicht hochgeladen werden.';
+      return (async () => {
+        const fields: Array<readonly [string, string]> = [];
+        _addUploadRequestId(fields, upload.clientRequestId);
+        const path = uploadPath(projectAttachmentRoute, { projectId: upload.projectId }, refusedText);
+        return withUploadFile(
+          (await downloadSideOf(this)).platform,
+          upload.file,
+          'attachment.bin',
+          async (file) => {
+            const filename = _filenameForFile(file.path, 'attachment.bin');
+            const send = (partName: string) =>
+              sendMultipart(this, { accessToken, path, fields, partName, filename, bytes: file.bytes });
+            let reply = await send('file');
+            if (!isProjectUploadSuccess(reply) && _isMissingProjectAttachmentField(reply)) {
+              reply = await send('attachment');
+            }
+            if (!isProjectUploadSuccess(reply))
+              throw new AuthException(_readUploadDetail(reply, refusedText));
+            const obj = replyObject(reply);
+            if (obj !== null) return ProjectAttachmentSummary.fromJson(obj);
+            return new ProjectAttachmentSummary({
+              id: '',
+              projectId: upload.projectId,
+              originalFilename: filename,
+              fileSizeBytes: file.bytes.byteLength,
+              contentType: null,
+              createdAt: new Date(this.clock.now()).toISOString(),
+              isArchived: false,
+            });
+          },
+        );
+      })();
     },
-  ): Promise<ProjectAttachmentSummary> {
-    const refusedText = 'Projektanhang konnte nicht hochgeladen werden.';
-    return (async () => {
-      const fields: Array<readonly [string, string]> = [];
-      _addUploadRequestId(fields, upload.clientRequestId);
-      const path = uploadPath(() => apiPath`/api/v1/projects/${upload.projectId}/attachments`, refusedText);
-      return withUploadFile(
-        (await downloadSideOf(this)).platform,
-        upload.file,
-        'attachment.bin',
-        async (file) => {
-          const filename = _filenameForFile(file.path, 'attachment.bin');
-          const send = (partName: string) =>
-            sendMultipart(this, { accessToken, path, fields, partName, filename, bytes: file.bytes });
-          let reply = await send('file');
-          if (!isProjectUploadSuccess(reply) && _isMissingProjectAttachmentField(reply)) {
-            reply = await send('attachment');
-          }
-          if (!isProjectUploadSuccess(reply)) throw new AuthException(_readUploadDetail(reply, refusedText));
-          const obj = replyObject(reply);
-          if (obj !== null) return ProjectAttachmentSummary.fromJson(obj);
-          return new ProjectAttachmentSummary({
-            id: '',
-            projectId: upload.projectId,
-            originalFilename: filename,
-            fileSizeBytes: file.bytes.byteLength,
-            contentType: null,
-            createdAt: new Date(this.clock.now()).toISOString(),
-            isArchived: false,
-          });
-        },
-      );
-    })();
-  },
+    'upload',
+  ),
 
   /** A proof of an absence request. */
-  uploadAttendanceAttachment(
-    this: AuthApiCore,
-    accessToken: string,
-    upload: {
-      readonly attendanceRequestId: string;
-      readonly clientRequestId?: string | null;
-      readonly file: UploadSource;
+  uploadAttendanceAttachment: custom(
+    [attendanceAttachmentRoute],
+    function (
+      this: AuthApiCore,
+      accessToken: string,
+      upload: {
+        readonly attendanceRequestId: string;
+        readonly clientRequestId?: string | null;
+        readonly file: UploadSource;
+      },
+    ): Promise<AttendanceRequestAttachmentSummary> {
+      return (async () =>
+        uploadAttachment(this, {
+          accessToken,
+          clientRequestId: upload.clientRequestId,
+          file: upload.file,
+          route: attendanceAttachmentRoute,
+          path: { attendanceRequestId: upload.attendanceRequestId },
+          nameFallback: 'nachweis.bin',
+          read: (obj) => AttendanceRequestAttachmentSummary.fromJson(obj),
+          unreadableText: 'Abwesenheitsnachweis konnte nicht verarbeitet werden.',
+          refusedText: 'Abwesenheitsnachweis konnte nicht hochgeladen werden.',
+        }))();
     },
-  ): Promise<AttendanceRequestAttachmentSummary> {
-    return (async () =>
-      uploadAttachment(this, {
-        accessToken,
-        clientRequestId: upload.clientRequestId,
-        file: upload.file,
-        path: () => apiPath`/api/v1/attendance/${upload.attendanceRequestId}/attachments`,
-        nameFallback: 'nachweis.bin',
-        read: (obj) => AttendanceRequestAttachmentSummary.fromJson(obj),
-        unreadableText: 'Abwesenheitsnachweis konnte nicht verarbeitet werden.',
-        refusedText: 'Abwesenheitsnachweis konnte nicht hochgeladen werden.',
-      }))();
-  },
+    'upload',
+  ),
 
   /** An attachment of a daily report. */
-  uploadDailyReportAttachment(
-    this: AuthApiCore,
-    accessToken: string,
-    upload: {
-      readonly clientRequestId?: string | null;
-      readonly dailyReportId: string;
-      readonly file: UploadSource;
+  uploadDailyReportAttachment: custom(
+    [dailyReportAttachmentRoute],
+    function (
+      this: AuthApiCore,
+      accessToken: string,
+      upload: {
+        readonly clientRequestId?: string | null;
+        readonly dailyReportId: string;
+        readonly file: UploadSource;
+      },
+    ): Promise<DailyReportAttachmentSummary> {
+      return (async () =>
+        uploadAttachment(this, {
+          accessToken,
+          clientRequestId: upload.clientRequestId,
+          file: upload.file,
+          route: dailyReportAttachmentRoute,
+          path: { dailyReportId: upload.dailyReportId },
+          nameFallback: 'attachment.jpg',
+          read: (obj) => DailyReportAttachmentSummary.fromJson(obj),
+          unreadableText: 'Anhang konnte nicht verarbeitet werden.',
+          refusedText: 'Anhang konnte nicht hochgeladen werden.',
+        }))();
     },
-  ): Promise<DailyReportAttachmentSummary> {
-    return (async () =>
-      uploadAttachment(this, {
-        accessToken,
-        clientRequestId: upload.clientRequestId,
-        file: upload.file,
-        path: () => apiPath`/api/v1/daily-reports/${upload.dailyReportId}/attachments`,
-        nameFallback: 'attachment.jpg',
-        read: (obj) => DailyReportAttachmentSummary.fromJson(obj),
-        unreadableText: 'Anhang konnte nicht verarbeitet werden.',
-        refusedText: 'Anhang konnte nicht hochgeladen werden.',
-      }))();
-  },
+    'upload',
+  ),
 
   /** An attachment of a problem report. */
-  uploadAppIssueAttachment(
-    this: AuthApiCore,
-    accessToken: string,
-    upload: {
-      readonly appIssueReportId: string;
-      readonly clientRequestId?: string | null;
-      readonly file: UploadSource;
+  uploadAppIssueAttachment: custom(
+    [appIssueAttachmentRoute],
+    function (
+      this: AuthApiCore,
+      accessToken: string,
+      upload: {
+        readonly appIssueReportId: string;
+        readonly clientRequestId?: string | null;
+        readonly file: UploadSource;
+      },
+    ): Promise<AppIssueReportAttachmentSummary> {
+      return (async () =>
+        uploadAttachment(this, {
+          accessToken,
+          clientRequestId: upload.clientRequestId,
+          file: upload.file,
+          route: appIssueAttachmentRoute,
+          path: { appIssueReportId: upload.appIssueReportId },
+          nameFallback: 'issue-attachment.bin',
+          read: (obj) => AppIssueReportAttachmentSummary.fromJson(obj),
+          unreadableText: 'Anhang konnte nicht verarbeitet werden.',
+          refusedText: 'Anhang konnte nicht hochgeladen werden.',
+        }))();
     },
-  ): Promise<AppIssueReportAttachmentSummary> {
-    return (async () =>
-      uploadAttachment(this, {
-        accessToken,
-        clientRequestId: upload.clientRequestId,
-        file: upload.file,
-        path: () => apiPath`/api/v1/app-issue-reports/${upload.appIssueReportId}/attachments`,
-        nameFallback: 'issue-attachment.bin',
-        read: (obj) => AppIssueReportAttachmentSummary.fromJson(obj),
-        unreadableText: 'Anhang konnte nicht verarbeitet werden.',
-        refusedText: 'Anhang konnte nicht hochgeladen werden.',
-      }))();
-  },
+    'upload',
+  ),
 
   /**
    * The signed-in user's new avatar, sent under its own last path segment. `expectedAvatarRevision`
    * is the revision the screen showed; the answer must be the same user.
    */
-  uploadProfileAvatar(
-    this: AuthApiCore,
-    accessToken: string,
-    expectedAvatarRevision: string | null,
-    userId: string,
-    file: UploadSource,
-  ): Promise<UserProfile> {
-    const refusedText = 'Profilbild konnte nicht hochgeladen werden.';
-    return (async () => {
-      const fields: Array<readonly [string, string]> = [];
-      if (expectedAvatarRevision !== null && expectedAvatarRevision !== undefined) {
-        if (!revisionPattern.test(expectedAvatarRevision)) throw new AuthException(invalidRevisionText);
-        fields.push(['expected_avatar_revision', expectedAvatarRevision]);
-      }
-      return withUploadFile((await downloadSideOf(this)).platform, file, 'avatar.jpg', async (staged) => {
-        const segment = baseName(staged.path);
-        const reply = await sendMultipart(this, {
-          accessToken,
-          path: '/api/v1/auth/me/avatar',
-          fields,
-          partName: 'file',
-          filename: segment === '' ? 'avatar.jpg' : segment,
-          bytes: staged.bytes,
-        });
-        if (reply.status !== 200) throw new AuthException(_readUploadDetail(reply, refusedText));
-        const obj = replyObject(reply);
-        if (obj === null) throw new AuthException('Profilbild konnte nicht verarbeitet werden.');
-        let user: UserProfile;
-        try {
-          user = UserProfile.fromJson(obj);
-        } catch {
-          throw new AuthException(userUnreadableText);
+  uploadProfileAvatar: custom(
+    [avatarRoute],
+    function (
+      this: AuthApiCore,
+      accessToken: string,
+      expectedAvatarRevision: string | null,
+      userId: string,
+      file: UploadSource,
+    ): Promise<UserProfile> {
+      const refusedText = 'Profilbild konnte nicht hochgeladen werden.';
+      return (async () => {
+        const fields: Array<readonly [string, string]> = [];
+        if (expectedAvatarRevision !== null && expectedAvatarRevision !== undefined) {
+          if (!revisionPattern.test(expectedAvatarRevision)) throw new AuthException(invalidRevisionText);
+          fields.push(['expected_avatar_revision', expectedAvatarRevision]);
         }
-        if (user.id !== userId) throw new AuthException(userUnreadableText);
-        return user;
-      });
-    })();
-  },
+        return withUploadFile((await downloadSideOf(this)).platform, file, 'avatar.jpg', async (staged) => {
+          const segment = baseName(staged.path);
+          const reply = await sendMultipart(this, {
+            accessToken,
+            path: avatarRoute.path,
+            fields,
+            partName: 'file',
+            filename: segment === '' ? 'avatar.jpg' : segment,
+            bytes: staged.bytes,
+          });
+          if (reply.status !== 200) throw new AuthException(_readUploadDetail(reply, refusedText));
+          const obj = replyObject(reply);
+          if (obj === null) throw new AuthException('Profilbild konnte nicht verarbeitet werden.');
+          let user: UserProfile;
+          try {
+            user = UserProfile.fromJson(obj);
+          } catch {
+            throw new AuthException(userUnreadableText);
+          }
+          if (user.id !== userId) throw new AuthException(userUnreadableText);
+          return user;
+        });
+      })();
+    },
+    'upload',
+  ),
 };
 
 function isProjectUploadSuccess(reply: ApiReply): boolean {

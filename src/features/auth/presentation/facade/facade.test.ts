@@ -5,6 +5,7 @@ import { AuthApi } from '../../data/authApi';
 import type { AuthSession, UserProfile } from '../../domain/session';
 import { UploadRulesSummary } from '../../domain/uploadRules';
 import type { LocalFile, UploadFile } from '../ports';
+import type { ProjectsExport } from '../../data/downloads/fileDownloads';
 import { ControllerHarness, type HeldAnswer, until, userJson } from '../testing/authControllerHarness';
 import type { AuthController } from '../authController';
 import {
@@ -36,6 +37,15 @@ class DownloadingApi extends AuthApi {
     }
   }
 
+  /** The named download of the API, standing in for any: what the row hands it, and a file. */
+  readonly exports: Array<{ token: string; scope: DownloadScope; target: ProjectsExport }> = [];
+
+  override readonly downloadProjectsXlsx = (token: string, scope: DownloadScope, target: ProjectsExport) => {
+    this.exports.push({ token, scope, target });
+    (scope as { leased: string[] }).leased.push('/cache/projekte.xlsx');
+    return Promise.resolve({ path: '/cache/projekte.xlsx' });
+  };
+
   async downloadThing(token: string, scope: DownloadScope, name: string): Promise<LocalFile> {
     const reply = await this._exchange({
       method: 'GET',
@@ -65,6 +75,12 @@ const testRows = {
       _file: UploadFile,
       _rules: UploadRulesSummary | null,
     ): [string] => [companyId],
+  }),
+  exportProjects: download('downloadProjectsXlsx', {
+    guards: (target) => requireFilled(target.companyId, 'Firma fehlt.'),
+  }),
+  exportOwnProjects: download('downloadProjectsXlsx', {
+    send: (user: UserProfile, status: string): [ProjectsExport] => [{ companyId: user.id, status }],
   }),
   downloadThing: download({
     guards: (name: string) => requireFilled(name, 'Exportdaten fehlen.'),
@@ -246,6 +262,39 @@ describe('an empty answer without a session', () => {
       '/api/v1/companies/c-1/memberships',
       '/api/v1/time-entries',
     ]);
+  });
+});
+
+describe('download by name', () => {
+  it('runs the named download with the session token and the scope of its download session', async () => {
+    await expect(rows.exportProjects({ companyId: 'c-1', status: 'active' })).rejects.toThrow(notSignedIn);
+    await h.signIn({ access: 'access-1' });
+    await expect(rows.exportProjects({ companyId: ' ', status: 'active' })).rejects.toThrow('Firma fehlt.');
+    expect(api.exports).toEqual([]);
+    await expect(rows.exportProjects({ companyId: 'c-1', status: 'active' })).resolves.toEqual({
+      path: '/cache/projekte.xlsx',
+    });
+    await expect(rows.exportOwnProjects('all')).resolves.toEqual({ path: '/cache/projekte.xlsx' });
+    expect(api.exports.map(({ token, target }) => [token, target])).toEqual([
+      ['access-1', { companyId: 'c-1', status: 'active' }],
+      ['access-1', { companyId: userJson.id, status: 'all' }],
+    ]);
+    expect(api.exports[0]?.scope).toMatchObject({ token: 'access-1' });
+  });
+
+  it('releases the file when the sign-in changes during the download', async () => {
+    await h.signIn();
+    const outcome = expect(rows.exportProjects({ companyId: 'c-1', status: 'active' })).rejects.toThrow(
+      notSignedIn,
+    );
+    await h.controller.logout();
+    await outcome;
+    expect(api.released).toEqual(['/cache/projekte.xlsx']);
+  });
+
+  it('takes only the names of downloads', () => {
+    // @ts-expect-error fetchCompanies is no download
+    expect(() => download('fetchCompanies')).not.toThrow();
   });
 });
 

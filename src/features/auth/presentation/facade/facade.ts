@@ -1,6 +1,7 @@
 import { AuthException } from '../../../../core/errors/errors';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import type { AuthApi } from '../../data/authApi';
+import type { DownloadedFile } from '../../data/downloads/downloadSessions';
 import type { AuthSession, UserProfile } from '../../domain/session';
 import type { UploadRulesSummary } from '../../domain/uploadRules';
 import { notSignedInText } from '../authControllerBase';
@@ -20,8 +21,8 @@ import type { UploadFile } from '../ports';
  *    between turns the answer into "Nicht eingeloggt.". A failed request passes through unchanged.
  * 3. `withoutSession` on a row of shape 1 or 2: an empty answer instead of "Nicht eingeloggt.", and
  *    with `emptyWhen` also for an unusable key argument; nothing is sent.
- * 4. `download`: as 2, with the request and the re-check inside the download session, so that a
- *    stale file is released by the download session before the failure reaches the caller.
+ * 4. `download('name')`: as 2, with the download and the re-check inside the download session, so
+ *    that a stale file is released by the download session before the failure reaches the caller.
  * 5. `upload`: the sign-in is noted before the file check and compared after it; the upload itself
  *    is not re-checked.
  * Rows with `failsAtCall` raise the session check and their argument checks at the call itself and
@@ -95,6 +96,8 @@ export interface FacadeRow<A extends unknown[], R> {
   readonly emptyWhen?: (...args: A) => boolean;
   readonly failsAtCall?: boolean;
   readonly uploadCheck?: (...args: A) => UploadCheck;
+  /** The `AuthApi` operation the row runs, where it names one. */
+  readonly operation?: string;
   readonly request: RowRequest<A, R>;
 }
 
@@ -134,7 +137,7 @@ function apiRow<A extends unknown[], K extends ApiOperationName>(
   name: K,
   options: RowOptions<A, ApiResult<K>> & { send?: Send<A, K> },
 ): FacadeRow<A, ApiResult<K>> {
-  return { kind: 'facadeRow', shape, ...options, request: apiRequest(name, options.send) };
+  return { kind: 'facadeRow', shape, operation: name, ...options, request: apiRequest(name, options.send) };
 }
 
 /** Shape 1: forwards to the `AuthApi` operation `name` and hands its answer back as it comes. */
@@ -176,18 +179,80 @@ export interface DownloadRequest {
   readonly scope: DownloadScope;
 }
 
-/** Shape 4: the download request, run with the session's token inside its download session. */
+/** The `AuthApi` downloads: the operations that take the access token and the download scope first. */
+export type ApiDownloadName = {
+  [K in keyof AuthApi]: AuthApi[K] extends (
+    token: string,
+    scope: DownloadScope,
+    ...args: never[]
+  ) => Promise<DownloadedFile>
+    ? K
+    : never;
+}[keyof AuthApi];
+
+/** The arguments of an `AuthApi` download after the token and the scope. */
+export type DownloadArgs<K extends ApiDownloadName> = AuthApi[K] extends (
+  token: string,
+  scope: DownloadScope,
+  ...args: infer A
+) => Promise<unknown>
+  ? A
+  : never;
+
+type DownloadOptions<A extends unknown[], F> = Pick<RowOptions<A, F>, 'guards' | 'failsAtCall'>;
+
+/** Shape 4: the `AuthApi` download `name`, run with the session's token inside its download session. */
+export function download<K extends ApiDownloadName, A extends unknown[]>(
+  name: K,
+  options: DownloadOptions<A, ApiResult<K>> & {
+    readonly send: (user: UserProfile, ...args: A) => DownloadArgs<K>;
+  },
+): FacadeRow<A, ApiResult<K>>;
+export function download<K extends ApiDownloadName>(
+  name: K,
+  options?: DownloadOptions<DownloadArgs<K>, ApiResult<K>>,
+): FacadeRow<DownloadArgs<K>, ApiResult<K>>;
+/** Shape 4 for a download the API object offers otherwise: `call` runs it with the token and the scope. */
 export function download<A extends unknown[], F>(
-  options: Pick<RowOptions<A, F>, 'guards' | 'failsAtCall'> & {
+  options: DownloadOptions<A, F> & {
     readonly call: (request: DownloadRequest, ...args: A) => Promise<F>;
   },
-): FacadeRow<A, F> {
-  const { call, ...rest } = options;
+): FacadeRow<A, F>;
+export function download(
+  nameOrOptions:
+    | ApiDownloadName
+    | (DownloadOptions<unknown[], unknown> & {
+        readonly call: (request: DownloadRequest, ...args: unknown[]) => Promise<unknown>;
+      }),
+  named: DownloadOptions<unknown[], unknown> & {
+    readonly send?: (user: UserProfile, ...args: unknown[]) => unknown[];
+  } = {},
+): FacadeRow<unknown[], unknown> {
+  if (typeof nameOrOptions !== 'string') {
+    const { call, ...rest } = nameOrOptions;
+    return {
+      kind: 'facadeRow',
+      shape: 'download',
+      ...rest,
+      request: (api, session, args, scope) => call({ api, token: session.accessToken, scope }, ...args),
+    };
+  }
+  const name = nameOrOptions;
+  const { send, ...rest } = named;
   return {
     kind: 'facadeRow',
     shape: 'download',
+    operation: name,
     ...rest,
-    request: (api, session, args, scope) => call({ api, token: session.accessToken, scope }, ...args),
+    request: (api, session, args, scope) => {
+      const operation = api[name] as unknown as (
+        token: string,
+        scope: DownloadScope,
+        ...rest: unknown[]
+      ) => Promise<unknown>;
+      const sent: unknown[] = send ? send(session.user, ...args) : args;
+      return operation.call(api, session.accessToken, scope, ...sent);
+    },
   };
 }
 
@@ -201,7 +266,7 @@ export function upload<K extends ApiOperationName, A extends unknown[]>(
   },
 ): FacadeRow<A, ApiResult<K>> {
   const { send, ...rest } = options;
-  return { kind: 'facadeRow', shape: 'upload', ...rest, request: apiRequest(name, send) };
+  return { kind: 'facadeRow', shape: 'upload', operation: name, ...rest, request: apiRequest(name, send) };
 }
 
 /** Fails with `text` when the value is empty after trimming. */

@@ -1,0 +1,111 @@
+import { AuthException } from '../../../../core/errors/errors';
+import { InvalidPathSegment } from '../../../../core/network/pathSegment';
+import {
+  type AuthApiCore,
+  fillPath,
+  type PathValues,
+  type QueryValues,
+  route,
+  type TableEntry,
+} from '../../../../core/api/frame';
+import type { DownloadedFile } from './downloadSessions';
+import { bearerGet, downloadSideOf } from './downloadSide';
+
+/**
+ * Downloads into files, declared as rows: the address, the download kind and the identifier it is
+ * keyed by, the family directory, the file name and the failure text. One runner checks, builds the
+ * bearer GET and hands it to the download side, which is loaded at the first download.
+ */
+
+/** The store kinds a download row can write into, with the identifier each is keyed by. */
+export type DownloadRowKind = 'projectFile' | 'companyExport';
+
+/** What a download row sends: the path's identifiers and the query. */
+export type DownloadSent<P extends string> = PathValues<P> & { readonly query?: QueryValues };
+
+export interface DownloadDeclaration<P extends string, A extends unknown[]> {
+  /** The path template of a bearer GET; `:name` segments are filled from `send`'s `path`. */
+  readonly path: P;
+  /** The arguments after the token and the download scope; their types come from here. */
+  readonly send: (...args: A) => DownloadSent<P>;
+  /** Argument checks that run before anything is built; they throw `AuthException` with their text. */
+  readonly check?: (...args: NoInfer<A>) => void;
+  /** The text when an identifier cannot be one path segment. */
+  readonly invalidIdentifier?: string;
+  readonly kind: DownloadRowKind;
+  /** The project (project files) or company (company exports) the file belongs to, as passed. */
+  readonly owner: (...args: NoInfer<A>) => string;
+  /** The family directory, such as `project-attachments`. */
+  readonly family: string;
+  readonly fileName: (...args: NoInfer<A>) => string;
+  /** The text of a refusal without a usable `detail`. */
+  readonly failureText: string | ((...args: NoInfer<A>) => string);
+}
+
+export type DownloadMethod<A extends unknown[]> = (
+  this: AuthApiCore,
+  accessToken: string,
+  scope: unknown,
+  ...args: A
+) => Promise<DownloadedFile>;
+
+export interface DownloadRow<P extends string, A extends unknown[]> extends TableEntry<DownloadMethod<A>> {
+  readonly kind: 'download';
+  readonly declared: DownloadDeclaration<P, A>;
+}
+
+/** The address of a download row for the arguments; an unusable identifier fails with the row's text. */
+export function downloadAddress<P extends string, A extends unknown[]>(
+  api: AuthApiCore,
+  declared: DownloadDeclaration<P, A>,
+  args: A,
+): string {
+  let path: string;
+  let query: QueryValues | undefined;
+  try {
+    const sent = declared.send(...args);
+    path = fillPath(declared.path, sent.path);
+    query = sent.query;
+  } catch (error) {
+    if (error instanceof InvalidPathSegment && declared.invalidIdentifier !== undefined) {
+      throw new AuthException(declared.invalidIdentifier);
+    }
+    throw error;
+  }
+  return api._uri(path, query);
+}
+
+async function runDownload<P extends string, A extends unknown[]>(
+  api: AuthApiCore,
+  declared: DownloadDeclaration<P, A>,
+  accessToken: string,
+  scope: unknown,
+  args: A,
+): Promise<DownloadedFile> {
+  declared.check?.(...args);
+  const url = downloadAddress(api, declared, args);
+  const side = await downloadSideOf(api);
+  const download = {
+    request: bearerGet(url, accessToken),
+    accessToken,
+    scope,
+    failureText:
+      typeof declared.failureText === 'string' ? declared.failureText : declared.failureText(...args),
+    family: declared.family,
+    fileName: declared.fileName(...args),
+  };
+  const owner = declared.owner(...args);
+  return declared.kind === 'projectFile'
+    ? side._downloadProjectFile({ ...download, projectId: owner })
+    : side._downloadCompanyExport({ ...download, companyId: owner });
+}
+
+/** Declares one download; its method takes the access token and the download scope first. */
+export function download<P extends string, A extends unknown[]>(
+  declared: DownloadDeclaration<P, A>,
+): DownloadRow<P, A> {
+  const call: DownloadMethod<A> = async function (this: AuthApiCore, accessToken, scope, ...args) {
+    return runDownload(this, declared, accessToken, scope, args);
+  };
+  return { kind: 'download', routes: [route('GET', declared.path)], declared, call };
+}
