@@ -14,6 +14,7 @@ import { projectOperations } from '../../projects/data/projects';
 import { dailyReportOperations } from '../../reports/data/dailyReports';
 import { workforceReadOperations } from '../../workforce/data/workforceReads';
 import { supportOperations } from '../../masterData/data/support';
+import { payrollProviderOperations } from '../../payroll/data/payrollProvider';
 import { fileDownloadOperations } from './downloads/fileDownloads';
 import { uploadOperations } from './downloads/uploads';
 
@@ -28,6 +29,7 @@ export const operationFamilies = mergeDistinct(
   dailyReportOperations,
   workforceReadOperations,
   supportOperations,
+  payrollProviderOperations,
   fileDownloadOperations,
   uploadOperations,
 );

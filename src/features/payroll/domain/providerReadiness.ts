@@ -1,10 +1,23 @@
-import { isJsonObject } from '../../../core/reading/json';
+import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
-import { formatError, hasExactKeys } from '../../../core/reading/strict';
+import { formatError, hasExactKeys, hasLineBreakOrNul } from '../../../core/reading/strict';
 import { payrollDatevOnlineConnectorCodes } from './payrollCodes';
-import { _isAbsent, _isPayrollCode } from './payrollReading';
+import {
+  _isAbsent,
+  _isPayrollCode,
+  _payrollExactObject,
+  _payrollOptionalText,
+  _payrollProviderErrorCodePattern,
+  _payrollProviderTimestamp,
+} from './payrollReading';
 
-/** The onboarding checklist of a DATEV online connector, carried inside the payroll configuration. */
+/**
+ * The company's connection to DATEV for the two online connectors: the onboarding checklist carried
+ * inside the payroll configuration, the connection state the server keeps, and the start of a DATEV
+ * sign-in. The server holds every token; none of these records carries one.
+ */
+
+export type PayrollDatevOnlineConnectorCode = (typeof payrollDatevOnlineConnectorCodes)[number];
 
 export const payrollProviderEnvironmentCodes = ['sandbox', 'production'] as const;
 export const payrollProviderBlockerCodes = [
@@ -35,9 +48,12 @@ const readinessKeys = [
 const hrFilesMaxFileSizeBytes = 3_000_000;
 const invalidReadiness = 'Invalid payroll provider readiness';
 
+export type PayrollProviderEnvironment = (typeof payrollProviderEnvironmentCodes)[number];
+
+/** The onboarding checklist of a DATEV online connector, carried inside the payroll configuration. */
 export class PayrollProviderReadiness extends record({
-  connectorCode: field<(typeof payrollDatevOnlineConnectorCodes)[number]>(),
-  environment: field<(typeof payrollProviderEnvironmentCodes)[number]>(),
+  connectorCode: field<PayrollDatevOnlineConnectorCode>(),
+  environment: field<PayrollProviderEnvironment>(),
   systemCredentialsConfigured: field<boolean>(),
   companyAuthorized: field<boolean>(),
   clientPermissionVerified: field<boolean>(),
@@ -96,4 +112,195 @@ function readonlySet(values: Set<string>): ReadonlySet<string> {
     throw new TypeError('The blocker set cannot be changed');
   };
   return Object.freeze(Object.assign(values, { add: refuse, delete: refuse, clear: refuse }));
+}
+
+/**
+ * DATEV's addresses compiled into the build. The sign-in host serves both environments; the
+ * environment picks the path. The connected-applications page is where a user revokes the app.
+ */
+export const payrollDatevSignInHost = 'login.datev.de';
+export const payrollDatevSignInPaths: Readonly<Record<PayrollProviderEnvironment, string>> = Object.freeze({
+  sandbox: '/openidsandbox/authorize',
+  production: '/openid/authorize',
+});
+export const payrollDatevConnectedAppsUrl = 'https://apps.datev.de/tokrevui';
+
+export const payrollProviderConnectionStatusCodes = [
+  'not_connected',
+  'authorization_pending',
+  'connected',
+  'error',
+  'disconnected',
+] as const;
+export type PayrollProviderConnectionStatus = (typeof payrollProviderConnectionStatusCodes)[number];
+
+const connectionKeys = [
+  'connector_code',
+  'environment',
+  'status',
+  'system_oauth_configured',
+  'authorization_pending',
+  'company_authorized',
+  'client_permission_verified',
+  'verified_adviser_number',
+  'verified_client_number',
+  'authorized_at',
+  'permission_verified_at',
+  'access_token_expires_at',
+  'refresh_token_expires_at',
+  'authorized_identity_name',
+  'refreshed_at',
+  'last_error_code',
+  'connected_apps_url',
+] as const;
+
+const invalidConnection = 'Invalid payroll provider connection';
+const verifiedNumberPattern = /^[0-9]{1,20}$/;
+
+function verifiedNumber(obj: JsonObject, key: string): string | null {
+  const value = _payrollOptionalText(obj, key, 20);
+  if (value !== null && !verifiedNumberPattern.test(value)) formatError(invalidConnection);
+  return value;
+}
+
+/** The state of the company's connection for one DATEV online connector, as the server keeps it. */
+export class PayrollProviderConnection extends record({
+  connectorCode: field<PayrollDatevOnlineConnectorCode>(),
+  environment: field<PayrollProviderEnvironment>(),
+  status: field<PayrollProviderConnectionStatus>(),
+  /** The server has DATEV client credentials for this environment: signing in can be offered. */
+  systemOauthConfigured: field<boolean>(),
+  authorizationPending: field<boolean>(),
+  verifiedAdviserNumber: field<string | null>(null),
+  verifiedClientNumber: field<string | null>(null),
+  /** The end of the company authorization. */
+  refreshTokenExpiresAt: field<Date | null>(null),
+  authorizedIdentityName: field<string | null>(null),
+  /** The last secure renewal of the tokens. */
+  refreshedAt: field<Date | null>(null),
+  lastErrorCode: field<string | null>(null),
+  /** Always the compiled-in address, never the received text. */
+  connectedAppsUrl: field<string>(),
+}) {
+  static fromJson(json: unknown): PayrollProviderConnection {
+    const obj = _payrollExactObject(json, connectionKeys, invalidConnection);
+    const { connector_code: connectorCode, environment, status } = obj;
+    if (
+      !_isPayrollCode(connectorCode, payrollDatevOnlineConnectorCodes) ||
+      !_isPayrollCode(environment, payrollProviderEnvironmentCodes) ||
+      !_isPayrollCode(status, payrollProviderConnectionStatusCodes)
+    ) {
+      return formatError(invalidConnection);
+    }
+    const flags = [
+      obj.system_oauth_configured,
+      obj.authorization_pending,
+      obj.company_authorized,
+      obj.client_permission_verified,
+    ];
+    if (
+      !flags.every((flag) => typeof flag === 'boolean') ||
+      obj.authorization_pending !== (status === 'authorization_pending') ||
+      obj.company_authorized !== (status === 'connected') ||
+      obj.client_permission_verified !== obj.company_authorized
+    ) {
+      formatError(invalidConnection);
+    }
+    if (obj.connected_apps_url !== payrollDatevConnectedAppsUrl) formatError(invalidConnection);
+
+    const verifiedAdviserNumber = verifiedNumber(obj, 'verified_adviser_number');
+    const verifiedClientNumber = verifiedNumber(obj, 'verified_client_number');
+    const authorizedAt = _payrollProviderTimestamp(obj, 'authorized_at', true);
+    const permissionVerifiedAt = _payrollProviderTimestamp(obj, 'permission_verified_at', true);
+    const accessTokenExpiresAt = _payrollProviderTimestamp(obj, 'access_token_expires_at', true);
+    const refreshTokenExpiresAt = _payrollProviderTimestamp(obj, 'refresh_token_expires_at', true);
+    const authorizedIdentityName = _payrollOptionalText(obj, 'authorized_identity_name', 255);
+    const refreshedAt = _payrollProviderTimestamp(obj, 'refreshed_at', true);
+    const lastErrorCode = _payrollOptionalText(obj, 'last_error_code', 64);
+    if (
+      (verifiedAdviserNumber === null) !== (verifiedClientNumber === null) ||
+      (lastErrorCode !== null && !_payrollProviderErrorCodePattern.test(lastErrorCode))
+    ) {
+      formatError(invalidConnection);
+    }
+    // A connected company is one DATEV confirmed: everything that confirmation yields is known.
+    if (
+      obj.company_authorized === true &&
+      (verifiedAdviserNumber === null ||
+        authorizedAt === null ||
+        permissionVerifiedAt === null ||
+        accessTokenExpiresAt === null ||
+        refreshTokenExpiresAt === null ||
+        authorizedIdentityName === null ||
+        lastErrorCode !== null)
+    ) {
+      formatError(invalidConnection);
+    }
+    return new PayrollProviderConnection({
+      connectorCode,
+      environment,
+      status,
+      systemOauthConfigured: obj.system_oauth_configured as boolean,
+      authorizationPending: obj.authorization_pending,
+      verifiedAdviserNumber,
+      verifiedClientNumber,
+      refreshTokenExpiresAt,
+      authorizedIdentityName,
+      refreshedAt,
+      lastErrorCode,
+      connectedAppsUrl: payrollDatevConnectedAppsUrl,
+    });
+  }
+}
+
+const authorizationStartKeys = ['connector_code', 'environment', 'authorization_url', 'expires_at'] as const;
+const invalidAuthorization = 'Invalid payroll provider authorization';
+
+/**
+ * An absolute address in plain URI characters, split at its first "/", "?" and "#". The text is taken
+ * apart by hand rather than by the URL parser, which repairs what it is given: it drops a default port,
+ * lower-cases the host, turns backslashes into slashes and removes tabs, so a parsed address could
+ * match DATEV's while the text the browser opens does not.
+ */
+const uriCharacters = /^(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2})+$/;
+const addressParts = /^https:\/\/([^/?#]*)(\/[^?#]*)\?([^#]*)$/;
+
+/** The sign-in address is DATEV's own, for the environment the start names, and nothing else. */
+function isDatevSignInAddress(value: unknown, environment: PayrollProviderEnvironment): value is string {
+  if (typeof value !== 'string' || value.length < 1 || value.length > 4096 || hasLineBreakOrNul(value)) {
+    return false;
+  }
+  if (!uriCharacters.test(value)) return false;
+  const parts = addressParts.exec(value);
+  if (parts === null) return false;
+  const [, authority, path, query] = parts;
+  if (authority !== payrollDatevSignInHost || path !== payrollDatevSignInPaths[environment]) return false;
+  if (query === undefined || query.length === 0) return false;
+  try {
+    new URL(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The server's start of a DATEV sign-in: the address the payroll page opens in the browser. */
+export class PayrollProviderAuthorizationStart extends record({
+  connectorCode: field<PayrollDatevOnlineConnectorCode>(),
+  /** DATEV's sign-in address, checked against the compiled-in host and the environment's path. */
+  authorizationUrl: field<string>(),
+}) {
+  static fromJson(json: unknown): PayrollProviderAuthorizationStart {
+    const obj = _payrollExactObject(json, authorizationStartKeys, invalidAuthorization);
+    const { connector_code: connectorCode, environment, authorization_url: address } = obj;
+    if (
+      !_isPayrollCode(connectorCode, payrollDatevOnlineConnectorCodes) ||
+      !_isPayrollCode(environment, payrollProviderEnvironmentCodes) ||
+      !isDatevSignInAddress(address, environment)
+    ) {
+      return formatError(invalidAuthorization);
+    }
+    _payrollProviderTimestamp(obj, 'expires_at', false);
+    return new PayrollProviderAuthorizationStart({ connectorCode, authorizationUrl: address });
+  }
 }

@@ -1,0 +1,315 @@
+import { AuthException } from '../../../core/errors/errors';
+import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { detailOr, get, post } from '../../../core/api/frame';
+import { PayrollProviderCorrectionPlan, PayrollProviderReconciliation } from '../domain/providerCorrections';
+import { PayrollProviderSyncBatch, PayrollProviderWriteJob } from '../domain/providerJobs';
+import { _payrollEcho, _payrollIds, _payrollLatest, _payrollObject } from './payrollProviderReads';
+
+/**
+ * The DATEV hr:exchange chain of one company and run: the initial read, the month comparison, the
+ * correction plan, the read just before writing, the write and the read-back. Every step runs on the
+ * server; a start answers with the new element, which must name what it was started from, and a
+ * refresh with the element asked for. Starts carry no request identifier (the server offers none):
+ * a repeated start asks for a new element, and after a failed transport the latest read tells.
+ */
+
+const companies = '/api/v1/payroll/companies/:companyId';
+const runs = `${companies}/runs/:runId`;
+
+const companyOrMonthInvalid = 'Firma oder Abrechnungsmonat ist ungültig.';
+const companyOrRunInvalid = 'Firma oder Lohnabrechnungslauf ist ungültig.';
+
+const texts = {
+  initial: 'DATEV-Initialabgleich konnte nicht verarbeitet werden.',
+  reconciliation: 'DATEV-Monatsvergleich konnte nicht verarbeitet werden.',
+  plan: 'DATEV-Korrekturplan konnte nicht verarbeitet werden.',
+  preWrite: 'DATEV-Vorabgleich konnte nicht verarbeitet werden.',
+  write: 'DATEV-Schreibauftrag konnte nicht verarbeitet werden.',
+  postWrite: 'DATEV-Speichernachweis konnte nicht verarbeitet werden.',
+};
+
+// The six reply readers: the element of the company (and run), or the element's processing text.
+const _decodePayrollHrExchangeSyncResponse = (companyId: string) => (obj: unknown) =>
+  PayrollProviderSyncBatch.fromJson(obj, unicodeTrim(companyId));
+const _decodePayrollHrExchangeReconciliationResponse = (companyId: string, runId: string) => (obj: unknown) =>
+  PayrollProviderReconciliation.fromJson(obj, unicodeTrim(companyId), unicodeTrim(runId));
+const _decodePayrollHrExchangeCorrectionPlanResponse = (companyId: string, runId: string) => (obj: unknown) =>
+  PayrollProviderCorrectionPlan.fromJson(obj, unicodeTrim(companyId), unicodeTrim(runId));
+const _decodePayrollHrExchangePreWriteSyncResponse = (companyId: string) => (obj: unknown) =>
+  PayrollProviderSyncBatch.fromPreWriteJson(obj, unicodeTrim(companyId));
+const _decodePayrollHrExchangeWriteJobResponse = (companyId: string, runId: string) => (obj: unknown) =>
+  PayrollProviderWriteJob.fromJson(obj, unicodeTrim(companyId), unicodeTrim(runId));
+const _decodePayrollHrExchangePostWriteSyncResponse = (companyId: string) => (obj: unknown) =>
+  PayrollProviderSyncBatch.fromPostWriteJson(obj, unicodeTrim(companyId));
+
+type RunArgs = [companyId: string, runId: string];
+
+/** The reference month as the server takes it: the year with at least four digits, then the month. */
+function referenceMonth(year: number, month: number): string {
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
+}
+
+function checkMonth(companyId: string, month: number, year: number): void {
+  _payrollIds(companyOrMonthInvalid, companyId);
+  if (
+    !Number.isInteger(year) ||
+    year < 2000 ||
+    year > 2100 ||
+    !Number.isInteger(month) ||
+    month < 1 ||
+    month > 12
+  ) {
+    throw new AuthException(companyOrMonthInvalid);
+  }
+}
+
+const runPath = (companyId: string, runId: string) => {
+  const [company, run] = _payrollIds(companyOrRunInvalid, companyId, runId);
+  return { companyId: company, runId: run };
+};
+
+export const payrollHrExchangeOperations = {
+  startPayrollHrExchangeInitialSync: post(`${companies}/provider-sync/datev-hr-exchange/initial`, {
+    check: checkMonth,
+    send: (companyId: string, month: number, year: number) => ({
+      path: { companyId: unicodeTrim(companyId) },
+      body: { reference_month: referenceMonth(year, month) },
+    }),
+    ok: 201,
+    read: _payrollObject(
+      (obj, [companyId]: [string, number, number]) => _decodePayrollHrExchangeSyncResponse(companyId)(obj),
+      texts.initial,
+    ),
+    refused: detailOr('DATEV-Initialabgleich konnte nicht gestartet werden.'),
+  }),
+
+  refreshPayrollHrExchangeInitialSync: post(
+    `${companies}/provider-sync/datev-hr-exchange/initial/:syncBatchId/refresh`,
+    {
+      check: (syncBatchId: string, companyId: string) =>
+        void _payrollIds('Firma oder DATEV-Initialabgleich ist ungültig.', syncBatchId, companyId),
+      send: (syncBatchId: string, companyId: string) => ({
+        path: { companyId: unicodeTrim(companyId), syncBatchId: unicodeTrim(syncBatchId) },
+      }),
+      ok: 200,
+      read: _payrollObject((obj, [syncBatchId, companyId]: [string, string]) => {
+        const batch = _decodePayrollHrExchangeSyncResponse(companyId)(obj);
+        return _payrollEcho(batch, batch.id === unicodeTrim(syncBatchId));
+      }, texts.initial),
+      refused: detailOr('DATEV-Initialabgleich konnte nicht aktualisiert werden.'),
+    },
+  ),
+
+  createPayrollHrExchangeReconciliation: post(`${runs}/provider-reconciliations/datev-hr-exchange`, {
+    check: (companyId: string, runId: string) => void runPath(companyId, runId),
+    send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    ok: 201,
+    read: _payrollObject(
+      (obj, [companyId, runId]: RunArgs) =>
+        _decodePayrollHrExchangeReconciliationResponse(companyId, runId)(obj),
+      texts.reconciliation,
+    ),
+    refused: detailOr('DATEV-Monatsvergleich konnte nicht erstellt werden.'),
+  }),
+
+  fetchPayrollHrExchangeReconciliation: get(`${runs}/provider-reconciliations/datev-hr-exchange/latest`, {
+    check: (companyId: string, runId: string) => void runPath(companyId, runId),
+    send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    ok: 200,
+    read: _payrollLatest(
+      (obj, [companyId, runId]: RunArgs) =>
+        _decodePayrollHrExchangeReconciliationResponse(companyId, runId)(obj),
+      texts.reconciliation,
+    ),
+    refused: detailOr('DATEV-Monatsvergleich konnte nicht geladen werden.'),
+  }),
+
+  createPayrollHrExchangeCorrectionPlan: post(`${runs}/provider-correction-plans/datev-hr-exchange`, {
+    check: (companyId: string, reconciliationId: string, runId: string) =>
+      void _payrollIds(
+        'Firma, Lohnabrechnungslauf oder Monatsvergleich ist ungültig.',
+        companyId,
+        reconciliationId,
+        runId,
+      ),
+    send: (companyId: string, reconciliationId: string, runId: string) => ({
+      path: { companyId: unicodeTrim(companyId), runId: unicodeTrim(runId) },
+      body: { reconciliation_id: unicodeTrim(reconciliationId) },
+    }),
+    ok: 201,
+    read: _payrollObject(
+      (obj, [companyId, , runId]: [string, string, string]) =>
+        _decodePayrollHrExchangeCorrectionPlanResponse(companyId, runId)(obj),
+      texts.plan,
+    ),
+    refused: detailOr('DATEV-Korrekturplan konnte nicht erstellt werden.'),
+  }),
+
+  fetchPayrollHrExchangeCorrectionPlan: get(`${runs}/provider-correction-plans/datev-hr-exchange/latest`, {
+    check: (companyId: string, runId: string) => void runPath(companyId, runId),
+    send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    ok: 200,
+    read: _payrollLatest(
+      (obj, [companyId, runId]: RunArgs) =>
+        _decodePayrollHrExchangeCorrectionPlanResponse(companyId, runId)(obj),
+      texts.plan,
+    ),
+    refused: detailOr('DATEV-Korrekturplan konnte nicht geladen werden.'),
+  }),
+
+  startPayrollHrExchangePreWriteSync: post(`${runs}/provider-sync/datev-hr-exchange/pre-write`, {
+    check: (companyId: string, correctionPlanId: string, runId: string) =>
+      void _payrollIds(
+        'Firma, Lohnabrechnungslauf oder DATEV-Korrekturplan ist ungültig.',
+        companyId,
+        correctionPlanId,
+        runId,
+      ),
+    send: (companyId: string, correctionPlanId: string, runId: string) => ({
+      path: { companyId: unicodeTrim(companyId), runId: unicodeTrim(runId) },
+      body: { correction_plan_id: unicodeTrim(correctionPlanId) },
+    }),
+    ok: 201,
+    read: _payrollObject((obj, [companyId, correctionPlanId]: [string, string, string]) => {
+      const batch = _decodePayrollHrExchangePreWriteSyncResponse(companyId)(obj);
+      return _payrollEcho(batch, batch.correctionPlanId === unicodeTrim(correctionPlanId));
+    }, texts.preWrite),
+    refused: detailOr('DATEV-Vorabgleich konnte nicht gestartet werden.'),
+  }),
+
+  refreshPayrollHrExchangePreWriteSync: post(
+    `${runs}/provider-sync/datev-hr-exchange/pre-write/:syncBatchId/refresh`,
+    {
+      check: (syncBatchId: string, companyId: string, runId: string) =>
+        void _payrollIds(
+          'Firma, Lohnabrechnungslauf oder DATEV-Vorabgleich ist ungültig.',
+          syncBatchId,
+          companyId,
+          runId,
+        ),
+      send: (syncBatchId: string, companyId: string, runId: string) => ({
+        path: { ...runPath(companyId, runId), syncBatchId: unicodeTrim(syncBatchId) },
+      }),
+      ok: 200,
+      read: _payrollObject((obj, [syncBatchId, companyId]: [string, string, string]) => {
+        const batch = _decodePayrollHrExchangePreWriteSyncResponse(companyId)(obj);
+        return _payrollEcho(batch, batch.id === unicodeTrim(syncBatchId));
+      }, texts.preWrite),
+      refused: detailOr('DATEV-Vorabgleich konnte nicht aktualisiert werden.'),
+    },
+  ),
+
+  fetchPayrollHrExchangePreWriteSync: get(`${runs}/provider-sync/datev-hr-exchange/pre-write/latest`, {
+    check: (companyId: string, runId: string) => void runPath(companyId, runId),
+    send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    ok: 200,
+    read: _payrollLatest(
+      (obj, [companyId]: RunArgs) => _decodePayrollHrExchangePreWriteSyncResponse(companyId)(obj),
+      texts.preWrite,
+    ),
+    refused: detailOr('DATEV-Vorabgleich konnte nicht geladen werden.'),
+  }),
+
+  startPayrollHrExchangeWriteJob: post(`${runs}/provider-writes/datev-hr-exchange`, {
+    check: (companyId: string, correctionPlanId: string, runId: string) =>
+      void _payrollIds(
+        'Firma, Lohnabrechnungslauf oder DATEV-Korrekturplan ist ungültig.',
+        companyId,
+        correctionPlanId,
+        runId,
+      ),
+    send: (companyId: string, correctionPlanId: string, runId: string) => ({
+      path: { companyId: unicodeTrim(companyId), runId: unicodeTrim(runId) },
+      body: { correction_plan_id: unicodeTrim(correctionPlanId) },
+    }),
+    ok: 201,
+    read: _payrollObject((obj, [companyId, correctionPlanId, runId]: [string, string, string]) => {
+      const job = _decodePayrollHrExchangeWriteJobResponse(companyId, runId)(obj);
+      return _payrollEcho(job, job.correctionPlanId === unicodeTrim(correctionPlanId));
+    }, texts.write),
+    refused: detailOr('DATEV-Schreibauftrag konnte nicht gestartet werden.'),
+  }),
+
+  refreshPayrollHrExchangeWriteJob: post(`${runs}/provider-writes/datev-hr-exchange/:writeJobId/refresh`, {
+    check: (companyId: string, runId: string, writeJobId: string) =>
+      void _payrollIds(
+        'Firma, Lohnabrechnungslauf oder DATEV-Schreibauftrag ist ungültig.',
+        companyId,
+        runId,
+        writeJobId,
+      ),
+    send: (companyId: string, runId: string, writeJobId: string) => ({
+      path: { ...runPath(companyId, runId), writeJobId: unicodeTrim(writeJobId) },
+    }),
+    ok: 200,
+    read: _payrollObject((obj, [companyId, runId, writeJobId]: [string, string, string]) => {
+      const job = _decodePayrollHrExchangeWriteJobResponse(companyId, runId)(obj);
+      return _payrollEcho(job, job.id === unicodeTrim(writeJobId));
+    }, texts.write),
+    refused: detailOr('DATEV-Schreibauftrag konnte nicht aktualisiert werden.'),
+  }),
+
+  fetchPayrollHrExchangeWriteJob: get(`${runs}/provider-writes/datev-hr-exchange/latest`, {
+    check: (companyId: string, runId: string) => void runPath(companyId, runId),
+    send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    ok: 200,
+    read: _payrollLatest(
+      (obj, [companyId, runId]: RunArgs) => _decodePayrollHrExchangeWriteJobResponse(companyId, runId)(obj),
+      texts.write,
+    ),
+    refused: detailOr('DATEV-Schreibauftrag konnte nicht geladen werden.'),
+  }),
+
+  startPayrollHrExchangePostWriteSync: post(`${runs}/provider-sync/datev-hr-exchange/post-write`, {
+    check: (companyId: string, runId: string, writeJobId: string) =>
+      void _payrollIds(
+        'Firma, Lohnabrechnungslauf oder DATEV-Schreibauftrag ist ungültig.',
+        companyId,
+        runId,
+        writeJobId,
+      ),
+    send: (companyId: string, runId: string, writeJobId: string) => ({
+      path: runPath(companyId, runId),
+      body: { write_job_id: unicodeTrim(writeJobId) },
+    }),
+    ok: 201,
+    read: _payrollObject((obj, [companyId, , writeJobId]: [string, string, string]) => {
+      const batch = _decodePayrollHrExchangePostWriteSyncResponse(companyId)(obj);
+      return _payrollEcho(batch, batch.writeJobId === unicodeTrim(writeJobId));
+    }, texts.postWrite),
+    refused: detailOr('DATEV-Speichernachweis konnte nicht gestartet werden.'),
+  }),
+
+  refreshPayrollHrExchangePostWriteSync: post(
+    `${runs}/provider-sync/datev-hr-exchange/post-write/:syncBatchId/refresh`,
+    {
+      check: (syncBatchId: string, companyId: string, runId: string) =>
+        void _payrollIds(
+          'Firma, Lohnabrechnungslauf oder DATEV-Speichernachweis ist ungültig.',
+          syncBatchId,
+          companyId,
+          runId,
+        ),
+      send: (syncBatchId: string, companyId: string, runId: string) => ({
+        path: { ...runPath(companyId, runId), syncBatchId: unicodeTrim(syncBatchId) },
+      }),
+      ok: 200,
+      read: _payrollObject((obj, [syncBatchId, companyId]: [string, string, string]) => {
+        const batch = _decodePayrollHrExchangePostWriteSyncResponse(companyId)(obj);
+        return _payrollEcho(batch, batch.id === unicodeTrim(syncBatchId));
+      }, texts.postWrite),
+      refused: detailOr('DATEV-Speichernachweis konnte nicht aktualisiert werden.'),
+    },
+  ),
+
+  fetchPayrollHrExchangePostWriteSync: get(`${runs}/provider-sync/datev-hr-exchange/post-write/latest`, {
+    check: (companyId: string, runId: string) => void runPath(companyId, runId),
+    send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    ok: 200,
+    read: _payrollLatest(
+      (obj, [companyId]: RunArgs) => _decodePayrollHrExchangePostWriteSyncResponse(companyId)(obj),
+      texts.postWrite,
+    ),
+    refused: detailOr('DATEV-Speichernachweis konnte nicht geladen werden.'),
+  }),
+};

@@ -1,0 +1,264 @@
+import { parseIsoDate } from '../../../core/reading/iso8601';
+import { type JsonObject } from '../../../core/reading/json';
+import { field, record } from '../../../core/reading/record';
+import { formatError } from '../../../core/reading/strict';
+import {
+  payrollConnectorCodes,
+  payrollDatevConnectorCodes,
+  payrollDatevOnlineConnectorCodes,
+  payrollDatevPayrollProgramCodes,
+  type PayrollConnectorCode,
+} from './payrollCodes';
+import {
+  _isPayrollCode,
+  _payrollDatePattern,
+  _payrollExactObject,
+  _payrollHashPattern,
+  _payrollOptionalId,
+  _payrollOptionalText,
+  _payrollRequiredId,
+  _payrollRequiredText,
+  _payrollRequireTimestamp,
+} from './payrollReading';
+
+/**
+ * The evidence of what happened to a run outside the app: the payroll office's test import, the
+ * user's hand-over of the export file and the office's confirmation of receipt. The user enters a
+ * date, a reference and notes; everything else the server fills in from the run.
+ */
+
+/** The file connectors whose export the user hands over by hand. */
+export const payrollFileTransferConnectorCodes = [
+  'veltrin_csv',
+  'veltrin_xlsx',
+  'datev_lodas_ascii',
+  'datev_lug_ascii',
+] as const;
+export type PayrollFileTransferConnectorCode = (typeof payrollFileTransferConnectorCodes)[number];
+
+const exportFormatVersionPattern = /^[a-z0-9._-]{1,80}$/;
+const datevNumberPattern = /^[0-9]{1,20}$/;
+
+/** A real calendar day as YYYY-MM-DD, the same text when written back. */
+function isEvidenceDate(text: string): boolean {
+  return _payrollDatePattern.test(text) && parseIsoDate(text) !== null;
+}
+
+interface EvidenceValues {
+  readonly connectorCode: string;
+  readonly snapshotSha256: string;
+  readonly date: string;
+}
+
+/** Steps every evidence record shares: company, connector, digest and the day, in the record's message. */
+function readEvidence(
+  obj: JsonObject,
+  companyId: string,
+  dateKey: string,
+  connectors: readonly string[],
+  message: string,
+): EvidenceValues {
+  if (obj.company_id !== companyId) formatError(message);
+  const connectorCode = _payrollRequiredText(obj, 'connector_code', 50);
+  const snapshotSha256 = _payrollRequiredText(obj, 'snapshot_sha256', 64);
+  const date = _payrollRequiredText(obj, dateKey, 10);
+  if (
+    !connectors.includes(connectorCode) ||
+    !_payrollHashPattern.test(snapshotSha256) ||
+    !isEvidenceDate(date)
+  ) {
+    formatError(message);
+  }
+  return { connectorCode, snapshotSha256, date };
+}
+
+function exportFormatVersion(obj: JsonObject, message: string): string {
+  const version = _payrollRequiredText(obj, 'export_format_version', 80);
+  if (!exportFormatVersionPattern.test(version)) formatError(message);
+  return version;
+}
+
+const testImportKeys = [
+  'id',
+  'company_id',
+  'run_id',
+  'connector_code',
+  'export_format_version',
+  'snapshot_sha256',
+  'imported_on',
+  'payroll_office_name',
+  'adviser_number',
+  'client_number',
+  'datev_payroll_program',
+  'confirmation_reference',
+  'notes',
+  'confirmed_by_user_id',
+  'created_at',
+] as const;
+
+/** The payroll office confirmed that the run's file was imported as a test into its payroll program. */
+export class PayrollTestImportConfirmation extends record({
+  id: field<string>(),
+  runId: field<string>(),
+  connectorCode: field<PayrollConnectorCode>(),
+  exportFormatVersion: field<string>(),
+  snapshotSha256: field<string>(),
+  /** YYYY-MM-DD as sent. */
+  importedOn: field<string>(),
+  payrollOfficeName: field<string>(),
+  confirmationReference: field<string>(),
+  notes: field<string | null>(null),
+}) {
+  static fromJson(json: unknown, companyId: string): PayrollTestImportConfirmation {
+    const message = 'Invalid payroll test import confirmation';
+    const obj = _payrollExactObject(json, testImportKeys, message);
+    const values = readEvidence(obj, companyId, 'imported_on', payrollConnectorCodes, message);
+    const version = exportFormatVersion(obj, message);
+    const adviserNumber = _payrollOptionalText(obj, 'adviser_number', 20);
+    const clientNumber = _payrollOptionalText(obj, 'client_number', 20);
+    const program = _payrollOptionalText(obj, 'datev_payroll_program', 10);
+    if (
+      (adviserNumber !== null && !datevNumberPattern.test(adviserNumber)) ||
+      (clientNumber !== null && !datevNumberPattern.test(clientNumber))
+    ) {
+      formatError(message);
+    }
+    const connector = values.connectorCode;
+    // DATEV imports need the adviser and client numbers; only the online connectors name the program.
+    if (
+      (_isPayrollCode(connector, payrollDatevConnectorCodes) &&
+        (adviserNumber === null ||
+          adviserNumber.length < 4 ||
+          adviserNumber.length > 7 ||
+          clientNumber === null ||
+          clientNumber.length > 5)) ||
+      (_isPayrollCode(connector, payrollDatevOnlineConnectorCodes)
+        ? !_isPayrollCode(program, payrollDatevPayrollProgramCodes)
+        : program !== null)
+    ) {
+      formatError(message);
+    }
+    _payrollRequireTimestamp(obj, 'created_at');
+    const id = _payrollRequiredId(obj, 'id');
+    const runId = _payrollRequiredId(obj, 'run_id');
+    const payrollOfficeName = _payrollRequiredText(obj, 'payroll_office_name', 255);
+    const confirmationReference = _payrollRequiredText(obj, 'confirmation_reference', 255);
+    const notes = _payrollOptionalText(obj, 'notes', 1000);
+    _payrollOptionalId(obj, 'confirmed_by_user_id');
+    return new PayrollTestImportConfirmation({
+      id,
+      runId,
+      connectorCode: connector as PayrollConnectorCode,
+      exportFormatVersion: version,
+      snapshotSha256: values.snapshotSha256,
+      importedOn: values.date,
+      payrollOfficeName,
+      confirmationReference,
+      notes,
+    });
+  }
+}
+
+const fileTransferKeys = [
+  'id',
+  'company_id',
+  'run_id',
+  'connector_code',
+  'export_format_version',
+  'snapshot_sha256',
+  'transferred_on',
+  'payroll_office_name',
+  'transfer_reference',
+  'notes',
+  'transferred_by_user_id',
+  'created_at',
+] as const;
+
+/** The user handed the run's export file to the payroll office. */
+export class PayrollFileTransfer extends record({
+  id: field<string>(),
+  runId: field<string>(),
+  connectorCode: field<PayrollFileTransferConnectorCode>(),
+  exportFormatVersion: field<string>(),
+  snapshotSha256: field<string>(),
+  /** YYYY-MM-DD as sent. */
+  transferredOn: field<string>(),
+  payrollOfficeName: field<string>(),
+  transferReference: field<string>(),
+  notes: field<string | null>(null),
+}) {
+  static fromJson(json: unknown, companyId: string): PayrollFileTransfer {
+    const message = 'Invalid payroll file transfer';
+    const obj = _payrollExactObject(json, fileTransferKeys, message);
+    const values = readEvidence(obj, companyId, 'transferred_on', payrollFileTransferConnectorCodes, message);
+    const version = exportFormatVersion(obj, message);
+    _payrollRequireTimestamp(obj, 'created_at');
+    const id = _payrollRequiredId(obj, 'id');
+    const runId = _payrollRequiredId(obj, 'run_id');
+    const payrollOfficeName = _payrollRequiredText(obj, 'payroll_office_name', 255);
+    const transferReference = _payrollRequiredText(obj, 'transfer_reference', 255);
+    const notes = _payrollOptionalText(obj, 'notes', 1000);
+    _payrollOptionalId(obj, 'transferred_by_user_id');
+    return new PayrollFileTransfer({
+      id,
+      runId,
+      connectorCode: values.connectorCode as PayrollFileTransferConnectorCode,
+      exportFormatVersion: version,
+      snapshotSha256: values.snapshotSha256,
+      transferredOn: values.date,
+      payrollOfficeName,
+      transferReference,
+      notes,
+    });
+  }
+}
+
+const deliveryConfirmationKeys = [
+  'id',
+  'company_id',
+  'run_id',
+  'connector_code',
+  'snapshot_sha256',
+  'received_on',
+  'payroll_office_name',
+  'confirmation_reference',
+  'notes',
+  'confirmed_by_user_id',
+  'created_at',
+] as const;
+
+/** The payroll office confirmed receipt of the run. */
+export class PayrollDeliveryConfirmation extends record({
+  id: field<string>(),
+  runId: field<string>(),
+  connectorCode: field<PayrollConnectorCode>(),
+  snapshotSha256: field<string>(),
+  /** YYYY-MM-DD as sent. */
+  receivedOn: field<string>(),
+  payrollOfficeName: field<string>(),
+  confirmationReference: field<string>(),
+  notes: field<string | null>(null),
+}) {
+  static fromJson(json: unknown, companyId: string): PayrollDeliveryConfirmation {
+    const message = 'Invalid payroll delivery confirmation';
+    const obj = _payrollExactObject(json, deliveryConfirmationKeys, message);
+    const values = readEvidence(obj, companyId, 'received_on', payrollConnectorCodes, message);
+    _payrollRequireTimestamp(obj, 'created_at');
+    const id = _payrollRequiredId(obj, 'id');
+    const runId = _payrollRequiredId(obj, 'run_id');
+    const payrollOfficeName = _payrollRequiredText(obj, 'payroll_office_name', 255);
+    const confirmationReference = _payrollRequiredText(obj, 'confirmation_reference', 255);
+    const notes = _payrollOptionalText(obj, 'notes', 1000);
+    _payrollOptionalId(obj, 'confirmed_by_user_id');
+    return new PayrollDeliveryConfirmation({
+      id,
+      runId,
+      connectorCode: values.connectorCode as PayrollConnectorCode,
+      snapshotSha256: values.snapshotSha256,
+      receivedOn: values.date,
+      payrollOfficeName,
+      confirmationReference,
+      notes,
+    });
+  }
+}

@@ -1,0 +1,90 @@
+import { AuthException } from '../../../src/core/errors/errors';
+import { AuthApi } from '../../../src/features/auth/data/authApi';
+import { PayrollReferenceCatalog } from '../../../src/features/payroll/domain/payrollConfiguration';
+import { payrollCatalogJson } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
+import { startSampleServer, type RunningSampleServer } from '../server';
+
+let server: RunningSampleServer;
+let api: AuthApi;
+let anna: string;
+let ben: string;
+const catalog = PayrollReferenceCatalog.fromJson(payrollCatalogJson());
+
+beforeEach(async () => {
+  server = await startSampleServer({ port: 0 });
+  api = new AuthApi({ origin: server.origin, downloadCachePolicy: null });
+  anna = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;
+  ben = (await api.login('ben@beispiel.de', 'veltrin-demo', false)).accessToken;
+});
+afterEach(() => server.close());
+
+async function failure(promise: Promise<unknown>): Promise<string> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(AuthException);
+  return (error as AuthException).message;
+}
+
+describe('the sample payroll hand-over, as the client reads it', () => {
+  it('loads the configuration, both DATEV connections, the upload jobs and the initial read', async () => {
+    const configuration = await api.fetchPayrollConfiguration(anna, 'company-nord', catalog);
+    expect(configuration).toMatchObject({ connectorCode: 'datev_hr_files', adviserNumber: '29098' });
+    expect(configuration.providerReadiness?.transferReady).toBe(false);
+    await expect(api.fetchPayrollProviderConnection(anna, 'company-nord')).resolves.toMatchObject({
+      connectorCode: 'datev_hr_files',
+      status: 'not_connected',
+    });
+    await expect(api.fetchPayrollHrExchangeConnection(anna, 'company-nord')).resolves.toMatchObject({
+      connectorCode: 'datev_hr_exchange',
+      status: 'not_connected',
+    });
+    const jobs = await api.fetchPayrollProviderTransferJobs(anna, 'company-nord');
+    expect(jobs.map((job) => [job.state, job.fileName])).toEqual([
+      ['imported', 'veltrin-lohn-2026-03-r2.bwd'],
+    ]);
+    await expect(api.fetchPayrollHrExchangeInitialSync(anna, 'company-nord')).resolves.toMatchObject({
+      status: 'completed',
+      adviserNumber: '29098',
+      clientNumber: '12',
+    });
+  });
+
+  it('starts a DATEV sign-in that stays pending, and disconnects', async () => {
+    const start = await api.startPayrollHrExchangeAuthorization(anna, 'company-nord');
+    expect(start.authorizationUrl).toMatch(/^https:\/\/login\.datev\.de\/openidsandbox\/authorize\?/);
+    await expect(api.refreshPayrollHrExchangeConnection(anna, 'company-nord')).resolves.toMatchObject({
+      status: 'authorization_pending',
+      authorizationPending: true,
+    });
+    await expect(api.fetchPayrollProviderConnection(anna, 'company-nord')).resolves.toMatchObject({
+      status: 'not_connected',
+    });
+    await expect(api.disconnectPayrollHrExchangeConnection(anna, 'company-nord')).resolves.toMatchObject({
+      status: 'disconnected',
+      authorizationPending: false,
+    });
+  });
+
+  it('refuses an employee, another company and what the routes do not take', async () => {
+    expect(await failure(api.fetchPayrollProviderConnection(ben, 'company-nord'))).toBe(
+      'Keine Berechtigung für die Lohnabrechnung.',
+    );
+    expect(await failure(api.fetchPayrollConfiguration(anna, 'company-west', catalog))).toBe(
+      'Firma nicht gefunden.',
+    );
+    const raw = (path: string, init: RequestInit = {}) =>
+      fetch(`${server.origin}/api/v1/payroll/companies/company-nord${path}`, {
+        ...init,
+        headers: { Authorization: `Bearer ${anna}`, 'Content-Type': 'application/json' },
+      });
+    expect((await raw('/provider-transfer-jobs/datev-hr-files')).status).toBe(422);
+    expect((await raw('/provider-transfer-jobs/datev-hr-files?limit=100&limit=100')).status).toBe(422);
+    expect((await raw('/configuration?x=1')).status).toBe(422);
+    expect(
+      (await raw('/provider-connections/datev-hr-files/refresh', { method: 'POST', body: '{}' })).status,
+    ).toBe(422);
+    expect((await raw('/provider-connections/datev-hr-files')).status).toBe(200);
+  });
+});
