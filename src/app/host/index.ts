@@ -9,7 +9,6 @@ export { NavigatorHost } from './NavigatorHost';
 export { Page } from './Page';
 export type { PageProps } from './Page';
 export { ScreenState } from './screenState';
-export type { ScreenHost } from './screenState';
+export type { Listenable, Listening, ScreenHost } from './screenState';
 export { useMessageBars, useNavigator, useRootNavigator, useRoute, useScreenState } from './useScreenState';
 export { webAppPlatform } from './webPlatform';
-export { ListenerBinding, type Listenable } from './listenerBinding';

@@ -11,7 +11,10 @@ import { visibleProjectDefaultWorkplaceId, type ProjectSummary } from '../../pro
 import type { AttendanceReferenceCatalog } from '../../common/domain/referenceCatalogs';
 import type { AttendanceRequestSummary, TimeEntrySummary } from '../domain/timeEntries';
 import type { AuthController } from '../../auth/presentation/authController';
-import { _captureDashboardActionContext, type StillCurrent } from '../../dashboard/presentation/shared/actionGuards';
+import {
+  _captureDashboardActionContext,
+  type StillCurrent,
+} from '../../dashboard/presentation/shared/actionGuards';
 import { _CaptureMenu, _renderMonthEntriesSheet, type _MonthEntriesSheet } from './bookingsCard';
 import { utcDateOf, type CalendarMonth, type DayKey } from './calendarDays';
 import {
@@ -97,8 +100,11 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   readonly _yearPageObservers = new Set<() => void>();
   readonly _correctionContexts = new Set<StillCurrent>();
   readonly _actionContexts = new Set<StillCurrent>();
-  private _listenedController: AuthController | null = null;
-  private _stopListening: (() => void) | null = null;
+  /** Follows the controller of the arguments. */
+  readonly _controllerListening = this.listenTo(
+    (args) => args.controller,
+    () => this._observeTimeCorrectionContexts(),
+  );
   /** The view of the latest rebuild and what it was made from. */
   private _lastView: TimeView | null = null;
   private _lastViewMonth: CalendarMonth | null = null;
@@ -140,7 +146,6 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   // ---- lifecycle ----------------------------------------------------------------------------------
 
   override initState(): void {
-    this._listenTo(this.args.controller);
     void this._loadSettings();
     this._defaultProjectId = this.args.projectContextId;
     this._dataFuture = this._watch(new _TimeDataLoad(this._buildTimeDataFuture()));
@@ -150,7 +155,6 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
     // Predicates bound to the previous company or controller latch now.
     this._observeTimeExports();
     this._observeTimeCorrectionContexts();
-    if (this.args.controller !== old.controller) this._listenTo(this.args.controller);
     void this._loadSettings();
     const companyChanged = this.args.companyId !== old.companyId;
     const projectContextChanged = this.args.projectContextId !== old.projectContextId;
@@ -183,16 +187,6 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   override dispose(): void {
     this._disposed = true;
     this._observeTimeExports();
-    this._stopListening?.();
-    this._stopListening = null;
-    this._listenedController = null;
-  }
-
-  private _listenTo(controller: AuthController): void {
-    if (this._listenedController === controller) return;
-    this._stopListening?.();
-    this._listenedController = controller;
-    this._stopListening = controller.subscribe(this._observeTimeCorrectionContexts);
   }
 
   /** On every controller notification: predicates whose conditions fail now latch at once. */

@@ -60,7 +60,14 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   readonly _companyOperations = new _CompanyOperations(this);
   _shellRoute: Route<unknown> | null = null;
   _rebindScheduled = false;
-  private _stopListening: (() => void) | null = null;
+  /**
+   * Follows the controller of the arguments: a notification lets stale predicates latch and, once
+   * the account is no longer owned, rebinds the shell after the frame.
+   */
+  readonly _controllerListening = this.listenTo(
+    (args) => args.controller,
+    () => this._observeCompanyAccount(),
+  );
   /** The System tab's actions of the latest owner predicate. */
   private _systemCallbacksCache: {
     readonly owner: StillCurrent | null;
@@ -96,8 +103,6 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   }
 
   override dispose(): void {
-    this._stopListening?.();
-    this._stopListening = null;
     this._advanceCompanyContext();
   }
 
@@ -129,7 +134,6 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
         this._shellRouteIsActive(),
     );
     this._ownsCompanyAccount = owner;
-    this._stopListening = controller.subscribe(this._observeCompanyAccount);
     return owner;
   }
 
@@ -151,8 +155,6 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
       controller !== this._companyController ||
       (session?.user.id ?? null) !== this._boundUserId ||
       (this._boundWithToken && isBlank(session?.accessToken));
-    this._stopListening?.();
-    this._stopListening = null;
     this._advanceCompanyContext();
     const owner = this._bindCompanyAccount();
     this.setState(() => {

@@ -6,7 +6,10 @@ import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../ma
 import { visibleProjectDefaultWorkplaceId, type ProjectSummary } from '../../../projects/domain/projects';
 import type { TimeEntrySummary } from '../../domain/timeEntries';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { _captureDashboardActionContext, type StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import {
+  _captureDashboardActionContext,
+  type StillCurrent,
+} from '../../../dashboard/presentation/shared/actionGuards';
 import type { DayKey } from '../calendarDays';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import type { BookingScreenServices, BookingSettingsSource } from './bookingServices';
@@ -92,7 +95,14 @@ export abstract class _BookingScreenBase extends ScreenState<CreateManualTimeEnt
   _locationNotice: string | null = null;
   _trackingError: string | null = null;
 
-  private _stopListening: (() => void) | null = null;
+  /**
+   * Hears the controller the screen opened with, also after new arguments name another: the screen
+   * is stale for good then, and only that controller's notifications redraw it.
+   */
+  readonly _controllerListening = this.listenTo(
+    () => this._formController,
+    () => this._handleFormAuthChange(),
+  );
 
   /** Whether the manual card lets a field of either card change now (screen shown, form open, page on top). */
   abstract _canEditManualForm(): boolean;
@@ -102,7 +112,6 @@ export abstract class _BookingScreenBase extends ScreenState<CreateManualTimeEnt
   // ---- opening and closing ------------------------------------------------------------------------
 
   override initState(): void {
-    this._stopListening = this._formController.subscribe(() => this._handleFormAuthChange());
     const args = this.args;
     this._selectedProjectId = args.initialProjectId ?? null;
     const runningWorkplace = args.activeEntry?.workplaceId ?? null;
@@ -133,11 +142,6 @@ export abstract class _BookingScreenBase extends ScreenState<CreateManualTimeEnt
 
   override didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'resumed') void this._refreshTrackingState();
-  }
-
-  override dispose(): void {
-    this._stopListening?.();
-    this._stopListening = null;
   }
 
   // ---- staleness ----------------------------------------------------------------------------------

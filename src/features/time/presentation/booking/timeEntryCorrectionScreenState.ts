@@ -7,7 +7,10 @@ import type { Clock } from '../../../../platform/clock';
 import type { TimeEntryCorrectionSummary, TimeEntrySummary } from '../../domain/timeEntries';
 import { TimeEntryCorrectionInput } from '../../domain/timeEntryInputs';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { _captureDashboardActionContext, type StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import {
+  _captureDashboardActionContext,
+  type StillCurrent,
+} from '../../../dashboard/presentation/shared/actionGuards';
 import type { DayKey } from '../calendarDays';
 import { _combineDateAndTime, type TimeOfDay } from './bookingTexts';
 import { manualEntryTexts } from './createManualTimeEntryScreenState';
@@ -90,10 +93,16 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
   _screenRoute: Route<unknown> | null = null;
   readonly _runningActions = new Set<StillCurrent>();
   _correctionsGeneration = 0;
-  private _stopListening: (() => void) | null = null;
+  /**
+   * Hears the controller the screen opened with, also after new arguments name another: the screen
+   * is stale for good then, and only that controller's notifications redraw it.
+   */
+  readonly _controllerListening = this.listenTo(
+    () => this._formController,
+    () => this._handleFormChange(),
+  );
 
   override initState(): void {
-    this._stopListening = this._formController.subscribe(() => this._handleFormChange());
     this._setRangeFromEntry(this._entry);
     this._showHistory(this._readCorrections(this._entry));
   }
@@ -107,11 +116,6 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
     const owns = this._ownsForm();
     this._observeActions();
     if (this.mounted && !owns) this.setState();
-  }
-
-  override dispose(): void {
-    this._stopListening?.();
-    this._stopListening = null;
   }
 
   /**
