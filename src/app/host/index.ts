@@ -12,3 +12,5 @@ export { ScreenState } from './screenState';
 export type { Listenable, Listening, ScreenHost } from './screenState';
 export { useMessageBars, useNavigator, useRootNavigator, useRoute, useScreenState } from './useScreenState';
 export { webAppPlatform } from './webPlatform';
+export { allOrFirstError, orNull, ScreenLoad } from './loads';
+export type { LoadSnapshot } from './loads';

@@ -95,7 +95,7 @@ export const TimeTab = memo(function TimeTab({ ref, screens = timeTabScreens, ..
       </Centered>
     );
   }
-  const load = state._dataFuture;
+  const load = state._dataFuture?.snapshot ?? null;
   if (load === null || load.status === 'waiting') {
     return (
       <Centered testId="time-tab-loading">

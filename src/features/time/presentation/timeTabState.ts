@@ -1,4 +1,4 @@
-import { ScreenState } from '../../../app/host';
+import { ScreenLoad, ScreenState } from '../../../app/host';
 import type { IsoDate } from '../../../core/reading/iso8601';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { AppSettingsService } from '../../auth/services/appSettingsService';
@@ -32,7 +32,6 @@ import {
 } from './timeCalendarMath';
 import {
   _fetchTimeData,
-  _TimeDataLoad,
   emptyTimeData,
   type TimeData,
   type TimeTabScreens,
@@ -80,7 +79,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   _disposed = false;
   /** The visible month and the selected day; the day lies in the month. */
   _calendar: CalendarView = _initialCalendarView(this._clock.now());
-  _dataFuture: _TimeDataLoad | null = null;
+  _dataFuture: ScreenLoad<TimeData | null> | null = null;
   _loadGeneration = 0;
   _daySelectionGeneration = 0;
   _companyContext: StillCurrent | null = null;
@@ -148,7 +147,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   override initState(): void {
     void this._loadSettings();
     this._defaultProjectId = this.args.projectContextId;
-    this._dataFuture = this._watch(new _TimeDataLoad(this._buildTimeDataFuture()));
+    this._dataFuture = this._watch(new ScreenLoad(this._buildTimeDataFuture()));
   }
 
   override didUpdateArgs(old: TimeTabArgs): void {
@@ -231,7 +230,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   }
 
   /** Rebuilds once the load settles, while it is still the shown one. */
-  private _watch(load: _TimeDataLoad): _TimeDataLoad {
+  private _watch(load: ScreenLoad<TimeData | null>): ScreenLoad<TimeData | null> {
     void load.settled.then(() => {
       if (this._isShown && this._dataFuture === load) this.setState();
     });
@@ -239,15 +238,15 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   }
 
   /** Makes the load the shown one and rebuilds: the tab shows the progress indicator until it ends. */
-  private _showLoad(result: Promise<TimeData | null>): _TimeDataLoad {
-    const load = this._watch(new _TimeDataLoad(result));
+  private _showLoad(result: Promise<TimeData | null>): ScreenLoad<TimeData | null> {
+    const load = this._watch(new ScreenLoad(result));
     this.setState(() => (this._dataFuture = load));
     return load;
   }
 
   /** Shows the error like a failed load. */
   _showFailure(error: unknown): void {
-    this.setState(() => (this._dataFuture = _TimeDataLoad.failed(error)));
+    this.setState(() => (this._dataFuture = ScreenLoad.failed(error)));
   }
 
   /** Starts a new load, makes it the shown one and waits for it; fails only with the load's error. */
