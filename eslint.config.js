@@ -25,17 +25,8 @@ const testSupport = ['**/*.test.{ts,tsx}', '**/testing/**', '**/fixtures/**'];
  */
 export const exemptUntilMerge = [
 
-  ['src/features/time/presentation/timeTabState.ts', 'veltrin/screen-state-imports-no-view'],
-  [
-    'src/features/time/presentation/booking/createManualTimeEntryScreenState.ts',
-    'veltrin/screen-state-imports-no-view',
-  ],
-  [
-    'src/features/time/presentation/booking/timeEntryCorrectionScreenState.ts',
-    'veltrin/screen-state-imports-no-view',
-  ],
   ['src/features/time/presentation/timeTabState.ts', 'veltrin/no-foreign-underscore-import'],
-  ['src/features/time/presentation/bookingsCard.tsx', 'veltrin/no-foreign-underscore-import'],
+  ['src/features/time/presentation/timeTabSheets.ts', 'veltrin/no-foreign-underscore-import'],
   ['src/features/time/presentation/booking/bookingScreenBase.ts', 'veltrin/no-foreign-underscore-import'],
   [
     'src/features/time/presentation/booking/timeEntryCorrectionScreenState.ts',

@@ -11,7 +11,7 @@ import type { AuthController } from '../../auth/presentation/authController';
 import { AccountCard, TeamAccountsCard } from './accountCards';
 import { _createManualTimeEntryRoute } from './booking/createManualTimeEntryScreen';
 import { _timeEntryCorrectionRoute } from './booking/timeEntryCorrectionScreen';
-import { BookingsCard } from './bookingsCard';
+import { BookingsCard, timeTabSheets } from './bookingsCard';
 import { CalendarCard, SpecialDaysCard } from './calendarCard';
 import { todayKey } from './calendarDays';
 import type { TimeTabScreens } from './timeTabData';
@@ -82,7 +82,7 @@ function Centered({ children, testId }: { children: ReactNode; testId: string })
  */
 export const TimeTab = memo(function TimeTab({ ref, screens = timeTabScreens, ...rest }: TimeTabProps) {
   const platform = useAppPlatform();
-  const args: TimeTabArgs = { ...rest, screens, clock: rest.clock ?? platform.clock };
+  const args: TimeTabArgs = { ...rest, screens, sheets: timeTabSheets, clock: rest.clock ?? platform.clock };
   const state = useScreenState(_TimeTabState, args);
   useImperativeHandle(ref, () => state.handle, [state]);
 

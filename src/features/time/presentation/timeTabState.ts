@@ -15,7 +15,7 @@ import {
   _captureDashboardActionContext,
   type StillCurrent,
 } from '../../dashboard/presentation/shared/actionGuards';
-import { _CaptureMenu, _renderMonthEntriesSheet, type _MonthEntriesSheet } from './bookingsCard';
+import { _CaptureMenu, requireSheets, type _MonthEntriesSheet, type TimeTabSheets } from './timeTabSheets';
 import { utcDateOf, type CalendarMonth, type DayKey } from './calendarDays';
 import {
   _buildAttendanceMap,
@@ -53,6 +53,8 @@ export interface TimeTabArgs {
   readonly projectContextId: string | null;
   readonly onOpenProjectContext: (projectId: string | null) => void;
   readonly screens: TimeTabScreens;
+  /** How the sheets are drawn; the view fills them in. */
+  readonly sheets?: TimeTabSheets;
   readonly settingsService?: AppSettingsService;
   readonly clock?: Clock;
 }
@@ -462,7 +464,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
     this._actionContexts.add(menu.predicate);
     this._isCaptureMenuOpen = true;
     try {
-      await this.showBottomSheet<void>((route) => menu.build(route));
+      await this.showBottomSheet<void>((route) => menu.build(route, requireSheets(this.args.sheets)));
     } finally {
       this._actionContexts.delete(menu.predicate);
       this._isCaptureMenuOpen = false;
@@ -514,7 +516,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
         this._openTimeEntryCorrection(entry, companyContext, loadContext).catch(() => undefined);
       },
     };
-    await this.showBottomSheet<void>((route) => _renderMonthEntriesSheet(sheet, route));
+    await this.showBottomSheet<void>((route) => requireSheets(this.args.sheets).monthEntries(sheet, route));
   }
 
   // ---- absences and the year account --------------------------------------------------------------

@@ -12,6 +12,7 @@ import {
 } from '../../../dashboard/presentation/shared/actionGuards';
 import type { DayKey } from '../calendarDays';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import type { BookingPickers } from './bookingPickers';
 import type { BookingScreenServices, BookingSettingsSource } from './bookingServices';
 
 /** The arguments of the booking screen; the opener may hand it a new set when it rebuilds. */
@@ -45,6 +46,8 @@ export interface CreateManualTimeEntryScreenArgs {
    * when the screen opens.
    */
   readonly services?: BookingScreenServices;
+  /** The date and time pickers of the manual card; the view fills them in. */
+  readonly pickers?: BookingPickers;
 }
 
 function requireServices(services: BookingScreenServices | undefined): BookingScreenServices {

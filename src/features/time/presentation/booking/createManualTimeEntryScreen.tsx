@@ -30,6 +30,7 @@ import { _LocationPrivacyNotice } from './locationPrivacyNotice';
 
 export type { CreateManualTimeEntryScreenArgs } from './bookingScreenBase';
 import { bookingScreenServicesOf } from './bookingServices';
+import { bookingPickers } from './pickers';
 export type { BookingScreenServices } from './bookingServices';
 
 type State = _CreateManualTimeEntryScreenState;
@@ -343,6 +344,7 @@ export function CreateManualTimeEntryScreen(args: CreateManualTimeEntryScreenArg
   const withServices: CreateManualTimeEntryScreenArgs = {
     ...args,
     services: args.services ?? bookingScreenServicesOf(platform),
+    pickers: args.pickers ?? bookingPickers,
   };
   const state = useScreenState(_CreateManualTimeEntryScreenState, withServices);
   if (!state._isFormAuthCurrent()) {

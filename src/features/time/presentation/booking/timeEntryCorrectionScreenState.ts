@@ -14,7 +14,7 @@ import {
 import type { DayKey } from '../calendarDays';
 import { _combineDateAndTime, type TimeOfDay } from './bookingTexts';
 import { manualEntryTexts } from './createManualTimeEntryScreenState';
-import { _showDatePicker, _showTimePicker } from './pickers';
+import { requirePickers, type BookingPickers } from './bookingPickers';
 
 export interface TimeEntryCorrectionScreenArgs {
   readonly controller: AuthController;
@@ -24,6 +24,8 @@ export interface TimeEntryCorrectionScreenArgs {
   readonly isCallerCurrent: StillCurrent;
   /** "Now" when a booking's start cannot be read; the host platform's clock when omitted (the view fills it in). */
   readonly clock?: Clock;
+  /** The date and time pickers; the view fills them in. */
+  readonly pickers?: BookingPickers;
 }
 
 function requireClock(clock: Clock | undefined): Clock {
@@ -185,11 +187,10 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
     const current = field === 'start' ? this._startedAt : this._endedAt;
     let picked: DayKey | undefined;
     try {
-      picked = await _showDatePicker(this, {
-        initial: localDayKey(current),
-        first: '2000-01-01',
-        last: '2100-01-01',
-      });
+      const options = { initial: localDayKey(current), first: '2000-01-01', last: '2100-01-01' };
+      picked = await this.showDialog<DayKey>((route) =>
+        requirePickers(this.args.pickers).date(route, options),
+      );
     } finally {
       this._pickerOpen = false;
     }
@@ -210,7 +211,10 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
     const current = field === 'start' ? this._startedAt : this._endedAt;
     let picked: TimeOfDay | undefined;
     try {
-      picked = await _showTimePicker(this, { hour: current.getHours(), minute: current.getMinutes() });
+      const initial = { hour: current.getHours(), minute: current.getMinutes() };
+      picked = await this.showDialog<TimeOfDay>((route) =>
+        requirePickers(this.args.pickers).time(route, initial),
+      );
     } finally {
       this._pickerOpen = false;
     }
