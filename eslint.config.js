@@ -25,13 +25,6 @@ const testSupport = ['**/*.test.{ts,tsx}', '**/testing/**', '**/fixtures/**'];
  */
 export const exemptUntilMerge = [
 
-  ['src/features/time/presentation/timeTabState.ts', 'veltrin/no-foreign-underscore-import'],
-  ['src/features/time/presentation/timeTabSheets.ts', 'veltrin/no-foreign-underscore-import'],
-  ['src/features/time/presentation/booking/bookingScreenBase.ts', 'veltrin/no-foreign-underscore-import'],
-  [
-    'src/features/time/presentation/booking/timeEntryCorrectionScreenState.ts',
-    'veltrin/no-foreign-underscore-import',
-  ],
   ['src/features/common/domain/companies.ts', 'veltrin/no-foreign-underscore-import'],
   ['src/features/reports/domain/dailyReports.ts', 'veltrin/no-foreign-underscore-import'],
   ['src/features/time/domain/timeEntries.ts', 'veltrin/no-foreign-underscore-import'],

@@ -2,10 +2,7 @@ import type { ReactNode } from 'react';
 import type { Route } from '../../../app/host';
 import type { AttendanceReferenceCatalog } from '../../common/domain/referenceCatalogs';
 import type { TimeEntrySummary } from '../domain/timeEntries';
-import {
-  _captureDashboardActionContext,
-  type StillCurrent,
-} from '../../dashboard/presentation/shared/actionGuards';
+import { captureActionContext, type StillCurrent } from '../../dashboard/presentation/shared/actionGuards';
 import type { CalendarMonth } from './calendarDays';
 import type { TimeView } from './timeTabData';
 import type { _TimeTabState } from './timeTabState';
@@ -53,7 +50,7 @@ export class _CaptureMenu {
     private readonly view: TimeView,
   ) {
     const { companyContext, loadContext } = view;
-    this.predicate = _captureDashboardActionContext(
+    this.predicate = captureActionContext(
       tab.args.controller,
       () =>
         tab._isShown &&

@@ -12,7 +12,8 @@ import type { AttendanceReferenceCatalog } from '../../common/domain/referenceCa
 import type { AttendanceRequestSummary, TimeEntrySummary } from '../domain/timeEntries';
 import type { AuthController } from '../../auth/presentation/authController';
 import {
-  _captureDashboardActionContext,
+  captureActionContext,
+  captureScreenContext,
   type StillCurrent,
 } from '../../dashboard/presentation/shared/actionGuards';
 import { _CaptureMenu, requireSheets, type _MonthEntriesSheet, type TimeTabSheets } from './timeTabSheets';
@@ -210,11 +211,8 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
     const generation = ++this._loadGeneration;
     const companyId = this.args.companyId;
     const controller = this.args.controller;
-    const companyContext = _captureDashboardActionContext(
-      controller,
-      () => this._isShown && this.args.controller === controller && this.args.companyId === companyId,
-    );
-    const loadContext = _captureDashboardActionContext(
+    const companyContext = captureScreenContext(this, { shown: () => this._isShown });
+    const loadContext = captureActionContext(
       controller,
       () => companyContext() && this._loadGeneration === generation,
     );
@@ -536,16 +534,12 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
     if (unicodeTrim(companyId) === '' || userId === null || unicodeTrim(userId) === '') return;
     if (unicodeTrim(controller.session?.accessToken ?? '') === '') return;
     if (route === null || !route.isActive || !route.isCurrent) return;
-    const form = _captureDashboardActionContext(
-      controller,
-      () =>
-        this._isShown &&
-        this.args.controller === controller &&
-        this.args.companyId === companyId &&
-        (controller.session?.user?.id ?? null) === userId &&
-        route.isActive &&
-        companyContext(),
-    );
+    const form = captureScreenContext(this, {
+      shown: () => this._isShown,
+      sameUser: true,
+      route: 'active',
+      also: companyContext,
+    });
     this._actionContexts.add(form);
     this.setState(() => (this._isCreatingAttendance = true));
     try {
@@ -580,15 +574,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
     const year = this._visibleMonth.year;
     if (!this._isShown || companyId === '' || ownUserId === null || ownUserId === '') return;
     if (check() !== true || !this._isTopMost) return;
-    const page = _captureDashboardActionContext(
-      controller,
-      () =>
-        this._isShown &&
-        this.args.controller === controller &&
-        this.args.companyId === companyId &&
-        (controller.session?.user?.id ?? null) === ownUserId &&
-        check(),
-    );
+    const page = captureScreenContext(this, { shown: () => this._isShown, sameUser: true, also: check });
     await this.push(
       this.args.screens.yearPage({
         controller,

@@ -6,10 +6,7 @@ import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../ma
 import { visibleProjectDefaultWorkplaceId, type ProjectSummary } from '../../../projects/domain/projects';
 import type { TimeEntrySummary } from '../../domain/timeEntries';
 import type { AuthController } from '../../../auth/presentation/authController';
-import {
-  _captureDashboardActionContext,
-  type StillCurrent,
-} from '../../../dashboard/presentation/shared/actionGuards';
+import { captureScreenContext, type StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
 import type { DayKey } from '../calendarDays';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import type { BookingPickers } from './bookingPickers';
@@ -155,12 +152,7 @@ export abstract class _BookingScreenBase extends ScreenState<CreateManualTimeEnt
    * screen's present arguments.
    */
   _captureFormAuthContext(): StillCurrent {
-    const controller = this.args.controller;
-    const companyId = this.args.companyId;
-    return _captureDashboardActionContext(
-      controller,
-      () => this.args.controller === controller && this.args.companyId === companyId,
-    );
+    return captureScreenContext(this);
   }
 
   /** Yes while the screen's predicate has always held; the first failure latches the screen stale. */

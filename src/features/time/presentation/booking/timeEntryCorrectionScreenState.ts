@@ -8,7 +8,8 @@ import type { TimeEntryCorrectionSummary, TimeEntrySummary } from '../../domain/
 import { TimeEntryCorrectionInput } from '../../domain/timeEntryInputs';
 import type { AuthController } from '../../../auth/presentation/authController';
 import {
-  _captureDashboardActionContext,
+  captureActionContext,
+  captureScreenContext,
   type StillCurrent,
 } from '../../../dashboard/presentation/shared/actionGuards';
 import type { DayKey } from '../calendarDays';
@@ -75,14 +76,11 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
   readonly _formController: AuthController = this.args.controller;
   _entry: TimeEntrySummary = this.args.entry;
   private readonly _entryIdentity = identityOf(this.args.entry);
-  readonly _ownsForm: StillCurrent = _captureDashboardActionContext(
-    this.args.controller,
-    () =>
-      this.mounted &&
-      this.args.controller === this._formController &&
-      identityOf(this.args.entry) === this._entryIdentity &&
-      this.args.isCallerCurrent() === true,
-  );
+  readonly _ownsForm: StillCurrent = captureScreenContext(this, {
+    shown: () => this.mounted,
+    sameCompany: false,
+    also: () => identityOf(this.args.entry) === this._entryIdentity && this.args.isCallerCurrent() === true,
+  });
   _startedAt: Date = new Date(0);
   _endedAt: Date = new Date(0);
   _history: CorrectionHistory = { status: 'loading' };
@@ -244,7 +242,7 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
       this._correctionError = null;
     });
     const booking = this._entry;
-    const isCurrent = _captureDashboardActionContext(this._formController, () => this._canBeginAction());
+    const isCurrent = captureActionContext(this._formController, () => this._canBeginAction());
     this._runningActions.add(isCurrent);
     try {
       const reply = await this._formController.correctTimeEntry(
