@@ -32,8 +32,8 @@ export interface TimeTabProps {
   readonly ref?: Ref<TimeTabHandle>;
   /** The screens the tab opens; the ones of this build when omitted. */
   readonly screens?: TimeTabScreens;
-  /** The settings the federal state is read from; the app's shared service when omitted. */
-  readonly settingsService?: AppSettingsService;
+  /** The settings the federal state is read from: the app's one service, from the shell. */
+  readonly settingsService: AppSettingsService;
   /** "Now" for today and the current month; the host platform's clock when omitted. */
   readonly clock?: Clock;
 }

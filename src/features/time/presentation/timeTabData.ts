@@ -11,6 +11,7 @@ import type {
 } from '../../workforce/domain/workforceAccounts';
 import type { AuthController } from '../../auth/presentation/authController';
 import type { StillCurrent } from '../../dashboard/presentation/shared/actionGuards';
+import type { BookingSettingsSource } from './booking/bookingServices';
 import type { AttendanceMap, DayHolidayMap, EntryMap } from './timeCalendarMath';
 
 /**
@@ -82,6 +83,8 @@ export interface TimeView {
 export interface TimeTabBookingScreenArgs {
   readonly controller: AuthController;
   readonly companyId: string;
+  /** The tab's settings, which the booking screen reads the GPS setting from. */
+  readonly settingsService: BookingSettingsSource;
   /** The selected day, midnight UTC. */
   readonly initialDay: Date;
   readonly initialProjectId: string | null;

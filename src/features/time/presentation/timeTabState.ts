@@ -1,7 +1,7 @@
 import { ScreenLoad, ScreenState } from '../../../app/host';
 import type { IsoDate } from '../../../core/reading/iso8601';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { AppSettingsService } from '../../auth/services/appSettingsService';
+import type { AppSettingsService } from '../../auth/services/appSettingsService';
 import type { Clock } from '../../../platform/clock';
 import type { AppLifecycleState } from '../../../platform/appLifecycle';
 import type { AppSettings } from '../../auth/domain/appSettings';
@@ -56,7 +56,8 @@ export interface TimeTabArgs {
   readonly screens: TimeTabScreens;
   /** How the sheets are drawn; the view fills them in. */
   readonly sheets?: TimeTabSheets;
-  readonly settingsService?: AppSettingsService;
+  /** The settings the federal state is read from; the app's one service, handed down by the shell. */
+  readonly settingsService: AppSettingsService;
   readonly clock?: Clock;
 }
 
@@ -76,7 +77,7 @@ function requireClock(clock: Clock | undefined): Clock {
 const isNoneOrEmpty = (value: string | null) => value === null || value === '';
 
 export class _TimeTabState extends ScreenState<TimeTabArgs> {
-  readonly _settingsService: AppSettingsService = this.args.settingsService ?? AppSettingsService.instance;
+  readonly _settingsService: AppSettingsService = this.args.settingsService;
   readonly _clock: Clock = requireClock(this.args.clock);
   _settings: AppSettings | null = null;
   _disposed = false;
@@ -432,6 +433,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
     const route = this.args.screens.bookingScreen({
       controller: this.args.controller,
       companyId,
+      settingsService: this._settingsService,
       initialDay: utcDateOf(this._selectedDay),
       initialProjectId: this._defaultProjectId,
       initialWorkplaceId: this._defaultWorkplaceId,

@@ -18,6 +18,8 @@ export interface CreateManualTimeEntryScreenArgs {
   readonly controller: AuthController;
   /** The company of every booking and of the entry list. */
   readonly companyId: string;
+  /** The settings the GPS setting is read from; the view makes the services over them. */
+  readonly settingsService?: BookingSettingsSource;
   /** The day the manual card starts with: a day key, or a Date at midnight UTC of that day. */
   readonly initialDay: Date | DayKey;
   readonly initialProjectId?: string | null;

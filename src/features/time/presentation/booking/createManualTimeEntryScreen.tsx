@@ -343,7 +343,7 @@ export function CreateManualTimeEntryScreen(args: CreateManualTimeEntryScreenArg
   const platform = useAppPlatform();
   const withServices: CreateManualTimeEntryScreenArgs = {
     ...args,
-    services: args.services ?? bookingScreenServicesOf(platform),
+    services: args.services ?? bookingScreenServicesOf(platform, args.settingsService),
     pickers: args.pickers ?? bookingPickers,
   };
   const state = useScreenState(_CreateManualTimeEntryScreenState, withServices);
