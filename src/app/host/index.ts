@@ -14,3 +14,5 @@ export { useMessageBars, useNavigator, useRootNavigator, useRoute, useScreenStat
 export { webAppPlatform } from './webPlatform';
 export { allOrFirstError, orNull, ScreenLoad } from './loads';
 export type { LoadSnapshot } from './loads';
+export { CardModel } from './cardModel';
+export type { CardHost } from './cardModel';

@@ -24,6 +24,7 @@ import {
   _formatListDate,
   _monthLabel,
 } from './timeCalendarMath';
+import type { BookingFilter } from './bookingFiltersModel';
 import type { TimeView } from './timeTabData';
 import type { _CaptureMenu, _MonthEntriesSheet, TimeTabSheets } from './timeTabSheets';
 import type { _TimeTabState } from './timeTabState';
@@ -34,8 +35,6 @@ import type { _TimeTabState } from './timeTabState';
  */
 
 const latestBookingCount = 5;
-
-type BookingFilter = 'project' | 'workplace' | 'activity' | 'crew';
 
 interface FilterOption {
   readonly id: string;
@@ -89,7 +88,8 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
   const { data, companyContext, loadContext } = view;
   const latest = view.filteredBookings.slice(0, latestBookingCount);
   const now = state._clock.now();
-  const filter = (which: BookingFilter) => (value: string | null) => state._setBookingFilter(which, value);
+  const filters = state._bookingFilters;
+  const filter = (which: BookingFilter) => (value: string | null) => filters.set(which, value);
   return (
     <ContentCard
       title="Letzte Zeitbuchungen"
@@ -100,28 +100,28 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
         <FilterField
           label="Projektfilter"
           allLabel="Alle Projekte"
-          value={state._projectFilterId}
+          value={filters.ids.projectId}
           options={data.projects}
           onChange={filter('project')}
         />
         <FilterField
           label="Arbeitsplatzfilter"
           allLabel="Alle Arbeitsplätze"
-          value={state._workplaceFilterId}
+          value={filters.ids.workplaceId}
           options={data.workplaces}
           onChange={filter('workplace')}
         />
         <FilterField
           label="Tätigkeitsfilter"
           allLabel="Alle Tätigkeiten"
-          value={state._activityFilterId}
+          value={filters.ids.activityId}
           options={data.activities}
           onChange={filter('activity')}
         />
         <FilterField
           label="Teamfilter"
           allLabel="Alle Teams"
-          value={state._crewFilterId}
+          value={filters.ids.crewId}
           options={data.crews}
           onChange={filter('crew')}
         />

@@ -16,6 +16,7 @@ import {
   captureScreenContext,
   type StillCurrent,
 } from '../../dashboard/presentation/shared/actionGuards';
+import { BookingFiltersModel, type BookingFilterIds } from './bookingFiltersModel';
 import { _CaptureMenu, requireSheets, type _MonthEntriesSheet, type TimeTabSheets } from './timeTabSheets';
 import { utcDateOf, type CalendarMonth, type DayKey } from './calendarDays';
 import {
@@ -92,10 +93,8 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   _defaultWorkplaceId: string | null = null;
   _defaultActivityId: string | null = null;
   _defaultCrewId: string | null = null;
-  _projectFilterId: string | null = null;
-  _workplaceFilterId: string | null = null;
-  _activityFilterId: string | null = null;
-  _crewFilterId: string | null = null;
+  /** The bookings card's filters. */
+  readonly _bookingFilters = new BookingFiltersModel(this);
   _isCreatingAttendance = false;
   _isCorrectionOpen = false;
   _isCaptureMenuOpen = false;
@@ -111,7 +110,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   /** The view of the latest rebuild and what it was made from. */
   private _lastView: TimeView | null = null;
   private _lastViewMonth: CalendarMonth | null = null;
-  private _lastViewFilters: readonly (string | null)[] = [];
+  private _lastViewFilters: BookingFilterIds | null = null;
   /** The data's bookings, latest first, and by day, for as long as the data's list is the same. */
   private _sortedEntriesOf: readonly TimeEntrySummary[] | null = null;
   private _sortedEntries: readonly TimeEntrySummary[] = [];
@@ -169,10 +168,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
         this._defaultWorkplaceId = null;
         this._defaultActivityId = null;
         this._defaultCrewId = null;
-        this._projectFilterId = null;
-        this._workplaceFilterId = null;
-        this._activityFilterId = null;
-        this._crewFilterId = null;
+        this._bookingFilters.clear();
       }
       if (projectContextChanged) {
         this._defaultProjectId = this.args.projectContextId;
@@ -300,7 +296,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
       previous.companyContext === companyContext &&
       previous.loadContext === loadContext &&
       this._lastViewMonth === month &&
-      this._lastViewFilters.every((value, index) => value === this._bookingFilterIds[index])
+      this._lastViewFilters === this._bookingFilters.ids
     ) {
       return previous;
     }
@@ -309,12 +305,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
       this._sortedEntries = _sortedBookings(data.entries);
       this._entryMap = _buildEntryMap(data.entries);
     }
-    const filteredBookings = _filteredBookings(this._sortedEntries, {
-      projectId: this._projectFilterId,
-      workplaceId: this._workplaceFilterId,
-      activityId: this._activityFilterId,
-      crewId: this._crewFilterId,
-    });
+    const filteredBookings = _filteredBookings(this._sortedEntries, this._bookingFilters.ids);
     const view: TimeView = {
       data,
       ownUserId,
@@ -329,12 +320,8 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
     };
     this._lastView = view;
     this._lastViewMonth = month;
-    this._lastViewFilters = this._bookingFilterIds;
+    this._lastViewFilters = this._bookingFilters.ids;
     return view;
-  }
-
-  private get _bookingFilterIds(): readonly (string | null)[] {
-    return [this._projectFilterId, this._workplaceFilterId, this._activityFilterId, this._crewFilterId];
   }
 
   _ownMembership(memberships: readonly CompanyMembershipSummary[]): CompanyMembershipSummary | null {
@@ -391,15 +378,6 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
     this._calendar = view;
     if (monthChanged) this._showLoad(this._buildTimeDataFuture());
     else this.setState();
-  }
-
-  _setBookingFilter(filter: 'project' | 'workplace' | 'activity' | 'crew', value: string | null): void {
-    this.setState(() => {
-      if (filter === 'project') this._projectFilterId = value;
-      else if (filter === 'workplace') this._workplaceFilterId = value;
-      else if (filter === 'activity') this._activityFilterId = value;
-      else this._crewFilterId = value;
-    });
   }
 
   // ---- the booking screen -------------------------------------------------------------------------
