@@ -16,33 +16,6 @@ const noReact = {
 /** Tests and their support code may reach across the boundaries to set up the real thing. */
 const testSupport = ['**/*.test.{ts,tsx}', '**/testing/**', '**/fixtures/**'];
 
-/**
- * TEMPORARY: files that still cross a boundary, each named with the one rule it breaks. The first
- * group is being changed on other branches right now (the web defaults move into src/app; the time
- * and dashboard screens lose their web imports); the second waits for a public name or a move in the
- * records and screens of other areas. Delete an entry once its fix has merged, and the list with the
- * last one.
- */
-export const exemptUntilMerge = [
-
-  ['src/features/time/presentation/timeTabState.ts', 'veltrin/screen-state-imports-no-view'],
-  [
-    'src/features/time/presentation/booking/createManualTimeEntryScreenState.ts',
-    'veltrin/screen-state-imports-no-view',
-  ],
-  [
-    'src/features/time/presentation/booking/timeEntryCorrectionScreenState.ts',
-    'veltrin/screen-state-imports-no-view',
-  ],
-  ['src/features/time/presentation/timeTabState.ts', 'veltrin/no-foreign-underscore-import'],
-  ['src/features/time/presentation/bookingsCard.tsx', 'veltrin/no-foreign-underscore-import'],
-  ['src/features/time/presentation/booking/bookingScreenBase.ts', 'veltrin/no-foreign-underscore-import'],
-  [
-    'src/features/time/presentation/booking/timeEntryCorrectionScreenState.ts',
-    'veltrin/no-foreign-underscore-import',
-  ],
-];
-
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.e2e-tmp/**'] },
   js.configs.recommended,
@@ -108,7 +81,6 @@ export default tseslint.config(
     ignores: testSupport,
     rules: { 'veltrin/screen-state-imports-no-view': 'error' },
   },
-  ...exemptUntilMerge.map(([file, rule]) => ({ files: [file], rules: { [rule]: 'off' } })),
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],

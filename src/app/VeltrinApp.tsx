@@ -173,8 +173,9 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
 
     const controller = this.controller;
     if (controller.session !== null) this._signedInLoader.start();
-    controller.addListener(this._onControllerChanged);
-    this._settingsService.addListener(this._onSettingsChanged);
+    // The state makes both itself, so it starts hearing them here, before the start-up runs.
+    this.listenTo(() => this._authController, this._onControllerChanged);
+    this.listenTo(() => this._settingsService, this._onSettingsChanged);
     this._upkeepTimer = this.services.clock.setInterval(() => {
       this._reportInstallation();
       this._scheduleIOSReminderCheck();
@@ -342,8 +343,6 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     this._upkeepTimer = null;
     const controller = this.controller;
     const gateway = this.pushGateway;
-    controller.removeListener(this._onControllerChanged);
-    this._settingsService.removeListener(this._onSettingsChanged);
     this._installationService.dispose();
     void this._invitationLinkService.dispose().catch(() => undefined);
     void gateway.preserveForBackgroundShutdown().catch(() => false);

@@ -1,5 +1,4 @@
 import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { ESLint, type Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
 
@@ -105,22 +104,4 @@ describe('the layer boundaries in the lint configuration', () => {
   ])('%s', async (_what, filePath, code, expected) => {
     expect(await ruleIdsOf(filePath, code)).toEqual(expected);
   });
-
-  // An entry whose file no longer breaks its rule is stale: it would hide the next break.
-  it('exempts only files that still break the rule they are exempted from', async () => {
-    const { exemptUntilMerge } = (await import(pathToFileURL(configFile).href)) as {
-      exemptUntilMerge: [string, string][];
-    };
-    const stale: string[] = [];
-    for (const [file, rule] of exemptUntilMerge) {
-      const eslint = new ESLint({
-        cwd: repository,
-        overrideConfigFile: configFile,
-        overrideConfig: [withoutTypes, { files: [file], rules: { [rule]: 'error' } }],
-      });
-      const [result] = await eslint.lintFiles([file]);
-      if (!result!.messages.some((message) => message.ruleId === rule)) stale.push(`${file} ${rule}`);
-    }
-    expect(stale).toEqual([]);
-  }, 60_000);
 });

@@ -3,7 +3,7 @@ import { flushMicrotasks } from '../../platform/testing/fakeClock';
 import { TestAppLifecycle } from '../../platform/testing/testAppLifecycle';
 import { mountScreenState } from './mountScreenState';
 import { dialogRoute, Navigator, pageRoute } from './navigator';
-import { ScreenState } from './screenState';
+import { ScreenState, type Listenable } from './screenState';
 
 type Args = { companyId: string; onDone?: () => void };
 
@@ -113,5 +113,72 @@ describe('ScreenState', () => {
     expect(state.pop('fertig')).toBe(true);
     await expect(closed).resolves.toBe('fertig');
     expect(state.pop()).toBe(false);
+  });
+
+  it('follows the notifier its arguments name: bound after initState, moved on new arguments, removed after dispose', () => {
+    class Notifier implements Listenable {
+      readonly listeners = new Set<() => void>();
+      constructor(readonly name: string) {}
+      addListener(listener: () => void) {
+        this.listeners.add(listener);
+      }
+      removeListener(listener: () => void) {
+        this.listeners.delete(listener);
+      }
+      notify() {
+        for (const listener of [...this.listeners]) listener();
+      }
+    }
+    type NotifierArgs = { notifier: Notifier | null; label: string };
+    class FollowingState extends ScreenState<NotifierArgs> {
+      readonly heard: string[] = [];
+      readonly listening = this.listenTo(
+        (args) => args.notifier,
+        () => this.heard.push(`${this.args.notifier?.name ?? '-'} ${this.args.label}`),
+      );
+      override initState() {
+        // Not bound yet: a notification made while opening is not heard.
+        this.args.notifier?.notify();
+        this.heard.push(`init bound=${this.listening.source?.name ?? 'none'}`);
+      }
+      override didUpdateArgs(old: NotifierArgs) {
+        // Already moved: the old notifier is heard here only while the arguments keep it.
+        old.notifier?.notify();
+        this.heard.push(`args bound=${this.listening.source?.name ?? 'none'}`);
+      }
+      override dispose() {
+        this.args.notifier?.notify();
+        this.heard.push(`dispose bound=${this.listening.source?.name ?? 'none'}`);
+      }
+    }
+    const first = new Notifier('a');
+    const second = new Notifier('b');
+    const state = new FollowingState({ notifier: first, label: '1' });
+    expect(state.listening.source).toBeNull();
+    const harness = mountScreenState(state);
+    first.notify();
+    harness.setArgs({ notifier: first, label: '2' });
+    first.notify();
+    harness.setArgs({ notifier: second, label: '3' });
+    first.notify();
+    second.notify();
+    harness.setArgs({ notifier: null, label: '4' });
+    second.notify();
+    harness.setArgs({ notifier: second, label: '5' });
+    harness.unmount();
+    second.notify();
+    expect(state.heard).toEqual([
+      'init bound=none',
+      'a 1',
+      'a 2',
+      'args bound=a',
+      'a 2',
+      'args bound=b',
+      'b 3',
+      'args bound=none',
+      'args bound=b',
+      'dispose bound=b',
+    ]);
+    expect([first.listeners.size, second.listeners.size, state.listening.source]).toEqual([0, 0, null]);
   });
 });

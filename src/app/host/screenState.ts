@@ -18,6 +18,40 @@ export type ScreenHost = {
 
 type Phase = 'created' | 'mounted' | 'disposed';
 
+/** Something that notifies listeners, as the session controller and the settings service do. */
+export interface Listenable {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/** One `listenTo` of a screen state: the notifier it hears now (none before mounting and after disposing). */
+export interface Listening<N extends Listenable> {
+  readonly source: N | null;
+}
+
+/** A listener following the notifier its state's committed arguments name; one notifier at a time. */
+class ArgsListening<N extends Listenable> implements Listening<N> {
+  source: N | null = null;
+
+  constructor(
+    private readonly notifier: () => N | null | undefined,
+    private readonly listener: () => void,
+  ) {}
+
+  bind(): void {
+    const next = this.notifier() ?? null;
+    if (next === this.source) return;
+    this.unbind();
+    this.source = next;
+    next?.addListener(this.listener);
+  }
+
+  unbind(): void {
+    this.source?.removeListener(this.listener);
+    this.source = null;
+  }
+}
+
 /**
  * The state of one screen: fields, lifecycle and actions in a plain class, rendered by a thin view
  * through `useScreenState`. The view re-renders whenever the state calls `setState`.
@@ -32,6 +66,11 @@ type Phase = 'created' | 'mounted' | 'disposed';
  *   `this.args` already holds the new ones;
  * - `didChangeAppLifecycleState`: the app came to the foreground or left it;
  * - `dispose`: once, when the view goes away; `mounted` is false from here.
+ *
+ * A state follows a notifier (the session controller, the settings) with `listenTo`, declared as a
+ * field: the listener is bound right after `initState`, moves to another notifier before the
+ * `didUpdateArgs` of arguments that name one, is removed after `dispose`, and is called only while
+ * the state is mounted. A screen therefore never hears a controller it no longer shows.
  *
  * Unlike a widget tree, React runs a child's `initState` before its parent's and a parent's
  * `dispose` before its children's: what a child needs from its parent's state is made in the
@@ -50,6 +89,7 @@ export abstract class ScreenState<Args = Record<string, never>> {
   private routeStatus = '';
   private stopRouteWatch: (() => void) | null = null;
   private stopLifecycle: (() => void) | null = null;
+  private readonly listenings: Array<ArgsListening<Listenable>> = [];
 
   constructor(args: Args) {
     this.args = args;
@@ -134,6 +174,28 @@ export abstract class ScreenState<Args = Record<string, never>> {
     return this.rootNavigator.push(sheetRoute(render, options));
   }
 
+  /**
+   * Calls `listener` on every notification of the notifier that `notifierOf` picks from the
+   * arguments (none when it gives null), from mounting until disposing. Declare it as a field, e.g.
+   * `private readonly controllerListening = this.listenTo((args) => args.controller, () => this.observe());`
+   */
+  protected listenTo<N extends Listenable>(
+    notifierOf: (args: Args) => N | null | undefined,
+    listener: () => void,
+  ): Listening<N> {
+    if (this.phase === 'disposed')
+      throw new Error(`listenTo() called after dispose() on ${this.constructor.name}`);
+    const listening = new ArgsListening<N>(
+      () => notifierOf(this.committedArgs),
+      () => {
+        if (this.phase === 'mounted') listener();
+      },
+    );
+    this.listenings.push(listening);
+    if (this.phase === 'mounted') listening.bind();
+    return listening;
+  }
+
   /** Shows a message bar (4 seconds unless told otherwise). */
   showMessage(text: string, options?: MessageBarOptions): void {
     this.messages.show(text, options);
@@ -163,6 +225,7 @@ export abstract class ScreenState<Args = Record<string, never>> {
     this.committedArgs = this.args;
     this.initState();
     if (this.phase !== 'mounted') return;
+    for (const listening of this.listenings) listening.bind();
     this.watchRoute();
     const lifecycle = host.lifecycle;
     if (lifecycle) {
@@ -188,6 +251,7 @@ export abstract class ScreenState<Args = Record<string, never>> {
     const old = this.committedArgs;
     if (!shallowEqual(old, this.args)) {
       this.committedArgs = this.args;
+      for (const listening of this.listenings) listening.bind();
       this.didUpdateArgs(old);
     }
   }
@@ -215,6 +279,7 @@ export abstract class ScreenState<Args = Record<string, never>> {
     try {
       if (wasMounted) this.dispose();
     } finally {
+      for (const listening of this.listenings) listening.unbind();
       this.listeners.clear();
       for (const waiter of waiters) waiter.resolve();
     }

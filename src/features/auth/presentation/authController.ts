@@ -3,6 +3,8 @@ import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { KeyedSerialQueue } from '../../../core/utils/serialQueue';
 import { AuthSession, type UserProfile, type UserProfileUpdateInput } from '../domain/session';
 import { notSignedInText, sessionLimits } from './authControllerBase';
+import { PushUpkeep } from './collaborators/pushUpkeep';
+import { sessionContextOver, type SessionContext } from './collaborators/sessionContext';
 import { FederatedLayer } from './federatedLayer';
 import type { LocalFile, UploadFile } from './ports';
 import { withTimeLimit } from '../../../core/utils/timeLimit';
@@ -24,10 +26,17 @@ const fileViewStaleText = 'Die Dateiansicht ist nicht mehr aktuell.';
  * operation facade; each row notes `authGeneration`, calls `AuthApi` with the session's token and
  * re-checks with `_requireCurrentAuthOperation`. The rows arrive with the signed-in assembly
  * (`../signedIn`), which installs them on this class when it is loaded.
+ *
+ * Operations of their own (push upkeep, and the problem reports and decisions to come) are
+ * collaborators that see the session through `_sessionContext` (collaborators/sessionContext.ts);
+ * the controller's methods for them are one-line delegates.
  */
 export class AuthController extends FederatedLayer {
   /** Profile changes of one user run one at a time. */
   private readonly profileChanges = new KeyedSerialQueue<string>();
+  /** The session as the collaborators see it. */
+  protected readonly _sessionContext: SessionContext = sessionContextOver(this);
+  private readonly pushUpkeep = new PushUpkeep(this._sessionContext, this._pushBindings);
 
   // ---- the user's own account ---------------------------------------------------------------------
 
@@ -179,14 +188,12 @@ export class AuthController extends FederatedLayer {
   // ---- push bindings ------------------------------------------------------------------------------
 
   /** Starts, or joins, one upkeep pass over the push bindings of the current session; never fails. */
-  async maintainPushBindings(): Promise<void> {
-    if (this._isDisposed) return;
-    await this._pushBindings.maintain().catch(() => undefined);
+  maintainPushBindings(): Promise<void> {
+    return this.pushUpkeep.maintain();
   }
 
   /** Runs the upkeep, then lets the live binding service retry pending revocations; false when none is open. */
-  async retryPushBindingRevocations(): Promise<boolean> {
-    await this.maintainPushBindings();
-    return this._pushBindings.retryRevocations().catch(() => false);
+  retryPushBindingRevocations(): Promise<boolean> {
+    return this.pushUpkeep.retryRevocations();
   }
 }

@@ -1,7 +1,6 @@
 import { RecordingUrlLauncher } from '../../../platform/testing/recordingUrlLauncher';
 import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
 import type { FederatedLayerOptions } from './federatedLayer';
-import { federatedSignInTexts as texts } from './federatedSignIn';
 import { ControllerHarness, tokenReply, until, userJson } from './testing/authControllerHarness';
 
 const flowId = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -121,8 +120,16 @@ describe('federated sign-in through the controller', () => {
   });
 
   it.each([
-    ['a new account is needed but no invitation is held', 'registration_required', texts.completionFailed],
-    ['no account is linked to the identity', 'account_link_required', texts.accountLinkRequired],
+    [
+      'a new account is needed but no invitation is held',
+      'registration_required',
+      'Anmeldung konnte nicht abgeschlossen werden. Bitte erneut starten.',
+    ],
+    [
+      'no account is linked to the identity',
+      'account_link_required',
+      'Bitte mit E-Mail anmelden und den Anmeldedienst im Profil ausdrücklich verknüpfen. Neue Konten benötigen eine Einladung.',
+    ],
   ])('shows a sign-in failure text, never the server code, when %s', async (_case, code, text) => {
     h.route({ 'POST /api/v1/auth/federated/exchange': refused(code) });
     await beginSignIn();
@@ -171,7 +178,7 @@ describe('federated account linking through the controller', () => {
     expect(h.requests('POST /api/v1/auth/federated/link/exchange')[0]?.headers.authorization).toBe(
       'Bearer access-1',
     );
-    expect(h.controller.federatedMessage).toBe(texts.linked);
+    expect(h.controller.federatedMessage).toBe('Anmeldedienst wurde mit deinem Veltrin-Konto verknüpft.');
 
     await h.controller.logout();
     expect(h.controller.federatedMessage).toBeNull();

@@ -6,12 +6,7 @@ import { RecordingUrlLauncher } from '../../../platform/testing/recordingUrlLaun
 import { SeededRandom } from '../../../platform/testing/seededRandom';
 import { webSha256 } from '../../../platform/web/webCrypto';
 import type { SecureRandom } from '../../../platform/crypto';
-import {
-  FederatedSignIn,
-  createProofKey,
-  federatedSignInTexts as texts,
-  type FederatedSignInHost,
-} from './federatedSignIn';
+import { FederatedSignIn, createProofKey, type FederatedSignInHost } from './federatedSignIn';
 
 const flowId = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const secret = 'S'.repeat(43);
@@ -188,16 +183,23 @@ describe('federated sign-in', () => {
     const s = setup();
     const { start } = await waiting(s);
     s.launcher.answerWith(false);
-    await expect(s.flow.openStartAddress(start)).rejects.toThrow(texts.startNotOpened);
+    await expect(s.flow.openStartAddress(start)).rejects.toThrow(
+      'Anmeldedienst konnte nicht geöffnet werden. Einrichtung und Passwort prüfen.',
+    );
   });
 
   it.each<[string, (host: TestHost) => void, string | null | undefined, string]>([
-    ['disposed', (h) => (h.isDisposed = true), undefined, texts.contextGone],
-    ['busy', (h) => (h.isBusy = true), undefined, texts.contextGone],
-    ['restoring', (h) => (h.isRestoring = true), undefined, texts.contextGone],
-    ['signed in, starting a sign-in', (h) => (h.session = annaSession), undefined, texts.useAccountLinking],
-    ['signed out, starting a link', () => undefined, 'geheim', texts.signInFirst],
-    ['signed out, starting a link with an empty password', () => undefined, '', texts.signInFirst],
+    ['disposed', (h) => (h.isDisposed = true), undefined, 'Anmeldekontext ist nicht mehr aktuell.'],
+    ['busy', (h) => (h.isBusy = true), undefined, 'Anmeldekontext ist nicht mehr aktuell.'],
+    ['restoring', (h) => (h.isRestoring = true), undefined, 'Anmeldekontext ist nicht mehr aktuell.'],
+    [
+      'signed in, starting a sign-in',
+      (h) => (h.session = annaSession),
+      undefined,
+      'Bitte die Kontoverknüpfung verwenden.',
+    ],
+    ['signed out, starting a link', () => undefined, 'geheim', 'Bitte zuerst anmelden.'],
+    ['signed out, starting a link with an empty password', () => undefined, '', 'Bitte zuerst anmelden.'],
   ])('refuses to begin while %s, sending nothing', async (_case, arrange, currentPassword, text) => {
     const s = setup();
     arrange(s.host);
@@ -222,7 +224,7 @@ describe('federated sign-in', () => {
         provider: 'google',
         rememberMe: false,
       }),
-    ).rejects.toThrow(texts.contextGone);
+    ).rejects.toThrow('Anmeldekontext ist nicht mehr aktuell.');
   });
 
   it.each<[string, (s: Setup, attempt: object) => void]>([
@@ -240,7 +242,7 @@ describe('federated sign-in', () => {
     });
     await expect(
       s.flow.beginFederatedFlow({ isCurrent: always, attempt, provider: 'google', rememberMe: false }),
-    ).rejects.toThrow(texts.contextChanged);
+    ).rejects.toThrow('Anmeldekontext hat sich geändert. Bitte neu starten.');
     await s.flow.handleFederatedReturn(returnLink());
     expect(server.received).toHaveLength(1);
   });
@@ -264,7 +266,7 @@ describe('federated sign-in', () => {
       provider: 'google',
       rememberMe: false,
     });
-    await expect(first).rejects.toThrow(texts.contextChanged);
+    await expect(first).rejects.toThrow('Anmeldekontext hat sich geändert. Bitte neu starten.');
     await flushMicrotasks();
     await expect(second!).resolves.toBeInstanceOf(URL);
   });
@@ -308,9 +310,14 @@ describe('federated sign-in', () => {
       'the account needs the invitation without one held',
       refused('registration_required'),
       false,
-      texts.completionFailed,
+      'Anmeldung konnte nicht abgeschlossen werden. Bitte erneut starten.',
     ],
-    ['no account is linked', refused('account_link_required'), false, texts.accountLinkRequired],
+    [
+      'no account is linked',
+      refused('account_link_required'),
+      false,
+      'Bitte mit E-Mail anmelden und den Anmeldedienst im Profil ausdrücklich verknüpfen. Neue Konten benötigen eine Einladung.',
+    ],
     [
       'the server refuses with its own text',
       refused('Anbieter hat abgelehnt.'),
@@ -324,7 +331,12 @@ describe('federated sign-in', () => {
       'Anmeldung konnte nicht abgeschlossen werden.',
     ],
     ['the reply is no object', { json: [1] }, false, 'Anmeldeantwort ist ungültig.'],
-    ['the connection breaks', null, false, texts.completionFailed],
+    [
+      'the connection breaks',
+      null,
+      false,
+      'Anmeldung konnte nicht abgeschlossen werden. Bitte erneut starten.',
+    ],
     ['the account needs the invitation that is held', refused('registration_required'), true, null],
   ])('when %s, shows the matching text and keeps the attempt', async (_case, answer, withLookup, text) => {
     const s = setup();
@@ -467,7 +479,7 @@ describe('federated account linking', () => {
     await s.flow.handleFederatedReturn(returnLink());
     expect(server.last.url).toBe('/api/v1/auth/federated/link/exchange');
     expect(server.last.headers.authorization).toBe('Bearer access-anna');
-    expect(s.flow.federatedMessage).toBe(texts.linked);
+    expect(s.flow.federatedMessage).toBe('Anmeldedienst wurde mit deinem Veltrin-Konto verknüpft.');
     expect(s.host.errorMessage).toBeNull();
     expect(s.host.adopted).toEqual([]);
   });
@@ -480,7 +492,7 @@ describe('federated account linking', () => {
     s.host.session = null;
     expect(s.flow.federatedMessage).toBeNull();
     s.host.session = annaSession;
-    expect(s.flow.federatedMessage).toBe(texts.linked);
+    expect(s.flow.federatedMessage).toBe('Anmeldedienst wurde mit deinem Veltrin-Konto verknüpft.');
     s.host.authGeneration += 1;
     expect(s.flow.federatedMessage).toBeNull();
     s.host.authGeneration -= 1;
@@ -497,7 +509,7 @@ describe('federated account linking', () => {
     await linkWaiting(s, 'geheim');
     server.reply({ json: reply });
     await s.flow.handleFederatedReturn(returnLink());
-    expect(s.host.errorMessage).toBe(texts.linkNotConfirmed);
+    expect(s.host.errorMessage).toBe('Verknüpfung konnte nicht bestätigt werden.');
     expect(s.flow.federatedMessage).toBeNull();
   });
 

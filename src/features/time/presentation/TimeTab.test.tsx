@@ -6,7 +6,7 @@ import { createRef, useEffect, useState } from 'react';
 import { Page, pageRoute, type Route } from '../../../app/host';
 import { createTestAppPlatform, renderInAppHost } from '../../../app/host/renderInAppHost';
 import type { HttpClient, HttpRequest } from '../../../platform/http';
-import { FakeClock } from '../../../platform/testing/fakeClock';
+import { FakeClock, flushMicrotasks } from '../../../platform/testing/fakeClock';
 import { FetchHttpClient } from '../../../platform/web/fetchHttpClient';
 import { ApiTestServer, type ReceivedRequest } from '../../../core/api/testing/apiTestServer';
 import { AuthApi } from '../../auth/data/authApi';
@@ -14,6 +14,7 @@ import {
   ControllerHarness,
   type HeldAnswer,
   type Route as ServerRoute,
+  watchCalls,
 } from '../../auth/presentation/testing/authControllerHarness';
 import { DashboardShell } from '../../dashboard/presentation/shell/dashboardShell';
 import { TimeTab, type TimeTabHandle, type TimeTabProps } from './TimeTab';
@@ -28,7 +29,10 @@ import type {
 /** Under jsdom, request bodies made by Node's TextEncoder are copied into the page's realm. */
 class PageRealmBodies implements HttpClient {
   private readonly inner = new FetchHttpClient();
+  /** Requests handed to the client, counted as they start. */
+  sent = 0;
   send(request: HttpRequest) {
+    this.sent += 1;
     const body = request.body;
     const foreignBytes = ArrayBuffer.isView(body) && !(body instanceof Uint8Array);
     return this.inner.send(
@@ -269,6 +273,7 @@ vi.setConfig({ testTimeout: 15_000 });
 let server: ApiTestServer;
 let h: ControllerHarness;
 let clock: FakeClock;
+let client: PageRealmBodies;
 let setTabProps: (change: Partial<TimeTabProps>) => void;
 
 beforeAll(async () => {
@@ -277,13 +282,18 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   h = new ControllerHarness(server, {
-    api: new AuthApi({ origin: server.origin, httpClient: new PageRealmBodies(), downloadCachePolicy: null }),
+    api: new AuthApi({
+      origin: server.origin,
+      httpClient: (client = new PageRealmBodies()),
+      downloadCachePolicy: null,
+    }),
   });
   opened = [];
   // Tuesday, 10 March 2026, 10:00 in Berlin.
   clock = new FakeClock(Date.UTC(2026, 2, 10, 9, 0, 0));
   await h.signIn();
   server.received.length = 0;
+  client.sent = 0;
 });
 afterEach(() => h.dispose());
 
@@ -340,8 +350,8 @@ describe('TimeTab loading', () => {
     expect(
       screen.getByText('Wähle oben eine Firma, damit Zeitbuchungen gestartet werden können.'),
     ).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(server.received).toEqual([]);
+    await act(() => flushMicrotasks(50));
+    expect([client.sent, server.received]).toEqual([0, []]);
   });
 
   it('shows a progress indicator, then the cards in order, from one load for the visible month', async () => {
@@ -407,6 +417,7 @@ describe('TimeTab loading', () => {
     await loaded();
     await userEvent.selectOptions(screen.getByLabelText('Projektfilter'), 'p-1');
     h.route({ 'GET /api/v1/workforce-policies/c-nord/account': slowNord.handler });
+    const accountReads = watchCalls(h.controller, 'fetchWorkforceAccount');
     await userEvent.click(screen.getByRole('button', { name: 'Nächster Monat' }));
     await waitFor(() => expect(slowNord.arrived).toBe(1));
 
@@ -425,7 +436,7 @@ describe('TimeTab loading', () => {
     slowNord.release(
       accountFor(server.received.find((r) => r.url.includes('c-nord/account?year=2026&month=5'))!),
     );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    await act(() => accountReads.settled());
 
     expect(latestBookings()).toEqual(['time-booking-e-sued']);
     expect(monthLabel()).toBe('1. März 2026');

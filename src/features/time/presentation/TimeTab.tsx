@@ -11,7 +11,7 @@ import type { AuthController } from '../../auth/presentation/authController';
 import { AccountCard, TeamAccountsCard } from './accountCards';
 import { _createManualTimeEntryRoute } from './booking/createManualTimeEntryScreen';
 import { _timeEntryCorrectionRoute } from './booking/timeEntryCorrectionScreen';
-import { BookingsCard } from './bookingsCard';
+import { BookingsCard, timeTabSheets } from './bookingsCard';
 import { CalendarCard, SpecialDaysCard } from './calendarCard';
 import { todayKey } from './calendarDays';
 import type { TimeTabScreens } from './timeTabData';
@@ -32,8 +32,8 @@ export interface TimeTabProps {
   readonly ref?: Ref<TimeTabHandle>;
   /** The screens the tab opens; the ones of this build when omitted. */
   readonly screens?: TimeTabScreens;
-  /** The settings the federal state is read from; the app's shared service when omitted. */
-  readonly settingsService?: AppSettingsService;
+  /** The settings the federal state is read from: the app's one service, from the shell. */
+  readonly settingsService: AppSettingsService;
   /** "Now" for today and the current month; the host platform's clock when omitted. */
   readonly clock?: Clock;
 }
@@ -82,7 +82,7 @@ function Centered({ children, testId }: { children: ReactNode; testId: string })
  */
 export const TimeTab = memo(function TimeTab({ ref, screens = timeTabScreens, ...rest }: TimeTabProps) {
   const platform = useAppPlatform();
-  const args: TimeTabArgs = { ...rest, screens, clock: rest.clock ?? platform.clock };
+  const args: TimeTabArgs = { ...rest, screens, sheets: timeTabSheets, clock: rest.clock ?? platform.clock };
   const state = useScreenState(_TimeTabState, args);
   useImperativeHandle(ref, () => state.handle, [state]);
 
@@ -95,7 +95,7 @@ export const TimeTab = memo(function TimeTab({ ref, screens = timeTabScreens, ..
       </Centered>
     );
   }
-  const load = state._dataFuture;
+  const load = state._dataFuture?.snapshot ?? null;
   if (load === null || load.status === 'waiting') {
     return (
       <Centered testId="time-tab-loading">

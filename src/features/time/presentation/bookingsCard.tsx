@@ -10,13 +10,11 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment } from 'react';
 import type { Route } from '../../../app/host';
 import { ContentCard } from '../../../core/widgets/contentCard';
-import type { AttendanceReferenceCatalog } from '../../common/domain/referenceCatalogs';
 import type { TimeEntrySummary } from '../domain/timeEntries';
-import { _captureDashboardActionContext, type StillCurrent } from '../../dashboard/presentation/shared/actionGuards';
-import { _parseEntryDate, dayKeyOf, todayKey, type CalendarMonth } from './calendarDays';
+import { _parseEntryDate, dayKeyOf, todayKey } from './calendarDays';
 import { _tonalSx } from './monthCalendar';
 import {
   _durationForEntry,
@@ -26,7 +24,9 @@ import {
   _formatListDate,
   _monthLabel,
 } from './timeCalendarMath';
+import type { BookingFilter } from './bookingFiltersModel';
 import type { TimeView } from './timeTabData';
+import type { _CaptureMenu, _MonthEntriesSheet, TimeTabSheets } from './timeTabSheets';
 import type { _TimeTabState } from './timeTabState';
 
 /**
@@ -35,8 +35,6 @@ import type { _TimeTabState } from './timeTabState';
  */
 
 const latestBookingCount = 5;
-
-type BookingFilter = 'project' | 'workplace' | 'activity' | 'crew';
 
 interface FilterOption {
   readonly id: string;
@@ -90,7 +88,8 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
   const { data, companyContext, loadContext } = view;
   const latest = view.filteredBookings.slice(0, latestBookingCount);
   const now = state._clock.now();
-  const filter = (which: BookingFilter) => (value: string | null) => state._setBookingFilter(which, value);
+  const filters = state._bookingFilters;
+  const filter = (which: BookingFilter) => (value: string | null) => filters.set(which, value);
   return (
     <ContentCard
       title="Letzte Zeitbuchungen"
@@ -101,28 +100,28 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
         <FilterField
           label="Projektfilter"
           allLabel="Alle Projekte"
-          value={state._projectFilterId}
+          value={filters.ids.projectId}
           options={data.projects}
           onChange={filter('project')}
         />
         <FilterField
           label="Arbeitsplatzfilter"
           allLabel="Alle Arbeitsplätze"
-          value={state._workplaceFilterId}
+          value={filters.ids.workplaceId}
           options={data.workplaces}
           onChange={filter('workplace')}
         />
         <FilterField
           label="Tätigkeitsfilter"
           allLabel="Alle Tätigkeiten"
-          value={state._activityFilterId}
+          value={filters.ids.activityId}
           options={data.activities}
           onChange={filter('activity')}
         />
         <FilterField
           label="Teamfilter"
           allLabel="Alle Teams"
-          value={state._crewFilterId}
+          value={filters.ids.crewId}
           options={data.crews}
           onChange={filter('crew')}
         />
@@ -184,19 +183,6 @@ function DragHandle() {
 
 // ---- the month list ---------------------------------------------------------------------------------
 
-/** What the month list sheet shows and does. */
-export interface _MonthEntriesSheet {
-  /** The month's bookings, latest first. */
-  readonly entries: readonly TimeEntrySummary[];
-  readonly month: CalendarMonth;
-  /** A tap on a booking; `route` is the sheet's own. */
-  readonly open: (entry: TimeEntrySummary, route: Route<void>) => void;
-}
-
-export function _renderMonthEntriesSheet(sheet: _MonthEntriesSheet, route: Route<void>): ReactNode {
-  return <MonthEntriesSheetView sheet={sheet} route={route} />;
-}
-
 function MonthEntriesSheetView({ sheet, route }: { sheet: _MonthEntriesSheet; route: Route<void> }) {
   return (
     <Box data-testid="time-month-entries-sheet" sx={{ px: 2, pb: 3 }}>
@@ -239,85 +225,6 @@ function MonthEntriesSheetView({ sheet, route }: { sheet: _MonthEntriesSheet; ro
 
 // ---- the capture menu -------------------------------------------------------------------------------
 
-/**
- * One opening of the capture menu. Its predicate holds while the tab and the load of the rebuild that
- * opened it are current and the sheet is the top-most route (until the menu was answered, when the
- * sheet is on its way out). An entry answers once, only while the sheet is still on top.
- */
-export class _CaptureMenu {
-  answered = false;
-  sheetRoute: Route<void> | null = null;
-  readonly predicate: StillCurrent;
-  readonly userKnown: boolean;
-  readonly catalog: AttendanceReferenceCatalog | null;
-
-  constructor(
-    private readonly tab: _TimeTabState,
-    private readonly view: TimeView,
-  ) {
-    const { companyContext, loadContext } = view;
-    this.predicate = _captureDashboardActionContext(
-      tab.args.controller,
-      () =>
-        tab._isShown &&
-        loadContext() &&
-        companyContext() &&
-        (tab.route?.isActive ?? false) &&
-        (this.answered ||
-          this.sheetRoute === null ||
-          (this.sheetRoute.isActive && this.sheetRoute.isCurrent)),
-    );
-    const userId = tab._ownUserId;
-    this.userKnown = userId !== null && userId !== '';
-    this.catalog = view.data.attendanceCatalog;
-  }
-
-  /** The sheet's content; records its route and evaluates the predicate once. */
-  build(route: Route<void>): ReactNode {
-    this.sheetRoute = route;
-    this.predicate();
-    return <CaptureMenuSheet menu={this} />;
-  }
-
-  get absenceEnabled(): boolean {
-    return this.userKnown && this.catalog !== null;
-  }
-
-  get absenceSubtitle(): string {
-    if (!this.userKnown) return 'Bitte melde dich an, damit Abwesenheiten erfasst werden können.';
-    if (this.catalog === null) return 'Abwesenheitswerte sind derzeit nicht verfügbar.';
-    return 'Erfasst Urlaub, Krankheit oder Sonderurlaub.';
-  }
-
-  private get canAnswer(): boolean {
-    const route = this.sheetRoute;
-    return !this.answered && route !== null && route.isActive && route.isCurrent;
-  }
-
-  private answer(): void {
-    this.answered = true;
-    this.sheetRoute?.pop();
-  }
-
-  takeTime(): void {
-    if (!this.canAnswer || !this.predicate()) return;
-    this.answer();
-    this.tab._openManualEntryScreen(this.view.data).catch(() => undefined);
-  }
-
-  takeAbsence(): void {
-    const catalog = this.catalog;
-    if (!this.absenceEnabled || catalog === null || !this.canAnswer || !this.predicate()) return;
-    this.answer();
-    const { companyContext, loadContext } = this.view;
-    this.tab._openCreateAttendanceScreen(catalog, companyContext, loadContext).catch(() => undefined);
-  }
-
-  cancel(): void {
-    if (this.canAnswer) this.answer();
-  }
-}
-
 function CaptureMenuSheet({ menu }: { menu: _CaptureMenu }) {
   return (
     <Box data-testid="time-capture-menu" sx={{ px: 2, pb: 2 }}>
@@ -345,3 +252,11 @@ function CaptureMenuSheet({ menu }: { menu: _CaptureMenu }) {
     </Box>
   );
 }
+
+/** The sheets of the time tab as this view draws them, for the tab's state to open. */
+export const timeTabSheets: TimeTabSheets = Object.freeze({
+  captureMenu: (menu: _CaptureMenu) => <CaptureMenuSheet menu={menu} />,
+  monthEntries: (sheet: _MonthEntriesSheet, route: Route<void>) => (
+    <MonthEntriesSheetView sheet={sheet} route={route} />
+  ),
+});

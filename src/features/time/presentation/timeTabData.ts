@@ -1,4 +1,4 @@
-import type { Route } from '../../../app/host';
+import { allOrFirstError, orNull, type Route } from '../../../app/host';
 import type { CompanyMembershipSummary } from '../../common/domain/companies';
 import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../masterData/domain/masterData';
 import type { ProjectSummary } from '../../projects/domain/projects';
@@ -11,11 +11,12 @@ import type {
 } from '../../workforce/domain/workforceAccounts';
 import type { AuthController } from '../../auth/presentation/authController';
 import type { StillCurrent } from '../../dashboard/presentation/shared/actionGuards';
+import type { BookingSettingsSource } from './booking/bookingServices';
 import type { AttendanceMap, DayHolidayMap, EntryMap } from './timeCalendarMath';
 
 /**
- * The data of the time tab: what one load fetches for a company and month, how the tab holds a load
- * while it runs, and the arguments of the screens the tab opens.
+ * The data of the time tab: what one load fetches for a company and month, and the arguments of the
+ * screens the tab opens.
  */
 
 /** The result of one load. A superseded or company-less load has none (`null`). */
@@ -77,41 +78,13 @@ export interface TimeView {
   readonly loadContext: StillCurrent;
 }
 
-/** One load as the tab shows it: running, finished with its data, or failed with its error. */
-export class _TimeDataLoad {
-  status: 'waiting' | 'done' | 'failed' = 'waiting';
-  data: TimeData | null = null;
-  error: unknown = null;
-  /** Settles after `status` has been updated; never rejects. */
-  readonly settled: Promise<void>;
-
-  constructor(readonly result: Promise<TimeData | null>) {
-    this.settled = result.then(
-      (data) => {
-        this.status = 'done';
-        this.data = data;
-      },
-      (error: unknown) => {
-        this.status = 'failed';
-        this.error = error;
-      },
-    );
-  }
-
-  /** A load that has already failed with the error, so that the tab shows its text. */
-  static failed(error: unknown): _TimeDataLoad {
-    const load = new _TimeDataLoad(Promise.reject(error));
-    load.status = 'failed';
-    load.error = error;
-    return load;
-  }
-}
-
 // ---- the screens the tab opens --------------------------------------------------------------------
 
 export interface TimeTabBookingScreenArgs {
   readonly controller: AuthController;
   readonly companyId: string;
+  /** The tab's settings, which the booking screen reads the GPS setting from. */
+  readonly settingsService: BookingSettingsSource;
   /** The selected day, midnight UTC. */
   readonly initialDay: Date;
   readonly initialProjectId: string | null;
@@ -168,31 +141,6 @@ export interface TimeTabScreens {
   readonly yearPage: (args: TimeTabYearPageArgs) => Route<void>;
 }
 
-/** Waits for every request and then fails with the error that arrived first, as one load does. */
-async function allOrFirstError<T extends readonly unknown[]>(promises: {
-  readonly [K in keyof T]: Promise<T[K]>;
-}): Promise<T> {
-  let first: { error: unknown } | null = null;
-  const watched = (promises as readonly Promise<unknown>[]).map((promise) =>
-    promise.catch((error: unknown) => {
-      first ??= { error };
-      return undefined;
-    }),
-  );
-  const values = await Promise.all(watched);
-  if (first !== null) throw (first as { error: unknown }).error;
-  return values as unknown as T;
-}
-
-/** A call that throws at once counts as a request that failed. */
-function started<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return call();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
 /**
  * One load: the twelve requests start together, before any is awaited, and the load fails with the
  * error that arrived first (the absence catalog cannot fail: without it the absence parts degrade).
@@ -207,51 +155,24 @@ export async function _fetchTimeData(load: {
   readonly superseded: () => boolean;
 }): Promise<TimeData | null> {
   const { controller, companyId, year, month, superseded } = load;
-  const [
-    projects,
-    workplaces,
-    activities,
-    crews,
-    activeEntry,
-    entries,
-    attendanceRequests,
-    canManageTeam,
-    memberships,
-    account,
-    compliance,
-    attendanceCatalog,
-  ] = await allOrFirstError([
-    started(() => controller.fetchProjects(companyId)),
-    started(() => controller.fetchWorkplaces(companyId)),
-    started(() => controller.fetchActivities(companyId)),
-    started(() => controller.fetchCrews(companyId)),
-    started(() => controller.fetchActiveTimeEntry()),
-    started(() => controller.fetchTimeEntries(companyId)),
-    started(() => controller.fetchAttendanceRequests(companyId)),
-    started(() => controller.canManageTeamEntriesForCompany(companyId)),
-    started(() => controller.fetchCompanyMemberships(companyId)),
-    started(() => controller.fetchWorkforceAccount(companyId, year, month)),
-    started(() => controller.fetchWorkforceCompliance(companyId, year, month)),
-    started(() => controller.fetchAttendanceReferenceCatalog()).catch(() => null),
-  ] as const);
+  const reads = await allOrFirstError({
+    projects: () => controller.fetchProjects(companyId),
+    workplaces: () => controller.fetchWorkplaces(companyId),
+    activities: () => controller.fetchActivities(companyId),
+    crews: () => controller.fetchCrews(companyId),
+    activeEntry: () => controller.fetchActiveTimeEntry(),
+    entries: () => controller.fetchTimeEntries(companyId),
+    attendanceRequests: () => controller.fetchAttendanceRequests(companyId),
+    canManageTeam: () => controller.canManageTeamEntriesForCompany(companyId),
+    memberships: () => controller.fetchCompanyMemberships(companyId),
+    account: () => controller.fetchWorkforceAccount(companyId, year, month),
+    compliance: () => controller.fetchWorkforceCompliance(companyId, year, month),
+    attendanceCatalog: orNull(() => controller.fetchAttendanceReferenceCatalog()),
+  });
   if (superseded()) return null;
-  const teamAccounts = canManageTeam
+  const teamAccounts = reads.canManageTeam
     ? await controller.fetchWorkforceTeamAccounts(companyId, year, month)
     : [];
   if (superseded()) return null;
-  return {
-    projects,
-    workplaces,
-    activities,
-    crews,
-    activeEntry,
-    entries,
-    attendanceRequests,
-    canManageTeam,
-    memberships,
-    account,
-    compliance,
-    attendanceCatalog,
-    teamAccounts,
-  };
+  return { ...reads, teamAccounts };
 }

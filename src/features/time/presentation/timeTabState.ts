@@ -1,7 +1,7 @@
-import { ScreenState } from '../../../app/host';
+import { ScreenLoad, ScreenState } from '../../../app/host';
 import type { IsoDate } from '../../../core/reading/iso8601';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { AppSettingsService } from '../../auth/services/appSettingsService';
+import type { AppSettingsService } from '../../auth/services/appSettingsService';
 import type { Clock } from '../../../platform/clock';
 import type { AppLifecycleState } from '../../../platform/appLifecycle';
 import type { AppSettings } from '../../auth/domain/appSettings';
@@ -11,8 +11,13 @@ import { visibleProjectDefaultWorkplaceId, type ProjectSummary } from '../../pro
 import type { AttendanceReferenceCatalog } from '../../common/domain/referenceCatalogs';
 import type { AttendanceRequestSummary, TimeEntrySummary } from '../domain/timeEntries';
 import type { AuthController } from '../../auth/presentation/authController';
-import { _captureDashboardActionContext, type StillCurrent } from '../../dashboard/presentation/shared/actionGuards';
-import { _CaptureMenu, _renderMonthEntriesSheet, type _MonthEntriesSheet } from './bookingsCard';
+import {
+  captureActionContext,
+  captureScreenContext,
+  type StillCurrent,
+} from '../../dashboard/presentation/shared/actionGuards';
+import { BookingFiltersModel, type BookingFilterIds } from './bookingFiltersModel';
+import { _CaptureMenu, requireSheets, type _MonthEntriesSheet, type TimeTabSheets } from './timeTabSheets';
 import { utcDateOf, type CalendarMonth, type DayKey } from './calendarDays';
 import {
   _buildAttendanceMap,
@@ -29,7 +34,6 @@ import {
 } from './timeCalendarMath';
 import {
   _fetchTimeData,
-  _TimeDataLoad,
   emptyTimeData,
   type TimeData,
   type TimeTabScreens,
@@ -51,7 +55,10 @@ export interface TimeTabArgs {
   readonly projectContextId: string | null;
   readonly onOpenProjectContext: (projectId: string | null) => void;
   readonly screens: TimeTabScreens;
-  readonly settingsService?: AppSettingsService;
+  /** How the sheets are drawn; the view fills them in. */
+  readonly sheets?: TimeTabSheets;
+  /** The settings the federal state is read from; the app's one service, handed down by the shell. */
+  readonly settingsService: AppSettingsService;
   readonly clock?: Clock;
 }
 
@@ -71,13 +78,13 @@ function requireClock(clock: Clock | undefined): Clock {
 const isNoneOrEmpty = (value: string | null) => value === null || value === '';
 
 export class _TimeTabState extends ScreenState<TimeTabArgs> {
-  readonly _settingsService: AppSettingsService = this.args.settingsService ?? AppSettingsService.instance;
+  readonly _settingsService: AppSettingsService = this.args.settingsService;
   readonly _clock: Clock = requireClock(this.args.clock);
   _settings: AppSettings | null = null;
   _disposed = false;
   /** The visible month and the selected day; the day lies in the month. */
   _calendar: CalendarView = _initialCalendarView(this._clock.now());
-  _dataFuture: _TimeDataLoad | null = null;
+  _dataFuture: ScreenLoad<TimeData | null> | null = null;
   _loadGeneration = 0;
   _daySelectionGeneration = 0;
   _companyContext: StillCurrent | null = null;
@@ -86,10 +93,8 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   _defaultWorkplaceId: string | null = null;
   _defaultActivityId: string | null = null;
   _defaultCrewId: string | null = null;
-  _projectFilterId: string | null = null;
-  _workplaceFilterId: string | null = null;
-  _activityFilterId: string | null = null;
-  _crewFilterId: string | null = null;
+  /** The bookings card's filters. */
+  readonly _bookingFilters = new BookingFiltersModel(this);
   _isCreatingAttendance = false;
   _isCorrectionOpen = false;
   _isCaptureMenuOpen = false;
@@ -97,12 +102,15 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   readonly _yearPageObservers = new Set<() => void>();
   readonly _correctionContexts = new Set<StillCurrent>();
   readonly _actionContexts = new Set<StillCurrent>();
-  private _listenedController: AuthController | null = null;
-  private _stopListening: (() => void) | null = null;
+  /** Follows the controller of the arguments. */
+  readonly _controllerListening = this.listenTo(
+    (args) => args.controller,
+    () => this._observeTimeCorrectionContexts(),
+  );
   /** The view of the latest rebuild and what it was made from. */
   private _lastView: TimeView | null = null;
   private _lastViewMonth: CalendarMonth | null = null;
-  private _lastViewFilters: readonly (string | null)[] = [];
+  private _lastViewFilters: BookingFilterIds | null = null;
   /** The data's bookings, latest first, and by day, for as long as the data's list is the same. */
   private _sortedEntriesOf: readonly TimeEntrySummary[] | null = null;
   private _sortedEntries: readonly TimeEntrySummary[] = [];
@@ -140,17 +148,15 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   // ---- lifecycle ----------------------------------------------------------------------------------
 
   override initState(): void {
-    this._listenTo(this.args.controller);
     void this._loadSettings();
     this._defaultProjectId = this.args.projectContextId;
-    this._dataFuture = this._watch(new _TimeDataLoad(this._buildTimeDataFuture()));
+    this._dataFuture = this._watch(new ScreenLoad(this._buildTimeDataFuture()));
   }
 
   override didUpdateArgs(old: TimeTabArgs): void {
     // Predicates bound to the previous company or controller latch now.
     this._observeTimeExports();
     this._observeTimeCorrectionContexts();
-    if (this.args.controller !== old.controller) this._listenTo(this.args.controller);
     void this._loadSettings();
     const companyChanged = this.args.companyId !== old.companyId;
     const projectContextChanged = this.args.projectContextId !== old.projectContextId;
@@ -162,10 +168,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
         this._defaultWorkplaceId = null;
         this._defaultActivityId = null;
         this._defaultCrewId = null;
-        this._projectFilterId = null;
-        this._workplaceFilterId = null;
-        this._activityFilterId = null;
-        this._crewFilterId = null;
+        this._bookingFilters.clear();
       }
       if (projectContextChanged) {
         this._defaultProjectId = this.args.projectContextId;
@@ -183,16 +186,6 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   override dispose(): void {
     this._disposed = true;
     this._observeTimeExports();
-    this._stopListening?.();
-    this._stopListening = null;
-    this._listenedController = null;
-  }
-
-  private _listenTo(controller: AuthController): void {
-    if (this._listenedController === controller) return;
-    this._stopListening?.();
-    this._listenedController = controller;
-    this._stopListening = controller.subscribe(this._observeTimeCorrectionContexts);
   }
 
   /** On every controller notification: predicates whose conditions fail now latch at once. */
@@ -215,11 +208,8 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
     const generation = ++this._loadGeneration;
     const companyId = this.args.companyId;
     const controller = this.args.controller;
-    const companyContext = _captureDashboardActionContext(
-      controller,
-      () => this._isShown && this.args.controller === controller && this.args.companyId === companyId,
-    );
-    const loadContext = _captureDashboardActionContext(
+    const companyContext = captureScreenContext(this, { shown: () => this._isShown });
+    const loadContext = captureActionContext(
       controller,
       () => companyContext() && this._loadGeneration === generation,
     );
@@ -237,7 +227,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   }
 
   /** Rebuilds once the load settles, while it is still the shown one. */
-  private _watch(load: _TimeDataLoad): _TimeDataLoad {
+  private _watch(load: ScreenLoad<TimeData | null>): ScreenLoad<TimeData | null> {
     void load.settled.then(() => {
       if (this._isShown && this._dataFuture === load) this.setState();
     });
@@ -245,15 +235,15 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   }
 
   /** Makes the load the shown one and rebuilds: the tab shows the progress indicator until it ends. */
-  private _showLoad(result: Promise<TimeData | null>): _TimeDataLoad {
-    const load = this._watch(new _TimeDataLoad(result));
+  private _showLoad(result: Promise<TimeData | null>): ScreenLoad<TimeData | null> {
+    const load = this._watch(new ScreenLoad(result));
     this.setState(() => (this._dataFuture = load));
     return load;
   }
 
   /** Shows the error like a failed load. */
   _showFailure(error: unknown): void {
-    this.setState(() => (this._dataFuture = _TimeDataLoad.failed(error)));
+    this.setState(() => (this._dataFuture = ScreenLoad.failed(error)));
   }
 
   /** Starts a new load, makes it the shown one and waits for it; fails only with the load's error. */
@@ -306,7 +296,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
       previous.companyContext === companyContext &&
       previous.loadContext === loadContext &&
       this._lastViewMonth === month &&
-      this._lastViewFilters.every((value, index) => value === this._bookingFilterIds[index])
+      this._lastViewFilters === this._bookingFilters.ids
     ) {
       return previous;
     }
@@ -315,12 +305,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
       this._sortedEntries = _sortedBookings(data.entries);
       this._entryMap = _buildEntryMap(data.entries);
     }
-    const filteredBookings = _filteredBookings(this._sortedEntries, {
-      projectId: this._projectFilterId,
-      workplaceId: this._workplaceFilterId,
-      activityId: this._activityFilterId,
-      crewId: this._crewFilterId,
-    });
+    const filteredBookings = _filteredBookings(this._sortedEntries, this._bookingFilters.ids);
     const view: TimeView = {
       data,
       ownUserId,
@@ -335,12 +320,8 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
     };
     this._lastView = view;
     this._lastViewMonth = month;
-    this._lastViewFilters = this._bookingFilterIds;
+    this._lastViewFilters = this._bookingFilters.ids;
     return view;
-  }
-
-  private get _bookingFilterIds(): readonly (string | null)[] {
-    return [this._projectFilterId, this._workplaceFilterId, this._activityFilterId, this._crewFilterId];
   }
 
   _ownMembership(memberships: readonly CompanyMembershipSummary[]): CompanyMembershipSummary | null {
@@ -399,15 +380,6 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
     else this.setState();
   }
 
-  _setBookingFilter(filter: 'project' | 'workplace' | 'activity' | 'crew', value: string | null): void {
-    this.setState(() => {
-      if (filter === 'project') this._projectFilterId = value;
-      else if (filter === 'workplace') this._workplaceFilterId = value;
-      else if (filter === 'activity') this._activityFilterId = value;
-      else this._crewFilterId = value;
-    });
-  }
-
   // ---- the booking screen -------------------------------------------------------------------------
 
   /** Selects the day and, once that month's data is there, opens the booking screen for it. */
@@ -439,6 +411,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
     const route = this.args.screens.bookingScreen({
       controller: this.args.controller,
       companyId,
+      settingsService: this._settingsService,
       initialDay: utcDateOf(this._selectedDay),
       initialProjectId: this._defaultProjectId,
       initialWorkplaceId: this._defaultWorkplaceId,
@@ -469,7 +442,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
     this._actionContexts.add(menu.predicate);
     this._isCaptureMenuOpen = true;
     try {
-      await this.showBottomSheet<void>((route) => menu.build(route));
+      await this.showBottomSheet<void>((route) => menu.build(route, requireSheets(this.args.sheets)));
     } finally {
       this._actionContexts.delete(menu.predicate);
       this._isCaptureMenuOpen = false;
@@ -521,7 +494,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
         this._openTimeEntryCorrection(entry, companyContext, loadContext).catch(() => undefined);
       },
     };
-    await this.showBottomSheet<void>((route) => _renderMonthEntriesSheet(sheet, route));
+    await this.showBottomSheet<void>((route) => requireSheets(this.args.sheets).monthEntries(sheet, route));
   }
 
   // ---- absences and the year account --------------------------------------------------------------
@@ -541,16 +514,12 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
     if (unicodeTrim(companyId) === '' || userId === null || unicodeTrim(userId) === '') return;
     if (unicodeTrim(controller.session?.accessToken ?? '') === '') return;
     if (route === null || !route.isActive || !route.isCurrent) return;
-    const form = _captureDashboardActionContext(
-      controller,
-      () =>
-        this._isShown &&
-        this.args.controller === controller &&
-        this.args.companyId === companyId &&
-        (controller.session?.user?.id ?? null) === userId &&
-        route.isActive &&
-        companyContext(),
-    );
+    const form = captureScreenContext(this, {
+      shown: () => this._isShown,
+      sameUser: true,
+      route: 'active',
+      also: companyContext,
+    });
     this._actionContexts.add(form);
     this.setState(() => (this._isCreatingAttendance = true));
     try {
@@ -585,15 +554,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
     const year = this._visibleMonth.year;
     if (!this._isShown || companyId === '' || ownUserId === null || ownUserId === '') return;
     if (check() !== true || !this._isTopMost) return;
-    const page = _captureDashboardActionContext(
-      controller,
-      () =>
-        this._isShown &&
-        this.args.controller === controller &&
-        this.args.companyId === companyId &&
-        (controller.session?.user?.id ?? null) === ownUserId &&
-        check(),
-    );
+    const page = captureScreenContext(this, { shown: () => this._isShown, sameUser: true, also: check });
     await this.push(
       this.args.screens.yearPage({
         controller,

@@ -6,7 +6,7 @@ import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
 import { AuthApi } from '../../data/authApi';
 import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
 import { ControllerHarness, tokenReply, userJson } from '../testing/authControllerHarness';
-import { _registrationProblem, invitationRegistrationTexts as texts } from './invitationRegistrationCard';
+import { _registrationProblem } from './invitationRegistrationCard';
 import { InvitationScreen } from './invitationScreen';
 
 const invitation = {
@@ -63,19 +63,23 @@ describe('the registration checks', () => {
       { fullName: 'n'.repeat(255), password: 'p'.repeat(256), confirmPassword: 'p'.repeat(256) },
       null,
     ],
-    ['a name of blanks', { fullName: ' \u00a0 ' }, texts.nameMissing],
-    ['a name of 256 characters', { fullName: 'n'.repeat(256) }, texts.nameInvalid],
-    ['a name with a line feed', { fullName: 'Nele\nNeu' }, texts.nameInvalid],
-    ['a name with a NUL character', { fullName: 'Nele\u0000Neu' }, texts.nameInvalid],
-    ['a password of seven characters', { password: 'geheim1' }, texts.passwordTooShort],
-    ['a password of 257 characters', { password: 'p'.repeat(257) }, texts.passwordInvalid],
+    ['a name of blanks', { fullName: ' \u00a0 ' }, 'Bitte gib deinen Namen ein.'],
+    ['a name of 256 characters', { fullName: 'n'.repeat(256) }, 'Name ist ungültig.'],
+    ['a name with a line feed', { fullName: 'Nele\nNeu' }, 'Name ist ungültig.'],
+    ['a name with a NUL character', { fullName: 'Nele\u0000Neu' }, 'Name ist ungültig.'],
+    [
+      'a password of seven characters',
+      { password: 'geheim1' },
+      'Das Passwort muss mindestens 8 Zeichen haben.',
+    ],
+    ['a password of 257 characters', { password: 'p'.repeat(257) }, 'Passwort ist ungültig.'],
     [
       'a password of eight spaces',
       { password: ' '.repeat(8), confirmPassword: ' '.repeat(8) },
-      texts.passwordInvalid,
+      'Passwort ist ungültig.',
     ],
-    ['a password with a NUL character', { password: 'geheim\u000012' }, texts.passwordInvalid],
-    ['a repeat that differs', { confirmPassword: 'geheim124' }, texts.passwordsDiffer],
+    ['a password with a NUL character', { password: 'geheim\u000012' }, 'Passwort ist ungültig.'],
+    ['a repeat that differs', { confirmPassword: 'geheim124' }, 'Die Passwörter stimmen nicht überein.'],
   ])('%s', (_case, change, problem) => {
     expect(_registrationProblem({ ...ok, ...change })).toBe(problem);
   });
@@ -84,22 +88,22 @@ describe('the registration checks', () => {
 describe('InvitationRegistrationCard', () => {
   it('shows the invited address read-only and hides both passwords together', async () => {
     const card = show();
-    const email = card.getByLabelText<HTMLInputElement>(texts.email);
+    const email = card.getByLabelText<HTMLInputElement>('E-Mail');
     expect([email.value, email.readOnly]).toEqual([invitation.email, true]);
     expect([field('password').type, field('confirm-password').type]).toEqual(['password', 'password']);
-    await userEvent.click(card.getByRole('button', { name: texts.showPasswords }));
+    await userEvent.click(card.getByRole('button', { name: 'Passwörter anzeigen' }));
     expect([field('password').type, field('confirm-password').type]).toEqual(['text', 'text']);
-    expect(card.getByRole('button', { name: texts.hidePasswords })).toBeTruthy();
+    expect(card.getByRole('button', { name: 'Passwörter ausblenden' })).toBeTruthy();
   });
 
   it('shows the first refused check and sends nothing', async () => {
     show();
     await fill({ name: 'Nele Neu', password: 'geheim123', confirm: 'geheim124' });
     await userEvent.click(submit());
-    expect(screen.getByText(texts.passwordsDiffer)).toBeTruthy();
+    expect(screen.getByText('Die Passwörter stimmen nicht überein.')).toBeTruthy();
     fireEvent.change(field('full-name'), { target: { value: 'Nele\u0000Neu' } });
     await userEvent.click(submit());
-    expect(screen.getByText(texts.nameInvalid)).toBeTruthy();
+    expect(screen.getByText('Name ist ungültig.')).toBeTruthy();
     expect(registrations()).toEqual([]);
   });
 
@@ -111,10 +115,10 @@ describe('InvitationRegistrationCard', () => {
     });
     const card = show();
     await fill({ name: '  Nele Neu ', password: 'geheim123' });
-    await userEvent.click(card.getByRole('checkbox', { name: texts.rememberMe }));
+    await userEvent.click(card.getByRole('checkbox', { name: 'Angemeldet bleiben' }));
     await userEvent.type(field('confirm-password'), '{Enter}');
 
-    await waitFor(() => expect(submit().textContent).toBe(texts.submitting));
+    await waitFor(() => expect(submit().textContent).toBe('Registrierung läuft...'));
     expect(submit().disabled).toBe(true);
     await waitFor(() => expect(answer.arrived).toBe(1));
     expect(registrations()[0]?.json).toEqual({

@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { KeyboardEvent } from 'react';
 import { useId, useRef } from 'react';
-import { ScreenState, useScreenState, ListenerBinding } from '../../../../app/host';
+import { ScreenState, useScreenState } from '../../../../app/host';
 import { hasLineBreakOrNul } from '../../../../core/reading/strict';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
@@ -127,8 +127,10 @@ export class _InvitationRegistrationCardState extends ScreenState<InvitationRegi
   _draftToken: object = {};
   _registration: _Registration | null = null;
 
-  private readonly controllerBinding = new ListenerBinding<AuthController>(() =>
-    this._handleControllerChanged(),
+  /** Follows the controller of the arguments. */
+  readonly _controllerListening = this.listenTo(
+    (args) => args.controller,
+    () => this._handleControllerChanged(),
   );
 
   constructor(args: InvitationRegistrationCardArgs) {
@@ -140,17 +142,11 @@ export class _InvitationRegistrationCardState extends ScreenState<InvitationRegi
 
   override initState(): void {
     this._bindDraft({ clear: false });
-    this.controllerBinding.bind(this.args.controller);
     this.setState();
   }
 
-  override didUpdateArgs(old: InvitationRegistrationCardArgs): void {
-    if (old.controller !== this.args.controller) this.controllerBinding.bind(this.args.controller);
+  override didUpdateArgs(): void {
     this._checkDraft();
-  }
-
-  override dispose(): void {
-    this.controllerBinding.bind(null);
   }
 
   private readonly _handleControllerChanged = (): void => {

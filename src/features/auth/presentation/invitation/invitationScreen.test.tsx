@@ -9,7 +9,7 @@ import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
 import { AuthApi } from '../../data/authApi';
 import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
 import { ControllerHarness, tokenReply, userJson } from '../testing/authControllerHarness';
-import { InvitationScreen, invitationScreenTexts as texts } from './invitationScreen';
+import { InvitationScreen } from './invitationScreen';
 
 const invitation = {
   id: 'inv-1',
@@ -46,11 +46,11 @@ function show() {
 
 /** The value shown beside a detail label. */
 const row = (label: string) => screen.getByText(label, { selector: 'p' }).nextElementSibling?.textContent;
-const rows = () => [texts.company, 'E-Mail', texts.role, texts.expiry, texts.status].map(row);
-const acceptButton = () => screen.queryByRole<HTMLButtonElement>('button', { name: texts.accept });
+const rows = () => ['Firma', 'E-Mail', 'Rolle', 'Ablauf', 'Status'].map(row);
+const acceptButton = () => screen.queryByRole<HTMLButtonElement>('button', { name: 'Einladung annehmen' });
 // Found also while a dialog hides the page from assistive technology.
 const continueButton = () =>
-  screen.getByRole<HTMLButtonElement>('button', { name: texts.continue, hidden: true });
+  screen.getByRole<HTMLButtonElement>('button', { name: 'Weiter zur Übersicht', hidden: true });
 const acceptances = () => h.requests('POST /api/v1/invitations/accept');
 
 describe('InvitationScreen while signed out', () => {
@@ -59,9 +59,13 @@ describe('InvitationScreen while signed out', () => {
     h.route({ 'GET /api/v1/invitations/tok-1': lookup.handler });
     void h.controller.handleInvitationToken('tok-1');
     show();
-    expect(screen.getByRole('heading', { name: texts.openedTitle })).toBeTruthy();
-    expect(screen.getByText(texts.preparing)).toBeTruthy();
-    expect(screen.getByText(texts.signedOutSubtitle)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Einladung geöffnet' })).toBeTruthy();
+    expect(screen.getByText('Einladungsdaten werden vorbereitet.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Melde dich mit dem eingeladenen Konto an, dann wird die Einladung automatisch angenommen.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Login' })).toBeTruthy();
     lookup.releaseAll('drop');
   });
@@ -70,28 +74,28 @@ describe('InvitationScreen while signed out', () => {
     [
       'an open invitation',
       {},
-      texts.openedTitle,
+      'Einladung geöffnet',
       ['Bau AG', userJson.email, 'Mitarbeiter', '2026-02-01T00:00:00Z', 'Offen'],
       true,
     ],
     [
       'an expired invitation',
       { is_expired: true },
-      texts.openedTitle,
+      'Einladung geöffnet',
       ['Bau AG', userJson.email, 'Mitarbeiter', '2026-02-01T00:00:00Z', 'Abgelaufen'],
       false,
     ],
     [
       'an acceptance time of empty text',
       { accepted_at: '' },
-      texts.openedTitle,
+      'Einladung geöffnet',
       ['Bau AG', userJson.email, 'Mitarbeiter', '2026-02-01T00:00:00Z', 'Offen'],
       false,
     ],
     [
       'an accepted invitation without expiry',
       { accepted_at: '2026-01-15T09:00:00Z', expires_at: '' },
-      texts.acceptedTitle,
+      'Einladung angenommen',
       ['Bau AG', userJson.email, 'Mitarbeiter', '-', 'Angenommen'],
       false,
     ],
@@ -125,8 +129,8 @@ describe('InvitationScreen while signed out', () => {
     );
     await userEvent.click(screen.getByRole('button', { name: 'Anmelden' }));
 
-    await screen.findByRole('heading', { name: texts.acceptedTitle });
-    expect(screen.getByText(texts.acceptedSubtitle)).toBeTruthy();
+    await screen.findByRole('heading', { name: 'Einladung angenommen' });
+    expect(screen.getByText('Der Firmenzugang wurde mit deinem Veltrin-Konto verknüpft.')).toBeTruthy();
     expect(screen.getByText('Einladung für Bau AG wurde angenommen.')).toBeTruthy();
     expect(acceptButton()).toBeNull();
     expect(acceptances()).toHaveLength(1);
@@ -146,16 +150,16 @@ describe('InvitationScreen while signed in', () => {
     });
     await h.controller.handleInvitationToken('tok-1');
     show();
-    expect(screen.getByRole('heading', { name: texts.openedTitle })).toBeTruthy();
-    expect(screen.getByText(texts.awaitingConfirmationSubtitle)).toBeTruthy();
-    expect(screen.queryByText(texts.acceptedSubtitle)).toBeNull();
-    expect(row(texts.status)).toBe('Offen');
+    expect(screen.getByRole('heading', { name: 'Einladung geöffnet' })).toBeTruthy();
+    expect(screen.getByText('Prüfe die Einladung und nimm sie an, um der Firma beizutreten.')).toBeTruthy();
+    expect(screen.queryByText('Der Firmenzugang wurde mit deinem Veltrin-Konto verknüpft.')).toBeNull();
+    expect(row('Status')).toBe('Offen');
     expect(acceptances()).toEqual([]);
 
     await userEvent.click(acceptButton()!);
-    await screen.findByRole('heading', { name: texts.acceptedTitle });
+    await screen.findByRole('heading', { name: 'Einladung angenommen' });
     expect(acceptances()[0]?.json).toEqual({ token: 'tok-1', user_id: userJson.id });
-    expect(screen.getByText(texts.acceptedSubtitle)).toBeTruthy();
+    expect(screen.getByText('Der Firmenzugang wurde mit deinem Veltrin-Konto verknüpft.')).toBeTruthy();
     expect(acceptButton()).toBeNull();
 
     await userEvent.click(continueButton());

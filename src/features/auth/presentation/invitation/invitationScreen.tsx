@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { ScreenState, useScreenState, ListenerBinding } from '../../../../app/host';
+import { ScreenState, useScreenState } from '../../../../app/host';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { companyRoleLabel } from '../../../common/domain/companies';
@@ -68,24 +68,20 @@ export class _InvitationScreenState extends ScreenState<InvitationScreenArgs> {
   /** The acceptance the user started; null when none runs. */
   _acceptance: object | null = null;
 
-  private readonly controllerBinding = new ListenerBinding<AuthController>(() =>
-    this._handleControllerChanged(),
+  /** Follows the controller of the arguments. */
+  readonly _controllerListening = this.listenTo(
+    (args) => args.controller,
+    () => this._handleControllerChanged(),
   );
 
   override initState(): void {
-    this.controllerBinding.bind(this.args.controller);
     this.setState();
   }
 
   override didUpdateArgs(old: InvitationScreenArgs): void {
     if (old.controller !== this.args.controller) {
-      this.controllerBinding.bind(this.args.controller);
       this.setState(() => (this._acceptance = null));
     }
-  }
-
-  override dispose(): void {
-    this.controllerBinding.bind(null);
   }
 
   private readonly _handleControllerChanged = (): void => {

@@ -7,7 +7,7 @@ import { ApiTestServer, type Answer } from '../../../../core/api/testing/apiTest
 import { AuthApi } from '../../data/authApi';
 import type { FederatedLayerOptions } from '../federatedLayer';
 import { ControllerHarness, tokenReply, until, userJson, type Route } from '../testing/authControllerHarness';
-import { FederatedLoginCard, federatedLoginCardTexts as texts } from './federatedSignInCard';
+import { FederatedLoginCard } from './federatedSignInCard';
 import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
 
 const flowId = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -57,30 +57,72 @@ const card = () => within(screen.getByTestId('federated-login-card'));
 const button = (name: string) => card().getByRole<HTMLButtonElement>('button', { name });
 const google = (linkMode = false) => button(`Mit Google ${linkMode ? 'verknüpfen' : 'anmelden'}`);
 const facebook = (linkMode = false) => button(`Mit Facebook ${linkMode ? 'verknüpfen' : 'anmelden'}`);
-const remember = () => card().queryByRole<HTMLInputElement>('checkbox', { name: texts.rememberMe });
+const remember = () => card().queryByRole<HTMLInputElement>('checkbox', { name: 'Angemeldet bleiben' });
 const exchanges = () => h.requests('POST /api/v1/auth/federated/exchange');
 
 /** Starts a sign-in from the card and waits until the browser was asked to open the start address. */
 async function startSignIn() {
   await waitFor(() => expect(google().disabled).toBe(false));
   await userEvent.click(google());
-  await card().findByText(texts.confirmInBrowser);
+  await card().findByText('Bitte im Browser bestätigen und zu Veltrin zurückkehren.');
   expect(launcher.launched).toEqual([startUrl]);
 }
 
 describe('FederatedLoginCard offers the providers', () => {
   it.each<[string, boolean, Answer, string, boolean, boolean]>([
-    ['sign-in, both offered', false, providers('google', 'facebook'), texts.signInHint, true, true],
-    ['sign-in, only Google offered', false, providers('google'), texts.signInHint, true, false],
-    ['sign-in, none offered', false, providers(), texts.noProviders, false, false],
-    ['sign-in, the list fails', false, { status: 503, text: 'down' }, texts.noProviders, false, false],
-    ['linking, both offered', true, providers('google', 'facebook'), texts.linkHint, true, true],
-    ['linking, the list fails', true, { status: 503, text: 'down' }, texts.noProviders, false, false],
+    [
+      'sign-in, both offered',
+      false,
+      providers('google', 'facebook'),
+      'Du kannst einen Anmeldedienst auch später in deinem Profil verknüpfen.',
+      true,
+      true,
+    ],
+    [
+      'sign-in, only Google offered',
+      false,
+      providers('google'),
+      'Du kannst einen Anmeldedienst auch später in deinem Profil verknüpfen.',
+      true,
+      false,
+    ],
+    [
+      'sign-in, none offered',
+      false,
+      providers(),
+      'Google und Facebook sind aktuell noch nicht verfügbar. E-Mail und Passwort bleiben nutzbar.',
+      false,
+      false,
+    ],
+    [
+      'sign-in, the list fails',
+      false,
+      { status: 503, text: 'down' },
+      'Google und Facebook sind aktuell noch nicht verfügbar. E-Mail und Passwort bleiben nutzbar.',
+      false,
+      false,
+    ],
+    [
+      'linking, both offered',
+      true,
+      providers('google', 'facebook'),
+      'Verknüpfe einen Anmeldedienst nachträglich mit diesem Konto. Deine Firmen, Zeiten und Berichte bleiben erhalten.',
+      true,
+      true,
+    ],
+    [
+      'linking, the list fails',
+      true,
+      { status: 503, text: 'down' },
+      'Google und Facebook sind aktuell noch nicht verfügbar. E-Mail und Passwort bleiben nutzbar.',
+      false,
+      false,
+    ],
   ])('%s', async (_case, linkMode, reply, line, googleEnabled, facebookEnabled) => {
     h.route({ 'GET /api/v1/auth/providers': reply });
     show(linkMode);
     // No answer can have arrived yet.
-    expect(card().getByText(texts.loadingProviders)).toBeTruthy();
+    expect(card().getByText('Anmeldedienste werden geprüft …')).toBeTruthy();
     expect([google(linkMode).disabled, facebook(linkMode).disabled]).toEqual([true, true]);
 
     await card().findByText(line);
@@ -89,9 +131,11 @@ describe('FederatedLoginCard offers the providers', () => {
       facebookEnabled,
     ]);
     const offered = googleEnabled || facebookEnabled;
-    expect(card().getByRole('heading').textContent).toBe(linkMode ? texts.linkTitle : texts.signInTitle);
+    expect(card().getByRole('heading').textContent).toBe(
+      linkMode ? 'Anmeldedienst verknüpfen' : 'Weitere Anmeldemethoden',
+    );
     // The password asks for nothing while no provider is offered; remember-me belongs to sign-in.
-    expect(card().queryByLabelText(texts.currentPassword) !== null).toBe(linkMode && offered);
+    expect(card().queryByLabelText('Aktuelles Veltrin-Passwort') !== null).toBe(linkMode && offered);
     expect(remember() !== null).toBe(!linkMode && offered);
   });
 });
@@ -118,7 +162,9 @@ describe('FederatedLoginCard signs in', () => {
     await act(() => h.controller.handleFederatedReturn(returnLink()));
     expect([h.controller.session?.accessToken, h.controller.rememberMe]).toEqual(['access-fed', true]);
     // The new sign-in is another context: the card starts afresh.
-    await waitFor(() => expect(card().queryByText(texts.confirmInBrowser)).toBeNull());
+    await waitFor(() =>
+      expect(card().queryByText('Bitte im Browser bestätigen und zu Veltrin zurückkehren.')).toBeNull(),
+    );
   });
 
   it.each<[string, Route, boolean]>([
@@ -130,7 +176,7 @@ describe('FederatedLoginCard signs in', () => {
     show();
     await waitFor(() => expect(google().disabled).toBe(false));
     await userEvent.click(google());
-    await card().findByText(texts.startNotOpened);
+    await card().findByText('Anmeldedienst konnte nicht geöffnet werden. Einrichtung und Passwort prüfen.');
     expect(google().disabled).toBe(false);
     await act(() => h.controller.handleFederatedReturn(returnLink()));
     expect(exchanges()).toEqual([]);
@@ -142,7 +188,7 @@ describe('FederatedLoginCard signs in', () => {
     await startSignIn();
     await userEvent.click(remember()!);
     expect(remember()!.checked).toBe(true);
-    expect(card().queryByText(texts.confirmInBrowser)).toBeNull();
+    expect(card().queryByText('Bitte im Browser bestätigen und zu Veltrin zurückkehren.')).toBeNull();
     await act(() => h.controller.handleFederatedReturn(returnLink()));
     expect(exchanges()).toEqual([]);
   });
@@ -183,9 +229,9 @@ describe('FederatedLoginCard activates an invitation', () => {
     show();
     await waitFor(() => expect(facebook().disabled).toBe(false));
     await userEvent.click(facebook());
-    await card().findByText(texts.confirmInBrowser);
+    await card().findByText('Bitte im Browser bestätigen und zu Veltrin zurückkehren.');
     await act(() => h.controller.handleFederatedReturn(returnLink()));
-    await card().findByRole('heading', { name: texts.activationTitle });
+    await card().findByRole('heading', { name: 'Einladung aktivieren' });
   }
 
   it.each([
@@ -193,19 +239,19 @@ describe('FederatedLoginCard activates an invitation', () => {
     ['a password of seven characters', 'Nele Neu', 'geheim1'],
   ])('asks again for %s without any request', async (_case, name, password) => {
     await untilActivation();
-    await userEvent.type(card().getByLabelText(texts.fullName), name);
-    await userEvent.type(card().getByLabelText(texts.activationPassword), password);
-    await userEvent.click(button(texts.activate));
-    expect(card().getByText(texts.activationIncomplete)).toBeTruthy();
+    await userEvent.type(card().getByLabelText('Vollständiger Name'), name);
+    await userEvent.type(card().getByLabelText('Veltrin-Passwort für E-Mail-Anmeldung'), password);
+    await userEvent.click(button('Konto aktivieren und verknüpfen'));
+    expect(card().getByText('Bitte Namen und ein Passwort mit mindestens 8 Zeichen eingeben.')).toBeTruthy();
     expect(exchanges()).toHaveLength(1);
   });
 
   it('activates with the trimmed name and the password, which signs the new account in', async () => {
     await untilActivation();
     expect(card().queryByRole('button', { name: /^Mit / })).toBeNull();
-    await userEvent.type(card().getByLabelText(texts.fullName), '  Nele Neu ');
-    await userEvent.type(card().getByLabelText(texts.activationPassword), 'geheim123');
-    await userEvent.click(button(texts.activate));
+    await userEvent.type(card().getByLabelText('Vollständiger Name'), '  Nele Neu ');
+    await userEvent.type(card().getByLabelText('Veltrin-Passwort für E-Mail-Anmeldung'), 'geheim123');
+    await userEvent.click(button('Konto aktivieren und verknüpfen'));
     await until(() => h.controller.session !== null, 'the new session');
     expect(exchanges()[1]?.json).toMatchObject({
       registration: { full_name: 'Nele Neu', password: 'geheim123', email: invitation.email },
@@ -224,15 +270,15 @@ describe('FederatedLoginCard links a provider', () => {
     });
     show(true);
     await waitFor(() => expect(google(true).disabled).toBe(false));
-    const password = card().getByLabelText<HTMLInputElement>(texts.currentPassword);
+    const password = card().getByLabelText<HTMLInputElement>('Aktuelles Veltrin-Passwort');
     await userEvent.type(password, 'pw');
     await userEvent.click(google(true));
-    await card().findByText(texts.confirmInBrowser);
+    await card().findByText('Bitte im Browser bestätigen und zu Veltrin zurückkehren.');
     expect(password.value).toBe('');
     expect(h.requests('POST /api/v1/auth/federated/link')[0]?.json).toMatchObject({ current_password: 'pw' });
 
     await act(() => h.controller.handleFederatedReturn(returnLink()));
     await card().findByText('Anmeldedienst wurde mit deinem Veltrin-Konto verknüpft.');
-    expect(card().queryByText(texts.confirmInBrowser)).toBeNull();
+    expect(card().queryByText('Bitte im Browser bestätigen und zu Veltrin zurückkehren.')).toBeNull();
   });
 });

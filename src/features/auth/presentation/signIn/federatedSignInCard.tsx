@@ -5,7 +5,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { ScreenState, useScreenState, ListenerBinding } from '../../../../app/host';
+import { ScreenState, useScreenState } from '../../../../app/host';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import type { AuthController } from '../authController';
 import { federatedSignInTexts } from '../federatedSignIn';
@@ -75,7 +75,11 @@ export class _FederatedLoginCardState extends ScreenState<FederatedLoginCardArgs
   _rememberMe = false;
   _message: string | null = null;
 
-  private readonly controllerBinding = new ListenerBinding<AuthController>(() => this._observe());
+  /** The controller heard now; the flow of the bound one is cancelled on closing. */
+  private readonly controllerBinding = this.listenTo(
+    (args) => args.controller,
+    () => this._observe(),
+  );
   /** Marks the newest provider request; an older answer is dropped. */
   private providersRequest: object = {};
 
@@ -87,22 +91,18 @@ export class _FederatedLoginCardState extends ScreenState<FederatedLoginCardArgs
   override initState(): void {
     this._contextIdentity = this._currentIdentity();
     this._fetchProviders();
-    this.controllerBinding.bind(this.args.controller);
     this.setState();
   }
 
   override didUpdateArgs(old: FederatedLoginCardArgs): void {
     if (old.controller === this.args.controller && old.linkMode === this.args.linkMode) return;
-    this.controllerBinding.bind(null);
     old.controller.cancelFederatedFlow(this._attemptToken);
     this._fetchProviders();
     this.setState(() => this._resetDraft());
-    this.controllerBinding.bind(this.args.controller);
   }
 
   override dispose(): void {
     const controller = this.controllerBinding.source ?? this.args.controller;
-    this.controllerBinding.bind(null);
     controller.cancelFederatedFlow(this._attemptToken);
   }
 

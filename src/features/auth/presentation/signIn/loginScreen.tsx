@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { ReactNode } from 'react';
 import { useId } from 'react';
-import { ScreenState, useScreenState, ListenerBinding } from '../../../../app/host';
+import { ScreenState, useScreenState } from '../../../../app/host';
 import { serviceOrigin } from '../../../../core/config/origin';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { ContentCard } from '../../../../core/widgets/contentCard';
@@ -53,8 +53,10 @@ export class _LoginScreenState extends ScreenState<LoginScreenArgs> {
   _draftToken: object = {};
   _submission: _Submission | null = null;
 
-  private readonly controllerBinding = new ListenerBinding<AuthController>(() =>
-    this._handleControllerChanged(),
+  /** Follows the controller of the arguments. */
+  readonly _controllerListening = this.listenTo(
+    (args) => args.controller,
+    () => this._handleControllerChanged(),
   );
 
   constructor(args: LoginScreenArgs) {
@@ -64,18 +66,12 @@ export class _LoginScreenState extends ScreenState<LoginScreenArgs> {
 
   override initState(): void {
     this._bindDraft({ clear: false });
-    this.controllerBinding.bind(this.args.controller);
     // The first render came before mounting, when no action could hold yet.
     this.setState();
   }
 
-  override didUpdateArgs(old: LoginScreenArgs): void {
-    if (old.controller !== this.args.controller) this.controllerBinding.bind(this.args.controller);
+  override didUpdateArgs(): void {
     this._checkDraft();
-  }
-
-  override dispose(): void {
-    this.controllerBinding.bind(null);
   }
 
   private readonly _handleControllerChanged = (): void => {

@@ -1,13 +1,18 @@
 import type { ServerResponse } from 'node:http';
 import { AppSettingsService } from '../../services/appSettingsService';
 import { SerialQueue } from '../../../../core/utils/serialQueue';
-import { FakeClock } from '../../../../platform/testing/fakeClock';
+import { FakeClock, flushMicrotasks } from '../../../../platform/testing/fakeClock';
 import { MemoryPreferences } from '../../../../platform/testing/memoryPreferences';
 import { MemorySecureStore } from '../../../../platform/testing/memorySecureStore';
 import { SeededRandom } from '../../../../platform/testing/seededRandom';
 import { webSha256 } from '../../../../platform/web/webCrypto';
 import { createWebUrlLauncher } from '../../../../platform/web/webUrlLauncher';
-import type { Answer, ApiTestServer, Handler, ReceivedRequest } from '../../../../core/api/testing/apiTestServer';
+import type {
+  Answer,
+  ApiTestServer,
+  Handler,
+  ReceivedRequest,
+} from '../../../../core/api/testing/apiTestServer';
 import { AuthSessionStorage } from '../../data/authSessionStorage';
 import { AuthSession, UserProfile } from '../../domain/session';
 import { AuthController, type AuthControllerOptions } from '../authController';
@@ -249,4 +254,41 @@ export async function until(condition: () => boolean, what = 'condition'): Promi
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** The calls of one controller operation, watched from now on. */
+export interface WatchedCalls {
+  /** How many calls were made since the watch began. */
+  readonly count: number;
+  /**
+   * Settles once every call made so far has settled and the work queued behind it has run (a
+   * screen's re-checks and redraws are microtasks once the answer is in), so that a test shows that
+   * a late answer changed nothing without waiting in real time.
+   */
+  settled(): Promise<void>;
+}
+
+/** Watches the calls of `method` on the controller; the operation itself is unchanged. */
+export function watchCalls(controller: AuthController, method: keyof AuthController): WatchedCalls {
+  const original = (controller as unknown as Record<string, unknown>)[method];
+  if (typeof original !== 'function') throw new Error(`AuthController has no operation ${method}`);
+  const calls: Promise<unknown>[] = [];
+  Object.defineProperty(controller, method, {
+    configurable: true,
+    writable: true,
+    value: (...args: unknown[]): unknown => {
+      const result: unknown = (original as (...a: unknown[]) => unknown).apply(controller, args);
+      calls.push(Promise.resolve(result));
+      return result;
+    },
+  });
+  return {
+    get count() {
+      return calls.length;
+    },
+    async settled() {
+      await Promise.allSettled(calls);
+      await flushMicrotasks(50);
+    },
+  };
 }

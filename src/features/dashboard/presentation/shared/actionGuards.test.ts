@@ -5,6 +5,7 @@ import {
   _DashboardFileOwner,
   _captureDashboardActionContext,
   _sameFileTargets,
+  captureScreenContext,
   type ActionContextSource,
   type CompanyOperationShell,
   type GuardedSession,
@@ -319,5 +320,74 @@ describe('company operations of the shell', () => {
     callerCurrent = true;
     expect(running()).toBe(false);
     expect(ended()).toBe(true);
+  });
+});
+
+describe('captureScreenContext', () => {
+  type Screen = {
+    shown: boolean;
+    args: { controller: ActionContextSource; companyId: string };
+    route: ReturnType<typeof pageRoute>;
+  };
+  function screenOnPage() {
+    const nav = new Navigator();
+    const route = pageRoute(() => null);
+    void nav.push(route);
+    const screen: Screen = {
+      shown: true,
+      args: { controller: new FakeController(), companyId: 'c1' },
+      route,
+    };
+    return { nav, screen };
+  }
+
+  const changes: Array<
+    [string, (s: Screen, nav: Navigator) => void, { active: boolean; top: boolean; none: boolean }]
+  > = [
+    ['nothing', () => undefined, { active: true, top: true, none: true }],
+    ['the screen gone', (s) => (s.shown = false), { active: false, top: false, none: false }],
+    [
+      'another controller',
+      (s) => (s.args = { ...s.args, controller: new FakeController() }),
+      { active: false, top: false, none: false },
+    ],
+    [
+      'another company',
+      (s) => (s.args = { ...s.args, companyId: 'c2' }),
+      { active: false, top: false, none: false },
+    ],
+    [
+      'a dialog above',
+      (_s, nav) => void nav.push(dialogRoute(() => null)),
+      { active: true, top: false, none: true },
+    ],
+    ['its route popped', (s) => void s.route.pop(), { active: false, top: false, none: true }],
+  ];
+
+  it.each(changes)('after %s', (_what, change, expected) => {
+    const { nav, screen } = screenOnPage();
+    const shown = () => screen.shown;
+    const predicates = {
+      active: captureScreenContext(screen, { shown, sameUser: true, route: 'active' }),
+      top: captureScreenContext(screen, { shown, sameUser: true, route: 'top' }),
+      none: captureScreenContext(screen, { shown, sameUser: true }),
+    };
+    change(screen, nav);
+    expect({ active: predicates.active(), top: predicates.top(), none: predicates.none() }).toEqual(expected);
+  });
+
+  it('leaves the company alone when told, asks the caller last and fails a route check without a route', () => {
+    const { screen } = screenOnPage();
+    const asked: string[] = [];
+    const anyCompany = captureScreenContext(screen, {
+      sameCompany: false,
+      also: () => (asked.push('also'), true),
+    });
+    const routeless = captureScreenContext({ ...screen, route: null }, { route: 'active' });
+    screen.args = { ...screen.args, companyId: 'c2' };
+    expect([anyCompany(), routeless()]).toEqual([true, false]);
+    screen.args = { ...screen.args, controller: new FakeController() };
+    expect(anyCompany()).toBe(false);
+    expect(asked).toEqual(['also']);
   });
 });

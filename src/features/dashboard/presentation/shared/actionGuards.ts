@@ -85,6 +85,14 @@ export function _captureDashboardActionContext(
   };
 }
 
+/** The public name of the capture, for the screens of other areas. */
+export function captureActionContext(
+  controller: ActionContextSource,
+  isCallerCurrent: StillCurrent,
+): StillCurrent {
+  return _captureDashboardActionContext(controller, isCallerCurrent);
+}
+
 /** Whether a screen's route is still in its navigator and top-most; `Route` has it structurally. */
 export interface RouteStatus {
   readonly isActive: boolean;
@@ -238,4 +246,51 @@ export class _CompanyOperations {
   observe(): void {
     for (const predicate of [...this.live]) predicate();
   }
+}
+
+/** A screen as its still-current check reads it: a mounted `ScreenState` over a controller (and a company). */
+export interface ScreenContextSource {
+  readonly args: { readonly controller: ActionContextSource; readonly companyId?: string };
+  readonly route: RouteStatus | null;
+}
+
+export interface ScreenContextOptions {
+  /** The screen is still shown (mounted, not gone); not asked when omitted. */
+  readonly shown?: () => boolean;
+  /** The company of the arguments is still the present one; true unless told otherwise. */
+  readonly sameCompany?: boolean;
+  /** The signed-in user is still the present one. */
+  readonly sameUser?: boolean;
+  /** The route of the screen, as it is now, is still in its navigator (`active`) and on top (`top`). */
+  readonly route?: 'active' | 'top';
+  /** The caller's further check, asked last. */
+  readonly also?: StillCurrent;
+}
+
+/**
+ * The recurring still-current check of a screen action, made before its first wait: the session as
+ * the guards compare it, and, asked in this order, the screen still shown, the very same controller
+ * and company in its present arguments, the same user, its route in place (and on top) and the
+ * caller's own check. A screen without a route fails a route check.
+ */
+export function captureScreenContext(
+  screen: ScreenContextSource,
+  options: ScreenContextOptions = {},
+): StillCurrent {
+  const { shown, sameCompany = true, sameUser = false, also } = options;
+  const controller = screen.args.controller;
+  const companyId = screen.args.companyId;
+  const userId = controller.session?.user?.id ?? null;
+  const route = options.route === undefined ? undefined : screen.route;
+  return _captureDashboardActionContext(
+    controller,
+    () =>
+      (shown === undefined || shown()) &&
+      screen.args.controller === controller &&
+      (!sameCompany || screen.args.companyId === companyId) &&
+      (!sameUser || (controller.session?.user?.id ?? null) === userId) &&
+      (route === undefined ||
+        (route !== null && route.isActive && (options.route !== 'top' || route.isCurrent))) &&
+      (also === undefined || also()),
+  );
 }

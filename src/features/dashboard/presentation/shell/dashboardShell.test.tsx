@@ -15,6 +15,7 @@ import {
   otherUserJson,
   tokenReply,
   userJson,
+  watchCalls,
 } from '../../../auth/presentation/testing/authControllerHarness';
 import { DashboardShell } from './dashboardShell';
 
@@ -171,12 +172,13 @@ describe('DashboardShell', () => {
     await waitFor(() => expect(companySelection().value).toBe('c-nord'));
     const held: HeldAnswer = h.hold();
     h.route({ 'GET /api/v1/companies': held.handler });
+    const companyLoads = watchCalls(h.controller, 'fetchCompanies');
     await userEvent.click(screen.getByRole('button', { name: 'Aktualisieren' }));
     await waitFor(() => expect(held.arrived).toBe(1));
     await userEvent.selectOptions(companySelection(), 'c-sued');
     await waitFor(() => expect(savedCompany()).toBe('c-sued'));
     held.release({ json: [{ id: 'c-west', name: 'Westbau KG' }] });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => companyLoads.settled());
     expect([...companySelection().options].map((o) => o.value)).toEqual(['c-nord', 'c-sued']);
     expect([companySelection().value, savedCompany()]).toEqual(['c-sued', 'c-sued']);
   });

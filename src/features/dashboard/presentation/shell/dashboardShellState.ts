@@ -1,7 +1,7 @@
 import { ScreenState } from '../../../../app/host';
 import type { Route } from '../../../../app/host';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
-import { AppSettingsService } from '../../../auth/services/appSettingsService';
+import type { AppSettingsService } from '../../../auth/services/appSettingsService';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { CompanySummary } from '../../../common/domain/companies';
 import type { AuthController } from '../../../auth/presentation/authController';
@@ -16,8 +16,8 @@ export type DashboardShellProps = {
   controller: AuthController;
   /** Told every new company context (none while it changes); the push gateway's background company. */
   onCompanyChanged: (companyId: string | null) => void;
-  /** The settings the company choice is read from; the app's shared service when omitted. */
-  settingsService?: AppSettingsService;
+  /** The settings the company choice is read from: the app's one service, from the root view. */
+  settingsService: AppSettingsService;
 };
 
 /** The company context as the System tab reads it. */
@@ -47,7 +47,7 @@ export const systemTabIndex = 5;
  * renewal for the same user only advances the epoch.
  */
 export class _DashboardShellState extends ScreenState<DashboardShellProps> implements CompanyOperationShell {
-  readonly _settingsService: AppSettingsService = this.args.settingsService ?? AppSettingsService.instance;
+  readonly _settingsService: AppSettingsService = this.args.settingsService;
   _selectedTab = 0;
   _companies: readonly CompanySummary[] = [];
   _selectedCompanyId: string | null = null;
@@ -60,7 +60,14 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   readonly _companyOperations = new _CompanyOperations(this);
   _shellRoute: Route<unknown> | null = null;
   _rebindScheduled = false;
-  private _stopListening: (() => void) | null = null;
+  /**
+   * Follows the controller of the arguments: a notification lets stale predicates latch and, once
+   * the account is no longer owned, rebinds the shell after the frame.
+   */
+  readonly _controllerListening = this.listenTo(
+    (args) => args.controller,
+    () => this._observeCompanyAccount(),
+  );
   /** The System tab's actions of the latest owner predicate. */
   private _systemCallbacksCache: {
     readonly owner: StillCurrent | null;
@@ -96,8 +103,6 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   }
 
   override dispose(): void {
-    this._stopListening?.();
-    this._stopListening = null;
     this._advanceCompanyContext();
   }
 
@@ -129,7 +134,6 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
         this._shellRouteIsActive(),
     );
     this._ownsCompanyAccount = owner;
-    this._stopListening = controller.subscribe(this._observeCompanyAccount);
     return owner;
   }
 
@@ -151,8 +155,6 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
       controller !== this._companyController ||
       (session?.user.id ?? null) !== this._boundUserId ||
       (this._boundWithToken && isBlank(session?.accessToken));
-    this._stopListening?.();
-    this._stopListening = null;
     this._advanceCompanyContext();
     const owner = this._bindCompanyAccount();
     this.setState(() => {

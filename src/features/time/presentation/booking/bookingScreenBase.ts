@@ -6,9 +6,10 @@ import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../ma
 import { visibleProjectDefaultWorkplaceId, type ProjectSummary } from '../../../projects/domain/projects';
 import type { TimeEntrySummary } from '../../domain/timeEntries';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { _captureDashboardActionContext, type StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import { captureScreenContext, type StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
 import type { DayKey } from '../calendarDays';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import type { BookingPickers } from './bookingPickers';
 import type { BookingScreenServices, BookingSettingsSource } from './bookingServices';
 
 /** The arguments of the booking screen; the opener may hand it a new set when it rebuilds. */
@@ -17,6 +18,8 @@ export interface CreateManualTimeEntryScreenArgs {
   readonly controller: AuthController;
   /** The company of every booking and of the entry list. */
   readonly companyId: string;
+  /** The settings the GPS setting is read from; the view makes the services over them. */
+  readonly settingsService?: BookingSettingsSource;
   /** The day the manual card starts with: a day key, or a Date at midnight UTC of that day. */
   readonly initialDay: Date | DayKey;
   readonly initialProjectId?: string | null;
@@ -42,6 +45,8 @@ export interface CreateManualTimeEntryScreenArgs {
    * when the screen opens.
    */
   readonly services?: BookingScreenServices;
+  /** The date and time pickers of the manual card; the view fills them in. */
+  readonly pickers?: BookingPickers;
 }
 
 function requireServices(services: BookingScreenServices | undefined): BookingScreenServices {
@@ -92,7 +97,14 @@ export abstract class _BookingScreenBase extends ScreenState<CreateManualTimeEnt
   _locationNotice: string | null = null;
   _trackingError: string | null = null;
 
-  private _stopListening: (() => void) | null = null;
+  /**
+   * Hears the controller the screen opened with, also after new arguments name another: the screen
+   * is stale for good then, and only that controller's notifications redraw it.
+   */
+  readonly _controllerListening = this.listenTo(
+    () => this._formController,
+    () => this._handleFormAuthChange(),
+  );
 
   /** Whether the manual card lets a field of either card change now (screen shown, form open, page on top). */
   abstract _canEditManualForm(): boolean;
@@ -102,7 +114,6 @@ export abstract class _BookingScreenBase extends ScreenState<CreateManualTimeEnt
   // ---- opening and closing ------------------------------------------------------------------------
 
   override initState(): void {
-    this._stopListening = this._formController.subscribe(() => this._handleFormAuthChange());
     const args = this.args;
     this._selectedProjectId = args.initialProjectId ?? null;
     const runningWorkplace = args.activeEntry?.workplaceId ?? null;
@@ -135,11 +146,6 @@ export abstract class _BookingScreenBase extends ScreenState<CreateManualTimeEnt
     if (state === 'resumed') void this._refreshTrackingState();
   }
 
-  override dispose(): void {
-    this._stopListening?.();
-    this._stopListening = null;
-  }
-
   // ---- staleness ----------------------------------------------------------------------------------
 
   /**
@@ -148,12 +154,7 @@ export abstract class _BookingScreenBase extends ScreenState<CreateManualTimeEnt
    * screen's present arguments.
    */
   _captureFormAuthContext(): StillCurrent {
-    const controller = this.args.controller;
-    const companyId = this.args.companyId;
-    return _captureDashboardActionContext(
-      controller,
-      () => this.args.controller === controller && this.args.companyId === companyId,
-    );
+    return captureScreenContext(this);
   }
 
   /** Yes while the screen's predicate has always held; the first failure latches the screen stale. */

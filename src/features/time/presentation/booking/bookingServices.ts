@@ -1,4 +1,3 @@
-import { AppSettingsService } from '../../../auth/services/appSettingsService';
 import type { AppSettings } from '../../../auth/domain/appSettings';
 import type { AppPlatform } from '../../../../app/host';
 import type { Clock } from '../../../../platform/clock';
@@ -22,22 +21,32 @@ export interface BookingScreenServices {
   readonly random: SecureRandom;
 }
 
-const platformServices = new WeakMap<AppPlatform, BookingScreenServices>();
+const platformServices = new WeakMap<AppPlatform, WeakMap<BookingSettingsSource, BookingScreenServices>>();
 
 /**
- * The services over the host's platform, one object per platform: every screen shares the platform's
- * one geolocation binding, and a view that renders again hands its state the same services.
+ * The services over the host's platform and the settings the opener handed on, one object per pair:
+ * every screen shares the platform's one geolocation binding, and a view that renders again hands its
+ * state the same services.
  */
-export function bookingScreenServicesOf(platform: AppPlatform): BookingScreenServices {
-  let services = platformServices.get(platform);
+export function bookingScreenServicesOf(
+  platform: AppPlatform,
+  settingsService: BookingSettingsSource | undefined,
+): BookingScreenServices {
+  if (settingsService === undefined) throw new Error('the booking screen gets its settings from its opener');
+  let byPlatform = platformServices.get(platform);
+  if (byPlatform === undefined) {
+    byPlatform = new WeakMap();
+    platformServices.set(platform, byPlatform);
+  }
+  let services = byPlatform.get(settingsService);
   if (services === undefined) {
     services = {
-      settingsService: AppSettingsService.instance,
+      settingsService,
       location: platform.location,
       clock: platform.clock,
       random: platform.random,
     };
-    platformServices.set(platform, services);
+    byPlatform.set(settingsService, services);
   }
   return services;
 }

@@ -19,6 +19,7 @@ import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpC
 import {
   ControllerHarness,
   type HeldAnswer,
+  watchCalls,
 } from '../../../auth/presentation/testing/authControllerHarness';
 import type { BookingScreenServices } from './bookingServices';
 import { _CreateManualTimeEntryScreenState } from './createManualTimeEntryScreenState';
@@ -328,6 +329,7 @@ describe('starting working time', () => {
     const held: HeldAnswer = h.hold();
     h.route({ 'POST /api/v1/time-entries/start': held.handler });
     await open();
+    const starts = watchCalls(h.controller, 'startTimeEntry');
     await userEvent.click(button('Arbeitszeit starten'));
     await waitFor(() => expect(held.arrived).toBe(1));
     await act(() => h.controller.logout());
@@ -336,7 +338,7 @@ describe('starting working time', () => {
       'Anmeldung oder Firma geändert. Bitte dieses Formular schließen und die Zeiterfassung erneut öffnen.',
     );
     held.release({ status: 201, json: entry() });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => starts.settled());
     expect(screen.queryByText('Arbeitszeit gestartet.')).toBeNull();
     expect(screen.queryByText('Arbeitszeit starten')).toBeNull();
   });

@@ -30,6 +30,7 @@ import { _LocationPrivacyNotice } from './locationPrivacyNotice';
 
 export type { CreateManualTimeEntryScreenArgs } from './bookingScreenBase';
 import { bookingScreenServicesOf } from './bookingServices';
+import { bookingPickers } from './pickers';
 export type { BookingScreenServices } from './bookingServices';
 
 type State = _CreateManualTimeEntryScreenState;
@@ -342,7 +343,8 @@ export function CreateManualTimeEntryScreen(args: CreateManualTimeEntryScreenArg
   const platform = useAppPlatform();
   const withServices: CreateManualTimeEntryScreenArgs = {
     ...args,
-    services: args.services ?? bookingScreenServicesOf(platform),
+    services: args.services ?? bookingScreenServicesOf(platform, args.settingsService),
+    pickers: args.pickers ?? bookingPickers,
   };
   const state = useScreenState(_CreateManualTimeEntryScreenState, withServices);
   if (!state._isFormAuthCurrent()) {

@@ -7,7 +7,7 @@ import type { AuthController } from '../../../auth/presentation/authController';
 import type { DayKey } from '../calendarDays';
 import { _BookingActionsLayer } from './bookingActions';
 import { _calendarDayKey, _combineDateAndTime, _teamMemberDisplayName, type TimeOfDay } from './bookingTexts';
-import { _showDatePicker, _showTimePicker } from './pickers';
+import { requirePickers } from './bookingPickers';
 
 export const manualEntryTexts = {
   timeMissing:
@@ -101,7 +101,10 @@ export class _CreateManualTimeEntryScreenState extends _BookingActionsLayer {
     if (!this._canEditManualForm() || this._pickerOpen) return;
     this.setState(() => (this._pickerOpen = true));
     try {
-      const picked = await _showDatePicker(this, { initial: this._entryDay, ...this._dayPickerRange() });
+      const options = { initial: this._entryDay, ...this._dayPickerRange() };
+      const picked = await this.showDialog<DayKey>((route) =>
+        requirePickers(this.args.pickers).date(route, options),
+      );
       if (picked !== undefined && this._canEditManualForm()) this.setState(() => (this._entryDay = picked));
     } finally {
       if (this.mounted) this.setState(() => (this._pickerOpen = false));
@@ -112,7 +115,10 @@ export class _CreateManualTimeEntryScreenState extends _BookingActionsLayer {
     if (!this._canEditManualForm() || this._pickerOpen) return;
     this.setState(() => (this._pickerOpen = true));
     try {
-      const picked = await _showTimePicker(this, field === 'start' ? this._startTime : this._endTime);
+      const initial = field === 'start' ? this._startTime : this._endTime;
+      const picked = await this.showDialog<TimeOfDay>((route) =>
+        requirePickers(this.args.pickers).time(route, initial),
+      );
       if (picked !== undefined && this._canEditManualForm()) {
         this.setState(() => {
           if (field === 'start') this._startTime = picked;

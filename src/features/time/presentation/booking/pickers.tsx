@@ -3,14 +3,15 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import type { Route, ScreenState } from '../../../../app/host';
+import type { Route } from '../../../../app/host';
 import { formatIsoDate, parseIsoDate } from '../../../../core/reading/iso8601';
 import type { DayKey } from '../calendarDays';
+import type { BookingPickers, DayPickerOptions } from './bookingPickers';
 import type { TimeOfDay } from './bookingTexts';
 
 /**
- * The date and time pickers of the booking screens: dialogs on the root navigator that close with the
- * picked value, or without one when dismissed. Their own texts are the toolkit's English ones.
+ * The date and time pickers of the booking screens: dialogs that close with the picked value, or
+ * without one when dismissed. Their own texts are the toolkit's English ones.
  */
 
 function DatePickerDialog({
@@ -52,9 +53,6 @@ function DatePickerDialog({
   );
 }
 
-/** A screen state, which opens dialogs on the root navigator. */
-type DialogHost = Pick<ScreenState<unknown>, 'showDialog'>;
-
 const two = (n: number) => String(n).padStart(2, '0');
 
 function TimePickerDialog({ route, initial }: { route: Route<TimeOfDay>; initial: TimeOfDay }) {
@@ -87,17 +85,10 @@ function TimePickerDialog({ route, initial }: { route: Route<TimeOfDay>; initial
   );
 }
 
-/** The picked day between `first` and `last` (both included), or none. */
-export function _showDatePicker(
-  state: DialogHost,
-  options: { readonly initial: DayKey; readonly first: DayKey; readonly last: DayKey },
-): Promise<DayKey | undefined> {
-  return state.showDialog<DayKey>((route) => (
+/** The pickers of the booking screens, for their views to hand to their states. */
+export const bookingPickers: BookingPickers = Object.freeze({
+  date: (route: Route<DayKey>, options: DayPickerOptions) => (
     <DatePickerDialog route={route} initial={options.initial} first={options.first} last={options.last} />
-  ));
-}
-
-/** The picked time of day, or none. */
-export function _showTimePicker(state: DialogHost, initial: TimeOfDay): Promise<TimeOfDay | undefined> {
-  return state.showDialog<TimeOfDay>((route) => <TimePickerDialog route={route} initial={initial} />);
-}
+  ),
+  time: (route: Route<TimeOfDay>, initial: TimeOfDay) => <TimePickerDialog route={route} initial={initial} />,
+});

@@ -8,7 +8,7 @@ import { ApiTestServer, type Answer } from '../../../../core/api/testing/apiTest
 import { AuthApi } from '../../../auth/data/authApi';
 import { TimeEntrySummary } from '../../domain/timeEntries';
 import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
-import { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
+import { ControllerHarness, watchCalls } from '../../../auth/presentation/testing/authControllerHarness';
 import { _timeEntryCorrectionRoute } from './timeEntryCorrectionScreen';
 
 let server: ApiTestServer;
@@ -235,6 +235,7 @@ describe('TimeEntryCorrectionScreen', () => {
     const held = h.hold();
     h.route({ 'PATCH /api/v1/time-entries/e-1/correction': held.handler });
     await open();
+    const saves = watchCalls(h.controller, 'correctTimeEntry');
     fireEvent.change(reason(), { target: { value: 'Falsch gestempelt' } });
     await userEvent.click(save());
     await waitFor(() => expect(held.arrived).toBe(1));
@@ -244,7 +245,7 @@ describe('TimeEntryCorrectionScreen', () => {
       'Dieses Korrekturformular ist nicht mehr aktuell. Bitte öffne die Zeitbuchung erneut.',
     );
     held.release({ json: bookingJson });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => saves.settled());
     expect(screen.queryByText('Zeitbuchung wurde nachvollziehbar korrigiert.')).toBeNull();
     expect(screen.queryByTestId('time-correction-error')).toBeNull();
   });

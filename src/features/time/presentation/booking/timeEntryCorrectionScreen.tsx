@@ -15,6 +15,7 @@ import { Page, pageRoute, useScreenState, type Route } from '../../../../app/hos
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { _formatAuditDateTime, _formatDate, _formatTime } from './bookingTexts';
+import { bookingPickers } from './pickers';
 import {
   _TimeEntryCorrectionScreenState,
   type RangeField,
@@ -105,7 +106,11 @@ function _HistoryArea({ state }: { state: State }) {
  */
 export function TimeEntryCorrectionScreen(args: TimeEntryCorrectionScreenArgs) {
   const platform = useAppPlatform();
-  const withClock: TimeEntryCorrectionScreenArgs = { ...args, clock: args.clock ?? platform.clock };
+  const withClock: TimeEntryCorrectionScreenArgs = {
+    ...args,
+    clock: args.clock ?? platform.clock,
+    pickers: args.pickers ?? bookingPickers,
+  };
   const state = useScreenState(_TimeEntryCorrectionScreenState, withClock);
   if (!state._showsForm) {
     return (

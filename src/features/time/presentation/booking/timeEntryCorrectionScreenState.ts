@@ -7,11 +7,15 @@ import type { Clock } from '../../../../platform/clock';
 import type { TimeEntryCorrectionSummary, TimeEntrySummary } from '../../domain/timeEntries';
 import { TimeEntryCorrectionInput } from '../../domain/timeEntryInputs';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { _captureDashboardActionContext, type StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import {
+  captureActionContext,
+  captureScreenContext,
+  type StillCurrent,
+} from '../../../dashboard/presentation/shared/actionGuards';
 import type { DayKey } from '../calendarDays';
 import { _combineDateAndTime, type TimeOfDay } from './bookingTexts';
 import { manualEntryTexts } from './createManualTimeEntryScreenState';
-import { _showDatePicker, _showTimePicker } from './pickers';
+import { requirePickers, type BookingPickers } from './bookingPickers';
 
 export interface TimeEntryCorrectionScreenArgs {
   readonly controller: AuthController;
@@ -21,6 +25,8 @@ export interface TimeEntryCorrectionScreenArgs {
   readonly isCallerCurrent: StillCurrent;
   /** "Now" when a booking's start cannot be read; the host platform's clock when omitted (the view fills it in). */
   readonly clock?: Clock;
+  /** The date and time pickers; the view fills them in. */
+  readonly pickers?: BookingPickers;
 }
 
 function requireClock(clock: Clock | undefined): Clock {
@@ -70,14 +76,11 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
   readonly _formController: AuthController = this.args.controller;
   _entry: TimeEntrySummary = this.args.entry;
   private readonly _entryIdentity = identityOf(this.args.entry);
-  readonly _ownsForm: StillCurrent = _captureDashboardActionContext(
-    this.args.controller,
-    () =>
-      this.mounted &&
-      this.args.controller === this._formController &&
-      identityOf(this.args.entry) === this._entryIdentity &&
-      this.args.isCallerCurrent() === true,
-  );
+  readonly _ownsForm: StillCurrent = captureScreenContext(this, {
+    shown: () => this.mounted,
+    sameCompany: false,
+    also: () => identityOf(this.args.entry) === this._entryIdentity && this.args.isCallerCurrent() === true,
+  });
   _startedAt: Date = new Date(0);
   _endedAt: Date = new Date(0);
   _history: CorrectionHistory = { status: 'loading' };
@@ -90,10 +93,16 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
   _screenRoute: Route<unknown> | null = null;
   readonly _runningActions = new Set<StillCurrent>();
   _correctionsGeneration = 0;
-  private _stopListening: (() => void) | null = null;
+  /**
+   * Hears the controller the screen opened with, also after new arguments name another: the screen
+   * is stale for good then, and only that controller's notifications redraw it.
+   */
+  readonly _controllerListening = this.listenTo(
+    () => this._formController,
+    () => this._handleFormChange(),
+  );
 
   override initState(): void {
-    this._stopListening = this._formController.subscribe(() => this._handleFormChange());
     this._setRangeFromEntry(this._entry);
     this._showHistory(this._readCorrections(this._entry));
   }
@@ -107,11 +116,6 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
     const owns = this._ownsForm();
     this._observeActions();
     if (this.mounted && !owns) this.setState();
-  }
-
-  override dispose(): void {
-    this._stopListening?.();
-    this._stopListening = null;
   }
 
   /**
@@ -181,11 +185,10 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
     const current = field === 'start' ? this._startedAt : this._endedAt;
     let picked: DayKey | undefined;
     try {
-      picked = await _showDatePicker(this, {
-        initial: localDayKey(current),
-        first: '2000-01-01',
-        last: '2100-01-01',
-      });
+      const options = { initial: localDayKey(current), first: '2000-01-01', last: '2100-01-01' };
+      picked = await this.showDialog<DayKey>((route) =>
+        requirePickers(this.args.pickers).date(route, options),
+      );
     } finally {
       this._pickerOpen = false;
     }
@@ -206,7 +209,10 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
     const current = field === 'start' ? this._startedAt : this._endedAt;
     let picked: TimeOfDay | undefined;
     try {
-      picked = await _showTimePicker(this, { hour: current.getHours(), minute: current.getMinutes() });
+      const initial = { hour: current.getHours(), minute: current.getMinutes() };
+      picked = await this.showDialog<TimeOfDay>((route) =>
+        requirePickers(this.args.pickers).time(route, initial),
+      );
     } finally {
       this._pickerOpen = false;
     }
@@ -236,7 +242,7 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
       this._correctionError = null;
     });
     const booking = this._entry;
-    const isCurrent = _captureDashboardActionContext(this._formController, () => this._canBeginAction());
+    const isCurrent = captureActionContext(this._formController, () => this._canBeginAction());
     this._runningActions.add(isCurrent);
     try {
       const reply = await this._formController.correctTimeEntry(
