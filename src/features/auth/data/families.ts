@@ -11,6 +11,7 @@ import { attendanceOperations } from '../../time/data/attendance';
 import { companyAdministrationOperations } from '../../companyAdmin/data/companyAdministration';
 import { masterDataReadOperations } from '../../masterData/data/masterDataReads';
 import { projectOperations } from '../../projects/data/projects';
+import { projectChangeOperations } from '../../projects/data/projectChanges';
 import { dailyReportOperations } from '../../reports/data/dailyReports';
 import { workforceReadOperations } from '../../workforce/data/workforceReads';
 import { supportOperations } from '../../masterData/data/support';
@@ -25,6 +26,7 @@ export const operationFamilies = mergeDistinct(
   companyAdministrationOperations,
   masterDataReadOperations,
   projectOperations,
+  projectChangeOperations,
   dailyReportOperations,
   workforceReadOperations,
   supportOperations,
