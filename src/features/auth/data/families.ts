@@ -13,6 +13,8 @@ import { masterDataReadOperations } from '../../masterData/data/masterDataReads'
 import { projectOperations } from '../../projects/data/projects';
 import { projectChangeOperations } from '../../projects/data/projectChanges';
 import { dailyReportOperations } from '../../reports/data/dailyReports';
+import { dailyReportChangeOperations } from '../../reports/data/dailyReportChanges';
+import { dailyReportDownloadOperations } from '../../reports/data/dailyReportDownloads';
 import { workforceReadOperations } from '../../workforce/data/workforceReads';
 import { supportOperations } from '../../masterData/data/support';
 import { fileDownloadOperations } from './downloads/fileDownloads';
@@ -28,6 +30,8 @@ export const operationFamilies = mergeDistinct(
   projectOperations,
   projectChangeOperations,
   dailyReportOperations,
+  dailyReportChangeOperations,
+  dailyReportDownloadOperations,
   workforceReadOperations,
   supportOperations,
   fileDownloadOperations,
