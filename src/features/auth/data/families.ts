@@ -15,6 +15,7 @@ import { projectChangeOperations } from '../../projects/data/projectChanges';
 import { dailyReportOperations } from '../../reports/data/dailyReports';
 import { dailyReportChangeOperations } from '../../reports/data/dailyReportChanges';
 import { dailyReportDownloadOperations } from '../../reports/data/dailyReportDownloads';
+import { exportJobOperations } from '../../reports/data/exportJobs';
 import { workforceReadOperations } from '../../workforce/data/workforceReads';
 import { supportOperations } from '../../masterData/data/support';
 import { fileDownloadOperations } from './downloads/fileDownloads';
@@ -32,6 +33,7 @@ export const operationFamilies = mergeDistinct(
   dailyReportOperations,
   dailyReportChangeOperations,
   dailyReportDownloadOperations,
+  exportJobOperations,
   workforceReadOperations,
   supportOperations,
   fileDownloadOperations,
