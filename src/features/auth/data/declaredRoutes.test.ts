@@ -27,6 +27,7 @@ const expected = [
   'federatedSession: custom POST /api/v1/auth/logout',
   'registerInvitation: custom POST /api/v1/auth/register',
   'fetchInvitation: custom GET /api/v1/invitations/:invitationToken',
+  'updateMe: operation PATCH /api/v1/auth/me',
   'fetchTimeEntries: operation GET /api/v1/time-entries',
   'fetchActiveTimeEntry: operation GET /api/v1/time-entries/active',
   'fetchAttendanceRequests: operation GET /api/v1/attendance',

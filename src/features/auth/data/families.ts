@@ -5,6 +5,7 @@
  */
 import { mergeDistinct } from '../../../core/utils/mergeDistinct';
 import { sessionOperations } from './session';
+import { profileOperations } from './profile';
 import { timeReadOperations } from '../../time/data/timeReads';
 import { timeEntryOperations } from '../../time/data/timeEntries';
 import { attendanceOperations } from '../../time/data/attendance';
@@ -23,6 +24,7 @@ import { uploadOperations } from './downloads/uploads';
 
 export const operationFamilies = mergeDistinct(
   sessionOperations,
+  profileOperations,
   timeReadOperations,
   timeEntryOperations,
   attendanceOperations,
