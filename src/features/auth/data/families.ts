@@ -5,13 +5,18 @@
  */
 import { mergeDistinct } from '../../../core/utils/mergeDistinct';
 import { sessionOperations } from './session';
+import { profileOperations } from './profile';
 import { timeReadOperations } from '../../time/data/timeReads';
 import { timeEntryOperations } from '../../time/data/timeEntries';
 import { attendanceOperations } from '../../time/data/attendance';
 import { companyAdministrationOperations } from '../../companyAdmin/data/companyAdministration';
 import { masterDataReadOperations } from '../../masterData/data/masterDataReads';
 import { projectOperations } from '../../projects/data/projects';
+import { projectChangeOperations } from '../../projects/data/projectChanges';
 import { dailyReportOperations } from '../../reports/data/dailyReports';
+import { dailyReportChangeOperations } from '../../reports/data/dailyReportChanges';
+import { dailyReportDownloadOperations } from '../../reports/data/dailyReportDownloads';
+import { exportJobOperations } from '../../reports/data/exportJobs';
 import { workforceReadOperations } from '../../workforce/data/workforceReads';
 import { supportOperations } from '../../masterData/data/support';
 import { payrollProviderOperations } from '../../payroll/data/payrollProvider';
@@ -20,13 +25,18 @@ import { uploadOperations } from './downloads/uploads';
 
 export const operationFamilies = mergeDistinct(
   sessionOperations,
+  profileOperations,
   timeReadOperations,
   timeEntryOperations,
   attendanceOperations,
   companyAdministrationOperations,
   masterDataReadOperations,
   projectOperations,
+  projectChangeOperations,
   dailyReportOperations,
+  dailyReportChangeOperations,
+  dailyReportDownloadOperations,
+  exportJobOperations,
   workforceReadOperations,
   supportOperations,
   payrollProviderOperations,

@@ -52,7 +52,7 @@ const invitationRoute = route('GET', '/api/v1/invitations/:invitationToken', 'no
 const federatedStartRoute = route('GET', '/api/v1/auth/federated/:flowId/start', 'none');
 
 /** Reads a user object, requiring the expected identifier when one is given; any failure is `userUnreadable`. */
-function _authenticatedUserFromJson(obj: unknown, expectedUserId?: string): UserProfile {
+export function _authenticatedUserFromJson(obj: unknown, expectedUserId?: string): UserProfile {
   let user: UserProfile;
   try {
     user = UserProfile.fromJson(obj);

@@ -18,7 +18,7 @@ import { bearerGet, downloadSideOf } from './downloadSide';
  */
 
 /** The store kinds a download row can write into, with the identifier each is keyed by. */
-export type DownloadRowKind = 'projectFile' | 'companyExport';
+export type DownloadRowKind = 'projectFile' | 'companyExport' | 'dailyReportPdf' | 'dailyReportAttachment';
 
 /** What a download row sends: the path's identifiers and the query. */
 export type DownloadSent<P extends string> = PathValues<P> & { readonly query?: QueryValues };
@@ -33,7 +33,10 @@ export interface DownloadDeclaration<P extends string, A extends unknown[]> {
   /** The text when an identifier cannot be one path segment. */
   readonly invalidIdentifier?: string;
   readonly kind: DownloadRowKind;
-  /** The project (project files) or company (company exports) the file belongs to, as passed. */
+  /**
+   * The project (project files), company (company exports), report (report PDFs) or attachment
+   * (report attachments) the file belongs to, as passed.
+   */
   readonly owner: (...args: NoInfer<A>) => string;
   /** The family directory, such as `project-attachments`. */
   readonly family: string;
@@ -95,9 +98,16 @@ async function runDownload<P extends string, A extends unknown[]>(
     fileName: declared.fileName(...args),
   };
   const owner = declared.owner(...args);
-  return declared.kind === 'projectFile'
-    ? side._downloadProjectFile({ ...download, projectId: owner })
-    : side._downloadCompanyExport({ ...download, companyId: owner });
+  switch (declared.kind) {
+    case 'projectFile':
+      return side._downloadProjectFile({ ...download, projectId: owner });
+    case 'dailyReportPdf':
+      return side._downloadDailyReportFile({ ...download, identifier: owner, scopeWord: 'report' });
+    case 'dailyReportAttachment':
+      return side._downloadDailyReportFile({ ...download, identifier: owner, scopeWord: 'attachment' });
+    default:
+      return side._downloadCompanyExport({ ...download, companyId: owner });
+  }
 }
 
 /** Declares one download; its method takes the access token and the download scope first. */

@@ -1,0 +1,223 @@
+import { AuthException } from '../../../core/errors/errors';
+import { isJsonObject } from '../../../core/reading/json';
+import { formatError } from '../../../core/reading/strict';
+import {
+  type AuthApiCore,
+  custom,
+  detailOr,
+  fixed,
+  get,
+  guarded,
+  post,
+  route,
+} from '../../../core/api/frame';
+import { download } from '../../auth/data/downloads/downloadRows';
+import {
+  CalendarSubscriptionState,
+  type CalendarChange,
+  calendarKeyValid,
+  validateCalendarChange,
+} from '../domain/calendarSubscription';
+import {
+  ReportExportJob,
+  type ReportExportDraft,
+  TimeExportJob,
+  type TimeExportDraft,
+  timeExportUuid,
+  validateReportExportDraft,
+  validateTimeExportDraft,
+} from '../domain/exports';
+
+/**
+ * Background export jobs of time bookings and daily reports, and the private absence calendar link.
+ * Every record read belongs to the company and user the caller names; a creation or change counts
+ * only when the reply repeats exactly what was asked for.
+ */
+
+const foreignJobs = 'Exportaufträge passen nicht zum aktuellen Konto.';
+const invalidSelection = 'Exportauswahl ist ungültig.';
+const unclearJob = 'Antwort unklar. Bitte denselben Exportauftrag erneut prüfen.';
+const jobMismatch = 'Exportantwort passt nicht zur Auswahl. Bitte denselben Auftrag prüfen.';
+const jobUnavailable = 'Exportdatei ist nicht verfügbar.';
+const invalidChange = 'Kalender-Vorgang ist ungültig.';
+/** Fetched by the user's calendar app with the key alone, never with a token. */
+const calendarLinkPath = '/api/v1/calendar/urlaub.ics';
+
+function readJobs<J extends { readonly id: string }>(
+  json: unknown,
+  companyId: string,
+  userId: string,
+  read: (obj: unknown, companyId: string, userId: string) => J,
+): J[] {
+  if (!isJsonObject(json) || json['company_id'] !== companyId || json['owner_user_id'] !== userId) {
+    formatError('Foreign job list');
+  }
+  const jobs = json['jobs'];
+  if (!Array.isArray(jobs) || jobs.length > 25) formatError('Invalid job list');
+  const seen = new Set<string>();
+  return (jobs as unknown[]).map((item) => {
+    if (!isJsonObject(item)) formatError('Invalid job');
+    const job = read(item, companyId, userId);
+    if (seen.has(job.id)) formatError('Duplicate job');
+    seen.add(job.id);
+    return job;
+  });
+}
+
+function checkedDraft<D>(validate: (map: unknown) => D, draft: unknown, clientRequestId: string): D {
+  let normalized: D;
+  try {
+    normalized = validate(draft);
+  } catch {
+    throw new AuthException(invalidSelection);
+  }
+  if (!timeExportUuid(clientRequestId)) throw new AuthException(invalidSelection);
+  return normalized;
+}
+
+function checkedChange(change: unknown): CalendarChange {
+  try {
+    return validateCalendarChange(change);
+  } catch {
+    throw new AuthException(invalidChange);
+  }
+}
+
+/** A job's file can be fetched only once the server reports it ready. */
+function requireReady(job: TimeExportJob | ReportExportJob): void {
+  if (job.status !== 'ready' || !timeExportUuid(job.id)) throw new AuthException(jobUnavailable);
+}
+
+function jobDownload(kind: 'time-exports' | 'report-exports', prefix: string, family: string) {
+  return <J extends TimeExportJob | ReportExportJob>() =>
+    download({
+      path: `/api/v1/companies/:companyId/${kind}/:jobId/download`,
+      send: (job: J) => ({ path: { companyId: job.companyId, jobId: job.id } }),
+      check: requireReady,
+      kind: 'companyExport',
+      owner: (job) => job.companyId,
+      family,
+      fileName: (job) => `${prefix}${job.id}.${job.format}`,
+      failureText: 'Exportdatei konnte nicht geladen werden.',
+    });
+}
+
+export const exportJobOperations = {
+  fetchTimeExportJobs: get('/api/v1/companies/:companyId/time-exports', {
+    send: (companyId: string, _userId: string) => ({ path: { companyId } }),
+    ok: 200,
+    read: guarded(
+      (json, [companyId, userId]) =>
+        readJobs(json, companyId, userId, (o, c, u) => TimeExportJob.fromJson(o, c, u)),
+      foreignJobs,
+    ),
+    refused: detailOr('Exportaufträge konnten nicht geladen werden.'),
+  }),
+
+  fetchReportExportJobs: get('/api/v1/companies/:companyId/report-exports', {
+    send: (companyId: string, _userId: string) => ({ path: { companyId } }),
+    ok: 200,
+    read: guarded(
+      (json, [companyId, userId]) =>
+        readJobs(json, companyId, userId, (o, c, u) => ReportExportJob.fromJson(o, c, u)),
+      foreignJobs,
+    ),
+    refused: detailOr('Exportaufträge konnten nicht geladen werden.'),
+  }),
+
+  createTimeExportJob: post('/api/v1/companies/:companyId/time-exports', {
+    send: (clientRequestId: string, companyId: string, draft: TimeExportDraft, _userId: string) => ({
+      path: { companyId },
+      body: {
+        ...checkedDraft(validateTimeExportDraft, draft, clientRequestId),
+        client_request_id: clientRequestId,
+      },
+    }),
+    check: (clientRequestId, _companyId, draft, _userId) => {
+      checkedDraft(validateTimeExportDraft, draft, clientRequestId);
+    },
+    ok: 200,
+    read: guarded((json, [clientRequestId, companyId, draft, userId]) => {
+      const job = TimeExportJob.fromJson(json, companyId, userId);
+      const sent = validateTimeExportDraft(draft);
+      if (!job.answers({ clientRequestId, draft: sent })) formatError('Job does not answer the request');
+      return job;
+    }, jobMismatch),
+    refused: detailOr(unclearJob),
+  }),
+
+  createReportExportJob: post('/api/v1/companies/:companyId/report-exports', {
+    send: (clientRequestId: string, companyId: string, draft: ReportExportDraft, _userId: string) => ({
+      path: { companyId },
+      body: {
+        ...checkedDraft(validateReportExportDraft, draft, clientRequestId),
+        client_request_id: clientRequestId,
+      },
+    }),
+    check: (clientRequestId, _companyId, draft, _userId) => {
+      checkedDraft(validateReportExportDraft, draft, clientRequestId);
+    },
+    ok: 200,
+    read: guarded((json, [clientRequestId, companyId, draft, userId]) => {
+      const job = ReportExportJob.fromJson(json, companyId, userId);
+      const sent = validateReportExportDraft(draft);
+      if (!job.answers({ clientRequestId, draft: sent })) formatError('Job does not answer the request');
+      return job;
+    }, jobMismatch),
+    refused: detailOr(unclearJob),
+  }),
+
+  downloadTimeExportJob: jobDownload(
+    'time-exports',
+    'veltrin-zeitbuchungen-',
+    'time-entry-exports',
+  )<TimeExportJob>(),
+  downloadReportExportJob: jobDownload(
+    'report-exports',
+    'veltrin-tagesberichte-',
+    'daily-report-exports',
+  )<ReportExportJob>(),
+
+  fetchCalendarSubscription: get('/api/v1/companies/:companyId/calendar-subscription', {
+    send: (companyId: string, _userId: string) => ({ path: { companyId } }),
+    ok: 200,
+    read: guarded((json, [companyId, userId]) => {
+      if (!isJsonObject(json)) formatError('Invalid calendar state');
+      return CalendarSubscriptionState.fromJson(json, companyId, userId);
+    }, 'Kalender-Status passt nicht zum aktuellen Konto.'),
+    refused: fixed('Kalender-Status konnte nicht geladen werden.'),
+  }),
+
+  changeCalendarSubscription: post('/api/v1/companies/:companyId/calendar-subscription', {
+    send: (change: CalendarChange, companyId: string, _userId: string) => ({
+      path: { companyId },
+      body: checkedChange(change),
+    }),
+    check: (change, _companyId, _userId) => {
+      checkedChange(change);
+    },
+    ok: 200,
+    read: guarded((json, [change, companyId, userId]) => {
+      if (!isJsonObject(json)) formatError('Invalid calendar state');
+      const state = CalendarSubscriptionState.fromJson(json, companyId, userId);
+      if (!state.confirms(checkedChange(change))) formatError('Calendar state does not confirm the change');
+      return state;
+    }, 'Kalender-Antwort passt nicht zum Vorgang. Bitte denselben Vorgang prüfen.'),
+    otherStatus: {
+      409: () => {
+        throw new AuthException('Kalender-Stand hat sich geändert. Bitte Status prüfen.');
+      },
+    },
+    refused: fixed('Antwort unklar. Bitte denselben Kalender-Vorgang erneut prüfen.'),
+  }),
+
+  /** The private link the user copies; the key travels nowhere else. */
+  calendarSubscriptionUrl: custom(
+    [route('GET', calendarLinkPath, 'none')],
+    function (this: AuthApiCore, key: string): string {
+      if (!calendarKeyValid(key)) throw new AuthException('Ungültiger Kalender-Link.');
+      return this._uri(calendarLinkPath, { key });
+    },
+    'address',
+  ),
+};
