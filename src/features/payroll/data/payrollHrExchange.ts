@@ -68,6 +68,19 @@ const runPath = (companyId: string, runId: string) => {
   return { companyId: company, runId: run };
 };
 
+// The run's own steps carry the company and run only.
+const checkRun = (companyId: string, runId: string) => void runPath(companyId, runId);
+const sendRun = (companyId: string, runId: string) => ({ path: runPath(companyId, runId) });
+
+// The write job is refreshed and verified afterwards by its identifier.
+const checkWriteJob = (companyId: string, runId: string, writeJobId: string) =>
+  void _payrollIds(
+    'Firma, Lohnabrechnungslauf oder DATEV-Schreibauftrag ist ungültig.',
+    companyId,
+    runId,
+    writeJobId,
+  );
+
 // What the read before writing and the write itself are started from: the run's correction plan.
 const checkPlanStart = (companyId: string, correctionPlanId: string, runId: string) =>
   void _payrollIds(
@@ -140,8 +153,8 @@ export const payrollHrExchangeOperations = {
   ),
 
   createPayrollHrExchangeReconciliation: post(`${runs}/provider-reconciliations/datev-hr-exchange`, {
-    check: (companyId: string, runId: string) => void runPath(companyId, runId),
-    send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    check: checkRun,
+    send: sendRun,
     ok: 201,
     read: _payrollObject(
       (obj, [companyId, runId]: RunArgs) =>
@@ -152,8 +165,8 @@ export const payrollHrExchangeOperations = {
   }),
 
   fetchPayrollHrExchangeReconciliation: get(`${runs}/provider-reconciliations/datev-hr-exchange/latest`, {
-    check: (companyId: string, runId: string) => void runPath(companyId, runId),
-    send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    check: checkRun,
+    send: sendRun,
     ok: 200,
     read: _payrollLatest(
       (obj, [companyId, runId]: RunArgs) =>
@@ -185,8 +198,8 @@ export const payrollHrExchangeOperations = {
   }),
 
   fetchPayrollHrExchangeCorrectionPlan: get(`${runs}/provider-correction-plans/datev-hr-exchange/latest`, {
-    check: (companyId: string, runId: string) => void runPath(companyId, runId),
-    send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    check: checkRun,
+    send: sendRun,
     ok: 200,
     read: _payrollLatest(
       (obj, [companyId, runId]: RunArgs) =>
@@ -216,8 +229,8 @@ export const payrollHrExchangeOperations = {
   ),
 
   fetchPayrollHrExchangePreWriteSync: get(`${runs}/provider-sync/datev-hr-exchange/pre-write/latest`, {
-    check: (companyId: string, runId: string) => void runPath(companyId, runId),
-    send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    check: checkRun,
+    send: sendRun,
     ok: 200,
     read: _payrollLatest(
       (obj, [companyId]: RunArgs) => _decodePayrollHrExchangePreWriteSyncResponse(companyId)(obj),
@@ -238,13 +251,7 @@ export const payrollHrExchangeOperations = {
   }),
 
   refreshPayrollHrExchangeWriteJob: post(`${runs}/provider-writes/datev-hr-exchange/:writeJobId/refresh`, {
-    check: (companyId: string, runId: string, writeJobId: string) =>
-      void _payrollIds(
-        'Firma, Lohnabrechnungslauf oder DATEV-Schreibauftrag ist ungültig.',
-        companyId,
-        runId,
-        writeJobId,
-      ),
+    check: checkWriteJob,
     send: (companyId: string, runId: string, writeJobId: string) => ({
       path: { ...runPath(companyId, runId), writeJobId: unicodeTrim(writeJobId) },
     }),
@@ -257,8 +264,8 @@ export const payrollHrExchangeOperations = {
   }),
 
   fetchPayrollHrExchangeWriteJob: get(`${runs}/provider-writes/datev-hr-exchange/latest`, {
-    check: (companyId: string, runId: string) => void runPath(companyId, runId),
-    send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    check: checkRun,
+    send: sendRun,
     ok: 200,
     read: _payrollLatest(
       (obj, [companyId, runId]: RunArgs) => _decodePayrollHrExchangeWriteJobResponse(companyId, runId)(obj),
@@ -268,13 +275,7 @@ export const payrollHrExchangeOperations = {
   }),
 
   startPayrollHrExchangePostWriteSync: post(`${runs}/provider-sync/datev-hr-exchange/post-write`, {
-    check: (companyId: string, runId: string, writeJobId: string) =>
-      void _payrollIds(
-        'Firma, Lohnabrechnungslauf oder DATEV-Schreibauftrag ist ungültig.',
-        companyId,
-        runId,
-        writeJobId,
-      ),
+    check: checkWriteJob,
     send: (companyId: string, runId: string, writeJobId: string) => ({
       path: runPath(companyId, runId),
       body: { write_job_id: unicodeTrim(writeJobId) },
@@ -296,8 +297,8 @@ export const payrollHrExchangeOperations = {
   ),
 
   fetchPayrollHrExchangePostWriteSync: get(`${runs}/provider-sync/datev-hr-exchange/post-write/latest`, {
-    check: (companyId: string, runId: string) => void runPath(companyId, runId),
-    send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    check: checkRun,
+    send: sendRun,
     ok: 200,
     read: _payrollLatest(
       (obj, [companyId]: RunArgs) => _decodePayrollHrExchangePostWriteSyncResponse(companyId)(obj),
