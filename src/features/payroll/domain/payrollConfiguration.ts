@@ -17,14 +17,12 @@ import {
   _payrollExactObject,
   _payrollExternalCodePattern,
   _payrollOptionalId,
-  _payrollOptionalPositiveThreshold,
+  _payrollWarningThresholds,
   _payrollOptionalText,
   _payrollPersonnelNumberPattern,
   _payrollRequiredId,
   _payrollRequiredText,
   _payrollRequireTimestamp,
-  _payrollWarningPercentPattern,
-  _payrollWarningQuantityPattern,
 } from './payrollReading';
 import { PayrollProviderReadiness } from './providerReadiness';
 
@@ -253,26 +251,12 @@ export class PayrollConfiguration extends record({
     const nightWindowStart = _payrollRequiredText(obj, 'night_window_start', 5);
     const nightWindowEnd = _payrollRequiredText(obj, 'night_window_end', 5);
     _payrollOptionalId(obj, 'id');
-    const comparisonWarningPercent = _payrollOptionalPositiveThreshold(
-      obj,
-      'comparison_warning_percent',
-      _payrollWarningPercentPattern,
-    );
-    const comparisonWarningHours = _payrollOptionalPositiveThreshold(
-      obj,
-      'comparison_warning_hours',
-      _payrollWarningQuantityPattern,
-    );
-    const comparisonWarningDays = _payrollOptionalPositiveThreshold(
-      obj,
-      'comparison_warning_days',
-      _payrollWarningQuantityPattern,
-    );
-    const comparisonWarningAmount = _payrollOptionalPositiveThreshold(
-      obj,
-      'comparison_warning_amount',
-      _payrollWarningQuantityPattern,
-    );
+    const {
+      percent: comparisonWarningPercent,
+      hours: comparisonWarningHours,
+      days: comparisonWarningDays,
+      amount: comparisonWarningAmount,
+    } = _payrollWarningThresholds(obj);
     const overtimeCalculation = obj.overtime_calculation;
     const activationReady = obj.activation_ready;
     if (

@@ -184,6 +184,24 @@ export function _payrollElementObject(value: unknown, key: string): JsonObject {
   return value;
 }
 
+/** The four comparison warning thresholds of the calculation settings, each absent or positive. */
+export function _payrollWarningThresholds(obj: JsonObject) {
+  return {
+    percent: _payrollOptionalPositiveThreshold(
+      obj,
+      'comparison_warning_percent',
+      _payrollWarningPercentPattern,
+    ),
+    hours: _payrollOptionalPositiveThreshold(obj, 'comparison_warning_hours', _payrollWarningQuantityPattern),
+    days: _payrollOptionalPositiveThreshold(obj, 'comparison_warning_days', _payrollWarningQuantityPattern),
+    amount: _payrollOptionalPositiveThreshold(
+      obj,
+      'comparison_warning_amount',
+      _payrollWarningQuantityPattern,
+    ),
+  };
+}
+
 /**
  * Whether a record's DATEV numbers and program fit its connector: every DATEV connector needs the
  * adviser number (4 to 7 digits) and the client number (up to 5); only the online connectors name the

@@ -16,13 +16,11 @@ import {
   _payrollExactObject,
   _payrollExternalCodePattern,
   _payrollOptionalId,
-  _payrollOptionalPositiveThreshold,
+  _payrollWarningThresholds,
   _payrollOptionalText,
   _payrollPersonnelNumberPattern,
   _payrollRequiredId,
   _payrollRequiredText,
-  _payrollWarningPercentPattern,
-  _payrollWarningQuantityPattern,
 } from './payrollReading';
 
 /**
@@ -91,26 +89,7 @@ export class PayrollCalculationSettings extends record({
     const obj = _payrollExactObject(json, settingsKeys, message);
     const start = _payrollRequiredText(obj, 'night_window_start', 5);
     const end = _payrollRequiredText(obj, 'night_window_end', 5);
-    const percent = _payrollOptionalPositiveThreshold(
-      obj,
-      'comparison_warning_percent',
-      _payrollWarningPercentPattern,
-    );
-    const hours = _payrollOptionalPositiveThreshold(
-      obj,
-      'comparison_warning_hours',
-      _payrollWarningQuantityPattern,
-    );
-    const days = _payrollOptionalPositiveThreshold(
-      obj,
-      'comparison_warning_days',
-      _payrollWarningQuantityPattern,
-    );
-    const amount = _payrollOptionalPositiveThreshold(
-      obj,
-      'comparison_warning_amount',
-      _payrollWarningQuantityPattern,
-    );
+    const { percent, hours, days, amount } = _payrollWarningThresholds(obj);
     const {
       night_hours_enabled: night,
       sunday_hours_enabled: sunday,
