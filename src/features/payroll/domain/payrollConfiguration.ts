@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
 import { formatError } from '../../../core/reading/strict';
 import {
+  payrollCalculationSettingKeys,
   payrollConnectorCodes,
   payrollDatevFileConnectorCodes,
   payrollDatevOnlineConnectorCodes,
@@ -170,18 +171,7 @@ const configurationKeys = [
   'is_active',
   'four_eyes_required',
   'include_project_reference',
-  'night_hours_enabled',
-  'night_window_start',
-  'night_window_end',
-  'sunday_hours_enabled',
-  'holiday_hours_enabled',
-  'overtime_calculation',
-  'comparison_warn_new_positions',
-  'comparison_warn_missing_positions',
-  'comparison_warning_percent',
-  'comparison_warning_hours',
-  'comparison_warning_days',
-  'comparison_warning_amount',
+  ...payrollCalculationSettingKeys,
   'payroll_office_name',
   'adviser_number',
   'client_number',

@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
 import { formatError, hasExactKeys } from '../../../core/reading/strict';
 import {
+  payrollCalculationSettingKeys,
   payrollOvertimeCalculationCodes,
   payrollPreflightSeverityCodes,
   payrollWageCategoryUnit,
@@ -52,20 +53,7 @@ function isCalendarDate(text: string): boolean {
   return _payrollDatePattern.test(text) && parseIsoDate(text) !== null;
 }
 
-const settingsKeys = [
-  'night_hours_enabled',
-  'night_window_start',
-  'night_window_end',
-  'sunday_hours_enabled',
-  'holiday_hours_enabled',
-  'overtime_calculation',
-  'comparison_warn_new_positions',
-  'comparison_warn_missing_positions',
-  'comparison_warning_percent',
-  'comparison_warning_hours',
-  'comparison_warning_days',
-  'comparison_warning_amount',
-] as const;
+const settingsKeys = payrollCalculationSettingKeys;
 
 export class PayrollCalculationSettings extends record({
   nightHoursEnabled: field<boolean>(),
