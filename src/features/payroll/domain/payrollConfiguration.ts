@@ -25,6 +25,7 @@ import {
   _payrollRequiredText,
   _payrollRequireTimestamp,
 } from './payrollReading';
+import { payrollCalculationSettingFields } from './payrollRunLines';
 import { PayrollProviderReadiness } from './providerReadiness';
 
 /**
@@ -211,20 +212,7 @@ export class PayrollConfiguration extends record({
   isActive: field<boolean>(),
   fourEyesRequired: field<boolean>(),
   includeProjectReference: field<boolean>(),
-  nightHoursEnabled: field<boolean>(),
-  /** HH:MM; the window may cross midnight. */
-  nightWindowStart: field<string>(),
-  nightWindowEnd: field<string>(),
-  sundayHoursEnabled: field<boolean>(),
-  holidayHoursEnabled: field<boolean>(),
-  overtimeCalculation: field<(typeof payrollOvertimeCalculationCodes)[number]>(),
-  comparisonWarnNewPositions: field<boolean>(),
-  comparisonWarnMissingPositions: field<boolean>(),
-  /** Decimal texts as sent (two decimals for the percentage, four for the others). */
-  comparisonWarningPercent: field<string | null>(null),
-  comparisonWarningHours: field<string | null>(null),
-  comparisonWarningDays: field<string | null>(null),
-  comparisonWarningAmount: field<string | null>(null),
+  ...payrollCalculationSettingFields,
   payrollOfficeName: field<string | null>(null),
   adviserNumber: field<string | null>(null),
   clientNumber: field<string | null>(null),

@@ -55,7 +55,8 @@ function isCalendarDate(text: string): boolean {
 
 const settingsKeys = payrollCalculationSettingKeys;
 
-export class PayrollCalculationSettings extends record({
+/** The calculation settings' fields, held alike by the configuration and by each run. */
+export const payrollCalculationSettingFields = {
   nightHoursEnabled: field<boolean>(),
   /** HH:MM; the window may cross midnight. */
   nightWindowStart: field<string>(),
@@ -67,11 +68,14 @@ export class PayrollCalculationSettings extends record({
   comparisonWarnNewPositions: field<boolean>(),
   /** Warn about positions missing against the previous month. */
   comparisonWarnMissingPositions: field<boolean>(),
+  /** Decimal texts as sent (two decimals for the percentage, four for the others). */
   comparisonWarningPercent: field<string | null>(null),
   comparisonWarningHours: field<string | null>(null),
   comparisonWarningDays: field<string | null>(null),
   comparisonWarningAmount: field<string | null>(null),
-}) {
+};
+
+export class PayrollCalculationSettings extends record(payrollCalculationSettingFields) {
   static fromJson(json: unknown): PayrollCalculationSettings {
     const message = 'Invalid payroll calculation settings';
     const obj = _payrollExactObject(json, settingsKeys, message);
