@@ -68,6 +68,58 @@ const runPath = (companyId: string, runId: string) => {
   return { companyId: company, runId: run };
 };
 
+// The run's own steps carry the company and run only.
+const checkRun = (companyId: string, runId: string) => void runPath(companyId, runId);
+const sendRun = (companyId: string, runId: string) => ({ path: runPath(companyId, runId) });
+
+// The write job is refreshed and verified afterwards by its identifier.
+const checkWriteJob = (companyId: string, runId: string, writeJobId: string) =>
+  void _payrollIds(
+    'Firma, Lohnabrechnungslauf oder DATEV-Schreibauftrag ist ungültig.',
+    companyId,
+    runId,
+    writeJobId,
+  );
+
+// What the read before writing and the write itself are started from: the run's correction plan.
+const checkPlanStart = (companyId: string, correctionPlanId: string, runId: string) =>
+  void _payrollIds(
+    'Firma, Lohnabrechnungslauf oder DATEV-Korrekturplan ist ungültig.',
+    companyId,
+    correctionPlanId,
+    runId,
+  );
+const sendPlanStart = (companyId: string, correctionPlanId: string, runId: string) => ({
+  path: { companyId: unicodeTrim(companyId), runId: unicodeTrim(runId) },
+  body: { correction_plan_id: unicodeTrim(correctionPlanId) },
+});
+
+/**
+ * The refresh of one sync batch of the run, before or after the write: the reply must be the batch
+ * asked for.
+ */
+function runSyncBatchRefresh(
+  step: 'pre-write' | 'post-write',
+  invalidText: string,
+  decode: (companyId: string) => (obj: unknown) => PayrollProviderSyncBatch,
+  formatText: string,
+  refusedText: string,
+) {
+  return post(`${runs}/provider-sync/datev-hr-exchange/${step}/:syncBatchId/refresh`, {
+    check: (syncBatchId: string, companyId: string, runId: string) =>
+      void _payrollIds(invalidText, syncBatchId, companyId, runId),
+    send: (syncBatchId: string, companyId: string, runId: string) => ({
+      path: { ...runPath(companyId, runId), syncBatchId: unicodeTrim(syncBatchId) },
+    }),
+    ok: 200,
+    read: _payrollObject((obj, [syncBatchId, companyId]: [string, string, string]) => {
+      const batch = decode(companyId)(obj);
+      return _payrollEcho(batch, batch.id === unicodeTrim(syncBatchId));
+    }, formatText),
+    refused: detailOr(refusedText),
+  });
+}
+
 export const payrollHrExchangeOperations = {
   startPayrollHrExchangeInitialSync: post(`${companies}/provider-sync/datev-hr-exchange/initial`, {
     check: checkMonth,
@@ -101,8 +153,8 @@ export const payrollHrExchangeOperations = {
   ),
 
   createPayrollHrExchangeReconciliation: post(`${runs}/provider-reconciliations/datev-hr-exchange`, {
-    check: (companyId: string, runId: string) => void runPath(companyId, runId),
-    send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    check: checkRun,
+    send: sendRun,
     ok: 201,
     read: _payrollObject(
       (obj, [companyId, runId]: RunArgs) =>
@@ -113,8 +165,8 @@ export const payrollHrExchangeOperations = {
   }),
 
   fetchPayrollHrExchangeReconciliation: get(`${runs}/provider-reconciliations/datev-hr-exchange/latest`, {
-    check: (companyId: string, runId: string) => void runPath(companyId, runId),
-    send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    check: checkRun,
+    send: sendRun,
     ok: 200,
     read: _payrollLatest(
       (obj, [companyId, runId]: RunArgs) =>
@@ -146,8 +198,8 @@ export const payrollHrExchangeOperations = {
   }),
 
   fetchPayrollHrExchangeCorrectionPlan: get(`${runs}/provider-correction-plans/datev-hr-exchange/latest`, {
-    check: (companyId: string, runId: string) => void runPath(companyId, runId),
-    send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    check: checkRun,
+    send: sendRun,
     ok: 200,
     read: _payrollLatest(
       (obj, [companyId, runId]: RunArgs) =>
@@ -158,17 +210,8 @@ export const payrollHrExchangeOperations = {
   }),
 
   startPayrollHrExchangePreWriteSync: post(`${runs}/provider-sync/datev-hr-exchange/pre-write`, {
-    check: (companyId: string, correctionPlanId: string, runId: string) =>
-      void _payrollIds(
-        'Firma, Lohnabrechnungslauf oder DATEV-Korrekturplan ist ungültig.',
-        companyId,
-        correctionPlanId,
-        runId,
-      ),
-    send: (companyId: string, correctionPlanId: string, runId: string) => ({
-      path: { companyId: unicodeTrim(companyId), runId: unicodeTrim(runId) },
-      body: { correction_plan_id: unicodeTrim(correctionPlanId) },
-    }),
+    check: checkPlanStart,
+    send: sendPlanStart,
     ok: 201,
     read: _payrollObject((obj, [companyId, correctionPlanId]: [string, string, string]) => {
       const batch = _decodePayrollHrExchangePreWriteSyncResponse(companyId)(obj);
@@ -177,31 +220,17 @@ export const payrollHrExchangeOperations = {
     refused: detailOr('DATEV-Vorabgleich konnte nicht gestartet werden.'),
   }),
 
-  refreshPayrollHrExchangePreWriteSync: post(
-    `${runs}/provider-sync/datev-hr-exchange/pre-write/:syncBatchId/refresh`,
-    {
-      check: (syncBatchId: string, companyId: string, runId: string) =>
-        void _payrollIds(
-          'Firma, Lohnabrechnungslauf oder DATEV-Vorabgleich ist ungültig.',
-          syncBatchId,
-          companyId,
-          runId,
-        ),
-      send: (syncBatchId: string, companyId: string, runId: string) => ({
-        path: { ...runPath(companyId, runId), syncBatchId: unicodeTrim(syncBatchId) },
-      }),
-      ok: 200,
-      read: _payrollObject((obj, [syncBatchId, companyId]: [string, string, string]) => {
-        const batch = _decodePayrollHrExchangePreWriteSyncResponse(companyId)(obj);
-        return _payrollEcho(batch, batch.id === unicodeTrim(syncBatchId));
-      }, texts.preWrite),
-      refused: detailOr('DATEV-Vorabgleich konnte nicht aktualisiert werden.'),
-    },
+  refreshPayrollHrExchangePreWriteSync: runSyncBatchRefresh(
+    'pre-write',
+    'Firma, Lohnabrechnungslauf oder DATEV-Vorabgleich ist ungültig.',
+    _decodePayrollHrExchangePreWriteSyncResponse,
+    texts.preWrite,
+    'DATEV-Vorabgleich konnte nicht aktualisiert werden.',
   ),
 
   fetchPayrollHrExchangePreWriteSync: get(`${runs}/provider-sync/datev-hr-exchange/pre-write/latest`, {
-    check: (companyId: string, runId: string) => void runPath(companyId, runId),
-    send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    check: checkRun,
+    send: sendRun,
     ok: 200,
     read: _payrollLatest(
       (obj, [companyId]: RunArgs) => _decodePayrollHrExchangePreWriteSyncResponse(companyId)(obj),
@@ -211,17 +240,8 @@ export const payrollHrExchangeOperations = {
   }),
 
   startPayrollHrExchangeWriteJob: post(`${runs}/provider-writes/datev-hr-exchange`, {
-    check: (companyId: string, correctionPlanId: string, runId: string) =>
-      void _payrollIds(
-        'Firma, Lohnabrechnungslauf oder DATEV-Korrekturplan ist ungültig.',
-        companyId,
-        correctionPlanId,
-        runId,
-      ),
-    send: (companyId: string, correctionPlanId: string, runId: string) => ({
-      path: { companyId: unicodeTrim(companyId), runId: unicodeTrim(runId) },
-      body: { correction_plan_id: unicodeTrim(correctionPlanId) },
-    }),
+    check: checkPlanStart,
+    send: sendPlanStart,
     ok: 201,
     read: _payrollObject((obj, [companyId, correctionPlanId, runId]: [string, string, string]) => {
       const job = _decodePayrollHrExchangeWriteJobResponse(companyId, runId)(obj);
@@ -231,13 +251,7 @@ export const payrollHrExchangeOperations = {
   }),
 
   refreshPayrollHrExchangeWriteJob: post(`${runs}/provider-writes/datev-hr-exchange/:writeJobId/refresh`, {
-    check: (companyId: string, runId: string, writeJobId: string) =>
-      void _payrollIds(
-        'Firma, Lohnabrechnungslauf oder DATEV-Schreibauftrag ist ungültig.',
-        companyId,
-        runId,
-        writeJobId,
-      ),
+    check: checkWriteJob,
     send: (companyId: string, runId: string, writeJobId: string) => ({
       path: { ...runPath(companyId, runId), writeJobId: unicodeTrim(writeJobId) },
     }),
@@ -250,8 +264,8 @@ export const payrollHrExchangeOperations = {
   }),
 
   fetchPayrollHrExchangeWriteJob: get(`${runs}/provider-writes/datev-hr-exchange/latest`, {
-    check: (companyId: string, runId: string) => void runPath(companyId, runId),
-    send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    check: checkRun,
+    send: sendRun,
     ok: 200,
     read: _payrollLatest(
       (obj, [companyId, runId]: RunArgs) => _decodePayrollHrExchangeWriteJobResponse(companyId, runId)(obj),
@@ -261,13 +275,7 @@ export const payrollHrExchangeOperations = {
   }),
 
   startPayrollHrExchangePostWriteSync: post(`${runs}/provider-sync/datev-hr-exchange/post-write`, {
-    check: (companyId: string, runId: string, writeJobId: string) =>
-      void _payrollIds(
-        'Firma, Lohnabrechnungslauf oder DATEV-Schreibauftrag ist ungültig.',
-        companyId,
-        runId,
-        writeJobId,
-      ),
+    check: checkWriteJob,
     send: (companyId: string, runId: string, writeJobId: string) => ({
       path: runPath(companyId, runId),
       body: { write_job_id: unicodeTrim(writeJobId) },
@@ -280,31 +288,17 @@ export const payrollHrExchangeOperations = {
     refused: detailOr('DATEV-Speichernachweis konnte nicht gestartet werden.'),
   }),
 
-  refreshPayrollHrExchangePostWriteSync: post(
-    `${runs}/provider-sync/datev-hr-exchange/post-write/:syncBatchId/refresh`,
-    {
-      check: (syncBatchId: string, companyId: string, runId: string) =>
-        void _payrollIds(
-          'Firma, Lohnabrechnungslauf oder DATEV-Speichernachweis ist ungültig.',
-          syncBatchId,
-          companyId,
-          runId,
-        ),
-      send: (syncBatchId: string, companyId: string, runId: string) => ({
-        path: { ...runPath(companyId, runId), syncBatchId: unicodeTrim(syncBatchId) },
-      }),
-      ok: 200,
-      read: _payrollObject((obj, [syncBatchId, companyId]: [string, string, string]) => {
-        const batch = _decodePayrollHrExchangePostWriteSyncResponse(companyId)(obj);
-        return _payrollEcho(batch, batch.id === unicodeTrim(syncBatchId));
-      }, texts.postWrite),
-      refused: detailOr('DATEV-Speichernachweis konnte nicht aktualisiert werden.'),
-    },
+  refreshPayrollHrExchangePostWriteSync: runSyncBatchRefresh(
+    'post-write',
+    'Firma, Lohnabrechnungslauf oder DATEV-Speichernachweis ist ungültig.',
+    _decodePayrollHrExchangePostWriteSyncResponse,
+    texts.postWrite,
+    'DATEV-Speichernachweis konnte nicht aktualisiert werden.',
   ),
 
   fetchPayrollHrExchangePostWriteSync: get(`${runs}/provider-sync/datev-hr-exchange/post-write/latest`, {
-    check: (companyId: string, runId: string) => void runPath(companyId, runId),
-    send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    check: checkRun,
+    send: sendRun,
     ok: 200,
     read: _payrollLatest(
       (obj, [companyId]: RunArgs) => _decodePayrollHrExchangePostWriteSyncResponse(companyId)(obj),

@@ -1,6 +1,6 @@
 import { field, record } from '../../../core/reading/record';
 import { formatError } from '../../../core/reading/strict';
-import { payrollConnectorCodes } from './payrollCodes';
+import { payrollCalculationSettingKeys, payrollConnectorCodes } from './payrollCodes';
 import {
   _isPayrollCode,
   _isPayrollTextOrEmpty,
@@ -24,18 +24,7 @@ export const payrollSourceConfigurationFields = [
   'test_mode',
   'four_eyes_required',
   'include_project_reference',
-  'night_hours_enabled',
-  'night_window_start',
-  'night_window_end',
-  'sunday_hours_enabled',
-  'holiday_hours_enabled',
-  'overtime_calculation',
-  'comparison_warn_new_positions',
-  'comparison_warn_missing_positions',
-  'comparison_warning_percent',
-  'comparison_warning_hours',
-  'comparison_warning_days',
-  'comparison_warning_amount',
+  ...payrollCalculationSettingKeys,
 ] as const;
 
 /** The fixed instruction each technical change of the source basis carries. */

@@ -1,4 +1,3 @@
-import { FormatException } from '../../../core/errors/errors';
 import {
   PayrollCurrentSourceMovementCategorySummary,
   PayrollCurrentSourceMovementEmployeeSummary,
@@ -16,18 +15,7 @@ import {
   payrollMovementPositionJson,
 } from './testing/payrollRunWire';
 import { type WireObject } from './testing/payrollSetupWire';
-
-type Mutation = (json: WireObject) => void;
-
-function outcome(read: () => unknown): string {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof FormatException) return error.message;
-    throw error;
-  }
-  return 'read';
-}
+import { type Mutation, outcome } from './testing/payrollReadOutcome';
 
 function readWith(reader: { fromJson(json: unknown): unknown }, base: WireObject, mutate: Mutation): string {
   const json = structuredClone(base);

@@ -1,4 +1,3 @@
-import { FormatException } from '../../../core/errors/errors';
 import {
   _isPayrollCurrentSourceConfigurationValue,
   PayrollCurrentSourceBasisAction,
@@ -12,18 +11,7 @@ import {
   payrollMovementEmployeeJson,
 } from './testing/payrollRunWire';
 import { type WireObject } from './testing/payrollSetupWire';
-
-type Mutation = (json: WireObject) => void;
-
-function outcome(read: () => unknown): string {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof FormatException) return error.message;
-    throw error;
-  }
-  return 'read';
-}
+import { type Mutation, outcome } from './testing/payrollReadOutcome';
 
 function readSummary(mutate: Mutation, base = payrollChangeSummaryJson()): string {
   const json = structuredClone(base);

@@ -1,4 +1,3 @@
-import { FormatException } from '../../../core/errors/errors';
 import {
   PayrollCustomTransferAuthentication,
   PayrollCustomTransferJob,
@@ -18,24 +17,7 @@ import {
   sshHostKey,
   type WireObject,
 } from './testing/payrollSetupWire';
-
-type Mutation = (json: WireObject) => void;
-
-function mutated(base: WireObject, mutate: Mutation): WireObject {
-  const json = structuredClone(base);
-  mutate(json);
-  return json;
-}
-
-function outcome(read: () => unknown): string {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof FormatException) return error.message;
-    throw error;
-  }
-  return 'read';
-}
+import { type Mutation, mutated, outcome } from './testing/payrollReadOutcome';
 
 describe('PayrollCustomTransferConfiguration', () => {
   const read = (json: WireObject, connector = String(json.connector_code)) =>

@@ -1,4 +1,3 @@
-import { FormatException } from '../../../core/errors/errors';
 import {
   PayrollDeliveryConfirmation,
   PayrollFileTransfer,
@@ -11,24 +10,7 @@ import {
 } from './testing/payrollProviderWire';
 import { payrollRunId } from './testing/payrollRunWire';
 import { payrollCompanyId, sha256A, type WireObject } from './testing/payrollSetupWire';
-
-type Mutation = (json: WireObject) => void;
-
-function mutated(base: WireObject, mutate: Mutation): WireObject {
-  const json = structuredClone(base);
-  mutate(json);
-  return json;
-}
-
-function outcome(read: () => unknown): string {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof FormatException) return error.message;
-    throw error;
-  }
-  return 'read';
-}
+import { type Mutation, mutated, outcome } from './testing/payrollReadOutcome';
 
 describe('delivery evidence', () => {
   it('holds what the user entered and what the server filled in', () => {

@@ -2,15 +2,9 @@ import { parseIsoDate } from '../../../core/reading/iso8601';
 import { type JsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
 import { formatError } from '../../../core/reading/strict';
+import { payrollConnectorCodes, type PayrollConnectorCode } from './payrollCodes';
 import {
-  payrollConnectorCodes,
-  payrollDatevConnectorCodes,
-  payrollDatevOnlineConnectorCodes,
-  payrollDatevPayrollProgramCodes,
-  type PayrollConnectorCode,
-} from './payrollCodes';
-import {
-  _isPayrollCode,
+  _payrollDatevNumbersFit,
   _payrollDatePattern,
   _payrollExactObject,
   _payrollHashPattern,
@@ -72,6 +66,18 @@ function readEvidence(
   return { connectorCode, snapshotSha256, date };
 }
 
+/** What the user entered and the server stamped on every evidence record, past the shared steps. */
+function readEvidenceEntry(obj: JsonObject, referenceKey: string, userKey: string) {
+  _payrollRequireTimestamp(obj, 'created_at');
+  const id = _payrollRequiredId(obj, 'id');
+  const runId = _payrollRequiredId(obj, 'run_id');
+  const payrollOfficeName = _payrollRequiredText(obj, 'payroll_office_name', 255);
+  const reference = _payrollRequiredText(obj, referenceKey, 255);
+  const notes = _payrollOptionalText(obj, 'notes', 1000);
+  _payrollOptionalId(obj, userKey);
+  return { id, runId, payrollOfficeName, reference, notes };
+}
+
 function exportFormatVersion(obj: JsonObject, message: string): string {
   const version = _payrollRequiredText(obj, 'export_format_version', 80);
   if (!exportFormatVersionPattern.test(version)) formatError(message);
@@ -124,27 +130,14 @@ export class PayrollTestImportConfirmation extends record({
       formatError(message);
     }
     const connector = values.connectorCode;
-    // DATEV imports need the adviser and client numbers; only the online connectors name the program.
-    if (
-      (_isPayrollCode(connector, payrollDatevConnectorCodes) &&
-        (adviserNumber === null ||
-          adviserNumber.length < 4 ||
-          adviserNumber.length > 7 ||
-          clientNumber === null ||
-          clientNumber.length > 5)) ||
-      (_isPayrollCode(connector, payrollDatevOnlineConnectorCodes)
-        ? !_isPayrollCode(program, payrollDatevPayrollProgramCodes)
-        : program !== null)
-    ) {
-      formatError(message);
-    }
-    _payrollRequireTimestamp(obj, 'created_at');
-    const id = _payrollRequiredId(obj, 'id');
-    const runId = _payrollRequiredId(obj, 'run_id');
-    const payrollOfficeName = _payrollRequiredText(obj, 'payroll_office_name', 255);
-    const confirmationReference = _payrollRequiredText(obj, 'confirmation_reference', 255);
-    const notes = _payrollOptionalText(obj, 'notes', 1000);
-    _payrollOptionalId(obj, 'confirmed_by_user_id');
+    if (!_payrollDatevNumbersFit(connector, adviserNumber, clientNumber, program)) formatError(message);
+    const {
+      id,
+      runId,
+      payrollOfficeName,
+      reference: confirmationReference,
+      notes,
+    } = readEvidenceEntry(obj, 'confirmation_reference', 'confirmed_by_user_id');
     return new PayrollTestImportConfirmation({
       id,
       runId,
@@ -192,13 +185,13 @@ export class PayrollFileTransfer extends record({
     const obj = _payrollExactObject(json, fileTransferKeys, message);
     const values = readEvidence(obj, companyId, 'transferred_on', payrollFileTransferConnectorCodes, message);
     const version = exportFormatVersion(obj, message);
-    _payrollRequireTimestamp(obj, 'created_at');
-    const id = _payrollRequiredId(obj, 'id');
-    const runId = _payrollRequiredId(obj, 'run_id');
-    const payrollOfficeName = _payrollRequiredText(obj, 'payroll_office_name', 255);
-    const transferReference = _payrollRequiredText(obj, 'transfer_reference', 255);
-    const notes = _payrollOptionalText(obj, 'notes', 1000);
-    _payrollOptionalId(obj, 'transferred_by_user_id');
+    const {
+      id,
+      runId,
+      payrollOfficeName,
+      reference: transferReference,
+      notes,
+    } = readEvidenceEntry(obj, 'transfer_reference', 'transferred_by_user_id');
     return new PayrollFileTransfer({
       id,
       runId,
@@ -243,13 +236,13 @@ export class PayrollDeliveryConfirmation extends record({
     const message = 'Invalid payroll delivery confirmation';
     const obj = _payrollExactObject(json, deliveryConfirmationKeys, message);
     const values = readEvidence(obj, companyId, 'received_on', payrollConnectorCodes, message);
-    _payrollRequireTimestamp(obj, 'created_at');
-    const id = _payrollRequiredId(obj, 'id');
-    const runId = _payrollRequiredId(obj, 'run_id');
-    const payrollOfficeName = _payrollRequiredText(obj, 'payroll_office_name', 255);
-    const confirmationReference = _payrollRequiredText(obj, 'confirmation_reference', 255);
-    const notes = _payrollOptionalText(obj, 'notes', 1000);
-    _payrollOptionalId(obj, 'confirmed_by_user_id');
+    const {
+      id,
+      runId,
+      payrollOfficeName,
+      reference: confirmationReference,
+      notes,
+    } = readEvidenceEntry(obj, 'confirmation_reference', 'confirmed_by_user_id');
     return new PayrollDeliveryConfirmation({
       id,
       runId,

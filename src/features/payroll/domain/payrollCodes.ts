@@ -72,3 +72,19 @@ export function _payrollIsInCanonicalOrder(list: readonly string[], known: reado
   const built = known.filter((code) => list.includes(code));
   return _payrollStringListsEqual(list, built);
 }
+
+/** The calculation settings' keys, in the order the configuration, the run and the source changes list them. */
+export const payrollCalculationSettingKeys = [
+  'night_hours_enabled',
+  'night_window_start',
+  'night_window_end',
+  'sunday_hours_enabled',
+  'holiday_hours_enabled',
+  'overtime_calculation',
+  'comparison_warn_new_positions',
+  'comparison_warn_missing_positions',
+  'comparison_warning_percent',
+  'comparison_warning_hours',
+  'comparison_warning_days',
+  'comparison_warning_amount',
+] as const;

@@ -1,4 +1,3 @@
-import { FormatException } from '../../../core/errors/errors';
 import {
   PayrollConfiguration,
   PayrollConfigurationInput,
@@ -17,24 +16,7 @@ import {
   payrollWageTypeMappingJson,
   type WireObject,
 } from './testing/payrollSetupWire';
-
-type Mutation = (json: WireObject) => void;
-
-function mutated(base: WireObject, mutate: Mutation): WireObject {
-  const json = structuredClone(base);
-  mutate(json);
-  return json;
-}
-
-function failure(read: () => unknown): string {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof FormatException) return error.message;
-    throw error;
-  }
-  return 'read';
-}
+import { type Mutation, mutated, outcome as failure } from './testing/payrollReadOutcome';
 
 const catalog = PayrollReferenceCatalog.fromJson(payrollCatalogJson());
 const connectors = (json: WireObject) => json.connectors as WireObject[];

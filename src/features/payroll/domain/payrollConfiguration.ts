@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
 import { formatError } from '../../../core/reading/strict';
 import {
+  payrollCalculationSettingKeys,
   payrollConnectorCodes,
   payrollDatevFileConnectorCodes,
   payrollDatevOnlineConnectorCodes,
@@ -17,15 +18,14 @@ import {
   _payrollExactObject,
   _payrollExternalCodePattern,
   _payrollOptionalId,
-  _payrollOptionalPositiveThreshold,
+  _payrollWarningThresholds,
   _payrollOptionalText,
   _payrollPersonnelNumberPattern,
   _payrollRequiredId,
   _payrollRequiredText,
   _payrollRequireTimestamp,
-  _payrollWarningPercentPattern,
-  _payrollWarningQuantityPattern,
 } from './payrollReading';
+import { payrollCalculationSettingFields } from './payrollRunLines';
 import { PayrollProviderReadiness } from './providerReadiness';
 
 /**
@@ -172,18 +172,7 @@ const configurationKeys = [
   'is_active',
   'four_eyes_required',
   'include_project_reference',
-  'night_hours_enabled',
-  'night_window_start',
-  'night_window_end',
-  'sunday_hours_enabled',
-  'holiday_hours_enabled',
-  'overtime_calculation',
-  'comparison_warn_new_positions',
-  'comparison_warn_missing_positions',
-  'comparison_warning_percent',
-  'comparison_warning_hours',
-  'comparison_warning_days',
-  'comparison_warning_amount',
+  ...payrollCalculationSettingKeys,
   'payroll_office_name',
   'adviser_number',
   'client_number',
@@ -223,20 +212,7 @@ export class PayrollConfiguration extends record({
   isActive: field<boolean>(),
   fourEyesRequired: field<boolean>(),
   includeProjectReference: field<boolean>(),
-  nightHoursEnabled: field<boolean>(),
-  /** HH:MM; the window may cross midnight. */
-  nightWindowStart: field<string>(),
-  nightWindowEnd: field<string>(),
-  sundayHoursEnabled: field<boolean>(),
-  holidayHoursEnabled: field<boolean>(),
-  overtimeCalculation: field<(typeof payrollOvertimeCalculationCodes)[number]>(),
-  comparisonWarnNewPositions: field<boolean>(),
-  comparisonWarnMissingPositions: field<boolean>(),
-  /** Decimal texts as sent (two decimals for the percentage, four for the others). */
-  comparisonWarningPercent: field<string | null>(null),
-  comparisonWarningHours: field<string | null>(null),
-  comparisonWarningDays: field<string | null>(null),
-  comparisonWarningAmount: field<string | null>(null),
+  ...payrollCalculationSettingFields,
   payrollOfficeName: field<string | null>(null),
   adviserNumber: field<string | null>(null),
   clientNumber: field<string | null>(null),
@@ -253,26 +229,12 @@ export class PayrollConfiguration extends record({
     const nightWindowStart = _payrollRequiredText(obj, 'night_window_start', 5);
     const nightWindowEnd = _payrollRequiredText(obj, 'night_window_end', 5);
     _payrollOptionalId(obj, 'id');
-    const comparisonWarningPercent = _payrollOptionalPositiveThreshold(
-      obj,
-      'comparison_warning_percent',
-      _payrollWarningPercentPattern,
-    );
-    const comparisonWarningHours = _payrollOptionalPositiveThreshold(
-      obj,
-      'comparison_warning_hours',
-      _payrollWarningQuantityPattern,
-    );
-    const comparisonWarningDays = _payrollOptionalPositiveThreshold(
-      obj,
-      'comparison_warning_days',
-      _payrollWarningQuantityPattern,
-    );
-    const comparisonWarningAmount = _payrollOptionalPositiveThreshold(
-      obj,
-      'comparison_warning_amount',
-      _payrollWarningQuantityPattern,
-    );
+    const {
+      percent: comparisonWarningPercent,
+      hours: comparisonWarningHours,
+      days: comparisonWarningDays,
+      amount: comparisonWarningAmount,
+    } = _payrollWarningThresholds(obj);
     const overtimeCalculation = obj.overtime_calculation;
     const activationReady = obj.activation_ready;
     if (

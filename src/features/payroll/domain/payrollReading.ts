@@ -2,6 +2,11 @@ import { parseIsoDateTime, parseIsoInstant } from '../../../core/reading/iso8601
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { formatError, hasExactKeys, hasLineBreakOrNul } from '../../../core/reading/strict';
 import { isUnicodeWhiteSpace } from '../../../core/reading/unicodeTrim';
+import {
+  payrollDatevConnectorCodes,
+  payrollDatevOnlineConnectorCodes,
+  payrollDatevPayrollProgramCodes,
+} from './payrollCodes';
 
 /**
  * The reading rules every payroll record shares. Each rule returns the value or raises a format error
@@ -177,4 +182,46 @@ export function _payrollElementObject(value: unknown, key: string): JsonObject {
     );
   }
   return value;
+}
+
+/** The four comparison warning thresholds of the calculation settings, each absent or positive. */
+export function _payrollWarningThresholds(obj: JsonObject) {
+  return {
+    percent: _payrollOptionalPositiveThreshold(
+      obj,
+      'comparison_warning_percent',
+      _payrollWarningPercentPattern,
+    ),
+    hours: _payrollOptionalPositiveThreshold(obj, 'comparison_warning_hours', _payrollWarningQuantityPattern),
+    days: _payrollOptionalPositiveThreshold(obj, 'comparison_warning_days', _payrollWarningQuantityPattern),
+    amount: _payrollOptionalPositiveThreshold(
+      obj,
+      'comparison_warning_amount',
+      _payrollWarningQuantityPattern,
+    ),
+  };
+}
+
+/**
+ * Whether a record's DATEV numbers and program fit its connector: every DATEV connector needs the
+ * adviser number (4 to 7 digits) and the client number (up to 5); only the online connectors name the
+ * payroll program, and then one DATEV knows.
+ */
+export function _payrollDatevNumbersFit(
+  connector: string,
+  adviserNumber: string | null,
+  clientNumber: string | null,
+  program: string | null,
+): boolean {
+  return !(
+    (_isPayrollCode(connector, payrollDatevConnectorCodes) &&
+      (adviserNumber === null ||
+        adviserNumber.length < 4 ||
+        adviserNumber.length > 7 ||
+        clientNumber === null ||
+        clientNumber.length > 5)) ||
+    (_isPayrollCode(connector, payrollDatevOnlineConnectorCodes)
+      ? !_isPayrollCode(program, payrollDatevPayrollProgramCodes)
+      : program !== null)
+  );
 }

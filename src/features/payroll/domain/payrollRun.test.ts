@@ -1,4 +1,3 @@
-import { FormatException } from '../../../core/errors/errors';
 import { PayrollCurrentSourceChangeSummary } from './currentSourceSummary';
 import { PayrollRun, payrollRunStatusLabel } from './payrollRun';
 import {
@@ -20,24 +19,7 @@ import {
   payrollRunListJson,
 } from './testing/payrollRunWire';
 import { payrollCompanyId, sha256A, sha256B, type WireObject } from './testing/payrollSetupWire';
-
-type Mutation = (json: WireObject) => void;
-
-function outcome(read: () => unknown): string {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof FormatException) return error.message;
-    throw error;
-  }
-  return 'read';
-}
-
-function mutated(base: WireObject, mutate: Mutation): WireObject {
-  const json = structuredClone(base);
-  mutate(json);
-  return json;
-}
+import { type Mutation, mutated, outcome } from './testing/payrollReadOutcome';
 
 const readList = (json: WireObject) => PayrollRun.fromJson(json, payrollCompanyId, false);
 const readDetail = (json: WireObject) => PayrollRun.fromJson(json, payrollCompanyId, true);

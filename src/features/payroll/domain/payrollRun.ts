@@ -11,9 +11,6 @@ import {
   _payrollIsInCanonicalOrder,
   _payrollStringListsEqual,
   payrollConnectorCodes,
-  payrollDatevConnectorCodes,
-  payrollDatevOnlineConnectorCodes,
-  payrollDatevPayrollProgramCodes,
   type PayrollConnectorCode,
 } from './payrollCodes';
 import {
@@ -29,6 +26,7 @@ import {
   _payrollRequiredId,
   _payrollRequireTimestamp,
   _payrollTextList,
+  _payrollDatevNumbersFit,
 } from './payrollReading';
 import { PayrollCalculationSettings, PayrollPreflightIssue, PayrollRunLine } from './payrollRunLines';
 import { PayrollPreviousMonthComparison } from './previousMonthComparison';
@@ -206,17 +204,7 @@ export class PayrollRun extends record({
     ) {
       return formatError(invalid);
     }
-    if (
-      (_isPayrollCode(connectorCode, payrollDatevConnectorCodes) &&
-        (adviserNumber === null ||
-          adviserNumber.length < 4 ||
-          adviserNumber.length > 7 ||
-          clientNumber === null ||
-          clientNumber.length > 5)) ||
-      (_isPayrollCode(connectorCode, payrollDatevOnlineConnectorCodes)
-        ? !_isPayrollCode(datevPayrollProgram, payrollDatevPayrollProgramCodes)
-        : datevPayrollProgram !== null)
-    ) {
+    if (!_payrollDatevNumbersFit(connectorCode, adviserNumber, clientNumber, datevPayrollProgram)) {
       formatError(invalid);
     }
     _payrollOptionalId(obj, 'created_by_user_id');

@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
 import { formatError, hasExactKeys } from '../../../core/reading/strict';
 import {
+  payrollCalculationSettingKeys,
   payrollOvertimeCalculationCodes,
   payrollPreflightSeverityCodes,
   payrollWageCategoryUnit,
@@ -16,13 +17,11 @@ import {
   _payrollExactObject,
   _payrollExternalCodePattern,
   _payrollOptionalId,
-  _payrollOptionalPositiveThreshold,
+  _payrollWarningThresholds,
   _payrollOptionalText,
   _payrollPersonnelNumberPattern,
   _payrollRequiredId,
   _payrollRequiredText,
-  _payrollWarningPercentPattern,
-  _payrollWarningQuantityPattern,
 } from './payrollReading';
 
 /**
@@ -54,22 +53,10 @@ function isCalendarDate(text: string): boolean {
   return _payrollDatePattern.test(text) && parseIsoDate(text) !== null;
 }
 
-const settingsKeys = [
-  'night_hours_enabled',
-  'night_window_start',
-  'night_window_end',
-  'sunday_hours_enabled',
-  'holiday_hours_enabled',
-  'overtime_calculation',
-  'comparison_warn_new_positions',
-  'comparison_warn_missing_positions',
-  'comparison_warning_percent',
-  'comparison_warning_hours',
-  'comparison_warning_days',
-  'comparison_warning_amount',
-] as const;
+const settingsKeys = payrollCalculationSettingKeys;
 
-export class PayrollCalculationSettings extends record({
+/** The calculation settings' fields, held alike by the configuration and by each run. */
+export const payrollCalculationSettingFields = {
   nightHoursEnabled: field<boolean>(),
   /** HH:MM; the window may cross midnight. */
   nightWindowStart: field<string>(),
@@ -81,36 +68,20 @@ export class PayrollCalculationSettings extends record({
   comparisonWarnNewPositions: field<boolean>(),
   /** Warn about positions missing against the previous month. */
   comparisonWarnMissingPositions: field<boolean>(),
+  /** Decimal texts as sent (two decimals for the percentage, four for the others). */
   comparisonWarningPercent: field<string | null>(null),
   comparisonWarningHours: field<string | null>(null),
   comparisonWarningDays: field<string | null>(null),
   comparisonWarningAmount: field<string | null>(null),
-}) {
+};
+
+export class PayrollCalculationSettings extends record(payrollCalculationSettingFields) {
   static fromJson(json: unknown): PayrollCalculationSettings {
     const message = 'Invalid payroll calculation settings';
     const obj = _payrollExactObject(json, settingsKeys, message);
     const start = _payrollRequiredText(obj, 'night_window_start', 5);
     const end = _payrollRequiredText(obj, 'night_window_end', 5);
-    const percent = _payrollOptionalPositiveThreshold(
-      obj,
-      'comparison_warning_percent',
-      _payrollWarningPercentPattern,
-    );
-    const hours = _payrollOptionalPositiveThreshold(
-      obj,
-      'comparison_warning_hours',
-      _payrollWarningQuantityPattern,
-    );
-    const days = _payrollOptionalPositiveThreshold(
-      obj,
-      'comparison_warning_days',
-      _payrollWarningQuantityPattern,
-    );
-    const amount = _payrollOptionalPositiveThreshold(
-      obj,
-      'comparison_warning_amount',
-      _payrollWarningQuantityPattern,
-    );
+    const { percent, hours, days, amount } = _payrollWarningThresholds(obj);
     const {
       night_hours_enabled: night,
       sunday_hours_enabled: sunday,

@@ -1,4 +1,3 @@
-import { FormatException } from '../../../core/errors/errors';
 import {
   PayrollPreviousMonthComparison,
   PayrollPreviousMonthDifference,
@@ -13,24 +12,7 @@ import {
   payrollUnitTotalJson,
 } from './testing/payrollRunWire';
 import { type WireObject } from './testing/payrollSetupWire';
-
-type Mutation = (json: WireObject) => void;
-
-function outcome(read: () => unknown): string {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof FormatException) return error.message;
-    throw error;
-  }
-  return 'read';
-}
-
-function mutated(base: WireObject, mutate: Mutation): WireObject {
-  const json = structuredClone(base);
-  mutate(json);
-  return json;
-}
+import { type Mutation, mutated, outcome } from './testing/payrollReadOutcome';
 
 const march2026 = { year: 2026, month: 3, id: payrollRunId };
 

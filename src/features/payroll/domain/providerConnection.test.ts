@@ -1,4 +1,3 @@
-import { FormatException } from '../../../core/errors/errors';
 import {
   PayrollProviderAuthorizationStart,
   PayrollProviderConnection,
@@ -11,24 +10,7 @@ import {
   payrollProviderNotConnectedJson,
 } from './testing/payrollProviderWire';
 import { payrollProviderReadinessJson, type WireObject } from './testing/payrollSetupWire';
-
-type Mutation = (json: WireObject) => void;
-
-function mutated(base: WireObject, mutate: Mutation): WireObject {
-  const json = structuredClone(base);
-  mutate(json);
-  return json;
-}
-
-function outcome(read: () => unknown): string {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof FormatException) return error.message;
-    throw error;
-  }
-  return 'read';
-}
+import { type Mutation, mutated, outcome } from './testing/payrollReadOutcome';
 
 describe('PayrollProviderConnection', () => {
   it('holds a connected hr:files connection with its instants in UTC and the compiled-in apps page', () => {

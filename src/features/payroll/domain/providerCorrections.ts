@@ -15,7 +15,7 @@ import {
 } from './payrollReading';
 import {
   _isPayrollDigest,
-  _payrollDatevTarget,
+  _payrollDatevRunRecord,
   _payrollProviderMonthValue,
   payrollProviderCorrectionPlanContract,
   type PayrollDatevPayrollProgram,
@@ -196,6 +196,20 @@ export class PayrollProviderReconciliationDetail extends record({
   }
 }
 
+/** The status of a comparison or plan, one of `codes`, and its reference month; otherwise `message`. */
+function statusAndMonth<C extends string>(
+  obj: JsonObject,
+  codes: readonly C[],
+  message: string,
+): { readonly status: C; readonly referenceMonth: string } {
+  const status = _payrollRequiredText(obj, 'status', 20);
+  const referenceMonth = _payrollRequiredText(obj, 'reference_month', 10);
+  if (!_isPayrollCode(status, codes) || !_payrollProviderMonthValue(referenceMonth, true)) {
+    return formatError(message);
+  }
+  return { status, referenceMonth };
+}
+
 export const payrollProviderReconciliationStatusCodes = ['ready', 'already_present', 'conflicts'] as const;
 export type PayrollProviderReconciliationStatus = (typeof payrollProviderReconciliationStatusCodes)[number];
 export const payrollProviderReconciliationContract = 'datev-hr-exchange-month-records-reconciliation-v1';
@@ -269,24 +283,15 @@ export class PayrollProviderReconciliation extends record({
 }) {
   static fromJson(json: unknown, companyId: string, runId: string): PayrollProviderReconciliation {
     const message = 'Invalid DATEV reconciliation';
-    const obj = _payrollExactObject(json, reconciliationKeys, message);
-    if (
-      obj.company_id !== companyId ||
-      obj.run_id !== runId ||
-      obj.connector_code !== 'datev_hr_exchange' ||
-      obj.contract_version !== payrollProviderReconciliationContract
-    ) {
-      formatError(message);
-    }
-    const target = _payrollDatevTarget(obj, message);
-    const status = _payrollRequiredText(obj, 'status', 20);
-    const referenceMonth = _payrollRequiredText(obj, 'reference_month', 10);
-    if (
-      !_isPayrollCode(status, payrollProviderReconciliationStatusCodes) ||
-      !_payrollProviderMonthValue(referenceMonth, true)
-    ) {
-      return formatError(message);
-    }
+    const { obj, target } = _payrollDatevRunRecord(
+      json,
+      reconciliationKeys,
+      message,
+      { companyId, runId },
+      'contract_version',
+      payrollProviderReconciliationContract,
+    );
+    const { status, referenceMonth } = statusAndMonth(obj, payrollProviderReconciliationStatusCodes, message);
     const digests = [
       obj.run_snapshot_sha256,
       obj.source_fingerprint,
@@ -617,24 +622,15 @@ export class PayrollProviderCorrectionPlan extends record({
 }) {
   static fromJson(json: unknown, companyId: string, runId: string): PayrollProviderCorrectionPlan {
     const message = 'Invalid DATEV correction plan';
-    const obj = _payrollExactObject(json, correctionPlanKeys, message);
-    if (
-      obj.company_id !== companyId ||
-      obj.run_id !== runId ||
-      obj.connector_code !== 'datev_hr_exchange' ||
-      obj.contract_version !== payrollProviderCorrectionPlanContract
-    ) {
-      formatError(message);
-    }
-    const target = _payrollDatevTarget(obj, message);
-    const status = _payrollRequiredText(obj, 'status', 20);
-    const referenceMonth = _payrollRequiredText(obj, 'reference_month', 10);
-    if (
-      !_isPayrollCode(status, payrollProviderCorrectionPlanStatusCodes) ||
-      !_payrollProviderMonthValue(referenceMonth, true)
-    ) {
-      return formatError(message);
-    }
+    const { obj, target } = _payrollDatevRunRecord(
+      json,
+      correctionPlanKeys,
+      message,
+      { companyId, runId },
+      'contract_version',
+      payrollProviderCorrectionPlanContract,
+    );
+    const { status, referenceMonth } = statusAndMonth(obj, payrollProviderCorrectionPlanStatusCodes, message);
     const digests = [
       obj.run_snapshot_sha256,
       obj.source_fingerprint,

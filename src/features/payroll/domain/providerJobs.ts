@@ -80,6 +80,30 @@ export function _payrollDatevTarget(obj: JsonObject, message: string): PayrollDa
   return { environment, adviserNumber, clientNumber, targetSystem };
 }
 
+/**
+ * One DATEV hr:exchange record of a run: exactly `keys`, of this company and run, under the contract
+ * version `contractKey` must carry, with its target. Anything else is `message`.
+ */
+export function _payrollDatevRunRecord(
+  json: unknown,
+  keys: readonly string[],
+  message: string,
+  owner: { readonly companyId: string; readonly runId: string },
+  contractKey: string,
+  contract: string,
+): { readonly obj: JsonObject; readonly target: PayrollDatevTarget } {
+  const obj = _payrollExactObject(json, keys, message);
+  if (
+    obj.company_id !== owner.companyId ||
+    obj.run_id !== owner.runId ||
+    obj.connector_code !== 'datev_hr_exchange' ||
+    obj[contractKey] !== contract
+  ) {
+    formatError(message);
+  }
+  return { obj, target: _payrollDatevTarget(obj, message) };
+}
+
 /** An optional DATEV error code: null, or a text of up to 64 characters of the error code pattern. */
 export function _payrollProviderErrorCode(obj: JsonObject, key: string, message: string): string | null {
   const value = _payrollOptionalText(obj, key, 64);
@@ -701,16 +725,14 @@ export class PayrollProviderWriteJob extends record({
 }) {
   static fromJson(json: unknown, companyId: string, runId: string): PayrollProviderWriteJob {
     const message = 'Invalid DATEV write job';
-    const obj = _payrollExactObject(json, writeJobKeys, message);
-    if (
-      obj.company_id !== companyId ||
-      obj.run_id !== runId ||
-      obj.connector_code !== 'datev_hr_exchange' ||
-      obj.correction_plan_contract_version !== payrollProviderCorrectionPlanContract
-    ) {
-      formatError(message);
-    }
-    const target = _payrollDatevTarget(obj, message);
+    const { obj, target } = _payrollDatevRunRecord(
+      json,
+      writeJobKeys,
+      message,
+      { companyId, runId },
+      'correction_plan_contract_version',
+      payrollProviderCorrectionPlanContract,
+    );
     const state = _payrollRequiredText(obj, 'state', 32);
     optionalPatternText(obj, 'provider_state', 32, _payrollProviderStatePattern, message);
     const providerJobId = optionalPatternText(
