@@ -13,6 +13,7 @@ import { masterDataReadOperations } from '../../masterData/data/masterDataReads'
 import { projectOperations } from '../../projects/data/projects';
 import { dailyReportOperations } from '../../reports/data/dailyReports';
 import { workforceReadOperations } from '../../workforce/data/workforceReads';
+import { workforceRuleOperations } from '../../workforce/data/workforceRules';
 import { supportOperations } from '../../masterData/data/support';
 import { fileDownloadOperations } from './downloads/fileDownloads';
 import { uploadOperations } from './downloads/uploads';
@@ -27,6 +28,7 @@ export const operationFamilies = mergeDistinct(
   projectOperations,
   dailyReportOperations,
   workforceReadOperations,
+  workforceRuleOperations,
   supportOperations,
   fileDownloadOperations,
   uploadOperations,
