@@ -14,6 +14,7 @@ import { projectOperations } from '../../projects/data/projects';
 import { dailyReportOperations } from '../../reports/data/dailyReports';
 import { workforceReadOperations } from '../../workforce/data/workforceReads';
 import { workforceRuleOperations } from '../../workforce/data/workforceRules';
+import { workforceTransferOperations } from '../../workforce/data/workforceTransfers';
 import { supportOperations } from '../../masterData/data/support';
 import { fileDownloadOperations } from './downloads/fileDownloads';
 import { uploadOperations } from './downloads/uploads';
@@ -29,6 +30,7 @@ export const operationFamilies = mergeDistinct(
   dailyReportOperations,
   workforceReadOperations,
   workforceRuleOperations,
+  workforceTransferOperations,
   supportOperations,
   fileDownloadOperations,
   uploadOperations,
