@@ -15,6 +15,7 @@ import { dailyReportOperations } from '../../reports/data/dailyReports';
 import { workforceReadOperations } from '../../workforce/data/workforceReads';
 import { workforceRuleOperations } from '../../workforce/data/workforceRules';
 import { workforceTransferOperations } from '../../workforce/data/workforceTransfers';
+import { workforceDownloadOperations } from '../../workforce/data/workforceDownloads';
 import { supportOperations } from '../../masterData/data/support';
 import { fileDownloadOperations } from './downloads/fileDownloads';
 import { uploadOperations } from './downloads/uploads';
@@ -31,6 +32,7 @@ export const operationFamilies = mergeDistinct(
   workforceReadOperations,
   workforceRuleOperations,
   workforceTransferOperations,
+  workforceDownloadOperations,
   supportOperations,
   fileDownloadOperations,
   uploadOperations,
