@@ -9,6 +9,7 @@ import { timeRoutes } from './routes/time';
 import { companyAdminRoutes } from './routes/companyAdmin';
 import { masterDataRoutes } from './routes/masterData';
 import { workforceRoutes } from './routes/workforce';
+import { workforceExportRoutes } from './routes/workforceExports';
 import { securityHeaders } from '../../src/core/network/contentSecurityPolicy';
 
 /** The routes of every area of the stand-in server, one module per area; a new area adds one line. */
@@ -18,6 +19,7 @@ export const areaRoutes: Route[][] = [
   companyAdminRoutes,
   masterDataRoutes,
   workforceRoutes,
+  workforceExportRoutes,
 ];
 
 export interface SampleServerOptions {
