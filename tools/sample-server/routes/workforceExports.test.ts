@@ -23,3 +23,17 @@ describe('the sample month lock preview', () => {
     ).rejects.toThrow('Offene Vorgänge müssen zuerst bearbeitet werden.');
   });
 });
+
+describe('the sample carry preview', () => {
+  it('answers an opening with the draft it was given, which the client matches by its key', async () => {
+    const draft = {
+      user_id: 'user-anna',
+      start_month: '2026-01',
+      opening_hours: 4.5,
+      excluded_adjustment_ids: [],
+    };
+    const preview = await api.previewWorkforceCarry(anna, 'company-nord', 'opening', draft);
+    expect(preview.draft).toEqual(draft);
+    expect(preview.previewToken).toBe('carry-opening');
+  });
+});

@@ -64,4 +64,29 @@ export const workforceExportRoutes: Route[] = [
       });
     }),
   },
+  {
+    method: 'POST',
+    pattern: '/api/v1/workforce-policies/:company_id/carry/:kind/preview',
+    handler: authed((ctx) => {
+      const membership = requireMembership(ctx.state, ctx.user, ctx.params['company_id'] ?? null);
+      if (isRefusal(membership)) return membership;
+      const kind = ctx.params['kind'];
+      if (kind !== 'policy' && kind !== 'opening') return detail(404, 'Unbekannter Übertrag.');
+      const draft = ctx.body;
+      if (typeof draft !== 'object' || draft === null || Array.isArray(draft)) {
+        return detail(422, 'Ungültiger Übertrag.');
+      }
+      const member = ctx.state.users.find(
+        (user) => user.id === (draft as Record<string, unknown>)['user_id'],
+      );
+      return json(200, {
+        company_id: membership.company_id,
+        kind,
+        preview_token: `carry-${kind}`,
+        expires_at: new Date(Date.now() + 15 * 60_000).toISOString(),
+        draft,
+        summary: kind === 'opening' ? { full_name: member?.full_name ?? '' } : {},
+      });
+    }),
+  },
 ];
