@@ -1,8 +1,41 @@
-import { forward } from '../auth/presentation/facade/facade';
+import { forward, forwardAndRecheck } from '../auth/presentation/facade/facade';
 
-/** The signed-in member's working-time account, its hints and the team's accounts, handed back as they come. */
+/**
+ * The working-time administration. The older rows (rules, shifts, entitlements, adjustments, accounts,
+ * hints) hand the answer back as it comes. The year account, the template catalog and the three
+ * preview-and-apply procedures drop an answer that arrives after a sign-in, logout or restore: a
+ * preview or confirmation of a former session must not reach the page of the next one, even though
+ * the server may already have applied it.
+ */
 export const workforceRows = {
+  fetchWorkforcePolicy: forward('fetchWorkforcePolicy'),
+  updateWorkforcePolicy: forward('updateWorkforcePolicy', { failsAtCall: true }),
+  fetchIndustryTemplates: forwardAndRecheck('fetchIndustryTemplates'),
+  fetchWorkforceShiftProfiles: forward('fetchWorkforceShiftProfiles'),
+  createWorkforceShiftProfile: forward('createWorkforceShiftProfile'),
+  updateWorkforceShiftProfile: forward('updateWorkforceShiftProfile'),
+  deleteWorkforceShiftProfile: forward('deleteWorkforceShiftProfile'),
+  fetchWorkforceShiftAssignments: forward('fetchWorkforceShiftAssignments'),
+  updateWorkforceShiftAssignment: forward('updateWorkforceShiftAssignment'),
+  resetWorkforceShiftAssignment: forward('resetWorkforceShiftAssignment'),
+  fetchWorkforceEntitlements: forward('fetchWorkforceEntitlements'),
+  updateWorkforceEntitlement: forward('updateWorkforceEntitlement'),
+  resetWorkforceEntitlement: forward('resetWorkforceEntitlement'),
+  fetchWorkforceAdjustments: forward('fetchWorkforceAdjustments'),
+  createWorkforceAdjustment: forward('createWorkforceAdjustment'),
   fetchWorkforceAccount: forward('fetchWorkforceAccount'),
   fetchWorkforceCompliance: forward('fetchWorkforceCompliance'),
   fetchWorkforceTeamAccounts: forward('fetchWorkforceTeamAccounts'),
+
+  fetchWorkforceYearAccount: forwardAndRecheck('fetchWorkforceYearAccount'),
+  fetchWorkforceCarrySettings: forwardAndRecheck('fetchWorkforceCarrySettings'),
+  fetchWorkforceCarryCandidates: forwardAndRecheck('fetchWorkforceCarryCandidates'),
+  previewWorkforceCarry: forwardAndRecheck('previewWorkforceCarry'),
+  applyWorkforceCarry: forwardAndRecheck('applyWorkforceCarry'),
+  fetchWorkforceLeaveSettings: forwardAndRecheck('fetchWorkforceLeaveSettings'),
+  previewWorkforceLeaveTransfer: forwardAndRecheck('previewWorkforceLeaveTransfer'),
+  applyWorkforceLeaveTransfer: forwardAndRecheck('applyWorkforceLeaveTransfer'),
+  fetchWorkforcePeriodSettings: forwardAndRecheck('fetchWorkforcePeriodSettings'),
+  previewWorkforcePeriod: forwardAndRecheck('previewWorkforcePeriod'),
+  applyWorkforcePeriod: forwardAndRecheck('applyWorkforcePeriod'),
 };

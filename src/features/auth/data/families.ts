@@ -18,6 +18,9 @@ import { dailyReportChangeOperations } from '../../reports/data/dailyReportChang
 import { dailyReportDownloadOperations } from '../../reports/data/dailyReportDownloads';
 import { exportJobOperations } from '../../reports/data/exportJobs';
 import { workforceReadOperations } from '../../workforce/data/workforceReads';
+import { workforceRuleOperations } from '../../workforce/data/workforceRules';
+import { workforceTransferOperations } from '../../workforce/data/workforceTransfers';
+import { workforceDownloadOperations } from '../../workforce/data/workforceDownloads';
 import { supportOperations } from '../../masterData/data/support';
 import { payrollProviderOperations } from '../../payroll/data/payrollProvider';
 import { fileDownloadOperations } from './downloads/fileDownloads';
@@ -38,6 +41,9 @@ export const operationFamilies = mergeDistinct(
   dailyReportDownloadOperations,
   exportJobOperations,
   workforceReadOperations,
+  workforceRuleOperations,
+  workforceTransferOperations,
+  workforceDownloadOperations,
   supportOperations,
   payrollProviderOperations,
   fileDownloadOperations,

@@ -1,0 +1,310 @@
+import { AuthException, FormatException } from '../../../core/errors/errors';
+import { isLowerCaseUuidV4 } from '../../../core/errors/identifiers';
+import type { JsonObject } from '../../../core/reading/json';
+import {
+  WorkforceAdjustmentSummary,
+  WorkforceEntitlementSummary,
+  WorkforcePolicySummary,
+  WorkforceShiftAssignmentSummary,
+  WorkforceShiftProfileSummary,
+} from '../domain/workforce';
+import { WorkforceYearAccountSummary } from '../domain/workforceAccounts';
+import {
+  del,
+  detailOr,
+  get,
+  noContent,
+  plainObject,
+  post,
+  put,
+  type ApiReply,
+} from '../../../core/api/frame';
+
+/**
+ * The writes of a company's working-time administration and the member's year account. Every write
+ * that answers with a record checks that the record is the one asked for: a success for another
+ * company, member, year or profile is reported as an error, since the form would otherwise show
+ * someone else's data as saved.
+ */
+
+const safeId = /^[a-zA-Z0-9_-]{1,36}$/;
+
+/** A reading that refuses a record of another context with `foreignText` after reading it. */
+function ownRecord<R, A extends unknown[]>(
+  read: (obj: JsonObject) => R,
+  formatText: string,
+  owned: (record: R, args: A) => boolean,
+  foreignText: string,
+) {
+  return (reply: ApiReply, args: A, operationText: string): R => {
+    const record = plainObject(read, formatText)(reply, args, operationText);
+    if (!owned(record, args)) throw new AuthException(foreignText);
+    return record;
+  };
+}
+
+type PolicyArgs = [
+  companyId: string,
+  weeklyTargetHours: number,
+  dailyTargetHours: number,
+  breakAfterHours: number,
+  breakMinutes: number,
+  minimumRestHours: number,
+  maximumDailyHours: number,
+  annualLeaveDays: number,
+  effectiveFrom: string,
+  enforcementMode: string,
+  industryTemplate: string,
+];
+
+const profileText = {
+  format: 'Schichtprofil konnte nicht verarbeitet werden.',
+  foreign: 'Schichtprofil gehört nicht zum ausgewählten Kontext.',
+  refused: 'Schichtprofil konnte nicht gespeichert werden.',
+};
+
+const readProfile = (obj: JsonObject) => WorkforceShiftProfileSummary.fromJson(obj);
+
+const yearAccountIncomplete = 'Jahresübersicht ist unvollständig oder gehört zu einem anderen Konto.';
+
+export const workforceRuleOperations = {
+  updateWorkforcePolicy: put('/api/v1/workforce-policies/:companyId', {
+    send: (
+      ...[
+        companyId,
+        weekly,
+        daily,
+        breakAfter,
+        breakMinutes,
+        rest,
+        maxDaily,
+        leave,
+        from,
+        mode,
+        template,
+      ]: PolicyArgs
+    ) => ({
+      path: { companyId },
+      body: {
+        weekly_target_hours: weekly,
+        daily_target_hours: daily,
+        break_after_hours: breakAfter,
+        break_minutes: breakMinutes,
+        minimum_rest_hours: rest,
+        maximum_daily_hours: maxDaily,
+        annual_leave_days: leave,
+        effective_from: from,
+        enforcement_mode: mode,
+        industry_template: template,
+      },
+    }),
+    ok: 200,
+    // The read record is compared, so an unknown template (read as "none") matches only a sent "none".
+    read: ownRecord(
+      (obj) => WorkforcePolicySummary.fromJson(obj),
+      'Arbeitszeitregeln konnten nicht verarbeitet werden.',
+      (policy, args: PolicyArgs) =>
+        policy.companyId === args[0] &&
+        policy.effectiveFrom === args[8] &&
+        policy.enforcementMode === args[9] &&
+        policy.industryTemplate === args[10],
+      'Arbeitszeitregeln gehören nicht zum ausgewählten Firmenkontext.',
+    ),
+    refused: detailOr('Arbeitszeitregeln konnten nicht gespeichert werden.'),
+  }),
+
+  createWorkforceShiftProfile: post('/api/v1/workforce-policies/:companyId/shift-profiles', {
+    send: (companyId: string, name: string, earliestStart: string, latestStart: string) => ({
+      path: { companyId },
+      body: { name, earliest_start: earliestStart, latest_start: latestStart },
+    }),
+    ok: 201,
+    read: ownRecord(
+      readProfile,
+      profileText.format,
+      (profile, [companyId]: [string, ...unknown[]]) => profile.companyId === companyId,
+      profileText.foreign,
+    ),
+    refused: detailOr(profileText.refused),
+  }),
+
+  updateWorkforceShiftProfile: put('/api/v1/workforce-policies/:companyId/shift-profiles/:id', {
+    send: (companyId: string, id: string, name: string, earliestStart: string, latestStart: string) => ({
+      path: { companyId, id },
+      body: { name, earliest_start: earliestStart, latest_start: latestStart },
+    }),
+    ok: 200,
+    read: ownRecord(
+      readProfile,
+      profileText.format,
+      (profile, [companyId, id]: [string, string, ...unknown[]]) =>
+        profile.companyId === companyId && profile.id === id,
+      profileText.foreign,
+    ),
+    refused: detailOr(profileText.refused),
+  }),
+
+  deleteWorkforceShiftProfile: del('/api/v1/workforce-policies/:companyId/shift-profiles/:id', {
+    send: (companyId: string, id: string) => ({ path: { companyId, id } }),
+    ok: 204,
+    read: noContent,
+    refused: detailOr('Schichtprofil konnte nicht gelöscht werden.'),
+  }),
+
+  updateWorkforceShiftAssignment: put(
+    '/api/v1/workforce-policies/:companyId/shift-assignments/:userId/:year',
+    {
+      send: (companyId: string, userId: string, year: number, shiftProfileId: string) => ({
+        path: { companyId, userId, year: String(year) },
+        body: { shift_profile_id: shiftProfileId },
+      }),
+      ok: 200,
+      // A reply without a profile does not match: the member would be left without the shift asked for.
+      read: (reply: ApiReply, args: [string, string, number, string], operationText: string): void => {
+        ownRecord(
+          (obj) => WorkforceShiftAssignmentSummary.fromJson(obj),
+          'Schichtzuordnung konnte nicht verarbeitet werden.',
+          (assignment, [companyId, userId, year, profileId]: [string, string, number, string]) =>
+            assignment.companyId === companyId &&
+            assignment.userId === userId &&
+            assignment.year === year &&
+            assignment.shiftProfile?.id === profileId,
+          'Schichtzuordnung gehört nicht zum ausgewählten Kontext.',
+        )(reply, args, operationText);
+      },
+      refused: detailOr('Schichtzuordnung konnte nicht gespeichert werden.'),
+    },
+  ),
+
+  resetWorkforceShiftAssignment: del(
+    '/api/v1/workforce-policies/:companyId/shift-assignments/:userId/:year',
+    {
+      send: (companyId: string, userId: string, year: number) => ({
+        path: { companyId, userId, year: String(year) },
+      }),
+      ok: 204,
+      read: noContent,
+      refused: detailOr('Schichtzuordnung konnte nicht entfernt werden.'),
+    },
+  ),
+
+  updateWorkforceEntitlement: put('/api/v1/workforce-policies/:companyId/entitlements/:userId/:year', {
+    send: (
+      companyId: string,
+      userId: string,
+      year: number,
+      weeklyTargetHours: number,
+      dailyTargetHours: number,
+      annualLeaveDays: number,
+    ) => ({
+      path: { companyId, userId, year: String(year) },
+      body: {
+        weekly_target_hours: weeklyTargetHours,
+        daily_target_hours: dailyTargetHours,
+        annual_leave_days: annualLeaveDays,
+      },
+    }),
+    ok: 200,
+    read: ownRecord(
+      (obj) => WorkforceEntitlementSummary.fromJson(obj),
+      'Mitarbeiter-Jahresanspruch konnte nicht verarbeitet werden.',
+      (entitlement, [companyId, userId, year]: [string, string, number, ...unknown[]]) =>
+        entitlement.companyId === companyId && entitlement.userId === userId && entitlement.year === year,
+      'Mitarbeiter-Jahresanspruch gehört nicht zum ausgewählten Kontext.',
+    ),
+    refused: detailOr('Mitarbeiter-Jahresanspruch konnte nicht gespeichert werden.'),
+  }),
+
+  resetWorkforceEntitlement: del('/api/v1/workforce-policies/:companyId/entitlements/:userId/:year', {
+    send: (companyId: string, userId: string, year: number) => ({
+      path: { companyId, userId, year: String(year) },
+    }),
+    ok: 204,
+    read: noContent,
+    refused: detailOr('Mitarbeiter-Jahresanspruch konnte nicht zurückgesetzt werden.'),
+  }),
+
+  createWorkforceAdjustment: post('/api/v1/workforce-policies/:companyId/adjustments', {
+    send: (
+      companyId: string,
+      userId: string,
+      effectiveDate: string,
+      adjustmentType: string,
+      amount: number,
+      reason: string,
+      clientRequestId: string,
+    ) => ({
+      path: { companyId },
+      body: {
+        user_id: userId,
+        effective_date: effectiveDate,
+        adjustment_type: adjustmentType,
+        amount,
+        reason,
+        client_request_id: clientRequestId,
+      },
+    }),
+    // A retry must repeat the identifier the server may already hold, so a malformed one is never sent.
+    check: (...args) => {
+      if (!isLowerCaseUuidV4(args[6])) {
+        throw new AuthException('Der Speicherversuch ist ungültig. Bitte das Formular neu öffnen.');
+      }
+    },
+    ok: 201,
+    read: ownRecord(
+      (obj) => WorkforceAdjustmentSummary.fromJson(obj),
+      'Begründete Korrektur konnte nicht verarbeitet werden.',
+      (
+        adjustment,
+        [companyId, userId, effectiveDate, adjustmentType]: [string, string, string, string, ...unknown[]],
+      ) =>
+        adjustment.companyId === companyId &&
+        adjustment.userId === userId &&
+        adjustment.effectiveDate === effectiveDate &&
+        adjustment.adjustmentType === adjustmentType,
+      'Gespeicherte Korrektur gehört nicht zum ausgewählten Kontext.',
+    ),
+    refused: detailOr('Begründete Korrektur konnte nicht gespeichert werden.'),
+  }),
+
+  fetchWorkforceYearAccount: get('/api/v1/workforce-policies/:companyId/account/year', {
+    send: (companyId: string, userId: string, year: number) => ({
+      path: { companyId },
+      query: { year: String(year), user_id: userId },
+    }),
+    check: (companyId, userId, year) => {
+      if (
+        !safeId.test(companyId) ||
+        !safeId.test(userId) ||
+        !Number.isInteger(year) ||
+        year < 2000 ||
+        year > 2100
+      ) {
+        throw new AuthException('Firma, Mitarbeiter oder Jahr ist ungültig.');
+      }
+    },
+    ok: 200,
+    read: (reply: ApiReply, [companyId, userId, year]: [string, string, number]) => {
+      try {
+        let obj: JsonObject | null;
+        try {
+          obj = reply.jsonObject();
+        } catch {
+          obj = null;
+        }
+        if (obj === null) throw new FormatException('Year account is no object');
+        const account = WorkforceYearAccountSummary.fromJson(obj);
+        if (account.companyId !== companyId || account.userId !== userId || account.year !== year) {
+          throw new FormatException('Year account of another member');
+        }
+        return account;
+      } catch (e) {
+        if (e instanceof FormatException) throw new AuthException(yearAccountIncomplete);
+        if (e instanceof TypeError)
+          throw new AuthException('Jahresübersicht konnte nicht verarbeitet werden.');
+        throw e;
+      }
+    },
+    refused: detailOr('Jahresübersicht konnte nicht geladen werden.'),
+  }),
+};
