@@ -5,7 +5,6 @@
  */
 import { mergeDistinct } from '../../../core/utils/mergeDistinct';
 import { sessionOperations } from './session';
-import { profileOperations } from './profile';
 import { timeReadOperations } from '../../time/data/timeReads';
 import { timeEntryOperations } from '../../time/data/timeEntries';
 import { attendanceOperations } from '../../time/data/attendance';
@@ -28,7 +27,6 @@ import { uploadOperations } from './downloads/uploads';
 
 export const operationFamilies = mergeDistinct(
   sessionOperations,
-  profileOperations,
   timeReadOperations,
   timeEntryOperations,
   attendanceOperations,

@@ -2,7 +2,12 @@ import { AuthException, AuthFailureKind, TimeoutException } from '../../../core/
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { AppSettings } from '../domain/appSettings';
-import { AuthSession, InvitationLookupSummary, UserProfile } from '../domain/session';
+import {
+  AuthSession,
+  InvitationLookupSummary,
+  UserProfile,
+  type UserProfileUpdateInput,
+} from '../domain/session';
 import { UploadRulesSummary } from '../domain/uploadRules';
 import {
   type ApiReply,
@@ -11,6 +16,8 @@ import {
   custom,
   detailOr,
   fillPath,
+  patch,
+  plainObject,
   refusalException,
   route,
   routeRequest,
@@ -52,7 +59,7 @@ const invitationRoute = route('GET', '/api/v1/invitations/:invitationToken', 'no
 const federatedStartRoute = route('GET', '/api/v1/auth/federated/:flowId/start', 'none');
 
 /** Reads a user object, requiring the expected identifier when one is given; any failure is `userUnreadable`. */
-export function _authenticatedUserFromJson(obj: unknown, expectedUserId?: string): UserProfile {
+function _authenticatedUserFromJson(obj: unknown, expectedUserId?: string): UserProfile {
   let user: UserProfile;
   try {
     user = UserProfile.fromJson(obj);
@@ -493,6 +500,16 @@ export const sessionOperations = {
   login: custom([loginRoute, meRoute, logoutRoute], login),
   fetchMe: custom([meRoute], fetchMe),
   changePassword: custom([changePasswordRoute], changePassword),
+  /** Saves the signed-in user's own profile; the answer must still be that user. */
+  updateMe: patch('/api/v1/auth/me', {
+    send: (_userId: string, input: UserProfileUpdateInput) => ({ body: input.toJson() }),
+    ok: 200,
+    read: plainObject(
+      (obj, [userId]) => _authenticatedUserFromJson(obj, userId),
+      'Profil konnte nicht verarbeitet werden.',
+    ),
+    refused: detailOr('Profil konnte nicht gespeichert werden.'),
+  }),
   logout: custom([logoutRoute], logout),
   acceptInvitation: custom([acceptInvitationRoute], acceptInvitation),
   fetchLoginProviders: custom([providersRoute], fetchLoginProviders),
