@@ -1,5 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
-import { isLowerCaseUuidV4 } from '../../../core/errors/identifiers';
+import { requireRecordRequestId } from '../../../core/errors/identifiers';
 import { parseIsoDateTime } from '../../../core/reading/iso8601';
 import type { JsonObject } from '../../../core/reading/json';
 import { formatError } from '../../../core/reading/strict';
@@ -25,7 +25,6 @@ import {
  * verified reply); the other replies are read leniently and refusals carry the HTTP status.
  */
 
-const invalidRequestId = 'Der Speicherversuch ist ungültig. Bitte das Formular neu öffnen.';
 const invalidCompanyId = 'Firmen-ID ist ungültig.';
 const invalidInput = 'Projektdaten sind ungültig.';
 const projectUnusable = 'Projekt konnte nicht verarbeitet werden.';
@@ -116,7 +115,7 @@ export const projectChangeOperations = {
       },
     }),
     check: (clientRequestId, companyId, input) => {
-      if (!isLowerCaseUuidV4(clientRequestId)) throw new AuthException(invalidRequestId);
+      requireRecordRequestId(clientRequestId);
       checkedCompanyId(companyId);
       _normalizedProjectCreateInput(input);
     },

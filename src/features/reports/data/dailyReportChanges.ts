@@ -1,5 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
-import { _isSafeInternalId, isLowerCaseUuidV4 } from '../../../core/errors/identifiers';
+import { _isSafeInternalId, requireOptionalRecordRequestId } from '../../../core/errors/identifiers';
 import { isJsonObject } from '../../../core/reading/json';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import {
@@ -100,11 +100,7 @@ const templateUpdate: Omit<
 export const dailyReportChangeOperations = {
   createDailyReport: post('/api/v1/daily-reports', {
     send: (input: DailyReportCreateInput) => ({ body: input.toJson() }),
-    check: (input) => {
-      if (input.clientRequestId !== null && !isLowerCaseUuidV4(input.clientRequestId)) {
-        throw new AuthException('Der Speicherversuch ist ungültig. Bitte das Formular neu öffnen.');
-      }
-    },
+    check: (input) => requireOptionalRecordRequestId(input.clientRequestId),
     ok: 201,
     read: readReport,
     refused: detailOr('Tagesbericht konnte nicht gespeichert werden.'),

@@ -1,5 +1,5 @@
-import { ArgumentError, AuthException } from '../../../core/errors/errors';
-import { isLowerCaseUuidV4 } from '../../../core/errors/identifiers';
+import { ArgumentError } from '../../../core/errors/errors';
+import { requireOptionalRecordRequestId } from '../../../core/errors/identifiers';
 import { TimeEntryCorrectionSummary, TimeEntrySummary } from '../domain/timeEntries';
 import type {
   ManualTimeEntryInput,
@@ -10,19 +10,11 @@ import type {
 } from '../domain/timeEntryInputs';
 import { detailOr, get, patch, plainList, plainObject, post } from '../../../core/api/frame';
 
-const invalidRequestId = 'Der Speicherversuch ist ungültig. Bitte das Formular neu öffnen.';
 const bookingUnusable = 'Zeitbuchung konnte nicht verarbeitet werden.';
 const breakUnusable = 'Pause konnte nicht verarbeitet werden.';
 
-/**
- * The check of a given client request identifier, run before any request is built: absent passes, a
- * present one must be a lower-case UUID version 4 of 36 characters. A retry has to repeat exactly the
- * identifier the server may already have stored, so anything else is refused rather than mended.
- */
-export function _validateRecordRequestId(requestId: string | null | undefined): void {
-  if (requestId === undefined || requestId === null) return;
-  if (!isLowerCaseUuidV4(requestId)) throw new AuthException(invalidRequestId);
-}
+/** The check of a given client request identifier before any request is built; absent passes. */
+export const _validateRecordRequestId = requireOptionalRecordRequestId;
 
 /** The booking's last known number of breaks; the server refuses a break change made on an older copy. */
 function requireBreakCount(count: number): void {

@@ -1,5 +1,5 @@
 import { AuthException, FormatException } from '../../../core/errors/errors';
-import { isLowerCaseUuidV4 } from '../../../core/errors/identifiers';
+import { requireRecordRequestId } from '../../../core/errors/identifiers';
 import type { JsonObject } from '../../../core/reading/json';
 import {
   WorkforceAdjustmentSummary,
@@ -245,11 +245,7 @@ export const workforceRuleOperations = {
       },
     }),
     // A retry must repeat the identifier the server may already hold, so a malformed one is never sent.
-    check: (...args) => {
-      if (!isLowerCaseUuidV4(args[6])) {
-        throw new AuthException('Der Speicherversuch ist ungültig. Bitte das Formular neu öffnen.');
-      }
-    },
+    check: (...args) => requireRecordRequestId(args[6]),
     ok: 201,
     read: ownRecord(
       (obj) => WorkforceAdjustmentSummary.fromJson(obj),
