@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { FederatedState } from './routes/auth/federated';
 import type { SampleInvitation } from './routes/auth/invitations';
 import type { MasterDataState } from './routes/masterData';
+import type { PayrollState } from './routes/payroll';
 import type { AttendanceState } from './routes/time/attendance';
 import type { TimeEntryState } from './routes/time/entries';
 
@@ -39,6 +40,7 @@ export interface SampleAreaStates {
   federated: FederatedState;
   invitations: Map<string, SampleInvitation>;
   masterData: MasterDataState;
+  payroll: PayrollState;
   timeEntries: TimeEntryState;
 }
 

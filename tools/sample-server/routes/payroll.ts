@@ -26,8 +26,8 @@ interface PayrollCompanyState {
   readonly initialSync: WireObject | null;
 }
 
-// Kept beside the shared state, per running server, so that every start begins from the same seed.
-const companyStates = new WeakMap<SampleState, Map<string, PayrollCompanyState>>();
+/** Per company, seeded at its first request. */
+export type PayrollState = Map<string, PayrollCompanyState>;
 
 /** The DATEV numbers the seeded configuration names; every DATEV record of the company repeats them. */
 const adviserNumber = '29098';
@@ -61,11 +61,7 @@ function seed(companyId: string): PayrollCompanyState {
 }
 
 function payrollState(state: SampleState, companyId: string): PayrollCompanyState {
-  let companies = companyStates.get(state);
-  if (!companies) {
-    companies = new Map();
-    companyStates.set(state, companies);
-  }
+  const companies = state.area('payroll', (): PayrollState => new Map());
   let held = companies.get(companyId);
   if (!held) {
     held = seed(companyId);
