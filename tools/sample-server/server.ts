@@ -10,7 +10,6 @@ import { companyAdminRoutes } from './routes/companyAdmin';
 import { masterDataRoutes } from './routes/masterData';
 import { workforceRoutes } from './routes/workforce';
 import { payrollRoutes } from './routes/payroll';
-import { workforceExportRoutes } from './routes/workforceExports';
 import { securityHeaders } from '../../src/core/network/contentSecurityPolicy';
 
 /** The routes of every area of the stand-in server, one module per area; a new area adds one line. */
@@ -21,7 +20,6 @@ export const areaRoutes: Route[][] = [
   masterDataRoutes,
   workforceRoutes,
   payrollRoutes,
-  workforceExportRoutes,
 ];
 
 export interface SampleServerOptions {

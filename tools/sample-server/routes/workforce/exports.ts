@@ -1,5 +1,5 @@
-import { authed, detail, json, objectBody, type Route } from '../router';
-import { isRefusal, requireMembership } from './companyAdmin';
+import { authed, detail, json, objectBody, type Route } from '../../router';
+import { isRefusal, requireMembership } from '../companyAdmin';
 
 /**
  * The month lock preview and the workforce spreadsheets. The preview echoes the draft it was given

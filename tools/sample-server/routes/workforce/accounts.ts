@@ -1,14 +1,14 @@
-import { authed, detail, json, type Route, type RouteContext, type RouteReply } from '../router';
+import { authed, detail, json, type Route, type RouteContext, type RouteReply } from '../../router';
 import {
   workforceAccountJson,
   workforceComplianceJson,
   workforceTeamAccountJson,
   type WorkforceAccountWire,
   type WorkforceComplianceWire,
-} from '../../../src/features/workforce/testing/wireFixtures';
-import type { SampleMembership, SampleState, SampleUser } from '../state';
-import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
-import { approvedAbsences, bookedTimes, type BookedTime } from './time';
+} from '../../../../src/features/workforce/testing/wireFixtures';
+import type { SampleMembership, SampleState, SampleUser } from '../../state';
+import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
+import { approvedAbsences, bookedTimes, type BookedTime } from '../time';
 
 /**
  * A member's working-time account of a month, its rule hints and the team's accounts, computed from
@@ -238,7 +238,7 @@ function monthRoute(
   };
 }
 
-export const workforceRoutes: Route[] = [
+export const workforceAccountRoutes: Route[] = [
   monthRoute('account', (ctx, membership, period) =>
     json(200, accountJson(ctx.state, ctx.user.id, membership.company_id, period)),
   ),

@@ -1,8 +1,8 @@
-import { AuthException } from '../../../src/core/errors/errors';
-import { AuthApi } from '../../../src/features/auth/data/authApi';
-import { ManualTimeEntryInput } from '../../../src/features/time/domain/timeEntryInputs';
-import { SeededRandom } from '../../../src/platform/testing/seededRandom';
-import { startSampleServer, type RunningSampleServer } from '../server';
+import { AuthException } from '../../../../src/core/errors/errors';
+import { AuthApi } from '../../../../src/features/auth/data/authApi';
+import { ManualTimeEntryInput } from '../../../../src/features/time/domain/timeEntryInputs';
+import { SeededRandom } from '../../../../src/platform/testing/seededRandom';
+import { startSampleServer, type RunningSampleServer } from '../../server';
 
 let server: RunningSampleServer;
 let api: AuthApi;

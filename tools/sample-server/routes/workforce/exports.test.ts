@@ -1,5 +1,5 @@
-import { AuthApi } from '../../../src/features/auth/data/authApi';
-import { startSampleServer, type RunningSampleServer } from '../server';
+import { AuthApi } from '../../../../src/features/auth/data/authApi';
+import { startSampleServer, type RunningSampleServer } from '../../server';
 
 let server: RunningSampleServer;
 let api: AuthApi;
