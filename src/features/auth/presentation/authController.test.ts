@@ -170,6 +170,40 @@ describe('profile changes', () => {
   });
 });
 
+describe('profile save over the API', () => {
+  beforeEach(() => {
+    h = new ControllerHarness(server);
+  });
+
+  it('saves through PATCH /api/v1/auth/me and keeps the answered profile', async () => {
+    await h.signIn({ access: 'access-1' });
+    h.route({ 'PATCH /api/v1/auth/me': { json: { ...userJson, full_name: 'Anna Neu' } } });
+    expect((await h.controller.updateProfile(input('Anna Neu'))).fullName).toBe('Anna Neu');
+    const request = h.requests('PATCH /api/v1/auth/me')[0]!;
+    expect(request.headers.authorization).toBe('Bearer access-1');
+    expect((request.json as Record<string, unknown>)['full_name']).toBe('Anna Neu');
+    expect(h.controller.session?.user.fullName).toBe('Anna Neu');
+  });
+
+  it.each([
+    [
+      'a refusal with its detail',
+      { status: 422, json: { detail: 'E-Mail ist vergeben.' } },
+      'E-Mail ist vergeben.',
+    ],
+    [
+      'the profile of another user',
+      { json: { ...userJson, id: 'u-2' } },
+      'Benutzerkontext konnte nicht verarbeitet werden.',
+    ],
+  ])('passes %s on and keeps the session as it was', async (_what, answer, text) => {
+    await h.signIn();
+    h.route({ 'PATCH /api/v1/auth/me': answer });
+    await expect(h.controller.updateProfile(input('Anna Neu'))).rejects.toThrow(text);
+    expect(h.controller.session?.user.fullName).toBe('Anna Berg');
+  });
+});
+
 describe('addresses and headers', () => {
   beforeEach(() => {
     h = new ControllerHarness(server);

@@ -70,6 +70,14 @@ export interface AuthControllerOptions {
   readonly onSessionExpected?: () => void;
 }
 
+/** The profile save of the session family; the avatar keeps its stand-in until it is plugged in. */
+function profileEndpointsOf(api: AuthApi): ProfileEndpointsPort {
+  return {
+    updateMe: (accessToken, userId, input) => api.updateMe(accessToken, userId, input),
+    uploadProfileAvatar: (...args) => noProfileEndpoints.uploadProfileAvatar(...args),
+  };
+}
+
 /** Device clean-ups of every controller run in this one order, so an old clean-up never erases a newer session. */
 const sharedLocalCleanupOrder = new SerialQueue();
 
@@ -118,7 +126,7 @@ export abstract class AuthControllerBase {
     this._pushBindings = options.pushBindings ?? noPushBindings;
     this._reminderSchedule = options.reminderSchedule ?? noReminderSchedule;
     this._pendingProblemReports = options.pendingProblemReports ?? noPendingProblemReports;
-    this._profileEndpoints = options.profileEndpoints ?? noProfileEndpoints;
+    this._profileEndpoints = options.profileEndpoints ?? profileEndpointsOf(options.api);
     this._localCleanupOrder = options.localCleanupOrder ?? sharedLocalCleanupOrder;
     this._onSessionExpected = options.onSessionExpected ?? (() => undefined);
   }

@@ -2,6 +2,7 @@ import { FormatException } from '../../../core/errors/errors';
 import {
   CalendarSubscriptionState,
   calendarKeyValid,
+  newCalendarKey,
   validateCalendarChange,
   type CalendarChange,
 } from './calendarSubscription';
@@ -31,6 +32,33 @@ describe('calendar key', () => {
     [null, false],
   ])('calendarKeyValid(%j) is %s', (value, valid) => {
     expect(calendarKeyValid(value)).toBe(valid);
+  });
+
+  it('is made of the 32 drawn bytes in order, each as two lower-case hex digits', () => {
+    const drawn = Uint8Array.from({ length: 32 }, (_, i) => (i * 37 + 5) & 0xff);
+    const asked: number[] = [];
+    const random = {
+      bytes: (length: number) => (asked.push(length), drawn),
+      uuidV4: () => requestId,
+    };
+    const made = newCalendarKey(random);
+    expect(asked).toEqual([32]);
+    expect(made).toBe(
+      'vtcal_052a4f74' +
+        '99bee308' +
+        '2d52779c' +
+        'c1e60b30' +
+        '557a9fc4' +
+        'e90e3358' +
+        '7da2c7ec' +
+        '11365b80',
+    );
+    expect(calendarKeyValid(made)).toBe(true);
+  });
+
+  it('refuses a source that gives fewer bytes than asked', () => {
+    const short = { bytes: () => new Uint8Array(31), uuidV4: () => requestId };
+    expect(() => newCalendarKey(short)).toThrow(RangeError);
   });
 });
 

@@ -3,6 +3,7 @@ import { frozenJsonCopy, isJsonInteger, isJsonObject, type JsonObject } from '..
 import { formatError, hasExactKeys, isAbsent, matchesPattern } from '../../../core/reading/strict';
 import { _time, timeExportUuid } from './exports';
 import { field, record } from '../../../core/reading/record';
+import { bytesToHex, type SecureRandom } from '../../../platform/crypto';
 
 export { _time };
 
@@ -38,6 +39,19 @@ const maxEvents = 10;
 /** The secret of a subscription: "vtcal_" and 64 lower-case hexadecimal digits. */
 export function calendarKeyValid(value: unknown): value is string {
   return typeof value === 'string' && value.length === 70 && matchesPattern(calendarKeyPattern, value);
+}
+
+const calendarKeyPrefix = 'vtcal_';
+const calendarKeyBytes = 32;
+
+/**
+ * A new calendar key: 32 bytes of the secure random source, each as two lower-case hex digits in the
+ * order drawn. It is the user's secret: it travels only in the create or renew change and in the link.
+ */
+export function newCalendarKey(random: SecureRandom): string {
+  const bytes = random.bytes(calendarKeyBytes);
+  if (bytes.length !== calendarKeyBytes) throw new RangeError('A calendar key needs 32 random bytes');
+  return calendarKeyPrefix + bytesToHex(bytes);
 }
 
 /** A change as it is sent; `secret` only for create and renew. */

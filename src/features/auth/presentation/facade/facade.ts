@@ -6,6 +6,7 @@ import type { AuthSession, UserProfile } from '../../domain/session';
 import type { UploadRulesSummary } from '../../domain/uploadRules';
 import { notSignedInText } from '../authControllerBase';
 import type { UploadFile } from '../ports';
+import type { Clock } from '../../../../platform/clock';
 
 /**
  * The operation facade: every server operation a screen needs is an operation of the controller that
@@ -53,8 +54,10 @@ export interface UploadCheck {
 export interface FacadeHost {
   readonly session: AuthSession | null;
   readonly authGeneration: number;
+  readonly isDisposed: boolean;
   _requireCurrentAuthOperation(generation: number): void;
   readonly _api: FacadeApi;
+  readonly _clock: Clock;
   _validateUploadFile(
     file: UploadFile,
     options: { imageOnly?: boolean; uploadRules?: UploadRulesSummary | null },
@@ -92,7 +95,7 @@ export interface FacadeRow<A extends unknown[], R> {
   readonly kind: 'facadeRow';
   readonly shape: Shape;
   readonly guards?: (...args: A) => void;
-  readonly withoutSession?: () => R;
+  readonly withoutSession?: (...args: A) => R;
   readonly emptyWhen?: (...args: A) => boolean;
   readonly failsAtCall?: boolean;
   readonly uploadCheck?: (...args: A) => UploadCheck;
@@ -104,8 +107,8 @@ export interface FacadeRow<A extends unknown[], R> {
 export interface RowOptions<A extends unknown[], R> {
   /** The argument checks, in the order of the table; each throws `AuthException` with its text. */
   readonly guards?: NoInfer<(...args: A) => void>;
-  /** The answer without a session (shape 3); without it the row raises "Nicht eingeloggt.". */
-  readonly withoutSession?: () => R;
+  /** The answer without a session (shape 3), made from the arguments; without it the row raises "Nicht eingeloggt.". */
+  readonly withoutSession?: NoInfer<(...args: A) => R>;
   /** With a session, the arguments for which the row answers `withoutSession` without a request. */
   readonly emptyWhen?: NoInfer<(...args: A) => boolean>;
   /** The session check and the argument checks raise at the call, before any pending result exists. */
@@ -269,6 +272,16 @@ export function upload<K extends ApiOperationName, A extends unknown[]>(
   return { kind: 'facadeRow', shape: 'upload', operation: name, ...rest, request: apiRequest(name, send) };
 }
 
+/** The row with its answer dropped: it completes with no value once the request has. */
+export function withoutAnswer<A extends unknown[], R>(row: FacadeRow<A, R>): FacadeRow<A, void> {
+  return {
+    ...row,
+    request: async (api, session, args, scope) => {
+      await row.request(api, session, args, scope);
+    },
+  };
+}
+
 /** Fails with `text` when the value is empty after trimming. */
 export function requireFilled(value: string, text: string): void {
   if (isBlank(value)) throw new AuthException(text);
@@ -296,10 +309,10 @@ function prepare<A extends unknown[], R>(
 ): { readonly empty: R } | { readonly session: AuthSession } {
   const session = host.session;
   if (session === null) {
-    if (row.withoutSession) return { empty: row.withoutSession() };
+    if (row.withoutSession) return { empty: row.withoutSession(...args) };
     throw new AuthException(notSignedInText);
   }
-  if (row.withoutSession && row.emptyWhen?.(...args)) return { empty: row.withoutSession() };
+  if (row.withoutSession && row.emptyWhen?.(...args)) return { empty: row.withoutSession(...args) };
   row.guards?.(...args);
   return { session };
 }

@@ -8,6 +8,7 @@ import type { FacadeOperationsOf } from './facade';
 import { companyAdminRows } from '../../../companyAdmin/facadeRows';
 import { masterDataRows } from '../../../masterData/facadeRows';
 import { projectRows } from '../../../projects/facadeRows';
+import { reportRows } from '../../../reports/facadeRows';
 import { timeAndAbsenceRows } from '../../../time/facadeRows';
 import { workforceRows } from '../../../workforce/facadeRows';
 
@@ -19,6 +20,7 @@ export const facadeRows = mergeDistinct(
   masterDataRows,
   projectRows,
   workforceRows,
+  reportRows,
 );
 
 export type FacadeOperations = FacadeOperationsOf<typeof facadeRows>;
