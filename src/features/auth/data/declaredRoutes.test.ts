@@ -221,6 +221,7 @@ const expected = [
   'uploadDailyReportAttachment: upload POST /api/v1/daily-reports/:dailyReportId/attachments',
   'uploadAppIssueAttachment: upload POST /api/v1/app-issue-reports/:appIssueReportId/attachments',
   'uploadProfileAvatar: upload POST /api/v1/auth/me/avatar',
+  'fetchLatestAndroidRelease: custom GET /api/v1/app-updates/android/latest',
 ];
 
 describe('the declared routes', () => {

@@ -24,6 +24,7 @@ import { supportOperations } from '../../masterData/data/support';
 import { payrollProviderOperations } from '../../payroll/data/payrollProvider';
 import { fileDownloadOperations } from './downloads/fileDownloads';
 import { uploadOperations } from './downloads/uploads';
+import { releaseOperations } from '../../updater/data/releases';
 
 export const operationFamilies = mergeDistinct(
   sessionOperations,
@@ -46,4 +47,5 @@ export const operationFamilies = mergeDistinct(
   payrollProviderOperations,
   fileDownloadOperations,
   uploadOperations,
+  releaseOperations,
 );

@@ -9,6 +9,7 @@ import { companyAdminRows } from '../../../companyAdmin/facadeRows';
 import { masterDataRows } from '../../../masterData/facadeRows';
 import { projectRows } from '../../../projects/facadeRows';
 import { reportRows } from '../../../reports/facadeRows';
+import { dashboardRows } from '../../../dashboard/facadeRows';
 import { timeAndAbsenceRows } from '../../../time/facadeRows';
 import { workforceRows } from '../../../workforce/facadeRows';
 
@@ -21,6 +22,7 @@ export const facadeRows = mergeDistinct(
   projectRows,
   workforceRows,
   reportRows,
+  dashboardRows,
 );
 
 export type FacadeOperations = FacadeOperationsOf<typeof facadeRows>;

@@ -1,0 +1,68 @@
+import { AuthException } from '../../core/errors/errors';
+import { withTimeLimit } from '../../core/utils/timeLimit';
+import { notSignedInText } from '../auth/presentation/authControllerBase';
+import type { FacadeHost } from '../auth/presentation/facade/facade';
+import { compiledPackageInformation } from '../auth/services/installationReport';
+import { AppInfoSummary, _buildLatestReleaseFallback } from './domain/appInfo';
+
+const packageInformationLimitMs = 8_000;
+const submitted = 'submitted';
+const nothingToApprove = { canManage: false, pending: 0 } as const;
+
+/**
+ * Whether the signed-in user approves in the company and how many absence requests and daily
+ * reports wait there. Every failure, and every change of identity meanwhile, reads as nothing to
+ * approve: the overview never fails because of it.
+ */
+async function waitingApprovals(
+  host: FacadeHost,
+  current: () => boolean,
+  companyId: string | null | undefined,
+): Promise<{ readonly canManage: boolean; readonly pending: number }> {
+  const session = host.session;
+  if (!current() || session === null || companyId == null || companyId === '') return nothingToApprove;
+  const api = host._api;
+  const token = session.accessToken;
+  try {
+    const canManage = await api.canManageApprovalsForCompany(token, companyId, session.user.id);
+    if (!current() || !canManage) return nothingToApprove;
+    const requests = await api.fetchAttendanceRequests(token, companyId);
+    if (!current()) return nothingToApprove;
+    const reports = await api.fetchDailyReports(token, companyId);
+    if (!current()) return nothingToApprove;
+    const pending =
+      requests.filter((request) => request.status === submitted).length +
+      reports.filter((report) => report.status === submitted).length;
+    return { canManage: true, pending };
+  } catch {
+    return nothingToApprove;
+  }
+}
+
+/** The app information of the overview. */
+export const dashboardRows = {
+  /**
+   * The installed version, the newest release (or a stand-in telling that none arrived) and the
+   * waiting approvals of the company. Fails only when the controller is gone or the package
+   * information does not answer in time.
+   */
+  fetchAppInfo: async function (this: FacadeHost, companyId?: string | null): Promise<AppInfoSummary> {
+    if (this.isDisposed) throw new AuthException(notSignedInText);
+    const generation = this.authGeneration;
+    const current = () => !this.isDisposed && this.authGeneration === generation;
+    const installed = await withTimeLimit(
+      this._clock,
+      compiledPackageInformation(),
+      packageInformationLimitMs,
+    );
+    let release = _buildLatestReleaseFallback(installed.buildNumber, installed.version);
+    if (current()) {
+      try {
+        release = await this._api.fetchLatestAndroidRelease();
+      } catch {
+        // The stand-in says that no release data arrived.
+      }
+    }
+    return AppInfoSummary.of(installed, release, await waitingApprovals(this, current, companyId));
+  },
+};
