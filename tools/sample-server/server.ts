@@ -10,6 +10,7 @@ import { companyAdminRoutes } from './routes/companyAdmin';
 import { masterDataRoutes } from './routes/masterData';
 import { workforceRoutes } from './routes/workforce';
 import { payrollRoutes } from './routes/payroll';
+import { projectRoutes } from './routes/projects';
 import { securityHeaders } from '../../src/core/network/contentSecurityPolicy';
 
 /** The routes of every area of the stand-in server, one module per area; a new area adds one line. */
@@ -20,6 +21,7 @@ export const areaRoutes: Route[][] = [
   masterDataRoutes,
   workforceRoutes,
   payrollRoutes,
+  projectRoutes,
 ];
 
 export interface SampleServerOptions {

@@ -96,6 +96,8 @@ const masterData = (state: SampleState) => state.area('masterData', seed);
 
 /** The crews of every company, with their members. */
 export const crewsOf = (state: SampleState): readonly SampleCrew[] => masterData(state).crews;
+/** The projects of every company; the projects routes change them in place. */
+export const projectsOf = (state: SampleState): Record<string, unknown>[] => masterData(state).projects;
 
 function crewJson(crew: SampleCrew): Record<string, unknown> {
   return {
