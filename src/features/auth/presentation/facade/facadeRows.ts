@@ -10,6 +10,7 @@ import { masterDataRows } from '../../../masterData/facadeRows';
 import { projectRows } from '../../../projects/facadeRows';
 import { timeAndAbsenceRows } from '../../../time/facadeRows';
 import { workforceRows } from '../../../workforce/facadeRows';
+import { payrollRows } from '../../../payroll/facadeRows';
 
 export { installFacade } from './facade';
 
@@ -19,6 +20,7 @@ export const facadeRows = mergeDistinct(
   masterDataRows,
   projectRows,
   workforceRows,
+  payrollRows,
 );
 
 export type FacadeOperations = FacadeOperationsOf<typeof facadeRows>;
