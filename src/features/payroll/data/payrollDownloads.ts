@@ -1,5 +1,11 @@
 import { AuthException } from '../../../core/errors/errors';
-import { type AuthApiCore, custom, type QueryValues, type Route, type TableEntry } from '../../../core/api/frame';
+import {
+  type AuthApiCore,
+  custom,
+  type QueryValues,
+  type Route,
+  type TableEntry,
+} from '../../../core/api/frame';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { download, type DownloadRow } from '../../auth/data/downloads/downloadRows';
 import type { DownloadedFile } from '../../auth/data/downloads/downloadSessions';
@@ -55,7 +61,10 @@ const monthAddress = (companyId: string, month: number, year: number) => ({
   path: { companyId },
   query: { year: String(year), month: String(month) },
 });
-const yearAddress = (companyId: string, year: number) => ({ path: { companyId }, query: { year: String(year) } });
+const yearAddress = (companyId: string, year: number) => ({
+  path: { companyId },
+  query: { year: String(year) },
+});
 const companyAddress = (companyId: string) => ({ path: { companyId } });
 
 function runFile(
@@ -68,7 +77,8 @@ function runFile(
 ) {
   return download({
     path: `${companies}/runs/:runId/${tail}`,
-    check: (...[companyId, run]: RunArgs) => requireThat(runFits(companyId, run) && further(run), invalidText),
+    check: (...[companyId, run]: RunArgs) =>
+      requireThat(runFits(companyId, run) && further(run), invalidText),
     send: (...[companyId, run]: RunArgs) => ({ path: { companyId: unicodeTrim(companyId), runId: run.id } }),
     kind: 'companyExport',
     owner: (...args) => args[0],
@@ -139,7 +149,9 @@ const exportRows = Object.fromEntries(
     connector,
     download({
       path: `${companies}/runs/:runId/export.${pathExtension}`,
-      send: (...[companyId, run]: RunArgs) => ({ path: { companyId: unicodeTrim(companyId), runId: run.id } }),
+      send: (...[companyId, run]: RunArgs) => ({
+        path: { companyId: unicodeTrim(companyId), runId: run.id },
+      }),
       kind: 'companyExport',
       owner: (...args) => args[0],
       family,
@@ -211,7 +223,9 @@ const correctionComparison = runFile(
   'Lohnkorrekturvergleich ist ungültig.',
   'Excel-Lohnkorrekturvergleich konnte nicht heruntergeladen werden.',
   (run) =>
-    run.correctionOfRunId !== null && _payrollIdIsSafe(run.correctionOfRunId) && run.correctionOfRevision !== null,
+    run.correctionOfRunId !== null &&
+    _payrollIdIsSafe(run.correctionOfRunId) &&
+    run.correctionOfRevision !== null,
 );
 const previousMonthComparison = runFile(
   'previous-month-comparison/export.xlsx',

@@ -1,5 +1,12 @@
 import { AuthException } from '../../../core/errors/errors';
-import { type AuthApiCore, detailOr, get, post, type ApiReply, type TableEntry } from '../../../core/api/frame';
+import {
+  type AuthApiCore,
+  detailOr,
+  get,
+  post,
+  type ApiReply,
+  type TableEntry,
+} from '../../../core/api/frame';
 import { isJsonObject } from '../../../core/reading/json';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { PayrollCustomTransferJob } from '../domain/customTransferChecks';

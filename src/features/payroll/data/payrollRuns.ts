@@ -4,7 +4,13 @@ import { detailOr, get, post, type Reading } from '../../../core/api/frame';
 import { formatError, requireDistinct } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { PayrollRun, type PayrollRunStatus } from '../domain/payrollRun';
-import { _payrollEcho, _payrollIdIsSafe, _payrollIds, _payrollList, _payrollObject } from './payrollProviderReads';
+import {
+  _payrollEcho,
+  _payrollIdIsSafe,
+  _payrollIds,
+  _payrollList,
+  _payrollObject,
+} from './payrollProviderReads';
 
 /**
  * The monthly payroll runs of a company: the list of a month's revisions, one run, and the three
@@ -95,7 +101,8 @@ function normalisedReason(reason: string): string {
  * revision twice, and every correction link answered from the other side within the same reply.
  */
 function runListHolds(runs: readonly PayrollRun[], month: number, year: number): void {
-  if (runs.some((run) => run.year !== year || run.month !== month)) formatError('Payroll run of another month');
+  if (runs.some((run) => run.year !== year || run.month !== month))
+    formatError('Payroll run of another month');
   requireDistinct(runs, (run) => run.id, 'Duplicate payroll run');
   requireDistinct(runs, (run) => run.revision, 'Duplicate payroll run revision');
   const byId = new Map(runs.map((run) => [run.id, run]));

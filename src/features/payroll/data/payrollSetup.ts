@@ -17,7 +17,14 @@ import {
   PayrollWageTypeMapping,
 } from '../domain/payrollConfiguration';
 import { payrollAdviserNumberPattern, payrollClientNumberPattern } from '../domain/providerJobs';
-import { _payrollEcho, _payrollIdIsSafe, _payrollIds, _payrollList, _payrollObject, payrollCompanyInvalid } from './payrollProviderReads';
+import {
+  _payrollEcho,
+  _payrollIdIsSafe,
+  _payrollIds,
+  _payrollList,
+  _payrollObject,
+  payrollCompanyInvalid,
+} from './payrollProviderReads';
 
 /**
  * The company's payroll set-up as the payroll page edits it: the catalog of connectors and wage
@@ -48,7 +55,10 @@ export function _payrollClockValueIsValid(text: string): boolean {
  * Absent or empty, or a single line of at most `maxLength` code units without surrounding white
  * space: the free texts an administrator types, which the server stores and exports verbatim.
  */
-export function _payrollOptionalAdminTextIsValid(text: string | null | undefined, maxLength: number): boolean {
+export function _payrollOptionalAdminTextIsValid(
+  text: string | null | undefined,
+  maxLength: number,
+): boolean {
   if (text === null || text === undefined || text === '') return true;
   return text === unicodeTrim(text) && text.length <= maxLength && !lineBreakOrNul.test(text);
 }
@@ -113,7 +123,8 @@ function mappingBody(externalCode: string, externalName?: string | null) {
 }
 
 function personnelNumberBody(personnelNumber?: string | null) {
-  const number = personnelNumber === undefined || personnelNumber === null ? '' : unicodeTrim(personnelNumber);
+  const number =
+    personnelNumber === undefined || personnelNumber === null ? '' : unicodeTrim(personnelNumber);
   if (number !== '' && !personnelNumberPattern.test(number)) throw new AuthException(personnelNumberInvalid);
   return { personnel_number: number === '' ? null : number };
 }
@@ -134,7 +145,8 @@ export const payrollSetupOperations = {
 
   updatePayrollConfiguration: put(`${companies}/configuration`, {
     check: (catalog: PayrollReferenceCatalog, companyId: string, input: PayrollConfigurationInput) => {
-      if (!configurationHolds(catalog, companyId, input)) throw new AuthException(payrollConfigurationInvalid);
+      if (!configurationHolds(catalog, companyId, input))
+        throw new AuthException(payrollConfigurationInvalid);
     },
     send: (_catalog: PayrollReferenceCatalog, companyId: string, input: PayrollConfigurationInput) => ({
       path: { companyId: _payrollIds(payrollConfigurationInvalid, companyId)[0] },
