@@ -1,6 +1,6 @@
 import { AuthException } from '../../../core/errors/errors';
 import { del, detailOr, get, noContent, put } from '../../../core/api/frame';
-import { requireDistinct } from '../../../core/reading/strict';
+import { hasLineBreakOrNul, requireDistinct } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import {
   payrollDatevConnectorCodes,
@@ -39,7 +39,6 @@ const optionalNumberPattern = /^[0-9]{1,20}$/;
 const clockPattern = /^(?:[01][0-9]|2[0-3]):[0-5][0-9]$/;
 const externalCodePattern = /^[A-Za-z0-9._/+-]{1,50}$/;
 const personnelNumberPattern = /^[A-Za-z0-9._/-]{1,50}$/;
-const lineBreakOrNul = /[\r\n\u0000]/;
 
 /** Absent, empty, or 1 to 20 digits. */
 export function _payrollOptionalNumberIsValid(text: string | null | undefined): boolean {
@@ -60,7 +59,7 @@ export function _payrollOptionalAdminTextIsValid(
   maxLength: number,
 ): boolean {
   if (text === null || text === undefined || text === '') return true;
-  return text === unicodeTrim(text) && text.length <= maxLength && !lineBreakOrNul.test(text);
+  return text === unicodeTrim(text) && text.length <= maxLength && !hasLineBreakOrNul(text);
 }
 
 const present = (text: string | null): text is string => text !== null && text !== '';
