@@ -1,6 +1,9 @@
 import { AuthException } from '../../../src/core/errors/errors';
 import { AuthApi } from '../../../src/features/auth/data/authApi';
-import { PayrollReferenceCatalog } from '../../../src/features/payroll/domain/payrollConfiguration';
+import {
+  PayrollConfigurationInput,
+  PayrollReferenceCatalog,
+} from '../../../src/features/payroll/domain/payrollConfiguration';
 import { payrollCatalogJson } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
 import { startSampleServer, type RunningSampleServer } from '../server';
 
@@ -86,5 +89,79 @@ describe('the sample payroll hand-over, as the client reads it', () => {
       (await raw('/provider-connections/datev-hr-files/refresh', { method: 'POST', body: '{}' })).status,
     ).toBe(422);
     expect((await raw('/provider-connections/datev-hr-files')).status).toBe(200);
+  });
+
+  it('saves a configuration and loads it again; a refused save changes nothing', async () => {
+    const loaded = await api.fetchPayrollReferenceCatalog(anna);
+    const input = new PayrollConfigurationInput({
+      connectorCode: 'datev_lodas_ascii',
+      isActive: true,
+      fourEyesRequired: true,
+      includeProjectReference: false,
+      nightHoursEnabled: true,
+      nightWindowStart: '22:00',
+      nightWindowEnd: '06:00',
+      sundayHoursEnabled: true,
+      holidayHoursEnabled: true,
+      overtimeCalculation: 'disabled',
+      comparisonWarnNewPositions: true,
+      comparisonWarnMissingPositions: true,
+      payrollOfficeName: 'Lohnbüro Nord',
+      adviserNumber: '29098',
+      clientNumber: '12',
+    });
+    const saved = await api.updatePayrollConfiguration(anna, loaded, 'company-nord', input);
+    expect(saved).toMatchObject({ connectorCode: 'datev_lodas_ascii', payrollOfficeName: 'Lohnbüro Nord' });
+    const hrExchange = new PayrollConfigurationInput({
+      ...input,
+      connectorCode: 'datev_hr_exchange',
+      isActive: false,
+      datevPayrollProgram: 'lodas',
+    });
+    expect(await failure(api.updatePayrollConfiguration(anna, loaded, 'company-nord', hrExchange))).toBe(
+      'Dieser Lohnanschluss ist hier nicht verfügbar.',
+    );
+    await expect(api.fetchPayrollConfiguration(anna, 'company-nord', loaded)).resolves.toMatchObject({
+      connectorCode: 'datev_lodas_ascii',
+      clientNumber: '12',
+    });
+  });
+
+  it('lists March 2026 with its approved revision and the checked correction, and their evidence', async () => {
+    const runs = await api.fetchPayrollRuns(anna, 'company-nord', 3, 2026);
+    expect(runs.map((run) => [run.revision, run.status, run.exportable])).toEqual([
+      [1, 'approved', false],
+      [2, 'checked', false],
+    ]);
+    await expect(api.fetchPayrollRuns(anna, 'company-nord', 4, 2026)).resolves.toEqual([]);
+    const correction = await api.fetchPayrollRun(anna, 'company-nord', runs[1]!.id);
+    expect(correction.previousMonthComparison).not.toBeNull();
+    const [transfers, receipts, imports] = await Promise.all([
+      api.fetchPayrollFileTransfers(anna, 'company-nord'),
+      api.fetchPayrollDeliveryConfirmations(anna, 'company-nord'),
+      api.fetchPayrollTestImportConfirmations(anna, 'company-nord'),
+    ]);
+    expect([transfers.map((t) => t.runId), receipts.map((r) => r.runId), imports]).toEqual([
+      ['run-2026-03-r1'],
+      ['run-2026-03-r1'],
+      [],
+    ]);
+  });
+
+  it('serves the payroll files with their content types', async () => {
+    const get = async (path: string) => {
+      const reply = await fetch(`${server.origin}/api/v1/payroll/companies/company-nord${path}`, {
+        headers: { Authorization: `Bearer ${anna}` },
+      });
+      return [reply.status, reply.headers.get('content-type')];
+    };
+    const xlsx = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+    expect(await get('/runs/export.xlsx?year=2026&month=3')).toEqual([200, xlsx]);
+    expect(await get('/runs/run-2026-03-r1/export.csv')).toEqual([200, 'text/csv; charset=utf-8']);
+    expect(await get('/runs/run-2026-03-r2/review-package/export.zip')).toEqual([200, 'application/zip']);
+    expect(await get('/review-package/manifest-schema.json')).toEqual([200, 'application/schema+json']);
+    expect(await get('/annual-process-log/export.xlsx?year=2026')).toEqual([200, xlsx]);
+    expect((await get('/runs/run-9/export.csv'))[0]).toBe(404);
+    expect((await get('/evidence/export.xlsx?year=2026'))[0]).toBe(422);
   });
 });

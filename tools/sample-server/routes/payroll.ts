@@ -1,4 +1,13 @@
-import { authed, detail, isSafeId, json, type Route, type RouteContext, type RouteReply } from '../router';
+import {
+  authed,
+  detail,
+  isSafeId,
+  json,
+  objectBody,
+  type Route,
+  type RouteContext,
+  type RouteReply,
+} from '../router';
 import type { SampleState, SampleUser } from '../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import {
@@ -7,6 +16,16 @@ import {
   payrollProviderTransferJobJson,
 } from '../../../src/features/payroll/domain/testing/payrollProviderWire';
 import {
+  payrollDeliveryConfirmationJson,
+  payrollFileTransferJson,
+} from '../../../src/features/payroll/domain/testing/payrollProviderWire';
+import {
+  payrollRunDetailJson,
+  payrollRunListJson,
+} from '../../../src/features/payroll/domain/testing/payrollRunWire';
+import {
+  payrollCatalogJson,
+  payrollConnectorJson,
   payrollDatevOnlineConfigurationJson,
   type WireObject,
 } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
@@ -15,12 +34,19 @@ import {
  * The payroll hand-over of a company as far as the payroll page loads it: the configuration (DATEV
  * hr:files, waiting for the company's authorization), one DATEV connection per online connector, the
  * hr:files upload jobs and the latest hr:exchange initial read. A DATEV sign-in started here stays
- * pending: the stand-in has no DATEV to return from.
+ * pending: the stand-in has no DATEV to return from. March 2026 holds two revisions: the approved
+ * first one, handed over and received, and its checked correction. The payroll files are small
+ * files of the right type, not real exports.
  */
 
 type Connector = 'datev_hr_files' | 'datev_hr_exchange';
 
 interface PayrollCompanyState {
+  configuration: WireObject;
+  /** Both revisions of March 2026, in their detail form. */
+  readonly runs: WireObject[];
+  readonly fileTransfers: WireObject[];
+  readonly deliveryConfirmations: WireObject[];
   readonly connections: Record<Connector, WireObject>;
   readonly transferJobs: WireObject[];
   readonly initialSync: WireObject | null;
@@ -32,6 +58,18 @@ export type PayrollState = Map<string, PayrollCompanyState>;
 /** The DATEV numbers the seeded configuration names; every DATEV record of the company repeats them. */
 const adviserNumber = '29098';
 const clientNumber = '12';
+
+/** A wire record with every `company_id` in it, also in its lines and comparison, set to the company. */
+function ofCompany(value: unknown, companyId: string): unknown {
+  if (Array.isArray(value)) return value.map((item) => ofCompany(item, companyId));
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [
+      key,
+      key === 'company_id' ? companyId : ofCompany(item, companyId),
+    ]),
+  );
+}
 
 function seed(companyId: string): PayrollCompanyState {
   const connection = (connector: Connector) => payrollProviderNotConnectedJson(connector);
@@ -50,7 +88,31 @@ function seed(companyId: string): PayrollCompanyState {
     adviser_number: adviserNumber,
     client_number: clientNumber,
   };
+  const correction = ofCompany(payrollRunDetailJson(), companyId) as WireObject;
+  const first = {
+    ...correction,
+    id: 'run-2026-03-r1',
+    revision: 1,
+    correction_of_run_id: null,
+    correction_of_revision: null,
+    correction_reason: null,
+    corrected_by_run_id: correction.id,
+    status: 'approved',
+    approved_by_user_id: 'user-1',
+    approved_at: '2026-03-31T15:00:00Z',
+    previous_month_comparison: null,
+  };
+  const evidence = (record: WireObject) => ({
+    ...record,
+    company_id: companyId,
+    run_id: first.id,
+    connector_code: 'veltrin_csv',
+  });
   return {
+    configuration: { ...payrollDatevOnlineConfigurationJson(), company_id: companyId },
+    runs: [first, correction],
+    fileTransfers: [evidence(payrollFileTransferJson())],
+    deliveryConfirmations: [evidence(payrollDeliveryConfirmationJson())],
     connections: {
       datev_hr_files: connection('datev_hr_files'),
       datev_hr_exchange: connection('datev_hr_exchange'),
@@ -81,11 +143,12 @@ function payrollCompany(
   ctx: RouteContext,
   user: SampleUser,
   allowedQuery: readonly string[] = [],
+  takesBody = false,
 ): PayrollCompanyState | RouteReply {
   const companyId = ctx.params['companyId'] ?? '';
   if (!isSafeId(companyId)) return detail(422, 'Firma ist ungültig.');
   if (!onlyQueryKeys(ctx, allowedQuery)) return detail(422, 'Unbekannter Abfrageparameter.');
-  if (ctx.rawBody.length > 0) return detail(422, 'Diese Anfrage nimmt keinen Inhalt.');
+  if (!takesBody && ctx.rawBody.length > 0) return detail(422, 'Diese Anfrage nimmt keinen Inhalt.');
   const membership = requireMembership(ctx.state, user, companyId);
   if (isRefusal(membership)) return membership;
   if (!payrollRoles.has(membership.role)) return detail(403, 'Keine Berechtigung für die Lohnabrechnung.');
@@ -100,11 +163,12 @@ const route = (
   path: string,
   handle: (company: PayrollCompanyState, ctx: RouteContext, companyId: string) => RouteReply,
   allowedQuery: readonly string[] = [],
+  takesBody = false,
 ): Route => ({
   method,
   pattern: `/api/v1/payroll/companies/:companyId${path}`,
   handler: authed((ctx) => {
-    const company = payrollCompany(ctx, ctx.user, allowedQuery);
+    const company = payrollCompany(ctx, ctx.user, allowedQuery, takesBody);
     return isState(company) ? handle(company, ctx, ctx.params['companyId']!) : company;
   }),
 });
@@ -147,9 +211,176 @@ const connectionRoutes = connectorPaths.flatMap(([connector, path]): Route[] => 
   }),
 ]);
 
+const configurationKeys = [
+  'country_code',
+  'connector_code',
+  'is_active',
+  'four_eyes_required',
+  'include_project_reference',
+  'night_hours_enabled',
+  'night_window_start',
+  'night_window_end',
+  'sunday_hours_enabled',
+  'holiday_hours_enabled',
+  'overtime_calculation',
+  'comparison_warn_new_positions',
+  'comparison_warn_missing_positions',
+  'comparison_warning_percent',
+  'comparison_warning_hours',
+  'comparison_warning_days',
+  'comparison_warning_amount',
+  'payroll_office_name',
+  'adviser_number',
+  'client_number',
+  'datev_payroll_program',
+] as const;
+
+// The connectors the stand-in stores a configuration for: hr:files keeps the seeded DATEV
+// readiness, the others need none; hr:exchange and the custom targets it cannot set up.
+const savableConnectors = new Set([
+  'veltrin_csv',
+  'veltrin_xlsx',
+  'datev_lodas_ascii',
+  'datev_lug_ascii',
+  'datev_hr_files',
+]);
+
+function saveConfiguration(company: PayrollCompanyState, ctx: RouteContext): RouteReply {
+  const body = objectBody(ctx, configurationKeys);
+  if (body === null || body['country_code'] !== 'DE')
+    return detail(422, 'Lohnkonfiguration ist unvollständig.');
+  const connector = body['connector_code'];
+  if (typeof connector !== 'string' || !savableConnectors.has(connector)) {
+    return detail(422, 'Dieser Lohnanschluss ist hier nicht verfügbar.');
+  }
+  const reference = payrollConnectorJson(connector);
+  const seeded = payrollDatevOnlineConfigurationJson();
+  company.configuration = {
+    ...company.configuration,
+    ...body,
+    activation_ready: reference['activation_ready'],
+    connector_availability: reference['availability'],
+    provider_readiness: connector === 'datev_hr_files' ? seeded['provider_readiness'] : null,
+    updated_at: new Date().toISOString(),
+  };
+  return json(200, company.configuration);
+}
+
+const listForm = (run: WireObject): WireObject => {
+  const listed = { ...run };
+  for (const key of Object.keys(run)) if (!(key in payrollRunListJson())) delete listed[key];
+  return listed;
+};
+
+function monthRuns(company: PayrollCompanyState, ctx: RouteContext): RouteReply {
+  const year = ctx.query.get('year') ?? '';
+  const month = ctx.query.get('month') ?? '';
+  if (!/^[0-9]{4}$/.test(year) || !/^(?:[1-9]|1[0-2])$/.test(month) || ctx.query.get('limit') !== '100') {
+    return detail(422, 'Abrechnungsmonat ist ungültig.');
+  }
+  const runs = company.runs.filter((run) => run['year'] === Number(year) && run['month'] === Number(month));
+  return json(200, runs.map(listForm));
+}
+
+const evidenceList =
+  (records: (company: PayrollCompanyState) => WireObject[]) =>
+  (company: PayrollCompanyState, ctx: RouteContext) =>
+    ctx.query.get('limit') === '100' ? json(200, records(company)) : detail(422, 'limit ist ungültig.');
+
+const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+const fileReply = (type: string, text: string): RouteReply => ({
+  status: 200,
+  bytes: new TextEncoder().encode(text),
+  headers: { 'content-type': type },
+});
+
+const runFiles: ReadonlyArray<readonly [string, string]> = [
+  ['export.csv', 'text/csv; charset=utf-8'],
+  ['export.xlsx', xlsxType],
+  ['export.lodas.txt', 'text/plain; charset=utf-8'],
+  ['export.lug.txt', 'text/plain; charset=utf-8'],
+  ['review-package/export.zip', 'application/zip'],
+  ['preflight-issues/export.xlsx', xlsxType],
+  ['totals-control/export.xlsx', xlsxType],
+  ['movement-source-log/export.xlsx', xlsxType],
+  ['correction-comparison/export.xlsx', xlsxType],
+  ['previous-month-comparison/export.xlsx', xlsxType],
+];
+const monthFiles = ['runs', 'closing-check', 'technical-transfers', 'evidence'];
+const yearFiles = ['annual-process-log', 'annual-closing-check'];
+
+const fileRoutes: Route[] = [
+  ...monthFiles.map((name) =>
+    route(
+      'GET',
+      `/${name}/export.xlsx`,
+      (_company, ctx) => {
+        const period = `${ctx.query.get('year') ?? ''}-${ctx.query.get('month') ?? ''}`;
+        return /^[0-9]{4}-(?:[1-9]|1[0-2])$/.test(period)
+          ? fileReply(xlsxType, `Veltrin;${name};${period}\n`)
+          : detail(422, 'Abrechnungsmonat ist ungültig.');
+      },
+      ['year', 'month'],
+    ),
+  ),
+  ...yearFiles.map((name) =>
+    route(
+      'GET',
+      `/${name}/export.xlsx`,
+      (_company, ctx) => {
+        const year = ctx.query.get('year') ?? '';
+        return /^[0-9]{4}$/.test(year)
+          ? fileReply(xlsxType, `Veltrin;${name};${year}\n`)
+          : detail(422, 'Abrechnungsjahr ist ungültig.');
+      },
+      ['year'],
+    ),
+  ),
+  route('GET', '/master-data/export.xlsx', () => fileReply(xlsxType, 'Veltrin;Lohnstammdaten\n')),
+  route('GET', '/review-package/manifest-schema.json', () =>
+    fileReply('application/schema+json', '{"$schema":"https://json-schema.org/draft/2020-12/schema"}\n'),
+  ),
+  ...runFiles.map(([tail, type]) =>
+    route('GET', `/runs/:runId/${tail}`, (company, ctx) =>
+      company.runs.some((run) => run['id'] === ctx.params['runId'])
+        ? fileReply(type, `Veltrin;${tail};${ctx.params['runId']}\n`)
+        : detail(404, 'Monatslauf nicht gefunden.'),
+    ),
+  ),
+];
+
 export const payrollRoutes: Route[] = [
-  route('GET', '/configuration', (_company, _ctx, companyId) =>
-    json(200, { ...payrollDatevOnlineConfigurationJson(), company_id: companyId }),
+  {
+    method: 'GET',
+    pattern: '/api/v1/payroll/catalog',
+    handler: authed(() => json(200, payrollCatalogJson())),
+  },
+  route('GET', '/configuration', (company) => json(200, company.configuration)),
+  route('PUT', '/configuration', saveConfiguration, [], true),
+  // The files first: `runs/export.xlsx` is no run.
+  ...fileRoutes,
+  route('GET', '/runs', monthRuns, ['year', 'month', 'limit']),
+  route('GET', '/runs/:runId', (company, ctx) => {
+    const run = company.runs.find((r) => r['id'] === ctx.params['runId']);
+    return run ? json(200, run) : detail(404, 'Monatslauf nicht gefunden.');
+  }),
+  route(
+    'GET',
+    '/test-import-confirmations',
+    evidenceList(() => []),
+    ['limit'],
+  ),
+  route(
+    'GET',
+    '/file-transfers',
+    evidenceList((company) => company.fileTransfers),
+    ['limit'],
+  ),
+  route(
+    'GET',
+    '/delivery-confirmations',
+    evidenceList((company) => company.deliveryConfirmations),
+    ['limit'],
   ),
   ...connectionRoutes,
   route(

@@ -22,6 +22,10 @@ import { workforceTransferOperations } from '../../workforce/data/workforceTrans
 import { workforceDownloadOperations } from '../../workforce/data/workforceDownloads';
 import { supportOperations } from '../../masterData/data/support';
 import { payrollProviderOperations } from '../../payroll/data/payrollProvider';
+import { payrollSetupOperations } from '../../payroll/data/payrollSetup';
+import { payrollRunOperations } from '../../payroll/data/payrollRuns';
+import { payrollEvidenceOperations } from '../../payroll/data/payrollEvidence';
+import { payrollDownloadOperations } from '../../payroll/data/payrollDownloads';
 import { fileDownloadOperations } from './downloads/fileDownloads';
 import { uploadOperations } from './downloads/uploads';
 import { releaseOperations } from '../../updater/data/releases';
@@ -45,6 +49,10 @@ export const operationFamilies = mergeDistinct(
   workforceDownloadOperations,
   supportOperations,
   payrollProviderOperations,
+  payrollSetupOperations,
+  payrollRunOperations,
+  payrollEvidenceOperations,
+  payrollDownloadOperations,
   fileDownloadOperations,
   uploadOperations,
   releaseOperations,

@@ -23,9 +23,15 @@ export function _payrollIds<const T extends readonly string[]>(
 ): { [K in keyof T]: string } {
   return ids.map((id) => {
     const trimmed = unicodeTrim(id);
-    if (!_isSafeInternalId(trimmed) || trimmed === '.' || trimmed === '..') throw new AuthException(text);
+    if (!_payrollIdIsSafe(trimmed)) throw new AuthException(text);
     return trimmed;
   }) as { [K in keyof T]: string };
+}
+
+/** Whether the identifier, trimmed, passes the check of `_payrollIds`. */
+export function _payrollIdIsSafe(id: string): boolean {
+  const trimmed = unicodeTrim(id);
+  return _isSafeInternalId(trimmed) && trimmed !== '.' && trimmed !== '..';
 }
 
 export const payrollCompanyInvalid = 'Firma ist ungültig.';
@@ -80,6 +86,29 @@ export function _payrollRunList<
       const records = list.map((obj) => read(obj, args));
       requireDistinct(records, (r) => r.id, duplicateText);
       requireDistinct(records, (r) => r.runId, duplicateText);
+      return records;
+    } catch {
+      throw new AuthException(formatText);
+    }
+  };
+}
+
+/**
+ * A list of records read in reply order, then checked as a whole by `holds` (duplicates, links): a
+ * 200 reply that is no JSON array is a format error, never an empty list; elements that are no
+ * objects are dropped. Any failure gives `formatText`.
+ */
+export function _payrollList<R, A extends unknown[]>(
+  read: (obj: JsonObject, args: A) => R,
+  holds: (records: R[], args: A) => void,
+  formatText: string,
+): Reading<R[], A> {
+  return (reply, args) => {
+    try {
+      const list = reply.jsonObjectList();
+      if (list === null) throw new AuthException(formatText);
+      const records = list.map((obj) => read(obj, args));
+      holds(records, args);
       return records;
     } catch {
       throw new AuthException(formatText);

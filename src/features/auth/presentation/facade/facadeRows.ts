@@ -12,6 +12,7 @@ import { reportRows } from '../../../reports/facadeRows';
 import { dashboardRows } from '../../../dashboard/facadeRows';
 import { timeAndAbsenceRows } from '../../../time/facadeRows';
 import { workforceRows } from '../../../workforce/facadeRows';
+import { payrollRows } from '../../../payroll/facadeRows';
 
 export { installFacade } from './facade';
 
@@ -23,6 +24,7 @@ export const facadeRows = mergeDistinct(
   workforceRows,
   reportRows,
   dashboardRows,
+  payrollRows,
 );
 
 export type FacadeOperations = FacadeOperationsOf<typeof facadeRows>;

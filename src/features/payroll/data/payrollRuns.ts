@@ -1,0 +1,172 @@
+import { AuthException } from '../../../core/errors/errors';
+import { _isSafeInternalId } from '../../../core/errors/identifiers';
+import { detailOr, get, post, type Reading } from '../../../core/api/frame';
+import { formatError, requireDistinct } from '../../../core/reading/strict';
+import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { PayrollRun, type PayrollRunStatus } from '../domain/payrollRun';
+import {
+  _payrollEcho,
+  _payrollIdIsSafe,
+  _payrollIds,
+  _payrollList,
+  _payrollObject,
+} from './payrollProviderReads';
+
+/**
+ * The monthly payroll runs of a company: the list of a month's revisions, one run, and the three
+ * orders the server carries out (check a month, correct a run, approve a run). The client never
+ * changes a run itself; it takes the server's answer only when it is the run that was asked for.
+ */
+
+const companies = '/api/v1/payroll/companies/:companyId';
+
+export const payrollPeriodInvalid = 'Abrechnungsmonat ist ungültig.';
+const runInvalid = 'Monatslauf ist ungültig.';
+const runUnreadable = 'Monatslauf konnte nicht verarbeitet werden.';
+
+/**
+ * The payroll month the server keeps runs for: a usable company, a year from 2000 to 2100 and a month
+ * from 1 to 12, or "Abrechnungsmonat ist ungültig.". The company identifier is taken as given (the
+ * callers trim it first).
+ */
+export function _validatePayrollPeriod(companyId: string, year: number, month: number): void {
+  if (
+    !_isSafeInternalId(companyId) ||
+    !_payrollIdIsSafe(companyId) ||
+    !Number.isInteger(year) ||
+    year < 2000 ||
+    year > 2100 ||
+    !Number.isInteger(month) ||
+    month < 1 ||
+    month > 12
+  ) {
+    throw new AuthException(payrollPeriodInvalid);
+  }
+}
+
+/** The trimmed company of a period operation, after the period check. */
+function periodCompany(companyId: string, month: number, year: number): string {
+  const trimmed = unicodeTrim(companyId);
+  _validatePayrollPeriod(trimmed, year, month);
+  return trimmed;
+}
+
+/** What the run in a single-run reply must repeat; only the given expectations are compared. */
+interface RunExpectations {
+  readonly runId?: string;
+  readonly year?: number;
+  readonly month?: number;
+  readonly status?: PayrollRunStatus;
+  readonly correctionOfRunId?: string;
+}
+
+/**
+ * The reading shared by the four single-run operations: the run in its detail form for the company,
+ * and every given expectation holding. Anything else, also a reply in the list form, is
+ * "Monatslauf konnte nicht verarbeitet werden.", although the server may have carried the order out.
+ */
+function _fetchPayrollRunMutation<A extends [companyId: string, ...rest: unknown[]]>(
+  expected: (...args: A) => RunExpectations,
+): Reading<PayrollRun, A> {
+  return _payrollObject((obj, args: A) => {
+    const run = PayrollRun.fromJson(obj, unicodeTrim(args[0]), true);
+    const want = expected(...args);
+    return _payrollEcho(
+      run,
+      (want.runId === undefined || run.id === want.runId) &&
+        (want.year === undefined || run.year === want.year) &&
+        (want.month === undefined || run.month === want.month) &&
+        (want.status === undefined || run.status === want.status) &&
+        (want.correctionOfRunId === undefined || run.correctionOfRunId === want.correctionOfRunId),
+    );
+  }, runUnreadable);
+}
+
+const runPath = (companyId: string, runId: string) => {
+  const [company, run] = _payrollIds(runInvalid, companyId, runId);
+  return { companyId: company, runId: run };
+};
+
+/** Trimmed, every run of white space one blank; 3 to 1000 characters without NUL. */
+function normalisedReason(reason: string): string {
+  const normalised = unicodeTrim(reason).split(/\s+/).join(' ');
+  if (normalised.length < 3 || normalised.length > 1000 || normalised.includes('\u0000')) {
+    throw new AuthException('Korrekturgrund ist ungültig.');
+  }
+  return normalised;
+}
+
+/**
+ * The revisions of one month as the list gives them: each of the asked month, no identifier or
+ * revision twice, and every correction link answered from the other side within the same reply.
+ */
+function runListHolds(runs: readonly PayrollRun[], month: number, year: number): void {
+  if (runs.some((run) => run.year !== year || run.month !== month))
+    formatError('Payroll run of another month');
+  requireDistinct(runs, (run) => run.id, 'Duplicate payroll run');
+  requireDistinct(runs, (run) => run.revision, 'Duplicate payroll run revision');
+  const byId = new Map(runs.map((run) => [run.id, run]));
+  for (const run of runs) {
+    if (run.correctionOfRunId !== null && byId.get(run.correctionOfRunId)?.correctedByRunId !== run.id) {
+      formatError('Payroll correction without its corrected run');
+    }
+    if (run.correctedByRunId !== null && byId.get(run.correctedByRunId)?.correctionOfRunId !== run.id) {
+      formatError('Payroll corrected run without its correction');
+    }
+  }
+}
+
+export const payrollRunOperations = {
+  fetchPayrollRuns: get(`${companies}/runs`, {
+    send: (companyId: string, month: number, year: number) => ({
+      path: { companyId: periodCompany(companyId, month, year) },
+      query: { year: String(year), month: String(month), limit: '100' },
+    }),
+    ok: 200,
+    read: _payrollList(
+      (obj, [companyId]: [string, number, number]) => PayrollRun.fromJson(obj, unicodeTrim(companyId), false),
+      (runs, [, month, year]) => runListHolds(runs, month, year),
+      'Monatsläufe konnten nicht verarbeitet werden.',
+    ),
+    refused: detailOr('Monatsläufe konnten nicht geladen werden.'),
+  }),
+
+  fetchPayrollRun: get(`${companies}/runs/:runId`, {
+    send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    ok: 200,
+    read: _fetchPayrollRunMutation((_companyId: string, runId: string) => ({ runId: unicodeTrim(runId) })),
+    refused: detailOr('Monatslauf konnte nicht geladen werden.'),
+  }),
+
+  checkPayrollRun: post(`${companies}/runs/:year/:month/check`, {
+    send: (companyId: string, month: number, year: number) => ({
+      path: { companyId: periodCompany(companyId, month, year), year: String(year), month: String(month) },
+    }),
+    ok: 200,
+    read: _fetchPayrollRunMutation((_companyId: string, month: number, year: number) => ({ year, month })),
+    refused: detailOr('Monatslauf konnte nicht vorgeprüft werden.'),
+  }),
+
+  createPayrollRunCorrection: post(`${companies}/runs/:runId/correction`, {
+    // The reason is looked at before the identifiers.
+    send: (companyId: string, reason: string, runId: string) => {
+      const body = { reason: normalisedReason(reason) };
+      return { path: runPath(companyId, runId), body };
+    },
+    ok: 201,
+    read: _fetchPayrollRunMutation((_companyId: string, _reason: string, runId: string) => ({
+      correctionOfRunId: unicodeTrim(runId),
+    })),
+    refused: detailOr('Korrekturlauf konnte nicht vorgeprüft werden.'),
+  }),
+
+  approvePayrollRun: post(`${companies}/runs/:runId/approve`, {
+    send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    ok: 200,
+    read: _fetchPayrollRunMutation((_companyId: string, runId: string) => ({
+      runId: unicodeTrim(runId),
+      status: 'approved',
+    })),
+    refused: detailOr('Monatslauf konnte nicht freigegeben werden.'),
+  }),
+};

@@ -1,0 +1,224 @@
+import { AuthException } from '../../../core/errors/errors';
+import { del, detailOr, get, noContent, put } from '../../../core/api/frame';
+import { hasLineBreakOrNul, requireDistinct } from '../../../core/reading/strict';
+import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+import {
+  payrollDatevConnectorCodes,
+  payrollDatevOnlineConnectorCodes,
+  payrollDatevPayrollProgramCodes,
+  payrollOvertimeCalculationCodes,
+  payrollWageCategoryCodes,
+} from '../domain/payrollCodes';
+import {
+  PayrollConfiguration,
+  type PayrollConfigurationInput,
+  PayrollMembership,
+  PayrollReferenceCatalog,
+  PayrollWageTypeMapping,
+} from '../domain/payrollConfiguration';
+import { payrollAdviserNumberPattern, payrollClientNumberPattern } from '../domain/providerJobs';
+import {
+  _payrollEcho,
+  _payrollIdIsSafe,
+  _payrollIds,
+  _payrollList,
+  _payrollObject,
+  payrollCompanyInvalid,
+} from './payrollProviderReads';
+
+/**
+ * The company's payroll set-up as the payroll page edits it: the catalog of connectors and wage
+ * categories, the configuration, the wage types each category is exported as, and the members'
+ * personnel numbers. Every value is checked before a request is built; a reply is accepted only for
+ * the company (and the category or member) it was asked for.
+ */
+
+const companies = '/api/v1/payroll/companies/:companyId';
+
+const optionalNumberPattern = /^[0-9]{1,20}$/;
+const clockPattern = /^(?:[01][0-9]|2[0-3]):[0-5][0-9]$/;
+const externalCodePattern = /^[A-Za-z0-9._/+-]{1,50}$/;
+const personnelNumberPattern = /^[A-Za-z0-9._/-]{1,50}$/;
+
+/** Absent, empty, or 1 to 20 digits. */
+export function _payrollOptionalNumberIsValid(text: string | null | undefined): boolean {
+  return text === null || text === undefined || text === '' || optionalNumberPattern.test(text);
+}
+
+/** A 24-hour clock time from 00:00 to 23:59, two digits each. */
+export function _payrollClockValueIsValid(text: string): boolean {
+  return clockPattern.test(text);
+}
+
+/**
+ * Absent or empty, or a single line of at most `maxLength` code units without surrounding white
+ * space: the free texts an administrator types, which the server stores and exports verbatim.
+ */
+export function _payrollOptionalAdminTextIsValid(
+  text: string | null | undefined,
+  maxLength: number,
+): boolean {
+  if (text === null || text === undefined || text === '') return true;
+  return text === unicodeTrim(text) && text.length <= maxLength && !hasLineBreakOrNul(text);
+}
+
+const present = (text: string | null): text is string => text !== null && text !== '';
+
+/** The nine rules of a configuration save, in their order; the first that fails refuses the save. */
+function configurationHolds(
+  catalog: PayrollReferenceCatalog,
+  companyId: string,
+  input: PayrollConfigurationInput,
+): boolean {
+  const connector = catalog.connectors.find((c) => c.code === input.connectorCode);
+  const code = input.connectorCode;
+  const datev = (payrollDatevConnectorCodes as readonly string[]).includes(code);
+  const online = (payrollDatevOnlineConnectorCodes as readonly string[]).includes(code);
+  const rules: Array<() => boolean> = [
+    () => _payrollIdIsSafe(companyId),
+    () => connector !== undefined && connector.selectable,
+    () => !input.isActive || connector!.activationReady,
+    () =>
+      _payrollClockValueIsValid(input.nightWindowStart) &&
+      _payrollClockValueIsValid(input.nightWindowEnd) &&
+      input.nightWindowStart !== input.nightWindowEnd,
+    () => (payrollOvertimeCalculationCodes as readonly string[]).includes(input.overtimeCalculation),
+    () => _payrollOptionalAdminTextIsValid(input.payrollOfficeName, 255),
+    () =>
+      _payrollOptionalNumberIsValid(input.adviserNumber) && _payrollOptionalNumberIsValid(input.clientNumber),
+    () =>
+      !datev ||
+      (present(input.adviserNumber) &&
+        payrollAdviserNumberPattern.test(input.adviserNumber) &&
+        present(input.clientNumber) &&
+        payrollClientNumberPattern.test(input.clientNumber)),
+    () =>
+      online
+        ? (payrollDatevPayrollProgramCodes as readonly (string | null)[]).includes(input.datevPayrollProgram)
+        : input.datevPayrollProgram === null,
+  ];
+  return rules.every((rule) => rule());
+}
+
+const payrollConfigurationInvalid = 'Lohnkonfiguration ist ungültig.';
+const mappingInvalid = 'Lohnart ist ungültig.';
+const personnelNumberInvalid = 'Personalnummer ist ungültig.';
+
+/** The company and the normalised category code of a mapping, or "Lohnart ist ungültig.". */
+function mappingPath(categoryCode: string, companyId: string) {
+  const [company] = _payrollIds(mappingInvalid, companyId);
+  const category = unicodeTrim(categoryCode).toLowerCase();
+  if (!payrollWageCategoryCodes.includes(category)) throw new AuthException(mappingInvalid);
+  return { companyId: company, categoryCode: category };
+}
+
+function mappingBody(externalCode: string, externalName?: string | null) {
+  const code = unicodeTrim(externalCode);
+  const name = externalName === undefined || externalName === null ? '' : unicodeTrim(externalName);
+  if (!externalCodePattern.test(code) || !_payrollOptionalAdminTextIsValid(name, 100)) {
+    throw new AuthException(mappingInvalid);
+  }
+  return { external_code: code, external_name: name === '' ? null : name };
+}
+
+function personnelNumberBody(personnelNumber?: string | null) {
+  const number =
+    personnelNumber === undefined || personnelNumber === null ? '' : unicodeTrim(personnelNumber);
+  if (number !== '' && !personnelNumberPattern.test(number)) throw new AuthException(personnelNumberInvalid);
+  return { personnel_number: number === '' ? null : number };
+}
+
+const companyOnly = (companyId: string) => ({
+  path: { companyId: _payrollIds(payrollCompanyInvalid, companyId)[0] },
+});
+
+export const payrollSetupOperations = {
+  fetchPayrollReferenceCatalog: get('/api/v1/payroll/catalog', {
+    ok: 200,
+    read: _payrollObject(
+      (obj) => PayrollReferenceCatalog.fromJson(obj),
+      'Lohnschnittstellen konnten nicht verarbeitet werden.',
+    ),
+    refused: detailOr('Lohnschnittstellen konnten nicht geladen werden.'),
+  }),
+
+  updatePayrollConfiguration: put(`${companies}/configuration`, {
+    check: (catalog: PayrollReferenceCatalog, companyId: string, input: PayrollConfigurationInput) => {
+      if (!configurationHolds(catalog, companyId, input))
+        throw new AuthException(payrollConfigurationInvalid);
+    },
+    send: (_catalog: PayrollReferenceCatalog, companyId: string, input: PayrollConfigurationInput) => ({
+      path: { companyId: _payrollIds(payrollConfigurationInvalid, companyId)[0] },
+      body: input.toJson(),
+    }),
+    ok: 200,
+    read: _payrollObject(
+      (obj, [catalog, companyId]: [PayrollReferenceCatalog, string, PayrollConfigurationInput]) =>
+        PayrollConfiguration.fromJson(obj, catalog, unicodeTrim(companyId)),
+      'Lohnkonfiguration konnte nicht verarbeitet werden.',
+    ),
+    refused: detailOr('Lohnkonfiguration konnte nicht gespeichert werden.'),
+  }),
+
+  fetchPayrollWageTypeMappings: get(`${companies}/wage-type-mappings`, {
+    send: companyOnly,
+    ok: 200,
+    read: _payrollList(
+      (obj, [companyId]: [string]) => PayrollWageTypeMapping.fromJson(obj, unicodeTrim(companyId)),
+      (mappings) => requireDistinct(mappings, (m) => m.categoryCode, 'Duplicate payroll wage type mapping'),
+      'Lohnarten konnten nicht verarbeitet werden.',
+    ),
+    refused: detailOr('Lohnarten konnten nicht geladen werden.'),
+  }),
+
+  updatePayrollWageTypeMapping: put(`${companies}/wage-type-mappings/:categoryCode`, {
+    send: (categoryCode: string, companyId: string, externalCode: string, externalName?: string | null) => ({
+      path: mappingPath(categoryCode, companyId),
+      body: mappingBody(externalCode, externalName),
+    }),
+    ok: 200,
+    read: _payrollObject((obj, [categoryCode, companyId]: [string, string, string, (string | null)?]) => {
+      const mapping = PayrollWageTypeMapping.fromJson(obj, unicodeTrim(companyId));
+      return _payrollEcho(mapping, mapping.categoryCode === unicodeTrim(categoryCode).toLowerCase());
+    }, 'Lohnart konnte nicht verarbeitet werden.'),
+    refused: detailOr('Lohnart konnte nicht gespeichert werden.'),
+  }),
+
+  deletePayrollWageTypeMapping: del(`${companies}/wage-type-mappings/:categoryCode`, {
+    send: (categoryCode: string, companyId: string) => ({ path: mappingPath(categoryCode, companyId) }),
+    ok: 204,
+    read: noContent,
+    refused: detailOr('Lohnart konnte nicht entfernt werden.'),
+  }),
+
+  fetchPayrollMembers: get(`${companies}/members`, {
+    send: (companyId: string) => ({ ...companyOnly(companyId), query: { limit: '1000' } }),
+    ok: 200,
+    read: _payrollList(
+      (obj, [companyId]: [string]) => PayrollMembership.fromJson(obj, unicodeTrim(companyId)),
+      (members) => {
+        requireDistinct(members, (m) => m.membershipId, 'Duplicate payroll member');
+        const numbered = members.filter((m) => m.personnelNumber !== null);
+        requireDistinct(numbered, (m) => m.personnelNumber, 'Duplicate payroll personnel number');
+      },
+      'Lohnbüro-Mitarbeiter konnten nicht verarbeitet werden.',
+    ),
+    refused: detailOr('Lohnbüro-Mitarbeiter konnten nicht geladen werden.'),
+  }),
+
+  updatePayrollPersonnelNumber: put(`${companies}/members/:membershipId/personnel-number`, {
+    send: (companyId: string, memberId: string, personnelNumber?: string | null) => {
+      const [company, member] = _payrollIds(personnelNumberInvalid, companyId, memberId);
+      return {
+        path: { companyId: company, membershipId: member },
+        body: personnelNumberBody(personnelNumber),
+      };
+    },
+    ok: 200,
+    read: _payrollObject((obj, [companyId, memberId]: [string, string, (string | null)?]) => {
+      const member = PayrollMembership.fromJson(obj, unicodeTrim(companyId));
+      return _payrollEcho(member, member.membershipId === unicodeTrim(memberId));
+    }, 'Lohnbüro-Mitarbeiter konnte nicht verarbeitet werden.'),
+    refused: detailOr('Personalnummer konnte nicht gespeichert werden.'),
+  }),
+};
