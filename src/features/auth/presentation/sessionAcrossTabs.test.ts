@@ -44,23 +44,24 @@ class TokenServer {
   }
 
   private async answer(request: ReceivedRequest): Promise<Answer> {
-    const body = (request.json ?? {}) as Record<string, string>;
+    const body = (request.json ?? {}) as { login?: string; refresh_token?: string };
+    const refreshToken = body.refresh_token ?? '';
     const bearer = String(request.headers.authorization ?? '').replace(/^Bearer /, '');
     switch (`${request.method} ${request.url.split('?')[0]}`) {
       case 'POST /api/v1/auth/login': {
-        const user = users[body.login];
+        const user = users[body.login ?? ''];
         return user ? { json: this.issue(user) } : { status: 401, json: { detail: 'Falsch.' } };
       }
       case 'POST /api/v1/auth/refresh': {
         if (this.renewalGate) await this.renewalGate;
-        const user = this.refresh.get(body.refresh_token);
+        const user = this.refresh.get(refreshToken);
         if (!user) return { status: 401, json: { detail: 'Sitzung abgelaufen.' } };
-        this.refresh.delete(body.refresh_token);
+        this.refresh.delete(refreshToken);
         return { json: this.issue(user) };
       }
       case 'POST /api/v1/auth/logout':
-        this.onRevoke(body.refresh_token);
-        this.refresh.delete(body.refresh_token);
+        this.onRevoke(refreshToken);
+        this.refresh.delete(refreshToken);
         return { status: 204 };
       case 'GET /api/v1/auth/me': {
         const user = this.access.get(bearer);

@@ -157,7 +157,7 @@ export abstract class SessionRestoreLayer extends SessionLifecycleLayer {
         } else if (error.kind === AuthFailureKind.authentication && storedSession.refreshToken) {
           let renewal: _Renewal | null = null;
           try {
-            renewal = await this._renewUnderCommonLock(storedSession, downloadSessionId, mark!);
+            renewal = await this._renewUnderCommonLock(storedSession, downloadSessionId, mark);
           } catch (renewalError) {
             if (superseded()) {
               await this._revokeRefreshTokenReplacedByLoginBestEffort(storedSession.refreshToken);
@@ -196,7 +196,7 @@ export abstract class SessionRestoreLayer extends SessionLifecycleLayer {
       if (current === null) return finish();
       this._rememberMe = true;
       let changedElsewhere = false;
-      const noted = mark!;
+      const noted = mark;
       saved = await this._persistSessionUpdate(current, async (session) => {
         const next = await this._sessionStorage.saveIfUnchanged(session, noted);
         if (next === null) changedElsewhere = true;
