@@ -20,6 +20,7 @@ import { webClock } from '../platform/web/webClock';
 import { webDigest, webRandom } from '../platform/web/webSubtleCrypto';
 import { openWebPreferences } from '../platform/web/webPreferences';
 import { createWebSecureStore } from '../platform/web/webSecureStore';
+import { webSessionSignal } from '../platform/web/webSessionSignal';
 import { createWebUrlLauncher } from '../platform/web/webUrlLauncher';
 
 const loadDownloadPlatform = () => import('./webDownloadPlatform');
@@ -67,9 +68,12 @@ let settingsService: AppSettingsService | null = null;
 /** The controller of the app, over the browser's platform services; `options` replace single ones. */
 export function createApplicationController(options: Partial<FederatedLayerOptions> = {}): AuthController {
   const api = options.api ?? createApplicationApi();
+  // The other tabs of this browser profile: the storage announces its writes, the controller follows theirs.
+  const sessionSignal = options.sessionSignal ?? webSessionSignal();
   return new AuthController({
     ...options,
     api,
+    sessionSignal,
     // The API's download store holds what its downloads delivered; the opener reads the same files.
     downloadSessions: options.downloadSessions ?? api,
     fileOpener: options.fileOpener ?? lazyFileOpener,
@@ -80,6 +84,7 @@ export function createApplicationController(options: Partial<FederatedLayerOptio
         openPreferences: openWebPreferences,
         sha256: webDigest,
         random: webRandom,
+        signal: sessionSignal,
       }),
     settingsService: options.settingsService ?? applicationSettingsService(),
     clock: options.clock ?? webClock,

@@ -5,6 +5,7 @@ import { SerialQueue } from '../../../core/utils/serialQueue';
 import type { SecureRandom, Sha256 } from '../../../platform/crypto';
 import type { Preferences } from '../../../platform/preferences';
 import type { SecureStore } from '../../../platform/secureStore';
+import { singleInstanceSessionSignal, type SessionSignal } from '../../../platform/sessionSignal';
 import { AuthSession, UserProfile } from '../domain/session';
 
 /**
@@ -57,7 +58,28 @@ export interface AuthSessionStorageOptions {
   readonly random: SecureRandom;
   /** The order of storage operations; by default the one order of this execution context. */
   readonly order?: SerialQueue;
+  /**
+   * The other tabs over the same device stores: each storage operation holds their common lock, so
+   * no tab reads a half-written session, and a write or removal is announced to them.
+   */
+  readonly signal?: SessionSignal;
 }
+
+/**
+ * What the device held at one moment: two equal marks mean that no tab changed the stored session
+ * in between. Held in memory only.
+ */
+export type StoredSessionMark = string & { readonly __storedSessionMark: unique symbol };
+
+/** The stored sign-in as another tab sees it, read without changing anything. */
+export interface StoredSessionTokens {
+  readonly accessToken: string;
+  readonly refreshToken: string | null;
+  readonly userId: string;
+  readonly downloadSessionId: string | null;
+}
+
+const storageLockName = 'session-storage';
 
 /** Every storage operation of every instance in this execution context runs in this one order. */
 const executionContextOrder = new SerialQueue();
@@ -68,6 +90,7 @@ export class AuthSessionStorage {
   private readonly sha256: Pick<Sha256, 'hex'>;
   private readonly random: SecureRandom;
   private readonly order: SerialQueue;
+  private readonly signal: SessionSignal;
 
   constructor(options: AuthSessionStorageOptions) {
     this.secure = options.secureStore;
@@ -75,28 +98,140 @@ export class AuthSessionStorage {
     this.sha256 = options.sha256;
     this.random = options.random;
     this.order = options.order ?? executionContextOrder;
+    this.signal = options.signal ?? singleInstanceSessionSignal();
   }
 
   /** The remembered session, or null; a stored user that cannot be read clears the device. */
   load(): Promise<AuthSession | null> {
-    return this.order.run(() => this._load());
+    return this.run(() => this._load());
   }
 
   /** Writes every key anew; without remember-me the device is cleared instead. */
   save(session: AuthSession, rememberMe: boolean): Promise<void> {
-    return this.order.run(() => this._save(session, rememberMe));
+    return this.run(() => this._save(session, rememberMe), { announce: true });
   }
 
   clear(): Promise<void> {
-    return this.order.run(() => this._clear());
+    return this.run(() => this._clear(), { announce: true });
   }
 
   readRefreshToken(): Promise<string | null> {
-    return this.order.run(() => this._readRefreshToken());
+    return this.run(() => this._readRefreshToken());
   }
 
   readDownloadSessionIdentity(): Promise<DownloadSessionIdentity | null> {
-    return this.order.run(() => this._readDownloadSessionIdentity());
+    return this.run(async () => {
+      await this._reloadPreferencesBestEffort();
+      return this._readDownloadSessionIdentity();
+    });
+  }
+
+  /**
+   * `load` after re-reading the preferences another tab may have written, with the mark of what the
+   * device holds afterwards.
+   */
+  loadMarked(): Promise<{ session: AuthSession | null; mark: StoredSessionMark }> {
+    return this.run(async () => {
+      await this._reloadPreferencesBestEffort();
+      const session = await this._load();
+      return { session, mark: await this._mark() };
+    });
+  }
+
+  /** The mark of what the device holds now. */
+  readMark(): Promise<StoredSessionMark> {
+    return this.run(async () => {
+      await this._reloadPreferencesBestEffort();
+      return this._mark();
+    });
+  }
+
+  /**
+   * Saves the session as remembered only while the device still holds what `mark` noted; gives the
+   * new mark, or null when another tab changed the stored session meanwhile and nothing was written.
+   */
+  saveIfUnchanged(session: AuthSession, mark: StoredSessionMark): Promise<StoredSessionMark | null> {
+    return this.run(
+      async () => {
+        await this._reloadPreferencesBestEffort();
+        if ((await this._mark()) !== mark) return null;
+        await this._save(session, true);
+        return this._mark();
+      },
+      { announce: true },
+    );
+  }
+
+  /** Clears the device only while it still holds what `mark` noted; false when it was left as it is. */
+  clearIfUnchanged(mark: StoredSessionMark): Promise<boolean> {
+    return this.run(
+      async () => {
+        await this._reloadPreferencesBestEffort();
+        if ((await this._mark()) !== mark) return false;
+        await this._clear();
+        return true;
+      },
+      { announce: true },
+    );
+  }
+
+  /** The stored sign-in after re-reading the preferences, or null; changes nothing on the device. */
+  peek(): Promise<StoredSessionTokens | null> {
+    return this.run(async () => {
+      await this._reloadPreferencesBestEffort();
+      const preferences = await this.openPreferences();
+      if (preferences.getBool(sessionStorageKeys.rememberSession) === false) return null;
+      const accessToken =
+        (await this.secure.read(sessionStorageKeys.accessToken)) ??
+        preferences.getString(sessionStorageKeys.legacyAccessToken);
+      const userText = preferences.getString(sessionStorageKeys.user);
+      if (!accessToken || !userText) return null;
+      const user = readStoredUser(userText);
+      if (user === null) return null;
+      let record: string | null;
+      try {
+        record = await this.secure.read(sessionStorageKeys.downloadSession);
+      } catch {
+        record = null;
+      }
+      return {
+        accessToken,
+        refreshToken: await this._readRefreshToken(),
+        userId: user.id,
+        downloadSessionId: await this._readDownloadSessionId(record, user.id),
+      };
+    });
+  }
+
+  /** One storage operation: in this context's order, under the lock of every tab, announced when asked. */
+  private async run<T>(operation: () => Promise<T>, options: { announce?: boolean } = {}): Promise<T> {
+    try {
+      return await this.order.run(() => this.signal.exclusive(storageLockName, operation));
+    } finally {
+      // Also after a failure: a write that failed halfway may still have changed the device.
+      if (options.announce) this.signal.announce({ kind: 'changed' });
+    }
+  }
+
+  private async _reloadPreferencesBestEffort(): Promise<void> {
+    try {
+      await (await this.openPreferences()).reload();
+    } catch {
+      // The copy of this tab is read then; it is the device's as far as this tab knows.
+    }
+  }
+
+  private async _mark(): Promise<StoredSessionMark> {
+    const preferences = await this.openPreferences();
+    const read = (key: string) => this.secure.read(key).catch(() => '\u0000unreadable');
+    return JSON.stringify([
+      await read(sessionStorageKeys.accessToken),
+      await read(sessionStorageKeys.refreshToken),
+      await read(sessionStorageKeys.downloadSession),
+      preferences.getString(sessionStorageKeys.legacyAccessToken),
+      preferences.getString(sessionStorageKeys.user),
+      preferences.getBool(sessionStorageKeys.rememberSession),
+    ]) as StoredSessionMark;
   }
 
   private async _load(): Promise<AuthSession | null> {

@@ -4,6 +4,7 @@ import type { AppSettingsService } from '../services/appSettingsService';
 import { SerialQueue } from '../../../core/utils/serialQueue';
 import type { Clock } from '../../../platform/clock';
 import type { SecureRandom } from '../../../platform/crypto';
+import { singleInstanceSessionSignal, type SessionSignal } from '../../../platform/sessionSignal';
 import type { AuthApi } from '../data/authApi';
 import type { AuthSessionStorage, DownloadSessionIdentity } from '../data/authSessionStorage';
 import { AuthSession } from '../domain/session';
@@ -68,6 +69,11 @@ export interface AuthControllerOptions {
    * session. The app starts fetching the signed-in screens then; never told the outcome.
    */
   readonly onSessionExpected?: () => void;
+  /**
+   * The other tabs over the same device stores (the one the session storage announces through);
+   * by default none.
+   */
+  readonly sessionSignal?: SessionSignal;
 }
 
 /** The profile save of the session family; the avatar keeps its stand-in until it is plugged in. */
@@ -94,6 +100,7 @@ export abstract class AuthControllerBase {
   protected readonly _pendingProblemReports: PendingProblemReportPort;
   protected readonly _profileEndpoints: ProfileEndpointsPort;
   protected readonly _localCleanupOrder: SerialQueue;
+  protected readonly _sessionSignal: SessionSignal;
   private readonly _onSessionExpected: () => void;
 
   protected _session: AuthSession | null = null;
@@ -129,6 +136,7 @@ export abstract class AuthControllerBase {
     this._profileEndpoints = options.profileEndpoints ?? profileEndpointsOf(options.api);
     this._localCleanupOrder = options.localCleanupOrder ?? sharedLocalCleanupOrder;
     this._onSessionExpected = options.onSessionExpected ?? (() => undefined);
+    this._sessionSignal = options.sessionSignal ?? singleInstanceSessionSignal();
   }
 
   /** Passes on that a session is about to follow; whatever the receiver throws stays with it. */
@@ -273,15 +281,20 @@ export abstract class AuthControllerBase {
 
   /**
    * Saves the session with the current remember-me choice after the running save. A save whose turn
-   * comes after another sign-in, logout or restore writes nothing and gives false.
+   * comes after another sign-in, logout or restore writes nothing and gives false; `save`, when
+   * given, writes instead and says whether it did.
    */
-  protected async _persistSessionUpdate(session: AuthSession): Promise<boolean> {
+  protected async _persistSessionUpdate(
+    session: AuthSession,
+    save?: (session: AuthSession) => Promise<boolean>,
+  ): Promise<boolean> {
     const generation = this._authGeneration;
     const rememberMe = this._rememberMe;
     const previous = this._pendingSessionPersistence;
     const saving = (async () => {
       if (previous) await previous.catch(() => undefined);
       if (this._isSuperseded(generation)) return false;
+      if (save) return save(session);
       await this._sessionStorage.save(session, rememberMe);
       return true;
     })();
@@ -292,6 +305,12 @@ export abstract class AuthControllerBase {
       if (this._pendingSessionPersistence === saving) this._pendingSessionPersistence = null;
     }
   }
+
+  /**
+   * Asks to compare the held session with the device once no operation of this controller runs:
+   * another tab may have signed in or out. Without other tabs nothing follows.
+   */
+  protected _requestFollowingStoredSession(): void {}
 
   protected async _awaitPendingSessionUpdatePersistenceBestEffort(): Promise<void> {
     await this._pendingSessionPersistence?.catch(() => undefined);
@@ -344,6 +363,9 @@ export abstract class AuthControllerBase {
     userId: string | null | undefined,
   ): Promise<void> {
     if (isBlank(userId) || !AuthSession.isValidDownloadSessionId(downloadSessionId)) return;
+    // Its downloads are retired because the sign-in ends: tabs that hold it drop it before its
+    // tokens are revoked.
+    this._sessionSignal.announce({ kind: 'ended', userId: userId!, downloadSessionId });
     try {
       await withTimeLimit(
         this._clock,

@@ -2,7 +2,7 @@ import { AuthException } from '../../../core/errors/errors';
 import { formatUtcInstant } from '../../../core/reading/iso8601';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { AuthSession, InvitationLookupSummary, type UserProfile } from '../domain/session';
-import { SessionRestoreLayer } from './sessionRestore';
+import { SessionAcrossTabsLayer } from './sessionAcrossTabs';
 
 const lookupFailedText = 'Einladung konnte nicht geladen werden.';
 const acceptFailedText = 'Einladung konnte nicht angenommen werden.';
@@ -14,7 +14,7 @@ const signInWithNewAccountText = 'Konto wurde erstellt. Bitte melde dich mit dem
  * accepted for the signed-in user only when the user confirms; registration of a new account for an
  * open invitation. Every step counts as current only while both counters are unchanged.
  */
-export abstract class InvitationFlowLayer extends SessionRestoreLayer {
+export abstract class InvitationFlowLayer extends SessionAcrossTabsLayer {
   /**
    * True only for a token that arrived while nobody was signed in: the sign-in that follows is the
    * user's answer to it. A token that arrives during a session waits for `acceptPendingInvitation`.

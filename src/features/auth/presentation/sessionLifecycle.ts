@@ -1,5 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
-import type { DownloadSessionIdentity } from '../data/authSessionStorage';
+import type { DownloadSessionIdentity, StoredSessionMark } from '../data/authSessionStorage';
 import type { AuthSession } from '../domain/session';
 import { sessionLimits } from './authControllerBase';
 import { SettingsAndRulesLayer } from './settingsAndRules';
@@ -138,6 +138,8 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
     options: {
       previousDownloadIdentity?: DownloadSessionIdentity | null;
       storedDownloadSession?: AuthSession | null;
+      /** Clears only while the device holds what this mark noted; another tab's session stays. */
+      unlessChangedSince?: StoredSessionMark;
     } = {},
   ): Promise<void> {
     const held = this._session;
@@ -155,7 +157,10 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
     });
     const clearing = this._runLocalSessionCleanupInOrder(async () => {
       await revocationsDone;
-      if (this._authGeneration === generation) await this._sessionStorage.clear();
+      if (this._authGeneration !== generation) return;
+      const mark = options.unlessChangedSince;
+      if (mark === undefined) await this._sessionStorage.clear();
+      else if (!(await this._sessionStorage.clearIfUnchanged(mark))) this._requestFollowingStoredSession();
     });
     try {
       const sessionToken = session?.refreshToken ?? null;

@@ -1,8 +1,22 @@
 import { AuthException, AuthFailureKind } from '../../../core/errors/errors';
+import type { StoredSessionMark } from '../data/authSessionStorage';
 import { AuthSession } from '../domain/session';
 import { SessionLifecycleLayer } from './sessionLifecycle';
 
 const keptSessionText = 'Der Server ist gerade nicht erreichbar. Deine Anmeldung bleibt gespeichert.';
+
+/** One renewal at a time in all tabs: two renewals with one refresh token would end the session. */
+const renewalLockName = 'session-renewal';
+
+/** How a renewal under the common lock ended. */
+type _Renewal =
+  | {
+      readonly kind: 'renewed' | 'takenOver';
+      readonly session: AuthSession;
+      readonly mark: StoredSessionMark;
+    }
+  /** Another tab signed in or out meanwhile: its session is the device's, and this one is not kept. */
+  | { readonly kind: 'changed' };
 
 /**
  * The start-up restore of a remembered session: confirm the user, renew refused tokens, keep the
@@ -52,19 +66,20 @@ export abstract class SessionRestoreLayer extends SessionLifecycleLayer {
     }
 
     let stored: AuthSession | null = null;
+    let mark: StoredSessionMark | undefined;
     let saved = false;
     // Every failure that is not handled on the spot ends the session here; it is never shown: an ended
     // session leads to the sign-in screen without a text.
     const endSession = async () => {
       try {
-        await this._endFailedRestore({ generation, working, stored, saved, firstRefreshToken });
+        await this._endFailedRestore({ generation, working, stored, saved, firstRefreshToken, mark });
       } finally {
         finish();
       }
     };
 
     try {
-      stored = await this._sessionStorage.load();
+      ({ session: stored, mark } = await this._sessionStorage.loadMarked());
     } catch {
       return endSession();
     }
@@ -85,7 +100,9 @@ export abstract class SessionRestoreLayer extends SessionLifecycleLayer {
         }
       }
       try {
-        await this._discardFailedAuthenticatedSession(token, generation, working);
+        await this._discardFailedAuthenticatedSession(token, generation, working, {
+          unlessChangedSince: mark,
+        });
       } finally {
         finish();
       }
@@ -93,6 +110,13 @@ export abstract class SessionRestoreLayer extends SessionLifecycleLayer {
     }
 
     const storedSession = stored;
+    // Whatever another tab writes from now on is not overwritten or cleared by this restore.
+    const followChange = () => {
+      this._session = null;
+      this._rememberMe = false;
+      this._requestFollowingStoredSession();
+      return finish();
+    };
     this._announceExpectedSession();
     try {
       const downloadSessionId = AuthSession.isValidDownloadSessionId(storedSession.downloadSessionId)
@@ -131,9 +155,9 @@ export abstract class SessionRestoreLayer extends SessionLifecycleLayer {
         if (error.kind === AuthFailureKind.transient) {
           working = this._preserveStoredSession(keptSession);
         } else if (error.kind === AuthFailureKind.authentication && storedSession.refreshToken) {
-          let renewed: AuthSession | null = null;
+          let renewal: _Renewal | null = null;
           try {
-            renewed = await this._api.refreshSession(storedSession.refreshToken, storedSession.user);
+            renewal = await this._renewUnderCommonLock(storedSession, downloadSessionId, mark);
           } catch (renewalError) {
             if (superseded()) {
               await this._revokeRefreshTokenReplacedByLoginBestEffort(storedSession.refreshToken);
@@ -144,13 +168,18 @@ export abstract class SessionRestoreLayer extends SessionLifecycleLayer {
             }
             working = this._preserveStoredSession(keptSession);
           }
-          if (renewed !== null) {
-            // Renewed tokens belong to nobody else: revoke them whatever overtook the restore.
+          if (renewal !== null) {
+            if (renewal.kind === 'changed') {
+              if (superseded()) return finish();
+              return followChange();
+            }
+            mark = renewal.mark;
+            // The tokens are on the device now: revoked only when nothing will load them from there.
             if (superseded()) {
-              await this._revokeUnadoptedRefreshTokenBestEffort(renewed.refreshToken);
+              await this._revokeSupersededSessionIfUnadoptableBestEffort(renewal.session, true);
               return finish();
             }
-            adopt(renewed.withDownloadSessionId(downloadSessionId));
+            adopt(renewal.session);
           }
         } else {
           throw error;
@@ -166,7 +195,14 @@ export abstract class SessionRestoreLayer extends SessionLifecycleLayer {
       const current = this._session;
       if (current === null) return finish();
       this._rememberMe = true;
-      saved = await this._persistSessionUpdate(current);
+      let changedElsewhere = false;
+      const noted = mark;
+      saved = await this._persistSessionUpdate(current, async (session) => {
+        const next = await this._sessionStorage.saveIfUnchanged(session, noted);
+        if (next === null) changedElsewhere = true;
+        else mark = next;
+        return next !== null;
+      });
       if (superseded()) {
         await this._revokeSupersededSessionIfUnadoptableBestEffort(
           current,
@@ -174,6 +210,7 @@ export abstract class SessionRestoreLayer extends SessionLifecycleLayer {
         );
         return finish();
       }
+      if (changedElsewhere) return followChange();
       void this.refreshUploadRules();
       await this._restoreAppSettingsBackupBestEffort(generation);
       if (this._authGeneration !== generation) {
@@ -192,8 +229,9 @@ export abstract class SessionRestoreLayer extends SessionLifecycleLayer {
     stored: AuthSession | null;
     saved: boolean;
     firstRefreshToken: string | null;
+    mark: StoredSessionMark | undefined;
   }): Promise<void> {
-    const { generation, working, stored, saved, firstRefreshToken } = state;
+    const { generation, working, stored, saved, firstRefreshToken, mark } = state;
     if (this._isSuperseded(generation)) {
       if (working !== null) {
         await this._revokeSupersededSessionIfUnadoptableBestEffort(
@@ -211,8 +249,45 @@ export abstract class SessionRestoreLayer extends SessionLifecycleLayer {
       working !== null ? null : stored ? stored.refreshToken : firstRefreshToken,
       generation,
       working,
-      { storedDownloadSession: stored },
+      { storedDownloadSession: stored, unlessChangedSince: mark },
     );
+  }
+
+  /**
+   * Renews the stored session while no other tab renews. A tab that waited for the lock reads the
+   * device first: when another tab renewed meanwhile, its tokens are taken instead, since the
+   * refresh token in hand is spent. The renewed session is saved before the lock is given up.
+   */
+  private _renewUnderCommonLock(
+    stored: AuthSession,
+    downloadSessionId: string,
+    mark: StoredSessionMark,
+  ): Promise<_Renewal> {
+    return this._sessionSignal.exclusive(renewalLockName, async (): Promise<_Renewal> => {
+      const latest = await this._sessionStorage.loadMarked();
+      if (latest.mark !== mark) {
+        const next = latest.session;
+        const heldId = stored.downloadSessionId;
+        const sameSignIn =
+          next !== null &&
+          next.user.id === stored.user.id &&
+          (next.downloadSessionId === heldId || !AuthSession.isValidDownloadSessionId(heldId)) &&
+          next.refreshToken !== stored.refreshToken;
+        if (!sameSignIn) return { kind: 'changed' };
+        const id = AuthSession.isValidDownloadSessionId(next.downloadSessionId)
+          ? next.downloadSessionId
+          : downloadSessionId;
+        return { kind: 'takenOver', session: next.withDownloadSessionId(id), mark: latest.mark };
+      }
+      const renewed = (
+        await this._api.refreshSession(stored.refreshToken!, stored.user)
+      ).withDownloadSessionId(downloadSessionId);
+      const saved = await this._sessionStorage.saveIfUnchanged(renewed, mark);
+      if (saved !== null) return { kind: 'renewed', session: renewed, mark: saved };
+      // Signed in or out elsewhere between the check and the save: these tokens reach no device.
+      await this._revokeUnadoptedRefreshTokenBestEffort(renewed.refreshToken);
+      return { kind: 'changed' };
+    });
   }
 
   /** Keeps the stored session when the server gave no usable answer. */

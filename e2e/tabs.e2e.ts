@@ -1,0 +1,66 @@
+import type { Page } from 'playwright-core';
+import { openApp, type AppUnderTest } from './harness';
+import { signIn, signOut, signOutControl } from './session';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await openApp();
+});
+afterAll(() => app.close());
+
+/** The users whose access tokens the page sent from now on, as the sample server knows them. */
+function usersSeenFrom(page: Page): Set<string> {
+  const seen = new Set<string>();
+  page.on('request', (request) => {
+    const header = request.headers()['authorization'];
+    const user = header ? app.server.state.accessTokens.get(header.replace(/^Bearer /, '')) : undefined;
+    if (user) seen.add(user);
+  });
+  return seen;
+}
+
+/** The companies the System tab offers the signed-in user. */
+async function offeredCompanies(page: Page): Promise<string[]> {
+  await page.getByRole('button', { name: 'System', exact: true }).click();
+  const selection = page.getByTestId('company-selection');
+  await expect.poll(() => selection.inputValue()).toBe('company-nord');
+  return selection.locator('option').allTextContents();
+}
+
+describe('two tabs of one browser profile', () => {
+  it('a sign-out in one tab brings the other to the sign-in screen', async () => {
+    const first = app.page;
+    await signIn(first, { rememberMe: true });
+    const second = await app.newPage();
+    try {
+      await signOutControl(second).waitFor();
+
+      await signOut(first);
+      await second.getByRole('heading', { name: 'Login' }).waitFor();
+      expect(await signOutControl(second).count()).toBe(0);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('a sign-in as another user in one tab brings the other to that user', async () => {
+    const first = app.page;
+    await signIn(first, { rememberMe: true });
+    const second = await app.newPage();
+    try {
+      await signOutControl(second).waitFor();
+      expect(await offeredCompanies(second)).toEqual(['Nordbau GmbH', 'Südhaus AG']);
+      const seen = usersSeenFrom(second);
+
+      await signOut(first);
+      await second.getByRole('heading', { name: 'Login' }).waitFor();
+      await signIn(first, { email: 'ben@beispiel.de', rememberMe: true });
+
+      await signOutControl(second).waitFor();
+      expect(await offeredCompanies(second)).toEqual(['Nordbau GmbH']);
+      expect([...seen]).toEqual(['user-ben']);
+    } finally {
+      await second.close();
+    }
+  });
+});
