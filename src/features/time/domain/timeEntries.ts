@@ -218,6 +218,7 @@ export class TimeEntrySummary {
   }
 }
 
+
 /** The audit record of a reasoned change of an entry's start or end. */
 export class TimeEntryCorrectionSummary extends record({
   timeEntryId: field<string>(),
