@@ -7,11 +7,11 @@ import type { SecureRandom } from '../../../../platform/crypto';
 import type { AttendanceReferenceCatalog } from '../../../common/domain/referenceCatalogs';
 import type { AuthController } from '../../../auth/presentation/authController';
 import {
-  _sameFileTargets,
+  sameFileTargets,
   captureActionContext,
   type StillCurrent,
 } from '../../../dashboard/presentation/shared/actionGuards';
-import { _PendingCreateRequest } from '../../../dashboard/presentation/shared/requestIds';
+import { PendingCreateRequest } from '../../../dashboard/presentation/shared/requestIds';
 import { AttendanceRequestCreateInput } from '../../domain/timeEntries';
 import { requirePickers, type BookingPickers } from '../booking/bookingPickers';
 import type { DayKey } from '../calendarDays';
@@ -81,7 +81,7 @@ export class _CreateAttendanceRequestScreenState extends ScreenState<CreateAtten
   readonly _companyId: string = this.args.companyId;
   readonly _userId: string = this.args.userId;
   private readonly _initialTargets = _catalogTargets(this.args.catalog);
-  readonly _requestIds = new _PendingCreateRequest(required(this.args.random, 'random'));
+  readonly _requestIds = new PendingCreateRequest(required(this.args.random, 'random'));
   readonly _ownsForm: StillCurrent = captureActionContext(this.args.controller, () => this._formHolds());
   _screenRoute: Route<unknown> | null = null;
   readonly _actionChecks = new Set<StillCurrent>();
@@ -105,7 +105,7 @@ export class _CreateAttendanceRequestScreenState extends ScreenState<CreateAtten
       session?.user?.id === this._userId &&
       !isBlank(session.accessToken) &&
       (route === null || route.isActive) &&
-      _sameFileTargets(_catalogTargets(args.catalog), this._initialTargets) &&
+      sameFileTargets(_catalogTargets(args.catalog), this._initialTargets) &&
       args.isCallerCurrent() === true
     );
   }
