@@ -12,13 +12,15 @@ export type PageProps = {
   /** Buttons at the end of the app bar. */
   actions?: ReactNode;
   children?: ReactNode;
+  /** What the back button does instead of closing the route without a result. */
+  onBack?: () => void;
 };
 
 /**
  * A full page: an app bar with the title (and a back button on every route but home) above the
  * content. The back button closes the page's own route without a result.
  */
-export function Page({ title, actions, children }: PageProps) {
+export function Page({ title, actions, children, onBack }: PageProps) {
   const route = useRoute();
   const canPop = route !== null && route.navigator?.home !== route;
   return (
@@ -26,7 +28,12 @@ export function Page({ title, actions, children }: PageProps) {
       <AppBar position="sticky" sx={{ bgcolor: 'background.default' }}>
         <Toolbar>
           {canPop && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Back"
+              onClick={() => (onBack ? onBack() : route.pop())}
+            >
               <ArrowBack />
             </IconButton>
           )}

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { AppLifecycle } from '../../platform/appLifecycle';
 import type { Clock } from '../../platform/clock';
 import type { SecureRandom } from '../../platform/crypto';
+import type { FilePicker } from '../../platform/filePicker';
 import type { HistoryEntries } from '../../platform/history';
 import type { LocationPlatform } from '../../platform/location';
 import type { HistoryBinding } from './historyBinding';
@@ -21,6 +22,8 @@ export type AppPlatform = {
   readonly random: SecureRandom;
   /** The device's position; one binding per page, as it remembers the answer to its prompt. */
   readonly location: LocationPlatform;
+  /** The user's choice of files to upload. */
+  readonly filePicker: FilePicker;
 };
 
 export type HostServices = {

@@ -5,6 +5,7 @@ import { StrictMode } from 'react';
 import { FakeClock } from '../../platform/testing/fakeClock';
 import { MemoryHistory } from '../../platform/testing/memoryHistory';
 import { ScriptedLocation } from '../../platform/testing/scriptedLocation';
+import { ScriptedFilePicker } from '../../platform/testing/scriptedFilePicker';
 import { SeededRandom } from '../../platform/testing/seededRandom';
 import { TestAppLifecycle } from '../../platform/testing/testAppLifecycle';
 import { AppHost, AppPlatformProvider } from './AppHost';
@@ -18,6 +19,7 @@ export type TestAppPlatform = {
   clock: FakeClock;
   random: SeededRandom;
   location: ScriptedLocation;
+  filePicker: ScriptedFilePicker;
 };
 
 export function createTestAppPlatform(): TestAppPlatform {
@@ -28,6 +30,7 @@ export function createTestAppPlatform(): TestAppPlatform {
     clock,
     random: new SeededRandom(),
     location: new ScriptedLocation({ clock }),
+    filePicker: new ScriptedFilePicker(),
   };
 }
 

@@ -1,6 +1,7 @@
 import { webClock } from '../../platform/web/webClock';
 import { webRandom } from '../../platform/web/webCrypto';
 import { WebLocation } from '../../platform/web/webLocation';
+import { WebFilePicker } from '../../platform/web/webFilePicker';
 import { createWebAppLifecycle } from '../../platform/web/webAppLifecycle';
 import { createWebHistory } from '../../platform/web/webHistory';
 import type { AppPlatform } from './contexts';
@@ -19,6 +20,7 @@ export function webAppPlatform(): AppPlatform {
     clock: webClock,
     random: webRandom,
     location: new WebLocation(),
+    filePicker: new WebFilePicker(),
   };
   return shared;
 }

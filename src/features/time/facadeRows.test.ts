@@ -1,5 +1,6 @@
 import { ApiTestServer } from '../../core/api/testing/apiTestServer';
 import { ControllerHarness } from '../auth/presentation/testing/authControllerHarness';
+import { UploadRulesSummary } from '../auth/domain/uploadRules';
 
 let server: ApiTestServer;
 let h: ControllerHarness;
@@ -34,6 +35,30 @@ describe('time booking and absence rows', () => {
     await h.signIn();
     server.received.length = 0;
     await expect(h.controller.deleteAttendanceAttachment(' \t')).rejects.toThrow('Nachweisdaten fehlen.');
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('checks a proof upload: the request id first, then the picked file by its own name and size', async () => {
+    await h.signIn();
+    server.received.length = 0;
+    const pdf = { name: 'attest.pdf', bytes: new Uint8Array([1, 2, 3]) };
+    await expect(h.controller.uploadAttendanceAttachment('  ', null, pdf)).rejects.toThrow(
+      'Abwesenheits-ID fehlt.',
+    );
+    const rules = UploadRulesSummary.fallback();
+    const empty = { name: 'attest.pdf', bytes: new Uint8Array(0) };
+    await expect(h.controller.uploadAttendanceAttachment('ar-1', null, empty, rules)).rejects.toThrow(
+      'Die ausgewählte Datei ist leer.',
+    );
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('refuses a proof download without an identifier before the download session opens', async () => {
+    await h.signIn();
+    server.received.length = 0;
+    await expect(h.controller.downloadAttendanceAttachment(' ', 'a.pdf')).rejects.toThrow(
+      'Nachweisdaten fehlen.',
+    );
     expect(server.received).toHaveLength(0);
   });
 

@@ -1,6 +1,26 @@
 import type { UserProfile } from '../auth/domain/session';
 import { ManualTimeEntryInput, type ManualTimeEntryInputFields } from './domain/timeEntryInputs';
-import { forward, forwardAndRecheck, requireFilled } from '../auth/presentation/facade/facade';
+import type { UploadRulesSummary } from '../auth/domain/uploadRules';
+import type { PickedUploadBytes } from '../auth/data/downloads/uploads';
+import type { UploadFile } from '../auth/presentation/ports';
+import {
+  download,
+  forward,
+  forwardAndRecheck,
+  requireFilled,
+  upload,
+  type UploadCheck,
+} from '../auth/presentation/facade/facade';
+
+/** A proof to upload: a file on the device with its length, or picked bytes with the picked name. */
+export type AttendanceUploadFile = UploadFile | PickedUploadBytes;
+
+/** The upload check of a proof; picked bytes are checked under their own name and length. */
+function proofCheck(file: AttendanceUploadFile, uploadRules: UploadRulesSummary | null): UploadCheck {
+  const checked: UploadFile =
+    'bytes' in file ? { path: file.name, length: () => Promise.resolve(file.bytes.byteLength) } : file;
+  return { file: checked, uploadRules };
+}
 
 /**
  * Time booking and absences. Apart from the absence catalog, every row hands the answer back as it
@@ -41,6 +61,25 @@ export const timeAndAbsenceRows = {
   createAttendanceRequest: forward('createAttendanceRequest'),
   decideAttendanceRequest: forward('decideAttendanceRequest'),
   deleteAttendanceAttachment: forward('deleteAttendanceAttachment', {
+    guards: (attachmentId) => requireFilled(attachmentId, 'Nachweisdaten fehlen.'),
+  }),
+
+  /** The sign-in is compared after the file check; the upload's answer is handed back as it comes. */
+  uploadAttendanceAttachment: upload('uploadAttendanceAttachment', {
+    guards: (attendanceRequestId: string) => requireFilled(attendanceRequestId, 'Abwesenheits-ID fehlt.'),
+    uploadCheck: (_requestId, _clientRequestId, file, uploadRules) => proofCheck(file, uploadRules ?? null),
+    send: (
+      _user: UserProfile,
+      attendanceRequestId: string,
+      clientRequestId: string | null,
+      file: AttendanceUploadFile,
+      _uploadRules?: UploadRulesSummary | null,
+    ): [{ attendanceRequestId: string; clientRequestId: string | null; file: AttendanceUploadFile }] => [
+      { attendanceRequestId, clientRequestId, file },
+    ],
+  }),
+
+  downloadAttendanceAttachment: download('downloadAttendanceAttachment', {
     guards: (attachmentId) => requireFilled(attachmentId, 'Nachweisdaten fehlen.'),
   }),
 };

@@ -44,6 +44,7 @@ const expected = [
   'createAttendanceRequest: operation POST /api/v1/attendance',
   'decideAttendanceRequest: operation POST /api/v1/attendance/:requestId/decision',
   'deleteAttendanceAttachment: operation DELETE /api/v1/attendance/attachments/:attachmentId',
+  'downloadAttendanceAttachment: download GET /api/v1/attendance/attachments/:attachmentId/download',
   'attendanceAttachmentDownloadUri: address GET /api/v1/attendance/attachments/:attachmentId/download',
   'fetchCompanies: operation GET /api/v1/companies',
   'fetchCompanyMemberships: custom GET /api/v1/companies/:companyId/memberships',

@@ -11,6 +11,9 @@ import {
   route,
   type AuthApiCore,
 } from '../../../core/api/frame';
+import { _isSafeInternalId } from '../../../core/errors/identifiers';
+import { safeAttachmentFilename } from '../../../core/downloads/fileDownloadWriter';
+import { download } from '../../auth/data/downloads/downloadRows';
 import { _validateRecordRequestId } from './timeEntries';
 
 const requestUnusable = 'Abwesenheit konnte nicht verarbeitet werden.';
@@ -46,6 +49,25 @@ export const attendanceOperations = {
     ok: 204,
     read: noContent,
     refused: detailOr('Abwesenheitsnachweis konnte nicht gelöscht werden.'),
+  }),
+
+  /**
+   * A proof file into the download cache, under its identifier, "-" and its safe upload name, scoped
+   * to that one proof.
+   */
+  downloadAttendanceAttachment: download({
+    path: '/api/v1/attendance/attachments/:attachmentId/download',
+    send: (attachmentId: string, _fileName: string) => ({ path: { attachmentId } }),
+    check: (attachmentId, _fileName) => {
+      if (!_isSafeInternalId(attachmentId)) throw new AuthException(invalidAttachment);
+    },
+    invalidIdentifier: invalidAttachment,
+    kind: 'attendanceAttachment',
+    owner: (attachmentId, _fileName) => attachmentId,
+    family: 'attendance-attachments',
+    fileName: (attachmentId, fileName) =>
+      `${attachmentId}-${safeAttachmentFilename(fileName, 'nachweis.bin')}`,
+    failureText: 'Abwesenheitsnachweis konnte nicht heruntergeladen werden.',
   }),
 
   /** The download address of a proof file on the service origin. */

@@ -364,6 +364,8 @@ describe('TimeTab loading', () => {
       'Arbeitszeitkonto',
       'Teamkonten',
       'Kalender',
+      'Filter für Abwesenheitsexporte',
+      'Meine Abwesenheit',
       'Feier-, Urlaubs- und Krankheitstage',
       'Letzte Zeitbuchungen',
     ]);

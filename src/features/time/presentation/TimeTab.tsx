@@ -11,6 +11,9 @@ import type { AuthController } from '../../auth/presentation/authController';
 import { AccountCard, TeamAccountsCard } from './accountCards';
 import { _createManualTimeEntryRoute } from './booking/createManualTimeEntryScreen';
 import { _timeEntryCorrectionRoute } from './booking/timeEntryCorrectionScreen';
+import { _createAttendanceRequestRoute } from './absences/createAttendanceRequestScreen';
+import { _attendanceDetailRoute } from './absences/attendanceDetailScreen';
+import { AbsenceCards } from './absenceCards';
 import { BookingsCard, timeTabSheets } from './bookingsCard';
 import { CalendarCard, SpecialDaysCard } from './calendarCard';
 import { todayKey } from './calendarDays';
@@ -52,14 +55,14 @@ function unavailable<T>(title: string) {
 }
 
 /**
- * The screens the tab opens. The absence form and detail come with the absence screens and the year
- * account with the workforce pages; until then their entries open a page that says so.
+ * The screens the tab opens. The year account comes with the workforce pages; until then its entry
+ * opens a page that says so.
  */
 export const timeTabScreens: TimeTabScreens = Object.freeze({
   bookingScreen: _createManualTimeEntryRoute,
   correctionScreen: _timeEntryCorrectionRoute,
-  absenceForm: unavailable<boolean>('Abwesenheit erfassen'),
-  absenceDetail: unavailable<boolean>('Abwesenheit'),
+  absenceForm: _createAttendanceRequestRoute,
+  absenceDetail: _attendanceDetailRoute,
   yearPage: unavailable<void>('Jahresübersicht'),
 });
 
@@ -120,6 +123,7 @@ export const TimeTab = memo(function TimeTab({ ref, screens = timeTabScreens, ..
         <TeamAccountsCard state={state} view={view} />
       )}
       <CalendarCard state={state} view={view} today={todayKey(state._clock.now())} />
+      <AbsenceCards state={state} view={view} />
       <SpecialDaysCard state={state} view={view} />
       <BookingsCard state={state} view={view} />
     </Box>

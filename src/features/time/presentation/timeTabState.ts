@@ -96,6 +96,9 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   /** The bookings card's filters. */
   readonly _bookingFilters = new BookingFiltersModel(this);
   _isCreatingAttendance = false;
+  /** The absence export filters: catalog codes, or none for every type and status. */
+  _attendanceTypeFilter: string | null = null;
+  _attendanceStatusFilter: string | null = null;
   _isCorrectionOpen = false;
   _isCaptureMenuOpen = false;
   readonly _pageObservers = new Set<() => void>();
@@ -169,6 +172,8 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
         this._defaultActivityId = null;
         this._defaultCrewId = null;
         this._bookingFilters.clear();
+        this._attendanceTypeFilter = null;
+        this._attendanceStatusFilter = null;
       }
       if (projectContextChanged) {
         this._defaultProjectId = this.args.projectContextId;
@@ -283,6 +288,11 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
    */
   _timeView(loaded: TimeData | null): TimeView {
     const data = loaded ?? emptyTimeData;
+    // Filters name catalog codes: a load without catalog leaves nothing they could name.
+    if (loaded !== null && loaded.attendanceCatalog === null) {
+      this._attendanceTypeFilter = null;
+      this._attendanceStatusFilter = null;
+    }
     this._applyTimeContextDefaults(data.activeEntry, data.memberships, data.projects, data.workplaces);
     const ownUserId = this._ownUserId;
     const month = this._visibleMonth;
@@ -533,6 +543,15 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
       this._actionContexts.delete(form);
       if (this._isShown) this.setState(() => (this._isCreatingAttendance = false));
     }
+  }
+
+  /** A choice of the absence export filter card; none means every type or status. */
+  _setAttendanceFilter(which: 'type' | 'status', code: string | null): void {
+    if (!this._isShown) return;
+    this.setState(() => {
+      if (which === 'type') this._attendanceTypeFilter = code;
+      else this._attendanceStatusFilter = code;
+    });
   }
 
   /** Opens an absence; a yes result (it changed) reloads the tab. */

@@ -1,6 +1,18 @@
-import { authed, detail, json, type Route, type RouteContext, type RouteReply } from '../../router';
 import {
+  authed,
+  detail,
+  isSafeId,
+  json,
+  noContent,
+  objectBody,
+  type Route,
+  type RouteContext,
+  type RouteReply,
+} from '../../router';
+import {
+  attendanceAttachmentJson,
   attendanceRequestJson,
+  type AttendanceAttachmentWire,
   type AttendanceRequestWire,
 } from '../../../../src/features/time/testing/wireFixtures';
 import type { SampleState, SampleUser } from '../../state';
@@ -23,7 +35,18 @@ export type SampleAttendance = Pick<
   | 'end_date'
   | 'status'
   | 'note'
->;
+> &
+  Partial<Pick<AttendanceRequestWire, 'decided_by_user_id' | 'decided_at' | 'decision_note'>> & {
+    /** The identifier the create was sent with; a retry with it gets the same absence. */
+    client_request_id?: string;
+    attachments?: SampleProof[];
+  };
+
+/** A stored proof file with its bytes. */
+export type SampleProof = AttendanceAttachmentWire & {
+  bytes: Uint8Array;
+  client_request_id: string | null;
+};
 
 /** The absences of every company, in the order they were made. */
 export type AttendanceState = SampleAttendance[];
@@ -66,15 +89,229 @@ function listAttendance(ctx: RouteContext & { user: SampleUser }): RouteReply {
   );
   return json(
     200,
-    items.map((item) =>
-      attendanceRequestJson({
-        ...item,
-        can_decide: manager && item.status === 'submitted' && item.user_id !== ctx.user.id,
-        requester_name: ctx.state.users.find((u) => u.id === item.user_id)?.full_name ?? null,
-        can_read_attachments: manager || item.user_id === ctx.user.id,
-      }),
-    ),
+    items.map((item) => requestReply(ctx, item, manager)),
   );
+}
+
+function requestReply(ctx: RouteContext & { user: SampleUser }, item: SampleAttendance, manager: boolean) {
+  const { client_request_id: _id, attachments, ...fields } = item;
+  return attendanceRequestJson({
+    ...fields,
+    attachments: (attachments ?? []).map(proofReply),
+    can_decide: manager && item.status === 'submitted' && item.user_id !== ctx.user.id,
+    requester_name: ctx.state.users.find((u) => u.id === item.user_id)?.full_name ?? null,
+    can_read_attachments: manager || item.user_id === ctx.user.id,
+  });
+}
+
+function proofReply(proof: SampleProof): AttendanceAttachmentWire {
+  const { bytes: _bytes, client_request_id: _id, ...wire } = proof;
+  return attendanceAttachmentJson(wire);
+}
+
+const requestTypes = new Set(['vacation', 'sick', 'special_leave']);
+const dayParts = new Set(['full', 'morning', 'afternoon']);
+const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const isDay = (value: unknown): value is string =>
+  typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && !Number.isNaN(Date.parse(value));
+
+function createAttendance(ctx: RouteContext & { user: SampleUser }): RouteReply {
+  const body = objectBody(ctx, [
+    'user_id',
+    'company_id',
+    'request_type',
+    'day_part',
+    'start_date',
+    'end_date',
+    'note',
+    'client_request_id',
+  ]);
+  if (!body) return detail(422, 'Ungültige Abwesenheitsdaten.');
+  const { user_id, company_id, request_type, day_part, start_date, end_date, note, client_request_id } = body;
+  if (typeof company_id !== 'string') return detail(422, 'Ungültige Abwesenheitsdaten.');
+  const refusal = memberCompany(ctx, company_id);
+  if (refusal) return refusal;
+  if (user_id !== ctx.user.id) return detail(403, 'Abwesenheiten können nur für dich selbst erfasst werden.');
+  if (typeof request_type !== 'string' || !requestTypes.has(request_type)) {
+    return detail(422, 'Unbekannter Abwesenheitstyp.');
+  }
+  if (typeof day_part !== 'string' || !dayParts.has(day_part)) return detail(422, 'Unbekannter Umfang.');
+  if (!isDay(start_date) || !isDay(end_date)) return detail(422, 'Ungültiges Datum.');
+  if (end_date < start_date) return detail(422, 'Das Enddatum liegt vor dem Startdatum.');
+  if (day_part !== 'full' && (request_type !== 'vacation' || end_date !== start_date)) {
+    return detail(422, 'Ein halber Tag gilt nur für Urlaub an einem einzelnen Datum.');
+  }
+  if (note !== null && typeof note !== 'string') return detail(422, 'Ungültige Notiz.');
+  if (typeof client_request_id !== 'string' || !uuidV4.test(client_request_id)) {
+    return detail(422, 'Ungültige Anfrage-ID.');
+  }
+  const all = attendanceState(ctx.state);
+  const manager = isManager(ctx, ctx.user, company_id);
+  const earlier = all.find(
+    (item) => item.user_id === ctx.user.id && item.client_request_id === client_request_id,
+  );
+  if (earlier) return json(201, requestReply(ctx, earlier, manager));
+  const overlapping = all.some(
+    (item) =>
+      item.user_id === ctx.user.id &&
+      item.company_id === company_id &&
+      item.status !== 'rejected' &&
+      item.start_date <= end_date &&
+      start_date <= item.end_date,
+  );
+  if (overlapping) return detail(409, 'Für diesen Zeitraum gibt es bereits eine Abwesenheit.');
+  const created: SampleAttendance = {
+    id: `attendance-${all.length + 1}`,
+    user_id: ctx.user.id,
+    company_id,
+    request_type: request_type as SampleAttendance['request_type'],
+    day_part: day_part as SampleAttendance['day_part'],
+    start_date,
+    end_date,
+    // Sickness is recorded at once; leave waits for a decision.
+    status: request_type === 'sick' ? 'recorded' : 'submitted',
+    note: note === null ? null : note,
+    client_request_id,
+    attachments: [],
+  };
+  all.push(created);
+  return json(201, requestReply(ctx, created, manager));
+}
+
+function decideAttendance(ctx: RouteContext & { user: SampleUser }): RouteReply {
+  const body = objectBody(ctx, ['status', 'decision_note']);
+  if (!body) return detail(422, 'Ungültige Entscheidung.');
+  const { status, decision_note } = body;
+  if (status !== 'approved' && status !== 'rejected') return detail(422, 'Ungültige Entscheidung.');
+  if (decision_note !== null && typeof decision_note !== 'string')
+    return detail(422, 'Ungültige Entscheidung.');
+  const item = attendanceState(ctx.state).find((entry) => entry.id === ctx.params['requestId']);
+  if (!item || !ctx.state.membership(ctx.user.id, item.company_id)) {
+    return detail(404, 'Abwesenheit nicht gefunden.');
+  }
+  if (!isManager(ctx, ctx.user, item.company_id)) return detail(403, 'Keine Berechtigung zur Entscheidung.');
+  if (item.user_id === ctx.user.id)
+    return detail(403, 'Eigene Anträge können nicht selbst freigegeben werden.');
+  if (item.status !== 'submitted') return detail(409, 'Die Abwesenheit ist bereits entschieden.');
+  item.status = status;
+  item.decided_by_user_id = ctx.user.id;
+  item.decided_at = new Date().toISOString();
+  item.decision_note = decision_note === null || decision_note === '' ? null : decision_note;
+  return json(200, requestReply(ctx, item, true));
+}
+
+/** The parts of a multipart form: each with its field name, its file name (files only) and its bytes. */
+function formParts(ctx: RouteContext): { name: string; filename: string | null; bytes: Buffer }[] | null {
+  const type = String(ctx.headers['content-type'] ?? '');
+  const boundary = /^multipart\/form-data;.*boundary=(?:"([^"]+)"|([^;]+))/i.exec(type);
+  if (!boundary) return null;
+  const marker = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const body = ctx.rawBody;
+  const parts: { name: string; filename: string | null; bytes: Buffer }[] = [];
+  let at = body.indexOf(marker);
+  while (at >= 0) {
+    const start = at + marker.length;
+    if (body.subarray(start, start + 2).toString() === '--') return parts;
+    const next = body.indexOf(marker, start);
+    if (next < 0) return null;
+    const raw = body.subarray(start + 2, next - 2);
+    const split = raw.indexOf('\r\n\r\n');
+    if (split < 0) return null;
+    const head = raw.subarray(0, split).toString('utf8');
+    const name = /\bname="([^"]*)"/.exec(head)?.[1];
+    if (name === undefined) return null;
+    parts.push({
+      name,
+      filename: /filename="([^"]*)"/.exec(head)?.[1] ?? null,
+      bytes: raw.subarray(split + 4),
+    });
+    at = next;
+  }
+  return null;
+}
+
+const contentTypes: Record<string, string> = {
+  pdf: 'application/pdf',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  txt: 'text/plain',
+};
+
+const mutable = (item: SampleAttendance) => item.status === 'submitted' || item.status === 'recorded';
+
+function uploadProof(ctx: RouteContext & { user: SampleUser }): RouteReply {
+  const item = attendanceState(ctx.state).find((entry) => entry.id === ctx.params['requestId']);
+  if (!item || item.user_id !== ctx.user.id) return detail(404, 'Abwesenheit nicht gefunden.');
+  if (!mutable(item)) return detail(409, 'Nachweise sind nur vor der Entscheidung änderbar.');
+  const parts = formParts(ctx);
+  const files = parts?.filter((part) => part.filename !== null) ?? [];
+  const fields = parts?.filter((part) => part.filename === null) ?? [];
+  if (!parts || files.length !== 1 || files[0]!.name !== 'file') return detail(422, 'Datei fehlt.');
+  if (fields.some((field) => field.name !== 'client_request_id') || fields.length > 1) {
+    return detail(422, 'Unerwartete Formularfelder.');
+  }
+  const file = files[0]!;
+  const requestId = fields[0]?.bytes.toString('utf8') ?? null;
+  if (requestId !== null && !uuidV4.test(requestId)) return detail(422, 'Ungültige Anfrage-ID.');
+  if (file.bytes.length === 0) return detail(400, 'Uploaded file is empty');
+  const filename = file.filename!;
+  if (!/^[^/\\]{1,255}$/.test(filename)) return detail(422, 'Ungültiger Dateiname.');
+  const proofs = (item.attachments ??= []);
+  const earlier =
+    requestId === null ? undefined : proofs.find((proof) => proof.client_request_id === requestId);
+  if (earlier) return json(201, proofReply(earlier));
+  const extension = filename.slice(filename.lastIndexOf('.') + 1).toLowerCase();
+  const proof: SampleProof = {
+    id: `proof-${item.id}-${proofs.length + 1}`,
+    attendance_request_id: item.id,
+    original_filename: filename,
+    file_size_bytes: file.bytes.length,
+    content_type: contentTypes[extension] ?? 'application/octet-stream',
+    created_at: new Date().toISOString(),
+    bytes: new Uint8Array(file.bytes),
+    client_request_id: requestId,
+  };
+  proofs.push(proof);
+  return json(201, proofReply(proof));
+}
+
+/** The proof and its absence, when the user may read it. */
+function readableProof(
+  ctx: RouteContext & { user: SampleUser },
+): { item: SampleAttendance; proof: SampleProof } | null {
+  const id = ctx.params['attachmentId'];
+  if (!isSafeId(id)) return null;
+  for (const item of attendanceState(ctx.state)) {
+    const proof = item.attachments?.find((entry) => entry.id === id);
+    if (!proof) continue;
+    const allowed = item.user_id === ctx.user.id || isManager(ctx, ctx.user, item.company_id);
+    return allowed ? { item, proof } : null;
+  }
+  return null;
+}
+
+function downloadProof(ctx: RouteContext & { user: SampleUser }): RouteReply {
+  const found = readableProof(ctx);
+  if (!found) return detail(404, 'Nachweis nicht gefunden.');
+  return {
+    status: 200,
+    bytes: found.proof.bytes,
+    headers: { 'content-type': found.proof.content_type ?? 'application/octet-stream' },
+  };
+}
+
+function deleteProof(ctx: RouteContext & { user: SampleUser }): RouteReply {
+  const found = readableProof(ctx);
+  if (!found || found.item.user_id !== ctx.user.id) return detail(404, 'Nachweis nicht gefunden.');
+  if (!mutable(found.item)) return detail(409, 'Nachweise sind nur vor der Entscheidung änderbar.');
+  found.item.attachments = found.item.attachments!.filter((proof) => proof !== found.proof);
+  return noContent();
+}
+
+/** The absences of every company as the sample holds them, for tests. */
+export function storedAbsences(state: SampleState): readonly SampleAttendance[] {
+  return attendanceState(state);
 }
 
 /** The approved absences of one user in one company. */
@@ -114,4 +351,13 @@ export const attendanceRoutes: Route[] = [
     pattern: '/api/v1/attendance/catalog',
     handler: authed(() => json(200, attendanceCatalog)),
   },
+  { method: 'POST', pattern: '/api/v1/attendance', handler: authed(createAttendance) },
+  { method: 'POST', pattern: '/api/v1/attendance/:requestId/decision', handler: authed(decideAttendance) },
+  { method: 'POST', pattern: '/api/v1/attendance/:requestId/attachments', handler: authed(uploadProof) },
+  {
+    method: 'GET',
+    pattern: '/api/v1/attendance/attachments/:attachmentId/download',
+    handler: authed(downloadProof),
+  },
+  { method: 'DELETE', pattern: '/api/v1/attendance/attachments/:attachmentId', handler: authed(deleteProof) },
 ];

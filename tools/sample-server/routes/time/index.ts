@@ -12,4 +12,4 @@ export {
   type BookedTime,
   type StoredEntry,
 } from './entries';
-export { approvedAbsences } from './attendance';
+export { approvedAbsences, storedAbsences } from './attendance';

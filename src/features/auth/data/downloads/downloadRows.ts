@@ -18,7 +18,8 @@ import { bearerGet, downloadSideOf } from './downloadSide';
  */
 
 /** The store kinds a download row can write into, with the identifier each is keyed by. */
-export type DownloadRowKind = 'projectFile' | 'companyExport' | 'dailyReportPdf' | 'dailyReportAttachment';
+export type DownloadRowKind =
+  'projectFile' | 'companyExport' | 'dailyReportPdf' | 'dailyReportAttachment' | 'attendanceAttachment';
 
 /** What a download row sends: the path's identifiers and the query. */
 export type DownloadSent<P extends string> = PathValues<P> & { readonly query?: QueryValues };
@@ -35,7 +36,7 @@ export interface DownloadDeclaration<P extends string, A extends unknown[]> {
   readonly kind: DownloadRowKind;
   /**
    * The project (project files), company (company exports), report (report PDFs) or attachment
-   * (report attachments) the file belongs to, as passed.
+   * (report attachments, absence proofs) the file belongs to, as passed.
    */
   readonly owner: (...args: NoInfer<A>) => string;
   /** The family directory, such as `project-attachments`. */
@@ -105,6 +106,8 @@ async function runDownload<P extends string, A extends unknown[]>(
       return side._downloadDailyReportFile({ ...download, identifier: owner, scopeWord: 'report' });
     case 'dailyReportAttachment':
       return side._downloadDailyReportFile({ ...download, identifier: owner, scopeWord: 'attachment' });
+    case 'attendanceAttachment':
+      return side._downloadScopedFile({ ...download, scopeTexts: ['attendance-attachment', owner] });
     default:
       return side._downloadCompanyExport({ ...download, companyId: owner });
   }

@@ -294,3 +294,8 @@ export function captureScreenContext(
       (also === undefined || also()),
   );
 }
+
+/** The public names of the file owner and the list comparison, for the screens of other areas. */
+export const DashboardFileOwner = _DashboardFileOwner;
+export type DashboardFileOwner = _DashboardFileOwner;
+export const sameFileTargets = _sameFileTargets;

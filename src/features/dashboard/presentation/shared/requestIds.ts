@@ -159,3 +159,9 @@ export class _UploadReplayKeys {
     this.attempts.clear();
   }
 }
+
+/** The public names of the identifier keepers, for the screens of other areas. */
+export const PendingCreateRequest = _PendingCreateRequest;
+export type PendingCreateRequest = _PendingCreateRequest;
+export const UploadReplayKeys = _UploadReplayKeys;
+export type UploadReplayKeys = _UploadReplayKeys;

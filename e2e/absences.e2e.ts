@@ -1,0 +1,73 @@
+import type { Page } from 'playwright-core';
+import { storedAbsences } from '../tools/sample-server/routes/time';
+import { openApp, type AppUnderTest } from './harness';
+import { signIn } from './session';
+
+async function pickDay(page: Page, button: string, day: string) {
+  await page.getByTestId(button).click();
+  await page.getByTestId('date-picker-input').fill(day);
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+describe('absences', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(() => app.close());
+
+  it('an employee requests two days of leave, sees them pending and adds a proof', async () => {
+    const page = app.page;
+    await signIn(page, { email: 'ben@beispiel.de' });
+    await page.getByRole('button', { name: 'Zeit', exact: true }).click();
+    const ownCard = page.getByTestId('time-own-absences-card');
+    await ownCard.waitFor();
+    await page.getByTestId('attendance-add').click();
+    await page.getByRole('heading', { name: 'Abwesenheit erfassen' }).waitFor();
+
+    const year = new Date().getFullYear() + 1;
+    await pickDay(page, 'attendance-form-start', `${year}-05-04`);
+    await pickDay(page, 'attendance-form-end', `${year}-05-05`);
+    await page.getByTestId('attendance-form-note').fill('Familienfeier');
+    await page.getByRole('button', { name: 'Abwesenheit speichern' }).click();
+    await page.getByRole('heading', { name: 'Abwesenheit erfassen' }).waitFor({ state: 'detached' });
+
+    const created = storedAbsences(app.server.state).find((item) => item.note === 'Familienfeier');
+    expect(created).toMatchObject({
+      user_id: 'user-ben',
+      request_type: 'vacation',
+      day_part: 'full',
+      start_date: `${year}-05-04`,
+      end_date: `${year}-05-05`,
+      status: 'submitted',
+    });
+    const row = page.getByTestId(`time-own-absence-${created!.id}`);
+    await row.waitFor();
+    expect(await row.textContent()).toContain(`${year}-05-04 - ${year}-05-05`);
+    expect(await row.textContent()).toContain('Eingereicht');
+
+    await row.click();
+    await page.getByRole('heading', { name: 'Abwesenheit' }).waitFor();
+    await page
+      .getByText('Keine Nachweise vorhanden. Über das Upload-Symbol kann eine Datei hinzugefügt werden.')
+      .waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Nachweis hochladen' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'Einladung.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4 Einladung'),
+    });
+    await page.getByText('Abwesenheitsnachweis wurde hochgeladen.').waitFor();
+    const proofs = page.getByTestId('attendance-proofs-card');
+    await proofs.getByText('Einladung.pdf').waitFor();
+    expect(await proofs.textContent()).toContain('PDF-Dokument | 18 B');
+    const stored = storedAbsences(app.server.state).find((item) => item.id === created!.id);
+    expect(stored?.attachments?.map((proof) => [proof.original_filename, proof.file_size_bytes])).toEqual([
+      ['Einladung.pdf', 18],
+    ]);
+  });
+});

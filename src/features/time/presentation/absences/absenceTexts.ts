@@ -1,0 +1,93 @@
+import { isoEpochMillis, parseIsoDate, parseIsoDateTime } from '../../../../core/reading/iso8601';
+import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import { attendanceRequestLabel, attendanceStatusLabel } from '../../../common/domain/labels';
+import type { AttendanceReferenceCatalog } from '../../../common/domain/referenceCatalogs';
+import {
+  formatAttachmentCreatedAt,
+  formatAttachmentSize,
+  projectAttachmentTypeLabel,
+} from '../../../common/presentation/attachments/attachmentTexts';
+import type { AttendanceRequestAttachmentSummary, AttendanceRequestSummary } from '../../domain/timeEntries';
+
+/** The texts of the absence screens: labels by the catalog where one is given, dates, proofs. */
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The catalog's name of the status; the fixed label without a catalog or for a code it lacks. */
+export function _attendanceStatusLabel(status: string, catalog: AttendanceReferenceCatalog | null): string {
+  return catalog === null ? attendanceStatusLabel(status) : catalog.statusLabel(status);
+}
+
+/** The type, and for a half day " · " and the day part. */
+export function _attendanceRequestLabel(
+  request: Pick<AttendanceRequestSummary, 'requestType' | 'dayPart'>,
+  catalog: AttendanceReferenceCatalog | null,
+): string {
+  return catalog === null
+    ? attendanceRequestLabel(request.requestType, request.dayPart)
+    : catalog.requestLabel(request.requestType, request.dayPart);
+}
+
+/** dd.MM.yyyy HH:mm in device time; nothing for no text; an unreadable text trimmed. */
+export function _formatAttendanceDateTime(text: string | null | undefined): string | null {
+  if (text == null || isBlank(text)) return null;
+  const trimmed = unicodeTrim(text);
+  const parsed = parseIsoDateTime(trimmed);
+  if (parsed === null) return trimmed;
+  const local = new Date(isoEpochMillis(parsed));
+  return `${two(local.getDate())}.${two(local.getMonth() + 1)}.${local.getFullYear()} ${two(local.getHours())}:${two(local.getMinutes())}`;
+}
+
+/** A year-month-day text as that very day; an instant in device time; unreadable text unchanged. */
+export function _formatAttendanceDate(text: string): string {
+  const date = parseIsoDate(text);
+  if (date !== null) return `${two(date.day)}.${two(date.month)}.${date.year}`;
+  const instant = parseIsoDateTime(text);
+  if (instant === null) return text;
+  const local = new Date(isoEpochMillis(instant));
+  return `${two(local.getDate())}.${two(local.getMonth() + 1)}.${local.getFullYear()}`;
+}
+
+/** The status label, " am " and the decision time when there is one. */
+export function _attendanceDecisionLabel(
+  request: AttendanceRequestSummary,
+  catalog: AttendanceReferenceCatalog | null,
+): string {
+  const status = _attendanceStatusLabel(request.status, catalog);
+  const at = _formatAttendanceDateTime(request.decidedAt);
+  return at === null ? status : `${status} am ${at}`;
+}
+
+export function _attendanceDisplay(text: string | null | undefined): string {
+  return text == null || isBlank(text) ? 'Nicht hinterlegt' : unicodeTrim(text);
+}
+
+export function _attendanceHasText(text: string | null | undefined): text is string {
+  return text != null && !isBlank(text);
+}
+
+/** Type | size | creation time (when there is one). */
+export function _formatAttendanceAttachmentSubtitle(proof: AttendanceRequestAttachmentSummary): string {
+  const parts = [
+    projectAttachmentTypeLabel(proof.contentType, 'Nachweis', proof.originalFilename),
+    formatAttachmentSize(proof.fileSizeBytes),
+  ];
+  if (_attendanceHasText(proof.createdAt)) parts.push(formatAttachmentCreatedAt(proof.createdAt));
+  return parts.join(' | ');
+}
+
+/** The fields by which lists of proofs are compared. */
+export function _attendanceFileIdentity(proof: AttendanceRequestAttachmentSummary) {
+  return [
+    proof.id,
+    proof.attendanceRequestId,
+    proof.originalFilename,
+    proof.contentType,
+    proof.fileSizeBytes,
+  ] as const;
+}
+
+/** dd.MM.yyyy of a day key. */
+export function _formatDayKey(day: string): string {
+  return _formatAttendanceDate(day);
+}

@@ -1,0 +1,133 @@
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Save from '@mui/icons-material/Save';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
+import { useAppPlatform } from '../../../../app/host/contexts';
+import { ContentCard } from '../../../../core/widgets/contentCard';
+import { bookingPickers } from '../booking/pickers';
+import { _formatDayKey } from './absenceTexts';
+import {
+  _CreateAttendanceRequestScreenState,
+  type CreateAttendanceRequestScreenArgs,
+} from './createAttendanceRequestScreenState';
+
+export type { CreateAttendanceRequestScreenArgs } from './createAttendanceRequestScreenState';
+
+/** "Abwesenheit erfassen": one new absence; closes with true once the server accepted it. */
+export function CreateAttendanceRequestScreen(args: CreateAttendanceRequestScreenArgs) {
+  const platform = useAppPlatform();
+  const withPlatform: CreateAttendanceRequestScreenArgs = {
+    ...args,
+    clock: args.clock ?? platform.clock,
+    random: args.random ?? platform.random,
+    pickers: args.pickers ?? bookingPickers,
+  };
+  const state = useScreenState(_CreateAttendanceRequestScreenState, withPlatform);
+  if (!state._showsForm) {
+    return (
+      <Page title="Abwesenheit erfassen">
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+          <Typography align="center" data-testid="attendance-form-expired">
+            Dieser Formularstand ist abgelaufen. Bitte öffne die Abwesenheit erneut.
+          </Typography>
+        </Box>
+      </Page>
+    );
+  }
+  const { catalog } = args;
+  const saving = state._saving;
+  const halfDay = state._dayPart !== 'full';
+  return (
+    <Page title="Abwesenheit erfassen">
+      <ContentCard title="Neue Abwesenheit" subtitle="Abwesenheit direkt mobil einreichen oder erfassen.">
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <TextField
+            select
+            label="Typ"
+            value={state._requestType}
+            disabled={saving}
+            onChange={(event) => state._changeType(event.target.value)}
+            slotProps={{ select: { native: true }, htmlInput: { 'data-testid': 'attendance-form-type' } }}
+          >
+            {catalog.requestTypes.map((option) => (
+              <option key={option.code} value={option.code}>
+                {option.name}
+              </option>
+            ))}
+          </TextField>
+          {state._requestType === 'vacation' && (
+            <TextField
+              select
+              label="Umfang"
+              value={state._dayPart}
+              disabled={saving}
+              onChange={(event) => state._changeDayPart(event.target.value)}
+              slotProps={{
+                select: { native: true },
+                htmlInput: { 'data-testid': 'attendance-form-day-part' },
+              }}
+            >
+              {catalog.dayParts.map((option) => (
+                <option key={option.code} value={option.code}>
+                  {option.name}
+                </option>
+              ))}
+            </TextField>
+          )}
+          <Button
+            variant="outlined"
+            startIcon={<CalendarMonth />}
+            disabled={saving}
+            data-testid="attendance-form-start"
+            onClick={() => void state._pickDate('start')}
+          >
+            Von {_formatDayKey(state._startDate)}
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<CalendarMonth />}
+            disabled={saving || halfDay}
+            data-testid="attendance-form-end"
+            onClick={() => void state._pickDate('end')}
+          >
+            Bis {_formatDayKey(state._endDate)}
+          </Button>
+          {halfDay && (
+            <Typography variant="body2">Ein halber Urlaubstag gilt für das gewählte Einzeldatum.</Typography>
+          )}
+          <TextField
+            label="Notiz"
+            placeholder="Optionaler Hinweis"
+            multiline
+            maxRows={3}
+            value={state._note}
+            onChange={(event) => state._changeNote(event.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'attendance-form-note' } }}
+          />
+          {state._errorText !== null && (
+            <Typography variant="body2" color="error" data-testid="attendance-form-error">
+              {state._errorText}
+            </Typography>
+          )}
+          <Button
+            variant="contained"
+            disabled={saving}
+            startIcon={saving ? <CircularProgress size={16} color="inherit" /> : <Save />}
+            onClick={() => void state._save()}
+          >
+            {saving ? 'Speichert...' : 'Abwesenheit speichern'}
+          </Button>
+        </Box>
+      </ContentCard>
+    </Page>
+  );
+}
+
+/** The form as a page with a yes/no result, for the time tab to push. */
+export function _createAttendanceRequestRoute(args: CreateAttendanceRequestScreenArgs): Route<boolean> {
+  return pageRoute<boolean>(() => <CreateAttendanceRequestScreen {...args} />);
+}
