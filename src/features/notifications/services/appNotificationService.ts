@@ -141,6 +141,7 @@ export class AppNotificationService {
   /** Loads the stored history once; a call while a load runs gets the running load. */
   loadHistory(): Promise<readonly AppNotificationItem[]> {
     if (this.pendingLoad) return this.pendingLoad;
+    if (this.historyLoaded) return Promise.resolve(this.items);
     const running = this.runHistoryMutation(() => this.loadNow()).finally(() => {
       if (this.pendingLoad === running) this.pendingLoad = null;
     });
