@@ -10,10 +10,10 @@ function memoryStore(): WorkRegistrationStore & { readonly held: Map<string, Sto
   const held = new Map<string, StoredWorkRegistration>();
   return {
     held,
-    all: async () => [...held.values()],
-    get: async (name) => held.get(name) ?? null,
-    put: async (registration) => void held.set(registration.uniqueName, registration),
-    delete: async (name) => void held.delete(name),
+    all: () => Promise.resolve([...held.values()]),
+    get: (name) => Promise.resolve(held.get(name) ?? null),
+    put: (registration) => Promise.resolve(void held.set(registration.uniqueName, registration)),
+    delete: (name) => Promise.resolve(void held.delete(name)),
   };
 }
 
@@ -26,15 +26,15 @@ function openPage(options: { online?: () => boolean } = {}) {
     store,
     clock,
     runWhileOpen: true,
-    periodicSync: async () => null,
+    periodicSync: () => Promise.resolve(null),
     isOnline: options.online ?? (() => true),
     exclusive: (work) => work(),
     newRevision: () => String(++revision),
   });
   const at = () => new Date(clock.now()).toTimeString().slice(0, 5);
-  void scheduler.initialize(async (taskName) => {
+  void scheduler.initialize((taskName) => {
     runs.push([taskName, at()]);
-    return true;
+    return Promise.resolve(true);
   });
   return { clock, store, runs, scheduler };
 }

@@ -14,7 +14,7 @@ function contextOver(
   const preferences = new MemoryPreferences(device);
   const platform = new RecordingNotifications();
   const service = new AppNotificationService({
-    openPreferences: async () => preferences,
+    openPreferences: () => Promise.resolve(preferences),
     notifications: platform,
     clock,
   });
@@ -39,7 +39,7 @@ const storedItem = (id: string, fields: Record<string, unknown> = {}) => ({
 const stored = (device: Map<string, PreferenceValue>) =>
   JSON.parse(device.get(historyKey) as string) as Array<Record<string, unknown>>;
 
-const reminder = (key: string, deliveryCheck: () => Promise<boolean> = async () => true) => ({
+const reminder = (key: string, deliveryCheck: () => Promise<boolean> = () => Promise.resolve(true)) => ({
   deliveryCheck,
   reminderHour: 7,
   dedupeKey: key,
@@ -136,7 +136,7 @@ describe('showing a reminder', () => {
     const { service, platform } = contextOver(device);
     const answers = [true, false];
     await expect(
-      service.showReminderNotification(reminder('reminder:b', async () => answers.shift()!)),
+      service.showReminderNotification(reminder('reminder:b', () => Promise.resolve(answers.shift()!))),
     ).resolves.toBe(false);
     expect(platform.shown).toEqual([]);
     expect(service.items.map((item) => item.id)).toEqual(['1']);

@@ -25,13 +25,13 @@ async function reminderAt(
   const preferences = new MemoryPreferences();
   await preferences.setBool('auth.remember_session', true);
   const clock = new FakeClock(new Date(localTime));
-  const settingsService = new AppSettingsService({ openPreferences: async () => preferences });
+  const settingsService = new AppSettingsService({ openPreferences: () => Promise.resolve(preferences) });
   await settingsService.save(
     new AppSettings({ selectedCompanyId: 'c-1', autoCheckUpdates: false, ...settings }),
   );
   const platform = new RecordingNotifications();
   const notifications = new AppNotificationService({
-    openPreferences: async () => preferences,
+    openPreferences: () => Promise.resolve(preferences),
     notifications: platform,
     clock,
   });
@@ -49,20 +49,21 @@ async function reminderAt(
       downloadSessionId: null,
     }) as AuthSession | null,
     updateChecks: 0,
-    openSettings: async () => preferences,
+    openSettings: () => Promise.resolve(preferences),
   };
   const service = new TimeTrackingReminderService({
     scheduler,
     settings: new AppSettingsService({ openPreferences: () => world.openSettings() }),
-    sessions: { load: async () => world.session },
-    openPreferences: async () => preferences,
+    sessions: { load: () => Promise.resolve(world.session) },
+    openPreferences: () => Promise.resolve(preferences),
     notifications: () => notifications,
     permission: () => platform.permissionStatus(),
     httpClient: () => new FetchHttpClient(),
     clock,
     origin: ctx.server.origin,
-    checkForUpdates: async () => {
+    checkForUpdates: () => {
       world.updateChecks += 1;
+      return Promise.resolve();
     },
   });
   return { ...world, world, service };
@@ -130,7 +131,7 @@ describe('syncing the schedule', () => {
     world.openSettings = () =>
       new Promise((_resolve, reject) => {
         failFirst = reject;
-        world.openSettings = async () => preferences;
+        world.openSettings = () => Promise.resolve(preferences);
       });
     const done: string[] = [];
     const first = service.syncSchedule().then(

@@ -16,7 +16,7 @@ function serviceWith(items: Array<Record<string, unknown>>) {
     new Map<string, PreferenceValue>([[historyKey, JSON.stringify(items)]]),
   );
   const service = new AppNotificationService({
-    openPreferences: async () => preferences,
+    openPreferences: () => Promise.resolve(preferences),
     notifications: new RecordingNotifications(),
     clock: new FakeClock(),
   });
