@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import { build, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy } from './src/core/network/contentSecurityPolicy.ts';
@@ -33,13 +33,49 @@ function securityPolicyMeta(apiOrigin: string): Plugin {
   };
 }
 
+const compiledIn = {
+  __VELTRIN_ORIGIN__: JSON.stringify(origin),
+  __VELTRIN_VERSION__: JSON.stringify(pkg.version),
+  __VELTRIN_BUILD_NUMBER__: JSON.stringify(process.env.VELTRIN_BUILD_NUMBER ?? '1'),
+};
+
+/**
+ * Builds the service worker beside the page as one classic script, `sw.js` at the root, so that its
+ * scope is the whole app and it needs no module loading (a service worker may not import lazily).
+ */
+function serviceWorkerBuild(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'veltrin-service-worker',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = config.build.outDir;
+    },
+    closeBundle: async () => {
+      await build({
+        configFile: false,
+        logLevel: 'warn',
+        define: compiledIn,
+        publicDir: false,
+        build: {
+          outDir,
+          emptyOutDir: false,
+          sourcemap: false,
+          lib: {
+            entry: 'src/app/serviceWorker/main.ts',
+            formats: ['iife'],
+            name: 'veltrinServiceWorker',
+            fileName: () => 'sw.js',
+          },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), securityPolicyMeta(origin)],
-  define: {
-    __VELTRIN_ORIGIN__: JSON.stringify(origin),
-    __VELTRIN_VERSION__: JSON.stringify(pkg.version),
-    __VELTRIN_BUILD_NUMBER__: JSON.stringify(process.env.VELTRIN_BUILD_NUMBER ?? '1'),
-  },
+  plugins: [react(), securityPolicyMeta(origin), serviceWorkerBuild()],
+  define: compiledIn,
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2048 },
   test: {
     globals: true,

@@ -21,6 +21,7 @@ import { createWebAppLinks } from '../platform/web/webAppLinks';
 import { webClock } from '../platform/web/webClock';
 import {
   applicationSettingsService,
+  applicationReminderService,
   createApplicationController,
   createApplicationInstallationService,
 } from './applicationServices';
@@ -33,7 +34,8 @@ import {
   useScreenState,
   webAppPlatform,
 } from './host';
-import { inactivePushConsentGateway, TimeTrackingReminderService, type PushConsentGateway } from './standIns';
+import { inactivePushConsentGateway, type PushConsentGateway } from './standIns';
+import { applicationNotificationService } from './notificationServices';
 import { loadSignedInAssembly, SignedInLoader, type SignedInModule } from './signedInLoader';
 
 /** Installation report and push upkeep repeat every 15 minutes while the app runs. */
@@ -457,6 +459,8 @@ export function _AppBootstrapScreen() {
  * start-up sequence; a failure of that initialisation is ignored.
  */
 export async function startVeltrinApp(container: Element): Promise<void> {
+  // The bell of the shell reads the service from the first render on.
+  applicationNotificationService();
   // Not in strict mode: the root view owns one-shot resources (the link that opened the page is
   // given only once) and must be made a single time.
   createRoot(container).render(
@@ -464,5 +468,5 @@ export async function startVeltrinApp(container: Element): Promise<void> {
       <VeltrinApp />
     </AppPlatformProvider>,
   );
-  await _runBestEffort(() => TimeTrackingReminderService.initialize());
+  await _runBestEffort(async () => (await applicationReminderService()).initialize());
 }

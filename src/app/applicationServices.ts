@@ -8,7 +8,7 @@ import { AuthApi } from '../features/auth/data/authApi';
 import { AuthSessionStorage } from '../features/auth/data/authSessionStorage';
 import { AuthController } from '../features/auth/presentation/authController';
 import type { FederatedLayerOptions } from '../features/auth/presentation/federatedLayer';
-import type { FileOpenerPort } from '../features/auth/presentation/ports';
+import type { FileOpenerPort, ReminderSchedulePort } from '../features/auth/presentation/ports';
 import { AppSettingsService } from '../features/auth/services/appSettingsService';
 import {
   AppInstallationService,
@@ -24,6 +24,17 @@ import { webSessionSignal } from '../platform/web/webSessionSignal';
 import { createWebUrlLauncher } from '../platform/web/webUrlLauncher';
 
 const loadDownloadPlatform = () => import('./webDownloadPlatform');
+const loadBackgroundServices = () => import('./backgroundServices');
+
+/** The page's reminder, loaded with the background services when it is first needed. */
+export async function applicationReminderService() {
+  return (await loadBackgroundServices()).pageReminderService(applicationSettingsService());
+}
+
+/** The schedule the controller re-syncs after a settings save or restore. */
+const applicationReminderSchedule: ReminderSchedulePort = {
+  syncSchedule: async () => (await applicationReminderService()).syncSchedule(),
+};
 
 /** The API client of the app: the managed download store, its platform loaded at the first download. */
 export function createApplicationApi(): AuthApi {
@@ -91,6 +102,7 @@ export function createApplicationController(options: Partial<FederatedLayerOptio
     random: options.random ?? webRandom,
     sha256: options.sha256 ?? webDigest,
     urlLauncher: options.urlLauncher ?? browserUrlLauncher,
+    reminderSchedule: options.reminderSchedule ?? applicationReminderSchedule,
   });
 }
 

@@ -28,13 +28,3 @@ export function inactivePushConsentGateway(): PushConsentGateway {
     close: () => Promise.resolve(false),
   };
 }
-
-/**
- * The background reminder about a missing time entry. The browser build has no background work
- * scheduler and no local notification service yet, so there is nothing to initialise or schedule.
- */
-export const TimeTrackingReminderService = {
-  initialize(): Promise<void> {
-    return Promise.resolve();
-  },
-};

@@ -5,7 +5,6 @@ import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import Folder from '@mui/icons-material/Folder';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import Logout from '@mui/icons-material/Logout';
-import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import Refresh from '@mui/icons-material/Refresh';
@@ -21,7 +20,11 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo, useMemo, type ReactNode } from 'react';
-import { Page, useMessageBars, useScreenState } from '../../../../app/host';
+import { Page, pageRoute, useMessageBars, useScreenState } from '../../../../app/host';
+import {
+  notificationCenterRoute,
+  NotificationBellButton,
+} from '../../../notifications/presentation/notificationCenter/notificationCenterPage';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { CompanySummary } from '../../../common/domain/companies';
@@ -127,7 +130,10 @@ const _ShellActions = memo(function _ShellActions({
 }) {
   return (
     <>
-      <_NotificationBellButton unreadCount={0} />
+      <NotificationBellButton
+        service={state._notifications}
+        onPress={() => void state._openNotificationCenter(notificationScreens)}
+      />
       <IconButton color="inherit" aria-label="Aktualisieren" onClick={() => state._refresh(owner)}>
         <Refresh />
       </IconButton>
@@ -138,14 +144,16 @@ const _ShellActions = memo(function _ShellActions({
   );
 });
 
-/** The bell of the app bar; the notification centre it opens comes with the notification service. */
-function _NotificationBellButton({ unreadCount }: { unreadCount: number }) {
-  return (
-    <IconButton color="inherit" aria-label="Benachrichtigungen" data-unread-count={unreadCount}>
-      <NotificationsOutlined />
-    </IconButton>
-  );
-}
+/** The screens behind the bell; the decision inbox is not part of this build yet. */
+const notificationScreens = {
+  center: notificationCenterRoute,
+  inbox: () =>
+    pageRoute<void>(() => (
+      <Page title="Meine Entscheidungen">
+        <Typography variant="body1">Noch nicht verfügbar.</Typography>
+      </Page>
+    )),
+};
 
 /** A tab whose screen is not part of this build yet. */
 const _TabPlaceholder = memo(function _TabPlaceholder({

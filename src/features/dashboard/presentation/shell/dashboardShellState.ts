@@ -5,6 +5,8 @@ import type { AppSettingsService } from '../../../auth/services/appSettingsServi
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { CompanySummary } from '../../../common/domain/companies';
 import type { AuthController } from '../../../auth/presentation/authController';
+import { AppNotificationService } from '../../../notifications/services/appNotificationService';
+import type { NotificationCenterArgs } from '../../../notifications/presentation/notificationCenter/notificationCenterState';
 import {
   _CompanyOperations,
   _captureDashboardActionContext,
@@ -91,6 +93,47 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   override initState(): void {
     this._bindCompanyAccount();
     void this._loadCompanies();
+    void this._notifications.initialize().catch(() => undefined);
+  }
+
+  /** The local notices of this context; the bell and the centre read them. */
+  get _notifications(): AppNotificationService {
+    return AppNotificationService.instance;
+  }
+
+  /**
+   * Opens the notification centre for the company shown now. Its way on to the user's decisions
+   * acts only while the shell still shows that company for the same account and the centre is on top.
+   */
+  async _openNotificationCenter(screens: {
+    readonly center: (args: NotificationCenterArgs) => Route<void>;
+    readonly inbox: () => Route<void>;
+  }): Promise<void> {
+    const controller = this.args.controller;
+    const owner = this._ownsCompanyAccount;
+    const companyId = this._selectedCompanyId;
+    const epoch = this._companyEpoch;
+    const context = _captureDashboardActionContext(
+      controller,
+      () =>
+        this.mounted &&
+        this.args.controller === controller &&
+        owner !== null &&
+        this._ownsCompanyAccount === owner &&
+        owner() &&
+        this._selectedCompanyId === companyId &&
+        this._companyEpoch === epoch &&
+        this._shellRouteIsActive(),
+    );
+    let center: Route<void> | null = null;
+    const onOpenInbox = isBlank(companyId)
+      ? undefined
+      : () => {
+          if (context() && center?.isCurrent) void this.push(screens.inbox());
+        };
+    center = screens.center({ service: this._notifications, onOpenInbox });
+    await this.push(center);
+    if (this.mounted) this.setState();
   }
 
   override didChangeDependencies(): void {
