@@ -5,6 +5,8 @@ import type { MasterDataState } from './routes/masterData';
 import type { PayrollState } from './routes/payroll';
 import type { AttendanceState } from './routes/time/attendance';
 import type { TimeEntryState } from './routes/time/entries';
+import type { WorkforceRulesState } from './routes/workforce/rules';
+import type { WorkforceTransferState } from './routes/workforce/transfers';
 
 export interface SampleUser {
   id: string;
@@ -42,6 +44,8 @@ export interface SampleAreaStates {
   masterData: MasterDataState;
   payroll: PayrollState;
   timeEntries: TimeEntryState;
+  workforceRules: WorkforceRulesState;
+  workforceTransfers: WorkforceTransferState;
 }
 
 /** Everything the sample server holds, in memory; each start begins from the same seed. */
