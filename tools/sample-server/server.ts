@@ -8,6 +8,8 @@ import { authRoutes } from './routes/auth';
 import { timeRoutes } from './routes/time';
 import { companyAdminRoutes } from './routes/companyAdmin';
 import { masterDataRoutes } from './routes/masterData';
+import { masterDataChangeRoutes } from './routes/masterDataChanges';
+import { workplaceChangeRoutes } from './routes/workplaceChanges';
 import { workforceRoutes } from './routes/workforce';
 import { payrollRoutes } from './routes/payroll';
 import { securityHeaders } from '../../src/core/network/contentSecurityPolicy';
@@ -18,6 +20,8 @@ export const areaRoutes: Route[][] = [
   timeRoutes,
   companyAdminRoutes,
   masterDataRoutes,
+  masterDataChangeRoutes,
+  workplaceChangeRoutes,
   workforceRoutes,
   payrollRoutes,
 ];

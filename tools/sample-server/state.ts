@@ -2,6 +2,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { FederatedState } from './routes/auth/federated';
 import type { SampleInvitation } from './routes/auth/invitations';
 import type { MasterDataState } from './routes/masterData';
+import type { MasterDataReplays } from './routes/masterDataChanges';
+import type { WorkplaceChangeState } from './routes/workplaceChanges';
 import type { PayrollState } from './routes/payroll';
 import type { AttendanceState } from './routes/time/attendance';
 import type { TimeEntryState } from './routes/time/entries';
@@ -42,8 +44,10 @@ export interface SampleAreaStates {
   federated: FederatedState;
   invitations: Map<string, SampleInvitation>;
   masterData: MasterDataState;
+  masterDataReplays: MasterDataReplays;
   payroll: PayrollState;
   timeEntries: TimeEntryState;
+  workplaceChanges: WorkplaceChangeState;
   workforceRules: WorkforceRulesState;
   workforceTransfers: WorkforceTransferState;
 }

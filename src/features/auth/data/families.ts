@@ -10,6 +10,8 @@ import { timeEntryOperations } from '../../time/data/timeEntries';
 import { attendanceOperations } from '../../time/data/attendance';
 import { companyAdministrationOperations } from '../../companyAdmin/data/companyAdministration';
 import { masterDataReadOperations } from '../../masterData/data/masterDataReads';
+import { activityAndCrewOperations } from '../../masterData/data/activitiesAndCrews';
+import { workplaceChangeOperations } from '../../masterData/data/workplaceChanges';
 import { projectOperations } from '../../projects/data/projects';
 import { projectChangeOperations } from '../../projects/data/projectChanges';
 import { dailyReportOperations } from '../../reports/data/dailyReports';
@@ -32,6 +34,8 @@ export const operationFamilies = mergeDistinct(
   attendanceOperations,
   companyAdministrationOperations,
   masterDataReadOperations,
+  activityAndCrewOperations,
+  workplaceChangeOperations,
   projectOperations,
   projectChangeOperations,
   dailyReportOperations,
