@@ -7,6 +7,7 @@ import { SampleState } from './state';
 import { authRoutes } from './routes/auth';
 import { timeRoutes } from './routes/time';
 import { companyAdminRoutes } from './routes/companyAdmin';
+import { companyAdminChangeRoutes } from './routes/companyAdminChanges';
 import { masterDataRoutes } from './routes/masterData';
 import { masterDataChangeRoutes } from './routes/masterDataChanges';
 import { workplaceChangeRoutes } from './routes/workplaceChanges';
@@ -19,6 +20,7 @@ export const areaRoutes: Route[][] = [
   authRoutes,
   timeRoutes,
   companyAdminRoutes,
+  companyAdminChangeRoutes,
   masterDataRoutes,
   masterDataChangeRoutes,
   workplaceChangeRoutes,

@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FederatedState } from './routes/auth/federated';
+import type { CompanyAdminState } from './routes/companyAdminChanges';
 import type { SampleInvitation } from './routes/auth/invitations';
 import type { MasterDataState } from './routes/masterData';
 import type { MasterDataReplays } from './routes/masterDataChanges';
@@ -41,6 +42,7 @@ export interface SampleTokens {
  */
 export interface SampleAreaStates {
   attendance: AttendanceState;
+  companyAdminChanges: CompanyAdminState;
   federated: FederatedState;
   invitations: Map<string, SampleInvitation>;
   masterData: MasterDataState;

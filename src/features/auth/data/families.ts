@@ -9,6 +9,7 @@ import { timeReadOperations } from '../../time/data/timeReads';
 import { timeEntryOperations } from '../../time/data/timeEntries';
 import { attendanceOperations } from '../../time/data/attendance';
 import { companyAdministrationOperations } from '../../companyAdmin/data/companyAdministration';
+import { companyChangeOperations } from '../../companyAdmin/data/companyChanges';
 import { masterDataReadOperations } from '../../masterData/data/masterDataReads';
 import { activityAndCrewOperations } from '../../masterData/data/activitiesAndCrews';
 import { workplaceChangeOperations } from '../../masterData/data/workplaceChanges';
@@ -33,6 +34,7 @@ export const operationFamilies = mergeDistinct(
   timeEntryOperations,
   attendanceOperations,
   companyAdministrationOperations,
+  companyChangeOperations,
   masterDataReadOperations,
   activityAndCrewOperations,
   workplaceChangeOperations,
