@@ -8,6 +8,7 @@ import { authRoutes } from './routes/auth';
 import { timeRoutes } from './routes/time';
 import { companyAdminRoutes } from './routes/companyAdmin';
 import { companyAdminChangeRoutes } from './routes/companyAdminChanges';
+import { companyExportRoutes } from './routes/companyExports';
 import { masterDataRoutes } from './routes/masterData';
 import { masterDataChangeRoutes } from './routes/masterDataChanges';
 import { workplaceChangeRoutes } from './routes/workplaceChanges';
@@ -21,6 +22,7 @@ export const areaRoutes: Route[][] = [
   timeRoutes,
   companyAdminRoutes,
   companyAdminChangeRoutes,
+  companyExportRoutes,
   masterDataRoutes,
   masterDataChangeRoutes,
   workplaceChangeRoutes,

@@ -3,7 +3,14 @@ import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import { isCompanyRole } from '../common/domain/companies';
 import { invitationWhatsAppDeliveryStatusLabel } from '../common/domain/labels';
 import type { UserProfile } from '../auth/domain/session';
-import { forward, forwardAndRecheck, type FacadeRow } from '../auth/presentation/facade/facade';
+import {
+  download,
+  forward,
+  forwardAndRecheck,
+  requireFilled,
+  type FacadeRow,
+} from '../auth/presentation/facade/facade';
+import type { MembershipAuditExportFilter } from './data/companyExports';
 import { InvitationCreatedWithoutDeliveryException, type InvitationCreateInput } from './domain/invitations';
 
 /**
@@ -147,4 +154,57 @@ export const companyAdminRows = {
   }),
 
   fetchCompanyMembershipAuditEvent: forwardAndRecheck('fetchCompanyMembershipAuditEvent'),
+};
+
+const companyMissing = 'Firma fehlt.';
+const invitationStatuses = ['open', 'expired', 'accepted'];
+const inYears = (year: number | null) => year === null || (year >= 2000 && year <= 2100);
+
+/** The company and administration spreadsheets, each inside the download session. */
+export const companyAdminDownloadRows = {
+  downloadCompanyMembershipsXlsx: download('downloadCompanyMembershipsXlsx', {
+    guards: (companyId) => requireFilled(companyId, companyMissing),
+    failsAtCall: true,
+  }),
+  downloadCompanyStructureXlsx: download('downloadCompanyStructureXlsx', {
+    guards: (companyId) => requireFilled(companyId, companyMissing),
+  }),
+  downloadCompanyResourceUsageXlsx: download('downloadCompanyResourceUsageXlsx', {
+    guards: (companyId) => requireFilled(companyId, companyMissing),
+  }),
+  downloadCompanyInvitationsXlsx: download('downloadCompanyInvitationsXlsx', {
+    guards: (companyId, statusFilter) => {
+      requireFilled(companyId, companyMissing);
+      const status = unicodeTrim(statusFilter).toLowerCase();
+      if (status !== '' && !invitationStatuses.includes(status)) {
+        throw new AuthException('Einladungsstatus ist ungültig.');
+      }
+    },
+  }),
+  downloadCompanyPendingApprovalsXlsx: download('downloadCompanyPendingApprovalsXlsx', {
+    guards: (companyId, _userId, year) => {
+      requireFilled(companyId, companyMissing);
+      if (!inYears(year)) throw new AuthException('Freigabeübersichtsfilter sind ungültig.');
+    },
+  }),
+  downloadCompanyApprovalDecisionsXlsx: download('downloadCompanyApprovalDecisionsXlsx', {
+    guards: (companyId, statusFilter, _userId, year) => {
+      requireFilled(companyId, companyMissing);
+      const status = unicodeTrim(statusFilter).toLowerCase();
+      if (!inYears(year) || (status !== '' && status !== 'approved' && status !== 'rejected')) {
+        throw new AuthException('Freigabeverlaufsfilter sind ungültig.');
+      }
+    },
+  }),
+  downloadCompanyMembershipAuditXlsx: download('downloadCompanyMembershipAuditXlsx', {
+    guards: (filter: MembershipAuditExportFilter) => requireFilled(filter.companyId, companyMissing),
+  }),
+  downloadCompanyMembershipAuditCsv: download('downloadCompanyMembershipAuditCsv', {
+    guards: (filter: MembershipAuditExportFilter) => requireFilled(filter.companyId, companyMissing),
+  }),
+  downloadCompanyAppIssuesXlsx: download('downloadCompanyAppIssuesXlsx'),
+  downloadCompanyAppIssueAttachmentsXlsx: download('downloadCompanyAppIssueAttachmentsXlsx'),
+  downloadDailyReportTemplatesXlsx: download('downloadDailyReportTemplatesXlsx', {
+    guards: (companyId) => requireFilled(companyId, companyMissing),
+  }),
 };

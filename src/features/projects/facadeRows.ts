@@ -1,6 +1,8 @@
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
-import { forwardAndRecheck } from '../auth/presentation/facade/facade';
+import { AuthException } from '../../core/errors/errors';
+import type { ProjectAttachmentArchive, ProjectAttachmentExport } from '../auth/data/downloads/fileDownloads';
+import { download, forwardAndRecheck, requireFilled } from '../auth/presentation/facade/facade';
 
 /** The company's projects. */
 export const projectRows = {
@@ -11,6 +13,51 @@ export const projectRows = {
     send: (_user: UserProfile, companyId: string, status: string = 'active'): [string, string] => [
       unicodeTrim(companyId),
       status,
+    ],
+  }),
+};
+
+const attachmentKinds = ['all', 'images', 'documents'];
+const attachmentStatuses = ['active', 'archived', 'all'];
+const exportDataMissing = 'Exportdaten fehlen.';
+
+/** The project files and the project list, each inside the download session. */
+export const projectDownloadRows = {
+  downloadProjectsXlsx: download('downloadProjectsXlsx', {
+    guards: (target) => requireFilled(target.companyId, 'Firma fehlt.'),
+  }),
+  downloadProjectAttachment: download('downloadProjectAttachment', {
+    guards: (target) => {
+      if (isBlank(target.attachmentId) || isBlank(target.projectId))
+        throw new AuthException('Anhangdaten fehlen.');
+    },
+  }),
+  downloadProjectAttachmentInventoryXlsx: download('downloadProjectAttachmentInventoryXlsx', {
+    guards: (target: ProjectAttachmentExport) => {
+      if (
+        isBlank(target.projectId) ||
+        !attachmentKinds.includes(unicodeTrim(target.kind).toLowerCase()) ||
+        !attachmentStatuses.includes(unicodeTrim(target.status).toLowerCase())
+      ) {
+        throw new AuthException(exportDataMissing);
+      }
+    },
+    send: (_user: UserProfile, target: ProjectAttachmentExport): [ProjectAttachmentExport] => [
+      {
+        kind: unicodeTrim(target.kind).toLowerCase(),
+        projectId: unicodeTrim(target.projectId),
+        status: unicodeTrim(target.status).toLowerCase(),
+      },
+    ],
+  }),
+  downloadProjectAttachmentArchive: download('downloadProjectAttachmentArchive', {
+    guards: (target: ProjectAttachmentArchive) => {
+      if (isBlank(target.projectId) || !attachmentKinds.includes(unicodeTrim(target.kind).toLowerCase())) {
+        throw new AuthException(exportDataMissing);
+      }
+    },
+    send: (_user: UserProfile, target: ProjectAttachmentArchive): [ProjectAttachmentArchive] => [
+      { kind: unicodeTrim(target.kind).toLowerCase(), projectId: unicodeTrim(target.projectId) },
     ],
   }),
 };

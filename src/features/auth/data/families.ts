@@ -10,6 +10,7 @@ import { timeEntryOperations } from '../../time/data/timeEntries';
 import { attendanceOperations } from '../../time/data/attendance';
 import { companyAdministrationOperations } from '../../companyAdmin/data/companyAdministration';
 import { companyChangeOperations } from '../../companyAdmin/data/companyChanges';
+import { companyExportOperations } from '../../companyAdmin/data/companyExports';
 import { masterDataReadOperations } from '../../masterData/data/masterDataReads';
 import { activityAndCrewOperations } from '../../masterData/data/activitiesAndCrews';
 import { workplaceChangeOperations } from '../../masterData/data/workplaceChanges';
@@ -35,6 +36,7 @@ export const operationFamilies = mergeDistinct(
   attendanceOperations,
   companyAdministrationOperations,
   companyChangeOperations,
+  companyExportOperations,
   masterDataReadOperations,
   activityAndCrewOperations,
   workplaceChangeOperations,

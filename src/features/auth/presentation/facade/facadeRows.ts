@@ -5,11 +5,11 @@
  */
 import { mergeDistinct } from '../../../../core/utils/mergeDistinct';
 import type { FacadeOperationsOf } from './facade';
-import { companyAdminRows } from '../../../companyAdmin/facadeRows';
+import { companyAdminDownloadRows, companyAdminRows } from '../../../companyAdmin/facadeRows';
 import { masterDataRows } from '../../../masterData/facadeRows';
-import { projectRows } from '../../../projects/facadeRows';
-import { timeAndAbsenceRows } from '../../../time/facadeRows';
-import { workforceRows } from '../../../workforce/facadeRows';
+import { projectDownloadRows, projectRows } from '../../../projects/facadeRows';
+import { timeAndAbsenceRows, timeDownloadRows } from '../../../time/facadeRows';
+import { workforceDownloadRows, workforceRows } from '../../../workforce/facadeRows';
 
 export { installFacade } from './facade';
 
@@ -19,6 +19,10 @@ export const facadeRows = mergeDistinct(
   masterDataRows,
   projectRows,
   workforceRows,
+  timeDownloadRows,
+  projectDownloadRows,
+  workforceDownloadRows,
+  companyAdminDownloadRows,
 );
 
 export type FacadeOperations = FacadeOperationsOf<typeof facadeRows>;
