@@ -88,6 +88,16 @@ describe('company administration rows', () => {
     await h.controller.updateOwnCompanyMembershipDefaults('c1', '', '', 'm1');
   });
 
+  it("give the signed-in user's role, and none without a session or company", async () => {
+    await expect(h.controller.fetchCurrentCompanyRole('c1')).resolves.toBeNull();
+    const user = (await h.signIn()).user;
+    server.received.length = 0;
+    await expect(h.controller.fetchCurrentCompanyRole('')).resolves.toBeNull();
+    expect(server.received).toHaveLength(0);
+    h.route({ 'GET /api/v1/companies/c1/memberships': { json: [{ ...membership, user_id: user.id }] } });
+    await expect(h.controller.fetchCurrentCompanyRole('c1')).resolves.toBe('owner');
+  });
+
   it('complete an expired invitation with no value', async () => {
     await h.signIn();
     h.route({ 'POST /api/v1/companies/c1/invitations/i1/expire': { json: invitation() } });

@@ -154,6 +154,34 @@ export const companyAdminRows = {
   }),
 
   fetchCompanyMembershipAuditEvent: forwardAndRecheck('fetchCompanyMembershipAuditEvent'),
+
+  // The signed-in user's role in the company; none without a session or company, and on any refusal.
+  fetchCurrentCompanyRole: forward('fetchCompanyRoleForUser', {
+    withoutSession: () => null,
+    emptyWhen: (companyId: string) => companyId === '',
+    send: (user: UserProfile, companyId: string): [string, string] => [companyId, user.id],
+  }),
+  fetchManagedCompanyMemberships: forwardAndRecheck('fetchManagedCompanyMemberships'),
+  fetchMembershipManagementUsers: forwardAndRecheck('fetchMembershipManagementUsers'),
+  createManagedCompanyMembership: forwardAndRecheck('createManagedCompanyMembership', {
+    guards: (creation) => {
+      requireCompany(creation.companyId);
+      if (unicodeTrim(creation.userId) === '') throw new AuthException('Benutzer fehlt.');
+      requireRole(creation.role);
+    },
+  }),
+  fetchCompanyRoleReferenceCatalog: forwardAndRecheck('fetchCompanyRoleReferenceCatalog'),
+  fetchCompanyMembershipAudit: forwardAndRecheck('fetchCompanyMembershipAudit'),
+  fetchCompanyMembershipAuditReferenceCatalog: forwardAndRecheck(
+    'fetchCompanyMembershipAuditReferenceCatalog',
+  ),
+  fetchInvitationReferenceCatalog: forwardAndRecheck('fetchInvitationReferenceCatalog'),
+  fetchCompanyInvitations: forwardAndRecheck('fetchCompanyInvitations', {
+    withoutSession: () => [],
+    emptyWhen: (companyId) => companyId === '',
+  }),
+  fetchContactRequests: forwardAndRecheck('fetchContactRequests'),
+  fetchContactRequestReferenceCatalog: forwardAndRecheck('fetchContactRequestReferenceCatalog'),
 };
 
 const companyMissing = 'Firma fehlt.';
