@@ -7,7 +7,11 @@ import { SampleState } from './state';
 import { authRoutes } from './routes/auth';
 import { timeRoutes } from './routes/time';
 import { companyAdminRoutes } from './routes/companyAdmin';
+import { companyAdminChangeRoutes } from './routes/companyAdminChanges';
+import { companyExportRoutes } from './routes/companyExports';
 import { masterDataRoutes } from './routes/masterData';
+import { masterDataChangeRoutes } from './routes/masterDataChanges';
+import { workplaceChangeRoutes } from './routes/workplaceChanges';
 import { workforceRoutes } from './routes/workforce';
 import { payrollRoutes } from './routes/payroll';
 import { projectRoutes } from './routes/projects';
@@ -18,7 +22,11 @@ export const areaRoutes: Route[][] = [
   authRoutes,
   timeRoutes,
   companyAdminRoutes,
+  companyAdminChangeRoutes,
+  companyExportRoutes,
   masterDataRoutes,
+  masterDataChangeRoutes,
+  workplaceChangeRoutes,
   workforceRoutes,
   payrollRoutes,
   projectRoutes,

@@ -1,10 +1,15 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FederatedState } from './routes/auth/federated';
+import type { CompanyAdminState } from './routes/companyAdminChanges';
 import type { SampleInvitation } from './routes/auth/invitations';
 import type { MasterDataState } from './routes/masterData';
+import type { MasterDataReplays } from './routes/masterDataChanges';
+import type { WorkplaceChangeState } from './routes/workplaceChanges';
 import type { PayrollState } from './routes/payroll';
 import type { AttendanceState } from './routes/time/attendance';
 import type { TimeEntryState } from './routes/time/entries';
+import type { WorkforceRulesState } from './routes/workforce/rules';
+import type { WorkforceTransferState } from './routes/workforce/transfers';
 
 export interface SampleUser {
   id: string;
@@ -37,11 +42,16 @@ export interface SampleTokens {
  */
 export interface SampleAreaStates {
   attendance: AttendanceState;
+  companyAdminChanges: CompanyAdminState;
   federated: FederatedState;
   invitations: Map<string, SampleInvitation>;
   masterData: MasterDataState;
+  masterDataReplays: MasterDataReplays;
   payroll: PayrollState;
   timeEntries: TimeEntryState;
+  workplaceChanges: WorkplaceChangeState;
+  workforceRules: WorkforceRulesState;
+  workforceTransfers: WorkforceTransferState;
 }
 
 /** Everything the sample server holds, in memory; each start begins from the same seed. */

@@ -1,10 +1,12 @@
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
-import { forwardAndRecheck } from '../auth/presentation/facade/facade';
+import type { WorkplaceAddressChange } from './domain/addressRules';
+import { forward, forwardAndRecheck } from '../auth/presentation/facade/facade';
 
 /**
- * The company's activities, crews (with their members) and workplaces. Every row answers an empty list
- * without a session and re-checks the sign-in after the answer. The company and user lists are
+ * The company's activities, crews (with their members) and workplaces. Every list row answers an empty
+ * list without a session, every change fails with "Nicht eingeloggt."; all re-check the sign-in after
+ * the answer. The company and user lists are
  * companyAdmin's rows (`src/features/companyAdmin/facadeRows.ts`).
  */
 
@@ -25,4 +27,39 @@ export const masterDataRows = {
     emptyWhen: (crewId: string) => isBlank(crewId),
     send: (_user: UserProfile, crewId: string): [string] => [unicodeTrim(crewId)],
   }),
+
+  // The changes need a session; an answer that arrives after a sign-in change is dropped.
+  createActivity: forwardAndRecheck('createActivity'),
+  updateActivity: forwardAndRecheck('updateActivity'),
+  deleteActivity: forwardAndRecheck('deleteActivity'),
+  createCrew: forwardAndRecheck('createCrew'),
+  updateCrew: forwardAndRecheck('updateCrew'),
+  deleteCrew: forwardAndRecheck('deleteCrew'),
+  createCrewMembership: forwardAndRecheck('createCrewMembership'),
+  deleteCrewMembership: forwardAndRecheck('deleteCrewMembership'),
+
+  fetchActivityCategories: forwardAndRecheck('fetchActivityCategories'),
+  fetchWorkplaceKinds: forwardAndRecheck('fetchWorkplaceKinds'),
+  createWorkplace: forwardAndRecheck('createWorkplace'),
+  updateWorkplace: forwardAndRecheck('updateWorkplace'),
+  deleteWorkplace: forwardAndRecheck('deleteWorkplace'),
+  // The rules are read and changed for the signed-in user, whom the reply must name.
+  fetchWorkplaceAddressRules: forwardAndRecheck('fetchWorkplaceAddressRules', {
+    send: (user: UserProfile, companyId: string): [string, string] => [user.id, companyId],
+  }),
+  changeWorkplaceAddressRules: forwardAndRecheck('changeWorkplaceAddressRules', {
+    send: (user: UserProfile, change: WorkplaceAddressChange, companyId: string) =>
+      [user.id, change, companyId] as [string, WorkplaceAddressChange, string],
+  }),
+
+  // The templates hand their answer back as it comes; the changes fail at the call without a session.
+  fetchWorkplaceTemplates: forward('fetchWorkplaceTemplates', {
+    withoutSession: () => [],
+    emptyWhen: (companyId: string) => companyId === '',
+  }),
+  createWorkplaceTemplate: forward('createWorkplaceTemplate', { failsAtCall: true }),
+  updateWorkplaceTemplate: forward('updateWorkplaceTemplate', { failsAtCall: true }),
+  deleteWorkplaceTemplate: forward('deleteWorkplaceTemplate', { failsAtCall: true }),
+  instantiateWorkplaceTemplate: forward('instantiateWorkplaceTemplate', { failsAtCall: true }),
+  instantiateWorkplaceTemplateWithAddress: forwardAndRecheck('instantiateWorkplaceTemplateWithAddress'),
 };

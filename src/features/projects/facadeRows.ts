@@ -4,6 +4,7 @@ import type { UserProfile } from '../auth/domain/session';
 import type { UploadRulesSummary } from '../auth/domain/uploadRules';
 import {
   type FacadeHost,
+  download,
   forward,
   forwardAndRecheck,
   requireFilled,
@@ -12,6 +13,7 @@ import {
 } from '../auth/presentation/facade/facade';
 import type { UploadFile } from '../auth/presentation/ports';
 import type { DailyReportTemplateSummary } from '../reports/domain/dailyReports';
+import type { ProjectAttachmentArchive, ProjectAttachmentExport } from '../auth/data/downloads/fileDownloads';
 
 const projectMissing = 'Projekt-ID fehlt.';
 const attachmentMissing = 'Anhangdaten fehlen.';
@@ -118,5 +120,50 @@ export const projectRows = {
       projectId: string,
       template: DailyReportTemplateSummary,
     ): [string, DailyReportTemplateSummary, string] => [companyId, template, projectId],
+  }),
+};
+
+const attachmentKinds = ['all', 'images', 'documents'];
+const attachmentStatuses = ['active', 'archived', 'all'];
+const exportDataMissing = 'Exportdaten fehlen.';
+
+/** The project files and the project list, each inside the download session. */
+export const projectDownloadRows = {
+  downloadProjectsXlsx: download('downloadProjectsXlsx', {
+    guards: (target) => requireFilled(target.companyId, 'Firma fehlt.'),
+  }),
+  downloadProjectAttachment: download('downloadProjectAttachment', {
+    guards: (target) => {
+      if (isBlank(target.attachmentId) || isBlank(target.projectId))
+        throw new AuthException('Anhangdaten fehlen.');
+    },
+  }),
+  downloadProjectAttachmentInventoryXlsx: download('downloadProjectAttachmentInventoryXlsx', {
+    guards: (target: ProjectAttachmentExport) => {
+      if (
+        isBlank(target.projectId) ||
+        !attachmentKinds.includes(unicodeTrim(target.kind).toLowerCase()) ||
+        !attachmentStatuses.includes(unicodeTrim(target.status).toLowerCase())
+      ) {
+        throw new AuthException(exportDataMissing);
+      }
+    },
+    send: (_user: UserProfile, target: ProjectAttachmentExport): [ProjectAttachmentExport] => [
+      {
+        kind: unicodeTrim(target.kind).toLowerCase(),
+        projectId: unicodeTrim(target.projectId),
+        status: unicodeTrim(target.status).toLowerCase(),
+      },
+    ],
+  }),
+  downloadProjectAttachmentArchive: download('downloadProjectAttachmentArchive', {
+    guards: (target: ProjectAttachmentArchive) => {
+      if (isBlank(target.projectId) || !attachmentKinds.includes(unicodeTrim(target.kind).toLowerCase())) {
+        throw new AuthException(exportDataMissing);
+      }
+    },
+    send: (_user: UserProfile, target: ProjectAttachmentArchive): [ProjectAttachmentArchive] => [
+      { kind: unicodeTrim(target.kind).toLowerCase(), projectId: unicodeTrim(target.projectId) },
+    ],
   }),
 };

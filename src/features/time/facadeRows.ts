@@ -1,5 +1,8 @@
 import type { UserProfile } from '../auth/domain/session';
 import { ManualTimeEntryInput, type ManualTimeEntryInputFields } from './domain/timeEntryInputs';
+import { AuthException } from '../../core/errors/errors';
+import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
+import type { AttendanceCalendarFilter, AttendanceExportFilter } from '../auth/data/downloads/fileDownloads';
 import type { UploadRulesSummary } from '../auth/domain/uploadRules';
 import type { PickedUploadBytes } from '../auth/data/downloads/uploads';
 import type { UploadFile } from '../auth/presentation/ports';
@@ -81,5 +84,56 @@ export const timeAndAbsenceRows = {
 
   downloadAttendanceAttachment: download('downloadAttendanceAttachment', {
     guards: (attachmentId) => requireFilled(attachmentId, 'Nachweisdaten fehlen.'),
+  }),
+};
+
+const absenceTypes = ['vacation', 'sick', 'special_leave'];
+const absenceStatuses = ['submitted', 'approved', 'rejected', 'recorded'];
+
+/** The request type and status trimmed, each empty or one of its codes (compared exactly). */
+function checkedAbsenceFilter<F extends AttendanceCalendarFilter>(filter: F): F {
+  const requestType = unicodeTrim(filter.requestType ?? '');
+  const status = unicodeTrim(filter.status ?? '');
+  if (requestType !== '' && !absenceTypes.includes(requestType)) {
+    throw new AuthException('Abwesenheitstyp ist ungültig.');
+  }
+  if (status !== '' && !absenceStatuses.includes(status))
+    throw new AuthException('Abwesenheitsstatus ist ungültig.');
+  return { ...filter, requestType, status };
+}
+
+/** A user filter may be left out, but not given as blanks. */
+function checkedAbsenceExport(filter: AttendanceExportFilter): AttendanceExportFilter {
+  const userGiven = filter.userId !== undefined && filter.userId !== null;
+  if (isBlank(filter.companyId) || (userGiven && isBlank(filter.userId))) {
+    throw new AuthException('Exportdaten fehlen.');
+  }
+  return checkedAbsenceFilter(filter);
+}
+
+const absenceExport = {
+  guards: (filter: AttendanceExportFilter) => {
+    checkedAbsenceExport(filter);
+  },
+  send: (_user: UserProfile, filter: AttendanceExportFilter): [AttendanceExportFilter] => [
+    checkedAbsenceExport(filter),
+  ],
+};
+
+/** The booking and absence exports, each inside the download session. */
+export const timeDownloadRows = {
+  downloadTimeEntriesXlsx: download('downloadTimeEntriesXlsx'),
+  downloadTimeEntriesCsv: download('downloadTimeEntriesCsv'),
+  downloadTimeEntryCorrectionsXlsx: download('downloadTimeEntryCorrectionsXlsx'),
+  downloadAttendanceXlsx: download('downloadAttendanceXlsx', absenceExport),
+  downloadAttendanceAttachmentXlsx: download('downloadAttendanceAttachmentXlsx', absenceExport),
+  downloadAttendanceCalendar: download('downloadAttendanceCalendar', {
+    guards: (filter: AttendanceCalendarFilter) => {
+      if (isBlank(filter.companyId)) throw new AuthException('Exportdaten fehlen.');
+      checkedAbsenceFilter(filter);
+    },
+    send: (_user: UserProfile, filter: AttendanceCalendarFilter): [AttendanceCalendarFilter] => [
+      checkedAbsenceFilter(filter),
+    ],
   }),
 };

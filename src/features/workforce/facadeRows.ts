@@ -1,4 +1,4 @@
-import { forward, forwardAndRecheck } from '../auth/presentation/facade/facade';
+import { download, forward, forwardAndRecheck } from '../auth/presentation/facade/facade';
 
 /**
  * The working-time administration. The older rows (rules, shifts, entitlements, adjustments, accounts,
@@ -38,4 +38,17 @@ export const workforceRows = {
   fetchWorkforcePeriodSettings: forwardAndRecheck('fetchWorkforcePeriodSettings'),
   previewWorkforcePeriod: forwardAndRecheck('previewWorkforcePeriod'),
   applyWorkforcePeriod: forwardAndRecheck('applyWorkforcePeriod'),
+};
+
+/** The workforce spreadsheets, each inside the download session and dropped after a sign-in change. */
+export const workforceDownloadRows = {
+  downloadWorkforceAccountXlsx: download('downloadWorkforceAccountXlsx'),
+  downloadWorkforceAccountCsv: download('downloadWorkforceAccountCsv'),
+  downloadWorkforceTeamAccountsXlsx: download('downloadWorkforceTeamAccountsXlsx'),
+  downloadWorkforceTeamAccountsCsv: download('downloadWorkforceTeamAccountsCsv'),
+  downloadWorkforceComplianceXlsx: download('downloadWorkforceComplianceXlsx'),
+  downloadWorkforceAdjustmentsXlsx: download('downloadWorkforceAdjustmentsXlsx'),
+  downloadWorkforceShiftPlanXlsx: download('downloadWorkforceShiftPlanXlsx'),
+  downloadWorkforceRulesXlsx: download('downloadWorkforceRulesXlsx'),
+  downloadWorkforceEntitlementsXlsx: download('downloadWorkforceEntitlementsXlsx'),
 };

@@ -1,5 +1,6 @@
 import { authed, detail, isSafeId, json, type RouteContext, type RouteReply, type Route } from '../router';
 import { publicUser, type SampleMembership, type SampleState, type SampleUser } from '../state';
+import { membershipExtras } from './companyAdminChanges';
 
 /** The user's companies, a company's members, the users one shares a company with, and the role catalog. */
 
@@ -56,7 +57,8 @@ export function memberCompany(
     : detail(403, 'Kein Zugriff auf diese Firma.');
 }
 
-function membershipJson(membership: SampleMembership): Record<string, unknown> {
+/** A membership as membership management lists it, with what administration changed of it. */
+export function membershipJson(membership: SampleMembership, state?: SampleState): Record<string, unknown> {
   return {
     id: `m-${membership.user_id}-${membership.company_id}`,
     user_id: membership.user_id,
@@ -67,6 +69,7 @@ function membershipJson(membership: SampleMembership): Record<string, unknown> {
     attendance_lead_crew_ids: [],
     default_project_id: null,
     default_workplace_id: null,
+    ...(state ? membershipExtras(state, membership) : {}),
   };
 }
 
@@ -112,7 +115,10 @@ export const companyAdminRoutes: Route[] = [
       const membership = requireMembership(ctx.state, ctx.user, ctx.params['company_id'] ?? null);
       if (isRefusal(membership)) return membership;
       const members = ctx.state.memberships.filter((m) => m.company_id === membership.company_id);
-      return json(200, members.slice(0, limit).map(membershipJson));
+      return json(
+        200,
+        members.slice(0, limit).map((m) => membershipJson(m, ctx.state)),
+      );
     }),
   },
   {

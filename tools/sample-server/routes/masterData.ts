@@ -11,8 +11,8 @@ import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 export interface SampleCrew {
   readonly id: string;
   readonly company_id: string;
-  readonly name: string;
-  readonly member_ids: readonly string[];
+  name: string;
+  member_ids: string[];
 }
 
 /** The master data of every company, as the sample holds it. */
@@ -92,14 +92,15 @@ function seed(): MasterDataState {
   };
 }
 
-const masterData = (state: SampleState) => state.area('masterData', seed);
+/** The master data the sample holds, as the lists themselves, for the routes that change them. */
+export const masterData = (state: SampleState) => state.area('masterData', seed);
 
 /** The crews of every company, with their members. */
 export const crewsOf = (state: SampleState): readonly SampleCrew[] => masterData(state).crews;
 /** The projects of every company; the projects routes change them in place. */
 export const projectsOf = (state: SampleState): Record<string, unknown>[] => masterData(state).projects;
 
-function crewJson(crew: SampleCrew): Record<string, unknown> {
+export function crewJson(crew: SampleCrew): Record<string, unknown> {
   return {
     id: crew.id,
     company_id: crew.company_id,

@@ -9,7 +9,11 @@ import { timeReadOperations } from '../../time/data/timeReads';
 import { timeEntryOperations } from '../../time/data/timeEntries';
 import { attendanceOperations } from '../../time/data/attendance';
 import { companyAdministrationOperations } from '../../companyAdmin/data/companyAdministration';
+import { companyChangeOperations } from '../../companyAdmin/data/companyChanges';
+import { companyExportOperations } from '../../companyAdmin/data/companyExports';
 import { masterDataReadOperations } from '../../masterData/data/masterDataReads';
+import { activityAndCrewOperations } from '../../masterData/data/activitiesAndCrews';
+import { workplaceChangeOperations } from '../../masterData/data/workplaceChanges';
 import { projectOperations } from '../../projects/data/projects';
 import { projectChangeOperations } from '../../projects/data/projectChanges';
 import { dailyReportOperations } from '../../reports/data/dailyReports';
@@ -36,7 +40,11 @@ export const operationFamilies = mergeDistinct(
   timeEntryOperations,
   attendanceOperations,
   companyAdministrationOperations,
+  companyChangeOperations,
+  companyExportOperations,
   masterDataReadOperations,
+  activityAndCrewOperations,
+  workplaceChangeOperations,
   projectOperations,
   projectChangeOperations,
   dailyReportOperations,

@@ -1,3 +1,4 @@
+import { AuthException } from '../../../core/errors/errors';
 import { parseIsoInstant } from '../../../core/reading/iso8601';
 import { isJsonInteger, type JsonObject } from '../../../core/reading/json';
 import {
@@ -115,5 +116,16 @@ export class InvitationCreateInput extends record({
       body['whatsapp_opt_in'] = this.whatsappOptIn;
     }
     return body;
+  }
+}
+
+/**
+ * An invitation the server created whose WhatsApp message it did not accept for delivery: the
+ * invitation exists, so a screen offers its link instead of a second attempt.
+ */
+export class InvitationCreatedWithoutDeliveryException extends AuthException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvitationCreatedWithoutDeliveryException';
   }
 }

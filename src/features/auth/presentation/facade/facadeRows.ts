@@ -5,13 +5,13 @@
  */
 import { mergeDistinct } from '../../../../core/utils/mergeDistinct';
 import type { FacadeOperationsOf } from './facade';
-import { companyAdminRows } from '../../../companyAdmin/facadeRows';
+import { companyAdminDownloadRows, companyAdminRows } from '../../../companyAdmin/facadeRows';
 import { masterDataRows } from '../../../masterData/facadeRows';
-import { projectRows } from '../../../projects/facadeRows';
+import { projectDownloadRows, projectRows } from '../../../projects/facadeRows';
 import { reportRows } from '../../../reports/facadeRows';
 import { dashboardRows } from '../../../dashboard/facadeRows';
-import { timeAndAbsenceRows } from '../../../time/facadeRows';
-import { workforceRows } from '../../../workforce/facadeRows';
+import { timeAndAbsenceRows, timeDownloadRows } from '../../../time/facadeRows';
+import { workforceDownloadRows, workforceRows } from '../../../workforce/facadeRows';
 import { payrollRows } from '../../../payroll/facadeRows';
 
 export { installFacade } from './facade';
@@ -25,6 +25,10 @@ export const facadeRows = mergeDistinct(
   reportRows,
   dashboardRows,
   payrollRows,
+  timeDownloadRows,
+  projectDownloadRows,
+  workforceDownloadRows,
+  companyAdminDownloadRows,
 );
 
 export type FacadeOperations = FacadeOperationsOf<typeof facadeRows>;

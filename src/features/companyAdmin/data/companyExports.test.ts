@@ -1,0 +1,173 @@
+import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import type { AuthApi } from '../../auth/data/authApi';
+import type { DownloadedFile } from '../../auth/data/downloads/downloadSessions';
+import {
+  failureOf,
+  sessionOf,
+  testbed,
+  type Testbed,
+} from '../../auth/data/downloads/testing/downloadTestbed';
+import { _membershipAuditExportQuery, type MembershipAuditExportFilter } from './companyExports';
+
+let server: ApiTestServer;
+let bed: Testbed;
+
+beforeAll(async () => {
+  server = await ApiTestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  bed = await testbed(server);
+});
+afterEach(() => bed.remove());
+
+type Run = (api: AuthApi, token: string, scope: unknown) => Promise<DownloadedFile>;
+
+function inSession(run: Run): Promise<DownloadedFile> {
+  return bed.api.withDownloadSession(sessionOf(), (scope) => run(bed.api, 'access-1', scope));
+}
+
+const fileName = (file: DownloadedFile) => file.path.split('/').at(-1);
+
+describe('company exports', () => {
+  it.each<[string, Run, string, string]>([
+    [
+      'structure',
+      (a, t, s) => a.downloadCompanyStructureXlsx(t, s, 'c1'),
+      '/api/v1/companies/c1/structure/export.xlsx',
+      'veltrin-firmenstruktur.xlsx',
+    ],
+    [
+      'members',
+      (a, t, s) => a.downloadCompanyMembershipsXlsx(t, s, 'c1'),
+      '/api/v1/companies/c1/memberships/export.xlsx',
+      'veltrin-mitarbeiter.xlsx',
+    ],
+    [
+      'audit with a period',
+      (a, t, s) => a.downloadCompanyMembershipAuditCsv(t, s, { companyId: 'c1', periodDays: 30 }),
+      '/api/v1/companies/c1/membership-audit/export.csv?period_days=30',
+      'veltrin-mitgliedschafts-audit.csv',
+    ],
+    [
+      'pending approvals without filters',
+      (a, t, s) => a.downloadCompanyPendingApprovalsXlsx(t, s, 'c1', '', null),
+      '/api/v1/companies/c1/pending-approvals/export.xlsx',
+      'veltrin-offene-freigaben.xlsx',
+    ],
+    [
+      'decisions of Approved in capitals',
+      (a, t, s) => a.downloadCompanyApprovalDecisionsXlsx(t, s, 'c1', ' Approved ', ' u1 ', 2025),
+      '/api/v1/companies/c1/approval-decisions/export.xlsx?year=2025&status_filter=approved&user_id=u1',
+      'veltrin-freigabeverlauf.xlsx',
+    ],
+    [
+      'invitations',
+      (a, t, s) => a.downloadCompanyInvitationsXlsx(t, s, 'c1', ' OPEN '),
+      '/api/v1/companies/c1/invitations/export.xlsx?status_filter=open',
+      'veltrin-einladungen.xlsx',
+    ],
+    [
+      'problem reports without filters',
+      (a, t, s) => a.downloadCompanyAppIssuesXlsx(t, s, '', '', 'c1', ''),
+      '/api/v1/app-issue-reports/export.xlsx?company_id=c1',
+      'veltrin-app-issues.xlsx',
+    ],
+    [
+      'report templates',
+      (a, t, s) => a.downloadDailyReportTemplatesXlsx(t, s, ' c1'),
+      '/api/v1/daily-reports/template/export.xlsx?company_id=c1',
+      'veltrin-tagesbericht-vorlagen.xlsx',
+    ],
+  ])('fetch the %s export under its fixed name', async (_name, run, url, name) => {
+    server.reply({ bytes: new TextEncoder().encode('x') });
+    const file = await inSession(run);
+    expect(server.last.url).toBe(url);
+    expect(server.last.headers.authorization).toBe('Bearer access-1');
+    expect(fileName(file)).toBe(name);
+  });
+
+  it.each<[string, Run, string]>([
+    [
+      'a pending approvals year of 1999',
+      (a, t, s) => a.downloadCompanyPendingApprovalsXlsx(t, s, 'c1', '', 1999),
+      'Freigabeübersichtsfilter sind ungültig.',
+    ],
+    [
+      'a pending approvals user with a blank inside',
+      (a, t, s) => a.downloadCompanyPendingApprovalsXlsx(t, s, 'c1', 'u 1', 2025),
+      'Freigabeübersichtsfilter sind ungültig.',
+    ],
+    [
+      'decisions still pending',
+      (a, t, s) => a.downloadCompanyApprovalDecisionsXlsx(t, s, 'c1', 'pending', '', null),
+      'Freigabeverlaufsfilter sind ungültig.',
+    ],
+    [
+      'report templates of a company of 37 characters',
+      (a, t, s) => a.downloadDailyReportTemplatesXlsx(t, s, 'c'.repeat(37)),
+      'Firma ist ungültig.',
+    ],
+    [
+      'a structure export without a company',
+      (a, t, s) => a.downloadCompanyStructureXlsx(t, s, ''),
+      'Export benötigt eine aktuelle Anmeldung und Firma.',
+    ],
+  ])('refuse %s before any request', async (_name, run, text) => {
+    expect(await failureOf(inSession(run))).toBe(text);
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('gives the fixed failure text for a refusal without detail', async () => {
+    server.reply({ status: 500, text: 'x' });
+    expect(await failureOf(inSession((a, t, s) => a.downloadCompanyResourceUsageXlsx(t, s, 'c1')))).toBe(
+      'Excel-Ressourcennutzung konnte nicht heruntergeladen werden.',
+    );
+  });
+});
+
+describe('the membership audit query', () => {
+  const base: MembershipAuditExportFilter = { companyId: 'c1' };
+
+  it('sends only the given filters in order, a month instead of a period', () => {
+    expect(
+      _membershipAuditExportQuery({
+        ...base,
+        action: ' Updated ',
+        actorUserId: 'u1',
+        targetUserId: 'u2',
+        month: '2024-03',
+        quickFilter: 'ROLE_CHANGES',
+        query: ' Bauleitung ',
+      }),
+    ).toEqual({
+      action: 'updated',
+      actor_user_id: 'u1',
+      target_user_id: 'u2',
+      month: '2024-03',
+      quick_filter: 'role_changes',
+      query: 'Bauleitung',
+    });
+    expect(Object.keys(_membershipAuditExportQuery({ ...base, action: 'created', query: 'x' }))).toEqual([
+      'action',
+      'query',
+    ]);
+    expect(_membershipAuditExportQuery(base)).toEqual({});
+    expect(_membershipAuditExportQuery({ ...base, query: 'x'.repeat(200) })['query']).toHaveLength(200);
+  });
+
+  it.each<[string, Partial<MembershipAuditExportFilter>]>([
+    ['the month 2024-13', { month: '2024-13' }],
+    ['a month and a period', { month: '2024-03', periodDays: 30 }],
+    ['a period of 14 days', { periodDays: 14 }],
+    ['an unknown action', { action: 'moved' }],
+    ['a query of 201 characters', { query: 'x'.repeat(201) }],
+    ['a query with a line break', { query: 'a\nb' }],
+    ['an actor with a slash', { actorUserId: 'u/1' }],
+    ['an unknown quick filter', { quickFilter: 'new_members' }],
+    ['a company with a blank inside', { companyId: 'c 1' }],
+  ])('refuses %s', (_name, change) => {
+    expect(() => _membershipAuditExportQuery({ ...base, ...change })).toThrow('Audit-Filter sind ungültig.');
+  });
+});

@@ -1,0 +1,233 @@
+import { AuthException } from '../../../core/errors/errors';
+import { requireRecordRequestId } from '../../../core/errors/identifiers';
+import { isJsonObject, type JsonObject } from '../../../core/reading/json';
+import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+import {
+  _activityFromJson,
+  _crewFromJson,
+  _crewMembershipFromJson,
+  activityCategories,
+  ActivityInput,
+  crewKinds,
+  CrewInput,
+} from '../domain/masterData';
+import { del, detailOr, guarded, noContent, patch, post, type ApiReply } from '../../../core/api/frame';
+
+/**
+ * Changes of a company's activities and crews with their members. Inputs are normalised and checked
+ * before anything is sent, and every reply must be the object of the company (and, for a change, the
+ * same object) that was asked about. A 409 means the object is still in use (or the person already in
+ * the crew) and gets a fixed text, whatever the server says.
+ */
+
+const companyIdFailure = 'Firmen-ID ist ungültig.';
+
+/** The trimmed identifier, which must have 1 to 36 characters. */
+function requireId(id: string, failure: string): string {
+  const trimmed = unicodeTrim(id);
+  if (trimmed.length < 1 || trimmed.length > 36) throw new AuthException(failure);
+  return trimmed;
+}
+
+const isName = (name: string) => name.length >= 1 && name.length <= 255;
+
+/** The name trimmed and the category trimmed in lower case; a name of 1 to 255, one of the 13 codes. */
+export function _normalizedActivityInput(input: ActivityInput): ActivityInput {
+  const name = unicodeTrim(input.name);
+  const category = unicodeTrim(input.category).toLowerCase();
+  if (!isName(name) || !(activityCategories as readonly string[]).includes(category)) {
+    throw new AuthException('Tätigkeitsdaten sind ungültig.');
+  }
+  return new ActivityInput({ name, category });
+}
+
+/** As for activities; the only crew kind is `crew`. */
+export function _normalizedCrewInput(input: CrewInput): CrewInput {
+  const name = unicodeTrim(input.name);
+  const kind = unicodeTrim(input.kind).toLowerCase();
+  if (!isName(name) || !(crewKinds as readonly string[]).includes(kind)) {
+    throw new AuthException('Teamdaten sind ungültig.');
+  }
+  return new CrewInput({ name, kind });
+}
+
+const activityText = {
+  context: 'Tätigkeitskontext ist ungültig.',
+  processing: 'Tätigkeit konnte nicht verarbeitet werden.',
+};
+const crewText = {
+  context: 'Teamkontext ist ungültig.',
+  processing: 'Team konnte nicht verarbeitet werden.',
+};
+const memberText = {
+  context: 'Teammitgliedskontext ist ungültig.',
+  processing: 'Teamzugehörigkeit konnte nicht verarbeitet werden.',
+};
+
+/** A 409 is answered with the fixed text alone; the reply is not read. */
+const inUse = (text: string) => ({
+  409: (): never => {
+    throw new AuthException(text);
+  },
+});
+
+/** A changed object must come back with the same identifier. */
+function sameId<R extends { readonly id: string }>(record: R, id: string): R {
+  if (record.id !== id) throw new AuthException('Reply of another object');
+  return record;
+}
+
+/** The reply must be a JSON object that the strict reader accepts; any failure is the processing text. */
+function strictReply<R, A extends unknown[]>(read: (json: JsonObject, args: A) => R, processing: string) {
+  return (reply: ApiReply, args: A, formatText: string): R =>
+    guarded((json: unknown, a: A) => {
+      if (!isJsonObject(json)) throw new AuthException(processing);
+      return read(json, a);
+    }, processing)(reply, args, formatText);
+}
+
+export const activityAndCrewOperations = {
+  createActivity: post('/api/v1/activities', {
+    send: (clientRequestId: string, companyId: string, input: ActivityInput) => ({
+      body: {
+        company_id: unicodeTrim(companyId),
+        ..._normalizedActivityInput(input).toJson(),
+        client_request_id: clientRequestId,
+      },
+    }),
+    check: (clientRequestId, companyId, input) => {
+      requireRecordRequestId(clientRequestId);
+      _normalizedActivityInput(input);
+      requireId(companyId, companyIdFailure);
+    },
+    ok: 201,
+    read: strictReply(
+      (json, [, companyId]: [string, string, ActivityInput]) =>
+        _activityFromJson(json, unicodeTrim(companyId)),
+      activityText.processing,
+    ),
+    refused: detailOr('Tätigkeit konnte nicht angelegt werden.'),
+  }),
+
+  updateActivity: patch('/api/v1/activities/:activityId', {
+    send: (activityId: string, _companyId: string, input: ActivityInput) => ({
+      path: { activityId: unicodeTrim(activityId) },
+      body: _normalizedActivityInput(input).toJson(),
+    }),
+    check: (activityId, companyId, input) => {
+      _normalizedActivityInput(input);
+      requireId(companyId, activityText.context);
+      requireId(activityId, activityText.context);
+    },
+    invalidIdentifier: activityText.context,
+    ok: 200,
+    read: strictReply(
+      (json, [activityId, companyId]: [string, string, ActivityInput]) =>
+        sameId(_activityFromJson(json, unicodeTrim(companyId)), unicodeTrim(activityId)),
+      activityText.processing,
+    ),
+    refused: detailOr('Tätigkeit konnte nicht aktualisiert werden.'),
+  }),
+
+  deleteActivity: del('/api/v1/activities/:activityId', {
+    send: (activityId: string, _companyId: string) => ({ path: { activityId: unicodeTrim(activityId) } }),
+    check: (activityId, companyId) => {
+      requireId(companyId, activityText.context);
+      requireId(activityId, activityText.context);
+    },
+    invalidIdentifier: activityText.context,
+    ok: 204,
+    read: noContent,
+    otherStatus: inUse('Tätigkeit mit Zeit- oder Berichtsverwendung kann nicht gelöscht werden.'),
+    refused: detailOr('Tätigkeit konnte nicht gelöscht werden.'),
+  }),
+
+  createCrew: post('/api/v1/crews', {
+    send: (clientRequestId: string, companyId: string, input: CrewInput) => ({
+      body: {
+        company_id: unicodeTrim(companyId),
+        ..._normalizedCrewInput(input).toJson(),
+        client_request_id: clientRequestId,
+      },
+    }),
+    check: (clientRequestId, companyId, input) => {
+      requireRecordRequestId(clientRequestId);
+      _normalizedCrewInput(input);
+      requireId(companyId, companyIdFailure);
+    },
+    ok: 201,
+    read: strictReply(
+      (json, [, companyId]: [string, string, CrewInput]) => _crewFromJson(json, unicodeTrim(companyId)),
+      crewText.processing,
+    ),
+    refused: detailOr('Team konnte nicht angelegt werden.'),
+  }),
+
+  updateCrew: patch('/api/v1/crews/:crewId', {
+    send: (_companyId: string, crewId: string, input: CrewInput) => ({
+      path: { crewId: unicodeTrim(crewId) },
+      body: _normalizedCrewInput(input).toJson(),
+    }),
+    check: (companyId, crewId, input) => {
+      _normalizedCrewInput(input);
+      requireId(companyId, crewText.context);
+      requireId(crewId, crewText.context);
+    },
+    invalidIdentifier: crewText.context,
+    ok: 200,
+    read: strictReply(
+      (json, [companyId, crewId]: [string, string, CrewInput]) =>
+        sameId(_crewFromJson(json, unicodeTrim(companyId)), unicodeTrim(crewId)),
+      crewText.processing,
+    ),
+    refused: detailOr('Team konnte nicht aktualisiert werden.'),
+  }),
+
+  deleteCrew: del('/api/v1/crews/:crewId', {
+    send: (_companyId: string, crewId: string) => ({ path: { crewId: unicodeTrim(crewId) } }),
+    check: (companyId, crewId) => {
+      requireId(companyId, crewText.context);
+      requireId(crewId, crewText.context);
+    },
+    invalidIdentifier: crewText.context,
+    ok: 204,
+    read: noContent,
+    otherStatus: inUse('Team mit Zeit- oder Berichtsverwendung kann nicht gelöscht werden.'),
+    refused: detailOr('Team konnte nicht gelöscht werden.'),
+  }),
+
+  createCrewMembership: post('/api/v1/crews/:crewId/memberships', {
+    send: (_companyId: string, crewId: string, userId: string) => ({
+      path: { crewId: unicodeTrim(crewId) },
+      body: { user_id: unicodeTrim(userId) },
+    }),
+    check: (companyId, crewId, userId) => {
+      for (const id of [companyId, crewId, userId]) requireId(id, memberText.context);
+    },
+    invalidIdentifier: memberText.context,
+    ok: 201,
+    read: strictReply((json, [, crewId, userId]: [string, string, string]) => {
+      const membership = _crewMembershipFromJson(json, unicodeTrim(crewId));
+      if (membership.userId !== unicodeTrim(userId)) throw new AuthException('Membership of another user');
+      return membership;
+    }, memberText.processing),
+    otherStatus: inUse('Person ist diesem Team bereits zugeordnet.'),
+    refused: detailOr('Teammitglied konnte nicht hinzugefügt werden.'),
+  }),
+
+  deleteCrewMembership: del('/api/v1/crews/:crewId/memberships/:userId', {
+    send: (_companyId: string, crewId: string, userId: string) => ({
+      path: { crewId: unicodeTrim(crewId), userId: unicodeTrim(userId) },
+    }),
+    check: (companyId, crewId, userId) => {
+      for (const id of [companyId, crewId, userId]) requireId(id, memberText.context);
+    },
+    invalidIdentifier: memberText.context,
+    ok: 204,
+    read: noContent,
+    otherStatus: inUse(
+      'Teammitglied mit laufender Teamzeit oder Zeit-/Berichtsverwendung kann nicht entfernt werden.',
+    ),
+    refused: detailOr('Teammitglied konnte nicht entfernt werden.'),
+  }),
+};

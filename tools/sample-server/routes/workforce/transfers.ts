@@ -1,0 +1,492 @@
+import {
+  authed,
+  detail,
+  isSafeId,
+  json,
+  objectBody,
+  type Route,
+  type RouteContext,
+  type RouteReply,
+} from '../../router';
+import { workforceCarryDraftKey } from '../../../../src/features/workforce/domain/workforceCarry';
+import type { SampleMembership, SampleState, SampleUser } from '../../state';
+import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
+import { workforceEntitlement, workforceRules } from './rules';
+
+/**
+ * Carry-over, leave transfer and month locking, each a preview and a confirmation. A preview checks
+ * the draft, computes its effects and answers with the draft as given and a token; the server keeps
+ * the draft's key under that token, and a confirmation must bring the same token and a draft with
+ * the same key, else it is refused. A confirmation repeated with the same request identifier gets
+ * the same acknowledgement and changes nothing a second time. In company-nord the month of May 2026
+ * still holds one open booking, so it cannot be locked.
+ */
+
+export type WorkforceTransferKind = 'policy' | 'opening' | 'leave-transfer' | 'period';
+
+interface HeldPreview {
+  readonly kind: WorkforceTransferKind;
+  readonly draft: Record<string, unknown>;
+  readonly draftKey: string;
+  readonly canConfirm: boolean;
+  /** What the confirmation changes, once. */
+  readonly apply: (state: SampleState, user: SampleUser) => Record<string, unknown>;
+  /** The request identifier and acknowledgement of the confirmation, once there was one. */
+  confirmed: { readonly clientRequestId: string; readonly reply: Record<string, unknown> } | null;
+}
+
+export interface StoredPeriodEvent {
+  id: string;
+  company_id: string;
+  year: number;
+  month: number;
+  revision: number;
+  action: 'lock' | 'reopen';
+  actor_full_name: string;
+  reason: string;
+}
+
+export interface StoredLeaveTransfer {
+  id: string;
+  company_id: string;
+  user_id: string;
+  source_year: number;
+  target_year: number;
+  transfer_days: number;
+  already_recorded_days: number;
+  posted_days: number;
+  actor_user_id: string;
+  reason: string;
+}
+
+export interface WorkforceTransferState {
+  /** By company and token. */
+  previews: Map<string, HeldPreview>;
+  /** The carry rule and openings as confirmed, latest last. */
+  carry: { company_id: string; kind: 'policy' | 'opening'; draft: Record<string, unknown> }[];
+  leaveTransfers: StoredLeaveTransfer[];
+  periodEvents: StoredPeriodEvent[];
+}
+
+export function workforceTransfers(state: SampleState): WorkforceTransferState {
+  return state.area('workforceTransfers', () => ({
+    previews: new Map(),
+    carry: [],
+    leaveTransfers: [],
+    periodEvents: [],
+  }));
+}
+
+/** Months that still hold open items, by company: year and month, and the blocker text. */
+const openItems: readonly { company_id: string; year: number; month: number; blocker: string }[] = [
+  { company_id: 'company-nord', year: 2026, month: 5, blocker: '1 Zeitbuchung ist noch offen.' },
+];
+
+const managerRoles = new Set(['owner', 'admin', 'manager']);
+const round2 = (value: number) => Math.round(value * 100) / 100;
+const heldKey = (companyId: string, token: string) => `${companyId}|${token}`;
+
+type Authed = RouteContext & { user: SampleUser };
+
+function managedCompany(ctx: Authed): SampleMembership | RouteReply {
+  const membership = requireMembership(ctx.state, ctx.user, ctx.params['company_id'] ?? null);
+  if (isRefusal(membership)) return membership;
+  return managerRoles.has(membership.role)
+    ? membership
+    : detail(403, 'Keine Berechtigung für die Arbeitszeitverwaltung.');
+}
+
+function route(
+  method: string,
+  path: string,
+  answer: (ctx: Authed, membership: SampleMembership) => RouteReply,
+): Route {
+  return {
+    method,
+    pattern: `/api/v1/workforce-policies/:company_id${path}`,
+    handler: authed((ctx) => {
+      const membership = managedCompany(ctx);
+      return isRefusal(membership) ? membership : answer(ctx, membership);
+    }),
+  };
+}
+
+const isIntegerIn = (value: unknown, min: number, max: number): value is number =>
+  Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
+
+const isReason = (value: unknown): value is string =>
+  typeof value === 'string' && value.trim() === value && value.length >= 5 && value.length <= 500;
+
+const isIdList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isSafeId);
+
+/** A JSON number or decimal text (point separator), finite and within the bound; else null. */
+function decimal(value: unknown, bound: number): number | null {
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^[+-]?\d+(\.\d+)?$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(number) && Math.abs(number) <= bound ? number : null;
+}
+
+const fullName = (state: SampleState, userId: string) =>
+  state.users.find((user) => user.id === userId)?.full_name ?? '';
+
+/** Holds the preview and answers with the draft as given, under the token. */
+function hold(
+  ctx: Authed,
+  companyId: string,
+  token: string,
+  preview: Omit<HeldPreview, 'draftKey' | 'confirmed' | 'draft'>,
+  draft: Record<string, unknown>,
+  reply: Record<string, unknown>,
+): RouteReply {
+  workforceTransfers(ctx.state).previews.set(heldKey(companyId, token), {
+    ...preview,
+    draft,
+    draftKey: workforceCarryDraftKey(draft),
+    confirmed: null,
+  });
+  return json(200, { company_id: companyId, preview_token: token, draft, ...reply });
+}
+
+/** The confirmation of a held preview of `kinds`: the same token, a draft of the same key. */
+function confirm(
+  ctx: Authed,
+  membership: SampleMembership,
+  kinds: readonly WorkforceTransferKind[],
+): RouteReply {
+  const body = objectBody(ctx, ['draft', 'preview_token', 'client_request_id']);
+  const draft = body?.['draft'];
+  if (
+    body === null ||
+    typeof draft !== 'object' ||
+    draft === null ||
+    Array.isArray(draft) ||
+    typeof body['preview_token'] !== 'string' ||
+    !isSafeId(body['client_request_id'])
+  )
+    return detail(422, 'Ungültige Bestätigung.');
+  const held = workforceTransfers(ctx.state).previews.get(
+    heldKey(membership.company_id, body['preview_token']),
+  );
+  if (!held || !kinds.includes(held.kind)) return detail(404, 'Vorschau nicht gefunden. Bitte neu prüfen.');
+  let sameDraft: boolean;
+  try {
+    sameDraft = workforceCarryDraftKey(draft as Record<string, unknown>) === held.draftKey;
+  } catch {
+    sameDraft = false;
+  }
+  if (!sameDraft) return detail(409, 'Bestätigung passt nicht zur geprüften Vorschau. Bitte neu prüfen.');
+  const clientRequestId = body['client_request_id'];
+  if (held.confirmed !== null) {
+    return held.confirmed.clientRequestId === clientRequestId
+      ? json(200, held.confirmed.reply)
+      : detail(409, 'Vorschau wurde bereits bestätigt.');
+  }
+  if (!held.canConfirm) return detail(409, 'Offene Vorgänge müssen zuerst bearbeitet werden.');
+  const reply = {
+    id: clientRequestId,
+    company_id: membership.company_id,
+    ...held.apply(ctx.state, ctx.user),
+  };
+  held.confirmed = { clientRequestId, reply };
+  return json(200, reply);
+}
+
+const carryModes = ['off', 'positive', 'negative', 'both'];
+const openingKeys = [
+  'reason',
+  'start_month',
+  'opening_hours',
+  'reviewed_adjustment_ids',
+  'excluded_adjustment_ids',
+  'balance_checked',
+];
+
+/** The carry draft of the kind, or the refusal. */
+function carryDraft(
+  ctx: Authed,
+  companyId: string,
+  kind: 'policy' | 'opening',
+): { draft: Record<string, unknown> } | { refused: RouteReply } {
+  const refused = { refused: detail(422, 'Ungültiger Übertrag.') };
+  if (kind === 'policy') {
+    const draft = objectBody(ctx, ['reason', 'mode', 'effective_month']);
+    if (
+      draft === null ||
+      !isReason(draft['reason']) ||
+      !carryModes.includes(draft['mode'] as string) ||
+      !/^(20\d\d|2100)-(0[1-9]|1[0-2])-01$/.test(String(draft['effective_month']))
+    )
+      return refused;
+    return { draft };
+  }
+  const draft = objectBody(ctx, ['user_id', 'start_month', 'opening_hours'], openingKeys);
+  if (
+    draft === null ||
+    !isSafeId(draft['user_id']) ||
+    !/^(20\d\d|2100)-(0[1-9]|1[0-2])(-01)?$/.test(String(draft['start_month'])) ||
+    decimal(draft['opening_hours'], 1_000_000) === null ||
+    ('reason' in draft && !isReason(draft['reason'])) ||
+    ('balance_checked' in draft && typeof draft['balance_checked'] !== 'boolean') ||
+    ['reviewed_adjustment_ids', 'excluded_adjustment_ids'].some(
+      (key) => key in draft && !isIdList(draft[key]),
+    )
+  )
+    return refused;
+  if (!ctx.state.membership(draft['user_id'], companyId))
+    return { refused: detail(404, 'Mitarbeiter nicht gefunden.') };
+  return { draft };
+}
+
+/** Leave days of a member's year: the entitlement and every leave correction of the year. */
+function leaveOfYear(state: SampleState, companyId: string, userId: string, year: number): number {
+  const corrections = workforceRules(state)
+    .adjustments.filter(
+      (a) =>
+        a.company_id === companyId &&
+        a.user_id === userId &&
+        a.adjustment_type === 'leave_days' &&
+        a.effective_date.startsWith(`${year}-`),
+    )
+    .reduce((sum, a) => sum + a.amount, 0);
+  return workforceEntitlement(state, companyId, userId, year).leave + corrections;
+}
+
+function leavePreview(ctx: Authed, membership: SampleMembership): RouteReply {
+  const companyId = membership.company_id;
+  const draft = objectBody(
+    ctx,
+    ['user_id', 'target_year', 'transfer_days'],
+    ['balance_checked', 'reviewed_adjustment_ids', 'manual_transfer_ids', 'reason'],
+  );
+  const transferDays = decimal(draft?.['transfer_days'], 366);
+  if (
+    draft === null ||
+    !isSafeId(draft['user_id']) ||
+    !isIntegerIn(draft['target_year'], 2001, 2100) ||
+    transferDays === null ||
+    transferDays < 0 ||
+    ('reason' in draft && !isReason(draft['reason'])) ||
+    ('balance_checked' in draft && typeof draft['balance_checked'] !== 'boolean') ||
+    ['reviewed_adjustment_ids', 'manual_transfer_ids'].some((key) => key in draft && !isIdList(draft[key]))
+  )
+    return detail(422, 'Ungültiger Urlaubsübertrag.');
+  const userId = draft['user_id'];
+  const targetYear = draft['target_year'];
+  if (!ctx.state.membership(userId, companyId)) return detail(404, 'Mitarbeiter nicht gefunden.');
+  const transfers = workforceTransfers(ctx.state);
+  if (
+    transfers.leaveTransfers.some(
+      (t) => t.company_id === companyId && t.user_id === userId && t.target_year === targetYear,
+    )
+  )
+    return detail(409, 'Für dieses Jahr ist bereits ein Urlaubsübertrag bestätigt.');
+  const sourceRemaining = round2(leaveOfYear(ctx.state, companyId, userId, targetYear - 1));
+  if (transferDays > sourceRemaining) return detail(422, 'Übertrag übersteigt den geprüften Vorjahresrest.');
+  // Transfers already booked by hand are leave corrections of the target year that the draft names.
+  const manualIds = (draft['manual_transfer_ids'] as string[] | undefined) ?? [];
+  const manual = workforceRules(ctx.state).adjustments.filter((a) => manualIds.includes(a.id));
+  if (
+    manual.length !== new Set(manualIds).size ||
+    manual.some(
+      (a) =>
+        a.company_id !== companyId ||
+        a.user_id !== userId ||
+        a.adjustment_type !== 'leave_days' ||
+        !a.effective_date.startsWith(`${targetYear}-`),
+    )
+  )
+    return detail(422, 'Gebuchte Überträge gehören nicht zu diesem Mitarbeiter und Jahr.');
+  const alreadyRecorded = round2(manual.reduce((sum, a) => sum + a.amount, 0));
+  const posted = round2(transferDays - alreadyRecorded);
+  if (alreadyRecorded < 0 || posted < 0)
+    return detail(422, 'Bereits gebuchte Überträge übersteigen den Gesamtübertrag.');
+  const targetAfter = round2(leaveOfYear(ctx.state, companyId, userId, targetYear) + posted);
+  const name = fullName(ctx.state, userId);
+  return hold(
+    ctx,
+    companyId,
+    `leave-${userId}-${targetYear}`,
+    {
+      kind: 'leave-transfer',
+      canConfirm: true,
+      apply: (state, user) => {
+        workforceTransfers(state).leaveTransfers.push({
+          id: state.newId(),
+          company_id: companyId,
+          user_id: userId,
+          source_year: targetYear - 1,
+          target_year: targetYear,
+          transfer_days: transferDays,
+          already_recorded_days: alreadyRecorded,
+          posted_days: posted,
+          actor_user_id: user.id,
+          reason: typeof draft['reason'] === 'string' ? draft['reason'] : '',
+        });
+        return { user_id: userId, target_year: targetYear, posted_days: posted };
+      },
+    },
+    draft,
+    {
+      kind: 'leave-transfer',
+      expires_at: new Date(Date.now() + 15 * 60_000).toISOString(),
+      summary: {
+        company_id: companyId,
+        user_id: userId,
+        target_year: targetYear,
+        full_name: name,
+        source_account: { year: targetYear - 1, remaining_leave_days: sourceRemaining },
+        already_recorded_days: alreadyRecorded,
+        posted_days: posted,
+        target_remaining_after: targetAfter,
+      },
+    },
+  );
+}
+
+/** Whether the month is locked now, and its last revision. */
+function periodState(state: SampleState, companyId: string, year: number, month: number) {
+  const events = workforceTransfers(state).periodEvents.filter(
+    (e) => e.company_id === companyId && e.year === year && e.month === month,
+  );
+  const last = events.at(-1);
+  return { locked: last?.action === 'lock', revision: last?.revision ?? 0 };
+}
+
+function periodPreview(ctx: Authed, membership: SampleMembership): RouteReply {
+  const companyId = membership.company_id;
+  const draft = objectBody(ctx, ['year', 'month', 'action'], ['reason']);
+  if (
+    draft === null ||
+    !isIntegerIn(draft['year'], 2000, 2100) ||
+    !isIntegerIn(draft['month'], 1, 12) ||
+    (draft['action'] !== 'lock' && draft['action'] !== 'reopen') ||
+    ('reason' in draft && !isReason(draft['reason']))
+  )
+    return detail(422, 'Ungültige Monatsauswahl.');
+  const year = draft['year'];
+  const month = draft['month'];
+  const action = draft['action'];
+  const now = periodState(ctx.state, companyId, year, month);
+  if (action === 'lock' && now.locked) return detail(409, 'Monat ist bereits gesperrt.');
+  if (action === 'reopen' && !now.locked) return detail(409, 'Monat ist nicht gesperrt.');
+  const blockers =
+    action === 'lock'
+      ? openItems
+          .filter((item) => item.company_id === companyId && item.year === year && item.month === month)
+          .map((item) => item.blocker)
+      : [];
+  return hold(
+    ctx,
+    companyId,
+    `period-${year}-${month}`,
+    {
+      kind: 'period',
+      canConfirm: blockers.length === 0,
+      apply: (state, user) => {
+        const revision = periodState(state, companyId, year, month).revision + 1;
+        workforceTransfers(state).periodEvents.push({
+          id: state.newId(),
+          company_id: companyId,
+          year,
+          month,
+          revision,
+          action,
+          actor_full_name: user.full_name,
+          reason: typeof draft['reason'] === 'string' ? draft['reason'] : '',
+        });
+        return { year, month, action, revision };
+      },
+    },
+    draft,
+    {
+      kind: 'period',
+      summary: {
+        company_id: companyId,
+        year,
+        month,
+        can_confirm: blockers.length === 0,
+        blockers,
+        time_entries: blockers.length > 0 ? 3 : 0,
+        open_entries: blockers.length,
+        open_breaks: 0,
+        pending_requests: 0,
+        absence_requests: 0,
+        adjustments: 0,
+      },
+    },
+  );
+}
+
+const berlinMonth = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Europe/Berlin',
+  year: 'numeric',
+  month: '2-digit',
+});
+
+export const workforceTransferRoutes: Route[] = [
+  route('POST', '/carry/:kind/preview', (ctx, membership) => {
+    const kind = ctx.params['kind'];
+    if (kind !== 'policy' && kind !== 'opening') return detail(404, 'Unbekannter Übertrag.');
+    const checked = carryDraft(ctx, membership.company_id, kind);
+    if ('refused' in checked) return checked.refused;
+    const draft = checked.draft;
+    const member = kind === 'opening' ? String(draft['user_id']) : null;
+    return hold(
+      ctx,
+      membership.company_id,
+      `carry-${kind}`,
+      {
+        kind,
+        canConfirm: true,
+        apply: (state) => {
+          workforceTransfers(state).carry.push({ company_id: membership.company_id, kind, draft });
+          return member === null ? { kind } : { kind, user_id: member };
+        },
+      },
+      draft,
+      {
+        kind,
+        expires_at: new Date(Date.now() + 15 * 60_000).toISOString(),
+        summary: member === null ? {} : { full_name: fullName(ctx.state, member) },
+      },
+    );
+  }),
+  route('POST', '/carry/:kind/apply', (ctx, membership) => {
+    const kind = ctx.params['kind'];
+    if (kind !== 'policy' && kind !== 'opening') return detail(404, 'Unbekannter Übertrag.');
+    return confirm(ctx, membership, [kind]);
+  }),
+  route('POST', '/leave-transfers/preview', leavePreview),
+  route('POST', '/leave-transfers/apply', (ctx, membership) => confirm(ctx, membership, ['leave-transfer'])),
+  route('GET', '/periods', (ctx, membership) => {
+    const text = ctx.query.get('year') ?? '';
+    if (
+      !onlyQueryKeys(ctx, ['year']) ||
+      !/^[0-9]{4}$/.test(text) ||
+      Number(text) < 2000 ||
+      Number(text) > 2100
+    )
+      return detail(422, 'Ungültiges Jahr.');
+    const year = Number(text);
+    const [calendarYear, calendarMonth] = berlinMonth.format(new Date()).split('-').map(Number);
+    return json(200, {
+      company_id: membership.company_id,
+      year,
+      calendar_year: calendarYear,
+      calendar_month: calendarMonth,
+      months: Array.from({ length: 12 }, (_, i) => ({
+        month: i + 1,
+        ...periodState(ctx.state, membership.company_id, year, i + 1),
+      })),
+      history: workforceTransfers(ctx.state).periodEvents.filter(
+        (e) => e.company_id === membership.company_id && e.year === year,
+      ),
+    });
+  }),
+  route('POST', '/periods/preview', periodPreview),
+  route('POST', '/periods/apply', (ctx, membership) => confirm(ctx, membership, ['period'])),
+];
