@@ -1,3 +1,4 @@
+import type { UserProfile } from '../auth/domain/session';
 import { forward, forwardAndRecheck } from '../auth/presentation/facade/facade';
 
 /**
@@ -12,6 +13,13 @@ export const companyAdminRows = {
   fetchCompanyMemberships: forwardAndRecheck('fetchCompanyMemberships', {
     withoutSession: () => [],
     emptyWhen: (companyId) => companyId === '',
+  }),
+
+  /** The signed-in user's role code in the company, lower case; none without a session or company. */
+  fetchCurrentCompanyRole: forward('fetchCompanyRoleForUser', {
+    withoutSession: () => null,
+    emptyWhen: (companyId: string) => companyId === '',
+    send: (user: UserProfile, companyId: string): [string, string] => [companyId, user.id],
   }),
 
   // The user list is handed back even when the sign-in changed during the request.

@@ -2,7 +2,9 @@ import { AuthException } from '../../core/errors/errors';
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
 import type { UploadRulesSummary } from '../auth/domain/uploadRules';
+import type { ProjectsExport } from '../auth/data/downloads/fileDownloads';
 import {
+  download,
   type FacadeHost,
   forward,
   forwardAndRecheck,
@@ -90,6 +92,14 @@ export const projectRows = {
     withoutSession: () => false,
     emptyWhen: (companyId) => companyId === '',
     send: (user: UserProfile, companyId: string): [string, string] => [companyId, user.id],
+  }),
+
+  /** The project list of a status as an Excel file, held until the screen releases it. */
+  downloadProjectsXlsx: download('downloadProjectsXlsx', {
+    guards: (companyId: string) => requireFilled(companyId, 'Firma fehlt.'),
+    send: (_user: UserProfile, companyId: string, status: string): [ProjectsExport] => [
+      { companyId, status },
+    ],
   }),
 
   deleteProjectDailyReportTemplate: forward('deleteProjectDailyReportTemplate', {
