@@ -10,6 +10,8 @@ import { companyAdminRoutes } from './routes/companyAdmin';
 import { masterDataRoutes } from './routes/masterData';
 import { workforceRoutes } from './routes/workforce';
 import { payrollRoutes } from './routes/payroll';
+import { projectRoutes } from './routes/projects';
+import { reportRoutes } from './routes/reports';
 import { securityHeaders } from '../../src/core/network/contentSecurityPolicy';
 
 /** The routes of every area of the stand-in server, one module per area; a new area adds one line. */
@@ -20,6 +22,8 @@ export const areaRoutes: Route[][] = [
   masterDataRoutes,
   workforceRoutes,
   payrollRoutes,
+  projectRoutes,
+  reportRoutes,
 ];
 
 export interface SampleServerOptions {

@@ -3,6 +3,8 @@ import type { FederatedState } from './routes/auth/federated';
 import type { SampleInvitation } from './routes/auth/invitations';
 import type { MasterDataState } from './routes/masterData';
 import type { PayrollState } from './routes/payroll';
+import type { ProjectState } from './routes/projects';
+import type { ReportState } from './routes/reports';
 import type { AttendanceState } from './routes/time/attendance';
 import type { TimeEntryState } from './routes/time/entries';
 
@@ -41,6 +43,8 @@ export interface SampleAreaStates {
   invitations: Map<string, SampleInvitation>;
   masterData: MasterDataState;
   payroll: PayrollState;
+  projects: ProjectState;
+  reports: ReportState;
   timeEntries: TimeEntryState;
 }
 

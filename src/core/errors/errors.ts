@@ -19,9 +19,10 @@ export class AuthException extends Error {
   readonly kind: AuthFailureKind;
   /**
    * The HTTP status of the server's refusal this failure reports; null when no reply carried one.
-   * Screens that tell "not there" from "not allowed" read this, never the words of the message.
+   * Screens that tell "not there" from "not allowed" read this, never the words of the message. Not
+   * enumerable: two failures with the same text and kind still compare equal.
    */
-  readonly status: number | null;
+  declare readonly status: number | null;
 
   constructor(
     message: string,
@@ -31,7 +32,7 @@ export class AuthException extends Error {
     super(message);
     this.name = 'AuthException';
     this.kind = kind;
-    this.status = options.status ?? null;
+    Object.defineProperty(this, 'status', { value: options.status ?? null, enumerable: false });
   }
 
   override toString(): string {
