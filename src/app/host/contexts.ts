@@ -4,6 +4,7 @@ import type { Clock } from '../../platform/clock';
 import type { SecureRandom } from '../../platform/crypto';
 import type { HistoryEntries } from '../../platform/history';
 import type { LocationPlatform } from '../../platform/location';
+import type { UrlLauncher } from '../../platform/urlLauncher';
 import type { HistoryBinding } from './historyBinding';
 import type { MessageBarController } from './messageBars';
 import type { Navigator, Route } from './navigator';
@@ -21,6 +22,8 @@ export type AppPlatform = {
   readonly random: SecureRandom;
   /** The device's position; one binding per page, as it remembers the answer to its prompt. */
   readonly location: LocationPlatform;
+  /** Opens addresses (a navigation link) in another app. */
+  readonly urlLauncher: UrlLauncher;
 };
 
 export type HostServices = {

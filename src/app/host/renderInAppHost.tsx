@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { StrictMode } from 'react';
 import { FakeClock } from '../../platform/testing/fakeClock';
 import { MemoryHistory } from '../../platform/testing/memoryHistory';
+import { RecordingUrlLauncher } from '../../platform/testing/recordingUrlLauncher';
 import { ScriptedLocation } from '../../platform/testing/scriptedLocation';
 import { SeededRandom } from '../../platform/testing/seededRandom';
 import { TestAppLifecycle } from '../../platform/testing/testAppLifecycle';
@@ -18,6 +19,7 @@ export type TestAppPlatform = {
   clock: FakeClock;
   random: SeededRandom;
   location: ScriptedLocation;
+  urlLauncher: RecordingUrlLauncher;
 };
 
 export function createTestAppPlatform(): TestAppPlatform {
@@ -28,6 +30,7 @@ export function createTestAppPlatform(): TestAppPlatform {
     clock,
     random: new SeededRandom(),
     location: new ScriptedLocation({ clock }),
+    urlLauncher: new RecordingUrlLauncher(),
   };
 }
 

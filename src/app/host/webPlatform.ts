@@ -3,6 +3,7 @@ import { webRandom } from '../../platform/web/webCrypto';
 import { WebLocation } from '../../platform/web/webLocation';
 import { createWebAppLifecycle } from '../../platform/web/webAppLifecycle';
 import { createWebHistory } from '../../platform/web/webHistory';
+import { createWebUrlLauncher } from '../../platform/web/webUrlLauncher';
 import type { AppPlatform } from './contexts';
 
 let shared: AppPlatform | null = null;
@@ -19,6 +20,7 @@ export function webAppPlatform(): AppPlatform {
     clock: webClock,
     random: webRandom,
     location: new WebLocation(),
+    urlLauncher: createWebUrlLauncher(),
   };
   return shared;
 }

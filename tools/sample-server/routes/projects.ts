@@ -1,4 +1,4 @@
-import { _buildNavigationUrlFromAddress } from '../../../src/features/projects/domain/projectLocation';
+import { projectAddressNavigationUrl } from '../../../src/features/projects/domain/projectLocation';
 import {
   authed,
   detail,
@@ -62,7 +62,7 @@ function seed(): ProjectState {
       postalCode: address.postal_code ?? null,
       city: address.city ?? null,
     };
-    const link = _buildNavigationUrlFromAddress(parts);
+    const link = projectAddressNavigationUrl(parts);
     return {
       id,
       company_id: companyId,
@@ -242,7 +242,7 @@ function createProject(ctx: Authed): RouteReply {
     postalCode: texts['postal_code'] ?? null,
     city: texts['city'] ?? null,
   };
-  const link = _buildNavigationUrlFromAddress(address);
+  const link = projectAddressNavigationUrl(address);
   const project: SampleProject = {
     id: ctx.state.newId(),
     company_id: companyId,

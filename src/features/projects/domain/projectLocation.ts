@@ -74,6 +74,10 @@ export function _buildNavigationUrlFromAddress(project: ProjectAddressParts): st
   return `https://${projectMapServices.searchHost}/maps/search/?api=1&query=${encodeFormQueryComponent(address)}`;
 }
 
+/** The public name of the address link, for the sample server's projects. */
+export const projectAddressNavigationUrl = (project: ProjectAddressParts): string =>
+  _buildNavigationUrlFromAddress(project);
+
 /**
  * The picture of the project's place: the server's own picture address when it sends one (only on
  * the service origin, as `resolveApiUri` decides), else a static map of the map centre, else none.
