@@ -6,6 +6,8 @@ import type { MasterDataState } from './routes/masterData';
 import type { MasterDataReplays } from './routes/masterDataChanges';
 import type { WorkplaceChangeState } from './routes/workplaceChanges';
 import type { PayrollState } from './routes/payroll';
+import type { ProjectState } from './routes/projects';
+import type { ReportState } from './routes/reports';
 import type { AttendanceState } from './routes/time/attendance';
 import type { TimeEntryState } from './routes/time/entries';
 import type { WorkforceRulesState } from './routes/workforce/rules';
@@ -48,6 +50,8 @@ export interface SampleAreaStates {
   masterData: MasterDataState;
   masterDataReplays: MasterDataReplays;
   payroll: PayrollState;
+  projects: ProjectState;
+  reports: ReportState;
   timeEntries: TimeEntryState;
   workplaceChanges: WorkplaceChangeState;
   workforceRules: WorkforceRulesState;

@@ -5,6 +5,7 @@ import type { SecureRandom } from '../../platform/crypto';
 import type { FilePicker } from '../../platform/filePicker';
 import type { HistoryEntries } from '../../platform/history';
 import type { LocationPlatform } from '../../platform/location';
+import type { UrlLauncher } from '../../platform/urlLauncher';
 import type { HistoryBinding } from './historyBinding';
 import type { MessageBarController } from './messageBars';
 import type { Navigator, Route } from './navigator';
@@ -24,6 +25,8 @@ export type AppPlatform = {
   readonly location: LocationPlatform;
   /** The user's choice of files to upload. */
   readonly filePicker: FilePicker;
+  /** Opens addresses (a navigation link) in another app. */
+  readonly urlLauncher: UrlLauncher;
 };
 
 export type HostServices = {

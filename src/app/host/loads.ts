@@ -37,6 +37,13 @@ export class ScreenLoad<T> {
     return this.current;
   }
 
+  /** A load that is already done, so that the view shows the data without a frame of progress. */
+  static done<T>(data: T): ScreenLoad<T> {
+    const load = new ScreenLoad<T>(Promise.resolve(data));
+    load.current = { status: 'done', data };
+    return load;
+  }
+
   /** A load that has already failed with the error, so that the view shows its text at once. */
   static failed<T>(error: unknown): ScreenLoad<T> {
     const load = new ScreenLoad<T>(Promise.reject(error));

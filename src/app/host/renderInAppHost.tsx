@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { StrictMode } from 'react';
 import { FakeClock } from '../../platform/testing/fakeClock';
 import { MemoryHistory } from '../../platform/testing/memoryHistory';
+import { RecordingUrlLauncher } from '../../platform/testing/recordingUrlLauncher';
 import { ScriptedLocation } from '../../platform/testing/scriptedLocation';
 import { ScriptedFilePicker } from '../../platform/testing/scriptedFilePicker';
 import { SeededRandom } from '../../platform/testing/seededRandom';
@@ -20,6 +21,7 @@ export type TestAppPlatform = {
   random: SeededRandom;
   location: ScriptedLocation;
   filePicker: ScriptedFilePicker;
+  urlLauncher: RecordingUrlLauncher;
 };
 
 export function createTestAppPlatform(): TestAppPlatform {
@@ -31,6 +33,7 @@ export function createTestAppPlatform(): TestAppPlatform {
     random: new SeededRandom(),
     location: new ScriptedLocation({ clock }),
     filePicker: new ScriptedFilePicker(),
+    urlLauncher: new RecordingUrlLauncher(),
   };
 }
 

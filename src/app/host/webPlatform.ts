@@ -4,6 +4,7 @@ import { WebLocation } from '../../platform/web/webLocation';
 import { WebFilePicker } from '../../platform/web/webFilePicker';
 import { createWebAppLifecycle } from '../../platform/web/webAppLifecycle';
 import { createWebHistory } from '../../platform/web/webHistory';
+import { createWebUrlLauncher } from '../../platform/web/webUrlLauncher';
 import type { AppPlatform } from './contexts';
 
 let shared: AppPlatform | null = null;
@@ -21,6 +22,7 @@ export function webAppPlatform(): AppPlatform {
     random: webRandom,
     location: new WebLocation(),
     filePicker: new WebFilePicker(),
+    urlLauncher: createWebUrlLauncher(),
   };
   return shared;
 }

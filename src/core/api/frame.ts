@@ -198,13 +198,14 @@ export const fixed = (fallback: string): Refusal => ({ form: 'fixed', fallback }
 
 export function refusalException(refusal: Refusal, reply: ApiReply): AuthException {
   const kind = refusal.kind?.(reply.status) ?? AuthFailureKind.other;
+  const status = { status: reply.status };
   switch (refusal.form) {
     case 'fixed':
-      return new AuthException(refusal.fallback, kind);
+      return new AuthException(refusal.fallback, kind, status);
     case 'status':
-      return new AuthException(`${reply.status}: ${reply.detail(refusal.fallback)}`, kind);
+      return new AuthException(`${reply.status}: ${reply.detail(refusal.fallback)}`, kind, status);
     default:
-      return new AuthException(reply.detail(refusal.fallback), kind);
+      return new AuthException(reply.detail(refusal.fallback), kind, status);
   }
 }
 

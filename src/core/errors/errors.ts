@@ -17,11 +17,22 @@ export function authFailureKindText(kind: AuthFailureKind): string {
 /** The failure shown to users: its message is German and its text form is the message alone. */
 export class AuthException extends Error {
   readonly kind: AuthFailureKind;
+  /**
+   * The HTTP status of the server's refusal this failure reports; null when no reply carried one.
+   * Screens that tell "not there" from "not allowed" read this, never the words of the message. Not
+   * enumerable: two failures with the same text and kind still compare equal.
+   */
+  declare readonly status: number | null;
 
-  constructor(message: string, kind: AuthFailureKind = AuthFailureKind.other) {
+  constructor(
+    message: string,
+    kind: AuthFailureKind = AuthFailureKind.other,
+    options: { readonly status?: number | null } = {},
+  ) {
     super(message);
     this.name = 'AuthException';
     this.kind = kind;
+    Object.defineProperty(this, 'status', { value: options.status ?? null, enumerable: false });
   }
 
   override toString(): string {

@@ -82,6 +82,13 @@ export const companyAdminRows = {
     emptyWhen: (companyId) => companyId === '',
   }),
 
+  /** The signed-in user's role code in the company, lower case; none without a session or company. */
+  fetchCurrentCompanyRole: forward('fetchCompanyRoleForUser', {
+    withoutSession: () => null,
+    emptyWhen: (companyId: string) => companyId === '',
+    send: (user: UserProfile, companyId: string): [string, string] => [companyId, user.id],
+  }),
+
   // The user list is handed back even when the sign-in changed during the request.
   fetchUsers: forward('fetchUsers', { withoutSession: () => [] }),
 
@@ -155,12 +162,6 @@ export const companyAdminRows = {
 
   fetchCompanyMembershipAuditEvent: forwardAndRecheck('fetchCompanyMembershipAuditEvent'),
 
-  // The signed-in user's role in the company; none without a session or company, and on any refusal.
-  fetchCurrentCompanyRole: forward('fetchCompanyRoleForUser', {
-    withoutSession: () => null,
-    emptyWhen: (companyId: string) => companyId === '',
-    send: (user: UserProfile, companyId: string): [string, string] => [companyId, user.id],
-  }),
   fetchManagedCompanyMemberships: forwardAndRecheck('fetchManagedCompanyMemberships'),
   fetchMembershipManagementUsers: forwardAndRecheck('fetchMembershipManagementUsers'),
   createManagedCompanyMembership: forwardAndRecheck('createManagedCompanyMembership', {

@@ -14,6 +14,7 @@ import type { SampleMembership, SampleState, SampleUser } from '../state';
 import { sampleInvitations, type SampleInvitation } from './auth/invitations';
 import { isRefusal, membershipJson, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { crewsOf, masterData } from './masterData';
+import { storedProjects } from './projects';
 
 /**
  * Company administration: a new company (its creator becomes its owner), a member's own defaults,
@@ -151,7 +152,7 @@ export const companyAdminChangeRoutes: Route[] = [
         const data = masterData(ctx.state);
         if (
           project !== '' &&
-          !data.projects.some((p) => p['id'] === project && p['company_id'] === own.company_id)
+          !storedProjects(ctx.state).some((p) => p.id === project && p.company_id === own.company_id)
         )
           return detail(404, 'Projekt nicht gefunden.');
         if (

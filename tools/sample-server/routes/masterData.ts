@@ -3,8 +3,8 @@ import type { SampleState, SampleUser } from '../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 
 /**
- * A company's workplaces, activities, crews (with their members) and projects, as the booking and time
- * screens read them.
+ * A company's workplaces, activities and crews (with their members), as the booking and time screens
+ * read them. Projects have their own module (`projects.ts`).
  */
 
 /** A crew with its members; a crew booking of the time area books for these members. */
@@ -20,7 +20,6 @@ export interface MasterDataState {
   readonly workplaces: Record<string, unknown>[];
   readonly activities: Record<string, unknown>[];
   readonly crews: SampleCrew[];
-  readonly projects: Record<string, unknown>[];
 }
 
 const createdAt = '2026-01-05T08:00:00Z';
@@ -55,20 +54,6 @@ function seed(): MasterDataState {
     name,
     member_ids: memberIds,
   });
-  const project = (id: string, companyId: string, name: string, city: string, archived: boolean) => ({
-    id,
-    company_id: companyId,
-    name,
-    location_label: null,
-    street: null,
-    house_number: null,
-    postal_code: null,
-    city,
-    navigation_url: null,
-    default_workplace_id: null,
-    created_at: createdAt,
-    is_archived: archived,
-  });
   return {
     workplaces: [
       workplace('wp-nord-depot', 'company-nord', 'Depot Hamburg', 'depot', 'Hafenstraße 4, Hamburg'),
@@ -84,21 +69,18 @@ function seed(): MasterDataState {
       crew('crew-nord-a', 'company-nord', 'Kolonne A', ['user-anna', 'user-ben']),
       crew('crew-sued-b', 'company-sued', 'Team Süd', ['user-anna']),
     ],
-    projects: [
-      project('proj-nord-harbour', 'company-nord', 'Kaimauer Nord', 'Hamburg', false),
-      project('proj-nord-old', 'company-nord', 'Lagerhalle 2019', 'Hamburg', true),
-      project('proj-sued-villa', 'company-sued', 'Villa am See', 'Starnberg', false),
-    ],
   };
 }
 
 /** The master data the sample holds, as the lists themselves, for the routes that change them. */
 export const masterData = (state: SampleState) => state.area('masterData', seed);
 
+/** The workplaces of every company. */
+export const workplacesOf = (state: SampleState): readonly Record<string, unknown>[] =>
+  masterData(state).workplaces;
+
 /** The crews of every company, with their members. */
 export const crewsOf = (state: SampleState): readonly SampleCrew[] => masterData(state).crews;
-/** The projects of every company; the projects routes change them in place. */
-export const projectsOf = (state: SampleState): Record<string, unknown>[] => masterData(state).projects;
 
 export function crewJson(crew: SampleCrew): Record<string, unknown> {
   return {
@@ -153,30 +135,9 @@ function listCrewMembers(ctx: RouteContext & { user: SampleUser }): RouteReply {
   );
 }
 
-const projectStatuses = ['active', 'archived', 'all'];
-const maxProjectLimit = 1000;
-
 export const masterDataRoutes: Route[] = [
   listRoute('/api/v1/workplaces', (data) => data.workplaces),
   listRoute('/api/v1/activities', (data) => data.activities),
   listRoute('/api/v1/crews', (data) => data.crews.map(crewJson)),
   { method: 'GET', pattern: '/api/v1/crews/:id/memberships', handler: authed(listCrewMembers) },
-  {
-    method: 'GET',
-    pattern: '/api/v1/projects',
-    handler: authed((ctx) => {
-      const status = ctx.query.get('status') ?? 'active';
-      if (!projectStatuses.includes(status)) return detail(422, 'Ungültiger Projektstatus.');
-      const limitText = ctx.query.get('limit');
-      if (limitText !== null && (!/^[1-9][0-9]*$/.test(limitText) || Number(limitText) > maxProjectLimit)) {
-        return detail(422, 'Ungültige Anzahl.');
-      }
-      const items = companyList(ctx, (data) => data.projects, ['company_id', 'status', 'limit']);
-      if (!Array.isArray(items)) return items;
-      const matching = items.filter(
-        (project) => status === 'all' || project['is_archived'] === (status === 'archived'),
-      );
-      return json(200, matching.slice(0, limitText === null ? maxProjectLimit : Number(limitText)));
-    }),
-  },
 ];

@@ -1,3 +1,4 @@
+import { projectAddressNavigationUrl } from '../../../src/features/projects/domain/projectLocation';
 import {
   authed,
   detail,
@@ -9,139 +10,351 @@ import {
   type RouteContext,
   type RouteReply,
 } from '../router';
-import type { SampleUser } from '../state';
+import type { SampleState, SampleUser } from '../state';
 import { isManager, isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
-import { projectsOf } from './masterData';
+import { workplacesOf } from './masterData';
 
 /**
- * Creating, changing, archiving, restoring and deleting projects, for managers of the project's
- * company. The projects themselves are the master data's list, which the project reads serve.
+ * The projects of every company, in every status, with addresses, map centres and navigation links:
+ * the list, the status catalog, the detail, creation (replayed for a repeated request identifier),
+ * changes, archiving, restoring, deletion and the Excel export. Members read; managers change.
  */
 
-const addressKeys = ['location_label', 'street', 'house_number', 'postal_code', 'city'] as const;
-const requestIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const maxText = 255;
+/** A project as the sample stores it: the detail's wire form. */
+export interface SampleProject {
+  id: string;
+  company_id: string;
+  name: string;
+  location_label: string | null;
+  street: string | null;
+  house_number: string | null;
+  postal_code: string | null;
+  city: string | null;
+  navigation_url: string | null;
+  default_workplace_id: string | null;
+  map_center_latitude: number | null;
+  map_center_longitude: number | null;
+  map_zoom_level: number | null;
+  map_image_url: string | null;
+  created_at: string;
+  is_archived: boolean;
+}
 
-type Signed = RouteContext & { user: SampleUser };
+export interface ProjectState {
+  readonly projects: SampleProject[];
+  /** Created projects by `client_request_id`, so that a repeated save gets the same project. */
+  readonly created: Map<string, string>;
+}
 
-const isText = (value: unknown, allowEmpty = false): value is string =>
-  typeof value === 'string' && value.length <= maxText && (allowEmpty || value.trim() !== '');
+const createdAt = '2026-01-05T08:00:00Z';
 
-/** The project of the path, for a manager of its company, or the refusal. */
-function managedProject(ctx: Signed): Record<string, unknown> | RouteReply {
-  if (!onlyQueryKeys(ctx, [])) return detail(422, 'Unbekannte Abfrageparameter.');
-  const id = ctx.params['projectId'];
-  const project = isSafeId(id) ? projectsOf(ctx.state).find((item) => item['id'] === id) : undefined;
-  if (!project) return detail(404, 'Projekt nicht gefunden.');
-  if (!isManager(ctx, ctx.user, project['company_id'] as string)) {
-    return detail(403, 'Keine Berechtigung für Projekte dieser Firma.');
+function seed(): ProjectState {
+  const project = (
+    id: string,
+    companyId: string,
+    name: string,
+    address: Partial<SampleProject>,
+    archived = false,
+  ): SampleProject => {
+    const parts = {
+      street: address.street ?? null,
+      houseNumber: address.house_number ?? null,
+      postalCode: address.postal_code ?? null,
+      city: address.city ?? null,
+    };
+    const link = projectAddressNavigationUrl(parts);
+    return {
+      id,
+      company_id: companyId,
+      name,
+      location_label: null,
+      street: parts.street,
+      house_number: parts.houseNumber,
+      postal_code: parts.postalCode,
+      city: parts.city,
+      navigation_url: link === '' ? null : link,
+      default_workplace_id: null,
+      map_center_latitude: null,
+      map_center_longitude: null,
+      map_zoom_level: null,
+      map_image_url: null,
+      created_at: createdAt,
+      is_archived: archived,
+      ...address,
+    };
+  };
+  return {
+    projects: [
+      project('proj-nord-harbour', 'company-nord', 'Kaimauer Nord', {
+        location_label: 'Hafen, Liegeplatz 3',
+        street: 'Kehrwieder',
+        house_number: '2',
+        postal_code: '20457',
+        city: 'Hamburg',
+        default_workplace_id: 'wp-nord-site',
+        map_center_latitude: 53.5432,
+        map_center_longitude: 9.9846,
+        map_zoom_level: 16,
+      }),
+      project(
+        'proj-nord-old',
+        'company-nord',
+        'Lagerhalle 2019',
+        { street: 'Billstraße', house_number: '40', postal_code: '20539', city: 'Hamburg' },
+        true,
+      ),
+      project('proj-sued-villa', 'company-sued', 'Villa am See', {
+        location_label: 'Seegrundstück',
+        postal_code: '82319',
+        city: 'Starnberg',
+        navigation_url: 'https://www.google.com/maps/place/Starnberg',
+        map_center_latitude: 47.9988,
+        map_center_longitude: 11.3397,
+      }),
+      project(
+        'proj-sued-school',
+        'company-sued',
+        'Schulsanierung 2020',
+        { street: 'Schulweg', house_number: '1', postal_code: '80331', city: 'München' },
+        true,
+      ),
+    ],
+    created: new Map(),
+  };
+}
+
+const projectState = (state: SampleState) => state.area('projects', seed);
+
+/** The projects of every company as the sample holds them now. */
+export const storedProjects = (state: SampleState): readonly SampleProject[] => projectState(state).projects;
+
+const statuses = ['active', 'archived', 'all'];
+const maxLimit = 1000;
+const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+const catalog = {
+  statuses: [
+    { code: 'active', name: 'Aktiv' },
+    { code: 'archived', name: 'Archiviert' },
+  ],
+  filters: [
+    { code: 'active', name: 'Aktive Projekte' },
+    { code: 'archived', name: 'Projektarchiv' },
+    { code: 'all', name: 'Gesamter Projektbestand' },
+  ],
+};
+
+type Authed = RouteContext & { user: SampleUser };
+
+const matches = (project: SampleProject, status: string) =>
+  status === 'all' || project.is_archived === (status === 'archived');
+
+/** The project of the path, for a member of its company; managers only where `manage` is asked. */
+function requireProject(ctx: Authed, { manage = false } = {}): SampleProject | RouteReply {
+  const id = ctx.params['id'];
+  const project = isSafeId(id) ? projectState(ctx.state).projects.find((item) => item.id === id) : undefined;
+  if (!project || !ctx.state.membership(ctx.user.id, project.company_id)) {
+    return detail(404, 'Projekt nicht gefunden.');
+  }
+  if (manage && !isManager(ctx, ctx.user, project.company_id)) {
+    return detail(403, 'Keine Berechtigung für Projekte.');
   }
   return project;
 }
 
-const isReply = (value: Record<string, unknown> | RouteReply): value is RouteReply =>
-  typeof value['status'] === 'number' && !('company_id' in value);
+const isProjectRefusal = (value: SampleProject | RouteReply): value is RouteReply => 'status' in value;
 
-function createProject(ctx: Signed): RouteReply {
-  if (!onlyQueryKeys(ctx, [])) return detail(422, 'Unbekannte Abfrageparameter.');
+/** Texts of a body: absent, null or a string within the limit; blanks only count as none. */
+function optionalText(value: unknown, max: number): string | null | undefined {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || value.length > max) return undefined;
+  const trimmed = value.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+const textLimits: Record<string, number> = {
+  location_label: 255,
+  street: 255,
+  house_number: 32,
+  postal_code: 32,
+  city: 255,
+};
+
+function workplaceOfCompany(state: SampleState, companyId: string, id: unknown): boolean {
+  return workplacesOf(state).some(
+    (workplace) => workplace['id'] === id && workplace['company_id'] === companyId,
+  );
+}
+
+function listProjects(ctx: Authed): RouteReply {
+  if (!onlyQueryKeys(ctx, ['company_id', 'status', 'limit']))
+    return detail(422, 'Unbekannte Abfrageparameter.');
+  const status = ctx.query.get('status') ?? 'active';
+  if (!statuses.includes(status)) return detail(422, 'Ungültiger Projektstatus.');
+  const limitText = ctx.query.get('limit');
+  if (limitText !== null && (!/^[1-9][0-9]*$/.test(limitText) || Number(limitText) > maxLimit)) {
+    return detail(422, 'Ungültige Anzahl.');
+  }
+  const membership = requireMembership(ctx.state, ctx.user, ctx.query.get('company_id'));
+  if (isRefusal(membership)) return membership;
+  const items = projectState(ctx.state).projects.filter(
+    (project) => project.company_id === membership.company_id && matches(project, status),
+  );
+  return json(200, items.slice(0, limitText === null ? maxLimit : Number(limitText)));
+}
+
+function createProject(ctx: Authed): RouteReply {
   const body = objectBody(
     ctx,
     ['company_id', 'name', 'client_request_id'],
-    [...addressKeys, 'default_workplace_id'],
+    [...Object.keys(textLimits), 'default_workplace_id'],
   );
-  if (!body) return detail(422, 'Ungültige Projektdaten.');
-  const membership = requireMembership(
-    ctx.state,
-    ctx.user,
-    isSafeId(body['company_id']) ? body['company_id'] : null,
-  );
-  if (isRefusal(membership)) return membership;
-  if (!isManager(ctx, ctx.user, membership.company_id)) {
-    return detail(403, 'Keine Berechtigung für Projekte dieser Firma.');
-  }
+  if (body === null) return detail(422, 'Ungültige Projektdaten.');
+  const companyId = body['company_id'];
   const requestId = body['client_request_id'];
-  if (typeof requestId !== 'string' || !requestIdPattern.test(requestId)) {
-    return detail(422, 'Ungültige Anfragekennung.');
-  }
-  if (!isText(body['name']) || addressKeys.some((key) => key in body && !isText(body[key]))) {
+  if (!isSafeId(companyId) || typeof requestId !== 'string' || !/^[0-9a-f-]{36}$/.test(requestId)) {
     return detail(422, 'Ungültige Projektdaten.');
   }
-  const workplace = body['default_workplace_id'];
-  if (workplace !== undefined && !isSafeId(workplace)) return detail(422, 'Ungültiger Standardstandort.');
-  const projects = projectsOf(ctx.state);
-  // A repeated request gets the project its first attempt made.
-  const earlier = projects.find((item) => item['client_request_id'] === requestId);
-  if (earlier) return json(201, publicProject(earlier));
-  const project: Record<string, unknown> = {
-    id: `project-${projects.length + 1}-${requestId.slice(0, 8)}`,
-    company_id: membership.company_id,
-    name: body['name'],
-    location_label: null,
-    street: null,
-    house_number: null,
-    postal_code: null,
-    city: null,
-    navigation_url: null,
-    default_workplace_id: workplace ?? null,
-    created_at: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z'),
-    is_archived: false,
-    client_request_id: requestId,
+  const membership = requireMembership(ctx.state, ctx.user, companyId);
+  if (isRefusal(membership)) return membership;
+  if (!isManager(ctx, ctx.user, companyId)) return detail(403, 'Keine Berechtigung für Projekte.');
+  const data = projectState(ctx.state);
+  const replayed = data.created.get(requestId);
+  if (replayed !== undefined) {
+    const earlier = data.projects.find((project) => project.id === replayed);
+    if (earlier) return json(201, earlier);
+  }
+  const name = optionalText(body['name'], 255);
+  if (typeof name !== 'string') return detail(422, 'Projektname fehlt.');
+  const texts: Record<string, string | null> = {};
+  for (const [key, max] of Object.entries(textLimits)) {
+    const value = optionalText(body[key], max);
+    if (value === undefined) return detail(422, 'Ungültige Projektdaten.');
+    texts[key] = value;
+  }
+  const workplaceId = body['default_workplace_id'] ?? null;
+  if (workplaceId !== null && !workplaceOfCompany(ctx.state, companyId, workplaceId)) {
+    return detail(422, 'Standort gehört nicht zur Firma.');
+  }
+  const address = {
+    street: texts['street'] ?? null,
+    houseNumber: texts['house_number'] ?? null,
+    postalCode: texts['postal_code'] ?? null,
+    city: texts['city'] ?? null,
   };
-  for (const key of addressKeys) if (key in body) project[key] = body[key];
-  projects.push(project);
-  return json(201, publicProject(project));
+  const link = projectAddressNavigationUrl(address);
+  const project: SampleProject = {
+    id: ctx.state.newId(),
+    company_id: companyId,
+    name,
+    location_label: texts['location_label'] ?? null,
+    street: address.street,
+    house_number: address.houseNumber,
+    postal_code: address.postalCode,
+    city: address.city,
+    navigation_url: link === '' ? null : link,
+    default_workplace_id: workplaceId as string | null,
+    map_center_latitude: null,
+    map_center_longitude: null,
+    map_zoom_level: null,
+    map_image_url: null,
+    created_at: new Date().toISOString(),
+    is_archived: false,
+  };
+  data.projects.push(project);
+  data.created.set(requestId, project.id);
+  return json(201, project);
 }
 
-/** The project as the server sends it: without the request identifier it was created under. */
-function publicProject(project: Record<string, unknown>): Record<string, unknown> {
-  const { client_request_id: _requestId, ...rest } = project;
-  return rest;
-}
+const changeKeys = [...Object.keys(textLimits), 'name', 'navigation_url', 'default_workplace_id'];
 
-const updateKeys = [...addressKeys, 'name', 'navigation_url', 'default_workplace_id'];
-
-function updateProject(ctx: Signed): RouteReply {
-  const project = managedProject(ctx);
-  if (isReply(project)) return project;
-  const body = objectBody(ctx, [], updateKeys);
-  if (!body || Object.keys(body).length === 0) return detail(422, 'Ungültige Projektdaten.');
-  for (const [key, value] of Object.entries(body)) {
-    const valid =
-      key === 'default_workplace_id'
-        ? value === null || isSafeId(value)
-        : key === 'name'
-          ? isText(value)
-          : isText(value, true);
-    if (!valid) return detail(422, 'Ungültige Projektdaten.');
+function updateProject(ctx: Authed): RouteReply {
+  const project = requireProject(ctx, { manage: true });
+  if (isProjectRefusal(project)) return project;
+  const body = objectBody(ctx, [], changeKeys);
+  if (body === null || Object.keys(body).length === 0) return detail(422, 'Ungültige Projektänderung.');
+  if (project.is_archived) return detail(409, 'Archivierte Projekte können nicht geändert werden.');
+  const change: Partial<SampleProject> = {};
+  if ('name' in body) {
+    const name = optionalText(body['name'], 255);
+    if (typeof name !== 'string') return detail(422, 'Projektname fehlt.');
+    change.name = name;
   }
-  for (const [key, value] of Object.entries(body)) {
-    project[key] = typeof value === 'string' && value.trim() === '' && key !== 'name' ? null : value;
+  for (const [key, max] of Object.entries({ ...textLimits, navigation_url: 1024 })) {
+    if (!(key in body)) continue;
+    const value = optionalText(body[key], max);
+    if (value === undefined) return detail(422, 'Ungültige Projektänderung.');
+    (change as Record<string, unknown>)[key] = value;
   }
-  return json(200, publicProject(project));
+  if ('default_workplace_id' in body) {
+    const workplaceId = body['default_workplace_id'];
+    if (workplaceId !== null && !workplaceOfCompany(ctx.state, project.company_id, workplaceId)) {
+      return detail(422, 'Standort gehört nicht zur Firma.');
+    }
+    change.default_workplace_id = workplaceId as string | null;
+  }
+  Object.assign(project, change);
+  return json(200, project);
 }
 
 function setArchived(archived: boolean) {
-  return (ctx: Signed): RouteReply => {
-    const project = managedProject(ctx);
-    if (isReply(project)) return project;
-    if (ctx.body !== undefined) return detail(422, 'Unerwartete Daten.');
-    project['is_archived'] = archived;
-    return json(200, publicProject(project));
-  };
+  return authed((ctx) => {
+    if (!onlyQueryKeys(ctx, []) || ctx.rawBody.length > 0) return detail(422, 'Unerwartete Daten.');
+    const project = requireProject(ctx, { manage: true });
+    if (isProjectRefusal(project)) return project;
+    project.is_archived = archived;
+    return json(200, project);
+  });
 }
 
-function deleteProject(ctx: Signed): RouteReply {
-  const project = managedProject(ctx);
-  if (isReply(project)) return project;
-  const projects = projectsOf(ctx.state);
-  projects.splice(projects.indexOf(project), 1);
-  return noContent();
+function exportProjects(ctx: Authed): RouteReply {
+  if (!onlyQueryKeys(ctx, ['company_id', 'status'])) return detail(422, 'Unbekannte Abfrageparameter.');
+  const status = ctx.query.get('status');
+  if (status === null || !statuses.includes(status)) return detail(422, 'Ungültiger Projektstatus.');
+  const membership = requireMembership(ctx.state, ctx.user, ctx.query.get('company_id'));
+  if (isRefusal(membership)) return membership;
+  if (!isManager(ctx, ctx.user, membership.company_id))
+    return detail(403, 'Keine Berechtigung für Projekte.');
+  const rows = projectState(ctx.state)
+    .projects.filter((project) => project.company_id === membership.company_id && matches(project, status))
+    .map((project) => `${project.name};${project.city ?? ''}`);
+  const text = ['Projekt;Ort', ...rows].join('\n') + '\n';
+  return { status: 200, bytes: new TextEncoder().encode(text), headers: { 'content-type': xlsxType } };
 }
 
 export const projectRoutes: Route[] = [
+  // The fixed paths come before the project identifier, which would match them too.
+  { method: 'GET', pattern: '/api/v1/projects', handler: authed(listProjects) },
   { method: 'POST', pattern: '/api/v1/projects', handler: authed(createProject) },
-  { method: 'PATCH', pattern: '/api/v1/projects/:projectId', handler: authed(updateProject) },
-  { method: 'POST', pattern: '/api/v1/projects/:projectId/archive', handler: authed(setArchived(true)) },
-  { method: 'POST', pattern: '/api/v1/projects/:projectId/restore', handler: authed(setArchived(false)) },
-  { method: 'DELETE', pattern: '/api/v1/projects/:projectId', handler: authed(deleteProject) },
+  {
+    method: 'GET',
+    pattern: '/api/v1/projects/catalog',
+    handler: authed((ctx) =>
+      onlyQueryKeys(ctx, []) ? json(200, catalog) : detail(422, 'Unerwartete Daten.'),
+    ),
+  },
+  { method: 'GET', pattern: '/api/v1/projects/export.xlsx', handler: authed(exportProjects) },
+  {
+    method: 'GET',
+    pattern: '/api/v1/projects/:id',
+    handler: authed((ctx) => {
+      if (!onlyQueryKeys(ctx, [])) return detail(422, 'Unerwartete Daten.');
+      const project = requireProject(ctx);
+      return isProjectRefusal(project) ? project : json(200, project);
+    }),
+  },
+  { method: 'PATCH', pattern: '/api/v1/projects/:id', handler: authed(updateProject) },
+  { method: 'POST', pattern: '/api/v1/projects/:id/archive', handler: setArchived(true) },
+  { method: 'POST', pattern: '/api/v1/projects/:id/restore', handler: setArchived(false) },
+  {
+    method: 'DELETE',
+    pattern: '/api/v1/projects/:id',
+    handler: authed((ctx) => {
+      const project = requireProject(ctx, { manage: true });
+      if (isProjectRefusal(project)) return project;
+      const data = projectState(ctx.state);
+      data.projects.splice(data.projects.indexOf(project), 1);
+      return noContent();
+    }),
+  },
 ];

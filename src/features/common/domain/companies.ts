@@ -112,4 +112,3 @@ export class CompanyMembershipSummary extends record({
     });
   }
 }
-

@@ -218,7 +218,6 @@ export class TimeEntrySummary {
   }
 }
 
-
 /** The audit record of a reasoned change of an entry's start or end. */
 export class TimeEntryCorrectionSummary extends record({
   timeEntryId: field<string>(),

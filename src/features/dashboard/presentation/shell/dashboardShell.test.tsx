@@ -109,16 +109,16 @@ describe('DashboardShell', () => {
     for (const label of labels) expect(screen.getByRole('button', { name: label })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Übersicht' })).toBeTruthy();
 
-    await userEvent.click(screen.getByRole('button', { name: 'Projekte' }));
-    const projects = screen.getByTestId('dashboard-tab-3');
-    expect(within(projects).getByRole('heading', { name: 'Projekte' })).toBeTruthy();
-    expect(within(projects).getByText('Noch nicht verfügbar.')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Berichte' }));
+    const reports = screen.getByTestId('dashboard-tab-2');
+    expect(within(reports).getByRole('heading', { name: 'Berichte' })).toBeTruthy();
+    expect(within(reports).getByText('Noch nicht verfügbar.')).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Übersicht' })).toBeNull();
     expect(labels.map((_, index) => screen.getByTestId(`dashboard-tab-${index}`).hidden)).toEqual([
       true,
       true,
-      true,
       false,
+      true,
       true,
       true,
     ]);

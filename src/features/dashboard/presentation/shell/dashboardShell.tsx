@@ -29,9 +29,12 @@ import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { CompanySummary } from '../../../common/domain/companies';
 import { TimeTab } from '../../../time/presentation/TimeTab';
+import { ProjectDetailScreen } from '../../../projects/presentation/detail/ProjectDetailScreen';
+import { ProjectsTab } from '../../../projects/presentation/projectsTab/ProjectsTab';
 import {
   _DashboardShellState,
   type DashboardShellProps,
+  type DashboardShellScreens,
   type SystemTabCallbacks,
 } from './dashboardShellState';
 import type { StillCurrent } from '../shared/actionGuards';
@@ -53,6 +56,11 @@ const tabs: readonly _TabEntry[] = [
   { label: 'System', icon: <SettingsOutlined />, selectedIcon: <Settings /> },
 ];
 
+/** The pages of this build. */
+export const dashboardShellScreens: DashboardShellScreens = Object.freeze<DashboardShellScreens>({
+  projectDetail: (args) => pageRoute<void>(() => <ProjectDetailScreen {...args} />),
+});
+
 /**
  * The home screen of a signed-in user: six tabs over one company context.
  *
@@ -61,7 +69,11 @@ const tabs: readonly _TabEntry[] = [
  * props that keep their identity across the shell's renders, so they render again only when what
  * they show changed.
  */
-export function DashboardShell(props: DashboardShellProps) {
+export function DashboardShell({
+  screens: shellScreens = dashboardShellScreens,
+  ...rest
+}: DashboardShellProps) {
+  const props: DashboardShellProps = { ...rest, screens: shellScreens };
   const state = useScreenState(_DashboardShellState, props);
   const owner = state._ownsCompanyAccount;
   const actions = useMemo(() => <_ShellActions state={state} owner={owner} />, [state, owner]);
@@ -80,7 +92,14 @@ export function DashboardShell(props: DashboardShellProps) {
       settingsService={state._settingsService}
     />,
     <_TabPlaceholder key={2} title="Berichte" />,
-    <_TabPlaceholder key={3} title="Projekte" />,
+    <ProjectsTab
+      key={3}
+      controller={props.controller}
+      companyId={state._selectedCompanyId ?? ''}
+      projectContextId={state._projectContextId}
+      onOpenProjectContext={state._keepProjectContext}
+      onOpenProjectDetail={state._openProjectDetail}
+    />,
     <_TabPlaceholder key={4} title="Profil" />,
     <SystemTabStandIn
       key={5}

@@ -1,5 +1,6 @@
 import { ScreenState } from '../../../../app/host';
 import type { Route } from '../../../../app/host';
+import type { ProjectSummary } from '../../../projects/domain/projects';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import type { AppSettingsService } from '../../../auth/services/appSettingsService';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
@@ -20,7 +21,19 @@ export type DashboardShellProps = {
   onCompanyChanged: (companyId: string | null) => void;
   /** The settings the company choice is read from: the app's one service, from the root view. */
   settingsService: AppSettingsService;
+  /** The pages the shell opens for its tabs; the view fills them in. */
+  screens?: DashboardShellScreens;
 };
+
+/** The pages the shell's navigation operations push. */
+export interface DashboardShellScreens {
+  readonly projectDetail: (args: {
+    readonly controller: AuthController;
+    readonly companyId: string;
+    readonly projectId: string;
+    readonly project: ProjectSummary;
+  }) => Route<unknown>;
+}
 
 /** The company context as the System tab reads it. */
 export interface DashboardCompanyContext {
@@ -40,6 +53,7 @@ export interface SystemTabCallbacks {
 
 export const dashboardTabCount = 6;
 export const systemTabIndex = 5;
+const reportsTabIndex = 2;
 
 /**
  * The signed-in home: owner of the company context of the whole signed-in app. It binds to the
@@ -302,8 +316,31 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   /** The bottom navigation's change handler; one function for every build. */
   readonly _onTabChange = (_event: unknown, index: number): void => this._selectTab(index);
 
-  /** The project context the time tab's booking screen asks for; the project pages come later. */
-  readonly _openProjectContext = (): void => undefined;
+  /** Makes the project the context of the time, reports and projects tabs and shows the reports tab. */
+  readonly _openProjectContext = (projectId: string | null): void => {
+    this.setState(() => {
+      this._projectContextId = projectId;
+      this._selectedTab = reportsTabIndex;
+    });
+  };
+
+  /**
+   * Makes the project the context without leaving the tab: a project just created on the projects
+   * tab stays in view there.
+   */
+  readonly _keepProjectContext = (projectId: string): void => {
+    this.setState(() => (this._projectContextId = projectId));
+  };
+
+  /** Opens the project's detail page for the selected company; its result is not used. */
+  readonly _openProjectDetail = (project: ProjectSummary): void => {
+    const companyId = this._selectedCompanyId;
+    const screens = this.args.screens;
+    if (!this.mounted || companyId === null || companyId === '' || isBlank(project.id) || !screens) return;
+    void this.push(
+      screens.projectDetail({ controller: this.args.controller, companyId, projectId: project.id, project }),
+    );
+  };
 
   _selectTab(index: number): void {
     if (index < 0 || index >= dashboardTabCount || index === this._selectedTab) return;

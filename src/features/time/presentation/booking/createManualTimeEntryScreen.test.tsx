@@ -410,7 +410,9 @@ describe('the running booking', () => {
 });
 
 describe('crew bookings', () => {
-  const crews = [new CrewSummary({ id: 'crew-1', name: 'Kolonne A', companyId, kind: 'crew', memberCount: 2 })];
+  const crews = [
+    new CrewSummary({ id: 'crew-1', name: 'Kolonne A', companyId, kind: 'crew', memberCount: 2 }),
+  ];
   const crewEntry = (userId: string, fields: Record<string, unknown> = {}) =>
     entry({ id: `t-${userId}`, user_id: userId, crew_id: 'crew-1', booking_group_id: 'g-1', ...fields });
 
