@@ -3,7 +3,7 @@ import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { useLayoutEffect } from 'react';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useNavigator, type Navigator } from '../../../../app/host';
 import { createTestAppPlatform, renderInAppHost } from '../../../../app/host/renderInAppHost';
@@ -148,5 +148,25 @@ describe('AttendanceDetailScreen', () => {
     expect(screen.queryByText('attest.pdf')).toBeNull();
     expect(screen.queryByTestId('attendance-detail-error')).toBeNull();
     expect(await fs.readdir(temporary)).toEqual([]);
+  });
+
+  it('asks before deleting a proof: "Abbrechen" keeps it, "Löschen" deletes it', async () => {
+    h.route({ 'DELETE /api/v1/attendance/attachments/n-1': { status: 204 } });
+    open(request({ attachments: [proofJson] }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Nachweis löschen' }));
+    const dialog = await screen.findByRole('dialog');
+    within(dialog).getByText('Nachweis löschen');
+    within(dialog).getByText('Soll "attest.pdf" wirklich gelöscht werden?');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Abbrechen' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(h.requests('DELETE /api/v1/attendance/attachments/n-1')).toHaveLength(0);
+    screen.getByText('attest.pdf');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Nachweis löschen' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Löschen' }));
+    await screen.findByText('Abwesenheitsnachweis wurde gelöscht.');
+    expect(h.requests('DELETE /api/v1/attendance/attachments/n-1')).toHaveLength(1);
+    expect(screen.queryByText('attest.pdf')).toBeNull();
+    screen.getByText('Keine Nachweise vorhanden. Über das Upload-Symbol kann eine Datei hinzugefügt werden.');
   });
 });
