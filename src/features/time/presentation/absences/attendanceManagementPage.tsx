@@ -103,11 +103,12 @@ export function AttendanceManagementPage(args: AttendanceManagementPageArgs) {
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
                 <TextField
                   label="Kalenderjahr"
-                  type="number"
                   value={state._yearText}
                   disabled={busy}
                   onChange={(event) => state._setYearText(event.target.value)}
-                  slotProps={{ htmlInput: { 'data-testid': 'attendance-management-year' } }}
+                  slotProps={{
+                    htmlInput: { inputMode: 'numeric', 'data-testid': 'attendance-management-year' },
+                  }}
                 />
                 <Button
                   variant="outlined"

@@ -276,22 +276,22 @@ export class _AttendanceManagementPageState extends ScreenState<AttendanceManage
       if (note === undefined || !check()) return;
       const reply = await this._controller.decideAttendanceRequest(request.id, status, note);
       if (!check()) return;
-      if (
-        reply.id !== request.id ||
-        reply.companyId !== this._companyId ||
-        reply.userId !== request.userId ||
-        reply.status !== status
-      ) {
-        // The server holds some other state now: show why and read the list again.
+      const matches =
+        reply.id === request.id &&
+        reply.companyId === this._companyId &&
+        reply.userId === request.userId &&
+        reply.status === status;
+      if (matches) {
+        this.setState(() => {
+          this._requests = Object.freeze(
+            this._requests.map((listed) => (listed.id === reply.id ? reply : listed)),
+          );
+        });
+      } else {
+        // The server holds some other state now: say so and read the list again.
         reloadWith = attendanceManagementTexts.replyMismatch;
         this.setState(() => (this._errorText = reloadWith));
-        return;
       }
-      this.setState(() => {
-        this._requests = Object.freeze(
-          this._requests.map((listed) => (listed.id === reply.id ? reply : listed)),
-        );
-      });
     } catch (error) {
       if (check()) this.setState(() => (this._errorText = friendlyErrorMessage(error)));
     } finally {
