@@ -71,6 +71,8 @@ describe('absences', () => {
     ]);
 
     // A manager approves it on the management page.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await ownCard.waitFor();
     await signOut(page);
 
     await signIn(page, { email: 'anna@beispiel.de' });
