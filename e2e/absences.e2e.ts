@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { storedAbsences } from '../tools/sample-server/routes/time';
 import { openApp, type AppUnderTest } from './harness';
-import { signIn } from './session';
+import { signIn, signOut } from './session';
 
 async function pickDay(page: Page, button: string, day: string) {
   await page.getByTestId(button).click();
@@ -17,7 +17,7 @@ describe('absences', () => {
   });
   afterAll(() => app.close());
 
-  it('an employee requests two days of leave, sees them pending and adds a proof', async () => {
+  it('an employee requests two days of leave and adds a proof; a manager approves it and the employee sees it', async () => {
     const page = app.page;
     await signIn(page, { email: 'ben@beispiel.de' });
     await page.getByRole('button', { name: 'Zeit', exact: true }).click();
@@ -69,5 +69,40 @@ describe('absences', () => {
     expect(stored?.attachments?.map((proof) => [proof.original_filename, proof.file_size_bytes])).toEqual([
       ['Einladung.pdf', 18],
     ]);
+
+    // A manager approves it on the management page.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await ownCard.waitFor();
+    await signOut(page);
+
+    await signIn(page, { email: 'anna@beispiel.de' });
+    await page.getByRole('button', { name: 'System', exact: true }).click();
+    const entry = page.getByTestId('delegated-attendance-navigation');
+    await entry.getByText('HR: Firmenanträge und Nachweise.').waitFor();
+    await entry.click();
+    await page.getByRole('heading', { name: 'Abwesenheiten verwalten' }).waitFor();
+    const card = page.getByTestId(`attendance-management-request-${created!.id}`);
+    await card.getByText('Ben Kraus: Urlaub').waitFor();
+    expect(await card.textContent()).toContain(
+      `${created!.start_date} bis ${created!.end_date} · Eingereicht`,
+    );
+    await page.getByTestId(`attendance-management-approve-${created!.id}`).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Urlaub oder Sonderurlaub genehmigen').waitFor();
+    await page.getByTestId('attendance-management-decision-note').fill('Viel Spaß');
+    await page.getByTestId('attendance-management-decision-confirm').click();
+    await card.getByText(`${created!.start_date} bis ${created!.end_date} · Genehmigt`).waitFor();
+    expect(storedAbsences(app.server.state).find((item) => item.id === created!.id)).toMatchObject({
+      status: 'approved',
+      decided_by_user_id: 'user-anna',
+      decision_note: 'Viel Spaß',
+    });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await signOut(page);
+
+    await signIn(page, { email: 'ben@beispiel.de' });
+    await page.getByRole('button', { name: 'Zeit', exact: true }).click();
+    const decided = page.getByTestId(`time-own-absence-${created!.id}`);
+    await decided.getByText('Genehmigt').waitFor();
   });
 });

@@ -31,6 +31,8 @@ export interface SampleMembership {
   user_id: string;
   company_id: string;
   role: 'owner' | 'admin' | 'manager' | 'employee';
+  /** The delegated right to manage the company's absences (HR); false when absent. */
+  can_manage_company_attendance?: boolean;
 }
 
 export interface SampleTokens {
@@ -93,7 +95,12 @@ export class SampleState {
       { id: 'company-sued', name: 'Südhaus AG' },
     );
     state.memberships.push(
-      { user_id: 'user-anna', company_id: 'company-nord', role: 'manager' },
+      {
+        user_id: 'user-anna',
+        company_id: 'company-nord',
+        role: 'manager',
+        can_manage_company_attendance: true,
+      },
       { user_id: 'user-anna', company_id: 'company-sued', role: 'employee' },
       { user_id: 'user-ben', company_id: 'company-nord', role: 'employee' },
     );

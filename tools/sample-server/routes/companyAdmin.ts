@@ -65,7 +65,7 @@ export function membershipJson(membership: SampleMembership, state?: SampleState
     company_id: membership.company_id,
     role: membership.role,
     can_edit_other_daily_reports: false,
-    can_manage_company_attendance: false,
+    can_manage_company_attendance: membership.can_manage_company_attendance ?? false,
     attendance_lead_crew_ids: [],
     default_project_id: null,
     default_workplace_id: null,

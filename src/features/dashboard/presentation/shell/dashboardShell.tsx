@@ -28,6 +28,7 @@ import {
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { CompanySummary } from '../../../common/domain/companies';
+import type { AuthController } from '../../../auth/presentation/authController';
 import { TimeTab } from '../../../time/presentation/TimeTab';
 import { ProjectDetailScreen } from '../../../projects/presentation/detail/ProjectDetailScreen';
 import { ProjectsTab } from '../../../projects/presentation/projectsTab/ProjectsTab';
@@ -38,6 +39,7 @@ import {
   type SystemTabCallbacks,
 } from './dashboardShellState';
 import type { StillCurrent } from '../shared/actionGuards';
+import { SystemAttendanceEntry } from '../system/systemAttendanceEntry';
 
 export type { DashboardShellProps } from './dashboardShellState';
 
@@ -103,6 +105,7 @@ export function DashboardShell({
     <_TabPlaceholder key={4} title="Profil" />,
     <SystemTabStandIn
       key={5}
+      controller={props.controller}
       companies={state._companies}
       selectedCompany={state._selectedCompany}
       callbacks={state._systemTabCallbacks(owner)}
@@ -195,13 +198,15 @@ const _TabPlaceholder = memo(function _TabPlaceholder({
 
 /**
  * The System tab until its own screen exists: it already offers the choice of the active company,
- * through the same callbacks the System tab will use.
+ * through the same callbacks the System tab will use, and the entry to the absence management.
  */
 const SystemTabStandIn = memo(function SystemTabStandIn({
+  controller,
   companies,
   selectedCompany,
   callbacks,
 }: {
+  controller: AuthController;
   companies: readonly CompanySummary[];
   selectedCompany: CompanySummary | null;
   callbacks: SystemTabCallbacks;
@@ -232,6 +237,11 @@ const SystemTabStandIn = memo(function SystemTabStandIn({
           ))}
         </TextField>
       </ContentCard>
+      <SystemAttendanceEntry
+        controller={controller}
+        companyId={selectedCompany?.id ?? null}
+        isTabCurrent={callbacks.isCurrent}
+      />
     </_TabPlaceholder>
   );
 });

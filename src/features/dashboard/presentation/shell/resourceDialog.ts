@@ -31,3 +31,6 @@ export function _showResourceDialog<T>(
     throw error;
   }
 }
+
+/** The public name of the resource dialog, for the screens of other areas. */
+export const showResourceDialog = _showResourceDialog;

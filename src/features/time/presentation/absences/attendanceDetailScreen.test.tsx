@@ -1,35 +1,56 @@
 // @vitest-environment jsdom
+import * as fs from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { useLayoutEffect } from 'react';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useNavigator, type Navigator } from '../../../../app/host';
 import { createTestAppPlatform, renderInAppHost } from '../../../../app/host/renderInAppHost';
 import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
 import { AuthApi } from '../../../auth/data/authApi';
+import { NodeFileSystem } from '../../../../platform/node/nodeFileSystem';
 import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
-import { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
+import { pickedFile } from '../../../../platform/testing/scriptedFilePicker';
+import { webRandom, webSha256 } from '../../../../platform/web/webCrypto';
+import {
+  ControllerHarness,
+  until,
+  watchCalls,
+} from '../../../auth/presentation/testing/authControllerHarness';
 import { AttendanceRequestSummary } from '../../domain/timeEntries';
 import { _attendanceDetailRoute } from './attendanceDetailScreen';
 
 let server: ApiTestServer;
 let h: ControllerHarness;
 let navigator: Navigator;
+/** Where uploads stage picked bytes; every staging directory must be gone afterwards. */
+let temporary: string;
 
 beforeAll(async () => {
   server = await ApiTestServer.start();
 });
 afterAll(() => server.close());
 beforeEach(async () => {
+  temporary = await fs.mkdtemp(join(tmpdir(), 'veltrin-detail-'));
+  const fileSystem = new NodeFileSystem({
+    applicationSupportDirectory: temporary,
+    temporaryDirectory: temporary,
+  });
   h = new ControllerHarness(server, {
     api: new AuthApi({
       origin: server.origin,
       httpClient: new PageRealmHttpClient(),
       downloadCachePolicy: null,
+      downloadPlatform: { fileSystem, random: webRandom, sha256: webSha256 },
     }),
   });
   await h.signIn();
 });
-afterEach(() => h.dispose());
+afterEach(async () => {
+  h.dispose();
+  await fs.rm(temporary, { recursive: true, force: true });
+});
 
 function Home() {
   const root = useNavigator();
@@ -83,5 +104,69 @@ describe('AttendanceDetailScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Nachweis hochladen' }));
     await waitFor(() => expect(platform.filePicker.requests).toHaveLength(1));
     expect(h.requests('POST /api/v1/attendance/ar-1/attachments')).toHaveLength(0);
+  });
+
+  it('uploads a picked proof under its own name, lists it and closes with true', async () => {
+    h.route({
+      'POST /api/v1/attendance/ar-1/attachments': {
+        status: 201,
+        json: {
+          ...proofJson,
+          id: 'n-2',
+          original_filename: 'Attest Mai.pdf',
+          content_type: 'application/pdf',
+        },
+      },
+    });
+    const { platform, result } = open(request({ user_id: 'u-1' }));
+    platform.filePicker.willPick([pickedFile('Attest Mai.pdf', '%PDF', 'application/pdf')]);
+    await userEvent.click(await screen.findByRole('button', { name: 'Nachweis hochladen' }));
+    await screen.findByText('Abwesenheitsnachweis wurde hochgeladen.');
+    screen.getByText('Attest Mai.pdf');
+    const [sent] = h.requests('POST /api/v1/attendance/ar-1/attachments');
+    expect(sent!.headers.authorization).toBe('Bearer access-1');
+    expect(sent!.bodyText).toContain('filename="Attest Mai.pdf"');
+    expect(sent!.bodyText).toContain('%PDF');
+    expect(sent!.bodyText).toMatch(/name="client_request_id"\r\n\r\n[0-9a-f-]{36}\r\n/);
+    expect(await fs.readdir(temporary)).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await expect(result()).resolves.toBe(true);
+  });
+
+  it('drops an upload reply that arrives after a logout', async () => {
+    const held = h.hold();
+    h.route({ 'POST /api/v1/attendance/ar-1/attachments': held.handler });
+    const { platform } = open(request({ user_id: 'u-1' }));
+    platform.filePicker.willPick([pickedFile('attest.pdf', '%PDF', 'application/pdf')]);
+    const uploads = watchCalls(h.controller, 'uploadAttendanceAttachment');
+    await userEvent.click(await screen.findByRole('button', { name: 'Nachweis hochladen' }));
+    await until(() => held.arrived === 1, 'the upload');
+    await act(() => h.controller.logout());
+    held.release({ status: 201, json: proofJson });
+    await act(() => uploads.settled());
+    expect(screen.queryByText('Abwesenheitsnachweis wurde hochgeladen.')).toBeNull();
+    expect(screen.queryByText('attest.pdf')).toBeNull();
+    expect(screen.queryByTestId('attendance-detail-error')).toBeNull();
+    expect(await fs.readdir(temporary)).toEqual([]);
+  });
+
+  it('asks before deleting a proof: "Abbrechen" keeps it, "Löschen" deletes it', async () => {
+    h.route({ 'DELETE /api/v1/attendance/attachments/n-1': { status: 204 } });
+    open(request({ attachments: [proofJson] }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Nachweis löschen' }));
+    const dialog = await screen.findByRole('dialog');
+    within(dialog).getByText('Nachweis löschen');
+    within(dialog).getByText('Soll "attest.pdf" wirklich gelöscht werden?');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Abbrechen' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(h.requests('DELETE /api/v1/attendance/attachments/n-1')).toHaveLength(0);
+    screen.getByText('attest.pdf');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Nachweis löschen' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Löschen' }));
+    await screen.findByText('Abwesenheitsnachweis wurde gelöscht.');
+    expect(h.requests('DELETE /api/v1/attendance/attachments/n-1')).toHaveLength(1);
+    expect(screen.queryByText('attest.pdf')).toBeNull();
+    screen.getByText('Keine Nachweise vorhanden. Über das Upload-Symbol kann eine Datei hinzugefügt werden.');
   });
 });
