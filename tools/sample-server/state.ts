@@ -4,6 +4,9 @@ import type { SampleInvitation } from './routes/auth/invitations';
 import type { MasterDataState } from './routes/masterData';
 import type { PayrollState } from './routes/payroll';
 import type { AttendanceState } from './routes/time/attendance';
+import type { CalendarState } from './routes/reports/calendar';
+import type { DailyReportState } from './routes/reports/dailyReports';
+import type { ExportJobState } from './routes/reports/exportJobs';
 import type { TimeEntryState } from './routes/time/entries';
 
 export interface SampleUser {
@@ -42,6 +45,9 @@ export interface SampleAreaStates {
   masterData: MasterDataState;
   payroll: PayrollState;
   timeEntries: TimeEntryState;
+  dailyReports: DailyReportState;
+  exportJobs: ExportJobState;
+  calendar: CalendarState;
 }
 
 /** Everything the sample server holds, in memory; each start begins from the same seed. */

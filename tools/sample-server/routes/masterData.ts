@@ -96,6 +96,11 @@ const masterData = (state: SampleState) => state.area('masterData', seed);
 
 /** The crews of every company, with their members. */
 export const crewsOf = (state: SampleState): readonly SampleCrew[] => masterData(state).crews;
+/** The workplaces and activities of every company, for the records that name one. */
+export const workplacesOf = (state: SampleState): readonly Record<string, unknown>[] =>
+  masterData(state).workplaces;
+export const activitiesOf = (state: SampleState): readonly Record<string, unknown>[] =>
+  masterData(state).activities;
 /** The projects of every company; the projects routes change them in place. */
 export const projectsOf = (state: SampleState): Record<string, unknown>[] => masterData(state).projects;
 
