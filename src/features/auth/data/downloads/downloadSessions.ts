@@ -12,11 +12,7 @@ import {
   type DownloadCacheKind,
   type DownloadCachePolicy,
 } from '../../../../core/downloads/model';
-import {
-  _familyPattern,
-  _managedFilename,
-  _safeFilename,
-} from '../../../../core/downloads/model';
+import { _familyPattern, _managedFilename, _safeFilename } from '../../../../core/downloads/model';
 import type { SecureRandom, Sha256 } from '../../../../platform/crypto';
 import { bytesToHex } from '../../../../platform/crypto';
 import type { FileSystem } from '../../../../platform/fileSystem';

@@ -1,6 +1,11 @@
 import * as fs from 'node:fs/promises';
 import { join } from 'node:path';
-import { ApiTestServer, type Answer, type Handler, type ReceivedRequest } from '../../../../core/api/testing/apiTestServer';
+import {
+  ApiTestServer,
+  type Answer,
+  type Handler,
+  type ReceivedRequest,
+} from '../../../../core/api/testing/apiTestServer';
 import type { AuthApi } from '../authApi';
 import { normalizeUploadErrorDetail, type UploadSource } from './uploads';
 import { failureOf, testbed, type Testbed } from './testing/downloadTestbed';
