@@ -7,8 +7,11 @@ import type { MasterDataReplays } from './routes/masterDataChanges';
 import type { WorkplaceChangeState } from './routes/workplaceChanges';
 import type { PayrollState } from './routes/payroll';
 import type { ProjectState } from './routes/projects';
-import type { ReportState } from './routes/reports';
+import type { ProjectTemplateState } from './routes/reports/projectTemplates';
 import type { AttendanceState } from './routes/time/attendance';
+import type { CalendarState } from './routes/reports/calendar';
+import type { DailyReportState } from './routes/reports/dailyReports';
+import type { ExportJobState } from './routes/reports/exportJobs';
 import type { TimeEntryState } from './routes/time/entries';
 import type { WorkforceRulesState } from './routes/workforce/rules';
 import type { WorkforceTransferState } from './routes/workforce/transfers';
@@ -53,11 +56,14 @@ export interface SampleAreaStates {
   masterDataReplays: MasterDataReplays;
   payroll: PayrollState;
   projects: ProjectState;
-  reports: ReportState;
+  projectTemplates: ProjectTemplateState;
   timeEntries: TimeEntryState;
   workplaceChanges: WorkplaceChangeState;
   workforceRules: WorkforceRulesState;
   workforceTransfers: WorkforceTransferState;
+  dailyReports: DailyReportState;
+  exportJobs: ExportJobState;
+  calendar: CalendarState;
 }
 
 /** Everything the sample server holds, in memory; each start begins from the same seed. */

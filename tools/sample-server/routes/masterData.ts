@@ -81,6 +81,9 @@ export const workplacesOf = (state: SampleState): readonly Record<string, unknow
 
 /** The crews of every company, with their members. */
 export const crewsOf = (state: SampleState): readonly SampleCrew[] => masterData(state).crews;
+/** The activities of every company, for the records that name one. */
+export const activitiesOf = (state: SampleState): readonly Record<string, unknown>[] =>
+  masterData(state).activities;
 
 export function crewJson(crew: SampleCrew): Record<string, unknown> {
   return {

@@ -4,7 +4,7 @@ import { DailyReportTemplateSummary } from '../../../src/features/reports/domain
 import { FetchHttpClient } from '../../../src/platform/web/fetchHttpClient';
 import { startSampleServer, type RunningSampleServer } from '../server';
 import { storedProjects } from './projects';
-import { storedProjectTemplate } from './reports';
+import { storedProjectTemplate } from './reports/projectTemplates';
 
 let server: RunningSampleServer;
 let api: AuthApi;
@@ -106,7 +106,7 @@ describe('the sample project routes, as the client reads them', () => {
 
   it('lists the linked reports and saves and resets a project template', async () => {
     const reports = await api.fetchDailyReports(ben, 'company-nord', { projectId: 'proj-nord-harbour' });
-    expect(reports.map((r) => r.title)).toEqual(['Spundwand gesetzt', 'Beton gegossen']);
+    expect(reports.map((r) => r.title)).toEqual(['Schalung Kaimauer']);
     const loaded = await api.fetchDailyReportTemplate(anna, 'company-nord', 'proj-nord-harbour');
     expect([loaded.usesProjectOverride, loaded.templateName]).toEqual([false, 'Firmenstandard']);
     const own = new DailyReportTemplateSummary({

@@ -325,6 +325,7 @@ const expected = [
   'uploadAppIssueAttachment: upload POST /api/v1/app-issue-reports/:appIssueReportId/attachments',
   'uploadProfileAvatar: upload POST /api/v1/auth/me/avatar',
   'fetchLatestAndroidRelease: custom GET /api/v1/app-updates/android/latest',
+  'fetchServerDecisionInbox: custom GET /api/v1/push-decision-inbox',
 ];
 
 describe('the declared routes', () => {

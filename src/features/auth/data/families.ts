@@ -33,6 +33,7 @@ import { payrollDownloadOperations } from '../../payroll/data/payrollDownloads';
 import { fileDownloadOperations } from './downloads/fileDownloads';
 import { uploadOperations } from './downloads/uploads';
 import { releaseOperations } from '../../updater/data/releases';
+import { decisionInboxOperations } from '../../notifications/data/decisionInbox';
 
 export const operationFamilies = mergeDistinct(
   sessionOperations,
@@ -64,4 +65,5 @@ export const operationFamilies = mergeDistinct(
   fileDownloadOperations,
   uploadOperations,
   releaseOperations,
+  decisionInboxOperations,
 );

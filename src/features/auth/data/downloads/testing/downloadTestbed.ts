@@ -59,7 +59,7 @@ export interface Testbed {
 }
 
 export async function testbed(
-  server: ApiTestServer,
+  server: Pick<ApiTestServer, 'origin'>,
   options: { policy?: DownloadCachePolicy | null; clock?: Clock } = {},
 ): Promise<Testbed> {
   const support = await tempDir('veltrin-downloads-');

@@ -7,48 +7,24 @@ import {
   objectBody,
   type Route,
   type RouteContext,
-} from '../router';
-import type { SampleState, SampleUser } from '../state';
-import { isManager, isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
-import { storedProjects } from './projects';
+} from '../../router';
+import type { SampleState, SampleUser } from '../../state';
+import { isManager, isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
+import { storedProjects } from '../projects';
 
 /**
- * The daily reports the project detail links to, and the daily report templates of companies and
- * projects: a project's own template replaces the company's while it exists.
+ * The daily report templates of companies and projects: a project's own template replaces the
+ * company's while it exists.
  */
 
-export interface ReportState {
-  readonly reports: Record<string, unknown>[];
+export interface ProjectTemplateState {
   /** Templates by company and project ("" for the company's own), in their update form. */
   readonly templates: Map<string, Record<string, unknown>>;
 }
 
-function seed(): ReportState {
-  const report = (id: string, projectId: string, date: string, title: string, status: string) => ({
-    id,
-    company_id: 'company-nord',
-    user_id: 'user-anna',
-    report_date: date,
-    title,
-    summary: `${title}: Arbeiten nach Plan.`,
-    status,
-    attachments: [],
-    project_id: projectId,
-    project_name: 'Kaimauer Nord',
-    author_name: 'Anna Berg',
-    can_edit: status === 'draft',
-    can_delete: status === 'draft',
-  });
-  return {
-    reports: [
-      report('report-nord-1', 'proj-nord-harbour', '2026-01-12', 'Spundwand gesetzt', 'submitted'),
-      report('report-nord-2', 'proj-nord-harbour', '2026-01-13', 'Beton gegossen', 'draft'),
-    ],
-    templates: new Map(),
-  };
-}
+const seed = (): ProjectTemplateState => ({ templates: new Map() });
 
-const reportState = (state: SampleState) => state.area('reports', seed);
+const templateState = (state: SampleState) => state.area('projectTemplates', seed);
 
 const templateKeys = [
   'template_name',
@@ -75,7 +51,7 @@ companyDefault['template_name'] = 'Firmenstandard';
 
 /** The stored project template of a company and project, when one exists. */
 export const storedProjectTemplate = (state: SampleState, companyId: string, projectId: string) =>
-  reportState(state).templates.get(`${companyId}|${projectId}`) ?? null;
+  templateState(state).templates.get(`${companyId}|${projectId}`) ?? null;
 
 type Authed = RouteContext & { user: SampleUser };
 
@@ -115,26 +91,7 @@ function validTemplateBody(body: Record<string, unknown>): boolean {
   });
 }
 
-export const reportRoutes: Route[] = [
-  {
-    method: 'GET',
-    pattern: '/api/v1/daily-reports',
-    handler: authed((ctx) => {
-      if (!onlyQueryKeys(ctx, ['company_id', 'project_id']))
-        return detail(422, 'Unbekannte Abfrageparameter.');
-      const membership = requireMembership(ctx.state, ctx.user, ctx.query.get('company_id'));
-      if (isRefusal(membership)) return membership;
-      const project = ctx.query.get('project_id');
-      return json(
-        200,
-        reportState(ctx.state).reports.filter(
-          (report) =>
-            report['company_id'] === membership.company_id &&
-            (project === null || report['project_id'] === project),
-        ),
-      );
-    }),
-  },
+export const projectTemplateRoutes: Route[] = [
   {
     method: 'GET',
     pattern: '/api/v1/daily-reports/template',
@@ -156,7 +113,7 @@ export const reportRoutes: Route[] = [
       if (!isManager(ctx, ctx.user, scope.company)) return detail(403, 'Keine Berechtigung für Vorlagen.');
       const body = objectBody(ctx, templateKeys);
       if (body === null || !validTemplateBody(body)) return detail(422, 'Ungültige Vorlage.');
-      reportState(ctx.state).templates.set(`${scope.company}|${scope.project}`, { ...body });
+      templateState(ctx.state).templates.set(`${scope.company}|${scope.project}`, { ...body });
       return json(200, templateJson(scope.company, scope.project, body));
     }),
   },
@@ -168,7 +125,7 @@ export const reportRoutes: Route[] = [
       if ('status' in scope) return scope;
       if (scope.project === null) return detail(422, 'Die Firmenvorlage wird hier nicht zurückgesetzt.');
       if (!isManager(ctx, ctx.user, scope.company)) return detail(403, 'Keine Berechtigung für Vorlagen.');
-      reportState(ctx.state).templates.delete(`${scope.company}|${scope.project}`);
+      templateState(ctx.state).templates.delete(`${scope.company}|${scope.project}`);
       return noContent();
     }),
   },

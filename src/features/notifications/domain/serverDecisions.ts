@@ -1,0 +1,170 @@
+import { isJsonInteger, isJsonObject, type JsonObject } from '../../../core/reading/json';
+import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+
+/**
+ * A server decision (an absence request or a daily report approved or rejected) and one page of the
+ * user's decision inbox. Both are read strictly and whole: a reader gives the record or null, never
+ * a part of it, and never says which rule failed.
+ */
+
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const safeIdPattern = /^[A-Za-z0-9._@-]{1,36}$/;
+const timePattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?(?:Z|\+00:00)$/;
+const cursorPattern = /^[A-Za-z0-9_-]{1,512}$/;
+const decisionKeys = [
+  'version',
+  'event_id',
+  'user_id',
+  'company_id',
+  'source_kind',
+  'source_id',
+  'decision',
+  'occurred_at',
+] as const;
+const pageKeys = ['version', 'user_id', 'company_id', 'items', 'next_cursor'] as const;
+const maxItems = 25;
+
+export type ServerDecisionSourceKind = 'attendance' | 'daily_report';
+export type ServerDecision = 'approved' | 'rejected';
+
+function hasExactly(obj: JsonObject, keys: readonly string[]): boolean {
+  const own = Object.keys(obj);
+  return own.length === keys.length && keys.every((key) => Object.prototype.hasOwnProperty.call(obj, key));
+}
+
+/**
+ * An instant written in UTC to the second with up to six fraction digits, as microseconds since the
+ * epoch; null for a date or time that does not exist (month 13, 30 February, hour 24, second 60).
+ */
+function utcMicros(text: unknown): number | null {
+  if (typeof text !== 'string' || text.length > 40) return null;
+  const m = timePattern.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const ms = Date.UTC(year, month - 1, day, hour, minute, second);
+  const back = new Date(ms);
+  if (
+    back.getUTCFullYear() !== year ||
+    back.getUTCMonth() !== month - 1 ||
+    back.getUTCDate() !== day ||
+    back.getUTCHours() !== hour ||
+    back.getUTCMinutes() !== minute ||
+    back.getUTCSeconds() !== second
+  ) {
+    return null;
+  }
+  return ms * 1000 + Number((m[7] ?? '').padEnd(6, '0'));
+}
+
+/** One decision about one of the user's absence requests or daily reports. */
+export class ServerDecisionLink {
+  private constructor(
+    readonly eventId: string,
+    readonly userId: string,
+    readonly companyId: string,
+    readonly sourceKind: ServerDecisionSourceKind,
+    readonly sourceId: string,
+    readonly decision: ServerDecision,
+    /** Microseconds since the epoch, UTC. */
+    readonly occurredAtMicros: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** When the decision was taken, to the millisecond (the microseconds are in `occurredAtMicros`). */
+  get occurredAt(): Date {
+    return new Date(Math.floor(this.occurredAtMicros / 1000));
+  }
+
+  /** The decision for exactly this company, event and user, or null. */
+  static tryParse(
+    json: unknown,
+    companyId: string,
+    eventId: string,
+    userId: string,
+  ): ServerDecisionLink | null {
+    if (!isJsonObject(json) || !hasExactly(json, decisionKeys)) return null;
+    if (!isJsonInteger(json['version']) || json['version'] !== 1) return null;
+    if (json['event_id'] !== eventId || json['user_id'] !== userId || json['company_id'] !== companyId) {
+      return null;
+    }
+    const kind = json['source_kind'];
+    const decision = json['decision'];
+    if (kind !== 'attendance' && kind !== 'daily_report') return null;
+    if (decision !== 'approved' && decision !== 'rejected') return null;
+    const source = json['source_id'];
+    if (
+      typeof source !== 'string' ||
+      source === '.' ||
+      source === '..' ||
+      !safeIdPattern.test(source) ||
+      unicodeTrim(source) !== source
+    ) {
+      return null;
+    }
+    const micros = utcMicros(json['occurred_at']);
+    if (micros === null) return null;
+    return new ServerDecisionLink(eventId, userId, companyId, kind, source, decision, micros);
+  }
+}
+
+/** One page of the decision inbox, newest first, with the position of the next page. */
+export class ServerDecisionInboxBatch {
+  private constructor(
+    readonly items: readonly ServerDecisionLink[],
+    /** Null on the last page. */
+    readonly nextCursor: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Whether a cursor may be sent: none, or 1 to 512 letters, digits, "_" and "-". */
+  static validCursor(cursor: string | null | undefined): boolean {
+    return cursor === null || cursor === undefined || cursorPattern.test(cursor);
+  }
+
+  /** The page for exactly this company and user, or null when any part of it breaks a rule. */
+  static tryParse(json: unknown, companyId: string, userId: string): ServerDecisionInboxBatch | null {
+    if (!isJsonObject(json) || !hasExactly(json, pageKeys)) return null;
+    if (!isJsonInteger(json['version']) || json['version'] !== 1) return null;
+    if (json['user_id'] !== userId || json['company_id'] !== companyId) return null;
+    const items = json['items'];
+    if (!Array.isArray(items) || items.length > maxItems) return null;
+    const cursor = json['next_cursor'];
+    if (cursor !== null && (typeof cursor !== 'string' || !cursorPattern.test(cursor))) return null;
+    if (items.length === 0 && cursor !== null) return null;
+    const events = new Set<string>();
+    const sources = new Set<string>();
+    const read: ServerDecisionLink[] = [];
+    for (const item of items as unknown[]) {
+      if (!isJsonObject(item)) return null;
+      const eventId = item['event_id'];
+      if (typeof eventId !== 'string' || !uuidPattern.test(eventId) || events.has(eventId)) return null;
+      events.add(eventId);
+      const link = ServerDecisionLink.tryParse(item, companyId, eventId, userId);
+      if (link === null) return null;
+      const source = `${link.sourceKind}\u0000${link.sourceId}`;
+      if (sources.has(source)) return null;
+      sources.add(source);
+      const previous = read[read.length - 1];
+      if (
+        previous !== undefined &&
+        !(
+          previous.occurredAtMicros > link.occurredAtMicros ||
+          (previous.occurredAtMicros === link.occurredAtMicros && previous.eventId > link.eventId)
+        )
+      ) {
+        return null;
+      }
+      read.push(link);
+    }
+    return new ServerDecisionInboxBatch(Object.freeze(read), cursor);
+  }
+}

@@ -1,0 +1,592 @@
+import {
+  authed,
+  detail,
+  isSafeId,
+  json,
+  noContent,
+  objectBody,
+  type Route,
+  type RouteContext,
+  type RouteReply,
+} from '../../router';
+import type { SampleState, SampleUser } from '../../state';
+import { isManager, isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
+import { activitiesOf, crewsOf, workplacesOf } from '../masterData';
+import { storedProjects } from '../projects';
+import { formParts } from './multipart';
+
+/**
+ * Daily reports: written and submitted by their author, approved or rejected by a manager of the
+ * company, with their attachments, the PDF of a report and the exports over a date range. A report
+ * can be changed while it is a draft or was rejected; an approved one stays as it is.
+ */
+
+export interface SampleReportAttachment {
+  readonly id: string;
+  readonly original_filename: string;
+  readonly content_type: string;
+  readonly bytes: Uint8Array;
+  readonly created_at: string;
+}
+
+export interface SampleDailyReport {
+  readonly id: string;
+  readonly company_id: string;
+  readonly user_id: string;
+  readonly client_request_id: string | null;
+  content: Record<string, unknown>;
+  status: 'draft' | 'submitted' | 'approved' | 'rejected';
+  decision_note: string | null;
+  decided_at: string | null;
+  decided_by_user_id: string | null;
+  updated_at: string;
+  updated_by_user_id: string;
+  attachments: SampleReportAttachment[];
+}
+
+export interface DailyReportState {
+  readonly reports: SampleDailyReport[];
+  /** Numbers the identifiers the sample makes, so that they stay short and readable. */
+  made: number;
+}
+
+const noteKeys = [
+  'weather_note',
+  'progress_note',
+  'issue_note',
+  'material_note',
+  'equipment_note',
+  'incident_note',
+] as const;
+const linkKeys = ['project_id', 'workplace_id', 'activity_id', 'crew_id'] as const;
+const contentKeys = ['company_id', 'report_date', 'title', 'summary', ...noteKeys] as const;
+const requestIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const maxTitle = 255;
+const maxText = 10_000;
+/** The upload limit the server announces in its upload rules. */
+const maxAttachmentBytes = 26_214_400;
+const attachmentTypes: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  pdf: 'application/pdf',
+};
+const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+const now = () => new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
+
+// A JPEG of one white pixel, so that the attachment previews show a real image.
+const pixelJpeg = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////2wBDAf//////////////////////////////////////////////////////////////////////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFAABAAAAAAAAAAAAAAAAAAAAA//EABQQAQAAAAAAAAAAAAAAAAAAAAD/xAAUAQEAAAAAAAAAAAAAAAAAAAAA/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AH//Z',
+  'base64',
+);
+
+function seed(): DailyReportState {
+  const content: Record<string, unknown> = {
+    company_id: 'company-nord',
+    report_date: '2026-05-04',
+    title: 'Schalung Kaimauer',
+    summary: 'Schalung für Abschnitt 3 gestellt.',
+    project_id: 'proj-nord-harbour',
+    weather_note: 'Sonnig, 18 °C',
+    progress_note: null,
+    issue_note: null,
+    material_note: null,
+    equipment_note: null,
+    incident_note: null,
+  };
+  return {
+    made: 0,
+    reports: [
+      {
+        id: 'report-nord-ben-1',
+        company_id: 'company-nord',
+        user_id: 'user-ben',
+        client_request_id: null,
+        content,
+        status: 'submitted',
+        decision_note: null,
+        decided_at: null,
+        decided_by_user_id: null,
+        updated_at: '2026-05-04T16:30:00Z',
+        updated_by_user_id: 'user-ben',
+        attachments: [
+          {
+            id: 'att-nord-ben-1',
+            original_filename: 'schalung.jpg',
+            content_type: 'image/jpeg',
+            bytes: pixelJpeg,
+            created_at: '2026-05-04T16:31:00Z',
+          },
+        ],
+      },
+    ],
+  };
+}
+
+const reportState = (state: SampleState) => state.area('dailyReports', seed);
+
+/** The reports the sample holds, as the list itself: browser tests read what a screen wrote. */
+export function storedDailyReports(state: SampleState): SampleDailyReport[] {
+  return reportState(state).reports;
+}
+
+type Signed = RouteContext & { user: SampleUser };
+
+/** A reply stands in for the record when the record cannot be given (a report's status is a text). */
+export const isRefused = <T extends object>(value: T | RouteReply): value is RouteReply =>
+  typeof (value as { status?: unknown }).status === 'number';
+
+/** The author may change a draft or a rejected report; a manager any report not yet approved. */
+function mayEdit(ctx: Signed, report: SampleDailyReport): boolean {
+  if (report.status === 'approved') return false;
+  if (isManager(ctx, ctx.user, report.company_id)) return true;
+  return report.user_id === ctx.user.id && (report.status === 'draft' || report.status === 'rejected');
+}
+
+type Named = { readonly id?: unknown; readonly company_id?: unknown; readonly name?: unknown };
+
+function nameOf(list: readonly Named[], id: unknown): string | null {
+  const found = list.find((item) => item.id === id);
+  return typeof found?.name === 'string' ? found.name : null;
+}
+
+function attachmentJson(report: SampleDailyReport, item: SampleReportAttachment): Record<string, unknown> {
+  return {
+    id: item.id,
+    daily_report_id: report.id,
+    original_filename: item.original_filename,
+    file_size_bytes: item.bytes.byteLength,
+    content_type: item.content_type,
+    created_at: item.created_at,
+  };
+}
+
+function reportJson(ctx: Signed, report: SampleDailyReport): Record<string, unknown> {
+  const state = ctx.state;
+  const userName = (id: string | null) => state.users.find((user) => user.id === id)?.full_name ?? null;
+  const editable = mayEdit(ctx, report);
+  const content = report.content;
+  const links = Object.fromEntries(linkKeys.map((key) => [key, content[key] ?? null]));
+  return {
+    id: report.id,
+    company_id: report.company_id,
+    user_id: report.user_id,
+    ...content,
+    ...links,
+    status: report.status,
+    attachments: report.attachments.map((item) => attachmentJson(report, item)),
+    project_name: nameOf(storedProjects(state), links['project_id']),
+    workplace_name: nameOf(workplacesOf(state), links['workplace_id']),
+    activity_name: nameOf(activitiesOf(state), links['activity_id']),
+    crew_name: crewsOf(state).find((crew) => crew.id === links['crew_id'])?.name ?? null,
+    author_name: userName(report.user_id),
+    updated_by_user_id: report.updated_by_user_id,
+    updated_by_user_name: userName(report.updated_by_user_id),
+    updated_by_user_role: state.membership(report.updated_by_user_id, report.company_id)?.role ?? null,
+    updated_at: report.updated_at,
+    can_edit: editable,
+    can_delete: editable,
+    can_manage_attachments: editable,
+    decided_at: report.decided_at,
+    decided_by_user_id: report.decided_by_user_id,
+    decision_note: report.decision_note,
+  };
+}
+
+const isText = (value: unknown, max: number): value is string =>
+  typeof value === 'string' && value.trim() !== '' && value.length <= max;
+
+function isRealDate(value: unknown): value is string {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
+  const date = new Date(`${value}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(value);
+}
+
+/** A link names a record of the report's company; crews also need the author among their members. */
+function linkValid(
+  state: SampleState,
+  key: (typeof linkKeys)[number],
+  id: unknown,
+  companyId: string,
+): boolean {
+  if (!isSafeId(id)) return false;
+  const lists: Record<(typeof linkKeys)[number], readonly Named[]> = {
+    project_id: storedProjects(state),
+    workplace_id: workplacesOf(state),
+    activity_id: activitiesOf(state),
+    crew_id: crewsOf(state),
+  };
+  return lists[key].some((item) => item.id === id && item.company_id === companyId);
+}
+
+/** The content of a create or update body, checked; the refusal when any value does not fit. */
+function reportContent(
+  ctx: Signed,
+  forCreate: boolean,
+): { content: Record<string, unknown>; requestId: string | null } | RouteReply {
+  if (!onlyQueryKeys(ctx, [])) return detail(422, 'Unbekannte Abfrageparameter.');
+  const body = objectBody(ctx, contentKeys, forCreate ? [...linkKeys, 'client_request_id'] : linkKeys);
+  if (!body) return detail(422, 'Ungültige Berichtsdaten.');
+  const companyId = body['company_id'];
+  const membership = requireMembership(ctx.state, ctx.user, isSafeId(companyId) ? companyId : null);
+  if (isRefusal(membership)) return membership;
+  if (!isRealDate(body['report_date'])) return detail(422, 'Ungültiges Berichtsdatum.');
+  if (!isText(body['title'], maxTitle) || !isText(body['summary'], maxText)) {
+    return detail(422, 'Titel und Zusammenfassung sind Pflichtfelder.');
+  }
+  if (noteKeys.some((key) => body[key] !== null && !isText(body[key], maxText))) {
+    return detail(422, 'Ungültige Berichtsnotiz.');
+  }
+  for (const key of linkKeys) {
+    if (key in body && !linkValid(ctx.state, key, body[key], membership.company_id)) {
+      return detail(422, 'Projekt, Standort, Tätigkeit oder Kolonne gehört nicht zur Firma.');
+    }
+  }
+  const requestId = body['client_request_id'];
+  if (requestId !== undefined && (typeof requestId !== 'string' || !requestIdPattern.test(requestId))) {
+    return detail(422, 'Ungültige Anfragekennung.');
+  }
+  const content: Record<string, unknown> = {};
+  for (const key of [...contentKeys, ...linkKeys]) if (key in body) content[key] = body[key];
+  return { content, requestId: requestId ?? null };
+}
+
+function createReport(ctx: Signed): RouteReply {
+  const given = reportContent(ctx, true);
+  if (isRefused(given)) return given;
+  const held = reportState(ctx.state);
+  if (given.requestId !== null) {
+    // A repeated creation gets the report its first attempt made.
+    const earlier = held.reports.find(
+      (report) => report.user_id === ctx.user.id && report.client_request_id === given.requestId,
+    );
+    if (earlier) return json(201, reportJson(ctx, earlier));
+  }
+  held.made += 1;
+  const report: SampleDailyReport = {
+    id: `report-${held.made}-${ctx.state.newId().slice(0, 8)}`,
+    company_id: given.content['company_id'] as string,
+    user_id: ctx.user.id,
+    client_request_id: given.requestId,
+    content: given.content,
+    status: 'draft',
+    decision_note: null,
+    decided_at: null,
+    decided_by_user_id: null,
+    updated_at: now(),
+    updated_by_user_id: ctx.user.id,
+    attachments: [],
+  };
+  held.reports.push(report);
+  return json(201, reportJson(ctx, report));
+}
+
+/** The report of the path for a member of its company, or the refusal. */
+function visibleReport(ctx: Signed, id: string | undefined): SampleDailyReport | RouteReply {
+  const report = isSafeId(id) ? reportState(ctx.state).reports.find((item) => item.id === id) : undefined;
+  if (!report || !ctx.state.membership(ctx.user.id, report.company_id)) {
+    return detail(404, 'Tagesbericht nicht gefunden.');
+  }
+  if (report.user_id !== ctx.user.id && !isManager(ctx, ctx.user, report.company_id)) {
+    return detail(404, 'Tagesbericht nicht gefunden.');
+  }
+  return report;
+}
+
+function editableReport(ctx: Signed, id: string | undefined): SampleDailyReport | RouteReply {
+  if (!onlyQueryKeys(ctx, [])) return detail(422, 'Unbekannte Abfrageparameter.');
+  const report = visibleReport(ctx, id);
+  if (isRefused(report)) return report;
+  if (!mayEdit(ctx, report)) return detail(409, 'Der Tagesbericht kann nicht mehr geändert werden.');
+  return report;
+}
+
+function touch(ctx: Signed, report: SampleDailyReport): void {
+  report.updated_at = now();
+  report.updated_by_user_id = ctx.user.id;
+}
+
+function updateReport(ctx: Signed): RouteReply {
+  const report = editableReport(ctx, ctx.params['reportId']);
+  if (isRefused(report)) return report;
+  const given = reportContent(ctx, false);
+  if (isRefused(given)) return given;
+  if (given.content['company_id'] !== report.company_id) {
+    return detail(422, 'Der Tagesbericht gehört zu einer anderen Firma.');
+  }
+  report.content = given.content;
+  touch(ctx, report);
+  return json(200, reportJson(ctx, report));
+}
+
+function submitReport(ctx: Signed): RouteReply {
+  if (ctx.rawBody.length > 0) return detail(422, 'Unerwartete Daten.');
+  if (!onlyQueryKeys(ctx, [])) return detail(422, 'Unbekannte Abfrageparameter.');
+  const report = visibleReport(ctx, ctx.params['reportId']);
+  if (isRefused(report)) return report;
+  if (report.user_id !== ctx.user.id) return detail(403, 'Nur der Verfasser kann den Bericht einreichen.');
+  if (report.status !== 'draft' && report.status !== 'rejected') {
+    return detail(409, 'Der Tagesbericht ist bereits eingereicht.');
+  }
+  report.status = 'submitted';
+  report.decision_note = null;
+  report.decided_at = null;
+  report.decided_by_user_id = null;
+  touch(ctx, report);
+  return json(200, reportJson(ctx, report));
+}
+
+function decideReport(ctx: Signed): RouteReply {
+  if (!onlyQueryKeys(ctx, [])) return detail(422, 'Unbekannte Abfrageparameter.');
+  const report = visibleReport(ctx, ctx.params['reportId']);
+  if (isRefused(report)) return report;
+  const body = objectBody(ctx, ['status', 'decision_note']);
+  const status = body?.['status'];
+  const note = body?.['decision_note'];
+  if (!body || (status !== 'approved' && status !== 'rejected') || (note !== null && !isText(note, 1000))) {
+    return detail(422, 'Ungültige Entscheidung.');
+  }
+  if (!isManager(ctx, ctx.user, report.company_id)) {
+    return detail(403, 'Keine Berechtigung für Berichtsentscheidungen.');
+  }
+  if (report.status !== 'submitted')
+    return detail(409, 'Nur eingereichte Berichte können entschieden werden.');
+  report.status = status;
+  report.decision_note = note;
+  report.decided_at = now();
+  report.decided_by_user_id = ctx.user.id;
+  return json(200, reportJson(ctx, report));
+}
+
+function deleteReport(ctx: Signed): RouteReply {
+  const report = editableReport(ctx, ctx.params['reportId']);
+  if (isRefused(report)) return report;
+  const reports = reportState(ctx.state).reports;
+  reports.splice(reports.indexOf(report), 1);
+  return noContent();
+}
+
+function listReports(ctx: Signed): RouteReply {
+  if (!onlyQueryKeys(ctx, ['company_id', 'project_id'])) return detail(422, 'Unbekannte Abfrageparameter.');
+  const membership = requireMembership(ctx.state, ctx.user, ctx.query.get('company_id'));
+  if (isRefusal(membership)) return membership;
+  const project = ctx.query.get('project_id');
+  if (project !== null && !isSafeId(project)) return detail(422, 'Ungültiges Projekt.');
+  const manager = isManager(ctx, ctx.user, membership.company_id);
+  const reports = reportState(ctx.state).reports.filter(
+    (report) =>
+      report.company_id === membership.company_id &&
+      (manager || report.user_id === ctx.user.id) &&
+      (project === null || report.content['project_id'] === project),
+  );
+  return json(
+    200,
+    reports.map((report) => reportJson(ctx, report)),
+  );
+}
+
+/** The attachment of the path with its report, for whoever may see the report. */
+function attachmentOf(
+  ctx: Signed,
+): { report: SampleDailyReport; attachment: SampleReportAttachment } | RouteReply {
+  if (!onlyQueryKeys(ctx, [])) return detail(422, 'Unbekannte Abfrageparameter.');
+  const id = ctx.params['attachmentId'];
+  const report = isSafeId(id)
+    ? reportState(ctx.state).reports.find((item) => item.attachments.some((a) => a.id === id))
+    : undefined;
+  const visible = report ? visibleReport(ctx, report.id) : detail(404, 'Anhang nicht gefunden.');
+  if (isRefused(visible)) return detail(404, 'Anhang nicht gefunden.');
+  return { report: visible, attachment: visible.attachments.find((a) => a.id === id)! };
+}
+
+function uploadAttachment(ctx: Signed): RouteReply {
+  const report = editableReport(ctx, ctx.params['dailyReportId']);
+  if (isRefused(report)) return report;
+  const parts = formParts(ctx);
+  const file = parts?.find((part) => part.name === 'file');
+  const fields = parts?.filter((part) => part !== file) ?? [];
+  if (
+    !parts ||
+    !file ||
+    file.filename === null ||
+    fields.some((part) => part.name !== 'client_request_id' || part.filename !== null) ||
+    fields.length > 1
+  ) {
+    return detail(422, 'Ungültiger Upload.');
+  }
+  const requestId = fields[0]?.data.toString('utf8') ?? null;
+  if (requestId !== null && !requestIdPattern.test(requestId))
+    return detail(422, 'Ungültige Anfragekennung.');
+  const extension = /\.([A-Za-z0-9]+)$/.exec(file.filename)?.[1]?.toLowerCase() ?? '';
+  const type = attachmentTypes[extension];
+  if (file.data.length === 0) return detail(422, 'Uploaded file is empty');
+  if (file.data.length > maxAttachmentBytes) return detail(413, 'Uploaded file is too large');
+  if (type === undefined) return detail(415, 'This file type is not allowed');
+  const attachment: SampleReportAttachment = {
+    id: `att-${ctx.state.newId().slice(0, 13)}`,
+    original_filename: file.filename,
+    content_type: type,
+    bytes: new Uint8Array(file.data),
+    created_at: now(),
+  };
+  report.attachments.push(attachment);
+  touch(ctx, report);
+  return json(201, attachmentJson(report, attachment));
+}
+
+function downloadAttachment(ctx: Signed): RouteReply {
+  const found = attachmentOf(ctx);
+  if (isRefused(found)) return found;
+  return {
+    status: 200,
+    bytes: found.attachment.bytes,
+    headers: { 'content-type': found.attachment.content_type },
+  };
+}
+
+function deleteAttachment(ctx: Signed): RouteReply {
+  const found = attachmentOf(ctx);
+  if (isRefused(found)) return found;
+  if (!mayEdit(ctx, found.report)) return detail(409, 'Der Tagesbericht kann nicht mehr geändert werden.');
+  found.report.attachments.splice(found.report.attachments.indexOf(found.attachment), 1);
+  touch(ctx, found.report);
+  return noContent();
+}
+
+/** A one-page PDF that names the report; enough for a viewer to open. */
+function pdfOf(lines: readonly string[]): Uint8Array {
+  // Latin-1 with the PDF string escapes; the sample's texts hold no characters beyond it.
+  const escaped = lines.map((line) => line.replace(/[\\()]/g, (c) => `\\${c}`));
+  const text = escaped.map((line, i) => `BT /F1 12 Tf 50 ${780 - i * 18} Td (${line}) Tj ET`).join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${Buffer.byteLength(text, 'latin1')} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(Buffer.byteLength(out, 'latin1'));
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(out, 'latin1');
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new Uint8Array(Buffer.from(out, 'latin1'));
+}
+
+function reportPdf(ctx: Signed): RouteReply {
+  if (!onlyQueryKeys(ctx, [])) return detail(422, 'Unbekannte Abfrageparameter.');
+  const report = visibleReport(ctx, ctx.params['reportId']);
+  if (isRefused(report)) return report;
+  const lines = [
+    `Tagesbericht ${String(report.content['report_date'])}`,
+    String(report.content['title']),
+    String(report.content['summary']),
+  ];
+  return { status: 200, bytes: pdfOf(lines), headers: { 'content-type': 'application/pdf' } };
+}
+
+const rangeFilterKeys = ['project_id', 'workplace_id', 'activity_id', 'crew_id', 'user_id', 'status'];
+
+/** The reports of a range export for a manager of the company (an employee: only the own ones). */
+function rangeReports(ctx: Signed): SampleDailyReport[] | RouteReply {
+  if (!onlyQueryKeys(ctx, ['company_id', 'date_from', 'date_to', ...rangeFilterKeys])) {
+    return detail(422, 'Unbekannte Abfrageparameter.');
+  }
+  const membership = requireMembership(ctx.state, ctx.user, ctx.query.get('company_id'));
+  if (isRefusal(membership)) return membership;
+  const from = ctx.query.get('date_from');
+  const to = ctx.query.get('date_to');
+  if (!isRealDate(from) || !isRealDate(to) || to < from) return detail(422, 'Ungültiger Zeitraum.');
+  const filters = rangeFilterKeys.flatMap((key) => {
+    const value = ctx.query.get(key);
+    return value === null ? [] : [[key, value] as const];
+  });
+  if (filters.some(([, value]) => !isSafeId(value))) return detail(422, 'Ungültiger Filter.');
+  const manager = isManager(ctx, ctx.user, membership.company_id);
+  const userFilter = ctx.query.get('user_id');
+  if (!manager && userFilter !== null && userFilter !== ctx.user.id) {
+    return detail(403, 'Keine Berechtigung für Berichte anderer Mitarbeiter.');
+  }
+  return reportState(ctx.state).reports.filter((report) => {
+    const date = report.content['report_date'] as string;
+    const value = (key: string) =>
+      key === 'user_id' ? report.user_id : key === 'status' ? report.status : report.content[key];
+    return (
+      report.company_id === membership.company_id &&
+      (manager || report.user_id === ctx.user.id) &&
+      date >= from &&
+      date <= to &&
+      filters.every(([key, wanted]) => value(key) === wanted)
+    );
+  });
+}
+
+/** Files of the right type that name what they hold, not real spreadsheets or archives. */
+function rangeExport(type: string, describe: (reports: SampleDailyReport[]) => string) {
+  return (ctx: Signed): RouteReply => {
+    const reports = rangeReports(ctx);
+    if (isRefused(reports)) return reports;
+    return {
+      status: 200,
+      bytes: new TextEncoder().encode(describe(reports)),
+      headers: { 'content-type': type },
+    };
+  };
+}
+
+const reportLines = (reports: SampleDailyReport[]) =>
+  reports
+    .map((report) => `${String(report.content['report_date'])};${String(report.content['title'])}`)
+    .join('\n');
+
+export const dailyReportRoutes: Route[] = [
+  { method: 'GET', pattern: '/api/v1/daily-reports', handler: authed(listReports) },
+  { method: 'POST', pattern: '/api/v1/daily-reports', handler: authed(createReport) },
+  {
+    method: 'GET',
+    pattern: '/api/v1/daily-reports/export.xlsx',
+    handler: authed(rangeExport(xlsxType, reportLines)),
+  },
+  {
+    method: 'GET',
+    pattern: '/api/v1/daily-reports/export.zip',
+    handler: authed(rangeExport('application/zip', reportLines)),
+  },
+  {
+    method: 'GET',
+    pattern: '/api/v1/daily-reports/attachments/export.xlsx',
+    handler: authed(
+      rangeExport(xlsxType, (reports) =>
+        reports
+          .flatMap((report) => report.attachments.map((item) => `${report.id};${item.original_filename}`))
+          .join('\n'),
+      ),
+    ),
+  },
+  {
+    method: 'GET',
+    pattern: '/api/v1/daily-reports/attachments/:attachmentId/download',
+    handler: authed(downloadAttachment),
+  },
+  {
+    method: 'DELETE',
+    pattern: '/api/v1/daily-reports/attachments/:attachmentId',
+    handler: authed(deleteAttachment),
+  },
+  { method: 'PATCH', pattern: '/api/v1/daily-reports/:reportId', handler: authed(updateReport) },
+  { method: 'DELETE', pattern: '/api/v1/daily-reports/:reportId', handler: authed(deleteReport) },
+  { method: 'POST', pattern: '/api/v1/daily-reports/:reportId/submit', handler: authed(submitReport) },
+  { method: 'POST', pattern: '/api/v1/daily-reports/:reportId/decision', handler: authed(decideReport) },
+  { method: 'GET', pattern: '/api/v1/daily-reports/:reportId/pdf', handler: authed(reportPdf) },
+  {
+    method: 'POST',
+    pattern: '/api/v1/daily-reports/:dailyReportId/attachments',
+    handler: authed(uploadAttachment),
+  },
+];
