@@ -12,6 +12,8 @@ import {
   until,
   watchCalls,
 } from '../../../auth/presentation/testing/authControllerHarness';
+import { testbed, type Testbed } from '../../../auth/data/downloads/testing/downloadTestbed';
+import { RecordingFileOpener } from '../../../../platform/testing/recordingFileOpener';
 import { attendanceManagementRoute } from './attendanceManagementPage';
 
 let server: ApiTestServer;
@@ -229,8 +231,6 @@ describe('AttendanceManagementPage', () => {
     ['1999', 'Bitte ein Jahr von 2000 bis 2100 eingeben.'],
     ['2101', 'Bitte ein Jahr von 2000 bis 2100 eingeben.'],
     ['zwanzig', 'Bitte ein Jahr von 2000 bis 2100 eingeben.'],
-    // A valid year reaches the download, which this build does not offer yet.
-    [' 2024 ', 'Noch nicht verfügbar.'],
   ])('exports the year %j only from 2000 to 2100', async (year, text) => {
     h.route({
       [memberships]: { json: [membership({ can_manage_company_attendance: true })] },
@@ -243,5 +243,45 @@ describe('AttendanceManagementPage', () => {
     await userEvent.type(field, year);
     await userEvent.click(screen.getByRole('button', { name: 'Abwesenheiten als Excel' }));
     await waitFor(() => expect(screen.getByTestId('attendance-management-error').textContent).toBe(text));
+  });
+});
+
+describe('the yearly exports of the management page', () => {
+  let bed: Testbed;
+  let opener: RecordingFileOpener;
+
+  beforeEach(async () => {
+    h.dispose();
+    bed = await testbed(server);
+    opener = new RecordingFileOpener();
+    h = new ControllerHarness(server, { api: bed.api, downloadSessions: bed.api, fileOpener: opener });
+    await h.signIn();
+  });
+  afterEach(() => bed.remove());
+
+  it.each([
+    ['Abwesenheiten als Excel', '/api/v1/attendance/export.xlsx', 'veltrin-team-abwesenheiten-2024.xlsx'],
+    [
+      'Nachweisliste als Excel',
+      '/api/v1/attendance/attachments/export.xlsx',
+      'veltrin-team-abwesenheitsnachweise-2024.xlsx',
+    ],
+  ])('"%s" downloads the company list of the trimmed year and opens it', async (button, path, name) => {
+    h.route({
+      [memberships]: { json: [membership({ can_manage_company_attendance: true })] },
+      [absences]: { json: [] },
+      [`GET ${path}`]: { bytes: new TextEncoder().encode('xlsx') },
+    });
+    open();
+    await screen.findByText('Keine sichtbaren Abwesenheiten vorhanden.');
+    const field = screen.getByTestId('attendance-management-year');
+    await userEvent.clear(field);
+    await userEvent.type(field, ' 2024 ');
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(opener.opened).toHaveLength(1));
+    expect(opener.opened[0]!.path.endsWith(name)).toBe(true);
+    const request = server.received.find((r) => r.url.startsWith(path))!;
+    expect(new URL(request.url, server.origin).searchParams.toString()).toBe('company_id=c-1&year=2024');
+    expect(screen.queryByTestId('attendance-management-error')).toBeNull();
   });
 });

@@ -23,7 +23,6 @@ export const attendanceManagementTexts = {
   replyMismatch: 'Die Antwort passt nicht zum Abwesenheitsantrag. Bitte neu laden.',
   invalidYear: 'Bitte ein Jahr von 2000 bis 2100 eingeben.',
   // Stands where the yearly lists will be fetched until the controller offers their downloads.
-  exportsPending: 'Noch nicht verfügbar.',
 } as const;
 
 const spreadsheetMime = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -348,13 +347,12 @@ export class _AttendanceManagementPageState extends ScreenState<AttendanceManage
 
   /**
    * The yearly Excel list of the company: the proofs ("Nachweisliste als Excel") or the absences
-   * ("Abwesenheiten als Excel").
-   *
-   * TODO: call the controller's download rows here once they exist:
-   * `downloadAttendanceAttachmentXlsx` (company id, year) for the proofs and `downloadAttendanceXlsx`
-   * (company id, year) for the absences. Until then the export reports that it is not available.
+   * ("Abwesenheiten als Excel"), company-wide (no user filter).
    */
-  private _downloadYearList(_proofs: boolean, _year: number): Promise<LocalFile> {
-    return Promise.reject(new AuthException(attendanceManagementTexts.exportsPending));
+  private _downloadYearList(proofs: boolean, year: number): Promise<LocalFile> {
+    const filter = { companyId: this._companyId, year };
+    return proofs
+      ? this._controller.downloadAttendanceAttachmentXlsx(filter)
+      : this._controller.downloadAttendanceXlsx(filter);
   }
 }
