@@ -52,12 +52,12 @@ export const companyAdminChanges = (state: SampleState): CompanyAdminState =>
 
 export const membershipId = (m: SampleMembership) => `m-${m.user_id}-${m.company_id}`;
 
-/** The membership's extras, the defaults of a membership never changed. */
+/** The membership's extras; a membership never changed has its seeded rights and no defaults. */
 export function membershipExtras(state: SampleState, m: SampleMembership): MembershipExtras {
   return (
     companyAdminChanges(state).extras.get(membershipId(m)) ?? {
       can_edit_other_daily_reports: false,
-      can_manage_company_attendance: false,
+      can_manage_company_attendance: m.can_manage_company_attendance ?? false,
       attendance_lead_crew_ids: [],
       default_project_id: null,
       default_workplace_id: null,
