@@ -6,7 +6,7 @@ import { notSignedInText, sessionLimits } from './authControllerBase';
 import { PushUpkeep } from './collaborators/pushUpkeep';
 import { sessionContextOver, type SessionContext } from './collaborators/sessionContext';
 import { FederatedLayer } from './federatedLayer';
-import type { LocalFile, UploadFile } from './ports';
+import type { AvatarUploadFile, LocalFile, UploadFile } from './ports';
 import { withTimeLimit } from '../../../core/utils/timeLimit';
 
 export type { AuthControllerOptions } from './authControllerBase';
@@ -83,12 +83,17 @@ export class AuthController extends FederatedLayer {
     });
   }
 
-  /** Uploads a new avatar after the upload rules allowed it; `expectedAvatarRevision` is the revision the screen showed. */
-  uploadProfileAvatar(expectedAvatarRevision: string | null, file: UploadFile): Promise<UserProfile> {
+  /**
+   * Uploads a new avatar after the upload rules allowed it; `expectedAvatarRevision` is the revision
+   * the screen showed. Picked bytes are checked under their own name and length.
+   */
+  uploadProfileAvatar(expectedAvatarRevision: string | null, file: AvatarUploadFile): Promise<UserProfile> {
     const session = this._requireSession();
     const generation = this._authGeneration;
+    const checked: UploadFile =
+      'bytes' in file ? { path: file.name, length: () => Promise.resolve(file.bytes.byteLength) } : file;
     return this._runProfileMutationInOrder(generation, session, async () => {
-      await this._validateUploadFile(file, { imageOnly: true, profileAvatar: true });
+      await this._validateUploadFile(checked, { imageOnly: true, profileAvatar: true });
       if (this._isDisposed) throw new AuthException(notSignedInText);
       this._requireCurrentAuthOperation(generation);
       const profile = await this._profileEndpoints.uploadProfileAvatar(
@@ -106,6 +111,25 @@ export class AuthController extends FederatedLayer {
   profileImageUri(profile: UserProfile): string | null {
     const address = unicodeTrim(profile.avatarUrl ?? '');
     return address === '' ? null : this._api.resolveApiUri(address);
+  }
+
+  /**
+   * The picture at an avatar address of the service origin, fetched with the session's bearer token
+   * (the picture is not public); null without a session, for any other address, or when the server
+   * does not give a picture (a reply of another type is not shown).
+   */
+  async fetchProfileImage(address: string): Promise<{ bytes: Uint8Array; type: string } | null> {
+    const headers = this.apiAuthorizationHeaders(address);
+    if (headers === null) return null;
+    try {
+      const reply = await this._api.transport.request('GET', address, { headers, followRedirects: false });
+      if (reply.status !== 200 || reply.bytes.byteLength === 0) return null;
+      const type = reply.header('content-type')?.split(';')[0]?.trim().toLowerCase() ?? '';
+      if (!type.startsWith('image/')) return null;
+      return { bytes: reply.bytes, type };
+    } catch {
+      return null;
+    }
   }
 
   /** Changes of one user wait for each other; a change whose turn comes after a new sign-in fails. */
