@@ -11,6 +11,7 @@ import { masterDataRoutes } from './routes/masterData';
 import { workforceRoutes } from './routes/workforce';
 import { payrollRoutes } from './routes/payroll';
 import { projectRoutes } from './routes/projects';
+import { dailyReportListRoutes } from './routes/dailyReportList';
 import { securityHeaders } from '../../src/core/network/contentSecurityPolicy';
 
 /** The routes of every area of the stand-in server, one module per area; a new area adds one line. */
@@ -22,6 +23,7 @@ export const areaRoutes: Route[][] = [
   workforceRoutes,
   payrollRoutes,
   projectRoutes,
+  dailyReportListRoutes,
 ];
 
 export interface SampleServerOptions {

@@ -276,6 +276,7 @@ const expected = [
   'uploadAppIssueAttachment: upload POST /api/v1/app-issue-reports/:appIssueReportId/attachments',
   'uploadProfileAvatar: upload POST /api/v1/auth/me/avatar',
   'fetchLatestAndroidRelease: custom GET /api/v1/app-updates/android/latest',
+  'fetchProfileImage: custom GET /api/v1/auth/me/avatar',
 ];
 
 describe('the declared routes', () => {

@@ -29,6 +29,7 @@ import { payrollDownloadOperations } from '../../payroll/data/payrollDownloads';
 import { fileDownloadOperations } from './downloads/fileDownloads';
 import { uploadOperations } from './downloads/uploads';
 import { releaseOperations } from '../../updater/data/releases';
+import { profileImageOperations } from '../../dashboard/data/profileImage';
 
 export const operationFamilies = mergeDistinct(
   sessionOperations,
@@ -56,4 +57,5 @@ export const operationFamilies = mergeDistinct(
   fileDownloadOperations,
   uploadOperations,
   releaseOperations,
+  profileImageOperations,
 );

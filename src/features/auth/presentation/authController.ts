@@ -113,25 +113,6 @@ export class AuthController extends FederatedLayer {
     return address === '' ? null : this._api.resolveApiUri(address);
   }
 
-  /**
-   * The picture at an avatar address of the service origin, fetched with the session's bearer token
-   * (the picture is not public); null without a session, for any other address, or when the server
-   * does not give a picture (a reply of another type is not shown).
-   */
-  async fetchProfileImage(address: string): Promise<{ bytes: Uint8Array; type: string } | null> {
-    const headers = this.apiAuthorizationHeaders(address);
-    if (headers === null) return null;
-    try {
-      const reply = await this._api.transport.request('GET', address, { headers, followRedirects: false });
-      if (reply.status !== 200 || reply.bytes.byteLength === 0) return null;
-      const type = reply.header('content-type')?.split(';')[0]?.trim().toLowerCase() ?? '';
-      if (!type.startsWith('image/')) return null;
-      return { bytes: reply.bytes, type };
-    } catch {
-      return null;
-    }
-  }
-
   /** Changes of one user wait for each other; a change whose turn comes after a new sign-in fails. */
   private _runProfileMutationInOrder<T>(
     generation: number,

@@ -5,6 +5,8 @@ import type { AppSettingsService } from '../../../auth/services/appSettingsServi
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { CompanySummary } from '../../../common/domain/companies';
 import type { AuthController } from '../../../auth/presentation/authController';
+import type { IsoDate } from '../../../../core/reading/iso8601';
+import type { TimeTabHandle } from '../../../time/presentation/timeTabState';
 import {
   _CompanyOperations,
   _captureDashboardActionContext,
@@ -37,6 +39,8 @@ export interface SystemTabCallbacks {
 }
 
 export const dashboardTabCount = 6;
+export const timeTabIndex = 1;
+export const profileTabIndex = 4;
 export const systemTabIndex = 5;
 
 /**
@@ -261,6 +265,19 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
 
   /** The project context the time tab's booking screen asks for; the project pages come later. */
   readonly _openProjectContext = (): void => undefined;
+
+  /** The time tab's operations, once it is mounted. */
+  _timeTab: TimeTabHandle | null = null;
+  readonly _bindTimeTab = (handle: TimeTabHandle | null): void => {
+    this._timeTab = handle;
+  };
+
+  /** Switches to the time tab and opens the booking of the day there. */
+  readonly _openManualTimeEntryForDay = (day: IsoDate): void => {
+    if (!this.mounted) return;
+    this._selectTab(timeTabIndex);
+    void this._timeTab?.openManualEntryForDay(day);
+  };
 
   _selectTab(index: number): void {
     if (index < 0 || index >= dashboardTabCount || index === this._selectedTab) return;
