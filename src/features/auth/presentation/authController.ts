@@ -8,6 +8,11 @@ import { sessionContextOver, type SessionContext } from './collaborators/session
 import { FederatedLayer } from './federatedLayer';
 import type { AvatarUploadFile, LocalFile, UploadFile } from './ports';
 import { withTimeLimit } from '../../../core/utils/timeLimit';
+import {
+  PushConsentController,
+  switchedOffPushGateway,
+  type PushSessionContext,
+} from '../../notifications/services/pushConsent';
 
 export type { AuthControllerOptions } from './authControllerBase';
 
@@ -37,6 +42,35 @@ export class AuthController extends FederatedLayer {
   /** The session as the collaborators see it. */
   protected readonly _sessionContext: SessionContext = sessionContextOver(this);
   private readonly pushUpkeep = new PushUpkeep(this._sessionContext, this._pushBindings);
+  private _pushConsent: PushConsentController | null = null;
+
+  /** The account's push consent on this device, made at first use. */
+  get pushConsent(): PushConsentController {
+    this._pushConsent ??= new PushConsentController(switchedOffPushGateway, () => this._pushConsentContext());
+    return this._pushConsent;
+  }
+
+  /** The session a consent may belong to: none while anything about the session is in flux. */
+  private _pushConsentContext(): PushSessionContext | null {
+    if (this._isDisposed || this._isBusy || this._isRestoring) return null;
+    if (
+      this._invitationToken !== null ||
+      this._invitationLookup !== null ||
+      this._invitationMessage !== null
+    ) {
+      return null;
+    }
+    const session = this._session;
+    if (session === null || isBlank(session.user.id) || isBlank(session.accessToken)) return null;
+    const refreshToken = session.refreshToken ?? '';
+    if (!/^[A-Za-z0-9_-]{32,512}$/.test(refreshToken)) return null;
+    return {
+      authGeneration: this._authGeneration,
+      userId: session.user.id,
+      accessToken: session.accessToken,
+      refreshToken,
+    };
+  }
 
   // ---- the user's own account ---------------------------------------------------------------------
 

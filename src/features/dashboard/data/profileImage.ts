@@ -1,4 +1,4 @@
-import type { AuthApiCore} from '../../../core/api/frame';
+import type { AuthApiCore } from '../../../core/api/frame';
 import { custom, route } from '../../../core/api/frame';
 
 /** Where the server keeps the signed-in user's avatar picture; its address carries the revision. */

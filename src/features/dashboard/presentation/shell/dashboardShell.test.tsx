@@ -107,13 +107,12 @@ describe('DashboardShell', () => {
     }
     const labels = ['Übersicht', 'Zeit', 'Berichte', 'Projekte', 'Profil', 'System'];
     for (const label of labels) expect(screen.getByRole('button', { name: label })).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Übersicht' })).toBeTruthy();
+    expect(screen.getByTestId('dashboard-tab-0').hidden).toBe(false);
 
     await userEvent.click(screen.getByRole('button', { name: 'Projekte' }));
     const projects = screen.getByTestId('dashboard-tab-3');
     expect(within(projects).getByRole('heading', { name: 'Projekte' })).toBeTruthy();
     expect(within(projects).getByText('Noch nicht verfügbar.')).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: 'Übersicht' })).toBeNull();
     expect(labels.map((_, index) => screen.getByTestId(`dashboard-tab-${index}`).hidden)).toEqual([
       true,
       true,

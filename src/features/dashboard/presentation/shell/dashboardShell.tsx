@@ -20,14 +20,17 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Page, useMessageBars, useScreenState } from '../../../../app/host';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { CompanySummary } from '../../../common/domain/companies';
-import { TimeTab } from '../../../time/presentation/TimeTab';
+import { TimeTab, type TimeTabHandle } from '../../../time/presentation/TimeTab';
+import { OverviewTab } from '../overview/OverviewTab';
+import { ProfileTab } from '../profile/ProfileTab';
 import {
   _DashboardShellState,
+  profileTabIndex,
   type DashboardShellProps,
   type SystemTabCallbacks,
 } from './dashboardShellState';
@@ -62,14 +65,23 @@ export function DashboardShell(props: DashboardShellProps) {
   const state = useScreenState(_DashboardShellState, props);
   const owner = state._ownsCompanyAccount;
   const actions = useMemo(() => <_ShellActions state={state} owner={owner} />, [state, owner]);
+  const bindTimeTab = useCallback((handle: TimeTabHandle | null) => state._bindTimeTab(handle), [state]);
   // Between a sign-out and the root view's switch to the sign-in screen there is nothing to show.
   if (!props.controller.session?.user) return <Box data-testid="dashboard-company-auth-expired" />;
 
   const selected = state._selectedTab;
   const screens: readonly ReactNode[] = [
-    <_TabPlaceholder key={0} title="Übersicht" />,
+    <OverviewTab
+      key={0}
+      controller={props.controller}
+      companyId={state._selectedCompanyId}
+      settingsService={state._settingsService}
+      onOpenDay={state._openManualTimeEntryForDay}
+      onOpenProject={state._openProjectContext}
+    />,
     <TimeTab
       key={1}
+      ref={bindTimeTab}
       controller={props.controller}
       companyId={state._selectedCompanyId ?? ''}
       projectContextId={state._projectContextId}
@@ -78,7 +90,13 @@ export function DashboardShell(props: DashboardShellProps) {
     />,
     <_TabPlaceholder key={2} title="Berichte" />,
     <_TabPlaceholder key={3} title="Projekte" />,
-    <_TabPlaceholder key={4} title="Profil" />,
+    <ProfileTab
+      key={4}
+      controller={props.controller}
+      user={props.controller.session.user}
+      isSelected={selected === profileTabIndex}
+      company={state._selectedCompany}
+    />,
     <SystemTabStandIn
       key={5}
       companies={state._companies}
