@@ -57,7 +57,7 @@ export class _ProfileSettingsState extends ScreenState<ProfileSettingsScreenArgs
   readonly _ownsProfileDraft: StillCurrent = _captureDashboardActionContext(this._profileController, () => {
     const controller = this._profileController;
     return (
-      this.mounted &&
+      this._isShown &&
       this.args.controller === controller &&
       this.args.ownsSource === this._capturedSource &&
       !isBlank(this._capturedUserId) &&
@@ -76,8 +76,16 @@ export class _ProfileSettingsState extends ScreenState<ProfileSettingsScreenArgs
   );
 
   override didChangeDependencies(): void {
+    const first = this._pageRoute === null;
     this._pageRoute ??= this.route;
     this._observeProfileActions();
+    // The first build ran before the route was known: its buttons wait for it.
+    if (first && this._pageRoute !== null) this.setState();
+  }
+
+  /** The page has not gone away: its first build counts, before it is mounted. */
+  get _isShown(): boolean {
+    return !this._isDisposed;
   }
 
   override didUpdateArgs(): void {
@@ -90,7 +98,7 @@ export class _ProfileSettingsState extends ScreenState<ProfileSettingsScreenArgs
       if (stale) return false;
       const controller = this._profileController;
       stale =
-        !this.mounted ||
+        !this._isShown ||
         this.args.controller !== controller ||
         this.args.ownsSource !== this._capturedSource ||
         this.args.isSourceCurrent !== this._capturedTarget ||
@@ -133,7 +141,7 @@ export class _ProfileSettingsState extends ScreenState<ProfileSettingsScreenArgs
   // ---- the profile form -----------------------------------------------------------------------
 
   get _canBeginProfileAction(): boolean {
-    return this.mounted && this._ownsProfileDraft() && this._isTopMost;
+    return this._isShown && this._ownsProfileDraft() && this._isTopMost;
   }
 
   get _canEditProfile(): boolean {
@@ -199,7 +207,7 @@ export class _ProfileSettingsState extends ScreenState<ProfileSettingsScreenArgs
     const revision = this._profileController.session?.user.avatarRevision ?? null;
     const action = _captureDashboardActionContext(
       this._profileController,
-      () => this.mounted && owner() && this._isProfileTargetCurrent() && this._isTopMost,
+      () => this._isShown && owner() && this._isProfileTargetCurrent() && this._isTopMost,
     );
     if (!action()) return;
     this._live.add(action);
@@ -239,7 +247,7 @@ export class _ProfileSettingsState extends ScreenState<ProfileSettingsScreenArgs
   // ---- the password ----------------------------------------------------------------------------
 
   _canBeginPassword(predicate: StillCurrent): boolean {
-    return this.mounted && predicate() && this._isProfileTargetCurrent() && this._isTopMost;
+    return this._isShown && predicate() && this._isProfileTargetCurrent() && this._isTopMost;
   }
 
   get _canEditPassword(): boolean {
@@ -278,7 +286,7 @@ export class _ProfileSettingsState extends ScreenState<ProfileSettingsScreenArgs
     let stale = false;
     const change: StillCurrent = () => {
       if (stale) return false;
-      if (!this.mounted || !this._isProfileTargetCurrent() || !this._isTopMost) stale = true;
+      if (!this._isShown || !this._isProfileTargetCurrent() || !this._isTopMost) stale = true;
       else if (replaced) {
         stale =
           controller.authGeneration !== generation + 1 || controller.isRestoring || !hasToken(controller);

@@ -42,6 +42,13 @@ export class _ProfileTabState extends ScreenState<ProfileTabArgs> {
 
   override didChangeDependencies(): void {
     this._observe();
+    // A first build before the route was known made predicates that never held: bind anew.
+    if (this._source !== null && !this._source()) this.setState();
+  }
+
+  /** The tab has not gone away: its first build counts, before it is mounted. */
+  get _isShown(): boolean {
+    return !this._isDisposed;
   }
 
   override didUpdateArgs(): void {
@@ -74,7 +81,7 @@ export class _ProfileTabState extends ScreenState<ProfileTabArgs> {
     const target: StillCurrent = () => {
       if (stale) return false;
       stale =
-        !this.mounted ||
+        !this._isShown ||
         !selectedAtCapture ||
         !this.args.isSelected ||
         this.args.controller !== controller ||
