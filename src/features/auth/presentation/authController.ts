@@ -50,6 +50,17 @@ export class AuthController extends FederatedLayer {
     return this._pushConsent;
   }
 
+  /** The consent sees every change of the session before any listener does. */
+  override notifyListeners(): void {
+    this._pushConsent?.observeContext();
+    super.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._pushConsent?.dispose();
+    super.dispose();
+  }
+
   /** The session a consent may belong to: none while anything about the session is in flux. */
   private _pushConsentContext(): PushSessionContext | null {
     if (this._isDisposed || this._isBusy || this._isRestoring) return null;

@@ -119,7 +119,6 @@ export class _ProfileSettingsState extends ScreenState<ProfileSettingsScreenArgs
   }
 
   _handleProfileContextChange(): void {
-    this._profileController.pushConsent.observeContext();
     this._observeProfileActions();
     if (this.mounted && !this._ownsProfileDraft()) this.setState();
   }
