@@ -23,6 +23,10 @@ export interface SampleUser {
   full_name: string;
   password: string;
   is_platform_admin: boolean;
+  /** The optional profile texts by wire key, once the user saved the profile. */
+  profile?: Record<string, string | null>;
+  /** The avatar picture and its revision, once one was uploaded. */
+  avatar?: { revision: string; type: string; bytes: Uint8Array };
 }
 
 export interface SampleCompany {
@@ -152,5 +156,10 @@ export function publicUser(user: SampleUser): Record<string, unknown> {
     email: user.email,
     full_name: user.full_name,
     is_platform_admin: user.is_platform_admin,
+    ...user.profile,
+    ...(user.avatar && {
+      avatar_url: `/api/v1/auth/me/avatar?revision=${user.avatar.revision}`,
+      avatar_revision: user.avatar.revision,
+    }),
   };
 }

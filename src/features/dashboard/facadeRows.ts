@@ -1,7 +1,7 @@
 import { AuthException } from '../../core/errors/errors';
 import { withTimeLimit } from '../../core/utils/timeLimit';
 import { notSignedInText } from '../auth/presentation/authControllerBase';
-import type { FacadeHost } from '../auth/presentation/facade/facade';
+import { forward, type FacadeHost } from '../auth/presentation/facade/facade';
 import { compiledPackageInformation } from '../auth/services/installationReport';
 import { AppInfoSummary, _buildLatestReleaseFallback } from './domain/appInfo';
 
@@ -65,4 +65,7 @@ export const dashboardRows = {
     }
     return AppInfoSummary.of(installed, release, await waitingApprovals(this, current, companyId));
   },
+
+  /** The avatar picture of the profile; nothing to show without a session. */
+  fetchProfileImage: forward('fetchProfileImage', { withoutSession: () => null }),
 };

@@ -34,6 +34,7 @@ import { fileDownloadOperations } from './downloads/fileDownloads';
 import { uploadOperations } from './downloads/uploads';
 import { releaseOperations } from '../../updater/data/releases';
 import { decisionInboxOperations } from '../../notifications/data/decisionInbox';
+import { profileImageOperations } from '../../dashboard/data/profileImage';
 
 export const operationFamilies = mergeDistinct(
   sessionOperations,
@@ -66,4 +67,5 @@ export const operationFamilies = mergeDistinct(
   uploadOperations,
   releaseOperations,
   decisionInboxOperations,
+  profileImageOperations,
 );

@@ -6,8 +6,13 @@ import { notSignedInText, sessionLimits } from './authControllerBase';
 import { PushUpkeep } from './collaborators/pushUpkeep';
 import { sessionContextOver, type SessionContext } from './collaborators/sessionContext';
 import { FederatedLayer } from './federatedLayer';
-import type { LocalFile, UploadFile } from './ports';
+import type { AvatarUploadFile, LocalFile, UploadFile } from './ports';
 import { withTimeLimit } from '../../../core/utils/timeLimit';
+import {
+  PushConsentController,
+  switchedOffPushGateway,
+  type PushSessionContext,
+} from '../../notifications/services/pushConsent';
 
 export type { AuthControllerOptions } from './authControllerBase';
 
@@ -37,6 +42,46 @@ export class AuthController extends FederatedLayer {
   /** The session as the collaborators see it. */
   protected readonly _sessionContext: SessionContext = sessionContextOver(this);
   private readonly pushUpkeep = new PushUpkeep(this._sessionContext, this._pushBindings);
+  private _pushConsent: PushConsentController | null = null;
+
+  /** The account's push consent on this device, made at first use. */
+  get pushConsent(): PushConsentController {
+    this._pushConsent ??= new PushConsentController(switchedOffPushGateway, () => this._pushConsentContext());
+    return this._pushConsent;
+  }
+
+  /** The consent sees every change of the session before any listener does. */
+  override notifyListeners(): void {
+    this._pushConsent?.observeContext();
+    super.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._pushConsent?.dispose();
+    super.dispose();
+  }
+
+  /** The session a consent may belong to: none while anything about the session is in flux. */
+  private _pushConsentContext(): PushSessionContext | null {
+    if (this._isDisposed || this._isBusy || this._isRestoring) return null;
+    if (
+      this._invitationToken !== null ||
+      this._invitationLookup !== null ||
+      this._invitationMessage !== null
+    ) {
+      return null;
+    }
+    const session = this._session;
+    if (session === null || isBlank(session.user.id) || isBlank(session.accessToken)) return null;
+    const refreshToken = session.refreshToken ?? '';
+    if (!/^[A-Za-z0-9_-]{32,512}$/.test(refreshToken)) return null;
+    return {
+      authGeneration: this._authGeneration,
+      userId: session.user.id,
+      accessToken: session.accessToken,
+      refreshToken,
+    };
+  }
 
   // ---- the user's own account ---------------------------------------------------------------------
 
@@ -83,12 +128,17 @@ export class AuthController extends FederatedLayer {
     });
   }
 
-  /** Uploads a new avatar after the upload rules allowed it; `expectedAvatarRevision` is the revision the screen showed. */
-  uploadProfileAvatar(expectedAvatarRevision: string | null, file: UploadFile): Promise<UserProfile> {
+  /**
+   * Uploads a new avatar after the upload rules allowed it; `expectedAvatarRevision` is the revision
+   * the screen showed. Picked bytes are checked under their own name and length.
+   */
+  uploadProfileAvatar(expectedAvatarRevision: string | null, file: AvatarUploadFile): Promise<UserProfile> {
     const session = this._requireSession();
     const generation = this._authGeneration;
+    const checked: UploadFile =
+      'bytes' in file ? { path: file.name, length: () => Promise.resolve(file.bytes.byteLength) } : file;
     return this._runProfileMutationInOrder(generation, session, async () => {
-      await this._validateUploadFile(file, { imageOnly: true, profileAvatar: true });
+      await this._validateUploadFile(checked, { imageOnly: true, profileAvatar: true });
       if (this._isDisposed) throw new AuthException(notSignedInText);
       this._requireCurrentAuthOperation(generation);
       const profile = await this._profileEndpoints.uploadProfileAvatar(

@@ -14,7 +14,6 @@ import {
   noDownloadSessions,
   noFileOpener,
   noPendingProblemReports,
-  noProfileEndpoints,
   noPushBindings,
   noReminderSchedule,
   type DownloadSessionPort,
@@ -76,11 +75,12 @@ export interface AuthControllerOptions {
   readonly sessionSignal?: SessionSignal;
 }
 
-/** The profile save of the session family; the avatar keeps its stand-in until it is plugged in. */
+/** The profile save of the session family and the avatar upload of the upload family. */
 function profileEndpointsOf(api: AuthApi): ProfileEndpointsPort {
   return {
     updateMe: (accessToken, userId, input) => api.updateMe(accessToken, userId, input),
-    uploadProfileAvatar: (...args) => noProfileEndpoints.uploadProfileAvatar(...args),
+    uploadProfileAvatar: (accessToken, expectedAvatarRevision, userId, file) =>
+      api.uploadProfileAvatar(accessToken, expectedAvatarRevision, userId, file),
   };
 }
 

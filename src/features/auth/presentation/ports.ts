@@ -1,5 +1,6 @@
 import { AuthException } from '../../../core/errors/errors';
 import type { AuthSession, UserProfile, UserProfileUpdateInput } from '../domain/session';
+import type { PickedUploadBytes } from '../data/downloads/uploads';
 
 /**
  * The services the controller drives but does not own the code of: the download sessions of the
@@ -106,11 +107,14 @@ export interface ProfileEndpointsPort {
     accessToken: string,
     expectedAvatarRevision: string | null,
     userId: string,
-    file: UploadFile,
+    file: AvatarUploadFile,
   ): Promise<UserProfile>;
 }
 
-/** Until the profile endpoints exist, a change is refused with the endpoints' own failure texts. */
+/** An avatar to upload: a file on the device with its length, or picked bytes with the picked name. */
+export type AvatarUploadFile = UploadFile | PickedUploadBytes;
+
+/** Without the profile endpoints, a change is refused with the endpoints' own failure texts. */
 export const noProfileEndpoints: ProfileEndpointsPort = {
   updateMe: () => Promise.reject(new AuthException('Profil konnte nicht gespeichert werden.')),
   uploadProfileAvatar: () => Promise.reject(new AuthException('Profilbild konnte nicht hochgeladen werden.')),

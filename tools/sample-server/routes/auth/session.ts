@@ -82,6 +82,7 @@ export const sessionRoutes: Route[] = [
         max_upload_size_bytes: 26_214_400,
         max_profile_avatar_size_bytes: 8_388_608,
         max_project_multi_upload_count: 10,
+        image_extensions: ['.jpg', '.jpeg', '.png', '.gif', '.webp'],
       }),
   },
   {

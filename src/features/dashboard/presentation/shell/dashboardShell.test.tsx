@@ -107,7 +107,7 @@ describe('DashboardShell', () => {
     }
     const labels = ['Übersicht', 'Zeit', 'Berichte', 'Projekte', 'Profil', 'System'];
     for (const label of labels) expect(screen.getByRole('button', { name: label })).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Übersicht' })).toBeTruthy();
+    expect(screen.getByTestId('dashboard-tab-0').hidden).toBe(false);
 
     await userEvent.click(screen.getByRole('button', { name: 'Berichte' }));
     const reports = screen.getByTestId('dashboard-tab-2');

@@ -19,7 +19,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Page, pageRoute, useMessageBars, useScreenState } from '../../../../app/host';
 import {
   notificationCenterRoute,
@@ -29,11 +29,14 @@ import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { CompanySummary } from '../../../common/domain/companies';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { TimeTab } from '../../../time/presentation/TimeTab';
+import { TimeTab, type TimeTabHandle } from '../../../time/presentation/TimeTab';
 import { ProjectDetailScreen } from '../../../projects/presentation/detail/ProjectDetailScreen';
 import { ProjectsTab } from '../../../projects/presentation/projectsTab/ProjectsTab';
+import { OverviewTab } from '../overview/OverviewTab';
+import { ProfileTab } from '../profile/ProfileTab';
 import {
   _DashboardShellState,
+  profileTabIndex,
   type DashboardShellProps,
   type DashboardShellScreens,
   type SystemTabCallbacks,
@@ -79,14 +82,23 @@ export function DashboardShell({
   const state = useScreenState(_DashboardShellState, props);
   const owner = state._ownsCompanyAccount;
   const actions = useMemo(() => <_ShellActions state={state} owner={owner} />, [state, owner]);
+  const bindTimeTab = useCallback((handle: TimeTabHandle | null) => state._bindTimeTab(handle), [state]);
   // Between a sign-out and the root view's switch to the sign-in screen there is nothing to show.
   if (!props.controller.session?.user) return <Box data-testid="dashboard-company-auth-expired" />;
 
   const selected = state._selectedTab;
   const screens: readonly ReactNode[] = [
-    <_TabPlaceholder key={0} title="Übersicht" />,
+    <OverviewTab
+      key={0}
+      controller={props.controller}
+      companyId={state._selectedCompanyId}
+      settingsService={state._settingsService}
+      onOpenDay={state._openManualTimeEntryForDay}
+      onOpenProject={state._openProjectDetail}
+    />,
     <TimeTab
       key={1}
+      ref={bindTimeTab}
       controller={props.controller}
       companyId={state._selectedCompanyId ?? ''}
       projectContextId={state._projectContextId}
@@ -102,7 +114,13 @@ export function DashboardShell({
       onOpenProjectContext={state._keepProjectContext}
       onOpenProjectDetail={state._openProjectDetail}
     />,
-    <_TabPlaceholder key={4} title="Profil" />,
+    <ProfileTab
+      key={4}
+      controller={props.controller}
+      user={props.controller.session.user}
+      isSelected={selected === profileTabIndex}
+      company={state._selectedCompany}
+    />,
     <SystemTabStandIn
       key={5}
       controller={props.controller}

@@ -8,6 +8,8 @@ import type { CompanySummary } from '../../../common/domain/companies';
 import type { AuthController } from '../../../auth/presentation/authController';
 import { AppNotificationService } from '../../../notifications/services/appNotificationService';
 import type { NotificationCenterArgs } from '../../../notifications/presentation/notificationCenter/notificationCenterState';
+import type { IsoDate } from '../../../../core/reading/iso8601';
+import type { TimeTabHandle } from '../../../time/presentation/timeTabState';
 import {
   _CompanyOperations,
   _captureDashboardActionContext,
@@ -52,6 +54,8 @@ export interface SystemTabCallbacks {
 }
 
 export const dashboardTabCount = 6;
+export const timeTabIndex = 1;
+export const profileTabIndex = 4;
 export const systemTabIndex = 5;
 const reportsTabIndex = 2;
 
@@ -340,6 +344,19 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     void this.push(
       screens.projectDetail({ controller: this.args.controller, companyId, projectId: project.id, project }),
     );
+  };
+
+  /** The time tab's operations, once it is mounted. */
+  _timeTab: TimeTabHandle | null = null;
+  readonly _bindTimeTab = (handle: TimeTabHandle | null): void => {
+    this._timeTab = handle;
+  };
+
+  /** Switches to the time tab and opens the booking of the day there. */
+  readonly _openManualTimeEntryForDay = (day: IsoDate): void => {
+    if (!this.mounted) return;
+    this._selectTab(timeTabIndex);
+    void this._timeTab?.openManualEntryForDay(day);
   };
 
   _selectTab(index: number): void {

@@ -1,0 +1,107 @@
+import type { Page } from 'playwright-core';
+import { openApp, type AppUnderTest } from './harness';
+import { sampleUser, signIn, signOut } from './session';
+
+/** A picture of one pixel, a real PNG. */
+const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function openProfileSettings(page: Page) {
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await page.getByTestId('profile-edit-button').click();
+  await page.getByRole('heading', { name: 'Profil bearbeiten' }).waitFor();
+}
+
+const anna = (app: AppUnderTest) => app.server.state.users.find((user) => user.id === 'user-anna')!;
+
+describe('the overview', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(() => app.close());
+
+  it('shows the working days without a booking and opens the booking of one of them', async () => {
+    const page = app.page;
+    // Wednesday, 11 March 2026: the 2nd to the 6th and the 9th to the 11th are working days.
+    await page.clock.setFixedTime(new Date('2026-03-11T10:00:00+01:00'));
+    await page.reload();
+    await signIn(page);
+    const card = page.getByTestId('overview-missing-days');
+    // The first load runs before the company is chosen; the chips of the company's load follow.
+    await page.getByText('Keine Tagesberichte sichtbar.').waitFor();
+    await expect
+      .poll(() => card.locator('[data-testid^="overview-missing-day-"]').allTextContents())
+      .toEqual(['02.03', '03.03', '04.03', '05.03', '06.03', '09.03', '10.03', '11.03']);
+    await page.getByText('Die App ist auf dem neuesten Stand.').waitFor();
+
+    await card.getByText('10.03', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Zeit erfassen' }).waitFor();
+    await page.getByRole('button', { name: /^Tag .*, 10\. März 2026$/ }).waitFor();
+  });
+});
+
+describe('the profile', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(() => app.close());
+
+  it('saves a changed phone number, which the profile tab then shows', async () => {
+    const page = app.page;
+    await signIn(page);
+    await openProfileSettings(page);
+    await page.getByTestId('profile-phone').fill(' 0170 1234567 ');
+    await page.getByTestId('profile-save-button').click();
+    await page.getByText('Profil wurde gespeichert.').waitFor();
+    expect(anna(app).profile?.['phone']).toBe('0170 1234567');
+    expect(anna(app).profile?.['city']).toBeNull();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    const phone = page.getByTestId('profile-row-Telefon');
+    await phone.getByText('0170 1234567').waitFor();
+    expect(await page.getByTestId('profile-row-Abteilung').textContent()).toContain('Nicht hinterlegt');
+  });
+
+  it('uploads a new avatar and shows it', async () => {
+    const page = app.page;
+    await openProfileSettings(page);
+    const avatar = page.getByTestId('profile-settings').getByTestId('profile-avatar');
+    expect(await avatar.getAttribute('data-avatar-shown')).toBe('false');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('profile-avatar-button').click();
+    await (await chooser).setFiles({ name: 'ich.png', mimeType: 'image/png', buffer: onePixelPng });
+    await page.getByText('Profilbild wurde aktualisiert.').waitFor();
+    await page.locator('[data-testid="profile-settings"] [data-avatar-shown="true"] img').waitFor();
+    expect(anna(app).avatar?.bytes).toEqual(new Uint8Array(onePixelPng));
+    await page.getByRole('button', { name: 'Back' }).click();
+  });
+
+  it('changes the password and signs in with the new one afterwards', async () => {
+    const page = app.page;
+    await openProfileSettings(page);
+    await page.getByTestId('profile-current-password').fill(sampleUser.password);
+    await page.getByTestId('profile-new-password').fill('neues-passwort-1');
+    await page.getByTestId('profile-confirm-password').fill('neues-passwort-2');
+    await page.getByTestId('profile-change-password-button').click();
+    await page.getByText('Die neuen Passwörter stimmen nicht überein.').waitFor();
+
+    await page.getByTestId('profile-confirm-password').fill('neues-passwort-1');
+    await page.getByTestId('profile-change-password-button').click();
+    await page.getByText('Passwort wurde aktualisiert.').waitFor();
+    expect(await page.getByTestId('profile-new-password').inputValue()).toBe('');
+    // The renewed session leaves the profile form of the old one expired.
+    await page
+      .getByText('Dieser Profilentwurf ist abgelaufen. Bitte öffne die Profilbearbeitung erneut.')
+      .waitFor();
+    expect(anna(app).password).toBe('neues-passwort-1');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await signOut(page);
+    await signIn(page, { password: 'neues-passwort-1' });
+    await page.getByRole('button', { name: 'Profil', exact: true }).waitFor();
+  });
+});

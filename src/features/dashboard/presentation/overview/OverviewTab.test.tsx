@@ -1,0 +1,112 @@
+// @vitest-environment jsdom
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createTestAppPlatform, renderInAppHost } from '../../../../app/host/renderInAppHost';
+import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
+import type { IsoDate } from '../../../../core/reading/iso8601';
+import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
+import { AuthApi } from '../../../auth/data/authApi';
+import { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
+import type { ProjectSummary } from '../../../projects/domain/projects';
+import { timeEntryJson } from '../../../time/testing/wireFixtures';
+import { OverviewTab } from './OverviewTab';
+
+let server: ApiTestServer;
+let h: ControllerHarness;
+
+beforeAll(async () => {
+  server = await ApiTestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  h = new ControllerHarness(server, {
+    api: new AuthApi({
+      origin: server.origin,
+      httpClient: new PageRealmHttpClient(),
+      downloadCachePolicy: null,
+    }),
+  });
+  await h.signIn();
+});
+afterEach(() => h.dispose());
+
+function show(companyId: string | null) {
+  const platform = createTestAppPlatform();
+  // Thursday, 5 March 2026, in Berlin.
+  platform.clock.set(new Date(2026, 2, 5, 10));
+  const days: IsoDate[] = [];
+  const projects: ProjectSummary[] = [];
+  renderInAppHost(
+    <OverviewTab
+      controller={h.controller}
+      companyId={companyId}
+      settingsService={h.settings}
+      onOpenDay={(day) => days.push(day)}
+      onOpenProject={(project) => projects.push(project)}
+      clock={platform.clock}
+    />,
+    { platform },
+  );
+  return { days, projects };
+}
+
+const chips = () =>
+  within(screen.getByTestId('overview-missing-days'))
+    .queryAllByRole('button')
+    .map((chip) => chip.textContent);
+
+describe('OverviewTab', () => {
+  it('without a company asks only for the app information and shows every working day up to today', async () => {
+    const { days } = show(null);
+    await screen.findByText('Keine Projekte sichtbar.');
+    screen.getByText('Keine Tagesberichte sichtbar.');
+    screen.getByText('Keine Abwesenheiten sichtbar.');
+    expect(chips()).toEqual(['02.03', '03.03', '04.03', '05.03']);
+    screen.getByText('Die App ist auf dem neuesten Stand.');
+    const asked = h.server.received.map((request) => request.url.split('?')[0]);
+    expect(asked.filter((url) => /time-entries|projects|daily-reports|attendance/.test(url!))).toEqual([]);
+
+    await userEvent.click(screen.getByText('04.03'));
+    expect(days).toEqual([{ year: 2026, month: 3, day: 4 }]);
+  });
+
+  it("counts the user's own bookings of the company and opens a project", async () => {
+    const entry = (id: string, user_id: string, started_at: string) =>
+      timeEntryJson({ id, user_id, company_id: 'c-1', started_at, ended_at: '2026-03-03T16:00:00Z' });
+    h.route({
+      'GET /api/v1/time-entries': {
+        status: 200,
+        json: [entry('e-1', 'u-1', '2026-03-02T07:00:00Z'), entry('e-2', 'u-2', '2026-03-03T07:00:00Z')],
+      },
+      'GET /api/v1/projects': {
+        status: 200,
+        json: [{ id: 'p-1', name: 'Rathaus', company_id: 'c-1', city: 'Kiel' }],
+      },
+      'GET /api/v1/daily-reports': { status: 200, json: [] },
+      'GET /api/v1/attendance': { status: 200, json: [] },
+    });
+    const { projects } = show('c-1');
+    await screen.findByText('Rathaus');
+    expect(chips()).toEqual(['03.03', '04.03', '05.03']);
+    await userEvent.click(screen.getByTestId('overview-project-p-1'));
+    expect(projects.map((project) => project.id)).toEqual(['p-1']);
+  });
+
+  it('shows a failed load with its text and loads again on "Erneut versuchen"', async () => {
+    h.route({
+      'GET /api/v1/time-entries': { status: 500, json: { detail: 'Internal Server Error' } },
+      'GET /api/v1/projects': { status: 200, json: [] },
+      'GET /api/v1/daily-reports': { status: 200, json: [] },
+      'GET /api/v1/attendance': { status: 200, json: [] },
+    });
+    show('c-1');
+    await screen.findByRole('button', { name: 'Erneut versuchen' });
+    screen.getByText('Der Server konnte die Anfrage gerade nicht verarbeiten.');
+    expect(screen.queryByText('Kurzinformation')).toBeNull();
+    const failed = h.requests('GET /api/v1/time-entries').length;
+    h.route({ 'GET /api/v1/time-entries': { status: 200, json: [] } });
+    await userEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    await screen.findByText('Kurzinformation');
+    expect(h.requests('GET /api/v1/time-entries')).toHaveLength(failed + 1);
+  });
+});

@@ -1,0 +1,248 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Description from '@mui/icons-material/Description';
+import Event from '@mui/icons-material/Event';
+import Folder from '@mui/icons-material/Folder';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { memo, type ReactNode } from 'react';
+import { Page, pageRoute, useScreenState } from '../../../../app/host';
+import { useAppPlatform } from '../../../../app/host/contexts';
+import type { IsoDate } from '../../../../core/reading/iso8601';
+import { friendlyErrorMessage } from '../../../../core/utils/errorText';
+import { ContentCard } from '../../../../core/widgets/contentCard';
+import type { Clock } from '../../../../platform/clock';
+import type { AuthController } from '../../../auth/presentation/authController';
+import type { AppSettingsService } from '../../../auth/services/appSettingsService';
+import type { ProjectSummary } from '../../../projects/domain/projects';
+import { AttendanceDetailScreen } from '../../../time/presentation/absences/attendanceDetailScreen';
+import {
+  _absenceRows,
+  _appInfoLines,
+  _dayLabel,
+  _projectRows,
+  _reportRows,
+  type OverviewRow,
+} from './overviewMath';
+import { _OverviewTabState, type OverviewData, type OverviewScreens } from './overviewTabState';
+
+export interface OverviewTabProps {
+  readonly controller: AuthController;
+  readonly companyId: string | null;
+  readonly settingsService: AppSettingsService;
+  readonly onOpenDay: (day: IsoDate) => void;
+  readonly onOpenProject: (project: ProjectSummary) => void;
+  readonly screens?: OverviewScreens;
+  readonly clock?: Clock;
+}
+
+function UnavailablePage({ title }: { title: string }) {
+  return (
+    <Page title={title}>
+      <Typography variant="body1">Noch nicht verfügbar.</Typography>
+    </Page>
+  );
+}
+
+/** The pages of this build: daily reports have no screen yet. */
+export const overviewScreens: OverviewScreens = {
+  report: (report) => pageRoute<void>(() => <UnavailablePage title={report.title} />),
+  absenceDetail: (args) => pageRoute<boolean>(() => <AttendanceDetailScreen {...args} />),
+};
+
+function Centered({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        minHeight: 240,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Tab 0 of the dashboard ("Übersicht"). Memoised: the shell renders it at every tab switch. */
+export const OverviewTab = memo(function OverviewTab({ screens, clock, ...rest }: OverviewTabProps) {
+  const platform = useAppPlatform();
+  const state = useScreenState(_OverviewTabState, {
+    ...rest,
+    screens: screens ?? overviewScreens,
+    clock: clock ?? platform.clock,
+  });
+  const load = state._load?.snapshot ?? null;
+  if (load === null || load.status === 'waiting') {
+    return (
+      <Centered testId="overview-loading">
+        <CircularProgress aria-label="Übersicht wird geladen" />
+      </Centered>
+    );
+  }
+  if (load.status === 'failed') {
+    return (
+      <Centered testId="overview-error">
+        <Typography align="center">{friendlyErrorMessage(load.error)}</Typography>
+        <Button variant="contained" onClick={() => state._loadOverview()}>
+          Erneut versuchen
+        </Button>
+      </Centered>
+    );
+  }
+  if (load.data === null) {
+    return (
+      <Centered testId="overview-empty">
+        <Typography align="center">Daten konnten nicht geladen werden.</Typography>
+      </Centered>
+    );
+  }
+  return <OverviewCards state={state} data={load.data} />;
+});
+
+function OverviewCards({ state, data }: { state: _OverviewTabState; data: OverviewData }) {
+  const missing = state._missingDays(data);
+  return (
+    <Box data-testid="overview-tab" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <ContentCard
+        title="Kurzinformation"
+        subtitle="Letzte Projekte, Berichte und Genehmigungen."
+        data-testid="overview-summary"
+      >
+        <Section
+          title="Letzte Projekte"
+          empty="Keine Projekte sichtbar."
+          icon={<Folder />}
+          rows={_projectRows(data.projects)}
+          testId={(row) => `overview-project-${row.item.id}`}
+          onOpen={(row) => state._openProject(row.item)}
+        />
+        <Divider />
+        <Section
+          title="Letzte Tagesberichte"
+          empty="Keine Tagesberichte sichtbar."
+          icon={<Description />}
+          rows={_reportRows(data.dailyReports)}
+          testId={(row) => `overview-report-${row.item.id}`}
+          onOpen={(row) => void state._openReport(row.item).catch(() => undefined)}
+        />
+        <Divider />
+        <Section
+          title="Letzte Genehmigungen"
+          empty="Keine Abwesenheiten sichtbar."
+          icon={<Event />}
+          rows={_absenceRows(data.absenceRequests)}
+          testId={(row) => `overview-absence-${row.item.id}`}
+          onOpen={(row) => void state._openAbsence(row.item).catch(() => undefined)}
+        />
+      </ContentCard>
+      <ContentCard
+        title="Zeiterfassung im aktuellen Monat"
+        subtitle="Tage ohne Zeiterfassung (Arbeitstage)."
+        data-testid="overview-missing-days"
+      >
+        {missing.length === 0 ? (
+          <Typography>In diesem Monat sind alle Arbeitstage erfasst.</Typography>
+        ) : (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {missing.map((day) => (
+              <Chip
+                key={day}
+                size="small"
+                label={_dayLabel(day)}
+                data-testid={`overview-missing-day-${day}`}
+                onClick={() => state._openDay(day)}
+              />
+            ))}
+          </Box>
+        )}
+      </ContentCard>
+      <ContentCard
+        title="App Info"
+        subtitle="Versionsstand und Neuheiten für die aktive App."
+        data-testid="overview-app-info"
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          {_appInfoLines(data.appInfo).map((line, index) => {
+            switch (line.kind) {
+              case 'divider':
+                return <Divider key={index} sx={{ my: 1 }} />;
+              case 'title':
+                return (
+                  <Typography key={index} variant="subtitle2" sx={{ fontWeight: 700 }}>
+                    {line.text}
+                  </Typography>
+                );
+              case 'label':
+                return (
+                  <Typography key={index} variant="caption" sx={{ fontWeight: 700 }}>
+                    {line.text}
+                  </Typography>
+                );
+              default:
+                return (
+                  <Typography key={index} variant="body2">
+                    {line.text}
+                  </Typography>
+                );
+            }
+          })}
+        </Box>
+      </ContentCard>
+    </Box>
+  );
+}
+
+function Section<T>({
+  title,
+  empty,
+  icon,
+  rows,
+  testId,
+  onOpen,
+}: {
+  title: string;
+  empty: string;
+  icon: ReactNode;
+  rows: readonly OverviewRow<T>[];
+  testId: (row: OverviewRow<T>) => string;
+  onOpen: (row: OverviewRow<T>) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography variant="subtitle2" sx={{ fontWeight: 700 }} component="h3">
+        {title}
+      </Typography>
+      {rows.length === 0 ? (
+        <Typography variant="body2">{empty}</Typography>
+      ) : (
+        <List disablePadding>
+          {rows.map((row) => (
+            <ListItemButton key={testId(row)} data-testid={testId(row)} onClick={() => onOpen(row)}>
+              <ListItemIcon>{icon}</ListItemIcon>
+              <ListItemText primary={row.title} secondary={row.subtitle} />
+              {row.trailing !== undefined && (
+                <Typography variant="body2" sx={{ mx: 1 }}>
+                  {row.trailing}
+                </Typography>
+              )}
+              <ChevronRight />
+            </ListItemButton>
+          ))}
+        </List>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,128 @@
+import { ScreenLoad, ScreenState, allOrFirstError } from '../../../../app/host';
+import type { Route } from '../../../../app/host';
+import type { IsoDate } from '../../../../core/reading/iso8601';
+import type { Clock } from '../../../../platform/clock';
+import type { AppSettings } from '../../../auth/domain/appSettings';
+import type { AuthController } from '../../../auth/presentation/authController';
+import type { AppSettingsService } from '../../../auth/services/appSettingsService';
+import type { ProjectSummary } from '../../../projects/domain/projects';
+import type { DailyReportSummary } from '../../../reports/domain/dailyReports';
+import type { AttendanceRequestSummary, TimeEntrySummary } from '../../../time/domain/timeEntries';
+import type { AppInfoSummary } from '../../domain/appInfo';
+import { _computeMissingTimeDays, overviewDayParts, type OverviewDay } from './overviewMath';
+
+/** The pages the overview opens itself. */
+export interface OverviewScreens {
+  readonly report: (report: DailyReportSummary) => Route<void>;
+  /** Closes with true when the absence changed. */
+  readonly absenceDetail: (args: {
+    readonly controller: AuthController;
+    readonly request: AttendanceRequestSummary;
+  }) => Route<boolean>;
+}
+
+export interface OverviewTabArgs {
+  readonly controller: AuthController;
+  /** The shell's selected company; none or empty when none is selected. */
+  readonly companyId: string | null;
+  readonly settingsService: AppSettingsService;
+  /** The shell's opening of the booking of a day on the time tab. */
+  readonly onOpenDay: (day: IsoDate) => void;
+  /** The shell's opening of a project. */
+  readonly onOpenProject: (project: ProjectSummary) => void;
+  readonly screens: OverviewScreens;
+  readonly clock: Clock;
+}
+
+export interface OverviewData {
+  readonly appInfo: AppInfoSummary;
+  readonly timeEntries: readonly TimeEntrySummary[];
+  readonly projects: readonly ProjectSummary[];
+  readonly dailyReports: readonly DailyReportSummary[];
+  readonly absenceRequests: readonly AttendanceRequestSummary[];
+  readonly settings: AppSettings;
+}
+
+const none = <T>(): Promise<readonly T[]> => Promise.resolve([]);
+
+/**
+ * Tab 0 of the dashboard ("Übersicht"): one load of the app information and the company's latest
+ * projects, reports, absences and bookings. Only the newest load is shown; it is started when the
+ * tab is made, for another company, on "Erneut versuchen" and after an absence changed. A change of
+ * the session alone leaves what was loaded.
+ */
+export class _OverviewTabState extends ScreenState<OverviewTabArgs> {
+  _load: ScreenLoad<OverviewData | null> | null = null;
+  private _loadNumber = 0;
+
+  override initState(): void {
+    this._startLoad();
+  }
+
+  override didUpdateArgs(old: OverviewTabArgs): void {
+    if (old.companyId !== this.args.companyId) this._loadOverview();
+  }
+
+  /** Starts a new load in place of the running one and shows it. */
+  _loadOverview(): void {
+    if (!this.mounted) return;
+    this.setState(() => this._startLoad());
+  }
+
+  private _startLoad(): void {
+    const number = ++this._loadNumber;
+    const load = new ScreenLoad(this._loadOverviewData());
+    this._load = load;
+    void load.settled.then(() => {
+      if (this.mounted && number === this._loadNumber) this.setState();
+    });
+  }
+
+  async _loadOverviewData(): Promise<OverviewData> {
+    const { controller, companyId } = this.args;
+    const settings = await this.args.settingsService.load();
+    const company = companyId ?? '';
+    const withCompany = company !== '';
+    const loaded = await allOrFirstError({
+      appInfo: () => controller.fetchAppInfo(companyId),
+      timeEntries: () => (withCompany ? controller.fetchTimeEntries(company) : none<TimeEntrySummary>()),
+      projects: () => (withCompany ? controller.fetchProjects(company) : none<ProjectSummary>()),
+      dailyReports: () => (withCompany ? controller.fetchDailyReports(company) : none<DailyReportSummary>()),
+      absenceRequests: () =>
+        withCompany ? controller.fetchAttendanceRequests(company) : none<AttendanceRequestSummary>(),
+    });
+    return { ...loaded, settings };
+  }
+
+  /** The missing days as of now, for the signed-in user's own bookings. */
+  _missingDays(data: OverviewData): OverviewDay[] {
+    return _computeMissingTimeDays({
+      now: new Date(this.args.clock.now()),
+      settings: data.settings,
+      entries: data.timeEntries,
+      ownUserId: this.args.controller.session?.user.id ?? null,
+    });
+  }
+
+  _openDay(day: OverviewDay): void {
+    if (this.mounted) this.args.onOpenDay(overviewDayParts(day));
+  }
+
+  _openProject(project: ProjectSummary): void {
+    if (this.mounted) this.args.onOpenProject(project);
+  }
+
+  async _openReport(report: DailyReportSummary): Promise<void> {
+    if (!this.mounted) return;
+    await this.push(this.args.screens.report(report));
+  }
+
+  /** Opens an absence; one that changed reloads the overview. */
+  async _openAbsence(request: AttendanceRequestSummary): Promise<void> {
+    if (!this.mounted) return;
+    const changed = await this.push(
+      this.args.screens.absenceDetail({ controller: this.args.controller, request }),
+    );
+    if (changed === true) this._loadOverview();
+  }
+}

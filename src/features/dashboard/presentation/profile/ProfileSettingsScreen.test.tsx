@@ -1,0 +1,171 @@
+// @vitest-environment jsdom
+import * as fs from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { useLayoutEffect } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useNavigator, type Navigator } from '../../../../app/host';
+import { createTestAppPlatform, renderInAppHost } from '../../../../app/host/renderInAppHost';
+import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
+import { NodeFileSystem } from '../../../../platform/node/nodeFileSystem';
+import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
+import { webRandom, webSha256 } from '../../../../platform/web/webCrypto';
+import { AuthApi } from '../../../auth/data/authApi';
+import {
+  ControllerHarness,
+  tokenReply,
+  userJson,
+} from '../../../auth/presentation/testing/authControllerHarness';
+import { profileSettingsPage } from './ProfileTab';
+
+let server: ApiTestServer;
+let h: ControllerHarness;
+let navigator: Navigator;
+let temporary: string;
+
+beforeAll(async () => {
+  server = await ApiTestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  temporary = await fs.mkdtemp(join(tmpdir(), 'veltrin-avatar-'));
+  const fileSystem = new NodeFileSystem({
+    applicationSupportDirectory: temporary,
+    temporaryDirectory: temporary,
+  });
+  h = new ControllerHarness(server, {
+    api: new AuthApi({
+      origin: server.origin,
+      httpClient: new PageRealmHttpClient(),
+      downloadCachePolicy: null,
+      downloadPlatform: { fileSystem, random: webRandom, sha256: webSha256 },
+    }),
+  });
+  await h.signIn();
+});
+afterEach(async () => {
+  h.dispose();
+  await fs.rm(temporary, { recursive: true, force: true });
+});
+
+function Home() {
+  const root = useNavigator();
+  useLayoutEffect(() => {
+    navigator = root;
+  }, [root]);
+  return null;
+}
+
+function open() {
+  const platform = createTestAppPlatform();
+  renderInAppHost(<Home />, { platform });
+  const user = h.controller.session!.user;
+  act(() => {
+    void navigator.push(
+      profileSettingsPage({
+        controller: h.controller,
+        user,
+        ownsSource: () => true,
+        isSourceCurrent: () => true,
+      }),
+    );
+  });
+  return platform;
+}
+
+const field = (testId: string) => screen.getByTestId<HTMLInputElement>(testId);
+
+async function typePasswords(current: string, next: string, repeated: string) {
+  for (const [testId, text] of [
+    ['profile-current-password', current],
+    ['profile-new-password', next],
+    ['profile-confirm-password', repeated],
+  ] as const) {
+    await userEvent.clear(field(testId));
+    await userEvent.type(field(testId), text);
+  }
+}
+
+const savedProfile = (fields: Record<string, unknown> = {}) => ({
+  status: 200,
+  json: { ...userJson, ...fields },
+});
+
+describe('ProfileSettingsScreen', () => {
+  it('refuses blank required fields without a request, and saves once however often it is pressed', async () => {
+    const held = h.hold();
+    h.route({ 'PATCH /api/v1/auth/me': held.handler });
+    open();
+    await userEvent.clear(await screen.findByTestId('profile-full-name'));
+    await userEvent.type(field('profile-full-name'), '   ');
+    await userEvent.click(screen.getByTestId('profile-save-button'));
+    await screen.findByText('Name, Benutzername und E-Mail sind Pflichtfelder.');
+    expect(h.requests('PATCH /api/v1/auth/me')).toHaveLength(0);
+
+    await userEvent.clear(field('profile-full-name'));
+    await userEvent.type(field('profile-full-name'), 'Anna Berg');
+    await userEvent.type(field('profile-phone'), ' 0170 1234567');
+    // Two presses in one frame: the second finds the save running.
+    const save = screen.getByTestId('profile-save-button');
+    act(() => {
+      fireEvent.click(save);
+      fireEvent.click(save);
+    });
+    await waitFor(() => expect(held.arrived).toBe(1));
+    expect(field('profile-phone').disabled).toBe(true);
+    held.release(savedProfile({ phone: '0170 1234567' }));
+    await screen.findByText('Profil wurde gespeichert.');
+    expect(h.requests('PATCH /api/v1/auth/me').map((request) => request.json)).toEqual([
+      expect.objectContaining({ full_name: 'Anna Berg', phone: '0170 1234567', city: null }),
+    ]);
+    expect(h.controller.session?.user.phone).toBe('0170 1234567');
+    expect(screen.getByText('Derzeit nicht verfügbar.')).toBeTruthy();
+  });
+
+  it('checks the passwords, then hands over to the renewed session so a second change can follow', async () => {
+    h.route({
+      'POST /api/v1/auth/change-password': { status: 204 },
+      'POST /api/v1/auth/login': [tokenReply('access-2', 'refresh-2'), tokenReply('access-3', 'refresh-3')],
+    });
+    open();
+    await typePasswords('alt', '1234567', '1234567');
+    await userEvent.click(screen.getByTestId('profile-change-password-button'));
+    await screen.findByText('Das neue Passwort muss mindestens 8 Zeichen haben.');
+    expect(h.requests('POST /api/v1/auth/change-password')).toHaveLength(0);
+
+    await typePasswords('alt', ' neues-pw ', ' neues-pw ');
+    await userEvent.click(screen.getByTestId('profile-change-password-button'));
+    await screen.findByText('Passwort wurde aktualisiert.');
+    expect(h.requests('POST /api/v1/auth/change-password').at(-1)?.json).toEqual({
+      current_password: 'alt',
+      new_password: ' neues-pw ',
+    });
+    expect(h.controller.session?.accessToken).toBe('access-2');
+    expect(['profile-current-password', 'profile-new-password'].map((id) => field(id).value)).toEqual([
+      '',
+      '',
+    ]);
+    // The profile form belongs to the old session; the password card took the new one.
+    screen.getByText('Dieser Profilentwurf ist abgelaufen. Bitte öffne die Profilbearbeitung erneut.');
+    expect(screen.queryByText(/Dieser Passwortentwurf ist abgelaufen/)).toBeNull();
+    expect(field('profile-full-name').disabled).toBe(true);
+
+    await typePasswords(' neues-pw ', 'drittes-pw', 'drittes-pw');
+    await userEvent.click(screen.getByTestId('profile-change-password-button'));
+    await waitFor(() => expect(h.controller.session?.accessToken).toBe('access-3'));
+    expect(h.requests('POST /api/v1/auth/change-password')).toHaveLength(2);
+  });
+
+  it('ends a cancelled pick without a message and without a request', async () => {
+    const platform = open();
+    platform.filePicker.willCancel();
+    await userEvent.click(await screen.findByTestId('profile-avatar-button'));
+    await waitFor(() => expect(platform.filePicker.requests).toEqual([{ kind: 'images' }]));
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-avatar-button').textContent).toBe('Profilbild ändern'),
+    );
+    expect(screen.queryByText(/Profilbild (wurde|konnte)/)).toBeNull();
+    expect(h.requests('POST /api/v1/auth/me/avatar')).toHaveLength(0);
+  });
+});
