@@ -16,6 +16,8 @@ import { workforceRoutes } from './routes/workforce';
 import { payrollRoutes } from './routes/payroll';
 import { projectRoutes } from './routes/projects';
 import { reportRoutes } from './routes/reports';
+import { membershipAuditRoutes } from './routes/membershipAudit';
+import { supportRoutes } from './routes/support';
 import { securityHeaders } from '../../src/core/network/contentSecurityPolicy';
 
 /** The routes of every area of the stand-in server, one module per area; a new area adds one line. */
@@ -32,6 +34,9 @@ export const areaRoutes: Route[][] = [
   payrollRoutes,
   projectRoutes,
   reportRoutes,
+  // After the company exports, whose fixed paths the audit event's pattern would also match.
+  membershipAuditRoutes,
+  supportRoutes,
 ];
 
 export interface SampleServerOptions {

@@ -3,6 +3,8 @@ import type { FederatedState } from './routes/auth/federated';
 import type { CompanyAdminState } from './routes/companyAdminChanges';
 import type { SampleInvitation } from './routes/auth/invitations';
 import type { MasterDataState } from './routes/masterData';
+import type { MembershipAuditState } from './routes/membershipAudit';
+import type { SupportState } from './routes/support';
 import type { MasterDataReplays } from './routes/masterDataChanges';
 import type { WorkplaceChangeState } from './routes/workplaceChanges';
 import type { PayrollState } from './routes/payroll';
@@ -68,6 +70,8 @@ export interface SampleAreaStates {
   dailyReports: DailyReportState;
   exportJobs: ExportJobState;
   calendar: CalendarState;
+  membershipAudit: MembershipAuditState;
+  support: SupportState;
 }
 
 /** Everything the sample server holds, in memory; each start begins from the same seed. */

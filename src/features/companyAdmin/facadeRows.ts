@@ -11,6 +11,7 @@ import {
   type FacadeRow,
 } from '../auth/presentation/facade/facade';
 import type { MembershipAuditExportFilter } from './data/companyExports';
+import type { AppIssueReportAttachmentSummary, AppIssueReportSummary } from '../masterData/domain/support';
 import { InvitationCreatedWithoutDeliveryException, type InvitationCreateInput } from './domain/invitations';
 
 /**
@@ -235,5 +236,41 @@ export const companyAdminDownloadRows = {
   downloadCompanyAppIssueAttachmentsXlsx: download('downloadCompanyAppIssueAttachmentsXlsx'),
   downloadDailyReportTemplatesXlsx: download('downloadDailyReportTemplatesXlsx', {
     guards: (companyId) => requireFilled(companyId, companyMissing),
+  }),
+  downloadContactRequestsXlsx: download('downloadContactRequestsXlsx', {
+    guards: (statusFilter: string) => {
+      const status = unicodeTrim(statusFilter).toLowerCase();
+      if (status !== '' && !contactStatuses.includes(status)) {
+        throw new AuthException('Kontaktstatusfilter ist ungültig.');
+      }
+    },
+    send: (_user: UserProfile, statusFilter: string): [string] => [unicodeTrim(statusFilter).toLowerCase()],
+  }),
+  // A file is fetched only for a report of the company being looked at, and only when it is that
+  // report's own attachment: the company inbox never hands out another company's file.
+  downloadCompanyAppIssueAttachment: download('downloadCompanyAppIssueAttachment', {
+    guards: (
+      attachment: AppIssueReportAttachmentSummary,
+      companyId: string,
+      report: AppIssueReportSummary,
+    ) => {
+      const company = unicodeTrim(companyId);
+      const reportId = unicodeTrim(report.id);
+      if (
+        company === '' ||
+        company !== unicodeTrim(report.companyId ?? '') ||
+        reportId === '' ||
+        isBlank(attachment.id) ||
+        unicodeTrim(attachment.appIssueReportId) !== reportId
+      ) {
+        throw new AuthException('App-Issue-Anhang ist ungültig.');
+      }
+    },
+    send: (
+      _user: UserProfile,
+      attachment: AppIssueReportAttachmentSummary,
+      _companyId: string,
+      report: AppIssueReportSummary,
+    ): [AppIssueReportAttachmentSummary, string] => [attachment, unicodeTrim(report.id)],
   }),
 };

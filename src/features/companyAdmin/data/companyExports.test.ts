@@ -7,7 +7,18 @@ import {
   testbed,
   type Testbed,
 } from '../../auth/data/downloads/testing/downloadTestbed';
+import { AppIssueReportAttachmentSummary } from '../../masterData/domain/support';
 import { _membershipAuditExportQuery, type MembershipAuditExportFilter } from './companyExports';
+
+const attachment = (id: string, originalFilename: string, appIssueReportId = 'r1') =>
+  new AppIssueReportAttachmentSummary({
+    id,
+    appIssueReportId,
+    originalFilename,
+    fileSizeBytes: 3,
+    createdAt: '2026-03-01T10:00:00Z',
+    contentType: 'text/plain',
+  });
 
 let server: ApiTestServer;
 let bed: Testbed;
@@ -80,6 +91,30 @@ describe('company exports', () => {
       '/api/v1/daily-reports/template/export.xlsx?company_id=c1',
       'veltrin-tagesbericht-vorlagen.xlsx',
     ],
+    [
+      'contact requests without a filter',
+      (a, t, s) => a.downloadContactRequestsXlsx(t, s, ' '),
+      '/api/v1/contact-requests/export.xlsx',
+      'veltrin-kontaktanfragen.xlsx',
+    ],
+    [
+      'contact requests In_Progress',
+      (a, t, s) => a.downloadContactRequestsXlsx(t, s, ' In_Progress '),
+      '/api/v1/contact-requests/export.xlsx?status_filter=in_progress',
+      'veltrin-kontaktanfragen.xlsx',
+    ],
+    [
+      'problem report file without a name',
+      (a, t, s) => a.downloadCompanyAppIssueAttachment(t, s, attachment('f1', ' '), 'r1'),
+      '/api/v1/app-issue-reports/r1/attachments/f1/download',
+      'f1-app-issue-anhang.bin',
+    ],
+    [
+      'problem report file with a path in its name',
+      (a, t, s) => a.downloadCompanyAppIssueAttachment(t, s, attachment('f1', '../../Protokoll 1.txt'), 'r1'),
+      '/api/v1/app-issue-reports/r1/attachments/f1/download',
+      'f1-Protokoll 1.txt',
+    ],
   ])('fetch the %s export under its fixed name', async (_name, run, url, name) => {
     server.reply({ bytes: new TextEncoder().encode('x') });
     const file = await inSession(run);
@@ -110,6 +145,21 @@ describe('company exports', () => {
       'Firma ist ungültig.',
     ],
     [
+      'contact requests of the status open',
+      (a, t, s) => a.downloadContactRequestsXlsx(t, s, 'open'),
+      'Kontaktstatusfilter ist ungültig.',
+    ],
+    [
+      'a problem report file of a report id with a blank',
+      (a, t, s) => a.downloadCompanyAppIssueAttachment(t, s, attachment('f1', 'a.txt'), 'r 1'),
+      'App-Issue-Anhang ist ungültig.',
+    ],
+    [
+      'a problem report file whose id is a path',
+      (a, t, s) => a.downloadCompanyAppIssueAttachment(t, s, attachment('..', 'a.txt'), 'r1'),
+      'App-Issue-Anhang ist ungültig.',
+    ],
+    [
       'a structure export without a company',
       (a, t, s) => a.downloadCompanyStructureXlsx(t, s, ''),
       'Export benötigt eine aktuelle Anmeldung und Firma.',
@@ -123,6 +173,25 @@ describe('company exports', () => {
     server.reply({ status: 500, text: 'x' });
     expect(await failureOf(inSession((a, t, s) => a.downloadCompanyResourceUsageXlsx(t, s, 'c1')))).toBe(
       'Excel-Ressourcennutzung konnte nicht heruntergeladen werden.',
+    );
+  });
+});
+
+describe('problem report files', () => {
+  it('keep the files of two reports apart and give their address', async () => {
+    server.reply({ bytes: new TextEncoder().encode('a') }, { bytes: new TextEncoder().encode('b') });
+    const first = await inSession((a, t, s) =>
+      a.downloadCompanyAppIssueAttachment(t, s, attachment('f1', 'log.txt'), 'r1'),
+    );
+    const second = await inSession((a, t, s) =>
+      a.downloadCompanyAppIssueAttachment(t, s, attachment('f1', 'log.txt', 'r2'), 'r2'),
+    );
+    expect(first.path).not.toBe(second.path);
+    expect(() => bed.api.appIssueAttachmentDownloadUri(attachment('f1', 'log.txt'), 'r 1')).toThrow(
+      'App-Issue-Anhang ist ungültig.',
+    );
+    expect(bed.api.appIssueAttachmentDownloadUri(attachment('f1', 'log.txt'), 'r1')).toBe(
+      `${server.origin}/api/v1/app-issue-reports/r1/attachments/f1/download`,
     );
   });
 });

@@ -2,6 +2,9 @@ import type { AuthApiCore, QueryValues, TableEntry } from '../../../core/api/fra
 import { AuthException } from '../../../core/errors/errors';
 import { _isSafeInternalId } from '../../../core/errors/identifiers';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { safeAttachmentFilename } from '../../../core/downloads/fileDownloadWriter';
+import { contactRequestStatusCodes } from '../../common/domain/referenceCatalogs';
+import type { AppIssueReportAttachmentSummary } from '../../masterData/domain/support';
 import { download, downloadAddress, type DownloadRow } from '../../auth/data/downloads/downloadRows';
 
 /**
@@ -203,6 +206,53 @@ const dailyReportTemplates = download({
   failureText: 'Excel-Tagesbericht-Vorlagen konnten nicht heruntergeladen werden.',
 });
 
+/**
+ * The contact requests of the whole platform: no company owns them, so the file is a scoped file of
+ * the platform's own scope rather than a company export.
+ */
+const contactRequests = download({
+  path: '/api/v1/contact-requests/export.xlsx',
+  send: (statusFilter: string) => ({
+    query: { status_filter: text(statusFilter).toLowerCase() || null },
+  }),
+  check: (statusFilter) => {
+    const status = text(statusFilter).toLowerCase();
+    if (status !== '' && !(contactRequestStatusCodes as readonly string[]).includes(status)) {
+      throw new AuthException('Kontaktstatusfilter ist ungültig.');
+    }
+  },
+  kind: 'scopedFile',
+  scope: () => ['platform-contact-requests'],
+  family: 'contact-request-exports',
+  fileName: () => 'veltrin-kontaktanfragen.xlsx',
+  failureText: 'Excel-Kontaktanfragen konnten nicht heruntergeladen werden.',
+});
+
+const appIssueAttachmentInvalid = 'App-Issue-Anhang ist ungültig.';
+
+/**
+ * One file of a problem report, whatever its uploader called it: the name is made safe and put behind
+ * the attachment id, so that two files of the same name never meet in one directory.
+ */
+const appIssueAttachment = download({
+  path: '/api/v1/app-issue-reports/:issueId/attachments/:attachmentId/download',
+  send: (attachment: AppIssueReportAttachmentSummary, issueId: string) => ({
+    path: { issueId, attachmentId: attachment.id },
+  }),
+  check: (attachment, issueId) => {
+    if (!_isSafeInternalId(issueId) || !_isSafeInternalId(attachment.id)) {
+      throw new AuthException(appIssueAttachmentInvalid);
+    }
+  },
+  invalidIdentifier: appIssueAttachmentInvalid,
+  kind: 'scopedFile',
+  scope: (attachment, issueId) => ['app-issue-attachment', issueId, attachment.id],
+  family: 'app-issue-attachments',
+  fileName: (...[attachment]) =>
+    `${safeAttachmentFilename(attachment.id, 'anhang')}-${safeAttachmentFilename(attachment.originalFilename, 'app-issue-anhang.bin')}`,
+  failureText: 'App-Issue-Anhang konnte nicht heruntergeladen werden.',
+});
+
 const structure = plainCompanyExport(
   'structure/export.xlsx',
   'structure-exports',
@@ -272,4 +322,8 @@ export const companyExportOperations = {
   appIssueAttachmentXlsxExportUri: addressOf(appIssueAttachments),
   downloadDailyReportTemplatesXlsx: dailyReportTemplates,
   dailyReportTemplateXlsxExportUri: addressOf(dailyReportTemplates),
+  downloadContactRequestsXlsx: contactRequests,
+  contactRequestXlsxExportUri: addressOf(contactRequests),
+  downloadCompanyAppIssueAttachment: appIssueAttachment,
+  appIssueAttachmentDownloadUri: addressOf(appIssueAttachment),
 };

@@ -1,5 +1,6 @@
 import { AuthException, FormatException } from '../../../core/errors/errors';
 import { expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
+import { AppIssueReportCreateInput } from '../domain/support';
 import { _companyAppIssueFromJson } from './support';
 
 const context = freshApiTestServer();
@@ -207,5 +208,100 @@ describe('fetchContactRequests', () => {
     expect((await failure(api.fetchContactRequests('tok', ''))).message).toBe(
       'Kontaktanfragen konnten nicht geladen werden.',
     );
+  });
+});
+
+describe('createAppIssueReport', () => {
+  const input = new AppIssueReportCreateInput({
+    title: 'Absturz',
+    message: 'Beim Start',
+    clientRequestId: 'req-1',
+    companyId: 'c1',
+    source: 'web_portal',
+    category: 'problem',
+  });
+
+  it('posts every key in order, absent values as null, and reads the created report', async () => {
+    context.server.reply({ status: 201, json: report({ source: 'web_portal', attachments: [] }) });
+    const created = await context.server.api().createAppIssueReport('tok', input);
+    const sent = context.server.last;
+    expect([sent.method, sent.url, sent.headers.authorization, sent.headers['content-type']]).toEqual([
+      'POST',
+      '/api/v1/app-issue-reports',
+      'Bearer tok',
+      'application/json; charset=utf-8',
+    ]);
+    expect(sent.bodyKeys).toEqual([
+      'company_id',
+      'client_request_id',
+      'source',
+      'category',
+      'title',
+      'message',
+      'app_version',
+      'build_number',
+      'platform_label',
+      'device_info',
+    ]);
+    expect(sent.json).toMatchObject({ client_request_id: 'req-1', app_version: null, device_info: null });
+    expect([created.id, created.title]).toEqual(['r1', 'Absturz']);
+  });
+
+  it.each<[string, { status: number; json?: unknown }, string]>([
+    [
+      'a created reply that is no object',
+      { status: 201, json: ['r1'] },
+      'Problem konnte nicht verarbeitet werden.',
+    ],
+    [
+      'a 200 instead of 201',
+      { status: 200, json: report() },
+      'Problem konnte nicht an den Server gesendet werden.',
+    ],
+    ['a refusal with its detail', { status: 422, json: { detail: 'Titel fehlt.' } }, 'Titel fehlt.'],
+  ])('fails on %s', async (_name, reply, text) => {
+    context.server.reply(reply);
+    expect((await failure(context.server.api().createAppIssueReport('tok', input))).message).toBe(text);
+  });
+});
+
+describe('updateCompanyAppIssueStatus', () => {
+  it('sends only the status and wants the report of that company back', async () => {
+    context.server.reply({ json: report({ status: 'resolved' }) });
+    const api = context.server.api();
+    const changed = await api.updateCompanyAppIssueStatus('tok', ' c1 ', 'r1', 'resolved');
+    expect([context.server.last.method, context.server.last.url]).toEqual([
+      'PATCH',
+      '/api/v1/app-issue-reports/r1',
+    ]);
+    expect(context.server.last.json).toEqual({ status: 'resolved' });
+    expect(changed.status).toBe('resolved');
+  });
+
+  it.each<[string, { status: number; json?: unknown }, string]>([
+    [
+      'a report of another company',
+      { status: 200, json: report({ company_id: 'c2' }) },
+      'App-Issue konnte nicht verarbeitet werden.',
+    ],
+    [
+      'an unknown status',
+      { status: 200, json: report({ status: 'closed' }) },
+      'App-Issue konnte nicht verarbeitet werden.',
+    ],
+    [
+      'a reply that is no object',
+      { status: 200, json: [report()] },
+      'App-Issue konnte nicht verarbeitet werden.',
+    ],
+    [
+      'a refusal without detail',
+      { status: 403, json: { detail: 7 } },
+      'App-Issue konnte nicht aktualisiert werden.',
+    ],
+  ])('fails on %s', async (_name, reply, text) => {
+    context.server.reply(reply);
+    const pending = context.server.api().updateCompanyAppIssueStatus('tok', 'c1', 'r1', 'open');
+    expect((await failure(pending)).message).toBe(text);
   });
 });

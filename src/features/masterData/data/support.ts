@@ -3,6 +3,7 @@ import { parseIsoDateTime } from '../../../core/reading/iso8601';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import {
+  type AppIssueReportCreateInput,
   AppIssueReportSummary,
   ContactRequestSummary,
   appIssueCategoryCodes,
@@ -10,7 +11,17 @@ import {
   appIssueStatusCodes,
   contactRequestStatusCodes,
 } from '../domain/support';
-import { detailOr, get, plainList, type ApiReply, type Reading } from '../../../core/api/frame';
+import {
+  detailOr,
+  get,
+  guardedObject,
+  patch,
+  plainList,
+  plainObject,
+  post,
+  type ApiReply,
+  type Reading,
+} from '../../../core/api/frame';
 
 /**
  * Problem reports and contact requests. The own reports of the support page are read plainly; the
@@ -119,6 +130,31 @@ export const supportOperations = {
       return _companyAppIssueFromJson(element, unicodeTrim(filters.companyId));
     }, 'App-Issues konnten nicht verarbeitet werden.'),
     refused: detailOr('App-Issues konnten nicht geladen werden.'),
+  }),
+
+  // The request identifier lets the server answer a repeated submission with the report it already made.
+  createAppIssueReport: post('/api/v1/app-issue-reports', {
+    send: (input: AppIssueReportCreateInput) => ({ body: input.toJson() }),
+    ok: 201,
+    read: plainObject(
+      (obj) => AppIssueReportSummary.fromJson(obj),
+      'Problem konnte nicht verarbeitet werden.',
+    ),
+    refused: detailOr('Problem konnte nicht an den Server gesendet werden.'),
+  }),
+
+  // Only the status is sent; the company is what the changed report must still belong to.
+  updateCompanyAppIssueStatus: patch('/api/v1/app-issue-reports/:issueId', {
+    send: (_companyId: string, issueId: string, status: string) => ({
+      path: { issueId },
+      body: { status },
+    }),
+    ok: 200,
+    read: guardedObject(
+      (obj, [companyId]: [string, string, string]) => _companyAppIssueFromJson(obj, unicodeTrim(companyId)),
+      'App-Issue konnte nicht verarbeitet werden.',
+    ),
+    refused: detailOr('App-Issue konnte nicht aktualisiert werden.'),
   }),
 
   fetchContactRequests: get('/api/v1/contact-requests', {

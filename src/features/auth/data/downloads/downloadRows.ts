@@ -19,12 +19,17 @@ import { bearerGet, downloadSideOf } from './downloadSide';
 
 /** The store kinds a download row can write into, with the identifier each is keyed by. */
 export type DownloadRowKind =
-  'projectFile' | 'companyExport' | 'dailyReportPdf' | 'dailyReportAttachment' | 'attendanceAttachment';
+  | 'projectFile'
+  | 'companyExport'
+  | 'dailyReportPdf'
+  | 'dailyReportAttachment'
+  | 'attendanceAttachment'
+  | 'scopedFile';
 
 /** What a download row sends: the path's identifiers and the query. */
 export type DownloadSent<P extends string> = PathValues<P> & { readonly query?: QueryValues };
 
-export interface DownloadDeclaration<P extends string, A extends unknown[]> {
+interface DownloadDeclarationBase<P extends string, A extends unknown[]> {
   /** The path template of a bearer GET; `:name` segments are filled from `send`'s `path`. */
   readonly path: P;
   /** The arguments after the token and the download scope; their types come from here. */
@@ -33,18 +38,40 @@ export interface DownloadDeclaration<P extends string, A extends unknown[]> {
   readonly check?: (...args: NoInfer<A>) => void;
   /** The text when an identifier cannot be one path segment. */
   readonly invalidIdentifier?: string;
-  readonly kind: DownloadRowKind;
-  /**
-   * The project (project files), company (company exports), report (report PDFs) or attachment
-   * (report attachments, absence proofs) the file belongs to, as passed.
-   */
-  readonly owner: (...args: NoInfer<A>) => string;
   /** The family directory, such as `project-attachments`. */
   readonly family: string;
   readonly fileName: (...args: NoInfer<A>) => string;
   /** The text of a refusal without a usable `detail`. */
   readonly failureText: string | ((...args: NoInfer<A>) => string);
 }
+
+/** A download into one of the kinds keyed by a single identifier. */
+interface OwnedDownloadDeclaration<P extends string, A extends unknown[]> extends DownloadDeclarationBase<
+  P,
+  A
+> {
+  readonly kind: Exclude<DownloadRowKind, 'scopedFile'>;
+  /**
+   * The project (project files), company (company exports), report (report PDFs) or attachment
+   * (report attachments, absence proofs) the file belongs to, as passed.
+   */
+  readonly owner: (...args: NoInfer<A>) => string;
+}
+
+/**
+ * A scoped file: its cache directory is keyed by the scope texts in their order, a fixed word first
+ * and then the identifiers it belongs to, so that files of different records never share a directory.
+ */
+interface ScopedDownloadDeclaration<P extends string, A extends unknown[]> extends DownloadDeclarationBase<
+  P,
+  A
+> {
+  readonly kind: 'scopedFile';
+  readonly scope: (...args: NoInfer<A>) => readonly string[];
+}
+
+export type DownloadDeclaration<P extends string, A extends unknown[]> =
+  OwnedDownloadDeclaration<P, A> | ScopedDownloadDeclaration<P, A>;
 
 export type DownloadMethod<A extends unknown[]> = (
   this: AuthApiCore,
@@ -98,6 +125,9 @@ async function runDownload<P extends string, A extends unknown[]>(
     family: declared.family,
     fileName: declared.fileName(...args),
   };
+  if (declared.kind === 'scopedFile') {
+    return side._downloadScopedFile({ ...download, scopeTexts: declared.scope(...args) });
+  }
   const owner = declared.owner(...args);
   switch (declared.kind) {
     case 'projectFile':

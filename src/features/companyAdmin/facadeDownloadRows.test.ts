@@ -1,0 +1,111 @@
+import { FakeClock } from '../../platform/testing/fakeClock';
+import { ApiTestServer } from '../../core/api/testing/apiTestServer';
+import { failureOf, testbed, type Testbed } from '../auth/data/downloads/testing/downloadTestbed';
+import { ControllerHarness } from '../auth/presentation/testing/authControllerHarness';
+import { AppIssueReportAttachmentSummary, AppIssueReportSummary } from '../masterData/domain/support';
+
+let server: ApiTestServer;
+let bed: Testbed;
+let h: ControllerHarness;
+
+beforeAll(async () => {
+  server = await ApiTestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  bed = await testbed(server, { clock: new FakeClock() });
+  h = new ControllerHarness(server, { api: bed.api, downloadSessions: bed.api });
+});
+afterEach(async () => {
+  h.dispose();
+  await bed.remove();
+});
+
+const file = (id: string, reportId: string, originalFilename = 'log.txt') =>
+  new AppIssueReportAttachmentSummary({
+    id,
+    appIssueReportId: reportId,
+    originalFilename,
+    fileSizeBytes: 3,
+    createdAt: '2026-03-01T10:00:00Z',
+    contentType: 'text/plain',
+  });
+
+const report = (id: string, companyId: string | null) =>
+  AppIssueReportSummary.fromJson({
+    id,
+    company_id: companyId,
+    user_id: 'u1',
+    category: 'problem',
+    status: 'open',
+    title: 'Absturz',
+    message: 'Beim Start',
+    created_at: '2026-03-01T10:00:00Z',
+  });
+
+const bytes = { bytes: new TextEncoder().encode('x') };
+
+describe('the contact request and problem report download rows', () => {
+  it('fetch the contact requests of a status written in capitals, lower-cased', async () => {
+    await h.signIn({ access: 'access-1' });
+    h.route({ 'GET /api/v1/contact-requests/export.xlsx': bytes });
+    const saved = await h.controller.downloadContactRequestsXlsx(' DONE ');
+    const request = h.requests('GET /api/v1/contact-requests/export.xlsx')[0]!;
+    expect([request.url, request.headers.authorization]).toEqual([
+      '/api/v1/contact-requests/export.xlsx?status_filter=done',
+      'Bearer access-1',
+    ]);
+    expect(saved.path).toMatch(/\/contact-request-exports\/veltrin-kontaktanfragen\.xlsx$/);
+  });
+
+  it("fetch a file of the company's report by the trimmed report id", async () => {
+    await h.signIn();
+    const path = 'GET /api/v1/app-issue-reports/r1/attachments/f1/download';
+    h.route({ [path]: bytes });
+    const saved = await h.controller.downloadCompanyAppIssueAttachment(
+      file('f1', 'r1', 'Protokoll.txt'),
+      ' c1 ',
+      report(' r1 ', 'c1'),
+    );
+    expect(h.requests(path)).toHaveLength(1);
+    expect(saved.path).toMatch(/\/app-issue-attachments\/f1-Protokoll\.txt$/);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'contact requests of the status open',
+      () => h.controller.downloadContactRequestsXlsx('open'),
+      'Kontaktstatusfilter ist ungültig.',
+    ],
+    [
+      'a file without a company',
+      () => h.controller.downloadCompanyAppIssueAttachment(file('f1', 'r1'), ' ', report('r1', 'c1')),
+      'App-Issue-Anhang ist ungültig.',
+    ],
+    [
+      'a file of a report of another company',
+      () => h.controller.downloadCompanyAppIssueAttachment(file('f1', 'r1'), 'c1', report('r1', 'c2')),
+      'App-Issue-Anhang ist ungültig.',
+    ],
+    [
+      'a file of a report without a company',
+      () => h.controller.downloadCompanyAppIssueAttachment(file('f1', 'r1'), 'c1', report('r1', null)),
+      'App-Issue-Anhang ist ungültig.',
+    ],
+    [
+      'a file of another report',
+      () => h.controller.downloadCompanyAppIssueAttachment(file('f1', 'r2'), 'c1', report('r1', 'c1')),
+      'App-Issue-Anhang ist ungültig.',
+    ],
+    [
+      'a file without an id',
+      () => h.controller.downloadCompanyAppIssueAttachment(file(' ', 'r1'), 'c1', report('r1', 'c1')),
+      'App-Issue-Anhang ist ungültig.',
+    ],
+  ])('refuse %s before any request', async (_name, call, text) => {
+    await h.signIn();
+    server.received.length = 0;
+    expect(await failureOf(call())).toBe(text);
+    expect(server.received).toHaveLength(0);
+  });
+});

@@ -1,0 +1,378 @@
+import {
+  authed,
+  detail,
+  isSafeId,
+  json,
+  objectBody,
+  type Route,
+  type RouteContext,
+  type RouteReply,
+} from '../router';
+import type { SampleState, SampleUser } from '../state';
+import { isManager, onlyQueryKeys } from './companyAdmin';
+
+/**
+ * Problem reports of the app and the contact requests sent to the service operator. Anyone signed in
+ * reports a problem, once per request identifier; the owners, admins and managers of the report's
+ * company follow it, change its status and open its file. Contact requests are for platform
+ * administrators alone.
+ */
+
+export interface SampleAppIssueAttachment {
+  id: string;
+  app_issue_report_id: string;
+  original_filename: string;
+  content_type: string;
+  file_size_bytes: number;
+  created_at: string;
+  content: Uint8Array;
+}
+
+export interface SampleAppIssue {
+  id: string;
+  company_id: string | null;
+  user_id: string;
+  client_request_id: string;
+  source: string;
+  category: string;
+  status: string;
+  title: string;
+  message: string;
+  app_version: string | null;
+  build_number: string | null;
+  platform_label: string | null;
+  device_info: string | null;
+  created_at: string;
+  attachments: SampleAppIssueAttachment[];
+}
+
+export interface SampleContactRequest {
+  id: string;
+  name: string;
+  email: string;
+  company_name: string | null;
+  interest_type: string;
+  message: string;
+  status: string;
+  processing_note: string | null;
+  created_at: string;
+}
+
+export interface SupportState {
+  reports: SampleAppIssue[];
+  contactRequests: SampleContactRequest[];
+}
+
+const seedLog = new TextEncoder().encode('Start um 07:58, Absturz beim Laden der Projekte.\n');
+
+export const support = (state: SampleState): SupportState =>
+  state.area('support', () => ({
+    reports: [
+      {
+        id: 'issue-1',
+        company_id: 'company-nord',
+        user_id: 'user-ben',
+        client_request_id: 'seed-issue-1',
+        source: 'web_portal',
+        category: 'problem',
+        status: 'open',
+        title: 'Projektliste lädt nicht',
+        message: 'Nach der Anmeldung bleibt die Projektliste leer.',
+        app_version: '1.4.0',
+        build_number: '140',
+        platform_label: 'Web',
+        device_info: null,
+        created_at: '2026-03-02T08:00:00Z',
+        attachments: [
+          {
+            id: 'issue-1-file-1',
+            app_issue_report_id: 'issue-1',
+            original_filename: 'Protokoll.txt',
+            content_type: 'text/plain',
+            file_size_bytes: seedLog.length,
+            created_at: '2026-03-02T08:00:05Z',
+            content: seedLog,
+          },
+        ],
+      },
+    ],
+    contactRequests: [
+      {
+        id: 'contact-1',
+        name: 'Carla Neumann',
+        email: 'carla@neumann-bau.de',
+        company_name: 'Neumann Bau',
+        interest_type: 'demo',
+        message: 'Wir möchten Veltrin für 40 Mitarbeitende testen.',
+        status: 'new',
+        processing_note: null,
+        created_at: '2026-03-01T12:00:00Z',
+      },
+      {
+        id: 'contact-2',
+        name: 'Jonas Weber',
+        email: 'jonas@weber-haustechnik.de',
+        company_name: null,
+        interest_type: 'pricing',
+        message: 'Was kostet die Lohnübergabe?',
+        status: 'done',
+        processing_note: 'Angebot verschickt.',
+        created_at: '2026-02-20T09:15:00Z',
+      },
+    ],
+  }));
+
+const sources = ['android_app', 'ios_app', 'web_portal'];
+const categories = ['problem', 'feedback', 'feature'];
+const issueStatuses = ['open', 'in_progress', 'resolved'];
+const contactStatuses = ['new', 'in_progress', 'done', 'archived'];
+const createKeys = [
+  'company_id',
+  'client_request_id',
+  'source',
+  'category',
+  'title',
+  'message',
+  'app_version',
+  'build_number',
+  'platform_label',
+  'device_info',
+] as const;
+const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+type Authed = RouteContext & { user: SampleUser };
+
+function reportJson({ client_request_id: _request, attachments, ...report }: SampleAppIssue) {
+  return { ...report, attachments: attachments.map(({ content: _content, ...file }) => file) };
+}
+
+const filled = (value: unknown, max: number): value is string =>
+  typeof value === 'string' && value.trim() !== '' && value.length <= max;
+const optionalText = (value: unknown, max: number) =>
+  value === null || (typeof value === 'string' && value.length <= max);
+
+/** A report the caller may follow: one of a company the caller manages. */
+function managedReport(ctx: Authed): SampleAppIssue | RouteReply {
+  const id = ctx.params['issue_id'];
+  if (!isSafeId(id)) return detail(422, 'Ungültige Problemmeldung.');
+  const report = support(ctx.state).reports.find((r) => r.id === id);
+  if (!report || report.company_id === null || !ctx.state.membership(ctx.user.id, report.company_id))
+    return detail(404, 'Problemmeldung nicht gefunden.');
+  if (!isManager(ctx, ctx.user, report.company_id))
+    return detail(403, 'Keine Berechtigung für die Problemmeldungen der Firma.');
+  return report;
+}
+
+const isReply = (value: object): value is RouteReply => 'status' in value && typeof value.status === 'number';
+
+function platformAdmin(ctx: Authed): RouteReply | null {
+  return ctx.user.is_platform_admin ? null : detail(403, 'Nur für Plattform-Administratoren.');
+}
+
+/** A `status_filter` that is absent or one of the codes; the filtered codes, or null when malformed. */
+function statusFilter(ctx: RouteContext, codes: readonly string[]): string[] | null {
+  const filter = ctx.query.get('status_filter');
+  if (filter === null) return [...codes];
+  return codes.includes(filter) ? [filter] : null;
+}
+
+/** A `limit` of 1 to `max`, or the largest when absent; null when malformed. */
+function limitOf(ctx: RouteContext, max: number): number | null {
+  const text = ctx.query.get('limit');
+  if (text === null) return max;
+  return /^[1-9][0-9]*$/.test(text) && Number(text) <= max ? Number(text) : null;
+}
+
+export const supportRoutes: Route[] = [
+  {
+    method: 'POST',
+    pattern: '/api/v1/app-issue-reports',
+    handler: authed((ctx) => {
+      const body = objectBody(ctx, createKeys);
+      if (
+        body === null ||
+        !(body['company_id'] === null || isSafeId(body['company_id'])) ||
+        !isSafeId(body['client_request_id']) ||
+        !sources.includes(body['source'] as string) ||
+        !categories.includes(body['category'] as string) ||
+        !filled(body['title'], 200) ||
+        !filled(body['message'], 5000) ||
+        !['app_version', 'build_number', 'platform_label'].every((key) => optionalText(body[key], 100)) ||
+        !optionalText(body['device_info'], 500)
+      )
+        return detail(422, 'Ungültige Problemmeldung.');
+      const companyId = body['company_id'];
+      if (companyId !== null && !ctx.state.membership(ctx.user.id, companyId))
+        return detail(403, 'Kein Zugriff auf diese Firma.');
+      const reports = support(ctx.state).reports;
+      // A repeated submission gets the report it made the first time, not a second one.
+      const earlier = reports.find(
+        (r) => r.user_id === ctx.user.id && r.client_request_id === body['client_request_id'],
+      );
+      if (earlier) {
+        const same = createKeys.every((key) => key === 'client_request_id' || earlier[key] === body[key]);
+        return same
+          ? json(201, reportJson(earlier))
+          : detail(409, 'Diese Anfrage-ID gehört zu einer anderen Problemmeldung.');
+      }
+      const report: SampleAppIssue = {
+        id: ctx.state.newId(),
+        company_id: companyId,
+        user_id: ctx.user.id,
+        client_request_id: body['client_request_id'],
+        source: body['source'] as string,
+        category: body['category'] as string,
+        status: 'open',
+        title: body['title'],
+        message: body['message'],
+        app_version: body['app_version'] as string | null,
+        build_number: body['build_number'] as string | null,
+        platform_label: body['platform_label'] as string | null,
+        device_info: body['device_info'] as string | null,
+        created_at: new Date().toISOString(),
+        attachments: [],
+      };
+      reports.unshift(report);
+      return json(201, reportJson(report));
+    }),
+  },
+  {
+    method: 'GET',
+    pattern: '/api/v1/app-issue-reports',
+    handler: authed((ctx) => {
+      const companyId = ctx.query.get('company_id');
+      const keys = ['limit', 'source_catalog_version'];
+      const companyKeys = [...keys, 'company_id', 'status_filter', 'category', 'app_version'];
+      if (!onlyQueryKeys(ctx, companyId === null ? keys : companyKeys))
+        return detail(422, 'Unbekannte Abfrageparameter.');
+      const version = ctx.query.get('source_catalog_version');
+      if (version !== null && version !== '2') return detail(422, 'Unbekannte Katalogversion.');
+      const limit = limitOf(ctx, 100);
+      const statuses = statusFilter(ctx, issueStatuses);
+      const category = ctx.query.get('category');
+      if (limit === null || statuses === null || (category !== null && !categories.includes(category)))
+        return detail(422, 'Ungültige Filter.');
+      const reports = support(ctx.state).reports;
+      if (companyId === null) {
+        return json(
+          200,
+          reports
+            .filter((r) => r.user_id === ctx.user.id)
+            .slice(0, limit)
+            .map(reportJson),
+        );
+      }
+      if (!isSafeId(companyId) || !ctx.state.membership(ctx.user.id, companyId))
+        return detail(403, 'Kein Zugriff auf diese Firma.');
+      if (!isManager(ctx, ctx.user, companyId))
+        return detail(403, 'Keine Berechtigung für die Problemmeldungen der Firma.');
+      const appVersion = ctx.query.get('app_version');
+      return json(
+        200,
+        reports
+          .filter(
+            (r) =>
+              r.company_id === companyId &&
+              statuses.includes(r.status) &&
+              (category === null || r.category === category) &&
+              (appVersion === null || r.app_version === appVersion),
+          )
+          .slice(0, limit)
+          .map(reportJson),
+      );
+    }),
+  },
+  {
+    method: 'PATCH',
+    pattern: '/api/v1/app-issue-reports/:issue_id',
+    handler: authed((ctx) => {
+      const report = managedReport(ctx);
+      if (isReply(report)) return report;
+      const body = objectBody(ctx, ['status']);
+      if (body === null || !issueStatuses.includes(body['status'] as string))
+        return detail(422, 'Ungültiger Status.');
+      report.status = body['status'] as string;
+      return json(200, reportJson(report));
+    }),
+  },
+  {
+    method: 'GET',
+    pattern: '/api/v1/app-issue-reports/:issue_id/attachments/:attachment_id/download',
+    handler: authed((ctx) => {
+      if (!onlyQueryKeys(ctx, [])) return detail(422, 'Unbekannte Abfrageparameter.');
+      const report = managedReport(ctx);
+      if (isReply(report)) return report;
+      const file = report.attachments.find((a) => a.id === ctx.params['attachment_id']);
+      if (!file) return detail(404, 'Anhang nicht gefunden.');
+      // The uploader's type is not trusted for display: the file is always offered as a download.
+      return {
+        status: 200,
+        bytes: file.content,
+        headers: {
+          'content-type': file.content_type,
+          'content-disposition': 'attachment',
+          'x-content-type-options': 'nosniff',
+        },
+      };
+    }),
+  },
+  {
+    method: 'GET',
+    pattern: '/api/v1/contact-requests',
+    handler: authed((ctx) => {
+      const refused = platformAdmin(ctx);
+      if (refused) return refused;
+      if (!onlyQueryKeys(ctx, ['limit', 'status_filter'])) return detail(422, 'Unbekannte Abfrageparameter.');
+      const limit = limitOf(ctx, 100);
+      const statuses = statusFilter(ctx, contactStatuses);
+      if (limit === null || statuses === null) return detail(422, 'Ungültige Filter.');
+      return json(
+        200,
+        support(ctx.state)
+          .contactRequests.filter((r) => statuses.includes(r.status))
+          .slice(0, limit),
+      );
+    }),
+  },
+  {
+    method: 'GET',
+    pattern: '/api/v1/contact-requests/export.xlsx',
+    handler: authed((ctx) => {
+      const refused = platformAdmin(ctx);
+      if (refused) return refused;
+      if (!onlyQueryKeys(ctx, ['status_filter'])) return detail(422, 'Unbekannte Abfrageparameter.');
+      const statuses = statusFilter(ctx, contactStatuses);
+      if (statuses === null) return detail(422, 'Ungültige Filter.');
+      const rows = support(ctx.state).contactRequests.filter((r) => statuses.includes(r.status));
+      const text = ['Name;E-Mail;Status', ...rows.map((r) => `${r.name};${r.email};${r.status}`)].join('\n');
+      return {
+        status: 200,
+        bytes: new TextEncoder().encode(`${text}\n`),
+        headers: { 'content-type': xlsxType },
+      };
+    }),
+  },
+  {
+    method: 'PATCH',
+    pattern: '/api/v1/contact-requests/:contact_request_id',
+    handler: authed((ctx) => {
+      const refused = platformAdmin(ctx);
+      if (refused) return refused;
+      const id = ctx.params['contact_request_id'];
+      if (!isSafeId(id)) return detail(422, 'Ungültige Kontaktanfrage.');
+      const request = support(ctx.state).contactRequests.find((r) => r.id === id);
+      if (!request) return detail(404, 'Kontaktanfrage nicht gefunden.');
+      const body = objectBody(ctx, ['status', 'processing_note']);
+      const note = body?.['processing_note'];
+      if (
+        body === null ||
+        !contactStatuses.includes(body['status'] as string) ||
+        !(note === null || (filled(note, 2000) && note.trim() === note))
+      )
+        return detail(422, 'Ungültige Änderung der Kontaktanfrage.');
+      request.status = body['status'] as string;
+      request.processing_note = note;
+      return json(200, request);
+    }),
+  },
+];
