@@ -115,3 +115,26 @@ function berlinOffset(day: string): string {
   );
   return `+${String(berlinHour - 12).padStart(2, '0')}:00`;
 }
+
+describe('the project chosen for a booking', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(() => app.close());
+
+  it('becomes the context without leaving the time tab', async () => {
+    const page = app.page;
+    await signIn(page);
+    await openBookingScreen(page);
+    await page
+      .getByLabel('Projekt', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .selectOption({ label: 'Kaimauer Nord' });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Zeit erfassen' }).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('dashboard-tab-1').isVisible()).toBe(true);
+    expect(await page.getByTestId('dashboard-tab-2').isVisible()).toBe(false);
+  });
+});

@@ -102,7 +102,7 @@ export function DashboardShell({
       controller={props.controller}
       companyId={state._selectedCompanyId ?? ''}
       projectContextId={state._projectContextId}
-      onOpenProjectContext={state._openProjectContext}
+      onOpenProjectContext={state._keepProjectContext}
       settingsService={state._settingsService}
     />,
     <_TabPlaceholder key={2} title="Berichte" />,

@@ -330,9 +330,10 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
 
   /**
    * Makes the project the context without leaving the tab: a project just created on the projects
-   * tab stays in view there.
+   * tab stays in view there, and a project chosen while booking time leaves the user on the time tab
+   * when the booking closes.
    */
-  readonly _keepProjectContext = (projectId: string): void => {
+  readonly _keepProjectContext = (projectId: string | null): void => {
     this.setState(() => (this._projectContextId = projectId));
   };
 
