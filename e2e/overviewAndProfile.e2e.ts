@@ -30,8 +30,8 @@ describe('the overview', () => {
     await page.reload();
     await signIn(page);
     const card = page.getByTestId('overview-missing-days');
-    // The first load runs before the company is chosen; the chips of the company's load follow.
-    await page.getByText('Keine Tagesberichte sichtbar.').waitFor();
+    // The first load runs before the company is chosen; the company's load brings its report.
+    await page.getByText('Schalung Kaimauer').waitFor();
     await expect
       .poll(() => card.locator('[data-testid^="overview-missing-day-"]').allTextContents())
       .toEqual(['02.03', '03.03', '04.03', '05.03', '06.03', '09.03', '10.03', '11.03']);

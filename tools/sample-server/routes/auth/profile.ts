@@ -9,6 +9,7 @@ import {
   type RouteReply,
 } from '../../router';
 import { publicUser, type SampleUser } from '../../state';
+import { formParts } from '../../multipart';
 
 /**
  * The signed-in user's own profile: the update of the profile data, the avatar upload with the
@@ -82,36 +83,6 @@ function updateProfile(ctx: RouteContext & { user: SampleUser }): RouteReply {
   return json(200, publicUser(ctx.user));
 }
 
-/** The parts of a multipart form: each with its field name, its file name (files only) and its bytes. */
-function formParts(ctx: RouteContext): { name: string; filename: string | null; bytes: Buffer }[] | null {
-  const type = String(ctx.headers['content-type'] ?? '');
-  const boundary = /^multipart\/form-data;.*boundary=(?:"([^"]+)"|([^;]+))/i.exec(type);
-  if (!boundary) return null;
-  const marker = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
-  const body = ctx.rawBody;
-  const parts: { name: string; filename: string | null; bytes: Buffer }[] = [];
-  let at = body.indexOf(marker);
-  while (at >= 0) {
-    const start = at + marker.length;
-    if (body.subarray(start, start + 2).toString() === '--') return parts;
-    const next = body.indexOf(marker, start);
-    if (next < 0) return null;
-    const raw = body.subarray(start + 2, next - 2);
-    const split = raw.indexOf('\r\n\r\n');
-    if (split < 0) return null;
-    const head = raw.subarray(0, split).toString('utf8');
-    const name = /\bname="([^"]*)"/.exec(head)?.[1];
-    if (name === undefined) return null;
-    parts.push({
-      name,
-      filename: /filename="([^"]*)"/.exec(head)?.[1] ?? null,
-      bytes: raw.subarray(split + 4),
-    });
-    at = next;
-  }
-  return null;
-}
-
 function uploadAvatar(ctx: RouteContext & { user: SampleUser }): RouteReply {
   const parts = formParts(ctx);
   const files = parts?.filter((part) => part.filename !== null) ?? [];
@@ -120,24 +91,24 @@ function uploadAvatar(ctx: RouteContext & { user: SampleUser }): RouteReply {
   if (fields.length > 1 || fields.some((field) => field.name !== 'expected_avatar_revision')) {
     return detail(422, 'Unerwartete Formularfelder.');
   }
-  const expected = fields[0]?.bytes.toString('utf8') ?? null;
+  const expected = fields[0]?.data.toString('utf8') ?? null;
   if (expected !== null && !revisionPattern.test(expected)) return detail(422, 'Ungültiger Profilbildstand.');
   // The upload replaces the picture the client saw, and only that one.
   if (expected !== (ctx.user.avatar?.revision ?? null)) {
     return detail(409, 'Das Profilbild wurde inzwischen geändert. Bitte lade das Profil neu.');
   }
   const file = files[0]!;
-  if (file.bytes.length === 0) return detail(400, 'Uploaded file is empty');
-  if (file.bytes.length > maxAvatarBytes) return detail(413, 'Uploaded file is too large');
+  if (file.data.length === 0) return detail(400, 'Uploaded file is empty');
+  if (file.data.length > maxAvatarBytes) return detail(413, 'Uploaded file is too large');
   const filename = file.filename!;
   const type = avatarTypes[filename.slice(filename.lastIndexOf('.') + 1).toLowerCase()];
   if (!/^[^/\\]{1,255}$/.test(filename) || type === undefined)
     return detail(415, 'This file type is not allowed');
   const revision = createHash('sha256')
     .update(`${ctx.user.id}:${ctx.user.avatar?.revision ?? ''}:`)
-    .update(file.bytes)
+    .update(file.data)
     .digest('hex');
-  ctx.user.avatar = { revision, type, bytes: new Uint8Array(file.bytes) };
+  ctx.user.avatar = { revision, type, bytes: new Uint8Array(file.data) };
   return json(200, publicUser(ctx.user));
 }
 

@@ -13,7 +13,7 @@ import type { SampleState, SampleUser } from '../../state';
 import { isManager, isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
 import { activitiesOf, crewsOf, workplacesOf } from '../masterData';
 import { storedProjects } from '../projects';
-import { formParts } from './multipart';
+import { formParts } from '../../multipart';
 
 /**
  * Daily reports: written and submitted by their author, approved or rejected by a manager of the

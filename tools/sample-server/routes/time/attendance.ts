@@ -17,6 +17,7 @@ import {
 } from '../../../../src/features/time/testing/wireFixtures';
 import type { SampleState, SampleUser } from '../../state';
 import { isManager, memberCompany } from '../companyAdmin';
+import { formParts } from '../../multipart';
 
 /**
  * The absence list (vacation, sickness, special leave) and its catalog: a manager sees the company's
@@ -200,36 +201,6 @@ function decideAttendance(ctx: RouteContext & { user: SampleUser }): RouteReply 
   return json(200, requestReply(ctx, item, true));
 }
 
-/** The parts of a multipart form: each with its field name, its file name (files only) and its bytes. */
-function formParts(ctx: RouteContext): { name: string; filename: string | null; bytes: Buffer }[] | null {
-  const type = String(ctx.headers['content-type'] ?? '');
-  const boundary = /^multipart\/form-data;.*boundary=(?:"([^"]+)"|([^;]+))/i.exec(type);
-  if (!boundary) return null;
-  const marker = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
-  const body = ctx.rawBody;
-  const parts: { name: string; filename: string | null; bytes: Buffer }[] = [];
-  let at = body.indexOf(marker);
-  while (at >= 0) {
-    const start = at + marker.length;
-    if (body.subarray(start, start + 2).toString() === '--') return parts;
-    const next = body.indexOf(marker, start);
-    if (next < 0) return null;
-    const raw = body.subarray(start + 2, next - 2);
-    const split = raw.indexOf('\r\n\r\n');
-    if (split < 0) return null;
-    const head = raw.subarray(0, split).toString('utf8');
-    const name = /\bname="([^"]*)"/.exec(head)?.[1];
-    if (name === undefined) return null;
-    parts.push({
-      name,
-      filename: /filename="([^"]*)"/.exec(head)?.[1] ?? null,
-      bytes: raw.subarray(split + 4),
-    });
-    at = next;
-  }
-  return null;
-}
-
 const contentTypes: Record<string, string> = {
   pdf: 'application/pdf',
   jpg: 'image/jpeg',
@@ -252,9 +223,9 @@ function uploadProof(ctx: RouteContext & { user: SampleUser }): RouteReply {
     return detail(422, 'Unerwartete Formularfelder.');
   }
   const file = files[0]!;
-  const requestId = fields[0]?.bytes.toString('utf8') ?? null;
+  const requestId = fields[0]?.data.toString('utf8') ?? null;
   if (requestId !== null && !uuidV4.test(requestId)) return detail(422, 'Ungültige Anfrage-ID.');
-  if (file.bytes.length === 0) return detail(400, 'Uploaded file is empty');
+  if (file.data.length === 0) return detail(400, 'Uploaded file is empty');
   const filename = file.filename!;
   if (!/^[^/\\]{1,255}$/.test(filename)) return detail(422, 'Ungültiger Dateiname.');
   const proofs = (item.attachments ??= []);
@@ -266,10 +237,10 @@ function uploadProof(ctx: RouteContext & { user: SampleUser }): RouteReply {
     id: `proof-${item.id}-${proofs.length + 1}`,
     attendance_request_id: item.id,
     original_filename: filename,
-    file_size_bytes: file.bytes.length,
+    file_size_bytes: file.data.length,
     content_type: contentTypes[extension] ?? 'application/octet-stream',
     created_at: new Date().toISOString(),
-    bytes: new Uint8Array(file.bytes),
+    bytes: new Uint8Array(file.data),
     client_request_id: requestId,
   };
   proofs.push(proof);

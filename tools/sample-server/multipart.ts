@@ -1,4 +1,4 @@
-import type { RouteContext } from '../../router';
+import type { RouteContext } from './router';
 
 /** One part of a multipart form: a field, or a file when it carries a file name. */
 export interface FormPart {
