@@ -103,15 +103,9 @@ describe('the project create form', () => {
     await save();
     expect((await closed)?.id).toBe('p-9');
     const body = h.requests(create)[0]!.json as Record<string, unknown>;
-    expect(body).toEqual({
-      company_id: 'c-1',
-      name: 'Neubau',
-      city: 'Berlin',
-      default_workplace_id: 'w-2',
-      client_request_id: expect.stringMatching(
-        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
-      ),
-    });
+    const { client_request_id: requestId, ...rest } = body;
+    expect(rest).toEqual({ company_id: 'c-1', name: 'Neubau', city: 'Berlin', default_workplace_id: 'w-2' });
+    expect(requestId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(Object.keys(body)).toEqual([
       'company_id',
       'name',
