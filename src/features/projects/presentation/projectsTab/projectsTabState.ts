@@ -420,24 +420,27 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
 
   // ---- export -------------------------------------------------------------------------------------
 
+  /**
+   * A file that arrives after a sign-out, another sign-in or another company is neither opened nor
+   * announced, and its failure is not told either: it belongs to a list the user no longer sees.
+   */
   async _exportProjectsXlsx(status: string): Promise<void> {
     const companyId = this.args.companyId;
     if (companyId === '' || this._exporting) return;
     const controller = this.args.controller;
+    const current = captureActionContext(
+      controller,
+      () => this._isShown && this.args.controller === controller && this.args.companyId === companyId,
+    );
     this.setState(() => (this._exporting = true));
     let file: LocalFile | null = null;
     try {
       file = await controller.downloadProjectsXlsx({ companyId, status });
-      if (!this._isShown) return;
-      await controller.openDownloadedFile(
-        file,
-        () => this._isShown && this.args.controller === controller && this.args.companyId === companyId,
-        xlsxMimeType,
-      );
-      if (this._isShown) this.showMessage('Excel-Projektübersicht wurde geöffnet.');
+      if (!current()) return;
+      await controller.openDownloadedFile(file, current, xlsxMimeType);
+      if (current()) this.showMessage('Excel-Projektübersicht wurde geöffnet.');
     } catch (error) {
-      if (this._isShown)
-        this.showMessage(`Excel-Projektexport fehlgeschlagen: ${friendlyErrorMessage(error)}`);
+      if (current()) this.showMessage(`Excel-Projektexport fehlgeschlagen: ${friendlyErrorMessage(error)}`);
     } finally {
       if (file !== null) await controller.releaseDownloadedFile(file);
       if (this._isShown) this.setState(() => (this._exporting = false));
