@@ -8,7 +8,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const expectedPolicy = (origin: string) =>
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https://staticmap.openstreetmap.de; " +
   `connect-src ${origin}; worker-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'`;
 
 describe('the security headers of the sample server', () => {

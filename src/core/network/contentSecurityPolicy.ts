@@ -1,17 +1,19 @@
+import { mapServices } from '../config/mapServices';
+
 /**
  * The content security policy of the built app. Script may come only from the app's own files, and
  * connections only to the compiled-in API origin: the session tokens are encrypted under a key that
  * any script of the app's origin can use, so keeping foreign script out is what protects them.
  *
  * Styles allow inline elements because the styling library injects its rules as style elements.
- * The map preview's picture service is not listed: its host is a setting that no build names yet.
+ * Pictures may also come from the static map service, whose host is a setting of the build.
  */
 export function contentSecurityPolicy(apiOrigin: string, options: { forHeader?: boolean } = {}): string {
   const directives = [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    `img-src 'self' data: blob: https://${mapServices.staticMapHost}`,
     `connect-src ${new URL(apiOrigin).origin}`,
     "worker-src 'self'",
     "object-src 'none'",

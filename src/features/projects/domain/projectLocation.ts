@@ -1,3 +1,4 @@
+import { mapServices } from '../../../core/config/mapServices';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 
 /**
@@ -5,15 +6,8 @@ import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
  * opens a map search in another app. Pure; the detail screen places the results.
  */
 
-/** The outside map services. Their hosts are settings of this build; paths and queries are fixed. */
-export const projectMapServices = Object.freeze({
-  /** The static map image service, path `/staticmap.php`. */
-  staticMapHost: 'staticmap.openstreetmap.de',
-  /** The main map search host; built links use it with `/maps/search/`. */
-  searchHost: 'www.google.com',
-  /** The second host a stored link may name. */
-  mapsHost: 'maps.google.com',
-});
+/** The outside map services; their hosts are settings of this build. */
+export const projectMapServices = mapServices;
 
 /** The address parts of a project. */
 export interface ProjectAddressParts {

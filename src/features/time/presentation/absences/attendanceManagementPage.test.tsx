@@ -257,7 +257,11 @@ describe('the yearly exports of the management page', () => {
     h = new ControllerHarness(server, { api: bed.api, downloadSessions: bed.api, fileOpener: opener });
     await h.signIn();
   });
-  afterEach(() => bed.remove());
+  afterEach(async () => {
+    // The store's files go only after the controller that holds them is gone.
+    h.dispose();
+    await bed.remove();
+  });
 
   it.each([
     ['Abwesenheiten als Excel', '/api/v1/attendance/export.xlsx', 'veltrin-team-abwesenheiten-2024.xlsx'],
@@ -277,8 +281,11 @@ describe('the yearly exports of the management page', () => {
     const field = screen.getByTestId('attendance-management-year');
     await userEvent.clear(field);
     await userEvent.type(field, ' 2024 ');
-    await userEvent.click(screen.getByRole('button', { name: button }));
+    const exportButton = screen.getByRole('button', { name: button });
+    await userEvent.click(exportButton);
     await waitFor(() => expect(opener.opened).toHaveLength(1));
+    // The file is released before the buttons come back.
+    await waitFor(() => expect((exportButton as HTMLButtonElement).disabled).toBe(false));
     expect(opener.opened[0]!.path.endsWith(name)).toBe(true);
     const request = server.received.find((r) => r.url.startsWith(path))!;
     expect(new URL(request.url, server.origin).searchParams.toString()).toBe('company_id=c-1&year=2024');
