@@ -16,6 +16,7 @@ import { workforceRoutes } from './routes/workforce';
 import { payrollRoutes } from './routes/payroll';
 import { projectRoutes } from './routes/projects';
 import { reportRoutes } from './routes/reports';
+import { projectFileRoutes } from './routes/projectFiles';
 import { securityHeaders } from '../../src/core/network/contentSecurityPolicy';
 
 /** The routes of every area of the stand-in server, one module per area; a new area adds one line. */
@@ -32,6 +33,7 @@ export const areaRoutes: Route[][] = [
   payrollRoutes,
   projectRoutes,
   reportRoutes,
+  projectFileRoutes,
 ];
 
 export interface SampleServerOptions {

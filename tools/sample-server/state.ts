@@ -15,6 +15,7 @@ import type { ExportJobState } from './routes/reports/exportJobs';
 import type { TimeEntryState } from './routes/time/entries';
 import type { WorkforceRulesState } from './routes/workforce/rules';
 import type { WorkforceTransferState } from './routes/workforce/transfers';
+import type { ProjectFileState } from './routes/projectFiles';
 
 export interface SampleUser {
   id: string;
@@ -64,6 +65,7 @@ export interface SampleAreaStates {
   dailyReports: DailyReportState;
   exportJobs: ExportJobState;
   calendar: CalendarState;
+  projectFiles: ProjectFileState;
 }
 
 /** Everything the sample server holds, in memory; each start begins from the same seed. */
