@@ -144,8 +144,9 @@ export class ProjectFileOwner {
     this.fileOwner.finish(predicate);
   }
 
+  /** Latches what fails now; before the screen is mounted nothing is evaluated, since "not shown yet" would latch. */
   observe(): void {
-    this.fileOwner.observe();
+    if (this.host.isMounted()) this.fileOwner.observe();
   }
 
   /** One download, open or export of the screen; dropped without a message once anything it rests on changed. */
