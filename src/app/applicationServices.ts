@@ -48,7 +48,7 @@ export function createApplicationApi(): AuthApi {
 
 /** The browser's opener, loaded with the download platform at the first file view; never rejects. */
 const lazyFileOpener: FileOpenerPort = {
-  async open(path, mimeType) {
+  async open(path, mimeType, options) {
     let module: Awaited<ReturnType<typeof loadDownloadPlatform>>;
     try {
       module = await loadDownloadPlatform();
@@ -56,7 +56,7 @@ const lazyFileOpener: FileOpenerPort = {
       return { done: false, message: null };
     }
     opener ??= module.webFileOpener();
-    return opener.open(path, mimeType);
+    return opener.open(path, mimeType, options);
   },
 };
 let opener: FileOpenerPort | null = null;

@@ -18,6 +18,7 @@ import { projectRoutes } from './routes/projects';
 import { reportRoutes } from './routes/reports';
 import { membershipAuditRoutes } from './routes/membershipAudit';
 import { supportRoutes } from './routes/support';
+import { projectFileRoutes } from './routes/projectFiles';
 import { securityHeaders } from '../../src/core/network/contentSecurityPolicy';
 
 /** The routes of every area of the stand-in server, one module per area; a new area adds one line. */
@@ -37,6 +38,7 @@ export const areaRoutes: Route[][] = [
   // After the company exports, whose fixed paths the audit event's pattern would also match.
   membershipAuditRoutes,
   supportRoutes,
+  projectFileRoutes,
 ];
 
 export interface SampleServerOptions {

@@ -17,6 +17,7 @@ import type { ExportJobState } from './routes/reports/exportJobs';
 import type { TimeEntryState } from './routes/time/entries';
 import type { WorkforceRulesState } from './routes/workforce/rules';
 import type { WorkforceTransferState } from './routes/workforce/transfers';
+import type { ProjectFileState } from './routes/projectFiles';
 
 export interface SampleUser {
   id: string;
@@ -72,6 +73,7 @@ export interface SampleAreaStates {
   calendar: CalendarState;
   membershipAudit: MembershipAuditState;
   support: SupportState;
+  projectFiles: ProjectFileState;
 }
 
 /** Everything the sample server holds, in memory; each start begins from the same seed. */

@@ -1,4 +1,4 @@
-import { AuthException } from '../../core/errors/errors';
+import { AuthException, AuthFailureKind } from '../../core/errors/errors';
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
 import type { UploadRulesSummary } from '../auth/domain/uploadRules';
@@ -14,18 +14,29 @@ import {
 import type { UploadFile } from '../auth/presentation/ports';
 import type { DailyReportTemplateSummary } from '../reports/domain/dailyReports';
 import type { ProjectAttachmentArchive, ProjectAttachmentExport } from '../auth/data/downloads/fileDownloads';
+import type { PickedUploadBytes } from '../auth/data/downloads/uploads';
+import { bearerGet, downloadSideOf } from '../auth/data/downloads/downloadSide';
+import { readAllBytes } from '../../core/network/boundedHttpClient';
+import type { UploadCheck } from '../auth/presentation/facade/facade';
 
 const projectMissing = 'Projekt-ID fehlt.';
 const attachmentMissing = 'Anhangdaten fehlen.';
 const scopeMissing = 'Firma oder Projekt fehlt.';
+/** The largest file the upload rules let in; a preview of more is not read. */
+const maxPreviewBytes = 26_214_400;
 
 /** A project file to upload, checked against the upload rules (fetched when none are given). */
 export interface ProjectAttachmentUpload {
   readonly clientRequestId?: string | null;
-  readonly file: UploadFile;
+  /** A file on the device, or picked bytes (staged privately for the one upload, sent under their own safe name). */
+  readonly file: UploadFile | PickedUploadBytes;
   readonly imageOnly?: boolean;
   readonly projectId: string;
   readonly uploadRules?: UploadRulesSummary | null;
+}
+
+function checkedFile(file: UploadFile | PickedUploadBytes): UploadFile {
+  return 'bytes' in file ? { path: file.name, length: () => Promise.resolve(file.bytes.byteLength) } : file;
 }
 
 const requireProject = (projectId: string) => requireFilled(projectId, projectMissing);
@@ -66,7 +77,12 @@ export const projectRows = {
   fetchProjectAttachmentReferenceCatalog: forwardAndRecheck('fetchProjectAttachmentReferenceCatalog'),
   uploadProjectAttachment: upload('uploadProjectAttachment', {
     guards: (attachment: ProjectAttachmentUpload) => requireProject(attachment.projectId),
-    uploadCheck: (attachment) => attachment,
+    uploadCheck: (attachment): UploadCheck => ({
+      // Picked bytes are checked under their own name and length.
+      file: checkedFile(attachment.file),
+      imageOnly: attachment.imageOnly ?? false,
+      uploadRules: attachment.uploadRules ?? null,
+    }),
     send: (_user: UserProfile, attachment: ProjectAttachmentUpload) =>
       [
         {
@@ -86,6 +102,42 @@ export const projectRows = {
     target: { readonly attachmentId: string; readonly projectId: string },
   ): string {
     return this._api.projectAttachmentDownloadUri(target);
+  },
+
+  /**
+   * The bytes of a project file for a preview (thumbnail, gallery, detail). The address is the one
+   * the client builds itself on the service origin, so it alone gets the bearer header; nothing is
+   * written to the download store.
+   */
+  loadProjectAttachmentPreview: async function (
+    this: FacadeHost,
+    target: { readonly attachmentId: string; readonly projectId: string },
+  ): Promise<{ readonly bytes: Uint8Array; readonly contentType: string | null }> {
+    requireAttachment(target.attachmentId, target.projectId);
+    const token = this.session?.accessToken;
+    if (!token) throw new AuthException('Nicht eingeloggt.');
+    const reply = await this._api.transport.send(
+      bearerGet(this._api.projectAttachmentDownloadUri(target), token),
+    );
+    if (reply.status !== 200) {
+      void reply.body?.cancel().catch(() => undefined);
+      throw new AuthException(
+        `${reply.status}: Vorschau konnte nicht geladen werden.`,
+        AuthFailureKind.other,
+        {
+          status: reply.status,
+        },
+      );
+    }
+    return {
+      bytes: await readAllBytes(reply.body, maxPreviewBytes),
+      contentType: reply.header('content-type'),
+    };
+  },
+
+  /** The SHA-256 of picked bytes as lower-case hex: part of an upload's retry key. */
+  projectUploadDigest: async function (this: FacadeHost, bytes: Uint8Array): Promise<string> {
+    return (await downloadSideOf(this._api)).platform.sha256.hex(bytes);
   },
 
   canManageProjectAttachmentsForCompany: forward('canManageApprovalsForCompany', {

@@ -1,4 +1,4 @@
-import type { FileOpener, FileOpenResult } from '../fileOpener';
+import type { FileOpener, FileOpenOptions, FileOpenResult } from '../fileOpener';
 import { baseName, type FileSystem } from '../fileSystem';
 
 export interface WebFileOpenerOptions {
@@ -39,7 +39,7 @@ function essence(mimeType: string | null): string {
 export function createWebFileOpener(options: WebFileOpenerOptions): FileOpener {
   const keepMs = options.keepAddressMs ?? defaultKeepAddressMs;
   return {
-    async open(path, mimeType): Promise<FileOpenResult> {
+    async open(path, mimeType, openOptions: FileOpenOptions = {}): Promise<FileOpenResult> {
       const doc = options.document ?? document;
       const urls = options.url ?? URL;
       let bytes: Uint8Array<ArrayBuffer>;
@@ -49,7 +49,8 @@ export function createWebFileOpener(options: WebFileOpenerOptions): FileOpener {
         return { done: false, message: null };
       }
       const type = essence(mimeType);
-      const shown = shownTypes.has(type);
+      const saveAs = openOptions.saveAs;
+      const shown = saveAs === undefined && shownTypes.has(type);
       const address = urls.createObjectURL(
         new Blob([bytes], { type: shown ? type : 'application/octet-stream' }),
       );
@@ -58,7 +59,7 @@ export function createWebFileOpener(options: WebFileOpenerOptions): FileOpener {
         link.href = address;
         link.rel = 'noopener';
         if (shown) link.target = '_blank';
-        else link.download = baseName(path);
+        else link.download = saveAs ?? baseName(path);
         link.style.display = 'none';
         doc.body.appendChild(link);
         link.click();

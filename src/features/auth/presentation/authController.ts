@@ -6,7 +6,7 @@ import { notSignedInText, sessionLimits } from './authControllerBase';
 import { PushUpkeep } from './collaborators/pushUpkeep';
 import { sessionContextOver, type SessionContext } from './collaborators/sessionContext';
 import { FederatedLayer } from './federatedLayer';
-import type { AvatarUploadFile, LocalFile, UploadFile } from './ports';
+import type { AvatarUploadFile, FileOpenOptions, LocalFile, UploadFile } from './ports';
 import { withTimeLimit } from '../../../core/utils/timeLimit';
 import {
   PushConsentController,
@@ -200,6 +200,7 @@ export class AuthController extends FederatedLayer {
     file: LocalFile,
     isCurrent: () => boolean,
     mimeType: string | null,
+    options: FileOpenOptions = {},
   ): Promise<void> {
     const generation = this._authGeneration;
     const session = this._session;
@@ -210,7 +211,7 @@ export class AuthController extends FederatedLayer {
     requireCurrent();
     await this._downloadSessions.protectDownloadedFile(file, session!);
     requireCurrent();
-    const result = await this._fileOpener.open(file.path, mimeType);
+    const result = await this._fileOpener.open(file.path, mimeType, options);
     if (result.done) return;
     const message = result.message ?? '';
     throw new AuthException(isBlank(message) ? 'Datei konnte nicht geöffnet werden.' : message);

@@ -45,9 +45,14 @@ export interface FileOpenResult {
   readonly message?: string | null;
 }
 
+/** `saveAs`: hand the file over as a download the user keeps, under that name. */
+export interface FileOpenOptions {
+  readonly saveAs?: string;
+}
+
 /** Hands a local file with its MIME type to another app. */
 export interface FileOpenerPort {
-  open(path: string, mimeType: string | null): Promise<FileOpenResult>;
+  open(path: string, mimeType: string | null, options?: FileOpenOptions): Promise<FileOpenResult>;
 }
 
 /** Until a platform opener is plugged in, no file can be opened. */

@@ -185,3 +185,32 @@ describe('_UploadReplayKeys', () => {
     expect(other.attempts[0]!.requestId).not.toBe(first.attempts[0]!.requestId);
   });
 });
+
+describe('the retry key of a picked file with its size and digest', () => {
+  const first: PickedUploadFile = { name: 'plan.pdf', bytes: new Uint8Array([1]), size: 1, digest: 'aa' };
+  // Picked again after a failed upload: only the listed change separates the file from the first pick.
+  const cases: Array<[string, PickedUploadFile, 'same' | 'new']> = [
+    ['the same name, size and digest', { ...first }, 'same'],
+    ['the same name and size, other bytes', { ...first, digest: 'bb' }, 'new'],
+    ['the same name and digest, another size', { ...first, size: 2 }, 'new'],
+    ['another name', { ...first, name: 'plan2.pdf' }, 'new'],
+    ['no size or digest given', { name: 'plan.pdf', bytes: new Uint8Array([1]) }, 'new'],
+  ];
+  it.each(cases)('%s: %s identifier', (_case, again, expected) => {
+    const keys = new _UploadReplayKeys(new SeededRandom(7));
+    const controller = new FakeController();
+    const before = keys.begin(controller, [first], 'target', 'label').attempts[0]!;
+    const after = keys.begin(controller, [again], 'target', 'label').attempts[0]!;
+    expect(after.requestId === before.requestId ? 'same' : 'new').toBe(expected);
+  });
+
+  it('keeps one name picked twice apart by occurrence, whatever their digests', () => {
+    const keys = new _UploadReplayKeys(new SeededRandom(7));
+    const controller = new FakeController();
+    const pick = [first, { ...first, digest: 'bb' }];
+    const [a, b] = keys.begin(controller, pick, 'target', 'label').attempts;
+    expect(a!.requestId).not.toBe(b!.requestId);
+    const [a2, b2] = keys.begin(controller, pick, 'target', 'label').attempts;
+    expect([a2!.requestId, b2!.requestId]).toEqual([a!.requestId, b!.requestId]);
+  });
+});

@@ -93,6 +93,12 @@ export interface PickedUploadFile {
   readonly name: string;
   readonly path?: string | null;
   readonly bytes?: Uint8Array | null;
+  /**
+   * The file's size and a digest of its bytes, where the caller knows them: they join the retry key,
+   * so another file under the same name is never taken for a retry of the first.
+   */
+  readonly size?: number | null;
+  readonly digest?: string | null;
 }
 
 /**
@@ -101,7 +107,8 @@ export interface PickedUploadFile {
  */
 export class _UploadReplayKeys {
   private scope: _RequestScope | null = null;
-  // Keyed by occurrence index, ":" and the file name (the index holds no ":", so keys cannot collide).
+  // Keyed by occurrence index, ":" and the file name, then size and digest where given, as one JSON
+  // list (so no two different tuples give the same key).
   private readonly attempts = new Map<string, _UploadReplayAttempt>();
 
   /** `random` is the host platform's. */
@@ -133,7 +140,7 @@ export class _UploadReplayKeys {
         list.push(null);
         continue;
       }
-      const key = `${occurrence}:${file.name}`;
+      const key = JSON.stringify([occurrence, file.name, file.size ?? null, file.digest ?? null]);
       let attempt = this.attempts.get(key);
       if (!attempt) {
         const label = includeTemporaryIndex ? `${labelPrefix}-${temporaryIndex}` : labelPrefix;

@@ -28,6 +28,9 @@ import {
 } from '../../domain/projectLocation';
 import type { ProjectDetail } from '../../domain/projects';
 import { ProjectSettingsScreen } from '../settings/ProjectSettingsScreen';
+import { ProjectAttachmentListScreen } from '../files/ProjectAttachmentListScreen';
+import { ProjectImageGalleryScreen } from '../files/ProjectImageGalleryScreen';
+import { ProjectFilesCard } from '../files/ProjectFilesCard';
 import {
   _ProjectDetailScreenState,
   type _ProjectDetailData,
@@ -35,7 +38,10 @@ import {
   type ProjectDetailScreens,
 } from './projectDetailScreenState';
 
-export type ProjectDetailScreenProps = Omit<ProjectDetailScreenArgs, 'urlLauncher' | 'screens'> & {
+export type ProjectDetailScreenProps = Omit<
+  ProjectDetailScreenArgs,
+  'urlLauncher' | 'screens' | 'filePicker' | 'random' | 'now'
+> & {
   readonly screens?: ProjectDetailScreens;
 };
 
@@ -53,6 +59,8 @@ export const projectDetailScreens: ProjectDetailScreens = Object.freeze<ProjectD
   settingsScreen: (args) => pageRoute<boolean>(() => <ProjectSettingsScreen {...args} />),
   reportScreen: () => pageRoute<boolean>(() => <UnavailablePage title="Tagesbericht" />),
   reportForm: () => pageRoute<boolean>(() => <UnavailablePage title="Tagesbericht erfassen" />),
+  fileList: (args) => pageRoute<void>(() => <ProjectAttachmentListScreen {...args} />),
+  gallery: (args) => pageRoute<void>(() => <ProjectImageGalleryScreen {...args} />),
 });
 
 const mapBoxSx = { width: '100%', aspectRatio: '16 / 9', borderRadius: '12px', overflow: 'hidden' } as const;
@@ -114,6 +122,9 @@ export function ProjectDetailScreen({ screens = projectDetailScreens, ...props }
     ...props,
     screens,
     urlLauncher: platform.urlLauncher,
+    filePicker: platform.filePicker,
+    random: platform.random,
+    now: () => platform.clock.now(),
   });
   const load = state._loadFuture?.snapshot ?? { status: 'waiting' as const };
   if (load.status === 'waiting') {
@@ -252,12 +263,14 @@ function ProjectDetailPage({
             ))
           )}
         </ContentCard>
-        <ContentCard title="Bilder" data-testid="project-images">
-          <Typography>Noch nicht verfügbar.</Typography>
-        </ContentCard>
-        <ContentCard title="Dokumente" data-testid="project-documents">
-          <Typography>Noch nicht verfügbar.</Typography>
-        </ContentCard>
+        <ProjectFilesCard kind="images" state={state} data={data} navigation={navigation} manage={manage} />
+        <ProjectFilesCard
+          kind="documents"
+          state={state}
+          data={data}
+          navigation={navigation}
+          manage={manage}
+        />
         {state._error !== null ? (
           <Typography variant="body2" color="error" data-testid="project-detail-note">
             {state._error}

@@ -3,6 +3,15 @@ import { AuthException } from '../../../../core/errors/errors';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { UrlLauncher } from '../../../../platform/urlLauncher';
+import type { FilePicker } from '../../../../platform/filePicker';
+import type { SecureRandom } from '../../../../platform/crypto';
+import { UploadReplayKeys } from '../../../dashboard/presentation/shared/requestIds';
+import type { ProjectAttachmentSummary } from '../../domain/projects';
+import { ProjectFileOwner, _sameAttachmentDeleteInputs, latched } from '../files/projectFileOwners';
+import type { ProjectAttachmentListArgs } from '../files/projectAttachmentListState';
+import type { ProjectImageGalleryArgs } from '../files/projectImageGalleryState';
+import { runUploadBatch } from '../files/projectUploadBatch';
+import { safeProjectImageGalleryInitialIndex } from '../../../common/presentation/attachments/attachmentTexts';
 import type { AuthController } from '../../../auth/presentation/authController';
 import { captureActionContext, type StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
 import type { DailyReportSummary } from '../../../reports/domain/dailyReports';
@@ -22,8 +31,15 @@ export interface ProjectDetailScreenArgs {
   /** The row the opening list showed; stands in when the project endpoint is missing. */
   readonly project: ProjectSummary;
   readonly urlLauncher: UrlLauncher;
+  readonly filePicker: FilePicker;
+  readonly random: SecureRandom;
+  /** Milliseconds since the epoch. */
+  readonly now: () => number;
   readonly screens: ProjectDetailScreens;
 }
+
+/** The list page's inputs as the detail hands them over. */
+export type ProjectFileListInputs = Omit<ProjectAttachmentListArgs, 'detailScreen' | 'deletionDialog'>;
 
 /** The pages the detail opens; the view fills them in. */
 export interface ProjectDetailScreens {
@@ -35,11 +51,15 @@ export interface ProjectDetailScreens {
   /** A linked daily report, and the form of a new one. */
   readonly reportScreen: (report: DailyReportSummary) => Route<boolean>;
   readonly reportForm: (projectId: string) => Route<boolean>;
+  readonly fileList: (args: ProjectFileListInputs) => Route<void>;
+  readonly gallery: (args: ProjectImageGalleryArgs) => Route<void>;
 }
 
 export interface _ProjectDetailData {
   readonly detail: ProjectDetail;
   readonly reports: readonly DailyReportSummary[];
+  /** Newest first; undated ones last. */
+  readonly attachments: readonly ProjectAttachmentSummary[];
   readonly canManage: boolean;
   readonly generation: number;
 }
@@ -74,9 +94,50 @@ export function _localProjectDetail(
   });
 }
 
+/** Sorts by upload time, newest first; a missing or unreadable time counts as 1 January 1900. */
+export function _sortedAttachments(
+  attachments: readonly ProjectAttachmentSummary[],
+): ProjectAttachmentSummary[] {
+  const floor = Date.UTC(1900, 0, 1);
+  const time = (item: ProjectAttachmentSummary) => {
+    const parsed = item.createdAt === null ? NaN : Date.parse(item.createdAt);
+    return Number.isNaN(parsed) ? floor : parsed;
+  };
+  return [...attachments].sort((a, b) => time(b) - time(a));
+}
+
 export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenArgs> {
   _loadFuture: ScreenLoad<_ProjectDetailData> | null = null;
   _loadGeneration = 0;
+  _childSourceGeneration = 0;
+  readonly _removedAttachmentIds = new Set<string>();
+  _attachmentsAvailable = true;
+  _uploadingImages = false;
+  _uploadingDocuments = false;
+  readonly _uploadReplayKeys = new UploadReplayKeys(this.args.random);
+  readonly _files: ProjectFileOwner = new ProjectFileOwner({
+    isMounted: () => this.mounted,
+    currentRoute: () => this.route,
+    projectFileController: () => this.args.controller,
+    projectFileProjectId: () => this.args.projectId,
+    projectFileIdentity: () => this.args.companyId,
+    projectFileInputs: () => [],
+    projectFileTargets: () => [],
+    acceptsProjectFile: () => false,
+    projectFileParent: () => true,
+    projectFileSourceReady: () => {
+      const data = this._data;
+      return (
+        data !== null &&
+        unicodeTrim(this.args.companyId) !== '' &&
+        data.detail.id === this.args.projectId &&
+        data.detail.companyId === this.args.companyId
+      );
+    },
+    projectFileOperationIdentity: () => this._childSourceGeneration,
+    setState: (change) => this.setState(change),
+    showMessage: (text) => this.showMessage(text),
+  });
   _data: _ProjectDetailData | null = null;
   _message: string | null = null;
   _error: string | null = null;
@@ -87,7 +148,10 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
   _isDeleteOwnerCurrent: StillCurrent = () => false;
   readonly _controllerListening = this.listenTo(
     (args) => args.controller,
-    () => this._observeProjectSettings(),
+    () => {
+      this._files.observe();
+      this._observeProjectSettings();
+    },
   );
 
   override initState(): void {
@@ -105,10 +169,12 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
 
   override didUpdateArgs(): void {
     this._isDeleteOwnerCurrent();
+    this._files.observe();
     this._observeProjectSettings();
   }
 
   override didChangeDependencies(): void {
+    this._files.observe();
     this._observeProjectSettings();
   }
 
@@ -150,13 +216,32 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
       reports = [];
     }
     check();
+    const shownNow = () => this.mounted && (isCurrent === undefined || isCurrent());
+    let attachments: readonly ProjectAttachmentSummary[];
+    try {
+      attachments = await controller.fetchProjectAttachments(projectId);
+      if (shownNow()) this.setState(() => (this._attachmentsAvailable = true));
+    } catch (error) {
+      if (!_isMissingEndpoint(error)) throw error;
+      attachments = [];
+      if (shownNow()) {
+        this.setState(() => {
+          this._attachmentsAvailable = false;
+          const shown = this._error;
+          if (shown !== null && shown.includes('Projektanhänge') && shown.includes('nicht'))
+            this._error = null;
+        });
+      }
+    }
+    check();
     const company = detail.companyId === '' ? companyId : detail.companyId;
     const canManage = await controller.canManageProjectAttachmentsForCompany(company);
     check();
-    return { detail, reports, canManage, generation };
+    return { detail, reports, attachments: _sortedAttachments(attachments), canManage, generation };
   }
 
   _loadData(): void {
+    this._childSourceGeneration += 1;
     const generation = ++this._loadGeneration;
     const result = this._loadProjectData().then((data) => {
       if (this.mounted && this._loadGeneration === generation) this._data = data;
@@ -184,13 +269,25 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
     }
   }
 
-  /** A reload after a change: the texts stay; a result for a newer load or a stale caller is dropped. */
-  async _refreshAfterChange(isCurrent: StillCurrent): Promise<boolean> {
+  /**
+   * A reload after a change: the texts stay; a result for a newer load or a stale caller is dropped.
+   * Without a deleted attachment the child screens go stale; a deletion keeps them current unless it
+   * changed the delete authority.
+   */
+  async _refreshAfterChange(
+    isCurrent: StillCurrent,
+    { deletedAttachmentId }: { readonly deletedAttachmentId?: string } = {},
+  ): Promise<boolean> {
+    if (deletedAttachmentId === undefined) this._childSourceGeneration += 1;
+    else this._removedAttachmentIds.add(deletedAttachmentId);
     const generation = ++this._loadGeneration;
     const load = () => isCurrent() && this._loadGeneration === generation;
     try {
       const data = await this._loadProjectData({ isCurrent: load });
       if (!load() || !this.mounted) return false;
+      if (deletedAttachmentId !== undefined && !this._sameDeleteAuthorityAfterRemoval(this._data, data)) {
+        this._childSourceGeneration += 1;
+      }
       this.setState(() => {
         this._data = data;
         this._loadFuture = ScreenLoad.done(data);
@@ -200,6 +297,137 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
       if (!load() || !this.mounted) return false;
       this.setState(() => (this._error = friendlyErrorMessage(error)));
       return true;
+    }
+  }
+
+  _sameDeleteAuthorityAfterRemoval(old: _ProjectDetailData | null, next: _ProjectDetailData): boolean {
+    if (old === null || old.canManage !== next.canManage) return false;
+    if (
+      old.detail.id !== next.detail.id ||
+      old.detail.companyId !== next.detail.companyId ||
+      old.detail.isArchived !== next.detail.isArchived
+    )
+      return false;
+    const kept = (data: _ProjectDetailData) =>
+      data.attachments
+        .filter((item) => !this._removedAttachmentIds.has(item.id))
+        .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    return _sameAttachmentDeleteInputs(kept(old), kept(next));
+  }
+
+  // ---- project files ------------------------------------------------------------------------------
+
+  /** Holds while the screen is shown for its start inputs, the children's generation is unchanged and data is shown. */
+  _captureAttachmentChildSource(): StillCurrent {
+    const generation = this._childSourceGeneration;
+    return latched(
+      () =>
+        this.mounted &&
+        this._isDeleteOwnerCurrent() &&
+        this._childSourceGeneration === generation &&
+        this._data !== null,
+    );
+  }
+
+  async _openFileList(
+    kind: 'documents' | 'images',
+    manage: boolean,
+    attachments: readonly ProjectAttachmentSummary[],
+    navigation: StillCurrent,
+    archived: boolean,
+  ): Promise<void> {
+    if (!navigation() || !this._files.isSourceCurrent) return;
+    const fileParent = this._files.captureChild();
+    const deleteParent = this._captureAttachmentChildSource();
+    const { controller, projectId } = this.args;
+    try {
+      await this.push(
+        this.args.screens.fileList({
+          controller,
+          kind,
+          projectId,
+          projectArchived: archived,
+          canEdit: manage,
+          attachments,
+          onChanged: () => {
+            if (this.mounted) void this._refresh();
+          },
+          onDeleted: (id) => {
+            if (deleteParent()) {
+              void this._refreshAfterChange(this._isDeleteOwnerCurrent, { deletedAttachmentId: id });
+            }
+          },
+          ...(kind === 'images'
+            ? {
+                onOpenGallery: (images, index, parent) =>
+                  this._openProjectImageGallery(controller, images, index, parent, projectId),
+              }
+            : {}),
+          deleteParent,
+          fileParent,
+        }),
+      );
+    } finally {
+      this._files.finish(fileParent);
+    }
+  }
+
+  async _openProjectImageGallery(
+    controller: AuthController,
+    images: readonly ProjectAttachmentSummary[],
+    index: number,
+    parent: StillCurrent,
+    projectId: string,
+  ): Promise<void> {
+    if (!parent() || images.length === 0) return;
+    const initialIndex = safeProjectImageGalleryInitialIndex(index, images.length);
+    await this.push(
+      this.args.screens.gallery({ controller, projectId, images, initialIndex, fileParent: parent }),
+    );
+  }
+
+  async _uploadAttachment(imageOnly: boolean, kindLabel: string): Promise<void> {
+    if (!this.mounted || this._uploadingImages || this._uploadingDocuments) return;
+    const { controller, companyId, projectId } = this.args;
+    const action = captureActionContext(
+      controller,
+      () =>
+        this.mounted &&
+        this.args.controller === controller &&
+        this.args.companyId === companyId &&
+        this.args.projectId === projectId,
+    );
+    if (!action()) return;
+    const setFlag = (value: boolean) => {
+      if (imageOnly) this._uploadingImages = value;
+      else this._uploadingDocuments = value;
+    };
+    this.setState(() => {
+      this._message = null;
+      this._error = null;
+      setFlag(true);
+    });
+    try {
+      const result = await runUploadBatch({
+        controller,
+        companyId,
+        projectId,
+        imageOnly,
+        kindLabel,
+        isCurrent: action,
+        picker: this.args.filePicker,
+        replayKeys: this._uploadReplayKeys,
+        nowMicros: () => this.args.now() * 1000,
+        reload: () => this._refreshAfterChange(action),
+      });
+      if (result !== null && this.mounted) {
+        this.setState(() => {
+          if ('error' in result) this._error = result.error;
+          else this._message = result.message;
+        });
+      }
+    } finally {
+      if (this.mounted) this.setState(() => setFlag(false));
     }
   }
 
