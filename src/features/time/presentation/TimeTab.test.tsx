@@ -366,6 +366,7 @@ describe('TimeTab loading', () => {
       'Kalender',
       'Filter für Abwesenheitsexporte',
       'Meine Abwesenheit',
+      'Team-Abwesenheiten',
       'Feier-, Urlaubs- und Krankheitstage',
       'Letzte Zeitbuchungen',
     ]);
