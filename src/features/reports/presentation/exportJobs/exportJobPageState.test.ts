@@ -82,11 +82,14 @@ const readyDraft = {
 };
 const readyId = '0b1c2d3e-4f5a-4b6c-8d7e-9f0a1b2c3d4e';
 
-function openPage(sourceFilters: ExportJobPageStateArgs['sourceFilters'] = march) {
+function openPage(
+  sourceFilters: ExportJobPageStateArgs['sourceFilters'] = march,
+  kind: ExportJobPageStateArgs['kind'] = 'time',
+) {
   let openerCurrent = true;
   const observers = new Set<() => void>();
   const args: ExportJobPageStateArgs = {
-    kind: 'time',
+    kind,
     controller: h.controller,
     companyId: 'c-1',
     isOpenerCurrent: () => openerCurrent,
@@ -273,5 +276,75 @@ describe('the time export page', () => {
     expect(h.requests(listPath)).toHaveLength(1);
     page.unmount();
     expect(page.observers.size).toBe(0);
+  });
+});
+
+describe('the report export page', () => {
+  const reportId = '1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f';
+  const reportJob = (status: string) => ({
+    ...jobJson(reportId, { ...readyDraft, scope: undefined }, status),
+    format: 'zip',
+    filters: {
+      status: 'approved',
+      date_from: '2026-02-01',
+      date_to: '2026-02-28',
+      project_id: null,
+      workplace_id: null,
+      activity_id: null,
+      crew_id: null,
+      user_id: 'u-1',
+    },
+  });
+
+  it('orders a ZIP with the opener status and user, and opens a finished archive as ZIP', async () => {
+    h.route({
+      'GET /api/v1/companies/c-1/report-exports': [
+        { json: jobList([]) },
+        { json: jobList([reportJob('ready')]) },
+      ],
+      'POST /api/v1/companies/c-1/report-exports': (request) => {
+        const body = request.json as Record<string, unknown>;
+        return {
+          json: {
+            ...reportJob('queued'),
+            id: body['client_request_id'],
+            filters: {
+              ...reportJob('queued').filters,
+              date_from: body['date_from'],
+              date_to: body['date_to'],
+            },
+          },
+        };
+      },
+      [`GET /api/v1/companies/c-1/report-exports/${reportId}/download`]: {
+        bytes: new TextEncoder().encode('PK'),
+      },
+    });
+    const { state } = openPage(
+      { date_from: '2026-02-01', date_to: '2026-02-28', status: 'approved', user_id: 'u-1' },
+      'report',
+    );
+    await idle(state);
+    await state._create();
+    expect(h.requests('POST /api/v1/companies/c-1/report-exports')[0]!.json).toMatchObject({
+      format: 'zip',
+      status: 'approved',
+      user_id: 'u-1',
+    });
+    expect(state._message).toBeNull();
+    await state._refresh();
+    await state._download(state._jobs[0]!);
+    expect(opener.opened.map((o) => [o.path.split('/').pop(), o.mimeType])).toEqual([
+      [`veltrin-tagesberichte-${reportId}.zip`, 'application/zip'],
+    ]);
+  });
+
+  it('refuses an opener status that is no report status', async () => {
+    h.route({ 'GET /api/v1/companies/c-1/report-exports': { json: jobList([]) } });
+    const { state } = openPage({ ...march, status: 'open' }, 'report');
+    await idle(state);
+    await state._create();
+    expect(state._message).toBe('Ungültiger Berichtsstatus.');
+    expect(h.requests('POST /api/v1/companies/c-1/report-exports')).toEqual([]);
   });
 });
