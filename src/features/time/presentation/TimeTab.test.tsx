@@ -820,7 +820,7 @@ describe('the export buttons of the time tab', () => {
   });
   afterEach(() => bed.remove());
 
-  const enabled = (testId: string) => !(screen.getByTestId(testId) as HTMLButtonElement).disabled;
+  const enabled = (testId: string) => !screen.getByTestId<HTMLButtonElement>(testId).disabled;
 
   it('lock the month group while a booking file loads and show its running label; other groups stay free', async () => {
     const held = h.hold();

@@ -75,7 +75,7 @@ function show() {
   return renderInAppHost(route.renderContent());
 }
 
-const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+const button = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
 
 describe('the calendar subscription page', () => {
   it('shows the reload disabled while the first state loads, then the state and the history', async () => {
