@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { AppLifecycle } from '../../platform/appLifecycle';
+import type { Clipboard } from '../../platform/clipboard';
 import type { Clock } from '../../platform/clock';
 import type { SecureRandom } from '../../platform/crypto';
 import type { FilePicker } from '../../platform/filePicker';
@@ -27,6 +28,8 @@ export type AppPlatform = {
   readonly filePicker: FilePicker;
   /** Opens addresses (a navigation link) in another app. */
   readonly urlLauncher: UrlLauncher;
+  /** Plain text for other apps. */
+  readonly clipboard: Clipboard;
 };
 
 export type HostServices = {

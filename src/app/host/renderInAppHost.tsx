@@ -3,6 +3,7 @@ import type { RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { StrictMode } from 'react';
 import { FakeClock } from '../../platform/testing/fakeClock';
+import { RecordingClipboard } from '../../platform/testing/recordingClipboard';
 import { MemoryHistory } from '../../platform/testing/memoryHistory';
 import { RecordingUrlLauncher } from '../../platform/testing/recordingUrlLauncher';
 import { ScriptedLocation } from '../../platform/testing/scriptedLocation';
@@ -22,6 +23,7 @@ export type TestAppPlatform = {
   location: ScriptedLocation;
   filePicker: ScriptedFilePicker;
   urlLauncher: RecordingUrlLauncher;
+  clipboard: RecordingClipboard;
 };
 
 export function createTestAppPlatform(): TestAppPlatform {
@@ -34,6 +36,7 @@ export function createTestAppPlatform(): TestAppPlatform {
     location: new ScriptedLocation({ clock }),
     filePicker: new ScriptedFilePicker(),
     urlLauncher: new RecordingUrlLauncher(),
+    clipboard: new RecordingClipboard(),
   };
 }
 

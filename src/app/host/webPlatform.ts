@@ -1,3 +1,4 @@
+import { createWebClipboard } from '../../platform/web/webClipboard';
 import { webClock } from '../../platform/web/webClock';
 import { webRandom } from '../../platform/web/webCrypto';
 import { WebLocation } from '../../platform/web/webLocation';
@@ -23,6 +24,7 @@ export function webAppPlatform(): AppPlatform {
     location: new WebLocation(),
     filePicker: new WebFilePicker(),
     urlLauncher: createWebUrlLauncher(),
+    clipboard: createWebClipboard(),
   };
   return shared;
 }

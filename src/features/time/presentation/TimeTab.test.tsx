@@ -10,6 +10,8 @@ import { FakeClock, flushMicrotasks } from '../../../platform/testing/fakeClock'
 import { FetchHttpClient } from '../../../platform/web/fetchHttpClient';
 import { ApiTestServer, type ReceivedRequest } from '../../../core/api/testing/apiTestServer';
 import { AuthApi } from '../../auth/data/authApi';
+import { testbed, type Testbed } from '../../auth/data/downloads/testing/downloadTestbed';
+import { RecordingFileOpener } from '../../../platform/testing/recordingFileOpener';
 import {
   ControllerHarness,
   type HeldAnswer,
@@ -366,6 +368,7 @@ describe('TimeTab loading', () => {
       'Kalender',
       'Filter für Abwesenheitsexporte',
       'Meine Abwesenheit',
+      'Team-Abwesenheiten',
       'Feier-, Urlaubs- und Krankheitstage',
       'Letzte Zeitbuchungen',
     ]);
@@ -799,5 +802,74 @@ describe('TimeTab in the dashboard', () => {
     const heading = await screen.findByRole('heading', { name: 'Jahresübersicht' });
     const page = within(heading.closest<HTMLElement>('[data-route-kind="page"]')!);
     expect(page.getByText('Noch nicht verfügbar.')).toBeTruthy();
+  });
+});
+
+// ---- the export buttons ---------------------------------------------------------------------------
+
+describe('the export buttons of the time tab', () => {
+  let bed: Testbed;
+  let opener: RecordingFileOpener;
+  // The downloads need a real download store: the tab's controller gets one over a temporary directory.
+  beforeEach(async () => {
+    h.dispose();
+    bed = await testbed(server);
+    opener = new RecordingFileOpener();
+    h = new ControllerHarness(server, { api: bed.api, downloadSessions: bed.api, fileOpener: opener });
+    await h.signIn();
+  });
+  afterEach(() => bed.remove());
+
+  const enabled = (testId: string) => !screen.getByTestId<HTMLButtonElement>(testId).disabled;
+
+  it('lock the month group while a booking file loads and show its running label; other groups stay free', async () => {
+    const held = h.hold();
+    serveNord({ routes: { 'GET /api/v1/time-entries/export.csv': held.handler } });
+    showTab();
+    await loaded();
+    await userEvent.click(screen.getByTestId('time-entry-csv-export'));
+    await waitFor(() => expect(held.arrived).toBe(1));
+    expect(screen.getByTestId('time-entry-csv-export').textContent).toBe('CSV wird erstellt...');
+    expect(
+      ['time-entry-csv-export', 'time-entry-xlsx-export', 'time-entry-correction-xlsx-export'].map(enabled),
+    ).toEqual([false, false, false]);
+    expect(['attendance-calendar-export', 'workforce-personal-csv-export'].map(enabled)).toEqual([
+      true,
+      true,
+    ]);
+    held.release('drop');
+    await screen.findByText(/^CSV-Export fehlgeschlagen: /);
+    await waitFor(() =>
+      expect(screen.getByTestId('time-entry-csv-export').textContent).toBe('CSV exportieren'),
+    );
+    expect(enabled('time-entry-csv-export')).toBe(true);
+  });
+
+  it('lock all five account buttons, the team card included, while an account file loads', async () => {
+    const held = h.hold();
+    serveNord({ routes: { 'GET /api/v1/workforce-policies/c-nord/account/export.csv': held.handler } });
+    showTab();
+    await loaded();
+    await userEvent.click(screen.getByRole('button', { name: 'Saldo und Urlaub als CSV exportieren' }));
+    await waitFor(() => expect(held.arrived).toBe(1));
+    const team = within(screen.getByTestId('workforce-team-card'));
+    expect(team.getAllByRole('button', { name: 'Export wird geladen...' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Export wird geladen...' })).toHaveLength(5);
+    expect(enabled('workforce-team-csv-export')).toBe(false);
+    held.release({ status: 500, json: {} });
+    await screen.findByText(
+      'Arbeitszeitkonto-Export fehlgeschlagen: CSV: Arbeitszeitkonto-CSV konnte nicht heruntergeladen werden.',
+    );
+    expect(enabled('workforce-team-csv-export')).toBe(true);
+  });
+
+  it('disable the month exports for a month without bookings after the filters', async () => {
+    serveNord();
+    showTab();
+    await loaded();
+    expect(enabled('time-entry-xlsx-export')).toBe(true);
+    await userEvent.selectOptions(screen.getByLabelText('Arbeitsplatzfilter'), 'w-1');
+    expect(['time-entry-csv-export', 'time-entry-xlsx-export'].map(enabled)).toEqual([false, false]);
+    expect(enabled('time-background-exports')).toBe(true);
   });
 });

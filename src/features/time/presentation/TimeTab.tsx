@@ -9,6 +9,8 @@ import type { AppSettingsService } from '../../auth/services/appSettingsService'
 import type { Clock } from '../../../platform/clock';
 import type { AuthController } from '../../auth/presentation/authController';
 import { AccountCard, TeamAccountsCard } from './accountCards';
+import { calendarSubscriptionRoute } from '../../reports/presentation/calendarSubscription/calendarSubscriptionPage';
+import { timeExportsRoute } from '../../reports/presentation/exportJobs/exportJobPage';
 import { _createManualTimeEntryRoute } from './booking/createManualTimeEntryScreen';
 import { _timeEntryCorrectionRoute } from './booking/timeEntryCorrectionScreen';
 import { _createAttendanceRequestRoute } from './absences/createAttendanceRequestScreen';
@@ -18,6 +20,7 @@ import { BookingsCard, timeTabSheets } from './bookingsCard';
 import { CalendarCard, SpecialDaysCard } from './calendarCard';
 import { todayKey } from './calendarDays';
 import type { TimeTabScreens } from './timeTabData';
+import type { TimeExportScreens } from './timeTabExports';
 import { _TimeTabState, type TimeTabArgs, type TimeTabHandle } from './timeTabState';
 
 export type { TimeTabHandle } from './timeTabState';
@@ -39,6 +42,8 @@ export interface TimeTabProps {
   readonly settingsService: AppSettingsService;
   /** "Now" for today and the current month; the host platform's clock when omitted. */
   readonly clock?: Clock;
+  /** The background export and calendar pages; the ones of this build when omitted. */
+  readonly exportScreens?: TimeExportScreens;
 }
 
 /** A screen that is not part of this build yet. */
@@ -66,6 +71,12 @@ export const timeTabScreens: TimeTabScreens = Object.freeze({
   yearPage: unavailable<void>('Jahresübersicht'),
 });
 
+/** The background exports of the bookings and the private calendar link. */
+export const timeExportScreens: TimeExportScreens = Object.freeze({
+  timeExports: timeExportsRoute,
+  calendarSubscription: calendarSubscriptionRoute,
+});
+
 function Centered({ children, testId }: { children: ReactNode; testId: string }) {
   return (
     <Box
@@ -83,9 +94,20 @@ function Centered({ children, testId }: { children: ReactNode; testId: string })
  * latest bookings, for the company the shell has selected. Memoised: the shell renders it at every
  * tab switch with the same props, and the tab renders again only for new props or its own changes.
  */
-export const TimeTab = memo(function TimeTab({ ref, screens = timeTabScreens, ...rest }: TimeTabProps) {
+export const TimeTab = memo(function TimeTab({
+  ref,
+  screens = timeTabScreens,
+  exportScreens = timeExportScreens,
+  ...rest
+}: TimeTabProps) {
   const platform = useAppPlatform();
-  const args: TimeTabArgs = { ...rest, screens, sheets: timeTabSheets, clock: rest.clock ?? platform.clock };
+  const args: TimeTabArgs = {
+    ...rest,
+    screens,
+    exportScreens,
+    sheets: timeTabSheets,
+    clock: rest.clock ?? platform.clock,
+  };
   const state = useScreenState(_TimeTabState, args);
   useImperativeHandle(ref, () => state.handle, [state]);
 

@@ -1,4 +1,8 @@
 import Add from '@mui/icons-material/Add';
+import AttachFile from '@mui/icons-material/AttachFile';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
+import Button from '@mui/material/Button';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -8,6 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { ContentCard } from '../../../core/widgets/contentCard';
 import { _attendanceRequestLabel, _attendanceStatusLabel } from './absences/absenceTexts';
 import type { TimeView } from './timeTabData';
@@ -84,9 +89,46 @@ function OwnAbsencesCard({ state, view }: { state: _TimeTabState; view: TimeView
     : catalog !== null
       ? 'Abwesenheit erfassen'
       : 'Abwesenheitswerte sind derzeit nicht verfügbar';
-  // The calendar and Excel exports of the absences join this row with the download rows of the controller.
+  const exports = state._exports;
+  const year = state._visibleMonth.year;
+  const exportLocked = !userKnown || exports.groupBusy('isExportingAttendance');
+  const exportButton = (testId: string, tooltip: string, icon: ReactNode, onClick: () => Promise<void>) => {
+    const title = userKnown ? tooltip : 'Melde dich zuerst an';
+    return (
+      <Tooltip title={title}>
+        <span>
+          <IconButton
+            aria-label={title}
+            data-testid={testId}
+            disabled={exportLocked}
+            onClick={() => void onClick()}
+          >
+            {icon}
+          </IconButton>
+        </span>
+      </Tooltip>
+    );
+  };
   const trailing = (
     <Box sx={{ display: 'flex', gap: 1 }}>
+      {exportButton(
+        'attendance-calendar-export',
+        `iCalendar für ${year} exportieren`,
+        <CalendarMonthOutlined />,
+        () => exports.exportAttendanceCalendar(),
+      )}
+      {exportButton(
+        'attendance-personal-xlsx-export',
+        `Excel-Übersicht für ${year} exportieren`,
+        <TableChartOutlined />,
+        () => exports.exportAttendanceXlsx(),
+      )}
+      {exportButton(
+        'attendance-personal-attachment-xlsx-export',
+        `Excel-Nachweisliste für ${year} exportieren`,
+        <AttachFile />,
+        () => exports.exportAttendanceAttachmentXlsx(),
+      )}
       <Tooltip title={addTooltip}>
         <span>
           <IconButton
@@ -143,15 +185,53 @@ function OwnAbsencesCard({ state, view }: { state: _TimeTabState; view: TimeView
   );
 }
 
+/** "Team-Abwesenheiten": the company's year lists of absences and proofs, with the team right. */
+function TeamAbsencesCard({ state }: { state: _TimeTabState }) {
+  const exports = state._exports;
+  const locked = exports.groupBusy('isExportingAttendance');
+  const loading = 'Export wird geladen...';
+  return (
+    <ContentCard
+      title="Team-Abwesenheiten"
+      subtitle="Vollständige Jahresübersicht der aktuellen Firmenmitglieder."
+      data-testid="time-team-absences-card"
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<TableChartOutlined />}
+          data-testid="attendance-team-xlsx-export"
+          disabled={locked}
+          onClick={() => void exports.exportAttendanceXlsx({ team: true })}
+        >
+          {exports.isExportingAttendance ? loading : 'Team-Abwesenheiten als Excel exportieren'}
+        </Button>
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<AttachFile />}
+          data-testid="attendance-team-attachment-xlsx-export"
+          disabled={locked}
+          onClick={() => void exports.exportAttendanceAttachmentXlsx({ team: true })}
+        >
+          {exports.isExportingAttachments ? loading : 'Team-Nachweise als Excel exportieren'}
+        </Button>
+      </Box>
+    </ContentCard>
+  );
+}
+
 /**
- * The absence side of the time tab: the export filters and the user's own absences with the add
- * button. The team card ("Team-Abwesenheiten") holds only the team exports and comes with them.
+ * The absence side of the time tab: the export filters, the user's own absences with their exports
+ * and the add button, and with the team right the team's year lists.
  */
 export function AbsenceCards({ state, view }: { state: _TimeTabState; view: TimeView }) {
   return (
     <>
       <FilterCard state={state} view={view} />
       <OwnAbsencesCard state={state} view={view} />
+      {view.data.canManageTeam && <TeamAbsencesCard state={state} />}
     </>
   );
 }

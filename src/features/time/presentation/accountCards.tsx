@@ -1,10 +1,14 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import Checklist from '@mui/icons-material/Checklist';
+import Download from '@mui/icons-material/Download';
+import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { ContentCard } from '../../../core/widgets/contentCard';
 import { companyRoleLabel } from '../../common/domain/companies';
 import type {
@@ -58,6 +62,37 @@ export function _teamAccountSubtitle(row: WorkforceTeamAccountSummary): string {
     `${_twoDecimals(account.holidayWorkdays)} T (${account.federalStateName ?? 'bundesweit'}) · Schicht ` +
     `${account.shiftProfile?.name ?? 'nicht zugeordnet'} · Korr. ` +
     `${_twoDecimals(account.balanceAdjustmentHours)} h / ${_twoDecimals(account.leaveAdjustmentDays)} T`
+  );
+}
+
+const loadingText = 'Export wird geladen...';
+
+/** An account export; every one of the group reads the loading text while any of them runs. */
+function AccountExport({
+  state,
+  testId,
+  icon,
+  label,
+  onClick,
+}: {
+  state: _TimeTabState;
+  testId?: string;
+  icon: ReactNode;
+  label: string;
+  onClick: () => void;
+}) {
+  const busy = state._exports.isExportingWorkforce;
+  return (
+    <Button
+      fullWidth
+      variant="outlined"
+      data-testid={testId}
+      disabled={busy}
+      startIcon={icon}
+      onClick={onClick}
+    >
+      {busy ? loadingText : label}
+    </Button>
   );
 }
 
@@ -122,6 +157,27 @@ export function AccountCard({
               : 'Keine Verstöße gegen die aktiven Arbeitszeitregeln.'}
           </Typography>
         </Box>
+        <AccountExport
+          state={state}
+          testId="workforce-personal-xlsx-export"
+          icon={<Download />}
+          label="Saldo und Urlaub als Excel exportieren"
+          onClick={() => void state._exports.exportWorkforce(false)}
+        />
+        <AccountExport
+          state={state}
+          testId="workforce-personal-csv-export"
+          icon={<TableChartOutlined />}
+          label="Saldo und Urlaub als CSV exportieren"
+          onClick={() => void state._exports.exportWorkforce(false, { csv: true })}
+        />
+        <AccountExport
+          state={state}
+          testId="workforce-compliance-xlsx-export"
+          icon={<Checklist />}
+          label="Arbeitszeit-Prüfbericht als Excel exportieren"
+          onClick={() => void state._exports.exportWorkforce(false, { compliance: true })}
+        />
       </Box>
     </ContentCard>
   );
@@ -135,6 +191,22 @@ export function TeamAccountsCard({ state, view }: { state: _TimeTabState; view: 
       subtitle="Salden und Resturlaub im ausgewählten Monat · Person für Jahresübersicht öffnen"
       data-testid="workforce-team-card"
     >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mb: 1 }}>
+        <AccountExport
+          state={state}
+          testId="workforce-team-xlsx-export"
+          icon={<Download />}
+          label="Team-Salden und Urlaub als Excel exportieren"
+          onClick={() => void state._exports.exportWorkforce(true)}
+        />
+        <AccountExport
+          state={state}
+          testId="workforce-team-csv-export"
+          icon={<TableChartOutlined />}
+          label="Team-Salden und Urlaub als CSV exportieren"
+          onClick={() => void state._exports.exportWorkforce(true, { csv: true })}
+        />
+      </Box>
       <List dense disablePadding>
         {view.data.teamAccounts.map((row, index) => (
           <ListItemButton

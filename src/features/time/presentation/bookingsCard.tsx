@@ -1,6 +1,11 @@
 import AccessTime from '@mui/icons-material/AccessTime';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import Checklist from '@mui/icons-material/Checklist';
+import Download from '@mui/icons-material/Download';
 import EventAvailable from '@mui/icons-material/EventAvailable';
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
+import PendingActionsOutlined from '@mui/icons-material/PendingActionsOutlined';
+import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -14,6 +19,7 @@ import { Fragment } from 'react';
 import type { Route } from '../../../app/host';
 import { ContentCard } from '../../../core/widgets/contentCard';
 import type { TimeEntrySummary } from '../domain/timeEntries';
+import { ExportButton } from './exportButtons';
 import { _parseEntryDate, dayKeyOf, todayKey } from './calendarDays';
 import { _tonalSx } from './monthCalendar';
 import {
@@ -138,6 +144,7 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
         >
           Aktiven Monat in Listenansicht ansehen
         </Button>
+        <MonthExports state={state} view={view} />
         {latest.length === 0 ? (
           <Typography variant="body2">Noch keine Zeitbuchungen vorhanden.</Typography>
         ) : (
@@ -170,6 +177,66 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
         )}
       </Box>
     </ContentCard>
+  );
+}
+
+/** The linked pages and the three exports of the visible month's bookings. */
+function MonthExports({ state, view }: { state: _TimeTabState; view: TimeView }) {
+  const exports = state._exports;
+  const month = view.monthBookings;
+  const locked = exports.groupBusy('isExportingCsv') || month.length === 0;
+  return (
+    <>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<CalendarMonthOutlined />}
+          data-testid="time-calendar-subscription"
+          onClick={() => exports.openCalendarSubscription()}
+        >
+          Kalender-Abo
+        </Button>
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<PendingActionsOutlined />}
+          data-testid="time-background-exports"
+          onClick={() => exports.openTimeExports()}
+        >
+          Export im Hintergrund
+        </Button>
+      </Box>
+      <ExportButton
+        testId="time-entry-csv-export"
+        icon={<Download />}
+        label="CSV exportieren"
+        runningLabel="CSV wird erstellt..."
+        running={exports.isExportingCsv}
+        disabled={locked}
+        onClick={() => void exports.exportMonthCsv(month)}
+      />
+      <ExportButton
+        testId="time-entry-xlsx-export"
+        icon={<TableChartOutlined />}
+        label="Excel exportieren"
+        runningLabel="Excel wird erstellt..."
+        running={exports.isExportingXlsx}
+        disabled={locked}
+        onClick={() => void exports.exportMonthXlsx(month)}
+      />
+      {view.data.canManageTeam && (
+        <ExportButton
+          testId="time-entry-correction-xlsx-export"
+          icon={<Checklist />}
+          label="Korrekturen als Excel"
+          runningLabel="Korrekturen werden erstellt..."
+          running={exports.isExportingCorrections}
+          disabled={locked}
+          onClick={() => void exports.exportMonthCorrectionsXlsx(month)}
+        />
+      )}
+    </>
   );
 }
 

@@ -17,6 +17,7 @@ import {
   type StillCurrent,
 } from '../../dashboard/presentation/shared/actionGuards';
 import { BookingFiltersModel, type BookingFilterIds } from './bookingFiltersModel';
+import { TimeTabExportsModel, type TimeExportScreens, type TimeExportsHost } from './timeTabExports';
 import { _CaptureMenu, requireSheets, type _MonthEntriesSheet, type TimeTabSheets } from './timeTabSheets';
 import { utcDateOf, type CalendarMonth, type DayKey } from './calendarDays';
 import {
@@ -57,6 +58,8 @@ export interface TimeTabArgs {
   readonly screens: TimeTabScreens;
   /** How the sheets are drawn; the view fills them in. */
   readonly sheets?: TimeTabSheets;
+  /** The export job and calendar pages; the view fills them in. */
+  readonly exportScreens?: TimeExportScreens;
   /** The settings the federal state is read from; the app's one service, handed down by the shell. */
   readonly settingsService: AppSettingsService;
   readonly clock?: Clock;
@@ -77,7 +80,7 @@ function requireClock(clock: Clock | undefined): Clock {
 
 const isNoneOrEmpty = (value: string | null) => value === null || value === '';
 
-export class _TimeTabState extends ScreenState<TimeTabArgs> {
+export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExportsHost {
   readonly _settingsService: AppSettingsService = this.args.settingsService;
   readonly _clock: Clock = requireClock(this.args.clock);
   _settings: AppSettings | null = null;
@@ -95,6 +98,8 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   _defaultCrewId: string | null = null;
   /** The bookings card's filters. */
   readonly _bookingFilters = new BookingFiltersModel(this);
+  /** The thirteen exports with their busy flags, and the openings of the export job and calendar pages. */
+  readonly _exports = new TimeTabExportsModel(this);
   _isCreatingAttendance = false;
   /** The absence export filters: catalog codes, or none for every type and status. */
   _attendanceTypeFilter: string | null = null;
@@ -142,6 +147,12 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> {
   get _isTopMost(): boolean {
     const route = this.route;
     return route !== null && route.isActive && route.isCurrent;
+  }
+
+  get _exportScreens(): TimeExportScreens {
+    const screens = this.args.exportScreens;
+    if (screens === undefined) throw new Error('the time tab gets its export pages from its view');
+    return screens;
   }
 
   get _ownUserId(): string | null {

@@ -1,13 +1,13 @@
 import type { Route } from '../../router';
 import { attendanceRoutes } from './attendance';
-import { attendanceExportRoutes } from './attendanceExports';
 import { timeEntryRoutes } from './entries';
+import { timeExportRoutes } from './exports';
 
 /**
- * The time area: bookings of working time with their corrections (entries), absences (attendance) and
- * the yearly absence lists (attendanceExports).
+ * The time area: bookings of working time with their corrections (entries), absences (attendance)
+ * and their exports. The exports come first: `time-entries/export.csv` is no booking.
  */
-export const timeRoutes: Route[] = [...timeEntryRoutes, ...attendanceExportRoutes, ...attendanceRoutes];
+export const timeRoutes: Route[] = [...timeExportRoutes, ...timeEntryRoutes, ...attendanceRoutes];
 
 export {
   bookedTimes,

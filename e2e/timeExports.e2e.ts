@@ -1,0 +1,124 @@
+import { storedTimeEntries } from '../tools/sample-server/routes/time';
+import { openApp, type AppUnderTest } from './harness';
+import { signIn } from './session';
+
+/** A finished booking of Anna in the running month, so that the month's exports are offered. */
+function bookToday(app: AppUnderTest): void {
+  const start = new Date();
+  start.setHours(7, 0, 0, 0);
+  const end = new Date(start.getTime() + 8 * 3600_000);
+  storedTimeEntries(app.server.state).push({
+    id: 'entry-export',
+    user_id: 'user-anna',
+    company_id: 'company-nord',
+    booking_group_id: null,
+    project_id: null,
+    workplace_id: null,
+    activity_id: null,
+    crew_id: null,
+    started_at: start.toISOString().replace(/\.\d{3}Z$/, 'Z'),
+    ended_at: end.toISOString().replace(/\.\d{3}Z$/, 'Z'),
+    breaks: [],
+    location_source: 'manual',
+    start_latitude: null,
+    start_longitude: null,
+    end_latitude: null,
+    end_longitude: null,
+    start_address_label: null,
+    end_address_label: null,
+  });
+}
+
+/** First and last day of the running month, as the file names write them. */
+function monthRange(): [string, string] {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
+  const last = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
+  return [`${month}-01`, `${month}-${pad(last)}`];
+}
+
+describe('time tab exports', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp({ permissions: ['clipboard-read', 'clipboard-write'] });
+    bookToday(app);
+    await signIn(app.page);
+    await app.page.getByRole('button', { name: 'Zeit', exact: true }).click();
+    await app.page.getByTestId('time-tab').waitFor();
+  });
+  afterAll(() => app.close());
+
+  it('hands the month bookings to the browser as a spreadsheet with its name', async () => {
+    const page = app.page;
+    const [first, last] = monthRange();
+    const excel = page.getByTestId('time-entry-xlsx-export');
+    await expect.poll(() => excel.isEnabled()).toBe(true);
+    const download = page.waitForEvent('download');
+    await excel.click();
+    expect((await download).suggestedFilename()).toBe(`veltrin-zeitbuchungen-${first}-${last}.xlsx`);
+    await expect.poll(() => excel.textContent()).toBe('Excel exportieren');
+
+    const calendar = page.waitForEvent('download');
+    await page.getByTestId('attendance-calendar-export').click();
+    expect((await calendar).suggestedFilename()).toBe(
+      `veltrin-abwesenheiten-${new Date().getFullYear()}.ics`,
+    );
+  });
+
+  it('orders a background export of the month, sees it done after a refresh and downloads it', async () => {
+    const page = app.page;
+    await page.getByTestId('time-background-exports').click();
+    await page.getByRole('heading', { name: 'Zeitexporte im Hintergrund' }).waitFor();
+    await page.getByText('Keine sichtbaren Exportaufträge vorhanden.').waitFor();
+    const [first, last] = monthRange();
+    expect(await page.getByTestId('time-export-from').inputValue()).toBe(first);
+    expect(await page.getByTestId('time-export-to').inputValue()).toBe(last);
+    await page.getByRole('button', { name: 'Zeitexport vormerken' }).click();
+    const status = page.getByTestId('export-job-status');
+    await expect.poll(() => status.textContent()).toBe('Wartend · Eigene Buchungen');
+    await page.getByRole('button', { name: 'Status aktualisieren' }).click();
+    await expect.poll(() => status.textContent()).toBe('Fertig · Eigene Buchungen');
+    await page.getByText('1 Buchungen').waitFor();
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'CSV herunterladen' }).click();
+    expect((await download).suggestedFilename()).toMatch(
+      /^veltrin-zeitbuchungen-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.csv$/,
+    );
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('time-tab').waitFor();
+  });
+
+  it('creates a calendar link, copies it, renews it so the old one stops working, and revokes it', async () => {
+    const page = app.page;
+    const fetchCalendar = (link: string) => fetch(link).then((reply) => reply.status);
+    await page.getByTestId('time-calendar-subscription').click();
+    await page.getByRole('heading', { name: 'Mein Kalender-Abo' }).waitFor();
+    await page.getByText('Kein aktives Abo').waitFor();
+    await page.getByRole('button', { name: 'Kalender-Abo anlegen' }).click();
+    await page.getByText('Dein neuer Abo-Link').waitFor();
+    const first = (await page.getByTestId('calendar-link').textContent())!;
+    expect(first).toMatch(/\/api\/v1\/calendar\/urlaub\.ics\?key=vtcal_[0-9a-f]{64}$/);
+    expect(await fetchCalendar(first)).toBe(200);
+
+    await page.getByRole('button', { name: 'Abo-Link kopieren' }).click();
+    await page.getByText('Abo-Link kopiert.').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(first);
+
+    await page.getByRole('button', { name: 'Abo-Link erneuern' }).click();
+    await page.getByRole('dialog').getByText('Abo-Link erneuern?').waitFor();
+    await page.getByRole('button', { name: 'Bisherigen Link ersetzen' }).click();
+    await expect.poll(() => page.getByTestId('calendar-link').textContent()).not.toBe(first);
+    const second = (await page.getByTestId('calendar-link').textContent())!;
+    expect([await fetchCalendar(first), await fetchCalendar(second)]).toEqual([404, 200]);
+    await page.getByText('Erneuert · ', { exact: false }).waitFor();
+
+    await page.getByRole('button', { name: 'Kalender-Abo widerrufen' }).click();
+    await page.getByText('Kein aktives Abo').waitFor();
+    expect(await page.getByTestId('calendar-link').count()).toBe(0);
+    expect(await fetchCalendar(second)).toBe(404);
+    const history = await page.getByTestId('calendar-event').allTextContents();
+    expect(history.map((line) => line.split(' · ')[0])).toEqual(['Widerrufen', 'Erneuert', 'Angelegt']);
+  });
+});

@@ -1,0 +1,268 @@
+import type { ReactNode } from 'react';
+import { ScreenState, type Route } from '../../../../app/host';
+import { AuthException } from '../../../../core/errors/errors';
+import type { Clipboard } from '../../../../platform/clipboard';
+import type { SecureRandom } from '../../../../platform/crypto';
+import type { AuthController } from '../../../auth/presentation/authController';
+import { DashboardFileOwner } from '../../../dashboard/presentation/shared/actionGuards';
+import { showResourceDialog } from '../../../dashboard/presentation/shell/resourceDialog';
+import {
+  newCalendarKey,
+  validateCalendarChange,
+  type CalendarChange,
+  type CalendarChangeAction,
+  type CalendarSubscriptionState,
+} from '../../domain/calendarSubscription';
+
+/**
+ * "Mein Kalender-Abo": the private link to the iCalendar feed of the user's own approved leave in the
+ * selected company. The key is made here, travels only inside its change request and is shown once as
+ * part of the link; afterwards the page only knows whether a subscription is active and its version.
+ * A change names the version it expects and a request identifier and counts only when the server
+ * acknowledges exactly it; an unconfirmed change is kept as it was made (identifier, version and key),
+ * so pressing again repeats it, and nothing is sent again by itself.
+ */
+
+export interface CalendarSubscriptionPageArgs {
+  readonly controller: AuthController;
+  readonly companyId: string;
+  readonly isOpenerCurrent: () => boolean;
+  readonly addObserver: (observer: () => void) => void;
+  readonly removeObserver: (observer: () => void) => void;
+}
+
+export interface CalendarSubscriptionPageStateArgs extends CalendarSubscriptionPageArgs {
+  /** The view fills these in from the host platform. */
+  readonly random?: SecureRandom;
+  readonly clipboard?: Clipboard;
+  /** Draws the renew question; answers true for "Bisherigen Link ersetzen". */
+  readonly renewDialog?: (answer: (yes: boolean) => void) => ReactNode;
+}
+
+export const calendarPageTexts = {
+  context: 'Firmen- oder Anmeldekontext geändert. Bitte Kalender-Abo neu öffnen.',
+  refreshFailed: 'Kalender-Status konnte nicht sicher geladen werden.',
+  changeFailed: 'Vorgang noch nicht sicher bestätigt. Bitte denselben Vorgang prüfen oder Status neu laden.',
+  copyFailed: 'Link konnte nicht kopiert werden.',
+  copied: 'Abo-Link kopiert.',
+} as const;
+
+const memberRoles: readonly unknown[] = ['employee', 'manager', 'admin', 'owner'];
+
+function required<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`the calendar page gets its ${what} from its view`);
+  return value;
+}
+
+export class _CalendarSubscriptionPageState extends ScreenState<CalendarSubscriptionPageStateArgs> {
+  readonly _controller: AuthController = this.args.controller;
+  readonly _company: string = this.args.companyId;
+  readonly _owner = new DashboardFileOwner(this.args.controller, () => this._pageHolds());
+  _state: CalendarSubscriptionState | null = null;
+  _pendingChange: CalendarChange | null = null;
+  _revealedLink: string | null = null;
+  _revealedVersion: number | null = null;
+  _message: string | null = null;
+  _isBusy = false;
+  _generation = 0;
+  private readonly _random: SecureRandom = required(this.args.random, 'random source');
+  private readonly _clipboard: Clipboard = required(this.args.clipboard, 'clipboard');
+  readonly _listening = this.listenTo(
+    () => this._controller,
+    () => this._observe(),
+  );
+
+  private _pageHolds(): boolean {
+    return (
+      this.mounted &&
+      this.args.controller === this._controller &&
+      this.args.companyId === this._company &&
+      this.args.isOpenerCurrent() === true
+    );
+  }
+
+  get _current(): boolean {
+    return this.mounted && this._owner.isCurrent;
+  }
+
+  get _enabled(): boolean {
+    return this._current && !this._isBusy;
+  }
+
+  override initState(): void {
+    this.args.addObserver(this._observe);
+    void this._refresh();
+  }
+
+  override didUpdateArgs(): void {
+    this._observe();
+  }
+
+  override dispose(): void {
+    this.args.removeObserver(this._observe);
+  }
+
+  readonly _observe = (): void => {
+    this._owner.observe();
+    if (!this.mounted || this._owner.isCurrent) return;
+    const cleared =
+      this._state === null &&
+      this._pendingChange === null &&
+      this._revealedLink === null &&
+      !this._isBusy &&
+      this._message !== null;
+    if (cleared) return;
+    this._generation += 1;
+    this._clearShown();
+    this._pendingChange = null;
+    this._isBusy = false;
+    this._message = calendarPageTexts.context;
+    void Promise.resolve().then(() => {
+      if (this.mounted) this.setState();
+    });
+  };
+
+  private _clearShown(): void {
+    this._state = null;
+    this._revealedLink = null;
+    this._revealedVersion = null;
+  }
+
+  /**
+   * The frame of every action: one at a time, each later result of an older action or of a lost
+   * context dropped; a failure shows the action's fixed text, never the controller's own.
+   */
+  private async _action(
+    work: (holds: () => boolean) => Promise<void>,
+    failureText: string,
+    { clearMessage = true, onFailure }: { clearMessage?: boolean; onFailure?: () => void } = {},
+  ): Promise<void> {
+    if (this._isBusy || !this._current) return;
+    const generation = ++this._generation;
+    const holds = () => this._current && this._generation === generation;
+    this.setState(() => {
+      this._isBusy = true;
+      if (clearMessage) this._message = null;
+    });
+    try {
+      await work(holds);
+    } catch {
+      if (holds()) {
+        this._message = failureText;
+        onFailure?.();
+      }
+    } finally {
+      if (holds()) this.setState(() => (this._isBusy = false));
+      else this._observe();
+    }
+  }
+
+  /** Fails without membership; ends without a verdict once the page is no longer current. */
+  private async _requireMember(holds: () => boolean): Promise<boolean> {
+    const role = await this._controller.fetchCurrentCompanyRole(this._company);
+    if (!holds()) return false;
+    if (!memberRoles.includes(role)) {
+      this._clearShown();
+      this._pendingChange = null;
+      throw new AuthException('Keine aktuelle Firmenmitgliedschaft.');
+    }
+    return true;
+  }
+
+  private _accept(state: CalendarSubscriptionState): void {
+    this._state = state;
+    if (!(state.active && state.ready && state.version === this._revealedVersion)) {
+      this._revealedLink = null;
+      this._revealedVersion = null;
+    }
+  }
+
+  /** "Status neu laden". */
+  _refresh(): Promise<void> {
+    if (this._pendingChange !== null) return Promise.resolve();
+    return this._action(
+      async (holds) => {
+        if (!(await this._requireMember(holds))) return;
+        const state = await this._controller.fetchCalendarSubscription(this._company);
+        if (!holds() || !(await this._requireMember(holds))) return;
+        this._accept(state);
+      },
+      calendarPageTexts.refreshFailed,
+      { onFailure: () => this._clearShown() },
+    );
+  }
+
+  /** "Abo-Link erneuern?": true only for "Bisherigen Link ersetzen". */
+  private _confirmRenew(): Promise<boolean | undefined> {
+    const render = required(this.args.renewDialog, 'renew dialog');
+    return showResourceDialog<boolean>(
+      this,
+      (route: Route<boolean>) =>
+        render((yes) => {
+          if (route.isActive && route.isCurrent) route.pop(yes);
+        }),
+      () => undefined,
+    );
+  }
+
+  /**
+   * A state button's action, or without one ("Denselben Vorgang erneut prüfen") the pending change
+   * sent again unchanged.
+   */
+  _change(action?: CalendarChangeAction): Promise<void> {
+    return this._action(async (holds) => {
+      if (this._pendingChange === null && action === 'renew') {
+        const yes = await this._confirmRenew();
+        if (yes !== true || !holds()) return;
+      }
+      if (!(await this._requireMember(holds))) return;
+      if (this._pendingChange === null) {
+        const state = this._state;
+        if (action === undefined || state === null) throw new AuthException('Bitte Status neu laden.');
+        this._pendingChange = validateCalendarChange({
+          action,
+          client_request_id: this._random.uuidV4(),
+          expected_version: state.version,
+          ...(action === 'revoke' ? {} : { secret: newCalendarKey(this._random) }),
+        });
+        this._revealedLink = null;
+        this._revealedVersion = null;
+      }
+      const change = this._pendingChange;
+      const state = await this._controller.changeCalendarSubscription(change, this._company);
+      if (!holds() || !(await this._requireMember(holds))) return;
+      if (!state.confirms(change)) throw new AuthException('Kalender-Antwort passt nicht zum Vorgang.');
+      this._accept(state);
+      if (change.secret !== undefined) {
+        this._revealedLink = this._controller.calendarSubscriptionUrl(change.secret);
+        this._revealedVersion = state.version;
+      }
+      this._pendingChange = null;
+    }, calendarPageTexts.changeFailed);
+  }
+
+  /** "Vorgang verwerfen und Status laden". */
+  _discardChange(): void {
+    if (!this._enabled || this._pendingChange === null) return;
+    this._pendingChange = null;
+    this._revealedLink = null;
+    this._revealedVersion = null;
+    void this._refresh();
+  }
+
+  /** "Abo-Link kopieren": the link as plain text, while it is still the one shown. */
+  _copy(): Promise<void> {
+    const link = this._revealedLink;
+    if (link === null || this._state?.ready !== true) return Promise.resolve();
+    return this._action(
+      async (holds) => {
+        if (!(await this._requireMember(holds))) return;
+        if (this._revealedLink !== link) return;
+        await this._clipboard.writeText(link);
+        if (holds()) this.showMessage(calendarPageTexts.copied, { durationMs: 4000 });
+      },
+      calendarPageTexts.copyFailed,
+      { clearMessage: false },
+    );
+  }
+}

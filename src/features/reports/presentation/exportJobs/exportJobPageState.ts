@@ -1,0 +1,316 @@
+import { ScreenState } from '../../../../app/host';
+import { AuthException, FormatException } from '../../../../core/errors/errors';
+import { friendlyErrorMessage } from '../../../../core/utils/errorText';
+import type { Clock } from '../../../../platform/clock';
+import type { SecureRandom } from '../../../../platform/crypto';
+import type { AuthController } from '../../../auth/presentation/authController';
+import type { LocalFile } from '../../../auth/presentation/ports';
+import { DashboardFileOwner } from '../../../dashboard/presentation/shared/actionGuards';
+import {
+  validateReportExportDraft,
+  validateTimeExportDraft,
+  type ReportExportDraft,
+  type ReportExportJob,
+  type TimeExportDraft,
+  type TimeExportFormat,
+  type TimeExportJob,
+  type TimeExportScope,
+} from '../../domain/exports';
+
+/**
+ * The twin pages of the background exports: the time bookings as CSV or Excel (own, or for managers
+ * and above the team's) and the daily reports as a ZIP of PDFs. A page takes over its opener's
+ * selection, sends it as one job under a request identifier, lists the user's latest jobs and fetches
+ * a finished job's file. A job whose creation was not confirmed keeps its checked draft and its
+ * identifier, so pressing again repeats exactly that request and the server can recognise it; only
+ * a confirmed creation or "Neue Auswahl öffnen" gives them up, so a changed draft always gets a new
+ * identifier. Nothing polls: the status changes when the user refreshes.
+ */
+
+export type ExportJobKind = 'time' | 'report';
+
+/** What an opener hands to the page. */
+export interface ExportJobPageArgs {
+  readonly controller: AuthController;
+  readonly companyId: string;
+  /** The opener's still-current check. */
+  readonly isOpenerCurrent: () => boolean;
+  /** The opener's selection; `date_from` and `date_to` are texts or absent. */
+  readonly sourceFilters: Readonly<Record<string, string | null | undefined>>;
+  readonly addObserver: (observer: () => void) => void;
+  readonly removeObserver: (observer: () => void) => void;
+}
+
+export interface ExportJobPageStateArgs extends ExportJobPageArgs {
+  readonly kind: ExportJobKind;
+  /** The view fills these in from the host platform. */
+  readonly clock?: Clock;
+  readonly random?: SecureRandom;
+}
+
+type AnyJob = TimeExportJob | ReportExportJob;
+type AnyDraft = TimeExportDraft | ReportExportDraft;
+
+export const exportJobTexts = {
+  noMembership: 'Keine aktuelle Firmenmitgliedschaft.',
+  teamDraftRefused: 'Teamexport ist nicht mehr erlaubt. Bitte eine neue Auswahl öffnen.',
+  teamDownloadRefused: 'Keine aktuelle Teamberechtigung.',
+  timeContext: 'Firmen- oder Anmeldekontext geändert. Bitte Zeitexporte neu öffnen.',
+  reportContext: 'Firmen- oder Anmeldekontext geändert. Bitte Berichtsexporte neu öffnen.',
+} as const;
+
+const memberRoles: readonly unknown[] = ['employee', 'manager', 'admin', 'owner'];
+const teamRoles: readonly unknown[] = ['manager', 'admin', 'owner'];
+const maxJobs = 25;
+const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+function required<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`the export job page gets its ${what} from its view`);
+  return value;
+}
+
+/** A local day as year-month-day text with four, two and two digits. */
+function dayText(date: Date): string {
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return `${year}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+}
+
+/** A refusal of the draft check: the page shows its own text. */
+class DraftRefused extends Error {}
+
+export class _ExportJobPageState extends ScreenState<ExportJobPageStateArgs> {
+  readonly _kind: ExportJobKind = this.args.kind;
+  readonly _controller: AuthController = this.args.controller;
+  readonly _company: string = this.args.companyId;
+  readonly _owner = new DashboardFileOwner(this.args.controller, () => this._pageHolds());
+  _from: string;
+  _to: string;
+  _jobs: readonly AnyJob[] = [];
+  _pendingDraft: AnyDraft | null = null;
+  _pendingRequestId: string | null = null;
+  _message: string | null = null;
+  _isBusy = false;
+  _generation = 0;
+  _format: TimeExportFormat = 'csv';
+  _scope: TimeExportScope = 'self';
+  _canUseTeamScope = false;
+  private readonly _random: SecureRandom = required(this.args.random, 'random source');
+  readonly _listening = this.listenTo(
+    () => this._controller,
+    () => this._observe(),
+  );
+
+  constructor(args: ExportJobPageStateArgs) {
+    super(args);
+    const today = new Date(required(args.clock, 'clock').now());
+    const source = args.sourceFilters;
+    this._from = source['date_from'] ?? dayText(new Date(today.getFullYear(), today.getMonth(), 1));
+    this._to = source['date_to'] ?? dayText(today);
+  }
+
+  private _pageHolds(): boolean {
+    return (
+      this.mounted &&
+      this.args.controller === this._controller &&
+      this.args.companyId === this._company &&
+      this.args.isOpenerCurrent() === true
+    );
+  }
+
+  get _current(): boolean {
+    return this.mounted && this._owner.isCurrent;
+  }
+
+  /** Controls are usable: the page is current and no action runs. */
+  get _enabled(): boolean {
+    return this._current && !this._isBusy;
+  }
+
+  get _contextText(): string {
+    return this._kind === 'time' ? exportJobTexts.timeContext : exportJobTexts.reportContext;
+  }
+
+  override initState(): void {
+    this.args.addObserver(this._observe);
+    void this._refresh();
+  }
+
+  override didUpdateArgs(): void {
+    this._observe();
+  }
+
+  override dispose(): void {
+    this.args.removeObserver(this._observe);
+  }
+
+  /** A lost context clears the page for good; it must be opened anew. */
+  readonly _observe = (): void => {
+    this._owner.observe();
+    if (!this.mounted || this._owner.isCurrent) return;
+    const clear =
+      this._jobs.length > 0 || this._pendingDraft !== null || this._isBusy || this._message === null;
+    if (!clear) return;
+    this._generation += 1;
+    this._jobs = [];
+    this._pendingDraft = null;
+    this._pendingRequestId = null;
+    this._isBusy = false;
+    this._message = this._contextText;
+    void Promise.resolve().then(() => {
+      if (this.mounted) this.setState();
+    });
+  };
+
+  // ---- the editable selection ---------------------------------------------------------------------
+
+  get _selectionEditable(): boolean {
+    return this._enabled && this._pendingDraft === null;
+  }
+
+  _setFrom(text: string): void {
+    if (this._selectionEditable) this.setState(() => (this._from = text));
+  }
+
+  _setTo(text: string): void {
+    if (this._selectionEditable) this.setState(() => (this._to = text));
+  }
+
+  _setFormat(format: TimeExportFormat): void {
+    if (this._selectionEditable) this.setState(() => (this._format = format));
+  }
+
+  _setScope(scope: TimeExportScope): void {
+    if (!this._selectionEditable || (scope === 'team' && !this._canUseTeamScope)) return;
+    this.setState(() => (this._scope = scope));
+  }
+
+  /** "Neue Auswahl öffnen": gives up the pending draft and its identifier. */
+  _discardDraft(): void {
+    if (!this._enabled || this._pendingDraft === null) return;
+    this.setState(() => {
+      this._pendingDraft = null;
+      this._pendingRequestId = null;
+      if (!this._canUseTeamScope) this._scope = 'self';
+    });
+  }
+
+  // ---- actions ------------------------------------------------------------------------------------
+
+  private async _action(
+    work: (holds: () => boolean) => Promise<void>,
+    onFailure?: () => void,
+  ): Promise<void> {
+    if (this._isBusy || !this._current) return;
+    const generation = ++this._generation;
+    const holds = () => this._current && this._generation === generation;
+    this.setState(() => {
+      this._isBusy = true;
+      this._message = null;
+    });
+    try {
+      await this._requireMember();
+      if (!holds()) return;
+      await work(holds);
+    } catch (error) {
+      if (holds()) {
+        this._message = error instanceof DraftRefused ? error.message : friendlyErrorMessage(error);
+        onFailure?.();
+      }
+    } finally {
+      if (holds()) this.setState(() => (this._isBusy = false));
+      else this._observe();
+    }
+  }
+
+  private async _requireMember(): Promise<void> {
+    const role = await this._controller.fetchCurrentCompanyRole(this._company);
+    if (!this._current) return;
+    if (!memberRoles.includes(role)) {
+      this._jobs = [];
+      throw new AuthException(exportJobTexts.noMembership);
+    }
+    if (this._kind !== 'time') return;
+    this._canUseTeamScope = teamRoles.includes(role);
+    if (this._canUseTeamScope) return;
+    if (this._pendingDraft === null) this._scope = 'self';
+    this._jobs = this._jobs.filter((job) => (job as TimeExportJob).draft.scope === 'self');
+    if ((this._pendingDraft as TimeExportDraft | null)?.scope === 'team') {
+      throw new AuthException(exportJobTexts.teamDraftRefused);
+    }
+  }
+
+  /** "Status aktualisieren": the user's latest jobs, as the server sent them. */
+  _refresh(): Promise<void> {
+    return this._action(
+      async (holds) => {
+        const jobs =
+          this._kind === 'time'
+            ? await this._controller.fetchTimeExportJobs(this._company)
+            : await this._controller.fetchReportExportJobs(this._company);
+        if (holds()) this._jobs = jobs.slice(0, maxJobs);
+      },
+      () => (this._jobs = []),
+    );
+  }
+
+  /** The checked draft of the selection as it stands, or the check's refusal. */
+  private _checkedDraft(): AnyDraft {
+    const map: Record<string, unknown> = { ...this.args.sourceFilters };
+    if (this._kind === 'time') {
+      map['format'] = this._format;
+      map['scope'] = this._scope;
+    } else {
+      map['format'] = 'zip';
+    }
+    map['date_from'] = this._from;
+    map['date_to'] = this._to;
+    try {
+      return this._kind === 'time' ? validateTimeExportDraft(map) : validateReportExportDraft(map);
+    } catch (error) {
+      if (error instanceof FormatException) throw new DraftRefused(error.message);
+      throw error;
+    }
+  }
+
+  /** The primary button: sends the pending draft again, or a new one made from the selection. */
+  _create(): Promise<void> {
+    return this._action(async (holds) => {
+      const draft = (this._pendingDraft ??= this._checkedDraft());
+      const requestId = (this._pendingRequestId ??= this._random.uuidV4());
+      const job =
+        this._kind === 'time'
+          ? await this._controller.createTimeExportJob(requestId, this._company, draft as TimeExportDraft)
+          : await this._controller.createReportExportJob(
+              requestId,
+              this._company,
+              draft as ReportExportDraft,
+            );
+      if (!holds()) return;
+      this._jobs = [job, ...this._jobs.filter((listed) => listed.id !== job.id)].slice(0, maxJobs);
+      this._pendingDraft = null;
+      this._pendingRequestId = null;
+    });
+  }
+
+  /** Fetches a ready job's file and hands it to the browser; the file is released on every path. */
+  _download(job: AnyJob): Promise<void> {
+    return this._action(async (holds) => {
+      if (this._kind === 'time' && (job as TimeExportJob).draft.scope === 'team' && !this._canUseTeamScope) {
+        throw new AuthException(exportJobTexts.teamDownloadRefused);
+      }
+      let file: LocalFile | null = null;
+      try {
+        file =
+          this._kind === 'time'
+            ? await this._controller.downloadTimeExportJob(job as TimeExportJob)
+            : await this._controller.downloadReportExportJob(job as ReportExportJob);
+        if (!holds()) return;
+        const mime =
+          this._kind === 'report' ? 'application/zip' : job.format === 'csv' ? 'text/csv' : xlsxType;
+        await this._controller.openDownloadedFile(file, holds, mime);
+      } finally {
+        if (file !== null) await this._controller.releaseDownloadedFile(file);
+      }
+    });
+  }
+}

@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+
+/**
+ * A full-width outlined export button: while its own export runs it shows a small progress indicator
+ * instead of its icon and the running label.
+ */
+export function ExportButton({
+  testId,
+  icon,
+  label,
+  runningLabel,
+  running,
+  disabled,
+  onClick,
+}: {
+  testId?: string;
+  icon: ReactNode;
+  label: string;
+  runningLabel: string;
+  running: boolean;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      fullWidth
+      variant="outlined"
+      data-testid={testId}
+      disabled={disabled}
+      startIcon={running ? <CircularProgress size={18} /> : icon}
+      onClick={onClick}
+    >
+      {running ? runningLabel : label}
+    </Button>
+  );
+}

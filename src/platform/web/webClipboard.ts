@@ -1,0 +1,17 @@
+import type { Clipboard } from '../clipboard';
+
+/**
+ * The browser's asynchronous clipboard. It works only in a secure context and while the page has the
+ * focus; a browser without it, or one that refuses the write, rejects.
+ */
+export function createWebClipboard(
+  nav: Pick<Navigator, 'clipboard'> | undefined = globalThis.navigator,
+): Clipboard {
+  return {
+    async writeText(text) {
+      const clipboard = nav?.clipboard;
+      if (clipboard === undefined) throw new Error('no clipboard');
+      await clipboard.writeText(text);
+    },
+  };
+}
