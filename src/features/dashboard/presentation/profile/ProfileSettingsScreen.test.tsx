@@ -82,8 +82,10 @@ async function typePasswords(current: string, next: string, repeated: string) {
     ['profile-new-password', next],
     ['profile-confirm-password', repeated],
   ] as const) {
+    // Pasted in one input event: typed key by key, every letter redraws the whole settings screen.
     await userEvent.clear(field(testId));
-    await userEvent.type(field(testId), text);
+    field(testId).focus();
+    await userEvent.paste(text);
   }
 }
 
