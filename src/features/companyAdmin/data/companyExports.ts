@@ -5,7 +5,7 @@ import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { safeAttachmentFilename } from '../../../core/downloads/fileDownloadWriter';
 import { contactRequestStatusCodes } from '../../common/domain/referenceCatalogs';
 import type { AppIssueReportAttachmentSummary } from '../../masterData/domain/support';
-import { download, downloadAddress, type DownloadRow } from '../../auth/data/downloads/downloadRows';
+import { download, downloadAddress, type DownloadRow } from '../../../core/downloads/downloadRows';
 
 /**
  * The company administration and master data spreadsheets. Each is a company export of its own file

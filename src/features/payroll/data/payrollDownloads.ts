@@ -7,7 +7,7 @@ import {
   type TableEntry,
 } from '../../../core/api/frame';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { download, type DownloadRow } from '../../auth/data/downloads/downloadRows';
+import { download, type DownloadRow } from '../../../core/downloads/downloadRows';
 import type { DownloadedFile } from '../../auth/data/downloads/downloadSessions';
 import type { PayrollRun } from '../domain/payrollRun';
 import { _payrollIdIsSafe } from './payrollProviderReads';

@@ -3,7 +3,7 @@ import { _isSafeInternalId } from '../../../core/errors/identifiers';
 import { safeAttachmentFilename } from '../../../core/downloads/fileDownloadWriter';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { type AuthApiCore, type QueryValues, type TableEntry } from '../../../core/api/frame';
-import { download, downloadAddress, type DownloadRow } from '../../auth/data/downloads/downloadRows';
+import { download, downloadAddress, type DownloadRow } from '../../../core/downloads/downloadRows';
 
 /**
  * A daily report's PDF, one report attachment and the three exports over a date range, with their

@@ -11,7 +11,7 @@ import {
   post,
   route,
 } from '../../../core/api/frame';
-import { download } from '../../auth/data/downloads/downloadRows';
+import { download } from '../../../core/downloads/downloadRows';
 import {
   CalendarSubscriptionState,
   type CalendarChange,

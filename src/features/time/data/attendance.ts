@@ -13,7 +13,7 @@ import {
 } from '../../../core/api/frame';
 import { _isSafeInternalId } from '../../../core/errors/identifiers';
 import { safeAttachmentFilename } from '../../../core/downloads/fileDownloadWriter';
-import { download } from '../../auth/data/downloads/downloadRows';
+import { download } from '../../../core/downloads/downloadRows';
 import { _validateRecordRequestId } from './timeEntries';
 
 const requestUnusable = 'Abwesenheit konnte nicht verarbeitet werden.';

@@ -1,5 +1,5 @@
 import type { AuthApiCore, TableEntry } from '../../../core/api/frame';
-import { download, downloadAddress, type DownloadRow } from '../../auth/data/downloads/downloadRows';
+import { download, downloadAddress, type DownloadRow } from '../../../core/downloads/downloadRows';
 
 /**
  * The server-made spreadsheets of the working-time administration, each with the address operation

@@ -20,8 +20,10 @@ import type { HttpRequest } from '../../../../platform/http';
 import { AuthSession } from '../../domain/session';
 import type { AuthApiCore } from '../../../../core/api/frame';
 import { bearerGet, projectFileBlankText } from './downloadSide';
+import type { DownloadedFile, DownloadSide, KindDownload } from '../../../../core/downloads/downloadRows';
 
 export { bearerGet, projectFileBlankText };
+export type { DownloadedFile, KindDownload };
 
 /** What the download side of the API client uses of the platform besides its transport and clock. */
 export interface DownloadPlatform {
@@ -31,9 +33,6 @@ export interface DownloadPlatform {
 }
 
 /** A downloaded file on the device, named by its absolute path. */
-export interface DownloadedFile {
-  readonly path: string;
-}
 
 const noLocalSignInText = 'Download benötigt eine aktuelle lokale Anmeldung.';
 const downloadEndedText = 'Die Anmeldung für diesen Download ist beendet.';
@@ -91,20 +90,6 @@ const scopedFileKind: DownloadKind = {
   blankText: 'Download benötigt eine aktuelle Anmeldung und einen gültigen Bezug.',
 };
 
-/** The arguments every download kind shares. */
-export interface KindDownload {
-  /** A prepared bearer GET. */
-  readonly request: HttpRequest;
-  readonly accessToken: string;
-  /** What `withDownloadSession` handed to the action that runs this download. */
-  readonly scope: unknown;
-  /** The operation's fixed text for a refusal without a usable `detail`. */
-  readonly failureText: string;
-  /** The family directory, such as `project-attachments`. */
-  readonly family: string;
-  readonly fileName: string;
-}
-
 interface ManagedDownload {
   readonly request: HttpRequest;
   readonly failureText: string;
@@ -139,7 +124,7 @@ function asCallerFailure(error: unknown): unknown {
  * Every delivered file is held by its lease from its commit until `releaseDownloadedFile`, the
  * retirement of its owner, or the failure of the `withDownloadSession` call that fetched it.
  */
-export class ApiDownloads {
+export class ApiDownloads implements DownloadSide {
   /** The lease of every delivered file that is not yet released, by the file's path. */
   readonly downloadLeases = new Map<string, DownloadCacheLease>();
   readonly liveDownloadScopes = new Set<_DownloadSessionScope>();

@@ -3,7 +3,7 @@ import { _isSafeInternalId } from '../../../../core/errors/identifiers';
 import { safeAttachmentFilename } from '../../../../core/downloads/fileDownloadWriter';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { type AuthApiCore, custom, type QueryValues, type TableEntry } from '../../../../core/api/frame';
-import { download, downloadAddress, type DownloadRow } from './downloadRows';
+import { download, downloadAddress, type DownloadRow } from '../../../../core/downloads/downloadRows';
 import { projectFileBlankText } from './downloadSide';
 
 /**

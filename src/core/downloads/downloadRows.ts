@@ -1,5 +1,6 @@
-import { AuthException } from '../../../../core/errors/errors';
-import { InvalidPathSegment } from '../../../../core/network/pathSegment';
+import { AuthException } from '../errors/errors';
+import { InvalidPathSegment } from '../network/pathSegment';
+import type { HttpRequest } from '../../platform/http';
 import {
   type AuthApiCore,
   fillPath,
@@ -7,15 +8,67 @@ import {
   type QueryValues,
   route,
   type TableEntry,
-} from '../../../../core/api/frame';
-import type { DownloadedFile } from './downloadSessions';
-import { bearerGet, downloadSideOf } from './downloadSide';
+} from '../api/frame';
 
 /**
  * Downloads into files, declared as rows: the address, the download kind and the identifier it is
  * keyed by, the family directory, the file name and the failure text. One runner checks, builds the
  * bearer GET and hands it to the download side, which is loaded at the first download.
  */
+
+/** A file a download wrote; where it lies. */
+export interface DownloadedFile {
+  readonly path: string;
+}
+
+/** The arguments every download kind shares. */
+export interface KindDownload {
+  /** A prepared bearer GET. */
+  readonly request: HttpRequest;
+  readonly accessToken: string;
+  /** What `withDownloadSession` handed to the action that runs this download. */
+  readonly scope: unknown;
+  /** The operation's fixed text for a refusal without a usable `detail`. */
+  readonly failureText: string;
+  /** The family directory, such as `project-attachments`. */
+  readonly family: string;
+  readonly fileName: string;
+}
+
+/** What the rows need of an API object's download side: one entry per store kind. */
+export interface DownloadSide {
+  _downloadProjectFile(download: KindDownload & { readonly projectId: string }): Promise<DownloadedFile>;
+  _downloadCompanyExport(download: KindDownload & { readonly companyId: string }): Promise<DownloadedFile>;
+  _downloadDailyReportFile(
+    download: KindDownload & { readonly identifier: string; readonly scopeWord: 'attachment' | 'report' },
+  ): Promise<DownloadedFile>;
+  _downloadScopedFile(
+    download: KindDownload & { readonly scopeTexts: readonly string[] },
+  ): Promise<DownloadedFile>;
+}
+
+/*
+ * The download side of an API object (the managed store, the file system, the streaming digest) is
+ * loaded and made at its first use, so that a page that never downloads or uploads never fetches it.
+ */
+const loaders = new WeakMap<AuthApiCore, () => Promise<DownloadSide>>();
+
+/** Gives the API object the function that loads its download side; called once, by its constructor. */
+export function provideDownloadSide(api: AuthApiCore, load: () => Promise<DownloadSide>): void {
+  loaders.set(api, load);
+}
+
+/** The download side of an API object, loaded at the first call; a failed load is tried again at the next. */
+export function downloadSideOf(api: AuthApiCore): Promise<DownloadSide> {
+  const load = loaders.get(api);
+  if (!load) return Promise.reject(new Error('This API object has no download side'));
+  return load();
+}
+
+/** A GET with the bearer header alone. */
+export function bearerGet(url: string, accessToken: string): HttpRequest {
+  return { method: 'GET', url, headers: { Authorization: `Bearer ${accessToken}` } };
+}
 
 /** The store kinds a download row can write into, with the identifier each is keyed by. */
 export type DownloadRowKind =
