@@ -205,3 +205,24 @@ export function download<P extends string, A extends unknown[]>(
   };
   return { kind: 'download', routes: [route('GET', declared.path)], declared, call };
 }
+
+/**
+ * An address-only entry of a download row: the address it would fetch, for links and previews. With
+ * `check` (the default) the row's argument checks run first; `invalidIdentifier` replaces the row's
+ * text for an identifier that cannot be one path segment.
+ */
+export function downloadAddressEntry<P extends string, A extends unknown[]>(
+  row: DownloadRow<P, A>,
+  options: { readonly check?: boolean; readonly invalidIdentifier?: string } = {},
+): TableEntry<(this: AuthApiCore, ...args: A) => string> {
+  const { check = true, invalidIdentifier } = options;
+  const declared = invalidIdentifier === undefined ? row.declared : { ...row.declared, invalidIdentifier };
+  return {
+    kind: 'address',
+    routes: row.routes,
+    call: function (this: AuthApiCore, ...args: A) {
+      if (check) declared.check?.(...args);
+      return downloadAddress(this, declared, args);
+    },
+  };
+}

@@ -13,7 +13,7 @@ import {
 } from '../auth/presentation/facade/facade';
 import type { UploadFile } from '../auth/presentation/ports';
 import type { DailyReportTemplateSummary } from '../reports/domain/dailyReports';
-import type { ProjectAttachmentArchive, ProjectAttachmentExport } from '../auth/data/downloads/fileDownloads';
+import type { ProjectAttachmentArchive, ProjectAttachmentExport } from './data/projectDownloads';
 import type { PickedUploadBytes } from '../auth/data/downloads/uploads';
 import { bearerGet, downloadSideOf } from '../auth/data/downloads/downloadSide';
 import { readAllBytes } from '../../core/network/boundedHttpClient';

@@ -2,7 +2,7 @@ import type { UserProfile } from '../auth/domain/session';
 import { ManualTimeEntryInput, type ManualTimeEntryInputFields } from './domain/timeEntryInputs';
 import { AuthException } from '../../core/errors/errors';
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
-import type { AttendanceCalendarFilter, AttendanceExportFilter } from '../auth/data/downloads/fileDownloads';
+import type { AttendanceCalendarFilter, AttendanceExportFilter } from './data/timeExports';
 import type { UploadRulesSummary } from '../auth/domain/uploadRules';
 import type { PickedUploadBytes } from '../auth/data/downloads/uploads';
 import type { UploadFile } from '../auth/presentation/ports';

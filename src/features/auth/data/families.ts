@@ -30,7 +30,8 @@ import { payrollSetupOperations } from '../../payroll/data/payrollSetup';
 import { payrollRunOperations } from '../../payroll/data/payrollRuns';
 import { payrollEvidenceOperations } from '../../payroll/data/payrollEvidence';
 import { payrollDownloadOperations } from '../../payroll/data/payrollDownloads';
-import { fileDownloadOperations } from './downloads/fileDownloads';
+import { projectDownloadOperations } from '../../projects/data/projectDownloads';
+import { timeExportOperations } from '../../time/data/timeExports';
 import { uploadOperations } from './downloads/uploads';
 import { releaseOperations } from '../../updater/data/releases';
 import { decisionInboxOperations } from '../../notifications/data/decisionInbox';
@@ -63,7 +64,8 @@ export const operationFamilies = mergeDistinct(
   payrollRunOperations,
   payrollEvidenceOperations,
   payrollDownloadOperations,
-  fileDownloadOperations,
+  projectDownloadOperations,
+  timeExportOperations,
   uploadOperations,
   releaseOperations,
   decisionInboxOperations,

@@ -1,11 +1,11 @@
-import type { AuthApiCore, QueryValues, TableEntry } from '../../../core/api/frame';
+import type { QueryValues } from '../../../core/api/frame';
 import { AuthException } from '../../../core/errors/errors';
 import { _isSafeInternalId } from '../../../core/errors/identifiers';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { safeAttachmentFilename } from '../../../core/downloads/fileDownloadWriter';
 import { contactRequestStatusCodes } from '../../common/domain/referenceCatalogs';
 import type { AppIssueReportAttachmentSummary } from '../../masterData/domain/support';
-import { download, downloadAddress, type DownloadRow } from '../../../core/downloads/downloadRows';
+import { download, downloadAddressEntry } from '../../../core/downloads/downloadRows';
 
 /**
  * The company administration and master data spreadsheets. Each is a company export of its own file
@@ -286,44 +286,31 @@ const appIssueAttachments = appIssueExport(
   'Excel-App-Issue-Anhangsliste konnte nicht heruntergeladen werden.',
 );
 
-function addressOf<P extends string, A extends unknown[]>(
-  row: DownloadRow<P, A>,
-): TableEntry<(this: AuthApiCore, ...args: A) => string> {
-  return {
-    kind: 'address',
-    routes: row.routes,
-    call: function (this: AuthApiCore, ...args: A) {
-      row.declared.check?.(...args);
-      return downloadAddress(this, row.declared, args);
-    },
-  };
-}
-
 export const companyExportOperations = {
   downloadCompanyStructureXlsx: structure,
-  companyStructureXlsxExportUri: addressOf(structure),
+  companyStructureXlsxExportUri: downloadAddressEntry(structure),
   downloadCompanyResourceUsageXlsx: resourceUsage,
-  companyResourceUsageXlsxExportUri: addressOf(resourceUsage),
+  companyResourceUsageXlsxExportUri: downloadAddressEntry(resourceUsage),
   downloadCompanyMembershipsXlsx: memberships,
-  membershipXlsxExportUri: addressOf(memberships),
+  membershipXlsxExportUri: downloadAddressEntry(memberships),
   downloadCompanyMembershipAuditXlsx: auditXlsx,
-  membershipAuditXlsxExportUri: addressOf(auditXlsx),
+  membershipAuditXlsxExportUri: downloadAddressEntry(auditXlsx),
   downloadCompanyMembershipAuditCsv: auditCsv,
-  membershipAuditCsvExportUri: addressOf(auditCsv),
+  membershipAuditCsvExportUri: downloadAddressEntry(auditCsv),
   downloadCompanyPendingApprovalsXlsx: pendingApprovals,
-  companyPendingApprovalsXlsxExportUri: addressOf(pendingApprovals),
+  companyPendingApprovalsXlsxExportUri: downloadAddressEntry(pendingApprovals),
   downloadCompanyApprovalDecisionsXlsx: approvalDecisions,
-  companyApprovalDecisionsXlsxExportUri: addressOf(approvalDecisions),
+  companyApprovalDecisionsXlsxExportUri: downloadAddressEntry(approvalDecisions),
   downloadCompanyInvitationsXlsx: invitations,
-  invitationXlsxExportUri: addressOf(invitations),
+  invitationXlsxExportUri: downloadAddressEntry(invitations),
   downloadCompanyAppIssuesXlsx: appIssues,
-  appIssueXlsxExportUri: addressOf(appIssues),
+  appIssueXlsxExportUri: downloadAddressEntry(appIssues),
   downloadCompanyAppIssueAttachmentsXlsx: appIssueAttachments,
-  appIssueAttachmentXlsxExportUri: addressOf(appIssueAttachments),
+  appIssueAttachmentXlsxExportUri: downloadAddressEntry(appIssueAttachments),
   downloadDailyReportTemplatesXlsx: dailyReportTemplates,
-  dailyReportTemplateXlsxExportUri: addressOf(dailyReportTemplates),
+  dailyReportTemplateXlsxExportUri: downloadAddressEntry(dailyReportTemplates),
   downloadContactRequestsXlsx: contactRequests,
-  contactRequestXlsxExportUri: addressOf(contactRequests),
+  contactRequestXlsxExportUri: downloadAddressEntry(contactRequests),
   downloadCompanyAppIssueAttachment: appIssueAttachment,
-  appIssueAttachmentDownloadUri: addressOf(appIssueAttachment),
+  appIssueAttachmentDownloadUri: downloadAddressEntry(appIssueAttachment),
 };

@@ -1,5 +1,4 @@
-import type { AuthApiCore, TableEntry } from '../../../core/api/frame';
-import { download, downloadAddress, type DownloadRow } from '../../../core/downloads/downloadRows';
+import { download, downloadAddressEntry } from '../../../core/downloads/downloadRows';
 
 /**
  * The server-made spreadsheets of the working-time administration, each with the address operation
@@ -37,18 +36,6 @@ function yearExport(path: string, prefix: string, failureText: string) {
     fileName: (_companyId, year) => `${prefix}${year}.xlsx`,
     failureText,
   });
-}
-
-function addressOf<P extends string, A extends unknown[]>(
-  row: DownloadRow<P, A>,
-): TableEntry<(this: AuthApiCore, ...args: A) => string> {
-  return {
-    kind: 'address',
-    routes: row.routes,
-    call: function (this: AuthApiCore, ...args: A) {
-      return downloadAddress(this, row.declared, args);
-    },
-  };
 }
 
 const account = monthExport(
@@ -103,15 +90,15 @@ const entitlements = yearExport(
 );
 
 export const workforceDownloadOperations = {
-  workforceAccountExportUri: addressOf(account),
-  workforceAccountCsvExportUri: addressOf(accountCsv),
-  workforceTeamAccountsExportUri: addressOf(teamAccounts),
-  workforceTeamAccountsCsvExportUri: addressOf(teamAccountsCsv),
-  workforceComplianceExportUri: addressOf(compliance),
-  workforceAdjustmentsExportUri: addressOf(adjustments),
-  workforceShiftPlanExportUri: addressOf(shiftPlan),
-  workforceRulesExportUri: addressOf(rules),
-  workforceEntitlementsExportUri: addressOf(entitlements),
+  workforceAccountExportUri: downloadAddressEntry(account, { check: false }),
+  workforceAccountCsvExportUri: downloadAddressEntry(accountCsv, { check: false }),
+  workforceTeamAccountsExportUri: downloadAddressEntry(teamAccounts, { check: false }),
+  workforceTeamAccountsCsvExportUri: downloadAddressEntry(teamAccountsCsv, { check: false }),
+  workforceComplianceExportUri: downloadAddressEntry(compliance, { check: false }),
+  workforceAdjustmentsExportUri: downloadAddressEntry(adjustments, { check: false }),
+  workforceShiftPlanExportUri: downloadAddressEntry(shiftPlan, { check: false }),
+  workforceRulesExportUri: downloadAddressEntry(rules, { check: false }),
+  workforceEntitlementsExportUri: downloadAddressEntry(entitlements, { check: false }),
 
   downloadWorkforceAccountXlsx: account,
   downloadWorkforceAccountCsv: accountCsv,

@@ -5,7 +5,7 @@ import { AuthApi } from '../../data/authApi';
 import type { AuthSession, UserProfile } from '../../domain/session';
 import { UploadRulesSummary } from '../../domain/uploadRules';
 import type { LocalFile, UploadFile } from '../ports';
-import type { ProjectsExport } from '../../data/downloads/fileDownloads';
+import type { ProjectsExport } from '../../../projects/data/projectDownloads';
 import { ControllerHarness, type HeldAnswer, until, userJson } from '../testing/authControllerHarness';
 import type { AuthController } from '../authController';
 import {
