@@ -1,23 +1,18 @@
 // @vitest-environment jsdom
 import * as fs from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { useLayoutEffect } from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useNavigator, type Navigator } from '../../../../app/host';
 import { createTestAppPlatform, renderInAppHost } from '../../../../app/host/renderInAppHost';
 import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
-import { AuthApi } from '../../../auth/data/authApi';
-import { NodeFileSystem } from '../../../../platform/node/nodeFileSystem';
-import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
 import { pickedFile } from '../../../../platform/testing/scriptedFilePicker';
-import { webRandom, webSha256 } from '../../../../platform/web/webCrypto';
 import {
   ControllerHarness,
   until,
   watchCalls,
 } from '../../../auth/presentation/testing/authControllerHarness';
+import { pageApiWithFiles } from '../../../auth/presentation/testing/pageApi';
 import { AttendanceRequestSummary } from '../../domain/timeEntries';
 import { _attendanceDetailRoute } from './attendanceDetailScreen';
 
@@ -26,30 +21,21 @@ let h: ControllerHarness;
 let navigator: Navigator;
 /** Where uploads stage picked bytes; every staging directory must be gone afterwards. */
 let temporary: string;
+let files: Awaited<ReturnType<typeof pageApiWithFiles>>;
 
 beforeAll(async () => {
   server = await ApiTestServer.start();
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  temporary = await fs.mkdtemp(join(tmpdir(), 'veltrin-detail-'));
-  const fileSystem = new NodeFileSystem({
-    applicationSupportDirectory: temporary,
-    temporaryDirectory: temporary,
-  });
-  h = new ControllerHarness(server, {
-    api: new AuthApi({
-      origin: server.origin,
-      httpClient: new PageRealmHttpClient(),
-      downloadCachePolicy: null,
-      downloadPlatform: { fileSystem, random: webRandom, sha256: webSha256 },
-    }),
-  });
+  files = await pageApiWithFiles(server, 'veltrin-detail-');
+  temporary = files.directory;
+  h = new ControllerHarness(server, { api: files.api });
   await h.signIn();
 });
 afterEach(async () => {
   h.dispose();
-  await fs.rm(temporary, { recursive: true, force: true });
+  await files.remove();
 });
 
 function Home() {
