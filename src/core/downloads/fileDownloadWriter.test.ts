@@ -48,7 +48,11 @@ function httpClient(form: 'iterable' | 'web stream'): DownloadClient<string> {
         get(`${base}${path}`, (res) => {
           const body: DownloadBody =
             form === 'iterable' ? res : (Readable.toWeb(res) as ReadableStream<Uint8Array>);
-          resolve({ status: res.statusCode ?? 0, body });
+          const header = (name: string) => {
+            const value = res.headers[name.toLowerCase()];
+            return typeof value === 'string' ? value : null;
+          };
+          resolve({ status: res.statusCode ?? 0, body, header });
         }).on('error', reject);
       }),
   };
@@ -154,6 +158,53 @@ describe.each(['iterable', 'web stream'] as const)('downloadFileToPath with a bo
 
     expect(await fs.readdir(dir)).toEqual(['export.csv']);
     expect(await fs.readFile(target, 'utf8')).toBe('the previous export');
+  });
+});
+
+describe('downloadFileToPath with a reply whose type contradicts the file', () => {
+  const page = '<!doctype html><html><body>Anmeldung</body></html>';
+  const xlsx = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+  function serve(contentType: string | null) {
+    handler = (_req, res) => {
+      res.writeHead(200, contentType === null ? {} : { 'Content-Type': contentType });
+      res.end(page);
+    };
+  }
+
+  it.each([
+    ['export.zip', 'text/html; charset=utf-8'],
+    ['Export.XLSX', 'text/html'],
+    ['liste.xls', 'application/xhtml+xml'],
+    ['bericht.pdf', 'text/plain'],
+    ['bericht.pdf', 'application/json'],
+    ['export.csv', 'text/html;charset=UTF-8'],
+    ['export.csv', 'TEXT/XML'],
+    ['archiv.zip', 'image/svg+xml'],
+  ])('refuses %s answered as %s with the failure text and leaves no file', async (name, type) => {
+    serve(type);
+    const target = join(dir, name);
+    await expect(downloadFileToPath(options(target, 'web stream'))).rejects.toThrow(
+      new Error('Export konnte nicht heruntergeladen werden.'),
+    );
+    expect(await fs.readdir(dir)).toEqual([]);
+  });
+
+  it.each([
+    ['export.zip', 'application/zip'],
+    ['export.xlsx', xlsx],
+    ['bericht.pdf', 'application/pdf'],
+    ['export.csv', 'text/csv; charset=utf-8'],
+    ['export.csv', 'text/plain'],
+    ['export.zip', 'application/octet-stream'],
+    ['export.zip', null],
+    ['notiz.txt', 'text/html'],
+    ['kalender.ics', 'text/calendar'],
+  ])('keeps %s answered as %s', async (name, type) => {
+    serve(type);
+    const target = join(dir, name);
+    expect(await downloadFileToPath(options(target, 'iterable'))).toBe(target);
+    expect(await fs.readFile(target, 'utf8')).toBe(page);
   });
 });
 
