@@ -533,12 +533,31 @@ export function declaredRoutes(
   );
 }
 
+/** The routes of the operations put onto each prototype, in the order they were put there. */
+const installedRoutes = new WeakMap<object, Route[]>();
+
+/**
+ * The routes of every operation that an API object offers so far, whichever assembly installed
+ * them: the requests the client itself sends, for checks against addresses that come from outside.
+ */
+export function installedOperationRoutes(api: object): readonly Route[] {
+  const found: Route[] = [];
+  for (let at: object | null = Object.getPrototypeOf(api) as object | null; at;) {
+    found.push(...(installedRoutes.get(at) ?? []));
+    at = Object.getPrototypeOf(at) as object | null;
+  }
+  return found;
+}
+
 /** Puts every operation of a table onto a prototype. */
 export function installOperations(prototype: object, table: Readonly<Record<string, unknown>>): void {
+  const routes = installedRoutes.get(prototype) ?? [];
+  installedRoutes.set(prototype, routes);
   for (const [name, entry] of Object.entries(table)) {
     if (Object.prototype.hasOwnProperty.call(prototype, name)) {
       throw new Error(`Operation ${name} is declared twice`);
     }
+    routes.push(...(entry as TableEntry<never>).routes);
     Object.defineProperty(prototype, name, {
       value: (entry as TableEntry<never>).call,
       writable: false,
