@@ -60,7 +60,7 @@ describe('the profile', () => {
     expect(anna(app).profile?.['phone']).toBe('0170 1234567');
     expect(anna(app).profile?.['city']).toBeNull();
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Zurück' }).click();
     const phone = page.getByTestId('profile-row-Telefon');
     await phone.getByText('0170 1234567').waitFor();
     expect(await page.getByTestId('profile-row-Abteilung').textContent()).toContain('Nicht hinterlegt');
@@ -77,7 +77,7 @@ describe('the profile', () => {
     await page.getByText('Profilbild wurde aktualisiert.').waitFor();
     await page.locator('[data-testid="profile-settings"] [data-avatar-shown="true"] img').waitFor();
     expect(anna(app).avatar?.bytes).toEqual(new Uint8Array(onePixelPng));
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Zurück' }).click();
   });
 
   it('fetches the avatar once for the profile tab and the page "Profil bearbeiten" together', async () => {
@@ -123,7 +123,7 @@ describe('the profile', () => {
       .waitFor();
     expect(anna(app).password).toBe('neues-passwort-1');
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Zurück' }).click();
     await signOut(page);
     await signIn(page, { password: 'neues-passwort-1' });
     await page.getByRole('button', { name: 'Profil', exact: true }).waitFor();
