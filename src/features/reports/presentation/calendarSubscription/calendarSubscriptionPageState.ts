@@ -4,8 +4,8 @@ import { AuthException } from '../../../../core/errors/errors';
 import type { Clipboard } from '../../../../platform/clipboard';
 import type { SecureRandom } from '../../../../platform/crypto';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { DashboardFileOwner } from '../../../dashboard/presentation/shared/actionGuards';
-import { showResourceDialog } from '../../../dashboard/presentation/shell/resourceDialog';
+import { DashboardFileOwner } from '../../../../app/host/pageKit/stillCurrent';
+import { showResourceDialog } from '../../../../app/host/pageKit/resourceDialog';
 import {
   newCalendarKey,
   validateCalendarChange,

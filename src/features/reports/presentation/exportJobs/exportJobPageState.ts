@@ -5,7 +5,7 @@ import type { Clock } from '../../../../platform/clock';
 import type { SecureRandom } from '../../../../platform/crypto';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { LocalFile } from '../../../auth/presentation/ports';
-import { DashboardFileOwner } from '../../../dashboard/presentation/shared/actionGuards';
+import { DashboardFileOwner } from '../../../../app/host/pageKit/stillCurrent';
 import {
   validateReportExportDraft,
   validateTimeExportDraft,

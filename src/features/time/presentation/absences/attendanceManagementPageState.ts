@@ -10,8 +10,8 @@ import {
 } from '../../../common/domain/companies';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { LocalFile } from '../../../auth/presentation/ports';
-import { DashboardFileOwner, type StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
-import { showResourceDialog } from '../../../dashboard/presentation/shell/resourceDialog';
+import { DashboardFileOwner, type StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
+import { showResourceDialog } from '../../../../app/host/pageKit/resourceDialog';
 import type { AttendanceRequestSummary } from '../../domain/timeEntries';
 import type { AttendanceDetailScreenArgs } from './attendanceDetailScreenState';
 
