@@ -65,13 +65,24 @@ class ExamplePage extends CompanyPageState<ExampleArgs> {
     if (holds()) this.rows = rows;
   }
   exportList(): Promise<boolean> {
-    return this._export(
+    return this._exportFile(
       {
         download: () => Promise.resolve({ path: 'company/x/liste.xlsx' }),
         mimeType: 'application/vnd.ms-excel',
         doneText: 'Liste geöffnet.',
       },
       { route: 'top' },
+    );
+  }
+  /** An action whose own check fails once it has done its work (what it acted on changed). */
+  replaceRows(): Promise<boolean> {
+    const before = this.rows;
+    return this._action(
+      async (holds) => {
+        await Promise.resolve();
+        if (holds()) this.rows = ['neu'];
+      },
+      { also: () => this.rows === before },
     );
   }
   fail(text?: string): Promise<boolean> {
@@ -170,6 +181,15 @@ describe('CompanyPageState', () => {
     expect(await state.fail(failureText)).toBe(false);
     expect(state._message).toBe(shown);
     expect(state._isBusy).toBe(false);
+  });
+
+  it("ends busy when the action's own check fails at its end, and the page stays current", async () => {
+    const { state } = open();
+    state.answers[0]!.resolve([]);
+    await state._pageLoad!.settled;
+    await Promise.resolve();
+    expect(await state.replaceRows()).toBe(false);
+    expect([state.rows, state._isBusy, state._current, state._message]).toEqual([['neu'], false, true, null]);
   });
 
   it('exports through the one run: open by the rule, done text, release; not from a covered page', async () => {

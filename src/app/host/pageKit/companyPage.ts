@@ -50,7 +50,7 @@ export interface PageActionOptions {
  * - busy and enabled: one action at a time (`_isBusy`); `_enabled` while current and idle;
  * - message and error: `_message`, set from the action's failure text; once the context is lost the
  *   page clears what it shows (`_clearForLostContext`) and says `_contextText` for good;
- * - an export through a download row: `_export(run)` (see `runExport`).
+ * - an export through a download row: `_exportFile(run)` (see `runExport`).
  *
  * A save keeps its request identifier for the same draft with a `DraftSave` field of the page.
  */
@@ -197,10 +197,22 @@ export abstract class CompanyPageState<Args extends CompanyPageArgs> extends Scr
       }
     } finally {
       this._owner.finish(holds);
-      if (holds()) this.setState(() => (this._isBusy = false));
-      else this._observe();
+      // The action's own check may fail at its end (what it changed is no longer listed as it was):
+      // the page stays busy only until a newer action or a lost context took over.
+      if (this.mounted && this._generation === generation) this.setState(() => (this._isBusy = false));
+      this._observe();
     }
     return completed;
+  }
+
+  /**
+   * The predicate of a child screen the page opens (a detail page): the page current, no newer
+   * action or load begun since, and `also`. The page ends it with `_owner.finish` once the child is
+   * closed.
+   */
+  protected _captureChild(also?: StillCurrent): StillCurrent {
+    const generation = this._generation;
+    return this._owner.captureChild(() => this._generation === generation && (also === undefined || also()));
   }
 
   /** Loads the page again ("Aktualisieren", and once at opening). */
@@ -212,7 +224,7 @@ export abstract class CompanyPageState<Args extends CompanyPageArgs> extends Scr
    * An export through a download row: begun as an action, downloaded, checked, opened or handed over
    * by the one opening rule, its done text shown, the file released on every path.
    */
-  protected _export(run: ExportRun, options: PageActionOptions = {}): Promise<boolean> {
+  protected _exportFile(run: ExportRun, options: PageActionOptions = {}): Promise<boolean> {
     return this._action(async (holds) => {
       const delivered = await runExport(this._controller, holds, run);
       if (delivered && run.doneText !== undefined && holds()) this.showMessage(run.doneText);
