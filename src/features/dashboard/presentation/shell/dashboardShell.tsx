@@ -41,7 +41,7 @@ import {
   type DashboardShellScreens,
   type SystemTabCallbacks,
 } from './dashboardShellState';
-import type { StillCurrent } from '../shared/actionGuards';
+import type { StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import { SystemAttendanceEntry } from '../system/systemAttendanceEntry';
 
 export type { DashboardShellProps } from './dashboardShellState';
