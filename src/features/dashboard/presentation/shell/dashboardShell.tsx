@@ -17,6 +17,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
+import type { Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
@@ -158,7 +159,15 @@ export function DashboardShell({
 }
 
 const shellBodySx = { display: 'flex', flexDirection: 'column', gap: 2, pb: '72px' } as const;
-const bottomBarSx = { position: 'fixed', left: 0, right: 0, bottom: 0 } as const;
+// Above every page's content: an outlined field's label is lifted (z-index 1) and would else be
+// drawn over the bar and take its taps. Dialogs and menus stay above the bar.
+const bottomBarSx = {
+  position: 'fixed',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  zIndex: (theme: Theme) => theme.zIndex.appBar,
+} as const;
 // Six tabs share a phone's width; the toolkit's minimum of 80 px would push the outer ones off.
 const tabActionSx = { minWidth: 0, px: 0.5 } as const;
 
