@@ -11,7 +11,16 @@ import {
   crewKinds,
   CrewInput,
 } from '../domain/masterData';
-import { del, detailOr, guarded, noContent, patch, post, type ApiReply } from '../../../core/api/frame';
+import {
+  del,
+  detailOr,
+  guarded,
+  noContent,
+  patch,
+  post,
+  type ApiReply,
+  exactJsonFamily,
+} from '../../../core/api/frame';
 
 /**
  * Changes of a company's activities and crews with their members. Inputs are normalised and checked
@@ -86,7 +95,7 @@ function strictReply<R, A extends unknown[]>(read: (json: JsonObject, args: A) =
     }, processing)(reply, args, formatText);
 }
 
-export const activityAndCrewOperations = {
+export const activityAndCrewOperations = exactJsonFamily({
   createActivity: post('/api/v1/activities', {
     send: (clientRequestId: string, companyId: string, input: ActivityInput) => ({
       body: {
@@ -230,4 +239,4 @@ export const activityAndCrewOperations = {
     ),
     refused: detailOr('Teammitglied konnte nicht entfernt werden.'),
   }),
-};
+});

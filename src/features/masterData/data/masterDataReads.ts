@@ -13,7 +13,7 @@ import {
   _workplaceListFromJson,
   WorkplaceTemplateSummary,
 } from '../domain/masterData';
-import { detailOr, fixed, get, guarded, plainList } from '../../../core/api/frame';
+import { detailOr, fixed, get, guarded, plainList, exactJsonFamily } from '../../../core/api/frame';
 
 /**
  * A company's master data and the server's fixed option lists. The company's own lists are checked
@@ -58,7 +58,7 @@ function optionList<T>(
   });
 }
 
-export const masterDataReadOperations = {
+export const masterDataReadOperations = exactJsonFamily({
   fetchWorkplaces: companyList(
     '/api/v1/workplaces',
     _workplaceListFromJson,
@@ -135,4 +135,4 @@ export const masterDataReadOperations = {
     }, addressRulesAccountFailure),
     refused: fixed('Standortregeln konnten nicht geladen werden.'),
   }),
-};
+});

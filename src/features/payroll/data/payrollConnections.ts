@@ -1,6 +1,6 @@
 import { AuthException } from '../../../core/errors/errors';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { del, detailOr, get, post, put } from '../../../core/api/frame';
+import { del, detailOr, get, post, put, exactJsonFamily } from '../../../core/api/frame';
 import {
   PayrollCustomTransferAuthentication,
   PayrollCustomTransferJob,
@@ -69,7 +69,7 @@ function checkCustomConnector(companyId: string, connectorCode: string): void {
 const historyLimit = '20';
 const historyCap = 100;
 
-export const payrollConnectionOperations = {
+export const payrollConnectionOperations = exactJsonFamily({
   fetchPayrollConfiguration: get(`${companies}/configuration`, {
     check: (companyId: string, _catalog: PayrollReferenceCatalog) => checkCompany(companyId),
     send: (companyId: string, _catalog: PayrollReferenceCatalog) => companyOnly(companyId),
@@ -270,4 +270,4 @@ export const payrollConnectionOperations = {
       refused: detailOr('DATEV-Autorisierung konnte nicht gestartet werden.'),
     },
   ),
-};
+});
