@@ -313,6 +313,23 @@ export const noContent: Reading<void, unknown[]> = () => undefined;
 /** What a declared operation's method takes first: the access token for a bearer row, nothing otherwise. */
 export type Leading<H extends HeaderSet> = H extends 'bearer' ? [token: string] : [];
 
+/**
+ * The rule of one `:name` segment: what an identifier must be to be sent there, and the text the
+ * operation refuses with before anything is sent when it is not.
+ */
+export interface IdentifierRule {
+  readonly test: (id: string) => boolean;
+  readonly refusal: string;
+}
+
+export const identifierRule = (test: (id: string) => boolean, refusal: string): IdentifierRule => ({
+  test,
+  refusal,
+});
+
+/** The rules of a template's named segments, by name. */
+export type IdentifierRules<P extends string> = { readonly [K in PathParams<P>]?: IdentifierRule };
+
 export interface OperationDeclaration<P extends string, A extends unknown[], R, H extends HeaderSet> {
   readonly method: HttpMethod;
   /** The path template; `:name` segments are filled from `send`'s `path`. */
@@ -325,6 +342,11 @@ export interface OperationDeclaration<P extends string, A extends unknown[], R, 
   readonly check?: (...args: NoInfer<A>) => void;
   /** The text when an identifier cannot be one path segment; defaults to the refusal fallback. */
   readonly invalidIdentifier?: string;
+  /**
+   * A rule for each named segment, applied by the frame to the identifier `send` puts there, after
+   * `check` and in the order listed; the first that fails refuses with its text before sending.
+   */
+  readonly identifiers?: IdentifierRules<P>;
   readonly ok: number;
   readonly read: (reply: ApiReply, args: NoInfer<A>, formatText: string) => R;
   /** The text of a reply of the wrong shape; defaults to the refusal fallback. */
@@ -509,6 +531,17 @@ export abstract class AuthApiCore {
   }
 }
 
+function applyIdentifierRules(
+  rules: Readonly<Record<string, IdentifierRule | undefined>> | undefined,
+  values: Readonly<Record<string, string>> | undefined,
+): void {
+  if (rules === undefined) return;
+  for (const [name, rule] of Object.entries(rules)) {
+    const value = values?.[name];
+    if (rule !== undefined && value !== undefined && !rule.test(value)) throw new AuthException(rule.refusal);
+  }
+}
+
 export async function runOperation<P extends string, A extends unknown[], R, H extends HeaderSet>(
   api: AuthApiCore,
   declared: OperationDeclaration<P, A, R, H>,
@@ -519,6 +552,7 @@ export async function runOperation<P extends string, A extends unknown[], R, H e
   let parts: RequestParts;
   try {
     const sent = declared.send?.(...args);
+    applyIdentifierRules(declared.identifiers, sent?.path);
     parts = {
       method: declared.method,
       path: fillPath(declared.path, sent?.path),
