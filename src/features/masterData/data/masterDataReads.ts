@@ -13,7 +13,15 @@ import {
   _workplaceListFromJson,
   WorkplaceTemplateSummary,
 } from '../domain/masterData';
-import { detailOr, fixed, get, guarded, plainList, exactJsonFamily } from '../../../core/api/frame';
+import {
+  detailOr,
+  fixed,
+  get,
+  guarded,
+  identifierRule,
+  plainList,
+  exactJsonFamily,
+} from '../../../core/api/frame';
 
 /**
  * A company's master data and the server's fixed option lists. The company's own lists are checked
@@ -25,9 +33,13 @@ const crewIdFailure = 'Team-ID ist ungültig.';
 const addressRulesAccountFailure = 'Standortregeln passen nicht zum aktuellen Konto.';
 
 /** The trimmed identifier has 1 to 36 characters; the server decides what they may be. */
-function requireIdLength(id: string, failure: string): void {
+function isIdLength(id: string): boolean {
   const trimmed = unicodeTrim(id);
-  if (trimmed.length < 1 || trimmed.length > 36) throw new AuthException(failure);
+  return trimmed.length >= 1 && trimmed.length <= 36;
+}
+
+function requireIdLength(id: string, failure: string): void {
+  if (!isIdLength(id)) throw new AuthException(failure);
 }
 
 function companyList<T>(
@@ -82,7 +94,7 @@ export const masterDataReadOperations = exactJsonFamily({
 
   fetchCrewMemberships: get('/api/v1/crews/:crewId/memberships', {
     send: (crewId: string) => ({ path: { crewId: unicodeTrim(crewId) } }),
-    check: (crewId) => requireIdLength(crewId, crewIdFailure),
+    identifiers: { crewId: identifierRule(isIdLength, crewIdFailure) },
     invalidIdentifier: crewIdFailure,
     ok: 200,
     read: guarded(
