@@ -20,6 +20,11 @@ export class LateAnswers {
     return () => this.latest === mine;
   }
 
+  /** The number of the latest one, for an identity compared by value. */
+  get epoch(): number {
+    return this.latest;
+  }
+
   /** Gives every one begun so far up. */
   dropAll(): void {
     this.latest += 1;
