@@ -286,6 +286,7 @@ export class _AttendanceManagementPageState extends ScreenState<AttendanceManage
             this._requests.map((listed) => (listed.id === reply.id ? reply : listed)),
           );
         });
+        this.messages.show('Entscheidung gespeichert.');
       } else {
         // The server holds some other state now: say so and read the list again.
         reloadWith = attendanceManagementTexts.replyMismatch;
