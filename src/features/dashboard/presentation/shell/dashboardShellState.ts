@@ -365,6 +365,8 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
    * tab that shows server data re-reads it then, so a change made on another tab or screen appears.
    */
   _tabReads: readonly number[] = Array.from({ length: dashboardTabCount }, () => 0);
+  /** Tabs shown at least once; the first showing uses the load the tab made when it was mounted. */
+  private readonly _tabsShown = new Set<number>([0]);
 
   private _readTabAgain(index: number): void {
     this._tabReads = this._tabReads.map((value, at) => (at === index ? value + 1 : value));
@@ -374,7 +376,8 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     if (index < 0 || index >= dashboardTabCount || index === this._selectedTab) return;
     this.setState(() => {
       this._selectedTab = index;
-      this._readTabAgain(index);
+      if (this._tabsShown.has(index)) this._readTabAgain(index);
+      this._tabsShown.add(index);
     });
   }
 
