@@ -72,7 +72,9 @@ describe('at desktop size', () => {
   it('pages are a centred column of readable width', async () => {
     const page = app.page;
     await signIn(page);
-    const main = (await page.locator('main').first().boundingBox())!;
+    const shell = page.locator('main', { has: page.getByTestId('dashboard-tab-0') });
+    await page.getByTestId('overview-tab').waitFor();
+    const main = (await shell.boundingBox())!;
     expect(main.width).toBeLessThanOrEqual(840);
     expect(Math.abs(main.x - (1280 - (main.x + main.width)))).toBeLessThanOrEqual(2);
   });

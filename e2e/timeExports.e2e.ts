@@ -30,12 +30,13 @@ function bookToday(app: AppUnderTest): void {
 }
 
 /** First and last day of the running month, as the file names write them. */
+/** The visible month's first and last day as the export page shows them, TT.MM.JJJJ. */
 function monthRange(): [string, string] {
   const now = new Date();
   const pad = (n: number) => String(n).padStart(2, '0');
-  const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
+  const month = `${pad(now.getMonth() + 1)}.${now.getFullYear()}`;
   const last = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
-  return [`${month}-01`, `${month}-${pad(last)}`];
+  return [`01.${month}`, `${pad(last)}.${month}`];
 }
 
 describe('time tab exports', () => {
