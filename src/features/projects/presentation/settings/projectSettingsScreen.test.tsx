@@ -156,6 +156,7 @@ describe('the project settings form sends', () => {
     await edit();
     await save();
     expect(await closed).toBe(true);
+    expect(await screen.findByText('Projekt gespeichert.')).toBeTruthy();
     expect(sent()).toEqual(requests);
   });
 

@@ -134,6 +134,7 @@ describe('AttendanceManagementPage', () => {
     expect(h.requests(decision).map((r) => r.json)).toEqual([{ status: 'approved', decision_note: '' }]);
     expect(screen.queryByTestId('attendance-management-approve-ar-2')).toBeNull();
     expect(screen.queryByTestId('attendance-management-error')).toBeNull();
+    expect(await screen.findByText('Entscheidung gespeichert.')).toBeTruthy();
   });
 
   it('shows the mismatch and reloads the list when the reply has another status', async () => {
