@@ -53,15 +53,17 @@ export function DashboardShell(props: DashboardShellProps) {
         {table.tabs.map((tab, index) => {
           const drawn = tab.mount === 'atStart' || state._openedTabs.has(tab.key);
           const tabProps = tab.followsSelection ? { ...shared, isSelected: index === selected } : shared;
+          const cards = (place: 'above' | 'below') =>
+            table
+              .cardsOf(tab.key, place)
+              .map((card) => (
+                <AreaView key={card.key} screens={card.screens} view={card.view} props={tabProps} />
+              ));
           return (
             <Box key={tab.key} hidden={index !== selected} data-testid={`dashboard-tab-${index}`}>
+              {drawn && cards('above')}
               {drawn && <AreaView screens={tab.screens} view={tab.view} props={tabProps} />}
-              {drawn &&
-                table
-                  .cardsOf(tab.key)
-                  .map((card) => (
-                    <AreaView key={card.key} screens={card.screens} view={card.view} props={tabProps} />
-                  ))}
+              {drawn && cards('below')}
             </Box>
           );
         })}
