@@ -82,10 +82,13 @@ describe('the built app', () => {
         const opened: string[] = [];
         (window as unknown as { __opened: string[] }).__opened = opened;
         const prototype = IDBFactory.prototype;
-        const open = Reflect.get(prototype, 'open') as (name: string, version?: number) => IDBOpenDBRequest;
-        prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        const open: unknown = Reflect.get(prototype, 'open');
+        prototype.open = function (this: IDBFactory, name: string, version?: number): IDBOpenDBRequest {
           opened.push(name);
-          return Reflect.apply(open, this, [name, version]) as IDBOpenDBRequest;
+          return Reflect.apply(open as (name: string, version?: number) => IDBOpenDBRequest, this, [
+            name,
+            version,
+          ]);
         };
       });
       const opened = (page: Page) =>
