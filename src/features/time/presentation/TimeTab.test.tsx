@@ -683,6 +683,24 @@ describe('TimeTab capture menu', () => {
     act(() => void booking.route.pop(true));
     await waitFor(() => expect(accountRequests()).toHaveLength(2));
     await loaded();
+    expect(await screen.findByText('Zeitbuchung gespeichert.')).toBeTruthy();
+
+    // A return without a result (the bookings were started or stopped there) reloads too, silently.
+    await userEvent.click((await openCaptureMenu()).getByRole('button', { name: /^Zeit erfassen/ }));
+    await waitFor(() => expect(opened).toHaveLength(2));
+    act(() => void (opened[1] as Extract<Opened, { kind: 'booking' }>).route.pop());
+    await waitFor(() => expect(accountRequests()).toHaveLength(3));
+    await loaded();
+  });
+
+  it('reads again when the shell shows the tab again, and not for the same showing', async () => {
+    serveNord();
+    showTab({ readGeneration: 0 });
+    await loaded();
+    act(() => setTabProps({ readGeneration: 0 }));
+    act(() => setTabProps({ readGeneration: 1 }));
+    await waitFor(() => expect(accountRequests()).toHaveLength(2));
+    await loaded();
   });
 
   it('opens one menu for two quick taps, and closes it on "Abbrechen" without opening anything', async () => {
