@@ -684,13 +684,19 @@ describe('TimeTab capture menu', () => {
     await waitFor(() => expect(accountRequests()).toHaveLength(2));
     await loaded();
     expect(await screen.findByText('Zeitbuchung gespeichert.')).toBeTruthy();
+  });
 
-    // A return without a result (the bookings were started or stopped there) reloads too, silently.
-    await userEvent.click((await openCaptureMenu()).getByRole('button', { name: /^Zeit erfassen/ }));
-    await waitFor(() => expect(opened).toHaveLength(2));
-    act(() => void (opened[1] as Extract<Opened, { kind: 'booking' }>).route.pop());
-    await waitFor(() => expect(accountRequests()).toHaveLength(3));
+  it('reloads after a return from the booking screen without a result too, silently', async () => {
+    serveNord();
+    showTab();
     await loaded();
+    // The bookings were started or stopped there: the screen closes by the back navigation.
+    await userEvent.click((await openCaptureMenu()).getByRole('button', { name: /^Zeit erfassen/ }));
+    await waitFor(() => expect(opened).toHaveLength(1));
+    act(() => void (opened[0] as Extract<Opened, { kind: 'booking' }>).route.pop());
+    await waitFor(() => expect(accountRequests()).toHaveLength(2));
+    await loaded();
+    expect(screen.queryByText('Zeitbuchung gespeichert.')).toBeNull();
   });
 
   it('reads again when the shell shows the tab again, and not for the same showing', async () => {
