@@ -1,3 +1,4 @@
+import { ManagedMembershipRoleInput } from '../domain/managedMemberships';
 import { InvitationCreateInput } from '../domain/invitations';
 import type { AuthApi } from '../../auth/data/authApi';
 import { expectAuthFailure, freshApiTestServer } from '../../../core/api/testing/apiTest';
@@ -58,12 +59,14 @@ describe('company administration changes', () => {
     );
     await api.updateManagedCompanyMembershipRole(
       't',
-      ['c2', 'c1', 'c2'],
-      false,
-      true,
       ' c1 ',
       ' m1 ',
-      ' Manager ',
+      new ManagedMembershipRoleInput({
+        role: ' Manager ',
+        canEditOtherDailyReports: false,
+        canManageCompanyAttendance: true,
+        attendanceLeadCrewIds: ['c2', 'c1', 'c2'],
+      }),
     );
     expect([context.server.last.method, context.server.last.url]).toEqual([
       'PATCH',
@@ -80,7 +83,17 @@ describe('company administration changes', () => {
       attendance_lead_crew_ids: ['c1', 'c2'],
     });
     await expectAuthFailure(
-      api.updateManagedCompanyMembershipRole('t', ['c2', 'c1'], false, true, 'c1', 'm1', 'manager'),
+      api.updateManagedCompanyMembershipRole(
+        't',
+        'c1',
+        'm1',
+        new ManagedMembershipRoleInput({
+          role: 'manager',
+          canEditOtherDailyReports: false,
+          canManageCompanyAttendance: true,
+          attendanceLeadCrewIds: ['c2', 'c1'],
+        }),
+      ),
       'Firmenmitglied konnte nicht verarbeitet werden.',
     );
   });
@@ -89,7 +102,17 @@ describe('company administration changes', () => {
     context.server.reply({
       json: membership({ can_manage_company_attendance: false, attendance_lead_crew_ids: ['c9'] }),
     });
-    await api.updateManagedCompanyMembershipRole('t', null, false, null, 'c1', 'm1', 'manager');
+    await api.updateManagedCompanyMembershipRole(
+      't',
+      'c1',
+      'm1',
+      new ManagedMembershipRoleInput({
+        role: 'manager',
+        canEditOtherDailyReports: false,
+        canManageCompanyAttendance: null,
+        attendanceLeadCrewIds: null,
+      }),
+    );
     expect(context.server.last.bodyKeys).toEqual(['role', 'can_edit_other_daily_reports']);
   });
 
@@ -100,7 +123,17 @@ describe('company administration changes', () => {
   ])('refuses a role change answered with %s', async (_name, reply) => {
     context.server.reply({ json: reply });
     await expectAuthFailure(
-      api.updateManagedCompanyMembershipRole('t', null, false, null, 'c1', 'm1', 'manager'),
+      api.updateManagedCompanyMembershipRole(
+        't',
+        'c1',
+        'm1',
+        new ManagedMembershipRoleInput({
+          role: 'manager',
+          canEditOtherDailyReports: false,
+          canManageCompanyAttendance: null,
+          attendanceLeadCrewIds: null,
+        }),
+      ),
       'Firmenmitglied konnte nicht verarbeitet werden.',
     );
   });
