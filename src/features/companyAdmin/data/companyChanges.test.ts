@@ -41,6 +41,12 @@ const whatsapp = new InvitationCreateInput({
   whatsappOptIn: true,
 });
 
+/** A manager without further rights: nothing but the role and the report right is sent. */
+const managerOnly = new ManagedMembershipRoleInput({
+  role: 'manager',
+  canEditOtherDailyReports: false,
+});
+
 describe('company administration changes', () => {
   it('creates a company under the trimmed name and wants that name back', async () => {
     context.server.reply(
@@ -102,17 +108,7 @@ describe('company administration changes', () => {
     context.server.reply({
       json: membership({ can_manage_company_attendance: false, attendance_lead_crew_ids: ['c9'] }),
     });
-    await api.updateManagedCompanyMembershipRole(
-      't',
-      'c1',
-      'm1',
-      new ManagedMembershipRoleInput({
-        role: 'manager',
-        canEditOtherDailyReports: false,
-        canManageCompanyAttendance: null,
-        attendanceLeadCrewIds: null,
-      }),
-    );
+    await api.updateManagedCompanyMembershipRole('t', 'c1', 'm1', managerOnly);
     expect(context.server.last.bodyKeys).toEqual(['role', 'can_edit_other_daily_reports']);
   });
 
@@ -123,17 +119,7 @@ describe('company administration changes', () => {
   ])('refuses a role change answered with %s', async (_name, reply) => {
     context.server.reply({ json: reply });
     await expectAuthFailure(
-      api.updateManagedCompanyMembershipRole(
-        't',
-        'c1',
-        'm1',
-        new ManagedMembershipRoleInput({
-          role: 'manager',
-          canEditOtherDailyReports: false,
-          canManageCompanyAttendance: null,
-          attendanceLeadCrewIds: null,
-        }),
-      ),
+      api.updateManagedCompanyMembershipRole('t', 'c1', 'm1', managerOnly),
       'Firmenmitglied konnte nicht verarbeitet werden.',
     );
   });
