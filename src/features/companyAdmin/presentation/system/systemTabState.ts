@@ -53,9 +53,12 @@ export interface SystemCompanyContextPageArgs {
 /** What a settings page is given; the permissions page uses only the predicate. */
 export interface SystemSettingsPageArgs {
   readonly settings: AppSettings;
-  readonly save: (settings: AppSettings) => Promise<void>;
+  /** Resolves true when the save landed, false when it was refused or dropped without error. */
+  readonly save: (settings: AppSettings) => Promise<boolean>;
   readonly isSavingSettings: () => boolean;
   readonly isCurrent: StillCurrent;
+  /** The settings as stored now (after a failed save), with the tab's company. */
+  readonly storedSettings: () => Promise<AppSettings>;
 }
 
 /** An administration entry with its page, when the page exists in this build. */
@@ -187,6 +190,8 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     }
     if (args.isActive !== old.isActive) this._activeGeneration += 1;
     this._observe();
+    // The callbacks of the build before compare the old generations: the tab is drawn anew.
+    this.setState();
   }
 
   override didChangeDependencies(): void {
@@ -761,6 +766,7 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
             this._saveSimpleSettings(next, controller, () => pageGuard() && opened.isCurrent),
           isSavingSettings: () => this._settingsSaveRunning,
           isCurrent: pageGuard,
+          storedSettings: () => this._storedSettings(companyId),
         });
         page = opened;
         await this.push(opened);
@@ -781,8 +787,8 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     settings: AppSettings,
     controller: AuthController,
     isCallerCurrent: StillCurrent,
-  ): Promise<void> {
-    if (!this.mounted || this._settingsSaveRunning || !isCallerCurrent()) return;
+  ): Promise<boolean> {
+    if (!this.mounted || this._settingsSaveRunning || !isCallerCurrent()) return false;
     const saveGuard = captureActionContext(controller, isCallerCurrent);
     this._runningGuards.add(saveGuard);
     this.setState(() => {
@@ -793,12 +799,21 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
       const clock = this.args.clock;
       const saving = controller.saveAppSettings(settings);
       await (clock ? withTimeLimit(clock, saving, settingsSaveLimitMs) : saving);
+      return true;
     } catch (error) {
       if (saveGuard()) throw error;
+      return false;
     } finally {
       this._runningGuards.delete(saveGuard);
       if (this.mounted) this.setState(() => (this._settingsSaveRunning = false));
     }
+  }
+
+  /** The device copy as it stands, shown by the tab too: a failed save leaves no unsaved value in view. */
+  async _storedSettings(companyId: string | null): Promise<AppSettings> {
+    const stored = (await this._settingsService.load()).copyWith({ selectedCompanyId: companyId ?? '' });
+    if (this.mounted && !this._settingsSaveRunning) this.setState(() => (this._settings = stored));
+    return stored;
   }
 
   /** What the shell calls when the user opens an update notice. */

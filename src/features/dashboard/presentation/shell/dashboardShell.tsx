@@ -17,18 +17,13 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
-import { Page, pageRoute, useMessageBars, useScreenState } from '../../../../app/host';
+import { Page, pageRoute, useScreenState } from '../../../../app/host';
 import {
   notificationCenterRoute,
   NotificationBellButton,
 } from '../../../notifications/presentation/notificationCenter/notificationCenterPage';
-import { friendlyErrorMessage } from '../../../../core/utils/errorText';
-import { ContentCard } from '../../../../core/widgets/contentCard';
-import type { CompanySummary } from '../../../common/domain/companies';
-import type { AuthController } from '../../../auth/presentation/authController';
 import { TimeTab, type TimeTabHandle } from '../../../time/presentation/TimeTab';
 import { ProjectDetailScreen } from '../../../projects/presentation/detail/ProjectDetailScreen';
 import { ProjectsTab } from '../../../projects/presentation/projectsTab/ProjectsTab';
@@ -37,12 +32,13 @@ import { ProfileTab } from '../profile/ProfileTab';
 import {
   _DashboardShellState,
   profileTabIndex,
+  systemTabIndex,
   type DashboardShellProps,
   type DashboardShellScreens,
-  type SystemTabCallbacks,
 } from './dashboardShellState';
 import type { StillCurrent } from '../shared/actionGuards';
-import { SystemAttendanceEntry } from '../system/systemAttendanceEntry';
+import { SystemTab } from '../../../companyAdmin/presentation/system/SystemTab';
+import { systemAdministrationRows, systemTabPages } from '../../../companyAdmin/presentation/system/systemPages';
 
 export type { DashboardShellProps } from './dashboardShellState';
 
@@ -121,12 +117,17 @@ export function DashboardShell({
       isSelected={selected === profileTabIndex}
       company={state._selectedCompany}
     />,
-    <SystemTabStandIn
+    <SystemTab
       key={5}
       controller={props.controller}
+      isActive={selected === systemTabIndex}
+      profile={props.controller.session.user}
       companies={state._companies}
       selectedCompany={state._selectedCompany}
       callbacks={state._systemTabCallbacks(owner)}
+      settingsService={state._settingsService}
+      entries={systemAdministrationRows}
+      pages={systemTabPages}
     />,
   ];
 
@@ -211,55 +212,5 @@ const _TabPlaceholder = memo(function _TabPlaceholder({
       <Typography variant="body1">Noch nicht verfügbar.</Typography>
       {children}
     </Box>
-  );
-});
-
-/**
- * The System tab until its own screen exists: it already offers the choice of the active company,
- * through the same callbacks the System tab will use, and the entry to the absence management.
- */
-const SystemTabStandIn = memo(function SystemTabStandIn({
-  controller,
-  companies,
-  selectedCompany,
-  callbacks,
-}: {
-  controller: AuthController;
-  companies: readonly CompanySummary[];
-  selectedCompany: CompanySummary | null;
-  callbacks: SystemTabCallbacks;
-}) {
-  const messages = useMessageBars();
-  const select = (companyId: string) => {
-    callbacks
-      .onSelectCompany(companyId)
-      .catch((error: unknown) => messages.show(friendlyErrorMessage(error)));
-  };
-  return (
-    <_TabPlaceholder title="System">
-      <ContentCard title="Aktive Firma">
-        <TextField
-          select
-          fullWidth
-          label="Aktive Firma"
-          value={selectedCompany?.id ?? ''}
-          disabled={companies.length === 0}
-          onChange={(event) => select(event.target.value)}
-          slotProps={{ select: { native: true }, htmlInput: { 'data-testid': 'company-selection' } }}
-        >
-          {selectedCompany === null && <option value="">Keine</option>}
-          {companies.map((company) => (
-            <option key={company.id} value={company.id}>
-              {company.name}
-            </option>
-          ))}
-        </TextField>
-      </ContentCard>
-      <SystemAttendanceEntry
-        controller={controller}
-        companyId={selectedCompany?.id ?? null}
-        isTabCurrent={callbacks.isCurrent}
-      />
-    </_TabPlaceholder>
   );
 });
