@@ -1,5 +1,5 @@
 import type { Listenable } from '../../../../app/host';
-import { sameFileTargets, type StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import { sameFileTargets, type StillCurrent } from '../../../../app/host/pageKit';
 
 /** The shell's company context: the identifiers of its company list in order and its selection. */
 export interface CompanyContext {

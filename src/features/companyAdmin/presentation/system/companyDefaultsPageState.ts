@@ -3,7 +3,7 @@ import { AuthException } from '../../../../core/errors/errors';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { CompanyMembershipSummary } from '../../../common/domain/companies';
-import { captureActionContext, type StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit';
 import type { ProjectSummary } from '../../../projects/domain/projects';
 import type { WorkplaceSummary } from '../../../masterData/domain/masterData';
 import type { CompanyDefaultsPageArgs } from './companyPageState';
@@ -64,7 +64,7 @@ export class _SystemCompanyDefaultsPageState extends ScreenState<CompanyDefaults
 
   override initState(): void {
     const controller = this._formController;
-    this._ownsForm = captureActionContext(
+    this._ownsForm = _captureDashboardActionContext(
       controller,
       () =>
         this.mounted &&
@@ -127,7 +127,7 @@ export class _SystemCompanyDefaultsPageState extends ScreenState<CompanyDefaults
   private async _fetch(generation: number): Promise<_SystemCompanyDefaultsData> {
     const controller = this._formController;
     const companyId = this._formCompanyId;
-    const isCurrent = captureActionContext(
+    const isCurrent = _captureDashboardActionContext(
       controller,
       () => this._ownsForm() && this._loadGeneration === generation,
     );
@@ -188,7 +188,7 @@ export class _SystemCompanyDefaultsPageState extends ScreenState<CompanyDefaults
     if (!this._canEdit(data)) return;
     const project = this._selectedProject;
     const workplace = this._selectedWorkplace;
-    const operation = captureActionContext(
+    const operation = _captureDashboardActionContext(
       this._formController,
       () => this._canBeginAction && data.isCurrent(),
     );

@@ -3,7 +3,7 @@ import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { CompanySummary } from '../../../common/domain/companies';
-import { captureActionContext, type StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit';
 import { _sameCompanyContext, type CompanyContext } from './companyContext';
 import type { SystemCompanyContextPageArgs } from './systemTabState';
 
@@ -73,7 +73,7 @@ export class _SystemCompanyPageState extends ScreenState<SystemCompanyPageArgs> 
     const routeHolds = () => this._pageRoute === null || this._pageRoute.isActive;
     const sameStart = () =>
       this.args.controller === this._defaultsController && this.args.userId === this._defaultsUserId;
-    this._ownsCompanyPage = captureActionContext(
+    this._ownsCompanyPage = _captureDashboardActionContext(
       controller,
       () =>
         this.mounted &&
@@ -83,7 +83,7 @@ export class _SystemCompanyPageState extends ScreenState<SystemCompanyPageArgs> 
         this._companySourceMatches() &&
         routeHolds(),
     );
-    this._ownsDefaultsNavigation = captureActionContext(
+    this._ownsDefaultsNavigation = _captureDashboardActionContext(
       controller,
       () =>
         this.mounted &&
@@ -94,7 +94,7 @@ export class _SystemCompanyPageState extends ScreenState<SystemCompanyPageArgs> 
         !isBlank(controller.session?.accessToken) &&
         routeHolds(),
     );
-    this._ownsCompanyCreation = captureActionContext(
+    this._ownsCompanyCreation = _captureDashboardActionContext(
       controller,
       () =>
         this.mounted &&
@@ -216,7 +216,7 @@ export class _SystemCompanyPageState extends ScreenState<SystemCompanyPageArgs> 
       }
       return;
     }
-    const operation = captureActionContext(
+    const operation = _captureDashboardActionContext(
       this._defaultsController,
       () => this.mounted && this._ownsCompanyPage() && this._routeIsCurrent,
     );
@@ -287,7 +287,7 @@ export class _SystemCompanyPageState extends ScreenState<SystemCompanyPageArgs> 
       return;
     }
     const announce = this.args.onCompanyCreatedGuarded;
-    const operation = captureActionContext(
+    const operation = _captureDashboardActionContext(
       this._defaultsController,
       () => this.mounted && this._ownsCompanyCreation() && this._routeIsCurrent,
     );
@@ -356,7 +356,7 @@ export class _SystemCompanyPageState extends ScreenState<SystemCompanyPageArgs> 
     if (this._defaultsPageOpen || this._selecting || this._creating || !target() || !this._routeIsCurrent) return;
     if (companyId === null) return;
     const source = this.args.captureDefaultsSource(this._defaultsController, this._defaultsUserId, companyId);
-    const navigation = captureActionContext(this._defaultsController, () => target() && source());
+    const navigation = _captureDashboardActionContext(this._defaultsController, () => target() && source());
     if (!navigation()) return;
     const defaultsRoute = this.args.defaultsRoute;
     if (defaultsRoute === undefined) throw new Error('the company page gets its defaults page from its view');

@@ -3,7 +3,7 @@ import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { withTimeLimit } from '../../../../core/utils/timeLimit';
 import type { RuntimePermissionStatus } from '../../../../platform/permissions';
 import { ReminderTimeZoneCatalog, type AppSettings } from '../../../auth/domain/appSettings';
-import type { StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import type { StillCurrent } from '../../../../app/host/pageKit';
 import { appSettingsOpenError } from '../../domain/permissionLabels';
 import { _PermissionSettingsState, type PermissionPageArgs } from './permissionFrame';
 

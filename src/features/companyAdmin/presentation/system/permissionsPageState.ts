@@ -1,5 +1,5 @@
 import { PermissionUnavailableError, type RuntimePermission, type RuntimePermissionStatus } from '../../../../platform/permissions';
-import type { StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import type { StillCurrent } from '../../../../app/host/pageKit';
 import {
   appSettingsOpenError,
   permissionRows,

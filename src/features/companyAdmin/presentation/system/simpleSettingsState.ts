@@ -1,7 +1,7 @@
 import { ScreenState } from '../../../../app/host';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { AppSettings } from '../../../auth/domain/appSettings';
-import type { StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import type { StillCurrent } from '../../../../app/host/pageKit';
 import type { SystemSettingsPageArgs } from './systemTabState';
 
 /**

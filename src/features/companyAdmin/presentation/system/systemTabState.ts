@@ -15,10 +15,10 @@ import {
   type CompanySummary,
 } from '../../../common/domain/companies';
 import {
-  captureActionContext,
+  _captureDashboardActionContext,
   DashboardFileOwner,
   type StillCurrent,
-} from '../../../dashboard/presentation/shared/actionGuards';
+} from '../../../../app/host/pageKit';
 import type { SystemTabCallbacks } from '../../../dashboard/presentation/shell/dashboardShellState';
 import type { AttendanceManagementPageArgs } from '../../../time/presentation/absences/attendanceManagementPageState';
 import type { AdministrationEntry, SimpleSettingsKind } from '../../domain/systemMenu';
@@ -431,7 +431,7 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     if (cached !== null && cached.key.every((part, i) => part === key[i]) && cached.predicate()) return cached.predicate;
     const roleGeneration = this._roleGeneration;
     const activeGeneration = this._activeGeneration;
-    const predicate = captureActionContext(
+    const predicate = _captureDashboardActionContext(
       controller,
       () =>
         this.mounted &&
@@ -515,7 +515,7 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     const companyId = this._selectedCompanyId;
     const roleFuture = this._roleFuture;
     const route = this.route;
-    const guard = captureActionContext(
+    const guard = _captureDashboardActionContext(
       controller,
       () =>
         this.mounted &&
@@ -589,7 +589,7 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     const roleGeneration = this._roleGeneration;
     const activeGeneration = this._activeGeneration;
     const route = this.route;
-    const guard = captureActionContext(
+    const guard = _captureDashboardActionContext(
       controller,
       () =>
         this.mounted &&
@@ -640,7 +640,7 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     const isCurrent = callbacks.isCurrent;
     const route = this.route;
     const sameUser = () => this.args.profile.id === userId && this._sessionUserId === userId;
-    const navigation = captureActionContext(
+    const navigation = _captureDashboardActionContext(
       controller,
       () =>
         this.mounted &&
@@ -656,7 +656,7 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     return () => {
       if (this._companyPageOpen || !navigation()) return;
       const activeGeneration = this._activeGeneration;
-      const pageGuard = captureActionContext(
+      const pageGuard = _captureDashboardActionContext(
         controller,
         () =>
           this.mounted &&
@@ -699,7 +699,7 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     const isCurrent = this.args.callbacks.isCurrent;
     const snapshot = this._companyReadSnapshot();
     const route = this.route;
-    return captureActionContext(
+    return _captureDashboardActionContext(
       controller,
       () =>
         this.mounted &&
@@ -740,11 +740,11 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
       accountSource() &&
       route !== null &&
       route.isActive;
-    const navigation = captureActionContext(controller, () => parentCheck() && this._routeOnTop(route));
+    const navigation = _captureDashboardActionContext(controller, () => parentCheck() && this._routeOnTop(route));
     return async () => {
       if (this._settingsPageOpen || this._settingsSaveRunning || !navigation()) return;
       let page: Route<unknown> | null = null;
-      const pageGuard = captureActionContext(
+      const pageGuard = _captureDashboardActionContext(
         controller,
         () => parentCheck() && (page === null ? this._routeOnTop(route) : page.isActive),
       );
@@ -789,7 +789,7 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     isCallerCurrent: StillCurrent,
   ): Promise<boolean> {
     if (!this.mounted || this._settingsSaveRunning || !isCallerCurrent()) return false;
-    const saveGuard = captureActionContext(controller, isCallerCurrent);
+    const saveGuard = _captureDashboardActionContext(controller, isCallerCurrent);
     this._runningGuards.add(saveGuard);
     this.setState(() => {
       this._settings = settings;

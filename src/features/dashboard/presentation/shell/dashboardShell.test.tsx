@@ -109,7 +109,7 @@ async function openCompanyPage() {
 }
 
 async function closePage() {
-  await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+  await userEvent.click(screen.getByRole('button', { name: 'Zurück' }));
   await waitFor(() => expect(screen.queryByRole('heading', { name: 'Firma und Kontext' })).toBeNull());
 }
 

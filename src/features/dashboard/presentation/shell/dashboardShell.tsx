@@ -36,7 +36,7 @@ import {
   type DashboardShellProps,
   type DashboardShellScreens,
 } from './dashboardShellState';
-import type { StillCurrent } from '../shared/actionGuards';
+import type { StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import { SystemTab } from '../../../companyAdmin/presentation/system/SystemTab';
 import { systemAdministrationRows, systemTabPages } from '../../../companyAdmin/presentation/system/systemPages';
 
@@ -91,6 +91,7 @@ export function DashboardShell({
       settingsService={state._settingsService}
       onOpenDay={state._openManualTimeEntryForDay}
       onOpenProject={state._openProjectDetail}
+      readGeneration={state._tabReads[0]}
     />,
     <TimeTab
       key={1}
@@ -100,6 +101,7 @@ export function DashboardShell({
       projectContextId={state._projectContextId}
       onOpenProjectContext={state._keepProjectContext}
       settingsService={state._settingsService}
+      readGeneration={state._tabReads[1]}
     />,
     <_TabPlaceholder key={2} title="Berichte" />,
     <ProjectsTab
