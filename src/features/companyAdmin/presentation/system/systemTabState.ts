@@ -2,7 +2,6 @@ import { ScreenState, type Route } from '../../../../app/host';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { withTimeLimit } from '../../../../core/utils/timeLimit';
-import type { LocalFile } from '../../../auth/presentation/ports';
 import type { Clock } from '../../../../platform/clock';
 import type { PackageInfoSource, PackageInformation } from '../../../../platform/packageInfo';
 import { AppSettings } from '../../../auth/domain/appSettings';
@@ -18,6 +17,7 @@ import {
   _captureDashboardActionContext,
   DashboardFileOwner,
   type StillCurrent,
+  runExport,
 } from '../../../../app/host/pageKit';
 import type { SystemTabCallbacks } from '../../../dashboard/presentation/shell/dashboardShellState';
 import type { AttendanceManagementPageArgs } from '../../../time/presentation/absences/attendanceManagementPageState';
@@ -855,16 +855,15 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     }
     const spec = exports[kind];
     this.setState(() => this._setExportRunning(kind, true));
-    let file: LocalFile | null = null;
     try {
-      file = await spec.download(controller, companyId);
-      if (!operation()) return;
-      await controller.openDownloadedFile(file, operation, xlsxMimeType);
-      if (this.mounted && operation()) this.showMessage(spec.success);
+      const delivered = await runExport(controller, operation, {
+        download: () => spec.download(controller, companyId),
+        mimeType: xlsxMimeType,
+      });
+      if (delivered && this.mounted && operation()) this.showMessage(spec.success);
     } catch (error) {
       if (this.mounted && operation()) this.showMessage(`${spec.failure} fehlgeschlagen: ${friendlyErrorMessage(error)}`);
     } finally {
-      if (file !== null) await controller.releaseDownloadedFile(file);
       owner.finish(operation);
       if (this.mounted) this.setState(() => this._setExportRunning(kind, false));
     }
