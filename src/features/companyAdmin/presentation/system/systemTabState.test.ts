@@ -185,7 +185,7 @@ describe('the System tab: the role and the guards of its tap callbacks', () => {
     expect(state._attendanceMembership).toBeNull();
   });
 
-  it('opens "Lohnbüro" for the company selected at the tap, and nothing without one', async () => {
+  it('opens "Lohnbüro" for the company selected at the tap, and nothing without one', () => {
     roles({ 'c-1': 'admin' });
     const { state, opened, update } = openTab();
     const tap = state._entryCallback(entry('payroll'));
