@@ -27,6 +27,7 @@ import type {
   TimeTabScreens,
   TimeTabYearPageArgs,
 } from './timeTabData';
+import { signedInPages } from '../../../app/assembly/pages';
 
 /** Under jsdom, request bodies made by Node's TextEncoder are copied into the page's realm. */
 class PageRealmBodies implements HttpClient {
@@ -585,6 +586,9 @@ describe('TimeTab bookings card', () => {
 
     await userEvent.selectOptions(screen.getByLabelText('Projektfilter'), 'p-2');
     expect(latestBookings()).toEqual(['e-3', 'e-1', 'e-5'].map((id) => `time-booking-${id}`));
+    // The replies name only the project's identifier: the name comes from the project list.
+    expect(within(screen.getByTestId('time-booking-e-3')).getByText('Schule')).toBeTruthy();
+    expect(screen.queryByText('Ohne Projekt')).toBeNull();
     expect(figure('Ist-Zeit')).toBe('2:00 h');
     // The calendar still shows every booking.
     expect(within(screen.getByTestId('calendar-day-2026-03-01')).getByText('Zeit')).toBeTruthy();
@@ -787,6 +791,7 @@ describe('TimeTab in the dashboard', () => {
     h.route({ 'GET /api/v1/companies': { json: [{ id: 'c-nord', name: 'Nordbau GmbH' }] } });
     renderInAppHost(
       <DashboardShell
+        pages={signedInPages}
         controller={h.controller}
         onCompanyChanged={() => undefined}
         settingsService={h.settings}

@@ -1,196 +1,146 @@
-import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
-import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
-import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
-import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
-import PublicOutlined from '@mui/icons-material/PublicOutlined';
 import Refresh from '@mui/icons-material/Refresh';
-import SecurityOutlined from '@mui/icons-material/SecurityOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
-import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
-import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { forwardRef, useImperativeHandle, type ReactNode } from 'react';
-import { Page, pageRoute, useScreenState } from '../../../../app/host';
+import { memo } from 'react';
+import { useScreenState } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
-import { ContentCard } from '../../../../core/widgets/contentCard';
 import {
-  generalEntries,
-  systemCardChips,
-  visibleAdministrationEntries,
-  type GeneralEntry,
-} from '../../domain/systemMenu';
+  entryRuleHolds,
+  entryText,
+  systemSections,
+  type ShellTabProps,
+  type SystemEntryRow,
+  type SystemSection,
+} from '../../../../app/pages/pageRows';
+import { ContentCard } from '../../../../core/widgets/contentCard';
+import { generalEntries, systemCardChips } from '../../domain/systemMenu';
 import { SettingsNavigationTile, SettingsSection, SystemInfoChip } from './settingsViews';
-import { _SystemTabState, type SystemTabArgs, type SystemTabPages } from './systemTabState';
 import { systemEntryIcon } from './systemEntryIcons';
-
-/** What the shell reaches of the tab: the way from an update notice to the updates page. */
-export interface SystemTabHandle {
-  openUpdatesPage(): Promise<void>;
-}
-
-/** A page whose screen is not part of this build yet. */
-export function notYetRoute(title: string) {
-  return pageRoute<void>(() => (
-    <Page title={title}>
-      <Typography variant="body1">Noch nicht verfügbar.</Typography>
-    </Page>
-  ));
-}
-
-const generalIcons: Readonly<Record<GeneralEntry['kind'], ReactNode>> = {
-  company: <BusinessOutlined />,
-  appearance: <PaletteOutlined />,
-  updates: <SystemUpdateOutlined />,
-  timeTracking: <TimerOutlined />,
-  notifications: <NotificationsOutlined />,
-  permissions: <SecurityOutlined />,
-  region: <PublicOutlined />,
-};
+import { systemEntryPaths, systemTabPages } from './systemPageRows';
+import { _SystemTabState, type SystemTabArgs } from './systemTabState';
 
 function deviceZoneName(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
 }
 
+/** The System tab as the shell draws it. */
+export const SystemTabView = memo(function SystemTabView(props: ShellTabProps) {
+  return (
+    <SystemTab
+      controller={props.controller}
+      isActive={props.isSelected}
+      profile={props.user}
+      companies={props.companies}
+      selectedCompany={props.company}
+      callbacks={props.systemCallbacks}
+      settingsService={props.settingsService}
+      entries={props.table.systemEntries}
+      entryPaths={systemEntryPaths}
+      pages={systemTabPages}
+    />
+  );
+});
+
 /**
- * The System tab: the system card, the administration menu of the role, the absences section,
- * "Allgemein" and "Support und Info". The pages come from `pages` (the System area's own) and from
- * each entry's row.
+ * The System tab: the system card, then the entries of every area by section, each shown while its
+ * rule holds for the role and own membership the tab loaded; this area's entries open through the
+ * tab's guarded paths.
  */
-export const SystemTab = forwardRef<SystemTabHandle, SystemTabArgs & { pages: SystemTabPages }>(
-  function SystemTab(args, ref) {
-    const platform = useAppPlatform();
-    const withPlatform: SystemTabArgs = {
-      ...args,
-      clock: args.clock ?? platform.clock,
-      packageInfo: args.packageInfo ?? platform.packageInfo,
-    };
-    const state = useScreenState(_SystemTabState, withPlatform);
-    useImperativeHandle(ref, () => ({ openUpdatesPage: () => state.openUpdatesPage() }), [state]);
-    const settings = state._shownSettings;
-    const company = args.selectedCompany;
-    const info = state._packageInfo;
-    const role = state._shownRole;
-    const entries = visibleAdministrationEntries(args.entries, role, args.profile.isPlatformAdmin);
-    const roleError = state._roleError;
-    const membership = state._attendanceMembership;
-    const general = generalEntries(settings, company?.name ?? null);
-    const openGeneral = (entry: GeneralEntry) =>
-      entry.kind === 'company'
-        ? state._companyNavigationCallback()
-        : (() => {
-            const open = state._simpleSettingsNavigationCallback(entry.kind);
-            return () => void open();
-          })();
-    return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="system-tab">
-        <ContentCard title="System" subtitle="Einstellungen und Gerätestand im Android-Stil.">
-          <ListItem disableGutters>
-            <ListItemIcon>
-              <SettingsOutlined />
-            </ListItemIcon>
-            <ListItemText primary={info?.appName ?? 'Veltrin'} secondary={`Version ${info?.version ?? '-'}`} />
-          </ListItem>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {systemCardChips({
-              userName: args.profile.username,
-              companyName: company?.name ?? null,
-              settings,
-              deviceZoneName: deviceZoneName(),
-            }).map(([label, value]) => (
-              <SystemInfoChip key={label} label={label} value={value} />
-            ))}
-          </Box>
-        </ContentCard>
-        {roleError !== null && (
-          <ContentCard title="Administration" data-testid="system-role-error">
-            <Typography variant="body2" color="error">
-              {roleError}
-            </Typography>
-            <Box>
-              <Button variant="outlined" startIcon={<Refresh />} onClick={state._retryRole}>
+export function SystemTab(args: SystemTabArgs) {
+  const platform = useAppPlatform();
+  const withPlatform: SystemTabArgs = {
+    ...args,
+    clock: args.clock ?? platform.clock,
+    packageInfo: args.packageInfo ?? platform.packageInfo,
+  };
+  const state = useScreenState(_SystemTabState, withPlatform);
+  const settings = state._shownSettings;
+  const company = args.selectedCompany;
+  const info = state._packageInfo;
+  const context = state._entryContext;
+  const general = generalEntries(settings, company?.name ?? null);
+  const visible = args.entries.filter((row) => entryRuleHolds(row.rule, context));
+  const roleError = state._roleError;
+  const sections = (Object.keys(systemSections) as SystemSection[]).filter(
+    (section) => visible.some((row) => row.section === section) || (section === 'administration' && roleError !== null),
+  );
+
+  const title = (row: SystemEntryRow): string => {
+    const path = args.entryPaths.get(row.key);
+    if (path?.family === 'administration') {
+      const running =
+        (path.entry.path === 'structureExport' && state._structureExportRunning) ||
+        (path.entry.path === 'resourceUsageExport' && state._resourceUsageExportRunning);
+      if (running) return path.entry.runningTitle ?? path.entry.title;
+    }
+    return entryText(row.title, context);
+  };
+  const subtitle = (row: SystemEntryRow): string | undefined => {
+    const path = args.entryPaths.get(row.key);
+    if (path?.family === 'general') return general.find((entry) => entry.kind === path.kind)?.subtitle;
+    return row.subtitle === undefined ? undefined : entryText(row.subtitle, context);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="system-tab">
+      <ContentCard title="System" subtitle="Einstellungen und Gerätestand im Android-Stil.">
+        <ListItem disableGutters>
+          <ListItemIcon>
+            <SettingsOutlined />
+          </ListItemIcon>
+          <ListItemText primary={info?.appName ?? 'Veltrin'} secondary={`Version ${info?.version ?? '-'}`} />
+        </ListItem>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {systemCardChips({
+            userName: args.profile.username,
+            companyName: company?.name ?? null,
+            settings,
+            deviceZoneName: deviceZoneName(),
+          }).map(([label, value]) => (
+            <SystemInfoChip key={label} label={label} value={value} />
+          ))}
+        </Box>
+      </ContentCard>
+      {sections.map((section) => {
+        const rows = visible.filter((row) => row.section === section);
+        const tiles = rows.map((row) => {
+          const Icon = row.icon;
+          const path = args.entryPaths.get(row.key);
+          const icon = path?.family === 'administration' ? systemEntryIcon(path.entry.key) : undefined;
+          return (
+            <SettingsNavigationTile
+              key={row.key}
+              testId={row.key}
+              icon={icon ?? <Icon />}
+              title={title(row)}
+              subtitle={subtitle(row) ?? ''}
+              onTap={state._entryCallback(row)}
+            />
+          );
+        });
+        if (section === 'administration' && roleError !== null) {
+          tiles.unshift(
+            <Box key="role-error" data-testid="system-role-error" sx={{ py: 1 }}>
+              <Typography variant="body2" color="error">
+                {roleError}
+              </Typography>
+              <Button variant="outlined" startIcon={<Refresh />} onClick={state._retryRole} sx={{ mt: 1 }}>
                 Erneut versuchen
               </Button>
-            </Box>
-          </ContentCard>
-        )}
-        {entries.length > 0 && (
-          <SettingsSection title="Administration" data-testid="system-administration">
-            {entries.map((entry) => (
-              <SettingsNavigationTile
-                key={entry.key}
-                testId={entry.testId ?? `system-entry-${entry.key}`}
-                icon={systemEntryIcon(entry.key) ?? <AdminPanelSettingsOutlined />}
-                title={
-                  (entry.path === 'structureExport' && state._structureExportRunning) ||
-                  (entry.path === 'resourceUsageExport' && state._resourceUsageExportRunning)
-                    ? (entry.runningTitle ?? entry.title)
-                    : entry.title
-                }
-                subtitle={entry.subtitle}
-                onTap={state._entryCallback(entry)}
-              />
-            ))}
+            </Box>,
+          );
+        }
+        return (
+          <SettingsSection key={section} title={systemSections[section]} data-testid={`system-section-${section}`}>
+            {tiles}
           </SettingsSection>
-        )}
-        {membership !== null && (
-          <SettingsSection title="Abwesenheiten">
-            {[
-              <SettingsNavigationTile
-                key="attendance"
-                testId="delegated-attendance-navigation"
-                icon={<EventAvailableOutlined />}
-                title="Abwesenheiten verwalten"
-                subtitle={
-                  membership.canManageCompanyAttendance
-                    ? 'HR: Firmenanträge und Nachweise.'
-                    : 'Urlaub Ihrer zugewiesenen Kolonnen.'
-                }
-                onTap={state._attendanceManagementNavigationCallback()}
-              />,
-            ]}
-          </SettingsSection>
-        )}
-        <SettingsSection title="Allgemein">
-          {general.map((entry) => (
-            <SettingsNavigationTile
-              key={entry.kind}
-              testId={`system-general-${entry.kind}`}
-              icon={generalIcons[entry.kind]}
-              title={entry.title}
-              subtitle={entry.subtitle}
-              onTap={openGeneral(entry)}
-            />
-          ))}
-        </SettingsSection>
-        <SettingsSection title="Support und Info">
-          {[
-            <SettingsNavigationTile
-              key="support"
-              testId="system-support"
-              icon={<SupportAgentOutlined />}
-              title="Support / Problem melden"
-              subtitle="Fehler oder Probleme direkt an den Server senden"
-              onTap={state._notYetNavigationCallback('Support / Problem melden')}
-            />,
-            <SettingsNavigationTile
-              key="about"
-              testId="system-about"
-              icon={<InfoOutlined />}
-              title="App-Informationen"
-              subtitle="Version, Benutzerkontext und technische App-Daten"
-              onTap={state._aboutNavigationCallback()}
-            />,
-          ]}
-        </SettingsSection>
-      </Box>
-    );
-  },
-);
+        );
+      })}
+    </Box>
+  );
+}

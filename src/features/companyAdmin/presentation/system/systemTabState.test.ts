@@ -8,8 +8,11 @@ import { FakeClock } from '../../../../platform/testing/fakeClock';
 import { AppSettings } from '../../../auth/domain/appSettings';
 import { ControllerHarness, until } from '../../../auth/presentation/testing/authControllerHarness';
 import { CompanySummary } from '../../../common/domain/companies';
-import type { SystemTabCallbacks } from '../../../dashboard/presentation/shell/dashboardShellState';
+import type { SystemTabCallbacks } from '../../../../app/pages/pageRows';
+import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
+import { systemEntry, type SystemEntryPageArgs } from '../../../../app/pages/pageRows';
 import { administrationEntries } from '../../domain/systemMenu';
+import { systemEntryPaths, systemEntryRows } from './systemPageRows';
 import {
   _SystemTabState,
   settingsSaveLimitMs,
@@ -67,17 +70,16 @@ function openTab(options: { selected?: CompanySummary | null; clock?: FakeClock 
     selectedCompany: options.selected === undefined ? nord : options.selected,
     callbacks,
     settingsService: h.settings,
-    entries: administrationEntries.map((entry) => ({
-      ...entry,
-      page: (pageArgs: SystemCompanyPageArgs) => page(entry.key, pageArgs),
+    entries: [...systemEntryRows, attendanceRow].map((row) => ({
+      ...row,
+      page: { ...row.page, route: (pageArgs: SystemEntryPageArgs) => page(pageKey(row.key), pageArgs) },
     })),
+    entryPaths: systemEntryPaths,
     clock: options.clock ?? new FakeClock(),
     pages: {
-      notYet: (title) => page('notYet', title),
       company: (pageArgs) => page('company', pageArgs),
       settings: (kind, pageArgs) => page(kind, pageArgs),
       about: (pageArgs) => page('about', pageArgs),
-      attendanceManagement: (pageArgs) => page('attendance', pageArgs),
     },
   };
   shownEntries = args.entries;
@@ -90,7 +92,26 @@ function openTab(options: { selected?: CompanySummary | null; clock?: FakeClock 
 }
 
 let shownEntries: SystemTabArgs['entries'] = [];
-const entry = (key: string) => shownEntries.find((e) => e.key === key)!;
+/** The row of an administration entry, by the entry's own key. */
+const entry = (key: string) => {
+  const rowKey = administrationEntries.find((e) => e.key === key)!.testId ?? `system-entry-${key}`;
+  return shownEntries.find((row) => row.key === rowKey)!;
+};
+/** The recorded name of a page: the administration entry's key, or the row's own. */
+function pageKey(rowKey: string): string {
+  const path = systemEntryPaths.get(rowKey);
+  return path?.family === 'administration' ? path.entry.key : rowKey;
+}
+/** Another area's entry, as the time area declares the absence management. */
+const attendanceRow = systemEntry({
+  key: 'delegated-attendance-navigation',
+  section: 'absences',
+  order: 10,
+  title: 'Abwesenheiten verwalten',
+  icon: EventAvailableOutlined,
+  rule: { right: (membership) => membership.hasAttendanceManagementGrant },
+  page: { kind: 'page', key: 'attendance', title: 'Abwesenheiten verwalten', route: () => pageRoute<void>(() => null) },
+});
 const confirmed = (state: _SystemTabState) => until(() => state.managerRoleConfirmed, 'the role');
 
 describe('the System tab: the role and the guards of its tap callbacks', () => {
@@ -177,8 +198,8 @@ describe('the System tab: the role and the guards of its tap callbacks', () => {
     });
     const { state, opened, update } = openTab();
     await until(() => state._attendanceMembership !== null, 'the own membership');
-    state._attendanceManagementNavigationCallback()();
-    expect(opened.map((o) => o.kind)).toEqual(['attendance']);
+    state._entryCallback(shownEntries.find((row) => row.key === attendanceRow.key)!)();
+    expect(opened.map((o) => o.kind)).toEqual(['delegated-attendance-navigation']);
 
     update({ selectedCompany: sued });
     await confirmed(state);

@@ -10,6 +10,7 @@ import type { AuthController } from '../../../auth/presentation/authController';
 import type { AppSettingsService } from '../../../auth/services/appSettingsService';
 import {
   companyRoleCanManageApprovals,
+  companyRoleRank,
   type CompanyMembershipSummary,
   type CompanySummary,
 } from '../../../common/domain/companies';
@@ -19,17 +20,18 @@ import {
   type StillCurrent,
   runExport,
 } from '../../../../app/host/pageKit';
-import type { SystemTabCallbacks } from '../../../dashboard/presentation/shell/dashboardShellState';
-import type { AttendanceManagementPageArgs } from '../../../time/presentation/absences/attendanceManagementPageState';
-import type { AdministrationEntry, SimpleSettingsKind } from '../../domain/systemMenu';
+import type {
+  SystemEntryContext,
+  SystemEntryPageArgs,
+  SystemEntryRow,
+  SystemTabCallbacks,
+} from '../../../../app/pages/pageRows';
+import type { AdministrationEntry, GeneralEntry, SimpleSettingsKind } from '../../domain/systemMenu';
 import { _CompanyContextSource, type CompanyContext } from './companyContext';
 
-/** What a page opened from an administration entry is given. */
-export interface SystemCompanyPageArgs {
-  readonly controller: AuthController;
-  /** Empty when the tab had none. */
-  readonly companyId: string;
-  /** The tab's predicate for the page; once false, false for good. */
+/** What a page opened from an administration entry is given, beyond the page table's arguments. */
+export interface SystemCompanyPageArgs extends SystemEntryPageArgs {
+  /** The tab's predicate for the page (also `isCallerCurrent`); once false, false for good. */
   readonly isCurrent: StillCurrent;
   /** The viewer's role code as the role request gave it (members and invitations need it). */
   readonly role: string | null;
@@ -37,6 +39,13 @@ export interface SystemCompanyPageArgs {
   readonly registerObserver: (observer: () => void) => void;
   readonly unregisterObserver: (observer: () => void) => void;
 }
+
+/** How the tab opens an entry of its own area: by the administration path, or its general kind. */
+export type SystemEntryPath =
+  | { readonly family: 'administration'; readonly entry: AdministrationEntry }
+  | { readonly family: 'general'; readonly kind: GeneralEntry['kind'] }
+  | { readonly family: 'support' }
+  | { readonly family: 'about' };
 
 /** What the company context page is given (the tab's callbacks pass through unchanged). */
 export interface SystemCompanyContextPageArgs {
@@ -61,18 +70,11 @@ export interface SystemSettingsPageArgs {
   readonly storedSettings: () => Promise<AppSettings>;
 }
 
-/** An administration entry with its page, when the page exists in this build. */
-export interface AdministrationEntryRow extends AdministrationEntry {
-  readonly page?: (args: SystemCompanyPageArgs) => Route<unknown>;
-}
-
-/** The pages the tab opens; the view fills them in. */
+/** The pages the tab opens on its own paths; the view fills them in. */
 export interface SystemTabPages {
-  readonly notYet: (title: string) => Route<unknown>;
   readonly company: (args: SystemCompanyContextPageArgs) => Route<unknown>;
   readonly settings: (kind: SimpleSettingsKind, args: SystemSettingsPageArgs) => Route<unknown>;
   readonly about: (args: { readonly profile: UserProfile; readonly company: CompanySummary | null }) => Route<unknown>;
-  readonly attendanceManagement: (args: AttendanceManagementPageArgs) => Route<unknown>;
 }
 
 export interface SystemTabArgs {
@@ -84,7 +86,10 @@ export interface SystemTabArgs {
   readonly selectedCompany: CompanySummary | null;
   readonly callbacks: SystemTabCallbacks;
   readonly settingsService: AppSettingsService;
-  readonly entries: readonly AdministrationEntryRow[];
+  /** The entries of every area, in section order (the page table's). */
+  readonly entries: readonly SystemEntryRow[];
+  /** How the entries of this area are opened, by their key. */
+  readonly entryPaths: ReadonlyMap<string, SystemEntryPath>;
   /** The view fills these in. */
   readonly pages?: SystemTabPages;
   readonly clock?: Clock;
@@ -450,26 +455,51 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
 
   // ---- tap callbacks, made while drawing ----------------------------------------------------------
 
-  /** An administration entry by its path. */
-  _entryCallback(entry: AdministrationEntryRow): () => void {
-    switch (entry.path) {
+  /** What the entries' rules and texts read now: the role and the own membership of the tab. */
+  get _entryContext(): SystemEntryContext {
+    return {
+      profile: this.args.profile,
+      company: this.args.selectedCompany,
+      rank: companyRoleRank(this._shownRole),
+      membership: this._attendanceMembership,
+      settingsService: this._settingsService,
+    };
+  }
+
+  /** The tap callback of an entry, by the path of this area's entries; another area's takes the shared one. */
+  _entryCallback(row: SystemEntryRow): () => void {
+    const path = this.args.entryPaths.get(row.key);
+    if (path === undefined) return this._membershipNavigationCallback(row);
+    switch (path.family) {
+      case 'general':
+        if (path.kind === 'company') return this._companyNavigationCallback();
+        return this._settingsTap(path.kind);
+      case 'about':
+        return this._aboutNavigationCallback();
+      case 'support':
+        return this._membershipNavigationCallback(row);
+      case 'administration':
+        break;
+    }
+    switch (path.entry.path) {
       case 'companyRead':
-        return this._companyReadNavigationCallback(entry);
+        return this._companyReadNavigationCallback(row);
       case 'masterData':
-        return this._companyManagementNavigationCallback(entry);
+        return this._companyManagementNavigationCallback(row);
       case 'structureExport':
         return this._guardCompanyExport('structure');
       case 'resourceUsageExport':
         return this._guardCompanyExport('resourceUsage');
       case 'payroll':
-        return this._payrollNavigationCallback(entry);
+        return this._payrollNavigationCallback(row);
       case 'contactRequests':
-        return this._contactRequestsNavigationCallback(entry);
+        return this._contactRequestsNavigationCallback(row);
     }
   }
 
-  private _entryRoute(entry: AdministrationEntryRow, args: SystemCompanyPageArgs): Route<unknown> {
-    return entry.page ? entry.page(args) : this._pages.notYet(entry.title);
+  private _settingsTap(kind: SimpleSettingsKind): () => void {
+    const open = this._simpleSettingsNavigationCallback(kind);
+    return () => void open();
   }
 
   private get _pages(): SystemTabPages {
@@ -478,37 +508,39 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     return pages;
   }
 
-  private _observers() {
+  /** The arguments of an entry's page: the page table's, the tab's predicate, the role and observers. */
+  private _pageArgs(controller: AuthController, companyId: string, isCurrent: StillCurrent): SystemCompanyPageArgs {
     return {
+      ...this._entryContext,
+      controller,
+      companyId,
+      callbacks: this.args.callbacks,
+      isCallerCurrent: isCurrent,
+      isCurrent,
+      role: this._shownRole,
       registerObserver: (observer: () => void) => void this._workforceObservers.add(observer),
       unregisterObserver: (observer: () => void) => void this._workforceObservers.delete(observer),
     };
   }
 
   /** The company-read path: only while the role is confirmed and nothing changed since the build. */
-  _companyReadNavigationCallback(entry: AdministrationEntryRow): () => void {
+  _companyReadNavigationCallback(row: SystemEntryRow): () => void {
     const owner = this._companyOwner;
+    const controller = this.args.controller;
     const snapshot = this._companyReadSnapshot();
     const companyId = this._selectedCompanyId;
-    const role = this._shownRole;
     const route = this.route;
     return () => {
       if (owner === null || !this._isCompanyExportSourceCurrent || !this._sameSnapshot(snapshot)) return;
       if (!this._routeOnTop(route)) return;
       const child = owner.captureChild(() => this._isCompanyExportSourceCurrent && this._sameSnapshot(snapshot));
-      const page = this._entryRoute(entry, {
-        controller: owner.controller as AuthController,
-        companyId: companyId ?? '',
-        isCurrent: child,
-        role,
-        ...this._observers(),
-      });
+      const page = row.page.route(this._pageArgs(controller, companyId ?? '', child));
       void this.push(page).finally(() => owner.finish(child));
     };
   }
 
   /** The master-data path: the generations, controller, company and role request of the build. */
-  _companyManagementNavigationCallback(entry: AdministrationEntryRow): () => void {
+  _companyManagementNavigationCallback(row: SystemEntryRow): () => void {
     const roleGeneration = this._roleGeneration;
     const activeGeneration = this._activeGeneration;
     const controller = this.args.controller;
@@ -530,38 +562,23 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     );
     return () => {
       if (!guard() || !this._routeOnTop(route)) return;
-      void this.push(
-        this._entryRoute(entry, {
-          controller,
-          companyId: companyId ?? '',
-          isCurrent: guard,
-          role: this._shownRole,
-          ...this._observers(),
-        }),
-      );
+      void this.push(row.page.route(this._pageArgs(controller, companyId ?? '', guard)));
     };
   }
 
   /** "Lohnbüro": the company selected at the moment of the tap; no other check. */
-  _payrollNavigationCallback(entry: AdministrationEntryRow): () => void {
+  _payrollNavigationCallback(row: SystemEntryRow): () => void {
     return () => {
       const companyId = this._selectedCompanyId;
       if (!this.mounted || companyId === null || companyId === '') return;
-      void this.push(
-        this._entryRoute(entry, {
-          controller: this.args.controller,
-          companyId,
-          isCurrent: () => true,
-          role: this._shownRole,
-          ...this._observers(),
-        }),
-      );
+      void this.push(row.page.route(this._pageArgs(this.args.controller, companyId, () => true)));
     };
   }
 
   /** "Kontaktanfragen": the platform inbox, while the user is still a platform administrator. */
-  _contactRequestsNavigationCallback(entry: AdministrationEntryRow): () => void {
+  _contactRequestsNavigationCallback(row: SystemEntryRow): () => void {
     const owner = this._contactRequestsOwner;
+    const controller = this.args.controller;
     const route = this.route;
     return () => {
       if (owner === null || owner !== this._contactRequestsOwner || !this._isContactRequestsSourceCurrent) return;
@@ -569,19 +586,15 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
       const child = owner.captureChild(
         () => owner === this._contactRequestsOwner && this._isContactRequestsSourceCurrent,
       );
-      const page = this._entryRoute(entry, {
-        controller: owner.controller as AuthController,
-        companyId: '',
-        isCurrent: child,
-        role: null,
-        ...this._observers(),
-      });
-      void this.push(page).finally(() => owner.finish(child));
+      void this.push(row.page.route(this._pageArgs(controller, '', child))).finally(() => owner.finish(child));
     };
   }
 
-  /** "Abwesenheiten verwalten": the own membership of the build, for the same user and company. */
-  _attendanceManagementNavigationCallback(): () => void {
+  /**
+   * The path of the absence management and of every other area's entry: the user, company, own
+   * membership request and generations of the build, with the tab's route in place.
+   */
+  _membershipNavigationCallback(row: SystemEntryRow): () => void {
     const controller = this.args.controller;
     const companyId = this._selectedCompanyId;
     const userId = this.args.profile.id;
@@ -605,8 +618,8 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
         route.isActive,
     );
     return () => {
-      if (!guard() || !this._routeOnTop(route) || companyId === null || companyId === '') return;
-      void this.push(this._pages.attendanceManagement({ controller, companyId, isCallerCurrent: guard }));
+      if (!guard() || !this._routeOnTop(route)) return;
+      void this.push(row.page.route(this._pageArgs(controller, companyId ?? '', guard)));
     };
   }
 
@@ -615,14 +628,6 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     return () => {
       if (!this.mounted) return;
       void this.push(this._pages.about({ profile: this.args.profile, company: this.args.selectedCompany }));
-    };
-  }
-
-  /** An entry whose page is not part of this build. */
-  _notYetNavigationCallback(title: string): () => void {
-    const route = this.route;
-    return () => {
-      if (this.mounted && this._routeOnTop(route)) void this.push(this._pages.notYet(title));
     };
   }
 

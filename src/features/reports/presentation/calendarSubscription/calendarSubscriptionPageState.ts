@@ -40,6 +40,8 @@ export interface CalendarSubscriptionPageStateArgs extends CalendarSubscriptionP
   readonly clipboard?: Clipboard;
   /** Draws the renew question; answers true for "Bisherigen Link ersetzen". */
   readonly renewDialog?: (answer: (yes: boolean) => void) => ReactNode;
+  /** Draws the revoke question; answers true for "Widerrufen". */
+  readonly revokeDialog?: (answer: (yes: boolean) => void) => ReactNode;
 }
 
 export const calendarPageTexts = {
@@ -117,9 +119,15 @@ export class _CalendarSubscriptionPageState extends CompanyPageState<CalendarSub
     });
   }
 
-  /** "Abo-Link erneuern?": true only for "Bisherigen Link ersetzen". */
-  private _confirmRenew(): Promise<boolean | undefined> {
-    const render = required(this.args.renewDialog, 'renew dialog');
+  /**
+   * "Abo-Link erneuern?" (true only for "Bisherigen Link ersetzen") or "Abo-Link widerrufen?" (true
+   * only for "Widerrufen"): both end the link every subscribed calendar uses.
+   */
+  private _confirm(action: 'renew' | 'revoke'): Promise<boolean | undefined> {
+    const render =
+      action === 'renew'
+        ? required(this.args.renewDialog, 'renew dialog')
+        : required(this.args.revokeDialog, 'revoke dialog');
     return showResourceDialog<boolean>(
       this,
       (route: Route<boolean>) =>
@@ -137,8 +145,9 @@ export class _CalendarSubscriptionPageState extends CompanyPageState<CalendarSub
   _change(action?: CalendarChangeAction): Promise<boolean> {
     return this._action(
       async (holds) => {
-        if (this._pendingChange === null && action === 'renew') {
-          const yes = await this._confirmRenew();
+        // A pending change is sent again as it is, without asking again.
+        if (this._pendingChange === null && (action === 'renew' || action === 'revoke')) {
+          const yes = await this._confirm(action);
           if (yes !== true || !holds()) return;
         }
         if (!(await this._requireMember(holds))) return;
