@@ -14,12 +14,7 @@ export interface RuntimePermissions {
 export type RuntimePermission = 'location' | 'camera' | 'notifications' | 'installPackages';
 
 export type RuntimePermissionStatus =
-  | 'granted'
-  | 'denied'
-  | 'permanentlyDenied'
-  | 'restricted'
-  | 'limited'
-  | 'provisional';
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 
 /** The platform has no such permission (a browser installs no packages). */
 export class PermissionUnavailableError extends Error {

@@ -129,6 +129,15 @@ export class SampleState {
         password: 'veltrin-demo',
         is_platform_admin: false,
       },
+      // Greta belongs to no company yet: she creates her first one.
+      {
+        id: 'user-greta',
+        username: 'greta',
+        email: 'greta@beispiel.de',
+        full_name: 'Greta Vogel',
+        password: 'veltrin-demo',
+        is_platform_admin: false,
+      },
       {
         id: 'user-finn',
         username: 'finn',

@@ -1,5 +1,10 @@
 import { AppSettings } from '../../auth/domain/appSettings';
-import { administrationEntries, generalEntries, systemCardChips, visibleAdministrationEntries } from './systemMenu';
+import {
+  administrationEntries,
+  generalEntries,
+  systemCardChips,
+  visibleAdministrationEntries,
+} from './systemMenu';
 
 const titles = (role: string | null, platformAdmin = false) =>
   visibleAdministrationEntries(administrationEntries, role, platformAdmin).map((entry) => entry.title);
@@ -55,7 +60,11 @@ describe('the administration entries by role and platform flag', () => {
   });
 
   it('puts the platform inbox between the audit and the invitations for an owner who is a platform administrator', () => {
-    expect(titles('owner', true).slice(-3)).toEqual(['Mitgliedschaftsaudit', 'Kontaktanfragen', 'Einladungen']);
+    expect(titles('owner', true).slice(-3)).toEqual([
+      'Mitgliedschaftsaudit',
+      'Kontaktanfragen',
+      'Einladungen',
+    ]);
   });
 
   it('keys the two exports and names their running titles', () => {

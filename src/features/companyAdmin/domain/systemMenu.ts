@@ -3,7 +3,11 @@ import {
   companyRoleCanManageInvitations,
   companyRoleCanManageOwnerInvitations,
 } from '../../common/domain/companies';
-import { ReminderTimeZoneCatalog, type AppAppearanceMode, type AppSettings } from '../../auth/domain/appSettings';
+import {
+  ReminderTimeZoneCatalog,
+  type AppAppearanceMode,
+  type AppSettings,
+} from '../../auth/domain/appSettings';
 import { GermanHolidayService } from '../../time/domain/holidays';
 
 /**
@@ -19,12 +23,7 @@ export type SystemEntryGate = 'manager' | 'admin' | 'owner' | 'platformAdmin';
  * unchanged), the master-data path, one of the two exports, the payroll page or the platform inbox.
  */
 export type SystemEntryPath =
-  | 'companyRead'
-  | 'masterData'
-  | 'structureExport'
-  | 'resourceUsageExport'
-  | 'payroll'
-  | 'contactRequests';
+  'companyRead' | 'masterData' | 'structureExport' | 'resourceUsageExport' | 'payroll' | 'contactRequests';
 
 export interface AdministrationEntry {
   /** The entry's name in the page table. */
@@ -282,9 +281,7 @@ export function generalEntries(settings: AppSettings, companyName: string | null
     {
       kind: 'updates',
       title: 'Updates',
-      subtitle: settings.autoCheckUpdates
-        ? 'Automatische Prüfung aktiv'
-        : 'Automatische Prüfung deaktiviert',
+      subtitle: settings.autoCheckUpdates ? 'Automatische Prüfung aktiv' : 'Automatische Prüfung deaktiviert',
     },
     {
       kind: 'timeTracking',

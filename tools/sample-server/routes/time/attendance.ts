@@ -198,7 +198,8 @@ function decideAttendance(ctx: RouteContext & { user: SampleUser }): RouteReply 
   if (!item || !ctx.state.membership(ctx.user.id, item.company_id)) {
     return detail(404, 'Abwesenheit nicht gefunden.');
   }
-  if (!managesAbsences(ctx, ctx.user, item.company_id)) return detail(403, 'Keine Berechtigung zur Entscheidung.');
+  if (!managesAbsences(ctx, ctx.user, item.company_id))
+    return detail(403, 'Keine Berechtigung zur Entscheidung.');
   if (item.user_id === ctx.user.id)
     return detail(403, 'Eigene Anträge können nicht selbst freigegeben werden.');
   if (item.status !== 'submitted') return detail(409, 'Die Abwesenheit ist bereits entschieden.');

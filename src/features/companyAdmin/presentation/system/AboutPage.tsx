@@ -17,7 +17,13 @@ export const supportDiagnosisText =
   'Supportdiagnose: Die angemeldete App meldet ihren Versionsstand mit interner Buildnummer und einer zufälligen Kennung je Benutzer und Installation. Nur der interne Support sieht den letzten Stand und Meldezeitpunkt. Meldungen verfallen nach 90 Tagen; Hardwarekennungen und Standortdaten werden dafür nicht übertragen.';
 
 /** "App-Informationen": the installed app's version and the user context; it reads nothing from the server. */
-export function SystemAboutPage({ profile, company }: { profile: UserProfile; company: CompanySummary | null }) {
+export function SystemAboutPage({
+  profile,
+  company,
+}: {
+  profile: UserProfile;
+  company: CompanySummary | null;
+}) {
   const { packageInfo } = useAppPlatform();
   const [info, setInfo] = useState<PackageInformation | null>(null);
   useEffect(() => {

@@ -11,7 +11,13 @@ import { ContentCard } from '../../../../core/widgets/contentCard';
 import { _SystemCompanyDefaultsPageState, type _SystemCompanyDefaultsData } from './companyDefaultsPageState';
 import { contextChangedText, type CompanyDefaultsPageArgs } from './companyPageState';
 
-function DefaultsForm({ state, data }: { state: _SystemCompanyDefaultsPageState; data: _SystemCompanyDefaultsData }) {
+function DefaultsForm({
+  state,
+  data,
+}: {
+  state: _SystemCompanyDefaultsPageState;
+  data: _SystemCompanyDefaultsData;
+}) {
   const saving = state._saving;
   return (
     <ContentCard

@@ -12,7 +12,10 @@ import { _SystemCompanyPageState, contextChangedText, type SystemCompanyPageArgs
 import type { SystemCompanyContextPageArgs } from './systemTabState';
 
 export function SystemCompanyPage(args: SystemCompanyPageArgs) {
-  const withPages: SystemCompanyPageArgs = { ...args, defaultsRoute: args.defaultsRoute ?? companyDefaultsRoute };
+  const withPages: SystemCompanyPageArgs = {
+    ...args,
+    defaultsRoute: args.defaultsRoute ?? companyDefaultsRoute,
+  };
   const state = useScreenState(_SystemCompanyPageState, withPages);
   if (!state.mounted) return <Page title="Firma und Kontext" />;
   if (!state._ownsCompanyPage()) {

@@ -21,7 +21,11 @@ import { ReminderTimeZoneCatalog } from '../../../auth/domain/appSettings';
 import { permissionRows, permissionStatusLabel } from '../../domain/permissionLabels';
 import { reminderHourText } from '../../domain/systemMenu';
 import type { PermissionPageArgs } from './permissionFrame';
-import { SystemNotificationsPageState, reminderZoneSubtitle, type SystemNotificationsPageArgs } from './notificationsPageState';
+import {
+  SystemNotificationsPageState,
+  reminderZoneSubtitle,
+  type SystemNotificationsPageArgs,
+} from './notificationsPageState';
 import { SystemPermissionsPageState } from './permissionsPageState';
 import { PermissionTile, SettingsSection } from './settingsViews';
 import { SwitchRow } from './SimpleSettingsPages';
@@ -35,7 +39,11 @@ const permissionIcons: Readonly<Record<RuntimePermission, ReactNode>> = {
 
 function usePermissionArgs<A extends PermissionPageArgs>(args: A): A {
   const platform = useAppPlatform();
-  return { ...args, permissions: args.permissions ?? platform.permissions, clock: args.clock ?? platform.clock };
+  return {
+    ...args,
+    permissions: args.permissions ?? platform.permissions,
+    clock: args.clock ?? platform.clock,
+  };
 }
 
 export function SystemPermissionsPage(args: PermissionPageArgs) {
@@ -72,7 +80,10 @@ export function SystemPermissionsPage(args: PermissionPageArgs) {
                 tone={state._permissionColor(row.permission)}
                 onActivate={
                   enabled
-                    ? state._permissionAction(() => void state._requestPermission(row.permission, row.title), allowed)
+                    ? state._permissionAction(
+                        () => void state._requestPermission(row.permission, row.title),
+                        allowed,
+                      )
                     : undefined
                 }
               />
@@ -147,7 +158,10 @@ export function SystemNotificationsPage(args: SystemNotificationsPageArgs) {
             <ListItem key="hour" disableGutters sx={{ gap: 2 }}>
               <ListItemText
                 primary="Erinnerungszeit"
-                secondary={reminderZoneSubtitle(draft.timeTrackingReminderTimeZone, (args.deviceZone ?? deviceZone)())}
+                secondary={reminderZoneSubtitle(
+                  draft.timeTrackingReminderTimeZone,
+                  (args.deviceZone ?? deviceZone)(),
+                )}
               />
               <TextField
                 select
@@ -161,7 +175,9 @@ export function SystemNotificationsPage(args: SystemNotificationsPageArgs) {
                 }}
               >
                 {!knownHour && (
-                  <option value={String(draft.timeTrackingReminderHour)}>{draft.timeTrackingReminderHour}</option>
+                  <option value={String(draft.timeTrackingReminderHour)}>
+                    {draft.timeTrackingReminderHour}
+                  </option>
                 )}
                 {hours.map((hour) => (
                   <option key={hour} value={String(hour)}>
@@ -183,7 +199,10 @@ export function SystemNotificationsPage(args: SystemNotificationsPageArgs) {
                 onChange={(event) => setZone(event.target.value)}
                 slotProps={{
                   select: { native: true },
-                  htmlInput: { 'data-testid': 'notification-reminder-zone', 'aria-label': 'Zeitzone für Erinnerung' },
+                  htmlInput: {
+                    'data-testid': 'notification-reminder-zone',
+                    'aria-label': 'Zeitzone für Erinnerung',
+                  },
                 }}
               >
                 {ReminderTimeZoneCatalog.options.map((option) => (

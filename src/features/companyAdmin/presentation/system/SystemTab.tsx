@@ -67,7 +67,8 @@ export function SystemTab(args: SystemTabArgs) {
   const visible = args.entries.filter((row) => entryRuleHolds(row.rule, context));
   const roleError = state._roleError;
   const sections = (Object.keys(systemSections) as SystemSection[]).filter(
-    (section) => visible.some((row) => row.section === section) || (section === 'administration' && roleError !== null),
+    (section) =>
+      visible.some((row) => row.section === section) || (section === 'administration' && roleError !== null),
   );
 
   const title = (row: SystemEntryRow): string => {
@@ -136,7 +137,11 @@ export function SystemTab(args: SystemTabArgs) {
           );
         }
         return (
-          <SettingsSection key={section} title={systemSections[section]} data-testid={`system-section-${section}`}>
+          <SettingsSection
+            key={section}
+            title={systemSections[section]}
+            data-testid={`system-section-${section}`}
+          >
             {tiles}
           </SettingsSection>
         );

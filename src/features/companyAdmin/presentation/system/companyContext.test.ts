@@ -11,7 +11,12 @@ describe('the company context check against the live source', () => {
     ['no selection on both sides', context(null), context(null), true],
     ['another selection', context('c-1', 'c-1', 'c-2'), context('c-2', 'c-1', 'c-2'), false],
     ['none against a selection', context(null, 'c-1'), context('c-1', 'c-1'), false],
-    ['the same companies in another order', context('c-1', 'c-1', 'c-2'), context('c-1', 'c-2', 'c-1'), false],
+    [
+      'the same companies in another order',
+      context('c-1', 'c-1', 'c-2'),
+      context('c-1', 'c-2', 'c-1'),
+      false,
+    ],
     ['one company more', context('c-1', 'c-1'), context('c-1', 'c-1', 'c-2'), false],
   ])('%s', (_name, a, b, same) => {
     expect(_sameCompanyContext(a, b)).toBe(same);

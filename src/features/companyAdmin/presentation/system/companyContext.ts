@@ -9,7 +9,10 @@ export interface CompanyContext {
 
 /** Same selection (none equal to none) and the same identifiers in the same order. */
 export function _sameCompanyContext(a: CompanyContext, b: CompanyContext): boolean {
-  return (a.selectedCompanyId ?? null) === (b.selectedCompanyId ?? null) && sameFileTargets(a.companyIds, b.companyIds);
+  return (
+    (a.selectedCompanyId ?? null) === (b.selectedCompanyId ?? null) &&
+    sameFileTargets(a.companyIds, b.companyIds)
+  );
 }
 
 /**

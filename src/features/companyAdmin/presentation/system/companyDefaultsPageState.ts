@@ -17,7 +17,9 @@ export interface _SystemCompanyDefaultsData {
 
 /** An identifier and a name fit for an offer: filled, without surrounding blanks, at most 36 long. */
 function offerable(id: string, name: string): boolean {
-  return !isBlank(id) && unicodeTrim(id) === id && id.length <= 36 && !isBlank(name) && unicodeTrim(name) === name;
+  return (
+    !isBlank(id) && unicodeTrim(id) === id && id.length <= 36 && !isBlank(name) && unicodeTrim(name) === name
+  );
 }
 
 /** The entries fit for an offer, in server order, the first of each identifier. */
@@ -42,7 +44,9 @@ export class _SystemCompanyDefaultsPageState extends ScreenState<CompanyDefaults
   readonly _formController = this.args.controller;
   readonly _formCompanyId = this.args.companyId;
   readonly _formUserId = this.args.userId;
-  _load: ScreenLoad<_SystemCompanyDefaultsData> = new ScreenLoad(new Promise<_SystemCompanyDefaultsData>(() => {}));
+  _load: ScreenLoad<_SystemCompanyDefaultsData> = new ScreenLoad(
+    new Promise<_SystemCompanyDefaultsData>(() => {}),
+  );
   _selectedProject = '';
   _selectedWorkplace = '';
   _saving = false;
@@ -138,7 +142,8 @@ export class _SystemCompanyDefaultsPageState extends ScreenState<CompanyDefaults
     });
     if (!isCurrent()) throw new AuthException('Der ursprüngliche Kontext ist abgelaufen.');
     const membership = memberships.find((m) => m.companyId === companyId && m.userId === this._formUserId);
-    if (membership === undefined) throw new AuthException('Deine Mitgliedschaft in dieser Firma wurde nicht gefunden.');
+    if (membership === undefined)
+      throw new AuthException('Deine Mitgliedschaft in dieser Firma wurde nicht gefunden.');
     const data: _SystemCompanyDefaultsData = {
       membership,
       projects: distinctOffers(projects, (project) => !project.isArchived),

@@ -48,7 +48,10 @@ export class _SystemCompanyPageState extends ScreenState<SystemCompanyPageArgs> 
   readonly _creationSelectedCompanyId: string | null = this.args.selectedCompanyId;
   _creationOperation: StillCurrent | null = null;
   _createdCompanyId: string | null = null;
-  readonly _initialCompanySource: CompanyContext = contextOf(this.args.companies, this.args.selectedCompanyId);
+  readonly _initialCompanySource: CompanyContext = contextOf(
+    this.args.companies,
+    this.args.selectedCompanyId,
+  );
   _currentCompanySource: CompanyContext = this._initialCompanySource;
   _pendingContext: CompanyContext | null = null;
   _stale = false;
@@ -353,7 +356,8 @@ export class _SystemCompanyPageState extends ScreenState<SystemCompanyPageArgs> 
   }
 
   private async _openDefaults(companyId: string | null, target: StillCurrent): Promise<void> {
-    if (this._defaultsPageOpen || this._selecting || this._creating || !target() || !this._routeIsCurrent) return;
+    if (this._defaultsPageOpen || this._selecting || this._creating || !target() || !this._routeIsCurrent)
+      return;
     if (companyId === null) return;
     const source = this.args.captureDefaultsSource(this._defaultsController, this._defaultsUserId, companyId);
     const navigation = _captureDashboardActionContext(this._defaultsController, () => target() && source());

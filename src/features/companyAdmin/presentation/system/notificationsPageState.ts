@@ -29,9 +29,13 @@ function offsetText(minutes: number): string {
 }
 
 /** The subtitle of the reminder's hour: a fixed zone by its label, the device's zone as it is now. */
-export function reminderZoneSubtitle(zoneId: string, device: { readonly name: string; readonly offsetMinutes: number }): string {
+export function reminderZoneSubtitle(
+  zoneId: string,
+  device: { readonly name: string; readonly offsetMinutes: number },
+): string {
   const option = ReminderTimeZoneCatalog.fromId(zoneId);
-  if (option.offsetMinutes !== null) return `Verwendet fest ${option.label} für Erinnerungen und Tagesgrenzen.`;
+  if (option.offsetMinutes !== null)
+    return `Verwendet fest ${option.label} für Erinnerungen und Tagesgrenzen.`;
   const name = device.name.trim();
   return `Verwendet die Gerätezeit${name === '' ? '' : ` (${name})`}, aktuell ${offsetText(device.offsetMinutes)}.`;
 }
@@ -212,7 +216,11 @@ export class SystemNotificationsPageState extends _PermissionSettingsState<Syste
       const opened = await this._openAppSettings();
       if (operation()) {
         this.setState(() => {
-          this._permissionError = opened ? (this._statusUnavailable ? statusUnreadText : null) : appSettingsOpenError;
+          this._permissionError = opened
+            ? this._statusUnavailable
+              ? statusUnreadText
+              : null
+            : appSettingsOpenError;
         });
       }
     } catch {

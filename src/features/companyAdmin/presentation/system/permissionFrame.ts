@@ -1,7 +1,11 @@
 import { ScreenState } from '../../../../app/host';
 import { withTimeLimit } from '../../../../core/utils/timeLimit';
 import type { Clock } from '../../../../platform/clock';
-import type { RuntimePermission, RuntimePermissions, RuntimePermissionStatus } from '../../../../platform/permissions';
+import type {
+  RuntimePermission,
+  RuntimePermissions,
+  RuntimePermissionStatus,
+} from '../../../../platform/permissions';
 import type { StillCurrent } from '../../../../app/host/pageKit';
 
 /** Every call to the platform's permissions waits this long at most. */

@@ -1,4 +1,8 @@
-import { PermissionUnavailableError, type RuntimePermission, type RuntimePermissionStatus } from '../../../../platform/permissions';
+import {
+  PermissionUnavailableError,
+  type RuntimePermission,
+  type RuntimePermissionStatus,
+} from '../../../../platform/permissions';
 import type { StillCurrent } from '../../../../app/host/pageKit';
 import {
   appSettingsOpenError,
@@ -67,9 +71,13 @@ export class SystemPermissionsPageState extends _PermissionSettingsState<Permiss
       if (clearMessage) this._infoText = null;
     });
     try {
-      const reads = await Promise.all(permissionRows.map((row) => this._readPermissionStatus(row.permission)));
+      const reads = await Promise.all(
+        permissionRows.map((row) => this._readPermissionStatus(row.permission)),
+      );
       if (!operation()) return false;
-      const unavailable = new Set(reads.filter((read) => read.status === null).map((read) => read.permission));
+      const unavailable = new Set(
+        reads.filter((read) => read.status === null).map((read) => read.permission),
+      );
       const missing = new Set(reads.filter((read) => read.missing).map((read) => read.permission));
       this.setState(() => {
         for (const read of reads) this._statuses[read.permission] = read.status;

@@ -66,7 +66,10 @@ export function SettingsNavigationTile({
 /** One fact of the system card. */
 export function SystemInfoChip({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ borderRadius: 2, px: 1.5, py: 1, bgcolor: 'action.hover' }} data-testid={`system-chip-${label}`}>
+    <Box
+      sx={{ borderRadius: 2, px: 1.5, py: 1, bgcolor: 'action.hover' }}
+      data-testid={`system-chip-${label}`}
+    >
       <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block' }}>
         {label}
       </Typography>

@@ -36,7 +36,9 @@ export class _SimpleSettingsState extends ScreenState<SystemSettingsPageArgs> {
   }
 
   _ownsSource(): boolean {
-    return this.mounted && this.args.save === this._save && this.args.isCurrent === this._source && this._source();
+    return (
+      this.mounted && this.args.save === this._save && this.args.isCurrent === this._source && this._source()
+    );
   }
 
   private get _routeIsCurrent(): boolean {
@@ -45,10 +47,14 @@ export class _SimpleSettingsState extends ScreenState<SystemSettingsPageArgs> {
   }
 
   /** The change callback of a control, for the settings of this build. */
-  _change<V>(build: (settings: AppSettings, value: V) => AppSettings, allow?: (value: V) => boolean): (value: V) => void {
+  _change<V>(
+    build: (settings: AppSettings, value: V) => AppSettings,
+    allow?: (value: V) => boolean,
+  ): (value: V) => void {
     const drawn = this._draftSettings;
     return (value) => {
-      if (!this._ownsSource() || this._saving || this.isSavingSettings || this._draftSettings !== drawn) return;
+      if (!this._ownsSource() || this._saving || this.isSavingSettings || this._draftSettings !== drawn)
+        return;
       if (!this._routeIsCurrent || (allow !== undefined && !allow(value))) return;
       void this._apply(build(drawn, value));
     };

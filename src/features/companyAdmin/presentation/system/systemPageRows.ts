@@ -49,7 +49,11 @@ export type SystemAdministrationPage = PageRow<SystemEntryPageArgs, unknown>;
 
 /** The not-yet page of one entry. */
 function notYetPage(key: string, title: string): SystemAdministrationPage {
-  return screens.page<SystemEntryPageArgs>({ key: `${key}-not-yet`, title, view: (s) => s.notYetView(title) });
+  return screens.page<SystemEntryPageArgs>({
+    key: `${key}-not-yet`,
+    title,
+    view: (s) => s.notYetView(title),
+  });
 }
 
 export const companyContextPage = screens.page<SystemCompanyContextPageArgs>({
@@ -188,4 +192,3 @@ export const systemEntryRows: readonly SystemEntryRow[] = [
     page: notYetPage('system-about', 'App-Informationen'),
   }),
 ];
-

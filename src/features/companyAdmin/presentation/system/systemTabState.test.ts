@@ -40,7 +40,9 @@ const sued = CompanySummary.fromJson({ id: 'c-2', name: 'Südhaus AG' });
 function roles(byCompany: Record<string, string | object>): void {
   for (const [companyId, role] of Object.entries(byCompany)) {
     const json =
-      typeof role === 'string' ? [{ id: `m-${companyId}`, user_id: 'u-1', company_id: companyId, role }] : role;
+      typeof role === 'string'
+        ? [{ id: `m-${companyId}`, user_id: 'u-1', company_id: companyId, role }]
+        : role;
     h.route({ [`GET /api/v1/companies/${companyId}/memberships`]: { json } });
   }
 }
@@ -59,7 +61,10 @@ function openTab(options: { selected?: CompanySummary | null; clock?: FakeClock 
     onCompanyCreated: () => Promise.resolve(),
     onSelectCompanyGuarded: () => Promise.resolve(),
     onCompanyCreatedGuarded: () => Promise.resolve(),
-    readCompanyContext: () => ({ companyIds: ['c-1', 'c-2'], selectedCompanyId: args.selectedCompany?.id ?? null }),
+    readCompanyContext: () => ({
+      companyIds: ['c-1', 'c-2'],
+      selectedCompanyId: args.selectedCompany?.id ?? null,
+    }),
     isCurrent: () => true,
   };
   let args: SystemTabArgs = {
@@ -110,7 +115,12 @@ const attendanceRow = systemEntry({
   title: 'Abwesenheiten verwalten',
   icon: EventAvailableOutlined,
   rule: { right: (membership) => membership.hasAttendanceManagementGrant },
-  page: { kind: 'page', key: 'attendance', title: 'Abwesenheiten verwalten', route: () => pageRoute<void>(() => null) },
+  page: {
+    kind: 'page',
+    key: 'attendance',
+    title: 'Abwesenheiten verwalten',
+    route: () => pageRoute<void>(() => null),
+  },
 });
 const confirmed = (state: _SystemTabState) => until(() => state.managerRoleConfirmed, 'the role');
 
@@ -184,7 +194,9 @@ describe('the System tab: the role and the guards of its tap callbacks', () => {
     await until(() => held.arrived === 1, 'the role request');
     held.release('drop');
     await until(() => state._roleError !== null, 'the failure');
-    expect(state._roleError).toBe('Der Server ist gerade nicht erreichbar. Bitte prüfe deine Internetverbindung.');
+    expect(state._roleError).toBe(
+      'Der Server ist gerade nicht erreichbar. Bitte prüfe deine Internetverbindung.',
+    );
     roles({ 'c-1': 'admin' });
     state._retryRole();
     await confirmed(state);
@@ -193,8 +205,24 @@ describe('the System tab: the role and the guards of its tap callbacks', () => {
 
   it('offers the absence management only below manager rank, for a membership with the grant', async () => {
     roles({
-      'c-1': [{ id: 'm-1', user_id: 'u-1', company_id: 'c-1', role: 'employee', can_manage_company_attendance: true }],
-      'c-2': [{ id: 'm-2', user_id: 'u-1', company_id: 'c-2', role: 'manager', can_manage_company_attendance: true }],
+      'c-1': [
+        {
+          id: 'm-1',
+          user_id: 'u-1',
+          company_id: 'c-1',
+          role: 'employee',
+          can_manage_company_attendance: true,
+        },
+      ],
+      'c-2': [
+        {
+          id: 'm-2',
+          user_id: 'u-1',
+          company_id: 'c-2',
+          role: 'manager',
+          can_manage_company_attendance: true,
+        },
+      ],
     });
     const { state, opened, update } = openTab();
     await until(() => state._attendanceMembership !== null, 'the own membership');
@@ -215,7 +243,9 @@ describe('the System tab: the role and the guards of its tap callbacks', () => {
     expect(opened).toHaveLength(0);
     update({ selectedCompany: nord });
     tap();
-    expect(opened.map((o) => [o.kind, (o.args as SystemCompanyPageArgs).companyId])).toEqual([['payroll', 'c-1']]);
+    expect(opened.map((o) => [o.kind, (o.args as SystemCompanyPageArgs).companyId])).toEqual([
+      ['payroll', 'c-1'],
+    ]);
   });
 
   it('opens one company page at a time, alive across the company switches it makes itself', async () => {

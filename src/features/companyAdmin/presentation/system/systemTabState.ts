@@ -56,7 +56,11 @@ export interface SystemCompanyContextPageArgs {
   readonly contextSource: _CompanyContextSource;
   readonly onSelectCompanyGuarded: SystemTabCallbacks['onSelectCompanyGuarded'];
   readonly onCompanyCreatedGuarded: SystemTabCallbacks['onCompanyCreatedGuarded'];
-  readonly captureDefaultsSource: (controller: AuthController, userId: string, companyId: string) => StillCurrent;
+  readonly captureDefaultsSource: (
+    controller: AuthController,
+    userId: string,
+    companyId: string,
+  ) => StillCurrent;
 }
 
 /** What a settings page is given; the permissions page uses only the predicate. */
@@ -74,7 +78,10 @@ export interface SystemSettingsPageArgs {
 export interface SystemTabPages {
   readonly company: (args: SystemCompanyContextPageArgs) => Route<unknown>;
   readonly settings: (kind: SimpleSettingsKind, args: SystemSettingsPageArgs) => Route<unknown>;
-  readonly about: (args: { readonly profile: UserProfile; readonly company: CompanySummary | null }) => Route<unknown>;
+  readonly about: (args: {
+    readonly profile: UserProfile;
+    readonly company: CompanySummary | null;
+  }) => Route<unknown>;
 }
 
 export interface SystemTabArgs {
@@ -147,7 +154,10 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
   _roleAnswer: RoleAnswer | null = null;
   _membershipFuture: Promise<CompanyMembershipSummary | null> = Promise.resolve(null);
   /** The own membership that grants absence management, for the membership request that gave it. */
-  _ownMembership: { readonly future: Promise<CompanyMembershipSummary | null>; readonly value: CompanyMembershipSummary } | null = null;
+  _ownMembership: {
+    readonly future: Promise<CompanyMembershipSummary | null>;
+    readonly value: CompanyMembershipSummary;
+  } | null = null;
   _companyOwner: DashboardFileOwner | null = null;
   _contactRequestsOwner: DashboardFileOwner | null = null;
   _structureExportRunning = false;
@@ -158,7 +168,8 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
   readonly _runningGuards = new Set<StillCurrent>();
   readonly _companySources = new Set<_CompanyContextSource>();
   readonly _workforceObservers = new Set<() => void>();
-  private _accountSource: { readonly key: readonly unknown[]; readonly predicate: StillCurrent } | null = null;
+  private _accountSource: { readonly key: readonly unknown[]; readonly predicate: StillCurrent } | null =
+    null;
   private _rebuildScheduled = false;
 
   readonly _listening = this.listenTo(
@@ -293,7 +304,8 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
 
   /** "Erneut versuchen" of a failed role request: the same context, asked again. */
   readonly _retryRole = (): void => {
-    if (!this.mounted || this._roleAnswer?.failed !== true || this._roleAnswer.future !== this._roleFuture) return;
+    if (!this.mounted || this._roleAnswer?.failed !== true || this._roleAnswer.future !== this._roleFuture)
+      return;
     this._roleGeneration += 1;
     this._roleLoad();
     this.setState();
@@ -316,7 +328,10 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
   get managerRoleConfirmed(): boolean {
     const answer = this._roleAnswer;
     return (
-      answer !== null && answer.future === this._roleFuture && !answer.failed && companyRoleCanManageApprovals(answer.role)
+      answer !== null &&
+      answer.future === this._roleFuture &&
+      !answer.failed &&
+      companyRoleCanManageApprovals(answer.role)
     );
   }
 
@@ -327,7 +342,11 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     const companyId = this._selectedCompanyId;
     const sessionUser = this.args.controller.session?.user.id ?? null;
     const m = own.value;
-    if (m.userId !== this.args.profile.id || m.companyId !== companyId || sessionUser !== this.args.profile.id)
+    if (
+      m.userId !== this.args.profile.id ||
+      m.companyId !== companyId ||
+      sessionUser !== this.args.profile.id
+    )
       return null;
     return m;
   }
@@ -433,7 +452,8 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     const companyId = this._selectedCompanyId;
     const key = [controller, userId, companyId, this._roleGeneration, this._activeGeneration];
     const cached = this._accountSource;
-    if (cached !== null && cached.key.every((part, i) => part === key[i]) && cached.predicate()) return cached.predicate;
+    if (cached !== null && cached.key.every((part, i) => part === key[i]) && cached.predicate())
+      return cached.predicate;
     const roleGeneration = this._roleGeneration;
     const activeGeneration = this._activeGeneration;
     const predicate = _captureDashboardActionContext(
@@ -509,7 +529,11 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
   }
 
   /** The arguments of an entry's page: the page table's, the tab's predicate, the role and observers. */
-  private _pageArgs(controller: AuthController, companyId: string, isCurrent: StillCurrent): SystemCompanyPageArgs {
+  private _pageArgs(
+    controller: AuthController,
+    companyId: string,
+    isCurrent: StillCurrent,
+  ): SystemCompanyPageArgs {
     return {
       ...this._entryContext,
       controller,
@@ -533,7 +557,9 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     return () => {
       if (owner === null || !this._isCompanyExportSourceCurrent || !this._sameSnapshot(snapshot)) return;
       if (!this._routeOnTop(route)) return;
-      const child = owner.captureChild(() => this._isCompanyExportSourceCurrent && this._sameSnapshot(snapshot));
+      const child = owner.captureChild(
+        () => this._isCompanyExportSourceCurrent && this._sameSnapshot(snapshot),
+      );
       const page = row.page.route(this._pageArgs(controller, companyId ?? '', child));
       void this.push(page).finally(() => owner.finish(child));
     };
@@ -581,12 +607,15 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     const controller = this.args.controller;
     const route = this.route;
     return () => {
-      if (owner === null || owner !== this._contactRequestsOwner || !this._isContactRequestsSourceCurrent) return;
+      if (owner === null || owner !== this._contactRequestsOwner || !this._isContactRequestsSourceCurrent)
+        return;
       if (!this._routeOnTop(route)) return;
       const child = owner.captureChild(
         () => owner === this._contactRequestsOwner && this._isContactRequestsSourceCurrent,
       );
-      void this.push(row.page.route(this._pageArgs(controller, '', child))).finally(() => owner.finish(child));
+      void this.push(row.page.route(this._pageArgs(controller, '', child))).finally(() =>
+        owner.finish(child),
+      );
     };
   }
 
@@ -673,7 +702,9 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
           route !== null &&
           route.isActive,
       );
-      const source = new _CompanyContextSource(pageGuard, (): CompanyContext => callbacks.readCompanyContext());
+      const source = new _CompanyContextSource(pageGuard, (): CompanyContext =>
+        callbacks.readCompanyContext(),
+      );
       this._companySources.add(source);
       this.setState(() => (this._companyPageOpen = true));
       const page = this._pages.company({
@@ -745,7 +776,10 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
       accountSource() &&
       route !== null &&
       route.isActive;
-    const navigation = _captureDashboardActionContext(controller, () => parentCheck() && this._routeOnTop(route));
+    const navigation = _captureDashboardActionContext(
+      controller,
+      () => parentCheck() && this._routeOnTop(route),
+    );
     return async () => {
       if (this._settingsPageOpen || this._settingsSaveRunning || !navigation()) return;
       let page: Route<unknown> | null = null;
@@ -767,8 +801,7 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
         }
         const opened = this._pages.settings(kind, {
           settings,
-          save: (next) =>
-            this._saveSimpleSettings(next, controller, () => pageGuard() && opened.isCurrent),
+          save: (next) => this._saveSimpleSettings(next, controller, () => pageGuard() && opened.isCurrent),
           isSavingSettings: () => this._settingsSaveRunning,
           isCurrent: pageGuard,
           storedSettings: () => this._storedSettings(companyId),
@@ -776,7 +809,8 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
         page = opened;
         await this.push(opened);
       } catch (error) {
-        if (this.mounted && pageGuard() && this._routeOnTop(route)) this.showMessage(friendlyErrorMessage(error));
+        if (this.mounted && pageGuard() && this._routeOnTop(route))
+          this.showMessage(friendlyErrorMessage(error));
       } finally {
         this._runningGuards.delete(pageGuard);
         if (this.mounted) this.setState(() => (this._settingsPageOpen = false));
@@ -853,7 +887,10 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     const snapshot = this._companyReadSnapshot();
     const companyId = unicodeTrim(this._selectedCompanyId ?? '');
     const controller = owner.controller as AuthController;
-    const operation = owner.begin(this, () => this._isCompanyExportSourceCurrent && this._sameSnapshot(snapshot));
+    const operation = owner.begin(
+      this,
+      () => this._isCompanyExportSourceCurrent && this._sameSnapshot(snapshot),
+    );
     if (!operation()) {
       owner.finish(operation);
       return;
@@ -867,7 +904,8 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
       });
       if (delivered && this.mounted && operation()) this.showMessage(spec.success);
     } catch (error) {
-      if (this.mounted && operation()) this.showMessage(`${spec.failure} fehlgeschlagen: ${friendlyErrorMessage(error)}`);
+      if (this.mounted && operation())
+        this.showMessage(`${spec.failure} fehlgeschlagen: ${friendlyErrorMessage(error)}`);
     } finally {
       owner.finish(operation);
       if (this.mounted) this.setState(() => this._setExportRunning(kind, false));

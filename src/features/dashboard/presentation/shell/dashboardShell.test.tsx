@@ -155,7 +155,13 @@ describe('DashboardShell', () => {
   });
 
   it.each<[string, string | null, object[], string, string | null]>([
-    ['keeps a saved company that is still offered, without saving', 'c-sued', [nord, sued], 'Südhaus AG', null],
+    [
+      'keeps a saved company that is still offered, without saving',
+      'c-sued',
+      [nord, sued],
+      'Südhaus AG',
+      null,
+    ],
     ['falls back to the first when the saved one is gone', 'c-west', [nord, sued], 'Nordbau GmbH', 'c-nord'],
     ['saves an empty choice when there is no company at all', 'c-nord', [], 'keine', ''],
   ])('%s', async (_name, saved, companies, shown, newlySaved) => {
