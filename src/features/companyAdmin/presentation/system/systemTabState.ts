@@ -159,6 +159,8 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     readonly value: CompanyMembershipSummary;
   } | null = null;
   _companyOwner: DashboardFileOwner | null = null;
+  /** The controller the company owner was made over. */
+  _companyOwnerController: AuthController = this.args.controller;
   _contactRequestsOwner: DashboardFileOwner | null = null;
   _structureExportRunning = false;
   _resourceUsageExportRunning = false;
@@ -267,6 +269,7 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     this._roleFuture = roleFuture;
     this._membershipFuture = membershipFuture;
     this._companyOwner?.observe();
+    this._companyOwnerController = controller;
     this._companyOwner = new DashboardFileOwner(
       controller,
       () =>
@@ -886,7 +889,7 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     const owner = this._companyOwner!;
     const snapshot = this._companyReadSnapshot();
     const companyId = unicodeTrim(this._selectedCompanyId ?? '');
-    const controller = owner.controller as AuthController;
+    const controller = this._companyOwnerController;
     const operation = owner.begin(
       this,
       () => this._isCompanyExportSourceCurrent && this._sameSnapshot(snapshot),
