@@ -450,26 +450,17 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
    * while the key is unchanged and it still holds.
    */
   _simpleSettingsAccountSource(): StillCurrent {
-    const controller = this.args.controller;
-    const userId = this.args.profile.id;
-    const companyId = this._selectedCompanyId;
-    const key = [controller, userId, companyId, this._roleGeneration, this._activeGeneration];
+    const build = this._captureBuild();
+    const { controller, userId } = build;
+    const key = [controller, userId, build.companyId, this._roleGeneration, this._activeGeneration];
     const cached = this._accountSource;
     if (cached !== null && cached.key.every((part, i) => part === key[i]) && cached.predicate())
       return cached.predicate;
-    const roleGeneration = this._roleGeneration;
-    const activeGeneration = this._activeGeneration;
     const predicate = _captureDashboardActionContext(
       controller,
       () =>
-        this.mounted &&
-        this.args.isActive &&
-        this.args.controller === controller &&
-        this.args.profile.id === userId &&
+        build.holds() &&
         (controller.session === null || controller.session.user.id === userId) &&
-        this._selectedCompanyId === companyId &&
-        this._roleGeneration === roleGeneration &&
-        this._activeGeneration === activeGeneration &&
         this.args.callbacks.isCurrent(),
     );
     this._accountSource = { key, predicate };
@@ -477,6 +468,35 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
   }
 
   // ---- tap callbacks, made while drawing ----------------------------------------------------------
+
+  /**
+   * What a guard compares with the build that made it, captured now: the view's controller, user and
+   * selected company, both generations, and the tab's route.
+   */
+  private _captureBuild() {
+    const controller = this.args.controller;
+    const userId = this.args.profile.id;
+    const companyId = this._selectedCompanyId;
+    const roleGeneration = this._roleGeneration;
+    const activeGeneration = this._activeGeneration;
+    const route = this.route;
+    return {
+      controller,
+      userId,
+      companyId,
+      route,
+      /** Mounted and shown, with the same controller, user and company, and no generation raised. */
+      holds: () =>
+        this.mounted &&
+        this.args.isActive &&
+        this.args.controller === controller &&
+        this.args.profile.id === userId &&
+        this._selectedCompanyId === companyId &&
+        this._roleGeneration === roleGeneration &&
+        this._activeGeneration === activeGeneration,
+      routeActive: () => route !== null && route.isActive,
+    };
+  }
 
   /** What the entries' rules and texts read now: the role and the own membership of the tab. */
   get _entryContext(): SystemEntryContext {
@@ -570,24 +590,12 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
 
   /** The master-data path: the generations, controller, company and role request of the build. */
   _companyManagementNavigationCallback(row: SystemEntryRow): () => void {
-    const roleGeneration = this._roleGeneration;
-    const activeGeneration = this._activeGeneration;
-    const controller = this.args.controller;
-    const companyId = this._selectedCompanyId;
+    const build = this._captureBuild();
+    const { controller, companyId, route } = build;
     const roleFuture = this._roleFuture;
-    const route = this.route;
     const guard = _captureDashboardActionContext(
       controller,
-      () =>
-        this.mounted &&
-        this.args.isActive &&
-        this._roleGeneration === roleGeneration &&
-        this._activeGeneration === activeGeneration &&
-        this.args.controller === controller &&
-        this._selectedCompanyId === companyId &&
-        this._roleFuture === roleFuture &&
-        route !== null &&
-        route.isActive,
+      () => build.holds() && this._roleFuture === roleFuture && build.routeActive(),
     );
     return () => {
       if (!guard() || !this._routeOnTop(route)) return;
@@ -627,27 +635,16 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
    * membership request and generations of the build, with the tab's route in place.
    */
   _membershipNavigationCallback(row: SystemEntryRow): () => void {
-    const controller = this.args.controller;
-    const companyId = this._selectedCompanyId;
-    const userId = this.args.profile.id;
+    const build = this._captureBuild();
+    const { controller, companyId, route } = build;
     const membershipFuture = this._membershipFuture;
-    const roleGeneration = this._roleGeneration;
-    const activeGeneration = this._activeGeneration;
-    const route = this.route;
     const guard = _captureDashboardActionContext(
       controller,
       () =>
-        this.mounted &&
-        this.args.isActive &&
-        this.args.controller === controller &&
-        this.args.profile.id === userId &&
-        this._sessionUserId === userId &&
-        this._selectedCompanyId === companyId &&
+        build.holds() &&
+        this._sessionUserId === build.userId &&
         this._membershipFuture === membershipFuture &&
-        this._roleGeneration === roleGeneration &&
-        this._activeGeneration === activeGeneration &&
-        route !== null &&
-        route.isActive,
+        build.routeActive(),
     );
     return () => {
       if (!guard() || !this._routeOnTop(route)) return;
@@ -759,26 +756,11 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
 
   /** An entry of the settings family: one page at a time, opened with freshly loaded settings. */
   _simpleSettingsNavigationCallback(kind: SimpleSettingsKind): () => Promise<void> {
-    const controller = this.args.controller;
-    const userId = this.args.profile.id;
-    const companyId = this._selectedCompanyId;
-    const roleGeneration = this._roleGeneration;
-    const activeGeneration = this._activeGeneration;
+    const build = this._captureBuild();
+    const { controller, companyId, route } = build;
     const isCurrent = this.args.callbacks.isCurrent;
     const accountSource = this._simpleSettingsAccountSource();
-    const route = this.route;
-    const parentCheck = () =>
-      this.mounted &&
-      this.args.isActive &&
-      this.args.controller === controller &&
-      this.args.profile.id === userId &&
-      this._selectedCompanyId === companyId &&
-      this._roleGeneration === roleGeneration &&
-      this._activeGeneration === activeGeneration &&
-      isCurrent() &&
-      accountSource() &&
-      route !== null &&
-      route.isActive;
+    const parentCheck = () => build.holds() && isCurrent() && accountSource() && build.routeActive();
     const navigation = _captureDashboardActionContext(
       controller,
       () => parentCheck() && this._routeOnTop(route),
