@@ -13,7 +13,7 @@ import {
   PushConsentController,
   switchedOffPushGateway,
   type PushSessionContext,
-} from '../../notifications/services/pushConsent';
+} from '../services/pushConsent';
 
 export type { AuthControllerOptions } from './authControllerBase';
 

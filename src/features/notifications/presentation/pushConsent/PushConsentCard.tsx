@@ -1,7 +1,7 @@
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer } from 'react';
 import { ContentCard } from '../../../../core/widgets/contentCard';
-import { pushConsentStateTexts, type PushConsentController } from '../../services/pushConsent';
+import { pushConsentStateTexts, type PushConsentController } from '../../../auth/services/pushConsent';
 
 /**
  * The push consent on the profile settings. It follows the controller's state; with push switched
