@@ -58,7 +58,7 @@ export class SystemPermissionsPageState extends _PermissionSettingsState<Permiss
     }
   }
 
-  /** Reads all four; true when every status was read. */
+  /** Reads all four; true when every status the platform has was read. */
   async _loadStatuses(options: { clearMessage?: boolean; owner?: StillCurrent } = {}): Promise<boolean> {
     const { clearMessage = true, owner } = options;
     if (!this._permissionPageCurrent || this._reading) return false;
@@ -86,7 +86,8 @@ export class SystemPermissionsPageState extends _PermissionSettingsState<Permiss
         this._errorText = this._hasUnreadStatus ? someUnreadText : null;
         this._loading = false;
       });
-      return unavailable.size === 0;
+      // A permission the platform does not have counts as read: there is nothing more to learn of it.
+      return !this._hasUnreadStatus;
     } finally {
       if (owner === undefined) this._endPermissionOperation(operation);
       this._reading = false;
