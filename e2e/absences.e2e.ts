@@ -70,12 +70,19 @@ describe('absences', () => {
       ['Einladung.pdf', 18],
     ]);
 
-    // A manager approves it on the management page.
+    // The company's HR member approves it on the management page.
     await page.getByRole('button', { name: 'Zurück' }).click();
     await ownCard.waitFor();
     await signOut(page);
 
-    await signIn(page, { email: 'anna@beispiel.de' });
+    // Managers reach absences through the approvals; the entry is the door of delegated HR members.
+    app.server.state.memberships.push({
+      user_id: 'user-clara',
+      company_id: 'company-nord',
+      role: 'employee',
+      can_manage_company_attendance: true,
+    });
+    await signIn(page, { email: 'clara@beispiel.de' });
     await page.getByRole('button', { name: 'System', exact: true }).click();
     const entry = page.getByTestId('delegated-attendance-navigation');
     await entry.getByText('HR: Firmenanträge und Nachweise.').waitFor();
@@ -93,7 +100,7 @@ describe('absences', () => {
     await page.getByText('Entscheidung gespeichert.').waitFor();
     expect(storedAbsences(app.server.state).find((item) => item.id === created!.id)).toMatchObject({
       status: 'approved',
-      decided_by_user_id: 'user-anna',
+      decided_by_user_id: 'user-clara',
       decision_note: 'Viel Spaß',
     });
     await page.getByRole('button', { name: 'Zurück' }).click();

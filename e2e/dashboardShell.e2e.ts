@@ -1,17 +1,11 @@
-import type { Page } from 'playwright-core';
 import { openApp, type AppUnderTest } from './harness';
-import { signIn, signOutControl } from './session';
+import { openCompanyPage, signIn, signOutControl } from './session';
 
 let app: AppUnderTest;
 beforeAll(async () => {
   app = await openApp();
 });
 afterAll(() => app.close());
-
-async function openSystemTab(page: Page) {
-  await page.getByRole('button', { name: 'System', exact: true }).click();
-  return page.getByTestId('company-selection');
-}
 
 /** Waits until the server holds the user's settings backup with this company; it is written after the device copy. */
 async function backedUpCompany(companyId: string) {
@@ -27,7 +21,7 @@ describe('the dashboard shell', () => {
   it('shows the first company after sign-in, switches to the second, and keeps that choice across a reload', async () => {
     const page = app.page;
     await signIn(page, { rememberMe: true });
-    const selection = await openSystemTab(page);
+    const selection = await openCompanyPage(page, 'Nordbau GmbH');
     await expect.poll(() => selection.inputValue()).toBe('company-nord');
     await backedUpCompany('company-nord');
 
@@ -36,7 +30,7 @@ describe('the dashboard shell', () => {
 
     await page.reload();
     await signOutControl(page).waitFor();
-    const reloaded = await openSystemTab(page);
+    const reloaded = await openCompanyPage(page, 'Südhaus AG');
     await expect.poll(() => reloaded.inputValue()).toBe('company-sued');
     expect(await reloaded.locator('option:checked').textContent()).toBe('Südhaus AG');
   });

@@ -57,3 +57,15 @@ export async function signOut(page: Page): Promise<void> {
   await signOutControl(page).click();
   await page.getByRole('heading', { name: 'Login' }).waitFor();
 }
+
+/**
+ * Opens "Firma und Kontext" from the System tab once the shell shows the company, and gives its
+ * selection of the active company.
+ */
+export async function openCompanyPage(page: Page, companyName: string): Promise<Locator> {
+  await page.getByRole('button', { name: 'System', exact: true }).click();
+  await page.getByTestId('system-chip-Firma').getByText(companyName, { exact: true }).waitFor();
+  await page.getByTestId('system-general-company').click();
+  await page.getByRole('heading', { name: 'Firma und Kontext' }).waitFor();
+  return page.getByTestId('company-selection');
+}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { openApp, type AppUnderTest } from './harness';
-import { signIn, signOut, signOutControl } from './session';
+import { openCompanyPage, signIn, signOut, signOutControl } from './session';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -21,8 +21,7 @@ function usersSeenFrom(page: Page): Set<string> {
 
 /** The companies the System tab offers the signed-in user. */
 async function offeredCompanies(page: Page): Promise<string[]> {
-  await page.getByRole('button', { name: 'System', exact: true }).click();
-  const selection = page.getByTestId('company-selection');
+  const selection = await openCompanyPage(page, 'Nordbau GmbH');
   await expect.poll(() => selection.inputValue()).toBe('company-nord');
   return selection.locator('option').allTextContents();
 }

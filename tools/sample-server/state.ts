@@ -105,10 +105,53 @@ export class SampleState {
         password: 'veltrin-demo',
         is_platform_admin: false,
       },
+      {
+        id: 'user-clara',
+        username: 'clara',
+        email: 'clara@beispiel.de',
+        full_name: 'Clara Hahn',
+        password: 'veltrin-demo',
+        is_platform_admin: false,
+      },
+      {
+        id: 'user-dora',
+        username: 'dora',
+        email: 'dora@beispiel.de',
+        full_name: 'Dora Lang',
+        password: 'veltrin-demo',
+        is_platform_admin: false,
+      },
+      {
+        id: 'user-emil',
+        username: 'emil',
+        email: 'emil@beispiel.de',
+        full_name: 'Emil Roth',
+        password: 'veltrin-demo',
+        is_platform_admin: false,
+      },
+      // Greta belongs to no company yet: she creates her first one.
+      {
+        id: 'user-greta',
+        username: 'greta',
+        email: 'greta@beispiel.de',
+        full_name: 'Greta Vogel',
+        password: 'veltrin-demo',
+        is_platform_admin: false,
+      },
+      {
+        id: 'user-finn',
+        username: 'finn',
+        email: 'finn@beispiel.de',
+        full_name: 'Finn Maier',
+        password: 'veltrin-demo',
+        is_platform_admin: false,
+      },
     );
     state.companies.push(
       { id: 'company-nord', name: 'Nordbau GmbH' },
       { id: 'company-sued', name: 'Südhaus AG' },
+      { id: 'company-rhein', name: 'Rheinwerk KG' },
+      { id: 'company-elbe', name: 'Elbtal GmbH' },
     );
     state.memberships.push(
       {
@@ -119,6 +162,17 @@ export class SampleState {
       },
       { user_id: 'user-anna', company_id: 'company-sued', role: 'employee' },
       { user_id: 'user-ben', company_id: 'company-nord', role: 'employee' },
+      // Every role in two more companies, one user of each role per company: Clara owns Rheinwerk and
+      // administers Elbtal, Dora the other way round, Emil manages Rheinwerk and works at Elbtal, Finn
+      // the other way round.
+      { user_id: 'user-clara', company_id: 'company-rhein', role: 'owner' },
+      { user_id: 'user-dora', company_id: 'company-rhein', role: 'admin' },
+      { user_id: 'user-emil', company_id: 'company-rhein', role: 'manager' },
+      { user_id: 'user-finn', company_id: 'company-rhein', role: 'employee' },
+      { user_id: 'user-clara', company_id: 'company-elbe', role: 'admin' },
+      { user_id: 'user-dora', company_id: 'company-elbe', role: 'owner' },
+      { user_id: 'user-emil', company_id: 'company-elbe', role: 'employee' },
+      { user_id: 'user-finn', company_id: 'company-elbe', role: 'manager' },
     );
     return state;
   }

@@ -4,6 +4,7 @@
  */
 import { PageTable } from '../pages/pageTable';
 import { authPageRows } from '../../features/auth/pages';
+import { companyAdminPageRows } from '../../features/companyAdmin/pages';
 import { dashboardPageRows } from '../../features/dashboard/pages';
 import { notificationPageRows } from '../../features/notifications/pages';
 import { projectPageRows } from '../../features/projects/pages';
@@ -17,4 +18,5 @@ export const signedInPages = new PageTable([
   ...reportPageRows,
   ...projectPageRows,
   ...notificationPageRows,
+  ...companyAdminPageRows,
 ]);

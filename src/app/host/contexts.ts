@@ -6,6 +6,8 @@ import type { SecureRandom } from '../../platform/crypto';
 import type { FilePicker } from '../../platform/filePicker';
 import type { HistoryEntries } from '../../platform/history';
 import type { LocationPlatform } from '../../platform/location';
+import type { PackageInfoSource } from '../../platform/packageInfo';
+import type { RuntimePermissions } from '../../platform/permissions';
 import type { UrlLauncher } from '../../platform/urlLauncher';
 import type { HistoryBinding } from './historyBinding';
 import type { MessageBarController } from './messageBars';
@@ -30,6 +32,10 @@ export type AppPlatform = {
   readonly urlLauncher: UrlLauncher;
   /** Plain text for other apps. */
   readonly clipboard: Clipboard;
+  /** The device permissions the app uses, read and requested. */
+  readonly permissions: RuntimePermissions;
+  /** The installed app's name, version and source. */
+  readonly packageInfo: PackageInfoSource;
 };
 
 export type HostServices = {

@@ -10,6 +10,8 @@ import { ScriptedLocation } from '../../platform/testing/scriptedLocation';
 import { ScriptedFilePicker } from '../../platform/testing/scriptedFilePicker';
 import { SeededRandom } from '../../platform/testing/seededRandom';
 import { TestAppLifecycle } from '../../platform/testing/testAppLifecycle';
+import { ScriptedPermissions } from '../../platform/testing/scriptedPermissions';
+import type { PackageInformation } from '../../platform/packageInfo';
 import { AppHost, AppPlatformProvider } from './AppHost';
 import type { ThemeMode } from './AppHost';
 import { NavigatorHost } from './NavigatorHost';
@@ -24,6 +26,8 @@ export type TestAppPlatform = {
   filePicker: ScriptedFilePicker;
   urlLauncher: RecordingUrlLauncher;
   clipboard: RecordingClipboard;
+  permissions: ScriptedPermissions;
+  packageInfo: { info: PackageInformation; read(): Promise<PackageInformation> };
 };
 
 export function createTestAppPlatform(): TestAppPlatform {
@@ -37,6 +41,19 @@ export function createTestAppPlatform(): TestAppPlatform {
     filePicker: new ScriptedFilePicker(),
     urlLauncher: new RecordingUrlLauncher(),
     clipboard: new RecordingClipboard(),
+    permissions: new ScriptedPermissions(),
+    packageInfo: {
+      info: {
+        appName: 'Veltrin',
+        packageName: 'de.veltrin',
+        version: '1.2.3',
+        buildNumber: '45',
+        installerStore: null,
+      },
+      read() {
+        return Promise.resolve(this.info);
+      },
+    },
   };
 }
 

@@ -6,6 +6,8 @@ import { WebFilePicker } from '../../platform/web/webFilePicker';
 import { createWebAppLifecycle } from '../../platform/web/webAppLifecycle';
 import { createWebHistory } from '../../platform/web/webHistory';
 import { createWebUrlLauncher } from '../../platform/web/webUrlLauncher';
+import { webPackageInfo } from '../../platform/web/webPackageInfo';
+import { WebRuntimePermissions } from '../../platform/web/webPermissions';
 import type { AppPlatform } from './contexts';
 
 let shared: AppPlatform | null = null;
@@ -25,6 +27,8 @@ export function webAppPlatform(): AppPlatform {
     filePicker: new WebFilePicker(),
     urlLauncher: createWebUrlLauncher(),
     clipboard: createWebClipboard(),
+    permissions: new WebRuntimePermissions(),
+    packageInfo: webPackageInfo,
   };
   return shared;
 }

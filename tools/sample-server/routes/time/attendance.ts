@@ -17,6 +17,7 @@ import {
 } from '../../../../src/features/time/testing/wireFixtures';
 import type { SampleState, SampleUser } from '../../state';
 import { isManager, memberCompany } from '../companyAdmin';
+import { membershipExtras } from '../companyAdminChanges';
 import { formParts } from '../../multipart';
 
 /**
@@ -79,12 +80,19 @@ function attendanceState(state: SampleState): AttendanceState {
   ]);
 }
 
+/** Managers and up, and the members the company delegated its absence management to (HR). */
+function managesAbsences(ctx: RouteContext, user: SampleUser, companyId: string): boolean {
+  if (isManager(ctx, user, companyId)) return true;
+  const membership = ctx.state.membership(user.id, companyId);
+  return membership !== null && membershipExtras(ctx.state, membership).can_manage_company_attendance;
+}
+
 function listAttendance(ctx: RouteContext & { user: SampleUser }): RouteReply {
   const companyId = ctx.query.get('company_id');
   if (!companyId) return detail(422, 'company_id fehlt.');
   const refusal = memberCompany(ctx, companyId);
   if (refusal) return refusal;
-  const manager = isManager(ctx, ctx.user, companyId);
+  const manager = managesAbsences(ctx, ctx.user, companyId);
   const items = attendanceState(ctx.state).filter(
     (item) => item.company_id === companyId && (manager || item.user_id === ctx.user.id),
   );
@@ -147,7 +155,7 @@ function createAttendance(ctx: RouteContext & { user: SampleUser }): RouteReply 
     return detail(422, 'Ungültige Anfrage-ID.');
   }
   const all = attendanceState(ctx.state);
-  const manager = isManager(ctx, ctx.user, company_id);
+  const manager = managesAbsences(ctx, ctx.user, company_id);
   const earlier = all.find(
     (item) => item.user_id === ctx.user.id && item.client_request_id === client_request_id,
   );
@@ -190,7 +198,8 @@ function decideAttendance(ctx: RouteContext & { user: SampleUser }): RouteReply 
   if (!item || !ctx.state.membership(ctx.user.id, item.company_id)) {
     return detail(404, 'Abwesenheit nicht gefunden.');
   }
-  if (!isManager(ctx, ctx.user, item.company_id)) return detail(403, 'Keine Berechtigung zur Entscheidung.');
+  if (!managesAbsences(ctx, ctx.user, item.company_id))
+    return detail(403, 'Keine Berechtigung zur Entscheidung.');
   if (item.user_id === ctx.user.id)
     return detail(403, 'Eigene Anträge können nicht selbst freigegeben werden.');
   if (item.status !== 'submitted') return detail(409, 'Die Abwesenheit ist bereits entschieden.');
@@ -256,7 +265,7 @@ function readableProof(
   for (const item of attendanceState(ctx.state)) {
     const proof = item.attachments?.find((entry) => entry.id === id);
     if (!proof) continue;
-    const allowed = item.user_id === ctx.user.id || isManager(ctx, ctx.user, item.company_id);
+    const allowed = item.user_id === ctx.user.id || managesAbsences(ctx, ctx.user, item.company_id);
     return allowed ? { item, proof } : null;
   }
   return null;

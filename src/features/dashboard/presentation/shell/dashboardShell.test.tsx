@@ -96,6 +96,21 @@ async function openSystemTab() {
   await userEvent.click(screen.getByRole('button', { name: 'System' }));
 }
 
+/** The company the System tab's card shows: the shell's selected company. */
+const shownCompany = () => screen.getByTestId('system-chip-Firma').lastElementChild?.textContent;
+
+/** Opens "Firma und Kontext" from the System tab; its selection asks the shell to switch. */
+async function openCompanyPage() {
+  await userEvent.click(screen.getByTestId('system-general-company'));
+  await screen.findByRole('heading', { name: 'Firma und Kontext' });
+  await screen.findByTestId('company-selection');
+}
+
+async function closePage() {
+  await userEvent.click(screen.getByRole('button', { name: 'Zurück' }));
+  await waitFor(() => expect(screen.queryByRole('heading', { name: 'Firma und Kontext' })).toBeNull());
+}
+
 describe('DashboardShell', () => {
   it('shows the app bar and six tabs, each kept alive while another one is shown', async () => {
     await showSignedIn();
@@ -126,6 +141,8 @@ describe('DashboardShell', () => {
     await showSignedIn();
     await waitFor(() => expect(savedCompany()).toBe('c-nord'));
     await openSystemTab();
+    await waitFor(() => expect(shownCompany()).toBe('Nordbau GmbH'));
+    await openCompanyPage();
     expect(companySelection().value).toBe('c-nord');
     expect([...companySelection().options].map((o) => o.text)).toEqual(['Nordbau GmbH', 'Südhaus AG']);
     await waitFor(() => expect(backups()).toHaveLength(1));
@@ -134,14 +151,20 @@ describe('DashboardShell', () => {
   });
 
   it.each<[string, string | null, object[], string, string | null]>([
-    ['keeps a saved company that is still offered, without saving', 'c-sued', [nord, sued], 'c-sued', null],
-    ['falls back to the first when the saved one is gone', 'c-west', [nord, sued], 'c-nord', 'c-nord'],
-    ['saves an empty choice when there is no company at all', 'c-nord', [], '', ''],
+    [
+      'keeps a saved company that is still offered, without saving',
+      'c-sued',
+      [nord, sued],
+      'Südhaus AG',
+      null,
+    ],
+    ['falls back to the first when the saved one is gone', 'c-west', [nord, sued], 'Nordbau GmbH', 'c-nord'],
+    ['saves an empty choice when there is no company at all', 'c-nord', [], 'keine', ''],
   ])('%s', async (_name, saved, companies, shown, newlySaved) => {
     if (saved !== null) await h.prefs.setString(selectedCompanyKey, saved);
     await showSignedIn(companies);
     await openSystemTab();
-    await waitFor(() => expect(companySelection().value).toBe(shown));
+    await waitFor(() => expect(shownCompany()).toBe(shown));
     if (newlySaved === null) {
       expect(savedCompany()).toBe(saved);
       expect(backups()).toEqual([]);
@@ -154,10 +177,12 @@ describe('DashboardShell', () => {
   it('switches the company, raising the counter, and saves the choice', async () => {
     await showSignedIn();
     await openSystemTab();
-    await waitFor(() => expect(companySelection().value).toBe('c-nord'));
+    await waitFor(() => expect(shownCompany()).toBe('Nordbau GmbH'));
+    await openCompanyPage();
     await userEvent.selectOptions(companySelection(), 'c-sued');
     await waitFor(() => expect(savedCompany()).toBe('c-sued'));
     expect(companySelection().value).toBe('c-sued');
+    expect(shownCompany()).toBe('Südhaus AG');
     // Every change of context tells the gateway "none" first, then the new company.
     expect(companyChanges).toEqual([null, 'c-nord', null, 'c-sued']);
     await waitFor(() => expect(backups()).toHaveLength(2));
@@ -167,18 +192,21 @@ describe('DashboardShell', () => {
   it('drops a company load that a later change of company overtook', async () => {
     await showSignedIn();
     await openSystemTab();
-    await waitFor(() => expect(companySelection().value).toBe('c-nord'));
+    await waitFor(() => expect(shownCompany()).toBe('Nordbau GmbH'));
     const held: HeldAnswer = h.hold();
     h.route({ 'GET /api/v1/companies': held.handler });
     const companyLoads = watchCalls(h.controller, 'fetchCompanies');
     await userEvent.click(screen.getByRole('button', { name: 'Aktualisieren' }));
     await waitFor(() => expect(held.arrived).toBe(1));
+    await openCompanyPage();
     await userEvent.selectOptions(companySelection(), 'c-sued');
     await waitFor(() => expect(savedCompany()).toBe('c-sued'));
     held.release({ json: [{ id: 'c-west', name: 'Westbau KG' }] });
     await act(() => companyLoads.settled());
+    await closePage();
+    expect([shownCompany(), savedCompany()]).toEqual(['Südhaus AG', 'c-sued']);
+    await openCompanyPage();
     expect([...companySelection().options].map((o) => o.value)).toEqual(['c-nord', 'c-sued']);
-    expect([companySelection().value, savedCompany()]).toEqual(['c-sued', 'c-sued']);
   });
 
   it('does not reload while a dialog lies above the shell', async () => {
@@ -193,20 +221,21 @@ describe('DashboardShell', () => {
   it('keeps the companies across a restore of the same user and reloads them for another user', async () => {
     await showSignedIn();
     await openSystemTab();
-    await waitFor(() => expect(companySelection().value).toBe('c-nord'));
+    await waitFor(() => expect(shownCompany()).toBe('Nordbau GmbH'));
     h.route({ 'GET /api/v1/auth/me': { json: userJson } });
     await act(() => h.controller.restoreSession());
     await waitFor(() => expect(companyChanges.at(-1)).toBeNull());
     expect(h.requests('GET /api/v1/companies')).toHaveLength(1);
-    expect(companySelection().value).toBe('c-nord');
+    expect(shownCompany()).toBe('Nordbau GmbH');
 
     h.route({
       'POST /api/v1/auth/login': tokenReply('access-b', 'refresh-b', otherUserJson),
       'GET /api/v1/companies': { json: [sued] },
     });
     await act(() => h.controller.login(otherUserJson.email, 'pw', true));
-    await waitFor(() => expect(companySelection().value).toBe('c-sued'));
+    await waitFor(() => expect(shownCompany()).toBe('Südhaus AG'));
     expect(h.requests('GET /api/v1/companies')).toHaveLength(2);
+    await openCompanyPage();
     expect([...companySelection().options].map((o) => o.value)).toEqual(['c-sued']);
   });
 
@@ -248,9 +277,12 @@ describe('DashboardShell', () => {
     within(entry).getByText('Abwesenheiten verwalten');
     within(entry).getByText('Urlaub Ihrer zugewiesenen Kolonnen.');
 
+    await openCompanyPage();
     await userEvent.selectOptions(companySelection(), 'c-sued');
     await waitFor(() => expect(screen.queryByTestId('delegated-attendance-navigation')).toBeNull());
     await userEvent.selectOptions(companySelection(), 'c-nord');
+    await screen.findByTestId('delegated-attendance-navigation');
+    await closePage();
     await userEvent.click(await screen.findByTestId('delegated-attendance-navigation'));
     await screen.findByRole('heading', { name: 'Abwesenheiten verwalten' });
     await screen.findByText('Teamleitung: Urlaub');

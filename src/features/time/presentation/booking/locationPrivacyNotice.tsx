@@ -50,3 +50,6 @@ export function _LocationPrivacyNotice() {
     </ContentCard>
   );
 }
+
+/** The notice's public name, for the time-tracking settings page. */
+export const LocationPrivacyNotice = _LocationPrivacyNotice;

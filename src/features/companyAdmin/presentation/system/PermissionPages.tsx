@@ -1,0 +1,279 @@
+import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
+import MyLocationOutlined from '@mui/icons-material/MyLocationOutlined';
+import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import Refresh from '@mui/icons-material/Refresh';
+import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import LinearProgress from '@mui/material/LinearProgress';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { Fragment, type ReactNode } from 'react';
+import { Page, useScreenState } from '../../../../app/host';
+import { useAppPlatform } from '../../../../app/host/contexts';
+import { ContentCard } from '../../../../core/widgets/contentCard';
+import type { RuntimePermission } from '../../../../platform/permissions';
+import { ReminderTimeZoneCatalog } from '../../../auth/domain/appSettings';
+import { permissionRows, permissionStatusLabel } from '../../domain/permissionLabels';
+import { reminderHourText } from '../../domain/systemMenu';
+import type { PermissionPageArgs } from './permissionFrame';
+import {
+  SystemNotificationsPageState,
+  reminderZoneSubtitle,
+  type SystemNotificationsPageArgs,
+} from './notificationsPageState';
+import { SystemPermissionsPageState } from './permissionsPageState';
+import { PermissionTile, SettingsSection } from './settingsViews';
+import { SwitchRow } from './SimpleSettingsPages';
+
+const permissionIcons: Readonly<Record<RuntimePermission, ReactNode>> = {
+  location: <MyLocationOutlined />,
+  camera: <CameraAltOutlined />,
+  notifications: <NotificationsActiveOutlined />,
+  installPackages: <SystemUpdateOutlined />,
+};
+
+function usePermissionArgs<A extends PermissionPageArgs>(args: A): A {
+  const platform = useAppPlatform();
+  return {
+    ...args,
+    permissions: args.permissions ?? platform.permissions,
+    clock: args.clock ?? platform.clock,
+  };
+}
+
+export function SystemPermissionsPage(args: PermissionPageArgs) {
+  const state = useScreenState(SystemPermissionsPageState, usePermissionArgs(args));
+  const allowed = () => state._actionsAllowed;
+  const enabled = state._actionsAllowed;
+  return (
+    <Page title="Berechtigungen">
+      <ContentCard
+        title="Aktive Rechte"
+        subtitle="Android kann Rechte nicht zwangsweise dauerhaft eingeschaltet lassen. Hier siehst du den Status und kannst direkt nachfordern oder in die App-Einstellungen springen."
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {state._loading && <LinearProgress />}
+          {state._infoText !== null && (
+            <Typography variant="body2" sx={{ color: 'text.secondary' }} data-testid="permissions-info">
+              {state._infoText}
+            </Typography>
+          )}
+          {state._errorText !== null && (
+            <Typography variant="body2" color="error" data-testid="permissions-error">
+              {state._errorText}
+            </Typography>
+          )}
+          {permissionRows.map((row, index) => (
+            <Fragment key={row.permission}>
+              {index > 0 && <Divider />}
+              <PermissionTile
+                testId={`permission-${row.permission}`}
+                icon={permissionIcons[row.permission]}
+                title={row.title}
+                subtitle={row.subtitle}
+                status={state._permissionLabel(row.permission)}
+                tone={state._permissionColor(row.permission)}
+                onActivate={
+                  enabled
+                    ? state._permissionAction(
+                        () => void state._requestPermission(row.permission, row.title),
+                        allowed,
+                      )
+                    : undefined
+                }
+              />
+            </Fragment>
+          ))}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            <Button
+              variant="outlined"
+              startIcon={<Refresh />}
+              disabled={!enabled}
+              onClick={state._permissionAction(() => void state._loadStatuses(), allowed)}
+            >
+              Status aktualisieren
+            </Button>
+            <Button
+              variant="contained"
+              color="secondary"
+              startIcon={<OpenInNew />}
+              disabled={!enabled}
+              onClick={state._permissionAction(() => void state._openAppSettingsPage(), allowed)}
+            >
+              App-Einstellungen öffnen
+            </Button>
+          </Box>
+        </Box>
+      </ContentCard>
+    </Page>
+  );
+}
+
+function deviceZone(): { name: string; offsetMinutes: number } {
+  return {
+    name: Intl.DateTimeFormat().resolvedOptions().timeZone ?? '',
+    offsetMinutes: -new Date().getTimezoneOffset(),
+  };
+}
+
+const hours = Array.from({ length: 24 }, (_, hour) => hour);
+
+export function SystemNotificationsPage(args: SystemNotificationsPageArgs) {
+  const state = useScreenState(SystemNotificationsPageState, usePermissionArgs(args));
+  const draft = state._draftSettings;
+  const reminderOn = draft.enableTimeTrackingReminder;
+  const fieldsEnabled = !state._saving && reminderOn;
+  const setReminder = state._notificationChange((s, value: boolean) =>
+    s.copyWith({ enableTimeTrackingReminder: value }),
+  );
+  const setHour = state._notificationChange(
+    (s, value: number) => s.copyWith({ timeTrackingReminderHour: value }),
+    (value) => Number.isInteger(value) && state._draftSettings.enableTimeTrackingReminder,
+  );
+  const setZone = state._notificationChange(
+    (s, value: string) => s.copyWith({ timeTrackingReminderTimeZone: value }),
+    (value) => value !== '' && state._draftSettings.enableTimeTrackingReminder,
+  );
+  const knownHour = hours.includes(draft.timeTrackingReminderHour);
+  const buttons = state._buttonsEnabled;
+  return (
+    <Page title="Benachrichtigungen">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <SettingsSection title="Zeit-Erinnerung">
+          {[
+            <SwitchRow
+              key="reminder"
+              testId="notification-reminder-switch"
+              title="Erinnerung für fehlende Zeiterfassung"
+              subtitle="Prüft auf Basis der aktuellen Gerätezeit täglich ab der gewählten Stunde, ob für heute bereits eine Zeitbuchung vorhanden ist."
+              checked={reminderOn}
+              disabled={state._saving}
+              onChange={setReminder}
+            />,
+            <ListItem key="hour" disableGutters sx={{ gap: 2 }}>
+              <ListItemText
+                primary="Erinnerungszeit"
+                secondary={reminderZoneSubtitle(
+                  draft.timeTrackingReminderTimeZone,
+                  (args.deviceZone ?? deviceZone)(),
+                )}
+              />
+              <TextField
+                select
+                size="small"
+                value={String(draft.timeTrackingReminderHour)}
+                disabled={!fieldsEnabled}
+                onChange={(event) => setHour(Number(event.target.value))}
+                slotProps={{
+                  select: { native: true },
+                  htmlInput: { 'data-testid': 'notification-reminder-hour', 'aria-label': 'Erinnerungszeit' },
+                }}
+              >
+                {!knownHour && (
+                  <option value={String(draft.timeTrackingReminderHour)}>
+                    {draft.timeTrackingReminderHour}
+                  </option>
+                )}
+                {hours.map((hour) => (
+                  <option key={hour} value={String(hour)}>
+                    {reminderHourText(hour)}
+                  </option>
+                ))}
+              </TextField>
+            </ListItem>,
+            <ListItem key="zone" disableGutters sx={{ gap: 2 }}>
+              <ListItemText
+                primary="Zeitzone für Erinnerung"
+                secondary="Bestimmt, nach welcher Zeitzone Uhrzeit und Tagesgrenze für die Erinnerung ausgewertet werden."
+              />
+              <TextField
+                select
+                size="small"
+                value={draft.timeTrackingReminderTimeZone}
+                disabled={!fieldsEnabled}
+                onChange={(event) => setZone(event.target.value)}
+                slotProps={{
+                  select: { native: true },
+                  htmlInput: {
+                    'data-testid': 'notification-reminder-zone',
+                    'aria-label': 'Zeitzone für Erinnerung',
+                  },
+                }}
+              >
+                {ReminderTimeZoneCatalog.options.map((option) => (
+                  <option key={option.id} value={option.id}>
+                    {option.label}
+                  </option>
+                ))}
+              </TextField>
+            </ListItem>,
+          ]}
+        </SettingsSection>
+        {state._saving && state._saveError === null && state._saveMessage === null && <LinearProgress />}
+        {state._saveError !== null && (
+          <Typography variant="caption" color="error" data-testid="notification-save-error">
+            {state._saveError}
+          </Typography>
+        )}
+        {state._saveMessage !== null && (
+          <Typography variant="caption" color="primary" data-testid="notification-save-message">
+            {state._saveMessage}
+          </Typography>
+        )}
+        <ContentCard
+          title="Benachrichtigungsrecht"
+          subtitle="Android muss Benachrichtigungen für Veltrin erlauben, damit die Erinnerung ausgeliefert werden kann."
+        >
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {state._loadingStatus ? (
+              <LinearProgress />
+            ) : (
+              <Typography variant="body2" data-testid="notification-permission-status">
+                Status:{' '}
+                {state._statusUnavailable
+                  ? 'nicht verfügbar'
+                  : permissionStatusLabel(state._notificationStatus, 'wird geladen')}
+              </Typography>
+            )}
+            {state._permissionError !== null && (
+              <Typography variant="caption" color="error" data-testid="notification-permission-error">
+                {state._permissionError}
+              </Typography>
+            )}
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+              <Button
+                variant="contained"
+                color="secondary"
+                startIcon={<NotificationsActiveOutlined />}
+                disabled={!buttons}
+                onClick={state._permissionAction(() => void state._requestPermission(), state._allowed)}
+              >
+                {state._requesting ? 'Prüft...' : 'Benachrichtigungen aktivieren'}
+              </Button>
+              <Button
+                variant="outlined"
+                startIcon={<Refresh />}
+                disabled={!buttons}
+                onClick={state._permissionAction(() => void state._loadPermissionStatus(), state._allowed)}
+              >
+                Status aktualisieren
+              </Button>
+              <Button
+                variant="outlined"
+                disabled={!buttons}
+                onClick={state._permissionAction(() => void state._openAppSettingsPage(), state._allowed)}
+              >
+                {state._openingSettings ? 'Öffnet...' : 'App-Einstellungen öffnen'}
+              </Button>
+            </Box>
+          </Box>
+        </ContentCard>
+      </Box>
+    </Page>
+  );
+}

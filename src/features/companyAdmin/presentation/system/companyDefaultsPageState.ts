@@ -1,0 +1,224 @@
+import { allOrFirstError, ScreenLoad, ScreenState, type Route } from '../../../../app/host';
+import { AuthException } from '../../../../core/errors/errors';
+import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import { friendlyErrorMessage } from '../../../../core/utils/errorText';
+import type { CompanyMembershipSummary } from '../../../common/domain/companies';
+import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit';
+import type { ProjectSummary } from '../../../projects/domain/projects';
+import type { WorkplaceSummary } from '../../../masterData/domain/masterData';
+import type { CompanyDefaultsPageArgs } from './companyPageState';
+
+export interface _SystemCompanyDefaultsData {
+  readonly membership: CompanyMembershipSummary;
+  readonly projects: readonly ProjectSummary[];
+  readonly workplaces: readonly WorkplaceSummary[];
+  readonly isCurrent: StillCurrent;
+}
+
+/** An identifier and a name fit for an offer: filled, without surrounding blanks, at most 36 long. */
+function offerable(id: string, name: string): boolean {
+  return (
+    !isBlank(id) && unicodeTrim(id) === id && id.length <= 36 && !isBlank(name) && unicodeTrim(name) === name
+  );
+}
+
+/** The entries fit for an offer, in server order, the first of each identifier. */
+function distinctOffers<T extends { readonly id: string; readonly name: string }>(
+  items: readonly T[],
+  also: (item: T) => boolean,
+): T[] {
+  const seen = new Set<string>();
+  return items.filter((item) => {
+    if (!offerable(item.id, item.name) || !also(item) || seen.has(item.id)) return false;
+    seen.add(item.id);
+    return true;
+  });
+}
+
+/**
+ * "Mein Standardkontext": the user's own default project and workplace in one company. The page is
+ * bound to the company, the user and the opener's predicate; each load is tagged with a generation,
+ * so an older load never replaces a newer one, and a save reads the values back from the server.
+ */
+export class _SystemCompanyDefaultsPageState extends ScreenState<CompanyDefaultsPageArgs> {
+  readonly _formController = this.args.controller;
+  readonly _formCompanyId = this.args.companyId;
+  readonly _formUserId = this.args.userId;
+  _load: ScreenLoad<_SystemCompanyDefaultsData> = new ScreenLoad(
+    new Promise<_SystemCompanyDefaultsData>(() => {}),
+  );
+  _selectedProject = '';
+  _selectedWorkplace = '';
+  _saving = false;
+  _saveError: string | null = null;
+  _pageRoute: Route<unknown> | null = null;
+  _loadGeneration = 0;
+  _saveOperation: StillCurrent | null = null;
+  _ownsForm: StillCurrent = () => false;
+
+  readonly _listening = this.listenTo(
+    (args) => args.controller,
+    () => {
+      this._observeForm();
+      void this.afterFrame().then(() => {
+        if (this.mounted) this.setState();
+      });
+    },
+  );
+
+  override initState(): void {
+    const controller = this._formController;
+    this._ownsForm = _captureDashboardActionContext(
+      controller,
+      () =>
+        this.mounted &&
+        this.args.controller === this._formController &&
+        this.args.companyId === this._formCompanyId &&
+        this.args.userId === this._formUserId &&
+        !isBlank(this._formCompanyId) &&
+        !isBlank(this._formUserId) &&
+        controller.session?.user.id === this._formUserId &&
+        !isBlank(controller.session?.accessToken) &&
+        (this._pageRoute === null || this._pageRoute.isActive) &&
+        this.args.isCurrent(),
+    );
+    this._replaceLoad();
+  }
+
+  override didChangeDependencies(): void {
+    this._pageRoute ??= this.route;
+    this._observeForm();
+  }
+
+  override didUpdateArgs(): void {
+    this._observeForm();
+  }
+
+  _observeForm(): void {
+    this._ownsForm();
+    this._saveOperation?.();
+  }
+
+  get _canBeginAction(): boolean {
+    const route = this._pageRoute;
+    return this.mounted && this._ownsForm() && route !== null && route.isActive && route.isCurrent;
+  }
+
+  _canEdit(data: _SystemCompanyDefaultsData): boolean {
+    const m = data.membership;
+    return (
+      !this._saving &&
+      this._canBeginAction &&
+      data.isCurrent() &&
+      !isBlank(m.id) &&
+      m.companyId === this._formCompanyId &&
+      m.userId === this._formUserId
+    );
+  }
+
+  _replaceLoad(): void {
+    this._loadGeneration += 1;
+    const load = new ScreenLoad(this._fetch(this._loadGeneration));
+    this.setState(() => {
+      this._saveError = null;
+      this._load = load;
+    });
+    void load.settled.then(() => {
+      if (this.mounted && load === this._load) this.setState();
+    });
+  }
+
+  private async _fetch(generation: number): Promise<_SystemCompanyDefaultsData> {
+    const controller = this._formController;
+    const companyId = this._formCompanyId;
+    const isCurrent = _captureDashboardActionContext(
+      controller,
+      () => this._ownsForm() && this._loadGeneration === generation,
+    );
+    const { memberships, projects, workplaces } = await allOrFirstError({
+      memberships: () => controller.fetchManagedCompanyMemberships(companyId, 1000),
+      projects: () => controller.fetchProjects(companyId),
+      workplaces: () => controller.fetchWorkplaces(companyId),
+    });
+    if (!isCurrent()) throw new AuthException('Der ursprüngliche Kontext ist abgelaufen.');
+    const membership = memberships.find((m) => m.companyId === companyId && m.userId === this._formUserId);
+    if (membership === undefined)
+      throw new AuthException('Deine Mitgliedschaft in dieser Firma wurde nicht gefunden.');
+    const data: _SystemCompanyDefaultsData = {
+      membership,
+      projects: distinctOffers(projects, (project) => !project.isArchived),
+      workplaces: distinctOffers(workplaces, (workplace) => workplace.companyId === companyId),
+      isCurrent,
+    };
+    // The choice starts from the stored defaults that are still offered.
+    this._selectedProject = data.projects.some((p) => p.id === membership.defaultProjectId)
+      ? (membership.defaultProjectId ?? '')
+      : '';
+    this._selectedWorkplace = data.workplaces.some((w) => w.id === membership.defaultWorkplaceId)
+      ? (membership.defaultWorkplaceId ?? '')
+      : '';
+    return data;
+  }
+
+  /** "Erneut versuchen" of one build. */
+  _reloadCallback(): () => void {
+    const generation = this._loadGeneration;
+    return () => {
+      if (!this._saving && this._canBeginAction && generation === this._loadGeneration) this._replaceLoad();
+    };
+  }
+
+  /** Whether the membership names a default that is no longer offered (saving removes it). */
+  _hasStaleDefault(data: _SystemCompanyDefaultsData): boolean {
+    const m = data.membership;
+    return (
+      (m.defaultProjectId !== null && !data.projects.some((p) => p.id === m.defaultProjectId)) ||
+      (m.defaultWorkplaceId !== null && !data.workplaces.some((w) => w.id === m.defaultWorkplaceId))
+    );
+  }
+
+  _chooseProject(data: _SystemCompanyDefaultsData, value: string | null): void {
+    const id = value ?? '';
+    if (!this._canEdit(data) || (id !== '' && !data.projects.some((p) => p.id === id))) return;
+    this.setState(() => (this._selectedProject = id));
+  }
+
+  _chooseWorkplace(data: _SystemCompanyDefaultsData, value: string | null): void {
+    const id = value ?? '';
+    if (!this._canEdit(data) || (id !== '' && !data.workplaces.some((w) => w.id === id))) return;
+    this.setState(() => (this._selectedWorkplace = id));
+  }
+
+  async _save(data: _SystemCompanyDefaultsData): Promise<void> {
+    if (!this._canEdit(data)) return;
+    const project = this._selectedProject;
+    const workplace = this._selectedWorkplace;
+    const operation = _captureDashboardActionContext(
+      this._formController,
+      () => this._canBeginAction && data.isCurrent(),
+    );
+    this._saveOperation = operation;
+    this.setState(() => {
+      this._saving = true;
+      this._saveError = null;
+    });
+    try {
+      await this._formController.updateOwnCompanyMembershipDefaults(
+        this._formCompanyId,
+        project,
+        workplace,
+        data.membership.id,
+      );
+      if (this.mounted && operation()) {
+        this.messages.hideCurrent();
+        this.showMessage('Standardkontext wurde aktualisiert.');
+        this._replaceLoad();
+      }
+    } catch (error) {
+      if (operation()) this.setState(() => (this._saveError = friendlyErrorMessage(error)));
+    } finally {
+      this._saveOperation = null;
+      if (this.mounted) this.setState(() => (this._saving = false));
+    }
+  }
+}
