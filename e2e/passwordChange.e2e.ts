@@ -15,6 +15,8 @@ describe('after "Passwort ändern"', () => {
     const page = app.page;
     await signIn(page);
     await page.getByRole('button', { name: 'Profil', exact: true }).click();
+    // The tab's rows stand once its company and profile are read; the page opens from there.
+    await page.getByTestId('profile-row-Telefon').waitFor();
     await page.getByTestId('profile-edit-button').click();
     await page.getByRole('heading', { name: 'Profil bearbeiten' }).waitFor();
     await page.getByTestId('profile-current-password').fill(sampleUser.password);
