@@ -98,7 +98,7 @@ describe('the profile', () => {
       await page.getByTestId('profile-edit-button').click();
       await page.locator('[data-testid="profile-settings"] [data-avatar-shown="true"] img').waitFor();
       // The way back and the profile tab's own rows come after any fetch the visit would make.
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Zurück' }).click();
       await page.getByTestId('profile-row-Telefon').waitFor();
       expect(fetched).toEqual(['GET']);
     } finally {

@@ -30,7 +30,7 @@ describe('after "Passwort ändern"', () => {
     await page.getByText('Profil wurde gespeichert.').waitFor();
     const anna = app.server.state.users.find((user) => user.id === 'user-anna')!;
     expect(anna.profile?.['phone']).toBe('0170 7654321');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Zurück' }).click();
 
     await page.getByRole('button', { name: 'Zeit', exact: true }).click();
     await page.getByTestId('time-own-absences-card').waitFor();
