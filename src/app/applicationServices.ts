@@ -14,6 +14,9 @@ import {
   AppInstallationService,
   InstallationIdentityStore,
 } from '../features/auth/services/installationReport';
+import { serviceOrigin } from '../core/config/origin';
+import { SecurePushBindingStorage } from '../features/notifications/data/pushBindingStorage';
+import { PushBindingUpkeep } from '../features/notifications/services/pushBindingUpkeep';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { FetchHttpClient } from '../platform/web/fetchHttpClient';
 import { webClock } from '../platform/web/webClock';
@@ -81,10 +84,21 @@ export function createApplicationController(options: Partial<FederatedLayerOptio
   const api = options.api ?? createApplicationApi();
   // The other tabs of this browser profile: the storage announces its writes, the controller follows theirs.
   const sessionSignal = options.sessionSignal ?? webSessionSignal();
-  return new AuthController({
+  const pushBindings =
+    options.pushBindings === undefined
+      ? new PushBindingUpkeep({
+          storage: new SecurePushBindingStorage(createWebSecureStore()),
+          newHttpClient: () => new FetchHttpClient(),
+          origin: serviceOrigin,
+          clock: webClock,
+          sha256: webDigest,
+        })
+      : null;
+  const controller = new AuthController({
     ...options,
     api,
     sessionSignal,
+    pushBindings: options.pushBindings ?? pushBindings ?? undefined,
     // The API's download store holds what its downloads delivered; the opener reads the same files.
     downloadSessions: options.downloadSessions ?? api,
     fileOpener: options.fileOpener ?? lazyFileOpener,
@@ -104,6 +118,8 @@ export function createApplicationController(options: Partial<FederatedLayerOptio
     urlLauncher: options.urlLauncher ?? browserUrlLauncher,
     reminderSchedule: options.reminderSchedule ?? applicationReminderSchedule,
   });
+  pushBindings?.attach(controller);
+  return controller;
 }
 
 /** The installation report over the browser's secure store and `fetch`. */

@@ -247,4 +247,14 @@ export class AuthController extends FederatedLayer {
   retryPushBindingRevocations(): Promise<boolean> {
     return this.pushUpkeep.retryRevocations();
   }
+
+  /** A binding service that may enrol, bound to the session of this moment; only the consent gateway asks. */
+  createPushBindingService(
+    hasExplicitConsent: () => boolean,
+    installationContext: ((installationId: string) => object | null) | null,
+  ): object {
+    const create = this._pushBindings.createPushBindingService?.bind(this._pushBindings);
+    if (create === undefined) throw new Error('An authenticated foreground session is required');
+    return create(hasExplicitConsent, installationContext);
+  }
 }
