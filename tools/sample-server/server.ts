@@ -19,6 +19,7 @@ import { reportRoutes } from './routes/reports';
 import { membershipAuditRoutes } from './routes/membershipAudit';
 import { supportRoutes } from './routes/support';
 import { projectFileRoutes } from './routes/projectFiles';
+import { pushRoutes } from './routes/push';
 import { securityHeaders } from '../../src/core/network/contentSecurityPolicy';
 
 /** The routes of every area of the stand-in server, one module per area; a new area adds one line. */
@@ -39,6 +40,7 @@ export const areaRoutes: Route[][] = [
   membershipAuditRoutes,
   supportRoutes,
   projectFileRoutes,
+  pushRoutes,
 ];
 
 export interface SampleServerOptions {

@@ -63,6 +63,29 @@ function utcMicros(text: unknown): number | null {
   return ms * 1000 + Number((m[7] ?? '').padEnd(6, '0'));
 }
 
+/** The content of a push message about a decision: which event and which delivery, nothing else. */
+export class ServerDecisionHint {
+  private constructor(
+    readonly eventId: string,
+    readonly deliveryId: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The hint of a message's data map (exactly `version`, `event_id`, `delivery_id`), or null. */
+  static tryParse(data: unknown): ServerDecisionHint | null {
+    if (!isJsonObject(data) || !hasExactly(data, ['version', 'event_id', 'delivery_id'])) return null;
+    const version = data['version'];
+    if (!(isJsonInteger(version) && version === 1) && version !== '1') return null;
+    const eventId = data['event_id'];
+    const deliveryId = data['delivery_id'];
+    if (typeof eventId !== 'string' || eventId.length !== 36 || !uuidPattern.test(eventId)) return null;
+    if (typeof deliveryId !== 'string' || deliveryId.length !== 36 || !uuidPattern.test(deliveryId))
+      return null;
+    return new ServerDecisionHint(eventId, deliveryId);
+  }
+}
+
 /** One decision about one of the user's absence requests or daily reports. */
 export class ServerDecisionLink {
   private constructor(

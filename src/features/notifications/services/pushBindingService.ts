@@ -40,6 +40,12 @@ export type PushBindingState = 'pending' | 'active' | 'revoked';
 /** The consent version an active binding of this protocol carries. */
 export const pushConsentVersion = 'android-firebase-v1';
 
+/** The binding protocol's addresses under the service origin. */
+export const pushBindingPaths = [
+  '/api/v1/push-bindings/:bindingId/status',
+  '/api/v1/push-bindings/:bindingId/revoke',
+] as const;
+
 export const pushBindingLimits = { requestMs: 10_000, maxReplyBytes: 4096 } as const;
 
 /** What identifies the journal; every storage of one journal gives the same object. */
