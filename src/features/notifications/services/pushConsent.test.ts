@@ -32,7 +32,7 @@ class ScriptedGateway implements PushConsentGatewayPort {
 
   /** Answers the oldest waiting call. */
   async answer(value: PushConsentResult | boolean | Error): Promise<void> {
-    await Promise.resolve();
+    for (let i = 0; i < 20 && this.pending.length === 0; i++) await Promise.resolve();
     this.pending.shift()!(value);
     for (let i = 0; i < 5; i++) await Promise.resolve();
   }
