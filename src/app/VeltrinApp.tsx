@@ -24,6 +24,7 @@ import {
   applicationReminderService,
   createApplicationController,
   createApplicationInstallationService,
+  createApplicationPushGateway,
 } from './applicationServices';
 import { _runBestEffort, runVeltrinBootstrap } from './bootstrap';
 import {
@@ -34,7 +35,7 @@ import {
   useScreenState,
   webAppPlatform,
 } from './host';
-import { inactivePushConsentGateway, type PushConsentGateway } from './standIns';
+import type { PushConsentGateway } from './standIns';
 import { applicationNotificationService } from './notificationServices';
 import { loadSignedInAssembly, SignedInLoader, type SignedInModule } from './signedInLoader';
 
@@ -56,7 +57,8 @@ export interface AuthControllerHooks {
 export interface VeltrinAppServices {
   readonly clock: Clock;
   readonly settingsService: AppSettingsService;
-  createPushGateway(): PushConsentGateway;
+  /** The gateway reaches the controller only through this, at call time. */
+  createPushGateway(controller: () => AuthController): PushConsentGateway;
   createAuthController(pushGateway: PushConsentGateway, hooks: AuthControllerHooks): AuthController;
   createInvitationLinkService(): AppLinkListener;
   createInstallationService(): InstallationReporter;
@@ -82,9 +84,12 @@ export function webVeltrinAppServices(): VeltrinAppServices {
   return {
     clock: webClock,
     settingsService: applicationSettingsService(),
-    createPushGateway: inactivePushConsentGateway,
-    createAuthController: (_pushGateway, hooks) =>
-      createApplicationController({ onSessionExpected: hooks.onSessionExpected }),
+    createPushGateway: createApplicationPushGateway,
+    createAuthController: (pushGateway, hooks) =>
+      createApplicationController({
+        onSessionExpected: hooks.onSessionExpected,
+        pushConsentGateway: pushGateway,
+      }),
     createInvitationLinkService: () => new InvitationLinkService(createWebAppLinks()),
     createInstallationService: createApplicationInstallationService,
     whenIdle: browserIdle,
@@ -150,7 +155,7 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   /** Made at its first use, after the push gateway it is given. */
   get controller(): AuthController {
     if (this._authController === null) {
-      this._pushGateway ??= this.services.createPushGateway();
+      this._pushGateway ??= this.services.createPushGateway(() => this.controller);
       this._authController = this.services.createAuthController(this._pushGateway, {
         onSessionExpected: () => this._signedInLoader.start(),
       });
@@ -159,7 +164,7 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   }
 
   get pushGateway(): PushConsentGateway {
-    this._pushGateway ??= this.services.createPushGateway();
+    this._pushGateway ??= this.services.createPushGateway(() => this.controller);
     return this._pushGateway;
   }
 

@@ -17,6 +17,15 @@ import {
 import { serviceOrigin } from '../core/config/origin';
 import { SecurePushBindingStorage } from '../features/notifications/data/pushBindingStorage';
 import { PushBindingUpkeep } from '../features/notifications/services/pushBindingUpkeep';
+import {
+  AndroidPushBackgroundGate,
+  veltrinPushBackgroundHandler,
+} from '../features/notifications/services/pushBackgroundHint';
+import {
+  AndroidPushConsentGateway,
+  FirebasePushSdk,
+} from '../features/notifications/services/pushConsentGateway';
+import { webPushBackgroundChannel } from '../platform/web/webPushBackgroundChannel';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { FetchHttpClient } from '../platform/web/fetchHttpClient';
 import { webClock } from '../platform/web/webClock';
@@ -120,6 +129,25 @@ export function createApplicationController(options: Partial<FederatedLayerOptio
   });
   pushBindings?.attach(controller);
   return controller;
+}
+
+/**
+ * The push consent gateway of the browser, over the background gate the service worker shares. It
+ * reaches the controller only through its callbacks, at call time; push stays switched off, so they
+ * are never asked.
+ */
+export function createApplicationPushGateway(controller: () => AuthController): AndroidPushConsentGateway {
+  return new AndroidPushConsentGateway(
+    new AndroidPushBackgroundGate(webPushBackgroundChannel()),
+    new FirebasePushSdk(veltrinPushBackgroundHandler),
+    {
+      createBindingService: (hasExplicitConsent, installationContext) =>
+        controller().createPushBindingService(hasExplicitConsent, installationContext),
+      retryRevocations: () => controller().retryPushBindingRevocations(),
+      // No push message reaches a page while push is off; a decision hint has nowhere to go yet.
+      foregroundHint: () => undefined,
+    },
+  );
 }
 
 /** The installation report over the browser's secure store and `fetch`. */

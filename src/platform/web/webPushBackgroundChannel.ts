@@ -31,13 +31,17 @@ export const decisionHintNotice = {
 } as const;
 
 export interface WebPushBackgroundChannelOptions {
-  readonly registration: () => Promise<ServiceWorkerRegistration>;
+  /** The page's service worker registration by default. */
+  readonly registration?: () => Promise<ServiceWorkerRegistration>;
   readonly now?: () => number;
   readonly newId?: () => string;
   readonly factory?: IDBFactory;
 }
 
-export function webPushBackgroundChannel(options: WebPushBackgroundChannelOptions): PushBackgroundChannel {
+export function webPushBackgroundChannel(
+  options: WebPushBackgroundChannelOptions = {},
+): PushBackgroundChannel {
+  const registration = options.registration ?? (() => navigator.serviceWorker.ready);
   const now = options.now ?? (() => Date.now());
   const newId = options.newId ?? (() => crypto.randomUUID());
   const db = new LazyDatabase({
@@ -96,8 +100,9 @@ export function webPushBackgroundChannel(options: WebPushBackgroundChannelOption
           await write([], [`lease:${lease}`]);
           if (held === undefined || gate?.epoch !== held.epoch || gate.descriptor === null) return false;
           if (now() - held.issuedAt > leaseLifetimeMs) return false;
-          const registration = await options.registration();
-          await registration.showNotification(decisionHintNotice.title, {
+          await (
+            await registration()
+          ).showNotification(decisionHintNotice.title, {
             body: decisionHintNotice.body,
             tag: decisionHintNotice.tag,
           });

@@ -8,11 +8,7 @@ import { sessionContextOver, type SessionContext } from './collaborators/session
 import { FederatedLayer } from './federatedLayer';
 import type { AvatarUploadFile, FileOpenOptions, LocalFile, UploadFile } from './ports';
 import { withTimeLimit } from '../../../core/utils/timeLimit';
-import {
-  PushConsentController,
-  switchedOffPushGateway,
-  type PushSessionContext,
-} from '../../notifications/services/pushConsent';
+import { PushConsentController, type PushSessionContext } from '../../notifications/services/pushConsent';
 
 export type { AuthControllerOptions } from './authControllerBase';
 
@@ -46,7 +42,9 @@ export class AuthController extends FederatedLayer {
 
   /** The account's push consent on this device, made at first use. */
   get pushConsent(): PushConsentController {
-    this._pushConsent ??= new PushConsentController(switchedOffPushGateway, () => this._pushConsentContext());
+    this._pushConsent ??= new PushConsentController(this._pushConsentGateway, () =>
+      this._pushConsentContext(),
+    );
     return this._pushConsent;
   }
 
