@@ -66,7 +66,7 @@ describe('booking working time', () => {
     // A manual entry for a past day closes the screen, and the time tab lists it.
     const day = berlinDayBefore(3);
     await page.getByRole('button', { name: /^Tag / }).click();
-    await page.getByTestId('date-picker-input').fill(day);
+    await page.getByTestId('date-picker-input').fill(day.split('-').reverse().join('.'));
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await page.getByLabel('Standort (optional)').fill('Baustelle Nord');
     await page.getByRole('button', { name: 'Manuelle Zeit speichern' }).click();
@@ -132,7 +132,7 @@ describe('the project chosen for a booking', () => {
       .filter({ visible: true })
       .first()
       .selectOption({ label: 'Kaimauer Nord' });
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Zurück' }).click();
     await page.getByRole('heading', { name: 'Zeit erfassen' }).waitFor({ state: 'detached' });
     expect(await page.getByTestId('dashboard-tab-1').isVisible()).toBe(true);
     expect(await page.getByTestId('dashboard-tab-2').isVisible()).toBe(false);

@@ -30,12 +30,15 @@ function bookToday(app: AppUnderTest): void {
 }
 
 /** First and last day of the running month, as the file names write them. */
-function monthRange(): [string, string] {
+/** The visible month's first and last day, YYYY-MM-DD (file names) or TT.MM.JJJJ (the export page). */
+function monthRange(form: 'wire' | 'german' = 'wire'): [string, string] {
   const now = new Date();
   const pad = (n: number) => String(n).padStart(2, '0');
-  const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
-  const last = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
-  return [`${month}-01`, `${month}-${pad(last)}`];
+  const [year, month] = [now.getFullYear(), pad(now.getMonth() + 1)];
+  const last = pad(new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate());
+  return form === 'wire'
+    ? [`${year}-${month}-01`, `${year}-${month}-${last}`]
+    : [`01.${month}.${year}`, `${last}.${month}.${year}`];
 }
 
 describe('time tab exports', () => {
@@ -71,7 +74,7 @@ describe('time tab exports', () => {
     await page.getByTestId('time-background-exports').click();
     await page.getByRole('heading', { name: 'Zeitexporte im Hintergrund' }).waitFor();
     await page.getByText('Keine sichtbaren Exportaufträge vorhanden.').waitFor();
-    const [first, last] = monthRange();
+    const [first, last] = monthRange('german');
     expect(await page.getByTestId('time-export-from').inputValue()).toBe(first);
     expect(await page.getByTestId('time-export-to').inputValue()).toBe(last);
     await page.getByRole('button', { name: 'Zeitexport vormerken' }).click();
@@ -86,7 +89,7 @@ describe('time tab exports', () => {
     expect((await download).suggestedFilename()).toMatch(
       /^veltrin-zeitbuchungen-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.csv$/,
     );
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Zurück' }).click();
     await page.getByTestId('time-tab').waitFor();
   });
 
@@ -114,7 +117,18 @@ describe('time tab exports', () => {
     expect([await fetchCalendar(first), await fetchCalendar(second)]).toEqual([404, 200]);
     await page.getByText('Erneuert · ', { exact: false }).waitFor();
 
-    await page.getByRole('button', { name: 'Kalender-Abo widerrufen' }).click();
+    // Revoking asks first; "Abbrechen" keeps the link working.
+    const revoke = page.getByRole('button', { name: 'Kalender-Abo widerrufen' });
+    const question = page
+      .getByRole('dialog')
+      .getByText('Abo-Link widerrufen? Kalender, die ihn nutzen, erhalten keine Termine mehr.');
+    await revoke.click();
+    await question.waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Abbrechen' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await fetchCalendar(second)).toBe(200);
+    await revoke.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Widerrufen' }).click();
     await page.getByText('Kein aktives Abo').waitFor();
     expect(await page.getByTestId('calendar-link').count()).toBe(0);
     expect(await fetchCalendar(second)).toBe(404);

@@ -59,6 +59,8 @@ export type PathValues<P extends string> = [PathParams<P>] extends [never]
 export type Sent<P extends string> = PathValues<P> & {
   /** Query keys; an absent or null value leaves its key out. */
   readonly query?: QueryValues;
+  /** The address keeps a bare "?" when no query key is left. */
+  readonly bareQuery?: boolean;
   /** The JSON body (a plain object), sent as UTF-8. */
   readonly body?: unknown;
 };
@@ -87,6 +89,8 @@ export interface RequestParts {
   readonly token?: string;
   /** Query keys; an absent or null value leaves its key out. */
   readonly query?: QueryValues;
+  /** The address keeps a bare "?" when no query key is left. */
+  readonly bareQuery?: boolean;
   /** The JSON body (a plain object), sent as UTF-8. */
   readonly body?: unknown;
   readonly followRedirects?: boolean;
@@ -115,8 +119,18 @@ export function routeRequest(declared: Route, call: RouteCall = {}): RequestPart
 /** A successful or refused reply, read to its end. */
 export class ApiReply {
   private decoded: string | null = null;
+  private exactNumbers = false;
 
   constructor(private readonly whole: WholeReply) {}
+
+  /**
+   * From now on `json()` keeps integer literals apart from decimals (`3` versus `3.0`) and 64-bit
+   * integers exact (`decodeExactJson`); for the families whose records tell them apart.
+   */
+  readNumbersExactly(): this {
+    this.exactNumbers = true;
+    return this;
+  }
 
   get status(): number {
     return this.whole.status;
@@ -137,7 +151,7 @@ export class ApiReply {
   }
 
   json(): unknown {
-    return decodeJson(this.text());
+    return decodeJson(this.text(), this.exactNumbers);
   }
 
   jsonObject(): JsonObject | null {
@@ -299,6 +313,23 @@ export const noContent: Reading<void, unknown[]> = () => undefined;
 /** What a declared operation's method takes first: the access token for a bearer row, nothing otherwise. */
 export type Leading<H extends HeaderSet> = H extends 'bearer' ? [token: string] : [];
 
+/**
+ * The rule of one `:name` segment: what an identifier must be to be sent there, and the text the
+ * operation refuses with before anything is sent when it is not.
+ */
+export interface IdentifierRule {
+  readonly test: (id: string) => boolean;
+  readonly refusal: string;
+}
+
+export const identifierRule = (test: (id: string) => boolean, refusal: string): IdentifierRule => ({
+  test,
+  refusal,
+});
+
+/** The rules of a template's named segments, by name. */
+export type IdentifierRules<P extends string> = { readonly [K in PathParams<P>]?: IdentifierRule };
+
 export interface OperationDeclaration<P extends string, A extends unknown[], R, H extends HeaderSet> {
   readonly method: HttpMethod;
   /** The path template; `:name` segments are filled from `send`'s `path`. */
@@ -311,6 +342,11 @@ export interface OperationDeclaration<P extends string, A extends unknown[], R, 
   readonly check?: (...args: NoInfer<A>) => void;
   /** The text when an identifier cannot be one path segment; defaults to the refusal fallback. */
   readonly invalidIdentifier?: string;
+  /**
+   * A rule for each named segment, applied by the frame to the identifier `send` puts there, after
+   * `check` and in the order listed; the first that fails refuses with its text before sending.
+   */
+  readonly identifiers?: IdentifierRules<P>;
   readonly ok: number;
   readonly read: (reply: ApiReply, args: NoInfer<A>, formatText: string) => R;
   /** The text of a reply of the wrong shape; defaults to the refusal fallback. */
@@ -322,6 +358,12 @@ export interface OperationDeclaration<P extends string, A extends unknown[], R, 
   readonly refused: Refusal;
   /** A limit on the whole exchange; when it passes the request is aborted. */
   readonly exchangeLimit?: { readonly ms: number; readonly text?: string };
+  /**
+   * The reply's numbers are decoded exactly (`3.0` is no integer, 64-bit integers keep every digit);
+   * for records that refuse a decimal where an integer belongs. A whole family says it with
+   * `exactJsonFamily`.
+   */
+  readonly exactJson?: boolean;
 }
 
 /** The shapes of table entries, so that tests and tools can read every route a table declares. */
@@ -417,18 +459,22 @@ export abstract class AuthApiCore {
     this.transport.close();
   }
 
-  /** The origin followed directly by the path; query values in HTML form encoding (a blank is "+"). */
-  _uri(path: string, query?: QueryValues): string {
+  /**
+   * The origin followed directly by the path; query values in HTML form encoding (a blank is "+").
+   * With `bareQuery` an address whose query keys are all left out still ends with "?".
+   */
+  _uri(path: string, query?: QueryValues, bareQuery = false): string {
     const url = new URL(this.origin + path);
+    let text = '';
     if (query) {
       const params = new URLSearchParams();
       for (const [key, value] of Object.entries(query)) {
         if (value !== undefined && value !== null) params.append(key, value);
       }
-      const text = params.toString();
+      text = params.toString();
       url.search = text;
     }
-    return url.toString();
+    return bareQuery && text === '' ? `${url.toString()}?` : url.toString();
   }
 
   _headers(parts: RequestParts): Record<string, string> {
@@ -462,12 +508,16 @@ export abstract class AuthApiCore {
   async _exchange(parts: RequestParts, limit?: { ms: number; text?: string }): Promise<ApiReply> {
     const body = parts.body === undefined ? undefined : new TextEncoder().encode(JSON.stringify(parts.body));
     const controller = new AbortController();
-    const sending = this.transport.request(parts.method, this._uri(parts.path, parts.query), {
-      headers: this._headers(parts),
-      body,
-      followRedirects: parts.followRedirects,
-      signal: controller.signal,
-    });
+    const sending = this.transport.request(
+      parts.method,
+      this._uri(parts.path, parts.query, parts.bareQuery),
+      {
+        headers: this._headers(parts),
+        body,
+        followRedirects: parts.followRedirects,
+        signal: controller.signal,
+      },
+    );
     if (!limit) return new ApiReply(await sending);
     return new ApiReply(
       await withTimeLimit(this.clock, sending, limit.ms, {
@@ -481,6 +531,17 @@ export abstract class AuthApiCore {
   }
 }
 
+function applyIdentifierRules(
+  rules: Readonly<Record<string, IdentifierRule | undefined>> | undefined,
+  values: Readonly<Record<string, string>> | undefined,
+): void {
+  if (rules === undefined) return;
+  for (const [name, rule] of Object.entries(rules)) {
+    const value = values?.[name];
+    if (rule !== undefined && value !== undefined && !rule.test(value)) throw new AuthException(rule.refusal);
+  }
+}
+
 export async function runOperation<P extends string, A extends unknown[], R, H extends HeaderSet>(
   api: AuthApiCore,
   declared: OperationDeclaration<P, A, R, H>,
@@ -491,12 +552,14 @@ export async function runOperation<P extends string, A extends unknown[], R, H e
   let parts: RequestParts;
   try {
     const sent = declared.send?.(...args);
+    applyIdentifierRules(declared.identifiers, sent?.path);
     parts = {
       method: declared.method,
       path: fillPath(declared.path, sent?.path),
       headers: declared.headers ?? 'bearer',
       token,
       query: sent?.query,
+      bareQuery: sent?.bareQuery,
       body: sent?.body,
     };
   } catch (error) {
@@ -506,6 +569,7 @@ export async function runOperation<P extends string, A extends unknown[], R, H e
     throw error;
   }
   const reply = await api._exchange(parts, declared.exchangeLimit);
+  if (declared.exactJson) reply.readNumbersExactly();
   const formatText = declared.formatText ?? declared.refused.fallback;
   if (reply.status === declared.ok) return declared.read(reply, args, formatText);
   const special = declared.otherStatus?.[reply.status];
@@ -514,6 +578,25 @@ export async function runOperation<P extends string, A extends unknown[], R, H e
 }
 
 export type OperationTable = Record<string, TableEntry<unknown>>;
+
+/**
+ * A family whose records tell `3` from `3.0`: every operation row of the table reads its replies with
+ * exact numbers (`exactJson`). Other entries keep theirs: a custom entry of such a family calls
+ * `readNumbersExactly()` on the replies it reads. The table keeps its kinds, routes and method types.
+ */
+export function exactJsonFamily<T extends Readonly<Record<string, TableEntry<unknown>>>>(table: T): T {
+  const out: Record<string, TableEntry<unknown>> = {};
+  for (const [name, entry] of Object.entries(table)) {
+    out[name] =
+      entry.kind === 'operation'
+        ? operation({
+            ...(entry as OperationRow<string, unknown[], unknown, HeaderSet>).declared,
+            exactJson: true,
+          })
+        : entry;
+  }
+  return out as T;
+}
 
 /** The method signatures that a family table gives the API object. */
 export type OperationsOf<T> = {
@@ -533,12 +616,31 @@ export function declaredRoutes(
   );
 }
 
+/** The routes of the operations put onto each prototype, in the order they were put there. */
+const installedRoutes = new WeakMap<object, Route[]>();
+
+/**
+ * The routes of every operation that an API object offers so far, whichever assembly installed
+ * them: the requests the client itself sends, for checks against addresses that come from outside.
+ */
+export function installedOperationRoutes(api: object): readonly Route[] {
+  const found: Route[] = [];
+  for (let at: object | null = Object.getPrototypeOf(api) as object | null; at;) {
+    found.push(...(installedRoutes.get(at) ?? []));
+    at = Object.getPrototypeOf(at) as object | null;
+  }
+  return found;
+}
+
 /** Puts every operation of a table onto a prototype. */
 export function installOperations(prototype: object, table: Readonly<Record<string, unknown>>): void {
+  const routes = installedRoutes.get(prototype) ?? [];
+  installedRoutes.set(prototype, routes);
   for (const [name, entry] of Object.entries(table)) {
     if (Object.prototype.hasOwnProperty.call(prototype, name)) {
       throw new Error(`Operation ${name} is declared twice`);
     }
+    routes.push(...(entry as TableEntry<never>).routes);
     Object.defineProperty(prototype, name, {
       value: (entry as TableEntry<never>).call,
       writable: false,

@@ -1,3 +1,4 @@
+import { projectUploadOperations } from './projectUploads';
 import { AuthException } from '../../../core/errors/errors';
 import { requireRecordRequestId } from '../../../core/errors/identifiers';
 import { parseIsoDateTime } from '../../../core/reading/iso8601';
@@ -17,6 +18,7 @@ import {
   plainObject,
   post,
   statusPrefixed,
+  exactJsonFamily,
 } from '../../../core/api/frame';
 
 /**
@@ -95,7 +97,7 @@ export function _createdProjectFromJson(obj: JsonObject, companyId: string): Pro
   return ProjectSummary.fromJson(obj);
 }
 
-export const projectChangeOperations = {
+export const projectChangeOperations = exactJsonFamily({
   fetchProjectDetail: get('/api/v1/projects/:projectId', {
     send: (projectId: string) => ({ path: { projectId } }),
     ok: 200,
@@ -168,4 +170,5 @@ export const projectChangeOperations = {
     ),
     refused: statusPrefixed('Projektanhangstatuswerte konnten nicht geladen werden.'),
   }),
-};
+  ...projectUploadOperations,
+});

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import Button from '@mui/material/Button';
+import { pageTest } from '../../../app/testing/pageTest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef, useEffect, useState } from 'react';
@@ -8,8 +9,8 @@ import { createTestAppPlatform, renderInAppHost } from '../../../app/host/render
 import type { HttpClient, HttpRequest } from '../../../platform/http';
 import { FakeClock, flushMicrotasks } from '../../../platform/testing/fakeClock';
 import { FetchHttpClient } from '../../../platform/web/fetchHttpClient';
-import { ApiTestServer, type ReceivedRequest } from '../../../core/api/testing/apiTestServer';
-import { AuthApi } from '../../auth/data/authApi';
+import type { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { type ReceivedRequest } from '../../../core/api/testing/apiTestServer';
 import { testbed, type Testbed } from '../../auth/data/downloads/testing/downloadTestbed';
 import { RecordingFileOpener } from '../../../platform/testing/recordingFileOpener';
 import {
@@ -27,6 +28,7 @@ import type {
   TimeTabScreens,
   TimeTabYearPageArgs,
 } from './timeTabData';
+import { signedInPages } from '../../../app/assembly/pages';
 
 /** Under jsdom, request bodies made by Node's TextEncoder are copied into the page's realm. */
 class PageRealmBodies implements HttpClient {
@@ -272,32 +274,22 @@ vi.setConfig({ testTimeout: 15_000 });
 
 // ---- mounting -------------------------------------------------------------------------------------
 
+let client: PageRealmBodies;
+const page = pageTest({ httpClient: () => (client = new PageRealmBodies()) });
 let server: ApiTestServer;
 let h: ControllerHarness;
 let clock: FakeClock;
-let client: PageRealmBodies;
 let setTabProps: (change: Partial<TimeTabProps>) => void;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  h = new ControllerHarness(server, {
-    api: new AuthApi({
-      origin: server.origin,
-      httpClient: (client = new PageRealmBodies()),
-      downloadCachePolicy: null,
-    }),
-  });
+beforeEach(() => {
+  server = page.server;
+  h = page.h;
   opened = [];
   // Tuesday, 10 March 2026, 10:00 in Berlin.
   clock = new FakeClock(Date.UTC(2026, 2, 10, 9, 0, 0));
-  await h.signIn();
   server.received.length = 0;
   client.sent = 0;
 });
-afterEach(() => h.dispose());
 
 function TabHost(initial: TimeTabProps) {
   const [props, setProps] = useState(initial);
@@ -585,6 +577,9 @@ describe('TimeTab bookings card', () => {
 
     await userEvent.selectOptions(screen.getByLabelText('Projektfilter'), 'p-2');
     expect(latestBookings()).toEqual(['e-3', 'e-1', 'e-5'].map((id) => `time-booking-${id}`));
+    // The replies name only the project's identifier: the name comes from the project list.
+    expect(within(screen.getByTestId('time-booking-e-3')).getByText('Schule')).toBeTruthy();
+    expect(screen.queryByText('Ohne Projekt')).toBeNull();
     expect(figure('Ist-Zeit')).toBe('2:00 h');
     // The calendar still shows every booking.
     expect(within(screen.getByTestId('calendar-day-2026-03-01')).getByText('Zeit')).toBeTruthy();
@@ -735,7 +730,7 @@ describe('TimeTab account cards', () => {
     expect(screen.queryByTestId('workforce-team-card')).toBeNull();
     expect(h.requests('GET /api/v1/workforce-policies/c-nord/team-accounts')).toEqual([]);
     expect(within(screen.getByTestId('workforce-account-card')).getByText('03/2026')).toBeTruthy();
-    expect(figure('Saldo')).toBe('-3.25 h');
+    expect(figure('Saldo')).toBe('-3:15 h');
   });
 
   it('lists every compliance warning on its own line in the error box', async () => {
@@ -787,6 +782,7 @@ describe('TimeTab in the dashboard', () => {
     h.route({ 'GET /api/v1/companies': { json: [{ id: 'c-nord', name: 'Nordbau GmbH' }] } });
     renderInAppHost(
       <DashboardShell
+        pages={signedInPages}
         controller={h.controller}
         onCompanyChanged={() => undefined}
         settingsService={h.settings}

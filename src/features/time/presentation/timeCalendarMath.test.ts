@@ -217,10 +217,10 @@ describe('month figures', () => {
 
   it("counts the signed-in user's own time and days only", () => {
     expect(figures('me')).toEqual({
-      targetWorkdays: '20.5',
+      targetWorkdays: '20,5',
       workedTime: '7:05 h',
       holidays: '1',
-      absenceDays: '3.5',
+      absenceDays: '3,5',
     });
   });
 
@@ -255,11 +255,11 @@ describe('texts', () => {
 
   it.each([
     [21, '21'],
-    [20.5, '20.5'],
+    [20.5, '20,5'],
     [0, '0'],
-    [0.25, '0.3'],
-    [20.96, '21.0'],
-    [-1.5, '-1.5'],
+    [0.25, '0,3'],
+    [20.96, '21,0'],
+    [-1.5, '-1,5'],
   ])('writes the day units %d as %s', (units, text) => {
     expect(_formatDayUnits(units)).toBe(text);
   });
@@ -346,6 +346,27 @@ describe('the selected day and the special days', () => {
     });
     expect(withoutCatalog).toEqual([
       { category: 'Urlaub', day: '2025-10-06', label: 'Urlaub · Halber Tag vormittags' },
+    ]);
+  });
+
+  it("names another member's absence, by the reply's name or the team's, and leaves the own as it is", () => {
+    const requests = [
+      absence('2025-10-01', '2025-10-01', { requestType: 'sick', userId: 'ben', requesterName: 'Ben Bauer' }),
+      absence('2025-10-02', '2025-10-02', { requestType: 'sick', userId: 'cem' }),
+      absence('2025-10-03', '2025-10-03', { requestType: 'sick', userId: 'dora' }),
+      absence('2025-10-06', '2025-10-06', { requestType: 'sick' }),
+    ];
+    const items = _specialDays({
+      holidays: noHolidays,
+      absences: _buildAttendanceMap(requests, { year: 2025, month: 10 }),
+      month: { year: 2025, month: 10 },
+      owners: { ownUserId: 'me', memberNames: new Map([['cem', 'Cem Demir']]) },
+    });
+    expect(items.map((i) => i.label)).toEqual([
+      'Krankheit – Ben Bauer',
+      'Krankheit – Cem Demir',
+      'Krankheit – Teammitglied',
+      'Krankheit',
     ]);
   });
 });

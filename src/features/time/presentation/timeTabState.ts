@@ -12,10 +12,10 @@ import type { AttendanceReferenceCatalog } from '../../common/domain/referenceCa
 import type { AttendanceRequestSummary, TimeEntrySummary } from '../domain/timeEntries';
 import type { AuthController } from '../../auth/presentation/authController';
 import {
-  captureActionContext,
+  _captureDashboardActionContext,
   captureScreenContext,
   type StillCurrent,
-} from '../../dashboard/presentation/shared/actionGuards';
+} from '../../../app/host/pageKit/stillCurrent';
 import { BookingFiltersModel, type BookingFilterIds } from './bookingFiltersModel';
 import { TimeTabExportsModel, type TimeExportScreens, type TimeExportsHost } from './timeTabExports';
 import { _CaptureMenu, requireSheets, type _MonthEntriesSheet, type TimeTabSheets } from './timeTabSheets';
@@ -63,6 +63,11 @@ export interface TimeTabArgs {
   /** The settings the federal state is read from; the app's one service, handed down by the shell. */
   readonly settingsService: AppSettingsService;
   readonly clock?: Clock;
+  /**
+   * Raised by the shell each time the tab is shown again and at its refresh button; every new value
+   * re-reads the data, so the tab shows what changed elsewhere in the app meanwhile.
+   */
+  readonly readGeneration?: number;
 }
 
 /** What the shell may call on the tab. */
@@ -90,6 +95,8 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
   _dataFuture: ScreenLoad<TimeData | null> | null = null;
   _loadGeneration = 0;
   _daySelectionGeneration = 0;
+  /** Bookings of a day that the shell asked for and that wait for their month's data. */
+  _dayOpensPending = 0;
   _companyContext: StillCurrent | null = null;
   _loadContext: StillCurrent | null = null;
   _defaultProjectId: string | null = this.args.projectContextId;
@@ -174,6 +181,11 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
     void this._loadSettings();
     const companyChanged = this.args.companyId !== old.companyId;
     const projectContextChanged = this.args.projectContextId !== old.projectContextId;
+    const readAgain = this.args.readGeneration !== old.readGeneration;
+    // A booking the shell opens for a day waits for the data it was asked with; it reloads on return.
+    if (readAgain && !companyChanged && this.args.companyId !== '' && this._dayOpensPending === 0) {
+      this._reloadTimeData().catch(() => undefined);
+    }
     if (!companyChanged && !projectContextChanged) return;
     this.setState(() => {
       if (companyChanged) {
@@ -225,7 +237,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
     const companyId = this.args.companyId;
     const controller = this.args.controller;
     const companyContext = captureScreenContext(this, { shown: () => this._isShown });
-    const loadContext = captureActionContext(
+    const loadContext = _captureDashboardActionContext(
       controller,
       () => companyContext() && this._loadGeneration === generation,
     );
@@ -413,10 +425,19 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
       !this._isShown ||
       this._daySelectionGeneration !== daySelection ||
       this._loadGeneration !== loadGeneration;
+    this._dayOpensPending += 1;
+    let data: TimeData | null;
     try {
       const load = this._dataFuture ?? this._showLoad(this._buildTimeDataFuture());
-      const data = await load.result;
-      if (overtaken() || data === null) return;
+      data = await load.result;
+    } catch (error) {
+      if (!overtaken()) this._showFailure(error);
+      return;
+    } finally {
+      this._dayOpensPending -= 1;
+    }
+    if (overtaken() || data === null) return;
+    try {
       this._applyTimeContextDefaults(data.activeEntry, data.memberships, data.projects, data.workplaces);
       await this._openManualEntryScreen(data);
     } catch (error) {
@@ -425,7 +446,10 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
     }
   }
 
-  /** Opens the booking screen for the selected day; a yes result reloads the tab. */
+  /**
+   * Opens the booking screen for the selected day. Every return reloads the tab: besides the manual
+   * entry's yes, the screen starts and stops bookings and breaks, and closes without a result then.
+   */
   async _openManualEntryScreen(data: TimeData): Promise<void> {
     const companyId = this.args.companyId;
     if (companyId === '') return;
@@ -449,7 +473,9 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
       onOpenProjectContext: this.args.onOpenProjectContext,
     });
     const result = await this.push(route);
-    if (result === true && this._isShown) await this._reloadTimeData();
+    if (!this._isShown) return;
+    if (result === true) this.messages.show('Zeitbuchung gespeichert.');
+    await this._reloadTimeData();
   }
 
   // ---- the capture menu ---------------------------------------------------------------------------
@@ -547,7 +573,10 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
       const result = await this.push(
         this.args.screens.absenceForm({ controller, companyId, userId, catalog, isCallerCurrent: form }),
       );
-      if (result === true && form() && route.isCurrent) await this._reloadTimeData();
+      if (result === true && form() && route.isCurrent) {
+        this.messages.show('Abwesenheit eingereicht.');
+        await this._reloadTimeData();
+      }
     } catch (error) {
       if (form() && route.isCurrent) this._showFailure(error);
     } finally {

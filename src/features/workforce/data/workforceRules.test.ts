@@ -1,3 +1,9 @@
+import { workforcePolicyInput as policy } from '../testing/wireFixtures';
+import {
+  WorkforceAdjustmentInput,
+  WorkforceEntitlementInput,
+  WorkforceShiftProfileInput,
+} from '../domain/workforceInputs';
 import type { AuthApi } from '../../auth/data/authApi';
 import { expectAuthFailure, expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 
@@ -5,7 +11,7 @@ const context = freshApiTestServer();
 const requestId = '0b6f3a8e-2c4d-4e5f-9a1b-3c5d7e9f1a2b';
 
 const sendPolicy = (api: AuthApi, effectiveFrom = '2025-01-01', template = 'construction') =>
-  api.updateWorkforcePolicy('tok', 'c1', 40, 8, 6, 30, 11, 10, 30, effectiveFrom, 'blocking', template);
+  api.updateWorkforcePolicy('tok', 'c1', policy(effectiveFrom, 'blocking', template));
 
 const policyReply = (overrides: Record<string, unknown> = {}) => ({
   company_id: 'c1',
@@ -77,7 +83,11 @@ describe('shift profiles', () => {
     context.server.reply({ status: 201, json: { ...profile, id: 'new' } });
     const created = await context.server
       .api()
-      .createWorkforceShiftProfile('tok', 'c1', 'Früh', '06:00', '08:00');
+      .createWorkforceShiftProfile(
+        'tok',
+        'c1',
+        new WorkforceShiftProfileInput({ name: 'Früh', earliestStart: '06:00', latestStart: '08:00' }),
+      );
     expect([context.server.last.method, context.server.last.url]).toEqual([
       'POST',
       '/api/v1/workforce-policies/c1/shift-profiles',
@@ -97,14 +107,26 @@ describe('shift profiles', () => {
       { json: { ...profile, company_id: 'c2' } },
     );
     const api = context.server.api();
-    await api.updateWorkforceShiftProfile('tok', 'c1', 's/1', 'Früh', '06:00', '08:00').catch(() => null);
+    await api
+      .updateWorkforceShiftProfile(
+        'tok',
+        'c1',
+        's/1',
+        new WorkforceShiftProfileInput({ name: 'Früh', earliestStart: '06:00', latestStart: '08:00' }),
+      )
+      .catch(() => null);
     expect([context.server.last.method, context.server.last.url]).toEqual([
       'PUT',
       '/api/v1/workforce-policies/c1/shift-profiles/s%2F1',
     ]);
     for (let i = 0; i < 2; i++) {
       await expectAuthFailure(
-        api.updateWorkforceShiftProfile('tok', 'c1', 's1', 'Früh', '06:00', '08:00'),
+        api.updateWorkforceShiftProfile(
+          'tok',
+          'c1',
+          's1',
+          new WorkforceShiftProfileInput({ name: 'Früh', earliestStart: '06:00', latestStart: '08:00' }),
+        ),
         'Schichtprofil gehört nicht zum ausgewählten Kontext.',
       );
     }
@@ -114,11 +136,19 @@ describe('shift profiles', () => {
     context.server.reply({ status: 201, text: 'x' }, { status: 200, json: profile });
     const api = context.server.api();
     await expectFormatError(
-      api.createWorkforceShiftProfile('tok', 'c1', 'a', '06:00', '08:00'),
+      api.createWorkforceShiftProfile(
+        'tok',
+        'c1',
+        new WorkforceShiftProfileInput({ name: 'a', earliestStart: '06:00', latestStart: '08:00' }),
+      ),
       'Schichtprofil konnte nicht verarbeitet werden.',
     );
     await expectAuthFailure(
-      api.createWorkforceShiftProfile('tok', 'c1', 'a', '06:00', '08:00'),
+      api.createWorkforceShiftProfile(
+        'tok',
+        'c1',
+        new WorkforceShiftProfileInput({ name: 'a', earliestStart: '06:00', latestStart: '08:00' }),
+      ),
       'Schichtprofil konnte nicht gespeichert werden.',
     );
   });
@@ -158,7 +188,14 @@ describe('shift assignment', () => {
 });
 
 describe('entitlement', () => {
-  const save = (api: AuthApi) => api.updateWorkforceEntitlement('tok', 'c1', 'u1', 2025, 38.5, 7.7, 28);
+  const save = (api: AuthApi) =>
+    api.updateWorkforceEntitlement(
+      'tok',
+      'c1',
+      'u1',
+      2025,
+      new WorkforceEntitlementInput({ weeklyTargetHours: 38.5, dailyTargetHours: 7.7, annualLeaveDays: 28 }),
+    );
 
   it('puts the three numbers and refuses the record of the year before', async () => {
     context.server.reply(
@@ -209,7 +246,18 @@ describe('deletes and resets', () => {
 
 describe('createWorkforceAdjustment', () => {
   const create = (api: AuthApi, id = requestId) =>
-    api.createWorkforceAdjustment('tok', 'c1', 'u1', '2025-03-01', 'leave_days', 1.5, ' Nachtrag ', id);
+    api.createWorkforceAdjustment(
+      'tok',
+      'c1',
+      new WorkforceAdjustmentInput({
+        userId: 'u1',
+        effectiveDate: '2025-03-01',
+        adjustmentType: 'leave_days',
+        amount: 1.5,
+        reason: ' Nachtrag ',
+        clientRequestId: id,
+      }),
+    );
   const reply = {
     company_id: 'c1',
     user_id: 'u1',

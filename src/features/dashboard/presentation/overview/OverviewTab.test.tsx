@@ -2,33 +2,19 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createTestAppPlatform, renderInAppHost } from '../../../../app/host/renderInAppHost';
-import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
+import { pageTest } from '../../../../app/testing/pageTest';
 import type { IsoDate } from '../../../../core/reading/iso8601';
-import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
-import { AuthApi } from '../../../auth/data/authApi';
-import { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
+import type { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
 import type { ProjectSummary } from '../../../projects/domain/projects';
 import { timeEntryJson } from '../../../time/testing/wireFixtures';
 import { OverviewTab } from './OverviewTab';
 
-let server: ApiTestServer;
+const page = pageTest();
 let h: ControllerHarness;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
+beforeEach(() => {
+  h = page.h;
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  h = new ControllerHarness(server, {
-    api: new AuthApi({
-      origin: server.origin,
-      httpClient: new PageRealmHttpClient(),
-      downloadCachePolicy: null,
-    }),
-  });
-  await h.signIn();
-});
-afterEach(() => h.dispose());
 
 function show(companyId: string | null) {
   const platform = createTestAppPlatform();
@@ -62,7 +48,9 @@ describe('OverviewTab', () => {
     screen.getByText('Keine Tagesberichte sichtbar.');
     screen.getByText('Keine Abwesenheiten sichtbar.');
     expect(chips()).toEqual(['02.03', '03.03', '04.03', '05.03']);
-    screen.getByText('Die App ist auf dem neuesten Stand.');
+    // No release reply: the card says the check failed, and nothing about being up to date.
+    screen.getByText('Die Verfügbarkeits-Prüfung konnte gerade nicht abgeschlossen werden.');
+    expect(screen.queryByText('Die App ist auf dem neuesten Stand.')).toBeNull();
     const asked = h.server.received.map((request) => request.url.split('?')[0]);
     expect(asked.filter((url) => /time-entries|projects|daily-reports|attendance/.test(url!))).toEqual([]);
 

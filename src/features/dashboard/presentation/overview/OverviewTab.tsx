@@ -22,7 +22,7 @@ import type { Clock } from '../../../../platform/clock';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { AppSettingsService } from '../../../auth/services/appSettingsService';
 import type { ProjectSummary } from '../../../projects/domain/projects';
-import { AttendanceDetailScreen } from '../../../time/presentation/absences/attendanceDetailScreen';
+import { attendanceDetailPage } from '../../../time/pages';
 import {
   _absenceRows,
   _appInfoLines,
@@ -41,6 +41,8 @@ export interface OverviewTabProps {
   readonly onOpenProject: (project: ProjectSummary) => void;
   readonly screens?: OverviewScreens;
   readonly clock?: Clock;
+  /** The shell's count of showings of the tab; a new value re-reads the overview. */
+  readonly readGeneration?: number;
 }
 
 function UnavailablePage({ title }: { title: string }) {
@@ -54,7 +56,7 @@ function UnavailablePage({ title }: { title: string }) {
 /** The pages of this build: daily reports have no screen yet. */
 export const overviewScreens: OverviewScreens = {
   report: (report) => pageRoute<void>(() => <UnavailablePage title={report.title} />),
-  absenceDetail: (args) => pageRoute<boolean>(() => <AttendanceDetailScreen {...args} />),
+  absenceDetail: (args) => attendanceDetailPage.route(args),
 };
 
 function Centered({ children, testId }: { children: ReactNode; testId: string }) {

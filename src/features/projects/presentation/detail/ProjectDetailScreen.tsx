@@ -24,6 +24,7 @@ import {
   _fullAddress,
   _hasAnyAddress,
   _navigationUrl,
+  _isStaticMapAddress,
   _projectMapImageUrl,
 } from '../../domain/projectLocation';
 import type { ProjectDetail } from '../../domain/projects';
@@ -89,13 +90,17 @@ function MapPlaceholder() {
 
 /**
  * The map picture. An address on the service origin needs the bearer header, which a plain picture
- * element cannot send; it shows the placeholder until the app has an image loader with headers.
+ * element cannot send; it shows the placeholder until the app has an image loader with headers. The
+ * static map service's picture is a plain picture request without credentials, also where a sample
+ * build has the service on the service origin.
  */
 function MapVisual({ controller, detail }: { controller: AuthController; detail: ProjectDetail }) {
   const address = _projectMapImageUrl(detail, (text) => controller.resolveApiUri(text));
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
-  if (address === null || controller.apiAuthorizationHeaders(address) !== null || failed === address) {
+  const needsBearer =
+    address !== null && !_isStaticMapAddress(address) && controller.apiAuthorizationHeaders(address) !== null;
+  if (address === null || needsBearer || failed === address) {
     return <MapPlaceholder />;
   }
   return (

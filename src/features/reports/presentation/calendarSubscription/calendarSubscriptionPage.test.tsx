@@ -2,34 +2,20 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderInAppHost } from '../../../../app/host/renderInAppHost';
-import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
-import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
-import { AuthApi } from '../../../auth/data/authApi';
-import { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
+import { pageTest } from '../../../../app/testing/pageTest';
+import type { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
 import { calendarSubscriptionRoute } from './calendarSubscriptionPage';
 
-let server: ApiTestServer;
+const page = pageTest();
 let h: ControllerHarness;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  h = new ControllerHarness(server, {
-    api: new AuthApi({
-      origin: server.origin,
-      httpClient: new PageRealmHttpClient(),
-      downloadCachePolicy: null,
-    }),
-  });
-  await h.signIn();
+beforeEach(() => {
+  h = page.h;
   h.route({
     'GET /api/v1/companies/c-1/memberships': {
       json: [{ id: 'm-1', user_id: 'u-1', company_id: 'c-1', role: 'employee' }],
     },
   });
 });
-afterEach(() => h.dispose());
 
 const path = 'GET /api/v1/companies/c-1/calendar-subscription';
 
@@ -87,8 +73,8 @@ describe('the calendar subscription page', () => {
     expect(button('Kalender-Abo widerrufen').disabled).toBe(false);
     expect(button('Status neu laden').disabled).toBe(false);
     expect(screen.getAllByTestId('calendar-event').map((line) => line.textContent)).toEqual([
-      'Erneuert · 2026-01-02T10:00:00Z',
-      'Angelegt · 2026-01-01T10:00:00Z',
+      'Erneuert · 02.01.2026 11:00',
+      'Angelegt · 01.01.2026 11:00',
     ]);
   });
 

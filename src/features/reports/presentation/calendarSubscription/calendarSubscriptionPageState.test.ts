@@ -1,7 +1,8 @@
 import { pageRoute } from '../../../../app/host';
 import { mountScreenState } from '../../../../app/host/mountScreenState';
 import { Navigator } from '../../../../app/host/navigator';
-import { ApiTestServer, type ReceivedRequest } from '../../../../core/api/testing/apiTestServer';
+import type { ApiTestServer, ReceivedRequest } from '../../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import { RecordingClipboard } from '../../../../platform/testing/recordingClipboard';
 import { SeededRandom } from '../../../../platform/testing/seededRandom';
 import { ControllerHarness, until } from '../../../auth/presentation/testing/authControllerHarness';
@@ -10,14 +11,12 @@ import {
   type CalendarSubscriptionPageStateArgs,
 } from './calendarSubscriptionPageState';
 
-let server: ApiTestServer;
 let h: ControllerHarness;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const fresh = freshApiTestServer();
+let server: ApiTestServer;
 beforeEach(async () => {
+  server = fresh.server;
   h = new ControllerHarness(server);
   await h.signIn();
   role('employee');
@@ -84,9 +83,13 @@ function openPage() {
       answers.push(answer);
       return null;
     },
+    revokeDialog: (answer) => {
+      answers.push(answer);
+      return null;
+    },
   };
   const mounted = mountScreenState(new _CalendarSubscriptionPageState(args), { route });
-  /** Answers the renew question once it is shown. */
+  /** Answers the renew or revoke question once it is shown. */
   const answerRenew = async (yes: boolean) => {
     await until(() => navigator.top !== route, 'the renew question');
     void navigator.top.renderContent();
@@ -159,9 +162,16 @@ describe('the calendar subscription page', () => {
         { status: 502, text: 'Bad Gateway' },
       ],
     });
-    const { state } = openPage();
+    const { state, answerRenew: answer } = openPage();
     await idle(state);
-    await state._change('revoke');
+    // "Abbrechen" on the revoke question sends nothing.
+    const declined = state._change('revoke');
+    await answer(false);
+    await declined;
+    expect(changes()).toEqual([]);
+    const revoking = state._change('revoke');
+    await answer(true);
+    await revoking;
     expect(state._message).toBe(
       'Vorgang noch nicht sicher bestätigt. Bitte denselben Vorgang prüfen oder Status neu laden.',
     );

@@ -1,5 +1,6 @@
 import { mountScreenState } from '../../../../app/host/mountScreenState';
-import { ApiTestServer, type ReceivedRequest } from '../../../../core/api/testing/apiTestServer';
+import type { ApiTestServer, ReceivedRequest } from '../../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import { FakeClock } from '../../../../platform/testing/fakeClock';
 import { RecordingFileOpener } from '../../../../platform/testing/recordingFileOpener';
 import { SeededRandom } from '../../../../platform/testing/seededRandom';
@@ -7,16 +8,14 @@ import { testbed, type Testbed } from '../../../auth/data/downloads/testing/down
 import { ControllerHarness, until } from '../../../auth/presentation/testing/authControllerHarness';
 import { _ExportJobPageState, type ExportJobPageStateArgs } from './exportJobPageState';
 
-let server: ApiTestServer;
 let bed: Testbed;
 let opener: RecordingFileOpener;
 let h: ControllerHarness;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const fresh = freshApiTestServer();
+let server: ApiTestServer;
 beforeEach(async () => {
+  server = fresh.server;
   bed = await testbed(server, { clock: new FakeClock() });
   opener = new RecordingFileOpener();
   h = new ControllerHarness(server, { api: bed.api, downloadSessions: bed.api, fileOpener: opener });
@@ -129,7 +128,7 @@ describe('the time export page', () => {
     ['a date with blanks', ' 2024-01-01', '2024-01-31', 'Ungültiges Exportdatum.'],
     ['a day that does not exist', '2024-02-30', '2024-03-01', 'Ungültiges Exportdatum.'],
     ['a year before 2000', '1999-12-31', '2000-01-05', 'Ungültiges Exportdatum.'],
-    ['an end before the start', '2024-02-10', '2024-02-01', 'Zeitraum umfasst höchstens 367 Tage.'],
+    ['an end before the start', '2024-02-10', '2024-02-01', 'Das Ende liegt vor dem Beginn.'],
     ['368 days', '2024-01-01', '2025-01-02', 'Zeitraum umfasst höchstens 367 Tage.'],
     ['367 days', '2024-01-01', '2025-01-01', null],
   ])('checks the period before sending: %s', async (_name, from, to, refusal) => {

@@ -1,0 +1,33 @@
+/**
+ * The signed-in assembly of the two objects: every endpoint family and facade row beyond the
+ * session. The first chunk holds `AuthApi` with the session family and `AuthController`
+ * without rows; this module, loaded with the signed-in chunk (`./signedIn`) once a session is on its
+ * way, installs the rest on the same two classes, so there stays one client and one facade. Their types are complete
+ * everywhere already (`families.ts` and `facadeRows.ts` declare them).
+ */
+import { installOperations } from '../../core/api/frame';
+import { AuthApi } from '../../features/auth/data/authApi';
+import { operationFamilies } from './families';
+import { sessionOperations } from '../../features/auth/data/session';
+import { AuthController } from '../../features/auth/presentation/authController';
+import { facadeRows, installFacade } from './facadeRows';
+
+/** Every family of the list except the session family, which `AuthApi` installs itself. */
+const signedInOperations = Object.fromEntries(
+  Object.entries(operationFamilies).filter(([name]) => !Object.hasOwn(sessionOperations, name)),
+);
+
+// Shared by every copy of this module: a second evaluation (a retried load under another address)
+// finds the classes assembled and leaves them as they are.
+const assembled = Symbol.for('veltrin.signedInAssembly');
+
+/** Installs the signed-in families and rows; a second call does nothing. */
+export function installSignedInAssembly(): void {
+  const prototype = AuthApi.prototype as unknown as Record<symbol, unknown>;
+  if (prototype[assembled] === true) return;
+  installOperations(AuthApi.prototype, signedInOperations);
+  installFacade(AuthController.prototype, facadeRows);
+  Object.defineProperty(prototype, assembled, { value: true });
+}
+
+installSignedInAssembly();
