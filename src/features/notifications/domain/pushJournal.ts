@@ -222,21 +222,15 @@ export class _Binding {
   }
 
   withDestination(destination: _Destination | null): _Binding {
-    return new _Binding(
-      this.id,
-      this.origin,
-      this.owner,
-      this.proof,
-      this.provision,
-      this.activation,
-      this.revocation,
-      this.phase,
-      destination,
-    );
+    return this.copy(this.phase, destination);
   }
 
-  /** A copy in `phase`, without destination: retiring drops what the binding delivered to. */
+  /** A copy in `"retiring"`, without destination: retiring drops what the binding delivered to. */
   retiring(): _Binding {
+    return this.copy('retiring', null);
+  }
+
+  private copy(phase: BindingPhase, destination: _Destination | null): _Binding {
     return new _Binding(
       this.id,
       this.origin,
@@ -245,8 +239,8 @@ export class _Binding {
       this.provision,
       this.activation,
       this.revocation,
-      'retiring',
-      null,
+      phase,
+      destination,
     );
   }
 }
