@@ -16,6 +16,16 @@ const noReact = {
 /** Tests and their support code may reach across the boundaries to set up the real thing. */
 const testSupport = ['**/*.test.{ts,tsx}', '**/testing/**', '**/fixtures/**'];
 
+/** Files that still break a rule, by rule; an entry goes with its fix. */
+const exemptUntilMerge = {
+  // The uploads of other areas move into those areas with the upload row.
+  'veltrin/auth-imports-no-area': ['src/features/auth/data/downloads/uploads.ts'],
+  // The push consent card of the profile settings comes from the notifications area.
+  'veltrin/dashboard-imports-no-foreign-screen': [
+    'src/features/dashboard/presentation/profile/ProfileSettingsScreen.tsx',
+  ],
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.e2e-tmp/**'] },
   js.configs.recommended,
@@ -67,6 +77,16 @@ export default tseslint.config(
     files: ['src/core/**'],
     ignores: testSupport,
     rules: { 'veltrin/core-imports-no-area': 'error' },
+  },
+  {
+    files: ['src/features/auth/**'],
+    ignores: [...testSupport, ...exemptUntilMerge['veltrin/auth-imports-no-area']],
+    rules: { 'veltrin/auth-imports-no-area': 'error' },
+  },
+  {
+    files: ['src/features/dashboard/**'],
+    ignores: [...testSupport, ...exemptUntilMerge['veltrin/dashboard-imports-no-foreign-screen']],
+    rules: { 'veltrin/dashboard-imports-no-foreign-screen': 'error' },
   },
   {
     files: ['src/**'],

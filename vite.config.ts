@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import { build, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import { contentSecurityPolicy } from './src/core/network/contentSecurityPolicy.ts';
 import { staticMapOriginFor } from './src/core/config/mapServices.ts';
 
@@ -80,8 +81,44 @@ function serviceWorkerBuild(): Plugin {
   };
 }
 
+/**
+ * With `VELTRIN_CHUNK_REPORT` set, writes there (JSON) the modules of every chunk with their
+ * rendered sizes, largest first; the start-up benchmark lists the largest of the first chunk.
+ */
+function chunkReport(path: string | undefined): Plugin {
+  return {
+    name: 'veltrin-chunk-report',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      if (!path) return;
+      const chunks = Object.values(bundle).flatMap((output) =>
+        output.type === 'chunk'
+          ? [
+              {
+                fileName: output.fileName,
+                isEntry: output.isEntry,
+                modules: Object.entries(output.modules)
+                  .map(([id, module]) => ({
+                    id: relative(process.cwd(), id.replace(/\?.*$/, '')),
+                    bytes: module.renderedLength,
+                  }))
+                  .sort((a, b) => b.bytes - a.bytes),
+              },
+            ]
+          : [],
+      );
+      writeFileSync(path, JSON.stringify(chunks));
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), securityPolicyMeta(origin, mapOrigin), serviceWorkerBuild()],
+  plugins: [
+    react(),
+    securityPolicyMeta(origin, mapOrigin),
+    serviceWorkerBuild(),
+    chunkReport(process.env.VELTRIN_CHUNK_REPORT),
+  ],
   define: compiledIn,
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2048 },
   test: {

@@ -3,7 +3,8 @@
 // sample server over loopback and opened in Debian's Chromium, each run in a fresh browser context
 // (empty cache and storage). Measured: the time from the start of navigation to the frame that shows
 // the sign-in form's e-mail field, against the time to the frame that shows the floor's card; the gzip
-// size of the JavaScript each page loads; the first chunk and the largest later chunk of the build; and
+// size of the JavaScript each page loads; the first chunk with its largest modules, the signed-in chunk
+// (shell and time tab) against its aim of 80 kB and every later chunk with its size; and
 // the React commits before the field or card is shown (counted through the developer-tools hook that
 // React calls on every commit, installed by this benchmark in the page: nothing in the app counts).
 // Prints figures and the aims (at most 1.2× the floor's start-up, 1.3× its JavaScript); nothing passes
@@ -140,6 +141,14 @@ function summarize(runs: readonly Run[]): PageSummary {
   };
 }
 
+/** The modules of one chunk of the build, largest first (written by the build's chunk report). */
+interface ChunkReport {
+  readonly fileName: string;
+  readonly modules: readonly { readonly id: string; readonly bytes: number }[];
+}
+const largestModules = 12;
+const signedInAim = 80_000;
+
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
@@ -151,7 +160,13 @@ const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
 
 try {
-  viteBuild(['--outDir', appDir], { ...process.env, VELTRIN_ORIGIN: origin });
+  const reportPath = join(workDir, 'chunks.json');
+  viteBuild(['--outDir', appDir], {
+    ...process.env,
+    VELTRIN_ORIGIN: origin,
+    VELTRIN_CHUNK_REPORT: reportPath,
+  });
+  const chunkModules = JSON.parse(await readFile(reportPath, 'utf8')) as readonly ChunkReport[];
   viteBuild(['--config', 'bench/baseline/vite.config.ts', '--outDir', baselineDir]);
   const assets = (await readdir(join(appDir, 'assets'))).filter((name) => name.endsWith('.js'));
   const shellChunks = assets.filter((name) => name.startsWith(signedInChunkPrefix));
@@ -217,9 +232,21 @@ try {
     }
     console.log('chunks of the build (gzip -9)');
     console.log(`  first chunk           ${kB(firstChunk.gzipBytes)}  ${firstChunk.name}`);
-    const largestLater = laterChunks[0];
-    if (largestLater)
-      console.log(`  largest later chunk   ${kB(largestLater.gzipBytes)}  ${largestLater.name}`);
+    const firstModules =
+      chunkModules.find((chunk) => chunk.fileName.endsWith(firstChunk.name))?.modules ?? [];
+    console.log(`    its largest modules (rendered, before gzip), of ${firstModules.length}:`);
+    for (const module of firstModules.slice(0, largestModules)) {
+      console.log(`    ${kB(module.bytes).padStart(9)}  ${module.id}`);
+    }
+    const signedIn = chunkSizes.filter((chunk) => shellChunks.includes(chunk.name));
+    const signedInBytes = signedIn.reduce((sum, chunk) => sum + chunk.gzipBytes, 0);
+    console.log(
+      `  signed-in chunk (shell and time tab)  ${kB(signedInBytes)}  (aim ≤ ${kB(signedInAim)})  ${shellChunks.join(', ')}`,
+    );
+    console.log('  later chunks, each fetched at its first use:');
+    for (const chunk of laterChunks.filter((chunk) => !shellChunks.includes(chunk.name))) {
+      console.log(`    ${kB(chunk.gzipBytes).padStart(9)}  ${chunk.name}`);
+    }
     console.log('React commits before the element is shown (median)');
     console.log(`  sign-in screen  ${app.commits}`);
     console.log(`  baseline card   ${baseline.commits}`);

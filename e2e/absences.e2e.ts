@@ -1,15 +1,8 @@
-import type { Page } from 'playwright-core';
 import { storedAbsences } from '../tools/sample-server/routes/time';
+import { pickDay } from './forms';
 import { openApp, type AppUnderTest } from './harness';
 import { overlappingBoxes, phone } from './layout';
 import { signIn, signOut } from './session';
-
-async function pickDay(page: Page, button: string, day: string) {
-  await page.getByTestId(button).click();
-  await page.getByTestId('date-picker-input').fill(day);
-  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-}
 
 describe('absences', () => {
   let app: AppUnderTest;

@@ -1,15 +1,8 @@
-import type { Page } from 'playwright-core';
 import { storedProjects } from '../tools/sample-server/routes/projects';
 import { storedAbsences } from '../tools/sample-server/routes/time';
+import { pickDay } from './forms';
 import { openApp, type AppUnderTest } from './harness';
 import { sampleUser, signIn } from './session';
-
-async function pickDay(page: Page, button: string, day: string) {
-  await page.getByTestId(button).click();
-  await page.getByTestId('date-picker-input').fill(day);
-  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-}
 
 describe('after "Passwort ändern"', () => {
   let app: AppUnderTest;
@@ -22,6 +15,8 @@ describe('after "Passwort ändern"', () => {
     const page = app.page;
     await signIn(page);
     await page.getByRole('button', { name: 'Profil', exact: true }).click();
+    // The tab's rows stand once its company and profile are read; the page opens from there.
+    await page.getByTestId('profile-row-Telefon').waitFor();
     await page.getByTestId('profile-edit-button').click();
     await page.getByRole('heading', { name: 'Profil bearbeiten' }).waitFor();
     await page.getByTestId('profile-current-password').fill(sampleUser.password);

@@ -72,10 +72,14 @@ describe('at desktop size', () => {
   it('pages are a centred column of readable width', async () => {
     const page = app.page;
     await signIn(page);
-    const shell = page.locator('main', { has: page.getByTestId('dashboard-tab-0') });
     await page.getByTestId('overview-tab').waitFor();
-    const main = (await shell.boundingBox())!;
-    expect(main.width).toBeLessThanOrEqual(840);
-    expect(Math.abs(main.x - (1280 - (main.x + main.width)))).toBeLessThanOrEqual(2);
+    const column = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('main')!.getBoundingClientRect();
+        return { width: Math.round(box.width), left: Math.round(box.x), right: Math.round(1280 - box.right) };
+      });
+    await expect.poll(async () => (await column()).width).toBe(840);
+    const { left, right } = await column();
+    expect(Math.abs(left - right)).toBeLessThanOrEqual(2);
   });
 });

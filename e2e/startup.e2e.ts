@@ -73,4 +73,43 @@ describe('the built app', () => {
       await context.close();
     }
   });
+
+  it('restores a kept session behind the waiting screen, and without one shows the sign-in screen with the encrypted store closed', async () => {
+    const context = await app.browser.newContext({ locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+    try {
+      // Every database the page opens, by name, from its first script on.
+      await context.addInitScript(() => {
+        const opened: string[] = [];
+        (window as unknown as { __opened: string[] }).__opened = opened;
+        const prototype = IDBFactory.prototype;
+        const open: unknown = Reflect.get(prototype, 'open');
+        prototype.open = function (this: IDBFactory, name: string, version?: number): IDBOpenDBRequest {
+          opened.push(name);
+          return Reflect.apply(open as (name: string, version?: number) => IDBOpenDBRequest, this, [
+            name,
+            version,
+          ]);
+        };
+      });
+      const opened = (page: Page) =>
+        page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+      const page = await context.newPage();
+      await page.goto(app.server.origin);
+      await page.getByTestId('auth-login-email').waitFor();
+      expect(await page.getByTestId('app-bootstrap').count()).toBe(0);
+      expect(await opened(page)).not.toContain('veltrin-secure-store');
+      // The page's idle work after the sign-in screen stands does not open it either.
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+      expect(await opened(page)).not.toContain('veltrin-secure-store');
+
+      await signIn(page, { rememberMe: true });
+      const waiting = page.getByTestId('app-bootstrap').waitFor();
+      await page.reload();
+      await waiting;
+      await page.getByRole('button', { name: 'Abmelden' }).waitFor();
+      expect(await opened(page)).toContain('veltrin-secure-store');
+    } finally {
+      await context.close();
+    }
+  });
 });

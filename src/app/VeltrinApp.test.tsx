@@ -13,13 +13,14 @@ import {
   ControllerHarness,
   tokenReply,
   until,
+  watchCalls,
   userJson,
 } from '../features/auth/presentation/testing/authControllerHarness';
 import { TestAppLinks } from '../platform/testing/testAppLinks';
 import { AppPlatformProvider } from './host';
 import { createTestAppPlatform, type TestAppPlatform } from './host/renderInAppHost';
 import { inactivePushConsentGateway } from './standIns';
-import { upkeepIntervalMs, VeltrinApp, type VeltrinAppServices } from './VeltrinApp';
+import { upkeepIntervalMs, VeltrinApp, type VeltrinAppServices, type VeltrinAppStartup } from './VeltrinApp';
 
 let server: ApiTestServer;
 beforeAll(async () => {
@@ -104,10 +105,10 @@ class Fixture {
     };
   }
 
-  show(overrides: Partial<VeltrinAppServices> = {}) {
+  show(overrides: Partial<VeltrinAppServices> = {}, startup?: VeltrinAppStartup) {
     const view = render(
       <AppPlatformProvider platform={this.platform}>
-        <VeltrinApp services={this.services(overrides)} />
+        <VeltrinApp services={this.services(overrides)} startup={startup} />
       </AppPlatformProvider>,
     );
     this.unmount = () => view.unmount();
@@ -173,6 +174,24 @@ describe('the root view chooses the screen', () => {
 
     act(() => settings.release());
     await screen.findByRole('heading', { name: 'Login' });
+    expect(waiting()).toBeNull();
+  });
+
+  it('draws the sign-in screen first, without the waiting screen or the encrypted store, when no session may come back', async () => {
+    const restores = watchCalls(f.controller, 'restoreSession');
+    f.show({}, { storedSession: 'none' });
+    // Drawn by the first render, before any start-up step has run.
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeTruthy();
+    expect(waiting()).toBeNull();
+    await act(() => f.h.clock.advance(10));
+    expect([waiting(), f.h.secure.log, restores.count]).toEqual([null, [], 0]);
+  });
+
+  it('clears what a session that was not kept left behind, after the sign-in screen stands', async () => {
+    let cleared = 0;
+    f.show({ clearStoredSession: () => Promise.resolve(void (cleared += 1)) }, { storedSession: 'notKept' });
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeTruthy();
+    await until(() => cleared === 1, 'the clean-up');
     expect(waiting()).toBeNull();
   });
 

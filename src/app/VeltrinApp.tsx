@@ -6,6 +6,7 @@ import {
   type AppInstallationService,
   InstallationSession,
 } from '../features/auth/services/installationReport';
+import { storedSessionHint, type StoredSessionHint } from '../features/auth/data/authSessionStorage';
 import type { AppSettingsService } from '../features/auth/services/appSettingsService';
 import {
   BufferedInvitationLinkHandler,
@@ -17,8 +18,10 @@ import { LoginScreen } from '../features/auth/presentation/signIn/loginScreen';
 import type { AppLifecycleState } from '../platform/appLifecycle';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { createWebAppLinks } from '../platform/web/webAppLinks';
+import { openWebPreferences } from '../platform/web/webPreferences';
 import { webClock } from '../platform/web/webClock';
 import {
+  applicationSessionStorage,
   applicationSettingsService,
   applicationReminderService,
   createApplicationController,
@@ -33,6 +36,7 @@ import {
   ScreenState,
   useScreenState,
   webAppPlatform,
+  type ThemeMode,
 } from './host';
 import { LoadFailure } from './pages/loadFailure';
 import type { PushConsentGateway } from './standIns';
@@ -64,6 +68,8 @@ export interface VeltrinAppServices {
   createInstallationService(): InstallationReporter;
   /** Fetches the signed-in assembly; the app's own chunk when omitted. */
   readonly loadSignedIn?: () => Promise<SignedInModule>;
+  /** Removes what a session that was not to be kept left on the device. */
+  readonly clearStoredSession?: () => Promise<void>;
   /**
    * Settles when the page has a moment to spare; the start-up's download maintenance waits for it
    * while nobody is signed in. At once when omitted.
@@ -92,13 +98,26 @@ export function webVeltrinAppServices(): VeltrinAppServices {
       }),
     createInvitationLinkService: () => new InvitationLinkService(createWebAppLinks()),
     createInstallationService: createApplicationInstallationService,
+    clearStoredSession: () => applicationSessionStorage().clear(),
     whenIdle: browserIdle,
   };
+}
+
+/** What the device told before the root view was first drawn. */
+export interface VeltrinAppStartup {
+  /** Whether a remembered session may be restored (the plain preferences, read at once). */
+  readonly storedSession: StoredSessionHint;
 }
 
 export type VeltrinAppProps = {
   /** The browser's services when omitted. */
   services?: VeltrinAppServices;
+  /**
+   * Without it the start-up restores whatever the device holds, behind the waiting screen. With a
+   * device that holds no session, the sign-in screen is the first thing drawn and the encrypted
+   * store stays closed.
+   */
+  startup?: VeltrinAppStartup;
 };
 
 type _PushContext = readonly [number, string | null, string | null, string | null];
@@ -132,10 +151,13 @@ function hasPendingInvitation(controller: AuthController): boolean {
  * whenever the signed-in identity changes, and drives the upkeep that runs in the foreground.
  */
 export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
-  private services!: VeltrinAppServices;
+  private readonly services: VeltrinAppServices = this.args.services ?? webVeltrinAppServices();
+  /** No session can be restored: the start-up draws the sign-in screen at once and restores nothing. */
+  readonly _withoutStoredSession: boolean =
+    this.args.startup !== undefined && this.args.startup.storedSession !== 'mayRestore';
   _pushGateway: PushConsentGateway | null = null;
   _authController: AuthController | null = null;
-  _settingsService!: AppSettingsService;
+  _settingsService: AppSettingsService = this.services.settingsService;
   _invitationLinkService!: AppLinkListener;
   _invitationLinkHandler!: BufferedInvitationLinkHandler;
   _bootstrapFuture: Promise<void> | null = null;
@@ -145,11 +167,12 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   _pushUpkeepEnabled = false;
   _lastPushContext: _PushContext | null = null;
   _navigatorKey = 0;
-  _routeIdentity: _RouteIdentity | null = null;
+  /** The sign-in screen drawn before mounting keeps its navigator when the first change comes. */
+  _routeIdentity: _RouteIdentity | null = this._withoutStoredSession ? ['login', null, null] : null;
   _backgroundContext: _BackgroundContext | null = null;
   /** The start-up sequence has ended, successfully or not. */
   _bootstrapCompleted = false;
-  _signedInLoader!: SignedInLoader;
+  _signedInLoader: SignedInLoader = new SignedInLoader(this.services.loadSignedIn ?? loadSignedInAssembly);
   private _stopFollowingLoader: () => void = () => undefined;
 
   /** Made at its first use, after the push gateway it is given. */
@@ -169,17 +192,17 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   }
 
   override initState(): void {
-    this.services = this.args.services ?? webVeltrinAppServices();
-    this._signedInLoader = new SignedInLoader(this.services.loadSignedIn ?? loadSignedInAssembly);
     this._stopFollowingLoader = this._signedInLoader.subscribe(() => {
       if (this.mounted) this._refresh();
     });
-    this._settingsService = this.services.settingsService;
     this._invitationLinkService = this.services.createInvitationLinkService();
     this._installationService = this.services.createInstallationService();
 
     const controller = this.controller;
-    if (controller.session !== null) this._signedInLoader.start();
+    // A session on the device is likely to come back: its screens are fetched while it is restored.
+    if (controller.session !== null || this.args.startup?.storedSession === 'mayRestore') {
+      this._signedInLoader.start();
+    }
     // The state makes both itself, so it starts hearing them here, before the start-up runs.
     this.listenTo(() => this._authController, this._onControllerChanged);
     this.listenTo(() => this._settingsService, this._onSettingsChanged);
@@ -200,7 +223,8 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
           (link) => this._handleSignInReturn(link),
         ),
       loadSettings: () => this._settingsService.load(),
-      restoreSession: () => controller.restoreSession(),
+      restoreSession: () =>
+        this._withoutStoredSession ? this._clearSessionNotKept() : controller.restoreSession(),
       enableLinkHandler: () => this._invitationLinkHandler.enable(),
       maintainDownloadedFiles: async () => {
         // Without a session the store's upkeep is not urgent: its code is fetched once the sign-in
@@ -222,14 +246,31 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     };
     // A failed restore leaves the controller signed out; the home view shows that state, no error.
     bootstrap.then(completed, completed);
-    // The first render came before the services existed; it is drawn again only if it shows otherwise.
-    this._refresh();
+    // The first render was made before mounting; it is drawn again only if it shows otherwise.
+    if (this._viewKey() !== this._renderedKey) this.setState();
+  }
+
+  /**
+   * A session that was not to be kept leaves nothing behind: its leftovers are removed once the
+   * sign-in screen stands, unless a sign-in has begun meanwhile (its own save decides then).
+   */
+  private async _clearSessionNotKept(): Promise<void> {
+    if (this.args.startup?.storedSession !== 'notKept') return;
+    if (this.services.whenIdle) await this.services.whenIdle();
+    const controller = this.controller;
+    if (!this.mounted || controller.session !== null || controller.isBusy) return;
+    await this.services.clearStoredSession?.();
+  }
+
+  /** The theme: the settings' once they are loaded, which a start-up without a session waits for. */
+  get _themeMode(): ThemeMode {
+    return this.mounted || this._withoutStoredSession ? this._settingsService.settings.themeMode : 'system';
   }
 
   /** What the root view shows: a change that leaves it the same draws nothing. */
   _viewKey(): string {
     const kind = this._homeKind();
-    const themeMode = this.mounted ? this._settingsService.settings.themeMode : 'system';
+    const themeMode = this._themeMode;
     // The waiting screen holds no route and no state: a fresh navigator under it changes nothing
     // that shows, and the screen that follows it gets the navigator of its own identity.
     if (kind === 'bootstrap') return `bootstrap|${themeMode}`;
@@ -359,7 +400,7 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
 
   /** The screen for the current state: the first that applies. */
   _homeKind(): _HomeKind {
-    if (!this.mounted || !this._bootstrapCompleted) return 'bootstrap';
+    if (!this._withoutStoredSession && (!this.mounted || !this._bootstrapCompleted)) return 'bootstrap';
     const controller = this.controller;
     if (controller.isRestoring) return 'bootstrap';
     if (hasPendingInvitation(controller)) return 'invitation';
@@ -379,7 +420,7 @@ export function VeltrinApp(props: VeltrinAppProps) {
   // eslint-disable-next-line react-hooks/immutability -- the state object is ours, not React's
   state._renderedKey = state._viewKey();
   const kind = state._homeKind();
-  const themeMode = state.mounted ? state._settingsService.settings.themeMode : 'system';
+  const themeMode = state._themeMode;
   return (
     <AppHost themeMode={themeMode}>
       <NavigatorHost key={state._navigatorKey}>
@@ -443,17 +484,32 @@ export function _AppBootstrapScreen() {
 }
 
 /**
+ * What is known before the first drawing: the plain preferences tell whether a session may be
+ * restored, and the settings (the theme among them) come from the same store. When the
+ * preferences cannot be read, the start-up restores as it would without them.
+ */
+async function readStartup(): Promise<VeltrinAppStartup | undefined> {
+  try {
+    const [preferences] = await Promise.all([openWebPreferences(), applicationSettingsService().load()]);
+    return { storedSession: storedSessionHint(preferences) };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * Shows the root view in the container, then initialises the background reminder alongside the
  * start-up sequence; a failure of that initialisation is ignored.
  */
 export async function startVeltrinApp(container: Element): Promise<void> {
   // The bell of the shell reads the service from the first render on.
   applicationNotificationService();
+  const startup = await readStartup();
   // Not in strict mode: the root view owns one-shot resources (the link that opened the page is
   // given only once) and must be made a single time.
   createRoot(container).render(
     <AppPlatformProvider platform={webAppPlatform()}>
-      <VeltrinApp />
+      <VeltrinApp startup={startup} />
     </AppPlatformProvider>,
   );
   await _runBestEffort(async () => (await applicationReminderService()).initialize());

@@ -88,6 +88,19 @@ export function applicationSettingsService(): AppSettingsService {
 }
 let settingsService: AppSettingsService | null = null;
 
+/** The session storage of the interactive side; its encrypted store opens at the first operation. */
+export function applicationSessionStorage(signal = webSessionSignal()): AuthSessionStorage {
+  sessionStorage ??= new AuthSessionStorage({
+    secureStore: createWebSecureStore(),
+    openPreferences: openWebPreferences,
+    sha256: webDigest,
+    random: webRandom,
+    signal,
+  });
+  return sessionStorage;
+}
+let sessionStorage: AuthSessionStorage | null = null;
+
 /** The controller of the app, over the browser's platform services; `options` replace single ones. */
 export function createApplicationController(options: Partial<FederatedLayerOptions> = {}): AuthController {
   const api = options.api ?? createApplicationApi();
@@ -111,15 +124,7 @@ export function createApplicationController(options: Partial<FederatedLayerOptio
     // The API's download store holds what its downloads delivered; the opener reads the same files.
     downloadSessions: options.downloadSessions ?? api,
     fileOpener: options.fileOpener ?? lazyFileOpener,
-    sessionStorage:
-      options.sessionStorage ??
-      new AuthSessionStorage({
-        secureStore: createWebSecureStore(),
-        openPreferences: openWebPreferences,
-        sha256: webDigest,
-        random: webRandom,
-        signal: sessionSignal,
-      }),
+    sessionStorage: options.sessionStorage ?? applicationSessionStorage(sessionSignal),
     settingsService: options.settingsService ?? applicationSettingsService(),
     clock: options.clock ?? webClock,
     random: options.random ?? webRandom,

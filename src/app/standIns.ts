@@ -1,5 +1,5 @@
-import type { PushConsentGatewayPort } from '../features/notifications/services/pushConsent';
-import { switchedOffPushGateway } from '../features/notifications/services/pushConsent';
+import type { PushConsentGatewayPort } from '../features/auth/services/pushConsent';
+import { switchedOffPushGateway } from '../features/auth/services/pushConsent';
 
 /** The push consent gateway as the root view and the consent controller drive it. */
 export interface PushConsentGateway extends PushConsentGatewayPort {

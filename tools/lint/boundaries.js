@@ -134,6 +134,17 @@ const noForeignUnderscoreImport = {
   },
 };
 
+/** Records several areas share: `common`'s domain imports no area, so every area may import it. */
+const sharedRecords = (path) => path.startsWith('src/features/common/domain/');
+
+/**
+ * The controller of the session and the runner of the operation facade live in `auth/presentation`
+ * but are no screens: every area's screens and rows are written against them.
+ */
+const controllerModules = (path) =>
+  /^src\/features\/auth\/presentation\/(authController|authControllerBase|ports)\.ts$/.test(path) ||
+  path.startsWith('src/features/auth/presentation/facade/');
+
 export default {
   meta: { name: 'veltrin-boundaries' },
   rules: {
@@ -146,6 +157,23 @@ export default {
       'Only src/app picks the browser implementations of the platform.',
       (path) => path.startsWith('src/platform/web/'),
       'Only src/app imports src/platform/web ({{path}}); take the platform service from the host.',
+    ),
+    'auth-imports-no-area': forbiddenImports(
+      'The auth area, below every other area, imports none of them.',
+      (path) => {
+        const area = areaOf(path);
+        return area !== null && area !== 'auth' && !sharedRecords(path);
+      },
+      "auth imports no other area ({{path}}); the app's assembly (src/app/assembly) brings the areas together.",
+    ),
+    'dashboard-imports-no-foreign-screen': forbiddenImports(
+      "The dashboard reaches other areas' screens only through their page rows.",
+      (path) => {
+        const area = areaOf(path);
+        if (area === null || area === 'dashboard' || controllerModules(path)) return false;
+        return path.startsWith(`src/features/${area}/presentation/`);
+      },
+      "dashboard imports no other area's screens ({{path}}); open them through the rows of that area's pages.ts.",
     ),
     'screen-state-imports-no-view': screenStateImportsNoView,
     'no-foreign-underscore-import': noForeignUnderscoreImport,

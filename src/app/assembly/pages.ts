@@ -3,6 +3,7 @@
  * `src/features/<area>/pages.ts`; a new area is one import and one line in the list.
  */
 import { PageTable } from '../pages/pageTable';
+import { authPageRows } from '../../features/auth/pages';
 import { dashboardPageRows } from '../../features/dashboard/pages';
 import { notificationPageRows } from '../../features/notifications/pages';
 import { projectPageRows } from '../../features/projects/pages';
@@ -10,6 +11,7 @@ import { reportPageRows } from '../../features/reports/pages';
 import { timePageRows } from '../../features/time/pages';
 
 export const signedInPages = new PageTable([
+  ...authPageRows,
   ...dashboardPageRows,
   ...timePageRows,
   ...reportPageRows,

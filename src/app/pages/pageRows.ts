@@ -262,6 +262,8 @@ export interface CardRow {
   readonly key: string;
   /** The key of the tab it stands on (`'overview'`). */
   readonly tab: string;
+  /** Above or below (default) the tab's own view. */
+  readonly place?: 'above' | 'below';
   readonly order: number;
   readonly screens: AreaScreens<unknown>;
   readonly view: (screens: unknown) => ComponentType<ShellTabProps>;

@@ -46,9 +46,9 @@ export class PageTable {
     return this.tabs.findIndex((tab) => tab.key === key);
   }
 
-  /** The cards standing on the tab with the key. */
-  cardsOf(tabKey: string): readonly CardRow[] {
-    return this.cards.filter((card) => card.tab === tabKey);
+  /** The cards standing on the tab with the key, above or below its view. */
+  cardsOf(tabKey: string, place: 'above' | 'below'): readonly CardRow[] {
+    return this.cards.filter((card) => card.tab === tabKey && (card.place ?? 'below') === place);
   }
 
   /** The System tab's entries of one section. */

@@ -1,3 +1,4 @@
+import { ManagedMembershipRoleInput } from './domain/managedMemberships';
 import { ApiTestServer } from '../../core/api/testing/apiTestServer';
 import { ControllerHarness, until } from '../auth/presentation/testing/authControllerHarness';
 import { InvitationCreatedWithoutDeliveryException, InvitationCreateInput } from './domain/invitations';
@@ -52,7 +53,17 @@ describe('company administration rows', () => {
     ],
     [
       'an unknown role',
-      () => h.controller.updateManagedCompanyMembershipRole(null, false, null, 'c1', 'm1', 'chef'),
+      () =>
+        h.controller.updateManagedCompanyMembershipRole(
+          'c1',
+          'm1',
+          new ManagedMembershipRoleInput({
+            role: 'chef',
+            canEditOtherDailyReports: false,
+            canManageCompanyAttendance: null,
+            attendanceLeadCrewIds: null,
+          }),
+        ),
       'Rolle ist ungültig.',
     ],
     [
@@ -80,7 +91,16 @@ describe('company administration rows', () => {
   it('send a role in capitals lower-cased and the own defaults with the signed-in user', async () => {
     const user = (await h.signIn()).user;
     h.route({ 'PATCH /api/v1/companies/c1/memberships/m1': { json: { ...membership, user_id: user.id } } });
-    await h.controller.updateManagedCompanyMembershipRole(null, false, null, ' c1 ', 'm1', ' OWNER ');
+    await h.controller.updateManagedCompanyMembershipRole(
+      ' c1 ',
+      'm1',
+      new ManagedMembershipRoleInput({
+        role: ' OWNER ',
+        canEditOtherDailyReports: false,
+        canManageCompanyAttendance: null,
+        attendanceLeadCrewIds: null,
+      }),
+    );
     expect(h.requests('PATCH /api/v1/companies/c1/memberships/m1')[0]!.json).toEqual({
       role: 'owner',
       can_edit_other_daily_reports: false,
@@ -129,7 +149,16 @@ describe('company administration rows', () => {
     await h.signIn();
     const held = h.hold();
     h.route({ 'PATCH /api/v1/companies/c1/memberships/m1': held.handler });
-    const pending = h.controller.updateManagedCompanyMembershipRole(null, false, null, 'c1', 'm1', 'owner');
+    const pending = h.controller.updateManagedCompanyMembershipRole(
+      'c1',
+      'm1',
+      new ManagedMembershipRoleInput({
+        role: 'owner',
+        canEditOtherDailyReports: false,
+        canManageCompanyAttendance: null,
+        attendanceLeadCrewIds: null,
+      }),
+    );
     await until(() => held.arrived === 1, 'the role change');
     await h.controller.logout();
     held.release({ json: membership });

@@ -96,10 +96,10 @@ export const companyAdminRows = {
   createCompany: forwardAndRecheck('createCompany'),
 
   updateManagedCompanyMembershipRole: forwardAndRecheck('updateManagedCompanyMembershipRole', {
-    guards: (_crewIds, _canEdit, _canManage, companyId, membershipId, role) => {
+    guards: (companyId, membershipId, input) => {
       requireCompany(companyId);
       requireMembership(membershipId);
-      requireRole(role);
+      requireRole(input.role);
     },
   }),
 

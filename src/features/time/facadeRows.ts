@@ -31,7 +31,7 @@ function proofCheck(file: AttendanceUploadFile, uploadRules: UploadRulesSummary 
  */
 export const timeAndAbsenceRows = {
   // An empty company asks for the bookings of every company.
-  fetchTimeEntries: forward('fetchTimeEntries', { withoutSession: () => [] }),
+  fetchTimeEntries: forward('fetchTimeEntries', { withoutSession: () => [], shareWhileRunning: true }),
   fetchActiveTimeEntry: forward('fetchActiveTimeEntry', { withoutSession: () => null }),
   startTimeEntry: forward('startTimeEntry'),
   startTeamTimeEntries: forward('startTeamTimeEntries'),

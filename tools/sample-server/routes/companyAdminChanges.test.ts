@@ -1,3 +1,4 @@
+import { ManagedMembershipRoleInput } from '../../../src/features/companyAdmin/domain/managedMemberships';
 import { AuthException } from '../../../src/core/errors/errors';
 import { AuthApi } from '../../../src/features/auth/data/authApi';
 import { InvitationCreateInput } from '../../../src/features/companyAdmin/domain/invitations';
@@ -57,12 +58,14 @@ describe('the sample company administration, as the client sends it', () => {
     const benId = `m-user-ben-${company.id}`;
     const changed = await api.updateManagedCompanyMembershipRole(
       anna,
-      [],
-      true,
-      true,
       company.id,
       benId,
-      'Admin',
+      new ManagedMembershipRoleInput({
+        role: 'Admin',
+        canEditOtherDailyReports: true,
+        canManageCompanyAttendance: true,
+        attendanceLeadCrewIds: [],
+      }),
     );
     expect([changed.role, changed.canEditOtherDailyReports, changed.canManageCompanyAttendance]).toEqual([
       'admin',
@@ -72,12 +75,14 @@ describe('the sample company administration, as the client sends it', () => {
     await expect(
       api.updateManagedCompanyMembershipRole(
         ben,
-        null,
-        false,
-        null,
         company.id,
         `m-user-anna-${company.id}`,
-        'employee',
+        new ManagedMembershipRoleInput({
+          role: 'employee',
+          canEditOtherDailyReports: false,
+          canManageCompanyAttendance: null,
+          attendanceLeadCrewIds: null,
+        }),
       ),
     ).rejects.toEqual(new AuthException('Nur ein Owner kann Owner ernennen oder ändern.'));
     await api.deleteManagedCompanyMembership(anna, company.id, benId);
@@ -89,12 +94,14 @@ describe('the sample company administration, as the client sends it', () => {
       'owner';
     const changed = await api.updateManagedCompanyMembershipRole(
       anna,
-      ['crew-nord-a', 'crew-nord-a'],
-      false,
-      null,
       'company-nord',
       'm-user-ben-company-nord',
-      'manager',
+      new ManagedMembershipRoleInput({
+        role: 'manager',
+        canEditOtherDailyReports: false,
+        canManageCompanyAttendance: null,
+        attendanceLeadCrewIds: ['crew-nord-a', 'crew-nord-a'],
+      }),
     );
     expect(changed.attendanceLeadCrewIds).toEqual(['crew-nord-a']);
   });

@@ -32,6 +32,22 @@ const legacyCleanupFailed = 'Der alte Anmeldespeicher konnte nicht bereinigt wer
 const saveFailed = 'Die Anmeldung konnte nicht gespeichert werden.';
 const clearFailed = 'Die lokale Anmeldung konnte nicht vollständig entfernt werden.';
 
+/**
+ * What the plain preferences tell at once about a remembered session, read in the order a load
+ * reads them: `'notKept'` when the remember flag says no session was kept (its leftovers are still
+ * to be cleared), `'none'` when no user is stored (a load would give none), else `'mayRestore'`
+ * (the flag true or absent, a user stored), when only the encrypted store can tell.
+ */
+export type StoredSessionHint = 'notKept' | 'none' | 'mayRestore';
+
+export function storedSessionHint(
+  preferences: Pick<Preferences, 'getBool' | 'getString'>,
+): StoredSessionHint {
+  if (preferences.getBool(sessionStorageKeys.rememberSession) === false) return 'notKept';
+  const user = preferences.getString(sessionStorageKeys.user);
+  return user === null || user === '' ? 'none' : 'mayRestore';
+}
+
 /** A write to the preferences that the device did not take; its text form is the German message. */
 export class SessionStorageException extends Error {
   constructor(message: string) {

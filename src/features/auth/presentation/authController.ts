@@ -9,7 +9,7 @@ import { sessionContextOver, type SessionContext } from './collaborators/session
 import { FederatedLayer } from './federatedLayer';
 import type { AvatarUploadFile, FileOpenOptions, LocalFile, UploadFile } from './ports';
 import { withTimeLimit } from '../../../core/utils/timeLimit';
-import { PushConsentController, type PushSessionContext } from '../../notifications/services/pushConsent';
+import { PushConsentController, type PushSessionContext } from '../services/pushConsent';
 
 export type { AuthControllerOptions } from './authControllerBase';
 

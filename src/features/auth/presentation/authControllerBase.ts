@@ -27,7 +27,7 @@ import { withTimeLimit } from '../../../core/utils/timeLimit';
 import {
   switchedOffPushGateway,
   type PushConsentGatewayPort,
-} from '../../notifications/services/pushConsent';
+} from '../services/pushConsent';
 
 /**
  * The state of the signed-in session and the small pieces every session operation shares: the

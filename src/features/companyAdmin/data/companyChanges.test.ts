@@ -1,3 +1,4 @@
+import { ManagedMembershipRoleInput } from '../domain/managedMemberships';
 import { InvitationCreateInput } from '../domain/invitations';
 import type { AuthApi } from '../../auth/data/authApi';
 import { expectAuthFailure, freshApiTestServer } from '../../../core/api/testing/apiTest';
@@ -40,6 +41,12 @@ const whatsapp = new InvitationCreateInput({
   whatsappOptIn: true,
 });
 
+/** A manager without further rights: nothing but the role and the report right is sent. */
+const managerOnly = new ManagedMembershipRoleInput({
+  role: 'manager',
+  canEditOtherDailyReports: false,
+});
+
 describe('company administration changes', () => {
   it('creates a company under the trimmed name and wants that name back', async () => {
     context.server.reply(
@@ -58,12 +65,14 @@ describe('company administration changes', () => {
     );
     await api.updateManagedCompanyMembershipRole(
       't',
-      ['c2', 'c1', 'c2'],
-      false,
-      true,
       ' c1 ',
       ' m1 ',
-      ' Manager ',
+      new ManagedMembershipRoleInput({
+        role: ' Manager ',
+        canEditOtherDailyReports: false,
+        canManageCompanyAttendance: true,
+        attendanceLeadCrewIds: ['c2', 'c1', 'c2'],
+      }),
     );
     expect([context.server.last.method, context.server.last.url]).toEqual([
       'PATCH',
@@ -80,7 +89,17 @@ describe('company administration changes', () => {
       attendance_lead_crew_ids: ['c1', 'c2'],
     });
     await expectAuthFailure(
-      api.updateManagedCompanyMembershipRole('t', ['c2', 'c1'], false, true, 'c1', 'm1', 'manager'),
+      api.updateManagedCompanyMembershipRole(
+        't',
+        'c1',
+        'm1',
+        new ManagedMembershipRoleInput({
+          role: 'manager',
+          canEditOtherDailyReports: false,
+          canManageCompanyAttendance: true,
+          attendanceLeadCrewIds: ['c2', 'c1'],
+        }),
+      ),
       'Firmenmitglied konnte nicht verarbeitet werden.',
     );
   });
@@ -89,7 +108,7 @@ describe('company administration changes', () => {
     context.server.reply({
       json: membership({ can_manage_company_attendance: false, attendance_lead_crew_ids: ['c9'] }),
     });
-    await api.updateManagedCompanyMembershipRole('t', null, false, null, 'c1', 'm1', 'manager');
+    await api.updateManagedCompanyMembershipRole('t', 'c1', 'm1', managerOnly);
     expect(context.server.last.bodyKeys).toEqual(['role', 'can_edit_other_daily_reports']);
   });
 
@@ -100,7 +119,7 @@ describe('company administration changes', () => {
   ])('refuses a role change answered with %s', async (_name, reply) => {
     context.server.reply({ json: reply });
     await expectAuthFailure(
-      api.updateManagedCompanyMembershipRole('t', null, false, null, 'c1', 'm1', 'manager'),
+      api.updateManagedCompanyMembershipRole('t', 'c1', 'm1', managerOnly),
       'Firmenmitglied konnte nicht verarbeitet werden.',
     );
   });

@@ -7,7 +7,10 @@ import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { CompanySummary, isCompanyRole } from '../../common/domain/companies';
 import { ContactRequestSummary } from '../../masterData/domain/support';
 import { InvitationAdminSummary, type InvitationCreateInput } from '../domain/invitations';
-import { _managedCompanyMembershipFromJson } from '../domain/managedMemberships';
+import {
+  _managedCompanyMembershipFromJson,
+  type ManagedMembershipRoleInput,
+} from '../domain/managedMemberships';
 import { _companyMembershipAuditEventFromJson } from '../domain/membershipAudit';
 import {
   identifierRule,
@@ -56,19 +59,7 @@ type DefaultsArgs = [
   userId: string,
 ];
 
-type RoleArgs = [
-  attendanceLeadCrewIds: readonly string[] | null,
-  canEditOtherDailyReports: boolean,
-  canManageCompanyAttendance: boolean | null,
-  companyId: string,
-  membershipId: string,
-  role: string,
-];
-
-/** Distinct identifiers in ascending character-code order, as they were given. */
-export function _sortedCrewIds(ids: readonly string[]): string[] {
-  return [...new Set(ids)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}
+type RoleArgs = [companyId: string, membershipId: string, input: ManagedMembershipRoleInput];
 
 const normalizedRole = (role: string) => unicodeTrim(role).toLowerCase();
 
@@ -130,41 +121,31 @@ export const companyChangeOperations = {
   }),
 
   updateManagedCompanyMembershipRole: patch('/api/v1/companies/:companyId/memberships/:membershipId', {
-    send: (...[crewIds, canEditReports, canManageAttendance, companyId, membershipId, role]: RoleArgs) => {
-      const body: Record<string, unknown> = {
-        role: normalizedRole(role),
-        can_edit_other_daily_reports: canEditReports,
-      };
-      if (canManageAttendance !== null) body['can_manage_company_attendance'] = canManageAttendance;
-      if (crewIds !== null) body['attendance_lead_crew_ids'] = _sortedCrewIds(crewIds);
-      return {
-        path: { companyId: unicodeTrim(companyId), membershipId: unicodeTrim(membershipId) },
-        body,
-      };
-    },
+    send: (...[companyId, membershipId, input]: RoleArgs) => ({
+      path: { companyId: unicodeTrim(companyId), membershipId: unicodeTrim(membershipId) },
+      body: input.toJson(),
+    }),
     ok: 200,
-    read: checkedObject(
-      (obj, [crewIds, canEditReports, canManageAttendance, companyId, membershipId, role]: RoleArgs) => {
-        const membership = _managedCompanyMembershipFromJson(obj, unicodeTrim(companyId));
-        if (membership.id !== unicodeTrim(membershipId) || membership.role !== normalizedRole(role)) failed();
-        if (canManageAttendance !== null && obj['can_manage_company_attendance'] !== canManageAttendance)
+    read: checkedObject((obj, [companyId, membershipId, input]: RoleArgs) => {
+      const membership = _managedCompanyMembershipFromJson(obj, unicodeTrim(companyId));
+      if (membership.id !== unicodeTrim(membershipId) || membership.role !== input.sentRole) failed();
+      const canManageAttendance = input.canManageCompanyAttendance;
+      if (canManageAttendance !== null && obj['can_manage_company_attendance'] !== canManageAttendance)
+        failed();
+      const sent = input.sentCrewIds;
+      if (sent !== null) {
+        const echoed = obj['attendance_lead_crew_ids'];
+        if (
+          !Array.isArray(echoed) ||
+          echoed.length !== sent.length ||
+          echoed.some((id, i) => id !== sent[i])
+        ) {
           failed();
-        if (crewIds !== null) {
-          const sent = _sortedCrewIds(crewIds);
-          const echoed = obj['attendance_lead_crew_ids'];
-          if (
-            !Array.isArray(echoed) ||
-            echoed.length !== sent.length ||
-            echoed.some((id, i) => id !== sent[i])
-          ) {
-            failed();
-          }
         }
-        if (obj['can_edit_other_daily_reports'] !== canEditReports) failed();
-        return membership;
-      },
-      'Firmenmitglied konnte nicht verarbeitet werden.',
-    ),
+      }
+      if (obj['can_edit_other_daily_reports'] !== input.canEditOtherDailyReports) failed();
+      return membership;
+    }, 'Firmenmitglied konnte nicht verarbeitet werden.'),
     refused: detailOr('Mitgliedsrolle konnte nicht aktualisiert werden.'),
   }),
 

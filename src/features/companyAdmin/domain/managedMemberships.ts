@@ -1,4 +1,6 @@
 import type { JsonObject } from '../../../core/reading/json';
+import { field, record } from '../../../core/reading/record';
+import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { formatError, isAbsent, isValidText } from '../../../core/reading/strict';
 import { CompanyMembershipSummary, companyRoleKey, isCompanyRole } from '../../common/domain/companies';
 
@@ -26,4 +28,39 @@ export function _managedCompanyMembershipFromJson(
     if (!isAbsent(value) && !isMembershipId(value)) fail();
   }
   return membership;
+}
+
+/**
+ * A role change of a managed membership. The rights left null are not sent and not compared in the
+ * answer; the crew identifiers are sent distinct and in ascending character-code order.
+ */
+export class ManagedMembershipRoleInput extends record({
+  role: field<string>(),
+  canEditOtherDailyReports: field<boolean>(),
+  canManageCompanyAttendance: field<boolean | null>(null),
+  attendanceLeadCrewIds: field<readonly string[] | null>(null),
+}) {
+  /** The role as it is sent: trimmed, in lower case. */
+  get sentRole(): string {
+    return unicodeTrim(this.role).toLowerCase();
+  }
+
+  /** The crew identifiers as they are sent, or null when they are not. */
+  get sentCrewIds(): string[] | null {
+    if (this.attendanceLeadCrewIds === null) return null;
+    return [...new Set(this.attendanceLeadCrewIds)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  }
+
+  toJson(): Record<string, unknown> {
+    const body: Record<string, unknown> = {
+      role: this.sentRole,
+      can_edit_other_daily_reports: this.canEditOtherDailyReports,
+    };
+    if (this.canManageCompanyAttendance !== null) {
+      body['can_manage_company_attendance'] = this.canManageCompanyAttendance;
+    }
+    const crewIds = this.sentCrewIds;
+    if (crewIds !== null) body['attendance_lead_crew_ids'] = crewIds;
+    return body;
+  }
 }

@@ -1,5 +1,5 @@
 import type { AndroidPushBackgroundGate } from './pushBackgroundHint';
-import type { PushConsentGatewayPort, PushConsentResult } from './pushConsent';
+import type { PushConsentGatewayPort, PushConsentResult } from '../../auth/services/pushConsent';
 
 /**
  * The device side of push consent. Push messaging is switched off in this build: the gateway is

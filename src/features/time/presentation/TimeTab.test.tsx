@@ -675,6 +675,30 @@ describe('TimeTab capture menu', () => {
     act(() => void booking.route.pop(true));
     await waitFor(() => expect(accountRequests()).toHaveLength(2));
     await loaded();
+    expect(await screen.findByText('Zeitbuchung gespeichert.')).toBeTruthy();
+  });
+
+  it('reloads after a return from the booking screen without a result too, silently', async () => {
+    serveNord();
+    showTab();
+    await loaded();
+    // The bookings were started or stopped there: the screen closes by the back navigation.
+    await userEvent.click((await openCaptureMenu()).getByRole('button', { name: /^Zeit erfassen/ }));
+    await waitFor(() => expect(opened).toHaveLength(1));
+    act(() => void (opened[0] as Extract<Opened, { kind: 'booking' }>).route.pop());
+    await waitFor(() => expect(accountRequests()).toHaveLength(2));
+    await loaded();
+    expect(screen.queryByText('Zeitbuchung gespeichert.')).toBeNull();
+  });
+
+  it('reads again when the shell shows the tab again, and not for the same showing', async () => {
+    serveNord();
+    showTab({ readGeneration: 0 });
+    await loaded();
+    act(() => setTabProps({ readGeneration: 0 }));
+    act(() => setTabProps({ readGeneration: 1 }));
+    await waitFor(() => expect(accountRequests()).toHaveLength(2));
+    await loaded();
   });
 
   it('opens one menu for two quick taps, and closes it on "Abbrechen" without opening anything', async () => {

@@ -161,6 +161,28 @@ describe('forward', () => {
   });
 });
 
+describe('a read shared while it runs', () => {
+  it('sends one request for calls with the same token and arguments at once, and a new one afterwards', async () => {
+    await h.signIn({ access: 'access-1' });
+    const held = hold('GET /api/v1/time-entries');
+    const first = h.controller.fetchTimeEntries('c-1');
+    const second = h.controller.fetchTimeEntries('c-1');
+    const other = h.controller.fetchTimeEntries('c-2');
+    await until(() => held.arrived === 2, 'the two list requests');
+    held.release({ json: [] });
+    held.release({ json: [] });
+    await Promise.all([first, second, other]);
+    expect(h.requests('GET /api/v1/time-entries').map((request) => request.url)).toEqual([
+      '/api/v1/time-entries?company_id=c-1',
+      '/api/v1/time-entries?company_id=c-2',
+    ]);
+
+    h.route({ 'GET /api/v1/time-entries': { json: [] } });
+    await h.controller.fetchTimeEntries('c-1');
+    expect(h.requests('GET /api/v1/time-entries')).toHaveLength(3);
+  });
+});
+
 describe('forward and re-check', () => {
   it('hands back the answer of an unchanged sign-in', async () => {
     await h.signIn();

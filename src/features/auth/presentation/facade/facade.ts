@@ -113,6 +113,12 @@ export interface RowOptions<A extends unknown[], R> {
   readonly emptyWhen?: NoInfer<(...args: A) => boolean>;
   /** The session check and the argument checks raise at the call, before any pending result exists. */
   readonly failsAtCall?: boolean;
+  /**
+   * A read that several screens ask for at once (the overview and the time tab at sign-in): calls
+   * with the same token and arguments share one request while it runs; each caller checks the
+   * answer against its own state as before.
+   */
+  readonly shareWhileRunning?: boolean;
 }
 
 /**
@@ -127,20 +133,42 @@ export type Send<A extends unknown[], K extends ApiOperationName> = (
 function apiRequest<A extends unknown[], K extends ApiOperationName>(
   name: K,
   send: Send<A, K> | undefined,
+  share: boolean,
 ): RowRequest<A, ApiResult<K>> {
   return (api, session, args) => {
     const operation = api[name] as unknown as (token: string, ...rest: unknown[]) => Promise<ApiResult<K>>;
     const sent: unknown[] = send ? send(session.user, ...args) : args;
-    return operation.call(api, session.accessToken, ...sent);
+    if (!share) return operation.call(api, session.accessToken, ...sent);
+    const running = runningReads.get(api) ?? new Map<string, Promise<unknown>>();
+    runningReads.set(api, running);
+    const key = JSON.stringify([name, session.accessToken, sent]);
+    const shared = running.get(key) as Promise<ApiResult<K>> | undefined;
+    if (shared !== undefined) return shared;
+    const request = operation.call(api, session.accessToken, ...sent);
+    running.set(key, request);
+    const forget = () => {
+      if (running.get(key) === request) running.delete(key);
+    };
+    request.then(forget, forget);
+    return request;
   };
 }
+
+/** The shared reads that run now, per API object. */
+const runningReads = new WeakMap<object, Map<string, Promise<unknown>>>();
 
 function apiRow<A extends unknown[], K extends ApiOperationName>(
   shape: 'forward' | 'forwardAndRecheck',
   name: K,
   options: RowOptions<A, ApiResult<K>> & { send?: Send<A, K> },
 ): FacadeRow<A, ApiResult<K>> {
-  return { kind: 'facadeRow', shape, operation: name, ...options, request: apiRequest(name, options.send) };
+  return {
+    kind: 'facadeRow',
+    shape,
+    operation: name,
+    ...options,
+    request: apiRequest(name, options.send, options.shareWhileRunning === true),
+  };
 }
 
 /** Shape 1: forwards to the `AuthApi` operation `name` and hands its answer back as it comes. */
@@ -272,7 +300,13 @@ export function upload<K extends ApiOperationName, A extends unknown[]>(
   },
 ): FacadeRow<A, ApiResult<K>> {
   const { send, ...rest } = options;
-  return { kind: 'facadeRow', shape: 'upload', operation: name, ...rest, request: apiRequest(name, send) };
+  return {
+    kind: 'facadeRow',
+    shape: 'upload',
+    operation: name,
+    ...rest,
+    request: apiRequest(name, send, false),
+  };
 }
 
 /** The row with its answer dropped: it completes with no value once the request has. */

@@ -8,7 +8,6 @@ import { pageRoute, useScreenState } from '../../../../app/host';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { UserProfile } from '../../../auth/domain/session';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { FederatedLoginCard } from '../../../auth/presentation/signIn/federatedSignInCard';
 import type { CompanySummary } from '../../../common/domain/companies';
 import { ProfileAvatar } from './ProfileAvatar';
 import { _address, _display } from './profileForm';
@@ -48,7 +47,6 @@ export const ProfileTab = memo(function ProfileTab({ settingsPage, ...rest }: Pr
   ];
   return (
     <Box data-testid="profile-tab" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      {rest.isSelected && <FederatedLoginCard controller={rest.controller} linkMode />}
       <ContentCard
         title="Profil"
         subtitle="Persönliche Informationen und Firmenkontext."

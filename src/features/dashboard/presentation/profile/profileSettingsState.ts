@@ -280,17 +280,12 @@ export class _ProfileSettingsState extends ScreenState<ProfileSettingsScreenArgs
       return;
     }
     const controller = this._profileController;
-    const generation = controller.authGeneration;
+    // The new sign-in of the change keeps the user signed in: the action's predicate holds through it.
     const action = _captureDashboardActionContext(controller, () => this._canBeginPassword(owner));
-    let replaced = false;
     let stale = false;
     const change: StillCurrent = () => {
       if (stale) return false;
-      if (!this._isShown || !this._isProfileTargetCurrent() || !this._isTopMost) stale = true;
-      else if (replaced) {
-        stale =
-          controller.authGeneration !== generation + 1 || controller.isRestoring || !hasToken(controller);
-      } else stale = !action();
+      stale = !this._isShown || !this._isProfileTargetCurrent() || !this._isTopMost || !action();
       return !stale;
     };
     this._live.add(change);
@@ -300,13 +295,10 @@ export class _ProfileSettingsState extends ScreenState<ProfileSettingsScreenArgs
       this._passwordSuccess = null;
     });
     try {
-      await controller.changePassword(current, next, () => {
-        if (change()) replaced = true;
-      });
+      await controller.changePassword(current, next, () => undefined);
       if (this.mounted && change() && !controller.isBusy) {
         this.setState(() => {
           this._passwords = { current: '', next: '', repeated: '' };
-          if (replaced) this._ownsPasswordDraft = this._capturePasswordDraft();
           this._passwordSuccess = profileTexts.passwordChanged;
         });
       }

@@ -59,15 +59,17 @@ export function DashboardShell(props: DashboardShellProps) {
             isSelected: tab.followsSelection === true && index === selected,
             readGeneration: state._tabReads.get(tab.key) ?? 0,
           };
+          const cards = (place: 'above' | 'below') =>
+            table
+              .cardsOf(tab.key, place)
+              .map((card) => (
+                <AreaView key={card.key} screens={card.screens} view={card.view} props={tabProps} />
+              ));
           return (
             <Box key={tab.key} hidden={index !== selected} data-testid={`dashboard-tab-${index}`}>
+              {drawn && cards('above')}
               {drawn && <AreaView screens={tab.screens} view={tab.view} props={tabProps} />}
-              {drawn &&
-                table
-                  .cardsOf(tab.key)
-                  .map((card) => (
-                    <AreaView key={card.key} screens={card.screens} view={card.view} props={tabProps} />
-                  ))}
+              {drawn && cards('below')}
             </Box>
           );
         })}

@@ -7,7 +7,7 @@ import {
   switchedOffPushGateway,
   type PushConsentGatewayPort,
   type PushSessionContext,
-} from '../../services/pushConsent';
+} from '../../../auth/services/pushConsent';
 import { PushConsentCard } from './PushConsentCard';
 
 const context: PushSessionContext = {

@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useScreenState } from '../../../../app/host/useScreenState';
 import { ContentCard } from '../../../../core/widgets/contentCard';
-import { pushConsentStateTexts } from '../../services/pushConsent';
+import { pushConsentStateTexts } from '../../../auth/services/pushConsent';
 import { _PushConsentCardState, type PushConsentCardArgs } from './pushConsentCardState';
 
 const consentText =

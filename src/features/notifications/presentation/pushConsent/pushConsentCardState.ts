@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScreenState } from '../../../../app/host/screenState';
 import type { Route } from '../../../../app/host/navigator';
-import type { PushConsentController, PushConsentIntent } from '../../services/pushConsent';
+import type { PushConsentController, PushConsentIntent } from '../../../auth/services/pushConsent';
 
 export interface PushConsentCardArgs {
   readonly controller: PushConsentController;

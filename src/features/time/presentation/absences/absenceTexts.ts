@@ -1,4 +1,5 @@
-import { isoEpochMillis, parseIsoDate, parseIsoDateTime } from '../../../../core/reading/iso8601';
+import { germanWireDate } from '../../../../core/utils/germanFormat';
+import { isoEpochMillis, parseIsoDateTime } from '../../../../core/reading/iso8601';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { attendanceRequestLabel, attendanceStatusLabel } from '../../../common/domain/labels';
 import type { AttendanceReferenceCatalog } from '../../../common/domain/referenceCatalogs';
@@ -39,14 +40,7 @@ export function _formatAttendanceDateTime(text: string | null | undefined): stri
 }
 
 /** A year-month-day text as that very day; an instant in device time; unreadable text unchanged. */
-export function _formatAttendanceDate(text: string): string {
-  const date = parseIsoDate(text);
-  if (date !== null) return `${two(date.day)}.${two(date.month)}.${date.year}`;
-  const instant = parseIsoDateTime(text);
-  if (instant === null) return text;
-  const local = new Date(isoEpochMillis(instant));
-  return `${two(local.getDate())}.${two(local.getMonth() + 1)}.${local.getFullYear()}`;
-}
+export const _formatAttendanceDate: (text: string) => string = germanWireDate;
 
 /** The status label, " am " and the decision time when there is one. */
 export function _attendanceDecisionLabel(
