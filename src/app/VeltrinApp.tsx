@@ -26,6 +26,7 @@ import {
   applicationReminderService,
   createApplicationController,
   createApplicationInstallationService,
+  createApplicationPushGateway,
 } from './applicationServices';
 import { _runBestEffort, runVeltrinBootstrap } from './bootstrap';
 import {
@@ -38,7 +39,7 @@ import {
   type ThemeMode,
 } from './host';
 import { LoadFailure } from './pages/loadFailure';
-import { inactivePushConsentGateway, type PushConsentGateway } from './standIns';
+import type { PushConsentGateway } from './standIns';
 import { applicationNotificationService } from './notificationServices';
 import { loadSignedInAssembly, SignedInLoader, type SignedInModule } from './signedInLoader';
 
@@ -60,7 +61,8 @@ export interface AuthControllerHooks {
 export interface VeltrinAppServices {
   readonly clock: Clock;
   readonly settingsService: AppSettingsService;
-  createPushGateway(): PushConsentGateway;
+  /** The gateway reaches the controller only through this, at call time. */
+  createPushGateway(controller: () => AuthController): PushConsentGateway;
   createAuthController(pushGateway: PushConsentGateway, hooks: AuthControllerHooks): AuthController;
   createInvitationLinkService(): AppLinkListener;
   createInstallationService(): InstallationReporter;
@@ -88,9 +90,12 @@ export function webVeltrinAppServices(): VeltrinAppServices {
   return {
     clock: webClock,
     settingsService: applicationSettingsService(),
-    createPushGateway: inactivePushConsentGateway,
-    createAuthController: (_pushGateway, hooks) =>
-      createApplicationController({ onSessionExpected: hooks.onSessionExpected }),
+    createPushGateway: createApplicationPushGateway,
+    createAuthController: (pushGateway, hooks) =>
+      createApplicationController({
+        onSessionExpected: hooks.onSessionExpected,
+        pushConsentGateway: pushGateway,
+      }),
     createInvitationLinkService: () => new InvitationLinkService(createWebAppLinks()),
     createInstallationService: createApplicationInstallationService,
     clearStoredSession: () => applicationSessionStorage().clear(),
@@ -173,7 +178,7 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   /** Made at its first use, after the push gateway it is given. */
   get controller(): AuthController {
     if (this._authController === null) {
-      this._pushGateway ??= this.services.createPushGateway();
+      this._pushGateway ??= this.services.createPushGateway(() => this.controller);
       this._authController = this.services.createAuthController(this._pushGateway, {
         onSessionExpected: () => this._signedInLoader.start(),
       });
@@ -182,7 +187,7 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   }
 
   get pushGateway(): PushConsentGateway {
-    this._pushGateway ??= this.services.createPushGateway();
+    this._pushGateway ??= this.services.createPushGateway(() => this.controller);
     return this._pushGateway;
   }
 

@@ -14,6 +14,18 @@ import {
   AppInstallationService,
   InstallationIdentityStore,
 } from '../features/auth/services/installationReport';
+import { serviceOrigin } from '../core/config/origin';
+import { SecurePushBindingStorage } from '../features/notifications/data/pushBindingStorage';
+import { PushBindingUpkeep } from '../features/notifications/services/pushBindingUpkeep';
+import {
+  AndroidPushBackgroundGate,
+  veltrinPushBackgroundHandler,
+} from '../features/notifications/services/pushBackgroundHint';
+import {
+  AndroidPushConsentGateway,
+  FirebasePushSdk,
+} from '../features/notifications/services/pushConsentGateway';
+import { webPushBackgroundChannel } from '../platform/web/webPushBackgroundChannel';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { FetchHttpClient } from '../platform/web/fetchHttpClient';
 import { webClock } from '../platform/web/webClock';
@@ -94,10 +106,21 @@ export function createApplicationController(options: Partial<FederatedLayerOptio
   const api = options.api ?? createApplicationApi();
   // The other tabs of this browser profile: the storage announces its writes, the controller follows theirs.
   const sessionSignal = options.sessionSignal ?? webSessionSignal();
-  return new AuthController({
+  const pushBindings =
+    options.pushBindings === undefined
+      ? new PushBindingUpkeep({
+          storage: new SecurePushBindingStorage(createWebSecureStore()),
+          newHttpClient: () => new FetchHttpClient(),
+          origin: serviceOrigin,
+          clock: webClock,
+          sha256: webDigest,
+        })
+      : null;
+  const controller = new AuthController({
     ...options,
     api,
     sessionSignal,
+    pushBindings: options.pushBindings ?? pushBindings ?? undefined,
     // The API's download store holds what its downloads delivered; the opener reads the same files.
     downloadSessions: options.downloadSessions ?? api,
     fileOpener: options.fileOpener ?? lazyFileOpener,
@@ -109,6 +132,27 @@ export function createApplicationController(options: Partial<FederatedLayerOptio
     urlLauncher: options.urlLauncher ?? browserUrlLauncher,
     reminderSchedule: options.reminderSchedule ?? applicationReminderSchedule,
   });
+  pushBindings?.attach(controller);
+  return controller;
+}
+
+/**
+ * The push consent gateway of the browser, over the background gate the service worker shares. It
+ * reaches the controller only through its callbacks, at call time; push stays switched off, so they
+ * are never asked.
+ */
+export function createApplicationPushGateway(controller: () => AuthController): AndroidPushConsentGateway {
+  return new AndroidPushConsentGateway(
+    new AndroidPushBackgroundGate(webPushBackgroundChannel()),
+    new FirebasePushSdk(veltrinPushBackgroundHandler),
+    {
+      createBindingService: (hasExplicitConsent, installationContext) =>
+        controller().createPushBindingService(hasExplicitConsent, installationContext),
+      retryRevocations: () => controller().retryPushBindingRevocations(),
+      // No push message reaches a page while push is off; a decision hint has nowhere to go yet.
+      foregroundHint: () => undefined,
+    },
+  );
 }
 
 /** The installation report over the browser's secure store and `fetch`. */

@@ -1,11 +1,8 @@
-/**
- * Services of the root view that have no implementation in this build yet. Each does nothing and
- * never fails, so the start-up sequence and the upkeep run exactly as they will once the real
- * service is plugged in.
- */
+import type { PushConsentGatewayPort } from '../features/auth/services/pushConsent';
+import { switchedOffPushGateway } from '../features/auth/services/pushConsent';
 
-/** The push consent gateway as the root view drives it. */
-export interface PushConsentGateway {
+/** The push consent gateway as the root view and the consent controller drive it. */
+export interface PushConsentGateway extends PushConsentGatewayPort {
   /** The session context that background hints may use has changed: disarm the background gate. */
   invalidateBackground(): Promise<boolean>;
   /** The company whose hints the background may check. */
@@ -17,11 +14,12 @@ export interface PushConsentGateway {
 }
 
 /**
- * Push messaging is present but never initialised in this build: no device is enrolled, so there is
- * no background gate to arm or reset and no binding to hand over or close.
+ * A gateway for tests of the root view: never available, no background gate to arm or reset, no
+ * binding to hand over or close.
  */
 export function inactivePushConsentGateway(): PushConsentGateway {
   return {
+    ...switchedOffPushGateway,
     invalidateBackground: () => Promise.resolve(false),
     setBackgroundCompany: () => undefined,
     preserveForBackgroundShutdown: () => Promise.resolve(false),

@@ -20,3 +20,12 @@ export class SecureStoreError extends Error {
     this.name = 'SecureStoreError';
   }
 }
+
+/**
+ * A reader of the same encrypted store that never changes it: no key is made when none is stored,
+ * nothing is reset when a value does not open, and nothing is migrated. A value it cannot open
+ * reads as a failure; a store without its key reads every key as absent.
+ */
+export interface ReadOnlySecureStore {
+  read(key: string): Promise<string | null>;
+}

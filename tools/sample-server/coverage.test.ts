@@ -5,6 +5,8 @@ import { installationReportPath } from '../../src/features/auth/services/install
 import { operationFamilies } from '../../src/app/assembly/families';
 import { facadeRows } from '../../src/app/assembly/facadeRows';
 import { areaRoutes } from './server';
+import { pushBindingPaths } from '../../src/features/notifications/services/pushBindingService';
+import { backgroundCheckPath } from '../../src/features/notifications/services/pushBackgroundHint';
 
 /** Method and path with every named segment alike, so that `:id` and `:entryId` compare equal. */
 const shape = (method: string, path: string) => `${method} ${path.replace(/\/:[^/]+/g, '/:')}`;
@@ -14,6 +16,9 @@ const declaredShapes = new Set([
   ...declared.map(({ route }) => shape(route.method, route.path)),
   // The installation report is sent by its own service, beside the API object.
   shape('PUT', installationReportPath),
+  // The push binding services and the background check speak with their own clients.
+  ...pushBindingPaths.map((path) => shape('POST', path)),
+  shape('POST', backgroundCheckPath),
 ]);
 const served = areaRoutes.flat().map((route) => shape(route.method, route.pattern));
 const servedShapes = new Set(served);

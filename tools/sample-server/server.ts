@@ -19,6 +19,7 @@ import { reportRoutes } from './routes/reports';
 import { membershipAuditRoutes } from './routes/membershipAudit';
 import { supportRoutes } from './routes/support';
 import { projectFileRoutes } from './routes/projectFiles';
+import { pushRoutes } from './routes/push';
 import { securityHeaders } from '../../src/core/network/contentSecurityPolicy';
 import { serveStaticMap, staticMapPath } from './staticMap';
 
@@ -40,6 +41,7 @@ export const areaRoutes: Route[][] = [
   membershipAuditRoutes,
   supportRoutes,
   projectFileRoutes,
+  pushRoutes,
 ];
 
 export interface SampleServerOptions {

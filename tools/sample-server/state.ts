@@ -18,6 +18,7 @@ import type { TimeEntryState } from './routes/time/entries';
 import type { WorkforceRulesState } from './routes/workforce/rules';
 import type { WorkforceTransferState } from './routes/workforce/transfers';
 import type { ProjectFileState } from './routes/projectFiles';
+import type { PushState } from './routes/push';
 
 export interface SampleUser {
   id: string;
@@ -74,6 +75,7 @@ export interface SampleAreaStates {
   membershipAudit: MembershipAuditState;
   support: SupportState;
   projectFiles: ProjectFileState;
+  push: PushState;
 }
 
 /** Everything the sample server holds, in memory; each start begins from the same seed. */

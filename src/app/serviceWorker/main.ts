@@ -3,7 +3,9 @@
  * the API alike, goes to the network as if there were no worker, so an update of the app is never
  * hidden behind an old copy, and a new worker takes over at once. It runs the background tasks on
  * Periodic Background Sync where the browser grants it, shows the app's notices and reports taps
- * on them to an open page, or marks the notice read itself when no page is open.
+ * on them to an open page, or marks the notice read itself when no page is open. A push message
+ * about a decision runs the background hint check, which reads the encrypted store without ever
+ * changing it and shows the hint only when the server allows it.
  */
 import { AppSettingsService } from '../../features/auth/services/appSettingsService';
 import { AppNotificationService } from '../../features/notifications/services/appNotificationService';
@@ -15,6 +17,18 @@ import {
 } from '../../platform/web/webNotifications';
 import { openWebPreferences } from '../../platform/web/webPreferences';
 import { webReminderService } from '../backgroundServices';
+import { serviceOrigin } from '../../core/config/origin';
+import { isJsonObject } from '../../core/reading/json';
+import { PushBackgroundSecureStorage } from '../../features/notifications/data/pushBindingStorage';
+import {
+  AndroidPushBackgroundGate,
+  veltrinPushBackgroundHandler,
+  type BackgroundPushMessage,
+} from '../../features/notifications/services/pushBackgroundHint';
+import { FetchHttpClient } from '../../platform/web/fetchHttpClient';
+import { webPushBackgroundChannel } from '../../platform/web/webPushBackgroundChannel';
+import { createReadOnlyWebSecureStore } from '../../platform/web/webSecureStore';
+import { webDigest } from '../../platform/web/webSubtleCrypto';
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -24,6 +38,9 @@ interface PeriodicSyncEvent extends ExtendableEvent {
 }
 interface NotificationEvent extends ExtendableEvent {
   readonly notification: Notification;
+}
+interface PushEvent extends ExtendableEvent {
+  readonly data: { text(): string } | null;
 }
 interface WindowClient {
   postMessage(message: unknown): void;
@@ -84,6 +101,33 @@ scope.addEventListener('activate', (event: ExtendableEvent) => {
 
 scope.addEventListener('periodicsync', (event: PeriodicSyncEvent) => {
   event.waitUntil(runTask(event.tag));
+});
+
+/** A push payload: `{ data: {…} }`, with `notification` when the message carries a notice of its own. */
+function pushMessage(event: PushEvent): BackgroundPushMessage | null {
+  try {
+    const payload = JSON.parse(event.data?.text() ?? '') as unknown;
+    if (!isJsonObject(payload)) return null;
+    return { notification: payload.notification, data: payload.data };
+  } catch {
+    return null;
+  }
+}
+
+scope.addEventListener('push', (event: PushEvent) => {
+  const message = pushMessage(event);
+  if (message === null) return;
+  event.waitUntil(
+    veltrinPushBackgroundHandler(message, {
+      http: new FetchHttpClient(),
+      origin: serviceOrigin,
+      reads: new PushBackgroundSecureStorage(createReadOnlyWebSecureStore(), webDigest),
+      gate: new AndroidPushBackgroundGate(
+        webPushBackgroundChannel({ registration: () => Promise.resolve(scope.registration) }),
+      ),
+      clock: webClock,
+    }),
+  );
 });
 
 scope.addEventListener('notificationclick', (event: NotificationEvent) => {

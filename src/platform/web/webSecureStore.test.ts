@@ -1,6 +1,6 @@
 import { SecureStoreError } from '../secureStore';
 import type { SealedValue, SecureStoreBackend } from './webSecureStore';
-import { WebSecureStore } from './webSecureStore';
+import { ReadOnlyWebSecureStore, WebSecureStore } from './webSecureStore';
 
 /** The backend contract in memory; values are cloned as IndexedDB clones them. */
 class MemoryBackend implements SecureStoreBackend {
@@ -18,6 +18,10 @@ class MemoryBackend implements SecureStoreBackend {
       }
     }
     return this.storedKey;
+  }
+  async existingKey() {
+    this.check();
+    return Promise.resolve(this.storedKey ?? null);
   }
   async get(name: string) {
     this.check();
@@ -123,5 +127,25 @@ describe('web secure store', () => {
     }
     backend.failure = null;
     expect(await store.read('a')).toBe('value');
+  });
+
+  it('reads through the read-only view without ever making a key or changing a value', async () => {
+    const empty = new MemoryBackend();
+    const reader = new ReadOnlyWebSecureStore(empty);
+    expect(await reader.read('push.binding.journal.v1')).toBeNull();
+    expect(empty.storedKey).toBeUndefined();
+
+    const backend = new MemoryBackend();
+    await new WebSecureStore(backend).write('auth.refresh_token', 'r'.repeat(40));
+    const before = structuredClone([...backend.values]);
+    const view = new ReadOnlyWebSecureStore(backend);
+    expect(await view.read('auth.refresh_token')).toBe('r'.repeat(40));
+    // A value sealed under a key that is gone is refused, and stays as stored.
+    backend.storedKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await expect(view.read('auth.refresh_token')).rejects.toBeInstanceOf(SecureStoreError);
+    expect([...backend.values]).toEqual(before);
   });
 });

@@ -1,4 +1,4 @@
-import type { SecureStore } from '../secureStore';
+import type { ReadOnlySecureStore, SecureStore } from '../secureStore';
 import { SecureStoreError } from '../secureStore';
 import { LazyDatabase, requestResult, transactionDone } from './indexedDb';
 
@@ -13,6 +13,8 @@ export interface SecureStoreBackend {
    * that key is returned instead.
    */
   key(create: () => Promise<CryptoKey>): Promise<CryptoKey>;
+  /** The stored key, or null when none is stored; never makes one. */
+  existingKey(): Promise<CryptoKey | null>;
   get(name: string): Promise<unknown>;
   put(name: string, value: SealedValue): Promise<void>;
   delete(name: string): Promise<void>;
@@ -52,6 +54,13 @@ export function indexedDbSecureStoreBackend(
         found.catch(() => keyLookups.delete(database));
       }
       return found;
+    },
+    async existingKey() {
+      const database = await db.use();
+      const stored = await requestResult<unknown>(
+        database.transaction(keysStore, 'readonly').objectStore(keysStore).get(keyId),
+      );
+      return stored instanceof CryptoKey ? stored : null;
     },
     async get(name) {
       const { store } = await values('readonly');
@@ -185,6 +194,48 @@ function isSealedValue(value: unknown): value is SealedValue {
     record.iv.length === 12 &&
     record.data instanceof ArrayBuffer
   );
+}
+
+/**
+ * The background's reader of the same store. It only opens what is sealed under the stored key:
+ * without a key every value reads as absent, since whatever is stored can never be opened.
+ */
+export class ReadOnlyWebSecureStore implements ReadOnlySecureStore {
+  private readonly sealed: WebSecureStore;
+
+  constructor(
+    private readonly backend: SecureStoreBackend,
+    subtle: SubtleCrypto = crypto.subtle,
+  ) {
+    this.sealed = new WebSecureStore(
+      {
+        existingKey: () => backend.existingKey(),
+        get: (name) => backend.get(name),
+        has: (name) => backend.has(name),
+        key: async () => {
+          const key = await backend.existingKey();
+          if (key === null) throw new SecureStoreError('Secure store has no key');
+          return key;
+        },
+        put: () => Promise.reject(new SecureStoreError('Secure store is read-only')),
+        delete: () => Promise.reject(new SecureStoreError('Secure store is read-only')),
+      },
+      subtle,
+    );
+  }
+
+  async read(name: string): Promise<string | null> {
+    // Without a key nothing was stored, or what was stored can never be opened: both read as absent.
+    const key = await this.backend.existingKey().catch((cause: unknown) => {
+      throw new SecureStoreError('Secure store could not open', { cause });
+    });
+    return key === null ? null : this.sealed.read(name);
+  }
+}
+
+/** The background's read-only view of this browser profile's encrypted store. */
+export function createReadOnlyWebSecureStore(): ReadOnlySecureStore {
+  return new ReadOnlyWebSecureStore(indexedDbSecureStoreBackend());
 }
 
 /** The encrypted store of this browser profile. */

@@ -9,11 +9,7 @@ import { sessionContextOver, type SessionContext } from './collaborators/session
 import { FederatedLayer } from './federatedLayer';
 import type { AvatarUploadFile, FileOpenOptions, LocalFile, UploadFile } from './ports';
 import { withTimeLimit } from '../../../core/utils/timeLimit';
-import {
-  PushConsentController,
-  switchedOffPushGateway,
-  type PushSessionContext,
-} from '../services/pushConsent';
+import { PushConsentController, type PushSessionContext } from '../services/pushConsent';
 
 export type { AuthControllerOptions } from './authControllerBase';
 
@@ -47,7 +43,9 @@ export class AuthController extends FederatedLayer {
 
   /** The account's push consent on this device, made at first use. */
   get pushConsent(): PushConsentController {
-    this._pushConsent ??= new PushConsentController(switchedOffPushGateway, () => this._pushConsentContext());
+    this._pushConsent ??= new PushConsentController(this._pushConsentGateway, () =>
+      this._pushConsentContext(),
+    );
     return this._pushConsent;
   }
 
@@ -250,5 +248,15 @@ export class AuthController extends FederatedLayer {
   /** Runs the upkeep, then lets the live binding service retry pending revocations; false when none is open. */
   retryPushBindingRevocations(): Promise<boolean> {
     return this.pushUpkeep.retryRevocations();
+  }
+
+  /** A binding service that may enrol, bound to the session of this moment; only the consent gateway asks. */
+  createPushBindingService(
+    hasExplicitConsent: () => boolean,
+    installationContext: ((installationId: string) => object | null) | null,
+  ): object {
+    const create = this._pushBindings.createPushBindingService?.bind(this._pushBindings);
+    if (create === undefined) throw new Error('An authenticated foreground session is required');
+    return create(hasExplicitConsent, installationContext);
   }
 }

@@ -24,6 +24,10 @@ import {
   type ReminderSchedulePort,
 } from './ports';
 import { withTimeLimit } from '../../../core/utils/timeLimit';
+import {
+  switchedOffPushGateway,
+  type PushConsentGatewayPort,
+} from '../services/pushConsent';
 
 /**
  * The state of the signed-in session and the small pieces every session operation shares: the
@@ -58,6 +62,8 @@ export interface AuthControllerOptions {
   readonly downloadSessions?: DownloadSessionPort;
   readonly fileOpener?: FileOpenerPort;
   readonly pushBindings?: PushBindingsPort;
+  /** The device side of push consent; push switched off when omitted. */
+  readonly pushConsentGateway?: PushConsentGatewayPort;
   readonly reminderSchedule?: ReminderSchedulePort;
   readonly pendingProblemReports?: PendingProblemReportPort;
   readonly profileEndpoints?: ProfileEndpointsPort;
@@ -96,6 +102,7 @@ export abstract class AuthControllerBase {
   protected readonly _downloadSessions: DownloadSessionPort;
   protected readonly _fileOpener: FileOpenerPort;
   protected readonly _pushBindings: PushBindingsPort;
+  protected readonly _pushConsentGateway: PushConsentGatewayPort;
   protected readonly _reminderSchedule: ReminderSchedulePort;
   protected readonly _pendingProblemReports: PendingProblemReportPort;
   protected readonly _profileEndpoints: ProfileEndpointsPort;
@@ -132,6 +139,7 @@ export abstract class AuthControllerBase {
     this._downloadSessions = options.downloadSessions ?? noDownloadSessions;
     this._fileOpener = options.fileOpener ?? noFileOpener;
     this._pushBindings = options.pushBindings ?? noPushBindings;
+    this._pushConsentGateway = options.pushConsentGateway ?? switchedOffPushGateway;
     this._reminderSchedule = options.reminderSchedule ?? noReminderSchedule;
     this._pendingProblemReports = options.pendingProblemReports ?? noPendingProblemReports;
     this._profileEndpoints = options.profileEndpoints ?? profileEndpointsOf(options.api);

@@ -72,6 +72,14 @@ export interface PushBindingsPort {
   retryRevocations(): Promise<boolean>;
   /** Closes every binding service, keeping their local bindings. */
   dispose(): void;
+  /**
+   * A binding service that may enrol, for the consent gateway; fails with "An authenticated
+   * foreground session is required" without a settled session. Absent where push has no services.
+   */
+  createPushBindingService?(
+    hasExplicitConsent: () => boolean,
+    installationContext: ((installationId: string) => object | null) | null,
+  ): object;
 }
 
 /** Push is switched off in this build: no binding is ever made, so there is nothing to upkeep. */

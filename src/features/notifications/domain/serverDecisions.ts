@@ -1,3 +1,4 @@
+import { _deadline } from './pushValues';
 import { isJsonInteger, isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 
@@ -35,32 +36,34 @@ function hasExactly(obj: JsonObject, keys: readonly string[]): boolean {
 /**
  * An instant written in UTC to the second with up to six fraction digits, as microseconds since the
  * epoch; null for a date or time that does not exist (month 13, 30 February, hour 24, second 60).
+ * The zone must be written here; the push protocol's reader also takes a text without one.
  */
 function utcMicros(text: unknown): number | null {
-  if (typeof text !== 'string' || text.length > 40) return null;
-  const m = timePattern.exec(text);
-  if (!m) return null;
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const ms = Date.UTC(year, month - 1, day, hour, minute, second);
-  const back = new Date(ms);
-  if (
-    back.getUTCFullYear() !== year ||
-    back.getUTCMonth() !== month - 1 ||
-    back.getUTCDate() !== day ||
-    back.getUTCHours() !== hour ||
-    back.getUTCMinutes() !== minute ||
-    back.getUTCSeconds() !== second
+  if (typeof text !== 'string' || !timePattern.test(text)) return null;
+  return _deadline(text)?.micros ?? null;
+}
+
+/** The content of a push message about a decision: which event and which delivery, nothing else. */
+export class ServerDecisionHint {
+  private constructor(
+    readonly eventId: string,
+    readonly deliveryId: string,
   ) {
-    return null;
+    Object.freeze(this);
   }
-  return ms * 1000 + Number((m[7] ?? '').padEnd(6, '0'));
+
+  /** The hint of a message's data map (exactly `version`, `event_id`, `delivery_id`), or null. */
+  static tryParse(data: unknown): ServerDecisionHint | null {
+    if (!isJsonObject(data) || !hasExactly(data, ['version', 'event_id', 'delivery_id'])) return null;
+    const version = data['version'];
+    if (!(isJsonInteger(version) && version === 1) && version !== '1') return null;
+    const eventId = data['event_id'];
+    const deliveryId = data['delivery_id'];
+    if (typeof eventId !== 'string' || eventId.length !== 36 || !uuidPattern.test(eventId)) return null;
+    if (typeof deliveryId !== 'string' || deliveryId.length !== 36 || !uuidPattern.test(deliveryId))
+      return null;
+    return new ServerDecisionHint(eventId, deliveryId);
+  }
 }
 
 /** One decision about one of the user's absence requests or daily reports. */

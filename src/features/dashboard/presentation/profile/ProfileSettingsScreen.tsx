@@ -177,7 +177,10 @@ export function ProfileSettingsScreen(args: ProfileSettingsScreenArgs) {
       <Box data-testid="profile-settings" sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
         <AvatarCard state={state} />
         <ProfileDataCard state={state} />
-        <PushConsentCard controller={state._profileController.pushConsent} />
+        <PushConsentCard
+          controller={state._profileController.pushConsent}
+          isCurrent={state._ownsProfileDraft}
+        />
         <PasswordCard state={state} />
       </Box>
     </Page>
