@@ -31,6 +31,7 @@ import { ProjectSettingsScreen } from '../settings/ProjectSettingsScreen';
 import { ProjectAttachmentListScreen } from '../files/ProjectAttachmentListScreen';
 import { ProjectImageGalleryScreen } from '../files/ProjectImageGalleryScreen';
 import { ProjectFilesCard } from '../files/ProjectFilesCard';
+import { BearerImage } from '../../../common/presentation/attachments/BearerImage';
 import {
   _ProjectDetailScreenState,
   type _ProjectDetailData,
@@ -87,16 +88,35 @@ function MapPlaceholder() {
   );
 }
 
+const loadingMap = (
+  <Box sx={{ ...mapBoxSx, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <CircularProgress size={20} />
+  </Box>
+);
+
 /**
- * The map picture. An address on the service origin needs the bearer header, which a plain picture
- * element cannot send; it shows the placeholder until the app has an image loader with headers.
+ * The map picture. An address on the service origin carries the bearer header, which a plain
+ * picture element cannot send, so its bytes come through the controller; the static map service
+ * gets no header and is shown as a plain picture without a referrer.
  */
 function MapVisual({ controller, detail }: { controller: AuthController; detail: ProjectDetail }) {
   const address = _projectMapImageUrl(detail, (text) => controller.resolveApiUri(text));
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
-  if (address === null || controller.apiAuthorizationHeaders(address) !== null || failed === address) {
-    return <MapPlaceholder />;
+  if (address === null || failed === address) return <MapPlaceholder />;
+  const imageStyle = { width: '100%', height: '100%', objectFit: 'cover' } as const;
+  if (controller.apiAuthorizationHeaders(address) !== null) {
+    return (
+      <Box sx={mapBoxSx} data-testid="project-map-image">
+        <BearerImage
+          source={{ key: address, load: () => controller.loadApiImage(address) }}
+          alt="Kartenausschnitt"
+          style={imageStyle}
+          loading={loadingMap}
+          failed={<MapPlaceholder />}
+        />
+      </Box>
+    );
   }
   return (
     <Box sx={{ ...mapBoxSx, position: 'relative' }}>
@@ -107,7 +127,7 @@ function MapVisual({ controller, detail }: { controller: AuthController; detail:
         src={address}
         alt="Kartenausschnitt"
         referrerPolicy="no-referrer"
-        style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        style={imageStyle}
         onLoad={() => setLoaded(address)}
         onError={() => setFailed(address)}
       />
