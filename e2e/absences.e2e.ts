@@ -71,7 +71,7 @@ describe('absences', () => {
     ]);
 
     // A manager approves it on the management page.
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Zurück' }).click();
     await ownCard.waitFor();
     await signOut(page);
 
@@ -97,7 +97,7 @@ describe('absences', () => {
       decided_by_user_id: 'user-anna',
       decision_note: 'Viel Spaß',
     });
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Zurück' }).click();
     await signOut(page);
 
     await signIn(page, { email: 'ben@beispiel.de' });

@@ -132,7 +132,7 @@ describe('the project chosen for a booking', () => {
       .filter({ visible: true })
       .first()
       .selectOption({ label: 'Kaimauer Nord' });
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Zurück' }).click();
     await page.getByRole('heading', { name: 'Zeit erfassen' }).waitFor({ state: 'detached' });
     expect(await page.getByTestId('dashboard-tab-1').isVisible()).toBe(true);
     expect(await page.getByTestId('dashboard-tab-2').isVisible()).toBe(false);

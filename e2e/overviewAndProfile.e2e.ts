@@ -60,7 +60,7 @@ describe('the profile', () => {
     expect(anna(app).profile?.['phone']).toBe('0170 1234567');
     expect(anna(app).profile?.['city']).toBeNull();
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Zurück' }).click();
     const phone = page.getByTestId('profile-row-Telefon');
     await phone.getByText('0170 1234567').waitFor();
     expect(await page.getByTestId('profile-row-Abteilung').textContent()).toContain('Nicht hinterlegt');
@@ -77,7 +77,31 @@ describe('the profile', () => {
     await page.getByText('Profilbild wurde aktualisiert.').waitFor();
     await page.locator('[data-testid="profile-settings"] [data-avatar-shown="true"] img').waitFor();
     expect(anna(app).avatar?.bytes).toEqual(new Uint8Array(onePixelPng));
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Zurück' }).click();
+  });
+
+  it('fetches the avatar once for the profile tab and the page "Profil bearbeiten" together', async () => {
+    const page = app.page;
+    const fetched: string[] = [];
+    const note = (request: { method(): string; url(): string }) => {
+      if (new URL(request.url()).pathname === '/api/v1/auth/me/avatar') fetched.push(request.method());
+    };
+    // A fresh sign-in, so that the profile tab shows the picture before the page opens over it.
+    await signOut(page);
+    page.on('request', note);
+    try {
+      await signIn(page);
+      await page.getByRole('button', { name: 'Profil', exact: true }).click();
+      await page.locator('[data-avatar-shown="true"] img').waitFor();
+      await page.getByTestId('profile-edit-button').click();
+      await page.locator('[data-testid="profile-settings"] [data-avatar-shown="true"] img').waitFor();
+      // The way back and the profile tab's own rows come after any fetch the visit would make.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('profile-row-Telefon').waitFor();
+      expect(fetched).toEqual(['GET']);
+    } finally {
+      page.off('request', note);
+    }
   });
 
   it('changes the password and signs in with the new one afterwards', async () => {
@@ -99,7 +123,7 @@ describe('the profile', () => {
       .waitFor();
     expect(anna(app).password).toBe('neues-passwort-1');
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Zurück' }).click();
     await signOut(page);
     await signIn(page, { password: 'neues-passwort-1' });
     await page.getByRole('button', { name: 'Profil', exact: true }).waitFor();

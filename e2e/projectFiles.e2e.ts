@@ -70,7 +70,7 @@ describe('project files', () => {
     await gallery.getByRole('img', { name: 'Fundament Süd.png' }).waitFor();
     await gallery.getByRole('button', { name: 'Schließen' }).click();
     await gallery.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Zurück' }).click();
 
     // A document's detail hands the file to the browser under its own name.
     await documents.getByRole('button', { name: 'Dokumentenliste öffnen' }).click();

@@ -51,7 +51,7 @@ describe('projects', () => {
       navigation_url: 'https://www.google.com/maps/search/?api=1&query=Hauptstra%C3%9Fe+5%0A10115+Potsdam',
     });
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Zurück' }).click();
     await row.getByRole('button', { name: 'Aktionen für Brücke Ost' }).click();
     await page.getByRole('menuitem', { name: 'Archivieren' }).click();
     await page.getByText('Projekt wurde archiviert.').waitFor();

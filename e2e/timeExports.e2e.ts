@@ -86,7 +86,7 @@ describe('time tab exports', () => {
     expect((await download).suggestedFilename()).toMatch(
       /^veltrin-zeitbuchungen-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.csv$/,
     );
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Zurück' }).click();
     await page.getByTestId('time-tab').waitFor();
   });
 

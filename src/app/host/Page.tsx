@@ -31,7 +31,7 @@ export function Page({ title, actions, children, onBack }: PageProps) {
             <IconButton
               edge="start"
               color="inherit"
-              aria-label="Back"
+              aria-label="Zurück"
               onClick={() => (onBack ? onBack() : route.pop())}
             >
               <ArrowBack />

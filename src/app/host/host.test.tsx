@@ -245,7 +245,7 @@ describe('NavigatorHost', () => {
     expect(screen.getByTestId('answer').textContent).toBe('undefined');
 
     await userEvent.click(screen.getByRole('button', { name: 'Öffnen' }));
-    await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Zurück' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Detail' })).toBeNull());
     await waitFor(() => expect(view.platform.history.index).toBe(0));
     expect(view.platform.history.leftApp).toBe(false);

@@ -59,6 +59,8 @@ export type PathValues<P extends string> = [PathParams<P>] extends [never]
 export type Sent<P extends string> = PathValues<P> & {
   /** Query keys; an absent or null value leaves its key out. */
   readonly query?: QueryValues;
+  /** The address keeps a bare "?" when no query key is left. */
+  readonly bareQuery?: boolean;
   /** The JSON body (a plain object), sent as UTF-8. */
   readonly body?: unknown;
 };
@@ -87,6 +89,8 @@ export interface RequestParts {
   readonly token?: string;
   /** Query keys; an absent or null value leaves its key out. */
   readonly query?: QueryValues;
+  /** The address keeps a bare "?" when no query key is left. */
+  readonly bareQuery?: boolean;
   /** The JSON body (a plain object), sent as UTF-8. */
   readonly body?: unknown;
   readonly followRedirects?: boolean;
@@ -417,18 +421,22 @@ export abstract class AuthApiCore {
     this.transport.close();
   }
 
-  /** The origin followed directly by the path; query values in HTML form encoding (a blank is "+"). */
-  _uri(path: string, query?: QueryValues): string {
+  /**
+   * The origin followed directly by the path; query values in HTML form encoding (a blank is "+").
+   * With `bareQuery` an address whose query keys are all left out still ends with "?".
+   */
+  _uri(path: string, query?: QueryValues, bareQuery = false): string {
     const url = new URL(this.origin + path);
+    let text = '';
     if (query) {
       const params = new URLSearchParams();
       for (const [key, value] of Object.entries(query)) {
         if (value !== undefined && value !== null) params.append(key, value);
       }
-      const text = params.toString();
+      text = params.toString();
       url.search = text;
     }
-    return url.toString();
+    return bareQuery && text === '' ? `${url.toString()}?` : url.toString();
   }
 
   _headers(parts: RequestParts): Record<string, string> {
@@ -462,12 +470,16 @@ export abstract class AuthApiCore {
   async _exchange(parts: RequestParts, limit?: { ms: number; text?: string }): Promise<ApiReply> {
     const body = parts.body === undefined ? undefined : new TextEncoder().encode(JSON.stringify(parts.body));
     const controller = new AbortController();
-    const sending = this.transport.request(parts.method, this._uri(parts.path, parts.query), {
-      headers: this._headers(parts),
-      body,
-      followRedirects: parts.followRedirects,
-      signal: controller.signal,
-    });
+    const sending = this.transport.request(
+      parts.method,
+      this._uri(parts.path, parts.query, parts.bareQuery),
+      {
+        headers: this._headers(parts),
+        body,
+        followRedirects: parts.followRedirects,
+        signal: controller.signal,
+      },
+    );
     if (!limit) return new ApiReply(await sending);
     return new ApiReply(
       await withTimeLimit(this.clock, sending, limit.ms, {
@@ -497,6 +509,7 @@ export async function runOperation<P extends string, A extends unknown[], R, H e
       headers: declared.headers ?? 'bearer',
       token,
       query: sent?.query,
+      bareQuery: sent?.bareQuery,
       body: sent?.body,
     };
   } catch (error) {
@@ -533,12 +546,31 @@ export function declaredRoutes(
   );
 }
 
+/** The routes of the operations put onto each prototype, in the order they were put there. */
+const installedRoutes = new WeakMap<object, Route[]>();
+
+/**
+ * The routes of every operation that an API object offers so far, whichever assembly installed
+ * them: the requests the client itself sends, for checks against addresses that come from outside.
+ */
+export function installedOperationRoutes(api: object): readonly Route[] {
+  const found: Route[] = [];
+  for (let at: object | null = Object.getPrototypeOf(api) as object | null; at;) {
+    found.push(...(installedRoutes.get(at) ?? []));
+    at = Object.getPrototypeOf(at) as object | null;
+  }
+  return found;
+}
+
 /** Puts every operation of a table onto a prototype. */
 export function installOperations(prototype: object, table: Readonly<Record<string, unknown>>): void {
+  const routes = installedRoutes.get(prototype) ?? [];
+  installedRoutes.set(prototype, routes);
   for (const [name, entry] of Object.entries(table)) {
     if (Object.prototype.hasOwnProperty.call(prototype, name)) {
       throw new Error(`Operation ${name} is declared twice`);
     }
+    routes.push(...(entry as TableEntry<never>).routes);
     Object.defineProperty(prototype, name, {
       value: (entry as TableEntry<never>).call,
       writable: false,

@@ -48,7 +48,11 @@ function httpClient(form: 'iterable' | 'web stream'): DownloadClient<string> {
         get(`${base}${path}`, (res) => {
           const body: DownloadBody =
             form === 'iterable' ? res : (Readable.toWeb(res) as ReadableStream<Uint8Array>);
-          resolve({ status: res.statusCode ?? 0, body });
+          const header = (name: string) => {
+            const value = res.headers[name.toLowerCase()];
+            return typeof value === 'string' ? value : null;
+          };
+          resolve({ status: res.statusCode ?? 0, body, header });
         }).on('error', reject);
       }),
   };
@@ -157,6 +161,53 @@ describe.each(['iterable', 'web stream'] as const)('downloadFileToPath with a bo
   });
 });
 
+describe('downloadFileToPath with a reply whose type contradicts the file', () => {
+  const page = '<!doctype html><html><body>Anmeldung</body></html>';
+  const xlsx = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+  function serve(contentType: string | null) {
+    handler = (_req, res) => {
+      res.writeHead(200, contentType === null ? {} : { 'Content-Type': contentType });
+      res.end(page);
+    };
+  }
+
+  it.each([
+    ['export.zip', 'text/html; charset=utf-8'],
+    ['Export.XLSX', 'text/html'],
+    ['liste.xls', 'application/xhtml+xml'],
+    ['bericht.pdf', 'text/plain'],
+    ['bericht.pdf', 'application/json'],
+    ['export.csv', 'text/html;charset=UTF-8'],
+    ['export.csv', 'TEXT/XML'],
+    ['archiv.zip', 'image/svg+xml'],
+  ])('refuses %s answered as %s with the failure text and leaves no file', async (name, type) => {
+    serve(type);
+    const target = join(dir, name);
+    await expect(downloadFileToPath(options(target, 'web stream'))).rejects.toThrow(
+      new Error('Export konnte nicht heruntergeladen werden.'),
+    );
+    expect(await fs.readdir(dir)).toEqual([]);
+  });
+
+  it.each([
+    ['export.zip', 'application/zip'],
+    ['export.xlsx', xlsx],
+    ['bericht.pdf', 'application/pdf'],
+    ['export.csv', 'text/csv; charset=utf-8'],
+    ['export.csv', 'text/plain'],
+    ['export.zip', 'application/octet-stream'],
+    ['export.zip', null],
+    ['notiz.txt', 'text/html'],
+    ['kalender.ics', 'text/calendar'],
+  ])('keeps %s answered as %s', async (name, type) => {
+    serve(type);
+    const target = join(dir, name);
+    expect(await downloadFileToPath(options(target, 'iterable'))).toBe(target);
+    expect(await fs.readFile(target, 'utf8')).toBe(page);
+  });
+});
+
 describe('downloadFileToPath with a refused reply', () => {
   const fallback = 'Export konnte nicht heruntergeladen werden.';
   const padded = (json: string, size: number) => json + ' '.repeat(size - json.length);
@@ -235,6 +286,14 @@ describe('file names and error texts', () => {
     ['  Rechnung <März>?.pdf ', 'Rechnung _März.pdf'],
     ['x\\y*z|"q".png', 'x_y_z_q.png'],
     ['\u00a0Bericht\u2003 2025.pdf\ufeff', 'Bericht 2025.pdf'],
+    ['\u202Efdp.exe', 'fdp.exe'],
+    ['Bild\u202Egnp.exe', 'Bild_gnp.exe'],
+    ['a\u200Bb\u200Cc\u200Dd\u200Ee\u200Ff.pdf', 'a_b_c_d_e_f.pdf'],
+    ['a\u202Ab\u202Bc\u202Cd\u202De.pdf', 'a_b_c_d_e.pdf'],
+    ['a\u2066b\u2067c\u2068d\u2069e.pdf', 'a_b_c_d_e.pdf'],
+    ['Rech\uFEFFnung.pdf', 'Rech_nung.pdf'],
+    ['Bericht\u2069.pdf', 'Bericht.pdf'],
+    ['\u200B\u2066', 'attachment.bin'],
     ['   ', 'attachment.bin'],
     ['._.', 'attachment.bin'],
     ['', 'attachment.bin'],

@@ -13,6 +13,8 @@ export interface DownloadReply {
   readonly status: number;
   /** The body; null for a reply without one. */
   readonly body: DownloadBody | null;
+  /** Header lookup by name, case-insensitive; null when absent. A reply without it declares no type. */
+  readonly header?: (name: string) => string | null;
 }
 
 /** What the writer needs of the transport: sending a prepared request and getting its streamed reply. */
@@ -40,8 +42,9 @@ const stageTries = 8;
 const stagePayloadName = 'payload.part';
 
 /**
- * Downloads one file: a refused reply (any status but 200) raises `errorFor` of its first bytes;
- * an accepted one is streamed into a staging file in a new directory beside the target and renamed
+ * Downloads one file: a refused reply (any status but 200) raises `errorFor` of its first bytes, and
+ * so does, with no bytes, an accepted reply whose type contradicts the target's name (see
+ * `_replyTypeContradicts`); an accepted one is streamed into a staging file in a new directory beside the target and renamed
  * onto the target once the whole body has arrived. Nothing half-written ever has the target's name,
  * and the staging directory is gone afterwards on every path.
  */
@@ -54,6 +57,10 @@ export async function downloadFileToPath<Request>(
   if (reply.status !== 200) {
     const text = await readLimited(body);
     throw options.errorFor(text, options.failureText);
+  }
+  if (_replyTypeContradicts(targetPath, reply.header?.('content-type') ?? null)) {
+    await body.cancel();
+    throw options.errorFor('', options.failureText);
   }
   let stage: string | null = null;
   let writer: FileWriter | null = null;
@@ -81,6 +88,38 @@ export async function downloadFileToPath<Request>(
     if (stage !== null) await fs.remove(stage, { recursive: true }).catch(() => undefined);
   }
   return targetPath;
+}
+
+/** The file kinds that a name's extension promises, with the text types that such a file may have. */
+const promisedKinds: ReadonlyMap<string, readonly string[]> = new Map([
+  ['zip', []],
+  ['xlsx', []],
+  ['xls', []],
+  ['pdf', []],
+  ['csv', ['text/csv', 'text/plain', 'text/comma-separated-values', 'text/x-csv', 'application/csv']],
+]);
+
+/** Whether a media type is a text: HTML, any `text/` type, JSON, XML, scripts. */
+function isTextType(mediaType: string): boolean {
+  return (
+    mediaType.startsWith('text/') ||
+    /^application\/(json|xml|xhtml\+xml|javascript|ecmascript)$/.test(mediaType) ||
+    /\+(xml|json)$/.test(mediaType)
+  );
+}
+
+/**
+ * Whether a reply's content type contradicts the file a download expects by the extension of its
+ * name: HTML or another text where a ZIP, Excel, PDF or CSV file is expected (a CSV may come as
+ * CSV or plain text). Such a reply is an error or login page, never the file, and is not saved under
+ * the file's name. A reply without a type, and files of other names, are taken as they come.
+ */
+export function _replyTypeContradicts(fileName: string, contentType: string | null): boolean {
+  const dot = fileName.lastIndexOf('.');
+  const allowed = dot < 0 ? undefined : promisedKinds.get(fileName.slice(dot + 1).toLowerCase());
+  if (!allowed || contentType === null) return false;
+  const mediaType = unicodeTrim(contentType.split(';')[0] ?? '').toLowerCase();
+  return mediaType !== '' && isTextType(mediaType) && !allowed.includes(mediaType);
 }
 
 /** The body as text (UTF-8, malformed bytes replaced), or the empty text when it is longer than 8,192 bytes. */
@@ -195,14 +234,29 @@ export function normalizeDownloadErrorDetail(body: string, fallback: string): st
   return trimmed === '' ? fallback : trimmed;
 }
 
+/**
+ * Format characters that change how a name reads without showing themselves: zero-width marks, the
+ * bidirectional embeddings, overrides and isolates, and the byte-order mark. "\u202Efdp.exe" would
+ * otherwise show as "exe.pdf".
+ */
+function invisibleFormat(code: number): boolean {
+  return (
+    (code >= 0x200b && code <= 0x200f) ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069) ||
+    code === 0xfeff
+  );
+}
+
 function unsafeInFilename(character: string): boolean {
   const code = character.codePointAt(0) ?? 0;
-  return code < 0x20 || code === 0x7f || '\\/:*?"<>|'.includes(character);
+  return code < 0x20 || code === 0x7f || invisibleFormat(code) || '\\/:*?"<>|'.includes(character);
 }
 
 /**
- * A server-supplied or picked file name made safe for the file system: path separators, the
- * characters Windows refuses and control characters become "_", white space runs become one space,
+ * A server-supplied or picked file name made safe for the file system and for an upload's name: path
+ * separators, the characters Windows refuses, control characters and invisible format characters
+ * (zero-width, bidirectional, byte-order mark) become "_", white space runs become one space,
  * "_" runs are folded and dropped before a ".", and spaces, dots and "_" at either end go.
  */
 export function safeAttachmentFilename(name: string, fallback = 'attachment.bin'): string {

@@ -81,6 +81,8 @@ export type DownloadCacheKind = (typeof downloadCacheKinds)[number];
 
 export const _metadataDirectoryName = 'download-retention-v1';
 export const _markerName = '.veltrin-cache-owner.json';
+/** Where the marker is written before it is renamed into place, so that the marker is whole or absent. */
+export const _markerStageName = '.veltrin-cache-owner.json.part';
 export const _stagePayloadName = 'payload.part';
 
 export const _noncePattern = /^[a-f0-9]{32}$/;

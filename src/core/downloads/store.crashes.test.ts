@@ -170,14 +170,18 @@ async function reopenAndCheck(support: string, after: string): Promise<void> {
 }
 
 /**
- * What the store could prove is its own and no entry names, found without the store's code:
- * temporary index files, empty digest directories, and unnamed attempt directories that are empty
- * or hold a marker naming exactly their place.
+ * What a crash left that maintenance did not remove, found without the store's code: temporary
+ * index files, empty digest directories, and attempt directories that no entry names, other than
+ * the foreign ones this test put there. Every step of a download leaves a tree that proves itself
+ * the store's (empty, only the staged marker, or a whole marker), so none of these may remain.
  */
 async function provableLeftovers(support: string): Promise<string[]> {
   const found: string[] = [];
   const named = new Set(
     (await readIndex(support)).entries.map((e) => e.path.split('/').slice(0, 3).join('/')),
+  );
+  const foreignAttempts = new Set(
+    foreign.map(([path]) => path.split('/').slice(0, 3).join('/')).filter((p) => /\/request-/.test(p)),
   );
   for (const name of await fs.readdir(join(support, metadata))) {
     if (/^\.index-[a-f0-9]{32}\.tmp$/.test(name)) found.push(`${metadata}/${name}`);
@@ -189,19 +193,8 @@ async function provableLeftovers(support: string): Promise<string[]> {
       if (children.length === 0) found.push(`${kind}/${digest.name}`);
       for (const attempt of children.filter((d) => d.isDirectory() && d.name.startsWith('request-'))) {
         const relative = `${kind}/${digest.name}/${attempt.name}`;
-        if (named.has(relative)) continue;
-        const inside = await fs.readdir(join(support, relative));
-        if (inside.length === 0) {
-          found.push(relative);
-          continue;
-        }
-        try {
-          const marker = JSON.parse(await fs.readFile(join(support, relative, markerName), 'utf8')) as {
-            path?: unknown;
-          };
-          if (typeof marker.path === 'string' && marker.path.startsWith(`${relative}/`)) found.push(relative);
-        } catch {
-          // No marker that could prove anything.
+        if (!named.has(relative) && !foreignAttempts.has(relative)) {
+          found.push(`${relative}: ${(await fs.readdir(join(support, relative))).join(', ')}`);
         }
       }
     }
@@ -238,7 +231,8 @@ describe('the store after a crash at any moment', () => {
         'remove <evicted>/time-entry-exports/export.csv',
         `remove <evicted>/${markerName}`,
         'createDirectory <new>',
-        `write <new>/${markerName}`,
+        `write <new>/${markerName}.part`,
+        `rename <new>/${markerName}.part -> <new>/${markerName}`,
         'rename download-retention-v1/.index-*.tmp -> download-retention-v1/index.json',
         'write <new>/time-entry-exports/.veltrin-download-*/payload.part',
       ]),

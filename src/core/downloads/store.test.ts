@@ -621,23 +621,31 @@ describe('what a crash leaves behind', () => {
     expect(await exists(lease.file)).toBe(true);
   });
 
-  it('deletes the attempt directory of a begin whose save failed and keeps the previous index', async () => {
-    const support = await tempDir();
-    const base = platformFor(support, new FakeClock());
-    let failRename = false;
-    const fileSystem = Object.create(base.fileSystem) as typeof base.fileSystem;
-    fileSystem.rename = (from, to) =>
-      failRename ? Promise.reject(new Error('disk full')) : base.fileSystem.rename(from, to);
-    const cache = await DownloadCache.open(support, smallPolicy, { ...base, fileSystem });
-    const kept = await download(cache, ownerOf('user-1'));
-    failRename = true;
+  it.each([
+    ['its owner marker', '/.veltrin-cache-owner.json'],
+    ['the index', '/index.json'],
+  ])(
+    'deletes the attempt directory of a begin whose move of %s failed and keeps the previous index',
+    async (_, target) => {
+      const support = await tempDir();
+      const base = platformFor(support, new FakeClock());
+      let failRename = false;
+      const fileSystem = Object.create(base.fileSystem) as typeof base.fileSystem;
+      fileSystem.rename = (from, to) =>
+        failRename && to.endsWith(target)
+          ? Promise.reject(new Error('disk full'))
+          : base.fileSystem.rename(from, to);
+      const cache = await DownloadCache.open(support, smallPolicy, { ...base, fileSystem });
+      const kept = await download(cache, ownerOf('user-1'));
+      failRename = true;
 
-    expect(await cacheErrorOf(begin(cache, ownerOf('user-1'), 'second.pdf'))).toBe('unavailable');
+      expect(await cacheErrorOf(begin(cache, ownerOf('user-1'), 'second.pdf'))).toBe('unavailable');
 
-    expect(cache.faulted).toBe(true);
-    expect(await fs.readdir(join(support, kind, digest))).toEqual([attemptOf(kept).split('/').at(-1)]);
-    expect((await readIndex(support)).entries.map((e) => e.id)).toEqual([kept.entryId]);
-  });
+      expect(cache.faulted).toBe(true);
+      expect(await fs.readdir(join(support, kind, digest))).toEqual([attemptOf(kept).split('/').at(-1)]);
+      expect((await readIndex(support)).entries.map((e) => e.id)).toEqual([kept.entryId]);
+    },
+  );
 });
 
 describe('the operation queue', () => {

@@ -17,6 +17,7 @@ import {
   _isEntryPath,
   _managedFilename,
   _markerName,
+  _markerStageName,
   _metadataDirectoryName,
   _noncePattern,
   _safeFilename,
@@ -231,8 +232,11 @@ export class DownloadCache {
       const attemptPath = this._attemptPath(entry);
       let saved = false;
       try {
-        // The marker comes first: from then on a crash leaves a tree that proves itself ours.
-        await this._writeNewFile(`${attemptPath}/${_markerName}`, entry.markerJson());
+        // The marker comes first: from then on a crash leaves a tree that proves itself ours. It is
+        // written beside and renamed into place, so that no crash leaves a torn marker, which
+        // would prove nothing: the directory holds a whole marker, only the staged one, or nothing.
+        await this._writeNewFile(`${attemptPath}/${_markerStageName}`, entry.markerJson());
+        await this.fs.rename(`${attemptPath}/${_markerStageName}`, `${attemptPath}/${_markerName}`);
         await this.fs.createDirectory(`${attemptPath}/${family}`);
         this.entries.set(entry.id, entry);
         await this._save();
@@ -248,10 +252,7 @@ export class DownloadCache {
           try {
             // A saved entry keeps its whole tree: the next open removes it as an interrupted
             // download, whereas a partly deleted tree under a saved entry could not be proven.
-            if (!saved) {
-              await this._inspectOwnedTree(entry, false);
-              await this._deleteOwnedTree(entry);
-            }
+            if (!saved) await this._sweepAttempt(attemptPath, entry.components.slice(0, 3).join('/'));
           } catch {
             // The first failure is the one that counts.
           } finally {
@@ -511,8 +512,9 @@ export class DownloadCache {
   /**
    * Deletes what a crash can leave behind and the store can prove it made: temporary index files
    * (only the holder of the lock saves, and it is not saving now), attempt directories that no entry names
-   * and that are empty or carry a marker naming exactly their place with nothing in them that the
-   * entry would not have put there; with `emptyDigests`, also digest directories left empty. Those
+   * and that are empty, hold only a staged marker (a begin ended before renaming it into place), or
+   * carry a marker naming exactly their place with nothing in them that the entry would not have
+   * put there; with `emptyDigests`, also digest directories left empty. Those
    * are no crash's doing (every removal of a digest's last file leaves one, and every renewed
    * token brings new digests), so maintenance collects them and an open leaves them. Everything
    * else stays, unreported: it is not the store's, and an unnamed directory is no damage to it.
@@ -550,6 +552,13 @@ export class DownloadCache {
   /** Deletes one unnamed attempt directory when it is provably the store's; says whether it did. */
   private async _sweepAttempt(path: string, relative: string): Promise<boolean> {
     const children = await this.fs.list(path);
+    const [only] = children;
+    if (children.length === 1 && only!.name === _markerStageName && only!.type === 'file') {
+      // A begin that ended before its marker was renamed into place: nothing else was put there.
+      await this.fs.remove(`${path}/${_markerStageName}`);
+      await this.fs.remove(path);
+      return true;
+    }
     if (children.length > 0) {
       const entry = await this._leftoverEntry(path, relative);
       if (!entry) return false;

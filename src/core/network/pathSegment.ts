@@ -23,3 +23,13 @@ export function apiPath(strings: TemplateStringsArray, ...segments: string[]): s
   });
   return out;
 }
+
+/**
+ * Whether the path of an address text (absolute or relative; query and fragment aside) holds a dot
+ * segment, "." or "..", written plainly or percent-encoded. URL parsers resolve them, so such an
+ * address may reach another path than the one it seems to name.
+ */
+export function hasDotSegment(address: string): boolean {
+  const path = address.replace(/^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/\\?#]*/, '').split(/[?#]/, 1)[0] ?? '';
+  return path.split(/[/\\]/).some((segment) => /^(\.|%2e){1,2}$/i.test(segment));
+}

@@ -1,3 +1,4 @@
+import { deDE } from '@mui/material/locale';
 import { createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 
@@ -21,8 +22,11 @@ declare module '@mui/material/styles' {
   }
 }
 
-const primary = '#B54D31';
+// Blue, far in hue from the error red, so that a success drawn in the primary colour never reads as
+// a failure; the error colour is the toolkit's.
+const primary = '#2F5E8C';
 const secondary = '#1E6A73';
+export const veltrinPrimary = primary;
 
 const schemes: Record<Brightness, { surface: string; background: string; colors: VeltrinColors }> = {
   light: {
@@ -49,52 +53,55 @@ const schemes: Record<Brightness, { surface: string; background: string; colors:
   },
 };
 
-/** The app's theme for one brightness (light by default). */
+/** The app's theme for one brightness (light by default), with the toolkit's own texts in German. */
 export function buildVeltrinTheme(brightness: Brightness = 'light'): Theme {
   const scheme = schemes[brightness];
   const { colors } = scheme;
-  return createTheme({
-    palette: {
-      mode: brightness,
-      primary: { main: primary },
-      secondary: { main: secondary },
-      background: { default: scheme.background, paper: scheme.surface },
-      veltrin: colors,
-    },
-    components: {
-      MuiAppBar: {
-        defaultProps: { elevation: 0, color: 'transparent' },
-        styleOverrides: { root: { color: colors.appBarForeground } },
+  return createTheme(
+    {
+      palette: {
+        mode: brightness,
+        primary: { main: primary },
+        secondary: { main: secondary },
+        background: { default: scheme.background, paper: scheme.surface },
+        veltrin: colors,
       },
-      MuiCard: {
-        defaultProps: { elevation: 0 },
-        styleOverrides: {
-          root: {
-            margin: 0,
-            borderRadius: 24,
-            border: `1px solid ${colors.cardOutline}`,
-            backgroundColor: scheme.surface,
-          },
+      components: {
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: 'transparent' },
+          styleOverrides: { root: { color: colors.appBarForeground } },
         },
-      },
-      MuiTextField: { defaultProps: { variant: 'filled' } },
-      MuiFilledInput: {
-        defaultProps: { disableUnderline: true },
-        styleOverrides: {
-          root: {
-            borderRadius: 16,
-            backgroundColor: colors.inputFill,
-            border: `1px solid ${colors.inputBorder}`,
-            '&:hover': { backgroundColor: colors.inputFill },
-            '&.Mui-focused': {
-              backgroundColor: colors.inputFill,
-              borderColor: primary,
-              boxShadow: `inset 0 0 0 0.4px ${primary}`,
+        MuiCard: {
+          defaultProps: { elevation: 0 },
+          styleOverrides: {
+            root: {
+              margin: 0,
+              borderRadius: 24,
+              border: `1px solid ${colors.cardOutline}`,
+              backgroundColor: scheme.surface,
             },
-            '&.Mui-disabled': { borderColor: 'transparent' },
+          },
+        },
+        MuiTextField: { defaultProps: { variant: 'filled' } },
+        MuiFilledInput: {
+          defaultProps: { disableUnderline: true },
+          styleOverrides: {
+            root: {
+              borderRadius: 16,
+              backgroundColor: colors.inputFill,
+              border: `1px solid ${colors.inputBorder}`,
+              '&:hover': { backgroundColor: colors.inputFill },
+              '&.Mui-focused': {
+                backgroundColor: colors.inputFill,
+                borderColor: primary,
+                boxShadow: `inset 0 0 0 0.4px ${primary}`,
+              },
+              '&.Mui-disabled': { borderColor: 'transparent' },
+            },
           },
         },
       },
     },
-  });
+    deDE,
+  );
 }

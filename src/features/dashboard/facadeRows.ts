@@ -56,14 +56,17 @@ export const dashboardRows = {
       packageInformationLimitMs,
     );
     let release = _buildLatestReleaseFallback(installed.buildNumber, installed.version);
+    let checked = false;
     if (current()) {
       try {
         release = await this._api.fetchLatestAndroidRelease();
+        checked = true;
       } catch {
         // The stand-in says that no release data arrived.
       }
     }
-    return AppInfoSummary.of(installed, release, await waitingApprovals(this, current, companyId));
+    const approvals = await waitingApprovals(this, current, companyId);
+    return AppInfoSummary.of(installed, release, approvals, checked);
   },
 
   /** The avatar picture of the profile; nothing to show without a session. */

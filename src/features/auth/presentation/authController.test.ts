@@ -237,10 +237,15 @@ describe('addresses and headers', () => {
     expect(h.controller.resolveApiUri(text)).toBe(path === null ? null : `${server.origin}${path}`);
   });
 
-  it('profileImageUri refuses an avatar on another host', () => {
-    const profile = UserProfile.fromJson({ ...userJson, avatar_url: 'https://cdn.example/a.jpg' });
+  it.each([
+    'https://cdn.example/a.jpg',
+    ' ',
+    '/api/v1/auth/me/avatar/../../../projects',
+    '/api/v1/auth/me/avatar/%2e%2E/%2E./projects?revision=1',
+    '/api/v1/auth/me/./avatar',
+  ])('profileImageUri gives no address for the avatar %j', (avatarUrl) => {
+    const profile = UserProfile.fromJson({ ...userJson, avatar_url: avatarUrl });
     expect(h.controller.profileImageUri(profile)).toBeNull();
-    expect(h.controller.profileImageUri(UserProfile.fromJson({ ...userJson, avatar_url: ' ' }))).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import { AuthException } from '../../../core/errors/errors';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { KeyedSerialQueue } from '../../../core/utils/serialQueue';
+import { hasDotSegment } from '../../../core/network/pathSegment';
 import { AuthSession, type UserProfile, type UserProfileUpdateInput } from '../domain/session';
 import { notSignedInText, sessionLimits } from './authControllerBase';
 import { PushUpkeep } from './collaborators/pushUpkeep';
@@ -152,10 +153,13 @@ export class AuthController extends FederatedLayer {
     });
   }
 
-  /** The avatar address of a profile, only when it lies on the service origin. */
+  /**
+   * The avatar address of a profile, only when it lies on the service origin; none for an address
+   * with dot segments, which resolving would turn into another path.
+   */
   profileImageUri(profile: UserProfile): string | null {
     const address = unicodeTrim(profile.avatarUrl ?? '');
-    return address === '' ? null : this._api.resolveApiUri(address);
+    return address === '' || hasDotSegment(address) ? null : this._api.resolveApiUri(address);
   }
 
   /** Changes of one user wait for each other; a change whose turn comes after a new sign-in fails. */

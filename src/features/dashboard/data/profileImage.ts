@@ -1,5 +1,6 @@
-import type { AuthApiCore } from '../../../core/api/frame';
-import { custom, route } from '../../../core/api/frame';
+import type { AuthApiCore, Route } from '../../../core/api/frame';
+import { custom, installedOperationRoutes, route } from '../../../core/api/frame';
+import { hasDotSegment } from '../../../core/network/pathSegment';
 
 /** Where the server keeps the signed-in user's avatar picture; its address carries the revision. */
 const avatarPictureRoute = route('GET', '/api/v1/auth/me/avatar');
@@ -15,7 +16,11 @@ export interface ProfilePicture {
  * token rather than by the image element, and only from an address on the service origin.
  */
 export const profileImageOperations = {
-  /** The picture at `address`; null for another origin, a refusal, an empty body or a type that is no image. */
+  /**
+   * The picture at `address`; null for another origin, a refusal, an empty body or a type that is no
+   * image. An address with a dot segment, or one naming a path that the client's own operations
+   * send to (but the picture's), is no picture's address: nothing is sent for it.
+   */
   fetchProfileImage: custom(
     [avatarPictureRoute],
     async function (this: AuthApiCore, accessToken: string, address: string): Promise<ProfilePicture | null> {
@@ -28,6 +33,8 @@ export const profileImageOperations = {
       if (target.origin !== new URL(this.origin).origin || target.username !== '' || target.password !== '') {
         return null;
       }
+      if (hasDotSegment(address) || namesOperation(target.pathname, installedOperationRoutes(this)))
+        return null;
       const reply = await this._exchange({
         method: 'GET',
         path: `${target.pathname}${target.search}`,
@@ -41,3 +48,28 @@ export const profileImageOperations = {
     },
   ),
 };
+
+/** A path's segments as a server routes them: percent-decoded where that works, empty ones left out. */
+function routedSegments(path: string): string[] {
+  return path
+    .split('/')
+    .filter((segment) => segment !== '')
+    .map((segment) => {
+      try {
+        return decodeURIComponent(segment);
+      } catch {
+        return segment;
+      }
+    });
+}
+
+/** Whether a path is that of an operation, a `:name` segment standing for any one segment. */
+function namesOperation(path: string, routes: readonly Route[]): boolean {
+  const segments = routedSegments(path);
+  const picture = routedSegments(avatarPictureRoute.path).join('/');
+  return routes.some((declared) => {
+    const template = routedSegments(declared.path);
+    if (template.join('/') === picture || template.length !== segments.length) return false;
+    return template.every((part, i) => part.startsWith(':') || part === segments[i]);
+  });
+}

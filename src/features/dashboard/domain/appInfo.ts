@@ -16,11 +16,14 @@ export class AppInfoSummary extends record({
   publishedAt: field<string>(),
   canManageApprovals: field<boolean>(),
   pendingApprovals: field<number>(),
+  /** False when the newest release could not be read and the fallback stands in for it. */
+  releaseChecked: field<boolean>(true),
 }) {
   static of(
     installed: { readonly version: string; readonly buildNumber: string },
     release: AndroidUpdateManifest,
     approvals: { readonly canManage: boolean; readonly pending: number },
+    releaseChecked = true,
   ): AppInfoSummary {
     return new AppInfoSummary({
       installedVersion: installed.version,
@@ -34,6 +37,7 @@ export class AppInfoSummary extends record({
       publishedAt: release.publishedAt,
       canManageApprovals: approvals.canManage,
       pendingApprovals: approvals.pending,
+      releaseChecked,
     });
   }
 }

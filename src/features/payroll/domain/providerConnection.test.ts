@@ -135,6 +135,12 @@ describe('PayrollProviderConnection', () => {
       (j) => (j.refreshed_at = '2026-02-01T07:30:00'),
       'Invalid payroll provider timestamp: refreshed_at',
     ],
+    [
+      'a malformed timestamp beside a number that breaks its pattern',
+      payrollProviderConnectionJson(),
+      (j) => Object.assign(j, { verified_adviser_number: '12a45', refreshed_at: '2026-02-01T07:30:00' }),
+      'Invalid payroll provider timestamp: refreshed_at',
+    ],
   ])('%s', (_name, base, mutate, expected) => {
     expect(outcome(() => PayrollProviderConnection.fromJson(mutated(base, mutate)))).toBe(expected);
   });

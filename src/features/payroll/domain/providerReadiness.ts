@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../core/reading/json';
+import { isJsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
 import { formatError, hasExactKeys, hasLineBreakOrNul } from '../../../core/reading/strict';
 import { payrollDatevOnlineConnectorCodes } from './payrollCodes';
@@ -157,11 +157,6 @@ const connectionKeys = [
 const invalidConnection = 'Invalid payroll provider connection';
 const verifiedNumberPattern = /^[0-9]{1,20}$/;
 
-function verifiedNumber(obj: JsonObject, key: string): string | null {
-  const value = _payrollOptionalText(obj, key, 20);
-  if (value !== null && !verifiedNumberPattern.test(value)) formatError(invalidConnection);
-  return value;
-}
 
 /** The state of the company's connection for one DATEV online connector, as the server keeps it. */
 export class PayrollProviderConnection extends record({
@@ -208,8 +203,10 @@ export class PayrollProviderConnection extends record({
     }
     if (obj.connected_apps_url !== payrollDatevConnectedAppsUrl) formatError(invalidConnection);
 
-    const verifiedAdviserNumber = verifiedNumber(obj, 'verified_adviser_number');
-    const verifiedClientNumber = verifiedNumber(obj, 'verified_client_number');
+    // Every text and timestamp is read before any pattern applies, so a malformed timestamp is
+    // reported as such even when a number beside it breaks its pattern too.
+    const verifiedAdviserNumber = _payrollOptionalText(obj, 'verified_adviser_number', 20);
+    const verifiedClientNumber = _payrollOptionalText(obj, 'verified_client_number', 20);
     const authorizedAt = _payrollProviderTimestamp(obj, 'authorized_at', true);
     const permissionVerifiedAt = _payrollProviderTimestamp(obj, 'permission_verified_at', true);
     const accessTokenExpiresAt = _payrollProviderTimestamp(obj, 'access_token_expires_at', true);
@@ -218,6 +215,9 @@ export class PayrollProviderConnection extends record({
     const refreshedAt = _payrollProviderTimestamp(obj, 'refreshed_at', true);
     const lastErrorCode = _payrollOptionalText(obj, 'last_error_code', 64);
     if (
+      [verifiedAdviserNumber, verifiedClientNumber].some(
+        (number) => number !== null && !verifiedNumberPattern.test(number),
+      ) ||
       (verifiedAdviserNumber === null) !== (verifiedClientNumber === null) ||
       (lastErrorCode !== null && !_payrollProviderErrorCodePattern.test(lastErrorCode))
     ) {

@@ -103,6 +103,19 @@ describe('project files', () => {
     expect(context.server.last.url).toBe('/api/v1/projects/p1/attachments?status=archived');
   });
 
+  // Node's fetch drops an empty query from the request line, so the address is taken where the
+  // transport receives it; a browser sends it as it stands.
+  it('asks for the address with a bare "?" when no filter is sent', async () => {
+    const asked = vi.spyOn(api.transport, 'request');
+    context.server.reply({ json: [] }, { json: [] });
+    await api.fetchProjectAttachments('t', 'p1');
+    await api.fetchProjectAttachments('t', 'p1', { includeArchived: true });
+    expect(asked.mock.calls.map(([, address]) => address.slice(api.origin.length))).toEqual([
+      '/api/v1/projects/p1/attachments?',
+      '/api/v1/projects/p1/attachments?include_archived=true',
+    ]);
+  });
+
   it.each([[{ includeArchived: true, status: 'all' }], [{ status: '   ' }], [{ status: 'deleted' }]])(
     'refuses %j before sending',
     async (query) => {

@@ -119,6 +119,7 @@ export const projectOperations = {
     send: (projectId: string, query: ProjectAttachmentQuery = {}) => ({
       path: { projectId },
       query: { status: attachmentStatus(query), include_archived: query.includeArchived ? 'true' : null },
+      bareQuery: true,
     }),
     check: (_projectId: string, query: ProjectAttachmentQuery = {}) => {
       attachmentStatus(query);

@@ -65,7 +65,7 @@ describe('time export draft', () => {
     ['the first day of 2101', { date_to: '2101-01-01' }, 'Ungültiges Exportdatum.'],
     ['a date with a time', { date_to: '2025-01-31T00:00' }, 'Ungültiges Exportdatum.'],
     ['a date as a number', { date_from: 20250101 }, 'Ungültiges Exportdatum.'],
-    ['an end one day before the start', { date_to: '2024-12-31' }, 'Zeitraum umfasst höchstens 367 Tage.'],
+    ['an end one day before the start', { date_to: '2024-12-31' }, 'Das Ende liegt vor dem Beginn.'],
     [
       'a period of 368 days',
       { date_from: '2024-01-01', date_to: '2025-01-02' },

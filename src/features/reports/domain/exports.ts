@@ -105,8 +105,10 @@ export function validateTimeExportDraft(map: unknown): TimeExportDraft {
   }
   const from = draftDay(obj['date_from']);
   const to = draftDay(obj['date_to']);
+  // A reversed range is told as such, before the length rule.
+  if (to < from) formatError('Das Ende liegt vor dem Beginn.');
   // Fewer than 367 whole days between the ends: both ends counted, at most 367 days.
-  if (to < from || (to - from) / dayMs >= 367) formatError('Zeitraum umfasst höchstens 367 Tage.');
+  if ((to - from) / dayMs >= 367) formatError('Zeitraum umfasst höchstens 367 Tage.');
   return Object.freeze({
     format: format as TimeExportFormat,
     scope: scope as TimeExportScope,

@@ -44,6 +44,8 @@ export interface TimeTabProps {
   readonly clock?: Clock;
   /** The background export and calendar pages; the ones of this build when omitted. */
   readonly exportScreens?: TimeExportScreens;
+  /** The shell's count of showings of the tab; a new value re-reads the tab's data. */
+  readonly readGeneration?: number;
 }
 
 /** A screen that is not part of this build yet. */

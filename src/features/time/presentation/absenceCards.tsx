@@ -17,6 +17,7 @@ import { ContentCard } from '../../../core/widgets/contentCard';
 import { _attendanceRequestLabel, _attendanceStatusLabel } from './absences/absenceTexts';
 import type { TimeView } from './timeTabData';
 import type { _TimeTabState } from './timeTabState';
+import { germanWireDate } from '../../../core/utils/germanFormat';
 
 /** At most this many own absences are listed, in the order the server sent them. */
 const ownAbsenceLimit = 6;
@@ -171,7 +172,7 @@ function OwnAbsencesCard({ state, view }: { state: _TimeTabState; view: TimeView
             >
               <ListItemText
                 primary={_attendanceRequestLabel(request, catalog)}
-                secondary={`${request.startDate} - ${request.endDate}`}
+                secondary={`${germanWireDate(request.startDate)} - ${germanWireDate(request.endDate)}`}
               />
               <Typography variant="body2" sx={{ mr: 1 }}>
                 {_attendanceStatusLabel(request.status, catalog)}

@@ -18,10 +18,10 @@ const shift = { name: 'Frühschicht', earliest_start: '06:00:00', latest_start: 
 
 describe('account texts', () => {
   it.each([
-    [7.5, '7.50'],
-    [-3.25, '-3.25'],
-    [0, '0.00'],
-    [12.345, '12.35'],
+    [7.5, '7,50'],
+    [-3.25, '-3,25'],
+    [0, '0,00'],
+    [12.345, '12,35'],
   ])('writes %d with two decimals as %s', (value, text) => {
     expect(_twoDecimals(value)).toBe(text);
   });
@@ -32,10 +32,10 @@ describe('account texts', () => {
       {},
       {},
       [
-        '40.00 Wochenstd. · 8.00 Tagesstd. · Firmenregel',
-        'Feiertage: 1.00 Arbeitstage · bundesweit, kein Bundesland gewählt',
-        'Korrekturen: -1.50 h im Monat · 0.50 Urlaubstage im Jahr',
-        'Prüfregeln aktiv ab 2026-01-01 (Europe/Berlin)',
+        '40,00 Wochenstd. · 8,00 Tagesstd. · Firmenregel',
+        'Feiertage: 1,00 Arbeitstage · bundesweit, kein Bundesland gewählt',
+        'Korrekturen: -1:30 h im Monat · 0,50 Urlaubstage im Jahr',
+        'Prüfregeln aktiv ab 01.01.2026 (Europe/Berlin)',
       ],
     ],
     [
@@ -43,10 +43,10 @@ describe('account texts', () => {
       { entitlement_source: 'individual', federal_state_name: 'Bayern', shift_profile: shift },
       { enforcement_mode: 'warning' },
       [
-        '40.00 Wochenstd. · 8.00 Tagesstd. · individuell',
-        'Feiertage: 1.00 Arbeitstage · Bayern',
-        'Korrekturen: -1.50 h im Monat · 0.50 Urlaubstage im Jahr',
-        'Prüfregeln aktiv ab 2026-01-01 (Europe/Berlin)',
+        '40,00 Wochenstd. · 8,00 Tagesstd. · individuell',
+        'Feiertage: 1,00 Arbeitstage · Bayern',
+        'Korrekturen: -1:30 h im Monat · 0,50 Urlaubstage im Jahr',
+        'Prüfregeln aktiv ab 01.01.2026 (Europe/Berlin)',
         'Frühschicht: Buchungsbeginn 06:00–07:30 Uhr (Europe/Berlin) · außerhalb mit Regelhinweis',
       ],
     ],
@@ -70,11 +70,11 @@ describe('account texts', () => {
   it.each<[object, string]>([
     [
       { role: 'manager' },
-      'Manager · Firmenregel · Feiertage 1.00 T (bundesweit) · Schicht nicht zugeordnet · Korr. -1.50 h / 0.50 T',
+      'Manager · Firmenregel · Feiertage 1,00 T (bundesweit) · Schicht nicht zugeordnet · Korr. -1:30 h / 0,50 T',
     ],
     [
       { federal_state_name: 'Hessen', shift_profile: shift, entitlement_source: 'individual' },
-      'Mitarbeiter · individuell · Feiertage 1.00 T (Hessen) · Schicht Frühschicht · Korr. -1.50 h / 0.50 T',
+      'Mitarbeiter · individuell · Feiertage 1,00 T (Hessen) · Schicht Frühschicht · Korr. -1:30 h / 0,50 T',
     ],
   ])('describes a member row %o', (fields, subtitle) => {
     const row = WorkforceTeamAccountSummary.fromJson({

@@ -17,6 +17,7 @@ import type {
   WorkforceTeamAccountSummary,
 } from '../../workforce/domain/workforceAccounts';
 import { CalendarSummaryChip, _containerColor } from './monthCalendar';
+import { germanDecimal, germanHoursFigure, germanWireDateTime } from '../../../core/utils/germanFormat';
 import type { TimeView } from './timeTabData';
 import type { _TimeTabState } from './timeTabState';
 
@@ -25,9 +26,9 @@ import type { _TimeTabState } from './timeTabState';
  * month. The server computes every figure; the cards write them and open a member's year account.
  */
 
-/** A figure of the server with two decimals and a point: 7.5 gives "7.50", -3.25 stays "-3.25". */
+/** A figure of the server with two decimals and a comma: 7.5 gives "7,50", -3.25 gives "-3,25". */
 export function _twoDecimals(value: number): string {
-  return value.toFixed(2);
+  return germanDecimal(value, 2);
 }
 
 function entitlementText(account: WorkforceAccountSummary): string {
@@ -42,8 +43,8 @@ export function _accountDetailLines(
   const lines = [
     `${_twoDecimals(account.weeklyTargetHours)} Wochenstd. · ${_twoDecimals(account.dailyTargetHours)} Tagesstd. · ${entitlementText(account)}`,
     `Feiertage: ${_twoDecimals(account.holidayWorkdays)} Arbeitstage · ${account.federalStateName ?? 'bundesweit, kein Bundesland gewählt'}`,
-    `Korrekturen: ${_twoDecimals(account.balanceAdjustmentHours)} h im Monat · ${_twoDecimals(account.leaveAdjustmentDays)} Urlaubstage im Jahr`,
-    `Prüfregeln aktiv ab ${compliance?.effectiveFrom ?? ''} (Europe/Berlin)`,
+    `Korrekturen: ${germanHoursFigure(account.balanceAdjustmentHours)} im Monat · ${_twoDecimals(account.leaveAdjustmentDays)} Urlaubstage im Jahr`,
+    `Prüfregeln aktiv ab ${germanWireDateTime(compliance?.effectiveFrom ?? '')} (Europe/Berlin)`,
   ];
   const shift = account.shiftProfile;
   if (shift !== null) {
@@ -61,7 +62,7 @@ export function _teamAccountSubtitle(row: WorkforceTeamAccountSummary): string {
     `${companyRoleLabel(row.role)} · ${entitlementText(account)} · Feiertage ` +
     `${_twoDecimals(account.holidayWorkdays)} T (${account.federalStateName ?? 'bundesweit'}) · Schicht ` +
     `${account.shiftProfile?.name ?? 'nicht zugeordnet'} · Korr. ` +
-    `${_twoDecimals(account.balanceAdjustmentHours)} h / ${_twoDecimals(account.leaveAdjustmentDays)} T`
+    `${germanHoursFigure(account.balanceAdjustmentHours)} / ${_twoDecimals(account.leaveAdjustmentDays)} T`
   );
 }
 
@@ -126,11 +127,11 @@ export function AccountCard({
           </Button>
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <CalendarSummaryChip label="Soll" value={`${_twoDecimals(account.targetHours)} h`} />
-          <CalendarSummaryChip label="Netto" value={`${_twoDecimals(account.workedHours)} h`} />
+          <CalendarSummaryChip label="Soll" value={germanHoursFigure(account.targetHours)} />
+          <CalendarSummaryChip label="Netto" value={germanHoursFigure(account.workedHours)} />
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <CalendarSummaryChip label="Saldo" value={`${_twoDecimals(account.balanceHours)} h`} />
+          <CalendarSummaryChip label="Saldo" value={germanHoursFigure(account.balanceHours)} />
           <CalendarSummaryChip
             label="Resturlaub"
             value={`${_twoDecimals(account.remainingLeaveDays)} Tage`}
@@ -222,7 +223,7 @@ export function TeamAccountsCard({ state, view }: { state: _TimeTabState; view: 
             <ListItemText primary={row.fullName} secondary={_teamAccountSubtitle(row)} />
             <Box sx={{ textAlign: 'right', flex: '0 0 auto', ml: 1 }}>
               <Typography variant="body2" sx={{ fontWeight: 700 }}>
-                {`${_twoDecimals(row.account.balanceHours)} h`}
+                {germanHoursFigure(row.account.balanceHours)}
               </Typography>
               <Typography variant="body2">{`${_twoDecimals(row.account.remainingLeaveDays)} Tage`}</Typography>
             </Box>

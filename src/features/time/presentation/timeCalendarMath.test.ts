@@ -217,10 +217,10 @@ describe('month figures', () => {
 
   it("counts the signed-in user's own time and days only", () => {
     expect(figures('me')).toEqual({
-      targetWorkdays: '20.5',
+      targetWorkdays: '20,5',
       workedTime: '7:05 h',
       holidays: '1',
-      absenceDays: '3.5',
+      absenceDays: '3,5',
     });
   });
 
@@ -255,11 +255,11 @@ describe('texts', () => {
 
   it.each([
     [21, '21'],
-    [20.5, '20.5'],
+    [20.5, '20,5'],
     [0, '0'],
-    [0.25, '0.3'],
-    [20.96, '21.0'],
-    [-1.5, '-1.5'],
+    [0.25, '0,3'],
+    [20.96, '21,0'],
+    [-1.5, '-1,5'],
   ])('writes the day units %d as %s', (units, text) => {
     expect(_formatDayUnits(units)).toBe(text);
   });

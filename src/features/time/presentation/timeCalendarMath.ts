@@ -1,4 +1,5 @@
 import type { IsoDate } from '../../../core/reading/iso8601';
+import { germanUnits } from '../../../core/utils/germanFormat';
 import { GermanHolidayService } from '../domain/holidays';
 import { attendanceRequestLabel, attendanceRequestTypeLabel } from '../../common/domain/labels';
 import type { AttendanceRequestSummary, TimeEntrySummary } from '../domain/timeEntries';
@@ -276,9 +277,9 @@ export function _formatHours(durationMs: number): string {
   return `${hours}:${two(minutes)} h`;
 }
 
-/** "21" for a whole number, "20.5" otherwise: one decimal and a point. */
+/** "21" for a whole number, "20,5" otherwise: one decimal and a comma. */
 export function _formatDayUnits(units: number): string {
-  return units === Math.round(units) ? units.toFixed(0) : units.toFixed(1);
+  return germanUnits(units);
 }
 
 /** "08:05" of the device-time value, "--:--" without one. */

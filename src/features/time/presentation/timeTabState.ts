@@ -63,6 +63,11 @@ export interface TimeTabArgs {
   /** The settings the federal state is read from; the app's one service, handed down by the shell. */
   readonly settingsService: AppSettingsService;
   readonly clock?: Clock;
+  /**
+   * Raised by the shell each time the tab is shown again and at its refresh button; every new value
+   * re-reads the data, so the tab shows what changed elsewhere in the app meanwhile.
+   */
+  readonly readGeneration?: number;
 }
 
 /** What the shell may call on the tab. */
@@ -174,6 +179,10 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
     void this._loadSettings();
     const companyChanged = this.args.companyId !== old.companyId;
     const projectContextChanged = this.args.projectContextId !== old.projectContextId;
+    const readAgain = this.args.readGeneration !== old.readGeneration;
+    if (readAgain && !companyChanged && this.args.companyId !== '') {
+      this._reloadTimeData().catch(() => undefined);
+    }
     if (!companyChanged && !projectContextChanged) return;
     this.setState(() => {
       if (companyChanged) {
@@ -425,7 +434,10 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
     }
   }
 
-  /** Opens the booking screen for the selected day; a yes result reloads the tab. */
+  /**
+   * Opens the booking screen for the selected day. Every return reloads the tab: besides the manual
+   * entry's yes, the screen starts and stops bookings and breaks, and closes without a result then.
+   */
   async _openManualEntryScreen(data: TimeData): Promise<void> {
     const companyId = this.args.companyId;
     if (companyId === '') return;
@@ -449,7 +461,9 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
       onOpenProjectContext: this.args.onOpenProjectContext,
     });
     const result = await this.push(route);
-    if (result === true && this._isShown) await this._reloadTimeData();
+    if (!this._isShown) return;
+    if (result === true) this.messages.show('Zeitbuchung gespeichert.');
+    await this._reloadTimeData();
   }
 
   // ---- the capture menu ---------------------------------------------------------------------------
@@ -547,7 +561,10 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
       const result = await this.push(
         this.args.screens.absenceForm({ controller, companyId, userId, catalog, isCallerCurrent: form }),
       );
-      if (result === true && form() && route.isCurrent) await this._reloadTimeData();
+      if (result === true && form() && route.isCurrent) {
+        this.messages.show('Abwesenheit eingereicht.');
+        await this._reloadTimeData();
+      }
     } catch (error) {
       if (form() && route.isCurrent) this._showFailure(error);
     } finally {

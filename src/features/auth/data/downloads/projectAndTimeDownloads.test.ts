@@ -207,6 +207,20 @@ describe.each(rows)('downloading $name', (row) => {
     server.reply({ status: 500, text: 'Internal Server Error' });
     expect(await failureOf(inSession(row.run))).toBe(row.refused);
   });
+
+  // Only a file of a known binary or CSV kind promises a type; other names take what comes.
+  it.runIf(/\.(zip|xlsx|pdf|csv)$/.test(row.fileName))(
+    'fails with its own text and keeps no file when answered with an HTML page',
+    async () => {
+      server.reply({
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+        text: '<!doctype html><title>Anmeldung</title>',
+      });
+      expect(await failureOf(inSession(row.run))).toBe(row.refused);
+      expect(await bed.attempts()).toEqual([]);
+      expect(await bed.indexEntries()).toEqual([]);
+    },
+  );
 });
 
 describe('argument checks come before any request', () => {

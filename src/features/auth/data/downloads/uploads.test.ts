@@ -295,6 +295,22 @@ describe('an avatar upload', () => {
     expect(formParts(server.last).map((p) => [p.name, p.filename])).toEqual([['file', 'avatar.jpg']]);
   });
 
+  it.each<[string, string]>([
+    ['a picked file', 'picked'],
+    ['a file on the device', 'device'],
+  ])('sends %s under its safe name', async (_name, kind) => {
+    const hostile = '\u202Efdp.exe\u0007';
+    let file: UploadSource = picked(hostile);
+    if (kind === 'device') {
+      const path = join(bed.support, hostile);
+      await fs.writeFile(path, 'vom Gerät');
+      file = { path };
+    }
+    server.reply({ status: 200, json: { id: 'u-1' } });
+    await bed.api.uploadProfileAvatar('access-1', null, 'u-1', file);
+    expect(formParts(server.last).map((p) => [p.name, p.filename])).toEqual([['file', 'fdp.exe']]);
+  });
+
   it.each(['a'.repeat(63), 'a'.repeat(65), 'A'.repeat(64)])(
     'refuses the revision %s before sending',
     async (bad) => {

@@ -396,13 +396,12 @@ export const uploadOperations = {
           fields.push(['expected_avatar_revision', expectedAvatarRevision]);
         }
         return withUploadFile((await downloadSideOf(this)).platform, file, 'avatar.jpg', async (staged) => {
-          const segment = baseName(staged.path);
           const reply = await sendMultipart(this, {
             accessToken,
             path: avatarRoute.path,
             fields,
             partName: 'file',
-            filename: segment === '' ? 'avatar.jpg' : segment,
+            filename: _filenameForFile(staged.path, 'avatar.jpg'),
             bytes: staged.bytes,
           });
           if (reply.status !== 200) throw new AuthException(_readUploadDetail(reply, refusedText));

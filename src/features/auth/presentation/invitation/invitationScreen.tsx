@@ -12,6 +12,7 @@ import type { InvitationLookupSummary } from '../../domain/session';
 import type { AuthController } from '../authController';
 import { LoginScreen } from '../signIn/loginScreen';
 import { InvitationRegistrationCard } from './invitationRegistrationCard';
+import { germanWireDateTime } from '../../../../core/utils/germanFormat';
 
 export type InvitationScreenArgs = { controller: AuthController };
 
@@ -249,7 +250,7 @@ export function _InvitationCard({ controller }: { controller: AuthController }) 
             <_InvitationDetailRow label={texts.company} value={lookup.companyName} />
             <_InvitationDetailRow label={texts.email} value={lookup.email} />
             <_InvitationDetailRow label={texts.role} value={companyRoleLabel(lookup.role)} />
-            <_InvitationDetailRow label={texts.expiry} value={lookup.expiresAt} />
+            <_InvitationDetailRow label={texts.expiry} value={germanWireDateTime(lookup.expiresAt)} />
             <_InvitationDetailRow label={texts.status} value={status} />
           </Box>
         )}

@@ -11,12 +11,12 @@ describe('attachment texts', () => {
   it.each([
     [0, '0 B'],
     [1023, '1023 B'],
-    [1024, '1.0 KB'],
-    [1280, '1.3 KB'],
-    [1_048_575, '1024.0 KB'],
-    [1_048_576, '1.0 MB'],
-    [26_214_400, '25.0 MB'],
-    [5 * 1024 ** 3, '5120.0 MB'],
+    [1024, '1,0 KB'],
+    [1280, '1,3 KB'],
+    [1_048_575, '1024,0 KB'],
+    [1_048_576, '1,0 MB'],
+    [26_214_400, '25,0 MB'],
+    [5 * 1024 ** 3, '5120,0 MB'],
   ])('gives %i bytes as %s', (bytes, text) => {
     expect(formatAttachmentSize(bytes)).toBe(text);
   });
@@ -57,10 +57,10 @@ describe('attachment texts', () => {
   it('joins the subtitle parts and leaves out an unknown creation time', () => {
     const base = { originalFilename: 'plan.pdf', fileSizeBytes: 2048, contentType: null };
     expect(formatAttachmentSubtitle({ ...base, createdAt: null, isArchived: true }, 'Dokument')).toBe(
-      'PDF-Dokument | 2.0 KB | Archiviert',
+      'PDF-Dokument | 2,0 KB | Archiviert',
     );
     expect(formatAttachmentSubtitle({ ...base, createdAt: '2025-03-07T14:05:00' }, 'Dokument')).toBe(
-      'PDF-Dokument | 2.0 KB | Hinzugefügt 07.03.2025 14:05',
+      'PDF-Dokument | 2,0 KB | Hinzugefügt 07.03.2025 14:05',
     );
   });
 

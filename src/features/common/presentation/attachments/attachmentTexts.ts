@@ -1,3 +1,4 @@
+import { germanFileSize } from '../../../../core/utils/germanFormat';
 import { isoEpochMillis, parseIsoDateTime } from '../../../../core/reading/iso8601';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { normalizedAttachmentContentType } from '../../domain/attachments';
@@ -10,13 +11,8 @@ import { normalizedAttachmentContentType } from '../../domain/attachments';
  * "Nachweis" (absence proofs), "Anhang" (daily report attachments).
  */
 
-/** "0 B" to "1023 B", then kilobytes and megabytes with one decimal; there is no larger unit. */
-export function formatAttachmentSize(bytes: number): string {
-  if (bytes < 1024) return `${Math.trunc(bytes)} B`;
-  const kilobytes = bytes / 1024;
-  if (kilobytes < 1024) return `${kilobytes.toFixed(1)} KB`;
-  return `${(kilobytes / 1024).toFixed(1)} MB`;
-}
+/** "0 B" to "1023 B", then kilobytes and megabytes with one decimal and a comma; there is no larger unit. */
+export const formatAttachmentSize = germanFileSize;
 
 const two = (n: number) => String(n).padStart(2, '0');
 

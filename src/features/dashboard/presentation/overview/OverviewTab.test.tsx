@@ -62,7 +62,9 @@ describe('OverviewTab', () => {
     screen.getByText('Keine Tagesberichte sichtbar.');
     screen.getByText('Keine Abwesenheiten sichtbar.');
     expect(chips()).toEqual(['02.03', '03.03', '04.03', '05.03']);
-    screen.getByText('Die App ist auf dem neuesten Stand.');
+    // No release reply: the card says the check failed, and nothing about being up to date.
+    screen.getByText('Die Verfügbarkeits-Prüfung konnte gerade nicht abgeschlossen werden.');
+    expect(screen.queryByText('Die App ist auf dem neuesten Stand.')).toBeNull();
     const asked = h.server.received.map((request) => request.url.split('?')[0]);
     expect(asked.filter((url) => /time-entries|projects|daily-reports|attendance/.test(url!))).toEqual([]);
 

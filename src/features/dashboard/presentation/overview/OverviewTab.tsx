@@ -41,6 +41,8 @@ export interface OverviewTabProps {
   readonly onOpenProject: (project: ProjectSummary) => void;
   readonly screens?: OverviewScreens;
   readonly clock?: Clock;
+  /** The shell's count of showings of the tab; a new value re-reads the overview. */
+  readonly readGeneration?: number;
 }
 
 function UnavailablePage({ title }: { title: string }) {

@@ -169,16 +169,15 @@ describe('the overview rows', () => {
 describe('_appInfoLines', () => {
   const texts = (info: AppInfoSummary) => _appInfoLines(info).map((line) => line.text);
 
-  it('shows the fallback release as up to date with its title and summary', () => {
+  it('says nothing about updates beside the fallback release, only that the check failed', () => {
     const info = AppInfoSummary.of(
       { version: '1.4.0', buildNumber: '14' },
       _buildLatestReleaseFallback('14', '1.4.0'),
       { canManage: false, pending: 0 },
+      false,
     );
     expect(texts(info)).toEqual([
-      'Installiert: v1.4.0 (kein Update verfügbar)',
-      'Verfügbar: v1.4.0',
-      'Die App ist auf dem neuesten Stand.',
+      'Installiert: v1.4.0',
       '',
       'Neuheiten',
       'Keine neuen Release-Daten empfangen',

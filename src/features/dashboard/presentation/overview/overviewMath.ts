@@ -9,6 +9,7 @@ import { GermanHolidayService } from '../../../time/domain/holidays';
 import type { AttendanceRequestSummary, TimeEntrySummary } from '../../../time/domain/timeEntries';
 import { parseAppBuildNumber } from '../../../updater/domain/androidUpdateManifest';
 import type { AppInfoSummary } from '../../domain/appInfo';
+import { germanWireDateTime } from '../../../../core/utils/germanFormat';
 
 /**
  * What the overview computes from one load. Days are year-month-day texts of the device's calendar,
@@ -191,21 +192,23 @@ export interface AppInfoLine {
 
 export function _appInfoLines(info: AppInfoSummary): AppInfoLine[] {
   const updateAvailable = info.latestVersionCode > parseAppBuildNumber(info.installedBuildNumber);
-  const lines: AppInfoLine[] = [
-    {
-      kind: 'text',
-      text: `Installiert: v${info.installedVersion}${updateAvailable ? '' : ' (kein Update verfügbar)'}`,
-    },
-    { kind: 'text', text: `Verfügbar: v${info.latestVersionName}` },
-    {
-      kind: 'text',
-      text: updateAvailable
-        ? 'Ein Update ist auf dem Server verfügbar.'
-        : 'Die App ist auf dem neuesten Stand.',
-    },
-    { kind: 'divider', text: '' },
-    { kind: 'title', text: 'Neuheiten' },
-  ];
+  // Without the newest release nothing is known about updates: the news lines say that the check failed.
+  const lines: AppInfoLine[] = info.releaseChecked
+    ? [
+        {
+          kind: 'text',
+          text: `Installiert: v${info.installedVersion}${updateAvailable ? '' : ' (kein Update verfügbar)'}`,
+        },
+        { kind: 'text', text: `Verfügbar: v${info.latestVersionName}` },
+        {
+          kind: 'text',
+          text: updateAvailable
+            ? 'Ein Update ist auf dem Server verfügbar.'
+            : 'Die App ist auf dem neuesten Stand.',
+        },
+      ]
+    : [{ kind: 'text', text: `Installiert: v${info.installedVersion}` }];
+  lines.push({ kind: 'divider', text: '' }, { kind: 'title', text: 'Neuheiten' });
   const title = info.newsTitle;
   if (title !== null && !isBlank(title))
     lines.push({ kind: 'text', text: publicReleaseText(unicodeTrim(title)) });
@@ -217,7 +220,8 @@ export function _appInfoLines(info: AppInfoSummary): AppInfoLine[] {
   };
   bullets('Highlights', info.highlights);
   bullets('Details', info.releaseNotes);
-  if (!isBlank(info.publishedAt)) lines.push({ kind: 'text', text: `Stand: ${info.publishedAt}` });
+  if (!isBlank(info.publishedAt))
+    lines.push({ kind: 'text', text: `Stand: ${germanWireDateTime(info.publishedAt)}` });
   if (info.canManageApprovals) {
     lines.push({
       kind: 'text',

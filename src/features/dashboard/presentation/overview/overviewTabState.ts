@@ -32,6 +32,8 @@ export interface OverviewTabArgs {
   readonly onOpenProject: (project: ProjectSummary) => void;
   readonly screens: OverviewScreens;
   readonly clock: Clock;
+  /** Raised by the shell each time the tab is shown again and at its refresh button. */
+  readonly readGeneration?: number;
 }
 
 export interface OverviewData {
@@ -48,7 +50,8 @@ const none = <T>(): Promise<readonly T[]> => Promise.resolve([]);
 /**
  * Tab 0 of the dashboard ("Übersicht"): one load of the app information and the company's latest
  * projects, reports, absences and bookings. Only the newest load is shown; it is started when the
- * tab is made, for another company, on "Erneut versuchen" and after an absence changed. A change of
+ * tab is made, for another company, when the tab is shown again or refreshed, on "Erneut versuchen"
+ * and after an absence changed. A change of
  * the session alone leaves what was loaded.
  */
 export class _OverviewTabState extends ScreenState<OverviewTabArgs> {
@@ -60,7 +63,10 @@ export class _OverviewTabState extends ScreenState<OverviewTabArgs> {
   }
 
   override didUpdateArgs(old: OverviewTabArgs): void {
-    if (old.companyId !== this.args.companyId) this._loadOverview();
+    // A new showing re-reads: a booking or absence made on another tab changes the missing days.
+    if (old.companyId !== this.args.companyId || old.readGeneration !== this.args.readGeneration) {
+      this._loadOverview();
+    }
   }
 
   /** Starts a new load in place of the running one and shows it. */

@@ -95,6 +95,7 @@ export function DashboardShell({
       settingsService={state._settingsService}
       onOpenDay={state._openManualTimeEntryForDay}
       onOpenProject={state._openProjectDetail}
+      readGeneration={state._tabReads[0]}
     />,
     <TimeTab
       key={1}
@@ -104,6 +105,7 @@ export function DashboardShell({
       projectContextId={state._projectContextId}
       onOpenProjectContext={state._keepProjectContext}
       settingsService={state._settingsService}
+      readGeneration={state._tabReads[1]}
     />,
     <_TabPlaceholder key={2} title="Berichte" />,
     <ProjectsTab

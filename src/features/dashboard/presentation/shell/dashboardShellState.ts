@@ -360,9 +360,22 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     void this._timeTab?.openManualEntryForDay(day);
   };
 
+  /**
+   * Per tab, raised each time the tab is shown again and at the refresh button while it is shown: a
+   * tab that shows server data re-reads it then, so a change made on another tab or screen appears.
+   */
+  _tabReads: readonly number[] = Array.from({ length: dashboardTabCount }, () => 0);
+
+  private _readTabAgain(index: number): void {
+    this._tabReads = this._tabReads.map((value, at) => (at === index ? value + 1 : value));
+  }
+
   _selectTab(index: number): void {
     if (index < 0 || index >= dashboardTabCount || index === this._selectedTab) return;
-    this.setState(() => (this._selectedTab = index));
+    this.setState(() => {
+      this._selectedTab = index;
+      this._readTabAgain(index);
+    });
   }
 
   /** The refresh button of a build: reloads the companies only while that build still owns the account. */
@@ -370,6 +383,7 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     if (!this.mounted || buildOwner === null || buildOwner !== this._ownsCompanyAccount || !buildOwner())
       return;
     if (!this._shellRouteIsTopMost()) return;
+    this.setState(() => this._readTabAgain(this._selectedTab));
     void this._loadCompanies();
   }
 

@@ -22,6 +22,8 @@ import {
   type ExportJobPageArgs,
   type ExportJobPageStateArgs,
 } from './exportJobPageState';
+import { germanWireDate, germanWireDateTime } from '../../../../core/utils/germanFormat';
+import { GermanDateField } from '../../../common/presentation/dateTime/germanPickers';
 
 const pageTexts = {
   time: {
@@ -63,7 +65,7 @@ function JobCard({ state, job }: { state: _ExportJobPageState; job: TimeExportJo
     <Card variant="outlined" data-testid={`export-job-${job.id}`}>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Typography variant="subtitle2">
-          {`${job.draft.date_from} bis ${job.draft.date_to} · ${job.format.toUpperCase()}`}
+          {`${germanWireDate(job.draft.date_from)} bis ${germanWireDate(job.draft.date_to)} · ${job.format.toUpperCase()}`}
         </Typography>
         <Typography variant="body2" data-testid="export-job-status">
           {secondLine(kind, job)}
@@ -71,10 +73,12 @@ function JobCard({ state, job }: { state: _ExportJobPageState; job: TimeExportJo
         {job.rowCount !== null && (
           <Typography variant="body2">{`${job.rowCount}${pageTexts[kind].count}`}</Typography>
         )}
-        {job.finishedAt !== null && <Typography variant="body2">{`Erstellt: ${job.finishedAt}`}</Typography>}
+        {job.finishedAt !== null && (
+          <Typography variant="body2">{`Erstellt: ${germanWireDateTime(job.finishedAt)}`}</Typography>
+        )}
         {job.status === 'ready' && (
           <>
-            <Typography variant="body2">{`Verfügbar bis: ${job.expiresAt ?? ''}`}</Typography>
+            <Typography variant="body2">{`Verfügbar bis: ${germanWireDateTime(job.expiresAt ?? '')}`}</Typography>
             <Box>
               <Button variant="outlined" disabled={!state._enabled} onClick={() => void state._download(job)}>
                 {`${job.format.toUpperCase()} herunterladen`}
@@ -155,19 +159,19 @@ function ExportJobPage(props: ExportJobPageArgs & { kind: ExportJobKind }) {
           </Typography>
         )}
         {state._isBusy && <LinearProgress />}
-        <TextField
-          label="Von (JJJJ-MM-TT)"
+        <GermanDateField
+          label="Von (TT.MM.JJJJ)"
           value={state._from}
           disabled={!editable}
-          onChange={(event) => state._setFrom(event.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': `${prefix}-from` } }}
+          onChange={(text) => state._setFrom(text)}
+          testId={`${prefix}-from`}
         />
-        <TextField
-          label="Bis (JJJJ-MM-TT)"
+        <GermanDateField
+          label="Bis (TT.MM.JJJJ)"
           value={state._to}
           disabled={!editable}
-          onChange={(event) => state._setTo(event.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': `${prefix}-to` } }}
+          onChange={(text) => state._setTo(text)}
+          testId={`${prefix}-to`}
         />
         {kind === 'time' ? (
           <TimeSelectors state={state} />

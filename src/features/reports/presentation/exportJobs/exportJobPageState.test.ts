@@ -129,7 +129,7 @@ describe('the time export page', () => {
     ['a date with blanks', ' 2024-01-01', '2024-01-31', 'Ungültiges Exportdatum.'],
     ['a day that does not exist', '2024-02-30', '2024-03-01', 'Ungültiges Exportdatum.'],
     ['a year before 2000', '1999-12-31', '2000-01-05', 'Ungültiges Exportdatum.'],
-    ['an end before the start', '2024-02-10', '2024-02-01', 'Zeitraum umfasst höchstens 367 Tage.'],
+    ['an end before the start', '2024-02-10', '2024-02-01', 'Das Ende liegt vor dem Beginn.'],
     ['368 days', '2024-01-01', '2025-01-02', 'Zeitraum umfasst höchstens 367 Tage.'],
     ['367 days', '2024-01-01', '2025-01-01', null],
   ])('checks the period before sending: %s', async (_name, from, to, refusal) => {

@@ -107,7 +107,7 @@ describe('AttendanceManagementPage', () => {
     open();
     const card = await screen.findByTestId('attendance-management-request-ar-2');
     within(card).getByText('Bert Kahl: Urlaub');
-    within(card).getByText('2025-03-03 bis 2025-03-04 · Eingereicht');
+    within(card).getByText('03.03.2025 bis 04.03.2025 · Eingereicht');
     within(card).getByRole('button', { name: 'Genehmigen' });
     within(card).getByRole('button', { name: 'Ablehnen' });
     const own = screen.getByTestId('attendance-management-request-ar-1');
@@ -160,7 +160,7 @@ describe('AttendanceManagementPage', () => {
     });
     open();
     await decide('attendance-management-approve-ar-2', '   ');
-    await screen.findByText('2025-03-03 bis 2025-03-04 · Genehmigt');
+    await screen.findByText('03.03.2025 bis 04.03.2025 · Genehmigt');
     expect(h.requests(decision).map((r) => r.json)).toEqual([{ status: 'approved', decision_note: '' }]);
     expect(screen.queryByTestId('attendance-management-approve-ar-2')).toBeNull();
     expect(screen.queryByTestId('attendance-management-error')).toBeNull();
@@ -176,7 +176,7 @@ describe('AttendanceManagementPage', () => {
     await screen.findByTestId('attendance-management-approve-ar-2');
     const loads = h.requests(absences).length;
     await decide('attendance-management-reject-ar-2', 'Zu kurzfristig');
-    await screen.findByText('2025-03-03 bis 2025-03-04 · Erfasst');
+    await screen.findByText('03.03.2025 bis 04.03.2025 · Erfasst');
     expect(h.requests(absences)).toHaveLength(loads + 1);
     expect(screen.getByTestId('attendance-management-error').textContent).toBe(
       'Die Antwort passt nicht zum Abwesenheitsantrag. Bitte neu laden.',

@@ -20,6 +20,7 @@ import {
   type AttendanceDecisionQuestion,
   type AttendanceManagementPageArgs,
 } from './attendanceManagementPageState';
+import { germanWireDate } from '../../../../core/utils/germanFormat';
 
 export type { AttendanceManagementPageArgs } from './attendanceManagementPageState';
 
@@ -143,7 +144,7 @@ export function AttendanceManagementPage(args: AttendanceManagementPageArgs) {
             key={request.id}
             data-testid={`attendance-management-request-${request.id}`}
             title={`${request.requesterName ?? 'Mitarbeiter'}: ${attendanceRequestLabel(request.requestType, request.dayPart)}`}
-            subtitle={`${request.startDate} bis ${request.endDate} · ${attendanceStatusLabel(request.status)}`}
+            subtitle={`${germanWireDate(request.startDate)} bis ${germanWireDate(request.endDate)} · ${attendanceStatusLabel(request.status)}`}
           >
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
               <Button

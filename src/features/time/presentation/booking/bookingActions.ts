@@ -1,4 +1,4 @@
-import { TimeoutException } from '../../../../core/errors/errors';
+import { AuthException, TimeoutException } from '../../../../core/errors/errors';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import type { DeviceLocationSnapshot } from '../../services/deviceLocation';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
@@ -254,12 +254,30 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
         sent.options,
       );
     } catch (error) {
-      if (this.mounted && this._isFormAuthCurrent()) {
-        this.setState(() => (this._trackingError = friendlyErrorMessage(error)));
-      }
+      await this._reportFailure(error);
     } finally {
       if (this.mounted) this.setState(() => (this._trackingBusy = false));
     }
+  }
+
+  /**
+   * Shows a failed action's text. A refusal that says the screen's booking is not the server's any
+   * more (already ended, gone, changed meanwhile) first re-reads the tracking data, so the card shows
+   * what the server holds and not the buttons of the old state.
+   */
+  async _reportFailure(error: unknown): Promise<void> {
+    if (!this.mounted || !this._isFormAuthCurrent()) return;
+    const text = friendlyErrorMessage(error);
+    if (error instanceof AuthException && (error.status === 404 || error.status === 409)) {
+      const refresh = this._refreshTrackingState();
+      const generation = this._trackingReadGeneration;
+      const refreshed = await refresh;
+      if (!refreshed || generation !== this._trackingReadGeneration) return;
+      if (!this.mounted || !this._isFormAuthCurrent()) return;
+      // A failed re-read shows its own text; otherwise the refusal says why nothing happened.
+      if (this._trackingError !== null) return;
+    }
+    this.setState(() => (this._trackingError = text));
   }
 
   /** The device's current time, handed over as the start or end; the controller sends it in UTC. */
@@ -433,9 +451,7 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
         });
       }
     } catch (error) {
-      if (this.mounted && this._isFormAuthCurrent()) {
-        this.setState(() => (this._trackingError = friendlyErrorMessage(error)));
-      }
+      await this._reportFailure(error);
     } finally {
       if (this.mounted) this.setState(() => (this._trackingBusy = false));
     }
