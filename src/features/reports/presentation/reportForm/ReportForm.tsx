@@ -9,7 +9,7 @@ import { Page, pageRoute, useScreenState, type Route } from '../../../../app/hos
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { activityCategoryLabel, crewKindLabel } from '../../../common/domain/labels';
-import { bookingPickers } from '../../../time/presentation/booking/pickers';
+import { GermanDatePickerDialog } from '../../../common/presentation/dateTime/germanPickers';
 import { dottedDate } from '../reportsTab/reportDays';
 import { isNoteRequired, noteWording, reportNoteKeys } from './reportFormRules';
 import { _ReportFormState, type ReportFormArgs, type ReportFormStateArgs } from './reportFormState';
@@ -81,7 +81,7 @@ export function ReportForm(args: ReportFormArgs) {
   const withPlatform: ReportFormStateArgs = {
     ...args,
     random: platform.random,
-    datePicker: (route, options) => bookingPickers.date(route, options),
+    datePicker: (route, options) => <GermanDatePickerDialog route={route} {...options} />,
   };
   const state = useScreenState(_ReportFormState, withPlatform);
   if (!state._ownsForm()) {

@@ -274,7 +274,12 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     const { controller, companyId } = this.args;
     const load = async () =>
       new ReportListData(isSet(companyId) ? await controller.fetchDailyReports(companyId) : [], predicate);
-    return new ScreenLoad(load());
+    const future = new ScreenLoad(load());
+    // The view shows the settled load at the next redraw; a replaced load redraws nothing.
+    void future.settled.then(() => {
+      if (this.mounted && this._reportsFuture === future) this.setState();
+    });
+    return future;
   }
 
   _reloadReports(): void {
