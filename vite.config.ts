@@ -3,6 +3,7 @@ import { build, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy } from './src/core/network/contentSecurityPolicy.ts';
+import { staticMapOriginFor } from './src/core/config/mapServices.ts';
 
 // Tests run in the users' zone; a case west of UTC sets its own zone.
 process.env.TZ ??= 'Europe/Berlin';
@@ -13,20 +14,25 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // The service origin is compiled in; a build for another server only needs VELTRIN_ORIGIN.
 const origin = process.env.VELTRIN_ORIGIN ?? 'https://app.veltrin.de';
+// The static map service: VELTRIN_MAP_ORIGIN, else the sample server itself in a build against one.
+const mapOrigin = staticMapOriginFor(origin, process.env.VELTRIN_MAP_ORIGIN);
 
 /**
  * The built page carries its content security policy itself, made from the compiled-in origin, so it
  * holds on any host. The development server is left without it: its inline refresh preamble and its
  * live-reload socket would break under the policy.
  */
-function securityPolicyMeta(apiOrigin: string): Plugin {
+function securityPolicyMeta(apiOrigin: string, staticMapOrigin: string): Plugin {
   return {
     name: 'veltrin-security-policy',
     apply: 'build',
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(apiOrigin) },
+        attrs: {
+          'http-equiv': 'Content-Security-Policy',
+          content: contentSecurityPolicy(apiOrigin, { mapOrigin: staticMapOrigin }),
+        },
         injectTo: 'head-prepend',
       },
     ],
@@ -35,6 +41,7 @@ function securityPolicyMeta(apiOrigin: string): Plugin {
 
 const compiledIn = {
   __VELTRIN_ORIGIN__: JSON.stringify(origin),
+  __VELTRIN_MAP_ORIGIN__: JSON.stringify(mapOrigin),
   __VELTRIN_VERSION__: JSON.stringify(pkg.version),
   __VELTRIN_BUILD_NUMBER__: JSON.stringify(process.env.VELTRIN_BUILD_NUMBER ?? '1'),
 };
@@ -74,7 +81,7 @@ function serviceWorkerBuild(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), securityPolicyMeta(origin), serviceWorkerBuild()],
+  plugins: [react(), securityPolicyMeta(origin, mapOrigin), serviceWorkerBuild()],
   define: compiledIn,
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2048 },
   test: {

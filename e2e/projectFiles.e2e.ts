@@ -1,5 +1,4 @@
 import { storedProjectFiles } from '../tools/sample-server/routes/projectFiles';
-import { storedProjects } from '../tools/sample-server/routes/projects';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
 
@@ -17,9 +16,6 @@ describe('project files', () => {
 
   it('a manager uploads an image and a PDF, browses, downloads, archives, restores and deletes files', async () => {
     const page = app.page;
-    // Without a map centre the detail draws no picture of an outside map service.
-    const harbour = storedProjects(app.server.state).find((project) => project.id === 'proj-nord-harbour')!;
-    Object.assign(harbour, { map_center_latitude: null, map_center_longitude: null });
     await signIn(page);
     await page.getByRole('button', { name: 'Projekte', exact: true }).click();
     await page.getByTestId('projects-tab').getByText('Kaimauer Nord').click();

@@ -7,8 +7,9 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
+// The sample server stands in for the static map service too, so pictures come from its origin alone.
 const expectedPolicy = (origin: string) =>
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https://staticmap.openstreetmap.de; " +
+  `default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: ${origin}; ` +
   `connect-src ${origin}; worker-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'`;
 
 describe('the security headers of the sample server', () => {

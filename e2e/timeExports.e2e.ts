@@ -114,7 +114,18 @@ describe('time tab exports', () => {
     expect([await fetchCalendar(first), await fetchCalendar(second)]).toEqual([404, 200]);
     await page.getByText('Erneuert · ', { exact: false }).waitFor();
 
-    await page.getByRole('button', { name: 'Kalender-Abo widerrufen' }).click();
+    // Revoking asks first; "Abbrechen" keeps the link working.
+    const revoke = page.getByRole('button', { name: 'Kalender-Abo widerrufen' });
+    const question = page
+      .getByRole('dialog')
+      .getByText('Abo-Link widerrufen? Kalender, die ihn nutzen, erhalten keine Termine mehr.');
+    await revoke.click();
+    await question.waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Abbrechen' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await fetchCalendar(second)).toBe(200);
+    await revoke.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Widerrufen' }).click();
     await page.getByText('Kein aktives Abo').waitFor();
     expect(await page.getByTestId('calendar-link').count()).toBe(0);
     expect(await fetchCalendar(second)).toBe(404);

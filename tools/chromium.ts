@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
+import { localOnlyChromiumArgs } from '../src/platform/web/testing/localOnlyChromium';
 
 /** Debian's Chromium from PATH, or the one a setting names (users' browsers live elsewhere). */
 export function chromiumPath(): string {
@@ -10,10 +11,11 @@ export function chromiumPath(): string {
 }
 
 /**
- * Headless Chromium for browser tests and benchmarks. Background networking is switched off: this
- * machine's closed network refuses those connections, many at a time.
+ * Headless Chromium for browser tests and benchmarks, which reaches 127.0.0.1 and nothing else
+ * (`localOnlyChromiumArgs`). Background networking is switched off, so that it does not even try.
  */
-export function launchChromium(): Promise<Browser> {
+export async function launchChromium(): Promise<Browser> {
+  const localOnly = await localOnlyChromiumArgs();
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -24,6 +26,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...localOnly,
     ],
   });
 }

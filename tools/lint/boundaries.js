@@ -62,10 +62,13 @@ function forbiddenImports(description, forbidden, message) {
 /** The naming convention of a screen-state module: `<screen>State.ts`, a shared base `<name>ScreenBase.ts`. */
 const screenStateModuleName = /(State|ScreenBase)\.ts$/;
 
-/** A class whose base is the host's `ScreenState` or a shared screen base (`…ScreenBase`). */
+/** The host's screen bases: `ScreenState` and the page kit's `CompanyPageState`. */
+const hostScreenBases = new Set(['ScreenState', 'CompanyPageState']);
+
+/** A class whose base is a screen base of the host or a shared screen base (`…ScreenBase`). */
 function extendsScreenState(node) {
   const base = node.superClass;
-  return base?.type === 'Identifier' && (base.name === 'ScreenState' || base.name.endsWith('ScreenBase'));
+  return base?.type === 'Identifier' && (hostScreenBases.has(base.name) || base.name.endsWith('ScreenBase'));
 }
 
 const screenStateImportsNoView = {

@@ -72,6 +72,19 @@ describe('the layer boundaries in the lint configuration', () => {
       ['veltrin/no-foreign-underscore-import'],
     ],
     [
+      'a page on the page kit in a module of another name importing a view',
+      'src/features/time/presentation/booking/probeHelpers.ts',
+      "import { CompanyPageState } from '../../../../app/host/pageKit';\nimport { DateField } from './pickers';\n" +
+        'export abstract class _ProbePage extends CompanyPageState<never> {\n  field = DateField;\n}\n',
+      ['veltrin/screen-state-imports-no-view'],
+    ],
+    [
+      "an underscore name of the host's page kit in an area",
+      'src/features/payroll/presentation/probeState.ts',
+      "import { _captureDashboardActionContext } from '../../../app/host/pageKit';\nexport const probe = _captureDashboardActionContext;\n",
+      [],
+    ],
+    [
       'an underscore name from the own area',
       'src/features/reports/data/probe.ts',
       foreignUnderscore.replace('../../reports/', '../'),

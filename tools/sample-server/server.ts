@@ -20,6 +20,7 @@ import { membershipAuditRoutes } from './routes/membershipAudit';
 import { supportRoutes } from './routes/support';
 import { projectFileRoutes } from './routes/projectFiles';
 import { securityHeaders } from '../../src/core/network/contentSecurityPolicy';
+import { serveStaticMap, staticMapPath } from './staticMap';
 
 /** The routes of every area of the stand-in server, one module per area; a new area adds one line. */
 export const areaRoutes: Route[][] = [
@@ -114,6 +115,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
           return send(res, detail(500, 'Interner Fehler.'));
         }
       }
+      // Sample and test builds take their map pictures from here, so that none comes from outside.
+      if (url.pathname === staticMapPath) return serveStaticMap(req, url, res);
       if (!staticRoot) return send(res, detail(404, 'Not Found'));
       return serveStatic(staticRoot, url.pathname, res);
     })();

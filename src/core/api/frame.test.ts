@@ -4,10 +4,12 @@ import { requireExactKeys } from '../reading/strict';
 import { FakeClock } from '../../platform/testing/fakeClock';
 import { expectFormatError, freshApiTestServer } from './testing/apiTest';
 import {
+  del,
   detailOr,
   fixed,
   guarded,
   get,
+  identifierRule,
   noContent,
   plainList,
   plainObject,
@@ -53,6 +55,23 @@ const ops = {
       return items as string[];
     }, 'Strikt nicht verarbeitet.'),
     refused: detailOr('Strikt nicht geladen.'),
+  }),
+  member: del('/api/v1/crews/:crewId/members/:userId', {
+    send: (crewId: string, userId: string, note: string) => ({
+      path: { crewId: crewId.trim(), userId: userId.trim() },
+      query: { note },
+    }),
+    check: (...[, , note]) => {
+      if (note === '') throw new AuthException('Notiz fehlt.');
+    },
+    identifiers: {
+      crewId: identifierRule((id) => id.length <= 4, 'Team ist ungültig.'),
+      userId: identifierRule((id) => /^u[0-9]+$/.test(id), 'Mitglied ist ungültig.'),
+    },
+    invalidIdentifier: 'Team fehlt.',
+    ok: 204,
+    read: noContent,
+    refused: detailOr('Nicht entfernt.'),
   }),
   save: put('/api/v1/things/save', {
     send: (name: string) => ({ body: { name, zeta: 1, alpha: true } }),
@@ -106,6 +125,24 @@ describe('request building', () => {
       expect((await failure(ops.one.call.call(api, 't', id))).message).toBe('Ungültiges Ding.');
     }
     expect(context.server.received).toHaveLength(0);
+  });
+
+  it.each([
+    ['a crew beyond its rule', ['kolonne', 'u1', 'n'], 'Team ist ungültig.'],
+    ['a member beyond its rule', ['k1', 'x1', 'n'], 'Mitglied ist ungültig.'],
+    ['both: the first segment decides', ['kolonne', 'x1', 'n'], 'Team ist ungültig.'],
+    ['the argument check before the segments', ['kolonne', 'x1', ''], 'Notiz fehlt.'],
+    ['a dot segment the rule lets pass', ['..', 'u1', 'n'], 'Team fehlt.'],
+  ])('refuses %s before sending', async (_name, args, text) => {
+    const [crewId, userId, note] = args as [string, string, string];
+    expect((await failure(ops.member.call.call(context.api, 't', crewId, userId, note))).message).toBe(text);
+    expect(context.server.received).toHaveLength(0);
+  });
+
+  it('applies the segment rules to the identifiers as they are sent', async () => {
+    context.server.reply({ status: 204 });
+    await ops.member.call.call(context.api, 't', ' k1 ', ' u7 ', 'n');
+    expect(context.server.last.url).toBe('/api/v1/crews/k1/members/u7?note=n');
   });
 
   it('keeps an identifier with a slash inside one segment', async () => {

@@ -119,8 +119,18 @@ export function routeRequest(declared: Route, call: RouteCall = {}): RequestPart
 /** A successful or refused reply, read to its end. */
 export class ApiReply {
   private decoded: string | null = null;
+  private exactNumbers = false;
 
   constructor(private readonly whole: WholeReply) {}
+
+  /**
+   * From now on `json()` keeps integer literals apart from decimals (`3` versus `3.0`) and 64-bit
+   * integers exact (`decodeExactJson`); for the families whose records tell them apart.
+   */
+  readNumbersExactly(): this {
+    this.exactNumbers = true;
+    return this;
+  }
 
   get status(): number {
     return this.whole.status;
@@ -141,7 +151,7 @@ export class ApiReply {
   }
 
   json(): unknown {
-    return decodeJson(this.text());
+    return decodeJson(this.text(), this.exactNumbers);
   }
 
   jsonObject(): JsonObject | null {
@@ -303,6 +313,23 @@ export const noContent: Reading<void, unknown[]> = () => undefined;
 /** What a declared operation's method takes first: the access token for a bearer row, nothing otherwise. */
 export type Leading<H extends HeaderSet> = H extends 'bearer' ? [token: string] : [];
 
+/**
+ * The rule of one `:name` segment: what an identifier must be to be sent there, and the text the
+ * operation refuses with before anything is sent when it is not.
+ */
+export interface IdentifierRule {
+  readonly test: (id: string) => boolean;
+  readonly refusal: string;
+}
+
+export const identifierRule = (test: (id: string) => boolean, refusal: string): IdentifierRule => ({
+  test,
+  refusal,
+});
+
+/** The rules of a template's named segments, by name. */
+export type IdentifierRules<P extends string> = { readonly [K in PathParams<P>]?: IdentifierRule };
+
 export interface OperationDeclaration<P extends string, A extends unknown[], R, H extends HeaderSet> {
   readonly method: HttpMethod;
   /** The path template; `:name` segments are filled from `send`'s `path`. */
@@ -315,6 +342,11 @@ export interface OperationDeclaration<P extends string, A extends unknown[], R, 
   readonly check?: (...args: NoInfer<A>) => void;
   /** The text when an identifier cannot be one path segment; defaults to the refusal fallback. */
   readonly invalidIdentifier?: string;
+  /**
+   * A rule for each named segment, applied by the frame to the identifier `send` puts there, after
+   * `check` and in the order listed; the first that fails refuses with its text before sending.
+   */
+  readonly identifiers?: IdentifierRules<P>;
   readonly ok: number;
   readonly read: (reply: ApiReply, args: NoInfer<A>, formatText: string) => R;
   /** The text of a reply of the wrong shape; defaults to the refusal fallback. */
@@ -326,6 +358,12 @@ export interface OperationDeclaration<P extends string, A extends unknown[], R, 
   readonly refused: Refusal;
   /** A limit on the whole exchange; when it passes the request is aborted. */
   readonly exchangeLimit?: { readonly ms: number; readonly text?: string };
+  /**
+   * The reply's numbers are decoded exactly (`3.0` is no integer, 64-bit integers keep every digit);
+   * for records that refuse a decimal where an integer belongs. A whole family says it with
+   * `exactJsonFamily`.
+   */
+  readonly exactJson?: boolean;
 }
 
 /** The shapes of table entries, so that tests and tools can read every route a table declares. */
@@ -493,6 +531,17 @@ export abstract class AuthApiCore {
   }
 }
 
+function applyIdentifierRules(
+  rules: Readonly<Record<string, IdentifierRule | undefined>> | undefined,
+  values: Readonly<Record<string, string>> | undefined,
+): void {
+  if (rules === undefined) return;
+  for (const [name, rule] of Object.entries(rules)) {
+    const value = values?.[name];
+    if (rule !== undefined && value !== undefined && !rule.test(value)) throw new AuthException(rule.refusal);
+  }
+}
+
 export async function runOperation<P extends string, A extends unknown[], R, H extends HeaderSet>(
   api: AuthApiCore,
   declared: OperationDeclaration<P, A, R, H>,
@@ -503,6 +552,7 @@ export async function runOperation<P extends string, A extends unknown[], R, H e
   let parts: RequestParts;
   try {
     const sent = declared.send?.(...args);
+    applyIdentifierRules(declared.identifiers, sent?.path);
     parts = {
       method: declared.method,
       path: fillPath(declared.path, sent?.path),
@@ -519,6 +569,7 @@ export async function runOperation<P extends string, A extends unknown[], R, H e
     throw error;
   }
   const reply = await api._exchange(parts, declared.exchangeLimit);
+  if (declared.exactJson) reply.readNumbersExactly();
   const formatText = declared.formatText ?? declared.refused.fallback;
   if (reply.status === declared.ok) return declared.read(reply, args, formatText);
   const special = declared.otherStatus?.[reply.status];
@@ -527,6 +578,25 @@ export async function runOperation<P extends string, A extends unknown[], R, H e
 }
 
 export type OperationTable = Record<string, TableEntry<unknown>>;
+
+/**
+ * A family whose records tell `3` from `3.0`: every operation row of the table reads its replies with
+ * exact numbers (`exactJson`). Other entries keep theirs: a custom entry of such a family calls
+ * `readNumbersExactly()` on the replies it reads. The table keeps its kinds, routes and method types.
+ */
+export function exactJsonFamily<T extends Readonly<Record<string, TableEntry<unknown>>>>(table: T): T {
+  const out: Record<string, TableEntry<unknown>> = {};
+  for (const [name, entry] of Object.entries(table)) {
+    out[name] =
+      entry.kind === 'operation'
+        ? operation({
+            ...(entry as OperationRow<string, unknown[], unknown, HeaderSet>).declared,
+            exactJson: true,
+          })
+        : entry;
+  }
+  return out as T;
+}
 
 /** The method signatures that a family table gives the API object. */
 export type OperationsOf<T> = {

@@ -1,4 +1,4 @@
-import { mapServices } from '../config/mapServices';
+import { staticMapOriginFor } from '../config/mapServices';
 
 /**
  * The content security policy of the built app. Script may come only from the app's own files, and
@@ -6,14 +6,19 @@ import { mapServices } from '../config/mapServices';
  * any script of the app's origin can use, so keeping foreign script out is what protects them.
  *
  * Styles allow inline elements because the styling library injects its rules as style elements.
- * Pictures may also come from the static map service, whose host is a setting of the build.
+ * Pictures may also come from the static map service, whose origin is a setting of the build (by
+ * default the sample server itself in a build against one).
  */
-export function contentSecurityPolicy(apiOrigin: string, options: { forHeader?: boolean } = {}): string {
+export function contentSecurityPolicy(
+  apiOrigin: string,
+  options: { forHeader?: boolean; mapOrigin?: string } = {},
+): string {
+  const mapOrigin = options.mapOrigin ?? staticMapOriginFor(apiOrigin);
   const directives = [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: https://${mapServices.staticMapHost}`,
+    `img-src 'self' data: blob: ${mapOrigin}`,
     `connect-src ${new URL(apiOrigin).origin}`,
     "worker-src 'self'",
     "object-src 'none'",

@@ -1,8 +1,14 @@
+import { decodeExactJson, JsonDecimal } from './exactJson';
+
+export { isJsonDecimal, JsonDecimal, jsonNumberValue } from './exactJson';
+
 /** A decoded JSON object: a map with text keys. */
 export type JsonObject = { readonly [key: string]: unknown };
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDecimal)
+  );
 }
 
 /**
@@ -14,9 +20,12 @@ export const jsonNestingLimit = 64;
 
 /**
  * The decoded JSON value of a text, or undefined when it is not valid JSON or nests arrays and
- * objects deeper than `jsonNestingLimit`, so that no reader ever sees such a value.
+ * objects deeper than `jsonNestingLimit`, so that no reader ever sees such a value. With `exact` the
+ * numbers are decoded by `decodeExactJson` (`./exactJson.ts`): `3.0` stays apart from `3`, and
+ * integers beyond 2^53 keep every digit.
  */
-export function decodeJson(text: string): unknown {
+export function decodeJson(text: string, exact = false): unknown {
+  if (exact) return decodeExactJson(text, jsonNestingLimit);
   if (nestsDeeperThan(text, jsonNestingLimit)) return undefined;
   try {
     return JSON.parse(text) as unknown;
@@ -57,7 +66,10 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
   return false;
 }
 
-/** JSON numbers are integers when `Number.isInteger` holds (JSON.parse keeps no difference between 3 and 3.0). */
+/**
+ * JSON numbers are integers when `Number.isInteger` holds. `JSON.parse` keeps no difference between 3
+ * and 3.0; the exact decoder gives 3.0 as a `JsonDecimal`, which this refuses.
+ */
 export function isJsonInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }

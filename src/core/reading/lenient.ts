@@ -1,5 +1,5 @@
 import { parseDecimalText } from './decimalText';
-import { isJsonInteger, isJsonObject, type JsonObject } from './json';
+import { isJsonInteger, isJsonObject, jsonNumberValue, type JsonObject } from './json';
 
 /**
  * Lenient reading of the older records: a missing key and JSON null are the same, defaults fill what
@@ -54,7 +54,8 @@ export function lenientInt(obj: JsonObject, key: string): number {
 export function lenientDecimal(obj: JsonObject, key: string): number {
   const value = present(obj, key);
   if (value === undefined) return 0;
-  if (typeof value === 'number') return value;
+  const number = jsonNumberValue(value);
+  if (number !== undefined) return number;
   const text = typeof value === 'string' ? value : JSON.stringify(value);
   return parseDecimalText(text) ?? 0;
 }

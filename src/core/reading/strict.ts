@@ -1,6 +1,6 @@
 import { FormatException } from '../errors/errors';
 import { isBoundedDecimal, parseDecimalText } from './decimalText';
-import { isJsonInteger, isJsonObject, type JsonObject } from './json';
+import { isJsonInteger, isJsonObject, jsonNumberValue, type JsonObject } from './json';
 import { isBlank, unicodeTrim } from './unicodeTrim';
 
 /**
@@ -242,8 +242,7 @@ export type FieldRules<T> = {
  * of a JSON number parses back to the number itself, so numbers need no second parse.
  */
 export function boundedDecimal(value: unknown): number | null {
-  const parsed =
-    typeof value === 'number' ? value : typeof value === 'string' ? parseDecimalText(value) : null;
+  const parsed = jsonNumberValue(value) ?? (typeof value === 'string' ? parseDecimalText(value) : null);
   return parsed !== null && isBoundedDecimal(parsed) ? parsed : null;
 }
 

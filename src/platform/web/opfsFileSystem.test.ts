@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { browserModuleServer, chromiumPath } from './testing/browserModuleServer';
+import { localOnlyChromiumArgs } from './testing/localOnlyChromium';
 
 const scenario = '/src/platform/web/fixtures/opfsScenario';
 
@@ -19,7 +20,10 @@ describe.skipIf(!existsSync(chromiumPath))('OpfsFileSystem in Chromium', () => {
     server = browserModuleServer();
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });
+    browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: ['--no-sandbox', ...(await localOnlyChromiumArgs())],
+    });
   }, 30_000);
 
   afterAll(async () => {
@@ -155,7 +159,14 @@ describe.skipIf(!existsSync(chromiumPath))('OpfsFileSystem in Chromium', () => {
 async function ownChromium(profile: string): Promise<{ browser: Browser; kill: () => Promise<void> }> {
   const child = spawn(
     chromiumPath,
-    ['--headless', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
+    [
+      '--headless',
+      '--no-sandbox',
+      ...(await localOnlyChromiumArgs()),
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
   const exited = new Promise<void>((done) => child.once('exit', () => done()));

@@ -1,5 +1,6 @@
 import type { FileOpener, FileOpenOptions, FileOpenResult } from '../fileOpener';
-import { baseName, type FileSystem } from '../fileSystem';
+import { fileOpenPlan } from '../../core/downloads/fileOpenRule';
+import type { FileSystem } from '../fileSystem';
 
 export interface WebFileOpenerOptions {
   /** The file system the downloaded files live in (the origin's private file system). */
@@ -10,31 +11,12 @@ export interface WebFileOpenerOptions {
   readonly keepAddressMs?: number;
 }
 
-/**
- * Types the browser shows without running anything of the file's own. A blob address has the app's
- * origin, so a file shown as HTML, SVG or XML could run script with the app's storage in reach;
- * every other type is therefore saved, never shown.
- */
-const shownTypes = new Set([
-  'application/pdf',
-  'image/png',
-  'image/jpeg',
-  'image/gif',
-  'image/webp',
-  'image/bmp',
-  'text/plain',
-]);
-
 const defaultKeepAddressMs = 60_000;
 
-/** The MIME type without parameters, in lower case; empty when there is none. */
-function essence(mimeType: string | null): string {
-  return (mimeType ?? '').split(';')[0]!.trim().toLowerCase();
-}
-
 /**
- * Opens a downloaded file through a blob address of its bytes: types that are safe to show open in
- * a new tab (without a handle back to the app), every other file is saved under its own name.
+ * Opens a downloaded file through a blob address of its bytes, by the one rule of `fileOpenPlan`: a
+ * file safe to show opens in a new tab (without a handle back to the app), every other file is saved
+ * as `application/octet-stream` under its safe name.
  */
 export function createWebFileOpener(options: WebFileOpenerOptions): FileOpener {
   const keepMs = options.keepAddressMs ?? defaultKeepAddressMs;
@@ -48,18 +30,14 @@ export function createWebFileOpener(options: WebFileOpenerOptions): FileOpener {
       } catch {
         return { done: false, message: null };
       }
-      const type = essence(mimeType);
-      const saveAs = openOptions.saveAs;
-      const shown = saveAs === undefined && shownTypes.has(type);
-      const address = urls.createObjectURL(
-        new Blob([bytes], { type: shown ? type : 'application/octet-stream' }),
-      );
+      const plan = fileOpenPlan(path, mimeType, openOptions.saveAs);
+      const address = urls.createObjectURL(new Blob([bytes], { type: plan.mimeType }));
       try {
         const link = doc.createElement('a');
         link.href = address;
         link.rel = 'noopener';
-        if (shown) link.target = '_blank';
-        else link.download = saveAs ?? baseName(path);
+        if (plan.kind === 'show') link.target = '_blank';
+        else link.download = plan.fileName;
         link.style.display = 'none';
         doc.body.appendChild(link);
         link.click();

@@ -1,6 +1,7 @@
 import { AuthException } from '../../../core/errors/errors';
 import { UserProfile, UserProfileUpdateInput } from '../domain/session';
 import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { _captureDashboardActionContext } from '../../../app/host/pageKit/stillCurrent';
 import type { FileOpenResult, ProfileEndpointsPort, UploadFile } from './ports';
 import {
   ControllerHarness,
@@ -103,6 +104,45 @@ describe('changePassword', () => {
       'Passwort wurde geändert. Bitte melde dich erneut an.',
     );
     expect(h.controller.session).toBeNull();
+  });
+
+  // The screens' predicates are evaluated at every notification, as the pages observe the controller.
+  const watchedPredicate = () => {
+    const predicate = _captureDashboardActionContext(h.controller, () => true);
+    const answers: boolean[] = [];
+    h.controller.addListener(() => answers.push(predicate()));
+    return { predicate, answers };
+  };
+
+  it('keeps the screens of the user current through the new sign-in in place', async () => {
+    await h.signIn({ access: 'old-access', refresh: 'old-refresh' });
+    h.route({
+      'POST /api/v1/auth/change-password': { status: 204 },
+      'POST /api/v1/auth/login': tokenReply('new-access', 'new-refresh'),
+    });
+    const identity = h.controller.identityGeneration;
+    const { predicate, answers } = watchedPredicate();
+    await h.controller.changePassword('alt', 'neu', () => undefined);
+    expect(answers.length).toBeGreaterThan(0);
+    expect(answers.every((answer) => answer)).toBe(true);
+    expect(predicate()).toBe(true);
+    expect(h.controller.identityGeneration).toBe(identity);
+    await h.controller.logout();
+    expect(predicate()).toBe(false);
+  });
+
+  it.each([
+    ['the new sign-in fails', { status: 401, json: { detail: 'Neues Passwort abgelehnt.' } }],
+    [
+      'the new sign-in lands in another account',
+      tokenReply('a', 'r', { ...otherUserJson, email: userJson.email }),
+    ],
+  ])('makes the screens stale when %s', async (_what, loginReply) => {
+    await h.signIn();
+    h.route({ 'POST /api/v1/auth/change-password': { status: 204 }, 'POST /api/v1/auth/login': loginReply });
+    const { predicate } = watchedPredicate();
+    await messageOf(h.controller.changePassword('alt', 'neu', () => undefined));
+    expect(predicate()).toBe(false);
   });
 
   it('refuses without a session and passes a refusal of the server on', async () => {

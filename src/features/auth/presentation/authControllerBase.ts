@@ -103,7 +103,8 @@ export abstract class AuthControllerBase {
   protected readonly _sessionSignal: SessionSignal;
   private readonly _onSessionExpected: () => void;
 
-  protected _session: AuthSession | null = null;
+  private _heldSession: AuthSession | null = null;
+  private _identityGeneration = 0;
   protected _uploadRules: UploadRulesSummary | null = null;
   protected _isBusy = false;
   protected _isRestoring = false;
@@ -150,6 +151,22 @@ export abstract class AuthControllerBase {
     }
   }
 
+  /**
+   * The held session. Every change of who is signed in (to nobody, from nobody, to another user)
+   * raises the identity generation; new tokens or a new sign-in of the user who stays signed in
+   * (a password change signs in again in place) keep it.
+   */
+  protected get _session(): AuthSession | null {
+    return this._heldSession;
+  }
+  protected set _session(next: AuthSession | null) {
+    const held = this._heldSession;
+    if (next !== held && (next === null || held === null || next.user.id !== held.user.id)) {
+      this._identityGeneration += 1;
+    }
+    this._heldSession = next;
+  }
+
   // ---- state read by the screens ------------------------------------------------------------------
 
   /** The signed-in session, or null when nobody is signed in. */
@@ -187,6 +204,15 @@ export abstract class AuthControllerBase {
   /** Raised by every restore, sign-in and logout. */
   get authGeneration(): number {
     return this._authGeneration;
+  }
+  /**
+   * Raised whenever the signed-in user stops being the one signed in: a sign-out, a sign-in or
+   * restore of another user or after a sign-out, a session dropped because another tab signed out.
+   * A renewal in place (new tokens, the new sign-in after a password change) keeps it, so the
+   * screens of the user stay current.
+   */
+  get identityGeneration(): number {
+    return this._identityGeneration;
   }
   /** Raised by logout, a new invitation token and leaving the invitation flow. */
   get authRevision(): number {

@@ -287,6 +287,7 @@ export const companyAdministrationOperations = {
   }),
 
   fetchCompanyRoleReferenceCatalog: get('/api/v1/companies/roles/catalog', {
+    exactJson: true,
     ok: 200,
     read: guardedObject(
       (json) => CompanyRoleReferenceCatalog.fromJson(json),
@@ -296,6 +297,7 @@ export const companyAdministrationOperations = {
   }),
 
   fetchCompanyMembershipAuditReferenceCatalog: get('/api/v1/companies/membership-audit/catalog', {
+    exactJson: true,
     ok: 200,
     read: guardedObject(
       (json) => CompanyMembershipAuditReferenceCatalog.fromJson(json),

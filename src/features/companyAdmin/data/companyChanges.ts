@@ -10,6 +10,7 @@ import { InvitationAdminSummary, type InvitationCreateInput } from '../domain/in
 import { _managedCompanyMembershipFromJson } from '../domain/managedMemberships';
 import { _companyMembershipAuditEventFromJson } from '../domain/membershipAudit';
 import {
+  identifierRule,
   del,
   detailOr,
   get,
@@ -248,10 +249,9 @@ export const companyChangeOperations = {
     send: (eventId: string, companyId: string) => ({
       path: { companyId: unicodeTrim(companyId), eventId: unicodeTrim(eventId) },
     }),
-    check: (eventId, companyId) => {
-      if (!_isSafeInternalId(unicodeTrim(companyId)) || !_isSafeInternalId(unicodeTrim(eventId))) {
-        throw new AuthException('Audit-Eintrag ist ungültig.');
-      }
+    identifiers: {
+      companyId: identifierRule(_isSafeInternalId, 'Audit-Eintrag ist ungültig.'),
+      eventId: identifierRule(_isSafeInternalId, 'Audit-Eintrag ist ungültig.'),
     },
     ok: 200,
     read: checkedObject((obj, [eventId, companyId]: [string, string]) => {

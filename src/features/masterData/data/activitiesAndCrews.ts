@@ -11,7 +11,17 @@ import {
   crewKinds,
   CrewInput,
 } from '../domain/masterData';
-import { del, detailOr, guarded, noContent, patch, post, type ApiReply } from '../../../core/api/frame';
+import {
+  del,
+  detailOr,
+  guarded,
+  identifierRule,
+  noContent,
+  patch,
+  post,
+  type ApiReply,
+  exactJsonFamily,
+} from '../../../core/api/frame';
 
 /**
  * Changes of a company's activities and crews with their members. Inputs are normalised and checked
@@ -22,12 +32,19 @@ import { del, detailOr, guarded, noContent, patch, post, type ApiReply } from '.
 
 const companyIdFailure = 'Firmen-ID ist ungültig.';
 
+const isIdLength = (id: string) => {
+  const trimmed = unicodeTrim(id);
+  return trimmed.length >= 1 && trimmed.length <= 36;
+};
+
 /** The trimmed identifier, which must have 1 to 36 characters. */
 function requireId(id: string, failure: string): string {
-  const trimmed = unicodeTrim(id);
-  if (trimmed.length < 1 || trimmed.length > 36) throw new AuthException(failure);
-  return trimmed;
+  if (!isIdLength(id)) throw new AuthException(failure);
+  return unicodeTrim(id);
 }
+
+/** The segment rule of an identifier: 1 to 36 characters once trimmed. */
+const idRule = (failure: string) => identifierRule(isIdLength, failure);
 
 const isName = (name: string) => name.length >= 1 && name.length <= 255;
 
@@ -86,7 +103,7 @@ function strictReply<R, A extends unknown[]>(read: (json: JsonObject, args: A) =
     }, processing)(reply, args, formatText);
 }
 
-export const activityAndCrewOperations = {
+export const activityAndCrewOperations = exactJsonFamily({
   createActivity: post('/api/v1/activities', {
     send: (clientRequestId: string, companyId: string, input: ActivityInput) => ({
       body: {
@@ -114,11 +131,11 @@ export const activityAndCrewOperations = {
       path: { activityId: unicodeTrim(activityId) },
       body: _normalizedActivityInput(input).toJson(),
     }),
-    check: (activityId, companyId, input) => {
+    check: (_activityId, companyId, input) => {
       _normalizedActivityInput(input);
       requireId(companyId, activityText.context);
-      requireId(activityId, activityText.context);
     },
+    identifiers: { activityId: idRule(activityText.context) },
     invalidIdentifier: activityText.context,
     ok: 200,
     read: strictReply(
@@ -131,10 +148,8 @@ export const activityAndCrewOperations = {
 
   deleteActivity: del('/api/v1/activities/:activityId', {
     send: (activityId: string, _companyId: string) => ({ path: { activityId: unicodeTrim(activityId) } }),
-    check: (activityId, companyId) => {
-      requireId(companyId, activityText.context);
-      requireId(activityId, activityText.context);
-    },
+    check: (_activityId, companyId) => void requireId(companyId, activityText.context),
+    identifiers: { activityId: idRule(activityText.context) },
     invalidIdentifier: activityText.context,
     ok: 204,
     read: noContent,
@@ -168,11 +183,11 @@ export const activityAndCrewOperations = {
       path: { crewId: unicodeTrim(crewId) },
       body: _normalizedCrewInput(input).toJson(),
     }),
-    check: (companyId, crewId, input) => {
+    check: (companyId, _crewId, input) => {
       _normalizedCrewInput(input);
       requireId(companyId, crewText.context);
-      requireId(crewId, crewText.context);
     },
+    identifiers: { crewId: idRule(crewText.context) },
     invalidIdentifier: crewText.context,
     ok: 200,
     read: strictReply(
@@ -185,10 +200,8 @@ export const activityAndCrewOperations = {
 
   deleteCrew: del('/api/v1/crews/:crewId', {
     send: (_companyId: string, crewId: string) => ({ path: { crewId: unicodeTrim(crewId) } }),
-    check: (companyId, crewId) => {
-      requireId(companyId, crewText.context);
-      requireId(crewId, crewText.context);
-    },
+    check: (...[companyId]) => void requireId(companyId, crewText.context),
+    identifiers: { crewId: idRule(crewText.context) },
     invalidIdentifier: crewText.context,
     ok: 204,
     read: noContent,
@@ -201,9 +214,11 @@ export const activityAndCrewOperations = {
       path: { crewId: unicodeTrim(crewId) },
       body: { user_id: unicodeTrim(userId) },
     }),
-    check: (companyId, crewId, userId) => {
-      for (const id of [companyId, crewId, userId]) requireId(id, memberText.context);
+    // The user is sent in the body, so its rule is an argument check; all three share one text.
+    check: (companyId, _crewId, userId) => {
+      for (const id of [companyId, userId]) requireId(id, memberText.context);
     },
+    identifiers: { crewId: idRule(memberText.context) },
     invalidIdentifier: memberText.context,
     ok: 201,
     read: strictReply((json, [, crewId, userId]: [string, string, string]) => {
@@ -219,9 +234,8 @@ export const activityAndCrewOperations = {
     send: (_companyId: string, crewId: string, userId: string) => ({
       path: { crewId: unicodeTrim(crewId), userId: unicodeTrim(userId) },
     }),
-    check: (companyId, crewId, userId) => {
-      for (const id of [companyId, crewId, userId]) requireId(id, memberText.context);
-    },
+    check: (...[companyId]) => void requireId(companyId, memberText.context),
+    identifiers: { crewId: idRule(memberText.context), userId: idRule(memberText.context) },
     invalidIdentifier: memberText.context,
     ok: 204,
     read: noContent,
@@ -230,4 +244,4 @@ export const activityAndCrewOperations = {
     ),
     refused: detailOr('Teammitglied konnte nicht entfernt werden.'),
   }),
-};
+});

@@ -13,7 +13,15 @@ import {
   _workplaceListFromJson,
   WorkplaceTemplateSummary,
 } from '../domain/masterData';
-import { detailOr, fixed, get, guarded, plainList } from '../../../core/api/frame';
+import {
+  detailOr,
+  fixed,
+  get,
+  guarded,
+  identifierRule,
+  plainList,
+  exactJsonFamily,
+} from '../../../core/api/frame';
 
 /**
  * A company's master data and the server's fixed option lists. The company's own lists are checked
@@ -25,9 +33,13 @@ const crewIdFailure = 'Team-ID ist ungültig.';
 const addressRulesAccountFailure = 'Standortregeln passen nicht zum aktuellen Konto.';
 
 /** The trimmed identifier has 1 to 36 characters; the server decides what they may be. */
-function requireIdLength(id: string, failure: string): void {
+function isIdLength(id: string): boolean {
   const trimmed = unicodeTrim(id);
-  if (trimmed.length < 1 || trimmed.length > 36) throw new AuthException(failure);
+  return trimmed.length >= 1 && trimmed.length <= 36;
+}
+
+function requireIdLength(id: string, failure: string): void {
+  if (!isIdLength(id)) throw new AuthException(failure);
 }
 
 function companyList<T>(
@@ -58,7 +70,7 @@ function optionList<T>(
   });
 }
 
-export const masterDataReadOperations = {
+export const masterDataReadOperations = exactJsonFamily({
   fetchWorkplaces: companyList(
     '/api/v1/workplaces',
     _workplaceListFromJson,
@@ -82,7 +94,7 @@ export const masterDataReadOperations = {
 
   fetchCrewMemberships: get('/api/v1/crews/:crewId/memberships', {
     send: (crewId: string) => ({ path: { crewId: unicodeTrim(crewId) } }),
-    check: (crewId) => requireIdLength(crewId, crewIdFailure),
+    identifiers: { crewId: identifierRule(isIdLength, crewIdFailure) },
     invalidIdentifier: crewIdFailure,
     ok: 200,
     read: guarded(
@@ -135,4 +147,4 @@ export const masterDataReadOperations = {
     }, addressRulesAccountFailure),
     refused: fixed('Standortregeln konnten nicht geladen werden.'),
   }),
-};
+});

@@ -25,6 +25,7 @@ import {
   plainObject,
   post,
   type ApiReply,
+  exactJsonFamily,
 } from '../../../core/api/frame';
 
 /**
@@ -108,7 +109,7 @@ function validChange(change: WorkplaceAddressChange): WorkplaceAddressChange {
 
 const addressRuleMismatch = 'Standortregel-Antwort passt nicht zum Vorgang. Bitte denselben Vorgang prüfen.';
 
-export const workplaceChangeOperations = {
+export const workplaceChangeOperations = exactJsonFamily({
   createWorkplace: post('/api/v1/workplaces', {
     send: (clientRequestId: string, companyId: string, input: WorkplaceInput) => ({
       body: {
@@ -257,4 +258,4 @@ export const workplaceChangeOperations = {
     // The server's words are not read: only the same change, checked again, can tell what happened.
     refused: fixed('Antwort unklar. Bitte denselben Standortregel-Vorgang erneut prüfen.'),
   }),
-};
+});

@@ -1,5 +1,5 @@
 import { parseIsoDateTime } from '../../../core/reading/iso8601';
-import { isJsonInteger, isJsonObject, type JsonObject } from '../../../core/reading/json';
+import { isJsonInteger, isJsonObject, jsonNumberValue, type JsonObject } from '../../../core/reading/json';
 import {
   lenientOptInt,
   lenientOptText,
@@ -54,8 +54,9 @@ function isCode<C extends string>(codes: readonly C[], value: unknown): value is
 function lenientOptNumber(obj: JsonObject, key: string): number | null {
   const value = obj[key];
   if (isAbsent(value)) return null;
-  if (typeof value !== 'number') throw new TypeError(`Expected a number for "${key}"`);
-  return value;
+  const number = jsonNumberValue(value);
+  if (number === undefined) throw new TypeError(`Expected a number for "${key}"`);
+  return number;
 }
 
 export class WorkplaceSummary extends record({
@@ -298,7 +299,8 @@ function isCreatedAt(value: unknown): boolean {
 }
 
 function isBoundedNumber(value: unknown, limit: number): boolean {
-  return typeof value === 'number' && Number.isFinite(value) && value >= -limit && value <= limit;
+  const number = jsonNumberValue(value);
+  return number !== undefined && Number.isFinite(number) && number >= -limit && number <= limit;
 }
 
 function checkOwnObject(obj: JsonObject, companyId: string, message: string): void {

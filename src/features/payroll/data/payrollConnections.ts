@@ -1,6 +1,6 @@
 import { AuthException } from '../../../core/errors/errors';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { del, detailOr, get, post, put } from '../../../core/api/frame';
+import { del, detailOr, get, post, put, exactJsonFamily } from '../../../core/api/frame';
 import {
   PayrollCustomTransferAuthentication,
   PayrollCustomTransferJob,
@@ -21,6 +21,7 @@ import {
 import {
   _payrollEcho,
   _payrollHistoryList,
+  _payrollIdRule,
   _payrollIds,
   _payrollLatest,
   _payrollObject,
@@ -40,6 +41,8 @@ const companyOnly = (companyId: string) => ({
   path: { companyId: _payrollIds(payrollCompanyInvalid, companyId)[0] },
 });
 const checkCompany = (companyId: string) => void _payrollIds(payrollCompanyInvalid, companyId);
+const companyPath = (companyId: string) => ({ path: { companyId: unicodeTrim(companyId) } });
+const companyRules = { companyId: _payrollIdRule(payrollCompanyInvalid) };
 
 const connectionText = 'DATEV-Verbindungsstatus konnte nicht verarbeitet werden.';
 
@@ -69,10 +72,10 @@ function checkCustomConnector(companyId: string, connectorCode: string): void {
 const historyLimit = '20';
 const historyCap = 100;
 
-export const payrollConnectionOperations = {
+export const payrollConnectionOperations = exactJsonFamily({
   fetchPayrollConfiguration: get(`${companies}/configuration`, {
-    check: (companyId: string, _catalog: PayrollReferenceCatalog) => checkCompany(companyId),
-    send: (companyId: string, _catalog: PayrollReferenceCatalog) => companyOnly(companyId),
+    send: (companyId: string, _catalog: PayrollReferenceCatalog) => companyPath(companyId),
+    identifiers: companyRules,
     ok: 200,
     read: _payrollObject(
       (obj, [companyId, catalog]: [string, PayrollReferenceCatalog]) =>
@@ -83,56 +86,56 @@ export const payrollConnectionOperations = {
   }),
 
   fetchPayrollProviderConnection: get(`${companies}/provider-connections/datev-hr-files`, {
-    check: checkCompany,
-    send: companyOnly,
+    send: companyPath,
+    identifiers: companyRules,
     ok: 200,
     read: readConnection('datev_hr_files'),
     refused: detailOr('DATEV-Verbindungsstatus konnte nicht geladen werden.'),
   }),
 
   refreshPayrollProviderConnection: post(`${companies}/provider-connections/datev-hr-files/refresh`, {
-    check: checkCompany,
-    send: companyOnly,
+    send: companyPath,
+    identifiers: companyRules,
     ok: 200,
     read: readConnection(null),
     refused: detailOr('DATEV-Verbindungsstatus konnte nicht aktualisiert werden.'),
   }),
 
   disconnectPayrollProviderConnection: del(`${companies}/provider-connections/datev-hr-files`, {
-    check: checkCompany,
-    send: companyOnly,
+    send: companyPath,
+    identifiers: companyRules,
     ok: 200,
     read: readConnection(null),
     refused: detailOr('DATEV-Verbindung konnte nicht getrennt werden.'),
   }),
 
   fetchPayrollHrExchangeConnection: get(`${companies}/provider-connections/datev-hr-exchange`, {
-    check: checkCompany,
-    send: companyOnly,
+    send: companyPath,
+    identifiers: companyRules,
     ok: 200,
     read: readConnection('datev_hr_exchange'),
     refused: detailOr('DATEV-Verbindungsstatus konnte nicht geladen werden.'),
   }),
 
   refreshPayrollHrExchangeConnection: post(`${companies}/provider-connections/datev-hr-exchange/refresh`, {
-    check: checkCompany,
-    send: companyOnly,
+    send: companyPath,
+    identifiers: companyRules,
     ok: 200,
     read: readConnection('datev_hr_exchange'),
     refused: detailOr('DATEV-Verbindungsstatus konnte nicht aktualisiert werden.'),
   }),
 
   disconnectPayrollHrExchangeConnection: del(`${companies}/provider-connections/datev-hr-exchange`, {
-    check: checkCompany,
-    send: companyOnly,
+    send: companyPath,
+    identifiers: companyRules,
     ok: 200,
     read: readConnection('datev_hr_exchange'),
     refused: detailOr('DATEV-Verbindung konnte nicht getrennt werden.'),
   }),
 
   fetchPayrollProviderTransferJobs: get(`${companies}/provider-transfer-jobs/datev-hr-files`, {
-    check: checkCompany,
-    send: (companyId: string) => ({ ...companyOnly(companyId), query: { limit: '100' } }),
+    send: (companyId: string) => ({ ...companyPath(companyId), query: { limit: '100' } }),
+    identifiers: companyRules,
     ok: 200,
     read: _payrollRunList(
       (obj, [companyId]: [string]) => PayrollProviderTransferJob.fromJson(obj, unicodeTrim(companyId)),
@@ -143,8 +146,8 @@ export const payrollConnectionOperations = {
   }),
 
   fetchPayrollHrExchangeInitialSync: get(`${companies}/provider-sync/datev-hr-exchange/initial/latest`, {
-    check: checkCompany,
-    send: companyOnly,
+    send: companyPath,
+    identifiers: companyRules,
     ok: 200,
     read: _payrollLatest(
       (obj, [companyId]: [string]) => PayrollProviderSyncBatch.fromJson(obj, unicodeTrim(companyId)),
@@ -187,8 +190,8 @@ export const payrollConnectionOperations = {
   }),
 
   verifyPayrollCustomTransferConfiguration: post(`${companies}/custom-transfer-configuration/verify`, {
-    check: checkCompany,
-    send: companyOnly,
+    send: companyPath,
+    identifiers: companyRules,
     ok: 200,
     read: _payrollObject(
       (obj, [companyId]: [string]) => PayrollCustomTransferVerification.fromJson(obj, unicodeTrim(companyId)),
@@ -200,8 +203,8 @@ export const payrollConnectionOperations = {
   authenticatePayrollCustomTransferConfiguration: post(
     `${companies}/custom-transfer-configuration/authenticate`,
     {
-      check: checkCompany,
-      send: companyOnly,
+      send: companyPath,
+      identifiers: companyRules,
       ok: 200,
       read: _payrollObject(
         (obj, [companyId]: [string]) =>
@@ -213,8 +216,8 @@ export const payrollConnectionOperations = {
   ),
 
   fetchPayrollCustomTransferVerifications: get(`${companies}/custom-transfer-verifications`, {
-    check: (companyId: string) => void _payrollIds('SFTP-/REST-Prüfhistorie ist ungültig.', companyId),
-    send: (companyId: string) => ({ ...companyOnly(companyId), query: { limit: historyLimit } }),
+    send: (companyId: string) => ({ ...companyPath(companyId), query: { limit: historyLimit } }),
+    identifiers: { companyId: _payrollIdRule('SFTP-/REST-Prüfhistorie ist ungültig.') },
     ok: 200,
     read: _payrollHistoryList(
       (obj, [companyId]: [string]) => PayrollCustomTransferVerification.fromJson(obj, unicodeTrim(companyId)),
@@ -225,8 +228,8 @@ export const payrollConnectionOperations = {
   }),
 
   fetchPayrollCustomTransferAuthentications: get(`${companies}/custom-transfer-authentications`, {
-    check: (companyId: string) => void _payrollIds('SFTP-/REST-Anmeldehistorie ist ungültig.', companyId),
-    send: (companyId: string) => ({ ...companyOnly(companyId), query: { limit: historyLimit } }),
+    send: (companyId: string) => ({ ...companyPath(companyId), query: { limit: historyLimit } }),
+    identifiers: { companyId: _payrollIdRule('SFTP-/REST-Anmeldehistorie ist ungültig.') },
     ok: 200,
     read: _payrollHistoryList(
       (obj, [companyId]: [string]) =>
@@ -238,8 +241,8 @@ export const payrollConnectionOperations = {
   }),
 
   fetchPayrollCustomTransferJobs: get(`${companies}/custom-transfer-jobs`, {
-    check: checkCompany,
-    send: (companyId: string) => ({ ...companyOnly(companyId), query: { limit: '100' } }),
+    send: (companyId: string) => ({ ...companyPath(companyId), query: { limit: '100' } }),
+    identifiers: companyRules,
     ok: 200,
     read: _payrollRunList(
       (obj, [companyId]: [string]) => PayrollCustomTransferJob.fromJson(obj, unicodeTrim(companyId)),
@@ -253,8 +256,8 @@ export const payrollConnectionOperations = {
   // identifier, so a repeated start asks for another one.
 
   startPayrollProviderAuthorization: post(`${companies}/provider-connections/datev-hr-files/authorization`, {
-    check: checkCompany,
-    send: companyOnly,
+    send: companyPath,
+    identifiers: companyRules,
     ok: 201,
     read: readAuthorization('datev_hr_files'),
     refused: detailOr('DATEV-Autorisierung konnte nicht gestartet werden.'),
@@ -263,11 +266,11 @@ export const payrollConnectionOperations = {
   startPayrollHrExchangeAuthorization: post(
     `${companies}/provider-connections/datev-hr-exchange/authorization`,
     {
-      check: checkCompany,
-      send: companyOnly,
+      send: companyPath,
+      identifiers: companyRules,
       ok: 201,
       read: readAuthorization('datev_hr_exchange'),
       refused: detailOr('DATEV-Autorisierung konnte nicht gestartet werden.'),
     },
   ),
-};
+});

@@ -6,6 +6,7 @@ import {
   post,
   type ApiReply,
   type TableEntry,
+  exactJsonFamily,
 } from '../../../core/api/frame';
 import { isJsonObject } from '../../../core/reading/json';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
@@ -201,7 +202,7 @@ const runOrder = (companyId: string, runId: string) => {
   return { path: { companyId: company, runId: run } };
 };
 
-export const payrollEvidenceOperations = {
+export const payrollEvidenceOperations = exactJsonFamily({
   createPayrollTestImportConfirmation: evidenceCreation({
     path: 'test-import-confirmation',
     args: (
@@ -319,4 +320,4 @@ export const payrollEvidenceOperations = {
       refused: detailOr('DATEV-Übertragungsstatus konnte nicht aktualisiert werden.'),
     },
   ),
-};
+});

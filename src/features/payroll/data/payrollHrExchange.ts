@@ -1,6 +1,6 @@
 import { AuthException } from '../../../core/errors/errors';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { detailOr, get, post } from '../../../core/api/frame';
+import { detailOr, get, post, exactJsonFamily } from '../../../core/api/frame';
 import { PayrollProviderCorrectionPlan, PayrollProviderReconciliation } from '../domain/providerCorrections';
 import { PayrollProviderSyncBatch, PayrollProviderWriteJob } from '../domain/providerJobs';
 import { _payrollEcho, _payrollIds, _payrollLatest, _payrollObject } from './payrollProviderReads';
@@ -120,7 +120,7 @@ function runSyncBatchRefresh(
   });
 }
 
-export const payrollHrExchangeOperations = {
+export const payrollHrExchangeOperations = exactJsonFamily({
   startPayrollHrExchangeInitialSync: post(`${companies}/provider-sync/datev-hr-exchange/initial`, {
     check: checkMonth,
     send: (companyId: string, month: number, year: number) => ({
@@ -306,4 +306,4 @@ export const payrollHrExchangeOperations = {
     ),
     refused: detailOr('DATEV-Speichernachweis konnte nicht geladen werden.'),
   }),
-};
+});

@@ -1,6 +1,6 @@
 import { AuthException } from '../../../core/errors/errors';
 import { _isSafeInternalId } from '../../../core/errors/identifiers';
-import { detailOr, get, post, type Reading } from '../../../core/api/frame';
+import { detailOr, get, post, type Reading, exactJsonFamily } from '../../../core/api/frame';
 import { formatError, requireDistinct } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { PayrollRun, type PayrollRunStatus } from '../domain/payrollRun';
@@ -116,7 +116,7 @@ function runListHolds(runs: readonly PayrollRun[], month: number, year: number):
   }
 }
 
-export const payrollRunOperations = {
+export const payrollRunOperations = exactJsonFamily({
   fetchPayrollRuns: get(`${companies}/runs`, {
     send: (companyId: string, month: number, year: number) => ({
       path: { companyId: periodCompany(companyId, month, year) },
@@ -169,4 +169,4 @@ export const payrollRunOperations = {
     })),
     refused: detailOr('Monatslauf konnte nicht freigegeben werden.'),
   }),
-};
+});

@@ -1,5 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
-import { del, detailOr, get, noContent, put } from '../../../core/api/frame';
+import { del, detailOr, get, noContent, put, exactJsonFamily } from '../../../core/api/frame';
 import { hasLineBreakOrNul, requireDistinct } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import {
@@ -132,7 +132,7 @@ const companyOnly = (companyId: string) => ({
   path: { companyId: _payrollIds(payrollCompanyInvalid, companyId)[0] },
 });
 
-export const payrollSetupOperations = {
+export const payrollSetupOperations = exactJsonFamily({
   fetchPayrollReferenceCatalog: get('/api/v1/payroll/catalog', {
     ok: 200,
     read: _payrollObject(
@@ -221,4 +221,4 @@ export const payrollSetupOperations = {
     }, 'Lohnbüro-Mitarbeiter konnte nicht verarbeitet werden.'),
     refused: detailOr('Personalnummer konnte nicht gespeichert werden.'),
   }),
-};
+});

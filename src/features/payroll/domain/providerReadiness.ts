@@ -157,7 +157,6 @@ const connectionKeys = [
 const invalidConnection = 'Invalid payroll provider connection';
 const verifiedNumberPattern = /^[0-9]{1,20}$/;
 
-
 /** The state of the company's connection for one DATEV online connector, as the server keeps it. */
 export class PayrollProviderConnection extends record({
   connectorCode: field<PayrollDatevOnlineConnectorCode>(),

@@ -17,6 +17,7 @@ import {
   plainObject,
   post,
   statusPrefixed,
+  exactJsonFamily,
 } from '../../../core/api/frame';
 
 /**
@@ -95,7 +96,7 @@ export function _createdProjectFromJson(obj: JsonObject, companyId: string): Pro
   return ProjectSummary.fromJson(obj);
 }
 
-export const projectChangeOperations = {
+export const projectChangeOperations = exactJsonFamily({
   fetchProjectDetail: get('/api/v1/projects/:projectId', {
     send: (projectId: string) => ({ path: { projectId } }),
     ok: 200,
@@ -168,4 +169,4 @@ export const projectChangeOperations = {
     ),
     refused: statusPrefixed('Projektanhangstatuswerte konnten nicht geladen werden.'),
   }),
-};
+});

@@ -15,6 +15,7 @@ import {
   plainObject,
   post,
   statusPrefixed,
+  exactJsonFamily,
 } from '../../../core/api/frame';
 
 /**
@@ -89,7 +90,7 @@ function checkedAttachments(
 const companyIdFailure = 'Firmen-ID ist ungültig.';
 const attachmentFormatText = 'Projektanhang konnte nicht verarbeitet werden.';
 
-export const projectOperations = {
+export const projectOperations = exactJsonFamily({
   fetchProjects: get('/api/v1/projects', {
     send: (companyId: string, status: string) => ({
       query: { company_id: unicodeTrim(companyId), status: statusFilter(status), limit: '1000' },
@@ -159,4 +160,4 @@ export const projectOperations = {
     read: noContent,
     refused: statusPrefixed('Projekt konnte nicht gelöscht werden.'),
   }),
-};
+});

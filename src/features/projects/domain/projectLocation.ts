@@ -96,7 +96,23 @@ export function _projectMapImageUrl(
   ]
     .map(([key, value]) => `${key}=${encodeFormQueryComponent(value!)}`)
     .join('&');
-  return `https://${projectMapServices.staticMapHost}/staticmap.php?${query}`;
+  return `${projectMapServices.staticMapOrigin}/staticmap.php?${query}`;
+}
+
+/** Whether an address is a picture of the static map service: its origin and path, no credentials. */
+export function _isStaticMapAddress(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return (
+    url.origin === new URL(projectMapServices.staticMapOrigin).origin &&
+    url.pathname === '/staticmap.php' &&
+    url.username === '' &&
+    url.password === ''
+  );
 }
 
 const controlCharacters = /[\r\n\0]/;

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/reading/json';
+import { jsonNumberValue, type JsonObject } from '../../../core/reading/json';
 import {
   lenientFlag,
   lenientInt,
@@ -31,12 +31,13 @@ import {
 function optionalNumber(obj: JsonObject, key: string): number | null {
   const value = obj[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') {
+  const number = jsonNumberValue(value);
+  if (number === undefined) {
     throw new TypeError(
       `Expected a number for "${key}", got ${Array.isArray(value) ? 'list' : typeof value}`,
     );
   }
-  return value;
+  return number;
 }
 
 /** A project in lists and in the replies of create, update, archive and restore. */

@@ -585,6 +585,9 @@ describe('TimeTab bookings card', () => {
 
     await userEvent.selectOptions(screen.getByLabelText('Projektfilter'), 'p-2');
     expect(latestBookings()).toEqual(['e-3', 'e-1', 'e-5'].map((id) => `time-booking-${id}`));
+    // The replies name only the project's identifier: the name comes from the project list.
+    expect(within(screen.getByTestId('time-booking-e-3')).getByText('Schule')).toBeTruthy();
+    expect(screen.queryByText('Ohne Projekt')).toBeNull();
     expect(figure('Ist-Zeit')).toBe('2:00 h');
     // The calendar still shows every booking.
     expect(within(screen.getByTestId('calendar-day-2026-03-01')).getByText('Zeit')).toBeTruthy();

@@ -42,6 +42,8 @@ function FilterCard({ state, view }: { state: _TimeTabState; view: TimeView }) {
       }
       slotProps={{
         select: { native: true },
+        // The first choice ("Alle …") is a value too: the label stays above it, as in the booking filters.
+        inputLabel: { shrink: true },
         htmlInput: { 'data-testid': `attendance-export-${which}-filter` },
       }}
     >

@@ -90,6 +90,15 @@ function bookingDateText(entry: TimeEntrySummary, now: number): string {
   return _formatCalendarDate(start ? dayKeyOf(start, 'device') : todayKey(now));
 }
 
+/**
+ * The booking's project name; a reply that names only the project's identifier gets the name from the
+ * project list the tab loaded.
+ */
+function bookingProjectName(entry: TimeEntrySummary, projects: readonly FilterOption[]): string {
+  if (entry.projectName !== null && entry.projectName !== '') return entry.projectName;
+  return projects.find((project) => project.id === entry.projectId)?.name ?? 'Ohne Projekt';
+}
+
 export function BookingsCard({ state, view }: { state: _TimeTabState; view: TimeView }) {
   const { data, companyContext, loadContext } = view;
   const latest = view.filteredBookings.slice(0, latestBookingCount);
@@ -162,7 +171,7 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
                 }
               >
                 <ListItemText
-                  primary={entry.projectName ?? 'Ohne Projekt'}
+                  primary={bookingProjectName(entry, data.projects)}
                   secondary={`${bookingDateText(entry, now)} | ${_formatHours(_durationForEntry(entry))}`}
                 />
                 <Box sx={{ textAlign: 'right', flex: '0 0 auto', ml: 1 }}>

@@ -23,7 +23,8 @@ import {
   _tonalSx,
 } from './monthCalendar';
 import {
-  _attendanceRequestDisplayLabel,
+  _calendarAbsenceLabel,
+  type AbsenceOwners,
   _calendarCardSubtitle,
   _calendarMonthFigures,
   _dayDetails,
@@ -166,7 +167,7 @@ export function CalendarCard({
                       <Event />
                     </ListItemIcon>
                     <ListItemText
-                      primary={_attendanceRequestDisplayLabel(request, catalog)}
+                      primary={_calendarAbsenceLabel(request, catalog, absenceOwners(view))}
                       secondary={
                         catalog?.statusLabel(request.status) ?? attendanceStatusLabel(request.status)
                       }
@@ -183,12 +184,21 @@ export function CalendarCard({
   );
 }
 
+/** The signed-in user and the names of the team accounts, for naming other members' absences. */
+function absenceOwners(view: TimeView): AbsenceOwners {
+  return {
+    ownUserId: view.ownUserId,
+    memberNames: new Map(view.data.teamAccounts.map((row) => [row.userId, row.fullName])),
+  };
+}
+
 export function SpecialDaysCard({ state, view }: { state: _TimeTabState; view: TimeView }) {
   const items = _specialDays({
     holidays: view.holidayMap,
     absences: view.attendanceMap,
     month: state._visibleMonth,
     catalog: view.data.attendanceCatalog,
+    owners: absenceOwners(view),
   });
   return (
     <ContentCard

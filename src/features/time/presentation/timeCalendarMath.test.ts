@@ -348,6 +348,27 @@ describe('the selected day and the special days', () => {
       { category: 'Urlaub', day: '2025-10-06', label: 'Urlaub · Halber Tag vormittags' },
     ]);
   });
+
+  it("names another member's absence, by the reply's name or the team's, and leaves the own as it is", () => {
+    const requests = [
+      absence('2025-10-01', '2025-10-01', { requestType: 'sick', userId: 'ben', requesterName: 'Ben Bauer' }),
+      absence('2025-10-02', '2025-10-02', { requestType: 'sick', userId: 'cem' }),
+      absence('2025-10-03', '2025-10-03', { requestType: 'sick', userId: 'dora' }),
+      absence('2025-10-06', '2025-10-06', { requestType: 'sick' }),
+    ];
+    const items = _specialDays({
+      holidays: noHolidays,
+      absences: _buildAttendanceMap(requests, { year: 2025, month: 10 }),
+      month: { year: 2025, month: 10 },
+      owners: { ownUserId: 'me', memberNames: new Map([['cem', 'Cem Demir']]) },
+    });
+    expect(items.map((i) => i.label)).toEqual([
+      'Krankheit – Ben Bauer',
+      'Krankheit – Cem Demir',
+      'Krankheit – Teammitglied',
+      'Krankheit',
+    ]);
+  });
 });
 
 describe('month navigation and day selection', () => {

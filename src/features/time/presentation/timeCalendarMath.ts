@@ -331,6 +331,30 @@ export function _attendanceRequestDisplayLabel(
 }
 
 /** The type label: the catalog's name when it gives one, else the fixed label. */
+/** Whose absence the calendar shows, for telling another member's from the user's own. */
+export interface AbsenceOwners {
+  readonly ownUserId: string | null;
+  /** Names of members by user id, for replies that do not name the requester. */
+  readonly memberNames?: ReadonlyMap<string, string>;
+}
+
+/**
+ * The label of an absence in the user's calendar: the user's own as it is, another member's with the
+ * member's name ("Krankheit – Ben Bauer"), so that it never reads as the user's own.
+ */
+export function _calendarAbsenceLabel(
+  request: AttendanceRequestSummary,
+  catalog: AttendanceLabelCatalog | null | undefined,
+  owners: AbsenceOwners | undefined,
+): string {
+  const label = _attendanceRequestDisplayLabel(request, catalog);
+  if (owners === undefined || request.userId === owners.ownUserId) return label;
+  const named = request.requesterName?.trim();
+  const name =
+    named !== undefined && named !== '' ? named : (owners.memberNames?.get(request.userId) ?? 'Teammitglied');
+  return `${label} – ${name}`;
+}
+
 export function _attendanceTypeDisplayLabel(
   request: AttendanceRequestSummary,
   catalog: AttendanceLabelCatalog | null | undefined,
@@ -393,6 +417,8 @@ export interface SpecialDaysInput {
   readonly absences: ReadonlyMap<DayKey, readonly AttendanceRequestSummary[]>;
   readonly month: CalendarMonth;
   readonly catalog?: AttendanceLabelCatalog | null;
+  /** With owners, another member's absences carry the member's name. */
+  readonly owners?: AbsenceOwners;
 }
 
 /**
@@ -410,7 +436,7 @@ export function _specialDays(input: SpecialDaysInput): SpecialDayItem[] {
       items.push({
         category: _attendanceTypeDisplayLabel(request, input.catalog),
         day,
-        label: _attendanceRequestDisplayLabel(request, input.catalog),
+        label: _calendarAbsenceLabel(request, input.catalog, input.owners),
       });
     }
   }

@@ -10,7 +10,7 @@ import type {
   WorkforceTeamAccountSummary,
 } from '../../workforce/domain/workforceAccounts';
 import type { AuthController } from '../../auth/presentation/authController';
-import type { StillCurrent } from '../../dashboard/presentation/shared/actionGuards';
+import type { StillCurrent } from '../../../app/host/pageKit/stillCurrent';
 import type { BookingSettingsSource } from './booking/bookingServices';
 import type { AttendanceMap, DayHolidayMap, EntryMap } from './timeCalendarMath';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { Route } from '../../../app/host';
 import type { AttendanceReferenceCatalog } from '../../common/domain/referenceCatalogs';
 import type { TimeEntrySummary } from '../domain/timeEntries';
-import { captureActionContext, type StillCurrent } from '../../dashboard/presentation/shared/actionGuards';
+import { _captureDashboardActionContext, type StillCurrent } from '../../../app/host/pageKit/stillCurrent';
 import type { CalendarMonth } from './calendarDays';
 import type { TimeView } from './timeTabData';
 import type { _TimeTabState } from './timeTabState';
@@ -50,7 +50,7 @@ export class _CaptureMenu {
     private readonly view: TimeView,
   ) {
     const { companyContext, loadContext } = view;
-    this.predicate = captureActionContext(
+    this.predicate = _captureDashboardActionContext(
       tab.args.controller,
       () =>
         tab._isShown &&

@@ -12,10 +12,10 @@ import type { AttendanceReferenceCatalog } from '../../common/domain/referenceCa
 import type { AttendanceRequestSummary, TimeEntrySummary } from '../domain/timeEntries';
 import type { AuthController } from '../../auth/presentation/authController';
 import {
-  captureActionContext,
+  _captureDashboardActionContext,
   captureScreenContext,
   type StillCurrent,
-} from '../../dashboard/presentation/shared/actionGuards';
+} from '../../../app/host/pageKit/stillCurrent';
 import { BookingFiltersModel, type BookingFilterIds } from './bookingFiltersModel';
 import { TimeTabExportsModel, type TimeExportScreens, type TimeExportsHost } from './timeTabExports';
 import { _CaptureMenu, requireSheets, type _MonthEntriesSheet, type TimeTabSheets } from './timeTabSheets';
@@ -234,7 +234,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
     const companyId = this.args.companyId;
     const controller = this.args.controller;
     const companyContext = captureScreenContext(this, { shown: () => this._isShown });
-    const loadContext = captureActionContext(
+    const loadContext = _captureDashboardActionContext(
       controller,
       () => companyContext() && this._loadGeneration === generation,
     );

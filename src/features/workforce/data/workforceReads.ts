@@ -12,7 +12,14 @@ import {
   WorkforceComplianceSummary,
   WorkforceTeamAccountSummary,
 } from '../domain/workforceAccounts';
-import { detailOr, get, plainObject, type ApiReply, type Reading } from '../../../core/api/frame';
+import {
+  detailOr,
+  get,
+  plainObject,
+  type ApiReply,
+  type Reading,
+  exactJsonFamily,
+} from '../../../core/api/frame';
 
 /**
  * The working-time data of a company. The server computes every value; the client reads leniently
@@ -44,7 +51,7 @@ function yearPrefix(year: number): string {
   return `${String(year).padStart(4, '0')}-`;
 }
 
-export const workforceReadOperations = {
+export const workforceReadOperations = exactJsonFamily({
   fetchWorkforcePolicy: get('/api/v1/workforce-policies/:companyId', {
     send: (companyId: string) => ({ path: { companyId } }),
     ok: 200,
@@ -151,4 +158,4 @@ export const workforceReadOperations = {
     ),
     refused: detailOr('Team-Arbeitszeitkonten konnten nicht geladen werden.'),
   }),
-};
+});

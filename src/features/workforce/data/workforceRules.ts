@@ -18,6 +18,7 @@ import {
   post,
   put,
   type ApiReply,
+  exactJsonFamily,
 } from '../../../core/api/frame';
 
 /**
@@ -67,7 +68,7 @@ const readProfile = (obj: JsonObject) => WorkforceShiftProfileSummary.fromJson(o
 
 const yearAccountIncomplete = 'Jahresübersicht ist unvollständig oder gehört zu einem anderen Konto.';
 
-export const workforceRuleOperations = {
+export const workforceRuleOperations = exactJsonFamily({
   updateWorkforcePolicy: put('/api/v1/workforce-policies/:companyId', {
     send: (
       ...[
@@ -303,4 +304,4 @@ export const workforceRuleOperations = {
     },
     refused: detailOr('Jahresübersicht konnte nicht geladen werden.'),
   }),
-};
+});

@@ -10,7 +10,7 @@ import {
 } from '../domain/workforceCarry';
 import { WorkforceLeavePreview, WorkforceLeaveSettings } from '../domain/workforceLeave';
 import { WorkforcePeriodPreview, WorkforcePeriodSettings } from '../domain/workforcePeriods';
-import { detailOr, get, post, type ApiReply } from '../../../core/api/frame';
+import { detailOr, get, post, type ApiReply, exactJsonFamily } from '../../../core/api/frame';
 
 /**
  * Carry-over of balances, leave transfer and month locking. None of them goes to the server in one
@@ -101,7 +101,7 @@ const formatError = (text: string): never => {
   throw new FormatException(text);
 };
 
-export const workforceTransferOperations = {
+export const workforceTransferOperations = exactJsonFamily({
   fetchWorkforceCarrySettings: get('/api/v1/workforce-policies/:companyId/carry/settings', {
     send: (companyId: string) => ({ path: { companyId } }),
     check: (...args) => requireCompany(args[0]),
@@ -278,4 +278,4 @@ export const workforceTransferOperations = {
     ),
     refused: detailOr(periodRoutine.fallback),
   }),
-};
+});

@@ -1,5 +1,5 @@
 import { parseDecimalText } from '../../../core/reading/decimalText';
-import { isJsonObject, type JsonObject } from '../../../core/reading/json';
+import { isJsonObject, jsonNumberValue, type JsonObject } from '../../../core/reading/json';
 import {
   lenientFlag,
   lenientInt,
@@ -23,7 +23,8 @@ import { field, record } from '../../../core/reading/record';
 export function _workforceNumber(obj: JsonObject, key: string, fallback: number): number {
   const value = obj[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value === 'number') return value;
+  const number = jsonNumberValue(value);
+  if (number !== undefined) return number;
   const text = typeof value === 'string' ? value : JSON.stringify(value);
   return parseDecimalText(text) ?? fallback;
 }

@@ -1,3 +1,4 @@
+import { decodeJson } from '../../../core/reading/json';
 import { FormatException } from '../../../core/errors/errors';
 import {
   WorkforceCarryCandidates,
@@ -294,6 +295,17 @@ describe('carry year account', () => {
     expect(() => WorkforceCarryYearAccount.fromJson(account({ year: '2025' }))).toThrow(TypeError);
     expect(() => WorkforceCarryYearAccount.fromJson(account({ start_month: 202504 }))).toThrow(TypeError);
     expect(() => WorkforceCarryMonth.fromJson({ ...month(4), month: '4' })).toThrow(TypeError);
+  });
+});
+
+describe('draft key of exactly read numbers', () => {
+  it('keeps an integer and a whole-valued decimal apart, nested ones too', () => {
+    const echoed = decodeJson('{"year":2025.0,"extra":{"n":[1.0]},"big":123456789012345678}', true);
+    const sent = { year: 2025, extra: { n: [1] }, big: Number('123456789012345678') };
+    expect(workforceCarryDraftKey(echoed as Record<string, unknown>)).not.toBe(workforceCarryDraftKey(sent));
+    expect(workforceCarryDraftKey(decodeJson('{"year":2025,"extra":{"n":[1]}}', true) as never)).toBe(
+      workforceCarryDraftKey({ year: 2025, extra: { n: [1] } }),
+    );
   });
 });
 

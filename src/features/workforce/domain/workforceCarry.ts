@@ -1,6 +1,6 @@
 import { FormatException } from '../../../core/errors/errors';
 import { parseIsoDateTime } from '../../../core/reading/iso8601';
-import { frozenJsonCopy, isJsonObject, type JsonObject } from '../../../core/reading/json';
+import { frozenJsonCopy, isJsonDecimal, isJsonObject, type JsonObject } from '../../../core/reading/json';
 import {
   boundedDecimal,
   formatError,
@@ -337,6 +337,23 @@ function ordinal(a: string, b: string): number {
 }
 
 /**
+ * A value in which the numbers that `JSON.stringify` would write like others stay apart: a decimal
+ * literal of a whole number (2025.0) and a 64-bit integer become tagged texts, so that 2025 and
+ * 2025.0 give different draft keys.
+ */
+function distinctNumbers(value: unknown): unknown {
+  if (isJsonDecimal(value)) return { '\u0000decimal': value.text };
+  if (typeof value === 'bigint') return { '\u0000integer': String(value) };
+  if (Array.isArray(value)) return value.map(distinctNumbers);
+  if (!isJsonObject(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, element] of Object.entries(value)) {
+    Object.defineProperty(out, key, { value: distinctNumbers(element), enumerable: true });
+  }
+  return out;
+}
+
+/**
  * The canonical text of a draft, by which a preview's echo is matched with what was sent: keys sorted,
  * `opening_hours` rounded to two decimals, identifier lists ending in `_adjustment_ids` sorted, every
  * other value kept as it is. The server may echo the hours as a number or a text and those lists in
@@ -351,7 +368,7 @@ export function workforceCarryDraftKey(draft: WorkforceDraft): string {
     else if (key.endsWith('_adjustment_ids') && Array.isArray(value)) {
       entry = value.map((id: unknown) => (typeof id === 'string' ? id : JSON.stringify(id))).sort(ordinal);
     }
-    Object.defineProperty(canonical, key, { value: entry, enumerable: true });
+    Object.defineProperty(canonical, key, { value: distinctNumbers(entry), enumerable: true });
   }
   return JSON.stringify(canonical);
 }

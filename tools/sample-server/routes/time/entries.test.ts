@@ -56,14 +56,23 @@ describe('booking against the sample server', () => {
       position: new TimeEntryPosition({ latitude: 53.55, longitude: 9.99 }),
     });
     const first = await api.startTimeEntry(anna, input);
-    expect(first).toMatchObject({ companyId: 'company-nord', userId: 'user-anna', isActive: true });
+    // The reply names the project as well as its identifier.
+    expect(first).toMatchObject({
+      companyId: 'company-nord',
+      userId: 'user-anna',
+      isActive: true,
+      projectId: 'proj-nord-harbour',
+      projectName: 'Kaimauer Nord',
+    });
     expect(first.startedAt).toBe(startedAt.toISOString());
     const replayed = await api.startTimeEntry(anna, input);
     expect(replayed.id).toBe(first.id);
     await expect(api.startTimeEntry(anna, start())).rejects.toEqual(
       new AuthException('Es läuft bereits eine Zeitbuchung.'),
     );
-    expect((await api.fetchTimeEntries(anna, 'company-nord')).map((e) => e.id)).toEqual([first.id]);
+    expect(
+      (await api.fetchTimeEntries(anna, 'company-nord')).map((e) => [e.id, e.projectName, e.workplaceName]),
+    ).toEqual([[first.id, 'Kaimauer Nord', null]]);
     expect((await api.fetchActiveTimeEntry(anna))?.id).toBe(first.id);
     // Another user's request id space is its own, and Ben has nothing running.
     expect(await api.fetchActiveTimeEntry(ben)).toBeNull();

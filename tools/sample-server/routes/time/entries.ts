@@ -18,7 +18,8 @@ import {
 } from '../../../../src/features/time/testing/wireFixtures';
 import type { SampleState, SampleUser } from '../../state';
 import { isManager, memberCompany } from '../companyAdmin';
-import { crewsOf, type SampleCrew } from '../masterData';
+import { activitiesOf, crewsOf, workplacesOf, type SampleCrew } from '../masterData';
+import { storedProjects } from '../projects';
 
 /**
  * Bookings of working time and their corrections, as the real server answers them: one running booking per user, crew bookings that start and stop together, a
@@ -127,10 +128,34 @@ function readLocation(
   return { source: 'device_gps', latitude, longitude };
 }
 
-/** The reply form of a booking; a running one counts up to `now`. */
-function entryJson(entry: StoredEntry, crews: readonly SampleCrew[], now = Date.now()): TimeEntryWire {
+/** The name of the record of that id in the list, or null. */
+function nameIn(list: readonly Record<string, unknown>[], id: string | null): string | null {
+  if (id === null) return null;
+  const name = list.find((item) => item['id'] === id)?.['name'];
+  return typeof name === 'string' ? name : null;
+}
+
+/**
+ * The reply form of a booking, with the display names of its project, workplace, activity and crew
+ * as the real server sends them; a running one counts up to `now`. Without a state (the accounts'
+ * own counting) no names are looked up.
+ */
+function entryJson(entry: StoredEntry, state: SampleState | null, now = Date.now()): TimeEntryWire {
+  const crews: readonly SampleCrew[] = state === null ? [] : crewsOf(state);
+  const names =
+    state === null
+      ? {}
+      : {
+          project_name: nameIn(
+            storedProjects(state) as unknown as Record<string, unknown>[],
+            entry.project_id,
+          ),
+          workplace_name: nameIn(workplacesOf(state), entry.workplace_id),
+          activity_name: nameIn(activitiesOf(state), entry.activity_id),
+        };
   return timeEntryJson(
     {
+      ...names,
       id: entry.id,
       user_id: entry.user_id,
       company_id: entry.company_id,
@@ -201,7 +226,7 @@ function replay(
   if (!seen) return undefined;
   if (seen.kind !== kind) return detail(409, 'client_request_id wurde bereits verwendet.');
   const entries = seen.entryIds.map((id) => data.entries.find((entry) => entry.id === id)!);
-  const body = entries.map((entry) => entryJson(entry, crewsOf(ctx.state)));
+  const body = entries.map((entry) => entryJson(entry, ctx.state));
   return json(201, kind === 'team-start' ? body : body[0]);
 }
 
@@ -286,7 +311,7 @@ function startBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
   });
   data.entries.push(entry);
   data.replays.set(replayKey(ctx.user, requestId), { kind: 'start', entryIds: [entry.id] });
-  return json(201, entryJson(entry, crewsOf(ctx.state)));
+  return json(201, entryJson(entry, ctx.state));
 }
 
 function stopBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
@@ -297,7 +322,7 @@ function stopBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
   if (entry.ended_at !== null) return detail(409, 'Die Zeitbuchung ist bereits beendet.');
   if (stop.endedAt < Date.parse(entry.started_at)) return detail(422, 'Das Ende liegt vor dem Beginn.');
   stopEntry(entry, stop.endedAt, stop.location);
-  return json(200, entryJson(entry, crewsOf(ctx.state)));
+  return json(200, entryJson(entry, ctx.state));
 }
 
 function changeBreak(starting: boolean) {
@@ -321,7 +346,7 @@ function changeBreak(starting: boolean) {
       if (!running) return detail(409, 'Es läuft keine Pause.');
       running.ended_at = now;
     }
-    return json(200, entryJson(entry, crewsOf(ctx.state)));
+    return json(200, entryJson(entry, ctx.state));
   };
 }
 
@@ -377,7 +402,7 @@ function startCrewBooking(ctx: RouteContext & { user: SampleUser }): RouteReply 
   });
   return json(
     201,
-    entries.map((entry) => entryJson(entry, crewsOf(ctx.state))),
+    entries.map((entry) => entryJson(entry, ctx.state)),
   );
 }
 
@@ -397,7 +422,7 @@ function stopCrewBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
   for (const entry of running) stopEntry(entry, stop.endedAt, stop.location);
   return json(
     200,
-    entries.map((entry) => entryJson(entry, crewsOf(ctx.state))),
+    entries.map((entry) => entryJson(entry, ctx.state)),
   );
 }
 
@@ -472,7 +497,7 @@ function createManualBooking(ctx: RouteContext & { user: SampleUser }): RouteRep
   });
   data.entries.push(entry);
   data.replays.set(replayKey(ctx.user, requestId), { kind: 'manual', entryIds: [entry.id] });
-  return json(201, entryJson(entry, crewsOf(ctx.state)));
+  return json(201, entryJson(entry, ctx.state));
 }
 
 function listBookings(ctx: RouteContext & { user: SampleUser }): RouteReply {
@@ -490,7 +515,7 @@ function listBookings(ctx: RouteContext & { user: SampleUser }): RouteReply {
   const sorted = [...visible].sort((a, b) => Date.parse(b.started_at) - Date.parse(a.started_at));
   return json(
     200,
-    sorted.map((entry) => entryJson(entry, crewsOf(ctx.state))),
+    sorted.map((entry) => entryJson(entry, ctx.state)),
   );
 }
 
@@ -540,7 +565,7 @@ function correctBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
   );
   entry.started_at = iso(startedAt);
   entry.ended_at = iso(endedAt);
-  return json(200, entryJson(entry, crewsOf(ctx.state)));
+  return json(200, entryJson(entry, ctx.state));
 }
 
 function listCorrections(ctx: RouteContext & { user: SampleUser }): RouteReply {
@@ -568,7 +593,7 @@ export function bookedTimes(state: SampleState, userId: string, companyId: strin
   return timeEntryState(state)
     .entries.filter((entry) => entry.user_id === userId && entry.company_id === companyId)
     .map((entry) => {
-      const reply = entryJson(entry, [], now);
+      const reply = entryJson(entry, null, now);
       return {
         startedAt: Date.parse(entry.started_at),
         endedAt: entry.ended_at === null ? null : Date.parse(entry.ended_at),
@@ -587,9 +612,7 @@ export const timeEntryRoutes: Route[] = [
     handler: authed((ctx) => {
       const data = timeEntryState(ctx.state);
       const running = runningEntryOf(data, ctx.user.id);
-      return running
-        ? json(200, entryJson(running, crewsOf(ctx.state)))
-        : detail(404, 'Keine laufende Zeitbuchung.');
+      return running ? json(200, entryJson(running, ctx.state)) : detail(404, 'Keine laufende Zeitbuchung.');
     }),
   },
   { method: 'POST', pattern: '/api/v1/time-entries', handler: authed(createManualBooking) },

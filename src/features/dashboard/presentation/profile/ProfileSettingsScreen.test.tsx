@@ -131,10 +131,10 @@ describe('ProfileSettingsScreen', () => {
       '',
       '',
     ]);
-    // The profile form belongs to the old session; the password card took the new one.
-    screen.getByText('Dieser Profilentwurf ist abgelaufen. Bitte öffne die Profilbearbeitung erneut.');
+    // The new sign-in keeps the same user: the profile form and the password card stay usable.
+    expect(screen.queryByText(/Dieser Profilentwurf ist abgelaufen/)).toBeNull();
     expect(screen.queryByText(/Dieser Passwortentwurf ist abgelaufen/)).toBeNull();
-    expect(field('profile-full-name').disabled).toBe(true);
+    expect(field('profile-full-name').disabled).toBe(false);
 
     await typePasswords(' neues-pw ', 'drittes-pw', 'drittes-pw');
     await userEvent.click(screen.getByTestId('profile-change-password-button'));

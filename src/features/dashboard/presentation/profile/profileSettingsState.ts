@@ -4,7 +4,7 @@ import { isBlank } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { FilePicker } from '../../../../platform/filePicker';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { _captureDashboardActionContext, type StillCurrent } from '../shared/actionGuards';
+import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import {
   _avatarRetryIdentity,
   _passwordError,

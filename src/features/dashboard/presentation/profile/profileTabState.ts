@@ -4,7 +4,7 @@ import { isBlank } from '../../../../core/reading/unicodeTrim';
 import type { UserProfile } from '../../../auth/domain/session';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { CompanySummary } from '../../../common/domain/companies';
-import { _captureDashboardActionContext, type StillCurrent } from '../shared/actionGuards';
+import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 
 /** What the profile tab hands the settings page. */
 export interface ProfileSettingsArgs {

@@ -17,6 +17,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
+import type { Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
@@ -33,6 +34,7 @@ import { TimeTab, type TimeTabHandle } from '../../../time/presentation/TimeTab'
 import { ProjectDetailScreen } from '../../../projects/presentation/detail/ProjectDetailScreen';
 import { ProjectsTab } from '../../../projects/presentation/projectsTab/ProjectsTab';
 import { OverviewTab } from '../overview/OverviewTab';
+import { ReportsTab } from '../../../reports/presentation/reportsTab/ReportsTab';
 import { ProfileTab } from '../profile/ProfileTab';
 import {
   _DashboardShellState,
@@ -41,7 +43,7 @@ import {
   type DashboardShellScreens,
   type SystemTabCallbacks,
 } from './dashboardShellState';
-import type { StillCurrent } from '../shared/actionGuards';
+import type { StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import { SystemAttendanceEntry } from '../system/systemAttendanceEntry';
 
 export type { DashboardShellProps } from './dashboardShellState';
@@ -107,7 +109,13 @@ export function DashboardShell({
       settingsService={state._settingsService}
       readGeneration={state._tabReads[1]}
     />,
-    <_TabPlaceholder key={2} title="Berichte" />,
+    <ReportsTab
+      key={2}
+      controller={props.controller}
+      companyId={state._selectedCompanyId}
+      projectContextId={state._projectContextId}
+      onOpenProjectContext={state._openProjectContext}
+    />,
     <ProjectsTab
       key={3}
       controller={props.controller}
@@ -158,7 +166,15 @@ export function DashboardShell({
 }
 
 const shellBodySx = { display: 'flex', flexDirection: 'column', gap: 2, pb: '72px' } as const;
-const bottomBarSx = { position: 'fixed', left: 0, right: 0, bottom: 0 } as const;
+// Above every page's content: an outlined field's label is lifted (z-index 1) and would else be
+// drawn over the bar and take its taps. Dialogs and menus stay above the bar.
+const bottomBarSx = {
+  position: 'fixed',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  zIndex: (theme: Theme) => theme.zIndex.appBar,
+} as const;
 // Six tabs share a phone's width; the toolkit's minimum of 80 px would push the outer ones off.
 const tabActionSx = { minWidth: 0, px: 0.5 } as const;
 

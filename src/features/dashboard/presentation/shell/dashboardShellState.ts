@@ -15,7 +15,7 @@ import {
   _captureDashboardActionContext,
   type CompanyOperationShell,
   type StillCurrent,
-} from '../shared/actionGuards';
+} from '../../../../app/host/pageKit/stillCurrent';
 
 export type DashboardShellProps = {
   controller: AuthController;

@@ -2,7 +2,7 @@ import { ScreenState, type Route } from '../../../../app/host';
 import type { CompanyMembershipSummary } from '../../../common/domain/companies';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { AttendanceManagementPageArgs } from '../../../time/presentation/absences/attendanceManagementPageState';
-import { captureActionContext, type StillCurrent } from '../shared/actionGuards';
+import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 
 export interface SystemAttendanceEntryArgs {
   readonly controller: AuthController;
@@ -55,7 +55,7 @@ export class _SystemAttendanceEntryState extends ScreenState<SystemAttendanceEnt
     const controller = this.args.controller;
     const companyId = this.args.companyId!;
     const userId = controller.session!.user.id;
-    const check = captureActionContext(
+    const check = _captureDashboardActionContext(
       controller,
       () => this.mounted && this.args.controller === controller && this._readFor === key,
     );

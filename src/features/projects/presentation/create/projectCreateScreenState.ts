@@ -3,7 +3,7 @@ import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { SecureRandom } from '../../../../platform/crypto';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { captureActionContext, type StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import type { WorkplaceSummary } from '../../../masterData/domain/masterData';
 import { ProjectCreateInput, type ProjectSummary } from '../../domain/projects';
 
@@ -66,7 +66,7 @@ export class _ProjectCreateScreenState extends ScreenState<ProjectCreateScreenAr
 
   override initState(): void {
     const controller = this._formController;
-    this._ownsForm = captureActionContext(controller, () => {
+    this._ownsForm = _captureDashboardActionContext(controller, () => {
       const session = controller.session;
       return (
         this.mounted &&
@@ -155,7 +155,7 @@ export class _ProjectCreateScreenState extends ScreenState<ProjectCreateScreenAr
       this._saving = true;
       this._error = null;
     });
-    const operation = captureActionContext(this._formController, () => this._canBeginAction);
+    const operation = _captureDashboardActionContext(this._formController, () => this._canBeginAction);
     this._operations.add(operation);
     const input = new ProjectCreateInput({
       name,

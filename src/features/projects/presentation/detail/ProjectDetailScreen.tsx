@@ -24,6 +24,7 @@ import {
   _fullAddress,
   _hasAnyAddress,
   _navigationUrl,
+  _isStaticMapAddress,
   _projectMapImageUrl,
 } from '../../domain/projectLocation';
 import type { ProjectDetail } from '../../domain/projects';
@@ -32,6 +33,9 @@ import { ProjectAttachmentListScreen } from '../files/ProjectAttachmentListScree
 import { ProjectImageGalleryScreen } from '../files/ProjectImageGalleryScreen';
 import { ProjectFilesCard } from '../files/ProjectFilesCard';
 import { BearerImage } from '../../../common/presentation/attachments/BearerImage';
+import { reportDetailRoute } from '../../../reports/presentation/reportDetail/ReportDetailScreen';
+import { reportFormRoute } from '../../../reports/presentation/reportForm/ReportForm';
+import { localDay } from '../../../reports/presentation/reportsTab/reportDays';
 import {
   _ProjectDetailScreenState,
   type _ProjectDetailData,
@@ -46,20 +50,19 @@ export type ProjectDetailScreenProps = Omit<
   readonly screens?: ProjectDetailScreens;
 };
 
-/** A page of a screen that is not part of this build yet. */
-function UnavailablePage({ title }: { title: string }) {
-  return (
-    <Page title={title}>
-      <Typography variant="body1">Noch nicht verfügbar.</Typography>
-    </Page>
-  );
-}
-
-/** The pages of this build; the daily report screens come with the reports area. */
+/** The pages of this build. */
 export const projectDetailScreens: ProjectDetailScreens = Object.freeze<ProjectDetailScreens>({
   settingsScreen: (args) => pageRoute<boolean>(() => <ProjectSettingsScreen {...args} />),
-  reportScreen: () => pageRoute<boolean>(() => <UnavailablePage title="Tagesbericht" />),
-  reportForm: () => pageRoute<boolean>(() => <UnavailablePage title="Tagesbericht erfassen" />),
+  reportScreen: (args) => reportDetailRoute(args),
+  reportForm: ({ controller, companyId, projectId, workplaceId }) =>
+    reportFormRoute({
+      controller,
+      companyId,
+      initialDate: localDay(new Date()),
+      initialReport: null,
+      initialProjectId: projectId,
+      initialWorkplaceId: workplaceId,
+    }),
   fileList: (args) => pageRoute<void>(() => <ProjectAttachmentListScreen {...args} />),
   gallery: (args) => pageRoute<void>(() => <ProjectImageGalleryScreen {...args} />),
 });
@@ -96,8 +99,9 @@ const loadingMap = (
 
 /**
  * The map picture. An address on the service origin carries the bearer header, which a plain
- * picture element cannot send, so its bytes come through the controller; the static map service
- * gets no header and is shown as a plain picture without a referrer.
+ * picture element cannot send, so its bytes come through the controller. The static map service's
+ * picture is a plain picture request without credentials, also where a sample build has the service
+ * on the service origin.
  */
 function MapVisual({ controller, detail }: { controller: AuthController; detail: ProjectDetail }) {
   const address = _projectMapImageUrl(detail, (text) => controller.resolveApiUri(text));
@@ -105,7 +109,7 @@ function MapVisual({ controller, detail }: { controller: AuthController; detail:
   const [loaded, setLoaded] = useState<string | null>(null);
   if (address === null || failed === address) return <MapPlaceholder />;
   const imageStyle = { width: '100%', height: '100%', objectFit: 'cover' } as const;
-  if (controller.apiAuthorizationHeaders(address) !== null) {
+  if (!_isStaticMapAddress(address) && controller.apiAuthorizationHeaders(address) !== null) {
     return (
       <Box sx={mapBoxSx} data-testid="project-map-image">
         <BearerImage

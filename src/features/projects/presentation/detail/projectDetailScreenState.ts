@@ -5,7 +5,7 @@ import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { UrlLauncher } from '../../../../platform/urlLauncher';
 import type { FilePicker } from '../../../../platform/filePicker';
 import type { SecureRandom } from '../../../../platform/crypto';
-import { UploadReplayKeys } from '../../../dashboard/presentation/shared/requestIds';
+import { UploadReplayKeys } from '../../../../app/host/pageKit/requestIds';
 import type { ProjectAttachmentSummary } from '../../domain/projects';
 import { ProjectFileOwner, _sameAttachmentDeleteInputs, latched } from '../files/projectFileOwners';
 import type { ProjectAttachmentListArgs } from '../files/projectAttachmentListState';
@@ -13,7 +13,7 @@ import type { ProjectImageGalleryArgs } from '../files/projectImageGalleryState'
 import { runUploadBatch } from '../files/projectUploadBatch';
 import { safeProjectImageGalleryInitialIndex } from '../../../common/presentation/attachments/attachmentTexts';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { captureActionContext, type StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import type { DailyReportSummary } from '../../../reports/domain/dailyReports';
 import { _navigationUrl } from '../../domain/projectLocation';
 import { ProjectDetail, type ProjectSummary } from '../../domain/projects';
@@ -49,8 +49,17 @@ export interface ProjectDetailScreens {
     readonly isCallerCurrent: StillCurrent;
   }) => Route<boolean>;
   /** A linked daily report, and the form of a new one. */
-  readonly reportScreen: (report: DailyReportSummary) => Route<boolean>;
-  readonly reportForm: (projectId: string) => Route<boolean>;
+  readonly reportScreen: (args: {
+    readonly controller: AuthController;
+    readonly companyId: string;
+    readonly report: DailyReportSummary;
+  }) => Route<boolean>;
+  readonly reportForm: (args: {
+    readonly controller: AuthController;
+    readonly companyId: string;
+    readonly projectId: string;
+    readonly workplaceId: string | null;
+  }) => Route<boolean>;
   readonly fileList: (args: ProjectFileListInputs) => Route<void>;
   readonly gallery: (args: ProjectImageGalleryArgs) => Route<void>;
 }
@@ -156,7 +165,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
 
   override initState(): void {
     const { controller, companyId, projectId } = this.args;
-    this._isDeleteOwnerCurrent = captureActionContext(
+    this._isDeleteOwnerCurrent = _captureDashboardActionContext(
       controller,
       () =>
         this.mounted &&
@@ -389,7 +398,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
   async _uploadAttachment(imageOnly: boolean, kindLabel: string): Promise<void> {
     if (!this.mounted || this._uploadingImages || this._uploadingDocuments) return;
     const { controller, companyId, projectId } = this.args;
-    const action = captureActionContext(
+    const action = _captureDashboardActionContext(
       controller,
       () =>
         this.mounted &&
@@ -451,7 +460,8 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
 
   async _openReport(report: DailyReportSummary): Promise<void> {
     if (!this.mounted) return;
-    const changed = await this.push(this.args.screens.reportScreen(report));
+    const { controller, companyId } = this.args;
+    const changed = await this.push(this.args.screens.reportScreen({ controller, companyId, report }));
     if (changed !== true || !this.mounted) return;
     await this._refresh();
     if (this.mounted) this.setState(() => (this._message = 'Bericht wurde aktualisiert.'));
@@ -459,7 +469,23 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
 
   async _createReport(projectId: string): Promise<void> {
     if (!this.mounted) return;
-    const created = await this.push(this.args.screens.reportForm(projectId));
+    const { controller, companyId } = this.args;
+    let workplaceId: string | null = null;
+    const userId = unicodeTrim(controller.session?.user?.id ?? '');
+    if (userId !== '') {
+      try {
+        const memberships = await controller.fetchCompanyMemberships(companyId);
+        workplaceId =
+          memberships.find((m) => m.companyId === companyId && m.userId === userId)?.defaultWorkplaceId ??
+          null;
+      } catch {
+        // Without the membership the form opens without a default workplace.
+      }
+    }
+    if (!this.mounted) return;
+    const created = await this.push(
+      this.args.screens.reportForm({ controller, companyId, projectId, workplaceId }),
+    );
     if (created !== true || !this.mounted) return;
     await this._refresh();
     if (this.mounted) this.setState(() => (this._message = 'Beitrag wurde erstellt.'));
@@ -485,7 +511,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
     if (unicodeTrim(session?.user?.id ?? '') === '' || unicodeTrim(session?.accessToken ?? '') === '') return;
     const route = this.route;
     if (route === null || !this._routeIsTopMost) return;
-    const settings = captureActionContext(
+    const settings = _captureDashboardActionContext(
       controller,
       () =>
         this.mounted &&
@@ -503,7 +529,10 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
         this.args.screens.settingsScreen({ controller, project: detail, isCallerCurrent: settings }),
       );
       if (!this.mounted || saved !== true || !settings() || !this._routeIsTopMost) return;
-      const reloadCheck = captureActionContext(controller, () => settings() && this._routeIsTopMost);
+      const reloadCheck = _captureDashboardActionContext(
+        controller,
+        () => settings() && this._routeIsTopMost,
+      );
       reload = reloadCheck;
       this._settingsPredicates.add(reloadCheck);
       const taken = await this._refreshAfterChange(reloadCheck);

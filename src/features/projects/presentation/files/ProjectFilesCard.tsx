@@ -9,7 +9,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { ContentCard } from '../../../../core/widgets/contentCard';
-import type { StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import type { StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import type { _ProjectDetailData, _ProjectDetailScreenState } from '../detail/projectDetailScreenState';
 
 const cardTexts = {

@@ -5,7 +5,7 @@ import {
   type AttachmentDeletionDialog,
 } from '../../../common/presentation/attachments/attachmentDeletion';
 import type { AuthController } from '../../../auth/presentation/authController';
-import type { StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import type { StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import type { ProjectAttachmentSummary } from '../../domain/projects';
 import { captureAttachmentDeleteOwner, ProjectFileOwner } from './projectFileOwners';
 

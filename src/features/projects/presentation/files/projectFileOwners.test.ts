@@ -1,5 +1,5 @@
 import type { AuthController } from '../../../auth/presentation/authController';
-import type { GuardedSession } from '../../../dashboard/presentation/shared/actionGuards';
+import type { GuardedSession } from '../../../../app/host/pageKit/stillCurrent';
 import { ProjectAttachmentSummary } from '../../domain/projects';
 import {
   _projectFileIdentity,
@@ -11,6 +11,7 @@ import {
 
 class FakeController {
   authGeneration = 1;
+  identityGeneration = 1;
   isBusy = false;
   isRestoring = false;
   session: GuardedSession | null = { accessToken: 'a1', refreshToken: 'r1', user: { id: 'u1' } };

@@ -4,12 +4,12 @@ import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { LocalFile } from '../../../auth/presentation/ports';
 import {
-  captureActionContext,
+  _captureDashboardActionContext,
   DashboardFileOwner,
   sameFileTargets,
   type RouteStatus,
   type StillCurrent,
-} from '../../../dashboard/presentation/shared/actionGuards';
+} from '../../../../app/host/pageKit/stillCurrent';
 import type { ProjectAttachmentSummary } from '../../domain/projects';
 
 /**
@@ -205,7 +205,7 @@ export function captureAttachmentDeleteOwner(host: AttachmentDeleteHost): StillC
   const projectId = host.projectFileProjectId();
   const allowed = host.attachmentDeleteAllowed();
   const identity = JSON.stringify(host.attachmentDeleteIdentity());
-  return captureActionContext(
+  return _captureDashboardActionContext(
     controller,
     () =>
       host.isMounted() &&

@@ -1,7 +1,7 @@
 import { ScreenState } from '../../../../app/host';
 import { safeProjectImageGalleryInitialIndex } from '../../../common/presentation/attachments/attachmentTexts';
 import type { AuthController } from '../../../auth/presentation/authController';
-import type { StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import type { StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import type { ProjectAttachmentSummary } from '../../domain/projects';
 import { ProjectFileOwner } from './projectFileOwners';
 

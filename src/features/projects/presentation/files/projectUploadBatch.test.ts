@@ -5,10 +5,10 @@ import { SeededRandom } from '../../../../platform/testing/seededRandom';
 import { UploadRulesSummary } from '../../../auth/domain/uploadRules';
 import type { AuthController } from '../../../auth/presentation/authController';
 import {
-  captureActionContext,
+  _captureDashboardActionContext,
   type GuardedSession,
-} from '../../../dashboard/presentation/shared/actionGuards';
-import { UploadReplayKeys } from '../../../dashboard/presentation/shared/requestIds';
+} from '../../../../app/host/pageKit/stillCurrent';
+import { UploadReplayKeys } from '../../../../app/host/pageKit/requestIds';
 import type { ProjectAttachmentUpload } from '../../facadeRows';
 import { runUploadBatch, uploadSummary } from './projectUploadBatch';
 
@@ -72,6 +72,7 @@ describe('the upload summary', () => {
 /** The parts of the controller the batch uses, over a scripted server. */
 class FakeController {
   authGeneration = 1;
+  identityGeneration = 1;
   isBusy = false;
   isRestoring = false;
   session: GuardedSession | null = { accessToken: 'a1', refreshToken: 'r1', user: { id: 'u1' } };
@@ -127,7 +128,7 @@ function batch(
     projectId: 'proj-1',
     imageOnly,
     kindLabel: imageOnly ? 'Bild' : 'Dokument',
-    isCurrent: captureActionContext(controller, () => true),
+    isCurrent: _captureDashboardActionContext(controller, () => true),
     picker,
     replayKeys: keys,
     nowMicros: () => 1_700_000_000_000_000,

@@ -2,8 +2,8 @@ import { isBlank } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { FilePicker, PickedFile } from '../../../../platform/filePicker';
 import type { AuthController } from '../../../auth/presentation/authController';
-import type { StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
-import type { UploadReplayKeys } from '../../../dashboard/presentation/shared/requestIds';
+import type { StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
+import type { UploadReplayKeys } from '../../../../app/host/pageKit/requestIds';
 
 /**
  * The multi-file upload of a project: pick, check every file against the server's upload rules,

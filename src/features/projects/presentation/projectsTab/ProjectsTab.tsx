@@ -22,7 +22,7 @@ import { pageRoute, useScreenState } from '../../../../app/host';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { projectFilterLabel, projectItemStatusLabel } from '../../../common/domain/labels';
-import type { StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import type { StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import type { ProjectSummary } from '../../domain/projects';
 import { ProjectCreateScreen } from '../create/ProjectCreateScreen';
 import { ProjectSettingsScreen } from '../settings/ProjectSettingsScreen';

@@ -6,7 +6,7 @@ import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { AuthController } from '../../../auth/presentation/authController';
 import { companyRoleCanManageApprovals } from '../../../common/domain/companies';
 import type { ProjectReferenceCatalog } from '../../../common/domain/referenceCatalogs';
-import { captureActionContext, type StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import type { ProjectDetail, ProjectSummary } from '../../domain/projects';
 
 /**
@@ -145,7 +145,7 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
     const generation = ++this._loadGeneration;
     const controller = this.args.controller;
     const companyId = this.args.companyId;
-    const predicate = captureActionContext(
+    const predicate = _captureDashboardActionContext(
       controller,
       () =>
         this._isShown &&
@@ -240,7 +240,7 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
     const route = this.route;
     if (companyId === '' || !this._sessionIsUsable || route === null || !this._isTopMost) return;
     const controller = this.args.controller;
-    const operation = captureActionContext(
+    const operation = _captureDashboardActionContext(
       controller,
       () =>
         this._isShown &&
@@ -295,7 +295,7 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
     if (companyId === '' || (project.companyId !== null && project.companyId !== companyId)) return;
     if (!this._sessionIsUsable || this.route === null || !this._isTopMost) return;
     const controller = this.args.controller;
-    const form = captureActionContext(
+    const form = _captureDashboardActionContext(
       controller,
       () =>
         this._isShown &&
@@ -304,7 +304,7 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
         this._routeIsActive &&
         this._canContinueProjectSettings(project.id, companyId),
     );
-    const load = captureActionContext(controller, () => form() && list() && this._isTopMost);
+    const load = _captureDashboardActionContext(controller, () => form() && list() && this._isTopMost);
     this._settingsOperations.add(form);
     this._settingsOperations.add(load);
     this.setState(() => (this._openingSettings = true));
@@ -349,7 +349,7 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
     const list = listContext ?? never;
     if (!this._isShown || !list()) return;
     const companyId = this.args.companyId;
-    const current = captureActionContext(
+    const current = _captureDashboardActionContext(
       controller,
       () => this._isShown && this.args.controller === controller && this.args.companyId === companyId,
     );
@@ -428,7 +428,7 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
     const companyId = this.args.companyId;
     if (companyId === '' || this._exporting) return;
     const controller = this.args.controller;
-    const current = captureActionContext(
+    const current = _captureDashboardActionContext(
       controller,
       () => this._isShown && this.args.controller === controller && this.args.companyId === companyId,
     );

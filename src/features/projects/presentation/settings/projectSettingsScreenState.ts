@@ -2,7 +2,7 @@ import { ScreenState, type Route } from '../../../../app/host';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { captureActionContext, type StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import type { WorkplaceSummary } from '../../../masterData/domain/masterData';
 import type { DailyReportTemplateSummary } from '../../../reports/domain/dailyReports';
 import type { ProjectDetail } from '../../domain/projects';
@@ -162,7 +162,7 @@ export class _ProjectSettingsScreenState extends ScreenState<ProjectSettingsScre
   override initState(): void {
     const controller = this._formController;
     const project = this._project;
-    this._ownsForm = captureActionContext(controller, () => {
+    this._ownsForm = _captureDashboardActionContext(controller, () => {
       const session = controller.session;
       const current = this.args.project;
       return (
@@ -223,7 +223,7 @@ export class _ProjectSettingsScreenState extends ScreenState<ProjectSettingsScre
   async _loadWorkplaces(): Promise<void> {
     if (!this._mayStartLoad(this._workplacesRequestRunning)) return;
     this._workplacesRequestRunning = true;
-    const operation = captureActionContext(this._formController, this._ownsForm);
+    const operation = _captureDashboardActionContext(this._formController, this._ownsForm);
     this._operations.add(operation);
     this._rebuild(() => {
       this._workplacesLoading = true;
@@ -254,7 +254,7 @@ export class _ProjectSettingsScreenState extends ScreenState<ProjectSettingsScre
   async _loadReportTemplate(): Promise<void> {
     if (!this._mayStartLoad(this._templateRequestRunning)) return;
     this._templateRequestRunning = true;
-    const operation = captureActionContext(this._formController, this._ownsForm);
+    const operation = _captureDashboardActionContext(this._formController, this._ownsForm);
     this._operations.add(operation);
     this._rebuild(() => {
       this._templateLoading = true;
@@ -340,7 +340,7 @@ export class _ProjectSettingsScreenState extends ScreenState<ProjectSettingsScre
       this.setState(() => (this._error = 'Bitte gib einen Namen für die Projektvorlage ein.'));
       return;
     }
-    const operation = captureActionContext(this._formController, () => this._canBeginAction);
+    const operation = _captureDashboardActionContext(this._formController, () => this._canBeginAction);
     this._operations.add(operation);
     this.setState(() => {
       this._saving = true;

@@ -87,8 +87,8 @@ describe('the calendar subscription page', () => {
     expect(button('Kalender-Abo widerrufen').disabled).toBe(false);
     expect(button('Status neu laden').disabled).toBe(false);
     expect(screen.getAllByTestId('calendar-event').map((line) => line.textContent)).toEqual([
-      'Erneuert · 2026-01-02T10:00:00Z',
-      'Angelegt · 2026-01-01T10:00:00Z',
+      'Erneuert · 02.01.2026 11:00',
+      'Angelegt · 01.01.2026 11:00',
     ]);
   });
 

@@ -8,6 +8,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
+import { germanWireDateTime } from '../../../../core/utils/germanFormat';
 import { calendarEventActionLabels, type CalendarEventAction } from '../../domain/calendarSubscription';
 import {
   _CalendarSubscriptionPageState,
@@ -28,6 +29,22 @@ function RenewDialog({ answer }: { answer: (yes: boolean) => void }) {
         <Button onClick={() => answer(false)}>Abbrechen</Button>
         <Button variant="contained" onClick={() => answer(true)}>
           Bisherigen Link ersetzen
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function RevokeDialog({ answer }: { answer: (yes: boolean) => void }) {
+  return (
+    <>
+      <DialogContent>
+        <Typography>Abo-Link widerrufen? Kalender, die ihn nutzen, erhalten keine Termine mehr.</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => answer(false)}>Abbrechen</Button>
+        <Button variant="contained" color="error" onClick={() => answer(true)}>
+          Widerrufen
         </Button>
       </DialogActions>
     </>
@@ -94,7 +111,7 @@ function StatePart({ state }: { state: _CalendarSubscriptionPageState }) {
       </Typography>
       {subscription.events.map((event, index) => (
         <Typography key={index} variant="body2" data-testid="calendar-event">
-          {`${eventLabel(event['action'])} · ${String(event['created_at'])}`}
+          {`${eventLabel(event['action'])} · ${germanWireDateTime(String(event['created_at']))}`}
         </Typography>
       ))}
     </Box>
@@ -108,6 +125,7 @@ function CalendarSubscriptionPage(props: CalendarSubscriptionPageArgs) {
     random: platform.random,
     clipboard: platform.clipboard,
     renewDialog: (answer) => <RenewDialog answer={answer} />,
+    revokeDialog: (answer) => <RevokeDialog answer={answer} />,
   };
   const state = useScreenState(_CalendarSubscriptionPageState, args);
   const link = state._revealedLink;

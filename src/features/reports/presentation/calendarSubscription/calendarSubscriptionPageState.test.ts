@@ -84,9 +84,13 @@ function openPage() {
       answers.push(answer);
       return null;
     },
+    revokeDialog: (answer) => {
+      answers.push(answer);
+      return null;
+    },
   };
   const mounted = mountScreenState(new _CalendarSubscriptionPageState(args), { route });
-  /** Answers the renew question once it is shown. */
+  /** Answers the renew or revoke question once it is shown. */
   const answerRenew = async (yes: boolean) => {
     await until(() => navigator.top !== route, 'the renew question');
     void navigator.top.renderContent();
@@ -159,9 +163,16 @@ describe('the calendar subscription page', () => {
         { status: 502, text: 'Bad Gateway' },
       ],
     });
-    const { state } = openPage();
+    const { state, answerRenew: answer } = openPage();
     await idle(state);
-    await state._change('revoke');
+    // "Abbrechen" on the revoke question sends nothing.
+    const declined = state._change('revoke');
+    await answer(false);
+    await declined;
+    expect(changes()).toEqual([]);
+    const revoking = state._change('revoke');
+    await answer(true);
+    await revoking;
     expect(state._message).toBe(
       'Vorgang noch nicht sicher bestätigt. Bitte denselben Vorgang prüfen oder Status neu laden.',
     );

@@ -1,11 +1,15 @@
 import type { ReactNode } from 'react';
-import { ScreenState, type Route } from '../../../../app/host';
+import type { Route } from '../../../../app/host';
+import {
+  CompanyPageState,
+  showResourceDialog,
+  type CompanyPageArgs,
+  type StillCurrent,
+} from '../../../../app/host/pageKit';
 import { AuthException } from '../../../../core/errors/errors';
 import type { Clipboard } from '../../../../platform/clipboard';
 import type { SecureRandom } from '../../../../platform/crypto';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { DashboardFileOwner } from '../../../dashboard/presentation/shared/actionGuards';
-import { showResourceDialog } from '../../../dashboard/presentation/shell/resourceDialog';
 import {
   newCalendarKey,
   validateCalendarChange,
@@ -23,9 +27,8 @@ import {
  * so pressing again repeats it, and nothing is sent again by itself.
  */
 
-export interface CalendarSubscriptionPageArgs {
+export interface CalendarSubscriptionPageArgs extends CompanyPageArgs {
   readonly controller: AuthController;
-  readonly companyId: string;
   readonly isOpenerCurrent: () => boolean;
   readonly addObserver: (observer: () => void) => void;
   readonly removeObserver: (observer: () => void) => void;
@@ -37,6 +40,8 @@ export interface CalendarSubscriptionPageStateArgs extends CalendarSubscriptionP
   readonly clipboard?: Clipboard;
   /** Draws the renew question; answers true for "Bisherigen Link ersetzen". */
   readonly renewDialog?: (answer: (yes: boolean) => void) => ReactNode;
+  /** Draws the revoke question; answers true for "Widerrufen". */
+  readonly revokeDialog?: (answer: (yes: boolean) => void) => ReactNode;
 }
 
 export const calendarPageTexts = {
@@ -54,107 +59,28 @@ function required<T>(value: T | undefined, what: string): T {
   return value;
 }
 
-export class _CalendarSubscriptionPageState extends ScreenState<CalendarSubscriptionPageStateArgs> {
-  readonly _controller: AuthController = this.args.controller;
-  readonly _company: string = this.args.companyId;
-  readonly _owner = new DashboardFileOwner(this.args.controller, () => this._pageHolds());
+export class _CalendarSubscriptionPageState extends CompanyPageState<CalendarSubscriptionPageStateArgs> {
+  protected readonly _contextText = calendarPageTexts.context;
   _state: CalendarSubscriptionState | null = null;
   _pendingChange: CalendarChange | null = null;
   _revealedLink: string | null = null;
   _revealedVersion: number | null = null;
-  _message: string | null = null;
-  _isBusy = false;
-  _generation = 0;
   private readonly _random: SecureRandom = required(this.args.random, 'random source');
   private readonly _clipboard: Clipboard = required(this.args.clipboard, 'clipboard');
-  readonly _listening = this.listenTo(
-    () => this._controller,
-    () => this._observe(),
-  );
 
-  private _pageHolds(): boolean {
-    return (
-      this.mounted &&
-      this.args.controller === this._controller &&
-      this.args.companyId === this._company &&
-      this.args.isOpenerCurrent() === true
-    );
+  protected _isOpenerCurrent(): boolean {
+    return this.args.isOpenerCurrent();
   }
 
-  get _current(): boolean {
-    return this.mounted && this._owner.isCurrent;
-  }
-
-  get _enabled(): boolean {
-    return this._current && !this._isBusy;
-  }
-
-  override initState(): void {
-    this.args.addObserver(this._observe);
-    void this._refresh();
-  }
-
-  override didUpdateArgs(): void {
-    this._observe();
-  }
-
-  override dispose(): void {
-    this.args.removeObserver(this._observe);
-  }
-
-  readonly _observe = (): void => {
-    this._owner.observe();
-    if (!this.mounted || this._owner.isCurrent) return;
-    const cleared =
-      this._state === null &&
-      this._pendingChange === null &&
-      this._revealedLink === null &&
-      !this._isBusy &&
-      this._message !== null;
-    if (cleared) return;
-    this._generation += 1;
+  protected override _clearForLostContext(): void {
     this._clearShown();
     this._pendingChange = null;
-    this._isBusy = false;
-    this._message = calendarPageTexts.context;
-    void Promise.resolve().then(() => {
-      if (this.mounted) this.setState();
-    });
-  };
+  }
 
   private _clearShown(): void {
     this._state = null;
     this._revealedLink = null;
     this._revealedVersion = null;
-  }
-
-  /**
-   * The frame of every action: one at a time, each later result of an older action or of a lost
-   * context dropped; a failure shows the action's fixed text, never the controller's own.
-   */
-  private async _action(
-    work: (holds: () => boolean) => Promise<void>,
-    failureText: string,
-    { clearMessage = true, onFailure }: { clearMessage?: boolean; onFailure?: () => void } = {},
-  ): Promise<void> {
-    if (this._isBusy || !this._current) return;
-    const generation = ++this._generation;
-    const holds = () => this._current && this._generation === generation;
-    this.setState(() => {
-      this._isBusy = true;
-      if (clearMessage) this._message = null;
-    });
-    try {
-      await work(holds);
-    } catch {
-      if (holds()) {
-        this._message = failureText;
-        onFailure?.();
-      }
-    } finally {
-      if (holds()) this.setState(() => (this._isBusy = false));
-      else this._observe();
-    }
   }
 
   /** Fails without membership; ends without a verdict once the page is no longer current. */
@@ -177,24 +103,31 @@ export class _CalendarSubscriptionPageState extends ScreenState<CalendarSubscrip
     }
   }
 
-  /** "Status neu laden". */
-  _refresh(): Promise<void> {
-    if (this._pendingChange !== null) return Promise.resolve();
-    return this._action(
-      async (holds) => {
-        if (!(await this._requireMember(holds))) return;
-        const state = await this._controller.fetchCalendarSubscription(this._company);
-        if (!holds() || !(await this._requireMember(holds))) return;
-        this._accept(state);
-      },
-      calendarPageTexts.refreshFailed,
-      { onFailure: () => this._clearShown() },
-    );
+  protected async _loadPage(holds: StillCurrent): Promise<void> {
+    if (!(await this._requireMember(holds))) return;
+    const state = await this._controller.fetchCalendarSubscription(this._company);
+    if (!holds() || !(await this._requireMember(holds))) return;
+    this._accept(state);
   }
 
-  /** "Abo-Link erneuern?": true only for "Bisherigen Link ersetzen". */
-  private _confirmRenew(): Promise<boolean | undefined> {
-    const render = required(this.args.renewDialog, 'renew dialog');
+  /** "Status neu laden"; waits while a change is pending. */
+  override _refresh(): Promise<boolean> {
+    if (this._pendingChange !== null) return Promise.resolve(false);
+    return super._refresh({
+      failureText: calendarPageTexts.refreshFailed,
+      onFailure: () => this._clearShown(),
+    });
+  }
+
+  /**
+   * "Abo-Link erneuern?" (true only for "Bisherigen Link ersetzen") or "Abo-Link widerrufen?" (true
+   * only for "Widerrufen"): both end the link every subscribed calendar uses.
+   */
+  private _confirm(action: 'renew' | 'revoke'): Promise<boolean | undefined> {
+    const render =
+      action === 'renew'
+        ? required(this.args.renewDialog, 'renew dialog')
+        : required(this.args.revokeDialog, 'revoke dialog');
     return showResourceDialog<boolean>(
       this,
       (route: Route<boolean>) =>
@@ -209,36 +142,40 @@ export class _CalendarSubscriptionPageState extends ScreenState<CalendarSubscrip
    * A state button's action, or without one ("Denselben Vorgang erneut prüfen") the pending change
    * sent again unchanged.
    */
-  _change(action?: CalendarChangeAction): Promise<void> {
-    return this._action(async (holds) => {
-      if (this._pendingChange === null && action === 'renew') {
-        const yes = await this._confirmRenew();
-        if (yes !== true || !holds()) return;
-      }
-      if (!(await this._requireMember(holds))) return;
-      if (this._pendingChange === null) {
-        const state = this._state;
-        if (action === undefined || state === null) throw new AuthException('Bitte Status neu laden.');
-        this._pendingChange = validateCalendarChange({
-          action,
-          client_request_id: this._random.uuidV4(),
-          expected_version: state.version,
-          ...(action === 'revoke' ? {} : { secret: newCalendarKey(this._random) }),
-        });
-        this._revealedLink = null;
-        this._revealedVersion = null;
-      }
-      const change = this._pendingChange;
-      const state = await this._controller.changeCalendarSubscription(change, this._company);
-      if (!holds() || !(await this._requireMember(holds))) return;
-      if (!state.confirms(change)) throw new AuthException('Kalender-Antwort passt nicht zum Vorgang.');
-      this._accept(state);
-      if (change.secret !== undefined) {
-        this._revealedLink = this._controller.calendarSubscriptionUrl(change.secret);
-        this._revealedVersion = state.version;
-      }
-      this._pendingChange = null;
-    }, calendarPageTexts.changeFailed);
+  _change(action?: CalendarChangeAction): Promise<boolean> {
+    return this._action(
+      async (holds) => {
+        // A pending change is sent again as it is, without asking again.
+        if (this._pendingChange === null && (action === 'renew' || action === 'revoke')) {
+          const yes = await this._confirm(action);
+          if (yes !== true || !holds()) return;
+        }
+        if (!(await this._requireMember(holds))) return;
+        if (this._pendingChange === null) {
+          const state = this._state;
+          if (action === undefined || state === null) throw new AuthException('Bitte Status neu laden.');
+          this._pendingChange = validateCalendarChange({
+            action,
+            client_request_id: this._random.uuidV4(),
+            expected_version: state.version,
+            ...(action === 'revoke' ? {} : { secret: newCalendarKey(this._random) }),
+          });
+          this._revealedLink = null;
+          this._revealedVersion = null;
+        }
+        const change = this._pendingChange;
+        const state = await this._controller.changeCalendarSubscription(change, this._company);
+        if (!holds() || !(await this._requireMember(holds))) return;
+        if (!state.confirms(change)) throw new AuthException('Kalender-Antwort passt nicht zum Vorgang.');
+        this._accept(state);
+        if (change.secret !== undefined) {
+          this._revealedLink = this._controller.calendarSubscriptionUrl(change.secret);
+          this._revealedVersion = state.version;
+        }
+        this._pendingChange = null;
+      },
+      { failureText: calendarPageTexts.changeFailed },
+    );
   }
 
   /** "Vorgang verwerfen und Status laden". */
@@ -251,9 +188,9 @@ export class _CalendarSubscriptionPageState extends ScreenState<CalendarSubscrip
   }
 
   /** "Abo-Link kopieren": the link as plain text, while it is still the one shown. */
-  _copy(): Promise<void> {
+  _copy(): Promise<boolean> {
     const link = this._revealedLink;
-    if (link === null || this._state?.ready !== true) return Promise.resolve();
+    if (link === null || this._state?.ready !== true) return Promise.resolve(false);
     return this._action(
       async (holds) => {
         if (!(await this._requireMember(holds))) return;
@@ -261,8 +198,7 @@ export class _CalendarSubscriptionPageState extends ScreenState<CalendarSubscrip
         await this._clipboard.writeText(link);
         if (holds()) this.showMessage(calendarPageTexts.copied, { durationMs: 4000 });
       },
-      calendarPageTexts.copyFailed,
-      { clearMessage: false },
+      { failureText: calendarPageTexts.copyFailed, clearMessage: false },
     );
   }
 }

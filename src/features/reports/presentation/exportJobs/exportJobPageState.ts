@@ -1,11 +1,15 @@
-import { ScreenState } from '../../../../app/host';
+import {
+  CompanyPageState,
+  DraftSave,
+  runExport,
+  type CompanyPageArgs,
+  type StillCurrent,
+} from '../../../../app/host/pageKit';
 import { AuthException, FormatException } from '../../../../core/errors/errors';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { Clock } from '../../../../platform/clock';
 import type { SecureRandom } from '../../../../platform/crypto';
 import type { AuthController } from '../../../auth/presentation/authController';
-import type { LocalFile } from '../../../auth/presentation/ports';
-import { DashboardFileOwner } from '../../../dashboard/presentation/shared/actionGuards';
 import {
   validateReportExportDraft,
   validateTimeExportDraft,
@@ -30,9 +34,8 @@ import {
 export type ExportJobKind = 'time' | 'report';
 
 /** What an opener hands to the page. */
-export interface ExportJobPageArgs {
+export interface ExportJobPageArgs extends CompanyPageArgs {
   readonly controller: AuthController;
-  readonly companyId: string;
   /** The opener's still-current check. */
   readonly isOpenerCurrent: () => boolean;
   /** The opener's selection; `date_from` and `date_to` are texts or absent. */
@@ -78,27 +81,21 @@ function dayText(date: Date): string {
 /** A refusal of the draft check: the page shows its own text. */
 class DraftRefused extends Error {}
 
-export class _ExportJobPageState extends ScreenState<ExportJobPageStateArgs> {
+function pageFailureText(error: unknown): string {
+  return error instanceof DraftRefused ? error.message : friendlyErrorMessage(error);
+}
+
+export class _ExportJobPageState extends CompanyPageState<ExportJobPageStateArgs> {
   readonly _kind: ExportJobKind = this.args.kind;
-  readonly _controller: AuthController = this.args.controller;
-  readonly _company: string = this.args.companyId;
-  readonly _owner = new DashboardFileOwner(this.args.controller, () => this._pageHolds());
   _from: string;
   _to: string;
   _jobs: readonly AnyJob[] = [];
   _pendingDraft: AnyDraft | null = null;
-  _pendingRequestId: string | null = null;
-  _message: string | null = null;
-  _isBusy = false;
-  _generation = 0;
   _format: TimeExportFormat = 'csv';
   _scope: TimeExportScope = 'self';
   _canUseTeamScope = false;
-  private readonly _random: SecureRandom = required(this.args.random, 'random source');
-  readonly _listening = this.listenTo(
-    () => this._controller,
-    () => this._observe(),
-  );
+  /** The identifier of the pending draft's creation, kept until it is confirmed or given up. */
+  private readonly _creation = new DraftSave<AnyDraft>(required(this.args.random, 'random source'));
 
   constructor(args: ExportJobPageStateArgs) {
     super(args);
@@ -108,58 +105,20 @@ export class _ExportJobPageState extends ScreenState<ExportJobPageStateArgs> {
     this._to = source['date_to'] ?? dayText(today);
   }
 
-  private _pageHolds(): boolean {
-    return (
-      this.mounted &&
-      this.args.controller === this._controller &&
-      this.args.companyId === this._company &&
-      this.args.isOpenerCurrent() === true
-    );
+  protected _isOpenerCurrent(): boolean {
+    return this.args.isOpenerCurrent();
   }
 
-  get _current(): boolean {
-    return this.mounted && this._owner.isCurrent;
-  }
-
-  /** Controls are usable: the page is current and no action runs. */
-  get _enabled(): boolean {
-    return this._current && !this._isBusy;
-  }
-
-  get _contextText(): string {
+  protected get _contextText(): string {
     return this._kind === 'time' ? exportJobTexts.timeContext : exportJobTexts.reportContext;
   }
 
-  override initState(): void {
-    this.args.addObserver(this._observe);
-    void this._refresh();
-  }
-
-  override didUpdateArgs(): void {
-    this._observe();
-  }
-
-  override dispose(): void {
-    this.args.removeObserver(this._observe);
-  }
-
   /** A lost context clears the page for good; it must be opened anew. */
-  readonly _observe = (): void => {
-    this._owner.observe();
-    if (!this.mounted || this._owner.isCurrent) return;
-    const clear =
-      this._jobs.length > 0 || this._pendingDraft !== null || this._isBusy || this._message === null;
-    if (!clear) return;
-    this._generation += 1;
+  protected override _clearForLostContext(): void {
     this._jobs = [];
     this._pendingDraft = null;
-    this._pendingRequestId = null;
-    this._isBusy = false;
-    this._message = this._contextText;
-    void Promise.resolve().then(() => {
-      if (this.mounted) this.setState();
-    });
-  };
+    this._creation.forget();
+  }
 
   // ---- the editable selection ---------------------------------------------------------------------
 
@@ -189,37 +148,25 @@ export class _ExportJobPageState extends ScreenState<ExportJobPageStateArgs> {
     if (!this._enabled || this._pendingDraft === null) return;
     this.setState(() => {
       this._pendingDraft = null;
-      this._pendingRequestId = null;
+      this._creation.forget();
       if (!this._canUseTeamScope) this._scope = 'self';
     });
   }
 
   // ---- actions ------------------------------------------------------------------------------------
 
-  private async _action(
-    work: (holds: () => boolean) => Promise<void>,
+  /** An action of the page, run once the membership (and the team right it needs) is confirmed. */
+  private _memberAction(
+    work: (holds: StillCurrent) => Promise<void>,
     onFailure?: () => void,
-  ): Promise<void> {
-    if (this._isBusy || !this._current) return;
-    const generation = ++this._generation;
-    const holds = () => this._current && this._generation === generation;
-    this.setState(() => {
-      this._isBusy = true;
-      this._message = null;
-    });
-    try {
-      await this._requireMember();
-      if (!holds()) return;
-      await work(holds);
-    } catch (error) {
-      if (holds()) {
-        this._message = error instanceof DraftRefused ? error.message : friendlyErrorMessage(error);
-        onFailure?.();
-      }
-    } finally {
-      if (holds()) this.setState(() => (this._isBusy = false));
-      else this._observe();
-    }
+  ): Promise<boolean> {
+    return this._action(
+      async (holds) => {
+        await this._requireMember();
+        if (holds()) await work(holds);
+      },
+      { failureText: pageFailureText, onFailure },
+    );
   }
 
   private async _requireMember(): Promise<void> {
@@ -239,18 +186,20 @@ export class _ExportJobPageState extends ScreenState<ExportJobPageStateArgs> {
     }
   }
 
-  /** "Status aktualisieren": the user's latest jobs, as the server sent them. */
-  _refresh(): Promise<void> {
-    return this._action(
-      async (holds) => {
-        const jobs =
-          this._kind === 'time'
-            ? await this._controller.fetchTimeExportJobs(this._company)
-            : await this._controller.fetchReportExportJobs(this._company);
-        if (holds()) this._jobs = jobs.slice(0, maxJobs);
-      },
-      () => (this._jobs = []),
-    );
+  /** The user's latest jobs, as the server sent them. */
+  protected async _loadPage(holds: StillCurrent): Promise<void> {
+    await this._requireMember();
+    if (!holds()) return;
+    const jobs =
+      this._kind === 'time'
+        ? await this._controller.fetchTimeExportJobs(this._company)
+        : await this._controller.fetchReportExportJobs(this._company);
+    if (holds()) this._jobs = jobs.slice(0, maxJobs);
+  }
+
+  /** "Status aktualisieren". */
+  override _refresh(): Promise<boolean> {
+    return super._refresh({ failureText: pageFailureText, onFailure: () => (this._jobs = []) });
   }
 
   /** The checked draft of the selection as it stands, or the check's refusal. */
@@ -273,10 +222,10 @@ export class _ExportJobPageState extends ScreenState<ExportJobPageStateArgs> {
   }
 
   /** The primary button: sends the pending draft again, or a new one made from the selection. */
-  _create(): Promise<void> {
-    return this._action(async (holds) => {
+  _create(): Promise<boolean> {
+    return this._memberAction(async (holds) => {
       const draft = (this._pendingDraft ??= this._checkedDraft());
-      const requestId = (this._pendingRequestId ??= this._random.uuidV4());
+      const requestId = this._creation.requestIdFor(this._controller, this._company, draft);
       const job =
         this._kind === 'time'
           ? await this._controller.createTimeExportJob(requestId, this._company, draft as TimeExportDraft)
@@ -288,29 +237,23 @@ export class _ExportJobPageState extends ScreenState<ExportJobPageStateArgs> {
       if (!holds()) return;
       this._jobs = [job, ...this._jobs.filter((listed) => listed.id !== job.id)].slice(0, maxJobs);
       this._pendingDraft = null;
-      this._pendingRequestId = null;
+      this._creation.confirm(requestId);
     });
   }
 
   /** Fetches a ready job's file and hands it to the browser; the file is released on every path. */
-  _download(job: AnyJob): Promise<void> {
-    return this._action(async (holds) => {
+  _download(job: AnyJob): Promise<boolean> {
+    return this._memberAction(async (holds) => {
       if (this._kind === 'time' && (job as TimeExportJob).draft.scope === 'team' && !this._canUseTeamScope) {
         throw new AuthException(exportJobTexts.teamDownloadRefused);
       }
-      let file: LocalFile | null = null;
-      try {
-        file =
+      await runExport(this._controller, holds, {
+        download: () =>
           this._kind === 'time'
-            ? await this._controller.downloadTimeExportJob(job as TimeExportJob)
-            : await this._controller.downloadReportExportJob(job as ReportExportJob);
-        if (!holds()) return;
-        const mime =
-          this._kind === 'report' ? 'application/zip' : job.format === 'csv' ? 'text/csv' : xlsxType;
-        await this._controller.openDownloadedFile(file, holds, mime);
-      } finally {
-        if (file !== null) await this._controller.releaseDownloadedFile(file);
-      }
+            ? this._controller.downloadTimeExportJob(job as TimeExportJob)
+            : this._controller.downloadReportExportJob(job as ReportExportJob),
+        mimeType: this._kind === 'report' ? 'application/zip' : job.format === 'csv' ? 'text/csv' : xlsxType,
+      });
     });
   }
 }

@@ -1,17 +1,17 @@
 import { ScreenState } from '../../../../app/host';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
-import type { LocalFile } from '../../../auth/presentation/ports';
 import {
   confirmAttachmentDeletion,
   type AttachmentDeletionDialog,
 } from '../../../common/presentation/attachments/attachmentDeletion';
 import {
-  captureActionContext,
+  _captureDashboardActionContext,
   DashboardFileOwner,
+  runExport,
   sameFileTargets,
   type StillCurrent,
-} from '../../../dashboard/presentation/shared/actionGuards';
+} from '../../../../app/host/pageKit';
 import type { AttachmentDetailArgs } from './reportDetailState';
 import { reportFileIdentity } from './reportDetailRows';
 
@@ -38,7 +38,7 @@ export class _AttachmentDetailState extends ScreenState<AttachmentDetailStateArg
       sameFileTargets(reportFileIdentity(this.args.attachment), this._identity) &&
       this.args.isFileCurrent(),
   );
-  readonly _isDeleteOwnerCurrent: StillCurrent = captureActionContext(
+  readonly _isDeleteOwnerCurrent: StillCurrent = _captureDashboardActionContext(
     this.args.controller,
     () =>
       this.mounted &&
@@ -85,20 +85,18 @@ export class _AttachmentDetailState extends ScreenState<AttachmentDetailStateArg
     }
     const controller = this._deleteOwnerController;
     this.setState(() => (this._isBusy = true));
-    let file: LocalFile | null = null;
     try {
-      file = await controller.downloadDailyReportAttachment(a.id, a.originalFilename);
-      if (this.mounted && check()) {
-        if (openAfterDownload) await controller.openDownloadedFile(file, check, a.openFileMimeType);
-        else await controller.openDownloadedFile(file, check, null, { saveAs: file.path.split('/').pop()! });
-        if (this.mounted && check()) {
-          this.showMessage(openAfterDownload ? 'Anhang wurde geöffnet.' : 'Anhang wurde heruntergeladen.');
-        }
+      const delivered = await runExport(controller, check, {
+        download: () => controller.downloadDailyReportAttachment(a.id, a.originalFilename),
+        mimeType: a.openFileMimeType,
+        handOver: openAfterDownload ? 'open' : 'save',
+      });
+      if (delivered && this.mounted) {
+        this.showMessage(openAfterDownload ? 'Anhang wurde geöffnet.' : 'Anhang wurde heruntergeladen.');
       }
     } catch (error) {
       if (this.mounted && check()) this.showMessage(friendlyErrorMessage(error));
     } finally {
-      if (file !== null) await controller.releaseDownloadedFile(file);
       this._fileOwner.finish(check);
       if (this.mounted) this.setState(() => (this._isBusy = false));
     }

@@ -6,19 +6,19 @@ import type { Clock } from '../../../../platform/clock';
 import type { SecureRandom } from '../../../../platform/crypto';
 import type { FilePicker, PickedFile } from '../../../../platform/filePicker';
 import type { AuthController } from '../../../auth/presentation/authController';
-import type { LocalFile } from '../../../auth/presentation/ports';
 import type { DailyReportReferenceCatalog } from '../../../common/domain/referenceCatalogs';
 import {
   confirmAttachmentDeletion,
   type AttachmentDeletionDialog,
 } from '../../../common/presentation/attachments/attachmentDeletion';
 import {
-  captureActionContext,
+  _captureDashboardActionContext,
   DashboardFileOwner,
+  runExport,
   sameFileTargets,
   type StillCurrent,
-} from '../../../dashboard/presentation/shared/actionGuards';
-import { UploadReplayKeys } from '../../../dashboard/presentation/shared/requestIds';
+  UploadReplayKeys,
+} from '../../../../app/host/pageKit';
 import { DailyReportIndustryFields, dailyReportIndustryFieldsFor } from '../../domain/dailyReportFieldSets';
 import type { DailyReportAttachmentSummary, DailyReportSummary } from '../../domain/dailyReports';
 import type { ReportFormArgs } from '../reportForm/reportFormState';
@@ -102,11 +102,11 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
   private readonly _initialCompany = this.args.companyId;
   private readonly _initialIdentities = this.args.report.attachments.map(reportFileIdentity);
   private readonly _initialPairs = this.args.report.attachments.map(pairOf);
-  readonly _isEditOwnerCurrent: StillCurrent = captureActionContext(this.args.controller, () =>
+  readonly _isEditOwnerCurrent: StillCurrent = _captureDashboardActionContext(this.args.controller, () =>
     this._editHolds(),
   );
   readonly _fileOwner = new DashboardFileOwner(this.args.controller, () => this._fileHolds());
-  readonly _isDeleteOwnerCurrent: StillCurrent = captureActionContext(this.args.controller, () =>
+  readonly _isDeleteOwnerCurrent: StillCurrent = _captureDashboardActionContext(this.args.controller, () =>
     this._deleteHolds(),
   );
   _referenceCatalog: DailyReportReferenceCatalog | null = this.args.referenceCatalog ?? null;
@@ -322,17 +322,15 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
       this._message = null;
       this._error = null;
     });
-    let file: LocalFile | null = null;
     try {
-      file = await controller.downloadDailyReportPdf(report.id, report.reportDate);
-      if (check()) {
-        await controller.openDownloadedFile(file, check, 'application/pdf');
-        if (check()) this.setState(() => (this._message = 'PDF wurde geöffnet.'));
-      }
+      const delivered = await runExport(controller, check, {
+        download: () => controller.downloadDailyReportPdf(report.id, report.reportDate),
+        mimeType: 'application/pdf',
+      });
+      if (delivered) this.setState(() => (this._message = 'PDF wurde geöffnet.'));
     } catch (error) {
       if (check()) this.setState(() => (this._error = friendlyErrorMessage(error)));
     } finally {
-      if (file !== null) await controller.releaseDownloadedFile(file);
       this._fileOwner.finish(check);
       if (this.mounted) this.setState(() => (this._isOpeningPdf = false));
     }
@@ -345,7 +343,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
     let dialog: Route<boolean> | null = null;
     let answered = false;
     let dialogClosed = false;
-    const predicate = captureActionContext(this._editController, () => {
+    const predicate = _captureDashboardActionContext(this._editController, () => {
       if (!this._canSubmitReport || !sameFileTargets(snapshotOf(this._report), snapshot) || !own.isActive)
         return false;
       if (!dialogClosed) return answered || dialog === null || (dialog.isActive && dialog.isCurrent);
@@ -401,7 +399,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
       return;
     this._isEditOpen = true;
     const snapshot = snapshotOf(this._report);
-    const edit = captureActionContext(
+    const edit = _captureDashboardActionContext(
       this._editController,
       () => this._isEditOwnerCurrent() && sameFileTargets(snapshotOf(this._report), snapshot),
     );
@@ -459,17 +457,16 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
       this._message = null;
       this._error = null;
     });
-    let file: LocalFile | null = null;
     try {
-      file = await controller.downloadDailyReportAttachment(a.id, a.originalFilename);
-      if (check()) {
-        await controller.openDownloadedFile(file, check, null, { saveAs: file.path.split('/').pop()! });
-        if (check()) this.setState(() => (this._message = 'Anhang wurde heruntergeladen.'));
-      }
+      const delivered = await runExport(controller, check, {
+        download: () => controller.downloadDailyReportAttachment(a.id, a.originalFilename),
+        mimeType: a.openFileMimeType,
+        handOver: 'save',
+      });
+      if (delivered) this.setState(() => (this._message = 'Anhang wurde heruntergeladen.'));
     } catch (error) {
       if (check()) this.setState(() => (this._error = friendlyErrorMessage(error)));
     } finally {
-      if (file !== null) await controller.releaseDownloadedFile(file);
       this._fileOwner.finish(check);
       if (this.mounted) this.setState(() => this._markBusy(a.id, false));
     }
@@ -528,7 +525,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
   async _openAttachmentDetail(a: DailyReportAttachmentSummary, source: StillCurrent): Promise<void> {
     const controller = this.args.controller;
     const canManage = this._report.canManageAttachments;
-    const fileCheck = captureActionContext(controller, () => this._isFileTargetCurrent(a));
+    const fileCheck = _captureDashboardActionContext(controller, () => this._isFileTargetCurrent(a));
     const result = await this.push(
       required(this.args.screens, 'screens').attachmentDetail({
         controller,
@@ -546,7 +543,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
     const controller = this._editController;
     const companyId = this.args.companyId;
     const reportId = this._report.id;
-    const upload = captureActionContext(
+    const upload = _captureDashboardActionContext(
       controller,
       () =>
         this.mounted &&

@@ -6,7 +6,7 @@ import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { Clock } from '../../../../platform/clock';
 import type { SecureRandom } from '../../../../platform/crypto';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { captureActionContext, type StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit';
 import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../masterData/domain/masterData';
 import { visibleProjectDefaultWorkplaceId, type ProjectSummary } from '../../../projects/domain/projects';
 import { DailyReportIndustryFields, dailyReportIndustryFieldsFor } from '../../domain/dailyReportFieldSets';
@@ -69,7 +69,9 @@ export class _ReportFormState extends ScreenState<ReportFormStateArgs> {
   readonly _companyId = this.args.companyId;
   readonly _initialReport = this.args.initialReport;
   private readonly _identity = identityOf(this.args.initialReport);
-  readonly _ownsForm: StillCurrent = captureActionContext(this.args.controller, () => this._formHolds());
+  readonly _ownsForm: StillCurrent = _captureDashboardActionContext(this.args.controller, () =>
+    this._formHolds(),
+  );
   _reportDate: IsoDate = this.args.initialDate;
   _selectedProjectId: string | null = null;
   _selectedWorkplaceId: string | null = null;
@@ -327,7 +329,7 @@ export class _ReportFormState extends ScreenState<ReportFormStateArgs> {
       this._formError = null;
     });
     const controller = this._formController;
-    const check = captureActionContext(controller, () => this._canBeginAction);
+    const check = _captureDashboardActionContext(controller, () => this._canBeginAction);
     this._actionChecks.add(check);
     try {
       const input = reportRequest({

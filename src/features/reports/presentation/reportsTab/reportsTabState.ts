@@ -6,14 +6,13 @@ import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { Clock } from '../../../../platform/clock';
 import type { UserProfile } from '../../../auth/domain/session';
 import type { AuthController } from '../../../auth/presentation/authController';
-import type { LocalFile } from '../../../auth/presentation/ports';
 import type { CompanyMembershipSummary } from '../../../common/domain/companies';
 import type { DailyReportReferenceCatalog } from '../../../common/domain/referenceCatalogs';
 import {
   confirmAttachmentDeletion,
   type AttachmentDeletionDialog,
 } from '../../../common/presentation/attachments/attachmentDeletion';
-import { captureActionContext, type StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import { _captureDashboardActionContext, runExport, type StillCurrent } from '../../../../app/host/pageKit';
 import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../masterData/domain/masterData';
 import type { ProjectSummary } from '../../../projects/domain/projects';
 import type { DailyReportSummary } from '../../domain/dailyReports';
@@ -258,7 +257,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     this._listGeneration += 1;
     const generation = this._listGeneration;
     const { controller, companyId } = this.args;
-    return captureActionContext(
+    return _captureDashboardActionContext(
       controller,
       () =>
         !this._tabGone &&
@@ -448,7 +447,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
 
   _bindReportFormOwner(): StillCurrent {
     const { controller, companyId } = this.args;
-    return captureActionContext(
+    return _captureDashboardActionContext(
       controller,
       () => !this._tabGone && this.args.controller === controller && this.args.companyId === companyId,
     );
@@ -477,7 +476,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     const owner = this._bindReportFormOwner();
     const page = this.route;
     const onTop = () => page !== null && page.isActive && page.isCurrent;
-    const launch = captureActionContext(
+    const launch = _captureDashboardActionContext(
       controller,
       () =>
         owner() &&
@@ -659,27 +658,25 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
       status: f.status,
     };
     // The export is told only in the context it was started in.
-    const isCurrent = captureActionContext(
+    const isCurrent = _captureDashboardActionContext(
       controller,
       () => !this._tabGone && this.args.controller === controller && this.args.companyId === companyId,
     );
     this._actionPredicates.add(isCurrent);
     const member = directExports[kind];
-    let file: LocalFile | null = null;
+    const download = () =>
+      kind === 'archive'
+        ? controller.downloadDailyReportArchive(range)
+        : kind === 'xlsx'
+          ? controller.downloadDailyReportXlsx(range)
+          : controller.downloadDailyReportAttachmentsXlsx(range);
     try {
-      file =
-        kind === 'archive'
-          ? await controller.downloadDailyReportArchive(range)
-          : kind === 'xlsx'
-            ? await controller.downloadDailyReportXlsx(range)
-            : await controller.downloadDailyReportAttachmentsXlsx(range);
-      if (!isCurrent()) return;
-      await controller.openDownloadedFile(file, isCurrent, member.type);
-      if (isCurrent()) this.setState(() => (this._message = member.success));
+      if (await runExport(controller, isCurrent, { download, mimeType: member.type })) {
+        this.setState(() => (this._message = member.success));
+      }
     } catch (error) {
       if (isCurrent()) this.setState(() => (this._error = friendlyErrorMessage(error)));
     } finally {
-      if (file !== null) await controller.releaseDownloadedFile(file);
       this._actionPredicates.delete(isCurrent);
       if (!this._tabGone) this.setState(() => (this._exporting = null));
     }

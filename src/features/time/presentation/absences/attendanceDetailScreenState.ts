@@ -13,10 +13,10 @@ import type { LocalFile } from '../../../auth/presentation/ports';
 import {
   DashboardFileOwner,
   sameFileTargets,
-  captureActionContext,
+  _captureDashboardActionContext,
   type StillCurrent,
-} from '../../../dashboard/presentation/shared/actionGuards';
-import { UploadReplayKeys } from '../../../dashboard/presentation/shared/requestIds';
+} from '../../../../app/host/pageKit/stillCurrent';
+import { UploadReplayKeys } from '../../../../app/host/pageKit/requestIds';
 import type { AttendanceRequestAttachmentSummary, AttendanceRequestSummary } from '../../domain/timeEntries';
 import { _attendanceFileIdentity } from './absenceTexts';
 
@@ -62,7 +62,7 @@ export class _AttendanceDetailScreenState extends ScreenState<AttendanceDetailSc
   private readonly _initialPairs = this.args.request.attachments.map(pairOf);
   readonly _deleteOwnerController: AuthController = this.args.controller;
   readonly _fileOwner = new DashboardFileOwner(this.args.controller, () => this._rootHolds());
-  readonly _isDeleteOwnerCurrent: StillCurrent = captureActionContext(this.args.controller, () =>
+  readonly _isDeleteOwnerCurrent: StillCurrent = _captureDashboardActionContext(this.args.controller, () =>
     this._deleteOwnerHolds(),
   );
   _deleting = false;
@@ -258,7 +258,7 @@ export class _AttendanceDetailScreenState extends ScreenState<AttendanceDetailSc
       request.companyId === tapped.companyId &&
       request.userId === tapped.userId &&
       request.status === tapped.status;
-    const check = captureActionContext(
+    const check = _captureDashboardActionContext(
       controller,
       () =>
         this.mounted &&

@@ -69,7 +69,7 @@ export function AttendanceManagementPage(args: AttendanceManagementPageArgs) {
     decisionDialog: args.decisionDialog ?? decisionDialog,
   };
   const state = useScreenState(_AttendanceManagementPageState, withPlatform);
-  const busy = state._busy;
+  const busy = state._isBusy;
   const membership = state._membership;
   const canExport = state._canExport;
   const reload = (
@@ -80,7 +80,7 @@ export function AttendanceManagementPage(args: AttendanceManagementPageArgs) {
           aria-label="Neu laden"
           data-testid="attendance-management-reload"
           disabled={state._loading || busy}
-          onClick={() => state._reload()}
+          onClick={() => void state._reload()}
         >
           <Refresh />
         </IconButton>
@@ -131,9 +131,9 @@ export function AttendanceManagementPage(args: AttendanceManagementPageArgs) {
             )}
           </ContentCard>
         )}
-        {state._errorText !== null && (
+        {state._message !== null && (
           <Typography color="error" data-testid="attendance-management-error">
-            {state._errorText}
+            {state._message}
           </Typography>
         )}
         {!state._loading && membership !== null && state._requests.length === 0 && (

@@ -1,8 +1,13 @@
 import type { ReactNode } from 'react';
-import { ScreenState, type Route } from '../../../../app/host';
+import type { Route } from '../../../../app/host';
+import {
+  CompanyPageState,
+  showResourceDialog,
+  type CompanyPageArgs,
+  type StillCurrent,
+} from '../../../../app/host/pageKit';
 import { AuthException } from '../../../../core/errors/errors';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
-import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { Clock } from '../../../../platform/clock';
 import {
   companyRoleCanManageApprovals,
@@ -10,8 +15,6 @@ import {
 } from '../../../common/domain/companies';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { LocalFile } from '../../../auth/presentation/ports';
-import { DashboardFileOwner, type StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
-import { showResourceDialog } from '../../../dashboard/presentation/shell/resourceDialog';
 import type { AttendanceRequestSummary } from '../../domain/timeEntries';
 import type { AttendanceDetailScreenArgs } from './attendanceDetailScreenState';
 
@@ -70,9 +73,8 @@ export class AttendanceDecisionQuestion {
   }
 }
 
-export interface AttendanceManagementPageArgs {
+export interface AttendanceManagementPageArgs extends CompanyPageArgs {
   readonly controller: AuthController;
-  readonly companyId: string;
   /** The opener's still-current check; every check of the page includes it. */
   readonly isCallerCurrent: StillCurrent;
   /** The view fills these in. */
@@ -93,29 +95,19 @@ function required<T>(value: T | undefined, what: string): T {
  * year. A changed sign-in, controller, company or opener empties the page; late results of a stale
  * load or action are dropped without a message.
  */
-export class _AttendanceManagementPageState extends ScreenState<AttendanceManagementPageArgs> {
-  readonly _controller: AuthController = this.args.controller;
-  readonly _companyId: string = this.args.companyId;
-  readonly _owner = new DashboardFileOwner(this.args.controller, () => this._rootHolds());
+export class _AttendanceManagementPageState extends CompanyPageState<AttendanceManagementPageArgs> {
+  protected readonly _contextText = attendanceManagementTexts.contextChanged;
   _yearText = String(new Date(required(this.args.clock, 'clock').now()).getFullYear());
   _membership: CompanyMembershipSummary | null = null;
   _requests: readonly AttendanceRequestSummary[] = Object.freeze([]);
-  _loadGeneration = 0;
-  _loading = true;
-  _busy = false;
-  _errorText: string | null = null;
-  readonly _listening = this.listenTo(
-    () => this._controller,
-    () => this._observe(),
-  );
 
-  private _rootHolds(): boolean {
-    return (
-      this.mounted &&
-      this.args.controller === this._controller &&
-      this.args.companyId === this._companyId &&
-      this.args.isCallerCurrent() === true
-    );
+  protected _isOpenerCurrent(): boolean {
+    return this.args.isCallerCurrent();
+  }
+
+  protected override _clearForLostContext(): void {
+    this._requests = Object.freeze([]);
+    this._membership = null;
   }
 
   get _ownUserId(): string | null {
@@ -131,34 +123,6 @@ export class _AttendanceManagementPageState extends ScreenState<AttendanceManage
     );
   }
 
-  private get _isTopMost(): boolean {
-    const route = this.route;
-    return route !== null && route.isActive && route.isCurrent;
-  }
-
-  override initState(): void {
-    void this._load();
-  }
-
-  override didUpdateArgs(): void {
-    this._observe();
-  }
-
-  override didChangeDependencies(): void {
-    this._owner.observe();
-  }
-
-  _observe(): void {
-    this._owner.observe();
-    if (!this.mounted || this._owner.isCurrent) return;
-    if (this._requests.length === 0 && this._membership === null) return;
-    this.setState(() => {
-      this._requests = Object.freeze([]);
-      this._membership = null;
-      this._errorText = attendanceManagementTexts.contextChanged;
-    });
-  }
-
   _setYearText(text: string): void {
     this.setState(() => (this._yearText = text));
   }
@@ -172,65 +136,46 @@ export class _AttendanceManagementPageState extends ScreenState<AttendanceManage
     return request.canDecide === true && request.userId !== this._ownUserId;
   }
 
-  /**
-   * Loads the own membership and the company's absences. `notice` is kept as the error text over the
-   * load (the reason it was started), unless the load itself fails.
-   */
-  async _load(notice: string | null = null): Promise<void> {
-    if (!this._owner.isCurrent || this._busy) return;
-    const generation = ++this._loadGeneration;
-    const check = this._owner.captureChild(() => this._loadGeneration === generation);
-    this.setState(() => {
-      this._loading = true;
-      this._errorText = notice;
-      this._requests = Object.freeze([]);
-      this._membership = null;
-    });
+  /** Loads the own membership and the company's absences. */
+  protected async _loadPage(holds: StillCurrent): Promise<void> {
+    this._requests = Object.freeze([]);
+    this._membership = null;
     const controller = this._controller;
-    const companyId = this._companyId;
-    try {
-      const memberships = await controller.fetchCompanyMemberships(companyId);
-      if (!check()) return;
-      const userId = this._ownUserId;
-      const own = memberships.filter((m) => m.companyId === companyId && m.userId === userId);
-      const membership = own.length === 1 ? own[0]! : null;
-      if (
-        membership === null ||
-        !(
-          membership.canManageCompanyAttendance ||
-          membership.attendanceLeadCrewIds.length > 0 ||
-          companyRoleCanManageApprovals(membership.role)
-        )
-      ) {
-        throw new AuthException(attendanceManagementTexts.noRight);
-      }
-      const requests = await controller.fetchAttendanceRequests(companyId);
-      if (!check()) return;
-      this.setState(() => {
-        this._membership = membership;
-        this._requests = Object.freeze(requests.filter((request) => request.companyId === companyId));
-      });
-    } catch (error) {
-      if (check()) this.setState(() => (this._errorText = friendlyErrorMessage(error)));
-    } finally {
-      this._owner.finish(check);
-      if (this.mounted && this._loadGeneration === generation) this.setState(() => (this._loading = false));
+    const companyId = this._company;
+    const memberships = await controller.fetchCompanyMemberships(companyId);
+    if (!holds()) return;
+    const userId = this._ownUserId;
+    const own = memberships.filter((m) => m.companyId === companyId && m.userId === userId);
+    const membership = own.length === 1 ? own[0]! : null;
+    if (
+      membership === null ||
+      !(
+        membership.canManageCompanyAttendance ||
+        membership.attendanceLeadCrewIds.length > 0 ||
+        companyRoleCanManageApprovals(membership.role)
+      )
+    ) {
+      throw new AuthException(attendanceManagementTexts.noRight);
     }
+    const requests = await controller.fetchAttendanceRequests(companyId);
+    if (!holds()) return;
+    this._membership = membership;
+    this._requests = Object.freeze(requests.filter((request) => request.companyId === companyId));
   }
 
-  /** The reload action of the app bar. */
-  _reload(): void {
-    if (this._loading || this._busy) return;
-    void this._load();
+  /**
+   * Loads again; `notice` is kept as the message over the load (the reason it was started), unless
+   * the load itself fails.
+   */
+  _reload(notice: string | null = null): Promise<boolean> {
+    if (notice !== null) this._message = notice;
+    return this._refresh({ clearMessage: notice === null });
   }
 
   async _open(request: AttendanceRequestSummary): Promise<void> {
-    if (this._busy || this._loading) return;
-    if (!this._isListed(request) || !this._owner.isCurrent || !this._isTopMost) return;
-    const generation = this._loadGeneration;
-    const child = this._owner.captureChild(
-      () => this._loadGeneration === generation && this._isListed(request),
-    );
+    if (this._isBusy) return;
+    if (!this._isListed(request) || !this._current || !this._isTopMost) return;
+    const child = this._captureChild(() => this._isListed(request));
     try {
       await this.push(
         required(
@@ -248,56 +193,32 @@ export class _AttendanceManagementPageState extends ScreenState<AttendanceManage
   }
 
   async _decide(request: AttendanceRequestSummary, status: AttendanceDecision): Promise<void> {
-    if (this._busy || this._loading) return;
-    if (!this._canDecide(request) || !this._isListed(request)) return;
-    if (!this._owner.isCurrent || !this._isTopMost) return;
-    const generation = this._loadGeneration;
-    const route = this.route;
-    const check = this._owner.captureChild(
-      () =>
-        this._loadGeneration === generation &&
-        this._isListed(request) &&
-        request.canDecide === true &&
-        route !== null &&
-        route.isActive,
-    );
-    if (!check()) {
-      this._owner.finish(check);
-      return;
-    }
-    this.setState(() => {
-      this._busy = true;
-      this._errorText = null;
-    });
+    if (!this._canDecide(request) || !this._isListed(request) || !this._isTopMost) return;
     let reloadWith: string | null = null;
-    try {
-      const note = await this._askDecision(status, check);
-      if (note === undefined || !check()) return;
-      const reply = await this._controller.decideAttendanceRequest(request.id, status, note);
-      if (!check()) return;
-      const matches =
-        reply.id === request.id &&
-        reply.companyId === this._companyId &&
-        reply.userId === request.userId &&
-        reply.status === status;
-      if (matches) {
-        this.setState(() => {
+    await this._action(
+      async (holds) => {
+        const note = await this._askDecision(status, holds);
+        if (note === undefined || !holds()) return;
+        const reply = await this._controller.decideAttendanceRequest(request.id, status, note);
+        if (!holds()) return;
+        const matches =
+          reply.id === request.id &&
+          reply.companyId === this._company &&
+          reply.userId === request.userId &&
+          reply.status === status;
+        if (matches) {
           this._requests = Object.freeze(
             this._requests.map((listed) => (listed.id === reply.id ? reply : listed)),
           );
-        });
-      } else {
-        // The server holds some other state now: say so and read the list again.
-        reloadWith = attendanceManagementTexts.replyMismatch;
-        this.setState(() => (this._errorText = reloadWith));
-      }
-    } catch (error) {
-      if (check()) this.setState(() => (this._errorText = friendlyErrorMessage(error)));
-    } finally {
-      this._owner.finish(check);
-      if (this.mounted) this.setState(() => (this._busy = false));
-    }
-    if (reloadWith !== null && this.mounted) await this._load(reloadWith);
+        } else {
+          // The server holds some other state now: say so and read the list again.
+          reloadWith = attendanceManagementTexts.replyMismatch;
+          this._message = reloadWith;
+        }
+      },
+      { route: 'active', also: () => this._isListed(request) && request.canDecide === true },
+    );
+    if (reloadWith !== null && this.mounted) await this._reload(reloadWith);
   }
 
   private _askDecision(status: AttendanceDecision, check: StillCurrent): Promise<string | undefined> {
@@ -313,36 +234,18 @@ export class _AttendanceManagementPageState extends ScreenState<AttendanceManage
   }
 
   async _export(proofs: boolean): Promise<void> {
-    if (this._busy || this._loading) return;
-    if (!this._canExport || !this._owner.isCurrent || !this._isTopMost) return;
+    if (this._isBusy || !this._canExport || !this._current || !this._isTopMost) return;
     const text = unicodeTrim(this._yearText);
     const year = /^[0-9]+$/.test(text) ? Number(text) : NaN;
     if (!(year >= 2000 && year <= 2100)) {
-      this.setState(() => (this._errorText = attendanceManagementTexts.invalidYear));
+      this.setState(() => (this._message = attendanceManagementTexts.invalidYear));
       return;
     }
     const membership = this._membership;
-    const check = this._owner.begin(this, () => this._membership === membership && this._canExport);
-    if (!check()) {
-      this._owner.finish(check);
-      return;
-    }
-    this.setState(() => {
-      this._busy = true;
-      this._errorText = null;
-    });
-    const controller = this._controller;
-    let file: LocalFile | null = null;
-    try {
-      file = await this._downloadYearList(proofs, year);
-      if (check()) await controller.openDownloadedFile(file, check, spreadsheetMime);
-    } catch (error) {
-      if (check()) this.setState(() => (this._errorText = friendlyErrorMessage(error)));
-    } finally {
-      if (file !== null) await controller.releaseDownloadedFile(file).catch(() => undefined);
-      this._owner.finish(check);
-      if (this.mounted) this.setState(() => (this._busy = false));
-    }
+    await this._exportFile(
+      { download: () => this._downloadYearList(proofs, year), mimeType: spreadsheetMime },
+      { route: 'top', also: () => this._membership === membership && this._canExport },
+    );
   }
 
   /**
@@ -350,7 +253,7 @@ export class _AttendanceManagementPageState extends ScreenState<AttendanceManage
    * ("Abwesenheiten als Excel"), company-wide (no user filter).
    */
   private _downloadYearList(proofs: boolean, year: number): Promise<LocalFile> {
-    const filter = { companyId: this._companyId, year };
+    const filter = { companyId: this._company, year };
     return proofs
       ? this._controller.downloadAttendanceAttachmentXlsx(filter)
       : this._controller.downloadAttendanceXlsx(filter);

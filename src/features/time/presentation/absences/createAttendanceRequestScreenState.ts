@@ -8,10 +8,10 @@ import type { AttendanceReferenceCatalog } from '../../../common/domain/referenc
 import type { AuthController } from '../../../auth/presentation/authController';
 import {
   sameFileTargets,
-  captureActionContext,
+  _captureDashboardActionContext,
   type StillCurrent,
-} from '../../../dashboard/presentation/shared/actionGuards';
-import { PendingCreateRequest } from '../../../dashboard/presentation/shared/requestIds';
+} from '../../../../app/host/pageKit/stillCurrent';
+import { PendingCreateRequest } from '../../../../app/host/pageKit/requestIds';
 import { AttendanceRequestCreateInput } from '../../domain/timeEntries';
 import { requirePickers, type BookingPickers } from '../booking/bookingPickers';
 import type { DayKey } from '../calendarDays';
@@ -82,7 +82,9 @@ export class _CreateAttendanceRequestScreenState extends ScreenState<CreateAtten
   readonly _userId: string = this.args.userId;
   private readonly _initialTargets = _catalogTargets(this.args.catalog);
   readonly _requestIds = new PendingCreateRequest(required(this.args.random, 'random'));
-  readonly _ownsForm: StillCurrent = captureActionContext(this.args.controller, () => this._formHolds());
+  readonly _ownsForm: StillCurrent = _captureDashboardActionContext(this.args.controller, () =>
+    this._formHolds(),
+  );
   _screenRoute: Route<unknown> | null = null;
   readonly _actionChecks = new Set<StillCurrent>();
   _pickingDate = false;
@@ -204,7 +206,7 @@ export class _CreateAttendanceRequestScreenState extends ScreenState<CreateAtten
       this._saving = true;
       this._errorText = null;
     });
-    const isCurrent = captureActionContext(this._formController, () => this._canBeginAction());
+    const isCurrent = _captureDashboardActionContext(this._formController, () => this._canBeginAction());
     this._actionChecks.add(isCurrent);
     const note = unicodeTrim(this._note);
     const draft = {

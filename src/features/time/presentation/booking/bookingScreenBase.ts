@@ -6,7 +6,7 @@ import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../ma
 import { visibleProjectDefaultWorkplaceId, type ProjectSummary } from '../../../projects/domain/projects';
 import type { TimeEntrySummary } from '../../domain/timeEntries';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { captureScreenContext, type StillCurrent } from '../../../dashboard/presentation/shared/actionGuards';
+import { captureScreenContext, type StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import type { DayKey } from '../calendarDays';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import type { BookingPickers } from './bookingPickers';

@@ -8,10 +8,10 @@ import type { TimeEntryCorrectionSummary, TimeEntrySummary } from '../../domain/
 import { TimeEntryCorrectionInput } from '../../domain/timeEntryInputs';
 import type { AuthController } from '../../../auth/presentation/authController';
 import {
-  captureActionContext,
+  _captureDashboardActionContext,
   captureScreenContext,
   type StillCurrent,
-} from '../../../dashboard/presentation/shared/actionGuards';
+} from '../../../../app/host/pageKit/stillCurrent';
 import type { DayKey } from '../calendarDays';
 import { _combineDateAndTime, type TimeOfDay } from './bookingTexts';
 import { manualEntryTexts } from './createManualTimeEntryScreenState';
@@ -242,7 +242,7 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
       this._correctionError = null;
     });
     const booking = this._entry;
-    const isCurrent = captureActionContext(this._formController, () => this._canBeginAction());
+    const isCurrent = _captureDashboardActionContext(this._formController, () => this._canBeginAction());
     this._runningActions.add(isCurrent);
     try {
       const reply = await this._formController.correctTimeEntry(

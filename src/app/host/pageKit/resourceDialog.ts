@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { dialogRoute, type Navigator, type Route } from '../../../../app/host';
+import { dialogRoute, type Navigator, type Route } from '../navigator';
 
 /** Where a dialog is shown from: a mounted screen state reaches its root navigator. */
 export interface DialogContext {

@@ -1,10 +1,15 @@
-import { isBlank } from '../../../../core/reading/unicodeTrim';
+import { isBlank } from '../../../core/reading/unicodeTrim';
 
 /**
  * Still-current guards. Every asynchronous screen action takes a predicate before its first wait and
  * evaluates it after every wait; a false answer means the result belongs to a situation that has gone
- * (another sign-in, renewed tokens, another company, a closed or covered screen, a newer action) and
- * is dropped without a message. Predicates latch: once false, false for good.
+ * (a sign-out, another user, a restore, another company, a closed or covered screen, a newer action)
+ * and is dropped without a message. Predicates latch: once false, false for good.
+ *
+ * What a predicate compares of the session is the user's identity, not the tokens: a sign-in renewed
+ * in place (the new sign-in after a password change, tokens renewed here or in another tab) keeps the
+ * same user signed in without a gap, so the screens stay current through it. A request still in
+ * flight under the old tokens is dropped by the controller's own re-check, not by the screens.
  */
 
 /** A latched still-current predicate; shared by reference, compared and removed by identity. */
@@ -19,47 +24,39 @@ export interface GuardedSession {
 
 /** What the guards and the request keepers read of the session controller. */
 export interface SessionStateSource {
-  /** Raised by every sign-in, sign-out and restore. */
-  readonly authGeneration: number;
+  /**
+   * Raised whenever the signed-in user stops being the one signed in: a sign-out, a sign-in or restore
+   * of another user, a session dropped because another tab signed out. A renewal in place keeps it.
+   */
+  readonly identityGeneration: number;
   readonly session: GuardedSession | null;
 }
 
 /** The controller state a still-current predicate compares; `AuthController` has it structurally. */
 export interface ActionContextSource extends SessionStateSource {
-  /** A sign-in or registration runs. */
-  readonly isBusy: boolean;
   /** The stored session is being restored. */
   readonly isRestoring: boolean;
 }
 
-/** The identity of a session as the guards compare it: absent parts are null. */
-export interface SessionSnapshot {
-  readonly userId: string | null;
-  readonly accessToken: string | null;
-  readonly refreshToken: string | null;
-}
-
-export function _sessionSnapshot(controller: SessionStateSource): SessionSnapshot {
-  const session = controller.session;
-  return {
-    userId: session?.user?.id ?? null,
-    accessToken: session?.accessToken ?? null,
-    refreshToken: session?.refreshToken ?? null,
-  };
+/** The signed-in user's id, or null. */
+export function _sessionUserId(controller: SessionStateSource): string | null {
+  return controller.session?.user?.id ?? null;
 }
 
 /**
- * A new predicate over the controller and the caller's own check. The controller is read once now; the
- * caller's check is first called at the first evaluation, and runs before the controller is inspected.
- * Captured while the controller is busy or restoring, the predicate is stale from the start.
+ * A new predicate over the controller and the caller's own check: the one capture of every screen and
+ * page. The controller is read once now; the caller's check is first called at the first evaluation,
+ * and runs before the controller is inspected. The predicate holds while the same user stays signed
+ * in without a break (same identity generation, same user id) and no restore runs; captured while a
+ * restore runs, it is stale from the start.
  */
 export function _captureDashboardActionContext(
   controller: ActionContextSource,
   isCallerCurrent: StillCurrent,
 ): StillCurrent {
-  const generation = controller.authGeneration;
-  const captured = _sessionSnapshot(controller);
-  let stale = controller.isBusy || controller.isRestoring;
+  const identity = controller.identityGeneration;
+  const userId = _sessionUserId(controller);
+  let stale = controller.isRestoring;
   return () => {
     if (stale) return false;
     // A check that throws propagates without latching: the caller has not answered.
@@ -67,30 +64,16 @@ export function _captureDashboardActionContext(
       stale = true;
       return false;
     }
-    if (controller.isBusy || controller.isRestoring || controller.authGeneration !== generation) {
-      stale = true;
-      return false;
-    }
-    const present = _sessionSnapshot(controller);
-    // A renewal keeps the user but changes a token: results fetched under the old tokens are dropped too.
     if (
-      present.userId !== captured.userId ||
-      present.accessToken !== captured.accessToken ||
-      present.refreshToken !== captured.refreshToken
+      controller.isRestoring ||
+      controller.identityGeneration !== identity ||
+      _sessionUserId(controller) !== userId
     ) {
       stale = true;
       return false;
     }
     return true;
   };
-}
-
-/** The public name of the capture, for the screens of other areas. */
-export function captureActionContext(
-  controller: ActionContextSource,
-  isCallerCurrent: StillCurrent,
-): StillCurrent {
-  return _captureDashboardActionContext(controller, isCallerCurrent);
 }
 
 /** Whether a screen's route is still in its navigator and top-most; `Route` has it structurally. */

@@ -1,5 +1,5 @@
-import { Navigator, dialogRoute, pageRoute } from '../../../../app/host/navigator';
-import type { AuthController } from '../../../auth/presentation/authController';
+import { Navigator, dialogRoute, pageRoute } from '../navigator';
+import type { AuthController } from '../../../features/auth/presentation/authController';
 import {
   _CompanyOperations,
   _DashboardFileOwner,
@@ -10,11 +10,12 @@ import {
   type CompanyOperationShell,
   type GuardedSession,
   type StillCurrent,
-} from './actionGuards';
+} from './stillCurrent';
 
 /** A controller whose state the test changes by hand. */
 class FakeController implements ActionContextSource {
   authGeneration = 1;
+  identityGeneration = 1;
   isBusy = false;
   isRestoring = false;
   session: GuardedSession | null = { accessToken: 'a1', refreshToken: 'r1', user: { id: 'u1' } };
@@ -37,25 +38,48 @@ describe('_captureDashboardActionContext', () => {
   });
 
   const staleMakers: Array<[string, (c: FakeController) => void]> = [
-    ['a logout', (c) => ((c.authGeneration += 1), (c.session = null))],
-    ['a sign-in of another user', (c) => ((c.authGeneration += 1), (c.session = signedIn('u2', 'a2', 'r2')))],
-    ['a restore of the same session', (c) => (c.authGeneration += 1)],
-    ['a change of user under the same generation', (c) => (c.session = signedIn('u2', 'a1', 'r1'))],
-    ['a renewed access token', (c) => (c.session = signedIn('u1', 'a2', 'r1'))],
-    ['a renewed refresh token', (c) => (c.session = signedIn('u1', 'a1', 'r2'))],
-    ['a refresh token dropped', (c) => (c.session = signedIn('u1', 'a1', null))],
+    ['a logout', (c) => ((c.authGeneration += 1), (c.identityGeneration += 1), (c.session = null))],
+    [
+      'a sign-in of another user',
+      (c) => ((c.authGeneration += 1), (c.identityGeneration += 1), (c.session = signedIn('u2', 'a2', 'r2'))),
+    ],
+    [
+      'a sign-out and a new sign-in of the same user',
+      (c) => ((c.authGeneration += 2), (c.identityGeneration += 2), (c.session = signedIn('u1', 'a2', 'r2'))),
+    ],
+    ['a change of user under the same identity generation', (c) => (c.session = signedIn('u2', 'a1', 'r1'))],
     ['the user record gone', (c) => (c.session = { accessToken: 'a1', refreshToken: 'r1', user: null })],
-    ['a busy controller', (c) => (c.isBusy = true)],
     ['a restoring controller', (c) => (c.isRestoring = true)],
   ];
 
+  // A renewal in place keeps the user signed in without a break: the screens stay current.
+  it.each<[string, (c: FakeController) => void]>([
+    [
+      'a new sign-in of the same user in place',
+      (c) => ((c.authGeneration += 1), (c.session = signedIn('u1', 'a2', 'r2'))),
+    ],
+    ['a renewed access token', (c) => (c.session = signedIn('u1', 'a2', 'r1'))],
+    ['a renewed refresh token', (c) => (c.session = signedIn('u1', 'a1', 'r2'))],
+    ['a busy controller (the sign-in of a password change)', (c) => (c.isBusy = true)],
+  ])('stays current through %s', (_what, change) => {
+    const predicate = _captureDashboardActionContext(controller, () => true);
+    change(controller);
+    expect(predicate()).toBe(true);
+    controller.isBusy = false;
+    expect(predicate()).toBe(true);
+  });
+
   it.each(staleMakers)('goes stale for good after %s', (_what, change) => {
-    const before = { generation: controller.authGeneration, session: controller.session };
+    const before = {
+      authGeneration: controller.authGeneration,
+      identityGeneration: controller.identityGeneration,
+      session: controller.session,
+    };
     const predicate = _captureDashboardActionContext(controller, () => true);
     expect(predicate()).toBe(true);
     change(controller);
     expect(predicate()).toBe(false);
-    Object.assign(controller, { authGeneration: before.generation, session: before.session });
+    Object.assign(controller, before);
     Object.assign(controller, { isBusy: false, isRestoring: false });
     expect(predicate()).toBe(false);
     // A predicate taken in the restored situation is current: only the latch keeps the old one stale.
@@ -75,14 +99,11 @@ describe('_captureDashboardActionContext', () => {
     expect(calls).toBe(1);
   });
 
-  it.each([
-    ['busy', (c: FakeController) => (c.isBusy = true)],
-    ['restoring', (c: FakeController) => (c.isRestoring = true)],
-  ])('taken while the controller is %s, is stale at once and never asks the caller', (_what, set) => {
-    set(controller);
+  it('taken while the controller restores, is stale at once and never asks the caller', () => {
+    controller.isRestoring = true;
     const check = vi.fn(() => true);
     const predicate = _captureDashboardActionContext(controller, check);
-    Object.assign(controller, { isBusy: false, isRestoring: false });
+    controller.isRestoring = false;
     expect(predicate()).toBe(false);
     expect(check).not.toHaveBeenCalled();
   });
@@ -203,11 +224,23 @@ describe('_DashboardFileOwner', () => {
     expect(owner.isCurrent).toBe(true);
   });
 
-  it('observe during a short-lived busy controller latches the root, and with it the owner for good', () => {
+  it('observe during a sign-in renewed in place keeps the owner current', () => {
     const running = owner.captureChild(() => true);
     controller.isBusy = true;
+    controller.authGeneration += 1;
     owner.observe();
+    controller.session = signedIn('u1', 'a2', 'r2');
     controller.isBusy = false;
+    owner.observe();
+    expect(running()).toBe(true);
+    expect(owner.isCurrent).toBe(true);
+  });
+
+  it('observe during a short-lived restore latches the root, and with it the owner for good', () => {
+    const running = owner.captureChild(() => true);
+    controller.isRestoring = true;
+    owner.observe();
+    controller.isRestoring = false;
     expect(running()).toBe(false);
     expect(owner.isCurrent).toBe(false);
     expect(owner.begin(screen, () => true)()).toBe(false);
@@ -281,7 +314,7 @@ describe('company operations of the shell', () => {
     ['a rebinding that replaced the owner guard', () => (shell.ownsCompanyAccount = () => true)],
     ['a failed owner guard', () => (accountOwned = false)],
     ['the shell going away', () => (shell.mounted = false)],
-    ['a token renewal', () => (controller.session = signedIn('u1', 'a9', 'r1'))],
+    ['a sign-out', () => ((controller.identityGeneration += 1), (controller.session = null))],
   ];
 
   it.each(staleMakers)('is dropped after %s', (_what, change) => {

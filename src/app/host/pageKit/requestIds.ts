@@ -1,6 +1,6 @@
-import { isBlank } from '../../../../core/reading/unicodeTrim';
-import type { SecureRandom } from '../../../../platform/crypto';
-import { _sessionSnapshot, _valueEquals, type SessionStateSource } from './actionGuards';
+import { isBlank } from '../../../core/reading/unicodeTrim';
+import type { SecureRandom } from '../../../platform/crypto';
+import { _sessionUserId, _valueEquals, type SessionStateSource } from './stillCurrent';
 
 /**
  * Retry-stable request identifiers. A create or an upload may have been stored by the server although
@@ -8,38 +8,30 @@ import { _sessionSnapshot, _valueEquals, type SessionStateSource } from './actio
  * or a change of session or target, gives a new one. Identifiers are lower-case UUIDs of version 4.
  */
 
-/** The situation an identifier belongs to: the controller, its sign-in, tokens and the caller's target. */
+/**
+ * The situation an identifier belongs to: the controller, the signed-in identity and the caller's
+ * target. A renewal in place (new tokens, the new sign-in after a password change) keeps the scope, so
+ * a retry after it still sends the identifier of the first attempt.
+ */
 export class _RequestScope {
   constructor(
     readonly controller: SessionStateSource,
-    readonly generation: number,
+    readonly identityGeneration: number,
     readonly userId: string | null,
-    readonly accessToken: string | null,
-    readonly refreshToken: string | null,
-    /** What the identifier is about (a company, a company and project, …); compared by value. */
+    /** What the identifier is about (a company, a company and project, a draft, …); compared by value. */
     readonly target: unknown,
   ) {}
 
   static of(controller: SessionStateSource, target: unknown): _RequestScope {
-    const snapshot = _sessionSnapshot(controller);
-    return new _RequestScope(
-      controller,
-      controller.authGeneration,
-      snapshot.userId,
-      snapshot.accessToken,
-      snapshot.refreshToken,
-      target,
-    );
+    return new _RequestScope(controller, controller.identityGeneration, _sessionUserId(controller), target);
   }
 
   equals(other: _RequestScope | null): boolean {
     return (
       other !== null &&
       this.controller === other.controller &&
-      this.generation === other.generation &&
+      this.identityGeneration === other.identityGeneration &&
       this.userId === other.userId &&
-      this.accessToken === other.accessToken &&
-      this.refreshToken === other.refreshToken &&
       _valueEquals(this.target, other.target)
     );
   }

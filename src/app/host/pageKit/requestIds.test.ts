@@ -1,10 +1,10 @@
-import { isLowerCaseUuidV4 } from '../../../../core/errors/identifiers';
-import { SeededRandom } from '../../../../platform/testing/seededRandom';
-import type { GuardedSession, SessionStateSource } from './actionGuards';
+import { isLowerCaseUuidV4 } from '../../../core/errors/identifiers';
+import { SeededRandom } from '../../../platform/testing/seededRandom';
+import type { GuardedSession, SessionStateSource } from './stillCurrent';
 import { _PendingCreateRequest, _UploadReplayKeys, type PickedUploadFile } from './requestIds';
 
 class FakeController implements SessionStateSource {
-  authGeneration = 1;
+  identityGeneration = 1;
   session: GuardedSession | null = { accessToken: 'a1', refreshToken: 'r1', user: { id: 'u1' } };
 }
 
@@ -18,18 +18,27 @@ const session = (userId: string, accessToken: string, refreshToken: string | nul
 // alters the controller, or gives another controller in the same state.
 const scopeChanges: Array<[string, (c: FakeController) => FakeController]> = [
   [
-    'a sign-in of the same user',
-    (c) => Object.assign(c, { authGeneration: 2, session: session('u1', 'a2', 'r2') }),
+    'a sign-out and a new sign-in of the same user',
+    (c) => Object.assign(c, { identityGeneration: 3, session: session('u1', 'a2', 'r2') }),
   ],
-  ['a sign-out', (c) => Object.assign(c, { authGeneration: 2, session: null })],
-  ['a restore with the same tokens', (c) => Object.assign(c, { authGeneration: 2 })],
-  ['a renewed access token', (c) => Object.assign(c, { session: session('u1', 'a2', 'r1') })],
-  ['a renewed refresh token', (c) => Object.assign(c, { session: session('u1', 'a1', 'r2') })],
+  ['a sign-out', (c) => Object.assign(c, { identityGeneration: 2, session: null })],
+  [
+    'a sign-in of another user',
+    (c) => Object.assign(c, { identityGeneration: 2, session: session('u2', 'a2', 'r2') }),
+  ],
   ['another user under the same generation', (c) => Object.assign(c, { session: session('u2', 'a1', 'r1') })],
   [
     'another controller in the same state',
-    (c) => Object.assign(new FakeController(), { authGeneration: c.authGeneration, session: c.session }),
+    (c) =>
+      Object.assign(new FakeController(), { identityGeneration: c.identityGeneration, session: c.session }),
   ],
+];
+
+// A renewal in place keeps the user signed in: a retry after it must repeat the first identifier.
+const renewals: Array<[string, (c: FakeController) => void]> = [
+  ['a new sign-in of the same user in place', (c) => (c.session = session('u1', 'a2', 'r2'))],
+  ['a renewed access token', (c) => (c.session = session('u1', 'a2', 'r1'))],
+  ['a renewed refresh token', (c) => (c.session = session('u1', 'a1', 'r2'))],
 ];
 
 describe('_PendingCreateRequest', () => {
@@ -48,6 +57,12 @@ describe('_PendingCreateRequest', () => {
     const second = pending.begin(controller, { companyId: 'c1', projectId: 'p1' });
     expect(second).not.toBe(first);
     expect(pending.begin(controller, { companyId: 'c1', projectId: 'p1' })).toBe(second);
+  });
+
+  it.each(renewals)('keeps the identifier through %s', (_what, renew) => {
+    const first = pending.begin(controller, 'c1');
+    renew(controller);
+    expect(pending.begin(controller, 'c1')).toBe(first);
   });
 
   it('keeps its identifier when an older one is confirmed late', () => {

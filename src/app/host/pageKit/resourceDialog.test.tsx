@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Navigator, ScreenState, useScreenState } from '../../../../app/host';
-import { renderInAppHost } from '../../../../app/host/renderInAppHost';
+import { Navigator, ScreenState, useScreenState } from '..';
+import { renderInAppHost } from '../renderInAppHost';
 import { _showResourceDialog } from './resourceDialog';
 
 const mounted: HostState[] = [];

@@ -1,0 +1,233 @@
+import { friendlyErrorMessage } from '../../../core/utils/errorText';
+import { ScreenLoad } from '../loads';
+import { ScreenState, type Listenable } from '../screenState';
+import { runExport, type DownloadedFiles, type ExportRun } from './exportRun';
+import { _DashboardFileOwner, type ActionContextSource, type StillCurrent } from './stillCurrent';
+
+/** What a company page reads of the session controller; `AuthController` has it structurally. */
+export interface CompanyPageController extends ActionContextSource, DownloadedFiles, Listenable {}
+
+/** What every company page is opened with; a page's own arguments extend it. */
+export interface CompanyPageArgs {
+  readonly controller: CompanyPageController;
+  readonly companyId: string;
+  /** The opener's notifications (its own context changed); the page checks itself again at each. */
+  readonly addObserver?: (observer: () => void) => void;
+  readonly removeObserver?: (observer: () => void) => void;
+}
+
+/** How one action of a page runs. */
+export interface PageActionOptions {
+  /**
+   * The message of a failure: a fixed text, or one made from the error. By default the error's
+   * friendly text (`friendlyErrorMessage`).
+   */
+  readonly failureText?: string | ((error: unknown) => string);
+  /** Runs after a failure of a still-current action, before the message is shown. */
+  readonly onFailure?: () => void;
+  /** Clear the page's message when the action starts (the default). */
+  readonly clearMessage?: boolean;
+  /**
+   * The page's route must be in its navigator (`active`) or on top (`top`) when the action starts and
+   * while it runs; not asked when omitted (an action that opens a dialog over its page).
+   */
+  readonly route?: 'active' | 'top';
+  /** The action's own further check, part of its predicate. */
+  readonly also?: StillCurrent;
+}
+
+/**
+ * The base of a page that works on one company. It holds what every such page needs, so that a page
+ * states only its loads, its actions and its texts:
+ *
+ * - the still-current predicate: mounted, the same controller and company in the arguments, the same
+ *   user signed in without a break, the opener still current (`_isOpenerCurrent`) and, per action,
+ *   the route in place or on top; checked after every wait by `holds()`;
+ * - the counter that drops a late answer: every action and every loss of context raises
+ *   `_generation`, and an action's `holds()` fails once it has moved on;
+ * - load and refresh: `_refresh()` runs `_loadPage` as an action and keeps it as `_pageLoad`
+ *   (a `ScreenLoad`), started once at `initState`;
+ * - busy and enabled: one action at a time (`_isBusy`); `_enabled` while current and idle;
+ * - message and error: `_message`, set from the action's failure text; once the context is lost the
+ *   page clears what it shows (`_clearForLostContext`) and says `_contextText` for good;
+ * - an export through a download row: `_exportFile(run)` (see `runExport`).
+ *
+ * A save keeps its request identifier for the same draft with a `DraftSave` field of the page.
+ */
+export abstract class CompanyPageState<Args extends CompanyPageArgs> extends ScreenState<Args> {
+  readonly _controller: Args['controller'] = this.args.controller;
+  readonly _company: string = this.args.companyId;
+  readonly _owner = new _DashboardFileOwner(this.args.controller, () => this._pageHolds());
+  _message: string | null = null;
+  _isBusy = false;
+  /** Raised by every action and every loss of context; an older action's answer is dropped. */
+  _generation = 0;
+  /** The latest load of the page; none before the first. */
+  _pageLoad: ScreenLoad<void> | null = null;
+  /** The context was lost: the page is cleared and stays so until it is opened anew. */
+  _contextLost = false;
+  readonly _listening = this.listenTo(
+    (args) => args.controller,
+    () => this._observe(),
+  );
+
+  /** The opener's still-current check; every predicate of the page includes it. */
+  protected abstract _isOpenerCurrent(): boolean;
+
+  /** The text the page shows once its context is lost. */
+  protected abstract readonly _contextText: string;
+
+  /** The page's load: read what it shows, check `holds()` after every wait before keeping anything. */
+  protected abstract _loadPage(holds: StillCurrent): Promise<void>;
+
+  /** Clears what the page shows once its context is lost (lists, pending drafts, revealed secrets). */
+  protected _clearForLostContext(): void {}
+
+  private _pageHolds(): boolean {
+    return (
+      this.mounted &&
+      this.args.controller === this._controller &&
+      this.args.companyId === this._company &&
+      this._isOpenerCurrent() === true
+    );
+  }
+
+  /** The page is still current: mounted, same controller, company and user, opener current. */
+  get _current(): boolean {
+    return this.mounted && this._owner.isCurrent;
+  }
+
+  /** Controls are usable: the page is current and no action runs. */
+  get _enabled(): boolean {
+    return this._current && !this._isBusy;
+  }
+
+  /** The page's load runs. */
+  get _loading(): boolean {
+    return this._pageLoad?.snapshot.status === 'waiting';
+  }
+
+  get _isTopMost(): boolean {
+    const route = this.route;
+    return route !== null && route.isActive && route.isCurrent;
+  }
+
+  override initState(): void {
+    this.args.addObserver?.(this._observe);
+    void this._refresh();
+  }
+
+  override didChangeDependencies(): void {
+    this._owner.observe();
+  }
+
+  override didUpdateArgs(_old: Args): void {
+    this._observe();
+  }
+
+  override dispose(): void {
+    this.args.removeObserver?.(this._observe);
+  }
+
+  /** Checks the page again; a lost context clears it once and for good. */
+  readonly _observe = (): void => {
+    this._owner.observe();
+    if (!this.mounted || this._owner.isCurrent || this._contextLost) return;
+    this._contextLost = true;
+    this._generation += 1;
+    this._clearForLostContext();
+    this._isBusy = false;
+    this._message = this._contextText;
+    // Called from a notification or a new render: the redraw follows, never inside either.
+    void Promise.resolve().then(() => {
+      if (this.mounted) this.setState();
+    });
+  };
+
+  private _routeHolds(route: 'active' | 'top' | undefined): StillCurrent {
+    if (route === undefined) return () => true;
+    const own = this.route;
+    return () => own !== null && own.isActive && (route === 'active' || own.isCurrent);
+  }
+
+  /**
+   * The frame of every action: one at a time, started only while the page is current (and its route
+   * as asked), its answers dropped once anything it rests on changed or a newer action began. `work`
+   * gets the action's predicate; a failure of a still-current action shows the action's failure
+   * text. Gives true when the work ran to its end while still current.
+   */
+  protected async _action(
+    work: (holds: StillCurrent) => Promise<void>,
+    options: PageActionOptions = {},
+    load = false,
+  ): Promise<boolean> {
+    if (this._isBusy || !this._current) return false;
+    const route = this._routeHolds(options.route);
+    if (!route()) return false;
+    const generation = ++this._generation;
+    const also = options.also;
+    const holds = this._owner.captureChild(
+      () => this._generation === generation && route() && (also === undefined || also()),
+    );
+    if (!holds()) {
+      this._owner.finish(holds);
+      return false;
+    }
+    this.setState(() => {
+      this._isBusy = true;
+      if (options.clearMessage ?? true) this._message = null;
+    });
+    let running: Promise<void>;
+    try {
+      running = work(holds);
+    } catch (error) {
+      running = Promise.reject(error);
+    }
+    if (load) this._pageLoad = new ScreenLoad(running);
+    let completed = false;
+    try {
+      await running;
+      completed = holds();
+    } catch (error) {
+      if (holds()) {
+        const text = options.failureText;
+        this._message =
+          text === undefined ? friendlyErrorMessage(error) : typeof text === 'string' ? text : text(error);
+        options.onFailure?.();
+      }
+    } finally {
+      this._owner.finish(holds);
+      // The action's own check may fail at its end (what it changed is no longer listed as it was):
+      // the page stays busy only until a newer action or a lost context took over.
+      if (this.mounted && this._generation === generation) this.setState(() => (this._isBusy = false));
+      this._observe();
+    }
+    return completed;
+  }
+
+  /**
+   * The predicate of a child screen the page opens (a detail page): the page current, no newer
+   * action or load begun since, and `also`. The page ends it with `_owner.finish` once the child is
+   * closed.
+   */
+  protected _captureChild(also?: StillCurrent): StillCurrent {
+    const generation = this._generation;
+    return this._owner.captureChild(() => this._generation === generation && (also === undefined || also()));
+  }
+
+  /** Loads the page again ("Aktualisieren", and once at opening). */
+  _refresh(options: PageActionOptions = {}): Promise<boolean> {
+    return this._action((holds) => this._loadPage(holds), options, true);
+  }
+
+  /**
+   * An export through a download row: begun as an action, downloaded, checked, opened or handed over
+   * by the one opening rule, its done text shown, the file released on every path.
+   */
+  protected _exportFile(run: ExportRun, options: PageActionOptions = {}): Promise<boolean> {
+    return this._action(async (holds) => {
+      const delivered = await runExport(this._controller, holds, run);
+      if (delivered && run.doneText !== undefined && holds()) this.showMessage(run.doneText);
+    }, options);
+  }
+}

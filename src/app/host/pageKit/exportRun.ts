@@ -1,0 +1,68 @@
+import type { StillCurrent } from './stillCurrent';
+
+/** A file on the device, named by its path, as the controller hands downloads over. */
+export interface DownloadedFile {
+  readonly path: string;
+}
+
+/** What an export run needs of the session controller; `AuthController` has it structurally. */
+export interface DownloadedFiles {
+  /** Opens (or, with `saveAs`, hands over) the file while `isCurrent` holds; the file stays held. */
+  openDownloadedFile(
+    file: DownloadedFile,
+    isCurrent: () => boolean,
+    mimeType: string | null,
+    options?: { readonly saveAs?: string },
+  ): Promise<void>;
+  /** Gives up the hold on the file; never fails. */
+  releaseDownloadedFile(file: DownloadedFile): Promise<void>;
+}
+
+/** One export of a page: the download row's call and what to do with its file. */
+export interface ExportRun {
+  /** The download (a facade row of `download({...})`), started after the run's checks. */
+  readonly download: () => Promise<DownloadedFile>;
+  /**
+   * The file's declared type. Opening follows the one rule of `fileOpenPlan`: only a PDF, image or
+   * plain text whose name agrees is shown; every other file is handed over as a download.
+   */
+  readonly mimeType: string | null;
+  /** `open` (the default): open or hand over by the rule; `save`: always hand over, as `saveAs`;
+   *  `none`: keep the download only (a cache fill). */
+  readonly handOver?: 'open' | 'save' | 'none';
+  /** The name a `save` hands the file over under (made safe by the rule). */
+  readonly saveAs?: string;
+  /** The message shown once the run is done. */
+  readonly doneText?: string;
+}
+
+/**
+ * The one export run of every page: download, check, open or hand over, release. The caller has
+ * begun the run (its predicate taken, its busy state set) and shows the message: the run gives true
+ * once the file was delivered while `holds` held, false when the run was dropped. A failure passes
+ * on after the file is released; the file is released on every path.
+ */
+export async function runExport(
+  files: DownloadedFiles,
+  holds: StillCurrent,
+  run: ExportRun,
+): Promise<boolean> {
+  let file: DownloadedFile | null = null;
+  try {
+    file = await run.download();
+    if (!holds()) return false;
+    const handOver = run.handOver ?? 'open';
+    if (handOver !== 'none') {
+      const options = handOver === 'save' ? { saveAs: run.saveAs ?? baseName(file.path) } : {};
+      await files.openDownloadedFile(file, holds, run.mimeType, options);
+      if (!holds()) return false;
+    }
+    return true;
+  } finally {
+    if (file !== null) await files.releaseDownloadedFile(file).catch(() => undefined);
+  }
+}
+
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
