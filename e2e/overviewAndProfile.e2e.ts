@@ -117,10 +117,9 @@ describe('the profile', () => {
     await page.getByTestId('profile-change-password-button').click();
     await page.getByText('Passwort wurde aktualisiert.').waitFor();
     expect(await page.getByTestId('profile-new-password').inputValue()).toBe('');
-    // The renewed session leaves the profile form of the old one expired.
-    await page
-      .getByText('Dieser Profilentwurf ist abgelaufen. Bitte öffne die Profilbearbeitung erneut.')
-      .waitFor();
+    // The new sign-in keeps the same user: the profile form stays usable.
+    expect(await page.getByTestId('profile-save-button').isEnabled()).toBe(true);
+    expect(await page.getByText(/Dieser Profilentwurf ist abgelaufen/).count()).toBe(0);
     expect(anna(app).password).toBe('neues-passwort-1');
 
     await page.getByRole('button', { name: 'Zurück' }).click();

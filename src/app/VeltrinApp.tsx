@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { createRoot } from 'react-dom/client';
@@ -34,6 +33,7 @@ import {
   useScreenState,
   webAppPlatform,
 } from './host';
+import { LoadFailure } from './pages/loadFailure';
 import { inactivePushConsentGateway, type PushConsentGateway } from './standIns';
 import { applicationNotificationService } from './notificationServices';
 import { loadSignedInAssembly, SignedInLoader, type SignedInModule } from './signedInLoader';
@@ -406,36 +406,19 @@ function _SignedInHome({ state }: { state: _VeltrinAppState }) {
   const module = loader.module;
   if (module === null) {
     return loader.state === 'failed' ? (
-      <_SignedInLoadFailure onRetry={() => state._retrySignedInLoad()} />
+      <LoadFailure onRetry={() => state._retrySignedInLoad()} />
     ) : (
       <_AppBootstrapScreen />
     );
   }
-  const { DashboardShell } = module;
+  const { DashboardShell, signedInPages } = module;
   return (
     <DashboardShell
+      pages={signedInPages}
       controller={state.controller}
       settingsService={state._settingsService}
       onCompanyChanged={(companyId) => state.pushGateway.setBackgroundCompany(companyId)}
     />
-  );
-}
-
-function _SignedInLoadFailure({ onRetry }: { onRetry: () => void }) {
-  return (
-    <Box
-      data-testid="app-load-failure"
-      sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px' }}>
-        <Typography variant="body1" sx={{ textAlign: 'center' }}>
-          Die App konnte nicht vollständig geladen werden. Bitte erneut versuchen.
-        </Typography>
-        <Button variant="contained" onClick={onRetry}>
-          Erneut versuchen
-        </Button>
-      </Box>
-    </Box>
   );
 }
 

@@ -1,5 +1,6 @@
-import type * as SignedIn from '../features/auth/signedIn';
+import type * as SignedIn from './assembly/signedIn';
 import { loadModalRouteLayers } from './host/NavigatorHost';
+import { retryingImport } from './pages/chunkImport';
 
 /** What the signed-in chunk gives the root view. */
 export type SignedInModule = typeof SignedIn;
@@ -65,10 +66,12 @@ export class SignedInLoader {
 }
 
 /**
- * The app's own fetch of the assembly: a separate chunk, fetched anew on every call. The frames of
+ * The app's own fetch of the assembly: a separate chunk, fetched anew after a failure. The frames of
  * dialogs and sheets come alongside, so the signed-in app's first dialog does not wait for them.
  */
 export const loadSignedInAssembly = (): Promise<SignedInModule> => {
   loadModalRouteLayers().catch(() => undefined);
-  return import('../features/auth/signedIn');
+  return importSignedIn();
 };
+
+const importSignedIn = retryingImport(() => import('./assembly/signedIn'));

@@ -2,8 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { declaredRoutes, type Route } from '../../src/core/api/frame';
 import { installationReportPath } from '../../src/features/auth/services/installationReport';
-import { operationFamilies } from '../../src/features/auth/data/families';
-import { facadeRows } from '../../src/features/auth/presentation/facade/facadeRows';
+import { operationFamilies } from '../../src/app/assembly/families';
+import { facadeRows } from '../../src/app/assembly/facadeRows';
 import { areaRoutes } from './server';
 
 /** Method and path with every named segment alike, so that `:id` and `:entryId` compare equal. */

@@ -1,6 +1,8 @@
 import { AuthException } from '../errors/errors';
 import { InvalidPathSegment } from '../network/pathSegment';
 import type { HttpRequest } from '../../platform/http';
+import type { SecureRandom } from '../../platform/crypto';
+import type { FileSystem } from '../../platform/fileSystem';
 import {
   type AuthApiCore,
   fillPath,
@@ -35,8 +37,9 @@ export interface KindDownload {
   readonly fileName: string;
 }
 
-/** What the rows need of an API object's download side: one entry per store kind. */
+/** What the rows need of an API object's download side: one entry per store kind, and the platform uploads stage on. */
 export interface DownloadSide {
+  readonly platform: { readonly fileSystem: FileSystem; readonly random: SecureRandom };
   _downloadProjectFile(download: KindDownload & { readonly projectId: string }): Promise<DownloadedFile>;
   _downloadCompanyExport(download: KindDownload & { readonly companyId: string }): Promise<DownloadedFile>;
   _downloadDailyReportFile(

@@ -199,6 +199,27 @@ describe('project rows across a change of sign-in', () => {
     expect((await pending).name).toBe('Neubau Nord');
   });
 
+  it('check a file once: one the caller checked against the rules is not measured again', async () => {
+    await h.signIn();
+    let measured = 0;
+    const file = {
+      path: '/tmp/plan.pdf',
+      length: () => {
+        measured += 1;
+        return Promise.resolve(5);
+      },
+    };
+    server.reply({ status: 500 }, { status: 500 });
+    await expect(
+      h.controller.uploadProjectAttachment({ file, projectId: 'p-1', uploadRules: rules }),
+    ).rejects.toThrow();
+    expect(measured).toBe(1);
+    await expect(
+      h.controller.uploadProjectAttachment({ file, projectId: 'p-1', checkedAgainst: rules }),
+    ).rejects.toThrow();
+    expect(measured).toBe(1);
+  });
+
   it('refuse an upload when a logout came during the file check, and send nothing', async () => {
     await h.signIn();
     let measured!: (length: number) => void;

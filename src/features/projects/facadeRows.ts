@@ -14,7 +14,7 @@ import {
 import type { UploadFile } from '../auth/presentation/ports';
 import type { DailyReportTemplateSummary } from '../reports/domain/dailyReports';
 import type { ProjectAttachmentArchive, ProjectAttachmentExport } from './data/projectDownloads';
-import type { PickedUploadBytes } from '../auth/data/downloads/uploads';
+import type { PickedUploadBytes } from '../../core/downloads/uploadRows';
 import { bearerGet, downloadSideOf } from '../auth/data/downloads/downloadSide';
 import { readAllBytes } from '../../core/network/boundedHttpClient';
 import type { UploadCheck } from '../auth/presentation/facade/facade';
@@ -55,6 +55,11 @@ export interface ProjectAttachmentUpload {
   readonly imageOnly?: boolean;
   readonly projectId: string;
   readonly uploadRules?: UploadRulesSummary | null;
+  /**
+   * The rules the caller has already checked this very file against (a batch checks every picked file
+   * before it begins); the row then does not check it a second time.
+   */
+  readonly checkedAgainst?: UploadRulesSummary;
 }
 
 function checkedFile(file: UploadFile | PickedUploadBytes): UploadFile {
@@ -99,12 +104,15 @@ export const projectRows = {
   fetchProjectAttachmentReferenceCatalog: forwardAndRecheck('fetchProjectAttachmentReferenceCatalog'),
   uploadProjectAttachment: upload('uploadProjectAttachment', {
     guards: (attachment: ProjectAttachmentUpload) => requireProject(attachment.projectId),
-    uploadCheck: (attachment): UploadCheck => ({
-      // Picked bytes are checked under their own name and length.
-      file: checkedFile(attachment.file),
-      imageOnly: attachment.imageOnly ?? false,
-      uploadRules: attachment.uploadRules ?? null,
-    }),
+    uploadCheck: (attachment): UploadCheck | null =>
+      attachment.checkedAgainst !== undefined
+        ? null
+        : {
+            // Picked bytes are checked under their own name and length.
+            file: checkedFile(attachment.file),
+            imageOnly: attachment.imageOnly ?? false,
+            uploadRules: attachment.uploadRules ?? null,
+          },
     send: (_user: UserProfile, attachment: ProjectAttachmentUpload) =>
       [
         {

@@ -4,7 +4,7 @@ import { AuthException } from '../../core/errors/errors';
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { AttendanceCalendarFilter, AttendanceExportFilter } from './data/timeExports';
 import type { UploadRulesSummary } from '../auth/domain/uploadRules';
-import type { PickedUploadBytes } from '../auth/data/downloads/uploads';
+import type { PickedUploadBytes } from '../../core/downloads/uploadRows';
 import type { UploadFile } from '../auth/presentation/ports';
 import {
   download,

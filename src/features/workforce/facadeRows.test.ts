@@ -1,3 +1,5 @@
+import { workforcePolicyInput as policy } from './testing/wireFixtures';
+import {} from './domain/workforceInputs';
 import { ApiTestServer } from '../../core/api/testing/apiTestServer';
 import { ControllerHarness, until } from '../auth/presentation/testing/authControllerHarness';
 
@@ -34,9 +36,9 @@ describe('workforce rows', () => {
   });
 
   it('fails the policy update at the call without a session, the other rows in their result', async () => {
-    expect(() =>
-      h.controller.updateWorkforcePolicy('c-1', 40, 8, 6, 30, 11, 10, 30, '2026-01-01', 'warning', 'none'),
-    ).toThrow('Nicht eingeloggt.');
+    expect(() => h.controller.updateWorkforcePolicy('c-1', policy('2026-01-01', 'warning', 'none'))).toThrow(
+      'Nicht eingeloggt.',
+    );
     await expect(h.controller.fetchWorkforceYearAccount('c-1', 'u-1', 2026)).rejects.toThrow(
       'Nicht eingeloggt.',
     );

@@ -5,7 +5,6 @@ import type { Clock } from '../../../platform/clock';
 import type { HttpClient } from '../../../platform/http';
 import type { AuthSession } from '../domain/session';
 import { AuthApiCore, installOperations, type OperationsOf } from '../../../core/api/frame';
-import type { operationFamilies } from './families';
 import { sessionOperations } from './session';
 import type { ApiDownloads, DownloadedFile, DownloadPlatform } from './downloads/downloadSessions';
 import { provideDownloadSide } from './downloads/downloadSide';
@@ -195,8 +194,10 @@ function effectivePort(url: URL): string {
   return '';
 }
 
+// The methods of every family are declared onto `AuthApi` by the app's assembly (`src/app/assembly/`),
+// which lists the families; the session family's are its own from the start.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface AuthApi extends OperationsOf<typeof operationFamilies> {}
+export interface AuthApi extends OperationsOf<typeof sessionOperations> {}
 
 // The first chunk carries the session family alone; the signed-in assembly installs the others.
 installOperations(AuthApi.prototype, sessionOperations);

@@ -1,6 +1,6 @@
 import { AuthException } from '../../../core/errors/errors';
 import type { AuthSession, UserProfile, UserProfileUpdateInput } from '../domain/session';
-import type { PickedUploadBytes } from '../data/downloads/uploads';
+import type { PickedUploadBytes } from '../../../core/downloads/uploadRows';
 
 /**
  * The services the controller drives but does not own the code of: the download sessions of the

@@ -6,6 +6,6 @@
 import { FetchHttpClient } from '../../../platform/web/fetchHttpClient';
 import { webClock } from '../../../platform/web/webClock';
 import { provideApiDefaults } from '../data/authApi';
-import '../signedInAssembly';
+import '../../../app/assembly/signedInAssembly';
 
 provideApiDefaults({ httpClient: () => new FetchHttpClient(), clock: webClock });

@@ -1,3 +1,4 @@
+import { supportUploadOperations } from './supportUploads';
 import { AuthException, FormatException } from '../../../core/errors/errors';
 import { parseIsoDateTime } from '../../../core/reading/iso8601';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
@@ -174,4 +175,5 @@ export const supportOperations = {
     }, 'Kontaktanfragen konnten nicht verarbeitet werden.'),
     refused: detailOr('Kontaktanfragen konnten nicht geladen werden.'),
   }),
+  ...supportUploadOperations,
 };

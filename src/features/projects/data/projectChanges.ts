@@ -1,3 +1,4 @@
+import { projectUploadOperations } from './projectUploads';
 import { AuthException } from '../../../core/errors/errors';
 import { requireRecordRequestId } from '../../../core/errors/identifiers';
 import { parseIsoDateTime } from '../../../core/reading/iso8601';
@@ -169,4 +170,5 @@ export const projectChangeOperations = exactJsonFamily({
     ),
     refused: statusPrefixed('Projektanhangstatuswerte konnten nicht geladen werden.'),
   }),
+  ...projectUploadOperations,
 });

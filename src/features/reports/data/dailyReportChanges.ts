@@ -1,3 +1,4 @@
+import { dailyReportUploadOperations } from './dailyReportUploads';
 import { AuthException } from '../../../core/errors/errors';
 import { _isSafeInternalId, requireOptionalRecordRequestId } from '../../../core/errors/identifiers';
 import { isJsonObject } from '../../../core/reading/json';
@@ -167,4 +168,5 @@ export const dailyReportChangeOperations = {
       return runOperation(this, { ...templateUpdate, refused }, token, [companyId, template, projectId]);
     },
   ),
+  ...dailyReportUploadOperations,
 };

@@ -1,3 +1,4 @@
+import { attendanceUploadOperations } from './attendanceUploads';
 import { AuthException } from '../../../core/errors/errors';
 import { InvalidPathSegment } from '../../../core/network/pathSegment';
 import { AttendanceRequestSummary, type AttendanceRequestCreateInput } from '../domain/timeEntries';
@@ -83,4 +84,5 @@ export const attendanceOperations = {
     },
     'address',
   ),
+  ...attendanceUploadOperations,
 };

@@ -27,6 +27,7 @@ import type {
   TimeTabScreens,
   TimeTabYearPageArgs,
 } from './timeTabData';
+import { signedInPages } from '../../../app/assembly/pages';
 
 /** Under jsdom, request bodies made by Node's TextEncoder are copied into the page's realm. */
 class PageRealmBodies implements HttpClient {
@@ -790,6 +791,7 @@ describe('TimeTab in the dashboard', () => {
     h.route({ 'GET /api/v1/companies': { json: [{ id: 'c-nord', name: 'Nordbau GmbH' }] } });
     renderInAppHost(
       <DashboardShell
+        pages={signedInPages}
         controller={h.controller}
         onCompanyChanged={() => undefined}
         settingsService={h.settings}

@@ -1,3 +1,5 @@
+import { workforcePolicyInput as policy } from '../testing/wireFixtures';
+import { WorkforceEntitlementInput, WorkforceAdjustmentInput } from '../domain/workforceInputs';
 import type { AuthApi } from '../../auth/data/authApi';
 import { expectAuthFailure, expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 
@@ -5,7 +7,7 @@ const context = freshApiTestServer();
 const requestId = '0b6f3a8e-2c4d-4e5f-9a1b-3c5d7e9f1a2b';
 
 const sendPolicy = (api: AuthApi, effectiveFrom = '2025-01-01', template = 'construction') =>
-  api.updateWorkforcePolicy('tok', 'c1', 40, 8, 6, 30, 11, 10, 30, effectiveFrom, 'blocking', template);
+  api.updateWorkforcePolicy('tok', 'c1', policy(effectiveFrom, 'blocking', template));
 
 const policyReply = (overrides: Record<string, unknown> = {}) => ({
   company_id: 'c1',
@@ -158,7 +160,14 @@ describe('shift assignment', () => {
 });
 
 describe('entitlement', () => {
-  const save = (api: AuthApi) => api.updateWorkforceEntitlement('tok', 'c1', 'u1', 2025, 38.5, 7.7, 28);
+  const save = (api: AuthApi) =>
+    api.updateWorkforceEntitlement(
+      'tok',
+      'c1',
+      'u1',
+      2025,
+      new WorkforceEntitlementInput({ weeklyTargetHours: 38.5, dailyTargetHours: 7.7, annualLeaveDays: 28 }),
+    );
 
   it('puts the three numbers and refuses the record of the year before', async () => {
     context.server.reply(
@@ -209,7 +218,18 @@ describe('deletes and resets', () => {
 
 describe('createWorkforceAdjustment', () => {
   const create = (api: AuthApi, id = requestId) =>
-    api.createWorkforceAdjustment('tok', 'c1', 'u1', '2025-03-01', 'leave_days', 1.5, ' Nachtrag ', id);
+    api.createWorkforceAdjustment(
+      'tok',
+      'c1',
+      new WorkforceAdjustmentInput({
+        userId: 'u1',
+        effectiveDate: '2025-03-01',
+        adjustmentType: 'leave_days',
+        amount: 1.5,
+        reason: ' Nachtrag ',
+        clientRequestId: id,
+      }),
+    );
   const reply = {
     company_id: 'c1',
     user_id: 'u1',

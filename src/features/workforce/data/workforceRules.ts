@@ -9,6 +9,11 @@ import {
   WorkforceShiftProfileSummary,
 } from '../domain/workforce';
 import { WorkforceYearAccountSummary } from '../domain/workforceAccounts';
+import type {
+  WorkforceAdjustmentInput,
+  WorkforceEntitlementInput,
+  WorkforcePolicyInput,
+} from '../domain/workforceInputs';
 import {
   del,
   detailOr,
@@ -44,19 +49,7 @@ function ownRecord<R, A extends unknown[]>(
   };
 }
 
-type PolicyArgs = [
-  companyId: string,
-  weeklyTargetHours: number,
-  dailyTargetHours: number,
-  breakAfterHours: number,
-  breakMinutes: number,
-  minimumRestHours: number,
-  maximumDailyHours: number,
-  annualLeaveDays: number,
-  effectiveFrom: string,
-  enforcementMode: string,
-  industryTemplate: string,
-];
+type PolicyArgs = [companyId: string, input: WorkforcePolicyInput];
 
 const profileText = {
   format: 'Schichtprofil konnte nicht verarbeitet werden.',
@@ -70,35 +63,7 @@ const yearAccountIncomplete = 'Jahresübersicht ist unvollständig oder gehört 
 
 export const workforceRuleOperations = exactJsonFamily({
   updateWorkforcePolicy: put('/api/v1/workforce-policies/:companyId', {
-    send: (
-      ...[
-        companyId,
-        weekly,
-        daily,
-        breakAfter,
-        breakMinutes,
-        rest,
-        maxDaily,
-        leave,
-        from,
-        mode,
-        template,
-      ]: PolicyArgs
-    ) => ({
-      path: { companyId },
-      body: {
-        weekly_target_hours: weekly,
-        daily_target_hours: daily,
-        break_after_hours: breakAfter,
-        break_minutes: breakMinutes,
-        minimum_rest_hours: rest,
-        maximum_daily_hours: maxDaily,
-        annual_leave_days: leave,
-        effective_from: from,
-        enforcement_mode: mode,
-        industry_template: template,
-      },
-    }),
+    send: (...[companyId, input]: PolicyArgs) => ({ path: { companyId }, body: input.toJson() }),
     ok: 200,
     // The read record is compared, so an unknown template (read as "none") matches only a sent "none".
     read: ownRecord(
@@ -106,9 +71,9 @@ export const workforceRuleOperations = exactJsonFamily({
       'Arbeitszeitregeln konnten nicht verarbeitet werden.',
       (policy, args: PolicyArgs) =>
         policy.companyId === args[0] &&
-        policy.effectiveFrom === args[8] &&
-        policy.enforcementMode === args[9] &&
-        policy.industryTemplate === args[10],
+        policy.effectiveFrom === args[1].effectiveFrom &&
+        policy.enforcementMode === args[1].enforcementMode &&
+        policy.industryTemplate === args[1].industryTemplate,
       'Arbeitszeitregeln gehören nicht zum ausgewählten Firmenkontext.',
     ),
     refused: detailOr('Arbeitszeitregeln konnten nicht gespeichert werden.'),
@@ -190,20 +155,9 @@ export const workforceRuleOperations = exactJsonFamily({
   ),
 
   updateWorkforceEntitlement: put('/api/v1/workforce-policies/:companyId/entitlements/:userId/:year', {
-    send: (
-      companyId: string,
-      userId: string,
-      year: number,
-      weeklyTargetHours: number,
-      dailyTargetHours: number,
-      annualLeaveDays: number,
-    ) => ({
+    send: (companyId: string, userId: string, year: number, input: WorkforceEntitlementInput) => ({
       path: { companyId, userId, year: String(year) },
-      body: {
-        weekly_target_hours: weeklyTargetHours,
-        daily_target_hours: dailyTargetHours,
-        annual_leave_days: annualLeaveDays,
-      },
+      body: input.toJson(),
     }),
     ok: 200,
     read: ownRecord(
@@ -226,39 +180,21 @@ export const workforceRuleOperations = exactJsonFamily({
   }),
 
   createWorkforceAdjustment: post('/api/v1/workforce-policies/:companyId/adjustments', {
-    send: (
-      companyId: string,
-      userId: string,
-      effectiveDate: string,
-      adjustmentType: string,
-      amount: number,
-      reason: string,
-      clientRequestId: string,
-    ) => ({
+    send: (companyId: string, input: WorkforceAdjustmentInput) => ({
       path: { companyId },
-      body: {
-        user_id: userId,
-        effective_date: effectiveDate,
-        adjustment_type: adjustmentType,
-        amount,
-        reason,
-        client_request_id: clientRequestId,
-      },
+      body: input.toJson(),
     }),
     // A retry must repeat the identifier the server may already hold, so a malformed one is never sent.
-    check: (...args) => requireRecordRequestId(args[6]),
+    check: (_companyId, input) => requireRecordRequestId(input.clientRequestId),
     ok: 201,
     read: ownRecord(
       (obj) => WorkforceAdjustmentSummary.fromJson(obj),
       'Begründete Korrektur konnte nicht verarbeitet werden.',
-      (
-        adjustment,
-        [companyId, userId, effectiveDate, adjustmentType]: [string, string, string, string, ...unknown[]],
-      ) =>
+      (adjustment, [companyId, input]: [string, WorkforceAdjustmentInput]) =>
         adjustment.companyId === companyId &&
-        adjustment.userId === userId &&
-        adjustment.effectiveDate === effectiveDate &&
-        adjustment.adjustmentType === adjustmentType,
+        adjustment.userId === input.userId &&
+        adjustment.effectiveDate === input.effectiveDate &&
+        adjustment.adjustmentType === input.adjustmentType,
       'Gespeicherte Korrektur gehört nicht zum ausgewählten Kontext.',
     ),
     refused: detailOr('Begründete Korrektur konnte nicht gespeichert werden.'),

@@ -1,3 +1,4 @@
+import { WorkforcePolicyInput } from '../domain/workforceInputs';
 /**
  * The workforce area's month replies as the server sends them: a member's working-time account, the
  * team's accounts and the rule hints. Shared by unit tests, the sample server and the benchmarks. A
@@ -121,4 +122,24 @@ export function workforceComplianceJson(
     shift_start_violations: fields.shift_start_violations ?? 0,
     warnings: [...(fields.warnings ?? [])],
   };
+}
+
+/** A policy of 40/8 hours, a 30-minute break after 6 hours, 11 hours rest, 10 at most and 30 leave days. */
+export function workforcePolicyInput(
+  effectiveFrom: string,
+  enforcementMode: string,
+  industryTemplate: string,
+): WorkforcePolicyInput {
+  return new WorkforcePolicyInput({
+    weeklyTargetHours: 40,
+    dailyTargetHours: 8,
+    breakAfterHours: 6,
+    breakMinutes: 30,
+    minimumRestHours: 11,
+    maximumDailyHours: 10,
+    annualLeaveDays: 30,
+    effectiveFrom,
+    enforcementMode,
+    industryTemplate,
+  });
 }

@@ -1,3 +1,8 @@
+import {
+  WorkforcePolicyInput,
+  WorkforceEntitlementInput,
+  WorkforceAdjustmentInput,
+} from '../../../../src/features/workforce/domain/workforceInputs';
 import { AuthException } from '../../../../src/core/errors/errors';
 import { AuthApi } from '../../../../src/features/auth/data/authApi';
 import { startSampleServer, type RunningSampleServer } from '../../server';
@@ -76,16 +81,18 @@ describe('the sample working-time administration, as the client reads and writes
     const saved = await api.updateWorkforcePolicy(
       anna,
       'company-nord',
-      v.weekly_target_hours,
-      v.daily_target_hours,
-      v.break_after_hours,
-      v.break_minutes,
-      v.minimum_rest_hours,
-      v.maximum_daily_hours,
-      v.annual_leave_days,
-      v.effective_from,
-      v.enforcement_mode,
-      v.industry_template,
+      new WorkforcePolicyInput({
+        weeklyTargetHours: v.weekly_target_hours,
+        dailyTargetHours: v.daily_target_hours,
+        breakAfterHours: v.break_after_hours,
+        breakMinutes: v.break_minutes,
+        minimumRestHours: v.minimum_rest_hours,
+        maximumDailyHours: v.maximum_daily_hours,
+        annualLeaveDays: v.annual_leave_days,
+        effectiveFrom: v.effective_from,
+        enforcementMode: v.enforcement_mode,
+        industryTemplate: v.industry_template,
+      }),
     );
     expect(saved).toMatchObject({
       weeklyTargetHours: 38.5,
@@ -131,7 +138,13 @@ describe('the sample working-time administration, as the client reads and writes
   });
 
   it('sets an individual entitlement and resets it to the company rule', async () => {
-    const saved = await api.updateWorkforceEntitlement(anna, 'company-nord', 'user-anna', 2026, 20, 4, 15);
+    const saved = await api.updateWorkforceEntitlement(
+      anna,
+      'company-nord',
+      'user-anna',
+      2026,
+      new WorkforceEntitlementInput({ weeklyTargetHours: 20, dailyTargetHours: 4, annualLeaveDays: 15 }),
+    );
     expect([saved.source, saved.weeklyTargetHours, saved.dailyTargetHours, saved.annualLeaveDays]).toEqual([
       'individual',
       20,
@@ -149,12 +162,14 @@ describe('the sample working-time administration, as the client reads and writes
       api.createWorkforceAdjustment(
         anna,
         'company-nord',
-        'user-ben',
-        '2026-04-30',
-        'balance_hours',
-        -3.25,
-        'Fehlbuchung April',
-        id,
+        new WorkforceAdjustmentInput({
+          userId: 'user-ben',
+          effectiveDate: '2026-04-30',
+          adjustmentType: 'balance_hours',
+          amount: -3.25,
+          reason: 'Fehlbuchung April',
+          clientRequestId: id,
+        }),
       );
     const first = await save();
     expect(await save()).toEqual(first);
@@ -164,12 +179,14 @@ describe('the sample working-time administration, as the client reads and writes
       api.createWorkforceAdjustment(
         anna,
         'company-nord',
-        'user-ben',
-        '2026-04-30',
-        'balance_hours',
-        5,
-        'Fehlbuchung April',
-        id,
+        new WorkforceAdjustmentInput({
+          userId: 'user-ben',
+          effectiveDate: '2026-04-30',
+          adjustmentType: 'balance_hours',
+          amount: 5,
+          reason: 'Fehlbuchung April',
+          clientRequestId: id,
+        }),
       ),
     ).rejects.toEqual(new AuthException('Der Speicherversuch gehört zu einer anderen Korrektur.'));
   });

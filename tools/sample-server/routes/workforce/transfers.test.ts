@@ -1,3 +1,4 @@
+import { WorkforceAdjustmentInput } from '../../../../src/features/workforce/domain/workforceInputs';
 import { AuthException } from '../../../../src/core/errors/errors';
 import { AuthApi } from '../../../../src/features/auth/data/authApi';
 import { workforceRules } from './rules';
@@ -111,12 +112,14 @@ describe('the sample confirmations', () => {
     await api.createWorkforceAdjustment(
       anna,
       'company-nord',
-      'user-ben',
-      '2027-01-04',
-      'leave_days',
-      2,
-      'Übertrag vorab gebucht',
-      'c6f1e2d3-4b5a-4c6d-9e8f-7a6b5c4d3e2f',
+      new WorkforceAdjustmentInput({
+        userId: 'user-ben',
+        effectiveDate: '2027-01-04',
+        adjustmentType: 'leave_days',
+        amount: 2,
+        reason: 'Übertrag vorab gebucht',
+        clientRequestId: 'c6f1e2d3-4b5a-4c6d-9e8f-7a6b5c4d3e2f',
+      }),
     );
     // The client's summary keeps no identifier; the page takes it from the selection's corrections.
     const manual = workforceRules(server.state).adjustments.find((a) => a.effective_date === '2027-01-04')!;

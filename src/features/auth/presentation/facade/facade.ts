@@ -98,7 +98,7 @@ export interface FacadeRow<A extends unknown[], R> {
   readonly withoutSession?: (...args: A) => R;
   readonly emptyWhen?: (...args: A) => boolean;
   readonly failsAtCall?: boolean;
-  readonly uploadCheck?: (...args: A) => UploadCheck;
+  readonly uploadCheck?: (...args: A) => UploadCheck | null;
   /** The `AuthApi` operation the row runs, where it names one. */
   readonly operation?: string;
   readonly request: RowRequest<A, R>;
@@ -263,8 +263,11 @@ export function download(
 export function upload<K extends ApiOperationName, A extends unknown[]>(
   name: K,
   options: Pick<RowOptions<A, ApiResult<K>>, 'guards'> & {
-    /** The file to check and the rules to check it by (fetched when none are given). */
-    readonly uploadCheck: NoInfer<(...args: A) => UploadCheck>;
+    /**
+     * The file to check and the rules to check it by (fetched when none are given); none when the
+     * caller has already checked this file against the rules it names, so that it is checked once.
+     */
+    readonly uploadCheck: NoInfer<(...args: A) => UploadCheck | null>;
     readonly send: Send<A, K>;
   },
 ): FacadeRow<A, ApiResult<K>> {

@@ -13,7 +13,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
-import { pageRoute, useScreenState } from '../../../../app/host';
+import { useScreenState } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import type { IsoDate } from '../../../../core/reading/iso8601';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
@@ -22,8 +22,8 @@ import type { Clock } from '../../../../platform/clock';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { AppSettingsService } from '../../../auth/services/appSettingsService';
 import type { ProjectSummary } from '../../../projects/domain/projects';
-import { reportDetailRoute } from '../../../reports/presentation/reportDetail/ReportDetailScreen';
-import { AttendanceDetailScreen } from '../../../time/presentation/absences/attendanceDetailScreen';
+import { reportDetailPage } from '../../../reports/pages';
+import { attendanceDetailPage } from '../../../time/pages';
 import {
   _absenceRows,
   _appInfoLines,
@@ -48,8 +48,8 @@ export interface OverviewTabProps {
 
 /** The pages of this build. */
 export const overviewScreens: OverviewScreens = {
-  report: (args) => reportDetailRoute(args),
-  absenceDetail: (args) => pageRoute<boolean>(() => <AttendanceDetailScreen {...args} />),
+  report: (args) => reportDetailPage.route(args),
+  absenceDetail: (args) => attendanceDetailPage.route(args),
 };
 
 function Centered({ children, testId }: { children: ReactNode; testId: string }) {

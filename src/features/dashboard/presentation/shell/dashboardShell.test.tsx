@@ -18,6 +18,7 @@ import {
   watchCalls,
 } from '../../../auth/presentation/testing/authControllerHarness';
 import { DashboardShell } from './dashboardShell';
+import { signedInPages } from '../../../../app/assembly/pages';
 
 /** Under jsdom, request bodies made by Node's TextEncoder are copied into the page's realm. */
 class PageRealmBodies implements HttpClient {
@@ -73,6 +74,7 @@ async function showSignedIn(companies: object[] = [nord, sued]) {
   const view = renderInAppHost(
     <>
       <DashboardShell
+        pages={signedInPages}
         controller={h.controller}
         onCompanyChanged={(companyId) => companyChanges.push(companyId)}
         settingsService={h.settings}

@@ -1,15 +1,18 @@
 import { ScreenState } from '../../../../app/host';
 import type { Route } from '../../../../app/host';
-import type { ProjectSummary } from '../../../projects/domain/projects';
+import type {
+  BellScreens,
+  PageRow,
+  ShellNavigation,
+  SystemTabCallbacks,
+} from '../../../../app/pages/pageRows';
+import type { PageTable } from '../../../../app/pages/pageTable';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import type { AppSettingsService } from '../../../auth/services/appSettingsService';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { CompanySummary } from '../../../common/domain/companies';
 import type { AuthController } from '../../../auth/presentation/authController';
 import { AppNotificationService } from '../../../notifications/services/appNotificationService';
-import type { NotificationCenterArgs } from '../../../notifications/presentation/notificationCenter/notificationCenterState';
-import type { IsoDate } from '../../../../core/reading/iso8601';
-import type { TimeTabHandle } from '../../../time/presentation/timeTabState';
 import {
   _CompanyOperations,
   _captureDashboardActionContext,
@@ -17,47 +20,21 @@ import {
   type StillCurrent,
 } from '../../../../app/host/pageKit/stillCurrent';
 
+export type { DashboardCompanyContext, SystemTabCallbacks } from '../../../../app/pages/pageRows';
+
 export type DashboardShellProps = {
   controller: AuthController;
   /** Told every new company context (none while it changes); the push gateway's background company. */
   onCompanyChanged: (companyId: string | null) => void;
   /** The settings the company choice is read from: the app's one service, from the root view. */
   settingsService: AppSettingsService;
-  /** The pages the shell opens for its tabs; the view fills them in. */
-  screens?: DashboardShellScreens;
+  /** The tabs, entries and pages of every area (`src/app/assembly/pages.ts`). */
+  pages: PageTable;
 };
 
-/** The pages the shell's navigation operations push. */
-export interface DashboardShellScreens {
-  readonly projectDetail: (args: {
-    readonly controller: AuthController;
-    readonly companyId: string;
-    readonly projectId: string;
-    readonly project: ProjectSummary;
-  }) => Route<unknown>;
-}
-
-/** The company context as the System tab reads it. */
-export interface DashboardCompanyContext {
-  readonly companyIds: readonly string[];
-  readonly selectedCompanyId: string | null;
-}
-
-/** The actions the shell gives the System tab, made at each build with that build's owner predicate. */
-export interface SystemTabCallbacks {
-  readonly onSelectCompany: (companyId: string | null) => Promise<void>;
-  readonly onCompanyCreated: (company: CompanySummary) => Promise<void>;
-  readonly onSelectCompanyGuarded: (companyId: string | null, isCallerCurrent: StillCurrent) => Promise<void>;
-  readonly onCompanyCreatedGuarded: (company: CompanySummary, isCallerCurrent: StillCurrent) => Promise<void>;
-  readonly readCompanyContext: () => DashboardCompanyContext;
-  readonly isCurrent: StillCurrent;
-}
-
-export const dashboardTabCount = 6;
-export const timeTabIndex = 1;
-export const profileTabIndex = 4;
-export const systemTabIndex = 5;
-const reportsTabIndex = 2;
+/** The key of the System tab in the page table. */
+export const systemTabKey = 'system';
+const reportsTabKey = 'reports';
 
 /**
  * The signed-in home: owner of the company context of the whole signed-in app. It binds to the
@@ -69,6 +46,11 @@ const reportsTabIndex = 2;
 export class _DashboardShellState extends ScreenState<DashboardShellProps> implements CompanyOperationShell {
   readonly _settingsService: AppSettingsService = this.args.settingsService;
   _selectedTab = 0;
+  /** The tabs opened so far; a tab that loads at its first opening is drawn from then on. */
+  _openedTabs: ReadonlySet<string> = new Set([this.args.pages.tabs[0]?.key ?? '']);
+  /** What the tabs' views handed the shell, by tab key; and what waits for a tab's handle. */
+  private readonly _tabHandles = new Map<string, unknown>();
+  private readonly _waitingForTab = new Map<string, Array<(handle: unknown) => void>>();
   _companies: readonly CompanySummary[] = [];
   _selectedCompanyId: string | null = null;
   _projectContextId: string | null = null;
@@ -123,10 +105,7 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
    * Opens the notification centre for the company shown now. Its way on to the user's decisions
    * acts only while the shell still shows that company for the same account and the centre is on top.
    */
-  async _openNotificationCenter(screens: {
-    readonly center: (args: NotificationCenterArgs) => Route<void>;
-    readonly inbox: () => Route<void>;
-  }): Promise<void> {
+  async _openNotificationCenter(screens: BellScreens): Promise<void> {
     const controller = this.args.controller;
     const owner = this._ownsCompanyAccount;
     const companyId = this._selectedCompanyId;
@@ -149,7 +128,7 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
       : () => {
           if (context() && center?.isCurrent) void this.push(screens.inbox());
         };
-    center = screens.center({ service: this._notifications, onOpenInbox });
+    center = screens.center({ onOpenInbox });
     await this.push(center);
     if (this.mounted) this.setState();
   }
@@ -322,10 +301,9 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
 
   /** Makes the project the context of the time, reports and projects tabs and shows the reports tab. */
   readonly _openProjectContext = (projectId: string | null): void => {
-    this.setState(() => {
-      this._projectContextId = projectId;
-      this._selectedTab = reportsTabIndex;
-    });
+    this._projectContextId = projectId;
+    this._selectTab(this.args.pages.tabIndex(reportsTabKey));
+    this.setState();
   };
 
   /**
@@ -337,44 +315,55 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     this.setState(() => (this._projectContextId = projectId));
   };
 
-  /** Opens the project's detail page for the selected company; its result is not used. */
-  readonly _openProjectDetail = (project: ProjectSummary): void => {
-    const companyId = this._selectedCompanyId;
-    const screens = this.args.screens;
-    if (!this.mounted || companyId === null || companyId === '' || isBlank(project.id) || !screens) return;
-    void this.push(
-      screens.projectDetail({ controller: this.args.controller, companyId, projectId: project.id, project }),
-    );
-  };
-
-  /** The time tab's operations, once it is mounted. */
-  _timeTab: TimeTabHandle | null = null;
-  readonly _bindTimeTab = (handle: TimeTabHandle | null): void => {
-    this._timeTab = handle;
-  };
-
-  /** Switches to the time tab and opens the booking of the day there. */
-  readonly _openManualTimeEntryForDay = (day: IsoDate): void => {
-    if (!this.mounted) return;
-    this._selectTab(timeTabIndex);
-    void this._timeTab?.openManualEntryForDay(day);
+  /** What the tabs may ask of the shell; one object for the shell's whole life. */
+  readonly _navigation: ShellNavigation = {
+    selectTab: (key) => {
+      if (this.mounted) this._selectTab(this.args.pages.tabIndex(key));
+    },
+    withTab: <H>(key: string, run: (handle: H) => void) => {
+      if (!this.mounted) return;
+      this._selectTab(this.args.pages.tabIndex(key));
+      const handle = this._tabHandles.get(key);
+      if (handle !== undefined) run(handle as H);
+      else
+        this._waitingForTab.set(key, [
+          ...(this._waitingForTab.get(key) ?? []),
+          run as (handle: unknown) => void,
+        ]);
+    },
+    bindTab: (key, handle) => {
+      if (handle === null || handle === undefined) {
+        this._tabHandles.delete(key);
+        return;
+      }
+      this._tabHandles.set(key, handle);
+      const waiting = this._waitingForTab.get(key) ?? [];
+      this._waitingForTab.delete(key);
+      for (const run of waiting) run(handle);
+    },
+    openPage: <A extends object, R>(page: PageRow<A, R>, args: A): Promise<R | undefined> =>
+      this.mounted ? this.push(page.route(args)) : Promise.resolve(undefined),
   };
 
   /**
-   * Per tab, raised each time the tab is shown again and at the refresh button while it is shown: a
-   * tab that shows server data re-reads it then, so a change made on another tab or screen appears.
+   * Per tab key, raised each time the tab is shown again and at the refresh button while it is shown:
+   * a tab that shows server data re-reads it then, so a change made on another tab or screen appears.
    */
-  _tabReads: readonly number[] = Array.from({ length: dashboardTabCount }, () => 0);
+  _tabReads: ReadonlyMap<string, number> = new Map();
 
   private _readTabAgain(index: number): void {
-    this._tabReads = this._tabReads.map((value, at) => (at === index ? value + 1 : value));
+    const key = this.args.pages.tabs[index]?.key;
+    if (key === undefined) return;
+    this._tabReads = new Map([...this._tabReads, [key, (this._tabReads.get(key) ?? 0) + 1]]);
   }
 
   _selectTab(index: number): void {
-    if (index < 0 || index >= dashboardTabCount || index === this._selectedTab) return;
+    const tab = this.args.pages.tabs[index];
+    if (tab === undefined || index === this._selectedTab) return;
     this.setState(() => {
       this._selectedTab = index;
       this._readTabAgain(index);
+      if (!this._openedTabs.has(tab.key)) this._openedTabs = new Set([...this._openedTabs, tab.key]);
     });
   }
 
@@ -430,7 +419,7 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
         buildOwner !== null &&
         buildOwner === this._ownsCompanyAccount &&
         buildOwner() &&
-        this._selectedTab === systemTabIndex,
+        this._selectedTab === this.args.pages.tabIndex(systemTabKey),
     };
   }
 }

@@ -33,9 +33,7 @@ import { ProjectAttachmentListScreen } from '../files/ProjectAttachmentListScree
 import { ProjectImageGalleryScreen } from '../files/ProjectImageGalleryScreen';
 import { ProjectFilesCard } from '../files/ProjectFilesCard';
 import { BearerImage } from '../../../common/presentation/attachments/BearerImage';
-import { reportDetailRoute } from '../../../reports/presentation/reportDetail/ReportDetailScreen';
-import { reportFormRoute } from '../../../reports/presentation/reportForm/ReportForm';
-import { localDay } from '../../../reports/presentation/reportsTab/reportDays';
+import { reportDetailPage, reportFormPage } from '../../../reports/pages';
 import {
   _ProjectDetailScreenState,
   type _ProjectDetailData,
@@ -50,15 +48,20 @@ export type ProjectDetailScreenProps = Omit<
   readonly screens?: ProjectDetailScreens;
 };
 
+const todayOnDevice = () => {
+  const now = new Date();
+  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+};
+
 /** The pages of this build. */
 export const projectDetailScreens: ProjectDetailScreens = Object.freeze<ProjectDetailScreens>({
   settingsScreen: (args) => pageRoute<boolean>(() => <ProjectSettingsScreen {...args} />),
-  reportScreen: (args) => reportDetailRoute(args),
+  reportScreen: (args) => reportDetailPage.route(args),
   reportForm: ({ controller, companyId, projectId, workplaceId }) =>
-    reportFormRoute({
+    reportFormPage.route({
       controller,
       companyId,
-      initialDate: localDay(new Date()),
+      initialDate: todayOnDevice(),
       initialReport: null,
       initialProjectId: projectId,
       initialWorkplaceId: workplaceId,

@@ -120,7 +120,8 @@ export async function runUploadBatch(input: UploadBatchInput): Promise<UploadBat
           file: { name: file.name, bytes: file.bytes },
           imageOnly: input.imageOnly,
           projectId: input.projectId,
-          uploadRules: rules,
+          // Checked above against these rules, with the same name and length.
+          checkedAgainst: rules,
         });
         if (!isCurrent()) return null;
         input.replayKeys.confirm(batch, attempt);

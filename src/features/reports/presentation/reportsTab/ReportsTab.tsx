@@ -62,6 +62,8 @@ export interface ReportsTabProps {
   readonly onOpenProjectContext: (projectId: string | null) => void;
   readonly screens?: ReportsTabScreens;
   readonly clock?: Clock;
+  /** Raised when the tab is shown again or refreshed: the list is read anew. */
+  readonly readGeneration?: number;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

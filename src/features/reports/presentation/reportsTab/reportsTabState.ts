@@ -77,6 +77,8 @@ export interface ReportsTabArgs {
   readonly onOpenProjectContext: (projectId: string | null) => void;
   readonly screens: ReportsTabScreens;
   readonly clock?: Clock;
+  /** Raised when the tab is shown again or refreshed: the list is read anew, the filters stay. */
+  readonly readGeneration?: number;
 }
 
 export type DirectExportKind = 'archive' | 'xlsx' | 'attachmentsXlsx';
@@ -215,6 +217,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
       if (args.projectContextId !== old.projectContextId) {
         this.setState(() => (this._projectFilterId = args.projectContextId));
       }
+      if (args.readGeneration !== old.readGeneration) this._reloadReports();
       return;
     }
     this.setState(() => {

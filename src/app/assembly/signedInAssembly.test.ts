@@ -1,6 +1,6 @@
 import { FetchHttpClient } from '../../platform/web/fetchHttpClient';
 import { webClock } from '../../platform/web/webClock';
-import { AuthSession, UserProfile } from './domain/session';
+import { AuthSession, UserProfile } from '../../features/auth/domain/session';
 
 const transport = { httpClient: new FetchHttpClient(), clock: webClock };
 
@@ -8,8 +8,8 @@ describe('the signed-in assembly', () => {
   it('brings the signed-in operations and rows onto the one client and facade when it is loaded, once', async () => {
     // A module graph of its own: the test set-up has assembled the shared one already.
     vi.resetModules();
-    const { AuthApi } = await import('./data/authApi');
-    const { AuthController } = await import('./presentation/authController');
+    const { AuthApi } = await import('../../features/auth/data/authApi');
+    const { AuthController } = await import('../../features/auth/presentation/authController');
     const api = new AuthApi({ origin: 'http://127.0.0.1:9', ...transport });
     expect(typeof api.login).toBe('function');
     expect('fetchTimeEntries' in api).toBe(false);
@@ -25,7 +25,7 @@ describe('the signed-in assembly', () => {
   });
 
   it('leaves the download side unloaded until something needs a file', async () => {
-    const { AuthApi } = await import('./data/authApi');
+    const { AuthApi } = await import('../../features/auth/data/authApi');
     const api = new AuthApi({ origin: 'http://127.0.0.1:9', downloadCachePolicy: null, ...transport });
     // Nothing to release or maintain without a download side or a policy: nothing is loaded for it.
     await expect(api.releaseDownloadedFile({ path: '/nowhere' })).resolves.toBeUndefined();

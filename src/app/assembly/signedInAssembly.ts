@@ -6,11 +6,11 @@
  * everywhere already (`families.ts` and `facadeRows.ts` declare them).
  */
 import { installOperations } from '../../core/api/frame';
-import { AuthApi } from './data/authApi';
-import { operationFamilies } from './data/families';
-import { sessionOperations } from './data/session';
-import { AuthController } from './presentation/authController';
-import { facadeRows, installFacade } from './presentation/facade/facadeRows';
+import { AuthApi } from '../../features/auth/data/authApi';
+import { operationFamilies } from './families';
+import { sessionOperations } from '../../features/auth/data/session';
+import { AuthController } from '../../features/auth/presentation/authController';
+import { facadeRows, installFacade } from './facadeRows';
 
 /** Every family of the list except the session family, which `AuthApi` installs itself. */
 const signedInOperations = Object.fromEntries(

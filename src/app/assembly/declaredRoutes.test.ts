@@ -1,4 +1,4 @@
-import { declaredRoutes } from '../../../core/api/frame';
+import { declaredRoutes } from '../../core/api/frame';
 import { operationFamilies } from './families';
 
 // Every entry of every family with the method and path template of each request it sends (address
@@ -46,6 +46,7 @@ const expected = [
   'deleteAttendanceAttachment: operation DELETE /api/v1/attendance/attachments/:attachmentId',
   'downloadAttendanceAttachment: download GET /api/v1/attendance/attachments/:attachmentId/download',
   'attendanceAttachmentDownloadUri: address GET /api/v1/attendance/attachments/:attachmentId/download',
+  'uploadAttendanceAttachment: upload POST /api/v1/attendance/:attendanceRequestId/attachments',
   'fetchCompanies: operation GET /api/v1/companies',
   'fetchCompanyMemberships: custom GET /api/v1/companies/:companyId/memberships',
   'fetchCompanyRoleForUser: custom GET /api/v1/companies/:companyId/memberships',
@@ -137,6 +138,7 @@ const expected = [
   'restoreProject: operation POST /api/v1/projects/:projectId/restore',
   'deleteProjectDailyReportTemplate: operation DELETE /api/v1/daily-reports/template',
   'fetchProjectAttachmentReferenceCatalog: operation GET /api/v1/projects/attachments/catalog',
+  'uploadProjectAttachment: upload POST /api/v1/projects/:projectId/attachments',
   'fetchDailyReports: operation GET /api/v1/daily-reports',
   'fetchDailyReportReferenceCatalog: operation GET /api/v1/daily-reports/catalog',
   'fetchDailyReportTemplate: operation GET /api/v1/daily-reports/template',
@@ -147,6 +149,7 @@ const expected = [
   'deleteDailyReport: operation DELETE /api/v1/daily-reports/:reportId',
   'deleteDailyReportAttachment: operation DELETE /api/v1/daily-reports/attachments/:attachmentId',
   'updateDailyReportTemplate: custom PUT /api/v1/daily-reports/template',
+  'uploadDailyReportAttachment: upload POST /api/v1/daily-reports/:dailyReportId/attachments',
   'downloadDailyReportPdf: download GET /api/v1/daily-reports/:reportId/pdf',
   'downloadDailyReportAttachment: download GET /api/v1/daily-reports/attachments/:attachmentId/download',
   'downloadDailyReportXlsx: download GET /api/v1/daily-reports/export.xlsx',
@@ -217,6 +220,7 @@ const expected = [
   'createAppIssueReport: operation POST /api/v1/app-issue-reports',
   'updateCompanyAppIssueStatus: operation PATCH /api/v1/app-issue-reports/:issueId',
   'fetchContactRequests: operation GET /api/v1/contact-requests',
+  'uploadAppIssueAttachment: upload POST /api/v1/app-issue-reports/:appIssueReportId/attachments',
   'fetchPayrollConfiguration: operation GET /api/v1/payroll/companies/:companyId/configuration',
   'fetchPayrollProviderConnection: operation GET /api/v1/payroll/companies/:companyId/provider-connections/datev-hr-files',
   'refreshPayrollProviderConnection: operation POST /api/v1/payroll/companies/:companyId/provider-connections/datev-hr-files/refresh',
@@ -325,10 +329,6 @@ const expected = [
   'downloadAttendanceXlsx: download GET /api/v1/attendance/export.xlsx',
   'downloadAttendanceAttachmentXlsx: download GET /api/v1/attendance/attachments/export.xlsx',
   'downloadAttendanceCalendar: download GET /api/v1/attendance/calendar.ics',
-  'uploadProjectAttachment: upload POST /api/v1/projects/:projectId/attachments',
-  'uploadAttendanceAttachment: upload POST /api/v1/attendance/:attendanceRequestId/attachments',
-  'uploadDailyReportAttachment: upload POST /api/v1/daily-reports/:dailyReportId/attachments',
-  'uploadAppIssueAttachment: upload POST /api/v1/app-issue-reports/:appIssueReportId/attachments',
   'uploadProfileAvatar: upload POST /api/v1/auth/me/avatar',
   'fetchLatestAndroidRelease: custom GET /api/v1/app-updates/android/latest',
   'fetchServerDecisionInbox: custom GET /api/v1/push-decision-inbox',

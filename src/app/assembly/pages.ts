@@ -1,0 +1,18 @@
+/**
+ * The page table: every area's tabs, pages and entries. Each area declares its rows in
+ * `src/features/<area>/pages.ts`; a new area is one import and one line in the list.
+ */
+import { PageTable } from '../pages/pageTable';
+import { dashboardPageRows } from '../../features/dashboard/pages';
+import { notificationPageRows } from '../../features/notifications/pages';
+import { projectPageRows } from '../../features/projects/pages';
+import { reportPageRows } from '../../features/reports/pages';
+import { timePageRows } from '../../features/time/pages';
+
+export const signedInPages = new PageTable([
+  ...dashboardPageRows,
+  ...timePageRows,
+  ...reportPageRows,
+  ...projectPageRows,
+  ...notificationPageRows,
+]);

@@ -1,0 +1,113 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { createElement, memo, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Page, pageRoute, type Route } from '../host';
+import { LoadFailure } from './loadFailure';
+import type { AreaScreens, ShellTabProps } from './pageRows';
+
+type _LoadState<M> = { readonly module: M | null; readonly failed: boolean };
+
+/** Follows the load of an area's screens: loaded at once when they are there already. */
+function useAreaScreens<M>(screens: AreaScreens<M>): readonly [M | null, boolean, () => void] {
+  const [state, setState] = useState<_LoadState<M>>(() => ({ module: screens.loaded, failed: false }));
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (state.module !== null) return;
+    let current = true;
+    screens.load().then(
+      (module) => current && setState({ module, failed: false }),
+      () => current && setState({ module: null, failed: true }),
+    );
+    return () => {
+      current = false;
+    };
+    // A retry is a new attempt; the state's module is read once it has changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [screens, attempt]);
+  const retry = () => {
+    setState({ module: null, failed: false });
+    setAttempt((n) => n + 1);
+  };
+  return [state.module, state.failed, retry];
+}
+
+/** Draws the view of an area's screens once they are loaded; a failure offers a retry in place. */
+export function AreaView<M, P extends object>({
+  screens,
+  view,
+  props,
+  frame = (content) => content,
+}: {
+  screens: AreaScreens<M>;
+  view: (screens: M) => ComponentType<P>;
+  props: P;
+  /** What stands around the waiting and the failure (a page's frame with its title). */
+  frame?: (content: ReactNode) => ReactNode;
+}) {
+  const [module, failed, retry] = useAreaScreens(screens);
+  if (module === null) {
+    return frame(
+      failed ? (
+        <LoadFailure onRetry={retry} testId="area-load-failure" />
+      ) : (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+          <CircularProgress />
+        </Box>
+      ),
+    );
+  }
+  // The view picks a component of the loaded module: the same one at every render.
+  return createElement(view(module), props);
+}
+
+/** A page route that stands at once and draws the page's view once its area's screens are loaded. */
+export function lazyPageRoute<A extends object, R>(
+  screens: AreaScreens<unknown>,
+  view: (screens: unknown) => ComponentType<A>,
+  args: A,
+  title: string,
+): Route<R> {
+  const loaded = screens.loaded;
+  if (loaded !== null) {
+    const View = view(loaded);
+    return pageRoute<R>(() => <View {...args} />);
+  }
+  return pageRoute<R>(() => (
+    <AreaView
+      screens={screens}
+      view={view}
+      props={args}
+      frame={(content) => <Page title={title}>{content}</Page>}
+    />
+  ));
+}
+
+/** The view of a tab whose screen is not part of this build yet. */
+export function unavailableTabView(title: string, children?: ReactNode): ComponentType<ShellTabProps> {
+  return memo(function UnavailableTab() {
+    return <UnavailableTabBody title={title}>{children}</UnavailableTabBody>;
+  });
+}
+
+/** The heading and the text of a screen that is not part of this build yet. */
+export function UnavailableTabBody({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography variant="h5" component="h2">
+        {title}
+      </Typography>
+      <Typography variant="body1">Noch nicht verfügbar.</Typography>
+      {children}
+    </Box>
+  );
+}
+
+/** A page that is not part of this build yet. */
+export function unavailablePageRoute<T = void>(title: string): Route<T> {
+  return pageRoute<T>(() => (
+    <Page title={title}>
+      <Typography variant="body1">Noch nicht verfügbar.</Typography>
+    </Page>
+  ));
+}

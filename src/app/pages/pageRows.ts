@@ -1,0 +1,322 @@
+/**
+ * Pages as rows. Each area declares its pages and its entries (tabs, System tab entries, cards on a
+ * tab, the bell) in its own `src/features/<area>/pages.ts`, the way it declares its families and
+ * facade rows; `src/app/assembly/pages.ts` collects them into the shell's page table.
+ *
+ * An area's screens come in one module that is fetched when the first of its pages or tabs is
+ * opened (`areaScreens(() => import('./presentation/screens'))`); the rows themselves, with their
+ * titles, icons and rules, are small and stand in the signed-in chunk.
+ */
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { ComponentType } from 'react';
+import type { Route } from '../host';
+import type { UserProfile } from '../../features/auth/domain/session';
+import type { AuthController } from '../../features/auth/presentation/authController';
+import type { AppSettingsService } from '../../features/auth/services/appSettingsService';
+import type { CompanyMembershipSummary, CompanySummary } from '../../features/common/domain/companies';
+import { retryingImport } from './chunkImport';
+import { lazyPageRoute, unavailableTabView } from './lazyScreens';
+import type { PageTable } from './pageTable';
+
+/** A symbol of a tab or entry, imported one by one (`@mui/icons-material/<Name>`). */
+export type PageIcon = ComponentType<SvgIconProps>;
+
+/** A predicate that turns false once what it was made for is gone. */
+export type StillCurrentCheck = () => boolean;
+
+// ---- an area's screens ----------------------------------------------------------------------------
+
+/**
+ * The screens of one area: loaded at the first use and kept; a failed load is tried again at the
+ * next use (the retry of the page or tab that needed it).
+ */
+export class AreaScreens<M> {
+  private loading: Promise<M> | null = null;
+  private module: M | null;
+
+  constructor(
+    private readonly fetch: (() => Promise<M>) | null,
+    module: M | null = null,
+  ) {
+    this.module = module;
+  }
+
+  /** The screens once they have loaded; none before. */
+  get loaded(): M | null {
+    return this.module;
+  }
+
+  load(): Promise<M> {
+    if (this.module !== null) return Promise.resolve(this.module);
+    if (this.loading === null) {
+      let started: Promise<M>;
+      try {
+        started = this.fetch!();
+      } catch (error) {
+        started = Promise.reject(error);
+      }
+      this.loading = started.then(
+        (module) => (this.module = module),
+        (error: unknown) => {
+          this.loading = null;
+          throw error;
+        },
+      );
+    }
+    return this.loading;
+  }
+
+  /** A tab of the shell drawn by a view of these screens. */
+  tab(
+    row: Omit<TabRow, 'kind' | 'screens' | 'view'> & { view: (screens: M) => ComponentType<ShellTabProps> },
+  ): TabRow {
+    return { ...row, kind: 'tab', screens: this, view: row.view as TabRow['view'] };
+  }
+
+  /** A page other areas and entries may open; its route stands at once and draws the view once loaded. */
+  page<A extends object, R = void>(row: {
+    readonly key: string;
+    /** The page's title while its screens load or when they failed to load. */
+    readonly title: string;
+    readonly view: (screens: M) => ComponentType<A>;
+  }): PageRow<A, R> {
+    const screens = this as AreaScreens<unknown>;
+    const view = row.view as (screens: unknown) => ComponentType<A>;
+    return {
+      kind: 'page',
+      key: row.key,
+      title: row.title,
+      route: (args: A) => lazyPageRoute<A, R>(screens, view, args, row.title),
+    };
+  }
+
+  /** A card drawn on a tab of the shell, below the tab's own view. */
+  card(
+    row: Omit<CardRow, 'kind' | 'screens' | 'view'> & { view: (screens: M) => ComponentType<ShellTabProps> },
+  ): CardRow {
+    return { ...row, kind: 'card', screens: this, view: row.view as CardRow['view'] };
+  }
+}
+
+/** The screens of an area fetched as a chunk of their own at their first use. */
+export function areaScreens<M>(fetch: () => Promise<M>): AreaScreens<M> {
+  return new AreaScreens(retryingImport(fetch));
+}
+
+/** The screens of an area that ships in the shell's chunk (the shell's own and the time tab). */
+export function shellScreens<M>(module: M): AreaScreens<M> {
+  return new AreaScreens<M>(null, module);
+}
+
+// ---- rows -----------------------------------------------------------------------------------------
+
+/** What the shell gives each tab and card. Every field keeps its identity across the shell's renders. */
+export interface ShellTabProps {
+  readonly controller: AuthController;
+  /** The shell's selected company; empty when none is selected. */
+  readonly companyId: string;
+  readonly company: CompanySummary | null;
+  readonly user: UserProfile;
+  /** True while this tab is shown; false always for a tab whose row does not follow the selection. */
+  readonly isSelected: boolean;
+  /** Raised each time the tab is shown again or refreshed while shown: a tab of server data re-reads it. */
+  readonly readGeneration: number;
+  readonly settingsService: AppSettingsService;
+  readonly projectContextId: string | null;
+  /** Makes the project the shell's project context without leaving the tab. */
+  readonly onOpenProjectContext: (projectId: string | null) => void;
+  readonly shell: ShellNavigation;
+  /** The user's companies as the shell loaded them. */
+  readonly companies: readonly CompanySummary[];
+  /** The company actions of the shell, for the System tab and the pages it opens. */
+  readonly systemCallbacks: SystemTabCallbacks;
+  /** The page table the shell draws from. */
+  readonly table: PageTable;
+}
+
+/** What a tab may ask of the shell. */
+export interface ShellNavigation {
+  /** Shows the tab with the key. */
+  selectTab(key: string): void;
+  /** Shows the tab with the key and hands its view's handle to `run` once it is drawn. */
+  withTab<H>(key: string, run: (handle: H) => void): void;
+  /** The tab's view hands the shell what other tabs may call on it (or none when it goes). */
+  bindTab(key: string, handle: unknown): void;
+  /** Opens a page on the shell's navigator; settles when it closes, with its result. */
+  openPage<A extends object, R>(page: PageRow<A, R>, args: A): Promise<R | undefined>;
+}
+
+/** A tab of the shell's bottom navigation. */
+export interface TabRow {
+  readonly kind: 'tab';
+  /** The tab's name in the table (`'time'`); the shell's test ids count the tabs by their place. */
+  readonly key: string;
+  readonly label: string;
+  /** Place among the tabs, lowest first. */
+  readonly order: number;
+  readonly icon: PageIcon;
+  readonly selectedIcon: PageIcon;
+  /** `'atStart'`: drawn with the shell; `'whenOpened'` (default): loaded and drawn at its first opening. */
+  readonly mount?: 'atStart' | 'whenOpened';
+  /** The view is told whether it is the selected tab (it draws again at every switch). */
+  readonly followsSelection?: boolean;
+  readonly screens: AreaScreens<unknown>;
+  readonly view: (screens: unknown) => ComponentType<ShellTabProps>;
+}
+
+/** A page that entries and other areas open; made from its arguments at once, drawn once loaded. */
+export interface PageRow<A extends object, R = void> {
+  readonly kind: 'page';
+  readonly key: string;
+  readonly title: string;
+  readonly route: (args: A) => Route<R>;
+}
+
+/** The sections of the System tab, in the order they stand there. */
+export const systemSections = Object.freeze({
+  administration: 'Administration',
+  absences: 'Abwesenheiten',
+  general: 'Allgemein',
+  support: 'Support und Info',
+});
+export type SystemSection = keyof typeof systemSections;
+
+/**
+ * Who sees an entry. Every condition given must hold; an entry without any is seen by everyone.
+ * Ranks are those of `companyRoleRanks` (`src/features/common/domain/companies.ts`): owner 400,
+ * admin 300, manager 200, employee 100; no role or an unknown one ranks 0.
+ */
+export interface EntryRule {
+  /** The role in the selected company ranks at least this. */
+  readonly minimumRank?: number;
+  /** The role in the selected company ranks below this. */
+  readonly belowRank?: number;
+  /** The own membership in the selected company grants this (`m.hasAttendanceManagementGrant`). */
+  readonly right?: (membership: CompanyMembershipSummary) => boolean;
+  /** The signed-in user is a platform administrator. */
+  readonly platformAdministrator?: boolean;
+}
+
+/** What the System tab knows when it draws its entries. */
+export interface SystemEntryContext {
+  readonly profile: UserProfile;
+  readonly company: CompanySummary | null;
+  /** The rank of the own role in the selected company; 0 while unknown. */
+  readonly rank: number;
+  /** The own membership in the selected company; none while unknown or without one. */
+  readonly membership: CompanyMembershipSummary | null;
+  readonly settingsService: AppSettingsService;
+}
+
+/** The company context as the System tab reads it. */
+export interface DashboardCompanyContext {
+  readonly companyIds: readonly string[];
+  readonly selectedCompanyId: string | null;
+}
+
+/** The actions the shell gives the System tab, made at each build with that build's owner predicate. */
+export interface SystemTabCallbacks {
+  readonly onSelectCompany: (companyId: string | null) => Promise<void>;
+  readonly onCompanyCreated: (company: CompanySummary) => Promise<void>;
+  readonly onSelectCompanyGuarded: (
+    companyId: string | null,
+    isCallerCurrent: StillCurrentCheck,
+  ) => Promise<void>;
+  readonly onCompanyCreatedGuarded: (
+    company: CompanySummary,
+    isCallerCurrent: StillCurrentCheck,
+  ) => Promise<void>;
+  readonly readCompanyContext: () => DashboardCompanyContext;
+  readonly isCurrent: StillCurrentCheck;
+}
+
+/** What a page opened from the System tab is given. */
+export interface SystemEntryPageArgs extends SystemEntryContext {
+  readonly controller: AuthController;
+  /** The selected company's identifier; empty when none is selected. */
+  readonly companyId: string;
+  readonly callbacks: SystemTabCallbacks;
+  /** True while the tab that opened the page is current and still shows the same company. */
+  readonly isCallerCurrent: StillCurrentCheck;
+}
+
+/** An entry of the System tab. */
+export interface SystemEntryRow {
+  readonly kind: 'systemEntry';
+  /** The entry's test id and name in the table. */
+  readonly key: string;
+  readonly section: SystemSection;
+  /** Place in its section, lowest first. */
+  readonly order: number;
+  readonly title: string | ((context: SystemEntryContext) => string);
+  readonly subtitle?: string | ((context: SystemEntryContext) => string);
+  readonly icon: PageIcon;
+  readonly rule: EntryRule;
+  /** The page the entry opens. */
+  readonly page: PageRow<SystemEntryPageArgs, unknown>;
+}
+
+/** A card drawn on a tab of the shell, below the tab's own view. */
+export interface CardRow {
+  readonly kind: 'card';
+  readonly key: string;
+  /** The key of the tab it stands on (`'overview'`). */
+  readonly tab: string;
+  readonly order: number;
+  readonly screens: AreaScreens<unknown>;
+  readonly view: (screens: unknown) => ComponentType<ShellTabProps>;
+}
+
+/** The screens the bell of the app bar opens. */
+export interface BellScreens {
+  readonly center: (args: { readonly onOpenInbox?: () => void }) => Route<void>;
+  readonly inbox: () => Route<void>;
+}
+
+/** The bell of the app bar; one area declares it. */
+export interface BellRow {
+  readonly kind: 'bell';
+  readonly key: string;
+  /** The button, drawn in the app bar from the start. */
+  readonly button: ComponentType<{ readonly onPress: () => void }>;
+  readonly screens: BellScreens;
+}
+
+export type PageTableRow = TabRow | SystemEntryRow | CardRow | BellRow | PageRow<never, unknown>;
+
+/** A tab whose screen is not part of this build yet: its label as heading and "Noch nicht verfügbar.". */
+export function unavailableTab(row: Omit<TabRow, 'kind' | 'screens' | 'view'>): TabRow {
+  const view = unavailableTabView(row.label);
+  return shellScreens({ view }).tab({ ...row, view: (screens) => screens.view });
+}
+
+/** A System tab entry. */
+export function systemEntry(row: Omit<SystemEntryRow, 'kind'>): SystemEntryRow {
+  return { ...row, kind: 'systemEntry' };
+}
+
+/** The bell of the app bar. */
+export function bell(row: Omit<BellRow, 'kind'>): BellRow {
+  return { ...row, kind: 'bell' };
+}
+
+/** Whether the entry's rule holds in the context. */
+export function entryRuleHolds(rule: EntryRule, context: SystemEntryContext): boolean {
+  if (rule.minimumRank !== undefined && context.rank < rule.minimumRank) return false;
+  if (rule.belowRank !== undefined && context.rank >= rule.belowRank) return false;
+  if (rule.platformAdministrator === true && !context.profile.isPlatformAdmin) return false;
+  if (rule.right !== undefined) {
+    const membership = context.membership;
+    if (membership === null || membership.companyId !== context.company?.id) return false;
+    if (membership.userId !== context.profile.id || !rule.right(membership)) return false;
+  }
+  return true;
+}
+
+/** A text of an entry, fixed or made from the context. */
+export function entryText(
+  text: string | ((context: SystemEntryContext) => string),
+  context: SystemEntryContext,
+): string {
+  return typeof text === 'string' ? text : text(context);
+}

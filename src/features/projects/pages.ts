@@ -1,0 +1,38 @@
+/** The projects area's tab and pages, in a chunk of their own that is fetched at the first of them. */
+import Folder from '@mui/icons-material/Folder';
+import FolderOutlined from '@mui/icons-material/FolderOutlined';
+import { areaScreens, type ShellTabProps } from '../../app/pages/pageRows';
+import { isBlank } from '../../core/reading/unicodeTrim';
+import type { ProjectSummary } from './domain/projects';
+import type { ProjectDetailScreenProps } from './presentation/detail/ProjectDetailScreen';
+
+const projectScreens = areaScreens(() => import('./presentation/projectScreens'));
+
+/** The detail page of one project of the selected company. */
+export const projectDetailPage = projectScreens.page<ProjectDetailScreenProps>({
+  key: 'projectDetail',
+  title: 'Projekt',
+  view: (screens) => screens.ProjectDetailScreen,
+});
+
+/** Opens the project's detail page for the selected company; nothing without a company or project. */
+export function openProjectDetail(
+  props: Pick<ShellTabProps, 'shell' | 'controller' | 'companyId'>,
+  project: ProjectSummary,
+): void {
+  const { shell, controller, companyId } = props;
+  if (companyId === '' || isBlank(project.id)) return;
+  void shell.openPage(projectDetailPage, { controller, companyId, projectId: project.id, project });
+}
+
+export const projectPageRows = [
+  projectScreens.tab({
+    key: 'projects',
+    label: 'Projekte',
+    order: 3,
+    icon: FolderOutlined,
+    selectedIcon: Folder,
+    view: (screens) => screens.ProjectsTabView,
+  }),
+  projectDetailPage,
+];
