@@ -497,7 +497,24 @@ const reportArchive = (_ctx: Signed, reports: SampleDailyReport[]) =>
     })),
   );
 
+/** The statuses with their German names, in the order the filters offer them. */
+const statusCatalog = {
+  statuses: [
+    { code: 'draft', name: 'Entwurf' },
+    { code: 'submitted', name: 'Eingereicht' },
+    { code: 'approved', name: 'Freigegeben' },
+    { code: 'rejected', name: 'Abgelehnt' },
+  ],
+};
+
 export const dailyReportRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/api/v1/daily-reports/catalog',
+    handler: authed((ctx) =>
+      onlyQueryKeys(ctx, []) ? json(200, statusCatalog) : detail(422, 'Unbekannte Abfrageparameter.'),
+    ),
+  },
   { method: 'GET', pattern: '/api/v1/daily-reports', handler: authed(listReports) },
   { method: 'POST', pattern: '/api/v1/daily-reports', handler: authed(createReport) },
   {

@@ -33,7 +33,7 @@ export class _AttachmentDetailState extends ScreenState<AttachmentDetailStateArg
   readonly _fileOwner = new DashboardFileOwner(
     this.args.controller,
     () =>
-      this.mounted &&
+      !this._isDisposed &&
       this.args.controller === this._deleteOwnerController &&
       sameFileTargets(reportFileIdentity(this.args.attachment), this._identity) &&
       this.args.isFileCurrent(),
@@ -41,7 +41,7 @@ export class _AttachmentDetailState extends ScreenState<AttachmentDetailStateArg
   readonly _isDeleteOwnerCurrent: StillCurrent = _captureDashboardActionContext(
     this.args.controller,
     () =>
-      this.mounted &&
+      !this._isDisposed &&
       this.args.controller === this._deleteOwnerController &&
       this.args.canManageAttachments === this._canManage &&
       sameFileTargets([this.args.attachment.id, this.args.attachment.dailyReportId], this._pair) &&

@@ -128,6 +128,11 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
     () => this._observeDeleteOwner(),
   );
 
+  /** Shown: from the first render until the screen goes; a first-render check must not latch it stale. */
+  private get _shown(): boolean {
+    return !this._isDisposed;
+  }
+
   private _openerHolds(): boolean {
     return this.args.isContextCurrent === undefined || this.args.isContextCurrent();
   }
@@ -143,7 +148,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
     const c = this._initialCompany;
     const i = this._initial;
     return (
-      this.mounted &&
+      this._shown &&
       this.args.controller === this._editController &&
       this.args.companyId === c &&
       !isBlank(c) &&
@@ -157,7 +162,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
 
   private _fileHolds(): boolean {
     return (
-      this.mounted &&
+      this._shown &&
       this._openerHolds() &&
       this.args.controller === this._editController &&
       this.args.companyId === this._initialCompany &&
@@ -182,7 +187,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
 
   private _deleteHolds(): boolean {
     return (
-      this.mounted &&
+      this._shown &&
       this._openerHolds() &&
       this.args.controller === this._deleteOwnerController &&
       this.args.companyId === this._initialCompany &&
@@ -246,7 +251,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
   get _canSubmitReport(): boolean {
     const session = this._editController.session;
     return (
-      this.mounted &&
+      this._shown &&
       this._isEditOwnerCurrent() &&
       mayOfferSubmit({
         report: this._report,

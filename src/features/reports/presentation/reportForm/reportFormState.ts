@@ -110,13 +110,18 @@ export class _ReportFormState extends ScreenState<ReportFormStateArgs> {
     return this._initialReport === null;
   }
 
+  /** Shown: from the first render until the form goes; a first-render check must not latch it stale. */
+  private get _shown(): boolean {
+    return !this._isDisposed;
+  }
+
   private _formHolds(): boolean {
     const args = this.args;
     const session = this._formController.session;
     const report = this._initialReport;
     const route = this._route;
     return (
-      this.mounted &&
+      this._shown &&
       args.controller === this._formController &&
       args.companyId === this._companyId &&
       !isBlank(this._companyId) &&

@@ -132,7 +132,8 @@ const byLower =
 const isSet = (companyId: string | null): companyId is string => companyId !== null && companyId !== '';
 
 export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
-  _reportsFuture!: ScreenLoad<ReportListData>;
+  /** Waiting until the first load starts with the tab. */
+  _reportsFuture: ScreenLoad<ReportListData> = new ScreenLoad(new Promise<ReportListData>(() => undefined));
   _selectedMonth: IsoDate = firstDayOfMonth(this._today());
   _monthFilter: ReportMonthFilter = 'last1Month';
   _listGeneration = 0;
