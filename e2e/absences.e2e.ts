@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { storedAbsences } from '../tools/sample-server/routes/time';
 import { openApp, type AppUnderTest } from './harness';
+import { overlappingBoxes, phone } from './layout';
 import { signIn, signOut } from './session';
 
 async function pickDay(page: Page, button: string, day: string) {
@@ -27,11 +28,12 @@ describe('absences', () => {
     await page.getByRole('heading', { name: 'Abwesenheit erfassen' }).waitFor();
 
     const year = new Date().getFullYear() + 1;
-    await pickDay(page, 'attendance-form-start', `${year}-05-04`);
-    await pickDay(page, 'attendance-form-end', `${year}-05-05`);
+    await pickDay(page, 'attendance-form-start', `04.05.${year}`);
+    await pickDay(page, 'attendance-form-end', `05.05.${year}`);
     await page.getByTestId('attendance-form-note').fill('Familienfeier');
     await page.getByRole('button', { name: 'Abwesenheit speichern' }).click();
     await page.getByRole('heading', { name: 'Abwesenheit erfassen' }).waitFor({ state: 'detached' });
+    await page.getByText('Abwesenheit eingereicht.').waitFor();
 
     const created = storedAbsences(app.server.state).find((item) => item.note === 'Familienfeier');
     expect(created).toMatchObject({
@@ -44,7 +46,7 @@ describe('absences', () => {
     });
     const row = page.getByTestId(`time-own-absence-${created!.id}`);
     await row.waitFor();
-    expect(await row.textContent()).toContain(`${year}-05-04 - ${year}-05-05`);
+    expect(await row.textContent()).toContain(`04.05.${year} - 05.05.${year}`);
     expect(await row.textContent()).toContain('Eingereicht');
 
     await row.click();
@@ -65,6 +67,11 @@ describe('absences', () => {
     const proofs = page.getByTestId('attendance-proofs-card');
     await proofs.getByText('Einladung.pdf').waitFor();
     expect(await proofs.textContent()).toContain('PDF-Dokument | 18 B');
+    // At phone size the proof's texts stand clear of its buttons.
+    const viewport = page.viewportSize();
+    await page.setViewportSize(phone);
+    expect(await overlappingBoxes(proofs.locator('[data-testid^="attendance-proof-"]').first())).toEqual([]);
+    if (viewport !== null) await page.setViewportSize(viewport);
     const stored = storedAbsences(app.server.state).find((item) => item.id === created!.id);
     expect(stored?.attachments?.map((proof) => [proof.original_filename, proof.file_size_bytes])).toEqual([
       ['Einladung.pdf', 18],
@@ -83,15 +90,14 @@ describe('absences', () => {
     await page.getByRole('heading', { name: 'Abwesenheiten verwalten' }).waitFor();
     const card = page.getByTestId(`attendance-management-request-${created!.id}`);
     await card.getByText('Ben Kraus: Urlaub').waitFor();
-    expect(await card.textContent()).toContain(
-      `${created!.start_date} bis ${created!.end_date} · Eingereicht`,
-    );
+    expect(await card.textContent()).toContain(`04.05.${year} bis 05.05.${year} · Eingereicht`);
     await page.getByTestId(`attendance-management-approve-${created!.id}`).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Urlaub oder Sonderurlaub genehmigen').waitFor();
     await page.getByTestId('attendance-management-decision-note').fill('Viel Spaß');
     await page.getByTestId('attendance-management-decision-confirm').click();
-    await card.getByText(`${created!.start_date} bis ${created!.end_date} · Genehmigt`).waitFor();
+    await card.getByText(`04.05.${year} bis 05.05.${year} · Genehmigt`).waitFor();
+    await page.getByText('Entscheidung gespeichert.').waitFor();
     expect(storedAbsences(app.server.state).find((item) => item.id === created!.id)).toMatchObject({
       status: 'approved',
       decided_by_user_id: 'user-anna',

@@ -66,7 +66,7 @@ describe('booking working time', () => {
     // A manual entry for a past day closes the screen, and the time tab lists it.
     const day = berlinDayBefore(3);
     await page.getByRole('button', { name: /^Tag / }).click();
-    await page.getByTestId('date-picker-input').fill(day);
+    await page.getByTestId('date-picker-input').fill(day.split('-').reverse().join('.'));
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await page.getByLabel('Standort (optional)').fill('Baustelle Nord');
     await page.getByRole('button', { name: 'Manuelle Zeit speichern' }).click();

@@ -39,7 +39,9 @@ describe('the overview', () => {
     await expect
       .poll(() => card.locator('[data-testid^="overview-missing-day-"]').allTextContents())
       .toEqual(['02.03', '03.03', '04.03', '05.03', '06.03', '09.03', '10.03', '11.03']);
-    await page.getByText('Die App ist auf dem neuesten Stand.').waitFor();
+    // The sample server announces no release: the card says the check failed, not that all is new.
+    await page.getByText('Die Verfügbarkeits-Prüfung konnte gerade nicht abgeschlossen werden.').waitFor();
+    expect(await page.getByText('Die App ist auf dem neuesten Stand.').count()).toBe(0);
 
     await card.getByText('10.03', { exact: true }).click();
     await page.getByRole('heading', { name: 'Zeit erfassen' }).waitFor();

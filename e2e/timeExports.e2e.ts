@@ -30,12 +30,15 @@ function bookToday(app: AppUnderTest): void {
 }
 
 /** First and last day of the running month, as the file names write them. */
-function monthRange(): [string, string] {
+/** The visible month's first and last day, YYYY-MM-DD (file names) or TT.MM.JJJJ (the export page). */
+function monthRange(form: 'wire' | 'german' = 'wire'): [string, string] {
   const now = new Date();
   const pad = (n: number) => String(n).padStart(2, '0');
-  const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
-  const last = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
-  return [`${month}-01`, `${month}-${pad(last)}`];
+  const [year, month] = [now.getFullYear(), pad(now.getMonth() + 1)];
+  const last = pad(new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate());
+  return form === 'wire'
+    ? [`${year}-${month}-01`, `${year}-${month}-${last}`]
+    : [`01.${month}.${year}`, `${last}.${month}.${year}`];
 }
 
 describe('time tab exports', () => {
@@ -71,7 +74,7 @@ describe('time tab exports', () => {
     await page.getByTestId('time-background-exports').click();
     await page.getByRole('heading', { name: 'Zeitexporte im Hintergrund' }).waitFor();
     await page.getByText('Keine sichtbaren Exportaufträge vorhanden.').waitFor();
-    const [first, last] = monthRange();
+    const [first, last] = monthRange('german');
     expect(await page.getByTestId('time-export-from').inputValue()).toBe(first);
     expect(await page.getByTestId('time-export-to').inputValue()).toBe(last);
     await page.getByRole('button', { name: 'Zeitexport vormerken' }).click();

@@ -7,6 +7,9 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useRoute } from './useScreenState';
 
+/** The widest the content of a page grows, in pixels. */
+export const pageContentMaxWidth = 840;
+
 export type PageProps = {
   title: ReactNode;
   /** Buttons at the end of the app bar. */
@@ -43,7 +46,18 @@ export function Page({ title, actions, children, onBack }: PageProps) {
           {actions}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flexGrow: 1, p: 2 }}>
+      {/* On a wide screen the content is a centred column of readable width. */}
+      <Box
+        component="main"
+        sx={{
+          flexGrow: 1,
+          p: 2,
+          width: '100%',
+          maxWidth: pageContentMaxWidth,
+          mx: 'auto',
+          boxSizing: 'border-box',
+        }}
+      >
         {children}
       </Box>
     </Box>

@@ -28,8 +28,17 @@ export function ContentCard({
   return (
     <Card data-testid={testId}>
       <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '16px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-          <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: '6px' }}>
+        {/* The trailing part moves below the title where it would squeeze the title under a readable width. */}
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'flex-start',
+            columnGap: '8px',
+            rowGap: '8px',
+          }}
+        >
+          <Box sx={{ flex: '1 1 180px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: '6px' }}>
             <Typography variant="h6" component="h2">
               {title}
             </Typography>

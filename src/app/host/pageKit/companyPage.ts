@@ -1,6 +1,7 @@
 import { friendlyErrorMessage } from '../../../core/utils/errorText';
 import { ScreenLoad } from '../loads';
 import { ScreenState, type Listenable } from '../screenState';
+import { LateAnswers } from './lateAnswers';
 import { runExport, type DownloadedFiles, type ExportRun } from './exportRun';
 import { _DashboardFileOwner, type ActionContextSource, type StillCurrent } from './stillCurrent';
 
@@ -43,8 +44,8 @@ export interface PageActionOptions {
  * - the still-current predicate: mounted, the same controller and company in the arguments, the same
  *   user signed in without a break, the opener still current (`_isOpenerCurrent`) and, per action,
  *   the route in place or on top; checked after every wait by `holds()`;
- * - the counter that drops a late answer: every action and every loss of context raises
- *   `_generation`, and an action's `holds()` fails once it has moved on;
+ * - the counter that drops a late answer (`_answers`, a `LateAnswers`): every action and every loss
+ *   of context begins anew, and an older action's `holds()` fails;
  * - load and refresh: `_refresh()` runs `_loadPage` as an action and keeps it as `_pageLoad`
  *   (a `ScreenLoad`), started once at `initState`;
  * - busy and enabled: one action at a time (`_isBusy`); `_enabled` while current and idle;
@@ -60,8 +61,8 @@ export abstract class CompanyPageState<Args extends CompanyPageArgs> extends Scr
   readonly _owner = new _DashboardFileOwner(this.args.controller, () => this._pageHolds());
   _message: string | null = null;
   _isBusy = false;
-  /** Raised by every action and every loss of context; an older action's answer is dropped. */
-  _generation = 0;
+  /** Every action and every loss of context begins anew here; an older action's answer is dropped. */
+  readonly _answers = new LateAnswers();
   /** The latest load of the page; none before the first. */
   _pageLoad: ScreenLoad<void> | null = null;
   /** The context was lost: the page is cleared and stays so until it is opened anew. */
@@ -134,7 +135,7 @@ export abstract class CompanyPageState<Args extends CompanyPageArgs> extends Scr
     this._owner.observe();
     if (!this.mounted || this._owner.isCurrent || this._contextLost) return;
     this._contextLost = true;
-    this._generation += 1;
+    this._answers.dropAll();
     this._clearForLostContext();
     this._isBusy = false;
     this._message = this._contextText;
@@ -164,11 +165,9 @@ export abstract class CompanyPageState<Args extends CompanyPageArgs> extends Scr
     if (this._isBusy || !this._current) return false;
     const route = this._routeHolds(options.route);
     if (!route()) return false;
-    const generation = ++this._generation;
+    const latest = this._answers.next();
     const also = options.also;
-    const holds = this._owner.captureChild(
-      () => this._generation === generation && route() && (also === undefined || also()),
-    );
+    const holds = this._owner.captureChild(() => latest() && route() && (also === undefined || also()));
     if (!holds()) {
       this._owner.finish(holds);
       return false;
@@ -199,7 +198,7 @@ export abstract class CompanyPageState<Args extends CompanyPageArgs> extends Scr
       this._owner.finish(holds);
       // The action's own check may fail at its end (what it changed is no longer listed as it was):
       // the page stays busy only until a newer action or a lost context took over.
-      if (this.mounted && this._generation === generation) this.setState(() => (this._isBusy = false));
+      if (this.mounted && latest()) this.setState(() => (this._isBusy = false));
       this._observe();
     }
     return completed;
@@ -211,8 +210,8 @@ export abstract class CompanyPageState<Args extends CompanyPageArgs> extends Scr
    * closed.
    */
   protected _captureChild(also?: StillCurrent): StillCurrent {
-    const generation = this._generation;
-    return this._owner.captureChild(() => this._generation === generation && (also === undefined || also()));
+    const latest = this._answers.current();
+    return this._owner.captureChild(() => latest() && (also === undefined || also()));
   }
 
   /** Loads the page again ("Aktualisieren", and once at opening). */

@@ -6,6 +6,7 @@
 export { CompanyPageState } from './companyPage';
 export type { CompanyPageArgs, CompanyPageController, PageActionOptions } from './companyPage';
 export { DraftSave } from './draftSave';
+export { LateAnswers } from './lateAnswers';
 export { runExport } from './exportRun';
 export type { DownloadedFile, DownloadedFiles, ExportRun } from './exportRun';
 export { fileOpenPlan, handedOverType } from '../../../core/downloads/fileOpenRule';

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import Button from '@mui/material/Button';
+import { pageTest } from '../../../app/testing/pageTest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef, useEffect, useState } from 'react';
@@ -8,8 +9,8 @@ import { createTestAppPlatform, renderInAppHost } from '../../../app/host/render
 import type { HttpClient, HttpRequest } from '../../../platform/http';
 import { FakeClock, flushMicrotasks } from '../../../platform/testing/fakeClock';
 import { FetchHttpClient } from '../../../platform/web/fetchHttpClient';
-import { ApiTestServer, type ReceivedRequest } from '../../../core/api/testing/apiTestServer';
-import { AuthApi } from '../../auth/data/authApi';
+import type { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { type ReceivedRequest } from '../../../core/api/testing/apiTestServer';
 import { testbed, type Testbed } from '../../auth/data/downloads/testing/downloadTestbed';
 import { RecordingFileOpener } from '../../../platform/testing/recordingFileOpener';
 import {
@@ -273,32 +274,22 @@ vi.setConfig({ testTimeout: 15_000 });
 
 // ---- mounting -------------------------------------------------------------------------------------
 
+let client: PageRealmBodies;
+const page = pageTest({ httpClient: () => (client = new PageRealmBodies()) });
 let server: ApiTestServer;
 let h: ControllerHarness;
 let clock: FakeClock;
-let client: PageRealmBodies;
 let setTabProps: (change: Partial<TimeTabProps>) => void;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  h = new ControllerHarness(server, {
-    api: new AuthApi({
-      origin: server.origin,
-      httpClient: (client = new PageRealmBodies()),
-      downloadCachePolicy: null,
-    }),
-  });
+beforeEach(() => {
+  server = page.server;
+  h = page.h;
   opened = [];
   // Tuesday, 10 March 2026, 10:00 in Berlin.
   clock = new FakeClock(Date.UTC(2026, 2, 10, 9, 0, 0));
-  await h.signIn();
   server.received.length = 0;
   client.sent = 0;
 });
-afterEach(() => h.dispose());
 
 function TabHost(initial: TimeTabProps) {
   const [props, setProps] = useState(initial);

@@ -95,6 +95,8 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
   _dataFuture: ScreenLoad<TimeData | null> | null = null;
   _loadGeneration = 0;
   _daySelectionGeneration = 0;
+  /** Bookings of a day that the shell asked for and that wait for their month's data. */
+  _dayOpensPending = 0;
   _companyContext: StillCurrent | null = null;
   _loadContext: StillCurrent | null = null;
   _defaultProjectId: string | null = this.args.projectContextId;
@@ -180,7 +182,8 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
     const companyChanged = this.args.companyId !== old.companyId;
     const projectContextChanged = this.args.projectContextId !== old.projectContextId;
     const readAgain = this.args.readGeneration !== old.readGeneration;
-    if (readAgain && !companyChanged && this.args.companyId !== '') {
+    // A booking the shell opens for a day waits for the data it was asked with; it reloads on return.
+    if (readAgain && !companyChanged && this.args.companyId !== '' && this._dayOpensPending === 0) {
       this._reloadTimeData().catch(() => undefined);
     }
     if (!companyChanged && !projectContextChanged) return;
@@ -422,10 +425,19 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
       !this._isShown ||
       this._daySelectionGeneration !== daySelection ||
       this._loadGeneration !== loadGeneration;
+    this._dayOpensPending += 1;
+    let data: TimeData | null;
     try {
       const load = this._dataFuture ?? this._showLoad(this._buildTimeDataFuture());
-      const data = await load.result;
-      if (overtaken() || data === null) return;
+      data = await load.result;
+    } catch (error) {
+      if (!overtaken()) this._showFailure(error);
+      return;
+    } finally {
+      this._dayOpensPending -= 1;
+    }
+    if (overtaken() || data === null) return;
+    try {
       this._applyTimeContextDefaults(data.activeEntry, data.memberships, data.projects, data.workplaces);
       await this._openManualEntryScreen(data);
     } catch (error) {

@@ -1,5 +1,9 @@
 import { workforcePolicyInput as policy } from '../testing/wireFixtures';
-import { WorkforceEntitlementInput, WorkforceAdjustmentInput } from '../domain/workforceInputs';
+import {
+  WorkforceAdjustmentInput,
+  WorkforceEntitlementInput,
+  WorkforceShiftProfileInput,
+} from '../domain/workforceInputs';
 import type { AuthApi } from '../../auth/data/authApi';
 import { expectAuthFailure, expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 
@@ -79,7 +83,11 @@ describe('shift profiles', () => {
     context.server.reply({ status: 201, json: { ...profile, id: 'new' } });
     const created = await context.server
       .api()
-      .createWorkforceShiftProfile('tok', 'c1', 'Früh', '06:00', '08:00');
+      .createWorkforceShiftProfile(
+        'tok',
+        'c1',
+        new WorkforceShiftProfileInput({ name: 'Früh', earliestStart: '06:00', latestStart: '08:00' }),
+      );
     expect([context.server.last.method, context.server.last.url]).toEqual([
       'POST',
       '/api/v1/workforce-policies/c1/shift-profiles',
@@ -99,14 +107,26 @@ describe('shift profiles', () => {
       { json: { ...profile, company_id: 'c2' } },
     );
     const api = context.server.api();
-    await api.updateWorkforceShiftProfile('tok', 'c1', 's/1', 'Früh', '06:00', '08:00').catch(() => null);
+    await api
+      .updateWorkforceShiftProfile(
+        'tok',
+        'c1',
+        's/1',
+        new WorkforceShiftProfileInput({ name: 'Früh', earliestStart: '06:00', latestStart: '08:00' }),
+      )
+      .catch(() => null);
     expect([context.server.last.method, context.server.last.url]).toEqual([
       'PUT',
       '/api/v1/workforce-policies/c1/shift-profiles/s%2F1',
     ]);
     for (let i = 0; i < 2; i++) {
       await expectAuthFailure(
-        api.updateWorkforceShiftProfile('tok', 'c1', 's1', 'Früh', '06:00', '08:00'),
+        api.updateWorkforceShiftProfile(
+          'tok',
+          'c1',
+          's1',
+          new WorkforceShiftProfileInput({ name: 'Früh', earliestStart: '06:00', latestStart: '08:00' }),
+        ),
         'Schichtprofil gehört nicht zum ausgewählten Kontext.',
       );
     }
@@ -116,11 +136,19 @@ describe('shift profiles', () => {
     context.server.reply({ status: 201, text: 'x' }, { status: 200, json: profile });
     const api = context.server.api();
     await expectFormatError(
-      api.createWorkforceShiftProfile('tok', 'c1', 'a', '06:00', '08:00'),
+      api.createWorkforceShiftProfile(
+        'tok',
+        'c1',
+        new WorkforceShiftProfileInput({ name: 'a', earliestStart: '06:00', latestStart: '08:00' }),
+      ),
       'Schichtprofil konnte nicht verarbeitet werden.',
     );
     await expectAuthFailure(
-      api.createWorkforceShiftProfile('tok', 'c1', 'a', '06:00', '08:00'),
+      api.createWorkforceShiftProfile(
+        'tok',
+        'c1',
+        new WorkforceShiftProfileInput({ name: 'a', earliestStart: '06:00', latestStart: '08:00' }),
+      ),
       'Schichtprofil konnte nicht gespeichert werden.',
     );
   });

@@ -13,6 +13,7 @@ import type {
   WorkforceAdjustmentInput,
   WorkforceEntitlementInput,
   WorkforcePolicyInput,
+  WorkforceShiftProfileInput,
 } from '../domain/workforceInputs';
 import {
   del,
@@ -80,9 +81,9 @@ export const workforceRuleOperations = exactJsonFamily({
   }),
 
   createWorkforceShiftProfile: post('/api/v1/workforce-policies/:companyId/shift-profiles', {
-    send: (companyId: string, name: string, earliestStart: string, latestStart: string) => ({
+    send: (companyId: string, input: WorkforceShiftProfileInput) => ({
       path: { companyId },
-      body: { name, earliest_start: earliestStart, latest_start: latestStart },
+      body: input.toJson(),
     }),
     ok: 201,
     read: ownRecord(
@@ -95,9 +96,9 @@ export const workforceRuleOperations = exactJsonFamily({
   }),
 
   updateWorkforceShiftProfile: put('/api/v1/workforce-policies/:companyId/shift-profiles/:id', {
-    send: (companyId: string, id: string, name: string, earliestStart: string, latestStart: string) => ({
+    send: (companyId: string, id: string, input: WorkforceShiftProfileInput) => ({
       path: { companyId, id },
-      body: { name, earliest_start: earliestStart, latest_start: latestStart },
+      body: input.toJson(),
     }),
     ok: 200,
     read: ownRecord(

@@ -68,3 +68,15 @@ export class WorkforceAdjustmentInput extends record({
     };
   }
 }
+
+export class WorkforceShiftProfileInput extends record({
+  name: field<string>(),
+  /** "HH:MM". */
+  earliestStart: field<string>(),
+  /** "HH:MM"; before the earliest start for a shift that crosses midnight. */
+  latestStart: field<string>(),
+}) {
+  toJson() {
+    return { name: this.name, earliest_start: this.earliestStart, latest_start: this.latestStart };
+  }
+}

@@ -2,6 +2,7 @@ import {
   WorkforcePolicyInput,
   WorkforceEntitlementInput,
   WorkforceAdjustmentInput,
+  WorkforceShiftProfileInput,
 } from '../../../../src/features/workforce/domain/workforceInputs';
 import { AuthException } from '../../../../src/core/errors/errors';
 import { AuthApi } from '../../../../src/features/auth/data/authApi';
@@ -109,17 +110,13 @@ describe('the sample working-time administration, as the client reads and writes
     const night = await api.createWorkforceShiftProfile(
       anna,
       'company-nord',
-      'Nachtschicht',
-      '21:30',
-      '22:30',
+      new WorkforceShiftProfileInput({ name: 'Nachtschicht', earliestStart: '21:30', latestStart: '22:30' }),
     );
     const renamed = await api.updateWorkforceShiftProfile(
       anna,
       'company-nord',
       night.id,
-      'Nacht',
-      '21:00',
-      '01:00',
+      new WorkforceShiftProfileInput({ name: 'Nacht', earliestStart: '21:00', latestStart: '01:00' }),
     );
     expect([renamed.name, renamed.crossesMidnight]).toEqual(['Nacht', true]);
     await api.updateWorkforceShiftAssignment(anna, 'company-nord', 'user-ben', 2027, night.id);
@@ -195,7 +192,15 @@ describe('the sample working-time administration, as the client reads and writes
     const refused = new AuthException('Keine Berechtigung für die Arbeitszeitverwaltung.');
     await expect(api.fetchWorkforceEntitlements(ben, 'company-nord', 2026)).rejects.toEqual(refused);
     await expect(
-      api.createWorkforceShiftProfile(ben, 'company-nord', 'Eigene Schicht', '08:00', '09:00'),
+      api.createWorkforceShiftProfile(
+        ben,
+        'company-nord',
+        new WorkforceShiftProfileInput({
+          name: 'Eigene Schicht',
+          earliestStart: '08:00',
+          latestStart: '09:00',
+        }),
+      ),
     ).rejects.toEqual(refused);
     // Anna is an employee of company-sued.
     await expect(api.resetWorkforceEntitlement(anna, 'company-sued', 'user-anna', 2026)).rejects.toEqual(

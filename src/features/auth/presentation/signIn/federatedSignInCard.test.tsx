@@ -193,7 +193,7 @@ describe('FederatedLoginCard signs in', () => {
     expect(exchanges()).toEqual([]);
   });
 
-  it('shows the refusal of the exchange in the card', async () => {
+  it('leaves the refusal of the exchange to the sign-in form, which shows it once', async () => {
     h.route({
       'POST /api/v1/auth/federated/flows': flowReply,
       'POST /api/v1/auth/federated/exchange': { status: 409, json: { detail: 'account_link_required' } },
@@ -201,11 +201,10 @@ describe('FederatedLoginCard signs in', () => {
     show();
     await startSignIn();
     await act(() => h.controller.handleFederatedReturn(returnLink()));
-    expect(
-      card().getByText(
-        'Bitte mit E-Mail anmelden und den Anmeldedienst im Profil ausdrücklich verknüpfen. Neue Konten benötigen eine Einladung.',
-      ),
-    ).toBeTruthy();
+    const refusal =
+      'Bitte mit E-Mail anmelden und den Anmeldedienst im Profil ausdrücklich verknüpfen. Neue Konten benötigen eine Einladung.';
+    expect(h.controller.errorMessage).toBe(refusal);
+    expect(card().queryByText(refusal)).toBeNull();
   });
 });
 

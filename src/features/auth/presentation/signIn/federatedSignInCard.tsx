@@ -358,7 +358,8 @@ export function FederatedLoginCard(args: FederatedLoginCardArgs) {
       )}
       {state._message !== null && <Typography variant="body2">{state._message}</Typography>}
       {federatedMessage !== null && <Typography variant="body2">{federatedMessage}</Typography>}
-      {errorMessage !== null && (
+      {/* On the sign-in screen the form shows the failure, once, below its button. */}
+      {linkMode && errorMessage !== null && (
         <Typography variant="body2" color="error">
           {errorMessage}
         </Typography>

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { ReactNode } from 'react';
-import { useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { ScreenState, useScreenState } from '../../../../app/host';
 import { serviceOrigin } from '../../../../core/config/origin';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
@@ -321,14 +321,26 @@ function SignInCard({ state }: { state: _LoginScreenState }) {
           <Button type="submit" variant="contained" size="large" fullWidth disabled={!enabled}>
             {controller.isBusy ? 'Anmeldung läuft...' : 'Anmelden'}
           </Button>
+          {errorMessage !== null && <LoginError text={errorMessage} />}
         </Box>
         <FederatedLoginCard controller={controller} linkMode={false} />
-        {errorMessage !== null && (
-          <Typography data-testid="auth-login-error" variant="body2" color="error">
-            {errorMessage}
-          </Typography>
-        )}
       </Box>
     </ContentCard>
+  );
+}
+
+/**
+ * The one place of a sign-in failure: right below the button that was tapped, and scrolled into view
+ * when it appears, so that on a phone the answer is where the user looks.
+ */
+function LoginError({ text }: { text: string }) {
+  const ref = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    ref.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [text]);
+  return (
+    <Typography ref={ref} data-testid="auth-login-error" variant="body2" color="error" role="alert">
+      {text}
+    </Typography>
   );
 }

@@ -26,22 +26,41 @@ export function typedWireDate(text: string): string | null {
   return parseIsoDate(trimmed) === null ? null : trimmed;
 }
 
-function PickerActions({
-  onCancel,
-  onOk,
-  okEnabled,
-}: {
+/** A picker dialog: its title, one typed field and "Abbrechen" and "OK". */
+function PickerDialog(props: {
+  title: string;
+  label: string;
+  placeholder: string;
+  testId: string;
+  value: string;
+  onChange: (text: string) => void;
   onCancel: () => void;
   onOk: () => void;
   okEnabled: boolean;
 }) {
   return (
-    <DialogActions>
-      <Button onClick={onCancel}>Abbrechen</Button>
-      <Button disabled={!okEnabled} onClick={onOk}>
-        OK
-      </Button>
-    </DialogActions>
+    <>
+      <DialogTitle>{props.title}</DialogTitle>
+      <DialogContent>
+        <TextField
+          label={props.label}
+          value={props.value}
+          autoFocus
+          onChange={(event) => props.onChange(event.target.value)}
+          slotProps={{
+            inputLabel: { shrink: true },
+            htmlInput: { inputMode: 'decimal', placeholder: props.placeholder, 'data-testid': props.testId },
+          }}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onCancel}>Abbrechen</Button>
+        <Button disabled={!props.okEnabled} onClick={props.onOk}>
+          OK
+        </Button>
+      </DialogActions>
+    </>
   );
 }
 
@@ -64,27 +83,17 @@ export function GermanDatePickerDialog({
   const valid =
     picked !== null && (first === undefined || picked >= first) && (last === undefined || picked <= last);
   return (
-    <>
-      <DialogTitle>Datum auswählen</DialogTitle>
-      <DialogContent>
-        <TextField
-          label="Datum (TT.MM.JJJJ)"
-          value={value}
-          autoFocus
-          onChange={(event) => setValue(event.target.value)}
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: {
-              inputMode: 'decimal',
-              placeholder: 'TT.MM.JJJJ',
-              'data-testid': 'date-picker-input',
-            },
-          }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <PickerActions onCancel={() => route.pop()} onOk={() => route.pop(picked!)} okEnabled={valid} />
-    </>
+    <PickerDialog
+      title="Datum auswählen"
+      label="Datum (TT.MM.JJJJ)"
+      placeholder="TT.MM.JJJJ"
+      testId="date-picker-input"
+      value={value}
+      onChange={setValue}
+      onCancel={() => route.pop()}
+      onOk={() => route.pop(picked!)}
+      okEnabled={valid}
+    />
   );
 }
 
@@ -100,23 +109,17 @@ export function GermanTimePickerDialog({ route, initial }: { route: Route<ClockT
   const [value, setValue] = useState(`${two(initial.hour)}:${two(initial.minute)}`);
   const time = parseGermanClock(value);
   return (
-    <>
-      <DialogTitle>Uhrzeit auswählen</DialogTitle>
-      <DialogContent>
-        <TextField
-          label="Uhrzeit (HH:MM)"
-          value={value}
-          autoFocus
-          onChange={(event) => setValue(event.target.value)}
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: { inputMode: 'decimal', placeholder: 'HH:MM', 'data-testid': 'time-picker-input' },
-          }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <PickerActions onCancel={() => route.pop()} onOk={() => route.pop(time!)} okEnabled={time !== null} />
-    </>
+    <PickerDialog
+      title="Uhrzeit auswählen"
+      label="Uhrzeit (HH:MM)"
+      placeholder="HH:MM"
+      testId="time-picker-input"
+      value={value}
+      onChange={setValue}
+      onCancel={() => route.pop()}
+      onOk={() => route.pop(time!)}
+      okEnabled={time !== null}
+    />
   );
 }
 

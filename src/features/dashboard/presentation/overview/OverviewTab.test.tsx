@@ -2,33 +2,19 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createTestAppPlatform, renderInAppHost } from '../../../../app/host/renderInAppHost';
-import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
+import { pageTest } from '../../../../app/testing/pageTest';
 import type { IsoDate } from '../../../../core/reading/iso8601';
-import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
-import { AuthApi } from '../../../auth/data/authApi';
-import { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
+import type { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
 import type { ProjectSummary } from '../../../projects/domain/projects';
 import { timeEntryJson } from '../../../time/testing/wireFixtures';
 import { OverviewTab } from './OverviewTab';
 
-let server: ApiTestServer;
+const page = pageTest();
 let h: ControllerHarness;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
+beforeEach(() => {
+  h = page.h;
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  h = new ControllerHarness(server, {
-    api: new AuthApi({
-      origin: server.origin,
-      httpClient: new PageRealmHttpClient(),
-      downloadCachePolicy: null,
-    }),
-  });
-  await h.signIn();
-});
-afterEach(() => h.dispose());
 
 function show(companyId: string | null) {
   const platform = createTestAppPlatform();

@@ -1,48 +1,24 @@
 // @vitest-environment jsdom
-import { useLayoutEffect } from 'react';
+import { pageTest } from '../../../../app/testing/pageTest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useNavigator, type Navigator } from '../../../../app/host';
-import { createTestAppPlatform, renderInAppHost } from '../../../../app/host/renderInAppHost';
-import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
-import {
-  ControllerHarness,
-  tokenReply,
-  userJson,
-} from '../../../auth/presentation/testing/authControllerHarness';
-import { pageApiWithFiles } from '../../../auth/presentation/testing/pageApi';
+import type { Navigator } from '../../../../app/host';
+import { createTestAppPlatform } from '../../../../app/host/renderInAppHost';
+import type { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
+import { tokenReply, userJson } from '../../../auth/presentation/testing/authControllerHarness';
 import { profileSettingsPage } from './ProfileTab';
 
-let server: ApiTestServer;
+const page = pageTest({ files: 'veltrin-avatar-' });
 let h: ControllerHarness;
 let navigator: Navigator;
-let files: Awaited<ReturnType<typeof pageApiWithFiles>>;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
+beforeEach(() => {
+  h = page.h;
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  files = await pageApiWithFiles(server, 'veltrin-avatar-');
-  h = new ControllerHarness(server, { api: files.api });
-  await h.signIn();
-});
-afterEach(async () => {
-  h.dispose();
-  await files.remove();
-});
-
-function Home() {
-  const root = useNavigator();
-  useLayoutEffect(() => {
-    navigator = root;
-  }, [root]);
-  return null;
-}
 
 function open() {
   const platform = createTestAppPlatform();
-  renderInAppHost(<Home />, { platform });
+  navigator = page.mount(null, { platform }).navigator;
   const user = h.controller.session!.user;
   act(() => {
     void navigator.push(

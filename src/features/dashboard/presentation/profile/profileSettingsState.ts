@@ -219,8 +219,9 @@ export class _ProfileSettingsState extends ScreenState<ProfileSettingsScreenArgs
       const picked = await picker.pick({ kind: 'images' });
       const file = picked[0];
       if (!action() || file === undefined) return;
+      // The picture's answers go to the message bar: the profile card's message place lies far below.
       if (isBlank(file.name)) {
-        this.setState(() => (this._profileError = profileTexts.avatarUnreadable));
+        this.messages.show(profileTexts.avatarUnreadable);
         return;
       }
       const retry = _avatarRetryIdentity(this._avatarRetry, owner, file.name, revision);
@@ -232,10 +233,10 @@ export class _ProfileSettingsState extends ScreenState<ProfileSettingsScreenArgs
         });
         if (action()) {
           this._avatarRetry = null;
-          this.setState(() => (this._profileSuccess = profileTexts.avatarUpdated));
+          this.messages.show(profileTexts.avatarUpdated);
         }
       } catch (error) {
-        if (action()) this.setState(() => (this._profileError = friendlyErrorMessage(error)));
+        if (action()) this.messages.show(friendlyErrorMessage(error));
       }
     } finally {
       this._live.delete(action);

@@ -7,10 +7,11 @@ import { dialogRoute, useRootNavigator } from '../../../../app/host';
 import { renderInAppHost } from '../../../../app/host/renderInAppHost';
 import type { HttpClient, HttpRequest } from '../../../../platform/http';
 import { FetchHttpClient } from '../../../../platform/web/fetchHttpClient';
-import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
-import { AuthApi } from '../../../auth/data/authApi';
+import type { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
+import { pageTest } from '../../../../app/testing/pageTest';
+import type {
+  ControllerHarness} from '../../../auth/presentation/testing/authControllerHarness';
 import {
-  ControllerHarness,
   type HeldAnswer,
   otherUserJson,
   tokenReply,
@@ -42,17 +43,12 @@ const selectedCompanyKey = 'app_settings.selected_company_id';
 let server: ApiTestServer;
 let h: ControllerHarness;
 let companyChanges: Array<string | null>;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const page = pageTest({ signIn: false, httpClient: () => new PageRealmBodies() });
 beforeEach(() => {
-  h = new ControllerHarness(server, {
-    api: new AuthApi({ origin: server.origin, httpClient: new PageRealmBodies(), downloadCachePolicy: null }),
-  });
+  server = page.server;
+  h = page.h;
   companyChanges = [];
 });
-afterEach(() => h.dispose());
 
 /** Opens a dialog over the shell, as any page or dialog above it would. */
 function DialogOpener() {

@@ -362,8 +362,9 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     if (tab === undefined || index === this._selectedTab) return;
     this.setState(() => {
       this._selectedTab = index;
-      this._readTabAgain(index);
-      if (!this._openedTabs.has(tab.key)) this._openedTabs = new Set([...this._openedTabs, tab.key]);
+      // The first showing uses the load the tab made when it was mounted.
+      if (this._openedTabs.has(tab.key)) this._readTabAgain(index);
+      else this._openedTabs = new Set([...this._openedTabs, tab.key]);
     });
   }
 

@@ -1,44 +1,22 @@
 // @vitest-environment jsdom
-import { useLayoutEffect } from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { pageRoute, useNavigator, type Navigator } from '../../../../app/host';
+import { pageRoute, type Navigator } from '../../../../app/host';
 import { renderInAppHost } from '../../../../app/host/renderInAppHost';
-import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
-import { AuthApi } from '../../../auth/data/authApi';
-import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
-import { ControllerHarness, until } from '../../../auth/presentation/testing/authControllerHarness';
+import { pageTest } from '../../../../app/testing/pageTest';
+import type { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
+import { until } from '../../../auth/presentation/testing/authControllerHarness';
 import type { ProjectSummary } from '../../domain/projects';
 import { ProjectsTab } from '../projectsTab/ProjectsTab';
 import { ProjectCreateScreen } from './ProjectCreateScreen';
 
-let server: ApiTestServer;
+const page = pageTest();
 let h: ControllerHarness;
 let navigator: Navigator;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
+beforeEach(() => {
+  h = page.h;
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  h = new ControllerHarness(server, {
-    api: new AuthApi({
-      origin: server.origin,
-      httpClient: new PageRealmHttpClient(),
-      downloadCachePolicy: null,
-    }),
-  });
-  await h.signIn();
-});
-afterEach(() => h.dispose());
-
-function Home() {
-  const root = useNavigator();
-  useLayoutEffect(() => {
-    navigator = root;
-  }, [root]);
-  return null;
-}
 
 const create = 'POST /api/v1/projects';
 const workplaces = 'GET /api/v1/workplaces';
@@ -60,7 +38,7 @@ const created = (fields: Record<string, unknown> = {}) => ({
 
 /** Opens the form on its own page; the promise holds what the page closed with. */
 async function open(): Promise<{ closed: Promise<ProjectSummary | undefined> }> {
-  renderInAppHost(<Home />);
+  navigator = page.mount().navigator;
   let closed!: Promise<ProjectSummary | undefined>;
   act(() => {
     closed = navigator.push(

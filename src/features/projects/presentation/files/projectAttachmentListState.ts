@@ -7,7 +7,7 @@ import {
   type AttachmentDeletionDialog,
 } from '../../../common/presentation/attachments/attachmentDeletion';
 import type { AuthController } from '../../../auth/presentation/authController';
-import type { StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
+import { LateAnswers, type StillCurrent } from '../../../../app/host/pageKit';
 import type { ProjectAttachmentSummary } from '../../domain/projects';
 import type { ProjectAttachmentResult } from './projectAttachmentDetailState';
 import {
@@ -95,7 +95,7 @@ export interface ProjectAttachmentListArgs {
 /**
  * The document list or the image list of a project: the active files or the archive, with opening,
  * downloading, archiving, restoring, deleting, the attachment detail and the two exports. Every change
- * of the shown list raises the list generation, which drops the results of everything begun before.
+ * of the shown list begins anew on `_lists`, which drops the results of everything begun before.
  */
 export class _ProjectAttachmentListState extends ScreenState<ProjectAttachmentListArgs> {
   _attachments: readonly ProjectAttachmentSummary[] = this.args.attachments;
@@ -108,8 +108,9 @@ export class _ProjectAttachmentListState extends ScreenState<ProjectAttachmentLi
   _exportingXlsx = false;
   _deleting = false;
   _busyIds = new Set<string>();
-  _listGeneration = 0;
-  _loadGeneration = 0;
+  /** Every change of the shown list begins anew here; what began on an older list is dropped. */
+  readonly _lists = new LateAnswers();
+  readonly _loads = new LateAnswers();
   _deleteInputsChanged = false;
 
   readonly _isDeleteOwnerCurrent: StillCurrent = captureAttachmentDeleteOwner({
@@ -131,7 +132,7 @@ export class _ProjectAttachmentListState extends ScreenState<ProjectAttachmentLi
     acceptsProjectFile: (attachment) => this._isOfKind(attachment),
     projectFileParent: () => this.args.fileParent(),
     projectFileSourceReady: () => !this._loading,
-    projectFileOperationIdentity: () => [this._showArchived, this._statusCode, this._listGeneration],
+    projectFileOperationIdentity: () => [this._showArchived, this._statusCode, this._lists.epoch],
     setState: (change) => this.setState(change),
     showMessage: (text) => this.showMessage(text),
   });
@@ -147,7 +148,7 @@ export class _ProjectAttachmentListState extends ScreenState<ProjectAttachmentLi
   override didUpdateArgs(old: ProjectAttachmentListArgs): void {
     if (!_sameAttachmentDeleteInputs(old.attachments, this.args.attachments)) {
       this._deleteInputsChanged = true;
-      this._listGeneration += 1;
+      this._lists.dropAll();
     }
     this._observe();
   }
@@ -191,7 +192,7 @@ export class _ProjectAttachmentListState extends ScreenState<ProjectAttachmentLi
   }
 
   async _loadReferenceCatalog(): Promise<void> {
-    const generation = this._listGeneration;
+    const list = this._lists.current();
     const { controller, projectId } = this.args;
     try {
       const catalog = await controller.fetchProjectAttachmentReferenceCatalog();
@@ -207,7 +208,7 @@ export class _ProjectAttachmentListState extends ScreenState<ProjectAttachmentLi
       // Without the catalog the page shows the whole inventory.
     }
     let delivered: readonly ProjectAttachmentSummary[] | null = null;
-    if (this.mounted && this._listGeneration === generation) {
+    if (this.mounted && list()) {
       try {
         delivered = await controller.fetchProjectAttachments(projectId, { includeArchived: true });
       } catch {
@@ -219,8 +220,8 @@ export class _ProjectAttachmentListState extends ScreenState<ProjectAttachmentLi
       this._catalog = null;
       this._catalogFailed = true;
       this._catalogLoading = false;
-      if (delivered !== null && this._listGeneration === generation) {
-        this._listGeneration += 1;
+      if (delivered !== null && list()) {
+        this._lists.dropAll();
         this._attachments = delivered.filter((item) => this._isOfKind(item));
       }
     });
@@ -234,15 +235,15 @@ export class _ProjectAttachmentListState extends ScreenState<ProjectAttachmentLi
 
   async _loadAttachments(): Promise<void> {
     if (this._catalog === null) return;
-    const load = ++this._loadGeneration;
-    const list = ++this._listGeneration;
+    const load = this._loads.next();
+    const list = this._lists.next();
     this.setState(() => (this._loading = true));
     const archived = this._showArchived;
     try {
       const delivered = await this.args.controller.fetchProjectAttachments(this.args.projectId, {
         status: archived ? 'archived' : 'active',
       });
-      if (this.mounted && this._listGeneration === list) {
+      if (this.mounted && list()) {
         this.setState(() => {
           this._attachments = delivered.filter(
             (item) => item.isArchived === this._showArchived && this._isOfKind(item),
@@ -250,21 +251,21 @@ export class _ProjectAttachmentListState extends ScreenState<ProjectAttachmentLi
         });
       }
     } catch (error) {
-      if (this.mounted && this._listGeneration === list) this.showMessage(friendlyErrorMessage(error));
+      if (this.mounted && list()) this.showMessage(friendlyErrorMessage(error));
     } finally {
-      if (this.mounted && this._loadGeneration === load) this.setState(() => (this._loading = false));
+      if (this.mounted && load()) this.setState(() => (this._loading = false));
     }
   }
 
   /** The delete predicate of one row: stale once the list changed or the row left it. */
   _captureDeleteSource(attachment: ProjectAttachmentSummary): StillCurrent {
-    const generation = this._listGeneration;
+    const list = this._lists.current();
     return latched(
       () =>
         this._isDeleteOwnerCurrent() &&
         this._deleteAllowed &&
         !this._loading &&
-        this._listGeneration === generation &&
+        list() &&
         attachment.id !== '' &&
         attachment.projectId === this.args.projectId &&
         this._isOfKind(attachment) &&
@@ -362,7 +363,7 @@ export class _ProjectAttachmentListState extends ScreenState<ProjectAttachmentLi
 
   private _removeShown(id: string): void {
     this.setState(() => {
-      this._listGeneration += 1;
+      this._lists.dropAll();
       this._attachments = this._attachments.filter((item) => item.id !== id);
     });
   }

@@ -10,6 +10,7 @@ import {
   type RouteStatus,
   type StillCurrent,
 } from '../../../../app/host/pageKit/stillCurrent';
+import { runExport } from '../../../../app/host/pageKit/exportRun';
 import type { ProjectAttachmentSummary } from '../../domain/projects';
 
 /**
@@ -166,23 +167,23 @@ export class ProjectFileOwner {
       return;
     }
     host.setState(() => run.onBusy(true));
-    let file: LocalFile | null = null;
     try {
-      file = await run.download(this.controller, projectId);
-      if (!op()) return;
-      if (run.handOver !== 'none') {
-        const saveAs =
-          run.handOver === 'save' && attachment !== undefined
-            ? { saveAs: safeAttachmentFilename(attachment.originalFilename, 'attachment.bin') }
-            : {};
-        await this.controller.openDownloadedFile(file, op, run.mimeType, saveAs);
-        if (!op()) return;
-      }
-      if (host.isMounted() && run.successMessage !== undefined) host.showMessage(run.successMessage);
+      const delivered = await runExport(this.controller, op, {
+        download: () => run.download(this.controller, projectId),
+        mimeType: run.mimeType,
+        // A file that is saved keeps the name the user knows it by; without one it opens by the rule.
+        ...(run.handOver === 'save' && attachment !== undefined
+          ? {
+              handOver: 'save',
+              saveAs: safeAttachmentFilename(attachment.originalFilename, 'attachment.bin'),
+            }
+          : { handOver: run.handOver === 'none' ? 'none' : 'open' }),
+      });
+      if (delivered && host.isMounted() && run.successMessage !== undefined)
+        host.showMessage(run.successMessage);
     } catch (error) {
       if (host.isMounted() && op()) host.showMessage(friendlyErrorMessage(error));
     } finally {
-      if (file !== null) await this.controller.releaseDownloadedFile(file);
       this.fileOwner.finish(op);
       if (host.isMounted()) host.setState(() => run.onBusy(false));
     }

@@ -1,12 +1,17 @@
 import type { ReactNode } from 'react';
 import { ScreenLoad, ScreenState, type Route } from '../../../../app/host';
-import type { LocalFile } from '../../../auth/presentation/ports';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { AuthController } from '../../../auth/presentation/authController';
 import { companyRoleCanManageApprovals } from '../../../common/domain/companies';
 import type { ProjectReferenceCatalog } from '../../../common/domain/referenceCatalogs';
-import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
+import {
+  _captureDashboardActionContext,
+  captureScreenContext,
+  LateAnswers,
+  runExport,
+  type StillCurrent,
+} from '../../../../app/host/pageKit';
 import type { ProjectDetail, ProjectSummary } from '../../domain/projects';
 
 /**
@@ -79,7 +84,8 @@ const byLowerName = (a: ProjectSummary, b: ProjectSummary) => {
 export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
   _status: ProjectStatusCode = 'active';
   _overviewFuture: ScreenLoad<_ProjectOverviewData> = new ScreenLoad(Promise.resolve(emptyProjectOverview));
-  _loadGeneration = 0;
+  /** Every list load begins anew here; the answers of older loads are dropped. */
+  readonly _lists = new LateAnswers();
   _listContext: StillCurrent | null = null;
   _canManageProjects = false;
   _lastOverview: _ProjectOverviewData | null = null;
@@ -102,10 +108,6 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
   get _isTopMost(): boolean {
     const route = this.route;
     return route !== null && route.isActive && route.isCurrent;
-  }
-
-  private get _routeIsActive(): boolean {
-    return this.route?.isActive ?? false;
   }
 
   private get _sessionIsUsable(): boolean {
@@ -142,17 +144,7 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
   // ---- loading ------------------------------------------------------------------------------------
 
   _bindProjectListContext(): StillCurrent {
-    const generation = ++this._loadGeneration;
-    const controller = this.args.controller;
-    const companyId = this.args.companyId;
-    const predicate = _captureDashboardActionContext(
-      controller,
-      () =>
-        this._isShown &&
-        this.args.controller === controller &&
-        this.args.companyId === companyId &&
-        this._loadGeneration === generation,
-    );
+    const predicate = captureScreenContext(this, { shown: () => this._isShown, also: this._lists.next() });
     this._listContext = predicate;
     return predicate;
   }
@@ -240,15 +232,11 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
     const route = this.route;
     if (companyId === '' || !this._sessionIsUsable || route === null || !this._isTopMost) return;
     const controller = this.args.controller;
-    const operation = _captureDashboardActionContext(
-      controller,
-      () =>
-        this._isShown &&
-        this.args.controller === controller &&
-        unicodeTrim(this.args.companyId) === companyId &&
-        this._canManageProjects &&
-        this._routeIsActive,
-    );
+    const operation = captureScreenContext(this, {
+      shown: () => this._isShown,
+      route: 'active',
+      also: () => this._canManageProjects,
+    });
     this._createOperations.add(operation);
     this.setState(() => (this._creating = true));
     try {
@@ -295,15 +283,11 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
     if (companyId === '' || (project.companyId !== null && project.companyId !== companyId)) return;
     if (!this._sessionIsUsable || this.route === null || !this._isTopMost) return;
     const controller = this.args.controller;
-    const form = _captureDashboardActionContext(
-      controller,
-      () =>
-        this._isShown &&
-        this.args.controller === controller &&
-        unicodeTrim(this.args.companyId) === companyId &&
-        this._routeIsActive &&
-        this._canContinueProjectSettings(project.id, companyId),
-    );
+    const form = captureScreenContext(this, {
+      shown: () => this._isShown,
+      route: 'active',
+      also: () => this._canContinueProjectSettings(project.id, companyId),
+    });
     const load = _captureDashboardActionContext(controller, () => form() && list() && this._isTopMost);
     this._settingsOperations.add(form);
     this._settingsOperations.add(load);
@@ -348,11 +332,7 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
     const controller = this.args.controller;
     const list = listContext ?? never;
     if (!this._isShown || !list()) return;
-    const companyId = this.args.companyId;
-    const current = _captureDashboardActionContext(
-      controller,
-      () => this._isShown && this.args.controller === controller && this.args.companyId === companyId,
-    );
+    const current = captureScreenContext(this, { shown: () => this._isShown });
     try {
       if (change === 'archive') await controller.archiveProject(project.id);
       else await controller.restoreProject(project.id);
@@ -428,21 +408,17 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
     const companyId = this.args.companyId;
     if (companyId === '' || this._exporting) return;
     const controller = this.args.controller;
-    const current = _captureDashboardActionContext(
-      controller,
-      () => this._isShown && this.args.controller === controller && this.args.companyId === companyId,
-    );
+    const current = captureScreenContext(this, { shown: () => this._isShown });
     this.setState(() => (this._exporting = true));
-    let file: LocalFile | null = null;
     try {
-      file = await controller.downloadProjectsXlsx({ companyId, status });
-      if (!current()) return;
-      await controller.openDownloadedFile(file, current, xlsxMimeType);
-      if (current()) this.showMessage('Excel-Projektübersicht wurde geöffnet.');
+      const opened = await runExport(controller, current, {
+        download: () => controller.downloadProjectsXlsx({ companyId, status }),
+        mimeType: xlsxMimeType,
+      });
+      if (opened) this.showMessage('Excel-Projektübersicht wurde geöffnet.');
     } catch (error) {
       if (current()) this.showMessage(`Excel-Projektexport fehlgeschlagen: ${friendlyErrorMessage(error)}`);
     } finally {
-      if (file !== null) await controller.releaseDownloadedFile(file);
       if (this._isShown) this.setState(() => (this._exporting = false));
     }
   }

@@ -1,45 +1,24 @@
 // @vitest-environment jsdom
-import { useLayoutEffect } from 'react';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { pageRoute, useNavigator, type Navigator } from '../../../../app/host';
-import { renderInAppHost } from '../../../../app/host/renderInAppHost';
-import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
-import { AuthApi } from '../../../auth/data/authApi';
-import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
-import { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
+import { pageRoute, type Navigator } from '../../../../app/host';
+import type { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
+import { pageTest } from '../../../../app/testing/pageTest';
+import type { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
 import { ProjectDetail } from '../../domain/projects';
 import { ProjectSettingsScreen } from './ProjectSettingsScreen';
 
+const page = pageTest();
 let server: ApiTestServer;
 let h: ControllerHarness;
 let navigator: Navigator;
 let callerCurrent: boolean;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  h = new ControllerHarness(server, {
-    api: new AuthApi({
-      origin: server.origin,
-      httpClient: new PageRealmHttpClient(),
-      downloadCachePolicy: null,
-    }),
-  });
-  await h.signIn();
+beforeEach(() => {
+  server = page.server;
+  h = page.h;
   callerCurrent = true;
 });
-afterEach(() => h.dispose());
-
-function Home() {
-  const root = useNavigator();
-  useLayoutEffect(() => {
-    navigator = root;
-  }, [root]);
-  return null;
-}
 
 const derivedLink = 'https://www.google.com/maps/search/?api=1&query=Hauptstra%C3%9Fe+5%0A10115+Berlin';
 const projectJson = {
@@ -90,7 +69,7 @@ function routes(fields: { template?: object } = {}) {
 
 /** Opens the form on its own page once both loads are in; the promise holds what it closed with. */
 async function open(project: Record<string, unknown> = projectJson) {
-  renderInAppHost(<Home />);
+  navigator = page.mount().navigator;
   let closed!: Promise<boolean | undefined>;
   act(() => {
     closed = navigator.push(
@@ -177,6 +156,7 @@ describe('the project settings form sends', () => {
     await edit();
     await save();
     expect(await closed).toBe(true);
+    expect(await screen.findByText('Projekt gespeichert.')).toBeTruthy();
     expect(sent()).toEqual(requests);
   });
 

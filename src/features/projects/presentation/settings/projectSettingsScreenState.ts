@@ -360,7 +360,11 @@ export class _ProjectSettingsScreenState extends ScreenState<ProjectSettingsScre
         if (!operation()) return;
         await controller.updateProject(input, project.id);
       }
-      if (this.mounted && operation()) this.pop(true);
+      if (this.mounted && operation()) {
+        // The form closes: the message bar tells the screen below what happened.
+        this.messages.show('Projekt gespeichert.');
+        this.pop(true);
+      }
     } catch (error) {
       if (this.mounted && operation()) this.setState(() => (this._error = friendlyErrorMessage(error)));
     } finally {

@@ -2,34 +2,20 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderInAppHost } from '../../../../app/host/renderInAppHost';
-import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
-import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
-import { AuthApi } from '../../../auth/data/authApi';
-import { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
+import { pageTest } from '../../../../app/testing/pageTest';
+import type { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
 import { calendarSubscriptionRoute } from './calendarSubscriptionPage';
 
-let server: ApiTestServer;
+const page = pageTest();
 let h: ControllerHarness;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  h = new ControllerHarness(server, {
-    api: new AuthApi({
-      origin: server.origin,
-      httpClient: new PageRealmHttpClient(),
-      downloadCachePolicy: null,
-    }),
-  });
-  await h.signIn();
+beforeEach(() => {
+  h = page.h;
   h.route({
     'GET /api/v1/companies/c-1/memberships': {
       json: [{ id: 'm-1', user_id: 'u-1', company_id: 'c-1', role: 'employee' }],
     },
   });
 });
-afterEach(() => h.dispose());
 
 const path = 'GET /api/v1/companies/c-1/calendar-subscription';
 

@@ -1,7 +1,8 @@
 import { pageRoute } from '../../../../app/host';
 import { mountScreenState } from '../../../../app/host/mountScreenState';
 import { Navigator } from '../../../../app/host/navigator';
-import { ApiTestServer, type ReceivedRequest } from '../../../../core/api/testing/apiTestServer';
+import type { ApiTestServer, ReceivedRequest } from '../../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import { RecordingClipboard } from '../../../../platform/testing/recordingClipboard';
 import { SeededRandom } from '../../../../platform/testing/seededRandom';
 import { ControllerHarness, until } from '../../../auth/presentation/testing/authControllerHarness';
@@ -10,14 +11,12 @@ import {
   type CalendarSubscriptionPageStateArgs,
 } from './calendarSubscriptionPageState';
 
-let server: ApiTestServer;
 let h: ControllerHarness;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const fresh = freshApiTestServer();
+let server: ApiTestServer;
 beforeEach(async () => {
+  server = fresh.server;
   h = new ControllerHarness(server);
   await h.signIn();
   role('employee');

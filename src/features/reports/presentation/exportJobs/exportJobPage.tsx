@@ -190,11 +190,25 @@ function ExportJobPage(props: ExportJobPageArgs & { kind: ExportJobKind }) {
             </Button>
           )}
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+        {/* On a narrow screen the button goes below the heading rather than squeezing both. */}
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            columnGap: 1,
+          }}
+        >
           <Typography variant="subtitle1" component="h2">
             Meine letzten Exportaufträge
           </Typography>
-          <Button startIcon={<Refresh />} disabled={!state._enabled} onClick={() => void state._refresh()}>
+          <Button
+            startIcon={<Refresh />}
+            disabled={!state._enabled}
+            onClick={() => void state._refresh()}
+            sx={{ whiteSpace: 'nowrap' }}
+          >
             Status aktualisieren
           </Button>
         </Box>

@@ -1,5 +1,6 @@
 import { mountScreenState } from '../../../../app/host/mountScreenState';
-import { ApiTestServer, type ReceivedRequest } from '../../../../core/api/testing/apiTestServer';
+import type { ApiTestServer, ReceivedRequest } from '../../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import { FakeClock } from '../../../../platform/testing/fakeClock';
 import { RecordingFileOpener } from '../../../../platform/testing/recordingFileOpener';
 import { SeededRandom } from '../../../../platform/testing/seededRandom';
@@ -7,16 +8,14 @@ import { testbed, type Testbed } from '../../../auth/data/downloads/testing/down
 import { ControllerHarness, until } from '../../../auth/presentation/testing/authControllerHarness';
 import { _ExportJobPageState, type ExportJobPageStateArgs } from './exportJobPageState';
 
-let server: ApiTestServer;
 let bed: Testbed;
 let opener: RecordingFileOpener;
 let h: ControllerHarness;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const fresh = freshApiTestServer();
+let server: ApiTestServer;
 beforeEach(async () => {
+  server = fresh.server;
   bed = await testbed(server, { clock: new FakeClock() });
   opener = new RecordingFileOpener();
   h = new ControllerHarness(server, { api: bed.api, downloadSessions: bed.api, fileOpener: opener });

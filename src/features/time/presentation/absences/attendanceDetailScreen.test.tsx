@@ -1,50 +1,26 @@
 // @vitest-environment jsdom
 import * as fs from 'node:fs/promises';
-import { useLayoutEffect } from 'react';
+import { pageTest } from '../../../../app/testing/pageTest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useNavigator, type Navigator } from '../../../../app/host';
-import { createTestAppPlatform, renderInAppHost } from '../../../../app/host/renderInAppHost';
-import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
+import type { Navigator } from '../../../../app/host';
+import { createTestAppPlatform } from '../../../../app/host/renderInAppHost';
 import { pickedFile } from '../../../../platform/testing/scriptedFilePicker';
-import {
-  ControllerHarness,
-  until,
-  watchCalls,
-} from '../../../auth/presentation/testing/authControllerHarness';
-import { pageApiWithFiles } from '../../../auth/presentation/testing/pageApi';
+import type { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
+import { until, watchCalls } from '../../../auth/presentation/testing/authControllerHarness';
 import { AttendanceRequestSummary } from '../../domain/timeEntries';
 import { _attendanceDetailRoute } from './attendanceDetailScreen';
 
-let server: ApiTestServer;
+const page = pageTest({ files: 'veltrin-detail-' });
 let h: ControllerHarness;
 let navigator: Navigator;
 /** Where uploads stage picked bytes; every staging directory must be gone afterwards. */
 let temporary: string;
-let files: Awaited<ReturnType<typeof pageApiWithFiles>>;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
+beforeEach(() => {
+  temporary = page.directory;
+  h = page.h;
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  files = await pageApiWithFiles(server, 'veltrin-detail-');
-  temporary = files.directory;
-  h = new ControllerHarness(server, { api: files.api });
-  await h.signIn();
-});
-afterEach(async () => {
-  h.dispose();
-  await files.remove();
-});
-
-function Home() {
-  const root = useNavigator();
-  useLayoutEffect(() => {
-    navigator = root;
-  }, [root]);
-  return null;
-}
 
 const request = (fields: Record<string, unknown> = {}) =>
   AttendanceRequestSummary.fromJson({
@@ -60,7 +36,7 @@ const request = (fields: Record<string, unknown> = {}) =>
 
 function open(summary: AttendanceRequestSummary) {
   const platform = createTestAppPlatform();
-  renderInAppHost(<Home />, { platform });
+  navigator = page.mount(null, { platform }).navigator;
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
   act(() => {
     result = navigator.push(_attendanceDetailRoute({ controller: h.controller, request: summary }));

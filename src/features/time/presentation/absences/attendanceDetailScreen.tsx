@@ -96,19 +96,28 @@ function ProofRows({ state }: { state: State }) {
           </Box>
         );
         return (
+          // The buttons stand in the row's flow, not over it: a long name or subtitle wraps beside them.
           <ListItem
             key={proof.id}
             disablePadding
-            secondaryAction={actions}
+            sx={{ display: 'flex', alignItems: 'center' }}
             data-testid={`attendance-proof-${proof.id}`}
           >
-            <ListItemButton disabled={busy} onClick={() => void state._openAttachment(proof)} sx={{ pr: 12 }}>
-              <ListItemIcon>{isImage(proof) ? <ImageOutlined /> : <AttachFile />}</ListItemIcon>
+            <ListItemButton
+              disabled={busy}
+              onClick={() => void state._openAttachment(proof)}
+              sx={{ flex: '1 1 auto', minWidth: 0 }}
+            >
+              <ListItemIcon sx={{ minWidth: 40 }}>
+                {isImage(proof) ? <ImageOutlined /> : <AttachFile />}
+              </ListItemIcon>
               <ListItemText
                 primary={proof.originalFilename}
                 secondary={_formatAttendanceAttachmentSubtitle(proof)}
+                sx={{ overflowWrap: 'anywhere' }}
               />
             </ListItemButton>
+            <Box sx={{ flex: '0 0 auto' }}>{actions}</Box>
           </ListItem>
         );
       })}

@@ -1,12 +1,7 @@
 // @vitest-environment jsdom
-import { useLayoutEffect } from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useNavigator, type Navigator } from '../../../../app/host';
-import { renderInAppHost } from '../../../../app/host/renderInAppHost';
-import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
-import { AuthApi } from '../../../auth/data/authApi';
-import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
+import { pageTest } from '../../../../app/testing/pageTest';
 import {
   ControllerHarness,
   until,
@@ -16,33 +11,11 @@ import { testbed, type Testbed } from '../../../auth/data/downloads/testing/down
 import { RecordingFileOpener } from '../../../../platform/testing/recordingFileOpener';
 import { attendanceManagementRoute } from './attendanceManagementPage';
 
-let server: ApiTestServer;
+const page = pageTest();
 let h: ControllerHarness;
-let navigator: Navigator;
-
-beforeAll(async () => {
-  server = await ApiTestServer.start();
+beforeEach(() => {
+  h = page.h;
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  h = new ControllerHarness(server, {
-    api: new AuthApi({
-      origin: server.origin,
-      httpClient: new PageRealmHttpClient(),
-      downloadCachePolicy: null,
-    }),
-  });
-  await h.signIn();
-});
-afterEach(() => h.dispose());
-
-function Home() {
-  const root = useNavigator();
-  useLayoutEffect(() => {
-    navigator = root;
-  }, [root]);
-  return null;
-}
 
 const membership = (fields: Record<string, unknown> = {}) => ({
   id: 'm-1',
@@ -76,12 +49,9 @@ const absences = 'GET /api/v1/attendance';
 const decision = 'POST /api/v1/attendance/ar-2/decision';
 
 function open() {
-  renderInAppHost(<Home />);
-  act(() => {
-    void navigator.push(
-      attendanceManagementRoute({ controller: h.controller, companyId: 'c-1', isCallerCurrent: () => true }),
-    );
-  });
+  return page.mount(
+    attendanceManagementRoute({ controller: h.controller, companyId: 'c-1', isCallerCurrent: () => true }),
+  ).navigator;
 }
 
 async function decide(button: string, note: string | null) {
@@ -164,6 +134,7 @@ describe('AttendanceManagementPage', () => {
     expect(h.requests(decision).map((r) => r.json)).toEqual([{ status: 'approved', decision_note: '' }]);
     expect(screen.queryByTestId('attendance-management-approve-ar-2')).toBeNull();
     expect(screen.queryByTestId('attendance-management-error')).toBeNull();
+    expect(await screen.findByText('Entscheidung gespeichert.')).toBeTruthy();
   });
 
   it('shows the mismatch and reloads the list when the reply has another status', async () => {
@@ -252,9 +223,9 @@ describe('the yearly exports of the management page', () => {
 
   beforeEach(async () => {
     h.dispose();
-    bed = await testbed(server);
+    bed = await testbed(page.server);
     opener = new RecordingFileOpener();
-    h = new ControllerHarness(server, { api: bed.api, downloadSessions: bed.api, fileOpener: opener });
+    h = new ControllerHarness(page.server, { api: bed.api, downloadSessions: bed.api, fileOpener: opener });
     await h.signIn();
   });
   afterEach(async () => {
@@ -287,8 +258,8 @@ describe('the yearly exports of the management page', () => {
     // The file is released before the buttons come back.
     await waitFor(() => expect((exportButton as HTMLButtonElement).disabled).toBe(false));
     expect(opener.opened[0]!.path.endsWith(name)).toBe(true);
-    const request = server.received.find((r) => r.url.startsWith(path))!;
-    expect(new URL(request.url, server.origin).searchParams.toString()).toBe('company_id=c-1&year=2024');
+    const request = page.server.received.find((r) => r.url.startsWith(path))!;
+    expect(new URL(request.url, page.server.origin).searchParams.toString()).toBe('company_id=c-1&year=2024');
     expect(screen.queryByTestId('attendance-management-error')).toBeNull();
   });
 });

@@ -210,6 +210,7 @@ export class _AttendanceManagementPageState extends CompanyPageState<AttendanceM
           this._requests = Object.freeze(
             this._requests.map((listed) => (listed.id === reply.id ? reply : listed)),
           );
+          this.messages.show('Entscheidung gespeichert.');
         } else {
           // The server holds some other state now: say so and read the list again.
           reloadWith = attendanceManagementTexts.replyMismatch;

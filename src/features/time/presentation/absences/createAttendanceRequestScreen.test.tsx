@@ -1,37 +1,25 @@
 // @vitest-environment jsdom
-import { useLayoutEffect } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useNavigator, type Navigator } from '../../../../app/host';
-import { renderInAppHost } from '../../../../app/host/renderInAppHost';
-import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
-import { AuthApi } from '../../../auth/data/authApi';
+import { type Navigator } from '../../../../app/host';
+import type { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
+import { pageTest } from '../../../../app/testing/pageTest';
 import { AttendanceReferenceCatalog } from '../../../common/domain/referenceCatalogs';
-import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
-import { ControllerHarness, watchCalls } from '../../../auth/presentation/testing/authControllerHarness';
+import type { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
+import { watchCalls } from '../../../auth/presentation/testing/authControllerHarness';
 import { _createAttendanceRequestRoute } from './createAttendanceRequestScreen';
 
+const page = pageTest();
 let server: ApiTestServer;
 let h: ControllerHarness;
 let navigator: Navigator;
 let result: Promise<boolean | undefined>;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  h = new ControllerHarness(server, {
-    api: new AuthApi({
-      origin: server.origin,
-      httpClient: new PageRealmHttpClient(),
-      downloadCachePolicy: null,
-    }),
-  });
-  await h.signIn();
+beforeEach(() => {
+  server = page.server;
+  h = page.h;
   server.received.length = 0;
 });
-afterEach(() => h.dispose());
 
 const catalog = AttendanceReferenceCatalog.fromJson({
   request_types: [
@@ -52,17 +40,9 @@ const catalog = AttendanceReferenceCatalog.fromJson({
   ],
 });
 
-function Home() {
-  const root = useNavigator();
-  useLayoutEffect(() => {
-    navigator = root;
-  }, [root]);
-  return null;
-}
-
 function open() {
   // The test platform's clock stands at 15 January 2026.
-  renderInAppHost(<Home />);
+  navigator = page.mount().navigator;
   act(() => {
     result = navigator.push(
       _createAttendanceRequestRoute({

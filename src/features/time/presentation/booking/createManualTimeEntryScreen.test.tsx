@@ -1,26 +1,21 @@
 // @vitest-environment jsdom
-import { useLayoutEffect } from 'react';
+import { pageTest } from '../../../../app/testing/pageTest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Navigator, useNavigator } from '../../../../app/host';
+import { Navigator } from '../../../../app/host';
 import { mountScreenState } from '../../../../app/host/mountScreenState';
-import { renderInAppHost } from '../../../../app/host/renderInAppHost';
 import { FakeClock } from '../../../../platform/testing/fakeClock';
 import { MemoryPreferences } from '../../../../platform/testing/memoryPreferences';
 import { ScriptedLocation } from '../../../../platform/testing/scriptedLocation';
 import { SeededRandom } from '../../../../platform/testing/seededRandom';
 import { AppSettingsService } from '../../../auth/services/appSettingsService';
-import { ApiTestServer, type ReceivedRequest } from '../../../../core/api/testing/apiTestServer';
-import { AuthApi } from '../../../auth/data/authApi';
+import type { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
+import { type ReceivedRequest } from '../../../../core/api/testing/apiTestServer';
 import { CrewSummary } from '../../../masterData/domain/masterData';
 import { ProjectSummary } from '../../../projects/domain/projects';
 import { TimeEntrySummary } from '../../domain/timeEntries';
-import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
-import {
-  ControllerHarness,
-  type HeldAnswer,
-  watchCalls,
-} from '../../../auth/presentation/testing/authControllerHarness';
+import type { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
+import { type HeldAnswer, watchCalls } from '../../../auth/presentation/testing/authControllerHarness';
 import type { BookingScreenServices } from './bookingServices';
 import { _CreateManualTimeEntryScreenState } from './createManualTimeEntryScreenState';
 import {
@@ -31,6 +26,7 @@ import {
 const companyId = 'c-1';
 const gpsKey = 'app_settings.use_gps_for_time_tracking';
 
+const page = pageTest();
 let server: ApiTestServer;
 let h: ControllerHarness;
 let clock: FakeClock;
@@ -38,20 +34,10 @@ let location: ScriptedLocation;
 let prefs: MemoryPreferences;
 let services: BookingScreenServices;
 let navigator: Navigator;
-let api: AuthApi;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  api = new AuthApi({
-    origin: server.origin,
-    httpClient: new PageRealmHttpClient(),
-    downloadCachePolicy: null,
-  });
-  h = new ControllerHarness(server, { api });
-  await h.signIn();
+beforeEach(() => {
+  server = page.server;
+  h = page.h;
   clock = new FakeClock(Date.UTC(2026, 0, 15, 9, 0, 0));
   location = ScriptedLocation.granted(clock, { latitude: 53.55, longitude: 9.99 });
   prefs = new MemoryPreferences();
@@ -63,7 +49,6 @@ beforeEach(async () => {
   };
   server.received.length = 0;
 });
-afterEach(() => h.dispose());
 
 function entry(fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -110,17 +95,10 @@ function args(overrides: Partial<CreateManualTimeEntryScreenArgs> = {}): CreateM
 }
 
 /** The home of the root navigator; it hands the navigator to the test. */
-function Home() {
-  const root = useNavigator();
-  useLayoutEffect(() => {
-    navigator = root;
-  }, [root]);
-  return null;
-}
 
 /** Opens the screen as a page above a home; resolves with the page's result. */
 async function open(overrides: Partial<CreateManualTimeEntryScreenArgs> = {}) {
-  renderInAppHost(<Home />);
+  navigator = page.mount().navigator;
   let result!: Promise<boolean | undefined>;
   act(() => {
     result = navigator.push(_createManualTimeEntryRoute(args(overrides)));

@@ -1,38 +1,27 @@
 // @vitest-environment jsdom
-import { useLayoutEffect } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useNavigator, type Navigator } from '../../../../app/host';
-import { renderInAppHost } from '../../../../app/host/renderInAppHost';
-import { ApiTestServer, type Answer } from '../../../../core/api/testing/apiTestServer';
-import { AuthApi } from '../../../auth/data/authApi';
+import { type Navigator } from '../../../../app/host';
+import type { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
+import { type Answer } from '../../../../core/api/testing/apiTestServer';
+import { pageTest } from '../../../../app/testing/pageTest';
 import { TimeEntrySummary } from '../../domain/timeEntries';
-import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
-import { ControllerHarness, watchCalls } from '../../../auth/presentation/testing/authControllerHarness';
+import type { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
+import { watchCalls } from '../../../auth/presentation/testing/authControllerHarness';
 import { _timeEntryCorrectionRoute } from './timeEntryCorrectionScreen';
 
+const page = pageTest();
 let server: ApiTestServer;
 let h: ControllerHarness;
 let navigator: Navigator;
 let callerCurrent: boolean;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  h = new ControllerHarness(server, {
-    api: new AuthApi({
-      origin: server.origin,
-      httpClient: new PageRealmHttpClient(),
-      downloadCachePolicy: null,
-    }),
-  });
-  await h.signIn();
+beforeEach(() => {
+  server = page.server;
+  h = page.h;
   callerCurrent = true;
   server.received.length = 0;
 });
-afterEach(() => h.dispose());
 
 const bookingJson = {
   id: 'e-1',
@@ -58,17 +47,10 @@ function correction(fields: Record<string, unknown> = {}) {
 }
 
 /** The home of the root navigator; it hands the navigator to the test. */
-function Home() {
-  const root = useNavigator();
-  useLayoutEffect(() => {
-    navigator = root;
-  }, [root]);
-  return null;
-}
 
 async function open(history: Answer = { json: [] }) {
   h.route({ 'GET /api/v1/time-entries/e-1/corrections': history });
-  renderInAppHost(<Home />);
+  navigator = page.mount().navigator;
   act(() => {
     void navigator.push(
       _timeEntryCorrectionRoute({
