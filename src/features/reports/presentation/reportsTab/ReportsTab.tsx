@@ -2,18 +2,13 @@ import Add from '@mui/icons-material/Add';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Circle from '@mui/icons-material/Circle';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
-import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -286,67 +281,128 @@ function ExportButtons({ state }: { state: State }) {
   );
 }
 
-const DayCard = memo(function DayCard({
-  state,
-  card,
-  record,
-  isDeleting,
-}: {
-  state: State;
-  card: ReportDayCard;
-  record: ReportListData;
-  isDeleting: boolean;
-}) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const lead = card.reports[0] ?? null;
-  const edited = lead === null ? '' : dayCardEditedByLabel(lead);
-  const close = () => setAnchor(null);
-  return (
-    <Card variant="outlined" data-testid={`daily-report-day-${card.key}`}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1 }}>
-        <Circle sx={{ fontSize: 12, color: lead === null ? 'error.main' : 'success.main' }} />
-        <Typography sx={{ fontWeight: 700, flex: 1 }}>{monthDayLabel(card.day)}</Typography>
-        <IconButton size="small" aria-label="Tagesmenü" onClick={(event) => setAnchor(event.currentTarget)}>
-          <MoreVert fontSize="small" />
-        </IconButton>
-        <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
-          <MenuItem
-            onClick={() => {
-              close();
-              void state._openCreateReportScreen(record.isCurrent, card.day);
-            }}
-          >
-            Beitrag erstellen
-          </MenuItem>
-          {lead !== null && lead.canDelete && (
-            <MenuItem
-              disabled={isDeleting}
-              onClick={() => {
-                close();
-                void state._deleteReport(lead, record);
-              }}
-            >
-              Bericht löschen
-            </MenuItem>
-          )}
-        </Menu>
-      </Box>
-      <Divider sx={{ mt: 1 }} />
-      <CardActionArea
-        disabled={lead === null}
-        onClick={() => void state._showDayDetails(card.day, card.reports, record)}
-        sx={{ px: 1.5, py: 1, minHeight: 40 }}
-      >
-        <Typography noWrap>{lead === null ? 'Tag leer' : lead.title}</Typography>
-        {edited !== '' && (
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {edited}
-          </Typography>
-        )}
-      </CardActionArea>
-    </Card>
-  );
+const cardStyle = {
+  border: '1px solid rgba(0, 0, 0, 0.12)',
+  borderRadius: 8,
+  overflow: 'hidden',
+} as const;
+const headStyle = { display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px 8px 12px' } as const;
+const dotStyle = (filled: boolean) => ({
+  width: 12,
+  height: 12,
+  borderRadius: 6,
+  flex: 'none',
+  background: filled ? '#2e7d32' : '#d32f2f',
 });
+const filledDot = dotStyle(true);
+const emptyDot = dotStyle(false);
+const dayStyle = { fontWeight: 700, flex: 1 } as const;
+const menuStyle = {
+  border: 0,
+  background: 'none',
+  cursor: 'pointer',
+  fontSize: 20,
+  lineHeight: 1,
+  padding: 4,
+} as const;
+const bodyStyle = {
+  display: 'block',
+  width: '100%',
+  textAlign: 'left',
+  border: 0,
+  borderTop: '1px solid rgba(0, 0, 0, 0.12)',
+  background: 'none',
+  padding: '8px 12px',
+  minHeight: 40,
+  font: 'inherit',
+  color: 'inherit',
+} as const;
+const titleStyle = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  minHeight: '1.5em',
+} as const;
+const editedStyle = { fontSize: '0.875rem', color: 'rgba(0, 0, 0, 0.6)' } as const;
+
+/**
+ * One day of the list. The list holds up to 366 of them and is redrawn at every filter or range
+ * change, so a card is plain elements, and a card whose day and reports are unchanged is not drawn
+ * again; the day menu exists only while it is open.
+ */
+const DayCard = memo(
+  function DayCard({
+    state,
+    card,
+    record,
+    isDeleting,
+  }: {
+    state: State;
+    card: ReportDayCard;
+    record: ReportListData;
+    isDeleting: boolean;
+  }) {
+    const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+    const lead = card.reports[0] ?? null;
+    const edited = lead === null ? '' : dayCardEditedByLabel(lead);
+    const close = () => setAnchor(null);
+    return (
+      <div style={cardStyle} data-testid={`daily-report-day-${card.key}`}>
+        <div style={headStyle}>
+          <span style={lead === null ? emptyDot : filledDot} />
+          <span style={dayStyle}>{monthDayLabel(card.day)}</span>
+          <button
+            type="button"
+            style={menuStyle}
+            aria-label="Tagesmenü"
+            onClick={(event) => setAnchor(event.currentTarget)}
+          >
+            ⋮
+          </button>
+          {anchor !== null && (
+            <Menu anchorEl={anchor} open onClose={close}>
+              <MenuItem
+                onClick={() => {
+                  close();
+                  void state._openCreateReportScreen(record.isCurrent, card.day);
+                }}
+              >
+                Beitrag erstellen
+              </MenuItem>
+              {lead !== null && lead.canDelete && (
+                <MenuItem
+                  disabled={isDeleting}
+                  onClick={() => {
+                    close();
+                    void state._deleteReport(lead, record);
+                  }}
+                >
+                  Bericht löschen
+                </MenuItem>
+              )}
+            </Menu>
+          )}
+        </div>
+        <button
+          type="button"
+          style={{ ...bodyStyle, cursor: lead === null ? 'default' : 'pointer' }}
+          disabled={lead === null}
+          onClick={() => void state._showDayDetails(card.day, card.reports, record)}
+        >
+          <div style={titleStyle}>{lead === null ? 'Tag leer' : lead.title}</div>
+          {edited !== '' && <div style={editedStyle}>{edited}</div>}
+        </button>
+      </div>
+    );
+  },
+  (before, after) =>
+    before.state === after.state &&
+    before.record === after.record &&
+    before.isDeleting === after.isDeleting &&
+    before.card.key === after.card.key &&
+    before.card.reports.length === after.card.reports.length &&
+    before.card.reports.every((report, i) => report === after.card.reports[i]),
+);
 
 /** The day cards of the range; recomputed only when the list, the range or a filter changed. */
 export function DayList({ state, record }: { state: State; record: ReportListData }) {
