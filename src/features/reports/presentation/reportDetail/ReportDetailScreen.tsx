@@ -23,7 +23,11 @@ import type { ReactElement } from 'react';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { ContentCard } from '../../../../core/widgets/contentCard';
-import { formatAttachmentSize } from '../../../common/presentation/attachments/attachmentTexts';
+import {
+  formatAttachmentCreatedAt,
+  formatAttachmentSize,
+  projectAttachmentTypeLabel,
+} from '../../../common/presentation/attachments/attachmentTexts';
 import {
   attachmentDeletionDialog,
   DocumentIcon,
@@ -96,7 +100,13 @@ function Action({
 function AttachmentRow({ state, attachment }: { state: State; attachment: DailyReportAttachmentSummary }) {
   const busy = state._busyAttachmentIds.has(attachment.id);
   const source = state._captureDeleteSource(attachment);
-  const subtitle = formatAttachmentSize(attachment.fileSizeBytes);
+  const subtitle = [
+    projectAttachmentTypeLabel(attachment.contentType, 'Anhang', attachment.originalFilename),
+    formatAttachmentSize(attachment.fileSizeBytes),
+    ...(attachment.createdAt === null || attachment.createdAt.trim() === ''
+      ? []
+      : [formatAttachmentCreatedAt(attachment.createdAt)]),
+  ].join(' | ');
   return (
     <ListItem
       disableGutters
@@ -145,7 +155,12 @@ function AttachmentRow({ state, attachment }: { state: State; attachment: DailyR
       <ListItemIcon>
         {attachment.isImage ? <ImageOutlined /> : <DocumentIcon fileName={attachment.originalFilename} />}
       </ListItemIcon>
-      <ListItemText primary={attachment.originalFilename} secondary={subtitle} />
+      <ListItemText
+        primary={attachment.originalFilename}
+        secondary={subtitle}
+        onClick={busy ? undefined : () => void state._openAttachmentDetail(attachment, source)}
+        sx={{ cursor: busy ? 'default' : 'pointer' }}
+      />
     </ListItem>
   );
 }
@@ -156,7 +171,7 @@ function AttachmentsCard({ state }: { state: State }) {
   return (
     <ContentCard
       title="Anhänge"
-      subtitle="Fotos und Dateien zu diesem Tagesbericht."
+      subtitle="Dateien und Bilder zum Bericht."
       data-testid="daily-report-attachments"
       trailing={
         canManage ? (
@@ -175,7 +190,11 @@ function AttachmentsCard({ state }: { state: State }) {
       }
     >
       {list.length === 0 ? (
-        <Typography variant="body2">Keine Anhänge vorhanden.</Typography>
+        <Typography variant="body2">
+          {canManage
+            ? 'Keine Anhänge vorhanden. Über das Upload-Symbol können Dateien hinzugefügt werden.'
+            : 'Keine Anhänge vorhanden.'}
+        </Typography>
       ) : (
         <List disablePadding>
           {list.map((attachment) => (
