@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { storedDailyReports } from '../tools/sample-server/routes/reports/dailyReports';
 import { storedTimeEntries } from '../tools/sample-server/routes/time';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
@@ -59,7 +60,10 @@ describe('screens follow the changes made in the app', () => {
     await signIn(page);
     const card = page.getByTestId('overview-missing-days');
     const days = () => card.locator('[data-testid^="overview-missing-day-"]').allTextContents();
-    await page.getByText('Schalung Kaimauer').waitFor();
+    const newest = storedDailyReports(app.server.state)
+      .filter((r) => r.company_id === 'company-nord')
+      .sort((a, b) => (a.updated_at < b.updated_at ? 1 : -1))[0]!;
+    await page.getByTestId(`overview-report-${newest.id}`).waitFor();
     await expect.poll(days).toEqual(['02.03', '03.03', '04.03', '05.03', '06.03', '09.03', '10.03', '11.03']);
 
     await card.getByText('10.03', { exact: true }).click();

@@ -1,3 +1,4 @@
+import { storedDailyReports } from '../tools/sample-server/routes/reports/dailyReports';
 import type { Page } from 'playwright-core';
 import { openApp, type AppUnderTest } from './harness';
 import { sampleUser, signIn, signOut } from './session';
@@ -31,7 +32,10 @@ describe('the overview', () => {
     await signIn(page);
     const card = page.getByTestId('overview-missing-days');
     // The first load runs before the company is chosen; the company's load brings its report.
-    await page.getByText('Schalung Kaimauer').waitFor();
+    const newest = storedDailyReports(app.server.state)
+      .filter((r) => r.company_id === 'company-nord')
+      .sort((a, b) => (a.updated_at < b.updated_at ? 1 : -1))[0]!;
+    await page.getByTestId(`overview-report-${newest.id}`).waitFor();
     await expect
       .poll(() => card.locator('[data-testid^="overview-missing-day-"]').allTextContents())
       .toEqual(['02.03', '03.03', '04.03', '05.03', '06.03', '09.03', '10.03', '11.03']);

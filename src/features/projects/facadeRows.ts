@@ -25,6 +25,28 @@ const scopeMissing = 'Firma oder Projekt fehlt.';
 /** The largest file the upload rules let in; a preview of more is not read. */
 const maxPreviewBytes = 26_214_400;
 
+export interface ImageBytes {
+  readonly bytes: Uint8Array;
+  readonly contentType: string | null;
+}
+
+/** A picture's bytes from an address on the service origin, with the bearer header; never stored. */
+export async function loadImage(host: FacadeHost, address: string): Promise<ImageBytes> {
+  const token = host.session?.accessToken;
+  if (!token) throw new AuthException('Nicht eingeloggt.');
+  const reply = await host._api.transport.send(bearerGet(address, token));
+  if (reply.status !== 200) {
+    void reply.body?.cancel().catch(() => undefined);
+    throw new AuthException(`${reply.status}: Vorschau konnte nicht geladen werden.`, AuthFailureKind.other, {
+      status: reply.status,
+    });
+  }
+  return {
+    bytes: await readAllBytes(reply.body, maxPreviewBytes),
+    contentType: reply.header('content-type'),
+  };
+}
+
 /** A project file to upload, checked against the upload rules (fetched when none are given). */
 export interface ProjectAttachmentUpload {
   readonly clientRequestId?: string | null;
@@ -117,30 +139,27 @@ export const projectRows = {
    * the client builds itself on the service origin, so it alone gets the bearer header; nothing is
    * written to the download store.
    */
-  loadProjectAttachmentPreview: async function (
+  loadProjectAttachmentPreview: function (
     this: FacadeHost,
     target: { readonly attachmentId: string; readonly projectId: string },
-  ): Promise<{ readonly bytes: Uint8Array; readonly contentType: string | null }> {
-    requireAttachment(target.attachmentId, target.projectId);
-    const token = this.session?.accessToken;
-    if (!token) throw new AuthException('Nicht eingeloggt.');
-    const reply = await this._api.transport.send(
-      bearerGet(this._api.projectAttachmentDownloadUri(target), token),
-    );
-    if (reply.status !== 200) {
-      void reply.body?.cancel().catch(() => undefined);
-      throw new AuthException(
-        `${reply.status}: Vorschau konnte nicht geladen werden.`,
-        AuthFailureKind.other,
-        {
-          status: reply.status,
-        },
-      );
+  ): Promise<ImageBytes> {
+    try {
+      requireAttachment(target.attachmentId, target.projectId);
+    } catch (error) {
+      return Promise.reject(error);
     }
-    return {
-      bytes: await readAllBytes(reply.body, maxPreviewBytes),
-      contentType: reply.header('content-type'),
-    };
+    return loadImage(this, this._api.projectAttachmentDownloadUri(target));
+  },
+
+  /**
+   * The bytes of a picture whose address the server supplied (a project's map picture), only when
+   * that address lies on the service origin: only there does the bearer header go.
+   */
+  loadApiImage: function (this: FacadeHost, address: string): Promise<ImageBytes> {
+    if (!this._api.isApiUri(address)) {
+      return Promise.reject(new AuthException('Vorschau konnte nicht geladen werden.'));
+    }
+    return loadImage(this, address);
   },
 
   /** The SHA-256 of picked bytes as lower-case hex: part of an upload's retry key. */

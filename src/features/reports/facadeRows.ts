@@ -12,8 +12,11 @@ import {
   requireFilled,
   runFacadeRow,
   upload,
+  type UploadCheck,
 } from '../auth/presentation/facade/facade';
+import type { PickedUploadBytes } from '../auth/data/downloads/uploads';
 import type { UploadFile } from '../auth/presentation/ports';
+import { loadImage, type ImageBytes } from '../projects/facadeRows';
 import type { DailyReportRangeFilters } from './data/dailyReportDownloads';
 import type { CalendarChange } from './domain/calendarSubscription';
 import { DailyReportTemplateSummary } from './domain/dailyReports';
@@ -23,8 +26,14 @@ import type { ReportExportDraft, ReportExportJob, TimeExportDraft, TimeExportJob
 export interface DailyReportAttachmentUpload {
   readonly clientRequestId?: string | null;
   readonly dailyReportId: string;
-  readonly file: UploadFile;
+  /** A file on the device, or picked bytes (staged privately for the one upload, sent under their own safe name). */
+  readonly file: UploadFile | PickedUploadBytes;
   readonly uploadRules?: UploadRulesSummary | null;
+}
+
+/** Picked bytes are checked under their own name and length. */
+function checkedFile(file: UploadFile | PickedUploadBytes): UploadFile {
+  return 'bytes' in file ? { path: file.name, length: () => Promise.resolve(file.bytes.byteLength) } : file;
 }
 
 function templateScope(companyId: string, projectId?: string | null): [string, string | null] {
@@ -81,7 +90,10 @@ export const reportRows = {
   decideDailyReport: forward('decideDailyReport'),
   deleteDailyReport: forward('deleteDailyReport'),
   uploadDailyReportAttachment: upload('uploadDailyReportAttachment', {
-    uploadCheck: (attachment: DailyReportAttachmentUpload) => attachment,
+    uploadCheck: (attachment: DailyReportAttachmentUpload): UploadCheck => ({
+      file: checkedFile(attachment.file),
+      uploadRules: attachment.uploadRules ?? null,
+    }),
     send: (_user: UserProfile, attachment: DailyReportAttachmentUpload) =>
       [
         {
@@ -94,6 +106,12 @@ export const reportRows = {
   deleteDailyReportAttachment: forward('deleteDailyReportAttachment', {
     guards: (attachmentId) => requireFilled(attachmentId, 'Anhangdaten fehlen.'),
   }),
+
+  /** The bytes of an attachment for its preview, with the bearer header; nothing is stored. */
+  loadDailyReportAttachmentPreview: function (this: FacadeHost, attachmentId: string): Promise<ImageBytes> {
+    if (isBlank(attachmentId)) return Promise.reject(new AuthException('Anhangdaten fehlen.'));
+    return loadImage(this, this._api.dailyReportAttachmentDownloadUri(attachmentId));
+  },
 
   /** The attachment's address; it carries no token, so no session is needed. */
   dailyReportAttachmentDownloadUri: function (this: FacadeHost, attachmentId: string): string {

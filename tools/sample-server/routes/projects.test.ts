@@ -106,7 +106,8 @@ describe('the sample project routes, as the client reads them', () => {
 
   it('lists the linked reports and saves and resets a project template', async () => {
     const reports = await api.fetchDailyReports(ben, 'company-nord', { projectId: 'proj-nord-harbour' });
-    expect(reports.map((r) => r.title)).toEqual(['Schalung Kaimauer']);
+    expect(reports[0]!.title).toBe('Schalung Kaimauer');
+    expect(reports.every((r) => r.projectId === 'proj-nord-harbour' && r.userId === 'user-ben')).toBe(true);
     const loaded = await api.fetchDailyReportTemplate(anna, 'company-nord', 'proj-nord-harbour');
     expect([loaded.usesProjectOverride, loaded.templateName]).toEqual([false, 'Firmenstandard']);
     const own = new DailyReportTemplateSummary({

@@ -14,6 +14,7 @@ import {
 import { isAbsent, isValidText } from '../../../core/reading/strict';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 import {
+  attachmentOpenFileMimeType,
   filenameLooksLikeImage as _filenameLooksLikeImage,
   normalizedAttachmentContentType as _normalizedAttachmentContentType,
 } from '../../common/domain/attachments';
@@ -50,6 +51,11 @@ export class DailyReportAttachmentSummary extends record({
 
   get isImage(): boolean {
     return this.normalizedContentType.startsWith('image/') || _filenameLooksLikeImage(this.originalFilename);
+  }
+
+  /** The type a file is opened with; none for an empty or generic one. */
+  get openFileMimeType(): string | null {
+    return attachmentOpenFileMimeType(this.normalizedContentType);
   }
 }
 

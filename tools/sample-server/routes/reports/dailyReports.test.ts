@@ -7,6 +7,7 @@ import {
 } from '../../../../src/features/auth/data/downloads/testing/downloadTestbed';
 import { DailyReportCreateInput } from '../../../../src/features/reports/domain/dailyReports';
 import { startSampleServer, type RunningSampleServer } from '../../server';
+import { readStoredZip } from '../../zipFiles';
 import { storedDailyReports } from './dailyReports';
 
 let server: RunningSampleServer;
@@ -27,6 +28,9 @@ afterEach(async () => {
   await server.close();
 });
 
+/** The fourteen months of seeded reports stand beside what a test writes. */
+const notSeeded = (report: { id: string }) => !report.id.startsWith('report-seed-');
+
 const requestId = '7c1e2d3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f';
 const input = (extra: Partial<ConstructorParameters<typeof DailyReportCreateInput>[0]> = {}) =>
   new DailyReportCreateInput({
@@ -38,6 +42,20 @@ const input = (extra: Partial<ConstructorParameters<typeof DailyReportCreateInpu
     crewId: 'crew-nord-a',
     ...extra,
   });
+
+async function downloadedBytes(
+  token: string,
+  userId: string,
+  run: (scope: unknown) => Promise<{ path: string }>,
+): Promise<[string, Uint8Array]> {
+  const file = await api.withDownloadSession(sessionOf({ accessToken: token, userId }), run);
+  return [file.path.split('/').pop()!, new Uint8Array(await fs.readFile(file.path))];
+}
+
+const sheetOf = (workbook: Uint8Array) =>
+  Buffer.from(
+    readStoredZip(workbook).find((entry) => entry.name === 'xl/worksheets/sheet1.xml')!.bytes,
+  ).toString('utf8');
 
 /** Downloads inside a download session of the given user, and gives the file's bytes as text. */
 async function downloaded(
@@ -84,7 +102,9 @@ describe('the sample daily reports, as the client writes them', () => {
     await expect(api.deleteDailyReport(anna, created.id)).rejects.toThrow(
       'Der Tagesbericht kann nicht mehr geändert werden.',
     );
-    expect((await api.fetchDailyReports(ben, 'company-nord')).map((r) => [r.id, r.status])).toEqual([
+    expect(
+      (await api.fetchDailyReports(ben, 'company-nord')).filter(notSeeded).map((r) => [r.id, r.status]),
+    ).toEqual([
       ['report-nord-ben-1', 'submitted'],
       [created.id, 'approved'],
     ]);
@@ -99,7 +119,11 @@ describe('the sample daily reports, as the client writes them', () => {
       (await api.updateDailyReport(ben, created.id, input({ title: 'Bewehrung, ergänzt' }))).canEdit,
     ).toBe(true);
     await api.deleteDailyReport(ben, created.id);
-    expect(storedDailyReports(server.state).map((r) => r.id)).toEqual(['report-nord-ben-1']);
+    expect(
+      storedDailyReports(server.state)
+        .filter(notSeeded)
+        .map((r) => r.id),
+    ).toEqual(['report-nord-ben-1']);
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
@@ -195,28 +219,35 @@ describe('the sample report files', () => {
     await expect(
       downloaded(ben, 'user-ben', (scope) => api.downloadDailyReportPdf(ben, scope, own.id, '2026-05-06')),
     ).rejects.toThrow('Tagesbericht nicht gefunden.');
-    expect((await api.fetchDailyReports(ben, 'company-nord')).map((r) => r.id)).toEqual([
-      'report-nord-ben-1',
-    ]);
+    const seen = await api.fetchDailyReports(ben, 'company-nord');
+    expect(seen.filter(notSeeded).map((r) => r.id)).toEqual(['report-nord-ben-1']);
+    expect(seen.every((r) => r.userId === 'user-ben')).toBe(true);
   });
 
-  it('export the reports of a range, narrowed by the filters', async () => {
-    const range = { companyId: 'company-nord', dateFrom: '2026-05-01', dateTo: '2026-05-31' };
-    expect(
-      await downloaded(anna, 'user-anna', (scope) => api.downloadDailyReportXlsx(anna, scope, range)),
-    ).toEqual(['veltrin-daily-reports-2026-05-01-2026-05-31.xlsx', '2026-05-04;Schalung Kaimauer']);
-    const [, narrowed] = await downloaded(anna, 'user-anna', (scope) =>
+  it('export the reports of a range, narrowed by the filters, as real archives and workbooks', async () => {
+    // No seeded report falls on the 4th of a month.
+    const range = { companyId: 'company-nord', dateFrom: '2026-05-04', dateTo: '2026-05-04' };
+    const [listName, list] = await downloadedBytes(anna, 'user-anna', (scope) =>
+      api.downloadDailyReportXlsx(anna, scope, range),
+    );
+    expect(listName).toBe('veltrin-daily-reports-2026-05-04-2026-05-04.xlsx');
+    expect(sheetOf(list)).toContain('<t>Schalung Kaimauer</t>');
+    const [zipName, archive] = await downloadedBytes(anna, 'user-anna', (scope) =>
+      api.downloadDailyReportArchive(anna, scope, range),
+    );
+    expect(zipName).toBe('veltrin-daily-reports-2026-05-04-2026-05-04.zip');
+    const entries = readStoredZip(archive);
+    expect(entries.map((entry) => entry.name)).toEqual(['2026-05-04-report-nord-ben-1.pdf']);
+    expect(Buffer.from(entries[0]!.bytes).toString('latin1').startsWith('%PDF-1.4')).toBe(true);
+    const [, narrowed] = await downloadedBytes(anna, 'user-anna', (scope) =>
       api.downloadDailyReportArchive(anna, scope, { ...range, status: 'approved' }),
     );
-    expect(narrowed).toBe('');
-    expect(
-      await downloaded(anna, 'user-anna', (scope) =>
-        api.downloadDailyReportAttachmentsXlsx(anna, scope, range),
-      ),
-    ).toEqual([
-      'veltrin-daily-report-attachments-2026-05-01-2026-05-31.xlsx',
-      'report-nord-ben-1;schalung.jpg',
-    ]);
+    expect(readStoredZip(narrowed)).toEqual([]);
+    const [attachmentsName, attachments] = await downloadedBytes(anna, 'user-anna', (scope) =>
+      api.downloadDailyReportAttachmentsXlsx(anna, scope, range),
+    );
+    expect(attachmentsName).toBe('veltrin-daily-report-attachments-2026-05-04-2026-05-04.xlsx');
+    expect(sheetOf(attachments)).toContain('<t>schalung.jpg</t>');
     await expect(
       downloaded(ben, 'user-ben', (scope) =>
         api.downloadDailyReportXlsx(ben, scope, { ...range, userId: 'user-anna' }),
@@ -227,5 +258,35 @@ describe('the sample report files', () => {
         api.downloadDailyReportXlsx(anna, scope, { ...range, dateTo: '2026-04-31' }),
       ),
     ).rejects.toThrow('Ungültiger Zeitraum.');
+  });
+});
+
+describe('the seeded reports', () => {
+  it('cover fourteen months up to now, both authors, all four statuses, links of every kind and both file types', async () => {
+    const reports = await api.fetchDailyReports(anna, 'company-nord');
+    const months = new Set(reports.map((r) => r.reportDate.slice(0, 7)));
+    const now = new Date();
+    const thisMonth = `${now.getUTCFullYear()}-${String(now.getUTCMonth() + 1).padStart(2, '0')}`;
+    expect(months.has(thisMonth)).toBe(true);
+    expect(months.size).toBeGreaterThanOrEqual(14);
+    expect(new Set(reports.map((r) => r.userId))).toEqual(new Set(['user-anna', 'user-ben']));
+    expect(new Set(reports.map((r) => r.status))).toEqual(
+      new Set(['draft', 'submitted', 'approved', 'rejected']),
+    );
+    for (const key of ['projectId', 'workplaceId', 'activityId', 'crewId'] as const) {
+      expect(reports.some((r) => r[key] !== null)).toBe(true);
+    }
+    const types = new Set(reports.flatMap((r) => r.attachments.map((a) => a.contentType)));
+    expect([types.has('image/png'), types.has('application/pdf')]).toEqual([true, true]);
+    expect(reports.some((r) => r.wasEditedByPrivilegedUser)).toBe(true);
+  });
+
+  it("Nordbau's template asks for the weather and the progress", async () => {
+    const template = await api.fetchDailyReportTemplate(ben, 'company-nord', 'proj-nord-harbour');
+    expect([template.requireWeatherNote, template.requireProgressNote, template.requireIssueNote]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 });

@@ -14,6 +14,8 @@ import { isManager, isRefusal, onlyQueryKeys, requireMembership } from '../compa
 import { activitiesOf, crewsOf, workplacesOf } from '../masterData';
 import { storedProjects } from '../projects';
 import { formParts } from '../../multipart';
+import { pdfOf, seededReports } from './reportSeed';
+import { xlsxWorkbook, zipArchive } from '../../zipFiles';
 
 /**
  * Daily reports: written and submitted by their author, approved or rejected by a manager of the
@@ -75,53 +77,8 @@ const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sh
 
 const now = () => new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
 
-// A JPEG of one white pixel, so that the attachment previews show a real image.
-const pixelJpeg = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////2wBDAf//////////////////////////////////////////////////////////////////////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFAABAAAAAAAAAAAAAAAAAAAAA//EABQQAQAAAAAAAAAAAAAAAAAAAAD/xAAUAQEAAAAAAAAAAAAAAAAAAAAA/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AH//Z',
-  'base64',
-);
-
 function seed(): DailyReportState {
-  const content: Record<string, unknown> = {
-    company_id: 'company-nord',
-    report_date: '2026-05-04',
-    title: 'Schalung Kaimauer',
-    summary: 'Schalung für Abschnitt 3 gestellt.',
-    project_id: 'proj-nord-harbour',
-    weather_note: 'Sonnig, 18 °C',
-    progress_note: null,
-    issue_note: null,
-    material_note: null,
-    equipment_note: null,
-    incident_note: null,
-  };
-  return {
-    made: 0,
-    reports: [
-      {
-        id: 'report-nord-ben-1',
-        company_id: 'company-nord',
-        user_id: 'user-ben',
-        client_request_id: null,
-        content,
-        status: 'submitted',
-        decision_note: null,
-        decided_at: null,
-        decided_by_user_id: null,
-        updated_at: '2026-05-04T16:30:00Z',
-        updated_by_user_id: 'user-ben',
-        attachments: [
-          {
-            id: 'att-nord-ben-1',
-            original_filename: 'schalung.jpg',
-            content_type: 'image/jpeg',
-            bytes: pixelJpeg,
-            created_at: '2026-05-04T16:31:00Z',
-          },
-        ],
-      },
-    ],
-  };
+  return { made: 0, reports: seededReports(new Date()) };
 }
 
 const reportState = (state: SampleState) => state.area('dailyReports', seed);
@@ -454,41 +411,19 @@ function deleteAttachment(ctx: Signed): RouteReply {
   return noContent();
 }
 
-/** A one-page PDF that names the report; enough for a viewer to open. */
-function pdfOf(lines: readonly string[]): Uint8Array {
-  // Latin-1 with the PDF string escapes; the sample's texts hold no characters beyond it.
-  const escaped = lines.map((line) => line.replace(/[\\()]/g, (c) => `\\${c}`));
-  const text = escaped.map((line, i) => `BT /F1 12 Tf 50 ${780 - i * 18} Td (${line}) Tj ET`).join('\n');
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${Buffer.byteLength(text, 'latin1')} >>\nstream\n${text}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
-  ];
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(Buffer.byteLength(out, 'latin1'));
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = Buffer.byteLength(out, 'latin1');
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return new Uint8Array(Buffer.from(out, 'latin1'));
+function reportPdfBytes(report: SampleDailyReport): Uint8Array {
+  return pdfOf([
+    `Tagesbericht ${text(report, 'report_date')}`,
+    text(report, 'title'),
+    text(report, 'summary'),
+  ]);
 }
 
 function reportPdf(ctx: Signed): RouteReply {
   if (!onlyQueryKeys(ctx, [])) return detail(422, 'Unbekannte Abfrageparameter.');
   const report = visibleReport(ctx, ctx.params['reportId']);
   if (isRefused(report)) return report;
-  const lines = [
-    `Tagesbericht ${String(report.content['report_date'])}`,
-    String(report.content['title']),
-    String(report.content['summary']),
-  ];
-  return { status: 200, bytes: pdfOf(lines), headers: { 'content-type': 'application/pdf' } };
+  return { status: 200, bytes: reportPdfBytes(report), headers: { 'content-type': 'application/pdf' } };
 }
 
 const rangeFilterKeys = ['project_id', 'workplace_id', 'activity_id', 'crew_id', 'user_id', 'status'];
@@ -527,47 +462,75 @@ function rangeReports(ctx: Signed): SampleDailyReport[] | RouteReply {
   });
 }
 
-/** Files of the right type that name what they hold, not real spreadsheets or archives. */
-function rangeExport(type: string, describe: (reports: SampleDailyReport[]) => string) {
+/** A range export: the reports of the range as a small real file of its type. */
+function rangeExport(type: string, build: (ctx: Signed, reports: SampleDailyReport[]) => Uint8Array) {
   return (ctx: Signed): RouteReply => {
     const reports = rangeReports(ctx);
     if (isRefused(reports)) return reports;
-    return {
-      status: 200,
-      bytes: new TextEncoder().encode(describe(reports)),
-      headers: { 'content-type': type },
-    };
+    return { status: 200, bytes: build(ctx, reports), headers: { 'content-type': type } };
   };
 }
 
-const reportLines = (reports: SampleDailyReport[]) =>
-  reports
-    .map((report) => `${String(report.content['report_date'])};${String(report.content['title'])}`)
-    .join('\n');
+const text = (report: SampleDailyReport, key: string) => {
+  const value = report.content[key];
+  return typeof value === 'string' ? value : '';
+};
+
+const reportList = (_ctx: Signed, reports: SampleDailyReport[]) =>
+  xlsxWorkbook('Tagesberichte', [
+    ['Datum', 'Titel', 'Status'],
+    ...reports.map((report) => [text(report, 'report_date'), text(report, 'title'), report.status]),
+  ]);
+
+const attachmentList = (_ctx: Signed, reports: SampleDailyReport[]) =>
+  xlsxWorkbook('Anlagen', [
+    ['Bericht', 'Datei'],
+    ...reports.flatMap((report) => report.attachments.map((item) => [report.id, item.original_filename])),
+  ]);
+
+/** One PDF per report, named by its date and id. */
+const reportArchive = (_ctx: Signed, reports: SampleDailyReport[]) =>
+  zipArchive(
+    reports.map((report) => ({
+      name: `${text(report, 'report_date')}-${report.id}.pdf`,
+      bytes: reportPdfBytes(report),
+    })),
+  );
+
+/** The statuses with their German names, in the order the filters offer them. */
+const statusCatalog = {
+  statuses: [
+    { code: 'draft', name: 'Entwurf' },
+    { code: 'submitted', name: 'Eingereicht' },
+    { code: 'approved', name: 'Freigegeben' },
+    { code: 'rejected', name: 'Abgelehnt' },
+  ],
+};
 
 export const dailyReportRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/api/v1/daily-reports/catalog',
+    handler: authed((ctx) =>
+      onlyQueryKeys(ctx, []) ? json(200, statusCatalog) : detail(422, 'Unbekannte Abfrageparameter.'),
+    ),
+  },
   { method: 'GET', pattern: '/api/v1/daily-reports', handler: authed(listReports) },
   { method: 'POST', pattern: '/api/v1/daily-reports', handler: authed(createReport) },
   {
     method: 'GET',
     pattern: '/api/v1/daily-reports/export.xlsx',
-    handler: authed(rangeExport(xlsxType, reportLines)),
+    handler: authed(rangeExport(xlsxType, reportList)),
   },
   {
     method: 'GET',
     pattern: '/api/v1/daily-reports/export.zip',
-    handler: authed(rangeExport('application/zip', reportLines)),
+    handler: authed(rangeExport('application/zip', reportArchive)),
   },
   {
     method: 'GET',
     pattern: '/api/v1/daily-reports/attachments/export.xlsx',
-    handler: authed(
-      rangeExport(xlsxType, (reports) =>
-        reports
-          .flatMap((report) => report.attachments.map((item) => `${report.id};${item.original_filename}`))
-          .join('\n'),
-      ),
-    ),
+    handler: authed(rangeExport(xlsxType, attachmentList)),
   },
   {
     method: 'GET',

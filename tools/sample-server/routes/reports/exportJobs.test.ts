@@ -38,8 +38,8 @@ const timeDraft: TimeExportDraft = {
 };
 const reportDraft: ReportExportDraft = {
   format: 'zip',
-  date_from: '2026-05-01',
-  date_to: '2026-05-31',
+  date_from: '2026-05-04',
+  date_to: '2026-05-04',
   ...noFilters,
   status: null,
 };

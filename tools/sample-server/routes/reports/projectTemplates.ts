@@ -49,6 +49,18 @@ const companyDefault: Record<string, unknown> = Object.fromEntries(
 );
 companyDefault['template_name'] = 'Firmenstandard';
 
+/** Nordbau's own template asks for the weather and the progress of every day. */
+const companyTemplates: Readonly<Record<string, Record<string, unknown>>> = {
+  'company-nord': {
+    ...companyDefault,
+    default_summary: 'Ausgeführte Arbeiten:',
+    require_weather_note: true,
+    require_progress_note: true,
+  },
+};
+
+const companyTemplate = (company: string) => companyTemplates[company] ?? companyDefault;
+
 /** The stored project template of a company and project, when one exists. */
 export const storedProjectTemplate = (state: SampleState, companyId: string, projectId: string) =>
   templateState(state).templates.get(`${companyId}|${projectId}`) ?? null;
@@ -77,7 +89,7 @@ function templateJson(company: string, project: string | null, stored: Record<st
     company_id: company,
     project_id: project,
     uses_project_override: stored !== null,
-    ...(stored ?? companyDefault),
+    ...(stored ?? companyTemplate(company)),
   };
 }
 

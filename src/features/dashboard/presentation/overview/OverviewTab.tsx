@@ -13,7 +13,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
-import { Page, pageRoute, useScreenState } from '../../../../app/host';
+import { useScreenState } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import type { IsoDate } from '../../../../core/reading/iso8601';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
@@ -22,6 +22,7 @@ import type { Clock } from '../../../../platform/clock';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { AppSettingsService } from '../../../auth/services/appSettingsService';
 import type { ProjectSummary } from '../../../projects/domain/projects';
+import { reportDetailPage } from '../../../reports/pages';
 import { attendanceDetailPage } from '../../../time/pages';
 import {
   _absenceRows,
@@ -45,17 +46,9 @@ export interface OverviewTabProps {
   readonly readGeneration?: number;
 }
 
-function UnavailablePage({ title }: { title: string }) {
-  return (
-    <Page title={title}>
-      <Typography variant="body1">Noch nicht verfügbar.</Typography>
-    </Page>
-  );
-}
-
-/** The pages of this build: daily reports have no screen yet. */
+/** The pages of this build. */
 export const overviewScreens: OverviewScreens = {
-  report: (report) => pageRoute<void>(() => <UnavailablePage title={report.title} />),
+  report: (args) => reportDetailPage.route(args),
   absenceDetail: (args) => attendanceDetailPage.route(args),
 };
 

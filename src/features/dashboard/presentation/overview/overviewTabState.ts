@@ -13,7 +13,12 @@ import { _computeMissingTimeDays, overviewDayParts, type OverviewDay } from './o
 
 /** The pages the overview opens itself. */
 export interface OverviewScreens {
-  readonly report: (report: DailyReportSummary) => Route<void>;
+  /** The report's detail; what it closes with is not used. */
+  readonly report: (args: {
+    readonly controller: AuthController;
+    readonly companyId: string;
+    readonly report: DailyReportSummary;
+  }) => Route<boolean>;
   /** Closes with true when the absence changed. */
   readonly absenceDetail: (args: {
     readonly controller: AuthController;
@@ -119,8 +124,9 @@ export class _OverviewTabState extends ScreenState<OverviewTabArgs> {
   }
 
   async _openReport(report: DailyReportSummary): Promise<void> {
-    if (!this.mounted) return;
-    await this.push(this.args.screens.report(report));
+    const { controller, companyId } = this.args;
+    if (!this.mounted || companyId === null || companyId === '') return;
+    await this.push(this.args.screens.report({ controller, companyId, report }));
   }
 
   /** Opens an absence; one that changed reloads the overview. */

@@ -124,8 +124,7 @@ describe('DashboardShell', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Berichte' }));
     const reports = screen.getByTestId('dashboard-tab-2');
-    expect(within(reports).getByRole('heading', { name: 'Berichte' })).toBeTruthy();
-    expect(within(reports).getByText('Noch nicht verfügbar.')).toBeTruthy();
+    expect(within(reports).queryByText('Noch nicht verfügbar.')).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Übersicht' })).toBeNull();
     expect(labels.map((_, index) => screen.getByTestId(`dashboard-tab-${index}`).hidden)).toEqual([
       true,

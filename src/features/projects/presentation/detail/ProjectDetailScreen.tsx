@@ -32,6 +32,8 @@ import { ProjectSettingsScreen } from '../settings/ProjectSettingsScreen';
 import { ProjectAttachmentListScreen } from '../files/ProjectAttachmentListScreen';
 import { ProjectImageGalleryScreen } from '../files/ProjectImageGalleryScreen';
 import { ProjectFilesCard } from '../files/ProjectFilesCard';
+import { BearerImage } from '../../../common/presentation/attachments/BearerImage';
+import { reportDetailPage, reportFormPage } from '../../../reports/pages';
 import {
   _ProjectDetailScreenState,
   type _ProjectDetailData,
@@ -46,20 +48,24 @@ export type ProjectDetailScreenProps = Omit<
   readonly screens?: ProjectDetailScreens;
 };
 
-/** A page of a screen that is not part of this build yet. */
-function UnavailablePage({ title }: { title: string }) {
-  return (
-    <Page title={title}>
-      <Typography variant="body1">Noch nicht verfügbar.</Typography>
-    </Page>
-  );
-}
+const todayOnDevice = () => {
+  const now = new Date();
+  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+};
 
-/** The pages of this build; the daily report screens come with the reports area. */
+/** The pages of this build. */
 export const projectDetailScreens: ProjectDetailScreens = Object.freeze<ProjectDetailScreens>({
   settingsScreen: (args) => pageRoute<boolean>(() => <ProjectSettingsScreen {...args} />),
-  reportScreen: () => pageRoute<boolean>(() => <UnavailablePage title="Tagesbericht" />),
-  reportForm: () => pageRoute<boolean>(() => <UnavailablePage title="Tagesbericht erfassen" />),
+  reportScreen: (args) => reportDetailPage.route(args),
+  reportForm: ({ controller, companyId, projectId, workplaceId }) =>
+    reportFormPage.route({
+      controller,
+      companyId,
+      initialDate: todayOnDevice(),
+      initialReport: null,
+      initialProjectId: projectId,
+      initialWorkplaceId: workplaceId,
+    }),
   fileList: (args) => pageRoute<void>(() => <ProjectAttachmentListScreen {...args} />),
   gallery: (args) => pageRoute<void>(() => <ProjectImageGalleryScreen {...args} />),
 });
@@ -88,20 +94,36 @@ function MapPlaceholder() {
   );
 }
 
+const loadingMap = (
+  <Box sx={{ ...mapBoxSx, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <CircularProgress size={20} />
+  </Box>
+);
+
 /**
- * The map picture. An address on the service origin needs the bearer header, which a plain picture
- * element cannot send; it shows the placeholder until the app has an image loader with headers. The
- * static map service's picture is a plain picture request without credentials, also where a sample
- * build has the service on the service origin.
+ * The map picture. An address on the service origin carries the bearer header, which a plain
+ * picture element cannot send, so its bytes come through the controller. The static map service's
+ * picture is a plain picture request without credentials, also where a sample build has the service
+ * on the service origin.
  */
 function MapVisual({ controller, detail }: { controller: AuthController; detail: ProjectDetail }) {
   const address = _projectMapImageUrl(detail, (text) => controller.resolveApiUri(text));
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
-  const needsBearer =
-    address !== null && !_isStaticMapAddress(address) && controller.apiAuthorizationHeaders(address) !== null;
-  if (address === null || needsBearer || failed === address) {
-    return <MapPlaceholder />;
+  if (address === null || failed === address) return <MapPlaceholder />;
+  const imageStyle = { width: '100%', height: '100%', objectFit: 'cover' } as const;
+  if (!_isStaticMapAddress(address) && controller.apiAuthorizationHeaders(address) !== null) {
+    return (
+      <Box sx={mapBoxSx} data-testid="project-map-image">
+        <BearerImage
+          source={{ key: address, load: () => controller.loadApiImage(address) }}
+          alt="Kartenausschnitt"
+          style={imageStyle}
+          loading={loadingMap}
+          failed={<MapPlaceholder />}
+        />
+      </Box>
+    );
   }
   return (
     <Box sx={{ ...mapBoxSx, position: 'relative' }}>
@@ -112,7 +134,7 @@ function MapVisual({ controller, detail }: { controller: AuthController; detail:
         src={address}
         alt="Kartenausschnitt"
         referrerPolicy="no-referrer"
-        style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        style={imageStyle}
         onLoad={() => setLoaded(address)}
         onError={() => setFailed(address)}
       />

@@ -49,8 +49,17 @@ export interface ProjectDetailScreens {
     readonly isCallerCurrent: StillCurrent;
   }) => Route<boolean>;
   /** A linked daily report, and the form of a new one. */
-  readonly reportScreen: (report: DailyReportSummary) => Route<boolean>;
-  readonly reportForm: (projectId: string) => Route<boolean>;
+  readonly reportScreen: (args: {
+    readonly controller: AuthController;
+    readonly companyId: string;
+    readonly report: DailyReportSummary;
+  }) => Route<boolean>;
+  readonly reportForm: (args: {
+    readonly controller: AuthController;
+    readonly companyId: string;
+    readonly projectId: string;
+    readonly workplaceId: string | null;
+  }) => Route<boolean>;
   readonly fileList: (args: ProjectFileListInputs) => Route<void>;
   readonly gallery: (args: ProjectImageGalleryArgs) => Route<void>;
 }
@@ -451,7 +460,8 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
 
   async _openReport(report: DailyReportSummary): Promise<void> {
     if (!this.mounted) return;
-    const changed = await this.push(this.args.screens.reportScreen(report));
+    const { controller, companyId } = this.args;
+    const changed = await this.push(this.args.screens.reportScreen({ controller, companyId, report }));
     if (changed !== true || !this.mounted) return;
     await this._refresh();
     if (this.mounted) this.setState(() => (this._message = 'Bericht wurde aktualisiert.'));
@@ -459,7 +469,23 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
 
   async _createReport(projectId: string): Promise<void> {
     if (!this.mounted) return;
-    const created = await this.push(this.args.screens.reportForm(projectId));
+    const { controller, companyId } = this.args;
+    let workplaceId: string | null = null;
+    const userId = unicodeTrim(controller.session?.user?.id ?? '');
+    if (userId !== '') {
+      try {
+        const memberships = await controller.fetchCompanyMemberships(companyId);
+        workplaceId =
+          memberships.find((m) => m.companyId === companyId && m.userId === userId)?.defaultWorkplaceId ??
+          null;
+      } catch {
+        // Without the membership the form opens without a default workplace.
+      }
+    }
+    if (!this.mounted) return;
+    const created = await this.push(
+      this.args.screens.reportForm({ controller, companyId, projectId, workplaceId }),
+    );
     if (created !== true || !this.mounted) return;
     await this._refresh();
     if (this.mounted) this.setState(() => (this._message = 'Beitrag wurde erstellt.'));

@@ -1,0 +1,711 @@
+import type { ReactNode } from 'react';
+import { ScreenLoad, ScreenState, type Route } from '../../../../app/host';
+import { formatIsoDate, type IsoDate } from '../../../../core/reading/iso8601';
+import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import { friendlyErrorMessage } from '../../../../core/utils/errorText';
+import type { Clock } from '../../../../platform/clock';
+import type { UserProfile } from '../../../auth/domain/session';
+import type { AuthController } from '../../../auth/presentation/authController';
+import type { CompanyMembershipSummary } from '../../../common/domain/companies';
+import type { DailyReportReferenceCatalog } from '../../../common/domain/referenceCatalogs';
+import {
+  confirmAttachmentDeletion,
+  type AttachmentDeletionDialog,
+} from '../../../common/presentation/attachments/attachmentDeletion';
+import { _captureDashboardActionContext, runExport, type StillCurrent } from '../../../../app/host/pageKit';
+import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../masterData/domain/masterData';
+import type { ProjectSummary } from '../../../projects/domain/projects';
+import type { DailyReportSummary } from '../../domain/dailyReports';
+import type { ExportJobPageArgs } from '../exportJobs/exportJobPageState';
+import type { ReportDetailArgs } from '../reportDetail/reportDetailState';
+import type { ReportFormArgs } from '../reportForm/reportFormState';
+import {
+  daysInRange,
+  exportSourceFilters,
+  firstDayOfMonth,
+  localDay,
+  monthDayLabel,
+  monthPickerBounds,
+  parseReportDate,
+  rangeBounds,
+  reportUserLabel,
+  type ReportFilters,
+  type ReportMonthFilter,
+} from './reportDays';
+
+/**
+ * The reports tab: the selected company's daily reports, loaded whole once per context and again
+ * after the tab's own changes; range and filters are applied on the device. Every list record
+ * carries the latched predicate of the load that made it, and every action checks it after each
+ * wait, so a result that arrives after a company switch, a sign-out or a newer load is dropped.
+ */
+
+/** One loaded list; a report deleted from this tab since the last full load is never in it. */
+export class ReportListData {
+  readonly reports: readonly DailyReportSummary[];
+  constructor(
+    reports: readonly DailyReportSummary[],
+    readonly isCurrent: StillCurrent,
+    readonly acknowledgedDeletes: ReadonlySet<string> = new Set(),
+  ) {
+    this.reports = Object.freeze(reports.filter((report) => !acknowledgedDeletes.has(report.id)));
+  }
+}
+
+export interface ReportsTabScreens {
+  readonly form: (args: ReportFormArgs) => Route<boolean>;
+  readonly detail: (args: ReportDetailArgs) => Route<boolean>;
+  readonly exportJobs: (args: ExportJobPageArgs) => Route<void>;
+  readonly deleteDialog: AttachmentDeletionDialog;
+  /** The day details; `open` closes the sheet and opens the report. */
+  readonly daySheet: (
+    route: Route<DailyReportSummary>,
+    day: IsoDate,
+    reports: readonly DailyReportSummary[],
+  ) => ReactNode;
+  readonly monthPicker: (
+    route: Route<IsoDate>,
+    options: { initial: IsoDate; first: IsoDate; last: IsoDate },
+  ) => ReactNode;
+}
+
+export interface ReportsTabArgs {
+  readonly controller: AuthController;
+  readonly companyId: string | null;
+  readonly projectContextId: string | null;
+  /** Stores the shell's project context and shows this tab. */
+  readonly onOpenProjectContext: (projectId: string | null) => void;
+  readonly screens: ReportsTabScreens;
+  readonly clock?: Clock;
+  /** Raised when the tab is shown again or refreshed: the list is read anew, the filters stay. */
+  readonly readGeneration?: number;
+}
+
+export type DirectExportKind = 'archive' | 'xlsx' | 'attachmentsXlsx';
+
+export const directExports: Readonly<
+  Record<
+    DirectExportKind,
+    {
+      readonly key: string;
+      readonly idle: string;
+      readonly running: string;
+      readonly type: string;
+      readonly success: string;
+    }
+  >
+> = {
+  archive: {
+    key: 'daily-report-zip-export',
+    idle: 'Berichte als ZIP exportieren',
+    running: 'ZIP wird erstellt …',
+    type: 'application/zip',
+    success: 'Berichtsarchiv wurde geöffnet.',
+  },
+  xlsx: {
+    key: 'daily-report-xlsx-export',
+    idle: 'Excel-Übersicht exportieren',
+    running: 'Excel wird erstellt …',
+    type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    success: 'Excel-Berichtsübersicht wurde geöffnet.',
+  },
+  attachmentsXlsx: {
+    key: 'daily-report-attachment-xlsx-export',
+    idle: 'Anlagenliste als Excel',
+    running: 'Anlagenliste wird erstellt …',
+    type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    success: 'Excel-Anlagenliste wurde geöffnet.',
+  },
+};
+
+const noCompanyText = 'Bitte zuerst eine Firma wählen.';
+const never: StillCurrent = () => false;
+
+const byLower =
+  <T>(key: (item: T) => string) =>
+  (a: T, b: T): number => {
+    const left = key(a).toLowerCase();
+    const right = key(b).toLowerCase();
+    return left < right ? -1 : left > right ? 1 : 0;
+  };
+
+const isSet = (companyId: string | null): companyId is string => companyId !== null && companyId !== '';
+
+export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
+  /** Waiting until the first load starts with the tab. */
+  _reportsFuture: ScreenLoad<ReportListData> = new ScreenLoad(new Promise<ReportListData>(() => undefined));
+  _selectedMonth: IsoDate = firstDayOfMonth(this._today());
+  _monthFilter: ReportMonthFilter = 'last1Month';
+  _listGeneration = 0;
+  _listContext: StillCurrent | null = null;
+  _projects: readonly ProjectSummary[] = [];
+  _workplaces: readonly WorkplaceSummary[] = [];
+  _activities: readonly ActivitySummary[] = [];
+  _crews: readonly CrewSummary[] = [];
+  _users: readonly UserProfile[] = [];
+  _projectFilterId: string | null = this.args.projectContextId;
+  _workplaceFilterId: string | null = null;
+  _activityFilterId: string | null = null;
+  _crewFilterId: string | null = null;
+  _userFilterId: string | null = null;
+  _statusFilter: string | null = null;
+  _referenceError: string | null = null;
+  _referenceGeneration = 0;
+  _catalogGeneration = 0;
+  _reportCatalog: DailyReportReferenceCatalog | null = null;
+  _isCatalogLoading = true;
+  _message: string | null = null;
+  _error: string | null = null;
+  _isDeleting = false;
+  _exporting: DirectExportKind | null = null;
+  _isOpeningScreen = false;
+  readonly _actionPredicates = new Set<StillCurrent>();
+  readonly _exportObservers = new Set<() => void>();
+  _tabGone = false;
+  readonly _controllerListening = this.listenTo(
+    (args) => args.controller,
+    () => this._observeReportContext(),
+  );
+
+  _today(): IsoDate {
+    return localDay(new Date(this.args.clock?.now() ?? Date.now()));
+  }
+
+  get _filters(): ReportFilters {
+    return {
+      projectId: this._projectFilterId,
+      workplaceId: this._workplaceFilterId,
+      activityId: this._activityFilterId,
+      crewId: this._crewFilterId,
+      userId: this._userFilterId,
+      status: this._statusFilter,
+    };
+  }
+
+  get _rangeDays(): IsoDate[] {
+    return daysInRange(this._monthFilter, this._selectedMonth, this._today());
+  }
+
+  get _isTopMost(): boolean {
+    const route = this.route;
+    return route !== null && route.isActive && route.isCurrent;
+  }
+
+  get _canResetFilters(): boolean {
+    const f = this._filters;
+    return (
+      this._monthFilter !== 'last1Month' ||
+      [f.projectId, f.workplaceId, f.activityId, f.crewId, f.userId, f.status].some((value) => value !== null)
+    );
+  }
+
+  // ---- lifecycle ----------------------------------------------------------------------------------
+
+  override initState(): void {
+    this._reportsFuture = this._loadReports();
+    void this._reloadReportFilterReferenceData();
+    void this._reloadDailyReportCatalog();
+  }
+
+  override didUpdateArgs(old: ReportsTabArgs): void {
+    this._observeReportContext();
+    const args = this.args;
+    if (
+      args.controller === old.controller &&
+      args.companyId === old.companyId &&
+      (this._listContext?.() ?? false)
+    ) {
+      if (args.projectContextId !== old.projectContextId) {
+        this.setState(() => (this._projectFilterId = args.projectContextId));
+      }
+      if (args.readGeneration !== old.readGeneration) this._reloadReports();
+      return;
+    }
+    this.setState(() => {
+      this._projects = [];
+      this._workplaces = [];
+      this._activities = [];
+      this._crews = [];
+      this._users = [];
+      this._referenceError = null;
+      this._reportCatalog = null;
+      this._message = null;
+      this._error = null;
+      this._projectFilterId = args.projectContextId;
+      this._workplaceFilterId = null;
+      this._activityFilterId = null;
+      this._crewFilterId = null;
+      this._userFilterId = null;
+      this._statusFilter = null;
+    });
+    this._reloadReports();
+    void this._reloadReportFilterReferenceData();
+    void this._reloadDailyReportCatalog();
+  }
+
+  override dispose(): void {
+    this._tabGone = true;
+    this._observeReportContext();
+  }
+
+  /** Tells the export-job pages and latches every predicate that lost its context. */
+  readonly _observeReportContext = (): void => {
+    for (const observer of [...this._exportObservers]) observer();
+    this._listContext?.();
+    for (const predicate of [...this._actionPredicates]) predicate();
+  };
+
+  // ---- loads --------------------------------------------------------------------------------------
+
+  _bindReportListContext(): StillCurrent {
+    this._listGeneration += 1;
+    const generation = this._listGeneration;
+    const { controller, companyId } = this.args;
+    return _captureDashboardActionContext(
+      controller,
+      () =>
+        !this._tabGone &&
+        this.args.controller === controller &&
+        this.args.companyId === companyId &&
+        this._listGeneration === generation,
+    );
+  }
+
+  _loadReports(): ScreenLoad<ReportListData> {
+    const predicate = this._bindReportListContext();
+    this._listContext = predicate;
+    const { controller, companyId } = this.args;
+    const load = async () =>
+      new ReportListData(isSet(companyId) ? await controller.fetchDailyReports(companyId) : [], predicate);
+    const future = new ScreenLoad(load());
+    // The view shows the settled load at the next redraw; a replaced load redraws nothing.
+    void future.settled.then(() => {
+      if (this.mounted && this._reportsFuture === future) this.setState();
+    });
+    return future;
+  }
+
+  _reloadReports(): void {
+    this.setState(() => (this._reportsFuture = this._loadReports()));
+  }
+
+  async _reloadReportFilterReferenceData(): Promise<void> {
+    const generation = ++this._referenceGeneration;
+    const { controller, companyId } = this.args;
+    const live = () =>
+      !this._tabGone && this._referenceGeneration === generation && this.args.companyId === companyId;
+    if (!isSet(companyId)) {
+      if (this._tabGone) return;
+      this.setState(() => {
+        this._projects = this._workplaces = this._activities = this._crews = [];
+        this._users = [];
+        this._projectFilterId = this.args.projectContextId;
+        this._workplaceFilterId = this._activityFilterId = this._crewFilterId = this._userFilterId = null;
+        this._statusFilter = null;
+        this._referenceError = null;
+      });
+      return;
+    }
+    try {
+      const [projects, workplaces, activities, crews, memberships, users] = await Promise.all([
+        controller.fetchProjects(companyId),
+        controller.fetchWorkplaces(companyId),
+        controller.fetchActivities(companyId),
+        controller.fetchCrews(companyId),
+        controller.fetchCompanyMemberships(companyId),
+        controller.fetchUsers(),
+      ]);
+      if (!live()) return;
+      const members = new Set(memberships.filter((m) => m.companyId === companyId).map((m) => m.userId));
+      this.setState(() => {
+        this._users = users.filter((user) => members.has(user.id)).sort(byLower((user) => user.fullName));
+        this._projects = [...projects].sort(byLower((item) => item.name));
+        this._workplaces = [...workplaces].sort(byLower((item) => item.name));
+        this._activities = [...activities].sort(byLower((item) => item.name));
+        this._crews = [...crews].sort(byLower((item) => item.name));
+        const keep = (id: string | null, list: readonly { id: string }[]) =>
+          id !== null && !list.some((item) => item.id === id) ? null : id;
+        this._projectFilterId = keep(this._projectFilterId, this._projects);
+        this._workplaceFilterId = keep(this._workplaceFilterId, this._workplaces);
+        this._activityFilterId = keep(this._activityFilterId, this._activities);
+        this._crewFilterId = keep(this._crewFilterId, this._crews);
+        this._userFilterId = keep(this._userFilterId, this._users);
+        this._referenceError = null;
+      });
+    } catch (error) {
+      if (!live()) return;
+      this.setState(() => {
+        this._projects = this._workplaces = this._activities = this._crews = [];
+        this._users = [];
+        this._projectFilterId = this._workplaceFilterId = this._activityFilterId = null;
+        this._crewFilterId = this._userFilterId = null;
+        this._referenceError = friendlyErrorMessage(error);
+      });
+    }
+  }
+
+  async _reloadDailyReportCatalog(): Promise<void> {
+    const generation = ++this._catalogGeneration;
+    const { controller, companyId } = this.args;
+    if (!isSet(companyId)) {
+      if (!this._tabGone) {
+        this.setState(() => {
+          this._reportCatalog = null;
+          this._isCatalogLoading = false;
+          this._statusFilter = null;
+        });
+      }
+      return;
+    }
+    if (!this._tabGone) this.setState(() => (this._isCatalogLoading = true));
+    let catalog: DailyReportReferenceCatalog | null = null;
+    try {
+      catalog = await controller.fetchDailyReportReferenceCatalog();
+    } catch {
+      catalog = null;
+    }
+    if (this._tabGone || this._catalogGeneration !== generation || this.args.companyId !== companyId) return;
+    this.setState(() => {
+      this._reportCatalog = catalog;
+      this._isCatalogLoading = false;
+      const status = this._statusFilter;
+      if (status !== null && (catalog === null || !catalog.statuses.some((entry) => entry.code === status))) {
+        this._statusFilter = null;
+      }
+    });
+  }
+
+  // ---- range and filters --------------------------------------------------------------------------
+
+  _chooseMonthFilter(filter: ReportMonthFilter): void {
+    this.setState(() => {
+      this._monthFilter = filter;
+      if (filter === 'specificMonth') this._selectedMonth = firstDayOfMonth(this._today());
+    });
+    if (filter === 'specificMonth') void this._pickMonth();
+  }
+
+  _moveMonth(by: number): void {
+    const { year, month } = this._selectedMonth;
+    const index = year * 12 + month - 1 + by;
+    this.setState(
+      () => (this._selectedMonth = { year: Math.floor(index / 12), month: (index % 12) + 1, day: 1 }),
+    );
+  }
+
+  _setFilter(key: Exclude<keyof ReportFilters, 'projectId'>, value: string | null): void {
+    this.setState(() => {
+      if (key === 'workplaceId') this._workplaceFilterId = value;
+      else if (key === 'activityId') this._activityFilterId = value;
+      else if (key === 'crewId') this._crewFilterId = value;
+      else if (key === 'userId') this._userFilterId = value;
+      else this._statusFilter = value;
+    });
+  }
+
+  _setProjectFilter(value: string | null): void {
+    this.setState(() => (this._projectFilterId = value));
+    this.args.onOpenProjectContext(value);
+  }
+
+  _resetReportFilters(): void {
+    this.setState(() => {
+      this._monthFilter = 'last1Month';
+      this._selectedMonth = firstDayOfMonth(this._today());
+      this._projectFilterId = this._workplaceFilterId = this._activityFilterId = null;
+      this._crewFilterId = this._userFilterId = this._statusFilter = null;
+    });
+    this.args.onOpenProjectContext(null);
+  }
+
+  async _pickMonth(): Promise<void> {
+    const bounds = monthPickerBounds(this._selectedMonth, this._today());
+    const picked = await this.showDialog<IsoDate>((route) =>
+      this.args.screens.monthPicker(route, { initial: this._selectedMonth, ...bounds }),
+    );
+    if (picked === undefined || this._tabGone || !this.mounted) return;
+    this.setState(() => (this._selectedMonth = firstDayOfMonth(picked)));
+  }
+
+  _userLabel(user: UserProfile): string {
+    return reportUserLabel(user);
+  }
+
+  // ---- day details --------------------------------------------------------------------------------
+
+  async _showDayDetails(
+    day: IsoDate,
+    group: readonly DailyReportSummary[],
+    record: ReportListData | null,
+  ): Promise<void> {
+    if (this._tabGone || record === null || !record.isCurrent() || !this._isTopMost || group.length === 0)
+      return;
+    const chosen = await this.showBottomSheet<DailyReportSummary>((route) =>
+      this.args.screens.daySheet(route, day, group),
+    );
+    if (chosen === undefined || !record.isCurrent()) return;
+    await this._openReportDetail(chosen, record.isCurrent);
+  }
+
+  // ---- actions ------------------------------------------------------------------------------------
+
+  _bindReportFormOwner(): StillCurrent {
+    const { controller, companyId } = this.args;
+    return _captureDashboardActionContext(
+      controller,
+      () => !this._tabGone && this.args.controller === controller && this.args.companyId === companyId,
+    );
+  }
+
+  async _loadOwnMembership(companyId: string): Promise<CompanyMembershipSummary | null> {
+    const controller = this.args.controller;
+    const userId = unicodeTrim(controller.session?.user?.id ?? '');
+    if (userId === '') return null;
+    const memberships = await controller.fetchCompanyMemberships(companyId);
+    return memberships.find((m) => m.companyId === companyId && m.userId === userId) ?? null;
+  }
+
+  async _openCreateReportScreen(isCurrent: StillCurrent, initialDate?: IsoDate): Promise<void> {
+    if (this._tabGone || this._isOpeningScreen || !isCurrent() || !this._isTopMost) return;
+    const { controller, companyId } = this.args;
+    if (!isSet(companyId)) {
+      this.setState(() => {
+        this._error = noCompanyText;
+        this._message = null;
+      });
+      return;
+    }
+    this._isOpeningScreen = true;
+    const trimmed = this._projectFilterId === null ? null : unicodeTrim(this._projectFilterId);
+    const owner = this._bindReportFormOwner();
+    const page = this.route;
+    const onTop = () => page !== null && page.isActive && page.isCurrent;
+    const launch = _captureDashboardActionContext(
+      controller,
+      () =>
+        owner() &&
+        isCurrent() &&
+        (this._projectFilterId === null ? null : unicodeTrim(this._projectFilterId)) === trimmed &&
+        onTop(),
+    );
+    this._actionPredicates.add(owner);
+    this._actionPredicates.add(launch);
+    try {
+      const membership = await this._loadOwnMembership(companyId);
+      if (this._tabGone || !launch()) return;
+      this._actionPredicates.delete(launch);
+      const projectId = trimmed !== null && trimmed !== '' ? trimmed : (membership?.defaultProjectId ?? null);
+      const saved = await this.push(
+        this.args.screens.form({
+          controller,
+          companyId,
+          initialDate: initialDate ?? this._today(),
+          initialReport: null,
+          initialProjectId: projectId,
+          initialWorkplaceId: membership?.defaultWorkplaceId ?? null,
+          isOpenerCurrent: owner,
+        }),
+      );
+      if (saved === true && !this._tabGone && owner() && onTop()) {
+        this.setState(() => {
+          this._message = 'Tagesbericht gespeichert.';
+          this._error = null;
+        });
+        this._reloadReports();
+      }
+    } catch (error) {
+      if (!this._tabGone && launch() && onTop())
+        this.setState(() => (this._error = friendlyErrorMessage(error)));
+    } finally {
+      this._actionPredicates.delete(owner);
+      this._actionPredicates.delete(launch);
+      this._isOpeningScreen = false;
+    }
+  }
+
+  async _openReportDetail(report: DailyReportSummary, isCurrent: StillCurrent): Promise<void> {
+    const { controller, companyId } = this.args;
+    if (
+      this._tabGone ||
+      this._isOpeningScreen ||
+      !isCurrent() ||
+      report.companyId !== companyId ||
+      !this._isTopMost
+    ) {
+      return;
+    }
+    this._isOpeningScreen = true;
+    const owner = this._bindReportFormOwner();
+    this._actionPredicates.add(owner);
+    const page = this.route;
+    try {
+      const changed = await this.push(
+        this.args.screens.detail({
+          controller,
+          companyId: report.companyId,
+          report,
+          referenceCatalog: this._reportCatalog,
+          isContextCurrent: owner,
+        }),
+      );
+      if (changed === true && !this._tabGone && owner() && page !== null && page.isActive && page.isCurrent) {
+        this.setState(() => {
+          this._message = 'Tagesbericht wurde aktualisiert.';
+          this._error = null;
+        });
+        this._reloadReports();
+      }
+    } catch {
+      // Opening the page failed; nothing to tell.
+    } finally {
+      this._actionPredicates.delete(owner);
+      this._isOpeningScreen = false;
+    }
+  }
+
+  async _deleteReport(report: DailyReportSummary, record: ReportListData): Promise<void> {
+    if (this._tabGone || this._isDeleting || !record.isCurrent()) return;
+    const { controller } = this.args;
+    const companyId = unicodeTrim(this.args.companyId ?? '');
+    const session = controller.session;
+    if (
+      !report.canDelete ||
+      unicodeTrim(report.id) === '' ||
+      companyId === '' ||
+      report.companyId !== this.args.companyId ||
+      unicodeTrim(session?.user?.id ?? '') === '' ||
+      unicodeTrim(session?.accessToken ?? '') === '' ||
+      !record.reports.includes(report) ||
+      !this._isTopMost
+    ) {
+      return;
+    }
+    const day = parseReportDate(report.reportDate) ?? this._today();
+    const fetchCompany = this.args.companyId;
+    let refreshing = false;
+    let current = record.isCurrent;
+    this.setState(() => (this._isDeleting = true));
+    try {
+      const confirmed = await confirmAttachmentDeletion(
+        this,
+        this.args.screens.deleteDialog,
+        `${report.title} (${monthDayLabel(day)})`,
+        current,
+        'Bericht',
+      );
+      if (!confirmed || !current()) return;
+      this.setState(() => {
+        this._message = null;
+        this._error = null;
+      });
+      await controller.deleteDailyReport(report.id);
+      if (!current()) return;
+      refreshing = true;
+      const acknowledged = new Set([...record.acknowledgedDeletes, report.id]);
+      const afterDelete = this._bindReportListContext();
+      this._listContext = afterDelete;
+      current = afterDelete;
+      this.setState(() => {
+        this._reportsFuture = new ScreenLoad(
+          Promise.resolve(new ReportListData(record.reports, afterDelete, acknowledged)),
+        );
+        this._message = 'Tagesbericht wurde gelöscht.';
+      });
+      const fetched = await controller.fetchDailyReports(fetchCompany);
+      if (!afterDelete()) return;
+      const refreshed = this._bindReportListContext();
+      this._listContext = refreshed;
+      this.setState(
+        () =>
+          (this._reportsFuture = new ScreenLoad(
+            Promise.resolve(new ReportListData(fetched, refreshed, acknowledged)),
+          )),
+      );
+    } catch (error) {
+      if (current()) {
+        const text = friendlyErrorMessage(error);
+        this.setState(
+          () => (this._error = refreshing ? `Berichtsliste konnte nicht aktualisiert werden: ${text}` : text),
+        );
+      }
+    } finally {
+      if (!this._tabGone) this.setState(() => (this._isDeleting = false));
+    }
+  }
+
+  async _runDirectExport(kind: DirectExportKind): Promise<void> {
+    if (this._exporting !== null || this._tabGone) return;
+    const { controller, companyId } = this.args;
+    if (!isSet(companyId)) {
+      this.setState(() => {
+        this._error = noCompanyText;
+        this._message = null;
+      });
+      return;
+    }
+    const bounds = rangeBounds(this._rangeDays);
+    this.setState(() => {
+      this._exporting = kind;
+      this._message = null;
+      this._error = null;
+    });
+    const f = this._filters;
+    const range = {
+      companyId,
+      dateFrom: formatIsoDate(bounds.from),
+      dateTo: formatIsoDate(bounds.to),
+      projectId: f.projectId,
+      workplaceId: f.workplaceId,
+      activityId: f.activityId,
+      crewId: f.crewId,
+      userId: f.userId,
+      status: f.status,
+    };
+    // The export is told only in the context it was started in.
+    const isCurrent = _captureDashboardActionContext(
+      controller,
+      () => !this._tabGone && this.args.controller === controller && this.args.companyId === companyId,
+    );
+    this._actionPredicates.add(isCurrent);
+    const member = directExports[kind];
+    const download = () =>
+      kind === 'archive'
+        ? controller.downloadDailyReportArchive(range)
+        : kind === 'xlsx'
+          ? controller.downloadDailyReportXlsx(range)
+          : controller.downloadDailyReportAttachmentsXlsx(range);
+    try {
+      if (await runExport(controller, isCurrent, { download, mimeType: member.type })) {
+        this.setState(() => (this._message = member.success));
+      }
+    } catch (error) {
+      if (isCurrent()) this.setState(() => (this._error = friendlyErrorMessage(error)));
+    } finally {
+      this._actionPredicates.delete(isCurrent);
+      if (!this._tabGone) this.setState(() => (this._exporting = null));
+    }
+  }
+
+  _openReportExports(): void {
+    const { controller, companyId } = this.args;
+    if (!isSet(companyId) || this._tabGone) return;
+    const sourceFilters = exportSourceFilters(rangeBounds(this._rangeDays), this._filters);
+    const isOpenerCurrent = () =>
+      !this._tabGone && this.args.controller === controller && this.args.companyId === companyId;
+    void this.push(
+      this.args.screens.exportJobs({
+        controller,
+        companyId,
+        isOpenerCurrent,
+        sourceFilters,
+        addObserver: (observer) => this._exportObservers.add(observer),
+        removeObserver: (observer) => this._exportObservers.delete(observer),
+      }),
+    );
+  }
+
+  /** The add button's predicate: the shown record's, or one that never holds. */
+  _recordPredicate(record: ReportListData | null): StillCurrent {
+    return record?.isCurrent ?? never;
+  }
+}

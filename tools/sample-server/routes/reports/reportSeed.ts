@@ -1,0 +1,192 @@
+import type { SampleDailyReport, SampleReportAttachment } from './dailyReports';
+
+/**
+ * The sample's daily reports: the one report the older tests know, and fourteen months of reports
+ * up to the current month, by both authors of Nordbau, over its projects, workplaces, activities and
+ * crews, in all four statuses, some with a photo and a PDF; a few of Südhaus as well.
+ */
+
+// A JPEG of one white pixel, so that the attachment previews show a real image.
+export const pixelJpeg = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////2wBDAf//////////////////////////////////////////////////////////////////////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFAABAAAAAAAAAAAAAAAAAAAAA//EABQQAQAAAAAAAAAAAAAAAAAAAAD/xAAUAQEAAAAAAAAAAAAAAAAAAAAA/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AH//Z',
+  'base64',
+);
+
+/** A PNG of one pixel. */
+export const pixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A one-page PDF with the given lines; enough for a viewer to open. */
+export function pdfOf(lines: readonly string[]): Uint8Array {
+  // Latin-1 with the PDF string escapes; the sample's texts hold no characters beyond it.
+  const escaped = lines.map((line) => line.replace(/[\\()]/g, (c) => `\\${c}`));
+  const text = escaped.map((line, i) => `BT /F1 12 Tf 50 ${780 - i * 18} Td (${line}) Tj ET`).join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${Buffer.byteLength(text, 'latin1')} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(Buffer.byteLength(out, 'latin1'));
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(out, 'latin1');
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new Uint8Array(Buffer.from(out, 'latin1'));
+}
+
+const notes = (given: Record<string, string | null>) => ({
+  weather_note: null,
+  progress_note: null,
+  issue_note: null,
+  material_note: null,
+  equipment_note: null,
+  incident_note: null,
+  ...given,
+});
+
+/** The report the sample had first; older tests and the overview know it. */
+export function firstReport(): SampleDailyReport {
+  return {
+    id: 'report-nord-ben-1',
+    company_id: 'company-nord',
+    user_id: 'user-ben',
+    client_request_id: null,
+    content: {
+      company_id: 'company-nord',
+      report_date: '2026-05-04',
+      title: 'Schalung Kaimauer',
+      summary: 'Schalung für Abschnitt 3 gestellt.',
+      project_id: 'proj-nord-harbour',
+      ...notes({ weather_note: 'Sonnig, 18 °C' }),
+    },
+    status: 'submitted',
+    decision_note: null,
+    decided_at: null,
+    decided_by_user_id: null,
+    updated_at: '2026-05-04T16:30:00Z',
+    updated_by_user_id: 'user-ben',
+    attachments: [
+      {
+        id: 'att-nord-ben-1',
+        original_filename: 'schalung.jpg',
+        content_type: 'image/jpeg',
+        bytes: pixelJpeg,
+        created_at: '2026-05-04T16:31:00Z',
+      },
+    ],
+  };
+}
+
+const statuses = ['draft', 'submitted', 'approved', 'rejected'] as const;
+/** What a Nordbau report links to, in turn. */
+const nordLinks: readonly Record<string, string>[] = [
+  {
+    project_id: 'proj-nord-harbour',
+    workplace_id: 'wp-nord-site',
+    activity_id: 'act-nord-build',
+    crew_id: 'crew-nord-a',
+  },
+  { workplace_id: 'wp-nord-depot', activity_id: 'act-nord-drive' },
+  { project_id: 'proj-nord-harbour', activity_id: 'act-nord-build' },
+  { project_id: 'proj-nord-old', workplace_id: 'wp-nord-depot', crew_id: 'crew-nord-a' },
+];
+const titles = ['Bewehrung', 'Materialfahrt', 'Betonage', 'Rückbau', 'Abdichtung', 'Aufmaß'];
+const days = [2, 6, 11, 15, 19, 24, 27];
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Fourteen months of reports up to the month of `today`, oldest first. */
+export function seededReports(today: Date): SampleDailyReport[] {
+  const reports: SampleDailyReport[] = [firstReport()];
+  let n = 0;
+  for (let back = 13; back >= 0; back--) {
+    const month = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - back, 1));
+    const year = month.getUTCFullYear();
+    const monthNumber = month.getUTCMonth() + 1;
+    for (const day of days) {
+      n += 1;
+      const date = `${year}-${two(monthNumber)}-${two(day)}`;
+      const author = n % 3 === 0 ? 'user-anna' : 'user-ben';
+      const status = statuses[n % 4]!;
+      const decided = status === 'approved' || status === 'rejected';
+      const id = `report-seed-${n}`;
+      const attachments: SampleReportAttachment[] =
+        n % 5 === 0
+          ? [
+              {
+                id: `att-seed-${n}-foto`,
+                original_filename: 'baustelle.png',
+                content_type: 'image/png',
+                bytes: pixelPng,
+                created_at: `${date}T15:10:00Z`,
+              },
+              {
+                id: `att-seed-${n}-plan`,
+                original_filename: 'aufmass.pdf',
+                content_type: 'application/pdf',
+                bytes: pdfOf([`Aufmaß ${date}`]),
+                created_at: `${date}T15:12:00Z`,
+              },
+            ]
+          : [];
+      reports.push({
+        id,
+        company_id: 'company-nord',
+        user_id: author,
+        client_request_id: null,
+        content: {
+          company_id: 'company-nord',
+          report_date: date,
+          title: `${titles[n % titles.length]} ${two(day)}.${two(monthNumber)}.`,
+          summary: `Arbeiten am ${two(day)}.${two(monthNumber)}.${year} erledigt.`,
+          ...nordLinks[n % nordLinks.length],
+          ...notes({
+            weather_note: n % 2 === 0 ? 'Bewölkt, 9 °C' : 'Trocken',
+            progress_note: n % 3 === 0 ? 'Abschnitt fertig' : null,
+          }),
+        },
+        status,
+        decision_note: status === 'rejected' ? 'Bitte Fotos ergänzen.' : null,
+        decided_at: decided ? `${date}T18:00:00Z` : null,
+        decided_by_user_id: decided ? 'user-anna' : null,
+        updated_at: `${date}T16:00:00Z`,
+        // Every seventh report was last changed by the manager.
+        updated_by_user_id: n % 7 === 0 ? 'user-anna' : author,
+        attachments,
+      });
+    }
+    n += 1;
+    reports.push({
+      id: `report-seed-${n}`,
+      company_id: 'company-sued',
+      user_id: 'user-anna',
+      client_request_id: null,
+      content: {
+        company_id: 'company-sued',
+        report_date: `${year}-${two(monthNumber)}-10`,
+        title: 'Bauherrengespräch',
+        summary: 'Abstimmung zum Innenausbau.',
+        project_id: 'proj-sued-villa',
+        workplace_id: 'wp-sued-office',
+        ...notes({}),
+      },
+      status: 'submitted',
+      decision_note: null,
+      decided_at: null,
+      decided_by_user_id: null,
+      updated_at: `${year}-${two(monthNumber)}-10T12:00:00Z`,
+      updated_by_user_id: 'user-anna',
+      attachments: [],
+    });
+  }
+  return reports;
+}
