@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { openApp, type AppUnderTest } from './harness';
 import { startSampleServer } from '../tools/sample-server/server';
 
@@ -103,7 +104,8 @@ describe('a page that breaks the policy', () => {
 describe('the harness', () => {
   it('gives its port back when the browser does not start', async () => {
     const saved = { path: process.env.CHROMIUM_PATH, port: process.env.VELTRIN_E2E_PORT };
-    const port = Number(new URL(app.server.origin).port) + 1;
+    // A port the system has just handed out, not a neighbour's: other checkouts listen on nearby ones.
+    const port = await unusedPort();
     process.env.CHROMIUM_PATH = '/nonexistent/chromium';
     process.env.VELTRIN_E2E_PORT = String(port);
     try {
@@ -116,6 +118,17 @@ describe('the harness', () => {
     await again.close();
   });
 });
+
+function unusedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 function restore(name: string, value: string | undefined): void {
   if (value === undefined) delete process.env[name];
