@@ -105,10 +105,21 @@ export class SampleState {
         password: 'veltrin-demo',
         is_platform_admin: false,
       },
+      {
+        // The administrator of the payroll companies.
+        id: 'user-lena',
+        username: 'lena',
+        email: 'lena@beispiel.de',
+        full_name: 'Lena Lohn',
+        password: 'veltrin-demo',
+        is_platform_admin: false,
+      },
     );
     state.companies.push(
       { id: 'company-nord', name: 'Nordbau GmbH' },
       { id: 'company-sued', name: 'Südhaus AG' },
+      { id: 'company-lohn', name: 'Lohnwerk GmbH' },
+      { id: 'company-datev', name: 'Datenwerk KG' },
     );
     state.memberships.push(
       {
@@ -119,6 +130,8 @@ export class SampleState {
       },
       { user_id: 'user-anna', company_id: 'company-sued', role: 'employee' },
       { user_id: 'user-ben', company_id: 'company-nord', role: 'employee' },
+      { user_id: 'user-lena', company_id: 'company-lohn', role: 'admin' },
+      { user_id: 'user-lena', company_id: 'company-datev', role: 'admin' },
     );
     return state;
   }

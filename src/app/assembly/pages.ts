@@ -5,6 +5,7 @@
 import { PageTable } from '../pages/pageTable';
 import { dashboardPageRows } from '../../features/dashboard/pages';
 import { notificationPageRows } from '../../features/notifications/pages';
+import { payrollPageRows } from '../../features/payroll/pages';
 import { projectPageRows } from '../../features/projects/pages';
 import { reportPageRows } from '../../features/reports/pages';
 import { timePageRows } from '../../features/time/pages';
@@ -15,4 +16,5 @@ export const signedInPages = new PageTable([
   ...reportPageRows,
   ...projectPageRows,
   ...notificationPageRows,
+  ...payrollPageRows,
 ]);
