@@ -434,7 +434,10 @@ export const payrollRoutes: Route[] = [
       route(
         'GET',
         `/${name}`,
-        evidenceList(() => []),
+        (_company: PayrollCompanyState, ctx: RouteContext) =>
+          /^(?:20|100)$/.test(ctx.query.get('limit') ?? '')
+            ? json(200, [])
+            : detail(422, 'limit ist ungültig.'),
         ['limit'],
       ),
   ),
