@@ -1,5 +1,5 @@
 import { CardModel, type Route } from '../../../../app/host';
-import { showResourceDialog, type StillCurrent } from '../../../../app/host/pageKit';
+import type { StillCurrent } from '../../../../app/host/pageKit';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type {
   PayrollDeliveryConfirmation,
@@ -8,6 +8,7 @@ import type {
 } from '../../domain/deliveryEvidence';
 import type { PayrollRun } from '../../domain/payrollRun';
 import { draftOf, draftsEqual } from './configurationDraft';
+import { PayrollDialogWatch } from './payrollDialogWatch';
 import { isFileConnector } from './payrollDownloads';
 import type { PayrollCardHost } from './payrollPageState';
 
@@ -153,8 +154,7 @@ export class EvidenceCardModel extends CardModel<PayrollCardHost> {
     const identity = this._identity();
     const draft = host.draft;
     const watchesDraft = kind === 'testImport';
-    let dialog: Route<unknown> | null = null;
-    const onTop = () => host.isTopMost || (dialog !== null && dialog.isActive && dialog.isCurrent);
+    const watch = new PayrollDialogWatch(host);
     const send = (values: EvidenceValues): Promise<unknown> => {
       const notes = values.notes;
       if (kind === 'testImport')
@@ -178,19 +178,13 @@ export class EvidenceCardModel extends CardModel<PayrollCardHost> {
     await host.runAction(
       async (holds) => {
         let question: EvidenceQuestion | null = null;
-        host.setDialogOpen(true);
-        const record = await showResourceDialog<unknown>(
-          host,
+        const record = await watch.show<unknown>(
           (route) => {
-            if (question === null) {
-              dialog = route;
-              question = new EvidenceQuestion(kind, route, localDay(host.clock.now()), holds, send);
-            }
+            question ??= new EvidenceQuestion(kind, route, localDay(host.clock.now()), holds, send);
             return host.dialogs.evidence(question);
           },
           () => {
             if (question !== null) question.disposed = true;
-            host.setDialogOpen(false);
           },
         );
         if (record === undefined || !holds()) return;
@@ -241,7 +235,7 @@ export class EvidenceCardModel extends CardModel<PayrollCardHost> {
       {
         route: 'active',
         also: () =>
-          onTop() &&
+          watch.onTop() &&
           sameMembers(identity, this._identity()) &&
           (!watchesDraft || draftsEqual(draft, host.draft)),
       },

@@ -1,7 +1,8 @@
 import { CardModel } from '../../../../app/host';
-import { showResourceDialog, type StillCurrent } from '../../../../app/host/pageKit';
+import type { StillCurrent } from '../../../../app/host/pageKit';
 import type { Route } from '../../../../app/host';
 import type { PayrollRun } from '../../domain/payrollRun';
+import { PayrollDialogWatch } from './payrollDialogWatch';
 import type { PayrollCardHost } from './payrollPageState';
 
 const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>
@@ -122,8 +123,7 @@ export class MonthlyRunCardModel extends CardModel<PayrollCardHost> {
     const [controller, companyId, year, month] = [host.controller, host.companyId, host.year, host.month];
     const source = this.correctionSource;
     const identity = this._identity();
-    let dialog: Route<string> | null = null;
-    const onTop = () => host.isTopMost || (dialog !== null && dialog.isActive && dialog.isCurrent);
+    const watch = new PayrollDialogWatch(host);
     await host.runAction(
       async (holds) => {
         if (source === null) {
@@ -132,13 +132,22 @@ export class MonthlyRunCardModel extends CardModel<PayrollCardHost> {
           await this._showNewRun(run, holds, 'Monat wurde vorgeprüft.');
           return;
         }
-        const reason = await this._askReason(source, holds, (route) => (dialog = route));
+        let question: CorrectionQuestion | null = null;
+        const reason = await watch.show<string>(
+          (route) => {
+            question ??= new CorrectionQuestion(route, source.revision, holds);
+            return host.dialogs.correction(question);
+          },
+          () => {
+            if (question !== null) question.disposed = true;
+          },
+        );
         if (reason === undefined || !holds()) return;
         const run = await controller.createPayrollRunCorrection(companyId, reason, source.id);
         if (!holds() || run.year !== year || run.month !== month) return;
         await this._showNewRun(run, holds, 'Begründeter Korrekturlauf wurde vorgeprüft.');
       },
-      { route: 'active', also: () => sameMembers(identity, this._identity()) && onTop() },
+      { route: 'active', also: () => sameMembers(identity, this._identity()) && watch.onTop() },
     );
   }
 
@@ -176,29 +185,5 @@ export class MonthlyRunCardModel extends CardModel<PayrollCardHost> {
     if (!holds()) return;
     host.apply({ runs, selectedRun: run });
     host.showMessage(text);
-  }
-
-  private _askReason(
-    source: PayrollRun,
-    holds: StillCurrent,
-    remember: (route: Route<string>) => void,
-  ): Promise<string | undefined> {
-    const host = this.host;
-    let question: CorrectionQuestion | null = null;
-    host.setDialogOpen(true);
-    return showResourceDialog<string>(
-      host,
-      (route) => {
-        if (question === null) {
-          remember(route);
-          question = new CorrectionQuestion(route, source.revision, holds);
-        }
-        return host.dialogs.correction(question);
-      },
-      () => {
-        if (question !== null) question.disposed = true;
-        host.setDialogOpen(false);
-      },
-    );
   }
 }

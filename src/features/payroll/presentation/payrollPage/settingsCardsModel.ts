@@ -1,6 +1,7 @@
 import { CardModel, type Route } from '../../../../app/host';
-import { showResourceDialog, type StillCurrent } from '../../../../app/host/pageKit';
+import type { StillCurrent } from '../../../../app/host/pageKit';
 import type { PayrollMembership, PayrollWageTypeMapping } from '../../domain/payrollConfiguration';
+import { PayrollDialogWatch } from './payrollDialogWatch';
 import { optionalText } from './payrollTexts';
 import type { PayrollCardHost } from './payrollPageState';
 
@@ -151,30 +152,23 @@ export class SettingsCardsModel extends CardModel<PayrollCardHost> {
     const host = this.host;
     if (!host.canEditSettings || !host.isTopMost) return;
     const identity = this._identity();
-    let dialog: Route<readonly string[]> | null = null;
-    const onTop = () => host.isTopMost || (dialog !== null && dialog.isActive && dialog.isCurrent);
+    const watch = new PayrollDialogWatch(host);
     await host.runAction(
       async (holds) => {
         let question: SettingsQuestion | null = null;
-        host.setDialogOpen(true);
-        const texts = await showResourceDialog<readonly string[]>(
-          host,
+        const texts = await watch.show<readonly string[]>(
           (route) => {
-            if (question === null) {
-              dialog = route;
-              question = new SettingsQuestion(route, title, entries, holds);
-            }
+            question ??= new SettingsQuestion(route, title, entries, holds);
             return host.dialogs.settings(question);
           },
           () => {
             if (question !== null) question.disposed = true;
-            host.setDialogOpen(false);
           },
         );
         if (texts === undefined || !holds()) return;
         await save(texts, holds);
       },
-      { route: 'active', also: () => onTop() && sameMembers(identity, this._identity()) },
+      { route: 'active', also: () => watch.onTop() && sameMembers(identity, this._identity()) },
     );
   }
 
