@@ -48,7 +48,9 @@ export function PayrollPage(args: PayrollPageArgs) {
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="payroll-page">
-          {state.busy && !state._dialogOpen && <LinearProgress data-testid="payroll-busy" />}
+          {((state.busy && !state._dialogOpen) || state._refreshingConnection) && (
+            <LinearProgress data-testid="payroll-busy" />
+          )}
           {error !== null && <PayrollMessageCard message={error} isError testId="payroll-error" />}
           <MonthlyRunCard state={state} revision={state.run.revision} />
           <EvidenceHistoryCards state={state} revision={state.evidence.revision} />

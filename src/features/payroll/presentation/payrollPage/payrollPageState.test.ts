@@ -5,11 +5,17 @@ import { FakeClock } from '../../../../platform/testing/fakeClock';
 import { RecordingFileOpener } from '../../../../platform/testing/recordingFileOpener';
 import { testbed, type Testbed } from '../../../auth/data/downloads/testing/downloadTestbed';
 import { ControllerHarness, until } from '../../../auth/presentation/testing/authControllerHarness';
-import { payrollTestImportConfirmationJson } from '../../domain/testing/payrollProviderWire';
+import { TestAppLifecycle } from '../../../../platform/testing/testAppLifecycle';
+import {
+  payrollProviderConnectionJson,
+  payrollProviderNotConnectedJson,
+  payrollTestImportConfirmationJson,
+} from '../../domain/testing/payrollProviderWire';
 import { payrollRunDetailJson, payrollRunListJson } from '../../domain/testing/payrollRunWire';
 import {
   payrollCatalogJson,
   payrollConfigurationJson,
+  payrollDatevOnlineConfigurationJson,
   payrollMembershipJson,
 } from '../../domain/testing/payrollSetupWire';
 import type { EvidenceQuestion } from './evidenceCardModel';
@@ -58,7 +64,7 @@ afterEach(async () => {
   await bed.remove();
 });
 
-function openPage() {
+function openPage(lifecycle?: TestAppLifecycle) {
   const questions: EvidenceQuestion[] = [];
   const dialogs: PayrollDialogs = {
     correction: () => null,
@@ -80,13 +86,13 @@ function openPage() {
       clock: new FakeClock(Date.UTC(2026, 2, 15, 9, 0, 0)),
       dialogs,
     }),
-    { route },
+    { route, lifecycle },
   );
   return { ...mounted, navigator, questions };
 }
 
-async function loaded() {
-  const page = openPage();
+async function loaded(lifecycle?: TestAppLifecycle) {
+  const page = openPage(lifecycle);
   await until(() => !page.state._loading && !page.state.busy, 'the load');
   return page;
 }
@@ -188,5 +194,31 @@ describe('the payroll page', () => {
     await recording;
     expect(state.data.testImportConfirmations.map((r) => r.confirmationReference)).toEqual(['Ticket 7']);
     expect(messages.current?.text).toBe('Der echte Testimport wurde revisionssicher bestätigt.');
+  });
+
+  it('reads only the DATEV connection again on returning to the app, keeping unsaved edits', async () => {
+    const connection = `GET ${company}/provider-connections/datev-hr-files`;
+    h.route({
+      [`GET ${company}/configuration`]: { json: payrollDatevOnlineConfigurationJson() },
+      [`GET ${company}/provider-transfer-jobs/datev-hr-files`]: { json: [] },
+      [connection]: [
+        { json: payrollProviderNotConnectedJson('datev_hr_files') },
+        { json: payrollProviderConnectionJson() },
+      ],
+    });
+    const lifecycle = new TestAppLifecycle('resumed');
+    const { state } = await loaded(lifecycle);
+    expect(state.data.connector.providerConnection?.status).not.toBe('connected');
+    state.configuration.setOffice('Lohnbüro Entwurf');
+    const configuration = state.data.configuration;
+    lifecycle.set('paused');
+    lifecycle.set('resumed');
+    await until(() => h.requests(connection).length === 2 && !state._refreshingConnection, 'the re-read');
+    expect(state.data.connector.providerConnection?.status).toBe('connected');
+    expect([state.data.configuration, state.draft.payrollOfficeName]).toEqual([
+      configuration,
+      'Lohnbüro Entwurf',
+    ]);
+    expect(h.requests(`GET ${company}/configuration`)).toHaveLength(1);
   });
 });

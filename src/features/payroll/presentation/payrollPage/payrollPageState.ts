@@ -7,6 +7,7 @@ import {
   type ExportRun,
   type StillCurrent,
 } from '../../../../app/host/pageKit';
+import type { AppLifecycleState } from '../../../../platform/appLifecycle';
 import type { Clock } from '../../../../platform/clock';
 import type { AuthController } from '../../../auth/presentation/authController';
 import { initialConfigurationDraft, draftOf, type PayrollConfigurationDraft } from './configurationDraft';
@@ -135,7 +136,7 @@ export class _PayrollPageState extends CompanyPageState<PayrollPageArgs> impleme
 
   /** Settings may be changed: the page is current, loaded and idle. */
   get canEditSettings(): boolean {
-    return this._current && !this._loading && !this._isBusy;
+    return this._current && !this._loading && !this._isBusy && !this._refreshingConnection;
   }
 
   protected _isOpenerCurrent(): boolean {
@@ -162,6 +163,39 @@ export class _PayrollPageState extends CompanyPageState<PayrollPageArgs> impleme
         selectedRun !== null && selectedRun.year === year && selectedRun.month === month ? selectedRun : null,
     });
     this.draft = loaded.configuration === null ? initialConfigurationDraft : draftOf(loaded.configuration);
+  }
+
+  /** A DATEV connection re-read on returning to the app is running. */
+  _refreshingConnection = false;
+
+  /**
+   * Back in the app (perhaps from the DATEV sign-in in the browser): with a DATEV connector, the
+   * connection is read again, and only the connection: unsaved edits of the configuration stay.
+   */
+  override didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const connector = this.data.configuration?.connectorCode;
+    if (state !== 'resumed' || this._loading || this._refreshingConnection || !this._current) return;
+    if (connector !== 'datev_hr_files' && connector !== 'datev_hr_exchange') return;
+    void this._refreshConnection(connector);
+  }
+
+  private async _refreshConnection(connector: 'datev_hr_files' | 'datev_hr_exchange'): Promise<void> {
+    const [controller, companyId, generation] = [this._controller, this._company, this._generation];
+    const configuration = this.data.configuration;
+    this.setState(() => (this._refreshingConnection = true));
+    try {
+      const connection =
+        connector === 'datev_hr_files'
+          ? await controller.fetchPayrollProviderConnection(companyId)
+          : await controller.fetchPayrollHrExchangeConnection(companyId);
+      if (!this._current || this._generation !== generation || this.data.configuration !== configuration)
+        return;
+      this.assign({ connector: Object.freeze({ ...this.data.connector, providerConnection: connection }) });
+    } catch {
+      // The connection stays as it was read; the next load shows what the server holds.
+    } finally {
+      if (this.mounted) this.setState(() => (this._refreshingConnection = false));
+    }
   }
 
   /** Loads the whole page again. */
