@@ -41,25 +41,15 @@ function Lines({ lines }: { lines: readonly BlockLine[] }) {
   return (
     <>
       {lines.map((line, index) =>
-        line.kind === 'heading' ? (
-          <Typography key={index} variant="subtitle2">
+        line.secondary === undefined ? (
+          <p key={index} className={`payroll-${line.kind === 'row' ? 'line' : line.kind}`}>
             {line.text}
-          </Typography>
+          </p>
         ) : (
-          <Box key={index}>
-            <Typography
-              variant="body2"
-              sx={{ fontWeight: line.kind === 'emphasis' ? 600 : undefined }}
-              color={line.kind === 'note' ? 'text.secondary' : undefined}
-            >
-              {line.text}
-            </Typography>
-            {line.secondary !== undefined && (
-              <Typography variant="caption" color="text.secondary">
-                {line.secondary}
-              </Typography>
-            )}
-          </Box>
+          <div key={index}>
+            <p className="payroll-line">{line.text}</p>
+            <p className="payroll-secondary">{line.secondary}</p>
+          </div>
         ),
       )}
     </>

@@ -63,6 +63,30 @@ export function PayrollFileButton({
   );
 }
 
+/**
+ * The look of the rows and lines inside a card, set once on the card: a card of a run holds a
+ * hundred rows and more, which are plain elements rather than styled components each.
+ */
+const cardContent = {
+  p: 2.5,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1.5,
+  '& .payroll-row': { display: 'flex', alignItems: 'center', gap: 1, py: 0.75, px: 1, borderRadius: 1 },
+  '& .payroll-row[data-clickable="true"]': { cursor: 'pointer' },
+  '& .payroll-row[aria-selected="true"]': { bgcolor: 'action.selected' },
+  '& .payroll-row-text': { flex: '1 1 auto', minWidth: 0 },
+  '& .payroll-row-title, & .payroll-line': { typography: 'body2', m: 0 },
+  '& .payroll-row-title': { typography: 'body1' },
+  '& .payroll-row-sub, & .payroll-note, & .payroll-secondary': {
+    typography: 'body2',
+    color: 'text.secondary',
+    m: 0,
+  },
+  '& .payroll-heading': { typography: 'subtitle2', m: 0 },
+  '& .payroll-emphasis': { typography: 'body2', fontWeight: 600, m: 0 },
+} as const;
+
 /** A titled card of the payroll page. */
 export function PayrollCard({
   title,
@@ -77,7 +101,7 @@ export function PayrollCard({
 }) {
   return (
     <Card data-testid={testId}>
-      <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={cardContent}>
         <Typography variant="h6" component="h2">
           {title}
         </Typography>
@@ -111,33 +135,25 @@ export function PayrollRow({
   leading?: ReactNode;
 }) {
   return (
-    <Box
+    <div
+      className="payroll-row"
       data-testid={testId}
       aria-selected={selected}
+      data-clickable={onClick !== undefined}
       onClick={onClick}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        py: 0.75,
-        px: 1,
-        borderRadius: 1,
-        cursor: onClick === undefined ? 'default' : 'pointer',
-        bgcolor: selected === true ? 'action.selected' : undefined,
-      }}
     >
       {leading}
-      <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-        <Typography variant="body1">{title}</Typography>
+      <div className="payroll-row-text">
+        <p className="payroll-row-title">{title}</p>
         {(lines ?? []).map((line, index) =>
           line === null ? null : (
-            <Typography key={index} variant="body2" color="text.secondary">
+            <p key={index} className="payroll-row-sub">
               {line}
-            </Typography>
+            </p>
           ),
         )}
-      </Box>
+      </div>
       {trailing}
-    </Box>
+    </div>
   );
 }
