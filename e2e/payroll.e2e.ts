@@ -31,7 +31,8 @@ describe('the payroll page', () => {
     const { page } = app;
     await signIn(page, { email: 'lena@beispiel.de' });
     await page.getByRole('button', { name: 'System', exact: true }).click();
-    await page.getByTestId('company-selection').selectOption('company-lohn');
+    // Her first company, the one that hands its payroll over as files, is the selected one.
+    await expect.poll(() => page.getByTestId('company-selection').inputValue()).toBe('company-lohn');
     const entry = page.getByTestId('payroll-navigation');
     await entry.getByText('Schnittstelle, Personalnummern, Lohnarten und Monatsläufe verwalten.').waitFor();
     await entry.click();
