@@ -14,11 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { downloadFileToPath } from '../src/core/downloads/fileDownloadWriter';
-import {
-  applicationDownloadCachePolicy,
-  DownloadCache,
-  DownloadCacheOwner,
-} from '../src/core/downloads';
+import { applicationDownloadCachePolicy, DownloadCache, DownloadCacheOwner } from '../src/core/downloads';
 import { NodeFileSystem } from '../src/platform/node/nodeFileSystem';
 import { webClock } from '../src/platform/web/webClock';
 import { webRandom, webSha256 } from '../src/platform/web/webCrypto';

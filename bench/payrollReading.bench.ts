@@ -6,6 +6,7 @@ import { _decodeExactJsonSlowly } from '../src/core/reading/exactJson';
 import { PayrollRun } from '../src/features/payroll/domain/payrollRun';
 import { payrollRunDetailVolumeJson } from '../src/features/payroll/domain/testing/payrollRunWire';
 import { payrollCompanyId } from '../src/features/payroll/domain/testing/payrollSetupWire';
+import { runPayrollDrawBench } from './payrollDraw';
 import { median } from './support';
 
 export function runPayrollReadingBench(): {
@@ -76,5 +77,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   );
   console.log(
     `exact number decoder on the same text: ${r.exactMs.toFixed(2)} ms, ${r.exactRatio.toFixed(2)}× JSON.parse (aim ≤ 3.0), the plain decoder with its nesting bound ${r.plainMs.toFixed(2)} ms; its character-by-character reader alone, taken by texts with decimals or long integers: ${r.slowExactMs.toFixed(2)} ms, ${(r.slowExactMs / r.parseMs).toFixed(2)}×`,
+  );
+  const draw = await runPayrollDrawBench();
+  if (draw.rows < 100) throw new Error('the monthly run card was not drawn');
+  console.log(
+    `payroll page selecting that run, last byte to the monthly run card drawn (decode, read, React commit in jsdom): ${draw.drawMs.toFixed(2)} ms (aim ≤ 100 ms)`,
   );
 }

@@ -148,12 +148,23 @@ export class SampleState {
         password: 'veltrin-demo',
         is_platform_admin: false,
       },
+      {
+        // The administrator of the payroll companies.
+        id: 'user-lena',
+        username: 'lena',
+        email: 'lena@beispiel.de',
+        full_name: 'Lena Lohn',
+        password: 'veltrin-demo',
+        is_platform_admin: false,
+      },
     );
     state.companies.push(
       { id: 'company-nord', name: 'Nordbau GmbH' },
       { id: 'company-sued', name: 'Südhaus AG' },
       { id: 'company-rhein', name: 'Rheinwerk KG' },
       { id: 'company-elbe', name: 'Elbtal GmbH' },
+      { id: 'company-lohn', name: 'Lohnwerk GmbH' },
+      { id: 'company-datev', name: 'Datenwerk KG' },
     );
     state.memberships.push(
       {
@@ -175,6 +186,8 @@ export class SampleState {
       { user_id: 'user-dora', company_id: 'company-elbe', role: 'owner' },
       { user_id: 'user-emil', company_id: 'company-elbe', role: 'employee' },
       { user_id: 'user-finn', company_id: 'company-elbe', role: 'manager' },
+      { user_id: 'user-lena', company_id: 'company-lohn', role: 'admin' },
+      { user_id: 'user-lena', company_id: 'company-datev', role: 'admin' },
     );
     return state;
   }

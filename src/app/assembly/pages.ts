@@ -7,6 +7,7 @@ import { authPageRows } from '../../features/auth/pages';
 import { companyAdminPageRows } from '../../features/companyAdmin/pages';
 import { dashboardPageRows } from '../../features/dashboard/pages';
 import { notificationPageRows } from '../../features/notifications/pages';
+import { payrollPageRows } from '../../features/payroll/pages';
 import { projectPageRows } from '../../features/projects/pages';
 import { reportPageRows } from '../../features/reports/pages';
 import { timePageRows } from '../../features/time/pages';
@@ -19,4 +20,5 @@ export const signedInPages = new PageTable([
   ...projectPageRows,
   ...notificationPageRows,
   ...companyAdminPageRows,
+  ...payrollPageRows,
 ]);

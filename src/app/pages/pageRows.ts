@@ -254,6 +254,8 @@ export interface SystemEntryRow {
   readonly rule: EntryRule;
   /** The page the entry opens. */
   readonly page: PageRow<SystemEntryPageArgs, unknown>;
+  /** Stands in until an area declares the real entry of the same key; that one replaces it. */
+  readonly standIn?: boolean;
 }
 
 /** A card drawn on a tab of the shell, below the tab's own view. */

@@ -20,7 +20,15 @@ export class PageTable {
   readonly bell: BellRow | null;
   private readonly cards: readonly CardRow[];
 
-  constructor(rows: readonly PageTableRow[]) {
+  constructor(given: readonly PageTableRow[]) {
+    // An entry that stands in for a page not built yet gives way to the real entry of the same key,
+    // so the area that builds the page attaches it without touching the area that holds the menu.
+    const real = new Set(
+      given.filter((row) => row.kind === 'systemEntry' && row.standIn !== true).map((row) => row.key),
+    );
+    const rows = given.filter(
+      (row) => !(row.kind === 'systemEntry' && row.standIn === true && real.has(row.key)),
+    );
     const seen = new Set<string>();
     for (const row of rows) {
       const name = `${row.kind} ${row.key}`;

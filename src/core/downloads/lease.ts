@@ -26,8 +26,9 @@ export class DownloadCacheLease {
     return this.cache._abort(this.entryId);
   }
 
-  release(): Promise<void> {
-    return this.cache.releaseResult(this.file, this.owner);
+  /** Ends the hold on the file; with `discard` the file is removed from the store. */
+  release(discard = false): Promise<void> {
+    return this.cache.releaseResult(this.file, this.owner, discard);
   }
 
   protectNativeHandoff(): Promise<void> {

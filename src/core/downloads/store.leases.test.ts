@@ -401,6 +401,18 @@ describe('leases', () => {
     expect(cache.entries.get(lease.entryId)?.phase).toBe('cached');
   });
 
+  it.each<Phase>(['ready', 'native'])(
+    'removes a %s file released with discard, from the index and the disk',
+    async (phase) => {
+      const world = await reach(phase);
+      await world.lease.release(true);
+      expect(world.cache.entries.has(world.lease.entryId)).toBe(false);
+      await expect(fs.stat(world.lease.file)).rejects.toThrow();
+      await restart(world);
+      expect(world.cache.entries.size).toBe(0);
+    },
+  );
+
   it('faults the store when a file that no entry of the owner holds is protected', async () => {
     const { cache } = await newStore();
     const lease = await download(cache, ownerOf('user-1'));

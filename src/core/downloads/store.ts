@@ -312,13 +312,17 @@ export class DownloadCache {
     }, true);
   }
 
-  /** The caller is done with a delivered file: it becomes an ordinary cached file. */
-  releaseResult(file: string, owner: DownloadCacheOwner): Promise<void> {
+  /**
+   * The caller is done with a delivered file: it becomes an ordinary cached file, or, with `discard`,
+   * it is removed at once, also after it was handed to another app (a file of personal data that must
+   * not stay on the device once the user has it).
+   */
+  releaseResult(file: string, owner: DownloadCacheOwner, discard = false): Promise<void> {
     return this._serial(async () => {
       const entry = this._findOwnedFile(file, owner);
-      if (!entry || entry.phase === 'native') return;
+      if (!entry || (entry.phase === 'native' && !discard)) return;
       if (entry.phase === 'writing') throw _fail('busy');
-      if (entry.retiring) {
+      if (entry.retiring || discard) {
         await this._remove(entry);
         return;
       }

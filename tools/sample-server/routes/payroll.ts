@@ -9,6 +9,21 @@ import {
   type RouteReply,
 } from '../router';
 import type { SampleState, SampleUser } from '../state';
+import {
+  approveRun,
+  checkMonth,
+  confirmDelivery,
+  confirmTestImport,
+  correctRun,
+  deleteMapping,
+  listMembers,
+  recordFileTransfer,
+  seededMappings,
+  seededMembers,
+  setMapping,
+  setPersonnelNumber,
+  type PayrollMonthState,
+} from './payrollMonth';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import {
   payrollProviderNotConnectedJson,
@@ -25,28 +40,30 @@ import {
 } from '../../../src/features/payroll/domain/testing/payrollRunWire';
 import {
   payrollCatalogJson,
+  payrollConfigurationJson,
   payrollConnectorJson,
   payrollDatevOnlineConfigurationJson,
+  payrollEmptySetupJson,
   type WireObject,
 } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
 
 /**
- * The payroll hand-over of a company as far as the payroll page loads it: the configuration (DATEV
- * hr:files, waiting for the company's authorization), one DATEV connection per online connector, the
- * hr:files upload jobs and the latest hr:exchange initial read. A DATEV sign-in started here stays
- * pending: the stand-in has no DATEV to return from. March 2026 holds two revisions: the approved
- * first one, handed over and received, and its checked correction. The payroll files are small
- * files of the right type, not real exports.
+ * The payroll hand-over of a company: the configuration, one DATEV connection per online connector,
+ * the hr:files upload jobs, the latest hr:exchange initial read, the members with their personnel
+ * numbers and the wage types. A DATEV sign-in started here stays pending: the stand-in has no DATEV to
+ * return from. The company "Lohnwerk GmbH" (`company-lohn`) hands its runs over as files (Veltrin
+ * CSV, still in test mode); every other company uses DATEV hr:files. March 2026 holds two revisions:
+ * the approved first one, handed over and received, and its checked correction with changed sources
+ * and the comparison with February; April 2026 is not checked yet. The payroll files are small files
+ * of the right type, not real exports.
  */
 
 type Connector = 'datev_hr_files' | 'datev_hr_exchange';
 
-interface PayrollCompanyState {
-  configuration: WireObject;
-  /** Both revisions of March 2026, in their detail form. */
-  readonly runs: WireObject[];
-  readonly fileTransfers: WireObject[];
-  readonly deliveryConfirmations: WireObject[];
+/** The company whose payroll leaves as files. */
+export const payrollFileCompanyId = 'company-lohn';
+
+interface PayrollCompanyState extends PayrollMonthState {
   readonly connections: Record<Connector, WireObject>;
   readonly transferJobs: WireObject[];
   readonly initialSync: WireObject | null;
@@ -108,11 +125,24 @@ function seed(companyId: string): PayrollCompanyState {
     run_id: first.id,
     connector_code: 'veltrin_csv',
   });
+  const files = companyId === payrollFileCompanyId;
+  const configuration = files
+    ? {
+        ...payrollConfigurationJson(),
+        company_id: companyId,
+        is_active: false,
+        activation_ready: false,
+        four_eyes_required: false,
+      }
+    : { ...payrollDatevOnlineConfigurationJson(), company_id: companyId };
   return {
-    configuration: { ...payrollDatevOnlineConfigurationJson(), company_id: companyId },
+    configuration,
     runs: [first, correction],
+    testImports: [],
     fileTransfers: [evidence(payrollFileTransferJson())],
     deliveryConfirmations: [evidence(payrollDeliveryConfirmationJson())],
+    members: seededMembers(companyId),
+    mappings: seededMappings(companyId),
     connections: {
       datev_hr_files: connection('datev_hr_files'),
       datev_hr_exchange: connection('datev_hr_exchange'),
@@ -120,6 +150,11 @@ function seed(companyId: string): PayrollCompanyState {
     transferJobs: [job],
     initialSync: batch,
   };
+}
+
+/** The payroll of a company as the stand-in holds it, seeded at its first use. */
+export function storedPayroll(state: SampleState, companyId: string): PayrollMonthState {
+  return payrollState(state, companyId);
 }
 
 function payrollState(state: SampleState, companyId: string): PayrollCompanyState {
@@ -245,7 +280,7 @@ const savableConnectors = new Set([
   'datev_hr_files',
 ]);
 
-function saveConfiguration(company: PayrollCompanyState, ctx: RouteContext): RouteReply {
+function saveConfiguration(company: PayrollCompanyState, ctx: RouteContext, companyId: string): RouteReply {
   const body = objectBody(ctx, configurationKeys);
   if (body === null || body['country_code'] !== 'DE')
     return detail(422, 'Lohnkonfiguration ist unvollständig.');
@@ -255,10 +290,17 @@ function saveConfiguration(company: PayrollCompanyState, ctx: RouteContext): Rou
   }
   const reference = payrollConnectorJson(connector);
   const seeded = payrollDatevOnlineConfigurationJson();
+  // The file company needs a confirmed test import of the same connector before production.
+  const ready =
+    reference['activation_ready'] === true &&
+    (companyId !== payrollFileCompanyId ||
+      company.testImports.some((record) => record['connector_code'] === connector));
+  if (body['is_active'] === true && !ready)
+    return detail(422, 'Produktivbetrieb erst nach bestätigtem Testimport.');
   company.configuration = {
     ...company.configuration,
     ...body,
-    activation_ready: reference['activation_ready'],
+    activation_ready: ready,
     connector_availability: reference['availability'],
     provider_readiness: connector === 'datev_hr_files' ? seeded['provider_readiness'] : null,
     updated_at: new Date().toISOString(),
@@ -367,9 +409,43 @@ export const payrollRoutes: Route[] = [
   route(
     'GET',
     '/test-import-confirmations',
-    evidenceList(() => []),
+    evidenceList((company) => company.testImports),
     ['limit'],
   ),
+  route('POST', '/runs/:year/:month/check', checkMonth),
+  route('POST', '/runs/:runId/correction', correctRun, [], true),
+  route('POST', '/runs/:runId/approve', approveRun),
+  route('POST', '/runs/:runId/test-import-confirmation', confirmTestImport, [], true),
+  route('POST', '/runs/:runId/file-transfer', recordFileTransfer, [], true),
+  route('POST', '/runs/:runId/delivery-confirmation', confirmDelivery, [], true),
+  // No company of the stand-in hands over to a target of its own: the target stays unset.
+  route('GET', '/custom-transfer-configuration', (company, _ctx, companyId) =>
+    json(200, {
+      ...payrollEmptySetupJson(
+        String(company.configuration['connector_code']).startsWith('custom_')
+          ? String(company.configuration['connector_code'])
+          : 'custom_sftp',
+      ),
+      company_id: companyId,
+    }),
+  ),
+  ...['custom-transfer-verifications', 'custom-transfer-authentications', 'custom-transfer-jobs'].map(
+    (name) =>
+      route(
+        'GET',
+        `/${name}`,
+        (_company: PayrollCompanyState, ctx: RouteContext) =>
+          /^(?:20|100)$/.test(ctx.query.get('limit') ?? '')
+            ? json(200, [])
+            : detail(422, 'limit ist ungültig.'),
+        ['limit'],
+      ),
+  ),
+  route('GET', '/members', listMembers, ['limit']),
+  route('PUT', '/members/:membershipId/personnel-number', setPersonnelNumber, [], true),
+  route('GET', '/wage-type-mappings', (company) => json(200, company.mappings)),
+  route('PUT', '/wage-type-mappings/:categoryCode', setMapping, [], true),
+  route('DELETE', '/wage-type-mappings/:categoryCode', deleteMapping),
   route(
     'GET',
     '/file-transfers',

@@ -14,8 +14,8 @@ export interface DownloadedFiles {
     mimeType: string | null,
     options?: { readonly saveAs?: string },
   ): Promise<void>;
-  /** Gives up the hold on the file; never fails. */
-  releaseDownloadedFile(file: DownloadedFile): Promise<void>;
+  /** Gives up the hold on the file (with `discard`, removes it from the device); never fails. */
+  releaseDownloadedFile(file: DownloadedFile, options?: { readonly discard?: boolean }): Promise<void>;
 }
 
 /** One export of a page: the download row's call and what to do with its file. */
@@ -34,6 +34,11 @@ export interface ExportRun {
   readonly saveAs?: string;
   /** The message shown once the run is done. */
   readonly doneText?: string;
+  /**
+   * Remove the file from the device's download store at the end instead of keeping it cached: for
+   * files of personal data, which must not stay once handed to the user.
+   */
+  readonly discard?: boolean;
 }
 
 /**
@@ -59,7 +64,10 @@ export async function runExport(
     }
     return true;
   } finally {
-    if (file !== null) await files.releaseDownloadedFile(file).catch(() => undefined);
+    if (file !== null) {
+      const options = run.discard === true ? { discard: true } : {};
+      await files.releaseDownloadedFile(file, options).catch(() => undefined);
+    }
   }
 }
 

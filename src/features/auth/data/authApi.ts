@@ -140,11 +140,11 @@ export class AuthApi extends AuthApiCore {
     return this.viaDownloads((downloads) => downloads.protectDownloadedFile(file, session));
   }
 
-  /** Gives up the hold on a delivered file; a file that holds none is no error. */
-  releaseDownloadedFile(file: DownloadedFile): Promise<void> {
+  /** Gives up the hold on a delivered file (or removes it); a file that holds none is no error. */
+  releaseDownloadedFile(file: DownloadedFile, options: { readonly discard?: boolean } = {}): Promise<void> {
     // Only a download side that was made can hold a file.
     if (this.downloadSide === null) return Promise.resolve();
-    return this.viaDownloads((downloads) => downloads.releaseDownloadedFile(file));
+    return this.viaDownloads((downloads) => downloads.releaseDownloadedFile(file, options));
   }
 
   /** Expires and evicts stored downloads by the policy; single-flight, nothing without a policy or after `close`. */

@@ -219,10 +219,13 @@ export class AuthController extends FederatedLayer {
     throw new AuthException(isBlank(message) ? 'Datei konnte nicht geöffnet werden.' : message);
   }
 
-  /** Gives up the hold on a downloaded file; never fails. */
-  async releaseDownloadedFile(file: LocalFile): Promise<void> {
+  /**
+   * Gives up the hold on a downloaded file; with `discard` the file is removed from the device's
+   * store at once instead of staying cached. Never fails.
+   */
+  async releaseDownloadedFile(file: LocalFile, options: { readonly discard?: boolean } = {}): Promise<void> {
     try {
-      await this._downloadSessions.releaseDownloadedFile(file);
+      await this._downloadSessions.releaseDownloadedFile(file, options);
     } catch {
       // Released at the next maintenance at the latest.
     }

@@ -25,8 +25,8 @@ export interface DownloadSessionPort {
   retireDownloadSession(downloadSessionId: string, userId: string): Promise<void>;
   /** Keeps a downloaded file of this session from removal while another app reads it. */
   protectDownloadedFile(file: LocalFile, session: AuthSession): Promise<void>;
-  /** Gives up the hold on a downloaded file. */
-  releaseDownloadedFile(file: LocalFile): Promise<void>;
+  /** Gives up the hold on a downloaded file; with `discard` the file is removed from the store. */
+  releaseDownloadedFile(file: LocalFile, options?: { readonly discard?: boolean }): Promise<void>;
   /** Expires and evicts stored downloads by the cache policy. */
   maintainDownloadedFiles(): Promise<void>;
 }

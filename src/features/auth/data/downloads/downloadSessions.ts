@@ -25,6 +25,12 @@ import type { DownloadedFile, DownloadSide, KindDownload } from '../../../../cor
 export { bearerGet, projectFileBlankText };
 export type { DownloadedFile, KindDownload };
 
+/** How a delivered file is given up. */
+export interface ReleaseOptions {
+  /** Remove the file from the store now instead of keeping it as a cached file. */
+  readonly discard?: boolean;
+}
+
 /** What the download side of the API client uses of the platform besides its transport and clock. */
 export interface DownloadPlatform {
   readonly fileSystem: FileSystem;
@@ -490,12 +496,15 @@ export class ApiDownloads implements DownloadSide {
     }
   }
 
-  /** Gives up the hold on a delivered file; a file without a lease is no error. */
-  async releaseDownloadedFile(file: DownloadedFile): Promise<void> {
+  /**
+   * Gives up the hold on a delivered file (with `discard`, removes it from the store); a file without
+   * a lease is no error.
+   */
+  async releaseDownloadedFile(file: DownloadedFile, options: ReleaseOptions = {}): Promise<void> {
     const lease = this.downloadLeases.get(file.path);
     if (!lease) return;
     try {
-      await lease.release();
+      await lease.release(options.discard === true);
     } catch (error) {
       throw asCallerFailure(error);
     }

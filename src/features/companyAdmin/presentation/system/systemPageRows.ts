@@ -125,6 +125,7 @@ export const systemEntryPaths = new Map<string, SystemEntryPath>();
 const attachedPages: Partial<Record<string, SystemAdministrationPage>> = {};
 
 function administrationRow(entry: AdministrationEntry, order: number): SystemEntryRow {
+  const attached = attachedPages[entry.key];
   const key = entry.testId ?? `system-entry-${entry.key}`;
   systemEntryPaths.set(key, { family: 'administration', entry });
   return systemEntry({
@@ -135,7 +136,7 @@ function administrationRow(entry: AdministrationEntry, order: number): SystemEnt
     subtitle: entry.subtitle,
     icon: AdminPanelSettingsOutlined,
     rule: gateRules[entry.gate],
-    page: attachedPages[entry.key] ?? notYetPage(key, entry.title),
+    ...(attached !== undefined ? { page: attached } : { page: notYetPage(key, entry.title), standIn: true }),
   });
 }
 

@@ -1,0 +1,116 @@
+import { storedPayroll } from '../tools/sample-server/routes/payroll';
+import { openApp, type AppUnderTest } from './harness';
+import { signIn } from './session';
+
+let app: AppUnderTest;
+beforeEach(async () => {
+  app = await openApp();
+});
+afterEach(() => app.close());
+
+/** Steps the month switch to April 2026, from whatever month the page opened with. */
+async function goToApril(): Promise<void> {
+  const month = app.page.getByTestId('payroll-month');
+  for (let step = 0; step < 120; step++) {
+    const text = (await month.textContent()) ?? '';
+    const [shown, year] = text.split(' / ').map(Number) as [number, number];
+    const distance = (year - 2026) * 12 + (shown - 4);
+    if (distance === 0) return;
+    await app.page.getByTestId(distance > 0 ? 'payroll-previous-month' : 'payroll-next-month').click();
+    await app.page.waitForFunction(
+      (before) => document.querySelector('[data-testid="payroll-month"]')?.textContent !== before,
+      text,
+    );
+    await app.page.locator('[data-testid="payroll-check-month"]:enabled').waitFor();
+  }
+  throw new Error('April 2026 was not reached');
+}
+
+describe('the payroll page', () => {
+  it('checks, corrects and approves April, hands over its files, records a test import and keeps the settings', async () => {
+    const { page } = app;
+    await signIn(page, { email: 'lena@beispiel.de' });
+    await page.getByRole('button', { name: 'System', exact: true }).click();
+    // Her first company, the one that hands its payroll over as files, is the selected one.
+    await expect.poll(() => page.getByTestId('company-selection').inputValue()).toBe('company-lohn');
+    const entry = page.getByTestId('system-entry-payroll');
+    await entry.getByText('Schnittstelle, Personalnummern, Lohnarten und Monatsläufe verwalten.').waitFor();
+    await entry.click();
+    await page.getByRole('heading', { name: 'Lohnbüro' }).waitFor();
+    await page.getByTestId('payroll-monthly-run-card').waitFor();
+    await goToApril();
+
+    // Check the month: revision 1, a test-mode revision of the file connector.
+    const header = page.getByTestId('payroll-run-header');
+    await page.getByTestId('payroll-check-month').click();
+    await header.getByText('Revision 1 · Vorgeprüft · Testimport').waitFor();
+    await page.getByText('Monat wurde vorgeprüft.').waitFor();
+    await page.getByTestId('payroll-approve-run').click();
+    await header.getByText('Revision 1 · Freigegeben · Testimport').waitFor();
+
+    // A locked revision is checked again only through a reasoned correction.
+    const check = page.getByTestId('payroll-check-month');
+    await check.getByText('Korrekturlauf vorprüfen').waitFor();
+    await check.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Die neue Revision wird unveränderbar mit Revision 1 verknüpft.').waitFor();
+    await page.getByTestId('payroll-correction-reason').fill(' ab ');
+    await page.getByTestId('payroll-correction-submit').click();
+    await dialog.getByText('Bitte einen konkreten Korrekturgrund angeben.').waitFor();
+    await page.getByTestId('payroll-correction-reason').fill('Nachgebuchter Urlaub im April');
+    await page.getByTestId('payroll-correction-submit').click();
+    await header.getByText('Revision 2 · Vorgeprüft · Testimport').waitFor();
+    await page.getByText('Korrektur von Revision 1: Nachgebuchter Urlaub im April').waitFor();
+    await page.getByTestId('payroll-approve-run').click();
+    await header.getByText('Revision 2 · Freigegeben · Testimport').waitFor();
+    await page
+      .getByTestId('payroll-run-run-2026-04-r1')
+      .getByText('60 Bewegungen · durch Folgerevision ersetzt')
+      .waitFor();
+
+    // The run export and the review package arrive as browser downloads under their names.
+    let download = page.waitForEvent('download');
+    await page.getByTestId('payroll-export-run').getByText('Testexport öffnen').click();
+    expect((await download).suggestedFilename()).toBe('veltrin-lohn-testimport-2026-04-r2.csv');
+    await page.getByText('Lohnexport wurde geöffnet.').waitFor();
+    download = page.waitForEvent('download');
+    await page.getByTestId('payroll-export-review-package').click();
+    expect((await download).suggestedFilename()).toBe('veltrin-lohnlauf-pruefpaket-2026-04-r2.zip');
+    await page.getByText('Lohnlauf-Prüfpaket wurde geöffnet.').waitFor();
+
+    // The office read the test export in.
+    await page.getByTestId('payroll-confirm-test-import').click();
+    await page.getByRole('dialog').getByText('Echten Testimport bestätigen').waitFor();
+    await page.getByTestId('payroll-test-import-reference').fill('Ticket 4711');
+    await page.getByTestId('payroll-confirm-test-import-submit').click();
+    await page.getByTestId('payroll-test-import-recorded').getByText('Testimport bestätigt').waitFor();
+    await page.getByText('Der echte Testimport wurde revisionssicher bestätigt.').waitFor();
+    const payroll = storedPayroll(app.server.state, 'company-lohn');
+    expect(payroll.testImports.map((record) => [record['run_id'], record['confirmation_reference']])).toEqual(
+      [['run-2026-04-r2', 'Ticket 4711']],
+    );
+
+    // A personnel number and a wage type.
+    const paul = page.getByTestId('payroll-member-payroll-member-4');
+    await paul.getByText('Keine Personalnummer').waitFor();
+    await page.getByTestId('payroll-edit-personnel-payroll-member-4').click();
+    await page.getByTestId('payroll-settings-field-0').fill(' P-1004 ');
+    await page.getByTestId('payroll-settings-save').click();
+    await paul.getByText('P-1004').waitFor();
+    await page.getByTestId('payroll-edit-mapping-overtime_hours').click();
+    await page.getByTestId('payroll-settings-field-0').fill('1200');
+    await page.getByTestId('payroll-settings-field-1').fill('Mehrarbeit');
+    await page.getByTestId('payroll-settings-save').click();
+    await page.getByTestId('payroll-mapping-overtime_hours').getByText('1200 · Mehrarbeit').waitFor();
+    const member = payroll.members.find((m) => m['membership_id'] === 'payroll-member-4');
+    expect(member?.['personnel_number']).toBe('P-1004');
+
+    // Another connector, saved.
+    await page.getByRole('combobox', { name: 'Schnittstelle' }).click();
+    await page.getByRole('option', { name: 'Veltrin Excel' }).click();
+    await page.getByTestId('payroll-save-configuration').click();
+    await page.getByText('Lohnkonfiguration wurde gespeichert.').waitFor();
+    expect(payroll.configuration['connector_code']).toBe('veltrin_xlsx');
+    // Stepping month by month from today to April 2026 takes its time.
+  }, 150_000);
+});

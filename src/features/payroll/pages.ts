@@ -1,0 +1,28 @@
+/** The payroll area's page and its System tab entry; the page comes in a chunk of its own. */
+import AccountBalance from '@mui/icons-material/AccountBalance';
+import { areaScreens, systemEntry } from '../../app/pages/pageRows';
+import { companyRoleRanks } from '../common/domain/companies';
+
+const payrollScreens = areaScreens(() => import('./presentation/payrollScreens'));
+
+/** "Lohnbüro": the payroll hand-over of the company selected in the System tab. */
+export const payrollPage = payrollScreens.page({
+  key: 'payroll',
+  title: 'Lohnbüro',
+  view: (screens) => screens.PayrollFromSystem,
+});
+
+export const payrollPageRows = [
+  payrollPage,
+  systemEntry({
+    // The System tab's menu holds this entry's place under the same key until this page exists.
+    key: 'system-entry-payroll',
+    section: 'administration',
+    order: 170,
+    title: 'Lohnbüro',
+    subtitle: 'Schnittstelle, Personalnummern, Lohnarten und Monatsläufe verwalten.',
+    icon: AccountBalance,
+    rule: { minimumRank: companyRoleRanks.admin },
+    page: payrollPage,
+  }),
+];

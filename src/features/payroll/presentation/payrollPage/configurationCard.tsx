@@ -1,0 +1,200 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { isDatevCloudConnector, type DraftFlag, type DraftText } from './configurationDraft';
+import type { _PayrollPageState } from './payrollPageState';
+import { payrollConnectorNames } from './payrollTexts';
+import { PayrollCard } from './payrollWidgets';
+
+/** "Lohnbüro-Schnittstelle": the connector and its options, saved as one configuration. */
+export function ConfigurationCard({ state }: { state: _PayrollPageState; revision: number }) {
+  const model = state.configuration;
+  const draft = state.draft;
+  const catalog = state.data.catalog;
+  const enabled = state.canEditSettings;
+  const ready = model.activationReady;
+  const change = <T,>(onChanged: (value: T) => void, isEnabled?: () => boolean) =>
+    state.guardSettingsChange(onChanged, isEnabled);
+  const connectors = (catalog?.connectors ?? []).filter((c) => c.selectable);
+  const stored = draft.connectorCode;
+  const listsStored = connectors.some((c) => c.code === stored);
+
+  const text = (
+    key: DraftText,
+    label: string,
+    options: { hint?: string; max?: number; numeric?: boolean } = {},
+  ) => {
+    const onChange = change<string>((value) => model.setText(key, value));
+    return (
+      <TextField
+        label={label}
+        value={draft[key]}
+        placeholder={options.hint}
+        disabled={!enabled}
+        fullWidth
+        onChange={(event) => onChange?.(event.target.value)}
+        slotProps={{
+          htmlInput: {
+            maxLength: options.max,
+            inputMode: options.numeric === true ? 'numeric' : 'decimal',
+            'data-testid': `payroll-config-${key}`,
+          },
+        }}
+      />
+    );
+  };
+  const flag = (key: DraftFlag, label: string) => {
+    const onChange = change<boolean>((value) => model.setFlag(key, value));
+    return (
+      <FormControlLabel
+        label={label}
+        control={
+          <Switch
+            checked={draft[key]}
+            disabled={!enabled}
+            onChange={(_event, checked) => onChange?.(checked)}
+            slotProps={{ input: { 'data-testid': `payroll-config-${key}` } as object }}
+          />
+        }
+      />
+    );
+  };
+  const onConnector = change<string>((value) => model.setConnector(value === '' ? null : value));
+  const onOffice = change<string>((value) => model.setOffice(value));
+  const onProgram = change<string>((value) => model.setProgram(value === '' ? null : value));
+  const onOvertime = change<string>((value) => model.setOvertime(value === '' ? null : value));
+  const onActive = change<boolean>(
+    (value) => model.setFlag('isActive', value),
+    () => model.activationReady,
+  );
+  const save = state.guardSettingsAction(() => model.save());
+
+  return (
+    <PayrollCard
+      title="Lohnbüro-Schnittstelle"
+      text="Solange die Schnittstelle nicht produktiv aktiviert ist, erzeugt Veltrin klar markierte Testimport-Läufe und -Dateien. Die Produktivfreigabe folgt erst nach bestätigtem Testimport."
+      testId="payroll-configuration-card"
+    >
+      <TextField
+        select
+        label="Schnittstelle"
+        value={catalog === null ? '' : stored}
+        disabled={!enabled}
+        onChange={(event) => onConnector?.(event.target.value)}
+        slotProps={{ htmlInput: { 'data-testid': 'payroll-config-connector' } }}
+      >
+        {connectors.map((c) => (
+          <MenuItem key={c.code} value={c.code} data-testid={`payroll-connector-${c.code}`}>
+            {c.name}
+          </MenuItem>
+        ))}
+        {catalog !== null && !listsStored && (
+          // A stored connector the catalog no longer offers stands as it is, but cannot be chosen again.
+          <MenuItem value={stored} disabled>
+            {payrollConnectorNames[stored] ?? stored}
+          </MenuItem>
+        )}
+      </TextField>
+      <TextField
+        label="Lohnbüro"
+        value={draft.payrollOfficeName}
+        disabled={!enabled}
+        onChange={(event) => onOffice?.(event.target.value)}
+        slotProps={{ htmlInput: { maxLength: 255, 'data-testid': 'payroll-config-payrollOfficeName' } }}
+      />
+      {text('adviserNumber', 'DATEV-Beraternummer', { max: 20, numeric: true })}
+      {text('clientNumber', 'DATEV-Mandantennummer', { max: 20, numeric: true })}
+      {isDatevCloudConnector(draft.connectorCode) && (
+        <TextField
+          select
+          label="DATEV-Zielprogramm"
+          value={draft.datevPayrollProgram}
+          disabled={!enabled}
+          onChange={(event) => onProgram?.(event.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'payroll-datev-payroll-program' } }}
+        >
+          <MenuItem value="lodas">LODAS</MenuItem>
+          <MenuItem value="lug">Lohn und Gehalt</MenuItem>
+        </TextField>
+      )}
+      {flag('fourEyesRequired', 'Vier-Augen-Freigabe verlangen')}
+      {flag('includeProjectReference', 'Projektbezug im Export aufnehmen')}
+      <Divider />
+      <Typography variant="subtitle2">Zuschlagsstunden</Typography>
+      <Typography variant="body2" color="text.secondary">
+        Aktivierte Stundenarten werden zusätzlich zu Normalstunden übertragen; die Lohnart im Zielsystem
+        bewertet den Zuschlag.
+      </Typography>
+      {flag('nightHoursEnabled', 'Nachtstunden berechnen')}
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {text('nightWindowStart', 'Nachtbeginn', { hint: '22:00', max: 5 })}
+        {text('nightWindowEnd', 'Nachtende', { hint: '06:00', max: 5 })}
+      </Box>
+      {flag('sundayHoursEnabled', 'Sonntagsstunden berechnen')}
+      {flag('holidayHoursEnabled', 'Feiertagsstunden nach Bundesland berechnen')}
+      <TextField
+        select
+        label="Mehrarbeitsberechnung"
+        value={draft.overtimeCalculation}
+        disabled={!enabled}
+        onChange={(event) => onOvertime?.(event.target.value)}
+        slotProps={{ htmlInput: { 'data-testid': 'payroll-overtime-calculation' } }}
+      >
+        <MenuItem value="disabled">Deaktiviert</MenuItem>
+        <MenuItem value="monthly_positive_balance">Positiver Monatssaldo (Ist &gt; Soll)</MenuItem>
+      </TextField>
+      <Typography variant="body2" color="text.secondary">
+        Mehrarbeit wird zusätzlich zu Normalstunden übertragen. Individuelle Jahres-Sollstunden und Bundesland
+        sind Pflicht; sonst blockiert die Vorprüfung.
+      </Typography>
+      <Divider />
+      <Typography variant="subtitle2">Vormonatswarnungen</Typography>
+      <Typography variant="body2" color="text.secondary">
+        Optionale Schwellen markieren ungewöhnliche Abweichungen. Sie werden im Monatslauf eingefroren und
+        blockieren weder Freigabe noch Export.
+      </Typography>
+      {flag('comparisonWarnNewPositions', 'Neue Positionen als auffällig markieren')}
+      {flag('comparisonWarnMissingPositions', 'Weggefallene Positionen als auffällig markieren')}
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {text('comparisonWarningPercent', 'Relative Änderung ab (%)', { hint: 'z. B. 10,00' })}
+        {text('comparisonWarningHours', 'Stundendifferenz ab', { hint: 'z. B. 8,0000' })}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {text('comparisonWarningDays', 'Tagedifferenz ab', { hint: 'z. B. 2,0000' })}
+        {text('comparisonWarningAmount', 'Betragsdifferenz ab', { hint: 'z. B. 100,0000' })}
+      </Box>
+      <Box>
+        <FormControlLabel
+          label="Schnittstelle produktiv aktivieren"
+          control={
+            <Switch
+              checked={draft.isActive}
+              disabled={!enabled || !ready}
+              onChange={(_event, checked) => onActive?.(checked)}
+              slotProps={{ input: { 'data-testid': 'payroll-config-isActive' } as object }}
+            />
+          }
+        />
+        <Typography variant="body2" color="text.secondary">
+          {ready
+            ? 'Der bestätigte Testimport passt zu Schnittstelle, Formatstand und Lohnbüro.'
+            : 'Bis zu einem passenden bestätigten Testimport gesperrt.'}
+        </Typography>
+      </Box>
+      <Button
+        variant="contained"
+        fullWidth
+        data-testid="payroll-save-configuration"
+        disabled={!enabled || state.data.configuration === null}
+        onClick={save}
+      >
+        Konfiguration speichern
+      </Button>
+    </PayrollCard>
+  );
+}

@@ -1,0 +1,416 @@
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import ErrorOutline from '@mui/icons-material/CancelOutlined';
+import InfoOutlined from '@mui/icons-material/HelpOutlineOutlined';
+import TaskAlt from '@mui/icons-material/TaskAlt';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { payrollRunStatusLabel, type PayrollRun } from '../../domain/payrollRun';
+import { offersRunExport } from './payrollDownloads';
+import type { _PayrollPageState } from './payrollPageState';
+import { payrollDecimal, payrollLineUnitLabel } from './payrollTexts';
+import { PayrollCard, PayrollFileButton, PayrollMessageCard, PayrollRow } from './payrollWidgets';
+import { currentSourceBlock, previousMonthLines, type BlockLine } from './sourceComparisonLines';
+
+const onOff = (on: boolean) => (on ? 'an' : 'aus');
+
+function revisionSubtitle(run: PayrollRun): string {
+  let text = `${run.lineCount} Bewegungen`;
+  if (run.correctionOfRevision !== null) text += ` · Korrektur von Revision ${run.correctionOfRevision}`;
+  if (run.correctedByRunId !== null) text += ' · durch Folgerevision ersetzt';
+  return text;
+}
+
+function settingsLine(run: PayrollRun): string {
+  const s = run.calculationSettings;
+  const night = s.nightHoursEnabled ? `${s.nightWindowStart}–${s.nightWindowEnd}` : 'aus';
+  const overtime = s.overtimeCalculation === 'monthly_positive_balance' ? 'positiver Monatssaldo' : 'aus';
+  return `${run.lineCount} Bewegungen · Nacht ${night} · Sonntag ${onOff(s.sundayHoursEnabled)} · Feiertag ${onOff(s.holidayHoursEnabled)} · Mehrarbeit ${overtime}`;
+}
+
+function warningsLine(run: PayrollRun): string {
+  const s = run.calculationSettings;
+  const threshold = (value: string | null) => (value === null ? 'aus' : payrollDecimal(value));
+  return `Eingefrorene Vormonatswarnungen: neu ${onOff(s.comparisonWarnNewPositions)} · weggefallen ${onOff(s.comparisonWarnMissingPositions)} · Prozent ${threshold(s.comparisonWarningPercent)} · Stunden ${threshold(s.comparisonWarningHours)} · Tage ${threshold(s.comparisonWarningDays)} · Betrag ${threshold(s.comparisonWarningAmount)}`;
+}
+
+function Lines({ lines }: { lines: readonly BlockLine[] }) {
+  return (
+    <>
+      {lines.map((line, index) =>
+        line.secondary === undefined ? (
+          <p key={index} className={`payroll-${line.kind === 'row' ? 'line' : line.kind}`}>
+            {line.text}
+          </p>
+        ) : (
+          <div key={index}>
+            <p className="payroll-line">{line.text}</p>
+            <p className="payroll-secondary">{line.secondary}</p>
+          </div>
+        ),
+      )}
+    </>
+  );
+}
+
+const evidenceTexts = {
+  testImport: {
+    offer:
+      'Nach dem echten Einlesen genau dieser Datei kann der Testimport revisionssicher bestätigt werden.',
+    button: 'Echten Testimport bestätigen',
+    testId: 'payroll-confirm-test-import',
+  },
+  fileTransfer: {
+    offer:
+      'Der Download allein ist keine Übertragung. Nach der tatsächlichen geschützten Übergabe kann diese Produktionsrevision verbindlich dokumentiert werden.',
+    button: 'Externe Dateiübergabe dokumentieren',
+    testId: 'payroll-record-file-transfer',
+  },
+  delivery: {
+    offer:
+      'Nach der nachvollziehbaren Rückmeldung des Lohnbüros kann der Empfang dieser Produktionsrevision revisionssicher bestätigt werden.',
+    button: 'Empfang beim Lohnbüro bestätigen',
+    testId: 'payroll-confirm-delivery',
+  },
+} as const;
+
+function EvidenceSections({ state, run }: { state: _PayrollPageState; run: PayrollRun }) {
+  const model = state.evidence;
+  const offers = model.offers(run);
+  const confirmation = model.confirmationFor(run);
+  const transfer = model.fileTransferFor(run);
+  const receipt = model.deliveryConfirmationFor(run);
+  const offer = (kind: keyof typeof evidenceTexts) => (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography variant="body2">{evidenceTexts[kind].offer}</Typography>
+      <Button
+        variant="contained"
+        fullWidth
+        startIcon={<TaskAlt />}
+        data-testid={evidenceTexts[kind].testId}
+        disabled={!state.canEditSettings}
+        onClick={state.guardEvidenceAction(() => model.record(kind))}
+      >
+        {evidenceTexts[kind].button}
+      </Button>
+    </Box>
+  );
+  const recorded = (heading: string, lines: readonly (string | null)[], testId: string) => (
+    <Box data-testid={testId}>
+      <Typography variant="subtitle2">{heading}</Typography>
+      {lines.map((line, index) =>
+        line === null ? null : (
+          <Typography key={index} variant="body2">
+            {line}
+          </Typography>
+        ),
+      )}
+    </Box>
+  );
+  return (
+    <>
+      {confirmation !== null
+        ? recorded(
+            'Testimport bestätigt',
+            [
+              [
+                confirmation.importedOn,
+                confirmation.payrollOfficeName,
+                confirmation.confirmationReference,
+              ].join(' · '),
+              `Format ${confirmation.exportFormatVersion}`,
+              confirmation.notes,
+            ],
+            'payroll-test-import-recorded',
+          )
+        : offers.testImport && offer('testImport')}
+      {transfer !== null
+        ? recorded(
+            'Externe Dateiübergabe dokumentiert',
+            [
+              [transfer.transferredOn, transfer.payrollOfficeName, transfer.transferReference].join(' · '),
+              `Format ${transfer.exportFormatVersion} · Snapshot ${transfer.snapshotSha256}`,
+              transfer.notes,
+            ],
+            'payroll-file-transfer-recorded',
+          )
+        : offers.fileTransfer && offer('fileTransfer')}
+      {receipt !== null
+        ? recorded(
+            'Empfang beim Lohnbüro bestätigt',
+            [
+              [receipt.receivedOn, receipt.payrollOfficeName, receipt.confirmationReference].join(' · '),
+              `Snapshot ${receipt.snapshotSha256}`,
+              receipt.notes,
+            ],
+            'payroll-delivery-recorded',
+          )
+        : offers.delivery && offer('delivery')}
+    </>
+  );
+}
+
+function RunDetail({ state, run }: { state: _PayrollPageState; run: PayrollRun }) {
+  const files = state.downloads;
+  const exportGuard = (action: () => unknown) => state.guardExport(action);
+  const source = currentSourceBlock(run);
+  const comparison = run.previousMonthComparison;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="payroll-run-detail">
+      <Divider />
+      <Typography variant="subtitle1" data-testid="payroll-run-header">
+        {`Revision ${run.revision} · ${payrollRunStatusLabel(run.status)}${run.testMode ? ' · Testimport' : ''}`}
+      </Typography>
+      <Typography
+        variant="caption"
+        sx={{ wordBreak: 'break-all' }}
+      >{`Snapshot ${run.snapshotSha256}`}</Typography>
+      <PayrollMessageCard
+        message={source.stateText}
+        isError={source.changed}
+        testId="payroll-current-source"
+      />
+      <Lines lines={source.lines} />
+      {run.correctionOfRevision !== null && (
+        <>
+          <Typography variant="body2" data-testid="payroll-correction-of">
+            {`Korrektur von Revision ${run.correctionOfRevision}: ${run.correctionReason ?? ''}`}
+          </Typography>
+          <PayrollFileButton
+            testId="payroll-export-correction-comparison"
+            label="Korrekturvergleich als Excel"
+            explanation="Vergleicht diese Revision revisionsfest mit ihrem direkten Vorgänger – einschließlich Mengen, Lohnarten, Quellbereichen und Snapshot-Prüfnachweis."
+            onClick={exportGuard(() => files.exportRunFile('correction'))}
+          />
+        </>
+      )}
+      {run.correctedByRunId !== null && (
+        <Typography variant="body2">
+          Diese unveränderbare Revision wurde durch einen begründeten Korrekturlauf ersetzt. Eine erstmalige
+          neue Ausgabe oder Übertragung ist gesperrt.
+        </Typography>
+      )}
+      <PayrollFileButton
+        testId="payroll-export-movement-source-log"
+        label="Herkunftsnachweis als Excel"
+        explanation="Ordnet jede eingefrorene Lohnbewegung connectorunabhängig ihrer Veltrin-Zeitbuchung, Abwesenheit oder Jahres-Sollzeit zu. Der Download verändert den Laufstatus nicht."
+        onClick={exportGuard(() => files.exportRunFile('movementSourceLog'))}
+      />
+      <PayrollFileButton
+        testId="payroll-export-totals-control"
+        label="Lohnsummen-Kontrollblatt als Excel"
+        explanation="Stimmt den eingefrorenen Lauf nach Mitarbeiter, Veltrin- und externer Lohnart ab. Stunden, Tage und Beträge werden getrennt mit den Einzelbewegungen verglichen."
+        onClick={exportGuard(() => files.exportRunFile('totalsControl'))}
+      />
+      <PayrollFileButton
+        testId="payroll-export-review-package"
+        label="Lohnlauf-Prüfpaket als ZIP"
+        explanation="Bündelt Vorprüfung, Herkunftsnachweis und Lohnsummen-Kontrollblatt dieser unveränderten Revision sowie bei belastbarer Referenz den Vormonatsvergleich und bei einer Korrekturrevision den direkten Korrekturvergleich. Bei einem freigegebenen manuellen Dateiadapter enthält es zusätzlich die eigentliche Übergabedatei. Das Manifest weist Größe und SHA-256 jeder Datei sowie die Referenzbindungen nach; SHA256SUMS und die mitgeprüften Helfer PRUEFEN.sh sowie PRUEFEN.ps1 ermöglichen die direkte Offline-Prüfung unter Linux, macOS und Windows. Sie prüfen Dateivollständigkeit und Integrität, ersetzen aber keine kryptografische Herkunftssignatur. manifest.schema.json beschreibt den vollständigen v10-Vertrag nach JSON Schema 2020-12; Veltrin validiert jedes Manifest vor der Ausgabe gegen denselben strikten Vertrag. Bei vorhandenen Testimport-, manuellen Übergabe- und Empfangsnachweisen bindet das Manifest außerdem den Abschlussweg. Bei direkten DATEV- oder SFTP-/REST-Übertragungen weist es zusätzlich die technischen Versandjobs mit Status, Datei-/Payload-Hashes, Zeiten und sicheren Job-IDs aus; freie Notizen, Zugangsdaten, Zieladressen und Provider-Rohantworten bleiben ausgeschlossen. 00-PRUEFHINWEISE.txt erklärt Inhalt, Abschlussstand und die Integritätsprüfung direkt im entpackten Paket."
+        onClick={exportGuard(() => files.exportRunFile('reviewPackage'))}
+      />
+      <Typography variant="body2">{settingsLine(run)}</Typography>
+      <Typography variant="body2">{warningsLine(run)}</Typography>
+      <PayrollFileButton
+        testId="payroll-export-preflight-issues"
+        label="Vorprüfung als Excel"
+        explanation="Revisionsfeste Arbeitsliste mit Prüfhinweisen, Lösungswegen und Prüfnachweis."
+        onClick={exportGuard(() => files.exportRunFile('preflight'))}
+      />
+      {run.preflightIssues.map((issue, index) => (
+        <PayrollRow
+          key={index}
+          testId={`payroll-preflight-issue-${index}`}
+          leading={issue.severity === 'error' ? <ErrorOutline color="error" /> : <InfoOutlined />}
+          title={issue.message}
+          lines={[
+            `${issue.employeeName !== null ? `${issue.employeeName} · ` : ''}${issue.issueDate !== null ? `${issue.issueDate} · ` : ''}Lösung: ${issue.resolution}`,
+          ]}
+        />
+      ))}
+      {run.status === 'checked' ? (
+        <>
+          <Button
+            variant="contained"
+            fullWidth
+            data-testid="payroll-approve-run"
+            disabled={state.busy}
+            onClick={state.guardMonthAction(() => state.run.approveRun())}
+          >
+            Monatslauf freigeben
+          </Button>
+          {run.fourEyesRequired && (
+            <Typography variant="body2">
+              Die Freigabe muss durch einen anderen Admin oder Owner erfolgen.
+            </Typography>
+          )}
+        </>
+      ) : (
+        offersRunExport(run) && (
+          <PayrollFileButton
+            testId="payroll-export-run"
+            label={run.testMode ? 'Testexport öffnen' : 'Lohnexport öffnen'}
+            onClick={exportGuard(() => files.exportRun())}
+          />
+        )
+      )}
+      <EvidenceSections state={state} run={run} />
+      <Typography variant="subtitle2">Vergleich zum Vormonat</Typography>
+      {comparison === null ? (
+        <Typography variant="body2">
+          Kein nicht ersetzter, unveränderbarer Lauf im direkten Vormonat mit gleichem Test-/Produktivmodus
+          vorhanden.
+        </Typography>
+      ) : (
+        <>
+          <PayrollFileButton
+            testId="payroll-export-previous-month-comparison"
+            label="Vormonatsvergleich als Excel"
+            explanation="Vergleicht Positionen und Einheitensummen revisionsfest mit dem direkten Vormonat. Eingefrorene Warnschwellen und beide Snapshot-Hashes stehen im Prüfnachweis."
+            onClick={exportGuard(() => files.exportRunFile('previousMonth'))}
+          />
+          <Lines lines={previousMonthLines(run, comparison)} />
+        </>
+      )}
+      {run.lines.length > 0 && (
+        <>
+          <Typography variant="subtitle2">Bewegungsvorschau</Typography>
+          {run.lines.slice(0, 50).map((line, index) => (
+            <PayrollRow
+              key={index}
+              title={`${line.employeeName} · ${line.categoryName}`}
+              lines={[
+                `${line.lineDate} · Personalnr. ${line.personnelNumber} · Lohnart ${line.externalCode} · ${payrollDecimal(line.quantity)} ${payrollLineUnitLabel(line.unit)}`,
+                line.calculationBasis === null
+                  ? null
+                  : `Nachweis: Ist ${payrollDecimal(line.calculationBasis.workedHours)} Std. · Soll ${payrollDecimal(line.calculationBasis.targetHours)} Std. · ${payrollDecimal(line.calculationBasis.targetWorkdays)} Arbeitstage · ${line.calculationBasis.entitlementYear}`,
+              ]}
+            />
+          ))}
+          {(run.lines.length > 50 || run.linesTruncated) && (
+            <Typography variant="body2" color="text.secondary">
+              In der App werden die ersten 50 Bewegungen gezeigt; der Export enthält den vollständigen
+              Snapshot.
+            </Typography>
+          )}
+        </>
+      )}
+    </Box>
+  );
+}
+
+/** "Monatslauf und Vorprüfung". */
+export function MonthlyRunCard({ state }: { state: _PayrollPageState; revision: number }) {
+  const { data, year, month } = state;
+  const files = state.downloads;
+  const monthArrow = (delta: -1 | 1) => state.guardSelection(() => state.run.changeMonth(delta));
+  const selected = data.selectedRun;
+  const monthFile = (testId: string, label: string, explanation: string, action: () => unknown) => (
+    <PayrollFileButton
+      testId={testId}
+      label={label}
+      explanation={explanation}
+      onClick={state.guardExport(action)}
+    />
+  );
+  return (
+    <PayrollCard
+      title="Monatslauf und Vorprüfung"
+      text="Prüft Zeiten, Pausen, Abwesenheiten, Personalnummern und Lohnarten. Nur freigegebene Snapshots können exportiert werden."
+      testId="payroll-monthly-run-card"
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <IconButton
+          aria-label="Vorheriger Monat"
+          data-testid="payroll-previous-month"
+          disabled={state.busy}
+          onClick={monthArrow(-1)}
+        >
+          <ChevronLeft />
+        </IconButton>
+        <Typography
+          variant="subtitle1"
+          data-testid="payroll-month"
+        >{`${String(month).padStart(2, '0')} / ${year}`}</Typography>
+        <IconButton
+          aria-label="Nächster Monat"
+          data-testid="payroll-next-month"
+          disabled={state.busy}
+          onClick={monthArrow(1)}
+        >
+          <ChevronRight />
+        </IconButton>
+      </Box>
+      <Button
+        variant="contained"
+        fullWidth
+        data-testid="payroll-check-month"
+        disabled={state.busy}
+        onClick={state.guardMonthAction(() => state.run.preflightMonth())}
+      >
+        {state.run.correctionSource !== null ? 'Korrekturlauf vorprüfen' : 'Monat vorprüfen'}
+      </Button>
+      {monthFile(
+        'payroll-export-review-package-manifest-schema',
+        'Prüfpaket-Manifest-Schema als JSON',
+        'Lädt den maschinenlesbaren v10-Vertrag nach dem Schema-Standard Draft 2020-12 unabhängig von einem konkreten Lohnlauf. Damit kann das Lohnbüro seine Prüfsoftware vorab einrichten.',
+        () => files.exportManifestSchema(),
+      )}
+      {data.runs.length > 0 && (
+        <>
+          {monthFile(
+            'payroll-export-run-overview',
+            'Lohnlaufübersicht als Excel',
+            'Enthält alle Revisionen dieses Monats mit Status, Modus, Schnittstelle, Prüfhinweisen und Korrekturbezug.',
+            () => files.exportMonthFile('runOverview'),
+          )}
+          {monthFile(
+            'payroll-export-evidence',
+            'Lohnbüro-Nachweise als Excel',
+            'Gemeinsame Prüfakte der Testimporte, manuellen Dateiübergaben und Empfangsbestätigungen dieses Monats.',
+            () => files.exportMonthFile('evidence'),
+          )}
+          {monthFile(
+            'payroll-export-technical-transfers',
+            'Technische Übertragungen als Excel',
+            'Monatsnachweis für DATEV hr:files, DATEV hr:exchange und SFTP-/REST-Übertragungen – ohne Zugangsdaten oder Zieladressen.',
+            () => files.exportMonthFile('technicalTransfers'),
+          )}
+          {monthFile(
+            'payroll-export-closing-check',
+            'Monatsabschlusskontrolle als Excel',
+            'Zeigt je Revision den Abschlussstand, vorhandene Nachweise und den nächsten erforderlichen Schritt.',
+            () => files.exportMonthFile('closingCheck'),
+          )}
+          {monthFile(
+            'payroll-export-annual-closing-check',
+            'Lohnjahresübersicht als Excel',
+            'Zeigt alle zwölf Monate des gewählten Jahres mit aktueller Revision, Abschlussstand und nächstem erforderlichen Schritt.',
+            () => files.exportYearFile('annualClosingCheck'),
+          )}
+          {monthFile(
+            'payroll-export-annual-process-log',
+            'Lohn-Freigabeprotokoll als Excel',
+            'Dokumentiert alle Revisionen des gewählten Jahres mit Ersteller, Vorprüfung, Freigabe, Übergabe und Empfang.',
+            () => files.exportYearFile('annualProcessLog'),
+          )}
+          <Typography variant="subtitle2">Revisionen</Typography>
+          {data.runs.map((run) => (
+            <PayrollRow
+              key={run.id}
+              testId={`payroll-run-${run.id}`}
+              selected={selected?.id === run.id}
+              title={`Revision ${run.revision} · ${payrollRunStatusLabel(run.status)}`}
+              lines={[revisionSubtitle(run)]}
+              trailing={<ChevronRight />}
+              onClick={state.guardSelection(() => state.run.selectRun(run))}
+            />
+          ))}
+        </>
+      )}
+      {selected !== null && <RunDetail state={state} run={selected} />}
+    </PayrollCard>
+  );
+}

@@ -1,0 +1,213 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import type { EvidenceKind, EvidenceQuestion } from './evidenceCardModel';
+import type { CorrectionQuestion } from './monthlyRunCardModel';
+import type { PayrollDialogs } from './payrollPageState';
+import type { SettingsQuestion } from './settingsCardsModel';
+
+function CorrectionDialog({ question }: { question: CorrectionQuestion }) {
+  const [reason, setReason] = useState('');
+  const [rule, setRule] = useState<string | null>(null);
+  return (
+    <>
+      <DialogTitle>Korrekturlauf vorprüfen</DialogTitle>
+      <DialogContent>
+        <Typography variant="body2" sx={{ mb: 1 }}>
+          {`Die neue Revision wird unveränderbar mit Revision ${question.sourceRevision} verknüpft.`}
+        </Typography>
+        <TextField
+          autoFocus
+          fullWidth
+          multiline
+          minRows={2}
+          maxRows={4}
+          label="Korrekturgrund"
+          placeholder="Fachliche Änderung oder Grund für den neuen Übertragungsversuch"
+          value={reason}
+          error={rule !== null}
+          helperText={rule ?? `${reason.length}/1000`}
+          onChange={(event) => {
+            question.setReason(event.target.value);
+            setReason(question.reason);
+          }}
+          slotProps={{ htmlInput: { maxLength: 1000, 'data-testid': 'payroll-correction-reason' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => question.cancel()}>Abbrechen</Button>
+        <Button
+          variant="contained"
+          data-testid="payroll-correction-submit"
+          onClick={() => setRule(question.create())}
+        >
+          Korrekturlauf erstellen
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+const evidenceDialogTexts: Readonly<
+  Record<
+    EvidenceKind,
+    {
+      title: string;
+      explanation: string;
+      dateLabel: string;
+      referenceLabel: string;
+      referenceHint: string;
+      confirm: string;
+      keys: readonly [string, string, string, string];
+    }
+  >
+> = {
+  testImport: {
+    title: 'Echten Testimport bestätigen',
+    explanation:
+      'Nur bestätigen, wenn genau diese exportierte Revision beim eingetragenen Lohnbüro erfolgreich eingelesen wurde. Der Nachweis ist anschließend unveränderbar.',
+    dateLabel: 'Importdatum (JJJJ-MM-TT)',
+    referenceLabel: 'Bestätigungsreferenz',
+    referenceHint: 'Ticket, E-Mail-Betreff oder Ansprechpartner',
+    confirm: 'Verbindlich bestätigen',
+    keys: [
+      'payroll-test-import-date',
+      'payroll-test-import-reference',
+      'payroll-test-import-notes',
+      'payroll-confirm-test-import-submit',
+    ],
+  },
+  fileTransfer: {
+    title: 'Externe Dateiübergabe dokumentieren',
+    explanation:
+      'Nur bestätigen, wenn genau diese Produktionsdatei bereits geschützt an das eingetragene Lohnbüro übergeben wurde. Ein Download allein ist keine Übertragung.',
+    dateLabel: 'Übergabedatum (JJJJ-MM-TT)',
+    referenceLabel: 'Übergabereferenz',
+    referenceHint: 'Portal-Upload-ID, Ticket oder Datenaustauschreferenz',
+    confirm: 'Verbindlich dokumentieren',
+    keys: [
+      'payroll-file-transfer-date',
+      'payroll-file-transfer-reference',
+      'payroll-file-transfer-notes',
+      'payroll-file-transfer-submit',
+    ],
+  },
+  delivery: {
+    title: 'Empfang beim Lohnbüro bestätigen',
+    explanation:
+      'Nur bestätigen, wenn das Lohnbüro den Eingang genau dieser Produktionsrevision nachvollziehbar bestätigt hat. Unklare Übertragungen bleiben gesperrt.',
+    dateLabel: 'Empfangsdatum (JJJJ-MM-TT)',
+    referenceLabel: 'Bestätigungsreferenz',
+    referenceHint: 'Ticket, Importprotokoll oder E-Mail-Betreff',
+    confirm: 'Verbindlich bestätigen',
+    keys: [
+      'payroll-delivery-received-date',
+      'payroll-delivery-reference',
+      'payroll-delivery-notes',
+      'payroll-confirm-delivery-submit',
+    ],
+  },
+};
+
+function EvidenceDialog({ question }: { question: EvidenceQuestion }) {
+  const texts = evidenceDialogTexts[question.kind];
+  const [values, setValues] = useState({ date: question.today, reference: '', notes: '' });
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const field = (
+    key: 'date' | 'reference' | 'notes',
+    label: string,
+    max: number,
+    testId: string,
+    hint?: string,
+  ) => (
+    <TextField
+      fullWidth
+      margin="dense"
+      label={label}
+      placeholder={hint}
+      value={values[key]}
+      onChange={(event) => {
+        if (question.canChange) setValues({ ...values, [key]: event.target.value });
+      }}
+      helperText={`${values[key].length}/${max}`}
+      slotProps={{
+        htmlInput: {
+          maxLength: max,
+          'data-testid': testId,
+          inputMode: key === 'date' ? 'numeric' : undefined,
+        },
+      }}
+    />
+  );
+  return (
+    <>
+      <DialogTitle>{texts.title}</DialogTitle>
+      <DialogContent>
+        <Typography variant="body2">{texts.explanation}</Typography>
+        {field('date', texts.dateLabel, 10, texts.keys[0])}
+        {field('reference', texts.referenceLabel, 255, texts.keys[1], texts.referenceHint)}
+        {field('notes', 'Notiz (optional)', 1000, texts.keys[2])}
+        {refusal !== null && (
+          <Typography color="error" variant="body2" data-testid="payroll-evidence-refusal">
+            {refusal}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => question.cancel()}>Abbrechen</Button>
+        <Button
+          variant="contained"
+          data-testid={texts.keys[3]}
+          onClick={() => {
+            setRefusal(null);
+            void question.confirm(values).then((text) => {
+              if (text !== null) setRefusal(text);
+            });
+          }}
+        >
+          {texts.confirm}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function SettingsDialog({ question }: { question: SettingsQuestion }) {
+  const [texts, setTexts] = useState(() => question.entries.map((entry) => entry.value));
+  return (
+    <>
+      <DialogTitle>{question.title}</DialogTitle>
+      <DialogContent>
+        {question.entries.map((entry, index) => (
+          <TextField
+            key={entry.label}
+            autoFocus={index === 0}
+            fullWidth
+            margin="dense"
+            label={entry.label}
+            value={texts[index]}
+            onChange={(event) => setTexts(texts.map((text, i) => (i === index ? event.target.value : text)))}
+            slotProps={{ htmlInput: { maxLength: entry.maxLength, 'data-testid': entry.testId } }}
+          />
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => question.cancel()}>Abbrechen</Button>
+        <Button variant="contained" data-testid="payroll-settings-save" onClick={() => question.save(texts)}>
+          Speichern
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The dialogs of the payroll page. */
+export const payrollDialogs: PayrollDialogs = {
+  correction: (question) => <CorrectionDialog question={question} />,
+  evidence: (question) => <EvidenceDialog question={question} />,
+  settings: (question) => <SettingsDialog question={question} />,
+};

@@ -1,0 +1,64 @@
+import Refresh from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Tooltip from '@mui/material/Tooltip';
+import { Page, useScreenState } from '../../../../app/host';
+import { useAppPlatform } from '../../../../app/host/contexts';
+import { ConfigurationCard } from './configurationCard';
+import { MonthlyRunCard } from './monthlyRunCard';
+import { payrollDialogs } from './payrollDialogs';
+import { _PayrollPageState, type PayrollPageArgs } from './payrollPageState';
+import { PayrollMessageCard } from './payrollWidgets';
+import { EvidenceHistoryCards, MappingsCard, MembersCard } from './settingsCards';
+
+export type { PayrollPageArgs } from './payrollPageState';
+
+/** "Lohnbüro": the monthly payroll hand-over of one company. */
+export function PayrollPage(args: PayrollPageArgs) {
+  const platform = useAppPlatform();
+  const withPlatform: PayrollPageArgs = {
+    ...args,
+    clock: args.clock ?? platform.clock,
+    dialogs: args.dialogs ?? payrollDialogs,
+  };
+  const state = useScreenState(_PayrollPageState, withPlatform);
+  const reload = (
+    <Tooltip title="Neu laden">
+      <span>
+        <IconButton
+          color="inherit"
+          aria-label="Neu laden"
+          data-testid="payroll-reload"
+          disabled={state.busy}
+          onClick={() => void state._reload()}
+        >
+          <Refresh />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+  const error = state._message;
+  return (
+    <Page title="Lohnbüro" actions={reload}>
+      {state._loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress data-testid="payroll-loading" />
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="payroll-page">
+          {((state.busy && !state._dialogOpen) || state._refreshingConnection) && (
+            <LinearProgress data-testid="payroll-busy" />
+          )}
+          {error !== null && <PayrollMessageCard message={error} isError testId="payroll-error" />}
+          <MonthlyRunCard state={state} revision={state.run.revision} />
+          <EvidenceHistoryCards state={state} revision={state.evidence.revision} />
+          <ConfigurationCard state={state} revision={state.configuration.revision} />
+          <MembersCard state={state} revision={state.settings.revision} />
+          <MappingsCard state={state} revision={state.settings.revision} />
+        </Box>
+      )}
+    </Page>
+  );
+}

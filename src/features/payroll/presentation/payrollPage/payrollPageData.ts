@@ -1,0 +1,211 @@
+import type { StillCurrent } from '../../../../app/host/pageKit';
+import type { AuthController } from '../../../auth/presentation/authController';
+import type {
+  PayrollConfiguration,
+  PayrollMembership,
+  PayrollReferenceCatalog,
+  PayrollWageTypeMapping,
+} from '../../domain/payrollConfiguration';
+import type {
+  PayrollDeliveryConfirmation,
+  PayrollFileTransfer,
+  PayrollTestImportConfirmation,
+} from '../../domain/deliveryEvidence';
+import type { PayrollRun } from '../../domain/payrollRun';
+
+type Result<K extends keyof AuthController> = AuthController[K] extends (...args: never[]) => Promise<infer R>
+  ? R
+  : never;
+
+/** What the payroll page reads of the session controller. */
+export type PayrollController = AuthController;
+
+/**
+ * Everything the payroll page has loaded. Loaded records and lists are never changed in place: every
+ * update makes a new object for what changed, so the identity of a held object tells whether it did.
+ */
+export interface PayrollPageData {
+  readonly catalog: PayrollReferenceCatalog | null;
+  readonly configuration: PayrollConfiguration | null;
+  readonly members: readonly PayrollMembership[];
+  readonly mappings: readonly PayrollWageTypeMapping[];
+  /** The revisions of the selected month, in the server's order (list form). */
+  readonly runs: readonly PayrollRun[];
+  /** The revision shown in detail (full form). */
+  readonly selectedRun: PayrollRun | null;
+  readonly testImportConfirmations: readonly PayrollTestImportConfirmation[];
+  readonly fileTransfers: readonly PayrollFileTransfer[];
+  readonly deliveryConfirmations: readonly PayrollDeliveryConfirmation[];
+  readonly connector: PayrollConnectorData;
+}
+
+/** What only some connectors have: DATEV's connection and jobs, the custom target and its checks. */
+export interface PayrollConnectorData {
+  /** The DATEV connection of the configured DATEV connector (hr:files or hr:exchange). */
+  readonly providerConnection: Result<'fetchPayrollProviderConnection'> | null;
+  readonly providerTransferJobs: Result<'fetchPayrollProviderTransferJobs'>;
+  readonly initialSync: Result<'fetchPayrollHrExchangeInitialSync'> | null;
+  readonly customTransferConfiguration: Result<'fetchPayrollCustomTransferConfiguration'> | null;
+  readonly customTransferVerifications: Result<'fetchPayrollCustomTransferVerifications'>;
+  readonly customTransferAuthentications: Result<'fetchPayrollCustomTransferAuthentications'>;
+  readonly customTransferJobs: Result<'fetchPayrollCustomTransferJobs'>;
+}
+
+const none = Object.freeze([]) as unknown as never[];
+
+export const emptyConnectorData: PayrollConnectorData = Object.freeze({
+  providerConnection: null,
+  providerTransferJobs: none,
+  initialSync: null,
+  customTransferConfiguration: null,
+  customTransferVerifications: none,
+  customTransferAuthentications: none,
+  customTransferJobs: none,
+});
+
+export const emptyPayrollPageData: PayrollPageData = Object.freeze({
+  catalog: null,
+  configuration: null,
+  members: none,
+  mappings: none,
+  runs: none,
+  selectedRun: null,
+  testImportConfirmations: none,
+  fileTransfers: none,
+  deliveryConfirmations: none,
+  connector: emptyConnectorData,
+});
+
+const custom = (connector: string) => connector === 'custom_sftp' || connector === 'custom_rest';
+
+type Requests<T> = { readonly [K in keyof T]: () => Promise<T[K]> };
+
+/**
+ * The requests of one connector: a request that does not apply to it is an answer at once (none or
+ * an empty list), so that a file connector sends no DATEV or SFTP/REST request at all.
+ */
+function connectorRequests(
+  controller: PayrollController,
+  companyId: string,
+  connector: string,
+): Requests<PayrollConnectorData> {
+  const nothing = () => Promise.resolve(null);
+  const empty = () => Promise.resolve(none);
+  return {
+    providerConnection:
+      connector === 'datev_hr_files'
+        ? () => controller.fetchPayrollProviderConnection(companyId)
+        : connector === 'datev_hr_exchange'
+          ? () => controller.fetchPayrollHrExchangeConnection(companyId)
+          : nothing,
+    providerTransferJobs:
+      connector === 'datev_hr_files' ? () => controller.fetchPayrollProviderTransferJobs(companyId) : empty,
+    initialSync:
+      connector === 'datev_hr_exchange'
+        ? () => controller.fetchPayrollHrExchangeInitialSync(companyId)
+        : nothing,
+    customTransferConfiguration: custom(connector)
+      ? () => controller.fetchPayrollCustomTransferConfiguration(companyId, connector)
+      : nothing,
+    customTransferVerifications: custom(connector)
+      ? () => controller.fetchPayrollCustomTransferVerifications(companyId)
+      : empty,
+    customTransferAuthentications: custom(connector)
+      ? () => controller.fetchPayrollCustomTransferAuthentications(companyId)
+      : empty,
+    customTransferJobs: custom(connector)
+      ? () => controller.fetchPayrollCustomTransferJobs(companyId)
+      : empty,
+  };
+}
+
+function started<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/**
+ * Starts every request at once and waits for all of them; then gives their values by key, or fails
+ * with the error of the first key (in the order the requests are listed) that failed, whichever
+ * failure arrived first: the page names the first failing load of its order, not of the network.
+ */
+export async function allInOrder<T extends object>(requests: Requests<T>): Promise<T> {
+  const keys = Object.keys(requests) as (keyof T & string)[];
+  const settled = await Promise.allSettled(keys.map((key) => started(requests[key])));
+  const failed = settled.find((outcome) => outcome.status === 'rejected');
+  if (failed !== undefined) throw failed.reason;
+  const result: Partial<T> = {};
+  keys.forEach((key, index) => {
+    result[key] = (settled[index] as PromiseFulfilledResult<T[typeof key]>).value;
+  });
+  return result as T;
+}
+
+/** The connector's own data, fetched one request after the other (after a save of the configuration). */
+export async function fetchConnectorData(
+  controller: PayrollController,
+  companyId: string,
+  connector: string,
+): Promise<PayrollConnectorData> {
+  const requests = connectorRequests(controller, companyId, connector);
+  const result: Record<string, unknown> = {};
+  for (const key of Object.keys(requests) as (keyof PayrollConnectorData)[]) {
+    result[key] = await requests[key]();
+  }
+  return Object.freeze(result) as unknown as PayrollConnectorData;
+}
+
+/**
+ * The whole page: the catalog, then the configuration, then everything else at once (what the
+ * connector does not use answered at once). Gives none when `holds` failed on the way; nothing is
+ * kept of a load that fails or goes stale half-way.
+ */
+export async function loadPayrollPage(
+  controller: PayrollController,
+  companyId: string,
+  year: number,
+  month: number,
+  holds: StillCurrent,
+): Promise<PayrollPageData | null> {
+  const catalog = await controller.fetchPayrollReferenceCatalog();
+  if (!holds()) return null;
+  const configuration = await controller.fetchPayrollConfiguration(companyId, catalog);
+  if (!holds()) return null;
+  const connector = configuration.connectorCode;
+  const connectorOwn = connectorRequests(controller, companyId, connector);
+  // The order of the keys is the order in which a failure is named.
+  const loaded = await allInOrder({
+    members: () => controller.fetchPayrollMembers(companyId),
+    mappings: () => controller.fetchPayrollWageTypeMappings(companyId),
+    runs: () => controller.fetchPayrollRuns(companyId, month, year),
+    testImportConfirmations: () => controller.fetchPayrollTestImportConfirmations(companyId),
+    ...connectorOwn,
+    fileTransfers: () => controller.fetchPayrollFileTransfers(companyId),
+    deliveryConfirmations: () => controller.fetchPayrollDeliveryConfirmations(companyId),
+  });
+  if (!holds()) return null;
+  const {
+    members,
+    mappings,
+    runs,
+    testImportConfirmations,
+    fileTransfers,
+    deliveryConfirmations,
+    ...connectorData
+  } = loaded;
+  return Object.freeze({
+    catalog,
+    configuration,
+    members,
+    mappings,
+    runs,
+    selectedRun: null,
+    testImportConfirmations,
+    fileTransfers,
+    deliveryConfirmations,
+    connector: Object.freeze(connectorData),
+  });
+}

@@ -1,0 +1,224 @@
+import { mountScreenState } from '../../../../app/host/mountScreenState';
+import { Navigator, pageRoute } from '../../../../app/host';
+import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
+import { FakeClock } from '../../../../platform/testing/fakeClock';
+import { RecordingFileOpener } from '../../../../platform/testing/recordingFileOpener';
+import { testbed, type Testbed } from '../../../auth/data/downloads/testing/downloadTestbed';
+import { ControllerHarness, until } from '../../../auth/presentation/testing/authControllerHarness';
+import { TestAppLifecycle } from '../../../../platform/testing/testAppLifecycle';
+import {
+  payrollProviderConnectionJson,
+  payrollProviderNotConnectedJson,
+  payrollTestImportConfirmationJson,
+} from '../../domain/testing/payrollProviderWire';
+import { payrollRunDetailJson, payrollRunListJson } from '../../domain/testing/payrollRunWire';
+import {
+  payrollCatalogJson,
+  payrollConfigurationJson,
+  payrollDatevOnlineConfigurationJson,
+  payrollMembershipJson,
+} from '../../domain/testing/payrollSetupWire';
+import type { EvidenceQuestion } from './evidenceCardModel';
+import { _PayrollPageState, type PayrollDialogs } from './payrollPageState';
+
+let server: ApiTestServer;
+let bed: Testbed;
+let opener: RecordingFileOpener;
+let h: ControllerHarness;
+
+beforeAll(async () => {
+  server = await ApiTestServer.start();
+});
+afterAll(() => server.close());
+
+const company = '/api/v1/payroll/companies/company-1';
+const single = { correction_of_run_id: null, correction_of_revision: null, correction_reason: null };
+const runList = (extra: object = {}) => [{ ...payrollRunListJson(), ...single, ...extra }];
+const runDetail = (extra: object = {}) => ({ ...payrollRunDetailJson(), ...single, ...extra });
+const testRun = {
+  status: 'approved',
+  test_mode: true,
+  approved_by_user_id: 'user-1',
+  approved_at: '2026-04-02T08:00:00Z',
+};
+
+beforeEach(async () => {
+  bed = await testbed(server, { clock: new FakeClock(Date.UTC(2026, 2, 15, 9, 0, 0)) });
+  opener = new RecordingFileOpener();
+  h = new ControllerHarness(server, { api: bed.api, downloadSessions: bed.api, fileOpener: opener });
+  await h.signIn();
+  h.route({
+    'GET /api/v1/payroll/catalog': { json: payrollCatalogJson() },
+    [`GET ${company}/configuration`]: { json: payrollConfigurationJson() },
+    [`GET ${company}/members`]: { json: [payrollMembershipJson()] },
+    [`GET ${company}/wage-type-mappings`]: { json: [] },
+    [`GET ${company}/runs`]: { json: runList() },
+    [`GET ${company}/runs/run-2026-03-r2`]: { json: runDetail() },
+    [`GET ${company}/test-import-confirmations`]: { json: [] },
+    [`GET ${company}/file-transfers`]: { json: [] },
+    [`GET ${company}/delivery-confirmations`]: { json: [] },
+  });
+});
+afterEach(async () => {
+  h.dispose();
+  await bed.remove();
+});
+
+function openPage(lifecycle?: TestAppLifecycle) {
+  const questions: EvidenceQuestion[] = [];
+  const dialogs: PayrollDialogs = {
+    correction: () => null,
+    settings: () => null,
+    evidence: (question) => {
+      questions.push(question);
+      return null;
+    },
+  };
+  const navigator = new Navigator();
+  const route = pageRoute<void>(() => null);
+  void navigator.push(route);
+  const mounted = mountScreenState(
+    new _PayrollPageState({
+      controller: h.controller,
+      companyId: 'company-1',
+      isCallerCurrent: () => true,
+      // The middle of March 2026.
+      clock: new FakeClock(Date.UTC(2026, 2, 15, 9, 0, 0)),
+      dialogs,
+    }),
+    { route, lifecycle },
+  );
+  return { ...mounted, navigator, questions };
+}
+
+async function loaded(lifecycle?: TestAppLifecycle) {
+  const page = openPage(lifecycle);
+  await until(() => !page.state._loading && !page.state.busy, 'the load');
+  return page;
+}
+
+describe('the payroll page', () => {
+  it('loads the month with its first revision in detail and sends no connector request for a file connector', async () => {
+    const { state } = await loaded();
+    expect([state.year, state.month, state._message]).toEqual([2026, 3, null]);
+    expect(state.data.selectedRun?.lines).toHaveLength(2);
+    expect(server.received.some((r) => r.url.includes('provider') || r.url.includes('custom-transfer'))).toBe(
+      false,
+    );
+  });
+
+  it('shows the error of the first load in its order when several fail', async () => {
+    h.route({
+      [`GET ${company}/runs`]: { status: 500, json: { detail: 'Monatsläufe gestört.' } },
+      [`GET ${company}/delivery-confirmations`]: { status: 500, json: { detail: 'Empfang gestört.' } },
+    });
+    const { state } = await loaded();
+    expect(state._message).toBe('Monatsläufe gestört.');
+    expect(state.data.catalog).toBeNull();
+  });
+
+  it('runs one action or download at a time', async () => {
+    const held = h.hold();
+    h.route({ [`GET ${company}/review-package/manifest-schema.json`]: held.handler });
+    const { state, messages } = await loaded();
+    const schema = state.downloads.exportManifestSchema();
+    await until(() => held.arrived === 1, 'the download');
+    expect(state.busy).toBe(true);
+    expect(state.guardExport(() => state.downloads.exportMasterData())).toBeUndefined();
+    expect(await state.downloads.exportMasterData()).toBe(false);
+    await state.run.approveRun();
+    await state.run.changeMonth(1);
+    expect([state.month, h.requests(`POST ${company}/runs/run-2026-03-r2/approve`).length]).toEqual([3, 0]);
+    expect(h.requests(`GET ${company}/master-data/export.xlsx`)).toHaveLength(0);
+    held.release({ status: 200, text: '{}', headers: { 'content-type': 'application/schema+json' } });
+    expect(await schema).toBe(true);
+    expect(opener.opened.map((o) => o.mimeType)).toEqual(['application/schema+json']);
+    expect(messages.current?.text).toBe('Prüfpaket-Manifest-Schema wurde geöffnet.');
+    expect(state.busy).toBe(false);
+  });
+
+  it('applies a save once after its last reply, and drops it whole when the draft changed meanwhile', async () => {
+    const held = h.hold();
+    const saved = { ...payrollConfigurationJson(), payroll_office_name: 'Lohnbüro Neu', is_active: false };
+    h.route({ [`PUT ${company}/configuration`]: held.handler });
+    const { state, messages } = await loaded();
+    const before = state.data.configuration;
+    state.configuration.setOffice('Lohnbüro Neu');
+    const first = state.configuration.save();
+    await until(() => held.arrived === 1, 'the save');
+    // The draft changes from elsewhere while the reply is on its way.
+    state.setDraft({ ...state.draft, adviserNumber: '1' });
+    held.release({ json: saved });
+    await first;
+    expect([state.data.configuration, messages.current, state.busy]).toEqual([before, null, false]);
+
+    state.setDraft({ ...state.draft, adviserNumber: '' });
+    const second = state.configuration.save();
+    await until(() => held.arrived === 2, 'the second save');
+    held.release({ json: saved });
+    await second;
+    expect(state.data.configuration?.payrollOfficeName).toBe('Lohnbüro Neu');
+    expect([state.draft.payrollOfficeName, state.draft.isActive]).toEqual(['Lohnbüro Neu', false]);
+    expect(messages.current?.text).toBe('Lohnkonfiguration wurde gespeichert.');
+  });
+
+  it('keeps a refused test import entry in its dialog with the reason, and records a valid one', async () => {
+    h.route({
+      [`GET ${company}/runs`]: { json: runList(testRun) },
+      [`GET ${company}/runs/run-2026-03-r2`]: { json: runDetail(testRun) },
+      [`POST ${company}/runs/run-2026-03-r2/test-import-confirmation`]: (request) => {
+        const body = request.json as Record<string, string>;
+        return {
+          status: 201,
+          json: {
+            ...payrollTestImportConfirmationJson(),
+            run_id: 'run-2026-03-r2',
+            imported_on: body['imported_on'],
+            confirmation_reference: body['confirmation_reference'],
+          },
+        };
+      },
+    });
+    const { state, navigator, questions, messages } = await loaded();
+    expect(state.evidence.offers(state.data.selectedRun!).testImport).toBe(true);
+    const recording = state.evidence.record('testImport');
+    await until(() => navigator.top !== navigator.routes[1], 'the dialog');
+    void navigator.top.renderContent();
+    const question = questions[0]!;
+    expect(question.today).toBe('2026-03-15');
+    const typed = { date: '2026-02-30', reference: 'Ticket 7', notes: '' };
+    expect(await question.confirm(typed)).toBe('Testimport-Bestätigung ist ungültig.');
+    expect(navigator.top).toBe(question.route);
+    expect(h.requests(`POST ${company}/runs/run-2026-03-r2/test-import-confirmation`)).toHaveLength(0);
+    expect(await question.confirm({ ...typed, date: '2026-03-14' })).toBeNull();
+    await recording;
+    expect(state.data.testImportConfirmations.map((r) => r.confirmationReference)).toEqual(['Ticket 7']);
+    expect(messages.current?.text).toBe('Der echte Testimport wurde revisionssicher bestätigt.');
+  });
+
+  it('reads only the DATEV connection again on returning to the app, keeping unsaved edits', async () => {
+    const connection = `GET ${company}/provider-connections/datev-hr-files`;
+    h.route({
+      [`GET ${company}/configuration`]: { json: payrollDatevOnlineConfigurationJson() },
+      [`GET ${company}/provider-transfer-jobs/datev-hr-files`]: { json: [] },
+      [connection]: [
+        { json: payrollProviderNotConnectedJson('datev_hr_files') },
+        { json: payrollProviderConnectionJson() },
+      ],
+    });
+    const lifecycle = new TestAppLifecycle('resumed');
+    const { state } = await loaded(lifecycle);
+    expect(state.data.connector.providerConnection?.status).not.toBe('connected');
+    state.configuration.setOffice('Lohnbüro Entwurf');
+    const configuration = state.data.configuration;
+    lifecycle.set('paused');
+    lifecycle.set('resumed');
+    await until(() => h.requests(connection).length === 2 && !state._refreshingConnection, 'the re-read');
+    expect(state.data.connector.providerConnection?.status).toBe('connected');
+    expect([state.data.configuration, state.draft.payrollOfficeName]).toEqual([
+      configuration,
+      'Lohnbüro Entwurf',
+    ]);
+    expect(h.requests(`GET ${company}/configuration`)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,349 @@
+import type { ReactNode } from 'react';
+import type { CardHost } from '../../../../app/host';
+import type { DialogContext } from '../../../../app/host/pageKit';
+import {
+  CompanyPageState,
+  type CompanyPageArgs,
+  type ExportRun,
+  type StillCurrent,
+} from '../../../../app/host/pageKit';
+import type { AppLifecycleState } from '../../../../platform/appLifecycle';
+import type { Clock } from '../../../../platform/clock';
+import type { AuthController } from '../../../auth/presentation/authController';
+import { initialConfigurationDraft, draftOf, type PayrollConfigurationDraft } from './configurationDraft';
+import { ConfigurationCardModel } from './configurationCardModel';
+import { EvidenceCardModel, type EvidenceQuestion } from './evidenceCardModel';
+import { MonthlyRunCardModel, type CorrectionQuestion } from './monthlyRunCardModel';
+import { PayrollDownloadsModel } from './payrollDownloads';
+import {
+  emptyPayrollPageData,
+  loadPayrollPage,
+  type PayrollController,
+  type PayrollPageData,
+} from './payrollPageData';
+import { SettingsCardsModel, type SettingsQuestion } from './settingsCardsModel';
+
+/** The dialogs of the page, drawn by the view; the state opens them with their questions. */
+export interface PayrollDialogs {
+  readonly correction: (question: CorrectionQuestion) => ReactNode;
+  readonly evidence: (question: EvidenceQuestion) => ReactNode;
+  readonly settings: (question: SettingsQuestion) => ReactNode;
+}
+
+export interface PayrollPageArgs extends CompanyPageArgs {
+  readonly controller: AuthController;
+  /** The opener's still-current check (the System tab, same company). */
+  readonly isCallerCurrent: StillCurrent;
+  /** The view fills these in. */
+  readonly clock?: Clock;
+  readonly dialogs?: PayrollDialogs;
+}
+
+/** A guarded control's callback, or none while the control may not be used. */
+export type Guarded = (() => void) | undefined;
+
+/** How a card's action runs on the page. */
+export interface PayrollActionOptions {
+  /** The action's source check: the result is wanted only while it holds. */
+  readonly also?: StillCurrent;
+  /** The page's route must be on top (the default) or only in place (an action with a dialog). */
+  readonly route?: 'top' | 'active';
+}
+
+/** What the payroll cards reach of their page. */
+export interface PayrollCardHost extends CardHost, DialogContext {
+  readonly controller: PayrollController;
+  readonly companyId: string;
+  readonly data: PayrollPageData;
+  readonly year: number;
+  readonly month: number;
+  readonly draft: PayrollConfigurationDraft;
+  readonly busy: boolean;
+  readonly canEditSettings: boolean;
+  readonly isTopMost: boolean;
+  readonly clock: Clock;
+  readonly dialogs: PayrollDialogs;
+  /** Runs one action of the page: one at a time, its answers dropped once it went stale. */
+  runAction(work: (holds: StillCurrent) => Promise<void>, options?: PayrollActionOptions): Promise<boolean>;
+  /** Runs one download of the page as an action. */
+  runFile(run: ExportRun, options?: PayrollActionOptions): Promise<boolean>;
+  /** Replaces loaded data; call inside a `setState` (or through `apply`). */
+  assign(change: Partial<PayrollPageData>): void;
+  /** Replaces loaded data and redraws. */
+  apply(change: Partial<PayrollPageData>, also?: () => void): void;
+  setDraft(draft: PayrollConfigurationDraft): void;
+  /** Copies a stored configuration into the draft (no redraw of its own). */
+  resetDraft(draft: PayrollConfigurationDraft): void;
+  /** Sets the month shown (no redraw of its own). */
+  setMonth(year: number, month: number): void;
+  /** Marks that a dialog of the page is open (the progress bar hides meanwhile). */
+  setDialogOpen(open: boolean): void;
+  showMessage(text: string): void;
+}
+
+function required<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`the payroll page gets its ${what} from its view`);
+  return value;
+}
+
+const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((value, i) => value === b[i]);
+
+/**
+ * "Lohnbüro": the company's payroll hand-over. The page holds what every card rests on: the loaded
+ * data, the month shown, the configuration draft, the one running action (a read, a change or a
+ * download; never two at once) and the guards every control goes through. Each card is its own
+ * model and changes the page only through `PayrollCardHost`.
+ */
+export class _PayrollPageState extends CompanyPageState<PayrollPageArgs> implements PayrollCardHost {
+  protected readonly _contextText = 'Firmen- oder Anmeldekontext geändert. Bitte das Lohnbüro neu öffnen.';
+  readonly clock: Clock = required(this.args.clock, 'clock');
+  readonly dialogs: PayrollDialogs = required(this.args.dialogs, 'dialogs');
+  data: PayrollPageData = emptyPayrollPageData;
+  year: number;
+  month: number;
+  draft: PayrollConfigurationDraft = initialConfigurationDraft;
+  _dialogOpen = false;
+
+  readonly run = new MonthlyRunCardModel(this);
+  readonly downloads = new PayrollDownloadsModel(this);
+  readonly evidence = new EvidenceCardModel(this);
+  readonly configuration = new ConfigurationCardModel(this);
+  readonly settings = new SettingsCardsModel(this);
+
+  constructor(args: PayrollPageArgs) {
+    super(args);
+    const today = new Date(required(args.clock, 'clock').now());
+    this.year = today.getFullYear();
+    this.month = today.getMonth() + 1;
+  }
+
+  get controller(): PayrollController {
+    return this._controller;
+  }
+
+  get companyId(): string {
+    return this._company;
+  }
+
+  get busy(): boolean {
+    return this._isBusy;
+  }
+
+  get isTopMost(): boolean {
+    return this._isTopMost;
+  }
+
+  /** Settings may be changed: the page is current, loaded and idle. */
+  get canEditSettings(): boolean {
+    return this._current && !this._loading && !this._isBusy && !this._refreshingConnection;
+  }
+
+  protected _isOpenerCurrent(): boolean {
+    return this.args.isCallerCurrent();
+  }
+
+  protected override _clearForLostContext(): void {
+    this.data = emptyPayrollPageData;
+    this.draft = initialConfigurationDraft;
+  }
+
+  protected async _loadPage(holds: StillCurrent): Promise<void> {
+    const [controller, companyId, year, month] = [this._controller, this._company, this.year, this.month];
+    const sameMonth = () => this.year === year && this.month === month;
+    const loaded = await loadPayrollPage(controller, companyId, year, month, () => holds() && sameMonth());
+    if (loaded === null || !holds() || !sameMonth()) return;
+    const first = loaded.runs[0];
+    const selectedRun = first === undefined ? null : await controller.fetchPayrollRun(companyId, first.id);
+    if (!holds() || !sameMonth()) return;
+    // One update: a load that failed or went stale on the way has changed nothing.
+    this.data = Object.freeze({
+      ...loaded,
+      selectedRun:
+        selectedRun !== null && selectedRun.year === year && selectedRun.month === month ? selectedRun : null,
+    });
+    this.draft = loaded.configuration === null ? initialConfigurationDraft : draftOf(loaded.configuration);
+  }
+
+  /** A DATEV connection re-read on returning to the app is running. */
+  _refreshingConnection = false;
+
+  /**
+   * Back in the app (perhaps from the DATEV sign-in in the browser): with a DATEV connector, the
+   * connection is read again, and only the connection: unsaved edits of the configuration stay.
+   */
+  override didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const connector = this.data.configuration?.connectorCode;
+    if (state !== 'resumed' || this._loading || this._refreshingConnection || !this._current) return;
+    if (connector !== 'datev_hr_files' && connector !== 'datev_hr_exchange') return;
+    void this._refreshConnection(connector);
+  }
+
+  private async _refreshConnection(connector: 'datev_hr_files' | 'datev_hr_exchange'): Promise<void> {
+    const [controller, companyId, generation] = [this._controller, this._company, this._answers.epoch];
+    const configuration = this.data.configuration;
+    this.setState(() => (this._refreshingConnection = true));
+    try {
+      const connection =
+        connector === 'datev_hr_files'
+          ? await controller.fetchPayrollProviderConnection(companyId)
+          : await controller.fetchPayrollHrExchangeConnection(companyId);
+      if (!this._current || this._answers.epoch !== generation || this.data.configuration !== configuration)
+        return;
+      this.assign({ connector: Object.freeze({ ...this.data.connector, providerConnection: connection }) });
+    } catch {
+      // The connection stays as it was read; the next load shows what the server holds.
+    } finally {
+      if (this.mounted) this.setState(() => (this._refreshingConnection = false));
+    }
+  }
+
+  /** Loads the whole page again. */
+  _reload(): Promise<boolean> {
+    return this._refresh();
+  }
+
+  runAction(
+    work: (holds: StillCurrent) => Promise<void>,
+    options: PayrollActionOptions = {},
+  ): Promise<boolean> {
+    const year = this.year;
+    const month = this.month;
+    const also = options.also;
+    return this._action(work, {
+      route: options.route ?? 'top',
+      also: () => this.year === year && this.month === month && (also === undefined || also()),
+    });
+  }
+
+  runFile(run: ExportRun, options: PayrollActionOptions = {}): Promise<boolean> {
+    const year = this.year;
+    const month = this.month;
+    const also = options.also;
+    return this._exportFile(run, {
+      route: 'top',
+      also: () =>
+        this.year === year &&
+        this.month === month &&
+        !this._loading &&
+        this.data.catalog !== null &&
+        this.data.configuration?.companyId === this._company &&
+        (also === undefined || also()),
+    });
+  }
+
+  assign(change: Partial<PayrollPageData>): void {
+    this.data = Object.freeze({ ...this.data, ...change });
+  }
+
+  apply(change: Partial<PayrollPageData>, also?: () => void): void {
+    this.setState(() => {
+      this.assign(change);
+      also?.();
+    });
+  }
+
+  setDraft(draft: PayrollConfigurationDraft): void {
+    this.setState(() => (this.draft = draft));
+  }
+
+  resetDraft(draft: PayrollConfigurationDraft): void {
+    this.draft = draft;
+  }
+
+  setMonth(year: number, month: number): void {
+    this.year = year;
+    this.month = month;
+  }
+
+  setDialogOpen(open: boolean): void {
+    if (this.mounted) this.setState(() => (this._dialogOpen = open));
+  }
+
+  // ---- identities and guards ---------------------------------------------------------------------
+
+  get _exportViewIdentity(): readonly unknown[] {
+    return [this.year, this.month, this._answers.epoch, this.data.selectedRun];
+  }
+
+  get _settingsIdentity(): readonly unknown[] {
+    const d = this.data;
+    return [d.catalog, d.configuration, d.members, d.mappings];
+  }
+
+  get _monthActionIdentity(): readonly unknown[] {
+    const d = this.data;
+    return [d.configuration, d.runs, d.selectedRun];
+  }
+
+  get _evidenceIdentity(): readonly unknown[] {
+    const d = this.data;
+    return [
+      d.catalog,
+      d.configuration,
+      d.runs,
+      d.selectedRun,
+      d.testImportConfirmations,
+      d.fileTransfers,
+      d.deliveryConfirmations,
+    ];
+  }
+
+  /**
+   * The callback of a control, made while the page draws: none while an action runs; when used, it
+   * does nothing unless the page is still current and on top and nothing it was drawn from changed.
+   */
+  private _guard(
+    action: () => unknown,
+    identity: (() => readonly unknown[]) | null,
+    editing: boolean,
+  ): Guarded {
+    if (this._isBusy || (editing && !this.canEditSettings)) return undefined;
+    const view = this._exportViewIdentity;
+    const own = identity?.() ?? null;
+    return () => {
+      if (this._isBusy || !this._current || !this._isTopMost) return;
+      if (editing && !this.canEditSettings) return;
+      if (!sameMembers(view, this._exportViewIdentity)) return;
+      if (own !== null && !sameMembers(own, identity!())) return;
+      void action();
+    };
+  }
+
+  guardSelection(action: () => unknown): Guarded {
+    return this._guard(action, null, false);
+  }
+
+  guardSettingsAction(action: () => unknown): Guarded {
+    return this._guard(action, () => this._settingsIdentity, true);
+  }
+
+  guardMonthAction(action: () => unknown): Guarded {
+    return this._guard(action, () => this._monthActionIdentity, false);
+  }
+
+  guardEvidenceAction(action: () => unknown): Guarded {
+    return this._guard(action, () => this._evidenceIdentity, true);
+  }
+
+  guardExport(action: () => unknown): Guarded {
+    return this._guard(action, null, false);
+  }
+
+  /** The change callback of a configuration input; `isEnabled` is asked again at each change. */
+  guardSettingsChange<T>(
+    onChanged: (value: T) => void,
+    isEnabled?: () => boolean,
+  ): ((value: T) => void) | undefined {
+    if (!this.canEditSettings) return undefined;
+    const settings = this._settingsIdentity;
+    const view = this._exportViewIdentity;
+    return (value: T) => {
+      if (!this.canEditSettings || !this._isTopMost) return;
+      if (!sameMembers(settings, this._settingsIdentity) || !sameMembers(view, this._exportViewIdentity))
+        return;
+      if (isEnabled !== undefined && !isEnabled()) return;
+      onChanged(value);
+    };
+  }
+}

@@ -1,0 +1,179 @@
+import { CardModel, type Route } from '../../../../app/host';
+import type { StillCurrent } from '../../../../app/host/pageKit';
+import type { PayrollMembership, PayrollWageTypeMapping } from '../../domain/payrollConfiguration';
+import { PayrollDialogWatch } from './payrollDialogWatch';
+import { optionalText } from './payrollTexts';
+import type { PayrollCardHost } from './payrollPageState';
+
+const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((value, i) => value === b[i]);
+
+/** One field of the edit dialog. */
+export interface SettingsEntry {
+  readonly label: string;
+  readonly maxLength: number;
+  readonly value: string;
+  readonly testId: string;
+}
+
+/**
+ * The question of the edit dialog: "Speichern" closes it with the texts as typed, but only while
+ * the action is still current; "Abbrechen" (and every other way out) closes it without.
+ */
+export class SettingsQuestion {
+  private answered = false;
+  disposed = false;
+
+  constructor(
+    readonly route: Route<readonly string[]>,
+    readonly title: string,
+    readonly entries: readonly SettingsEntry[],
+    private readonly isCurrent: StillCurrent,
+  ) {}
+
+  private get open(): boolean {
+    return !this.answered && !this.disposed && this.route.isActive && this.route.isCurrent;
+  }
+
+  cancel(): void {
+    if (!this.open) return;
+    this.answered = true;
+    this.route.pop();
+  }
+
+  save(texts: readonly string[]): void {
+    if (!this.open) return;
+    this.answered = true;
+    this.route.pop(this.isCurrent() ? texts : undefined);
+  }
+}
+
+/** The cards "Personalnummern" and "Lohnarten-Zuordnung". */
+export class SettingsCardsModel extends CardModel<PayrollCardHost> {
+  /** The first mapping of the category, if any. */
+  mappingFor(categoryCode: string): PayrollWageTypeMapping | null {
+    return this.host.data.mappings.find((m) => m.categoryCode === categoryCode) ?? null;
+  }
+
+  editPersonnelNumber(member: PayrollMembership): Promise<void> {
+    if (!this.host.data.members.includes(member)) return Promise.resolve();
+    return this._edit(
+      `Personalnummer · ${member.fullName}`,
+      [
+        {
+          label: 'Personalnummer',
+          maxLength: 50,
+          value: member.personnelNumber ?? '',
+          testId: 'payroll-settings-field-0',
+        },
+      ],
+      async ([number], holds) => {
+        const host = this.host;
+        const saved = await host.controller.updatePayrollPersonnelNumber(
+          host.companyId,
+          member.membershipId,
+          optionalText(number ?? ''),
+        );
+        if (!holds()) return;
+        host.apply({
+          members: Object.freeze(
+            host.data.members.map((m) => (m.membershipId === saved.membershipId ? saved : m)),
+          ),
+        });
+        host.showMessage('Personalnummer wurde gespeichert.');
+      },
+    );
+  }
+
+  editMapping(category: { readonly code: string; readonly name: string }): Promise<void> {
+    const catalog = this.host.data.catalog;
+    if (catalog === null || !catalog.wageCategories.some((c) => c.code === category.code)) {
+      return Promise.resolve();
+    }
+    const mapping = this.mappingFor(category.code);
+    return this._edit(
+      `Lohnart · ${category.name}`,
+      [
+        {
+          label: 'Externe Lohnart',
+          maxLength: 50,
+          value: mapping?.externalCode ?? '',
+          testId: 'payroll-settings-field-0',
+        },
+        {
+          label: 'Bezeichnung (optional)',
+          maxLength: 100,
+          value: mapping?.externalName ?? '',
+          testId: 'payroll-settings-field-1',
+        },
+      ],
+      async ([code, name], holds) => {
+        const host = this.host;
+        const saved = await host.controller.updatePayrollWageTypeMapping(
+          category.code,
+          host.companyId,
+          code ?? '',
+          optionalText(name ?? ''),
+        );
+        if (!holds()) return;
+        host.apply({
+          mappings: Object.freeze([
+            ...host.data.mappings.filter((m) => m.categoryCode !== saved.categoryCode),
+            saved,
+          ]),
+        });
+        host.showMessage('Lohnart wurde gespeichert.');
+      },
+    );
+  }
+
+  async deleteMapping(mapping: PayrollWageTypeMapping): Promise<void> {
+    const host = this.host;
+    if (!host.canEditSettings || !host.isTopMost || !host.data.mappings.includes(mapping)) return;
+    const identity = this._identity();
+    await host.runAction(
+      async (holds) => {
+        await host.controller.deletePayrollWageTypeMapping(mapping.categoryCode, host.companyId);
+        if (!holds()) return;
+        host.apply({
+          mappings: Object.freeze(host.data.mappings.filter((m) => m.categoryCode !== mapping.categoryCode)),
+        });
+        host.showMessage('Lohnart wurde entfernt.');
+      },
+      { also: () => sameMembers(identity, this._identity()) },
+    );
+  }
+
+  private async _edit(
+    title: string,
+    entries: readonly SettingsEntry[],
+    save: (texts: readonly string[], holds: StillCurrent) => Promise<void>,
+  ): Promise<void> {
+    const host = this.host;
+    if (!host.canEditSettings || !host.isTopMost) return;
+    const identity = this._identity();
+    const watch = new PayrollDialogWatch(host);
+    await host.runAction(
+      async (holds) => {
+        let question: SettingsQuestion | null = null;
+        const texts = await watch.show<readonly string[]>(
+          (route) => {
+            question ??= new SettingsQuestion(route, title, entries, holds);
+            return host.dialogs.settings(question);
+          },
+          () => {
+            if (question !== null) question.disposed = true;
+          },
+        );
+        if (texts === undefined || !holds()) return;
+        await save(texts, holds);
+      },
+      { route: 'active', also: () => watch.onTop() && sameMembers(identity, this._identity()) },
+    );
+  }
+
+  private _identity(): readonly unknown[] {
+    const d = this.host.data;
+    return [d.catalog, d.configuration, d.members, d.mappings];
+  }
+}

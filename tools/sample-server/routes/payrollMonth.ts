@@ -1,0 +1,440 @@
+import { detail, isSafeId, json, objectBody, type RouteContext, type RouteReply } from '../router';
+import {
+  payrollCalculationSettingsJson,
+  payrollEmptyChangeSummaryJson,
+  payrollPreflightIssueJson,
+  payrollRunDetailJson,
+  payrollRunLineJson,
+} from '../../../src/features/payroll/domain/testing/payrollRunWire';
+import {
+  payrollMembershipJson,
+  payrollWageTypeMappingJson,
+  payrollWireCategories,
+  type WireObject,
+} from '../../../src/features/payroll/domain/testing/payrollSetupWire';
+
+/**
+ * The changes of the payroll month in the stand-in: the check of a month, the reasoned correction of
+ * a locked revision, the approval, the three kinds of evidence, the personnel numbers and the wage
+ * types. Each write checks its body key by key as the real server would; a run is a frozen copy of
+ * what the company holds at the moment of its check.
+ */
+
+/** What the month routes read and change of a company's payroll. */
+export interface PayrollMonthState {
+  configuration: WireObject;
+  readonly runs: WireObject[];
+  readonly testImports: WireObject[];
+  readonly fileTransfers: WireObject[];
+  readonly deliveryConfirmations: WireObject[];
+  readonly members: WireObject[];
+  readonly mappings: WireObject[];
+}
+
+const sha = (seed: number) => seed.toString(16).padStart(2, '0').repeat(32).slice(0, 64);
+
+/** The members of a seeded company: personnel numbers for all but the last. */
+export function seededMembers(companyId: string): WireObject[] {
+  const people = ['Lena Lohn', 'Jonas Wolf', 'Mira Schulz', 'Paul Krämer'];
+  return people.map((name, index) => ({
+    ...payrollMembershipJson(),
+    company_id: companyId,
+    membership_id: `payroll-member-${index + 1}`,
+    user_id: `payroll-user-${index + 1}`,
+    full_name: name,
+    role: index === 0 ? 'admin' : 'employee',
+    personnel_number: index < people.length - 1 ? `P-${1001 + index}` : null,
+  }));
+}
+
+/** The wage types of a seeded company: normal hours and sick days are mapped. */
+export function seededMappings(companyId: string): WireObject[] {
+  const mapping = (code: string, external: string, name: string | null) => {
+    const category = payrollWireCategories.find(([c]) => c === code)!;
+    return {
+      ...payrollWageTypeMappingJson(),
+      id: `mapping-${code}`,
+      company_id: companyId,
+      category_code: code,
+      category_name: category[1],
+      unit: category[2],
+      external_code: external,
+      external_name: name,
+    };
+  };
+  return [mapping('normal_hours', '1000', 'Grundlohn'), mapping('sick_days', '2000', null)];
+}
+
+const now = () => new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
+
+/** Sixty movements of the month: the bookings and absences the check freezes. */
+function monthLines(companyId: string, year: number, month: number): WireObject[] {
+  const days = new Date(year, month, 0).getDate();
+  return Array.from({ length: 60 }, (_, index) => {
+    const line = payrollRunLineJson(index);
+    const absence = index % 12 === 11;
+    return {
+      ...line,
+      company_id: companyId,
+      user_id: `payroll-user-${(index % 3) + 1}`,
+      personnel_number: `P-${1001 + (index % 3)}`,
+      employee_name: ['Lena Lohn', 'Jonas Wolf', 'Mira Schulz'][index % 3],
+      line_date: `${year}-${String(month).padStart(2, '0')}-${String((index % days) + 1).padStart(2, '0')}`,
+      ...(absence
+        ? {
+            category_code: 'vacation_days',
+            category_name: 'Urlaubstage',
+            unit: 'days',
+            quantity: '1.0000',
+            source_type: 'attendance_request',
+            external_code: '3000',
+            external_name: 'Urlaub',
+            project_id: null,
+          }
+        : {}),
+    };
+  });
+}
+
+/** A new revision of the month as the check freezes it, in its detail form. */
+function frozenRun(
+  company: PayrollMonthState,
+  companyId: string,
+  year: number,
+  month: number,
+  correctionOf: WireObject | null,
+  reason: string | null,
+): WireObject {
+  const config = company.configuration;
+  const revision = 1 + company.runs.filter((r) => r['year'] === year && r['month'] === month).length;
+  const lines = monthLines(companyId, year, month);
+  const stamp = now();
+  return {
+    ...payrollRunDetailJson(),
+    id: `run-${year}-${String(month).padStart(2, '0')}-r${revision}`,
+    company_id: companyId,
+    year,
+    month,
+    revision,
+    correction_of_run_id: correctionOf === null ? null : correctionOf['id'],
+    correction_of_revision: correctionOf === null ? null : correctionOf['revision'],
+    correction_reason: reason,
+    corrected_by_run_id: null,
+    status: 'checked',
+    connector_code: config['connector_code'],
+    payroll_office_name: config['payroll_office_name'],
+    adviser_number: config['adviser_number'],
+    client_number: config['client_number'],
+    datev_payroll_program: config['datev_payroll_program'],
+    test_mode: config['is_active'] !== true,
+    four_eyes_required: config['four_eyes_required'],
+    include_project_reference: config['include_project_reference'],
+    calculation_settings: {
+      ...payrollCalculationSettingsJson(),
+      night_hours_enabled: config['night_hours_enabled'],
+      night_window_start: config['night_window_start'],
+      night_window_end: config['night_window_end'],
+      sunday_hours_enabled: config['sunday_hours_enabled'],
+      holiday_hours_enabled: config['holiday_hours_enabled'],
+      overtime_calculation: config['overtime_calculation'],
+      comparison_warn_new_positions: config['comparison_warn_new_positions'],
+      comparison_warn_missing_positions: config['comparison_warn_missing_positions'],
+      comparison_warning_percent: config['comparison_warning_percent'],
+      comparison_warning_hours: config['comparison_warning_hours'],
+      comparison_warning_days: config['comparison_warning_days'],
+      comparison_warning_amount: config['comparison_warning_amount'],
+    },
+    checked_at: stamp,
+    approved_at: null,
+    approved_by_user_id: null,
+    preflight_issues: [
+      {
+        ...payrollPreflightIssueJson(),
+        message: `Pause fehlt am 14.${String(month).padStart(2, '0')}.${year}.`,
+        issue_date: `${year}-${String(month).padStart(2, '0')}-14`,
+      },
+    ],
+    source_fingerprint: sha(revision + 16),
+    snapshot_sha256: sha(revision + month * 3 + 32),
+    line_count: lines.length,
+    lines,
+    lines_truncated: false,
+    current_source_status: 'current',
+    current_source_changes: [],
+    current_source_change_summary: payrollEmptyChangeSummaryJson(),
+    previous_month_comparison: null,
+    created_at: stamp,
+    updated_at: stamp,
+  };
+}
+
+const noBody = (ctx: RouteContext) => ctx.rawBody.length === 0;
+
+/** POST /runs/:year/:month/check: a new revision, unless the latest one is locked. */
+export function checkMonth(company: PayrollMonthState, ctx: RouteContext, companyId: string): RouteReply {
+  const year = Number(ctx.params['year']);
+  const month = Number(ctx.params['month']);
+  if (!/^[0-9]{4}$/.test(ctx.params['year'] ?? '') || !/^(?:[1-9]|1[0-2])$/.test(ctx.params['month'] ?? '')) {
+    return detail(422, 'Abrechnungsmonat ist ungültig.');
+  }
+  if (!noBody(ctx)) return detail(422, 'Diese Anfrage nimmt keinen Inhalt.');
+  const latest = latestOf(company, year, month);
+  if (latest !== null && ['approved', 'transferred', 'confirmed'].includes(String(latest['status']))) {
+    return detail(409, 'Der Monat ist freigegeben. Bitte einen begründeten Korrekturlauf anlegen.');
+  }
+  const run = frozenRun(company, companyId, year, month, null, null);
+  company.runs.push(run);
+  return json(200, run);
+}
+
+function latestOf(company: PayrollMonthState, year: number, month: number): WireObject | null {
+  let latest: WireObject | null = null;
+  for (const run of company.runs) {
+    if (run['year'] !== year || run['month'] !== month) continue;
+    if (latest === null || Number(run['revision']) > Number(latest['revision'])) latest = run;
+  }
+  return latest;
+}
+
+function runAt(company: PayrollMonthState, ctx: RouteContext): number | RouteReply {
+  const runId = ctx.params['runId'] ?? '';
+  if (!isSafeId(runId)) return detail(422, 'Monatslauf ist ungültig.');
+  const index = company.runs.findIndex((r) => r['id'] === runId);
+  return index < 0 ? detail(404, 'Monatslauf nicht gefunden.') : index;
+}
+
+/** POST /runs/:runId/correction: a reasoned new revision linked to the locked latest one. */
+export function correctRun(company: PayrollMonthState, ctx: RouteContext, companyId: string): RouteReply {
+  const at = runAt(company, ctx);
+  if (typeof at !== 'number') return at;
+  const body = objectBody(ctx, ['reason']);
+  const reason = body?.['reason'];
+  if (typeof reason !== 'string' || reason.trim().length < 3 || reason.length > 1000) {
+    return detail(422, 'Korrekturgrund ist ungültig.');
+  }
+  const source = company.runs[at]!;
+  const year = source['year'] as number;
+  const month = source['month'] as number;
+  if (latestOf(company, year, month) !== source || source['corrected_by_run_id'] !== null) {
+    return detail(409, 'Nur die neueste Revision kann korrigiert werden.');
+  }
+  if (!['approved', 'transferred', 'confirmed'].includes(String(source['status']))) {
+    return detail(409, 'Nur freigegebene Revisionen werden korrigiert.');
+  }
+  const run = frozenRun(company, companyId, year, month, source, reason);
+  company.runs[at] = { ...source, corrected_by_run_id: run['id'], updated_at: now() };
+  company.runs.push(run);
+  return json(201, run);
+}
+
+/** POST /runs/:runId/approve. */
+export function approveRun(company: PayrollMonthState, ctx: RouteContext): RouteReply {
+  const at = runAt(company, ctx);
+  if (typeof at !== 'number') return at;
+  if (!noBody(ctx)) return detail(422, 'Diese Anfrage nimmt keinen Inhalt.');
+  const run = company.runs[at]!;
+  if (run['status'] !== 'checked')
+    return detail(409, 'Nur vorgeprüfte Revisionen können freigegeben werden.');
+  const approved = {
+    ...run,
+    status: 'approved',
+    approved_by_user_id: ctx.user?.id ?? null,
+    approved_at: now(),
+  };
+  company.runs[at] = approved;
+  return json(200, approved);
+}
+
+const dayPattern = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
+
+function evidenceBody(
+  ctx: RouteContext,
+  dateKey: string,
+  referenceKey: string,
+): { date: string; reference: string; notes: string | null } | null {
+  const body = objectBody(ctx, [dateKey, referenceKey, 'notes']);
+  if (body === null) return null;
+  const date = body[dateKey];
+  const reference = body[referenceKey];
+  const notes = body['notes'];
+  if (
+    typeof date !== 'string' ||
+    !dayPattern.test(date) ||
+    typeof reference !== 'string' ||
+    reference === ''
+  ) {
+    return null;
+  }
+  if (notes !== null && typeof notes !== 'string') return null;
+  return { date, reference, notes };
+}
+
+function evidenceRecord(run: WireObject, companyId: string, id: string): WireObject {
+  return {
+    id,
+    company_id: companyId,
+    run_id: run['id'],
+    connector_code: run['connector_code'],
+    snapshot_sha256: run['snapshot_sha256'],
+    payroll_office_name: run['payroll_office_name'],
+    adviser_number: run['adviser_number'],
+    client_number: run['client_number'],
+    datev_payroll_program: run['datev_payroll_program'],
+  };
+}
+
+const formatVersion = (connector: unknown) => `${String(connector).replace(/_/g, '-')}.v1`;
+
+/** POST /runs/:runId/test-import-confirmation: the office read this test export in. */
+export function confirmTestImport(
+  company: PayrollMonthState,
+  ctx: RouteContext,
+  companyId: string,
+): RouteReply {
+  const at = runAt(company, ctx);
+  if (typeof at !== 'number') return at;
+  const entry = evidenceBody(ctx, 'imported_on', 'confirmation_reference');
+  if (entry === null) return detail(422, 'Testimport-Bestätigung ist ungültig.');
+  const run = company.runs[at]!;
+  if (run['test_mode'] !== true || !['approved', 'transferred'].includes(String(run['status']))) {
+    return detail(409, 'Nur freigegebene Testläufe können bestätigt werden.');
+  }
+  const record = {
+    ...evidenceRecord(run, companyId, `test-import-${company.testImports.length + 1}`),
+    export_format_version: formatVersion(run['connector_code']),
+    imported_on: entry.date,
+    confirmation_reference: entry.reference,
+    notes: entry.notes,
+    confirmed_by_user_id: ctx.user?.id ?? null,
+    created_at: now(),
+  };
+  company.testImports.unshift(record);
+  company.runs[at] = { ...run, status: 'confirmed', updated_at: now() };
+  // A confirmed test import of this connector and office readies production.
+  if (company.configuration['connector_code'] === run['connector_code']) {
+    company.configuration = { ...company.configuration, activation_ready: true, updated_at: now() };
+  }
+  return json(201, record);
+}
+
+/** POST /runs/:runId/file-transfer: the production file was handed over outside the app. */
+export function recordFileTransfer(
+  company: PayrollMonthState,
+  ctx: RouteContext,
+  companyId: string,
+): RouteReply {
+  const at = runAt(company, ctx);
+  if (typeof at !== 'number') return at;
+  const entry = evidenceBody(ctx, 'transferred_on', 'transfer_reference');
+  if (entry === null) return detail(422, 'Dateiübergabe ist ungültig.');
+  const run = company.runs[at]!;
+  if (run['test_mode'] !== false || run['status'] !== 'approved') {
+    return detail(409, 'Nur freigegebene Produktionsläufe können übergeben werden.');
+  }
+  const record = {
+    ...evidenceRecord(run, companyId, `file-transfer-${company.fileTransfers.length + 1}`),
+    export_format_version: formatVersion(run['connector_code']),
+    transferred_on: entry.date,
+    transfer_reference: entry.reference,
+    notes: entry.notes,
+    recorded_by_user_id: ctx.user?.id ?? null,
+    created_at: now(),
+  };
+  company.fileTransfers.unshift(record);
+  company.runs[at] = { ...run, status: 'transferred', updated_at: now() };
+  return json(201, record);
+}
+
+/** POST /runs/:runId/delivery-confirmation: the office confirmed the receipt. */
+export function confirmDelivery(
+  company: PayrollMonthState,
+  ctx: RouteContext,
+  companyId: string,
+): RouteReply {
+  const at = runAt(company, ctx);
+  if (typeof at !== 'number') return at;
+  const entry = evidenceBody(ctx, 'received_on', 'confirmation_reference');
+  if (entry === null) return detail(422, 'Empfangsbestätigung ist ungültig.');
+  const run = company.runs[at]!;
+  if (run['test_mode'] !== false || run['status'] !== 'transferred') {
+    return detail(409, 'Nur übertragene Produktionsläufe können bestätigt werden.');
+  }
+  const record = {
+    ...evidenceRecord(run, companyId, `delivery-${company.deliveryConfirmations.length + 1}`),
+    received_on: entry.date,
+    confirmation_reference: entry.reference,
+    notes: entry.notes,
+    confirmed_by_user_id: ctx.user?.id ?? null,
+    created_at: now(),
+  };
+  company.deliveryConfirmations.unshift(record);
+  company.runs[at] = { ...run, status: 'confirmed', updated_at: now() };
+  return json(201, record);
+}
+
+const personnelPattern = /^[A-Za-z0-9._/-]{1,50}$/;
+const externalPattern = /^[A-Za-z0-9._/+-]{1,50}$/;
+
+/** GET /members?limit=1000. */
+export function listMembers(company: PayrollMonthState, ctx: RouteContext): RouteReply {
+  return ctx.query.get('limit') === '1000' ? json(200, company.members) : detail(422, 'limit ist ungültig.');
+}
+
+/** PUT /members/:membershipId/personnel-number: unique within the company. */
+export function setPersonnelNumber(company: PayrollMonthState, ctx: RouteContext): RouteReply {
+  const id = ctx.params['membershipId'] ?? '';
+  const at = company.members.findIndex((m) => m['membership_id'] === id);
+  if (!isSafeId(id) || at < 0) return detail(404, 'Mitglied nicht gefunden.');
+  const body = objectBody(ctx, ['personnel_number']);
+  const number = body?.['personnel_number'];
+  if (body === null || (number !== null && (typeof number !== 'string' || !personnelPattern.test(number)))) {
+    return detail(422, 'Personalnummer ist ungültig.');
+  }
+  if (number !== null && company.members.some((m, i) => i !== at && m['personnel_number'] === number)) {
+    return detail(409, 'Diese Personalnummer ist bereits vergeben.');
+  }
+  company.members[at] = { ...company.members[at]!, personnel_number: number };
+  return json(200, company.members[at]);
+}
+
+/** PUT /wage-type-mappings/:categoryCode. */
+export function setMapping(company: PayrollMonthState, ctx: RouteContext, companyId: string): RouteReply {
+  const code = ctx.params['categoryCode'] ?? '';
+  const category = payrollWireCategories.find(([c]) => c === code);
+  if (category === undefined) return detail(404, 'Lohnkategorie nicht gefunden.');
+  const body = objectBody(ctx, ['external_code', 'external_name']);
+  const external = body?.['external_code'];
+  const name = body?.['external_name'];
+  if (
+    typeof external !== 'string' ||
+    !externalPattern.test(external) ||
+    (name !== null && (typeof name !== 'string' || name.length > 100))
+  ) {
+    return detail(422, 'Lohnart ist ungültig.');
+  }
+  const stamp = now();
+  const mapping = {
+    ...payrollWageTypeMappingJson(),
+    id: `mapping-${code}`,
+    company_id: companyId,
+    category_code: code,
+    category_name: category[1],
+    unit: category[2],
+    external_code: external,
+    external_name: name,
+    updated_at: stamp,
+  };
+  const at = company.mappings.findIndex((m) => m['category_code'] === code);
+  if (at < 0) company.mappings.push(mapping);
+  else company.mappings[at] = mapping;
+  return json(200, mapping);
+}
+
+/** DELETE /wage-type-mappings/:categoryCode. */
+export function deleteMapping(company: PayrollMonthState, ctx: RouteContext): RouteReply {
+  const at = company.mappings.findIndex((m) => m['category_code'] === ctx.params['categoryCode']);
+  if (at < 0) return detail(404, 'Lohnart nicht gefunden.');
+  if (!noBody(ctx)) return detail(422, 'Diese Anfrage nimmt keinen Inhalt.');
+  company.mappings.splice(at, 1);
+  return { status: 204, bytes: new Uint8Array(), headers: {} };
+}
