@@ -1,12 +1,19 @@
-import { parseIsoDateTime, parseIsoInstant } from '../../../core/reading/iso8601';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
-import { formatError, hasExactKeys, hasLineBreakOrNul } from '../../../core/reading/strict';
-import { isUnicodeWhiteSpace } from '../../../core/reading/unicodeTrim';
+import {
+  formatError,
+  hasExactKeys,
+  isAbsent,
+  isIntInRange,
+  isTrimmedLine,
+  isTrimmedLineOrEmpty,
+  requireExactKeys,
+} from '../../../core/reading/strict';
 import {
   payrollDatevConnectorCodes,
   payrollDatevOnlineConnectorCodes,
   payrollDatevPayrollProgramCodes,
 } from './payrollCodes';
+import { _payrollInternalIdPattern, payrollFamily } from './payrollFamily';
 
 /**
  * The reading rules every payroll record shares. Each rule returns the value or raises a format error
@@ -16,7 +23,7 @@ import {
  * very end, so a final line break never passes a whole-text pattern.
  */
 
-export const _payrollInternalIdPattern = /^[A-Za-z0-9][A-Za-z0-9._@-]{0,35}$/;
+export { _payrollInternalIdPattern };
 export const _payrollHashPattern = /^[a-f0-9]{64}$/;
 /** Unanchored at the start: only the end of the text is tested. */
 export const _payrollOffsetTimestampPattern = /(?:Z|[+-][0-9]{2}:[0-9]{2})$/;
@@ -39,28 +46,17 @@ export const _payrollCustomTransferHostKeyPattern = /^SHA256:[A-Za-z0-9+/]{43}$/
 export const _payrollCustomTransferSftpPathPattern = /^\/[A-Za-z0-9._/-]{0,511}$/;
 export const _payrollCustomTransferRestProbePathPattern = /^\/[A-Za-z0-9._~%!$&'()*+,=:@/-]{0,1023}$/;
 
-function isWhiteSpaceCode(code: number): boolean {
-  // Printable ASCII is never white space; everything else asks the one shared definition.
-  if (code > 0x20 && code < 0x7f) return false;
-  return isUnicodeWhiteSpace(String.fromCharCode(code));
-}
+/** The shared payroll rules that name the failing key; the record texts stay with each record. */
+const fields = payrollFamily('Invalid payroll record');
 
-/**
- * The text rule of `_payrollRequiredText` as a test: a text equal to its trimmed form, not empty, at
- * most `maxLength` UTF-16 code units, without carriage return, line feed or NUL. Trimming removes only
- * single-unit characters, so a text equals its trimmed form exactly when neither end is white space.
- */
+/** A text equal to its trimmed form, 1 to `maxLength` code units, without carriage return, line feed or NUL. */
 export function _isPayrollText(value: unknown, maxLength: number): value is string {
-  if (typeof value !== 'string') return false;
-  const length = value.length;
-  if (length === 0 || length > maxLength) return false;
-  if (isWhiteSpaceCode(value.charCodeAt(0)) || isWhiteSpaceCode(value.charCodeAt(length - 1))) return false;
-  return !hasLineBreakOrNul(value);
+  return isTrimmedLine(value, maxLength);
 }
 
 /** The same rule for a text that may be empty (the personnel number of a source row, for one). */
 export function _isPayrollTextOrEmpty(value: unknown, maxLength: number): value is string {
-  return value === '' || _isPayrollText(value, maxLength);
+  return isTrimmedLineOrEmpty(value, maxLength);
 }
 
 export function _payrollHasExactKeys(obj: JsonObject, keys: readonly string[]): boolean {
@@ -69,64 +65,36 @@ export function _payrollHasExactKeys(obj: JsonObject, keys: readonly string[]): 
 
 /** A JSON object with exactly `keys`; anything else raises `message`. */
 export function _payrollExactObject(value: unknown, keys: readonly string[], message: string): JsonObject {
-  if (!isJsonObject(value) || !hasExactKeys(value, keys)) formatError(message);
-  return value;
-}
-
-function fieldMessage(key: string): string {
-  return `Invalid payroll field: ${key}`;
+  return requireExactKeys(value, keys, message);
 }
 
 export function _payrollRequiredText(obj: JsonObject, key: string, maxLength = 500): string {
-  const value = obj[key];
-  if (!_isPayrollText(value, maxLength)) formatError(fieldMessage(key));
-  return value;
+  return fields.line(obj, key, maxLength);
 }
 
 /** Nothing when absent; otherwise `_payrollRequiredText` exactly (an empty text fails). */
 export function _payrollOptionalText(obj: JsonObject, key: string, maxLength: number): string | null {
-  const value = obj[key];
-  if (value === undefined || value === null) return null;
-  if (!_isPayrollText(value, maxLength)) formatError(fieldMessage(key));
-  return value;
+  return fields.optionalLine(obj, key, maxLength);
 }
 
 /** Never trimmed: an identifier with surrounding blanks fails the text rule. */
 export function _payrollRequiredId(obj: JsonObject, key: string): string {
-  const value = obj[key];
-  if (!_isPayrollText(value, 36)) formatError(fieldMessage(key));
-  if (!_payrollInternalIdPattern.test(value)) formatError(`Invalid payroll identifier: ${key}`);
-  return value;
+  return fields.id(obj, key);
 }
 
 export function _payrollOptionalId(obj: JsonObject, key: string): string | null {
-  const value = obj[key];
-  if (value === undefined || value === null) return null;
-  return _payrollRequiredId(obj, key);
+  return fields.optionalId(obj, key);
 }
 
 /** A test only: a text of at most 64 characters that the ISO 8601 reader accepts; no zone needed. */
 export function _payrollRequireTimestamp(obj: JsonObject, key: string, optional = false): void {
-  const value = obj[key];
-  if (optional && (value === undefined || value === null)) return;
-  if (typeof value !== 'string' || value.length > 64 || parseIsoDateTime(value) === null) {
-    formatError(`Invalid payroll timestamp: ${key}`);
-  }
+  if (optional) fields.optionalTimestamp(obj, key);
+  else fields.timestamp(obj, key);
 }
 
 /** An instant that names its offset; a Date is an instant, so the value is already in UTC. */
 export function _payrollProviderTimestamp(obj: JsonObject, key: string, optional: boolean): Date | null {
-  const value = obj[key];
-  if (optional && (value === undefined || value === null)) return null;
-  const instant =
-    typeof value === 'string' &&
-    value.length >= 1 &&
-    value.length <= 64 &&
-    _payrollOffsetTimestampPattern.test(value)
-      ? parseIsoInstant(value)
-      : null;
-  if (instant === null) formatError(`Invalid payroll provider timestamp: ${key}`);
-  return instant;
+  return optional ? fields.optionalInstant(obj, key) : fields.instant(obj, key);
 }
 
 /** Some digit other than zero: the digits read as one integer are greater than zero. */
@@ -146,9 +114,9 @@ export function _payrollOptionalPositiveThreshold(
   return value;
 }
 
-/** A JSON integer within the bounds (`Number.isInteger` decides, so 3.0 counts as 3). */
+/** A JSON integer within the bounds (the exact decoder's 3.0 is none). */
 export function _isPayrollInt(value: unknown, min: number, max = Number.MAX_SAFE_INTEGER): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+  return isIntInRange(value, { min, max });
 }
 
 /** A text of the fixed set. */
@@ -158,7 +126,7 @@ export function _isPayrollCode<C extends string>(value: unknown, codes: readonly
 
 /** Absent and null are one case everywhere in payroll. */
 export function _isAbsent(value: unknown): value is null | undefined {
-  return value === undefined || value === null;
+  return isAbsent(value);
 }
 
 /** A list whose every element is a text, copied and frozen; null when the value is anything else. */
