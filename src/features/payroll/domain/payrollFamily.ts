@@ -14,19 +14,35 @@ export interface PayrollFamily extends StrictFamily {
  * English text that names the JSON key; every other check fails with the record's own text.
  */
 export function payrollFamily(recordText: string): PayrollFamily {
-  const family = strictFamily({
-    line: (key) => `Invalid payroll field: ${key}`,
-    identifier: (key) => `Invalid payroll identifier: ${key}`,
-    timestamp: (key) => `Invalid payroll timestamp: ${key}`,
-    instant: (key) => `Invalid payroll provider timestamp: ${key}`,
-    keys: recordText,
-    owner: recordText,
-    integer: recordText,
-    flag: recordText,
-    code: recordText,
-    quantity: recordText,
-    value: recordText,
-  });
+  return withPayrollId(
+    strictFamily({
+      ...keyTexts,
+      keys: recordText,
+      owner: recordText,
+      integer: recordText,
+      flag: recordText,
+      code: recordText,
+      quantity: recordText,
+      value: recordText,
+    }),
+  );
+}
+
+/** The texts of the rules every payroll record shares: each names the failing JSON key. */
+const keyTexts = {
+  line: (key: string) => `Invalid payroll field: ${key}`,
+  identifier: (key: string) => `Invalid payroll identifier: ${key}`,
+  timestamp: (key: string) => `Invalid payroll timestamp: ${key}`,
+  instant: (key: string) => `Invalid payroll provider timestamp: ${key}`,
+};
+
+/**
+ * The shared rules alone, for the steps of a record that name their key; a record's own checks raise
+ * the record's text through its own family.
+ */
+export const payrollFields: PayrollFamily = withPayrollId(strictFamily(keyTexts));
+
+function withPayrollId(family: StrictFamily): PayrollFamily {
   return {
     ...family,
     id: (obj, key) => family.patternedId(obj, key, _payrollInternalIdPattern),
