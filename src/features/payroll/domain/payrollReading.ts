@@ -1,26 +1,17 @@
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
-import {
-  formatError,
-  hasExactKeys,
-  isAbsent,
-  isIntInRange,
-  isTrimmedLine,
-  isTrimmedLineOrEmpty,
-  requireExactKeys,
-} from '../../../core/reading/strict';
+import { formatError, isIntInRange } from '../../../core/reading/strict';
 import {
   payrollDatevConnectorCodes,
   payrollDatevOnlineConnectorCodes,
   payrollDatevPayrollProgramCodes,
 } from './payrollCodes';
-import { _payrollInternalIdPattern, payrollFamily } from './payrollFamily';
+import { _payrollInternalIdPattern } from './payrollFamily';
 
 /**
- * The reading rules every payroll record shares. Each rule returns the value or raises a format error
- * whose fixed English text names the JSON key; a record's own checks raise the record's own text.
- * Absent and JSON null read the same in every rule. Patterns are compiled once here; none is global
- * or sticky, so `test` keeps no state between records. Without the `m` flag `$` matches only at the
- * very end, so a final line break never passes a whole-text pattern.
+ * The value rules of payroll: patterns, thresholds and the DATEV fit, which the records check on top
+ * of the shared strict readers (`payrollFamily`). Patterns are compiled once here; none is global or
+ * sticky, so `test` keeps no state between records. Without the `m` flag `$` matches only at the very
+ * end, so a final line break never passes a whole-text pattern.
  */
 
 export { _payrollInternalIdPattern };
@@ -45,57 +36,6 @@ export const _payrollCustomTransferFileNamePattern = /^[A-Za-z0-9][A-Za-z0-9._-]
 export const _payrollCustomTransferHostKeyPattern = /^SHA256:[A-Za-z0-9+/]{43}$/;
 export const _payrollCustomTransferSftpPathPattern = /^\/[A-Za-z0-9._/-]{0,511}$/;
 export const _payrollCustomTransferRestProbePathPattern = /^\/[A-Za-z0-9._~%!$&'()*+,=:@/-]{0,1023}$/;
-
-/** The shared payroll rules that name the failing key; the record texts stay with each record. */
-const fields = payrollFamily('Invalid payroll record');
-
-/** A text equal to its trimmed form, 1 to `maxLength` code units, without carriage return, line feed or NUL. */
-export function _isPayrollText(value: unknown, maxLength: number): value is string {
-  return isTrimmedLine(value, maxLength);
-}
-
-/** The same rule for a text that may be empty (the personnel number of a source row, for one). */
-export function _isPayrollTextOrEmpty(value: unknown, maxLength: number): value is string {
-  return isTrimmedLineOrEmpty(value, maxLength);
-}
-
-export function _payrollHasExactKeys(obj: JsonObject, keys: readonly string[]): boolean {
-  return hasExactKeys(obj, keys);
-}
-
-/** A JSON object with exactly `keys`; anything else raises `message`. */
-export function _payrollExactObject(value: unknown, keys: readonly string[], message: string): JsonObject {
-  return requireExactKeys(value, keys, message);
-}
-
-export function _payrollRequiredText(obj: JsonObject, key: string, maxLength = 500): string {
-  return fields.line(obj, key, maxLength);
-}
-
-/** Nothing when absent; otherwise `_payrollRequiredText` exactly (an empty text fails). */
-export function _payrollOptionalText(obj: JsonObject, key: string, maxLength: number): string | null {
-  return fields.optionalLine(obj, key, maxLength);
-}
-
-/** Never trimmed: an identifier with surrounding blanks fails the text rule. */
-export function _payrollRequiredId(obj: JsonObject, key: string): string {
-  return fields.id(obj, key);
-}
-
-export function _payrollOptionalId(obj: JsonObject, key: string): string | null {
-  return fields.optionalId(obj, key);
-}
-
-/** A test only: a text of at most 64 characters that the ISO 8601 reader accepts; no zone needed. */
-export function _payrollRequireTimestamp(obj: JsonObject, key: string, optional = false): void {
-  if (optional) fields.optionalTimestamp(obj, key);
-  else fields.timestamp(obj, key);
-}
-
-/** An instant that names its offset; a Date is an instant, so the value is already in UTC. */
-export function _payrollProviderTimestamp(obj: JsonObject, key: string, optional: boolean): Date | null {
-  return optional ? fields.optionalInstant(obj, key) : fields.instant(obj, key);
-}
 
 /** Some digit other than zero: the digits read as one integer are greater than zero. */
 const nonZeroDigit = /[1-9]/;
@@ -122,11 +62,6 @@ export function _isPayrollInt(value: unknown, min: number, max = Number.MAX_SAFE
 /** A text of the fixed set. */
 export function _isPayrollCode<C extends string>(value: unknown, codes: readonly C[]): value is C {
   return typeof value === 'string' && (codes as readonly string[]).includes(value);
-}
-
-/** Absent and null are one case everywhere in payroll. */
-export function _isAbsent(value: unknown): value is null | undefined {
-  return isAbsent(value);
 }
 
 /** A list whose every element is a text, copied and frozen; null when the value is anything else. */
