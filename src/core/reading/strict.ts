@@ -1,7 +1,8 @@
 import { FormatException } from '../errors/errors';
 import { isBoundedDecimal, parseDecimalText } from './decimalText';
+import { parseIsoDateTime, parseIsoInstant } from './iso8601';
 import { isJsonInteger, isJsonObject, jsonNumberValue, type JsonObject } from './json';
-import { isBlank, unicodeTrim } from './unicodeTrim';
+import { isBlank, isUnicodeWhiteSpace } from './unicodeTrim';
 
 /**
  * The small toolkit of the strict readers. Each reader names its own fixed message; these helpers
@@ -41,8 +42,47 @@ export function matchesPattern(pattern: RegExp, text: string): boolean {
   return pattern.test(text);
 }
 
+function isWhiteSpaceCode(code: number): boolean {
+  // Printable ASCII is never white space; everything else asks the one shared definition.
+  if (code > 0x20 && code < 0x7f) return false;
+  return isUnicodeWhiteSpace(String.fromCharCode(code));
+}
+
+/**
+ * Trimming removes only single-unit characters, so a text equals its trimmed form exactly when
+ * neither end is white space; testing the two ends keeps long lists of records cheap.
+ */
 export function isTrimmed(text: string): boolean {
-  return text === unicodeTrim(text);
+  const length = text.length;
+  return (
+    length === 0 || (!isWhiteSpaceCode(text.charCodeAt(0)) && !isWhiteSpaceCode(text.charCodeAt(length - 1)))
+  );
+}
+
+/** A text equal to its trimmed form, 1 to `maxLength` UTF-16 code units, without CR, LF or NUL. */
+export function isTrimmedLine(value: unknown, maxLength: number): value is string {
+  return (
+    typeof value === 'string' &&
+    value.length > 0 &&
+    value.length <= maxLength &&
+    isTrimmed(value) &&
+    !hasLineBreakOrNul(value)
+  );
+}
+
+/** The same rule for a text that may be empty. */
+export function isTrimmedLineOrEmpty(value: unknown, maxLength: number): value is string {
+  return value === '' || isTrimmedLine(value, maxLength);
+}
+
+/** The value in units of the last decimal place of a decimal text such as "-12.5000"; "-0.0000" is 0. */
+export function fixedDecimalUnits(text: string): bigint {
+  const negative = text.charCodeAt(0) === 0x2d;
+  const point = text.indexOf('.');
+  const digits =
+    point < 0 ? text.slice(negative ? 1 : 0) : text.slice(negative ? 1 : 0, point) + text.slice(point + 1);
+  const value = BigInt(digits);
+  return negative ? -value : value;
 }
 
 export function hasLineBreakOrNul(text: string): boolean {
@@ -191,22 +231,38 @@ export function requireDistinct<T>(items: readonly T[], key: (item: T) => unknow
  */
 export interface StrictFamilyTexts {
   /** A text with content: not empty, not only white space; returned as sent. */
-  readonly text?: string;
-  /** An identifier: a text of at least one character (white space counts). */
-  readonly identifier?: string;
-  readonly integer?: string;
+  readonly text?: FamilyText;
+  /** A trimmed single-line text of bounded length (`line`, and the first step of `patternedId`). */
+  readonly line?: FamilyText;
+  /** An identifier: a text of at least one character (white space counts); or one of a pattern. */
+  readonly identifier?: FamilyText;
+  /** A JSON integer (the exact decoder's 3.0 is none) within its bounds. */
+  readonly integer?: FamilyText;
   /** A JSON number or a decimal text, finite and within ±1,000,000,000. */
-  readonly decimal?: string;
-  readonly flag?: string;
+  readonly decimal?: FamilyText;
+  /** A decimal text of a fixed pattern, read exactly as a `bigint` in units of its last place. */
+  readonly quantity?: FamilyText;
+  readonly flag?: FamilyText;
   /** A list whose every element is an object; an absent key is refused too. */
-  readonly rows?: string;
+  readonly rows?: FamilyText;
   /** A JSON object. */
-  readonly object?: string;
+  readonly object?: FamilyText;
   /** A code from a fixed set. */
-  readonly code?: string;
+  readonly code?: FamilyText;
   /** The object's key set, exactly. */
-  readonly keys?: string;
+  readonly keys?: FamilyText;
+  /** A value that must equal the one the caller knows (the signed-in company's identifier, say). */
+  readonly owner?: FamilyText;
+  /** A value that keeps a rule the record gives (`valueAt`). */
+  readonly value?: FamilyText;
+  /** A date and time of at most 64 characters, ISO 8601; an offset is not needed. */
+  readonly timestamp?: FamilyText;
+  /** An instant of at most 64 characters that names its offset. */
+  readonly instant?: FamilyText;
 }
+
+/** A fixed text, or one made from the key that failed. */
+export type FamilyText = string | ((key: string) => string);
 
 /** The readers of one strict record family, each bound to the family's text for its kind. */
 export interface StrictFamily {
@@ -225,6 +281,27 @@ export interface StrictFamily {
   readonly optionalObject: (obj: JsonObject, key: string) => JsonObject | null;
   readonly code: <C extends string>(obj: JsonObject, key: string, codes: readonly C[]) => C;
   readonly exactKeys: (value: unknown, keys: readonly string[]) => JsonObject;
+  readonly line: (obj: JsonObject, key: string, maxLength?: number) => string;
+  /** Nothing when absent; otherwise `line` exactly (an empty text fails). */
+  readonly optionalLine: (obj: JsonObject, key: string, maxLength: number) => string | null;
+  /** `line` (the `line` text), then the whole-text pattern (the `identifier` text); never trimmed. */
+  readonly patternedId: (obj: JsonObject, key: string, pattern: RegExp, maxLength?: number) => string;
+  readonly optionalPatternedId: (
+    obj: JsonObject,
+    key: string,
+    pattern: RegExp,
+    maxLength?: number,
+  ) => string | null;
+  readonly quantity: (obj: JsonObject, key: string, pattern: RegExp) => bigint;
+  /** The value, when it is exactly `expected`. */
+  readonly owner: <V>(obj: JsonObject, key: string, expected: V) => V;
+  /** The value, when it keeps the record's own rule `test`. */
+  readonly valueAt: <V>(obj: JsonObject, key: string, test: (value: unknown) => value is V) => V;
+  /** The text as sent. */
+  readonly timestamp: (obj: JsonObject, key: string) => string;
+  readonly optionalTimestamp: (obj: JsonObject, key: string) => string | null;
+  readonly instant: (obj: JsonObject, key: string) => Date;
+  readonly optionalInstant: (obj: JsonObject, key: string) => Date | null;
   /** Reads a declared table of keys in its order; the first failing key decides the text. */
   readonly table: <T extends { readonly [name: string]: unknown }>(
     obj: JsonObject,
@@ -246,10 +323,13 @@ export function boundedDecimal(value: unknown): number | null {
   return parsed !== null && isBoundedDecimal(parsed) ? parsed : null;
 }
 
-function refuse(text: string | undefined, key: string, expected: string): never {
+function refuse(text: FamilyText | undefined, key: string, expected: string): never {
   if (text === undefined) throw new TypeError(`Expected ${expected} for "${key}"`);
-  return formatError(text);
+  return formatError(typeof text === 'string' ? text : text(key));
 }
+
+/** Unanchored at the start: only the end of the text names the offset. */
+const offsetAtEnd = /(?:Z|[+-][0-9]{2}:[0-9]{2})$/;
 
 export function strictFamily(texts: StrictFamilyTexts): StrictFamily {
   const family: StrictFamily = {
@@ -319,6 +399,59 @@ export function strictFamily(texts: StrictFamilyTexts): StrictFamily {
     exactKeys(value, keys) {
       if (!isJsonObject(value) || !hasExactKeys(value, keys)) refuse(texts.keys, 'record', 'its keys');
       return value;
+    },
+    line(obj, key, maxLength = 500) {
+      const value = obj[key];
+      if (!isTrimmedLine(value, maxLength)) refuse(texts.line, key, 'a line of text');
+      return value;
+    },
+    optionalLine(obj, key, maxLength) {
+      return isAbsent(obj[key]) ? null : family.line(obj, key, maxLength);
+    },
+    patternedId(obj, key, pattern, maxLength = 36) {
+      const value = family.line(obj, key, maxLength);
+      if (!matchesPattern(pattern, value)) refuse(texts.identifier, key, 'an identifier');
+      return value;
+    },
+    optionalPatternedId(obj, key, pattern, maxLength) {
+      return isAbsent(obj[key]) ? null : family.patternedId(obj, key, pattern, maxLength);
+    },
+    quantity(obj, key, pattern) {
+      const value = obj[key];
+      if (typeof value !== 'string' || !matchesPattern(pattern, value))
+        refuse(texts.quantity, key, 'a quantity');
+      return fixedDecimalUnits(value);
+    },
+    owner(obj, key, expected) {
+      if (obj[key] !== expected) refuse(texts.owner, key, 'the known value');
+      return expected;
+    },
+    valueAt<V>(obj: JsonObject, key: string, test: (value: unknown) => value is V): V {
+      const value = obj[key];
+      if (!test(value)) refuse(texts.value, key, 'a valid value');
+      return value;
+    },
+    timestamp(obj, key) {
+      const value = obj[key];
+      if (typeof value !== 'string' || value.length > 64 || parseIsoDateTime(value) === null) {
+        refuse(texts.timestamp, key, 'a timestamp');
+      }
+      return value;
+    },
+    optionalTimestamp(obj, key) {
+      return isAbsent(obj[key]) ? null : family.timestamp(obj, key);
+    },
+    instant(obj, key) {
+      const value = obj[key];
+      const instant =
+        typeof value === 'string' && value.length >= 1 && value.length <= 64 && offsetAtEnd.test(value)
+          ? parseIsoInstant(value)
+          : null;
+      if (instant === null) refuse(texts.instant, key, 'an instant');
+      return instant;
+    },
+    optionalInstant(obj, key) {
+      return isAbsent(obj[key]) ? null : family.instant(obj, key);
     },
     table<T extends { readonly [name: string]: unknown }>(obj: JsonObject, rules: FieldRules<T>): T {
       const out: Record<string, unknown> = {};

@@ -1,5 +1,5 @@
 import { FormatException } from '../errors/errors';
-import type { JsonObject } from './json';
+import { decodeJson, type JsonObject } from './json';
 import { strictFamily } from './strict';
 
 const family = strictFamily({
@@ -72,5 +72,66 @@ describe('a strict family', () => {
     expect(read({ month: 3, name: 'A' })).toEqual({ name: 'A', month: 3 });
     expect(failure(() => read({ month: 13 }))).toBe('Text fehlt.');
     expect(failure(() => read({ name: 'A', month: 13 }))).toBe('Zahl falsch.');
+  });
+});
+
+describe('a strict family with texts that name the key', () => {
+  const keyed = strictFamily({
+    line: (key) => `Feld ${key}`,
+    identifier: (key) => `Kennung ${key}`,
+    timestamp: (key) => `Zeit ${key}`,
+    instant: (key) => `Zeitpunkt ${key}`,
+    quantity: 'Menge falsch.',
+    owner: 'Fremde Firma.',
+    integer: 'Zahl falsch.',
+    value: 'Wert falsch.',
+  });
+  const idPattern = /^[a-z][a-z0-9]{0,7}$/;
+
+  it('reads what keeps its rule, as sent or exactly', () => {
+    expect(keyed.line({ a: 'Lohn büro' }, 'a', 9)).toBe('Lohn büro');
+    expect(keyed.optionalLine({ a: null }, 'a', 9)).toBeNull();
+    expect(keyed.patternedId({ id: 'abc1' }, 'id', idPattern)).toBe('abc1');
+    expect(keyed.quantity({ q: '-12345678901234.5000' }, 'q', /^-?[0-9]{1,14}\.[0-9]{4}$/)).toBe(
+      -123456789012345000n,
+    );
+    expect(keyed.owner({ company_id: 'c1' }, 'company_id', 'c1')).toBe('c1');
+    expect(keyed.timestamp({ at: '2026-12-27T08:00:00' }, 'at')).toBe('2026-12-27T08:00:00');
+    expect(keyed.instant({ at: '2026-12-27T08:00:00+01:00' }, 'at').toISOString()).toBe(
+      '2026-12-27T07:00:00.000Z',
+    );
+    expect(keyed.valueAt({ v: 'x' }, 'v', (v): v is string => v === 'x')).toBe('x');
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['a leading blank', () => keyed.line({ name: ' Lohn' }, 'name', 9), 'Feld name'],
+    ['a trailing byte-order mark', () => keyed.line({ name: 'Lohn\ufeff' }, 'name', 9), 'Feld name'],
+    ['a final line feed', () => keyed.line({ name: 'Lohn\n' }, 'name', 9), 'Feld name'],
+    ['a text over its length', () => keyed.line({ name: 'x'.repeat(10) }, 'name', 9), 'Feld name'],
+    ['an empty optional text', () => keyed.optionalLine({ note: '' }, 'note', 9), 'Feld note'],
+    ['an identifier with a blank', () => keyed.patternedId({ id: 'abc ' }, 'id', idPattern), 'Feld id'],
+    ['an identifier off its pattern', () => keyed.patternedId({ id: 'Abc' }, 'id', idPattern), 'Kennung id'],
+    [
+      'a quantity with three places',
+      () => keyed.quantity({ q: '1.000' }, 'q', /^[0-9]+\.[0-9]{4}$/),
+      'Menge falsch.',
+    ],
+    ['a quantity as a number', () => keyed.quantity({ q: 1 }, 'q', /^[0-9]+\.[0-9]{4}$/), 'Menge falsch.'],
+    ['another company', () => keyed.owner({ company_id: 'c2' }, 'company_id', 'c1'), 'Fremde Firma.'],
+    ['a timestamp that is no date', () => keyed.timestamp({ at: '2026-13-01T00:00:00' }, 'at'), 'Zeit at'],
+    ['an instant without offset', () => keyed.instant({ at: '2026-12-27T08:00:00' }, 'at'), 'Zeitpunkt at'],
+    [
+      'a value off the rule',
+      () => keyed.valueAt({ v: 'y' }, 'v', (v): v is string => v === 'x'),
+      'Wert falsch.',
+    ],
+  ])('refuses %s with its text', (_, read, text) => {
+    expect(failure(read)).toBe(text);
+  });
+
+  it('refuses a whole-valued decimal from the exact decoder where an integer belongs', () => {
+    const obj = decodeJson('{"n": 3.0, "m": 3}', true) as JsonObject;
+    expect(failure(() => keyed.integer(obj, 'n'))).toBe('Zahl falsch.');
+    expect(keyed.integer(obj, 'm')).toBe(3);
   });
 });

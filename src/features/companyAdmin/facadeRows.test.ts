@@ -1,7 +1,10 @@
-import { ManagedMembershipRoleInput } from './domain/managedMemberships';
+import { ManagedMembershipRoleInput, MembershipDefaultsInput } from './domain/managedMemberships';
 import { ApiTestServer } from '../../core/api/testing/apiTestServer';
 import { ControllerHarness, until } from '../auth/presentation/testing/authControllerHarness';
 import { InvitationCreatedWithoutDeliveryException, InvitationCreateInput } from './domain/invitations';
+
+const defaults = (defaultProjectId: string, defaultWorkplaceId: string) =>
+  new MembershipDefaultsInput({ defaultProjectId, defaultWorkplaceId });
 
 let server: ApiTestServer;
 let h: ControllerHarness;
@@ -68,7 +71,7 @@ describe('company administration rows', () => {
     ],
     [
       'a default workplace of 37 characters',
-      () => h.controller.updateOwnCompanyMembershipDefaults('c1', '', 'w'.repeat(37), 'm1'),
+      () => h.controller.updateOwnCompanyMembershipDefaults('c1', 'm1', defaults('', 'w'.repeat(37))),
       'Standardstandort ist ungültig.',
     ],
     [
@@ -105,7 +108,7 @@ describe('company administration rows', () => {
       role: 'owner',
       can_edit_other_daily_reports: false,
     });
-    await h.controller.updateOwnCompanyMembershipDefaults('c1', '', '', 'm1');
+    await h.controller.updateOwnCompanyMembershipDefaults('c1', 'm1', defaults('', ''));
   });
 
   it("give the signed-in user's role, and none without a session or company", async () => {

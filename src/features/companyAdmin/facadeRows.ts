@@ -13,6 +13,7 @@ import {
 import type { MembershipAuditExportFilter } from './data/companyExports';
 import type { AppIssueReportAttachmentSummary, AppIssueReportSummary } from '../masterData/domain/support';
 import { InvitationCreatedWithoutDeliveryException, type InvitationCreateInput } from './domain/invitations';
+import type { MembershipDefaultsInput } from './domain/managedMemberships';
 
 /**
  * The user's companies, a company's members and the users, forwarded to the company administration
@@ -111,29 +112,22 @@ export const companyAdminRows = {
   }),
 
   updateOwnCompanyMembershipDefaults: forwardAndRecheck('updateOwnCompanyMembershipDefaults', {
-    guards: (
-      companyId: string,
-      defaultProjectId: string,
-      defaultWorkplaceId: string,
-      membershipId: string,
-    ) => {
+    guards: (companyId: string, membershipId: string, input: MembershipDefaultsInput) => {
       requireAtMost36(companyId, 'Firma ist ungültig.', false);
       requireAtMost36(membershipId, 'Mitgliedschaft ist ungültig.', false);
-      requireAtMost36(defaultProjectId, 'Standardprojekt ist ungültig.', true);
-      requireAtMost36(defaultWorkplaceId, 'Standardstandort ist ungültig.', true);
+      requireAtMost36(input.defaultProjectId, 'Standardprojekt ist ungültig.', true);
+      requireAtMost36(input.defaultWorkplaceId, 'Standardstandort ist ungültig.', true);
     },
     send: (
       user: UserProfile,
       companyId: string,
-      defaultProjectId: string,
-      defaultWorkplaceId: string,
       membershipId: string,
-    ): [string, string, string, string, string] => [
+      input: MembershipDefaultsInput,
+    ): [string, string, string, MembershipDefaultsInput] => [
       unicodeTrim(companyId),
-      unicodeTrim(defaultProjectId),
-      unicodeTrim(defaultWorkplaceId),
       unicodeTrim(membershipId),
       user.id,
+      input,
     ],
   }),
 

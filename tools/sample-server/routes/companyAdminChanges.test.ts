@@ -1,8 +1,14 @@
-import { ManagedMembershipRoleInput } from '../../../src/features/companyAdmin/domain/managedMemberships';
+import {
+  ManagedMembershipRoleInput,
+  MembershipDefaultsInput,
+} from '../../../src/features/companyAdmin/domain/managedMemberships';
 import { AuthException } from '../../../src/core/errors/errors';
 import { AuthApi } from '../../../src/features/auth/data/authApi';
 import { InvitationCreateInput } from '../../../src/features/companyAdmin/domain/invitations';
 import { startSampleServer, type RunningSampleServer } from '../server';
+
+const defaults = (defaultProjectId: string, defaultWorkplaceId: string) =>
+  new MembershipDefaultsInput({ defaultProjectId, defaultWorkplaceId });
 
 let server: RunningSampleServer;
 let api: AuthApi;
@@ -111,23 +117,27 @@ describe('the sample company administration, as the client sends it', () => {
     const set = await api.updateOwnCompanyMembershipDefaults(
       anna,
       'company-nord',
-      'proj-nord-harbour',
-      'wp-nord-site',
       own,
       'user-anna',
+      defaults('proj-nord-harbour', 'wp-nord-site'),
     );
     expect([set.defaultProjectId, set.defaultWorkplaceId]).toEqual(['proj-nord-harbour', 'wp-nord-site']);
     const cleared = await api.updateOwnCompanyMembershipDefaults(
       anna,
       'company-nord',
-      '',
-      'wp-nord-site',
       own,
       'user-anna',
+      defaults('', 'wp-nord-site'),
     );
     expect(cleared.defaultProjectId).toBeNull();
     await expect(
-      api.updateOwnCompanyMembershipDefaults(anna, 'company-nord', 'proj-sued-villa', '', own, 'user-anna'),
+      api.updateOwnCompanyMembershipDefaults(
+        anna,
+        'company-nord',
+        own,
+        'user-anna',
+        defaults('proj-sued-villa', ''),
+      ),
     ).rejects.toEqual(new AuthException('Projekt nicht gefunden.'));
   });
 
@@ -153,10 +163,9 @@ describe('the sample company administration, as the client sends it', () => {
         api.updateOwnCompanyMembershipDefaults(
           anna,
           'company-nord',
-          '',
-          '',
           'm-user-ben-company-nord',
           'user-ben',
+          defaults('', ''),
         ),
       'Nur die eigenen Standards können geändert werden.',
     ],

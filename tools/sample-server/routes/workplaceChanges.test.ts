@@ -1,7 +1,14 @@
 import { AuthException } from '../../../src/core/errors/errors';
 import { AuthApi } from '../../../src/features/auth/data/authApi';
-import { WorkplaceInput, WorkplaceTemplateInput } from '../../../src/features/masterData/domain/masterData';
+import {
+  WorkplaceFromTemplateInput,
+  WorkplaceInput,
+  WorkplaceTemplateInput,
+} from '../../../src/features/masterData/domain/masterData';
 import { startSampleServer, type RunningSampleServer } from '../server';
+
+const fromTemplate = (templateId: string, clientRequestId: string, addressLabel: string | null = null) =>
+  new WorkplaceFromTemplateInput({ templateId, clientRequestId, addressLabel });
 
 let server: RunningSampleServer;
 let api: AuthApi;
@@ -42,14 +49,12 @@ describe('the sample workplace changes, as the client sends them', () => {
     expect(seeded?.templateName).toBe('Baustelle Standard');
     // A site needs an address under the company's rules.
     await expect(
-      api.instantiateWorkplaceTemplate(anna, firstId, 'company-nord', 'tpl-nord-site'),
+      api.instantiateWorkplaceTemplate(anna, 'company-nord', fromTemplate('tpl-nord-site', firstId)),
     ).rejects.toEqual(new AuthException('Für diese Standortart ist eine Adresse nötig.'));
     const made = await api.instantiateWorkplaceTemplateWithAddress(
       anna,
-      ' Elbchaussee 5 ',
-      secondId,
       'company-nord',
-      'tpl-nord-site',
+      fromTemplate('tpl-nord-site', secondId, ' Elbchaussee 5 '),
     );
     expect([made.name, made.kind, made.addressLabel]).toEqual(['Neue Baustelle', 'site', 'Elbchaussee 5']);
 

@@ -1,7 +1,10 @@
-import { ManagedMembershipRoleInput } from '../domain/managedMemberships';
+import { ManagedMembershipRoleInput, MembershipDefaultsInput } from '../domain/managedMemberships';
 import { InvitationCreateInput } from '../domain/invitations';
 import type { AuthApi } from '../../auth/data/authApi';
 import { expectAuthFailure, freshApiTestServer } from '../../../core/api/testing/apiTest';
+
+const defaults = (defaultProjectId: string, defaultWorkplaceId: string) =>
+  new MembershipDefaultsInput({ defaultProjectId, defaultWorkplaceId });
 
 const context = freshApiTestServer();
 let api: AuthApi;
@@ -126,10 +129,10 @@ describe('company administration changes', () => {
 
   it('clears a default with the empty text, which must come back as null', async () => {
     context.server.reply({ json: membership() }, { json: membership({ default_project_id: '' }) });
-    await api.updateOwnCompanyMembershipDefaults('t', 'c1', ' ', 'w1', 'm1', 'u1');
+    await api.updateOwnCompanyMembershipDefaults('t', 'c1', 'm1', 'u1', defaults(' ', 'w1'));
     expect(context.server.last.json).toEqual({ default_project_id: '', default_workplace_id: 'w1' });
     await expectAuthFailure(
-      api.updateOwnCompanyMembershipDefaults('t', 'c1', '', 'w1', 'm1', 'u1'),
+      api.updateOwnCompanyMembershipDefaults('t', 'c1', 'm1', 'u1', defaults('', 'w1')),
       'Standardkontext konnte nicht verarbeitet werden.',
     );
   });
@@ -143,7 +146,7 @@ describe('company administration changes', () => {
     ],
     [
       'a default workplace of 37 characters',
-      () => api.updateOwnCompanyMembershipDefaults('t', 'c1', '', 'w'.repeat(37), 'm1', 'u1'),
+      () => api.updateOwnCompanyMembershipDefaults('t', 'c1', 'm1', 'u1', defaults('', 'w'.repeat(37))),
       'Standardkontext ist ungültig.',
     ],
     ['a send revision of -1', () => api.resendInvitation('t', 'c1', -1, 'i1'), 'Ungültiger Versandversuch.'],

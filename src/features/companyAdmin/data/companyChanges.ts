@@ -10,6 +10,7 @@ import { InvitationAdminSummary, type InvitationCreateInput } from '../domain/in
 import {
   _managedCompanyMembershipFromJson,
   type ManagedMembershipRoleInput,
+  type MembershipDefaultsInput,
 } from '../domain/managedMemberships';
 import { _companyMembershipAuditEventFromJson } from '../domain/membershipAudit';
 import {
@@ -51,13 +52,7 @@ function sameDefault(value: unknown, sent: string): boolean {
   return sent === '' ? isAbsent(value) : value === sent;
 }
 
-type DefaultsArgs = [
-  companyId: string,
-  defaultProjectId: string,
-  defaultWorkplaceId: string,
-  membershipId: string,
-  userId: string,
-];
+type DefaultsArgs = [companyId: string, membershipId: string, userId: string, input: MembershipDefaultsInput];
 
 type RoleArgs = [companyId: string, membershipId: string, input: ManagedMembershipRoleInput];
 
@@ -92,26 +87,26 @@ export const companyChangeOperations = {
   }),
 
   updateOwnCompanyMembershipDefaults: patch('/api/v1/companies/:companyId/memberships/:membershipId', {
-    send: (...[companyId, project, workplace, membershipId]: DefaultsArgs) => ({
+    send: (...[companyId, membershipId, , input]: DefaultsArgs) => ({
       path: { companyId: unicodeTrim(companyId), membershipId: unicodeTrim(membershipId) },
-      body: { default_project_id: unicodeTrim(project), default_workplace_id: unicodeTrim(workplace) },
+      body: input.toJson(),
     }),
-    check: (...[companyId, project, workplace, membershipId, userId]) => {
+    check: (...[companyId, membershipId, userId, input]) => {
       const ids = [companyId, membershipId, userId].map(unicodeTrim);
-      const defaults = [project, workplace].map(unicodeTrim);
+      const defaults = [input.sentProjectId, input.sentWorkplaceId];
       if (!ids.every(isShortId) || defaults.some((id) => id.length > 36)) {
         throw new AuthException('Standardkontext ist ungültig.');
       }
     },
     invalidIdentifier: 'Standardkontext ist ungültig.',
     ok: 200,
-    read: checkedObject((obj, [companyId, project, workplace, membershipId, userId]: DefaultsArgs) => {
+    read: checkedObject((obj, [companyId, membershipId, userId, input]: DefaultsArgs) => {
       const membership = _managedCompanyMembershipFromJson(obj, unicodeTrim(companyId));
       if (
         membership.id !== unicodeTrim(membershipId) ||
         membership.userId !== unicodeTrim(userId) ||
-        !sameDefault(obj['default_project_id'], unicodeTrim(project)) ||
-        !sameDefault(obj['default_workplace_id'], unicodeTrim(workplace))
+        !sameDefault(obj['default_project_id'], input.sentProjectId) ||
+        !sameDefault(obj['default_workplace_id'], input.sentWorkplaceId)
       ) {
         failed();
       }

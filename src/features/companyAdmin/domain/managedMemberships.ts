@@ -64,3 +64,24 @@ export class ManagedMembershipRoleInput extends record({
     return body;
   }
 }
+
+/**
+ * The signed-in member's own defaults in a company: a default project and workplace, each an
+ * identifier or the empty text, which clears it. Both are sent trimmed.
+ */
+export class MembershipDefaultsInput extends record({
+  defaultProjectId: field<string>(),
+  defaultWorkplaceId: field<string>(),
+}) {
+  get sentProjectId(): string {
+    return unicodeTrim(this.defaultProjectId);
+  }
+
+  get sentWorkplaceId(): string {
+    return unicodeTrim(this.defaultWorkplaceId);
+  }
+
+  toJson(): Record<string, unknown> {
+    return { default_project_id: this.sentProjectId, default_workplace_id: this.sentWorkplaceId };
+  }
+}

@@ -1,7 +1,10 @@
-import { WorkplaceInput, WorkplaceTemplateInput } from '../domain/masterData';
+import { WorkplaceFromTemplateInput, WorkplaceInput, WorkplaceTemplateInput } from '../domain/masterData';
 import type { WorkplaceAddressChange } from '../domain/addressRules';
 import type { AuthApi } from '../../auth/data/authApi';
 import { expectAuthFailure, freshApiTestServer } from '../../../core/api/testing/apiTest';
+
+const fromTemplate = (templateId: string, clientRequestId: string, addressLabel: string | null = null) =>
+  new WorkplaceFromTemplateInput({ templateId, clientRequestId, addressLabel });
 
 const context = freshApiTestServer();
 let api: AuthApi;
@@ -94,17 +97,22 @@ describe('workplace changes', () => {
     ],
     [
       'an address of 256 characters for a template',
-      () => api.instantiateWorkplaceTemplateWithAddress('t', ` ${'a'.repeat(254)} `, requestId, 'c1', 't1'),
+      () =>
+        api.instantiateWorkplaceTemplateWithAddress(
+          't',
+          'c1',
+          fromTemplate('t1', requestId, ` ${'a'.repeat(254)} `),
+        ),
       'Bitte eine Adresse / Lage mit höchstens 255 Zeichen eingeben.',
     ],
     [
       'an address of blanks for a template',
-      () => api.instantiateWorkplaceTemplateWithAddress('t', '  ', requestId, 'c1', 't1'),
+      () => api.instantiateWorkplaceTemplateWithAddress('t', 'c1', fromTemplate('t1', requestId, '  ')),
       'Bitte eine Adresse / Lage mit höchstens 255 Zeichen eingeben.',
     ],
     [
       'a bad request identifier for a template',
-      () => api.instantiateWorkplaceTemplate('t', requestId.toUpperCase(), 'c1', 't1'),
+      () => api.instantiateWorkplaceTemplate('t', 'c1', fromTemplate('t1', requestId.toUpperCase())),
       'Der Speicherversuch ist ungültig. Bitte das Formular neu öffnen.',
     ],
   ])('refuses %s, sending nothing', async (_name, call, text) => {
@@ -133,7 +141,7 @@ describe('workplace changes', () => {
     ],
     [
       'a template workplace of another company',
-      () => api.instantiateWorkplaceTemplate('t', requestId, 'c1', 't1'),
+      () => api.instantiateWorkplaceTemplate('t', 'c1', fromTemplate('t1', requestId)),
       { status: 201, json: workplace({ company_id: 'c2' }) },
       'Standort gehört nicht zur ausgewählten Firma.',
     ],
@@ -182,7 +190,7 @@ describe('workplace changes', () => {
       'default_latitude',
       'default_longitude',
     ]);
-    await api.instantiateWorkplaceTemplateWithAddress('t', ' Hafen 1 ', requestId, 'c1', 't1');
+    await api.instantiateWorkplaceTemplateWithAddress('t', 'c1', fromTemplate('t1', requestId, ' Hafen 1 '));
     expect([context.server.last.url, context.server.last.json]).toEqual([
       '/api/v1/workplaces/templates/t1/instantiate',
       { client_request_id: requestId, address_label: 'Hafen 1' },

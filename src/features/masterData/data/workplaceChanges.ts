@@ -12,6 +12,7 @@ import {
   WorkplaceInput,
   workplaceKinds,
   WorkplaceSummary,
+  type WorkplaceFromTemplateInput,
   type WorkplaceTemplateInput,
   WorkplaceTemplateSummary,
 } from '../domain/masterData';
@@ -199,29 +200,29 @@ export const workplaceChangeOperations = exactJsonFamily({
   }),
 
   instantiateWorkplaceTemplate: post('/api/v1/workplaces/templates/:templateId/instantiate', {
-    send: (clientRequestId: string, _companyId: string, templateId: string) => ({
-      path: { templateId },
-      body: { client_request_id: clientRequestId },
+    send: (_companyId: string, input: WorkplaceFromTemplateInput) => ({
+      path: { templateId: input.templateId },
+      body: input.toJson(),
     }),
-    check: (...args) => requireRecordRequestId(args[0]),
+    check: (_companyId, input) => requireRecordRequestId(input.clientRequestId),
     ok: 201,
     read: ownedObject(
       (obj) => WorkplaceSummary.fromJson(obj),
       workplaceProcessing,
-      (workplace, [, companyId]: [string, string, string]) => workplace.companyId === companyId,
+      (workplace, [companyId]: [string, WorkplaceFromTemplateInput]) => workplace.companyId === companyId,
       foreignWorkplace,
     ),
     refused: detailOr('Standort konnte nicht aus der Vorlage angelegt werden.'),
   }),
 
   instantiateWorkplaceTemplateWithAddress: post('/api/v1/workplaces/templates/:templateId/instantiate', {
-    send: (addressLabel: string, clientRequestId: string, _companyId: string, templateId: string) => ({
-      path: { templateId },
-      body: { client_request_id: clientRequestId, address_label: unicodeTrim(addressLabel) },
+    send: (_companyId: string, input: WorkplaceFromTemplateInput) => ({
+      path: { templateId: input.templateId },
+      body: input.toJson(),
     }),
-    check: (...[addressLabel, clientRequestId]) => {
+    check: (_companyId, { clientRequestId, addressLabel }) => {
       requireRecordRequestId(clientRequestId);
-      if (isBlank(addressLabel) || addressLabel.length > 255) {
+      if (addressLabel === null || isBlank(addressLabel) || addressLabel.length > 255) {
         throw new AuthException('Bitte eine Adresse / Lage mit höchstens 255 Zeichen eingeben.');
       }
     },
@@ -229,7 +230,7 @@ export const workplaceChangeOperations = exactJsonFamily({
     read: ownedObject(
       (obj) => WorkplaceSummary.fromJson(obj),
       workplaceProcessing,
-      (workplace, [, , companyId]: [string, string, string, string]) =>
+      (workplace, [companyId]: [string, WorkplaceFromTemplateInput]) =>
         !isBlank(workplace.id) && workplace.companyId === companyId,
       foreignWorkplace,
     ),

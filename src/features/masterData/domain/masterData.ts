@@ -242,6 +242,22 @@ export class WorkplaceInput extends record({
   }
 }
 
+/**
+ * A workplace made from a template: the template, the request identifier kept for the same draft,
+ * and for a kind that needs one the address, sent trimmed.
+ */
+export class WorkplaceFromTemplateInput extends record({
+  templateId: field<string>(),
+  clientRequestId: field<string>(),
+  addressLabel: field<string | null>(null),
+}) {
+  toJson(): JsonObject {
+    return this.addressLabel === null
+      ? { client_request_id: this.clientRequestId }
+      : { client_request_id: this.clientRequestId, address_label: unicodeTrim(this.addressLabel) };
+  }
+}
+
 export class WorkplaceTemplateInput extends record({
   templateName: field<string>(),
   industryTemplate: field<string>(),

@@ -37,9 +37,6 @@ import {
  */
 
 const companies = '/api/v1/payroll/companies/:companyId';
-const companyOnly = (companyId: string) => ({
-  path: { companyId: _payrollIds(payrollCompanyInvalid, companyId)[0] },
-});
 const checkCompany = (companyId: string) => void _payrollIds(payrollCompanyInvalid, companyId);
 const companyPath = (companyId: string) => ({ path: { companyId: unicodeTrim(companyId) } });
 const companyRules = { companyId: _payrollIdRule(payrollCompanyInvalid) };
@@ -161,7 +158,8 @@ export const payrollConnectionOperations = exactJsonFamily({
   fetchPayrollCustomTransferConfiguration: get(`${companies}/custom-transfer-configuration`, {
     check: checkCustomConnector,
     // The connector is not sent: it names the setup the reply must be for.
-    send: (companyId: string, _connectorCode: string) => companyOnly(companyId),
+    send: (companyId: string, _connectorCode: string) => companyPath(companyId),
+    identifiers: companyRules,
     ok: 200,
     read: _payrollObject(
       (obj, [companyId, connectorCode]: [string, string]) =>
@@ -177,9 +175,10 @@ export const payrollConnectionOperations = exactJsonFamily({
       if (!input.isValid) throw new AuthException('SFTP-/REST-Konfiguration ist ungültig.');
     },
     send: (companyId: string, input: PayrollCustomTransferConfigurationInput) => ({
-      ...companyOnly(companyId),
+      ...companyPath(companyId),
       body: input.toJson(),
     }),
+    identifiers: companyRules,
     ok: 200,
     read: _payrollObject(
       (obj, [companyId, input]: [string, PayrollCustomTransferConfigurationInput]) =>

@@ -20,7 +20,7 @@ import { PayrollProviderTransferJob } from '../domain/providerJobs';
 import {
   _payrollEcho,
   _payrollIdIsSafe,
-  _payrollIds,
+  _payrollIdRule,
   _payrollObject,
   _payrollRunList,
   payrollCompanyInvalid,
@@ -157,10 +157,8 @@ function evidenceList<R extends { readonly id: string; readonly runId: string }>
   refused: string,
 ) {
   return get(`${companies}/${path}`, {
-    send: (companyId: string) => ({
-      path: { companyId: _payrollIds(payrollCompanyInvalid, companyId)[0] },
-      query: { limit: '100' },
-    }),
+    send: (companyId: string) => ({ path: { companyId: unicodeTrim(companyId) }, query: { limit: '100' } }),
+    identifiers: { companyId: _payrollIdRule(payrollCompanyInvalid) },
     ok: 200,
     read: _payrollRunList(
       (obj, [companyId]: [string]) => read(obj, unicodeTrim(companyId)),
@@ -197,9 +195,12 @@ export function _payrollProviderTransferJobFromResponse(
   }
 }
 
-const runOrder = (companyId: string, runId: string) => {
-  const [company, run] = _payrollIds('Monatslauf ist ungültig.', companyId, runId);
-  return { path: { companyId: company, runId: run } };
+const runOrder = (companyId: string, runId: string) => ({
+  path: { companyId: unicodeTrim(companyId), runId: unicodeTrim(runId) },
+});
+const runOrderRules = {
+  companyId: _payrollIdRule('Monatslauf ist ungültig.'),
+  runId: _payrollIdRule('Monatslauf ist ungültig.'),
 };
 
 export const payrollEvidenceOperations = exactJsonFamily({
@@ -281,6 +282,7 @@ export const payrollEvidenceOperations = exactJsonFamily({
 
   submitPayrollRunToCustomTarget: post(`${companies}/runs/:runId/custom-transfer`, {
     send: runOrder,
+    identifiers: runOrderRules,
     ok: 201,
     read: _payrollObject((obj, [companyId, runId]: [string, string]) => {
       const job = PayrollCustomTransferJob.fromJson(obj, unicodeTrim(companyId));
@@ -291,6 +293,7 @@ export const payrollEvidenceOperations = exactJsonFamily({
 
   uploadPayrollRunToProvider: post(`${companies}/runs/:runId/provider-transfers/datev-hr-files`, {
     send: runOrder,
+    identifiers: runOrderRules,
     ok: 201,
     read: (reply, [companyId, runId]: [string, string]) =>
       _payrollProviderTransferJobFromResponse(
@@ -305,9 +308,12 @@ export const payrollEvidenceOperations = exactJsonFamily({
   refreshPayrollProviderTransferJob: post(
     `${companies}/provider-transfer-jobs/datev-hr-files/:jobId/refresh`,
     {
-      send: (companyId: string, jobId: string) => {
-        const [company, job] = _payrollIds('DATEV-Übertragung ist ungültig.', companyId, jobId);
-        return { path: { companyId: company, jobId: job } };
+      send: (companyId: string, jobId: string) => ({
+        path: { companyId: unicodeTrim(companyId), jobId: unicodeTrim(jobId) },
+      }),
+      identifiers: {
+        companyId: _payrollIdRule('DATEV-Übertragung ist ungültig.'),
+        jobId: _payrollIdRule('DATEV-Übertragung ist ungültig.'),
       },
       ok: 200,
       read: (reply, [companyId, jobId]: [string, string]) =>

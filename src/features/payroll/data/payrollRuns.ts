@@ -7,7 +7,7 @@ import { PayrollRun, type PayrollRunStatus } from '../domain/payrollRun';
 import {
   _payrollEcho,
   _payrollIdIsSafe,
-  _payrollIds,
+  _payrollIdRule,
   _payrollList,
   _payrollObject,
 } from './payrollProviderReads';
@@ -82,10 +82,13 @@ function _fetchPayrollRunMutation<A extends [companyId: string, ...rest: unknown
   }, runUnreadable);
 }
 
-const runPath = (companyId: string, runId: string) => {
-  const [company, run] = _payrollIds(runInvalid, companyId, runId);
-  return { companyId: company, runId: run };
-};
+const runPath = (companyId: string, runId: string) => ({
+  companyId: unicodeTrim(companyId),
+  runId: unicodeTrim(runId),
+});
+
+/** Both segments of a run's address, refused with the run's text. */
+const runRules = { companyId: _payrollIdRule(runInvalid), runId: _payrollIdRule(runInvalid) };
 
 /** Trimmed, every run of white space one blank; 3 to 1000 characters without NUL. */
 function normalisedReason(reason: string): string {
@@ -133,6 +136,7 @@ export const payrollRunOperations = exactJsonFamily({
 
   fetchPayrollRun: get(`${companies}/runs/:runId`, {
     send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    identifiers: runRules,
     ok: 200,
     read: _fetchPayrollRunMutation((_companyId: string, runId: string) => ({ runId: unicodeTrim(runId) })),
     refused: detailOr('Monatslauf konnte nicht geladen werden.'),
@@ -153,6 +157,7 @@ export const payrollRunOperations = exactJsonFamily({
       const body = { reason: normalisedReason(reason) };
       return { path: runPath(companyId, runId), body };
     },
+    identifiers: runRules,
     ok: 201,
     read: _fetchPayrollRunMutation((_companyId: string, _reason: string, runId: string) => ({
       correctionOfRunId: unicodeTrim(runId),
@@ -162,6 +167,7 @@ export const payrollRunOperations = exactJsonFamily({
 
   approvePayrollRun: post(`${companies}/runs/:runId/approve`, {
     send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
+    identifiers: runRules,
     ok: 200,
     read: _fetchPayrollRunMutation((_companyId: string, runId: string) => ({
       runId: unicodeTrim(runId),

@@ -20,6 +20,7 @@ import { payrollAdviserNumberPattern, payrollClientNumberPattern } from '../doma
 import {
   _payrollEcho,
   _payrollIdIsSafe,
+  _payrollIdRule,
   _payrollIds,
   _payrollList,
   _payrollObject,
@@ -128,9 +129,8 @@ function personnelNumberBody(personnelNumber?: string | null) {
   return { personnel_number: number === '' ? null : number };
 }
 
-const companyOnly = (companyId: string) => ({
-  path: { companyId: _payrollIds(payrollCompanyInvalid, companyId)[0] },
-});
+const companyPath = (companyId: string) => ({ path: { companyId: unicodeTrim(companyId) } });
+const companyRules = { companyId: _payrollIdRule(payrollCompanyInvalid) };
 
 export const payrollSetupOperations = exactJsonFamily({
   fetchPayrollReferenceCatalog: get('/api/v1/payroll/catalog', {
@@ -161,7 +161,8 @@ export const payrollSetupOperations = exactJsonFamily({
   }),
 
   fetchPayrollWageTypeMappings: get(`${companies}/wage-type-mappings`, {
-    send: companyOnly,
+    send: companyPath,
+    identifiers: companyRules,
     ok: 200,
     read: _payrollList(
       (obj, [companyId]: [string]) => PayrollWageTypeMapping.fromJson(obj, unicodeTrim(companyId)),
@@ -192,7 +193,8 @@ export const payrollSetupOperations = exactJsonFamily({
   }),
 
   fetchPayrollMembers: get(`${companies}/members`, {
-    send: (companyId: string) => ({ ...companyOnly(companyId), query: { limit: '1000' } }),
+    send: (companyId: string) => ({ ...companyPath(companyId), query: { limit: '1000' } }),
+    identifiers: companyRules,
     ok: 200,
     read: _payrollList(
       (obj, [companyId]: [string]) => PayrollMembership.fromJson(obj, unicodeTrim(companyId)),

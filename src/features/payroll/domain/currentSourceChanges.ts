@@ -1,12 +1,9 @@
 import { field, record } from '../../../core/reading/record';
 import { formatError } from '../../../core/reading/strict';
 import { payrollCalculationSettingKeys, payrollConnectorCodes } from './payrollCodes';
-import {
-  _isPayrollCode,
-  _isPayrollTextOrEmpty,
-  _payrollClockPattern,
-  _payrollExactObject,
-} from './payrollReading';
+import { isTrimmedLineOrEmpty } from '../../../core/reading/strict';
+import { payrollFamily } from './payrollFamily';
+import { _isPayrollCode, _payrollClockPattern } from './payrollReading';
 
 /**
  * The parts of a current-source change summary that name what changed outside the movements and
@@ -70,8 +67,12 @@ const nullableFields = new Set<string>([
 
 /** Null, or a text of at most 255 characters, trimmed and on one line (it may be empty). */
 function isSafeValue(value: unknown): value is string | null {
-  return value === null || _isPayrollTextOrEmpty(value, 255);
+  return value === null || isTrimmedLineOrEmpty(value, 255);
 }
+
+const configurationChangeText = 'Invalid payroll source configuration change';
+const configurationChange = payrollFamily(configurationChangeText);
+const basisAction = payrollFamily('Invalid payroll source basis action');
 
 /** The value a configuration field may take in a snapshot or today (booleans and thresholds as texts). */
 export function _isPayrollCurrentSourceConfigurationValue(fieldName: string, value: string | null): boolean {
@@ -112,26 +113,20 @@ export class PayrollCurrentSourceConfigurationChange extends record({
   currentValue: field<string | null>(null),
 }) {
   static fromJson(json: unknown): PayrollCurrentSourceConfigurationChange {
-    const message = 'Invalid payroll source configuration change';
-    const obj = _payrollExactObject(json, ['field', 'stored_value', 'current_value'], message);
-    const name = obj.field;
-    const stored = obj.stored_value;
-    const current = obj.current_value;
-    if (
-      !_isPayrollCode(name, payrollSourceConfigurationFields) ||
-      !isSafeValue(stored) ||
-      !isSafeValue(current) ||
-      !_isPayrollCurrentSourceConfigurationValue(name, stored) ||
-      !_isPayrollCurrentSourceConfigurationValue(name, current) ||
-      stored === current
-    ) {
-      return formatError(message);
-    }
-    return new PayrollCurrentSourceConfigurationChange({
-      field: name,
-      storedValue: stored,
-      currentValue: current,
+    const f = configurationChange;
+    const change = f.table(f.exactKeys(json, ['field', 'stored_value', 'current_value']), {
+      field: ['field', (obj, key) => f.code(obj, key, payrollSourceConfigurationFields)],
+      storedValue: ['stored_value', (obj, key) => f.valueAt(obj, key, isSafeValue)],
+      currentValue: ['current_value', (obj, key) => f.valueAt(obj, key, isSafeValue)],
     });
+    if (
+      !_isPayrollCurrentSourceConfigurationValue(change.field, change.storedValue) ||
+      !_isPayrollCurrentSourceConfigurationValue(change.field, change.currentValue) ||
+      change.storedValue === change.currentValue
+    ) {
+      formatError(configurationChangeText);
+    }
+    return new PayrollCurrentSourceConfigurationChange(change);
   }
 }
 
@@ -141,15 +136,10 @@ export class PayrollCurrentSourceBasisAction extends record({
   resolution: field<string>(),
 }) {
   static fromJson(json: unknown): PayrollCurrentSourceBasisAction {
-    const message = 'Invalid payroll source basis action';
-    const obj = _payrollExactObject(json, ['reason', 'resolution'], message);
-    const reason = obj.reason;
-    if (
-      !_isPayrollCode(reason, payrollSourceBasisReasons) ||
-      obj.resolution !== payrollSourceBasisResolutions[reason]
-    ) {
-      return formatError(message);
-    }
-    return new PayrollCurrentSourceBasisAction({ reason, resolution: payrollSourceBasisResolutions[reason] });
+    const f = basisAction;
+    const obj = f.exactKeys(json, ['reason', 'resolution']);
+    const reason = f.code(obj, 'reason', payrollSourceBasisReasons);
+    const resolution = f.owner(obj, 'resolution', payrollSourceBasisResolutions[reason]);
+    return new PayrollCurrentSourceBasisAction({ reason, resolution });
   }
 }

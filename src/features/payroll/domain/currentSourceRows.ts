@@ -1,6 +1,6 @@
 import { type JsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
-import { formatError } from '../../../core/reading/strict';
+import { formatError, isTrimmedLineOrEmpty, requireExactKeys } from '../../../core/reading/strict';
 import {
   _payrollIsInCanonicalOrder,
   _payrollPreflightIssueCodePattern,
@@ -13,15 +13,8 @@ import {
   _payrollDifferenceHolds,
   _payrollQuantityPattern,
 } from './payrollQuantities';
-import {
-  _isPayrollCode,
-  _isPayrollInt,
-  _isPayrollTextOrEmpty,
-  _payrollExactObject,
-  _payrollRequiredId,
-  _payrollRequiredText,
-  _payrollTextList,
-} from './payrollReading';
+import { _isPayrollCode, _isPayrollInt, _payrollTextList } from './payrollReading';
+import { payrollFields } from './payrollFamily';
 
 /**
  * The rows of the detail lists of a current-source change summary: what would change in a run's
@@ -81,7 +74,7 @@ function reasonsFitCounts(reasons: readonly string[], assignment: string, counts
 
 /** The personnel number of a movement row: may be empty (an employee without one). */
 function isMovementPersonnelNumber(value: unknown): value is string {
-  return _isPayrollTextOrEmpty(value, 50);
+  return isTrimmedLineOrEmpty(value, 50);
 }
 
 const movementCountKeys = ['movements_added', 'movements_removed', 'movements_changed'] as const;
@@ -116,13 +109,13 @@ export class PayrollCurrentSourceMovementEmployeeSummary extends record({
   ...movementCountFields,
 }) {
   static fromJson(json: unknown): PayrollCurrentSourceMovementEmployeeSummary {
-    const obj = _payrollExactObject(json, movementEmployeeKeys, 'Invalid payroll source employee summary');
+    const obj = requireExactKeys(json, movementEmployeeKeys, 'Invalid payroll source employee summary');
     const personnelNumber = obj.personnel_number;
     if (!isMovementPersonnelNumber(personnelNumber)) return formatError('Invalid payroll personnel number');
     const counts = readCounts(obj, movementCountKeys, 'Invalid payroll source employee count');
     if (!anyCount(counts)) formatError('Empty payroll source employee summary');
-    const userId = _payrollRequiredId(obj, 'user_id');
-    const employeeName = _payrollRequiredText(obj, 'employee_name', 255);
+    const userId = payrollFields.id(obj, 'user_id');
+    const employeeName = payrollFields.line(obj, 'employee_name', 255);
     return new PayrollCurrentSourceMovementEmployeeSummary({
       userId,
       personnelNumber,
@@ -140,13 +133,13 @@ export class PayrollCurrentSourceMovementCategorySummary extends record({
   ...movementCountFields,
 }) {
   static fromJson(json: unknown): PayrollCurrentSourceMovementCategorySummary {
-    const obj = _payrollExactObject(json, movementCategoryKeys, 'Invalid payroll source category summary');
-    const categoryCode = _payrollRequiredText(obj, 'category_code', 50);
+    const obj = requireExactKeys(json, movementCategoryKeys, 'Invalid payroll source category summary');
+    const categoryCode = payrollFields.line(obj, 'category_code', 50);
     const counts = readCounts(obj, movementCountKeys, 'Invalid payroll source category count');
     const unit = payrollWageCategoryUnit(categoryCode);
     if (unit === undefined || obj.unit !== unit || !anyCount(counts))
       formatError('Invalid payroll source category');
-    const categoryName = _payrollRequiredText(obj, 'category_name', 100);
+    const categoryName = payrollFields.line(obj, 'category_name', 100);
     return new PayrollCurrentSourceMovementCategorySummary({
       categoryCode,
       categoryName,
@@ -186,7 +179,7 @@ export class PayrollCurrentSourceMovementPositionSummary extends record({
   changeReasons: field<readonly string[]>(),
 }) {
   static fromJson(json: unknown): PayrollCurrentSourceMovementPositionSummary {
-    const obj = _payrollExactObject(json, movementPositionKeys, 'Invalid payroll source position summary');
+    const obj = requireExactKeys(json, movementPositionKeys, 'Invalid payroll source position summary');
     const { personnel_number: personnelNumber, stored_quantity: stored, current_quantity: current } = obj;
     const difference = obj.difference;
     if (
@@ -201,7 +194,7 @@ export class PayrollCurrentSourceMovementPositionSummary extends record({
     ) {
       return formatError('Invalid payroll source position value');
     }
-    const categoryCode = _payrollRequiredText(obj, 'category_code', 50);
+    const categoryCode = payrollFields.line(obj, 'category_code', 50);
     const counts = readCounts(obj, movementCountKeys, 'Invalid payroll source position count');
     const reasons = _payrollTextList(obj.change_reasons, Number.MAX_SAFE_INTEGER);
     if (reasons === null) return formatError('Invalid payroll source position reasons');
@@ -215,9 +208,9 @@ export class PayrollCurrentSourceMovementPositionSummary extends record({
     ) {
       return formatError('Invalid payroll source position');
     }
-    const userId = _payrollRequiredId(obj, 'user_id');
-    const employeeName = _payrollRequiredText(obj, 'employee_name', 255);
-    const categoryName = _payrollRequiredText(obj, 'category_name', 100);
+    const userId = payrollFields.id(obj, 'user_id');
+    const employeeName = payrollFields.line(obj, 'employee_name', 255);
+    const categoryName = payrollFields.line(obj, 'category_name', 100);
     return new PayrollCurrentSourceMovementPositionSummary({
       userId,
       personnelNumber,
@@ -249,8 +242,8 @@ interface IssueTypeValues {
 
 /** Severity, code, counts and reasons of a finding row with a type, in the order both readers check. */
 function readIssueType(obj: JsonObject, texts: IssueTypeTexts): IssueTypeValues {
-  const severity = _payrollRequiredText(obj, 'severity', 10);
-  const code = _payrollRequiredText(obj, 'code', 80);
+  const severity = payrollFields.line(obj, 'severity', 10);
+  const code = payrollFields.line(obj, 'code', 80);
   const counts = readCounts(obj, issueCountKeys, texts.counts);
   const changeReasons = _payrollTextList(obj.change_reasons, Number.MAX_SAFE_INTEGER);
   if (changeReasons === null) return formatError(texts.reasons);
@@ -286,14 +279,14 @@ const issueTypeKeys = [
 
 export class PayrollCurrentSourcePreflightIssueTypeSummary extends record(issueTypeFields) {
   static fromJson(json: unknown): PayrollCurrentSourcePreflightIssueTypeSummary {
-    const obj = _payrollExactObject(json, issueTypeKeys, 'Invalid payroll source issue type summary');
+    const obj = requireExactKeys(json, issueTypeKeys, 'Invalid payroll source issue type summary');
     const values = readIssueType(obj, {
       counts: 'Invalid payroll source issue type count',
       reasons: 'Invalid payroll source issue type reasons',
       invalid: 'Invalid payroll source issue type',
     });
-    const message = _payrollRequiredText(obj, 'message');
-    const resolution = _payrollRequiredText(obj, 'resolution');
+    const message = payrollFields.line(obj, 'message');
+    const resolution = payrollFields.line(obj, 'resolution');
     return new PayrollCurrentSourcePreflightIssueTypeSummary({
       severity: values.severity,
       code: values.code,
@@ -313,11 +306,11 @@ export class PayrollCurrentSourcePreflightIssueEmployeeSummary extends record({
   ...issueCountFields,
 }) {
   static fromJson(json: unknown): PayrollCurrentSourcePreflightIssueEmployeeSummary {
-    const obj = _payrollExactObject(json, issueEmployeeKeys, 'Invalid payroll source issue employee summary');
+    const obj = requireExactKeys(json, issueEmployeeKeys, 'Invalid payroll source issue employee summary');
     const counts = readCounts(obj, issueCountKeys, 'Invalid payroll source issue employee count');
     if (!anyCount(counts)) formatError('Empty payroll source issue employee summary');
-    const userId = _payrollRequiredId(obj, 'user_id');
-    const employeeName = _payrollRequiredText(obj, 'employee_name', 255);
+    const userId = payrollFields.id(obj, 'user_id');
+    const employeeName = payrollFields.line(obj, 'employee_name', 255);
     return new PayrollCurrentSourcePreflightIssueEmployeeSummary({
       userId,
       employeeName,
@@ -335,16 +328,16 @@ export class PayrollCurrentSourcePreflightIssuePositionSummary extends record({
 }) {
   static fromJson(json: unknown): PayrollCurrentSourcePreflightIssuePositionSummary {
     const invalid = 'Invalid payroll source issue position';
-    const obj = _payrollExactObject(json, issuePositionKeys, invalid);
+    const obj = requireExactKeys(json, issuePositionKeys, invalid);
     const values = readIssueType(obj, {
       counts: 'Invalid payroll source issue position count',
       reasons: 'Invalid payroll source issue position reasons',
       invalid,
     });
-    const userId = _payrollRequiredId(obj, 'user_id');
-    const employeeName = _payrollRequiredText(obj, 'employee_name', 255);
-    const message = _payrollRequiredText(obj, 'message');
-    const resolution = _payrollRequiredText(obj, 'resolution');
+    const userId = payrollFields.id(obj, 'user_id');
+    const employeeName = payrollFields.line(obj, 'employee_name', 255);
+    const message = payrollFields.line(obj, 'message');
+    const resolution = payrollFields.line(obj, 'resolution');
     return new PayrollCurrentSourcePreflightIssuePositionSummary({
       userId,
       employeeName,

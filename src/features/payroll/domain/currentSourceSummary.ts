@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
-import { formatError } from '../../../core/reading/strict';
+import { formatError, requireExactKeys } from '../../../core/reading/strict';
 import {
   PayrollCurrentSourceMovementCategorySummary,
   PayrollCurrentSourceMovementEmployeeSummary,
@@ -17,7 +17,7 @@ import {
   type PayrollSourceBasisReason,
 } from './currentSourceChanges';
 import { _payrollIsInCanonicalOrder, _payrollStringListsEqual } from './payrollCodes';
-import { _isPayrollInt, _payrollEmptyList, _payrollExactObject, _payrollTextList } from './payrollReading';
+import { _isPayrollInt, _payrollEmptyList, _payrollTextList } from './payrollReading';
 
 /**
  * How today's sources would differ from a run's frozen snapshot: changed configuration fields, counts
@@ -329,7 +329,7 @@ export class PayrollCurrentSourceChangeSummary extends record({
 
   static fromJson(json: unknown): PayrollCurrentSourceChangeSummary {
     const invalid = 'Invalid payroll source summary';
-    const obj = _payrollExactObject(json, summaryKeys, invalid);
+    const obj = requireExactKeys(json, summaryKeys, invalid);
     const configurationFields = _payrollTextList(
       obj.configuration_fields,
       payrollSourceConfigurationFields.length,

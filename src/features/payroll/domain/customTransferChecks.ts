@@ -1,7 +1,7 @@
 import { parseIsoInstant } from '../../../core/reading/iso8601';
 import { type JsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
-import { formatError, hasLineBreakOrNul } from '../../../core/reading/strict';
+import { formatError, hasLineBreakOrNul, isAbsent, requireExactKeys } from '../../../core/reading/strict';
 import {
   _payrollCustomTransferVerificationAddressIsPublic,
   _payrollCustomTransferVerificationHostIsValid,
@@ -11,23 +11,16 @@ import {
 } from './customTransferRules';
 import { payrollCustomTransferConnectorCodes, type PayrollCustomTransferConnectorCode } from './payrollCodes';
 import {
-  _isAbsent,
   _isPayrollCode,
   _isPayrollInt,
   _payrollCustomTransferFileNamePattern,
   _payrollCustomTransferHostKeyPattern,
   _payrollCustomTransferIdempotencyKeyPattern,
-  _payrollExactObject,
   _payrollHashPattern,
   _payrollOffsetTimestampPattern,
-  _payrollOptionalId,
-  _payrollOptionalText,
   _payrollProviderErrorCodePattern,
-  _payrollProviderTimestamp,
-  _payrollRequiredId,
-  _payrollRequiredText,
-  _payrollRequireTimestamp,
 } from './payrollReading';
+import { payrollFields } from './payrollFamily';
 
 /**
  * The server's history of the direct transfer: transport checks, login checks and deliveries of run
@@ -90,21 +83,25 @@ interface CheckValues {
 }
 
 function readCheckValues(obj: JsonObject): CheckValues {
-  const id = _payrollRequiredId(obj, 'id');
-  _payrollOptionalId(obj, 'configuration_id');
-  const connectorCode = _payrollRequiredText(obj, 'connector_code', 50);
-  const configurationFingerprintSha256 = _payrollRequiredText(obj, 'configuration_fingerprint_sha256', 64);
-  const egressPolicyFingerprintSha256 = _payrollOptionalText(obj, 'egress_policy_fingerprint_sha256', 64);
-  const endpointHost = _payrollRequiredText(obj, 'endpoint_host', 253);
-  const transport = _payrollRequiredText(obj, 'transport', 10);
-  const status = _payrollRequiredText(obj, 'status', 20);
-  const resolvedAddress = _payrollOptionalText(obj, 'resolved_address', 45);
-  const tlsVersion = _payrollOptionalText(obj, 'tls_version', 30);
-  const tlsCipher = _payrollOptionalText(obj, 'tls_cipher', 100);
-  const observedHostKeySha256 = _payrollOptionalText(obj, 'observed_host_key_sha256', 80);
-  const errorCode = _payrollOptionalText(obj, 'error_code', 64);
-  const initiatedByUserId = _payrollOptionalId(obj, 'initiated_by_user_id');
-  _payrollRequireTimestamp(obj, 'checked_at');
+  const id = payrollFields.id(obj, 'id');
+  payrollFields.optionalId(obj, 'configuration_id');
+  const connectorCode = payrollFields.line(obj, 'connector_code', 50);
+  const configurationFingerprintSha256 = payrollFields.line(obj, 'configuration_fingerprint_sha256', 64);
+  const egressPolicyFingerprintSha256 = payrollFields.optionalLine(
+    obj,
+    'egress_policy_fingerprint_sha256',
+    64,
+  );
+  const endpointHost = payrollFields.line(obj, 'endpoint_host', 253);
+  const transport = payrollFields.line(obj, 'transport', 10);
+  const status = payrollFields.line(obj, 'status', 20);
+  const resolvedAddress = payrollFields.optionalLine(obj, 'resolved_address', 45);
+  const tlsVersion = payrollFields.optionalLine(obj, 'tls_version', 30);
+  const tlsCipher = payrollFields.optionalLine(obj, 'tls_cipher', 100);
+  const observedHostKeySha256 = payrollFields.optionalLine(obj, 'observed_host_key_sha256', 80);
+  const errorCode = payrollFields.optionalLine(obj, 'error_code', 64);
+  const initiatedByUserId = payrollFields.optionalId(obj, 'initiated_by_user_id');
+  payrollFields.timestamp(obj, 'checked_at');
   return {
     id,
     connectorCode,
@@ -182,7 +179,7 @@ export class PayrollCustomTransferVerification extends record({
 }) {
   static fromJson(json: unknown, companyId: string): PayrollCustomTransferVerification {
     const message = 'Invalid custom transfer verification';
-    const obj = _payrollExactObject(json, verificationKeys, message);
+    const obj = requireExactKeys(json, verificationKeys, message);
     if (obj.company_id !== companyId) formatError(message);
     const values = readCheckValues(obj);
     const port = obj.endpoint_port;
@@ -245,11 +242,11 @@ export class PayrollCustomTransferAuthentication extends record({
 }) {
   static fromJson(json: unknown, companyId: string): PayrollCustomTransferAuthentication {
     const message = 'Invalid custom transfer authentication';
-    const obj = _payrollExactObject(json, authenticationKeys, message);
+    const obj = requireExactKeys(json, authenticationKeys, message);
     if (obj.company_id !== companyId) formatError(message);
     const values = readCheckValues(obj);
-    const method = _payrollRequiredText(obj, 'authentication_method', 30);
-    const probePath = _payrollOptionalText(obj, 'rest_authentication_probe_path', 1024);
+    const method = payrollFields.line(obj, 'authentication_method', 30);
+    const probePath = payrollFields.optionalLine(obj, 'rest_authentication_probe_path', 1024);
     const port = obj.endpoint_port;
     const expected = obj.expected_status_code;
     const observed = obj.observed_status_code;
@@ -258,8 +255,8 @@ export class PayrollCustomTransferAuthentication extends record({
       values.transport === 'ssh' &&
       payrollCustomTransferAuthMethods.custom_sftp.includes(method) &&
       probePath === null &&
-      _isAbsent(expected) &&
-      _isAbsent(observed) &&
+      isAbsent(expected) &&
+      isAbsent(observed) &&
       values.tlsVersion === null &&
       values.tlsCipher === null;
     const restShape =
@@ -271,7 +268,7 @@ export class PayrollCustomTransferAuthentication extends record({
       isAsciiOnly(probePath) &&
       _payrollRestProbePathIsValid(probePath) &&
       _isPayrollInt(expected, 200, 299) &&
-      (_isAbsent(observed) || _isPayrollInt(observed, 100, 599)) &&
+      (isAbsent(observed) || _isPayrollInt(observed, 100, 599)) &&
       values.observedHostKeySha256 === null;
     if (!(sftpShape || restShape) || !checkValuesHold(values, port) || !outcomeHolds(values)) {
       return formatError(message);
@@ -287,8 +284,8 @@ export class PayrollCustomTransferAuthentication extends record({
     return new PayrollCustomTransferAuthentication({
       ...checkRecordValues(values, port as number),
       restAuthenticationProbePath: probePath,
-      expectedStatusCode: _isAbsent(expected) ? null : expected,
-      observedStatusCode: _isAbsent(observed) ? null : observed,
+      expectedStatusCode: isAbsent(expected) ? null : expected,
+      observedStatusCode: isAbsent(observed) ? null : observed,
       errorCode: values.errorCode,
       initiatedByUserId: values.initiatedByUserId,
       checkedAt: parseIsoInstant(values.checkedAt)!,
@@ -358,32 +355,32 @@ export class PayrollCustomTransferJob extends record({
 }) {
   static fromJson(json: unknown, companyId: string): PayrollCustomTransferJob {
     const message = 'Invalid custom payroll transfer job';
-    const obj = _payrollExactObject(json, jobKeys, message);
+    const obj = requireExactKeys(json, jobKeys, message);
     if (obj.company_id !== companyId) formatError(message);
-    const connectorCode = _payrollRequiredText(obj, 'connector_code', 50);
-    const state = _payrollRequiredText(obj, 'state', 32);
-    const transport = _payrollRequiredText(obj, 'transport', 10);
-    const method = _payrollRequiredText(obj, 'authentication_method', 30);
-    const snapshotSha256 = _payrollRequiredText(obj, 'snapshot_sha256', 64);
-    const configurationFingerprint = _payrollRequiredText(obj, 'configuration_fingerprint_sha256', 64);
-    const egressFingerprint = _payrollRequiredText(obj, 'egress_policy_fingerprint_sha256', 64);
-    const idempotencyKey = _payrollRequiredText(obj, 'idempotency_key', 36);
-    const fileName = _payrollRequiredText(obj, 'file_name', 255);
-    const fileSha256 = _payrollRequiredText(obj, 'file_sha256', 64);
-    const endpointHost = _payrollRequiredText(obj, 'endpoint_host', 253);
-    const resolvedAddress = _payrollOptionalText(obj, 'resolved_address', 45);
-    const remoteReference = _payrollOptionalText(obj, 'remote_reference', 1024);
-    const tlsVersion = _payrollOptionalText(obj, 'tls_version', 30);
-    const tlsCipher = _payrollOptionalText(obj, 'tls_cipher', 100);
-    const hostKey = _payrollOptionalText(obj, 'observed_host_key_sha256', 80);
-    const lastErrorCode = _payrollOptionalText(obj, 'last_error_code', 64);
-    const submittedAt = _payrollProviderTimestamp(obj, 'submitted_at', true);
-    const terminalAt = _payrollProviderTimestamp(obj, 'terminal_at', true);
-    const lastErrorAt = _payrollProviderTimestamp(obj, 'last_error_at', true);
-    _payrollProviderTimestamp(obj, 'created_at', false);
-    _payrollProviderTimestamp(obj, 'updated_at', false);
-    _payrollOptionalId(obj, 'configuration_id');
-    _payrollOptionalId(obj, 'submitted_by_user_id');
+    const connectorCode = payrollFields.line(obj, 'connector_code', 50);
+    const state = payrollFields.line(obj, 'state', 32);
+    const transport = payrollFields.line(obj, 'transport', 10);
+    const method = payrollFields.line(obj, 'authentication_method', 30);
+    const snapshotSha256 = payrollFields.line(obj, 'snapshot_sha256', 64);
+    const configurationFingerprint = payrollFields.line(obj, 'configuration_fingerprint_sha256', 64);
+    const egressFingerprint = payrollFields.line(obj, 'egress_policy_fingerprint_sha256', 64);
+    const idempotencyKey = payrollFields.line(obj, 'idempotency_key', 36);
+    const fileName = payrollFields.line(obj, 'file_name', 255);
+    const fileSha256 = payrollFields.line(obj, 'file_sha256', 64);
+    const endpointHost = payrollFields.line(obj, 'endpoint_host', 253);
+    const resolvedAddress = payrollFields.optionalLine(obj, 'resolved_address', 45);
+    const remoteReference = payrollFields.optionalLine(obj, 'remote_reference', 1024);
+    const tlsVersion = payrollFields.optionalLine(obj, 'tls_version', 30);
+    const tlsCipher = payrollFields.optionalLine(obj, 'tls_cipher', 100);
+    const hostKey = payrollFields.optionalLine(obj, 'observed_host_key_sha256', 80);
+    const lastErrorCode = payrollFields.optionalLine(obj, 'last_error_code', 64);
+    const submittedAt = payrollFields.optionalInstant(obj, 'submitted_at');
+    const terminalAt = payrollFields.optionalInstant(obj, 'terminal_at');
+    const lastErrorAt = payrollFields.optionalInstant(obj, 'last_error_at');
+    payrollFields.instant(obj, 'created_at');
+    payrollFields.instant(obj, 'updated_at');
+    payrollFields.optionalId(obj, 'configuration_id');
+    payrollFields.optionalId(obj, 'submitted_by_user_id');
 
     const { year, month, revision, endpoint_port: port, observed_status_code: observed } = obj;
     const fileSize = obj.file_size_bytes;
@@ -410,7 +407,7 @@ export class PayrollCustomTransferJob extends record({
       (remoteReference !== null &&
         (!remoteReference.startsWith('/') || hasLineBreakOrNul(remoteReference))) ||
       (hostKey !== null && !_payrollCustomTransferHostKeyPattern.test(hostKey)) ||
-      (!_isAbsent(observed) && !_isPayrollInt(observed, 100, 599)) ||
+      (!isAbsent(observed) && !_isPayrollInt(observed, 100, 599)) ||
       (lastErrorCode !== null && !_payrollProviderErrorCodePattern.test(lastErrorCode))
     ) {
       return formatError(message);
@@ -426,12 +423,12 @@ export class PayrollCustomTransferJob extends record({
           remoteReference === null ||
           lastErrorCode !== null)) ||
       ((state === 'submission_unknown' || state === 'submission_failed') && lastErrorCode === null) ||
-      (sftp ? tlsVersion !== null || tlsCipher !== null || !_isAbsent(observed) : hostKey !== null)
+      (sftp ? tlsVersion !== null || tlsCipher !== null || !isAbsent(observed) : hostKey !== null)
     ) {
       formatError(message);
     }
-    const id = _payrollRequiredId(obj, 'id');
-    const runId = _payrollRequiredId(obj, 'run_id');
+    const id = payrollFields.id(obj, 'id');
+    const runId = payrollFields.id(obj, 'run_id');
     return new PayrollCustomTransferJob({
       id,
       runId,
@@ -448,7 +445,7 @@ export class PayrollCustomTransferJob extends record({
       endpointHost,
       endpointPort: port,
       remoteReference,
-      observedStatusCode: _isAbsent(observed) ? null : observed,
+      observedStatusCode: isAbsent(observed) ? null : observed,
       lastErrorCode,
     });
   }

@@ -1,22 +1,17 @@
 import { parseIsoInstant } from '../../../core/reading/iso8601';
 import { type JsonObject } from '../../../core/reading/json';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
-import { formatError } from '../../../core/reading/strict';
+import { formatError, isAbsent, requireExactKeys } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { _payrollCustomTransferSettingsAreValid } from './customTransferRules';
 import { payrollCustomTransferConnectorCodes, type PayrollCustomTransferConnectorCode } from './payrollCodes';
 import {
-  _isAbsent,
   _isPayrollCode,
   _isPayrollInt,
-  _payrollExactObject,
   _payrollOffsetTimestampPattern,
-  _payrollOptionalId,
-  _payrollOptionalText,
   _payrollProviderErrorCodePattern,
-  _payrollRequiredText,
-  _payrollRequireTimestamp,
 } from './payrollReading';
+import { payrollFields } from './payrollFamily';
 
 /**
  * The company's endpoint of the direct transfer. The connection and authentication states are not
@@ -111,7 +106,7 @@ const invalidSetup = 'Invalid custom payroll transfer setup';
 function expectedConnectionStatus(obj: JsonObject, lastErrorCode: string | null): ConnectionStatus {
   if (obj.credential_configured !== true) return 'credentials_missing';
   if (lastErrorCode !== null) return 'error';
-  if (_isAbsent(obj.verified_at)) return 'verification_required';
+  if (isAbsent(obj.verified_at)) return 'verification_required';
   return obj.egress_policy_status === 'ready' ? 'verified' : 'verification_required';
 }
 
@@ -127,12 +122,12 @@ function expectedAuthenticationStatus(
   if (!testable) return 'configuration_required';
   if (connection !== 'verified') return 'transport_verification_required';
   if (lastAuthenticationErrorCode !== null) return 'error';
-  return _isAbsent(obj.authenticated_at) ? 'authentication_required' : 'authenticated';
+  return isAbsent(obj.authenticated_at) ? 'authentication_required' : 'authenticated';
 }
 
 /** The egress approval as the setup reports it: its status, expiry and approved address count agree. */
 function egressPolicyHolds(status: EgressPolicyStatus, expiresAt: unknown, count: number): boolean {
-  const hasExpiry = !_isAbsent(expiresAt);
+  const hasExpiry = !isAbsent(expiresAt);
   switch (status) {
     case 'not_configured':
       return false;
@@ -175,7 +170,7 @@ export class PayrollCustomTransferConfiguration extends record({
     companyId: string,
     expectedConnector: string,
   ): PayrollCustomTransferConfiguration {
-    const obj = _payrollExactObject(json, setupKeys, invalidSetup);
+    const obj = requireExactKeys(json, setupKeys, invalidSetup);
     if (
       !_isPayrollCode(expectedConnector, payrollCustomTransferConnectorCodes) ||
       obj.company_id !== companyId ||
@@ -198,19 +193,19 @@ export class PayrollCustomTransferConfiguration extends record({
     ) {
       return formatError(invalidSetup);
     }
-    const id = _payrollOptionalId(obj, 'id');
+    const id = payrollFields.optionalId(obj, 'id');
     for (const key of setupTimestampKeys) {
-      _payrollRequireTimestamp(obj, key, true);
+      payrollFields.optionalTimestamp(obj, key);
       const value = obj[key];
       if (typeof value === 'string' && !_payrollOffsetTimestampPattern.test(value)) {
         formatError('Custom transfer timestamp requires a UTC offset');
       }
     }
-    const lastErrorCode = _payrollOptionalText(obj, 'last_error_code', 64);
+    const lastErrorCode = payrollFields.optionalLine(obj, 'last_error_code', 64);
     if (lastErrorCode !== null && !lastErrorPattern.test(lastErrorCode)) {
       formatError('Invalid custom payroll transfer error');
     }
-    const lastAuthenticationErrorCode = _payrollOptionalText(obj, 'last_authentication_error_code', 64);
+    const lastAuthenticationErrorCode = payrollFields.optionalLine(obj, 'last_authentication_error_code', 64);
     if (
       lastAuthenticationErrorCode !== null &&
       !_payrollProviderErrorCodePattern.test(lastAuthenticationErrorCode)
@@ -218,13 +213,13 @@ export class PayrollCustomTransferConfiguration extends record({
       formatError('Invalid custom payroll transfer authentication error');
     }
     const expectedStatus = obj.rest_authentication_expected_status;
-    if (!_isAbsent(expectedStatus) && !_isPayrollInt(expectedStatus, 200, 299)) {
+    if (!isAbsent(expectedStatus) && !_isPayrollInt(expectedStatus, 200, 299)) {
       formatError('Invalid custom payroll transfer authentication status code');
     }
 
     if (id === null) {
       if (
-        !emptySetupNullKeys.every((key) => _isAbsent(obj[key])) ||
+        !emptySetupNullKeys.every((key) => isAbsent(obj[key])) ||
         obj.credential_configured !== false ||
         connectionStatus !== 'not_configured' ||
         authenticationStatus !== 'not_configured' ||
@@ -244,12 +239,12 @@ export class PayrollCustomTransferConfiguration extends record({
       });
     }
 
-    const endpointUrl = _payrollRequiredText(obj, 'endpoint_url', 2048);
-    const username = _payrollOptionalText(obj, 'username', 255);
-    const authMethod = _payrollRequiredText(obj, 'auth_method', 30);
-    const hostKey = _payrollOptionalText(obj, 'server_host_key_sha256', 80);
-    const probePath = _payrollOptionalText(obj, 'rest_authentication_probe_path', 1024);
-    const restExpectedStatus = _isAbsent(expectedStatus) ? null : expectedStatus;
+    const endpointUrl = payrollFields.line(obj, 'endpoint_url', 2048);
+    const username = payrollFields.optionalLine(obj, 'username', 255);
+    const authMethod = payrollFields.line(obj, 'auth_method', 30);
+    const hostKey = payrollFields.optionalLine(obj, 'server_host_key_sha256', 80);
+    const probePath = payrollFields.optionalLine(obj, 'rest_authentication_probe_path', 1024);
+    const restExpectedStatus = isAbsent(expectedStatus) ? null : expectedStatus;
     const expectedConnection = expectedConnectionStatus(obj, lastErrorCode);
     const expectedAuthentication = expectedAuthenticationStatus(
       obj,
@@ -271,7 +266,7 @@ export class PayrollCustomTransferConfiguration extends record({
       !egressPolicyHolds(egressPolicyStatus, obj.egress_policy_expires_at, addressCount) ||
       connectionStatus !== expectedConnection ||
       authenticationStatus !== expectedAuthentication ||
-      (!_isAbsent(obj.authenticated_at) && lastAuthenticationErrorCode !== null)
+      (!isAbsent(obj.authenticated_at) && lastAuthenticationErrorCode !== null)
     ) {
       formatError(invalidSetup);
     }
@@ -353,7 +348,7 @@ export type PayrollCustomTransferConfigurationInputFields = FieldsOf<typeof Inpu
 export class PayrollCustomTransferConfigurationInput extends InputBase {
   constructor(fields: PayrollCustomTransferConfigurationInputFields) {
     super(fields);
-    if (!_isAbsent(fields.credential)) credentials.set(this, fields.credential);
+    if (!isAbsent(fields.credential)) credentials.set(this, fields.credential);
   }
 
   /** A new credential is to be sent (the credential itself stays out of view). */

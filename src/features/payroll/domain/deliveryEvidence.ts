@@ -3,17 +3,8 @@ import { type JsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
 import { formatError } from '../../../core/reading/strict';
 import { payrollConnectorCodes, type PayrollConnectorCode } from './payrollCodes';
-import {
-  _payrollDatevNumbersFit,
-  _payrollDatePattern,
-  _payrollExactObject,
-  _payrollHashPattern,
-  _payrollOptionalId,
-  _payrollOptionalText,
-  _payrollRequiredId,
-  _payrollRequiredText,
-  _payrollRequireTimestamp,
-} from './payrollReading';
+import { payrollFamily, type PayrollFamily } from './payrollFamily';
+import { _payrollDatevNumbersFit, _payrollDatePattern, _payrollHashPattern } from './payrollReading';
 
 /**
  * The evidence of what happened to a run outside the app: the payroll office's test import, the
@@ -46,16 +37,17 @@ interface EvidenceValues {
 
 /** Steps every evidence record shares: company, connector, digest and the day, in the record's message. */
 function readEvidence(
+  f: PayrollFamily,
   obj: JsonObject,
   companyId: string,
   dateKey: string,
   connectors: readonly string[],
   message: string,
 ): EvidenceValues {
-  if (obj.company_id !== companyId) formatError(message);
-  const connectorCode = _payrollRequiredText(obj, 'connector_code', 50);
-  const snapshotSha256 = _payrollRequiredText(obj, 'snapshot_sha256', 64);
-  const date = _payrollRequiredText(obj, dateKey, 10);
+  f.owner(obj, 'company_id', companyId);
+  const connectorCode = f.line(obj, 'connector_code', 50);
+  const snapshotSha256 = f.line(obj, 'snapshot_sha256', 64);
+  const date = f.line(obj, dateKey, 10);
   if (
     !connectors.includes(connectorCode) ||
     !_payrollHashPattern.test(snapshotSha256) ||
@@ -67,19 +59,19 @@ function readEvidence(
 }
 
 /** What the user entered and the server stamped on every evidence record, past the shared steps. */
-function readEvidenceEntry(obj: JsonObject, referenceKey: string, userKey: string) {
-  _payrollRequireTimestamp(obj, 'created_at');
-  const id = _payrollRequiredId(obj, 'id');
-  const runId = _payrollRequiredId(obj, 'run_id');
-  const payrollOfficeName = _payrollRequiredText(obj, 'payroll_office_name', 255);
-  const reference = _payrollRequiredText(obj, referenceKey, 255);
-  const notes = _payrollOptionalText(obj, 'notes', 1000);
-  _payrollOptionalId(obj, userKey);
+function readEvidenceEntry(f: PayrollFamily, obj: JsonObject, referenceKey: string, userKey: string) {
+  f.timestamp(obj, 'created_at');
+  const id = f.id(obj, 'id');
+  const runId = f.id(obj, 'run_id');
+  const payrollOfficeName = f.line(obj, 'payroll_office_name', 255);
+  const reference = f.line(obj, referenceKey, 255);
+  const notes = f.optionalLine(obj, 'notes', 1000);
+  f.optionalId(obj, userKey);
   return { id, runId, payrollOfficeName, reference, notes };
 }
 
-function exportFormatVersion(obj: JsonObject, message: string): string {
-  const version = _payrollRequiredText(obj, 'export_format_version', 80);
+function exportFormatVersion(f: PayrollFamily, obj: JsonObject, message: string): string {
+  const version = f.line(obj, 'export_format_version', 80);
   if (!exportFormatVersionPattern.test(version)) formatError(message);
   return version;
 }
@@ -102,6 +94,9 @@ const testImportKeys = [
   'created_at',
 ] as const;
 
+const testImportText = 'Invalid payroll test import confirmation';
+const testImport = payrollFamily(testImportText);
+
 /** The payroll office confirmed that the run's file was imported as a test into its payroll program. */
 export class PayrollTestImportConfirmation extends record({
   id: field<string>(),
@@ -116,13 +111,14 @@ export class PayrollTestImportConfirmation extends record({
   notes: field<string | null>(null),
 }) {
   static fromJson(json: unknown, companyId: string): PayrollTestImportConfirmation {
-    const message = 'Invalid payroll test import confirmation';
-    const obj = _payrollExactObject(json, testImportKeys, message);
-    const values = readEvidence(obj, companyId, 'imported_on', payrollConnectorCodes, message);
-    const version = exportFormatVersion(obj, message);
-    const adviserNumber = _payrollOptionalText(obj, 'adviser_number', 20);
-    const clientNumber = _payrollOptionalText(obj, 'client_number', 20);
-    const program = _payrollOptionalText(obj, 'datev_payroll_program', 10);
+    const f = testImport;
+    const message = testImportText;
+    const obj = f.exactKeys(json, testImportKeys);
+    const values = readEvidence(f, obj, companyId, 'imported_on', payrollConnectorCodes, message);
+    const version = exportFormatVersion(f, obj, message);
+    const adviserNumber = f.optionalLine(obj, 'adviser_number', 20);
+    const clientNumber = f.optionalLine(obj, 'client_number', 20);
+    const program = f.optionalLine(obj, 'datev_payroll_program', 10);
     if (
       (adviserNumber !== null && !datevNumberPattern.test(adviserNumber)) ||
       (clientNumber !== null && !datevNumberPattern.test(clientNumber))
@@ -137,7 +133,7 @@ export class PayrollTestImportConfirmation extends record({
       payrollOfficeName,
       reference: confirmationReference,
       notes,
-    } = readEvidenceEntry(obj, 'confirmation_reference', 'confirmed_by_user_id');
+    } = readEvidenceEntry(f, obj, 'confirmation_reference', 'confirmed_by_user_id');
     return new PayrollTestImportConfirmation({
       id,
       runId,
@@ -167,6 +163,9 @@ const fileTransferKeys = [
   'created_at',
 ] as const;
 
+const fileTransferText = 'Invalid payroll file transfer';
+const fileTransfer = payrollFamily(fileTransferText);
+
 /** The user handed the run's export file to the payroll office. */
 export class PayrollFileTransfer extends record({
   id: field<string>(),
@@ -181,17 +180,25 @@ export class PayrollFileTransfer extends record({
   notes: field<string | null>(null),
 }) {
   static fromJson(json: unknown, companyId: string): PayrollFileTransfer {
-    const message = 'Invalid payroll file transfer';
-    const obj = _payrollExactObject(json, fileTransferKeys, message);
-    const values = readEvidence(obj, companyId, 'transferred_on', payrollFileTransferConnectorCodes, message);
-    const version = exportFormatVersion(obj, message);
+    const f = fileTransfer;
+    const message = fileTransferText;
+    const obj = f.exactKeys(json, fileTransferKeys);
+    const values = readEvidence(
+      f,
+      obj,
+      companyId,
+      'transferred_on',
+      payrollFileTransferConnectorCodes,
+      message,
+    );
+    const version = exportFormatVersion(f, obj, message);
     const {
       id,
       runId,
       payrollOfficeName,
       reference: transferReference,
       notes,
-    } = readEvidenceEntry(obj, 'transfer_reference', 'transferred_by_user_id');
+    } = readEvidenceEntry(f, obj, 'transfer_reference', 'transferred_by_user_id');
     return new PayrollFileTransfer({
       id,
       runId,
@@ -220,6 +227,9 @@ const deliveryConfirmationKeys = [
   'created_at',
 ] as const;
 
+const deliveryConfirmationText = 'Invalid payroll delivery confirmation';
+const deliveryConfirmation = payrollFamily(deliveryConfirmationText);
+
 /** The payroll office confirmed receipt of the run. */
 export class PayrollDeliveryConfirmation extends record({
   id: field<string>(),
@@ -233,16 +243,17 @@ export class PayrollDeliveryConfirmation extends record({
   notes: field<string | null>(null),
 }) {
   static fromJson(json: unknown, companyId: string): PayrollDeliveryConfirmation {
-    const message = 'Invalid payroll delivery confirmation';
-    const obj = _payrollExactObject(json, deliveryConfirmationKeys, message);
-    const values = readEvidence(obj, companyId, 'received_on', payrollConnectorCodes, message);
+    const f = deliveryConfirmation;
+    const message = deliveryConfirmationText;
+    const obj = f.exactKeys(json, deliveryConfirmationKeys);
+    const values = readEvidence(f, obj, companyId, 'received_on', payrollConnectorCodes, message);
     const {
       id,
       runId,
       payrollOfficeName,
       reference: confirmationReference,
       notes,
-    } = readEvidenceEntry(obj, 'confirmation_reference', 'confirmed_by_user_id');
+    } = readEvidenceEntry(f, obj, 'confirmation_reference', 'confirmed_by_user_id');
     return new PayrollDeliveryConfirmation({
       id,
       runId,

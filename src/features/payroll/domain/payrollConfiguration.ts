@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
-import { formatError } from '../../../core/reading/strict';
+import { formatError, requireExactKeys } from '../../../core/reading/strict';
 import {
   payrollCalculationSettingKeys,
   payrollConnectorCodes,
@@ -15,16 +15,11 @@ import {
 import {
   _isPayrollCode,
   _payrollClockPattern,
-  _payrollExactObject,
   _payrollExternalCodePattern,
-  _payrollOptionalId,
   _payrollWarningThresholds,
-  _payrollOptionalText,
   _payrollPersonnelNumberPattern,
-  _payrollRequiredId,
-  _payrollRequiredText,
-  _payrollRequireTimestamp,
 } from './payrollReading';
+import { payrollFields } from './payrollFamily';
 import { payrollCalculationSettingFields } from './payrollRunLines';
 import { PayrollProviderReadiness } from './providerReadiness';
 
@@ -67,10 +62,10 @@ export class PayrollConnectorReference extends record({
 }) {
   static fromJson(json: unknown): PayrollConnectorReference {
     const message = 'Invalid payroll connector';
-    const obj = _payrollExactObject(json, connectorKeys, message);
-    const code = _payrollRequiredText(obj, 'code', 50);
-    const transferMode = _payrollRequiredText(obj, 'transfer_mode', 30);
-    const availability = _payrollRequiredText(obj, 'availability', 30);
+    const obj = requireExactKeys(json, connectorKeys, message);
+    const code = payrollFields.line(obj, 'code', 50);
+    const transferMode = payrollFields.line(obj, 'transfer_mode', 30);
+    const availability = payrollFields.line(obj, 'availability', 30);
     const { selectable, activation_ready: activationReady, requires_test_import: testImport } = obj;
     if (
       !_isPayrollCode(code, payrollConnectorCodes) ||
@@ -84,7 +79,7 @@ export class PayrollConnectorReference extends record({
     ) {
       formatError(message);
     }
-    const name = _payrollRequiredText(obj, 'name', 100);
+    const name = payrollFields.line(obj, 'name', 100);
     return new PayrollConnectorReference({ code, name, availability, selectable, activationReady });
   }
 }
@@ -95,11 +90,11 @@ export class PayrollWageCategoryReference extends record({
 }) {
   static fromJson(json: unknown): PayrollWageCategoryReference {
     const message = 'Invalid payroll wage category';
-    const obj = _payrollExactObject(json, ['code', 'name', 'unit'], message);
-    const code = _payrollRequiredText(obj, 'code', 50);
-    const unit = _payrollRequiredText(obj, 'unit', 20);
+    const obj = requireExactKeys(json, ['code', 'name', 'unit'], message);
+    const code = payrollFields.line(obj, 'code', 50);
+    const unit = payrollFields.line(obj, 'unit', 20);
     if (payrollWageCategoryUnit(code) !== unit) formatError(message);
-    return new PayrollWageCategoryReference({ code, name: _payrollRequiredText(obj, 'name', 100) });
+    return new PayrollWageCategoryReference({ code, name: payrollFields.line(obj, 'name', 100) });
   }
 }
 
@@ -116,7 +111,7 @@ export class PayrollReferenceCatalog extends record({
   wageCategories: field<readonly PayrollWageCategoryReference[]>(),
 }) {
   static fromJson(json: unknown): PayrollReferenceCatalog {
-    const obj = _payrollExactObject(
+    const obj = requireExactKeys(
       json,
       ['country_code', 'time_zone', 'connectors', 'wage_categories'],
       'Invalid payroll catalog',
@@ -222,13 +217,13 @@ export class PayrollConfiguration extends record({
 }) {
   static fromJson(json: unknown, catalog: PayrollReferenceCatalog, companyId: string): PayrollConfiguration {
     const message = 'Invalid payroll configuration';
-    const obj = _payrollExactObject(json, configurationKeys, message);
+    const obj = requireExactKeys(json, configurationKeys, message);
     if (obj.company_id !== companyId || obj.country_code !== 'DE') formatError(message);
-    const connectorCode = _payrollRequiredText(obj, 'connector_code', 50);
+    const connectorCode = payrollFields.line(obj, 'connector_code', 50);
     const connector = catalog.connector(connectorCode);
-    const nightWindowStart = _payrollRequiredText(obj, 'night_window_start', 5);
-    const nightWindowEnd = _payrollRequiredText(obj, 'night_window_end', 5);
-    _payrollOptionalId(obj, 'id');
+    const nightWindowStart = payrollFields.line(obj, 'night_window_start', 5);
+    const nightWindowEnd = payrollFields.line(obj, 'night_window_end', 5);
+    payrollFields.optionalId(obj, 'id');
     const {
       percent: comparisonWarningPercent,
       hours: comparisonWarningHours,
@@ -257,9 +252,9 @@ export class PayrollConfiguration extends record({
     ) {
       formatError(message);
     }
-    const adviserNumber = _payrollOptionalText(obj, 'adviser_number', 20);
-    const clientNumber = _payrollOptionalText(obj, 'client_number', 20);
-    const datevPayrollProgram = _payrollOptionalText(obj, 'datev_payroll_program', 10);
+    const adviserNumber = payrollFields.optionalLine(obj, 'adviser_number', 20);
+    const clientNumber = payrollFields.optionalLine(obj, 'client_number', 20);
+    const datevPayrollProgram = payrollFields.optionalLine(obj, 'datev_payroll_program', 10);
     const providerReadiness = isJsonObject(obj.provider_readiness)
       ? PayrollProviderReadiness.fromJson(obj.provider_readiness)
       : null;
@@ -279,9 +274,9 @@ export class PayrollConfiguration extends record({
     ) {
       formatError(message);
     }
-    _payrollRequireTimestamp(obj, 'created_at', true);
-    _payrollRequireTimestamp(obj, 'updated_at', true);
-    const payrollOfficeName = _payrollOptionalText(obj, 'payroll_office_name', 255);
+    payrollFields.optionalTimestamp(obj, 'created_at');
+    payrollFields.optionalTimestamp(obj, 'updated_at');
+    const payrollOfficeName = payrollFields.optionalLine(obj, 'payroll_office_name', 255);
     return new PayrollConfiguration({
       companyId,
       connectorCode: connector.code,
@@ -418,17 +413,17 @@ export class PayrollMembership extends record({
 }) {
   static fromJson(json: unknown, companyId: string): PayrollMembership {
     const message = 'Invalid payroll membership';
-    const obj = _payrollExactObject(json, membershipKeys, message);
+    const obj = requireExactKeys(json, membershipKeys, message);
     if (obj.company_id !== companyId) formatError(message);
-    const personnelNumber = _payrollOptionalText(obj, 'personnel_number', 50);
+    const personnelNumber = payrollFields.optionalLine(obj, 'personnel_number', 50);
     if (personnelNumber !== null && !_payrollPersonnelNumberPattern.test(personnelNumber)) {
       formatError('Invalid payroll personnel number');
     }
-    if (!_isPayrollCode(_payrollRequiredText(obj, 'role', 20), payrollMembershipRoleCodes))
+    if (!_isPayrollCode(payrollFields.line(obj, 'role', 20), payrollMembershipRoleCodes))
       formatError(message);
-    const membershipId = _payrollRequiredId(obj, 'membership_id');
-    _payrollRequiredId(obj, 'user_id');
-    const fullName = _payrollRequiredText(obj, 'full_name', 255);
+    const membershipId = payrollFields.id(obj, 'membership_id');
+    payrollFields.id(obj, 'user_id');
+    const fullName = payrollFields.line(obj, 'full_name', 255);
     return new PayrollMembership({ membershipId, fullName, personnelNumber });
   }
 }
@@ -453,19 +448,19 @@ export class PayrollWageTypeMapping extends record({
 }) {
   static fromJson(json: unknown, companyId: string): PayrollWageTypeMapping {
     const message = 'Invalid payroll wage type mapping';
-    const obj: JsonObject = _payrollExactObject(json, mappingKeys, message);
+    const obj: JsonObject = requireExactKeys(json, mappingKeys, message);
     if (obj.company_id !== companyId) formatError(message);
-    const categoryCode = _payrollRequiredText(obj, 'category_code', 50);
-    const unit = _payrollRequiredText(obj, 'unit', 20);
-    const externalCode = _payrollRequiredText(obj, 'external_code', 50);
+    const categoryCode = payrollFields.line(obj, 'category_code', 50);
+    const unit = payrollFields.line(obj, 'unit', 20);
+    const externalCode = payrollFields.line(obj, 'external_code', 50);
     if (payrollWageCategoryUnit(categoryCode) !== unit || !_payrollExternalCodePattern.test(externalCode)) {
       formatError(message);
     }
-    _payrollRequireTimestamp(obj, 'created_at');
-    _payrollRequireTimestamp(obj, 'updated_at');
-    _payrollRequiredId(obj, 'id');
-    _payrollRequiredText(obj, 'category_name', 100);
-    const externalName = _payrollOptionalText(obj, 'external_name', 100);
+    payrollFields.timestamp(obj, 'created_at');
+    payrollFields.timestamp(obj, 'updated_at');
+    payrollFields.id(obj, 'id');
+    payrollFields.line(obj, 'category_name', 100);
+    const externalName = payrollFields.optionalLine(obj, 'external_name', 100);
     return new PayrollWageTypeMapping({ categoryCode, externalCode, externalName });
   }
 }

@@ -1,3 +1,5 @@
+import { fixedDecimalUnits } from '../../../core/reading/strict';
+
 /**
  * Payroll quantities travel as decimal texts with exactly four decimals (percentages with two) and are
  * compared exactly in ten-thousandths, never through floating point. A comparison quantity has up to
@@ -14,11 +16,7 @@ const zeroPercent = /^-?0+\.00$/;
 
 /** The value in ten-thousandths of a text of either quantity pattern; -0.0000 is 0. */
 export function _payrollFixedQuantity(text: string): bigint {
-  const negative = text.charCodeAt(0) === 0x2d;
-  const point = text.indexOf('.');
-  const digits = text.slice(negative ? 1 : 0, point) + text.slice(point + 1);
-  const value = BigInt(digits);
-  return negative ? -value : value;
+  return fixedDecimalUnits(text);
 }
 
 /** At most 11 integer digits: the value in ten-thousandths stays below 10^15, a safe integer. */

@@ -1,16 +1,12 @@
 import { FormatException } from '../../../core/errors/errors';
 import { _payrollIsInCanonicalOrder, _payrollStringListsEqual } from './payrollCodes';
 import { _payrollDifferenceHolds, _payrollFixedQuantity } from './payrollQuantities';
+import { hasExactKeys } from '../../../core/reading/strict';
+import { payrollFields } from './payrollFamily';
 import {
-  _payrollHasExactKeys,
   _payrollOptionalPositiveThreshold,
-  _payrollOptionalText,
   _payrollPersonnelNumberPattern,
   _payrollProviderFileNameForbiddenPattern,
-  _payrollProviderTimestamp,
-  _payrollRequiredId,
-  _payrollRequiredText,
-  _payrollRequireTimestamp,
   _payrollWarningPercentPattern,
   _payrollWarningQuantityPattern,
 } from './payrollReading';
@@ -27,10 +23,10 @@ function failure(read: () => unknown): string {
 
 describe('payroll reading rules', () => {
   it('compares key sets exactly, in any order', () => {
-    expect(_payrollHasExactKeys({ b: 1, a: null }, ['a', 'b'])).toBe(true);
-    expect(_payrollHasExactKeys({ a: 1 }, ['a', 'b'])).toBe(false);
-    expect(_payrollHasExactKeys({ a: 1, b: 2, c: 3 }, ['a', 'b'])).toBe(false);
-    expect(_payrollHasExactKeys({ a: 1, c: 3 }, ['a', 'b'])).toBe(false);
+    expect(hasExactKeys({ b: 1, a: null }, ['a', 'b'])).toBe(true);
+    expect(hasExactKeys({ a: 1 }, ['a', 'b'])).toBe(false);
+    expect(hasExactKeys({ a: 1, b: 2, c: 3 }, ['a', 'b'])).toBe(false);
+    expect(hasExactKeys({ a: 1, c: 3 }, ['a', 'b'])).toBe(false);
   });
 
   it.each<[string, unknown]>([
@@ -45,21 +41,23 @@ describe('payroll reading rules', () => {
     ['a number', 5],
     ['501 characters', 'x'.repeat(501)],
   ])('refuses as required text %s', (_name, value) => {
-    expect(failure(() => _payrollRequiredText({ name: value }, 'name'))).toBe('Invalid payroll field: name');
+    expect(failure(() => payrollFields.line({ name: value }, 'name'))).toBe('Invalid payroll field: name');
   });
 
   it('accepts a text of exactly the limit, and a blank inside', () => {
-    expect(_payrollRequiredText({ name: 'x'.repeat(500) }, 'name')).toHaveLength(500);
-    expect(_payrollRequiredText({ name: 'Lohnbüro Schmidt' }, 'name', 16)).toBe('Lohnbüro Schmidt');
-    expect(failure(() => _payrollRequiredText({ name: 'Lohnbüro Schmidt' }, 'name', 15))).toBe(
+    expect(payrollFields.line({ name: 'x'.repeat(500) }, 'name')).toHaveLength(500);
+    expect(payrollFields.line({ name: 'Lohnbüro Schmidt' }, 'name', 16)).toBe('Lohnbüro Schmidt');
+    expect(failure(() => payrollFields.line({ name: 'Lohnbüro Schmidt' }, 'name', 15))).toBe(
       'Invalid payroll field: name',
     );
   });
 
   it('gives nothing for an absent or null optional text and fails on an empty one', () => {
-    expect(_payrollOptionalText({}, 'note', 10)).toBeNull();
-    expect(_payrollOptionalText({ note: null }, 'note', 10)).toBeNull();
-    expect(failure(() => _payrollOptionalText({ note: '' }, 'note', 10))).toBe('Invalid payroll field: note');
+    expect(payrollFields.optionalLine({}, 'note', 10)).toBeNull();
+    expect(payrollFields.optionalLine({ note: null }, 'note', 10)).toBeNull();
+    expect(failure(() => payrollFields.optionalLine({ note: '' }, 'note', 10))).toBe(
+      'Invalid payroll field: note',
+    );
   });
 
   it.each<[unknown, string | null]>([
@@ -71,29 +69,29 @@ describe('payroll reading rules', () => {
     [' abc', 'Invalid payroll field: id'],
     [7, 'Invalid payroll field: id'],
   ])('reads the identifier %j: %s', (value, message) => {
-    if (message === null) expect(_payrollRequiredId({ id: value }, 'id')).toBe(value);
-    else expect(failure(() => _payrollRequiredId({ id: value }, 'id'))).toBe(message);
+    if (message === null) expect(payrollFields.id({ id: value }, 'id')).toBe(value);
+    else expect(failure(() => payrollFields.id({ id: value }, 'id'))).toBe(message);
   });
 
   it('checks timestamps without needing a zone', () => {
-    expect(() => _payrollRequireTimestamp({ at: '2026-01-31T10:00:00' }, 'at')).not.toThrow();
-    expect(() => _payrollRequireTimestamp({ at: null }, 'at', true)).not.toThrow();
-    expect(failure(() => _payrollRequireTimestamp({ at: null }, 'at'))).toBe('Invalid payroll timestamp: at');
-    expect(failure(() => _payrollRequireTimestamp({ at: '31.01.2026' }, 'at'))).toBe(
+    expect(() => payrollFields.timestamp({ at: '2026-01-31T10:00:00' }, 'at')).not.toThrow();
+    expect(() => payrollFields.optionalTimestamp({ at: null }, 'at')).not.toThrow();
+    expect(failure(() => payrollFields.timestamp({ at: null }, 'at'))).toBe('Invalid payroll timestamp: at');
+    expect(failure(() => payrollFields.timestamp({ at: '31.01.2026' }, 'at'))).toBe(
       'Invalid payroll timestamp: at',
     );
     expect(
-      failure(() => _payrollRequireTimestamp({ at: `2026-01-31T10:00:00.${'1'.repeat(45)}Z` }, 'at')),
+      failure(() => payrollFields.timestamp({ at: `2026-01-31T10:00:00.${'1'.repeat(45)}Z` }, 'at')),
     ).toBe('Invalid payroll timestamp: at');
   });
 
   it('reads provider timestamps as instants and requires their offset', () => {
-    expect(_payrollProviderTimestamp({ at: '2026-01-31T10:00:00+01:00' }, 'at', false)?.toISOString()).toBe(
+    expect(payrollFields.instant({ at: '2026-01-31T10:00:00+01:00' }, 'at').toISOString()).toBe(
       '2026-01-31T09:00:00.000Z',
     );
-    expect(_payrollProviderTimestamp({ at: null }, 'at', true)).toBeNull();
+    expect(payrollFields.optionalInstant({ at: null }, 'at')).toBeNull();
     for (const value of ['2026-01-31T10:00:00', '2026-01-31T10:00:00z', '', null]) {
-      expect(failure(() => _payrollProviderTimestamp({ at: value }, 'at', false))).toBe(
+      expect(failure(() => payrollFields.instant({ at: value }, 'at'))).toBe(
         'Invalid payroll provider timestamp: at',
       );
     }

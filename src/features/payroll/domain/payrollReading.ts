@@ -1,22 +1,20 @@
-import { parseIsoDateTime, parseIsoInstant } from '../../../core/reading/iso8601';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
-import { formatError, hasExactKeys, hasLineBreakOrNul } from '../../../core/reading/strict';
-import { isUnicodeWhiteSpace } from '../../../core/reading/unicodeTrim';
+import { formatError, isIntInRange } from '../../../core/reading/strict';
 import {
   payrollDatevConnectorCodes,
   payrollDatevOnlineConnectorCodes,
   payrollDatevPayrollProgramCodes,
 } from './payrollCodes';
+import { _payrollInternalIdPattern } from './payrollFamily';
 
 /**
- * The reading rules every payroll record shares. Each rule returns the value or raises a format error
- * whose fixed English text names the JSON key; a record's own checks raise the record's own text.
- * Absent and JSON null read the same in every rule. Patterns are compiled once here; none is global
- * or sticky, so `test` keeps no state between records. Without the `m` flag `$` matches only at the
- * very end, so a final line break never passes a whole-text pattern.
+ * The value rules of payroll: patterns, thresholds and the DATEV fit, which the records check on top
+ * of the shared strict readers (`payrollFamily`). Patterns are compiled once here; none is global or
+ * sticky, so `test` keeps no state between records. Without the `m` flag `$` matches only at the very
+ * end, so a final line break never passes a whole-text pattern.
  */
 
-export const _payrollInternalIdPattern = /^[A-Za-z0-9][A-Za-z0-9._@-]{0,35}$/;
+export { _payrollInternalIdPattern };
 export const _payrollHashPattern = /^[a-f0-9]{64}$/;
 /** Unanchored at the start: only the end of the text is tested. */
 export const _payrollOffsetTimestampPattern = /(?:Z|[+-][0-9]{2}:[0-9]{2})$/;
@@ -39,96 +37,6 @@ export const _payrollCustomTransferHostKeyPattern = /^SHA256:[A-Za-z0-9+/]{43}$/
 export const _payrollCustomTransferSftpPathPattern = /^\/[A-Za-z0-9._/-]{0,511}$/;
 export const _payrollCustomTransferRestProbePathPattern = /^\/[A-Za-z0-9._~%!$&'()*+,=:@/-]{0,1023}$/;
 
-function isWhiteSpaceCode(code: number): boolean {
-  // Printable ASCII is never white space; everything else asks the one shared definition.
-  if (code > 0x20 && code < 0x7f) return false;
-  return isUnicodeWhiteSpace(String.fromCharCode(code));
-}
-
-/**
- * The text rule of `_payrollRequiredText` as a test: a text equal to its trimmed form, not empty, at
- * most `maxLength` UTF-16 code units, without carriage return, line feed or NUL. Trimming removes only
- * single-unit characters, so a text equals its trimmed form exactly when neither end is white space.
- */
-export function _isPayrollText(value: unknown, maxLength: number): value is string {
-  if (typeof value !== 'string') return false;
-  const length = value.length;
-  if (length === 0 || length > maxLength) return false;
-  if (isWhiteSpaceCode(value.charCodeAt(0)) || isWhiteSpaceCode(value.charCodeAt(length - 1))) return false;
-  return !hasLineBreakOrNul(value);
-}
-
-/** The same rule for a text that may be empty (the personnel number of a source row, for one). */
-export function _isPayrollTextOrEmpty(value: unknown, maxLength: number): value is string {
-  return value === '' || _isPayrollText(value, maxLength);
-}
-
-export function _payrollHasExactKeys(obj: JsonObject, keys: readonly string[]): boolean {
-  return hasExactKeys(obj, keys);
-}
-
-/** A JSON object with exactly `keys`; anything else raises `message`. */
-export function _payrollExactObject(value: unknown, keys: readonly string[], message: string): JsonObject {
-  if (!isJsonObject(value) || !hasExactKeys(value, keys)) formatError(message);
-  return value;
-}
-
-function fieldMessage(key: string): string {
-  return `Invalid payroll field: ${key}`;
-}
-
-export function _payrollRequiredText(obj: JsonObject, key: string, maxLength = 500): string {
-  const value = obj[key];
-  if (!_isPayrollText(value, maxLength)) formatError(fieldMessage(key));
-  return value;
-}
-
-/** Nothing when absent; otherwise `_payrollRequiredText` exactly (an empty text fails). */
-export function _payrollOptionalText(obj: JsonObject, key: string, maxLength: number): string | null {
-  const value = obj[key];
-  if (value === undefined || value === null) return null;
-  if (!_isPayrollText(value, maxLength)) formatError(fieldMessage(key));
-  return value;
-}
-
-/** Never trimmed: an identifier with surrounding blanks fails the text rule. */
-export function _payrollRequiredId(obj: JsonObject, key: string): string {
-  const value = obj[key];
-  if (!_isPayrollText(value, 36)) formatError(fieldMessage(key));
-  if (!_payrollInternalIdPattern.test(value)) formatError(`Invalid payroll identifier: ${key}`);
-  return value;
-}
-
-export function _payrollOptionalId(obj: JsonObject, key: string): string | null {
-  const value = obj[key];
-  if (value === undefined || value === null) return null;
-  return _payrollRequiredId(obj, key);
-}
-
-/** A test only: a text of at most 64 characters that the ISO 8601 reader accepts; no zone needed. */
-export function _payrollRequireTimestamp(obj: JsonObject, key: string, optional = false): void {
-  const value = obj[key];
-  if (optional && (value === undefined || value === null)) return;
-  if (typeof value !== 'string' || value.length > 64 || parseIsoDateTime(value) === null) {
-    formatError(`Invalid payroll timestamp: ${key}`);
-  }
-}
-
-/** An instant that names its offset; a Date is an instant, so the value is already in UTC. */
-export function _payrollProviderTimestamp(obj: JsonObject, key: string, optional: boolean): Date | null {
-  const value = obj[key];
-  if (optional && (value === undefined || value === null)) return null;
-  const instant =
-    typeof value === 'string' &&
-    value.length >= 1 &&
-    value.length <= 64 &&
-    _payrollOffsetTimestampPattern.test(value)
-      ? parseIsoInstant(value)
-      : null;
-  if (instant === null) formatError(`Invalid payroll provider timestamp: ${key}`);
-  return instant;
-}
-
 /** Some digit other than zero: the digits read as one integer are greater than zero. */
 const nonZeroDigit = /[1-9]/;
 
@@ -146,19 +54,14 @@ export function _payrollOptionalPositiveThreshold(
   return value;
 }
 
-/** A JSON integer within the bounds (`Number.isInteger` decides, so 3.0 counts as 3). */
+/** A JSON integer within the bounds (the exact decoder's 3.0 is none). */
 export function _isPayrollInt(value: unknown, min: number, max = Number.MAX_SAFE_INTEGER): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+  return isIntInRange(value, { min, max });
 }
 
 /** A text of the fixed set. */
 export function _isPayrollCode<C extends string>(value: unknown, codes: readonly C[]): value is C {
   return typeof value === 'string' && (codes as readonly string[]).includes(value);
-}
-
-/** Absent and null are one case everywhere in payroll. */
-export function _isAbsent(value: unknown): value is null | undefined {
-  return value === undefined || value === null;
 }
 
 /** A list whose every element is a text, copied and frozen; null when the value is anything else. */

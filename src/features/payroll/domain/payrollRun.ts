@@ -1,6 +1,6 @@
 import { isJsonObject } from '../../../core/reading/json';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
-import { formatError } from '../../../core/reading/strict';
+import { formatError, isAbsent, requireExactKeys } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import {
   PayrollCurrentSourceChangeSummary,
@@ -14,20 +14,15 @@ import {
   type PayrollConnectorCode,
 } from './payrollCodes';
 import {
-  _isAbsent,
   _isPayrollCode,
   _isPayrollInt,
   _payrollElementObject,
   _payrollEmptyList,
-  _payrollExactObject,
   _payrollHashPattern,
-  _payrollOptionalId,
-  _payrollOptionalText,
-  _payrollRequiredId,
-  _payrollRequireTimestamp,
   _payrollTextList,
   _payrollDatevNumbersFit,
 } from './payrollReading';
+import { payrollFields } from './payrollFamily';
 import { PayrollCalculationSettings, PayrollPreflightIssue, PayrollRunLine } from './payrollRunLines';
 import { PayrollPreviousMonthComparison } from './previousMonthComparison';
 
@@ -155,14 +150,14 @@ export class PayrollRun extends record({
    */
   static fromJson(json: unknown, companyId: string, detail: boolean): PayrollRun {
     const invalid = 'Invalid payroll run';
-    const obj = _payrollExactObject(json, detail ? detailKeys : listKeys, invalid);
+    const obj = requireExactKeys(json, detail ? detailKeys : listKeys, invalid);
     if (obj.company_id !== companyId || obj.country_code !== 'DE') formatError(invalid);
-    const id = _payrollRequiredId(obj, 'id');
-    const correctionOfRunId = _payrollOptionalId(obj, 'correction_of_run_id');
-    const correctedByRunId = _payrollOptionalId(obj, 'corrected_by_run_id');
-    const adviserNumber = _payrollOptionalText(obj, 'adviser_number', 20);
-    const clientNumber = _payrollOptionalText(obj, 'client_number', 20);
-    const datevPayrollProgram = _payrollOptionalText(obj, 'datev_payroll_program', 10);
+    const id = payrollFields.id(obj, 'id');
+    const correctionOfRunId = payrollFields.optionalId(obj, 'correction_of_run_id');
+    const correctedByRunId = payrollFields.optionalId(obj, 'corrected_by_run_id');
+    const adviserNumber = payrollFields.optionalLine(obj, 'adviser_number', 20);
+    const clientNumber = payrollFields.optionalLine(obj, 'client_number', 20);
+    const datevPayrollProgram = payrollFields.optionalLine(obj, 'datev_payroll_program', 10);
     const { year, month, revision } = obj;
     if (
       !_isPayrollInt(year, 2000, 2100) ||
@@ -177,7 +172,7 @@ export class PayrollRun extends record({
     const correctionReason = obj.correction_reason;
     if (
       correctionOfRunId === null
-        ? !_isAbsent(correctionOfRevision) || !_isAbsent(correctionReason)
+        ? !isAbsent(correctionOfRevision) || !isAbsent(correctionReason)
         : !_isPayrollInt(correctionOfRevision, 1, revision - 1) || !isNormalisedReason(correctionReason)
     ) {
       formatError(invalid);
@@ -207,20 +202,20 @@ export class PayrollRun extends record({
     if (!_payrollDatevNumbersFit(connectorCode, adviserNumber, clientNumber, datevPayrollProgram)) {
       formatError(invalid);
     }
-    _payrollOptionalId(obj, 'created_by_user_id');
-    _payrollOptionalId(obj, 'checked_by_user_id');
-    _payrollOptionalId(obj, 'approved_by_user_id');
-    _payrollRequireTimestamp(obj, 'checked_at', true);
-    _payrollRequireTimestamp(obj, 'approved_at', true);
-    _payrollRequireTimestamp(obj, 'created_at');
-    _payrollRequireTimestamp(obj, 'updated_at');
+    payrollFields.optionalId(obj, 'created_by_user_id');
+    payrollFields.optionalId(obj, 'checked_by_user_id');
+    payrollFields.optionalId(obj, 'approved_by_user_id');
+    payrollFields.optionalTimestamp(obj, 'checked_at');
+    payrollFields.optionalTimestamp(obj, 'approved_at');
+    payrollFields.timestamp(obj, 'created_at');
+    payrollFields.timestamp(obj, 'updated_at');
     const issueList = obj.preflight_issues;
     if (!Array.isArray(issueList) || issueList.length > maxIssues) formatError('Invalid payroll issues');
     const preflightIssues = (issueList as unknown[]).map((element) =>
       PayrollPreflightIssue.fromJson(_payrollElementObject(element, 'preflight_issues')),
     );
     const detailFields = detail ? readDetail(obj, { id, year, month, lineCount, companyId }) : null;
-    const payrollOfficeName = _payrollOptionalText(obj, 'payroll_office_name', 255);
+    const payrollOfficeName = payrollFields.optionalLine(obj, 'payroll_office_name', 255);
     const calculationSettings = PayrollCalculationSettings.fromJson(
       _payrollElementObject(obj.calculation_settings, 'calculation_settings'),
     );

@@ -1,7 +1,7 @@
 import { parseIsoDate } from '../../../core/reading/iso8601';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
-import { formatError, hasExactKeys } from '../../../core/reading/strict';
+import { formatError, hasExactKeys, requireExactKeys } from '../../../core/reading/strict';
 import {
   payrollCalculationSettingKeys,
   payrollOvertimeCalculationCodes,
@@ -14,15 +14,11 @@ import {
   _isPayrollCode,
   _payrollClockPattern,
   _payrollDatePattern,
-  _payrollExactObject,
   _payrollExternalCodePattern,
-  _payrollOptionalId,
   _payrollWarningThresholds,
-  _payrollOptionalText,
   _payrollPersonnelNumberPattern,
-  _payrollRequiredId,
-  _payrollRequiredText,
 } from './payrollReading';
+import { payrollFields } from './payrollFamily';
 
 /**
  * The parts of a payroll run: the calculation settings in force when the snapshot was built, the
@@ -78,9 +74,9 @@ export const payrollCalculationSettingFields = {
 export class PayrollCalculationSettings extends record(payrollCalculationSettingFields) {
   static fromJson(json: unknown): PayrollCalculationSettings {
     const message = 'Invalid payroll calculation settings';
-    const obj = _payrollExactObject(json, settingsKeys, message);
-    const start = _payrollRequiredText(obj, 'night_window_start', 5);
-    const end = _payrollRequiredText(obj, 'night_window_end', 5);
+    const obj = requireExactKeys(json, settingsKeys, message);
+    const start = payrollFields.line(obj, 'night_window_start', 5);
+    const end = payrollFields.line(obj, 'night_window_end', 5);
     const { percent, hours, days, amount } = _payrollWarningThresholds(obj);
     const {
       night_hours_enabled: night,
@@ -143,21 +139,21 @@ export class PayrollPreflightIssue extends record({
 }) {
   static fromJson(json: unknown): PayrollPreflightIssue {
     const invalid = 'Invalid payroll preflight issue';
-    const obj = _payrollExactObject(json, issueKeys, invalid);
-    const severity = _payrollRequiredText(obj, 'severity', 10);
-    const issueDate = _payrollOptionalText(obj, 'issue_date', 10);
+    const obj = requireExactKeys(json, issueKeys, invalid);
+    const severity = payrollFields.line(obj, 'severity', 10);
+    const issueDate = payrollFields.optionalLine(obj, 'issue_date', 10);
     if (
       !_isPayrollCode(severity, payrollPreflightSeverityCodes) ||
       (issueDate !== null && !isCalendarDate(issueDate))
     ) {
       return formatError(invalid);
     }
-    _payrollOptionalId(obj, 'user_id');
-    _payrollOptionalId(obj, 'source_id');
-    _payrollRequiredText(obj, 'code', 80);
-    const message = _payrollRequiredText(obj, 'message');
-    const resolution = _payrollRequiredText(obj, 'resolution');
-    const employeeName = _payrollOptionalText(obj, 'employee_name', 255);
+    payrollFields.optionalId(obj, 'user_id');
+    payrollFields.optionalId(obj, 'source_id');
+    payrollFields.line(obj, 'code', 80);
+    const message = payrollFields.line(obj, 'message');
+    const resolution = payrollFields.line(obj, 'resolution');
+    const employeeName = payrollFields.optionalLine(obj, 'employee_name', 255);
     return new PayrollPreflightIssue({ severity, message, resolution, employeeName, issueDate });
   }
 }
@@ -192,9 +188,9 @@ export class PayrollOvertimeCalculationBasis extends record({
 }) {
   static fromJson(json: unknown, lineYear: number, sourceId: string): PayrollOvertimeCalculationBasis {
     const invalid = 'Invalid payroll overtime basis';
-    const obj = _payrollExactObject(json, basisKeys, invalid);
-    const entitlementId = _payrollRequiredId(obj, 'entitlement_id');
-    const values = basisValueKeys.map((key) => _payrollRequiredText(obj, key, 16));
+    const obj = requireExactKeys(json, basisKeys, invalid);
+    const entitlementId = payrollFields.id(obj, 'entitlement_id');
+    const values = basisValueKeys.map((key) => payrollFields.line(obj, key, 16));
     if (
       obj.method !== 'monthly_positive_balance' ||
       entitlementId !== sourceId ||
@@ -252,17 +248,17 @@ export class PayrollRunLine extends record({
     if (!isJsonObject(json) || !hasExactKeys(json, lineKeys) || json.company_id !== companyId)
       formatError(invalid);
     const obj: JsonObject = json;
-    _payrollRequiredId(obj, 'id');
-    _payrollRequiredId(obj, 'user_id');
-    const sourceId = _payrollRequiredId(obj, 'source_id');
-    _payrollOptionalId(obj, 'project_id');
-    const categoryCode = _payrollRequiredText(obj, 'category_code', 50);
-    const unit = _payrollRequiredText(obj, 'unit', 20);
-    const quantity = _payrollRequiredText(obj, 'quantity', 24);
-    const lineDate = _payrollRequiredText(obj, 'line_date', 10);
+    payrollFields.id(obj, 'id');
+    payrollFields.id(obj, 'user_id');
+    const sourceId = payrollFields.id(obj, 'source_id');
+    payrollFields.optionalId(obj, 'project_id');
+    const categoryCode = payrollFields.line(obj, 'category_code', 50);
+    const unit = payrollFields.line(obj, 'unit', 20);
+    const quantity = payrollFields.line(obj, 'quantity', 24);
+    const lineDate = payrollFields.line(obj, 'line_date', 10);
     if (!isCalendarDate(lineDate)) formatError('Invalid payroll line date');
-    const personnelNumber = _payrollRequiredText(obj, 'personnel_number', 50);
-    const externalCode = _payrollRequiredText(obj, 'external_code', 50);
+    const personnelNumber = payrollFields.line(obj, 'personnel_number', 50);
+    const externalCode = payrollFields.line(obj, 'external_code', 50);
     const sourceType = obj.source_type;
     const basis = obj.calculation_basis;
     let calculationBasis: PayrollOvertimeCalculationBasis | null = null;
@@ -285,8 +281,8 @@ export class PayrollRunLine extends record({
     ) {
       formatError(invalid);
     }
-    const employeeName = _payrollRequiredText(obj, 'employee_name', 255);
-    const categoryName = _payrollRequiredText(obj, 'category_name', 100);
+    const employeeName = payrollFields.line(obj, 'employee_name', 255);
+    const categoryName = payrollFields.line(obj, 'category_name', 100);
     return new PayrollRunLine({
       personnelNumber,
       employeeName,

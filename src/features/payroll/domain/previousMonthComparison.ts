@@ -1,6 +1,6 @@
 import { type JsonObject } from '../../../core/reading/json';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
-import { formatError } from '../../../core/reading/strict';
+import { formatError, requireExactKeys } from '../../../core/reading/strict';
 import { payrollWageCategoryUnit, payrollWageUnitCodes, type PayrollWageUnit } from './payrollCodes';
 import {
   _payrollComparisonQuantityPattern,
@@ -15,13 +15,10 @@ import {
   _isPayrollInt,
   _payrollElementObject,
   _payrollEmptyList,
-  _payrollExactObject,
   _payrollExternalCodePattern,
-  _payrollOptionalText,
   _payrollPersonnelNumberPattern,
-  _payrollRequiredId,
-  _payrollRequiredText,
 } from './payrollReading';
+import { payrollFields } from './payrollFamily';
 
 /**
  * The comparison of a run's snapshot with the frozen run of the month before: totals per unit and the
@@ -141,9 +138,9 @@ export class PayrollPreviousMonthDifference extends record({
 }) {
   static fromJson(json: unknown): PayrollPreviousMonthDifference {
     const message = 'Invalid payroll previous month difference';
-    const obj = _payrollExactObject(json, differenceKeys, message);
-    const currentExternalCode = _payrollOptionalText(obj, 'current_external_code', 50);
-    const previousExternalCode = _payrollOptionalText(obj, 'previous_external_code', 50);
+    const obj = requireExactKeys(json, differenceKeys, message);
+    const currentExternalCode = payrollFields.optionalLine(obj, 'current_external_code', 50);
+    const previousExternalCode = payrollFields.optionalLine(obj, 'previous_external_code', 50);
     const personnelNumber = obj.personnel_number;
     const outcome = obj.outcome;
     const current = obj.current_quantity;
@@ -181,8 +178,8 @@ export class PayrollPreviousMonthDifference extends record({
     ) {
       formatError(message);
     }
-    const employeeName = _payrollRequiredText(obj, 'employee_name', 255);
-    const categoryName = _payrollRequiredText(obj, 'category_name', 100);
+    const employeeName = payrollFields.line(obj, 'employee_name', 255);
+    const categoryName = payrollFields.line(obj, 'category_name', 100);
     return new PayrollPreviousMonthDifference({
       personnelNumber,
       employeeName,
@@ -235,7 +232,7 @@ export class PayrollPreviousMonthUnitTotal extends record({
 }) {
   static fromJson(json: unknown): PayrollPreviousMonthUnitTotal {
     const message = 'Invalid payroll previous month total';
-    const obj = _payrollExactObject(json, totalKeys, message);
+    const obj = requireExactKeys(json, totalKeys, message);
     const { unit, current_quantity: current, previous_quantity: previous, difference } = obj;
     const changePercent = obj.change_percent;
     const isUnusual = obj.is_unusual;
@@ -336,8 +333,8 @@ export class PayrollPreviousMonthComparison extends record({
 }) {
   static fromJson(json: unknown, run: PayrollComparisonRun): PayrollPreviousMonthComparison {
     const message = 'Invalid payroll previous month comparison';
-    const obj = _payrollExactObject(json, comparisonKeys, message);
-    const referenceRunId = _payrollRequiredId(obj, 'reference_run_id');
+    const obj = requireExactKeys(json, comparisonKeys, message);
+    const referenceRunId = payrollFields.id(obj, 'reference_run_id');
     const referenceYear = run.month === 1 ? run.year - 1 : run.year;
     const referenceMonth = run.month === 1 ? 12 : run.month - 1;
     for (const key of countKeys) if (!_isPayrollInt(obj[key], 0)) formatError(message);

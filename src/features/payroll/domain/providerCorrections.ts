@@ -1,18 +1,9 @@
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
-import { formatError } from '../../../core/reading/strict';
+import { formatError, isAbsent, requireExactKeys } from '../../../core/reading/strict';
 import { _payrollStringListsEqual, payrollWageCategoryCodes } from './payrollCodes';
-import {
-  _isAbsent,
-  _isPayrollCode,
-  _isPayrollInt,
-  _payrollExactObject,
-  _payrollOptionalId,
-  _payrollOptionalText,
-  _payrollProviderTimestamp,
-  _payrollRequiredId,
-  _payrollRequiredText,
-} from './payrollReading';
+import { _isPayrollCode, _isPayrollInt } from './payrollReading';
+import { payrollFields } from './payrollFamily';
 import {
   _isPayrollDigest,
   _payrollDatevRunRecord,
@@ -89,7 +80,7 @@ const isPersonnelNumber = (value: unknown): value is number => _isPayrollInt(val
 const isSalaryTypeId = (value: unknown): value is number => _isPayrollInt(value, 1, 9999);
 
 function optionalDifferingFactor(obj: JsonObject): string | null {
-  return _isAbsent(obj.differing_factor)
+  return isAbsent(obj.differing_factor)
     ? null
     : _payrollProviderDecimal(obj, 'differing_factor', differingFactorBound, 0);
 }
@@ -118,11 +109,11 @@ export class PayrollProviderObservedMonthRecord extends record({
 }) {
   static fromJson(json: unknown): PayrollProviderObservedMonthRecord {
     const message = 'Invalid observed DATEV month record';
-    const obj = _payrollExactObject(json, observedRecordKeys, message);
+    const obj = requireExactKeys(json, observedRecordKeys, message);
     const value = _payrollProviderDecimal(obj, 'value', valueBound, -valueBound);
     optionalDifferingFactor(obj);
-    _payrollOptionalText(obj, 'cost_center_id', 13);
-    const month = _payrollRequiredText(obj, 'month_of_emergence', 10);
+    payrollFields.optionalLine(obj, 'cost_center_id', 13);
+    const month = payrollFields.line(obj, 'month_of_emergence', 10);
     if (!isProcessingCode(obj.processing_code) || !_payrollProviderMonthValue(month, false)) {
       formatError(message);
     }
@@ -158,16 +149,16 @@ export class PayrollProviderReconciliationDetail extends record({
 }) {
   static fromJson(json: unknown): PayrollProviderReconciliationDetail {
     const message = 'Invalid DATEV reconciliation detail';
-    const obj = _payrollExactObject(json, detailKeys, message);
-    const outcome = _payrollRequiredText(obj, 'outcome', 12);
+    const obj = requireExactKeys(json, detailKeys, message);
+    const outcome = payrollFields.line(obj, 'outcome', 12);
     const {
       personnel_number: personnelNumber,
       salary_type_id: salaryTypeId,
       processing_code: processingCode,
     } = obj;
     const value = _payrollProviderDecimal(obj, 'value', valueBound, 0, true);
-    const month = _payrollRequiredText(obj, 'month_of_emergence', 10);
-    const employeeName = _payrollRequiredText(obj, 'employee_name', 255);
+    const month = payrollFields.line(obj, 'month_of_emergence', 10);
+    const employeeName = payrollFields.line(obj, 'employee_name', 255);
     if (
       !_isPayrollCode(outcome, payrollProviderReconciliationOutcomeCodes) ||
       !isPersonnelNumber(personnelNumber) ||
@@ -202,8 +193,8 @@ function statusAndMonth<C extends string>(
   codes: readonly C[],
   message: string,
 ): { readonly status: C; readonly referenceMonth: string } {
-  const status = _payrollRequiredText(obj, 'status', 20);
-  const referenceMonth = _payrollRequiredText(obj, 'reference_month', 10);
+  const status = payrollFields.line(obj, 'status', 20);
+  const referenceMonth = payrollFields.line(obj, 'reference_month', 10);
   if (!_isPayrollCode(status, codes) || !_payrollProviderMonthValue(referenceMonth, true)) {
     return formatError(message);
   }
@@ -344,11 +335,11 @@ export class PayrollProviderReconciliation extends record({
     ) {
       formatError(message);
     }
-    const id = _payrollRequiredId(obj, 'id');
-    const syncBatchId = _payrollRequiredId(obj, 'sync_batch_id');
-    _payrollOptionalId(obj, 'created_by_user_id');
-    _payrollProviderTimestamp(obj, 'created_at', false);
-    _payrollProviderTimestamp(obj, 'updated_at', false);
+    const id = payrollFields.id(obj, 'id');
+    const syncBatchId = payrollFields.id(obj, 'sync_batch_id');
+    payrollFields.optionalId(obj, 'created_by_user_id');
+    payrollFields.instant(obj, 'created_at');
+    payrollFields.instant(obj, 'updated_at');
     return new PayrollProviderReconciliation({
       id,
       companyId,
@@ -412,14 +403,14 @@ export class PayrollProviderCorrectionOperation extends record({
 }) {
   static fromJson(json: unknown, sequence: number): PayrollProviderCorrectionOperation {
     const message = 'Invalid DATEV correction operation';
-    const obj = _payrollExactObject(json, operationKeys, message);
-    const operationType = _payrollRequiredText(obj, 'operation_type', 20);
-    const sourceOutcome = _payrollRequiredText(obj, 'source_outcome', 20);
+    const obj = requireExactKeys(json, operationKeys, message);
+    const operationType = payrollFields.line(obj, 'operation_type', 20);
+    const sourceOutcome = payrollFields.line(obj, 'source_outcome', 20);
     const value = _payrollProviderDecimal(obj, 'value', valueBound, -valueBound);
     const differingFactor = optionalDifferingFactor(obj);
-    const costCenter = _payrollOptionalText(obj, 'cost_center_id', 13);
-    const month = _payrollRequiredText(obj, 'month_of_emergence', 10);
-    const employeeName = _payrollRequiredText(obj, 'employee_name', 255);
+    const costCenter = payrollFields.optionalLine(obj, 'cost_center_id', 13);
+    const month = payrollFields.line(obj, 'month_of_emergence', 10);
+    const employeeName = payrollFields.line(obj, 'employee_name', 255);
     const {
       personnel_number: personnelNumber,
       salary_type_id: salaryTypeId,
@@ -493,10 +484,10 @@ export class PayrollProviderBlockedConflict extends record({
 }) {
   static fromJson(json: unknown): PayrollProviderBlockedConflict {
     const message = 'Invalid blocked DATEV conflict';
-    const obj = _payrollExactObject(json, blockedConflictKeys, message);
-    const employeeName = _payrollRequiredText(obj, 'employee_name', 255);
-    const month = _payrollRequiredText(obj, 'month_of_emergence', 10);
-    const reason = _payrollRequiredText(obj, 'reason', 40);
+    const obj = requireExactKeys(json, blockedConflictKeys, message);
+    const employeeName = payrollFields.line(obj, 'employee_name', 255);
+    const month = payrollFields.line(obj, 'month_of_emergence', 10);
+    const reason = payrollFields.line(obj, 'reason', 40);
     const {
       personnel_number: personnelNumber,
       salary_type_id: salaryTypeId,
@@ -686,12 +677,12 @@ export class PayrollProviderCorrectionPlan extends record({
     ) {
       formatError(message);
     }
-    const id = _payrollRequiredId(obj, 'id');
-    const reconciliationId = _payrollRequiredId(obj, 'reconciliation_id');
-    const syncBatchId = _payrollRequiredId(obj, 'sync_batch_id');
-    _payrollOptionalId(obj, 'created_by_user_id');
-    _payrollProviderTimestamp(obj, 'created_at', false);
-    _payrollProviderTimestamp(obj, 'updated_at', false);
+    const id = payrollFields.id(obj, 'id');
+    const reconciliationId = payrollFields.id(obj, 'reconciliation_id');
+    const syncBatchId = payrollFields.id(obj, 'sync_batch_id');
+    payrollFields.optionalId(obj, 'created_by_user_id');
+    payrollFields.instant(obj, 'created_at');
+    payrollFields.instant(obj, 'updated_at');
     const [
       runSnapshotSha256,
       sourceFingerprint,

@@ -1,26 +1,20 @@
 import { parseIsoDate } from '../../../core/reading/iso8601';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
-import { formatError } from '../../../core/reading/strict';
+import { formatError, isAbsent, requireExactKeys } from '../../../core/reading/strict';
 import { payrollDatevPayrollProgramCodes } from './payrollCodes';
 import {
-  _isAbsent,
   _isPayrollCode,
   _isPayrollInt,
   _payrollDatePattern,
-  _payrollExactObject,
   _payrollHashPattern,
-  _payrollOptionalId,
-  _payrollOptionalText,
   _payrollProviderErrorCodePattern,
   _payrollProviderFileNameForbiddenPattern,
   _payrollProviderJobIdPattern,
   _payrollProviderStatePattern,
   _payrollProviderSyncJobIdPattern,
-  _payrollProviderTimestamp,
-  _payrollRequiredId,
-  _payrollRequiredText,
 } from './payrollReading';
+import { payrollFields } from './payrollFamily';
 import { payrollProviderEnvironmentCodes, type PayrollProviderEnvironment } from './providerReadiness';
 
 /**
@@ -65,10 +59,10 @@ export interface PayrollDatevTarget {
 
 /** Environment, adviser and client number and payroll program; `message` when a value is not of its set. */
 export function _payrollDatevTarget(obj: JsonObject, message: string): PayrollDatevTarget {
-  const environment = _payrollRequiredText(obj, 'environment', 20);
-  const adviserNumber = _payrollRequiredText(obj, 'adviser_number', 7);
-  const clientNumber = _payrollRequiredText(obj, 'client_number', 5);
-  const targetSystem = _payrollRequiredText(obj, 'target_system', 10);
+  const environment = payrollFields.line(obj, 'environment', 20);
+  const adviserNumber = payrollFields.line(obj, 'adviser_number', 7);
+  const clientNumber = payrollFields.line(obj, 'client_number', 5);
+  const targetSystem = payrollFields.line(obj, 'target_system', 10);
   if (
     !_isPayrollCode(environment, payrollProviderEnvironmentCodes) ||
     !payrollAdviserNumberPattern.test(adviserNumber) ||
@@ -92,7 +86,7 @@ export function _payrollDatevRunRecord(
   contractKey: string,
   contract: string,
 ): { readonly obj: JsonObject; readonly target: PayrollDatevTarget } {
-  const obj = _payrollExactObject(json, keys, message);
+  const obj = requireExactKeys(json, keys, message);
   if (
     obj.company_id !== owner.companyId ||
     obj.run_id !== owner.runId ||
@@ -106,7 +100,7 @@ export function _payrollDatevRunRecord(
 
 /** An optional DATEV error code: null, or a text of up to 64 characters of the error code pattern. */
 export function _payrollProviderErrorCode(obj: JsonObject, key: string, message: string): string | null {
-  const value = _payrollOptionalText(obj, key, 64);
+  const value = payrollFields.optionalLine(obj, key, 64);
   if (value !== null && !_payrollProviderErrorCodePattern.test(value)) formatError(message);
   return value;
 }
@@ -118,13 +112,13 @@ function optionalPatternText(
   pattern: RegExp,
   message: string,
 ): string | null {
-  const value = _payrollOptionalText(obj, key, maxLength);
+  const value = payrollFields.optionalLine(obj, key, maxLength);
   if (value !== null && !pattern.test(value)) formatError(message);
   return value;
 }
 
 function requiredDigest(obj: JsonObject, key: string, message: string): string {
-  const value = _payrollRequiredText(obj, key, 64);
+  const value = payrollFields.line(obj, key, 64);
   if (!_payrollHashPattern.test(value)) formatError(message);
   return value;
 }
@@ -135,7 +129,7 @@ function optionalDigest(obj: JsonObject, key: string, message: string): string |
 
 /** A count that is null or an integer of at least `min`. */
 function optionalCount(value: unknown, min: number): value is number | null | undefined {
-  return _isAbsent(value) || _isPayrollInt(value, min);
+  return isAbsent(value) || _isPayrollInt(value, min);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -228,10 +222,10 @@ export class PayrollProviderTransferJob extends record({
 }) {
   static fromJson(json: unknown, companyId: string): PayrollProviderTransferJob {
     const message = 'Invalid payroll provider transfer job';
-    const obj = _payrollExactObject(json, transferJobKeys, message);
+    const obj = requireExactKeys(json, transferJobKeys, message);
     if (obj.company_id !== companyId || obj.connector_code !== 'datev_hr_files') formatError(message);
-    const environment = _payrollRequiredText(obj, 'environment', 20);
-    const state = _payrollRequiredText(obj, 'state', 32);
+    const environment = payrollFields.line(obj, 'environment', 20);
+    const state = payrollFields.line(obj, 'state', 32);
     const providerJobId = optionalPatternText(
       obj,
       'provider_job_id',
@@ -241,13 +235,13 @@ export class PayrollProviderTransferJob extends record({
     );
     const { year, month, revision, test_mode: testMode } = obj;
     const snapshotSha256 = requiredDigest(obj, 'snapshot_sha256', message);
-    const adviserNumber = _payrollRequiredText(obj, 'adviser_number', 7);
-    const clientNumber = _payrollRequiredText(obj, 'client_number', 5);
-    const fileName = _payrollRequiredText(obj, 'file_name', 50);
+    const adviserNumber = payrollFields.line(obj, 'adviser_number', 7);
+    const clientNumber = payrollFields.line(obj, 'client_number', 5);
+    const fileName = payrollFields.line(obj, 'file_name', 50);
     const fileSha256 = requiredDigest(obj, 'file_sha256', message);
     const fileSize = obj.file_size_bytes;
     const targetSystem = obj.target_system;
-    const accountingMonth = _payrollRequiredText(obj, 'payroll_accounting_month', 10);
+    const accountingMonth = payrollFields.line(obj, 'payroll_accounting_month', 10);
     if (
       !_isPayrollCode(environment, payrollProviderEnvironmentCodes) ||
       !_isPayrollCode(state, payrollProviderTransferStateCodes) ||
@@ -267,16 +261,16 @@ export class PayrollProviderTransferJob extends record({
     ) {
       return formatError(message);
     }
-    _payrollOptionalId(obj, 'submitted_by_user_id');
-    _payrollProviderTimestamp(obj, 'submitted_at', true);
-    _payrollProviderTimestamp(obj, 'provider_timestamp', true);
-    const lastPolledAt = _payrollProviderTimestamp(obj, 'last_polled_at', true);
-    const nextPollAt = _payrollProviderTimestamp(obj, 'next_poll_at', true);
-    const terminalAt = _payrollProviderTimestamp(obj, 'terminal_at', true);
+    payrollFields.optionalId(obj, 'submitted_by_user_id');
+    payrollFields.optionalInstant(obj, 'submitted_at');
+    payrollFields.optionalInstant(obj, 'provider_timestamp');
+    const lastPolledAt = payrollFields.optionalInstant(obj, 'last_polled_at');
+    const nextPollAt = payrollFields.optionalInstant(obj, 'next_poll_at');
+    const terminalAt = payrollFields.optionalInstant(obj, 'terminal_at');
     const lastErrorCode = _payrollProviderErrorCode(obj, 'last_error_code', message);
-    const lastErrorAt = _payrollProviderTimestamp(obj, 'last_error_at', true);
-    _payrollProviderTimestamp(obj, 'created_at', false);
-    _payrollProviderTimestamp(obj, 'updated_at', false);
+    const lastErrorAt = payrollFields.optionalInstant(obj, 'last_error_at');
+    payrollFields.instant(obj, 'created_at');
+    payrollFields.instant(obj, 'updated_at');
 
     const terminal = transferTerminalStates.has(state);
     if (
@@ -289,8 +283,8 @@ export class PayrollProviderTransferJob extends record({
       formatError(message);
     }
     return new PayrollProviderTransferJob({
-      id: _payrollRequiredId(obj, 'id'),
-      runId: _payrollRequiredId(obj, 'run_id'),
+      id: payrollFields.id(obj, 'id'),
+      runId: payrollFields.id(obj, 'run_id'),
       state,
       providerJobId,
       year,
@@ -360,10 +354,10 @@ export class PayrollProviderSyncJob extends record({
 }) {
   static fromJson(json: unknown): PayrollProviderSyncJob {
     const message = 'Invalid payroll provider sync job';
-    const obj = _payrollExactObject(json, syncJobKeys, message);
-    const id = _payrollRequiredId(obj, 'id');
-    const resourceName = _payrollRequiredText(obj, 'resource_name', 32);
-    const state = _payrollRequiredText(obj, 'state', 32);
+    const obj = requireExactKeys(json, syncJobKeys, message);
+    const id = payrollFields.id(obj, 'id');
+    const resourceName = payrollFields.line(obj, 'resource_name', 32);
+    const state = payrollFields.line(obj, 'state', 32);
     optionalPatternText(obj, 'provider_state', 32, _payrollProviderStatePattern, message);
     const providerJobId = optionalPatternText(
       obj,
@@ -372,12 +366,12 @@ export class PayrollProviderSyncJob extends record({
       _payrollProviderSyncJobIdPattern,
       message,
     );
-    _payrollProviderTimestamp(obj, 'provider_timestamp', true);
-    _payrollProviderTimestamp(obj, 'provider_timestamp_updated', true);
-    _payrollProviderTimestamp(obj, 'last_polled_at', true);
-    const nextPollAt = _payrollProviderTimestamp(obj, 'next_poll_at', true);
-    _payrollProviderTimestamp(obj, 'poll_deadline_at', true);
-    const terminalAt = _payrollProviderTimestamp(obj, 'terminal_at', true);
+    payrollFields.optionalInstant(obj, 'provider_timestamp');
+    payrollFields.optionalInstant(obj, 'provider_timestamp_updated');
+    payrollFields.optionalInstant(obj, 'last_polled_at');
+    const nextPollAt = payrollFields.optionalInstant(obj, 'next_poll_at');
+    payrollFields.optionalInstant(obj, 'poll_deadline_at');
+    const terminalAt = payrollFields.optionalInstant(obj, 'terminal_at');
     const resultSha256 = optionalDigest(obj, 'result_sha256', message);
     const { result_size_bytes: size, result_item_count: items } = obj;
     const lastErrorCode = _payrollProviderErrorCode(obj, 'last_error_code', message);
@@ -394,7 +388,7 @@ export class PayrollProviderSyncJob extends record({
       ((state === 'accepted' || state === 'completed') && providerJobId === null) ||
       jobTerminalStates.has(state) !== (terminalAt !== null) ||
       (state === 'completed' &&
-        (resultSha256 === null || _isAbsent(size) || _isAbsent(items) || nextPollAt !== null))
+        (resultSha256 === null || isAbsent(size) || isAbsent(items) || nextPollAt !== null))
     ) {
       formatError(message);
     }
@@ -481,11 +475,11 @@ interface Verification {
 
 /** The verification of a post-write batch: its facts exist exactly when the read-back came to an end. */
 function readVerification(obj: JsonObject, batchStatus: PayrollProviderSyncStatus): Verification {
-  const contract = _payrollOptionalText(obj, 'verification_contract_version', 80);
-  const status = _payrollRequiredText(obj, 'verification_status', 20);
+  const contract = payrollFields.optionalLine(obj, 'verification_contract_version', 80);
+  const status = payrollFields.line(obj, 'verification_status', 20);
   const payloadSha256 = optionalDigest(obj, 'verification_payload_sha256', invalidVerification);
-  const verifiedAt = _payrollProviderTimestamp(obj, 'verified_at', true);
-  const verifiedBy = _payrollOptionalId(obj, 'verified_by_user_id');
+  const verifiedAt = payrollFields.optionalInstant(obj, 'verified_at');
+  const verifiedBy = payrollFields.optionalId(obj, 'verified_by_user_id');
   const counts = [
     obj.verification_expected_operation_count,
     obj.verification_matched_operation_count,
@@ -493,7 +487,7 @@ function readVerification(obj: JsonObject, batchStatus: PayrollProviderSyncStatu
     obj.verification_observed_record_count,
   ];
   if (!_isPayrollCode(status, payrollProviderVerificationStatusCodes)) formatError(invalidVerification);
-  if (!counts.every((count) => _isAbsent(count) || _isPayrollInt(count, Number.MIN_SAFE_INTEGER))) {
+  if (!counts.every((count) => isAbsent(count) || _isPayrollInt(count, Number.MIN_SAFE_INTEGER))) {
     formatError(invalidSyncBatch);
   }
   const [expected, matched, missing, observed] = counts.map((count) => count ?? null);
@@ -518,7 +512,7 @@ function readVerification(obj: JsonObject, batchStatus: PayrollProviderSyncStatu
     }
   } else if (
     contract !== null ||
-    counts.some((count) => !_isAbsent(count)) ||
+    counts.some((count) => !isAbsent(count)) ||
     payloadSha256 !== null ||
     verifiedAt !== null ||
     verifiedBy !== null ||
@@ -591,7 +585,7 @@ export class PayrollProviderSyncBatch extends record({
       : withCorrectionPlan
         ? preWriteBatchKeys
         : syncBatchKeys;
-    const obj = _payrollExactObject(json, keys, invalidSyncBatch);
+    const obj = requireExactKeys(json, keys, invalidSyncBatch);
     if (
       obj.company_id !== companyId ||
       obj.connector_code !== 'datev_hr_exchange' ||
@@ -599,11 +593,11 @@ export class PayrollProviderSyncBatch extends record({
     ) {
       formatError(invalidSyncBatch);
     }
-    const id = _payrollRequiredId(obj, 'id');
-    const correctionPlanId = withCorrectionPlan ? _payrollRequiredId(obj, 'correction_plan_id') : null;
-    const writeJobId = withWriteVerification ? _payrollRequiredId(obj, 'write_job_id') : null;
-    const status = _payrollRequiredText(obj, 'status', 32);
-    const referenceMonth = _payrollRequiredText(obj, 'reference_month', 10);
+    const id = payrollFields.id(obj, 'id');
+    const correctionPlanId = withCorrectionPlan ? payrollFields.id(obj, 'correction_plan_id') : null;
+    const writeJobId = withWriteVerification ? payrollFields.id(obj, 'write_job_id') : null;
+    const status = payrollFields.line(obj, 'status', 32);
+    const referenceMonth = payrollFields.line(obj, 'reference_month', 10);
     const target = _payrollDatevTarget(obj, invalidSyncBatch);
     if (!_isPayrollCode(status, payrollProviderSyncStatusCodes) || !isReferenceMonth(referenceMonth)) {
       return formatError(invalidSyncBatch);
@@ -617,11 +611,11 @@ export class PayrollProviderSyncBatch extends record({
     const jobs = Object.freeze(
       (list as unknown[]).map((element) => PayrollProviderSyncJob.fromJson(element)),
     );
-    _payrollProviderTimestamp(obj, 'submitted_at', true);
-    const completedAt = _payrollProviderTimestamp(obj, 'completed_at', true);
-    _payrollProviderTimestamp(obj, 'last_error_at', true);
-    _payrollProviderTimestamp(obj, 'created_at', false);
-    _payrollProviderTimestamp(obj, 'updated_at', false);
+    payrollFields.optionalInstant(obj, 'submitted_at');
+    const completedAt = payrollFields.optionalInstant(obj, 'completed_at');
+    payrollFields.optionalInstant(obj, 'last_error_at');
+    payrollFields.instant(obj, 'created_at');
+    payrollFields.instant(obj, 'updated_at');
 
     const resources = new Set(jobs.map((job) => job.resourceName));
     const jobIds = new Set(jobs.map((job) => job.id));
@@ -636,7 +630,7 @@ export class PayrollProviderSyncBatch extends record({
       formatError(invalidSyncBatch);
     }
     const verification = withWriteVerification ? readVerification(obj, status) : null;
-    _payrollOptionalId(obj, 'initiated_by_user_id');
+    payrollFields.optionalId(obj, 'initiated_by_user_id');
     return new PayrollProviderSyncBatch({
       id,
       companyId,
@@ -733,7 +727,7 @@ export class PayrollProviderWriteJob extends record({
       'correction_plan_contract_version',
       payrollProviderCorrectionPlanContract,
     );
-    const state = _payrollRequiredText(obj, 'state', 32);
+    const state = payrollFields.line(obj, 'state', 32);
     optionalPatternText(obj, 'provider_state', 32, _payrollProviderStatePattern, message);
     const providerJobId = optionalPatternText(
       obj,
@@ -742,7 +736,7 @@ export class PayrollProviderWriteJob extends record({
       _payrollProviderSyncJobIdPattern,
       message,
     );
-    const referenceMonth = _payrollRequiredText(obj, 'reference_month', 10);
+    const referenceMonth = payrollFields.line(obj, 'reference_month', 10);
     const { operation_count: operationCount, poll_count: pollCount } = obj;
     const lastErrorCode = _payrollProviderErrorCode(obj, 'last_error_code', message);
     const digests = [obj.run_snapshot_sha256, obj.source_fingerprint, obj.operation_payload_sha256];
@@ -755,8 +749,8 @@ export class PayrollProviderWriteJob extends record({
     ) {
       return formatError(message);
     }
-    const nextPollAt = _payrollProviderTimestamp(obj, 'next_poll_at', true);
-    const terminalAt = _payrollProviderTimestamp(obj, 'terminal_at', true);
+    const nextPollAt = payrollFields.optionalInstant(obj, 'next_poll_at');
+    const terminalAt = payrollFields.optionalInstant(obj, 'terminal_at');
     if (
       ((state === 'accepted' || state === 'completed') && providerJobId === null) ||
       jobTerminalStates.has(state) !== (terminalAt !== null) ||
@@ -764,10 +758,10 @@ export class PayrollProviderWriteJob extends record({
     ) {
       formatError(message);
     }
-    const id = _payrollRequiredId(obj, 'id');
-    const correctionPlanId = _payrollRequiredId(obj, 'correction_plan_id');
-    const syncBatchId = _payrollRequiredId(obj, 'sync_batch_id');
-    _payrollOptionalId(obj, 'submitted_by_user_id');
+    const id = payrollFields.id(obj, 'id');
+    const correctionPlanId = payrollFields.id(obj, 'correction_plan_id');
+    const syncBatchId = payrollFields.id(obj, 'sync_batch_id');
+    payrollFields.optionalId(obj, 'submitted_by_user_id');
     for (const key of [
       'submitted_at',
       'provider_timestamp',
@@ -776,10 +770,10 @@ export class PayrollProviderWriteJob extends record({
       'poll_deadline_at',
       'last_error_at',
     ]) {
-      _payrollProviderTimestamp(obj, key, true);
+      payrollFields.optionalInstant(obj, key);
     }
-    _payrollProviderTimestamp(obj, 'created_at', false);
-    _payrollProviderTimestamp(obj, 'updated_at', false);
+    payrollFields.instant(obj, 'created_at');
+    payrollFields.instant(obj, 'updated_at');
     const [runSnapshotSha256, sourceFingerprint, operationPayloadSha256] = digests;
     return new PayrollProviderWriteJob({
       id,

@@ -1,15 +1,15 @@
 import { isJsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
-import { formatError, hasExactKeys, hasLineBreakOrNul } from '../../../core/reading/strict';
-import { payrollDatevOnlineConnectorCodes } from './payrollCodes';
 import {
-  _isAbsent,
-  _isPayrollCode,
-  _payrollExactObject,
-  _payrollOptionalText,
-  _payrollProviderErrorCodePattern,
-  _payrollProviderTimestamp,
-} from './payrollReading';
+  formatError,
+  hasExactKeys,
+  hasLineBreakOrNul,
+  isAbsent,
+  requireExactKeys,
+} from '../../../core/reading/strict';
+import { payrollDatevOnlineConnectorCodes } from './payrollCodes';
+import { _isPayrollCode, _payrollProviderErrorCodePattern } from './payrollReading';
+import { payrollFields } from './payrollFamily';
 
 /**
  * The company's connection to DATEV for the two online connectors: the onboarding checklist carried
@@ -80,7 +80,7 @@ export class PayrollProviderReadiness extends record({
     }
     const maxFileSize = json.max_file_size_bytes;
     if (
-      connectorCode === 'datev_hr_files' ? maxFileSize !== hrFilesMaxFileSizeBytes : !_isAbsent(maxFileSize)
+      connectorCode === 'datev_hr_files' ? maxFileSize !== hrFilesMaxFileSizeBytes : !isAbsent(maxFileSize)
     ) {
       formatError(invalidReadiness);
     }
@@ -177,7 +177,7 @@ export class PayrollProviderConnection extends record({
   connectedAppsUrl: field<string>(),
 }) {
   static fromJson(json: unknown): PayrollProviderConnection {
-    const obj = _payrollExactObject(json, connectionKeys, invalidConnection);
+    const obj = requireExactKeys(json, connectionKeys, invalidConnection);
     const { connector_code: connectorCode, environment, status } = obj;
     if (
       !_isPayrollCode(connectorCode, payrollDatevOnlineConnectorCodes) ||
@@ -204,15 +204,15 @@ export class PayrollProviderConnection extends record({
 
     // Every text and timestamp is read before any pattern applies, so a malformed timestamp is
     // reported as such even when a number beside it breaks its pattern too.
-    const verifiedAdviserNumber = _payrollOptionalText(obj, 'verified_adviser_number', 20);
-    const verifiedClientNumber = _payrollOptionalText(obj, 'verified_client_number', 20);
-    const authorizedAt = _payrollProviderTimestamp(obj, 'authorized_at', true);
-    const permissionVerifiedAt = _payrollProviderTimestamp(obj, 'permission_verified_at', true);
-    const accessTokenExpiresAt = _payrollProviderTimestamp(obj, 'access_token_expires_at', true);
-    const refreshTokenExpiresAt = _payrollProviderTimestamp(obj, 'refresh_token_expires_at', true);
-    const authorizedIdentityName = _payrollOptionalText(obj, 'authorized_identity_name', 255);
-    const refreshedAt = _payrollProviderTimestamp(obj, 'refreshed_at', true);
-    const lastErrorCode = _payrollOptionalText(obj, 'last_error_code', 64);
+    const verifiedAdviserNumber = payrollFields.optionalLine(obj, 'verified_adviser_number', 20);
+    const verifiedClientNumber = payrollFields.optionalLine(obj, 'verified_client_number', 20);
+    const authorizedAt = payrollFields.optionalInstant(obj, 'authorized_at');
+    const permissionVerifiedAt = payrollFields.optionalInstant(obj, 'permission_verified_at');
+    const accessTokenExpiresAt = payrollFields.optionalInstant(obj, 'access_token_expires_at');
+    const refreshTokenExpiresAt = payrollFields.optionalInstant(obj, 'refresh_token_expires_at');
+    const authorizedIdentityName = payrollFields.optionalLine(obj, 'authorized_identity_name', 255);
+    const refreshedAt = payrollFields.optionalInstant(obj, 'refreshed_at');
+    const lastErrorCode = payrollFields.optionalLine(obj, 'last_error_code', 64);
     if (
       [verifiedAdviserNumber, verifiedClientNumber].some(
         (number) => number !== null && !verifiedNumberPattern.test(number),
@@ -290,7 +290,7 @@ export class PayrollProviderAuthorizationStart extends record({
   authorizationUrl: field<string>(),
 }) {
   static fromJson(json: unknown): PayrollProviderAuthorizationStart {
-    const obj = _payrollExactObject(json, authorizationStartKeys, invalidAuthorization);
+    const obj = requireExactKeys(json, authorizationStartKeys, invalidAuthorization);
     const { connector_code: connectorCode, environment, authorization_url: address } = obj;
     if (
       !_isPayrollCode(connectorCode, payrollDatevOnlineConnectorCodes) ||
@@ -299,7 +299,7 @@ export class PayrollProviderAuthorizationStart extends record({
     ) {
       return formatError(invalidAuthorization);
     }
-    _payrollProviderTimestamp(obj, 'expires_at', false);
+    payrollFields.instant(obj, 'expires_at');
     return new PayrollProviderAuthorizationStart({ connectorCode, authorizationUrl: address });
   }
 }

@@ -3,6 +3,7 @@ import {
   WorkforceAdjustmentInput,
   WorkforceEntitlementInput,
   WorkforceShiftProfileInput,
+  WorkforceShiftAssignmentInput,
 } from '../domain/workforceInputs';
 import type { AuthApi } from '../../auth/data/authApi';
 import { expectAuthFailure, expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
@@ -155,7 +156,12 @@ describe('shift profiles', () => {
 });
 
 describe('shift assignment', () => {
-  const assign = (api: AuthApi) => api.updateWorkforceShiftAssignment('tok', 'c1', 'u1', 2025, 's1');
+  const assign = (api: AuthApi) =>
+    api.updateWorkforceShiftAssignment(
+      'tok',
+      'c1',
+      new WorkforceShiftAssignmentInput({ userId: 'u1', year: 2025, shiftProfileId: 's1' }),
+    );
   const reply = {
     company_id: 'c1',
     user_id: 'u1',

@@ -13,6 +13,7 @@ import type {
   WorkforceAdjustmentInput,
   WorkforceEntitlementInput,
   WorkforcePolicyInput,
+  WorkforceShiftAssignmentInput,
   WorkforceShiftProfileInput,
 } from '../domain/workforceInputs';
 import {
@@ -121,21 +122,21 @@ export const workforceRuleOperations = exactJsonFamily({
   updateWorkforceShiftAssignment: put(
     '/api/v1/workforce-policies/:companyId/shift-assignments/:userId/:year',
     {
-      send: (companyId: string, userId: string, year: number, shiftProfileId: string) => ({
-        path: { companyId, userId, year: String(year) },
-        body: { shift_profile_id: shiftProfileId },
+      send: (companyId: string, input: WorkforceShiftAssignmentInput) => ({
+        path: { companyId, userId: input.userId, year: String(input.year) },
+        body: input.toJson(),
       }),
       ok: 200,
       // A reply without a profile does not match: the member would be left without the shift asked for.
-      read: (reply: ApiReply, args: [string, string, number, string], operationText: string): void => {
+      read: (reply: ApiReply, args: [string, WorkforceShiftAssignmentInput], operationText: string): void => {
         ownRecord(
           (obj) => WorkforceShiftAssignmentSummary.fromJson(obj),
           'Schichtzuordnung konnte nicht verarbeitet werden.',
-          (assignment, [companyId, userId, year, profileId]: [string, string, number, string]) =>
+          (assignment, [companyId, input]: [string, WorkforceShiftAssignmentInput]) =>
             assignment.companyId === companyId &&
-            assignment.userId === userId &&
-            assignment.year === year &&
-            assignment.shiftProfile?.id === profileId,
+            assignment.userId === input.userId &&
+            assignment.year === input.year &&
+            assignment.shiftProfile?.id === input.shiftProfileId,
           'Schichtzuordnung gehört nicht zum ausgewählten Kontext.',
         )(reply, args, operationText);
       },

@@ -34,6 +34,17 @@ export class WorkforcePolicyInput extends record({
   }
 }
 
+/** Which shift profile a member follows in one calendar year. */
+export class WorkforceShiftAssignmentInput extends record({
+  userId: field<string>(),
+  year: field<number>(),
+  shiftProfileId: field<string>(),
+}) {
+  toJson() {
+    return { shift_profile_id: this.shiftProfileId };
+  }
+}
+
 export class WorkforceEntitlementInput extends record({
   weeklyTargetHours: field<number>(),
   dailyTargetHours: field<number>(),

@@ -3,6 +3,7 @@ import {
   WorkforceEntitlementInput,
   WorkforceAdjustmentInput,
   WorkforceShiftProfileInput,
+  WorkforceShiftAssignmentInput,
 } from '../../../../src/features/workforce/domain/workforceInputs';
 import { AuthException } from '../../../../src/core/errors/errors';
 import { AuthApi } from '../../../../src/features/auth/data/authApi';
@@ -119,7 +120,11 @@ describe('the sample working-time administration, as the client reads and writes
       new WorkforceShiftProfileInput({ name: 'Nacht', earliestStart: '21:00', latestStart: '01:00' }),
     );
     expect([renamed.name, renamed.crossesMidnight]).toEqual(['Nacht', true]);
-    await api.updateWorkforceShiftAssignment(anna, 'company-nord', 'user-ben', 2027, night.id);
+    await api.updateWorkforceShiftAssignment(
+      anna,
+      'company-nord',
+      new WorkforceShiftAssignmentInput({ userId: 'user-ben', year: 2027, shiftProfileId: night.id }),
+    );
     const assigned = await api.fetchWorkforceShiftAssignments(anna, 'company-nord', 2027);
     expect(assigned.map((a) => a.shiftProfile?.id ?? null)).toEqual([null, night.id]);
 

@@ -1,0 +1,51 @@
+import { strictFamily, type StrictFamily } from '../../../core/reading/strict';
+
+/** A payroll identifier: internal, never trimmed, at most 36 characters. */
+export const _payrollInternalIdPattern = /^[A-Za-z0-9][A-Za-z0-9._@-]{0,35}$/;
+
+/** The strict readers of one payroll record, with the payroll identifier rule. */
+export interface PayrollFamily extends StrictFamily {
+  readonly id: (obj: { readonly [key: string]: unknown }, key: string) => string;
+  readonly optionalId: (obj: { readonly [key: string]: unknown }, key: string) => string | null;
+}
+
+/**
+ * Binds the texts of one payroll record. The rules every payroll record shares fail with a fixed
+ * English text that names the JSON key; every other check fails with the record's own text.
+ */
+export function payrollFamily(recordText: string): PayrollFamily {
+  return withPayrollId(
+    strictFamily({
+      ...keyTexts,
+      keys: recordText,
+      owner: recordText,
+      integer: recordText,
+      flag: recordText,
+      code: recordText,
+      quantity: recordText,
+      value: recordText,
+    }),
+  );
+}
+
+/** The texts of the rules every payroll record shares: each names the failing JSON key. */
+const keyTexts = {
+  line: (key: string) => `Invalid payroll field: ${key}`,
+  identifier: (key: string) => `Invalid payroll identifier: ${key}`,
+  timestamp: (key: string) => `Invalid payroll timestamp: ${key}`,
+  instant: (key: string) => `Invalid payroll provider timestamp: ${key}`,
+};
+
+/**
+ * The shared rules alone, for the steps of a record that name their key; a record's own checks raise
+ * the record's text through its own family.
+ */
+export const payrollFields: PayrollFamily = withPayrollId(strictFamily(keyTexts));
+
+function withPayrollId(family: StrictFamily): PayrollFamily {
+  return {
+    ...family,
+    id: (obj, key) => family.patternedId(obj, key, _payrollInternalIdPattern),
+    optionalId: (obj, key) => family.optionalPatternedId(obj, key, _payrollInternalIdPattern),
+  };
+}
