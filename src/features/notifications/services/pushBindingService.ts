@@ -490,7 +490,12 @@ export class PushBindingService {
     }
   }
 
-  _rememberDestination(entry: _Binding, destination: _Destination, context: object, generation: number): void {
+  _rememberDestination(
+    entry: _Binding,
+    destination: _Destination,
+    context: object,
+    generation: number,
+  ): void {
     if (this._destinationCurrent(destination.fid, context, generation)) {
       this._rememberedBindingId = entry.id;
       this._rememberedDestination = destination;
@@ -645,7 +650,9 @@ export class PushBindingService {
         entry = await this._writeDestination(list, entry, next);
         this._rememberDestination(entry, next, context, generation);
         if (!current()) return false;
-        return phase === 'confirming' ? this._confirmDestination(list, entry, next, context, generation) : true;
+        return phase === 'confirming'
+          ? this._confirmDestination(list, entry, next, context, generation)
+          : true;
       }
     }
     let made: _Destination;
@@ -707,7 +714,11 @@ export class PushBindingService {
       await this._post(entry, 'confirm', {
         authenticated: true,
         destination,
-        extra: { request_id: destination.confirmation, expected_revision: 1, challenge: destination.challenge },
+        extra: {
+          request_id: destination.confirmation,
+          expected_revision: 1,
+          challenge: destination.challenge,
+        },
         onStatus: (code) => (status = code),
       }),
       entry,
