@@ -1,3 +1,5 @@
+import { startSampleServer } from '../../../../tools/sample-server/server';
+import { seedBinding } from '../../../../tools/sample-server/routes/push';
 import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
 import { MemorySecureStore } from '../../../platform/testing/memorySecureStore';
 import { FetchHttpClient } from '../../../platform/web/fetchHttpClient';
@@ -301,5 +303,48 @@ describe('push destinations: readiness, descriptor and release', () => {
     expect(binding.hasConfirmedDestination(fid)).toBe(false);
     expect(await binding.releaseForBackground()).toBe(false);
     expect(storedDestination()).toMatchObject({ phase: 'confirmed' });
+  });
+});
+
+describe('push destinations against the sample server', () => {
+  it('registers, confirms readiness, describes and releases a binding over the strict routes', async () => {
+    const sample = await startSampleServer({ port: 0 });
+    try {
+      const { access_token: accessToken, refresh_token: refreshToken } =
+        sample.state.issueTokens('user-anna');
+      const signedIn = { userId: 'user-anna', accessToken, refreshToken };
+      const entry = entryJson({
+        origin: sample.origin,
+        phase: 'active',
+        owner: await ownerOf(sample.origin, 'user-anna', refreshToken),
+      });
+      seedBinding(sample.state, {
+        id: entry.id,
+        user_id: 'user-anna',
+        device_secret: entry.proof,
+        state: 'active',
+      });
+      store.values.set(pushJournalKey, journalText(1, [entry]));
+      const binding = new PushBindingService({
+        httpClient: new FetchHttpClient(),
+        isCurrent: () => true,
+        onClosed: () => undefined,
+        session: signedIn,
+        storage: new SecurePushBindingStorage(store),
+        origin: sample.origin,
+        clock: webClock,
+        sha256: webDigest,
+        random: webRandom,
+        installationContext: (id) => (id === fid ? context : null),
+      });
+      expect(await binding.registerDestination(fid)).toBe(true);
+      expect(binding.hasConfirmedDestination(fid)).toBe(true);
+      expect(await binding.refreshProviderReadiness()).toBe(true);
+      expect((await binding.backgroundDescriptor('company-nord'))?.bindingId).toBe(entry.id);
+      expect(await binding.releaseForBackground()).toBe(true);
+      expect(storedDestination()).toMatchObject({ fid, phase: 'confirmed' });
+    } finally {
+      await sample.close();
+    }
   });
 });
