@@ -114,6 +114,7 @@ export function createApplicationController(options: Partial<FederatedLayerOptio
           origin: serviceOrigin,
           clock: webClock,
           sha256: webDigest,
+          random: webRandom,
         })
       : null;
   const controller = new AuthController({

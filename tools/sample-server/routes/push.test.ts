@@ -73,6 +73,60 @@ describe('sample push routes', () => {
     expect(binding.state).toBe('revoked');
   });
 
+  it('registers, reads, checks readiness of and retires a destination, always with bearer and refresh token', async () => {
+    const { secret, access, refresh, binding } = seeded();
+    const id = randomUUID();
+    const base = `/api/v1/push-bindings/${binding.id}/destinations/${id}`;
+    const bearer = { authorization: `Bearer ${access}` };
+    const proof = { device_secret: secret, refresh_token: refresh };
+    const register = {
+      ...proof,
+      request_id: randomUUID(),
+      expected_binding_revision: 2,
+      installation_id: 'g'.repeat(22),
+    };
+    expect((await post(`${base}/register`, register)).status).toBe(401);
+    expect((await post(`${base}/register`, { ...register, extra: 1 }, bearer)).status).toBe(422);
+    expect(
+      (await post(`${base}/register`, { ...register, expected_binding_revision: 1 }, bearer)).status,
+    ).toBe(409);
+    const made = (await (await post(`${base}/register`, register, bearer)).json()) as Record<string, unknown>;
+    expect(made).toMatchObject({
+      version: 1,
+      destination_id: id,
+      binding_id: binding.id,
+      user_id: 'user-anna',
+      state: 'confirmed',
+      revision: 2,
+      provider_ready: false,
+    });
+    expect((await post(`${base}/register`, register, bearer)).status).toBe(200);
+    expect((await post(`${base}/register`, { ...register, request_id: randomUUID() }, bearer)).status).toBe(
+      409,
+    );
+    expect(await (await post(`${base}/status`, proof, bearer)).json()).toEqual(made);
+    expect(await (await post(`${base}/readiness`, proof, bearer)).json()).toEqual({
+      version: 1,
+      binding_id: binding.id,
+      destination_id: id,
+      user_id: 'user-anna',
+      binding_revision: 2,
+      destination_revision: 2,
+      provider_ready: true,
+    });
+    expect((await post(`${base}/readiness`, { ...proof, request_id: randomUUID() }, bearer)).status).toBe(
+      422,
+    );
+    const retire = { ...proof, request_id: randomUUID(), expected_revision: 1 };
+    expect(await (await post(`${base}/retire`, retire, bearer)).json()).toMatchObject({
+      state: 'revoked',
+      revision: 3,
+    });
+    expect((await post(`${base}/readiness`, proof, bearer)).status).toBe(409);
+    const confirm = { ...proof, request_id: randomUUID(), expected_revision: 1, challenge: secret };
+    expect((await post(`${base}/confirm`, confirm, bearer)).status).toBe(404);
+  });
+
   it('allows a background check of a known hint without bearer, and says no for an unknown one', async () => {
     const { secret, access, refresh, binding, destination } = seeded();
     const hint = { event_id: randomUUID(), delivery_id: randomUUID() };

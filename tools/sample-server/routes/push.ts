@@ -16,6 +16,11 @@ export interface SampleDestination {
   revision: number;
   expires_at: string;
   provider_ready: boolean;
+  /** The challenge a confirmation must present; this server never issues one, a test may seed it. */
+  challenge?: string;
+  /** The request identifiers that moved it, so a repeated request gets the same answer. */
+  registered_by?: string;
+  retired_by?: string;
 }
 
 export interface SampleBinding {
@@ -72,21 +77,162 @@ const statusOf = (binding: SampleBinding) => ({
 
 const noBearer = (ctx: RouteContext) => ctx.headers.authorization === undefined;
 
+const fid = /^[A-Za-z0-9_-]{22}$/;
+const destinationValidityMs = 30 * 24 * 3600 * 1000;
+
+type AuthedContext = RouteContext & { user: { id: string } };
+
+/**
+ * An authenticated request about one binding of the signed-in user: the bearer, the session's own
+ * refresh token and the binding's device secret, then exactly the keys the action adds.
+ */
+function authedBinding(
+  ctx: AuthedContext,
+  keys: readonly string[],
+): { binding: SampleBinding; body: Record<string, unknown> } | RouteReplyOf {
+  const body = objectBody(ctx, ['device_secret', 'refresh_token', ...keys]);
+  if (body === null || !secret.test(String(body.device_secret))) return detail(422, 'Ungültige Anfrage.');
+  if (ctx.state.refreshTokens.get(String(body.refresh_token)) !== ctx.user.id) {
+    return detail(401, 'Sitzung ungültig.');
+  }
+  const binding = bindingOf(ctx, body.device_secret);
+  if (binding === null || binding.user_id !== ctx.user.id) return detail(404, 'Nicht gefunden.');
+  return { binding, body };
+}
+type RouteReplyOf = ReturnType<typeof detail>;
+const isReply = (value: unknown): value is RouteReplyOf => !('binding' in (value as object));
+
+const destinationReply = (binding: SampleBinding, destination: SampleDestination) => ({
+  version: 1,
+  destination_id: destination.id,
+  binding_id: binding.id,
+  user_id: binding.user_id,
+  state: destination.state,
+  revision: destination.revision,
+  expires_at: destination.expires_at,
+  provider_ready: false,
+});
+
+/** A destination action: its keys, and what it does with the binding and the destination (if known). */
+function destinationRoute(
+  action: string,
+  keys: readonly string[],
+  act: (
+    binding: SampleBinding,
+    destinationId: string,
+    destination: SampleDestination | undefined,
+    body: Record<string, unknown>,
+  ) => RouteReplyOf,
+): Route {
+  return {
+    method: 'POST',
+    pattern: `/api/v1/push-bindings/:binding_id/destinations/:destination_id/${action}`,
+    handler: authed((ctx) => {
+      const found = authedBinding(ctx, keys);
+      if (isReply(found)) return found;
+      const destinationId = String(ctx.params['destination_id']);
+      if (!uuid.test(destinationId)) return detail(404, 'Nicht gefunden.');
+      const destination = found.binding.destinations.find((d) => d.id === destinationId);
+      return act(found.binding, destinationId, destination, found.body);
+    }),
+  };
+}
+
+const destinationRoutes: Route[] = [
+  destinationRoute('status', [], (binding, _id, destination) =>
+    destination === undefined
+      ? detail(404, 'Nicht gefunden.')
+      : json(200, destinationReply(binding, destination)),
+  ),
+  destinationRoute(
+    'register',
+    ['request_id', 'expected_binding_revision', 'installation_id'],
+    (binding, id, destination, body) => {
+      if (!uuid.test(String(body.request_id)) || !fid.test(String(body.installation_id))) {
+        return detail(422, 'Ungültige Anfrage.');
+      }
+      if (body.expected_binding_revision !== binding.revision || binding.state !== 'active') {
+        return detail(409, 'Die Bindung ist nicht aktiv.');
+      }
+      if (destination !== undefined) {
+        // A repeated registration with its own request identifier gets the same answer.
+        return destination.registered_by === body.request_id
+          ? json(200, destinationReply(binding, destination))
+          : detail(409, 'Bereits registriert.');
+      }
+      // This server has no push provider to ask, so a registration is confirmed and ready at once.
+      const made: SampleDestination = {
+        id,
+        installation_id: String(body.installation_id),
+        state: 'confirmed',
+        revision: 2,
+        expires_at: new Date(Date.now() + destinationValidityMs).toISOString(),
+        provider_ready: true,
+        registered_by: String(body.request_id),
+      };
+      binding.destinations.push(made);
+      return json(200, destinationReply(binding, made));
+    },
+  ),
+  destinationRoute(
+    'confirm',
+    ['request_id', 'expected_revision', 'challenge'],
+    (binding, _id, destination, body) => {
+      if (!uuid.test(String(body.request_id)) || body.expected_revision !== 1) {
+        return detail(422, 'Ungültige Anfrage.');
+      }
+      if (destination === undefined || destination.challenge === undefined)
+        return detail(404, 'Nicht gefunden.');
+      if (destination.challenge !== body.challenge) return detail(404, 'Nicht gefunden.');
+      if (destination.state !== 'pending') return detail(409, 'Nicht ausstehend.');
+      destination.state = 'confirmed';
+      destination.revision = 2;
+      delete destination.challenge;
+      return json(200, destinationReply(binding, destination));
+    },
+  ),
+  destinationRoute('retire', ['request_id', 'expected_revision'], (binding, _id, destination, body) => {
+    if (!uuid.test(String(body.request_id)) || body.expected_revision !== 1) {
+      return detail(422, 'Ungültige Anfrage.');
+    }
+    if (destination === undefined) return detail(404, 'Nicht gefunden.');
+    if (destination.state === 'revoked') {
+      return destination.retired_by === body.request_id
+        ? json(200, destinationReply(binding, destination))
+        : detail(409, 'Bereits zurückgezogen.');
+    }
+    destination.state = 'revoked';
+    destination.revision += 1;
+    destination.provider_ready = false;
+    destination.retired_by = String(body.request_id);
+    return json(200, destinationReply(binding, destination));
+  }),
+  destinationRoute('readiness', [], (binding, _id, destination) => {
+    if (destination === undefined) return detail(404, 'Nicht gefunden.');
+    if (binding.state !== 'active' || destination.state !== 'confirmed')
+      return detail(409, 'Nicht bestätigt.');
+    return json(200, {
+      version: 1,
+      binding_id: binding.id,
+      destination_id: destination.id,
+      user_id: binding.user_id,
+      binding_revision: binding.revision,
+      destination_revision: destination.revision,
+      provider_ready: destination.provider_ready,
+    });
+  }),
+];
+
 export const pushRoutes: Route[] = [
   {
     method: 'POST',
     pattern: '/api/v1/push-bindings/:binding_id/status',
     handler: authed((ctx) => {
-      const body = objectBody(ctx, ['device_secret', 'refresh_token']);
-      if (body === null || !secret.test(String(body.device_secret))) return detail(422, 'Ungültige Anfrage.');
-      if (ctx.state.refreshTokens.get(String(body.refresh_token)) !== ctx.user.id) {
-        return detail(401, 'Sitzung ungültig.');
-      }
-      const binding = bindingOf(ctx, body.device_secret);
-      if (binding === null || binding.user_id !== ctx.user.id) return detail(404, 'Nicht gefunden.');
-      return json(200, statusOf(binding));
+      const found = authedBinding(ctx, []);
+      return isReply(found) ? found : json(200, statusOf(found.binding));
     }),
   },
+  ...destinationRoutes,
   {
     method: 'POST',
     pattern: '/api/v1/push-bindings/:binding_id/revoke',
@@ -106,7 +252,11 @@ export const pushRoutes: Route[] = [
         binding.revision += 1;
         if (binding.revision === 2) binding.consent_version = null;
         binding.revoked_by = String(body.request_id);
-        for (const destination of binding.destinations) destination.state = 'revoked';
+        for (const destination of binding.destinations) {
+          if (destination.state !== 'revoked') destination.revision += 1;
+          destination.state = 'revoked';
+          destination.provider_ready = false;
+        }
       }
       return json(200, { version: 1, binding_id: binding.id, state: 'revoked', revision: binding.revision });
     },

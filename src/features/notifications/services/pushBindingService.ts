@@ -1,18 +1,24 @@
 import { isJsonInteger, type JsonObject } from '../../../core/reading/json';
 import { isBlank } from '../../../core/reading/unicodeTrim';
 import type { Clock } from '../../../platform/clock';
+import type { SecureRandom } from '../../../platform/crypto';
 import type { HttpClient } from '../../../platform/http';
 import type { PushBindingStorage } from '../data/pushBindingStorage';
 import {
   type _Binding,
-  type _Destination,
+  _Destination,
   encodePushJournal,
   parsePushJournal,
   PushJournalStateError,
 } from '../domain/pushJournal';
+import { PushBackgroundDescriptor } from '../domain/pushBackground';
 import {
+  _deadline,
+  _fid,
   _trustedOrigin,
+  canonicalInstantText,
   hasExactKeys,
+  isPushAccountId,
   isPushRefreshToken,
   pushOwnerDigest,
   type PushDigest,
@@ -44,6 +50,11 @@ export const pushConsentVersion = 'android-firebase-v1';
 export const pushBindingPaths = [
   '/api/v1/push-bindings/:bindingId/status',
   '/api/v1/push-bindings/:bindingId/revoke',
+  '/api/v1/push-bindings/:bindingId/destinations/:destinationId/status',
+  '/api/v1/push-bindings/:bindingId/destinations/:destinationId/register',
+  '/api/v1/push-bindings/:bindingId/destinations/:destinationId/confirm',
+  '/api/v1/push-bindings/:bindingId/destinations/:destinationId/retire',
+  '/api/v1/push-bindings/:bindingId/destinations/:destinationId/readiness',
 ] as const;
 
 export const pushBindingLimits = { requestMs: 10_000, maxReplyBytes: 4096 } as const;
@@ -63,6 +74,25 @@ export interface PushBindingServiceOptions {
   readonly sha256: PushDigest;
   readonly allowEnrollment?: boolean;
   readonly installationContext?: ((installationId: string) => object | null) | null;
+  /** The source of new destination identifiers; without one no new destination is made. */
+  readonly random?: Pick<SecureRandom, 'uuidV4'>;
+}
+
+/** A destination as the server reports it, checked against the destination asked about. */
+export interface _DestinationReply {
+  readonly state: 'pending' | 'confirmed' | 'revoked';
+  /** Canonical instant text. */
+  readonly expires: string;
+}
+
+/** The server's confirmation that the provider can deliver to one destination, while it holds. */
+interface _ProviderReadiness {
+  readonly bindingId: string;
+  readonly destinationId: string;
+  readonly installationId: string;
+  readonly context: object;
+  readonly destinationGeneration: number;
+  readonly readinessGeneration: number;
 }
 
 /** The tail of the one queue per journal. */
@@ -84,6 +114,7 @@ export class PushBindingService {
   readonly _http: HttpClient;
   readonly _clock: Clock;
   private readonly sha256: PushDigest;
+  private readonly random: Pick<SecureRandom, 'uuidV4'> | null;
   private ownerDigest: Promise<string | null> | null = null;
 
   _detached = false;
@@ -96,11 +127,17 @@ export class PushBindingService {
   _closeSignal: Promise<boolean> | null = null;
 
   // Destination and readiness state; only a service that enrols moves it.
+  _installationId: string | null = null;
+  /** What the installation context lookup gave for the installation; compared by identity only. */
+  _context: object | null = null;
+  /** Raised whenever the installation or its context is replaced or lost, so work under the old one stops. */
+  _destinationGeneration = 0;
   _rememberedBindingId: string | null = null;
   _rememberedDestination: _Destination | null = null;
-  _destinationGeneration = 0;
+  private registration: { installationId: string; context: object; future: Promise<boolean> } | null = null;
   _readinessGeneration = 0;
-  _readiness: object | null = null;
+  _readiness: _ProviderReadiness | null = null;
+  _readinessRequested = false;
 
   constructor(options: PushBindingServiceOptions) {
     this.origin = _trustedOrigin(options.origin);
@@ -114,6 +151,7 @@ export class PushBindingService {
     this._http = options.httpClient;
     this._clock = options.clock;
     this.sha256 = options.sha256;
+    this.random = options.random ?? null;
     const previous = _owners.get(this.storageKey);
     _owners.set(this.storageKey, this);
     if (previous !== undefined && previous !== this) void previous.detach();
@@ -137,8 +175,29 @@ export class PushBindingService {
   }
 
   /** Asks the server about this session's bindings, keeps what it confirms and retires the rest. */
-  recover(_options: { recheckReadiness?: boolean } = {}): Promise<boolean> {
-    return this._run(() => (this._closed ? Promise.resolve(false) : this._recover()));
+  async recover(options: { recheckReadiness?: boolean } = {}): Promise<boolean> {
+    const recheck =
+      (options.recheckReadiness ?? true) &&
+      this._readinessRequested &&
+      this.allowEnrollment &&
+      this._context !== null &&
+      this._installationId !== null;
+    const context = this._context;
+    const installationId = this._installationId;
+    const confirmed = recheck && this.hasConfirmedDestination(installationId!);
+    const destinationId = this._rememberedDestination?.id ?? null;
+    const recovered = await this._run(() => (this._closed ? Promise.resolve(false) : this._recover()));
+    if (
+      recovered &&
+      confirmed &&
+      this._context === context &&
+      this._installationId === installationId &&
+      (this._rememberedDestination?.id ?? null) === destinationId &&
+      this.hasConfirmedDestination(installationId!)
+    ) {
+      await this.refreshProviderReadiness();
+    }
+    return recovered;
   }
 
   /** One more revocation drain over the journal. */
@@ -152,6 +211,7 @@ export class PushBindingService {
     this._closed = true;
     this._confirmedState = null;
     this._rememberedDestination = null;
+    this._context = null;
     this._destinationGeneration += 1;
     this._closeSignal = new Promise<boolean>((resolve) => (this.giveCloseSignal = resolve));
     const signal = (value: boolean) => this.giveCloseSignal?.(value);
@@ -298,6 +358,11 @@ export class PushBindingService {
   }
 
   async _recover(): Promise<boolean> {
+    const noted = {
+      destination: this._rememberedDestination,
+      context: this._context,
+      generation: this._destinationGeneration,
+    };
     this._confirmedState = null;
     this._rememberedDestination = null;
     const entries = await this._read();
@@ -328,6 +393,7 @@ export class PushBindingService {
         if (this._current() && state === entry.phase) {
           this._confirmedState = state;
           kept.push(entry);
+          this.reRemember(entry, noted);
           continue;
         }
       }
@@ -380,6 +446,441 @@ export class PushBindingService {
     }
     return list.every((entry) => entry.origin === this.origin && entry.phase !== 'retiring');
   }
+
+  /** After a confirmed active status: the destination remembered before the recovery is remembered again. */
+  private reRemember(
+    entry: _Binding,
+    noted: { destination: _Destination | null; context: object | null; generation: number },
+  ): void {
+    const destination = entry.destination;
+    if (entry.phase !== 'active' || destination === null || noted.destination === null) return;
+    if (noted.context === null || !destination.same(noted.destination)) return;
+    if (entry.id !== this._rememberedBindingId) return;
+    this._rememberDestination(entry, destination, noted.context, noted.generation);
+  }
+
+  // ---- Destinations, provider readiness and the hand-over to the background ----
+
+  /**
+   * Whether work started for this installation, context and generation may go on. A context that
+   * went stale is forgotten with the remembered destination, so everything started under it stops.
+   */
+  _destinationCurrent(installationId: string, context: object | null, generation: number): boolean {
+    const current =
+      this.allowEnrollment &&
+      this._current() &&
+      generation === this._destinationGeneration &&
+      installationId === this._installationId &&
+      context !== null &&
+      context === this._context &&
+      this._liveInstallationContext(installationId) === context;
+    if (!current && generation === this._destinationGeneration && context === this._context) {
+      this._context = null;
+      this._rememberedDestination = null;
+      this._destinationGeneration += 1;
+    }
+    return current;
+  }
+
+  _liveInstallationContext(installationId: string): object | null {
+    try {
+      return this.installationContext?.(installationId) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  _rememberDestination(
+    entry: _Binding,
+    destination: _Destination,
+    context: object,
+    generation: number,
+  ): void {
+    if (this._destinationCurrent(destination.fid, context, generation)) {
+      this._rememberedBindingId = entry.id;
+      this._rememberedDestination = destination;
+    }
+  }
+
+  /** The server confirmed this installation's destination on the session's active binding. */
+  hasConfirmedDestination(installationId: string): boolean {
+    const destination = this._rememberedDestination;
+    return (
+      this._context !== null &&
+      destination !== null &&
+      destination.phase === 'confirmed' &&
+      destination.fid === installationId &&
+      this.hasConfirmedConsent &&
+      this._destinationCurrent(installationId, this._context, this._destinationGeneration)
+    );
+  }
+
+  /** The one active binding of this session, when nothing else of any origin is held or retiring. */
+  async _activeDestinationBinding(list: readonly _Binding[]): Promise<_Binding | null> {
+    if (!this._current()) return null;
+    if (list.some((entry) => entry.origin !== this.origin || entry.phase === 'retiring')) return null;
+    const owner = await this._owner();
+    const active = list.filter((entry) => entry.owner === owner && entry.phase === 'active');
+    return active.length === 1 ? active[0]! : null;
+  }
+
+  async _writeDestination(
+    list: _Binding[],
+    entry: _Binding,
+    destination: _Destination | null,
+  ): Promise<_Binding> {
+    const updated = entry.withDestination(destination);
+    const index = list.findIndex((item) => item.id === entry.id);
+    if (index >= 0) list[index] = updated;
+    await this._save(list);
+    return updated;
+  }
+
+  _destinationReply(
+    reply: JsonObject | null,
+    entry: _Binding,
+    destination: _Destination,
+  ): _DestinationReply | null {
+    const keys = [
+      'version',
+      'destination_id',
+      'binding_id',
+      'user_id',
+      'state',
+      'revision',
+      'expires_at',
+      'provider_ready',
+    ];
+    if (reply === null || !hasExactKeys(reply, keys) || this.session === null) return null;
+    if (!isJsonInteger(reply.version) || reply.version !== 1) return null;
+    if (reply.destination_id !== destination.id || reply.binding_id !== entry.id) return null;
+    if (reply.user_id !== this.session.userId || reply.provider_ready !== false) return null;
+    if (!isJsonInteger(reply.revision)) return null;
+    const instant = _deadline(reply.expires_at);
+    if (instant === null) return null;
+    const { state, revision } = reply;
+    const known =
+      (state === 'pending' && revision === 1) ||
+      (state === 'confirmed' && revision === 2) ||
+      (state === 'revoked' && (revision === 2 || revision === 3));
+    if (!known) return null;
+    const expires = canonicalInstantText(instant);
+    if (destination.expires !== null && destination.expires !== expires) return null;
+    return { state: state, expires };
+  }
+
+  /** Registers this installation as the destination of the session's active binding. */
+  registerDestination(installationId: string): Promise<boolean> {
+    if (!this.allowEnrollment || !this._current() || !_fid(installationId)) return Promise.resolve(false);
+    const context = this._liveInstallationContext(installationId);
+    if (context === null) {
+      this._rememberedDestination = null;
+      this._context = null;
+      this._destinationGeneration += 1;
+      return Promise.resolve(false);
+    }
+    const running = this.registration;
+    if (running !== null && running.installationId === installationId && running.context === context) {
+      return running.future;
+    }
+    if (installationId !== this._installationId || context !== this._context) {
+      this._installationId = installationId;
+      this._context = context;
+      this._rememberedDestination = null;
+      this._destinationGeneration += 1;
+    }
+    const generation = this._destinationGeneration;
+    const future = this._run(() => this._registerDestination(installationId, context, generation));
+    const flight = { installationId, context, future };
+    this.registration = flight;
+    void future.finally(() => {
+      if (this.registration === flight) this.registration = null;
+    });
+    return future;
+  }
+
+  async _registerDestination(installationId: string, context: object, generation: number): Promise<boolean> {
+    const current = () => this._destinationCurrent(installationId, context, generation);
+    if (!current() || !(await this._recover()) || !current()) return false;
+    this._rememberedDestination = null;
+    const list = await this._read();
+    if (!current()) return false;
+    let entry = await this._activeDestinationBinding(list);
+    if (entry === null || !this.hasConfirmedConsent) return false;
+    let destination = entry.destination;
+    const again = async () => {
+      if (!current()) return false;
+      entry = await this._activeDestinationBinding(list);
+      destination = null;
+      return entry !== null;
+    };
+
+    if (
+      destination !== null &&
+      (destination.fid !== installationId ||
+        destination.phase === 'prepared' ||
+        destination.phase === 'retiring')
+    ) {
+      if (!(await this._retireDestination(list, entry)) || !(await again())) return false;
+    }
+    let registerExisting = false;
+    if (destination !== null) {
+      const held: _Destination = destination;
+      const reply = this._destinationReply(
+        await this._post(entry, 'status', { authenticated: true, destination: held }),
+        entry,
+        held,
+      );
+      if (!current()) return false;
+      if (reply === null) {
+        if (held.phase !== 'registering') return false;
+        registerExisting = true;
+      } else if (reply.state === 'revoked') {
+        entry = await this._writeDestination(list, entry, null);
+        if (!(await again())) return false;
+      } else if (reply.state === 'pending' && _deadline(reply.expires)!.micros < this._clock.now() * 1000) {
+        if (!(await this._retireDestination(list, entry)) || !(await again())) return false;
+      } else {
+        const phase =
+          reply.state === 'confirmed' ? 'confirmed' : held.challenge !== null ? 'confirming' : 'pending';
+        const next = held.at(phase, {
+          expires: reply.expires,
+          challenge: phase === 'confirming' ? held.challenge : null,
+        });
+        entry = await this._writeDestination(list, entry, next);
+        this._rememberDestination(entry, next, context, generation);
+        if (!current()) return false;
+        return phase === 'confirming'
+          ? this._confirmDestination(list, entry, next, context, generation)
+          : true;
+      }
+    }
+    let made: _Destination;
+    if (registerExisting) made = destination!;
+    else {
+      const random = this.random;
+      if (random === null) return false;
+      made = new _Destination(
+        random.uuidV4(),
+        installationId,
+        random.uuidV4(),
+        random.uuidV4(),
+        random.uuidV4(),
+        'prepared',
+        null,
+        null,
+      );
+      entry = await this._writeDestination(list, entry, made);
+      if (!current()) return false;
+      made = made.at('registering');
+      entry = await this._writeDestination(list, entry, made);
+    }
+    if (!current()) return false;
+    this._rememberDestination(entry, made, context, generation);
+    const reply = this._destinationReply(
+      await this._post(entry, 'register', {
+        authenticated: true,
+        destination: made,
+        extra: {
+          request_id: made.registration,
+          expected_binding_revision: 2,
+          installation_id: installationId,
+        },
+      }),
+      entry,
+      made,
+    );
+    if (!current() || reply === null || (reply.state !== 'pending' && reply.state !== 'confirmed')) {
+      return false;
+    }
+    const registered = made.at(reply.state, { expires: reply.expires });
+    entry = await this._writeDestination(list, entry, registered);
+    this._rememberDestination(entry, registered, context, generation);
+    return current();
+  }
+
+  /** Confirms a destination with the challenge it holds; a 404 falls back to the pending destination. */
+  async _confirmDestination(
+    list: _Binding[],
+    entry: _Binding,
+    destination: _Destination,
+    context: object,
+    generation: number,
+  ): Promise<boolean> {
+    const current = () => this._destinationCurrent(destination.fid, context, generation);
+    if (!current() || destination.challenge === null) return false;
+    let status = 0;
+    const reply = this._destinationReply(
+      await this._post(entry, 'confirm', {
+        authenticated: true,
+        destination,
+        extra: {
+          request_id: destination.confirmation,
+          expected_revision: 1,
+          challenge: destination.challenge,
+        },
+        onStatus: (code) => (status = code),
+      }),
+      entry,
+      destination,
+    );
+    if (!current()) return false;
+    if (reply?.state === 'confirmed') {
+      const confirmed = destination.at('confirmed', { expires: reply.expires });
+      const written = await this._writeDestination(list, entry, confirmed);
+      this._rememberDestination(written, confirmed, context, generation);
+      return current();
+    }
+    if (status === 404) {
+      const known = this._destinationReply(
+        await this._post(entry, 'status', { authenticated: true, destination }),
+        entry,
+        destination,
+      );
+      if (current() && known?.state === 'pending') {
+        const pending = destination.at('pending', { expires: known.expires });
+        const written = await this._writeDestination(list, entry, pending);
+        this._rememberDestination(written, pending, context, generation);
+      }
+    }
+    return false;
+  }
+
+  /** Retires the entry's destination with the server and drops it; a prepared one is dropped at once. */
+  async _retireDestination(list: _Binding[], entry: _Binding): Promise<boolean> {
+    const destination = entry.destination;
+    if (destination === null) return true;
+    this._rememberedDestination = null;
+    if (!this._current()) return false;
+    let held = entry;
+    if (destination.phase !== 'prepared') {
+      const retiring = destination.at('retiring', { expires: destination.expires });
+      held = await this._writeDestination(list, entry, retiring);
+      if (!this._current()) return false;
+      const reply = this._destinationReply(
+        await this._post(held, 'retire', {
+          authenticated: true,
+          destination: retiring,
+          extra: { request_id: retiring.retirement, expected_revision: 1 },
+        }),
+        held,
+        retiring,
+      );
+      if (!this._current() || reply?.state !== 'revoked') return false;
+    }
+    await this._writeDestination(list, held, null);
+    return this._current();
+  }
+
+  /** Asks the server whether the provider can deliver to the confirmed destination. */
+  async refreshProviderReadiness(): Promise<boolean> {
+    this._readiness = null;
+    this._readinessGeneration += 1;
+    const g = this._readinessGeneration;
+    const context = this._context;
+    const remembered = this._rememberedDestination;
+    const installationId = this._installationId;
+    const generation = this._destinationGeneration;
+    if (
+      !this.allowEnrollment ||
+      !this._current() ||
+      context === null ||
+      remembered === null ||
+      installationId === null ||
+      !this.hasConfirmedConsent ||
+      !this.hasConfirmedDestination(installationId)
+    ) {
+      return false;
+    }
+    this._readinessRequested = true;
+    const test = () =>
+      this._readinessGeneration === g &&
+      this._destinationCurrent(installationId, context, generation) &&
+      this.hasConfirmedConsent &&
+      this.hasConfirmedDestination(installationId) &&
+      this._rememberedDestination?.id === remembered.id;
+    let answer = false;
+    await this._run(
+      async () => {
+        if (!test()) return false;
+        const list = await this._read();
+        if (!test()) return false;
+        const entry = await this._activeDestinationBinding(list);
+        const destination = entry?.destination ?? null;
+        if (entry === null || destination === null || entry.id !== this._rememberedBindingId) return false;
+        if (!destination.same(remembered) || destination.phase !== 'confirmed') return false;
+        const reply = await this._post(entry, 'readiness', { authenticated: true, destination });
+        if (!test() || !confirmsReadiness(reply, entry, destination, this.session!.userId)) return false;
+        this._readiness = {
+          bindingId: entry.id,
+          destinationId: destination.id,
+          installationId,
+          context,
+          destinationGeneration: generation,
+          readinessGeneration: g,
+        };
+        answer = this._hasProviderReadiness();
+        return answer;
+      },
+      { preserveReadiness: true },
+    );
+    return answer;
+  }
+
+  _hasProviderReadiness(): boolean {
+    const record = this._readiness;
+    const holds =
+      record !== null &&
+      record.readinessGeneration === this._readinessGeneration &&
+      record.bindingId === this._rememberedBindingId &&
+      record.destinationId === this._rememberedDestination?.id &&
+      this.hasConfirmedConsent &&
+      this.hasConfirmedDestination(record.installationId) &&
+      this._destinationCurrent(record.installationId, record.context, record.destinationGeneration);
+    if (!holds) this._readiness = null;
+    return holds;
+  }
+
+  /** What the background gate is armed with for this company; none unless delivery is ready. */
+  async backgroundDescriptor(companyId: string): Promise<PushBackgroundDescriptor | null> {
+    let descriptor: PushBackgroundDescriptor | null = null;
+    await this._run(
+      async () => {
+        if (!this._hasProviderReadiness() || !this._current() || !isPushAccountId(companyId)) return false;
+        const list = await this._read();
+        const owner = await this._owner();
+        const active = list.filter(
+          (entry) => entry.origin === this.origin && entry.owner === owner && entry.phase === 'active',
+        );
+        if (active.length !== 1 || owner === null) return false;
+        const entry = active[0]!;
+        const remembered = this._rememberedDestination;
+        if (!this._hasProviderReadiness() || !this._current()) return false;
+        if (entry.destination === null || remembered === null) return false;
+        if (!entry.destination.same(remembered) || remembered.phase !== 'confirmed') return false;
+        descriptor = new PushBackgroundDescriptor(
+          this.origin,
+          this.session!.userId,
+          companyId,
+          entry.id,
+          entry.destination.id,
+          owner,
+        );
+        return true;
+      },
+      { preserveReadiness: true },
+    );
+    return descriptor;
+  }
+
+  /** Closes without retiring, so the ready binding stays in the journal for the background check. */
+  releaseForBackground(): Promise<boolean> {
+    if (this.closeFuture !== null || !this._hasProviderReadiness() || !this._current()) {
+      return Promise.resolve(false);
+    }
+    this._detached = true;
+    return this.close();
+  }
 }
 
 function bindingActionKeys(entry: _Binding, action: BindingAction): Record<string, unknown> {
@@ -398,6 +899,37 @@ function bindingActionKeys(entry: _Binding, action: BindingAction): Record<strin
     case 'status':
       return {};
   }
+}
+
+function confirmsReadiness(
+  reply: JsonObject | null,
+  entry: _Binding,
+  destination: _Destination,
+  userId: string,
+): boolean {
+  const keys = [
+    'version',
+    'binding_id',
+    'destination_id',
+    'user_id',
+    'binding_revision',
+    'destination_revision',
+    'provider_ready',
+  ];
+  return (
+    reply !== null &&
+    hasExactKeys(reply, keys) &&
+    isJsonInteger(reply.version) &&
+    reply.version === 1 &&
+    reply.binding_id === entry.id &&
+    reply.destination_id === destination.id &&
+    reply.user_id === userId &&
+    isJsonInteger(reply.binding_revision) &&
+    reply.binding_revision === 2 &&
+    isJsonInteger(reply.destination_revision) &&
+    reply.destination_revision === 2 &&
+    reply.provider_ready === true
+  );
 }
 
 function confirmsRevocation(reply: JsonObject | null, entry: _Binding): boolean {

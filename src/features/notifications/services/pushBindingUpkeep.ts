@@ -1,3 +1,4 @@
+import type { SecureRandom } from '../../../platform/crypto';
 import type { Clock } from '../../../platform/clock';
 import type { HttpClient } from '../../../platform/http';
 import type { KeyedPushBindingStorage } from './pushBindingService';
@@ -33,6 +34,8 @@ export interface PushBindingUpkeepOptions {
   readonly origin: string;
   readonly clock: Clock;
   readonly sha256: PushDigest;
+  /** The source of new destination identifiers for an enrolling service. */
+  readonly random?: Pick<SecureRandom, 'uuidV4'>;
 }
 
 type SessionContextTuple = readonly [number, string | null, string | null, string | null];
@@ -194,6 +197,7 @@ export class PushBindingUpkeep {
       session: bound,
       allowEnrollment: true,
       installationContext,
+      random: this.options.random,
       isCurrent: () => {
         const now = controller.session;
         return (

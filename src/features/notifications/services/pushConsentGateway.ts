@@ -33,6 +33,37 @@ export interface PushGatewayCallbacks {
   foregroundHint(data: unknown): void;
 }
 
+/** What the gateway asks of an enrolment's binding service before and at the hand-over. */
+export interface GatewayBinding {
+  readonly hasConfirmedConsent: boolean;
+  hasConfirmedDestination(installationId: string): boolean;
+  _hasProviderReadiness(): boolean;
+  releaseForBackground(): Promise<boolean>;
+}
+
+/** The messaging registration of an enrolment. */
+export interface GatewayLifecycle {
+  registrationContext(token: object, registration: string): object | null;
+  releaseForBackground(): Promise<boolean>;
+}
+
+/** A push binding with its provider registration; while push is switched off none ever exists. */
+export interface GatewayEnrollment {
+  /** The consent token it belongs to, compared by identity. */
+  readonly token: object;
+  readonly isCurrent: () => boolean;
+  readonly binding: GatewayBinding;
+  readonly registration: string | null;
+}
+
+const safely = async (action: () => Promise<boolean>): Promise<boolean> => {
+  try {
+    return (await action()) === true;
+  } catch {
+    return false;
+  }
+};
+
 export class AndroidPushConsentGateway implements PushConsentGatewayPort {
   /** Raised by every reset of the gate; an arming that was overtaken ends without arming. */
   _epoch = 0;
@@ -40,6 +71,11 @@ export class AndroidPushConsentGateway implements PushConsentGatewayPort {
   _backgroundCompany: string | null = null;
   private closed = false;
   private closeResult: Promise<boolean> | null = null;
+  /** The enrolment held and its messaging registration; nothing in this build sets them. */
+  _enrollment: GatewayEnrollment | null = null;
+  _lifecycle: GatewayLifecycle | null = null;
+  /** Set once an armed, ready enrolment was handed over to the background at shutdown. */
+  private handOver: { token: object; result: Promise<boolean> } | null = null;
 
   constructor(
     private readonly gate: AndroidPushBackgroundGate,
@@ -65,9 +101,37 @@ export class AndroidPushConsentGateway implements PushConsentGatewayPort {
     return 'denied';
   }
 
-  /** Nothing of any token is held, so nothing is left to clean up. */
-  disable(): Promise<boolean> {
+  /** Nothing of any token is held, so nothing is left to clean up, unless it was handed over. */
+  disable(token?: object): Promise<boolean> {
+    const handOver = this.handOver;
+    if (handOver !== null) return handOver.token === token ? handOver.result : Promise.resolve(false);
     return Promise.resolve(true);
+  }
+
+  /** The enrolment is the one held, the gateway is open, and its own predicate still holds. */
+  private current(enrollment: GatewayEnrollment): boolean {
+    if (this.closed || this._enrollment !== enrollment) return false;
+    try {
+      return enrollment.isCurrent() === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The enrolment can deliver: consent, destination and readiness confirmed, registration live. */
+  private ready(enrollment: GatewayEnrollment, registration: string): boolean {
+    try {
+      const binding = enrollment.binding;
+      return (
+        this.current(enrollment) &&
+        binding.hasConfirmedConsent &&
+        binding.hasConfirmedDestination(registration) &&
+        binding._hasProviderReadiness() &&
+        (this._lifecycle?.registrationContext(enrollment.token, registration) ?? null) !== null
+      );
+    } catch {
+      return false;
+    }
   }
 
   /** Disarms the gate; true when the gate answered the reset with a new epoch. */
@@ -88,13 +152,38 @@ export class AndroidPushConsentGateway implements PushConsentGatewayPort {
     return null;
   }
 
-  /** Only an armed gate with a ready enrolment is handed over; here there is none. */
+  /**
+   * At shutdown an armed gate with a ready enrolment keeps its binding for the background hint
+   * check instead of revoking it: the binding and the messaging registration are released (started,
+   * not awaited) and the gateway closes for good. True when the hand-over was made; anything else
+   * changes nothing. While push is switched off nothing is held, so this answers false.
+   */
   preserveForBackgroundShutdown(): Promise<boolean> {
-    return Promise.resolve(false);
+    const enrollment = this._enrollment;
+    const lifecycle = this._lifecycle;
+    const registration = enrollment?.registration ?? null;
+    if (this.closed || !this._armed || enrollment === null || registration === null || lifecycle === null) {
+      return Promise.resolve(false);
+    }
+    if (!this.ready(enrollment, registration)) return Promise.resolve(false);
+    const releases = [
+      safely(() => enrollment.binding.releaseForBackground()),
+      safely(() => lifecycle.releaseForBackground()),
+    ];
+    this.handOver = {
+      token: enrollment.token,
+      result: Promise.all(releases).then(([binding, registered]) => binding! && registered!),
+    };
+    this.closed = true;
+    this._enrollment = null;
+    this._armed = false;
+    this._epoch += 1;
+    return Promise.resolve(true);
   }
 
-  /** Closes once: the gate is reset; the answer is whether it answered. */
+  /** Closes once: the gate is reset; the answer is whether it answered. After a hand-over, its result. */
   close(): Promise<boolean> {
+    if (this.handOver !== null) return this.handOver.result;
     if (this.closeResult !== null) return this.closeResult;
     this.closed = true;
     this.closeResult = this.invalidateBackground();
