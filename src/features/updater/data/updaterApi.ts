@@ -24,6 +24,12 @@ export interface UpdaterApiOptions {
 
 const latestPath = '/api/v1/app-updates/android/latest';
 const historyPath = '/api/v1/app-updates/android/history';
+/** The paths this client asks, and the package path of the download; none goes through `AuthApi`. */
+export const updaterPaths = {
+  latest: latestPath,
+  history: historyPath,
+  package: '/downloads/android/:fileName',
+};
 const maxHistoryEntries = 1024;
 
 /**
