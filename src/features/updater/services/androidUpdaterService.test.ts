@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
 import { NodeFileSystem } from '../../../platform/node/nodeFileSystem';
+import { RecordingFileOpener } from '../../../platform/testing/recordingFileOpener';
 import { FetchHttpClient } from '../../../platform/web/fetchHttpClient';
 import { webClock } from '../../../platform/web/webClock';
 import {
@@ -199,5 +200,31 @@ describe('AndroidUpdaterService.downloadApk', () => {
     ]);
     expect(most).toBe(1);
     expect(await filesLeft()).toEqual(['veltrin-1.4.2+57.apk']);
+  });
+});
+
+describe('AndroidUpdaterService.handOverPackage', () => {
+  it('hands the verified package over as a download under its canonical name', async () => {
+    server.reply({ bytes: content });
+    const done = await service.downloadApk(request(), () => undefined);
+    const opener = new RecordingFileOpener();
+    await service.handOverPackage(done, opener);
+    expect(opener.opened).toEqual([
+      {
+        path: done.path,
+        mimeType: 'application/vnd.android.package-archive',
+        saveAs: 'veltrin-1.4.2+57.apk',
+      },
+    ]);
+  });
+
+  it.each([
+    [null, 'Android-Installer konnte nicht gestartet werden.'],
+    [' Kein Speicher ', 'Kein Speicher'],
+  ])('fails when the browser does not take the file (message %j)', async (message, text) => {
+    const opener = new RecordingFileOpener();
+    opener.answerWith({ done: false, message });
+    const file = { path: join(support, 'x.apk'), fileName: 'veltrin-1.4.2+57.apk', sizeBytes: 1 };
+    expect(await failure(service.handOverPackage(file, opener))).toBe(text);
   });
 });

@@ -3,6 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { apiClientLimits, BoundedHttpClient } from '../../../core/network/boundedHttpClient';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import type { Clock } from '../../../platform/clock';
+import type { FileOpener } from '../../../platform/fileOpener';
 import { type FileSystem, FileSystemError, type FileWriter } from '../../../platform/fileSystem';
 import type { HttpClient } from '../../../platform/http';
 import {
@@ -30,6 +31,7 @@ export const updaterTexts = {
   unsafeAddress: 'APK-Download wurde blockiert, weil die Download-Adresse nicht sicher ist.',
   storeUnavailable: 'Der lokale Update-Speicher konnte nicht geöffnet werden. Bitte versuche es erneut.',
   refused: 'APK konnte nicht heruntergeladen werden.',
+  installerRefused: 'Android-Installer konnte nicht gestartet werden.',
   sizeMismatch: 'Die APK-Größe stimmt nicht mit dem Release-Manifest überein. Bitte Update erneut versuchen.',
   digestMismatch:
     'Die geladene APK passt nicht zum erwarteten Sicherheits-Hash. Bitte Update erneut herunterladen.',
@@ -70,6 +72,7 @@ export interface AndroidUpdaterServiceOptions {
 const packageDirectoryName = 'app-updates';
 const packageNamePattern = /^veltrin-[0-9]+\.[0-9]+\.[0-9]+\+[0-9]+\.apk(?:\.part)?$/;
 const platformTimeLimitMs = 8_000;
+const apkMimeType = 'application/vnd.android.package-archive';
 
 /** One package transfer at a time in this context: both would share the staging file otherwise. */
 let running: Promise<unknown> = Promise.resolve();
@@ -100,6 +103,18 @@ export class AndroidUpdaterService {
     const turn = running.then(() => this.download(request, onProgress));
     running = turn.catch(() => undefined);
     return turn;
+  }
+
+  /**
+   * The browser form of the installer: a browser installs no package, so the verified file is handed
+   * to the user as a download under its canonical name, to be opened on the Android device.
+   */
+  async handOverPackage(file: DownloadedPackage, opener: FileOpener): Promise<void> {
+    const result = await opener.open(file.path, apkMimeType, { saveAs: file.fileName });
+    if (!result.done) {
+      const message = unicodeTrim(result.message ?? '');
+      throw new AndroidUpdaterException(message === '' ? updaterTexts.installerRefused : message);
+    }
   }
 
   close(): void {
