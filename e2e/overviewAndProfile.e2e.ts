@@ -39,9 +39,10 @@ describe('the overview', () => {
     await expect
       .poll(() => card.locator('[data-testid^="overview-missing-day-"]').allTextContents())
       .toEqual(['02.03', '03.03', '04.03', '05.03', '06.03', '09.03', '10.03', '11.03']);
-    // The sample server announces no release: the card says the check failed, not that all is new.
-    await page.getByText('Die Verfügbarkeits-Prüfung konnte gerade nicht abgeschlossen werden.').waitFor();
-    expect(await page.getByText('Die App ist auf dem neuesten Stand.').count()).toBe(0);
+    // The sample server announces a newer release than the installed build.
+    await page.getByText('Ein Update ist auf dem Server verfügbar.').waitFor();
+    await page.getByText('Verfügbar: v0.2.0').waitFor();
+    await page.getByText('Neu in Veltrin 0.2.0').waitFor();
 
     await card.getByText('10.03', { exact: true }).click();
     await page.getByRole('heading', { name: 'Zeit erfassen' }).waitFor();

@@ -7,6 +7,7 @@ import { facadeRows } from '../../src/app/assembly/facadeRows';
 import { areaRoutes } from './server';
 import { pushBindingPaths } from '../../src/features/notifications/services/pushBindingService';
 import { backgroundCheckPath } from '../../src/features/notifications/services/pushBackgroundHint';
+import { updaterPaths } from '../../src/features/updater/data/updaterApi';
 
 /** Method and path with every named segment alike, so that `:id` and `:entryId` compare equal. */
 const shape = (method: string, path: string) => `${method} ${path.replace(/\/:[^/]+/g, '/:')}`;
@@ -19,6 +20,8 @@ const declaredShapes = new Set([
   // The push binding services and the background check speak with their own clients.
   ...pushBindingPaths.map((path) => shape('POST', path)),
   shape('POST', backgroundCheckPath),
+  // The release client and the package download speak with their own clients.
+  ...Object.values(updaterPaths).map((path) => shape('GET', path)),
 ]);
 const served = areaRoutes.flat().map((route) => shape(route.method, route.pattern));
 const servedShapes = new Set(served);

@@ -22,6 +22,7 @@ import { projectFileRoutes } from './routes/projectFiles';
 import { pushRoutes } from './routes/push';
 import { securityHeaders } from '../../src/core/network/contentSecurityPolicy';
 import { serveStaticMap, staticMapPath } from './staticMap';
+import { appUpdateRoutes } from './routes/appUpdates';
 
 /** The routes of every area of the stand-in server, one module per area; a new area adds one line. */
 export const areaRoutes: Route[][] = [
@@ -42,6 +43,7 @@ export const areaRoutes: Route[][] = [
   supportRoutes,
   projectFileRoutes,
   pushRoutes,
+  appUpdateRoutes,
 ];
 
 export interface SampleServerOptions {
@@ -85,7 +87,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       const chunks: Buffer[] = [];
       for await (const chunk of req) chunks.push(chunk as Buffer);
       const rawBody = Buffer.concat(chunks);
-      if (url.pathname.startsWith('/api/')) {
+      if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/downloads/android/')) {
         const matched = router.match(req.method ?? 'GET', url.pathname);
         if (!matched) return send(res, detail(404, 'Not Found'));
         let body: unknown;

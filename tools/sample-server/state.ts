@@ -19,6 +19,7 @@ import type { WorkforceRulesState } from './routes/workforce/rules';
 import type { WorkforceTransferState } from './routes/workforce/transfers';
 import type { ProjectFileState } from './routes/projectFiles';
 import type { PushState } from './routes/push';
+import type { AppUpdatesState } from './routes/appUpdates';
 
 export interface SampleUser {
   id: string;
@@ -76,6 +77,7 @@ export interface SampleAreaStates {
   support: SupportState;
   projectFiles: ProjectFileState;
   push: PushState;
+  appUpdates: AppUpdatesState;
 }
 
 /** Everything the sample server holds, in memory; each start begins from the same seed. */

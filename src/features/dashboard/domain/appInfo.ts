@@ -1,13 +1,17 @@
 import { field, record } from '../../../core/reading/record';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { AndroidUpdateManifest, parseAppBuildNumber } from '../../updater/domain/androidUpdateManifest';
+import {
+  AndroidUpdateManifest,
+  parseAppBuildNumber,
+  type VersionCode,
+} from '../../updater/domain/androidUpdateManifest';
 
 /** What the overview shows about the installed app, the newest release and the waiting approvals. */
 export class AppInfoSummary extends record({
   installedVersion: field<string>(),
   installedBuildNumber: field<string>(),
   latestVersionName: field<string>(),
-  latestVersionCode: field<number>(),
+  latestVersionCode: field<VersionCode>(),
   newsTitle: field<string | null>(null),
   /** Trimmed; empty when the release has none. */
   newsSummary: field<string>(),

@@ -10,7 +10,7 @@ async function fetchLatestAndroidRelease(this: AuthApiCore): Promise<AndroidUpda
   if (reply.status !== 200) throw new AuthException('Update-Info konnte nicht geladen werden.');
   let manifest: AndroidUpdateManifest | null = null;
   try {
-    const json = reply.jsonObject();
+    const json = reply.readNumbersExactly().jsonObject();
     if (json !== null) manifest = AndroidUpdateManifest.fromJson(json, this.origin);
   } catch {
     // An undecodable body or a manifest that breaks a rule reads as no manifest.

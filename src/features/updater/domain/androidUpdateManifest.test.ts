@@ -1,5 +1,7 @@
 import { FormatException } from '../../../core/errors/errors';
+import { decodeJson, type JsonObject } from '../../../core/reading/json';
 import { AndroidUpdateManifest, parseAppBuildNumber } from './androidUpdateManifest';
+import { updateChannelLabel } from './appVersionInfo';
 
 const origin = 'https://api.veltrin.example';
 const packageUrl = `${origin}/downloads/android/veltrin-1.4.2+57.apk`;
@@ -67,6 +69,9 @@ describe('AndroidUpdateManifest.fromJson', () => {
     ['an upper-case digest', manifest({ sha256: 'A'.repeat(64) })],
     ['20 highlights', manifest({ highlights: Array(20).fill('x') })],
     ['a date only', manifest({ published_at: '2026-03-01' })],
+    ['a compact date-time with zone', manifest({ published_at: '+020260301 080000,5 +0100' })],
+    ['a news summary of 2000 characters', manifest({ news_summary: 'x'.repeat(2000) })],
+    ['50 release notes', manifest({ release_notes: Array(50).fill('x') })],
   ])('accepts %s', (_what, json) => {
     expect(() => AndroidUpdateManifest.fromJson(json, origin)).not.toThrow();
   });
@@ -137,6 +142,32 @@ describe('AndroidUpdateManifest.fromJson', () => {
       manifest({ download_url: packageUrl.replace(origin, 'https://evil.example') }),
       'Android-Release enthält ungültige Download-Metadaten.',
     ],
+    [
+      'a zone after a date only',
+      manifest({ published_at: '2026-03-01Z' }),
+      'Android-Release enthält keinen gültigen Veröffentlichungszeitpunkt.',
+    ],
+    [
+      'a news summary of 2001 characters',
+      manifest({ news_summary: 'x'.repeat(2001) }),
+      'Android-Release-Feld news_summary ist ungültig.',
+    ],
+    [
+      '51 release notes',
+      manifest({ release_notes: Array(51).fill('x') }),
+      'Android-Release-Feld release_notes ist ungültig.',
+    ],
+    [
+      'a platform other than android',
+      manifest({ platform: 'ios' }),
+      'Android-Release enthält ungültige Identitätsdaten.',
+    ],
+    ['a size of 0', manifest({ file_size_bytes: 0 }), 'Android-Release-Feld file_size_bytes ist ungültig.'],
+    [
+      'a digest of 63 digits',
+      manifest({ sha256: 'a'.repeat(63) }),
+      'Android-Release enthält ungültige Download-Metadaten.',
+    ],
     ['a missing digest', manifest({ sha256: undefined }), 'Android-Release-Feld sha256 ist ungültig.'],
     [
       'an archived release with an empty address',
@@ -145,6 +176,94 @@ describe('AndroidUpdateManifest.fromJson', () => {
     ],
   ])('refuses %s', (_what, json, text) => {
     expect(failure(json)).toBe(text);
+  });
+});
+
+describe('AndroidUpdateManifest.fromJson on exactly decoded replies', () => {
+  /** The manifest as the server's text, with the version code and size written as given. */
+  const exactly = (versionCode: string, size = '1000', versionName = '1.4.2'): JsonObject => {
+    const url = `${origin}/downloads/android/veltrin-${versionName}+${versionCode}.apk`;
+    const text = JSON.stringify(manifest({ version_name: versionName, download_url: url }))
+      .replace('"version_code":57', `"version_code":${versionCode}`)
+      .replace('"file_size_bytes":1000', `"file_size_bytes":${size}`);
+    return decodeJson(text, true) as JsonObject;
+  };
+
+  it('keeps every digit of a 64-bit version code, in the record and in the package address', () => {
+    const read = AndroidUpdateManifest.fromJson(exactly('9007199254740993'), origin);
+    expect(read.versionCode).toBe(9007199254740993n);
+    expect(read.downloadUrl).toBe(`${origin}/downloads/android/veltrin-1.4.2+9007199254740993.apk`);
+    expect(read.versionCode > 9007199254740992).toBe(true);
+  });
+
+  it.each<[string, JsonObject, string]>([
+    ['a version code written 57.0', exactly('57.0'), 'Android-Release-Feld version_code ist ungültig.'],
+    ['a version code written 5.7e1', exactly('5.7e1'), 'Android-Release-Feld version_code ist ungültig.'],
+    [
+      'a version code beyond 64 bits',
+      exactly('9223372036854775808'),
+      'Android-Release-Feld version_code ist ungültig.',
+    ],
+    ['a size written 1000.0', exactly('57', '1000.0'), 'Android-Release-Feld file_size_bytes ist ungültig.'],
+    [
+      'a 64-bit size',
+      exactly('57', '9007199254740993'),
+      'Android-Release enthält ungültige Download-Metadaten.',
+    ],
+  ])('refuses %s', (_what, json, text) => {
+    expect(failure(json)).toBe(text);
+  });
+
+  it('accepts the largest 64-bit version code', () => {
+    const read = AndroidUpdateManifest.fromJson(exactly('9223372036854775807'), origin);
+    expect(read.versionCode).toBe(9223372036854775807n);
+  });
+});
+
+describe('AndroidUpdateManifest package address', () => {
+  it.each([
+    ['an upper-case path', packageUrl.replace('veltrin-', 'Veltrin-')],
+    ['an escaped plus sign', packageUrl.replace('+', '%2B')],
+    ['a trailing slash', `${packageUrl}/`],
+    ['a trailing blank', `${packageUrl} `],
+    ['another build', packageUrl.replace('+57', '+58')],
+  ])('is compared as exact text: %s is refused', (_what, url) => {
+    expect(failure(manifest({ download_url: url }))).toBe(
+      'Android-Release enthält ungültige Download-Metadaten.',
+    );
+  });
+
+  it('shows news and notes without build suffixes, and keeps the stored texts', () => {
+    const read = AndroidUpdateManifest.fromJson(
+      manifest({
+        news_title: 'Neu in 1.4.2+57',
+        news_summary: 'Version 1.4.2 (57) ist da.',
+        highlights: ['Seit 1.4.2+57'],
+        release_notes: ['Fix in 1.4.1 (50)'],
+      }),
+      origin,
+    );
+    expect([read.displayNewsTitle, read.displayNewsSummary]).toEqual([
+      'Neu in 1.4.2',
+      'Version 1.4.2 ist da.',
+    ]);
+    expect([read.displayHighlights, read.displayReleaseNotes]).toEqual([['Seit 1.4.2'], ['Fix in 1.4.1']]);
+    expect(read.newsTitle).toBe('Neu in 1.4.2+57');
+  });
+});
+
+describe('updateChannelLabel', () => {
+  it.each([
+    ['direct', 'Direkter Download'],
+    [' Google_Play ', 'Google Play Store'],
+    ['internal', 'Interner Kanal'],
+    ['BETA', 'Beta-Kanal'],
+    ['stable', 'Stabiler Kanal'],
+    ['  ', 'Unbekannter Kanal'],
+    [' Nightly ', 'Nightly'],
+    ['constructor', 'constructor'],
+  ])('names %j %j', (code, label) => {
+    expect(updateChannelLabel(code)).toBe(label);
   });
 });
 

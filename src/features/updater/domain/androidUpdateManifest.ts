@@ -1,4 +1,5 @@
 import { isJsonInteger, type JsonObject } from '../../../core/reading/json';
+import { publicReleaseText } from '../../../core/utils/releaseText';
 import { field, record } from '../../../core/reading/record';
 import { formatError, isAbsent, matchesPattern } from '../../../core/reading/strict';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
@@ -9,9 +10,35 @@ import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
  * one address on the service origin, with its size and digest.
  */
 
-const maxPackageBytes = 262_144_000;
-const versionNamePattern = /^[0-9]+\.[0-9]+\.[0-9]+$/;
-const digestPattern = /^[a-fA-F0-9]{64}$/;
+export const maxPackageBytes = 262_144_000;
+export const versionNamePattern = /^[0-9]+\.[0-9]+\.[0-9]+$/;
+export const digestPattern = /^[a-fA-F0-9]{64}$/;
+
+/**
+ * A build number as the server may send it: a 64-bit signed integer. Within 2^53 it is a number;
+ * beyond, the exact decoder gives a `bigint`, which keeps every digit of the package address.
+ * `<` and `>` compare both kinds with each other.
+ */
+export type VersionCode = number | bigint;
+
+const int64Max = 9_223_372_036_854_775_807n;
+const int64Min = -9_223_372_036_854_775_808n;
+
+/** A JSON integer within 64 bits; a decimal (even 57.0), a numeric text or a larger integer is not. */
+function isJsonInt64(value: unknown): value is VersionCode {
+  if (typeof value === 'bigint') return value >= int64Min && value <= int64Max;
+  return isJsonInteger(value);
+}
+
+/** The canonical address of a release's package on the service origin. */
+export function canonicalPackageUrl(origin: string, versionName: string, versionCode: VersionCode): string {
+  return `${origin}/downloads/android/${packageFileName(versionName, versionCode)}`;
+}
+
+/** `veltrin-<version>+<build>.apk`, the build in decimal digits. */
+export function packageFileName(versionName: string, versionCode: VersionCode): string {
+  return `veltrin-${versionName}+${versionCode.toString()}.apk`;
+}
 const publishedPattern =
   /^[+-]?\d{4,6}-?\d{2}-?\d{2}(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d+)?)?)?(?: ?(?:[Zz]|[+-]\d{2}(?::?\d{2})?))?)?$/;
 
@@ -19,7 +46,7 @@ export class AndroidUpdateManifest extends record({
   channel: field<string>(),
   packageName: field<string>(),
   versionName: field<string>(),
-  versionCode: field<number>(),
+  versionCode: field<VersionCode>(),
   newsTitle: field<string | null>(null),
   newsSummary: field<string | null>(null),
   highlights: field<readonly string[]>(),
@@ -31,6 +58,22 @@ export class AndroidUpdateManifest extends record({
   releaseNotes: field<readonly string[]>(),
   publishedAt: field<string>(),
 }) {
+  get displayNewsTitle(): string | null {
+    return this.newsTitle === null ? null : publicReleaseText(this.newsTitle);
+  }
+
+  get displayNewsSummary(): string | null {
+    return this.newsSummary === null ? null : publicReleaseText(this.newsSummary);
+  }
+
+  get displayHighlights(): readonly string[] {
+    return this.highlights.map(publicReleaseText);
+  }
+
+  get displayReleaseNotes(): readonly string[] {
+    return this.releaseNotes.map(publicReleaseText);
+  }
+
   /** Reads one manifest; `origin` is the service origin the package address must lie on. */
   static fromJson(json: JsonObject, origin: string): AndroidUpdateManifest {
     const invalid = (key: string): never => formatError(`Android-Release-Feld ${key} ist ungültig.`);
@@ -40,10 +83,10 @@ export class AndroidUpdateManifest extends record({
       if (typeof value !== 'string' || isBlank(value) || value.length > max) return invalid(key);
       return value;
     };
-    const integer = (key: string, optional = false): number | null => {
+    const integer = (key: string, optional = false): VersionCode | null => {
       const value = json[key];
       if (optional && isAbsent(value)) return null;
-      if (!isJsonInteger(value) || value <= 0) return invalid(key);
+      if (!isJsonInt64(value) || value <= 0) return invalid(key);
       return value;
     };
     const flag = (key: string): boolean => {
@@ -93,16 +136,13 @@ export class AndroidUpdateManifest extends record({
     let sha256: string | null = null;
     if (downloadAvailable) {
       downloadUrl = text('download_url', 2048);
-      fileSizeBytes = integer('file_size_bytes');
+      const size = integer('file_size_bytes')!;
       sha256 = text('sha256', 64);
-      const canonical = `${origin}/downloads/android/veltrin-${versionName}+${versionCode}.apk`;
-      if (
-        downloadUrl !== canonical ||
-        fileSizeBytes! > maxPackageBytes ||
-        !matchesPattern(digestPattern, sha256!)
-      ) {
+      const canonical = canonicalPackageUrl(origin, versionName, versionCode);
+      if (downloadUrl !== canonical || size > maxPackageBytes || !matchesPattern(digestPattern, sha256!)) {
         formatError('Android-Release enthält ungültige Download-Metadaten.');
       }
+      fileSizeBytes = Number(size);
     } else if (['download_url', 'file_size_bytes', 'sha256'].some((key) => !isAbsent(json[key]))) {
       formatError('Archivierter Android-Release enthält Download-Metadaten.');
     }

@@ -1,0 +1,137 @@
+import { createHash } from 'node:crypto';
+import type { SampleState } from '../state';
+import { detail, json, type Route, type RouteContext } from '../router';
+
+/** What the update routes keep: whether the package is served corrupted, for the refusal's tests. */
+export interface AppUpdatesState {
+  corruptPackage: boolean;
+}
+
+export function appUpdatesState(state: SampleState): AppUpdatesState {
+  return state.area('appUpdates', () => ({ corruptPackage: false }));
+}
+
+/** A package of 3 MiB with a fixed pattern, so that its size and digest are the same on every start. */
+const packageBytes = (() => {
+  const bytes = new Uint8Array(3 * 1024 * 1024);
+  let seed = 0x2545f491;
+  for (let i = 0; i < bytes.length; i++) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    bytes[i] = seed >>> 24;
+  }
+  return bytes;
+})();
+const packageDigest = createHash('sha256').update(packageBytes).digest('hex');
+
+const releases = [
+  {
+    version_name: '0.2.0',
+    version_code: 12,
+    news_title: 'Neu in Veltrin 0.2.0',
+    news_summary: 'Schnellere Zeitbuchung und ein übersichtlicheres Dashboard.',
+    highlights: ['Zeitbuchung mit einem Tipp', 'Neues Dashboard'],
+    release_notes: ['Buchungen starten schneller.', 'Fehler beim Wechsel der Firma behoben.'],
+    published_at: '2026-12-20T09:00:00Z',
+  },
+  {
+    version_name: '0.1.3',
+    version_code: 9,
+    news_title: 'Veltrin 0.1.3',
+    release_notes: ['Abwesenheiten zeigen den Status klarer.'],
+    published_at: '2026-11-28T09:00:00Z',
+  },
+  {
+    version_name: '0.1.2',
+    version_code: 7,
+    release_notes: ['Projekte lassen sich filtern.'],
+    published_at: '2026-11-02T09:00:00Z',
+  },
+  {
+    version_name: '0.1.1',
+    version_code: 4,
+    release_notes: ['Anmeldung stabiler.'],
+    published_at: '2026-10-12T09:00:00Z',
+  },
+  {
+    version_name: '0.1.0',
+    version_code: 1,
+    news_title: 'Erste Version',
+    release_notes: ['Zeiterfassung, Abwesenheiten und Projekte.'],
+    published_at: '2026-09-30T09:00:00Z',
+  },
+];
+
+const fileNameOf = (release: { version_name: string; version_code: number }) =>
+  `veltrin-${release.version_name}+${release.version_code}.apk`;
+
+/** The host's own origin, as the app reaches it; the manifest names the package on it. */
+function originOf(ctx: RouteContext): string {
+  return `http://${ctx.headers.host ?? '127.0.0.1'}`;
+}
+
+function manifestOf(ctx: RouteContext, index: number): Record<string, unknown> {
+  const release = releases[index]!;
+  const downloadable = index === 0;
+  return {
+    platform: 'android',
+    channel: 'direct',
+    package_name: 'de.veltrin',
+    min_supported_version_code: 1,
+    mandatory: false,
+    download_available: downloadable,
+    highlights: [],
+    ...release,
+    ...(downloadable
+      ? {
+          download_url: `${originOf(ctx)}/downloads/android/${fileNameOf(release)}`,
+          file_size_bytes: packageBytes.byteLength,
+          sha256: packageDigest,
+        }
+      : { download_url: null, file_size_bytes: null, sha256: null }),
+  };
+}
+
+/** Neither endpoint takes a query or a body; the package is public and asked without a token. */
+function strict(ctx: RouteContext): boolean {
+  return [...ctx.query.keys()].length === 0 && ctx.rawBody.length === 0;
+}
+
+export const appUpdateRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/api/v1/app-updates/android/latest',
+    handler: (ctx) => (strict(ctx) ? json(200, manifestOf(ctx, 0)) : detail(400, 'Ungültige Anfrage.')),
+  },
+  {
+    method: 'GET',
+    pattern: '/api/v1/app-updates/android/history',
+    handler: (ctx) =>
+      strict(ctx)
+        ? json(
+            200,
+            releases.map((_, index) => manifestOf(ctx, index)),
+          )
+        : detail(400, 'Ungültige Anfrage.'),
+  },
+  {
+    method: 'GET',
+    pattern: '/downloads/android/:fileName',
+    handler: (ctx) => {
+      if (!strict(ctx)) return detail(400, 'Ungültige Anfrage.');
+      if (ctx.params.fileName !== fileNameOf(releases[0]!)) return detail(404, 'Not Found');
+      let bytes = packageBytes;
+      if (appUpdatesState(ctx.state).corruptPackage) {
+        bytes = packageBytes.slice();
+        bytes[bytes.length >> 1] = bytes[bytes.length >> 1]! ^ 0xff;
+      }
+      return {
+        status: 200,
+        bytes,
+        headers: {
+          'content-type': 'application/vnd.android.package-archive',
+          'content-disposition': `attachment; filename="${fileNameOf(releases[0]!)}"`,
+        },
+      };
+    },
+  },
+];
