@@ -214,3 +214,18 @@ export class ContactRequestSummary extends record({
     });
   }
 }
+
+/**
+ * The report was created but its attachment did not arrive: the report exists on the server and
+ * only the attachment is to be sent again. Its text is the text of the attachment's failure.
+ */
+export class AppIssueAttachmentUploadException extends Error {
+  constructor(
+    readonly report: AppIssueReportSummary,
+    override readonly cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'AppIssueAttachmentUploadException';
+    if (cause instanceof Error && cause.stack !== undefined) this.stack = cause.stack;
+  }
+}
