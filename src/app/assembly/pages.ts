@@ -5,6 +5,7 @@
 import { PageTable } from '../pages/pageTable';
 import { authPageRows } from '../../features/auth/pages';
 import { dashboardPageRows } from '../../features/dashboard/pages';
+import { masterDataPageRows } from '../../features/masterData/pages';
 import { notificationPageRows } from '../../features/notifications/pages';
 import { projectPageRows } from '../../features/projects/pages';
 import { reportPageRows } from '../../features/reports/pages';
@@ -17,4 +18,5 @@ export const signedInPages = new PageTable([
   ...reportPageRows,
   ...projectPageRows,
   ...notificationPageRows,
+  ...masterDataPageRows,
 ]);

@@ -1,0 +1,54 @@
+import { support } from '../tools/sample-server/routes/support';
+import { openApp, type AppUnderTest } from './harness';
+import { signIn } from './session';
+
+describe('support', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(() => app.close());
+
+  it('a user sends a problem with a screenshot; the failed attachment is sent again alone', async () => {
+    const page = app.page;
+    await signIn(page, { email: 'ben@beispiel.de' });
+    await page.getByRole('button', { name: 'System', exact: true }).click();
+    await page.getByTestId('support-navigation').click();
+    await page.getByRole('heading', { name: 'Support / Problem melden' }).waitFor();
+    await page.getByText('Projektliste lädt nicht').waitFor();
+
+    await page.getByTestId('support-title').fill('Zeiterfassung hängt');
+    await page.getByTestId('support-description').fill('Der Start-Knopf reagiert nicht.');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Anhang', exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'bildschirm.png', mimeType: 'image/png', buffer: Buffer.from('\x89PNG bild') });
+    await page.getByTestId('support-attachment-name').getByText('bildschirm.png').waitFor();
+
+    const state = support(app.server.state);
+    state.failingAttachmentUploads = 1;
+    await page.getByRole('button', { name: 'Problem senden' }).click();
+    await page.getByText('Problem wurde gesendet. Die Bestätigung für den Anhang fehlt noch.').waitFor();
+    await page
+      .getByText(
+        'Anhang konnte nicht hochgeladen werden: Anhang konnte gerade nicht gespeichert werden. Du kannst nur den Anhang erneut senden.',
+      )
+      .waitFor();
+    expect(await page.getByTestId('support-title').inputValue()).toBe('');
+
+    await page.getByRole('button', { name: 'Anhang erneut senden' }).click();
+    await page.getByText('Anhang wurde an den Server gesendet.').waitFor();
+    await page.getByTestId('support-attachment-name').getByText('Kein Anhang ausgewählt').waitFor();
+
+    const sent = state.reports.filter((report) => report.title === 'Zeiterfassung hängt');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.attachments.map((file) => [file.original_filename, file.content_type])).toEqual([
+      ['bildschirm.png', 'image/png'],
+    ]);
+    expect(sent[0]).toMatchObject({ source: 'web_portal', category: 'problem', company_id: 'company-nord' });
+    const row = page.getByTestId(`support-report-${sent[0]!.id}`);
+    await row.getByText('Problem · 1 Anhang', { exact: false }).waitFor();
+    expect(await row.textContent()).toContain('Offen');
+  });
+});
