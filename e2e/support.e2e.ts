@@ -1,6 +1,6 @@
 import { support } from '../tools/sample-server/routes/support';
 import { openApp, type AppUnderTest } from './harness';
-import { signIn } from './session';
+import { signIn, signOut } from './session';
 
 describe('support', () => {
   let app: AppUnderTest;
@@ -50,5 +50,33 @@ describe('support', () => {
     const row = page.getByTestId(`support-report-${sent[0]!.id}`);
     await row.getByText('Problem · 1 Anhang', { exact: false }).waitFor();
     expect(await row.textContent()).toContain('Offen');
+  });
+
+  it('a manager finds the report, opens its attachment and sets its status', async () => {
+    const page = app.page;
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await signOut(page);
+    await signIn(page, { email: 'anna@beispiel.de' });
+    await page.getByRole('button', { name: 'System', exact: true }).click();
+    await page.getByTestId('company-app-issues-navigation').click();
+    await page.getByRole('heading', { name: 'App-Issues' }).waitFor();
+    const sent = support(app.server.state).reports.find((report) => report.title === 'Zeiterfassung hängt')!;
+    const card = page.getByTestId(`app-issue-${sent.id}`);
+    await card.getByText('Problem · Offen').waitFor();
+    await card.getByText('1 Anhang').waitFor();
+
+    await page.getByTestId(`app-issue-open-${sent.id}`).click();
+    await page.getByRole('heading', { name: 'App-Issue bearbeiten' }).waitFor();
+    await page.getByText('Plattform: Web').waitFor();
+    const file = sent.attachments[0]!;
+    await page.getByTestId(`app-issue-attachment-open-${file.id}`).click();
+    await page.getByText('App-Issue-Anhang wurde geöffnet.').waitFor();
+
+    await page.getByRole('combobox', { name: 'Status', exact: true }).click();
+    await page.getByRole('option', { name: 'Gelöst' }).click();
+    await page.getByRole('button', { name: 'Status speichern' }).click();
+    await page.getByText('App-Issue wurde aktualisiert.').waitFor();
+    await card.getByText('Problem · Gelöst').waitFor();
+    expect(sent.status).toBe('resolved');
   });
 });

@@ -2,8 +2,10 @@
  * The master data and support area's pages and System tab entries. The pages come in a chunk of their
  * own, fetched when the first of them is opened.
  */
+import BugReportOutlined from '@mui/icons-material/BugReportOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import { areaScreens, systemEntry } from '../../app/pages/pageRows';
+import { companyRoleRanks } from '../common/domain/companies';
 
 const masterDataScreens = areaScreens(() => import('./presentation/masterDataScreens'));
 
@@ -13,7 +15,24 @@ const supportPage = masterDataScreens.page({
   view: (screens) => screens.SupportFromSystem,
 });
 
+const companyAppIssuesPage = masterDataScreens.page({
+  key: 'companyAppIssues',
+  title: 'App-Issues',
+  view: (screens) => screens.CompanyAppIssuesFromSystem,
+});
+
 export const masterDataPageRows = [
+  companyAppIssuesPage,
+  systemEntry({
+    key: 'company-app-issues-navigation',
+    section: 'administration',
+    order: 400,
+    title: 'App-Issues',
+    subtitle: 'Problemmeldungen filtern, bearbeiten, Anhänge öffnen und als Excel-Datei exportieren.',
+    icon: BugReportOutlined,
+    rule: { minimumRank: companyRoleRanks.manager },
+    page: companyAppIssuesPage,
+  }),
   supportPage,
   systemEntry({
     key: 'support-navigation',

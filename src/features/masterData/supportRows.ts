@@ -148,6 +148,8 @@ export const supportRows = {
     ],
   }),
 
+  fetchAppIssueReferenceCatalog: forwardAndRecheck('fetchAppIssueReferenceCatalog'),
+
   fetchOwnAppIssueReports: forward('fetchOwnAppIssueReports', { withoutSession: () => [] }),
 
   fetchCompanyAppIssueReports: forwardAndRecheck('fetchCompanyAppIssueReports', {

@@ -248,7 +248,31 @@ function uploadAttachment(ctx: Authed): RouteReply {
   return json(201, attachmentJson(attachment));
 }
 
+const option = (code: string, name: string) => ({ code, name });
+const appIssueCatalog = {
+  statuses: [option('open', 'Offen'), option('in_progress', 'In Bearbeitung'), option('resolved', 'Gelöst')],
+  categories: [
+    option('problem', 'Problem'),
+    option('feedback', 'Feedback'),
+    option('feature', 'Funktionswunsch'),
+  ],
+  sources: [
+    option('android_app', 'Android-App'),
+    option('web_portal', 'Webportal'),
+    option('ios_app', 'iOS-App'),
+  ],
+};
+
 export const supportRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/api/v1/app-issue-reports/catalog',
+    handler: authed((ctx) =>
+      onlyQueryKeys(ctx, ['source_catalog_version']) && ctx.query.get('source_catalog_version') === '2'
+        ? json(200, appIssueCatalog)
+        : detail(422, 'Unbekannte Abfrageparameter.'),
+    ),
+  },
   {
     method: 'POST',
     pattern: '/api/v1/app-issue-reports/:issue_id/attachments',
