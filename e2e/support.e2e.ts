@@ -79,4 +79,27 @@ describe('support', () => {
     await card.getByText('Problem · Gelöst').waitFor();
     expect(sent.status).toBe('resolved');
   });
+
+  it('a platform administrator sets a contact request in progress with a note', async () => {
+    const page = app.page;
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await signOut(page);
+    await signIn(page, { email: 'pia@beispiel.de' });
+    await page.getByRole('button', { name: 'System', exact: true }).click();
+    await page.getByTestId('contact-requests-navigation').click();
+    await page.getByRole('heading', { name: 'Kontaktanfragen' }).waitFor();
+    await page.getByText('2 Kontaktanfragen geladen.').waitFor();
+    const card = page.getByTestId('contact-request-contact-1');
+    await card.getByText('Firma: Neumann Bau').waitFor();
+    await card.getByRole('button', { name: 'Öffnen und bearbeiten' }).click();
+    await page.getByRole('heading', { name: 'Kontaktanfrage bearbeiten' }).waitFor();
+    await page.getByRole('combobox', { name: 'Status', exact: true }).click();
+    await page.getByRole('option', { name: 'In Bearbeitung' }).click();
+    await page.getByTestId('contact-request-processing-note').fill('  Rückruf am Montag.  ');
+    await page.getByRole('button', { name: 'Änderungen speichern' }).click();
+    await page.getByText('Kontaktanfrage wurde aktualisiert.').waitFor();
+    await card.getByText(/ · In Bearbeitung$/).waitFor();
+    const stored = support(app.server.state).contactRequests.find((request) => request.id === 'contact-1');
+    expect(stored).toMatchObject({ status: 'in_progress', processing_note: 'Rückruf am Montag.' });
+  });
 });

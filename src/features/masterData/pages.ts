@@ -3,6 +3,7 @@
  * own, fetched when the first of them is opened.
  */
 import BugReportOutlined from '@mui/icons-material/BugReportOutlined';
+import ContactMailOutlined from '@mui/icons-material/ContactMailOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import { areaScreens, systemEntry } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
@@ -21,7 +22,24 @@ const companyAppIssuesPage = masterDataScreens.page({
   view: (screens) => screens.CompanyAppIssuesFromSystem,
 });
 
+const contactRequestsPage = masterDataScreens.page({
+  key: 'contactRequests',
+  title: 'Kontaktanfragen',
+  view: (screens) => screens.ContactRequestsFromSystem,
+});
+
 export const masterDataPageRows = [
+  contactRequestsPage,
+  systemEntry({
+    key: 'contact-requests-navigation',
+    section: 'administration',
+    order: 900,
+    title: 'Kontaktanfragen',
+    subtitle: 'Globaler Lead-Eingang: Anfragen bearbeiten und als Excel-Datei auswerten.',
+    icon: ContactMailOutlined,
+    rule: { platformAdministrator: true },
+    page: contactRequestsPage,
+  }),
   companyAppIssuesPage,
   systemEntry({
     key: 'company-app-issues-navigation',

@@ -263,7 +263,32 @@ const appIssueCatalog = {
   ],
 };
 
+const contactCatalog = {
+  statuses: [
+    option('new', 'Eingang'),
+    option('in_progress', 'In Bearbeitung'),
+    option('done', 'Erledigt'),
+    option('archived', 'Archiviert'),
+  ],
+  interest_types: [
+    option('general', 'Allgemein'),
+    option('firmenzugang', 'Firmenzugang'),
+    option('app', 'App / Update'),
+    option('bestellbereich', 'Bestellbereich'),
+    option('support', 'Support'),
+  ],
+};
+
 export const supportRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/api/v1/contact-requests/catalog',
+    handler: authed((ctx) => {
+      const refused = platformAdmin(ctx);
+      if (refused) return refused;
+      return onlyQueryKeys(ctx, []) ? json(200, contactCatalog) : detail(422, 'Unbekannte Abfrageparameter.');
+    }),
+  },
   {
     method: 'GET',
     pattern: '/api/v1/app-issue-reports/catalog',
