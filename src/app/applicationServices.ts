@@ -8,7 +8,13 @@ import { AuthApi } from '../features/auth/data/authApi';
 import { AuthSessionStorage } from '../features/auth/data/authSessionStorage';
 import { AuthController } from '../features/auth/presentation/authController';
 import type { FederatedLayerOptions } from '../features/auth/presentation/federatedLayer';
-import type { FileOpenerPort, ReminderSchedulePort } from '../features/auth/presentation/ports';
+import type {
+  FileOpenerPort,
+  ProblemReportContext,
+  ReminderSchedulePort,
+} from '../features/auth/presentation/ports';
+import { StoredPendingProblemReports } from '../features/auth/presentation/pendingProblemReports';
+import { appVersion, buildNumber } from '../core/config/packageInfo';
 import { AppSettingsService } from '../features/auth/services/appSettingsService';
 import {
   AppInstallationService,
@@ -132,6 +138,15 @@ export function createApplicationController(options: Partial<FederatedLayerOptio
     sha256: options.sha256 ?? webDigest,
     urlLauncher: options.urlLauncher ?? browserUrlLauncher,
     reminderSchedule: options.reminderSchedule ?? applicationReminderSchedule,
+    pendingProblemReports:
+      options.pendingProblemReports ??
+      new StoredPendingProblemReports({
+        store: createWebSecureStore(),
+        clock: options.clock ?? webClock,
+        random: options.random ?? webRandom,
+        sha256: webDigest,
+        context: browserProblemReportContext,
+      }),
   });
   pushBindings?.attach(controller);
   return controller;
@@ -154,6 +169,17 @@ export function createApplicationPushGateway(controller: () => AuthController): 
       foregroundHint: () => undefined,
     },
   );
+}
+
+/** The technical context of a problem report: this build and the browser it runs in. */
+function browserProblemReportContext(): ProblemReportContext {
+  const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+  return {
+    appVersion: appVersion.slice(0, 50),
+    buildNumber: buildNumber.slice(0, 50),
+    platformLabel: 'Web',
+    deviceInfo: agent.slice(0, 10000),
+  };
 }
 
 /** The installation report over the browser's secure store and `fetch`. */

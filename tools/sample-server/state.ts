@@ -159,6 +159,14 @@ export class SampleState {
         password: 'veltrin-demo',
         is_platform_admin: false,
       },
+      {
+        id: 'user-pia',
+        username: 'pia',
+        email: 'pia@beispiel.de',
+        full_name: 'Pia Lorenz',
+        password: 'veltrin-demo',
+        is_platform_admin: true,
+      },
     );
     state.companies.push(
       { id: 'company-nord', name: 'Nordbau GmbH' },

@@ -6,6 +6,7 @@ import { PageTable } from '../pages/pageTable';
 import { authPageRows } from '../../features/auth/pages';
 import { companyAdminPageRows } from '../../features/companyAdmin/pages';
 import { dashboardPageRows } from '../../features/dashboard/pages';
+import { masterDataPageRows } from '../../features/masterData/pages';
 import { notificationPageRows } from '../../features/notifications/pages';
 import { payrollPageRows } from '../../features/payroll/pages';
 import { projectPageRows } from '../../features/projects/pages';
@@ -21,4 +22,5 @@ export const signedInPages = new PageTable([
   ...notificationPageRows,
   ...companyAdminPageRows,
   ...payrollPageRows,
+  ...masterDataPageRows,
 ]);

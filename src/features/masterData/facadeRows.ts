@@ -2,6 +2,7 @@ import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
 import type { WorkplaceAddressChange } from './domain/addressRules';
 import { forward, forwardAndRecheck } from '../auth/presentation/facade/facade';
+import { supportRows } from './supportRows';
 
 /**
  * The company's activities, crews (with their members) and workplaces. Every list row answers an empty
@@ -62,4 +63,6 @@ export const masterDataRows = {
   deleteWorkplaceTemplate: forward('deleteWorkplaceTemplate', { failsAtCall: true }),
   instantiateWorkplaceTemplate: forward('instantiateWorkplaceTemplate', { failsAtCall: true }),
   instantiateWorkplaceTemplateWithAddress: forwardAndRecheck('instantiateWorkplaceTemplateWithAddress'),
+
+  ...supportRows,
 };

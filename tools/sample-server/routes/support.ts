@@ -10,6 +10,7 @@ import {
 } from '../router';
 import type { SampleState, SampleUser } from '../state';
 import { isManager, onlyQueryKeys } from './companyAdmin';
+import { formParts } from '../multipart';
 
 /**
  * Problem reports of the app and the contact requests sent to the service operator. Anyone signed in
@@ -61,6 +62,10 @@ export interface SampleContactRequest {
 export interface SupportState {
   reports: SampleAppIssue[];
   contactRequests: SampleContactRequest[];
+  /** How many of the next attachment uploads fail as a full store would (tests set it). */
+  failingAttachmentUploads: number;
+  /** The upload request identifiers already taken, per attachment. */
+  attachmentRequests: Map<string, string>;
 }
 
 const seedLog = new TextEncoder().encode('Start um 07:58, Absturz beim Laden der Projekte.\n');
@@ -120,6 +125,8 @@ export const support = (state: SampleState): SupportState =>
         created_at: '2026-02-20T09:15:00Z',
       },
     ],
+    failingAttachmentUploads: 0,
+    attachmentRequests: new Map(),
   }));
 
 const sources = ['android_app', 'ios_app', 'web_portal'];
@@ -142,8 +149,12 @@ const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sh
 
 type Authed = RouteContext & { user: SampleUser };
 
+function attachmentJson({ content: _content, ...file }: SampleAppIssueAttachment) {
+  return file;
+}
+
 function reportJson({ client_request_id: _request, attachments, ...report }: SampleAppIssue) {
-  return { ...report, attachments: attachments.map(({ content: _content, ...file }) => file) };
+  return { ...report, attachments: attachments.map(attachmentJson) };
 }
 
 const filled = (value: unknown, max: number): value is string =>
@@ -183,7 +194,115 @@ function limitOf(ctx: RouteContext, max: number): number | null {
   return /^[1-9][0-9]*$/.test(text) && Number(text) <= max ? Number(text) : null;
 }
 
+const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const attachmentTypes: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  pdf: 'application/pdf',
+  txt: 'text/plain',
+  log: 'text/plain',
+};
+
+/** The one attachment of an own report; a repeated upload request gets the attachment it made. */
+function uploadAttachment(ctx: Authed): RouteReply {
+  if (!onlyQueryKeys(ctx, [])) return detail(422, 'Unerwartete Daten.');
+  const id = ctx.params['issue_id'];
+  const state = support(ctx.state);
+  const report = state.reports.find((r) => r.id === id && r.user_id === ctx.user.id);
+  if (!isSafeId(id) || report === undefined) return detail(404, 'Problemmeldung nicht gefunden.');
+  const parts = formParts(ctx);
+  const files = parts?.filter((part) => part.filename !== null) ?? [];
+  const fields = parts?.filter((part) => part.filename === null) ?? [];
+  if (!parts || files.length !== 1 || files[0]!.name !== 'file') return detail(422, 'Datei fehlt.');
+  if (fields.length > 1 || fields.some((field) => field.name !== 'client_request_id'))
+    return detail(422, 'Unerwartete Formularfelder.');
+  const requestId = fields[0]?.data.toString('utf8') ?? null;
+  if (requestId !== null && !uuidV4.test(requestId)) return detail(422, 'Ungültige Anfrage-ID.');
+  const earlierId =
+    requestId === null ? undefined : state.attachmentRequests.get(`${report.id}/${requestId}`);
+  const earlier = report.attachments.find((a) => a.id === earlierId);
+  if (earlier) return json(201, attachmentJson(earlier));
+  const part = files[0]!;
+  const filename = part.filename!;
+  if (!/^[^/\\]{1,255}$/.test(filename) || filename === '.' || filename === '..')
+    return detail(422, 'Ungültiger Dateiname.');
+  if (part.data.length === 0) return detail(400, 'Uploaded file is empty');
+  if (report.attachments.length > 0) return detail(409, 'Die Problemmeldung hat bereits einen Anhang.');
+  if (state.failingAttachmentUploads > 0) {
+    state.failingAttachmentUploads -= 1;
+    return detail(503, 'Anhang konnte gerade nicht gespeichert werden.');
+  }
+  const extension = filename.includes('.') ? filename.slice(filename.lastIndexOf('.') + 1).toLowerCase() : '';
+  const attachment: SampleAppIssueAttachment = {
+    id: ctx.state.newId(),
+    app_issue_report_id: report.id,
+    original_filename: filename,
+    content_type: attachmentTypes[extension] ?? 'application/octet-stream',
+    file_size_bytes: part.data.length,
+    created_at: new Date().toISOString(),
+    content: new Uint8Array(part.data),
+  };
+  report.attachments.push(attachment);
+  if (requestId !== null) state.attachmentRequests.set(`${report.id}/${requestId}`, attachment.id);
+  return json(201, attachmentJson(attachment));
+}
+
+const option = (code: string, name: string) => ({ code, name });
+const appIssueCatalog = {
+  statuses: [option('open', 'Offen'), option('in_progress', 'In Bearbeitung'), option('resolved', 'Gelöst')],
+  categories: [
+    option('problem', 'Problem'),
+    option('feedback', 'Feedback'),
+    option('feature', 'Funktionswunsch'),
+  ],
+  sources: [
+    option('android_app', 'Android-App'),
+    option('web_portal', 'Webportal'),
+    option('ios_app', 'iOS-App'),
+  ],
+};
+
+const contactCatalog = {
+  statuses: [
+    option('new', 'Eingang'),
+    option('in_progress', 'In Bearbeitung'),
+    option('done', 'Erledigt'),
+    option('archived', 'Archiviert'),
+  ],
+  interest_types: [
+    option('general', 'Allgemein'),
+    option('firmenzugang', 'Firmenzugang'),
+    option('app', 'App / Update'),
+    option('bestellbereich', 'Bestellbereich'),
+    option('support', 'Support'),
+  ],
+};
+
 export const supportRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/api/v1/contact-requests/catalog',
+    handler: authed((ctx) => {
+      const refused = platformAdmin(ctx);
+      if (refused) return refused;
+      return onlyQueryKeys(ctx, []) ? json(200, contactCatalog) : detail(422, 'Unbekannte Abfrageparameter.');
+    }),
+  },
+  {
+    method: 'GET',
+    pattern: '/api/v1/app-issue-reports/catalog',
+    handler: authed((ctx) =>
+      onlyQueryKeys(ctx, ['source_catalog_version']) && ctx.query.get('source_catalog_version') === '2'
+        ? json(200, appIssueCatalog)
+        : detail(422, 'Unbekannte Abfrageparameter.'),
+    ),
+  },
+  {
+    method: 'POST',
+    pattern: '/api/v1/app-issue-reports/:issue_id/attachments',
+    handler: authed(uploadAttachment),
+  },
   {
     method: 'POST',
     pattern: '/api/v1/app-issue-reports',

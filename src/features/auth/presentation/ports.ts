@@ -100,15 +100,46 @@ export const noReminderSchedule: ReminderSchedulePort = {
   syncSchedule: () => Promise.resolve(),
 };
 
+/** What identifies a problem report's content, and the technical context it is sent with. */
+export interface ProblemReportContent {
+  readonly userId: string;
+  readonly companyId: string | null;
+  readonly title: string;
+  readonly message: string;
+}
+
+/** The technical context of this installation, sent with every problem report. */
+export interface ProblemReportContext {
+  readonly appVersion: string | null;
+  readonly buildNumber: string | null;
+  readonly platformLabel: string | null;
+  readonly deviceInfo: string | null;
+}
+
+/** A problem report prepared for sending: its request identifier and its technical context. */
+export interface PreparedProblemReport extends ProblemReportContext {
+  readonly requestId: string;
+}
+
 /** The one pending problem report, stored and held in memory. */
 export interface PendingProblemReportPort {
+  /**
+   * The request for this content: the pending one while its content is the same and it is fresh,
+   * else a new one that replaces it (stored before it is returned).
+   */
+  requestFor(content: ProblemReportContent): Promise<PreparedProblemReport>;
+  /** The server accepted the report: its identifier is never used again. */
+  complete(request: PreparedProblemReport): Promise<void>;
   /** Deletes the stored pending report. */
   clear(): Promise<void>;
   /** Forgets the pending report held in memory and the last completed one; the stored copy stays. */
   forgetInMemory(): void;
 }
 
+/** Without a store no report can be prepared, so none is sent twice. */
 export const noPendingProblemReports: PendingProblemReportPort = {
+  requestFor: () => Promise.reject(new AuthException('Problem konnte nicht an den Server gesendet werden.')),
+  complete: () => Promise.resolve(),
   clear: () => Promise.resolve(),
   forgetInMemory: () => undefined,
 };

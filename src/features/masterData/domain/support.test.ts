@@ -3,6 +3,7 @@ import {
   AppIssueReportAttachmentSummary,
   AppIssueReportCreateInput,
   AppIssueReportSummary,
+  contactMailtoLink,
   ContactRequestSummary,
 } from './support';
 
@@ -174,5 +175,30 @@ describe('contact requests', () => {
     expect(() => ContactRequestSummary.fromJson({ ...request, ...change })).toThrow(
       new FormatException('Invalid contact request'),
     );
+  });
+});
+
+describe('the e-mail link of a contact request', () => {
+  it.each([
+    ['carla@neumann-bau.de', 'mailto:carla@neumann-bau.de'],
+    ['  carla@neumann-bau.de ', 'mailto:carla@neumann-bau.de'],
+    ['c.neumann+anfrage@bau.example.de', 'mailto:c.neumann%2Banfrage@bau.example.de'],
+    ["o'brien@bau.de", "mailto:o'brien@bau.de"],
+    ['a&b=c@bau.de', 'mailto:a%26b%3Dc@bau.de'],
+    ['a%20b@bau.de', 'mailto:a%2520b@bau.de'],
+    ['carla@neumann-bau.de?cc=chef@bau.de', null],
+    ['carla@neumann-bau.de&body=x', null],
+    ['carla@neumann bau.de', null],
+    ['carla@bau.de,chef@bau.de', null],
+    ['Carla <carla@bau.de>', null],
+    ['carla@@bau.de', null],
+    ['carla@bau', null],
+    ['carla@bau.de\nBcc: x@y.de', null],
+    ['.carla@bau.de', null],
+    ['@bau.de', null],
+    ['', null],
+    [`${'a'.repeat(65)}@bau.de`, null],
+  ])('%j gives %j', (email, link) => {
+    expect(contactMailtoLink(email)).toBe(link);
   });
 });

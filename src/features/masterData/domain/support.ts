@@ -214,3 +214,37 @@ export class ContactRequestSummary extends record({
     });
   }
 }
+
+/**
+ * The report was created but its attachment did not arrive: the report exists on the server and
+ * only the attachment is to be sent again. Its text is the text of the attachment's failure.
+ */
+export class AppIssueAttachmentUploadException extends Error {
+  constructor(
+    readonly report: AppIssueReportSummary,
+    override readonly cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'AppIssueAttachmentUploadException';
+    if (cause instanceof Error && cause.stack !== undefined) this.stack = cause.stack;
+  }
+}
+
+const localPart = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*$/;
+const domainPart = /^([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,63}$/;
+
+/**
+ * The e-mail link of a contact request: only a plain address (one local part, one domain, nothing
+ * else) becomes a "mailto:" link, with its local part percent-encoded, so that no text a visitor
+ * typed can add recipients, a subject or a body. Anything else gives no link.
+ */
+export function contactMailtoLink(email: string): string | null {
+  const address = unicodeTrim(email);
+  if (address.length > 254) return null;
+  const at = address.lastIndexOf('@');
+  if (at <= 0 || at !== address.indexOf('@')) return null;
+  const local = address.slice(0, at);
+  const domain = address.slice(at + 1);
+  if (local.length > 64 || !localPart.test(local) || !domainPart.test(domain)) return null;
+  return `mailto:${encodeURIComponent(local)}@${domain}`;
+}

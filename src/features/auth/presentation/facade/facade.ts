@@ -5,7 +5,7 @@ import type { DownloadedFile } from '../../data/downloads/downloadSessions';
 import type { AuthSession, UserProfile } from '../../domain/session';
 import type { UploadRulesSummary } from '../../domain/uploadRules';
 import { notSignedInText } from '../authControllerBase';
-import type { UploadFile } from '../ports';
+import type { PendingProblemReportPort, UploadFile } from '../ports';
 import type { Clock } from '../../../../platform/clock';
 
 /**
@@ -58,6 +58,7 @@ export interface FacadeHost {
   _requireCurrentAuthOperation(generation: number): void;
   readonly _api: FacadeApi;
   readonly _clock: Clock;
+  readonly _pendingProblemReports: PendingProblemReportPort;
   _validateUploadFile(
     file: UploadFile,
     options: { imageOnly?: boolean; uploadRules?: UploadRulesSummary | null },

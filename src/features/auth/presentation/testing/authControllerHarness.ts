@@ -16,6 +16,7 @@ import type {
 import { AuthSessionStorage } from '../../data/authSessionStorage';
 import { AuthSession, UserProfile } from '../../domain/session';
 import { AuthController, type AuthControllerOptions } from '../authController';
+import { StoredPendingProblemReports } from '../pendingProblemReports';
 import type {
   DownloadSessionPort,
   LocalFile,
@@ -35,6 +36,13 @@ export const otherUserJson = {
   username: 'bert',
   email: 'bert@example.de',
   full_name: 'Bert Kahl',
+};
+/** The technical context the harness's controller sends its problem reports with. */
+export const problemReportContext = {
+  appVersion: '1.4.0',
+  buildNumber: '140',
+  platformLabel: 'Web',
+  deviceInfo: 'Testgerät',
 };
 export const storedDownloadId = '0f8e2a4c-1b3d-4e5f-8a9b-0c1d2e3f4a5b';
 
@@ -147,13 +155,23 @@ export class ControllerHarness {
         return Promise.resolve();
       },
     };
+    const stored = new StoredPendingProblemReports({
+      store: this.secure,
+      clock: this.clock,
+      random: new SeededRandom(31),
+      sha256: webSha256,
+      context: () => problemReportContext,
+    });
     const problemReports: PendingProblemReportPort = {
+      requestFor: (content) => stored.requestFor(content),
+      complete: (request) => stored.complete(request),
       clear: () => {
         this.problemReportsCleared += 1;
-        return Promise.resolve();
+        return stored.clear();
       },
       forgetInMemory: () => {
         this.problemReportsForgotten += 1;
+        stored.forgetInMemory();
       },
     };
     this.controller = new AuthController({

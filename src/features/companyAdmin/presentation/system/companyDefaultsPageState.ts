@@ -3,6 +3,7 @@ import { AuthException } from '../../../../core/errors/errors';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { CompanyMembershipSummary } from '../../../common/domain/companies';
+import { MembershipDefaultsInput } from '../../domain/managedMemberships';
 import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit';
 import type { ProjectSummary } from '../../../projects/domain/projects';
 import type { WorkplaceSummary } from '../../../masterData/domain/masterData';
@@ -205,9 +206,8 @@ export class _SystemCompanyDefaultsPageState extends ScreenState<CompanyDefaults
     try {
       await this._formController.updateOwnCompanyMembershipDefaults(
         this._formCompanyId,
-        project,
-        workplace,
         data.membership.id,
+        new MembershipDefaultsInput({ defaultProjectId: project, defaultWorkplaceId: workplace }),
       );
       if (this.mounted && operation()) {
         this.messages.hideCurrent();

@@ -1,0 +1,105 @@
+import { support } from '../tools/sample-server/routes/support';
+import { openApp, type AppUnderTest } from './harness';
+import { signIn, signOut } from './session';
+
+describe('support', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(() => app.close());
+
+  it('a user sends a problem with a screenshot; the failed attachment is sent again alone', async () => {
+    const page = app.page;
+    await signIn(page, { email: 'ben@beispiel.de' });
+    await page.getByRole('button', { name: 'System', exact: true }).click();
+    await page.getByTestId('support-navigation').click();
+    await page.getByRole('heading', { name: 'Support / Problem melden' }).waitFor();
+    await page.getByText('Projektliste lädt nicht').waitFor();
+
+    await page.getByTestId('support-title').fill('Zeiterfassung hängt');
+    await page.getByTestId('support-description').fill('Der Start-Knopf reagiert nicht.');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Anhang', exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'bildschirm.png', mimeType: 'image/png', buffer: Buffer.from('\x89PNG bild') });
+    await page.getByTestId('support-attachment-name').getByText('bildschirm.png').waitFor();
+
+    const state = support(app.server.state);
+    state.failingAttachmentUploads = 1;
+    await page.getByRole('button', { name: 'Problem senden' }).click();
+    await page.getByText('Problem wurde gesendet. Die Bestätigung für den Anhang fehlt noch.').waitFor();
+    await page
+      .getByText(
+        'Anhang konnte nicht hochgeladen werden: Anhang konnte gerade nicht gespeichert werden. Du kannst nur den Anhang erneut senden.',
+      )
+      .waitFor();
+    expect(await page.getByTestId('support-title').inputValue()).toBe('');
+
+    await page.getByRole('button', { name: 'Anhang erneut senden' }).click();
+    await page.getByText('Anhang wurde an den Server gesendet.').waitFor();
+    await page.getByTestId('support-attachment-name').getByText('Kein Anhang ausgewählt').waitFor();
+
+    const sent = state.reports.filter((report) => report.title === 'Zeiterfassung hängt');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.attachments.map((file) => [file.original_filename, file.content_type])).toEqual([
+      ['bildschirm.png', 'image/png'],
+    ]);
+    expect(sent[0]).toMatchObject({ source: 'web_portal', category: 'problem', company_id: 'company-nord' });
+    const row = page.getByTestId(`support-report-${sent[0]!.id}`);
+    await row.getByText('Problem · 1 Anhang', { exact: false }).waitFor();
+    expect(await row.textContent()).toContain('Offen');
+  });
+
+  it('a manager finds the report, opens its attachment and sets its status', async () => {
+    const page = app.page;
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await signOut(page);
+    await signIn(page, { email: 'anna@beispiel.de' });
+    await page.getByRole('button', { name: 'System', exact: true }).click();
+    await page.getByTestId('company-app-issues-navigation').click();
+    await page.getByRole('heading', { name: 'App-Issues' }).waitFor();
+    const sent = support(app.server.state).reports.find((report) => report.title === 'Zeiterfassung hängt')!;
+    const card = page.getByTestId(`app-issue-${sent.id}`);
+    await card.getByText('Problem · Offen').waitFor();
+    await card.getByText('1 Anhang').waitFor();
+
+    await page.getByTestId(`app-issue-open-${sent.id}`).click();
+    await page.getByRole('heading', { name: 'App-Issue bearbeiten' }).waitFor();
+    await page.getByText('Plattform: Web').waitFor();
+    const file = sent.attachments[0]!;
+    await page.getByTestId(`app-issue-attachment-open-${file.id}`).click();
+    await page.getByText('App-Issue-Anhang wurde geöffnet.').waitFor();
+
+    await page.getByRole('combobox', { name: 'Status', exact: true }).click();
+    await page.getByRole('option', { name: 'Gelöst' }).click();
+    await page.getByRole('button', { name: 'Status speichern' }).click();
+    await page.getByText('App-Issue wurde aktualisiert.').waitFor();
+    await card.getByText('Problem · Gelöst').waitFor();
+    expect(sent.status).toBe('resolved');
+  });
+
+  it('a platform administrator sets a contact request in progress with a note', async () => {
+    const page = app.page;
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await signOut(page);
+    await signIn(page, { email: 'pia@beispiel.de' });
+    await page.getByRole('button', { name: 'System', exact: true }).click();
+    await page.getByTestId('contact-requests-navigation').click();
+    await page.getByRole('heading', { name: 'Kontaktanfragen' }).waitFor();
+    await page.getByText('2 Kontaktanfragen geladen.').waitFor();
+    const card = page.getByTestId('contact-request-contact-1');
+    await card.getByText('Firma: Neumann Bau').waitFor();
+    await card.getByRole('button', { name: 'Öffnen und bearbeiten' }).click();
+    await page.getByRole('heading', { name: 'Kontaktanfrage bearbeiten' }).waitFor();
+    await page.getByRole('combobox', { name: 'Status', exact: true }).click();
+    await page.getByRole('option', { name: 'In Bearbeitung' }).click();
+    await page.getByTestId('contact-request-processing-note').fill('  Rückruf am Montag.  ');
+    await page.getByRole('button', { name: 'Änderungen speichern' }).click();
+    await page.getByText('Kontaktanfrage wurde aktualisiert.').waitFor();
+    await card.getByText(/ · In Bearbeitung$/).waitFor();
+    const stored = support(app.server.state).contactRequests.find((request) => request.id === 'contact-1');
+    expect(stored).toMatchObject({ status: 'in_progress', processing_note: 'Rückruf am Montag.' });
+  });
+});

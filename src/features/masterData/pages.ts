@@ -1,0 +1,65 @@
+/**
+ * The master data and support area's pages and System tab entries. The pages come in a chunk of their
+ * own, fetched when the first of them is opened.
+ */
+import BugReportOutlined from '@mui/icons-material/BugReportOutlined';
+import ContactMailOutlined from '@mui/icons-material/ContactMailOutlined';
+import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
+import { areaScreens, systemEntry } from '../../app/pages/pageRows';
+import { companyRoleRanks } from '../common/domain/companies';
+
+const masterDataScreens = areaScreens(() => import('./presentation/masterDataScreens'));
+
+const supportPage = masterDataScreens.page({
+  key: 'support',
+  title: 'Support / Problem melden',
+  view: (screens) => screens.SupportFromSystem,
+});
+
+const companyAppIssuesPage = masterDataScreens.page({
+  key: 'companyAppIssues',
+  title: 'App-Issues',
+  view: (screens) => screens.CompanyAppIssuesFromSystem,
+});
+
+const contactRequestsPage = masterDataScreens.page({
+  key: 'contactRequests',
+  title: 'Kontaktanfragen',
+  view: (screens) => screens.ContactRequestsFromSystem,
+});
+
+export const masterDataPageRows = [
+  contactRequestsPage,
+  systemEntry({
+    key: 'contact-requests-navigation',
+    section: 'administration',
+    order: 900,
+    title: 'Kontaktanfragen',
+    subtitle: 'Globaler Lead-Eingang: Anfragen bearbeiten und als Excel-Datei auswerten.',
+    icon: ContactMailOutlined,
+    rule: { platformAdministrator: true },
+    page: contactRequestsPage,
+  }),
+  companyAppIssuesPage,
+  systemEntry({
+    key: 'company-app-issues-navigation',
+    section: 'administration',
+    order: 400,
+    title: 'App-Issues',
+    subtitle: 'Problemmeldungen filtern, bearbeiten, Anhänge öffnen und als Excel-Datei exportieren.',
+    icon: BugReportOutlined,
+    rule: { minimumRank: companyRoleRanks.manager },
+    page: companyAppIssuesPage,
+  }),
+  supportPage,
+  systemEntry({
+    key: 'support-navigation',
+    section: 'support',
+    order: 10,
+    title: 'Support / Problem melden',
+    subtitle: 'Fehler oder Probleme direkt an den Server melden.',
+    icon: SupportAgentOutlined,
+    rule: {},
+    page: supportPage,
+  }),
+];

@@ -1,0 +1,127 @@
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import Save from '@mui/icons-material/Save';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
+import { germanFileSize, germanWireDateTime } from '../../../../core/utils/germanFormat';
+import { ContentCard } from '../../../../core/widgets/contentCard';
+import { appIssueCategoryLabel, appIssueSourceLabel } from '../../../common/domain/labels';
+import { _AppIssueDetailPageState, type AppIssueDetailPageArgs } from './appIssueDetailPageState';
+
+const trimmed = (text: string | null) => (text ?? '').trim();
+
+/** "App-Issue bearbeiten": one report, its context and attachments, and its status. */
+export function AppIssueDetailPage(args: AppIssueDetailPageArgs) {
+  const state = useScreenState(_AppIssueDetailPageState, args);
+  const report = state._report;
+  const catalog = args.catalog;
+  const category = catalog?.categoryLabel(report.category) ?? appIssueCategoryLabel(report.category);
+  const source = catalog?.sourceLabel(report.source) ?? appIssueSourceLabel(report.source);
+  if (!state._current) {
+    return (
+      <Page title="App-Issue bearbeiten">
+        <ContentCard title="Ansicht nicht mehr aktuell" subtitle="Bitte die Firmenansicht erneut öffnen." />
+      </Page>
+    );
+  }
+  return (
+    <Page title="App-Issue bearbeiten">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <ContentCard title={trimmed(report.title) === '' ? 'App-Issue' : report.title} subtitle={category}>
+          <Typography sx={{ whiteSpace: 'pre-wrap' }}>{report.message}</Typography>
+          <Typography variant="body2">Erstellt: {germanWireDateTime(report.createdAt)}</Typography>
+          <Typography variant="body2">Quelle: {source}</Typography>
+          {trimmed(report.userId) !== '' && (
+            <Typography variant="body2">Benutzer-ID: {trimmed(report.userId)}</Typography>
+          )}
+          {trimmed(report.appVersion) !== '' && (
+            <Typography variant="body2">Version: {trimmed(report.appVersion)}</Typography>
+          )}
+          <Typography variant="body2">
+            Plattform: {trimmed(report.platformLabel) === '' ? source : trimmed(report.platformLabel)}
+          </Typography>
+        </ContentCard>
+        {trimmed(report.deviceInfo) !== '' && (
+          <ContentCard title="Gerät / Kontext">
+            <Typography variant="body2">{trimmed(report.deviceInfo)}</Typography>
+          </ContentCard>
+        )}
+        {report.attachments.length > 0 && (
+          <ContentCard title="Anhänge" subtitle="Geschützte Dateien herunterladen und öffnen.">
+            {report.attachments.map((attachment) => (
+              <Box
+                key={attachment.id}
+                data-testid={`app-issue-attachment-${attachment.id}`}
+                sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}
+              >
+                <Box sx={{ minWidth: 0 }}>
+                  <Typography>{attachment.originalFilename}</Typography>
+                  <Typography variant="body2" color="text.secondary">
+                    {germanFileSize(attachment.fileSizeBytes)} · {germanWireDateTime(attachment.createdAt)}
+                  </Typography>
+                </Box>
+                <Tooltip title={state._isBusy ? 'Wird geladen ...' : 'Öffnen'}>
+                  <span>
+                    <IconButton
+                      aria-label="Öffnen"
+                      disabled={!state._enabled}
+                      data-testid={`app-issue-attachment-open-${attachment.id}`}
+                      onClick={() => void state._openAttachment(attachment)}
+                    >
+                      <OpenInNew />
+                    </IconButton>
+                  </span>
+                </Tooltip>
+              </Box>
+            ))}
+          </ContentCard>
+        )}
+        <ContentCard title="Bearbeitung" subtitle="Status der Problemmeldung pflegen.">
+          {catalog === null && (
+            <Typography>
+              App-Issue-Werte sind derzeit nicht verfügbar. Details und Anhänge bleiben lesbar.
+            </Typography>
+          )}
+          <TextField
+            select
+            label="Status"
+            value={state._statusCodes.includes(state._status) ? state._status : ''}
+            disabled={!state._enabled || catalog === null}
+            onChange={(event) => state._setStatus(event.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'app-issue-status' } }}
+          >
+            {(catalog?.statuses ?? []).map((option) => (
+              <MenuItem key={option.code} value={option.code}>
+                {option.name}
+              </MenuItem>
+            ))}
+          </TextField>
+          {state._message !== null && (
+            <Typography color="error" data-testid="app-issue-detail-error">
+              {state._message}
+            </Typography>
+          )}
+          <Button
+            variant="contained"
+            fullWidth
+            startIcon={<Save />}
+            disabled={!state._enabled || catalog === null}
+            data-testid="app-issue-save"
+            onClick={() => void state._save()}
+          >
+            {state._isBusy ? 'Speichert ...' : 'Status speichern'}
+          </Button>
+        </ContentCard>
+      </Box>
+    </Page>
+  );
+}
+
+export function appIssueDetailRoute(args: AppIssueDetailPageArgs): Route<boolean> {
+  return pageRoute<boolean>(() => <AppIssueDetailPage {...args} />);
+}

@@ -1,0 +1,34 @@
+/** The master data and support pages the System tab opens; fetched at the first of them. */
+import type { SystemEntryPageArgs } from '../../../app/pages/pageRows';
+import { CompanyAppIssuesPage } from './appIssues/companyAppIssuesPage';
+import { ContactRequestsPage } from './contactRequests/contactRequestsPage';
+import { SupportPage } from './support/supportPage';
+
+/** The support page for the company the System tab shows (none is fine: a report needs no company). */
+export function SupportFromSystem(args: SystemEntryPageArgs) {
+  return (
+    <SupportPage
+      controller={args.controller}
+      companyId={args.companyId}
+      isCallerCurrent={args.isCallerCurrent}
+    />
+  );
+}
+
+/** The company's problem-report inbox for the company the System tab shows. */
+export function CompanyAppIssuesFromSystem(args: SystemEntryPageArgs) {
+  return (
+    <CompanyAppIssuesPage
+      controller={args.controller}
+      companyId={args.companyId}
+      isCallerCurrent={args.isCallerCurrent}
+    />
+  );
+}
+
+/** The platform-wide contact-request inbox, for platform administrators. */
+export function ContactRequestsFromSystem(args: SystemEntryPageArgs) {
+  return (
+    <ContactRequestsPage controller={args.controller} companyId="" isCallerCurrent={args.isCallerCurrent} />
+  );
+}

@@ -1,0 +1,182 @@
+import { CompanyPageState, type CompanyPageArgs, type StillCurrent } from '../../../../app/host/pageKit';
+import { friendlyErrorMessage } from '../../../../core/utils/errorText';
+import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import type { SecureRandom } from '../../../../platform/crypto';
+import type { FilePicker, PickedFile } from '../../../../platform/filePicker';
+import type { AuthController } from '../../../auth/presentation/authController';
+import { AppIssueAttachmentUploadException, type AppIssueReportSummary } from '../../domain/support';
+
+export const supportTexts = {
+  contextChanged: 'Firmen- oder Anmeldekontext geändert. Bitte Support neu öffnen.',
+  required: 'Titel und Beschreibung sind Pflichtfelder.',
+  sent: 'Problem wurde an den Server gesendet.',
+  sentWithoutAttachment: 'Problem wurde gesendet. Die Bestätigung für den Anhang fehlt noch.',
+  attachmentSent: 'Anhang wurde an den Server gesendet.',
+  attachmentFailed: 'Anhang konnte nicht hochgeladen werden: ',
+  retryHint: ' Du kannst nur den Anhang erneut senden.',
+} as const;
+
+export interface SupportPageArgs extends CompanyPageArgs {
+  readonly controller: AuthController;
+  readonly isCallerCurrent: StillCurrent;
+  /** The view fills these in from the platform. */
+  readonly filePicker?: FilePicker;
+  readonly random?: SecureRandom;
+}
+
+function required<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`the support page gets its ${what} from its view`);
+  return value;
+}
+
+/** How many of the own reports the page lists. */
+export const shownOwnReports = 8;
+
+/**
+ * "Support / Problem melden": any signed-in user sends a problem report with at most one attachment
+ * and sees the own latest reports. A report whose attachment failed exists on the server: the page
+ * then only offers to send the attachment again, under the same upload request identifier, so that
+ * the report is never made twice.
+ */
+export class _SupportPageState extends CompanyPageState<SupportPageArgs> {
+  protected readonly _contextText = supportTexts.contextChanged;
+  _title = '';
+  _description = '';
+  _notice: string | null = null;
+  _attachment: PickedFile | null = null;
+  /** Made at the pick and sent with every attempt for that file. */
+  _attachmentRequestId: string | null = null;
+  /** The created report whose attachment is still to be sent: the page is in retry mode. */
+  _retryReportId: string | null = null;
+  _reports: readonly AppIssueReportSummary[] = Object.freeze([]);
+
+  protected _isOpenerCurrent(): boolean {
+    return this.args.isCallerCurrent();
+  }
+
+  protected override _clearForLostContext(): void {
+    this._reports = Object.freeze([]);
+    this._dropAttachment();
+    this._notice = null;
+  }
+
+  protected async _loadPage(holds: StillCurrent): Promise<void> {
+    const reports = await this._controller.fetchOwnAppIssueReports();
+    if (holds()) this._reports = Object.freeze(reports.slice(0, shownOwnReports));
+  }
+
+  get _inRetryMode(): boolean {
+    return this._retryReportId !== null;
+  }
+
+  _setTitle(text: string): void {
+    this.setState(() => (this._title = text));
+  }
+
+  _setDescription(text: string): void {
+    this.setState(() => (this._description = text));
+  }
+
+  private _dropAttachment(): void {
+    this._attachment = null;
+    this._attachmentRequestId = null;
+    this._retryReportId = null;
+  }
+
+  /** Clears the fields only when they still hold what was sent. */
+  private _clearSentText(title: string, description: string): void {
+    if (this._title === title && this._description === description) {
+      this._title = '';
+      this._description = '';
+    }
+  }
+
+  _send(): Promise<boolean> {
+    if (this._inRetryMode || this._isBusy) return Promise.resolve(false);
+    if (isBlank(this._title) || isBlank(this._description)) {
+      this.setState(() => {
+        this._message = supportTexts.required;
+        this._notice = null;
+      });
+      return Promise.resolve(false);
+    }
+    const title = this._title;
+    const description = this._description;
+    const file = this._attachment;
+    const uploadRequestId = this._attachmentRequestId;
+    this._notice = null;
+    return this._action(
+      async (holds) => {
+        try {
+          await this._controller.createAppIssueReport({
+            title: unicodeTrim(title),
+            message: unicodeTrim(description),
+            companyId: this._company === '' ? null : this._company,
+            file: file === null ? null : { name: file.name, bytes: file.bytes },
+            uploadRequestId,
+          });
+        } catch (error) {
+          if (!(error instanceof AppIssueAttachmentUploadException) || !holds()) throw error;
+          this._clearSentText(title, description);
+          this._retryReportId = error.report.id;
+          this._notice = supportTexts.sentWithoutAttachment;
+          this._message =
+            supportTexts.attachmentFailed + friendlyErrorMessage(error.cause) + supportTexts.retryHint;
+          await this._loadPage(holds).catch(() => undefined);
+          return;
+        }
+        if (!holds()) return;
+        this._clearSentText(title, description);
+        this._dropAttachment();
+        this._notice = supportTexts.sent;
+        await this._loadPage(holds).catch(() => undefined);
+      },
+      { route: 'top' },
+    );
+  }
+
+  _retryAttachment(): Promise<boolean> {
+    const file = this._attachment;
+    const reportId = this._retryReportId;
+    if (file === null || reportId === null || this._isBusy) return Promise.resolve(false);
+    this._notice = null;
+    return this._action(
+      async (holds) => {
+        await this._controller.uploadAppIssueAttachment(
+          this._attachmentRequestId,
+          { name: file.name, bytes: file.bytes },
+          reportId,
+        );
+        if (!holds()) return;
+        this._dropAttachment();
+        this._notice = supportTexts.attachmentSent;
+        await this._loadPage(holds).catch(() => undefined);
+      },
+      { route: 'top', failureText: (error) => supportTexts.attachmentFailed + friendlyErrorMessage(error) },
+    );
+  }
+
+  _pickAttachment(): Promise<boolean> {
+    return this._action(
+      async (holds) => {
+        const [picked] = await required(this.args.filePicker, 'file picker').pick({ kind: 'any' });
+        if (!holds() || picked === undefined) return;
+        this._attachment = picked;
+        this._attachmentRequestId = required(this.args.random, 'random').uuidV4();
+      },
+      { route: 'top', clearMessage: true },
+    );
+  }
+
+  _removeAttachment(): void {
+    if (this._isBusy || !this._enabled) return;
+    const wasRetrying = this._inRetryMode;
+    this.setState(() => {
+      this._dropAttachment();
+      if (wasRetrying) {
+        this._notice = supportTexts.sent;
+        this._message = null;
+      }
+    });
+  }
+}
