@@ -13,7 +13,7 @@ describe('support', () => {
     const page = app.page;
     await signIn(page, { email: 'ben@beispiel.de' });
     await page.getByRole('button', { name: 'System', exact: true }).click();
-    await page.getByTestId('support-navigation').click();
+    await page.getByTestId('system-support').click();
     await page.getByRole('heading', { name: 'Support / Problem melden' }).waitFor();
     await page.getByText('Projektliste lädt nicht').waitFor();
 
@@ -58,7 +58,7 @@ describe('support', () => {
     await signOut(page);
     await signIn(page, { email: 'anna@beispiel.de' });
     await page.getByRole('button', { name: 'System', exact: true }).click();
-    await page.getByTestId('company-app-issues-navigation').click();
+    await page.getByTestId('system-entry-companyAppIssues').click();
     await page.getByRole('heading', { name: 'App-Issues' }).waitFor();
     const sent = support(app.server.state).reports.find((report) => report.title === 'Zeiterfassung hängt')!;
     const card = page.getByTestId(`app-issue-${sent.id}`);
@@ -86,7 +86,7 @@ describe('support', () => {
     await signOut(page);
     await signIn(page, { email: 'pia@beispiel.de' });
     await page.getByRole('button', { name: 'System', exact: true }).click();
-    await page.getByTestId('contact-requests-navigation').click();
+    await page.getByTestId('system-entry-contactRequests').click();
     await page.getByRole('heading', { name: 'Kontaktanfragen' }).waitFor();
     await page.getByText('2 Kontaktanfragen geladen.').waitFor();
     const card = page.getByTestId('contact-request-contact-1');

@@ -107,7 +107,7 @@ describe('the page table', () => {
     expect(() => new PageTable([tab('a', 1), page, page])).toThrow('the page table holds page p twice');
   });
 
-  it("lets an area's entry replace the stand-in of the same key, wherever either stands", () => {
+  it("lets an area's entry replace the stand-in of the same key in its place, wherever either stands", () => {
     const real = screens.page({ key: 'real', title: 'Lohnbüro', view: (m) => m.View });
     const standIn = { ...entry('admin-1', 'administration', 1), standIn: true };
     const attached = { ...entry('admin-1', 'administration', 5), page: real };
@@ -116,7 +116,9 @@ describe('the page table', () => {
       [attached, standIn],
     ]) {
       const table = new PageTable(rows);
-      expect(table.systemEntries.map((row) => [row.key, row.page.key])).toEqual([['admin-1', 'real']]);
+      expect(table.systemEntries.map((row) => [row.key, row.order, row.page.key])).toEqual([
+        ['admin-1', 1, 'real'],
+      ]);
     }
     expect(new PageTable([standIn]).systemEntries).toEqual([standIn]);
     expect(() => new PageTable([attached, attached])).toThrow(

@@ -22,13 +22,19 @@ export class PageTable {
 
   constructor(given: readonly PageTableRow[]) {
     // An entry that stands in for a page not built yet gives way to the real entry of the same key,
-    // so the area that builds the page attaches it without touching the area that holds the menu.
+    // which takes its place in the menu: the area that builds the page attaches it without touching
+    // the area that holds the menu.
+    const standIns = new Map<string, SystemEntryRow>();
+    for (const row of given) if (row.kind === 'systemEntry' && row.standIn === true) standIns.set(row.key, row);
     const real = new Set(
       given.filter((row) => row.kind === 'systemEntry' && row.standIn !== true).map((row) => row.key),
     );
-    const rows = given.filter(
-      (row) => !(row.kind === 'systemEntry' && row.standIn === true && real.has(row.key)),
-    );
+    const rows = given.flatMap((row): PageTableRow[] => {
+      if (row.kind !== 'systemEntry') return [row];
+      if (row.standIn === true) return real.has(row.key) ? [] : [row];
+      const place = standIns.get(row.key);
+      return [place === undefined ? row : { ...row, section: place.section, order: place.order }];
+    });
     const seen = new Set<string>();
     for (const row of rows) {
       const name = `${row.kind} ${row.key}`;

@@ -28,10 +28,11 @@ const contactRequestsPage = masterDataScreens.page({
   view: (screens) => screens.ContactRequestsFromSystem,
 });
 
+// Each entry takes the place the System tab's menu holds for it under the same key.
 export const masterDataPageRows = [
   contactRequestsPage,
   systemEntry({
-    key: 'contact-requests-navigation',
+    key: 'system-entry-contactRequests',
     section: 'administration',
     order: 900,
     title: 'Kontaktanfragen',
@@ -42,7 +43,7 @@ export const masterDataPageRows = [
   }),
   companyAppIssuesPage,
   systemEntry({
-    key: 'company-app-issues-navigation',
+    key: 'system-entry-companyAppIssues',
     section: 'administration',
     order: 400,
     title: 'App-Issues',
@@ -53,7 +54,7 @@ export const masterDataPageRows = [
   }),
   supportPage,
   systemEntry({
-    key: 'support-navigation',
+    key: 'system-support',
     section: 'support',
     order: 10,
     title: 'Support / Problem melden',

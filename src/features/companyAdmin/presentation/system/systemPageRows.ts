@@ -181,6 +181,7 @@ export const systemEntryRows: readonly SystemEntryRow[] = [
     icon: SupportAgentOutlined,
     rule: {},
     page: notYetPage('system-support', 'Support / Problem melden'),
+    standIn: true,
   }),
   systemEntry({
     key: 'system-about',
