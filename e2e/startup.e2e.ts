@@ -81,6 +81,11 @@ describe('the built app', () => {
       await context.addInitScript(() => {
         const opened: string[] = [];
         (window as unknown as { __opened: string[] }).__opened = opened;
+        const marks = window as unknown as { __waited: boolean };
+        marks.__waited = false;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="app-bootstrap"]')) marks.__waited = true;
+        }).observe(document, { childList: true, subtree: true });
         const prototype = IDBFactory.prototype;
         const open: unknown = Reflect.get(prototype, 'open');
         prototype.open = function (this: IDBFactory, name: string, version?: number): IDBOpenDBRequest {
@@ -102,11 +107,17 @@ describe('the built app', () => {
       await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
       expect(await opened(page)).not.toContain('veltrin-secure-store');
 
+      // The sign-in keeps its session on the device before it asks for the settings backup: once that
+      // request went out, a reload finds the session to restore.
+      const backupAsked = page.waitForRequest(
+        (request) => request.method() === 'GET' && request.url().endsWith('/api/v1/auth/app-settings'),
+      );
       await signIn(page, { rememberMe: true });
-      const waiting = page.getByTestId('app-bootstrap').waitFor();
+      await backupAsked;
       await page.reload();
-      await waiting;
       await page.getByRole('button', { name: 'Abmelden' }).waitFor();
+      // A quick restore shows the waiting screen for a moment only; the page noted that it was drawn.
+      expect(await page.evaluate(() => (window as unknown as { __waited: boolean }).__waited)).toBe(true);
       expect(await opened(page)).toContain('veltrin-secure-store');
     } finally {
       await context.close();

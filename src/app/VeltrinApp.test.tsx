@@ -258,6 +258,50 @@ describe('the navigator', () => {
     await waitFor(() => expect(screen.queryByText('Hinweis')).toBeNull());
     expect(closed).toBe(true);
   });
+
+  it('keeps the signed-in screen when it is drawn before the sign-in has notified its end', async () => {
+    const { _DashboardShellState } =
+      await import('../features/dashboard/presentation/shell/dashboardShellState');
+    const shells: Array<{ mounted: boolean }> = [];
+    const prototype = _DashboardShellState.prototype;
+    const original = Object.getOwnPropertyDescriptor(prototype, 'initState')!.value as (
+      this: InstanceType<typeof _DashboardShellState>,
+    ) => void;
+    vi.spyOn(prototype, 'initState').mockImplementation(function (
+      this: InstanceType<typeof _DashboardShellState>,
+    ) {
+      shells.push(this);
+      original.call(this);
+    });
+    const assembly = await import('./assembly/signedIn');
+    let deliver: () => void = () => undefined;
+    const loaded = new Promise<typeof assembly>((resolve) => (deliver = () => resolve(assembly)));
+    // A device that may hold a session fetches the chunk from the start.
+    f.show({ loadSignedIn: () => loaded }, { storedSession: 'mayRestore' });
+    await screen.findByRole('heading', { name: 'Login' });
+    const backup = f.h.hold();
+    const rules = f.h.hold();
+    f.h.route({
+      'POST /api/v1/auth/login': tokenReply('access-1', 'refresh-1'),
+      'GET /api/v1/auth/app-settings': backup.handler,
+      'GET /api/v1/system/upload-rules': rules.handler,
+    });
+    let signedIn: Promise<void> = Promise.resolve();
+    act(() => void (signedIn = f.controller.login(userJson.email, 'pw', true)));
+
+    // The sign-in holds its session, unannounced, while it restores the settings and fetches the
+    // upload rules; the chunk arrives meanwhile, and the rules and the settings after it.
+    await until(() => backup.arrived === 1 && rules.arrived === 1, 'the settings backup and the rules');
+    act(() => deliver());
+    await screen.findByRole('button', { name: 'Abmelden' });
+    rules.releaseAll('drop');
+    backup.release({ status: 404, json: { detail: 'Keine Sicherung.' } });
+    await act(() => signedIn);
+    await act(() => f.h.clock.advance(10));
+
+    expect(f.controller.session?.user.id).toBe(userJson.id);
+    expect(shells.map((shell) => shell.mounted)).toEqual([true]);
+  });
 });
 
 describe('the upkeep', () => {

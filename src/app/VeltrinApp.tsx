@@ -274,7 +274,7 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     // The waiting screen holds no route and no state: a fresh navigator under it changes nothing
     // that shows, and the screen that follows it gets the navigator of its own identity.
     if (kind === 'bootstrap') return `bootstrap|${themeMode}`;
-    return `${kind}|${themeMode}|${this._navigatorKey}|${this._signedInLoader.state}`;
+    return `${kind}|${themeMode}|${this._currentNavigatorKey()}|${this._signedInLoader.state}`;
   }
 
   /** The key of the last render. */
@@ -330,9 +330,32 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
       void this.pushGateway.invalidateBackground().catch(() => false);
     }
 
+    this._followRouteIdentity();
+
+    this._reportInstallation();
+    this._scheduleIOSReminderCheck();
+    this._maintainPushBindings({ authChangedOnly: true });
+  }
+
+  /**
+   * The navigator's key for the controller's current identity. Every render reads it, not only the
+   * controller's notification: a sign-in holds its session before it notifies (while it saves it and
+   * restores the settings), and a render in between (the signed-in chunk arriving, the settings
+   * changing) would otherwise draw the new identity's screen under the old key, only to have it
+   * replaced by a fresh copy when the notification comes.
+   */
+  _currentNavigatorKey(): number {
+    this._followRouteIdentity();
+    return this._navigatorKey;
+  }
+
+  private _followRouteIdentity(): void {
+    const controller = this.controller;
+    const session = controller.session;
     let identity: _RouteIdentity;
     if (controller.isRestoring) identity = ['bootstrap', null, null];
-    else if (invitationPending) identity = ['invitation', session?.user.id ?? null, controller.authRevision];
+    else if (hasPendingInvitation(controller))
+      identity = ['invitation', session?.user.id ?? null, controller.authRevision];
     else if (session === null) identity = ['login', null, null];
     else identity = ['user', session.user.id, null];
     if (!sameTuple(this._routeIdentity, identity)) {
@@ -340,10 +363,6 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
       // A fresh navigator: every screen pushed under the previous identity goes away.
       this._navigatorKey += 1;
     }
-
-    this._reportInstallation();
-    this._scheduleIOSReminderCheck();
-    this._maintainPushBindings({ authChangedOnly: true });
   }
 
   _maintainPushBindings({ authChangedOnly = false }: { authChangedOnly?: boolean } = {}): void {
@@ -423,7 +442,7 @@ export function VeltrinApp(props: VeltrinAppProps) {
   const themeMode = state._themeMode;
   return (
     <AppHost themeMode={themeMode}>
-      <NavigatorHost key={state._navigatorKey}>
+      <NavigatorHost key={state._currentNavigatorKey()}>
         <_Home kind={kind} state={state} />
       </NavigatorHost>
     </AppHost>

@@ -67,4 +67,26 @@ export class LazyDatabase {
     }
     return this.opening;
   }
+
+  /**
+   * The open database, or null when it does not exist yet: where the factory lists its databases
+   * and this one is not among them, nothing is opened, since opening would create it. A factory
+   * that cannot list them opens it as `use` does.
+   */
+  async useIfExists(): Promise<IDBDatabase | null> {
+    if (this.opening) return this.opening;
+    const factory = this.options.factory ?? indexedDB;
+    if (typeof factory.databases === 'function') {
+      let listed: IDBDatabaseInfo[] | null;
+      try {
+        listed = await factory.databases();
+      } catch {
+        listed = null;
+      }
+      // Opened meanwhile by a use of this connection: the database exists now.
+      if (this.opening) return this.opening;
+      if (listed !== null && !listed.some((info) => info.name === this.options.name)) return null;
+    }
+    return this.use();
+  }
 }

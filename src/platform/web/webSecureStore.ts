@@ -43,6 +43,14 @@ export function indexedDbSecureStoreBackend(
     const tx = (await db.use()).transaction(valuesStore, mode);
     return { tx, store: tx.objectStore(valuesStore) };
   };
+  // Reads and deletes never create the database: a device that never stored anything keeps none,
+  // and a first visit leaves the encrypted store unopened. Only making the key (a write) creates it.
+  const existingValues = async () => {
+    const database = await db.useIfExists();
+    if (database === null) return null;
+    const tx = database.transaction(valuesStore, 'readonly');
+    return tx.objectStore(valuesStore);
+  };
   return {
     async key(create) {
       // One lookup per connection: a new connection may see a database another context recreated.
@@ -56,15 +64,16 @@ export function indexedDbSecureStoreBackend(
       return found;
     },
     async existingKey() {
-      const database = await db.use();
+      const database = await db.useIfExists();
+      if (database === null) return null;
       const stored = await requestResult<unknown>(
         database.transaction(keysStore, 'readonly').objectStore(keysStore).get(keyId),
       );
       return stored instanceof CryptoKey ? stored : null;
     },
     async get(name) {
-      const { store } = await values('readonly');
-      return requestResult<unknown>(store.get(name));
+      const store = await existingValues();
+      return store === null ? undefined : requestResult<unknown>(store.get(name));
     },
     async put(name, value) {
       const { tx, store } = await values('readwrite');
@@ -72,13 +81,14 @@ export function indexedDbSecureStoreBackend(
       await transactionDone(tx);
     },
     async delete(name) {
+      if ((await db.useIfExists()) === null) return;
       const { tx, store } = await values('readwrite');
       store.delete(name);
       await transactionDone(tx);
     },
     async has(name) {
-      const { store } = await values('readonly');
-      return (await requestResult(store.count(name))) > 0;
+      const store = await existingValues();
+      return store !== null && (await requestResult(store.count(name))) > 0;
     },
   };
 }
