@@ -32,7 +32,7 @@ describe('the payroll page', () => {
     await signIn(page, { email: 'lena@beispiel.de' });
     await page.getByRole('button', { name: 'System', exact: true }).click();
     // Her first company, the one that hands its payroll over as files, is the selected one.
-    await page.getByTestId('system-tab').getByText('Lohnwerk GmbH').waitFor();
+    await page.getByTestId('system-chip-Firma').getByText('Lohnwerk GmbH', { exact: true }).waitFor();
     const entry = page.getByTestId('system-entry-payroll');
     await entry.getByText('Schnittstelle, Personalnummern, Lohnarten und Monatsläufe verwalten.').waitFor();
     await entry.click();

@@ -46,10 +46,18 @@ export async function submitSignIn(page: Page, options: SignInOptions = {}): Pro
   await form.submit.click();
 }
 
-/** Signs in with the password form and waits for the signed-in shell. */
+/**
+ * Signs in with the password form and waits for the signed-in shell and for the sign-in to end: it
+ * keeps its session on the device before it asks for the settings backup, so once that request went
+ * out a reload finds what the sign-in kept.
+ */
 export async function signIn(page: Page, options: SignInOptions = {}): Promise<void> {
+  const backupAsked = page.waitForRequest(
+    (request) => request.method() === 'GET' && request.url().endsWith('/api/v1/auth/app-settings'),
+  );
   await submitSignIn(page, options);
   await signOutControl(page).waitFor();
+  await backupAsked;
 }
 
 /** Signs out from the shell and waits for the sign-in screen. */
