@@ -880,17 +880,17 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
       owner.finish(operation);
       return;
     }
-    const spec = exports[kind];
+    const companyExport = exports[kind];
     this.setState(() => this._setExportRunning(kind, true));
     try {
       const delivered = await runExport(controller, operation, {
-        download: () => spec.download(controller, companyId),
+        download: () => companyExport.download(controller, companyId),
         mimeType: xlsxMimeType,
       });
-      if (delivered && this.mounted && operation()) this.showMessage(spec.success);
+      if (delivered && this.mounted && operation()) this.showMessage(companyExport.success);
     } catch (error) {
       if (this.mounted && operation())
-        this.showMessage(`${spec.failure} fehlgeschlagen: ${friendlyErrorMessage(error)}`);
+        this.showMessage(`${companyExport.failure} fehlgeschlagen: ${friendlyErrorMessage(error)}`);
     } finally {
       owner.finish(operation);
       if (this.mounted) this.setState(() => this._setExportRunning(kind, false));
