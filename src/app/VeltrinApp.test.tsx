@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { AppSettingsService } from '../features/auth/services/appSettingsService';
 import { InvitationLinkService } from '../features/auth/services/invitationLinks';
 import type { InstallationSession } from '../features/auth/services/installationReport';
-import { ApiTestServer } from '../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../core/api/testing/apiTest';
 import { AuthApi } from '../features/auth/data/authApi';
 import type { PushBindingsPort } from '../features/auth/presentation/ports';
 import { _LoginScreenState } from '../features/auth/presentation/signIn/loginScreen';
@@ -22,13 +22,11 @@ import { createTestAppPlatform, type TestAppPlatform } from './host/renderInAppH
 import { inactivePushConsentGateway } from './standIns';
 import { upkeepIntervalMs, VeltrinApp, type VeltrinAppServices, type VeltrinAppStartup } from './VeltrinApp';
 
-let server: ApiTestServer;
+const apiTest = freshApiTestServer();
 beforeAll(async () => {
   // The shell loads lazily after sign-in; having its module ready keeps the screen-choice waits short.
   await import('../features/dashboard/presentation/shell/dashboardShell');
-  server = await ApiTestServer.start();
 });
-afterAll(() => server.close());
 
 /** The push bindings as the controller drives them: only upkeep runs are counted. */
 class CountingPushBindings implements PushBindingsPort {
@@ -60,9 +58,9 @@ class Fixture {
   private unmount: () => void = () => undefined;
 
   constructor() {
-    this.h = new ControllerHarness(server, {
+    this.h = new ControllerHarness(apiTest.server, {
       api: new AuthApi({
-        origin: server.origin,
+        origin: apiTest.server.origin,
         httpClient: new PageRealmHttpClient(),
         downloadCachePolicy: null,
       }),

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { ApiTestServer, type Handler } from '../api/testing/apiTestServer';
+import { freshApiTestServer } from '../api/testing/apiTest';
 import { FormatException, NetworkException } from '../errors/errors';
 import { sessionOf, testbed, type Testbed } from '../../features/auth/data/downloads/testing/downloadTestbed';
 
@@ -8,22 +9,17 @@ import { sessionOf, testbed, type Testbed } from '../../features/auth/data/downl
  * redirect to a second server, bodies nested far too deep, and bodies far larger than any reply.
  */
 
-let server: ApiTestServer;
 let foreign: ApiTestServer;
 let bed: Testbed;
 
+const apiTest = freshApiTestServer();
 beforeAll(async () => {
-  server = await ApiTestServer.start();
   foreign = await ApiTestServer.start();
 });
-afterAll(async () => {
-  await server.close();
-  await foreign.close();
-});
 beforeEach(async () => {
-  server.reset();
+  apiTest.server.reset();
   foreign.reset();
-  bed = await testbed(server);
+  bed = await testbed(apiTest.server);
 });
 afterEach(() => bed.remove());
 
@@ -81,7 +77,7 @@ describe('a redirect to another server', () => {
   ];
 
   it.each(calls)('refuses what the other server answers to %s', async (_name, status, call, answer) => {
-    server.reply(redirectTo(foreign, status));
+    apiTest.server.reply(redirectTo(foreign, status));
     answer();
     const error = await failureOf(call());
     expect(error).toBeInstanceOf(NetworkException);
@@ -92,10 +88,10 @@ describe('a redirect to another server', () => {
   });
 
   it('still follows a redirect within the server’s own origin', async () => {
-    server.reply(redirectTo(server, 302), { json: policy });
+    apiTest.server.reply(redirectTo(apiTest.server, 302), { json: policy });
     const read = await bed.api.fetchWorkforcePolicy('access-1', 'c1');
     expect(read.weeklyTargetHours).toBe(38.5);
-    expect(server.received).toHaveLength(2);
+    expect(apiTest.server.received).toHaveLength(2);
   });
 });
 
@@ -103,7 +99,7 @@ describe('a reply nested too deep', () => {
   const nested = (depth: number) => '['.repeat(depth) + '1' + ']'.repeat(depth);
 
   it('is refused with the reading’s format text before any reader sees it', async () => {
-    server.reply({
+    apiTest.server.reply({
       text: `{"company_id":"c1","weekly_target_hours":${nested(10_000)}}`,
       headers: { 'content-type': 'application/json' },
     });
@@ -112,7 +108,7 @@ describe('a reply nested too deep', () => {
   });
 
   it('is read when it nests 64 levels', async () => {
-    server.reply({
+    apiTest.server.reply({
       text: `{"company_id":"c1","weekly_target_hours":"38.5","note":${nested(63)}}`,
       headers: { 'content-type': 'application/json' },
     });
@@ -170,7 +166,7 @@ describe('a reply larger than 32 MiB', () => {
     ['with a declared length', true],
   ])('is refused as a format error %s, and the connection is dropped early', async (_name, declared) => {
     const huge = streamHuge(declared);
-    server.reply(huge.handler);
+    apiTest.server.reply(huge.handler);
     const error = await failureOf(bed.api.fetchWorkforcePolicy('access-1', 'c1'));
     expect(error).toBeInstanceOf(FormatException);
     expect(error.message).toBe('Die Antwort des Servers ist zu groß.');

@@ -1,20 +1,16 @@
 import { FakeClock } from '../../platform/testing/fakeClock';
-import { ApiTestServer } from '../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../core/api/testing/apiTest';
 import { failureOf, testbed, type Testbed } from '../auth/data/downloads/testing/downloadTestbed';
 import { ControllerHarness } from '../auth/presentation/testing/authControllerHarness';
 import { AppIssueReportAttachmentSummary, AppIssueReportSummary } from '../masterData/domain/support';
 
-let server: ApiTestServer;
 let bed: Testbed;
 let h: ControllerHarness;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(async () => {
-  bed = await testbed(server, { clock: new FakeClock() });
-  h = new ControllerHarness(server, { api: bed.api, downloadSessions: bed.api });
+  bed = await testbed(apiTest.server, { clock: new FakeClock() });
+  h = new ControllerHarness(apiTest.server, { api: bed.api, downloadSessions: bed.api });
 });
 afterEach(async () => {
   h.dispose();
@@ -104,8 +100,8 @@ describe('the contact request and problem report download rows', () => {
     ],
   ])('refuse %s before any request', async (_name, call, text) => {
     await h.signIn();
-    server.received.length = 0;
+    apiTest.server.received.length = 0;
     expect(await failureOf(call())).toBe(text);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 });

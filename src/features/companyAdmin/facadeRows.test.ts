@@ -1,19 +1,15 @@
 import { ManagedMembershipRoleInput, MembershipDefaultsInput } from './domain/managedMemberships';
-import { ApiTestServer } from '../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../core/api/testing/apiTest';
 import { ControllerHarness, until } from '../auth/presentation/testing/authControllerHarness';
 import { InvitationCreatedWithoutDeliveryException, InvitationCreateInput } from './domain/invitations';
 
 const defaults = (defaultProjectId: string, defaultWorkplaceId: string) =>
   new MembershipDefaultsInput({ defaultProjectId, defaultWorkplaceId });
 
-let server: ApiTestServer;
 let h: ControllerHarness;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(() => {
-  h = new ControllerHarness(server);
+  h = new ControllerHarness(apiTest.server);
 });
 afterEach(() => h.dispose());
 
@@ -86,9 +82,9 @@ describe('company administration rows', () => {
     ],
   ])('refuse %s and send nothing', async (_name, call, text) => {
     await h.signIn();
-    server.received.length = 0;
+    apiTest.server.received.length = 0;
     await expect(call()).rejects.toThrow(text);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('send a role in capitals lower-cased and the own defaults with the signed-in user', async () => {
@@ -114,9 +110,9 @@ describe('company administration rows', () => {
   it("give the signed-in user's role, and none without a session or company", async () => {
     await expect(h.controller.fetchCurrentCompanyRole('c1')).resolves.toBeNull();
     const user = (await h.signIn()).user;
-    server.received.length = 0;
+    apiTest.server.received.length = 0;
     await expect(h.controller.fetchCurrentCompanyRole('')).resolves.toBeNull();
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
     h.route({ 'GET /api/v1/companies/c1/memberships': { json: [{ ...membership, user_id: user.id }] } });
     await expect(h.controller.fetchCurrentCompanyRole('c1')).resolves.toBe('owner');
   });

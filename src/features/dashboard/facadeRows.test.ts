@@ -1,15 +1,11 @@
-import { ApiTestServer } from '../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../core/api/testing/apiTest';
 import { appVersion, buildNumber } from '../../core/config/packageInfo';
 import { ControllerHarness, until } from '../auth/presentation/testing/authControllerHarness';
 
-let server: ApiTestServer;
 let h: ControllerHarness;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(() => {
-  h = new ControllerHarness(server);
+  h = new ControllerHarness(apiTest.server);
 });
 afterEach(() => h.dispose());
 
@@ -28,7 +24,7 @@ const release = (overrides: Record<string, unknown> = {}) => ({
     highlights: ['Offline-Buchung'],
     release_notes: ['Fehler behoben'],
     published_at: '2026-03-01T08:00:00Z',
-    download_url: `${server.origin}/downloads/android/veltrin-1.4.2+57.apk`,
+    download_url: `${apiTest.server.origin}/downloads/android/veltrin-1.4.2+57.apk`,
     file_size_bytes: 1000,
     sha256: 'a'.repeat(64),
     ...overrides,

@@ -1,15 +1,11 @@
-import { ApiTestServer } from '../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../core/api/testing/apiTest';
 import { ControllerHarness, until } from '../auth/presentation/testing/authControllerHarness';
 import { ActivityInput, CrewInput, WorkplaceTemplateInput } from './domain/masterData';
 
-let server: ApiTestServer;
 let h: ControllerHarness;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(() => {
-  h = new ControllerHarness(server);
+  h = new ControllerHarness(apiTest.server);
 });
 afterEach(() => h.dispose());
 
@@ -29,7 +25,7 @@ describe('master data change rows', () => {
       h.controller.createActivity(requestId, 'c1', new ActivityInput({ name: 'Schalung', category: 'bau' })),
     ).rejects.toThrow('Nicht eingeloggt.');
     await expect(h.controller.deleteCrewMembership('c1', 'k1', 'u1')).rejects.toThrow('Nicht eingeloggt.');
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('send with the session token and complete a delete with no value', async () => {
@@ -68,7 +64,7 @@ describe('workplace rows', () => {
     });
     expect(() => h.controller.createWorkplaceTemplate('c1', input)).toThrow('Nicht eingeloggt.');
     expect(() => h.controller.deleteWorkplaceTemplate('t1')).toThrow('Nicht eingeloggt.');
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('change the address rules for the signed-in user, whom the reply must name', async () => {

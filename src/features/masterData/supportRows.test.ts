@@ -1,4 +1,4 @@
-import { ApiTestServer } from '../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../core/api/testing/apiTest';
 import { webSha256 } from '../../platform/web/webCrypto';
 import { SeededRandom } from '../../platform/testing/seededRandom';
 import { ControllerHarness, problemReportContext } from '../auth/presentation/testing/authControllerHarness';
@@ -6,14 +6,10 @@ import { pageApiWithFiles } from '../auth/presentation/testing/pageApi';
 import { StoredPendingProblemReports } from '../auth/presentation/pendingProblemReports';
 import { AppIssueAttachmentUploadException } from './domain/support';
 
-let server: ApiTestServer;
 let h: ControllerHarness;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(() => {
-  h = new ControllerHarness(server);
+  h = new ControllerHarness(apiTest.server);
 });
 afterEach(() => h.dispose());
 
@@ -132,9 +128,9 @@ describe('sending a problem report once per content', () => {
   });
 
   it('keeps the report when its attachment fails, and sends only the attachment again', async () => {
-    const files = await pageApiWithFiles(server, 'veltrin-issue-');
+    const files = await pageApiWithFiles(apiTest.server, 'veltrin-issue-');
     h.dispose();
-    h = new ControllerHarness(server, { api: files.api });
+    h = new ControllerHarness(apiTest.server, { api: files.api });
     onTestFinished(() => files.remove());
     await h.signIn();
     h.route({
@@ -162,7 +158,7 @@ describe('sending a problem report once per content', () => {
 
   it('refuses a file the upload rules refuse before anything is sent', async () => {
     await h.signIn();
-    server.received.length = 0;
+    apiTest.server.received.length = 0;
     const empty = { name: 'leer.png', bytes: new Uint8Array(0) };
     await expect(h.controller.createAppIssueReport({ ...draft(), file: empty })).rejects.toThrow(
       'Die ausgewählte Datei ist leer.',
@@ -183,9 +179,9 @@ describe('the company inbox rows', () => {
     ],
   ])('refuse the filters %j with the text "%s" before any request', async (filters, text) => {
     await h.signIn();
-    server.received.length = 0;
+    apiTest.server.received.length = 0;
     await expect(h.controller.fetchCompanyAppIssueReports(filters)).rejects.toThrow(text);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it.each([
@@ -194,9 +190,9 @@ describe('the company inbox rows', () => {
     ['c-1', 'i-1', 'closed', 'Status des App-Issues ist ungültig.'],
   ])('refuse a status change (%s, %s, %s) with "%s"', async (companyId, reportId, status, text) => {
     await h.signIn();
-    server.received.length = 0;
+    apiTest.server.received.length = 0;
     await expect(h.controller.updateCompanyAppIssueStatus(companyId, reportId, status)).rejects.toThrow(text);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('drops a changed report that belongs to another company', async () => {

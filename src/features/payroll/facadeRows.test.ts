@@ -1,21 +1,17 @@
 import * as fs from 'node:fs/promises';
-import { ApiTestServer } from '../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../core/api/testing/apiTest';
 import { failureOf, testbed, type Testbed } from '../auth/data/downloads/testing/downloadTestbed';
 import { ControllerHarness, until } from '../auth/presentation/testing/authControllerHarness';
 import { payrollProviderWriteJobJson } from './domain/testing/payrollProviderWire';
 import { payrollRunId } from './domain/testing/payrollRunWire';
 import { payrollWageTypeMappingJson } from './domain/testing/payrollSetupWire';
 
-let server: ApiTestServer;
 let bed: Testbed;
 let h: ControllerHarness;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(async () => {
-  bed = await testbed(server);
-  h = new ControllerHarness(server, { api: bed.api, downloadSessions: bed.api });
+  bed = await testbed(apiTest.server);
+  h = new ControllerHarness(apiTest.server, { api: bed.api, downloadSessions: bed.api });
 });
 const extra: Array<ControllerHarness | Testbed> = [];
 afterEach(async () => {
@@ -39,7 +35,7 @@ describe('payroll rows', () => {
     await expect(h.controller.downloadPayrollMasterDataXlsx('company-1')).rejects.toThrow(
       'Nicht eingeloggt.',
     );
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('pass the arguments on as given, for the API operation to check and trim', async () => {
@@ -102,8 +98,8 @@ describe('payroll rows', () => {
   it('release a payroll file that arrives after a logout, with "Nicht eingeloggt."', async () => {
     // Download sessions that outlive the logout, so that the file arrives and the row's own re-check
     // inside the download session is what refuses it.
-    const own = await testbed(server);
-    const kept = new ControllerHarness(server, { api: own.api });
+    const own = await testbed(apiTest.server);
+    const kept = new ControllerHarness(apiTest.server, { api: own.api });
     extra.push(kept, own);
     await kept.signIn();
     const held = kept.hold();

@@ -1,17 +1,13 @@
-import { ApiTestServer } from '../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../core/api/testing/apiTest';
 import { UploadRulesSummary } from '../auth/domain/uploadRules';
 import { ControllerHarness, until } from '../auth/presentation/testing/authControllerHarness';
 import { DailyReportTemplateSummary } from '../reports/domain/dailyReports';
 import { ProjectCreateInput, ProjectUpdateInput } from './domain/projects';
 
-let server: ApiTestServer;
 let h: ControllerHarness;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(() => {
-  h = new ControllerHarness(server);
+  h = new ControllerHarness(apiTest.server);
 });
 afterEach(() => h.dispose());
 
@@ -32,7 +28,7 @@ const file = (length: number | Promise<number>) => ({
 
 /** The requests of the rows, without those of the sign-in and of its background upkeep. */
 function sentAfterSignIn(): string[] {
-  return server.received
+  return apiTest.server.received
     .map((r) => `${r.method} ${r.url.split('?')[0]}`)
     .filter((key) => !/^\w+ \/api\/v1\/(auth|system)\//.test(key));
 }
@@ -52,12 +48,12 @@ describe('project rows without a session', () => {
       () => h.controller.deleteProjectDailyReportTemplate('c-1', 'p-1'),
     ];
     for (const call of refused) await expect(call()).rejects.toThrow('Nicht eingeloggt.');
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('still give a file address, which needs no session', () => {
     expect(h.controller.projectAttachmentDownloadUri({ attachmentId: 'a-1', projectId: 'p-1' })).toBe(
-      `${server.origin}/api/v1/projects/p-1/attachments/a-1/download`,
+      `${apiTest.server.origin}/api/v1/projects/p-1/attachments/a-1/download`,
     );
   });
 });
@@ -112,7 +108,7 @@ describe('project rows with a session', () => {
     h.route({ 'GET /api/v1/projects': { json: [] } });
     await h.controller.fetchProjects(' c-1 ');
     await h.controller.fetchProjects('c-1', 'archived');
-    const queries = h.requests('GET /api/v1/projects').map((r) => new URL(r.url, server.origin).searchParams);
+    const queries = h.requests('GET /api/v1/projects').map((r) => new URL(r.url, apiTest.server.origin).searchParams);
     expect(queries.map((q) => [q.get('company_id'), q.get('status')])).toEqual([
       ['c-1', 'active'],
       ['c-1', 'archived'],
@@ -167,7 +163,7 @@ describe('project rows with a session', () => {
     ).rejects.toThrow('Firma oder Projekt fehlt.');
     h.route({ 'DELETE /api/v1/daily-reports/template': { status: 204 } });
     await h.controller.deleteProjectDailyReportTemplate('c-1', 'p-1');
-    const url = new URL(h.requests('DELETE /api/v1/daily-reports/template')[0]!.url, server.origin);
+    const url = new URL(h.requests('DELETE /api/v1/daily-reports/template')[0]!.url, apiTest.server.origin);
     expect([url.searchParams.get('company_id'), url.searchParams.get('project_id')]).toEqual(['c-1', 'p-1']);
   });
 });
@@ -209,7 +205,7 @@ describe('project rows across a change of sign-in', () => {
         return Promise.resolve(5);
       },
     };
-    server.reply({ status: 500 }, { status: 500 });
+    apiTest.server.reply({ status: 500 }, { status: 500 });
     await expect(
       h.controller.uploadProjectAttachment({ file, projectId: 'p-1', uploadRules: rules }),
     ).rejects.toThrow();

@@ -1,5 +1,5 @@
 import * as fs from 'node:fs/promises';
-import { ApiTestServer } from '../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../core/api/testing/apiTest';
 import { testbed, type Testbed } from '../auth/data/downloads/testing/downloadTestbed';
 import { UploadRulesSummary } from '../auth/domain/uploadRules';
 import { ControllerHarness, until } from '../auth/presentation/testing/authControllerHarness';
@@ -8,16 +8,12 @@ import { newCalendarKey, type CalendarChange } from './domain/calendarSubscripti
 import { DailyReportTemplateSummary } from './domain/dailyReports';
 import { TimeExportJob } from './domain/exports';
 
-let server: ApiTestServer;
 let bed: Testbed;
 let h: ControllerHarness;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(async () => {
-  bed = await testbed(server);
-  h = new ControllerHarness(server, { api: bed.api, downloadSessions: bed.api });
+  bed = await testbed(apiTest.server);
+  h = new ControllerHarness(apiTest.server, { api: bed.api, downloadSessions: bed.api });
 });
 afterEach(async () => {
   h.dispose();
@@ -72,7 +68,7 @@ const file = (length: number) => ({ path: '/tmp/foto.jpg', length: () => Promise
 
 /** The requests of the rows, without those of the sign-in and of its background upkeep. */
 function sent(): string[] {
-  return server.received
+  return apiTest.server.received
     .map((r) => `${r.method} ${r.url.split('?')[0]}`)
     .filter((key) => !/^\w+ \/api\/v1\/(auth|system)\//.test(key));
 }
@@ -100,7 +96,7 @@ describe('report rows without a session', () => {
     await expect(h.controller.downloadTimeExportJob(jobOf('u-1'))).rejects.toThrow(
       'Nicht im passenden Konto angemeldet.',
     );
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('refuse the calendar link at the call, and still give an attachment address', () => {
@@ -108,7 +104,7 @@ describe('report rows without a session', () => {
       'Nicht eingeloggt.',
     );
     expect(h.controller.dailyReportAttachmentDownloadUri('a-1')).toBe(
-      `${server.origin}/api/v1/daily-reports/attachments/a-1/download`,
+      `${apiTest.server.origin}/api/v1/daily-reports/attachments/a-1/download`,
     );
   });
 });
@@ -179,7 +175,7 @@ describe('report rows with a session', () => {
     await expect(h.controller.fetchDailyReportTemplate('c-1', ' p-1 ')).rejects.toThrow();
     const queries = h
       .requests('GET /api/v1/daily-reports/template')
-      .map((r) => Object.fromEntries(new URL(r.url, server.origin).searchParams));
+      .map((r) => Object.fromEntries(new URL(r.url, apiTest.server.origin).searchParams));
     expect(queries).toEqual([{ company_id: 'c-1' }, { company_id: 'c-1', project_id: 'p-1' }]);
   });
 
@@ -212,7 +208,7 @@ describe('report rows with a session', () => {
     expect((await h.controller.changeCalendarSubscription(change, 'c-1')).active).toBe(true);
     expect(h.requests('POST /api/v1/companies/c-1/calendar-subscription')[0]!.json).toEqual(change);
     expect(h.controller.calendarSubscriptionUrl(key)).toBe(
-      `${server.origin}/api/v1/calendar/urlaub.ics?key=${key}`,
+      `${apiTest.server.origin}/api/v1/calendar/urlaub.ics?key=${key}`,
     );
   });
 

@@ -1,15 +1,11 @@
-import { ApiTestServer } from '../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../core/api/testing/apiTest';
 import { ControllerHarness } from '../auth/presentation/testing/authControllerHarness';
 import { UploadRulesSummary } from '../auth/domain/uploadRules';
 
-let server: ApiTestServer;
 let h: ControllerHarness;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(() => {
-  h = new ControllerHarness(server);
+  h = new ControllerHarness(apiTest.server);
 });
 afterEach(() => h.dispose());
 
@@ -33,14 +29,14 @@ describe('time booking and absence rows', () => {
 
   it('refuses to delete a proof file without an identifier and sends nothing', async () => {
     await h.signIn();
-    server.received.length = 0;
+    apiTest.server.received.length = 0;
     await expect(h.controller.deleteAttendanceAttachment(' \t')).rejects.toThrow('Nachweisdaten fehlen.');
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('checks a proof upload: the request id first, then the picked file by its own name and size', async () => {
     await h.signIn();
-    server.received.length = 0;
+    apiTest.server.received.length = 0;
     const pdf = { name: 'attest.pdf', bytes: new Uint8Array([1, 2, 3]) };
     await expect(h.controller.uploadAttendanceAttachment('  ', null, pdf)).rejects.toThrow(
       'Abwesenheits-ID fehlt.',
@@ -50,21 +46,21 @@ describe('time booking and absence rows', () => {
     await expect(h.controller.uploadAttendanceAttachment('ar-1', null, empty, rules)).rejects.toThrow(
       'Die ausgewählte Datei ist leer.',
     );
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('refuses a proof download without an identifier before the download session opens', async () => {
     await h.signIn();
-    server.received.length = 0;
+    apiTest.server.received.length = 0;
     await expect(h.controller.downloadAttendanceAttachment(' ', 'a.pdf')).rejects.toThrow(
       'Nachweisdaten fehlen.',
     );
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('raises "Nicht eingeloggt." for the booking writes without a session', async () => {
     await expect(h.controller.startBreak('e-1', 0)).rejects.toThrow('Nicht eingeloggt.');
     await expect(h.controller.fetchAttendanceReferenceCatalog()).rejects.toThrow('Nicht eingeloggt.');
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 });

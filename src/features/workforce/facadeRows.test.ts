@@ -1,16 +1,12 @@
 import { workforcePolicyInput as policy } from './testing/wireFixtures';
 import {} from './domain/workforceInputs';
-import { ApiTestServer } from '../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../core/api/testing/apiTest';
 import { ControllerHarness, until } from '../auth/presentation/testing/authControllerHarness';
 
-let server: ApiTestServer;
 let h: ControllerHarness;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(() => {
-  h = new ControllerHarness(server);
+  h = new ControllerHarness(apiTest.server);
 });
 afterEach(() => h.dispose());
 
@@ -43,7 +39,7 @@ describe('workforce rows', () => {
       'Nicht eingeloggt.',
     );
     await expect(h.controller.fetchWorkforcePolicy('c-1')).rejects.toThrow('Nicht eingeloggt.');
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('hand an older answer back after a logout during the wait', async () => {

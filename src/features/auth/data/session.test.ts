@@ -2,17 +2,14 @@ import { AuthException, AuthFailureKind } from '../../../core/errors/errors';
 import { FakeClock } from '../../../platform/testing/fakeClock';
 import { AppSettings } from '../domain/appSettings';
 import { UserProfile } from '../domain/session';
-import { ApiTestServer, type Answer } from '../../../core/api/testing/apiTestServer';
+import type { Answer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 
 const user = { id: 'u-1', username: 'anna', email: 'Anna@Example.de', full_name: 'Anna Berg' };
 const secret = 'a'.repeat(43);
 
-let server: ApiTestServer;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const apiTest = freshApiTestServer();
+beforeEach(() => apiTest.server.reset());
 
 async function failure(promise: Promise<unknown>): Promise<AuthException> {
   const error = await promise.then(
@@ -23,15 +20,15 @@ async function failure(promise: Promise<unknown>): Promise<AuthException> {
   return error as AuthException;
 }
 
-const paths = () => server.received.map((r) => `${r.method} ${r.url}`);
+const paths = () => apiTest.server.received.map((r) => `${r.method} ${r.url}`);
 
 describe('login', () => {
   it('posts the credentials without a token and reads the embedded user', async () => {
-    server.reply({ json: { access_token: 'a', refresh_token: 'r', user } });
-    const session = await server.api().login(' anna@example.de ', 'pw', true);
-    expect(server.last.bodyKeys).toEqual(['login', 'password', 'remember_me']);
-    expect(server.last.json).toEqual({ login: ' anna@example.de ', password: 'pw', remember_me: true });
-    expect(server.last.headers.authorization).toBeUndefined();
+    apiTest.server.reply({ json: { access_token: 'a', refresh_token: 'r', user } });
+    const session = await apiTest.server.api().login(' anna@example.de ', 'pw', true);
+    expect(apiTest.server.last.bodyKeys).toEqual(['login', 'password', 'remember_me']);
+    expect(apiTest.server.last.json).toEqual({ login: ' anna@example.de ', password: 'pw', remember_me: true });
+    expect(apiTest.server.last.headers.authorization).toBeUndefined();
     expect([session.accessToken, session.refreshToken, session.user.id, session.downloadSessionId]).toEqual([
       'a',
       'r',
@@ -41,10 +38,10 @@ describe('login', () => {
   });
 
   it('fetches the user when the reply has none', async () => {
-    server.reply({ json: { access_token: 'a' } }, { json: user });
-    const session = await server.api().login('anna@example.de', 'pw', false);
+    apiTest.server.reply({ json: { access_token: 'a' } }, { json: user });
+    const session = await apiTest.server.api().login('anna@example.de', 'pw', false);
     expect(paths()).toEqual(['POST /api/v1/auth/login', 'GET /api/v1/auth/me']);
-    expect(server.last.headers.authorization).toBe('Bearer a');
+    expect(apiTest.server.last.headers.authorization).toBe('Bearer a');
     expect(session.refreshToken).toBeNull();
   });
 
@@ -90,12 +87,12 @@ describe('login', () => {
       ['GET /api/v1/auth/me', 'POST /api/v1/auth/logout'],
     ],
   ])('%s', async (_name, answers, message, followUps) => {
-    server.reply(...answers);
-    const error = await failure(server.api().login('anna@example.de', 'pw', false));
+    apiTest.server.reply(...answers);
+    const error = await failure(apiTest.server.api().login('anna@example.de', 'pw', false));
     expect(error.message).toBe(message);
     expect(paths().slice(1)).toEqual(followUps);
     if (followUps.includes('POST /api/v1/auth/logout'))
-      expect(server.last.json).toEqual({ refresh_token: 'r' });
+      expect(apiTest.server.last.json).toEqual({ refresh_token: 'r' });
     expect(error.kind).toBe(
       followUps[0] === 'GET /api/v1/auth/me' ? AuthFailureKind.authentication : AuthFailureKind.other,
     );
@@ -103,9 +100,9 @@ describe('login', () => {
 
   it('turns a head time-out into a transient failure', async () => {
     const clock = new FakeClock(0);
-    server.reply(() => undefined);
-    const outcome = failure(server.api({ clock }).login('a', 'b', false));
-    await vi.waitFor(() => expect(server.received).toHaveLength(1));
+    apiTest.server.reply(() => undefined);
+    const outcome = failure(apiTest.server.api({ clock }).login('a', 'b', false));
+    await vi.waitFor(() => expect(apiTest.server.received).toHaveLength(1));
     await clock.advance(20_000);
     const error = await outcome;
     expect([error.message, error.kind]).toEqual([
@@ -133,40 +130,39 @@ describe('fetchMe', () => {
       'other',
     ],
   ])('answered with %s', async (_name, answer, message, kind) => {
-    server.reply(answer);
-    const error = await failure(server.api().fetchMe('t', { expectedUserId: 'u-1' }));
+    apiTest.server.reply(answer);
+    const error = await failure(apiTest.server.api().fetchMe('t', { expectedUserId: 'u-1' }));
     expect([error.message, error.kind]).toEqual([message, kind]);
   });
 
   it('makes every transport failure transient', async () => {
-    const api = server.api();
-    await server.close();
+    const api = apiTest.server.api();
+    await apiTest.server.close();
     const error = await failure(api.fetchMe('t'));
     expect(error.kind).toBe('transient');
-    server = await ApiTestServer.start();
   });
 });
 
 describe('small session calls', () => {
   it('sends nothing to log out without a refresh token', async () => {
-    await server.api().logout('');
-    await server.api().logout(null);
-    expect(server.received).toHaveLength(0);
+    await apiTest.server.api().logout('');
+    await apiTest.server.api().logout(null);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('maps password change refusals to their kinds', async () => {
-    server.reply({ status: 204 }, { status: 401 }, { status: 400, json: { detail: 'Zu kurz.' } });
-    const api = server.api();
+    apiTest.server.reply({ status: 204 }, { status: 401 }, { status: 400, json: { detail: 'Zu kurz.' } });
+    const api = apiTest.server.api();
     await api.changePassword('t', 'old', 'new');
-    expect(server.last.bodyKeys).toEqual(['current_password', 'new_password']);
-    expect(server.last.headers.authorization).toBe('Bearer t');
+    expect(apiTest.server.last.bodyKeys).toEqual(['current_password', 'new_password']);
+    expect(apiTest.server.last.headers.authorization).toBe('Bearer t');
     expect((await failure(api.changePassword('t', 'a', 'b'))).kind).toBe('authentication');
     const other = await failure(api.changePassword('t', 'a', 'b'));
     expect([other.message, other.kind]).toEqual(['Zu kurz.', 'other']);
   });
 
   it('lists only enabled google and facebook providers, with the boolean true', async () => {
-    server.reply(
+    apiTest.server.reply(
       {
         json: {
           providers: [
@@ -180,9 +176,9 @@ describe('small session calls', () => {
       { status: 500 },
       { json: [] },
     );
-    const api = server.api();
+    const api = apiTest.server.api();
     expect(await api.fetchLoginProviders()).toEqual(['google']);
-    expect(server.last.headers.accept).toBe('*/*');
+    expect(apiTest.server.last.headers.accept).toBe('*/*');
     expect(await api.fetchLoginProviders()).toEqual([]);
     expect(await api.fetchLoginProviders()).toEqual([]);
   });
@@ -196,25 +192,25 @@ describe('small session calls', () => {
       role: 'employee',
       expires_at: '2027-01-01T00:00:00Z',
     };
-    server.reply({ json: invitation }, { json: invitation }, { json: [] });
-    const api = server.api();
+    apiTest.server.reply({ json: invitation }, { json: invitation }, { json: [] });
+    const api = apiTest.server.api();
     await api.acceptInvitation('tok', 'u-1', 'access');
-    expect(server.last.json).toEqual({ token: 'tok', user_id: 'u-1' });
-    expect(server.last.headers.authorization).toBe('Bearer access');
+    expect(apiTest.server.last.json).toEqual({ token: 'tok', user_id: 'u-1' });
+    expect(apiTest.server.last.headers.authorization).toBe('Bearer access');
     expect((await api.acceptInvitation('tok', 'u-1')).companyName).toBe('Bau');
-    expect(server.last.headers.authorization).toBeUndefined();
+    expect(apiTest.server.last.headers.authorization).toBeUndefined();
     expect((await failure(api.acceptInvitation('tok', 'u-1'))).message).toBe(
       'Einladung konnte nicht verarbeitet werden.',
     );
   });
 
   it('reads upload rules with the fixed refusal', async () => {
-    server.reply({ status: 500, json: { detail: 'x' } }, { json: 'nope' });
-    const api = server.api();
+    apiTest.server.reply({ status: 500, json: { detail: 'x' } }, { json: 'nope' });
+    const api = apiTest.server.api();
     expect((await failure(api.fetchUploadRules())).message).toBe(
       'Upload-Regeln konnten nicht geladen werden.',
     );
-    expect(server.last.headers.accept).toBe('application/json');
+    expect(apiTest.server.last.headers.accept).toBe('application/json');
     expect((await failure(api.fetchUploadRules())).message).toBe(
       'Upload-Regeln konnten nicht verarbeitet werden.',
     );
@@ -225,30 +221,30 @@ describe('settings backup', () => {
   const settings = AppSettings.defaults();
 
   it('returns what was sent when the save reply has no object, and the server’s settings otherwise', async () => {
-    server.reply(
+    apiTest.server.reply(
       { text: '' },
       { text: ' [1] ', headers: { 'content-type': 'application/json' } },
       { json: settings.toJson() },
     );
-    const api = server.api();
+    const api = apiTest.server.api();
     expect(await api.saveAppSettingsBackup('t', settings)).toBe(settings);
-    expect(server.last.method).toBe('PUT');
+    expect(apiTest.server.last.method).toBe('PUT');
     expect(await api.saveAppSettingsBackup('t', settings)).toBe(settings);
     expect((await api.saveAppSettingsBackup('t', settings)).toJson()).toEqual(settings.toJson());
   });
 
   it('reports a save that passes 12 seconds', async () => {
     const clock = new FakeClock(0);
-    server.reply(() => undefined);
-    const outcome = failure(server.api({ clock }).saveAppSettingsBackup('t', settings));
-    await vi.waitFor(() => expect(server.received).toHaveLength(1));
+    apiTest.server.reply(() => undefined);
+    const outcome = failure(apiTest.server.api({ clock }).saveAppSettingsBackup('t', settings));
+    await vi.waitFor(() => expect(apiTest.server.received).toHaveLength(1));
     await clock.advance(12_000);
     expect((await outcome).message).toBe('App-Einstellungen konnten nicht rechtzeitig gespeichert werden.');
   });
 
   it('reads no backup from a reply that is not an object', async () => {
-    server.reply({ json: null });
-    expect(await server.api().fetchAppSettingsBackup('t')).toBeNull();
+    apiTest.server.reply({ json: null });
+    expect(await apiTest.server.api().fetchAppSettingsBackup('t')).toBeNull();
   });
 });
 
@@ -262,35 +258,34 @@ describe('refreshSession', () => {
     [429, 'transient'],
     [500, 'transient'],
   ])('sorts status %i as %s', async (status, kind) => {
-    server.reply({ status });
-    const error = await failure(server.api().refreshSession('r', current));
+    apiTest.server.reply({ status });
+    const error = await failure(apiTest.server.api().refreshSession('r', current));
     expect([error.message, error.kind]).toEqual(['Sitzung konnte nicht erneuert werden.', kind]);
   });
 
   it('keeps the old refresh token when the reply has none, and the given user when the reload gets no answer', async () => {
-    server.reply({ json: { access_token: 'a2' } }, { status: 503 });
-    const session = await server.api().refreshSession('r', current);
+    apiTest.server.reply({ json: { access_token: 'a2' } }, { status: 503 });
+    const session = await apiTest.server.api().refreshSession('r', current);
     expect([session.accessToken, session.refreshToken, session.user]).toEqual(['a2', 'r', current]);
   });
 
   it('revokes the token in hand for an empty access token or another user', async () => {
-    server.reply({ json: { access_token: '', refresh_token: 'r2' } }, { status: 204 });
-    expect((await failure(server.api().refreshSession('r', current))).message).toBe(
+    apiTest.server.reply({ json: { access_token: '', refresh_token: 'r2' } }, { status: 204 });
+    expect((await failure(apiTest.server.api().refreshSession('r', current))).message).toBe(
       'Token fehlt in der Antwort.',
     );
-    expect(server.last.json).toEqual({ refresh_token: 'r2' });
-    server.reply({ json: { access_token: 'a', user: { ...user, id: 'u-9' } } }, { status: 204 });
-    expect((await failure(server.api().refreshSession('r', current))).message).toBe(
+    expect(apiTest.server.last.json).toEqual({ refresh_token: 'r2' });
+    apiTest.server.reply({ json: { access_token: 'a', user: { ...user, id: 'u-9' } } }, { status: 204 });
+    expect((await failure(apiTest.server.api().refreshSession('r', current))).message).toBe(
       'Benutzerkontext konnte nicht verarbeitet werden.',
     );
-    expect(server.last.json).toEqual({ refresh_token: 'r' });
+    expect(apiTest.server.last.json).toEqual({ refresh_token: 'r' });
   });
 
   it('is transient when no answer comes at all', async () => {
-    const api = server.api();
-    await server.close();
+    const api = apiTest.server.api();
+    await apiTest.server.close();
     expect((await failure(api.refreshSession('r', current))).kind).toBe('transient');
-    server = await ApiTestServer.start();
   });
 });
 
@@ -305,14 +300,14 @@ describe('federated flow', () => {
   }
 
   it('accepts a start address on the service host and uses the link path with a token', async () => {
-    const host = new URL(server.origin).hostname;
+    const host = new URL(apiTest.server.origin).hostname;
     const good = `https://${host}/api/v1/auth/federated/${flowId}/start?secret=${secret}`;
-    server.reply(startReply(good), startReply(good));
-    const api = server.api();
+    apiTest.server.reply(startReply(good), startReply(good));
+    const api = apiTest.server.api();
     expect((await api.createFederatedFlow(body))['flow_id']).toBe(flowId);
-    expect(server.last.url).toBe('/api/v1/auth/federated/flows');
+    expect(apiTest.server.last.url).toBe('/api/v1/auth/federated/flows');
     await api.createFederatedFlow(body, 'acc');
-    expect([server.last.url, server.last.headers.authorization]).toEqual([
+    expect([apiTest.server.last.url, apiTest.server.last.headers.authorization]).toEqual([
       '/api/v1/auth/federated/link',
       'Bearer acc',
     ]);
@@ -327,61 +322,61 @@ describe('federated flow', () => {
     ['user information', `https://u@127.0.0.1/api/v1/auth/federated/${flowId}/start?secret=${secret}`],
     ['another path', `https://127.0.0.1/api/v1/auth/federated/${flowId}/begin?secret=${secret}`],
   ])('refuses a start address with %s', async (_name, url) => {
-    server.reply(startReply(url));
-    expect((await failure(server.api().createFederatedFlow(body))).message).toBe(
+    apiTest.server.reply(startReply(url));
+    expect((await failure(apiTest.server.api().createFederatedFlow(body))).message).toBe(
       'Anmeldeantwort ist ungültig.',
     );
   });
 
   it('refuses an upper-case flow identifier', async () => {
     const upper = flowId.toUpperCase();
-    server.reply(
+    apiTest.server.reply(
       startReply(`https://127.0.0.1/api/v1/auth/federated/${upper}/start?secret=${secret}`, upper),
     );
-    expect((await failure(server.api().createFederatedFlow(body))).message).toBe(
+    expect((await failure(apiTest.server.api().createFederatedFlow(body))).message).toBe(
       'Anmeldeantwort ist ungültig.',
     );
   });
 
   it('raises a refused exchange’s server code as its text', async () => {
-    server.reply({ status: 409, json: { detail: 'registration_required' } });
-    expect((await failure(server.api().exchangeFederatedFlow(body))).message).toBe('registration_required');
+    apiTest.server.reply({ status: 409, json: { detail: 'registration_required' } });
+    expect((await failure(apiTest.server.api().exchangeFederatedFlow(body))).message).toBe('registration_required');
   });
 
   it('turns an exchange reply into a session and revokes on an unusable one', async () => {
-    const api = server.api();
+    const api = apiTest.server.api();
     const session = await api.federatedSession({ access_token: 'a', refresh_token: 'r', user });
     expect(session.user.id).toBe('u-1');
-    expect(server.received).toHaveLength(0);
-    server.reply({ status: 204 });
+    expect(apiTest.server.received).toHaveLength(0);
+    apiTest.server.reply({ status: 204 });
     expect((await failure(api.federatedSession({ access_token: '', refresh_token: 'r' }))).message).toBe(
       'Anmeldeantwort ist ungültig.',
     );
-    expect(server.last.json).toEqual({ refresh_token: 'r' });
+    expect(apiTest.server.last.json).toEqual({ refresh_token: 'r' });
   });
 });
 
 describe('invitations and registration', () => {
   it('sends an invitation token as one encoded path segment without headers', async () => {
-    server.reply({ json: { id: 'i', company_name: 'Bau' } });
-    await server.api().fetchInvitation('a b/c');
-    expect(server.last.url).toBe('/api/v1/invitations/a%20b%2Fc');
-    expect(server.last.headers['content-type']).toBeUndefined();
+    apiTest.server.reply({ json: { id: 'i', company_name: 'Bau' } });
+    await apiTest.server.api().fetchInvitation('a b/c');
+    expect(apiTest.server.last.url).toBe('/api/v1/invitations/a%20b%2Fc');
+    expect(apiTest.server.last.headers['content-type']).toBeUndefined();
   });
 
   it('sorts registration refusals: 429 transient, 409 other with the detail', async () => {
     const input = { email: 'a@b.de', fullName: 'A B', invitationToken: 't', password: 'pw' };
-    server.reply(
+    apiTest.server.reply(
       { status: 429 },
       { status: 409, json: { detail: 'Existiert.' } },
       { status: 201, json: user },
     );
-    const api = server.api();
+    const api = apiTest.server.api();
     const limited = await failure(api.registerInvitation(input));
     expect([limited.message, limited.kind]).toEqual(['Registrierung fehlgeschlagen.', 'transient']);
     const conflict = await failure(api.registerInvitation(input));
     expect([conflict.message, conflict.kind]).toEqual(['Existiert.', 'other']);
     expect((await api.registerInvitation(input)).id).toBe('u-1');
-    expect(server.last.bodyKeys).toEqual(['invitation_token', 'full_name', 'email', 'password']);
+    expect(apiTest.server.last.bodyKeys).toEqual(['invitation_token', 'full_name', 'email', 'password']);
   });
 });

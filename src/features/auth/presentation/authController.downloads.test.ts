@@ -1,27 +1,23 @@
 import * as fs from 'node:fs/promises';
 import { FakeClock } from '../../../platform/testing/fakeClock';
 import { RecordingFileOpener } from '../../../platform/testing/recordingFileOpener';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { failureOf, testbed, type Testbed } from '../data/downloads/testing/downloadTestbed';
 import { createApplicationController } from '../../../app/applicationServices';
 import { noFileOpener } from './ports';
 import { ControllerHarness } from './testing/authControllerHarness';
 
-let server: ApiTestServer;
 let bed: Testbed;
 let clock: FakeClock;
 let opener: RecordingFileOpener;
 let h: ControllerHarness;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(async () => {
   clock = new FakeClock();
-  bed = await testbed(server, { clock });
+  bed = await testbed(apiTest.server, { clock });
   opener = new RecordingFileOpener();
-  h = new ControllerHarness(server, { api: bed.api, downloadSessions: bed.api, fileOpener: opener });
+  h = new ControllerHarness(apiTest.server, { api: bed.api, downloadSessions: bed.api, fileOpener: opener });
 });
 afterEach(async () => {
   h.dispose();

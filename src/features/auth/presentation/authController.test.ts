@@ -1,6 +1,6 @@
 import { AuthException } from '../../../core/errors/errors';
 import { UserProfile, UserProfileUpdateInput } from '../domain/session';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { _captureDashboardActionContext } from '../../../app/host/pageKit/stillCurrent';
 import type { FileOpenResult, ProfileEndpointsPort, UploadFile } from './ports';
 import {
@@ -11,12 +11,8 @@ import {
   userJson,
 } from './testing/authControllerHarness';
 
-let server: ApiTestServer;
 let h: ControllerHarness;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 afterEach(() => h.dispose());
 
 const messageOf = (promise: Promise<unknown>) =>
@@ -58,7 +54,7 @@ const file = (path: string, size: number): UploadFile => ({ path, length: () => 
 
 describe('changePassword', () => {
   beforeEach(() => {
-    h = new ControllerHarness(server);
+    h = new ControllerHarness(apiTest.server);
   });
 
   it('changes the password, runs the callback and signs in again as the same user', async () => {
@@ -158,7 +154,7 @@ describe('profile changes', () => {
   let endpoints: ScriptedProfileEndpoints;
   beforeEach(() => {
     endpoints = new ScriptedProfileEndpoints();
-    h = new ControllerHarness(server, { profileEndpoints: endpoints });
+    h = new ControllerHarness(apiTest.server, { profileEndpoints: endpoints });
   });
 
   it('sends two saves one after the other, also when the first fails, and keeps the newest profile', async () => {
@@ -206,13 +202,13 @@ describe('profile changes', () => {
     const profile = await h.controller.uploadProfileAvatar('a'.repeat(64), file('/tmp/picked/me.jpg', 1000));
     expect(endpoints.calls).toEqual([`avatar access-1 ${'a'.repeat(64)} u-1 /tmp/picked/me.jpg`]);
     expect(h.controller.session?.user).toBe(profile);
-    expect(h.controller.profileImageUri(profile)).toBe(`${server.origin}/api/v1/avatars/u-1.jpg`);
+    expect(h.controller.profileImageUri(profile)).toBe(`${apiTest.server.origin}/api/v1/avatars/u-1.jpg`);
   });
 });
 
 describe('profile save over the API', () => {
   beforeEach(() => {
-    h = new ControllerHarness(server);
+    h = new ControllerHarness(apiTest.server);
   });
 
   it('saves through PATCH /api/v1/auth/me and keeps the answered profile', async () => {
@@ -246,19 +242,19 @@ describe('profile save over the API', () => {
 
 describe('addresses and headers', () => {
   beforeEach(() => {
-    h = new ControllerHarness(server);
+    h = new ControllerHarness(apiTest.server);
   });
 
   it('gives no headers without a session', () => {
     expect(h.controller.authorizedHeaders()).toEqual({});
-    expect(h.controller.apiAuthorizationHeaders(`${server.origin}/api/v1/x`)).toBeNull();
+    expect(h.controller.apiAuthorizationHeaders(`${apiTest.server.origin}/api/v1/x`)).toBeNull();
   });
 
   it('gives the bearer header only for addresses on the service origin', async () => {
     await h.signIn({ access: 'access-1' });
     const bearer = { Authorization: 'Bearer access-1' };
     expect(h.controller.authorizedHeaders()).toEqual(bearer);
-    const { hostname, port } = new URL(server.origin);
+    const { hostname, port } = new URL(apiTest.server.origin);
     expect(
       h.controller.apiAuthorizationHeaders(`http://${hostname.toUpperCase()}:${port}/api/v1/avatar`),
     ).toEqual(bearer);
@@ -274,7 +270,7 @@ describe('addresses and headers', () => {
     ['//evil.example/x', null],
     ['https://evil.example/x', null],
   ])('resolveApiUri(%j)', (text, path) => {
-    expect(h.controller.resolveApiUri(text)).toBe(path === null ? null : `${server.origin}${path}`);
+    expect(h.controller.resolveApiUri(text)).toBe(path === null ? null : `${apiTest.server.origin}${path}`);
   });
 
   it.each([
@@ -295,7 +291,7 @@ describe('downloaded files', () => {
   beforeEach(() => {
     opened = [];
     openResult = { done: true };
-    h = new ControllerHarness(server, {
+    h = new ControllerHarness(apiTest.server, {
       fileOpener: {
         open: (path, mimeType) => {
           opened.push([path, mimeType]);
@@ -341,7 +337,7 @@ describe('downloaded files', () => {
 
 describe('dispose', () => {
   beforeEach(() => {
-    h = new ControllerHarness(server);
+    h = new ControllerHarness(apiTest.server);
   });
 
   it('ends once: later notifications reach nobody and the stored session stays', async () => {

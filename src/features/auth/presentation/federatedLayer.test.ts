@@ -1,5 +1,5 @@
 import { RecordingUrlLauncher } from '../../../platform/testing/recordingUrlLauncher';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import type { FederatedLayerOptions } from './federatedLayer';
 import { ControllerHarness, tokenReply, until, userJson } from './testing/authControllerHarness';
 
@@ -20,17 +20,13 @@ const invitation = {
 const flowReply = { json: { flow_id: flowId, start_url: startUrl } };
 const refused = (text: string) => ({ status: 409, json: { detail: text } });
 
-let server: ApiTestServer;
 let h: ControllerHarness;
 let launcher: RecordingUrlLauncher;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(() => {
   launcher = new RecordingUrlLauncher();
   const options: Partial<FederatedLayerOptions> = { urlLauncher: launcher };
-  h = new ControllerHarness(server, options);
+  h = new ControllerHarness(apiTest.server, options);
 });
 afterEach(() => h.dispose());
 

@@ -1,4 +1,5 @@
-import { ApiTestServer, type Answer } from '../../../core/api/testing/apiTestServer';
+import { type Answer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import type { AuthApi } from '../data/authApi';
 import { AuthSession, InvitationLookupSummary, UserProfile } from '../domain/session';
 import { flushMicrotasks } from '../../../platform/testing/fakeClock';
@@ -23,12 +24,8 @@ const lookup = new InvitationLookupSummary({
   expiresAt: '2026-02-01T00:00:00Z',
 });
 
-let server: ApiTestServer;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const apiTest = freshApiTestServer();
+beforeEach(() => apiTest.server.reset());
 
 const flowAnswer = (): Answer => ({
   json: {
@@ -87,7 +84,7 @@ class TestHost implements FederatedSignInHost {
 }
 
 function setup() {
-  const host = new TestHost(server.api());
+  const host = new TestHost(apiTest.server.api());
   const launcher = new RecordingUrlLauncher();
   const flow = new FederatedSignIn({
     host,
@@ -103,7 +100,7 @@ const always = () => true;
 
 /** Begins a sign-in attempt and takes its start address. */
 async function waiting(s: Setup, options: { rememberMe?: boolean; attempt?: object } = {}) {
-  server.reply(flowAnswer());
+  apiTest.server.reply(flowAnswer());
   const attempt = options.attempt ?? {};
   const start = await s.flow.beginFederatedFlow({
     isCurrent: always,
@@ -133,7 +130,7 @@ describe('federated sign-in', () => {
     const s = setup();
     s.host.invitationToken = ' held token ';
     const { start } = await waiting(s, { rememberMe: true });
-    const opened = server.last;
+    const opened = apiTest.server.last;
     expect(opened.method).toBe('POST');
     expect(opened.url).toBe('/api/v1/auth/federated/flows');
     expect(opened.headers.authorization).toBeUndefined();
@@ -153,11 +150,11 @@ describe('federated sign-in', () => {
 
     await s.flow.openStartAddress(start);
     expect(s.launcher.launched).toEqual([start.href]);
-    expect(server.received).toHaveLength(1);
+    expect(apiTest.server.received).toHaveLength(1);
 
-    server.reply(tokensAnswer());
+    apiTest.server.reply(tokensAnswer());
     await s.flow.handleFederatedReturn(returnLink());
-    const exchanged = server.last;
+    const exchanged = apiTest.server.last;
     expect(exchanged.url).toBe('/api/v1/auth/federated/exchange');
     expect(exchanged.headers.authorization).toBeUndefined();
     expect(exchanged.bodyKeys).toEqual(['flow_id', 'verifier', 'receipt']);
@@ -176,7 +173,7 @@ describe('federated sign-in', () => {
 
     // The attempt has ended: the same link again is ignored.
     await s.flow.handleFederatedReturn(returnLink());
-    expect(server.received).toHaveLength(2);
+    expect(apiTest.server.received).toHaveLength(2);
   });
 
   it('fails to open the start address when the platform does not open it', async () => {
@@ -212,7 +209,7 @@ describe('federated sign-in', () => {
         rememberMe: false,
       }),
     ).rejects.toThrow(text);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('refuses to begin when the caller’s predicate no longer holds', async () => {
@@ -236,7 +233,7 @@ describe('federated sign-in', () => {
   ])('refuses the flow reply when %s meanwhile, and leaves nothing to return to', async (_case, change) => {
     const s = setup();
     const attempt = {};
-    server.reply(() => {
+    apiTest.server.reply(() => {
       change(s, attempt);
       return flowAnswer();
     });
@@ -244,14 +241,14 @@ describe('federated sign-in', () => {
       s.flow.beginFederatedFlow({ isCurrent: always, attempt, provider: 'google', rememberMe: false }),
     ).rejects.toThrow('Anmeldekontext hat sich geändert. Bitte neu starten.');
     await s.flow.handleFederatedReturn(returnLink());
-    expect(server.received).toHaveLength(1);
+    expect(apiTest.server.received).toHaveLength(1);
   });
 
   it('lets the later of two overlapping begins win', async () => {
     const s = setup();
     let second: Promise<URL> | null = null;
-    server.reply(() => {
-      server.reply(flowAnswer());
+    apiTest.server.reply(() => {
+      apiTest.server.reply(flowAnswer());
       second = s.flow.beginFederatedFlow({
         isCurrent: always,
         attempt: {},
@@ -285,8 +282,8 @@ describe('federated sign-in', () => {
     const s = setup();
     await waiting(s);
     await s.flow.handleFederatedReturn(returnLink(query));
-    expect(server.received).toHaveLength(1);
-    server.reply(tokensAnswer());
+    expect(apiTest.server.received).toHaveLength(1);
+    apiTest.server.reply(tokensAnswer());
     await s.flow.handleFederatedReturn(returnLink());
     expect(s.host.adopted).toHaveLength(1);
   });
@@ -302,7 +299,7 @@ describe('federated sign-in', () => {
     const s = setup();
     await waiting(s);
     await s.flow.handleFederatedReturn(new URL(link));
-    expect(server.received).toHaveLength(1);
+    expect(apiTest.server.received).toHaveLength(1);
   });
 
   it.each<[string, Answer | null, boolean, string | null]>([
@@ -342,7 +339,7 @@ describe('federated sign-in', () => {
     const s = setup();
     if (withLookup) s.host.invitationLookup = lookup;
     await waiting(s);
-    server.reply(answer ?? ((_request, res) => void res.socket?.destroy()));
+    apiTest.server.reply(answer ?? ((_request, res) => void res.socket?.destroy()));
     const before = s.host.notifications;
     await s.flow.handleFederatedReturn(returnLink());
     expect(s.host.errorMessage).toBe(text);
@@ -351,7 +348,7 @@ describe('federated sign-in', () => {
     expect(s.host.adopted).toEqual([]);
     // The receipt is spent: a repeated return link does nothing, the user begins again.
     await s.flow.handleFederatedReturn(returnLink());
-    expect(server.received).toHaveLength(2);
+    expect(apiTest.server.received).toHaveLength(2);
   });
 
   it('activates an account for the held invitation with the same receipt', async () => {
@@ -359,13 +356,13 @@ describe('federated sign-in', () => {
     s.host.invitationToken = 'inv-token';
     s.host.invitationLookup = lookup;
     await waiting(s);
-    server.reply(refused('registration_required'));
+    apiTest.server.reply(refused('registration_required'));
     await s.flow.handleFederatedReturn(returnLink());
     expect(s.flow.registrationRequired).toBe(true);
 
-    server.reply(tokensAnswer());
+    apiTest.server.reply(tokensAnswer());
     await s.flow.completeFederatedFlow({ fullName: 'Neu Mitarbeiter', password: 'sicheres-passwort' });
-    const exchanged = server.last;
+    const exchanged = apiTest.server.last;
     expect(exchanged.bodyKeys).toEqual(['flow_id', 'verifier', 'receipt', 'registration']);
     const registration = (exchanged.json as { registration: Record<string, unknown> }).registration;
     expect(Object.keys(registration)).toEqual(['invitation_token', 'full_name', 'email', 'password']);
@@ -383,7 +380,7 @@ describe('federated sign-in', () => {
   it('revokes the session of an exchange that ends after the context moved, adopting nothing', async () => {
     const s = setup();
     await waiting(s);
-    server.reply(() => {
+    apiTest.server.reply(() => {
       s.host.authGeneration += 1;
       return tokensAnswer();
     });
@@ -397,7 +394,7 @@ describe('federated sign-in', () => {
     const s = setup();
     await waiting(s);
     s.host.overtakeSignIn = true;
-    server.reply(tokensAnswer());
+    apiTest.server.reply(tokensAnswer());
     await s.flow.handleFederatedReturn(returnLink());
     expect(s.host.adopted).toEqual([]);
     expect(s.host.revoked).toEqual(['refresh-new']);
@@ -410,7 +407,7 @@ describe('federated sign-in', () => {
     let inExchange!: () => void;
     const exchangeStarted = new Promise<void>((resolve) => (inExchange = resolve));
     let answerExchange!: (answer: Answer) => void;
-    server.reply(() => {
+    apiTest.server.reply(() => {
       inExchange();
       return new Promise<Answer>((resolve) => (answerExchange = resolve));
     });
@@ -419,7 +416,7 @@ describe('federated sign-in', () => {
     await s.flow.completeFederatedFlow({ fullName: 'X', password: 'y'.repeat(8) });
     answerExchange(tokensAnswer());
     await completing;
-    expect(server.received).toHaveLength(2);
+    expect(apiTest.server.received).toHaveLength(2);
   });
 
   it('forgets a cancelled attempt, so its return link is ignored', async () => {
@@ -428,13 +425,13 @@ describe('federated sign-in', () => {
     s.flow.cancelFederatedFlow({});
     s.flow.cancelFederatedFlow(attempt);
     await s.flow.handleFederatedReturn(returnLink());
-    expect(server.received).toHaveLength(1);
+    expect(apiTest.server.received).toHaveLength(1);
   });
 
   it('makes a waiting attempt stale when the caller’s predicate turns false', async () => {
     const s = setup();
     let current = true;
-    server.reply(flowAnswer());
+    apiTest.server.reply(flowAnswer());
     await s.flow.beginFederatedFlow({
       isCurrent: () => current,
       attempt: {},
@@ -443,14 +440,14 @@ describe('federated sign-in', () => {
     });
     current = false;
     await s.flow.handleFederatedReturn(returnLink());
-    expect(server.received).toHaveLength(1);
+    expect(apiTest.server.received).toHaveLength(1);
   });
 });
 
 describe('federated account linking', () => {
   async function linkWaiting(s: Setup, password: string) {
     s.host.session = annaSession;
-    server.reply(flowAnswer());
+    apiTest.server.reply(flowAnswer());
     return s.flow.beginFederatedFlow({
       currentPassword: password,
       isCurrent: always,
@@ -463,7 +460,7 @@ describe('federated account linking', () => {
   it('opens and exchanges on the link paths with the bearer token, also for an empty password', async () => {
     const s = setup();
     await linkWaiting(s, '');
-    const opened = server.last;
+    const opened = apiTest.server.last;
     expect(opened.url).toBe('/api/v1/auth/federated/link');
     expect(opened.headers.authorization).toBe('Bearer access-anna');
     expect(opened.bodyKeys).toEqual([
@@ -475,10 +472,10 @@ describe('federated account linking', () => {
     ]);
     expect((opened.json as { current_password: string }).current_password).toBe('');
 
-    server.reply({ json: { linked: true } });
+    apiTest.server.reply({ json: { linked: true } });
     await s.flow.handleFederatedReturn(returnLink());
-    expect(server.last.url).toBe('/api/v1/auth/federated/link/exchange');
-    expect(server.last.headers.authorization).toBe('Bearer access-anna');
+    expect(apiTest.server.last.url).toBe('/api/v1/auth/federated/link/exchange');
+    expect(apiTest.server.last.headers.authorization).toBe('Bearer access-anna');
     expect(s.flow.federatedMessage).toBe('Anmeldedienst wurde mit deinem Veltrin-Konto verknüpft.');
     expect(s.host.errorMessage).toBeNull();
     expect(s.host.adopted).toEqual([]);
@@ -487,7 +484,7 @@ describe('federated account linking', () => {
   it('shows the confirmation only while signed in within its generation, and clears it with the next begin', async () => {
     const s = setup();
     await linkWaiting(s, 'geheim');
-    server.reply({ json: { linked: true } });
+    apiTest.server.reply({ json: { linked: true } });
     await s.flow.handleFederatedReturn(returnLink());
     s.host.session = null;
     expect(s.flow.federatedMessage).toBeNull();
@@ -507,7 +504,7 @@ describe('federated account linking', () => {
   ])('refuses a link confirmation where %s', async (_case, reply) => {
     const s = setup();
     await linkWaiting(s, 'geheim');
-    server.reply({ json: reply });
+    apiTest.server.reply({ json: reply });
     await s.flow.handleFederatedReturn(returnLink());
     expect(s.host.errorMessage).toBe('Verknüpfung konnte nicht bestätigt werden.');
     expect(s.flow.federatedMessage).toBeNull();
@@ -516,7 +513,7 @@ describe('federated account linking', () => {
   it('drops a link confirmation that arrives after a logout', async () => {
     const s = setup();
     await linkWaiting(s, 'geheim');
-    server.reply(() => {
+    apiTest.server.reply(() => {
       s.host.authGeneration += 1;
       s.host.authRevision += 1;
       s.host.session = null;

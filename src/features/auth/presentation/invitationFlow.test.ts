@@ -1,5 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import {
   ControllerHarness,
   noAnswer,
@@ -22,14 +22,10 @@ const invitation = {
 };
 const acceptedInvitation = { ...invitation, accepted_at: '2026-01-15T09:00:00Z' };
 
-let server: ApiTestServer;
 let h: ControllerHarness;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(() => {
-  h = new ControllerHarness(server);
+  h = new ControllerHarness(apiTest.server);
 });
 afterEach(() => h.dispose());
 
@@ -52,7 +48,7 @@ describe('handleInvitationToken while signed out', () => {
   it('ignores a token of blanks', async () => {
     const revision = h.controller.authRevision;
     await h.controller.handleInvitationToken(' \u00a0 ');
-    expect([h.controller.invitationToken, h.controller.authRevision, server.received.length]).toEqual([
+    expect([h.controller.invitationToken, h.controller.authRevision, apiTest.server.received.length]).toEqual([
       null,
       revision,
       0,

@@ -1,6 +1,8 @@
 import { AppSettingsService } from '../services/appSettingsService';
 import { SerialQueue } from '../../../core/utils/serialQueue';
-import { ApiTestServer, type Answer, type ReceivedRequest } from '../../../core/api/testing/apiTestServer';
+import type { ApiTestServer} from '../../../core/api/testing/apiTestServer';
+import { type Answer, type ReceivedRequest } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import type { PreferenceValue } from '../../../platform/preferences';
 import { FakeClock } from '../../../platform/testing/fakeClock';
 import { MemoryPreferences } from '../../../platform/testing/memoryPreferences';
@@ -156,16 +158,12 @@ class Device {
   }
 }
 
-let server: ApiTestServer;
+const apiTest = freshApiTestServer();
 let tokens: TokenServer;
 let device: Device;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  tokens = new TokenServer(server);
-  device = new Device(server);
+  tokens = new TokenServer(apiTest.server);
+  device = new Device(apiTest.server);
 });
 afterEach(() => device.dispose());
 

@@ -1,5 +1,5 @@
 import { AuthSession } from '../domain/session';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import {
   ControllerHarness,
   noAnswer,
@@ -10,14 +10,10 @@ import {
   type Route,
 } from './testing/authControllerHarness';
 
-let server: ApiTestServer;
 let h: ControllerHarness;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(() => {
-  h = new ControllerHarness(server);
+  h = new ControllerHarness(apiTest.server);
 });
 afterEach(() => h.dispose());
 

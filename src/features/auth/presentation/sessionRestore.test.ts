@@ -1,6 +1,6 @@
 import { AppSettings } from '../domain/appSettings';
 import { AuthSession } from '../domain/session';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import {
   ControllerHarness,
   noAnswer,
@@ -14,14 +14,10 @@ import {
 
 const keptText = 'Der Server ist gerade nicht erreichbar. Deine Anmeldung bleibt gespeichert.';
 
-let server: ApiTestServer;
 let h: ControllerHarness;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(() => {
-  h = new ControllerHarness(server);
+  h = new ControllerHarness(apiTest.server);
 });
 afterEach(() => h.dispose());
 

@@ -1,17 +1,13 @@
 import { AuthException } from '../../../core/errors/errors';
 import { AppSettings } from '../domain/appSettings';
 import { UploadRulesSummary } from '../domain/uploadRules';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { ControllerHarness, until } from './testing/authControllerHarness';
 
-let server: ApiTestServer;
 let h: ControllerHarness;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(() => {
-  h = new ControllerHarness(server);
+  h = new ControllerHarness(apiTest.server);
 });
 afterEach(() => h.dispose());
 

@@ -1,4 +1,4 @@
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { FakeClock, flushMicrotasks } from '../../../platform/testing/fakeClock';
 import { MemorySecureStore } from '../../../platform/testing/memorySecureStore';
 import { SeededRandom } from '../../../platform/testing/seededRandom';
@@ -16,14 +16,10 @@ const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]
 const installed: PackageInformation = { packageName: 'de.veltrin', version: '1.4.2', buildNumber: '42' };
 const anna = new InstallationSession('user-anna', 'token-1');
 
-let server: ApiTestServer;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(() => {
-  server.reset();
-  server.otherwise(() => ({ status: 204 }));
+  apiTest.server.reset();
+  apiTest.server.otherwise(() => ({ status: 204 }));
 });
 
 function setup(options: { packageInformation?: () => Promise<PackageInformation> } = {}) {
@@ -37,7 +33,7 @@ function setup(options: { packageInformation?: () => Promise<PackageInformation>
   const service = new AppInstallationService({
     identityStore: identities,
     clock,
-    origin: server.origin,
+    origin: apiTest.server.origin,
     httpClient: new FetchHttpClient(),
     readPackageInformation: options.packageInformation ?? (() => Promise.resolve(installed)),
   });
@@ -60,8 +56,8 @@ describe('AppInstallationService', () => {
   it('puts one report with the bearer token and the body in order, and keeps the installation identity', async () => {
     const { service, store } = setup();
     await service.report(anna);
-    expect(server.received).toHaveLength(1);
-    const sent = server.last;
+    expect(apiTest.server.received).toHaveLength(1);
+    const sent = apiTest.server.last;
     expect(sent.method).toBe('PUT');
     expect(sent.url).toBe('/api/v1/app-installations/current');
     expect(sent.headers.authorization).toBe('Bearer token-1');
@@ -78,10 +74,10 @@ describe('AppInstallationService', () => {
   it('sends nothing while signed out and one request for two quick calls', async () => {
     const { service } = setup();
     await service.report(null);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
     await Promise.all([service.report(anna), service.report(anna)]);
     await service.whenIdle();
-    expect(server.received).toHaveLength(1);
+    expect(apiTest.server.received).toHaveLength(1);
   });
 
   it('after a confirmed report stays quiet for six hours for that user, version and build, new token or not', async () => {
@@ -91,12 +87,12 @@ describe('AppInstallationService', () => {
     await service.report(anna);
     await service.report(new InstallationSession('user-anna', 'token-2'));
     await service.whenIdle();
-    expect(server.received).toHaveLength(1);
+    expect(apiTest.server.received).toHaveLength(1);
     await clock.advance(1);
     await service.report(new InstallationSession('user-anna', 'token-2'));
-    expect(server.received).toHaveLength(2);
+    expect(apiTest.server.received).toHaveLength(2);
     await service.report(new InstallationSession('user-ben', 'token-3'));
-    expect(server.received).toHaveLength(3);
+    expect(apiTest.server.received).toHaveLength(3);
   });
 
   it.each([
@@ -107,18 +103,18 @@ describe('AppInstallationService', () => {
     'after a report the server %s, retries only after 300 seconds or for a new sign-in',
     async (_how, answer) => {
       const { service, clock } = setup();
-      server.otherwise(() => answer);
+      apiTest.server.otherwise(() => answer);
       await service.report(anna);
       await clock.advance(299_999);
       await service.report(anna);
-      expect(server.received).toHaveLength(1);
+      expect(apiTest.server.received).toHaveLength(1);
       await clock.advance(1);
       await service.report(anna);
-      expect(server.received).toHaveLength(2);
+      expect(apiTest.server.received).toHaveLength(2);
       await service.report(new InstallationSession('user-anna', 'token-2'));
       await service.whenIdle();
-      expect(server.received).toHaveLength(3);
-      expect(server.received.every((r) => r.url === '/api/v1/app-installations/current')).toBe(true);
+      expect(apiTest.server.received).toHaveLength(3);
+      expect(apiTest.server.received.every((r) => r.url === '/api/v1/app-installations/current')).toBe(true);
     },
   );
 
@@ -134,7 +130,7 @@ describe('AppInstallationService', () => {
     expect(info.waiting).toBe(1);
     info.releaseNext();
     await service.whenIdle();
-    expect(server.received.map((r) => r.headers.authorization)).toEqual(['Bearer token-2']);
+    expect(apiTest.server.received.map((r) => r.headers.authorization)).toEqual(['Bearer token-2']);
   });
 
   it('gives up when the package information does not come within 8 seconds, and tries again later', async () => {
@@ -143,12 +139,12 @@ describe('AppInstallationService', () => {
     const attempt = service.report(anna);
     await clock.advance(8_000);
     await attempt;
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
     const retry = service.report(anna);
     info.releaseNext();
     info.releaseNext();
     await retry;
-    expect(server.received).toHaveLength(1);
+    expect(apiTest.server.received).toHaveLength(1);
   });
 
   it.each<[string, Partial<PackageInformation>]>([
@@ -163,19 +159,19 @@ describe('AppInstallationService', () => {
       packageInformation: () => Promise.resolve({ ...installed, ...change }),
     });
     await service.report(anna);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
     expect(store.log).toEqual([]);
   });
 
   it('remembers 20 keys: a 21st removes the oldest, which then reports again', async () => {
     const { service } = setup();
     for (let i = 1; i <= 21; i++) await service.report(new InstallationSession(`user-${i}`, `token-${i}`));
-    expect(server.received).toHaveLength(21);
+    expect(apiTest.server.received).toHaveLength(21);
     await service.report(new InstallationSession('user-21', 'token-21'));
     await service.report(new InstallationSession('user-2', 'token-2'));
-    expect(server.received).toHaveLength(21);
+    expect(apiTest.server.received).toHaveLength(21);
     await service.report(new InstallationSession('user-1', 'token-1'));
-    expect(server.received).toHaveLength(22);
+    expect(apiTest.server.received).toHaveLength(22);
   });
 
   it('ends silently when the identity cannot be stored, blocking the key for 300 seconds', async () => {
@@ -183,11 +179,11 @@ describe('AppInstallationService', () => {
     store.fail(['write']);
     await service.report(anna);
     await service.report(anna);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
     store.failWith(null);
     await clock.advance(300_000);
     await service.report(anna);
-    expect(server.received).toHaveLength(1);
+    expect(apiTest.server.received).toHaveLength(1);
   });
 
   it('after dispose reports nothing, and a running attempt sends nothing and does not run again', async () => {
@@ -202,7 +198,7 @@ describe('AppInstallationService', () => {
     await flushMicrotasks();
     expect(info.waiting).toBe(0);
     await service.report(anna);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import type { AuthApi } from '../../auth/data/authApi';
 import type { DownloadedFile } from '../../auth/data/downloads/downloadSessions';
 import {
@@ -20,16 +20,12 @@ const attachment = (id: string, originalFilename: string, appIssueReportId = 'r1
     contentType: 'text/plain',
   });
 
-let server: ApiTestServer;
 let bed: Testbed;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(async () => {
-  server.reset();
-  bed = await testbed(server);
+  apiTest.server.reset();
+  bed = await testbed(apiTest.server);
 });
 afterEach(() => bed.remove());
 
@@ -116,10 +112,10 @@ describe('company exports', () => {
       'f1-Protokoll 1.txt',
     ],
   ])('fetch the %s export under its fixed name', async (_name, run, url, name) => {
-    server.reply({ bytes: new TextEncoder().encode('x') });
+    apiTest.server.reply({ bytes: new TextEncoder().encode('x') });
     const file = await inSession(run);
-    expect(server.last.url).toBe(url);
-    expect(server.last.headers.authorization).toBe('Bearer access-1');
+    expect(apiTest.server.last.url).toBe(url);
+    expect(apiTest.server.last.headers.authorization).toBe('Bearer access-1');
     expect(fileName(file)).toBe(name);
   });
 
@@ -166,11 +162,11 @@ describe('company exports', () => {
     ],
   ])('refuse %s before any request', async (_name, run, text) => {
     expect(await failureOf(inSession(run))).toBe(text);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('gives the fixed failure text for a refusal without detail', async () => {
-    server.reply({ status: 500, text: 'x' });
+    apiTest.server.reply({ status: 500, text: 'x' });
     expect(await failureOf(inSession((a, t, s) => a.downloadCompanyResourceUsageXlsx(t, s, 'c1')))).toBe(
       'Excel-Ressourcennutzung konnte nicht heruntergeladen werden.',
     );
@@ -179,7 +175,7 @@ describe('company exports', () => {
 
 describe('problem report files', () => {
   it('keep the files of two reports apart and give their address', async () => {
-    server.reply({ bytes: new TextEncoder().encode('a') }, { bytes: new TextEncoder().encode('b') });
+    apiTest.server.reply({ bytes: new TextEncoder().encode('a') }, { bytes: new TextEncoder().encode('b') });
     const first = await inSession((a, t, s) =>
       a.downloadCompanyAppIssueAttachment(t, s, attachment('f1', 'log.txt'), 'r1'),
     );
@@ -191,7 +187,7 @@ describe('problem report files', () => {
       'App-Issue-Anhang ist ungültig.',
     );
     expect(bed.api.appIssueAttachmentDownloadUri(attachment('f1', 'log.txt'), 'r1')).toBe(
-      `${server.origin}/api/v1/app-issue-reports/r1/attachments/f1/download`,
+      `${apiTest.server.origin}/api/v1/app-issue-reports/r1/attachments/f1/download`,
     );
   });
 });

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import type { PushBackgroundChannel } from '../../../platform/pushBackgroundChannel';
 import { FakeClock } from '../../../platform/testing/fakeClock';
 import { MemorySecureStore } from '../../../platform/testing/memorySecureStore';
@@ -22,7 +22,6 @@ import {
   veltrinPushBackgroundHandler,
 } from './pushBackgroundHint';
 
-let server: ApiTestServer;
 let store: MemorySecureStore;
 let calls: Array<[string, Record<string, unknown>]>;
 let beginAnswer: unknown;
@@ -38,17 +37,17 @@ const channel: PushBackgroundChannel = {
   },
 };
 
+const apiTest = freshApiTestServer();
 beforeEach(async () => {
-  server = await ApiTestServer.start();
   store = new MemorySecureStore();
   calls = [];
-  const owner = await ownerOf(server.origin, 'user-anna');
+  const owner = await ownerOf(apiTest.server.origin, 'user-anna');
   const destination = destinationJson();
-  const entry = entryJson({ origin: server.origin, owner, destination });
+  const entry = entryJson({ origin: apiTest.server.origin, owner, destination });
   store.values.set(pushJournalKey, journalText(2, [entry]));
   store.values.set('auth.refresh_token', sampleRefreshToken);
   descriptor = new PushBackgroundDescriptor(
-    server.origin,
+    apiTest.server.origin,
     'user-anna',
     'company-nord',
     entry.id,
@@ -57,13 +56,12 @@ beforeEach(async () => {
   );
   beginAnswer = { lease: randomUUID(), descriptor: descriptor.encode() };
 });
-afterEach(() => server.close());
 
 const run = (options: { data?: unknown; clock?: FakeClock; origin?: string } = {}) =>
   receiveVeltrinBackgroundHint({
     data: options.data ?? hint,
     http: new FetchHttpClient(),
-    origin: options.origin ?? server.origin,
+    origin: options.origin ?? apiTest.server.origin,
     reads: new PushBackgroundSecureStorage(store, webDigest),
     gate: new AndroidPushBackgroundGate(channel),
     clock: options.clock ?? webClock,
@@ -86,9 +84,9 @@ const methods = () => calls.map(([method]) => method);
 
 describe('background hint check', () => {
   it('proves the binding without bearer and shows the hint for the lease when the server allows it', async () => {
-    server.reply(allowed());
+    apiTest.server.reply(allowed());
     expect(await run()).toBe(true);
-    const sent = server.last;
+    const sent = apiTest.server.last;
     expect(sent.url).toBe('/api/v1/push-background/check');
     expect(sent.headers.authorization).toBeUndefined();
     expect(sent.bodyKeys).toEqual([
@@ -117,7 +115,7 @@ describe('background hint check', () => {
     ['a ninth key', () => allowed({ note: 'x' })],
     ['another event', () => allowed({ event_id: randomUUID() })],
   ])('shows nothing on a reply with %s', async (_what, reply) => {
-    server.reply(reply());
+    apiTest.server.reply(reply());
     expect(await run()).toBe(false);
     expect(methods()).toEqual(['begin']);
   });
@@ -130,9 +128,9 @@ describe('background hint check', () => {
         headers: { 'content-type': 'application/json' },
       };
     };
-    server.reply(padded(4097));
+    apiTest.server.reply(padded(4097));
     expect(await run()).toBe(false);
-    server.reply(padded(4096));
+    apiTest.server.reply(padded(4096));
     expect(await run()).toBe(true);
   });
 
@@ -161,18 +159,18 @@ describe('background hint check', () => {
     arrange();
     expect(await run(options)).toBe(false);
     expect(methods()).toEqual(expected);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('stops at 4 seconds: the request in flight is aborted and nothing is shown', async () => {
     let aborted: Promise<void> = Promise.resolve();
-    server.reply((_request, res) => {
+    apiTest.server.reply((_request, res) => {
       aborted = new Promise((resolve) => res.on('close', () => resolve()));
       return new Promise(() => undefined);
     });
     const clock = new FakeClock();
     const checking = run({ clock });
-    await vi.waitFor(() => expect(server.received).toHaveLength(1));
+    await vi.waitFor(() => expect(apiTest.server.received).toHaveLength(1));
     await clock.advance(4000);
     expect(await checking).toBe(false);
     await aborted;
@@ -184,7 +182,7 @@ describe('background hint check', () => {
       { notification: { title: 'x' }, data: hint },
       {
         http: new FetchHttpClient(),
-        origin: server.origin,
+        origin: apiTest.server.origin,
         reads: new PushBackgroundSecureStorage(store, webDigest),
         gate: new AndroidPushBackgroundGate(channel),
         clock: webClock,

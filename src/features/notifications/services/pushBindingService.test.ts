@@ -1,4 +1,4 @@
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { FakeClock } from '../../../platform/testing/fakeClock';
 import { MemorySecureStore } from '../../../platform/testing/memorySecureStore';
 import { FetchHttpClient } from '../../../platform/web/fetchHttpClient';
@@ -21,16 +21,14 @@ const session: PushBindingSession = {
   refreshToken: sampleRefreshToken,
 };
 
-let server: ApiTestServer;
 let store: MemorySecureStore;
 let origin: string;
 
-beforeEach(async () => {
-  server = await ApiTestServer.start();
-  origin = server.origin;
+const apiTest = freshApiTestServer();
+beforeEach(() => {
+  origin = apiTest.server.origin;
   store = new MemorySecureStore();
 });
-afterEach(() => server.close());
 
 function service(
   options: { session?: PushBindingSession | null; clock?: FakeClock; onClosed?: () => void } = {},
@@ -81,26 +79,26 @@ describe('push binding service: status and recovery', () => {
     expect(await binding.recover()).toBe(true);
     expect(await binding.close()).toBe(true);
     expect(await binding._closeSignal).toBe(true);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('drops a prepared entry without a request and saves the journal', async () => {
     store1([entryJson({ origin, phase: 'prepared' })]);
     expect(await service().recover()).toBe(true);
     expect(stored()).toEqual([]);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('asks the status of a pending binding of this session with the bearer and keeps it while the server agrees', async () => {
     const entry = entryJson({ origin, phase: 'pending', owner: await ownerOf(origin, session.userId) });
     store1([entry]);
-    server.reply(status(entry, 'pending', 1, null));
+    apiTest.server.reply(status(entry, 'pending', 1, null));
     const binding = service();
     expect(await binding.recover()).toBe(true);
     expect(binding._confirmedState).toBe('pending');
     expect(binding.hasConfirmedConsent).toBe(false);
     expect(stored()).toEqual([entry]);
-    const sent = server.last;
+    const sent = apiTest.server.last;
     expect(sent.method).toBe('POST');
     expect(sent.url).toBe(`/api/v1/push-bindings/${entry.id}/status`);
     expect(sent.headers.authorization).toBe('Bearer access-anna');
@@ -112,9 +110,9 @@ describe('push binding service: status and recovery', () => {
   it('retires a binding whose status disagrees and revokes it without bearer or refresh token', async () => {
     const entry = entryJson({ origin, phase: 'pending', owner: await ownerOf(origin, session.userId) });
     store1([entry]);
-    server.reply(status(entry, 'active', 2, 'android-firebase-v1'), revoked(entry));
+    apiTest.server.reply(status(entry, 'active', 2, 'android-firebase-v1'), revoked(entry));
     expect(await service().recover()).toBe(true);
-    const revocation = server.last;
+    const revocation = apiTest.server.last;
     expect(revocation.url).toBe(`/api/v1/push-bindings/${entry.id}/revoke`);
     expect(revocation.headers.authorization).toBeUndefined();
     expect(revocation.bodyKeys).toEqual(['device_secret', 'request_id', 'expected_revision']);
@@ -135,7 +133,7 @@ describe('push binding service: status and recovery', () => {
     async (_what, change) => {
       const entry = entryJson({ origin, phase: 'active', owner: await ownerOf(origin, session.userId) });
       store1([entry]);
-      server.reply(status(entry, 'active', 2, 'android-firebase-v1', change));
+      apiTest.server.reply(status(entry, 'active', 2, 'android-firebase-v1', change));
       const binding = service();
       expect(await binding.recover()).toBe(false);
       expect(stored()).toEqual([entry]);
@@ -149,9 +147,9 @@ describe('push binding service: status and recovery', () => {
   ])('retires an active binding %s without a status request', async (_what, owner, acting) => {
     const entry = entryJson({ origin, phase: 'active', owner: owner() });
     store1([entry]);
-    server.reply({ status: 503 });
+    apiTest.server.reply({ status: 503 });
     expect(await service({ session: acting }).recover()).toBe(false);
-    expect(server.received.map((r) => r.url)).toEqual([`/api/v1/push-bindings/${entry.id}/revoke`]);
+    expect(apiTest.server.received.map((r) => r.url)).toEqual([`/api/v1/push-bindings/${entry.id}/revoke`]);
     expect(stored()).toEqual([{ ...entry, phase: 'retiring' }]);
   });
 
@@ -160,7 +158,7 @@ describe('push binding service: status and recovery', () => {
     store1([foreign]);
     expect(await service().recover()).toBe(false);
     expect(stored()).toEqual([foreign]);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 });
 
@@ -168,10 +166,10 @@ describe('push binding service: revocation drain', () => {
   it('sends one revocation per drain; a confirmation removes that entry only', async () => {
     const entries = [1, 2, 3].map(() => entryJson({ origin, phase: 'retiring' }));
     store1(entries);
-    server.reply(revoked(entries[0]!, 3));
+    apiTest.server.reply(revoked(entries[0]!, 3));
     const binding = service();
     expect(await binding.retryRevocations()).toBe(false);
-    expect(server.received).toHaveLength(1);
+    expect(apiTest.server.received).toHaveLength(1);
     expect(stored()).toEqual(entries.slice(1));
   });
 
@@ -184,7 +182,7 @@ describe('push binding service: revocation drain', () => {
   ])('keeps the entry when the reply has %s', async (_what, reply) => {
     const entry = entryJson({ origin, phase: 'retiring' });
     store1([entry]);
-    server.reply(reply(entry));
+    apiTest.server.reply(reply(entry));
     expect(await service().retryRevocations()).toBe(false);
     expect(stored()).toEqual([entry]);
   });
@@ -196,10 +194,10 @@ describe('push binding service: revocation drain', () => {
       return base.slice(0, -1) + ' '.repeat(size - base.length) + '}';
     };
     store1([entry]);
-    server.reply({ text: body(4097), headers: { 'content-type': 'application/json' } });
+    apiTest.server.reply({ text: body(4097), headers: { 'content-type': 'application/json' } });
     expect(await service().retryRevocations()).toBe(false);
     expect(stored()).toEqual([entry]);
-    server.reply({ text: body(4096), headers: { 'content-type': 'application/json' } });
+    apiTest.server.reply({ text: body(4096), headers: { 'content-type': 'application/json' } });
     expect(await service().retryRevocations()).toBe(true);
     expect(stored()).toEqual([]);
   });
@@ -208,13 +206,13 @@ describe('push binding service: revocation drain', () => {
     const entry = entryJson({ origin, phase: 'retiring' });
     store1([entry]);
     let aborted: Promise<void> = Promise.resolve();
-    server.reply((_request, res) => {
+    apiTest.server.reply((_request, res) => {
       aborted = new Promise((resolve) => res.on('close', () => resolve()));
       return new Promise(() => undefined);
     });
     const clock = new FakeClock();
     const drained = service({ clock }).retryRevocations();
-    await vi.waitFor(() => expect(server.received).toHaveLength(1));
+    await vi.waitFor(() => expect(apiTest.server.received).toHaveLength(1));
     await clock.advance(9_999);
     await clock.advance(1);
     expect(await drained).toBe(false);
@@ -227,7 +225,7 @@ describe('push binding service: close, detach and failures', () => {
   it('closes once: retires the live binding of the origin, revokes it, calls back once', async () => {
     const live = entryJson({ origin, phase: 'active', owner: await ownerOf(origin, session.userId) });
     store1([live]);
-    server.reply(revoked(live));
+    apiTest.server.reply(revoked(live));
     const onClosed = vi.fn();
     const binding = service({ onClosed });
     const first = binding.close();
@@ -271,9 +269,9 @@ describe('push binding service: close, detach and failures', () => {
     store.fail(['read']);
     expect(await binding.recover()).toBe(false);
     store.failWith(null);
-    server.reply({ status: 500 });
+    apiTest.server.reply({ status: 500 });
     expect(await binding.recover()).toBe(false);
-    expect(server.received.map((r) => r.url)).toEqual([`/api/v1/push-bindings/${entry.id}/revoke`]);
+    expect(apiTest.server.received.map((r) => r.url)).toEqual([`/api/v1/push-bindings/${entry.id}/revoke`]);
     expect(stored()).toEqual([{ ...entry, phase: 'retiring' }]);
   });
 

@@ -1,4 +1,4 @@
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { MemorySecureStore } from '../../../platform/testing/memorySecureStore';
 import { FetchHttpClient } from '../../../platform/web/fetchHttpClient';
 import { webClock } from '../../../platform/web/webClock';
@@ -16,7 +16,6 @@ import { PushBindingUpkeep, type PushUpkeepController } from './pushBindingUpkee
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
-let server: ApiTestServer;
 let store: MemorySecureStore;
 let controller: Mutable<PushUpkeepController>;
 let upkeep: PushBindingUpkeep;
@@ -27,8 +26,8 @@ const signedIn = (userId = 'user-anna', refreshToken: string | null = sampleRefr
   user: { id: userId },
 });
 
-beforeEach(async () => {
-  server = await ApiTestServer.start();
+const apiTest = freshApiTestServer();
+beforeEach(() => {
   store = new MemorySecureStore();
   controller = {
     isDisposed: false,
@@ -43,13 +42,12 @@ beforeEach(async () => {
   upkeep = new PushBindingUpkeep({
     storage: new SecurePushBindingStorage(store),
     newHttpClient: () => new FetchHttpClient(),
-    origin: server.origin,
+    origin: apiTest.server.origin,
     clock: webClock,
     sha256: webDigest,
   });
   upkeep.attach(controller);
 });
-afterEach(() => server.close());
 
 const journal = (entries: JournalEntryJson[]) => store.values.set(pushJournalKey, journalText(1, entries));
 const stored = () =>
@@ -73,31 +71,31 @@ const revokedReply = (entry: JournalEntryJson) => ({
 describe('push binding upkeep', () => {
   it('runs one pass for two calls with the same context, and reuses the service for the next', async () => {
     const entry = entryJson({
-      origin: server.origin,
+      origin: apiTest.server.origin,
       phase: 'pending',
-      owner: await ownerOf(server.origin, 'user-anna'),
+      owner: await ownerOf(apiTest.server.origin, 'user-anna'),
     });
     journal([entry]);
-    server.otherwise(() => statusReply(entry));
+    apiTest.server.otherwise(() => statusReply(entry));
     const first = upkeep.maintain();
     expect(upkeep.maintain()).toBe(first);
     await first;
-    expect(server.received).toHaveLength(1);
+    expect(apiTest.server.received).toHaveLength(1);
     const service = upkeep._recoveryService;
     await upkeep.maintain();
     expect(upkeep._recoveryService).toBe(service);
-    expect(server.received).toHaveLength(2);
+    expect(apiTest.server.received).toHaveLength(2);
     expect(stored()).toEqual([entry]);
   });
 
   it('follows a new context asked for during a pass with one more pass under a new service', async () => {
     const anna = entryJson({
-      origin: server.origin,
+      origin: apiTest.server.origin,
       phase: 'pending',
-      owner: await ownerOf(server.origin, 'user-anna'),
+      owner: await ownerOf(apiTest.server.origin, 'user-anna'),
     });
     journal([anna]);
-    server.reply({ status: 503 }, revokedReply(anna));
+    apiTest.server.reply({ status: 503 }, revokedReply(anna));
     const running = upkeep.maintain();
     const firstService = upkeep._recoveryService;
     controller.authGeneration = 2;
@@ -106,7 +104,7 @@ describe('push binding upkeep', () => {
     await running;
     expect(upkeep._recoveryService).not.toBe(firstService);
     // The first pass was stale before it asked: Anna's binding was retired, and Ben's pass revoked it.
-    expect(server.received.map((r) => r.url.split('/').at(-1))).toEqual(['revoke', 'revoke']);
+    expect(apiTest.server.received.map((r) => r.url.split('/').at(-1))).toEqual(['revoke', 'revoke']);
     expect(stored()).toEqual([]);
   });
 
@@ -116,7 +114,7 @@ describe('push binding upkeep', () => {
     ['holding an invitation', () => (controller.invitationToken = 'invite')],
     ['disposed', () => (controller.isDisposed = true)],
   ])('does nothing while the controller is %s', async (_what, unsettle) => {
-    journal([entryJson({ origin: server.origin })]);
+    journal([entryJson({ origin: apiTest.server.origin })]);
     unsettle();
     await upkeep.maintain();
     expect(store.log).toEqual([]);
@@ -127,11 +125,11 @@ describe('push binding upkeep', () => {
   });
 
   it('without a session retires every live binding of the origin and revokes one per pass', async () => {
-    const live = entryJson({ origin: server.origin, phase: 'active' });
-    const old = entryJson({ origin: server.origin, phase: 'retiring' });
+    const live = entryJson({ origin: apiTest.server.origin, phase: 'active' });
+    const old = entryJson({ origin: apiTest.server.origin, phase: 'retiring' });
     journal([old, live]);
     controller.session = null;
-    server.otherwise((request) => revokedReply([old, live].find((e) => request.url.includes(e.id))!));
+    apiTest.server.otherwise((request) => revokedReply([old, live].find((e) => request.url.includes(e.id))!));
     await upkeep.maintain();
     expect(stored()).toEqual([{ ...live, phase: 'retiring' }]);
     await expect(upkeep.retryRevocations()).resolves.toBe(true);
@@ -150,15 +148,15 @@ describe('push binding upkeep', () => {
 
   it('closes a service whose session ended before listeners hear of it, and waits at logout for the retirement', async () => {
     const entry = entryJson({
-      origin: server.origin,
+      origin: apiTest.server.origin,
       phase: 'pending',
-      owner: await ownerOf(server.origin, 'user-anna'),
+      owner: await ownerOf(apiTest.server.origin, 'user-anna'),
     });
     journal([entry]);
-    server.reply(statusReply(entry));
+    apiTest.server.reply(statusReply(entry));
     await upkeep.maintain();
     const service = upkeep._recoveryService!;
-    server.reply({ status: 503 });
+    apiTest.server.reply({ status: 503 });
     controller.authGeneration = 2;
     controller.session = null;
     upkeep.observeContext();
@@ -169,12 +167,12 @@ describe('push binding upkeep', () => {
 
   it('detaches upkeep services at disposal, so the journal stays as it is', async () => {
     const entry = entryJson({
-      origin: server.origin,
+      origin: apiTest.server.origin,
       phase: 'pending',
-      owner: await ownerOf(server.origin, 'user-anna'),
+      owner: await ownerOf(apiTest.server.origin, 'user-anna'),
     });
     journal([entry]);
-    server.reply(statusReply(entry));
+    apiTest.server.reply(statusReply(entry));
     await upkeep.maintain();
     const service = upkeep._recoveryService!;
     const writes = store.log.filter((e) => e.operation === 'write').length;

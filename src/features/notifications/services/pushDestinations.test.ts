@@ -1,6 +1,6 @@
 import { startSampleServer } from '../../../../tools/sample-server/server';
 import { seedBinding } from '../../../../tools/sample-server/routes/push';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { MemorySecureStore } from '../../../platform/testing/memorySecureStore';
 import { FetchHttpClient } from '../../../platform/web/fetchHttpClient';
 import { webClock } from '../../../platform/web/webClock';
@@ -25,18 +25,16 @@ const session: PushBindingSession = {
 const fid = 'f'.repeat(20) + '_-';
 const expires = '2030-01-01T00:00:00.000Z';
 
-let server: ApiTestServer;
 let store: MemorySecureStore;
 let origin: string;
 let context: object;
 
-beforeEach(async () => {
-  server = await ApiTestServer.start();
-  origin = server.origin;
+const apiTest = freshApiTestServer();
+beforeEach(() => {
+  origin = apiTest.server.origin;
   store = new MemorySecureStore();
   context = {};
 });
-afterEach(() => server.close());
 
 function service(options: { allowEnrollment?: boolean } = {}) {
   return new PushBindingService({
@@ -111,11 +109,11 @@ async function confirmedService(ready: boolean) {
   const destination = destinationJson({ fid, phase: 'confirmed', expires });
   const entry = await seed(destination);
   const id = destination.id as string;
-  server.reply(active(entry), destinationReply(entry, id, 'confirmed', 2));
+  apiTest.server.reply(active(entry), destinationReply(entry, id, 'confirmed', 2));
   const binding = service();
   expect(await binding.registerDestination(fid)).toBe(true);
   if (ready) {
-    server.reply(readiness(entry, id));
+    apiTest.server.reply(readiness(entry, id));
     expect(await binding.refreshProviderReadiness()).toBe(true);
   }
   return { binding, entry, destination };
@@ -124,11 +122,11 @@ async function confirmedService(ready: boolean) {
 describe('push destinations: registering', () => {
   it('registers a new destination on the confirmed active binding, with bearer and the keys in order', async () => {
     const entry = await seed(null);
-    server.reply(active(entry), (request) =>
+    apiTest.server.reply(active(entry), (request) =>
       destinationReply(entry, request.url.split('/')[6]!, 'pending', 1),
     );
     expect(await service().registerDestination(fid)).toBe(true);
-    const sent = server.last;
+    const sent = apiTest.server.last;
     const made = storedDestination()!;
     expect(sent.url).toBe(`/api/v1/push-bindings/${entry.id}/destinations/${made.id as string}/register`);
     expect(sent.headers.authorization).toBe('Bearer access-anna');
@@ -151,7 +149,7 @@ describe('push destinations: registering', () => {
 
   it('gives a second registration for the same installation the running future', async () => {
     const entry = await seed(null);
-    server.reply(active(entry), (request) =>
+    apiTest.server.reply(active(entry), (request) =>
       destinationReply(entry, request.url.split('/')[6]!, 'pending', 1),
     );
     const binding = service();
@@ -162,7 +160,7 @@ describe('push destinations: registering', () => {
 
   it('leaves a destination in registering when the register reply is revoked', async () => {
     const entry = await seed(null);
-    server.reply(active(entry), (request) =>
+    apiTest.server.reply(active(entry), (request) =>
       destinationReply(entry, request.url.split('/')[6]!, 'revoked', 2),
     );
     expect(await service().registerDestination(fid)).toBe(false);
@@ -178,7 +176,7 @@ describe('push destinations: registering', () => {
     async (_w, change) => {
       const destination = destinationJson({ fid, phase: 'pending', expires });
       const entry = await seed(destination);
-      server.reply(active(entry), destinationReply(entry, destination.id as string, 'confirmed', 2, change));
+      apiTest.server.reply(active(entry), destinationReply(entry, destination.id as string, 'confirmed', 2, change));
       expect(await service().registerDestination(fid)).toBe(false);
       expect(storedDestination()).toEqual(destination);
     },
@@ -187,12 +185,12 @@ describe('push destinations: registering', () => {
   it('retires a destination of another installation and registers a new one', async () => {
     const old = destinationJson({ fid: 'g'.repeat(22), phase: 'confirmed', expires });
     const entry = await seed(old);
-    server.reply(active(entry), destinationReply(entry, old.id as string, 'revoked', 3), (request) =>
+    apiTest.server.reply(active(entry), destinationReply(entry, old.id as string, 'revoked', 3), (request) =>
       destinationReply(entry, request.url.split('/')[6]!, 'confirmed', 2),
     );
     const binding = service();
     expect(await binding.registerDestination(fid)).toBe(true);
-    const retire = server.received[1]!;
+    const retire = apiTest.server.received[1]!;
     expect(retire.url).toBe(`/api/v1/push-bindings/${entry.id}/destinations/${old.id as string}/retire`);
     expect(retire.json).toEqual({
       device_secret: entry.proof,
@@ -212,11 +210,11 @@ describe('push destinations: registering', () => {
     const destination = destinationJson({ fid, phase: 'confirming', challenge, expires });
     const entry = await seed(destination);
     const id = destination.id as string;
-    server.reply(active(entry), destinationReply(entry, id, 'pending', 1));
-    if (notFound) server.reply({ status: 404, json: {} }, destinationReply(entry, id, 'pending', 1));
-    else server.reply(destinationReply(entry, id, 'confirmed', 2));
+    apiTest.server.reply(active(entry), destinationReply(entry, id, 'pending', 1));
+    if (notFound) apiTest.server.reply({ status: 404, json: {} }, destinationReply(entry, id, 'pending', 1));
+    else apiTest.server.reply(destinationReply(entry, id, 'confirmed', 2));
     expect(await service().registerDestination(fid)).toBe(!notFound);
-    const confirm = server.received[2]!;
+    const confirm = apiTest.server.received[2]!;
     expect(confirm.url).toMatch(/\/confirm$/);
     expect(confirm.json).toMatchObject({
       request_id: destination.confirmation,
@@ -233,7 +231,7 @@ describe('push destinations: registering', () => {
   it('does nothing for a service that allows no enrolment', async () => {
     await seed(null);
     expect(await service({ allowEnrollment: false }).registerDestination(fid)).toBe(false);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('forgets its context and destination once the installation lookup gives another object', async () => {
@@ -249,7 +247,7 @@ describe('push destinations: registering', () => {
 describe('push destinations: readiness, descriptor and release', () => {
   it('confirms readiness, describes the binding for a company and hands it over without touching the journal', async () => {
     const { binding, entry, destination } = await confirmedService(true);
-    const asked = server.last;
+    const asked = apiTest.server.last;
     expect(asked.url).toBe(
       `/api/v1/push-bindings/${entry.id}/destinations/${destination.id as string}/readiness`,
     );
@@ -267,16 +265,16 @@ describe('push destinations: readiness, descriptor and release', () => {
     expect(await binding.backgroundDescriptor('a'.repeat(37))).toBeNull();
     expect(await binding.backgroundDescriptor('_firma')).toBeNull();
     const journal = store.values.get(pushJournalKey);
-    const before = server.received.length;
+    const before = apiTest.server.received.length;
     expect(await binding.releaseForBackground()).toBe(true);
     expect(binding.isClosed).toBe(true);
     expect(store.values.get(pushJournalKey)).toBe(journal);
-    expect(server.received).toHaveLength(before);
+    expect(apiTest.server.received).toHaveLength(before);
   });
 
   it('gives no readiness for a reply with provider_ready false', async () => {
     const { binding, entry, destination } = await confirmedService(false);
-    server.reply(readiness(entry, destination.id as string, false));
+    apiTest.server.reply(readiness(entry, destination.id as string, false));
     expect(await binding.refreshProviderReadiness()).toBe(false);
     expect(await binding.backgroundDescriptor('firma-1')).toBeNull();
   });
@@ -289,16 +287,16 @@ describe('push destinations: readiness, descriptor and release', () => {
 
   it('a recovery re-remembers the confirmed destination and renews readiness', async () => {
     const { binding, entry, destination } = await confirmedService(true);
-    server.reply(active(entry), readiness(entry, destination.id as string));
+    apiTest.server.reply(active(entry), readiness(entry, destination.id as string));
     expect(await binding.recover()).toBe(true);
     expect(binding.hasConfirmedDestination(fid)).toBe(true);
     expect(binding._hasProviderReadiness()).toBe(true);
-    expect(server.last.url).toMatch(/\/readiness$/);
+    expect(apiTest.server.last.url).toMatch(/\/readiness$/);
   });
 
   it('a recovery without a usable status forgets destination and readiness but keeps the journal', async () => {
     const { binding } = await confirmedService(true);
-    server.reply({ status: 503 });
+    apiTest.server.reply({ status: 503 });
     expect(await binding.recover()).toBe(false);
     expect(binding.hasConfirmedDestination(fid)).toBe(false);
     expect(await binding.releaseForBackground()).toBe(false);

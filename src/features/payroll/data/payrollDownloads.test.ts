@@ -1,5 +1,5 @@
 import * as fs from 'node:fs/promises';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import type { AuthApi } from '../../auth/data/authApi';
 import type { DownloadedFile } from '../../auth/data/downloads/downloadSessions';
 import {
@@ -12,16 +12,12 @@ import { PayrollRun } from '../domain/payrollRun';
 import { payrollRunDetailJson, payrollRunListJson } from '../domain/testing/payrollRunWire';
 import type { WireObject } from '../domain/testing/payrollSetupWire';
 
-let server: ApiTestServer;
 let bed: Testbed;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(async () => {
-  server.reset();
-  bed = await testbed(server);
+  apiTest.server.reset();
+  bed = await testbed(apiTest.server);
 });
 afterEach(() => bed.remove());
 
@@ -154,17 +150,17 @@ const rows: Array<[string, Run, string, string, string]> = [
 
 describe.each(rows)('%s', (_name, download, url, fileName, refused) => {
   it('sends the bearer GET to its address and stores the file under its name', async () => {
-    server.reply({ bytes: new TextEncoder().encode('lohn') });
+    apiTest.server.reply({ bytes: new TextEncoder().encode('lohn') });
     const file = await inSession(download);
-    expect([server.last.method, server.last.url]).toEqual(['GET', url]);
-    expect(server.last.headers.authorization).toBe('Bearer access-1');
+    expect([apiTest.server.last.method, apiTest.server.last.url]).toEqual(['GET', url]);
+    expect(apiTest.server.last.headers.authorization).toBe('Bearer access-1');
     const parts = file.path.slice(bed.support.length + 1).split('/');
     expect([parts[0], parts[3], parts[4]]).toEqual(['company-export-cache-v1', 'payroll-exports', fileName]);
     expect(await fs.readFile(file.path, 'utf8')).toBe('lohn');
   });
 
   it('fails with its own text on a refusal without a detail, else with the detail', async () => {
-    server.reply(
+    apiTest.server.reply(
       { status: 500, text: 'Internal Server Error' },
       { status: 403, json: { detail: ' Kein Zugriff. ' } },
     );
@@ -202,10 +198,10 @@ describe('payroll download rules', () => {
       'export.xlsx veltrin-lohn-2026-03-r2.xlsx',
     ],
   ])('exports %s in its connector form', async (_name, changes, expected) => {
-    server.reply({ bytes: new Uint8Array([1]) });
+    apiTest.server.reply({ bytes: new Uint8Array([1]) });
     const file = await inSession((a, t, s) => a.downloadPayrollRunExport(t, s, company, runOf(changes)));
     const [path, name] = expected.split(' ');
-    expect(server.last.url).toBe(`${base}/runs/${id}/${path}`);
+    expect(apiTest.server.last.url).toBe(`${base}/runs/${id}/${path}`);
     expect(file.path.endsWith(`/payroll-exports/${name}`)).toBe(true);
   });
 
@@ -285,21 +281,21 @@ describe('payroll download rules', () => {
     ],
   ])('refuses %s without a request', async (_name, download, text) => {
     expect(await failureOf(inSession(download))).toBe(text);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('builds the addresses with encoded identifiers and plain numbers', () => {
     expect(bed.api.payrollClosingCheckXlsxExportUri(company, 3, 2026)).toBe(
-      `${server.origin}${base}/closing-check/export.xlsx?year=2026&month=3`,
+      `${apiTest.server.origin}${base}/closing-check/export.xlsx?year=2026&month=3`,
     );
     expect(bed.api.payrollAnnualProcessLogXlsxExportUri(company, 2026)).toBe(
-      `${server.origin}${base}/annual-process-log/export.xlsx?year=2026`,
+      `${apiTest.server.origin}${base}/annual-process-log/export.xlsx?year=2026`,
     );
     expect(bed.api.payrollReviewPackageExportUri('c@1', 'run 1')).toBe(
-      `${server.origin}/api/v1/payroll/companies/c%401/runs/run%201/review-package/export.zip`,
+      `${apiTest.server.origin}/api/v1/payroll/companies/c%401/runs/run%201/review-package/export.zip`,
     );
     expect(bed.api.payrollMasterDataXlsxExportUri(company)).toBe(
-      `${server.origin}${base}/master-data/export.xlsx`,
+      `${apiTest.server.origin}${base}/master-data/export.xlsx`,
     );
   });
 });

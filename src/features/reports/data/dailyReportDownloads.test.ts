@@ -1,5 +1,5 @@
 import * as fs from 'node:fs/promises';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import type { AuthApi } from '../../auth/data/authApi';
 import type { DownloadedFile } from '../../auth/data/downloads/downloadSessions';
 import {
@@ -15,16 +15,12 @@ import {
   safeDailyReportXlsxFilename,
 } from './dailyReportDownloads';
 
-let server: ApiTestServer;
 let bed: Testbed;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(async () => {
-  server.reset();
-  bed = await testbed(server);
+  apiTest.server.reset();
+  bed = await testbed(apiTest.server);
 });
 afterEach(() => bed.remove());
 
@@ -102,9 +98,9 @@ describe.each<DownloadCase>([
   },
 ])('downloading $name', (row) => {
   it('sends the bearer GET and names the file in its kind and family', async () => {
-    server.reply({ bytes: new TextEncoder().encode('inhalt') });
+    apiTest.server.reply({ bytes: new TextEncoder().encode('inhalt') });
     const file = await inSession(row.run);
-    expect([server.last.method, server.last.url, server.last.headers.authorization]).toEqual([
+    expect([apiTest.server.last.method, apiTest.server.last.url, apiTest.server.last.headers.authorization]).toEqual([
       'GET',
       row.url,
       'Bearer access-1',
@@ -116,7 +112,7 @@ describe.each<DownloadCase>([
   });
 
   it('fails with its own text on a refusal without a usable detail, else with the trimmed detail', async () => {
-    server.reply(
+    apiTest.server.reply(
       { status: 500, text: 'Internal Server Error' },
       { status: 403, json: { detail: ' Kein Zugriff. ' } },
     );
@@ -130,17 +126,17 @@ describe('report file checks and addresses', () => {
     expect(
       await failureOf(inSession((api, t, s) => api.downloadDailyReportAttachment(t, s, id, 'x.pdf'))),
     ).toBe('Berichtsanhang ist ungültig.');
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('builds the addresses on the service origin', () => {
     const api = bed.api;
-    expect(api.dailyReportPdfUri('r 1')).toBe(`${server.origin}/api/v1/daily-reports/r%201/pdf`);
+    expect(api.dailyReportPdfUri('r 1')).toBe(`${apiTest.server.origin}/api/v1/daily-reports/r%201/pdf`);
     expect(api.dailyReportAttachmentDownloadUri('a1')).toBe(
-      `${server.origin}/api/v1/daily-reports/attachments/a1/download`,
+      `${apiTest.server.origin}/api/v1/daily-reports/attachments/a1/download`,
     );
     expect(api.dailyReportArchiveUri({ ...range, userId: ' u1 ' })).toBe(
-      `${server.origin}/api/v1/daily-reports/export.zip?company_id=c1&date_from=2024-01-01&date_to=2024-01-31&user_id=u1`,
+      `${apiTest.server.origin}/api/v1/daily-reports/export.zip?company_id=c1&date_from=2024-01-01&date_to=2024-01-31&user_id=u1`,
     );
   });
 

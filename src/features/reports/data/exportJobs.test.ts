@@ -2,7 +2,6 @@ import * as fs from 'node:fs/promises';
 import { AuthException } from '../../../core/errors/errors';
 import type { AuthApi } from '../../auth/data/authApi';
 import { expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
 import {
   failureOf,
   sessionOf,
@@ -282,25 +281,19 @@ describe('calendar subscription', () => {
 });
 
 describe('export job files', () => {
-  let server: ApiTestServer;
   let bed: Testbed;
-  beforeAll(async () => {
-    server = await ApiTestServer.start();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    server.reset();
-    bed = await testbed(server);
+    bed = await testbed(context.server);
   });
   afterEach(() => bed.remove());
 
   it('fetches a ready job under its identifier and format', async () => {
-    server.reply({ bytes: new TextEncoder().encode('a;b') });
+    context.server.reply({ bytes: new TextEncoder().encode('a;b') });
     const job = TimeExportJob.fromJson(timeJob(), 'c1', 'u1');
     const file = await bed.api.withDownloadSession(sessionOf(), (scope) =>
       bed.api.downloadTimeExportJob('access-1', scope, job),
     );
-    expect(server.last.url).toBe(`/api/v1/companies/c1/time-exports/${jobId}/download`);
+    expect(context.server.last.url).toBe(`/api/v1/companies/c1/time-exports/${jobId}/download`);
     expect(file.path.split('/').slice(-2)).toEqual([
       'time-entry-exports',
       `veltrin-zeitbuchungen-${jobId}.csv`,
@@ -321,6 +314,6 @@ describe('export job files', () => {
         ),
       ),
     ).toBe('Exportdatei ist nicht verfügbar.');
-    expect(server.received).toHaveLength(0);
+    expect(context.server.received).toHaveLength(0);
   });
 });

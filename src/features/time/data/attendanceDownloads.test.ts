@@ -1,5 +1,5 @@
 import * as fs from 'node:fs/promises';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import {
   failureOf,
   sessionOf,
@@ -8,16 +8,12 @@ import {
 } from '../../auth/data/downloads/testing/downloadTestbed';
 import type { DownloadedFile } from '../../auth/data/downloads/downloadSessions';
 
-let server: ApiTestServer;
 let bed: Testbed;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(async () => {
-  server.reset();
-  bed = await testbed(server);
+  apiTest.server.reset();
+  bed = await testbed(apiTest.server);
 });
 afterEach(() => bed.remove());
 
@@ -29,9 +25,9 @@ function downloadProof(attachmentId: string, fileName: string): Promise<Download
 
 describe('downloading an absence proof', () => {
   it('sends the bearer GET and keeps the file as a scoped file under its identifier and safe name', async () => {
-    server.reply({ bytes: new TextEncoder().encode('%PDF-1.7') });
+    apiTest.server.reply({ bytes: new TextEncoder().encode('%PDF-1.7') });
     const file = await downloadProof('n1', 'Attest: Mai?.pdf');
-    expect([server.last.method, server.last.url, server.last.headers.authorization]).toEqual([
+    expect([apiTest.server.last.method, apiTest.server.last.url, apiTest.server.last.headers.authorization]).toEqual([
       'GET',
       '/api/v1/attendance/attachments/n1/download',
       'Bearer access-1',
@@ -43,7 +39,7 @@ describe('downloading an absence proof', () => {
   });
 
   it('names a proof without a usable upload name "nachweis.bin"', async () => {
-    server.reply({ bytes: new Uint8Array([1]) });
+    apiTest.server.reply({ bytes: new Uint8Array([1]) });
     const file = await downloadProof('n2', '  ');
     expect(file.path.endsWith('/attendance-attachments/n2-nachweis.bin')).toBe(true);
   });
@@ -52,12 +48,12 @@ describe('downloading an absence proof', () => {
     'refuses the identifier %j before any request',
     async (id) => {
       expect(await failureOf(downloadProof(id, 'a.pdf'))).toBe('Abwesenheitsnachweis ist ungültig.');
-      expect(server.received).toHaveLength(0);
+      expect(apiTest.server.received).toHaveLength(0);
     },
   );
 
   it('fails with its own text without a usable detail, else with the detail', async () => {
-    server.reply({ status: 500, text: 'boom' }, { status: 404, json: { detail: 'Nachweis fehlt.' } });
+    apiTest.server.reply({ status: 500, text: 'boom' }, { status: 404, json: { detail: 'Nachweis fehlt.' } });
     expect(await failureOf(downloadProof('n1', 'a.pdf'))).toBe(
       'Abwesenheitsnachweis konnte nicht heruntergeladen werden.',
     );

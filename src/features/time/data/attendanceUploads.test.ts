@@ -1,16 +1,13 @@
-import { ApiTestServer, type Answer, type Handler } from '../../../core/api/testing/apiTestServer';
+import { type Answer, type Handler } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { failureOf, testbed, type Testbed } from '../../auth/data/downloads/testing/downloadTestbed';
 
-let server: ApiTestServer;
 let bed: Testbed;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(async () => {
-  server.reset();
-  bed = await testbed(server);
+  apiTest.server.reset();
+  bed = await testbed(apiTest.server);
 });
 afterEach(() => bed.remove());
 
@@ -36,7 +33,7 @@ describe('a picked absence proof', () => {
   ])('is sent under its own safe name and its staging is gone after %s', async (_what, answer, failure) => {
     let staged: string[] = [];
     let fileName: string | null = null;
-    server.reply(async (request, res) => {
+    apiTest.server.reply(async (request, res) => {
       staged = await bed.temporaryContent();
       fileName = sentFileName(request.bodyBytes);
       return (typeof answer === 'function' ? await answer(request, res) : answer) ?? undefined;

@@ -1,5 +1,5 @@
 import { pageRoute, type Route } from '../../../app/host';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { FakeClock } from '../../../platform/testing/fakeClock';
 import { RecordingFileOpener } from '../../../platform/testing/recordingFileOpener';
 import { testbed, type Testbed } from '../../auth/data/downloads/testing/downloadTestbed';
@@ -11,21 +11,17 @@ import type { TimeEntrySummary } from '../domain/timeEntries';
 import type { BookingFilterIds } from './bookingFiltersModel';
 import { TimeTabExportsModel, type TimeExportsHost } from './timeTabExports';
 
-let server: ApiTestServer;
 let bed: Testbed;
 let opener: RecordingFileOpener;
 let h: ControllerHarness;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(async () => {
-  bed = await testbed(server, { clock: new FakeClock() });
+  bed = await testbed(apiTest.server, { clock: new FakeClock() });
   opener = new RecordingFileOpener();
-  h = new ControllerHarness(server, { api: bed.api, downloadSessions: bed.api, fileOpener: opener });
+  h = new ControllerHarness(apiTest.server, { api: bed.api, downloadSessions: bed.api, fileOpener: opener });
   await h.signIn();
-  server.received.length = 0;
+  apiTest.server.received.length = 0;
 });
 afterEach(async () => {
   h.dispose();
@@ -134,7 +130,7 @@ describe('the time tab exports', () => {
     await tab.exports.exportAttendanceAttachmentXlsx();
     tab.args = { ...tab.args, companyId: '' };
     await tab.exports.exportAttendanceCalendar();
-    expect(server.received.filter((r) => r.method === 'GET')).toEqual([]);
+    expect(apiTest.server.received.filter((r) => r.method === 'GET')).toEqual([]);
     expect(tab.rebuilds).toBe(0);
   });
 
@@ -153,7 +149,7 @@ describe('the time tab exports', () => {
     await tab.exports.exportAttendanceXlsx({ team: true });
     await tab.exports.exportAttendanceAttachmentXlsx({ team: true });
     await tab.exports.exportAttendanceCalendar();
-    const urls = server.received.filter((r) => r.method === 'GET').map((r) => r.url);
+    const urls = apiTest.server.received.filter((r) => r.method === 'GET').map((r) => r.url);
     expect(urls).toEqual([
       '/api/v1/time-entries/export.csv?company_id=c-nord&date_from=2026-03-01&date_to=2026-03-31&project_id=p-1',
       '/api/v1/attendance/export.xlsx?company_id=c-nord&year=2026&user_id=u-1&status=approved',

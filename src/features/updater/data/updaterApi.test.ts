@@ -1,18 +1,13 @@
-import { afterEach, beforeEach } from 'vitest';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { beforeEach } from 'vitest';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { FetchHttpClient } from '../../../platform/web/fetchHttpClient';
 import { webClock } from '../../../platform/web/webClock';
 import { UpdaterApi, UpdaterException } from './updaterApi';
 
-let server: ApiTestServer;
 let api: UpdaterApi;
-beforeEach(async () => {
-  server = await ApiTestServer.start();
-  api = new UpdaterApi({ origin: server.origin, httpClient: new FetchHttpClient(), clock: webClock });
-});
-afterEach(async () => {
-  api.close();
-  await server.close();
+const apiTest = freshApiTestServer();
+beforeEach(() => {
+  api = new UpdaterApi({ origin: apiTest.server.origin, httpClient: new FetchHttpClient(), clock: webClock });
 });
 
 const release = (versionName: string, versionCode: number, downloadable = true) => ({
@@ -29,7 +24,7 @@ const release = (versionName: string, versionCode: number, downloadable = true) 
   published_at: '2026-03-01T08:00:00Z',
   ...(downloadable
     ? {
-        download_url: `${server.origin}/downloads/android/veltrin-${versionName}+${versionCode}.apk`,
+        download_url: `${apiTest.server.origin}/downloads/android/veltrin-${versionName}+${versionCode}.apk`,
         file_size_bytes: 10,
         sha256: 'b'.repeat(64),
       }
@@ -47,12 +42,12 @@ async function refusal(promise: Promise<unknown>): Promise<string> {
 
 describe('UpdaterApi.fetchLatestAndroidRelease', () => {
   it('asks without a token and reads the release', async () => {
-    server.reply({ json: release('1.4.2', 57) });
+    apiTest.server.reply({ json: release('1.4.2', 57) });
     const read = await api.fetchLatestAndroidRelease();
     expect(read.versionCode).toBe(57);
-    expect(server.last.method).toBe('GET');
-    expect(server.last.url).toBe('/api/v1/app-updates/android/latest');
-    expect(server.last.headers.authorization).toBeUndefined();
+    expect(apiTest.server.last.method).toBe('GET');
+    expect(apiTest.server.last.url).toBe('/api/v1/app-updates/android/latest');
+    expect(apiTest.server.last.headers.authorization).toBeUndefined();
   });
 
   it.each<[string, { status?: number; json?: unknown; text?: string }, string]>([
@@ -61,13 +56,13 @@ describe('UpdaterApi.fetchLatestAndroidRelease', () => {
     ['a list', { json: [] }, 'Android-Release-Metadaten konnten nicht verarbeitet werden.'],
     ['an archived release', { json: null }, 'Android-Release-Metadaten konnten nicht verarbeitet werden.'],
   ])('fails on %s', async (what, answer, text) => {
-    server.reply(what === 'an archived release' ? { json: release('1.4.2', 57, false) } : answer);
+    apiTest.server.reply(what === 'an archived release' ? { json: release('1.4.2', 57, false) } : answer);
     expect(await refusal(api.fetchLatestAndroidRelease())).toBe(text);
   });
 
   it('refuses a version code written as a decimal', async () => {
     const body = JSON.stringify(release('1.4.2', 57)).replace('"version_code":57', '"version_code":57.0');
-    server.reply({ text: body, headers: { 'content-type': 'application/json' } });
+    apiTest.server.reply({ text: body, headers: { 'content-type': 'application/json' } });
     expect(await refusal(api.fetchLatestAndroidRelease())).toBe(
       'Android-Release-Metadaten konnten nicht verarbeitet werden.',
     );
@@ -76,10 +71,10 @@ describe('UpdaterApi.fetchLatestAndroidRelease', () => {
 
 describe('UpdaterApi.fetchAndroidReleaseHistory', () => {
   it('reads the releases newest first, archived ones after the first', async () => {
-    server.reply({ json: [release('1.4.2', 57), release('1.4.1', 50, false), release('1.4.0', 41, false)] });
+    apiTest.server.reply({ json: [release('1.4.2', 57), release('1.4.1', 50, false), release('1.4.0', 41, false)] });
     const history = await api.fetchAndroidReleaseHistory();
     expect(history.map((entry) => entry.versionCode)).toEqual([57, 50, 41]);
-    expect(server.last.url).toBe('/api/v1/app-updates/android/history');
+    expect(apiTest.server.last.url).toBe('/api/v1/app-updates/android/history');
   });
 
   it.each<[string, () => unknown]>([
@@ -92,14 +87,14 @@ describe('UpdaterApi.fetchAndroidReleaseHistory', () => {
     ['a broken entry', () => [release('1.4.2', 57), { ...release('1.4.1', 50, false), channel: 'beta' }]],
     ['an object', () => ({})],
   ])('refuses %s', async (_what, body) => {
-    server.reply({ json: body() });
+    apiTest.server.reply({ json: body() });
     expect(await refusal(api.fetchAndroidReleaseHistory())).toBe(
       'Android-Update-Verlauf konnte nicht verarbeitet werden.',
     );
   });
 
   it('fails on a refusal with its own text', async () => {
-    server.reply({ status: 500, json: [] });
+    apiTest.server.reply({ status: 500, json: [] });
     expect(await refusal(api.fetchAndroidReleaseHistory())).toBe(
       'Android-Update-Verlauf konnte nicht geladen werden.',
     );

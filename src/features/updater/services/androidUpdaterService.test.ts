@@ -4,7 +4,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { NodeFileSystem } from '../../../platform/node/nodeFileSystem';
 import { RecordingFileOpener } from '../../../platform/testing/recordingFileOpener';
 import { FetchHttpClient } from '../../../platform/web/fetchHttpClient';
@@ -15,16 +15,15 @@ import {
   type ApkDownloadRequest,
 } from './androidUpdaterService';
 
-let server: ApiTestServer;
+const apiTest = freshApiTestServer();
 let support: string;
 let service: AndroidUpdaterService;
 const packageDirectory = () => join(support, 'app-updates');
 
 beforeEach(async () => {
-  server = await ApiTestServer.start();
   support = await mkdtemp(join(tmpdir(), 'veltrin-updater-'));
   service = new AndroidUpdaterService({
-    origin: server.origin,
+    origin: apiTest.server.origin,
     httpClient: new FetchHttpClient(),
     clock: webClock,
     fileSystem: new NodeFileSystem({ applicationSupportDirectory: support }),
@@ -32,7 +31,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   service.close();
-  await server.close();
   await rm(support, { recursive: true, force: true });
 });
 
@@ -40,7 +38,7 @@ const content = new Uint8Array(300_000).map((_, i) => (i * 7) % 251);
 const digestOf = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 const request = (overrides: Partial<ApkDownloadRequest> = {}): ApkDownloadRequest => ({
-  downloadUrl: `${server.origin}/downloads/android/veltrin-1.4.2+57.apk`,
+  downloadUrl: `${apiTest.server.origin}/downloads/android/veltrin-1.4.2+57.apk`,
   versionName: '1.4.2',
   versionCode: 57,
   fileSizeBytes: content.byteLength,
@@ -68,7 +66,7 @@ const filesLeft = async () => readdir(packageDirectory()).catch(() => []);
 
 describe('AndroidUpdaterService.downloadApk', () => {
   it('streams the package into the file store, verifies it and reports progress up to 1', async () => {
-    server.reply(chunked(content));
+    apiTest.server.reply(chunked(content));
     const progress: number[] = [];
     const done = await service.downloadApk(request({ sha256: digestOf(content).toUpperCase() }), (f) =>
       progress.push(f),
@@ -77,8 +75,8 @@ describe('AndroidUpdaterService.downloadApk', () => {
     expect(new Uint8Array(await readFile(done.path))).toEqual(content);
     expect(progress.at(-1)).toBe(1);
     expect(progress.every((f, i) => f >= 0 && f <= 1 && (i === 0 || f >= progress[i - 1]!))).toBe(true);
-    expect(server.last.url).toBe('/downloads/android/veltrin-1.4.2+57.apk');
-    expect(server.last.headers.authorization).toBeUndefined();
+    expect(apiTest.server.last.url).toBe('/downloads/android/veltrin-1.4.2+57.apk');
+    expect(apiTest.server.last.headers.authorization).toBeUndefined();
   });
 
   it('removes older packages and leftover staging files once the new one is verified', async () => {
@@ -87,7 +85,7 @@ describe('AndroidUpdaterService.downloadApk', () => {
     await writeFile(join(packageDirectory(), 'veltrin-1.4.0+41.apk.part'), 'rest');
     await writeFile(join(packageDirectory(), 'veltrin-1.4.2+57.apk.part'), 'abgebrochen');
     await writeFile(join(packageDirectory(), 'notiz.txt'), 'fremd');
-    server.reply({ bytes: content });
+    apiTest.server.reply({ bytes: content });
     await service.downloadApk(request(), () => undefined);
     expect((await filesLeft()).sort()).toEqual(['notiz.txt', 'veltrin-1.4.2+57.apk']);
   });
@@ -97,7 +95,7 @@ describe('AndroidUpdaterService.downloadApk', () => {
     await writeFile(join(packageDirectory(), 'veltrin-1.4.2+57.apk'), content);
     const corrupted = content.slice();
     corrupted[1000] = 0xff - corrupted[1000]!;
-    server.reply({ bytes: corrupted });
+    apiTest.server.reply({ bytes: corrupted });
     expect(await failure(service.downloadApk(request(), () => undefined))).toBe(
       'Die geladene APK passt nicht zum erwarteten Sicherheits-Hash. Bitte Update erneut herunterladen.',
     );
@@ -122,14 +120,14 @@ describe('AndroidUpdaterService.downloadApk', () => {
     ],
     ['a refusal', () => ({ status: 404, text: 'weg' }), 'APK konnte nicht heruntergeladen werden.'],
   ])('fails on %s and leaves no file', async (_what, answer, text) => {
-    server.reply(answer() as never);
+    apiTest.server.reply(answer() as never);
     expect(await failure(service.downloadApk(request(), () => undefined))).toBe(text);
     expect(await filesLeft()).toEqual([]);
-    expect(server.received).toHaveLength(1);
+    expect(apiTest.server.received).toHaveLength(1);
   });
 
   it('leaves no file when the connection is cut off mid-body', async () => {
-    server.reply((_received, res) => {
+    apiTest.server.reply((_received, res) => {
       res.writeHead(200, { 'content-length': String(content.byteLength) });
       res.write(content.subarray(0, 100_000));
       setTimeout(() => res.destroy(), 20);
@@ -179,7 +177,7 @@ describe('AndroidUpdaterService.downloadApk', () => {
       overrides.downloadUrl === 'QUERY' ? { downloadUrl: `${request().downloadUrl}?x=1` } : overrides,
     );
     expect(await failure(service.downloadApk(asked, () => undefined))).toBe(text);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('runs one download at a time', async () => {
@@ -193,7 +191,7 @@ describe('AndroidUpdaterService.downloadApk', () => {
       res.writeHead(200);
       res.end(content);
     };
-    server.reply(slow, slow);
+    apiTest.server.reply(slow, slow);
     await Promise.all([
       service.downloadApk(request(), () => undefined),
       service.downloadApk(request(), () => undefined),
@@ -205,7 +203,7 @@ describe('AndroidUpdaterService.downloadApk', () => {
 
 describe('AndroidUpdaterService.handOverPackage', () => {
   it('hands the verified package over as a download under its canonical name', async () => {
-    server.reply({ bytes: content });
+    apiTest.server.reply({ bytes: content });
     const done = await service.downloadApk(request(), () => undefined);
     const opener = new RecordingFileOpener();
     await service.handOverPackage(done, opener);

@@ -1,5 +1,5 @@
 import * as fs from 'node:fs/promises';
-import { ApiTestServer } from '../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import type { AuthApi } from '../../auth/data/authApi';
 import type { DownloadedFile } from '../../auth/data/downloads/downloadSessions';
 import {
@@ -9,16 +9,12 @@ import {
   type Testbed,
 } from '../../auth/data/downloads/testing/downloadTestbed';
 
-let server: ApiTestServer;
 let bed: Testbed;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(async () => {
-  server.reset();
-  bed = await testbed(server);
+  apiTest.server.reset();
+  bed = await testbed(apiTest.server);
 });
 afterEach(() => bed.remove());
 
@@ -108,12 +104,12 @@ const rows: Array<[string, Run, (api: AuthApi) => string, string, string, string
 
 describe.each(rows)('%s', (_name, run, address, url, fileName, refused) => {
   it('sends the bearer GET to its address and stores the file under its name', async () => {
-    expect(address(bed.api)).toBe(`${server.origin}${url}`);
-    server.reply({ bytes: new TextEncoder().encode('tabelle') });
+    expect(address(bed.api)).toBe(`${apiTest.server.origin}${url}`);
+    apiTest.server.reply({ bytes: new TextEncoder().encode('tabelle') });
     const file = await inSession(run);
-    expect([server.last.method, server.last.url]).toEqual(['GET', url]);
-    expect(server.last.headers.authorization).toBe('Bearer access-1');
-    expect(server.last.headers['content-type']).toBeUndefined();
+    expect([apiTest.server.last.method, apiTest.server.last.url]).toEqual(['GET', url]);
+    expect(apiTest.server.last.headers.authorization).toBe('Bearer access-1');
+    expect(apiTest.server.last.headers['content-type']).toBeUndefined();
     const parts = file.path.slice(bed.support.length + 1).split('/');
     expect([parts[0], parts[3], parts[4]]).toEqual([
       'company-export-cache-v1',
@@ -124,7 +120,7 @@ describe.each(rows)('%s', (_name, run, address, url, fileName, refused) => {
   });
 
   it('fails with its own text on a refusal without a detail, else with the detail', async () => {
-    server.reply(
+    apiTest.server.reply(
       { status: 500, text: 'Internal Server Error' },
       { status: 403, json: { detail: ' Kein Zugriff. ' } },
     );

@@ -5,7 +5,9 @@ import { FakeClock } from '../../../../platform/testing/fakeClock';
 import { NodeFileSystem } from '../../../../platform/node/nodeFileSystem';
 import { webRandom } from '../../../../platform/web/webCrypto';
 import type { AuthSession } from '../../domain/session';
-import { ApiTestServer, type Handler } from '../../../../core/api/testing/apiTestServer';
+import type { ApiTestServer} from '../../../../core/api/testing/apiTestServer';
+import { type Handler } from '../../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import type { AuthApi } from '../authApi';
 import { downloadsOf, type DownloadedFile } from './downloadSessions';
 import {
@@ -28,23 +30,19 @@ const day = 24 * 60 * 60 * 1000;
 const attachment = { attachmentId: 'a1', fileName: 'Bericht.pdf', projectId: 'p1' };
 const pdf = { bytes: new TextEncoder().encode('%PDF-1.7 Bericht') };
 
-let server: ApiTestServer;
 let bed: Testbed;
 const beds: Testbed[] = [];
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 
 async function newBed(options: Parameters<typeof testbed>[1] = {}): Promise<Testbed> {
-  const made = await testbed(server, options);
+  const made = await testbed(apiTest.server, options);
   beds.push(made);
   return made;
 }
 
 beforeEach(async () => {
-  server.reset();
+  apiTest.server.reset();
   bed = await newBed();
 });
 afterEach(async () => {
@@ -67,19 +65,19 @@ async function phases(): Promise<unknown[]> {
 
 describe('a managed download', () => {
   it('lands in the store under the session’s download identity and stays held until it is released', async () => {
-    server.reply(pdf);
+    apiTest.server.reply(pdf);
     const session = sessionOf();
     const file = await download(bed.api, session);
 
-    expect(server.last.url).toBe('/api/v1/projects/p1/attachments/a1/download');
-    expect(server.last.headers.authorization).toBe('Bearer access-1');
+    expect(apiTest.server.last.url).toBe('/api/v1/projects/p1/attachments/a1/download');
+    expect(apiTest.server.last.headers.authorization).toBe('Bearer access-1');
     expect(file.path).toMatch(
       new RegExp(
         `^${bed.support}/project-file-cache-v1/[0-9a-f]{64}/request-[A-Za-z0-9._-]+/project-attachments/a1-Bericht\\.pdf$`,
       ),
     );
     expect(await fs.readFile(file.path, 'utf8')).toBe('%PDF-1.7 Bericht');
-    const owner = ownerOf(server.origin, session);
+    const owner = ownerOf(apiTest.server.origin, session);
     expect(await bed.indexEntries()).toEqual([
       expect.objectContaining({
         owner: owner.ownerDigest,
@@ -97,7 +95,7 @@ describe('a managed download', () => {
   });
 
   it('is protected as handed to another app while it is open, and stays so after its release', async () => {
-    server.reply(pdf);
+    apiTest.server.reply(pdf);
     const session = sessionOf();
     const file = await download(bed.api, session);
 
@@ -137,14 +135,14 @@ describe('a managed download', () => {
       'Die Dateiansicht ist beendet.',
     ],
   ])('is not protected for %s', async (_name, prepare, text) => {
-    server.reply(pdf);
+    apiTest.server.reply(pdf);
     const file = await download(bed.api);
     const session = await prepare(bed.api);
     expect(await failureOf(bed.api.protectDownloadedFile(file, session))).toBe(text);
   });
 
   it('keys its directory by the access token and the project, each as given', async () => {
-    server.otherwise(() => pdf);
+    apiTest.server.otherwise(() => pdf);
     const digestOf = async (accessToken: string, projectId: string) => {
       const file = await download(bed.api, sessionOf({ accessToken }), { ...attachment, projectId });
       return file.path.slice(bed.support.length + 1).split('/')[1];
@@ -182,7 +180,7 @@ describe('a failed download leaves nothing behind', () => {
     ['a connection that breaks inside the body', breakInBody, 'Die Verbindung wurde unterbrochen.'],
     ['a connection that ends without a reply', noReply, 'Der Server ist nicht erreichbar.'],
   ])('after %s', async (_name, answer, text) => {
-    server.reply(answer);
+    apiTest.server.reply(answer);
     expect(await failureOf(download(bed.api))).toBe(text);
     expect(await bed.indexEntries()).toEqual([]);
     expect(await bed.attempts()).toEqual([]);
@@ -193,7 +191,7 @@ describe('a failed download leaves nothing behind', () => {
   it('after its session was retired while the body streamed', async () => {
     let sendRest: () => void = () => undefined;
     const rest = new Promise<void>((resolve) => (sendRest = resolve));
-    server.reply(async (_request, res) => {
+    apiTest.server.reply(async (_request, res) => {
       res.writeHead(200);
       res.write('first part');
       await rest;
@@ -214,7 +212,7 @@ describe('a failed download leaves nothing behind', () => {
   });
 
   it('after its session was retired between the commit and the end of the download session', async () => {
-    server.reply(pdf);
+    apiTest.server.reply(pdf);
     let written = '';
     const pending = bed.api.withDownloadSession(sessionOf(), async (scope) => {
       const file = await bed.api.downloadProjectAttachment('access-1', scope, attachment);
@@ -228,7 +226,7 @@ describe('a failed download leaves nothing behind', () => {
   });
 
   it('when the action’s file is not the one file of its download session, releasing what it leased', async () => {
-    server.otherwise(() => pdf);
+    apiTest.server.otherwise(() => pdf);
     const session = sessionOf();
     expect(await failureOf(bed.api.withDownloadSession(session, () => Promise.resolve({ path: '/x' })))).toBe(
       unmatched,
@@ -255,7 +253,7 @@ describe('the download session', () => {
   });
 
   it('admits no download with a scope that is not a live one of this client, and sends nothing', async () => {
-    server.reply(pdf);
+    apiTest.server.reply(pdf);
     let kept: unknown;
     await bed.api.withDownloadSession(sessionOf(), (scope) => {
       kept = scope;
@@ -269,7 +267,7 @@ describe('the download session', () => {
         return Promise.resolve({ path: '/x' });
       })
       .catch(() => undefined);
-    server.reset();
+    apiTest.server.reset();
 
     const run = (scope: unknown, token = 'access-1') =>
       failureOf(bed.api.downloadProjectAttachment(token, scope, attachment));
@@ -284,7 +282,7 @@ describe('the download session', () => {
         ),
       ),
     ).toBe(ended);
-    expect(server.received).toEqual([]);
+    expect(apiTest.server.received).toEqual([]);
   });
 
   it.each<[string, (api: AuthApi) => Promise<unknown>, string]>([
@@ -316,7 +314,7 @@ describe('the download session', () => {
     ],
   ])('refuses %s before any request', async (_name, run, text) => {
     expect(await failureOf(run(bed.api))).toBe(text);
-    expect(server.received).toEqual([]);
+    expect(apiTest.server.received).toEqual([]);
   });
 
   it('is retired once at a time: a second call joins the running retirement, a later one runs again', async () => {
@@ -351,32 +349,32 @@ describe('the store refuses a download before its request', () => {
       },
     );
     expect(await failureOf(download(bed.api))).toBe('Der Downloadspeicher wird bereits verwendet.');
-    expect(server.received).toEqual([]);
+    expect(apiTest.server.received).toEqual([]);
   });
 
   it('when it is full of files that are still held', async () => {
     const full = await newBed({
       policy: new DownloadCachePolicy({ maxEntries: 1, maxBytes: 1000, maxAge: day }),
     });
-    server.otherwise(() => pdf);
+    apiTest.server.otherwise(() => pdf);
     await download(full.api);
     expect(await failureOf(download(full.api))).toBe(
       'Der Downloadspeicher ist voll. Geschützte Dateien werden nicht gelöscht.',
     );
-    expect(server.received).toHaveLength(1);
+    expect(apiTest.server.received).toHaveLength(1);
   });
 
   it('when it found a tree it did not make', async () => {
-    server.otherwise(() => pdf);
+    apiTest.server.otherwise(() => pdf);
     const session = sessionOf();
     const file = await download(bed.api, session);
     await fs.writeFile(join(file.path, '..', '..', 'stray.txt'), 'x');
     expect(await failureOf(bed.api.protectDownloadedFile(file, session))).toBe(
       'Der Downloadspeicher kann nicht sicher geprüft werden.',
     );
-    server.reset();
+    apiTest.server.reset();
     expect(await failureOf(download(bed.api))).toBe('Der Downloadspeicher kann nicht sicher geprüft werden.');
-    expect(server.received).toEqual([]);
+    expect(apiTest.server.received).toEqual([]);
   });
 });
 
@@ -384,7 +382,7 @@ describe('maintenance', () => {
   it('expires released and handed-over files at the policy’s age and keeps held ones', async () => {
     const clock = new FakeClock();
     const aged = await newBed({ clock });
-    server.otherwise(() => pdf);
+    apiTest.server.otherwise(() => pdf);
     const session = sessionOf();
     const released = await download(aged.api, session, attachment);
     await aged.api.releaseDownloadedFile(released);
@@ -419,7 +417,7 @@ describe('maintenance', () => {
   });
 
   it('removes at its next run the files of a session whose retirement could not reach the store', async () => {
-    server.otherwise(() => pdf);
+    apiTest.server.otherwise(() => pdf);
     const session = sessionOf();
     const file = await download(bed.api, session);
     await bed.api.releaseDownloadedFile(file);
@@ -438,7 +436,7 @@ describe('maintenance', () => {
 describe('the scoped, daily report and workforce kinds', () => {
   const get = (path: string) => ({
     method: 'GET' as const,
-    url: `${server.origin}${path}`,
+    url: `${apiTest.server.origin}${path}`,
     headers: { Authorization: 'Bearer access-1' },
   });
   const scoped = (scope: unknown, scopeTexts: string[], fileName = 'nachweis.pdf') =>
@@ -453,7 +451,7 @@ describe('the scoped, daily report and workforce kinds', () => {
     });
 
   it('key scoped files by their scope texts in order', async () => {
-    server.otherwise(() => pdf);
+    apiTest.server.otherwise(() => pdf);
     const digestOf = async (scopeTexts: string[]) => {
       const file = await bed.api.withDownloadSession(sessionOf(), (scope) => scoped(scope, scopeTexts));
       const [kind, digest] = file.path.slice(bed.support.length + 1).split('/');
@@ -500,17 +498,17 @@ describe('the scoped, daily report and workforce kinds', () => {
           companyId: '',
           failureText: 'Export fehlgeschlagen.',
           fileName: 'veltrin-arbeitszeitkonto-2025-01.xlsx',
-          url: `${server.origin}/api/v1/workforce-policies/c1/account/export.xlsx`,
+          url: `${apiTest.server.origin}/api/v1/workforce-policies/c1/account/export.xlsx`,
         }),
       'Export benötigt eine aktuelle Anmeldung und Firma.',
     ],
   ])('refuse %s before any request', async (_name, run, text) => {
     expect(await failureOf(bed.api.withDownloadSession(sessionOf(), run))).toBe(text);
-    expect(server.received).toEqual([]);
+    expect(apiTest.server.received).toEqual([]);
   });
 
   it('put workforce spreadsheets among the company exports', async () => {
-    server.reply(pdf);
+    apiTest.server.reply(pdf);
     const file = await bed.api.withDownloadSession(sessionOf(), (scope) =>
       downloadsOf(bed.api)._downloadWorkforceExport({
         accessToken: 'access-1',
@@ -518,11 +516,11 @@ describe('the scoped, daily report and workforce kinds', () => {
         companyId: 'c1',
         failureText: 'Export fehlgeschlagen.',
         fileName: 'veltrin-arbeitszeitkonto-2025-01.xlsx',
-        url: `${server.origin}/api/v1/workforce-policies/c1/account/export.xlsx?year=2025&month=1`,
+        url: `${apiTest.server.origin}/api/v1/workforce-policies/c1/account/export.xlsx?year=2025&month=1`,
       }),
     );
-    expect(server.last.url).toBe('/api/v1/workforce-policies/c1/account/export.xlsx?year=2025&month=1');
-    expect(server.last.headers.authorization).toBe('Bearer access-1');
+    expect(apiTest.server.last.url).toBe('/api/v1/workforce-policies/c1/account/export.xlsx?year=2025&month=1');
+    expect(apiTest.server.last.headers.authorization).toBe('Bearer access-1');
     const parts = file.path.slice(bed.support.length + 1).split('/');
     expect([parts[0], parts[3], parts[4]]).toEqual([
       'company-export-cache-v1',
@@ -535,7 +533,7 @@ describe('the scoped, daily report and workforce kinds', () => {
 describe('unmanaged downloads', () => {
   it('write into an attempt directory of their own and remove it again when they fail', async () => {
     const plain = await newBed({ policy: null });
-    server.reply(pdf, { status: 404 });
+    apiTest.server.reply(pdf, { status: 404 });
     const file = await download(plain.api);
     expect(await fs.readFile(file.path, 'utf8')).toBe('%PDF-1.7 Bericht');
     expect(await failureOf(download(plain.api))).toBe(failureText);
@@ -557,7 +555,7 @@ describe('unmanaged downloads', () => {
   it('admit no file name that would leave their attempt directory', async () => {
     const plain = await newBed({ policy: null });
     const escape = downloadsOf(plain.api)._downloadScopedFile({
-      request: { method: 'GET', url: `${server.origin}/x`, headers: {} },
+      request: { method: 'GET', url: `${apiTest.server.origin}/x`, headers: {} },
       accessToken: 'access-1',
       scope: null,
       failureText: 'Fehler.',
@@ -566,6 +564,6 @@ describe('unmanaged downloads', () => {
       scopeTexts: ['x'],
     });
     await expect(escape).rejects.toThrow('Invalid managed download path.');
-    expect(server.received).toEqual([]);
+    expect(apiTest.server.received).toEqual([]);
   });
 });

@@ -1,19 +1,15 @@
 import * as fs from 'node:fs/promises';
-import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import type { AuthApi } from '../authApi';
 import type { DownloadedFile } from './downloadSessions';
 import { failureOf, sessionOf, testbed, type Testbed } from './testing/downloadTestbed';
 
-let server: ApiTestServer;
 let bed: Testbed;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(async () => {
-  server.reset();
-  bed = await testbed(server);
+  apiTest.server.reset();
+  bed = await testbed(apiTest.server);
 });
 afterEach(() => bed.remove());
 
@@ -192,19 +188,19 @@ const rows: Row[] = [
 
 describe.each(rows)('downloading $name', (row) => {
   it('sends the bearer GET and names the file in its kind and family', async () => {
-    server.reply({ bytes: new TextEncoder().encode('inhalt') });
+    apiTest.server.reply({ bytes: new TextEncoder().encode('inhalt') });
     const file = await inSession(row.run);
 
-    expect(server.last.method).toBe('GET');
-    expect(server.last.url).toBe(row.url);
-    expect(server.last.headers.authorization).toBe('Bearer access-1');
+    expect(apiTest.server.last.method).toBe('GET');
+    expect(apiTest.server.last.url).toBe(row.url);
+    expect(apiTest.server.last.headers.authorization).toBe('Bearer access-1');
     const parts = file.path.slice(bed.support.length + 1).split('/');
     expect([parts[0], parts[3], parts[4]]).toEqual([row.kind, row.family, row.fileName]);
     expect(await fs.readFile(file.path, 'utf8')).toBe('inhalt');
   });
 
   it('fails with its own text on a refusal without a usable detail', async () => {
-    server.reply({ status: 500, text: 'Internal Server Error' });
+    apiTest.server.reply({ status: 500, text: 'Internal Server Error' });
     expect(await failureOf(inSession(row.run))).toBe(row.refused);
   });
 
@@ -212,7 +208,7 @@ describe.each(rows)('downloading $name', (row) => {
   it.runIf(/\.(zip|xlsx|pdf|csv)$/.test(row.fileName))(
     'fails with its own text and keeps no file when answered with an HTML page',
     async () => {
-      server.reply({
+      apiTest.server.reply({
         headers: { 'content-type': 'text/html; charset=utf-8' },
         text: '<!doctype html><title>Anmeldung</title>',
       });
@@ -276,7 +272,7 @@ describe('argument checks come before any request', () => {
     ],
   ])('refuses %s', async (_name, run, text) => {
     expect(await failureOf(inSession(run))).toBe(text);
-    expect(server.received).toEqual([]);
+    expect(apiTest.server.received).toEqual([]);
     expect(await bed.attempts()).toEqual([]);
   });
 });
@@ -285,13 +281,13 @@ describe('request addresses', () => {
   it('are built on the service origin with each identifier as one segment', () => {
     const { api } = bed;
     expect(api.projectAttachmentDownloadUri({ attachmentId: 'a/1', projectId: 'p 1' })).toBe(
-      `${server.origin}/api/v1/projects/p%201/attachments/a%2F1/download`,
+      `${apiTest.server.origin}/api/v1/projects/p%201/attachments/a%2F1/download`,
     );
     expect(api._timeEntriesExportUri(range, 'csv')).toBe(
-      `${server.origin}/api/v1/time-entries/export.csv?company_id=c1&date_from=2024-01-01&date_to=2024-01-31`,
+      `${apiTest.server.origin}/api/v1/time-entries/export.csv?company_id=c1&date_from=2024-01-01&date_to=2024-01-31`,
     );
     expect(api.attendanceCalendarExportUri({ companyId: 'c1', year: 2025, status: 'approved' })).toBe(
-      `${server.origin}/api/v1/attendance/calendar.ics?company_id=c1&year=2025&status=approved`,
+      `${apiTest.server.origin}/api/v1/attendance/calendar.ics?company_id=c1&year=2025&status=approved`,
     );
     expect(api.safeProjectAttachmentArchiveFilename({ kind: ' ', projectId: '...' })).toBe(
       'veltrin-project-project-all.zip',

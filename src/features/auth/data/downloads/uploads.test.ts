@@ -1,25 +1,21 @@
 import * as fs from 'node:fs/promises';
 import { join } from 'node:path';
 import {
-  ApiTestServer,
   type Answer,
   type Handler,
   type ReceivedRequest,
 } from '../../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import type { AuthApi } from '../authApi';
 import { normalizeUploadErrorDetail, type UploadSource } from './uploads';
 import { failureOf, testbed, type Testbed } from './testing/downloadTestbed';
 
-let server: ApiTestServer;
 let bed: Testbed;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(async () => {
-  server.reset();
-  bed = await testbed(server);
+  apiTest.server.reset();
+  bed = await testbed(apiTest.server);
 });
 afterEach(() => bed.remove());
 
@@ -65,7 +61,7 @@ const brokenConnection: Handler = (_request, res) => {
 
 describe('a project file upload', () => {
   it('sends the request identifier and the file under its safe name, and deletes the staged copy', async () => {
-    server.reply({
+    apiTest.server.reply({
       status: 201,
       json: { id: 'att-1', project_id: 'p1', original_filename: 'Plan_ v2.pdf', file_size_bytes: 11 },
     });
@@ -75,10 +71,10 @@ describe('a project file upload', () => {
       projectId: 'p 1',
     });
 
-    expect(server.last.method).toBe('POST');
-    expect(server.last.url).toBe('/api/v1/projects/p%201/attachments');
-    expect(server.last.headers.authorization).toBe('Bearer access-1');
-    expect(formParts(server.last)).toEqual([
+    expect(apiTest.server.last.method).toBe('POST');
+    expect(apiTest.server.last.url).toBe('/api/v1/projects/p%201/attachments');
+    expect(apiTest.server.last.headers.authorization).toBe('Bearer access-1');
+    expect(formParts(apiTest.server.last)).toEqual([
       { name: 'client_request_id', filename: null, contentType: null, text: requestId },
       {
         name: 'file',
@@ -94,9 +90,9 @@ describe('a project file upload', () => {
   it('sends a file of the device as it lies, under the last segment of its path', async () => {
     const path = join(bed.support, 'Bericht.pdf');
     await fs.writeFile(path, 'vom Gerät');
-    server.reply({ status: 200, json: { id: 'att-2' } });
+    apiTest.server.reply({ status: 200, json: { id: 'att-2' } });
     await bed.api.uploadProjectAttachment('access-1', { file: { path }, projectId: 'p1' });
-    expect(formParts(server.last)).toEqual([
+    expect(formParts(apiTest.server.last)).toEqual([
       { name: 'file', filename: 'Bericht.pdf', contentType: 'application/octet-stream', text: 'vom Gerät' },
     ]);
     expect(await fs.readFile(path, 'utf8')).toBe('vom Gerät');
@@ -104,22 +100,22 @@ describe('a project file upload', () => {
 
   it('is sent once more under the part name "attachment" when the server misses that part', async () => {
     const missing = { status: 422, json: { detail: [{ type: 'missing', loc: ['body', 'attachment'] }] } };
-    server.reply(missing, { status: 201, json: { id: 'att-3' } });
+    apiTest.server.reply(missing, { status: 201, json: { id: 'att-3' } });
     const summary = await bed.api.uploadProjectAttachment('access-1', {
       file: picked('a.pdf'),
       projectId: 'p1',
     });
-    expect(server.received.map((request) => formParts(request).at(-1)?.name)).toEqual(['file', 'attachment']);
+    expect(apiTest.server.received.map((request) => formParts(request).at(-1)?.name)).toEqual(['file', 'attachment']);
     expect(summary.id).toBe('att-3');
 
-    server.reset();
-    server.reply(missing, { ...missing, json: { detail: 'Uploaded file is too large ' } });
+    apiTest.server.reset();
+    apiTest.server.reply(missing, { ...missing, json: { detail: 'Uploaded file is too large ' } });
     expect(
       await failureOf(
         bed.api.uploadProjectAttachment('access-1', { file: picked('a.pdf'), projectId: 'p1' }),
       ),
     ).toBe('Die ausgewählte Datei ist zu groß.');
-    expect(server.received).toHaveLength(2);
+    expect(apiTest.server.received).toHaveLength(2);
   });
 
   it.each<[string, Answer]>([
@@ -140,17 +136,17 @@ describe('a project file upload', () => {
       { status: 422, json: { detail: [{ type: 'missing', loc: ['body', 'file'] }] } },
     ],
   ])('is not sent again for %s', async (_name, answer) => {
-    server.reply(answer);
+    apiTest.server.reply(answer);
     expect(
       await failureOf(
         bed.api.uploadProjectAttachment('access-1', { file: picked('a.pdf'), projectId: 'p1' }),
       ),
     ).toBe('Projektanhang konnte nicht hochgeladen werden.');
-    expect(server.received).toHaveLength(1);
+    expect(apiTest.server.received).toHaveLength(1);
   });
 
   it('succeeds with a summary of the local file when the server answers without a record', async () => {
-    server.reply({ status: 204 });
+    apiTest.server.reply({ status: 204 });
     const summary = await bed.api.uploadProjectAttachment('access-1', {
       file: picked('Foto.jpg', '12345'),
       projectId: 'p1',
@@ -178,7 +174,7 @@ describe('the staged copy of picked bytes is deleted', () => {
     ['after a broken connection', brokenConnection, 'Der Server ist nicht erreichbar.'],
   ])('%s', async (_name, answer, failure) => {
     let staged: string[] = [];
-    server.reply(async (request, res) => {
+    apiTest.server.reply(async (request, res) => {
       staged = await bed.temporaryContent();
       const next = typeof answer === 'function' ? await answer(request, res) : answer;
       return next ?? undefined;
@@ -236,10 +232,10 @@ const attachmentRows: AttachmentRow[] = [
 
 describe.each(attachmentRows)('uploading $name', (row) => {
   it('posts the request identifier and the file, named by its fallback when it has no name', async () => {
-    server.reply({ status: 201, json: { id: 'x1' } });
+    apiTest.server.reply({ status: 201, json: { id: 'x1' } });
     await row.upload(bed.api, picked('  '), requestId);
-    expect(server.last.url).toBe(row.url);
-    expect(formParts(server.last).map((p) => [p.name, p.filename ?? p.text])).toEqual([
+    expect(apiTest.server.last.url).toBe(row.url);
+    expect(formParts(apiTest.server.last).map((p) => [p.name, p.filename ?? p.text])).toEqual([
       ['client_request_id', requestId],
       ['file', row.nameFallback],
     ]);
@@ -260,7 +256,7 @@ describe.each(attachmentRows)('uploading $name', (row) => {
       'Die ausgewählte Datei ist leer.',
     ],
   ])('fails after %s', async (_name, answer, expected) => {
-    server.reply(answer);
+    apiTest.server.reply(answer);
     // "unreadable" and "refused" stand for the row's own texts.
     const text = expected === 'unreadable' ? row.unreadable : expected === 'refused' ? row.refused : expected;
     expect(await failureOf(row.upload(bed.api, picked('a.pdf'), requestId))).toBe(text);
@@ -270,7 +266,7 @@ describe.each(attachmentRows)('uploading $name', (row) => {
     expect(await failureOf(row.upload(bed.api, picked('a.pdf'), requestId.toUpperCase()))).toBe(
       'Der Uploadversuch ist ungültig. Bitte die Datei neu auswählen.',
     );
-    expect(server.received).toEqual([]);
+    expect(apiTest.server.received).toEqual([]);
     expect(await bed.temporaryContent()).toEqual([]);
   });
 });
@@ -279,10 +275,10 @@ describe('an avatar upload', () => {
   const revision = 'a'.repeat(64);
 
   it('sends the expected revision and gives the same user back', async () => {
-    server.reply({ status: 200, json: { id: 'u-1', username: 'anna', avatar_revision: 'b'.repeat(64) } });
+    apiTest.server.reply({ status: 200, json: { id: 'u-1', username: 'anna', avatar_revision: 'b'.repeat(64) } });
     const user = await bed.api.uploadProfileAvatar('access-1', revision, 'u-1', picked('ich.png'));
-    expect(server.last.url).toBe('/api/v1/auth/me/avatar');
-    expect(formParts(server.last).map((p) => [p.name, p.filename ?? p.text])).toEqual([
+    expect(apiTest.server.last.url).toBe('/api/v1/auth/me/avatar');
+    expect(formParts(apiTest.server.last).map((p) => [p.name, p.filename ?? p.text])).toEqual([
       ['expected_avatar_revision', revision],
       ['file', 'ich.png'],
     ]);
@@ -290,9 +286,9 @@ describe('an avatar upload', () => {
   });
 
   it('sends no revision when none is known', async () => {
-    server.reply({ status: 200, json: { id: 'u-1' } });
+    apiTest.server.reply({ status: 200, json: { id: 'u-1' } });
     await bed.api.uploadProfileAvatar('access-1', null, 'u-1', picked(''));
-    expect(formParts(server.last).map((p) => [p.name, p.filename])).toEqual([['file', 'avatar.jpg']]);
+    expect(formParts(apiTest.server.last).map((p) => [p.name, p.filename])).toEqual([['file', 'avatar.jpg']]);
   });
 
   it.each<[string, string]>([
@@ -306,9 +302,9 @@ describe('an avatar upload', () => {
       await fs.writeFile(path, 'vom Gerät');
       file = { path };
     }
-    server.reply({ status: 200, json: { id: 'u-1' } });
+    apiTest.server.reply({ status: 200, json: { id: 'u-1' } });
     await bed.api.uploadProfileAvatar('access-1', null, 'u-1', file);
-    expect(formParts(server.last).map((p) => [p.name, p.filename])).toEqual([['file', 'fdp.exe']]);
+    expect(formParts(apiTest.server.last).map((p) => [p.name, p.filename])).toEqual([['file', 'fdp.exe']]);
   });
 
   it.each(['a'.repeat(63), 'a'.repeat(65), 'A'.repeat(64)])(
@@ -317,7 +313,7 @@ describe('an avatar upload', () => {
       expect(await failureOf(bed.api.uploadProfileAvatar('access-1', bad, 'u-1', picked('ich.png')))).toBe(
         'Der Profilbildstand ist ungültig. Bitte das Profil neu laden.',
       );
-      expect(server.received).toEqual([]);
+      expect(apiTest.server.received).toEqual([]);
     },
   );
 
@@ -339,7 +335,7 @@ describe('an avatar upload', () => {
     ],
     ['a refusal without detail', { status: 500 }, 'Profilbild konnte nicht hochgeladen werden.'],
   ])('fails for %s', async (_name, answer, text) => {
-    server.reply(answer);
+    apiTest.server.reply(answer);
     expect(await failureOf(bed.api.uploadProfileAvatar('access-1', null, 'u-1', picked('ich.png')))).toBe(
       text,
     );

@@ -1,15 +1,11 @@
 import { AuthException } from '../../../../core/errors/errors';
-import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import type { PushBindingsPort } from '../ports';
 import { ControllerHarness } from '../testing/authControllerHarness';
 import { sessionContextOver } from './sessionContext';
 
-let server: ApiTestServer;
 let h: ControllerHarness;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 afterEach(() => h.dispose());
 
 const messageOf = (run: () => unknown) => {
@@ -23,7 +19,7 @@ const messageOf = (run: () => unknown) => {
 
 describe('the session context over the controller', () => {
   it('reads the session afresh and fails once another sign-in or logout came', async () => {
-    h = new ControllerHarness(server);
+    h = new ControllerHarness(apiTest.server);
     const context = sessionContextOver(h.controller);
     expect([context.accessToken, context.user, messageOf(() => context.requireSignedIn())]).toEqual([
       null,
@@ -82,7 +78,7 @@ describe('push upkeep through the controller', () => {
     [{ maintain: 'ok', retry: 'fail' }, false],
   ] as const)('retries revocations after one upkeep pass, never failing (%o)', async (outcome, retried) => {
     const { port, calls } = bindings(outcome);
-    h = new ControllerHarness(server, { pushBindings: port });
+    h = new ControllerHarness(apiTest.server, { pushBindings: port });
     await expect(h.controller.maintainPushBindings()).resolves.toBeUndefined();
     await expect(h.controller.retryPushBindingRevocations()).resolves.toBe(retried);
     expect(calls).toEqual(['maintain', 'maintain', 'retry']);
@@ -90,7 +86,7 @@ describe('push upkeep through the controller', () => {
 
   it('makes no upkeep pass once the controller has ended', async () => {
     const { port, calls } = bindings({ maintain: 'ok', retry: 'none' });
-    h = new ControllerHarness(server, { pushBindings: port });
+    h = new ControllerHarness(apiTest.server, { pushBindings: port });
     h.controller.dispose();
     await h.controller.maintainPushBindings();
     await expect(h.controller.retryPushBindingRevocations()).resolves.toBe(false);

@@ -1,19 +1,15 @@
 import { FakeClock } from '../../../../platform/testing/fakeClock';
-import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import { failureOf, testbed, type Testbed } from '../../data/downloads/testing/downloadTestbed';
 import { ControllerHarness, until } from '../testing/authControllerHarness';
 
-let server: ApiTestServer;
 let bed: Testbed;
 let h: ControllerHarness;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(async () => {
-  bed = await testbed(server, { clock: new FakeClock() });
-  h = new ControllerHarness(server, { api: bed.api, downloadSessions: bed.api });
+  bed = await testbed(apiTest.server, { clock: new FakeClock() });
+  h = new ControllerHarness(apiTest.server, { api: bed.api, downloadSessions: bed.api });
 });
 afterEach(async () => {
   h.dispose();
@@ -88,9 +84,9 @@ describe("the controller's download rows", () => {
     ],
   ])('refuse %s before any request', async (_name, call, text) => {
     await h.signIn();
-    server.received.length = 0;
+    apiTest.server.received.length = 0;
     expect(await failureOf(call())).toBe(text);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('fail a member export without a company at the call, before anything is pending', async () => {

@@ -1,6 +1,6 @@
 import { AuthException } from '../../../../core/errors/errors';
 import { FetchHttpClient } from '../../../../platform/web/fetchHttpClient';
-import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import { AuthApi } from '../../data/authApi';
 import type { AuthSession, UserProfile } from '../../domain/session';
 import { UploadRulesSummary } from '../../domain/uploadRules';
@@ -97,21 +97,17 @@ const notSignedIn = 'Nicht eingeloggt.';
 const company = { id: 'c-1', name: 'Nordbau GmbH' };
 const policy = { company_id: 'c-1', effective_from: '2026-01-01' };
 
-let server: ApiTestServer;
 let api: DownloadingApi;
 let h: ControllerHarness;
 let rows: FacadeOperationsOf<typeof testRows>;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(() => {
   api = new DownloadingApi({
-    origin: server.origin,
+    origin: apiTest.server.origin,
     httpClient: new FetchHttpClient(),
     downloadCachePolicy: null,
   });
-  h = new ControllerHarness(server, { api });
+  h = new ControllerHarness(apiTest.server, { api });
   rows = withRows(h.controller, testRows);
 });
 afterEach(() => h.dispose());
@@ -133,7 +129,7 @@ const interruptions: Array<[string, () => Promise<unknown>]> = [
 describe('forward', () => {
   it('refuses without a session and sends nothing', async () => {
     await expect(h.controller.fetchWorkforceAccount('c-1', 2026, 1)).rejects.toThrow(notSignedIn);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('sends the session token with the arguments and hands the answer back even after a logout', async () => {
@@ -243,7 +239,7 @@ describe('an empty answer without a session', () => {
       c.canManageTeamEntriesForCompany('c-1'),
     ]);
     expect(answers).toEqual([[], [], null, [], [], [], [], [], false]);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it.each<[string, () => Promise<unknown>, unknown]>([
@@ -254,9 +250,9 @@ describe('an empty answer without a session', () => {
     ['the team right for an empty company', () => h.controller.canManageTeamEntriesForCompany(''), false],
   ])('answers %s without a request while signed in', async (_name, call, empty) => {
     await h.signIn();
-    server.received.length = 0;
+    apiTest.server.received.length = 0;
     await expect(call()).resolves.toEqual(empty);
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('sends what the rows name: the trimmed company and crew, a company of blanks as given, the user', async () => {
@@ -269,14 +265,14 @@ describe('an empty answer without a session', () => {
       'GET /api/v1/companies/c-1/memberships': { json: [{ user_id: ' u-1 ', role: 'Manager' }] },
       'GET /api/v1/time-entries': { json: [] },
     });
-    server.received.length = 0;
+    apiTest.server.received.length = 0;
     await h.controller.fetchCrews(' c-1 ');
     await h.controller.fetchCrewMemberships(' k-1 ');
     await h.controller.fetchProjects(' c-1 ');
     await h.controller.fetchCompanyMemberships(' ');
     expect(await h.controller.canManageTeamEntriesForCompany('c-1')).toBe(true);
     await h.controller.fetchTimeEntries('');
-    expect(server.received.map((r) => r.url)).toEqual([
+    expect(apiTest.server.received.map((r) => r.url)).toEqual([
       '/api/v1/crews?company_id=c-1',
       '/api/v1/crews/k-1/memberships',
       '/api/v1/projects?company_id=c-1&status=active&limit=1000',
@@ -324,9 +320,9 @@ describe('download', () => {
   it('refuses without a session and checks its arguments before anything is sent', async () => {
     await expect(rows.downloadThing('a.pdf')).rejects.toThrow(notSignedIn);
     await h.signIn();
-    server.received.length = 0;
+    apiTest.server.received.length = 0;
     await expect(rows.downloadThing(' ')).rejects.toThrow('Exportdaten fehlen.');
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('gives the file of an unchanged sign-in and keeps its lease', async () => {
@@ -365,12 +361,12 @@ describe('upload', () => {
   it('checks the session, then its arguments, then the file, each before anything is sent', async () => {
     await expect(rows.uploadForCompany('c-1', file(5), rules)).rejects.toThrow(notSignedIn);
     await h.signIn();
-    server.received.length = 0;
+    apiTest.server.received.length = 0;
     await expect(rows.uploadForCompany(' ', file(5), rules)).rejects.toThrow('Firma fehlt.');
     await expect(rows.uploadForCompany('c-1', file(11), rules)).rejects.toThrow(
       'Die ausgewählte Datei ist zu groß.',
     );
-    expect(server.received).toHaveLength(0);
+    expect(apiTest.server.received).toHaveLength(0);
   });
 
   it('fetches the rules when none are given, then sends', async () => {
@@ -395,7 +391,7 @@ describe('upload', () => {
     const pending = rows.uploadForCompany('c-1', slowFile, rules);
     await until(() => checked !== undefined, 'the file check');
     await h.controller.logout();
-    server.received.length = 0;
+    apiTest.server.received.length = 0;
     checked();
     await expect(pending).rejects.toEqual(new AuthException(notSignedIn));
     expect(h.requests('GET /api/v1/companies/c-1/memberships')).toHaveLength(0);

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderInAppHost } from '../../../../app/host/renderInAppHost';
-import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import { AuthApi } from '../../data/authApi';
 import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
 import { ControllerHarness, tokenReply, userJson } from '../testing/authControllerHarness';
@@ -21,16 +21,12 @@ const invitation = {
 };
 const newUser = { ...userJson, id: 'u-neu', email: invitation.email, full_name: 'Nele Neu' };
 
-let server: ApiTestServer;
 let h: ControllerHarness;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(async () => {
-  h = new ControllerHarness(server, {
+  h = new ControllerHarness(apiTest.server, {
     api: new AuthApi({
-      origin: server.origin,
+      origin: apiTest.server.origin,
       httpClient: new PageRealmHttpClient(),
       downloadCachePolicy: null,
     }),

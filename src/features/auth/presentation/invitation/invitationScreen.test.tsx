@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { dialogRoute, useRootNavigator } from '../../../../app/host';
 import type { Navigator } from '../../../../app/host';
 import { renderInAppHost } from '../../../../app/host/renderInAppHost';
-import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import { AuthApi } from '../../data/authApi';
 import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
 import { ControllerHarness, tokenReply, userJson } from '../testing/authControllerHarness';
@@ -23,16 +23,12 @@ const invitation = {
 };
 const accepted = { ...invitation, accepted_at: '2026-01-15T09:00:00Z' };
 
-let server: ApiTestServer;
 let h: ControllerHarness;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(() => {
-  h = new ControllerHarness(server, {
+  h = new ControllerHarness(apiTest.server, {
     api: new AuthApi({
-      origin: server.origin,
+      origin: apiTest.server.origin,
       httpClient: new PageRealmHttpClient(),
       downloadCachePolicy: null,
     }),

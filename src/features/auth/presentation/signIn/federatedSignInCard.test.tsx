@@ -3,7 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderInAppHost } from '../../../../app/host/renderInAppHost';
 import { RecordingUrlLauncher } from '../../../../platform/testing/recordingUrlLauncher';
-import { ApiTestServer, type Answer } from '../../../../core/api/testing/apiTestServer';
+import { type Answer } from '../../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import { AuthApi } from '../../data/authApi';
 import type { FederatedLayerOptions } from '../federatedLayer';
 import { ControllerHarness, tokenReply, until, userJson, type Route } from '../testing/authControllerHarness';
@@ -28,24 +29,20 @@ const providers = (...ids: string[]): Answer => ({
 });
 const flowReply: Route = { json: { flow_id: flowId, start_url: startUrl } };
 
-let server: ApiTestServer;
 let h: ControllerHarness;
 let launcher: RecordingUrlLauncher;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(() => {
   launcher = new RecordingUrlLauncher();
   const options: Partial<FederatedLayerOptions> = {
     api: new AuthApi({
-      origin: server.origin,
+      origin: apiTest.server.origin,
       httpClient: new PageRealmHttpClient(),
       downloadCachePolicy: null,
     }),
     urlLauncher: launcher,
   };
-  h = new ControllerHarness(server, options);
+  h = new ControllerHarness(apiTest.server, options);
 });
 afterEach(() => h.dispose());
 

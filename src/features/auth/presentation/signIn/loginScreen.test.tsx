@@ -6,22 +6,18 @@ import { dialogRoute, useRootNavigator } from '../../../../app/host';
 import type { Navigator } from '../../../../app/host';
 import { renderInAppHost } from '../../../../app/host/renderInAppHost';
 import { serviceOrigin } from '../../../../core/config/origin';
-import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import { AuthApi } from '../../data/authApi';
 import { ControllerHarness, tokenReply, until, userJson } from '../testing/authControllerHarness';
 import { LoginScreen } from './loginScreen';
 import { PageRealmHttpClient } from '../../../../platform/testing/pageRealmHttpClient';
 
-let server: ApiTestServer;
 let h: ControllerHarness;
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(() => {
-  h = new ControllerHarness(server, {
+  h = new ControllerHarness(apiTest.server, {
     api: new AuthApi({
-      origin: server.origin,
+      origin: apiTest.server.origin,
       httpClient: new PageRealmHttpClient(),
       downloadCachePolicy: null,
     }),

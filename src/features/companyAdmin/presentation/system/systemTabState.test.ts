@@ -1,7 +1,7 @@
 import { pageRoute, type Route } from '../../../../app/host';
 import { mountScreenState } from '../../../../app/host/mountScreenState';
 import { Navigator } from '../../../../app/host/navigator';
-import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import { TimeoutException } from '../../../../core/errors/errors';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { FakeClock } from '../../../../platform/testing/fakeClock';
@@ -21,15 +21,11 @@ import {
   type SystemTabArgs,
 } from './systemTabState';
 
-let server: ApiTestServer;
 let h: ControllerHarness;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(async () => {
-  h = new ControllerHarness(server);
+  h = new ControllerHarness(apiTest.server);
   await h.signIn();
 });
 afterEach(() => h.dispose());

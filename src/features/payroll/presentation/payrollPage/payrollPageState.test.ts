@@ -1,6 +1,6 @@
 import { mountScreenState } from '../../../../app/host/mountScreenState';
 import { Navigator, pageRoute } from '../../../../app/host';
-import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import { FakeClock } from '../../../../platform/testing/fakeClock';
 import { RecordingFileOpener } from '../../../../platform/testing/recordingFileOpener';
 import { testbed, type Testbed } from '../../../auth/data/downloads/testing/downloadTestbed';
@@ -21,15 +21,11 @@ import {
 import type { EvidenceQuestion } from './evidenceCardModel';
 import { _PayrollPageState, type PayrollDialogs } from './payrollPageState';
 
-let server: ApiTestServer;
 let bed: Testbed;
 let opener: RecordingFileOpener;
 let h: ControllerHarness;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 
 const company = '/api/v1/payroll/companies/company-1';
 const single = { correction_of_run_id: null, correction_of_revision: null, correction_reason: null };
@@ -43,9 +39,9 @@ const testRun = {
 };
 
 beforeEach(async () => {
-  bed = await testbed(server, { clock: new FakeClock(Date.UTC(2026, 2, 15, 9, 0, 0)) });
+  bed = await testbed(apiTest.server, { clock: new FakeClock(Date.UTC(2026, 2, 15, 9, 0, 0)) });
   opener = new RecordingFileOpener();
-  h = new ControllerHarness(server, { api: bed.api, downloadSessions: bed.api, fileOpener: opener });
+  h = new ControllerHarness(apiTest.server, { api: bed.api, downloadSessions: bed.api, fileOpener: opener });
   await h.signIn();
   h.route({
     'GET /api/v1/payroll/catalog': { json: payrollCatalogJson() },
@@ -102,7 +98,7 @@ describe('the payroll page', () => {
     const { state } = await loaded();
     expect([state.year, state.month, state._message]).toEqual([2026, 3, null]);
     expect(state.data.selectedRun?.lines).toHaveLength(2);
-    expect(server.received.some((r) => r.url.includes('provider') || r.url.includes('custom-transfer'))).toBe(
+    expect(apiTest.server.received.some((r) => r.url.includes('provider') || r.url.includes('custom-transfer'))).toBe(
       false,
     );
   });

@@ -3,7 +3,8 @@ import { useLayoutEffect, useState } from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderInAppHost } from '../../../../app/host/renderInAppHost';
-import { ApiTestServer, type Handler } from '../../../../core/api/testing/apiTestServer';
+import { type Handler } from '../../../../core/api/testing/apiTestServer';
+import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import {
   ControllerHarness,
   noAnswer,
@@ -14,20 +15,16 @@ import { testbed, type Testbed } from '../../../auth/data/downloads/testing/down
 import { RecordingFileOpener } from '../../../../platform/testing/recordingFileOpener';
 import { ProjectsTab } from './ProjectsTab';
 
-let server: ApiTestServer;
 let h: ControllerHarness;
 let bed: Testbed;
 let opener: RecordingFileOpener;
 let selectCompany: (companyId: string) => void;
 
-beforeAll(async () => {
-  server = await ApiTestServer.start();
-});
-afterAll(() => server.close());
+const apiTest = freshApiTestServer();
 beforeEach(async () => {
-  bed = await testbed(server);
+  bed = await testbed(apiTest.server);
   opener = new RecordingFileOpener();
-  h = new ControllerHarness(server, { api: bed.api, downloadSessions: bed.api, fileOpener: opener });
+  h = new ControllerHarness(apiTest.server, { api: bed.api, downloadSessions: bed.api, fileOpener: opener });
   await h.signIn();
 });
 afterEach(async () => {
@@ -53,7 +50,7 @@ const stock = [
 /** The project list of the company, filtered by the status the request asks for. */
 function projectsOf(list: Array<Record<string, unknown>>): Handler {
   return (request) => {
-    const query = new URL(request.url, server.origin).searchParams;
+    const query = new URL(request.url, apiTest.server.origin).searchParams;
     const status = query.get('status');
     const shown = list.filter((p) =>
       status === 'active' ? !p['is_archived'] : status === 'archived' ? p['is_archived'] : true,
@@ -142,7 +139,7 @@ const buttons = () =>
 const statusesAsked = () =>
   h
     .requests(projects)
-    .map((r) => new URL(r.url, server.origin).searchParams.get('status'))
+    .map((r) => new URL(r.url, apiTest.server.origin).searchParams.get('status'))
     .filter((status, i, all) => i === 0 || status !== all[i - 1]);
 
 describe('the projects tab lists', () => {
@@ -440,6 +437,6 @@ describe('the row actions', () => {
     expect(opener.opened).toHaveLength(1);
     expect(opener.opened[0]!.path.endsWith('veltrin-projekte-gesamt.xlsx')).toBe(true);
     const request = h.requests('GET /api/v1/projects/export.xlsx')[0]!;
-    expect(new URL(request.url, server.origin).searchParams.toString()).toBe('company_id=c-1&status=all');
+    expect(new URL(request.url, apiTest.server.origin).searchParams.toString()).toBe('company_id=c-1&status=all');
   });
 });
