@@ -531,7 +531,8 @@ export abstract class AuthApiCore {
   }
 }
 
-function applyIdentifierRules(
+/** Refuses with the rule's text the first identifier its rule does not accept. */
+export function applyIdentifierRules(
   rules: Readonly<Record<string, IdentifierRule | undefined>> | undefined,
   values: Readonly<Record<string, string>> | undefined,
 ): void {

@@ -5,7 +5,9 @@ import type { SecureRandom } from '../../platform/crypto';
 import type { FileSystem } from '../../platform/fileSystem';
 import {
   type AuthApiCore,
+  applyIdentifierRules,
   fillPath,
+  type IdentifierRules,
   type PathValues,
   type QueryValues,
   route,
@@ -92,6 +94,8 @@ interface DownloadDeclarationBase<P extends string, A extends unknown[]> {
   readonly send: (...args: A) => DownloadSent<P>;
   /** Argument checks that run before anything is built; they throw `AuthException` with their text. */
   readonly check?: (...args: NoInfer<A>) => void;
+  /** The rules of the path's identifiers, checked before the address is built. */
+  readonly identifiers?: IdentifierRules<P>;
   /** The text when an identifier cannot be one path segment. */
   readonly invalidIdentifier?: string;
   /** The family directory, such as `project-attachments`. */
@@ -151,6 +155,7 @@ export function downloadAddress<P extends string, A extends unknown[]>(
   let query: QueryValues | undefined;
   try {
     const sent = declared.send(...args);
+    applyIdentifierRules(declared.identifiers, sent.path);
     path = fillPath(declared.path, sent.path);
     query = sent.query;
   } catch (error) {
@@ -219,7 +224,12 @@ export function downloadAddressEntry<P extends string, A extends unknown[]>(
   options: { readonly check?: boolean; readonly invalidIdentifier?: string } = {},
 ): TableEntry<(this: AuthApiCore, ...args: A) => string> {
   const { check = true, invalidIdentifier } = options;
-  const declared = invalidIdentifier === undefined ? row.declared : { ...row.declared, invalidIdentifier };
+  // Without the row's checks the identifier rules are not asked either; a segment must still be one.
+  const declared = {
+    ...row.declared,
+    ...(check ? {} : { identifiers: {} }),
+    ...(invalidIdentifier === undefined ? {} : { invalidIdentifier }),
+  };
   return {
     kind: 'address',
     routes: row.routes,

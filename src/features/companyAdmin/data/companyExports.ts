@@ -1,4 +1,4 @@
-import type { QueryValues } from '../../../core/api/frame';
+import { identifierRule, type QueryValues } from '../../../core/api/frame';
 import { AuthException } from '../../../core/errors/errors';
 import { _isSafeInternalId } from '../../../core/errors/identifiers';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
@@ -239,10 +239,9 @@ const appIssueAttachment = download({
   send: (attachment: AppIssueReportAttachmentSummary, issueId: string) => ({
     path: { issueId, attachmentId: attachment.id },
   }),
-  check: (attachment, issueId) => {
-    if (!_isSafeInternalId(issueId) || !_isSafeInternalId(attachment.id)) {
-      throw new AuthException(appIssueAttachmentInvalid);
-    }
+  identifiers: {
+    issueId: identifierRule(_isSafeInternalId, appIssueAttachmentInvalid),
+    attachmentId: identifierRule(_isSafeInternalId, appIssueAttachmentInvalid),
   },
   invalidIdentifier: appIssueAttachmentInvalid,
   kind: 'scopedFile',

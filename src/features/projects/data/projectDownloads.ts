@@ -2,7 +2,7 @@ import { AuthException } from '../../../core/errors/errors';
 import { _isSafeInternalId } from '../../../core/errors/identifiers';
 import { safeAttachmentFilename } from '../../../core/downloads/fileDownloadWriter';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { type AuthApiCore, custom, type TableEntry } from '../../../core/api/frame';
+import { type AuthApiCore, custom, identifierRule, type TableEntry } from '../../../core/api/frame';
 import { download, downloadAddress, downloadAddressEntry } from '../../../core/downloads/downloadRows';
 import { projectFileBlankText } from '../../auth/data/downloads/downloadSide';
 
@@ -84,10 +84,11 @@ const attachment = download({
   send: (target: ProjectAttachmentDownload) => ({
     path: { projectId: target.projectId, attachmentId: target.attachmentId },
   }),
-  check: ({ attachmentId }) => {
-    if (!_isSafeInternalId(attachmentId) || attachmentId === '.' || attachmentId === '..') {
-      throw new AuthException(invalidAttachmentText);
-    }
+  identifiers: {
+    attachmentId: identifierRule(
+      (id) => _isSafeInternalId(id) && id !== '.' && id !== '..',
+      invalidAttachmentText,
+    ),
   },
   // A project identifier that cannot be a path segment is as unusable as a blank one.
   invalidIdentifier: projectFileBlankText,
@@ -150,11 +151,10 @@ export const projectDownloadOperations = {
   projectAttachmentDownloadUri: {
     kind: 'address',
     routes: attachment.routes,
-    // Only the address: the download's own check of the attachment identifier is not asked for.
+    // Only the address: the download's own rule for the attachment identifier is not asked for.
     call: function (this: AuthApiCore, target: AttachmentTarget): string {
-      return downloadAddress(this, { ...attachment.declared, invalidIdentifier: invalidAttachmentText }, [
-        { ...target, fileName: '' },
-      ]);
+      const declared = { ...attachment.declared, identifiers: {}, invalidIdentifier: invalidAttachmentText };
+      return downloadAddress(this, declared, [{ ...target, fileName: '' }]);
     },
   } satisfies TableEntry<(this: AuthApiCore, target: AttachmentTarget) => string>,
 

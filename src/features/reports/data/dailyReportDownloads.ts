@@ -1,8 +1,7 @@
-import { AuthException } from '../../../core/errors/errors';
 import { _isSafeInternalId } from '../../../core/errors/identifiers';
 import { safeAttachmentFilename } from '../../../core/downloads/fileDownloadWriter';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { type AuthApiCore, type QueryValues, type TableEntry } from '../../../core/api/frame';
+import { type AuthApiCore, identifierRule, type QueryValues, type TableEntry } from '../../../core/api/frame';
 import { download, downloadAddress, type DownloadRow } from '../../../core/downloads/downloadRows';
 
 /**
@@ -76,9 +75,7 @@ const invalidAttachment = 'Berichtsanhang ist ungültig.';
 const attachment = download({
   path: '/api/v1/daily-reports/attachments/:attachmentId/download',
   send: (attachmentId: string, _originalFileName: string) => ({ path: { attachmentId } }),
-  check: (attachmentId, _originalFileName) => {
-    if (!_isSafeInternalId(attachmentId)) throw new AuthException(invalidAttachment);
-  },
+  identifiers: { attachmentId: identifierRule(_isSafeInternalId, invalidAttachment) },
   invalidIdentifier: invalidAttachment,
   kind: 'dailyReportAttachment',
   owner: (attachmentId, _originalFileName) => attachmentId,

@@ -6,6 +6,7 @@ import {
   custom,
   del,
   detailOr,
+  identifierRule,
   noContent,
   plainObject,
   post,
@@ -59,9 +60,7 @@ export const attendanceOperations = {
   downloadAttendanceAttachment: download({
     path: '/api/v1/attendance/attachments/:attachmentId/download',
     send: (attachmentId: string, _fileName: string) => ({ path: { attachmentId } }),
-    check: (attachmentId, _fileName) => {
-      if (!_isSafeInternalId(attachmentId)) throw new AuthException(invalidAttachment);
-    },
+    identifiers: { attachmentId: identifierRule(_isSafeInternalId, invalidAttachment) },
     invalidIdentifier: invalidAttachment,
     kind: 'attendanceAttachment',
     owner: (attachmentId, _fileName) => attachmentId,
