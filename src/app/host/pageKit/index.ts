@@ -18,6 +18,7 @@ export {
   _sameFileTargets,
   _valueEquals,
   captureScreenContext,
+  screenHolds,
   DashboardFileOwner,
   sameFileTargets,
 } from './stillCurrent';

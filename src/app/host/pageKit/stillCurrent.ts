@@ -251,31 +251,36 @@ export interface ScreenContextOptions {
 }
 
 /**
- * The recurring still-current check of a screen action, made before its first wait: the session as
- * the guards compare it, and, asked in this order, the screen still shown, the very same controller
- * and company in its present arguments, the same user, its route in place (and on top) and the
- * caller's own check. A screen without a route fails a route check.
+ * What a screen's action asks of the screen itself, read against what it is now: asked in this order,
+ * the screen still shown, the very same controller and company in its present arguments, the same
+ * user, its route in place (and on top) and the caller's own check. A screen without a route fails a
+ * route check. It does not latch; `captureScreenContext` and the file owners wrap it.
  */
-export function captureScreenContext(
-  screen: ScreenContextSource,
-  options: ScreenContextOptions = {},
-): StillCurrent {
+export function screenHolds(screen: ScreenContextSource, options: ScreenContextOptions = {}): StillCurrent {
   const { shown, sameCompany = true, sameUser = false, also } = options;
   const controller = screen.args.controller;
   const companyId = screen.args.companyId;
   const userId = controller.session?.user?.id ?? null;
   const route = options.route === undefined ? undefined : screen.route;
-  return _captureDashboardActionContext(
-    controller,
-    () =>
-      (shown === undefined || shown()) &&
-      screen.args.controller === controller &&
-      (!sameCompany || screen.args.companyId === companyId) &&
-      (!sameUser || (controller.session?.user?.id ?? null) === userId) &&
-      (route === undefined ||
-        (route !== null && route.isActive && (options.route !== 'top' || route.isCurrent))) &&
-      (also === undefined || also()),
-  );
+  return () =>
+    (shown === undefined || shown()) &&
+    screen.args.controller === controller &&
+    (!sameCompany || screen.args.companyId === companyId) &&
+    (!sameUser || (controller.session?.user?.id ?? null) === userId) &&
+    (route === undefined ||
+      (route !== null && route.isActive && (options.route !== 'top' || route.isCurrent))) &&
+    (also === undefined || also());
+}
+
+/**
+ * The recurring still-current check of a screen action, made before its first wait: the session as
+ * the guards compare it and `screenHolds` of the screen.
+ */
+export function captureScreenContext(
+  screen: ScreenContextSource,
+  options: ScreenContextOptions = {},
+): StillCurrent {
+  return _captureDashboardActionContext(screen.args.controller, screenHolds(screen, options));
 }
 
 /** The public names of the file owner and the list comparison, for the screens of other areas. */

@@ -4,7 +4,11 @@ import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { CompanyMembershipSummary } from '../../../common/domain/companies';
 import { MembershipDefaultsInput } from '../../domain/managedMemberships';
-import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit';
+import {
+  _captureDashboardActionContext,
+  captureScreenContext,
+  type StillCurrent,
+} from '../../../../app/host/pageKit';
 import type { ProjectSummary } from '../../../projects/domain/projects';
 import type { WorkplaceSummary } from '../../../masterData/domain/masterData';
 import type { CompanyDefaultsPageArgs } from './companyPageState';
@@ -69,12 +73,9 @@ export class _SystemCompanyDefaultsPageState extends ScreenState<CompanyDefaults
 
   override initState(): void {
     const controller = this._formController;
-    this._ownsForm = _captureDashboardActionContext(
-      controller,
-      () =>
-        this.mounted &&
-        this.args.controller === this._formController &&
-        this.args.companyId === this._formCompanyId &&
+    this._ownsForm = captureScreenContext(this, {
+      shown: () => this.mounted,
+      also: () =>
         this.args.userId === this._formUserId &&
         !isBlank(this._formCompanyId) &&
         !isBlank(this._formUserId) &&
@@ -82,7 +83,7 @@ export class _SystemCompanyDefaultsPageState extends ScreenState<CompanyDefaults
         !isBlank(controller.session?.accessToken) &&
         (this._pageRoute === null || this._pageRoute.isActive) &&
         this.args.isCurrent(),
-    );
+    });
     this._replaceLoad();
   }
 

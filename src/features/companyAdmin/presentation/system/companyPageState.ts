@@ -3,7 +3,7 @@ import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { CompanySummary } from '../../../common/domain/companies';
-import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit';
+import { _captureDashboardActionContext, screenHolds, type StillCurrent } from '../../../../app/host/pageKit';
 import { _sameCompanyContext, type CompanyContext } from './companyContext';
 import type { SystemCompanyContextPageArgs } from './systemTabState';
 
@@ -74,8 +74,10 @@ export class _SystemCompanyPageState extends ScreenState<SystemCompanyPageArgs> 
   override initState(): void {
     const controller = this._defaultsController;
     const routeHolds = () => this._pageRoute === null || this._pageRoute.isActive;
-    const sameStart = () =>
-      this.args.controller === this._defaultsController && this.args.userId === this._defaultsUserId;
+    const sameStart = screenHolds(this, {
+      sameCompany: false,
+      also: () => this.args.userId === this._defaultsUserId,
+    });
     this._ownsCompanyPage = _captureDashboardActionContext(
       controller,
       () =>

@@ -16,7 +16,9 @@ import {
 } from '../../../common/domain/companies';
 import {
   _captureDashboardActionContext,
+  captureScreenContext,
   DashboardFileOwner,
+  screenHolds,
   type StillCurrent,
   runExport,
 } from '../../../../app/host/pageKit';
@@ -272,12 +274,14 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     this._companyOwnerController = controller;
     this._companyOwner = new DashboardFileOwner(
       controller,
-      () =>
-        this.mounted &&
-        this.args.controller === controller &&
-        this.args.profile.id === userId &&
-        (this._selectedCompanyId ?? '') === companyId &&
-        this._roleFuture === roleFuture,
+      screenHolds(this, {
+        shown: () => this.mounted,
+        sameCompany: false,
+        also: () =>
+          this.args.profile.id === userId &&
+          (this._selectedCompanyId ?? '') === companyId &&
+          this._roleFuture === roleFuture,
+      }),
     );
     roleFuture.then(
       (role) => this._answerRole({ future: roleFuture, role, error: null, failed: false }),
@@ -363,15 +367,15 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     const isActive = this.args.isActive;
     this._contactRequestsOwner = new DashboardFileOwner(
       controller,
-      () =>
-        this.mounted &&
-        this.args.isActive === isActive &&
-        this.args.isActive &&
-        this.args.controller === controller &&
-        this.args.profile.id === userId &&
-        this.args.profile.isPlatformAdmin &&
-        controller.session?.user.id === userId &&
-        controller.session.user.isPlatformAdmin,
+      screenHolds(this, {
+        shown: () => this.mounted && this.args.isActive === isActive && this.args.isActive,
+        sameCompany: false,
+        sameUser: true,
+        also: () =>
+          this.args.profile.id === userId &&
+          this.args.profile.isPlatformAdmin &&
+          controller.session?.user.isPlatformAdmin === true,
+      }),
     );
   }
 
@@ -486,14 +490,15 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
       companyId,
       route,
       /** Mounted and shown, with the same controller, user and company, and no generation raised. */
-      holds: () =>
-        this.mounted &&
-        this.args.isActive &&
-        this.args.controller === controller &&
-        this.args.profile.id === userId &&
-        this._selectedCompanyId === companyId &&
-        this._roleGeneration === roleGeneration &&
-        this._activeGeneration === activeGeneration,
+      holds: screenHolds(this, {
+        shown: () => this.mounted && this.args.isActive,
+        sameCompany: false,
+        also: () =>
+          this.args.profile.id === userId &&
+          this._selectedCompanyId === companyId &&
+          this._roleGeneration === roleGeneration &&
+          this._activeGeneration === activeGeneration,
+      }),
       routeActive: () => route !== null && route.isActive,
     };
   }
@@ -674,34 +679,31 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     const isCurrent = callbacks.isCurrent;
     const route = this.route;
     const sameUser = () => this.args.profile.id === userId && this._sessionUserId === userId;
-    const navigation = _captureDashboardActionContext(
-      controller,
-      () =>
-        this.mounted &&
-        this.args.isActive &&
-        this.args.controller === controller &&
+    const navigation = captureScreenContext(this, {
+      shown: () => this.mounted && this.args.isActive,
+      sameCompany: false,
+      also: () =>
         sameUser() &&
         this._sameSnapshot(snapshot) &&
         isCurrent() &&
         this.args.companies.length === companyIds.length &&
         this.args.companies.every((company, i) => company.id === companyIds[i]) &&
         this._routeOnTop(route),
-    );
+    });
     return () => {
       if (this._companyPageOpen || !navigation()) return;
       const activeGeneration = this._activeGeneration;
-      const pageGuard = _captureDashboardActionContext(
-        controller,
-        () =>
-          this.mounted &&
-          this.args.isActive &&
-          this.args.controller === controller &&
+      // The navigation held just now, so the screen's controller is still the one of this callback.
+      const pageGuard = captureScreenContext(this, {
+        shown: () => this.mounted && this.args.isActive,
+        sameCompany: false,
+        also: () =>
           sameUser() &&
           this._activeGeneration === activeGeneration &&
           isCurrent() &&
           route !== null &&
           route.isActive,
-      );
+      });
       const source = new _CompanyContextSource(pageGuard, (): CompanyContext =>
         callbacks.readCompanyContext(),
       );
@@ -731,25 +733,21 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     userId: string,
     companyId: string,
   ): StillCurrent => {
-    if (!this.mounted) return () => false;
+    if (!this.mounted || this.args.controller !== controller) return () => false;
     const isCurrent = this.args.callbacks.isCurrent;
     const snapshot = this._companyReadSnapshot();
-    const route = this.route;
-    return _captureDashboardActionContext(
-      controller,
-      () =>
-        this.mounted &&
-        this.args.isActive &&
-        this.args.controller === controller &&
+    return captureScreenContext(this, {
+      shown: () => this.mounted && this.args.isActive,
+      sameCompany: false,
+      route: 'active',
+      also: () =>
         this.args.profile.id === userId &&
         this._sessionUserId === userId &&
         this._selectedCompanyId === companyId &&
         !isBlank(companyId) &&
         this._sameSnapshot(snapshot) &&
-        isCurrent() &&
-        route !== null &&
-        route.isActive,
-    );
+        isCurrent(),
+    });
   };
 
   // ---- the settings pages and their save ----------------------------------------------------------

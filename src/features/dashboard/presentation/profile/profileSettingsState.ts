@@ -4,7 +4,11 @@ import { isBlank } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { FilePicker } from '../../../../platform/filePicker';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
+import {
+  _captureDashboardActionContext,
+  screenHolds,
+  type StillCurrent,
+} from '../../../../app/host/pageKit/stillCurrent';
 import {
   _avatarRetryIdentity,
   _passwordError,
@@ -53,21 +57,22 @@ export class _ProfileSettingsState extends ScreenState<ProfileSettingsScreenArgs
   private _avatarRetry: AvatarRetryIdentity | null = null;
   private readonly _live = new Set<StillCurrent>();
 
-  readonly _isProfileTargetCurrent: StillCurrent = this._makeTargetCheck();
-  readonly _ownsProfileDraft: StillCurrent = _captureDashboardActionContext(this._profileController, () => {
-    const controller = this._profileController;
-    return (
-      this._isShown &&
-      this.args.controller === controller &&
+  /** The page as it was opened: shown, with the same controller, user and the tab's predicates. */
+  private readonly _pageHolds: StillCurrent = screenHolds(this, {
+    shown: () => this._isShown,
+    sameCompany: false,
+    also: () =>
       this.args.ownsSource === this._capturedSource &&
       !isBlank(this._capturedUserId) &&
       this.args.user.id === this._capturedUserId &&
-      controller.session?.user.id === this._capturedUserId &&
-      hasToken(controller) &&
-      (this._pageRoute === null || this._pageRoute.isActive) &&
-      this._capturedSource()
-    );
+      this._profileController.session?.user.id === this._capturedUserId &&
+      (this._pageRoute === null || this._pageRoute.isActive),
   });
+  readonly _isProfileTargetCurrent: StillCurrent = this._makeTargetCheck();
+  readonly _ownsProfileDraft: StillCurrent = _captureDashboardActionContext(
+    this._profileController,
+    () => this._pageHolds() && hasToken(this._profileController) && this._capturedSource(),
+  );
   _ownsPasswordDraft: StillCurrent = this._capturePasswordDraft();
 
   readonly _listening = this.listenTo(
@@ -96,17 +101,8 @@ export class _ProfileSettingsState extends ScreenState<ProfileSettingsScreenArgs
     let stale = !this._capturedSource();
     return () => {
       if (stale) return false;
-      const controller = this._profileController;
       stale =
-        !this._isShown ||
-        this.args.controller !== controller ||
-        this.args.ownsSource !== this._capturedSource ||
-        this.args.isSourceCurrent !== this._capturedTarget ||
-        isBlank(this._capturedUserId) ||
-        this.args.user.id !== this._capturedUserId ||
-        controller.session?.user.id !== this._capturedUserId ||
-        (this._pageRoute !== null && !this._pageRoute.isActive) ||
-        !this._capturedTarget();
+        !this._pageHolds() || this.args.isSourceCurrent !== this._capturedTarget || !this._capturedTarget();
       return !stale;
     };
   }

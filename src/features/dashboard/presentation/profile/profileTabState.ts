@@ -4,7 +4,11 @@ import { isBlank } from '../../../../core/reading/unicodeTrim';
 import type { UserProfile } from '../../../auth/domain/session';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { CompanySummary } from '../../../common/domain/companies';
-import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
+import {
+  _captureDashboardActionContext,
+  screenHolds,
+  type StillCurrent,
+} from '../../../../app/host/pageKit/stillCurrent';
 
 /** What the profile tab hands the settings page. */
 export interface ProfileSettingsArgs {
@@ -78,19 +82,22 @@ export class _ProfileTabState extends ScreenState<ProfileTabArgs> {
     const selectedAtCapture = this.args.isSelected;
     const route = this.route;
     let stale = false;
+    const holds = screenHolds(this, {
+      shown: () => this._isShown,
+      sameCompany: false,
+      also: () =>
+        selectedAtCapture &&
+        this.args.isSelected &&
+        !isBlank(userId) &&
+        this.args.user.id === userId &&
+        (controller.session?.user.id ?? null) === userId &&
+        (this.args.company?.id ?? null) === companyId &&
+        route !== null &&
+        route.isActive,
+    });
     const target: StillCurrent = () => {
       if (stale) return false;
-      stale =
-        !this._isShown ||
-        !selectedAtCapture ||
-        !this.args.isSelected ||
-        this.args.controller !== controller ||
-        isBlank(userId) ||
-        this.args.user.id !== userId ||
-        (controller.session?.user.id ?? null) !== userId ||
-        (this.args.company?.id ?? null) !== companyId ||
-        route === null ||
-        !route.isActive;
+      stale = !holds();
       return !stale;
     };
     const source = _captureDashboardActionContext(

@@ -15,7 +15,7 @@ import type { AuthController } from '../../../auth/presentation/authController';
 import { AppNotificationService } from '../../../notifications/services/appNotificationService';
 import {
   _CompanyOperations,
-  _captureDashboardActionContext,
+  captureScreenContext,
   type CompanyOperationShell,
   type StillCurrent,
 } from '../../../../app/host/pageKit/stillCurrent';
@@ -106,22 +106,20 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
    * acts only while the shell still shows that company for the same account and the centre is on top.
    */
   async _openNotificationCenter(screens: BellScreens): Promise<void> {
-    const controller = this.args.controller;
     const owner = this._ownsCompanyAccount;
     const companyId = this._selectedCompanyId;
     const epoch = this._companyEpoch;
-    const context = _captureDashboardActionContext(
-      controller,
-      () =>
-        this.mounted &&
-        this.args.controller === controller &&
+    const context = captureScreenContext(this, {
+      shown: () => this.mounted,
+      sameCompany: false,
+      also: () =>
         owner !== null &&
         this._ownsCompanyAccount === owner &&
         owner() &&
         this._selectedCompanyId === companyId &&
         this._companyEpoch === epoch &&
         this._shellRouteIsActive(),
-    );
+    });
     let center: Route<void> | null = null;
     const onOpenInbox = isBlank(companyId)
       ? undefined
@@ -164,15 +162,14 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     const session = controller.session;
     this._boundUserId = session?.user.id ?? null;
     this._boundWithToken = !isBlank(session?.accessToken);
-    const owner = _captureDashboardActionContext(
-      controller,
-      () =>
-        this.mounted &&
-        this.args.controller === controller &&
+    const owner = captureScreenContext(this, {
+      shown: () => this.mounted,
+      sameCompany: false,
+      also: () =>
         (controller.session?.user.id ?? null) === this._boundUserId &&
         !isBlank(this._boundUserId) &&
         this._shellRouteIsActive(),
-    );
+    });
     this._ownsCompanyAccount = owner;
     return owner;
   }
