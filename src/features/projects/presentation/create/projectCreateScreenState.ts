@@ -3,7 +3,11 @@ import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { SecureRandom } from '../../../../platform/crypto';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
+import {
+  _captureDashboardActionContext,
+  screenHolds,
+  type StillCurrent,
+} from '../../../../app/host/pageKit/stillCurrent';
 import type { WorkplaceSummary } from '../../../masterData/domain/masterData';
 import { ProjectCreateInput, type ProjectSummary } from '../../domain/projects';
 
@@ -66,11 +70,11 @@ export class _ProjectCreateScreenState extends ScreenState<ProjectCreateScreenAr
 
   override initState(): void {
     const controller = this._formController;
+    const holds = screenHolds(this, { shown: () => this.mounted });
     this._ownsForm = _captureDashboardActionContext(controller, () => {
       const session = controller.session;
       return (
-        this.mounted &&
-        this.args.controller === controller &&
+        holds() &&
         this.args.companyId === this._companyId &&
         unicodeTrim(this._companyId) !== '' &&
         unicodeTrim(session?.user?.id ?? '') !== '' &&

@@ -13,7 +13,11 @@ import type { ProjectImageGalleryArgs } from '../files/projectImageGalleryState'
 import { runUploadBatch } from '../files/projectUploadBatch';
 import { safeProjectImageGalleryInitialIndex } from '../../../common/presentation/attachments/attachmentTexts';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
+import {
+  _captureDashboardActionContext,
+  captureScreenContext,
+  type StillCurrent,
+} from '../../../../app/host/pageKit/stillCurrent';
 import type { DailyReportSummary } from '../../../reports/domain/dailyReports';
 import { _navigationUrl } from '../../domain/projectLocation';
 import { ProjectDetail, type ProjectSummary } from '../../domain/projects';
@@ -164,15 +168,11 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
   );
 
   override initState(): void {
-    const { controller, companyId, projectId } = this.args;
-    this._isDeleteOwnerCurrent = _captureDashboardActionContext(
-      controller,
-      () =>
-        this.mounted &&
-        this.args.controller === controller &&
-        this.args.companyId === companyId &&
-        this.args.projectId === projectId,
-    );
+    const projectId = this.args.projectId;
+    this._isDeleteOwnerCurrent = captureScreenContext(this, {
+      shown: () => this.mounted,
+      also: () => this.args.projectId === projectId,
+    });
     this._loadData();
   }
 
@@ -398,14 +398,10 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
   async _uploadAttachment(imageOnly: boolean, kindLabel: string): Promise<void> {
     if (!this.mounted || this._uploadingImages || this._uploadingDocuments) return;
     const { controller, companyId, projectId } = this.args;
-    const action = _captureDashboardActionContext(
-      controller,
-      () =>
-        this.mounted &&
-        this.args.controller === controller &&
-        this.args.companyId === companyId &&
-        this.args.projectId === projectId,
-    );
+    const action = captureScreenContext(this, {
+      shown: () => this.mounted,
+      also: () => this.args.projectId === projectId,
+    });
     if (!action()) return;
     const setFlag = (value: boolean) => {
       if (imageOnly) this._uploadingImages = value;
@@ -511,16 +507,13 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
     if (unicodeTrim(session?.user?.id ?? '') === '' || unicodeTrim(session?.accessToken ?? '') === '') return;
     const route = this.route;
     if (route === null || !this._routeIsTopMost) return;
-    const settings = _captureDashboardActionContext(
-      controller,
-      () =>
-        this.mounted &&
-        this.args.controller === controller &&
-        this.args.companyId === companyId &&
+    const settings = captureScreenContext(this, {
+      shown: () => this.mounted,
+      also: () =>
         this.args.projectId === projectId &&
         route.isActive &&
         this._canContinueProjectSettings(detail.id, detail.companyId),
-    );
+    });
     this._settingsPredicates.add(settings);
     this.setState(() => (this._settingsOpen = true));
     let reload: StillCurrent | null = null;

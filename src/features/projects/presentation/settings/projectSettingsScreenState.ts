@@ -2,7 +2,11 @@ import { ScreenState, type Route } from '../../../../app/host';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
+import {
+  _captureDashboardActionContext,
+  screenHolds,
+  type StillCurrent,
+} from '../../../../app/host/pageKit/stillCurrent';
 import type { WorkplaceSummary } from '../../../masterData/domain/masterData';
 import type { DailyReportTemplateSummary } from '../../../reports/domain/dailyReports';
 import type { ProjectDetail } from '../../domain/projects';
@@ -162,12 +166,12 @@ export class _ProjectSettingsScreenState extends ScreenState<ProjectSettingsScre
   override initState(): void {
     const controller = this._formController;
     const project = this._project;
+    const holds = screenHolds(this, { shown: () => this.mounted, sameCompany: false });
     this._ownsForm = _captureDashboardActionContext(controller, () => {
       const session = controller.session;
       const current = this.args.project;
       return (
-        this.mounted &&
-        this.args.controller === controller &&
+        holds() &&
         current.id === project.id &&
         current.companyId === project.companyId &&
         !current.isArchived &&
