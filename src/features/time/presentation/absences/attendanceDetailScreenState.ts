@@ -14,6 +14,8 @@ import {
   DashboardFileOwner,
   sameFileTargets,
   _captureDashboardActionContext,
+  captureScreenContext,
+  screenHolds,
   type StillCurrent,
 } from '../../../../app/host/pageKit/stillCurrent';
 import { UploadReplayKeys } from '../../../../app/host/pageKit/requestIds';
@@ -61,6 +63,8 @@ export class _AttendanceDetailScreenState extends ScreenState<AttendanceDetailSc
   private readonly _initialIdentities = this.args.request.attachments.map(_attendanceFileIdentity);
   private readonly _initialPairs = this.args.request.attachments.map(pairOf);
   readonly _deleteOwnerController: AuthController = this.args.controller;
+  /** Shown, with the controller the detail was opened with. */
+  private readonly _sameScreen = screenHolds(this, { shown: () => this.mounted, sameCompany: false });
   readonly _fileOwner = new DashboardFileOwner(this.args.controller, () => this._rootHolds());
   readonly _isDeleteOwnerCurrent: StillCurrent = _captureDashboardActionContext(this.args.controller, () =>
     this._deleteOwnerHolds(),
@@ -86,7 +90,7 @@ export class _AttendanceDetailScreenState extends ScreenState<AttendanceDetailSc
     return (
       this.mounted &&
       this._callerHolds() &&
-      this.args.controller === this._deleteOwnerController &&
+      this._sameScreen() &&
       parameter.id === this._initial.id &&
       parameter.companyId === this._initial.companyId &&
       parameter.userId === this._initial.userId &&
@@ -110,7 +114,7 @@ export class _AttendanceDetailScreenState extends ScreenState<AttendanceDetailSc
     return (
       this.mounted &&
       this._callerHolds() &&
-      this.args.controller === this._deleteOwnerController &&
+      this._sameScreen() &&
       this._sameRequest(this.args.request) &&
       this._sameRequest(this._request) &&
       sameFileTargets(this.args.request.attachments.map(pairOf), this._initialPairs)
@@ -258,16 +262,15 @@ export class _AttendanceDetailScreenState extends ScreenState<AttendanceDetailSc
       request.companyId === tapped.companyId &&
       request.userId === tapped.userId &&
       request.status === tapped.status;
-    const check = _captureDashboardActionContext(
-      controller,
-      () =>
-        this.mounted &&
+    const check = captureScreenContext(this, {
+      shown: () => this.mounted,
+      sameCompany: false,
+      also: () =>
         this._callerHolds() &&
-        this.args.controller === controller &&
         sameAsTapped(this.args.request) &&
         sameAsTapped(this._request) &&
         this._canMutateAttachments,
-    );
+    });
     if (!check()) return;
     this.setState(() => {
       this._uploading = true;

@@ -9,6 +9,7 @@ import type { AuthController } from '../../../auth/presentation/authController';
 import {
   sameFileTargets,
   _captureDashboardActionContext,
+  screenHolds,
   type StillCurrent,
 } from '../../../../app/host/pageKit/stillCurrent';
 import { PendingCreateRequest } from '../../../../app/host/pageKit/requestIds';
@@ -80,6 +81,8 @@ export class _CreateAttendanceRequestScreenState extends ScreenState<CreateAtten
   readonly _formController: AuthController = this.args.controller;
   readonly _companyId: string = this.args.companyId;
   readonly _userId: string = this.args.userId;
+  /** Shown, with the controller and company the form was opened for. */
+  private readonly _sameScreen = screenHolds(this, { shown: () => this.mounted });
   private readonly _initialTargets = _catalogTargets(this.args.catalog);
   readonly _requestIds = new PendingCreateRequest(required(this.args.random, 'random'));
   readonly _ownsForm: StillCurrent = _captureDashboardActionContext(this.args.controller, () =>
@@ -98,9 +101,7 @@ export class _CreateAttendanceRequestScreenState extends ScreenState<CreateAtten
     const session = this._formController.session;
     const route = this._screenRoute;
     return (
-      this.mounted &&
-      args.controller === this._formController &&
-      args.companyId === this._companyId &&
+      this._sameScreen() &&
       args.userId === this._userId &&
       !isBlank(this._companyId) &&
       !isBlank(this._userId) &&
