@@ -88,7 +88,7 @@ describe('support', () => {
     await page.getByRole('button', { name: 'System', exact: true }).click();
     await page.getByTestId('system-entry-contactRequests').click();
     await page.getByRole('heading', { name: 'Kontaktanfragen' }).waitFor();
-    await page.getByText('2 Kontaktanfragen geladen.').waitFor();
+    await page.getByText('5 Kontaktanfragen geladen.').waitFor();
     const card = page.getByTestId('contact-request-contact-1');
     await card.getByText('Firma: Neumann Bau').waitFor();
     await card.getByRole('button', { name: 'Öffnen und bearbeiten' }).click();
@@ -101,5 +101,39 @@ describe('support', () => {
     await card.getByText(/ · In Bearbeitung$/).waitFor();
     const stored = support(app.server.state).contactRequests.find((request) => request.id === 'contact-1');
     expect(stored).toMatchObject({ status: 'in_progress', processing_note: 'Rückruf am Montag.' });
+  });
+
+  it('writes to a plain address by e-mail, and exports the filtered inbox as a browser download', async () => {
+    const page = app.page;
+    // The app opens mail links in a new browsing context; the test keeps what it was asked to open.
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await page.getByTestId('contact-request-contact-3').getByRole('button', { name: 'E-Mail' }).click();
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+      'mailto:mira.schulte@schulte-gala.de',
+    ]);
+    // A name with the address in angle brackets is shown, but no mail link is made of it.
+    const keller = page.getByTestId('contact-request-contact-4');
+    await keller.getByText('Tobias Keller <t.keller@keller-dach.de>').waitFor();
+    expect(await keller.getByRole('button', { name: 'E-Mail' }).count()).toBe(0);
+
+    await page.getByTestId('contact-request-status-filter').click();
+    await page.getByRole('option', { name: 'Archiviert' }).click();
+    await page.getByText('1 Kontaktanfragen geladen.').waitFor();
+    await keller.waitFor();
+    const asked = page.waitForRequest((request) =>
+      request.url().includes('/api/v1/contact-requests/export.xlsx'),
+    );
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Gefiltertes Excel exportieren' }).click();
+    expect(new URL((await asked).url()).searchParams.get('status_filter')).toBe('archived');
+    expect((await download).suggestedFilename()).toBe('veltrin-kontaktanfragen.xlsx');
+    await page.getByText('Excel-Kontaktanfragen wurden geöffnet.').waitFor();
   });
 });

@@ -102,7 +102,7 @@ describe('the sample problem reports, as the client sends them', () => {
     const body: Record<string, unknown> = { ...report().toJson() };
     change(body);
     expect((await post(ben, body)).status).toBe(status);
-    expect(support(server.state).reports).toHaveLength(1);
+    expect(support(server.state).reports).toHaveLength(4);
   });
 
   it('refuses an unknown status without changing the report', async () => {
@@ -119,7 +119,10 @@ describe('the sample problem reports, as the client sends them', () => {
 describe('the sample contact requests', () => {
   it('are changed and exported by a platform administrator', async () => {
     server.state.users.find((u) => u.id === 'user-anna')!.is_platform_admin = true;
-    expect((await api.fetchContactRequests(anna, 'new')).map((r) => r.id)).toEqual(['contact-1']);
+    expect((await api.fetchContactRequests(anna, 'new')).map((r) => r.id)).toEqual([
+      'contact-1',
+      'contact-5',
+    ]);
     const changed = await api.updateContactRequest(
       anna,
       'contact-1',

@@ -2,6 +2,7 @@ import OpenInNew from '@mui/icons-material/OpenInNew';
 import Save from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -65,18 +66,24 @@ export function AppIssueDetailPage(args: AppIssueDetailPageArgs) {
                     {germanFileSize(attachment.fileSizeBytes)} · {germanWireDateTime(attachment.createdAt)}
                   </Typography>
                 </Box>
-                <Tooltip title={state._isBusy ? 'Wird geladen ...' : 'Öffnen'}>
-                  <span>
+                {state._downloadingIds.has(attachment.id) ? (
+                  <Tooltip title="Wird geladen ...">
+                    <CircularProgress
+                      size={20}
+                      data-testid={`app-issue-attachment-loading-${attachment.id}`}
+                    />
+                  </Tooltip>
+                ) : (
+                  <Tooltip title="Öffnen">
                     <IconButton
                       aria-label="Öffnen"
-                      disabled={!state._enabled}
                       data-testid={`app-issue-attachment-open-${attachment.id}`}
                       onClick={() => void state._openAttachment(attachment)}
                     >
                       <OpenInNew />
                     </IconButton>
-                  </span>
-                </Tooltip>
+                  </Tooltip>
+                )}
               </Box>
             ))}
           </ContentCard>
@@ -90,7 +97,7 @@ export function AppIssueDetailPage(args: AppIssueDetailPageArgs) {
           <TextField
             select
             label="Status"
-            value={state._statusCodes.includes(state._status) ? state._status : ''}
+            value={state._status}
             disabled={!state._enabled || catalog === null}
             onChange={(event) => state._setStatus(event.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'app-issue-status' } }}

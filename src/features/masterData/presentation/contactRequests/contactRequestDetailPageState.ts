@@ -1,5 +1,11 @@
-import { CompanyPageState, type StillCurrent } from '../../../../app/host/pageKit';
-import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import {
+  _sameFileTargets,
+  _valueEquals,
+  CompanyPageState,
+  type StillCurrent,
+} from '../../../../app/host/pageKit';
+import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import type { ContactRequestReferenceCatalog } from '../../../common/domain/referenceCatalogs';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { contactRequestTexts, type ContactRequestOpening } from './contactRequestsPageState';
 
@@ -7,10 +13,30 @@ export type ContactRequestDetailPageArgs = ContactRequestOpening & { readonly co
 
 class SaveReplyMismatch extends Error {}
 
+/** The four status codes a request can be given. */
+const contactStatusCodes: readonly string[] = ['new', 'in_progress', 'done', 'archived'];
+
+/**
+ * The catalog as the page compares it: whether there is one, then ("status", code, name) of every
+ * status and ("interest", code, name) of every interest type, in the catalog's order.
+ */
+export function contactRequestCatalogTargets(
+  catalog: ContactRequestReferenceCatalog | null,
+): readonly unknown[] {
+  if (catalog === null) return [false];
+  return [
+    true,
+    ...catalog.statuses.map((option) => ['status', option.code, option.name]),
+    ...catalog.interestTypes.map((option) => ['interest', option.code, option.name]),
+  ];
+}
+
 /** "Kontaktanfrage bearbeiten": its status and internal note; a saved change closes with true. */
 export class _ContactRequestDetailPageState extends CompanyPageState<ContactRequestDetailPageArgs> {
   protected readonly _contextText = contactRequestTexts.stale;
   readonly _request = this.args.request;
+  private readonly _catalogTargets = contactRequestCatalogTargets(this.args.catalog);
+  private readonly _opener = this.args.isCallerCurrent;
   _status = this._statusCodes.includes(unicodeTrim(this.args.request.status).toLowerCase())
     ? unicodeTrim(this.args.request.status).toLowerCase()
     : '';
@@ -20,30 +46,53 @@ export class _ContactRequestDetailPageState extends CompanyPageState<ContactRequ
     return this.args.catalog?.statuses.map((option) => option.code) ?? [];
   }
 
+  /**
+   * The inbox's check, a platform administrator signed in, and the request and catalog still the
+   * ones the page was opened with, by value.
+   */
   protected _isOpenerCurrent(): boolean {
-    return this.args.isCallerCurrent() && this._controller.session?.user.isPlatformAdmin === true;
+    return (
+      !isBlank(this._request.id) &&
+      this._controller.session?.user.isPlatformAdmin === true &&
+      this.args.isCallerCurrent === this._opener &&
+      _valueEquals(this.args.request, this._request) &&
+      _sameFileTargets(contactRequestCatalogTargets(this.args.catalog), this._catalogTargets) &&
+      this._opener()
+    );
   }
 
   protected _loadPage(_holds: StillCurrent): Promise<void> {
     return Promise.resolve();
   }
 
+  /** A choice counts only while the page is current and idle, and only for a listed one of the four codes. */
   _setStatus(value: string): void {
-    this.setState(() => (this._status = value));
+    const code = unicodeTrim(value).toLowerCase();
+    if (!this._enabled || !this._isTopMost) return;
+    if (!contactStatusCodes.includes(code) || !this._statusCodes.includes(code)) return;
+    this.setState(() => {
+      this._status = code;
+      this._message = null;
+    });
   }
 
   _setNote(value: string): void {
-    this.setState(() => (this._note = value));
+    if (value === this._note) return;
+    this.setState(() => {
+      this._note = value;
+      this._message = null;
+    });
   }
 
   _save(): Promise<boolean> {
-    if (!this._enabled) return Promise.resolve(false);
+    if (!this._enabled || !this._isTopMost) return Promise.resolve(false);
     const status = this._status;
     if (!this._statusCodes.includes(status)) {
       this.setState(() => (this._message = 'Bitte einen gültigen Status auswählen.'));
       return Promise.resolve(false);
     }
-    const trimmed = unicodeTrim(this._note);
+    const typed = this._note;
+    const trimmed = unicodeTrim(typed);
     if (trimmed.length > 2000) {
       this.setState(() => (this._message = 'Die Bearbeitungsnotiz ist zu lang.'));
       return Promise.resolve(false);
@@ -63,6 +112,7 @@ export class _ContactRequestDetailPageState extends CompanyPageState<ContactRequ
       },
       {
         route: 'top',
+        also: () => this._status === status && this._note === typed,
         failureText: (error) =>
           error instanceof SaveReplyMismatch ? error.message : friendlyErrorMessage(error),
       },
