@@ -51,7 +51,8 @@ export async function runPayrollDrawBench(): Promise<{ drawMs: number; rows: num
       companyId: payrollCompanyId,
       isCallerCurrent: () => true,
       clock: { now: () => Date.UTC(2026, 2, 15) } as never,
-      dialogs: { correction: () => null, evidence: () => null, settings: () => null },
+      dialogs: { correction: () => null, evidence: () => null, settings: () => null, confirm: () => null },
+      urlLauncher: { launch: () => Promise.resolve(false) },
     });
     state.assign({ runs: Object.freeze([listed]) });
     const host = dom.window.document.createElement('div');

@@ -112,15 +112,12 @@ describe('the sample payroll hand-over, as the client reads it', () => {
     });
     const saved = await api.updatePayrollConfiguration(anna, loaded, 'company-nord', input);
     expect(saved).toMatchObject({ connectorCode: 'datev_lodas_ascii', payrollOfficeName: 'Lohnbüro Nord' });
-    const hrExchange = new PayrollConfigurationInput({
-      ...input,
-      connectorCode: 'datev_hr_exchange',
-      isActive: false,
-      datevPayrollProgram: 'lodas',
+    const refused = await fetch(`${server.origin}/api/v1/payroll/companies/company-nord/configuration`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${anna}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...input.toJson(), connector_code: 'datev_hr_exchange', is_active: true }),
     });
-    expect(await failure(api.updatePayrollConfiguration(anna, loaded, 'company-nord', hrExchange))).toBe(
-      'Dieser Lohnanschluss ist hier nicht verfügbar.',
-    );
+    expect(refused.status).toBe(422);
     await expect(api.fetchPayrollConfiguration(anna, 'company-nord', loaded)).resolves.toMatchObject({
       connectorCode: 'datev_lodas_ascii',
       clientNumber: '12',

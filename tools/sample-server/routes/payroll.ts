@@ -25,7 +25,9 @@ import {
   type PayrollMonthState,
 } from './payrollMonth';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
+import { payrollTransferRoutes, seedTransfers, type PayrollTransferState } from './payrollTransfers';
 import {
+  payrollProviderConnectionJson,
   payrollProviderNotConnectedJson,
   payrollProviderSyncBatchJson,
   payrollProviderTransferJobJson,
@@ -43,7 +45,7 @@ import {
   payrollConfigurationJson,
   payrollConnectorJson,
   payrollDatevOnlineConfigurationJson,
-  payrollEmptySetupJson,
+  payrollProviderReadinessJson,
   type WireObject,
 } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
 
@@ -52,7 +54,9 @@ import {
  * the hr:files upload jobs, the latest hr:exchange initial read, the members with their personnel
  * numbers and the wage types. A DATEV sign-in started here stays pending: the stand-in has no DATEV to
  * return from. The company "Lohnwerk GmbH" (`company-lohn`) hands its runs over as files (Veltrin
- * CSV, still in test mode); every other company uses DATEV hr:files. March 2026 holds two revisions:
+ * CSV, still in test mode) and has a checked SFTP target of its payroll office; "Datenwerk KG"
+ * (`company-datev`) is connected to DATEV hr:files and ready to upload, its hr:exchange connection not
+ * yet signed in; every other company uses DATEV hr:files, not yet connected. March 2026 holds two revisions:
  * the approved first one, handed over and received, and its checked correction with changed sources
  * and the comparison with February; April 2026 is not checked yet. The payroll files are small files
  * of the right type, not real exports.
@@ -62,11 +66,14 @@ type Connector = 'datev_hr_files' | 'datev_hr_exchange';
 
 /** The company whose payroll leaves as files. */
 export const payrollFileCompanyId = 'company-lohn';
+/** The company connected to DATEV. */
+export const payrollDatevCompanyId = 'company-datev';
 
 interface PayrollCompanyState extends PayrollMonthState {
   readonly connections: Record<Connector, WireObject>;
   readonly transferJobs: WireObject[];
-  readonly initialSync: WireObject | null;
+  initialSync: WireObject | null;
+  readonly transfers: PayrollTransferState;
 }
 
 /** Per company, seeded at its first request. */
@@ -86,6 +93,34 @@ function ofCompany(value: unknown, companyId: string): unknown {
       key === 'company_id' ? companyId : ofCompany(item, companyId),
     ]),
   );
+}
+
+/** The checklist of a connector: hr:files ready to upload, or hr:exchange waiting for the sign-in. */
+function readyReadiness(connector: Connector): WireObject {
+  return connector === 'datev_hr_files'
+    ? {
+        ...payrollProviderReadinessJson(),
+        company_authorized: true,
+        client_permission_verified: true,
+        transfer_ready: true,
+        blockers: [],
+      }
+    : {
+        ...payrollProviderReadinessJson(),
+        connector_code: 'datev_hr_exchange',
+        max_file_size_bytes: null,
+      };
+}
+
+/** A connection DATEV confirmed for the seeded numbers. */
+function connectedTo(connector: Connector): WireObject {
+  return {
+    ...payrollProviderConnectionJson(),
+    connector_code: connector,
+    environment: 'sandbox',
+    verified_adviser_number: adviserNumber,
+    verified_client_number: clientNumber,
+  };
 }
 
 function seed(companyId: string): PayrollCompanyState {
@@ -126,6 +161,7 @@ function seed(companyId: string): PayrollCompanyState {
     connector_code: 'veltrin_csv',
   });
   const files = companyId === payrollFileCompanyId;
+  const datev = companyId === payrollDatevCompanyId;
   const configuration = files
     ? {
         ...payrollConfigurationJson(),
@@ -134,7 +170,11 @@ function seed(companyId: string): PayrollCompanyState {
         activation_ready: false,
         four_eyes_required: false,
       }
-    : { ...payrollDatevOnlineConfigurationJson(), company_id: companyId };
+    : {
+        ...payrollDatevOnlineConfigurationJson(),
+        company_id: companyId,
+        provider_readiness: datev ? readyReadiness('datev_hr_files') : payrollProviderReadinessJson(),
+      };
   return {
     configuration,
     runs: [first, correction],
@@ -144,11 +184,12 @@ function seed(companyId: string): PayrollCompanyState {
     members: seededMembers(companyId),
     mappings: seededMappings(companyId),
     connections: {
-      datev_hr_files: connection('datev_hr_files'),
+      datev_hr_files: datev ? connectedTo('datev_hr_files') : connection('datev_hr_files'),
       datev_hr_exchange: connection('datev_hr_exchange'),
     },
     transferJobs: [job],
     initialSync: batch,
+    transfers: seedTransfers(companyId, files),
   };
 }
 
@@ -271,13 +312,16 @@ const configurationKeys = [
 ] as const;
 
 // The connectors the stand-in stores a configuration for: hr:files keeps the seeded DATEV
-// readiness, the others need none; hr:exchange and the custom targets it cannot set up.
+// readiness, hr:exchange waits for its sign-in, the others need none.
 const savableConnectors = new Set([
   'veltrin_csv',
   'veltrin_xlsx',
   'datev_lodas_ascii',
   'datev_lug_ascii',
   'datev_hr_files',
+  'datev_hr_exchange',
+  'custom_sftp',
+  'custom_rest',
 ]);
 
 function saveConfiguration(company: PayrollCompanyState, ctx: RouteContext, companyId: string): RouteReply {
@@ -302,7 +346,14 @@ function saveConfiguration(company: PayrollCompanyState, ctx: RouteContext, comp
     ...body,
     activation_ready: ready,
     connector_availability: reference['availability'],
-    provider_readiness: connector === 'datev_hr_files' ? seeded['provider_readiness'] : null,
+    provider_readiness:
+      connector === 'datev_hr_files'
+        ? companyId === payrollDatevCompanyId
+          ? readyReadiness('datev_hr_files')
+          : seeded['provider_readiness']
+        : connector === 'datev_hr_exchange'
+          ? readyReadiness('datev_hr_exchange')
+          : null,
     updated_at: new Date().toISOString(),
   };
   return json(200, company.configuration);
@@ -418,29 +469,6 @@ export const payrollRoutes: Route[] = [
   route('POST', '/runs/:runId/test-import-confirmation', confirmTestImport, [], true),
   route('POST', '/runs/:runId/file-transfer', recordFileTransfer, [], true),
   route('POST', '/runs/:runId/delivery-confirmation', confirmDelivery, [], true),
-  // No company of the stand-in hands over to a target of its own: the target stays unset.
-  route('GET', '/custom-transfer-configuration', (company, _ctx, companyId) =>
-    json(200, {
-      ...payrollEmptySetupJson(
-        String(company.configuration['connector_code']).startsWith('custom_')
-          ? String(company.configuration['connector_code'])
-          : 'custom_sftp',
-      ),
-      company_id: companyId,
-    }),
-  ),
-  ...['custom-transfer-verifications', 'custom-transfer-authentications', 'custom-transfer-jobs'].map(
-    (name) =>
-      route(
-        'GET',
-        `/${name}`,
-        (_company: PayrollCompanyState, ctx: RouteContext) =>
-          /^(?:20|100)$/.test(ctx.query.get('limit') ?? '')
-            ? json(200, [])
-            : detail(422, 'limit ist ungültig.'),
-        ['limit'],
-      ),
-  ),
   route('GET', '/members', listMembers, ['limit']),
   route('PUT', '/members/:membershipId/personnel-number', setPersonnelNumber, [], true),
   route('GET', '/wage-type-mappings', (company) => json(200, company.mappings)),
@@ -469,4 +497,5 @@ export const payrollRoutes: Route[] = [
   route('GET', '/provider-sync/datev-hr-exchange/initial/latest', (company) =>
     json(200, company.initialSync),
   ),
+  ...payrollTransferRoutes(route),
 ];

@@ -1,3 +1,4 @@
+import { DatevReadinessBlock } from './datevCards';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -122,6 +123,7 @@ export function ConfigurationCard({ state }: { state: _PayrollPageState; revisio
           <MenuItem value="lug">Lohn und Gehalt</MenuItem>
         </TextField>
       )}
+      {isDatevCloudConnector(draft.connectorCode) && <DatevReadinessBlock state={state} />}
       {flag('fourEyesRequired', 'Vier-Augen-Freigabe verlangen')}
       {flag('includeProjectReference', 'Projektbezug im Export aufnehmen')}
       <Divider />

@@ -69,7 +69,10 @@ export class ConfigurationCardModel extends CardModel<PayrollCardHost> {
         if (!holds()) return;
         const connector = await fetchConnectorData(controller, companyId, stored.connectorCode);
         if (!holds()) return;
-        host.apply({ configuration: stored, connector }, () => host.resetDraft(draftOf(stored)));
+        host.apply({ configuration: stored, connector }, () => {
+          host.resetDraft(draftOf(stored));
+          host.connectorDataLoaded();
+        });
         host.showMessage('Lohnkonfiguration wurde gespeichert.');
       },
       {

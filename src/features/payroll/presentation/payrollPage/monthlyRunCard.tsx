@@ -1,3 +1,7 @@
+import { CustomTransferSection } from './customTransferCard';
+import { isCustomConnector } from './customTransferCardModel';
+import { DatevFilesSection } from './datevCards';
+import { DatevExchangeSections } from './datevExchangeCards';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import ErrorOutline from '@mui/icons-material/CancelOutlined';
@@ -153,6 +157,15 @@ function EvidenceSections({ state, run }: { state: _PayrollPageState; run: Payro
   );
 }
 
+/** The transfer of a revision that was not replaced, by its connector. */
+function RunTransferSections({ state, run }: { state: _PayrollPageState; run: PayrollRun }) {
+  if (run.correctedByRunId !== null) return null;
+  if (isCustomConnector(run.connectorCode)) return <CustomTransferSection state={state} run={run} />;
+  if (run.connectorCode === 'datev_hr_files') return <DatevFilesSection state={state} run={run} />;
+  if (run.connectorCode === 'datev_hr_exchange') return <DatevExchangeSections state={state} run={run} />;
+  return null;
+}
+
 function RunDetail({ state, run }: { state: _PayrollPageState; run: PayrollRun }) {
   const files = state.downloads;
   const exportGuard = (action: () => unknown) => state.guardExport(action);
@@ -257,6 +270,7 @@ function RunDetail({ state, run }: { state: _PayrollPageState; run: PayrollRun }
         )
       )}
       <EvidenceSections state={state} run={run} />
+      <RunTransferSections state={state} run={run} />
       <Typography variant="subtitle2">Vergleich zum Vormonat</Typography>
       {comparison === null ? (
         <Typography variant="body2">

@@ -2,6 +2,8 @@ import { CardModel } from '../../../../app/host';
 import type { StillCurrent } from '../../../../app/host/pageKit';
 import type { Route } from '../../../../app/host';
 import type { PayrollRun } from '../../domain/payrollRun';
+import { _fetchDatevRunEvidence } from './datevExchangeCardModel';
+import { emptyChain } from './payrollPageData';
 import { PayrollDialogWatch } from './payrollDialogWatch';
 import type { PayrollCardHost } from './payrollPageState';
 
@@ -92,7 +94,7 @@ export class MonthlyRunCardModel extends CardModel<PayrollCardHost> {
     const month = day.getMonth() + 1;
     this.setState(() => {
       host.setMonth(year, month);
-      host.assign({ runs: Object.freeze([]), selectedRun: null });
+      host.assign({ runs: Object.freeze([]), selectedRun: null, chain: emptyChain });
     });
     const [controller, companyId] = [host.controller, host.companyId];
     await host.runAction(async (holds) => {
@@ -101,7 +103,9 @@ export class MonthlyRunCardModel extends CardModel<PayrollCardHost> {
       const first = runs[0];
       const selected = first === undefined ? null : await controller.fetchPayrollRun(companyId, first.id);
       if (!holds()) return;
-      host.apply({ runs, selectedRun: selected });
+      const chain = await _fetchDatevRunEvidence(selected, companyId, controller, holds);
+      if (!holds()) return;
+      host.apply({ runs, selectedRun: selected, chain });
     });
   }
 
@@ -111,8 +115,10 @@ export class MonthlyRunCardModel extends CardModel<PayrollCardHost> {
     const [controller, companyId] = [host.controller, host.companyId];
     await host.runAction(async (holds) => {
       const full = await controller.fetchPayrollRun(companyId, run.id);
+      if (!holds() || full.year !== host.year || full.month !== host.month) return;
+      const chain = await _fetchDatevRunEvidence(full, companyId, controller, holds);
       if (!holds()) return;
-      if (full.year === host.year && full.month === host.month) host.apply({ selectedRun: full });
+      host.apply({ selectedRun: full, chain });
     });
   }
 
@@ -183,7 +189,9 @@ export class MonthlyRunCardModel extends CardModel<PayrollCardHost> {
     const host = this.host;
     const runs = await host.controller.fetchPayrollRuns(host.companyId, run.month, run.year);
     if (!holds()) return;
-    host.apply({ runs, selectedRun: run });
+    const chain = await _fetchDatevRunEvidence(run, host.companyId, host.controller, holds);
+    if (!holds()) return;
+    host.apply({ runs, selectedRun: run, chain });
     host.showMessage(text);
   }
 }

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { EvidenceKind, EvidenceQuestion } from './evidenceCardModel';
 import type { CorrectionQuestion } from './monthlyRunCardModel';
+import type { ConfirmQuestion } from './oneTimeOrders';
 import type { PayrollDialogs } from './payrollPageState';
 import type { SettingsQuestion } from './settingsCardsModel';
 
@@ -205,9 +206,28 @@ function SettingsDialog({ question }: { question: SettingsQuestion }) {
   );
 }
 
+function ConfirmDialog({ question }: { question: ConfirmQuestion }) {
+  const texts = question.texts;
+  return (
+    <>
+      <DialogTitle>{texts.title}</DialogTitle>
+      <DialogContent>
+        <Typography variant="body2">{texts.text}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => question.cancel()}>Abbrechen</Button>
+        <Button variant="contained" data-testid={texts.confirmKey} onClick={() => question.confirm()}>
+          {texts.confirmLabel}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
 /** The dialogs of the payroll page. */
 export const payrollDialogs: PayrollDialogs = {
   correction: (question) => <CorrectionDialog question={question} />,
   evidence: (question) => <EvidenceDialog question={question} />,
   settings: (question) => <SettingsDialog question={question} />,
+  confirm: (question) => <ConfirmDialog question={question} />,
 };

@@ -7,6 +7,8 @@ import Tooltip from '@mui/material/Tooltip';
 import { Page, useScreenState } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { ConfigurationCard } from './configurationCard';
+import { CustomTransferCard, CustomTransferHistoryCard } from './customTransferCard';
+import { ProviderTransferHistoryCard } from './datevCards';
 import { MonthlyRunCard } from './monthlyRunCard';
 import { payrollDialogs } from './payrollDialogs';
 import { _PayrollPageState, type PayrollPageArgs } from './payrollPageState';
@@ -22,6 +24,7 @@ export function PayrollPage(args: PayrollPageArgs) {
     ...args,
     clock: args.clock ?? platform.clock,
     dialogs: args.dialogs ?? payrollDialogs,
+    urlLauncher: args.urlLauncher ?? platform.urlLauncher,
   };
   const state = useScreenState(_PayrollPageState, withPlatform);
   const reload = (
@@ -54,7 +57,10 @@ export function PayrollPage(args: PayrollPageArgs) {
           {error !== null && <PayrollMessageCard message={error} isError testId="payroll-error" />}
           <MonthlyRunCard state={state} revision={state.run.revision} />
           <EvidenceHistoryCards state={state} revision={state.evidence.revision} />
+          <CustomTransferHistoryCard state={state} revision={state.customTransfer.revision} />
+          <ProviderTransferHistoryCard state={state} revision={state.datev.revision} />
           <ConfigurationCard state={state} revision={state.configuration.revision} />
+          <CustomTransferCard state={state} revision={state.customTransfer.revision} />
           <MembersCard state={state} revision={state.settings.revision} />
           <MappingsCard state={state} revision={state.settings.revision} />
         </Box>

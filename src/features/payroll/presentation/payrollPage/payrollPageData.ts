@@ -12,6 +12,11 @@ import type {
   PayrollTestImportConfirmation,
 } from '../../domain/deliveryEvidence';
 import type { PayrollRun } from '../../domain/payrollRun';
+import type {
+  PayrollProviderCorrectionPlan,
+  PayrollProviderReconciliation,
+} from '../../domain/providerCorrections';
+import type { PayrollProviderSyncBatch, PayrollProviderWriteJob } from '../../domain/providerJobs';
 
 type Result<K extends keyof AuthController> = AuthController[K] extends (...args: never[]) => Promise<infer R>
   ? R
@@ -37,18 +42,41 @@ export interface PayrollPageData {
   readonly fileTransfers: readonly PayrollFileTransfer[];
   readonly deliveryConfirmations: readonly PayrollDeliveryConfirmation[];
   readonly connector: PayrollConnectorData;
+  /** The DATEV hr:exchange chain of the selected run; all none for any other run. */
+  readonly chain: DatevRunChain;
 }
+
+/**
+ * The hr:exchange chain of one run, each element bound to the one before it: the month comparison,
+ * the correction plan, the read before writing, the write and the read-back. An element whose
+ * predecessor is none is none as well.
+ */
+export interface DatevRunChain {
+  readonly reconciliation: PayrollProviderReconciliation | null;
+  readonly correctionPlan: PayrollProviderCorrectionPlan | null;
+  readonly preWriteSync: PayrollProviderSyncBatch | null;
+  readonly writeJob: PayrollProviderWriteJob | null;
+  readonly postWriteSync: PayrollProviderSyncBatch | null;
+}
+
+export const emptyChain: DatevRunChain = Object.freeze({
+  reconciliation: null,
+  correctionPlan: null,
+  preWriteSync: null,
+  writeJob: null,
+  postWriteSync: null,
+});
 
 /** What only some connectors have: DATEV's connection and jobs, the custom target and its checks. */
 export interface PayrollConnectorData {
   /** The DATEV connection of the configured DATEV connector (hr:files or hr:exchange). */
   readonly providerConnection: Result<'fetchPayrollProviderConnection'> | null;
-  readonly providerTransferJobs: Result<'fetchPayrollProviderTransferJobs'>;
+  readonly providerTransferJobs: Readonly<Result<'fetchPayrollProviderTransferJobs'>>;
   readonly initialSync: Result<'fetchPayrollHrExchangeInitialSync'> | null;
   readonly customTransferConfiguration: Result<'fetchPayrollCustomTransferConfiguration'> | null;
-  readonly customTransferVerifications: Result<'fetchPayrollCustomTransferVerifications'>;
-  readonly customTransferAuthentications: Result<'fetchPayrollCustomTransferAuthentications'>;
-  readonly customTransferJobs: Result<'fetchPayrollCustomTransferJobs'>;
+  readonly customTransferVerifications: Readonly<Result<'fetchPayrollCustomTransferVerifications'>>;
+  readonly customTransferAuthentications: Readonly<Result<'fetchPayrollCustomTransferAuthentications'>>;
+  readonly customTransferJobs: Readonly<Result<'fetchPayrollCustomTransferJobs'>>;
 }
 
 const none = Object.freeze([]) as unknown as never[];
@@ -74,6 +102,7 @@ export const emptyPayrollPageData: PayrollPageData = Object.freeze({
   fileTransfers: none,
   deliveryConfirmations: none,
   connector: emptyConnectorData,
+  chain: emptyChain,
 });
 
 const custom = (connector: string) => connector === 'custom_sftp' || connector === 'custom_rest';
@@ -207,5 +236,6 @@ export async function loadPayrollPage(
     fileTransfers,
     deliveryConfirmations,
     connector: Object.freeze(connectorData),
+    chain: emptyChain,
   });
 }

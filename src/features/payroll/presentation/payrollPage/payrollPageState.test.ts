@@ -6,6 +6,7 @@ import { RecordingFileOpener } from '../../../../platform/testing/recordingFileO
 import { testbed, type Testbed } from '../../../auth/data/downloads/testing/downloadTestbed';
 import { ControllerHarness, until } from '../../../auth/presentation/testing/authControllerHarness';
 import { TestAppLifecycle } from '../../../../platform/testing/testAppLifecycle';
+import { RecordingUrlLauncher } from '../../../../platform/testing/recordingUrlLauncher';
 import {
   payrollProviderConnectionJson,
   payrollProviderNotConnectedJson,
@@ -65,6 +66,7 @@ function openPage(lifecycle?: TestAppLifecycle) {
   const dialogs: PayrollDialogs = {
     correction: () => null,
     settings: () => null,
+    confirm: () => null,
     evidence: (question) => {
       questions.push(question);
       return null;
@@ -81,6 +83,7 @@ function openPage(lifecycle?: TestAppLifecycle) {
       // The middle of March 2026.
       clock: new FakeClock(Date.UTC(2026, 2, 15, 9, 0, 0)),
       dialogs,
+      urlLauncher: new RecordingUrlLauncher(),
     }),
     { route, lifecycle },
   );
@@ -192,29 +195,27 @@ describe('the payroll page', () => {
     expect(messages.current?.text).toBe('Der echte Testimport wurde revisionssicher bestätigt.');
   });
 
-  it('reads only the DATEV connection again on returning to the app, keeping unsaved edits', async () => {
+  it('reads the DATEV connection and configuration again on returning to the app, once at a time', async () => {
     const connection = `GET ${company}/provider-connections/datev-hr-files`;
+    const held = h.hold();
     h.route({
       [`GET ${company}/configuration`]: { json: payrollDatevOnlineConfigurationJson() },
       [`GET ${company}/provider-transfer-jobs/datev-hr-files`]: { json: [] },
-      [connection]: [
-        { json: payrollProviderNotConnectedJson('datev_hr_files') },
-        { json: payrollProviderConnectionJson() },
-      ],
+      [connection]: [{ json: payrollProviderNotConnectedJson('datev_hr_files') }, held.handler],
     });
     const lifecycle = new TestAppLifecycle('resumed');
     const { state } = await loaded(lifecycle);
     expect(state.data.connector.providerConnection?.status).not.toBe('connected');
-    state.configuration.setOffice('Lohnbüro Entwurf');
-    const configuration = state.data.configuration;
     lifecycle.set('paused');
     lifecycle.set('resumed');
-    await until(() => h.requests(connection).length === 2 && !state._refreshingConnection, 'the re-read');
+    await until(() => held.arrived === 1, 'the re-read');
+    // Back again while the read runs: no second read starts.
+    lifecycle.set('paused');
+    lifecycle.set('resumed');
+    expect(state.refreshingConnection).toBe(true);
+    held.release({ json: payrollProviderConnectionJson() });
+    await until(() => !state.refreshingConnection, 'the end of the re-read');
     expect(state.data.connector.providerConnection?.status).toBe('connected');
-    expect([state.data.configuration, state.draft.payrollOfficeName]).toEqual([
-      configuration,
-      'Lohnbüro Entwurf',
-    ]);
-    expect(h.requests(`GET ${company}/configuration`)).toHaveLength(1);
+    expect([h.requests(connection).length, h.requests(`GET ${company}/configuration`).length]).toEqual([2, 2]);
   });
 });

@@ -9,9 +9,15 @@ import {
 } from '../../../../app/host/pageKit';
 import type { AppLifecycleState } from '../../../../platform/appLifecycle';
 import type { Clock } from '../../../../platform/clock';
+import type { UrlLauncher } from '../../../../platform/urlLauncher';
 import type { AuthController } from '../../../auth/presentation/authController';
 import { initialConfigurationDraft, draftOf, type PayrollConfigurationDraft } from './configurationDraft';
 import { ConfigurationCardModel } from './configurationCardModel';
+import { CustomTransferCardModel } from './customTransferCardModel';
+import { DatevConnectionCardModel, isDatevConnector } from './datevConnectionCardModel';
+import { _fetchDatevRunEvidence, DatevExchangeCardModel } from './datevExchangeCardModel';
+import { DatevWriteCardModel } from './datevWriteCardModel';
+import type { ConfirmQuestion } from './oneTimeOrders';
 import { EvidenceCardModel, type EvidenceQuestion } from './evidenceCardModel';
 import { MonthlyRunCardModel, type CorrectionQuestion } from './monthlyRunCardModel';
 import { PayrollDownloadsModel } from './payrollDownloads';
@@ -28,6 +34,7 @@ export interface PayrollDialogs {
   readonly correction: (question: CorrectionQuestion) => ReactNode;
   readonly evidence: (question: EvidenceQuestion) => ReactNode;
   readonly settings: (question: SettingsQuestion) => ReactNode;
+  readonly confirm: (question: ConfirmQuestion) => ReactNode;
 }
 
 export interface PayrollPageArgs extends CompanyPageArgs {
@@ -37,6 +44,7 @@ export interface PayrollPageArgs extends CompanyPageArgs {
   /** The view fills these in. */
   readonly clock?: Clock;
   readonly dialogs?: PayrollDialogs;
+  readonly urlLauncher?: UrlLauncher;
 }
 
 /** A guarded control's callback, or none while the control may not be used. */
@@ -61,8 +69,12 @@ export interface PayrollCardHost extends CardHost, DialogContext {
   readonly busy: boolean;
   readonly canEditSettings: boolean;
   readonly isTopMost: boolean;
+  readonly loading: boolean;
   readonly clock: Clock;
   readonly dialogs: PayrollDialogs;
+  readonly urlLauncher: UrlLauncher;
+  /** A DATEV connection read runs beside the page's action. */
+  readonly refreshingConnection: boolean;
   /** Runs one action of the page: one at a time, its answers dropped once it went stale. */
   runAction(work: (holds: StillCurrent) => Promise<void>, options?: PayrollActionOptions): Promise<boolean>;
   /** Runs one download of the page as an action. */
@@ -79,6 +91,30 @@ export interface PayrollCardHost extends CardHost, DialogContext {
   /** Marks that a dialog of the page is open (the progress bar hides meanwhile). */
   setDialogOpen(open: boolean): void;
   showMessage(text: string): void;
+  /** Shows a failure in the page's error card (for work that is not the page's action). */
+  showError(text: string): void;
+  /** Marks the connection read running (clearing the error card) or done; redraws. */
+  setRefreshingConnection(on: boolean): void;
+  /**
+   * A control's callback: none while an action runs (or, `editing`, while settings may not change);
+   * when used, it does nothing unless the page is current and on top and neither the month and run
+   * shown nor what `identity` gave when the control was drawn have changed.
+   */
+  guardWith(action: () => unknown, identity: () => readonly unknown[], editing: boolean): Guarded;
+  /** A change callback of a settings input, guarded as `guardWith` with `editing`. */
+  guardChangeWith<T>(
+    onChanged: (value: T) => void,
+    identity: () => readonly unknown[],
+  ): ((value: T) => void) | undefined;
+  /**
+   * The predicate of a read beside the page's action: the page current, its route in place, the
+   * same month and no newer action begun, and `also`; `finish` once the read is over.
+   */
+  captureRead(also: StillCurrent): { readonly holds: StillCurrent; finish(): void };
+  /** Loads the whole page again. */
+  reload(): Promise<boolean>;
+  /** The connector's own data was read again (after a save of the configuration); assigns only. */
+  connectorDataLoaded(): void;
 }
 
 function required<T>(value: T | undefined, what: string): T {
@@ -99,6 +135,7 @@ export class _PayrollPageState extends CompanyPageState<PayrollPageArgs> impleme
   protected readonly _contextText = 'Firmen- oder Anmeldekontext geändert. Bitte das Lohnbüro neu öffnen.';
   readonly clock: Clock = required(this.args.clock, 'clock');
   readonly dialogs: PayrollDialogs = required(this.args.dialogs, 'dialogs');
+  readonly urlLauncher: UrlLauncher = required(this.args.urlLauncher, 'URL launcher');
   data: PayrollPageData = emptyPayrollPageData;
   year: number;
   month: number;
@@ -110,6 +147,10 @@ export class _PayrollPageState extends CompanyPageState<PayrollPageArgs> impleme
   readonly evidence = new EvidenceCardModel(this);
   readonly configuration = new ConfigurationCardModel(this);
   readonly settings = new SettingsCardsModel(this);
+  readonly customTransfer = new CustomTransferCardModel(this);
+  readonly datev = new DatevConnectionCardModel(this);
+  readonly exchange = new DatevExchangeCardModel(this, () => this.datev._providerReadIdentity());
+  readonly write = new DatevWriteCardModel(this, () => this.datev._providerReadIdentity());
 
   constructor(args: PayrollPageArgs) {
     super(args);
@@ -134,6 +175,14 @@ export class _PayrollPageState extends CompanyPageState<PayrollPageArgs> impleme
     return this._isTopMost;
   }
 
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  get refreshingConnection(): boolean {
+    return this._refreshingConnection;
+  }
+
   /** Settings may be changed: the page is current, loaded and idle. */
   get canEditSettings(): boolean {
     return this._current && !this._loading && !this._isBusy && !this._refreshingConnection;
@@ -154,48 +203,62 @@ export class _PayrollPageState extends CompanyPageState<PayrollPageArgs> impleme
     const loaded = await loadPayrollPage(controller, companyId, year, month, () => holds() && sameMonth());
     if (loaded === null || !holds() || !sameMonth()) return;
     const first = loaded.runs[0];
-    const selectedRun = first === undefined ? null : await controller.fetchPayrollRun(companyId, first.id);
+    const fetched = first === undefined ? null : await controller.fetchPayrollRun(companyId, first.id);
+    if (!holds() || !sameMonth()) return;
+    const selectedRun = fetched !== null && fetched.year === year && fetched.month === month ? fetched : null;
+    const chain = await _fetchDatevRunEvidence(
+      selectedRun,
+      companyId,
+      controller,
+      () => holds() && sameMonth(),
+    );
     if (!holds() || !sameMonth()) return;
     // One update: a load that failed or went stale on the way has changed nothing.
-    this.data = Object.freeze({
-      ...loaded,
-      selectedRun:
-        selectedRun !== null && selectedRun.year === year && selectedRun.month === month ? selectedRun : null,
-    });
+    this.data = Object.freeze({ ...loaded, selectedRun, chain });
     this.draft = loaded.configuration === null ? initialConfigurationDraft : draftOf(loaded.configuration);
+    this.customTransfer.applySetup();
   }
 
-  /** A DATEV connection re-read on returning to the app is running. */
+  /** The configuration card saved another configuration and read its connector's data again. */
+  connectorDataLoaded(): void {
+    this.customTransfer.applySetup();
+  }
+
+  /** A DATEV connection read runs (on returning to the app, or after a DATEV action). */
   _refreshingConnection = false;
 
   /**
-   * Back in the app (perhaps from the DATEV sign-in in the browser): with a DATEV connector, the
-   * connection is read again, and only the connection: unsaved edits of the configuration stay.
+   * Back in the app (perhaps from the DATEV sign-in in the browser): with a DATEV connector, its
+   * connection and configuration are read again, unless a load or such a read already runs.
    */
   override didChangeAppLifecycleState(state: AppLifecycleState): void {
     const connector = this.data.configuration?.connectorCode;
     if (state !== 'resumed' || this._loading || this._refreshingConnection || !this._current) return;
-    if (connector !== 'datev_hr_files' && connector !== 'datev_hr_exchange') return;
-    void this._refreshConnection(connector);
+    if (!isDatevConnector(connector)) return;
+    void this.datev.refreshConnection(false);
   }
 
-  private async _refreshConnection(connector: 'datev_hr_files' | 'datev_hr_exchange'): Promise<void> {
-    const [controller, companyId, generation] = [this._controller, this._company, this._answers.epoch];
-    const configuration = this.data.configuration;
-    this.setState(() => (this._refreshingConnection = true));
-    try {
-      const connection =
-        connector === 'datev_hr_files'
-          ? await controller.fetchPayrollProviderConnection(companyId)
-          : await controller.fetchPayrollHrExchangeConnection(companyId);
-      if (!this._current || this._answers.epoch !== generation || this.data.configuration !== configuration)
-        return;
-      this.assign({ connector: Object.freeze({ ...this.data.connector, providerConnection: connection }) });
-    } catch {
-      // The connection stays as it was read; the next load shows what the server holds.
-    } finally {
-      if (this.mounted) this.setState(() => (this._refreshingConnection = false));
-    }
+  setRefreshingConnection(on: boolean): void {
+    this.setState(() => {
+      this._refreshingConnection = on;
+      if (on) this._message = null;
+    });
+  }
+
+  showError(text: string): void {
+    if (this.mounted) this.setState(() => (this._message = text));
+  }
+
+  captureRead(also: StillCurrent): { readonly holds: StillCurrent; finish(): void } {
+    const [year, month, route] = [this.year, this.month, this.route];
+    const holds = this._captureChild(
+      () => this.year === year && this.month === month && route !== null && route.isActive && also(),
+    );
+    return { holds, finish: () => this._owner.finish(holds) };
+  }
+
+  reload(): Promise<boolean> {
+    return this._refresh();
   }
 
   /** Loads the whole page again. */
@@ -293,6 +356,10 @@ export class _PayrollPageState extends CompanyPageState<PayrollPageArgs> impleme
    * The callback of a control, made while the page draws: none while an action runs; when used, it
    * does nothing unless the page is still current and on top and nothing it was drawn from changed.
    */
+  guardWith(action: () => unknown, identity: () => readonly unknown[], editing: boolean): Guarded {
+    return this._guard(action, identity, editing);
+  }
+
   private _guard(
     action: () => unknown,
     identity: (() => readonly unknown[]) | null,
@@ -335,13 +402,27 @@ export class _PayrollPageState extends CompanyPageState<PayrollPageArgs> impleme
     onChanged: (value: T) => void,
     isEnabled?: () => boolean,
   ): ((value: T) => void) | undefined {
+    return this._guardChange(onChanged, () => this._settingsIdentity, isEnabled);
+  }
+
+  guardChangeWith<T>(
+    onChanged: (value: T) => void,
+    identity: () => readonly unknown[],
+  ): ((value: T) => void) | undefined {
+    return this._guardChange(onChanged, identity);
+  }
+
+  private _guardChange<T>(
+    onChanged: (value: T) => void,
+    identity: () => readonly unknown[],
+    isEnabled?: () => boolean,
+  ): ((value: T) => void) | undefined {
     if (!this.canEditSettings) return undefined;
-    const settings = this._settingsIdentity;
+    const settings = identity();
     const view = this._exportViewIdentity;
     return (value: T) => {
       if (!this.canEditSettings || !this._isTopMost) return;
-      if (!sameMembers(settings, this._settingsIdentity) || !sameMembers(view, this._exportViewIdentity))
-        return;
+      if (!sameMembers(settings, identity()) || !sameMembers(view, this._exportViewIdentity)) return;
       if (isEnabled !== undefined && !isEnabled()) return;
       onChanged(value);
     };
