@@ -25,8 +25,7 @@ import {
   resendNotice,
   type DeliveryChannel,
 } from '../../domain/invitationRules';
-import type {
-  InvitationAdminSummary} from '../../domain/invitations';
+import type { InvitationAdminSummary } from '../../domain/invitations';
 import {
   InvitationCreatedWithoutDeliveryException,
   InvitationCreateInput,
@@ -313,6 +312,7 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
   private async _run(
     work: (holds: StillCurrent) => Promise<string | null>,
     onFailure?: (error: unknown) => string | null,
+    route: 'active' | 'top' = 'top',
   ): Promise<boolean> {
     let success: string | null = null;
     let reload = false;
@@ -330,7 +330,7 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
           this._message = text;
         }
       },
-      { route: 'top' },
+      { route },
     );
     if (reload && this.mounted && this._current) {
       const message = this._message;
@@ -442,30 +442,35 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
       return Promise.resolve(false);
     const companyId = this._companyId;
     const expire = kind === 'expire';
-    return this._run(async (holds) => {
-      const confirmed = await askConfirmation(
-        this,
-        this.args.confirmationDialog,
-        expire
-          ? {
-              title: 'Einladung ablaufen lassen?',
-              text: `Die Einladung an ${invitation.email} kann danach nicht mehr angenommen werden.`,
-              confirmLabel: 'Ablaufen lassen',
-              confirmTestId: 'invitation-expire-confirm',
-            }
-          : {
-              title: 'Einladung löschen?',
-              text: `Die Einladung an ${invitation.email} wird gelöscht.`,
-              confirmLabel: 'Löschen',
-              confirmTestId: 'invitation-delete-confirm',
-            },
-        holds,
-      );
-      if (!confirmed || !holds()) return null;
-      if (expire) await this._controller.expireInvitation(companyId, invitation.id);
-      else await this._controller.deleteInvitation(companyId, invitation.id);
-      return expire ? invitationTexts.expired : invitationTexts.deleted;
-    });
+    return this._run(
+      async (holds) => {
+        const confirmed = await askConfirmation(
+          this,
+          this.args.confirmationDialog,
+          expire
+            ? {
+                title: 'Einladung ablaufen lassen?',
+                text: `Die Einladung an ${invitation.email} kann danach nicht mehr angenommen werden.`,
+                confirmLabel: 'Ablaufen lassen',
+                confirmTestId: 'invitation-expire-confirm',
+              }
+            : {
+                title: 'Einladung löschen?',
+                text: `Die Einladung an ${invitation.email} wird gelöscht.`,
+                confirmLabel: 'Löschen',
+                confirmTestId: 'invitation-delete-confirm',
+              },
+          holds,
+        );
+        if (!confirmed || !holds()) return null;
+        if (expire) await this._controller.expireInvitation(companyId, invitation.id);
+        else await this._controller.deleteInvitation(companyId, invitation.id);
+        return expire ? invitationTexts.expired : invitationTexts.deleted;
+        // The question stands over the page while it is asked.
+      },
+      undefined,
+      'active',
+    );
   }
 
   _exportXlsx(): Promise<boolean> {
