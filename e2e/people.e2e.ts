@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { sampleInvitations } from '../tools/sample-server/routes/auth/invitations';
 import { companyAdminChanges, membershipExtras } from '../tools/sample-server/routes/companyAdminChanges';
+import { membershipAudit } from '../tools/sample-server/routes/membershipAudit';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
 
@@ -117,5 +118,50 @@ describe('people administration', () => {
       ),
     ).toBe(false);
     await page.getByTestId('invitations-count').getByText('12 Einladungen gefunden.').waitFor();
+  });
+
+  it('filters the audit by action and month, opens an event and exports the filtered history as CSV', async () => {
+    const { page } = app;
+    await openEntry(page, 'membershipAudit', 'Mitgliedschaftsaudit');
+    // The last 30 days at first.
+    const events = membershipAudit(app.server.state).events.filter((e) => e.company_id === company);
+    const since = Date.now() - 30 * 24 * 60 * 60 * 1000;
+    const recent = events.filter((e) => Date.parse(e.created_at) >= since).length;
+    await page
+      .getByTestId('membership-audit-count')
+      .getByText(`${recent} Audit-Einträge sichtbar.`)
+      .waitFor();
+
+    const month = events[30]!.created_at.slice(0, 7);
+    const updates = events.filter((e) => e.action === 'updated' && e.created_at.startsWith(month));
+    await choose(page, 'membership-audit-action', 'Geändert');
+    await page.getByTestId('membership-audit-month').fill(month);
+    await page.getByRole('button', { name: 'Filter anwenden' }).click();
+    await page
+      .getByTestId('membership-audit-count')
+      .getByText(`${updates.length} Audit-Einträge sichtbar.`)
+      .waitFor();
+    expect(updates.length).toBeGreaterThan(0);
+
+    const event = updates[0]!;
+    const card = page.getByTestId(`membership-audit-event-${event.id}`);
+    await card.getByText('Geändert', { exact: true }).waitFor();
+    await page.getByTestId(`membership-audit-open-${event.id}`).click();
+    await page.getByRole('heading', { name: 'Audit-Detail', exact: true }).waitFor();
+    await page.getByText(`Audit-ID: ${event.id}`).waitFor();
+    await page.getByText('Technische Referenzen').waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Mitgliedschaftsaudit', exact: true }).waitFor();
+
+    const exported = page.waitForRequest((request) => request.url().includes('/membership-audit/export.csv'));
+    const download = page.waitForEvent('download');
+    await page.getByTestId('membership-audit-export-csv').click();
+    const query = new URL((await exported).url()).searchParams;
+    expect([query.get('action'), query.get('month'), query.get('period_days')]).toEqual([
+      'updated',
+      month,
+      null,
+    ]);
+    expect((await download).suggestedFilename()).toBe('veltrin-mitgliedschafts-audit.csv');
   });
 });

@@ -18,4 +18,9 @@ export const peoplePages: Readonly<Record<string, PageRow<SystemEntryPageArgs, u
     title: 'Einladungen',
     view: (screens) => screens.InvitationsFromSystem,
   }),
+  membershipAudit: peopleScreens.page({
+    key: 'membershipAudit',
+    title: 'Mitgliedschaftsaudit',
+    view: (screens) => screens.MembershipAuditFromSystem,
+  }),
 };

@@ -3,6 +3,7 @@ import type { SystemEntryPageArgs } from '../../../../app/pages/pageRows';
 import type { SystemCompanyPageArgs } from '../system/systemTabState';
 import { InvitationsPage } from './invitationsPage';
 import { MembersPage } from './membersPage';
+import { MembershipAuditPage } from './membershipAuditPage';
 
 /** The viewer's role, which the tab hands its administration pages. */
 function viewerRole(args: SystemEntryPageArgs): string | null {
@@ -28,6 +29,17 @@ export function InvitationsFromSystem(args: SystemEntryPageArgs) {
       controller={args.controller}
       companyId={args.companyId}
       role={viewerRole(args)}
+      isCallerCurrent={args.isCallerCurrent}
+    />
+  );
+}
+
+/** "Mitgliedschaftsaudit" for the company the System tab shows. */
+export function MembershipAuditFromSystem(args: SystemEntryPageArgs) {
+  return (
+    <MembershipAuditPage
+      controller={args.controller}
+      companyId={args.companyId}
       isCallerCurrent={args.isCallerCurrent}
     />
   );
