@@ -9,15 +9,9 @@ import {
   memberRoleOptions,
   soleOwnerRefusal,
 } from './memberRules';
+import { roleCatalogJson } from '../testing/peopleWire';
 
-const catalog = CompanyRoleReferenceCatalog.fromJson({
-  roles: [
-    { code: 'employee', name: 'Mitarbeiter', rank: 100 },
-    { code: 'manager', name: 'Manager', rank: 200 },
-    { code: 'admin', name: 'Admin', rank: 300 },
-    { code: 'owner', name: 'Owner', rank: 400 },
-  ],
-});
+const catalog = CompanyRoleReferenceCatalog.fromJson(roleCatalogJson);
 
 const membership = (userId: string, role: string) =>
   CompanyMembershipSummary.fromJson({

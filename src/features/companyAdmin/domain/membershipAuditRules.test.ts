@@ -17,6 +17,7 @@ import {
   effectiveAuditFilters,
   type MembershipAuditFilters,
 } from './membershipAuditRules';
+import { roleCatalogJson } from '../testing/peopleWire';
 
 const event = (fields: Record<string, unknown>) =>
   CompanyMembershipAuditEventSummary.fromJson({
@@ -30,14 +31,7 @@ const event = (fields: Record<string, unknown>) =>
     ...fields,
   });
 
-const roleCatalog = CompanyRoleReferenceCatalog.fromJson({
-  roles: [
-    { code: 'employee', name: 'Mitarbeiter', rank: 100 },
-    { code: 'manager', name: 'Manager', rank: 200 },
-    { code: 'admin', name: 'Admin', rank: 300 },
-    { code: 'owner', name: 'Owner', rank: 400 },
-  ],
-});
+const roleCatalog = CompanyRoleReferenceCatalog.fromJson(roleCatalogJson);
 
 const lookups = auditLookups('c1', {
   events: [event({})],

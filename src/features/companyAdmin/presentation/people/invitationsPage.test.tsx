@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pageTest } from '../../../../app/testing/pageTest';
 import { invitationsRoute } from './invitationsPage';
+import { roleCatalogJson } from '../../testing/peopleWire';
 
 const page = pageTest();
 
@@ -20,14 +21,7 @@ const invitation = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-const roles = {
-  roles: [
-    { code: 'employee', name: 'Mitarbeiter', rank: 100 },
-    { code: 'manager', name: 'Manager', rank: 200 },
-    { code: 'admin', name: 'Admin', rank: 300 },
-    { code: 'owner', name: 'Owner', rank: 400 },
-  ],
-};
+const roles = roleCatalogJson;
 const statuses = {
   statuses: [
     { code: 'open', name: 'Aktiv offen' },

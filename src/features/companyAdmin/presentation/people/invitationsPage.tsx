@@ -1,4 +1,3 @@
-import Refresh from '@mui/icons-material/Refresh';
 import TableChart from '@mui/icons-material/TableChart';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,6 +18,7 @@ import {
 } from '../../../common/domain/labels';
 import type { InvitationAdminSummary } from '../../domain/invitations';
 import { confirmationDialog } from './confirmationDialog';
+import { ReloadButton } from './peopleViews';
 import { _SystemInvitationsPageState, type InvitationsPageArgs } from './invitationsPageState';
 
 /** "Einladungen": the company's invitations, a new one, and the Excel overview. */
@@ -295,16 +295,7 @@ export function InvitationsPage(args: InvitationsPageArgs) {
         ) : (
           visible.map(card)
         )}
-        <Box>
-          <Button
-            variant="outlined"
-            startIcon={<Refresh />}
-            disabled={busy}
-            onClick={() => void state._reload()}
-          >
-            Aktualisieren
-          </Button>
-        </Box>
+        <ReloadButton disabled={busy} onReload={() => void state._reload()} />
       </Box>
     </Page>
   );

@@ -6,6 +6,7 @@ import { UserProfile } from '../../../auth/domain/session';
 import { CompanyMembershipSummary } from '../../../common/domain/companies';
 import { CompanyRoleReferenceCatalog } from '../../../common/domain/referenceCatalogs';
 import { memberDetailRoute, membersRoute } from './membersPage';
+import { roleCatalogJson } from '../../testing/peopleWire';
 
 const page = pageTest();
 
@@ -27,14 +28,7 @@ const userJson = (id: string, name: string) => ({
   email: `${id}@beispiel.de`,
   full_name: name,
 });
-const roles = {
-  roles: [
-    { code: 'employee', name: 'Mitarbeiter', rank: 100 },
-    { code: 'manager', name: 'Manager', rank: 200 },
-    { code: 'admin', name: 'Admin', rank: 300 },
-    { code: 'owner', name: 'Owner', rank: 400 },
-  ],
-};
+const roles = roleCatalogJson;
 const catalog = CompanyRoleReferenceCatalog.fromJson(roles);
 
 function openMember(ownRole: string, member: CompanyMembershipSummary, all = [member]) {

@@ -1,7 +1,6 @@
 import ManageAccounts from '@mui/icons-material/ManageAccounts';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import PersonRemove from '@mui/icons-material/PersonRemove';
-import Refresh from '@mui/icons-material/Refresh';
 import Save from '@mui/icons-material/Save';
 import TableChart from '@mui/icons-material/TableChart';
 import Box from '@mui/material/Box';
@@ -18,6 +17,7 @@ import { ContentCard } from '../../../../core/widgets/contentCard';
 import { companyRoleLabel, type CompanyMembershipSummary } from '../../../common/domain/companies';
 import { _companyMemberDisplayName } from '../../domain/memberRules';
 import { confirmationDialog } from './confirmationDialog';
+import { ReloadButton } from './peopleViews';
 import {
   _SystemCompanyMembershipCreatePageState,
   _SystemCompanyMembershipDetailPageState,
@@ -147,16 +147,7 @@ export function MembersPage(args: MembersPageArgs) {
         ) : (
           state._memberships.map(card)
         )}
-        <Box>
-          <Button
-            variant="outlined"
-            startIcon={<Refresh />}
-            disabled={busy}
-            onClick={() => void state._reload()}
-          >
-            Aktualisieren
-          </Button>
-        </Box>
+        <ReloadButton disabled={busy} onReload={() => void state._reload()} />
       </Box>
     </Page>
   );

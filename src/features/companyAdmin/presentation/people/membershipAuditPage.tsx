@@ -27,6 +27,7 @@ import {
   auditFlagLabel,
   type AuditLookups,
 } from '../../domain/membershipAuditRules';
+import { ChangeLine } from './peopleViews';
 import {
   _SystemMembershipAuditDetailPageState,
   _SystemMembershipAuditPageState,
@@ -297,7 +298,6 @@ export function MembershipAuditDetailPage(args: MembershipAuditDetailOpening) {
   const lookups = args.data.lookups;
   const role = (code: string | null) => _membershipAuditRoleLabel(code, lookups.roleCatalog);
   const either = (a: unknown, b: unknown) => a !== null || b !== null;
-  const arrow = ' \u2192 ';
   return (
     <Page title="Audit-Detail">
       {state._loading ? (
@@ -321,42 +321,38 @@ export function MembershipAuditDetailPage(args: MembershipAuditDetailOpening) {
             </Typography>
           </ContentCard>
           <ContentCard title="Änderungswerte">
-            <Typography variant="body2">
-              Rolle: {role(event.oldRole)}
-              {arrow}
-              {role(event.newRole)}
-            </Typography>
+            <ChangeLine label="Rolle" before={role(event.oldRole)} after={role(event.newRole)} />
             {either(event.oldCanEditOtherDailyReports, event.newCanEditOtherDailyReports) && (
-              <Typography variant="body2">
-                Fremde Berichtsentwürfe bearbeiten: {auditFlagLabel(event.oldCanEditOtherDailyReports)}
-                {arrow}
-                {auditFlagLabel(event.newCanEditOtherDailyReports)}
-              </Typography>
+              <ChangeLine
+                label="Fremde Berichtsentwürfe bearbeiten"
+                before={auditFlagLabel(event.oldCanEditOtherDailyReports)}
+                after={auditFlagLabel(event.newCanEditOtherDailyReports)}
+              />
             )}
             {either(event.oldCanManageCompanyAttendance, event.newCanManageCompanyAttendance) && (
-              <Typography variant="body2">
-                HR-Zugriff auf Abwesenheiten: {auditFlagLabel(event.oldCanManageCompanyAttendance)}
-                {arrow}
-                {auditFlagLabel(event.newCanManageCompanyAttendance)}
-              </Typography>
+              <ChangeLine
+                label="HR-Zugriff auf Abwesenheiten"
+                before={auditFlagLabel(event.oldCanManageCompanyAttendance)}
+                after={auditFlagLabel(event.newCanManageCompanyAttendance)}
+              />
             )}
             {either(event.oldAttendanceLeadCrewIds, event.newAttendanceLeadCrewIds) && (
-              <Typography variant="body2">
-                Teamleitung Urlaub: {_attendanceAuditCrews(event.oldAttendanceLeadCrewIds)}
-                {arrow}
-                {_attendanceAuditCrews(event.newAttendanceLeadCrewIds)}
-              </Typography>
+              <ChangeLine
+                label="Teamleitung Urlaub"
+                before={_attendanceAuditCrews(event.oldAttendanceLeadCrewIds)}
+                after={_attendanceAuditCrews(event.newAttendanceLeadCrewIds)}
+              />
             )}
-            <Typography variant="body2">
-              Standardprojekt: {_membershipAuditProjectLabel(event.oldDefaultProjectId, lookups)}
-              {arrow}
-              {_membershipAuditProjectLabel(event.newDefaultProjectId, lookups)}
-            </Typography>
-            <Typography variant="body2">
-              Standardstandort: {_membershipAuditWorkplaceLabel(event.oldDefaultWorkplaceId, lookups)}
-              {arrow}
-              {_membershipAuditWorkplaceLabel(event.newDefaultWorkplaceId, lookups)}
-            </Typography>
+            <ChangeLine
+              label="Standardprojekt"
+              before={_membershipAuditProjectLabel(event.oldDefaultProjectId, lookups)}
+              after={_membershipAuditProjectLabel(event.newDefaultProjectId, lookups)}
+            />
+            <ChangeLine
+              label="Standardstandort"
+              before={_membershipAuditWorkplaceLabel(event.oldDefaultWorkplaceId, lookups)}
+              after={_membershipAuditWorkplaceLabel(event.newDefaultWorkplaceId, lookups)}
+            />
           </ContentCard>
           <ContentCard
             title="Technische Referenzen"
