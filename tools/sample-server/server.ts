@@ -23,9 +23,12 @@ import { pushRoutes } from './routes/push';
 import { securityHeaders } from '../../src/core/network/contentSecurityPolicy';
 import { serveStaticMap, staticMapPath } from './staticMap';
 import { appUpdateRoutes } from './routes/appUpdates';
+import { peopleRoutes } from './routes/people';
 
 /** The routes of every area of the stand-in server, one module per area; a new area adds one line. */
 export const areaRoutes: Route[][] = [
+  // Before the invitation lookup by token, whose pattern the invitation catalog's path also matches.
+  peopleRoutes,
   authRoutes,
   timeRoutes,
   companyAdminRoutes,

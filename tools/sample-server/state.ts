@@ -20,6 +20,7 @@ import type { WorkforceTransferState } from './routes/workforce/transfers';
 import type { ProjectFileState } from './routes/projectFiles';
 import type { PushState } from './routes/push';
 import type { AppUpdatesState } from './routes/appUpdates';
+import { seedPeople } from './routes/peopleSeed';
 
 export interface SampleUser {
   id: string;
@@ -199,6 +200,7 @@ export class SampleState {
       { user_id: 'user-lena', company_id: 'company-lohn', role: 'admin' },
       { user_id: 'user-lena', company_id: 'company-datev', role: 'admin' },
     );
+    seedPeople(state);
     return state;
   }
 

@@ -134,7 +134,8 @@ export const companyAdminRows = {
   createInvitation,
   deleteInvitation: forward('deleteInvitation'),
   expireInvitation: withoutAnswer(forward('expireInvitation')),
-  resendInvitation: withoutAnswer(forward('resendInvitation')),
+  // The reply's delivery status tells whether the message went out.
+  resendInvitation: forward('resendInvitation'),
 
   updateContactRequest: forwardAndRecheck('updateContactRequest', {
     guards: (contactRequestId: string, processingNote: string | null, status: string) => {

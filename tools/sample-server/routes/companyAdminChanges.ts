@@ -39,6 +39,9 @@ export interface InvitationDelivery {
   whatsapp_phone: string | null;
   whatsapp_opt_in_at: string | null;
   created_at: string;
+  /** What the provider said of the last message; the channel's usual answer when absent. */
+  email_delivery_status?: string;
+  whatsapp_delivery_status?: string;
 }
 
 export interface CompanyAdminState {
@@ -99,9 +102,10 @@ function invitationJson(state: SampleState, invitation: SampleInvitation): Recor
     accepted_at: invitation.accepted_at,
     delivery_channel: channel,
     send_revision: delivery?.send_revision ?? 0,
-    email_delivery_status: channel === 'email' ? 'accepted_provider' : null,
+    email_delivery_status: channel === 'email' ? (delivery?.email_delivery_status ?? 'sent') : null,
     sms_delivery_status: channel === 'sms' ? 'not_configured' : null,
-    whatsapp_delivery_status: channel === 'whatsapp' ? 'accepted_provider' : null,
+    whatsapp_delivery_status:
+      channel === 'whatsapp' ? (delivery?.whatsapp_delivery_status ?? 'accepted_provider') : null,
     whatsapp_phone: delivery?.whatsapp_phone ?? null,
     whatsapp_opt_in_at: delivery?.whatsapp_opt_in_at ?? null,
   };

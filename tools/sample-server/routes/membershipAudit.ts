@@ -1,4 +1,4 @@
-import { authed, detail, isSafeId, json, type Route } from '../router';
+import { authed, detail, isSafeId, json, type Route, type RouteContext, type RouteReply } from '../router';
 import type { SampleState } from '../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 
@@ -14,8 +14,18 @@ export interface SampleAuditEvent {
   actor_user_id: string;
   target_user_id: string;
   action: 'created' | 'updated' | 'deleted';
-  old_role: string | null;
-  new_role: string | null;
+  old_role: 'owner' | 'admin' | 'manager' | 'employee' | null;
+  new_role: 'owner' | 'admin' | 'manager' | 'employee' | null;
+  old_can_edit_other_daily_reports?: boolean;
+  new_can_edit_other_daily_reports?: boolean;
+  old_can_manage_company_attendance?: boolean;
+  new_can_manage_company_attendance?: boolean;
+  old_attendance_lead_crew_ids?: string[];
+  new_attendance_lead_crew_ids?: string[];
+  old_default_project_id?: string | null;
+  new_default_project_id?: string | null;
+  old_default_workplace_id?: string | null;
+  new_default_workplace_id?: string | null;
   created_at: string;
 }
 
@@ -53,7 +63,79 @@ export const membershipAudit = (state: SampleState): MembershipAuditState =>
 
 const auditRoles = new Set(['owner', 'admin', 'manager']);
 
+const auditCatalog = {
+  actions: [
+    { code: 'created', name: 'Angelegt' },
+    { code: 'updated', name: 'Geändert' },
+    { code: 'deleted', name: 'Entfernt' },
+  ],
+  periods: [
+    { code: '7', name: 'Letzte 7 Tage', days: 7 },
+    { code: '30', name: 'Letzte 30 Tage', days: 30 },
+    { code: '90', name: 'Letzte 90 Tage', days: 90 },
+  ],
+  quick_filters: [
+    { code: 'role_changes', name: 'Nur Rollenänderungen' },
+    { code: 'project_workplace_changes', name: 'Nur Projekt/Standort-Änderungen' },
+    { code: 'deleted_members', name: 'Nur entfernte Mitglieder' },
+  ],
+};
+
+const auditQueryKeys = ['limit', 'action', 'actor_user_id', 'target_user_id', 'month', 'period_days'];
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** The events of the query, newest first, or the refusal of a query the server does not take. */
+function auditListReply(ctx: RouteContext, companyId: string): RouteReply {
+  if (!onlyQueryKeys(ctx, auditQueryKeys)) return detail(422, 'Unbekannte Abfrageparameter.');
+  const q = (key: string) => ctx.query.get(key);
+  const limit = q('limit');
+  const action = q('action');
+  const period = q('period_days');
+  const month = q('month');
+  const ids = [q('actor_user_id'), q('target_user_id')];
+  if (
+    (limit !== null && !/^([1-9][0-9]?|100)$/.test(limit)) ||
+    (action !== null && !['created', 'updated', 'deleted'].includes(action)) ||
+    (period !== null && !['7', '30', '90'].includes(period)) ||
+    (month !== null && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) ||
+    (month !== null && period !== null) ||
+    ids.some((id) => id !== null && !isSafeId(id))
+  )
+    return detail(422, 'Ungültige Auditfilter.');
+  const since = period === null ? -Infinity : Date.now() - Number(period) * dayMs;
+  const events = membershipAudit(ctx.state)
+    .events.filter(
+      (e) =>
+        e.company_id === companyId &&
+        (action === null || e.action === action) &&
+        (ids[0] === null || e.actor_user_id === ids[0]) &&
+        (ids[1] === null || e.target_user_id === ids[1]) &&
+        (month === null || e.created_at.slice(0, 7) === month) &&
+        Date.parse(e.created_at) >= since,
+    )
+    .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
+  return json(200, events.slice(0, Number(limit ?? '100')));
+}
+
 export const membershipAuditRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/api/v1/companies/membership-audit/catalog',
+    handler: authed((ctx) => {
+      if (!onlyQueryKeys(ctx, [])) return detail(422, 'Unbekannte Abfrageparameter.');
+      return json(200, auditCatalog);
+    }),
+  },
+  {
+    method: 'GET',
+    pattern: '/api/v1/companies/:company_id/membership-audit',
+    handler: authed((ctx) => {
+      const own = requireMembership(ctx.state, ctx.user, ctx.params['company_id'] ?? null);
+      if (isRefusal(own)) return own;
+      if (!auditRoles.has(own.role)) return detail(403, 'Keine Berechtigung für das Mitgliedschaftsaudit.');
+      return auditListReply(ctx, own.company_id);
+    }),
+  },
   {
     method: 'GET',
     pattern: '/api/v1/companies/:company_id/membership-audit/:event_id',

@@ -33,6 +33,7 @@ import {
   type SystemEntryGate,
 } from '../../domain/systemMenu';
 import { AppSettings } from '../../../auth/domain/appSettings';
+import { peoplePages } from '../../peoplePages';
 import type { SystemNotificationsPageArgs } from './notificationsPageState';
 import type { PermissionPageArgs } from './permissionFrame';
 import type {
@@ -122,7 +123,7 @@ const gateRules: Readonly<Record<SystemEntryGate, EntryRule>> = {
 /** The paths of this area's entries, by the entry's key (its test id). */
 export const systemEntryPaths = new Map<string, SystemEntryPath>();
 
-const attachedPages: Partial<Record<string, SystemAdministrationPage>> = {};
+const attachedPages: Partial<Record<string, SystemAdministrationPage>> = { ...peoplePages };
 
 function administrationRow(entry: AdministrationEntry, order: number): SystemEntryRow {
   const attached = attachedPages[entry.key];

@@ -1,0 +1,167 @@
+import type { Page } from 'playwright-core';
+import { sampleInvitations } from '../tools/sample-server/routes/auth/invitations';
+import { companyAdminChanges, membershipExtras } from '../tools/sample-server/routes/companyAdminChanges';
+import { membershipAudit } from '../tools/sample-server/routes/membershipAudit';
+import { openApp, type AppUnderTest } from './harness';
+import { signIn } from './session';
+
+let app: AppUnderTest;
+beforeEach(async () => {
+  app = await openApp();
+});
+afterEach(() => app.close());
+
+const company = 'company-people';
+
+/** Signs Olga in and opens a System tab entry of Personalwerk GmbH. */
+async function openEntry(page: Page, key: string, heading: string): Promise<void> {
+  await signIn(page, { email: 'olga@beispiel.de' });
+  await page.getByRole('button', { name: 'System', exact: true }).click();
+  await page.getByTestId('system-chip-Firma').getByText('Personalwerk GmbH', { exact: true }).waitFor();
+  await page.getByTestId(`system-entry-${key}`).click();
+  await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+}
+
+/** Picks an entry of an MUI select field found by its test id. */
+async function choose(page: Page, testId: string, option: string): Promise<void> {
+  await page.getByTestId(testId).getByRole('combobox').click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+function membershipOf(userId: string) {
+  return app.server.state.membership(userId, company);
+}
+
+describe('people administration', () => {
+  it('adds a member, makes her a manager with a right and a crew, and removes another after the confirmation', async () => {
+    const { page } = app;
+    await openEntry(page, 'companyMembers', 'Mitglieder und Rollen');
+    // 130 members: the list shows the first 100.
+    await page.getByTestId('company-membership-count').getByText('100 Mitglieder gefunden.').waitFor();
+
+    await page.getByTestId('company-membership-add').click();
+    await page.getByRole('heading', { name: 'Mitglied hinzufügen' }).waitFor();
+    await choose(page, 'company-membership-user', 'Paul Weber');
+    await page.getByTestId('company-membership-create-save').click();
+    await page.getByText('Firmenmitglied wurde hinzugefügt.').waitFor();
+    expect(membershipOf('user-paul')?.role).toBe('employee');
+
+    // Paul is the 132nd membership: beyond the list, so another member is opened to raise.
+    await page.getByTestId('company-membership-open-m-user-p050-company-people').click();
+    await page.getByRole('heading', { name: 'Firmenmitglied verwalten' }).waitFor();
+    await choose(page, 'company-membership-edit-role-field', 'Manager');
+    await page.getByTestId('company-membership-report-edit-permission').check();
+    await page.getByTestId('company-membership-attendance-crew-crew-people-nord').check();
+    await page.getByTestId('company-membership-role-save').click();
+    await page.getByText('Mitgliedsrolle wurde aktualisiert.').waitFor();
+    const raised = membershipOf('user-p050')!;
+    expect(raised.role).toBe('manager');
+    expect(membershipExtras(app.server.state, raised)).toMatchObject({
+      can_edit_other_daily_reports: true,
+      attendance_lead_crew_ids: ['crew-people-nord'],
+    });
+
+    await page.getByTestId('company-membership-open-m-user-p060-company-people').click();
+    await page.getByTestId('company-membership-remove').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Firmenmitglied entfernen?').waitFor();
+    await dialog.getByRole('button', { name: 'Abbrechen' }).click();
+    expect(membershipOf('user-p060')).not.toBeNull();
+    await page.getByTestId('company-membership-remove').click();
+    await page.getByTestId('company-membership-remove-confirm').click();
+    await page.getByText('Firmenmitglied wurde entfernt.').waitFor();
+    expect(membershipOf('user-p060')).toBeNull();
+  });
+
+  it('creates an e-mail invitation, resends it, expires another and deletes a third after the confirmations', async () => {
+    const { page } = app;
+    await openEntry(page, 'invitations', 'Einladungen');
+    await page.getByTestId('invitations-count').getByText('12 Einladungen gefunden.').waitFor();
+
+    await page.getByTestId('invitation-email').fill('hanna.neu@beispiel.de');
+    await page.getByTestId('invitation-create').click();
+    await page.getByText('Einladung wurde erstellt.').waitFor();
+    const created = [...sampleInvitations(app.server.state).values()].find(
+      (i) => i.email === 'hanna.neu@beispiel.de',
+    )!;
+    expect(created.role).toBe('employee');
+    const card = page.getByTestId(`invitation-${created.id}`);
+    await card.getByText('Mitarbeiter | Aktiv offen').waitFor();
+
+    await page.getByTestId(`invitation-resend-${created.id}`).click();
+    await page.getByText('Einladung wurde erneut per E-Mail gesendet.').waitFor();
+    expect(companyAdminChanges(app.server.state).deliveries.get(created.id)?.send_revision).toBe(2);
+
+    // The WhatsApp message the provider did not take is told as such, not as sent.
+    await page.getByTestId('invitation-resend-invitation-people-whatsapp-refused').click();
+    await page
+      .getByText('Einladung wurde erneuert, die WhatsApp-Nachricht wurde aber nicht angenommen.', {
+        exact: false,
+      })
+      .waitFor();
+
+    await page.getByTestId('invitation-expire-invitation-people-mail-open').click();
+    await page.getByTestId('invitation-expire-confirm').click();
+    await page.getByText('Einladung wurde abgelaufen gesetzt.').waitFor();
+    await page
+      .getByTestId('invitation-invitation-people-mail-open')
+      .getByText('Mitarbeiter | Abgelaufen')
+      .waitFor();
+
+    await page.getByTestId('invitation-delete-invitation-people-link-expired').click();
+    await page.getByRole('dialog').getByText('Einladung löschen?').waitFor();
+    await page.getByTestId('invitation-delete-confirm').click();
+    await page.getByText('Einladung wurde gelöscht.').waitFor();
+    expect(
+      [...sampleInvitations(app.server.state).values()].some(
+        (i) => i.id === 'invitation-people-link-expired',
+      ),
+    ).toBe(false);
+    await page.getByTestId('invitations-count').getByText('12 Einladungen gefunden.').waitFor();
+  });
+
+  it('filters the audit by action and month, opens an event and exports the filtered history as CSV', async () => {
+    const { page } = app;
+    await openEntry(page, 'membershipAudit', 'Mitgliedschaftsaudit');
+    // The last 30 days at first.
+    const events = membershipAudit(app.server.state).events.filter((e) => e.company_id === company);
+    const since = Date.now() - 30 * 24 * 60 * 60 * 1000;
+    const recent = events.filter((e) => Date.parse(e.created_at) >= since).length;
+    await page
+      .getByTestId('membership-audit-count')
+      .getByText(`${recent} Audit-Einträge sichtbar.`)
+      .waitFor();
+
+    const month = events[30]!.created_at.slice(0, 7);
+    const updates = events.filter((e) => e.action === 'updated' && e.created_at.startsWith(month));
+    await choose(page, 'membership-audit-action', 'Geändert');
+    await page.getByTestId('membership-audit-month').fill(month);
+    await page.getByRole('button', { name: 'Filter anwenden' }).click();
+    await page
+      .getByTestId('membership-audit-count')
+      .getByText(`${updates.length} Audit-Einträge sichtbar.`)
+      .waitFor();
+    expect(updates.length).toBeGreaterThan(0);
+
+    const event = updates[0]!;
+    const card = page.getByTestId(`membership-audit-event-${event.id}`);
+    await card.getByText('Geändert', { exact: true }).waitFor();
+    await page.getByTestId(`membership-audit-open-${event.id}`).click();
+    await page.getByRole('heading', { name: 'Audit-Detail', exact: true }).waitFor();
+    await page.getByText(`Audit-ID: ${event.id}`).waitFor();
+    await page.getByText('Technische Referenzen').waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Mitgliedschaftsaudit', exact: true }).waitFor();
+
+    const exported = page.waitForRequest((request) => request.url().includes('/membership-audit/export.csv'));
+    const download = page.waitForEvent('download');
+    await page.getByTestId('membership-audit-export-csv').click();
+    const query = new URL((await exported).url()).searchParams;
+    expect([query.get('action'), query.get('month'), query.get('period_days')]).toEqual([
+      'updated',
+      month,
+      null,
+    ]);
+    expect((await download).suggestedFilename()).toBe('veltrin-mitgliedschafts-audit.csv');
+  });
+});

@@ -1,0 +1,26 @@
+/**
+ * The people administration pages of the System tab's menu: members and roles, invitations and the
+ * membership audit. They come in a chunk of their own, fetched when the first of them is opened, and
+ * take the places the menu holds for them under their menu keys.
+ */
+import { areaScreens, type PageRow, type SystemEntryPageArgs } from '../../app/pages/pageRows';
+
+const peopleScreens = areaScreens(() => import('./presentation/people/peopleScreens'));
+
+export const peoplePages: Readonly<Record<string, PageRow<SystemEntryPageArgs, unknown>>> = {
+  companyMembers: peopleScreens.page({
+    key: 'companyMembers',
+    title: 'Mitglieder und Rollen',
+    view: (screens) => screens.MembersFromSystem,
+  }),
+  invitations: peopleScreens.page({
+    key: 'invitations',
+    title: 'Einladungen',
+    view: (screens) => screens.InvitationsFromSystem,
+  }),
+  membershipAudit: peopleScreens.page({
+    key: 'membershipAudit',
+    title: 'Mitgliedschaftsaudit',
+    view: (screens) => screens.MembershipAuditFromSystem,
+  }),
+};

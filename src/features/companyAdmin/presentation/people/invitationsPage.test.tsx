@@ -1,0 +1,136 @@
+// @vitest-environment jsdom
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pageTest } from '../../../../app/testing/pageTest';
+import { invitationsRoute } from './invitationsPage';
+import { roleCatalogJson } from '../../testing/peopleWire';
+
+const page = pageTest();
+
+const invitation = (fields: Record<string, unknown> = {}) => ({
+  id: 'i-1',
+  company_id: 'c-1',
+  email: 'ida@beispiel.de',
+  role: 'employee',
+  expires_at: '2099-01-01T00:00:00Z',
+  accepted_at: null,
+  delivery_channel: 'email',
+  send_revision: 2,
+  email_delivery_status: 'sent',
+  ...fields,
+});
+
+const roles = roleCatalogJson;
+const statuses = {
+  statuses: [
+    { code: 'open', name: 'Aktiv offen' },
+    { code: 'expired', name: 'Abgelaufen' },
+    { code: 'accepted', name: 'Angenommen' },
+  ],
+};
+
+const list = 'GET /api/v1/companies/c-1/invitations';
+const create = 'POST /api/v1/companies/c-1/invitations';
+const dropped = (_request: unknown, res: ServerResponse<IncomingMessage>) => void res.socket?.destroy();
+
+/** What the server lists now; a test changes it when the server would. */
+let listed: unknown[] = [];
+
+function open(role = 'owner', first: unknown[] = [invitation()]) {
+  listed = first;
+  page.h.route({
+    [list]: () => ({ json: listed }),
+    'GET /api/v1/invitations/catalog': { json: statuses },
+    'GET /api/v1/companies/roles/catalog': { json: roles },
+  });
+  page.mount(
+    invitationsRoute({ controller: page.h.controller, companyId: 'c-1', role, isCallerCurrent: () => true }),
+  );
+}
+
+async function createFor(email: string) {
+  await userEvent.type(await screen.findByTestId('invitation-email'), email);
+  await userEvent.click(screen.getByTestId('invitation-create'));
+}
+
+describe('the invitations page', () => {
+  it('settles a create whose reply was lost by the list it reads next: created, nothing sent twice', async () => {
+    open('owner');
+    await screen.findByText('1 Einladungen gefunden.', {}, { timeout: 5000 });
+    const reads = page.h.requests(list).length;
+    // The server made it, but the answer never arrived.
+    page.h.route({
+      [create]: (request, res) => {
+        listed = [invitation(), invitation({ id: 'i-2', email: 'neu@beispiel.de' })];
+        dropped(request, res);
+      },
+    });
+    await createFor('neu@beispiel.de');
+    await screen.findByText(
+      'Die Antwort des Servers ging verloren. Die Einladung wurde erstellt; bitte nicht erneut senden.',
+    );
+    expect(page.h.requests(list)).toHaveLength(reads + 1);
+    expect(page.h.requests(create)).toHaveLength(1);
+    expect(screen.getByTestId<HTMLInputElement>('invitation-email').value).toBe('');
+  });
+
+  it('says when the lost create made nothing, and only then takes the draft again', async () => {
+    open('owner');
+    await screen.findByText('1 Einladungen gefunden.', {}, { timeout: 5000 });
+    page.h.route({ [create]: dropped });
+    await createFor('neu@beispiel.de');
+    await screen.findByText(
+      'Die Antwort des Servers ging verloren. Die Einladung wurde nicht erstellt und kann erneut gesendet werden.',
+    );
+    expect(screen.getByTestId<HTMLInputElement>('invitation-email').value).toBe('neu@beispiel.de');
+    await waitFor(() =>
+      expect(screen.getByTestId<HTMLButtonElement>('invitation-create').disabled).toBe(false),
+    );
+  });
+
+  it('lets an admin invite no admin or owner, and manage no owner invitation', async () => {
+    open('admin', [invitation(), invitation({ id: 'i-owner', email: 'chef@beispiel.de', role: 'owner' })]);
+    await screen.findByText('2 Einladungen gefunden.', {}, { timeout: 5000 });
+    await userEvent.click(within(screen.getByTestId('invitation-role')).getByRole('combobox'));
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Mitarbeiter', 'Manager']);
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByTestId('invitation-resend-i-1')).not.toBeNull();
+    expect(screen.queryByTestId('invitation-resend-i-owner')).toBeNull();
+    within(screen.getByTestId('invitation-i-owner')).getByText('Kontakt');
+  });
+
+  it('keeps the revision a lost resend expected, and gives it up only through "Status neu laden"', async () => {
+    open('owner');
+    await screen.findByText('1 Einladungen gefunden.', {}, { timeout: 5000 });
+    listed = [invitation({ send_revision: 3 })];
+    const resend = 'POST /api/v1/companies/c-1/invitations/i-1/resend';
+    page.h.route({
+      [resend]: [dropped, { status: 409, json: { detail: 'Einladung wurde inzwischen erneut gesendet.' } }],
+    });
+    await userEvent.click(screen.getByTestId('invitation-resend-i-1'));
+    await waitFor(() =>
+      expect(screen.getByTestId<HTMLButtonElement>('invitation-resend-i-1').disabled).toBe(false),
+    );
+    const before = page.h.requests(list).length;
+    await userEvent.click(screen.getByRole('button', { name: 'Aktualisieren' }));
+    await waitFor(() => expect(page.h.requests(list)).toHaveLength(before + 1));
+    await waitFor(() =>
+      expect(screen.getByTestId<HTMLButtonElement>('invitation-resend-i-1').disabled).toBe(false),
+    );
+    await userEvent.click(screen.getByTestId('invitation-resend-i-1'));
+    await screen.findByText('Einladung wurde inzwischen erneut gesendet.');
+    // "Aktualisieren" showed the newer revision meanwhile; the pinned attempt still expects the old one.
+    expect(page.h.requests(resend).map((r) => r.json)).toEqual([
+      { expected_send_revision: 2 },
+      { expected_send_revision: 2 },
+    ]);
+    const reads = page.h.requests(list).length;
+    await userEvent.click(screen.getByTestId('invitation-reload-status-i-1'));
+    await waitFor(() => expect(page.h.requests(list)).toHaveLength(reads + 1));
+    page.h.route({ [resend]: { json: invitation({ send_revision: 4 }) } });
+    await userEvent.click(await screen.findByTestId('invitation-resend-i-1'));
+    await screen.findByText('Einladung wurde erneut per E-Mail gesendet.');
+    expect(page.h.requests(resend).at(-1)?.json).toEqual({ expected_send_revision: 3 });
+  });
+});
