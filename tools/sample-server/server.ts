@@ -23,6 +23,7 @@ import { pushRoutes } from './routes/push';
 import { securityHeaders } from '../../src/core/network/contentSecurityPolicy';
 import { serveStaticMap, staticMapPath } from './staticMap';
 import { appUpdateRoutes } from './routes/appUpdates';
+import { approvalRoutes } from './routes/approvals';
 
 /** The routes of every area of the stand-in server, one module per area; a new area adds one line. */
 export const areaRoutes: Route[][] = [
@@ -44,6 +45,7 @@ export const areaRoutes: Route[][] = [
   projectFileRoutes,
   pushRoutes,
   appUpdateRoutes,
+  approvalRoutes,
 ];
 
 export interface SampleServerOptions {
