@@ -125,9 +125,13 @@ async function decide(item: string, button: 'Freigeben' | 'Ablehnen', note: stri
 }
 
 async function chooseIn(dialog: HTMLElement, label: string, option: string) {
-  await userEvent.click(within(dialog).getByRole('combobox', { name: label }));
-  await userEvent.click(await screen.findByRole('option', { name: option }));
+  await userEvent.selectOptions(within(dialog).getByLabelText(label), option);
 }
+
+const chosen = (dialog: HTMLElement, label: string) => {
+  const select = within(dialog).getByLabelText<HTMLSelectElement>(label);
+  return select.options[select.selectedIndex]!.textContent;
+};
 
 describe('the approvals page', () => {
   it('lists the submitted absences first, then the reports, with their employees', async () => {
@@ -406,8 +410,8 @@ describe('the exports of the approvals page', () => {
     await userEvent.click(button);
     dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByLabelText<HTMLInputElement>('Jahr').value).toBe('2025');
-    expect(within(dialog).getByRole('combobox', { name: 'Status' }).textContent).toBe('Abgelehnt');
-    expect(within(dialog).getByRole('combobox', { name: 'Mitarbeiter' }).textContent).toBe('Bert Kahl');
+    expect(chosen(dialog, 'Status')).toBe('Abgelehnt');
+    expect(chosen(dialog, 'Mitarbeiter')).toBe('Bert Kahl');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Abbrechen' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.queryByTestId('approvals-message')).toBeNull();

@@ -7,7 +7,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useReducer } from 'react';
@@ -110,13 +109,14 @@ function FilterDialog({ question }: { question: ApprovalFilterQuestion }) {
             value={question.status}
             onChange={(event) => act(() => question.chooseStatus(event.target.value))}
             slotProps={{
-              select: { SelectDisplayProps: { 'data-testid': 'approval-history-status' } as object },
+              select: { native: true },
+              htmlInput: { 'data-testid': 'approval-history-status' },
             }}
           >
             {approvalStatusChoices.map((choice) => (
-              <MenuItem key={choice.value} value={choice.value}>
+              <option key={choice.value} value={choice.value}>
                 {choice.label}
-              </MenuItem>
+              </option>
             ))}
           </TextField>
         )}
@@ -126,18 +126,15 @@ function FilterDialog({ question }: { question: ApprovalFilterQuestion }) {
           value={question.userId}
           onChange={(event) => act(() => question.chooseUser(event.target.value))}
           slotProps={{
-            select: {
-              SelectDisplayProps: {
-                'data-testid': pending ? 'pending-approval-user' : 'approval-history-user',
-              } as object,
-            },
+            select: { native: true },
+            htmlInput: { 'data-testid': pending ? 'pending-approval-user' : 'approval-history-user' },
           }}
         >
-          <MenuItem value="">Alle Mitarbeiter</MenuItem>
+          <option value="">Alle Mitarbeiter</option>
           {question.users.map((user) => (
-            <MenuItem key={user.id} value={user.id}>
+            <option key={user.id} value={user.id}>
               {question.userLabel(user)}
-            </MenuItem>
+            </option>
           ))}
         </TextField>
         {question.error !== null && <Typography color="error">{question.error}</Typography>}
