@@ -24,6 +24,7 @@ import { securityHeaders } from '../../src/core/network/contentSecurityPolicy';
 import { serveStaticMap, staticMapPath } from './staticMap';
 import { appUpdateRoutes } from './routes/appUpdates';
 import { peopleRoutes } from './routes/people';
+import { approvalRoutes } from './routes/approvals';
 
 /** The routes of every area of the stand-in server, one module per area; a new area adds one line. */
 export const areaRoutes: Route[][] = [
@@ -47,6 +48,7 @@ export const areaRoutes: Route[][] = [
   projectFileRoutes,
   pushRoutes,
   appUpdateRoutes,
+  approvalRoutes,
 ];
 
 export interface SampleServerOptions {

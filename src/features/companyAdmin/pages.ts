@@ -4,7 +4,9 @@
  */
 import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { shellScreens } from '../../app/pages/pageRows';
+import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
+import { areaScreens, shellScreens, systemEntry } from '../../app/pages/pageRows';
+import { companyRoleRanks } from '../common/domain/companies';
 import { SystemTabView } from './presentation/system/SystemTab';
 import { systemEntryRows } from './presentation/system/systemPageRows';
 
@@ -12,6 +14,15 @@ import { systemEntryRows } from './presentation/system/systemPageRows';
 export const systemTabKey = 'system';
 
 const systemTab = shellScreens({ SystemTabView });
+
+const approvalScreens = areaScreens(() => import('./presentation/approvals/approvalsScreens'));
+
+/** "Freigaben": the submitted absences and daily reports of the company the System tab shows. */
+const approvalsPage = approvalScreens.page({
+  key: 'systemApprovals',
+  title: 'Freigaben',
+  view: (screens) => screens.ApprovalsFromSystem,
+});
 
 export const companyAdminPageRows = [
   systemTab.tab({
@@ -25,4 +36,16 @@ export const companyAdminPageRows = [
     view: (screens) => screens.SystemTabView,
   }),
   ...systemEntryRows,
+  approvalsPage,
+  // Takes the place the menu holds for it under the same key; opened on the company-read path.
+  systemEntry({
+    key: 'system-entry-approvals',
+    section: 'administration',
+    order: 90,
+    title: 'Freigaben',
+    subtitle: 'Abwesenheiten und Tagesberichte zur Freigabe einsehen.',
+    icon: TaskAltOutlined,
+    rule: { minimumRank: companyRoleRanks.manager },
+    page: approvalsPage,
+  }),
 ];

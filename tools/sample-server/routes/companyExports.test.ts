@@ -19,7 +19,7 @@ describe('the sample company exports', () => {
   it.each([
     '/api/v1/companies/company-nord/structure/export.xlsx',
     '/api/v1/companies/company-nord/membership-audit/export.csv?period_days=30',
-    '/api/v1/companies/company-nord/approval-decisions/export.xlsx?year=2026&status_filter=approved',
+    '/api/v1/companies/company-nord/invitations/export.xlsx?status_filter=pending',
     '/api/v1/app-issue-reports/export.xlsx?company_id=company-nord',
     '/api/v1/daily-reports/template/export.xlsx?company_id=company-nord',
   ])('serve %s as a small file to a manager', async (path) => {

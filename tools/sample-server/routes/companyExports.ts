@@ -36,8 +36,6 @@ const companyPaths: readonly [string, readonly string[], string][] = [
     ['action', 'actor_user_id', 'target_user_id', 'month', 'period_days', 'quick_filter', 'query'],
     'text/csv; charset=utf-8',
   ],
-  ['pending-approvals/export.xlsx', ['year', 'user_id'], xlsxType],
-  ['approval-decisions/export.xlsx', ['year', 'status_filter', 'user_id'], xlsxType],
   ['invitations/export.xlsx', ['status_filter'], xlsxType],
 ];
 

@@ -19,7 +19,7 @@ import { AbsenceCards } from './absenceCards';
 import { BookingsCard, timeTabSheets } from './bookingsCard';
 import { CalendarCard, SpecialDaysCard } from './calendarCard';
 import { todayKey } from './calendarDays';
-import type { TimeTabScreens } from './timeTabData';
+import type { TimeTabScreens, TimeView } from './timeTabData';
 import type { TimeExportScreens } from './timeTabExports';
 import { _TimeTabState, type TimeTabArgs, type TimeTabHandle } from './timeTabState';
 
@@ -96,6 +96,36 @@ function Centered({ children, testId }: { children: ReactNode; testId: string })
  * latest bookings, for the company the shell has selected. Memoised: the shell renders it at every
  * tab switch with the same props, and the tab renders again only for new props or its own changes.
  */
+/**
+ * The cards of a loaded tab. Drawn again at every change of the tab's state (its version) or view;
+ * new arguments that change neither (the shell's project context moved by the reports tab, which
+ * only the next booking reads) leave the cards as they are.
+ */
+const TimeTabBody = memo(function TimeTabBody({
+  state,
+  view,
+  today,
+}: {
+  state: _TimeTabState;
+  view: TimeView;
+  today: string;
+  version: number;
+}) {
+  const account = view.data.account;
+  return (
+    <Box data-testid="time-tab" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {account !== null && <AccountCard state={state} view={view} account={account} />}
+      {view.data.canManageTeam && view.data.teamAccounts.length > 0 && (
+        <TeamAccountsCard state={state} view={view} />
+      )}
+      <CalendarCard state={state} view={view} today={today} />
+      <AbsenceCards state={state} view={view} />
+      <SpecialDaysCard state={state} view={view} />
+      <BookingsCard state={state} view={view} />
+    </Box>
+  );
+});
+
 export const TimeTab = memo(function TimeTab({
   ref,
   screens = timeTabScreens,
@@ -138,18 +168,12 @@ export const TimeTab = memo(function TimeTab({
     );
   }
 
-  const view = state._timeView(load.data);
-  const account = view.data.account;
   return (
-    <Box data-testid="time-tab" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      {account !== null && <AccountCard state={state} view={view} account={account} />}
-      {view.data.canManageTeam && view.data.teamAccounts.length > 0 && (
-        <TeamAccountsCard state={state} view={view} />
-      )}
-      <CalendarCard state={state} view={view} today={todayKey(state._clock.now())} />
-      <AbsenceCards state={state} view={view} />
-      <SpecialDaysCard state={state} view={view} />
-      <BookingsCard state={state} view={view} />
-    </Box>
+    <TimeTabBody
+      state={state}
+      view={state._timeView(load.data)}
+      today={todayKey(state._clock.now())}
+      version={state._getVersion()}
+    />
   );
 });

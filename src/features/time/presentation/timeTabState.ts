@@ -13,6 +13,7 @@ import type { AttendanceRequestSummary, TimeEntrySummary } from '../domain/timeE
 import type { AuthController } from '../../auth/presentation/authController';
 import {
   _captureDashboardActionContext,
+  _valueEquals,
   captureScreenContext,
   type StillCurrent,
 } from '../../../app/host/pageKit/stillCurrent';
@@ -186,24 +187,27 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
     if (readAgain && !companyChanged && this.args.companyId !== '' && this._dayOpensPending === 0) {
       this._reloadTimeData().catch(() => undefined);
     }
-    if (!companyChanged && !projectContextChanged) return;
-    this.setState(() => {
-      if (companyChanged) {
-        this._calendar = _initialCalendarView(this._clock.now());
-        this._defaultProjectId = this.args.projectContextId;
-        this._defaultWorkplaceId = null;
-        this._defaultActivityId = null;
-        this._defaultCrewId = null;
-        this._bookingFilters.clear();
-        this._attendanceTypeFilter = null;
-        this._attendanceStatusFilter = null;
-      }
+    if (!companyChanged) {
+      // The booking defaults are read when a booking opens and drawn nowhere: a moved project
+      // context changes them without drawing the tab again (the reports tab moves it at every
+      // change of its project filter).
       if (projectContextChanged) {
         this._defaultProjectId = this.args.projectContextId;
         this._defaultWorkplaceId = null;
       }
+      return;
+    }
+    this.setState(() => {
+      this._calendar = _initialCalendarView(this._clock.now());
+      this._defaultProjectId = this.args.projectContextId;
+      this._defaultWorkplaceId = null;
+      this._defaultActivityId = null;
+      this._defaultCrewId = null;
+      this._bookingFilters.clear();
+      this._attendanceTypeFilter = null;
+      this._attendanceStatusFilter = null;
     });
-    if (companyChanged) this._showLoad(this._buildTimeDataFuture());
+    this._showLoad(this._buildTimeDataFuture());
   }
 
   override didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -291,6 +295,8 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
     }
     if (!this._isShown) return;
     const previous = this._settings;
+    // Read again at every new argument: the same settings leave the tab undrawn.
+    if (previous !== null && _valueEquals(previous, settings)) return;
     this.setState(() => (this._settings = settings));
     if (
       previous !== null &&

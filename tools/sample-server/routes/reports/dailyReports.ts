@@ -15,6 +15,7 @@ import { activitiesOf, crewsOf, workplacesOf } from '../masterData';
 import { storedProjects } from '../projects';
 import { formParts } from '../../multipart';
 import { pdfOf, seededReports } from './reportSeed';
+import { approvalReports } from '../approvalSeed';
 import { xlsxWorkbook, zipArchive } from '../../zipFiles';
 
 /**
@@ -78,7 +79,7 @@ const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sh
 const now = () => new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
 
 function seed(): DailyReportState {
-  return { made: 0, reports: seededReports(new Date()) };
+  return { made: 0, reports: [...seededReports(new Date()), ...approvalReports()] };
 }
 
 const reportState = (state: SampleState) => state.area('dailyReports', seed);
@@ -153,6 +154,10 @@ function reportJson(ctx: Signed, report: SampleDailyReport): Record<string, unkn
 
 const isText = (value: unknown, max: number): value is string =>
   typeof value === 'string' && value.trim() !== '' && value.length <= max;
+
+/** A decision note counts code points, as the approvals page does, up to the report's text limit. */
+const isDecisionNote = (value: unknown): value is string =>
+  typeof value === 'string' && value.trim() !== '' && [...value].length <= maxText;
 
 function isRealDate(value: unknown): value is string {
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
@@ -301,7 +306,7 @@ function decideReport(ctx: Signed): RouteReply {
   const body = objectBody(ctx, ['status', 'decision_note']);
   const status = body?.['status'];
   const note = body?.['decision_note'];
-  if (!body || (status !== 'approved' && status !== 'rejected') || (note !== null && !isText(note, 1000))) {
+  if (!body || (status !== 'approved' && status !== 'rejected') || (note !== null && !isDecisionNote(note))) {
     return detail(422, 'Ungültige Entscheidung.');
   }
   if (!isManager(ctx, ctx.user, report.company_id)) {

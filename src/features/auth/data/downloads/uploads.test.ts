@@ -172,6 +172,11 @@ describe('the staged copy of picked bytes is deleted', () => {
       'Es sind nur Bilddateien erlaubt.',
     ],
     ['after a broken connection', brokenConnection, 'Der Server ist nicht erreichbar.'],
+    [
+      'after an answer without a record',
+      { status: 201, text: 'ok' },
+      'Anhang konnte nicht verarbeitet werden.',
+    ],
   ])('%s', async (_name, answer, failure) => {
     let staged: string[] = [];
     apiTest.server.reply(async (request, res) => {

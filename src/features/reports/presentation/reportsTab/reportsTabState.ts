@@ -215,7 +215,9 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
       args.companyId === old.companyId &&
       (this._listContext?.() ?? false)
     ) {
-      if (args.projectContextId !== old.projectContextId) {
+      // The tab's own project filter moves the shell's context too: that change is already drawn,
+      // and drawing the day list a second time in the same frame would double the filter's cost.
+      if (args.projectContextId !== old.projectContextId && args.projectContextId !== this._projectFilterId) {
         this.setState(() => (this._projectFilterId = args.projectContextId));
       }
       if (args.readGeneration !== old.readGeneration) this._reloadReports();

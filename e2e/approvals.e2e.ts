@@ -1,0 +1,106 @@
+import { readFile } from 'node:fs/promises';
+import type { Locator, Page } from 'playwright-core';
+import { storedDailyReports } from '../tools/sample-server/routes/reports/dailyReports';
+import { storedAbsences } from '../tools/sample-server/routes/time/attendance';
+import { openApp, type AppUnderTest } from './harness';
+import { signIn } from './session';
+
+const counts = (page: Page) =>
+  page
+    .getByTestId('pending-approvals-summary')
+    .getByText(/^(Abwesenheiten|Tagesberichte|Filter): /)
+    .allTextContents();
+
+async function choose(dialog: Locator, field: string, option: string): Promise<void> {
+  await dialog.getByLabel(field).selectOption({ label: option });
+}
+
+describe('approvals', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(() => app.close());
+
+  it('a manager filters, approves an absence, rejects a report, opens a report and exports the history', async () => {
+    const page = app.page;
+    await signIn(page, { email: 'emil@beispiel.de' });
+    await page.getByRole('button', { name: 'System', exact: true }).click();
+    await page.getByTestId('system-chip-Firma').getByText('Rheinwerk KG', { exact: true }).waitFor();
+    await page.getByTestId('system-entry-approvals').click();
+    await page.getByRole('heading', { name: 'Freigaben', exact: true }).waitFor();
+    await page.getByTestId('approval-attendance-rhein-finn-1').waitFor();
+    // The manager's own request is not his to decide.
+    expect(await page.getByTestId('approval-attendance-rhein-emil-1').count()).toBe(0);
+    expect(await counts(page)).toEqual([
+      'Abwesenheiten: 4',
+      'Tagesberichte: 4',
+      'Filter: Alle Jahre · Alle Mitarbeiter',
+    ]);
+
+    // Finn's approvals of last year.
+    await page.getByTestId('pending-approval-filter-button').click();
+    const filter = page.getByRole('dialog');
+    await filter.getByText('Offene Freigaben filtern').waitFor();
+    await filter.getByLabel('Jahr').fill('2025');
+    await choose(filter, 'Mitarbeiter', 'Finn Maier');
+    await filter.getByRole('button', { name: 'Filter anwenden' }).click();
+    await filter.waitFor({ state: 'detached' });
+    expect(await counts(page)).toEqual(['Abwesenheiten: 2', 'Tagesberichte: 1', 'Filter: 2025 · Finn Maier']);
+    const summer = page.getByTestId('approval-attendance-rhein-finn-1');
+    expect(await summer.textContent()).toContain('04.08.2025 bis 15.08.2025 | Status Eingereicht');
+
+    await summer.getByRole('button', { name: 'Freigeben' }).click();
+    const note = page.getByRole('dialog');
+    await note.getByText('Abwesenheit freigeben').waitFor();
+    await page.getByTestId('approval-decision-note').fill('Schönen Urlaub!');
+    await page.getByTestId('approval-decision-confirm').click();
+    await page.getByTestId('approvals-message').getByText('Abwesenheit wurde freigegeben.').waitFor();
+    await summer.waitFor({ state: 'detached' });
+    expect(
+      storedAbsences(app.server.state).find((item) => item.id === 'attendance-rhein-finn-1'),
+    ).toMatchObject({
+      status: 'approved',
+      decided_by_user_id: 'user-emil',
+      decision_note: 'Schönen Urlaub!',
+    });
+
+    // Dora's inventory report of New Year's Eve is sent back.
+    await page.getByTestId('pending-approval-filter-reset').click();
+    const inventory = page.getByTestId('approval-report-rhein-dora-1');
+    await inventory.getByText('Mitarbeiter: Dora Lang').waitFor();
+    await inventory.getByRole('button', { name: 'Ablehnen' }).click();
+    await page.getByRole('dialog').getByText('Tagesbericht ablehnen').waitFor();
+    await page.getByTestId('approval-decision-note').fill('Zählliste fehlt.');
+    await page.getByTestId('approval-decision-confirm').click();
+    await page.getByTestId('approvals-message').getByText('Tagesbericht wurde abgelehnt.').waitFor();
+    await inventory.waitFor({ state: 'detached' });
+    expect(
+      storedDailyReports(app.server.state).find((item) => item.id === 'report-rhein-dora-1'),
+    ).toMatchObject({
+      status: 'rejected',
+      decision_note: 'Zählliste fehlt.',
+    });
+
+    // A report opens in its detail.
+    await page.getByTestId('approval-open-report-rhein-dora-2').click();
+    await page.getByRole('heading', { name: 'Tagesbericht' }).waitFor();
+    await page.getByRole('heading', { name: 'Abnahme Brandschutz' }).waitFor();
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await page.getByRole('heading', { name: 'Freigaben', exact: true }).waitFor();
+
+    // The decisions of last year, as a spreadsheet handed to the browser.
+    await page.getByTestId('approval-decisions-export').click();
+    const history = page.getByRole('dialog');
+    await history.getByText('Freigabeverlauf exportieren').waitFor();
+    await history.getByLabel('Jahr').fill('2025');
+    const download = page.waitForEvent('download');
+    await history.getByRole('button', { name: 'Excel exportieren' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('veltrin-freigabeverlauf.xlsx');
+    const text = (await readFile((await file.path()))).toString('utf8');
+    expect(text).toContain('Schönen Urlaub!');
+    expect(text).toContain('Zählliste fehlt.');
+    await page.getByTestId('approvals-message').getByText('Excel-Freigabeverlauf wurde geöffnet.').waitFor();
+  });
+});
