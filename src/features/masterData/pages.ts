@@ -4,6 +4,7 @@
  */
 import BugReportOutlined from '@mui/icons-material/BugReportOutlined';
 import ContactMailOutlined from '@mui/icons-material/ContactMailOutlined';
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import { areaScreens, systemEntry } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
@@ -28,8 +29,28 @@ const contactRequestsPage = masterDataScreens.page({
   view: (screens) => screens.ContactRequestsFromSystem,
 });
 
+const workplacesPage = masterDataScreens.page({
+  key: 'workplaces',
+  title: 'Standorte',
+  view: (screens) => screens.WorkplacesFromSystem,
+});
+
+/** The master data entries: managers and above; the pages themselves leave the rest to the server. */
+const managers = { minimumRank: companyRoleRanks.manager };
+
 // Each entry takes the place the System tab's menu holds for it under the same key.
 export const masterDataPageRows = [
+  workplacesPage,
+  systemEntry({
+    key: 'system-entry-workplaces',
+    section: 'administration',
+    order: 50,
+    title: 'Standorte',
+    subtitle: 'Standorte, Baustellen und Depots anlegen und verwalten.',
+    icon: PlaceOutlined,
+    rule: managers,
+    page: workplacesPage,
+  }),
   contactRequestsPage,
   systemEntry({
     key: 'system-entry-contactRequests',

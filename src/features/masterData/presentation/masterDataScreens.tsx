@@ -3,6 +3,8 @@ import type { SystemEntryPageArgs } from '../../../app/pages/pageRows';
 import { CompanyAppIssuesPage } from './appIssues/companyAppIssuesPage';
 import { ContactRequestsPage } from './contactRequests/contactRequestsPage';
 import { SupportPage } from './support/supportPage';
+import type { MasterDataPageArgs } from './frame/masterDataPageState';
+import { WorkplacesPage } from './workplaces/workplacesPage';
 
 /** The support page for the company the System tab shows (none is fine: a report needs no company). */
 export function SupportFromSystem(args: SystemEntryPageArgs) {
@@ -31,4 +33,14 @@ export function ContactRequestsFromSystem(args: SystemEntryPageArgs) {
   return (
     <ContactRequestsPage controller={args.controller} companyId="" isCallerCurrent={args.isCallerCurrent} />
   );
+}
+
+/** What a master data page takes of the System tab's arguments. */
+function masterDataArgs(args: SystemEntryPageArgs): MasterDataPageArgs {
+  return { controller: args.controller, companyId: args.companyId, isCallerCurrent: args.isCallerCurrent };
+}
+
+/** "Standorte" with the address rules, for the company the System tab shows. */
+export function WorkplacesFromSystem(args: SystemEntryPageArgs) {
+  return <WorkplacesPage {...masterDataArgs(args)} />;
 }
