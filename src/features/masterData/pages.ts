@@ -4,6 +4,8 @@
  */
 import BugReportOutlined from '@mui/icons-material/BugReportOutlined';
 import ContactMailOutlined from '@mui/icons-material/ContactMailOutlined';
+import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import { areaScreens, systemEntry } from '../../app/pages/pageRows';
@@ -35,6 +37,18 @@ const workplacesPage = masterDataScreens.page({
   view: (screens) => screens.WorkplacesFromSystem,
 });
 
+const activitiesPage = masterDataScreens.page({
+  key: 'activities',
+  title: 'Tätigkeiten',
+  view: (screens) => screens.ActivitiesFromSystem,
+});
+
+const crewsPage = masterDataScreens.page({
+  key: 'crews',
+  title: 'Teams und Kolonnen',
+  view: (screens) => screens.CrewsFromSystem,
+});
+
 /** The master data entries: managers and above; the pages themselves leave the rest to the server. */
 const managers = { minimumRank: companyRoleRanks.manager };
 
@@ -50,6 +64,28 @@ export const masterDataPageRows = [
     icon: PlaceOutlined,
     rule: managers,
     page: workplacesPage,
+  }),
+  activitiesPage,
+  systemEntry({
+    key: 'system-entry-activities',
+    section: 'administration',
+    order: 70,
+    title: 'Tätigkeiten',
+    subtitle: 'Tätigkeiten und ihre Kategorien anlegen und verwalten.',
+    icon: CategoryOutlined,
+    rule: managers,
+    page: activitiesPage,
+  }),
+  crewsPage,
+  systemEntry({
+    key: 'system-entry-crews',
+    section: 'administration',
+    order: 80,
+    title: 'Teams und Kolonnen',
+    subtitle: 'Teams, Kolonnen und ihre Mitglieder verwalten.',
+    icon: GroupsOutlined,
+    rule: managers,
+    page: crewsPage,
   }),
   contactRequestsPage,
   systemEntry({

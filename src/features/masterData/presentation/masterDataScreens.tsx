@@ -5,6 +5,8 @@ import { ContactRequestsPage } from './contactRequests/contactRequestsPage';
 import { SupportPage } from './support/supportPage';
 import type { MasterDataPageArgs } from './frame/masterDataPageState';
 import { WorkplacesPage } from './workplaces/workplacesPage';
+import { ActivitiesPage } from './activities/activitiesPage';
+import { CrewsPage } from './crews/crewsPage';
 
 /** The support page for the company the System tab shows (none is fine: a report needs no company). */
 export function SupportFromSystem(args: SystemEntryPageArgs) {
@@ -43,4 +45,14 @@ function masterDataArgs(args: SystemEntryPageArgs): MasterDataPageArgs {
 /** "Standorte" with the address rules, for the company the System tab shows. */
 export function WorkplacesFromSystem(args: SystemEntryPageArgs) {
   return <WorkplacesPage {...masterDataArgs(args)} />;
+}
+
+/** "Tätigkeiten" of the company the System tab shows. */
+export function ActivitiesFromSystem(args: SystemEntryPageArgs) {
+  return <ActivitiesPage {...masterDataArgs(args)} />;
+}
+
+/** "Teams und Kolonnen" of the company the System tab shows. */
+export function CrewsFromSystem(args: SystemEntryPageArgs) {
+  return <CrewsPage {...masterDataArgs(args)} />;
 }

@@ -1,3 +1,5 @@
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -5,12 +7,30 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useReducer, type ReactNode } from 'react';
-import { Page } from '../../../../app/host';
+import { Page, useScreenState } from '../../../../app/host';
+import { useAppPlatform } from '../../../../app/host/contexts';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { ConfirmDialog } from './masterDataDialogs';
-import type { MasterDataPageState, MasterDataPageArgs } from './masterDataPageState';
+import type { MasterDataDialog, MasterDataPageArgs, MasterDataPageState } from './masterDataPageState';
+
+/** A master data page's state, with the platform's random source and the page's dialogs. */
+export function useMasterDataPage<S extends MasterDataPageState<MasterDataPageArgs, unknown>>(
+  StateClass: new (args: MasterDataPageArgs) => S,
+  args: MasterDataPageArgs,
+  renderDialog: (dialog: MasterDataDialog) => ReactNode,
+): S {
+  const platform = useAppPlatform();
+  const withPlatform: MasterDataPageArgs = {
+    ...args,
+    random: args.random ?? platform.random,
+    renderDialog: args.renderDialog ?? renderDialog,
+  };
+  return useScreenState(StateClass, withPlatform);
+}
 
 /** Redraws a dialog after its model changed. */
 export function useRedraw(): () => void {
@@ -85,14 +105,118 @@ export function EditorFrame({
   );
 }
 
+/** A one-line (or multi-line) text field that stops input at its maximum length and counts it. */
+export function LimitedField({
+  label,
+  value,
+  maxLength,
+  testId,
+  onChange,
+  autoFocus,
+  disabled,
+  rows,
+}: {
+  label: string;
+  value: string;
+  maxLength?: number;
+  testId: string;
+  onChange: (text: string) => void;
+  autoFocus?: boolean;
+  disabled?: boolean;
+  rows?: number;
+}) {
+  return (
+    <TextField
+      autoFocus={autoFocus}
+      label={label}
+      value={value}
+      disabled={disabled}
+      multiline={rows !== undefined}
+      minRows={rows}
+      helperText={maxLength === undefined ? undefined : `${value.length}/${maxLength}`}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{ htmlInput: { maxLength, 'data-testid': testId } }}
+    />
+  );
+}
+
+/** A choice among server options, shown by name with the code as value. */
+export function Choice({
+  label,
+  value,
+  options,
+  testId,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  options: readonly { readonly code: string; readonly name: string }[];
+  testId: string;
+  onChange: (code: string) => void;
+}) {
+  return (
+    <TextField
+      select
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{ select: { SelectDisplayProps: { 'data-testid': testId } as object } }}
+    >
+      {options.map((option) => (
+        <MenuItem key={option.code} value={option.code}>
+          {option.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 /** The one line a card shows per fact. */
 export function CardLine({ children }: { children: ReactNode }) {
   return <Typography variant="body2">{children}</Typography>;
 }
 
-/** The buttons of a card, side by side and wrapping. */
-export function CardButtons({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>{children}</Box>;
+/** The buttons of a card, side by side and wrapping: what the page adds, "Bearbeiten", "Löschen". */
+export function CardButtons({
+  before,
+  editKey,
+  deleteKey,
+  canEdit,
+  canDelete,
+  onEdit,
+  onDelete,
+}: {
+  before?: ReactNode;
+  editKey?: string;
+  deleteKey?: string;
+  canEdit: boolean;
+  canDelete: boolean;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+      {before}
+      <Button
+        variant="outlined"
+        startIcon={<EditOutlined />}
+        data-testid={editKey}
+        disabled={!canEdit}
+        onClick={onEdit}
+      >
+        Bearbeiten
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={<DeleteOutline />}
+        data-testid={deleteKey}
+        disabled={!canDelete}
+        onClick={onDelete}
+      >
+        Löschen
+      </Button>
+    </Box>
+  );
 }
 
 export interface MasterDataPageViewProps<Data> {

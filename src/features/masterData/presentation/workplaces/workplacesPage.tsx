@@ -1,6 +1,4 @@
 import AddLocationAlt from '@mui/icons-material/AddLocationAlt';
-import DeleteOutline from '@mui/icons-material/DeleteOutlined';
-import EditOutlined from '@mui/icons-material/EditOutlined';
 import Rule from '@mui/icons-material/Rule';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,23 +7,23 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { pageRoute, useScreenState, type Route } from '../../../../app/host';
-import { useAppPlatform } from '../../../../app/host/contexts';
+import { pageRoute, type Route } from '../../../../app/host';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { workplaceKindLabel } from '../../../common/domain/labels';
-import type { WorkplaceInput, WorkplaceKindSummary } from '../../domain/masterData';
+import type { WorkplaceInput } from '../../domain/masterData';
 import { workplaceKinds } from '../../domain/masterData';
 import { EditorDialog } from '../frame/masterDataDialogs';
 import {
   CardButtons,
   CardLine,
+  Choice,
   EditorFrame,
   frameDialog,
+  LimitedField,
   MasterDataPageView,
+  useMasterDataPage,
   useRedraw,
 } from '../frame/masterDataFrame';
 import {
@@ -42,37 +40,6 @@ import {
 
 type WorkplaceEditor = EditorDialog<'workplace', WorkplaceFields, WorkplaceInput, WorkplaceEditorContext>;
 
-/** The kind choice of the workplace and template editors. */
-export function KindChoice({
-  value,
-  kinds,
-  label = 'Standort-Typ',
-  testId,
-  onChange,
-}: {
-  value: string;
-  kinds: readonly WorkplaceKindSummary[];
-  label?: string;
-  testId: string;
-  onChange: (code: string) => void;
-}) {
-  return (
-    <TextField
-      select
-      label={label}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      slotProps={{ select: { SelectDisplayProps: { 'data-testid': testId } as object } }}
-    >
-      {kinds.map((kind) => (
-        <MenuItem key={kind.code} value={kind.code}>
-          {kind.name}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-}
-
 function WorkplaceEditorView({ dialog }: { dialog: WorkplaceEditor }) {
   const redraw = useRedraw();
   const { values } = dialog;
@@ -84,35 +51,36 @@ function WorkplaceEditorView({ dialog }: { dialog: WorkplaceEditor }) {
       saveKey="workplace-editor-save"
       redraw={redraw}
     >
-      <TextField
+      <LimitedField
         autoFocus
         label="Standortname"
         value={values.name}
-        helperText={`${values.name.length}/255`}
-        onChange={(event) => {
-          dialog.type('name', event.target.value);
+        maxLength={255}
+        testId="workplace-editor-name"
+        onChange={(text) => {
+          dialog.type('name', text);
           redraw();
         }}
-        slotProps={{ htmlInput: { maxLength: 255, 'data-testid': 'workplace-editor-name' } }}
       />
-      <KindChoice
+      <Choice
+        label="Standort-Typ"
         value={values.kind}
-        kinds={kinds}
+        options={kinds}
         testId="workplace-editor-kind"
         onChange={(code) => {
           dialog.choose('kind', code === '' ? (kinds[0]?.code ?? 'workplace') : code);
           redraw();
         }}
       />
-      <TextField
+      <LimitedField
         label={rules.requiresAddress(values.kind) ? 'Adresse / Lage *' : 'Adresse / Lage'}
         value={values.address}
-        helperText={`${values.address.length}/255`}
-        onChange={(event) => {
-          dialog.type('address', event.target.value);
+        maxLength={255}
+        testId="workplace-editor-address"
+        onChange={(text) => {
+          dialog.type('address', text);
           redraw();
         }}
-        slotProps={{ htmlInput: { maxLength: 255, 'data-testid': 'workplace-editor-address' } }}
       />
     </EditorFrame>
   );
@@ -204,13 +172,7 @@ function renderDialog(dialog: MasterDataDialog): ReactNode {
 
 /** "Standorte" with the company's address rules above the list. */
 export function WorkplacesPage(args: MasterDataPageArgs) {
-  const platform = useAppPlatform();
-  const withPlatform: MasterDataPageArgs = {
-    ...args,
-    random: args.random ?? platform.random,
-    renderDialog: args.renderDialog ?? renderDialog,
-  };
-  const state = useScreenState(_WorkplacesPageState, withPlatform);
+  const state = useMasterDataPage(_WorkplacesPageState, args, renderDialog);
   const data = state._data;
   const rules = data?.rules ?? null;
   const canEdit = state._canEdit;
@@ -274,26 +236,14 @@ export function WorkplacesPage(args: MasterDataPageArgs) {
               {address !== '' && <CardLine>{address}</CardLine>}
               {coordinates !== null && <CardLine>{coordinates}</CardLine>}
               {address === '' && coordinates === null && <CardLine>Keine Adresse hinterlegt.</CardLine>}
-              <CardButtons>
-                <Button
-                  variant="outlined"
-                  startIcon={<EditOutlined />}
-                  data-testid={`workplace-edit-${workplace.id}`}
-                  disabled={!canEdit}
-                  onClick={() => void state._editWorkplace(workplace)}
-                >
-                  Bearbeiten
-                </Button>
-                <Button
-                  variant="outlined"
-                  startIcon={<DeleteOutline />}
-                  data-testid={`workplace-delete-${workplace.id}`}
-                  disabled={!idle}
-                  onClick={() => void state._deleteWorkplace(workplace)}
-                >
-                  Löschen
-                </Button>
-              </CardButtons>
+              <CardButtons
+                editKey={`workplace-edit-${workplace.id}`}
+                deleteKey={`workplace-delete-${workplace.id}`}
+                canEdit={canEdit}
+                canDelete={idle}
+                onEdit={() => void state._editWorkplace(workplace)}
+                onDelete={() => void state._deleteWorkplace(workplace)}
+              />
             </ContentCard>
           );
         })
