@@ -2,6 +2,7 @@
  * The master data and support area's pages and System tab entries. The pages come in a chunk of their
  * own, fetched when the first of them is opened.
  */
+import AddLocationAltOutlined from '@mui/icons-material/AddLocationAltOutlined';
 import BugReportOutlined from '@mui/icons-material/BugReportOutlined';
 import ContactMailOutlined from '@mui/icons-material/ContactMailOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
@@ -37,6 +38,12 @@ const workplacesPage = masterDataScreens.page({
   view: (screens) => screens.WorkplacesFromSystem,
 });
 
+const templatesPage = masterDataScreens.page({
+  key: 'workplaceTemplates',
+  title: 'Standortvorlagen',
+  view: (screens) => screens.TemplatesFromSystem,
+});
+
 const activitiesPage = masterDataScreens.page({
   key: 'activities',
   title: 'Tätigkeiten',
@@ -64,6 +71,17 @@ export const masterDataPageRows = [
     icon: PlaceOutlined,
     rule: managers,
     page: workplacesPage,
+  }),
+  templatesPage,
+  systemEntry({
+    key: 'system-entry-workplaceTemplates',
+    section: 'administration',
+    order: 60,
+    title: 'Standortvorlagen',
+    subtitle: 'Allgemeine, Industrie- und Baugewerbe-Standorte wiederverwendbar anlegen.',
+    icon: AddLocationAltOutlined,
+    rule: managers,
+    page: templatesPage,
   }),
   activitiesPage,
   systemEntry({

@@ -7,6 +7,7 @@ import type { MasterDataPageArgs } from './frame/masterDataPageState';
 import { WorkplacesPage } from './workplaces/workplacesPage';
 import { ActivitiesPage } from './activities/activitiesPage';
 import { CrewsPage } from './crews/crewsPage';
+import { TemplatesPage } from './templates/templatesPage';
 
 /** The support page for the company the System tab shows (none is fine: a report needs no company). */
 export function SupportFromSystem(args: SystemEntryPageArgs) {
@@ -55,4 +56,9 @@ export function ActivitiesFromSystem(args: SystemEntryPageArgs) {
 /** "Teams und Kolonnen" of the company the System tab shows. */
 export function CrewsFromSystem(args: SystemEntryPageArgs) {
   return <CrewsPage {...masterDataArgs(args)} />;
+}
+
+/** "Standortvorlagen" of the company the System tab shows. */
+export function TemplatesFromSystem(args: SystemEntryPageArgs) {
+  return <TemplatesPage {...masterDataArgs(args)} />;
 }
