@@ -6,6 +6,7 @@ import AddLocationAltOutlined from '@mui/icons-material/AddLocationAltOutlined';
 import BugReportOutlined from '@mui/icons-material/BugReportOutlined';
 import ContactMailOutlined from '@mui/icons-material/ContactMailOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
@@ -56,6 +57,12 @@ const crewsPage = masterDataScreens.page({
   view: (screens) => screens.CrewsFromSystem,
 });
 
+const dailyReportTemplatePage = masterDataScreens.page({
+  key: 'dailyReportTemplate',
+  title: 'Tagesbericht-Vorlage',
+  view: (screens) => screens.DailyReportTemplateFromSystem,
+});
+
 /** The master data entries: managers and above; the pages themselves leave the rest to the server. */
 const managers = { minimumRank: companyRoleRanks.manager };
 
@@ -104,6 +111,17 @@ export const masterDataPageRows = [
     icon: GroupsOutlined,
     rule: managers,
     page: crewsPage,
+  }),
+  dailyReportTemplatePage,
+  systemEntry({
+    key: 'system-entry-dailyReportTemplate',
+    section: 'administration',
+    order: 100,
+    title: 'Tagesbericht-Vorlage',
+    subtitle: 'Firmenweite Standardtexte und Pflichtfelder verwalten.',
+    icon: DescriptionOutlined,
+    rule: managers,
+    page: dailyReportTemplatePage,
   }),
   contactRequestsPage,
   systemEntry({

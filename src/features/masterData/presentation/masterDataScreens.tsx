@@ -8,6 +8,7 @@ import { WorkplacesPage } from './workplaces/workplacesPage';
 import { ActivitiesPage } from './activities/activitiesPage';
 import { CrewsPage } from './crews/crewsPage';
 import { TemplatesPage } from './templates/templatesPage';
+import { DailyReportTemplatePage } from './dailyReportTemplate/dailyReportTemplatePage';
 
 /** The support page for the company the System tab shows (none is fine: a report needs no company). */
 export function SupportFromSystem(args: SystemEntryPageArgs) {
@@ -61,4 +62,9 @@ export function CrewsFromSystem(args: SystemEntryPageArgs) {
 /** "Standortvorlagen" of the company the System tab shows. */
 export function TemplatesFromSystem(args: SystemEntryPageArgs) {
   return <TemplatesPage {...masterDataArgs(args)} />;
+}
+
+/** "Tagesbericht-Vorlage" of the company the System tab shows. */
+export function DailyReportTemplateFromSystem(args: SystemEntryPageArgs) {
+  return <DailyReportTemplatePage {...masterDataArgs(args)} />;
 }
