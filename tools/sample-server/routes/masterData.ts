@@ -157,7 +157,36 @@ function listCrewMembers(ctx: RouteContext & { user: SampleUser }): RouteReply {
   );
 }
 
+/** The activity categories in the server's order, with their German names. */
+const activityCategories: readonly (readonly [string, string])[] = [
+  ['general', 'Allgemein'],
+  ['work', 'Arbeit'],
+  ['construction', 'Bau'],
+  ['field', 'Außendienst'],
+  ['quality', 'Qualität'],
+  ['inspection', 'Prüfung'],
+  ['maintenance', 'Wartung'],
+  ['documentation', 'Dokumentation'],
+  ['meeting', 'Besprechung'],
+  ['office', 'Büro'],
+  ['travel', 'Fahrt'],
+  ['bau', 'Bau (Altbestand)'],
+  ['qs', 'QS (Altbestand)'],
+];
+
 export const masterDataRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/api/v1/activities/categories',
+    handler: authed((ctx) =>
+      onlyQueryKeys(ctx, [])
+        ? json(
+            200,
+            activityCategories.map(([code, name]) => ({ code, name })),
+          )
+        : detail(422, 'Unbekannte Abfrageparameter.'),
+    ),
+  },
   listRoute('/api/v1/workplaces', (data) => data.workplaces),
   listRoute('/api/v1/activities', (data) => data.activities),
   listRoute('/api/v1/crews', (data) => data.crews.map(crewJson)),

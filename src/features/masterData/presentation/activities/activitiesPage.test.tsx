@@ -38,11 +38,11 @@ describe('ActivitiesPage', () => {
     await userEvent.click(screen.getByTestId('activity-create'));
     const dialog = await screen.findByRole('dialog');
     within(dialog).getByText('Tätigkeit anlegen');
-    expect(within(dialog).getByTestId('activity-editor-category').textContent).toBe('Allgemein');
-    await userEvent.click(within(dialog).getByTestId('activity-editor-category'));
-    const options = await screen.findAllByRole('option');
+    const category = within(dialog).getByTestId<HTMLSelectElement>('activity-editor-category');
+    expect(category.value).toBe('general');
+    const options = within(category).getAllByRole('option');
     expect(options.map((o) => o.textContent).slice(0, 3)).toEqual(['Besprechung', 'Allgemein', 'Arbeit']);
-    await userEvent.click(options[0]!);
+    await userEvent.selectOptions(category, 'Besprechung');
     await userEvent.click(within(dialog).getByTestId('activity-editor-save'));
     within(dialog).getByText('Bitte einen Tätigkeitsnamen eingeben.');
     await userEvent.type(within(dialog).getByTestId('activity-editor-name'), ' Prüfen ');

@@ -51,11 +51,14 @@ describe('CrewsPage', () => {
     await userEvent.click(await screen.findByTestId('crew-member-add-crew-1'));
     const dialog = await screen.findByRole('dialog');
     // The user name stands in for a blank full name.
-    expect(within(dialog).getByTestId('crew-member-select').textContent).toBe('u-6');
-    await userEvent.click(within(dialog).getByTestId('crew-member-select'));
-    const options = await screen.findAllByRole('option');
-    expect(options.map((o) => o.textContent)).toEqual(['u-6', 'Greta Vogel']);
-    await userEvent.click(options[1]!);
+    const select = within(dialog).getByTestId<HTMLSelectElement>('crew-member-select');
+    expect(select.value).toBe('u-6');
+    expect(
+      within(select)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['u-6', 'Greta Vogel']);
+    await userEvent.selectOptions(select, 'Greta Vogel');
     await userEvent.click(within(dialog).getByTestId('crew-member-add-save'));
     await screen.findByText('Teammitglied wurde hinzugefügt.');
     expect(page.h.requests('POST /api/v1/crews/crew-1/memberships')[0]!.json).toEqual({ user_id: 'u-7' });

@@ -7,7 +7,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useReducer, type ReactNode } from 'react';
@@ -140,7 +139,7 @@ export function LimitedField({
   );
 }
 
-/** A choice among server options, shown by name with the code as value. */
+/** A choice among server options, shown by name with the code as value (the browser's own list). */
 export function Choice({
   label,
   value,
@@ -160,12 +159,12 @@ export function Choice({
       label={label}
       value={value}
       onChange={(event) => onChange(event.target.value)}
-      slotProps={{ select: { SelectDisplayProps: { 'data-testid': testId } as object } }}
+      slotProps={{ select: { native: true }, htmlInput: { 'data-testid': testId } }}
     >
       {options.map((option) => (
-        <MenuItem key={option.code} value={option.code}>
+        <option key={option.code} value={option.code}>
           {option.name}
-        </MenuItem>
+        </option>
       ))}
     </TextField>
   );

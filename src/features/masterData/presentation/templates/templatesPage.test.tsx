@@ -116,7 +116,9 @@ describe('TemplatesPage', () => {
     open({ 'PATCH /api/v1/workplaces/templates/tpl-2': { json: templateJson({ id: 'tpl-2' }) } });
     await userEvent.click(await screen.findByTestId('workplace-template-edit-tpl-2'));
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByTestId('workplace-template-industry-template').textContent).toBe('Allgemein');
+    expect(within(dialog).getByTestId<HTMLSelectElement>('workplace-template-industry-template').value).toBe(
+      'none',
+    );
     const latitude = within(dialog).getByTestId<HTMLInputElement>('workplace-template-latitude');
     expect(latitude.value).toBe('50.5');
     await userEvent.clear(latitude);

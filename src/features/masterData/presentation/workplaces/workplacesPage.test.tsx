@@ -34,8 +34,7 @@ async function openEditor(button: string) {
 }
 
 async function chooseKind(dialog: HTMLElement, name: string) {
-  await userEvent.click(within(dialog).getByTestId('workplace-editor-kind'));
-  await userEvent.click(await screen.findByRole('option', { name }));
+  await userEvent.selectOptions(within(dialog).getByTestId('workplace-editor-kind'), name);
 }
 
 describe('WorkplacesPage', () => {
