@@ -2,8 +2,13 @@
  * The master data and support area's pages and System tab entries. The pages come in a chunk of their
  * own, fetched when the first of them is opened.
  */
+import AddLocationAltOutlined from '@mui/icons-material/AddLocationAltOutlined';
 import BugReportOutlined from '@mui/icons-material/BugReportOutlined';
 import ContactMailOutlined from '@mui/icons-material/ContactMailOutlined';
+import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import { areaScreens, systemEntry } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
@@ -28,8 +33,96 @@ const contactRequestsPage = masterDataScreens.page({
   view: (screens) => screens.ContactRequestsFromSystem,
 });
 
+const workplacesPage = masterDataScreens.page({
+  key: 'workplaces',
+  title: 'Standorte',
+  view: (screens) => screens.WorkplacesFromSystem,
+});
+
+const templatesPage = masterDataScreens.page({
+  key: 'workplaceTemplates',
+  title: 'Standortvorlagen',
+  view: (screens) => screens.TemplatesFromSystem,
+});
+
+const activitiesPage = masterDataScreens.page({
+  key: 'activities',
+  title: 'Tätigkeiten',
+  view: (screens) => screens.ActivitiesFromSystem,
+});
+
+const crewsPage = masterDataScreens.page({
+  key: 'crews',
+  title: 'Teams und Kolonnen',
+  view: (screens) => screens.CrewsFromSystem,
+});
+
+const dailyReportTemplatePage = masterDataScreens.page({
+  key: 'dailyReportTemplate',
+  title: 'Tagesbericht-Vorlage',
+  view: (screens) => screens.DailyReportTemplateFromSystem,
+});
+
+/** The master data entries: managers and above; the pages themselves leave the rest to the server. */
+const managers = { minimumRank: companyRoleRanks.manager };
+
 // Each entry takes the place the System tab's menu holds for it under the same key.
 export const masterDataPageRows = [
+  workplacesPage,
+  systemEntry({
+    key: 'system-entry-workplaces',
+    section: 'administration',
+    order: 50,
+    title: 'Standorte',
+    subtitle: 'Standorte, Baustellen und Depots anlegen und verwalten.',
+    icon: PlaceOutlined,
+    rule: managers,
+    page: workplacesPage,
+  }),
+  templatesPage,
+  systemEntry({
+    key: 'system-entry-workplaceTemplates',
+    section: 'administration',
+    order: 60,
+    title: 'Standortvorlagen',
+    subtitle: 'Allgemeine, Industrie- und Baugewerbe-Standorte wiederverwendbar anlegen.',
+    icon: AddLocationAltOutlined,
+    rule: managers,
+    page: templatesPage,
+  }),
+  activitiesPage,
+  systemEntry({
+    key: 'system-entry-activities',
+    section: 'administration',
+    order: 70,
+    title: 'Tätigkeiten',
+    subtitle: 'Tätigkeiten und ihre Kategorien anlegen und verwalten.',
+    icon: CategoryOutlined,
+    rule: managers,
+    page: activitiesPage,
+  }),
+  crewsPage,
+  systemEntry({
+    key: 'system-entry-crews',
+    section: 'administration',
+    order: 80,
+    title: 'Teams und Kolonnen',
+    subtitle: 'Teams, Kolonnen und ihre Mitglieder verwalten.',
+    icon: GroupsOutlined,
+    rule: managers,
+    page: crewsPage,
+  }),
+  dailyReportTemplatePage,
+  systemEntry({
+    key: 'system-entry-dailyReportTemplate',
+    section: 'administration',
+    order: 100,
+    title: 'Tagesbericht-Vorlage',
+    subtitle: 'Firmenweite Standardtexte und Pflichtfelder verwalten.',
+    icon: DescriptionOutlined,
+    rule: managers,
+    page: dailyReportTemplatePage,
+  }),
   contactRequestsPage,
   systemEntry({
     key: 'system-entry-contactRequests',

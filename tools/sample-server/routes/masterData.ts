@@ -31,14 +31,15 @@ function seed(): MasterDataState {
     name: string,
     kind: string,
     addressLabel: string | null,
+    coordinates: readonly [number, number] | null = null,
   ) => ({
     id,
     company_id: companyId,
     name,
     kind,
     address_label: addressLabel,
-    latitude: null,
-    longitude: null,
+    latitude: coordinates?.[0] ?? null,
+    longitude: coordinates?.[1] ?? null,
     created_at: createdAt,
   });
   const activity = (id: string, companyId: string, name: string, category: string) => ({
@@ -59,15 +60,33 @@ function seed(): MasterDataState {
       workplace('wp-nord-depot', 'company-nord', 'Depot Hamburg', 'depot', 'Hafenstraße 4, Hamburg'),
       workplace('wp-nord-site', 'company-nord', 'Baustelle Altona', 'site', null),
       workplace('wp-sued-office', 'company-sued', 'Büro München', 'workplace', 'Leopoldstraße 10, München'),
+      // Rheinwerk has every kind, with and without an address, one place known by its coordinates only.
+      workplace(
+        'wp-rhein-works',
+        'company-rhein',
+        'Werk Köln',
+        'workplace',
+        'Rheinallee 12, Köln',
+        [50.94, 6.96],
+      ),
+      workplace('wp-rhein-site', 'company-rhein', 'Baustelle Deutz', 'site', null),
+      workplace('wp-rhein-depot', 'company-rhein', 'Depot Porz', 'depot', 'Hafenweg 3, Köln'),
+      workplace('wp-rhein-yard', 'company-rhein', 'Lagerplatz Nord', 'workplace', null, [51, 7]),
     ],
     activities: [
       activity('act-nord-build', 'company-nord', 'Rohbau', 'construction'),
       activity('act-nord-drive', 'company-nord', 'Fahrt', 'travel'),
       activity('act-sued-office', 'company-sued', 'Büroarbeit', 'office'),
+      activity('act-rhein-assembly', 'company-rhein', 'Montage', 'work'),
+      activity('act-rhein-check', 'company-rhein', 'Qualitätsprüfung', 'quality'),
+      activity('act-rhein-meeting', 'company-rhein', 'Baubesprechung', 'meeting'),
+      activity('act-rhein-docs', 'company-rhein', 'Bautagebuch', 'documentation'),
     ],
     crews: [
       crew('crew-nord-a', 'company-nord', 'Kolonne A', ['user-anna', 'user-ben']),
       crew('crew-sued-b', 'company-sued', 'Team Süd', ['user-anna']),
+      crew('crew-rhein-a', 'company-rhein', 'Kolonne Rhein', ['user-emil', 'user-finn']),
+      crew('crew-rhein-w', 'company-rhein', 'Team Werkstatt', ['user-dora']),
     ],
   };
 }
@@ -138,7 +157,36 @@ function listCrewMembers(ctx: RouteContext & { user: SampleUser }): RouteReply {
   );
 }
 
+/** The activity categories in the server's order, with their German names. */
+const activityCategories: readonly (readonly [string, string])[] = [
+  ['general', 'Allgemein'],
+  ['work', 'Arbeit'],
+  ['construction', 'Bau'],
+  ['field', 'Außendienst'],
+  ['quality', 'Qualität'],
+  ['inspection', 'Prüfung'],
+  ['maintenance', 'Wartung'],
+  ['documentation', 'Dokumentation'],
+  ['meeting', 'Besprechung'],
+  ['office', 'Büro'],
+  ['travel', 'Fahrt'],
+  ['bau', 'Bau (Altbestand)'],
+  ['qs', 'QS (Altbestand)'],
+];
+
 export const masterDataRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/api/v1/activities/categories',
+    handler: authed((ctx) =>
+      onlyQueryKeys(ctx, [])
+        ? json(
+            200,
+            activityCategories.map(([code, name]) => ({ code, name })),
+          )
+        : detail(422, 'Unbekannte Abfrageparameter.'),
+    ),
+  },
   listRoute('/api/v1/workplaces', (data) => data.workplaces),
   listRoute('/api/v1/activities', (data) => data.activities),
   listRoute('/api/v1/crews', (data) => data.crews.map(crewJson)),

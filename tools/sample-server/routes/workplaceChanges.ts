@@ -44,6 +44,68 @@ export interface WorkplaceChangeState {
   replays: Map<string, Record<string, unknown>>;
 }
 
+const template = (
+  id: string,
+  industry: string,
+  names: readonly [string, string],
+  kind: Kind,
+  address: string | null,
+  coordinates: readonly [number, number] | null = null,
+) => ({
+  id,
+  company_id: 'company-rhein',
+  template_name: names[0],
+  industry_template: industry,
+  default_name: names[1],
+  default_kind: kind,
+  default_address_label: address,
+  default_latitude: coordinates?.[0] ?? null,
+  default_longitude: coordinates?.[1] ?? null,
+});
+
+/** Rheinwerk's templates: a site without an address (its kind needs one), a depot with one, an office. */
+const rheinTemplates = [
+  template('tpl-rhein-site', 'construction', ['Baustelle Standard', 'Neue Baustelle'], 'site', null),
+  template(
+    'tpl-rhein-depot',
+    'industry',
+    ['Außenlager', 'Außenlager Süd'],
+    'depot',
+    'Industriestraße 1, Köln',
+  ),
+  template('tpl-rhein-office', 'none', ['Büro', 'Neues Büro'], 'workplace', null, [50.9375, 6.9603]),
+];
+
+/** Rheinwerk's rules were changed twice: sites first, then depots too need an address. */
+function rheinAddressRules(): StoredAddressRules {
+  const none = { workplace: false, site: false, depot: false };
+  const sites = { ...none, site: true };
+  const sitesAndDepots = { ...sites, depot: true };
+  return {
+    version: 2,
+    rules: sitesAndDepots,
+    history: [
+      {
+        id: '3f1c2a4e-7b8d-4c6e-9a1f-2b3c4d5e6f70',
+        version: 1,
+        changed_at: '2026-01-12T09:30:00Z',
+        actor_full_name: 'Clara Hahn',
+        before: none,
+        after: sites,
+      },
+      {
+        id: '8a9b0c1d-2e3f-4a5b-8c6d-7e8f9a0b1c2d',
+        version: 2,
+        changed_at: '2026-02-03T14:05:00Z',
+        actor_full_name: 'Dora Lang',
+        before: sites,
+        after: sitesAndDepots,
+      },
+    ],
+    acks: new Map(),
+  };
+}
+
 function seed(): WorkplaceChangeState {
   return {
     templates: [
@@ -58,8 +120,9 @@ function seed(): WorkplaceChangeState {
         default_latitude: null,
         default_longitude: null,
       },
+      ...rheinTemplates,
     ],
-    addressRules: new Map(),
+    addressRules: new Map([['company-rhein', rheinAddressRules()]]),
     replays: new Map(),
   };
 }
@@ -190,7 +253,32 @@ function rulesJson(ctx: Authed, companyId: string, ack: { request_id: string; ve
   };
 }
 
+/** The industry structures the workforce policy and the workplace templates share. */
+const industryTemplates = [
+  {
+    code: 'industry',
+    name: 'Industrieaufbau',
+    workplace_fields: ['Halle', 'Linie'],
+    report_fields: ['Schicht', 'Stückzahl'],
+    time_context_fields: ['Kostenstelle'],
+  },
+  {
+    code: 'construction',
+    name: 'Baugewerbeaufbau',
+    workplace_fields: ['Bauabschnitt', 'Gewerk'],
+    report_fields: ['Wetter', 'Fortschritt'],
+    time_context_fields: ['Bauvorhaben'],
+  },
+];
+
 export const workplaceChangeRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/api/v1/workforce-policies/templates/catalog',
+    handler: authed((ctx) =>
+      onlyQueryKeys(ctx, []) ? json(200, industryTemplates) : detail(422, 'Unbekannte Abfrageparameter.'),
+    ),
+  },
   {
     method: 'GET',
     pattern: '/api/v1/workplaces/kinds',

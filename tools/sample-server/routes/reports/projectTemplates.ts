@@ -49,7 +49,7 @@ const companyDefault: Record<string, unknown> = Object.fromEntries(
 );
 companyDefault['template_name'] = 'Firmenstandard';
 
-/** Nordbau's own template asks for the weather and the progress of every day. */
+/** Nordbau's own template asks for the weather and the progress of every day; Rheinwerk's for incidents. */
 const companyTemplates: Readonly<Record<string, Record<string, unknown>>> = {
   'company-nord': {
     ...companyDefault,
@@ -57,9 +57,18 @@ const companyTemplates: Readonly<Record<string, Record<string, unknown>>> = {
     require_weather_note: true,
     require_progress_note: true,
   },
+  'company-rhein': {
+    ...companyDefault,
+    template_name: 'Rheinwerk Standard',
+    default_title: 'Tagesbericht Baustelle',
+    default_material_note: 'Verbrauchtes Material:',
+    require_incident_note: true,
+  },
 };
 
-const companyTemplate = (company: string) => companyTemplates[company] ?? companyDefault;
+/** The company's template as saved on the template page, else its seeded one. */
+const companyTemplate = (state: SampleState, company: string) =>
+  templateState(state).templates.get(`${company}|`) ?? companyTemplates[company] ?? companyDefault;
 
 /** The stored project template of a company and project, when one exists. */
 export const storedProjectTemplate = (state: SampleState, companyId: string, projectId: string) =>
@@ -84,12 +93,17 @@ function templateScope(ctx: Authed): { company: string; project: string | null }
   return { company: membership.company_id, project };
 }
 
-function templateJson(company: string, project: string | null, stored: Record<string, unknown> | null) {
+function templateJson(
+  state: SampleState,
+  company: string,
+  project: string | null,
+  stored: Record<string, unknown> | null,
+) {
   return {
     company_id: company,
     project_id: project,
     uses_project_override: stored !== null,
-    ...(stored ?? companyTemplate(company)),
+    ...(stored ?? companyTemplate(state, company)),
   };
 }
 
@@ -112,7 +126,7 @@ export const projectTemplateRoutes: Route[] = [
       if ('status' in scope) return scope;
       const stored =
         scope.project === null ? null : storedProjectTemplate(ctx.state, scope.company, scope.project);
-      return json(200, templateJson(scope.company, scope.project, stored));
+      return json(200, templateJson(ctx.state, scope.company, scope.project, stored));
     }),
   },
   {
@@ -121,12 +135,14 @@ export const projectTemplateRoutes: Route[] = [
     handler: authed((ctx) => {
       const scope = templateScope(ctx);
       if ('status' in scope) return scope;
-      if (scope.project === null) return detail(422, 'Die Firmenvorlage wird hier nicht geändert.');
       if (!isManager(ctx, ctx.user, scope.company)) return detail(403, 'Keine Berechtigung für Vorlagen.');
       const body = objectBody(ctx, templateKeys);
       if (body === null || !validTemplateBody(body)) return detail(422, 'Ungültige Vorlage.');
-      templateState(ctx.state).templates.set(`${scope.company}|${scope.project}`, { ...body });
-      return json(200, templateJson(scope.company, scope.project, body));
+      // The company's own template is stored under no project and replaces the seeded one.
+      templateState(ctx.state).templates.set(`${scope.company}|${scope.project ?? ''}`, { ...body });
+      return scope.project === null
+        ? json(200, templateJson(ctx.state, scope.company, null, null))
+        : json(200, templateJson(ctx.state, scope.company, scope.project, body));
     }),
   },
   {

@@ -1,0 +1,177 @@
+import Add from '@mui/icons-material/Add';
+import PersonAdd from '@mui/icons-material/PersonAddOutlined';
+import PersonRemove from '@mui/icons-material/PersonRemoveOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { pageRoute, type Route } from '../../../../app/host';
+import { ContentCard } from '../../../../core/widgets/contentCard';
+import { crewKindLabel } from '../../../common/domain/labels';
+import type { CrewInput } from '../../domain/masterData';
+import { EditorDialog } from '../frame/masterDataDialogs';
+import {
+  CardButtons,
+  Choice,
+  EditorFrame,
+  frameDialog,
+  LimitedField,
+  MasterDataPageView,
+  useMasterDataPage,
+  useRedraw,
+} from '../frame/masterDataFrame';
+import type { MasterDataDialog, MasterDataPageArgs } from '../frame/masterDataPageState';
+import { _CrewsPageState, memberDisplayName, membersOf, userFor } from './crewsPageState';
+
+type CrewEditor = EditorDialog<'crew', { readonly name: string }, CrewInput>;
+type MemberPicker = EditorDialog<
+  'crewMember',
+  { readonly userId: string },
+  string,
+  readonly { readonly code: string; readonly name: string }[]
+>;
+
+function CrewEditorView({ dialog }: { dialog: CrewEditor }) {
+  const redraw = useRedraw();
+  return (
+    <EditorFrame
+      dialog={dialog}
+      title={dialog.isNew ? 'Team anlegen' : 'Team bearbeiten'}
+      saveKey="crew-editor-save"
+      redraw={redraw}
+    >
+      <LimitedField
+        autoFocus
+        label="Name"
+        value={dialog.values.name}
+        maxLength={255}
+        testId="crew-editor-name"
+        onChange={(text) => {
+          dialog.type('name', text);
+          redraw();
+        }}
+      />
+      {/* Every crew has the kind "crew". */}
+      <TextField label="Typ" disabled value="" placeholder="Team / Kolonne" />
+    </EditorFrame>
+  );
+}
+
+function MemberPickerView({ dialog }: { dialog: MemberPicker }) {
+  const redraw = useRedraw();
+  return (
+    <EditorFrame
+      dialog={dialog}
+      title="Teammitglied hinzufügen"
+      saveKey="crew-member-add-save"
+      saveLabel="Hinzufügen"
+      redraw={redraw}
+    >
+      <Choice
+        label="Firmenmitglied"
+        value={dialog.values.userId}
+        options={dialog.context}
+        testId="crew-member-select"
+        onChange={(userId) => {
+          if (userId !== '') dialog.choose('userId', userId);
+          redraw();
+        }}
+      />
+    </EditorFrame>
+  );
+}
+
+function renderDialog(dialog: MasterDataDialog): ReactNode {
+  if (dialog instanceof EditorDialog && dialog.form === 'crew')
+    return <CrewEditorView dialog={dialog as CrewEditor} />;
+  if (dialog instanceof EditorDialog && dialog.form === 'crewMember') {
+    return <MemberPickerView dialog={dialog as MemberPicker} />;
+  }
+  return frameDialog(dialog);
+}
+
+/** "Teams und Kolonnen". */
+export function CrewsPage(args: MasterDataPageArgs) {
+  const state = useMasterDataPage(_CrewsPageState, args, renderDialog);
+  const idle = !state._isBusy && state._current;
+  return (
+    <MasterDataPageView
+      state={state}
+      title="Teams und Kolonnen"
+      failedTitle="Teams konnten nicht geladen werden"
+      empty={{ title: 'Keine Teams oder Kolonnen', text: 'Lege ein Team für Zeiten und Berichte an.' }}
+      isEmpty={(d) => d.crews.length === 0}
+      cards={(d) =>
+        d.crews.map((crew) => {
+          const members = membersOf(d, crew.id);
+          return (
+            <ContentCard
+              key={crew.id}
+              data-testid={`crew-card-${crew.id}`}
+              title={crew.name}
+              subtitle={`${crewKindLabel(crew.kind)} · ${members.length} Mitglieder`}
+            >
+              {members.length === 0 && <Typography>Keine Teammitglieder zugeordnet.</Typography>}
+              {members.map((member) => (
+                <Box key={member.id} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Typography sx={{ flexGrow: 1 }}>
+                    {memberDisplayName(userFor(d, member.userId), member.userId)}
+                  </Typography>
+                  <Tooltip title="Aus Team entfernen">
+                    <span>
+                      <IconButton
+                        aria-label="Aus Team entfernen"
+                        data-testid={`crew-member-delete-${member.id}`}
+                        disabled={!idle}
+                        onClick={() => void state._removeMember(crew, member)}
+                      >
+                        <PersonRemove />
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                </Box>
+              ))}
+              <CardButtons
+                before={
+                  <Button
+                    variant="outlined"
+                    startIcon={<PersonAdd />}
+                    data-testid={`crew-member-add-${crew.id}`}
+                    disabled={!state._canAddMember(crew)}
+                    onClick={() => void state._addMember(crew)}
+                  >
+                    Mitglied hinzufügen
+                  </Button>
+                }
+                editKey={`crew-edit-${crew.id}`}
+                deleteKey={`crew-delete-${crew.id}`}
+                canEdit={idle}
+                canDelete={idle}
+                onEdit={() => void state._editCrew(crew)}
+                onDelete={() => void state._deleteCrew(crew)}
+              />
+            </ContentCard>
+          );
+        })
+      }
+      create={
+        <Button
+          variant="contained"
+          startIcon={<Add />}
+          data-testid="crew-create"
+          disabled={!state._canChange}
+          onClick={() => void state._editCrew(null)}
+        >
+          Team anlegen
+        </Button>
+      }
+    />
+  );
+}
+
+export function crewsRoute(args: MasterDataPageArgs): Route<void> {
+  return pageRoute<void>(() => <CrewsPage {...args} />);
+}

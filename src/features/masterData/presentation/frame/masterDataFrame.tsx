@@ -1,0 +1,298 @@
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useReducer, type ReactNode } from 'react';
+import { Page, useScreenState } from '../../../../app/host';
+import { useAppPlatform } from '../../../../app/host/contexts';
+import { ContentCard } from '../../../../core/widgets/contentCard';
+import { ConfirmDialog } from './masterDataDialogs';
+import type { MasterDataDialog, MasterDataPageArgs, MasterDataPageState } from './masterDataPageState';
+
+/** A master data page's state, with the platform's random source and the page's dialogs. */
+export function useMasterDataPage<S extends MasterDataPageState<MasterDataPageArgs, unknown>>(
+  StateClass: new (args: MasterDataPageArgs) => S,
+  args: MasterDataPageArgs,
+  renderDialog: (dialog: MasterDataDialog) => ReactNode,
+): S {
+  const platform = useAppPlatform();
+  const withPlatform: MasterDataPageArgs = {
+    ...args,
+    random: args.random ?? platform.random,
+    renderDialog: args.renderDialog ?? renderDialog,
+  };
+  return useScreenState(StateClass, withPlatform);
+}
+
+/** Redraws a dialog after its model changed. */
+export function useRedraw(): () => void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return redraw;
+}
+
+/** The question before a deletion. */
+export function ConfirmDialogView({ dialog }: { dialog: ConfirmDialog }) {
+  const { question } = dialog;
+  return (
+    <>
+      <DialogTitle>{question.title}</DialogTitle>
+      <DialogContent>
+        <Typography>{question.text}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => dialog.cancel()}>Abbrechen</Button>
+        <Button color="error" data-testid={question.confirmKey} onClick={() => dialog.confirm()}>
+          {question.confirmLabel}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Draws the frame's own dialogs; a page's view draws its editors and passes the rest here. */
+export function frameDialog(dialog: unknown): ReactNode {
+  if (dialog instanceof ConfirmDialog) return <ConfirmDialogView dialog={dialog} />;
+  return null;
+}
+
+/** An editor's frame: title, fields, the check's text, "Abbrechen" and "Speichern". */
+export function EditorFrame({
+  dialog,
+  title,
+  saveKey,
+  saveLabel = 'Speichern',
+  redraw,
+  children,
+}: {
+  dialog: { readonly error: string | null; cancel(): void; save(): void };
+  title: string;
+  saveKey?: string;
+  saveLabel?: string;
+  redraw: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+          {children}
+          {dialog.error !== null && <Typography color="error">{dialog.error}</Typography>}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => dialog.cancel()}>Abbrechen</Button>
+        <Button
+          variant="contained"
+          data-testid={saveKey}
+          onClick={() => {
+            dialog.save();
+            redraw();
+          }}
+        >
+          {saveLabel}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** A one-line (or multi-line) text field that stops input at its maximum length and counts it. */
+export function LimitedField({
+  label,
+  value,
+  maxLength,
+  testId,
+  onChange,
+  autoFocus,
+  disabled,
+  rows,
+}: {
+  label: string;
+  value: string;
+  maxLength?: number;
+  testId: string;
+  onChange: (text: string) => void;
+  autoFocus?: boolean;
+  disabled?: boolean;
+  rows?: number;
+}) {
+  return (
+    <TextField
+      autoFocus={autoFocus}
+      label={label}
+      value={value}
+      disabled={disabled}
+      multiline={rows !== undefined}
+      minRows={rows}
+      helperText={maxLength === undefined ? undefined : `${value.length}/${maxLength}`}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{ htmlInput: { maxLength, 'data-testid': testId } }}
+    />
+  );
+}
+
+/** A choice among server options, shown by name with the code as value (the browser's own list). */
+export function Choice({
+  label,
+  value,
+  options,
+  testId,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  options: readonly { readonly code: string; readonly name: string }[];
+  testId: string;
+  onChange: (code: string) => void;
+}) {
+  return (
+    <TextField
+      select
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{ select: { native: true }, htmlInput: { 'data-testid': testId } }}
+    >
+      {options.map((option) => (
+        <option key={option.code} value={option.code}>
+          {option.name}
+        </option>
+      ))}
+    </TextField>
+  );
+}
+
+/** The one line a card shows per fact. */
+export function CardLine({ children }: { children: ReactNode }) {
+  return <Typography variant="body2">{children}</Typography>;
+}
+
+/** The buttons of a card, side by side and wrapping: what the page adds, "Bearbeiten", "Löschen". */
+export function CardButtons({
+  before,
+  editKey,
+  deleteKey,
+  canEdit,
+  canDelete,
+  onEdit,
+  onDelete,
+}: {
+  before?: ReactNode;
+  editKey?: string;
+  deleteKey?: string;
+  canEdit: boolean;
+  canDelete: boolean;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+      {before}
+      <Button
+        variant="outlined"
+        startIcon={<EditOutlined />}
+        data-testid={editKey}
+        disabled={!canEdit}
+        onClick={onEdit}
+      >
+        Bearbeiten
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={<DeleteOutline />}
+        data-testid={deleteKey}
+        disabled={!canDelete}
+        onClick={onDelete}
+      >
+        Löschen
+      </Button>
+    </Box>
+  );
+}
+
+export interface MasterDataPageViewProps<Data> {
+  readonly state: MasterDataPageState<MasterDataPageArgs, Data>;
+  readonly title: string;
+  /** What stands above the notice (the address rules' items). */
+  readonly top?: ReactNode;
+  /** The cards of the loaded option lists that failed, above the list. */
+  readonly warnings?: ReactNode;
+  /** The card of a failed load. */
+  readonly failedTitle: string;
+  /** The card of an empty list, with its text. */
+  readonly empty: { readonly title: string; readonly text: string };
+  readonly isEmpty: (data: Data) => boolean;
+  readonly cards: (data: Data) => ReactNode;
+  /** The create button. */
+  readonly create: ReactNode;
+}
+
+/**
+ * A master data page: the items above the list, the notice in green, the error, the list (a
+ * progress indicator while it loads, the load's failure, the cards or the empty card), then the
+ * create button and "Aktualisieren".
+ */
+export function MasterDataPageView<Data>(props: MasterDataPageViewProps<Data>) {
+  const { state } = props;
+  const data = state._data;
+  let list: ReactNode;
+  if (state._loading) {
+    list = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (state._loadError !== null) {
+    list = (
+      <ContentCard title={props.failedTitle}>
+        <Typography>{state._loadError}</Typography>
+      </ContentCard>
+    );
+  } else if (data !== null && !props.isEmpty(data)) {
+    list = props.cards(data);
+  } else if (data !== null) {
+    list = (
+      <ContentCard title={props.empty.title}>
+        <Typography>{props.empty.text}</Typography>
+      </ContentCard>
+    );
+  }
+  return (
+    <Page title={props.title}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: '16px' }}>
+        {props.top}
+        {state._notice !== null && (
+          <Typography sx={{ color: 'success.main' }} data-testid="master-data-notice">
+            {state._notice}
+          </Typography>
+        )}
+        {state._message !== null && (
+          <Typography color="error" data-testid="master-data-error">
+            {state._message}
+          </Typography>
+        )}
+        {data !== null && props.warnings}
+        {list}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+          {props.create}
+          <Button
+            variant="outlined"
+            startIcon={<Refresh />}
+            disabled={state._isBusy || !state._current}
+            onClick={() => void state._reload()}
+          >
+            Aktualisieren
+          </Button>
+        </Box>
+      </Box>
+    </Page>
+  );
+}
