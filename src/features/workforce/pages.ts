@@ -1,0 +1,42 @@
+/**
+ * The workforce area's pages and their System tab entries; the pages come in a chunk of their own.
+ * The year account is opened from the time tab.
+ */
+import Rule from '@mui/icons-material/Rule';
+import { areaScreens, systemEntry, type SystemEntryPageArgs } from '../../app/pages/pageRows';
+import { companyRoleRanks } from '../common/domain/companies';
+import type { WorkforceYearAccountPageArgs } from './presentation/yearAccount/workforceYearAccountPageState';
+
+const workforceScreens = areaScreens(() => import('./presentation/workforceScreens'));
+
+/** "Arbeitszeitregeln": the company's working-time rules. */
+export const workforcePolicyPage = workforceScreens.page<SystemEntryPageArgs>({
+  key: 'workforcePolicy',
+  title: 'Arbeitszeitregeln',
+  view: (screens) => screens.WorkforcePolicyFromSystem,
+});
+
+/** "Jahresübersicht": one member's year account, opened from the time tab. */
+export const workforceYearAccountPage = workforceScreens.page<WorkforceYearAccountPageArgs>({
+  key: 'workforceYearAccount',
+  title: 'Jahresübersicht',
+  view: (screens) => screens.WorkforceYearAccountPage,
+});
+
+const managers = { minimumRank: companyRoleRanks.manager };
+
+export const workforcePageRows = [
+  workforcePolicyPage,
+  workforceYearAccountPage,
+  // The System tab's menu holds each entry's place under the same key.
+  systemEntry({
+    key: 'system-entry-workforcePolicy',
+    section: 'administration',
+    order: 40,
+    title: 'Arbeitszeitregeln',
+    subtitle: 'Sollzeit, Pausen, Tagesmaximum und Aktivierungsdatum verwalten.',
+    icon: Rule,
+    rule: managers,
+    page: workforcePolicyPage,
+  }),
+];
