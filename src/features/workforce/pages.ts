@@ -3,6 +3,7 @@
  * The year account is opened from the time tab.
  */
 import Rule from '@mui/icons-material/Rule';
+import Schedule from '@mui/icons-material/Schedule';
 import { areaScreens, systemEntry, type SystemEntryPageArgs } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
 import type { WorkforceYearAccountPageArgs } from './presentation/yearAccount/workforceYearAccountPageState';
@@ -16,6 +17,13 @@ export const workforcePolicyPage = workforceScreens.page<SystemEntryPageArgs>({
   view: (screens) => screens.WorkforcePolicyFromSystem,
 });
 
+/** "Schichtprofile": booking windows and their yearly assignment to members. */
+export const workforceShiftsPage = workforceScreens.page<SystemEntryPageArgs>({
+  key: 'workforceShifts',
+  title: 'Schichtprofile',
+  view: (screens) => screens.WorkforceShiftsFromSystem,
+});
+
 /** "Jahresübersicht": one member's year account, opened from the time tab. */
 export const workforceYearAccountPage = workforceScreens.page<WorkforceYearAccountPageArgs>({
   key: 'workforceYearAccount',
@@ -27,6 +35,7 @@ const managers = { minimumRank: companyRoleRanks.manager };
 
 export const workforcePageRows = [
   workforcePolicyPage,
+  workforceShiftsPage,
   workforceYearAccountPage,
   // The System tab's menu holds each entry's place under the same key.
   systemEntry({
@@ -38,5 +47,15 @@ export const workforcePageRows = [
     icon: Rule,
     rule: managers,
     page: workforcePolicyPage,
+  }),
+  systemEntry({
+    key: 'system-entry-workforceShifts',
+    section: 'administration',
+    order: 130,
+    title: 'Schichtprofile',
+    subtitle: 'Buchungsfenster anlegen und je Mitarbeiter und Kalenderjahr zuordnen.',
+    icon: Schedule,
+    rule: managers,
+    page: workforceShiftsPage,
   }),
 ];
