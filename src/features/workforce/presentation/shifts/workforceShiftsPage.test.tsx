@@ -135,6 +135,20 @@ describe('the shift profiles page', () => {
     expect(page.h.requests(profiles)).toHaveLength(reads + 1);
   });
 
+  it('opens the editor of a tap on "Profil" once the running load has finished', async () => {
+    const held = page.h.hold();
+    page.h.route({ [profiles]: held.handler, [assignments]: { json: [] } });
+    open();
+    // Strict mode mounts the page twice: two loads wait.
+    await until(() => held.arrived === 2, 'the loads');
+    await userEvent.click(screen.getByTestId('workforce-shift-new'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    held.release({ json: [early] });
+    held.release({ json: [early] });
+    const dialog = await screen.findByRole('dialog');
+    within(dialog).getByText('Schichtprofil anlegen');
+  });
+
   it('takes a deleted profile away at once and refuses a re-read that lists it again', async () => {
     page.h.route({
       [profiles]: { json: [early, night] },
