@@ -2,6 +2,7 @@
  * The workforce area's pages and their System tab entries; the pages come in a chunk of their own.
  * The year account is opened from the time tab.
  */
+import EditNote from '@mui/icons-material/EditNote';
 import Rule from '@mui/icons-material/Rule';
 import Schedule from '@mui/icons-material/Schedule';
 import { areaScreens, systemEntry, type SystemEntryPageArgs } from '../../app/pages/pageRows';
@@ -24,6 +25,13 @@ export const workforceShiftsPage = workforceScreens.page<SystemEntryPageArgs>({
   view: (screens) => screens.WorkforceShiftsFromSystem,
 });
 
+/** "Saldo- und Urlaubskorrekturen": audited corrections of a member's balance or leave. */
+export const workforceAdjustmentsPage = workforceScreens.page({
+  key: 'workforceAdjustments',
+  title: 'Saldo- und Urlaubskorrekturen',
+  view: (screens) => screens.AdjustmentsFromSystem,
+});
+
 /** "Jahresübersicht": one member's year account, opened from the time tab. */
 export const workforceYearAccountPage = workforceScreens.page<WorkforceYearAccountPageArgs>({
   key: 'workforceYearAccount',
@@ -36,8 +44,9 @@ const managers = { minimumRank: companyRoleRanks.manager };
 export const workforcePageRows = [
   workforcePolicyPage,
   workforceShiftsPage,
+  workforceAdjustmentsPage,
   workforceYearAccountPage,
-  // The System tab's menu holds each entry's place under the same key.
+  // Each entry takes the place the System tab's menu holds under the same key; the order is the menu's.
   systemEntry({
     key: 'system-entry-workforcePolicy',
     section: 'administration',
@@ -57,5 +66,15 @@ export const workforcePageRows = [
     icon: Schedule,
     rule: managers,
     page: workforceShiftsPage,
+  }),
+  systemEntry({
+    key: 'system-entry-workforceAdjustments',
+    section: 'administration',
+    order: 120,
+    title: 'Saldo- und Urlaubskorrekturen',
+    subtitle: 'Begründete Korrekturen erfassen und die Auditspur einsehen.',
+    icon: EditNote,
+    rule: managers,
+    page: workforceAdjustmentsPage,
   }),
 ];

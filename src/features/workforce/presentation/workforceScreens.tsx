@@ -1,29 +1,25 @@
 /** The workforce area's pages, fetched when the first of them is opened. */
 import type { SystemEntryPageArgs } from '../../../app/pages/pageRows';
+import { SystemWorkforceAdjustmentsPage } from './adjustments/adjustmentsPage';
 import { WorkforcePolicyPage } from './policy/workforcePolicyPage';
 import { WorkforceShiftsPage } from './shifts/workforceShiftsPage';
+import { workforceSystemArgs } from './systemFrame/workforceSystemArgs';
 import { WorkforceYearAccountPage } from './yearAccount/workforceYearAccountPage';
 
+/** "Jahresübersicht", opened from the time tab. */
 export { WorkforceYearAccountPage };
 
 /** "Arbeitszeitregeln" for the company the System tab shows. */
 export function WorkforcePolicyFromSystem(args: SystemEntryPageArgs) {
-  return (
-    <WorkforcePolicyPage
-      controller={args.controller}
-      companyId={args.companyId}
-      isCallerCurrent={args.isCallerCurrent}
-    />
-  );
+  return <WorkforcePolicyPage {...workforceSystemArgs(args)} />;
 }
 
 /** "Schichtprofile" for the company the System tab shows. */
 export function WorkforceShiftsFromSystem(args: SystemEntryPageArgs) {
-  return (
-    <WorkforceShiftsPage
-      controller={args.controller}
-      companyId={args.companyId}
-      isCallerCurrent={args.isCallerCurrent}
-    />
-  );
+  return <WorkforceShiftsPage {...workforceSystemArgs(args)} />;
+}
+
+/** "Saldo- und Urlaubskorrekturen" for the company the System tab shows. */
+export function AdjustmentsFromSystem(args: SystemEntryPageArgs) {
+  return <SystemWorkforceAdjustmentsPage {...workforceSystemArgs(args)} />;
 }
