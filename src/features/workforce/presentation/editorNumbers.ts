@@ -31,6 +31,3 @@ export function inRange(value: number, min: number, max: number): boolean {
 export function pointDecimal(value: number): string {
   return value.toFixed(2);
 }
-
-/** The years every workforce page offers. */
-export const workforceYears = { first: 2000, last: 2100 } as const;

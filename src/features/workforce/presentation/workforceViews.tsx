@@ -5,36 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer } from 'react';
 import { ContentCard } from '../../../core/widgets/contentCard';
-import { workforceYears } from './editorNumbers';
-
-/** The green of a workforce page's success notice. */
-export const workforceNoticeColor = '#217A4B';
-
-/** The success notice (green) and the error text (the theme's error colour), each when set. */
-export function NoticeLines({
-  notice,
-  error,
-  testId,
-}: {
-  notice: string | null;
-  error: string | null;
-  testId: string;
-}) {
-  return (
-    <>
-      {notice !== null && (
-        <Typography sx={{ color: workforceNoticeColor }} data-testid={`${testId}-notice`}>
-          {notice}
-        </Typography>
-      )}
-      {error !== null && (
-        <Typography color="error" data-testid={`${testId}-error`}>
-          {error}
-        </Typography>
-      )}
-    </>
-  );
-}
+import { workforceFirstYear, workforceLastYear } from './systemFrame/workforceYearPageState';
 
 /** A card with the year between a back and a forward chevron, each within 2000 to 2100. */
 export function YearChooser({
@@ -60,7 +31,7 @@ export function YearChooser({
         <IconButton
           aria-label="Vorheriges Jahr"
           data-testid={`${testId}-year-back`}
-          disabled={!enabled || year <= workforceYears.first}
+          disabled={!enabled || year <= workforceFirstYear}
           onClick={() => onChange(-1)}
         >
           <ChevronLeft />
@@ -71,7 +42,7 @@ export function YearChooser({
         <IconButton
           aria-label="Nächstes Jahr"
           data-testid={`${testId}-year-forward`}
-          disabled={!enabled || year >= workforceYears.last}
+          disabled={!enabled || year >= workforceLastYear}
           onClick={() => onChange(1)}
         >
           <ChevronRight />

@@ -4,7 +4,8 @@ import { parseIsoDate } from '../../../../core/reading/iso8601';
 import type { IndustryTemplateSummary } from '../../../masterData/domain/masterData';
 import type { WorkforcePolicySummary } from '../../domain/workforce';
 import { WorkforcePolicyInput } from '../../domain/workforceInputs';
-import { inRange, pointDecimal, readDecimalField, readWholeField, workforceYears } from '../editorNumbers';
+import { inRange, pointDecimal, readDecimalField, readWholeField } from '../editorNumbers';
+import { workforceFirstYear, workforceLastYear } from '../systemFrame/workforceYearPageState';
 
 /** The editor's one refusal: any value out of its range, or the maximum below what it must cover. */
 export const policyEditorInvalidText = 'Bitte gültige und zueinander passende Regelwerte eingeben.';
@@ -45,8 +46,8 @@ export function dateText(year: number, month: number, day: number): string {
   return `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`;
 }
 
-const firstDay = dateText(workforceYears.first, 1, 1);
-const lastDay = dateText(workforceYears.last, 12, 31);
+const firstDay = dateText(workforceFirstYear, 1, 1);
+const lastDay = dateText(workforceLastYear, 12, 31);
 
 /**
  * The activation date the editor starts with: the stored date, or 2000-01-01 when it is none. A

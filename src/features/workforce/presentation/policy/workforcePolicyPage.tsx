@@ -1,7 +1,6 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Download from '@mui/icons-material/Download';
 import Edit from '@mui/icons-material/Edit';
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -26,7 +25,8 @@ import { useAppPlatform } from '../../../../app/host/contexts';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { GermanDatePickerDialog } from '../../../common/presentation/dateTime/germanPickers';
 import { pointDecimal } from '../editorNumbers';
-import { NoticeLines, useModelChanges, YearChooser } from '../workforceViews';
+import { WorkforceMessages, WorkforceReloadButton } from '../systemFrame/workforceYearPageFrame';
+import { useModelChanges, YearChooser } from '../workforceViews';
 import {
   policyFieldLabels,
   policyModes,
@@ -146,7 +146,7 @@ export function WorkforcePolicyPage(args: WorkforcePolicyPageArgs) {
   return (
     <Page title="Arbeitszeitregeln">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <NoticeLines
+        <WorkforceMessages
           notice={state._notice}
           error={state._contextLost ? null : state._message}
           testId="workforce-policy"
@@ -223,17 +223,11 @@ export function WorkforcePolicyPage(args: WorkforcePolicyPageArgs) {
             </Box>
           </ContentCard>
         )}
-        <Box>
-          <Button
-            variant="outlined"
-            startIcon={<Refresh />}
-            disabled={busy}
-            data-testid="workforce-policy-reload"
-            onClick={() => void state._reload()}
-          >
-            Aktualisieren
-          </Button>
-        </Box>
+        <WorkforceReloadButton
+          disabled={busy}
+          onReload={() => void state._reload()}
+          testId="workforce-policy"
+        />
       </Box>
     </Page>
   );

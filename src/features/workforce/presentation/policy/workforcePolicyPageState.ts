@@ -13,10 +13,12 @@ import type { Clock } from '../../../../platform/clock';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { IndustryTemplateSummary } from '../../../masterData/domain/masterData';
 import type { WorkforcePolicySummary } from '../../domain/workforce';
-import { workforceYears } from '../editorNumbers';
+import {
+  workforceFirstYear,
+  workforceLastYear,
+  workforceSpreadsheetMime,
+} from '../systemFrame/workforceYearPageState';
 import { WorkforcePolicyEditor, type PolicyEditorAnswer } from './workforcePolicyEditor';
-
-export const workforceSpreadsheetMime = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 export const policyPageTexts = {
   noCompany: 'Keine aktive Firma ausgewählt.',
@@ -114,7 +116,7 @@ export class _SystemWorkforcePolicyPageState extends CompanyPageState<WorkforceP
   /** The workbook's year, within 2000 to 2100; the shown rules stay. */
   _changeYear(delta: -1 | 1): void {
     const year = this._selectedYear + delta;
-    if (this._isBusy || year < workforceYears.first || year > workforceYears.last) return;
+    if (this._isBusy || year < workforceFirstYear || year > workforceLastYear) return;
     this.setState(() => {
       this._selectedYear = year;
       this._notice = null;
@@ -173,8 +175,8 @@ export class _SystemWorkforcePolicyPageState extends CompanyPageState<WorkforceP
       this._isBusy ||
       data === null ||
       !this._isTopMost ||
-      year < workforceYears.first ||
-      year > workforceYears.last
+      year < workforceFirstYear ||
+      year > workforceLastYear
     )
       return false;
     const companyId = this._companyId;

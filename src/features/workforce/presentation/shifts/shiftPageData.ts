@@ -1,3 +1,4 @@
+import { AuthException } from '../../../../core/errors/errors';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { WorkforceShiftAssignmentSummary, WorkforceShiftProfileSummary } from '../../domain/workforce';
@@ -10,7 +11,7 @@ export const shiftDataTexts = {
 } as const;
 
 /** A consistency failure of the page data: the message alone reaches the user. */
-export class ShiftDataException extends Error {}
+export class ShiftDataException extends AuthException {}
 
 /** What the page shows for one company and year. */
 export interface WorkforceShiftPageData {

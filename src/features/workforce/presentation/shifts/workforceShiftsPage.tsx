@@ -1,11 +1,8 @@
 import Add from '@mui/icons-material/Add';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
-import Download from '@mui/icons-material/Download';
 import Edit from '@mui/icons-material/Edit';
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -19,19 +16,13 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import {
-  dialogRoute,
-  Page,
-  pageRoute,
-  useRootNavigator,
-  useScreenState,
-  type Route,
-} from '../../../../app/host';
+import { dialogRoute, pageRoute, useRootNavigator, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { companyRoleLabel } from '../../../common/domain/companies';
 import { GermanTimePickerDialog, type ClockTime } from '../../../common/presentation/dateTime/germanPickers';
-import { NoticeLines, useModelChanges, YearChooser } from '../workforceViews';
+import { WorkforceExportButton, WorkforceYearPageFrame } from '../systemFrame/workforceYearPageFrame';
+import { useModelChanges } from '../workforceViews';
 import type { WorkforceShiftPageData } from './shiftPageData';
 import {
   _apiTime,
@@ -128,17 +119,12 @@ function DataContent({
   const count = data.profiles.length;
   return (
     <>
-      <Box>
-        <Button
-          variant="outlined"
-          startIcon={<Download />}
-          disabled={busy}
-          data-testid="workforce-shifts-export"
-          onClick={() => void state._export()}
-        >
-          {state._exporting ? 'Excel wird erstellt ...' : 'Schichtplan als Excel exportieren'}
-        </Button>
-      </Box>
+      <WorkforceExportButton
+        state={state}
+        data={data}
+        label="Schichtplan als Excel exportieren"
+        testId="workforce-shifts"
+      />
       <ContentCard
         title="Profile"
         subtitle={count === 0 ? 'Noch keine Schichtprofile angelegt.' : `${count} Profil(e)`}
@@ -239,59 +225,18 @@ export function WorkforceShiftsPage(args: WorkforceShiftsPageArgs) {
     profileDialog: args.profileDialog ?? profileDialog,
   };
   const state = useScreenState(_SystemWorkforceShiftsPageState, withPlatform);
-  const busy = state._isBusy;
-  const data = state._pageData;
-  let body;
-  if (!state._hasCompany)
-    body = (
-      <ContentCard title="Keine Firma aktiv">
-        <Typography>Bitte zuerst eine aktive Firma auswählen.</Typography>
-      </ContentCard>
-    );
-  else if (state._loading || state._pageLoad === null)
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-        <CircularProgress />
-      </Box>
-    );
-  else if (data === null)
-    body = (
-      <ContentCard title="Schichtprofile konnten nicht geladen werden" data-testid="workforce-shifts-failure">
-        <Typography>
-          {state._loadFailure !== null && state._current ? state._loadFailure : shiftPageTexts.reloadHint}
-        </Typography>
-      </ContentCard>
-    );
-  else body = <DataContent state={state} data={data} />;
   return (
-    <Page title="Schichtprofile">
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 10 }}>
-        <YearChooser
-          title="Kalenderjahr"
-          subtitle="Buchungsfenster gelten in Europe/Berlin; Fenster dürfen über Mitternacht laufen."
-          year={state._selectedYear}
-          enabled={!busy}
-          onChange={(delta) => void state._changeYear(delta)}
-          testId="workforce-shifts"
-        />
-        <NoticeLines
-          notice={state._notice}
-          error={state._contextLost ? null : state._message}
-          testId="workforce-shifts"
-        />
-        {body}
-        <Box>
-          <Button
-            variant="outlined"
-            startIcon={<Refresh />}
-            disabled={busy}
-            data-testid="workforce-shifts-reload"
-            onClick={() => void state._reload()}
-          >
-            Aktualisieren
-          </Button>
-        </Box>
-      </Box>
+    <>
+      <WorkforceYearPageFrame
+        state={state}
+        title="Schichtprofile"
+        note="Buchungsfenster gelten in Europe/Berlin; Fenster dürfen über Mitternacht laufen."
+        failureTitle="Schichtprofile konnten nicht geladen werden"
+        reloadText={shiftPageTexts.reloadHint}
+        testId="workforce-shifts"
+      >
+        {(data) => <DataContent state={state} data={data} />}
+      </WorkforceYearPageFrame>
       {state._hasCompany && (
         <Fab
           variant="extended"
@@ -305,7 +250,7 @@ export function WorkforceShiftsPage(args: WorkforceShiftsPageArgs) {
           Profil
         </Fab>
       )}
-    </Page>
+    </>
   );
 }
 

@@ -17,7 +17,7 @@ import { germanDecimal } from '../../../../core/utils/germanFormat';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { WorkforceCarryYearAccount } from '../../domain/workforceCarry';
 import type { WorkforceYearAccountSummary, WorkforceYearHours } from '../../domain/workforceAccounts';
-import { workforceYears } from '../editorNumbers';
+import { workforceFirstYear, workforceLastYear } from '../systemFrame/workforceYearPageState';
 import {
   _WorkforceYearPageState,
   yearAccountTexts,
@@ -42,8 +42,8 @@ const monthNames = [
 ];
 
 const years = Array.from(
-  { length: workforceYears.last - workforceYears.first + 1 },
-  (_, i) => workforceYears.first + i,
+  { length: workforceLastYear - workforceFirstYear + 1 },
+  (_, i) => workforceFirstYear + i,
 );
 
 /** Every figure of the account: two decimals with a decimal comma. */
