@@ -16,12 +16,27 @@ async function openEntry(page: Page, key: string, heading: string): Promise<void
   await page.getByRole('heading', { name: heading }).waitFor();
 }
 
+/** Steps the year card of a workforce page to `year`. */
+async function goToYear(page: Page, prefix: string, year: number): Promise<void> {
+  const shown = page.getByTestId(`${prefix}-year`);
+  for (let step = 0; step < 200; step++) {
+    const current = Number(await shown.textContent());
+    if (current === year) return;
+    await page.getByTestId(current > year ? `${prefix}-year-back` : `${prefix}-year-forward`).click();
+    await page.waitForFunction(
+      ([id, before]) => document.querySelector(`[data-testid="${id}"]`)?.textContent !== before,
+      [`${prefix}-year`, String(current)] as const,
+    );
+  }
+  throw new Error(`${year} was not reached`);
+}
+
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Zurück' }).click();
 }
 
 describe('the workforce pages', () => {
-  it('lets an owner edit the policy, create and assign a shift profile and export the shift plan', async () => {
+  it('lets an owner edit the policy, create and assign a shift profile, export the shift plan and reset an entitlement', async () => {
     const { page } = app;
     await signIn(page, { email: 'clara@beispiel.de' });
 
@@ -79,6 +94,23 @@ describe('the workforce pages', () => {
     const download = page.waitForEvent('download');
     await page.getByTestId('workforce-shifts-export').click();
     expect((await download).suggestedFilename()).toMatch(/^veltrin-schichtplan-\d{4}\.xlsx$/);
+    await back(page);
+
+    // Finn's individual values of 2026 give way to the company rule again.
+    await openEntry(page, 'workforceEntitlements', 'Mitarbeiter-Jahresansprüche');
+    await goToYear(page, 'workforce-entitlements', 2026);
+    const finn = page.getByTestId('workforce-entitlement-user-finn');
+    await finn.getByText('Mitarbeiter · individuell').waitFor();
+    await finn.getByText('30.00 Wochenstd. · 6.00 Tagesstd.').waitFor();
+    await finn.getByRole('button', { name: 'Firmenregel' }).click();
+    await page
+      .getByRole('dialog')
+      .getByText('Die individuellen Werte für Finn Maier im Jahr 2026 werden entfernt.')
+      .waitFor();
+    await page.getByTestId('workforce-entitlement-confirm').click();
+    await page.getByText('Für Finn Maier gilt wieder die Firmenregel.').waitFor();
+    await finn.getByText('Mitarbeiter · Firmenregel').waitFor();
+    await finn.getByText('39.50 Wochenstd. · 7.70 Tagesstd.').waitFor();
   });
 
   it('lets an employee open the year account from the time tab', async () => {

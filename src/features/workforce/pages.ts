@@ -3,6 +3,7 @@
  * The year account is opened from the time tab.
  */
 import EditNote from '@mui/icons-material/EditNote';
+import EventNote from '@mui/icons-material/EventNote';
 import Rule from '@mui/icons-material/Rule';
 import Schedule from '@mui/icons-material/Schedule';
 import { areaScreens, systemEntry, type SystemEntryPageArgs } from '../../app/pages/pageRows';
@@ -32,6 +33,13 @@ export const workforceAdjustmentsPage = workforceScreens.page({
   view: (screens) => screens.AdjustmentsFromSystem,
 });
 
+/** "Mitarbeiter-Jahresansprüche": the members' yearly targets and leave days. */
+export const workforceEntitlementsPage = workforceScreens.page<SystemEntryPageArgs>({
+  key: 'workforceEntitlements',
+  title: 'Mitarbeiter-Jahresansprüche',
+  view: (screens) => screens.EntitlementsFromSystem,
+});
+
 /** "Jahresübersicht": one member's year account, opened from the time tab. */
 export const workforceYearAccountPage = workforceScreens.page<WorkforceYearAccountPageArgs>({
   key: 'workforceYearAccount',
@@ -45,6 +53,7 @@ export const workforcePageRows = [
   workforcePolicyPage,
   workforceShiftsPage,
   workforceAdjustmentsPage,
+  workforceEntitlementsPage,
   workforceYearAccountPage,
   // Each entry takes the place the System tab's menu holds under the same key; the order is the menu's.
   systemEntry({
@@ -76,5 +85,15 @@ export const workforcePageRows = [
     icon: EditNote,
     rule: managers,
     page: workforceAdjustmentsPage,
+  }),
+  systemEntry({
+    key: 'system-entry-workforceEntitlements',
+    section: 'administration',
+    order: 110,
+    title: 'Mitarbeiter-Jahresansprüche',
+    subtitle: 'Sollstunden und Urlaub je Mitarbeiter und Kalenderjahr verwalten.',
+    icon: EventNote,
+    rule: managers,
+    page: workforceEntitlementsPage,
   }),
 ];

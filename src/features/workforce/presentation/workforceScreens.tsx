@@ -1,6 +1,7 @@
 /** The workforce area's pages, fetched when the first of them is opened. */
 import type { SystemEntryPageArgs } from '../../../app/pages/pageRows';
 import { SystemWorkforceAdjustmentsPage } from './adjustments/adjustmentsPage';
+import { SystemWorkforceEntitlementsPage } from './entitlements/entitlementsPage';
 import { WorkforcePolicyPage } from './policy/workforcePolicyPage';
 import { WorkforceShiftsPage } from './shifts/workforceShiftsPage';
 import { workforceSystemArgs } from './systemFrame/workforceSystemArgs';
@@ -22,4 +23,9 @@ export function WorkforceShiftsFromSystem(args: SystemEntryPageArgs) {
 /** "Saldo- und Urlaubskorrekturen" for the company the System tab shows. */
 export function AdjustmentsFromSystem(args: SystemEntryPageArgs) {
   return <SystemWorkforceAdjustmentsPage {...workforceSystemArgs(args)} />;
+}
+
+/** "Mitarbeiter-Jahresansprüche" for the company the System tab shows. */
+export function EntitlementsFromSystem(args: SystemEntryPageArgs) {
+  return <SystemWorkforceEntitlementsPage {...workforceSystemArgs(args)} />;
 }

@@ -81,6 +81,8 @@ export interface WorkforceYearPageFrameProps<Data extends WorkforceYearData> {
   readonly reloadText: string;
   /** The prefix of the page's test ids. */
   readonly testId: string;
+  /** Stands directly under the year card in every body state (a page's export button). */
+  readonly underYearCard?: ReactNode;
   /** The page's content for current data. */
   readonly children: (data: Data) => ReactNode;
 }
@@ -96,6 +98,7 @@ export function WorkforceYearPageFrame<Data extends WorkforceYearData>({
   failureTitle,
   reloadText,
   testId,
+  underYearCard,
   children,
 }: WorkforceYearPageFrameProps<Data>) {
   const data = state._pageData;
@@ -118,6 +121,7 @@ export function WorkforceYearPageFrame<Data extends WorkforceYearData>({
     <Page title={title}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <WorkforceYearCard state={state} note={note} testId={testId} />
+        {underYearCard}
         <WorkforceMessages notice={state._notice} error={state._message} testId={testId} />
         {body}
         <WorkforceReloadButton

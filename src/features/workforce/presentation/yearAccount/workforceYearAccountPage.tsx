@@ -13,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
-import { germanDecimal } from '../../../../core/utils/germanFormat';
+import { germanDecimal, germanMonthName } from '../../../../core/utils/germanFormat';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { WorkforceCarryYearAccount } from '../../domain/workforceCarry';
 import type { WorkforceYearAccountSummary, WorkforceYearHours } from '../../domain/workforceAccounts';
@@ -25,21 +25,6 @@ import {
 } from './workforceYearAccountPageState';
 
 export type { WorkforceYearAccountPageArgs } from './workforceYearAccountPageState';
-
-const monthNames = [
-  'Januar',
-  'Februar',
-  'März',
-  'April',
-  'Mai',
-  'Juni',
-  'Juli',
-  'August',
-  'September',
-  'Oktober',
-  'November',
-  'Dezember',
-];
 
 const years = Array.from(
   { length: workforceLastYear - workforceFirstYear + 1 },
@@ -101,7 +86,7 @@ function CarryCard({ carry }: { carry: WorkforceCarryYearAccount }) {
           <Accordion key={month.month} disableGutters data-testid={`workforce-year-carry-${month.month}`}>
             <AccordionSummary expandIcon={<ExpandMore />}>
               <ListItemText
-                primary={monthNames[month.month - 1]}
+                primary={germanMonthName(month.month)}
                 secondary={statusLabel(month.periodStatus)}
               />
             </AccordionSummary>
@@ -157,7 +142,7 @@ function AccountView({ account, year }: { account: WorkforceYearAccountSummary; 
       {account.months.map((month) => (
         <ContentCard
           key={month.month}
-          title={monthNames[month.month - 1] ?? String(month.month)}
+          title={germanMonthName(month.month)}
           subtitle={month.locked ? 'Gesperrt' : statusLabel(month.status)}
           data-testid={`workforce-year-month-${month.month}`}
         >
