@@ -12,6 +12,7 @@ import { payrollPageRows } from '../../features/payroll/pages';
 import { projectPageRows } from '../../features/projects/pages';
 import { reportPageRows } from '../../features/reports/pages';
 import { timePageRows } from '../../features/time/pages';
+import { workforcePageRows } from '../../features/workforce/pages';
 
 export const signedInPages = new PageTable([
   ...authPageRows,
@@ -23,4 +24,5 @@ export const signedInPages = new PageTable([
   ...companyAdminPageRows,
   ...payrollPageRows,
   ...masterDataPageRows,
+  ...workforcePageRows,
 ]);

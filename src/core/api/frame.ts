@@ -176,12 +176,17 @@ export class ApiReply {
 
   /** The reply's `detail` text (an empty text too), else the fallback. Never fails. */
   detail(fallback: string): string {
+    return this.detailText() ?? fallback;
+  }
+
+  /** The reply's `detail` text (an empty text too), or none. Never fails. */
+  detailText(): string | null {
     try {
       const obj = this.jsonObject();
       const detail = obj?.['detail'];
-      return typeof detail === 'string' ? detail : fallback;
+      return typeof detail === 'string' ? detail : null;
     } catch {
-      return fallback;
+      return null;
     }
   }
 }
@@ -216,8 +221,13 @@ export function refusalException(refusal: Refusal, reply: ApiReply): AuthExcepti
   switch (refusal.form) {
     case 'fixed':
       return new AuthException(refusal.fallback, kind, status);
-    case 'status':
-      return new AuthException(`${reply.status}: ${reply.detail(refusal.fallback)}`, kind, status);
+    case 'status': {
+      const detail = reply.detailText();
+      return new AuthException(`${reply.status}: ${detail ?? refusal.fallback}`, kind, {
+        ...status,
+        carriesDetail: detail !== null,
+      });
+    }
     default:
       return new AuthException(reply.detail(refusal.fallback), kind, status);
   }

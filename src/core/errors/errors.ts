@@ -23,16 +23,25 @@ export class AuthException extends Error {
    * enumerable: two failures with the same text and kind still compare equal.
    */
   declare readonly status: number | null;
+  /**
+   * The message carries the server's own `detail` text, also behind a status prefix; it is shown as
+   * written. Not enumerable, like `status`.
+   */
+  declare readonly carriesDetail: boolean;
 
   constructor(
     message: string,
     kind: AuthFailureKind = AuthFailureKind.other,
-    options: { readonly status?: number | null } = {},
+    options: { readonly status?: number | null; readonly carriesDetail?: boolean } = {},
   ) {
     super(message);
     this.name = 'AuthException';
     this.kind = kind;
     Object.defineProperty(this, 'status', { value: options.status ?? null, enumerable: false });
+    Object.defineProperty(this, 'carriesDetail', {
+      value: options.carriesDetail ?? false,
+      enumerable: false,
+    });
   }
 
   override toString(): string {

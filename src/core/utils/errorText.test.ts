@@ -84,6 +84,41 @@ describe('friendlyErrorMessage', () => {
     expect(friendlyErrorMessage(error)).toBe(expected);
   });
 
+  // Status numbers are mapped only in a text the app made from a status code with no text of the
+  // server; the app's own texts and the server's `detail` keep them. Transport words still map.
+  it.each<[string, AuthException, string]>([
+    [
+      'an own validation text naming 500',
+      new AuthException('Begründung mit 5 bis 500 Zeichen eingeben.'),
+      'Begründung mit 5 bis 500 Zeichen eingeben.',
+    ],
+    [
+      'a server detail naming 500',
+      new AuthException('höchstens 500 Zeichen', undefined, { status: 422 }),
+      'höchstens 500 Zeichen',
+    ],
+    [
+      'a server detail naming 401',
+      new AuthException('Höchstens 401 Einträge je Datei.'),
+      'Höchstens 401 Einträge je Datei.',
+    ],
+    [
+      'a server detail behind its status',
+      new AuthException('500: Datei zu groß', undefined, { carriesDetail: true }),
+      '500: Datei zu groß',
+    ],
+    ['a status text without a detail', new AuthException('500: Export fehlgeschlagen.'), serverFailed],
+    ['a server detail in English words', new AuthException('Internal Server Error'), serverFailed],
+    ['a 404 status text without a detail', new AuthException(' 404: Projekt fehlt.'), notFound],
+    [
+      'a 401 status text without a detail',
+      new AuthException('401: Anmeldung nötig.'),
+      'Deine Sitzung ist abgelaufen. Bitte melde dich erneut an.',
+    ],
+  ])('%s', (_name, error, expected) => {
+    expect(friendlyErrorMessage(error)).toBe(expected);
+  });
+
   it('uses the given fallback for no error and for a blank message', () => {
     expect(friendlyErrorMessage(null, { fallback: 'Anders.' })).toBe('Anders.');
     expect(friendlyErrorMessage(new AuthException('  '), { fallback: 'Anders.' })).toBe('Anders.');

@@ -1,4 +1,4 @@
-import { FormatException, NetworkException, TimeoutException } from '../errors/errors';
+import { AuthException, FormatException, NetworkException, TimeoutException } from '../errors/errors';
 import { unicodeTrim } from '../reading/unicodeTrim';
 import { SecureStoreError } from '../../platform/secureStore';
 import { FileSystemError } from '../../platform/fileSystem';
@@ -26,8 +26,21 @@ export function friendlyErrorMessage(error: unknown, options: { fallback?: strin
   if (error instanceof FormatException || error instanceof SyntaxError || error instanceof TypeError) {
     return unreadableReplyText;
   }
+  if (error instanceof AuthException && !isStatusMadeText(error)) {
+    return cleanErrorMessage(error.message, { fallback, statusCodes: false });
+  }
   if (isPlatformError(error)) return cleanErrorMessage(error.message, { fallback });
   return cleanErrorMessage(textForm(error), { fallback });
+}
+
+/**
+ * A failure the app itself worded from a status code ("500: …") without a text of the server: the
+ * only kind of screen-facing failure whose status numbers are mapped to the generic texts. The app's
+ * own texts and the server's `detail` keep their numbers ("höchstens 500 Zeichen"); only the
+ * transport words of the table ("Internal Server Error", "timeout") still become German texts.
+ */
+function isStatusMadeText(error: AuthException): boolean {
+  return !error.carriesDetail && /^\d{3}:/.test(unicodeTrim(error.message));
 }
 
 /** Errors that a platform service reports, shown by their message rather than their text form. */
@@ -105,7 +118,7 @@ const knownWords: ReadonlyArray<readonly [WordMatch, string]> = [
  */
 export function cleanErrorMessage(
   text: string | null | undefined,
-  options: { fallback?: string } = {},
+  options: { fallback?: string; statusCodes?: boolean } = {},
 ): string {
   const fallback = options.fallback ?? defaultErrorFallback;
   let stripped = unicodeTrim(text ?? '');
@@ -114,8 +127,9 @@ export function cleanErrorMessage(
     if (stripped.startsWith(prefix)) stripped = unicodeTrim(stripped.slice(prefix.length));
   }
   const lower = stripped.toLowerCase();
+  const statusCodes = options.statusCodes ?? true;
   for (const [word, shown] of knownWords) {
-    if (typeof word === 'string' ? lower.includes(word) : word(lower)) return shown;
+    if (typeof word === 'string' ? lower.includes(word) : statusCodes && word(lower)) return shown;
   }
   return stripped === '' ? fallback : stripped;
 }

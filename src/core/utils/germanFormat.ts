@@ -102,3 +102,23 @@ export function germanFileSize(bytes: number): string {
   if (kilobytes < 1024) return `${germanDecimal(kilobytes, 1)} KB`;
   return `${germanDecimal(kilobytes / 1024, 1)} MB`;
 }
+
+const germanMonthNames = [
+  'Januar',
+  'Februar',
+  'März',
+  'April',
+  'Mai',
+  'Juni',
+  'Juli',
+  'August',
+  'September',
+  'Oktober',
+  'November',
+  'Dezember',
+] as const;
+
+/** The German name of a month, 1 to 12 ("März"); another number as it is. */
+export function germanMonthName(month: number): string {
+  return germanMonthNames[month - 1] ?? String(month);
+}

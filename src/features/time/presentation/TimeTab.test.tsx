@@ -801,7 +801,7 @@ describe('TimeTab account cards', () => {
 });
 
 describe('TimeTab in the dashboard', () => {
-  it('loads for the company the shell selects and opens a notice for the year account', async () => {
+  it('loads for the company the shell selects and opens the year account of the workforce area', async () => {
     serveNord();
     h.route({ 'GET /api/v1/companies': { json: [{ id: 'c-nord', name: 'Nordbau GmbH' }] } });
     renderInAppHost(
@@ -819,9 +819,10 @@ describe('TimeTab in the dashboard', () => {
     expect(accountRequests()).toHaveLength(1);
 
     await userEvent.click(tab.getByTestId('workforce-own-year'));
-    const heading = await screen.findByRole('heading', { name: 'Jahresübersicht' });
-    const page = within(heading.closest<HTMLElement>('[data-route-kind="page"]')!);
-    expect(page.getByText('Noch nicht verfügbar.')).toBeTruthy();
+    await screen.findByRole('heading', { name: /^Jahresübersicht \d{4}$/ }, { timeout: 3000 });
+    await waitFor(() =>
+      expect(h.requests('GET /api/v1/workforce-policies/c-nord/account/year')).toHaveLength(1),
+    );
   });
 });
 

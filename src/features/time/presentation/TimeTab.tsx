@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { memo, useImperativeHandle, type ReactNode, type Ref } from 'react';
-import { Page, pageRoute, useScreenState } from '../../../app/host';
+import { useScreenState } from '../../../app/host';
 import { useAppPlatform } from '../../../app/host/contexts';
 import { friendlyErrorMessage } from '../../../core/utils/errorText';
 import type { AppSettingsService } from '../../auth/services/appSettingsService';
@@ -19,7 +19,8 @@ import { AbsenceCards } from './absenceCards';
 import { BookingsCard, timeTabSheets } from './bookingsCard';
 import { CalendarCard, SpecialDaysCard } from './calendarCard';
 import { todayKey } from './calendarDays';
-import type { TimeTabScreens, TimeView } from './timeTabData';
+import { workforceYearAccountPage } from '../../workforce/pages';
+import type { TimeTabScreens, TimeTabYearPageArgs, TimeView } from './timeTabData';
 import type { TimeExportScreens } from './timeTabExports';
 import { _TimeTabState, type TimeTabArgs, type TimeTabHandle } from './timeTabState';
 
@@ -48,29 +49,13 @@ export interface TimeTabProps {
   readonly readGeneration?: number;
 }
 
-/** A screen that is not part of this build yet. */
-function UnavailablePage({ title }: { title: string }) {
-  return (
-    <Page title={title}>
-      <Typography variant="body1">Noch nicht verfügbar.</Typography>
-    </Page>
-  );
-}
-
-function unavailable<T>(title: string) {
-  return () => pageRoute<T>(() => <UnavailablePage title={title} />);
-}
-
-/**
- * The screens the tab opens. The year account comes with the workforce pages; until then its entry
- * opens a page that says so.
- */
+/** The screens the tab opens; the year account is the workforce area's page. */
 export const timeTabScreens: TimeTabScreens = Object.freeze({
   bookingScreen: _createManualTimeEntryRoute,
   correctionScreen: _timeEntryCorrectionRoute,
   absenceForm: _createAttendanceRequestRoute,
   absenceDetail: _attendanceDetailRoute,
-  yearPage: unavailable<void>('Jahresübersicht'),
+  yearPage: (args: TimeTabYearPageArgs) => workforceYearAccountPage.route(args),
 });
 
 /** The background exports of the bookings and the private calendar link. */

@@ -100,7 +100,7 @@ function workdaysBetween(first: string, last: string): string[] {
 }
 
 /** Leave days taken in the year: approved vacation on working days, a half day counting a half. */
-function takenLeaveDays(state: SampleState, userId: string, companyId: string, year: number): number {
+export function takenLeaveDays(state: SampleState, userId: string, companyId: string, year: number): number {
   let days = 0;
   for (const absence of approvedAbsences(state, userId, companyId)) {
     if (absence.request_type !== 'vacation') continue;
@@ -112,7 +112,7 @@ function takenLeaveDays(state: SampleState, userId: string, companyId: string, y
   return days;
 }
 
-interface Month {
+export interface Month {
   readonly year: number;
   readonly month: number;
 }
@@ -123,7 +123,7 @@ const monthPrefix = ({ year, month }: Month) => `${year}-${two(month)}-`;
 const inMonth = (booking: BookedTime, period: Month) =>
   dayOf(booking.startedAt).startsWith(monthPrefix(period));
 
-function accountJson(
+export function accountJson(
   state: SampleState,
   userId: string,
   companyId: string,

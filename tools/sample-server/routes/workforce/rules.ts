@@ -11,6 +11,7 @@ import {
 } from '../../router';
 import type { SampleMembership, SampleState, SampleUser } from '../../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
+import { withRheinwerkRules } from './rulesSeed';
 
 /**
  * A company's working-time administration: the policy, shift profiles and the members' yearly shift
@@ -161,7 +162,7 @@ function seed(): WorkforceRulesState {
 }
 
 export function workforceRules(state: SampleState): WorkforceRulesState {
-  return state.area('workforceRules', seed);
+  return state.area('workforceRules', () => withRheinwerkRules(seed()));
 }
 
 /** The company's policy; a company that never saved one works under the defaults. */

@@ -1,0 +1,175 @@
+import Add from '@mui/icons-material/Add';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { pageRoute, useScreenState } from '../../../../app/host';
+import { useAppPlatform } from '../../../../app/host/contexts';
+import { ContentCard } from '../../../../core/widgets/contentCard';
+import { WorkforceExportButton, WorkforceYearPageFrame } from '../systemFrame/workforceYearPageFrame';
+import { adjustmentAmountText, adjustmentRowLabel, adjustmentTypes } from './adjustmentDraft';
+import {
+  _SystemWorkforceAdjustmentsPageState,
+  type AdjustmentEditor,
+  type AdjustmentsPageArgs,
+} from './adjustmentsPageState';
+
+function AdjustmentEditorDialog({ editor }: { editor: AdjustmentEditor }) {
+  // The editor holds the entry; the dialog only redraws on each change.
+  const [, redraw] = useState(0);
+  const change = (apply: () => void) => {
+    apply();
+    redraw((n) => n + 1);
+  };
+  return (
+    <>
+      <DialogTitle>Begründete Korrektur</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+          <TextField
+            select
+            label="Mitarbeiter"
+            value={editor.userId ?? ''}
+            onChange={(event) => change(() => editor.chooseMember(event.target.value))}
+            slotProps={{ htmlInput: { 'data-testid': 'workforce-adjustment-member' } }}
+          >
+            {editor.members.map((member) => (
+              <MenuItem key={member.userId} value={member.userId}>
+                {member.fullName}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            select
+            label="Korrekturart"
+            value={editor.adjustmentType}
+            onChange={(event) => change(() => editor.chooseType(event.target.value))}
+            slotProps={{ htmlInput: { 'data-testid': 'workforce-adjustment-type' } }}
+          >
+            {adjustmentTypes.map((type) => (
+              <MenuItem key={type.code} value={type.code}>
+                {type.editorLabel}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            label="Wirksam am (JJJJ-MM-TT)"
+            value={editor.dateText}
+            onChange={(event) => change(() => (editor.dateText = event.target.value))}
+            slotProps={{ htmlInput: { 'data-testid': 'workforce-adjustment-date', inputMode: 'numeric' } }}
+          />
+          <TextField
+            label="Wert mit Vorzeichen"
+            placeholder="z. B. 2,50 oder -1,00"
+            helperText="z. B. 2,50 oder -1,00"
+            value={editor.amountText}
+            onChange={(event) => change(() => (editor.amountText = event.target.value))}
+            slotProps={{ htmlInput: { 'data-testid': 'workforce-adjustment-amount', inputMode: 'decimal' } }}
+          />
+          <TextField
+            label="Begründung"
+            multiline
+            minRows={2}
+            maxRows={4}
+            value={editor.reasonText}
+            helperText={`${editor.reasonText.length}/500`}
+            onChange={(event) => change(() => (editor.reasonText = event.target.value))}
+            slotProps={{ htmlInput: { 'data-testid': 'workforce-adjustment-reason', maxLength: 500 } }}
+          />
+          {editor.error !== null && (
+            <Typography color="error" data-testid="workforce-adjustment-dialog-error">
+              {editor.error}
+            </Typography>
+          )}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => editor.cancel()}>Abbrechen</Button>
+        <Button
+          variant="contained"
+          data-testid="workforce-adjustment-submit"
+          onClick={() => change(() => editor.submit())}
+        >
+          Revisionssicher erfassen
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+const editorDialog = (editor: AdjustmentEditor) => <AdjustmentEditorDialog editor={editor} />;
+
+/** "Saldo- und Urlaubskorrekturen". */
+export function SystemWorkforceAdjustmentsPage(args: AdjustmentsPageArgs) {
+  const platform = useAppPlatform();
+  const withPlatform: AdjustmentsPageArgs = {
+    ...args,
+    clock: args.clock ?? platform.clock,
+    random: args.random ?? platform.random,
+    editorDialog: args.editorDialog ?? editorDialog,
+  };
+  const state = useScreenState(_SystemWorkforceAdjustmentsPageState, withPlatform);
+  return (
+    <WorkforceYearPageFrame
+      state={state}
+      title="Saldo- und Urlaubskorrekturen"
+      note="Audit-Einträge werden nicht geändert oder gelöscht."
+      failureTitle="Korrekturen konnten nicht geladen werden"
+      reloadText="Bitte Korrekturen erneut laden."
+      testId="workforce-adjustments"
+    >
+      {(data) => (
+        <>
+          <Box>
+            <Button
+              variant="contained"
+              startIcon={<Add />}
+              disabled={!state._canCreate(data)}
+              onClick={() => void state._create(data)}
+              data-testid="workforce-adjustments-create"
+            >
+              Begründete Korrektur erfassen
+            </Button>
+          </Box>
+          <WorkforceExportButton
+            state={state}
+            data={data}
+            label="Korrekturen als Excel exportieren"
+            testId="workforce-adjustments"
+          />
+          {data.adjustments.length === 0 ? (
+            <ContentCard
+              title="Keine Korrekturen"
+              subtitle="Für dieses Kalenderjahr gibt es noch keine Audit-Einträge."
+            />
+          ) : (
+            data.adjustments.map((adjustment, index) => (
+              <ContentCard
+                key={index}
+                title={adjustment.targetFullName}
+                subtitle={`${adjustment.effectiveDate} · ${adjustmentRowLabel(adjustment.adjustmentType)}`}
+                data-testid="workforce-adjustment-row"
+              >
+                <Typography variant="subtitle1">
+                  {adjustmentAmountText(adjustment.amount, adjustment.isBalanceHours)}
+                </Typography>
+                <Typography>{adjustment.reason}</Typography>
+                <Typography variant="body2">
+                  Erfasst von {adjustment.actorFullName} · {adjustment.createdAt}
+                </Typography>
+              </ContentCard>
+            ))
+          )}
+        </>
+      )}
+    </WorkforceYearPageFrame>
+  );
+}
+
+export const adjustmentsRoute = (args: AdjustmentsPageArgs) =>
+  pageRoute(() => <SystemWorkforceAdjustmentsPage {...args} />);

@@ -1,0 +1,127 @@
+import type { Route } from '../../../../app/host';
+import type { StillCurrent } from '../../../../app/host/pageKit';
+import type { WorkforceEntitlementSummary } from '../../domain/workforce';
+import { WorkforceEntitlementInput } from '../../domain/workforceInputs';
+import { inRange, pointDecimal, readDecimalField } from '../editorNumbers';
+
+export const entitlementInvalidText = 'Bitte gültige Stunden- und Urlaubswerte eingeben.';
+
+/** The three fields, as typed. */
+export interface EntitlementFields {
+  readonly weeklyTargetHours: string;
+  readonly dailyTargetHours: string;
+  readonly annualLeaveDays: string;
+}
+
+export type EntitlementField = keyof EntitlementFields;
+
+export const entitlementFieldLabels: readonly { readonly field: EntitlementField; readonly label: string }[] =
+  [
+    { field: 'weeklyTargetHours', label: 'Wochenstunden' },
+    { field: 'dailyTargetHours', label: 'Tägliche Sollstunden' },
+    { field: 'annualLeaveDays', label: 'Urlaubstage im Jahr' },
+  ];
+
+/**
+ * The values the editor sends, or none when one is out of its limits: weekly hours 0 to 168, daily
+ * hours 0 to 24, leave days 0 to 366. Each value is checked on its own; a daily target above the
+ * weekly one is the server's to judge.
+ */
+export function readEntitlementValues(fields: EntitlementFields): WorkforceEntitlementInput | null {
+  const weekly = readDecimalField(fields.weeklyTargetHours);
+  const daily = readDecimalField(fields.dailyTargetHours);
+  const leave = readDecimalField(fields.annualLeaveDays);
+  if (!inRange(weekly, 0, 168) || !inRange(daily, 0, 24) || !inRange(leave, 0, 366)) return null;
+  return new WorkforceEntitlementInput({
+    weeklyTargetHours: weekly,
+    dailyTargetHours: daily,
+    annualLeaveDays: leave,
+  });
+}
+
+/** The answer of the editor (the values) or of the reset confirmation (none), with its check. */
+export interface EntitlementAnswer {
+  readonly values: WorkforceEntitlementInput | null;
+  readonly isCurrent: StillCurrent;
+}
+
+/**
+ * The dialog of one member's yearly values: the editor, or with `reset` the confirmation that the
+ * company rule applies again. It answers once, while on top and while the change's check holds.
+ */
+export class EntitlementDialog {
+  fields: EntitlementFields;
+  error: string | null = null;
+  private answered = false;
+  disposed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly route: Route<EntitlementAnswer>,
+    readonly entitlement: WorkforceEntitlementSummary,
+    readonly reset: boolean,
+    private readonly isChangeCurrent: StillCurrent,
+    private readonly pageRoute: Route<unknown>,
+  ) {
+    this.fields = {
+      weeklyTargetHours: pointDecimal(entitlement.weeklyTargetHours),
+      dailyTargetHours: pointDecimal(entitlement.dailyTargetHours),
+      annualLeaveDays: pointDecimal(entitlement.annualLeaveDays),
+    };
+  }
+
+  get title(): string {
+    return this.reset ? 'Firmenregel verwenden?' : `${this.entitlement.fullName} · ${this.entitlement.year}`;
+  }
+
+  get resetText(): string {
+    return `Die individuellen Werte für ${this.entitlement.fullName} im Jahr ${this.entitlement.year} werden entfernt.`;
+  }
+
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private get canAnswer(): boolean {
+    return !this.answered && !this.disposed && this.route.isActive && this.route.isCurrent;
+  }
+
+  setField(field: EntitlementField, text: string): void {
+    if (this.disposed) return;
+    this.fields = { ...this.fields, [field]: text };
+    this.changed();
+  }
+
+  cancel(): void {
+    if (!this.canAnswer) return;
+    this.answered = true;
+    this.route.pop();
+  }
+
+  /** "Speichern", or "Zurücksetzen" of the confirmation. */
+  confirm(): void {
+    if (!this.canAnswer || !this.isChangeCurrent()) return;
+    let values: WorkforceEntitlementInput | null = null;
+    if (!this.reset) {
+      values = readEntitlementValues(this.fields);
+      if (values === null) {
+        this.error = entitlementInvalidText;
+        this.changed();
+        return;
+      }
+    }
+    const change = this.isChangeCurrent;
+    const page = this.pageRoute;
+    const dialog = this.route;
+    this.answered = true;
+    this.route.pop({
+      values,
+      isCurrent: () => change() && page.isActive && (page.isCurrent || dialog.isCurrent),
+    });
+  }
+}

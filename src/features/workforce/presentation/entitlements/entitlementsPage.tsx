@@ -1,0 +1,168 @@
+import Download from '@mui/icons-material/Download';
+import Edit from '@mui/icons-material/Edit';
+import Restore from '@mui/icons-material/Restore';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { pageRoute, useScreenState, type Route } from '../../../../app/host';
+import { useAppPlatform } from '../../../../app/host/contexts';
+import { ContentCard } from '../../../../core/widgets/contentCard';
+import { companyRoleLabel } from '../../../common/domain/companies';
+import { pointDecimal } from '../editorNumbers';
+import { WorkforceExportButton, WorkforceYearPageFrame } from '../systemFrame/workforceYearPageFrame';
+import { useModelChanges } from '../workforceViews';
+import { entitlementFieldLabels, type EntitlementDialog } from './entitlementEditor';
+import {
+  _SystemWorkforceEntitlementsPageState,
+  entitlementTexts,
+  type EntitlementsPageArgs,
+  type WorkforceEntitlementsPageData,
+} from './entitlementsPageState';
+
+export type { EntitlementsPageArgs } from './entitlementsPageState';
+
+function EntitlementDialogView({ dialog }: { dialog: EntitlementDialog }) {
+  useModelChanges(dialog);
+  return (
+    <>
+      <DialogTitle>{dialog.title}</DialogTitle>
+      <DialogContent>
+        {dialog.reset ? (
+          <DialogContentText>{dialog.resetText}</DialogContentText>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+            {entitlementFieldLabels.map(({ field, label }) => (
+              <TextField
+                key={field}
+                label={label}
+                value={dialog.fields[field]}
+                onChange={(event) => dialog.setField(field, event.target.value)}
+                slotProps={{
+                  htmlInput: { inputMode: 'decimal', 'data-testid': `workforce-entitlement-field-${field}` },
+                }}
+              />
+            ))}
+            {dialog.error !== null && <Typography color="error">{dialog.error}</Typography>}
+          </Box>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => dialog.cancel()}>Abbrechen</Button>
+        <Button
+          variant="contained"
+          data-testid="workforce-entitlement-confirm"
+          onClick={() => dialog.confirm()}
+        >
+          {dialog.reset ? 'Zurücksetzen' : 'Speichern'}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+const entitlementDialog = (dialog: EntitlementDialog) => <EntitlementDialogView dialog={dialog} />;
+
+function EntitlementCards({
+  state,
+  data,
+}: {
+  state: _SystemWorkforceEntitlementsPageState;
+  data: WorkforceEntitlementsPageData;
+}) {
+  if (data.entitlements.length === 0)
+    return (
+      <ContentCard title="Keine Firmenmitglieder">
+        <Typography>Für diese Firma sind keine aktiven Mitglieder sichtbar.</Typography>
+      </ContentCard>
+    );
+  const busy = state._isBusy;
+  return (
+    <>
+      {data.entitlements.map((entitlement) => (
+        <ContentCard
+          key={entitlement.userId}
+          title={entitlement.fullName}
+          subtitle={`${companyRoleLabel(entitlement.role)} · ${entitlement.isIndividual ? 'individuell' : 'Firmenregel'}`}
+          data-testid={`workforce-entitlement-${entitlement.userId}`}
+        >
+          <Typography>
+            {`${pointDecimal(entitlement.weeklyTargetHours)} Wochenstd. · ${pointDecimal(entitlement.dailyTargetHours)} Tagesstd.`}
+          </Typography>
+          <Typography>{`${pointDecimal(entitlement.annualLeaveDays)} Urlaubstage im Jahr`}</Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, pt: 1 }}>
+            <Button
+              variant="contained"
+              color="secondary"
+              startIcon={<Edit />}
+              disabled={busy}
+              onClick={() => void state._changeEntitlement(entitlement, data)}
+            >
+              Bearbeiten
+            </Button>
+            {entitlement.isIndividual && (
+              <Button
+                variant="outlined"
+                startIcon={<Restore />}
+                disabled={busy}
+                onClick={() => void state._changeEntitlement(entitlement, data, true)}
+              >
+                Firmenregel
+              </Button>
+            )}
+          </Box>
+        </ContentCard>
+      ))}
+    </>
+  );
+}
+
+const exportLabel = 'Jahresansprüche als Excel exportieren';
+
+/** "Mitarbeiter-Jahresansprüche": the members' yearly values, individual or the company's. */
+export function SystemWorkforceEntitlementsPage(args: EntitlementsPageArgs) {
+  const platform = useAppPlatform();
+  const withPlatform: EntitlementsPageArgs = {
+    ...args,
+    clock: args.clock ?? platform.clock,
+    entitlementDialog: args.entitlementDialog ?? entitlementDialog,
+  };
+  const state = useScreenState(_SystemWorkforceEntitlementsPageState, withPlatform);
+  const data = state._pageData;
+  const exportButton =
+    data !== null ? (
+      <WorkforceExportButton state={state} data={data} label={exportLabel} testId="workforce-entitlements" />
+    ) : (
+      <Box>
+        <Button
+          variant="outlined"
+          startIcon={<Download />}
+          disabled
+          data-testid="workforce-entitlements-export"
+        >
+          {exportLabel}
+        </Button>
+      </Box>
+    );
+  return (
+    <WorkforceYearPageFrame
+      state={state}
+      title="Mitarbeiter-Jahresansprüche"
+      note="Ohne individuellen Eintrag gelten automatisch die Firmenwerte."
+      failureTitle="Jahresansprüche konnten nicht geladen werden"
+      reloadText={entitlementTexts.contextChanged}
+      testId="workforce-entitlements"
+      underYearCard={exportButton}
+    >
+      {(shown) => <EntitlementCards state={state} data={shown} />}
+    </WorkforceYearPageFrame>
+  );
+}
+
+export function workforceEntitlementsRoute(args: EntitlementsPageArgs): Route<void> {
+  return pageRoute<void>(() => <SystemWorkforceEntitlementsPage {...args} />);
+}

@@ -1,0 +1,229 @@
+import type { Route } from '../../../../app/host';
+import type { StillCurrent } from '../../../../app/host/pageKit';
+import { parseIsoDate } from '../../../../core/reading/iso8601';
+import type { IndustryTemplateSummary } from '../../../masterData/domain/masterData';
+import type { WorkforcePolicySummary } from '../../domain/workforce';
+import { WorkforcePolicyInput } from '../../domain/workforceInputs';
+import { inRange, pointDecimal, readDecimalField, readWholeField } from '../editorNumbers';
+import { workforceFirstYear, workforceLastYear } from '../systemFrame/workforceYearPageState';
+
+/** The editor's one refusal: any value out of its range, or the maximum below what it must cover. */
+export const policyEditorInvalidText = 'Bitte gültige und zueinander passende Regelwerte eingeben.';
+
+export const policyModes = [
+  { code: 'warning', label: 'Warnung' },
+  { code: 'blocking', label: 'Blockierung' },
+] as const;
+
+/** The seven number fields, as typed. */
+export interface PolicyEditorFields {
+  readonly weeklyTargetHours: string;
+  readonly dailyTargetHours: string;
+  readonly breakAfterHours: string;
+  readonly breakMinutes: string;
+  readonly minimumRestHours: string;
+  readonly maximumDailyHours: string;
+  readonly annualLeaveDays: string;
+}
+
+export type PolicyField = keyof PolicyEditorFields;
+
+/** The fields in the editor's order, with their labels. */
+export const policyFieldLabels: readonly { readonly field: PolicyField; readonly label: string }[] = [
+  { field: 'weeklyTargetHours', label: 'Wochenstunden' },
+  { field: 'dailyTargetHours', label: 'Tägliche Sollstunden' },
+  { field: 'breakAfterHours', label: 'Pause ab Stunden' },
+  { field: 'breakMinutes', label: 'Pausenminuten' },
+  { field: 'minimumRestHours', label: 'Mindestruhezeit' },
+  { field: 'maximumDailyHours', label: 'Maximale Tagesstunden' },
+  { field: 'annualLeaveDays', label: 'Urlaubstage pro Jahr' },
+];
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A calendar date as year-month-day, the year padded to four digits. */
+export function dateText(year: number, month: number, day: number): string {
+  return `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`;
+}
+
+const firstDay = dateText(workforceFirstYear, 1, 1);
+const lastDay = dateText(workforceLastYear, 12, 31);
+
+/**
+ * The activation date the editor starts with: the stored date, or 2000-01-01 when it is none. A
+ * stored date outside what the picker offers (2000 to 2100) starts at the nearest day it offers.
+ */
+export function editorStartDate(stored: string): string {
+  const date = parseIsoDate(stored);
+  if (date === null) return firstDay;
+  const text = dateText(date.year, date.month, date.day);
+  return text < firstDay ? firstDay : text > lastDay ? lastDay : text;
+}
+
+/** A stored mode the drop-down does not offer starts at its default, "Warnung". */
+export function editorStartMode(stored: string): string {
+  return stored === 'blocking' ? 'blocking' : 'warning';
+}
+
+export function policyEditorFields(policy: WorkforcePolicySummary): PolicyEditorFields {
+  return {
+    weeklyTargetHours: pointDecimal(policy.weeklyTargetHours),
+    dailyTargetHours: pointDecimal(policy.dailyTargetHours),
+    breakAfterHours: pointDecimal(policy.breakAfterHours),
+    breakMinutes: String(policy.breakMinutes),
+    minimumRestHours: pointDecimal(policy.minimumRestHours),
+    maximumDailyHours: pointDecimal(policy.maximumDailyHours),
+    annualLeaveDays: pointDecimal(policy.annualLeaveDays),
+  };
+}
+
+/**
+ * The policy the editor's values make, or none when one is out of range: the hours and days as
+ * decimals, the break minutes as a whole number, and the daily maximum from the daily target to 24
+ * and not below the hours after which the break is due.
+ */
+export function readPolicyDraft(
+  fields: PolicyEditorFields,
+  choices: {
+    readonly effectiveFrom: string;
+    readonly enforcementMode: string;
+    readonly industryTemplate: string;
+  },
+): WorkforcePolicyInput | null {
+  const weekly = readDecimalField(fields.weeklyTargetHours);
+  const daily = readDecimalField(fields.dailyTargetHours);
+  const breakAfter = readDecimalField(fields.breakAfterHours);
+  const breakMinutes = readWholeField(fields.breakMinutes);
+  const rest = readDecimalField(fields.minimumRestHours);
+  const maximum = readDecimalField(fields.maximumDailyHours);
+  const leave = readDecimalField(fields.annualLeaveDays);
+  const valid =
+    inRange(weekly, 0, 168) &&
+    inRange(daily, 0, 24) &&
+    inRange(breakAfter, 0, 24) &&
+    inRange(breakMinutes, 0, 480) &&
+    inRange(rest, 0, 24) &&
+    inRange(maximum, daily, 24) &&
+    maximum >= breakAfter &&
+    inRange(leave, 0, 366);
+  if (!valid) return null;
+  return new WorkforcePolicyInput({
+    weeklyTargetHours: weekly,
+    dailyTargetHours: daily,
+    breakAfterHours: breakAfter,
+    breakMinutes,
+    minimumRestHours: rest,
+    maximumDailyHours: maximum,
+    annualLeaveDays: leave,
+    effectiveFrom: choices.effectiveFrom,
+    enforcementMode: choices.enforcementMode,
+    industryTemplate: choices.industryTemplate,
+  });
+}
+
+/** The editor's answer: the draft and the save's check, taken when "Speichern" was tapped. */
+export interface PolicyEditorAnswer {
+  readonly draft: WorkforcePolicyInput;
+  readonly isCurrent: StillCurrent;
+}
+
+/** Opens the date picker over the editor; resolves with the picked day, or none. */
+export type PolicyDatePicker = (initial: string, first: string, last: string) => Promise<string | undefined>;
+
+/**
+ * "Arbeitszeitregeln bearbeiten": the seven values, the activation date, the mode and the template.
+ * It answers once, and only while its dialog is on top and the edit's check holds; a refused entry
+ * keeps the dialog open with what was typed.
+ */
+export class WorkforcePolicyEditor {
+  fields: PolicyEditorFields;
+  effectiveFrom: string;
+  enforcementMode: string;
+  industryTemplate: string;
+  error: string | null = null;
+  private answered = false;
+  private picking = false;
+  /** The dialog went away. */
+  disposed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly route: Route<PolicyEditorAnswer>,
+    policy: WorkforcePolicySummary,
+    /** The catalog's templates, offered after "Keine". */
+    readonly templates: readonly IndustryTemplateSummary[],
+    /** The edit's check (the page current, the page's route active). */
+    private readonly isEditCurrent: StillCurrent,
+    /** The page's route: the save's check asks it to stay active. */
+    private readonly pageRoute: Route<unknown>,
+  ) {
+    this.fields = policyEditorFields(policy);
+    this.effectiveFrom = editorStartDate(policy.effectiveFrom);
+    this.enforcementMode = editorStartMode(policy.enforcementMode);
+    this.industryTemplate = policy.industryTemplate;
+  }
+
+  /** The view redraws on every change. */
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get canAnswer(): boolean {
+    return !this.answered && !this.disposed && this.route.isActive && this.route.isCurrent;
+  }
+
+  setField(field: PolicyField, text: string): void {
+    if (this.disposed) return;
+    this.fields = { ...this.fields, [field]: text };
+    this.changed();
+  }
+
+  /** A drop-down choice; an empty one counts as the default. */
+  choose(which: 'mode' | 'template', value: string): void {
+    if (!this.canAnswer || !this.isEditCurrent()) return;
+    if (which === 'mode') this.enforcementMode = value === '' ? 'warning' : value;
+    else this.industryTemplate = value === '' ? 'none' : value;
+    this.changed();
+  }
+
+  async pickDate(picker: PolicyDatePicker): Promise<void> {
+    if (!this.canAnswer || !this.isEditCurrent() || this.picking) return;
+    this.picking = true;
+    try {
+      const picked = await picker(this.effectiveFrom, firstDay, lastDay);
+      if (picked !== undefined && this.canAnswer && this.isEditCurrent()) {
+        this.effectiveFrom = picked;
+        this.changed();
+      }
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  cancel(): void {
+    if (!this.canAnswer) return;
+    this.answered = true;
+    this.route.pop();
+  }
+
+  save(): void {
+    if (!this.canAnswer || !this.isEditCurrent()) return;
+    const draft = readPolicyDraft(this.fields, this);
+    if (draft === null) {
+      this.error = policyEditorInvalidText;
+      this.changed();
+      return;
+    }
+    const edit = this.isEditCurrent;
+    const page = this.pageRoute;
+    const dialog = this.route;
+    const isCurrent = () => edit() && page.isActive && (page.isCurrent || dialog.isCurrent);
+    this.answered = true;
+    this.route.pop({ draft, isCurrent });
+  }
+}

@@ -1,0 +1,189 @@
+// @vitest-environment jsdom
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { pageTest } from '../../../../app/testing/pageTest';
+import { until, watchCalls } from '../../../auth/presentation/testing/authControllerHarness';
+import { workforcePolicyRoute } from './workforcePolicyPage';
+
+const page = pageTest();
+
+const policyJson = (fields: Record<string, unknown> = {}) => ({
+  company_id: 'c-1',
+  weekly_target_hours: 40,
+  daily_target_hours: 8,
+  break_after_hours: 6,
+  break_minutes: 30,
+  minimum_rest_hours: 11,
+  maximum_daily_hours: 10,
+  annual_leave_days: 30,
+  effective_from: '2026-03-01',
+  enforcement_mode: 'blocking',
+  industry_template: 'construction',
+  ...fields,
+});
+
+const catalogJson = [
+  {
+    code: 'industry',
+    name: 'Industrie',
+    workplace_fields: ['Halle'],
+    report_fields: ['Auftrag'],
+    time_context_fields: ['Kostenstelle'],
+  },
+  {
+    code: 'construction',
+    name: 'Bau und Montage',
+    workplace_fields: ['Baustelle', 'Abschnitt'],
+    report_fields: ['Wetter'],
+    time_context_fields: ['Projekt', 'Tätigkeit'],
+  },
+];
+
+const policy = 'GET /api/v1/workforce-policies/c-1';
+const catalog = 'GET /api/v1/workforce-policies/templates/catalog';
+const save = 'PUT /api/v1/workforce-policies/c-1';
+
+function open(companyId = 'c-1') {
+  page.mount(workforcePolicyRoute({ controller: page.h.controller, companyId, isCallerCurrent: () => true }));
+}
+
+async function openEditor() {
+  await userEvent.click(await screen.findByTestId('workforce-policy-edit'));
+  return screen.findByRole('dialog');
+}
+
+async function typeInto(dialog: HTMLElement, label: string, text: string) {
+  const field = within(dialog).getByLabelText(label);
+  await userEvent.clear(field);
+  await userEvent.type(field, text);
+}
+
+describe('the working-time policy page', () => {
+  it('shows the rules with the template and its fields', async () => {
+    page.h.route({ [policy]: { json: policyJson() }, [catalog]: { json: catalogJson } });
+    open();
+    const card = await screen.findByTestId('workforce-policy-rules');
+    within(card).getByText('Prüfregeln aktiv ab 2026-03-01 · Blockierung');
+    within(card).getByText('40.00 Wochenstd. · 8.00 Tagesstd.');
+    within(card).getByText('Pause ab 6.00 h / 30 Min. · Ruhezeit 11.00 h');
+    within(card).getByText('Tagesmaximum 10.00 h · 30.00 Urlaubstage');
+    within(card).getByText('Vorlage: Bau und Montage');
+    within(card).getByText('Standorte: Baustelle, Abschnitt');
+    within(card).getByText('Zeitkontext: Projekt, Tätigkeit');
+  });
+
+  it('shows "Keine" without field lines and "Warnung" for any mode but blocking', async () => {
+    page.h.route({
+      [policy]: { json: policyJson({ industry_template: 'none', enforcement_mode: 'strict' }) },
+      [catalog]: { json: catalogJson },
+    });
+    open();
+    const card = await screen.findByTestId('workforce-policy-rules');
+    within(card).getByText('Prüfregeln aktiv ab 2026-03-01 · Warnung');
+    within(card).getByText('Vorlage: Keine');
+    expect(within(card).queryByText(/Standorte/)).toBeNull();
+  });
+
+  it.each([
+    ['without a company', '  ', 'Keine aktive Firma ausgewählt.', false],
+    ['when the catalog fails', 'c-1', 'Branchenvorlagen konnten nicht geladen werden.', true],
+  ])('shows the failure card %s', async (_, companyId, text, policyRead) => {
+    page.h.route({ [policy]: { json: policyJson() }, [catalog]: { status: 500, json: {} } });
+    open(companyId);
+    const card = await screen.findByTestId('workforce-policy-failure');
+    within(card).getByText('Arbeitszeitregeln konnten nicht geladen werden');
+    within(card).getByText(text);
+    expect(page.h.requests(policy).length > 0).toBe(policyRead);
+    expect(screen.getByTestId('workforce-policy-export')).toHaveProperty('disabled', true);
+  });
+
+  it('refuses a value out of range in the dialog, then saves and shows the saved rules', async () => {
+    page.h.route({
+      [policy]: { json: policyJson() },
+      [catalog]: { json: catalogJson },
+      [save]: { json: policyJson({ weekly_target_hours: 38.5 }) },
+    });
+    open();
+    const dialog = await openEditor();
+    const reads = page.h.requests(policy).length;
+    expect(screen.getByTestId('workforce-policy-edit').textContent).toBe('Speichert...');
+    await typeInto(dialog, 'Wochenstunden', '200');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
+    within(dialog).getByText('Bitte gültige und zueinander passende Regelwerte eingeben.');
+    expect(page.h.requests(save)).toHaveLength(0);
+    await typeInto(dialog, 'Wochenstunden', '38,5');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
+    await screen.findByText('Arbeitszeitregeln wurden gespeichert.');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    screen.getByText('38.50 Wochenstd. · 8.00 Tagesstd.');
+    expect(page.h.requests(save).map((r) => r.json)).toEqual([
+      {
+        weekly_target_hours: 38.5,
+        daily_target_hours: 8,
+        break_after_hours: 6,
+        break_minutes: 30,
+        minimum_rest_hours: 11,
+        maximum_daily_hours: 10,
+        annual_leave_days: 30,
+        effective_from: '2026-03-01',
+        enforcement_mode: 'blocking',
+        industry_template: 'construction',
+      },
+    ]);
+    expect(page.h.requests(policy)).toHaveLength(reads);
+    expect(screen.getByTestId('workforce-policy-edit').textContent).toBe('Regeln bearbeiten');
+  });
+
+  it('changes nothing when a save answers after a logout', async () => {
+    const held = page.h.hold();
+    page.h.route({
+      [policy]: { json: policyJson() },
+      [catalog]: { json: catalogJson },
+      [save]: held.handler,
+    });
+    open();
+    const saves = watchCalls(page.h.controller, 'updateWorkforcePolicy');
+    const dialog = await openEditor();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
+    await until(() => held.arrived === 1, 'the save');
+    await act(() => page.h.controller.logout());
+    held.release({ json: policyJson({ weekly_target_hours: 20 }) });
+    await act(() => saves.settled());
+    expect(screen.queryByText('Arbeitszeitregeln wurden gespeichert.')).toBeNull();
+    expect(screen.queryByText(/20.00 Wochenstd/)).toBeNull();
+    within(screen.getByTestId('workforce-policy-failure')).getByText('Bitte Arbeitszeitregeln erneut laden.');
+  });
+
+  it('keeps the dialog and sends nothing when the sign-in changed while it was open', async () => {
+    page.h.route({ [policy]: { json: policyJson() }, [catalog]: { json: catalogJson } });
+    open();
+    const dialog = await openEditor();
+    await act(() => page.h.controller.logout());
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Abbrechen' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(page.h.requests(save)).toHaveLength(0);
+  });
+
+  it('stops the year at 2100 and clears the notice with a year change', async () => {
+    page.h.route({
+      [policy]: { json: policyJson() },
+      [catalog]: { json: catalogJson },
+      [save]: { json: policyJson() },
+    });
+    open();
+    const dialog = await openEditor();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
+    await screen.findByText('Arbeitszeitregeln wurden gespeichert.');
+    await userEvent.click(screen.getByTestId('workforce-policy-year-forward'));
+    expect(screen.queryByText('Arbeitszeitregeln wurden gespeichert.')).toBeNull();
+    screen.getByText('40.00 Wochenstd. · 8.00 Tagesstd.');
+    const forward = screen.getByTestId('workforce-policy-year-forward');
+    for (let year = Number(screen.getByTestId('workforce-policy-year').textContent); year < 2100; year++) {
+      await userEvent.click(forward);
+    }
+    expect(screen.getByTestId('workforce-policy-year').textContent).toBe('2100');
+    expect(forward).toHaveProperty('disabled', true);
+  });
+});

@@ -1,0 +1,259 @@
+import Add from '@mui/icons-material/Add';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import Edit from '@mui/icons-material/Edit';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { dialogRoute, pageRoute, useRootNavigator, useScreenState, type Route } from '../../../../app/host';
+import { useAppPlatform } from '../../../../app/host/contexts';
+import { ContentCard } from '../../../../core/widgets/contentCard';
+import { companyRoleLabel } from '../../../common/domain/companies';
+import { GermanTimePickerDialog, type ClockTime } from '../../../common/presentation/dateTime/germanPickers';
+import { WorkforceExportButton, WorkforceYearPageFrame } from '../systemFrame/workforceYearPageFrame';
+import { useModelChanges } from '../workforceViews';
+import type { WorkforceShiftPageData } from './shiftPageData';
+import {
+  _apiTime,
+  ShiftProfileEditor,
+  type ShiftProfileDeletion,
+  type ShiftTimePicker,
+} from './shiftProfileEditor';
+import {
+  _SystemWorkforceShiftsPageState,
+  shiftPageTexts,
+  type WorkforceShiftsPageArgs,
+} from './workforceShiftsPageState';
+
+export type { WorkforceShiftsPageArgs } from './workforceShiftsPageState';
+
+function EditorDialog({ editor }: { editor: ShiftProfileEditor }) {
+  useModelChanges(editor);
+  const navigator = useRootNavigator();
+  const picker: ShiftTimePicker = (initial) =>
+    navigator.push(
+      dialogRoute<ClockTime>((route) => <GermanTimePickerDialog route={route} initial={initial} />),
+    );
+  return (
+    <>
+      <DialogTitle>{editor.title}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: 1 }}>
+          <TextField
+            label="Name"
+            value={editor.name}
+            onChange={(event) => editor.setName(event.target.value)}
+            slotProps={{ htmlInput: { maxLength: 100, 'data-testid': 'workforce-shift-name' } }}
+          />
+          <ListItemButton
+            data-testid="workforce-shift-earliest"
+            onClick={() => void editor.pickTime(true, picker)}
+          >
+            <ListItemText primary="Frühester Buchungsbeginn" />
+            <Typography>{_apiTime(editor.earliest)}</Typography>
+          </ListItemButton>
+          <ListItemButton
+            data-testid="workforce-shift-latest"
+            onClick={() => void editor.pickTime(false, picker)}
+          >
+            <ListItemText primary="Spätester Buchungsbeginn" />
+            <Typography>{_apiTime(editor.latest)}</Typography>
+          </ListItemButton>
+          {editor.crossesMidnight && <Typography>Das Buchungsfenster läuft über Mitternacht.</Typography>}
+          {editor.error !== null && <Typography color="error">{editor.error}</Typography>}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => editor.cancel()}>Abbrechen</Button>
+        <Button variant="contained" data-testid="workforce-shift-save" onClick={() => editor.save()}>
+          Speichern
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function DeletionDialog({ deletion }: { deletion: ShiftProfileDeletion }) {
+  return (
+    <>
+      <DialogTitle>Schichtprofil löschen?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{deletion.text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => deletion.cancel()}>Abbrechen</Button>
+        <Button variant="contained" onClick={() => deletion.confirm()}>
+          Löschen
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+const profileDialog = (dialog: ShiftProfileEditor | ShiftProfileDeletion) =>
+  dialog instanceof ShiftProfileEditor ? (
+    <EditorDialog editor={dialog} />
+  ) : (
+    <DeletionDialog deletion={dialog} />
+  );
+
+function DataContent({
+  state,
+  data,
+}: {
+  state: _SystemWorkforceShiftsPageState;
+  data: WorkforceShiftPageData;
+}) {
+  const busy = state._isBusy;
+  const count = data.profiles.length;
+  return (
+    <>
+      <WorkforceExportButton
+        state={state}
+        data={data}
+        label="Schichtplan als Excel exportieren"
+        testId="workforce-shifts"
+      />
+      <ContentCard
+        title="Profile"
+        subtitle={count === 0 ? 'Noch keine Schichtprofile angelegt.' : `${count} Profil(e)`}
+        data-testid="workforce-shift-profiles"
+      >
+        {count === 0 ? (
+          <Typography>Lege über „Profil“ das erste Buchungsfenster an.</Typography>
+        ) : (
+          data.profiles.map((profile) => (
+            <ListItem
+              key={profile.id}
+              disableGutters
+              data-testid={`workforce-shift-profile-${profile.id}`}
+              secondaryAction={
+                <>
+                  <Tooltip title="Bearbeiten">
+                    <span>
+                      <IconButton
+                        aria-label="Bearbeiten"
+                        disabled={busy}
+                        onClick={() => void state._changeProfile(profile, data)}
+                      >
+                        <Edit />
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                  <Tooltip title="Löschen">
+                    <span>
+                      <IconButton
+                        aria-label="Löschen"
+                        disabled={busy}
+                        onClick={() => void state._changeProfile(profile, data, true)}
+                      >
+                        <DeleteOutline />
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                </>
+              }
+            >
+              <ListItemText
+                primary={profile.name}
+                secondary={`${profile.windowLabel}${profile.crossesMidnight ? ' · über Mitternacht' : ''}`}
+              />
+            </ListItem>
+          ))
+        )}
+      </ContentCard>
+      <ContentCard
+        title="Mitarbeiter-Zuordnung"
+        subtitle={`Schichtprofil für ${state._selectedYear}`}
+        data-testid="workforce-shift-assignments"
+      >
+        {data.assignments.length === 0 ? (
+          <Typography>Keine aktiven Firmenmitglieder sichtbar.</Typography>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            {data.assignments.map((assignment) => (
+              <TextField
+                key={assignment.userId}
+                select
+                label={assignment.fullName}
+                helperText={companyRoleLabel(assignment.role)}
+                value={assignment.shiftProfile?.id ?? ''}
+                disabled={busy}
+                onChange={(event) => void state._assign(assignment, event.target.value, data)}
+                slotProps={{
+                  select: {
+                    displayEmpty: true,
+                    SelectDisplayProps: {
+                      'data-testid': `workforce-shift-assign-${assignment.userId}`,
+                    } as object,
+                  },
+                  inputLabel: { shrink: true },
+                }}
+              >
+                <MenuItem value="">Keine Zuordnung</MenuItem>
+                {data.profiles.map((profile) => (
+                  <MenuItem key={profile.id} value={profile.id}>
+                    {`${profile.name} · ${profile.earliestStartLabel}–${profile.latestStartLabel}`}
+                  </MenuItem>
+                ))}
+              </TextField>
+            ))}
+          </Box>
+        )}
+      </ContentCard>
+    </>
+  );
+}
+
+/** "Schichtprofile": the company's booking windows and their yearly assignment. */
+export function WorkforceShiftsPage(args: WorkforceShiftsPageArgs) {
+  const platform = useAppPlatform();
+  const withPlatform: WorkforceShiftsPageArgs = {
+    ...args,
+    clock: args.clock ?? platform.clock,
+    profileDialog: args.profileDialog ?? profileDialog,
+  };
+  const state = useScreenState(_SystemWorkforceShiftsPageState, withPlatform);
+  return (
+    <>
+      <WorkforceYearPageFrame
+        state={state}
+        title="Schichtprofile"
+        note="Buchungsfenster gelten in Europe/Berlin; Fenster dürfen über Mitternacht laufen."
+        failureTitle="Schichtprofile konnten nicht geladen werden"
+        reloadText={shiftPageTexts.reloadHint}
+        testId="workforce-shifts"
+      >
+        {(data) => <DataContent state={state} data={data} />}
+      </WorkforceYearPageFrame>
+      {state._hasCompany && (
+        <Fab
+          variant="extended"
+          color="primary"
+          disabled={state._saving || state._exporting}
+          data-testid="workforce-shift-new"
+          onClick={() => void state._newProfile()}
+          sx={{ position: 'fixed', right: 24, bottom: 24 }}
+        >
+          <Add sx={{ mr: 1 }} />
+          Profil
+        </Fab>
+      )}
+    </>
+  );
+}
+
+export function workforceShiftsRoute(args: WorkforceShiftsPageArgs): Route<void> {
+  return pageRoute<void>(() => <WorkforceShiftsPage {...args} />);
+}
