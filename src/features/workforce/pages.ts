@@ -7,6 +7,9 @@ import EventNote from '@mui/icons-material/EventNote';
 import Rule from '@mui/icons-material/Rule';
 import Schedule from '@mui/icons-material/Schedule';
 import { areaScreens, systemEntry, type SystemEntryPageArgs } from '../../app/pages/pageRows';
+import EventBusy from '@mui/icons-material/EventBusy';
+import LockClock from '@mui/icons-material/LockClock';
+import MoreTime from '@mui/icons-material/MoreTime';
 import { companyRoleRanks } from '../common/domain/companies';
 import type { WorkforceYearAccountPageArgs } from './presentation/yearAccount/workforceYearAccountPageState';
 
@@ -49,6 +52,28 @@ export const workforceYearAccountPage = workforceScreens.page<WorkforceYearAccou
 
 const managers = { minimumRank: companyRoleRanks.manager };
 
+/** "Zeitüberträge": the carry rule and the members' opening balances, previewed and confirmed. */
+export const workforceCarryPage = workforceScreens.page({
+  key: 'workforceCarry',
+  title: 'Zeitüberträge',
+  view: (screens) => screens.CarryFromSystem,
+});
+
+/** "Urlaubsüberträge": a member's remaining leave carried into the target year. */
+export const workforceLeaveTransferPage = workforceScreens.page({
+  key: 'workforceLeaveTransfer',
+  title: 'Urlaubsüberträge',
+  view: (screens) => screens.LeaveTransferFromSystem,
+});
+
+/** "Monatssperren": months locked and reopened with a reason. */
+export const workforcePeriodsPage = workforceScreens.page({
+  key: 'workforcePeriods',
+  title: 'Monatssperren',
+  view: (screens) => screens.PeriodsFromSystem,
+});
+
+// Each entry takes the place the System tab's menu holds under the same key; the order is the menu's.
 export const workforcePageRows = [
   workforcePolicyPage,
   workforceShiftsPage,
@@ -75,6 +100,39 @@ export const workforcePageRows = [
     icon: Schedule,
     rule: managers,
     page: workforceShiftsPage,
+  }),
+  workforceCarryPage,
+  workforceLeaveTransferPage,
+  workforcePeriodsPage,
+  systemEntry({
+    key: 'system-entry-workforcePeriods',
+    section: 'administration',
+    order: 10,
+    title: 'Monatssperren',
+    subtitle: 'Monat prüfen, sperren und begründet wieder öffnen.',
+    icon: LockClock,
+    rule: { minimumRank: companyRoleRanks.admin },
+    page: workforcePeriodsPage,
+  }),
+  systemEntry({
+    key: 'system-entry-workforceLeaveTransfer',
+    section: 'administration',
+    order: 20,
+    title: 'Urlaubsüberträge',
+    subtitle: 'Vorjahresrest prüfen und ausdrücklich übernehmen.',
+    icon: EventBusy,
+    rule: { minimumRank: companyRoleRanks.admin },
+    page: workforceLeaveTransferPage,
+  }),
+  systemEntry({
+    key: 'system-entry-workforceCarry',
+    section: 'administration',
+    order: 30,
+    title: 'Zeitüberträge',
+    subtitle: 'Firmenregel, geprüfte Anfangssalden und Vorschau.',
+    icon: MoreTime,
+    rule: { minimumRank: companyRoleRanks.admin },
+    page: workforceCarryPage,
   }),
   systemEntry({
     key: 'system-entry-workforceAdjustments',

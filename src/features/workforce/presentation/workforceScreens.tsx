@@ -4,6 +4,9 @@ import { SystemWorkforceAdjustmentsPage } from './adjustments/adjustmentsPage';
 import { SystemWorkforceEntitlementsPage } from './entitlements/entitlementsPage';
 import { WorkforcePolicyPage } from './policy/workforcePolicyPage';
 import { WorkforceShiftsPage } from './shifts/workforceShiftsPage';
+import { WorkforceCarryPage } from './carry/carryPage';
+import { WorkforceLeaveTransferPage } from './leaveTransfer/leaveTransferPage';
+import { WorkforcePeriodPage } from './periods/periodPage';
 import { workforceSystemArgs } from './systemFrame/workforceSystemArgs';
 import { WorkforceYearAccountPage } from './yearAccount/workforceYearAccountPage';
 
@@ -28,4 +31,19 @@ export function AdjustmentsFromSystem(args: SystemEntryPageArgs) {
 /** "Mitarbeiter-Jahresansprüche" for the company the System tab shows. */
 export function EntitlementsFromSystem(args: SystemEntryPageArgs) {
   return <SystemWorkforceEntitlementsPage {...workforceSystemArgs(args)} />;
+}
+
+/** "Zeitüberträge" for the company the System tab shows. */
+export function CarryFromSystem(args: SystemEntryPageArgs) {
+  return <WorkforceCarryPage {...workforceSystemArgs(args)} />;
+}
+
+/** "Urlaubsüberträge" for the company the System tab shows. */
+export function LeaveTransferFromSystem(args: SystemEntryPageArgs) {
+  return <WorkforceLeaveTransferPage {...workforceSystemArgs(args)} />;
+}
+
+/** "Monatssperren" for the company the System tab shows. */
+export function PeriodsFromSystem(args: SystemEntryPageArgs) {
+  return <WorkforcePeriodPage {...workforceSystemArgs(args)} />;
 }
