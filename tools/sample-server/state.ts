@@ -20,6 +20,7 @@ import type { WorkforceTransferState } from './routes/workforce/transfers';
 import type { ProjectFileState } from './routes/projectFiles';
 import type { PushState } from './routes/push';
 import type { AppUpdatesState } from './routes/appUpdates';
+import type { DecisionState } from './routes/decisions';
 
 export interface SampleUser {
   id: string;
@@ -78,6 +79,7 @@ export interface SampleAreaStates {
   projectFiles: ProjectFileState;
   push: PushState;
   appUpdates: AppUpdatesState;
+  decisions: DecisionState;
 }
 
 /** Everything the sample server holds, in memory; each start begins from the same seed. */

@@ -35,7 +35,11 @@ async function resolveServerDecisionHint(
     throw new AuthException(mismatchText);
   }
   const reply = await this._exchange({
-    ...routeRequest(decisionRoute, { path: { eventId }, query: { company_id: companyId }, token: accessToken }),
+    ...routeRequest(decisionRoute, {
+      path: { eventId },
+      query: { company_id: companyId },
+      token: accessToken,
+    }),
     followRedirects: false,
   });
   if (reply.status === 404) return null;

@@ -3,7 +3,11 @@ import { AuthException } from '../../../core/errors/errors';
 import { flushMicrotasks } from '../../../platform/testing/fakeClock';
 import { ControllerHarness, userJson } from '../../auth/presentation/testing/authControllerHarness';
 import type { PushConsentGatewayPort } from '../../auth/services/pushConsent';
-import { type ServerDecisionHint, ServerDecisionInboxBatch, ServerDecisionLink } from '../domain/serverDecisions';
+import {
+  type ServerDecisionHint,
+  ServerDecisionInboxBatch,
+  ServerDecisionLink,
+} from '../domain/serverDecisions';
 import { receiverLimits, ServerDecisionReceiver } from './serverDecisionReceiver';
 
 let server: ApiTestServer;
@@ -101,7 +105,9 @@ describe('the hint guard', () => {
     const guard = h.controller.createServerHintGuard(o);
     change(o);
     let called = 0;
-    const result = await guard.resolve(company, keyOf(h), userJson.id, 'hint', () => Promise.resolve(++called));
+    const result = await guard.resolve(company, keyOf(h), userJson.id, 'hint', () =>
+      Promise.resolve(++called),
+    );
     expect([result, called]).toEqual([null, 0]);
   });
 
@@ -158,7 +164,8 @@ describe('the hint guard', () => {
 
 /** A receiver over a resolver the test answers, admitted while `admitted` holds. */
 function bareReceiver(admitted = { value: true }) {
-  const calls: Array<{ eventId: string; answer: ReturnType<typeof deferred<ServerDecisionLink | null>> }> = [];
+  const calls: Array<{ eventId: string; answer: ReturnType<typeof deferred<ServerDecisionLink | null>> }> =
+    [];
   const handed: ServerDecisionLink[] = [];
   let closed = 0;
   const receiver = new ServerDecisionReceiver({
@@ -384,4 +391,3 @@ describe("the controller's inbox page", () => {
     expect(await late).toBeNull();
   });
 });
-

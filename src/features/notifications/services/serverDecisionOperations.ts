@@ -185,8 +185,7 @@ export const serverDecisionOperations = {
     if (ServerDecisionHint.tryParse(data) === null) return;
     const view = consent.viewToken();
     const dispatchCheck = latchedCheck(
-      () =>
-        !this.isDisposed && consent.state === 'enabled' && consent.isViewCurrent(view) && deliveryCheck(),
+      () => !this.isDisposed && consent.state === 'enabled' && consent.isViewCurrent(view) && deliveryCheck(),
     );
     if (!dispatchCheck()) return;
     for (const receiver of [...registryOf(this).receivers]) {
@@ -219,7 +218,12 @@ export const serverDecisionOperations = {
     if (!fetchCheck() || session === null) return null;
     const api = (this as unknown as DecisionApiHost)._api;
     try {
-      const page = await api.fetchServerDecisionInbox(session.accessToken, companyId, cursor, session.user.id);
+      const page = await api.fetchServerDecisionInbox(
+        session.accessToken,
+        companyId,
+        cursor,
+        session.user.id,
+      );
       return fetchCheck() ? page : null;
     } catch (error) {
       if (fetchCheck()) throw error;

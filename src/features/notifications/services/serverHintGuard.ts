@@ -126,7 +126,8 @@ export class ServerHintGuard {
   _isCurrent(resolution: _PendingHintResolution): boolean {
     if (this._closed || resolution.cancelled) return false;
     const context = this._readContext();
-    if (context !== null && resolution.context._matches(context) && holdsSafely(this._ownerCheck)) return true;
+    if (context !== null && resolution.context._matches(context) && holdsSafely(this._ownerCheck))
+      return true;
     resolution.cancelled = true;
     return false;
   }

@@ -29,7 +29,8 @@ afterEach(async () => {
 });
 
 /** The fourteen months of seeded reports stand beside what a test writes. */
-const notSeeded = (report: { id: string }) => !report.id.startsWith('report-seed-');
+const notSeeded = (report: { id: string }) =>
+  !report.id.startsWith('report-seed-') && !report.id.startsWith('report-rhein-finn-');
 
 const requestId = '7c1e2d3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f';
 const input = (extra: Partial<ConstructorParameters<typeof DailyReportCreateInput>[0]> = {}) =>

@@ -15,6 +15,7 @@ import { activitiesOf, crewsOf, workplacesOf } from '../masterData';
 import { storedProjects } from '../projects';
 import { formParts } from '../../multipart';
 import { pdfOf, seededReports } from './reportSeed';
+import { decidedReports } from '../decisionSeed';
 import { xlsxWorkbook, zipArchive } from '../../zipFiles';
 
 /**
@@ -78,7 +79,7 @@ const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sh
 const now = () => new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
 
 function seed(): DailyReportState {
-  return { made: 0, reports: seededReports(new Date()) };
+  return { made: 0, reports: [...seededReports(new Date()), ...decidedReports()] };
 }
 
 const reportState = (state: SampleState) => state.area('dailyReports', seed);

@@ -19,6 +19,7 @@ import type { SampleState, SampleUser } from '../../state';
 import { isManager, memberCompany } from '../companyAdmin';
 import { membershipExtras } from '../companyAdminChanges';
 import { formParts } from '../../multipart';
+import { decidedAbsences } from '../decisionSeed';
 
 /**
  * The absence list (vacation, sickness, special leave) and its catalog: a manager sees the company's
@@ -77,6 +78,7 @@ function attendanceState(state: SampleState): AttendanceState {
       status: 'submitted',
       note: 'Umzug',
     },
+    ...decidedAbsences(),
   ]);
 }
 
