@@ -30,7 +30,9 @@ export function decisionTitle(link: ServerDecisionLink): string {
 /** "Meine Entscheidungen": the decisions of the selected company, newest first, each opening its record. */
 export function ServerDecisionInboxPage(args: ServerDecisionInboxPageArgs) {
   const state = useScreenState(_ServerDecisionInboxPageState, args);
-  const visible = state._visible();
+  // The first render comes before the page is attached: it waits for its first load.
+  const attached = state.mounted;
+  const visible = !attached || state._visible();
   const actions = (
     <Tooltip title="Postfach aktualisieren">
       <span>
@@ -62,7 +64,7 @@ export function ServerDecisionInboxPage(args: ServerDecisionInboxPageArgs) {
   return (
     <Page title="Meine Entscheidungen" actions={actions}>
       <Box data-testid="decision-inbox" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {state._loading && <LinearProgress />}
+        {(state._loading || !attached) && <LinearProgress />}
         <Box>
           <Typography variant="h6" component="h2">
             {args.companyName}
@@ -77,7 +79,7 @@ export function ServerDecisionInboxPage(args: ServerDecisionInboxPageArgs) {
             {state._errorText}
           </Typography>
         )}
-        {!state._loading && decisions.length === 0 && (
+        {attached && !state._loading && decisions.length === 0 && (
           <Typography variant="body1">
             {state._unavailable
               ? 'Das persönliche Postfach ist derzeit nicht verfügbar.'

@@ -104,13 +104,13 @@ export class _ServerDecisionInboxPageState extends ScreenState<ServerDecisionInb
 
   /** The page still belongs to the sign-in, the account and the company context it was opened in. */
   _sourceCurrent(): boolean {
-    if (this._stale) return false;
+    // Before the page is attached nothing can be current yet, and nothing is lost either.
+    if (this._stale || !this.mounted) return false;
     let holds: boolean;
     try {
       const controller = this.args.controller;
       const session = controller.session;
       holds =
-        this.mounted &&
         controller === this._auth &&
         this.args.sourceChanges === this._sourceChanges &&
         isSettled(controller) &&
