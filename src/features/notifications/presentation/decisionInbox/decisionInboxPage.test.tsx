@@ -62,6 +62,7 @@ function open(overrides: Partial<ServerDecisionInboxPageArgs> = {}) {
 }
 
 const rows = () => screen.queryAllByTestId(/^server-decision-/);
+const refreshButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Postfach aktualisieren' });
 const moreButton = () => screen.queryByRole('button', { name: 'Weitere laden' });
 
 async function loadMore() {
@@ -167,9 +168,7 @@ describe('the decision inbox page', () => {
     context.current = true;
     act(() => sourceChanges.notify());
     screen.getByText('Dieses Postfach ist nicht mehr aktiv. Bitte öffne es erneut.');
-    expect(
-      (screen.getByRole('button', { name: 'Postfach aktualisieren' }) as HTMLButtonElement).disabled,
-    ).toBe(true);
+    expect(refreshButton().disabled).toBe(true);
   });
 
   it('is emptied in the background, drops the answer that was on its way, and waits for a refresh', async () => {
@@ -213,18 +212,10 @@ describe('the decision inbox page', () => {
     await waitFor(() => expect(rows()).toHaveLength(2));
     await userEvent.click(within(rows()[1]!).getByText('Abwesenheitsantrag genehmigt'));
     expect(opened.map((link) => link.sourceId)).toEqual(['s-2']);
-    await waitFor(() =>
-      expect(
-        (screen.getByRole('button', { name: 'Postfach aktualisieren' }) as HTMLButtonElement).disabled,
-      ).toBe(true),
-    );
+    await waitFor(() => expect(refreshButton().disabled).toBe(true));
     expect(within(rows()[0]!).getByRole('button')).toHaveProperty('disabled', true);
     finish();
     await screen.findByText(text);
-    await waitFor(() =>
-      expect(
-        (screen.getByRole('button', { name: 'Postfach aktualisieren' }) as HTMLButtonElement).disabled,
-      ).toBe(false),
-    );
+    await waitFor(() => expect(refreshButton().disabled).toBe(false));
   });
 });
