@@ -55,12 +55,13 @@ const detailPages = new PageTable([
 
 /** Shows the shell for Nordbau and Südhaus and hands over its state. */
 async function showShell(): Promise<_DashboardShellState> {
-  let shell: _DashboardShellState | null = null;
-  const original = _DashboardShellState.prototype.initState;
-  vi.spyOn(_DashboardShellState.prototype, 'initState').mockImplementation(function (
+  const shells: _DashboardShellState[] = [];
+  const prototype = _DashboardShellState.prototype;
+  const original = Object.getOwnPropertyDescriptor(prototype, 'initState')!.value as (
     this: _DashboardShellState,
-  ) {
-    shell = this;
+  ) => void;
+  vi.spyOn(prototype, 'initState').mockImplementation(function (this: _DashboardShellState) {
+    shells.push(this);
     original.call(this);
   });
   page.h.route({
@@ -80,9 +81,9 @@ async function showShell(): Promise<_DashboardShellState> {
     />,
     { strict: false },
   );
-  await waitFor(() => expect(shell?._selectedCompanyId).toBe('c-nord'));
+  await waitFor(() => expect(shells[0]?._selectedCompanyId).toBe('c-nord'));
   page.server.received.length = 0;
-  return shell!;
+  return shells[0]!;
 }
 
 afterEach(() => vi.restoreAllMocks());
