@@ -62,7 +62,7 @@ export interface VeltrinAppServices {
   readonly clock: Clock;
   readonly settingsService: AppSettingsService;
   /** The gateway reaches the controller only through this, at call time. */
-  createPushGateway(controller: () => AuthController): PushConsentGateway;
+  createPushGateway(controller: () => AuthController, isForeground: () => boolean): PushConsentGateway;
   createAuthController(pushGateway: PushConsentGateway, hooks: AuthControllerHooks): AuthController;
   createInvitationLinkService(): AppLinkListener;
   createInstallationService(): InstallationReporter;
@@ -178,7 +178,10 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   /** Made at its first use, after the push gateway it is given. */
   get controller(): AuthController {
     if (this._authController === null) {
-      this._pushGateway ??= this.services.createPushGateway(() => this.controller);
+      this._pushGateway ??= this.services.createPushGateway(
+        () => this.controller,
+        () => this._isForeground,
+      );
       this._authController = this.services.createAuthController(this._pushGateway, {
         onSessionExpected: () => this._signedInLoader.start(),
       });
@@ -187,7 +190,10 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   }
 
   get pushGateway(): PushConsentGateway {
-    this._pushGateway ??= this.services.createPushGateway(() => this.controller);
+    this._pushGateway ??= this.services.createPushGateway(
+      () => this.controller,
+      () => this._isForeground,
+    );
     return this._pushGateway;
   }
 

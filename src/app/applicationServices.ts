@@ -155,20 +155,32 @@ export function createApplicationController(options: Partial<FederatedLayerOptio
 /**
  * The push consent gateway of the browser, over the background gate the service worker shares. It
  * reaches the controller only through its callbacks, at call time; push stays switched off, so they
- * are never asked.
+ * are never asked. A decision hint received in the foreground goes to the controller's receivers
+ * only with a delivery context of the gateway's enrolment.
  */
-export function createApplicationPushGateway(controller: () => AuthController): AndroidPushConsentGateway {
-  return new AndroidPushConsentGateway(
+export function createApplicationPushGateway(
+  controller: () => AuthController,
+  isForeground: () => boolean = () => true,
+): AndroidPushConsentGateway {
+  const gateway: AndroidPushConsentGateway = new AndroidPushConsentGateway(
     new AndroidPushBackgroundGate(webPushBackgroundChannel()),
     new FirebasePushSdk(veltrinPushBackgroundHandler),
     {
       createBindingService: (hasExplicitConsent, installationContext) =>
         controller().createPushBindingService(hasExplicitConsent, installationContext),
       retryRevocations: () => controller().retryPushBindingRevocations(),
-      // No push message reaches a page while push is off; a decision hint has nowhere to go yet.
-      foregroundHint: () => undefined,
+      foregroundHint: (data) => {
+        if (!isForeground()) return;
+        const delivery = gateway.captureDeliveryContext();
+        const target = controller();
+        // The decision operations come with the signed-in assembly; before it nobody is signed in.
+        if (delivery !== null && 'dispatchServerDecisionHint' in target) {
+          target.dispatchServerDecisionHint(data, delivery);
+        }
+      },
     },
   );
+  return gateway;
 }
 
 /** The technical context of a problem report: this build and the browser it runs in. */

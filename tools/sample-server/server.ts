@@ -20,6 +20,7 @@ import { membershipAuditRoutes } from './routes/membershipAudit';
 import { supportRoutes } from './routes/support';
 import { projectFileRoutes } from './routes/projectFiles';
 import { pushRoutes } from './routes/push';
+import { decisionRoutes } from './routes/decisions';
 import { securityHeaders } from '../../src/core/network/contentSecurityPolicy';
 import { serveStaticMap, staticMapPath } from './staticMap';
 import { appUpdateRoutes } from './routes/appUpdates';
@@ -47,6 +48,7 @@ export const areaRoutes: Route[][] = [
   supportRoutes,
   projectFileRoutes,
   pushRoutes,
+  decisionRoutes,
   appUpdateRoutes,
   approvalRoutes,
 ];

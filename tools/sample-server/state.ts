@@ -21,6 +21,7 @@ import type { ProjectFileState } from './routes/projectFiles';
 import type { PushState } from './routes/push';
 import type { AppUpdatesState } from './routes/appUpdates';
 import { seedPeople } from './routes/peopleSeed';
+import type { DecisionState } from './routes/decisions';
 
 export interface SampleUser {
   id: string;
@@ -79,6 +80,7 @@ export interface SampleAreaStates {
   projectFiles: ProjectFileState;
   push: PushState;
   appUpdates: AppUpdatesState;
+  decisions: DecisionState;
 }
 
 /** Everything the sample server holds, in memory; each start begins from the same seed. */

@@ -332,6 +332,7 @@ const expected = [
   'uploadProfileAvatar: upload POST /api/v1/auth/me/avatar',
   'fetchLatestAndroidRelease: custom GET /api/v1/app-updates/android/latest',
   'fetchServerDecisionInbox: custom GET /api/v1/push-decision-inbox',
+  'resolveServerDecisionHint: custom GET /api/v1/push-decisions/:eventId',
   'fetchProfileImage: custom GET /api/v1/auth/me/avatar',
 ];
 

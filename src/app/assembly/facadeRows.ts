@@ -13,6 +13,7 @@ import { dashboardRows } from '../../features/dashboard/facadeRows';
 import { timeAndAbsenceRows, timeDownloadRows } from '../../features/time/facadeRows';
 import { workforceDownloadRows, workforceRows } from '../../features/workforce/facadeRows';
 import { payrollRows } from '../../features/payroll/facadeRows';
+import type { ServerDecisionOperations } from '../../features/notifications/services/serverDecisionOperations';
 
 export { installFacade } from '../../features/auth/presentation/facade/facade';
 
@@ -33,8 +34,8 @@ export const facadeRows = mergeDistinct(
 
 export type FacadeOperations = FacadeOperationsOf<typeof facadeRows>;
 
-// The controller installs the rows on its prototype; this gives it their signatures.
+// The controller installs the rows and the server decision operations on its prototype; this gives
+// it their signatures.
 declare module '../../features/auth/presentation/authController' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface AuthController extends FacadeOperations {}
+  interface AuthController extends FacadeOperations, ServerDecisionOperations {}
 }

@@ -36,6 +36,7 @@ import { timeExportOperations } from '../../features/time/data/timeExports';
 import { uploadOperations } from '../../features/auth/data/downloads/uploads';
 import { releaseOperations } from '../../features/updater/data/releases';
 import { decisionInboxOperations } from '../../features/notifications/data/decisionInbox';
+import { decisionHintOperations } from '../../features/notifications/data/decisionHint';
 import { profileImageOperations } from '../../features/dashboard/data/profileImage';
 
 export const operationFamilies = mergeDistinct(
@@ -70,6 +71,7 @@ export const operationFamilies = mergeDistinct(
   uploadOperations,
   releaseOperations,
   decisionInboxOperations,
+  decisionHintOperations,
   profileImageOperations,
 );
 

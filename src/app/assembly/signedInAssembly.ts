@@ -1,6 +1,6 @@
 /**
  * The signed-in assembly of the two objects: every endpoint family and facade row beyond the
- * session. The first chunk holds `AuthApi` with the session family and `AuthController`
+ * session, and the controller's server decision operations. The first chunk holds `AuthApi` with the session family and `AuthController`
  * without rows; this module, loaded with the signed-in chunk (`./signedIn`) once a session is on its
  * way, installs the rest on the same two classes, so there stays one client and one facade. Their types are complete
  * everywhere already (`families.ts` and `facadeRows.ts` declare them).
@@ -11,6 +11,7 @@ import { operationFamilies } from './families';
 import { sessionOperations } from '../../features/auth/data/session';
 import { AuthController } from '../../features/auth/presentation/authController';
 import { facadeRows, installFacade } from './facadeRows';
+import { installServerDecisionOperations } from '../../features/notifications/services/serverDecisionOperations';
 
 /** Every family of the list except the session family, which `AuthApi` installs itself. */
 const signedInOperations = Object.fromEntries(
@@ -27,6 +28,7 @@ export function installSignedInAssembly(): void {
   if (prototype[assembled] === true) return;
   installOperations(AuthApi.prototype, signedInOperations);
   installFacade(AuthController.prototype, facadeRows);
+  installServerDecisionOperations(AuthController.prototype);
   Object.defineProperty(prototype, assembled, { value: true });
 }
 

@@ -9,7 +9,8 @@
  */
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
-import type { Route } from '../host';
+import type { Listenable, Route } from '../host';
+import type { ServerDecisionLink } from '../../features/notifications/domain/serverDecisions';
 import type { UserProfile } from '../../features/auth/domain/session';
 import type { AuthController } from '../../features/auth/presentation/authController';
 import type { AppSettingsService } from '../../features/auth/services/appSettingsService';
@@ -271,10 +272,41 @@ export interface CardRow {
   readonly view: (screens: unknown) => ComponentType<ShellTabProps>;
 }
 
+/**
+ * The shell's opening of a decided absence or daily report: true when it showed the record (after
+ * it closed), false when the decision no longer matches what the shell shows or the server holds.
+ */
+export type OpenServerDecision = (link: ServerDecisionLink, isCallerCurrent: StillCurrentCheck) => Promise<boolean>;
+
+/** What the decision inbox is opened with, from the notification centre. */
+export interface DecisionInboxArgs {
+  readonly controller: AuthController;
+  readonly companyId: string;
+  /** Shown as the heading; "Ausgewählte Firma" when the shell's list lacks the company. */
+  readonly companyName: string;
+  /** The shell's company counter: it notifies at every change of the company context. */
+  readonly sourceChanges: Listenable;
+  /** The action context the shell captured when it opened the notification centre. */
+  readonly isCurrent: StillCurrentCheck;
+  readonly openDecision: OpenServerDecision;
+}
+
+/** What the decision banner above the tabs is built with, at every build of the shell. */
+export interface DecisionBannerArgs {
+  readonly controller: AuthController;
+  /** The selected company; none without one. */
+  readonly companyId: string | null;
+  /** The shell's company counter of this build. */
+  readonly companyEpoch: number;
+  /** True while the shell is shown on top and still has this build's company and counter. */
+  readonly isCurrent: StillCurrentCheck;
+  readonly openDecision: OpenServerDecision;
+}
+
 /** The screens the bell of the app bar opens. */
 export interface BellScreens {
   readonly center: (args: { readonly onOpenInbox?: () => void }) => Route<void>;
-  readonly inbox: () => Route<void>;
+  readonly inbox: (args: DecisionInboxArgs) => Route<void>;
 }
 
 /** The bell of the app bar; one area declares it. */
@@ -284,6 +316,8 @@ export interface BellRow {
   /** The button, drawn in the app bar from the start. */
   readonly button: ComponentType<{ readonly onPress: () => void }>;
   readonly screens: BellScreens;
+  /** The banner of a decision received in the foreground, drawn above the tabs. */
+  readonly banner?: ComponentType<DecisionBannerArgs>;
 }
 
 export type PageTableRow = TabRow | SystemEntryRow | CardRow | BellRow | PageRow<never, unknown>;

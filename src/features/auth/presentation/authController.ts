@@ -5,6 +5,7 @@ import { hasDotSegment } from '../../../core/network/pathSegment';
 import { AuthSession, type UserProfile, type UserProfileUpdateInput } from '../domain/session';
 import { notSignedInText, sessionLimits } from './authControllerBase';
 import { PushUpkeep } from './collaborators/pushUpkeep';
+import type { SessionObserver } from './collaborators/sessionContext';
 import { sessionContextOver, type SessionContext } from './collaborators/sessionContext';
 import { FederatedLayer } from './federatedLayer';
 import type { AvatarUploadFile, FileOpenOptions, LocalFile, UploadFile } from './ports';
@@ -29,9 +30,10 @@ const fileViewStaleText = 'Die Dateiansicht ist nicht mehr aktuell.';
  * re-checks with `_requireCurrentAuthOperation`. The rows arrive with the signed-in assembly
  * (`../signedIn`), which installs them on this class when it is loaded.
  *
- * Operations of their own (push upkeep, and the problem reports and decisions to come) are
- * collaborators that see the session through `_sessionContext` (collaborators/sessionContext.ts);
- * the controller's methods for them are one-line delegates.
+ * Operations of their own (push upkeep, the problem reports) are collaborators that see the session
+ * through `_sessionContext` (collaborators/sessionContext.ts); the controller's methods for them are
+ * one-line delegates. The server decisions of the notifications area follow the session through
+ * `observeSession` and are installed with the signed-in assembly.
  */
 export class AuthController extends FederatedLayer {
   /** Profile changes of one user run one at a time. */
@@ -40,6 +42,8 @@ export class AuthController extends FederatedLayer {
   protected readonly _sessionContext: SessionContext = sessionContextOver(this);
   private readonly pushUpkeep = new PushUpkeep(this._sessionContext, this._pushBindings);
   private _pushConsent: PushConsentController | null = null;
+  /** Collaborators of other areas that follow the session (the decision receivers and hint guards). */
+  private readonly _sessionObservers = new Set<SessionObserver>();
 
   /** The account's push consent on this device, made at first use. */
   get pushConsent(): PushConsentController {
@@ -49,14 +53,38 @@ export class AuthController extends FederatedLayer {
     return this._pushConsent;
   }
 
-  /** The consent sees every change of the session before any listener does. */
+  /** The push consent when it has been made; none before its first use. */
+  get existingPushConsent(): PushConsentController | null {
+    return this._pushConsent;
+  }
+
+  /**
+   * Lets a collaborator see every change of the session before any screen does, and closes it when
+   * the controller ends (at once when it has ended already). Gives the removal.
+   */
+  observeSession(observer: SessionObserver): () => void {
+    if (this._isDisposed) {
+      observer.close();
+      return () => undefined;
+    }
+    this._sessionObservers.add(observer);
+    return () => this._sessionObservers.delete(observer);
+  }
+
+  /** The consent, then the session's observers in the order they came, see every change before any listener does. */
   override notifyListeners(): void {
+    if (this._isDisposed) return;
     this._pushConsent?.observeContext();
+    for (const observer of [...this._sessionObservers]) observer.observeSession();
     super.notifyListeners();
   }
 
   override dispose(): void {
+    if (this._isDisposed) return;
     this._pushConsent?.dispose();
+    const observers = [...this._sessionObservers];
+    this._sessionObservers.clear();
+    for (const observer of observers) observer.close();
     super.dispose();
   }
 

@@ -117,6 +117,7 @@ describe('the decision inbox read', () => {
     ['a page of another user', () => answer(200, JSON.stringify({ ...page, user_id: 'u2' }))],
     ['a body that is no UTF-8', () => answer(200, Buffer.from([0x7b, 0xff, 0x7d]))],
     ['a JSON list', () => answer(200, '[]')],
+    ['a version written as 1.0', () => answer(200, JSON.stringify(page).replace('"version":1,', '"version":1.0,'))],
   ])('fails on %s', async (_what, make) => {
     handler = make();
     await expect(fetchPage()).rejects.toThrow(failed);

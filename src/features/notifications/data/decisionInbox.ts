@@ -93,7 +93,8 @@ async function fetchServerDecisionInbox(
     } catch {
       throw new InboxFailure();
     }
-    const json = decodeJson(text);
+    // Exact decoding keeps a `version` of `1.0` apart from the integer the page must carry.
+    const json = decodeJson(text, true);
     const batch = ServerDecisionInboxBatch.tryParse(isJsonObject(json) ? json : null, companyId, userId);
     if (batch === null) throw new InboxFailure();
     return batch;

@@ -16,6 +16,7 @@ import { storedProjects } from '../projects';
 import { formParts } from '../../multipart';
 import { pdfOf, seededReports } from './reportSeed';
 import { approvalReports } from '../approvalSeed';
+import { decidedReports } from '../decisionSeed';
 import { xlsxWorkbook, zipArchive } from '../../zipFiles';
 
 /**
@@ -79,7 +80,7 @@ const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sh
 const now = () => new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
 
 function seed(): DailyReportState {
-  return { made: 0, reports: [...seededReports(new Date()), ...approvalReports()] };
+  return { made: 0, reports: [...seededReports(new Date()), ...approvalReports(), ...decidedReports()] };
 }
 
 const reportState = (state: SampleState) => state.area('dailyReports', seed);

@@ -20,6 +20,7 @@ import { isManager, memberCompany } from '../companyAdmin';
 import { membershipExtras } from '../companyAdminChanges';
 import { formParts } from '../../multipart';
 import { approvalAbsences } from '../approvalSeed';
+import { decidedAbsences } from '../decisionSeed';
 
 /**
  * The absence list (vacation, sickness, special leave) and its catalog: a manager sees the company's
@@ -79,6 +80,7 @@ function attendanceState(state: SampleState): AttendanceState {
       note: 'Umzug',
     },
     ...approvalAbsences(),
+    ...decidedAbsences(),
   ]);
 }
 

@@ -93,3 +93,12 @@ export function sessionContextOver(source: SessionContextSource): SessionContext
     },
   };
 }
+
+/**
+ * A collaborator of another area that follows the session: told of every change before the screens
+ * are, and closed once when the controller ends.
+ */
+export interface SessionObserver {
+  observeSession(): void;
+  close(): void;
+}

@@ -49,9 +49,19 @@ export function DashboardShell(props: DashboardShellProps) {
     table,
   };
 
+  const Banner = table.bell?.banner;
   return (
     <Page title="Veltrin" actions={actions}>
       <Box sx={shellBodySx}>
+        {Banner !== undefined && (
+          <Banner
+            controller={props.controller}
+            companyId={state._selectedCompanyId}
+            companyEpoch={state._companyEpoch}
+            isCurrent={state._bannerCheck()}
+            openDecision={state._openServerDecision}
+          />
+        )}
         {table.tabs.map((tab, index) => {
           const drawn = tab.mount === 'atStart' || state._openedTabs.has(tab.key);
           const tabProps = {

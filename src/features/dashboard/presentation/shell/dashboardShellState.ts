@@ -2,10 +2,15 @@ import { ScreenState } from '../../../../app/host';
 import type { Route } from '../../../../app/host';
 import type {
   BellScreens,
+  OpenServerDecision,
   PageRow,
   ShellNavigation,
   SystemTabCallbacks,
 } from '../../../../app/pages/pageRows';
+import type { Listenable } from '../../../../app/host';
+import type { ServerHintGuard } from '../../../notifications/services/serverHintGuard';
+import { reportDetailPage } from '../../../reports/pages';
+import { attendanceDetailPage } from '../../../time/pages';
 import type { PageTable } from '../../../../app/pages/pageTable';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import type { AppSettingsService } from '../../../auth/services/appSettingsService';
@@ -17,6 +22,7 @@ import {
   _CompanyOperations,
   captureScreenContext,
   type CompanyOperationShell,
+  screenHolds,
   type StillCurrent,
 } from '../../../../app/host/pageKit/stillCurrent';
 
@@ -31,6 +37,31 @@ export type DashboardShellProps = {
   /** The tabs, entries and pages of every area (`src/app/assembly/pages.ts`). */
   pages: PageTable;
 };
+
+/** The company epoch as a value that notifies at every change; the decision inbox follows it. */
+export class _CompanyEpochNotifier implements Listenable {
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  value = 0;
+
+  set(value: number): void {
+    if (this.disposed || value === this.value) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+  addListener(listener: () => void): void {
+    if (!this.disposed) this.listeners.add(listener);
+  }
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
+
+const selectedCompanyFallbackName = 'Ausgewählte Firma';
 
 /** The key of the System tab in the page table. */
 export const systemTabKey = 'system';
@@ -55,6 +86,9 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   _selectedCompanyId: string | null = null;
   _projectContextId: string | null = null;
   _companyEpoch = 0;
+  readonly _companyEpochNotifier = new _CompanyEpochNotifier();
+  /** The shell's own hint guard, one per bound account; it resolves no hint itself. */
+  _serverHintGuard: ServerHintGuard | null = null;
   _companyController: AuthController | null = null;
   _boundUserId: string | null = null;
   _boundWithToken = false;
@@ -102,14 +136,14 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   }
 
   /**
-   * Opens the notification centre for the company shown now. Its way on to the user's decisions
-   * acts only while the shell still shows that company for the same account and the centre is on top.
+   * The check of an opening from a decision: the shell still shows the company and epoch of this
+   * moment for the same controller and account, and its route is still in place.
    */
-  async _openNotificationCenter(screens: BellScreens): Promise<void> {
+  private _decisionContext(): StillCurrent {
     const owner = this._ownsCompanyAccount;
     const companyId = this._selectedCompanyId;
     const epoch = this._companyEpoch;
-    const context = captureScreenContext(this, {
+    return captureScreenContext(this, {
       shown: () => this.mounted,
       sameCompany: false,
       also: () =>
@@ -118,18 +152,100 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
         owner() &&
         this._selectedCompanyId === companyId &&
         this._companyEpoch === epoch &&
-        this._shellRouteIsActive(),
+        this._shellRoute !== null &&
+        this._shellRoute.isActive,
     });
+  }
+
+  /** The banner's check of one build: the shell on top with that build's company and epoch. */
+  _bannerCheck(): StillCurrent {
+    const companyId = this._selectedCompanyId;
+    const epoch = this._companyEpoch;
+    const cached = this._bannerCheckCache;
+    if (cached !== null && cached.companyId === companyId && cached.epoch === epoch) return cached.check;
+    const check = () =>
+      this.mounted &&
+      this._shellRouteIsTopMost() &&
+      this._selectedCompanyId === companyId &&
+      this._companyEpoch === epoch;
+    this._bannerCheckCache = { companyId, epoch, check };
+    return check;
+  }
+  private _bannerCheckCache: { companyId: string | null; epoch: number; check: StillCurrent } | null = null;
+
+  /**
+   * Opens the notification centre for the company shown now. Its way on to the user's decisions
+   * acts only while the shell still shows that company for the same account and the centre is on top.
+   */
+  async _openNotificationCenter(screens: BellScreens): Promise<void> {
+    const controller = this.args.controller;
+    const companyId = this._selectedCompanyId;
+    const companyName = this._selectedCompany?.name ?? selectedCompanyFallbackName;
+    const context = this._decisionContext();
     let center: Route<void> | null = null;
-    const onOpenInbox = isBlank(companyId)
-      ? undefined
-      : () => {
-          if (context() && center?.isCurrent) void this.push(screens.inbox());
-        };
+    const onOpenInbox =
+      companyId === null || isBlank(companyId)
+        ? undefined
+        : () => {
+            if (!context() || center?.isCurrent !== true) return;
+            void this.push(
+              screens.inbox({
+                controller,
+                companyId,
+                companyName,
+                sourceChanges: this._companyEpochNotifier,
+                isCurrent: context,
+                openDecision: this._openServerDecision,
+              }),
+            );
+          };
     center = screens.center({ onOpenInbox });
     await this.push(center);
     if (this.mounted) this.setState();
   }
+
+  /**
+   * Opens the absence or daily report a decision is about, found afresh on the server, only while
+   * the decision belongs to the company and user on screen and the record still has the decided
+   * status. True once the detail was shown and closed; a failure of the reads reaches the caller.
+   */
+  readonly _openServerDecision: OpenServerDecision = async (link, isCallerCurrent) => {
+    const controller = this.args.controller;
+    const companyId = this._selectedCompanyId;
+    if (!isCallerCurrent() || companyId === null || isBlank(companyId)) return false;
+    if (link.companyId !== companyId || link.userId !== controller.session?.user.id) return false;
+    const context = this._decisionContext();
+    if (!context()) return false;
+    const matches = (record: { id: string; companyId: string | null; userId: string; status: string }) =>
+      record.id === link.sourceId &&
+      record.companyId === companyId &&
+      record.userId === link.userId &&
+      record.status === link.decision;
+    let detail: Route<unknown>;
+    if (link.sourceKind === 'daily_report') {
+      const reports = await controller.fetchDailyReports(companyId);
+      if (!context() || !isCallerCurrent()) return false;
+      const found = reports.filter(matches);
+      if (found.length !== 1) return false;
+      detail = reportDetailPage.route({
+        controller,
+        companyId,
+        report: found[0]!,
+        isContextCurrent: context,
+      });
+    } else if (link.sourceKind === 'attendance') {
+      const requests = await controller.fetchAttendanceRequests(companyId);
+      if (!context() || !isCallerCurrent()) return false;
+      const found = requests.filter(matches);
+      if (found.length !== 1) return false;
+      detail = attendanceDetailPage.route({ controller, request: found[0]!, isCallerCurrent: context });
+    } else {
+      return false;
+    }
+    if (!this.mounted || !context() || !isCallerCurrent()) return false;
+    await this.push(detail);
+    return true;
+  };
 
   override didChangeDependencies(): void {
     this._shellRoute ??= this.route;
@@ -141,7 +257,10 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   }
 
   override dispose(): void {
+    this._serverHintGuard?.close();
+    this._serverHintGuard = null;
     this._advanceCompanyContext();
+    this._companyEpochNotifier.dispose();
   }
 
   // ---- binding to the account ---------------------------------------------------------------------
@@ -171,6 +290,16 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
         this._shellRouteIsActive(),
     });
     this._ownsCompanyAccount = owner;
+    this._serverHintGuard?.close();
+    this._serverHintGuard = controller.createServerHintGuard({
+      ownerCheck: screenHolds(this, {
+        shown: () => this.mounted,
+        sameCompany: false,
+        also: () => this._shellRouteIsTopMost(),
+      }),
+      ownerEpoch: () => this._companyEpoch,
+      company: () => this._selectedCompanyId,
+    });
     return owner;
   }
 
@@ -208,6 +337,7 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   _advanceCompanyContext(): number {
     this.args.onCompanyChanged(null);
     this._companyEpoch += 1;
+    this._companyEpochNotifier.set(this._companyEpoch);
     return this._companyEpoch;
   }
 
@@ -215,6 +345,7 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     if (companyId !== this._selectedCompanyId) this._projectContextId = null;
     this._selectedCompanyId = companyId;
     this.args.onCompanyChanged(companyId);
+    this._serverHintGuard?.observeContext();
   }
 
   /** Loads the companies and selects the saved one, else the first; fails silently, keeping what was shown. */
