@@ -19,6 +19,7 @@ import {
   type CompanyOperationShell,
   type StillCurrent,
 } from '../../../../app/host/pageKit/stillCurrent';
+import { StartupUpdateNotice, type StartupUpdates, type UpdateSheetRenderer } from './startupUpdateNotice';
 
 export type { DashboardCompanyContext, SystemTabCallbacks } from '../../../../app/pages/pageRows';
 
@@ -30,7 +31,16 @@ export type DashboardShellProps = {
   settingsService: AppSettingsService;
   /** The tabs, entries and pages of every area (`src/app/assembly/pages.ts`). */
   pages: PageTable;
+  /** The start-up update check; none in a build or test without it. */
+  updates?: StartupUpdates;
+  /** The update notice's sheet; the shell's view hands it over. */
+  updateSheet?: UpdateSheetRenderer;
 };
+
+/** What the System tab's view hands the shell. */
+export interface SystemTabHandle {
+  openUpdatesPage(): Promise<void>;
+}
 
 /** The key of the System tab in the page table. */
 export const systemTabKey = 'system';
@@ -70,6 +80,23 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     (args) => args.controller,
     () => this._observeCompanyAccount(),
   );
+  /** A newer build is known: the System tab carries a dot. */
+  _updateBadge = false;
+  readonly _updateNotice: StartupUpdateNotice | null =
+    this.args.updates === undefined
+      ? null
+      : new StartupUpdateNotice(
+          this.args.updates,
+          {
+            isMounted: () => this.mounted,
+            controller: () => this.args.controller,
+            settingsService: this._settingsService,
+            setBadge: (value) => this.setState(() => (this._updateBadge = value)),
+            showSheet: async (render) => void (await this.showBottomSheet<void>(render)),
+            openUpdateArea: () => this._openUpdateArea(),
+          },
+          () => this.args.updateSheet ?? null,
+        );
   /** The System tab's actions of the latest owner predicate. */
   private _systemCallbacksCache: {
     readonly owner: StillCurrent | null;
@@ -94,6 +121,21 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     this._bindCompanyAccount();
     void this._loadCompanies();
     void this._notifications.initialize().catch(() => undefined);
+    const notice = this._updateNotice;
+    if (notice !== null) void this.afterFrame().then(() => notice.check());
+  }
+
+  /** Shows the System tab and, once its view is there, its updates page. */
+  async _openUpdateArea(): Promise<void> {
+    if (!this.mounted) return;
+    await new Promise<void>((resolve) =>
+      this._navigation.withTab<SystemTabHandle>(systemTabKey, (handle) => {
+        void this.afterFrame()
+          .then(() => handle.openUpdatesPage())
+          .catch(() => undefined)
+          .finally(resolve);
+      }),
+    );
   }
 
   /** The local notices of this context; the bell and the centre read them. */
@@ -143,6 +185,7 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   }
 
   override dispose(): void {
+    this._updateNotice?.close();
     this._advanceCompanyContext();
   }
 
