@@ -39,21 +39,16 @@ export function isUpdateAvailable(snapshot: UpdateSnapshot): boolean {
  */
 export class _UpdateCardState extends ScreenState<UpdateCardArgs> {
   readonly _platform: UpdaterPlatform = this.args.platform ?? updaterPlatform();
-  _api: UpdaterApi | null = null;
+  readonly _api: UpdaterApi = newUpdaterApi(this._platform);
   private _updater: AndroidUpdaterService | null = null;
-  _snapshot: ScreenLoad<UpdateSnapshot | null> = ScreenLoad.done(null);
   _loadGeneration = 0;
+  _snapshot: ScreenLoad<UpdateSnapshot | null> = this._createSnapshot();
   _isInstalling = false;
   _downloadProgress: number | null = null;
   _successMessage: string | null = null;
   _errorMessage: string | null = null;
   /** The verified package went to the browser as a download. */
   _handedOver = false;
-
-  override initState(): void {
-    this._api = newUpdaterApi(this._platform);
-    this._snapshot = this._createSnapshot();
-  }
 
   override didUpdateArgs(old: UpdateCardArgs): void {
     if (old.settings.autoCheckUpdates !== this.args.settings.autoCheckUpdates) {
@@ -62,7 +57,7 @@ export class _UpdateCardState extends ScreenState<UpdateCardArgs> {
   }
 
   override dispose(): void {
-    this._api?.close();
+    this._api.close();
     this._updater?.close();
   }
 
@@ -75,7 +70,7 @@ export class _UpdateCardState extends ScreenState<UpdateCardArgs> {
   private _watch(load: Promise<UpdateSnapshot | null>): ScreenLoad<UpdateSnapshot | null> {
     const made = new ScreenLoad(load);
     void made.settled.then(() => {
-      if (this.mounted && this._snapshot === made) this.setState();
+      if (!this._isDisposed && this._snapshot === made) this.setState();
     });
     return made;
   }
@@ -86,7 +81,7 @@ export class _UpdateCardState extends ScreenState<UpdateCardArgs> {
       this._platform.packageInfo.read(),
       packageInformationLimitMs,
     );
-    if (!this.mounted || generation !== this._loadGeneration || this._api === null) return null;
+    if (this._isDisposed || generation !== this._loadGeneration) return null;
     const installed = new AppVersionInfo(info.version ?? '', info.buildNumber ?? '', info.installerStore);
     const latest = await this._api.fetchLatestAndroidRelease();
     return { installed, latest };

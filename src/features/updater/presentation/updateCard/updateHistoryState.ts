@@ -10,10 +10,11 @@ export interface UpdateHistoryArgs {
 
 /** The release history, read once when the screen starts; reopening the screen reads it again. */
 export class _UpdateHistoryScreenState extends ScreenState<UpdateHistoryArgs> {
-  _history!: ScreenLoad<readonly AndroidUpdateManifest[]>;
+  readonly _history = new ScreenLoad<readonly AndroidUpdateManifest[]>(
+    this.args.api.fetchAndroidReleaseHistory(),
+  );
 
   override initState(): void {
-    this._history = new ScreenLoad(this.args.api.fetchAndroidReleaseHistory());
     void this._history.settled.then(() => {
       if (this.mounted) this.setState();
     });
