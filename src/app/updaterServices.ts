@@ -9,6 +9,7 @@ import { AppNotificationService } from '../features/notifications/services/appNo
 import type { StartupUpdates } from '../features/dashboard/presentation/shell/startupUpdateNotice';
 import { FetchHttpClient } from '../platform/web/fetchHttpClient';
 import { webClock } from '../platform/web/webClock';
+import { webSha256 } from '../platform/web/webCrypto';
 import { webPackageInfo } from '../platform/web/webPackageInfo';
 import { openWebPreferences } from '../platform/web/webPreferences';
 import { createWebUrlLauncher } from '../platform/web/webUrlLauncher';
@@ -21,6 +22,7 @@ export const webUpdaterPlatform: UpdaterPlatform = {
   clock: webClock,
   packageInfo: webPackageInfo,
   fileSystem: async () => (await loadDownloadPlatform()).webDownloadPlatform().fileSystem,
+  sha256: webSha256,
   fileOpener: {
     async open(path, mimeType, options) {
       try {

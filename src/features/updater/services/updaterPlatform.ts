@@ -1,4 +1,5 @@
 import type { Clock } from '../../../platform/clock';
+import type { Sha256 } from '../../../platform/crypto';
 import type { FileOpener } from '../../../platform/fileOpener';
 import type { FileSystem } from '../../../platform/fileSystem';
 import type { HttpClient } from '../../../platform/http';
@@ -15,6 +16,8 @@ export interface UpdaterPlatform {
   readonly packageInfo: PackageInfoSource;
   /** The app's file store for the packages; loaded at the first download. */
   readonly fileSystem: () => Promise<FileSystem>;
+  /** The streaming digest the package is verified with. */
+  readonly sha256: Pick<Sha256, 'incremental'>;
   readonly fileOpener: FileOpener;
   readonly urlLauncher: UrlLauncher;
 }
@@ -45,5 +48,6 @@ export async function newAndroidUpdater(platform: UpdaterPlatform): Promise<Andr
     httpClient: platform.newHttpClient(),
     clock: platform.clock,
     fileSystem: await platform.fileSystem(),
+    sha256: platform.sha256,
   });
 }
