@@ -36,7 +36,7 @@ export function StartupUpdateSheet({ manifest, onOpenUpdateArea, onLater }: Upda
         <Button variant="contained" startIcon={<SystemUpdate />} onClick={onOpenUpdateArea}>
           Zum Update-Bereich
         </Button>
-        <Button variant="outlined" onClick={onLater}>
+        <Button variant="outlined" onClick={() => void onLater()}>
           Später
         </Button>
       </Box>

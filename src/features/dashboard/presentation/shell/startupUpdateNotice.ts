@@ -28,7 +28,8 @@ export interface StartupUpdates {
 export interface UpdateSheetProps {
   readonly manifest: AndroidUpdateManifest;
   readonly onOpenUpdateArea: () => void;
-  readonly onLater: () => void;
+  /** Settles once the dismissal is saved and the sheet closed, or left open after a failure. */
+  readonly onLater: () => Promise<void>;
 }
 
 /** The sheet's view, handed over by the shell's view. */
@@ -121,7 +122,7 @@ export class StartupUpdateNotice {
           route.pop();
           void this.shell.openUpdateArea();
         },
-        onLater: () => void this.later(manifest, route, controller),
+        onLater: () => this.later(manifest, route, controller),
       }),
     );
   }
