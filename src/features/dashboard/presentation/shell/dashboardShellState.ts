@@ -82,21 +82,8 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   );
   /** A newer build is known: the System tab carries a dot. */
   _updateBadge = false;
-  readonly _updateNotice: StartupUpdateNotice | null =
-    this.args.updates === undefined
-      ? null
-      : new StartupUpdateNotice(
-          this.args.updates,
-          {
-            isMounted: () => this.mounted,
-            controller: () => this.args.controller,
-            settingsService: this._settingsService,
-            setBadge: (value) => this.setState(() => (this._updateBadge = value)),
-            showSheet: async (render) => void (await this.showBottomSheet<void>(render)),
-            openUpdateArea: () => this._openUpdateArea(),
-          },
-          () => this.args.updateSheet ?? null,
-        );
+  /** Made when the shell is mounted, closed when it goes. */
+  _updateNotice: StartupUpdateNotice | null = null;
   /** The System tab's actions of the latest owner predicate. */
   private _systemCallbacksCache: {
     readonly owner: StillCurrent | null;
@@ -121,8 +108,23 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     this._bindCompanyAccount();
     void this._loadCompanies();
     void this._notifications.initialize().catch(() => undefined);
-    const notice = this._updateNotice;
-    if (notice !== null) void this.afterFrame().then(() => notice.check());
+    const updates = this.args.updates;
+    if (updates !== undefined) {
+      const notice = new StartupUpdateNotice(
+        updates,
+        {
+          isMounted: () => this.mounted,
+          controller: () => this.args.controller,
+          settingsService: this._settingsService,
+          setBadge: (value) => this.setState(() => (this._updateBadge = value)),
+          showSheet: async (render) => void (await this.showBottomSheet<void>(render)),
+          openUpdateArea: () => this._openUpdateArea(),
+        },
+        () => this.args.updateSheet ?? null,
+      );
+      this._updateNotice = notice;
+      void this.afterFrame().then(() => notice.check());
+    }
   }
 
   /** Shows the System tab and, once its view is there, its updates page. */

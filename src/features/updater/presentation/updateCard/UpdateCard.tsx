@@ -30,7 +30,7 @@ export const browserInstallText =
 /** The update card of the updates page. */
 export function UpdateCard(args: UpdateCardArgs) {
   const state = useScreenState(_UpdateCardState, args);
-  const snapshot = state._snapshot.snapshot;
+  const snapshot = state._snapshot?.snapshot ?? { status: 'waiting' };
   if (snapshot.status === 'waiting') {
     return (
       <ContentCard title={cardTitle} subtitle="Versionsdaten werden geladen..." data-testid="update-card">

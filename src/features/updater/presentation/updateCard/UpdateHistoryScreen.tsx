@@ -37,7 +37,7 @@ function Pills({ isLatest, isInstalled }: { isLatest: boolean; isInstalled: bool
 
 export function UpdateHistoryScreen(args: UpdateHistoryArgs) {
   const state = useScreenState(_UpdateHistoryScreenState, args);
-  const snapshot = state._history.snapshot;
+  const snapshot = state._history?.snapshot ?? { status: 'waiting' };
   let body;
   if (snapshot.status === 'waiting') {
     body = (

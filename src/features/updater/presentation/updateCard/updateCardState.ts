@@ -39,16 +39,22 @@ export function isUpdateAvailable(snapshot: UpdateSnapshot): boolean {
  */
 export class _UpdateCardState extends ScreenState<UpdateCardArgs> {
   readonly _platform: UpdaterPlatform = this.args.platform ?? updaterPlatform();
-  readonly _api: UpdaterApi = newUpdaterApi(this._platform);
+  private _api: UpdaterApi | null = null;
   private _updater: AndroidUpdaterService | null = null;
   _loadGeneration = 0;
-  _snapshot: ScreenLoad<UpdateSnapshot | null> = this._createSnapshot();
+  /** None until the card is mounted: a state made and dropped before that starts no request. */
+  _snapshot: ScreenLoad<UpdateSnapshot | null> | null = null;
   _isInstalling = false;
   _downloadProgress: number | null = null;
   _successMessage: string | null = null;
   _errorMessage: string | null = null;
   /** The verified package went to the browser as a download. */
   _handedOver = false;
+
+  override initState(): void {
+    this._api = newUpdaterApi(this._platform);
+    this.setState(() => (this._snapshot = this._createSnapshot()));
+  }
 
   override didUpdateArgs(old: UpdateCardArgs): void {
     if (old.settings.autoCheckUpdates !== this.args.settings.autoCheckUpdates) {
@@ -57,7 +63,7 @@ export class _UpdateCardState extends ScreenState<UpdateCardArgs> {
   }
 
   override dispose(): void {
-    this._api.close();
+    this._api?.close();
     this._updater?.close();
   }
 
@@ -70,7 +76,7 @@ export class _UpdateCardState extends ScreenState<UpdateCardArgs> {
   private _watch(load: Promise<UpdateSnapshot | null>): ScreenLoad<UpdateSnapshot | null> {
     const made = new ScreenLoad(load);
     void made.settled.then(() => {
-      if (!this._isDisposed && this._snapshot === made) this.setState();
+      if (this.mounted && this._snapshot === made) this.setState();
     });
     return made;
   }
@@ -81,9 +87,10 @@ export class _UpdateCardState extends ScreenState<UpdateCardArgs> {
       this._platform.packageInfo.read(),
       packageInformationLimitMs,
     );
-    if (this._isDisposed || generation !== this._loadGeneration) return null;
+    const api = this._api;
+    if (!this.mounted || generation !== this._loadGeneration || api === null) return null;
     const installed = new AppVersionInfo(info.version ?? '', info.buildNumber ?? '', info.installerStore);
-    const latest = await this._api.fetchLatestAndroidRelease();
+    const latest = await api.fetchLatestAndroidRelease();
     return { installed, latest };
   }
 

@@ -10,12 +10,13 @@ export interface UpdateHistoryArgs {
 
 /** The release history, read once when the screen starts; reopening the screen reads it again. */
 export class _UpdateHistoryScreenState extends ScreenState<UpdateHistoryArgs> {
-  readonly _history = new ScreenLoad<readonly AndroidUpdateManifest[]>(
-    this.args.api.fetchAndroidReleaseHistory(),
-  );
+  /** None until the screen is mounted, which starts the one request. */
+  _history: ScreenLoad<readonly AndroidUpdateManifest[]> | null = null;
 
   override initState(): void {
-    void this._history.settled.then(() => {
+    const history = new ScreenLoad(this.args.api.fetchAndroidReleaseHistory());
+    this.setState(() => (this._history = history));
+    void history.settled.then(() => {
       if (this.mounted) this.setState();
     });
   }
