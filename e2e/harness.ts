@@ -2,6 +2,7 @@ import { afterEach } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../tools/chromium';
 import { startSampleServer, type RunningSampleServer } from '../tools/sample-server/server';
+import { appUpdatesState } from '../tools/sample-server/routes/appUpdates';
 
 /** One report of a page that broke the content security policy. */
 export interface PolicyViolation {
@@ -68,10 +69,17 @@ function violationText(violations: readonly PolicyViolation[]): string {
  * violation in any page fails the running test (or, arriving later, the file's close).
  */
 export async function openApp(
-  options: { permissions?: string[]; geolocation?: { latitude: number; longitude: number } } = {},
+  options: {
+    permissions?: string[];
+    geolocation?: { latitude: number; longitude: number };
+    /** The release channel offers a build newer than the app's; else the app is up to date. */
+    newerRelease?: boolean;
+  } = {},
 ): Promise<AppUnderTest> {
   const port = Number(process.env.VELTRIN_E2E_PORT ?? 8790);
   const server = await startSampleServer({ port, staticDir: '.e2e-tmp/dist' });
+  // The start-up notice of a newer build would cover every other test's first screen.
+  appUpdatesState(server.state).upToDate = options.newerRelease !== true;
   let browser: Browser | null = null;
   try {
     browser = await launchChromium();

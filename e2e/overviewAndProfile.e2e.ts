@@ -20,7 +20,7 @@ const anna = (app: AppUnderTest) => app.server.state.users.find((user) => user.i
 describe('the overview', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await openApp();
+    app = await openApp({ newerRelease: true });
   });
   afterAll(() => app.close());
 
@@ -30,6 +30,10 @@ describe('the overview', () => {
     await page.clock.setFixedTime(new Date('2026-03-11T10:00:00+01:00'));
     await page.reload();
     await signIn(page);
+    // The newer release is announced at start-up too; "Später" puts the notice away.
+    const notice = page.getByTestId('startup-update-sheet');
+    await notice.getByRole('button', { name: 'Später' }).click();
+    await notice.waitFor({ state: 'detached' });
     const card = page.getByTestId('overview-missing-days');
     // The first load runs before the company is chosen; the company's load brings its report.
     const newest = storedDailyReports(app.server.state)

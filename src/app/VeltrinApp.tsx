@@ -482,10 +482,11 @@ function _SignedInHome({ state }: { state: _VeltrinAppState }) {
       <_AppBootstrapScreen />
     );
   }
-  const { DashboardShell, signedInPages } = module;
+  const { DashboardShell, signedInPages, startupUpdates } = module;
   return (
     <DashboardShell
       pages={signedInPages}
+      updates={startupUpdates}
       controller={state.controller}
       settingsService={state._settingsService}
       onCompanyChanged={(companyId) => state.pushGateway.setBackgroundCompany(companyId)}

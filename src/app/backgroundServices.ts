@@ -7,12 +7,14 @@ import { AuthSessionStorage } from '../features/auth/data/authSessionStorage';
 import type { AppSettingsService } from '../features/auth/services/appSettingsService';
 import { TimeTrackingReminderService } from '../features/time/services/timeTrackingReminderService';
 import type { AppNotificationService } from '../features/notifications/services/appNotificationService';
+import { UpdateNotificationService } from '../features/updater/services/updateNotificationService';
 import type { Clock } from '../platform/clock';
 import type { LocalNotifications } from '../platform/localNotifications';
 import { FetchHttpClient } from '../platform/web/fetchHttpClient';
 import { webClock } from '../platform/web/webClock';
 import { webDigest, webRandom } from '../platform/web/webSubtleCrypto';
 import { openWebPreferences } from '../platform/web/webPreferences';
+import { webPackageInfo } from '../platform/web/webPackageInfo';
 import { createWebSecureStore } from '../platform/web/webSecureStore';
 import { activeRegistration, periodicSyncOf, registerAppServiceWorker } from '../platform/web/serviceWorker';
 import { indexedDbWorkRegistrationStore, WebWorkScheduler } from '../platform/web/webWorkScheduler';
@@ -58,6 +60,23 @@ export function webReminderService(options: {
     httpClient: () => new FetchHttpClient(),
     clock,
     origin: serviceOrigin,
+    checkForUpdates: async () => {
+      // A fresh service per run: the run shares nothing with the page but the stores.
+      const updates = new UpdateNotificationService({
+        origin: serviceOrigin,
+        httpClient: new FetchHttpClient(),
+        clock,
+        packageInfo: webPackageInfo,
+        settings: options.settings,
+        notifications: options.notificationService(),
+        openPreferences: openWebPreferences,
+      });
+      try {
+        await updates.checkAndNotify();
+      } finally {
+        updates.close();
+      }
+    },
   });
 }
 

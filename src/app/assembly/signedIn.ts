@@ -7,3 +7,4 @@ import './signedInAssembly';
 
 export { DashboardShell } from '../../features/dashboard/presentation/shell/dashboardShell';
 export { signedInPages } from './pages';
+export { startupUpdates } from '../updaterServices';

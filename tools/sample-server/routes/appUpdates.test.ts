@@ -65,6 +65,18 @@ describe('the app update routes', () => {
     expect(await readdir(join(support, 'app-updates'))).toEqual([]);
   });
 
+  it('stop at the first release when the channel is up to date for build 1', async () => {
+    appUpdatesState(server.state).upToDate = true;
+    const api = new UpdaterApi(client());
+    try {
+      const history = await api.fetchAndroidReleaseHistory();
+      expect(history.map((release) => `${release.versionName}+${release.versionCode}`)).toEqual(['0.1.0+1']);
+    } finally {
+      api.close();
+    }
+    expect((await download()).fileName).toBe('veltrin-0.1.0+1.apk');
+  });
+
   it.each([
     '/api/v1/app-updates/android/latest?x=1',
     '/downloads/android/veltrin-0.1.3+9.apk',

@@ -2,13 +2,18 @@ import { createHash } from 'node:crypto';
 import type { SampleState } from '../state';
 import { detail, json, type Route, type RouteContext } from '../router';
 
-/** What the update routes keep: whether the package is served corrupted, for the refusal's tests. */
+/**
+ * What the update routes keep: whether the package is served corrupted, for the refusal's tests,
+ * and whether the channel stops at its first release (build 1, what a build without a build number
+ * is), so that an app of that build finds itself up to date.
+ */
 export interface AppUpdatesState {
   corruptPackage: boolean;
+  upToDate: boolean;
 }
 
 export function appUpdatesState(state: SampleState): AppUpdatesState {
-  return state.area('appUpdates', () => ({ corruptPackage: false }));
+  return state.area('appUpdates', () => ({ corruptPackage: false, upToDate: false }));
 }
 
 /** A package of 3 MiB with a fixed pattern, so that its size and digest are the same on every start. */
@@ -69,8 +74,13 @@ function originOf(ctx: RouteContext): string {
   return `http://${ctx.headers.host ?? '127.0.0.1'}`;
 }
 
+/** The releases the channel publishes now, newest first. */
+function published(ctx: RouteContext): typeof releases {
+  return appUpdatesState(ctx.state).upToDate ? releases.slice(-1) : releases;
+}
+
 function manifestOf(ctx: RouteContext, index: number): Record<string, unknown> {
-  const release = releases[index]!;
+  const release = published(ctx)[index]!;
   const downloadable = index === 0;
   return {
     platform: 'android',
@@ -109,7 +119,7 @@ export const appUpdateRoutes: Route[] = [
       strict(ctx)
         ? json(
             200,
-            releases.map((_, index) => manifestOf(ctx, index)),
+            published(ctx).map((_, index) => manifestOf(ctx, index)),
           )
         : detail(400, 'Ungültige Anfrage.'),
   },
@@ -118,7 +128,8 @@ export const appUpdateRoutes: Route[] = [
     pattern: '/downloads/android/:fileName',
     handler: (ctx) => {
       if (!strict(ctx)) return detail(400, 'Ungültige Anfrage.');
-      if (ctx.params.fileName !== fileNameOf(releases[0]!)) return detail(404, 'Not Found');
+      const newest = published(ctx)[0]!;
+      if (ctx.params.fileName !== fileNameOf(newest)) return detail(404, 'Not Found');
       let bytes = packageBytes;
       if (appUpdatesState(ctx.state).corruptPackage) {
         bytes = packageBytes.slice();
@@ -129,7 +140,7 @@ export const appUpdateRoutes: Route[] = [
         bytes,
         headers: {
           'content-type': 'application/vnd.android.package-archive',
-          'content-disposition': `attachment; filename="${fileNameOf(releases[0]!)}"`,
+          'content-disposition': `attachment; filename="${fileNameOf(newest)}"`,
         },
       };
     },

@@ -171,6 +171,60 @@ describe('showing a reminder', () => {
   });
 });
 
+describe('showing an update notice', () => {
+  const update = (versionCode: number, isRelevant = () => Promise.resolve(true)) => ({
+    title: 'Neu in 1.4.2+57',
+    body: 'Version 1.4.2 (57) steht bereit.',
+    versionCode,
+    isRelevant,
+  });
+
+  it('shows it once per version code, with the build suffixes taken out', async () => {
+    const device = new Map<string, PreferenceValue>();
+    const { service, platform, clock } = contextOver(device);
+    await service.showUpdateAvailableNotification(update(57));
+    await service.showUpdateAvailableNotification(update(57));
+    await clock.advance(60_000);
+    await service.showUpdateAvailableNotification(update(58));
+    expect(platform.shown.map((notice) => [notice.id, notice.title, notice.body, notice.channelId])).toEqual([
+      [4057, 'Neu in 1.4.2', 'Version 1.4.2 steht bereit.', 'veltrin_updates'],
+      [4058, 'Neu in 1.4.2', 'Version 1.4.2 steht bereit.', 'veltrin_updates'],
+    ]);
+    expect(stored(device).map((item) => [item.type, item.dedupe_key, item.system_delivered])).toEqual([
+      ['update', 'update:58', true],
+      ['update', 'update:57', true],
+    ]);
+  });
+
+  it('keeps the notice unread and undelivered without permission, and shows it once permission is given', async () => {
+    const device = new Map<string, PreferenceValue>();
+    const { service, platform } = contextOver(device);
+    platform.permission = 'denied';
+    await service.showUpdateAvailableNotification(update(57));
+    expect(platform.shown).toEqual([]);
+    expect(stored(device).map((item) => [item.dedupe_key, item.is_read, item.system_delivered])).toEqual([
+      ['update:57', false, false],
+    ]);
+    expect(service.unreadCount).toBe(1);
+    platform.permission = 'granted';
+    await service.showUpdateAvailableNotification(update(57));
+    expect(platform.shown.map((notice) => notice.payload)).toEqual(['update:57']);
+    expect(stored(device)).toHaveLength(1);
+  });
+
+  it.each([
+    ['before the item is added', [false]],
+    ['between adding and showing', [true, false]],
+  ])('leaves no trace when it stops being relevant %s', async (_when, answers) => {
+    const device = new Map<string, PreferenceValue>([[historyKey, JSON.stringify([storedItem('1')])]]);
+    const { service, platform } = contextOver(device);
+    const queue = [...answers];
+    await service.showUpdateAvailableNotification(update(57, () => Promise.resolve(queue.shift() ?? false)));
+    expect(platform.shown).toEqual([]);
+    expect(stored(device).map((item) => item.id)).toEqual(['1']);
+  });
+});
+
 describe('marking read', () => {
   it('writes only what changes and tells listeners only then', async () => {
     const device = new Map<string, PreferenceValue>([

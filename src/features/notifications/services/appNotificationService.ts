@@ -1,11 +1,14 @@
 import type { Clock } from '../../../platform/clock';
 import type { LocalNotifications } from '../../../platform/localNotifications';
 import type { Preferences } from '../../../platform/preferences';
+import { publicReleaseText } from '../../../core/utils/releaseText';
 import { AppNotificationItem, type AppNotificationType } from '../domain/appNotificationItem';
 
 export const notificationHistoryKey = 'app_notifications.history';
 export const notificationHistoryLimit = 50;
 export const reminderNotificationId = 1800;
+/** An update notice is this plus the release's version code. */
+export const updateNotificationIdBase = 4000;
 
 export const notificationChannels = {
   timeTracking: {
@@ -33,6 +36,14 @@ export interface ReminderNotificationRequest {
   readonly isCurrent?: () => boolean;
   readonly dedupeKey: string;
   readonly timeZoneLabel: string;
+}
+
+export interface UpdateNotificationRequest {
+  readonly title: string;
+  readonly body: string;
+  readonly versionCode: number | bigint;
+  /** Asked before the notice is added and again right before it is shown; false suppresses it. */
+  readonly isRelevant: () => Promise<boolean>;
 }
 
 interface DeduplicatedNotice {
@@ -280,6 +291,25 @@ export class AppNotificationService {
       channel: notificationChannels.timeTracking,
       deliveryCheck: request.deliveryCheck,
       isCurrent: request.isCurrent,
+    });
+  }
+
+  /**
+   * The notice of a newer release, once per version code. Without the permission to show it, it
+   * stays in the history as an unread, undelivered item and is shown at a later call for the code.
+   */
+  async showUpdateAvailableNotification(request: UpdateNotificationRequest): Promise<void> {
+    const code = request.versionCode.toString();
+    await this.showDeduplicated({
+      title: publicReleaseText(request.title),
+      body: publicReleaseText(request.body),
+      type: 'update',
+      dedupeKey: `update:${code}`,
+      // The platform's notice identifiers are small integers; a code beyond them shares the largest.
+      notificationId: Math.min(updateNotificationIdBase + Number(code), Number.MAX_SAFE_INTEGER),
+      channel: notificationChannels.updates,
+      deliveryCheck: async () => (await this.options.notifications.permissionStatus()) === 'granted',
+      isRelevant: request.isRelevant,
     });
   }
 

@@ -3,6 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { apiClientLimits, BoundedHttpClient } from '../../../core/network/boundedHttpClient';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import type { Clock } from '../../../platform/clock';
+import type { IncrementalSha256, Sha256 } from '../../../platform/crypto';
 import type { FileOpener } from '../../../platform/fileOpener';
 import { type FileSystem, FileSystemError, type FileWriter } from '../../../platform/fileSystem';
 import type { HttpClient } from '../../../platform/http';
@@ -66,6 +67,13 @@ export interface AndroidUpdaterServiceOptions {
   readonly httpClient: HttpClient;
   readonly clock: Clock;
   readonly fileSystem: FileSystem;
+  /** The platform's streaming digest; a portable one in script when none is given. */
+  readonly sha256?: Pick<Sha256, 'incremental'>;
+}
+
+function scriptSha256(): IncrementalSha256 {
+  const hash = sha256.create();
+  return { update: (chunk) => void hash.update(chunk), digestHex: () => bytesToHex(hash.digest()) };
 }
 
 /** The packages live in a directory of their own, so that clearing old ones never meets another file. */
@@ -182,7 +190,7 @@ export class AndroidUpdaterService {
     try {
       await removeIfPresent(fs, stagingPath);
       writer = await fs.createFile(stagingPath);
-      const hash = sha256.create();
+      const hash = this.options.sha256?.incremental() ?? scriptSha256();
       let count = 0;
       const reader = (reply.body ?? emptyStream()).getReader();
       try {
@@ -192,8 +200,13 @@ export class AndroidUpdaterService {
           count += value.byteLength;
           onProgress(Math.min(1, Math.max(0, count / expected)));
           if (count > expected) throw new AndroidUpdaterException(updaterTexts.sizeMismatch);
-          hash.update(value);
-          await writer.write(value);
+          // The digest of a chunk runs while the file store writes it.
+          const written = writer.write(value);
+          try {
+            hash.update(value);
+          } finally {
+            await written;
+          }
         }
       } catch (error) {
         void reader.cancel().catch(() => undefined);
@@ -204,7 +217,7 @@ export class AndroidUpdaterService {
       const open = writer;
       writer = null;
       await open.close();
-      if (bytesToHex(hash.digest()) !== validated.sha256) {
+      if (hash.digestHex() !== validated.sha256) {
         throw new AndroidUpdaterException(updaterTexts.digestMismatch);
       }
       await fs.rename(stagingPath, packagePath);

@@ -6,7 +6,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { memo, useCallback, useImperativeHandle, type Ref } from 'react';
 import { useScreenState } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import {
@@ -28,10 +28,18 @@ function deviceZoneName(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
 }
 
-/** The System tab as the shell draws it. */
+/** What the shell may call on the System tab: the way from an update notice to the updates page. */
+export interface SystemTabHandle {
+  openUpdatesPage(): Promise<void>;
+}
+
+/** The System tab as the shell draws it; it hands the shell its handle. */
 export const SystemTabView = memo(function SystemTabView(props: ShellTabProps) {
+  const { shell } = props;
+  const bind = useCallback((handle: SystemTabHandle | null) => shell.bindTab('system', handle), [shell]);
   return (
     <SystemTab
+      handle={bind}
       controller={props.controller}
       isActive={props.isSelected}
       profile={props.user}
@@ -51,7 +59,7 @@ export const SystemTabView = memo(function SystemTabView(props: ShellTabProps) {
  * rule holds for the role and own membership the tab loaded; this area's entries open through the
  * tab's guarded paths.
  */
-export function SystemTab(args: SystemTabArgs) {
+export function SystemTab({ handle, ...args }: SystemTabArgs & { readonly handle?: Ref<SystemTabHandle> }) {
   const platform = useAppPlatform();
   const withPlatform: SystemTabArgs = {
     ...args,
@@ -59,6 +67,7 @@ export function SystemTab(args: SystemTabArgs) {
     packageInfo: args.packageInfo ?? platform.packageInfo,
   };
   const state = useScreenState(_SystemTabState, withPlatform);
+  useImperativeHandle(handle, () => ({ openUpdatesPage: () => state.openUpdatesPage() }), [state]);
   const settings = state._shownSettings;
   const company = args.selectedCompany;
   const info = state._packageInfo;

@@ -3,6 +3,8 @@ import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import { Page } from '../../../../app/host';
 import type { SystemEntryPageArgs } from '../../../../app/pages/pageRows';
+import { UpdateCard } from '../../../updater/presentation/updateCard/UpdateCard';
+import type { AppSettings } from '../../../auth/domain/appSettings';
 import { SystemAboutPage } from './AboutPage';
 import { SystemCompanyPage } from './CompanyPage';
 import { SystemNotificationsPage, SystemPermissionsPage } from './PermissionPages';
@@ -10,8 +12,16 @@ import {
   SystemAppearancePage,
   SystemRegionPage,
   SystemTimeTrackingPage,
-  SystemUpdatesPage,
+  SystemUpdatesPage as UpdatesPageFrame,
 } from './SimpleSettingsPages';
+import type { SystemSettingsPageArgs } from './systemTabState';
+
+const updateCard = (settings: AppSettings) => <UpdateCard settings={settings} />;
+
+/** The updates page with the update card below its switches. */
+function SystemUpdatesPage(args: SystemSettingsPageArgs) {
+  return <UpdatesPageFrame {...args} updateCard={updateCard} />;
+}
 
 export {
   SystemAboutPage,

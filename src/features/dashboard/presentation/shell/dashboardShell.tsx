@@ -2,6 +2,7 @@ import Logout from '@mui/icons-material/Logout';
 import Refresh from '@mui/icons-material/Refresh';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
@@ -10,7 +11,9 @@ import { memo, useMemo } from 'react';
 import { Page, useScreenState } from '../../../../app/host';
 import { AreaView } from '../../../../app/pages/lazyScreens';
 import type { ShellTabProps } from '../../../../app/pages/pageRows';
-import { _DashboardShellState, type DashboardShellProps } from './dashboardShellState';
+import { _DashboardShellState, systemTabKey, type DashboardShellProps } from './dashboardShellState';
+import { StartupUpdateSheet } from './StartupUpdateSheet';
+import type { UpdateSheetProps } from './startupUpdateNotice';
 import type { StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 
 export type { DashboardShellProps } from './dashboardShellState';
@@ -24,7 +27,8 @@ export type { DashboardShellProps } from './dashboardShellState';
  * their identity across the shell's renders, so they render again only when what they show changed.
  */
 export function DashboardShell(props: DashboardShellProps) {
-  const state = useScreenState(_DashboardShellState, props);
+  const args: DashboardShellProps = { ...props, updateSheet: renderUpdateSheet };
+  const state = useScreenState(_DashboardShellState, args);
   const owner = state._ownsCompanyAccount;
   const actions = useMemo(() => <_ShellActions state={state} owner={owner} />, [state, owner]);
   // Between a sign-out and the root view's switch to the sign-in screen there is nothing to show.
@@ -88,15 +92,38 @@ export function DashboardShell(props: DashboardShellProps) {
         <BottomNavigation showLabels value={selected} onChange={state._onTabChange}>
           {table.tabs.map((tab, index) => {
             const Icon = index === selected ? tab.selectedIcon : tab.icon;
-            return (
-              <BottomNavigationAction key={tab.key} label={tab.label} icon={<Icon />} sx={tabActionSx} />
+            const marked = tab.key === systemTabKey && state._updateBadge;
+            const icon = marked ? (
+              <Badge variant="dot" color="error" sx={updateDotSx} data-testid="system-tab-update-badge">
+                <Icon />
+              </Badge>
+            ) : (
+              <Icon />
             );
+            return <BottomNavigationAction key={tab.key} label={tab.label} icon={icon} sx={tabActionSx} />;
           })}
         </BottomNavigation>
       </Paper>
     </Page>
   );
 }
+
+const renderUpdateSheet = (props: UpdateSheetProps) => <StartupUpdateSheet {...props} />;
+
+// A dot of 12 px with a 2 px ring in the surface colour over the icon's top right corner.
+const updateDotSx = {
+  '& .MuiBadge-dot': {
+    width: 12,
+    height: 12,
+    minWidth: 12,
+    borderRadius: '50%',
+    border: '2px solid',
+    borderColor: 'background.paper',
+    top: -2,
+    right: -4,
+    transform: 'none',
+  },
+} as const;
 
 const shellBodySx = { display: 'flex', flexDirection: 'column', gap: 2, pb: '72px' } as const;
 // Above every page's content: an outlined field's label is lifted (z-index 1) and would else be

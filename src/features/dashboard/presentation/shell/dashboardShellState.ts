@@ -25,6 +25,7 @@ import {
   screenHolds,
   type StillCurrent,
 } from '../../../../app/host/pageKit/stillCurrent';
+import { StartupUpdateNotice, type StartupUpdates, type UpdateSheetRenderer } from './startupUpdateNotice';
 
 export type { DashboardCompanyContext, SystemTabCallbacks } from '../../../../app/pages/pageRows';
 
@@ -36,6 +37,10 @@ export type DashboardShellProps = {
   settingsService: AppSettingsService;
   /** The tabs, entries and pages of every area (`src/app/assembly/pages.ts`). */
   pages: PageTable;
+  /** The start-up update check; none in a build or test without it. */
+  updates?: StartupUpdates;
+  /** The update notice's sheet; the shell's view hands it over. */
+  updateSheet?: UpdateSheetRenderer;
 };
 
 /** The company epoch as a value that notifies at every change; the decision inbox follows it. */
@@ -62,6 +67,11 @@ export class _CompanyEpochNotifier implements Listenable {
 }
 
 const selectedCompanyFallbackName = 'Ausgewählte Firma';
+
+/** What the System tab's view hands the shell. */
+export interface SystemTabHandle {
+  openUpdatesPage(): Promise<void>;
+}
 
 /** The key of the System tab in the page table. */
 export const systemTabKey = 'system';
@@ -104,6 +114,10 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     (args) => args.controller,
     () => this._observeCompanyAccount(),
   );
+  /** A newer build is known: the System tab carries a dot. */
+  _updateBadge = false;
+  /** Made when the shell is mounted, closed when it goes. */
+  _updateNotice: StartupUpdateNotice | null = null;
   /** The System tab's actions of the latest owner predicate. */
   private _systemCallbacksCache: {
     readonly owner: StillCurrent | null;
@@ -128,6 +142,36 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     this._bindCompanyAccount();
     void this._loadCompanies();
     void this._notifications.initialize().catch(() => undefined);
+    const updates = this.args.updates;
+    if (updates !== undefined) {
+      const notice = new StartupUpdateNotice(
+        updates,
+        {
+          isMounted: () => this.mounted,
+          controller: () => this.args.controller,
+          settingsService: this._settingsService,
+          setBadge: (value) => this.setState(() => (this._updateBadge = value)),
+          showSheet: async (render) => void (await this.showBottomSheet<void>(render)),
+          openUpdateArea: () => this._openUpdateArea(),
+        },
+        () => this.args.updateSheet ?? null,
+      );
+      this._updateNotice = notice;
+      void this.afterFrame().then(() => notice.check());
+    }
+  }
+
+  /** Shows the System tab and, once its view is there, its updates page. */
+  async _openUpdateArea(): Promise<void> {
+    if (!this.mounted) return;
+    await new Promise<void>((resolve) =>
+      this._navigation.withTab<SystemTabHandle>(systemTabKey, (handle) => {
+        void this.afterFrame()
+          .then(() => handle.openUpdatesPage())
+          .catch(() => undefined)
+          .finally(resolve);
+      }),
+    );
   }
 
   /** The local notices of this context; the bell and the centre read them. */
@@ -259,6 +303,7 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   override dispose(): void {
     this._serverHintGuard?.close();
     this._serverHintGuard = null;
+    this._updateNotice?.close();
     this._advanceCompanyContext();
     this._companyEpochNotifier.dispose();
   }
