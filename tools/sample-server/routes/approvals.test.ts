@@ -62,14 +62,20 @@ describe('the approvals of the sample', () => {
   it('exports the decision history with the notes, a new decision included', async () => {
     const decided = await api.decideDailyReport(emil, 'report-rhein-dora-1', 'Zählliste fehlt.', 'rejected');
     expect(decided.decisionNote).toBe('Zählliste fehlt.');
-    const history = await rows(await get(`${base}/approval-decisions/export.xlsx?status_filter=rejected`));
+    // Finn's decided records of the decision inbox's seed stand beside the approvals' own.
+    const seededNotes = ['Zu viele Abwesenheiten in dieser Woche.', 'Bitte die Arbeitszeiten ergänzen.', ''];
+    const ownRows = (sheet: string[][]) =>
+      sheet.filter((row) => row[1] !== 'Finn Maier' || !seededNotes.includes(row[6] ?? ''));
+    const history = ownRows(
+      await rows(await get(`${base}/approval-decisions/export.xlsx?status_filter=rejected`)),
+    );
     expect(history.map((row) => [row[1], row[5], row[6]])).toEqual([
       ['Mitarbeiter', 'Entscheidung', 'Notiz'],
       ['Clara Hahn', 'Abgelehnt', 'Zu viele Abwesenheiten im Juli.'],
       ['Dora Lang', 'Abgelehnt', 'Zählliste fehlt.'],
       ['Emil Roth', 'Abgelehnt', 'Bitte Stunden ergänzen.'],
     ]);
-    const year = await rows(await get(`${base}/approval-decisions/export.xlsx?year=2025`));
+    const year = ownRows(await rows(await get(`${base}/approval-decisions/export.xlsx?year=2025`)));
     expect(year.slice(1).map((row) => row[6])).toEqual([
       'Gute Erholung!',
       'Sauber dokumentiert.',

@@ -45,7 +45,7 @@ function plan(n: number) {
 }
 
 const sourceId = (kind: SampleDecision['source_kind'], n: number) =>
-  kind === 'attendance' ? `attendance-rhein-finn-${count - n}` : `report-rhein-finn-${count - n}`;
+  kind === 'attendance' ? `attendance-decided-finn-${count - n}` : `report-decided-finn-${count - n}`;
 
 export function seededDecisions(): SampleDecision[] {
   return Array.from({ length: count }, (_, n) => {

@@ -26,9 +26,9 @@ describe('the sample decision routes, as the client reads them', () => {
     expect(first?.nextCursor).not.toBeNull();
     const second = await api.fetchServerDecisionInbox(finn, 'company-rhein', first!.nextCursor, 'user-finn');
     expect(second?.items.map((link) => [link.sourceKind, link.sourceId, link.decision])).toEqual([
-      ['daily_report', 'report-rhein-finn-3', 'rejected'],
-      ['daily_report', 'report-rhein-finn-2', 'rejected'],
-      ['attendance', 'attendance-rhein-finn-1', 'approved'],
+      ['daily_report', 'report-decided-finn-3', 'rejected'],
+      ['daily_report', 'report-decided-finn-2', 'rejected'],
+      ['attendance', 'attendance-decided-finn-1', 'approved'],
     ]);
     expect(second?.nextCursor).toBeNull();
   });
