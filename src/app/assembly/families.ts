@@ -1,81 +1,21 @@
 /**
- * Every endpoint family of the API object. Each area declares its families in its own
- * `src/features/<area>/data/`; the session family and the upload families live in auth. A new family
- * is one import and one line in the list; `AuthApi`'s method types follow from it.
+ * Every endpoint family of the API object: those of the signed-in chunk (`./shellFamilies`) and
+ * those each area installs when its pages first load (`./areas`). A name two families declare is
+ * refused here. A new family is one import and one line in the list of its chunk; `AuthApi`'s method
+ * types follow from this complete list.
  */
 import type { OperationsOf } from '../../core/api/frame';
 import { mergeDistinct } from '../../core/utils/mergeDistinct';
-import { sessionOperations } from '../../features/auth/data/session';
-import { timeReadOperations } from '../../features/time/data/timeReads';
-import { timeEntryOperations } from '../../features/time/data/timeEntries';
-import { attendanceOperations } from '../../features/time/data/attendance';
-import { companyAdministrationOperations } from '../../features/companyAdmin/data/companyAdministration';
-import { companyChangeOperations } from '../../features/companyAdmin/data/companyChanges';
-import { companyExportOperations } from '../../features/companyAdmin/data/companyExports';
-import { masterDataReadOperations } from '../../features/masterData/data/masterDataReads';
-import { activityAndCrewOperations } from '../../features/masterData/data/activitiesAndCrews';
-import { workplaceChangeOperations } from '../../features/masterData/data/workplaceChanges';
-import { projectOperations } from '../../features/projects/data/projects';
-import { projectChangeOperations } from '../../features/projects/data/projectChanges';
-import { dailyReportOperations } from '../../features/reports/data/dailyReports';
-import { dailyReportChangeOperations } from '../../features/reports/data/dailyReportChanges';
-import { dailyReportDownloadOperations } from '../../features/reports/data/dailyReportDownloads';
-import { exportJobOperations } from '../../features/reports/data/exportJobs';
-import { workforceReadOperations } from '../../features/workforce/data/workforceReads';
-import { workforceRuleOperations } from '../../features/workforce/data/workforceRules';
-import { workforceTransferOperations } from '../../features/workforce/data/workforceTransfers';
-import { workforceDownloadOperations } from '../../features/workforce/data/workforceDownloads';
-import { supportOperations } from '../../features/masterData/data/support';
-import { payrollProviderOperations } from '../../features/payroll/data/payrollProvider';
-import { payrollSetupOperations } from '../../features/payroll/data/payrollSetup';
-import { payrollRunOperations } from '../../features/payroll/data/payrollRuns';
-import { payrollEvidenceOperations } from '../../features/payroll/data/payrollEvidence';
-import { payrollDownloadOperations } from '../../features/payroll/data/payrollDownloads';
-import { projectDownloadOperations } from '../../features/projects/data/projectDownloads';
-import { timeExportOperations } from '../../features/time/data/timeExports';
-import { uploadOperations } from '../../features/auth/data/downloads/uploads';
-import { releaseOperations } from '../../features/updater/data/releases';
-import { decisionInboxOperations } from '../../features/notifications/data/decisionInbox';
-import { decisionHintOperations } from '../../features/notifications/data/decisionHint';
-import { profileImageOperations } from '../../features/dashboard/data/profileImage';
+import { areaAssemblies } from './areas';
+import { shellOperationFamilies } from './shellFamilies';
 
 export const operationFamilies = mergeDistinct(
-  sessionOperations,
-  timeReadOperations,
-  timeEntryOperations,
-  attendanceOperations,
-  companyAdministrationOperations,
-  companyChangeOperations,
-  companyExportOperations,
-  masterDataReadOperations,
-  activityAndCrewOperations,
-  workplaceChangeOperations,
-  projectOperations,
-  projectChangeOperations,
-  dailyReportOperations,
-  dailyReportChangeOperations,
-  dailyReportDownloadOperations,
-  exportJobOperations,
-  workforceReadOperations,
-  workforceRuleOperations,
-  workforceTransferOperations,
-  workforceDownloadOperations,
-  supportOperations,
-  payrollProviderOperations,
-  payrollSetupOperations,
-  payrollRunOperations,
-  payrollEvidenceOperations,
-  payrollDownloadOperations,
-  projectDownloadOperations,
-  timeExportOperations,
-  uploadOperations,
-  releaseOperations,
-  decisionInboxOperations,
-  decisionHintOperations,
-  profileImageOperations,
+  shellOperationFamilies,
+  ...areaAssemblies.map((area) => area.operations),
 );
 
-// The API object installs the families at sign-in; this gives it their signatures everywhere.
+// The API object installs the families at sign-in and with the areas' pages; this gives it their
+// signatures everywhere.
 declare module '../../features/auth/data/authApi' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface AuthApi extends OperationsOf<typeof operationFamilies> {}

@@ -15,6 +15,7 @@ import type { UserProfile } from '../../features/auth/domain/session';
 import type { AuthController } from '../../features/auth/presentation/authController';
 import type { AppSettingsService } from '../../features/auth/services/appSettingsService';
 import type { CompanyMembershipSummary, CompanySummary } from '../../features/common/domain/companies';
+import type { AreaAssembly } from './areaAssembly';
 import { retryingImport } from './chunkImport';
 import { lazyPageRoute, unavailableTabView } from './lazyScreens';
 import type { PageTable } from './pageTable';
@@ -99,9 +100,17 @@ export class AreaScreens<M> {
   }
 }
 
-/** The screens of an area fetched as a chunk of their own at their first use. */
-export function areaScreens<M>(fetch: () => Promise<M>): AreaScreens<M> {
-  return new AreaScreens(retryingImport(fetch));
+/**
+ * The screens of an area fetched as a chunk of their own at their first use, together with the
+ * area's families and rows they call (`needs`): the screens count as loaded once both are there.
+ */
+export function areaScreens<M>(fetch: () => Promise<M>, needs: readonly AreaAssembly[] = []): AreaScreens<M> {
+  const screens = retryingImport(fetch);
+  if (needs.length === 0) return new AreaScreens(screens);
+  return new AreaScreens(async () => {
+    const [module] = await Promise.all([screens(), ...needs.map((assembly) => assembly.load())]);
+    return module;
+  });
 }
 
 /** The screens of an area that ships in the shell's chunk (the shell's own and the time tab). */
@@ -276,7 +285,10 @@ export interface CardRow {
  * The shell's opening of a decided absence or daily report: true when it showed the record (after
  * it closed), false when the decision no longer matches what the shell shows or the server holds.
  */
-export type OpenServerDecision = (link: ServerDecisionLink, isCallerCurrent: StillCurrentCheck) => Promise<boolean>;
+export type OpenServerDecision = (
+  link: ServerDecisionLink,
+  isCallerCurrent: StillCurrentCheck,
+) => Promise<boolean>;
 
 /** What the decision inbox is opened with, from the notification centre. */
 export interface DecisionInboxArgs {

@@ -25,7 +25,8 @@ export class PageTable {
     // which takes its place in the menu: the area that builds the page attaches it without touching
     // the area that holds the menu.
     const standIns = new Map<string, SystemEntryRow>();
-    for (const row of given) if (row.kind === 'systemEntry' && row.standIn === true) standIns.set(row.key, row);
+    for (const row of given)
+      if (row.kind === 'systemEntry' && row.standIn === true) standIns.set(row.key, row);
     const real = new Set(
       given.filter((row) => row.kind === 'systemEntry' && row.standIn !== true).map((row) => row.key),
     );

@@ -1,9 +1,13 @@
 /** The payroll area's page and its System tab entry; the page comes in a chunk of its own. */
 import AccountBalance from '@mui/icons-material/AccountBalance';
+import { areaAssembly } from '../../app/pages/areaAssembly';
 import { areaScreens, systemEntry } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
 
-const payrollScreens = areaScreens(() => import('./presentation/payrollScreens'));
+/** The area's own families and rows, fetched with its page; the signed-in chunk carries none. */
+const payrollArea = areaAssembly(() => import('./assembly'));
+
+const payrollScreens = areaScreens(() => import('./presentation/payrollScreens'), [payrollArea]);
 
 /** "Lohnbüro": the payroll hand-over of the company selected in the System tab. */
 export const payrollPage = payrollScreens.page({

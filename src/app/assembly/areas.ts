@@ -1,0 +1,16 @@
+/**
+ * The areas whose endpoint families and facade rows come in a chunk of their own, each declared in
+ * `src/features/<area>/assembly.ts` and fetched by the area's `pages.ts` when its pages first load.
+ * A new such area is one import and one entry here; the area's `assembly.ts` gives `AuthApi` and
+ * `AuthController` the signatures of its families and rows. Only the complete lists (`./families`, `./facadeRows`) and the tests import
+ * it: the signed-in chunk does not.
+ */
+import { installAreaAssembly, type AreaAssemblyTables } from '../pages/areaAssembly';
+import { assembly as payroll } from '../../features/payroll/assembly';
+
+export const areaAssemblies: readonly AreaAssemblyTables[] = [payroll];
+
+/** Installs every area at once, as the unit tests have them. */
+export function installEveryArea(): void {
+  for (const area of areaAssemblies) installAreaAssembly(area);
+}

@@ -1,0 +1,65 @@
+/**
+ * The endpoint families the signed-in chunk installs: the session, the shell, the time tab and every
+ * area whose families are not installed with its pages (`./areas`). Each area declares its families
+ * in its own `src/features/<area>/data/`; the session family and the upload families live in auth.
+ */
+import { mergeDistinct } from '../../core/utils/mergeDistinct';
+import { sessionOperations } from '../../features/auth/data/session';
+import { timeReadOperations } from '../../features/time/data/timeReads';
+import { timeEntryOperations } from '../../features/time/data/timeEntries';
+import { attendanceOperations } from '../../features/time/data/attendance';
+import { companyAdministrationOperations } from '../../features/companyAdmin/data/companyAdministration';
+import { companyChangeOperations } from '../../features/companyAdmin/data/companyChanges';
+import { companyExportOperations } from '../../features/companyAdmin/data/companyExports';
+import { masterDataReadOperations } from '../../features/masterData/data/masterDataReads';
+import { activityAndCrewOperations } from '../../features/masterData/data/activitiesAndCrews';
+import { workplaceChangeOperations } from '../../features/masterData/data/workplaceChanges';
+import { projectOperations } from '../../features/projects/data/projects';
+import { projectChangeOperations } from '../../features/projects/data/projectChanges';
+import { dailyReportOperations } from '../../features/reports/data/dailyReports';
+import { dailyReportChangeOperations } from '../../features/reports/data/dailyReportChanges';
+import { dailyReportDownloadOperations } from '../../features/reports/data/dailyReportDownloads';
+import { exportJobOperations } from '../../features/reports/data/exportJobs';
+import { workforceReadOperations } from '../../features/workforce/data/workforceReads';
+import { workforceRuleOperations } from '../../features/workforce/data/workforceRules';
+import { workforceTransferOperations } from '../../features/workforce/data/workforceTransfers';
+import { workforceDownloadOperations } from '../../features/workforce/data/workforceDownloads';
+import { supportOperations } from '../../features/masterData/data/support';
+import { projectDownloadOperations } from '../../features/projects/data/projectDownloads';
+import { timeExportOperations } from '../../features/time/data/timeExports';
+import { uploadOperations } from '../../features/auth/data/downloads/uploads';
+import { releaseOperations } from '../../features/updater/data/releases';
+import { decisionInboxOperations } from '../../features/notifications/data/decisionInbox';
+import { decisionHintOperations } from '../../features/notifications/data/decisionHint';
+import { profileImageOperations } from '../../features/dashboard/data/profileImage';
+
+export const shellOperationFamilies = mergeDistinct(
+  sessionOperations,
+  timeReadOperations,
+  timeEntryOperations,
+  attendanceOperations,
+  companyAdministrationOperations,
+  companyChangeOperations,
+  companyExportOperations,
+  masterDataReadOperations,
+  activityAndCrewOperations,
+  workplaceChangeOperations,
+  projectOperations,
+  projectChangeOperations,
+  dailyReportOperations,
+  dailyReportChangeOperations,
+  dailyReportDownloadOperations,
+  exportJobOperations,
+  workforceReadOperations,
+  workforceRuleOperations,
+  workforceTransferOperations,
+  workforceDownloadOperations,
+  supportOperations,
+  projectDownloadOperations,
+  timeExportOperations,
+  uploadOperations,
+  releaseOperations,
+  decisionInboxOperations,
+  decisionHintOperations,
+  profileImageOperations,
+);

@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
+import { AuthController } from '../../features/auth/presentation/authController';
+import { areaAssembly, isAreaInstalled, type AreaAssemblyTables } from './areaAssembly';
+import { AreaView } from './lazyScreens';
+import { areaScreens } from './pageRows';
+
+/** A made-up area with one facade operation, whose module fails to load as often as told. */
+function probeArea(area: string, failures: number) {
+  const calls: string[] = [];
+  let fetches = 0;
+  const tables: AreaAssemblyTables = {
+    area,
+    operations: {},
+    rows: { [`${area}Read`]: () => (calls.push(area), 'read') },
+  };
+  const assembly = areaAssembly(() => {
+    fetches += 1;
+    return fetches <= failures ? Promise.reject(new Error('offline')) : Promise.resolve({ assembly: tables });
+  });
+  return { assembly, calls, fetches: () => fetches };
+}
+
+/** A page of the area: it calls the area's operation when it is drawn. */
+function reader(area: string) {
+  return function AreaPage() {
+    useEffect(() => {
+      (AuthController.prototype as unknown as Record<string, () => string>)[`${area}Read`]!();
+    }, []);
+    return <p>Seite der Fläche</p>;
+  };
+}
+
+describe("an area's families and rows", () => {
+  it('are installed before a page of the area draws, once however often it loads', async () => {
+    const { assembly, calls } = probeArea('probeFirst', 0);
+    const screens = areaScreens(() => Promise.resolve({ Page: reader('probeFirst') }), [assembly]);
+    expect(isAreaInstalled('probeFirst')).toBe(false);
+    expect('probeFirstRead' in AuthController.prototype).toBe(false);
+
+    render(<AreaView screens={screens} view={(module) => module.Page} props={{}} />);
+    expect(await screen.findByText('Seite der Fläche')).toBeTruthy();
+    expect(calls).toEqual(['probeFirst']);
+    expect(isAreaInstalled('probeFirst')).toBe(true);
+    await expect(assembly.load()).resolves.toBeUndefined();
+    expect(calls).toEqual(['probeFirst']);
+  });
+
+  it('that fail to load show the retry text, call nothing, and load at the retry', async () => {
+    const { assembly, calls, fetches } = probeArea('probeSecond', 1);
+    const screens = areaScreens(() => Promise.resolve({ Page: reader('probeSecond') }), [assembly]);
+
+    render(<AreaView screens={screens} view={(module) => module.Page} props={{}} />);
+    expect(
+      await screen.findByText('Die App konnte nicht vollständig geladen werden. Bitte erneut versuchen.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Seite der Fläche')).toBeNull();
+    expect(calls).toEqual([]);
+    expect(isAreaInstalled('probeSecond')).toBe(false);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    expect(await screen.findByText('Seite der Fläche')).toBeTruthy();
+    expect([fetches(), calls]).toEqual([2, ['probeSecond']]);
+  });
+});
