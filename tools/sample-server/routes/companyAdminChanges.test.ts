@@ -90,7 +90,9 @@ describe('the sample company administration, as the client sends it', () => {
           attendanceLeadCrewIds: null,
         }),
       ),
-    ).rejects.toEqual(new AuthException('Nur ein Owner kann Owner ernennen oder ändern.'));
+    ).rejects.toEqual(
+      new AuthException('Nur ein Owner kann Admin- oder Owner-Rollen vergeben, ändern oder entfernen.'),
+    );
     await api.deleteManagedCompanyMembership(anna, company.id, benId);
     expect((await api.fetchCompanyMemberships(anna, company.id)).map((m) => m.userId)).toEqual(['user-anna']);
   });

@@ -14,6 +14,7 @@ import type { SampleMembership, SampleState, SampleUser } from '../state';
 import { sampleInvitations, type SampleInvitation } from './auth/invitations';
 import { isRefusal, membershipJson, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { crewsOf, masterData } from './masterData';
+import { recordMembershipChange } from './membershipAudit';
 import { storedProjects } from './projects';
 
 /**
@@ -185,8 +186,9 @@ export const companyAdminChangeRoutes: Route[] = [
           return detail(422, 'Ungültige Rollenänderung.');
         if (member === own) return detail(409, 'Die eigene Rolle kann nicht geändert werden.');
         const role = body['role'] as Role;
-        if ((role === 'owner' || member.role === 'owner') && own.role !== 'owner')
-          return detail(403, 'Nur ein Owner kann Owner ernennen oder ändern.');
+        // One rank rule: only owners grant, change or remove the admin and owner roles.
+        if ((adminRoles.has(role) || adminRoles.has(member.role)) && own.role !== 'owner')
+          return detail(403, 'Nur ein Owner kann Admin- oder Owner-Rollen vergeben, ändern oder entfernen.');
         if (Array.isArray(crewIds)) {
           const known = new Set(
             crewsOf(ctx.state)
@@ -199,7 +201,9 @@ export const companyAdminChangeRoutes: Route[] = [
         extras.can_edit_other_daily_reports = body['can_edit_other_daily_reports'];
         if (typeof body['can_manage_company_attendance'] === 'boolean')
           extras.can_manage_company_attendance = body['can_manage_company_attendance'];
+        const before = { ...membershipExtras(ctx.state, member), role: member.role };
         member.role = role;
+        recordMembershipChange(ctx.state, ctx.user.id, member, 'updated', before, { ...extras, role });
       }
       companyAdminChanges(ctx.state).extras.set(membershipId(member), extras);
       return json(200, membershipJson(member, ctx.state));
@@ -214,9 +218,13 @@ export const companyAdminChangeRoutes: Route[] = [
       const member = memberOfPath(ctx, own.company_id);
       if (!member) return detail(404, 'Mitgliedschaft nicht gefunden.');
       if (member === own) return detail(409, 'Die eigene Mitgliedschaft kann nicht entfernt werden.');
-      if (member.role === 'owner' && own.role !== 'owner')
-        return detail(403, 'Nur ein Owner kann einen Owner entfernen.');
+      if (adminRoles.has(member.role) && own.role !== 'owner')
+        return detail(403, 'Nur ein Owner kann Admin- oder Owner-Rollen vergeben, ändern oder entfernen.');
       ctx.state.memberships.splice(ctx.state.memberships.indexOf(member), 1);
+      recordMembershipChange(ctx.state, ctx.user.id, member, 'deleted', {
+        ...membershipExtras(ctx.state, member),
+        role: member.role,
+      });
       return noContent();
     }),
   },
@@ -261,8 +269,8 @@ export const companyAdminChangeRoutes: Route[] = [
         return detail(422, 'Ungültige Einladung.');
       if (whatsapp && body['whatsapp_opt_in'] !== true)
         return detail(422, 'Ohne Zustimmung wird keine WhatsApp-Nachricht gesendet.');
-      if (body['role'] === 'owner' && own.role !== 'owner')
-        return detail(403, 'Nur ein Owner kann Owner einladen.');
+      if (adminRoles.has(body['role'] as string) && own.role !== 'owner')
+        return detail(403, 'Nur ein Owner kann Admins oder Owner einladen.');
       const invitation: SampleInvitation = {
         id: ctx.state.newId(),
         token: randomBytes(18).toString('base64url'),

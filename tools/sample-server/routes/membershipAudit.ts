@@ -1,5 +1,5 @@
 import { authed, detail, isSafeId, json, type Route, type RouteContext, type RouteReply } from '../router';
-import type { SampleState } from '../state';
+import type { SampleMembership, SampleState } from '../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 
 /**
@@ -62,6 +62,50 @@ export const membershipAudit = (state: SampleState): MembershipAuditState =>
   }));
 
 const auditRoles = new Set(['owner', 'admin', 'manager']);
+
+/** What the trail notes of a membership on either side of a change. */
+export interface MembershipValues {
+  role: SampleMembership['role'];
+  can_edit_other_daily_reports: boolean;
+  can_manage_company_attendance: boolean;
+  attendance_lead_crew_ids: string[];
+  default_project_id: string | null;
+  default_workplace_id: string | null;
+}
+
+/** Notes a change of a membership in the company's trail, as the server does with every change. */
+export function recordMembershipChange(
+  state: SampleState,
+  actorId: string,
+  member: SampleMembership,
+  action: SampleAuditEvent['action'],
+  before: MembershipValues | null,
+  after: MembershipValues | null = null,
+): void {
+  const side = (prefix: 'old' | 'new', values: MembershipValues | null) =>
+    values === null
+      ? {}
+      : {
+          [`${prefix}_can_edit_other_daily_reports`]: values.can_edit_other_daily_reports,
+          [`${prefix}_can_manage_company_attendance`]: values.can_manage_company_attendance,
+          [`${prefix}_attendance_lead_crew_ids`]: values.attendance_lead_crew_ids,
+          [`${prefix}_default_project_id`]: values.default_project_id,
+          [`${prefix}_default_workplace_id`]: values.default_workplace_id,
+        };
+  membershipAudit(state).events.unshift({
+    id: state.newId(),
+    company_id: member.company_id,
+    membership_id: `m-${member.user_id}-${member.company_id}`,
+    actor_user_id: actorId,
+    target_user_id: member.user_id,
+    action,
+    old_role: before?.role ?? null,
+    new_role: after?.role ?? null,
+    ...side('old', before),
+    ...side('new', after),
+    created_at: new Date().toISOString(),
+  });
+}
 
 const auditCatalog = {
   actions: [

@@ -35,6 +35,8 @@ describe('the people company of the sample server', () => {
       userId: 'user-nora',
     });
     expect([made.userId, made.role, made.companyId]).toEqual(['user-nora', 'manager', company]);
+    const [noted] = await api.fetchCompanyMembershipAudit(olga, company, { targetUserId: 'user-nora' });
+    expect([noted?.action, noted?.actorUserId, noted?.newRole]).toEqual(['created', 'user-olga', 'manager']);
     await expect(
       api.createManagedCompanyMembership(olga, { companyId: company, role: 'employee', userId: 'user-nora' }),
     ).rejects.toEqual(new AuthException('Diese Person ist bereits Mitglied der Firma.'));
@@ -42,6 +44,10 @@ describe('the people company of the sample server', () => {
     await expect(
       api.createManagedCompanyMembership(admin, { companyId: company, role: 'admin', userId: 'user-paul' }),
     ).rejects.toEqual(new AuthException('Nur ein Owner kann Admin- oder Owner-Rollen vergeben.'));
+    const adminId = `m-user-p003-${company}`;
+    await expect(api.deleteManagedCompanyMembership(admin, company, adminId)).rejects.toEqual(
+      new AuthException('Nur ein Owner kann Admin- oder Owner-Rollen vergeben, ändern oder entfernen.'),
+    );
   });
 
   it('keeps invitations of every channel and status, one WhatsApp message not accepted', async () => {

@@ -1,5 +1,7 @@
 import { authed, detail, isSafeId, json, objectBody, type Route } from '../router';
 import { isRefusal, membershipJson, onlyQueryKeys, requireMembership } from './companyAdmin';
+import { membershipExtras } from './companyAdminChanges';
+import { recordMembershipChange } from './membershipAudit';
 
 /**
  * People administration beyond the member changes of `companyAdminChanges.ts`: adding a registered
@@ -51,6 +53,10 @@ export const peopleRoutes: Route[] = [
         role: role as 'employee' | 'manager' | 'admin' | 'owner',
       };
       ctx.state.memberships.push(membership);
+      recordMembershipChange(ctx.state, ctx.user.id, membership, 'created', null, {
+        ...membershipExtras(ctx.state, membership),
+        role: membership.role,
+      });
       return json(201, membershipJson(membership, ctx.state));
     }),
   },

@@ -133,4 +133,54 @@ describe('the invitations page', () => {
     await screen.findByText('Einladung wurde erneut per E-Mail gesendet.');
     expect(page.h.requests(resend).at(-1)?.json).toEqual({ expected_send_revision: 3 });
   });
+
+  it('tells a WhatsApp invitation whose message was not accepted as made, empties the draft and lists it', async () => {
+    open('owner');
+    await screen.findByText('1 Einladungen gefunden.', {}, { timeout: 5000 });
+    const made = invitation({
+      id: 'i-2',
+      email: 'neu@beispiel.de',
+      delivery_channel: 'whatsapp',
+      whatsapp_phone: '+491701234567',
+      whatsapp_opt_in_at: '2026-12-27T08:00:00Z',
+      whatsapp_delivery_status: 'not_configured',
+      email_delivery_status: null,
+    });
+    page.h.route({
+      [create]: () => {
+        listed = [invitation(), made];
+        return { status: 201, json: made };
+      },
+    });
+    await userEvent.type(await screen.findByTestId('invitation-email'), 'neu@beispiel.de');
+    await userEvent.click(within(screen.getByTestId('invitation-channel')).getByRole('combobox'));
+    await userEvent.click(screen.getByRole('option', { name: 'WhatsApp' }));
+    await userEvent.type(screen.getByTestId('invitation-whatsapp-phone'), '+491701234567');
+    await userEvent.click(screen.getByTestId('invitation-create'));
+    await screen.findByText(
+      'Bitte bestätigen, dass die eingeladene Person der WhatsApp-Einladung zugestimmt hat.',
+    );
+    await userEvent.click(
+      screen.getByLabelText(
+        'Die eingeladene Person hat dem Empfang dieser Einladung über WhatsApp zugestimmt.',
+      ),
+    );
+    await userEvent.click(screen.getByTestId('invitation-create'));
+    await screen.findByText(
+      'Einladung wurde erstellt. WhatsApp-Versand ist noch nicht eingerichtet. Bitte den Einladungslink selbst weitergeben.',
+    );
+    await screen.findByText('2 Einladungen gefunden.');
+    expect(screen.getByTestId<HTMLInputElement>('invitation-email').value).toBe('');
+    expect(page.h.requests(create).map((r) => r.json)).toEqual([
+      {
+        email: 'neu@beispiel.de',
+        role: 'employee',
+        expires_in_days: 7,
+        send_email: false,
+        delivery_channel: 'whatsapp',
+        whatsapp_phone: '+491701234567',
+        whatsapp_opt_in: true,
+      },
+    ]);
+  });
 });

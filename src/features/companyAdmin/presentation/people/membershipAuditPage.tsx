@@ -90,29 +90,32 @@ function EventCard(props: {
   onOpen: (event: CompanyMembershipAuditEventSummary) => void;
 }) {
   const { event, lookups } = props;
+  // Cards out of view are neither laid out nor painted: a long trail costs a keystroke nothing.
   return (
-    <ContentCard
-      data-testid={`membership-audit-event-${event.id}`}
-      title={auditActionLabel(event.action, lookups)}
-      subtitle={_formatMembershipAuditTimestamp(event.createdAt)}
-    >
-      <Typography variant="body2">
-        Betroffen: {_membershipAuditUserLabel(event.targetUserId, lookups)}
-      </Typography>
-      <Typography variant="body2">
-        Ausgeführt von: {_membershipAuditUserLabel(event.actorUserId, lookups)}
-      </Typography>
-      <Typography variant="body2">{_membershipAuditChangeSummary(event, lookups)}</Typography>
-      <Box>
-        <Button
-          variant="outlined"
-          data-testid={`membership-audit-open-${event.id}`}
-          onClick={() => props.onOpen(event)}
-        >
-          Details öffnen
-        </Button>
-      </Box>
-    </ContentCard>
+    <Box sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 220px' }}>
+      <ContentCard
+        data-testid={`membership-audit-event-${event.id}`}
+        title={auditActionLabel(event.action, lookups)}
+        subtitle={_formatMembershipAuditTimestamp(event.createdAt)}
+      >
+        <Typography variant="body2">
+          Betroffen: {_membershipAuditUserLabel(event.targetUserId, lookups)}
+        </Typography>
+        <Typography variant="body2">
+          Ausgeführt von: {_membershipAuditUserLabel(event.actorUserId, lookups)}
+        </Typography>
+        <Typography variant="body2">{_membershipAuditChangeSummary(event, lookups)}</Typography>
+        <Box>
+          <Button
+            variant="outlined"
+            data-testid={`membership-audit-open-${event.id}`}
+            onClick={() => props.onOpen(event)}
+          >
+            Details öffnen
+          </Button>
+        </Box>
+      </ContentCard>
+    </Box>
   );
 }
 
