@@ -1,3 +1,4 @@
+import { PayrollWageTypeMappingInput } from './domain/payrollConfiguration';
 import * as fs from 'node:fs/promises';
 import { freshApiTestServer } from '../../core/api/testing/apiTest';
 import { failureOf, testbed, type Testbed } from '../auth/data/downloads/testing/downloadTestbed';
@@ -45,7 +46,14 @@ describe('payroll rows', () => {
         json: payrollWageTypeMappingJson(),
       },
     });
-    await h.controller.updatePayrollWageTypeMapping(' Sick_Days ', 'company-1', 'LA+200/1', null);
+    await h.controller.updatePayrollWageTypeMapping(
+      'company-1',
+      new PayrollWageTypeMappingInput({
+        categoryCode: ' Sick_Days ',
+        externalCode: 'LA+200/1',
+        externalName: null,
+      }),
+    );
     const sent = h.requests(`PUT ${base}/wage-type-mappings/sick_days`)[0]!;
     expect(sent.headers.authorization).toBe('Bearer access-1');
     await expect(h.controller.createPayrollRunCorrection('company-1', 'ab', payrollRunId)).rejects.toThrow(

@@ -1,6 +1,9 @@
 import { AuthException } from '../../../src/core/errors/errors';
 import { AuthApi } from '../../../src/features/auth/data/authApi';
-import { PayrollReferenceCatalog } from '../../../src/features/payroll/domain/payrollConfiguration';
+import {
+  PayrollReferenceCatalog,
+  PayrollWageTypeMappingInput,
+} from '../../../src/features/payroll/domain/payrollConfiguration';
 import { payrollCatalogJson } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
 import { startSampleServer, type RunningSampleServer } from '../server';
 
@@ -73,10 +76,12 @@ describe('the sample payroll month, as the client reads it', () => {
     expect(saved.personnelNumber).toBe('P-2000');
     const mapping = await api.updatePayrollWageTypeMapping(
       lena,
-      'overtime_hours',
       company,
-      '1200',
-      'Mehrarbeit',
+      new PayrollWageTypeMappingInput({
+        categoryCode: 'overtime_hours',
+        externalCode: '1200',
+        externalName: 'Mehrarbeit',
+      }),
     );
     expect(mapping).toMatchObject({ categoryCode: 'overtime_hours', externalCode: '1200' });
     await api.deletePayrollWageTypeMapping(lena, 'sick_days', company);

@@ -4,6 +4,7 @@ import {
   PayrollConfigurationInput,
   type PayrollConfigurationInputFields,
   PayrollReferenceCatalog,
+  PayrollWageTypeMappingInput,
 } from '../domain/payrollConfiguration';
 import {
   payrollCatalogJson,
@@ -79,7 +80,16 @@ describe('payroll set-up endpoints', () => {
     ],
     [
       'a mapping save',
-      (api) => api.updatePayrollWageTypeMapping('tok', ' Sick_Days ', company, ' LA+200/1 ', '  '),
+      (api) =>
+        api.updatePayrollWageTypeMapping(
+          'tok',
+          company,
+          new PayrollWageTypeMappingInput({
+            categoryCode: ' Sick_Days ',
+            externalCode: ' LA+200/1 ',
+            externalName: '  ',
+          }),
+        ),
       'PUT',
       `${base}/wage-type-mappings/sick_days`,
       { external_code: 'LA+200/1', external_name: null },
@@ -229,18 +239,49 @@ describe('payroll set-up endpoints', () => {
   });
 
   it.each<[string, (api: AuthApi) => Promise<unknown>]>([
-    ['an unknown category', (api) => api.updatePayrollWageTypeMapping('tok', 'bonus_hours', company, 'LA1')],
+    [
+      'an unknown category',
+      (api) =>
+        api.updatePayrollWageTypeMapping(
+          'tok',
+          company,
+          new PayrollWageTypeMappingInput({ categoryCode: 'bonus_hours', externalCode: 'LA1' }),
+        ),
+    ],
     [
       'an external code with a blank',
-      (api) => api.updatePayrollWageTypeMapping('tok', 'sick_days', company, 'LA 1'),
+      (api) =>
+        api.updatePayrollWageTypeMapping(
+          'tok',
+          company,
+          new PayrollWageTypeMappingInput({ categoryCode: 'sick_days', externalCode: 'LA 1' }),
+        ),
     ],
     [
       'an external name with a line break',
-      (api) => api.updatePayrollWageTypeMapping('tok', 'sick_days', company, 'LA1', 'a\nb'),
+      (api) =>
+        api.updatePayrollWageTypeMapping(
+          'tok',
+          company,
+          new PayrollWageTypeMappingInput({
+            categoryCode: 'sick_days',
+            externalCode: 'LA1',
+            externalName: 'a\nb',
+          }),
+        ),
     ],
     [
       'an external name of 101 characters',
-      (api) => api.updatePayrollWageTypeMapping('tok', 'sick_days', company, 'LA1', 'x'.repeat(101)),
+      (api) =>
+        api.updatePayrollWageTypeMapping(
+          'tok',
+          company,
+          new PayrollWageTypeMappingInput({
+            categoryCode: 'sick_days',
+            externalCode: 'LA1',
+            externalName: 'x'.repeat(101),
+          }),
+        ),
     ],
     [
       'a removal for an unusable company',
@@ -280,7 +321,12 @@ describe('payroll set-up endpoints', () => {
   it.each<[string, (api: AuthApi) => Promise<unknown>, unknown, string]>([
     [
       'a mapping reply for another category',
-      (api) => api.updatePayrollWageTypeMapping('tok', 'normal_hours', company, 'LA1'),
+      (api) =>
+        api.updatePayrollWageTypeMapping(
+          'tok',
+          company,
+          new PayrollWageTypeMappingInput({ categoryCode: 'normal_hours', externalCode: 'LA1' }),
+        ),
       payrollWageTypeMappingJson(),
       'Lohnart konnte nicht verarbeitet werden.',
     ],

@@ -9,12 +9,14 @@ import {
   payrollOvertimeCalculationCodes,
   payrollWageCategoryCodes,
 } from '../domain/payrollCodes';
+import type {
+  PayrollWageTypeMappingInput} from '../domain/payrollConfiguration';
 import {
   PayrollConfiguration,
   type PayrollConfigurationInput,
   PayrollMembership,
   PayrollReferenceCatalog,
-  PayrollWageTypeMapping,
+  PayrollWageTypeMapping
 } from '../domain/payrollConfiguration';
 import { payrollAdviserNumberPattern, payrollClientNumberPattern } from '../domain/providerJobs';
 import {
@@ -113,13 +115,15 @@ function mappingPath(categoryCode: string, companyId: string) {
   return { companyId: company, categoryCode: category };
 }
 
-function mappingBody(externalCode: string, externalName?: string | null) {
-  const code = unicodeTrim(externalCode);
-  const name = externalName === undefined || externalName === null ? '' : unicodeTrim(externalName);
-  if (!externalCodePattern.test(code) || !_payrollOptionalAdminTextIsValid(name, 100)) {
+function mappingBody(input: PayrollWageTypeMappingInput) {
+  const body = input.toJson();
+  if (
+    !externalCodePattern.test(body.external_code) ||
+    !_payrollOptionalAdminTextIsValid(body.external_name ?? '', 100)
+  ) {
     throw new AuthException(mappingInvalid);
   }
-  return { external_code: code, external_name: name === '' ? null : name };
+  return body;
 }
 
 function personnelNumberBody(personnelNumber?: string | null) {
@@ -173,14 +177,14 @@ export const payrollSetupOperations = exactJsonFamily({
   }),
 
   updatePayrollWageTypeMapping: put(`${companies}/wage-type-mappings/:categoryCode`, {
-    send: (categoryCode: string, companyId: string, externalCode: string, externalName?: string | null) => ({
-      path: mappingPath(categoryCode, companyId),
-      body: mappingBody(externalCode, externalName),
+    send: (companyId: string, input: PayrollWageTypeMappingInput) => ({
+      path: mappingPath(input.categoryCode, companyId),
+      body: mappingBody(input),
     }),
     ok: 200,
-    read: _payrollObject((obj, [categoryCode, companyId]: [string, string, string, (string | null)?]) => {
+    read: _payrollObject((obj, [companyId, input]: [string, PayrollWageTypeMappingInput]) => {
       const mapping = PayrollWageTypeMapping.fromJson(obj, unicodeTrim(companyId));
-      return _payrollEcho(mapping, mapping.categoryCode === unicodeTrim(categoryCode).toLowerCase());
+      return _payrollEcho(mapping, mapping.categoryCode === unicodeTrim(input.categoryCode).toLowerCase());
     }, 'Lohnart konnte nicht verarbeitet werden.'),
     refused: detailOr('Lohnart konnte nicht gespeichert werden.'),
   }),

@@ -1,3 +1,4 @@
+import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
 import { formatError, requireExactKeys } from '../../../core/reading/strict';
@@ -439,6 +440,21 @@ const mappingKeys = [
   'created_at',
   'updated_at',
 ] as const;
+
+/**
+ * What a wage category is to be sent to the payroll system as: its external code and optional name,
+ * as typed. The row trims both and sends an empty name as null.
+ */
+export class PayrollWageTypeMappingInput extends record({
+  categoryCode: field<string>(),
+  externalCode: field<string>(),
+  externalName: field<string | null>(null),
+}) {
+  toJson(): { external_code: string; external_name: string | null } {
+    const name = unicodeTrim(this.externalName ?? '');
+    return { external_code: unicodeTrim(this.externalCode), external_name: name === '' ? null : name };
+  }
+}
 
 /** The wage type of the payroll system for one wage category; a company has at most one per category. */
 export class PayrollWageTypeMapping extends record({

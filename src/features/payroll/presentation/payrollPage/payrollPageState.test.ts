@@ -101,9 +101,9 @@ describe('the payroll page', () => {
     const { state } = await loaded();
     expect([state.year, state.month, state._message]).toEqual([2026, 3, null]);
     expect(state.data.selectedRun?.lines).toHaveLength(2);
-    expect(apiTest.server.received.some((r) => r.url.includes('provider') || r.url.includes('custom-transfer'))).toBe(
-      false,
-    );
+    expect(
+      apiTest.server.received.some((r) => r.url.includes('provider') || r.url.includes('custom-transfer')),
+    ).toBe(false);
   });
 
   it('shows the error of the first load in its order when several fail', async () => {
@@ -216,6 +216,8 @@ describe('the payroll page', () => {
     held.release({ json: payrollProviderConnectionJson() });
     await until(() => !state.refreshingConnection, 'the end of the re-read');
     expect(state.data.connector.providerConnection?.status).toBe('connected');
-    expect([h.requests(connection).length, h.requests(`GET ${company}/configuration`).length]).toEqual([2, 2]);
+    expect([h.requests(connection).length, h.requests(`GET ${company}/configuration`).length]).toEqual([
+      2, 2,
+    ]);
   });
 });

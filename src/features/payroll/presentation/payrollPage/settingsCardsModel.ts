@@ -1,6 +1,10 @@
 import { CardModel, type Route } from '../../../../app/host';
 import type { StillCurrent } from '../../../../app/host/pageKit';
-import type { PayrollMembership, PayrollWageTypeMapping } from '../../domain/payrollConfiguration';
+import {
+  type PayrollMembership,
+  type PayrollWageTypeMapping,
+  PayrollWageTypeMappingInput,
+} from '../../domain/payrollConfiguration';
 import { PayrollDialogWatch } from './payrollDialogWatch';
 import { optionalText } from './payrollTexts';
 import type { PayrollCardHost } from './payrollPageState';
@@ -110,10 +114,12 @@ export class SettingsCardsModel extends CardModel<PayrollCardHost> {
       async ([code, name], holds) => {
         const host = this.host;
         const saved = await host.controller.updatePayrollWageTypeMapping(
-          category.code,
           host.companyId,
-          code ?? '',
-          optionalText(name ?? ''),
+          new PayrollWageTypeMappingInput({
+            categoryCode: category.code,
+            externalCode: code ?? '',
+            externalName: optionalText(name ?? ''),
+          }),
         );
         if (!holds()) return;
         host.apply({
