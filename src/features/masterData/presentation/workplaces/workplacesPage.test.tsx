@@ -177,6 +177,19 @@ describe('WorkplacesPage', () => {
     await screen.findByTestId('workplace-card-wp-1');
   });
 
+  it('drops a list that arrives after the page went stale', async () => {
+    let current = true;
+    const held = page.h.hold();
+    serve({ [list]: held.handler });
+    open(() => current);
+    await waitFor(() => expect(held.arrived).toBeGreaterThan(0));
+    current = false;
+    held.releaseAll({ json: [workplaceJson()] });
+    await screen.findByText('Firmen- oder Anmeldekontext geändert. Bitte die Seite neu öffnen.');
+    expect(screen.queryByTestId('workplace-card-wp-1')).toBeNull();
+    expect(screen.getByTestId<HTMLButtonElement>('workplace-create').disabled).toBe(true);
+  });
+
   it('answers no to a deletion confirmed after the page went stale', async () => {
     let current = true;
     serve();
