@@ -137,6 +137,18 @@ describe('TemplatesPage', () => {
   });
 });
 
+describe('an identifier from the reply that would change the path', () => {
+  it('is never sent: the deletion of a template named ".." fails before any request', async () => {
+    open({ 'GET /api/v1/workplaces/templates': { json: [templateJson({ id: '..' })] } });
+    await pressWhenEnabled(await screen.findByTestId('workplace-template-delete-..'));
+    await userEvent.click(await screen.findByTestId('workplace-template-delete-confirm'));
+    expect((await screen.findByTestId('master-data-error')).textContent).toBe(
+      'Standortvorlage konnte nicht gelöscht werden.',
+    );
+    expect(page.server.received.filter((r) => r.method === 'DELETE')).toEqual([]);
+  });
+});
+
 describe('checkTemplate', () => {
   const fields = (latitude: string, longitude = ''): TemplateFields => ({
     templateName: 'Vorlage',
