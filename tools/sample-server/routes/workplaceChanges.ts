@@ -253,32 +253,7 @@ function rulesJson(ctx: Authed, companyId: string, ack: { request_id: string; ve
   };
 }
 
-/** The industry structures the workforce policy and the workplace templates share. */
-const industryTemplates = [
-  {
-    code: 'industry',
-    name: 'Industrieaufbau',
-    workplace_fields: ['Halle', 'Linie'],
-    report_fields: ['Schicht', 'Stückzahl'],
-    time_context_fields: ['Kostenstelle'],
-  },
-  {
-    code: 'construction',
-    name: 'Baugewerbeaufbau',
-    workplace_fields: ['Bauabschnitt', 'Gewerk'],
-    report_fields: ['Wetter', 'Fortschritt'],
-    time_context_fields: ['Bauvorhaben'],
-  },
-];
-
 export const workplaceChangeRoutes: Route[] = [
-  {
-    method: 'GET',
-    pattern: '/api/v1/workforce-policies/templates/catalog',
-    handler: authed((ctx) =>
-      onlyQueryKeys(ctx, []) ? json(200, industryTemplates) : detail(422, 'Unbekannte Abfrageparameter.'),
-    ),
-  },
   {
     method: 'GET',
     pattern: '/api/v1/workplaces/kinds',

@@ -2,6 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
+import { fill, pressWhenEnabled } from '../../testing/typing';
 import { activityCategoriesJson, activityJson } from '../../testing/wireFixtures';
 import { activitiesRoute } from './activitiesPage';
 
@@ -35,7 +36,7 @@ describe('ActivitiesPage', () => {
       },
     });
     within(await screen.findByTestId('activity-card-act-2')).getByText('Bau (alt)');
-    await userEvent.click(screen.getByTestId('activity-create'));
+    await pressWhenEnabled(screen.getByTestId('activity-create'));
     const dialog = await screen.findByRole('dialog');
     within(dialog).getByText('Tätigkeit anlegen');
     const category = within(dialog).getByTestId<HTMLSelectElement>('activity-editor-category');
@@ -45,7 +46,7 @@ describe('ActivitiesPage', () => {
     await userEvent.selectOptions(category, 'Besprechung');
     await userEvent.click(within(dialog).getByTestId('activity-editor-save'));
     within(dialog).getByText('Bitte einen Tätigkeitsnamen eingeben.');
-    await userEvent.type(within(dialog).getByTestId('activity-editor-name'), ' Prüfen ');
+    await fill(within(dialog).getByTestId('activity-editor-name'), ' Prüfen ');
     await userEvent.click(within(dialog).getByTestId('activity-editor-save'));
     await screen.findByText('Tätigkeit wurde angelegt.');
     expect(page.h.requests('POST /api/v1/activities')[0]!.json).toMatchObject({
@@ -57,12 +58,11 @@ describe('ActivitiesPage', () => {
 
   it('renames an activity and keeps its category', async () => {
     open({ 'PATCH /api/v1/activities/act-1': { json: activityJson({ name: 'Endmontage' }) } });
-    await userEvent.click(await screen.findByTestId('activity-edit-act-1'));
+    await pressWhenEnabled(await screen.findByTestId('activity-edit-act-1'));
     const dialog = await screen.findByRole('dialog');
     within(dialog).getByText('Tätigkeit bearbeiten');
     const name = within(dialog).getByTestId('activity-editor-name');
-    await userEvent.clear(name);
-    await userEvent.type(name, 'Endmontage');
+    await fill(name, 'Endmontage');
     await userEvent.click(within(dialog).getByTestId('activity-editor-save'));
     await screen.findByText('Tätigkeit wurde aktualisiert.');
     expect(page.h.requests('PATCH /api/v1/activities/act-1')[0]!.json).toEqual({
@@ -83,7 +83,7 @@ describe('ActivitiesPage', () => {
     expect(screen.getByTestId<HTMLButtonElement>('activity-create').disabled).toBe(true);
     expect(screen.getByTestId<HTMLButtonElement>('activity-edit-act-1').disabled).toBe(true);
     await userEvent.click(screen.getByTestId('activity-delete-act-1'));
-    await userEvent.click(await screen.findByTestId('activity-delete-confirm'));
+    await pressWhenEnabled(await screen.findByTestId('activity-delete-confirm'));
     await screen.findByText('Tätigkeit wurde gelöscht.');
     await waitFor(() => expect(screen.queryByTestId('activity-card-act-1')).toBeNull());
   });
@@ -97,7 +97,7 @@ describe('ActivitiesPage', () => {
         { status: 500, json: { detail: 'Liste weg.' } },
       ],
     });
-    await userEvent.click(await screen.findByTestId('activity-edit-act-1'));
+    await pressWhenEnabled(await screen.findByTestId('activity-edit-act-1'));
     await userEvent.click(within(await screen.findByRole('dialog')).getByTestId('activity-editor-save'));
     expect((await screen.findByTestId('master-data-error')).textContent).toBe(
       'Tätigkeitsliste konnte nicht aktualisiert werden: Liste weg.',

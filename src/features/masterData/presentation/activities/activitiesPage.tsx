@@ -1,5 +1,4 @@
 import Add from '@mui/icons-material/Add';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { pageRoute, type Route } from '../../../../app/host';
@@ -10,8 +9,8 @@ import {
   CardButtons,
   Choice,
   EditorFrame,
+  EditorText,
   frameDialog,
-  LimitedField,
   MasterDataPageView,
   useMasterDataPage,
   useRedraw,
@@ -36,16 +35,14 @@ function ActivityEditorView({ dialog }: { dialog: ActivityEditor }) {
       saveKey="activity-editor-save"
       redraw={redraw}
     >
-      <LimitedField
+      <EditorText
+        dialog={dialog}
+        field="name"
+        redraw={redraw}
         autoFocus
         label="Name"
-        value={values.name}
         maxLength={255}
         testId="activity-editor-name"
-        onChange={(text) => {
-          dialog.type('name', text);
-          redraw();
-        }}
       />
       <Choice
         label="Kategorie"
@@ -107,17 +104,13 @@ export function ActivitiesPage(args: MasterDataPageArgs) {
           </ContentCard>
         ))
       }
-      create={
-        <Button
-          variant="contained"
-          startIcon={<Add />}
-          data-testid="activity-create"
-          disabled={!canEdit}
-          onClick={() => void state._editActivity(null)}
-        >
-          Tätigkeit anlegen
-        </Button>
-      }
+      create={{
+        label: 'Tätigkeit anlegen',
+        testId: 'activity-create',
+        icon: <Add />,
+        enabled: canEdit,
+        onClick: () => void state._editActivity(null),
+      }}
     />
   );
 }

@@ -2,6 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
+import { fill, pressWhenEnabled } from '../../testing/typing';
 import { companyMemberJson, crewJson, crewMemberJson, userJsonOf } from '../../testing/wireFixtures';
 import { crewsRoute } from './crewsPage';
 
@@ -48,7 +49,7 @@ describe('CrewsPage', () => {
 
   it('offers only known members not yet in the crew, and adds the chosen one', async () => {
     open({ 'POST /api/v1/crews/crew-1/memberships': { status: 201, json: crewMemberJson('u-7') } });
-    await userEvent.click(await screen.findByTestId('crew-member-add-crew-1'));
+    await pressWhenEnabled(await screen.findByTestId('crew-member-add-crew-1'));
     const dialog = await screen.findByRole('dialog');
     // The user name stands in for a blank full name.
     const select = within(dialog).getByTestId<HTMLSelectElement>('crew-member-select');
@@ -89,12 +90,12 @@ describe('CrewsPage', () => {
   it('creates a crew of the kind "crew" and refuses a blank name', async () => {
     open({ 'POST /api/v1/crews': { status: 201, json: crewJson({ id: 'crew-2', name: 'Nachtschicht' }) } });
     await screen.findByTestId('crew-card-crew-1');
-    await userEvent.click(screen.getByTestId('crew-create'));
+    await pressWhenEnabled(screen.getByTestId('crew-create'));
     const dialog = await screen.findByRole('dialog');
-    await userEvent.type(within(dialog).getByTestId('crew-editor-name'), '  ');
+    await fill(within(dialog).getByTestId('crew-editor-name'), '  ');
     await userEvent.click(within(dialog).getByTestId('crew-editor-save'));
     within(dialog).getByText('Bitte einen Teamnamen eingeben.');
-    await userEvent.type(within(dialog).getByTestId('crew-editor-name'), 'Nachtschicht');
+    await fill(within(dialog).getByTestId('crew-editor-name'), 'Nachtschicht');
     await userEvent.click(within(dialog).getByTestId('crew-editor-save'));
     await screen.findByText('Team wurde angelegt.');
     expect(page.h.requests('POST /api/v1/crews')[0]!.json).toMatchObject({

@@ -17,8 +17,8 @@ import {
   CardButtons,
   Choice,
   EditorFrame,
+  EditorText,
   frameDialog,
-  LimitedField,
   MasterDataPageView,
   useMasterDataPage,
   useRedraw,
@@ -43,16 +43,14 @@ function CrewEditorView({ dialog }: { dialog: CrewEditor }) {
       saveKey="crew-editor-save"
       redraw={redraw}
     >
-      <LimitedField
+      <EditorText
+        dialog={dialog}
+        field="name"
+        redraw={redraw}
         autoFocus
         label="Name"
-        value={dialog.values.name}
         maxLength={255}
         testId="crew-editor-name"
-        onChange={(text) => {
-          dialog.type('name', text);
-          redraw();
-        }}
       />
       {/* Every crew has the kind "crew". */}
       <TextField label="Typ" disabled value="" placeholder="Team / Kolonne" />
@@ -157,17 +155,13 @@ export function CrewsPage(args: MasterDataPageArgs) {
           );
         })
       }
-      create={
-        <Button
-          variant="contained"
-          startIcon={<Add />}
-          data-testid="crew-create"
-          disabled={!state._canChange}
-          onClick={() => void state._editCrew(null)}
-        >
-          Team anlegen
-        </Button>
-      }
+      create={{
+        label: 'Team anlegen',
+        testId: 'crew-create',
+        icon: <Add />,
+        enabled: state._canChange,
+        onClick: () => void state._editCrew(null),
+      }}
     />
   );
 }

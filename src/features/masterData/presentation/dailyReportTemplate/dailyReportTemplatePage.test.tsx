@@ -2,6 +2,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
+import { fill } from '../../testing/typing';
 import { dailyReportTemplateRoute } from './dailyReportTemplatePage';
 
 const page = pageTest();
@@ -50,11 +51,9 @@ describe('DailyReportTemplatePage', () => {
     });
     await waitFor(() => expect(field('name').value).toBe('Rheinwerk Standard'));
     expect(field('require-incidents').checked).toBe(true);
-    await userEvent.clear(field('name'));
-    await userEvent.type(field('name'), '  Standard neu ');
-    await userEvent.clear(field('title'));
-    await userEvent.type(field('title'), '   ');
-    await userEvent.type(field('weather'), ' sonnig ');
+    await fill(field('name'), '  Standard neu ');
+    await fill(field('title'), '   ');
+    await fill(field('weather'), ' sonnig ');
     await userEvent.click(field('require-weather'));
     await userEvent.click(screen.getByTestId('daily-report-template-save'));
     await screen.findByText('Firmenvorlage wurde gespeichert.');
@@ -77,8 +76,7 @@ describe('DailyReportTemplatePage', () => {
   it('refuses a blank name without sending', async () => {
     open({ [`GET ${path}`]: { json: templateJson() } });
     await waitFor(() => expect(field('name').value).toBe('Rheinwerk Standard'));
-    await userEvent.clear(field('name'));
-    await userEvent.type(field('name'), '   ');
+    await fill(field('name'), '   ');
     await userEvent.click(screen.getByTestId('daily-report-template-save'));
     await screen.findByText('Bitte gib einen Vorlagennamen ein.');
     expect(page.h.requests(`PUT ${path}`)).toHaveLength(0);

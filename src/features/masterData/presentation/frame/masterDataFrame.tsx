@@ -139,6 +139,33 @@ export function LimitedField({
   );
 }
 
+/** A text field of an editor, bound to one of its fields. */
+export function EditorText<K extends string>({
+  dialog,
+  field,
+  redraw,
+  ...props
+}: {
+  dialog: { readonly values: Readonly<Record<K, string>>; type(key: K, value: string): void };
+  field: K;
+  redraw: () => void;
+  label: string;
+  maxLength?: number;
+  testId: string;
+  autoFocus?: boolean;
+}) {
+  return (
+    <LimitedField
+      {...props}
+      value={dialog.values[field]}
+      onChange={(text) => {
+        dialog.type(field, text);
+        redraw();
+      }}
+    />
+  );
+}
+
 /** A choice among server options, shown by name with the code as value (the browser's own list). */
 export function Choice({
   label,
@@ -231,8 +258,14 @@ export interface MasterDataPageViewProps<Data> {
   readonly empty: { readonly title: string; readonly text: string };
   readonly isEmpty: (data: Data) => boolean;
   readonly cards: (data: Data) => ReactNode;
-  /** The create button. */
-  readonly create: ReactNode;
+  /** The create button: its text, key, icon, whether it is enabled, what it does. */
+  readonly create: {
+    readonly label: string;
+    readonly testId?: string;
+    readonly icon: ReactNode;
+    readonly enabled: boolean;
+    readonly onClick: () => void;
+  };
 }
 
 /**
@@ -282,7 +315,15 @@ export function MasterDataPageView<Data>(props: MasterDataPageViewProps<Data>) {
         {data !== null && props.warnings}
         {list}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
-          {props.create}
+          <Button
+            variant="contained"
+            startIcon={props.create.icon}
+            data-testid={props.create.testId}
+            disabled={!props.create.enabled}
+            onClick={props.create.onClick}
+          >
+            {props.create.label}
+          </Button>
           <Button
             variant="outlined"
             startIcon={<Refresh />}

@@ -2,6 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
+import { fill, pressWhenEnabled } from '../../testing/typing';
 import {
   addressRulesJson,
   industryTemplatesJson,
@@ -64,7 +65,7 @@ describe('TemplatesPage', () => {
 
   it('makes a workplace from a template without asking where the kind needs no address', async () => {
     open({ [instantiate('tpl-2')]: made() });
-    await userEvent.click(await screen.findByTestId('workplace-template-instantiate-tpl-2'));
+    await pressWhenEnabled(await screen.findByTestId('workplace-template-instantiate-tpl-2'));
     await screen.findByText('Standort „Außenlager“ wurde angelegt.');
     expect(screen.queryByRole('dialog')).toBeNull();
     const body = page.h.requests(instantiate('tpl-2'))[0]!.json as Record<string, unknown>;
@@ -80,12 +81,12 @@ describe('TemplatesPage', () => {
       ],
     });
     const run = async (address: string) => {
-      await userEvent.click(await screen.findByTestId('workplace-template-instantiate-tpl-1'));
+      await pressWhenEnabled(await screen.findByTestId('workplace-template-instantiate-tpl-1'));
       const dialog = await screen.findByRole('dialog');
       within(dialog).getByText('Adresse / Lage ergänzen');
       await userEvent.click(within(dialog).getByTestId('template-address-confirm'));
       within(dialog).getByText('Bitte eine Adresse / Lage eingeben.');
-      await userEvent.type(within(dialog).getByTestId('template-required-address'), address);
+      await fill(within(dialog).getByTestId('template-required-address'), address);
       await userEvent.click(within(dialog).getByTestId('template-address-confirm'));
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     };
@@ -114,15 +115,14 @@ describe('TemplatesPage', () => {
 
   it('edits a template with "Allgemein" for an unknown structure and sends all seven keys', async () => {
     open({ 'PATCH /api/v1/workplaces/templates/tpl-2': { json: templateJson({ id: 'tpl-2' }) } });
-    await userEvent.click(await screen.findByTestId('workplace-template-edit-tpl-2'));
+    await pressWhenEnabled(await screen.findByTestId('workplace-template-edit-tpl-2'));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByTestId<HTMLSelectElement>('workplace-template-industry-template').value).toBe(
       'none',
     );
     const latitude = within(dialog).getByTestId<HTMLInputElement>('workplace-template-latitude');
     expect(latitude.value).toBe('50.5');
-    await userEvent.clear(latitude);
-    await userEvent.type(latitude, '52,25');
+    await fill(latitude, '52,25');
     await userEvent.click(within(dialog).getByTestId('workplace-template-save'));
     await screen.findByText('Standortvorlage wurde aktualisiert.');
     expect(page.h.requests('PATCH /api/v1/workplaces/templates/tpl-2')[0]!.json).toEqual({
@@ -134,6 +134,18 @@ describe('TemplatesPage', () => {
       default_latitude: 52.25,
       default_longitude: 7,
     });
+  });
+});
+
+describe('an identifier from the reply that would change the path', () => {
+  it('is never sent: the deletion of a template named ".." fails before any request', async () => {
+    open({ 'GET /api/v1/workplaces/templates': { json: [templateJson({ id: '..' })] } });
+    await pressWhenEnabled(await screen.findByTestId('workplace-template-delete-..'));
+    await userEvent.click(await screen.findByTestId('workplace-template-delete-confirm'));
+    expect((await screen.findByTestId('master-data-error')).textContent).toBe(
+      'Standortvorlage konnte nicht gelöscht werden.',
+    );
+    expect(page.server.received.filter((r) => r.method === 'DELETE')).toEqual([]);
   });
 });
 

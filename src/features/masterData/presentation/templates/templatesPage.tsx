@@ -13,6 +13,7 @@ import {
   CardLine,
   Choice,
   EditorFrame,
+  EditorText,
   frameDialog,
   LimitedField,
   MasterDataPageView,
@@ -116,16 +117,14 @@ function AddressDialogView({ dialog }: { dialog: AddressDialog }) {
       saveLabel="Standort anlegen"
       redraw={redraw}
     >
-      <LimitedField
+      <EditorText
+        dialog={dialog}
+        field="address"
+        redraw={redraw}
         autoFocus
         label="Adresse / Lage *"
-        value={dialog.values.address}
         maxLength={255}
         testId="template-required-address"
-        onChange={(text) => {
-          dialog.type('address', text);
-          redraw();
-        }}
       />
     </EditorFrame>
   );
@@ -209,17 +208,13 @@ export function TemplatesPage(args: MasterDataPageArgs) {
           );
         })
       }
-      create={
-        <Button
-          variant="contained"
-          startIcon={<Add />}
-          data-testid="workplace-template-create"
-          disabled={!canEdit}
-          onClick={() => void state._editTemplate(null)}
-        >
-          Vorlage anlegen
-        </Button>
-      }
+      create={{
+        label: 'Vorlage anlegen',
+        testId: 'workplace-template-create',
+        icon: <Add />,
+        enabled: canEdit,
+        onClick: () => void state._editTemplate(null),
+      }}
     />
   );
 }

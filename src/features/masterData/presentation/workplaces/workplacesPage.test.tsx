@@ -2,6 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
+import { fill, pressWhenEnabled } from '../../testing/typing';
 import { addressRulesJson, workplaceJson, workplaceKindsJson } from '../../testing/wireFixtures';
 import { workplacesRoute } from './workplacesPage';
 
@@ -29,7 +30,7 @@ function serve(routes: Record<string, unknown> = {}) {
 }
 
 async function openEditor(button: string) {
-  await userEvent.click(await screen.findByTestId(button));
+  await pressWhenEnabled(await screen.findByTestId(button));
   return screen.findByRole('dialog');
 }
 
@@ -96,29 +97,29 @@ describe('WorkplacesPage', () => {
     open();
     let dialog = await openEditor('workplace-create');
     within(dialog).getByLabelText('Adresse / Lage');
-    await userEvent.type(within(dialog).getByTestId('workplace-editor-name'), '  Baustelle Mülheim ');
+    await fill(within(dialog).getByTestId('workplace-editor-name'), '  Baustelle Mülheim ');
     await chooseKind(dialog, 'Baustelle');
     within(dialog).getByLabelText('Adresse / Lage *');
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
     within(dialog).getByText('Bitte eine Adresse / Lage eingeben.');
-    await userEvent.type(within(dialog).getByTestId('workplace-editor-address'), 'Am Hafen 1');
+    await fill(within(dialog).getByTestId('workplace-editor-address'), 'Am Hafen 1');
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
     expect((await screen.findByTestId('master-data-error')).textContent).toBe('Gerade nicht.');
 
     // The same draft again: the same identifier.
     dialog = await openEditor('workplace-create');
-    await userEvent.type(within(dialog).getByTestId('workplace-editor-name'), 'Baustelle Mülheim');
+    await fill(within(dialog).getByTestId('workplace-editor-name'), 'Baustelle Mülheim');
     await chooseKind(dialog, 'Baustelle');
-    await userEvent.type(within(dialog).getByTestId('workplace-editor-address'), 'Am Hafen 1');
+    await fill(within(dialog).getByTestId('workplace-editor-address'), 'Am Hafen 1');
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
     await waitFor(() => expect(page.h.requests(create)).toHaveLength(2));
     await screen.findByTestId('master-data-error');
 
     // An edited draft: a new one.
     dialog = await openEditor('workplace-create');
-    await userEvent.type(within(dialog).getByTestId('workplace-editor-name'), 'Baustelle Mülheim');
+    await fill(within(dialog).getByTestId('workplace-editor-name'), 'Baustelle Mülheim');
     await chooseKind(dialog, 'Baustelle');
-    await userEvent.type(within(dialog).getByTestId('workplace-editor-address'), 'Am Hafen 2');
+    await fill(within(dialog).getByTestId('workplace-editor-address'), 'Am Hafen 2');
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
     expect((await screen.findByTestId('master-data-notice')).textContent).toBe('Standort wurde angelegt.');
 
@@ -140,11 +141,10 @@ describe('WorkplacesPage', () => {
     const dialog = await openEditor('workplace-edit-wp-1');
     const name = within(dialog).getByTestId<HTMLInputElement>('workplace-editor-name');
     expect(name.value).toBe('Werk Köln');
-    await userEvent.clear(name);
-    await userEvent.type(name, '   ');
+    await fill(name, '   ');
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
     within(dialog).getByText('Bitte einen Standortnamen eingeben.');
-    await userEvent.type(name, 'Werk Deutz');
+    await fill(name, 'Werk Deutz');
     await userEvent.clear(within(dialog).getByTestId('workplace-editor-address'));
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
     expect((await screen.findByTestId('master-data-notice')).textContent).toBe(
@@ -160,7 +160,7 @@ describe('WorkplacesPage', () => {
   it('keeps a deleted workplace out of the re-reads until "Aktualisieren"', async () => {
     serve({ 'DELETE /api/v1/workplaces/wp-1': { status: 204 } });
     open();
-    await userEvent.click(await screen.findByTestId('workplace-delete-wp-1'));
+    await pressWhenEnabled(await screen.findByTestId('workplace-delete-wp-1'));
     const reads = page.h.requests(list).length;
     const dialog = await screen.findByRole('dialog');
     within(dialog).getByText(
@@ -177,11 +177,24 @@ describe('WorkplacesPage', () => {
     await screen.findByTestId('workplace-card-wp-1');
   });
 
+  it('drops a list that arrives after the page went stale', async () => {
+    let current = true;
+    const held = page.h.hold();
+    serve({ [list]: held.handler });
+    open(() => current);
+    await waitFor(() => expect(held.arrived).toBeGreaterThan(0));
+    current = false;
+    held.releaseAll({ json: [workplaceJson()] });
+    await screen.findByText('Firmen- oder Anmeldekontext geändert. Bitte die Seite neu öffnen.');
+    expect(screen.queryByTestId('workplace-card-wp-1')).toBeNull();
+    expect(screen.getByTestId<HTMLButtonElement>('workplace-create').disabled).toBe(true);
+  });
+
   it('answers no to a deletion confirmed after the page went stale', async () => {
     let current = true;
     serve();
     open(() => current);
-    await userEvent.click(await screen.findByTestId('workplace-delete-wp-1'));
+    await pressWhenEnabled(await screen.findByTestId('workplace-delete-wp-1'));
     const dialog = await screen.findByRole('dialog');
     current = false;
     await userEvent.click(within(dialog).getByTestId('workplace-delete-confirm'));
@@ -193,7 +206,7 @@ describe('WorkplacesPage', () => {
 describe('the address rules', () => {
   async function changeTo(site: boolean, depot: boolean) {
     const before = page.h.requests(changeRules).length;
-    await userEvent.click(await screen.findByTestId('workplace-address-rules'));
+    await pressWhenEnabled(await screen.findByTestId('workplace-address-rules'));
     const dialog = await screen.findByRole('dialog');
     const box = (kind: string) => within(dialog).getByTestId<HTMLInputElement>(`address-rule-${kind}`);
     if (box('site').checked !== site) await userEvent.click(box('site'));
@@ -231,7 +244,7 @@ describe('the address rules', () => {
     screen.getByTestId('workplace-address-rules-discard');
 
     // The retry asks nothing and sends the same body, after a fresh read of the rules.
-    await userEvent.click(screen.getByTestId('workplace-address-rules'));
+    await pressWhenEnabled(screen.getByTestId('workplace-address-rules'));
     await screen.findByText('Adresspflicht wurde gespeichert.');
     expect(screen.queryByRole('dialog')).toBeNull();
     const sent = page.h.requests(changeRules).map((r) => r.json);
@@ -251,7 +264,7 @@ describe('the address rules', () => {
     await changeTo(false, true);
     const outdated = 'Standortregeln wurden inzwischen geändert. Bitte neu laden.';
     expect((await screen.findByTestId('master-data-error')).textContent).toBe(outdated);
-    await userEvent.click(screen.getByTestId('workplace-address-rules'));
+    await pressWhenEnabled(screen.getByTestId('workplace-address-rules'));
     await waitFor(() => expect(page.h.requests(changeRules)).toHaveLength(2));
     await screen.findByText(outdated);
 

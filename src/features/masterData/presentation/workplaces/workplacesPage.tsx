@@ -20,8 +20,8 @@ import {
   CardLine,
   Choice,
   EditorFrame,
+  EditorText,
   frameDialog,
-  LimitedField,
   MasterDataPageView,
   useMasterDataPage,
   useRedraw,
@@ -51,16 +51,14 @@ function WorkplaceEditorView({ dialog }: { dialog: WorkplaceEditor }) {
       saveKey="workplace-editor-save"
       redraw={redraw}
     >
-      <LimitedField
+      <EditorText
+        dialog={dialog}
+        field="name"
+        redraw={redraw}
         autoFocus
         label="Standortname"
-        value={values.name}
         maxLength={255}
         testId="workplace-editor-name"
-        onChange={(text) => {
-          dialog.type('name', text);
-          redraw();
-        }}
       />
       <Choice
         label="Standort-Typ"
@@ -72,15 +70,13 @@ function WorkplaceEditorView({ dialog }: { dialog: WorkplaceEditor }) {
           redraw();
         }}
       />
-      <LimitedField
+      <EditorText
+        dialog={dialog}
+        field="address"
+        redraw={redraw}
         label={rules.requiresAddress(values.kind) ? 'Adresse / Lage *' : 'Adresse / Lage'}
-        value={values.address}
         maxLength={255}
         testId="workplace-editor-address"
-        onChange={(text) => {
-          dialog.type('address', text);
-          redraw();
-        }}
       />
     </EditorFrame>
   );
@@ -248,17 +244,13 @@ export function WorkplacesPage(args: MasterDataPageArgs) {
           );
         })
       }
-      create={
-        <Button
-          variant="contained"
-          startIcon={<AddLocationAlt />}
-          data-testid="workplace-create"
-          disabled={!canEdit}
-          onClick={() => void state._editWorkplace(null)}
-        >
-          Standort anlegen
-        </Button>
-      }
+      create={{
+        label: 'Standort anlegen',
+        testId: 'workplace-create',
+        icon: <AddLocationAlt />,
+        enabled: canEdit,
+        onClick: () => void state._editWorkplace(null),
+      }}
     />
   );
 }
