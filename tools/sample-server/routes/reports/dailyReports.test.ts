@@ -28,9 +28,11 @@ afterEach(async () => {
   await server.close();
 });
 
-/** The fourteen months of seeded reports stand beside what a test writes. */
+/** The seeded reports (fourteen months, the approvals', the decided ones) stand beside what a test writes. */
 const notSeeded = (report: { id: string }) =>
-  !report.id.startsWith('report-seed-') && !report.id.startsWith('report-rhein-');
+  !report.id.startsWith('report-seed-') &&
+  !report.id.startsWith('report-rhein-') &&
+  !report.id.startsWith('report-decided-');
 
 const requestId = '7c1e2d3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f';
 const input = (extra: Partial<ConstructorParameters<typeof DailyReportCreateInput>[0]> = {}) =>
