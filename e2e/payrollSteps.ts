@@ -33,3 +33,16 @@ export async function saveConnector(page: Page, name: string): Promise<void> {
   await page.getByTestId('payroll-save-configuration').click();
   await page.getByText('Lohnkonfiguration wurde gespeichert.').waitFor();
 }
+
+/** Checks the month shown (or, for a locked one, corrects it with `reason`) and approves the new revision. */
+export async function checkAndApprove(page: Page, revision: number, reason?: string): Promise<void> {
+  const header = page.getByTestId('payroll-run-header');
+  await page.getByTestId('payroll-check-month').click();
+  if (reason !== undefined) {
+    await page.getByTestId('payroll-correction-reason').fill(reason);
+    await page.getByTestId('payroll-correction-submit').click();
+  }
+  await header.getByText(`Revision ${revision} · Vorgeprüft · Testimport`).waitFor();
+  await page.getByTestId('payroll-approve-run').click();
+  await header.getByText(`Revision ${revision} · Freigegeben · Testimport`).waitFor();
+}

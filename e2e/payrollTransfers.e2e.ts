@@ -1,6 +1,6 @@
 import { storedPayrollTransfers } from '../tools/sample-server/routes/payroll';
 import { openApp, type AppUnderTest } from './harness';
-import { goToApril, openPayroll, saveConnector } from './payrollSteps';
+import { checkAndApprove, goToApril, openPayroll, saveConnector } from './payrollSteps';
 import { openCompanyPage, signIn } from './session';
 
 let app: AppUnderTest;
@@ -61,10 +61,7 @@ describe('the payroll transfers', () => {
     // April is checked, approved and sent to the office once.
     await goToApril(page);
     const header = page.getByTestId('payroll-run-header');
-    await page.getByTestId('payroll-check-month').click();
-    await header.getByText('Revision 1 · Vorgeprüft · Testimport').waitFor();
-    await page.getByTestId('payroll-approve-run').click();
-    await header.getByText('Revision 1 · Freigegeben · Testimport').waitFor();
+    await checkAndApprove(page, 1);
     await page.getByTestId('payroll-custom-submit-run').click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Lauf einmalig übertragen?').waitFor();
@@ -94,10 +91,7 @@ describe('the payroll transfers', () => {
     // hr:files: April, approved, uploaded once, imported on the status check.
     await goToApril(page);
     const header = page.getByTestId('payroll-run-header');
-    await page.getByTestId('payroll-check-month').click();
-    await header.getByText('Revision 1 · Vorgeprüft · Testimport').waitFor();
-    await page.getByTestId('payroll-approve-run').click();
-    await header.getByText('Revision 1 · Freigegeben · Testimport').waitFor();
+    await checkAndApprove(page, 1);
     await page.getByTestId('payroll-datev-upload-run').click();
     await page.getByRole('dialog').getByText('Lauf an DATEV übertragen?').waitFor();
     await page.getByTestId('payroll-datev-upload-confirm').click();
@@ -133,12 +127,7 @@ describe('the payroll transfers', () => {
     await readiness.getByText('Firmenverbindung · Autorisierung läuft').waitFor();
 
     // A correction of April in hr:exchange, compared, planned and read fresh.
-    await page.getByTestId('payroll-check-month').click();
-    await page.getByTestId('payroll-correction-reason').fill('Übertragung über DATEV hr:exchange');
-    await page.getByTestId('payroll-correction-submit').click();
-    await header.getByText('Revision 2 · Vorgeprüft · Testimport').waitFor();
-    await page.getByTestId('payroll-approve-run').click();
-    await header.getByText('Revision 2 · Freigegeben · Testimport').waitFor();
+    await checkAndApprove(page, 2, 'Übertragung über DATEV hr:exchange');
     await page.getByTestId('payroll-datev-reconcile-run').click();
     await page.getByText('DATEV-Monatsvergleich wurde revisionssicher erstellt.').waitFor();
     await page

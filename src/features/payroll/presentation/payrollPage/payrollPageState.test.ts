@@ -220,6 +220,8 @@ describe('the payroll page', () => {
     held.release({ json: payrollProviderConnectionJson() });
     await until(() => !state.refreshingConnection, 'the end of the re-read');
     expect(state.data.connector.providerConnection?.status).toBe('connected');
-    expect([h.requests(connection).length, h.requests(`GET ${company}/configuration`).length]).toEqual([2, 2]);
+    expect([h.requests(connection).length, h.requests(`GET ${company}/configuration`).length]).toEqual([
+      2, 2,
+    ]);
   });
 });
