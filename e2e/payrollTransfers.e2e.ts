@@ -70,6 +70,20 @@ describe('the payroll transfers', () => {
     await page.getByTestId('payroll-custom-job-state').getByText('An Lohnbüro übertragen').waitFor();
     await header.getByText('Revision 1 · Übertragen · Testimport').waitFor();
     expect(await page.getByTestId('payroll-custom-submit-run').count()).toBe(0);
+
+    // A private key is typed into a multi-line field whose text stays hidden until it is shown.
+    await page.getByRole('combobox', { name: 'Anmeldeverfahren' }).click();
+    await page.getByRole('option', { name: 'Privater SSH-Schlüssel', exact: true }).click();
+    const key = page.getByTestId('payroll-custom-credential-field');
+    await key.fill(
+      '-----BEGIN OPENSSH PRIVATE KEY-----\nb3BlbnNzaC1rZXktdjE=\n-----END OPENSSH PRIVATE KEY-----',
+    );
+    const hidden = () =>
+      key.evaluate((field) => getComputedStyle(field).getPropertyValue('-webkit-text-security'));
+    expect([await key.evaluate((field) => field.tagName), await hidden()]).toEqual(['TEXTAREA', 'disc']);
+    await page.getByRole('button', { name: 'Zugangsdaten anzeigen' }).click();
+    await expect.poll(hidden).toBe('none');
+
     const jobs = storedPayrollTransfers(app.server.state, 'company-lohn').transfers.customJobs;
     expect(jobs.map((job) => [job['run_id'], job['remote_reference']])).toEqual([
       ['run-2026-04-r1', '/eingang/april/veltrin-lohn-2026-04-r1.csv'],
