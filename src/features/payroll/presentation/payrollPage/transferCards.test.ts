@@ -7,6 +7,7 @@ import { ControllerHarness, until } from '../../../auth/presentation/testing/aut
 import {
   datevSignInAddress,
   payrollProviderAuthorizationStartJson,
+  payrollProviderConnectionJson,
   payrollProviderCorrectionPlanJson,
   payrollProviderNotConnectedJson,
   payrollProviderPreWriteSyncJson,
@@ -23,6 +24,7 @@ import {
   payrollTransferJobJson,
   sha256A,
   sha256B,
+  type WireObject,
 } from '../../domain/testing/payrollSetupWire';
 import type { ConfirmQuestion } from './oneTimeOrders';
 import { _PayrollPageState, type PayrollDialogs } from './payrollPageState';
@@ -305,5 +307,47 @@ describe('the month comparison of an hr:exchange run', () => {
     await state.exchange.reconcile();
     expect(state._message).toBe('Die Serverantwort konnte nicht verarbeitet werden.');
     expect(state.data.chain).toBe(held);
+  });
+
+  it('starts the initial read only while connected, and refreshes a running one', async () => {
+    const initial = `${company}/provider-sync/datev-hr-exchange/initial`;
+    const done = payrollProviderSyncBatchJson();
+    const running = {
+      ...done,
+      status: 'pending',
+      completed_at: null,
+      result_manifest_sha256: null,
+      jobs: (done['jobs'] as WireObject[]).map((job) => ({
+        ...job,
+        state: 'accepted',
+        terminal_at: null,
+        result_sha256: null,
+        result_size_bytes: null,
+        result_item_count: null,
+        next_poll_at: '2026-04-02T08:02:00Z',
+      })),
+    };
+    const first = await openPage();
+    expect(first.state.exchange.initialSyncStartEnabled).toBe(false);
+    first.unmount();
+
+    h.route({
+      [`GET ${company}/provider-connections/datev-hr-exchange`]: {
+        json: { ...payrollProviderConnectionJson(), connector_code: 'datev_hr_exchange' },
+      },
+      [`POST ${initial}`]: { status: 201, json: running },
+      [`POST ${initial}/sync-initial-1/refresh`]: { json: done },
+    });
+    const { state, messages } = await openPage();
+    expect(state.exchange.initialSyncStartEnabled).toBe(true);
+    await state.exchange.startInitialSync();
+    expect(h.requests(`POST ${initial}`)[0]?.json).toEqual({ reference_month: '2026-03' });
+    expect([state.exchange.initialSyncRunning, messages.current?.text]).toEqual([
+      true,
+      'DATEV-Initialabgleich wurde gestartet.',
+    ]);
+    await state.exchange.refreshInitialSync();
+    expect(state.data.connector.initialSync?.status).toBe('completed');
+    expect(messages.queued.map((bar) => bar.text)).toEqual(['DATEV-Initialabgleich wurde aktualisiert.']);
   });
 });
