@@ -1,5 +1,6 @@
 import { storedPayroll } from '../tools/sample-server/routes/payroll';
 import { openApp, type AppUnderTest } from './harness';
+import { goToApril } from './payrollSteps';
 import { signIn } from './session';
 
 let app: AppUnderTest;
@@ -7,24 +8,6 @@ beforeEach(async () => {
   app = await openApp();
 });
 afterEach(() => app.close());
-
-/** Steps the month switch to April 2026, from whatever month the page opened with. */
-async function goToApril(): Promise<void> {
-  const month = app.page.getByTestId('payroll-month');
-  for (let step = 0; step < 120; step++) {
-    const text = (await month.textContent()) ?? '';
-    const [shown, year] = text.split(' / ').map(Number) as [number, number];
-    const distance = (year - 2026) * 12 + (shown - 4);
-    if (distance === 0) return;
-    await app.page.getByTestId(distance > 0 ? 'payroll-previous-month' : 'payroll-next-month').click();
-    await app.page.waitForFunction(
-      (before) => document.querySelector('[data-testid="payroll-month"]')?.textContent !== before,
-      text,
-    );
-    await app.page.locator('[data-testid="payroll-check-month"]:enabled').waitFor();
-  }
-  throw new Error('April 2026 was not reached');
-}
 
 describe('the payroll page', () => {
   it('checks, corrects and approves April, hands over its files, records a test import and keeps the settings', async () => {
@@ -38,7 +21,7 @@ describe('the payroll page', () => {
     await entry.click();
     await page.getByRole('heading', { name: 'Lohnbüro' }).waitFor();
     await page.getByTestId('payroll-monthly-run-card').waitFor();
-    await goToApril();
+    await goToApril(page);
 
     // Check the month: revision 1, a test-mode revision of the file connector.
     const header = page.getByTestId('payroll-run-header');

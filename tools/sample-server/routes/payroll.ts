@@ -25,7 +25,12 @@ import {
   type PayrollMonthState,
 } from './payrollMonth';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
-import { payrollTransferRoutes, seedTransfers, type PayrollTransferState } from './payrollTransfers';
+import {
+  payrollTransferRoutes,
+  seedTransfers,
+  type PayrollTransferCompany,
+  type PayrollTransferState,
+} from './payrollTransfers';
 import {
   payrollProviderConnectionJson,
   payrollProviderNotConnectedJson,
@@ -195,6 +200,11 @@ function seed(companyId: string): PayrollCompanyState {
 
 /** The payroll of a company as the stand-in holds it, seeded at its first use. */
 export function storedPayroll(state: SampleState, companyId: string): PayrollMonthState {
+  return payrollState(state, companyId);
+}
+
+/** The company's payroll with its transfers: the custom target, the DATEV uploads and the chain. */
+export function storedPayrollTransfers(state: SampleState, companyId: string): PayrollTransferCompany {
   return payrollState(state, companyId);
 }
 

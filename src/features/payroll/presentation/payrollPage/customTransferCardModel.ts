@@ -10,6 +10,7 @@ import type { PayrollRun } from '../../domain/payrollRun';
 import { confirmThen, OneTimeOrders } from './oneTimeOrders';
 import type { PayrollConnectorData } from './payrollPageData';
 import type { Guarded, PayrollCardHost } from './payrollPageState';
+import { optionalText } from './payrollTexts';
 
 const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((value, i) => value === b[i]);
@@ -214,22 +215,17 @@ export function customTransferInput(
   let probePath: string | null = null;
   let expectedStatus: number | null = null;
   if (connector === 'custom_rest') {
-    const path = unicodeTrim(draft.probePath);
     const status = unicodeTrim(draft.expectedStatus);
-    probePath = path === '' ? null : path;
+    probePath = optionalText(draft.probePath);
     expectedStatus = /^[0-9]+$/.test(status) ? Number(status) : null;
     if (probePath === null || expectedStatus === null) throw new AuthException(restProbeRuleText);
   }
-  const optional = (text: string) => {
-    const trimmed = unicodeTrim(text);
-    return trimmed === '' ? null : trimmed;
-  };
   return new PayrollCustomTransferConfigurationInput({
     connectorCode: connector,
     endpointUrl: unicodeTrim(draft.endpointUrl),
-    username: optional(draft.username),
+    username: optionalText(draft.username),
     authMethod: draft.authMethod,
-    serverHostKeySha256: optional(draft.hostKey),
+    serverHostKeySha256: optionalText(draft.hostKey),
     restAuthenticationProbePath: probePath,
     restAuthenticationExpectedStatus: expectedStatus,
     credential: draft.credential === '' ? null : draft.credential,

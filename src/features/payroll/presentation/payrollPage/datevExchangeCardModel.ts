@@ -254,7 +254,7 @@ export async function _fetchDatevRunEvidence(
   if (correctionPlan === null) return Object.freeze({ ...emptyChain, reconciliation });
   const rest = await fetchAfterPlan(controller, companyId, run, correctionPlan, holds);
   if (rest === null) return emptyChain;
-  return Object.freeze({ reconciliation, correctionPlan, ...rest });
+  return Object.freeze({ ...rest, reconciliation, correctionPlan });
 }
 
 /**
@@ -352,7 +352,7 @@ export class DatevExchangeCardModel extends CardModel<PayrollCardHost> {
         if (correctionPlan !== null)
           rest = await fetchAfterPlan(controller, companyId, run, correctionPlan, holds);
         if (rest === null || !holds()) return;
-        host.apply({ chain: Object.freeze({ reconciliation, correctionPlan, ...rest }) });
+        host.apply({ chain: Object.freeze({ ...rest, reconciliation, correctionPlan }) });
         host.showMessage('DATEV-Monatsvergleich wurde revisionssicher erstellt.');
       },
       { also: this._unchanged() },

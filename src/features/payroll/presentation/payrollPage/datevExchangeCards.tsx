@@ -89,18 +89,7 @@ export function DatevInitialSyncSection({ state }: { state: _PayrollPageState })
           <Line testId="payroll-datev-initial-sync-state">
             {`${_payrollProviderSyncStateLabel(batch.status)} · Referenzmonat ${batch.referenceMonth.slice(0, 7)} · ${targetProgramText(batch.targetSystem)}`}
           </Line>
-          {batch.jobs.map((job) => (
-            <PayrollRow
-              key={job.id}
-              title={_payrollProviderSyncResourceLabel(job.resourceName)}
-              lines={[
-                _payrollProviderSyncStateLabel(job.state) +
-                  (job.resultItemCount !== null ? ` · ${job.resultItemCount} Datensätze` : '') +
-                  (job.resultSizeBytes !== null ? ` · ${job.resultSizeBytes} Bytes` : '') +
-                  (job.lastErrorCode !== null ? ` · Fehler ${job.lastErrorCode}` : ''),
-              ]}
-            />
-          ))}
+          <SyncJobLines batch={batch} withSize />
           {batch.resultManifestSha256 !== null && (
             <Line>{`Prüfnachweis (SHA-256): ${batch.resultManifestSha256}`}</Line>
           )}
@@ -255,7 +244,8 @@ function CorrectionPlanCard({ state }: { state: _PayrollPageState }) {
   );
 }
 
-function SyncJobLines({ batch }: { batch: PayrollProviderSyncBatch }) {
+/** One row per job of a read: its resource, its state and what it read. */
+function SyncJobLines({ batch, withSize }: { batch: PayrollProviderSyncBatch; withSize?: boolean }) {
   return (
     <>
       {batch.jobs.map((job) => (
@@ -265,6 +255,7 @@ function SyncJobLines({ batch }: { batch: PayrollProviderSyncBatch }) {
           lines={[
             _payrollProviderSyncStateLabel(job.state) +
               (job.resultItemCount !== null ? ` · ${job.resultItemCount} Datensätze` : '') +
+              (withSize === true && job.resultSizeBytes !== null ? ` · ${job.resultSizeBytes} Bytes` : '') +
               (job.lastErrorCode !== null ? ` · Fehler ${job.lastErrorCode}` : ''),
           ]}
         />

@@ -7,16 +7,24 @@ import { ControllerHarness, until } from '../../../auth/presentation/testing/aut
 import {
   datevSignInAddress,
   payrollProviderAuthorizationStartJson,
+  payrollProviderConnectionJson,
+  payrollProviderCorrectionPlanJson,
   payrollProviderNotConnectedJson,
+  payrollProviderPreWriteSyncJson,
+  payrollProviderReconciliationJson,
+  payrollProviderSyncBatchJson,
 } from '../../domain/testing/payrollProviderWire';
 import { payrollRunDetailJson, payrollRunListJson } from '../../domain/testing/payrollRunWire';
 import {
   payrollCatalogJson,
   payrollConfigurationJson,
   payrollDatevOnlineConfigurationJson,
+  payrollProviderReadinessJson,
   payrollSftpSetupJson,
   payrollTransferJobJson,
+  sha256A,
   sha256B,
+  type WireObject,
 } from '../../domain/testing/payrollSetupWire';
 import type { ConfirmQuestion } from './oneTimeOrders';
 import { _PayrollPageState, type PayrollDialogs } from './payrollPageState';
@@ -209,5 +217,137 @@ describe('the DATEV sign-in', () => {
     expect([state.datev.entriesMatch, state.datev.connectEnabled]).toEqual([false, false]);
     state.configuration.setText('adviserNumber', ' 29098 ');
     expect(state.datev.connectEnabled).toBe(true);
+  });
+});
+
+describe('the month comparison of an hr:exchange run', () => {
+  const exchangeRun = {
+    ...approvedSftp,
+    connector_code: 'datev_hr_exchange',
+    adviser_number: '1234567',
+    client_number: '12345',
+    datev_payroll_program: 'lodas',
+    snapshot_sha256: sha256A,
+    source_fingerprint: sha256B,
+  };
+  const chainPath = `${runPath}/provider-reconciliations/datev-hr-exchange`;
+  beforeEach(() => {
+    h.route({
+      [`GET ${company}/configuration`]: {
+        json: {
+          ...payrollDatevOnlineConfigurationJson(),
+          connector_code: 'datev_hr_exchange',
+          connector_availability: 'planned',
+          provider_readiness: {
+            ...payrollProviderReadinessJson(),
+            connector_code: 'datev_hr_exchange',
+            max_file_size_bytes: null,
+          },
+        },
+      },
+      [`GET ${company}/provider-connections/datev-hr-exchange`]: { json: payrollProviderNotConnectedJson() },
+      [`GET ${company}/provider-sync/datev-hr-exchange/initial/latest`]: {
+        json: payrollProviderSyncBatchJson(),
+      },
+      [`GET ${company}/runs`]: { json: [{ ...payrollRunListJson(), ...exchangeRun }] },
+      [`GET ${runPath}`]: { json: { ...payrollRunDetailJson(), ...exchangeRun } },
+      [`GET ${chainPath}/latest`]: {
+        json: { ...payrollProviderReconciliationJson(), sync_batch_id: 'sync-pre-1' },
+      },
+      [`GET ${runPath}/provider-correction-plans/datev-hr-exchange/latest`]: {
+        json: { ...payrollProviderCorrectionPlanJson(), sync_batch_id: 'sync-pre-1' },
+      },
+      [`GET ${runPath}/provider-sync/datev-hr-exchange/pre-write/latest`]: {
+        json: payrollProviderPreWriteSyncJson(),
+      },
+      [`GET ${runPath}/provider-writes/datev-hr-exchange/latest`]: { json: null },
+    });
+  });
+
+  it('loads the bound chain, and a new comparison with another proposal drops the plan and what follows it', async () => {
+    const { state, messages } = await openPage();
+    expect([
+      state.data.chain.reconciliation?.id,
+      state.data.chain.correctionPlan?.id,
+      state.data.chain.preWriteSync?.id,
+    ]).toEqual(['reconciliation-1', 'plan-1', 'sync-pre-1']);
+    h.route({
+      [`POST ${chainPath}`]: {
+        status: 201,
+        json: {
+          ...payrollProviderReconciliationJson(),
+          id: 'reconciliation-2',
+          proposed_payload_sha256: sha256A,
+        },
+      },
+    });
+    await state.exchange.reconcile();
+    expect(messages.current?.text).toBe('DATEV-Monatsvergleich wurde revisionssicher erstellt.');
+    expect(state.data.chain).toMatchObject({
+      reconciliation: { id: 'reconciliation-2' },
+      correctionPlan: null,
+      preWriteSync: null,
+      writeJob: null,
+    });
+  });
+
+  it('refuses a comparison of another month and keeps the chain it held', async () => {
+    const { state } = await openPage();
+    const held = state.data.chain;
+    h.route({
+      [`POST ${chainPath}`]: {
+        status: 201,
+        json: {
+          ...payrollProviderReconciliationJson(),
+          id: 'reconciliation-2',
+          reference_month: '2026-04-01',
+        },
+      },
+    });
+    await state.exchange.reconcile();
+    expect(state._message).toBe('Die Serverantwort konnte nicht verarbeitet werden.');
+    expect(state.data.chain).toBe(held);
+  });
+
+  it('starts the initial read only while connected, and refreshes a running one', async () => {
+    const initial = `${company}/provider-sync/datev-hr-exchange/initial`;
+    const done = payrollProviderSyncBatchJson();
+    const running = {
+      ...done,
+      status: 'pending',
+      completed_at: null,
+      result_manifest_sha256: null,
+      jobs: (done['jobs'] as WireObject[]).map((job) => ({
+        ...job,
+        state: 'accepted',
+        terminal_at: null,
+        result_sha256: null,
+        result_size_bytes: null,
+        result_item_count: null,
+        next_poll_at: '2026-04-02T08:02:00Z',
+      })),
+    };
+    const first = await openPage();
+    expect(first.state.exchange.initialSyncStartEnabled).toBe(false);
+    first.unmount();
+
+    h.route({
+      [`GET ${company}/provider-connections/datev-hr-exchange`]: {
+        json: { ...payrollProviderConnectionJson(), connector_code: 'datev_hr_exchange' },
+      },
+      [`POST ${initial}`]: { status: 201, json: running },
+      [`POST ${initial}/sync-initial-1/refresh`]: { json: done },
+    });
+    const { state, messages } = await openPage();
+    expect(state.exchange.initialSyncStartEnabled).toBe(true);
+    await state.exchange.startInitialSync();
+    expect(h.requests(`POST ${initial}`)[0]?.json).toEqual({ reference_month: '2026-03' });
+    expect([state.exchange.initialSyncRunning, messages.current?.text]).toEqual([
+      true,
+      'DATEV-Initialabgleich wurde gestartet.',
+    ]);
+    await state.exchange.refreshInitialSync();
+    expect(state.data.connector.initialSync?.status).toBe('completed');
+    expect(messages.queued.map((bar) => bar.text)).toEqual(['DATEV-Initialabgleich wurde aktualisiert.']);
   });
 });

@@ -1,0 +1,48 @@
+import type { Page } from 'playwright-core';
+
+/** Steps the month switch to April 2026, from whatever month the page opened with. */
+export async function goToApril(page: Page): Promise<void> {
+  const month = page.getByTestId('payroll-month');
+  for (let step = 0; step < 120; step++) {
+    const text = (await month.textContent()) ?? '';
+    const [shown, year] = text.split(' / ').map(Number) as [number, number];
+    const distance = (year - 2026) * 12 + (shown - 4);
+    if (distance === 0) return;
+    await page.getByTestId(distance > 0 ? 'payroll-previous-month' : 'payroll-next-month').click();
+    await page.waitForFunction(
+      (before) => document.querySelector('[data-testid="payroll-month"]')?.textContent !== before,
+      text,
+    );
+    await page.locator('[data-testid="payroll-check-month"]:enabled').waitFor();
+  }
+  throw new Error('April 2026 was not reached');
+}
+
+/** Opens "Lohnbüro" from the System tab for the selected company. */
+export async function openPayroll(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'System', exact: true }).click();
+  await page.getByTestId('system-entry-payroll').click();
+  await page.getByRole('heading', { name: 'Lohnbüro' }).waitFor();
+  await page.getByTestId('payroll-monthly-run-card').waitFor();
+}
+
+/** Chooses another connector in the configuration card and saves it. */
+export async function saveConnector(page: Page, name: string): Promise<void> {
+  await page.getByRole('combobox', { name: 'Schnittstelle' }).click();
+  await page.getByRole('option', { name, exact: true }).click();
+  await page.getByTestId('payroll-save-configuration').click();
+  await page.getByText('Lohnkonfiguration wurde gespeichert.').waitFor();
+}
+
+/** Checks the month shown (or, for a locked one, corrects it with `reason`) and approves the new revision. */
+export async function checkAndApprove(page: Page, revision: number, reason?: string): Promise<void> {
+  const header = page.getByTestId('payroll-run-header');
+  await page.getByTestId('payroll-check-month').click();
+  if (reason !== undefined) {
+    await page.getByTestId('payroll-correction-reason').fill(reason);
+    await page.getByTestId('payroll-correction-submit').click();
+  }
+  await header.getByText(`Revision ${revision} · Vorgeprüft · Testimport`).waitFor();
+  await page.getByTestId('payroll-approve-run').click();
+  await header.getByText(`Revision ${revision} · Freigegeben · Testimport`).waitFor();
+}
