@@ -3,9 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
 import { FakeClock } from '../../../../platform/testing/fakeClock';
-import { RecordingFileOpener } from '../../../../platform/testing/recordingFileOpener';
-import { testbed, type Testbed } from '../../../auth/data/downloads/testing/downloadTestbed';
-import { ControllerHarness, until } from '../../../auth/presentation/testing/authControllerHarness';
+import { exportTestbed } from '../../../auth/presentation/testing/exportTestbed';
+import { until, type ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
 import { dailyReportWire } from '../../testing/wireFixtures';
 import { ReportsTab } from './ReportsTab';
 
@@ -125,26 +124,14 @@ describe('the reports tab', () => {
 });
 
 describe('the direct exports of the reports tab', () => {
-  let bed: Testbed;
-  let opener: RecordingFileOpener;
-  beforeEach(async () => {
-    h.dispose();
-    bed = await testbed(page.server);
-    opener = new RecordingFileOpener();
-    h = new ControllerHarness(page.server, { api: bed.api, downloadSessions: bed.api, fileOpener: opener });
-    await h.signIn();
-  });
-  afterEach(async () => {
-    h.dispose();
-    await bed.remove();
-  });
+  const files = exportTestbed(page, (harness) => (h = harness));
 
   it('opens the month as a ZIP with the range of the list', async () => {
     seed([], { 'GET /api/v1/daily-reports/export.zip': { bytes: new Uint8Array([0x50, 0x4b, 3, 4]) } });
     mountTab();
     await userEvent.click(await screen.findByTestId('daily-report-zip-export'));
     await screen.findByText('Berichtsarchiv wurde geöffnet.');
-    expect(opener.opened).toHaveLength(1);
+    expect(files.opener.opened).toHaveLength(1);
     const url = new URL(h.requests('GET /api/v1/daily-reports/export.zip')[0]!.url, page.server.origin);
     expect(url.searchParams.get('date_from')).toBe('2026-03-01');
     expect(url.searchParams.get('date_to')).toBe('2026-03-31');
@@ -159,7 +146,7 @@ describe('the direct exports of the reports tab', () => {
     await act(() => h.controller.logout());
     held.release({ bytes: new Uint8Array([0x50, 0x4b, 3, 4]) });
     await waitFor(() => expect(screen.queryByText('ZIP wird erstellt …')).toBeNull());
-    expect(opener.opened).toHaveLength(0);
+    expect(files.opener.opened).toHaveLength(0);
     expect(screen.queryByTestId('daily-report-message')).toBeNull();
     expect(screen.queryByTestId('daily-report-error')).toBeNull();
   });
