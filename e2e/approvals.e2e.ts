@@ -28,7 +28,7 @@ describe('approvals', () => {
     await page.getByRole('button', { name: 'System', exact: true }).click();
     await page.getByTestId('system-chip-Firma').getByText('Rheinwerk KG', { exact: true }).waitFor();
     await page.getByTestId('system-entry-approvals').click();
-    await page.getByRole('heading', { name: 'Freigaben', exact: true }).waitFor();
+    await page.getByRole('banner').getByRole('heading', { name: 'Freigaben', exact: true }).waitFor();
     await page.getByTestId('approval-attendance-rhein-finn-1').waitFor();
     // The manager's own request is not his to decide.
     expect(await page.getByTestId('approval-attendance-rhein-emil-1').count()).toBe(0);
@@ -87,7 +87,7 @@ describe('approvals', () => {
     await page.getByRole('heading', { name: 'Tagesbericht' }).waitFor();
     await page.getByRole('heading', { name: 'Abnahme Brandschutz' }).waitFor();
     await page.getByRole('button', { name: 'Zurück' }).click();
-    await page.getByRole('heading', { name: 'Freigaben', exact: true }).waitFor();
+    await page.getByRole('banner').getByRole('heading', { name: 'Freigaben', exact: true }).waitFor();
 
     // The decisions of last year, as a spreadsheet handed to the browser.
     await page.getByTestId('approval-decisions-export').click();
@@ -98,7 +98,7 @@ describe('approvals', () => {
     await history.getByRole('button', { name: 'Excel exportieren' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('veltrin-freigabeverlauf.xlsx');
-    const text = (await readFile((await file.path()))).toString('utf8');
+    const text = (await readFile(await file.path())).toString('utf8');
     expect(text).toContain('Schönen Urlaub!');
     expect(text).toContain('Zählliste fehlt.');
     await page.getByTestId('approvals-message').getByText('Excel-Freigabeverlauf wurde geöffnet.').waitFor();

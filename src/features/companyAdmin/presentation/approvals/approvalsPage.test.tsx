@@ -3,12 +3,11 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageRoute } from '../../../../app/host';
 import { pageTest } from '../../../../app/testing/pageTest';
-import { RecordingFileOpener } from '../../../../platform/testing/recordingFileOpener';
-import { testbed, type Testbed } from '../../../auth/data/downloads/testing/downloadTestbed';
+import { exportTestbed } from '../../../auth/presentation/testing/exportTestbed';
 import {
-  ControllerHarness,
   until,
   watchCalls,
+  type ControllerHarness,
   type Route,
 } from '../../../auth/presentation/testing/authControllerHarness';
 import { dailyReportWire } from '../../../reports/testing/wireFixtures';
@@ -346,22 +345,9 @@ describe('the approvals page', () => {
 });
 
 describe('the exports of the approvals page', () => {
-  let bed: Testbed;
-  let opener: RecordingFileOpener;
+  const files = exportTestbed(page, (harness) => (h = harness));
   const pendingExport = 'GET /api/v1/companies/c-1/pending-approvals/export.xlsx';
   const decisionExport = 'GET /api/v1/companies/c-1/approval-decisions/export.xlsx';
-
-  beforeEach(async () => {
-    h.dispose();
-    bed = await testbed(page.server);
-    opener = new RecordingFileOpener();
-    h = new ControllerHarness(page.server, { api: bed.api, downloadSessions: bed.api, fileOpener: opener });
-    await h.signIn();
-  });
-  afterEach(async () => {
-    h.dispose();
-    await bed.remove();
-  });
 
   const query = (key: string) =>
     new URL(h.requests(key).at(-1)!.url, page.server.origin).searchParams.toString();
@@ -378,7 +364,7 @@ describe('the exports of the approvals page', () => {
     await userEvent.click(screen.getByTestId('pending-approvals-export'));
     await screen.findByText('Excel-Freigabeübersicht wurde geöffnet.');
     expect(query(pendingExport)).toBe('year=2026&user_id=u-3');
-    expect(opener.opened[0]!.path.endsWith('veltrin-offene-freigaben.xlsx')).toBe(true);
+    expect(files.opener.opened[0]!.path.endsWith('veltrin-offene-freigaben.xlsx')).toBe(true);
     await userEvent.click(screen.getByTestId('pending-approval-filter-reset'));
     await userEvent.click(screen.getByTestId('pending-approvals-export'));
     await waitFor(() => expect(h.requests(pendingExport)).toHaveLength(2));
@@ -403,7 +389,9 @@ describe('the exports of the approvals page', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Excel exportieren' }));
     await screen.findByText('Excel-Freigabeverlauf wurde geöffnet.');
     expect(query(decisionExport)).toBe('year=2025&status_filter=rejected&user_id=u-2');
-    expect(opener.opened.map((file) => file.path.endsWith('veltrin-freigabeverlauf.xlsx'))).toEqual([true]);
+    expect(files.opener.opened.map((file) => file.path.endsWith('veltrin-freigabeverlauf.xlsx'))).toEqual([
+      true,
+    ]);
     await waitFor(() => expect(button.textContent).toBe('Freigabeverlauf als Excel'));
 
     // The next dialog starts with these filters; cancelling it leaves no message.

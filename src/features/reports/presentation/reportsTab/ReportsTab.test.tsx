@@ -1,0 +1,153 @@
+// @vitest-environment jsdom
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { pageTest } from '../../../../app/testing/pageTest';
+import { FakeClock } from '../../../../platform/testing/fakeClock';
+import { exportTestbed } from '../../../auth/presentation/testing/exportTestbed';
+import { until, type ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
+import { dailyReportWire } from '../../testing/wireFixtures';
+import { ReportsTab } from './ReportsTab';
+
+const page = pageTest();
+let h: ControllerHarness;
+beforeEach(() => {
+  h = page.h;
+});
+
+// Noon of 20 March 2026 in Berlin: "Letzte 1 Monat" shows the days of March.
+const clock = () => new FakeClock(Date.UTC(2026, 2, 20, 11, 0, 0));
+
+const report = (id: string, fields: Record<string, unknown> = {}) =>
+  dailyReportWire({ id, company_id: 'c-1', user_id: 'u-1', status: 'submitted', ...fields });
+
+const catalog = {
+  statuses: [
+    { code: 'draft', name: 'Entwurf' },
+    { code: 'submitted', name: 'Eingereicht' },
+    { code: 'approved', name: 'Freigegeben' },
+    { code: 'rejected', name: 'Abgelehnt' },
+  ],
+};
+
+const member = (userId: string) => ({
+  id: `m-${userId}`,
+  user_id: userId,
+  company_id: 'c-1',
+  role: 'employee',
+  can_edit_other_daily_reports: false,
+});
+
+function seed(reports: unknown[], more: Record<string, unknown> = {}) {
+  h.route({
+    'GET /api/v1/daily-reports': { json: reports },
+    'GET /api/v1/daily-reports/catalog': { json: catalog },
+    'GET /api/v1/projects': { json: [] },
+    'GET /api/v1/workplaces': { json: [] },
+    'GET /api/v1/activities': { json: [] },
+    'GET /api/v1/crews': { json: [] },
+    'GET /api/v1/companies/c-1/memberships': { json: [member('u-1'), member('u-2')] },
+    'GET /api/v1/users': {
+      json: [
+        { id: 'u-1', username: 'anna', email: 'anna@example.de', full_name: 'Anna Berg' },
+        { id: 'u-2', username: 'bert', email: 'bert@example.de', full_name: 'Bert Kahl' },
+      ],
+    },
+    ...(more as Record<string, never>),
+  });
+}
+
+function mountTab() {
+  return page.mount(null, {
+    home: (
+      <ReportsTab
+        controller={h.controller}
+        companyId="c-1"
+        projectContextId={null}
+        onOpenProjectContext={() => undefined}
+        clock={clock()}
+      />
+    ),
+  });
+}
+
+describe('the reports tab', () => {
+  it('puts each report on the card of its day and narrows them by author and status', async () => {
+    seed([
+      report('r-1', { report_date: '2026-03-19', title: 'Bewehrung', user_id: 'u-2' }),
+      report('r-2', { report_date: '2026-03-01', title: 'Schalung', status: 'draft' }),
+      report('r-3', { report_date: '2026-02-28', title: 'Zu alt' }),
+    ]);
+    mountTab();
+    await screen.findByTestId('daily-report-day-2026-03-19');
+    expect(screen.getByTestId('daily-report-day-2026-03-19').textContent).toContain('Bewehrung');
+    expect(screen.getByTestId('daily-report-day-2026-03-01').textContent).toContain('Schalung');
+    expect(screen.getByTestId('daily-report-day-2026-03-18').textContent).toContain('Tag leer');
+    expect(screen.queryByTestId('daily-report-day-2026-02-28')).toBeNull();
+
+    const author = screen.getByTestId('daily-report-filter-user');
+    await waitFor(() => expect(within(author).queryByRole('option', { name: 'Bert Kahl' })).not.toBeNull());
+    await userEvent.selectOptions(author, 'Bert Kahl');
+    expect(screen.getByTestId('daily-report-day-2026-03-01').textContent).toContain('Tag leer');
+    expect(screen.getByTestId('daily-report-day-2026-03-19').textContent).toContain('Bewehrung');
+    await userEvent.selectOptions(author, 'Alle Ersteller');
+    await userEvent.selectOptions(screen.getByTestId('daily-report-filter-status'), 'Entwurf');
+    expect(screen.getByTestId('daily-report-day-2026-03-19').textContent).toContain('Tag leer');
+    expect(screen.getByTestId('daily-report-day-2026-03-01').textContent).toContain('Schalung');
+  });
+
+  it('keeps a report whose delete is cancelled, and a deleted one out of the list the server still sends', async () => {
+    seed([report('r-1', { report_date: '2026-03-19', title: 'Bewehrung' })], {
+      'DELETE /api/v1/daily-reports/r-1': { status: 204 },
+    });
+    mountTab();
+    const card = await screen.findByTestId('daily-report-day-2026-03-19');
+    const remove = async (confirm: string) => {
+      await userEvent.click(within(card).getByRole('button', { name: 'Tagesmenü' }));
+      await userEvent.click(await screen.findByRole('menuitem', { name: 'Bericht löschen' }));
+      const dialog = await screen.findByRole('dialog');
+      await userEvent.click(within(dialog).getByRole('button', { name: confirm }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+    await remove('Abbrechen');
+    expect(h.requests('DELETE /api/v1/daily-reports/r-1')).toHaveLength(0);
+    expect(card.textContent).toContain('Bewehrung');
+
+    const reads = h.requests('GET /api/v1/daily-reports').length;
+    await remove('Löschen');
+    // The list is read again and still holds the report: the tab leaves it out all the same.
+    await waitFor(() => expect(h.requests('GET /api/v1/daily-reports').length).toBeGreaterThan(reads));
+    await waitFor(() =>
+      expect(screen.getByTestId('daily-report-day-2026-03-19').textContent).toContain('Tag leer'),
+    );
+    expect(h.requests('DELETE /api/v1/daily-reports/r-1')).toHaveLength(1);
+  });
+});
+
+describe('the direct exports of the reports tab', () => {
+  const files = exportTestbed(page, (harness) => (h = harness));
+
+  it('opens the month as a ZIP with the range of the list', async () => {
+    seed([], { 'GET /api/v1/daily-reports/export.zip': { bytes: new Uint8Array([0x50, 0x4b, 3, 4]) } });
+    mountTab();
+    await userEvent.click(await screen.findByTestId('daily-report-zip-export'));
+    await screen.findByText('Berichtsarchiv wurde geöffnet.');
+    expect(files.opener.opened).toHaveLength(1);
+    const url = new URL(h.requests('GET /api/v1/daily-reports/export.zip')[0]!.url, page.server.origin);
+    expect(url.searchParams.get('date_from')).toBe('2026-03-01');
+    expect(url.searchParams.get('date_to')).toBe('2026-03-31');
+  });
+
+  it('opens nothing and says nothing when the user signed out during the download', async () => {
+    const held = h.hold();
+    seed([], { 'GET /api/v1/daily-reports/export.zip': held.handler });
+    mountTab();
+    await userEvent.click(await screen.findByTestId('daily-report-zip-export'));
+    await until(() => held.arrived === 1, 'the download');
+    await act(() => h.controller.logout());
+    held.release({ bytes: new Uint8Array([0x50, 0x4b, 3, 4]) });
+    await waitFor(() => expect(screen.queryByText('ZIP wird erstellt …')).toBeNull());
+    expect(files.opener.opened).toHaveLength(0);
+    expect(screen.queryByTestId('daily-report-message')).toBeNull();
+    expect(screen.queryByTestId('daily-report-error')).toBeNull();
+  });
+});
