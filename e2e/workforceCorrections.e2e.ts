@@ -1,0 +1,126 @@
+import { openApp, type AppUnderTest } from './harness';
+import { signIn } from './session';
+
+let app: AppUnderTest;
+beforeEach(async () => {
+  app = await openApp();
+});
+afterEach(() => app.close());
+
+/** Dora administers Rheinwerk KG, her selected company; opens one of the System tab's entries. */
+async function openEntry(key: string, title: string): Promise<void> {
+  const { page } = app;
+  await signIn(page, { email: 'dora@beispiel.de' });
+  await page.getByRole('button', { name: 'System', exact: true }).click();
+  await page.getByTestId('system-chip-Firma').getByText('Rheinwerk KG', { exact: true }).waitFor();
+  await page.getByTestId(key).click();
+  await page.getByRole('heading', { name: title }).waitFor();
+}
+
+async function choose(label: string, option: string): Promise<void> {
+  await app.page.getByRole('combobox', { name: label }).click();
+  await app.page.getByRole('option', { name: option, exact: true }).click();
+}
+
+describe('the workforce pages of the System tab', () => {
+  it('records a reasoned leave correction and shows it in the audit trail', async () => {
+    const { page } = app;
+    await openEntry('system-entry-workforceAdjustments', 'Saldo- und Urlaubskorrekturen');
+    await page.getByTestId('workforce-adjustment-row').first().waitFor();
+    await page.getByRole('button', { name: 'Begründete Korrektur erfassen' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Begründete Korrektur').waitFor();
+    await choose('Mitarbeiter', 'Finn Maier');
+    await choose('Korrekturart', 'Urlaub in Tagen');
+    await page.getByTestId('workforce-adjustment-date').fill('2026-06-01');
+    await page.getByTestId('workforce-adjustment-amount').fill('1,5');
+    await page.getByTestId('workforce-adjustment-reason').fill('Ab');
+    await page.getByTestId('workforce-adjustment-submit').click();
+    await dialog
+      .getByText('Bitte Datum, vorzeichenbehafteten Wert und Begründung vollständig prüfen.')
+      .waitFor();
+    await page.getByTestId('workforce-adjustment-reason').fill('Sonderurlaub Umzug nachgetragen');
+    await page.getByTestId('workforce-adjustment-submit').click();
+    await page.getByText('Korrektur wurde revisionssicher erfasst.').waitFor();
+    const row = page
+      .getByTestId('workforce-adjustment-row')
+      .filter({ hasText: 'Sonderurlaub Umzug nachgetragen' });
+    await row.getByText('2026-06-01 · Urlaub').waitFor();
+    await row.getByText('+1.50 Tage').waitFor();
+    await row.getByText(/^Erfasst von Dora Lang · /).waitFor();
+  });
+
+  it('previews and applies a company carry rule', async () => {
+    const { page } = app;
+    await openEntry('system-entry-workforceCarry', 'Zeitüberträge');
+    await page.getByText('Aktuelle Firmenregel: Ausgeschaltet').waitFor();
+    await choose('Übernahme', 'Plus- und Minusstunden');
+    await page.getByTestId('carry-policy-reason').fill('Überträge ab sofort vollständig');
+    await page.getByTestId('carry-policy-preview').click();
+    await page.getByText('Vorschau prüfen').waitFor();
+    await page
+      .getByText(/^Plus- und Minusstunden ab \d{4}-\d{2}-01\. Gilt für die eingerichteten Zeitkonten/)
+      .waitFor();
+    await page.getByTestId('carry-confirm').click();
+    await page.getByText('Zeitübertrags-Einstellungen wurden bestätigt.').waitFor();
+    await page.getByText('Aktuelle Firmenregel: Plus- und Minusstunden').waitFor();
+    await page.getByText(/· Plus- und Minusstunden · Dora Lang · Überträge ab sofort vollständig$/).waitFor();
+  });
+
+  it("transfers a member's remaining leave, counting a manual transfer", async () => {
+    const { page } = app;
+    await openEntry('system-entry-workforceLeaveTransfer', 'Urlaubsüberträge');
+    await page.getByTestId('leave-year').fill('2026');
+    await choose('Mitarbeiter', 'Finn Maier');
+    await page.getByTestId('leave-load').click();
+    await page.getByText('Finn Maier: Resturlaub 2025: 30,00 Tage').waitFor();
+    await page.getByRole('checkbox', { name: /Bereits manuell übertragen: 2,00 Tage/ }).check();
+    await page.getByTestId('leave-days').fill('5');
+    await page
+      .getByRole('checkbox', { name: 'Vorjahresrest und alle aufgeführten Korrekturen geprüft' })
+      .check();
+    await page.getByTestId('leave-reason').fill('Resturlaub 2025 geprüft');
+    await page.getByTestId('leave-preview').click();
+    await page.getByText('Vorschau: Finn Maier').waitFor();
+    await page.getByText('Bereits manuell gebucht: 2,00 Tage').waitFor();
+    await page.getByText('Zusätzlich zu buchen: 3,00 Tage').waitFor();
+    await page.getByTestId('leave-confirm').click();
+    await page.getByText('Urlaubsübertrag wurde geprüft und bestätigt.').waitFor();
+    await page
+      .getByText(
+        'Dieses Zieljahr wurde bereits geprüft. Änderungen bitte als begründete Urlaubskorrektur erfassen.',
+      )
+      .waitFor();
+    await page.getByTestId('leave-history-row').getByText('Finn Maier · 2025 → 2026').waitFor();
+  });
+
+  it('shows the blocker of a month that cannot be locked, locks another and reopens it', async () => {
+    const { page } = app;
+    await openEntry('system-entry-workforcePeriods', 'Monatssperren');
+    await page.getByTestId('period-year').fill('2026');
+    await page.getByTestId('period-load').click();
+    await page.getByText('Änderungsverlauf 2026').waitFor();
+    await choose('Monat', '05 · Offen');
+    await page.getByTestId('period-reason').fill('Mai abgeschlossen');
+    await page.getByTestId('period-preview').click();
+    await page.getByText('Vorschau 2026-05').waitFor();
+    await page.getByTestId('period-blocker').getByText('1 Zeitbuchung ist noch offen.').waitFor();
+    expect(await page.getByTestId('period-confirm').count()).toBe(0);
+    await page.getByRole('button', { name: 'Zur Monatsauswahl' }).click();
+
+    await choose('Monat', '04 · Offen');
+    await page.getByTestId('period-reason').fill('April abgeschlossen');
+    await page.getByTestId('period-preview').click();
+    await page.getByText('Vorschau 2026-04').waitFor();
+    await page.getByRole('button', { name: 'Geprüften Monat sperren' }).click();
+    await page.getByText('Monat wurde gesperrt.').waitFor();
+    await page.getByTestId('period-status').getByText('2026-04 · Gesperrt').waitFor();
+
+    await page.getByTestId('period-reason').fill('Nachbuchung Urlaub April');
+    await page.getByRole('button', { name: 'Wiederöffnung als Vorschau prüfen' }).click();
+    await page.getByRole('button', { name: 'Monat begründet wieder öffnen' }).click();
+    await page.getByText('Monat wurde begründet wieder geöffnet.').waitFor();
+    await page.getByTestId('period-status').getByText('2026-04 · Offen').waitFor();
+    await page.getByTestId('period-history-row').filter({ hasText: 'Wieder geöffnet' }).waitFor();
+  });
+});
