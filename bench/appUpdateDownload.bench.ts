@@ -12,14 +12,19 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { apiClientLimits, BoundedHttpClient } from '../src/core/network/boundedHttpClient';
 import { AndroidUpdaterService } from '../src/features/updater/services/androidUpdaterService';
 import { NodeFileSystem } from '../src/platform/node/nodeFileSystem';
 import { nodeSha256 } from '../src/platform/node/nodeSha256';
 import { FetchHttpClient } from '../src/platform/web/fetchHttpClient';
 import { webClock } from '../src/platform/web/webClock';
 
-/** `update` digests with the platform's native SHA-256, `updateScript` with the portable one in script. */
-type Mode = 'raw' | 'update' | 'updateScript';
+/**
+ * `raw` is the plain streamed fetch to file; `client` streams through the app's bounded HTTP client
+ * into the file store without any check; `update` is the package download with its checks and the
+ * platform's native SHA-256, `updateScript` the same with the portable digest in script.
+ */
+type Mode = 'raw' | 'client' | 'update' | 'updateScript';
 
 interface Run {
   readonly mode: Mode;
@@ -105,6 +110,37 @@ async function rawDownload(origin: string, file: PackageFile, dir: string): Prom
   return (await fs.stat(path)).size;
 }
 
+async function clientDownload(origin: string, file: PackageFile, dir: string): Promise<number> {
+  const client = new BoundedHttpClient(new FetchHttpClient(), webClock, apiClientLimits, { origin });
+  const fileSystem = new NodeFileSystem({ applicationSupportDirectory: dir });
+  const path = join(dir, 'client.apk');
+  try {
+    const reply = await client.send({
+      method: 'GET',
+      url: `${origin}/downloads/android/${fileName(file)}`,
+      headers: {},
+      followRedirects: false,
+    });
+    if (reply.status !== 200 || !reply.body) throw new Error(`status ${reply.status}`);
+    await fs.rm(path, { force: true });
+    const writer = await fileSystem.createFile(path);
+    const reader = reply.body.getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await writer.write(value);
+      }
+      await writer.flush();
+    } finally {
+      await writer.close();
+    }
+  } finally {
+    client.close();
+  }
+  return (await fs.stat(path)).size;
+}
+
 async function updateDownload(service: AndroidUpdaterService, origin: string, file: PackageFile) {
   const done = await service.downloadApk(
     {
@@ -133,7 +169,11 @@ async function child(mode: Mode, origin: string, base: string, files: PackageFil
   try {
     // A small download of the same kind first, so that the measured one runs on compiled code.
     const run = (file: PackageFile) =>
-      mode === 'raw' ? rawDownload(origin, file, dir) : updateDownload(service, origin, file);
+      mode === 'raw'
+        ? rawDownload(origin, file, dir)
+        : mode === 'client'
+          ? clientDownload(origin, file, dir)
+          : updateDownload(service, origin, file);
     await run(warmUp);
     const startRss = process.memoryUsage().rss;
     const started = performance.now();
@@ -183,7 +223,7 @@ export async function main(options: { rounds?: number; megabytes?: number; dir?:
     // A first download of each kind warms the disk and the server up and is not counted.
     await runChild('raw', origin, base, files);
     await runChild('update', origin, base, files);
-    const modes: Mode[] = ['raw', 'update', 'updateScript'];
+    const modes: Mode[] = ['raw', 'client', 'update', 'updateScript'];
     for (let round = 0; round < rounds; round++) {
       for (const mode of round % 2 === 0 ? modes : [...modes].reverse()) {
         const run = await runChild(mode, origin, base, files);
@@ -206,6 +246,7 @@ export async function main(options: { rounds?: number; megabytes?: number; dir?:
   const raw = summary('raw');
   const update = summary('update');
   const script = summary('updateScript');
+  const client = summary('client');
   const ratio = update.bytesPerSecond / raw.bytesPerSecond;
   const rate = (r: Summary) => `${(r.bytesPerSecond / mb).toFixed(1)} MB/s`;
   const rss = (value: number) => `${(value / mb).toFixed(1)} MB`;
@@ -215,6 +256,7 @@ export async function main(options: { rounds?: number; megabytes?: number; dir?:
     `appUpdateDownload: ${bytes / mb} MB from 127.0.0.1 into ${base}, median of ${rounds} runs each`,
   );
   console.log(line('plain fetch to file      ', raw));
+  console.log(line('app client to file store', client));
   console.log(line('download, size + SHA-256 ', update));
   console.log(line('same, SHA-256 in script  ', script));
   console.log(
@@ -222,10 +264,14 @@ export async function main(options: { rounds?: number; megabytes?: number; dir?:
       `extra peak RSS ${rss(update.peakRss - raw.peakRss)} (aim: flat, <= 32 MB)`,
   );
   console.log(
+    `  against the app's client streamed to file without checks: ratio ` +
+      (update.bytesPerSecond / client.bytesPerSecond).toFixed(3),
+  );
+  console.log(
     `  with the digest in script (the browser's, which has no native streaming SHA-256): ` +
       `ratio ${(script.bytesPerSecond / raw.bytesPerSecond).toFixed(3)}`,
   );
-  return { raw, update, script, ratio };
+  return { raw, client, update, script, ratio };
 }
 
 function argument(name: string): string | undefined {

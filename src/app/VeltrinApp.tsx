@@ -75,6 +75,8 @@ export interface VeltrinAppServices {
    * while nobody is signed in. At once when omitted.
    */
   readonly whenIdle?: () => Promise<void>;
+  /** The shell checks the release channel at its start; off when omitted. */
+  readonly checkForUpdates?: boolean;
 }
 
 /** The browser's next idle period, within a second even on a busy page. */
@@ -98,6 +100,7 @@ export function webVeltrinAppServices(): VeltrinAppServices {
       }),
     createInvitationLinkService: () => new InvitationLinkService(createWebAppLinks()),
     createInstallationService: createApplicationInstallationService,
+    checkForUpdates: true,
     clearStoredSession: () => applicationSessionStorage().clear(),
     whenIdle: browserIdle,
   };
@@ -173,6 +176,7 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   /** The start-up sequence has ended, successfully or not. */
   _bootstrapCompleted = false;
   _signedInLoader: SignedInLoader = new SignedInLoader(this.services.loadSignedIn ?? loadSignedInAssembly);
+  readonly _checksForUpdates: boolean = this.services.checkForUpdates === true;
   private _stopFollowingLoader: () => void = () => undefined;
 
   /** Made at its first use, after the push gateway it is given. */
@@ -486,7 +490,7 @@ function _SignedInHome({ state }: { state: _VeltrinAppState }) {
   return (
     <DashboardShell
       pages={signedInPages}
-      updates={startupUpdates}
+      updates={state._checksForUpdates ? startupUpdates : undefined}
       controller={state.controller}
       settingsService={state._settingsService}
       onCompanyChanged={(companyId) => state.pushGateway.setBackgroundCompany(companyId)}

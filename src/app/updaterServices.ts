@@ -5,7 +5,6 @@
 import { serviceOrigin } from '../core/config/origin';
 import { UpdateNotificationService } from '../features/updater/services/updateNotificationService';
 import { provideUpdaterPlatform, type UpdaterPlatform } from '../features/updater/services/updaterPlatform';
-import { AppNotificationService } from '../features/notifications/services/appNotificationService';
 import type { StartupUpdates } from '../features/dashboard/presentation/shell/startupUpdateNotice';
 import { FetchHttpClient } from '../platform/web/fetchHttpClient';
 import { webClock } from '../platform/web/webClock';
@@ -13,6 +12,7 @@ import { webSha256 } from '../platform/web/webCrypto';
 import { webPackageInfo } from '../platform/web/webPackageInfo';
 import { openWebPreferences } from '../platform/web/webPreferences';
 import { createWebUrlLauncher } from '../platform/web/webUrlLauncher';
+import { applicationNotificationService } from './notificationServices';
 
 const loadDownloadPlatform = () => import('./webDownloadPlatform');
 
@@ -46,7 +46,7 @@ export const startupUpdates: StartupUpdates = {
       clock: webClock,
       packageInfo: webPackageInfo,
       settings,
-      notifications: AppNotificationService.instance,
+      notifications: applicationNotificationService(),
       openPreferences: openWebPreferences,
     }),
   packageInfo: webPackageInfo,

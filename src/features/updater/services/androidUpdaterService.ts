@@ -193,6 +193,8 @@ export class AndroidUpdaterService {
       const hash = this.options.sha256?.incremental() ?? scriptSha256();
       let count = 0;
       const reader = (reply.body ?? emptyStream()).getReader();
+      // One chunk is written while the next is read and digested; the writes stay in order.
+      let writing: Promise<void> | null = null;
       try {
         for (;;) {
           const { done, value } = await reader.read();
@@ -200,15 +202,16 @@ export class AndroidUpdaterService {
           count += value.byteLength;
           onProgress(Math.min(1, Math.max(0, count / expected)));
           if (count > expected) throw new AndroidUpdaterException(updaterTexts.sizeMismatch);
-          // The digest of a chunk runs while the file store writes it.
-          const written = writer.write(value);
-          try {
-            hash.update(value);
-          } finally {
-            await written;
-          }
+          hash.update(value);
+          if (writing !== null) await writing;
+          const open: FileWriter = writer;
+          writing = open.write(value);
+          // Awaited before the next write or at the end; a failure meanwhile is not lost.
+          writing.catch(() => undefined);
         }
+        if (writing !== null) await writing;
       } catch (error) {
+        if (writing !== null) await writing.catch(() => undefined);
         void reader.cancel().catch(() => undefined);
         throw error;
       }
