@@ -276,7 +276,10 @@ export interface CardRow {
  * The shell's opening of a decided absence or daily report: true when it showed the record (after
  * it closed), false when the decision no longer matches what the shell shows or the server holds.
  */
-export type OpenServerDecision = (link: ServerDecisionLink, isCallerCurrent: StillCurrentCheck) => Promise<boolean>;
+export type OpenServerDecision = (
+  link: ServerDecisionLink,
+  isCallerCurrent: StillCurrentCheck,
+) => Promise<boolean>;
 
 /** What the decision inbox is opened with, from the notification centre. */
 export interface DecisionInboxArgs {
