@@ -137,6 +137,7 @@ describe('the decision inbox page', () => {
     mounted.unmount();
   });
 
+  // A hundred cards are drawn; on a busy machine that takes a while.
   it('tells at 100 decisions that a refresh begins again at the top', async () => {
     page.h.route({ [inboxPath]: pagesOf([25, 25, 25, 25]) });
     open();
@@ -148,7 +149,6 @@ describe('the decision inbox page', () => {
       'Die neuesten 100 Entscheidungen sind geladen. Mit Aktualisieren beginnst du wieder oben.',
     );
     expect(moreButton()).toBeNull();
-    // A hundred cards are drawn; on a busy machine that takes a while.
   }, 60_000);
 
   it.each<[string, unknown]>([
