@@ -11,6 +11,8 @@ describe('the decision inbox', () => {
   it('an employee pages through "Meine Entscheidungen" and opens an approved absence and a rejected report', async () => {
     const page = app.page;
     await signIn(page, { email: 'finn@beispiel.de' });
+    // Push stays switched off, so the banner above the tabs announces none of his decisions.
+    expect(await page.getByTestId('server-decision-notice').count()).toBe(0);
     await page.getByRole('button', { name: 'Benachrichtigungen', exact: true }).click();
     await page.getByRole('heading', { name: 'Benachrichtigungen' }).waitFor();
     await page.getByRole('button', { name: 'Meine Entscheidungen' }).click();

@@ -1,4 +1,5 @@
 import { AuthApi } from '../../../src/features/auth/data/authApi';
+import { DailyReportCreateInput } from '../../../src/features/reports/domain/dailyReports';
 import { FetchHttpClient } from '../../../src/platform/web/fetchHttpClient';
 import { startSampleServer, type RunningSampleServer } from '../server';
 import { decisionEventId } from './decisionSeed';
@@ -66,6 +67,26 @@ describe('the sample decision routes, as the client reads them', () => {
     ['an event that is no UUID', '/api/v1/push-decisions/abc?company_id=company-rhein', 422],
   ])('refuses %s', async (_what, path, status) => {
     expect((await get(path, finn)).status).toBe(status);
+  });
+
+  it("tells the author of a report of each manager's decision, by the report's latest one", async () => {
+    const input = new DailyReportCreateInput({
+      companyId: 'company-rhein',
+      reportDate: { year: 2026, month: 12, day: 1 },
+      title: 'Dachdämmung',
+      summary: 'Dämmung auf Halle 3 verlegt.',
+    });
+    const newest = async () =>
+      (await api.fetchServerDecisionInbox(finn, 'company-rhein', null, 'user-finn'))!.items.filter(
+        (link) => link.sourceId === created.id,
+      );
+    const created = await api.createDailyReport(finn, input);
+    await api.submitDailyReport(finn, created.id);
+    await api.decideDailyReport(emil, created.id, 'Fotos fehlen.', 'rejected');
+    expect((await newest()).map((link) => link.decision)).toEqual(['rejected']);
+    await api.submitDailyReport(finn, created.id);
+    await api.decideDailyReport(emil, created.id, null, 'approved');
+    expect((await newest()).map((link) => link.decision)).toEqual(['approved']);
   });
 
   it('answers an empty last page to a member without decisions', async () => {

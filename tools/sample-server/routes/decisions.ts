@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { authed, detail, json, type Route, type RouteContext, type RouteReply } from '../router';
 import type { SampleState, SampleUser } from '../state';
 import { onlyQueryKeys, requireMembership } from './companyAdmin';
@@ -74,6 +75,24 @@ function listInbox(ctx: Signed): RouteReply {
     items: items.map(decisionJson),
     next_cursor: next,
   });
+}
+
+/**
+ * A manager decided a member's absence or daily report: the member's inbox gains the decision, in
+ * place of an earlier one about the same record (the inbox names each record once, by its latest
+ * decision).
+ */
+export function recordServerDecision(state: SampleState, decision: Omit<SampleDecision, 'event_id'>): void {
+  const all = decisionState(state).decisions;
+  const earlier = all.filter(
+    (other) =>
+      other.user_id === decision.user_id &&
+      other.company_id === decision.company_id &&
+      other.source_kind === decision.source_kind &&
+      other.source_id === decision.source_id,
+  );
+  for (const other of earlier) all.splice(all.indexOf(other), 1);
+  all.push({ event_id: randomUUID(), ...decision });
 }
 
 /** The decisions of the sample, for tests. */

@@ -8,7 +8,7 @@ import {
   type ServerDecisionLink,
 } from '../domain/serverDecisions';
 import { ServerDecisionReceiver, latchedCheck } from './serverDecisionReceiver';
-import { holdsSafely, ServerHintContext, ServerHintGuard, type SessionKey } from './serverHintGuard';
+import { ServerHintContext, ServerHintGuard, type SessionKey } from './serverHintGuard';
 
 /**
  * The controller's operations on server decisions: the hint guards and decision receivers it makes
@@ -123,8 +123,8 @@ export const serverDecisionOperations = {
     const registry = registryOf(this);
     const captured = this.session;
     const generation = this.authGeneration;
-    const company = holdsSafelyValue(owner.company) ?? null;
-    const epoch = holdsSafelyValue(owner.ownerEpoch);
+    const company = readSafely(owner.company) ?? null;
+    const epoch = readSafely(owner.ownerEpoch);
     const guard = this.createServerHintGuard(owner);
     const admission = (): boolean => {
       if (!isUsable(this)) return false;
@@ -232,13 +232,13 @@ export const serverDecisionOperations = {
   },
 };
 
-function holdsSafelyValue<T>(source: () => T): T | undefined {
-  let value: T | undefined;
-  holdsSafely(() => {
-    value = source();
-    return true;
-  });
-  return value;
+/** The value of an owner's source; none when it throws. */
+function readSafely<T>(source: () => T): T | undefined {
+  try {
+    return source();
+  } catch {
+    return undefined;
+  }
 }
 
 type Operations = typeof serverDecisionOperations;

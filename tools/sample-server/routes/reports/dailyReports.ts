@@ -17,6 +17,7 @@ import { formParts } from '../../multipart';
 import { pdfOf, seededReports } from './reportSeed';
 import { approvalReports } from '../approvalSeed';
 import { decidedReports } from '../decisionSeed';
+import { recordServerDecision } from '../decisions';
 import { xlsxWorkbook, zipArchive } from '../../zipFiles';
 
 /**
@@ -319,6 +320,14 @@ function decideReport(ctx: Signed): RouteReply {
   report.decision_note = note;
   report.decided_at = now();
   report.decided_by_user_id = ctx.user.id;
+  recordServerDecision(ctx.state, {
+    user_id: report.user_id,
+    company_id: report.company_id,
+    source_kind: 'daily_report',
+    source_id: report.id,
+    decision: status,
+    occurred_at: report.decided_at,
+  });
   return json(200, reportJson(ctx, report));
 }
 

@@ -21,6 +21,7 @@ import { membershipExtras } from '../companyAdminChanges';
 import { formParts } from '../../multipart';
 import { approvalAbsences } from '../approvalSeed';
 import { decidedAbsences } from '../decisionSeed';
+import { recordServerDecision } from '../decisions';
 
 /**
  * The absence list (vacation, sickness, special leave) and its catalog: a manager sees the company's
@@ -211,6 +212,14 @@ function decideAttendance(ctx: RouteContext & { user: SampleUser }): RouteReply 
   item.decided_by_user_id = ctx.user.id;
   item.decided_at = new Date().toISOString();
   item.decision_note = decision_note === null || decision_note === '' ? null : decision_note;
+  recordServerDecision(ctx.state, {
+    user_id: item.user_id,
+    company_id: item.company_id,
+    source_kind: 'attendance',
+    source_id: item.id,
+    decision: status,
+    occurred_at: item.decided_at,
+  });
   return json(200, requestReply(ctx, item, true));
 }
 

@@ -7,10 +7,8 @@ import type {
   ShellNavigation,
   SystemTabCallbacks,
 } from '../../../../app/pages/pageRows';
-import type { Listenable } from '../../../../app/host';
 import type { ServerHintGuard } from '../../../notifications/services/serverHintGuard';
-import { reportDetailPage } from '../../../reports/pages';
-import { attendanceDetailPage } from '../../../time/pages';
+import { _CompanyEpochNotifier, decidedRecordRoute } from './serverDecisionNavigation';
 import type { PageTable } from '../../../../app/pages/pageTable';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import type { AppSettingsService } from '../../../auth/services/appSettingsService';
@@ -28,6 +26,7 @@ import {
 import { StartupUpdateNotice, type StartupUpdates, type UpdateSheetRenderer } from './startupUpdateNotice';
 
 export type { DashboardCompanyContext, SystemTabCallbacks } from '../../../../app/pages/pageRows';
+export { _CompanyEpochNotifier } from './serverDecisionNavigation';
 
 export type DashboardShellProps = {
   controller: AuthController;
@@ -42,29 +41,6 @@ export type DashboardShellProps = {
   /** The update notice's sheet; the shell's view hands it over. */
   updateSheet?: UpdateSheetRenderer;
 };
-
-/** The company epoch as a value that notifies at every change; the decision inbox follows it. */
-export class _CompanyEpochNotifier implements Listenable {
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
-  value = 0;
-
-  set(value: number): void {
-    if (this.disposed || value === this.value) return;
-    this.value = value;
-    for (const listener of [...this.listeners]) listener();
-  }
-  addListener(listener: () => void): void {
-    if (!this.disposed) this.listeners.add(listener);
-  }
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-}
 
 const selectedCompanyFallbackName = 'Ausgewählte Firma';
 
@@ -260,32 +236,14 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     if (link.companyId !== companyId || link.userId !== controller.session?.user.id) return false;
     const context = this._decisionContext();
     if (!context()) return false;
-    const matches = (record: { id: string; companyId: string | null; userId: string; status: string }) =>
-      record.id === link.sourceId &&
-      record.companyId === companyId &&
-      record.userId === link.userId &&
-      record.status === link.decision;
-    let detail: Route<unknown>;
-    if (link.sourceKind === 'daily_report') {
-      const reports = await controller.fetchDailyReports(companyId);
-      if (!context() || !isCallerCurrent()) return false;
-      const found = reports.filter(matches);
-      if (found.length !== 1) return false;
-      detail = reportDetailPage.route({
-        controller,
-        companyId,
-        report: found[0]!,
-        isContextCurrent: context,
-      });
-    } else if (link.sourceKind === 'attendance') {
-      const requests = await controller.fetchAttendanceRequests(companyId);
-      if (!context() || !isCallerCurrent()) return false;
-      const found = requests.filter(matches);
-      if (found.length !== 1) return false;
-      detail = attendanceDetailPage.route({ controller, request: found[0]!, isCallerCurrent: context });
-    } else {
-      return false;
-    }
+    const detail = await decidedRecordRoute(
+      controller,
+      companyId,
+      link,
+      () => context() && isCallerCurrent(),
+      context,
+    );
+    if (detail === null) return false;
     if (!this.mounted || !context() || !isCallerCurrent()) return false;
     await this.push(detail);
     return true;

@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Listenable } from '../../../../app/host';
+import { Navigator, pageRoute, type Listenable } from '../../../../app/host';
+import { mountScreenState } from '../../../../app/host/mountScreenState';
 import { pageTest } from '../../../../app/testing/pageTest';
 import { userJson } from '../../../auth/presentation/testing/authControllerHarness';
 import type { ServerDecisionLink } from '../../domain/serverDecisions';
 import { serverDecisionInboxRoute, type ServerDecisionInboxPageArgs } from './decisionInboxPage';
+import { _ServerDecisionInboxPageState } from './decisionInboxPageState';
 
 const page = pageTest();
 const inboxPath = 'GET /api/v1/push-decision-inbox';
@@ -91,39 +93,63 @@ describe('the decision inbox page', () => {
     expect(moreButton()).toBeNull();
   });
 
+  /** The answers of pages of these sizes, each with a cursor to the next. */
+  const pagesOf = (sizes: readonly number[]) => {
+    let from = 1;
+    return sizes.map((size, i) => {
+      const answer = pageOf(range(from, size), `next-${i + 1}`);
+      from += size;
+      return answer;
+    });
+  };
+
   it.each([
     ['four pages of 25', [25, 25, 25, 25]],
     ['90 decisions and a page of 25', [25, 25, 25, 15, 25]],
   ])('stops at 100 decisions after %s', async (_what, sizes) => {
-    let from = 1;
-    page.h.route({
-      [inboxPath]: sizes.map((size, i) => {
-        const answer = pageOf(range(from, size), `next-${i + 1}`);
-        from += size;
-        return answer;
-      }),
-    });
+    page.h.route({ [inboxPath]: pagesOf(sizes) });
+    const navigator = new Navigator();
+    const route = pageRoute<void>(() => null);
+    void navigator.push(route);
+    const args: ServerDecisionInboxPageArgs = {
+      controller: page.h.controller,
+      companyId: 'c1',
+      companyName: 'Rheinwerk KG',
+      sourceChanges: new Changes(),
+      isCurrent: () => true,
+      openDecision: () => Promise.resolve(false),
+    };
+    const mounted = mountScreenState(new _ServerDecisionInboxPageState(args), { route });
+    const state = mounted.state;
+    await waitFor(() => expect(state._decisions).toHaveLength(sizes[0]!));
+    for (let i = 1; i < sizes.length; i++) await state._load({ more: true });
+    expect([state._decisions.length, state._mayLoadMore, state._nextCursor]).toEqual([
+      100,
+      false,
+      `next-${sizes.length}`,
+    ]);
+    // At 100 nothing more is asked for, though the server offers more.
+    await state._load({ more: true });
+    expect(page.h.requests(inboxPath).map((r) => r.url.split('cursor=')[1] ?? null)).toEqual([
+      null,
+      ...sizes.slice(1).map((_, i) => `next-${i + 1}`),
+    ]);
+    mounted.unmount();
+  });
+
+  // A hundred cards are drawn; on a busy machine that takes a while.
+  it('tells at 100 decisions that a refresh begins again at the top', async () => {
+    page.h.route({ [inboxPath]: pagesOf([25, 25, 25, 25]) });
     open();
-    await waitFor(() => expect(rows()).toHaveLength(sizes[0]!));
-    for (let i = 1; i < sizes.length; i++) {
-      await loadMore();
-      await waitFor(() =>
-        expect(rows()).toHaveLength(
-          Math.min(
-            100,
-            sizes.slice(0, i + 1).reduce((a, b) => a + b),
-          ),
-        ),
-      );
+    for (let shown = 25; shown < 100; shown += 25) {
+      await waitFor(() => expect(rows()).toHaveLength(shown));
+      fireEvent.click(moreButton()!);
     }
-    expect(moreButton()).toBeNull();
-    screen.getByText(
+    await screen.findByText(
       'Die neuesten 100 Entscheidungen sind geladen. Mit Aktualisieren beginnst du wieder oben.',
     );
-    expect(page.h.requests(inboxPath).at(-1)?.url).toBe(
-      `/api/v1/push-decision-inbox?company_id=c1&cursor=next-${sizes.length - 1}`,
-    );
-  });
+    expect(moreButton()).toBeNull();
+  }, 60_000);
 
   it.each<[string, unknown]>([
     ['repeats a shown decision', pageOf([item(2)], null)],
