@@ -18,7 +18,8 @@ import { withRheinwerkRules } from './rulesSeed';
  * assignments, individual yearly entitlements and the audit trail of justified corrections. Members
  * read the policy and the profiles; everything else is read and written by owners, admins and
  * managers only. Company-nord starts with a policy, an early and a late shift assigned to Anna and
- * Ben for 2026, an individual entitlement for Ben and one correction for each of them.
+ * Ben for 2026, an individual entitlement for Ben and one correction for each of them; Finn of
+ * company-rhein starts with two corrections that were manual carry-overs.
  */
 
 export interface WorkforcePolicyWire {
@@ -156,6 +157,31 @@ function seed(): WorkforceRulesState {
         reason: 'Urlaubstag aus dem Vorjahr verrechnet',
         client_request_id: 'seed-adjustment-ben-1',
         created_at: '2026-03-02T09:30:00Z',
+      },
+      // Carry-overs that Rheinwerk booked by hand before the carry pages existed.
+      {
+        id: 'adjustment-finn-leave-1',
+        company_id: 'company-rhein',
+        user_id: 'user-finn',
+        actor_user_id: 'user-dora',
+        effective_date: '2026-01-12',
+        adjustment_type: 'leave_days',
+        amount: 2,
+        reason: 'Resturlaub 2025 manuell übertragen',
+        client_request_id: 'seed-adjustment-finn-leave-1',
+        created_at: '2026-01-12T08:00:00Z',
+      },
+      {
+        id: 'adjustment-finn-hours-1',
+        company_id: 'company-rhein',
+        user_id: 'user-finn',
+        actor_user_id: 'user-dora',
+        effective_date: '2026-01-12',
+        adjustment_type: 'balance_hours',
+        amount: 3.5,
+        reason: 'Überstunden 2025 manuell übertragen',
+        client_request_id: 'seed-adjustment-finn-hours-1',
+        created_at: '2026-01-12T08:05:00Z',
       },
     ],
   };

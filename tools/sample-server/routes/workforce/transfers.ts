@@ -18,8 +18,8 @@ import { workforceEntitlement, workforceRules } from './rules';
  * the draft, computes its effects and answers with the draft as given and a token; the server keeps
  * the draft's key under that token, and a confirmation must bring the same token and a draft with
  * the same key, else it is refused. A confirmation repeated with the same request identifier gets
- * the same acknowledgement and changes nothing a second time. In company-nord the month of May 2026
- * still holds one open booking, so it cannot be locked.
+ * the same acknowledgement and changes nothing a second time. In company-nord and company-rhein the
+ * month of May 2026 still holds one open booking, so it cannot be locked.
  */
 
 export type WorkforceTransferKind = 'policy' | 'opening' | 'leave-transfer' | 'period';
@@ -63,7 +63,12 @@ export interface WorkforceTransferState {
   /** By company and token. */
   previews: Map<string, HeldPreview>;
   /** The carry rule and openings as confirmed, latest last. */
-  carry: { company_id: string; kind: 'policy' | 'opening'; draft: Record<string, unknown> }[];
+  carry: {
+    company_id: string;
+    kind: 'policy' | 'opening';
+    draft: Record<string, unknown>;
+    actor_full_name: string;
+  }[];
   leaveTransfers: StoredLeaveTransfer[];
   periodEvents: StoredPeriodEvent[];
 }
@@ -80,10 +85,11 @@ export function workforceTransfers(state: SampleState): WorkforceTransferState {
 /** Months that still hold open items, by company: year and month, and the blocker text. */
 const openItems: readonly { company_id: string; year: number; month: number; blocker: string }[] = [
   { company_id: 'company-nord', year: 2026, month: 5, blocker: '1 Zeitbuchung ist noch offen.' },
+  { company_id: 'company-rhein', year: 2026, month: 5, blocker: '1 Zeitbuchung ist noch offen.' },
 ];
 
 const managerRoles = new Set(['owner', 'admin', 'manager']);
-const round2 = (value: number) => Math.round(value * 100) / 100;
+export const round2 = (value: number) => Math.round(value * 100) / 100;
 const heldKey = (companyId: string, token: string) => `${companyId}|${token}`;
 
 type Authed = RouteContext & { user: SampleUser };
@@ -96,7 +102,7 @@ function managedCompany(ctx: Authed): SampleMembership | RouteReply {
     : detail(403, 'Keine Berechtigung für die Arbeitszeitverwaltung.');
 }
 
-function route(
+export function route(
   method: string,
   path: string,
   answer: (ctx: Authed, membership: SampleMembership) => RouteReply,
@@ -242,7 +248,7 @@ function carryDraft(
 }
 
 /** Leave days of a member's year: the entitlement and every leave correction of the year. */
-function leaveOfYear(state: SampleState, companyId: string, userId: string, year: number): number {
+export function leaveOfYear(state: SampleState, companyId: string, userId: string, year: number): number {
   const corrections = workforceRules(state)
     .adjustments.filter(
       (a) =>
@@ -442,8 +448,13 @@ export const workforceTransferRoutes: Route[] = [
       {
         kind,
         canConfirm: true,
-        apply: (state) => {
-          workforceTransfers(state).carry.push({ company_id: membership.company_id, kind, draft });
+        apply: (state, user) => {
+          workforceTransfers(state).carry.push({
+            company_id: membership.company_id,
+            kind,
+            draft,
+            actor_full_name: user.full_name,
+          });
           return member === null ? { kind } : { kind, user_id: member };
         },
       },

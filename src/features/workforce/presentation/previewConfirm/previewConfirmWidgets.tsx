@@ -1,0 +1,99 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { Page } from '../../../../app/host';
+import { WorkforceMessages } from '../systemFrame/workforceYearPageFrame';
+import type { HeldPreview, PreviewConfirmPageArgs, PreviewConfirmPageState } from './previewConfirmPageState';
+
+type AnyPreviewPage = PreviewConfirmPageState<PreviewConfirmPageArgs, unknown, HeldPreview>;
+
+/** A single-line field of a preview page's form. */
+export function FormField({
+  label,
+  value,
+  enabled,
+  onChange,
+  testId,
+  readOnly = false,
+}: {
+  label: string;
+  value: string;
+  enabled: boolean;
+  onChange: (text: string) => void;
+  testId?: string;
+  readOnly?: boolean;
+}) {
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      value={value}
+      disabled={!enabled}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{ htmlInput: { readOnly, 'data-testid': testId } }}
+    />
+  );
+}
+
+/**
+ * The frame of a preview-and-confirm page: the title, the page's intro, the error and the notice, a
+ * progress bar while busy, and the content; once the context is lost only the error stays.
+ */
+export function PreviewConfirmFrame({
+  state,
+  title,
+  intro,
+  testId,
+  children,
+}: {
+  state: AnyPreviewPage;
+  title: string;
+  intro?: string;
+  testId: string;
+  children: ReactNode;
+}) {
+  const showContent = state._current && !state._contextLost && !state._refused;
+  return (
+    <Page title={title}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {intro !== undefined && <Typography>{intro}</Typography>}
+        <WorkforceMessages notice={state._notice} error={state._message} testId={testId} />
+        {state._isBusy && <LinearProgress />}
+        {showContent && children}
+      </Box>
+    </Page>
+  );
+}
+
+/** The two buttons under a held preview. */
+export function PreviewButtons({
+  state,
+  confirmLabel,
+  backLabel = 'Verwerfen und neu prüfen',
+  confirmTestId,
+  canConfirm = true,
+  onConfirm,
+}: {
+  state: AnyPreviewPage;
+  confirmLabel: string;
+  backLabel?: string;
+  confirmTestId: string;
+  canConfirm?: boolean;
+  onConfirm: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+      {canConfirm && (
+        <Button variant="contained" disabled={state._isBusy} onClick={onConfirm} data-testid={confirmTestId}>
+          {confirmLabel}
+        </Button>
+      )}
+      <Button disabled={state._isBusy} onClick={() => state._discard()}>
+        {backLabel}
+      </Button>
+    </Box>
+  );
+}
