@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import { useState } from 'react';
 import { pageRoute, useScreenState } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
@@ -18,6 +19,9 @@ import {
   type AdjustmentEditor,
   type AdjustmentsPageArgs,
 } from './adjustmentsPageState';
+
+/** A choice's list opens above the dialog route, which stands above the toolkit's own modal layer. */
+const aboveDialog = { sx: { zIndex: (theme: Theme) => theme.zIndex.modal + 100 } };
 
 function AdjustmentEditorDialog({ editor }: { editor: AdjustmentEditor }) {
   // The editor holds the entry; the dialog only redraws on each change.
@@ -36,7 +40,10 @@ function AdjustmentEditorDialog({ editor }: { editor: AdjustmentEditor }) {
             label="Mitarbeiter"
             value={editor.userId ?? ''}
             onChange={(event) => change(() => editor.chooseMember(event.target.value))}
-            slotProps={{ htmlInput: { 'data-testid': 'workforce-adjustment-member' } }}
+            slotProps={{
+              htmlInput: { 'data-testid': 'workforce-adjustment-member' },
+              select: { MenuProps: aboveDialog },
+            }}
           >
             {editor.members.map((member) => (
               <MenuItem key={member.userId} value={member.userId}>
@@ -49,7 +56,10 @@ function AdjustmentEditorDialog({ editor }: { editor: AdjustmentEditor }) {
             label="Korrekturart"
             value={editor.adjustmentType}
             onChange={(event) => change(() => editor.chooseType(event.target.value))}
-            slotProps={{ htmlInput: { 'data-testid': 'workforce-adjustment-type' } }}
+            slotProps={{
+              htmlInput: { 'data-testid': 'workforce-adjustment-type' },
+              select: { MenuProps: aboveDialog },
+            }}
           >
             {adjustmentTypes.map((type) => (
               <MenuItem key={type.code} value={type.code}>

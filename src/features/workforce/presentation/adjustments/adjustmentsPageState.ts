@@ -59,7 +59,6 @@ export class AdjustmentEditor {
     readonly data: WorkforceAdjustmentPageData,
     startDate: string,
     private readonly isEntryCurrent: StillCurrent,
-    private readonly changed: () => void,
   ) {
     this.userId = data.entitlements[0]?.userId ?? null;
     this.dateText = startDate;
@@ -77,13 +76,11 @@ export class AdjustmentEditor {
     if (!this.canAnswer || !this.isEntryCurrent()) return;
     if (!this.members.some((member) => member.userId === userId)) return;
     this.userId = userId;
-    this.changed();
   }
 
   chooseType(code: string): void {
     if (!this.canAnswer || !this.isEntryCurrent() || !isAdjustmentType(code)) return;
     this.adjustmentType = code;
-    this.changed();
   }
 
   cancel(): void {
@@ -101,7 +98,6 @@ export class AdjustmentEditor {
     );
     if (draft === null) {
       this.error = adjustmentTexts.invalidEntry;
-      this.changed();
       return;
     }
     this.answered = true;
@@ -182,14 +178,12 @@ export class _SystemWorkforceAdjustmentsPageState extends WorkforceYearPageState
           this._controller,
           () => holds() && pageRoute !== null && pageRoute.isActive,
         );
+        // One editor per entry: the dialog may be drawn again, its entries stay.
+        let editor: AdjustmentEditor | null = null;
+        const startDate = this._startDate(data.year);
         const draft = await showResourceDialog<WorkforceAdjustmentDraft>(
           this,
-          (route) => {
-            const editor = new AdjustmentEditor(route, data, this._startDate(data.year), entryHolds, () =>
-              this.setState(),
-            );
-            return dialog(editor);
-          },
+          (route) => dialog((editor ??= new AdjustmentEditor(route, data, startDate, entryHolds))),
           () => undefined,
         );
         if (draft === undefined || !holds() || !entryHolds() || !this._isTopMost) return;

@@ -14,7 +14,12 @@ import {
   type WorkforceCarrySettings,
 } from '../../domain/workforceCarry';
 import type { PreviewConfirmPageArgs } from '../previewConfirm/previewConfirmPageState';
-import { FormField, PreviewButtons, PreviewConfirmFrame } from '../previewConfirm/previewConfirmWidgets';
+import {
+  FormField,
+  MemberChoice,
+  PreviewButtons,
+  PreviewConfirmFrame,
+} from '../previewConfirm/previewConfirmWidgets';
 import { _WorkforceCarryPageState, carryModeLabel } from './carryPageState';
 
 type State = _WorkforceCarryPageState;
@@ -73,21 +78,13 @@ function OpeningCard({ state, settings }: { state: State; settings: WorkforceCar
   return (
     <ContentCard title="Anfangssaldo und manuelle Überträge">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField
-          key={`carry-member-${state._member ?? ''}`}
-          select
-          label="Mitarbeiter"
-          value={state._member ?? ''}
-          disabled={!enabled}
-          onChange={(event) => state._selectUser(event.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'carry-member' } }}
-        >
-          {settings.members.map((member) => (
-            <MenuItem key={member.userId} value={member.userId}>
-              {member.fullName}
-            </MenuItem>
-          ))}
-        </TextField>
+        <MemberChoice
+          members={settings.members}
+          value={state._member}
+          enabled={enabled}
+          onChoose={(userId) => state._selectUser(userId)}
+          testId="carry-member"
+        />
         {state._member !== null && (
           <>
             <FormField

@@ -2,14 +2,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { pageRoute, useScreenState } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import type { WorkforceLeaveSelection, WorkforceLeaveSettings } from '../../domain/workforceLeave';
 import type { PreviewConfirmPageArgs } from '../previewConfirm/previewConfirmPageState';
-import { FormField, PreviewButtons, PreviewConfirmFrame } from '../previewConfirm/previewConfirmWidgets';
+import {
+  FormField,
+  MemberChoice,
+  PreviewButtons,
+  PreviewConfirmFrame,
+} from '../previewConfirm/previewConfirmWidgets';
 import { _WorkforceLeaveTransferPageState, leaveDays } from './leaveTransferPageState';
 
 type State = _WorkforceLeaveTransferPageState;
@@ -180,20 +183,13 @@ export function WorkforceLeaveTransferPage(args: PreviewConfirmPageArgs) {
             testId="leave-year"
           />
           {settings !== null && (
-            <TextField
-              select
-              label="Mitarbeiter"
-              value={state._member ?? ''}
-              disabled={!idle}
-              onChange={(event) => state.setMember(event.target.value)}
-              slotProps={{ htmlInput: { 'data-testid': 'leave-member' } }}
-            >
-              {settings.members.map((member) => (
-                <MenuItem key={member.userId} value={member.userId}>
-                  {member.fullName}
-                </MenuItem>
-              ))}
-            </TextField>
+            <MemberChoice
+              members={settings.members}
+              value={state._member}
+              enabled={idle}
+              onChoose={(userId) => state.setMember(userId)}
+              testId="leave-member"
+            />
           )}
           <Box>
             <Button

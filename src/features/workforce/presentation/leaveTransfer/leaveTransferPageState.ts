@@ -1,5 +1,4 @@
 import { AuthException } from '../../../../core/errors/errors';
-import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import type { WorkforceDraft } from '../../domain/workforceCarry';
 import type {
@@ -144,18 +143,6 @@ export class _WorkforceLeaveTransferPageState extends PreviewConfirmPageState<
       else next.delete(id);
       this._manual = next;
     });
-  }
-
-  /** "Resturlaub und Korrekturen anzeigen". */
-  _load(): Promise<boolean> {
-    if (!this._enabled || this._preview !== null) return Promise.resolve(false);
-    try {
-      this._selectedYear();
-    } catch (error) {
-      this.setState(() => (this._message = friendlyErrorMessage(error)));
-      return Promise.resolve(false);
-    }
-    return this._reload();
   }
 
   _draft(): WorkforceDraft {

@@ -1,5 +1,4 @@
 import { AuthException } from '../../../../core/errors/errors';
-import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { WorkforceDraft } from '../../domain/workforceCarry';
 import type {
   WorkforcePeriodMonth,
@@ -105,18 +104,6 @@ export class _WorkforcePeriodPageState extends PreviewConfirmPageState<
   }
   setReason(text: string): void {
     this._formChanged(() => (this._reason = text));
-  }
-
-  /** "Monatsstatus laden". */
-  _load(): Promise<boolean> {
-    if (!this._enabled || this._preview !== null) return Promise.resolve(false);
-    try {
-      this._selectedYear();
-    } catch (error) {
-      this.setState(() => (this._message = friendlyErrorMessage(error)));
-      return Promise.resolve(false);
-    }
-    return this._reload();
   }
 
   _draft(): WorkforceDraft {

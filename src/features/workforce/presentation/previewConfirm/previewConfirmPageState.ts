@@ -174,6 +174,21 @@ export abstract class PreviewConfirmPageState<
   }
 
   /**
+   * The load button of a page whose form names what to load (a member, a year): its form checks
+   * first, shown without a request, then the load; not while a preview is held.
+   */
+  _load(): Promise<boolean> {
+    if (!this._enabled || this._preview !== null) return Promise.resolve(false);
+    try {
+      this._checkLoad();
+    } catch (error) {
+      this.setState(() => (this._message = friendlyErrorMessage(error)));
+      return Promise.resolve(false);
+    }
+    return this._reload();
+  }
+
+  /**
    * Asks the server for the preview of the draft the form gives now. A form error is shown before any
    * request; the preview is kept only while the form is unchanged and no other preview is held.
    */

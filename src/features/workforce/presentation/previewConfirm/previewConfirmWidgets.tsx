@@ -1,10 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { Page } from '../../../../app/host';
+import type { WorkforceCarryMember } from '../../domain/workforceCarry';
 import { WorkforceMessages } from '../systemFrame/workforceYearPageFrame';
 import type { HeldPreview, PreviewConfirmPageArgs, PreviewConfirmPageState } from './previewConfirmPageState';
 
@@ -95,5 +97,38 @@ export function PreviewButtons({
         {backLabel}
       </Button>
     </Box>
+  );
+}
+
+/** The choice "Mitarbeiter" over the members a page's settings list. */
+export function MemberChoice({
+  members,
+  value,
+  enabled,
+  onChoose,
+  testId,
+}: {
+  members: readonly WorkforceCarryMember[];
+  value: string | null;
+  enabled: boolean;
+  onChoose: (userId: string) => void;
+  testId: string;
+}) {
+  return (
+    <TextField
+      key={`${testId}-${value ?? ''}`}
+      select
+      label="Mitarbeiter"
+      value={value ?? ''}
+      disabled={!enabled}
+      onChange={(event) => onChoose(event.target.value)}
+      slotProps={{ htmlInput: { 'data-testid': testId } }}
+    >
+      {members.map((member) => (
+        <MenuItem key={member.userId} value={member.userId}>
+          {member.fullName}
+        </MenuItem>
+      ))}
+    </TextField>
   );
 }
