@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
 
@@ -8,121 +7,120 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-/** Opens a workforce entry of the System tab for Rheinwerk KG, the company Clara owns. */
-async function openEntry(page: Page, key: string, heading: string): Promise<void> {
+/** Dora administers Rheinwerk KG, her selected company; opens one of the System tab's entries. */
+async function openEntry(key: string, title: string): Promise<void> {
+  const { page } = app;
+  await signIn(page, { email: 'dora@beispiel.de' });
   await page.getByRole('button', { name: 'System', exact: true }).click();
   await page.getByTestId('system-chip-Firma').getByText('Rheinwerk KG', { exact: true }).waitFor();
-  await page.getByTestId(`system-entry-${key}`).click();
-  await page.getByRole('heading', { name: heading }).waitFor();
+  await page.getByTestId(key).click();
+  await page.getByRole('heading', { name: title }).waitFor();
 }
 
-/** Steps the year card of a workforce page to `year`. */
-async function goToYear(page: Page, prefix: string, year: number): Promise<void> {
-  const shown = page.getByTestId(`${prefix}-year`);
-  for (let step = 0; step < 200; step++) {
-    const current = Number(await shown.textContent());
-    if (current === year) return;
-    await page.getByTestId(current > year ? `${prefix}-year-back` : `${prefix}-year-forward`).click();
-    await page.waitForFunction(
-      ([id, before]) => document.querySelector(`[data-testid="${id}"]`)?.textContent !== before,
-      [`${prefix}-year`, String(current)] as const,
-    );
-  }
-  throw new Error(`${year} was not reached`);
+async function choose(label: string, option: string): Promise<void> {
+  await app.page.getByRole('combobox', { name: label }).click();
+  await app.page.getByRole('option', { name: option, exact: true }).click();
 }
 
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Zurück' }).click();
-}
-
-describe('the workforce pages', () => {
-  it('lets an owner edit the policy, create and assign a shift profile, export the shift plan and reset an entitlement', async () => {
+describe('the workforce pages of the System tab', () => {
+  it('records a reasoned leave correction and shows it in the audit trail', async () => {
     const { page } = app;
-    await signIn(page, { email: 'clara@beispiel.de' });
-
-    await openEntry(page, 'workforcePolicy', 'Arbeitszeitregeln');
-    const rules = page.getByTestId('workforce-policy-rules');
-    await rules.getByText('Prüfregeln aktiv ab 2026-03-01 · Blockierung').waitFor();
-    await rules.getByText('38.50 Wochenstd. · 7.70 Tagesstd.').waitFor();
-    await rules.getByText('Vorlage: Industrie und Werkstatt').waitFor();
-    await page.getByTestId('workforce-policy-edit').click();
-    const editor = page.getByRole('dialog');
-    await page.getByTestId('workforce-policy-field-weeklyTargetHours').fill('170');
-    await page.getByTestId('workforce-policy-save').click();
-    await editor.getByText('Bitte gültige und zueinander passende Regelwerte eingeben.').waitFor();
-    await page.getByTestId('workforce-policy-field-weeklyTargetHours').fill('39,5');
-    await page.getByTestId('workforce-policy-field-breakMinutes').fill('45');
-    await page.getByTestId('workforce-policy-save').click();
-    await page.getByText('Arbeitszeitregeln wurden gespeichert.').waitFor();
-    await rules.getByText('39.50 Wochenstd. · 7.70 Tagesstd.').waitFor();
-    await rules.getByText('Pause ab 6.00 h / 45 Min. · Ruhezeit 11.00 h').waitFor();
-    await page.getByTestId('workforce-policy-reload').click();
-    await rules.getByText('39.50 Wochenstd. · 7.70 Tagesstd.').waitFor();
-    await back(page);
-
-    await openEntry(page, 'workforceShifts', 'Schichtprofile');
-    const profiles = page.getByTestId('workforce-shift-profiles');
-    await profiles.getByText('3 Profil(e)').waitFor();
-    await profiles.getByText('22:00–06:00 Uhr · über Mitternacht').waitFor();
-    await page.getByTestId('workforce-shift-new').click();
+    await openEntry('system-entry-workforceAdjustments', 'Saldo- und Urlaubskorrekturen');
+    await page.getByTestId('workforce-adjustment-row').first().waitFor();
+    await page.getByRole('button', { name: 'Begründete Korrektur erfassen' }).click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByText('Schichtprofil anlegen').waitFor();
-    await page.getByTestId('workforce-shift-name').fill('Spätschicht');
-    for (const [row, time] of [
-      ['workforce-shift-earliest', '14:00'],
-      ['workforce-shift-latest', '15:30'],
-    ] as const) {
-      await page.getByTestId(row).click();
-      await page.getByTestId('time-picker-input').fill(time);
-      await page.getByRole('button', { name: 'OK' }).click();
-      await page.getByTestId('time-picker-input').waitFor({ state: 'detached' });
-    }
-    await dialog.getByText('15:30').waitFor();
-    await page.getByTestId('workforce-shift-save').click();
-    await page.getByText('Schichtprofil wurde angelegt.').waitFor();
-    await profiles.getByText('4 Profil(e)').waitFor();
-    await profiles.getByText('14:00–15:30 Uhr').waitFor();
-
-    await page.getByTestId('workforce-shift-assign-user-clara').click();
-    await page.getByRole('option', { name: 'Spätschicht · 14:00–15:30' }).click();
-    await page.getByText('Schichtzuordnung für Clara Hahn wurde gespeichert.').waitFor();
-    await page
-      .getByTestId('workforce-shift-assign-user-clara')
-      .getByText('Spätschicht · 14:00–15:30')
+    await dialog.getByText('Begründete Korrektur').waitFor();
+    await choose('Mitarbeiter', 'Finn Maier');
+    await choose('Korrekturart', 'Urlaub in Tagen');
+    await page.getByTestId('workforce-adjustment-date').fill('2026-06-01');
+    await page.getByTestId('workforce-adjustment-amount').fill('1,5');
+    await page.getByTestId('workforce-adjustment-reason').fill('Ab');
+    await page.getByTestId('workforce-adjustment-submit').click();
+    await dialog
+      .getByText('Bitte Datum, vorzeichenbehafteten Wert und Begründung vollständig prüfen.')
       .waitFor();
-
-    const download = page.waitForEvent('download');
-    await page.getByTestId('workforce-shifts-export').click();
-    expect((await download).suggestedFilename()).toMatch(/^veltrin-schichtplan-\d{4}\.xlsx$/);
-    await back(page);
-
-    // Finn's individual values of 2026 give way to the company rule again.
-    await openEntry(page, 'workforceEntitlements', 'Mitarbeiter-Jahresansprüche');
-    await goToYear(page, 'workforce-entitlements', 2026);
-    const finn = page.getByTestId('workforce-entitlement-user-finn');
-    await finn.getByText('Mitarbeiter · individuell').waitFor();
-    await finn.getByText('30.00 Wochenstd. · 6.00 Tagesstd.').waitFor();
-    await finn.getByRole('button', { name: 'Firmenregel' }).click();
-    await page
-      .getByRole('dialog')
-      .getByText('Die individuellen Werte für Finn Maier im Jahr 2026 werden entfernt.')
-      .waitFor();
-    await page.getByTestId('workforce-entitlement-confirm').click();
-    await page.getByText('Für Finn Maier gilt wieder die Firmenregel.').waitFor();
-    await finn.getByText('Mitarbeiter · Firmenregel').waitFor();
-    await finn.getByText('39.50 Wochenstd. · 7.70 Tagesstd.').waitFor();
+    await page.getByTestId('workforce-adjustment-reason').fill('Sonderurlaub Umzug nachgetragen');
+    await page.getByTestId('workforce-adjustment-submit').click();
+    await page.getByText('Korrektur wurde revisionssicher erfasst.').waitFor();
+    const row = page
+      .getByTestId('workforce-adjustment-row')
+      .filter({ hasText: 'Sonderurlaub Umzug nachgetragen' });
+    await row.getByText('2026-06-01 · Urlaub').waitFor();
+    await row.getByText('+1.50 Tage').waitFor();
+    await row.getByText(/^Erfasst von Dora Lang · /).waitFor();
   });
 
-  it('lets an employee open the year account from the time tab', async () => {
+  it('previews and applies a company carry rule', async () => {
     const { page } = app;
-    await signIn(page, { email: 'finn@beispiel.de' });
-    await page.getByRole('button', { name: 'Zeit', exact: true }).click();
-    await page.getByTestId('workforce-own-year').click();
-    await page.getByRole('heading', { name: /^Jahresübersicht \d{4}$/ }).waitFor();
-    const account = page.getByTestId('workforce-year-account');
-    await account.getByText('Finn Maier').waitFor();
-    await page.getByTestId('workforce-year-past-total').waitFor();
-    await page.getByTestId('workforce-year-month-12').waitFor();
-    await page.getByText(/Wochenstunden · .* Tagesstunden · /).waitFor();
+    await openEntry('system-entry-workforceCarry', 'Zeitüberträge');
+    await page.getByText('Aktuelle Firmenregel: Ausgeschaltet').waitFor();
+    await choose('Übernahme', 'Plus- und Minusstunden');
+    await page.getByTestId('carry-policy-reason').fill('Überträge ab sofort vollständig');
+    await page.getByTestId('carry-policy-preview').click();
+    await page.getByText('Vorschau prüfen').waitFor();
+    await page
+      .getByText(/^Plus- und Minusstunden ab \d{4}-\d{2}-01\. Gilt für die eingerichteten Zeitkonten/)
+      .waitFor();
+    await page.getByTestId('carry-confirm').click();
+    await page.getByText('Zeitübertrags-Einstellungen wurden bestätigt.').waitFor();
+    await page.getByText('Aktuelle Firmenregel: Plus- und Minusstunden').waitFor();
+    await page.getByText(/· Plus- und Minusstunden · Dora Lang · Überträge ab sofort vollständig$/).waitFor();
+  });
+
+  it("transfers a member's remaining leave, counting a manual transfer", async () => {
+    const { page } = app;
+    await openEntry('system-entry-workforceLeaveTransfer', 'Urlaubsüberträge');
+    await page.getByTestId('leave-year').fill('2026');
+    await choose('Mitarbeiter', 'Finn Maier');
+    await page.getByTestId('leave-load').click();
+    await page.getByText('Finn Maier: Resturlaub 2025: 30,00 Tage').waitFor();
+    await page.getByRole('checkbox', { name: /Bereits manuell übertragen: 2,00 Tage/ }).check();
+    await page.getByTestId('leave-days').fill('5');
+    await page
+      .getByRole('checkbox', { name: 'Vorjahresrest und alle aufgeführten Korrekturen geprüft' })
+      .check();
+    await page.getByTestId('leave-reason').fill('Resturlaub 2025 geprüft');
+    await page.getByTestId('leave-preview').click();
+    await page.getByText('Vorschau: Finn Maier').waitFor();
+    await page.getByText('Bereits manuell gebucht: 2,00 Tage').waitFor();
+    await page.getByText('Zusätzlich zu buchen: 3,00 Tage').waitFor();
+    await page.getByTestId('leave-confirm').click();
+    await page.getByText('Urlaubsübertrag wurde geprüft und bestätigt.').waitFor();
+    await page
+      .getByText(
+        'Dieses Zieljahr wurde bereits geprüft. Änderungen bitte als begründete Urlaubskorrektur erfassen.',
+      )
+      .waitFor();
+    await page.getByTestId('leave-history-row').getByText('Finn Maier · 2025 → 2026').waitFor();
+  });
+
+  it('shows the blocker of a month that cannot be locked, locks another and reopens it', async () => {
+    const { page } = app;
+    await openEntry('system-entry-workforcePeriods', 'Monatssperren');
+    await page.getByTestId('period-year').fill('2026');
+    await page.getByTestId('period-load').click();
+    await page.getByText('Änderungsverlauf 2026').waitFor();
+    await choose('Monat', '05 · Offen');
+    await page.getByTestId('period-reason').fill('Mai abgeschlossen');
+    await page.getByTestId('period-preview').click();
+    await page.getByText('Vorschau 2026-05').waitFor();
+    await page.getByTestId('period-blocker').getByText('1 Zeitbuchung ist noch offen.').waitFor();
+    expect(await page.getByTestId('period-confirm').count()).toBe(0);
+    await page.getByRole('button', { name: 'Zur Monatsauswahl' }).click();
+
+    await choose('Monat', '04 · Offen');
+    await page.getByTestId('period-reason').fill('April abgeschlossen');
+    await page.getByTestId('period-preview').click();
+    await page.getByText('Vorschau 2026-04').waitFor();
+    await page.getByRole('button', { name: 'Geprüften Monat sperren' }).click();
+    await page.getByText('Monat wurde gesperrt.').waitFor();
+    await page.getByTestId('period-status').getByText('2026-04 · Gesperrt').waitFor();
+
+    await page.getByTestId('period-reason').fill('Nachbuchung Urlaub April');
+    await page.getByRole('button', { name: 'Wiederöffnung als Vorschau prüfen' }).click();
+    await page.getByRole('button', { name: 'Monat begründet wieder öffnen' }).click();
+    await page.getByText('Monat wurde begründet wieder geöffnet.').waitFor();
+    await page.getByTestId('period-status').getByText('2026-04 · Offen').waitFor();
+    await page.getByTestId('period-history-row').filter({ hasText: 'Wieder geöffnet' }).waitFor();
   });
 });

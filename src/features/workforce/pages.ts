@@ -3,13 +3,13 @@
  * The year account is opened from the time tab.
  */
 import EditNote from '@mui/icons-material/EditNote';
+import EventBusy from '@mui/icons-material/EventBusy';
 import EventNote from '@mui/icons-material/EventNote';
+import LockClock from '@mui/icons-material/LockClock';
+import MoreTime from '@mui/icons-material/MoreTime';
 import Rule from '@mui/icons-material/Rule';
 import Schedule from '@mui/icons-material/Schedule';
 import { areaScreens, systemEntry, type SystemEntryPageArgs } from '../../app/pages/pageRows';
-import EventBusy from '@mui/icons-material/EventBusy';
-import LockClock from '@mui/icons-material/LockClock';
-import MoreTime from '@mui/icons-material/MoreTime';
 import { companyRoleRanks } from '../common/domain/companies';
 import type { WorkforceYearAccountPageArgs } from './presentation/yearAccount/workforceYearAccountPageState';
 
@@ -43,15 +43,6 @@ export const workforceEntitlementsPage = workforceScreens.page<SystemEntryPageAr
   view: (screens) => screens.EntitlementsFromSystem,
 });
 
-/** "Jahresübersicht": one member's year account, opened from the time tab. */
-export const workforceYearAccountPage = workforceScreens.page<WorkforceYearAccountPageArgs>({
-  key: 'workforceYearAccount',
-  title: 'Jahresübersicht',
-  view: (screens) => screens.WorkforceYearAccountPage,
-});
-
-const managers = { minimumRank: companyRoleRanks.manager };
-
 /** "Zeitüberträge": the carry rule and the members' opening balances, previewed and confirmed. */
 export const workforceCarryPage = workforceScreens.page({
   key: 'workforceCarry',
@@ -73,14 +64,56 @@ export const workforcePeriodsPage = workforceScreens.page({
   view: (screens) => screens.PeriodsFromSystem,
 });
 
+/** "Jahresübersicht": one member's year account, opened from the time tab. */
+export const workforceYearAccountPage = workforceScreens.page<WorkforceYearAccountPageArgs>({
+  key: 'workforceYearAccount',
+  title: 'Jahresübersicht',
+  view: (screens) => screens.WorkforceYearAccountPage,
+});
+
+const managers = { minimumRank: companyRoleRanks.manager };
+const admins = { minimumRank: companyRoleRanks.admin };
+
 // Each entry takes the place the System tab's menu holds under the same key; the order is the menu's.
 export const workforcePageRows = [
   workforcePolicyPage,
   workforceShiftsPage,
   workforceAdjustmentsPage,
   workforceEntitlementsPage,
+  workforceCarryPage,
+  workforceLeaveTransferPage,
+  workforcePeriodsPage,
   workforceYearAccountPage,
-  // Each entry takes the place the System tab's menu holds under the same key; the order is the menu's.
+  systemEntry({
+    key: 'system-entry-workforcePeriods',
+    section: 'administration',
+    order: 10,
+    title: 'Monatssperren',
+    subtitle: 'Monat prüfen, sperren und begründet wieder öffnen.',
+    icon: LockClock,
+    rule: admins,
+    page: workforcePeriodsPage,
+  }),
+  systemEntry({
+    key: 'system-entry-workforceLeaveTransfer',
+    section: 'administration',
+    order: 20,
+    title: 'Urlaubsüberträge',
+    subtitle: 'Vorjahresrest prüfen und ausdrücklich übernehmen.',
+    icon: EventBusy,
+    rule: admins,
+    page: workforceLeaveTransferPage,
+  }),
+  systemEntry({
+    key: 'system-entry-workforceCarry',
+    section: 'administration',
+    order: 30,
+    title: 'Zeitüberträge',
+    subtitle: 'Firmenregel, geprüfte Anfangssalden und Vorschau.',
+    icon: MoreTime,
+    rule: admins,
+    page: workforceCarryPage,
+  }),
   systemEntry({
     key: 'system-entry-workforcePolicy',
     section: 'administration',
@@ -92,47 +125,14 @@ export const workforcePageRows = [
     page: workforcePolicyPage,
   }),
   systemEntry({
-    key: 'system-entry-workforceShifts',
+    key: 'system-entry-workforceEntitlements',
     section: 'administration',
-    order: 130,
-    title: 'Schichtprofile',
-    subtitle: 'Buchungsfenster anlegen und je Mitarbeiter und Kalenderjahr zuordnen.',
-    icon: Schedule,
+    order: 110,
+    title: 'Mitarbeiter-Jahresansprüche',
+    subtitle: 'Sollstunden und Urlaub je Mitarbeiter und Kalenderjahr verwalten.',
+    icon: EventNote,
     rule: managers,
-    page: workforceShiftsPage,
-  }),
-  workforceCarryPage,
-  workforceLeaveTransferPage,
-  workforcePeriodsPage,
-  systemEntry({
-    key: 'system-entry-workforcePeriods',
-    section: 'administration',
-    order: 10,
-    title: 'Monatssperren',
-    subtitle: 'Monat prüfen, sperren und begründet wieder öffnen.',
-    icon: LockClock,
-    rule: { minimumRank: companyRoleRanks.admin },
-    page: workforcePeriodsPage,
-  }),
-  systemEntry({
-    key: 'system-entry-workforceLeaveTransfer',
-    section: 'administration',
-    order: 20,
-    title: 'Urlaubsüberträge',
-    subtitle: 'Vorjahresrest prüfen und ausdrücklich übernehmen.',
-    icon: EventBusy,
-    rule: { minimumRank: companyRoleRanks.admin },
-    page: workforceLeaveTransferPage,
-  }),
-  systemEntry({
-    key: 'system-entry-workforceCarry',
-    section: 'administration',
-    order: 30,
-    title: 'Zeitüberträge',
-    subtitle: 'Firmenregel, geprüfte Anfangssalden und Vorschau.',
-    icon: MoreTime,
-    rule: { minimumRank: companyRoleRanks.admin },
-    page: workforceCarryPage,
+    page: workforceEntitlementsPage,
   }),
   systemEntry({
     key: 'system-entry-workforceAdjustments',
@@ -145,13 +145,13 @@ export const workforcePageRows = [
     page: workforceAdjustmentsPage,
   }),
   systemEntry({
-    key: 'system-entry-workforceEntitlements',
+    key: 'system-entry-workforceShifts',
     section: 'administration',
-    order: 110,
-    title: 'Mitarbeiter-Jahresansprüche',
-    subtitle: 'Sollstunden und Urlaub je Mitarbeiter und Kalenderjahr verwalten.',
-    icon: EventNote,
+    order: 130,
+    title: 'Schichtprofile',
+    subtitle: 'Buchungsfenster anlegen und je Mitarbeiter und Kalenderjahr zuordnen.',
+    icon: Schedule,
     rule: managers,
-    page: workforceEntitlementsPage,
+    page: workforceShiftsPage,
   }),
 ];

@@ -1,12 +1,12 @@
 /** The workforce area's pages, fetched when the first of them is opened. */
 import type { SystemEntryPageArgs } from '../../../app/pages/pageRows';
 import { SystemWorkforceAdjustmentsPage } from './adjustments/adjustmentsPage';
-import { SystemWorkforceEntitlementsPage } from './entitlements/entitlementsPage';
-import { WorkforcePolicyPage } from './policy/workforcePolicyPage';
-import { WorkforceShiftsPage } from './shifts/workforceShiftsPage';
 import { WorkforceCarryPage } from './carry/carryPage';
+import { SystemWorkforceEntitlementsPage } from './entitlements/entitlementsPage';
 import { WorkforceLeaveTransferPage } from './leaveTransfer/leaveTransferPage';
 import { WorkforcePeriodPage } from './periods/periodPage';
+import { WorkforcePolicyPage } from './policy/workforcePolicyPage';
+import { WorkforceShiftsPage } from './shifts/workforceShiftsPage';
 import { workforceSystemArgs } from './systemFrame/workforceSystemArgs';
 import { WorkforceYearAccountPage } from './yearAccount/workforceYearAccountPage';
 

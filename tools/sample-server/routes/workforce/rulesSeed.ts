@@ -3,7 +3,7 @@ import type { WorkforceRulesState } from './rules';
 /**
  * The working-time administration of Rheinwerk KG (Clara, Dora, Emil and Finn): a blocking policy
  * that applies from March 2026, three shift profiles (the night shift runs over midnight) assigned
- * for 2026 and 2027, and individual yearly values for Finn and Emil.
+ * for 2026 and 2027, and individual yearly values for Dora (2026) and Emil (2027).
  */
 export function withRheinwerkRules(rules: WorkforceRulesState): WorkforceRulesState {
   const company_id = 'company-rhein';
@@ -15,7 +15,7 @@ export function withRheinwerkRules(rules: WorkforceRulesState): WorkforceRulesSt
     break_minutes: 30,
     minimum_rest_hours: 11,
     maximum_daily_hours: 10,
-    annual_leave_days: 28,
+    annual_leave_days: 30,
     effective_from: '2026-03-01',
     enforcement_mode: 'blocking',
     industry_template: 'industry',
@@ -46,9 +46,9 @@ export function withRheinwerkRules(rules: WorkforceRulesState): WorkforceRulesSt
   assign('user-finn', 2027, 'shift-rhein-frueh');
   rules.entitlements.push(
     {
-      id: 'entitlement-finn-2026',
+      id: 'entitlement-dora-2026',
       company_id,
-      user_id: 'user-finn',
+      user_id: 'user-dora',
       year: 2026,
       weekly_target_hours: 30,
       daily_target_hours: 6,

@@ -26,9 +26,9 @@ describe('the sample year account, as the client reads it', () => {
     const account = await api.fetchWorkforceYearAccount(tokens['finn']!, 'company-rhein', 'user-finn', 2026);
     expect(account).toMatchObject({
       fullName: 'Finn Maier',
-      weeklyTargetHours: 30,
-      dailyTargetHours: 6,
-      entitlementSource: 'individual',
+      weeklyTargetHours: 38.5,
+      dailyTargetHours: 7.7,
+      entitlementSource: 'company',
     });
     expect(account.months).toHaveLength(12);
     expect(account.carryAccount).toMatchObject({
@@ -39,7 +39,7 @@ describe('the sample year account, as the client reads it', () => {
     expect(account.leaveTransfers.map((t) => [t.sourceYear, t.targetYear, t.postedDays])).toEqual([
       [2025, 2026, 2],
     ]);
-    expect(account.annualLeave.annualLeaveDays).toBe(24);
+    expect(account.annualLeave.annualLeaveDays).toBe(30);
   });
 
   it('lets a manager read a member, and refuses another member to an employee', async () => {

@@ -3,6 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
 import { until, watchCalls } from '../../../auth/presentation/testing/authControllerHarness';
+import { FakeClock } from '../../../../platform/testing/fakeClock';
 import { workforcePolicyRoute } from './workforcePolicyPage';
 
 const page = pageTest();
@@ -43,8 +44,15 @@ const policy = 'GET /api/v1/workforce-policies/c-1';
 const catalog = 'GET /api/v1/workforce-policies/templates/catalog';
 const save = 'PUT /api/v1/workforce-policies/c-1';
 
-function open(companyId = 'c-1') {
-  page.mount(workforcePolicyRoute({ controller: page.h.controller, companyId, isCallerCurrent: () => true }));
+function open(companyId = 'c-1', now = Date.UTC(2026, 5, 1)) {
+  page.mount(
+    workforcePolicyRoute({
+      controller: page.h.controller,
+      companyId,
+      isCallerCurrent: () => true,
+      clock: new FakeClock(now),
+    }),
+  );
 }
 
 async function openEditor() {
@@ -172,17 +180,14 @@ describe('the working-time policy page', () => {
       [catalog]: { json: catalogJson },
       [save]: { json: policyJson() },
     });
-    open();
+    open('c-1', Date.UTC(2099, 5, 1));
     const dialog = await openEditor();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
     await screen.findByText('Arbeitszeitregeln wurden gespeichert.');
-    await userEvent.click(screen.getByTestId('workforce-policy-year-forward'));
+    const forward = screen.getByTestId('workforce-policy-year-forward');
+    await userEvent.click(forward);
     expect(screen.queryByText('Arbeitszeitregeln wurden gespeichert.')).toBeNull();
     screen.getByText('40.00 Wochenstd. · 8.00 Tagesstd.');
-    const forward = screen.getByTestId('workforce-policy-year-forward');
-    for (let year = Number(screen.getByTestId('workforce-policy-year').textContent); year < 2100; year++) {
-      await userEvent.click(forward);
-    }
     expect(screen.getByTestId('workforce-policy-year').textContent).toBe('2100');
     expect(forward).toHaveProperty('disabled', true);
   });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
 import { until, watchCalls } from '../../../auth/presentation/testing/authControllerHarness';
@@ -189,6 +189,22 @@ describe('the shift profiles page', () => {
     await choose('u-1', 'Keine Zuordnung');
     await screen.findByText('Schichtzuordnung für Ada Kern wurde gespeichert.');
     expect(page.h.requests(unassign)).toHaveLength(1);
+  });
+
+  it('sends nothing from an open profile dialog once the sign-in changed', async () => {
+    page.h.route({ [profiles]: { json: [early] }, [assignments]: { json: [] } });
+    open();
+    const row = await screen.findByTestId('workforce-shift-profile-p-early');
+    await userEvent.click(within(row).getByRole('button', { name: 'Bearbeiten' }));
+    const dialog = await screen.findByRole('dialog');
+    within(dialog).getByText('Schichtprofil ändern');
+    expect(within(dialog).getByLabelText<HTMLInputElement>('Name').value).toBe('Frühschicht');
+    await act(() => page.h.controller.logout());
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Abbrechen' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(page.h.requests('PUT /api/v1/workforce-policies/c-1/shift-profiles/p-early')).toHaveLength(0);
   });
 
   it('drops an assignment answered after a logout and ends the change', async () => {

@@ -2,6 +2,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
+import { until } from '../../../auth/presentation/testing/authControllerHarness';
 import { workforceYearAccountRoute } from './workforceYearAccountPage';
 
 const page = pageTest();
@@ -149,32 +150,34 @@ describe('the year account page', () => {
     expect(screen.queryByTestId('workforce-year-carry')).toBeNull();
   });
 
-  it('refuses a year outside 2000 to 2100 before sending anything', async () => {
+  it('refuses a year outside 2000 to 2100 before sending anything and shows the nearest in the selector', async () => {
     page.h.route({ [read]: { json: account(2026) } });
     open(1999);
     await screen.findByText('Firma, Mitarbeiter oder Jahr ist ungültig.');
     expect(page.h.requests(read)).toHaveLength(0);
+    // The selector offers 2000 to 2100 and shows the nearest of them.
+    expect(screen.getByTestId('workforce-year-selector').textContent).toBe('2000');
   });
 
-  it('shows the year chosen, and only that year', async () => {
+  it('shows the year chosen while a load runs, and only that year', async () => {
     const held = page.h.hold();
     page.h.route({
       [read]: (request, res) => {
         const year = Number(new URLSearchParams(request.url.split('?')[1]).get('year'));
-        return year === 2027 ? held.handler(request, res) : { json: account(year) };
+        return year === 2026 ? held.handler(request, res) : { json: account(year) };
       },
     });
     open();
-    await screen.findByTestId('workforce-year-account');
-    await userEvent.click(screen.getByTestId('workforce-year-selector'));
-    await userEvent.click(await screen.findByRole('option', { name: '2027' }));
+    // Strict mode mounts the page twice: two loads of 2026 wait.
+    await until(() => held.arrived === 2, 'the loads');
     await userEvent.click(screen.getByTestId('workforce-year-selector'));
     await userEvent.click(await screen.findByRole('option', { name: '2025' }));
     await screen.findByText('Jahresurlaub 2025');
-    held.release({ json: account(2027) });
+    held.release({ json: account(2026) });
+    held.release({ json: account(2026) });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     screen.getByText('Jahresübersicht 2025');
-    expect(screen.queryByText('Jahresurlaub 2027')).toBeNull();
+    expect(screen.queryByText('Jahresurlaub 2026')).toBeNull();
   });
 
   it('turns stale for good after a logout', async () => {
