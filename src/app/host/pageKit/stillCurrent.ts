@@ -233,7 +233,7 @@ export class _CompanyOperations {
 
 /** A screen as its still-current check reads it: a mounted `ScreenState` over a controller (and a company). */
 export interface ScreenContextSource {
-  readonly args: { readonly controller: ActionContextSource; readonly companyId?: string };
+  readonly args: { readonly controller: ActionContextSource; readonly companyId?: string | null };
   readonly route: RouteStatus | null;
 }
 

@@ -34,6 +34,7 @@ const noFilters: BookingFilterIds = { projectId: null, workplaceId: null, activi
 class Tab implements TimeExportsHost {
   mounted = true;
   _disposed = false;
+  readonly route = null;
   rebuilds = 0;
   readonly messages: string[] = [];
   readonly pushed: Array<{ kind: string; args: ExportJobPageArgs | CalendarSubscriptionPageArgs }> = [];

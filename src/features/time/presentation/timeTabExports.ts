@@ -1,4 +1,5 @@
 import { CardModel, type CardHost, type Route } from '../../../app/host';
+import { screenHolds } from '../../../app/host/pageKit/stillCurrent';
 import { friendlyErrorMessage } from '../../../core/utils/errorText';
 import type { AuthController } from '../../auth/presentation/authController';
 import type { LocalFile } from '../../auth/presentation/ports';
@@ -48,6 +49,7 @@ export interface TimeExportScreens {
 /** What the exports read of the time tab. */
 export interface TimeExportsHost extends CardHost {
   readonly args: { readonly controller: AuthController; readonly companyId: string };
+  readonly route: Route<unknown> | null;
   /** Mounted and not yet gone. */
   readonly _isShown: boolean;
   readonly _disposed: boolean;
@@ -228,8 +230,7 @@ export class TimeTabExportsModel extends CardModel<TimeExportsHost> {
     if (companyId === '' || this.groupBusy(row.flag)) return;
     this.setState(() => (this[row.flag] = true));
     const controller = host.args.controller;
-    const stillOpen = () =>
-      host._isShown && host.args.controller === controller && host.args.companyId === companyId;
+    const stillOpen = screenHolds(host, { shown: () => host._isShown });
     let file: LocalFile | null = null;
     try {
       file = await row.fetch(controller, companyId);
@@ -251,13 +252,7 @@ export class TimeTabExportsModel extends CardModel<TimeExportsHost> {
   /** The check a page opened now keeps: the tab still shown with this controller and company. */
   private sourcePredicate(): () => boolean {
     const host = this.host;
-    const controller = host.args.controller;
-    const companyId = host.args.companyId;
-    return () =>
-      host._isShown &&
-      !host._disposed &&
-      host.args.controller === controller &&
-      host.args.companyId === companyId;
+    return screenHolds(host, { shown: () => host._isShown && !host._disposed });
   }
 
   private observers() {

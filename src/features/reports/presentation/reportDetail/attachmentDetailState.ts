@@ -7,6 +7,7 @@ import {
 } from '../../../common/presentation/attachments/attachmentDeletion';
 import {
   _captureDashboardActionContext,
+  screenHolds,
   DashboardFileOwner,
   runExport,
   sameFileTargets,
@@ -30,19 +31,19 @@ export class _AttachmentDetailState extends ScreenState<AttachmentDetailStateArg
   private readonly _pair = [this.args.attachment.id, this.args.attachment.dailyReportId];
   private readonly _canManage = this.args.canManageAttachments;
   private readonly _deleteCheck = this.args.isDeleteCurrent;
+  /** Not disposed, with the controller the detail was opened with. */
+  private readonly _sameScreen = screenHolds(this, { shown: () => !this._isDisposed, sameCompany: false });
   readonly _fileOwner = new DashboardFileOwner(
     this.args.controller,
     () =>
-      !this._isDisposed &&
-      this.args.controller === this._deleteOwnerController &&
+      this._sameScreen() &&
       sameFileTargets(reportFileIdentity(this.args.attachment), this._identity) &&
       this.args.isFileCurrent(),
   );
   readonly _isDeleteOwnerCurrent: StillCurrent = _captureDashboardActionContext(
     this.args.controller,
     () =>
-      !this._isDisposed &&
-      this.args.controller === this._deleteOwnerController &&
+      this._sameScreen() &&
       this.args.canManageAttachments === this._canManage &&
       sameFileTargets([this.args.attachment.id, this.args.attachment.dailyReportId], this._pair) &&
       this.args.isDeleteCurrent === this._deleteCheck &&

@@ -13,6 +13,7 @@ import {
 } from '../../../common/presentation/attachments/attachmentDeletion';
 import {
   _captureDashboardActionContext,
+  screenHolds,
   DashboardFileOwner,
   runExport,
   sameFileTargets,
@@ -100,6 +101,8 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
   readonly _deleteOwnerController = this.args.controller;
   private readonly _initial = this.args.report;
   private readonly _initialCompany = this.args.companyId;
+  /** Shown, with the controller and company the detail was opened with. */
+  private readonly _sameScreen = screenHolds(this, { shown: () => this._shown });
   private readonly _initialIdentities = this.args.report.attachments.map(reportFileIdentity);
   private readonly _initialPairs = this.args.report.attachments.map(pairOf);
   readonly _isEditOwnerCurrent: StillCurrent = _captureDashboardActionContext(this.args.controller, () =>
@@ -148,9 +151,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
     const c = this._initialCompany;
     const i = this._initial;
     return (
-      this._shown &&
-      this.args.controller === this._editController &&
-      this.args.companyId === c &&
+      this._sameScreen() &&
       !isBlank(c) &&
       !isBlank(i.id) &&
       i.companyId === c &&
@@ -164,8 +165,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
     return (
       this._shown &&
       this._openerHolds() &&
-      this.args.controller === this._editController &&
-      this.args.companyId === this._initialCompany &&
+      this._sameScreen() &&
       this._sameReportIdentity(this.args.report) &&
       this._report.id === this._initial.id &&
       this._report.companyId === this._initial.companyId &&
@@ -189,8 +189,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
     return (
       this._shown &&
       this._openerHolds() &&
-      this.args.controller === this._deleteOwnerController &&
-      this.args.companyId === this._initialCompany &&
+      this._sameScreen() &&
       this._sameRights(this.args.report) &&
       this._sameRights(this._report) &&
       sameFileTargets(this.args.report.attachments.map(pairOf), this._initialPairs)
@@ -553,8 +552,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
       () =>
         this.mounted &&
         this._openerHolds() &&
-        this.args.controller === controller &&
-        this.args.companyId === companyId &&
+        this._sameScreen() &&
         this.args.report.id === reportId &&
         this._report.id === reportId,
     );

@@ -6,7 +6,7 @@ import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { Clock } from '../../../../platform/clock';
 import type { SecureRandom } from '../../../../platform/crypto';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { _captureDashboardActionContext, type StillCurrent } from '../../../../app/host/pageKit';
+import { _captureDashboardActionContext, screenHolds, type StillCurrent } from '../../../../app/host/pageKit';
 import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../masterData/domain/masterData';
 import { visibleProjectDefaultWorkplaceId, type ProjectSummary } from '../../../projects/domain/projects';
 import { DailyReportIndustryFields, dailyReportIndustryFieldsFor } from '../../domain/dailyReportFieldSets';
@@ -67,6 +67,8 @@ function identityOf(report: DailyReportSummary | null): string | null {
 export class _ReportFormState extends ScreenState<ReportFormStateArgs> {
   readonly _formController = this.args.controller;
   readonly _companyId = this.args.companyId;
+  /** Shown, with the controller and company the form was opened for. */
+  private readonly _sameScreen = screenHolds(this, { shown: () => this._shown });
   readonly _initialReport = this.args.initialReport;
   private readonly _identity = identityOf(this.args.initialReport);
   readonly _ownsForm: StillCurrent = _captureDashboardActionContext(this.args.controller, () =>
@@ -121,9 +123,7 @@ export class _ReportFormState extends ScreenState<ReportFormStateArgs> {
     const report = this._initialReport;
     const route = this._route;
     return (
-      this._shown &&
-      args.controller === this._formController &&
-      args.companyId === this._companyId &&
+      this._sameScreen() &&
       !isBlank(this._companyId) &&
       (route === null || route.isActive) &&
       !isBlank(session?.user?.id ?? '') &&

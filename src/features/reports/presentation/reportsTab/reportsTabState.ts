@@ -12,7 +12,13 @@ import {
   confirmAttachmentDeletion,
   type AttachmentDeletionDialog,
 } from '../../../common/presentation/attachments/attachmentDeletion';
-import { _captureDashboardActionContext, runExport, type StillCurrent } from '../../../../app/host/pageKit';
+import {
+  _captureDashboardActionContext,
+  captureScreenContext,
+  runExport,
+  screenHolds,
+  type StillCurrent,
+} from '../../../../app/host/pageKit';
 import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../masterData/domain/masterData';
 import type { ProjectSummary } from '../../../projects/domain/projects';
 import type { DailyReportSummary } from '../../domain/dailyReports';
@@ -262,15 +268,10 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
   _bindReportListContext(): StillCurrent {
     this._listGeneration += 1;
     const generation = this._listGeneration;
-    const { controller, companyId } = this.args;
-    return _captureDashboardActionContext(
-      controller,
-      () =>
-        !this._tabGone &&
-        this.args.controller === controller &&
-        this.args.companyId === companyId &&
-        this._listGeneration === generation,
-    );
+    return captureScreenContext(this, {
+      shown: () => !this._tabGone,
+      also: () => this._listGeneration === generation,
+    });
   }
 
   _loadReports(): ScreenLoad<ReportListData> {
@@ -452,11 +453,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
   // ---- actions ------------------------------------------------------------------------------------
 
   _bindReportFormOwner(): StillCurrent {
-    const { controller, companyId } = this.args;
-    return _captureDashboardActionContext(
-      controller,
-      () => !this._tabGone && this.args.controller === controller && this.args.companyId === companyId,
-    );
+    return captureScreenContext(this, { shown: () => !this._tabGone });
   }
 
   async _loadOwnMembership(companyId: string): Promise<CompanyMembershipSummary | null> {
@@ -664,10 +661,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
       status: f.status,
     };
     // The export is told only in the context it was started in.
-    const isCurrent = _captureDashboardActionContext(
-      controller,
-      () => !this._tabGone && this.args.controller === controller && this.args.companyId === companyId,
-    );
+    const isCurrent = captureScreenContext(this, { shown: () => !this._tabGone });
     this._actionPredicates.add(isCurrent);
     const member = directExports[kind];
     const download = () =>
@@ -692,8 +686,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     const { controller, companyId } = this.args;
     if (!isSet(companyId) || this._tabGone) return;
     const sourceFilters = exportSourceFilters(rangeBounds(this._rangeDays), this._filters);
-    const isOpenerCurrent = () =>
-      !this._tabGone && this.args.controller === controller && this.args.companyId === companyId;
+    const isOpenerCurrent = screenHolds(this, { shown: () => !this._tabGone });
     void this.push(
       this.args.screens.exportJobs({
         controller,
