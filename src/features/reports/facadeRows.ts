@@ -20,7 +20,7 @@ import { loadImage, type ImageBytes } from '../projects/facadeRows';
 import type { DailyReportRangeFilters } from './data/dailyReportDownloads';
 import type { CalendarChange } from './domain/calendarSubscription';
 import { DailyReportTemplateSummary } from './domain/dailyReports';
-import type { ReportExportDraft, ReportExportJob, TimeExportDraft, TimeExportJob } from './domain/exports';
+import type { ReportExportJob, ReportExportOrder, TimeExportJob, TimeExportOrder } from './domain/exports';
 
 /** An attachment to upload to a daily report, checked against the upload rules (fetched when none are given). */
 export interface DailyReportAttachmentUpload {
@@ -148,18 +148,16 @@ export const reportRows = {
   createTimeExportJob: forwardAndRecheck('createTimeExportJob', {
     send: (
       user: UserProfile,
-      clientRequestId: string,
       companyId: string,
-      draft: TimeExportDraft,
-    ): [string, string, TimeExportDraft, string] => [clientRequestId, companyId, draft, user.id],
+      order: TimeExportOrder,
+    ): [string, TimeExportOrder, string] => [companyId, order, user.id],
   }),
   createReportExportJob: forwardAndRecheck('createReportExportJob', {
     send: (
       user: UserProfile,
-      clientRequestId: string,
       companyId: string,
-      draft: ReportExportDraft,
-    ): [string, string, ReportExportDraft, string] => [clientRequestId, companyId, draft, user.id],
+      order: ReportExportOrder,
+    ): [string, ReportExportOrder, string] => [companyId, order, user.id],
   }),
   downloadTimeExportJob: function (this: FacadeHost, job: TimeExportJob): Promise<DownloadedFile> {
     return isOwnJob(this, job) ? runFacadeRow(this, timeJobFile, [job]) : notOwnAccount();

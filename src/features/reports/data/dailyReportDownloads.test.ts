@@ -100,11 +100,11 @@ describe.each<DownloadCase>([
   it('sends the bearer GET and names the file in its kind and family', async () => {
     apiTest.server.reply({ bytes: new TextEncoder().encode('inhalt') });
     const file = await inSession(row.run);
-    expect([apiTest.server.last.method, apiTest.server.last.url, apiTest.server.last.headers.authorization]).toEqual([
-      'GET',
-      row.url,
-      'Bearer access-1',
-    ]);
+    expect([
+      apiTest.server.last.method,
+      apiTest.server.last.url,
+      apiTest.server.last.headers.authorization,
+    ]).toEqual(['GET', row.url, 'Bearer access-1']);
     const parts = file.path.slice(bed.support.length + 1).split('/');
     expect(parts[0]).toBe(row.kind);
     expect(parts.slice(-2)).toEqual([row.family, row.fileName]);

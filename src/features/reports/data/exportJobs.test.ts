@@ -9,7 +9,13 @@ import {
   type Testbed,
 } from '../../auth/data/downloads/testing/downloadTestbed';
 import type { CalendarChange } from '../domain/calendarSubscription';
-import { TimeExportJob, type ReportExportDraft, type TimeExportDraft } from '../domain/exports';
+import {
+  ReportExportOrder,
+  TimeExportJob,
+  TimeExportOrder,
+  type ReportExportDraft,
+  type TimeExportDraft,
+} from '../domain/exports';
 
 const context = freshApiTestServer();
 let api: AuthApi;
@@ -113,7 +119,12 @@ describe('export job lists', () => {
 describe('creating export jobs', () => {
   it('sends the normalised draft with the request identifier and confirms the own user for scope self', async () => {
     context.server.reply({ json: timeJob({ id: jobId }) });
-    const job = await api.createTimeExportJob('t', jobId, 'c1', timeDraft, 'u1');
+    const job = await api.createTimeExportJob(
+      't',
+      'c1',
+      new TimeExportOrder({ clientRequestId: jobId, draft: timeDraft }),
+      'u1',
+    );
     expect([context.server.last.method, context.server.last.url]).toEqual([
       'POST',
       '/api/v1/companies/c1/time-exports',
@@ -142,7 +153,12 @@ describe('creating export jobs', () => {
   ])('refuses a created job with %s', async (_what, json) => {
     context.server.reply({ json });
     await expectFormatError(
-      api.createTimeExportJob('t', jobId, 'c1', timeDraft, 'u1'),
+      api.createTimeExportJob(
+        't',
+        'c1',
+        new TimeExportOrder({ clientRequestId: jobId, draft: timeDraft }),
+        'u1',
+      ),
       'Exportantwort passt nicht zur Auswahl. Bitte denselben Auftrag prüfen.',
     );
   });
@@ -152,18 +168,37 @@ describe('creating export jobs', () => {
       { status: 201, json: timeJob() },
       { status: 422, json: { detail: 'Zu viele Buchungen.' } },
     );
-    await expect(api.createTimeExportJob('t', jobId, 'c1', timeDraft, 'u1')).rejects.toEqual(
-      new AuthException('Antwort unklar. Bitte denselben Exportauftrag erneut prüfen.'),
-    );
-    await expect(api.createTimeExportJob('t', jobId, 'c1', timeDraft, 'u1')).rejects.toEqual(
-      new AuthException('Zu viele Buchungen.'),
-    );
+    await expect(
+      api.createTimeExportJob(
+        't',
+        'c1',
+        new TimeExportOrder({ clientRequestId: jobId, draft: timeDraft }),
+        'u1',
+      ),
+    ).rejects.toEqual(new AuthException('Antwort unklar. Bitte denselben Exportauftrag erneut prüfen.'));
+    await expect(
+      api.createTimeExportJob(
+        't',
+        'c1',
+        new TimeExportOrder({ clientRequestId: jobId, draft: timeDraft }),
+        'u1',
+      ),
+    ).rejects.toEqual(new AuthException('Zu viele Buchungen.'));
   });
 
   it('creates a report archive job', async () => {
     context.server.reply({ json: reportJob() });
     const draft = { ...reportFilters, format: 'zip', status: null } as unknown as ReportExportDraft;
-    expect((await api.createReportExportJob('t', jobId, 'c1', draft, 'u1')).format).toBe('zip');
+    expect(
+      (
+        await api.createReportExportJob(
+          't',
+          'c1',
+          new ReportExportOrder({ clientRequestId: jobId, draft: draft }),
+          'u1',
+        )
+      ).format,
+    ).toBe('zip');
     expect(context.server.last.url).toBe('/api/v1/companies/c1/report-exports');
   });
 
@@ -172,9 +207,14 @@ describe('creating export jobs', () => {
     ['a range of 368 days', jobId, { ...timeDraft, date_to: '2026-01-04' }],
     ['an unknown format', jobId, { ...timeDraft, format: 'pdf' }],
   ])('refuses %s before sending', async (_what, id, draft) => {
-    await expect(api.createTimeExportJob('t', id, 'c1', draft as TimeExportDraft, 'u1')).rejects.toEqual(
-      new AuthException('Exportauswahl ist ungültig.'),
-    );
+    await expect(
+      api.createTimeExportJob(
+        't',
+        'c1',
+        new TimeExportOrder({ clientRequestId: id, draft: draft as TimeExportDraft }),
+        'u1',
+      ),
+    ).rejects.toEqual(new AuthException('Exportauswahl ist ungültig.'));
     expect(context.server.received).toHaveLength(0);
   });
 });

@@ -20,9 +20,9 @@ import {
 } from '../domain/calendarSubscription';
 import {
   ReportExportJob,
-  type ReportExportDraft,
+  type ReportExportOrder,
   TimeExportJob,
-  type TimeExportDraft,
+  type TimeExportOrder,
   timeExportUuid,
   validateReportExportDraft,
   validateTimeExportDraft,
@@ -126,42 +126,40 @@ export const exportJobOperations = {
   }),
 
   createTimeExportJob: post('/api/v1/companies/:companyId/time-exports', {
-    send: (clientRequestId: string, companyId: string, draft: TimeExportDraft, _userId: string) => ({
+    send: (companyId: string, order: TimeExportOrder, _userId: string) => ({
       path: { companyId },
-      body: {
-        ...checkedDraft(validateTimeExportDraft, draft, clientRequestId),
-        client_request_id: clientRequestId,
-      },
+      body: order.toJson(),
     }),
-    check: (clientRequestId, _companyId, draft, _userId) => {
-      checkedDraft(validateTimeExportDraft, draft, clientRequestId);
+    check: (_companyId, order, _userId) => {
+      checkedDraft(validateTimeExportDraft, order.draft, order.clientRequestId);
     },
     ok: 200,
-    read: guarded((json, [clientRequestId, companyId, draft, userId]) => {
+    read: guarded((json, [companyId, order, userId]) => {
       const job = TimeExportJob.fromJson(json, companyId, userId);
-      const sent = validateTimeExportDraft(draft);
-      if (!job.answers({ clientRequestId, draft: sent })) formatError('Job does not answer the request');
+      const sent = validateTimeExportDraft(order.draft);
+      if (!job.answers({ clientRequestId: order.clientRequestId, draft: sent })) {
+        formatError('Job does not answer the request');
+      }
       return job;
     }, jobMismatch),
     refused: detailOr(unclearJob),
   }),
 
   createReportExportJob: post('/api/v1/companies/:companyId/report-exports', {
-    send: (clientRequestId: string, companyId: string, draft: ReportExportDraft, _userId: string) => ({
+    send: (companyId: string, order: ReportExportOrder, _userId: string) => ({
       path: { companyId },
-      body: {
-        ...checkedDraft(validateReportExportDraft, draft, clientRequestId),
-        client_request_id: clientRequestId,
-      },
+      body: order.toJson(),
     }),
-    check: (clientRequestId, _companyId, draft, _userId) => {
-      checkedDraft(validateReportExportDraft, draft, clientRequestId);
+    check: (_companyId, order, _userId) => {
+      checkedDraft(validateReportExportDraft, order.draft, order.clientRequestId);
     },
     ok: 200,
-    read: guarded((json, [clientRequestId, companyId, draft, userId]) => {
+    read: guarded((json, [companyId, order, userId]) => {
       const job = ReportExportJob.fromJson(json, companyId, userId);
-      const sent = validateReportExportDraft(draft);
-      if (!job.answers({ clientRequestId, draft: sent })) formatError('Job does not answer the request');
+      const sent = validateReportExportDraft(order.draft);
+      if (!job.answers({ clientRequestId: order.clientRequestId, draft: sent })) {
+        formatError('Job does not answer the request');
+      }
       return job;
     }, jobMismatch),
     refused: detailOr(unclearJob),

@@ -287,3 +287,26 @@ export class ReportExportJob extends record(jobFields<ReportExportDraft>()) {
     );
   }
 }
+
+/**
+ * A background export as it is ordered: the request identifier that makes a repeated order the same
+ * job, and the draft of what it exports. The body is the normalised draft with the identifier.
+ */
+export class TimeExportOrder extends record({
+  clientRequestId: field<string>(),
+  draft: field<TimeExportDraft>(),
+}) {
+  toJson(): Record<string, unknown> {
+    return { ...validateTimeExportDraft(this.draft), client_request_id: this.clientRequestId };
+  }
+}
+
+/** A background export of daily reports as it is ordered (see `TimeExportOrder`). */
+export class ReportExportOrder extends record({
+  clientRequestId: field<string>(),
+  draft: field<ReportExportDraft>(),
+}) {
+  toJson(): Record<string, unknown> {
+    return { ...validateReportExportDraft(this.draft), client_request_id: this.clientRequestId };
+  }
+}

@@ -5,7 +5,12 @@ import {
   testbed,
   type Testbed,
 } from '../../../../src/features/auth/data/downloads/testing/downloadTestbed';
-import type { ReportExportDraft, TimeExportDraft } from '../../../../src/features/reports/domain/exports';
+import {
+  ReportExportOrder,
+  TimeExportOrder,
+  type ReportExportDraft,
+  type TimeExportDraft,
+} from '../../../../src/features/reports/domain/exports';
 import { startSampleServer, type RunningSampleServer } from '../../server';
 import { storedTimeEntries } from '../time/entries';
 
@@ -72,10 +77,24 @@ describe('the sample export jobs, as the client drives them', () => {
     booking('user-ben', '2026-05-05T07:00:00Z');
     booking('user-anna', '2026-05-05T07:30:00Z');
     booking('user-ben', '2026-06-01T07:00:00Z');
-    const created = await api.createTimeExportJob(ben, jobId, 'company-nord', timeDraft, 'user-ben');
+    const created = await api.createTimeExportJob(
+      ben,
+      'company-nord',
+      new TimeExportOrder({ clientRequestId: jobId, draft: timeDraft }),
+      'user-ben',
+    );
     expect([created.status, created.draft.user_id]).toEqual(['queued', 'user-ben']);
     // The same creation once more names the same job.
-    expect((await api.createTimeExportJob(ben, jobId, 'company-nord', timeDraft, 'user-ben')).id).toBe(jobId);
+    expect(
+      (
+        await api.createTimeExportJob(
+          ben,
+          'company-nord',
+          new TimeExportOrder({ clientRequestId: jobId, draft: timeDraft }),
+          'user-ben',
+        )
+      ).id,
+    ).toBe(jobId);
 
     const [job] = await api.fetchTimeExportJobs(ben, 'company-nord', 'user-ben');
     expect([job!.id, job!.status, job!.rowCount]).toEqual([jobId, 'ready', 1]);
@@ -90,7 +109,12 @@ describe('the sample export jobs, as the client drives them', () => {
   });
 
   it('a report archive job of a manager', async () => {
-    const created = await api.createReportExportJob(anna, jobId, 'company-nord', reportDraft, 'user-anna');
+    const created = await api.createReportExportJob(
+      anna,
+      'company-nord',
+      new ReportExportOrder({ clientRequestId: jobId, draft: reportDraft }),
+      'user-anna',
+    );
     expect(created.status).toBe('queued');
     const [job] = await api.fetchReportExportJobs(anna, 'company-nord', 'user-anna');
     expect([job!.status, job!.rowCount, job!.format]).toEqual(['ready', 1, 'zip']);
@@ -105,12 +129,16 @@ describe('the sample export jobs, as the client drives them', () => {
     [
       'another selection under a used request identifier',
       async () => {
-        await api.createTimeExportJob(ben, jobId, 'company-nord', timeDraft, 'user-ben');
+        await api.createTimeExportJob(
+          ben,
+          'company-nord',
+          new TimeExportOrder({ clientRequestId: jobId, draft: timeDraft }),
+          'user-ben',
+        );
         return api.createTimeExportJob(
           ben,
-          jobId,
           'company-nord',
-          { ...timeDraft, format: 'xlsx' },
+          new TimeExportOrder({ clientRequestId: jobId, draft: { ...timeDraft, format: 'xlsx' } }),
           'user-ben',
         );
       },
@@ -118,12 +146,24 @@ describe('the sample export jobs, as the client drives them', () => {
     ],
     [
       'a team export of an employee',
-      () => api.createTimeExportJob(ben, jobId, 'company-nord', { ...timeDraft, scope: 'team' }, 'user-ben'),
+      () =>
+        api.createTimeExportJob(
+          ben,
+          'company-nord',
+          new TimeExportOrder({ clientRequestId: jobId, draft: { ...timeDraft, scope: 'team' } }),
+          'user-ben',
+        ),
       'Keine Berechtigung für Teamexporte.',
     ],
     [
       'a report export of an employee over all members',
-      () => api.createReportExportJob(ben, jobId, 'company-nord', reportDraft, 'user-ben'),
+      () =>
+        api.createReportExportJob(
+          ben,
+          'company-nord',
+          new ReportExportOrder({ clientRequestId: jobId, draft: reportDraft }),
+          'user-ben',
+        ),
       'Keine Berechtigung für Berichte anderer Mitarbeiter.',
     ],
     [
@@ -136,7 +176,12 @@ describe('the sample export jobs, as the client drives them', () => {
   });
 
   it('refuses a file that is not ready and a body beyond the draft', async () => {
-    await api.createTimeExportJob(ben, jobId, 'company-nord', timeDraft, 'user-ben');
+    await api.createTimeExportJob(
+      ben,
+      'company-nord',
+      new TimeExportOrder({ clientRequestId: jobId, draft: timeDraft }),
+      'user-ben',
+    );
     const base = `${server.origin}/api/v1/companies/company-nord/time-exports`;
     const headers = { Authorization: `Bearer ${ben}`, 'Content-Type': 'application/json' };
     expect((await fetch(`${base}/${jobId}/download`, { headers })).status).toBe(409);

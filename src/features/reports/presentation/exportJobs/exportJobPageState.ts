@@ -11,6 +11,8 @@ import type { Clock } from '../../../../platform/clock';
 import type { SecureRandom } from '../../../../platform/crypto';
 import type { AuthController } from '../../../auth/presentation/authController';
 import {
+  ReportExportOrder,
+  TimeExportOrder,
   validateReportExportDraft,
   validateTimeExportDraft,
   type ReportExportDraft,
@@ -228,11 +230,13 @@ export class _ExportJobPageState extends CompanyPageState<ExportJobPageStateArgs
       const requestId = this._creation.requestIdFor(this._controller, this._company, draft);
       const job =
         this._kind === 'time'
-          ? await this._controller.createTimeExportJob(requestId, this._company, draft as TimeExportDraft)
-          : await this._controller.createReportExportJob(
-              requestId,
+          ? await this._controller.createTimeExportJob(
               this._company,
-              draft as ReportExportDraft,
+              new TimeExportOrder({ clientRequestId: requestId, draft: draft as TimeExportDraft }),
+            )
+          : await this._controller.createReportExportJob(
+              this._company,
+              new ReportExportOrder({ clientRequestId: requestId, draft: draft as ReportExportDraft }),
             );
       if (!holds()) return;
       this._jobs = [job, ...this._jobs.filter((listed) => listed.id !== job.id)].slice(0, maxJobs);
