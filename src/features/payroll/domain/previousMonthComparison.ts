@@ -1,6 +1,6 @@
 import { type JsonObject } from '../../../core/reading/json';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
-import { formatError, requireExactKeys } from '../../../core/reading/strict';
+import { formatError } from '../../../core/reading/strict';
 import { payrollWageCategoryUnit, payrollWageUnitCodes, type PayrollWageUnit } from './payrollCodes';
 import {
   _payrollComparisonQuantityPattern,
@@ -12,13 +12,12 @@ import {
 } from './payrollQuantities';
 import {
   _isPayrollCode,
-  _isPayrollInt,
   _payrollElementObject,
   _payrollEmptyList,
   _payrollExternalCodePattern,
   _payrollPersonnelNumberPattern,
 } from './payrollReading';
-import { payrollFields } from './payrollFamily';
+import { payrollFamily, payrollRules } from './payrollFamily';
 
 /**
  * The comparison of a run's snapshot with the frozen run of the month before: totals per unit and the
@@ -66,16 +65,18 @@ const totalKeys = [
   'warning_reasons',
 ] as const;
 
-/** Three quantity texts whose difference is exact. */
-function quantitiesHold(current: unknown, previous: unknown, difference: unknown): boolean {
+function isPersonnelNumber(value: unknown): value is string {
+  return typeof value === 'string' && _payrollPersonnelNumberPattern.test(value);
+}
+
+function isComparisonQuantity(value: unknown): value is string {
+  return typeof value === 'string' && _payrollComparisonQuantityPattern.test(value);
+}
+
+/** Absent, null or a percent text; whether it may be there depends on the previous quantity. */
+function isPercentOrNone(value: unknown): value is string | null | undefined {
   return (
-    typeof current === 'string' &&
-    typeof previous === 'string' &&
-    typeof difference === 'string' &&
-    _payrollComparisonQuantityPattern.test(current) &&
-    _payrollComparisonQuantityPattern.test(previous) &&
-    _payrollComparisonQuantityPattern.test(difference) &&
-    _payrollDifferenceHolds(current, previous, difference)
+    value === null || value === undefined || (typeof value === 'string' && _payrollPercentPattern.test(value))
   );
 }
 
@@ -121,6 +122,27 @@ const quantityFields = {
   changePercent: field<string | null>(null),
 };
 
+const differenceText = 'Invalid payroll previous month difference';
+const difference = payrollFamily(differenceText);
+
+/** Every key of a difference but its names, which are read once its figures hold. */
+const differenceRules = payrollRules({
+  currentExternalCode: ['current_external_code', (obj, key) => difference.optionalLine(obj, key, 50)],
+  previousExternalCode: ['previous_external_code', (obj, key) => difference.optionalLine(obj, key, 50)],
+  personnelNumber: ['personnel_number', (obj, key) => difference.valueAt(obj, key, isPersonnelNumber)],
+  outcome: ['outcome', (obj, key) => difference.code(obj, key, payrollComparisonOutcomeCodes)],
+  currentQuantity: ['current_quantity', (obj, key) => difference.valueAt(obj, key, isComparisonQuantity)],
+  previousQuantity: ['previous_quantity', (obj, key) => difference.valueAt(obj, key, isComparisonQuantity)],
+  difference: ['difference', (obj, key) => difference.valueAt(obj, key, isComparisonQuantity)],
+  changePercent: ['change_percent', (obj, key) => difference.valueAt(obj, key, isPercentOrNone)],
+  wageTypeChanged: ['wage_type_changed', difference.flag],
+  isUnusual: ['is_unusual', difference.flag],
+});
+const differenceNames = payrollRules({
+  employeeName: ['employee_name', (obj, key) => difference.line(obj, key, 255)],
+  categoryName: ['category_name', (obj, key) => difference.line(obj, key, 100)],
+});
+
 /** One position (an employee's quantity in one wage category) that differs from the month before. */
 export class PayrollPreviousMonthDifference extends record({
   personnelNumber: field<string>(),
@@ -137,35 +159,22 @@ export class PayrollPreviousMonthDifference extends record({
   warningReasons: field<readonly WarningReason[]>(),
 }) {
   static fromJson(json: unknown): PayrollPreviousMonthDifference {
-    const message = 'Invalid payroll previous month difference';
-    const obj = requireExactKeys(json, differenceKeys, message);
-    const currentExternalCode = payrollFields.optionalLine(obj, 'current_external_code', 50);
-    const previousExternalCode = payrollFields.optionalLine(obj, 'previous_external_code', 50);
-    const personnelNumber = obj.personnel_number;
-    const outcome = obj.outcome;
-    const current = obj.current_quantity;
-    const previous = obj.previous_quantity;
-    const difference = obj.difference;
-    const changePercent = obj.change_percent;
-    const wageTypeChanged = obj.wage_type_changed;
-    const isUnusual = obj.is_unusual;
+    const obj = difference.exactKeys(json, differenceKeys);
+    const read = difference.table(obj, differenceRules);
+    const { outcome, currentExternalCode, previousExternalCode, wageTypeChanged, isUnusual } = read;
+    const { currentQuantity: current, previousQuantity: previous, difference: change } = read;
+    const percent = read.changePercent ?? null;
     if (
-      typeof personnelNumber !== 'string' ||
-      !_payrollPersonnelNumberPattern.test(personnelNumber) ||
       payrollWageCategoryUnit(obj.category_code) === undefined ||
       payrollWageCategoryUnit(obj.category_code) !== obj.unit ||
-      !_isPayrollCode(outcome, payrollComparisonOutcomeCodes) ||
-      !quantitiesHold(current, previous, difference) ||
-      !percentHolds(changePercent, previous as string) ||
+      !_payrollDifferenceHolds(current, previous, change) ||
+      !percentHolds(percent, previous) ||
       (currentExternalCode !== null && !_payrollExternalCodePattern.test(currentExternalCode)) ||
       (previousExternalCode !== null && !_payrollExternalCodePattern.test(previousExternalCode)) ||
-      typeof wageTypeChanged !== 'boolean' ||
-      wageTypeChanged !== (outcome === 'changed' && currentExternalCode !== previousExternalCode) ||
-      typeof isUnusual !== 'boolean'
+      wageTypeChanged !== (outcome === 'changed' && currentExternalCode !== previousExternalCode)
     ) {
-      return formatError(message);
+      return formatError(differenceText);
     }
-    const percent = changePercent ?? null;
     const reasons = reasonList(obj.warning_reasons, payrollComparisonWarningReasonCodes);
     if (
       reasons === null ||
@@ -173,26 +182,16 @@ export class PayrollPreviousMonthDifference extends record({
       (reasons.includes('new_position') && outcome !== 'new') ||
       (reasons.includes('missing_position') && outcome !== 'missing') ||
       reasons.includes('wage_type_changed') !== wageTypeChanged ||
-      !quantityReasonsHold(reasons, percent, difference as string) ||
-      !outcomeHolds(outcome, current as string, previous as string, currentExternalCode, previousExternalCode)
+      !quantityReasonsHold(reasons, percent, change) ||
+      !outcomeHolds(outcome, current, previous, currentExternalCode, previousExternalCode)
     ) {
-      formatError(message);
+      formatError(differenceText);
     }
-    const employeeName = payrollFields.line(obj, 'employee_name', 255);
-    const categoryName = payrollFields.line(obj, 'category_name', 100);
+    const names = difference.table(obj, differenceNames);
     return new PayrollPreviousMonthDifference({
-      personnelNumber,
-      employeeName,
-      categoryName,
-      outcome,
-      currentQuantity: current as string,
-      previousQuantity: previous as string,
-      difference: difference as string,
+      ...read,
+      ...names,
       changePercent: percent,
-      currentExternalCode,
-      previousExternalCode,
-      wageTypeChanged,
-      isUnusual,
       warningReasons: reasons,
     });
   }
@@ -223,6 +222,17 @@ function outcomeHolds(
 
 export type PayrollPreviousMonthDifferenceFields = FieldsOf<typeof PayrollPreviousMonthDifference>;
 
+const totalText = 'Invalid payroll previous month total';
+const total = payrollFamily(totalText);
+const totalRules = payrollRules({
+  unit: ['unit', (obj, key) => total.code(obj, key, payrollWageUnitCodes)],
+  currentQuantity: ['current_quantity', (obj, key) => total.valueAt(obj, key, isComparisonQuantity)],
+  previousQuantity: ['previous_quantity', (obj, key) => total.valueAt(obj, key, isComparisonQuantity)],
+  difference: ['difference', (obj, key) => total.valueAt(obj, key, isComparisonQuantity)],
+  changePercent: ['change_percent', (obj, key) => total.valueAt(obj, key, isPercentOrNone)],
+  isUnusual: ['is_unusual', total.flag],
+});
+
 /** The totals of one unit against the month before. */
 export class PayrollPreviousMonthUnitTotal extends record({
   unit: field<PayrollWageUnit>(),
@@ -231,32 +241,21 @@ export class PayrollPreviousMonthUnitTotal extends record({
   warningReasons: field<readonly (typeof payrollComparisonTotalWarningReasonCodes)[number][]>(),
 }) {
   static fromJson(json: unknown): PayrollPreviousMonthUnitTotal {
-    const message = 'Invalid payroll previous month total';
-    const obj = requireExactKeys(json, totalKeys, message);
-    const { unit, current_quantity: current, previous_quantity: previous, difference } = obj;
-    const changePercent = obj.change_percent;
-    const isUnusual = obj.is_unusual;
+    const f = total;
+    const obj = f.exactKeys(json, totalKeys);
+    const read = f.table(obj, totalRules);
+    const changePercent = read.changePercent ?? null;
     const reasons = reasonList(obj.warning_reasons, payrollComparisonTotalWarningReasonCodes);
     if (
-      !_isPayrollCode(unit, payrollWageUnitCodes) ||
-      !quantitiesHold(current, previous, difference) ||
-      !percentHolds(changePercent, previous as string) ||
-      typeof isUnusual !== 'boolean' ||
+      !_payrollDifferenceHolds(read.currentQuantity, read.previousQuantity, read.difference) ||
+      !percentHolds(changePercent, read.previousQuantity) ||
       reasons === null ||
-      isUnusual !== reasons.length > 0 ||
-      !quantityReasonsHold(reasons, changePercent ?? null, difference as string)
+      read.isUnusual !== reasons.length > 0 ||
+      !quantityReasonsHold(reasons, changePercent, read.difference)
     ) {
-      return formatError(message);
+      return formatError(totalText);
     }
-    return new PayrollPreviousMonthUnitTotal({
-      unit,
-      currentQuantity: current as string,
-      previousQuantity: previous as string,
-      difference: difference as string,
-      changePercent: changePercent ?? null,
-      isUnusual,
-      warningReasons: reasons,
-    });
+    return new PayrollPreviousMonthUnitTotal({ ...read, changePercent, warningReasons: reasons });
   }
 
   get differenceValue(): bigint {
@@ -285,18 +284,15 @@ const comparisonKeys = [
   'differences_truncated',
 ] as const;
 
-const countKeys = [
-  'current_employee_count',
-  'previous_employee_count',
-  'current_position_count',
-  'previous_position_count',
-  'new_position_count',
-  'missing_position_count',
-  'changed_position_count',
-  'unchanged_position_count',
-  'warning_position_count',
-  'warning_unit_total_count',
-] as const;
+const comparisonText = 'Invalid payroll previous month comparison';
+const comparison = payrollFamily(comparisonText);
+const count = (obj: JsonObject, key: string) =>
+  comparison.integer(obj, key, { min: 0, max: Number.MAX_SAFE_INTEGER });
+
+/** A list of at most `maxItems` elements, each read by its own record. */
+function isListOfAtMost(maxItems: number) {
+  return (value: unknown): value is readonly unknown[] => Array.isArray(value) && value.length <= maxItems;
+}
 
 const maxDifferences = 1000;
 
@@ -332,80 +328,69 @@ export class PayrollPreviousMonthComparison extends record({
   differencesTruncated: field<boolean>(),
 }) {
   static fromJson(json: unknown, run: PayrollComparisonRun): PayrollPreviousMonthComparison {
-    const message = 'Invalid payroll previous month comparison';
-    const obj = requireExactKeys(json, comparisonKeys, message);
-    const referenceRunId = payrollFields.id(obj, 'reference_run_id');
+    const f = comparison;
     const referenceYear = run.month === 1 ? run.year - 1 : run.year;
     const referenceMonth = run.month === 1 ? 12 : run.month - 1;
-    for (const key of countKeys) if (!_isPayrollInt(obj[key], 0)) formatError(message);
-    const counts = obj as JsonObject & { readonly [K in (typeof countKeys)[number]]: number };
-    const referenceStatus = obj.reference_status;
-    const referenceRevision = obj.reference_revision;
-    if (
-      referenceRunId === run.id ||
-      obj.reference_year !== referenceYear ||
-      obj.reference_month !== referenceMonth ||
-      !_isPayrollInt(referenceRevision, 1) ||
-      !_isPayrollCode(referenceStatus, payrollComparisonReferenceStatusCodes)
-    ) {
-      return formatError(message);
-    }
-    const totalList = obj.unit_totals;
-    const differenceList = obj.differences;
-    const truncated = obj.differences_truncated;
-    if (
-      !Array.isArray(totalList) ||
-      totalList.length > payrollWageUnitCodes.length ||
-      !Array.isArray(differenceList) ||
-      differenceList.length > maxDifferences ||
-      typeof truncated !== 'boolean'
-    ) {
-      return formatError(message);
-    }
-    const unitTotals = (totalList as unknown[]).map((element) =>
+    const read = f.table(f.exactKeys(json, comparisonKeys), {
+      referenceRunId: ['reference_run_id', f.id],
+      currentEmployeeCount: ['current_employee_count', count],
+      previousEmployeeCount: ['previous_employee_count', count],
+      currentPositionCount: ['current_position_count', count],
+      previousPositionCount: ['previous_position_count', count],
+      newPositionCount: ['new_position_count', count],
+      missingPositionCount: ['missing_position_count', count],
+      changedPositionCount: ['changed_position_count', count],
+      unchangedPositionCount: ['unchanged_position_count', count],
+      warningPositionCount: ['warning_position_count', count],
+      warningUnitTotalCount: ['warning_unit_total_count', count],
+      referenceYear: ['reference_year', (obj, key) => f.owner(obj, key, referenceYear)],
+      referenceMonth: ['reference_month', (obj, key) => f.owner(obj, key, referenceMonth)],
+      referenceRevision: [
+        'reference_revision',
+        (obj, key) => f.integer(obj, key, { min: 1, max: Number.MAX_SAFE_INTEGER }),
+      ],
+      referenceStatus: [
+        'reference_status',
+        (obj, key) => f.code(obj, key, payrollComparisonReferenceStatusCodes),
+      ],
+      totalList: [
+        'unit_totals',
+        (obj, key) => f.valueAt(obj, key, isListOfAtMost(payrollWageUnitCodes.length)),
+      ],
+      differenceList: ['differences', (obj, key) => f.valueAt(obj, key, isListOfAtMost(maxDifferences))],
+      differencesTruncated: ['differences_truncated', f.flag],
+    });
+    if (read.referenceRunId === run.id) formatError(comparisonText);
+    const unitTotals = read.totalList.map((element) =>
       PayrollPreviousMonthUnitTotal.fromJson(_payrollElementObject(element, 'unit_totals')),
     );
-    if (new Set(unitTotals.map((total) => total.unit)).size !== unitTotals.length) formatError(message);
+    if (new Set(unitTotals.map((total) => total.unit)).size !== unitTotals.length)
+      formatError(comparisonText);
     const differences: PayrollPreviousMonthDifference[] = [];
     let unusual = 0;
-    for (const element of differenceList as unknown[]) {
+    for (const element of read.differenceList) {
       const item = PayrollPreviousMonthDifference.fromJson(_payrollElementObject(element, 'differences'));
       if (item.isUnusual) unusual++;
       differences.push(item);
     }
-    const differing =
-      counts.new_position_count + counts.missing_position_count + counts.changed_position_count;
-    const same = counts.changed_position_count + counts.unchanged_position_count;
+    const differing = read.newPositionCount + read.missingPositionCount + read.changedPositionCount;
+    const same = read.changedPositionCount + read.unchangedPositionCount;
     if (
-      counts.current_position_count < counts.current_employee_count ||
-      counts.previous_position_count < counts.previous_employee_count ||
-      counts.new_position_count + same !== counts.current_position_count ||
-      counts.missing_position_count + same !== counts.previous_position_count ||
-      (truncated
+      read.currentPositionCount < read.currentEmployeeCount ||
+      read.previousPositionCount < read.previousEmployeeCount ||
+      read.newPositionCount + same !== read.currentPositionCount ||
+      read.missingPositionCount + same !== read.previousPositionCount ||
+      (read.differencesTruncated
         ? differences.length !== maxDifferences || differing <= maxDifferences
-        : differences.length !== differing || counts.warning_position_count !== unusual) ||
-      counts.warning_unit_total_count !== unitTotals.filter((total) => total.isUnusual).length
+        : differences.length !== differing || read.warningPositionCount !== unusual) ||
+      read.warningUnitTotalCount !== unitTotals.filter((total) => total.isUnusual).length
     ) {
-      formatError(message);
+      formatError(comparisonText);
     }
     return new PayrollPreviousMonthComparison({
-      referenceYear,
-      referenceMonth,
-      referenceRevision,
-      referenceStatus,
-      currentEmployeeCount: counts.current_employee_count,
-      previousEmployeeCount: counts.previous_employee_count,
-      currentPositionCount: counts.current_position_count,
-      previousPositionCount: counts.previous_position_count,
-      newPositionCount: counts.new_position_count,
-      missingPositionCount: counts.missing_position_count,
-      changedPositionCount: counts.changed_position_count,
-      unchangedPositionCount: counts.unchanged_position_count,
-      warningPositionCount: counts.warning_position_count,
-      warningUnitTotalCount: counts.warning_unit_total_count,
+      ...read,
       unitTotals: Object.freeze(unitTotals),
       differences: Object.freeze(differences),
-      differencesTruncated: truncated,
     });
   }
 }
