@@ -1,7 +1,7 @@
 import { parseIsoDate } from '../../../core/reading/iso8601';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
-import { formatError } from '../../../core/reading/strict';
+import { formatError, hasExactKeys } from '../../../core/reading/strict';
 import {
   payrollCalculationSettingKeys,
   payrollOvertimeCalculationCodes,
@@ -20,7 +20,7 @@ import {
   _payrollWarningQuantityPattern,
   _payrollPersonnelNumberPattern,
 } from './payrollReading';
-import { payrollFamily, payrollRules } from './payrollFamily';
+import { payrollFamily, payrollFields } from './payrollFamily';
 
 /**
  * The parts of a payroll run: the calculation settings in force when the snapshot was built, the
@@ -233,34 +233,6 @@ const lineKeys = [
   'calculation_basis',
 ] as const;
 
-const lineText = 'Invalid payroll run line';
-const line = payrollFamily(lineText);
-
-/** What a line gives before its overtime basis and wage-type checks (each rule names its key). */
-const lineHead = payrollRules({
-  id: ['id', line.id],
-  userId: ['user_id', line.id],
-  sourceId: ['source_id', line.id],
-  projectId: ['project_id', line.optionalId],
-  categoryCode: ['category_code', (obj, key) => line.line(obj, key, 50)],
-  unit: ['unit', (obj, key) => line.line(obj, key, 20)],
-  quantity: ['quantity', (obj, key) => line.line(obj, key, 24)],
-  lineDate: [
-    'line_date',
-    (obj, key) => {
-      const date = line.line(obj, key, 10);
-      if (!isCalendarDate(date)) formatError('Invalid payroll line date');
-      return date;
-    },
-  ],
-  personnelNumber: ['personnel_number', (obj, key) => line.line(obj, key, 50)],
-  externalCode: ['external_code', (obj, key) => line.line(obj, key, 50)],
-});
-const lineNames = payrollRules({
-  employeeName: ['employee_name', (obj, key) => line.line(obj, key, 255)],
-  categoryName: ['category_name', (obj, key) => line.line(obj, key, 100)],
-});
-
 /** One line (movement) of a run's snapshot. */
 export class PayrollRunLine extends record({
   personnelNumber: field<string>(),
@@ -277,11 +249,21 @@ export class PayrollRunLine extends record({
   calculationBasis: field<PayrollOvertimeCalculationBasis | null>(null),
 }) {
   static fromJson(json: unknown, companyId: string): PayrollRunLine {
-    const f = line;
-    const obj = f.exactKeys(json, lineKeys);
-    if (obj.company_id !== companyId) formatError(lineText);
-    const read = f.table(obj, lineHead);
-    const { categoryCode, lineDate, sourceId } = read;
+    const invalid = 'Invalid payroll run line';
+    if (!isJsonObject(json) || !hasExactKeys(json, lineKeys) || json.company_id !== companyId)
+      formatError(invalid);
+    const obj: JsonObject = json;
+    payrollFields.id(obj, 'id');
+    payrollFields.id(obj, 'user_id');
+    const sourceId = payrollFields.id(obj, 'source_id');
+    payrollFields.optionalId(obj, 'project_id');
+    const categoryCode = payrollFields.line(obj, 'category_code', 50);
+    const unit = payrollFields.line(obj, 'unit', 20);
+    const quantity = payrollFields.line(obj, 'quantity', 24);
+    const lineDate = payrollFields.line(obj, 'line_date', 10);
+    if (!isCalendarDate(lineDate)) formatError('Invalid payroll line date');
+    const personnelNumber = payrollFields.line(obj, 'personnel_number', 50);
+    const externalCode = payrollFields.line(obj, 'external_code', 50);
     const sourceType = obj.source_type;
     const basis = obj.calculation_basis;
     let calculationBasis: PayrollOvertimeCalculationBasis | null = null;
@@ -294,25 +276,26 @@ export class PayrollRunLine extends record({
         sourceId,
       );
     } else if (basis !== null || (sourceType !== 'time_entry' && sourceType !== 'attendance_request')) {
-      formatError(lineText);
+      formatError(invalid);
     }
     if (
-      payrollWageCategoryUnit(categoryCode) !== read.unit ||
-      !_payrollQuantityPattern.test(read.quantity) ||
-      !_payrollPersonnelNumberPattern.test(read.personnelNumber) ||
-      !_payrollExternalCodePattern.test(read.externalCode)
+      payrollWageCategoryUnit(categoryCode) !== unit ||
+      !_payrollQuantityPattern.test(quantity) ||
+      !_payrollPersonnelNumberPattern.test(personnelNumber) ||
+      !_payrollExternalCodePattern.test(externalCode)
     ) {
-      formatError(lineText);
+      formatError(invalid);
     }
-    const names = f.table(obj, lineNames);
+    const employeeName = payrollFields.line(obj, 'employee_name', 255);
+    const categoryName = payrollFields.line(obj, 'category_name', 100);
     return new PayrollRunLine({
-      personnelNumber: read.personnelNumber,
-      employeeName: names.employeeName,
-      categoryName: names.categoryName,
-      unit: read.unit,
-      quantity: read.quantity,
+      personnelNumber,
+      employeeName,
+      categoryName,
+      unit,
+      quantity,
       lineDate,
-      externalCode: read.externalCode,
+      externalCode,
       calculationBasis,
     });
   }

@@ -1,6 +1,6 @@
 import { type JsonObject } from '../../../core/reading/json';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
-import { formatError } from '../../../core/reading/strict';
+import { formatError, requireExactKeys } from '../../../core/reading/strict';
 import { payrollWageCategoryUnit, payrollWageUnitCodes, type PayrollWageUnit } from './payrollCodes';
 import {
   _payrollComparisonQuantityPattern,
@@ -17,7 +17,7 @@ import {
   _payrollExternalCodePattern,
   _payrollPersonnelNumberPattern,
 } from './payrollReading';
-import { payrollFamily, payrollRules } from './payrollFamily';
+import { payrollFamily, payrollFields, payrollRules } from './payrollFamily';
 
 /**
  * The comparison of a run's snapshot with the frozen run of the month before: totals per unit and the
@@ -65,8 +65,17 @@ const totalKeys = [
   'warning_reasons',
 ] as const;
 
-function isPersonnelNumber(value: unknown): value is string {
-  return typeof value === 'string' && _payrollPersonnelNumberPattern.test(value);
+/** Three quantity texts whose difference is exact. */
+function quantitiesHold(current: unknown, previous: unknown, difference: unknown): boolean {
+  return (
+    typeof current === 'string' &&
+    typeof previous === 'string' &&
+    typeof difference === 'string' &&
+    _payrollComparisonQuantityPattern.test(current) &&
+    _payrollComparisonQuantityPattern.test(previous) &&
+    _payrollComparisonQuantityPattern.test(difference) &&
+    _payrollDifferenceHolds(current, previous, difference)
+  );
 }
 
 function isComparisonQuantity(value: unknown): value is string {
@@ -122,27 +131,6 @@ const quantityFields = {
   changePercent: field<string | null>(null),
 };
 
-const differenceText = 'Invalid payroll previous month difference';
-const difference = payrollFamily(differenceText);
-
-/** Every key of a difference but its names, which are read once its figures hold. */
-const differenceRules = payrollRules({
-  currentExternalCode: ['current_external_code', (obj, key) => difference.optionalLine(obj, key, 50)],
-  previousExternalCode: ['previous_external_code', (obj, key) => difference.optionalLine(obj, key, 50)],
-  personnelNumber: ['personnel_number', (obj, key) => difference.valueAt(obj, key, isPersonnelNumber)],
-  outcome: ['outcome', (obj, key) => difference.code(obj, key, payrollComparisonOutcomeCodes)],
-  currentQuantity: ['current_quantity', (obj, key) => difference.valueAt(obj, key, isComparisonQuantity)],
-  previousQuantity: ['previous_quantity', (obj, key) => difference.valueAt(obj, key, isComparisonQuantity)],
-  difference: ['difference', (obj, key) => difference.valueAt(obj, key, isComparisonQuantity)],
-  changePercent: ['change_percent', (obj, key) => difference.valueAt(obj, key, isPercentOrNone)],
-  wageTypeChanged: ['wage_type_changed', difference.flag],
-  isUnusual: ['is_unusual', difference.flag],
-});
-const differenceNames = payrollRules({
-  employeeName: ['employee_name', (obj, key) => difference.line(obj, key, 255)],
-  categoryName: ['category_name', (obj, key) => difference.line(obj, key, 100)],
-});
-
 /** One position (an employee's quantity in one wage category) that differs from the month before. */
 export class PayrollPreviousMonthDifference extends record({
   personnelNumber: field<string>(),
@@ -159,22 +147,35 @@ export class PayrollPreviousMonthDifference extends record({
   warningReasons: field<readonly WarningReason[]>(),
 }) {
   static fromJson(json: unknown): PayrollPreviousMonthDifference {
-    const obj = difference.exactKeys(json, differenceKeys);
-    const read = difference.table(obj, differenceRules);
-    const { outcome, currentExternalCode, previousExternalCode, wageTypeChanged, isUnusual } = read;
-    const { currentQuantity: current, previousQuantity: previous, difference: change } = read;
-    const percent = read.changePercent ?? null;
+    const message = 'Invalid payroll previous month difference';
+    const obj = requireExactKeys(json, differenceKeys, message);
+    const currentExternalCode = payrollFields.optionalLine(obj, 'current_external_code', 50);
+    const previousExternalCode = payrollFields.optionalLine(obj, 'previous_external_code', 50);
+    const personnelNumber = obj.personnel_number;
+    const outcome = obj.outcome;
+    const current = obj.current_quantity;
+    const previous = obj.previous_quantity;
+    const difference = obj.difference;
+    const changePercent = obj.change_percent;
+    const wageTypeChanged = obj.wage_type_changed;
+    const isUnusual = obj.is_unusual;
     if (
+      typeof personnelNumber !== 'string' ||
+      !_payrollPersonnelNumberPattern.test(personnelNumber) ||
       payrollWageCategoryUnit(obj.category_code) === undefined ||
       payrollWageCategoryUnit(obj.category_code) !== obj.unit ||
-      !_payrollDifferenceHolds(current, previous, change) ||
-      !percentHolds(percent, previous) ||
+      !_isPayrollCode(outcome, payrollComparisonOutcomeCodes) ||
+      !quantitiesHold(current, previous, difference) ||
+      !percentHolds(changePercent, previous as string) ||
       (currentExternalCode !== null && !_payrollExternalCodePattern.test(currentExternalCode)) ||
       (previousExternalCode !== null && !_payrollExternalCodePattern.test(previousExternalCode)) ||
-      wageTypeChanged !== (outcome === 'changed' && currentExternalCode !== previousExternalCode)
+      typeof wageTypeChanged !== 'boolean' ||
+      wageTypeChanged !== (outcome === 'changed' && currentExternalCode !== previousExternalCode) ||
+      typeof isUnusual !== 'boolean'
     ) {
-      return formatError(differenceText);
+      return formatError(message);
     }
+    const percent = changePercent ?? null;
     const reasons = reasonList(obj.warning_reasons, payrollComparisonWarningReasonCodes);
     if (
       reasons === null ||
@@ -182,16 +183,26 @@ export class PayrollPreviousMonthDifference extends record({
       (reasons.includes('new_position') && outcome !== 'new') ||
       (reasons.includes('missing_position') && outcome !== 'missing') ||
       reasons.includes('wage_type_changed') !== wageTypeChanged ||
-      !quantityReasonsHold(reasons, percent, change) ||
-      !outcomeHolds(outcome, current, previous, currentExternalCode, previousExternalCode)
+      !quantityReasonsHold(reasons, percent, difference as string) ||
+      !outcomeHolds(outcome, current as string, previous as string, currentExternalCode, previousExternalCode)
     ) {
-      formatError(differenceText);
+      formatError(message);
     }
-    const names = difference.table(obj, differenceNames);
+    const employeeName = payrollFields.line(obj, 'employee_name', 255);
+    const categoryName = payrollFields.line(obj, 'category_name', 100);
     return new PayrollPreviousMonthDifference({
-      ...read,
-      ...names,
+      personnelNumber,
+      employeeName,
+      categoryName,
+      outcome,
+      currentQuantity: current as string,
+      previousQuantity: previous as string,
+      difference: difference as string,
       changePercent: percent,
+      currentExternalCode,
+      previousExternalCode,
+      wageTypeChanged,
+      isUnusual,
       warningReasons: reasons,
     });
   }
@@ -255,7 +266,15 @@ export class PayrollPreviousMonthUnitTotal extends record({
     ) {
       return formatError(totalText);
     }
-    return new PayrollPreviousMonthUnitTotal({ ...read, changePercent, warningReasons: reasons });
+    return new PayrollPreviousMonthUnitTotal({
+      unit: read.unit,
+      currentQuantity: read.currentQuantity,
+      previousQuantity: read.previousQuantity,
+      difference: read.difference,
+      changePercent,
+      isUnusual: read.isUnusual,
+      warningReasons: reasons,
+    });
   }
 
   get differenceValue(): bigint {
