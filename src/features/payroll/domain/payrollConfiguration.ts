@@ -89,17 +89,22 @@ export class PayrollConnectorReference extends record({
   }
 }
 
+const wageCategoryText = 'Invalid payroll wage category';
+const wageCategoryReference = payrollFamily(wageCategoryText);
+
 export class PayrollWageCategoryReference extends record({
   code: field<string>(),
   name: field<string>(),
 }) {
   static fromJson(json: unknown): PayrollWageCategoryReference {
-    const message = 'Invalid payroll wage category';
-    const obj = requireExactKeys(json, ['code', 'name', 'unit'], message);
-    const code = payrollFields.line(obj, 'code', 50);
-    const unit = payrollFields.line(obj, 'unit', 20);
-    if (payrollWageCategoryUnit(code) !== unit) formatError(message);
-    return new PayrollWageCategoryReference({ code, name: payrollFields.line(obj, 'name', 100) });
+    const f = wageCategoryReference;
+    const obj = f.exactKeys(json, ['code', 'name', 'unit']);
+    const { code, unit } = f.table(obj, {
+      code: ['code', (obj, key) => f.line(obj, key, 50)],
+      unit: ['unit', (obj, key) => f.line(obj, key, 20)],
+    });
+    if (payrollWageCategoryUnit(code) !== unit) formatError(wageCategoryText);
+    return new PayrollWageCategoryReference({ code, name: f.line(obj, 'name', 100) });
   }
 }
 
