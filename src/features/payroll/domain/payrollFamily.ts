@@ -1,4 +1,4 @@
-import { strictFamily, type FieldRules, type StrictFamily } from '../../../core/reading/strict';
+import { strictFamily, type StrictFamily } from '../../../core/reading/strict';
 
 /** A payroll identifier: internal, never trimmed, at most 36 characters. */
 export const _payrollInternalIdPattern = /^[A-Za-z0-9][A-Za-z0-9._@-]{0,35}$/;
@@ -48,12 +48,4 @@ function withPayrollId(family: StrictFamily): PayrollFamily {
     id: (obj, key) => family.patternedId(obj, key, _payrollInternalIdPattern),
     optionalId: (obj, key) => family.optionalPatternedId(obj, key, _payrollInternalIdPattern),
   };
-}
-
-/**
- * A record's key table declared once beside the record, for the records read by the thousand: the
- * rules are built when the module loads instead of on every read.
- */
-export function payrollRules<T>(rules: FieldRules<T>): FieldRules<T> {
-  return rules;
 }

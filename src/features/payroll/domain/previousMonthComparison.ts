@@ -17,7 +17,7 @@ import {
   _payrollExternalCodePattern,
   _payrollPersonnelNumberPattern,
 } from './payrollReading';
-import { payrollFamily, payrollFields, payrollRules } from './payrollFamily';
+import { payrollFamily, payrollFields } from './payrollFamily';
 
 /**
  * The comparison of a run's snapshot with the frozen run of the month before: totals per unit and the
@@ -235,14 +235,6 @@ export type PayrollPreviousMonthDifferenceFields = FieldsOf<typeof PayrollPrevio
 
 const totalText = 'Invalid payroll previous month total';
 const total = payrollFamily(totalText);
-const totalRules = payrollRules({
-  unit: ['unit', (obj, key) => total.code(obj, key, payrollWageUnitCodes)],
-  currentQuantity: ['current_quantity', (obj, key) => total.valueAt(obj, key, isComparisonQuantity)],
-  previousQuantity: ['previous_quantity', (obj, key) => total.valueAt(obj, key, isComparisonQuantity)],
-  difference: ['difference', (obj, key) => total.valueAt(obj, key, isComparisonQuantity)],
-  changePercent: ['change_percent', (obj, key) => total.valueAt(obj, key, isPercentOrNone)],
-  isUnusual: ['is_unusual', total.flag],
-});
 
 /** The totals of one unit against the month before. */
 export class PayrollPreviousMonthUnitTotal extends record({
@@ -254,7 +246,14 @@ export class PayrollPreviousMonthUnitTotal extends record({
   static fromJson(json: unknown): PayrollPreviousMonthUnitTotal {
     const f = total;
     const obj = f.exactKeys(json, totalKeys);
-    const read = f.table(obj, totalRules);
+    const read = f.table(obj, {
+      unit: ['unit', (obj, key) => f.code(obj, key, payrollWageUnitCodes)],
+      currentQuantity: ['current_quantity', (obj, key) => f.valueAt(obj, key, isComparisonQuantity)],
+      previousQuantity: ['previous_quantity', (obj, key) => f.valueAt(obj, key, isComparisonQuantity)],
+      difference: ['difference', (obj, key) => f.valueAt(obj, key, isComparisonQuantity)],
+      changePercent: ['change_percent', (obj, key) => f.valueAt(obj, key, isPercentOrNone)],
+      isUnusual: ['is_unusual', f.flag],
+    });
     const changePercent = read.changePercent ?? null;
     const reasons = reasonList(obj.warning_reasons, payrollComparisonTotalWarningReasonCodes);
     if (
