@@ -1,6 +1,6 @@
 import { type JsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
-import { formatError, isTrimmedLineOrEmpty, requireExactKeys } from '../../../core/reading/strict';
+import { formatError, isTrimmedLineOrEmpty } from '../../../core/reading/strict';
 import {
   _payrollIsInCanonicalOrder,
   _payrollPreflightIssueCodePattern,
@@ -13,8 +13,8 @@ import {
   _payrollDifferenceHolds,
   _payrollQuantityPattern,
 } from './payrollQuantities';
-import { _isPayrollCode, _isPayrollInt, _payrollTextList } from './payrollReading';
-import { payrollFields } from './payrollFamily';
+import { _isPayrollCode, _payrollTextList } from './payrollReading';
+import { payrollFamily, payrollFields, type PayrollFamily } from './payrollFamily';
 
 /**
  * The rows of the detail lists of a current-source change summary: what would change in a run's
@@ -44,18 +44,38 @@ const maxRowCount = 1_000_000;
 /** Added, removed and changed, in that order. */
 type Counts = readonly [added: number, removed: number, changed: number];
 
-function readCounts(obj: JsonObject, keys: readonly [string, string, string], message: string): Counts {
-  const added = obj[keys[0]];
-  const removed = obj[keys[1]];
-  const changed = obj[keys[2]];
-  if (
-    !_isPayrollInt(added, 0, maxRowCount) ||
-    !_isPayrollInt(removed, 0, maxRowCount) ||
-    !_isPayrollInt(changed, 0, maxRowCount)
-  ) {
-    formatError(message);
-  }
-  return [added, removed, changed];
+/** A rule that reads a value of the record's own test and refuses any other with `text`. */
+function valueRule<V>(text: string, test: (value: unknown) => value is V) {
+  const f = payrollFamily(text);
+  return (obj: JsonObject, key: string): V => f.valueAt(obj, key, test);
+}
+
+/** The three count rules of a row, each refusing with the row's count text. */
+function countRules(text: string) {
+  const f = payrollFamily(text);
+  const count = (obj: JsonObject, key: string) => f.integer(obj, key, { min: 0, max: maxRowCount });
+  return {
+    movements: {
+      movementsAdded: ['movements_added', count],
+      movementsRemoved: ['movements_removed', count],
+      movementsChanged: ['movements_changed', count],
+    } as const,
+    issues: {
+      issuesAdded: ['issues_added', count],
+      issuesRemoved: ['issues_removed', count],
+      issuesChanged: ['issues_changed', count],
+    } as const,
+  };
+}
+
+function isTextList(value: unknown): value is readonly string[] {
+  return _payrollTextList(value, Number.MAX_SAFE_INTEGER) !== null;
+}
+
+/** A list of texts, copied and frozen; anything else is refused with `text`. */
+function textListRule(text: string) {
+  const read = valueRule(text, isTextList);
+  return (obj: JsonObject, key: string) => _payrollTextList(read(obj, key), Number.MAX_SAFE_INTEGER)!;
 }
 
 function anyCount(counts: Counts): boolean {
@@ -91,14 +111,23 @@ const issueCountFields = {
   issuesChanged: field<number>(),
 };
 
-function movementCounts(counts: Counts) {
-  return { movementsAdded: counts[0], movementsRemoved: counts[1], movementsChanged: counts[2] };
+function movementCounts(read: {
+  movementsAdded: number;
+  movementsRemoved: number;
+  movementsChanged: number;
+}) {
+  return [read.movementsAdded, read.movementsRemoved, read.movementsChanged] as const;
 }
 
-function issueCounts(counts: Counts) {
-  return { issuesAdded: counts[0], issuesRemoved: counts[1], issuesChanged: counts[2] };
+function issueCounts(read: { issuesAdded: number; issuesRemoved: number; issuesChanged: number }) {
+  return [read.issuesAdded, read.issuesRemoved, read.issuesChanged] as const;
 }
 
+const names = payrollFields;
+
+const employeeSummary = payrollFamily('Invalid payroll source employee summary');
+const employeePersonnelNumber = valueRule('Invalid payroll personnel number', isMovementPersonnelNumber);
+const employeeCounts = countRules('Invalid payroll source employee count');
 const movementEmployeeKeys = ['user_id', 'personnel_number', 'employee_name', ...movementCountKeys] as const;
 
 export class PayrollCurrentSourceMovementEmployeeSummary extends record({
@@ -109,22 +138,22 @@ export class PayrollCurrentSourceMovementEmployeeSummary extends record({
   ...movementCountFields,
 }) {
   static fromJson(json: unknown): PayrollCurrentSourceMovementEmployeeSummary {
-    const obj = requireExactKeys(json, movementEmployeeKeys, 'Invalid payroll source employee summary');
-    const personnelNumber = obj.personnel_number;
-    if (!isMovementPersonnelNumber(personnelNumber)) return formatError('Invalid payroll personnel number');
-    const counts = readCounts(obj, movementCountKeys, 'Invalid payroll source employee count');
-    if (!anyCount(counts)) formatError('Empty payroll source employee summary');
-    const userId = payrollFields.id(obj, 'user_id');
-    const employeeName = payrollFields.line(obj, 'employee_name', 255);
-    return new PayrollCurrentSourceMovementEmployeeSummary({
-      userId,
-      personnelNumber,
-      employeeName,
-      ...movementCounts(counts),
+    const obj = employeeSummary.exactKeys(json, movementEmployeeKeys);
+    const read = employeeSummary.table(obj, {
+      personnelNumber: ['personnel_number', employeePersonnelNumber],
+      ...employeeCounts.movements,
     });
+    if (!anyCount(movementCounts(read))) formatError('Empty payroll source employee summary');
+    const rest = employeeSummary.table(obj, {
+      userId: ['user_id', names.id],
+      employeeName: ['employee_name', (obj, key) => names.line(obj, key, 255)],
+    });
+    return new PayrollCurrentSourceMovementEmployeeSummary({ ...read, ...rest });
   }
 }
 
+const categorySummary = payrollFamily('Invalid payroll source category summary');
+const categoryCounts = countRules('Invalid payroll source category count');
 const movementCategoryKeys = ['category_code', 'category_name', 'unit', ...movementCountKeys] as const;
 
 export class PayrollCurrentSourceMovementCategorySummary extends record({
@@ -133,19 +162,37 @@ export class PayrollCurrentSourceMovementCategorySummary extends record({
   ...movementCountFields,
 }) {
   static fromJson(json: unknown): PayrollCurrentSourceMovementCategorySummary {
-    const obj = requireExactKeys(json, movementCategoryKeys, 'Invalid payroll source category summary');
-    const categoryCode = payrollFields.line(obj, 'category_code', 50);
-    const counts = readCounts(obj, movementCountKeys, 'Invalid payroll source category count');
-    const unit = payrollWageCategoryUnit(categoryCode);
-    if (unit === undefined || obj.unit !== unit || !anyCount(counts))
-      formatError('Invalid payroll source category');
-    const categoryName = payrollFields.line(obj, 'category_name', 100);
-    return new PayrollCurrentSourceMovementCategorySummary({
-      categoryCode,
-      categoryName,
-      ...movementCounts(counts),
+    const f = categorySummary;
+    const obj = f.exactKeys(json, movementCategoryKeys);
+    const read = f.table(obj, {
+      categoryCode: ['category_code', (obj, key) => names.line(obj, key, 50)],
+      ...categoryCounts.movements,
     });
+    const unit = payrollWageCategoryUnit(read.categoryCode);
+    if (unit === undefined || obj.unit !== unit || !anyCount(movementCounts(read)))
+      formatError('Invalid payroll source category');
+    const rest = f.table(obj, {
+      categoryName: ['category_name', (obj, key) => names.line(obj, key, 100)],
+    });
+    return new PayrollCurrentSourceMovementCategorySummary({ ...read, ...rest });
   }
+}
+
+const positionSummary = payrollFamily('Invalid payroll source position summary');
+const positionValueText = 'Invalid payroll source position value';
+const positionCounts = countRules('Invalid payroll source position count');
+const positionReasons = textListRule('Invalid payroll source position reasons');
+
+function positionValue<V>(test: (value: unknown) => value is V) {
+  return valueRule(positionValueText, test);
+}
+
+function isQuantity(value: unknown): value is string {
+  return typeof value === 'string' && _payrollQuantityPattern.test(value);
+}
+
+function isComparisonQuantity(value: unknown): value is string {
+  return typeof value === 'string' && _payrollComparisonQuantityPattern.test(value);
 }
 
 const movementPositionKeys = [
@@ -179,84 +226,75 @@ export class PayrollCurrentSourceMovementPositionSummary extends record({
   changeReasons: field<readonly string[]>(),
 }) {
   static fromJson(json: unknown): PayrollCurrentSourceMovementPositionSummary {
-    const obj = requireExactKeys(json, movementPositionKeys, 'Invalid payroll source position summary');
-    const { personnel_number: personnelNumber, stored_quantity: stored, current_quantity: current } = obj;
-    const difference = obj.difference;
-    if (
-      !isMovementPersonnelNumber(personnelNumber) ||
-      typeof stored !== 'string' ||
-      !_payrollQuantityPattern.test(stored) ||
-      typeof current !== 'string' ||
-      !_payrollQuantityPattern.test(current) ||
-      typeof difference !== 'string' ||
-      !_payrollComparisonQuantityPattern.test(difference) ||
-      !_payrollDifferenceHolds(current, stored, difference)
-    ) {
-      return formatError('Invalid payroll source position value');
+    const f = positionSummary;
+    const obj = f.exactKeys(json, movementPositionKeys);
+    const values = f.table(obj, {
+      personnelNumber: ['personnel_number', positionValue(isMovementPersonnelNumber)],
+      storedQuantity: ['stored_quantity', positionValue(isQuantity)],
+      currentQuantity: ['current_quantity', positionValue(isQuantity)],
+      difference: ['difference', positionValue(isComparisonQuantity)],
+    });
+    if (!_payrollDifferenceHolds(values.currentQuantity, values.storedQuantity, values.difference)) {
+      return formatError(positionValueText);
     }
-    const categoryCode = payrollFields.line(obj, 'category_code', 50);
-    const counts = readCounts(obj, movementCountKeys, 'Invalid payroll source position count');
-    const reasons = _payrollTextList(obj.change_reasons, Number.MAX_SAFE_INTEGER);
-    if (reasons === null) return formatError('Invalid payroll source position reasons');
-    const unit = payrollWageCategoryUnit(categoryCode);
+    const read = f.table(obj, {
+      categoryCode: ['category_code', (obj, key) => names.line(obj, key, 50)],
+      ...positionCounts.movements,
+      changeReasons: ['change_reasons', positionReasons],
+    });
+    const counts = movementCounts(read);
+    const unit = payrollWageCategoryUnit(read.categoryCode);
     if (
       unit === undefined ||
       obj.unit !== unit ||
       !anyCount(counts) ||
-      !_payrollIsInCanonicalOrder(reasons, payrollMovementChangeReasonCodes) ||
-      !reasonsFitCounts(reasons, 'movement_assignment', counts)
+      !_payrollIsInCanonicalOrder(read.changeReasons, payrollMovementChangeReasonCodes) ||
+      !reasonsFitCounts(read.changeReasons, 'movement_assignment', counts)
     ) {
       return formatError('Invalid payroll source position');
     }
-    const userId = payrollFields.id(obj, 'user_id');
-    const employeeName = payrollFields.line(obj, 'employee_name', 255);
-    const categoryName = payrollFields.line(obj, 'category_name', 100);
-    return new PayrollCurrentSourceMovementPositionSummary({
-      userId,
-      personnelNumber,
-      employeeName,
-      categoryCode,
-      categoryName,
-      unit,
-      storedQuantity: stored,
-      currentQuantity: current,
-      difference,
-      ...movementCounts(counts),
-      changeReasons: reasons,
+    const rest = f.table(obj, {
+      userId: ['user_id', names.id],
+      employeeName: ['employee_name', (obj, key) => names.line(obj, key, 255)],
+      categoryName: ['category_name', (obj, key) => names.line(obj, key, 100)],
     });
+    return new PayrollCurrentSourceMovementPositionSummary({ ...values, ...read, ...rest, unit });
   }
 }
 
 interface IssueTypeTexts {
   readonly counts: string;
   readonly reasons: string;
-  readonly invalid: string;
-}
-
-interface IssueTypeValues {
-  readonly severity: (typeof payrollPreflightSeverityCodes)[number];
-  readonly code: string;
-  readonly counts: Counts;
-  readonly changeReasons: readonly string[];
 }
 
 /** Severity, code, counts and reasons of a finding row with a type, in the order both readers check. */
-function readIssueType(obj: JsonObject, texts: IssueTypeTexts): IssueTypeValues {
-  const severity = payrollFields.line(obj, 'severity', 10);
-  const code = payrollFields.line(obj, 'code', 80);
-  const counts = readCounts(obj, issueCountKeys, texts.counts);
-  const changeReasons = _payrollTextList(obj.change_reasons, Number.MAX_SAFE_INTEGER);
-  if (changeReasons === null) return formatError(texts.reasons);
+function issueTypeRules(texts: IssueTypeTexts) {
+  return {
+    severity: ['severity', (obj: JsonObject, key: string) => names.line(obj, key, 10)],
+    code: ['code', (obj: JsonObject, key: string) => names.line(obj, key, 80)],
+    ...countRules(texts.counts).issues,
+    changeReasons: ['change_reasons', textListRule(texts.reasons)],
+  } as const;
+}
+
+function readIssueType(
+  obj: JsonObject,
+  family: PayrollFamily,
+  rules: ReturnType<typeof issueTypeRules>,
+  invalid: string,
+) {
+  const read = family.table(obj, rules);
+  const counts = issueCounts(read);
   if (
-    !_isPayrollCode(severity, payrollPreflightSeverityCodes) ||
-    !_payrollPreflightIssueCodePattern.test(code) ||
+    !_isPayrollCode(read.severity, payrollPreflightSeverityCodes) ||
+    !_payrollPreflightIssueCodePattern.test(read.code) ||
     !anyCount(counts) ||
-    !_payrollIsInCanonicalOrder(changeReasons, payrollIssueChangeReasonCodes) ||
-    !reasonsFitCounts(changeReasons, 'issue_assignment', counts)
+    !_payrollIsInCanonicalOrder(read.changeReasons, payrollIssueChangeReasonCodes) ||
+    !reasonsFitCounts(read.changeReasons, 'issue_assignment', counts)
   ) {
-    return formatError(texts.invalid);
+    return formatError(invalid);
   }
-  return { severity, code, counts, changeReasons };
+  return { ...read, severity: read.severity };
 }
 
 const issueTypeFields = {
@@ -277,27 +315,27 @@ const issueTypeKeys = [
   'change_reasons',
 ] as const;
 
+const issueTypeSummary = payrollFamily('Invalid payroll source issue type summary');
+const issueTypeSummaryRules = issueTypeRules({
+  counts: 'Invalid payroll source issue type count',
+  reasons: 'Invalid payroll source issue type reasons',
+});
+
 export class PayrollCurrentSourcePreflightIssueTypeSummary extends record(issueTypeFields) {
   static fromJson(json: unknown): PayrollCurrentSourcePreflightIssueTypeSummary {
-    const obj = requireExactKeys(json, issueTypeKeys, 'Invalid payroll source issue type summary');
-    const values = readIssueType(obj, {
-      counts: 'Invalid payroll source issue type count',
-      reasons: 'Invalid payroll source issue type reasons',
-      invalid: 'Invalid payroll source issue type',
+    const f = issueTypeSummary;
+    const obj = f.exactKeys(json, issueTypeKeys);
+    const values = readIssueType(obj, f, issueTypeSummaryRules, 'Invalid payroll source issue type');
+    const rest = f.table(obj, {
+      message: ['message', names.line],
+      resolution: ['resolution', names.line],
     });
-    const message = payrollFields.line(obj, 'message');
-    const resolution = payrollFields.line(obj, 'resolution');
-    return new PayrollCurrentSourcePreflightIssueTypeSummary({
-      severity: values.severity,
-      code: values.code,
-      message,
-      resolution,
-      ...issueCounts(values.counts),
-      changeReasons: values.changeReasons,
-    });
+    return new PayrollCurrentSourcePreflightIssueTypeSummary({ ...values, ...rest });
   }
 }
 
+const issueEmployeeSummary = payrollFamily('Invalid payroll source issue employee summary');
+const issueEmployeeCounts = countRules('Invalid payroll source issue employee count');
 const issueEmployeeKeys = ['user_id', 'employee_name', ...issueCountKeys] as const;
 
 export class PayrollCurrentSourcePreflightIssueEmployeeSummary extends record({
@@ -306,19 +344,24 @@ export class PayrollCurrentSourcePreflightIssueEmployeeSummary extends record({
   ...issueCountFields,
 }) {
   static fromJson(json: unknown): PayrollCurrentSourcePreflightIssueEmployeeSummary {
-    const obj = requireExactKeys(json, issueEmployeeKeys, 'Invalid payroll source issue employee summary');
-    const counts = readCounts(obj, issueCountKeys, 'Invalid payroll source issue employee count');
-    if (!anyCount(counts)) formatError('Empty payroll source issue employee summary');
-    const userId = payrollFields.id(obj, 'user_id');
-    const employeeName = payrollFields.line(obj, 'employee_name', 255);
-    return new PayrollCurrentSourcePreflightIssueEmployeeSummary({
-      userId,
-      employeeName,
-      ...issueCounts(counts),
+    const f = issueEmployeeSummary;
+    const obj = f.exactKeys(json, issueEmployeeKeys);
+    const read = f.table(obj, issueEmployeeCounts.issues);
+    if (!anyCount(issueCounts(read))) formatError('Empty payroll source issue employee summary');
+    const rest = f.table(obj, {
+      userId: ['user_id', names.id],
+      employeeName: ['employee_name', (obj, key) => names.line(obj, key, 255)],
     });
+    return new PayrollCurrentSourcePreflightIssueEmployeeSummary({ ...read, ...rest });
   }
 }
 
+const issuePositionText = 'Invalid payroll source issue position';
+const issuePositionSummary = payrollFamily(issuePositionText);
+const issuePositionSummaryRules = issueTypeRules({
+  counts: 'Invalid payroll source issue position count',
+  reasons: 'Invalid payroll source issue position reasons',
+});
 const issuePositionKeys = ['user_id', 'employee_name', ...issueTypeKeys] as const;
 
 export class PayrollCurrentSourcePreflightIssuePositionSummary extends record({
@@ -327,26 +370,15 @@ export class PayrollCurrentSourcePreflightIssuePositionSummary extends record({
   ...issueTypeFields,
 }) {
   static fromJson(json: unknown): PayrollCurrentSourcePreflightIssuePositionSummary {
-    const invalid = 'Invalid payroll source issue position';
-    const obj = requireExactKeys(json, issuePositionKeys, invalid);
-    const values = readIssueType(obj, {
-      counts: 'Invalid payroll source issue position count',
-      reasons: 'Invalid payroll source issue position reasons',
-      invalid,
+    const f = issuePositionSummary;
+    const obj = f.exactKeys(json, issuePositionKeys);
+    const values = readIssueType(obj, f, issuePositionSummaryRules, issuePositionText);
+    const rest = f.table(obj, {
+      userId: ['user_id', names.id],
+      employeeName: ['employee_name', (obj, key) => names.line(obj, key, 255)],
+      message: ['message', names.line],
+      resolution: ['resolution', names.line],
     });
-    const userId = payrollFields.id(obj, 'user_id');
-    const employeeName = payrollFields.line(obj, 'employee_name', 255);
-    const message = payrollFields.line(obj, 'message');
-    const resolution = payrollFields.line(obj, 'resolution');
-    return new PayrollCurrentSourcePreflightIssuePositionSummary({
-      userId,
-      employeeName,
-      severity: values.severity,
-      code: values.code,
-      message,
-      resolution,
-      ...issueCounts(values.counts),
-      changeReasons: values.changeReasons,
-    });
+    return new PayrollCurrentSourcePreflightIssuePositionSummary({ ...values, ...rest });
   }
 }

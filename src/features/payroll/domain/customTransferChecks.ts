@@ -20,7 +20,7 @@ import {
   _payrollOffsetTimestampPattern,
   _payrollProviderErrorCodePattern,
 } from './payrollReading';
-import { payrollFields } from './payrollFamily';
+import { payrollFamily, payrollFields } from './payrollFamily';
 
 /**
  * The server's history of the direct transfer: transport checks, login checks and deliveries of run
@@ -333,6 +333,9 @@ const jobKeys = [
 
 const maxTransferFileBytes = 100_000_000;
 
+const jobText = 'Invalid custom payroll transfer job';
+const job = payrollFamily(jobText);
+
 /** One delivery of a run revision's file; `submission_unknown` revisions are never sent again. */
 export class PayrollCustomTransferJob extends record({
   id: field<string>(),
@@ -354,33 +357,40 @@ export class PayrollCustomTransferJob extends record({
   lastErrorCode: field<string | null>(null),
 }) {
   static fromJson(json: unknown, companyId: string): PayrollCustomTransferJob {
-    const message = 'Invalid custom payroll transfer job';
-    const obj = requireExactKeys(json, jobKeys, message);
+    const message = jobText;
+    const f = job;
+    const obj = f.exactKeys(json, jobKeys);
     if (obj.company_id !== companyId) formatError(message);
-    const connectorCode = payrollFields.line(obj, 'connector_code', 50);
-    const state = payrollFields.line(obj, 'state', 32);
-    const transport = payrollFields.line(obj, 'transport', 10);
-    const method = payrollFields.line(obj, 'authentication_method', 30);
-    const snapshotSha256 = payrollFields.line(obj, 'snapshot_sha256', 64);
-    const configurationFingerprint = payrollFields.line(obj, 'configuration_fingerprint_sha256', 64);
-    const egressFingerprint = payrollFields.line(obj, 'egress_policy_fingerprint_sha256', 64);
-    const idempotencyKey = payrollFields.line(obj, 'idempotency_key', 36);
-    const fileName = payrollFields.line(obj, 'file_name', 255);
-    const fileSha256 = payrollFields.line(obj, 'file_sha256', 64);
-    const endpointHost = payrollFields.line(obj, 'endpoint_host', 253);
-    const resolvedAddress = payrollFields.optionalLine(obj, 'resolved_address', 45);
-    const remoteReference = payrollFields.optionalLine(obj, 'remote_reference', 1024);
-    const tlsVersion = payrollFields.optionalLine(obj, 'tls_version', 30);
-    const tlsCipher = payrollFields.optionalLine(obj, 'tls_cipher', 100);
-    const hostKey = payrollFields.optionalLine(obj, 'observed_host_key_sha256', 80);
-    const lastErrorCode = payrollFields.optionalLine(obj, 'last_error_code', 64);
-    const submittedAt = payrollFields.optionalInstant(obj, 'submitted_at');
-    const terminalAt = payrollFields.optionalInstant(obj, 'terminal_at');
-    const lastErrorAt = payrollFields.optionalInstant(obj, 'last_error_at');
-    payrollFields.instant(obj, 'created_at');
-    payrollFields.instant(obj, 'updated_at');
-    payrollFields.optionalId(obj, 'configuration_id');
-    payrollFields.optionalId(obj, 'submitted_by_user_id');
+    const read = f.table(obj, {
+      connectorCode: ['connector_code', (obj, key) => f.line(obj, key, 50)],
+      state: ['state', (obj, key) => f.line(obj, key, 32)],
+      transport: ['transport', (obj, key) => f.line(obj, key, 10)],
+      method: ['authentication_method', (obj, key) => f.line(obj, key, 30)],
+      snapshotSha256: ['snapshot_sha256', (obj, key) => f.line(obj, key, 64)],
+      configurationFingerprint: ['configuration_fingerprint_sha256', (obj, key) => f.line(obj, key, 64)],
+      egressFingerprint: ['egress_policy_fingerprint_sha256', (obj, key) => f.line(obj, key, 64)],
+      idempotencyKey: ['idempotency_key', (obj, key) => f.line(obj, key, 36)],
+      fileName: ['file_name', (obj, key) => f.line(obj, key, 255)],
+      fileSha256: ['file_sha256', (obj, key) => f.line(obj, key, 64)],
+      endpointHost: ['endpoint_host', (obj, key) => f.line(obj, key, 253)],
+      resolvedAddress: ['resolved_address', (obj, key) => f.optionalLine(obj, key, 45)],
+      remoteReference: ['remote_reference', (obj, key) => f.optionalLine(obj, key, 1024)],
+      tlsVersion: ['tls_version', (obj, key) => f.optionalLine(obj, key, 30)],
+      tlsCipher: ['tls_cipher', (obj, key) => f.optionalLine(obj, key, 100)],
+      hostKey: ['observed_host_key_sha256', (obj, key) => f.optionalLine(obj, key, 80)],
+      lastErrorCode: ['last_error_code', (obj, key) => f.optionalLine(obj, key, 64)],
+      submittedAt: ['submitted_at', f.optionalInstant],
+      terminalAt: ['terminal_at', f.optionalInstant],
+      lastErrorAt: ['last_error_at', f.optionalInstant],
+      createdAt: ['created_at', f.instant],
+      updatedAt: ['updated_at', f.instant],
+      configurationId: ['configuration_id', f.optionalId],
+      submittedByUserId: ['submitted_by_user_id', f.optionalId],
+    });
+    const { connectorCode, state, transport, method, snapshotSha256, configurationFingerprint } = read;
+    const { egressFingerprint, idempotencyKey, fileName, fileSha256, endpointHost, resolvedAddress } = read;
+    const { remoteReference, tlsVersion, tlsCipher, hostKey, lastErrorCode } = read;
+    const { submittedAt, terminalAt, lastErrorAt } = read;
 
     const { year, month, revision, endpoint_port: port, observed_status_code: observed } = obj;
     const fileSize = obj.file_size_bytes;
@@ -427,8 +437,10 @@ export class PayrollCustomTransferJob extends record({
     ) {
       formatError(message);
     }
-    const id = payrollFields.id(obj, 'id');
-    const runId = payrollFields.id(obj, 'run_id');
+    const { id, runId } = f.table(obj, {
+      id: ['id', f.id],
+      runId: ['run_id', f.id],
+    });
     return new PayrollCustomTransferJob({
       id,
       runId,

@@ -1,7 +1,7 @@
 import { parseIsoInstant } from '../../../core/reading/iso8601';
 import { type JsonObject } from '../../../core/reading/json';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
-import { formatError, isAbsent, requireExactKeys } from '../../../core/reading/strict';
+import { formatError, isAbsent } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { _payrollCustomTransferSettingsAreValid } from './customTransferRules';
 import { payrollCustomTransferConnectorCodes, type PayrollCustomTransferConnectorCode } from './payrollCodes';
@@ -11,7 +11,7 @@ import {
   _payrollOffsetTimestampPattern,
   _payrollProviderErrorCodePattern,
 } from './payrollReading';
-import { payrollFields } from './payrollFamily';
+import { payrollFamily } from './payrollFamily';
 
 /**
  * The company's endpoint of the direct transfer. The connection and authentication states are not
@@ -73,15 +73,6 @@ const setupKeys = [
   'updated_at',
 ] as const;
 
-const setupTimestampKeys = [
-  'credential_updated_at',
-  'verified_at',
-  'authenticated_at',
-  'created_at',
-  'updated_at',
-  'egress_policy_expires_at',
-] as const;
-
 /** Keys that an empty setup (no `id`) leaves null. */
 const emptySetupNullKeys = [
   'endpoint_url',
@@ -102,6 +93,23 @@ const emptySetupNullKeys = [
 
 const lastErrorPattern = /^[a-z][a-z0-9_]{0,63}$/;
 const invalidSetup = 'Invalid custom payroll transfer setup';
+const setup = payrollFamily(invalidSetup);
+
+/** A payroll timestamp that names its offset, as sent; none when absent. */
+function offsetTimestamp(obj: JsonObject, key: string): string | null {
+  const value = setup.optionalTimestamp(obj, key);
+  if (value !== null && !_payrollOffsetTimestampPattern.test(value)) {
+    formatError('Custom transfer timestamp requires a UTC offset');
+  }
+  return value;
+}
+
+/** A stored error code of the pattern, refused with the code's own text; none when absent. */
+function patternedCode(obj: JsonObject, key: string, pattern: RegExp, text: string): string | null {
+  const value = setup.optionalLine(obj, key, 64);
+  if (value !== null && !pattern.test(value)) formatError(text);
+  return value;
+}
 
 function expectedConnectionStatus(obj: JsonObject, lastErrorCode: string | null): ConnectionStatus {
   if (obj.credential_configured !== true) return 'credentials_missing';
@@ -170,52 +178,66 @@ export class PayrollCustomTransferConfiguration extends record({
     companyId: string,
     expectedConnector: string,
   ): PayrollCustomTransferConfiguration {
-    const obj = requireExactKeys(json, setupKeys, invalidSetup);
-    if (
-      !_isPayrollCode(expectedConnector, payrollCustomTransferConnectorCodes) ||
-      obj.company_id !== companyId ||
-      obj.connector_code !== expectedConnector
-    ) {
-      return formatError(invalidSetup);
-    }
-    const secretStorageConfigured = obj.secret_storage_configured;
-    const egressPolicyStatus = obj.egress_policy_status;
-    const addressCount = obj.egress_approved_address_count;
-    const connectionStatus = obj.connection_status;
-    const authenticationStatus = obj.authentication_status;
-    if (
-      typeof secretStorageConfigured !== 'boolean' ||
-      typeof obj.credential_configured !== 'boolean' ||
-      !_isPayrollCode(egressPolicyStatus, payrollEgressPolicyStatusCodes) ||
-      !_isPayrollInt(addressCount, 0, 8) ||
-      !_isPayrollCode(connectionStatus, payrollCustomTransferConnectionStatusCodes) ||
-      !_isPayrollCode(authenticationStatus, payrollCustomTransferAuthenticationStatusCodes)
-    ) {
-      return formatError(invalidSetup);
-    }
-    const id = payrollFields.optionalId(obj, 'id');
-    for (const key of setupTimestampKeys) {
-      payrollFields.optionalTimestamp(obj, key);
-      const value = obj[key];
-      if (typeof value === 'string' && !_payrollOffsetTimestampPattern.test(value)) {
-        formatError('Custom transfer timestamp requires a UTC offset');
-      }
-    }
-    const lastErrorCode = payrollFields.optionalLine(obj, 'last_error_code', 64);
-    if (lastErrorCode !== null && !lastErrorPattern.test(lastErrorCode)) {
-      formatError('Invalid custom payroll transfer error');
-    }
-    const lastAuthenticationErrorCode = payrollFields.optionalLine(obj, 'last_authentication_error_code', 64);
-    if (
-      lastAuthenticationErrorCode !== null &&
-      !_payrollProviderErrorCodePattern.test(lastAuthenticationErrorCode)
-    ) {
-      formatError('Invalid custom payroll transfer authentication error');
-    }
-    const expectedStatus = obj.rest_authentication_expected_status;
-    if (!isAbsent(expectedStatus) && !_isPayrollInt(expectedStatus, 200, 299)) {
-      formatError('Invalid custom payroll transfer authentication status code');
-    }
+    const f = setup;
+    const obj = f.exactKeys(json, setupKeys);
+    if (!_isPayrollCode(expectedConnector, payrollCustomTransferConnectorCodes)) formatError(invalidSetup);
+    const read = f.table(obj, {
+      companyId: ['company_id', (obj, key) => f.owner(obj, key, companyId)],
+      connectorCode: ['connector_code', (obj, key) => f.owner(obj, key, expectedConnector)],
+      secretStorageConfigured: ['secret_storage_configured', f.flag],
+      credentialConfigured: ['credential_configured', f.flag],
+      egressPolicyStatus: [
+        'egress_policy_status',
+        (obj, key) => f.code(obj, key, payrollEgressPolicyStatusCodes),
+      ],
+      egressApprovedAddressCount: [
+        'egress_approved_address_count',
+        (obj, key) => f.integer(obj, key, { min: 0, max: 8 }),
+      ],
+      connectionStatus: [
+        'connection_status',
+        (obj, key) => f.code(obj, key, payrollCustomTransferConnectionStatusCodes),
+      ],
+      authenticationStatus: [
+        'authentication_status',
+        (obj, key) => f.code(obj, key, payrollCustomTransferAuthenticationStatusCodes),
+      ],
+      id: ['id', f.optionalId],
+      credentialUpdatedAt: ['credential_updated_at', offsetTimestamp],
+      verifiedAt: ['verified_at', offsetTimestamp],
+      authenticatedAt: ['authenticated_at', offsetTimestamp],
+      createdAt: ['created_at', offsetTimestamp],
+      updatedAt: ['updated_at', offsetTimestamp],
+      egressPolicyExpiresAt: ['egress_policy_expires_at', offsetTimestamp],
+      lastErrorCode: [
+        'last_error_code',
+        (obj, key) => patternedCode(obj, key, lastErrorPattern, 'Invalid custom payroll transfer error'),
+      ],
+      lastAuthenticationErrorCode: [
+        'last_authentication_error_code',
+        (obj, key) =>
+          patternedCode(
+            obj,
+            key,
+            _payrollProviderErrorCodePattern,
+            'Invalid custom payroll transfer authentication error',
+          ),
+      ],
+      restAuthenticationExpectedStatus: [
+        'rest_authentication_expected_status',
+        (obj, key) => {
+          const value = obj[key];
+          if (isAbsent(value)) return null;
+          if (!_isPayrollInt(value, 200, 299)) {
+            formatError('Invalid custom payroll transfer authentication status code');
+          }
+          return value;
+        },
+      ],
+    });
+    const { secretStorageConfigured, egressPolicyStatus, connectionStatus, authenticationStatus } = read;
+    const { id, lastErrorCode, lastAuthenticationErrorCode } = read;
+    const addressCount = read.egressApprovedAddressCount;
 
     if (id === null) {
       if (
@@ -239,12 +261,15 @@ export class PayrollCustomTransferConfiguration extends record({
       });
     }
 
-    const endpointUrl = payrollFields.line(obj, 'endpoint_url', 2048);
-    const username = payrollFields.optionalLine(obj, 'username', 255);
-    const authMethod = payrollFields.line(obj, 'auth_method', 30);
-    const hostKey = payrollFields.optionalLine(obj, 'server_host_key_sha256', 80);
-    const probePath = payrollFields.optionalLine(obj, 'rest_authentication_probe_path', 1024);
-    const restExpectedStatus = isAbsent(expectedStatus) ? null : expectedStatus;
+    const settings = f.table(obj, {
+      endpointUrl: ['endpoint_url', (obj, key) => f.line(obj, key, 2048)],
+      username: ['username', (obj, key) => f.optionalLine(obj, key, 255)],
+      authMethod: ['auth_method', (obj, key) => f.line(obj, key, 30)],
+      hostKey: ['server_host_key_sha256', (obj, key) => f.optionalLine(obj, key, 80)],
+      probePath: ['rest_authentication_probe_path', (obj, key) => f.optionalLine(obj, key, 1024)],
+    });
+    const { endpointUrl, username, authMethod, hostKey, probePath } = settings;
+    const restExpectedStatus = read.restAuthenticationExpectedStatus;
     const expectedConnection = expectedConnectionStatus(obj, lastErrorCode);
     const expectedAuthentication = expectedAuthenticationStatus(
       obj,
@@ -270,7 +295,7 @@ export class PayrollCustomTransferConfiguration extends record({
     ) {
       formatError(invalidSetup);
     }
-    const expiresAt = obj.egress_policy_expires_at;
+    const expiresAt = read.egressPolicyExpiresAt;
     return new PayrollCustomTransferConfiguration({
       id,
       connectorCode: expectedConnector,
@@ -281,9 +306,9 @@ export class PayrollCustomTransferConfiguration extends record({
       restAuthenticationProbePath: probePath,
       restAuthenticationExpectedStatus: restExpectedStatus,
       secretStorageConfigured,
-      credentialConfigured: obj.credential_configured,
+      credentialConfigured: read.credentialConfigured,
       egressPolicyStatus,
-      egressPolicyExpiresAt: typeof expiresAt === 'string' ? parseIsoInstant(expiresAt) : null,
+      egressPolicyExpiresAt: expiresAt === null ? null : parseIsoInstant(expiresAt),
       egressApprovedAddressCount: addressCount,
       connectionStatus,
       authenticationStatus,

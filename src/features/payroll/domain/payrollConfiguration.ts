@@ -20,7 +20,7 @@ import {
   _payrollWarningThresholds,
   _payrollPersonnelNumberPattern,
 } from './payrollReading';
-import { payrollFields } from './payrollFamily';
+import { payrollFamily, payrollFields } from './payrollFamily';
 import { payrollCalculationSettingFields } from './payrollRunLines';
 import { PayrollProviderReadiness } from './providerReadiness';
 
@@ -41,6 +41,8 @@ export const payrollMembershipRoleCodes = ['employee', 'manager', 'admin', 'owne
 
 const digitsPattern = /^[0-9]{1,20}$/;
 
+const connectorText = 'Invalid payroll connector';
+const connectorReference = payrollFamily(connectorText);
 const connectorKeys = [
   'code',
   'name',
@@ -62,40 +64,47 @@ export class PayrollConnectorReference extends record({
   activationReady: field<boolean>(),
 }) {
   static fromJson(json: unknown): PayrollConnectorReference {
-    const message = 'Invalid payroll connector';
-    const obj = requireExactKeys(json, connectorKeys, message);
-    const code = payrollFields.line(obj, 'code', 50);
-    const transferMode = payrollFields.line(obj, 'transfer_mode', 30);
-    const availability = payrollFields.line(obj, 'availability', 30);
-    const { selectable, activation_ready: activationReady, requires_test_import: testImport } = obj;
+    const f = connectorReference;
+    const obj = f.exactKeys(json, connectorKeys);
+    const read = f.table(obj, {
+      code: ['code', (obj, key) => f.line(obj, key, 50)],
+      transferMode: ['transfer_mode', (obj, key) => f.line(obj, key, 30)],
+      availability: ['availability', (obj, key) => f.line(obj, key, 30)],
+      selectable: ['selectable', f.flag],
+      activationReady: ['activation_ready', f.flag],
+      requiresTestImport: ['requires_test_import', f.flag],
+    });
+    const { code, availability, selectable, activationReady } = read;
     if (
       !_isPayrollCode(code, payrollConnectorCodes) ||
-      !_isPayrollCode(transferMode, payrollConnectorTransferModeCodes) ||
+      !_isPayrollCode(read.transferMode, payrollConnectorTransferModeCodes) ||
       !_isPayrollCode(availability, payrollConnectorAvailabilityCodes) ||
-      typeof selectable !== 'boolean' ||
-      typeof activationReady !== 'boolean' ||
-      typeof testImport !== 'boolean' ||
       (activationReady &&
         (!(availability === 'available' || availability === 'external_onboarding') || !selectable))
     ) {
-      formatError(message);
+      return formatError(connectorText);
     }
-    const name = payrollFields.line(obj, 'name', 100);
+    const name = f.line(obj, 'name', 100);
     return new PayrollConnectorReference({ code, name, availability, selectable, activationReady });
   }
 }
+
+const wageCategoryText = 'Invalid payroll wage category';
+const wageCategoryReference = payrollFamily(wageCategoryText);
 
 export class PayrollWageCategoryReference extends record({
   code: field<string>(),
   name: field<string>(),
 }) {
   static fromJson(json: unknown): PayrollWageCategoryReference {
-    const message = 'Invalid payroll wage category';
-    const obj = requireExactKeys(json, ['code', 'name', 'unit'], message);
-    const code = payrollFields.line(obj, 'code', 50);
-    const unit = payrollFields.line(obj, 'unit', 20);
-    if (payrollWageCategoryUnit(code) !== unit) formatError(message);
-    return new PayrollWageCategoryReference({ code, name: payrollFields.line(obj, 'name', 100) });
+    const f = wageCategoryReference;
+    const obj = f.exactKeys(json, ['code', 'name', 'unit']);
+    const { code, unit } = f.table(obj, {
+      code: ['code', (obj, key) => f.line(obj, key, 50)],
+      unit: ['unit', (obj, key) => f.line(obj, key, 20)],
+    });
+    if (payrollWageCategoryUnit(code) !== unit) formatError(wageCategoryText);
+    return new PayrollWageCategoryReference({ code, name: f.line(obj, 'name', 100) });
   }
 }
 
@@ -397,6 +406,18 @@ export class PayrollConfigurationInput extends record({
 
 export type PayrollConfigurationInputFields = FieldsOf<typeof PayrollConfigurationInput>;
 
+const membershipText = 'Invalid payroll membership';
+const membership = payrollFamily(membershipText);
+
+/** Nothing, or a personnel number of its pattern, refused with its own text. */
+function memberPersonnelNumber(obj: JsonObject, key: string): string | null {
+  const number = membership.optionalLine(obj, key, 50);
+  if (number !== null && !_payrollPersonnelNumberPattern.test(number)) {
+    formatError('Invalid payroll personnel number');
+  }
+  return number;
+}
+
 const membershipKeys = [
   'company_id',
   'membership_id',
@@ -413,19 +434,20 @@ export class PayrollMembership extends record({
   personnelNumber: field<string | null>(null),
 }) {
   static fromJson(json: unknown, companyId: string): PayrollMembership {
-    const message = 'Invalid payroll membership';
-    const obj = requireExactKeys(json, membershipKeys, message);
-    if (obj.company_id !== companyId) formatError(message);
-    const personnelNumber = payrollFields.optionalLine(obj, 'personnel_number', 50);
-    if (personnelNumber !== null && !_payrollPersonnelNumberPattern.test(personnelNumber)) {
-      formatError('Invalid payroll personnel number');
-    }
-    if (!_isPayrollCode(payrollFields.line(obj, 'role', 20), payrollMembershipRoleCodes))
-      formatError(message);
-    const membershipId = payrollFields.id(obj, 'membership_id');
-    payrollFields.id(obj, 'user_id');
-    const fullName = payrollFields.line(obj, 'full_name', 255);
-    return new PayrollMembership({ membershipId, fullName, personnelNumber });
+    const f = membership;
+    const obj = f.exactKeys(json, membershipKeys);
+    if (obj.company_id !== companyId) formatError(membershipText);
+    const read = f.table(obj, {
+      personnelNumber: ['personnel_number', memberPersonnelNumber],
+      role: ['role', (obj, key) => f.line(obj, key, 20)],
+    });
+    if (!_isPayrollCode(read.role, payrollMembershipRoleCodes)) formatError(membershipText);
+    const rest = f.table(obj, {
+      membershipId: ['membership_id', f.id],
+      userId: ['user_id', f.id],
+      fullName: ['full_name', (obj, key) => f.line(obj, key, 255)],
+    });
+    return new PayrollMembership({ ...rest, personnelNumber: read.personnelNumber });
   }
 }
 
@@ -456,6 +478,9 @@ export class PayrollWageTypeMappingInput extends record({
   }
 }
 
+const mappingText = 'Invalid payroll wage type mapping';
+const mapping = payrollFamily(mappingText);
+
 /** The wage type of the payroll system for one wage category; a company has at most one per category. */
 export class PayrollWageTypeMapping extends record({
   categoryCode: field<string>(),
@@ -463,20 +488,28 @@ export class PayrollWageTypeMapping extends record({
   externalName: field<string | null>(null),
 }) {
   static fromJson(json: unknown, companyId: string): PayrollWageTypeMapping {
-    const message = 'Invalid payroll wage type mapping';
-    const obj: JsonObject = requireExactKeys(json, mappingKeys, message);
-    if (obj.company_id !== companyId) formatError(message);
-    const categoryCode = payrollFields.line(obj, 'category_code', 50);
-    const unit = payrollFields.line(obj, 'unit', 20);
-    const externalCode = payrollFields.line(obj, 'external_code', 50);
-    if (payrollWageCategoryUnit(categoryCode) !== unit || !_payrollExternalCodePattern.test(externalCode)) {
-      formatError(message);
+    const f = mapping;
+    const obj = f.exactKeys(json, mappingKeys);
+    if (obj.company_id !== companyId) formatError(mappingText);
+    const read = f.table(obj, {
+      categoryCode: ['category_code', (obj, key) => f.line(obj, key, 50)],
+      unit: ['unit', (obj, key) => f.line(obj, key, 20)],
+      externalCode: ['external_code', (obj, key) => f.line(obj, key, 50)],
+    });
+    const { categoryCode, externalCode } = read;
+    if (
+      payrollWageCategoryUnit(categoryCode) !== read.unit ||
+      !_payrollExternalCodePattern.test(externalCode)
+    ) {
+      formatError(mappingText);
     }
-    payrollFields.timestamp(obj, 'created_at');
-    payrollFields.timestamp(obj, 'updated_at');
-    payrollFields.id(obj, 'id');
-    payrollFields.line(obj, 'category_name', 100);
-    const externalName = payrollFields.optionalLine(obj, 'external_name', 100);
-    return new PayrollWageTypeMapping({ categoryCode, externalCode, externalName });
+    const rest = f.table(obj, {
+      createdAt: ['created_at', f.timestamp],
+      updatedAt: ['updated_at', f.timestamp],
+      id: ['id', f.id],
+      categoryName: ['category_name', (obj, key) => f.line(obj, key, 100)],
+      externalName: ['external_name', (obj, key) => f.optionalLine(obj, key, 100)],
+    });
+    return new PayrollWageTypeMapping({ categoryCode, externalCode, externalName: rest.externalName });
   }
 }

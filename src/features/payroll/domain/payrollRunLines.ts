@@ -1,7 +1,7 @@
 import { parseIsoDate } from '../../../core/reading/iso8601';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
-import { formatError, hasExactKeys, requireExactKeys } from '../../../core/reading/strict';
+import { formatError, hasExactKeys } from '../../../core/reading/strict';
 import {
   payrollCalculationSettingKeys,
   payrollOvertimeCalculationCodes,
@@ -15,10 +15,12 @@ import {
   _payrollClockPattern,
   _payrollDatePattern,
   _payrollExternalCodePattern,
-  _payrollWarningThresholds,
+  _payrollOptionalPositiveThreshold,
+  _payrollWarningPercentPattern,
+  _payrollWarningQuantityPattern,
   _payrollPersonnelNumberPattern,
 } from './payrollReading';
-import { payrollFields } from './payrollFamily';
+import { payrollFamily, payrollFields } from './payrollFamily';
 
 /**
  * The parts of a payroll run: the calculation settings in force when the snapshot was built, the
@@ -71,48 +73,44 @@ export const payrollCalculationSettingFields = {
   comparisonWarningAmount: field<string | null>(null),
 };
 
+const settingsText = 'Invalid payroll calculation settings';
+const settings = payrollFamily(settingsText);
+
+function warningThreshold(pattern: RegExp) {
+  return (obj: JsonObject, key: string) => _payrollOptionalPositiveThreshold(obj, key, pattern);
+}
+
 export class PayrollCalculationSettings extends record(payrollCalculationSettingFields) {
   static fromJson(json: unknown): PayrollCalculationSettings {
-    const message = 'Invalid payroll calculation settings';
-    const obj = requireExactKeys(json, settingsKeys, message);
-    const start = payrollFields.line(obj, 'night_window_start', 5);
-    const end = payrollFields.line(obj, 'night_window_end', 5);
-    const { percent, hours, days, amount } = _payrollWarningThresholds(obj);
-    const {
-      night_hours_enabled: night,
-      sunday_hours_enabled: sunday,
-      holiday_hours_enabled: holiday,
-      comparison_warn_new_positions: warnNew,
-      comparison_warn_missing_positions: warnMissing,
-      overtime_calculation: overtime,
-    } = obj;
-    if (
-      typeof night !== 'boolean' ||
-      typeof sunday !== 'boolean' ||
-      typeof holiday !== 'boolean' ||
-      typeof warnNew !== 'boolean' ||
-      typeof warnMissing !== 'boolean' ||
-      !_isPayrollCode(overtime, payrollOvertimeCalculationCodes) ||
-      !_payrollClockPattern.test(start) ||
-      !_payrollClockPattern.test(end) ||
-      start === end
-    ) {
-      return formatError(message);
-    }
-    return new PayrollCalculationSettings({
-      nightHoursEnabled: night,
-      nightWindowStart: start,
-      nightWindowEnd: end,
-      sundayHoursEnabled: sunday,
-      holidayHoursEnabled: holiday,
-      overtimeCalculation: overtime,
-      comparisonWarnNewPositions: warnNew,
-      comparisonWarnMissingPositions: warnMissing,
-      comparisonWarningPercent: percent,
-      comparisonWarningHours: hours,
-      comparisonWarningDays: days,
-      comparisonWarningAmount: amount,
+    const f = settings;
+    const read = f.table(f.exactKeys(json, settingsKeys), {
+      nightWindowStart: ['night_window_start', (obj, key) => f.line(obj, key, 5)],
+      nightWindowEnd: ['night_window_end', (obj, key) => f.line(obj, key, 5)],
+      comparisonWarningPercent: [
+        'comparison_warning_percent',
+        warningThreshold(_payrollWarningPercentPattern),
+      ],
+      comparisonWarningHours: ['comparison_warning_hours', warningThreshold(_payrollWarningQuantityPattern)],
+      comparisonWarningDays: ['comparison_warning_days', warningThreshold(_payrollWarningQuantityPattern)],
+      comparisonWarningAmount: [
+        'comparison_warning_amount',
+        warningThreshold(_payrollWarningQuantityPattern),
+      ],
+      nightHoursEnabled: ['night_hours_enabled', f.flag],
+      sundayHoursEnabled: ['sunday_hours_enabled', f.flag],
+      holidayHoursEnabled: ['holiday_hours_enabled', f.flag],
+      comparisonWarnNewPositions: ['comparison_warn_new_positions', f.flag],
+      comparisonWarnMissingPositions: ['comparison_warn_missing_positions', f.flag],
+      overtimeCalculation: [
+        'overtime_calculation',
+        (obj, key) => f.code(obj, key, payrollOvertimeCalculationCodes),
+      ],
     });
+    const { nightWindowStart: start, nightWindowEnd: end } = read;
+    if (!_payrollClockPattern.test(start) || !_payrollClockPattern.test(end) || start === end) {
+      formatError(settingsText);
+    }
+    return new PayrollCalculationSettings(read);
   }
 }
 
@@ -127,6 +125,9 @@ const issueKeys = [
   'issue_date',
 ] as const;
 
+const issueText = 'Invalid payroll preflight issue';
+const issue = payrollFamily(issueText);
+
 /** One finding of the server's pre-check. */
 export class PayrollPreflightIssue extends record({
   severity: field<(typeof payrollPreflightSeverityCodes)[number]>(),
@@ -138,26 +139,32 @@ export class PayrollPreflightIssue extends record({
   issueDate: field<string | null>(null),
 }) {
   static fromJson(json: unknown): PayrollPreflightIssue {
-    const invalid = 'Invalid payroll preflight issue';
-    const obj = requireExactKeys(json, issueKeys, invalid);
-    const severity = payrollFields.line(obj, 'severity', 10);
-    const issueDate = payrollFields.optionalLine(obj, 'issue_date', 10);
+    const f = issue;
+    const obj = f.exactKeys(json, issueKeys);
+    const { severity, issueDate } = f.table(obj, {
+      severity: ['severity', (obj, key) => f.line(obj, key, 10)],
+      issueDate: ['issue_date', (obj, key) => f.optionalLine(obj, key, 10)],
+    });
     if (
       !_isPayrollCode(severity, payrollPreflightSeverityCodes) ||
       (issueDate !== null && !isCalendarDate(issueDate))
     ) {
-      return formatError(invalid);
+      return formatError(issueText);
     }
-    payrollFields.optionalId(obj, 'user_id');
-    payrollFields.optionalId(obj, 'source_id');
-    payrollFields.line(obj, 'code', 80);
-    const message = payrollFields.line(obj, 'message');
-    const resolution = payrollFields.line(obj, 'resolution');
-    const employeeName = payrollFields.optionalLine(obj, 'employee_name', 255);
-    return new PayrollPreflightIssue({ severity, message, resolution, employeeName, issueDate });
+    const rest = f.table(obj, {
+      userId: ['user_id', f.optionalId],
+      sourceId: ['source_id', f.optionalId],
+      code: ['code', (obj, key) => f.line(obj, key, 80)],
+      message: ['message', f.line],
+      resolution: ['resolution', f.line],
+      employeeName: ['employee_name', (obj, key) => f.optionalLine(obj, key, 255)],
+    });
+    return new PayrollPreflightIssue({ ...rest, severity, issueDate });
   }
 }
 
+const basisText = 'Invalid payroll overtime basis';
+const basis = payrollFamily(basisText);
 const basisKeys = [
   'method',
   'entitlement_id',
@@ -169,14 +176,8 @@ const basisKeys = [
   'worked_hours',
   'federal_state_code',
 ] as const;
-const basisValueKeys = [
-  'weekly_target_hours',
-  'daily_target_hours',
-  'target_workdays',
-  'target_hours',
-  'worked_hours',
-] as const;
 const basisValuePattern = /^[0-9]{1,3}\.[0-9]{1,4}$/;
+const basisValue = (obj: JsonObject, key: string) => basis.line(obj, key, 16);
 
 /** How the overtime of a line was computed: the month's positive balance of worked against target hours. */
 export class PayrollOvertimeCalculationBasis extends record({
@@ -187,25 +188,29 @@ export class PayrollOvertimeCalculationBasis extends record({
   workedHours: field<string>(),
 }) {
   static fromJson(json: unknown, lineYear: number, sourceId: string): PayrollOvertimeCalculationBasis {
-    const invalid = 'Invalid payroll overtime basis';
-    const obj = requireExactKeys(json, basisKeys, invalid);
-    const entitlementId = payrollFields.id(obj, 'entitlement_id');
-    const values = basisValueKeys.map((key) => payrollFields.line(obj, key, 16));
-    if (
-      obj.method !== 'monthly_positive_balance' ||
-      entitlementId !== sourceId ||
-      obj.entitlement_year !== lineYear ||
-      !_isPayrollCode(obj.federal_state_code, payrollFederalStateCodes) ||
-      !values.every((value) => basisValuePattern.test(value))
-    ) {
-      formatError(invalid);
-    }
-    return new PayrollOvertimeCalculationBasis({
-      entitlementYear: lineYear,
-      targetWorkdays: values[2]!,
-      targetHours: values[3]!,
-      workedHours: values[4]!,
+    const f = basis;
+    const read = f.table(f.exactKeys(json, basisKeys), {
+      entitlementId: ['entitlement_id', f.id],
+      weeklyTargetHours: ['weekly_target_hours', basisValue],
+      dailyTargetHours: ['daily_target_hours', basisValue],
+      targetWorkdays: ['target_workdays', basisValue],
+      targetHours: ['target_hours', basisValue],
+      workedHours: ['worked_hours', basisValue],
+      method: ['method', (obj, key) => f.owner(obj, key, 'monthly_positive_balance')],
+      entitlementYear: ['entitlement_year', (obj, key) => f.owner(obj, key, lineYear)],
+      federalStateCode: ['federal_state_code', (obj, key) => f.code(obj, key, payrollFederalStateCodes)],
     });
+    if (
+      read.entitlementId !== sourceId ||
+      !basisValuePattern.test(read.weeklyTargetHours) ||
+      !basisValuePattern.test(read.dailyTargetHours) ||
+      !basisValuePattern.test(read.targetWorkdays) ||
+      !basisValuePattern.test(read.targetHours) ||
+      !basisValuePattern.test(read.workedHours)
+    ) {
+      formatError(basisText);
+    }
+    return new PayrollOvertimeCalculationBasis(read);
   }
 }
 
@@ -287,7 +292,7 @@ export class PayrollRunLine extends record({
       personnelNumber,
       employeeName,
       categoryName,
-      unit: unit,
+      unit,
       quantity,
       lineDate,
       externalCode,

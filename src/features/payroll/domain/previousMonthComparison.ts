@@ -12,13 +12,12 @@ import {
 } from './payrollQuantities';
 import {
   _isPayrollCode,
-  _isPayrollInt,
   _payrollElementObject,
   _payrollEmptyList,
   _payrollExternalCodePattern,
   _payrollPersonnelNumberPattern,
 } from './payrollReading';
-import { payrollFields } from './payrollFamily';
+import { payrollFamily, payrollFields } from './payrollFamily';
 
 /**
  * The comparison of a run's snapshot with the frozen run of the month before: totals per unit and the
@@ -76,6 +75,17 @@ function quantitiesHold(current: unknown, previous: unknown, difference: unknown
     _payrollComparisonQuantityPattern.test(previous) &&
     _payrollComparisonQuantityPattern.test(difference) &&
     _payrollDifferenceHolds(current, previous, difference)
+  );
+}
+
+function isComparisonQuantity(value: unknown): value is string {
+  return typeof value === 'string' && _payrollComparisonQuantityPattern.test(value);
+}
+
+/** Absent, null or a percent text; whether it may be there depends on the previous quantity. */
+function isPercentOrNone(value: unknown): value is string | null | undefined {
+  return (
+    value === null || value === undefined || (typeof value === 'string' && _payrollPercentPattern.test(value))
   );
 }
 
@@ -223,6 +233,9 @@ function outcomeHolds(
 
 export type PayrollPreviousMonthDifferenceFields = FieldsOf<typeof PayrollPreviousMonthDifference>;
 
+const totalText = 'Invalid payroll previous month total';
+const total = payrollFamily(totalText);
+
 /** The totals of one unit against the month before. */
 export class PayrollPreviousMonthUnitTotal extends record({
   unit: field<PayrollWageUnit>(),
@@ -231,30 +244,34 @@ export class PayrollPreviousMonthUnitTotal extends record({
   warningReasons: field<readonly (typeof payrollComparisonTotalWarningReasonCodes)[number][]>(),
 }) {
   static fromJson(json: unknown): PayrollPreviousMonthUnitTotal {
-    const message = 'Invalid payroll previous month total';
-    const obj = requireExactKeys(json, totalKeys, message);
-    const { unit, current_quantity: current, previous_quantity: previous, difference } = obj;
-    const changePercent = obj.change_percent;
-    const isUnusual = obj.is_unusual;
+    const f = total;
+    const obj = f.exactKeys(json, totalKeys);
+    const read = f.table(obj, {
+      unit: ['unit', (obj, key) => f.code(obj, key, payrollWageUnitCodes)],
+      currentQuantity: ['current_quantity', (obj, key) => f.valueAt(obj, key, isComparisonQuantity)],
+      previousQuantity: ['previous_quantity', (obj, key) => f.valueAt(obj, key, isComparisonQuantity)],
+      difference: ['difference', (obj, key) => f.valueAt(obj, key, isComparisonQuantity)],
+      changePercent: ['change_percent', (obj, key) => f.valueAt(obj, key, isPercentOrNone)],
+      isUnusual: ['is_unusual', f.flag],
+    });
+    const changePercent = read.changePercent ?? null;
     const reasons = reasonList(obj.warning_reasons, payrollComparisonTotalWarningReasonCodes);
     if (
-      !_isPayrollCode(unit, payrollWageUnitCodes) ||
-      !quantitiesHold(current, previous, difference) ||
-      !percentHolds(changePercent, previous as string) ||
-      typeof isUnusual !== 'boolean' ||
+      !_payrollDifferenceHolds(read.currentQuantity, read.previousQuantity, read.difference) ||
+      !percentHolds(changePercent, read.previousQuantity) ||
       reasons === null ||
-      isUnusual !== reasons.length > 0 ||
-      !quantityReasonsHold(reasons, changePercent ?? null, difference as string)
+      read.isUnusual !== reasons.length > 0 ||
+      !quantityReasonsHold(reasons, changePercent, read.difference)
     ) {
-      return formatError(message);
+      return formatError(totalText);
     }
     return new PayrollPreviousMonthUnitTotal({
-      unit,
-      currentQuantity: current as string,
-      previousQuantity: previous as string,
-      difference: difference as string,
-      changePercent: changePercent ?? null,
-      isUnusual,
+      unit: read.unit,
+      currentQuantity: read.currentQuantity,
+      previousQuantity: read.previousQuantity,
+      difference: read.difference,
+      changePercent,
+      isUnusual: read.isUnusual,
       warningReasons: reasons,
     });
   }
@@ -285,18 +302,15 @@ const comparisonKeys = [
   'differences_truncated',
 ] as const;
 
-const countKeys = [
-  'current_employee_count',
-  'previous_employee_count',
-  'current_position_count',
-  'previous_position_count',
-  'new_position_count',
-  'missing_position_count',
-  'changed_position_count',
-  'unchanged_position_count',
-  'warning_position_count',
-  'warning_unit_total_count',
-] as const;
+const comparisonText = 'Invalid payroll previous month comparison';
+const comparison = payrollFamily(comparisonText);
+const count = (obj: JsonObject, key: string) =>
+  comparison.integer(obj, key, { min: 0, max: Number.MAX_SAFE_INTEGER });
+
+/** A list of at most `maxItems` elements, each read by its own record. */
+function isListOfAtMost(maxItems: number) {
+  return (value: unknown): value is readonly unknown[] => Array.isArray(value) && value.length <= maxItems;
+}
 
 const maxDifferences = 1000;
 
@@ -332,80 +346,69 @@ export class PayrollPreviousMonthComparison extends record({
   differencesTruncated: field<boolean>(),
 }) {
   static fromJson(json: unknown, run: PayrollComparisonRun): PayrollPreviousMonthComparison {
-    const message = 'Invalid payroll previous month comparison';
-    const obj = requireExactKeys(json, comparisonKeys, message);
-    const referenceRunId = payrollFields.id(obj, 'reference_run_id');
+    const f = comparison;
     const referenceYear = run.month === 1 ? run.year - 1 : run.year;
     const referenceMonth = run.month === 1 ? 12 : run.month - 1;
-    for (const key of countKeys) if (!_isPayrollInt(obj[key], 0)) formatError(message);
-    const counts = obj as JsonObject & { readonly [K in (typeof countKeys)[number]]: number };
-    const referenceStatus = obj.reference_status;
-    const referenceRevision = obj.reference_revision;
-    if (
-      referenceRunId === run.id ||
-      obj.reference_year !== referenceYear ||
-      obj.reference_month !== referenceMonth ||
-      !_isPayrollInt(referenceRevision, 1) ||
-      !_isPayrollCode(referenceStatus, payrollComparisonReferenceStatusCodes)
-    ) {
-      return formatError(message);
-    }
-    const totalList = obj.unit_totals;
-    const differenceList = obj.differences;
-    const truncated = obj.differences_truncated;
-    if (
-      !Array.isArray(totalList) ||
-      totalList.length > payrollWageUnitCodes.length ||
-      !Array.isArray(differenceList) ||
-      differenceList.length > maxDifferences ||
-      typeof truncated !== 'boolean'
-    ) {
-      return formatError(message);
-    }
-    const unitTotals = (totalList as unknown[]).map((element) =>
+    const read = f.table(f.exactKeys(json, comparisonKeys), {
+      referenceRunId: ['reference_run_id', f.id],
+      currentEmployeeCount: ['current_employee_count', count],
+      previousEmployeeCount: ['previous_employee_count', count],
+      currentPositionCount: ['current_position_count', count],
+      previousPositionCount: ['previous_position_count', count],
+      newPositionCount: ['new_position_count', count],
+      missingPositionCount: ['missing_position_count', count],
+      changedPositionCount: ['changed_position_count', count],
+      unchangedPositionCount: ['unchanged_position_count', count],
+      warningPositionCount: ['warning_position_count', count],
+      warningUnitTotalCount: ['warning_unit_total_count', count],
+      referenceYear: ['reference_year', (obj, key) => f.owner(obj, key, referenceYear)],
+      referenceMonth: ['reference_month', (obj, key) => f.owner(obj, key, referenceMonth)],
+      referenceRevision: [
+        'reference_revision',
+        (obj, key) => f.integer(obj, key, { min: 1, max: Number.MAX_SAFE_INTEGER }),
+      ],
+      referenceStatus: [
+        'reference_status',
+        (obj, key) => f.code(obj, key, payrollComparisonReferenceStatusCodes),
+      ],
+      totalList: [
+        'unit_totals',
+        (obj, key) => f.valueAt(obj, key, isListOfAtMost(payrollWageUnitCodes.length)),
+      ],
+      differenceList: ['differences', (obj, key) => f.valueAt(obj, key, isListOfAtMost(maxDifferences))],
+      differencesTruncated: ['differences_truncated', f.flag],
+    });
+    if (read.referenceRunId === run.id) formatError(comparisonText);
+    const unitTotals = read.totalList.map((element) =>
       PayrollPreviousMonthUnitTotal.fromJson(_payrollElementObject(element, 'unit_totals')),
     );
-    if (new Set(unitTotals.map((total) => total.unit)).size !== unitTotals.length) formatError(message);
+    if (new Set(unitTotals.map((total) => total.unit)).size !== unitTotals.length)
+      formatError(comparisonText);
     const differences: PayrollPreviousMonthDifference[] = [];
     let unusual = 0;
-    for (const element of differenceList as unknown[]) {
+    for (const element of read.differenceList) {
       const item = PayrollPreviousMonthDifference.fromJson(_payrollElementObject(element, 'differences'));
       if (item.isUnusual) unusual++;
       differences.push(item);
     }
-    const differing =
-      counts.new_position_count + counts.missing_position_count + counts.changed_position_count;
-    const same = counts.changed_position_count + counts.unchanged_position_count;
+    const differing = read.newPositionCount + read.missingPositionCount + read.changedPositionCount;
+    const same = read.changedPositionCount + read.unchangedPositionCount;
     if (
-      counts.current_position_count < counts.current_employee_count ||
-      counts.previous_position_count < counts.previous_employee_count ||
-      counts.new_position_count + same !== counts.current_position_count ||
-      counts.missing_position_count + same !== counts.previous_position_count ||
-      (truncated
+      read.currentPositionCount < read.currentEmployeeCount ||
+      read.previousPositionCount < read.previousEmployeeCount ||
+      read.newPositionCount + same !== read.currentPositionCount ||
+      read.missingPositionCount + same !== read.previousPositionCount ||
+      (read.differencesTruncated
         ? differences.length !== maxDifferences || differing <= maxDifferences
-        : differences.length !== differing || counts.warning_position_count !== unusual) ||
-      counts.warning_unit_total_count !== unitTotals.filter((total) => total.isUnusual).length
+        : differences.length !== differing || read.warningPositionCount !== unusual) ||
+      read.warningUnitTotalCount !== unitTotals.filter((total) => total.isUnusual).length
     ) {
-      formatError(message);
+      formatError(comparisonText);
     }
     return new PayrollPreviousMonthComparison({
-      referenceYear,
-      referenceMonth,
-      referenceRevision,
-      referenceStatus,
-      currentEmployeeCount: counts.current_employee_count,
-      previousEmployeeCount: counts.previous_employee_count,
-      currentPositionCount: counts.current_position_count,
-      previousPositionCount: counts.previous_position_count,
-      newPositionCount: counts.new_position_count,
-      missingPositionCount: counts.missing_position_count,
-      changedPositionCount: counts.changed_position_count,
-      unchangedPositionCount: counts.unchanged_position_count,
-      warningPositionCount: counts.warning_position_count,
-      warningUnitTotalCount: counts.warning_unit_total_count,
+      ...read,
       unitTotals: Object.freeze(unitTotals),
       differences: Object.freeze(differences),
-      differencesTruncated: truncated,
     });
   }
 }

@@ -1,15 +1,9 @@
 import { isJsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
-import {
-  formatError,
-  hasExactKeys,
-  hasLineBreakOrNul,
-  isAbsent,
-  requireExactKeys,
-} from '../../../core/reading/strict';
+import { formatError, hasExactKeys, hasLineBreakOrNul, isAbsent } from '../../../core/reading/strict';
 import { payrollDatevOnlineConnectorCodes } from './payrollCodes';
 import { _isPayrollCode, _payrollProviderErrorCodePattern } from './payrollReading';
-import { payrollFields } from './payrollFamily';
+import { payrollFamily } from './payrollFamily';
 
 /**
  * The company's connection to DATEV for the two online connectors: the onboarding checklist carried
@@ -155,6 +149,7 @@ const connectionKeys = [
 ] as const;
 
 const invalidConnection = 'Invalid payroll provider connection';
+const connection = payrollFamily(invalidConnection);
 const verifiedNumberPattern = /^[0-9]{1,20}$/;
 
 /** The state of the company's connection for one DATEV online connector, as the server keeps it. */
@@ -177,42 +172,41 @@ export class PayrollProviderConnection extends record({
   connectedAppsUrl: field<string>(),
 }) {
   static fromJson(json: unknown): PayrollProviderConnection {
-    const obj = requireExactKeys(json, connectionKeys, invalidConnection);
-    const { connector_code: connectorCode, environment, status } = obj;
+    const f = connection;
+    const obj = f.exactKeys(json, connectionKeys);
+    const state = f.table(obj, {
+      connectorCode: ['connector_code', (obj, key) => f.code(obj, key, payrollDatevOnlineConnectorCodes)],
+      environment: ['environment', (obj, key) => f.code(obj, key, payrollProviderEnvironmentCodes)],
+      status: ['status', (obj, key) => f.code(obj, key, payrollProviderConnectionStatusCodes)],
+      systemOauthConfigured: ['system_oauth_configured', f.flag],
+      authorizationPending: ['authorization_pending', f.flag],
+      companyAuthorized: ['company_authorized', f.flag],
+      clientPermissionVerified: ['client_permission_verified', f.flag],
+    });
+    const { status, companyAuthorized } = state;
     if (
-      !_isPayrollCode(connectorCode, payrollDatevOnlineConnectorCodes) ||
-      !_isPayrollCode(environment, payrollProviderEnvironmentCodes) ||
-      !_isPayrollCode(status, payrollProviderConnectionStatusCodes)
-    ) {
-      return formatError(invalidConnection);
-    }
-    const flags = [
-      obj.system_oauth_configured,
-      obj.authorization_pending,
-      obj.company_authorized,
-      obj.client_permission_verified,
-    ];
-    if (
-      !flags.every((flag) => typeof flag === 'boolean') ||
-      obj.authorization_pending !== (status === 'authorization_pending') ||
-      obj.company_authorized !== (status === 'connected') ||
-      obj.client_permission_verified !== obj.company_authorized
+      state.authorizationPending !== (status === 'authorization_pending') ||
+      companyAuthorized !== (status === 'connected') ||
+      state.clientPermissionVerified !== companyAuthorized
     ) {
       formatError(invalidConnection);
     }
-    if (obj.connected_apps_url !== payrollDatevConnectedAppsUrl) formatError(invalidConnection);
+    f.owner(obj, 'connected_apps_url', payrollDatevConnectedAppsUrl);
 
     // Every text and timestamp is read before any pattern applies, so a malformed timestamp is
     // reported as such even when a number beside it breaks its pattern too.
-    const verifiedAdviserNumber = payrollFields.optionalLine(obj, 'verified_adviser_number', 20);
-    const verifiedClientNumber = payrollFields.optionalLine(obj, 'verified_client_number', 20);
-    const authorizedAt = payrollFields.optionalInstant(obj, 'authorized_at');
-    const permissionVerifiedAt = payrollFields.optionalInstant(obj, 'permission_verified_at');
-    const accessTokenExpiresAt = payrollFields.optionalInstant(obj, 'access_token_expires_at');
-    const refreshTokenExpiresAt = payrollFields.optionalInstant(obj, 'refresh_token_expires_at');
-    const authorizedIdentityName = payrollFields.optionalLine(obj, 'authorized_identity_name', 255);
-    const refreshedAt = payrollFields.optionalInstant(obj, 'refreshed_at');
-    const lastErrorCode = payrollFields.optionalLine(obj, 'last_error_code', 64);
+    const read = f.table(obj, {
+      verifiedAdviserNumber: ['verified_adviser_number', (obj, key) => f.optionalLine(obj, key, 20)],
+      verifiedClientNumber: ['verified_client_number', (obj, key) => f.optionalLine(obj, key, 20)],
+      authorizedAt: ['authorized_at', f.optionalInstant],
+      permissionVerifiedAt: ['permission_verified_at', f.optionalInstant],
+      accessTokenExpiresAt: ['access_token_expires_at', f.optionalInstant],
+      refreshTokenExpiresAt: ['refresh_token_expires_at', f.optionalInstant],
+      authorizedIdentityName: ['authorized_identity_name', (obj, key) => f.optionalLine(obj, key, 255)],
+      refreshedAt: ['refreshed_at', f.optionalInstant],
+      lastErrorCode: ['last_error_code', (obj, key) => f.optionalLine(obj, key, 64)],
+    });
+    const { verifiedAdviserNumber, verifiedClientNumber, lastErrorCode } = read;
     if (
       [verifiedAdviserNumber, verifiedClientNumber].some(
         (number) => number !== null && !verifiedNumberPattern.test(number),
@@ -224,29 +218,20 @@ export class PayrollProviderConnection extends record({
     }
     // A connected company is one DATEV confirmed: everything that confirmation yields is known.
     if (
-      obj.company_authorized === true &&
+      companyAuthorized &&
       (verifiedAdviserNumber === null ||
-        authorizedAt === null ||
-        permissionVerifiedAt === null ||
-        accessTokenExpiresAt === null ||
-        refreshTokenExpiresAt === null ||
-        authorizedIdentityName === null ||
+        read.authorizedAt === null ||
+        read.permissionVerifiedAt === null ||
+        read.accessTokenExpiresAt === null ||
+        read.refreshTokenExpiresAt === null ||
+        read.authorizedIdentityName === null ||
         lastErrorCode !== null)
     ) {
       formatError(invalidConnection);
     }
     return new PayrollProviderConnection({
-      connectorCode,
-      environment,
-      status,
-      systemOauthConfigured: obj.system_oauth_configured as boolean,
-      authorizationPending: obj.authorization_pending,
-      verifiedAdviserNumber,
-      verifiedClientNumber,
-      refreshTokenExpiresAt,
-      authorizedIdentityName,
-      refreshedAt,
-      lastErrorCode,
+      ...state,
+      ...read,
       connectedAppsUrl: payrollDatevConnectedAppsUrl,
     });
   }
@@ -254,6 +239,7 @@ export class PayrollProviderConnection extends record({
 
 const authorizationStartKeys = ['connector_code', 'environment', 'authorization_url', 'expires_at'] as const;
 const invalidAuthorization = 'Invalid payroll provider authorization';
+const authorization = payrollFamily(invalidAuthorization);
 
 /**
  * An absolute address in plain URI characters, split at its first "/", "?" and "#". The text is taken
@@ -290,16 +276,17 @@ export class PayrollProviderAuthorizationStart extends record({
   authorizationUrl: field<string>(),
 }) {
   static fromJson(json: unknown): PayrollProviderAuthorizationStart {
-    const obj = requireExactKeys(json, authorizationStartKeys, invalidAuthorization);
-    const { connector_code: connectorCode, environment, authorization_url: address } = obj;
-    if (
-      !_isPayrollCode(connectorCode, payrollDatevOnlineConnectorCodes) ||
-      !_isPayrollCode(environment, payrollProviderEnvironmentCodes) ||
-      !isDatevSignInAddress(address, environment)
-    ) {
-      return formatError(invalidAuthorization);
-    }
-    payrollFields.instant(obj, 'expires_at');
-    return new PayrollProviderAuthorizationStart({ connectorCode, authorizationUrl: address });
+    const f = authorization;
+    const obj = f.exactKeys(json, authorizationStartKeys);
+    const { connectorCode, environment } = f.table(obj, {
+      connectorCode: ['connector_code', (obj, key) => f.code(obj, key, payrollDatevOnlineConnectorCodes)],
+      environment: ['environment', (obj, key) => f.code(obj, key, payrollProviderEnvironmentCodes)],
+    });
+    const isSignInAddress = (value: unknown): value is string => isDatevSignInAddress(value, environment);
+    const read = f.table(obj, {
+      authorizationUrl: ['authorization_url', (obj, key) => f.valueAt(obj, key, isSignInAddress)],
+      expiresAt: ['expires_at', f.instant],
+    });
+    return new PayrollProviderAuthorizationStart({ connectorCode, authorizationUrl: read.authorizationUrl });
   }
 }
