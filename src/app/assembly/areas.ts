@@ -7,8 +7,9 @@
  */
 import { installAreaAssembly, type AreaAssemblyTables } from '../pages/areaAssembly';
 import { assembly as payroll } from '../../features/payroll/assembly';
+import { assembly as workforce } from '../../features/workforce/assembly';
 
-export const areaAssemblies: readonly AreaAssemblyTables[] = [payroll];
+export const areaAssemblies: readonly AreaAssemblyTables[] = [payroll, workforce];
 
 /** Installs every area at once, as the unit tests have them. */
 export function installEveryArea(): void {

@@ -21,8 +21,6 @@ import { dailyReportChangeOperations } from '../../features/reports/data/dailyRe
 import { dailyReportDownloadOperations } from '../../features/reports/data/dailyReportDownloads';
 import { exportJobOperations } from '../../features/reports/data/exportJobs';
 import { workforceReadOperations } from '../../features/workforce/data/workforceReads';
-import { workforceRuleOperations } from '../../features/workforce/data/workforceRules';
-import { workforceTransferOperations } from '../../features/workforce/data/workforceTransfers';
 import { workforceDownloadOperations } from '../../features/workforce/data/workforceDownloads';
 import { supportOperations } from '../../features/masterData/data/support';
 import { projectDownloadOperations } from '../../features/projects/data/projectDownloads';
@@ -51,8 +49,6 @@ export const shellOperationFamilies = mergeDistinct(
   dailyReportDownloadOperations,
   exportJobOperations,
   workforceReadOperations,
-  workforceRuleOperations,
-  workforceTransferOperations,
   workforceDownloadOperations,
   supportOperations,
   projectDownloadOperations,
