@@ -8,8 +8,9 @@
 import { installAreaAssembly, type AreaAssemblyTables } from '../pages/areaAssembly';
 import { assembly as payroll } from '../../features/payroll/assembly';
 import { assembly as workforce } from '../../features/workforce/assembly';
+import { assembly as masterData } from '../../features/masterData/assembly';
 
-export const areaAssemblies: readonly AreaAssemblyTables[] = [payroll, workforce];
+export const areaAssemblies: readonly AreaAssemblyTables[] = [payroll, workforce, masterData];
 
 /** Installs every area at once, as the unit tests have them. */
 export function installEveryArea(): void {

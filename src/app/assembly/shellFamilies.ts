@@ -12,8 +12,6 @@ import { companyAdministrationOperations } from '../../features/companyAdmin/dat
 import { companyChangeOperations } from '../../features/companyAdmin/data/companyChanges';
 import { companyExportOperations } from '../../features/companyAdmin/data/companyExports';
 import { masterDataReadOperations } from '../../features/masterData/data/masterDataReads';
-import { activityAndCrewOperations } from '../../features/masterData/data/activitiesAndCrews';
-import { workplaceChangeOperations } from '../../features/masterData/data/workplaceChanges';
 import { projectOperations } from '../../features/projects/data/projects';
 import { projectChangeOperations } from '../../features/projects/data/projectChanges';
 import { dailyReportOperations } from '../../features/reports/data/dailyReports';
@@ -22,7 +20,6 @@ import { dailyReportDownloadOperations } from '../../features/reports/data/daily
 import { exportJobOperations } from '../../features/reports/data/exportJobs';
 import { workforceReadOperations } from '../../features/workforce/data/workforceReads';
 import { workforceDownloadOperations } from '../../features/workforce/data/workforceDownloads';
-import { supportOperations } from '../../features/masterData/data/support';
 import { projectDownloadOperations } from '../../features/projects/data/projectDownloads';
 import { timeExportOperations } from '../../features/time/data/timeExports';
 import { uploadOperations } from '../../features/auth/data/downloads/uploads';
@@ -40,8 +37,6 @@ export const shellOperationFamilies = mergeDistinct(
   companyChangeOperations,
   companyExportOperations,
   masterDataReadOperations,
-  activityAndCrewOperations,
-  workplaceChangeOperations,
   projectOperations,
   projectChangeOperations,
   dailyReportOperations,
@@ -50,7 +45,6 @@ export const shellOperationFamilies = mergeDistinct(
   exportJobOperations,
   workforceReadOperations,
   workforceDownloadOperations,
-  supportOperations,
   projectDownloadOperations,
   timeExportOperations,
   uploadOperations,

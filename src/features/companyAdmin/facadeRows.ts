@@ -177,7 +177,6 @@ export const companyAdminRows = {
     withoutSession: () => [],
     emptyWhen: (companyId) => companyId === '',
   }),
-  fetchContactRequests: forwardAndRecheck('fetchContactRequests'),
   fetchContactRequestReferenceCatalog: forwardAndRecheck('fetchContactRequestReferenceCatalog'),
 };
 
