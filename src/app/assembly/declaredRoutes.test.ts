@@ -64,14 +64,7 @@ const expected = [
   'fetchAppIssueReferenceCatalog: operation GET /api/v1/app-issue-reports/catalog',
   'createCompany: operation POST /api/v1/companies',
   'updateOwnCompanyMembershipDefaults: operation PATCH /api/v1/companies/:companyId/memberships/:membershipId',
-  'updateManagedCompanyMembershipRole: operation PATCH /api/v1/companies/:companyId/memberships/:membershipId',
-  'deleteManagedCompanyMembership: operation DELETE /api/v1/companies/:companyId/memberships/:membershipId',
-  'createInvitation: operation POST /api/v1/companies/:companyId/invitations',
-  'deleteInvitation: operation DELETE /api/v1/companies/:companyId/invitations/:invitationId',
-  'expireInvitation: operation POST /api/v1/companies/:companyId/invitations/:invitationId/expire',
-  'resendInvitation: operation POST /api/v1/companies/:companyId/invitations/:invitationId/resend',
   'updateContactRequest: operation PATCH /api/v1/contact-requests/:contactRequestId',
-  'fetchCompanyMembershipAuditEvent: operation GET /api/v1/companies/:companyId/membership-audit/:eventId',
   'downloadCompanyStructureXlsx: download GET /api/v1/companies/:companyId/structure/export.xlsx',
   'companyStructureXlsxExportUri: address GET /api/v1/companies/:companyId/structure/export.xlsx',
   'downloadCompanyResourceUsageXlsx: download GET /api/v1/companies/:companyId/resource-usage/export.xlsx',
@@ -334,6 +327,13 @@ const expected = [
   'updateCompanyAppIssueStatus: operation PATCH /api/v1/app-issue-reports/:issueId',
   'fetchContactRequests: operation GET /api/v1/contact-requests',
   'uploadAppIssueAttachment: upload POST /api/v1/app-issue-reports/:appIssueReportId/attachments',
+  'updateManagedCompanyMembershipRole: operation PATCH /api/v1/companies/:companyId/memberships/:membershipId',
+  'deleteManagedCompanyMembership: operation DELETE /api/v1/companies/:companyId/memberships/:membershipId',
+  'createInvitation: operation POST /api/v1/companies/:companyId/invitations',
+  'deleteInvitation: operation DELETE /api/v1/companies/:companyId/invitations/:invitationId',
+  'expireInvitation: operation POST /api/v1/companies/:companyId/invitations/:invitationId/expire',
+  'resendInvitation: operation POST /api/v1/companies/:companyId/invitations/:invitationId/resend',
+  'fetchCompanyMembershipAuditEvent: operation GET /api/v1/companies/:companyId/membership-audit/:eventId',
 ];
 
 describe('the declared routes', () => {
