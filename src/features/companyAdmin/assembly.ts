@@ -9,20 +9,23 @@ import type { OperationsOf } from '../../core/api/frame';
 import type { FacadeOperationsOf } from '../auth/presentation/facade/facade';
 import { mergeDistinct } from '../../core/utils/mergeDistinct';
 import { membershipChangeOperations } from './data/membershipChanges';
+import { peopleReadOperations } from './data/peopleReads';
 import { peopleDownloadRows, peopleRows } from './peopleRows';
+
+export const peopleOperations = mergeDistinct(peopleReadOperations, membershipChangeOperations);
 
 export const peopleAreaRows = mergeDistinct(peopleRows, peopleDownloadRows);
 
 export const assembly = {
   area: 'people',
-  operations: membershipChangeOperations,
+  operations: peopleOperations,
   rows: peopleAreaRows,
 } satisfies AreaAssemblyTables;
 
 // The area's families and rows are installed with its pages; their signatures hold everywhere.
 declare module '../auth/data/authApi' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface AuthApi extends OperationsOf<typeof membershipChangeOperations> {}
+  interface AuthApi extends OperationsOf<typeof peopleOperations> {}
 }
 declare module '../auth/presentation/authController' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
