@@ -7,8 +7,11 @@
  */
 import { installAreaAssembly, type AreaAssemblyTables } from '../pages/areaAssembly';
 import { assembly as payroll } from '../../features/payroll/assembly';
+import { assembly as workforce } from '../../features/workforce/assembly';
+import { assembly as masterData } from '../../features/masterData/assembly';
+import { assembly as people } from '../../features/companyAdmin/assembly';
 
-export const areaAssemblies: readonly AreaAssemblyTables[] = [payroll];
+export const areaAssemblies: readonly AreaAssemblyTables[] = [payroll, workforce, masterData, people];
 
 /** Installs every area at once, as the unit tests have them. */
 export function installEveryArea(): void {

@@ -12,8 +12,6 @@ import { companyAdministrationOperations } from '../../features/companyAdmin/dat
 import { companyChangeOperations } from '../../features/companyAdmin/data/companyChanges';
 import { companyExportOperations } from '../../features/companyAdmin/data/companyExports';
 import { masterDataReadOperations } from '../../features/masterData/data/masterDataReads';
-import { activityAndCrewOperations } from '../../features/masterData/data/activitiesAndCrews';
-import { workplaceChangeOperations } from '../../features/masterData/data/workplaceChanges';
 import { projectOperations } from '../../features/projects/data/projects';
 import { projectChangeOperations } from '../../features/projects/data/projectChanges';
 import { dailyReportOperations } from '../../features/reports/data/dailyReports';
@@ -21,10 +19,7 @@ import { dailyReportChangeOperations } from '../../features/reports/data/dailyRe
 import { dailyReportDownloadOperations } from '../../features/reports/data/dailyReportDownloads';
 import { exportJobOperations } from '../../features/reports/data/exportJobs';
 import { workforceReadOperations } from '../../features/workforce/data/workforceReads';
-import { workforceRuleOperations } from '../../features/workforce/data/workforceRules';
-import { workforceTransferOperations } from '../../features/workforce/data/workforceTransfers';
 import { workforceDownloadOperations } from '../../features/workforce/data/workforceDownloads';
-import { supportOperations } from '../../features/masterData/data/support';
 import { projectDownloadOperations } from '../../features/projects/data/projectDownloads';
 import { timeExportOperations } from '../../features/time/data/timeExports';
 import { uploadOperations } from '../../features/auth/data/downloads/uploads';
@@ -42,8 +37,6 @@ export const shellOperationFamilies = mergeDistinct(
   companyChangeOperations,
   companyExportOperations,
   masterDataReadOperations,
-  activityAndCrewOperations,
-  workplaceChangeOperations,
   projectOperations,
   projectChangeOperations,
   dailyReportOperations,
@@ -51,10 +44,7 @@ export const shellOperationFamilies = mergeDistinct(
   dailyReportDownloadOperations,
   exportJobOperations,
   workforceReadOperations,
-  workforceRuleOperations,
-  workforceTransferOperations,
   workforceDownloadOperations,
-  supportOperations,
   projectDownloadOperations,
   timeExportOperations,
   uploadOperations,

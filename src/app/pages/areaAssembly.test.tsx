@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { AuthController } from '../../features/auth/presentation/authController';
@@ -42,7 +42,8 @@ describe("an area's families and rows", () => {
 
     render(<AreaView screens={screens} view={(module) => module.Page} props={{}} />);
     expect(await screen.findByText('Seite der Fläche')).toBeTruthy();
-    expect(calls).toEqual(['probeFirst']);
+    // The page calls the row from an effect, which may run a moment after the text is drawn.
+    await waitFor(() => expect(calls).toEqual(['probeFirst']));
     expect(isAreaInstalled('probeFirst')).toBe(true);
     await expect(assembly.load()).resolves.toBeUndefined();
     expect(calls).toEqual(['probeFirst']);
@@ -62,6 +63,6 @@ describe("an area's families and rows", () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
     expect(await screen.findByText('Seite der Fläche')).toBeTruthy();
-    expect([fetches(), calls]).toEqual([2, ['probeSecond']]);
+    await waitFor(() => expect([fetches(), calls]).toEqual([2, ['probeSecond']]));
   });
 });

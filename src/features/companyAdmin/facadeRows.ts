@@ -1,18 +1,14 @@
 import { AuthException } from '../../core/errors/errors';
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import { isCompanyRole } from '../common/domain/companies';
-import { invitationWhatsAppDeliveryStatusLabel } from '../common/domain/labels';
 import type { UserProfile } from '../auth/domain/session';
 import {
   download,
   forward,
   forwardAndRecheck,
   requireFilled,
-  type FacadeRow,
 } from '../auth/presentation/facade/facade';
-import type { MembershipAuditExportFilter } from './data/companyExports';
 import type { AppIssueReportAttachmentSummary, AppIssueReportSummary } from '../masterData/domain/support';
-import { InvitationCreatedWithoutDeliveryException, type InvitationCreateInput } from './domain/invitations';
 import type { MembershipDefaultsInput } from './domain/managedMemberships';
 
 /**
@@ -23,15 +19,15 @@ import type { MembershipDefaultsInput } from './domain/managedMemberships';
 
 const contactStatuses = ['new', 'in_progress', 'done', 'archived'];
 
-function requireCompany(companyId: string): void {
+export function requireCompany(companyId: string): void {
   if (unicodeTrim(companyId) === '') throw new AuthException('Firma fehlt.');
 }
 
-function requireMembership(membershipId: string): void {
+export function requireMembership(membershipId: string): void {
   if (unicodeTrim(membershipId) === '') throw new AuthException('Mitgliedschaft fehlt.');
 }
 
-function requireRole(role: string): void {
+export function requireRole(role: string): void {
   if (!isCompanyRole(unicodeTrim(role).toLowerCase())) throw new AuthException('Rolle ist ungültig.');
 }
 
@@ -39,41 +35,6 @@ function requireAtMost36(value: string, text: string, allowEmpty: boolean): void
   const trimmed = unicodeTrim(value);
   if ((!allowEmpty && trimmed === '') || trimmed.length > 36) throw new AuthException(text);
 }
-
-/** The row completing with no value: the screens reload the invitation list instead. */
-function withoutAnswer<A extends unknown[], R>(row: FacadeRow<A, R>): FacadeRow<A, void> {
-  return {
-    ...row,
-    withoutSession: undefined,
-    request: async (api, session, args, scope) => {
-      await row.request(api, session, args, scope);
-    },
-  };
-}
-
-const invitationRow = forward('createInvitation');
-
-/**
- * The invitation is created whatever its delivery: a text message or WhatsApp message the provider
- * did not accept is told, so that the link can be passed on by hand instead of inviting again.
- */
-const createInvitation: FacadeRow<[companyId: string, input: InvitationCreateInput], void> = {
-  ...invitationRow,
-  request: async (api, session, args, scope) => {
-    const invitation = await invitationRow.request(api, session, args, scope);
-    const channel = args[1].deliveryChannel;
-    if (channel === 'sms' && invitation.smsDeliveryStatus !== 'accepted_provider') {
-      throw new AuthException(
-        'Einladung wurde erstellt, die SMS wurde aber nicht bestätigt. Bitte die Einladungsliste öffnen und den Link weitergeben oder den Versand prüfen.',
-      );
-    }
-    if (channel === 'whatsapp' && invitation.whatsappDeliveryStatus !== 'accepted_provider') {
-      throw new InvitationCreatedWithoutDeliveryException(
-        `Einladung wurde erstellt. ${invitationWhatsAppDeliveryStatusLabel(invitation.whatsappDeliveryStatus)}`,
-      );
-    }
-  },
-};
 
 export const companyAdminRows = {
   fetchCompanies: forwardAndRecheck('fetchCompanies', { withoutSession: () => [] }),
@@ -96,21 +57,6 @@ export const companyAdminRows = {
 
   createCompany: forwardAndRecheck('createCompany'),
 
-  updateManagedCompanyMembershipRole: forwardAndRecheck('updateManagedCompanyMembershipRole', {
-    guards: (companyId, membershipId, input) => {
-      requireCompany(companyId);
-      requireMembership(membershipId);
-      requireRole(input.role);
-    },
-  }),
-
-  deleteManagedCompanyMembership: forwardAndRecheck('deleteManagedCompanyMembership', {
-    guards: (companyId, membershipId) => {
-      requireCompany(companyId);
-      requireMembership(membershipId);
-    },
-  }),
-
   updateOwnCompanyMembershipDefaults: forwardAndRecheck('updateOwnCompanyMembershipDefaults', {
     guards: (companyId: string, membershipId: string, input: MembershipDefaultsInput) => {
       requireAtMost36(companyId, 'Firma ist ungültig.', false);
@@ -131,12 +77,6 @@ export const companyAdminRows = {
     ],
   }),
 
-  createInvitation,
-  deleteInvitation: forward('deleteInvitation'),
-  expireInvitation: withoutAnswer(forward('expireInvitation')),
-  // The reply's delivery status tells whether the message went out.
-  resendInvitation: forward('resendInvitation'),
-
   updateContactRequest: forwardAndRecheck('updateContactRequest', {
     guards: (contactRequestId: string, processingNote: string | null, status: string) => {
       if (unicodeTrim(contactRequestId) === '') throw new AuthException('Kontaktanfrage fehlt.');
@@ -156,55 +96,22 @@ export const companyAdminRows = {
       ] as [string, string | null, string],
   }),
 
-  fetchCompanyMembershipAuditEvent: forwardAndRecheck('fetchCompanyMembershipAuditEvent'),
 
   fetchManagedCompanyMemberships: forwardAndRecheck('fetchManagedCompanyMemberships'),
   fetchMembershipManagementUsers: forwardAndRecheck('fetchMembershipManagementUsers'),
-  createManagedCompanyMembership: forwardAndRecheck('createManagedCompanyMembership', {
-    guards: (creation) => {
-      requireCompany(creation.companyId);
-      if (unicodeTrim(creation.userId) === '') throw new AuthException('Benutzer fehlt.');
-      requireRole(creation.role);
-    },
-  }),
-  fetchCompanyRoleReferenceCatalog: forwardAndRecheck('fetchCompanyRoleReferenceCatalog'),
-  fetchCompanyMembershipAudit: forwardAndRecheck('fetchCompanyMembershipAudit'),
-  fetchCompanyMembershipAuditReferenceCatalog: forwardAndRecheck(
-    'fetchCompanyMembershipAuditReferenceCatalog',
-  ),
-  fetchInvitationReferenceCatalog: forwardAndRecheck('fetchInvitationReferenceCatalog'),
-  fetchCompanyInvitations: forwardAndRecheck('fetchCompanyInvitations', {
-    withoutSession: () => [],
-    emptyWhen: (companyId) => companyId === '',
-  }),
-  fetchContactRequests: forwardAndRecheck('fetchContactRequests'),
   fetchContactRequestReferenceCatalog: forwardAndRecheck('fetchContactRequestReferenceCatalog'),
 };
 
-const companyMissing = 'Firma fehlt.';
-const invitationStatuses = ['open', 'expired', 'accepted'];
+export const companyMissing = 'Firma fehlt.';
 const inYears = (year: number | null) => year === null || (year >= 2000 && year <= 2100);
 
 /** The company and administration spreadsheets, each inside the download session. */
 export const companyAdminDownloadRows = {
-  downloadCompanyMembershipsXlsx: download('downloadCompanyMembershipsXlsx', {
-    guards: (companyId) => requireFilled(companyId, companyMissing),
-    failsAtCall: true,
-  }),
   downloadCompanyStructureXlsx: download('downloadCompanyStructureXlsx', {
     guards: (companyId) => requireFilled(companyId, companyMissing),
   }),
   downloadCompanyResourceUsageXlsx: download('downloadCompanyResourceUsageXlsx', {
     guards: (companyId) => requireFilled(companyId, companyMissing),
-  }),
-  downloadCompanyInvitationsXlsx: download('downloadCompanyInvitationsXlsx', {
-    guards: (companyId, statusFilter) => {
-      requireFilled(companyId, companyMissing);
-      const status = unicodeTrim(statusFilter).toLowerCase();
-      if (status !== '' && !invitationStatuses.includes(status)) {
-        throw new AuthException('Einladungsstatus ist ungültig.');
-      }
-    },
   }),
   downloadCompanyPendingApprovalsXlsx: download('downloadCompanyPendingApprovalsXlsx', {
     guards: (companyId, _userId, year) => {
@@ -220,12 +127,6 @@ export const companyAdminDownloadRows = {
         throw new AuthException('Freigabeverlaufsfilter sind ungültig.');
       }
     },
-  }),
-  downloadCompanyMembershipAuditXlsx: download('downloadCompanyMembershipAuditXlsx', {
-    guards: (filter: MembershipAuditExportFilter) => requireFilled(filter.companyId, companyMissing),
-  }),
-  downloadCompanyMembershipAuditCsv: download('downloadCompanyMembershipAuditCsv', {
-    guards: (filter: MembershipAuditExportFilter) => requireFilled(filter.companyId, companyMissing),
   }),
   downloadCompanyAppIssuesXlsx: download('downloadCompanyAppIssuesXlsx'),
   downloadCompanyAppIssueAttachmentsXlsx: download('downloadCompanyAppIssueAttachmentsXlsx'),

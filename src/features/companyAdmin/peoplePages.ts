@@ -3,9 +3,13 @@
  * membership audit. They come in a chunk of their own, fetched when the first of them is opened, and
  * take the places the menu holds for them under their menu keys.
  */
+import { areaAssembly } from '../../app/pages/areaAssembly';
 import { areaScreens, type PageRow, type SystemEntryPageArgs } from '../../app/pages/pageRows';
 
-const peopleScreens = areaScreens(() => import('./presentation/people/peopleScreens'));
+/** The people pages' membership and invitation families and rows, fetched with the pages. */
+const peopleArea = areaAssembly(() => import('./assembly'));
+
+const peopleScreens = areaScreens(() => import('./presentation/people/peopleScreens'), [peopleArea]);
 
 export const peoplePages: Readonly<Record<string, PageRow<SystemEntryPageArgs, unknown>>> = {
   companyMembers: peopleScreens.page({

@@ -2,10 +2,10 @@ import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
 import type { WorkplaceAddressChange } from './domain/addressRules';
 import { forward, forwardAndRecheck } from '../auth/presentation/facade/facade';
-import { supportRows } from './supportRows';
 
 /**
- * The company's activities, crews (with their members) and workplaces. Every list row answers an empty
+ * The company's activities, crews (with their members) and workplaces as the time tab, the reports,
+ * the projects and the people pages read them: these lists stay in the signed-in chunk. Every list row answers an empty
  * list without a session, every change fails with "Nicht eingeloggt."; all re-check the sign-in after
  * the answer. The company and user lists are
  * companyAdmin's rows (`src/features/companyAdmin/facadeRows.ts`).
@@ -28,7 +28,14 @@ export const masterDataRows = {
     emptyWhen: (crewId: string) => isBlank(crewId),
     send: (_user: UserProfile, crewId: string): [string] => [unicodeTrim(crewId)],
   }),
+};
 
+/**
+ * The rows only the master data and support pages call, installed with those pages (`./assembly`):
+ * the changes, the catalogs and address rules of the pages, the templates, the problem reports and
+ * the contact requests; the problem report rows are `./supportRows`.
+ */
+export const masterDataAreaRows = {
   // The changes need a session; an answer that arrives after a sign-in change is dropped.
   createActivity: forwardAndRecheck('createActivity'),
   updateActivity: forwardAndRecheck('updateActivity'),
@@ -64,5 +71,5 @@ export const masterDataRows = {
   instantiateWorkplaceTemplate: forward('instantiateWorkplaceTemplate', { failsAtCall: true }),
   instantiateWorkplaceTemplateWithAddress: forwardAndRecheck('instantiateWorkplaceTemplateWithAddress'),
 
-  ...supportRows,
+  fetchContactRequests: forwardAndRecheck('fetchContactRequests'),
 };

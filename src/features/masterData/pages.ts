@@ -10,10 +10,14 @@ import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
+import { areaAssembly } from '../../app/pages/areaAssembly';
 import { areaScreens, systemEntry } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
 
-const masterDataScreens = areaScreens(() => import('./presentation/masterDataScreens'));
+/** The area's change, support and contact request families and rows, fetched with its pages. */
+const masterDataArea = areaAssembly(() => import('./assembly'));
+
+const masterDataScreens = areaScreens(() => import('./presentation/masterDataScreens'), [masterDataArea]);
 
 const supportPage = masterDataScreens.page({
   key: 'support',

@@ -1,16 +1,26 @@
 import { download, forward, forwardAndRecheck } from '../auth/presentation/facade/facade';
 
 /**
- * The working-time administration. The older rows (rules, shifts, entitlements, adjustments, accounts,
- * hints) hand the answer back as it comes. The year account, the template catalog and the three
- * preview-and-apply procedures drop an answer that arrives after a sign-in, logout or restore: a
- * preview or confirmation of a former session must not reach the page of the next one, even though
- * the server may already have applied it.
+ * The working-time reads the time tab, the reports and the master data pages use: they stay in the
+ * signed-in chunk. Every other workforce row is the workforce pages' own (`workforceAreaRows`).
  */
 export const workforceRows = {
   fetchWorkforcePolicy: forward('fetchWorkforcePolicy'),
-  updateWorkforcePolicy: forward('updateWorkforcePolicy', { failsAtCall: true }),
   fetchIndustryTemplates: forwardAndRecheck('fetchIndustryTemplates'),
+  fetchWorkforceAccount: forward('fetchWorkforceAccount'),
+  fetchWorkforceCompliance: forward('fetchWorkforceCompliance'),
+  fetchWorkforceTeamAccounts: forward('fetchWorkforceTeamAccounts'),
+};
+
+/**
+ * The working-time administration, installed with the workforce pages (`./assembly`): only those
+ * pages call these rows. The older rows (rules, shifts, entitlements, adjustments, accounts, hints)
+ * hand the answer back as it comes. The year account and the three preview-and-apply procedures drop
+ * an answer that arrives after a sign-in, logout or restore: a preview or confirmation of a former
+ * session must not reach the page of the next one, even though the server may already have applied it.
+ */
+export const workforceAreaRows = {
+  updateWorkforcePolicy: forward('updateWorkforcePolicy', { failsAtCall: true }),
   fetchWorkforceShiftProfiles: forward('fetchWorkforceShiftProfiles'),
   createWorkforceShiftProfile: forward('createWorkforceShiftProfile'),
   updateWorkforceShiftProfile: forward('updateWorkforceShiftProfile'),
@@ -23,9 +33,6 @@ export const workforceRows = {
   resetWorkforceEntitlement: forward('resetWorkforceEntitlement'),
   fetchWorkforceAdjustments: forward('fetchWorkforceAdjustments'),
   createWorkforceAdjustment: forward('createWorkforceAdjustment'),
-  fetchWorkforceAccount: forward('fetchWorkforceAccount'),
-  fetchWorkforceCompliance: forward('fetchWorkforceCompliance'),
-  fetchWorkforceTeamAccounts: forward('fetchWorkforceTeamAccounts'),
 
   fetchWorkforceYearAccount: forwardAndRecheck('fetchWorkforceYearAccount'),
   fetchWorkforceCarrySettings: forwardAndRecheck('fetchWorkforceCarrySettings'),
@@ -38,17 +45,19 @@ export const workforceRows = {
   fetchWorkforcePeriodSettings: forwardAndRecheck('fetchWorkforcePeriodSettings'),
   previewWorkforcePeriod: forwardAndRecheck('previewWorkforcePeriod'),
   applyWorkforcePeriod: forwardAndRecheck('applyWorkforcePeriod'),
+
+  // The spreadsheets of the workforce pages themselves, inside the download session.
+  downloadWorkforceAdjustmentsXlsx: download('downloadWorkforceAdjustmentsXlsx'),
+  downloadWorkforceShiftPlanXlsx: download('downloadWorkforceShiftPlanXlsx'),
+  downloadWorkforceRulesXlsx: download('downloadWorkforceRulesXlsx'),
+  downloadWorkforceEntitlementsXlsx: download('downloadWorkforceEntitlementsXlsx'),
 };
 
-/** The workforce spreadsheets, each inside the download session and dropped after a sign-in change. */
+/** The time tab's workforce spreadsheets, each inside the download session and dropped after a sign-in change. */
 export const workforceDownloadRows = {
   downloadWorkforceAccountXlsx: download('downloadWorkforceAccountXlsx'),
   downloadWorkforceAccountCsv: download('downloadWorkforceAccountCsv'),
   downloadWorkforceTeamAccountsXlsx: download('downloadWorkforceTeamAccountsXlsx'),
   downloadWorkforceTeamAccountsCsv: download('downloadWorkforceTeamAccountsCsv'),
   downloadWorkforceComplianceXlsx: download('downloadWorkforceComplianceXlsx'),
-  downloadWorkforceAdjustmentsXlsx: download('downloadWorkforceAdjustmentsXlsx'),
-  downloadWorkforceShiftPlanXlsx: download('downloadWorkforceShiftPlanXlsx'),
-  downloadWorkforceRulesXlsx: download('downloadWorkforceRulesXlsx'),
-  downloadWorkforceEntitlementsXlsx: download('downloadWorkforceEntitlementsXlsx'),
 };

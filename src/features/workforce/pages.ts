@@ -9,11 +9,15 @@ import LockClock from '@mui/icons-material/LockClock';
 import MoreTime from '@mui/icons-material/MoreTime';
 import Rule from '@mui/icons-material/Rule';
 import Schedule from '@mui/icons-material/Schedule';
+import { areaAssembly } from '../../app/pages/areaAssembly';
 import { areaScreens, systemEntry, type SystemEntryPageArgs } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
 import type { WorkforceYearAccountPageArgs } from './presentation/yearAccount/workforceYearAccountPageState';
 
-const workforceScreens = areaScreens(() => import('./presentation/workforceScreens'));
+/** The area's rule, year account and transfer families and rows, fetched with its pages. */
+const workforceArea = areaAssembly(() => import('./assembly'));
+
+const workforceScreens = areaScreens(() => import('./presentation/workforceScreens'), [workforceArea]);
 
 /** "Arbeitszeitregeln": the company's working-time rules. */
 export const workforcePolicyPage = workforceScreens.page<SystemEntryPageArgs>({

@@ -1,7 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
-import { _isSafeInternalId } from '../../../core/errors/identifiers';
 import { InvalidPathSegment } from '../../../core/network/pathSegment';
-import { isoEpochMillis, parseIsoDateTime } from '../../../core/reading/iso8601';
 import { isJsonInteger, isJsonObject } from '../../../core/reading/json';
 import { lenientOptText, lenientText } from '../../../core/reading/lenient';
 import { formatError, requireDistinct } from '../../../core/reading/strict';
@@ -11,19 +9,10 @@ import {
   CompanyMembershipSummary,
   CompanySummary,
 } from '../../common/domain/companies';
-import { InvitationAdminSummary } from '../domain/invitations';
 import { _managedCompanyMembershipFromJson } from '../domain/managedMemberships';
 import {
-  _companyMembershipAuditEventFromJson,
-  type CompanyMembershipAuditEventSummary,
-  membershipAuditActions,
-} from '../domain/membershipAudit';
-import {
   AppIssueReferenceCatalog,
-  CompanyMembershipAuditReferenceCatalog,
-  CompanyRoleReferenceCatalog,
   ContactRequestReferenceCatalog,
-  InvitationReferenceCatalog,
 } from '../../common/domain/referenceCatalogs';
 import { UserProfile } from '../../auth/domain/session';
 import {
@@ -34,15 +23,14 @@ import {
   guarded,
   guardedObject,
   plainList,
-  post,
   type RequestParts,
   route,
   routeRequest,
 } from '../../../core/api/frame';
 
 /**
- * The user's companies, a company's members, users and invitations, the membership audit trail, the
- * catalogs of administration, and adding a member. The member and role reads that gate features give
+ * The user's companies, a company's members and users, and the contact request and problem report
+ * catalogs; the people pages' reads are `./peopleReads`. The member and role reads that gate features give
  * no right on any failure instead of raising.
  */
 
@@ -51,9 +39,6 @@ const membershipExchangeLimit = { ms: 10_000 };
 
 const maxManagedMembers = 1000;
 const membershipUserLimit = '1000';
-const auditLimit = '100';
-const auditPeriods: readonly number[] = [7, 30, 90];
-const auditMonthPattern = /^\d{4}-(0[1-9]|1[0-2])$/;
 
 const membershipList = route('GET', '/api/v1/companies/:companyId/memberships');
 
@@ -64,63 +49,6 @@ function membershipListRequest(token: string, companyId: string): RequestParts |
     // An identifier that cannot be one path segment names no company the user could belong to.
     if (error instanceof InvalidPathSegment) return null;
     throw error;
-  }
-}
-
-/** The membership audit filters; every one is optional. */
-export interface CompanyMembershipAuditFilters {
-  readonly action?: string | null;
-  readonly actorUserId?: string | null;
-  readonly targetUserId?: string | null;
-  /** Year and month, `YYYY-MM`; not together with `periodDays`. */
-  readonly month?: string | null;
-  /** 7, 30 or 90. */
-  readonly periodDays?: number | null;
-}
-
-interface AuditQuery {
-  readonly companyId: string;
-  readonly query: Record<string, string>;
-}
-
-const auditFilterFailure = 'Audit-Filter sind ungültig.';
-
-function auditQuery(companyId: string, filters: CompanyMembershipAuditFilters): AuditQuery {
-  const fail = (): never => {
-    throw new AuthException(auditFilterFailure);
-  };
-  const company = unicodeTrim(companyId);
-  if (!_isSafeInternalId(company)) fail();
-  const action = unicodeTrim(filters.action ?? '').toLowerCase();
-  if (action !== '' && !(membershipAuditActions as readonly string[]).includes(action)) fail();
-  const actor = unicodeTrim(filters.actorUserId ?? '');
-  const target = unicodeTrim(filters.targetUserId ?? '');
-  if (actor !== '' && !_isSafeInternalId(actor)) fail();
-  if (target !== '' && !_isSafeInternalId(target)) fail();
-  const period = filters.periodDays ?? null;
-  if (period !== null && !auditPeriods.includes(period)) fail();
-  const month = unicodeTrim(filters.month ?? '');
-  if (month !== '' && !auditMonthPattern.test(month)) fail();
-  if (month !== '' && period !== null) fail();
-  const query: Record<string, string> = { limit: auditLimit };
-  if (action !== '') query['action'] = action;
-  if (actor !== '') query['actor_user_id'] = actor;
-  if (target !== '') query['target_user_id'] = target;
-  if (month !== '') query['month'] = month;
-  else if (period !== null) query['period_days'] = String(period);
-  return { companyId: company, query };
-}
-
-/** Newest first: no event may be later than the one before it (equal instants are allowed). */
-function checkAuditOrder(events: readonly CompanyMembershipAuditEventSummary[]): void {
-  requireDistinct(events, (e) => e.id, 'Invalid membership audit order');
-  let previous = Infinity;
-  for (const event of events) {
-    const parsed = parseIsoDateTime(event.createdAt);
-    if (parsed === null) formatError('Invalid membership audit order');
-    const instant = isoEpochMillis(parsed);
-    if (instant > previous) formatError('Invalid membership audit order');
-    previous = instant;
   }
 }
 
@@ -148,12 +76,6 @@ async function companyRoleForUser(
     return role === '' ? null : role;
   }
   return null;
-}
-
-export interface ManagedMembershipCreation {
-  readonly companyId: string;
-  readonly role: string;
-  readonly userId: string;
 }
 
 export const companyAdministrationOperations = {
@@ -218,23 +140,6 @@ export const companyAdministrationOperations = {
     refused: detailOr('Firmenmitglieder konnten nicht geladen werden.'),
   }),
 
-  createManagedCompanyMembership: post('/api/v1/companies/:companyId/memberships', {
-    send: (creation: ManagedMembershipCreation) => ({
-      path: { companyId: unicodeTrim(creation.companyId) },
-      body: { user_id: unicodeTrim(creation.userId), role: unicodeTrim(creation.role).toLowerCase() },
-    }),
-    ok: 201,
-    read: guarded((json, [creation]) => {
-      if (!isJsonObject(json)) formatError('Unexpected company membership');
-      const member = _managedCompanyMembershipFromJson(json, unicodeTrim(creation.companyId));
-      if (member.userId !== unicodeTrim(creation.userId)) formatError('Unexpected company membership');
-      if (member.role !== unicodeTrim(creation.role).toLowerCase())
-        formatError('Unexpected company membership');
-      return member;
-    }, 'Firmenmitglied konnte nicht verarbeitet werden.'),
-    refused: detailOr('Firmenmitglied konnte nicht hinzugefügt werden.'),
-  }),
-
   fetchUsers: get('/api/v1/users', {
     ok: 200,
     read: plainList((obj) => UserProfile.fromJson(obj)),
@@ -256,56 +161,6 @@ export const companyAdministrationOperations = {
     refused: detailOr('Benutzer konnten nicht geladen werden.'),
   }),
 
-  fetchCompanyMembershipAudit: get('/api/v1/companies/:companyId/membership-audit', {
-    send: (companyId: string, filters: CompanyMembershipAuditFilters = {}) => {
-      const { companyId: company, query } = auditQuery(companyId, filters);
-      return { path: { companyId: company }, query };
-    },
-    check: (companyId: string, filters: CompanyMembershipAuditFilters = {}) => {
-      auditQuery(companyId, filters);
-    },
-    invalidIdentifier: auditFilterFailure,
-    ok: 200,
-    read: guarded((json, [companyId]) => {
-      const company = unicodeTrim(companyId);
-      if (!Array.isArray(json)) formatError('Invalid membership audit list');
-      const events = (json as unknown[]).map((element) => {
-        if (!isJsonObject(element)) formatError('Invalid membership audit item');
-        return _companyMembershipAuditEventFromJson(element, company);
-      });
-      checkAuditOrder(events);
-      return events;
-    }, 'Mitgliedschaftsaudit konnte nicht verarbeitet werden.'),
-    refused: detailOr('Mitgliedschaftsaudit konnte nicht geladen werden.'),
-  }),
-
-  fetchCompanyInvitations: get('/api/v1/companies/:companyId/invitations', {
-    send: (companyId: string) => ({ path: { companyId } }),
-    ok: 200,
-    read: plainList((obj) => InvitationAdminSummary.fromJson(obj)),
-    refused: detailOr('Einladungen konnten nicht geladen werden.'),
-  }),
-
-  fetchCompanyRoleReferenceCatalog: get('/api/v1/companies/roles/catalog', {
-    exactJson: true,
-    ok: 200,
-    read: guardedObject(
-      (json) => CompanyRoleReferenceCatalog.fromJson(json),
-      'Firmenrollen konnten nicht verarbeitet werden.',
-    ),
-    refused: detailOr('Firmenrollen konnten nicht geladen werden.'),
-  }),
-
-  fetchCompanyMembershipAuditReferenceCatalog: get('/api/v1/companies/membership-audit/catalog', {
-    exactJson: true,
-    ok: 200,
-    read: guardedObject(
-      (json) => CompanyMembershipAuditReferenceCatalog.fromJson(json),
-      'Auditfilter konnten nicht verarbeitet werden.',
-    ),
-    refused: detailOr('Auditfilter konnten nicht geladen werden.'),
-  }),
-
   fetchContactRequestReferenceCatalog: get('/api/v1/contact-requests/catalog', {
     ok: 200,
     read: guardedObject(
@@ -313,15 +168,6 @@ export const companyAdministrationOperations = {
       'Kontaktanfrage-Werte konnten nicht verarbeitet werden.',
     ),
     refused: detailOr('Kontaktanfrage-Werte konnten nicht geladen werden.'),
-  }),
-
-  fetchInvitationReferenceCatalog: get('/api/v1/invitations/catalog', {
-    ok: 200,
-    read: guardedObject(
-      (json) => InvitationReferenceCatalog.fromJson(json),
-      'Einladungsstatuswerte konnten nicht verarbeitet werden.',
-    ),
-    refused: detailOr('Einladungsstatuswerte konnten nicht geladen werden.'),
   }),
 
   fetchAppIssueReferenceCatalog: get('/api/v1/app-issue-reports/catalog', {

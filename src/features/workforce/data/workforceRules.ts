@@ -8,7 +8,7 @@ import {
   WorkforceShiftAssignmentSummary,
   WorkforceShiftProfileSummary,
 } from '../domain/workforce';
-import { WorkforceYearAccountSummary } from '../domain/workforceAccounts';
+import { WorkforceYearAccountSummary } from '../domain/workforceYearAccount';
 import type {
   WorkforceAdjustmentInput,
   WorkforceEntitlementInput,

@@ -3,8 +3,8 @@ import {
   WorkforceAccountSummary,
   WorkforceComplianceSummary,
   WorkforceTeamAccountSummary,
-  WorkforceYearAccountSummary,
 } from './workforceAccounts';
+import { WorkforceYearAccountSummary } from './workforceYearAccount';
 
 function formatText(run: () => unknown): string {
   try {

@@ -16,7 +16,7 @@ import { Page, pageRoute, useScreenState, type Route } from '../../../../app/hos
 import { germanDecimal, germanMonthName } from '../../../../core/utils/germanFormat';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { WorkforceCarryYearAccount } from '../../domain/workforceCarry';
-import type { WorkforceYearAccountSummary, WorkforceYearHours } from '../../domain/workforceAccounts';
+import type { WorkforceYearAccountSummary, WorkforceYearHours } from '../../domain/workforceYearAccount';
 import { workforceFirstYear, workforceLastYear } from '../systemFrame/workforceYearPageState';
 import {
   _WorkforceYearPageState,

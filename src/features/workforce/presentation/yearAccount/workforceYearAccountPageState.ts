@@ -1,7 +1,7 @@
 import { CompanyPageState, type CompanyPageArgs, type StillCurrent } from '../../../../app/host/pageKit';
 import { AuthException } from '../../../../core/errors/errors';
 import type { AuthController } from '../../../auth/presentation/authController';
-import type { WorkforceYearAccountSummary } from '../../domain/workforceAccounts';
+import type { WorkforceYearAccountSummary } from '../../domain/workforceYearAccount';
 import { workforceFirstYear, workforceLastYear } from '../systemFrame/workforceYearPageState';
 
 export const yearAccountTexts = {
