@@ -108,8 +108,9 @@ export async function testbed(
         await store._closeLock();
         DownloadCache._opened.delete(support);
       }
-      await fs.rm(support, { recursive: true, force: true });
-      await fs.rm(temporary, { recursive: true, force: true });
+      // A file the test's last download still closes can land while the directory goes: try again.
+      await fs.rm(support, { recursive: true, force: true, maxRetries: 5 });
+      await fs.rm(temporary, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }
