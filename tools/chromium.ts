@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser } from 'playwright-core';
-import { localOnlyChromiumArgs } from '../src/platform/web/testing/localOnlyChromium';
+import type { Browser } from 'playwright-core';
+import { launchLocalOnlyChromium } from '../src/platform/web/testing/localOnlyChromium';
 
 /** Debian's Chromium from PATH, or the one a setting names (users' browsers live elsewhere). */
 export function chromiumPath(): string {
@@ -14,9 +14,8 @@ export function chromiumPath(): string {
  * Headless Chromium for browser tests and benchmarks, which reaches 127.0.0.1 and nothing else
  * (`localOnlyChromiumArgs`). Background networking is switched off, so that it does not even try.
  */
-export async function launchChromium(): Promise<Browser> {
-  const localOnly = await localOnlyChromiumArgs();
-  return chromium.launch({
+export function launchChromium(): Promise<Browser> {
+  return launchLocalOnlyChromium({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -26,7 +25,6 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      ...localOnly,
     ],
   });
 }

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { browserModuleServer, chromiumPath } from './testing/browserModuleServer';
-import { localOnlyChromiumArgs } from './testing/localOnlyChromium';
+import { launchLocalOnlyChromium, localOnlyChromiumArgs } from './testing/localOnlyChromium';
 
 const scenario = '/src/platform/web/fixtures/opfsScenario';
 
@@ -20,10 +20,7 @@ describe.skipIf(!existsSync(chromiumPath))('OpfsFileSystem in Chromium', () => {
     server = browserModuleServer();
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    browser = await chromium.launch({
-      executablePath: chromiumPath,
-      args: ['--no-sandbox', ...(await localOnlyChromiumArgs())],
-    });
+    browser = await launchLocalOnlyChromium({ executablePath: chromiumPath, args: ['--no-sandbox'] });
   }, 30_000);
 
   afterAll(async () => {

@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { browserModuleServer, chromiumPath } from './testing/browserModuleServer';
-import { localOnlyChromiumArgs } from './testing/localOnlyChromium';
+import { launchLocalOnlyChromium } from './testing/localOnlyChromium';
 
 const scenario = '/src/platform/web/fixtures/secureStoreScenario';
 
@@ -16,10 +16,7 @@ describe.skipIf(!existsSync(chromiumPath))('the web secure store in Chromium', (
     server = browserModuleServer();
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    browser = await chromium.launch({
-      executablePath: chromiumPath,
-      args: ['--no-sandbox', ...(await localOnlyChromiumArgs())],
-    });
+    browser = await launchLocalOnlyChromium({ executablePath: chromiumPath, args: ['--no-sandbox'] });
   }, 30_000);
 
   afterAll(async () => {

@@ -238,6 +238,8 @@ export interface ScreenContextSource {
 }
 
 export interface ScreenContextOptions {
+  /** The controller the action is for, when the caller holds one; the screen's must be that one. */
+  readonly controller?: ActionContextSource;
   /** The screen is still shown (mounted, not gone); not asked when omitted. */
   readonly shown?: () => boolean;
   /** The company of the arguments is still the present one; true unless told otherwise. */
@@ -258,7 +260,7 @@ export interface ScreenContextOptions {
  */
 export function screenHolds(screen: ScreenContextSource, options: ScreenContextOptions = {}): StillCurrent {
   const { shown, sameCompany = true, sameUser = false, also } = options;
-  const controller = screen.args.controller;
+  const controller = options.controller ?? screen.args.controller;
   const companyId = screen.args.companyId;
   const userId = controller.session?.user?.id ?? null;
   const route = options.route === undefined ? undefined : screen.route;
@@ -280,7 +282,10 @@ export function captureScreenContext(
   screen: ScreenContextSource,
   options: ScreenContextOptions = {},
 ): StillCurrent {
-  return _captureDashboardActionContext(screen.args.controller, screenHolds(screen, options));
+  return _captureDashboardActionContext(
+    options.controller ?? screen.args.controller,
+    screenHolds(screen, options),
+  );
 }
 
 /** The public names of the file owner and the list comparison, for the screens of other areas. */

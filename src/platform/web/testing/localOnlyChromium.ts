@@ -1,3 +1,4 @@
+import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 import { createServer } from 'node:net';
 
 /** A loopback port that nothing listens on: taken from the system, then given back at once. */
@@ -25,4 +26,23 @@ export async function localOnlyChromiumArgs(): Promise<string[]> {
     `--proxy-server=http://127.0.0.1:${port}`,
     '--proxy-bypass-list=127.0.0.1',
   ];
+}
+
+/**
+ * Launches Chromium for a test or benchmark with the switches above added to the caller's own, so that
+ * it reaches 127.0.0.1 and nothing else: every launch of the project goes through here.
+ */
+export async function launchLocalOnlyChromium(
+  options: LaunchOptions & { readonly args?: string[] },
+): Promise<Browser> {
+  const port = await closedLoopbackPort();
+  return chromium.launch({
+    ...options,
+    args: [
+      ...(options.args ?? []),
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      `--proxy-server=http://127.0.0.1:${port}`,
+      '--proxy-bypass-list=127.0.0.1',
+    ],
+  });
 }

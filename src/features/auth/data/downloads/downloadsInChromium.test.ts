@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { browserModuleServer, chromiumPath } from '../../../../platform/web/testing/browserModuleServer';
-import { localOnlyChromiumArgs } from '../../../../platform/web/testing/localOnlyChromium';
+import { launchLocalOnlyChromium } from '../../../../platform/web/testing/localOnlyChromium';
 
 const scenario = '/src/features/auth/data/downloads/fixtures/chromiumScenario';
 const files: Record<string, { type: string; body: string }> = {
@@ -33,10 +33,7 @@ describe.skipIf(!existsSync(chromiumPath))('the download road in Chromium', () =
     server = moduleAndApiServer(seen);
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    browser = await chromium.launch({
-      executablePath: chromiumPath,
-      args: ['--no-sandbox', ...(await localOnlyChromiumArgs())],
-    });
+    browser = await launchLocalOnlyChromium({ executablePath: chromiumPath, args: ['--no-sandbox'] });
   }, 30_000);
 
   afterAll(async () => {

@@ -733,10 +733,11 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     userId: string,
     companyId: string,
   ): StillCurrent => {
-    if (!this.mounted || this.args.controller !== controller) return () => false;
+    if (!this.mounted) return () => false;
     const isCurrent = this.args.callbacks.isCurrent;
     const snapshot = this._companyReadSnapshot();
     return captureScreenContext(this, {
+      controller,
       shown: () => this.mounted && this.args.isActive,
       sameCompany: false,
       route: 'active',

@@ -1,4 +1,5 @@
 import { ScreenState } from '../../../../app/host';
+import { screenHolds } from '../../../../app/host/pageKit/stillCurrent';
 import type { Route } from '../../../../app/host';
 import type { AppLifecycleState } from '../../../../platform/appLifecycle';
 import type { DecisionInboxArgs } from '../../../../app/pages/pageRows';
@@ -37,6 +38,8 @@ const sourceOf = (link: ServerDecisionLink) => `${link.sourceKind}\u0000${link.s
  */
 export class _ServerDecisionInboxPageState extends ScreenState<ServerDecisionInboxPageArgs> {
   readonly _auth = this.args.controller;
+  /** The page's controller is still the one it was opened with. */
+  private readonly _sameScreen = screenHolds(this, { sameCompany: false });
   readonly _sourceChanges = this.args.sourceChanges;
   readonly _authRevision = this.args.controller.authGeneration;
   readonly _userId = this.args.controller.session?.user.id ?? null;
@@ -111,7 +114,7 @@ export class _ServerDecisionInboxPageState extends ScreenState<ServerDecisionInb
       const controller = this.args.controller;
       const session = controller.session;
       holds =
-        controller === this._auth &&
+        this._sameScreen() &&
         this.args.sourceChanges === this._sourceChanges &&
         isSettled(controller) &&
         controller.authGeneration === this._authRevision &&

@@ -216,11 +216,8 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
   override didUpdateArgs(old: ReportsTabArgs): void {
     this._observeReportContext();
     const args = this.args;
-    if (
-      args.controller === old.controller &&
-      args.companyId === old.companyId &&
-      (this._listContext?.() ?? false)
-    ) {
+    // The list's context holds only while the controller and company are the ones it was loaded for.
+    if (this._listContext?.() ?? false) {
       // The tab's own project filter moves the shell's context too: that change is already drawn,
       // and drawing the day list a second time in the same frame would double the filter's cost.
       if (args.projectContextId !== old.projectContextId && args.projectContextId !== this._projectFilterId) {
