@@ -13,9 +13,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { signIn } from '../e2e/session';
-import { startSampleServer } from '../tools/sample-server/server';
 import { launchChromium } from '../tools/chromium';
-import { argument, freePort, median, viteBuild } from './support';
+import { argument, startBenchServer, freePort, median, viteBuild } from './support';
 
 const eventCount = 2_000;
 const aimMs = 50;
@@ -101,7 +100,7 @@ const origin = `http://127.0.0.1:${port}`;
 
 try {
   viteBuild(['--outDir', appDir], { ...process.env, VELTRIN_ORIGIN: origin });
-  const server = await startSampleServer({ port, staticDir: appDir });
+  const server = await startBenchServer({ port, staticDir: appDir });
   const browser = await launchChromium();
   try {
     const times: number[] = [];

@@ -16,9 +16,8 @@ import {
   storedDailyReports,
   type SampleDailyReport,
 } from '../tools/sample-server/routes/reports/dailyReports';
-import { startSampleServer } from '../tools/sample-server/server';
 import { launchChromium } from '../tools/chromium';
-import { argument, freePort, median, viteBuild } from './support';
+import { argument, startBenchServer, freePort, median, viteBuild } from './support';
 
 const reportCount = 2_000;
 const aimMs = 50;
@@ -146,7 +145,7 @@ const origin = `http://127.0.0.1:${port}`;
 
 try {
   viteBuild(['--outDir', appDir], { ...process.env, VELTRIN_ORIGIN: origin });
-  const server = await startSampleServer({ port, staticDir: appDir });
+  const server = await startBenchServer({ port, staticDir: appDir });
   const browser = await launchChromium();
   try {
     const held = storedDailyReports(server.state);

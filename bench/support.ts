@@ -1,6 +1,8 @@
-// What the browser benchmarks share: arguments, a free port, Vite builds, medians.
+// What the browser benchmarks share: arguments, a free port, Vite builds, the sample server, medians.
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
+import { appUpdatesState } from '../tools/sample-server/routes/appUpdates';
+import { startSampleServer, type RunningSampleServer } from '../tools/sample-server/server';
 
 export function argument(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -31,4 +33,17 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/**
+ * The sample server serving a build, with the release channel up to date: the start-up notice of a
+ * newer build would cover the screen a benchmark drives.
+ */
+export async function startBenchServer(options: {
+  port: number;
+  staticDir: string;
+}): Promise<RunningSampleServer> {
+  const server = await startSampleServer(options);
+  appUpdatesState(server.state).upToDate = true;
+  return server;
 }

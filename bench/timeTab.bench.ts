@@ -9,7 +9,8 @@
 //
 // Then, with the 2,000 bookings shown, the tab switch: from the click on "Übersicht" (and from there
 // back on "Zeit") to the end of the next frame, and the script the page ran in between (Chromium's
-// own count), a few round trips per context; printed as medians over every switch of every run.
+// own count), a few round trips per context; printed as medians over every switch of every run. A tab
+// shown again reads its data again, so each round trip waits for the bookings before the next.
 //
 // The bookings request is held in the browser until the time tab is the selected one, so that the
 // card is laid out and painted when it arrives (every tab mounts at once, and only the selected one is
@@ -28,8 +29,8 @@ import {
   workforceComplianceJson,
 } from '../src/features/workforce/testing/wireFixtures';
 import { storedTimeEntries, storedTimeEntry, type StoredEntry } from '../tools/sample-server/routes/time';
-import { startSampleServer, type RunningSampleServer } from '../tools/sample-server/server';
-import { argument, freePort, median, viteBuild } from './support';
+import type { RunningSampleServer } from '../tools/sample-server/server';
+import { argument, startBenchServer, freePort, median, viteBuild } from './support';
 import { launchChromium } from '../tools/chromium';
 
 const counts: readonly number[] = [500, 1_000, 2_000, 4_000, 8_000];
@@ -230,20 +231,31 @@ const readMarks = `(() => {
   return { lists: lists.length, arrived, bytes, rendered, shown, laterReplies };
 })()`;
 
-/** Resolves once every request but the held one has ended; requests that begin later count too. */
-function quietExcept(page: Page, held: Promise<Request>): Promise<void> {
+/**
+ * Resolves once every request but the held one has ended and none has begun for a while (the shell's
+ * start-up work after its first frame sends a few more); requests that begin later count too.
+ */
+function quietExcept(page: Page, held: Promise<Request>, settleMs = 750): Promise<void> {
   const open = new Set<Request>();
   return new Promise((done) => {
     let heldRequest: Request | null = null;
+    let settle: ReturnType<typeof setTimeout> | null = null;
     const check = () => {
+      if (settle !== null) clearTimeout(settle);
+      settle = null;
       if (heldRequest !== null && open.size === 1 && open.has(heldRequest)) {
-        page.off('request', opened);
-        page.off('requestfinished', ended);
-        page.off('requestfailed', ended);
-        done();
+        settle = setTimeout(() => {
+          page.off('request', opened);
+          page.off('requestfinished', ended);
+          page.off('requestfailed', ended);
+          done();
+        }, settleMs);
       }
     };
-    const opened = (request: Request) => void open.add(request);
+    const opened = (request: Request) => {
+      open.add(request);
+      check();
+    };
     const ended = (request: Request) => {
       open.delete(request);
       check();
@@ -350,9 +362,12 @@ async function measure(browser: Browser, origin: string, seed: Seed, switches: n
       for (let i = 0; i < switches; i++) {
         away.push(await switchTab(page, cdp, 'Übersicht', 0));
         back.push(await switchTab(page, cdp, 'Zeit', 1));
+        // A tab shown again reads its data again, with its progress indicator until the reply; the
+        // next switch starts from the bookings shown.
+        await rows.first().waitFor({ state: 'visible', timeout: 10_000 }).catch(() => {
+          throw new Error('the time tab did not show its bookings again after the way back');
+        });
       }
-      if (!(await rows.first().isVisible()))
-        throw new Error('the time tab lost its bookings on the way back');
     }
     return { renderedMs: marks.rendered - marks.arrived, shownMs: marks.shown - marks.arrived, away, back };
   } finally {
@@ -372,7 +387,7 @@ const origin = `http://127.0.0.1:${port}`;
 
 try {
   viteBuild(['--outDir', appDir], { ...process.env, VELTRIN_ORIGIN: origin });
-  const server = await startSampleServer({ port, staticDir: appDir });
+  const server = await startBenchServer({ port, staticDir: appDir });
   const browser = await launchChromium();
   try {
     const bookings = ServerBookings.of(server);
