@@ -285,92 +285,101 @@ function evidenceRecord(run: WireObject, companyId: string, id: string): WireObj
 
 const formatVersion = (connector: unknown) => `${String(connector).replace(/_/g, '-')}.v1`;
 
-/** POST /runs/:runId/test-import-confirmation: the office read this test export in. */
-export function confirmTestImport(
-  company: PayrollMonthState,
-  ctx: RouteContext,
-  companyId: string,
-): RouteReply {
-  const at = runAt(company, ctx);
-  if (typeof at !== 'number') return at;
-  const entry = evidenceBody(ctx, 'imported_on', 'confirmation_reference');
-  if (entry === null) return detail(422, 'Testimport-Bestätigung ist ungültig.');
-  const run = company.runs[at]!;
-  if (run['test_mode'] !== true || !['approved', 'transferred'].includes(String(run['status']))) {
-    return detail(409, 'Nur freigegebene Testläufe können bestätigt werden.');
-  }
-  const record = {
-    ...evidenceRecord(run, companyId, `test-import-${company.testImports.length + 1}`),
-    export_format_version: formatVersion(run['connector_code']),
-    imported_on: entry.date,
-    confirmation_reference: entry.reference,
-    notes: entry.notes,
-    confirmed_by_user_id: ctx.user?.id ?? null,
-    created_at: now(),
-  };
-  company.testImports.unshift(record);
-  company.runs[at] = { ...run, status: 'confirmed', updated_at: now() };
-  // A confirmed test import of this connector and office readies production.
-  if (company.configuration['connector_code'] === run['connector_code']) {
-    company.configuration = { ...company.configuration, activation_ready: true, updated_at: now() };
-  }
-  return json(201, record);
+/** One kind of evidence a run's hand-over records: its body keys, the runs it applies to, what it does. */
+interface EvidenceKind {
+  readonly dateKey: string;
+  readonly referenceKey: string;
+  readonly invalidText: string;
+  readonly idPrefix: string;
+  readonly list: (company: PayrollMonthState) => WireObject[];
+  readonly testMode: boolean;
+  readonly fromStatuses: readonly string[];
+  readonly wrongRunText: string;
+  readonly toStatus: string;
+  /** Whether the record names the export format version of the run's connector. */
+  readonly withFormatVersion: boolean;
+  readonly userKey: string;
+  /** What else the evidence changes in the company. */
+  readonly then?: (company: PayrollMonthState, run: WireObject) => void;
 }
+
+function recordEvidence(kind: EvidenceKind) {
+  return (company: PayrollMonthState, ctx: RouteContext, companyId: string): RouteReply => {
+    const at = runAt(company, ctx);
+    if (typeof at !== 'number') return at;
+    const entry = evidenceBody(ctx, kind.dateKey, kind.referenceKey);
+    if (entry === null) return detail(422, kind.invalidText);
+    const run = company.runs[at]!;
+    if (run['test_mode'] !== kind.testMode || !kind.fromStatuses.includes(String(run['status']))) {
+      return detail(409, kind.wrongRunText);
+    }
+    const list = kind.list(company);
+    const record = {
+      ...evidenceRecord(run, companyId, `${kind.idPrefix}-${list.length + 1}`),
+      ...(kind.withFormatVersion ? { export_format_version: formatVersion(run['connector_code']) } : {}),
+      [kind.dateKey]: entry.date,
+      [kind.referenceKey]: entry.reference,
+      notes: entry.notes,
+      [kind.userKey]: ctx.user?.id ?? null,
+      created_at: now(),
+    };
+    list.unshift(record);
+    company.runs[at] = { ...run, status: kind.toStatus, updated_at: now() };
+    kind.then?.(company, run);
+    return json(201, record);
+  };
+}
+
+/** POST /runs/:runId/test-import-confirmation: the office read this test export in. */
+export const confirmTestImport = recordEvidence({
+  dateKey: 'imported_on',
+  referenceKey: 'confirmation_reference',
+  invalidText: 'Testimport-Bestätigung ist ungültig.',
+  idPrefix: 'test-import',
+  list: (company) => company.testImports,
+  testMode: true,
+  fromStatuses: ['approved', 'transferred'],
+  wrongRunText: 'Nur freigegebene Testläufe können bestätigt werden.',
+  toStatus: 'confirmed',
+  withFormatVersion: true,
+  userKey: 'confirmed_by_user_id',
+  // A confirmed test import of this connector and office readies production.
+  then: (company, run) => {
+    if (company.configuration['connector_code'] === run['connector_code']) {
+      company.configuration = { ...company.configuration, activation_ready: true, updated_at: now() };
+    }
+  },
+});
 
 /** POST /runs/:runId/file-transfer: the production file was handed over outside the app. */
-export function recordFileTransfer(
-  company: PayrollMonthState,
-  ctx: RouteContext,
-  companyId: string,
-): RouteReply {
-  const at = runAt(company, ctx);
-  if (typeof at !== 'number') return at;
-  const entry = evidenceBody(ctx, 'transferred_on', 'transfer_reference');
-  if (entry === null) return detail(422, 'Dateiübergabe ist ungültig.');
-  const run = company.runs[at]!;
-  if (run['test_mode'] !== false || run['status'] !== 'approved') {
-    return detail(409, 'Nur freigegebene Produktionsläufe können übergeben werden.');
-  }
-  const record = {
-    ...evidenceRecord(run, companyId, `file-transfer-${company.fileTransfers.length + 1}`),
-    export_format_version: formatVersion(run['connector_code']),
-    transferred_on: entry.date,
-    transfer_reference: entry.reference,
-    notes: entry.notes,
-    recorded_by_user_id: ctx.user?.id ?? null,
-    created_at: now(),
-  };
-  company.fileTransfers.unshift(record);
-  company.runs[at] = { ...run, status: 'transferred', updated_at: now() };
-  return json(201, record);
-}
+export const recordFileTransfer = recordEvidence({
+  dateKey: 'transferred_on',
+  referenceKey: 'transfer_reference',
+  invalidText: 'Dateiübergabe ist ungültig.',
+  idPrefix: 'file-transfer',
+  list: (company) => company.fileTransfers,
+  testMode: false,
+  fromStatuses: ['approved'],
+  wrongRunText: 'Nur freigegebene Produktionsläufe können übergeben werden.',
+  toStatus: 'transferred',
+  withFormatVersion: true,
+  userKey: 'recorded_by_user_id',
+});
 
 /** POST /runs/:runId/delivery-confirmation: the office confirmed the receipt. */
-export function confirmDelivery(
-  company: PayrollMonthState,
-  ctx: RouteContext,
-  companyId: string,
-): RouteReply {
-  const at = runAt(company, ctx);
-  if (typeof at !== 'number') return at;
-  const entry = evidenceBody(ctx, 'received_on', 'confirmation_reference');
-  if (entry === null) return detail(422, 'Empfangsbestätigung ist ungültig.');
-  const run = company.runs[at]!;
-  if (run['test_mode'] !== false || run['status'] !== 'transferred') {
-    return detail(409, 'Nur übertragene Produktionsläufe können bestätigt werden.');
-  }
-  const record = {
-    ...evidenceRecord(run, companyId, `delivery-${company.deliveryConfirmations.length + 1}`),
-    received_on: entry.date,
-    confirmation_reference: entry.reference,
-    notes: entry.notes,
-    confirmed_by_user_id: ctx.user?.id ?? null,
-    created_at: now(),
-  };
-  company.deliveryConfirmations.unshift(record);
-  company.runs[at] = { ...run, status: 'confirmed', updated_at: now() };
-  return json(201, record);
-}
+export const confirmDelivery = recordEvidence({
+  dateKey: 'received_on',
+  referenceKey: 'confirmation_reference',
+  invalidText: 'Empfangsbestätigung ist ungültig.',
+  idPrefix: 'delivery',
+  list: (company) => company.deliveryConfirmations,
+  testMode: false,
+  fromStatuses: ['transferred'],
+  wrongRunText: 'Nur übertragene Produktionsläufe können bestätigt werden.',
+  toStatus: 'confirmed',
+  withFormatVersion: false,
+  userKey: 'confirmed_by_user_id',
+});
 
 const personnelPattern = /^[A-Za-z0-9._/-]{1,50}$/;
 const externalPattern = /^[A-Za-z0-9._/+-]{1,50}$/;
