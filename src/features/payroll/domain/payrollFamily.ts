@@ -7,6 +7,14 @@ export const _payrollInternalIdPattern = /^[A-Za-z0-9][A-Za-z0-9._@-]{0,35}$/;
 export interface PayrollFamily extends StrictFamily {
   readonly id: (obj: { readonly [key: string]: unknown }, key: string) => string;
   readonly optionalId: (obj: { readonly [key: string]: unknown }, key: string) => string | null;
+  /**
+   * The rule of a JSON integer from `min` to `max`, refused with the family's integer text; without a
+   * `max`, up to the largest integer a number holds exactly.
+   */
+  readonly intFrom: (
+    min: number,
+    max?: number,
+  ) => (obj: { readonly [key: string]: unknown }, key: string) => number;
 }
 
 /**
@@ -47,5 +55,9 @@ function withPayrollId(family: StrictFamily): PayrollFamily {
     ...family,
     id: (obj, key) => family.patternedId(obj, key, _payrollInternalIdPattern),
     optionalId: (obj, key) => family.optionalPatternedId(obj, key, _payrollInternalIdPattern),
+    intFrom: (min, max = Number.MAX_SAFE_INTEGER) => {
+      const rule = { min, max };
+      return (obj, key) => family.integer(obj, key, rule);
+    },
   };
 }
