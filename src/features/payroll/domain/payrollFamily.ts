@@ -15,6 +15,24 @@ export interface PayrollFamily extends StrictFamily {
     min: number,
     max?: number,
   ) => (obj: { readonly [key: string]: unknown }, key: string) => number;
+  /** A list of at most `maxItems` texts, copied and frozen; refused with the family's value text. */
+  readonly textList: (
+    obj: { readonly [key: string]: unknown },
+    key: string,
+    maxItems: number,
+  ) => readonly string[];
+}
+
+/** A list whose every element is a text, copied and frozen; null when the value is anything else. */
+export function _payrollTextList(value: unknown, maxItems: number): readonly string[] | null {
+  if (!Array.isArray(value) || value.length > maxItems) return null;
+  for (const element of value as unknown[]) if (typeof element !== 'string') return null;
+  return Object.freeze((value as string[]).slice());
+}
+
+/** No value keeps it: `valueAt` with this test raises the family's value text. */
+function keptByNone(_value: unknown): _value is never {
+  return false;
 }
 
 /**
@@ -59,5 +77,7 @@ function withPayrollId(family: StrictFamily): PayrollFamily {
       const rule = { min, max };
       return (obj, key) => family.integer(obj, key, rule);
     },
+    textList: (obj, key, maxItems) =>
+      _payrollTextList(obj[key], maxItems) ?? family.valueAt(obj, key, keptByNone),
   };
 }

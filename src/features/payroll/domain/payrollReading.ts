@@ -5,7 +5,7 @@ import {
   payrollDatevOnlineConnectorCodes,
   payrollDatevPayrollProgramCodes,
 } from './payrollCodes';
-import { _payrollInternalIdPattern } from './payrollFamily';
+import { _payrollInternalIdPattern, _payrollTextList } from './payrollFamily';
 
 /**
  * The value rules of payroll: patterns, thresholds and the DATEV fit, which the records check on top
@@ -14,7 +14,7 @@ import { _payrollInternalIdPattern } from './payrollFamily';
  * end, so a final line break never passes a whole-text pattern.
  */
 
-export { _payrollInternalIdPattern };
+export { _payrollInternalIdPattern, _payrollTextList };
 export const _payrollHashPattern = /^[a-f0-9]{64}$/;
 /** Unanchored at the start: only the end of the text is tested. */
 export const _payrollOffsetTimestampPattern = /(?:Z|[+-][0-9]{2}:[0-9]{2})$/;
@@ -62,13 +62,6 @@ export function _isPayrollInt(value: unknown, min: number, max = Number.MAX_SAFE
 /** A text of the fixed set. */
 export function _isPayrollCode<C extends string>(value: unknown, codes: readonly C[]): value is C {
   return typeof value === 'string' && (codes as readonly string[]).includes(value);
-}
-
-/** A list whose every element is a text, copied and frozen; null when the value is anything else. */
-export function _payrollTextList(value: unknown, maxItems: number): readonly string[] | null {
-  if (!Array.isArray(value) || value.length > maxItems) return null;
-  for (const element of value as unknown[]) if (typeof element !== 'string') return null;
-  return Object.freeze((value as string[]).slice());
 }
 
 export const _payrollEmptyList: readonly never[] = Object.freeze([]);

@@ -19,7 +19,6 @@ import {
   _payrollElementObject,
   _payrollEmptyList,
   _payrollHashPattern,
-  _payrollTextList,
   _payrollDatevNumbersFit,
 } from './payrollReading';
 import { payrollFamily } from './payrollFamily';
@@ -306,10 +305,6 @@ interface RunHeader {
 const detailText = 'Invalid payroll run lines';
 const detailLists = payrollFamily(detailText);
 
-function isChangeList(value: unknown): value is readonly string[] {
-  return _payrollTextList(value, payrollSourceChangeCodes.length) !== null;
-}
-
 function isLineList(value: unknown): value is readonly unknown[] {
   return Array.isArray(value) && value.length <= maxLines;
 }
@@ -322,8 +317,7 @@ const detailRules = {
   ],
   changes: [
     'current_source_changes',
-    (obj: JsonObject, key: string) =>
-      _payrollTextList(detailLists.valueAt(obj, key, isChangeList), payrollSourceChangeCodes.length)!,
+    (obj: JsonObject, key: string) => detailLists.textList(obj, key, payrollSourceChangeCodes.length),
   ],
   summaryJson: [
     'current_source_change_summary',
