@@ -80,23 +80,17 @@ export function _payrollElementObject(value: unknown, key: string): JsonObject {
   return value;
 }
 
-/** The four comparison warning thresholds of the calculation settings, each absent or positive. */
-export function _payrollWarningThresholds(obj: JsonObject) {
-  return {
-    percent: _payrollOptionalPositiveThreshold(
-      obj,
-      'comparison_warning_percent',
-      _payrollWarningPercentPattern,
-    ),
-    hours: _payrollOptionalPositiveThreshold(obj, 'comparison_warning_hours', _payrollWarningQuantityPattern),
-    days: _payrollOptionalPositiveThreshold(obj, 'comparison_warning_days', _payrollWarningQuantityPattern),
-    amount: _payrollOptionalPositiveThreshold(
-      obj,
-      'comparison_warning_amount',
-      _payrollWarningQuantityPattern,
-    ),
-  };
+function warningThreshold(pattern: RegExp) {
+  return (obj: JsonObject, key: string) => _payrollOptionalPositiveThreshold(obj, key, pattern);
 }
+
+/** The rules of the four comparison warning thresholds of the calculation settings, each absent or positive. */
+export const _payrollWarningThresholdRules = {
+  comparisonWarningPercent: ['comparison_warning_percent', warningThreshold(_payrollWarningPercentPattern)],
+  comparisonWarningHours: ['comparison_warning_hours', warningThreshold(_payrollWarningQuantityPattern)],
+  comparisonWarningDays: ['comparison_warning_days', warningThreshold(_payrollWarningQuantityPattern)],
+  comparisonWarningAmount: ['comparison_warning_amount', warningThreshold(_payrollWarningQuantityPattern)],
+} as const;
 
 /**
  * Whether a record's DATEV numbers and program fit its connector: every DATEV connector needs the
