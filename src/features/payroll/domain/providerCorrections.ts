@@ -305,21 +305,24 @@ const reconciliation = _payrollDatevRunRecordKind(
   payrollProviderReconciliationContract,
 );
 
+const reconciliationDigest = _payrollDigestValue(reconciliation.family);
+const reconciliationCount = reconciliation.family.intFrom(0);
+
 /** The digests and counts of a comparison, then its listed details, each refused with its text. */
 const reconciliationRules = {
-  runSnapshotSha256: ['run_snapshot_sha256', _payrollDigestValue(reconciliation.family)],
-  sourceFingerprint: ['source_fingerprint', _payrollDigestValue(reconciliation.family)],
-  resultManifestSha256: ['result_manifest_sha256', _payrollDigestValue(reconciliation.family)],
-  monthRecordsResultSha256: ['month_records_result_sha256', _payrollDigestValue(reconciliation.family)],
-  proposedPayloadSha256: ['proposed_payload_sha256', _payrollDigestValue(reconciliation.family)],
-  writePayloadSha256: ['write_payload_sha256', _payrollDigestValue(reconciliation.family)],
+  runSnapshotSha256: ['run_snapshot_sha256', reconciliationDigest],
+  sourceFingerprint: ['source_fingerprint', reconciliationDigest],
+  resultManifestSha256: ['result_manifest_sha256', reconciliationDigest],
+  monthRecordsResultSha256: ['month_records_result_sha256', reconciliationDigest],
+  proposedPayloadSha256: ['proposed_payload_sha256', reconciliationDigest],
+  writePayloadSha256: ['write_payload_sha256', reconciliationDigest],
   proposedRecordCount: ['proposed_record_count', reconciliation.family.intFrom(1)],
-  providerRecordCount: ['provider_record_count', reconciliation.family.intFrom(0)],
-  exactMatchCount: ['exact_match_count', reconciliation.family.intFrom(0)],
-  newRecordCount: ['new_record_count', reconciliation.family.intFrom(0)],
-  conflictCount: ['conflict_count', reconciliation.family.intFrom(0)],
-  providerDuplicateGroupCount: ['provider_duplicate_group_count', reconciliation.family.intFrom(0)],
-  unmatchedProviderRecordCount: ['unmatched_provider_record_count', reconciliation.family.intFrom(0)],
+  providerRecordCount: ['provider_record_count', reconciliationCount],
+  exactMatchCount: ['exact_match_count', reconciliationCount],
+  newRecordCount: ['new_record_count', reconciliationCount],
+  conflictCount: ['conflict_count', reconciliationCount],
+  providerDuplicateGroupCount: ['provider_duplicate_group_count', reconciliationCount],
+  unmatchedProviderRecordCount: ['unmatched_provider_record_count', reconciliationCount],
   detailList: ['details', objectListRule(reconciliation.family, maxListed)],
   detailsTruncated: ['details_truncated', reconciliation.family.flag],
 } as const;
@@ -618,18 +621,21 @@ const correctionPlan = _payrollDatevRunRecordKind(
   payrollProviderCorrectionPlanContract,
 );
 
+const correctionPlanDigest = _payrollDigestValue(correctionPlan.family);
+const correctionPlanCount = correctionPlan.family.intFrom(0);
+
 /** The digests and counts of a plan, then its listed operations and conflicts, each refused with its text. */
 const correctionPlanRules = {
-  runSnapshotSha256: ['run_snapshot_sha256', _payrollDigestValue(correctionPlan.family)],
-  sourceFingerprint: ['source_fingerprint', _payrollDigestValue(correctionPlan.family)],
-  monthRecordsResultSha256: ['month_records_result_sha256', _payrollDigestValue(correctionPlan.family)],
-  proposedPayloadSha256: ['proposed_payload_sha256', _payrollDigestValue(correctionPlan.family)],
-  operationPayloadSha256: ['operation_payload_sha256', _payrollDigestValue(correctionPlan.family)],
-  operationCount: ['operation_count', correctionPlan.family.intFrom(0)],
-  createCount: ['create_count', correctionPlan.family.intFrom(0)],
-  reversalCount: ['reversal_count', correctionPlan.family.intFrom(0)],
-  resubmissionCount: ['resubmission_count', correctionPlan.family.intFrom(0)],
-  blockedConflictCount: ['blocked_conflict_count', correctionPlan.family.intFrom(0)],
+  runSnapshotSha256: ['run_snapshot_sha256', correctionPlanDigest],
+  sourceFingerprint: ['source_fingerprint', correctionPlanDigest],
+  monthRecordsResultSha256: ['month_records_result_sha256', correctionPlanDigest],
+  proposedPayloadSha256: ['proposed_payload_sha256', correctionPlanDigest],
+  operationPayloadSha256: ['operation_payload_sha256', correctionPlanDigest],
+  operationCount: ['operation_count', correctionPlanCount],
+  createCount: ['create_count', correctionPlanCount],
+  reversalCount: ['reversal_count', correctionPlanCount],
+  resubmissionCount: ['resubmission_count', correctionPlanCount],
+  blockedConflictCount: ['blocked_conflict_count', correctionPlanCount],
   operationList: ['operations', objectListRule(correctionPlan.family, maxListed)],
   conflictList: ['blocked_conflicts', objectListRule(correctionPlan.family, maxListed)],
   operationsTruncated: ['operations_truncated', correctionPlan.family.flag],

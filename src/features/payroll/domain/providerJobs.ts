@@ -764,6 +764,8 @@ const writeJob = _payrollDatevRunRecordKind(
   payrollProviderCorrectionPlanContract,
 );
 
+const writeJobDigest = _payrollDigestValue(writeJob.family);
+
 /** After the owner and the target: the job's state at DATEV, then its counts and digests. */
 const writeJobRules = {
   state: ['state', (obj: JsonObject, key: string) => names.line(obj, key, 32)],
@@ -776,9 +778,9 @@ const writeJobRules = {
   lastErrorCode: ['last_error_code', errorCodeRule(writeJob.text)],
   operationCount: ['operation_count', writeJob.family.intFrom(1)],
   pollCount: ['poll_count', writeJob.family.intFrom(0)],
-  runSnapshotSha256: ['run_snapshot_sha256', _payrollDigestValue(writeJob.family)],
-  sourceFingerprint: ['source_fingerprint', _payrollDigestValue(writeJob.family)],
-  operationPayloadSha256: ['operation_payload_sha256', _payrollDigestValue(writeJob.family)],
+  runSnapshotSha256: ['run_snapshot_sha256', writeJobDigest],
+  sourceFingerprint: ['source_fingerprint', writeJobDigest],
+  operationPayloadSha256: ['operation_payload_sha256', writeJobDigest],
 } as const;
 
 const writeJobTrailRules = {
