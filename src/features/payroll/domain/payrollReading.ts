@@ -59,6 +59,11 @@ export function _isPayrollInt(value: unknown, min: number, max = Number.MAX_SAFE
   return isIntInRange(value, { min, max });
 }
 
+/** A digest key: a text of 64 lower-case hexadecimal digits. */
+export function _isPayrollDigest(value: unknown): value is string {
+  return typeof value === 'string' && _payrollHashPattern.test(value);
+}
+
 /** A text of the fixed set. */
 export function _isPayrollCode<C extends string>(value: unknown, codes: readonly C[]): value is C {
   return typeof value === 'string' && (codes as readonly string[]).includes(value);

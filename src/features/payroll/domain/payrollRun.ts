@@ -18,7 +18,7 @@ import {
   _isPayrollInt,
   _payrollElementObject,
   _payrollEmptyList,
-  _payrollHashPattern,
+  _isPayrollDigest,
   _payrollDatevNumbersFit,
 } from './payrollReading';
 import { payrollFamily } from './payrollFamily';
@@ -108,10 +108,6 @@ function isNormalisedReason(reason: unknown): reason is string {
   );
 }
 
-function isHash(value: unknown): value is string {
-  return typeof value === 'string' && _payrollHashPattern.test(value);
-}
-
 const runText = 'Invalid payroll run';
 const run = payrollFamily(runText);
 
@@ -141,8 +137,14 @@ const runHeaderRules = {
   fourEyesRequired: ['four_eyes_required', run.flag],
   includeProjectReference: ['include_project_reference', run.flag],
   lineCount: ['line_count', run.intFrom(0)],
-  snapshotSha256: ['snapshot_sha256', (obj: JsonObject, key: string) => run.valueAt(obj, key, isHash)],
-  sourceFingerprint: ['source_fingerprint', (obj: JsonObject, key: string) => run.valueAt(obj, key, isHash)],
+  snapshotSha256: [
+    'snapshot_sha256',
+    (obj: JsonObject, key: string) => run.valueAt(obj, key, _isPayrollDigest),
+  ],
+  sourceFingerprint: [
+    'source_fingerprint',
+    (obj: JsonObject, key: string) => run.valueAt(obj, key, _isPayrollDigest),
+  ],
 } as const;
 
 const issues = payrollFamily('Invalid payroll issues');

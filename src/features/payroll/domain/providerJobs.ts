@@ -5,6 +5,7 @@ import { formatError, isAbsent } from '../../../core/reading/strict';
 import { payrollDatevPayrollProgramCodes } from './payrollCodes';
 import {
   _isPayrollCode,
+  _isPayrollDigest,
   _isPayrollInt,
   _payrollDatePattern,
   _payrollHashPattern,
@@ -39,11 +40,6 @@ export function _payrollProviderMonthValue(text: unknown, firstOfMonth: boolean)
   const completed = text.length === 7 ? `${text}-01` : text;
   const date = parseIsoDate(completed);
   return date !== null && date.year >= 1753 && date.year <= 9999;
-}
-
-/** A digest key: a text of 64 lower-case hexadecimal digits. */
-export function _isPayrollDigest(value: unknown): value is string {
-  return typeof value === 'string' && _payrollHashPattern.test(value);
 }
 
 /** The rule of a digest key, refused with the record's own text. */
