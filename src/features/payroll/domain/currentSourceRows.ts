@@ -13,7 +13,7 @@ import {
   _payrollDifferenceHolds,
   _payrollQuantityPattern,
 } from './payrollQuantities';
-import { _isPayrollCode, _payrollTextList } from './payrollReading';
+import { _isPayrollCode } from './payrollReading';
 import { payrollFamily, payrollFields, type PayrollFamily } from './payrollFamily';
 
 /**
@@ -68,14 +68,10 @@ function countRules(text: string) {
   };
 }
 
-function isTextList(value: unknown): value is readonly string[] {
-  return _payrollTextList(value, Number.MAX_SAFE_INTEGER) !== null;
-}
-
 /** A list of texts, copied and frozen; anything else is refused with `text`. */
 function textListRule(text: string) {
-  const read = valueRule(text, isTextList);
-  return (obj: JsonObject, key: string) => _payrollTextList(read(obj, key), Number.MAX_SAFE_INTEGER)!;
+  const f = payrollFamily(text);
+  return (obj: JsonObject, key: string) => f.textList(obj, key, Number.MAX_SAFE_INTEGER);
 }
 
 function anyCount(counts: Counts): boolean {

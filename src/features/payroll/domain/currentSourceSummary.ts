@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
-import { formatError, requireExactKeys } from '../../../core/reading/strict';
+import { formatError } from '../../../core/reading/strict';
 import {
   PayrollCurrentSourceMovementCategorySummary,
   PayrollCurrentSourceMovementEmployeeSummary,
@@ -17,7 +17,8 @@ import {
   type PayrollSourceBasisReason,
 } from './currentSourceChanges';
 import { _payrollIsInCanonicalOrder, _payrollStringListsEqual } from './payrollCodes';
-import { _isPayrollInt, _payrollEmptyList, _payrollTextList } from './payrollReading';
+import { _payrollEmptyList } from './payrollReading';
+import { payrollFamily, type PayrollFamily } from './payrollFamily';
 
 /**
  * How today's sources would differ from a run's frozen snapshot: changed configuration fields, counts
@@ -42,7 +43,8 @@ interface RowFamily<R> {
   readonly list: string;
   readonly count: string;
   readonly truncated: string;
-  readonly listMessage: string;
+  /** Refuses the list, its count or its truncation flag. */
+  readonly lists: PayrollFamily;
   readonly elementMessage: string;
   readonly read: (obj: JsonObject) => R;
   readonly identity: (row: R) => string;
@@ -102,7 +104,7 @@ const movementEmployees: RowFamily<PayrollCurrentSourceMovementEmployeeSummary> 
   list: 'movement_employees',
   count: 'movement_employee_count',
   truncated: 'movement_employees_truncated',
-  listMessage: 'Invalid payroll source employees',
+  lists: payrollFamily('Invalid payroll source employees'),
   elementMessage: 'Invalid payroll source employee',
   read: (obj) => PayrollCurrentSourceMovementEmployeeSummary.fromJson(obj),
   identity: (row) => row.userId,
@@ -113,7 +115,7 @@ const movementCategories: RowFamily<PayrollCurrentSourceMovementCategorySummary>
   list: 'movement_categories',
   count: 'movement_category_count',
   truncated: 'movement_categories_truncated',
-  listMessage: 'Invalid payroll source categories',
+  lists: payrollFamily('Invalid payroll source categories'),
   elementMessage: 'Invalid payroll source category',
   read: (obj) => PayrollCurrentSourceMovementCategorySummary.fromJson(obj),
   identity: (row) => row.categoryCode,
@@ -124,7 +126,7 @@ const movementPositions: RowFamily<PayrollCurrentSourceMovementPositionSummary> 
   list: 'movement_positions',
   count: 'movement_position_count',
   truncated: 'movement_positions_truncated',
-  listMessage: 'Invalid payroll source positions',
+  lists: payrollFamily('Invalid payroll source positions'),
   elementMessage: 'Invalid payroll source position',
   read: (obj) => PayrollCurrentSourceMovementPositionSummary.fromJson(obj),
   identity: (row) => `${row.userId}\u0000${row.categoryCode}`,
@@ -135,7 +137,7 @@ const issueTypes: RowFamily<PayrollCurrentSourcePreflightIssueTypeSummary> = {
   list: 'preflight_issue_types',
   count: 'preflight_issue_type_count',
   truncated: 'preflight_issue_types_truncated',
-  listMessage: 'Invalid payroll source issue types',
+  lists: payrollFamily('Invalid payroll source issue types'),
   elementMessage: 'Invalid payroll source issue type',
   read: (obj) => PayrollCurrentSourcePreflightIssueTypeSummary.fromJson(obj),
   identity: issueTypeKey,
@@ -146,7 +148,7 @@ const issueEmployees: RowFamily<PayrollCurrentSourcePreflightIssueEmployeeSummar
   list: 'preflight_issue_employees',
   count: 'preflight_issue_employee_count',
   truncated: 'preflight_issue_employees_truncated',
-  listMessage: 'Invalid payroll source issue employees',
+  lists: payrollFamily('Invalid payroll source issue employees'),
   elementMessage: 'Invalid payroll source issue employee',
   read: (obj) => PayrollCurrentSourcePreflightIssueEmployeeSummary.fromJson(obj),
   identity: (row) => row.userId,
@@ -157,7 +159,7 @@ const issuePositions: RowFamily<PayrollCurrentSourcePreflightIssuePositionSummar
   list: 'preflight_issue_positions',
   count: 'preflight_issue_position_count',
   truncated: 'preflight_issue_positions_truncated',
-  listMessage: 'Invalid payroll source issue positions',
+  lists: payrollFamily('Invalid payroll source issue positions'),
   elementMessage: 'Invalid payroll source issue position',
   read: (obj) => PayrollCurrentSourcePreflightIssuePositionSummary.fromJson(obj),
   identity: (row) => `${row.userId}\u0000${issueTypeKey(row)}`,
@@ -174,23 +176,44 @@ interface DetailList<R> {
 const maxDetailRows = 100;
 const maxDetailCount = 100_000;
 
-function readDetailList<R>(obj: JsonObject, family: RowFamily<R>): DetailList<R> {
-  const list = obj[family.list];
-  const count = obj[family.count];
-  const truncated = obj[family.truncated];
-  if (
-    !Array.isArray(list) ||
-    list.length > maxDetailRows ||
-    !_isPayrollInt(count, 0, maxDetailCount) ||
-    typeof truncated !== 'boolean'
-  ) {
-    formatError(family.listMessage);
-  }
-  const rows = (list as unknown[]).map((element) => {
-    if (!isJsonObject(element)) formatError(family.elementMessage);
-    return family.read(element);
-  });
-  return { rows: rows.length === 0 ? _payrollEmptyList : Object.freeze(rows), count, truncated };
+function isDetailRows(value: unknown): value is readonly unknown[] {
+  return Array.isArray(value) && value.length <= maxDetailRows;
+}
+
+const detailCount = { min: 0, max: maxDetailCount };
+
+/** The rule of one detail list: its rows, count and truncation flag, then each row. */
+function detailListRule<R>(family: RowFamily<R>) {
+  const f = family.lists;
+  return (obj: JsonObject): DetailList<R> => {
+    const { list, count, truncated } = f.table(obj, {
+      list: [family.list, (obj, key) => f.valueAt(obj, key, isDetailRows)],
+      count: [family.count, (obj, key) => f.integer(obj, key, detailCount)],
+      truncated: [family.truncated, f.flag],
+    });
+    const rows = list.map((element) => {
+      if (!isJsonObject(element)) formatError(family.elementMessage);
+      return family.read(element);
+    });
+    return { rows: rows.length === 0 ? _payrollEmptyList : Object.freeze(rows), count, truncated };
+  };
+}
+
+/** The rule of a list of exactly `length` objects, each read by `read`. */
+function listOfLength<R>(listText: string, elementText: string, read: (obj: JsonObject) => R) {
+  const f = payrollFamily(listText);
+  return (length: number) =>
+    (obj: JsonObject, key: string): readonly R[] => {
+      const list = f.valueAt(obj, key, (value): value is readonly unknown[] => {
+        return Array.isArray(value) && value.length === length;
+      });
+      return Object.freeze(
+        list.map((element) => {
+          if (!isJsonObject(element)) formatError(elementText);
+          return read(element);
+        }),
+      );
+    };
 }
 
 /** Distinct, in order, counted and truncated honestly, and adding up to the totals (rule 2). */
@@ -244,17 +267,22 @@ function issuePositionsHold(
   });
 }
 
-const summaryTotalKeys = [
-  'movements_added',
-  'movements_removed',
-  'movements_changed',
-  'preflight_issues_added',
-  'preflight_issues_removed',
-  'preflight_issues_changed',
-  'preflight_employee_issues_added',
-  'preflight_employee_issues_removed',
-  'preflight_employee_issues_changed',
-] as const;
+const summaryTotals = payrollFamily('Invalid payroll source summary count');
+const summaryTotal = summaryTotals.intFrom(0, 1_000_000);
+
+/** The nine totals, in their wire order. */
+const summaryTotalRules = {
+  movementsAdded: ['movements_added', summaryTotal],
+  movementsRemoved: ['movements_removed', summaryTotal],
+  movementsChanged: ['movements_changed', summaryTotal],
+  preflightIssuesAdded: ['preflight_issues_added', summaryTotal],
+  preflightIssuesRemoved: ['preflight_issues_removed', summaryTotal],
+  preflightIssuesChanged: ['preflight_issues_changed', summaryTotal],
+  preflightEmployeeIssuesAdded: ['preflight_employee_issues_added', summaryTotal],
+  preflightEmployeeIssuesRemoved: ['preflight_employee_issues_removed', summaryTotal],
+  preflightEmployeeIssuesChanged: ['preflight_employee_issues_changed', summaryTotal],
+} as const;
+const summaryTotalKeys = Object.values(summaryTotalRules).map(([key]) => key);
 
 const summaryKeys = [
   'configuration_fields',
@@ -285,8 +313,22 @@ const summaryKeys = [
   'source_basis_actions',
 ];
 
-const maxTotal = 1_000_000;
 const snapshotReasons: readonly string[] = ['snapshot_contract', 'legacy_snapshot'];
+
+const summaryText = 'Invalid payroll source summary';
+const summary = payrollFamily(summaryText);
+const basisReasons = payrollFamily('Invalid payroll source basis reasons');
+const basisReasonCount = payrollSourceBasisReasons.length;
+const configurationChangesOf = listOfLength(
+  'Invalid payroll source configuration changes',
+  'Invalid payroll source configuration change',
+  (obj) => PayrollCurrentSourceConfigurationChange.fromJson(obj),
+);
+const basisActionsOf = listOfLength(
+  'Invalid payroll source basis actions',
+  'Invalid payroll source basis action',
+  (obj) => PayrollCurrentSourceBasisAction.fromJson(obj),
+);
 
 export class PayrollCurrentSourceChangeSummary extends record({
   configurationFields: field<readonly string[]>(_payrollEmptyList),
@@ -328,57 +370,42 @@ export class PayrollCurrentSourceChangeSummary extends record({
   static readonly empty = new PayrollCurrentSourceChangeSummary();
 
   static fromJson(json: unknown): PayrollCurrentSourceChangeSummary {
-    const invalid = 'Invalid payroll source summary';
-    const obj = requireExactKeys(json, summaryKeys, invalid);
-    const configurationFields = _payrollTextList(
-      obj.configuration_fields,
-      payrollSourceConfigurationFields.length,
-    );
-    if (configurationFields === null) return formatError(invalid);
-    const changeList = obj.configuration_changes;
-    if (!Array.isArray(changeList) || changeList.length !== configurationFields.length) {
-      formatError('Invalid payroll source configuration changes');
-    }
-    const configurationChanges = (changeList as unknown[]).map((element) => {
-      if (!isJsonObject(element)) formatError('Invalid payroll source configuration change');
-      return PayrollCurrentSourceConfigurationChange.fromJson(element);
+    const f = summary;
+    const obj = f.exactKeys(json, summaryKeys);
+    const { configurationFields } = f.table(obj, {
+      configurationFields: [
+        'configuration_fields',
+        (obj, key) => f.textList(obj, key, payrollSourceConfigurationFields.length),
+      ],
     });
-    for (const key of summaryTotalKeys) {
-      if (!_isPayrollInt(obj[key], 0, maxTotal)) formatError('Invalid payroll source summary count');
-    }
-    const totals = obj as JsonObject & { readonly [K in (typeof summaryTotalKeys)[number]]: number };
-    const movementTotals: Counts = [
-      totals.movements_added,
-      totals.movements_removed,
-      totals.movements_changed,
-    ];
+    const read = f.table(obj, {
+      configurationChanges: ['configuration_changes', configurationChangesOf(configurationFields.length)],
+      ...summaryTotalRules,
+      employees: ['movement_employees', detailListRule(movementEmployees)],
+      categories: ['movement_categories', detailListRule(movementCategories)],
+      positions: ['movement_positions', detailListRule(movementPositions)],
+      types: ['preflight_issue_types', detailListRule(issueTypes)],
+      issueEmployeeList: ['preflight_issue_employees', detailListRule(issueEmployees)],
+      issuePositionList: ['preflight_issue_positions', detailListRule(issuePositions)],
+      reasons: ['source_basis_reasons', (obj, key) => basisReasons.textList(obj, key, basisReasonCount)],
+    });
+    const { configurationChanges, employees, categories, positions, types } = read;
+    const { issueEmployeeList, issuePositionList, reasons } = read;
+    const { actions, changed } = f.table(obj, {
+      actions: ['source_basis_actions', basisActionsOf(reasons.length)],
+      changed: ['source_basis_changed', f.flag],
+    });
+    const movementTotals: Counts = [read.movementsAdded, read.movementsRemoved, read.movementsChanged];
     const issueTotals: Counts = [
-      totals.preflight_issues_added,
-      totals.preflight_issues_removed,
-      totals.preflight_issues_changed,
+      read.preflightIssuesAdded,
+      read.preflightIssuesRemoved,
+      read.preflightIssuesChanged,
     ];
     const employeeIssueTotals: Counts = [
-      totals.preflight_employee_issues_added,
-      totals.preflight_employee_issues_removed,
-      totals.preflight_employee_issues_changed,
+      read.preflightEmployeeIssuesAdded,
+      read.preflightEmployeeIssuesRemoved,
+      read.preflightEmployeeIssuesChanged,
     ];
-    const employees = readDetailList(obj, movementEmployees);
-    const categories = readDetailList(obj, movementCategories);
-    const positions = readDetailList(obj, movementPositions);
-    const types = readDetailList(obj, issueTypes);
-    const issueEmployeeList = readDetailList(obj, issueEmployees);
-    const issuePositionList = readDetailList(obj, issuePositions);
-    const reasons = _payrollTextList(obj.source_basis_reasons, payrollSourceBasisReasons.length);
-    if (reasons === null) return formatError('Invalid payroll source basis reasons');
-    const actionList = obj.source_basis_actions;
-    if (!Array.isArray(actionList) || actionList.length !== reasons.length) {
-      formatError('Invalid payroll source basis actions');
-    }
-    const actions = (actionList as unknown[]).map((element) => {
-      if (!isJsonObject(element)) formatError('Invalid payroll source basis action');
-      return PayrollCurrentSourceBasisAction.fromJson(element);
-    });
-    const changed = obj.source_basis_changed;
     if (
       !_payrollIsInCanonicalOrder(configurationFields, payrollSourceConfigurationFields) ||
       !_payrollStringListsEqual(
@@ -393,7 +420,6 @@ export class PayrollCurrentSourceChangeSummary extends record({
       !detailListHolds(issuePositions, issuePositionList, employeeIssueTotals) ||
       !atLeast(issueTotals, employeeIssueTotals) ||
       !issuePositionsHold(issuePositionList.rows, issueEmployeeList.rows, types) ||
-      typeof changed !== 'boolean' ||
       changed !== reasons.length > 0 ||
       !_payrollIsInCanonicalOrder(reasons, payrollSourceBasisReasons) ||
       !_payrollStringListsEqual(
@@ -402,14 +428,14 @@ export class PayrollCurrentSourceChangeSummary extends record({
       ) ||
       (reasons.length > 1 && reasons.some((reason) => snapshotReasons.includes(reason)))
     ) {
-      return formatError(invalid);
+      return formatError(summaryText);
     }
     return new PayrollCurrentSourceChangeSummary({
       configurationFields,
-      configurationChanges: Object.freeze(configurationChanges),
-      movementsAdded: movementTotals[0],
-      movementsRemoved: movementTotals[1],
-      movementsChanged: movementTotals[2],
+      configurationChanges,
+      movementsAdded: read.movementsAdded,
+      movementsRemoved: read.movementsRemoved,
+      movementsChanged: read.movementsChanged,
       movementEmployeeCount: employees.count,
       movementEmployees: employees.rows,
       movementEmployeesTruncated: employees.truncated,
@@ -419,15 +445,15 @@ export class PayrollCurrentSourceChangeSummary extends record({
       movementPositionCount: positions.count,
       movementPositions: positions.rows,
       movementPositionsTruncated: positions.truncated,
-      preflightIssuesAdded: issueTotals[0],
-      preflightIssuesRemoved: issueTotals[1],
-      preflightIssuesChanged: issueTotals[2],
+      preflightIssuesAdded: read.preflightIssuesAdded,
+      preflightIssuesRemoved: read.preflightIssuesRemoved,
+      preflightIssuesChanged: read.preflightIssuesChanged,
       preflightIssueTypeCount: types.count,
       preflightIssueTypes: types.rows,
       preflightIssueTypesTruncated: types.truncated,
-      preflightEmployeeIssuesAdded: employeeIssueTotals[0],
-      preflightEmployeeIssuesRemoved: employeeIssueTotals[1],
-      preflightEmployeeIssuesChanged: employeeIssueTotals[2],
+      preflightEmployeeIssuesAdded: read.preflightEmployeeIssuesAdded,
+      preflightEmployeeIssuesRemoved: read.preflightEmployeeIssuesRemoved,
+      preflightEmployeeIssuesChanged: read.preflightEmployeeIssuesChanged,
       preflightIssueEmployeeCount: issueEmployeeList.count,
       preflightIssueEmployees: issueEmployeeList.rows,
       preflightIssueEmployeesTruncated: issueEmployeeList.truncated,
@@ -436,7 +462,7 @@ export class PayrollCurrentSourceChangeSummary extends record({
       preflightIssuePositionsTruncated: issuePositionList.truncated,
       sourceBasisChanged: changed,
       sourceBasisReasons: reasons as readonly PayrollSourceBasisReason[],
-      sourceBasisActions: Object.freeze(actions),
+      sourceBasisActions: actions,
     });
   }
 

@@ -1,7 +1,7 @@
 import { parseIsoInstant } from '../../../core/reading/iso8601';
 import { type JsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
-import { formatError, hasLineBreakOrNul, isAbsent, requireExactKeys } from '../../../core/reading/strict';
+import { formatError, hasLineBreakOrNul, isAbsent } from '../../../core/reading/strict';
 import {
   _payrollCustomTransferVerificationAddressIsPublic,
   _payrollCustomTransferVerificationHostIsValid,
@@ -20,7 +20,7 @@ import {
   _payrollOffsetTimestampPattern,
   _payrollProviderErrorCodePattern,
 } from './payrollReading';
-import { payrollFamily, payrollFields } from './payrollFamily';
+import { payrollFamily, payrollFields, type PayrollFamily } from './payrollFamily';
 
 /**
  * The server's history of the direct transfer: transport checks, login checks and deliveries of run
@@ -64,60 +64,43 @@ const authenticationKeys = [
   'observed_status_code',
 ] as const;
 
-/** What a transport check and a login check share, read in the order of the check records. */
-interface CheckValues {
-  readonly id: string;
-  readonly connectorCode: string;
-  readonly configurationFingerprintSha256: string;
-  readonly egressPolicyFingerprintSha256: string | null;
-  readonly endpointHost: string;
-  readonly transport: string;
-  readonly status: string;
-  readonly resolvedAddress: string | null;
-  readonly tlsVersion: string | null;
-  readonly tlsCipher: string | null;
-  readonly observedHostKeySha256: string | null;
-  readonly errorCode: string | null;
-  readonly initiatedByUserId: string | null;
-  readonly checkedAt: string;
-}
+const names = payrollFields;
 
-function readCheckValues(obj: JsonObject): CheckValues {
-  const id = payrollFields.id(obj, 'id');
-  payrollFields.optionalId(obj, 'configuration_id');
-  const connectorCode = payrollFields.line(obj, 'connector_code', 50);
-  const configurationFingerprintSha256 = payrollFields.line(obj, 'configuration_fingerprint_sha256', 64);
-  const egressPolicyFingerprintSha256 = payrollFields.optionalLine(
-    obj,
+/** What a transport check and a login check share, read in the order of the check records. */
+const checkRules = {
+  id: ['id', names.id],
+  configurationId: ['configuration_id', names.optionalId],
+  connectorCode: ['connector_code', (obj: JsonObject, key: string) => names.line(obj, key, 50)],
+  configurationFingerprintSha256: [
+    'configuration_fingerprint_sha256',
+    (obj: JsonObject, key: string) => names.line(obj, key, 64),
+  ],
+  egressPolicyFingerprintSha256: [
     'egress_policy_fingerprint_sha256',
-    64,
-  );
-  const endpointHost = payrollFields.line(obj, 'endpoint_host', 253);
-  const transport = payrollFields.line(obj, 'transport', 10);
-  const status = payrollFields.line(obj, 'status', 20);
-  const resolvedAddress = payrollFields.optionalLine(obj, 'resolved_address', 45);
-  const tlsVersion = payrollFields.optionalLine(obj, 'tls_version', 30);
-  const tlsCipher = payrollFields.optionalLine(obj, 'tls_cipher', 100);
-  const observedHostKeySha256 = payrollFields.optionalLine(obj, 'observed_host_key_sha256', 80);
-  const errorCode = payrollFields.optionalLine(obj, 'error_code', 64);
-  const initiatedByUserId = payrollFields.optionalId(obj, 'initiated_by_user_id');
-  payrollFields.timestamp(obj, 'checked_at');
-  return {
-    id,
-    connectorCode,
-    configurationFingerprintSha256,
-    egressPolicyFingerprintSha256,
-    endpointHost,
-    transport,
-    status,
-    resolvedAddress,
-    tlsVersion,
-    tlsCipher,
-    observedHostKeySha256,
-    errorCode,
-    initiatedByUserId,
-    checkedAt: obj.checked_at as string,
-  };
+    (obj: JsonObject, key: string) => names.optionalLine(obj, key, 64),
+  ],
+  endpointHost: ['endpoint_host', (obj: JsonObject, key: string) => names.line(obj, key, 253)],
+  transport: ['transport', (obj: JsonObject, key: string) => names.line(obj, key, 10)],
+  status: ['status', (obj: JsonObject, key: string) => names.line(obj, key, 20)],
+  resolvedAddress: ['resolved_address', (obj: JsonObject, key: string) => names.optionalLine(obj, key, 45)],
+  tlsVersion: ['tls_version', (obj: JsonObject, key: string) => names.optionalLine(obj, key, 30)],
+  tlsCipher: ['tls_cipher', (obj: JsonObject, key: string) => names.optionalLine(obj, key, 100)],
+  observedHostKeySha256: [
+    'observed_host_key_sha256',
+    (obj: JsonObject, key: string) => names.optionalLine(obj, key, 80),
+  ],
+  errorCode: ['error_code', (obj: JsonObject, key: string) => names.optionalLine(obj, key, 64)],
+  initiatedByUserId: ['initiated_by_user_id', names.optionalId],
+  checkedAt: ['checked_at', names.timestamp],
+} as const;
+
+type CheckValues = { readonly [K in keyof typeof checkRules]: ReturnType<(typeof checkRules)[K][1]> };
+
+/** The owner, then what every check record shares. */
+function readCheckValues(f: PayrollFamily, json: unknown, keys: readonly string[], companyId: string) {
+  const obj = f.exactKeys(json, keys);
+  f.owner(obj, 'company_id', companyId);
+  return { obj, values: f.table(obj, checkRules) };
 }
 
 /** The checks every check record makes on its shared values (step "as for the verification"). */
@@ -170,6 +153,9 @@ const checkFields = {
   observedHostKeySha256: field<string | null>(null),
 };
 
+const verificationText = 'Invalid custom transfer verification';
+const verification = payrollFamily(verificationText);
+
 /** One transport check of the endpoint; it sends no credential. */
 export class PayrollCustomTransferVerification extends record({
   ...checkFields,
@@ -178,10 +164,8 @@ export class PayrollCustomTransferVerification extends record({
   checkedAt: field<Date>(),
 }) {
   static fromJson(json: unknown, companyId: string): PayrollCustomTransferVerification {
-    const message = 'Invalid custom transfer verification';
-    const obj = requireExactKeys(json, verificationKeys, message);
-    if (obj.company_id !== companyId) formatError(message);
-    const values = readCheckValues(obj);
+    const message = verificationText;
+    const { obj, values } = readCheckValues(verification, json, verificationKeys, companyId);
     const port = obj.endpoint_port;
     if (
       !checkValuesHold(values, port) ||
@@ -230,6 +214,9 @@ function isAsciiOnly(text: string): boolean {
   return true;
 }
 
+const authenticationText = 'Invalid custom transfer authentication';
+const authentication = payrollFamily(authenticationText);
+
 /** One login check: SFTP logs in and closes, REST sends one HEAD request to the confirmed probe path. */
 export class PayrollCustomTransferAuthentication extends record({
   ...checkFields,
@@ -241,12 +228,13 @@ export class PayrollCustomTransferAuthentication extends record({
   checkedAt: field<Date>(),
 }) {
   static fromJson(json: unknown, companyId: string): PayrollCustomTransferAuthentication {
-    const message = 'Invalid custom transfer authentication';
-    const obj = requireExactKeys(json, authenticationKeys, message);
-    if (obj.company_id !== companyId) formatError(message);
-    const values = readCheckValues(obj);
-    const method = payrollFields.line(obj, 'authentication_method', 30);
-    const probePath = payrollFields.optionalLine(obj, 'rest_authentication_probe_path', 1024);
+    const message = authenticationText;
+    const f = authentication;
+    const { obj, values } = readCheckValues(f, json, authenticationKeys, companyId);
+    const { method, probePath } = f.table(obj, {
+      method: ['authentication_method', (obj, key) => f.line(obj, key, 30)],
+      probePath: ['rest_authentication_probe_path', (obj, key) => f.optionalLine(obj, key, 1024)],
+    });
     const port = obj.endpoint_port;
     const expected = obj.expected_status_code;
     const observed = obj.observed_status_code;

@@ -172,6 +172,22 @@ describe('PayrollConfiguration', () => {
       invalid,
     ],
     ['a text flag', (j) => (j.four_eyes_required = 'true'), invalid],
+    ['a text as activation readiness', (j) => (j.activation_ready = 'true'), invalid],
+    [
+      'a text flag and a zero hours threshold',
+      (j) => Object.assign(j, { is_active: 'true', comparison_warning_hours: '0.0000' }),
+      'Invalid payroll threshold: comparison_warning_hours',
+    ],
+    [
+      'an identifier starting with a full stop and an unknown overtime rule',
+      (j) => Object.assign(j, { id: '.config', overtime_calculation: 'weekly' }),
+      'Invalid payroll identifier: id',
+    ],
+    [
+      'an availability other than the catalog connector’s and an adviser number of 21 digits',
+      (j) => Object.assign(j, { connector_availability: 'planned', adviser_number: '1'.repeat(21) }),
+      invalid,
+    ],
     ['an unknown overtime rule', (j) => (j.overtime_calculation = 'weekly'), invalid],
     [
       'a percent threshold of one decimal',

@@ -1,7 +1,7 @@
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
-import { formatError, requireExactKeys } from '../../../core/reading/strict';
+import { formatError } from '../../../core/reading/strict';
 import {
   payrollCalculationSettingKeys,
   payrollConnectorCodes,
@@ -17,10 +17,10 @@ import {
   _isPayrollCode,
   _payrollClockPattern,
   _payrollExternalCodePattern,
-  _payrollWarningThresholds,
+  _payrollWarningThresholdRules,
   _payrollPersonnelNumberPattern,
 } from './payrollReading';
-import { payrollFamily, payrollFields } from './payrollFamily';
+import { payrollFamily } from './payrollFamily';
 import { payrollCalculationSettingFields } from './payrollRunLines';
 import { PayrollProviderReadiness } from './providerReadiness';
 
@@ -114,6 +114,22 @@ function coversExactly(codes: readonly string[], known: readonly string[]): bool
   return seen.size === known.length && known.every((code) => seen.has(code));
 }
 
+const catalogFamily = payrollFamily('Invalid payroll catalog');
+const incompleteCatalogText = 'Incomplete payroll catalog';
+const incompleteCatalog = payrollFamily(incompleteCatalogText);
+
+/** A list of exactly `length` elements, read one by one once both lists are known to be complete. */
+function listOf(length: number) {
+  const isComplete = (value: unknown): value is readonly unknown[] =>
+    Array.isArray(value) && value.length === length;
+  return (obj: JsonObject, key: string) => incompleteCatalog.valueAt(obj, key, isComplete);
+}
+
+const catalogListRules = {
+  connectorList: ['connectors', listOf(payrollConnectorCodes.length)],
+  categoryList: ['wage_categories', listOf(payrollWageCategoryCodes.length)],
+} as const;
+
 export class PayrollReferenceCatalog extends record({
   /** In the order the server sent them. */
   connectors: field<readonly PayrollConnectorReference[]>(),
@@ -121,30 +137,15 @@ export class PayrollReferenceCatalog extends record({
   wageCategories: field<readonly PayrollWageCategoryReference[]>(),
 }) {
   static fromJson(json: unknown): PayrollReferenceCatalog {
-    const obj = requireExactKeys(
-      json,
-      ['country_code', 'time_zone', 'connectors', 'wage_categories'],
-      'Invalid payroll catalog',
-    );
-    if (obj.country_code !== 'DE' || obj.time_zone !== 'Europe/Berlin')
-      formatError('Invalid payroll catalog');
-    const incomplete = 'Incomplete payroll catalog';
-    const connectorList = obj.connectors;
-    const categoryList = obj.wage_categories;
-    if (
-      !Array.isArray(connectorList) ||
-      connectorList.length !== payrollConnectorCodes.length ||
-      !Array.isArray(categoryList) ||
-      categoryList.length !== payrollWageCategoryCodes.length
-    ) {
-      formatError(incomplete);
-    }
-    const connectors = (connectorList as unknown[]).map((element) =>
-      PayrollConnectorReference.fromJson(element),
-    );
-    const wageCategories = (categoryList as unknown[]).map((element) =>
-      PayrollWageCategoryReference.fromJson(element),
-    );
+    const f = catalogFamily;
+    const obj = f.exactKeys(json, ['country_code', 'time_zone', 'connectors', 'wage_categories']);
+    f.table(obj, {
+      countryCode: ['country_code', (obj, key) => f.owner(obj, key, 'DE')],
+      timeZone: ['time_zone', (obj, key) => f.owner(obj, key, 'Europe/Berlin')],
+    });
+    const { connectorList, categoryList } = incompleteCatalog.table(obj, catalogListRules);
+    const connectors = connectorList.map((element) => PayrollConnectorReference.fromJson(element));
+    const wageCategories = categoryList.map((element) => PayrollWageCategoryReference.fromJson(element));
     if (
       !coversExactly(
         connectors.map((connector) => connector.code),
@@ -155,7 +156,7 @@ export class PayrollReferenceCatalog extends record({
         payrollWageCategoryCodes,
       )
     ) {
-      formatError(incomplete);
+      formatError(incompleteCatalogText);
     }
     return new PayrollReferenceCatalog({
       connectors: Object.freeze(connectors),
@@ -189,14 +190,62 @@ const configurationKeys = [
   'updated_at',
 ] as const;
 
-const configurationFlagKeys = [
-  'is_active',
-  'four_eyes_required',
-  'include_project_reference',
-  'night_hours_enabled',
-  'sunday_hours_enabled',
-  'holiday_hours_enabled',
-] as const;
+const configurationText = 'Invalid payroll configuration';
+const configuration = payrollFamily(configurationText);
+
+/**
+ * The settings after the owner: the texts and the thresholds name their key when refused, and only
+ * then does any other value refuse the configuration as a whole.
+ */
+const configurationSettingRules = {
+  connectorCode: ['connector_code', (obj: JsonObject, key: string) => configuration.line(obj, key, 50)],
+  nightWindowStart: ['night_window_start', (obj: JsonObject, key: string) => configuration.line(obj, key, 5)],
+  nightWindowEnd: ['night_window_end', (obj: JsonObject, key: string) => configuration.line(obj, key, 5)],
+  id: ['id', configuration.optionalId],
+  ..._payrollWarningThresholdRules,
+  isActive: ['is_active', configuration.flag],
+  fourEyesRequired: ['four_eyes_required', configuration.flag],
+  includeProjectReference: ['include_project_reference', configuration.flag],
+  nightHoursEnabled: ['night_hours_enabled', configuration.flag],
+  sundayHoursEnabled: ['sunday_hours_enabled', configuration.flag],
+  holidayHoursEnabled: ['holiday_hours_enabled', configuration.flag],
+  overtimeCalculation: [
+    'overtime_calculation',
+    (obj: JsonObject, key: string) => configuration.code(obj, key, payrollOvertimeCalculationCodes),
+  ],
+  comparisonWarnNewPositions: ['comparison_warn_new_positions', configuration.flag],
+  comparisonWarnMissingPositions: ['comparison_warn_missing_positions', configuration.flag],
+  activationReady: ['activation_ready', configuration.flag],
+} as const;
+
+/** The DATEV numbers and program as sent, and the readiness the server reports for an online connector. */
+const configurationDatevRules = {
+  adviserNumber: [
+    'adviser_number',
+    (obj: JsonObject, key: string) => configuration.optionalLine(obj, key, 20),
+  ],
+  clientNumber: ['client_number', (obj: JsonObject, key: string) => configuration.optionalLine(obj, key, 20)],
+  datevPayrollProgram: [
+    'datev_payroll_program',
+    (obj: JsonObject, key: string) => configuration.optionalLine(obj, key, 10),
+  ],
+  providerReadiness: [
+    'provider_readiness',
+    (obj: JsonObject, key: string) => {
+      const value = obj[key];
+      return isJsonObject(value) ? PayrollProviderReadiness.fromJson(value) : null;
+    },
+  ],
+} as const;
+
+const configurationTrailRules = {
+  createdAt: ['created_at', configuration.optionalTimestamp],
+  updatedAt: ['updated_at', configuration.optionalTimestamp],
+  payrollOfficeName: [
+    'payroll_office_name',
+    (obj: JsonObject, key: string) => configuration.optionalLine(obj, key, 255),
+  ],
+} as const;
 
 /** The blockers that a DATEV online readiness must list exactly when the configuration lacks the value. */
 function readinessMatches(
@@ -226,91 +275,41 @@ export class PayrollConfiguration extends record({
   providerReadiness: field<PayrollProviderReadiness | null>(null),
 }) {
   static fromJson(json: unknown, catalog: PayrollReferenceCatalog, companyId: string): PayrollConfiguration {
-    const message = 'Invalid payroll configuration';
-    const obj = requireExactKeys(json, configurationKeys, message);
-    if (obj.company_id !== companyId || obj.country_code !== 'DE') formatError(message);
-    const connectorCode = payrollFields.line(obj, 'connector_code', 50);
-    const connector = catalog.connector(connectorCode);
-    const nightWindowStart = payrollFields.line(obj, 'night_window_start', 5);
-    const nightWindowEnd = payrollFields.line(obj, 'night_window_end', 5);
-    payrollFields.optionalId(obj, 'id');
-    const {
-      percent: comparisonWarningPercent,
-      hours: comparisonWarningHours,
-      days: comparisonWarningDays,
-      amount: comparisonWarningAmount,
-    } = _payrollWarningThresholds(obj);
-    const overtimeCalculation = obj.overtime_calculation;
-    const activationReady = obj.activation_ready;
+    const f = configuration;
+    const obj = f.exactKeys(json, configurationKeys);
+    const read = f.table(obj, {
+      companyId: ['company_id', (obj, key) => f.owner(obj, key, companyId)],
+      countryCode: ['country_code', (obj, key) => f.owner(obj, key, 'DE')],
+      ...configurationSettingRules,
+    });
+    const connector = catalog.connector(read.connectorCode);
+    const { nightWindowStart, nightWindowEnd, activationReady } = read;
     if (
       connector === undefined ||
       !_payrollClockPattern.test(nightWindowStart) ||
       !_payrollClockPattern.test(nightWindowEnd) ||
       nightWindowStart === nightWindowEnd ||
-      !configurationFlagKeys.every((key) => typeof obj[key] === 'boolean') ||
-      !_isPayrollCode(overtimeCalculation, payrollOvertimeCalculationCodes) ||
-      typeof obj.comparison_warn_new_positions !== 'boolean' ||
-      typeof obj.comparison_warn_missing_positions !== 'boolean' ||
-      typeof activationReady !== 'boolean'
-    ) {
-      return formatError(message);
-    }
-    if (
       (activationReady && !connector.activationReady) ||
       obj.connector_availability !== connector.availability ||
-      (obj.is_active === true && !activationReady)
+      (read.isActive && !activationReady)
     ) {
-      formatError(message);
+      return formatError(configurationText);
     }
-    const adviserNumber = payrollFields.optionalLine(obj, 'adviser_number', 20);
-    const clientNumber = payrollFields.optionalLine(obj, 'client_number', 20);
-    const datevPayrollProgram = payrollFields.optionalLine(obj, 'datev_payroll_program', 10);
-    const providerReadiness = isJsonObject(obj.provider_readiness)
-      ? PayrollProviderReadiness.fromJson(obj.provider_readiness)
-      : null;
+    const datev = f.table(obj, configurationDatevRules);
+    const { adviserNumber, clientNumber } = datev;
     if (
       (adviserNumber !== null && !digitsPattern.test(adviserNumber)) ||
-      (clientNumber !== null && !digitsPattern.test(clientNumber))
+      (clientNumber !== null && !digitsPattern.test(clientNumber)) ||
+      !connectorRulesHold(connector.code, datev)
     ) {
-      formatError(message);
+      formatError(configurationText);
     }
-    if (
-      !connectorRulesHold(connector.code, {
-        adviserNumber,
-        clientNumber,
-        datevPayrollProgram,
-        providerReadiness,
-      })
-    ) {
-      formatError(message);
-    }
-    payrollFields.optionalTimestamp(obj, 'created_at');
-    payrollFields.optionalTimestamp(obj, 'updated_at');
-    const payrollOfficeName = payrollFields.optionalLine(obj, 'payroll_office_name', 255);
+    const { payrollOfficeName } = f.table(obj, configurationTrailRules);
     return new PayrollConfiguration({
-      companyId,
+      ...read,
       connectorCode: connector.code,
-      isActive: obj.is_active as boolean,
-      fourEyesRequired: obj.four_eyes_required as boolean,
-      includeProjectReference: obj.include_project_reference as boolean,
-      nightHoursEnabled: obj.night_hours_enabled as boolean,
-      nightWindowStart,
-      nightWindowEnd,
-      sundayHoursEnabled: obj.sunday_hours_enabled as boolean,
-      holidayHoursEnabled: obj.holiday_hours_enabled as boolean,
-      overtimeCalculation,
-      comparisonWarnNewPositions: obj.comparison_warn_new_positions,
-      comparisonWarnMissingPositions: obj.comparison_warn_missing_positions,
-      comparisonWarningPercent,
-      comparisonWarningHours,
-      comparisonWarningDays,
-      comparisonWarningAmount,
+      ...datev,
       payrollOfficeName,
-      adviserNumber,
-      clientNumber,
-      datevPayrollProgram,
-      activationReady,
-      providerReadiness,
     });
   }
 }

@@ -5,7 +5,7 @@ import {
   payrollDatevOnlineConnectorCodes,
   payrollDatevPayrollProgramCodes,
 } from './payrollCodes';
-import { _payrollInternalIdPattern } from './payrollFamily';
+import { _payrollInternalIdPattern, _payrollTextList } from './payrollFamily';
 
 /**
  * The value rules of payroll: patterns, thresholds and the DATEV fit, which the records check on top
@@ -14,7 +14,7 @@ import { _payrollInternalIdPattern } from './payrollFamily';
  * end, so a final line break never passes a whole-text pattern.
  */
 
-export { _payrollInternalIdPattern };
+export { _payrollInternalIdPattern, _payrollTextList };
 export const _payrollHashPattern = /^[a-f0-9]{64}$/;
 /** Unanchored at the start: only the end of the text is tested. */
 export const _payrollOffsetTimestampPattern = /(?:Z|[+-][0-9]{2}:[0-9]{2})$/;
@@ -59,16 +59,14 @@ export function _isPayrollInt(value: unknown, min: number, max = Number.MAX_SAFE
   return isIntInRange(value, { min, max });
 }
 
+/** A digest key: a text of 64 lower-case hexadecimal digits. */
+export function _isPayrollDigest(value: unknown): value is string {
+  return typeof value === 'string' && _payrollHashPattern.test(value);
+}
+
 /** A text of the fixed set. */
 export function _isPayrollCode<C extends string>(value: unknown, codes: readonly C[]): value is C {
   return typeof value === 'string' && (codes as readonly string[]).includes(value);
-}
-
-/** A list whose every element is a text, copied and frozen; null when the value is anything else. */
-export function _payrollTextList(value: unknown, maxItems: number): readonly string[] | null {
-  if (!Array.isArray(value) || value.length > maxItems) return null;
-  for (const element of value as unknown[]) if (typeof element !== 'string') return null;
-  return Object.freeze((value as string[]).slice());
 }
 
 export const _payrollEmptyList: readonly never[] = Object.freeze([]);
@@ -87,23 +85,17 @@ export function _payrollElementObject(value: unknown, key: string): JsonObject {
   return value;
 }
 
-/** The four comparison warning thresholds of the calculation settings, each absent or positive. */
-export function _payrollWarningThresholds(obj: JsonObject) {
-  return {
-    percent: _payrollOptionalPositiveThreshold(
-      obj,
-      'comparison_warning_percent',
-      _payrollWarningPercentPattern,
-    ),
-    hours: _payrollOptionalPositiveThreshold(obj, 'comparison_warning_hours', _payrollWarningQuantityPattern),
-    days: _payrollOptionalPositiveThreshold(obj, 'comparison_warning_days', _payrollWarningQuantityPattern),
-    amount: _payrollOptionalPositiveThreshold(
-      obj,
-      'comparison_warning_amount',
-      _payrollWarningQuantityPattern,
-    ),
-  };
+function warningThreshold(pattern: RegExp) {
+  return (obj: JsonObject, key: string) => _payrollOptionalPositiveThreshold(obj, key, pattern);
 }
+
+/** The rules of the four comparison warning thresholds of the calculation settings, each absent or positive. */
+export const _payrollWarningThresholdRules = {
+  comparisonWarningPercent: ['comparison_warning_percent', warningThreshold(_payrollWarningPercentPattern)],
+  comparisonWarningHours: ['comparison_warning_hours', warningThreshold(_payrollWarningQuantityPattern)],
+  comparisonWarningDays: ['comparison_warning_days', warningThreshold(_payrollWarningQuantityPattern)],
+  comparisonWarningAmount: ['comparison_warning_amount', warningThreshold(_payrollWarningQuantityPattern)],
+} as const;
 
 /**
  * Whether a record's DATEV numbers and program fit its connector: every DATEV connector needs the

@@ -1,3 +1,4 @@
+import { decodeJson } from '../../../core/reading/json';
 import { PayrollCurrentSourceChangeSummary } from './currentSourceSummary';
 import { PayrollRun, payrollRunStatusLabel } from './payrollRun';
 import {
@@ -143,6 +144,35 @@ describe('PayrollRun', () => {
     ['an unknown status', (j) => (j.status = 'exported'), invalid],
     ['an upper-case snapshot digest', (j) => (j.snapshot_sha256 = 'B'.repeat(64)), invalid],
     ['a negative line count', (j) => (j.line_count = -1), invalid],
+    ['a revision of 2^53', (j) => (j.revision = 2 ** 53), invalid],
+    [
+      'a year 2026.0 kept by the exact decoder',
+      (j) => (j.year = (decodeJson('[2026.0]', true) as unknown[])[0]),
+      invalid,
+    ],
+    ['a text as test mode', (j) => (j.test_mode = 'false'), invalid],
+    ['an unknown connector', (j) => (j.connector_code = 'lexware'), invalid],
+    ['an upper-case source fingerprint', (j) => (j.source_fingerprint = 'B'.repeat(64)), invalid],
+    [
+      'another company and an identifier with a blank',
+      (j) => Object.assign(j, { company_id: 'company-2', id: 'run 1' }),
+      invalid,
+    ],
+    [
+      'an identifier with a blank and the year 1999',
+      (j) => Object.assign(j, { id: 'run 1', year: 1999 }),
+      'Invalid payroll identifier: id',
+    ],
+    [
+      'a payroll program of 11 characters and an unknown status',
+      (j) => Object.assign(j, { datev_payroll_program: 'x'.repeat(11), status: 'exported' }),
+      'Invalid payroll field: datev_payroll_program',
+    ],
+    [
+      'findings that are no list and no update time',
+      (j) => Object.assign(j, { preflight_issues: {}, updated_at: null }),
+      'Invalid payroll timestamp: updated_at',
+    ],
     ['DATEV LuG with an adviser number of 3 digits', datev('datev_lug_ascii', '123', '12345', null), invalid],
     ['DATEV LuG with 4 and 5 digits', datev('datev_lug_ascii', '1234', '12345', null), 'read'],
     ['DATEV LuG with a client number of 6 digits', datev('datev_lug_ascii', '1234', '123456', null), invalid],

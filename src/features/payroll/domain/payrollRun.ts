@@ -1,6 +1,6 @@
-import { isJsonObject } from '../../../core/reading/json';
+import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
-import { formatError, isAbsent, requireExactKeys } from '../../../core/reading/strict';
+import { formatError, isAbsent } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import {
   PayrollCurrentSourceChangeSummary,
@@ -18,11 +18,10 @@ import {
   _isPayrollInt,
   _payrollElementObject,
   _payrollEmptyList,
-  _payrollHashPattern,
-  _payrollTextList,
+  _isPayrollDigest,
   _payrollDatevNumbersFit,
 } from './payrollReading';
-import { payrollFields } from './payrollFamily';
+import { payrollFamily } from './payrollFamily';
 import { PayrollCalculationSettings, PayrollPreflightIssue, PayrollRunLine } from './payrollRunLines';
 import { PayrollPreviousMonthComparison } from './previousMonthComparison';
 
@@ -109,6 +108,85 @@ function isNormalisedReason(reason: unknown): reason is string {
   );
 }
 
+const runText = 'Invalid payroll run';
+const run = payrollFamily(runText);
+
+/**
+ * The header of a run after its owner: the identifiers and DATEV texts name their key when refused,
+ * every other value refuses the run as a whole.
+ */
+const runHeaderRules = {
+  id: ['id', run.id],
+  correctionOfRunId: ['correction_of_run_id', run.optionalId],
+  correctedByRunId: ['corrected_by_run_id', run.optionalId],
+  adviserNumber: ['adviser_number', (obj: JsonObject, key: string) => run.optionalLine(obj, key, 20)],
+  clientNumber: ['client_number', (obj: JsonObject, key: string) => run.optionalLine(obj, key, 20)],
+  datevPayrollProgram: [
+    'datev_payroll_program',
+    (obj: JsonObject, key: string) => run.optionalLine(obj, key, 10),
+  ],
+  year: ['year', run.intFrom(2000, 2100)],
+  month: ['month', run.intFrom(1, 12)],
+  revision: ['revision', run.intFrom(1)],
+  status: ['status', (obj: JsonObject, key: string) => run.code(obj, key, payrollRunStatusCodes)],
+  connectorCode: [
+    'connector_code',
+    (obj: JsonObject, key: string) => run.code(obj, key, payrollConnectorCodes),
+  ],
+  testMode: ['test_mode', run.flag],
+  fourEyesRequired: ['four_eyes_required', run.flag],
+  includeProjectReference: ['include_project_reference', run.flag],
+  lineCount: ['line_count', run.intFrom(0)],
+  snapshotSha256: [
+    'snapshot_sha256',
+    (obj: JsonObject, key: string) => run.valueAt(obj, key, _isPayrollDigest),
+  ],
+  sourceFingerprint: [
+    'source_fingerprint',
+    (obj: JsonObject, key: string) => run.valueAt(obj, key, _isPayrollDigest),
+  ],
+} as const;
+
+const issues = payrollFamily('Invalid payroll issues');
+
+function isIssueList(value: unknown): value is readonly unknown[] {
+  return Array.isArray(value) && value.length <= maxIssues;
+}
+
+/** Who and when, then the findings in the order sent. */
+const runTrailRules = {
+  createdByUserId: ['created_by_user_id', run.optionalId],
+  checkedByUserId: ['checked_by_user_id', run.optionalId],
+  approvedByUserId: ['approved_by_user_id', run.optionalId],
+  checkedAt: ['checked_at', run.optionalTimestamp],
+  approvedAt: ['approved_at', run.optionalTimestamp],
+  createdAt: ['created_at', run.timestamp],
+  updatedAt: ['updated_at', run.timestamp],
+  preflightIssues: [
+    'preflight_issues',
+    (obj: JsonObject, key: string): readonly PayrollPreflightIssue[] => {
+      const list = issues.valueAt(obj, key, isIssueList);
+      return list.length === 0
+        ? _payrollEmptyList
+        : Object.freeze(
+            list.map((element) => PayrollPreflightIssue.fromJson(_payrollElementObject(element, key))),
+          );
+    },
+  ],
+} as const;
+
+const runSettingsRules = {
+  payrollOfficeName: [
+    'payroll_office_name',
+    (obj: JsonObject, key: string) => run.optionalLine(obj, key, 255),
+  ],
+  calculationSettings: [
+    'calculation_settings',
+    (obj: JsonObject, key: string) =>
+      PayrollCalculationSettings.fromJson(_payrollElementObject(obj[key], key)),
+  ],
+} as const;
+
 export class PayrollRun extends record({
   id: field<string>(),
   companyId: field<string>(),
@@ -149,96 +227,52 @@ export class PayrollRun extends record({
    * and the replies of the check, approve and correction operations).
    */
   static fromJson(json: unknown, companyId: string, detail: boolean): PayrollRun {
-    const invalid = 'Invalid payroll run';
-    const obj = requireExactKeys(json, detail ? detailKeys : listKeys, invalid);
-    if (obj.company_id !== companyId || obj.country_code !== 'DE') formatError(invalid);
-    const id = payrollFields.id(obj, 'id');
-    const correctionOfRunId = payrollFields.optionalId(obj, 'correction_of_run_id');
-    const correctedByRunId = payrollFields.optionalId(obj, 'corrected_by_run_id');
-    const adviserNumber = payrollFields.optionalLine(obj, 'adviser_number', 20);
-    const clientNumber = payrollFields.optionalLine(obj, 'client_number', 20);
-    const datevPayrollProgram = payrollFields.optionalLine(obj, 'datev_payroll_program', 10);
-    const { year, month, revision } = obj;
-    if (
-      !_isPayrollInt(year, 2000, 2100) ||
-      !_isPayrollInt(month, 1, 12) ||
-      !_isPayrollInt(revision, 1) ||
-      correctionOfRunId === id ||
-      correctedByRunId === id
-    ) {
-      return formatError(invalid);
-    }
+    const f = run;
+    const obj = f.exactKeys(json, detail ? detailKeys : listKeys);
+    const read = f.table(obj, {
+      companyId: ['company_id', (obj, key) => f.owner(obj, key, companyId)],
+      countryCode: ['country_code', (obj, key) => f.owner(obj, key, 'DE')],
+      ...runHeaderRules,
+    });
+    const { id, correctionOfRunId, correctedByRunId, revision } = read;
+    const { adviserNumber, clientNumber, datevPayrollProgram } = read;
     const correctionOfRevision = obj.correction_of_revision;
     const correctionReason = obj.correction_reason;
     if (
-      correctionOfRunId === null
+      correctionOfRunId === id ||
+      correctedByRunId === id ||
+      (correctionOfRunId === null
         ? !isAbsent(correctionOfRevision) || !isAbsent(correctionReason)
-        : !_isPayrollInt(correctionOfRevision, 1, revision - 1) || !isNormalisedReason(correctionReason)
-    ) {
-      formatError(invalid);
-    }
-    const { status, connector_code: connectorCode, test_mode: testMode, four_eyes_required: fourEyes } = obj;
-    const {
-      line_count: lineCount,
-      snapshot_sha256: snapshotSha256,
-      source_fingerprint: sourceFingerprint,
-    } = obj;
-    if (
-      !_isPayrollCode(status, payrollRunStatusCodes) ||
-      !_isPayrollCode(connectorCode, payrollConnectorCodes) ||
-      typeof testMode !== 'boolean' ||
-      typeof fourEyes !== 'boolean' ||
-      typeof obj.include_project_reference !== 'boolean' ||
-      !_isPayrollInt(lineCount, 0) ||
-      typeof snapshotSha256 !== 'string' ||
-      !_payrollHashPattern.test(snapshotSha256) ||
-      typeof sourceFingerprint !== 'string' ||
-      !_payrollHashPattern.test(sourceFingerprint) ||
+        : !_isPayrollInt(correctionOfRevision, 1, revision - 1) || !isNormalisedReason(correctionReason)) ||
       (adviserNumber !== null && !digitsPattern.test(adviserNumber)) ||
-      (clientNumber !== null && !digitsPattern.test(clientNumber))
+      (clientNumber !== null && !digitsPattern.test(clientNumber)) ||
+      !_payrollDatevNumbersFit(read.connectorCode, adviserNumber, clientNumber, datevPayrollProgram)
     ) {
-      return formatError(invalid);
+      formatError(runText);
     }
-    if (!_payrollDatevNumbersFit(connectorCode, adviserNumber, clientNumber, datevPayrollProgram)) {
-      formatError(invalid);
-    }
-    payrollFields.optionalId(obj, 'created_by_user_id');
-    payrollFields.optionalId(obj, 'checked_by_user_id');
-    payrollFields.optionalId(obj, 'approved_by_user_id');
-    payrollFields.optionalTimestamp(obj, 'checked_at');
-    payrollFields.optionalTimestamp(obj, 'approved_at');
-    payrollFields.timestamp(obj, 'created_at');
-    payrollFields.timestamp(obj, 'updated_at');
-    const issueList = obj.preflight_issues;
-    if (!Array.isArray(issueList) || issueList.length > maxIssues) formatError('Invalid payroll issues');
-    const preflightIssues = (issueList as unknown[]).map((element) =>
-      PayrollPreflightIssue.fromJson(_payrollElementObject(element, 'preflight_issues')),
-    );
-    const detailFields = detail ? readDetail(obj, { id, year, month, lineCount, companyId }) : null;
-    const payrollOfficeName = payrollFields.optionalLine(obj, 'payroll_office_name', 255);
-    const calculationSettings = PayrollCalculationSettings.fromJson(
-      _payrollElementObject(obj.calculation_settings, 'calculation_settings'),
-    );
+    const { preflightIssues } = f.table(obj, runTrailRules);
+    const detailFields = detail ? readDetail(obj, read) : null;
+    const { payrollOfficeName, calculationSettings } = f.table(obj, runSettingsRules);
     return new PayrollRun({
       id,
       companyId,
-      year,
-      month,
+      year: read.year,
+      month: read.month,
       revision,
       correctionOfRunId,
       correctionOfRevision: correctionOfRunId === null ? null : (correctionOfRevision as number),
       correctionReason: correctionOfRunId === null ? null : (correctionReason as string),
       correctedByRunId,
-      status,
-      connectorCode,
+      status: read.status,
+      connectorCode: read.connectorCode,
       payrollOfficeName,
-      testMode,
-      fourEyesRequired: fourEyes,
+      testMode: read.testMode,
+      fourEyesRequired: read.fourEyesRequired,
       calculationSettings,
-      preflightIssues: preflightIssues.length === 0 ? _payrollEmptyList : Object.freeze(preflightIssues),
-      sourceFingerprint,
-      snapshotSha256,
-      lineCount,
+      preflightIssues,
+      sourceFingerprint: read.sourceFingerprint,
+      snapshotSha256: read.snapshotSha256,
+      lineCount: read.lineCount,
       ...detailFields,
     });
   }
@@ -270,22 +304,33 @@ interface RunHeader {
   readonly companyId: string;
 }
 
-function readDetail(obj: Readonly<Record<string, unknown>>, run: RunHeader) {
-  const status = obj.current_source_status;
-  const changes = _payrollTextList(obj.current_source_changes, payrollSourceChangeCodes.length);
-  const summaryJson = obj.current_source_change_summary;
-  const lineList = obj.lines;
-  const truncated = obj.lines_truncated;
-  if (
-    !_isPayrollCode(status, payrollCurrentSourceStatusCodes) ||
-    changes === null ||
-    !isJsonObject(summaryJson) ||
-    !Array.isArray(lineList) ||
-    lineList.length > maxLines ||
-    typeof truncated !== 'boolean'
-  ) {
-    return formatError('Invalid payroll run lines');
-  }
+const detailText = 'Invalid payroll run lines';
+const detailLists = payrollFamily(detailText);
+
+function isLineList(value: unknown): value is readonly unknown[] {
+  return Array.isArray(value) && value.length <= maxLines;
+}
+
+/** The parts only the detail form sends, each refused with the one text of the detail. */
+const detailRules = {
+  status: [
+    'current_source_status',
+    (obj: JsonObject, key: string) => detailLists.code(obj, key, payrollCurrentSourceStatusCodes),
+  ],
+  changes: [
+    'current_source_changes',
+    (obj: JsonObject, key: string) => detailLists.textList(obj, key, payrollSourceChangeCodes.length),
+  ],
+  summaryJson: [
+    'current_source_change_summary',
+    (obj: JsonObject, key: string) => detailLists.valueAt(obj, key, isJsonObject),
+  ],
+  lineList: ['lines', (obj: JsonObject, key: string) => detailLists.valueAt(obj, key, isLineList)],
+  truncated: ['lines_truncated', detailLists.flag],
+} as const;
+
+function readDetail(obj: JsonObject, run: RunHeader) {
+  const { status, changes, summaryJson, lineList, truncated } = detailLists.table(obj, detailRules);
   const summary = PayrollCurrentSourceChangeSummary.fromJson(summaryJson);
   if (
     !_payrollIsInCanonicalOrder(changes, payrollSourceChangeCodes) ||
@@ -294,9 +339,8 @@ function readDetail(obj: Readonly<Record<string, unknown>>, run: RunHeader) {
   ) {
     formatError('Invalid payroll source changes');
   }
-  const list = lineList as unknown[];
-  const lines = new Array<PayrollRunLine>(list.length);
-  for (let i = 0; i < list.length; i++) lines[i] = PayrollRunLine.fromJson(list[i], run.companyId);
+  const lines = new Array<PayrollRunLine>(lineList.length);
+  for (let i = 0; i < lineList.length; i++) lines[i] = PayrollRunLine.fromJson(lineList[i], run.companyId);
   if (truncated ? lines.length !== maxLines || run.lineCount <= maxLines : lines.length !== run.lineCount) {
     formatError('Incomplete payroll run lines');
   }

@@ -15,9 +15,7 @@ import {
   _payrollClockPattern,
   _payrollDatePattern,
   _payrollExternalCodePattern,
-  _payrollOptionalPositiveThreshold,
-  _payrollWarningPercentPattern,
-  _payrollWarningQuantityPattern,
+  _payrollWarningThresholdRules,
   _payrollPersonnelNumberPattern,
 } from './payrollReading';
 import { payrollFamily, payrollFields } from './payrollFamily';
@@ -76,26 +74,13 @@ export const payrollCalculationSettingFields = {
 const settingsText = 'Invalid payroll calculation settings';
 const settings = payrollFamily(settingsText);
 
-function warningThreshold(pattern: RegExp) {
-  return (obj: JsonObject, key: string) => _payrollOptionalPositiveThreshold(obj, key, pattern);
-}
-
 export class PayrollCalculationSettings extends record(payrollCalculationSettingFields) {
   static fromJson(json: unknown): PayrollCalculationSettings {
     const f = settings;
     const read = f.table(f.exactKeys(json, settingsKeys), {
       nightWindowStart: ['night_window_start', (obj, key) => f.line(obj, key, 5)],
       nightWindowEnd: ['night_window_end', (obj, key) => f.line(obj, key, 5)],
-      comparisonWarningPercent: [
-        'comparison_warning_percent',
-        warningThreshold(_payrollWarningPercentPattern),
-      ],
-      comparisonWarningHours: ['comparison_warning_hours', warningThreshold(_payrollWarningQuantityPattern)],
-      comparisonWarningDays: ['comparison_warning_days', warningThreshold(_payrollWarningQuantityPattern)],
-      comparisonWarningAmount: [
-        'comparison_warning_amount',
-        warningThreshold(_payrollWarningQuantityPattern),
-      ],
+      ..._payrollWarningThresholdRules,
       nightHoursEnabled: ['night_hours_enabled', f.flag],
       sundayHoursEnabled: ['sunday_hours_enabled', f.flag],
       holidayHoursEnabled: ['holiday_hours_enabled', f.flag],

@@ -1,6 +1,6 @@
 import { type JsonObject } from '../../../core/reading/json';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
-import { formatError, requireExactKeys } from '../../../core/reading/strict';
+import { formatError } from '../../../core/reading/strict';
 import { payrollWageCategoryUnit, payrollWageUnitCodes, type PayrollWageUnit } from './payrollCodes';
 import {
   _payrollComparisonQuantityPattern,
@@ -17,7 +17,7 @@ import {
   _payrollExternalCodePattern,
   _payrollPersonnelNumberPattern,
 } from './payrollReading';
-import { payrollFamily, payrollFields } from './payrollFamily';
+import { payrollFamily } from './payrollFamily';
 
 /**
  * The comparison of a run's snapshot with the frozen run of the month before: totals per unit and the
@@ -131,6 +131,9 @@ const quantityFields = {
   changePercent: field<string | null>(null),
 };
 
+const differenceText = 'Invalid payroll previous month difference';
+const differenceFamily = payrollFamily(differenceText);
+
 /** One position (an employee's quantity in one wage category) that differs from the month before. */
 export class PayrollPreviousMonthDifference extends record({
   personnelNumber: field<string>(),
@@ -146,11 +149,16 @@ export class PayrollPreviousMonthDifference extends record({
   isUnusual: field<boolean>(),
   warningReasons: field<readonly WarningReason[]>(),
 }) {
+  /**
+   * Read by the thousand with each run: a key table doubles this reader's time, so its checks stay
+   * written out on the family's readers.
+   */
   static fromJson(json: unknown): PayrollPreviousMonthDifference {
-    const message = 'Invalid payroll previous month difference';
-    const obj = requireExactKeys(json, differenceKeys, message);
-    const currentExternalCode = payrollFields.optionalLine(obj, 'current_external_code', 50);
-    const previousExternalCode = payrollFields.optionalLine(obj, 'previous_external_code', 50);
+    const message = differenceText;
+    const f = differenceFamily;
+    const obj = f.exactKeys(json, differenceKeys);
+    const currentExternalCode = f.optionalLine(obj, 'current_external_code', 50);
+    const previousExternalCode = f.optionalLine(obj, 'previous_external_code', 50);
     const personnelNumber = obj.personnel_number;
     const outcome = obj.outcome;
     const current = obj.current_quantity;
@@ -188,8 +196,8 @@ export class PayrollPreviousMonthDifference extends record({
     ) {
       formatError(message);
     }
-    const employeeName = payrollFields.line(obj, 'employee_name', 255);
-    const categoryName = payrollFields.line(obj, 'category_name', 100);
+    const employeeName = f.line(obj, 'employee_name', 255);
+    const categoryName = f.line(obj, 'category_name', 100);
     return new PayrollPreviousMonthDifference({
       personnelNumber,
       employeeName,

@@ -1,12 +1,13 @@
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
-import { formatError, isAbsent, requireExactKeys } from '../../../core/reading/strict';
+import { formatError, isAbsent } from '../../../core/reading/strict';
 import { _payrollStringListsEqual, payrollWageCategoryCodes } from './payrollCodes';
 import { _isPayrollCode, _isPayrollInt } from './payrollReading';
-import { payrollFields } from './payrollFamily';
+import { payrollFamily, payrollFields, type PayrollFamily } from './payrollFamily';
 import {
-  _isPayrollDigest,
   _payrollDatevRunRecord,
+  _payrollDatevRunRecordKind,
+  _payrollDigestValue,
   _payrollProviderMonthValue,
   payrollProviderCorrectionPlanContract,
   type PayrollDatevPayrollProgram,
@@ -79,16 +80,53 @@ function categoryList(value: unknown): readonly string[] | null {
 const isPersonnelNumber = (value: unknown): value is number => _isPayrollInt(value, 1, 99999);
 const isSalaryTypeId = (value: unknown): value is number => _isPayrollInt(value, 1, 9999);
 
-function optionalDifferingFactor(obj: JsonObject): string | null {
-  return isAbsent(obj.differing_factor)
-    ? null
-    : _payrollProviderDecimal(obj, 'differing_factor', differingFactorBound, 0);
+function optionalDifferingFactor(obj: JsonObject, key: string): string | null {
+  return isAbsent(obj[key]) ? null : _payrollProviderDecimal(obj, key, differingFactorBound, 0);
 }
 
 /** A list of at most `maxItems` JSON objects; null when the value is anything else. */
 function objectList(value: unknown, maxItems: number): readonly unknown[] | null {
   if (!Array.isArray(value) || value.length > maxItems) return null;
   return (value as unknown[]).every(isJsonObject) ? (value as unknown[]) : null;
+}
+
+/** The rule of a list of at most `maxItems` JSON objects, refused with `f`'s text. */
+function objectListRule(f: PayrollFamily, maxItems: number) {
+  const isObjectList = (value: unknown): value is readonly JsonObject[] =>
+    objectList(value, maxItems) !== null;
+  return (obj: JsonObject, key: string) => f.valueAt(obj, key, isObjectList);
+}
+
+/** The rules of the values a DATEV month record and a run's proposal share, refused with `f`'s text. */
+function monthRecordRules(f: PayrollFamily, processing: ReadonlySet<number>) {
+  return {
+    personnelNumber: [
+      'personnel_number',
+      (obj: JsonObject, key: string) => f.valueAt(obj, key, isPersonnelNumber),
+    ],
+    salaryTypeId: ['salary_type_id', (obj: JsonObject, key: string) => f.valueAt(obj, key, isSalaryTypeId)],
+    processingCode: [
+      'processing_code',
+      (obj: JsonObject, key: string) =>
+        f.valueAt(obj, key, (value: unknown): value is number => isProcessingCode(value, processing)),
+    ],
+  } as const;
+}
+
+/** A non-empty list of wage category codes, none twice; refused with `f`'s text. */
+function categoriesRule(f: PayrollFamily) {
+  const isCategoryList = (value: unknown): value is readonly string[] => categoryList(value) !== null;
+  return (obj: JsonObject, key: string) => categoryList(f.valueAt(obj, key, isCategoryList))!;
+}
+
+const names = payrollFields;
+const lineRule = (maxLength: number) => (obj: JsonObject, key: string) => names.line(obj, key, maxLength);
+const monthOfEmergenceRule = lineRule(10);
+const employeeNameRule = lineRule(255);
+const costCenterRule = (obj: JsonObject, key: string) => names.optionalLine(obj, key, 13);
+
+function decimalRule(upper: number, lower: number, strictlyPositive = false) {
+  return (obj: JsonObject, key: string) => _payrollProviderDecimal(obj, key, upper, lower, strictlyPositive);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -102,21 +140,25 @@ const observedRecordKeys = [
   'cost_center_id',
 ] as const;
 
+const observedRecordText = 'Invalid observed DATEV month record';
+const observedRecord = payrollFamily(observedRecordText);
+const observedProcessingCode = monthRecordRules(observedRecord, processingCodes).processingCode;
+
 /** One month record DATEV holds for a proposed position. */
 export class PayrollProviderObservedMonthRecord extends record({
   /** As sent; zero and negative values occur at DATEV. */
   value: field<string>(),
 }) {
   static fromJson(json: unknown): PayrollProviderObservedMonthRecord {
-    const message = 'Invalid observed DATEV month record';
-    const obj = requireExactKeys(json, observedRecordKeys, message);
-    const value = _payrollProviderDecimal(obj, 'value', valueBound, -valueBound);
-    optionalDifferingFactor(obj);
-    payrollFields.optionalLine(obj, 'cost_center_id', 13);
-    const month = payrollFields.line(obj, 'month_of_emergence', 10);
-    if (!isProcessingCode(obj.processing_code) || !_payrollProviderMonthValue(month, false)) {
-      formatError(message);
-    }
+    const f = observedRecord;
+    const { value, month } = f.table(f.exactKeys(json, observedRecordKeys), {
+      value: ['value', decimalRule(valueBound, -valueBound)],
+      differingFactor: ['differing_factor', optionalDifferingFactor],
+      costCenterId: ['cost_center_id', costCenterRule],
+      month: ['month_of_emergence', monthOfEmergenceRule],
+      processingCode: observedProcessingCode,
+    });
+    if (!_payrollProviderMonthValue(month, false)) formatError(observedRecordText);
     return new PayrollProviderObservedMonthRecord({ value });
   }
 }
@@ -136,6 +178,11 @@ const detailKeys = [
   'provider_records',
 ] as const;
 
+const reconciliationDetailText = 'Invalid DATEV reconciliation detail';
+const reconciliationDetail = payrollFamily(reconciliationDetailText);
+const detailMonthRecordRules = monthRecordRules(reconciliationDetail, runProcessingCodes);
+const anyProviderRecords = objectListRule(reconciliationDetail, Number.POSITIVE_INFINITY);
+
 /** One proposed month record of the run and what DATEV holds for its position. */
 export class PayrollProviderReconciliationDetail extends record({
   outcome: field<PayrollProviderReconciliationOutcome>(),
@@ -148,44 +195,50 @@ export class PayrollProviderReconciliationDetail extends record({
   providerRecords: field<readonly PayrollProviderObservedMonthRecord[]>(),
 }) {
   static fromJson(json: unknown): PayrollProviderReconciliationDetail {
-    const message = 'Invalid DATEV reconciliation detail';
-    const obj = requireExactKeys(json, detailKeys, message);
-    const outcome = payrollFields.line(obj, 'outcome', 12);
-    const {
-      personnel_number: personnelNumber,
-      salary_type_id: salaryTypeId,
-      processing_code: processingCode,
-    } = obj;
-    const value = _payrollProviderDecimal(obj, 'value', valueBound, 0, true);
-    const month = payrollFields.line(obj, 'month_of_emergence', 10);
-    const employeeName = payrollFields.line(obj, 'employee_name', 255);
+    const f = reconciliationDetail;
+    const obj = f.exactKeys(json, detailKeys);
+    const read = f.table(obj, {
+      outcome: ['outcome', lineRule(12)],
+      value: ['value', decimalRule(valueBound, 0, true)],
+      month: ['month_of_emergence', monthOfEmergenceRule],
+      employeeName: ['employee_name', employeeNameRule],
+      ...detailMonthRecordRules,
+      categoryCodes: ['category_codes', categoriesRule(f)],
+    });
+    const { outcome } = read;
     if (
       !_isPayrollCode(outcome, payrollProviderReconciliationOutcomeCodes) ||
-      !isPersonnelNumber(personnelNumber) ||
-      !isSalaryTypeId(salaryTypeId) ||
-      !isProcessingCode(processingCode, runProcessingCodes) ||
-      !_payrollProviderMonthValue(month, true) ||
-      categoryList(obj.category_codes) === null
+      !_payrollProviderMonthValue(read.month, true)
     ) {
-      return formatError(message);
+      return formatError(reconciliationDetailText);
     }
-    const list = objectList(obj.provider_records, Number.POSITIVE_INFINITY);
-    if (list === null) return formatError(message);
-    const providerRecords = Object.freeze(
-      list.map((element) => PayrollProviderObservedMonthRecord.fromJson(element)),
-    );
-    if ((outcome === 'new') !== (providerRecords.length === 0)) formatError(message);
-    return new PayrollProviderReconciliationDetail({
-      outcome,
-      personnelNumber,
-      value,
-      salaryTypeId,
-      processingCode,
-      employeeName,
-      providerRecords,
+    const { providerRecords } = f.table(obj, {
+      providerRecords: [
+        'provider_records',
+        (obj: JsonObject, key: string) =>
+          Object.freeze(
+            anyProviderRecords(obj, key).map((element) =>
+              PayrollProviderObservedMonthRecord.fromJson(element),
+            ),
+          ),
+      ],
     });
+    if ((outcome === 'new') !== (providerRecords.length === 0)) formatError(reconciliationDetailText);
+    return new PayrollProviderReconciliationDetail({ ...read, outcome, providerRecords });
   }
 }
+
+const statusAndMonthRules = {
+  status: ['status', lineRule(20)],
+  referenceMonth: ['reference_month', lineRule(10)],
+} as const;
+
+/** Who made a comparison or plan, and when. */
+const createdRules = {
+  createdByUserId: ['created_by_user_id', names.optionalId],
+  createdAt: ['created_at', names.instant],
+  updatedAt: ['updated_at', names.instant],
+} as const;
 
 /** The status of a comparison or plan, one of `codes`, and its reference month; otherwise `message`. */
 function statusAndMonth<C extends string>(
@@ -193,8 +246,7 @@ function statusAndMonth<C extends string>(
   codes: readonly C[],
   message: string,
 ): { readonly status: C; readonly referenceMonth: string } {
-  const status = payrollFields.line(obj, 'status', 20);
-  const referenceMonth = payrollFields.line(obj, 'reference_month', 10);
+  const { status, referenceMonth } = names.table(obj, statusAndMonthRules);
   if (!_isPayrollCode(status, codes) || !_payrollProviderMonthValue(referenceMonth, true)) {
     return formatError(message);
   }
@@ -246,6 +298,35 @@ function countOf<T>(items: readonly T[], predicate: (item: T) => boolean): numbe
   return count;
 }
 
+const reconciliation = _payrollDatevRunRecordKind(
+  'Invalid DATEV reconciliation',
+  reconciliationKeys,
+  'contract_version',
+  payrollProviderReconciliationContract,
+);
+
+const reconciliationDigest = _payrollDigestValue(reconciliation.family);
+const reconciliationCount = reconciliation.family.intFrom(0);
+
+/** The digests and counts of a comparison, then its listed details, each refused with its text. */
+const reconciliationRules = {
+  runSnapshotSha256: ['run_snapshot_sha256', reconciliationDigest],
+  sourceFingerprint: ['source_fingerprint', reconciliationDigest],
+  resultManifestSha256: ['result_manifest_sha256', reconciliationDigest],
+  monthRecordsResultSha256: ['month_records_result_sha256', reconciliationDigest],
+  proposedPayloadSha256: ['proposed_payload_sha256', reconciliationDigest],
+  writePayloadSha256: ['write_payload_sha256', reconciliationDigest],
+  proposedRecordCount: ['proposed_record_count', reconciliation.family.intFrom(1)],
+  providerRecordCount: ['provider_record_count', reconciliationCount],
+  exactMatchCount: ['exact_match_count', reconciliationCount],
+  newRecordCount: ['new_record_count', reconciliationCount],
+  conflictCount: ['conflict_count', reconciliationCount],
+  providerDuplicateGroupCount: ['provider_duplicate_group_count', reconciliationCount],
+  unmatchedProviderRecordCount: ['unmatched_provider_record_count', reconciliationCount],
+  detailList: ['details', objectListRule(reconciliation.family, maxListed)],
+  detailsTruncated: ['details_truncated', reconciliation.family.flag],
+} as const;
+
 /** The month comparison of one run with DATEV's month records of the run's month. */
 export class PayrollProviderReconciliation extends record({
   id: field<string>(),
@@ -273,74 +354,47 @@ export class PayrollProviderReconciliation extends record({
   detailsTruncated: field<boolean>(),
 }) {
   static fromJson(json: unknown, companyId: string, runId: string): PayrollProviderReconciliation {
-    const message = 'Invalid DATEV reconciliation';
-    const { obj, target } = _payrollDatevRunRecord(
-      json,
-      reconciliationKeys,
-      message,
-      { companyId, runId },
-      'contract_version',
-      payrollProviderReconciliationContract,
+    const f = reconciliation.family;
+    const { obj, target } = _payrollDatevRunRecord(json, reconciliation, { companyId, runId });
+    const { status, referenceMonth } = statusAndMonth(
+      obj,
+      payrollProviderReconciliationStatusCodes,
+      reconciliation.text,
     );
-    const { status, referenceMonth } = statusAndMonth(obj, payrollProviderReconciliationStatusCodes, message);
-    const digests = [
-      obj.run_snapshot_sha256,
-      obj.source_fingerprint,
-      obj.result_manifest_sha256,
-      obj.month_records_result_sha256,
-      obj.proposed_payload_sha256,
-      obj.write_payload_sha256,
-    ];
-    const counts = [
-      obj.proposed_record_count,
-      obj.provider_record_count,
-      obj.exact_match_count,
-      obj.new_record_count,
-      obj.conflict_count,
-      obj.provider_duplicate_group_count,
-      obj.unmatched_provider_record_count,
-    ];
-    if (
-      !digests.every(_isPayrollDigest) ||
-      !counts.every((count, i) => _isPayrollInt(count, i === 0 ? 1 : 0))
-    ) {
-      return formatError(message);
-    }
-    const [proposed, provider, exact, fresh, conflicts, duplicateGroups, unmatched] = counts;
-    const list = objectList(obj.details, maxListed);
-    const truncated = obj.details_truncated;
-    if (list === null || typeof truncated !== 'boolean') return formatError(message);
+    const read = f.table(obj, reconciliationRules);
     const details = Object.freeze(
-      list.map((element) => PayrollProviderReconciliationDetail.fromJson(element)),
+      read.detailList.map((element) => PayrollProviderReconciliationDetail.fromJson(element)),
     );
-
+    const { proposedRecordCount: proposed, providerRecordCount: provider } = read;
+    const { exactMatchCount: exact, newRecordCount: fresh, conflictCount: conflicts } = read;
     const listed = (outcome: PayrollProviderReconciliationOutcome) =>
       countOf(details, (detail) => detail.outcome === outcome);
     const statusHolds =
       status === 'ready'
-        ? conflicts === 0 && fresh! > 0
+        ? conflicts === 0 && fresh > 0
         : status === 'already_present'
           ? conflicts === 0 && fresh === 0 && exact === proposed
-          : conflicts! > 0;
+          : conflicts > 0;
     if (
-      exact! + fresh! + conflicts! !== proposed ||
-      provider! < unmatched! ||
-      provider! < duplicateGroups! ||
-      truncated !== details.length < proposed ||
+      exact + fresh + conflicts !== proposed ||
+      provider < read.unmatchedProviderRecordCount ||
+      provider < read.providerDuplicateGroupCount ||
+      read.detailsTruncated !== details.length < proposed ||
       details.length > proposed ||
       !statusHolds ||
-      listed('exact') > exact! ||
-      listed('new') > fresh! ||
-      listed('conflict') > conflicts!
+      listed('exact') > exact ||
+      listed('new') > fresh ||
+      listed('conflict') > conflicts
     ) {
-      formatError(message);
+      formatError(reconciliation.text);
     }
-    const id = payrollFields.id(obj, 'id');
-    const syncBatchId = payrollFields.id(obj, 'sync_batch_id');
-    payrollFields.optionalId(obj, 'created_by_user_id');
-    payrollFields.instant(obj, 'created_at');
-    payrollFields.instant(obj, 'updated_at');
+    const { id, syncBatchId } = f.table(obj, {
+      id: ['id', f.id],
+      syncBatchId: ['sync_batch_id', f.id],
+      ...createdRules,
+    });
     return new PayrollProviderReconciliation({
+      ...read,
       id,
       companyId,
       runId,
@@ -348,19 +402,7 @@ export class PayrollProviderReconciliation extends record({
       ...target,
       status,
       referenceMonth,
-      runSnapshotSha256: obj.run_snapshot_sha256 as string,
-      sourceFingerprint: obj.source_fingerprint as string,
-      monthRecordsResultSha256: obj.month_records_result_sha256 as string,
-      proposedPayloadSha256: obj.proposed_payload_sha256 as string,
-      proposedRecordCount: proposed,
-      providerRecordCount: provider!,
-      exactMatchCount: exact!,
-      newRecordCount: fresh!,
-      conflictCount: conflicts!,
-      providerDuplicateGroupCount: duplicateGroups!,
-      unmatchedProviderRecordCount: unmatched!,
       details,
-      detailsTruncated: truncated,
     });
   }
 }
@@ -388,6 +430,20 @@ const operationKeys = [
 
 const costCenterPattern = /^(?:[A-Za-z0-9#][A-Za-z0-9# ]{0,11}[A-Za-z0-9#]|[A-Za-z0-9#]?)$/;
 
+const correctionOperationText = 'Invalid DATEV correction operation';
+const correctionOperation = payrollFamily(correctionOperationText);
+const operationMonthRecordRules = monthRecordRules(correctionOperation, processingCodes);
+
+const operationRules = {
+  operationType: ['operation_type', lineRule(20)],
+  sourceOutcome: ['source_outcome', lineRule(20)],
+  value: ['value', decimalRule(valueBound, -valueBound)],
+  differingFactor: ['differing_factor', optionalDifferingFactor],
+  costCenter: ['cost_center_id', costCenterRule],
+  monthOfEmergence: ['month_of_emergence', monthOfEmergenceRule],
+  employeeName: ['employee_name', employeeNameRule],
+} as const;
+
 /** One operation a write would send: create a missing record, or reverse a differing one and resubmit it. */
 export class PayrollProviderCorrectionOperation extends record({
   sequence: field<number>(),
@@ -402,34 +458,22 @@ export class PayrollProviderCorrectionOperation extends record({
   categoryCodes: field<readonly string[]>(),
 }) {
   static fromJson(json: unknown, sequence: number): PayrollProviderCorrectionOperation {
-    const message = 'Invalid DATEV correction operation';
-    const obj = requireExactKeys(json, operationKeys, message);
-    const operationType = payrollFields.line(obj, 'operation_type', 20);
-    const sourceOutcome = payrollFields.line(obj, 'source_outcome', 20);
-    const value = _payrollProviderDecimal(obj, 'value', valueBound, -valueBound);
-    const differingFactor = optionalDifferingFactor(obj);
-    const costCenter = payrollFields.optionalLine(obj, 'cost_center_id', 13);
-    const month = payrollFields.line(obj, 'month_of_emergence', 10);
-    const employeeName = payrollFields.line(obj, 'employee_name', 255);
-    const {
-      personnel_number: personnelNumber,
-      salary_type_id: salaryTypeId,
-      processing_code: processingCode,
-    } = obj;
-    const categoryCodes = categoryList(obj.category_codes);
+    const f = correctionOperation;
+    const read = f.table(f.exactKeys(json, operationKeys), {
+      ...operationRules,
+      sequence: ['sequence', (obj, key) => f.owner(obj, key, sequence)],
+      ...operationMonthRecordRules,
+      categoryCodes: ['category_codes', categoriesRule(f)],
+    });
+    const { operationType, sourceOutcome, value, differingFactor, costCenter } = read;
     if (
-      obj.sequence !== sequence ||
       !_isPayrollCode(operationType, payrollProviderCorrectionOperationTypes) ||
       (sourceOutcome !== 'new' && sourceOutcome !== 'conflict') ||
-      !isPersonnelNumber(personnelNumber) ||
-      !isSalaryTypeId(salaryTypeId) ||
-      !isProcessingCode(processingCode) ||
       Number(value) === 0 ||
-      !_payrollProviderMonthValue(month, false) ||
-      (costCenter !== null && !costCenterPattern.test(costCenter)) ||
-      categoryCodes === null
+      !_payrollProviderMonthValue(read.monthOfEmergence, false) ||
+      (costCenter !== null && !costCenterPattern.test(costCenter))
     ) {
-      return formatError(message);
+      return formatError(correctionOperationText);
     }
     // The run's own records (create, resubmission) are plain positive values of the run's codes; only a
     // reversal repeats what DATEV holds, with its code, sign, factor and cost centre.
@@ -438,23 +482,13 @@ export class PayrollProviderCorrectionOperation extends record({
       (operationType === 'create') !== (sourceOutcome === 'new') ||
       (fromRun &&
         (Number(value) <= 0 ||
-          !runProcessingCodes.has(processingCode) ||
+          !runProcessingCodes.has(read.processingCode) ||
           differingFactor !== null ||
           costCenter !== null))
     ) {
-      formatError(message);
+      formatError(correctionOperationText);
     }
-    return new PayrollProviderCorrectionOperation({
-      sequence,
-      operationType,
-      personnelNumber,
-      value,
-      salaryTypeId,
-      monthOfEmergence: month,
-      processingCode,
-      employeeName,
-      categoryCodes,
-    });
+    return new PayrollProviderCorrectionOperation({ ...read, operationType });
   }
 }
 
@@ -474,6 +508,21 @@ const blockedConflictKeys = [
   'provider_record_count',
 ] as const;
 
+const blockedConflictText = 'Invalid blocked DATEV conflict';
+const blockedConflict = payrollFamily(blockedConflictText);
+const blockedMonthRecordRules = monthRecordRules(blockedConflict, processingCodes);
+
+/** The texts of a blocked position, then its position and count, each refused with its text. */
+const blockedConflictRules = {
+  employeeName: ['employee_name', employeeNameRule],
+  month: ['month_of_emergence', monthOfEmergenceRule],
+  reason: ['reason', lineRule(40)],
+  personnelNumber: blockedMonthRecordRules.personnelNumber,
+  salaryTypeId: blockedMonthRecordRules.salaryTypeId,
+  categoryCodes: ['category_codes', categoriesRule(blockedConflict)],
+  providerRecordCount: ['provider_record_count', blockedConflict.intFrom(1)],
+} as const;
+
 /** A position whose DATEV records block writing until somebody resolves them at DATEV. */
 export class PayrollProviderBlockedConflict extends record({
   personnelNumber: field<number>(),
@@ -483,33 +532,16 @@ export class PayrollProviderBlockedConflict extends record({
   providerRecordCount: field<number>(),
 }) {
   static fromJson(json: unknown): PayrollProviderBlockedConflict {
-    const message = 'Invalid blocked DATEV conflict';
-    const obj = requireExactKeys(json, blockedConflictKeys, message);
-    const employeeName = payrollFields.line(obj, 'employee_name', 255);
-    const month = payrollFields.line(obj, 'month_of_emergence', 10);
-    const reason = payrollFields.line(obj, 'reason', 40);
-    const {
-      personnel_number: personnelNumber,
-      salary_type_id: salaryTypeId,
-      provider_record_count: providerRecordCount,
-    } = obj;
+    const f = blockedConflict;
+    const read = f.table(f.exactKeys(json, blockedConflictKeys), blockedConflictRules);
+    const { reason } = read;
     if (
-      !isPersonnelNumber(personnelNumber) ||
-      !isSalaryTypeId(salaryTypeId) ||
-      categoryList(obj.category_codes) === null ||
-      !_payrollProviderMonthValue(month, true) ||
-      !_isPayrollCode(reason, payrollProviderBlockedConflictReasons) ||
-      !_isPayrollInt(providerRecordCount, 1)
+      !_payrollProviderMonthValue(read.month, true) ||
+      !_isPayrollCode(reason, payrollProviderBlockedConflictReasons)
     ) {
-      return formatError(message);
+      return formatError(blockedConflictText);
     }
-    return new PayrollProviderBlockedConflict({
-      personnelNumber,
-      salaryTypeId,
-      employeeName,
-      reason,
-      providerRecordCount,
-    });
+    return new PayrollProviderBlockedConflict({ ...read, reason });
   }
 }
 
@@ -582,6 +614,34 @@ export function _payrollCorrectionOperationsArePaired(
   return true;
 }
 
+const correctionPlan = _payrollDatevRunRecordKind(
+  'Invalid DATEV correction plan',
+  correctionPlanKeys,
+  'contract_version',
+  payrollProviderCorrectionPlanContract,
+);
+
+const correctionPlanDigest = _payrollDigestValue(correctionPlan.family);
+const correctionPlanCount = correctionPlan.family.intFrom(0);
+
+/** The digests and counts of a plan, then its listed operations and conflicts, each refused with its text. */
+const correctionPlanRules = {
+  runSnapshotSha256: ['run_snapshot_sha256', correctionPlanDigest],
+  sourceFingerprint: ['source_fingerprint', correctionPlanDigest],
+  monthRecordsResultSha256: ['month_records_result_sha256', correctionPlanDigest],
+  proposedPayloadSha256: ['proposed_payload_sha256', correctionPlanDigest],
+  operationPayloadSha256: ['operation_payload_sha256', correctionPlanDigest],
+  operationCount: ['operation_count', correctionPlanCount],
+  createCount: ['create_count', correctionPlanCount],
+  reversalCount: ['reversal_count', correctionPlanCount],
+  resubmissionCount: ['resubmission_count', correctionPlanCount],
+  blockedConflictCount: ['blocked_conflict_count', correctionPlanCount],
+  operationList: ['operations', objectListRule(correctionPlan.family, maxListed)],
+  conflictList: ['blocked_conflicts', objectListRule(correctionPlan.family, maxListed)],
+  operationsTruncated: ['operations_truncated', correctionPlan.family.flag],
+  blockedConflictsTruncated: ['blocked_conflicts_truncated', correctionPlan.family.flag],
+} as const;
+
 /** The operations derived from one month comparison, and the conflicts that block writing them. */
 export class PayrollProviderCorrectionPlan extends record({
   id: field<string>(),
@@ -612,107 +672,57 @@ export class PayrollProviderCorrectionPlan extends record({
   blockedConflictsTruncated: field<boolean>(),
 }) {
   static fromJson(json: unknown, companyId: string, runId: string): PayrollProviderCorrectionPlan {
-    const message = 'Invalid DATEV correction plan';
-    const { obj, target } = _payrollDatevRunRecord(
-      json,
-      correctionPlanKeys,
-      message,
-      { companyId, runId },
-      'contract_version',
-      payrollProviderCorrectionPlanContract,
+    const f = correctionPlan.family;
+    const { obj, target } = _payrollDatevRunRecord(json, correctionPlan, { companyId, runId });
+    const { status, referenceMonth } = statusAndMonth(
+      obj,
+      payrollProviderCorrectionPlanStatusCodes,
+      correctionPlan.text,
     );
-    const { status, referenceMonth } = statusAndMonth(obj, payrollProviderCorrectionPlanStatusCodes, message);
-    const digests = [
-      obj.run_snapshot_sha256,
-      obj.source_fingerprint,
-      obj.month_records_result_sha256,
-      obj.proposed_payload_sha256,
-      obj.operation_payload_sha256,
-    ];
-    const counts = [
-      obj.operation_count,
-      obj.create_count,
-      obj.reversal_count,
-      obj.resubmission_count,
-      obj.blocked_conflict_count,
-    ];
-    if (!digests.every(_isPayrollDigest) || !counts.every((count) => _isPayrollInt(count, 0))) {
-      return formatError(message);
-    }
-    const [operationCount, createCount, reversalCount, resubmissionCount, blockedCount] = counts;
-    const operationList = objectList(obj.operations, maxListed);
-    const conflictList = objectList(obj.blocked_conflicts, maxListed);
-    const { operations_truncated: operationsTruncated, blocked_conflicts_truncated: conflictsTruncated } =
-      obj;
-    if (
-      operationList === null ||
-      conflictList === null ||
-      typeof operationsTruncated !== 'boolean' ||
-      typeof conflictsTruncated !== 'boolean'
-    ) {
-      return formatError(message);
-    }
+    const read = f.table(obj, correctionPlanRules);
     const operations = Object.freeze(
-      operationList.map((element, i) => PayrollProviderCorrectionOperation.fromJson(element, i + 1)),
+      read.operationList.map((element, i) => PayrollProviderCorrectionOperation.fromJson(element, i + 1)),
     );
     const blockedConflicts = Object.freeze(
-      conflictList.map((element) => PayrollProviderBlockedConflict.fromJson(element)),
+      read.conflictList.map((element) => PayrollProviderBlockedConflict.fromJson(element)),
     );
-    if (!_payrollCorrectionOperationsArePaired(operations)) formatError(message);
+    if (!_payrollCorrectionOperationsArePaired(operations)) formatError(correctionPlan.text);
 
-    const expectedStatus = blockedCount! >= 1 ? 'blocked' : operationCount! >= 1 ? 'ready' : 'no_changes';
+    const { operationCount, createCount, reversalCount, resubmissionCount } = read;
+    const blockedCount = read.blockedConflictCount;
+    const expectedStatus = blockedCount >= 1 ? 'blocked' : operationCount >= 1 ? 'ready' : 'no_changes';
     const listed = (type: PayrollProviderCorrectionOperationType) =>
       countOf(operations, (operation) => operation.operationType === type);
     if (
       status !== expectedStatus ||
-      operationsTruncated !== operations.length < operationCount! ||
-      operations.length > operationCount! ||
-      conflictsTruncated !== blockedConflicts.length < blockedCount! ||
-      blockedConflicts.length > blockedCount! ||
-      listed('create') > createCount! ||
-      listed('reversal') > reversalCount! ||
-      listed('resubmission') > resubmissionCount! ||
-      operationCount !== createCount! + reversalCount! + resubmissionCount! ||
+      read.operationsTruncated !== operations.length < operationCount ||
+      operations.length > operationCount ||
+      read.blockedConflictsTruncated !== blockedConflicts.length < blockedCount ||
+      blockedConflicts.length > blockedCount ||
+      listed('create') > createCount ||
+      listed('reversal') > reversalCount ||
+      listed('resubmission') > resubmissionCount ||
+      operationCount !== createCount + reversalCount + resubmissionCount ||
       reversalCount !== resubmissionCount
     ) {
-      formatError(message);
+      formatError(correctionPlan.text);
     }
-    const id = payrollFields.id(obj, 'id');
-    const reconciliationId = payrollFields.id(obj, 'reconciliation_id');
-    const syncBatchId = payrollFields.id(obj, 'sync_batch_id');
-    payrollFields.optionalId(obj, 'created_by_user_id');
-    payrollFields.instant(obj, 'created_at');
-    payrollFields.instant(obj, 'updated_at');
-    const [
-      runSnapshotSha256,
-      sourceFingerprint,
-      monthRecordsResultSha256,
-      proposedPayloadSha256,
-      operationPayloadSha256,
-    ] = digests;
+    const ids = f.table(obj, {
+      id: ['id', f.id],
+      reconciliationId: ['reconciliation_id', f.id],
+      syncBatchId: ['sync_batch_id', f.id],
+      ...createdRules,
+    });
     return new PayrollProviderCorrectionPlan({
-      id,
+      ...read,
+      ...ids,
       companyId,
       runId,
-      reconciliationId,
-      syncBatchId,
       ...target,
       status,
       referenceMonth,
-      runSnapshotSha256: runSnapshotSha256!,
-      sourceFingerprint: sourceFingerprint!,
-      monthRecordsResultSha256: monthRecordsResultSha256!,
-      proposedPayloadSha256: proposedPayloadSha256!,
-      operationPayloadSha256: operationPayloadSha256!,
-      operationCount: operationCount,
-      createCount: createCount!,
-      reversalCount: reversalCount!,
-      resubmissionCount: resubmissionCount!,
-      blockedConflictCount: blockedCount!,
       operations,
-      operationsTruncated,
       blockedConflicts,
-      blockedConflictsTruncated: conflictsTruncated,
     });
   }
 }

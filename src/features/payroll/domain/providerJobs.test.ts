@@ -93,6 +93,19 @@ describe('PayrollProviderTransferJob', () => {
     ['an unknown state', (j) => (j.state = 'done'), invalid],
     ['the year 1999', (j) => (j.year = 1999), invalid],
     ['an adviser number of three digits', (j) => (j.adviser_number = '123'), invalid],
+    ['a text as test mode', (j) => (j.test_mode = 'true'), invalid],
+    ['a negative poll count', (j) => (j.poll_count = -1), invalid],
+    ['another payroll program', (j) => (j.target_system = 'lohn'), invalid],
+    [
+      'a digest in capitals before a file name of 51 characters',
+      (j) => Object.assign(j, { snapshot_sha256: 'A'.repeat(64), file_name: 'x'.repeat(51) }),
+      invalid,
+    ],
+    [
+      'a file name of 51 characters and the year 1999',
+      (j) => Object.assign(j, { file_name: 'x'.repeat(51), year: 1999 }),
+      'Invalid payroll field: file_name',
+    ],
     [
       'a lower-case UUID as DATEV job',
       (j) => (j.provider_job_id = 'a1b2c3d4-e5f6-7a8b-9c0d-1e2f3a4b5c6d'),
@@ -395,6 +408,12 @@ describe('PayrollProviderWriteJob', () => {
     ['a reference month mid-month', (j) => (j.reference_month = '2026-03-02'), invalid],
     ['a digest of 63 characters', (j) => (j.source_fingerprint = 'b'.repeat(63)), invalid],
     ['an unknown state', (j) => (j.state = 'written'), invalid],
+    ['a poll count of 2^53', (j) => (j.poll_count = 2 ** 53), invalid],
+    [
+      'an unknown state and an identifier with a blank',
+      (j) => Object.assign(j, { state: 'written', id: 'write 1' }),
+      invalid,
+    ],
   ])('%s', (_name, mutate, expected) => {
     expect(outcome(() => read(mutated(payrollProviderWriteJobJson(), mutate)))).toBe(expected);
   });

@@ -1,10 +1,11 @@
 import { parseIsoDate } from '../../../core/reading/iso8601';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
-import { formatError, isAbsent, requireExactKeys } from '../../../core/reading/strict';
+import { formatError, isAbsent } from '../../../core/reading/strict';
 import { payrollDatevPayrollProgramCodes } from './payrollCodes';
 import {
   _isPayrollCode,
+  _isPayrollDigest,
   _isPayrollInt,
   _payrollDatePattern,
   _payrollHashPattern,
@@ -14,7 +15,7 @@ import {
   _payrollProviderStatePattern,
   _payrollProviderSyncJobIdPattern,
 } from './payrollReading';
-import { payrollFields } from './payrollFamily';
+import { payrollFamily, payrollFields, type PayrollFamily } from './payrollFamily';
 import { payrollProviderEnvironmentCodes, type PayrollProviderEnvironment } from './providerReadiness';
 
 /**
@@ -41,9 +42,9 @@ export function _payrollProviderMonthValue(text: unknown, firstOfMonth: boolean)
   return date !== null && date.year >= 1753 && date.year <= 9999;
 }
 
-/** A digest key: a text of 64 lower-case hexadecimal digits. */
-export function _isPayrollDigest(value: unknown): value is string {
-  return typeof value === 'string' && _payrollHashPattern.test(value);
+/** The rule of a digest key, refused with the record's own text. */
+export function _payrollDigestValue(f: PayrollFamily) {
+  return (obj: JsonObject, key: string): string => f.valueAt(obj, key, _isPayrollDigest);
 }
 
 export const payrollAdviserNumberPattern = /^[0-9]{4,7}$/;
@@ -57,12 +58,18 @@ export interface PayrollDatevTarget {
   readonly targetSystem: PayrollDatevPayrollProgram;
 }
 
+const names = payrollFields;
+
+const datevTargetRules = {
+  environment: ['environment', (obj: JsonObject, key: string) => names.line(obj, key, 20)],
+  adviserNumber: ['adviser_number', (obj: JsonObject, key: string) => names.line(obj, key, 7)],
+  clientNumber: ['client_number', (obj: JsonObject, key: string) => names.line(obj, key, 5)],
+  targetSystem: ['target_system', (obj: JsonObject, key: string) => names.line(obj, key, 10)],
+} as const;
+
 /** Environment, adviser and client number and payroll program; `message` when a value is not of its set. */
 export function _payrollDatevTarget(obj: JsonObject, message: string): PayrollDatevTarget {
-  const environment = payrollFields.line(obj, 'environment', 20);
-  const adviserNumber = payrollFields.line(obj, 'adviser_number', 7);
-  const clientNumber = payrollFields.line(obj, 'client_number', 5);
-  const targetSystem = payrollFields.line(obj, 'target_system', 10);
+  const { environment, adviserNumber, clientNumber, targetSystem } = names.table(obj, datevTargetRules);
   if (
     !_isPayrollCode(environment, payrollProviderEnvironmentCodes) ||
     !payrollAdviserNumberPattern.test(adviserNumber) ||
@@ -74,62 +81,76 @@ export function _payrollDatevTarget(obj: JsonObject, message: string): PayrollDa
   return { environment, adviserNumber, clientNumber, targetSystem };
 }
 
+/** One kind of DATEV hr:exchange record of a run: its keys, its text and the contract version it carries. */
+export interface PayrollDatevRunRecordKind {
+  readonly keys: readonly string[];
+  readonly text: string;
+  readonly family: PayrollFamily;
+  readonly contractKey: string;
+  readonly contract: string;
+}
+
+export function _payrollDatevRunRecordKind(
+  text: string,
+  keys: readonly string[],
+  contractKey: string,
+  contract: string,
+): PayrollDatevRunRecordKind {
+  return { keys, text, family: payrollFamily(text), contractKey, contract };
+}
+
 /**
- * One DATEV hr:exchange record of a run: exactly `keys`, of this company and run, under the contract
- * version `contractKey` must carry, with its target. Anything else is `message`.
+ * One DATEV hr:exchange record of a run: exactly its kind's keys, of this company and run, under the
+ * contract version of its kind, with its target. Anything else is the kind's text.
  */
 export function _payrollDatevRunRecord(
   json: unknown,
-  keys: readonly string[],
-  message: string,
+  kind: PayrollDatevRunRecordKind,
   owner: { readonly companyId: string; readonly runId: string },
-  contractKey: string,
-  contract: string,
 ): { readonly obj: JsonObject; readonly target: PayrollDatevTarget } {
-  const obj = requireExactKeys(json, keys, message);
-  if (
-    obj.company_id !== owner.companyId ||
-    obj.run_id !== owner.runId ||
-    obj.connector_code !== 'datev_hr_exchange' ||
-    obj[contractKey] !== contract
-  ) {
-    formatError(message);
-  }
-  return { obj, target: _payrollDatevTarget(obj, message) };
+  const f = kind.family;
+  const obj = f.exactKeys(json, kind.keys);
+  f.table(obj, {
+    companyId: ['company_id', (obj, key) => f.owner(obj, key, owner.companyId)],
+    runId: ['run_id', (obj, key) => f.owner(obj, key, owner.runId)],
+    connectorCode: ['connector_code', (obj, key) => f.owner(obj, key, 'datev_hr_exchange')],
+    contract: [kind.contractKey, (obj, key) => f.owner(obj, key, kind.contract)],
+  });
+  return { obj, target: _payrollDatevTarget(obj, kind.text) };
+}
+
+/**
+ * The rule of an optional text of at most `maxLength` characters and of `pattern`: the line rule
+ * names its key, the pattern refuses with `message`.
+ */
+function optionalPatternRule(maxLength: number, pattern: RegExp, message: string) {
+  return (obj: JsonObject, key: string): string | null => {
+    const value = names.optionalLine(obj, key, maxLength);
+    if (value !== null && !pattern.test(value)) formatError(message);
+    return value;
+  };
 }
 
 /** An optional DATEV error code: null, or a text of up to 64 characters of the error code pattern. */
-export function _payrollProviderErrorCode(obj: JsonObject, key: string, message: string): string | null {
-  const value = payrollFields.optionalLine(obj, key, 64);
-  if (value !== null && !_payrollProviderErrorCodePattern.test(value)) formatError(message);
-  return value;
+function errorCodeRule(message: string) {
+  return optionalPatternRule(64, _payrollProviderErrorCodePattern, message);
 }
 
-function optionalPatternText(
-  obj: JsonObject,
-  key: string,
-  maxLength: number,
-  pattern: RegExp,
-  message: string,
-): string | null {
-  const value = payrollFields.optionalLine(obj, key, maxLength);
-  if (value !== null && !pattern.test(value)) formatError(message);
-  return value;
+function digestRule(message: string) {
+  return (obj: JsonObject, key: string): string => {
+    const value = names.line(obj, key, 64);
+    if (!_payrollHashPattern.test(value)) formatError(message);
+    return value;
+  };
 }
 
-function requiredDigest(obj: JsonObject, key: string, message: string): string {
-  const value = payrollFields.line(obj, key, 64);
-  if (!_payrollHashPattern.test(value)) formatError(message);
-  return value;
-}
-
-function optionalDigest(obj: JsonObject, key: string, message: string): string | null {
-  return optionalPatternText(obj, key, 64, _payrollHashPattern, message);
+function optionalDigestRule(message: string) {
+  return optionalPatternRule(64, _payrollHashPattern, message);
 }
 
 /** A count that is null or an integer of at least `min`. */
-function optionalCount(value: unknown, min: number): value is number | null | undefined {
-  return isAbsent(value) || _isPayrollInt(value, min);
+function optionalCount(min: number) {
+  return (value: unknown): value is number | null | undefined => isAbsent(value) || _isPayrollInt(value, min);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -201,6 +222,57 @@ const transferJobKeys = [
 /** DATEV accepts files of at most 3 MB for hr:files. */
 const hrFilesMaxFileSizeBytes = 3_000_000;
 
+const transferJobText = 'Invalid payroll provider transfer job';
+const transferJob = payrollFamily(transferJobText);
+
+/**
+ * After the owner: the texts (a digest or DATEV's job identifier also by its pattern) in the order
+ * sent, then every other value of the job, each refused with the job's text.
+ */
+const transferJobRules = {
+  connectorCode: [
+    'connector_code',
+    (obj: JsonObject, key: string) => transferJob.owner(obj, key, 'datev_hr_files'),
+  ],
+  environment: ['environment', (obj: JsonObject, key: string) => names.line(obj, key, 20)],
+  state: ['state', (obj: JsonObject, key: string) => names.line(obj, key, 32)],
+  providerJobId: ['provider_job_id', optionalPatternRule(36, _payrollProviderJobIdPattern, transferJobText)],
+  snapshotSha256: ['snapshot_sha256', digestRule(transferJobText)],
+  adviserNumber: ['adviser_number', (obj: JsonObject, key: string) => names.line(obj, key, 7)],
+  clientNumber: ['client_number', (obj: JsonObject, key: string) => names.line(obj, key, 5)],
+  fileName: ['file_name', (obj: JsonObject, key: string) => names.line(obj, key, 50)],
+  fileSha256: ['file_sha256', digestRule(transferJobText)],
+  payrollAccountingMonth: [
+    'payroll_accounting_month',
+    (obj: JsonObject, key: string) => names.line(obj, key, 10),
+  ],
+  year: ['year', transferJob.intFrom(2000, 2100)],
+  month: ['month', transferJob.intFrom(1, 12)],
+  revision: ['revision', transferJob.intFrom(1)],
+  testMode: ['test_mode', transferJob.flag],
+  fileSizeBytes: ['file_size_bytes', transferJob.intFrom(1, hrFilesMaxFileSizeBytes)],
+  importFileType: ['import_file_type', (obj: JsonObject, key: string) => transferJob.owner(obj, key, 'bwd')],
+  targetSystem: [
+    'target_system',
+    (obj: JsonObject, key: string) => transferJob.code(obj, key, payrollDatevPayrollProgramCodes),
+  ],
+  pollCount: ['poll_count', transferJob.intFrom(0)],
+} as const;
+
+/** Who sent it and when DATEV answered, polled and ended. */
+const transferJobTrailRules = {
+  submittedByUserId: ['submitted_by_user_id', names.optionalId],
+  submittedAt: ['submitted_at', names.optionalInstant],
+  providerTimestamp: ['provider_timestamp', names.optionalInstant],
+  lastPolledAt: ['last_polled_at', names.optionalInstant],
+  nextPollAt: ['next_poll_at', names.optionalInstant],
+  terminalAt: ['terminal_at', names.optionalInstant],
+  lastErrorCode: ['last_error_code', errorCodeRule(transferJobText)],
+  lastErrorAt: ['last_error_at', names.optionalInstant],
+  createdAt: ['created_at', names.instant],
+  updatedAt: ['updated_at', names.instant],
+} as const;
+
 /** One upload of an approved run's file to DATEV hr:files. */
 export class PayrollProviderTransferJob extends record({
   id: field<string>(),
@@ -221,57 +293,28 @@ export class PayrollProviderTransferJob extends record({
   lastErrorCode: field<string | null>(null),
 }) {
   static fromJson(json: unknown, companyId: string): PayrollProviderTransferJob {
-    const message = 'Invalid payroll provider transfer job';
-    const obj = requireExactKeys(json, transferJobKeys, message);
-    if (obj.company_id !== companyId || obj.connector_code !== 'datev_hr_files') formatError(message);
-    const environment = payrollFields.line(obj, 'environment', 20);
-    const state = payrollFields.line(obj, 'state', 32);
-    const providerJobId = optionalPatternText(
-      obj,
-      'provider_job_id',
-      36,
-      _payrollProviderJobIdPattern,
-      message,
-    );
-    const { year, month, revision, test_mode: testMode } = obj;
-    const snapshotSha256 = requiredDigest(obj, 'snapshot_sha256', message);
-    const adviserNumber = payrollFields.line(obj, 'adviser_number', 7);
-    const clientNumber = payrollFields.line(obj, 'client_number', 5);
-    const fileName = payrollFields.line(obj, 'file_name', 50);
-    const fileSha256 = requiredDigest(obj, 'file_sha256', message);
-    const fileSize = obj.file_size_bytes;
-    const targetSystem = obj.target_system;
-    const accountingMonth = payrollFields.line(obj, 'payroll_accounting_month', 10);
+    const f = transferJob;
+    const obj = f.exactKeys(json, transferJobKeys);
+    const read = f.table(obj, {
+      companyId: ['company_id', (obj, key) => f.owner(obj, key, companyId)],
+      ...transferJobRules,
+    });
+    const { state, providerJobId, payrollAccountingMonth } = read;
     if (
-      !_isPayrollCode(environment, payrollProviderEnvironmentCodes) ||
+      !_isPayrollCode(read.environment, payrollProviderEnvironmentCodes) ||
       !_isPayrollCode(state, payrollProviderTransferStateCodes) ||
-      !_isPayrollInt(year, 2000, 2100) ||
-      !_isPayrollInt(month, 1, 12) ||
-      !_isPayrollInt(revision, 1) ||
-      typeof testMode !== 'boolean' ||
-      !payrollAdviserNumberPattern.test(adviserNumber) ||
-      !payrollClientNumberPattern.test(clientNumber) ||
-      _payrollProviderFileNameForbiddenPattern.test(fileName) ||
-      !_isPayrollInt(fileSize, 1, hrFilesMaxFileSizeBytes) ||
-      obj.import_file_type !== 'bwd' ||
-      !_isPayrollCode(targetSystem, payrollDatevPayrollProgramCodes) ||
-      !_payrollDatePattern.test(accountingMonth) ||
-      parseIsoDate(accountingMonth) === null ||
-      !_isPayrollInt(obj.poll_count, 0)
+      !payrollAdviserNumberPattern.test(read.adviserNumber) ||
+      !payrollClientNumberPattern.test(read.clientNumber) ||
+      _payrollProviderFileNameForbiddenPattern.test(read.fileName) ||
+      !_payrollDatePattern.test(payrollAccountingMonth) ||
+      parseIsoDate(payrollAccountingMonth) === null
     ) {
-      return formatError(message);
+      return formatError(transferJobText);
     }
-    payrollFields.optionalId(obj, 'submitted_by_user_id');
-    payrollFields.optionalInstant(obj, 'submitted_at');
-    payrollFields.optionalInstant(obj, 'provider_timestamp');
-    const lastPolledAt = payrollFields.optionalInstant(obj, 'last_polled_at');
-    const nextPollAt = payrollFields.optionalInstant(obj, 'next_poll_at');
-    const terminalAt = payrollFields.optionalInstant(obj, 'terminal_at');
-    const lastErrorCode = _payrollProviderErrorCode(obj, 'last_error_code', message);
-    const lastErrorAt = payrollFields.optionalInstant(obj, 'last_error_at');
-    payrollFields.instant(obj, 'created_at');
-    payrollFields.instant(obj, 'updated_at');
-
+    const { lastPolledAt, nextPollAt, terminalAt, lastErrorCode, lastErrorAt } = f.table(
+      obj,
+      transferJobTrailRules,
+    );
     const terminal = transferTerminalStates.has(state);
     if (
       (transferStatesWithProviderJob.has(state) && providerJobId === null) ||
@@ -280,22 +323,12 @@ export class PayrollProviderTransferJob extends record({
       (state === 'uploaded' && nextPollAt === null) ||
       (terminal && nextPollAt !== null)
     ) {
-      formatError(message);
+      formatError(transferJobText);
     }
     return new PayrollProviderTransferJob({
-      id: payrollFields.id(obj, 'id'),
-      runId: payrollFields.id(obj, 'run_id'),
+      ...f.table(obj, { id: ['id', f.id], runId: ['run_id', f.id] }),
+      ...read,
       state,
-      providerJobId,
-      year,
-      month,
-      revision,
-      snapshotSha256,
-      fileName,
-      fileSha256,
-      fileSizeBytes: fileSize,
-      targetSystem,
-      payrollAccountingMonth: accountingMonth,
       lastPolledAt,
       lastErrorCode,
     });
@@ -343,6 +376,35 @@ const syncJobKeys = [
   'last_error_code',
 ] as const;
 
+const syncJobText = 'Invalid payroll provider sync job';
+const syncJob = payrollFamily(syncJobText);
+
+/** The texts and times in the order sent, then the counts, each refused with the job's text. */
+const syncJobRules = {
+  id: ['id', names.id],
+  resourceName: ['resource_name', (obj: JsonObject, key: string) => names.line(obj, key, 32)],
+  state: ['state', (obj: JsonObject, key: string) => names.line(obj, key, 32)],
+  providerState: ['provider_state', optionalPatternRule(32, _payrollProviderStatePattern, syncJobText)],
+  providerJobId: ['provider_job_id', optionalPatternRule(36, _payrollProviderSyncJobIdPattern, syncJobText)],
+  providerTimestamp: ['provider_timestamp', names.optionalInstant],
+  providerTimestampUpdated: ['provider_timestamp_updated', names.optionalInstant],
+  lastPolledAt: ['last_polled_at', names.optionalInstant],
+  nextPollAt: ['next_poll_at', names.optionalInstant],
+  pollDeadlineAt: ['poll_deadline_at', names.optionalInstant],
+  terminalAt: ['terminal_at', names.optionalInstant],
+  resultSha256: ['result_sha256', optionalDigestRule(syncJobText)],
+  lastErrorCode: ['last_error_code', errorCodeRule(syncJobText)],
+  pollCount: ['poll_count', syncJob.intFrom(0)],
+  resultSizeBytes: [
+    'result_size_bytes',
+    (obj: JsonObject, key: string) => syncJob.valueAt(obj, key, optionalCount(1)),
+  ],
+  resultItemCount: [
+    'result_item_count',
+    (obj: JsonObject, key: string) => syncJob.valueAt(obj, key, optionalCount(0)),
+  ],
+} as const;
+
 /** One of the three DATEV reads of a sync batch: client data, employees or month records. */
 export class PayrollProviderSyncJob extends record({
   id: field<string>(),
@@ -353,36 +415,15 @@ export class PayrollProviderSyncJob extends record({
   lastErrorCode: field<string | null>(null),
 }) {
   static fromJson(json: unknown): PayrollProviderSyncJob {
-    const message = 'Invalid payroll provider sync job';
-    const obj = requireExactKeys(json, syncJobKeys, message);
-    const id = payrollFields.id(obj, 'id');
-    const resourceName = payrollFields.line(obj, 'resource_name', 32);
-    const state = payrollFields.line(obj, 'state', 32);
-    optionalPatternText(obj, 'provider_state', 32, _payrollProviderStatePattern, message);
-    const providerJobId = optionalPatternText(
-      obj,
-      'provider_job_id',
-      36,
-      _payrollProviderSyncJobIdPattern,
-      message,
-    );
-    payrollFields.optionalInstant(obj, 'provider_timestamp');
-    payrollFields.optionalInstant(obj, 'provider_timestamp_updated');
-    payrollFields.optionalInstant(obj, 'last_polled_at');
-    const nextPollAt = payrollFields.optionalInstant(obj, 'next_poll_at');
-    payrollFields.optionalInstant(obj, 'poll_deadline_at');
-    const terminalAt = payrollFields.optionalInstant(obj, 'terminal_at');
-    const resultSha256 = optionalDigest(obj, 'result_sha256', message);
-    const { result_size_bytes: size, result_item_count: items } = obj;
-    const lastErrorCode = _payrollProviderErrorCode(obj, 'last_error_code', message);
+    const f = syncJob;
+    const read = f.table(f.exactKeys(json, syncJobKeys), syncJobRules);
+    const { resourceName, state, providerJobId, nextPollAt, terminalAt, resultSha256 } = read;
+    const { resultSizeBytes: size, resultItemCount: items } = read;
     if (
       !_isPayrollCode(resourceName, payrollProviderSyncResourceNames) ||
-      !_isPayrollCode(state, payrollProviderJobStateCodes) ||
-      !_isPayrollInt(obj.poll_count, 0) ||
-      !optionalCount(size, 1) ||
-      !optionalCount(items, 0)
+      !_isPayrollCode(state, payrollProviderJobStateCodes)
     ) {
-      return formatError(message);
+      return formatError(syncJobText);
     }
     if (
       ((state === 'accepted' || state === 'completed') && providerJobId === null) ||
@@ -390,15 +431,15 @@ export class PayrollProviderSyncJob extends record({
       (state === 'completed' &&
         (resultSha256 === null || isAbsent(size) || isAbsent(items) || nextPollAt !== null))
     ) {
-      formatError(message);
+      formatError(syncJobText);
     }
     return new PayrollProviderSyncJob({
-      id,
+      id: read.id,
       resourceName,
       state,
       resultSizeBytes: size ?? null,
       resultItemCount: items ?? null,
-      lastErrorCode,
+      lastErrorCode: read.lastErrorCode,
     });
   }
 }
@@ -464,6 +505,17 @@ function isReferenceMonth(text: string): boolean {
   return date !== null && date.day === 1 && date.year >= 2000 && date.year <= 2100;
 }
 
+const verificationRules = {
+  contract: [
+    'verification_contract_version',
+    (obj: JsonObject, key: string) => names.optionalLine(obj, key, 80),
+  ],
+  status: ['verification_status', (obj: JsonObject, key: string) => names.line(obj, key, 20)],
+  payloadSha256: ['verification_payload_sha256', optionalDigestRule(invalidVerification)],
+  verifiedAt: ['verified_at', names.optionalInstant],
+  verifiedBy: ['verified_by_user_id', names.optionalId],
+} as const;
+
 interface Verification {
   readonly status: PayrollProviderVerificationStatus;
   readonly expected: number | null;
@@ -475,11 +527,7 @@ interface Verification {
 
 /** The verification of a post-write batch: its facts exist exactly when the read-back came to an end. */
 function readVerification(obj: JsonObject, batchStatus: PayrollProviderSyncStatus): Verification {
-  const contract = payrollFields.optionalLine(obj, 'verification_contract_version', 80);
-  const status = payrollFields.line(obj, 'verification_status', 20);
-  const payloadSha256 = optionalDigest(obj, 'verification_payload_sha256', invalidVerification);
-  const verifiedAt = payrollFields.optionalInstant(obj, 'verified_at');
-  const verifiedBy = payrollFields.optionalId(obj, 'verified_by_user_id');
+  const { contract, status, payloadSha256, verifiedAt, verifiedBy } = names.table(obj, verificationRules);
   const counts = [
     obj.verification_expected_operation_count,
     obj.verification_matched_operation_count,
@@ -532,6 +580,37 @@ function readVerification(obj: JsonObject, batchStatus: PayrollProviderSyncStatu
   };
 }
 
+const syncBatch = payrollFamily(invalidSyncBatch);
+
+/** The rule of a key only some forms of a record carry: none in the others. */
+function none(): string | null {
+  return null;
+}
+
+function isThreeObjects(value: unknown): value is readonly JsonObject[] {
+  return Array.isArray(value) && value.length === 3 && (value as unknown[]).every(isJsonObject);
+}
+
+/** The batch's outcome, its three jobs and its times. */
+const syncBatchRules = {
+  resultManifestSha256: ['result_manifest_sha256', optionalDigestRule(invalidSyncBatch)],
+  lastErrorCode: ['last_error_code', errorCodeRule(invalidSyncBatch)],
+  jobs: [
+    'jobs',
+    (obj: JsonObject, key: string) =>
+      Object.freeze(
+        syncBatch
+          .valueAt(obj, key, isThreeObjects)
+          .map((element) => PayrollProviderSyncJob.fromJson(element)),
+      ),
+  ],
+  submittedAt: ['submitted_at', names.optionalInstant],
+  completedAt: ['completed_at', names.optionalInstant],
+  lastErrorAt: ['last_error_at', names.optionalInstant],
+  createdAt: ['created_at', names.instant],
+  updatedAt: ['updated_at', names.instant],
+} as const;
+
 /**
  * One complete read of the company's DATEV data through hr:exchange: its three jobs and, for the read
  * back after a write, whether every written operation was found.
@@ -580,43 +659,29 @@ export class PayrollProviderSyncBatch extends record({
     withCorrectionPlan: boolean,
     withWriteVerification: boolean,
   ): PayrollProviderSyncBatch {
+    const f = syncBatch;
     const keys = withWriteVerification
       ? postWriteBatchKeys
       : withCorrectionPlan
         ? preWriteBatchKeys
         : syncBatchKeys;
-    const obj = requireExactKeys(json, keys, invalidSyncBatch);
-    if (
-      obj.company_id !== companyId ||
-      obj.connector_code !== 'datev_hr_exchange' ||
-      obj.sync_kind !== kind
-    ) {
-      formatError(invalidSyncBatch);
-    }
-    const id = payrollFields.id(obj, 'id');
-    const correctionPlanId = withCorrectionPlan ? payrollFields.id(obj, 'correction_plan_id') : null;
-    const writeJobId = withWriteVerification ? payrollFields.id(obj, 'write_job_id') : null;
-    const status = payrollFields.line(obj, 'status', 32);
-    const referenceMonth = payrollFields.line(obj, 'reference_month', 10);
+    const obj = f.exactKeys(json, keys);
+    const read = f.table(obj, {
+      companyId: ['company_id', (obj, key) => f.owner(obj, key, companyId)],
+      connectorCode: ['connector_code', (obj, key) => f.owner(obj, key, 'datev_hr_exchange')],
+      syncKind: ['sync_kind', (obj, key) => f.owner(obj, key, kind)],
+      id: ['id', f.id],
+      correctionPlanId: ['correction_plan_id', withCorrectionPlan ? f.id : none],
+      writeJobId: ['write_job_id', withWriteVerification ? f.id : none],
+      status: ['status', (obj, key) => f.line(obj, key, 32)],
+      referenceMonth: ['reference_month', (obj, key) => f.line(obj, key, 10)],
+    });
     const target = _payrollDatevTarget(obj, invalidSyncBatch);
+    const { status, referenceMonth } = read;
     if (!_isPayrollCode(status, payrollProviderSyncStatusCodes) || !isReferenceMonth(referenceMonth)) {
       return formatError(invalidSyncBatch);
     }
-    const resultManifestSha256 = optionalDigest(obj, 'result_manifest_sha256', invalidSyncBatch);
-    const lastErrorCode = _payrollProviderErrorCode(obj, 'last_error_code', invalidSyncBatch);
-    const list = obj.jobs;
-    if (!Array.isArray(list) || list.length !== 3 || !(list as unknown[]).every(isJsonObject)) {
-      return formatError(invalidSyncBatch);
-    }
-    const jobs = Object.freeze(
-      (list as unknown[]).map((element) => PayrollProviderSyncJob.fromJson(element)),
-    );
-    payrollFields.optionalInstant(obj, 'submitted_at');
-    const completedAt = payrollFields.optionalInstant(obj, 'completed_at');
-    payrollFields.optionalInstant(obj, 'last_error_at');
-    payrollFields.instant(obj, 'created_at');
-    payrollFields.instant(obj, 'updated_at');
-
+    const { resultManifestSha256, lastErrorCode, jobs, completedAt } = f.table(obj, syncBatchRules);
     const resources = new Set(jobs.map((job) => job.resourceName));
     const jobIds = new Set(jobs.map((job) => job.id));
     if (resources.size !== 3 || jobIds.size !== 3) formatError(invalidSyncBatch);
@@ -630,16 +695,11 @@ export class PayrollProviderSyncBatch extends record({
       formatError(invalidSyncBatch);
     }
     const verification = withWriteVerification ? readVerification(obj, status) : null;
-    payrollFields.optionalId(obj, 'initiated_by_user_id');
+    f.optionalId(obj, 'initiated_by_user_id');
     return new PayrollProviderSyncBatch({
-      id,
-      companyId,
-      correctionPlanId,
-      writeJobId,
+      ...read,
       ...target,
-      syncKind: kind,
       status,
-      referenceMonth,
       resultManifestSha256,
       lastErrorCode,
       jobs,
@@ -693,6 +753,47 @@ const writeJobKeys = [
   'updated_at',
 ] as const;
 
+const writeJob = _payrollDatevRunRecordKind(
+  'Invalid DATEV write job',
+  writeJobKeys,
+  'correction_plan_contract_version',
+  payrollProviderCorrectionPlanContract,
+);
+
+const writeJobDigest = _payrollDigestValue(writeJob.family);
+
+/** After the owner and the target: the job's state at DATEV, then its counts and digests. */
+const writeJobRules = {
+  state: ['state', (obj: JsonObject, key: string) => names.line(obj, key, 32)],
+  providerState: ['provider_state', optionalPatternRule(32, _payrollProviderStatePattern, writeJob.text)],
+  providerJobId: [
+    'provider_job_id',
+    optionalPatternRule(36, _payrollProviderSyncJobIdPattern, writeJob.text),
+  ],
+  referenceMonth: ['reference_month', (obj: JsonObject, key: string) => names.line(obj, key, 10)],
+  lastErrorCode: ['last_error_code', errorCodeRule(writeJob.text)],
+  operationCount: ['operation_count', writeJob.family.intFrom(1)],
+  pollCount: ['poll_count', writeJob.family.intFrom(0)],
+  runSnapshotSha256: ['run_snapshot_sha256', writeJobDigest],
+  sourceFingerprint: ['source_fingerprint', writeJobDigest],
+  operationPayloadSha256: ['operation_payload_sha256', writeJobDigest],
+} as const;
+
+const writeJobTrailRules = {
+  id: ['id', names.id],
+  correctionPlanId: ['correction_plan_id', names.id],
+  syncBatchId: ['sync_batch_id', names.id],
+  submittedByUserId: ['submitted_by_user_id', names.optionalId],
+  submittedAt: ['submitted_at', names.optionalInstant],
+  providerTimestamp: ['provider_timestamp', names.optionalInstant],
+  providerTimestampUpdated: ['provider_timestamp_updated', names.optionalInstant],
+  lastPolledAt: ['last_polled_at', names.optionalInstant],
+  pollDeadlineAt: ['poll_deadline_at', names.optionalInstant],
+  lastErrorAt: ['last_error_at', names.optionalInstant],
+  createdAt: ['created_at', names.instant],
+  updatedAt: ['updated_at', names.instant],
+} as const;
+
 /**
  * The one-time write of a run's correction plan to DATEV's month records. An unclear outcome
  * (`submission_unknown`) is final: a write is never repeated on its own.
@@ -718,79 +819,34 @@ export class PayrollProviderWriteJob extends record({
   lastErrorCode: field<string | null>(null),
 }) {
   static fromJson(json: unknown, companyId: string, runId: string): PayrollProviderWriteJob {
-    const message = 'Invalid DATEV write job';
-    const { obj, target } = _payrollDatevRunRecord(
-      json,
-      writeJobKeys,
-      message,
-      { companyId, runId },
-      'correction_plan_contract_version',
-      payrollProviderCorrectionPlanContract,
-    );
-    const state = payrollFields.line(obj, 'state', 32);
-    optionalPatternText(obj, 'provider_state', 32, _payrollProviderStatePattern, message);
-    const providerJobId = optionalPatternText(
-      obj,
-      'provider_job_id',
-      36,
-      _payrollProviderSyncJobIdPattern,
-      message,
-    );
-    const referenceMonth = payrollFields.line(obj, 'reference_month', 10);
-    const { operation_count: operationCount, poll_count: pollCount } = obj;
-    const lastErrorCode = _payrollProviderErrorCode(obj, 'last_error_code', message);
-    const digests = [obj.run_snapshot_sha256, obj.source_fingerprint, obj.operation_payload_sha256];
+    const f = writeJob.family;
+    const { obj, target } = _payrollDatevRunRecord(json, writeJob, { companyId, runId });
+    const read = f.table(obj, writeJobRules);
+    const { state, referenceMonth } = read;
     if (
       !_isPayrollCode(state, payrollProviderJobStateCodes) ||
-      !_payrollProviderMonthValue(referenceMonth, true) ||
-      !_isPayrollInt(operationCount, 1) ||
-      !_isPayrollInt(pollCount, 0) ||
-      !digests.every(_isPayrollDigest)
+      !_payrollProviderMonthValue(referenceMonth, true)
     ) {
-      return formatError(message);
+      return formatError(writeJob.text);
     }
-    const nextPollAt = payrollFields.optionalInstant(obj, 'next_poll_at');
-    const terminalAt = payrollFields.optionalInstant(obj, 'terminal_at');
+    const { nextPollAt, terminalAt } = f.table(obj, {
+      nextPollAt: ['next_poll_at', f.optionalInstant],
+      terminalAt: ['terminal_at', f.optionalInstant],
+    });
     if (
-      ((state === 'accepted' || state === 'completed') && providerJobId === null) ||
+      ((state === 'accepted' || state === 'completed') && read.providerJobId === null) ||
       jobTerminalStates.has(state) !== (terminalAt !== null) ||
       (state === 'completed' && nextPollAt !== null)
     ) {
-      formatError(message);
+      formatError(writeJob.text);
     }
-    const id = payrollFields.id(obj, 'id');
-    const correctionPlanId = payrollFields.id(obj, 'correction_plan_id');
-    const syncBatchId = payrollFields.id(obj, 'sync_batch_id');
-    payrollFields.optionalId(obj, 'submitted_by_user_id');
-    for (const key of [
-      'submitted_at',
-      'provider_timestamp',
-      'provider_timestamp_updated',
-      'last_polled_at',
-      'poll_deadline_at',
-      'last_error_at',
-    ]) {
-      payrollFields.optionalInstant(obj, key);
-    }
-    payrollFields.instant(obj, 'created_at');
-    payrollFields.instant(obj, 'updated_at');
-    const [runSnapshotSha256, sourceFingerprint, operationPayloadSha256] = digests;
     return new PayrollProviderWriteJob({
-      id,
+      ...f.table(obj, writeJobTrailRules),
       companyId,
       runId,
-      correctionPlanId,
-      syncBatchId,
       ...target,
+      ...read,
       state,
-      providerJobId,
-      referenceMonth,
-      runSnapshotSha256: runSnapshotSha256!,
-      sourceFingerprint: sourceFingerprint!,
-      operationPayloadSha256: operationPayloadSha256!,
-      operationCount,
-      pollCount,
-      lastErrorCode,
     });
   }
 }
