@@ -103,7 +103,7 @@ function readCheckValues(f: PayrollFamily, json: unknown, keys: readonly string[
   return { obj, values: f.table(obj, checkRules) };
 }
 
-/** The checks every check record makes on its shared values (step "as for the verification"). */
+/** The checks every check record makes on its shared values, the verification and the authentication alike. */
 function checkValuesHold(
   values: CheckValues,
   port: unknown,
