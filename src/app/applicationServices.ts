@@ -20,18 +20,7 @@ import {
   AppInstallationService,
   InstallationIdentityStore,
 } from '../features/auth/services/installationReport';
-import { serviceOrigin } from '../core/config/origin';
-import { SecurePushBindingStorage } from '../features/notifications/data/pushBindingStorage';
-import { PushBindingUpkeep } from '../features/notifications/services/pushBindingUpkeep';
-import {
-  AndroidPushBackgroundGate,
-  veltrinPushBackgroundHandler,
-} from '../features/notifications/services/pushBackgroundHint';
-import {
-  AndroidPushConsentGateway,
-  FirebasePushSdk,
-} from '../features/notifications/services/pushConsentGateway';
-import { webPushBackgroundChannel } from '../platform/web/webPushBackgroundChannel';
+import { pushJournalKey } from '../features/notifications/domain/pushJournalKey';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { FetchHttpClient } from '../platform/web/fetchHttpClient';
 import { webClock } from '../platform/web/webClock';
@@ -41,7 +30,13 @@ import { createWebSecureStore } from '../platform/web/webSecureStore';
 import { webSessionSignal } from '../platform/web/webSessionSignal';
 import { createWebUrlLauncher } from '../platform/web/webUrlLauncher';
 
+import { LazyPushBindings, lazyPushGateway } from './lazyPush';
+import type { PushConsentGateway } from './standIns';
+
 const loadDownloadPlatform = () => import('./webDownloadPlatform');
+
+/** The push services' chunk: fetched beside the signed-in chunk, or when push work needs it. */
+export const loadPushServices = () => import('./pushServices');
 const loadBackgroundServices = () => import('./backgroundServices');
 
 /** The page's reminder, loaded with the background services when it is first needed. */
@@ -114,13 +109,9 @@ export function createApplicationController(options: Partial<FederatedLayerOptio
   const sessionSignal = options.sessionSignal ?? webSessionSignal();
   const pushBindings =
     options.pushBindings === undefined
-      ? new PushBindingUpkeep({
-          storage: new SecurePushBindingStorage(createWebSecureStore()),
-          newHttpClient: () => new FetchHttpClient(),
-          origin: serviceOrigin,
-          clock: webClock,
-          sha256: webDigest,
-          random: webRandom,
+      ? new LazyPushBindings({
+          load: loadPushServices,
+          holdsBindings: () => createWebSecureStore().containsKey(pushJournalKey),
         })
       : null;
   const controller = new AuthController({
@@ -153,34 +144,14 @@ export function createApplicationController(options: Partial<FederatedLayerOptio
 }
 
 /**
- * The push consent gateway of the browser, over the background gate the service worker shares. It
- * reaches the controller only through its callbacks, at call time; push stays switched off, so they
- * are never asked. A decision hint received in the foreground goes to the controller's receivers
- * only with a delivery context of the gateway's enrolment.
+ * The push consent gateway of the browser; its chunk comes at its first call. It reaches the
+ * controller only through its callbacks, at call time.
  */
 export function createApplicationPushGateway(
   controller: () => AuthController,
   isForeground: () => boolean = () => true,
-): AndroidPushConsentGateway {
-  const gateway: AndroidPushConsentGateway = new AndroidPushConsentGateway(
-    new AndroidPushBackgroundGate(webPushBackgroundChannel()),
-    new FirebasePushSdk(veltrinPushBackgroundHandler),
-    {
-      createBindingService: (hasExplicitConsent, installationContext) =>
-        controller().createPushBindingService(hasExplicitConsent, installationContext),
-      retryRevocations: () => controller().retryPushBindingRevocations(),
-      foregroundHint: (data) => {
-        if (!isForeground()) return;
-        const delivery = gateway.captureDeliveryContext();
-        const target = controller();
-        // The decision operations come with the signed-in assembly; before it nobody is signed in.
-        if (delivery !== null && 'dispatchServerDecisionHint' in target) {
-          target.dispatchServerDecisionHint(data, delivery);
-        }
-      },
-    },
-  );
-  return gateway;
+): PushConsentGateway {
+  return lazyPushGateway(loadPushServices, controller, isForeground);
 }
 
 /** The technical context of a problem report: this build and the browser it runs in. */

@@ -1,5 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import Snackbar from '@mui/material/Snackbar';
+import type { Localization } from '@mui/material/locale';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { ReactNode } from 'react';
@@ -31,6 +32,8 @@ export type AppHostProps = {
   themeMode?: ThemeMode;
   /** Milliseconds of dialog, sheet and message bar animations; the toolkit's own when omitted. */
   transitionDuration?: number;
+  /** The toolkit's own texts (`germanToolkitTexts`); its English ones until they are given. */
+  toolkitTexts?: Localization;
   children?: ReactNode;
 };
 
@@ -38,7 +41,7 @@ export type AppHostProps = {
  * The app frame: theme, message bars and the back button for the navigator inside it. The root
  * view renders it once around its `NavigatorHost`.
  */
-export function AppHost({ themeMode = 'system', transitionDuration, children }: AppHostProps) {
+export function AppHost({ themeMode = 'system', transitionDuration, toolkitTexts, children }: AppHostProps) {
   const platform = useContext(PlatformContext);
   if (!platform) throw new Error('AppHost needs an AppPlatformProvider above it');
   const [messages] = useState(() => new MessageBarController(platform.clock));
@@ -53,7 +56,7 @@ export function AppHost({ themeMode = 'system', transitionDuration, children }: 
   );
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const brightness = themeMode === 'system' ? (prefersDark ? 'dark' : 'light') : themeMode;
-  const theme = useMemo(() => buildVeltrinTheme(brightness), [brightness]);
+  const theme = useMemo(() => buildVeltrinTheme(brightness, toolkitTexts), [brightness, toolkitTexts]);
   const services = useMemo<HostServices>(
     () => ({ messages, history, transitionDuration }),
     [messages, history, transitionDuration],
