@@ -19,6 +19,7 @@ import { LoginScreen } from '../features/auth/presentation/signIn/loginScreen';
 import type { AppLifecycleState } from '../platform/appLifecycle';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { createWebAppLinks } from '../platform/web/webAppLinks';
+import { opfsHoldsApplicationFiles } from '../platform/web/opfsPaths';
 import { openWebPreferences } from '../platform/web/webPreferences';
 import { webClock } from '../platform/web/webClock';
 import {
@@ -85,6 +86,11 @@ export interface VeltrinAppServices {
    * while nobody is signed in. At once when omitted.
    */
   readonly whenIdle?: () => Promise<void>;
+  /**
+   * Whether the device may hold files of the download store; the start-up without a session tidies
+   * the store only then. Always when omitted.
+   */
+  readonly holdsStoredFiles?: () => Promise<boolean>;
   /** The shell checks the release channel at its start; off when omitted. */
   readonly checkForUpdates?: boolean;
 }
@@ -127,6 +133,7 @@ export function webVeltrinAppServices(): VeltrinAppServices {
     checkForUpdates: true,
     clearStoredSession: () => applicationSessionStorage().clear(),
     whenIdle: browserIdle,
+    holdsStoredFiles: opfsHoldsApplicationFiles,
   };
 }
 
@@ -278,9 +285,12 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
         this._withoutStoredSession ? this._clearSessionNotKept() : controller.restoreSession(),
       enableLinkHandler: () => this._invitationLinkHandler.enable(),
       maintainDownloadedFiles: async () => {
-        // Without a session the store's upkeep is not urgent: its code is fetched once the sign-in
-        // screen stands, not while it is being drawn.
-        if (controller.session === null && this.services.whenIdle) await this.services.whenIdle();
+        // Without a session the store's upkeep is not urgent: it waits until the sign-in screen
+        // stands, and a device that holds no stored files has no store to tidy (nor its code to fetch).
+        if (controller.session === null) {
+          if (this.services.whenIdle) await this.services.whenIdle();
+          if (this.services.holdsStoredFiles && !(await this.services.holdsStoredFiles())) return;
+        }
         if (this.mounted && this._isForeground) await controller.maintainDownloadedFiles();
       },
       maintainPushBindings: () => {

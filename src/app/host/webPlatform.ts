@@ -1,6 +1,6 @@
 import { createWebClipboard } from '../../platform/web/webClipboard';
 import { webClock } from '../../platform/web/webClock';
-import { webRandom } from '../../platform/web/webCrypto';
+import { webRandom } from '../../platform/web/webSubtleCrypto';
 import { WebLocation } from '../../platform/web/webLocation';
 import { WebFilePicker } from '../../platform/web/webFilePicker';
 import { createWebAppLifecycle } from '../../platform/web/webAppLifecycle';
