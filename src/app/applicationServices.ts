@@ -10,10 +10,10 @@ import { AuthController } from '../features/auth/presentation/authController';
 import type { FederatedLayerOptions } from '../features/auth/presentation/federatedLayer';
 import type {
   FileOpenerPort,
+  PendingProblemReportPort,
   ProblemReportContext,
   ReminderSchedulePort,
 } from '../features/auth/presentation/ports';
-import { StoredPendingProblemReports } from '../features/auth/presentation/pendingProblemReports';
 import { appVersion, buildNumber } from '../core/config/packageInfo';
 import { AppSettingsService } from '../features/auth/services/appSettingsService';
 import {
@@ -131,13 +131,18 @@ export function createApplicationController(options: Partial<FederatedLayerOptio
     reminderSchedule: options.reminderSchedule ?? applicationReminderSchedule,
     pendingProblemReports:
       options.pendingProblemReports ??
-      new StoredPendingProblemReports({
-        store: createWebSecureStore(),
-        clock: options.clock ?? webClock,
-        random: options.random ?? webRandom,
-        sha256: webDigest,
-        context: browserProblemReportContext,
-      }),
+      lazyPendingProblemReports(() =>
+        loadPendingProblemReports().then(
+          ({ StoredPendingProblemReports }) =>
+            new StoredPendingProblemReports({
+              store: createWebSecureStore(),
+              clock: options.clock ?? webClock,
+              random: options.random ?? webRandom,
+              sha256: webDigest,
+              context: browserProblemReportContext,
+            }),
+        ),
+      ),
   });
   pushBindings?.attach(controller);
   return controller;
@@ -152,6 +157,31 @@ export function createApplicationPushGateway(
   isForeground: () => boolean = () => true,
 ): PushConsentGateway {
   return lazyPushGateway(loadPushServices, controller, isForeground);
+}
+
+const loadPendingProblemReports = () => import('../features/auth/presentation/pendingProblemReports');
+
+/**
+ * The pending problem report, its code fetched at the first report or sign-out: before it nothing
+ * is held in memory.
+ */
+function lazyPendingProblemReports(load: () => Promise<PendingProblemReportPort>): PendingProblemReportPort {
+  let loaded: PendingProblemReportPort | null = null;
+  let loading: Promise<PendingProblemReportPort> | null = null;
+  const ready = () => {
+    loading ??= load().then((made) => (loaded = made));
+    const current = loading;
+    current.catch(() => {
+      if (loading === current) loading = null;
+    });
+    return current;
+  };
+  return {
+    requestFor: async (content) => (await ready()).requestFor(content),
+    complete: async (request) => (await ready()).complete(request),
+    clear: async () => (await ready()).clear(),
+    forgetInMemory: () => loaded?.forgetInMemory(),
+  };
 }
 
 /** The technical context of a problem report: this build and the browser it runs in. */
