@@ -3,8 +3,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import {
-  type AppInstallationService,
+import type {
+  AppInstallationService,
   InstallationSession,
 } from '../features/auth/services/installationReport';
 import { storedSessionHint, type StoredSessionHint } from '../features/auth/data/authSessionStorage';
@@ -447,7 +447,9 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     const controller = this.controller;
     const session = controller.session;
     if (this._isForeground && !controller.isRestoring && !controller.isBusy) {
-      const installation = session ? new InstallationSession(session.user.id, session.accessToken) : null;
+      const installation: InstallationSession | null = session
+        ? { userId: session.user.id, accessToken: session.accessToken }
+        : null;
       void _runBestEffort(() => this._installationService.report(installation));
     } else if (session === null) {
       void _runBestEffort(() => this._installationService.report(null));

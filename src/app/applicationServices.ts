@@ -16,10 +16,7 @@ import type {
 } from '../features/auth/presentation/ports';
 import { appVersion, buildNumber } from '../core/config/packageInfo';
 import { AppSettingsService } from '../features/auth/services/appSettingsService';
-import {
-  AppInstallationService,
-  InstallationIdentityStore,
-} from '../features/auth/services/installationReport';
+import type { AppInstallationService } from '../features/auth/services/installationReport';
 import { pushJournalKey } from '../features/notifications/domain/pushJournalKey';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { FetchHttpClient } from '../platform/web/fetchHttpClient';
@@ -195,15 +192,46 @@ function browserProblemReportContext(): ProblemReportContext {
   };
 }
 
-/** The installation report over the browser's secure store and `fetch`. */
-export function createApplicationInstallationService(): AppInstallationService {
-  return new AppInstallationService({
-    identityStore: new InstallationIdentityStore({
-      secureStore: createWebSecureStore(),
-      sha256: webDigest,
-      random: webRandom,
-    }),
-    clock: webClock,
-    httpClient: new FetchHttpClient(),
-  });
+/**
+ * The installation report over the browser's secure store and `fetch`. Nobody signed in means
+ * nothing to report, so its code is fetched at the first report of a session; every call after
+ * that waits for it, in call order.
+ */
+export function createApplicationInstallationService(): Pick<AppInstallationService, 'report' | 'dispose'> {
+  let service: Promise<AppInstallationService> | null = null;
+  let disposed = false;
+  const made = (): Promise<AppInstallationService> => {
+    const current = (service ??= import('../features/auth/services/installationReport').then(
+      ({ AppInstallationService, InstallationIdentityStore }) => {
+        const created = new AppInstallationService({
+          identityStore: new InstallationIdentityStore({
+            secureStore: createWebSecureStore(),
+            sha256: webDigest,
+            random: webRandom,
+          }),
+          clock: webClock,
+          httpClient: new FetchHttpClient(),
+        });
+        if (disposed) created.dispose();
+        return created;
+      },
+    ));
+    current.catch(() => {
+      if (service === current) service = null;
+    });
+    return current;
+  };
+  return {
+    report: async (session) => {
+      if (disposed || (session === null && service === null)) return;
+      await (await made()).report(session);
+    },
+    dispose: () => {
+      disposed = true;
+      void service?.then(
+        (real) => real.dispose(),
+        () => undefined,
+      );
+    },
+  };
 }
