@@ -3,7 +3,7 @@
  * the settings and the installation report over the browser's services. Nothing below `src/app`
  * picks a browser implementation; each receives its services from here or from a test.
  */
-import { applicationDownloadCachePolicy } from '../core/downloads/model';
+import { applicationDownloadCachePolicy } from '../core/downloads/cachePolicy';
 import { AuthApi } from '../features/auth/data/authApi';
 import { AuthSessionStorage } from '../features/auth/data/authSessionStorage';
 import { AuthController } from '../features/auth/presentation/authController';
