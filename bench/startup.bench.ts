@@ -3,7 +3,8 @@
 // sample server over loopback and opened in Debian's Chromium, each run in a fresh browser context
 // (empty cache and storage). Measured: the time from the start of navigation to the frame that shows
 // the sign-in form's e-mail field, against the time to the frame that shows the floor's card; the gzip
-// size of the JavaScript each page loads; the first chunk with its largest modules, the signed-in chunk
+// size of the JavaScript each page loads; the first chunk with its largest modules and its sizes by
+// area (package, feature layer, folder of src), the signed-in chunk
 // (shell and time tab) against its aim of 80 kB and every later chunk with its size; and
 // the React commits before the field or card is shown (counted through the developer-tools hook that
 // React calls on every commit, installed by this benchmark in the page: nothing in the app counts).
@@ -147,6 +148,23 @@ interface ChunkReport {
   readonly modules: readonly { readonly id: string; readonly bytes: number }[];
 }
 const largestModules = 12;
+
+/**
+ * The modules' sizes summed per area: a package, a feature's layer (`src/features/auth/data`), or a
+ * folder of `src/` (`src/app/host`); largest first.
+ */
+function modulesByArea(modules: ChunkReport['modules']): [string, number][] {
+  const areas = new Map<string, number>();
+  for (const module of modules) {
+    const area =
+      /^node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(module.id)?.[1] ??
+      /^(src\/features\/[^/]+\/[^/.]+)/.exec(module.id)?.[1] ??
+      /^(src\/[^/.]+\/[^/.]+)\//.exec(module.id)?.[1] ??
+      module.id;
+    areas.set(area, (areas.get(area) ?? 0) + module.bytes);
+  }
+  return [...areas].sort((a, b) => b[1] - a[1]);
+}
 const signedInAim = 80_000;
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -237,6 +255,10 @@ try {
     console.log(`    its largest modules (rendered, before gzip), of ${firstModules.length}:`);
     for (const module of firstModules.slice(0, largestModules)) {
       console.log(`    ${kB(module.bytes).padStart(9)}  ${module.id}`);
+    }
+    console.log('    by area (rendered, before gzip):');
+    for (const [area, bytes] of modulesByArea(firstModules).slice(0, largestModules)) {
+      console.log(`    ${kB(bytes).padStart(9)}  ${area}`);
     }
     const signedIn = chunkSizes.filter((chunk) => shellChunks.includes(chunk.name));
     const signedInBytes = signedIn.reduce((sum, chunk) => sum + chunk.gzipBytes, 0);

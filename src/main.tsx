@@ -1,3 +1,5 @@
+// First: starts reading the device's preferences before the rest of the app is evaluated.
+import './app/earlyPreferences';
 import { startVeltrinApp } from './app/VeltrinApp';
 
 const container = document.getElementById('root');

@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import {
-  type AppInstallationService,
+import type {
+  AppInstallationService,
   InstallationSession,
 } from '../features/auth/services/installationReport';
 import { storedSessionHint, type StoredSessionHint } from '../features/auth/data/authSessionStorage';
@@ -13,11 +14,12 @@ import {
   InvitationLinkService,
 } from '../features/auth/services/invitationLinks';
 import type { AuthController } from '../features/auth/presentation/authController';
-import { InvitationScreen } from '../features/auth/presentation/invitation/invitationScreen';
+import type * as InvitationScreenChunk from '../features/auth/presentation/invitation/invitationScreen';
 import { LoginScreen } from '../features/auth/presentation/signIn/loginScreen';
 import type { AppLifecycleState } from '../platform/appLifecycle';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { createWebAppLinks } from '../platform/web/webAppLinks';
+import { opfsHoldsApplicationFiles } from '../platform/web/opfsPaths';
 import { openWebPreferences } from '../platform/web/webPreferences';
 import { webClock } from '../platform/web/webClock';
 import {
@@ -27,21 +29,30 @@ import {
   createApplicationController,
   createApplicationInstallationService,
   createApplicationPushGateway,
+  loadPushServices,
 } from './applicationServices';
 import { _runBestEffort, runVeltrinBootstrap } from './bootstrap';
-import {
-  AppHost,
-  AppPlatformProvider,
-  NavigatorHost,
-  ScreenState,
-  useScreenState,
-  webAppPlatform,
-  type ThemeMode,
-} from './host';
+import type { Localization } from '@mui/material/locale';
+// The host's parts one by one: its index also leads to what only the signed-in app draws.
+import { AppHost, AppPlatformProvider, type ThemeMode } from './host/AppHost';
+import { NavigatorHost } from './host/NavigatorHost';
+import { ScreenState } from './host/screenState';
+import { useScreenState } from './host/useScreenState';
+import { webAppPlatform } from './host/webPlatform';
+import { retryingImport } from './pages/chunkImport';
 import { LoadFailure } from './pages/loadFailure';
 import type { PushConsentGateway } from './standIns';
-import { applicationNotificationService } from './notificationServices';
-import { loadSignedInAssembly, SignedInLoader, type SignedInModule } from './signedInLoader';
+import { ChunkLoader, loadSignedInAssembly, SignedInLoader, type SignedInModule } from './signedInLoader';
+
+type InvitationScreenModule = typeof InvitationScreenChunk;
+
+/** The invitation screen and its registration card come in a chunk of their own, at their first showing. */
+const loadInvitationScreen = retryingImport(
+  (): Promise<InvitationScreenModule> => import('../features/auth/presentation/invitation/invitationScreen'),
+);
+
+/** The toolkit's German texts come with the signed-in app, the only part that shows them. */
+const loadToolkitTexts = retryingImport(() => import('../core/theme/germanToolkitTexts'));
 
 /** Installation report and push upkeep repeat every 15 minutes while the app runs. */
 export const upkeepIntervalMs = 900_000;
@@ -75,6 +86,11 @@ export interface VeltrinAppServices {
    * while nobody is signed in. At once when omitted.
    */
   readonly whenIdle?: () => Promise<void>;
+  /**
+   * Whether the device may hold files of the download store; the start-up without a session tidies
+   * the store only then. Always when omitted.
+   */
+  readonly holdsStoredFiles?: () => Promise<boolean>;
   /** The shell checks the release channel at its start; off when omitted. */
   readonly checkForUpdates?: boolean;
 }
@@ -85,6 +101,19 @@ function browserIdle(): Promise<void> {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
     else setTimeout(resolve, 0);
   });
+}
+
+/**
+ * The signed-in assembly in the browser, with the page's notification service made before the
+ * shell's first render (its bell reads it from then on). The push services' chunk is fetched
+ * alongside; the signed-in app does not wait for it.
+ */
+function loadWebSignedIn(): Promise<SignedInModule> {
+  loadPushServices().catch(() => undefined);
+  const notifications = import('./notificationServices').then((module) => {
+    module.applicationNotificationService();
+  });
+  return Promise.all([loadSignedInAssembly(), notifications]).then(([module]) => module);
 }
 
 /** The services over the browser's platform. */
@@ -100,9 +129,11 @@ export function webVeltrinAppServices(): VeltrinAppServices {
       }),
     createInvitationLinkService: () => new InvitationLinkService(createWebAppLinks()),
     createInstallationService: createApplicationInstallationService,
+    loadSignedIn: loadWebSignedIn,
     checkForUpdates: true,
     clearStoredSession: () => applicationSessionStorage().clear(),
     whenIdle: browserIdle,
+    holdsStoredFiles: opfsHoldsApplicationFiles,
   };
 }
 
@@ -175,7 +206,18 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   _backgroundContext: _BackgroundContext | null = null;
   /** The start-up sequence has ended, successfully or not. */
   _bootstrapCompleted = false;
-  _signedInLoader: SignedInLoader = new SignedInLoader(this.services.loadSignedIn ?? loadSignedInAssembly);
+  /** The toolkit's German texts, once they came with the signed-in app; its English ones before. */
+  _toolkitTexts: Localization | undefined = undefined;
+  _signedInLoader: SignedInLoader = new SignedInLoader(() => {
+    // The texts only refine the signed-in app's labels: a failed fetch leaves the toolkit's own.
+    const texts = loadToolkitTexts().then(
+      (module) => void (this._toolkitTexts = module.germanToolkitTexts),
+      () => undefined,
+    );
+    const assembly = (this.services.loadSignedIn ?? loadSignedInAssembly)();
+    return Promise.all([assembly, texts]).then(([module]) => module);
+  });
+  _invitationScreenLoader: ChunkLoader<InvitationScreenModule> = new ChunkLoader(loadInvitationScreen);
   readonly _checksForUpdates: boolean = this.services.checkForUpdates === true;
   private _stopFollowingLoader: () => void = () => undefined;
 
@@ -202,9 +244,15 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   }
 
   override initState(): void {
-    this._stopFollowingLoader = this._signedInLoader.subscribe(() => {
+    const followLoader = () => {
       if (this.mounted) this._refresh();
-    });
+    };
+    const stopSignedIn = this._signedInLoader.subscribe(followLoader);
+    const stopInvitation = this._invitationScreenLoader.subscribe(followLoader);
+    this._stopFollowingLoader = () => {
+      stopSignedIn();
+      stopInvitation();
+    };
     this._invitationLinkService = this.services.createInvitationLinkService();
     this._installationService = this.services.createInstallationService();
 
@@ -237,9 +285,12 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
         this._withoutStoredSession ? this._clearSessionNotKept() : controller.restoreSession(),
       enableLinkHandler: () => this._invitationLinkHandler.enable(),
       maintainDownloadedFiles: async () => {
-        // Without a session the store's upkeep is not urgent: its code is fetched once the sign-in
-        // screen stands, not while it is being drawn.
-        if (controller.session === null && this.services.whenIdle) await this.services.whenIdle();
+        // Without a session the store's upkeep is not urgent: it waits until the sign-in screen
+        // stands, and a device that holds no stored files has no store to tidy (nor its code to fetch).
+        if (controller.session === null) {
+          if (this.services.whenIdle) await this.services.whenIdle();
+          if (this.services.holdsStoredFiles && !(await this.services.holdsStoredFiles())) return;
+        }
         if (this.mounted && this._isForeground) await controller.maintainDownloadedFiles();
       },
       maintainPushBindings: () => {
@@ -284,7 +335,8 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     // The waiting screen holds no route and no state: a fresh navigator under it changes nothing
     // that shows, and the screen that follows it gets the navigator of its own identity.
     if (kind === 'bootstrap') return `bootstrap|${themeMode}`;
-    return `${kind}|${themeMode}|${this._currentNavigatorKey()}|${this._signedInLoader.state}`;
+    const loader = kind === 'invitation' ? this._invitationScreenLoader : this._signedInLoader;
+    return `${kind}|${themeMode}|${this._currentNavigatorKey()}|${loader.state}`;
   }
 
   /** The key of the last render. */
@@ -395,7 +447,9 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     const controller = this.controller;
     const session = controller.session;
     if (this._isForeground && !controller.isRestoring && !controller.isBusy) {
-      const installation = session ? new InstallationSession(session.user.id, session.accessToken) : null;
+      const installation: InstallationSession | null = session
+        ? { userId: session.user.id, accessToken: session.accessToken }
+        : null;
       void _runBestEffort(() => this._installationService.report(installation));
     } else if (session === null) {
       void _runBestEffort(() => this._installationService.report(null));
@@ -441,6 +495,11 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   _retrySignedInLoad(): void {
     this._signedInLoader.retry();
   }
+
+  /** Fetches the invitation screen again after its fetch failed. */
+  _retryInvitationScreenLoad(): void {
+    this._invitationScreenLoader.retry();
+  }
 }
 
 /** The root view. */
@@ -451,7 +510,7 @@ export function VeltrinApp(props: VeltrinAppProps) {
   const kind = state._homeKind();
   const themeMode = state._themeMode;
   return (
-    <AppHost themeMode={themeMode}>
+    <AppHost themeMode={themeMode} toolkitTexts={state._toolkitTexts}>
       <NavigatorHost key={state._currentNavigatorKey()}>
         <_Home kind={kind} state={state} />
       </NavigatorHost>
@@ -464,12 +523,43 @@ function _Home({ kind, state }: { kind: _HomeKind; state: _VeltrinAppState }) {
     case 'bootstrap':
       return <_AppBootstrapScreen />;
     case 'invitation':
-      return <InvitationScreen controller={state.controller} />;
+      return <InvitationHome state={state} />;
     case 'login':
       return <LoginScreen controller={state.controller} />;
     case 'dashboard':
       return <_SignedInHome state={state} />;
   }
+}
+
+/**
+ * The invitation screen is fetched when it is first shown (usually from the invitation link); a
+ * progress indicator stands in for it meanwhile, and a failed fetch offers a retry.
+ */
+function InvitationHome({ state }: { state: _VeltrinAppState }) {
+  const loader = state._invitationScreenLoader;
+  useEffect(() => loader.start(), [loader]);
+  const module = loader.module;
+  if (module === null) {
+    return loader.state === 'failed' ? (
+      <LoadFailure onRetry={() => state._retryInvitationScreenLoad()} />
+    ) : (
+      <_ScreenLoading />
+    );
+  }
+  const { InvitationScreen } = module;
+  return <InvitationScreen controller={state.controller} />;
+}
+
+/** A screen before sign-in while its chunk is fetched. */
+function _ScreenLoading() {
+  return (
+    <Box
+      data-testid="app-screen-loading"
+      sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress aria-label="Wird geladen" />
+    </Box>
+  );
 }
 
 /**
@@ -532,8 +622,6 @@ async function readStartup(): Promise<VeltrinAppStartup | undefined> {
  * start-up sequence; a failure of that initialisation is ignored.
  */
 export async function startVeltrinApp(container: Element): Promise<void> {
-  // The bell of the shell reads the service from the first render on.
-  applicationNotificationService();
   const startup = await readStartup();
   // Not in strict mode: the root view owns one-shot resources (the link that opened the page is
   // given only once) and must be made a single time.

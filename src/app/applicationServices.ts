@@ -3,35 +3,21 @@
  * the settings and the installation report over the browser's services. Nothing below `src/app`
  * picks a browser implementation; each receives its services from here or from a test.
  */
-import { applicationDownloadCachePolicy } from '../core/downloads/model';
+import { applicationDownloadCachePolicy } from '../core/downloads/cachePolicy';
 import { AuthApi } from '../features/auth/data/authApi';
 import { AuthSessionStorage } from '../features/auth/data/authSessionStorage';
 import { AuthController } from '../features/auth/presentation/authController';
 import type { FederatedLayerOptions } from '../features/auth/presentation/federatedLayer';
 import type {
   FileOpenerPort,
+  PendingProblemReportPort,
   ProblemReportContext,
   ReminderSchedulePort,
 } from '../features/auth/presentation/ports';
-import { StoredPendingProblemReports } from '../features/auth/presentation/pendingProblemReports';
 import { appVersion, buildNumber } from '../core/config/packageInfo';
 import { AppSettingsService } from '../features/auth/services/appSettingsService';
-import {
-  AppInstallationService,
-  InstallationIdentityStore,
-} from '../features/auth/services/installationReport';
-import { serviceOrigin } from '../core/config/origin';
-import { SecurePushBindingStorage } from '../features/notifications/data/pushBindingStorage';
-import { PushBindingUpkeep } from '../features/notifications/services/pushBindingUpkeep';
-import {
-  AndroidPushBackgroundGate,
-  veltrinPushBackgroundHandler,
-} from '../features/notifications/services/pushBackgroundHint';
-import {
-  AndroidPushConsentGateway,
-  FirebasePushSdk,
-} from '../features/notifications/services/pushConsentGateway';
-import { webPushBackgroundChannel } from '../platform/web/webPushBackgroundChannel';
+import type { AppInstallationService } from '../features/auth/services/installationReport';
+import { pushJournalKey } from '../features/notifications/domain/pushJournalKey';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { FetchHttpClient } from '../platform/web/fetchHttpClient';
 import { webClock } from '../platform/web/webClock';
@@ -41,7 +27,13 @@ import { createWebSecureStore } from '../platform/web/webSecureStore';
 import { webSessionSignal } from '../platform/web/webSessionSignal';
 import { createWebUrlLauncher } from '../platform/web/webUrlLauncher';
 
+import { LazyPushBindings, lazyPushGateway } from './lazyPush';
+import type { PushConsentGateway } from './standIns';
+
 const loadDownloadPlatform = () => import('./webDownloadPlatform');
+
+/** The push services' chunk: fetched beside the signed-in chunk, or when push work needs it. */
+export const loadPushServices = () => import('./pushServices');
 const loadBackgroundServices = () => import('./backgroundServices');
 
 /** The page's reminder, loaded with the background services when it is first needed. */
@@ -114,13 +106,9 @@ export function createApplicationController(options: Partial<FederatedLayerOptio
   const sessionSignal = options.sessionSignal ?? webSessionSignal();
   const pushBindings =
     options.pushBindings === undefined
-      ? new PushBindingUpkeep({
-          storage: new SecurePushBindingStorage(createWebSecureStore()),
-          newHttpClient: () => new FetchHttpClient(),
-          origin: serviceOrigin,
-          clock: webClock,
-          sha256: webDigest,
-          random: webRandom,
+      ? new LazyPushBindings({
+          load: loadPushServices,
+          holdsBindings: () => createWebSecureStore().containsKey(pushJournalKey),
         })
       : null;
   const controller = new AuthController({
@@ -140,47 +128,57 @@ export function createApplicationController(options: Partial<FederatedLayerOptio
     reminderSchedule: options.reminderSchedule ?? applicationReminderSchedule,
     pendingProblemReports:
       options.pendingProblemReports ??
-      new StoredPendingProblemReports({
-        store: createWebSecureStore(),
-        clock: options.clock ?? webClock,
-        random: options.random ?? webRandom,
-        sha256: webDigest,
-        context: browserProblemReportContext,
-      }),
+      lazyPendingProblemReports(() =>
+        loadPendingProblemReports().then(
+          ({ StoredPendingProblemReports }) =>
+            new StoredPendingProblemReports({
+              store: createWebSecureStore(),
+              clock: options.clock ?? webClock,
+              random: options.random ?? webRandom,
+              sha256: webDigest,
+              context: browserProblemReportContext,
+            }),
+        ),
+      ),
   });
   pushBindings?.attach(controller);
   return controller;
 }
 
 /**
- * The push consent gateway of the browser, over the background gate the service worker shares. It
- * reaches the controller only through its callbacks, at call time; push stays switched off, so they
- * are never asked. A decision hint received in the foreground goes to the controller's receivers
- * only with a delivery context of the gateway's enrolment.
+ * The push consent gateway of the browser; its chunk comes at its first call. It reaches the
+ * controller only through its callbacks, at call time.
  */
 export function createApplicationPushGateway(
   controller: () => AuthController,
   isForeground: () => boolean = () => true,
-): AndroidPushConsentGateway {
-  const gateway: AndroidPushConsentGateway = new AndroidPushConsentGateway(
-    new AndroidPushBackgroundGate(webPushBackgroundChannel()),
-    new FirebasePushSdk(veltrinPushBackgroundHandler),
-    {
-      createBindingService: (hasExplicitConsent, installationContext) =>
-        controller().createPushBindingService(hasExplicitConsent, installationContext),
-      retryRevocations: () => controller().retryPushBindingRevocations(),
-      foregroundHint: (data) => {
-        if (!isForeground()) return;
-        const delivery = gateway.captureDeliveryContext();
-        const target = controller();
-        // The decision operations come with the signed-in assembly; before it nobody is signed in.
-        if (delivery !== null && 'dispatchServerDecisionHint' in target) {
-          target.dispatchServerDecisionHint(data, delivery);
-        }
-      },
-    },
-  );
-  return gateway;
+): PushConsentGateway {
+  return lazyPushGateway(loadPushServices, controller, isForeground);
+}
+
+const loadPendingProblemReports = () => import('../features/auth/presentation/pendingProblemReports');
+
+/**
+ * The pending problem report, its code fetched at the first report or sign-out: before it nothing
+ * is held in memory.
+ */
+function lazyPendingProblemReports(load: () => Promise<PendingProblemReportPort>): PendingProblemReportPort {
+  let loaded: PendingProblemReportPort | null = null;
+  let loading: Promise<PendingProblemReportPort> | null = null;
+  const ready = () => {
+    loading ??= load().then((made) => (loaded = made));
+    const current = loading;
+    current.catch(() => {
+      if (loading === current) loading = null;
+    });
+    return current;
+  };
+  return {
+    requestFor: async (content) => (await ready()).requestFor(content),
+    complete: async (request) => (await ready()).complete(request),
+    clear: async () => (await ready()).clear(),
+    forgetInMemory: () => loaded?.forgetInMemory(),
+  };
 }
 
 /** The technical context of a problem report: this build and the browser it runs in. */
@@ -194,15 +192,46 @@ function browserProblemReportContext(): ProblemReportContext {
   };
 }
 
-/** The installation report over the browser's secure store and `fetch`. */
-export function createApplicationInstallationService(): AppInstallationService {
-  return new AppInstallationService({
-    identityStore: new InstallationIdentityStore({
-      secureStore: createWebSecureStore(),
-      sha256: webDigest,
-      random: webRandom,
-    }),
-    clock: webClock,
-    httpClient: new FetchHttpClient(),
-  });
+/**
+ * The installation report over the browser's secure store and `fetch`. Nobody signed in means
+ * nothing to report, so its code is fetched at the first report of a session; every call after
+ * that waits for it, in call order.
+ */
+export function createApplicationInstallationService(): Pick<AppInstallationService, 'report' | 'dispose'> {
+  let service: Promise<AppInstallationService> | null = null;
+  let disposed = false;
+  const made = (): Promise<AppInstallationService> => {
+    const current = (service ??= import('../features/auth/services/installationReport').then(
+      ({ AppInstallationService, InstallationIdentityStore }) => {
+        const created = new AppInstallationService({
+          identityStore: new InstallationIdentityStore({
+            secureStore: createWebSecureStore(),
+            sha256: webDigest,
+            random: webRandom,
+          }),
+          clock: webClock,
+          httpClient: new FetchHttpClient(),
+        });
+        if (disposed) created.dispose();
+        return created;
+      },
+    ));
+    current.catch(() => {
+      if (service === current) service = null;
+    });
+    return current;
+  };
+  return {
+    report: async (session) => {
+      if (disposed || (session === null && service === null)) return;
+      await (await made()).report(session);
+    },
+    dispose: () => {
+      disposed = true;
+      void service?.then(
+        (real) => real.dispose(),
+        () => undefined,
+      );
+    },
+  };
 }

@@ -7,7 +7,6 @@ import { AuthSessionStorage } from '../features/auth/data/authSessionStorage';
 import type { AppSettingsService } from '../features/auth/services/appSettingsService';
 import { TimeTrackingReminderService } from '../features/time/services/timeTrackingReminderService';
 import type { AppNotificationService } from '../features/notifications/services/appNotificationService';
-import { UpdateNotificationService } from '../features/updater/services/updateNotificationService';
 import type { Clock } from '../platform/clock';
 import type { LocalNotifications } from '../platform/localNotifications';
 import { FetchHttpClient } from '../platform/web/fetchHttpClient';
@@ -61,7 +60,10 @@ export function webReminderService(options: {
     clock,
     origin: serviceOrigin,
     checkForUpdates: async () => {
-      // A fresh service per run: the run shares nothing with the page but the stores.
+      // A fresh service per run: the run shares nothing with the page but the stores. Its code comes
+      // at the first run, not with the page's start.
+      const { UpdateNotificationService } =
+        await import('../features/updater/services/updateNotificationService');
       const updates = new UpdateNotificationService({
         origin: serviceOrigin,
         httpClient: new FetchHttpClient(),

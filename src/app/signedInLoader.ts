@@ -8,22 +8,23 @@ export type SignedInModule = typeof SignedIn;
 export type SignedInLoadState = 'idle' | 'loading' | 'loaded' | 'failed';
 
 /**
- * Fetches the signed-in assembly once a session is on its way. A failed fetch stays failed until
+ * Fetches a part of the app that comes in a chunk of its own (the signed-in assembly once a session
+ * is on its way, a screen before sign-in when it is first shown). A failed fetch stays failed until
  * `retry`, which starts a fresh one; listeners hear of every change of state.
  */
-export class SignedInLoader {
+export class ChunkLoader<M> {
   private current: SignedInLoadState = 'idle';
-  private loaded: SignedInModule | null = null;
+  private loaded: M | null = null;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly load: () => Promise<SignedInModule>) {}
+  constructor(private readonly load: () => Promise<M>) {}
 
   get state(): SignedInLoadState {
     return this.current;
   }
 
-  /** The assembly once it has loaded. */
-  get module(): SignedInModule | null {
+  /** The module once it has loaded. */
+  get module(): M | null {
     return this.loaded;
   }
 
@@ -44,7 +45,7 @@ export class SignedInLoader {
 
   private fetch(): void {
     this.change('loading');
-    let loading: Promise<SignedInModule>;
+    let loading: Promise<M>;
     try {
       loading = this.load();
     } catch (error) {
@@ -64,6 +65,9 @@ export class SignedInLoader {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+/** The fetch of the signed-in assembly. */
+export class SignedInLoader extends ChunkLoader<SignedInModule> {}
 
 /**
  * The app's own fetch of the assembly: a separate chunk, fetched anew after a failure. The frames of

@@ -1,23 +1,15 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import Snackbar from '@mui/material/Snackbar';
+import type { Localization } from '@mui/material/locale';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { ReactNode } from 'react';
-import {
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { buildVeltrinTheme } from '../../core/theme/veltrinTheme';
 import type { AppPlatform, HostServices } from './contexts';
 import { HostContext, PlatformContext } from './contexts';
 import { HistoryBinding } from './historyBinding';
 import { MessageBarController } from './messageBars';
-import type { MessageBar } from './messageBars';
+import type * as MessageBarChunk from './messageBarView';
 
 /** Hands the platform services to the toolkit; it stands above everything, the root view included. */
 export function AppPlatformProvider({ platform, children }: { platform: AppPlatform; children?: ReactNode }) {
@@ -31,6 +23,8 @@ export type AppHostProps = {
   themeMode?: ThemeMode;
   /** Milliseconds of dialog, sheet and message bar animations; the toolkit's own when omitted. */
   transitionDuration?: number;
+  /** The toolkit's own texts (`germanToolkitTexts`); its English ones until they are given. */
+  toolkitTexts?: Localization;
   children?: ReactNode;
 };
 
@@ -38,7 +32,7 @@ export type AppHostProps = {
  * The app frame: theme, message bars and the back button for the navigator inside it. The root
  * view renders it once around its `NavigatorHost`.
  */
-export function AppHost({ themeMode = 'system', transitionDuration, children }: AppHostProps) {
+export function AppHost({ themeMode = 'system', transitionDuration, toolkitTexts, children }: AppHostProps) {
   const platform = useContext(PlatformContext);
   if (!platform) throw new Error('AppHost needs an AppPlatformProvider above it');
   const [messages] = useState(() => new MessageBarController(platform.clock));
@@ -53,7 +47,7 @@ export function AppHost({ themeMode = 'system', transitionDuration, children }: 
   );
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const brightness = themeMode === 'system' ? (prefersDark ? 'dark' : 'light') : themeMode;
-  const theme = useMemo(() => buildVeltrinTheme(brightness), [brightness]);
+  const theme = useMemo(() => buildVeltrinTheme(brightness, toolkitTexts), [brightness, toolkitTexts]);
   const services = useMemo<HostServices>(
     () => ({ messages, history, transitionDuration }),
     [messages, history, transitionDuration],
@@ -79,42 +73,41 @@ function MessageBarHost({
 }) {
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   const bar = controller.current;
-  if (!bar) return null;
+  const open = bar?.open ?? false;
+  const [view, setView] = useState(() => messageBarView);
+  useEffect(() => {
+    if (bar === null || view !== null) return;
+    // Closed before its drawing arrived (or could not be fetched): nothing to animate, the next comes.
+    if (!open) return controller.didClose(bar);
+    let current = true;
+    void loadMessageBarView().then(
+      (loaded) => current && setView(() => loaded),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [bar, open, view, controller]);
+  if (!bar || view === null) return null;
+  const MessageBarView = view;
   return (
     <MessageBarView
       key={bar.id}
       bar={bar}
-      open={bar.open}
+      open={open}
       onGone={() => controller.didClose(bar)}
       transitionDuration={transitionDuration}
     />
   );
 }
 
-function MessageBarView({
-  bar,
-  open,
-  onGone,
-  transitionDuration,
-}: {
-  bar: MessageBar;
-  open: boolean;
-  onGone: () => void;
-  transitionDuration: number | undefined;
-}) {
-  // A bar closed before it was ever drawn open has no closing animation to wait for.
-  const shownOpen = useRef(false);
-  useEffect(() => {
-    if (open) shownOpen.current = true;
-    else if (!shownOpen.current) onGone();
-  }, [open, onGone]);
-  return (
-    <Snackbar
-      open={open}
-      message={bar.text}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      transitionDuration={transitionDuration}
-      slotProps={{ transition: { onExited: onGone } }}
-    />
-  );
+let messageBarView: typeof MessageBarChunk.MessageBarView | null = null;
+
+/**
+ * Fetches the message bar's drawing (once it has arrived, bars are drawn at once). The first bar
+ * of a page waits for it; a failed fetch is tried again at the next bar.
+ */
+export async function loadMessageBarView(): Promise<typeof MessageBarChunk.MessageBarView> {
+  messageBarView ??= (await import('./messageBarView')).MessageBarView;
+  return messageBarView;
 }

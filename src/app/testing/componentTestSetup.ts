@@ -5,3 +5,7 @@
 import { configure } from '@testing-library/dom';
 
 configure({ asyncUtilTimeout: 5_000 });
+
+// The message bar's drawing is a chunk of its own in the app; tests that draw screens draw bars at
+// once, as the app does once it has arrived.
+if (typeof document !== 'undefined') await (await import('../host/AppHost')).loadMessageBarView();

@@ -1,4 +1,4 @@
-import { deDE } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 import { createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 
@@ -53,8 +53,11 @@ const schemes: Record<Brightness, { surface: string; background: string; colors:
   },
 };
 
-/** The app's theme for one brightness (light by default), with the toolkit's own texts in German. */
-export function buildVeltrinTheme(brightness: Brightness = 'light'): Theme {
+/**
+ * The app's theme for one brightness (light by default), with the toolkit's own texts in the given
+ * language (`germanToolkitTexts`) once they are loaded.
+ */
+export function buildVeltrinTheme(brightness: Brightness = 'light', texts?: Localization): Theme {
   const scheme = schemes[brightness];
   const { colors } = scheme;
   return createTheme(
@@ -102,6 +105,6 @@ export function buildVeltrinTheme(brightness: Brightness = 'light'): Theme {
         },
       },
     },
-    deDE,
+    ...(texts === undefined ? [] : [texts]),
   );
 }

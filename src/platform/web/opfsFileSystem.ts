@@ -8,6 +8,7 @@ import type {
   FileWriter,
 } from '../fileSystem';
 import { FileSystemError } from '../fileSystem';
+import { opfsApplicationSupportPath } from './opfsPaths';
 
 export interface OpfsFileSystemOptions {
   /** The origin's private root; `navigator.storage.getDirectory()` when absent. */
@@ -49,7 +50,7 @@ export class OpfsFileSystem implements FileSystem {
 
   constructor(options: OpfsFileSystemOptions = {}) {
     this.root = options.root ?? (() => navigator.storage.getDirectory());
-    this.supportPath = options.applicationSupportDirectory ?? '/application-support';
+    this.supportPath = options.applicationSupportDirectory ?? opfsApplicationSupportPath;
     this.tempPath = options.temporaryDirectory ?? '/temporary';
     this.lockManager = () => options.locks ?? navigator.locks;
   }

@@ -1,6 +1,6 @@
 import { BoundedHttpClient, apiClientLimits } from '../../../core/network/boundedHttpClient';
 import { serviceOrigin } from '../../../core/config/origin';
-import { applicationDownloadCachePolicy, type DownloadCachePolicy } from '../../../core/downloads/model';
+import { applicationDownloadCachePolicy, type DownloadCachePolicy } from '../../../core/downloads/cachePolicy';
 import type { Clock } from '../../../platform/clock';
 import type { HttpClient } from '../../../platform/http';
 import type { AuthSession } from '../domain/session';

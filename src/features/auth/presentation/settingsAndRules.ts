@@ -1,5 +1,5 @@
 import { AuthException, TimeoutException } from '../../../core/errors/errors';
-import { safeAttachmentFilename } from '../../../core/downloads/fileDownloadWriter';
+import { safeAttachmentFilename } from '../../../core/downloads/safeFilename';
 import { KeyedSerialQueue, SerialQueue } from '../../../core/utils/serialQueue';
 import type { AppSettings } from '../domain/appSettings';
 import type { AuthSession } from '../domain/session';

@@ -21,7 +21,7 @@ import {
  * A journal that does not read is never repaired here: every operation over it fails at reading.
  */
 
-export const pushJournalKey = 'push.binding.journal.v1';
+export { pushJournalKey } from './pushJournalKey';
 export const maxJournalEntries = 16;
 export const maxJournalBytes = 65_536;
 

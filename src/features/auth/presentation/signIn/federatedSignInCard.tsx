@@ -2,13 +2,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { ScreenState, useScreenState } from '../../../../app/host';
+import { ScreenState } from '../../../../app/host/screenState';
+import { useScreenState } from '../../../../app/host/useScreenState';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import type { AuthController } from '../authController';
 import { federatedSignInTexts } from '../federatedSignIn';
+import { SignInField } from './signInField';
 
 export type FederatedLoginCardArgs = {
   controller: AuthController;
@@ -294,19 +295,18 @@ export function FederatedLoginCard(args: FederatedLoginCardArgs) {
         </Typography>
       )}
       {showFields && registrationRequired && (
-        <TextField
+        <SignInField
           id={`${ids}-full-name`}
           label={texts.fullName}
           autoComplete="name"
           value={state._fullName}
           disabled={!enabled}
           onChange={(event) => state._setFullName(event.target.value)}
-          slotProps={{ htmlInput: { maxLength: 255 } }}
-          fullWidth
+          htmlInput={{ maxLength: 255 }}
         />
       )}
       {showFields && (
-        <TextField
+        <SignInField
           id={`${ids}-password`}
           label={registrationRequired ? texts.activationPassword : texts.currentPassword}
           type="password"
@@ -314,8 +314,7 @@ export function FederatedLoginCard(args: FederatedLoginCardArgs) {
           value={state._password}
           disabled={!enabled}
           onChange={(event) => state._setPassword(event.target.value)}
-          slotProps={{ htmlInput: { maxLength: 256 } }}
-          fullWidth
+          htmlInput={{ maxLength: 256 }}
         />
       )}
       {!linkMode && !registrationRequired && hasProviders && (

@@ -2,18 +2,19 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { ReactNode } from 'react';
 import { useEffect, useId, useRef } from 'react';
-import { ScreenState, useScreenState } from '../../../../app/host';
+import { ScreenState } from '../../../../app/host/screenState';
+import { useScreenState } from '../../../../app/host/useScreenState';
 import { serviceOrigin } from '../../../../core/config/origin';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { AuthController } from '../authController';
 import { VeltrinAppIcon } from './appIcon';
 import { FederatedLoginCard } from './federatedSignInCard';
+import { SignInField } from './signInField';
 
 export type LoginScreenArgs = {
   controller: AuthController;
@@ -277,7 +278,7 @@ function SignInCard({ state }: { state: _LoginScreenState }) {
           }}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          <TextField
+          <SignInField
             id={`${ids}-email`}
             label="E-Mail"
             type="email"
@@ -285,10 +286,9 @@ function SignInCard({ state }: { state: _LoginScreenState }) {
             value={state._email}
             disabled={!enabled}
             onChange={(event) => state._setEmail(event.target.value, action)}
-            slotProps={{ htmlInput: { inputMode: 'email', 'data-testid': 'auth-login-email' } }}
-            fullWidth
+            htmlInput={{ inputMode: 'email', 'data-testid': 'auth-login-email' }}
           />
-          <TextField
+          <SignInField
             id={`${ids}-password`}
             label="Passwort"
             type="password"
@@ -296,7 +296,6 @@ function SignInCard({ state }: { state: _LoginScreenState }) {
             value={state._password}
             disabled={!enabled}
             onChange={(event) => state._setPassword(event.target.value, action)}
-            fullWidth
           />
           <FormControlLabel
             disabled={!enabled}
