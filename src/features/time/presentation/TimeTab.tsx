@@ -13,6 +13,7 @@ import { AbsenceCards } from './absenceCards';
 import { BookingsCard, timeTabSheets } from './bookingsCard';
 import { CalendarCard, SpecialDaysCard } from './calendarCard';
 import { todayKey } from './calendarDays';
+import { timeTabSheet } from './timeTabSheet';
 import type { TimeTabScreens, TimeView } from './timeTabData';
 import { prefetchTimeScreens, timeExportScreens, timeTabScreens } from './timeTabScreens';
 import type { TimeExportScreens } from './timeTabExports';
@@ -77,15 +78,21 @@ const TimeTabBody = memo(function TimeTabBody({
 }) {
   const account = view.data.account;
   return (
-    <Box data-testid="time-tab" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box data-testid="time-tab" sx={timeTabSheet}>
       {account !== null && <AccountCard state={state} view={view} account={account} />}
       {view.data.canManageTeam && view.data.teamAccounts.length > 0 && (
         <TeamAccountsCard state={state} view={view} />
       )}
       <CalendarCard state={state} view={view} today={today} />
-      <AbsenceCards state={state} view={view} />
-      <SpecialDaysCard state={state} view={view} />
-      <BookingsCard state={state} view={view} />
+      <div className="tt-later tt-stack-widest">
+        <AbsenceCards state={state} view={view} />
+      </div>
+      <div className="tt-later">
+        <SpecialDaysCard state={state} view={view} />
+      </div>
+      <div className="tt-later">
+        <BookingsCard state={state} view={view} />
+      </div>
     </Box>
   );
 });

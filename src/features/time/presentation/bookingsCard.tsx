@@ -111,7 +111,7 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
       subtitle="Die letzten 5 Einträge. Für den kompletten aktiven Monat gibt es die Listenansicht."
       data-testid="time-bookings-card"
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <div className="tt-stack-wide">
         <FilterField
           label="Projektfilter"
           allLabel="Alle Projekte"
@@ -155,7 +155,7 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
         </Button>
         <MonthExports state={state} view={view} />
         {latest.length === 0 ? (
-          <Typography variant="body2">Noch keine Zeitbuchungen vorhanden.</Typography>
+          <p className="tt-body2">Noch keine Zeitbuchungen vorhanden.</p>
         ) : (
           <List dense disablePadding data-testid="time-latest-bookings">
             {latest.map((entry, index) => (
@@ -174,17 +174,15 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
                   primary={bookingProjectName(entry, data.projects)}
                   secondary={`${bookingDateText(entry, now)} | ${_formatHours(_durationForEntry(entry))}`}
                 />
-                <Box sx={{ textAlign: 'right', flex: '0 0 auto', ml: 1 }}>
-                  <Typography variant="body2">{_formatEntryRange(entry)}</Typography>
-                  <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                    {entry.isActive ? 'aktiv' : 'beendet'}
-                  </Typography>
-                </Box>
+                <div className="tt-trailing">
+                  <p className="tt-body2">{_formatEntryRange(entry)}</p>
+                  <p className="tt-body2 tt-muted">{entry.isActive ? 'aktiv' : 'beendet'}</p>
+                </div>
               </ListItemButton>
             ))}
           </List>
         )}
-      </Box>
+      </div>
     </ContentCard>
   );
 }
@@ -196,7 +194,7 @@ function MonthExports({ state, view }: { state: _TimeTabState; view: TimeView })
   const locked = exports.groupBusy('isExportingCsv') || month.length === 0;
   return (
     <>
-      <Box sx={{ display: 'flex', gap: 1 }}>
+      <div className="tt-row">
         <Button
           fullWidth
           variant="outlined"
@@ -215,7 +213,7 @@ function MonthExports({ state, view }: { state: _TimeTabState; view: TimeView })
         >
           Export im Hintergrund
         </Button>
-      </Box>
+      </div>
       <ExportButton
         testId="time-entry-csv-export"
         icon={<Download />}
