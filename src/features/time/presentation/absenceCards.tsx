@@ -8,10 +8,10 @@ import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { ContentCard } from '../../../core/widgets/contentCard';
+import { SelectField } from './selectField';
 import { _attendanceRequestLabel, _attendanceStatusLabel } from './absences/absenceTexts';
 import type { TimeView } from './timeTabData';
 import type { _TimeTabState } from './timeTabState';
@@ -29,21 +29,14 @@ function FilterCard({ state, view }: { state: _TimeTabState; view: TimeView }) {
     value: string | null,
     options: readonly { code: string; name: string }[],
   ) => (
-    <TextField
-      select
-      fullWidth
+    // The first choice ("Alle …") is a value too: the label stays above it, as in the booking filters.
+    <SelectField
+      look="filled"
       label={label}
       value={value ?? ''}
       disabled={catalog === null}
-      onChange={(event) =>
-        state._setAttendanceFilter(which, event.target.value === '' ? null : event.target.value)
-      }
-      slotProps={{
-        select: { native: true },
-        // The first choice ("Alle …") is a value too: the label stays above it, as in the booking filters.
-        inputLabel: { shrink: true },
-        htmlInput: { 'data-testid': `attendance-export-${which}-filter` },
-      }}
+      testId={`attendance-export-${which}-filter`}
+      onChange={(chosen) => state._setAttendanceFilter(which, chosen === '' ? null : chosen)}
     >
       <option value="">{allText}</option>
       {options.map((option) => (
@@ -51,7 +44,7 @@ function FilterCard({ state, view }: { state: _TimeTabState; view: TimeView }) {
           {option.name}
         </option>
       ))}
-    </TextField>
+    </SelectField>
   );
   return (
     <ContentCard

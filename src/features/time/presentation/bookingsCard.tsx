@@ -13,13 +13,13 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import type { Route } from '../../../app/host';
 import { ContentCard } from '../../../core/widgets/contentCard';
 import type { TimeEntrySummary } from '../domain/timeEntries';
 import { ExportButton } from './exportButtons';
+import { SelectField } from './selectField';
 import { _parseEntryDate, dayKeyOf, todayKey } from './calendarDays';
 import { _tonalSx } from './monthCalendar';
 import {
@@ -63,15 +63,11 @@ function FilterField({
   // A filter kept from earlier data may name a record that is no longer offered; it stays selected.
   const unlisted = value !== null && !options.some((option) => option.id === value);
   return (
-    <TextField
-      select
-      fullWidth
-      variant="outlined"
-      size="small"
+    <SelectField
+      look="outlined"
       label={label}
       value={value ?? ''}
-      onChange={(event) => onChange(event.target.value === '' ? null : event.target.value)}
-      slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
+      onChange={(chosen) => onChange(chosen === '' ? null : chosen)}
     >
       <option value="">{allLabel}</option>
       {unlisted && <option value={value}>{value}</option>}
@@ -80,7 +76,7 @@ function FilterField({
           {option.name}
         </option>
       ))}
-    </TextField>
+    </SelectField>
   );
 }
 

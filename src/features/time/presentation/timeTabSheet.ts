@@ -15,6 +15,83 @@ export function _containerColor(theme: Theme, role: CalendarColorRole): string {
 
 const roles: readonly CalendarColorRole[] = ['primary', 'secondary', 'error'];
 
+/** The select fields (`./selectField.tsx`) in the look of the toolkit's outlined and filled fields. */
+function fieldSheet(theme: Theme) {
+  const outline = theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.23)' : 'rgba(0, 0, 0, 0.23)';
+  const colors = theme.palette.veltrin;
+  return {
+    '& .tt-field': { position: 'relative', width: '100%', color: theme.palette.text.primary },
+    '& .tt-field-select': {
+      ...theme.typography.body1,
+      lineHeight: '1.4375em',
+      display: 'block',
+      width: '100%',
+      margin: 0,
+      appearance: 'none',
+      color: 'inherit',
+      cursor: 'pointer',
+      outline: 0,
+      boxSizing: 'border-box',
+    },
+    // The toolkit's drop-down arrow, drawn as a triangle that lets taps through to the select.
+    '& .tt-field::after': {
+      content: '""',
+      position: 'absolute',
+      right: '12px',
+      top: '50%',
+      borderStyle: 'solid',
+      borderWidth: '5px 5px 0 5px',
+      borderColor: `${theme.palette.action.active} transparent transparent transparent`,
+      pointerEvents: 'none',
+    },
+    '& .tt-field-label': {
+      ...theme.typography.body1,
+      position: 'absolute',
+      left: 0,
+      top: 0,
+      lineHeight: '1.4375em',
+      fontSize: '0.75rem',
+      color: theme.palette.text.secondary,
+      pointerEvents: 'none',
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      maxWidth: 'calc(100% - 24px)',
+    },
+    '& .tt-field:focus-within .tt-field-label': { color: theme.palette.primary.main },
+    '& .tt-field[data-disabled] .tt-field-select': { cursor: 'default', color: theme.palette.text.disabled },
+    '& .tt-field[data-disabled] .tt-field-label': { color: theme.palette.text.disabled },
+    '& .tt-field-outlined .tt-field-select': {
+      padding: '7.5px 32px 7.5px 14px',
+      border: `1px solid ${outline}`,
+      borderRadius: `${theme.shape.borderRadius}px`,
+      backgroundColor: 'transparent',
+    },
+    '& .tt-field-outlined .tt-field-select:hover:not(:disabled)': { borderColor: theme.palette.text.primary },
+    '& .tt-field-outlined .tt-field-select:focus': {
+      borderColor: theme.palette.primary.main,
+      boxShadow: `inset 0 0 0 1px ${theme.palette.primary.main}`,
+    },
+    '& .tt-field-outlined .tt-field-label': {
+      transform: 'translate(10px, -0.72em)',
+      padding: '0 4px',
+      backgroundColor: theme.palette.background.paper,
+    },
+    '& .tt-field-filled .tt-field-select': {
+      padding: '25px 32px 8px 12px',
+      border: `1px solid ${colors.inputBorder}`,
+      borderRadius: '16px',
+      backgroundColor: colors.inputFill,
+    },
+    '& .tt-field-filled .tt-field-select:focus': {
+      borderColor: theme.palette.primary.main,
+      boxShadow: `inset 0 0 0 0.4px ${theme.palette.primary.main}`,
+    },
+    '& .tt-field-filled[data-disabled] .tt-field-select': { borderColor: 'transparent' },
+    '& .tt-field-filled .tt-field-label': { transform: 'translate(13px, 8px)' },
+  } as const;
+}
+
 /** The classes of the tab's cards, for the `sx` of the tab's root. */
 export function timeTabSheet(theme: Theme) {
   const text = (variant: 'body2' | 'subtitle2' | 'h6') => ({ ...theme.typography[variant], margin: 0 });
@@ -53,6 +130,7 @@ export function timeTabSheet(theme: Theme) {
     '& .tt-status': { marginRight: '8px' },
     '& .tt-trailing': { textAlign: 'right', flex: '0 0 auto', marginLeft: '8px' },
     '& .tt-compliance': { padding: '12px', borderRadius: '16px', whiteSpace: 'pre-line' },
+    ...fieldSheet(theme),
     ...Object.fromEntries(
       roles.map((role) => [`& [data-tone="${role}"]`, { backgroundColor: _containerColor(theme, role) }]),
     ),
