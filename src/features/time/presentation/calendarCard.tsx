@@ -13,12 +13,7 @@ import Typography from '@mui/material/Typography';
 import { ContentCard } from '../../../core/widgets/contentCard';
 import { attendanceStatusLabel } from '../../common/domain/labels';
 import type { DayKey } from './calendarDays';
-import {
-  CalendarLegendChip,
-  CalendarSummaryChip,
-  MonthlyCalendar,
-  _tonalSx,
-} from './monthCalendar';
+import { CalendarLegendChip, CalendarSummaryChip, MonthlyCalendar, _tonalSx } from './monthCalendar';
 import {
   _calendarAbsenceLabel,
   type AbsenceOwners,

@@ -196,10 +196,11 @@ const calendarSx = (theme: Theme) =>
       outline: 0,
       height: 'var(--cell-height)',
       minWidth: 0,
-      display: 'flex',
-      flexDirection: 'column',
-      alignItems: 'stretch',
-      justifyContent: 'flex-start',
+      // The day number and the marker on the first row, the lines below them across the cell.
+      display: 'grid',
+      gridTemplateColumns: 'minmax(0, 1fr) auto',
+      alignContent: 'start',
+      alignItems: 'start',
       padding: '5px 4px',
       borderRadius: '12px',
       borderStyle: 'solid',
@@ -209,16 +210,21 @@ const calendarSx = (theme: Theme) =>
       transition: 'background-color 180ms, border-color 180ms',
       overflow: 'hidden',
     },
-    '& .calendar-day:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: '1px' },
+    '& .calendar-day:focus-visible': {
+      outline: `2px solid ${theme.palette.primary.main}`,
+      outlineOffset: '1px',
+    },
     '& .calendar-day[aria-current="date"]': { borderColor: theme.palette.divider },
     '& .calendar-day[aria-selected="true"]': {
       borderWidth: '1.8px',
       borderColor: theme.palette.primary.main,
       backgroundColor: _containerColor(theme, 'primary'),
     },
-    '& .calendar-day-head': { display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' },
     '& .calendar-day-number': {
       ...dayNumberStyle,
+      gridColumn: 1,
+      justifySelf: 'start',
+      marginBottom: '4px',
       width: 'var(--day-box)',
       height: 'var(--day-box)',
       borderRadius: '50%',
@@ -229,24 +235,21 @@ const calendarSx = (theme: Theme) =>
     '& .calendar-day[aria-current="date"] .calendar-day-number': {
       backgroundColor: alpha(theme.palette.primary.main, 0.14),
     },
-    '& .calendar-day-lines': { marginTop: '4px', display: 'flex', flexDirection: 'column' },
     '& .calendar-day-line': {
-      marginTop: '2px',
+      ...theme.typography.body1,
+      ...lineStyle,
+      gridColumn: '1 / -1',
+      margin: '2px 0 0',
       padding: '2px 3px',
       borderRadius: '6px',
       minWidth: 0,
-    },
-    '& .calendar-day-line > p': {
-      ...theme.typography.body1,
-      ...lineStyle,
-      margin: 0,
       display: 'block',
       textAlign: 'start',
       overflow: 'hidden',
       textOverflow: 'ellipsis',
       whiteSpace: 'nowrap',
     },
-    '& .calendar-day-dot': { width: 8, height: 8, borderRadius: '50%', flex: '0 0 auto' },
+    '& .calendar-day-dot': { gridColumn: 2, width: 8, height: 8, borderRadius: '50%' },
     ...Object.fromEntries(
       (Object.entries(kindRoles) as [CalendarContentKind, CalendarColorRole][]).flatMap(([kind, role]) => [
         [`& .calendar-day-line[data-kind="${kind}"]`, { backgroundColor: _containerColor(theme, role) }],
@@ -273,21 +276,15 @@ function CalendarDayCell(props: {
       aria-current={isToday ? 'date' : undefined}
       onClick={() => onSelected(dayKey)}
     >
-      <div className="calendar-day-head">
-        <div className="calendar-day-number">{day}</div>
-        {content.marker !== null && (
-          <div className="calendar-day-dot" data-marker={kindRoles[content.marker]} />
-        )}
-      </div>
-      {content.lines.length > 0 && (
-        <div className="calendar-day-lines">
-          {content.lines.map((line) => (
-            <div key={line.kind} className="calendar-day-line" data-kind={line.kind}>
-              <p>{line.label}</p>
-            </div>
-          ))}
-        </div>
+      <span className="calendar-day-number">{day}</span>
+      {content.marker !== null && (
+        <span className="calendar-day-dot" data-marker={kindRoles[content.marker]} />
       )}
+      {content.lines.map((line) => (
+        <p key={line.kind} className="calendar-day-line" data-kind={line.kind}>
+          {line.label}
+        </p>
+      ))}
     </button>
   );
 }
