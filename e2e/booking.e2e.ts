@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { storedTimeEntries } from '../tools/sample-server/routes/time';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
@@ -136,5 +136,69 @@ describe('the project chosen for a booking', () => {
     await page.getByRole('heading', { name: 'Zeit erfassen' }).waitFor({ state: 'detached' });
     expect(await page.getByTestId('dashboard-tab-1').isVisible()).toBe(true);
     expect(await page.getByTestId('dashboard-tab-2').isVisible()).toBe(false);
+  });
+});
+
+describe('the booking screen before its chunk has arrived', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(() => app.close());
+
+  /** A fresh page whose requests for the time tab's screen chunk go to `handle`. */
+  async function pageWithScreenChunk(handle: (route: Route) => Promise<void>) {
+    const context = await app.browser.newContext({ locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+    const page = await context.newPage();
+    const asked: string[] = [];
+    await page.route(
+      (url) => /\/assets\/timeScreens-[^/]+\.js$/.test(url.pathname),
+      (route) => {
+        asked.push(route.request().url());
+        return handle(route);
+      },
+    );
+    await page.goto(app.server.origin);
+    return { context, page, asked };
+  }
+
+  it('opens the screen that was tapped while the chunk was still on its way', async () => {
+    let release = () => {};
+    const released = new Promise<void>((done) => (release = done));
+    const { context, page, asked } = await pageWithScreenChunk(async (route) => {
+      await released;
+      await route.continue();
+    });
+    try {
+      await signIn(page);
+      await openBookingScreen(page);
+      // The screen's page stands with its title; its content follows the chunk.
+      expect(await startButton(page).count()).toBe(0);
+      release();
+      await startButton(page).waitFor();
+      expect(asked.length).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('offers the retry of the signed-in chunk when the chunk fails, and opens the screen on the retry', async () => {
+    let failing = true;
+    const { context, page } = await pageWithScreenChunk((route) =>
+      failing ? route.abort('connectionreset') : route.continue(),
+    );
+    try {
+      await signIn(page);
+      await openBookingScreen(page);
+      await page
+        .getByText('Die App konnte nicht vollständig geladen werden. Bitte erneut versuchen.')
+        .waitFor();
+      failing = false;
+      await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+      await startButton(page).waitFor();
+      expect(await page.getByText('Die App konnte nicht vollständig geladen werden.').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
   });
 });

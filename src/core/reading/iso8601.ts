@@ -23,8 +23,15 @@ const datePattern = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
 const dateTimePattern =
   /^([0-9]{4})-([0-9]{2})-([0-9]{2})(?:[T ]([0-9]{2}):([0-9]{2})(?::([0-9]{2})(?:[.,]([0-9]+))?)?(Z|[+-][0-9]{2}(?::?[0-9]{2})?)?)?$/;
 
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+
 export function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  // Years below 100 keep the reading of `Date.UTC`, which takes them as 1900 and later.
+  if (year < 100 || !Number.isInteger(month) || month < 1 || month > 12) {
+    return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  }
+  if (month !== 2) return monthLengths[month - 1]!;
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
 }
 
 function validDate(year: number, month: number, day: number): boolean {
@@ -41,8 +48,51 @@ export function parseIsoDate(text: string): IsoDate | null {
   return validDate(year, month, day) ? { year, month, day } : null;
 }
 
+/** The number written by `count` ASCII digits from `start`; -1 when one of them is no digit. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The shape servers send instants in, YYYY-MM-DDTHH:MM:SS[.fraction]Z, read without the general
+ * pattern (a list of bookings holds thousands); null when the text has another shape, which the
+ * pattern then reads. Gives what the pattern gives for the same text.
+ */
+function readUtcInstant(text: string): IsoDateTime | null | undefined {
+  const length = text.length;
+  if (length < 20 || text.charCodeAt(length - 1) !== 0x5a /* Z */) return undefined;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') {
+    return undefined;
+  }
+  let millisecond = 0;
+  if (length > 20) {
+    const mark = text[19];
+    if ((mark !== '.' && mark !== ',') || length < 22) return undefined;
+    const fraction = text.slice(20, length - 1);
+    if (digitsAt(fraction, 0, fraction.length) < 0) return undefined;
+    millisecond = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  if (!validDate(year, month, day) || hour > 23 || minute > 59 || second > 59) return null;
+  return { year, month, day, hasTime: true, hour, minute, second, millisecond, offsetMinutes: 0 };
+}
+
 /** A calendar date, optionally "T" or a blank and HH:MM[:SS[.fraction]], optionally Z or an offset. */
 export function parseIsoDateTime(text: string): IsoDateTime | null {
+  const instant = readUtcInstant(text);
+  if (instant !== undefined) return instant;
   const m = dateTimePattern.exec(text);
   if (!m) return null;
   const year = Number(m[1]);
@@ -76,6 +126,9 @@ export function isoEpochMillis(value: IsoDateTime): number {
     const local = new Date(year, month - 1, day, hour, minute, second, millisecond);
     local.setFullYear(year);
     return local.getTime();
+  }
+  if (year >= 100) {
+    return Date.UTC(year, month - 1, day, hour, minute, second, millisecond) - offsetMinutes * 60_000;
   }
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);

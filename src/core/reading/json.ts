@@ -26,41 +26,35 @@ export const jsonNestingLimit = 64;
  */
 export function decodeJson(text: string, exact = false): unknown {
   if (exact) return decodeExactJson(text, jsonNestingLimit);
-  if (nestsDeeperThan(text, jsonNestingLimit)) return undefined;
+  let value: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    // The engine's parser keeps no stack of its own, so any depth parses; the bound is checked after.
+    value = JSON.parse(text) as unknown;
   } catch {
     return undefined;
   }
+  return nestsDeeperThan(value, jsonNestingLimit) ? undefined : value;
 }
 
-const quote = 0x22;
-const backslash = 0x5c;
-const openBracket = 0x5b;
-const closeBracket = 0x5d;
-const openBrace = 0x7b;
-const closeBrace = 0x7d;
-
 /**
- * Whether brackets and braces outside strings nest deeper than `limit` anywhere in the text. One pass
- * without recursion; a text that is no JSON at all may give either answer, and is refused anyway.
+ * Whether arrays and objects nest deeper than `limit` anywhere in a decoded value. Walks the value
+ * without recursion, so a value of any depth is answered; a list of records with flat fields costs
+ * one look at each field.
  */
-export function nestsDeeperThan(text: string, limit: number): boolean {
-  let depth = 0;
-  const length = text.length;
-  for (let i = 0; i < length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === quote) {
-      // Skip the string; an escaped character never ends it.
-      for (i++; i < length; i++) {
-        const d = text.charCodeAt(i);
-        if (d === backslash) i++;
-        else if (d === quote) break;
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const pending: object[] = [value];
+  const depths: number[] = [1];
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    const depth = depths.pop()!;
+    if (depth > limit) return true;
+    const children: readonly unknown[] = Array.isArray(node) ? node : Object.values(node);
+    for (const child of children) {
+      if (typeof child === 'object' && child !== null) {
+        pending.push(child);
+        depths.push(depth + 1);
       }
-    } else if (c === openBracket || c === openBrace) {
-      if (++depth > limit) return true;
-    } else if (c === closeBracket || c === closeBrace) {
-      depth--;
     }
   }
   return false;

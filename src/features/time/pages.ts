@@ -1,33 +1,18 @@
 /**
- * The time area's tab, pages and entries. The time tab ships with the shell; the absence pages that
- * other areas and the System tab open come in a chunk of their own.
+ * The time area's tab, pages and entries. The time tab ships with the shell; the screens it opens and
+ * the absence pages that other areas and the System tab open come in a chunk of their own.
  */
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import Timer from '@mui/icons-material/Timer';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { areaScreens, shellScreens, systemEntry } from '../../app/pages/pageRows';
-import type { AttendanceDetailScreenArgs } from './presentation/absences/attendanceDetailScreen';
+import { shellScreens, systemEntry } from '../../app/pages/pageRows';
+import { attendanceDetailPage, attendanceManagementPage } from './presentation/timeTabScreens';
 import { timeTabKey, TimeTabView } from './presentation/timeTabView';
 
 export type { TimeTabHandle } from './presentation/timeTabState';
-export { timeTabKey };
+export { attendanceDetailPage, timeTabKey };
 
 const timeTab = shellScreens({ TimeTabView });
-const timePages = areaScreens(() => import('./presentation/timePages'));
-
-/** The detail of one absence request; closes with true when the request changed. */
-export const attendanceDetailPage = timePages.page<AttendanceDetailScreenArgs, boolean>({
-  key: 'attendanceDetail',
-  title: 'Abwesenheit',
-  view: (screens) => screens.AttendanceDetailScreen,
-});
-
-const attendanceManagementPage = timePages.page({
-  key: 'attendanceManagement',
-  title: 'Abwesenheiten verwalten',
-  view: (screens) => screens.AttendanceManagementFromSystem,
-});
-
 export const timePageRows = [
   timeTab.tab({
     key: timeTabKey,

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { memo, useImperativeHandle, type ReactNode, type Ref } from 'react';
+import { memo, useEffect, useImperativeHandle, type ReactNode, type Ref } from 'react';
 import { useScreenState } from '../../../app/host';
 import { useAppPlatform } from '../../../app/host/contexts';
 import { friendlyErrorMessage } from '../../../core/utils/errorText';
@@ -9,18 +9,13 @@ import type { AppSettingsService } from '../../auth/services/appSettingsService'
 import type { Clock } from '../../../platform/clock';
 import type { AuthController } from '../../auth/presentation/authController';
 import { AccountCard, TeamAccountsCard } from './accountCards';
-import { calendarSubscriptionRoute } from '../../reports/presentation/calendarSubscription/calendarSubscriptionPage';
-import { timeExportsRoute } from '../../reports/presentation/exportJobs/exportJobPage';
-import { _createManualTimeEntryRoute } from './booking/createManualTimeEntryScreen';
-import { _timeEntryCorrectionRoute } from './booking/timeEntryCorrectionScreen';
-import { _createAttendanceRequestRoute } from './absences/createAttendanceRequestScreen';
-import { _attendanceDetailRoute } from './absences/attendanceDetailScreen';
 import { AbsenceCards } from './absenceCards';
 import { BookingsCard, timeTabSheets } from './bookingsCard';
 import { CalendarCard, SpecialDaysCard } from './calendarCard';
 import { todayKey } from './calendarDays';
-import { workforceYearAccountPage } from '../../workforce/pages';
-import type { TimeTabScreens, TimeTabYearPageArgs, TimeView } from './timeTabData';
+import { timeTabSheet } from './timeTabSheet';
+import type { TimeTabScreens, TimeView } from './timeTabData';
+import { prefetchTimeScreens, timeExportScreens, timeTabScreens } from './timeTabScreens';
 import type { TimeExportScreens } from './timeTabExports';
 import { _TimeTabState, type TimeTabArgs, type TimeTabHandle } from './timeTabState';
 
@@ -48,21 +43,6 @@ export interface TimeTabProps {
   /** The shell's count of showings of the tab; a new value re-reads the tab's data. */
   readonly readGeneration?: number;
 }
-
-/** The screens the tab opens; the year account is the workforce area's page. */
-export const timeTabScreens: TimeTabScreens = Object.freeze({
-  bookingScreen: _createManualTimeEntryRoute,
-  correctionScreen: _timeEntryCorrectionRoute,
-  absenceForm: _createAttendanceRequestRoute,
-  absenceDetail: _attendanceDetailRoute,
-  yearPage: (args: TimeTabYearPageArgs) => workforceYearAccountPage.route(args),
-});
-
-/** The background exports of the bookings and the private calendar link. */
-export const timeExportScreens: TimeExportScreens = Object.freeze({
-  timeExports: timeExportsRoute,
-  calendarSubscription: calendarSubscriptionRoute,
-});
 
 function Centered({ children, testId }: { children: ReactNode; testId: string }) {
   return (
@@ -98,15 +78,21 @@ const TimeTabBody = memo(function TimeTabBody({
 }) {
   const account = view.data.account;
   return (
-    <Box data-testid="time-tab" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box data-testid="time-tab" sx={timeTabSheet}>
       {account !== null && <AccountCard state={state} view={view} account={account} />}
       {view.data.canManageTeam && view.data.teamAccounts.length > 0 && (
         <TeamAccountsCard state={state} view={view} />
       )}
       <CalendarCard state={state} view={view} today={today} />
-      <AbsenceCards state={state} view={view} />
-      <SpecialDaysCard state={state} view={view} />
-      <BookingsCard state={state} view={view} />
+      <div className="tt-later tt-stack-widest">
+        <AbsenceCards state={state} view={view} />
+      </div>
+      <div className="tt-later">
+        <SpecialDaysCard state={state} view={view} />
+      </div>
+      <div className="tt-later">
+        <BookingsCard state={state} view={view} />
+      </div>
     </Box>
   );
 });
@@ -127,6 +113,12 @@ export const TimeTab = memo(function TimeTab({
   };
   const state = useScreenState(_TimeTabState, args);
   useImperativeHandle(ref, () => state.handle, [state]);
+  const load = state._dataFuture?.snapshot ?? null;
+  // The screens the tab opens follow once it has drawn its data, while the page is idle.
+  const drawn = rest.companyId !== '' && load?.status === 'done';
+  useEffect(() => {
+    if (drawn && screens === timeTabScreens) prefetchTimeScreens();
+  }, [drawn, screens]);
 
   if (rest.companyId === '') {
     return (
@@ -137,7 +129,6 @@ export const TimeTab = memo(function TimeTab({
       </Centered>
     );
   }
-  const load = state._dataFuture?.snapshot ?? null;
   if (load === null || load.status === 'waiting') {
     return (
       <Centered testId="time-tab-loading">

@@ -4,16 +4,14 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import Button from '@mui/material/Button';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ContentCard } from '../../../core/widgets/contentCard';
+import { SelectField } from './selectField';
 import { _attendanceRequestLabel, _attendanceStatusLabel } from './absences/absenceTexts';
 import type { TimeView } from './timeTabData';
 import type { _TimeTabState } from './timeTabState';
@@ -31,21 +29,14 @@ function FilterCard({ state, view }: { state: _TimeTabState; view: TimeView }) {
     value: string | null,
     options: readonly { code: string; name: string }[],
   ) => (
-    <TextField
-      select
-      fullWidth
+    // The first choice ("Alle …") is a value too: the label stays above it, as in the booking filters.
+    <SelectField
+      look="filled"
       label={label}
       value={value ?? ''}
       disabled={catalog === null}
-      onChange={(event) =>
-        state._setAttendanceFilter(which, event.target.value === '' ? null : event.target.value)
-      }
-      slotProps={{
-        select: { native: true },
-        // The first choice ("Alle …") is a value too: the label stays above it, as in the booking filters.
-        inputLabel: { shrink: true },
-        htmlInput: { 'data-testid': `attendance-export-${which}-filter` },
-      }}
+      testId={`attendance-export-${which}-filter`}
+      onChange={(chosen) => state._setAttendanceFilter(which, chosen === '' ? null : chosen)}
     >
       <option value="">{allText}</option>
       {options.map((option) => (
@@ -53,7 +44,7 @@ function FilterCard({ state, view }: { state: _TimeTabState; view: TimeView }) {
           {option.name}
         </option>
       ))}
-    </TextField>
+    </SelectField>
   );
   return (
     <ContentCard
@@ -61,7 +52,7 @@ function FilterCard({ state, view }: { state: _TimeTabState; view: TimeView }) {
       subtitle="Gelten für die persönliche und die Team-Excel-Übersicht."
       data-testid="time-attendance-filter-card"
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <div className="tt-stack-wide">
         {field(
           'type',
           'Abwesenheitstyp',
@@ -70,7 +61,7 @@ function FilterCard({ state, view }: { state: _TimeTabState; view: TimeView }) {
           catalog?.requestTypes ?? [],
         )}
         {field('status', 'Status', 'Alle Status', state._attendanceStatusFilter, catalog?.statuses ?? [])}
-      </Box>
+      </div>
     </ContentCard>
   );
 }
@@ -113,7 +104,7 @@ function OwnAbsencesCard({ state, view }: { state: _TimeTabState; view: TimeView
     );
   };
   const trailing = (
-    <Box sx={{ display: 'flex', gap: 1 }}>
+    <div className="tt-row">
       {exportButton(
         'attendance-calendar-export',
         `iCalendar für ${year} exportieren`,
@@ -149,7 +140,7 @@ function OwnAbsencesCard({ state, view }: { state: _TimeTabState; view: TimeView
           </IconButton>
         </span>
       </Tooltip>
-    </Box>
+    </div>
   );
   return (
     <ContentCard
@@ -159,11 +150,11 @@ function OwnAbsencesCard({ state, view }: { state: _TimeTabState; view: TimeView
       data-testid="time-own-absences-card"
     >
       {own.length === 0 ? (
-        <Typography variant="body2">
+        <p className="tt-body2">
           {userKnown
             ? 'Noch keine eigenen Abwesenheiten vorhanden.'
             : 'Keine Benutzer-ID im Profil. Bitte neu einloggen.'}
-        </Typography>
+        </p>
       ) : (
         <List dense disablePadding>
           {own.map((request) => (
@@ -176,9 +167,7 @@ function OwnAbsencesCard({ state, view }: { state: _TimeTabState; view: TimeView
                 primary={_attendanceRequestLabel(request, catalog)}
                 secondary={`${germanWireDate(request.startDate)} - ${germanWireDate(request.endDate)}`}
               />
-              <Typography variant="body2" sx={{ mr: 1 }}>
-                {_attendanceStatusLabel(request.status, catalog)}
-              </Typography>
+              <p className="tt-body2 tt-status">{_attendanceStatusLabel(request.status, catalog)}</p>
               <ChevronRight />
             </ListItemButton>
           ))}
@@ -199,7 +188,7 @@ function TeamAbsencesCard({ state }: { state: _TimeTabState }) {
       subtitle="Vollständige Jahresübersicht der aktuellen Firmenmitglieder."
       data-testid="time-team-absences-card"
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <div className="tt-stack">
         <Button
           fullWidth
           variant="outlined"
@@ -220,7 +209,7 @@ function TeamAbsencesCard({ state }: { state: _TimeTabState }) {
         >
           {exports.isExportingAttachments ? loading : 'Team-Nachweise als Excel exportieren'}
         </Button>
-      </Box>
+      </div>
     </ContentCard>
   );
 }

@@ -7,7 +7,6 @@ import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ContentCard } from '../../../core/widgets/contentCard';
 import { companyRoleLabel } from '../../common/domain/companies';
@@ -16,7 +15,7 @@ import type {
   WorkforceComplianceSummary,
   WorkforceTeamAccountSummary,
 } from '../../workforce/domain/workforceAccounts';
-import { CalendarSummaryChip, _containerColor } from './monthCalendar';
+import { CalendarSummaryChip } from './monthCalendar';
 import { germanDecimal, germanHoursFigure, germanWireDateTime } from '../../../core/utils/germanFormat';
 import type { TimeView } from './timeTabData';
 import type { _TimeTabState } from './timeTabState';
@@ -115,8 +114,8 @@ export function AccountCard({
       subtitle={`${String(account.month).padStart(2, '0')}/${account.year}`}
       data-testid="workforce-account-card"
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'stretch' }}>
-        <Box>
+      <div className="tt-stack-wide">
+        <div>
           <Button
             variant="outlined"
             startIcon={<CalendarMonthOutlined />}
@@ -125,39 +124,35 @@ export function AccountCard({
           >
             Jahresübersicht öffnen
           </Button>
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1 }}>
+        </div>
+        <div className="tt-row">
           <CalendarSummaryChip label="Soll" value={germanHoursFigure(account.targetHours)} />
           <CalendarSummaryChip label="Netto" value={germanHoursFigure(account.workedHours)} />
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1 }}>
+        </div>
+        <div className="tt-row">
           <CalendarSummaryChip label="Saldo" value={germanHoursFigure(account.balanceHours)} />
           <CalendarSummaryChip
             label="Resturlaub"
             value={`${_twoDecimals(account.remainingLeaveDays)} Tage`}
           />
-        </Box>
+        </div>
         {_accountDetailLines(account, compliance).map((line, index) => (
-          <Typography key={index} variant="body2" sx={{ color: 'text.secondary' }}>
+          <p key={index} className="tt-body2 tt-muted">
             {line}
-          </Typography>
+          </p>
         ))}
-        <Box
+        <div
+          className="tt-compliance"
           data-testid="workforce-compliance-box"
           data-warnings={warnings.length > 0 || undefined}
-          sx={{
-            p: 1.5,
-            borderRadius: '16px',
-            whiteSpace: 'pre-line',
-            bgcolor: (theme) => _containerColor(theme, warnings.length > 0 ? 'error' : 'primary'),
-          }}
+          data-tone={warnings.length > 0 ? 'error' : 'primary'}
         >
-          <Typography variant="body2">
+          <p className="tt-body2">
             {warnings.length > 0
               ? warnings.join('\n')
               : 'Keine Verstöße gegen die aktiven Arbeitszeitregeln.'}
-          </Typography>
-        </Box>
+          </p>
+        </div>
         <AccountExport
           state={state}
           testId="workforce-personal-xlsx-export"
@@ -179,7 +174,7 @@ export function AccountCard({
           label="Arbeitszeit-Prüfbericht als Excel exportieren"
           onClick={() => void state._exports.exportWorkforce(false, { compliance: true })}
         />
-      </Box>
+      </div>
     </ContentCard>
   );
 }
@@ -221,12 +216,10 @@ export function TeamAccountsCard({ state, view }: { state: _TimeTabState; view: 
             }
           >
             <ListItemText primary={row.fullName} secondary={_teamAccountSubtitle(row)} />
-            <Box sx={{ textAlign: 'right', flex: '0 0 auto', ml: 1 }}>
-              <Typography variant="body2" sx={{ fontWeight: 700 }}>
-                {germanHoursFigure(row.account.balanceHours)}
-              </Typography>
-              <Typography variant="body2">{`${_twoDecimals(row.account.remainingLeaveDays)} Tage`}</Typography>
-            </Box>
+            <div className="tt-trailing">
+              <p className="tt-body2 tt-strong">{germanHoursFigure(row.account.balanceHours)}</p>
+              <p className="tt-body2">{`${_twoDecimals(row.account.remainingLeaveDays)} Tage`}</p>
+            </div>
           </ListItemButton>
         ))}
       </List>

@@ -13,13 +13,13 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import type { Route } from '../../../app/host';
 import { ContentCard } from '../../../core/widgets/contentCard';
 import type { TimeEntrySummary } from '../domain/timeEntries';
 import { ExportButton } from './exportButtons';
+import { SelectField } from './selectField';
 import { _parseEntryDate, dayKeyOf, todayKey } from './calendarDays';
 import { _tonalSx } from './monthCalendar';
 import {
@@ -63,15 +63,11 @@ function FilterField({
   // A filter kept from earlier data may name a record that is no longer offered; it stays selected.
   const unlisted = value !== null && !options.some((option) => option.id === value);
   return (
-    <TextField
-      select
-      fullWidth
-      variant="outlined"
-      size="small"
+    <SelectField
+      look="outlined"
       label={label}
       value={value ?? ''}
-      onChange={(event) => onChange(event.target.value === '' ? null : event.target.value)}
-      slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
+      onChange={(chosen) => onChange(chosen === '' ? null : chosen)}
     >
       <option value="">{allLabel}</option>
       {unlisted && <option value={value}>{value}</option>}
@@ -80,7 +76,7 @@ function FilterField({
           {option.name}
         </option>
       ))}
-    </TextField>
+    </SelectField>
   );
 }
 
@@ -111,7 +107,7 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
       subtitle="Die letzten 5 Einträge. Für den kompletten aktiven Monat gibt es die Listenansicht."
       data-testid="time-bookings-card"
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <div className="tt-stack-wide">
         <FilterField
           label="Projektfilter"
           allLabel="Alle Projekte"
@@ -155,7 +151,7 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
         </Button>
         <MonthExports state={state} view={view} />
         {latest.length === 0 ? (
-          <Typography variant="body2">Noch keine Zeitbuchungen vorhanden.</Typography>
+          <p className="tt-body2">Noch keine Zeitbuchungen vorhanden.</p>
         ) : (
           <List dense disablePadding data-testid="time-latest-bookings">
             {latest.map((entry, index) => (
@@ -174,17 +170,15 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
                   primary={bookingProjectName(entry, data.projects)}
                   secondary={`${bookingDateText(entry, now)} | ${_formatHours(_durationForEntry(entry))}`}
                 />
-                <Box sx={{ textAlign: 'right', flex: '0 0 auto', ml: 1 }}>
-                  <Typography variant="body2">{_formatEntryRange(entry)}</Typography>
-                  <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                    {entry.isActive ? 'aktiv' : 'beendet'}
-                  </Typography>
-                </Box>
+                <div className="tt-trailing">
+                  <p className="tt-body2">{_formatEntryRange(entry)}</p>
+                  <p className="tt-body2 tt-muted">{entry.isActive ? 'aktiv' : 'beendet'}</p>
+                </div>
               </ListItemButton>
             ))}
           </List>
         )}
-      </Box>
+      </div>
     </ContentCard>
   );
 }
@@ -196,7 +190,7 @@ function MonthExports({ state, view }: { state: _TimeTabState; view: TimeView })
   const locked = exports.groupBusy('isExportingCsv') || month.length === 0;
   return (
     <>
-      <Box sx={{ display: 'flex', gap: 1 }}>
+      <div className="tt-row">
         <Button
           fullWidth
           variant="outlined"
@@ -215,7 +209,7 @@ function MonthExports({ state, view }: { state: _TimeTabState; view: TimeView })
         >
           Export im Hintergrund
         </Button>
-      </Box>
+      </div>
       <ExportButton
         testId="time-entry-csv-export"
         icon={<Download />}

@@ -2,7 +2,6 @@ import Add from '@mui/icons-material/Add';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Event from '@mui/icons-material/Event';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -11,17 +10,10 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { ContentCard } from '../../../core/widgets/contentCard';
 import { attendanceStatusLabel } from '../../common/domain/labels';
 import type { DayKey } from './calendarDays';
-import {
-  CalendarLegendChip,
-  CalendarSummaryChip,
-  MonthlyCalendar,
-  _containerColor,
-  _tonalSx,
-} from './monthCalendar';
+import { CalendarLegendChip, CalendarSummaryChip, MonthlyCalendar, _tonalSx } from './monthCalendar';
 import {
   _calendarAbsenceLabel,
   type AbsenceOwners,
@@ -51,7 +43,6 @@ export function CalendarCard({
   view: TimeView;
   today: DayKey;
 }) {
-  const theme = useTheme();
   const month = state._visibleMonth;
   const selectedDay = state._selectedDay;
   const catalog = view.data.attendanceCatalog;
@@ -86,22 +77,18 @@ export function CalendarCard({
         </Tooltip>
       }
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <div className="tt-stack-widest">
+        <div className="tt-nav">
           <IconButton aria-label="Vorheriger Monat" onClick={() => state._changeVisibleMonth(-1)}>
             <ChevronLeft />
           </IconButton>
-          <Typography
-            data-testid="calendar-month-label"
-            align="center"
-            sx={{ flex: '1 1 auto', fontWeight: 700 }}
-          >
+          <p className="tt-nav-label" data-testid="calendar-month-label">
             {_monthLabel(month)}
-          </Typography>
+          </p>
           <IconButton aria-label="Nächster Monat" onClick={() => state._changeVisibleMonth(1)}>
             <ChevronRight />
           </IconButton>
-        </Box>
+        </div>
         <MonthlyCalendar
           month={month}
           selectedDay={selectedDay}
@@ -111,52 +98,46 @@ export function CalendarCard({
           absences={view.attendanceMap}
           onDaySelected={(day) => state._selectDay(day)}
         />
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          <CalendarLegendChip label="Feiertag" color={_containerColor(theme, 'error')} />
-          <CalendarLegendChip label="Abwesenheit" color={_containerColor(theme, 'secondary')} />
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1 }}>
+        <div className="tt-row-wrap">
+          <CalendarLegendChip label="Feiertag" role="error" />
+          <CalendarLegendChip label="Abwesenheit" role="secondary" />
+        </div>
+        <div className="tt-row">
           <CalendarSummaryChip label="Soll-Arbeitstage" value={figures.targetWorkdays} />
           <CalendarSummaryChip label="Ist-Zeit" value={figures.workedTime} />
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1 }}>
+        </div>
+        <div className="tt-row">
           <CalendarSummaryChip label="Feiertage" value={figures.holidays} />
           <CalendarSummaryChip label="Abwesenheitstage" value={figures.absenceDays} />
-        </Box>
-        <Typography data-testid="calendar-selected-day" sx={{ fontWeight: 700 }}>
+        </div>
+        <p className="tt-day-title" data-testid="calendar-selected-day">
           {details.dateText}
-        </Typography>
-        <Box data-testid="calendar-day-details" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        </p>
+        <div className="tt-stack" data-testid="calendar-day-details">
           {details.entryLines.length > 0 && (
-            <Box sx={{ p: 1.5, borderRadius: '16px', bgcolor: 'veltrin.surfaceContainerHighest' }}>
-              <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
-                Tagesdaten
-              </Typography>
+            <div className="tt-box">
+              <p className="tt-heading">Tagesdaten</p>
               {details.entryLines.map((line, index) => (
-                <Typography key={index} variant="body2">
+                <p key={index} className="tt-body2">
                   {line}
-                </Typography>
+                </p>
               ))}
-            </Box>
+            </div>
           )}
-          {details.isEmpty && <Typography variant="body2">{emptyDayText}</Typography>}
+          {details.isEmpty && <p className="tt-body2">{emptyDayText}</p>}
           {details.holidays.length > 0 && (
-            <Box>
-              <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
-                Feiertage
-              </Typography>
+            <div>
+              <p className="tt-heading">Feiertage</p>
               {details.holidays.map((name, index) => (
-                <Typography key={index} variant="body2">
+                <p key={index} className="tt-body2">
                   {`• ${name}`}
-                </Typography>
+                </p>
               ))}
-            </Box>
+            </div>
           )}
           {details.absences.length > 0 && (
-            <Box>
-              <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
-                Abwesenheiten
-              </Typography>
+            <div>
+              <p className="tt-heading">Abwesenheiten</p>
               <List dense disablePadding>
                 {details.absences.map((request, index) => (
                   <ListItemButton
@@ -176,10 +157,10 @@ export function CalendarCard({
                   </ListItemButton>
                 ))}
               </List>
-            </Box>
+            </div>
           )}
-        </Box>
-      </Box>
+        </div>
+      </div>
     </ContentCard>
   );
 }

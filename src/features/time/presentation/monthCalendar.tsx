@@ -1,6 +1,4 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { useMemo, type CSSProperties } from 'react';
 import type { AttendanceRequestSummary, TimeEntrySummary } from '../domain/timeEntries';
@@ -15,18 +13,14 @@ import {
   type CalendarContentKind,
   type CalendarMeasurements,
 } from './monthCalendarMath';
+import { _containerColor, type CalendarColorRole } from './timeTabSheet';
+
+export { _containerColor, type CalendarColorRole };
 
 /**
  * The month grid of the time tab and the small pieces placed around it. The calendar keeps nothing:
  * the caller gives the month, the selected day and the three day maps, and a tap only reports the day.
  */
-
-export type CalendarColorRole = 'primary' | 'secondary' | 'error';
-
-/** The container tone of a colour role (the background of a line, a chip or a tonal button). */
-export function _containerColor(theme: Theme, role: CalendarColorRole): string {
-  return alpha(theme.palette[role].main, theme.palette.mode === 'dark' ? 0.32 : 0.16);
-}
 
 const kindRoles: Record<CalendarContentKind, CalendarColorRole> = {
   holiday: 'error',
@@ -141,16 +135,14 @@ export function MonthlyCalendar(props: MonthlyCalendarProps) {
   const sizes = { '--cell-height': cellHeight, '--day-box': `${layout.dayBox}px` } as CSSProperties;
 
   return (
-    <Box sx={{ position: 'relative', overflowX: 'auto' }} data-testid="monthly-calendar">
-      <Box sx={{ containerType: 'inline-size', minWidth: `${layout.totalWidth}px`, width: '100%' }}>
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', mb: '8px' }}>
+    <Box sx={calendarSx} data-testid="monthly-calendar">
+      <div className="calendar-frame" style={{ minWidth: `${layout.totalWidth}px` }}>
+        <div className="calendar-weekdays">
           {weekdayHeaders.map((label) => (
-            <Typography key={label} align="center" sx={{ ...headerStyle, color: 'text.secondary' }}>
-              {label}
-            </Typography>
+            <p key={label}>{label}</p>
           ))}
-        </Box>
-        <Box role="grid" sx={gridSx} style={sizes}>
+        </div>
+        <div role="grid" className="calendar-grid" style={sizes}>
           {grid.cells.map((cell, index) =>
             cell === null ? (
               <div key={`empty-${index}`} aria-hidden className="calendar-empty" />
@@ -166,31 +158,49 @@ export function MonthlyCalendar(props: MonthlyCalendarProps) {
               />
             ),
           )}
-        </Box>
-      </Box>
+        </div>
+      </div>
     </Box>
   );
 }
 
 /**
- * The styles of every cell, given once on the grid: a month has up to 42 cells, and plain elements
+ * The styles of the calendar, given once on its root: a month has up to 42 cells, and plain elements
  * under one style sheet cost a fraction of a styled component each. A cell's state is in its ARIA
  * attributes (selected, today) and data attributes (the kinds of its marker and lines); the sizes
  * come from the grid's custom properties.
  */
-const gridSx = (theme: Theme) =>
+const calendarSx = (theme: Theme) =>
   ({
-    display: 'grid',
-    gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
-    gap: `${calendarSpacing}px`,
+    position: 'relative',
+    overflowX: 'auto',
+    '& .calendar-frame': { containerType: 'inline-size', width: '100%' },
+    '& .calendar-weekdays': { display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', marginBottom: '8px' },
+    '& .calendar-weekdays > p': {
+      ...theme.typography.body1,
+      ...headerStyle,
+      margin: 0,
+      textAlign: 'center',
+      color: theme.palette.text.secondary,
+    },
+    '& .calendar-grid': {
+      display: 'grid',
+      gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+      gap: `${calendarSpacing}px`,
+    },
     '& .calendar-empty': { height: 'var(--cell-height)' },
     '& .calendar-day': {
+      font: 'inherit',
+      color: 'inherit',
+      cursor: 'pointer',
+      outline: 0,
       height: 'var(--cell-height)',
       minWidth: 0,
-      display: 'flex',
-      flexDirection: 'column',
-      alignItems: 'stretch',
-      justifyContent: 'flex-start',
+      // The day number and the marker on the first row, the lines below them across the cell.
+      display: 'grid',
+      gridTemplateColumns: 'minmax(0, 1fr) auto',
+      alignContent: 'start',
+      alignItems: 'start',
       padding: '5px 4px',
       borderRadius: '12px',
       borderStyle: 'solid',
@@ -200,15 +210,21 @@ const gridSx = (theme: Theme) =>
       transition: 'background-color 180ms, border-color 180ms',
       overflow: 'hidden',
     },
+    '& .calendar-day:focus-visible': {
+      outline: `2px solid ${theme.palette.primary.main}`,
+      outlineOffset: '1px',
+    },
     '& .calendar-day[aria-current="date"]': { borderColor: theme.palette.divider },
     '& .calendar-day[aria-selected="true"]': {
       borderWidth: '1.8px',
       borderColor: theme.palette.primary.main,
       backgroundColor: _containerColor(theme, 'primary'),
     },
-    '& .calendar-day-head': { display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' },
     '& .calendar-day-number': {
       ...dayNumberStyle,
+      gridColumn: 1,
+      justifySelf: 'start',
+      marginBottom: '4px',
       width: 'var(--day-box)',
       height: 'var(--day-box)',
       borderRadius: '50%',
@@ -219,24 +235,21 @@ const gridSx = (theme: Theme) =>
     '& .calendar-day[aria-current="date"] .calendar-day-number': {
       backgroundColor: alpha(theme.palette.primary.main, 0.14),
     },
-    '& .calendar-day-lines': { marginTop: '4px', display: 'flex', flexDirection: 'column' },
     '& .calendar-day-line': {
-      marginTop: '2px',
+      ...theme.typography.body1,
+      ...lineStyle,
+      gridColumn: '1 / -1',
+      margin: '2px 0 0',
       padding: '2px 3px',
       borderRadius: '6px',
       minWidth: 0,
-    },
-    '& .calendar-day-line > p': {
-      ...theme.typography.body1,
-      ...lineStyle,
-      margin: 0,
       display: 'block',
       textAlign: 'start',
       overflow: 'hidden',
       textOverflow: 'ellipsis',
       whiteSpace: 'nowrap',
     },
-    '& .calendar-day-dot': { width: 8, height: 8, borderRadius: '50%', flex: '0 0 auto' },
+    '& .calendar-day-dot': { gridColumn: 2, width: 8, height: 8, borderRadius: '50%' },
     ...Object.fromEntries(
       (Object.entries(kindRoles) as [CalendarContentKind, CalendarColorRole][]).flatMap(([kind, role]) => [
         [`& .calendar-day-line[data-kind="${kind}"]`, { backgroundColor: _containerColor(theme, role) }],
@@ -255,61 +268,42 @@ function CalendarDayCell(props: {
 }) {
   const { day, dayKey, isToday, isSelected, content, onSelected } = props;
   return (
-    <ButtonBase
+    <button
+      type="button"
       className="calendar-day"
       data-testid={`calendar-day-${dayKey}`}
       aria-selected={isSelected}
       aria-current={isToday ? 'date' : undefined}
       onClick={() => onSelected(dayKey)}
     >
-      <div className="calendar-day-head">
-        <div className="calendar-day-number">{day}</div>
-        {content.marker !== null && (
-          <div className="calendar-day-dot" data-marker={kindRoles[content.marker]} />
-        )}
-      </div>
-      {content.lines.length > 0 && (
-        <div className="calendar-day-lines">
-          {content.lines.map((line) => (
-            <div key={line.kind} className="calendar-day-line" data-kind={line.kind}>
-              <p>{line.label}</p>
-            </div>
-          ))}
-        </div>
+      <span className="calendar-day-number">{day}</span>
+      {content.marker !== null && (
+        <span className="calendar-day-dot" data-marker={kindRoles[content.marker]} />
       )}
-    </ButtonBase>
+      {content.lines.map((line) => (
+        <p key={line.kind} className="calendar-day-line" data-kind={line.kind}>
+          {line.label}
+        </p>
+      ))}
+    </button>
   );
 }
 
-/** `_CalendarLegendChip`: a label on a pill of the given colour. */
-export function CalendarLegendChip({ label, color }: { label: string; color: string }) {
+/** `_CalendarLegendChip`: a label on a pill of the colour role's container tone (classes of the tab's sheet). */
+export function CalendarLegendChip({ label, role }: { label: string; role: CalendarColorRole }) {
   return (
-    <Box component="span" sx={{ px: 1.5, py: 0.5, borderRadius: 999, bgcolor: color, fontWeight: 700 }}>
+    <span className="tt-legend" data-tone={role}>
       {label}
-    </Box>
+    </span>
   );
 }
 
-/** `_CalendarSummaryChip`: a labelled figure. */
+/** `_CalendarSummaryChip`: a labelled figure (classes of the tab's sheet). */
 export function CalendarSummaryChip({ label, value }: { label: string; value: string }) {
   return (
-    <Box
-      data-testid={`summary-${label}`}
-      sx={{
-        flex: '1 1 0',
-        minWidth: 0,
-        p: 1.5,
-        borderRadius: '16px',
-        bgcolor: 'veltrin.surfaceContainerHighest',
-        textAlign: 'start',
-      }}
-    >
-      <Typography variant="body2" sx={{ fontWeight: 500, color: 'text.secondary' }}>
-        {label}
-      </Typography>
-      <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
-        {value}
-      </Typography>
-    </Box>
+    <div className="tt-chip" data-testid={`summary-${label}`}>
+      <p className="tt-chip-label">{label}</p>
+      <p className="tt-chip-value">{value}</p>
+    </div>
   );
 }

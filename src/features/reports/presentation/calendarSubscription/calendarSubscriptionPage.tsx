@@ -118,7 +118,7 @@ function StatePart({ state }: { state: _CalendarSubscriptionPageState }) {
   );
 }
 
-function CalendarSubscriptionPage(props: CalendarSubscriptionPageArgs) {
+export function CalendarSubscriptionPage(props: CalendarSubscriptionPageArgs) {
   const platform = useAppPlatform();
   const args: CalendarSubscriptionPageStateArgs = {
     ...props,

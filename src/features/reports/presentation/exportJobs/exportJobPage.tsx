@@ -136,7 +136,7 @@ function TimeSelectors({ state }: { state: _ExportJobPageState }) {
   );
 }
 
-function ExportJobPage(props: ExportJobPageArgs & { kind: ExportJobKind }) {
+export function ExportJobPage(props: ExportJobPageArgs & { kind: ExportJobKind }) {
   const platform = useAppPlatform();
   const args: ExportJobPageStateArgs = {
     ...props,
