@@ -35,7 +35,7 @@ export interface StreamingSha256 {
   update(chunk: Uint8Array): Promise<void>;
   /** Lower-case hex; the digest cannot be updated afterwards. */
   digestHex(): Promise<string>;
-  /** Gives the digest up without a result; later calls do nothing. */
+  /** Gives the digest up without a result; calling it again does nothing. */
   cancel(): void;
 }
 
