@@ -6,7 +6,6 @@
 //
 // --dir picks the file system written to (the system's temporary directory by default); a tmpfs
 // such as /dev/shm leaves the disk's write-back out and shows the store's own cost.
-import { spawn } from 'node:child_process';
 import * as fs from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,35 +17,32 @@ import { applicationDownloadCachePolicy, DownloadCache, DownloadCacheOwner } fro
 import { NodeFileSystem } from '../src/platform/node/nodeFileSystem';
 import { webClock } from '../src/platform/web/webClock';
 import { webRandom, webSha256 } from '../src/platform/web/webCrypto';
+import {
+  downloadLine,
+  downloadSummary,
+  fetchToFile,
+  mb,
+  megabytesText,
+  numberOption,
+  pumpReply,
+  reportDownloadRun,
+  runDownloadChild,
+  textOption,
+  type DownloadRun,
+  type DownloadSummary,
+} from './support';
 
 type Mode = 'raw' | 'store';
-
-interface Run {
-  readonly mode: Mode;
-  readonly bytes: number;
-  readonly ms: number;
-  /** Resident set size when the download started (modules loaded), bytes. */
-  readonly startRss: number;
-  /** Peak resident set size of the whole process, bytes. */
-  readonly peakRss: number;
-}
 
 export interface DownloadStoreBenchResult {
   readonly bytes: number;
   readonly rounds: number;
-  readonly raw: Summary;
-  readonly store: Summary;
+  readonly raw: DownloadSummary;
+  readonly store: DownloadSummary;
   readonly throughputRatio: number;
   readonly extraPeakRss: number;
 }
 
-interface Summary {
-  readonly bytesPerSecond: number;
-  readonly startRss: number;
-  readonly peakRss: number;
-}
-
-const mb = 1_000_000;
 const warmUpBytes = 4 * mb;
 
 /** Serves `size` bytes from one reused buffer, honouring the socket's back pressure. */
@@ -55,37 +51,8 @@ function replyServer(size: number): Server {
   return createServer((req, res) => {
     const length = req.url?.endsWith('?warm-up') ? warmUpBytes : size;
     res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(length) });
-    let left = length;
-    const pump = () => {
-      while (left > 0) {
-        const part = left >= block.length ? block : block.subarray(0, left);
-        left -= part.length;
-        if (!res.write(part)) {
-          res.once('drain', pump);
-          return;
-        }
-      }
-      res.end();
-    };
-    pump();
+    pumpReply(res, block, length);
   });
-}
-
-async function rawDownload(url: string, dir: string): Promise<number> {
-  const reply = await fetch(url);
-  if (reply.status !== 200 || !reply.body) throw new Error(`status ${reply.status}`);
-  const handle = await fs.open(join(dir, 'raw.bin'), 'w');
-  const reader = reply.body.getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      await handle.write(value);
-    }
-  } finally {
-    await handle.close();
-  }
-  return (await fs.stat(join(dir, 'raw.bin'))).size;
 }
 
 /** The store is opened once per process in the app, so the opening is not timed. */
@@ -143,45 +110,19 @@ async function child(mode: Mode, url: string, base: string): Promise<void> {
   const dir = await fs.mkdtemp(join(base, `veltrin-bench-${mode}-`));
   try {
     const cache = mode === 'store' ? await openedStore(dir) : null;
+    const run = (address: string) =>
+      cache ? storeDownload(address, cache) : fetchToFile(address, join(dir, 'raw.bin'));
     // A small download of the same kind first, so that the measured one runs on compiled code in
     // both processes rather than timing the engine's warm-up.
-    if (cache) await storeDownload(`${url}?warm-up`, cache);
-    else await rawDownload(`${url}?warm-up`, dir);
-    const startRss = process.memoryUsage().rss;
-    const started = performance.now();
-    const bytes = cache ? await storeDownload(url, cache) : await rawDownload(url, dir);
-    const ms = performance.now() - started;
-    const run: Run = { mode, bytes, ms, startRss, peakRss: process.resourceUsage().maxRSS * 1024 };
-    process.stdout.write(`${JSON.stringify(run)}\n`);
+    await run(`${url}?warm-up`);
+    await reportDownloadRun(mode, () => run(url));
   } finally {
     await fs.rm(dir, { recursive: true, force: true });
   }
 }
 
-function runChild(mode: Mode, url: string, base: string): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    const proc = spawn(
-      process.execPath,
-      ['--import', 'tsx', import.meta.filename, '--child', mode, url, base],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    let out = '';
-    proc.stdout.setEncoding('utf8').on('data', (text: string) => (out += text));
-    proc.once('error', reject);
-    proc.once('close', (code) => {
-      if (code !== 0) reject(new Error(`${mode} run ended with ${String(code)}`));
-      else resolve(JSON.parse(out.trim()) as Run);
-    });
-  });
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
+const runChild = (mode: Mode, url: string, base: string) =>
+  runDownloadChild(import.meta.filename, mode, [url, base]);
 
 export async function main(
   options: { rounds?: number; megabytes?: number; dir?: string } = {},
@@ -192,7 +133,7 @@ export async function main(
   const server = replyServer(bytes);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/export.csv`;
-  const runs: Run[] = [];
+  const runs: DownloadRun<Mode>[] = [];
   try {
     // A first download of each kind warms the disk and the server up and is not counted.
     await runChild('raw', url, base);
@@ -208,16 +149,8 @@ export async function main(
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
-  const summary = (mode: Mode): Summary => {
-    const own = runs.filter((r) => r.mode === mode);
-    return {
-      bytesPerSecond: median(own.map((r) => (r.bytes / r.ms) * 1000)),
-      startRss: median(own.map((r) => r.startRss)),
-      peakRss: median(own.map((r) => r.peakRss)),
-    };
-  };
-  const raw = summary('raw');
-  const store = summary('store');
+  const raw = downloadSummary(runs, 'raw');
+  const store = downloadSummary(runs, 'store');
   const result: DownloadStoreBenchResult = {
     bytes,
     rounds,
@@ -226,36 +159,22 @@ export async function main(
     throughputRatio: store.bytesPerSecond / raw.bytesPerSecond,
     extraPeakRss: store.peakRss - raw.peakRss,
   };
-  const rate = (r: Summary) => `${(r.bytesPerSecond / mb).toFixed(1)} MB/s`;
-  const rss = (value: number) => `${(value / mb).toFixed(1)} MB`;
-  const line = (label: string, r: Summary) =>
-    `  ${label}${rate(r).padStart(12)}   RSS ${rss(r.startRss)} at start, peak ${rss(r.peakRss)}`;
   console.log(`downloadStore: ${bytes / mb} MB from 127.0.0.1 into ${base}, median of ${rounds} runs each`);
-  console.log(line('plain fetch to file   ', raw));
-  console.log(line('store lease + writer  ', store));
+  console.log(downloadLine('plain fetch to file   ', raw));
+  console.log(downloadLine('store lease + writer  ', store));
   console.log(
     `  throughput ratio ${result.throughputRatio.toFixed(3)} (aim >= 0.9), ` +
-      `extra peak RSS ${rss(result.extraPeakRss)} (aim <= 32 MB)`,
+      `extra peak RSS ${megabytesText(result.extraPeakRss)} (aim <= 32 MB)`,
   );
   return result;
-}
-
-function argument(name: string): string | undefined {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-}
-
-function numberArgument(name: string): number | undefined {
-  const text = argument(name);
-  return text === undefined ? undefined : Number(text);
 }
 
 if (process.argv[2] === '--child') {
   await child(process.argv[3] as Mode, process.argv[4] ?? '', process.argv[5] ?? tmpdir());
 } else if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   await main({
-    rounds: numberArgument('--rounds'),
-    megabytes: numberArgument('--megabytes'),
-    dir: argument('--dir'),
+    rounds: numberOption('rounds'),
+    megabytes: numberOption('megabytes'),
+    dir: textOption('dir'),
   });
 }

@@ -13,12 +13,39 @@ export interface Sha256 {
   base64url(data: Uint8Array | string): Promise<string>;
   /** An incremental digest for streamed bodies. */
   incremental(): IncrementalSha256;
+  /**
+   * A digest for a long stream that runs beside the caller where the platform can (in a worker);
+   * absent where the incremental digest is as good.
+   */
+  streaming?(): StreamingSha256;
 }
 
 export interface IncrementalSha256 {
   update(chunk: Uint8Array): void;
   /** Lower-case hex; the digest cannot be updated afterwards. */
   digestHex(): string;
+}
+
+/** A digest fed chunk by chunk that may do its work elsewhere; every call may wait for it. */
+export interface StreamingSha256 {
+  /**
+   * Takes the bytes (the caller may reuse the chunk at once); resolves when the digest can take the
+   * next chunk, so that no more than a bounded amount waits for it.
+   */
+  update(chunk: Uint8Array): Promise<void>;
+  /** Lower-case hex; the digest cannot be updated afterwards. */
+  digestHex(): Promise<string>;
+  /** Gives the digest up without a result; calling it again does nothing. */
+  cancel(): void;
+}
+
+/** The streaming form of an incremental digest that works in the caller's own thread. */
+export function streamingSha256Of(hash: IncrementalSha256): StreamingSha256 {
+  return {
+    update: (chunk) => Promise.resolve(hash.update(chunk)),
+    digestHex: () => Promise.resolve(hash.digestHex()),
+    cancel: () => undefined,
+  };
 }
 
 const hexDigits = '0123456789abcdef';

@@ -3,7 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { apiClientLimits, BoundedHttpClient } from '../../../core/network/boundedHttpClient';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import type { Clock } from '../../../platform/clock';
-import type { IncrementalSha256, Sha256 } from '../../../platform/crypto';
+import { type Sha256, streamingSha256Of, type StreamingSha256 } from '../../../platform/crypto';
 import type { FileOpener } from '../../../platform/fileOpener';
 import { type FileSystem, FileSystemError, type FileWriter } from '../../../platform/fileSystem';
 import type { HttpClient } from '../../../platform/http';
@@ -67,13 +67,19 @@ export interface AndroidUpdaterServiceOptions {
   readonly httpClient: HttpClient;
   readonly clock: Clock;
   readonly fileSystem: FileSystem;
-  /** The platform's streaming digest; a portable one in script when none is given. */
-  readonly sha256?: Pick<Sha256, 'incremental'>;
+  /**
+   * The platform's digest, its streaming form (beside the transfer) where it has one; a portable one
+   * in script when none is given.
+   */
+  readonly sha256?: Pick<Sha256, 'incremental' | 'streaming'>;
 }
 
-function scriptSha256(): IncrementalSha256 {
+function scriptSha256(): StreamingSha256 {
   const hash = sha256.create();
-  return { update: (chunk) => void hash.update(chunk), digestHex: () => bytesToHex(hash.digest()) };
+  return streamingSha256Of({
+    update: (chunk) => void hash.update(chunk),
+    digestHex: () => bytesToHex(hash.digest()),
+  });
 }
 
 /** The packages live in a directory of their own, so that clearing old ones never meets another file. */
@@ -186,14 +192,21 @@ export class AndroidUpdaterService {
     }
 
     let writer: FileWriter | null = null;
+    let hash: StreamingSha256 | null = null;
     let renamed = false;
     try {
       await removeIfPresent(fs, stagingPath);
       writer = await fs.createFile(stagingPath);
-      const hash = this.options.sha256?.incremental() ?? scriptSha256();
+      const digest = this.options.sha256;
+      hash =
+        digest === undefined
+          ? scriptSha256()
+          : (digest.streaming?.() ?? streamingSha256Of(digest.incremental()));
+      const digesting: StreamingSha256 = hash;
       let count = 0;
       const reader = (reply.body ?? emptyStream()).getReader();
-      // One chunk is written while the next is read and digested; the writes stay in order.
+      // One chunk is written while the next is read and digested; the writes stay in order. A digest
+      // beside the transfer takes its copy at once and holds back only when too much waits for it.
       let writing: Promise<void> | null = null;
       try {
         for (;;) {
@@ -202,12 +215,14 @@ export class AndroidUpdaterService {
           count += value.byteLength;
           onProgress(Math.min(1, Math.max(0, count / expected)));
           if (count > expected) throw new AndroidUpdaterException(updaterTexts.sizeMismatch);
-          hash.update(value);
+          const room = digesting.update(value);
+          room.catch(() => undefined);
           if (writing !== null) await writing;
-          const open: FileWriter = writer;
-          writing = open.write(value);
+          const file: FileWriter = writer;
+          writing = file.write(value);
           // Awaited before the next write or at the end; a failure meanwhile is not lost.
           writing.catch(() => undefined);
+          await room;
         }
         if (writing !== null) await writing;
       } catch (error) {
@@ -217,10 +232,10 @@ export class AndroidUpdaterService {
       }
       if (count !== expected) throw new AndroidUpdaterException(updaterTexts.sizeMismatch);
       await writer.flush();
-      const open = writer;
+      const file = writer;
       writer = null;
-      await open.close();
-      if (hash.digestHex() !== validated.sha256) {
+      await file.close();
+      if ((await digesting.digestHex()) !== validated.sha256) {
         throw new AndroidUpdaterException(updaterTexts.digestMismatch);
       }
       await fs.rename(stagingPath, packagePath);
@@ -229,6 +244,7 @@ export class AndroidUpdaterService {
       onProgress(1);
       return { path: packagePath, fileName: validated.fileName, sizeBytes: expected };
     } catch (error) {
+      hash?.cancel();
       if (writer !== null) await writer.close().catch(() => undefined);
       await removeIfPresent(fs, stagingPath).catch(() => undefined);
       if (renamed) await removeIfPresent(fs, packagePath).catch(() => undefined);

@@ -17,7 +17,7 @@ export interface UpdaterPlatform {
   /** The app's file store for the packages; loaded at the first download. */
   readonly fileSystem: () => Promise<FileSystem>;
   /** The streaming digest the package is verified with. */
-  readonly sha256: Pick<Sha256, 'incremental'>;
+  readonly sha256: Pick<Sha256, 'incremental' | 'streaming'>;
   readonly fileOpener: FileOpener;
   readonly urlLauncher: UrlLauncher;
 }

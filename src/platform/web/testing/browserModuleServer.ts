@@ -35,9 +35,11 @@ export function browserModuleServer(extra?: ExtraRoute): Server {
         res.end();
         return;
       }
-      if (path.startsWith('/src/') && existsSync(`${file}.ts`)) {
-        const source = await readFile(`${file}.ts`, 'utf8');
-        const output = ts.transpileModule(source, {
+      // A module named with its extension (a worker's script) or without it (an import).
+      const source = path.startsWith('/src/') ? sourceFile(file) : null;
+      if (source !== null) {
+        const text = await readFile(source, 'utf8');
+        const output = ts.transpileModule(text, {
           compilerOptions: {
             module: ts.ModuleKind.ESNext,
             target: ts.ScriptTarget.ES2022,
@@ -57,4 +59,9 @@ export function browserModuleServer(extra?: ExtraRoute): Server {
       res.end();
     })();
   });
+}
+
+function sourceFile(file: string): string | null {
+  if (file.endsWith('.ts') && existsSync(file)) return file;
+  return existsSync(`${file}.ts`) ? `${file}.ts` : null;
 }
