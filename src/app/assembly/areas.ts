@@ -10,8 +10,15 @@ import { assembly as payroll } from '../../features/payroll/assembly';
 import { assembly as workforce } from '../../features/workforce/assembly';
 import { assembly as masterData } from '../../features/masterData/assembly';
 import { assembly as people } from '../../features/companyAdmin/assembly';
+import { assembly as approvals } from '../../features/companyAdmin/approvalsAssembly';
 
-export const areaAssemblies: readonly AreaAssemblyTables[] = [payroll, workforce, masterData, people];
+export const areaAssemblies: readonly AreaAssemblyTables[] = [
+  payroll,
+  workforce,
+  masterData,
+  people,
+  approvals,
+];
 
 /** Installs every area at once, as the unit tests have them. */
 export function installEveryArea(): void {

@@ -7,6 +7,7 @@
 import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
+import { areaAssembly } from '../../app/pages/areaAssembly';
 import { areaScreens, systemEntry } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
 import { systemEntryRows } from './presentation/system/systemPageRows';
@@ -16,7 +17,10 @@ export const systemTabKey = 'system';
 
 const systemTab = areaScreens(() => import('./presentation/system/SystemTab'));
 
-const approvalScreens = areaScreens(() => import('./presentation/approvals/approvalsScreens'));
+/** The approvals page's spreadsheets, fetched with the page. */
+const approvalsArea = areaAssembly(() => import('./approvalsAssembly'));
+
+const approvalScreens = areaScreens(() => import('./presentation/approvals/approvalsScreens'), [approvalsArea]);
 
 /** "Freigaben": the submitted absences and daily reports of the company the System tab shows. */
 const approvalsPage = approvalScreens.page({
