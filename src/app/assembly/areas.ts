@@ -11,6 +11,7 @@ import { assembly as workforce } from '../../features/workforce/assembly';
 import { assembly as masterData } from '../../features/masterData/assembly';
 import { assembly as people } from '../../features/companyAdmin/assembly';
 import { assembly as approvals } from '../../features/companyAdmin/approvalsAssembly';
+import { assembly as reports } from '../../features/reports/assembly';
 
 export const areaAssemblies: readonly AreaAssemblyTables[] = [
   payroll,
@@ -18,6 +19,7 @@ export const areaAssemblies: readonly AreaAssemblyTables[] = [
   masterData,
   people,
   approvals,
+  reports,
 ];
 
 /** Installs every area at once, as the unit tests have them. */

@@ -15,8 +15,6 @@ import { masterDataReadOperations } from '../../features/masterData/data/masterD
 import { projectOperations } from '../../features/projects/data/projects';
 import { projectChangeOperations } from '../../features/projects/data/projectChanges';
 import { dailyReportOperations } from '../../features/reports/data/dailyReports';
-import { dailyReportChangeOperations } from '../../features/reports/data/dailyReportChanges';
-import { dailyReportDownloadOperations } from '../../features/reports/data/dailyReportDownloads';
 import { exportJobOperations } from '../../features/reports/data/exportJobs';
 import { workforceReadOperations } from '../../features/workforce/data/workforceReads';
 import { workforceDownloadOperations } from '../../features/workforce/data/workforceDownloads';
@@ -40,8 +38,6 @@ export const shellOperationFamilies = mergeDistinct(
   projectOperations,
   projectChangeOperations,
   dailyReportOperations,
-  dailyReportChangeOperations,
-  dailyReportDownloadOperations,
   exportJobOperations,
   workforceReadOperations,
   workforceDownloadOperations,

@@ -10,6 +10,7 @@ import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import { areaAssembly } from '../../app/pages/areaAssembly';
 import { areaScreens, systemEntry } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
+import { reportsArea } from '../reports/pages';
 import { systemEntryRows } from './presentation/system/systemPageRows';
 
 /** The key of the System tab; its entries are the `systemEntry` rows of every area. */
@@ -17,10 +18,13 @@ export const systemTabKey = 'system';
 
 const systemTab = areaScreens(() => import('./presentation/system/SystemTab'));
 
-/** The approvals page's spreadsheets, fetched with the page. */
+/** The approvals page's spreadsheets, fetched with the page; its decisions are the reports area's. */
 const approvalsArea = areaAssembly(() => import('./approvalsAssembly'));
 
-const approvalScreens = areaScreens(() => import('./presentation/approvals/approvalsScreens'), [approvalsArea]);
+const approvalScreens = areaScreens(
+  () => import('./presentation/approvals/approvalsScreens'),
+  [approvalsArea, reportsArea],
+);
 
 /** "Freigaben": the submitted absences and daily reports of the company the System tab shows. */
 const approvalsPage = approvalScreens.page({

@@ -3,10 +3,12 @@ import Folder from '@mui/icons-material/Folder';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import { areaScreens, type ShellTabProps } from '../../app/pages/pageRows';
 import { isBlank } from '../../core/reading/unicodeTrim';
+import { reportsArea } from '../reports/pages';
 import type { ProjectSummary } from './domain/projects';
 import type { ProjectDetailScreenProps } from './presentation/detail/ProjectDetailScreen';
 
-const projectScreens = areaScreens(() => import('./presentation/projectScreens'));
+// The project settings save the project's daily report template through the reports area's rows.
+const projectScreens = areaScreens(() => import('./presentation/projectScreens'), [reportsArea]);
 
 /** The detail page of one project of the selected company. */
 export const projectDetailPage = projectScreens.page<ProjectDetailScreenProps>({
