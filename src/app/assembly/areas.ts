@@ -12,6 +12,7 @@ import { assembly as masterData } from '../../features/masterData/assembly';
 import { assembly as people } from '../../features/companyAdmin/assembly';
 import { assembly as approvals } from '../../features/companyAdmin/approvalsAssembly';
 import { assembly as reports } from '../../features/reports/assembly';
+import { assembly as projects } from '../../features/projects/assembly';
 
 export const areaAssemblies: readonly AreaAssemblyTables[] = [
   payroll,
@@ -20,6 +21,7 @@ export const areaAssemblies: readonly AreaAssemblyTables[] = [
   people,
   approvals,
   reports,
+  projects,
 ];
 
 /** Installs every area at once, as the unit tests have them. */

@@ -13,7 +13,6 @@ import { companyChangeOperations } from '../../features/companyAdmin/data/compan
 import { companyExportOperations } from '../../features/companyAdmin/data/companyExports';
 import { masterDataReadOperations } from '../../features/masterData/data/masterDataReads';
 import { projectOperations } from '../../features/projects/data/projects';
-import { projectChangeOperations } from '../../features/projects/data/projectChanges';
 import { dailyReportOperations } from '../../features/reports/data/dailyReports';
 import { exportJobOperations } from '../../features/reports/data/exportJobs';
 import { workforceReadOperations } from '../../features/workforce/data/workforceReads';
@@ -36,7 +35,6 @@ export const shellOperationFamilies = mergeDistinct(
   companyExportOperations,
   masterDataReadOperations,
   projectOperations,
-  projectChangeOperations,
   dailyReportOperations,
   exportJobOperations,
   workforceReadOperations,
