@@ -4,11 +4,11 @@ import { safeAttachmentFilename } from '../../../core/downloads/fileDownloadWrit
 import { AuthException } from '../../../core/errors/errors';
 import { _isSafeInternalId } from '../../../core/errors/identifiers';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { contactRequestStatusCodes } from '../../common/domain/referenceCatalogs';
 import {
   AppIssueReferenceCatalog,
   ContactRequestReferenceCatalog,
-  contactRequestStatusCodes,
-} from '../../common/domain/referenceCatalogs';
+} from '../../common/domain/administrationCatalogs';
 import { checkedObject } from '../../companyAdmin/data/companyChanges';
 import { text } from '../../companyAdmin/data/companyExports';
 import { ContactRequestSummary, type AppIssueReportAttachmentSummary } from '../domain/support';
