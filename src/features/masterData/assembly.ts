@@ -10,15 +10,17 @@ import type { OperationsOf } from '../../core/api/frame';
 import type { FacadeOperationsOf } from '../auth/presentation/facade/facade';
 import { mergeDistinct } from '../../core/utils/mergeDistinct';
 import { activityAndCrewOperations } from './data/activitiesAndCrews';
+import { masterDataPageReadOperations } from './data/masterDataPageReads';
 import { supportOperations } from './data/support';
 import { supportAdministrationOperations } from './data/supportAdministration';
 import { workplaceChangeOperations } from './data/workplaceChanges';
-import { masterDataAreaRows } from './facadeRows';
+import { masterDataAreaRows } from './masterDataAreaRows';
 import { supportAdministrationRows, supportDownloadRows } from './supportAdministrationRows';
 import { supportRows } from './supportRows';
 
 export const masterDataAreaOperations = mergeDistinct(
   activityAndCrewOperations,
+  masterDataPageReadOperations,
   workplaceChangeOperations,
   supportOperations,
   supportAdministrationOperations,
