@@ -23,8 +23,10 @@ export interface ProfileTabProps {
   readonly settingsPage?: (args: ProfileSettingsArgs) => ReturnType<typeof profileSettingsPage>;
 }
 
-// The settings screen, with the push consent card, comes in a chunk of its own at its first opening.
+// The settings screen, with the push consent card, comes in a chunk of its own, fetched as soon as the
+// profile tab is there so that the settings open at once; a failed fetch is tried again at the opening.
 const settingsScreens = areaScreens(() => import('./ProfileSettingsScreen'));
+void settingsScreens.load().catch(() => undefined);
 const settingsPage = settingsScreens.page<ProfileSettingsArgs>({
   key: 'profileSettings',
   title: 'Profil bearbeiten',
