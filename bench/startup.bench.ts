@@ -4,8 +4,9 @@
 // (empty cache and storage). Measured: the time from the start of navigation to the frame that shows
 // the sign-in form's e-mail field, against the time to the frame that shows the floor's card; the gzip
 // size of the JavaScript each page loads; the first chunk with its largest modules and its sizes by
-// area (package, feature layer, folder of src), the signed-in chunk
-// (shell and time tab) against its aim of 80 kB and every later chunk with its size; and
+// area (package, feature layer, folder of src), the signed-in chunk (shell and time tab) against its
+// aim of 80 kB, beside it all that a sign-in fetches (the signed-in chunk with the shared chunks it
+// imports statically), and every later chunk with its size; and
 // the React commits before the field or card is shown (counted through the developer-tools hook that
 // React calls on every commit, installed by this benchmark in the page: nothing in the app counts).
 // Prints figures and the aims (at most 1.2× the floor's start-up, 1.3× its JavaScript); nothing passes
@@ -167,6 +168,24 @@ function modulesByArea(modules: ChunkReport['modules']): [string, number][] {
 }
 const signedInAim = 80_000;
 
+/** The chunks a chunk imports statically (`import … from "./x.js"`), not those it fetches on demand. */
+function staticImportsOf(code: string): string[] {
+  return [...code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map((match) => match[1]!);
+}
+
+/** The chunk and every chunk it pulls in statically, transitively. */
+async function withStaticImports(assetsDir: string, names: readonly string[]): Promise<Set<string>> {
+  const seen = new Set<string>();
+  const queue = [...names];
+  while (queue.length > 0) {
+    const name = queue.shift()!;
+    if (seen.has(name)) continue;
+    seen.add(name);
+    queue.push(...staticImportsOf(await readFile(join(assetsDir, name), 'utf8')));
+  }
+  return seen;
+}
+
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
@@ -265,8 +284,28 @@ try {
     console.log(
       `  signed-in chunk (shell and time tab)  ${kB(signedInBytes)}  (aim ≤ ${kB(signedInAim)})  ${shellChunks.join(', ')}`,
     );
+    // What a sign-in fetches: the signed-in chunk and the shared chunks it imports statically, less
+    // what the sign-in screen has loaded already (the first chunk and its own static imports). Code
+    // split off into a shared side chunk still counts here.
+    const assetsDir = join(appDir, 'assets');
+    const beforeSignIn = await withStaticImports(assetsDir, [firstChunk.name]);
+    const atSignIn = [...(await withStaticImports(assetsDir, shellChunks))].filter(
+      (name) => !beforeSignIn.has(name),
+    );
+    const withSignedIn = chunkSizes.filter(
+      (chunk) => atSignIn.includes(chunk.name) && !shellChunks.includes(chunk.name),
+    );
+    const atSignInBytes = signedInBytes + withSignedIn.reduce((sum, chunk) => sum + chunk.gzipBytes, 0);
+    console.log(
+      `  fetched at sign-in, with the chunks it imports  ${kB(atSignInBytes)} in ${withSignedIn.length + signedIn.length} file${withSignedIn.length + signedIn.length === 1 ? '' : 's'}`,
+    );
+    for (const chunk of withSignedIn.sort((a, b) => b.gzipBytes - a.gzipBytes)) {
+      console.log(`    ${kB(chunk.gzipBytes).padStart(9)}  ${chunk.name}`);
+    }
     console.log('  later chunks, each fetched at its first use:');
-    for (const chunk of laterChunks.filter((chunk) => !shellChunks.includes(chunk.name))) {
+    for (const chunk of laterChunks.filter(
+      (chunk) => !shellChunks.includes(chunk.name) && !atSignIn.includes(chunk.name),
+    )) {
       console.log(`    ${kB(chunk.gzipBytes).padStart(9)}  ${chunk.name}`);
     }
     console.log('React commits before the element is shown (median)');

@@ -10,8 +10,19 @@ import { assembly as payroll } from '../../features/payroll/assembly';
 import { assembly as workforce } from '../../features/workforce/assembly';
 import { assembly as masterData } from '../../features/masterData/assembly';
 import { assembly as people } from '../../features/companyAdmin/assembly';
+import { assembly as approvals } from '../../features/companyAdmin/approvalsAssembly';
+import { assembly as reports } from '../../features/reports/assembly';
+import { assembly as projects } from '../../features/projects/assembly';
 
-export const areaAssemblies: readonly AreaAssemblyTables[] = [payroll, workforce, masterData, people];
+export const areaAssemblies: readonly AreaAssemblyTables[] = [
+  payroll,
+  workforce,
+  masterData,
+  people,
+  approvals,
+  reports,
+  projects,
+];
 
 /** Installs every area at once, as the unit tests have them. */
 export function installEveryArea(): void {

@@ -13,10 +13,7 @@ import { companyChangeOperations } from '../../features/companyAdmin/data/compan
 import { companyExportOperations } from '../../features/companyAdmin/data/companyExports';
 import { masterDataReadOperations } from '../../features/masterData/data/masterDataReads';
 import { projectOperations } from '../../features/projects/data/projects';
-import { projectChangeOperations } from '../../features/projects/data/projectChanges';
 import { dailyReportOperations } from '../../features/reports/data/dailyReports';
-import { dailyReportChangeOperations } from '../../features/reports/data/dailyReportChanges';
-import { dailyReportDownloadOperations } from '../../features/reports/data/dailyReportDownloads';
 import { exportJobOperations } from '../../features/reports/data/exportJobs';
 import { workforceReadOperations } from '../../features/workforce/data/workforceReads';
 import { workforceDownloadOperations } from '../../features/workforce/data/workforceDownloads';
@@ -38,10 +35,7 @@ export const shellOperationFamilies = mergeDistinct(
   companyExportOperations,
   masterDataReadOperations,
   projectOperations,
-  projectChangeOperations,
   dailyReportOperations,
-  dailyReportChangeOperations,
-  dailyReportDownloadOperations,
   exportJobOperations,
   workforceReadOperations,
   workforceDownloadOperations,

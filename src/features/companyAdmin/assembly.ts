@@ -1,6 +1,6 @@
 /**
  * The people pages' own endpoint families and facade rows (members and roles, invitations, the
- * membership audit), installed when the first of those pages is opened (`peopleArea` of
+ * membership audit, and their spreadsheets), installed when the first of those pages is opened (`peopleArea` of
  * `./peoplePages`). The System tab, its other pages and the member lists other areas read keep
  * theirs in the signed-in chunk.
  */
@@ -9,10 +9,15 @@ import type { OperationsOf } from '../../core/api/frame';
 import type { FacadeOperationsOf } from '../auth/presentation/facade/facade';
 import { mergeDistinct } from '../../core/utils/mergeDistinct';
 import { membershipChangeOperations } from './data/membershipChanges';
+import { peopleExportOperations } from './data/peopleExports';
 import { peopleReadOperations } from './data/peopleReads';
 import { peopleDownloadRows, peopleRows } from './peopleRows';
 
-export const peopleOperations = mergeDistinct(peopleReadOperations, membershipChangeOperations);
+export const peopleOperations = mergeDistinct(
+  peopleReadOperations,
+  membershipChangeOperations,
+  peopleExportOperations,
+);
 
 export const peopleAreaRows = mergeDistinct(peopleRows, peopleDownloadRows);
 

@@ -1,21 +1,30 @@
 /**
- * The System area's rows: the System tab itself (drawn with the shell), its pages, loaded at the first
- * of them, and the entries of the tab's administration menu, "Allgemein" and "Support und Info".
+ * The System area's rows: the System tab itself, its pages, loaded at the first of them, and the
+ * entries of the tab's administration menu, "Allgemein" and "Support und Info". The tab is mounted
+ * with the shell, but its screen comes in a chunk of its own, fetched as the shell starts: until it is
+ * there, the tab shows a progress indicator in its place.
  */
 import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
-import { areaScreens, shellScreens, systemEntry } from '../../app/pages/pageRows';
+import { areaAssembly } from '../../app/pages/areaAssembly';
+import { areaScreens, systemEntry } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
-import { SystemTabView } from './presentation/system/SystemTab';
+import { reportsArea } from '../reports/pages';
 import { systemEntryRows } from './presentation/system/systemPageRows';
 
 /** The key of the System tab; its entries are the `systemEntry` rows of every area. */
 export const systemTabKey = 'system';
 
-const systemTab = shellScreens({ SystemTabView });
+const systemTab = areaScreens(() => import('./presentation/system/SystemTab'));
 
-const approvalScreens = areaScreens(() => import('./presentation/approvals/approvalsScreens'));
+/** The approvals page's spreadsheets, fetched with the page; its decisions are the reports area's. */
+const approvalsArea = areaAssembly(() => import('./approvalsAssembly'));
+
+const approvalScreens = areaScreens(
+  () => import('./presentation/approvals/approvalsScreens'),
+  [approvalsArea, reportsArea],
+);
 
 /** "Freigaben": the submitted absences and daily reports of the company the System tab shows. */
 const approvalsPage = approvalScreens.page({

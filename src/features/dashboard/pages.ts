@@ -1,12 +1,17 @@
-/** The dashboard's own tabs: the overview and the profile, in the shell's chunk; the System tab is the System area's. */
+/**
+ * The dashboard's own tabs: the overview, in the shell's chunk, and the profile, mounted with the
+ * shell from a chunk of its own that is fetched as the shell starts. The System tab is the System
+ * area's.
+ */
 import Dashboard from '@mui/icons-material/Dashboard';
 import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
-import { shellScreens } from '../../app/pages/pageRows';
-import { OverviewTabView, ProfileTabView } from './presentation/shell/shellTabs';
+import { areaScreens, shellScreens } from '../../app/pages/pageRows';
+import { OverviewTabView } from './presentation/shell/shellTabs';
 
-const dashboardScreens = shellScreens({ OverviewTabView, ProfileTabView });
+const dashboardScreens = shellScreens({ OverviewTabView });
+const profileScreens = areaScreens(() => import('./presentation/profile/profileTabView'));
 
 export const dashboardPageRows = [
   dashboardScreens.tab({
@@ -18,7 +23,7 @@ export const dashboardPageRows = [
     mount: 'atStart',
     view: (screens) => screens.OverviewTabView,
   }),
-  dashboardScreens.tab({
+  profileScreens.tab({
     key: 'profile',
     label: 'Profil',
     order: 4,

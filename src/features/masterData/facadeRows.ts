@@ -1,14 +1,14 @@
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
-import type { WorkplaceAddressChange } from './domain/addressRules';
-import { forward, forwardAndRecheck } from '../auth/presentation/facade/facade';
+import { forwardAndRecheck } from '../auth/presentation/facade/facade';
 
 /**
  * The company's activities, crews (with their members) and workplaces as the time tab, the reports,
  * the projects and the people pages read them: these lists stay in the signed-in chunk. Every list row answers an empty
  * list without a session, every change fails with "Nicht eingeloggt."; all re-check the sign-in after
  * the answer. The company and user lists are
- * companyAdmin's rows (`src/features/companyAdmin/facadeRows.ts`).
+ * companyAdmin's rows (`src/features/companyAdmin/facadeRows.ts`); the rows only the master data
+ * pages call are `./masterDataAreaRows`.
  */
 
 /** The master data lists send the trimmed company and need one that is not blank. */
@@ -28,48 +28,4 @@ export const masterDataRows = {
     emptyWhen: (crewId: string) => isBlank(crewId),
     send: (_user: UserProfile, crewId: string): [string] => [unicodeTrim(crewId)],
   }),
-};
-
-/**
- * The rows only the master data and support pages call, installed with those pages (`./assembly`):
- * the changes, the catalogs and address rules of the pages, the templates, the problem reports and
- * the contact requests; the problem report rows are `./supportRows`.
- */
-export const masterDataAreaRows = {
-  // The changes need a session; an answer that arrives after a sign-in change is dropped.
-  createActivity: forwardAndRecheck('createActivity'),
-  updateActivity: forwardAndRecheck('updateActivity'),
-  deleteActivity: forwardAndRecheck('deleteActivity'),
-  createCrew: forwardAndRecheck('createCrew'),
-  updateCrew: forwardAndRecheck('updateCrew'),
-  deleteCrew: forwardAndRecheck('deleteCrew'),
-  createCrewMembership: forwardAndRecheck('createCrewMembership'),
-  deleteCrewMembership: forwardAndRecheck('deleteCrewMembership'),
-
-  fetchActivityCategories: forwardAndRecheck('fetchActivityCategories'),
-  fetchWorkplaceKinds: forwardAndRecheck('fetchWorkplaceKinds'),
-  createWorkplace: forwardAndRecheck('createWorkplace'),
-  updateWorkplace: forwardAndRecheck('updateWorkplace'),
-  deleteWorkplace: forwardAndRecheck('deleteWorkplace'),
-  // The rules are read and changed for the signed-in user, whom the reply must name.
-  fetchWorkplaceAddressRules: forwardAndRecheck('fetchWorkplaceAddressRules', {
-    send: (user: UserProfile, companyId: string): [string, string] => [user.id, companyId],
-  }),
-  changeWorkplaceAddressRules: forwardAndRecheck('changeWorkplaceAddressRules', {
-    send: (user: UserProfile, change: WorkplaceAddressChange, companyId: string) =>
-      [user.id, change, companyId] as [string, WorkplaceAddressChange, string],
-  }),
-
-  // The templates hand their answer back as it comes; the changes fail at the call without a session.
-  fetchWorkplaceTemplates: forward('fetchWorkplaceTemplates', {
-    withoutSession: () => [],
-    emptyWhen: (companyId: string) => companyId === '',
-  }),
-  createWorkplaceTemplate: forward('createWorkplaceTemplate', { failsAtCall: true }),
-  updateWorkplaceTemplate: forward('updateWorkplaceTemplate', { failsAtCall: true }),
-  deleteWorkplaceTemplate: forward('deleteWorkplaceTemplate', { failsAtCall: true }),
-  instantiateWorkplaceTemplate: forward('instantiateWorkplaceTemplate', { failsAtCall: true }),
-  instantiateWorkplaceTemplateWithAddress: forwardAndRecheck('instantiateWorkplaceTemplateWithAddress'),
-
-  fetchContactRequests: forwardAndRecheck('fetchContactRequests'),
 };

@@ -13,11 +13,18 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import { areaAssembly } from '../../app/pages/areaAssembly';
 import { areaScreens, systemEntry } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
+import { reportsArea } from '../reports/pages';
 
-/** The area's change, support and contact request families and rows, fetched with its pages. */
+/**
+ * The area's change, support and contact request families and rows, fetched with its pages, and the
+ * reports area's, whose template change the daily report template page calls.
+ */
 const masterDataArea = areaAssembly(() => import('./assembly'));
 
-const masterDataScreens = areaScreens(() => import('./presentation/masterDataScreens'), [masterDataArea]);
+const masterDataScreens = areaScreens(
+  () => import('./presentation/masterDataScreens'),
+  [masterDataArea, reportsArea],
+);
 
 const supportPage = masterDataScreens.page({
   key: 'support',

@@ -1,9 +1,11 @@
-/** The bell of the app bar, the screens behind it, and the decision banner above the tabs. */
+/**
+ * The bell of the app bar, the screens behind it, and the decision banner above the tabs. The bell
+ * and the banner stand with the shell; the notification centre and the decision inbox come in chunks
+ * of their own, fetched when the bell is first pressed.
+ */
 import { areaScreens, bell } from '../../app/pages/pageRows';
-import {
-  NotificationBellButton,
-  notificationCenterRoute,
-} from './presentation/notificationCenter/notificationCenterPage';
+import { NotificationBellButton } from './presentation/notificationCenter/notificationBell';
+import type { NotificationCenterArgs } from './presentation/notificationCenter/notificationCenterState';
 import { DashboardDecisionBanner } from './presentation/decisionBanner/DashboardDecisionBanner';
 import type { ServerDecisionInboxPageArgs } from './presentation/decisionInbox/decisionInboxPageState';
 import { AppNotificationService } from './services/appNotificationService';
@@ -11,6 +13,15 @@ import { AppNotificationService } from './services/appNotificationService';
 function ShellBell({ onPress }: { readonly onPress: () => void }) {
   return <NotificationBellButton service={AppNotificationService.instance} onPress={onPress} />;
 }
+
+const centerScreens = areaScreens(() => import('./presentation/notificationCenter/notificationCenterPage'));
+
+/** "Benachrichtigungen": the local notices, newest first. */
+const notificationCenterPage = centerScreens.page<NotificationCenterArgs>({
+  key: 'notificationCenter',
+  title: 'Benachrichtigungen',
+  view: (screens) => screens.NotificationCenterPage,
+});
 
 const inboxScreens = areaScreens(() => import('./presentation/decisionInbox/decisionInboxScreens'));
 
@@ -22,13 +33,14 @@ export const serverDecisionInboxPage = inboxScreens.page<ServerDecisionInboxPage
 });
 
 export const notificationPageRows = [
+  notificationCenterPage,
   serverDecisionInboxPage,
   bell({
     key: 'notifications',
     button: ShellBell,
     screens: {
       center: ({ onOpenInbox }) =>
-        notificationCenterRoute({ service: AppNotificationService.instance, onOpenInbox }),
+        notificationCenterPage.route({ service: AppNotificationService.instance, onOpenInbox }),
       inbox: (args) => serverDecisionInboxPage.route(args),
     },
     banner: DashboardDecisionBanner,

@@ -1,12 +1,18 @@
 /** The projects area's tab and pages, in a chunk of their own that is fetched at the first of them. */
 import Folder from '@mui/icons-material/Folder';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
+import { areaAssembly } from '../../app/pages/areaAssembly';
 import { areaScreens, type ShellTabProps } from '../../app/pages/pageRows';
 import { isBlank } from '../../core/reading/unicodeTrim';
+import { reportsArea } from '../reports/pages';
 import type { ProjectSummary } from './domain/projects';
 import type { ProjectDetailScreenProps } from './presentation/detail/ProjectDetailScreen';
 
-const projectScreens = areaScreens(() => import('./presentation/projectScreens'));
+/** One project's detail, the changes, uploads and catalogs, fetched with the area's pages. */
+const projectsArea = areaAssembly(() => import('./assembly'));
+
+// The project settings save the project's daily report template through the reports area's rows.
+const projectScreens = areaScreens(() => import('./presentation/projectScreens'), [projectsArea, reportsArea]);
 
 /** The detail page of one project of the selected company. */
 export const projectDetailPage = projectScreens.page<ProjectDetailScreenProps>({

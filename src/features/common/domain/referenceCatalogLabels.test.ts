@@ -1,12 +1,14 @@
 import {
-  AppIssueReferenceCatalog,
-  AppIssueReferenceOption,
   AttendanceReferenceCatalog,
   AttendanceReferenceOption,
-  CompanyRoleReferenceCatalog,
   DailyReportReferenceCatalog,
   DailyReportReferenceOption,
 } from './referenceCatalogs';
+import {
+  AppIssueReferenceCatalog,
+  AppIssueReferenceOption,
+  CompanyRoleReferenceCatalog,
+} from './administrationCatalogs';
 import { dailyReportStatusLabel } from './labels';
 
 const attendance = new AttendanceReferenceCatalog({

@@ -1,15 +1,17 @@
 import { FormatException } from '../../../core/errors/errors';
 import {
-  AppIssueReferenceCatalog,
   AttendanceReferenceCatalog,
-  CompanyMembershipAuditReferenceCatalog,
-  CompanyRoleReferenceCatalog,
-  ContactRequestReferenceCatalog,
   DailyReportReferenceCatalog,
-  InvitationReferenceCatalog,
   ProjectAttachmentReferenceCatalog,
   ProjectReferenceCatalog,
 } from './referenceCatalogs';
+import {
+  AppIssueReferenceCatalog,
+  CompanyMembershipAuditReferenceCatalog,
+  CompanyRoleReferenceCatalog,
+  ContactRequestReferenceCatalog,
+  InvitationReferenceCatalog,
+} from './administrationCatalogs';
 
 type Json = Record<string, unknown>;
 type Option = Record<string, unknown>;

@@ -10,10 +10,6 @@ import {
   CompanySummary,
 } from '../../common/domain/companies';
 import { _managedCompanyMembershipFromJson } from '../domain/managedMemberships';
-import {
-  AppIssueReferenceCatalog,
-  ContactRequestReferenceCatalog,
-} from '../../common/domain/referenceCatalogs';
 import { UserProfile } from '../../auth/domain/session';
 import {
   type AuthApiCore,
@@ -21,7 +17,6 @@ import {
   detailOr,
   get,
   guarded,
-  guardedObject,
   plainList,
   type RequestParts,
   route,
@@ -159,24 +154,5 @@ export const companyAdministrationOperations = {
       return users;
     }, 'Benutzer konnten nicht verarbeitet werden.'),
     refused: detailOr('Benutzer konnten nicht geladen werden.'),
-  }),
-
-  fetchContactRequestReferenceCatalog: get('/api/v1/contact-requests/catalog', {
-    ok: 200,
-    read: guardedObject(
-      (json) => ContactRequestReferenceCatalog.fromJson(json),
-      'Kontaktanfrage-Werte konnten nicht verarbeitet werden.',
-    ),
-    refused: detailOr('Kontaktanfrage-Werte konnten nicht geladen werden.'),
-  }),
-
-  fetchAppIssueReferenceCatalog: get('/api/v1/app-issue-reports/catalog', {
-    send: () => ({ query: { source_catalog_version: '2' } }),
-    ok: 200,
-    read: guardedObject(
-      (json) => AppIssueReferenceCatalog.fromJson(json),
-      'App-Issue-Werte konnten nicht verarbeitet werden.',
-    ),
-    refused: detailOr('App-Issue-Werte konnten nicht geladen werden.'),
   }),
 };

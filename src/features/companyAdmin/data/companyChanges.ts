@@ -4,7 +4,6 @@ import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { formatError, isAbsent } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { CompanySummary, isCompanyRole } from '../../common/domain/companies';
-import { ContactRequestSummary } from '../../masterData/domain/support';
 import {
   _managedCompanyMembershipFromJson,
   type MembershipDefaultsInput,
@@ -18,8 +17,7 @@ import {
 } from '../../../core/api/frame';
 
 /**
- * The changes of company administration: a new company, the signed-in member's own defaults and a
- * contact request's status; those of the people pages are `./membershipChanges`. Every reply that names a record must be the record that was asked about;
+ * The changes of company administration: a new company and the signed-in member's own defaults; those of the people pages are `./membershipChanges`. Every reply that names a record must be the record that was asked about;
  * a success for another member, role or defaults is reported as an error, since a screen would
  * otherwise show a change as made that was not.
  */
@@ -94,18 +92,7 @@ export const companyChangeOperations = {
     refused: detailOr('Standardkontext konnte nicht aktualisiert werden.'),
   }),
 
-  updateContactRequest: patch('/api/v1/contact-requests/:contactRequestId', {
-    send: (contactRequestId: string, processingNote: string | null, status: string) => ({
-      path: { contactRequestId },
-      body: { status, processing_note: processingNote },
-    }),
-    ok: 200,
-    read: checkedObject(
-      (obj) => ContactRequestSummary.fromJson(obj),
-      'Kontaktanfrage konnte nicht verarbeitet werden.',
-    ),
-    refused: detailOr('Kontaktanfrage konnte nicht aktualisiert werden.'),
-  }),
+
 };
 
 /** Whether a role text, trimmed and lower-cased, is one of the four roles. */

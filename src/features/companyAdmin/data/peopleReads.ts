@@ -15,7 +15,7 @@ import {
   CompanyMembershipAuditReferenceCatalog,
   CompanyRoleReferenceCatalog,
   InvitationReferenceCatalog,
-} from '../../common/domain/referenceCatalogs';
+} from '../../common/domain/administrationCatalogs';
 import { detailOr, get, guarded, guardedObject, plainList, post } from '../../../core/api/frame';
 
 /**

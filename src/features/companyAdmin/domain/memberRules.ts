@@ -6,7 +6,7 @@ import {
   companyRoleLabel,
   type CompanyMembershipSummary,
 } from '../../common/domain/companies';
-import type { CompanyRoleReferenceCatalog } from '../../common/domain/referenceCatalogs';
+import type { CompanyRoleReferenceCatalog } from '../../common/domain/administrationCatalogs';
 
 /**
  * Who may do what to whom among a company's members, as data: one rank rule for the member pages and

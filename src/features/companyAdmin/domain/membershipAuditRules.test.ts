@@ -1,6 +1,6 @@
 import { UserProfile } from '../../auth/domain/session';
 import { CompanyMembershipSummary } from '../../common/domain/companies';
-import { CompanyRoleReferenceCatalog } from '../../common/domain/referenceCatalogs';
+import { CompanyRoleReferenceCatalog } from '../../common/domain/administrationCatalogs';
 import { WorkplaceSummary } from '../../masterData/domain/masterData';
 import { ProjectSummary } from '../../projects/domain/projects';
 import { CompanyMembershipAuditEventSummary } from './membershipAudit';

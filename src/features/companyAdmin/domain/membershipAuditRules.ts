@@ -6,7 +6,7 @@ import { companyMembershipAuditActionLabel } from '../../common/domain/labels';
 import type {
   CompanyMembershipAuditReferenceCatalog,
   CompanyRoleReferenceCatalog,
-} from '../../common/domain/referenceCatalogs';
+} from '../../common/domain/administrationCatalogs';
 import type { WorkplaceSummary } from '../../masterData/domain/masterData';
 import type { ProjectSummary } from '../../projects/domain/projects';
 import { _companyMemberDisplayName } from './memberRules';

@@ -1,36 +1,29 @@
 import { AuthException } from '../../../core/errors/errors';
-import { isJsonObject } from '../../../core/reading/json';
-import { formatError } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { WorkplaceAddressRules } from '../domain/addressRules';
 import {
   _activityListFromJson,
-  _completeActivityCategories,
   _completeIndustryTemplates,
-  _completeWorkplaceKinds,
   _crewListFromJson,
   _crewMembershipListFromJson,
   _workplaceListFromJson,
-  WorkplaceTemplateSummary,
 } from '../domain/masterData';
 import {
   detailOr,
-  fixed,
   get,
   guarded,
   identifierRule,
-  plainList,
   exactJsonFamily,
 } from '../../../core/api/frame';
 
 /**
- * A company's master data and the server's fixed option lists. The company's own lists are checked
- * item by item and the option lists for completeness; a reply that fails any check is refused whole.
+ * A company's master data as the time tab and the other areas read it, and the industry templates
+ * of the working-time rules; the reads only the master data pages make are `./masterDataPageReads`.
+ * The company's own lists are checked item by item and the option lists for completeness; a reply
+ * that fails any check is refused whole.
  */
 
 const companyIdFailure = 'Firmen-ID ist ungültig.';
 const crewIdFailure = 'Team-ID ist ungültig.';
-const addressRulesAccountFailure = 'Standortregeln passen nicht zum aktuellen Konto.';
 
 /** The trimmed identifier has 1 to 36 characters; the server decides what they may be. */
 function isIdLength(id: string): boolean {
@@ -57,7 +50,7 @@ function companyList<T>(
   });
 }
 
-function optionList<T>(
+export function optionList<T>(
   path: string,
   readList: (json: unknown) => T[],
   loadFailure: string,
@@ -104,47 +97,10 @@ export const masterDataReadOperations = exactJsonFamily({
     refused: detailOr('Teamzugehörigkeit konnte nicht geladen werden.'),
   }),
 
-  fetchWorkplaceKinds: optionList(
-    '/api/v1/workplaces/kinds',
-    _completeWorkplaceKinds,
-    'Standortarten konnten nicht geladen werden.',
-    'Standortarten konnten nicht verarbeitet werden.',
-  ),
-
-  fetchActivityCategories: optionList(
-    '/api/v1/activities/categories',
-    _completeActivityCategories,
-    'Tätigkeitskategorien konnten nicht geladen werden.',
-    'Tätigkeitskategorien konnten nicht verarbeitet werden.',
-  ),
-
   fetchIndustryTemplates: optionList(
     '/api/v1/workforce-policies/templates/catalog',
     _completeIndustryTemplates,
     'Branchenvorlagen konnten nicht geladen werden.',
     'Branchenvorlagen konnten nicht verarbeitet werden.',
   ),
-
-  /** The company's templates; templates of any other company in the reply are dropped. */
-  fetchWorkplaceTemplates: get('/api/v1/workplaces/templates', {
-    send: (companyId: string) => ({ query: { company_id: companyId } }),
-    ok: 200,
-    read: (reply, [companyId], formatText) =>
-      plainList((obj) => WorkplaceTemplateSummary.fromJson(obj))(reply, [], formatText).filter(
-        (t) => t.companyId === companyId,
-      ),
-    refused: detailOr('Standortvorlagen konnten nicht geladen werden.'),
-  }),
-
-  /** The rules for the company as the signed-in user sees them; anybody else's rules are refused. */
-  fetchWorkplaceAddressRules: get('/api/v1/companies/:companyId/workplace-address-rules', {
-    send: (_userId: string, companyId: string) => ({ path: { companyId } }),
-    invalidIdentifier: addressRulesAccountFailure,
-    ok: 200,
-    read: guarded((json, [userId, companyId]) => {
-      if (!isJsonObject(json)) formatError(addressRulesAccountFailure);
-      return WorkplaceAddressRules.fromJson(json, userId, companyId);
-    }, addressRulesAccountFailure),
-    refused: fixed('Standortregeln konnten nicht geladen werden.'),
-  }),
 });

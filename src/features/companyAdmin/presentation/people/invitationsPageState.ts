@@ -15,7 +15,7 @@ import { companyRoleCanManageInvitations } from '../../../common/domain/companie
 import type {
   CompanyRoleReferenceCatalog,
   InvitationReferenceCatalog,
-} from '../../../common/domain/referenceCatalogs';
+} from '../../../common/domain/administrationCatalogs';
 import {
   canManageInvitation,
   createdByLostAttempt,

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
 import { UserProfile } from '../../../auth/domain/session';
 import { CompanyMembershipSummary } from '../../../common/domain/companies';
-import { CompanyRoleReferenceCatalog } from '../../../common/domain/referenceCatalogs';
+import { CompanyRoleReferenceCatalog } from '../../../common/domain/administrationCatalogs';
 import { memberDetailRoute, membersRoute } from './membersPage';
 import { roleCatalogJson } from '../../testing/peopleWire';
 

@@ -14,7 +14,7 @@ import {
   companyRoleCanManageInvitations,
   type CompanyMembershipSummary,
 } from '../../../common/domain/companies';
-import type { CompanyRoleReferenceCatalog } from '../../../common/domain/referenceCatalogs';
+import type { CompanyRoleReferenceCatalog } from '../../../common/domain/administrationCatalogs';
 import { availableUsers, fullMembershipLimit, type AvailableUsers } from '../../domain/memberRules';
 
 export const xlsxMimeType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

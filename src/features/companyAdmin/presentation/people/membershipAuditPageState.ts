@@ -8,7 +8,7 @@ import {
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { AuthController } from '../../../auth/presentation/authController';
-import type { CompanyMembershipAuditReferenceCatalog } from '../../../common/domain/referenceCatalogs';
+import type { CompanyMembershipAuditReferenceCatalog } from '../../../common/domain/administrationCatalogs';
 import { fullMembershipLimit } from '../../domain/memberRules';
 import type { CompanyMembershipAuditEventSummary } from '../../domain/membershipAudit';
 import {

@@ -4,14 +4,14 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import { pageRoute, useScreenState } from '../../../../app/host';
+import { useScreenState } from '../../../../app/host';
+import { areaScreens } from '../../../../app/pages/pageRows';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { UserProfile } from '../../../auth/domain/session';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { CompanySummary } from '../../../common/domain/companies';
 import { ProfileAvatar } from './ProfileAvatar';
 import { _address, _display } from './profileForm';
-import { ProfileSettingsScreen } from './ProfileSettingsScreen';
 import { _ProfileTabState, type ProfileSettingsArgs } from './profileTabState';
 
 export interface ProfileTabProps {
@@ -23,8 +23,18 @@ export interface ProfileTabProps {
   readonly settingsPage?: (args: ProfileSettingsArgs) => ReturnType<typeof profileSettingsPage>;
 }
 
+// The settings screen, with the push consent card, comes in a chunk of its own, fetched as soon as the
+// profile tab is there so that the settings open at once; a failed fetch is tried again at the opening.
+const settingsScreens = areaScreens(() => import('./ProfileSettingsScreen'));
+void settingsScreens.load().catch(() => undefined);
+const settingsPage = settingsScreens.page<ProfileSettingsArgs>({
+  key: 'profileSettings',
+  title: 'Profil bearbeiten',
+  view: (screens) => screens.ProfileSettingsScreen,
+});
+
 export function profileSettingsPage(args: ProfileSettingsArgs) {
-  return pageRoute<void>(() => <ProfileSettingsScreen {...args} />);
+  return settingsPage.route(args);
 }
 
 /** Tab 4 of the dashboard ("Profil"). */

@@ -1,4 +1,4 @@
-/** The dashboard's own tabs as the shell draws them from the page table. */
+/** The overview as the shell draws it from the page table; the profile tab is `../profile/profileTabView`. */
 import { memo, useCallback } from 'react';
 import type { ShellTabProps } from '../../../../app/pages/pageRows';
 import type { IsoDate } from '../../../../core/reading/iso8601';
@@ -6,7 +6,6 @@ import type { ProjectSummary } from '../../../projects/domain/projects';
 import { openProjectDetail } from '../../../projects/pages';
 import { timeTabKey, type TimeTabHandle } from '../../../time/pages';
 import { OverviewTab } from '../overview/OverviewTab';
-import { ProfileTab } from '../profile/ProfileTab';
 
 /** Tab 0 ("Übersicht"): its day links open the booking of the day on the time tab. */
 export const OverviewTabView = memo(function OverviewTabView(props: ShellTabProps) {
@@ -28,18 +27,6 @@ export const OverviewTabView = memo(function OverviewTabView(props: ShellTabProp
       onOpenDay={openDay}
       onOpenProject={openProject}
       readGeneration={props.readGeneration}
-    />
-  );
-});
-
-/** Tab 4 ("Profil"). */
-export const ProfileTabView = memo(function ProfileTabView(props: ShellTabProps) {
-  return (
-    <ProfileTab
-      controller={props.controller}
-      user={props.user}
-      isSelected={props.isSelected}
-      company={props.company}
     />
   );
 });

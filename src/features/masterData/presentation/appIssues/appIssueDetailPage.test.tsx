@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
 import { RecordingFileOpener } from '../../../../platform/testing/recordingFileOpener';
 import { until } from '../../../auth/presentation/testing/authControllerHarness';
-import { AppIssueReferenceCatalog } from '../../../common/domain/referenceCatalogs';
+import { AppIssueReferenceCatalog } from '../../../common/domain/administrationCatalogs';
 import { AppIssueReportSummary } from '../../domain/support';
 import { appIssueDetailRoute } from './appIssueDetailPage';
 

@@ -7,7 +7,7 @@ import {
 } from '../../../../app/host/pageKit';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
-import type { AppIssueReferenceCatalog } from '../../../common/domain/referenceCatalogs';
+import type { AppIssueReferenceCatalog } from '../../../common/domain/administrationCatalogs';
 import type { AppIssueReportAttachmentSummary, AppIssueReportSummary } from '../../domain/support';
 import { appIssueInboxTexts, type AppIssueDetailOpening } from './companyAppIssuesPageState';
 

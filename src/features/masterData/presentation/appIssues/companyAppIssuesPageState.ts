@@ -7,7 +7,7 @@ import {
 } from '../../../../app/host/pageKit';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
-import type { AppIssueReferenceCatalog } from '../../../common/domain/referenceCatalogs';
+import type { AppIssueReferenceCatalog } from '../../../common/domain/administrationCatalogs';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { AppIssueReportSummary } from '../../domain/support';
 import type { CompanyAppIssueFilters } from '../../supportRows';

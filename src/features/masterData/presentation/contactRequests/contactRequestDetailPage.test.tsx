@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
 import { tokenReply, userJson } from '../../../auth/presentation/testing/authControllerHarness';
-import { ContactRequestReferenceCatalog } from '../../../common/domain/referenceCatalogs';
+import { ContactRequestReferenceCatalog } from '../../../common/domain/administrationCatalogs';
 import { ContactRequestSummary } from '../../domain/support';
 import { contactRequestDetailRoute } from './contactRequestDetailPage';
 

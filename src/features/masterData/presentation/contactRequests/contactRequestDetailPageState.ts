@@ -5,7 +5,7 @@ import {
   type StillCurrent,
 } from '../../../../app/host/pageKit';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
-import type { ContactRequestReferenceCatalog } from '../../../common/domain/referenceCatalogs';
+import type { ContactRequestReferenceCatalog } from '../../../common/domain/administrationCatalogs';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { contactRequestTexts, type ContactRequestOpening } from './contactRequestsPageState';
 

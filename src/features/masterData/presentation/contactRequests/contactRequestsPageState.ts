@@ -8,7 +8,7 @@ import {
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { UrlLauncher } from '../../../../platform/urlLauncher';
-import type { ContactRequestReferenceCatalog } from '../../../common/domain/referenceCatalogs';
+import type { ContactRequestReferenceCatalog } from '../../../common/domain/administrationCatalogs';
 import type { AuthController } from '../../../auth/presentation/authController';
 import { contactMailtoLink, type ContactRequestSummary } from '../../domain/support';
 import { xlsxMimeType } from '../appIssues/companyAppIssuesPageState';

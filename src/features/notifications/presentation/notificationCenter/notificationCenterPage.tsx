@@ -1,10 +1,8 @@
 import Checklist from '@mui/icons-material/Checklist';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
-import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import { alpha, useTheme } from '@mui/material/styles';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -12,46 +10,16 @@ import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useSyncExternalStore } from 'react';
-import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
+import { Page, useScreenState } from '../../../../app/host';
 import {
   appNotificationTypeLabels,
   formatNotificationTime,
   type AppNotificationItem,
   type AppNotificationType,
 } from '../../domain/appNotificationItem';
-import type { AppNotificationService } from '../../services/appNotificationService';
 import { _NotificationCenterState, type NotificationCenterArgs } from './notificationCenterState';
 
-/** The badge text of the bell: the count up to 9, then "9+". */
-export function unreadBadgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count > 9 ? '9+' : String(count);
-}
-
-/** The bell of the app bar, with the number of unread notices; it follows the service itself. */
-export function NotificationBellButton({
-  service,
-  onPress,
-}: {
-  service: AppNotificationService;
-  onPress: () => void;
-}) {
-  const count = useSyncExternalStore(service.subscribe, () => service.unreadCount);
-  const text = unreadBadgeText(count);
-  return (
-    <IconButton color="inherit" aria-label="Benachrichtigungen" data-unread-count={count} onClick={onPress}>
-      <Badge
-        badgeContent={text}
-        invisible={text === null}
-        color="error"
-        slotProps={{ badge: { 'data-testid': 'notification-badge', style: { fontWeight: 700 } } as object }}
-      >
-        <NotificationsOutlined />
-      </Badge>
-    </IconButton>
-  );
-}
+export { NotificationBellButton, unreadBadgeText } from './notificationBell';
 
 const reminderColour = '#1F6D5C';
 
@@ -149,8 +117,4 @@ export function NotificationCenterPage(args: NotificationCenterArgs) {
       )}
     </Page>
   );
-}
-
-export function notificationCenterRoute(args: NotificationCenterArgs): Route<void> {
-  return pageRoute<void>(() => <NotificationCenterPage {...args} />);
 }

@@ -1,0 +1,26 @@
+import { AuthException } from '../../core/errors/errors';
+import { unicodeTrim } from '../../core/reading/unicodeTrim';
+import { download, requireFilled } from '../auth/presentation/facade/facade';
+import { companyMissing } from './facadeRows';
+
+/** The approvals page's spreadsheets, each inside the download session; installed with the page. */
+
+const inYears = (year: number | null) => year === null || (year >= 2000 && year <= 2100);
+
+export const approvalDownloadRows = {
+  downloadCompanyPendingApprovalsXlsx: download('downloadCompanyPendingApprovalsXlsx', {
+    guards: (companyId, _userId, year) => {
+      requireFilled(companyId, companyMissing);
+      if (!inYears(year)) throw new AuthException('Freigabeübersichtsfilter sind ungültig.');
+    },
+  }),
+  downloadCompanyApprovalDecisionsXlsx: download('downloadCompanyApprovalDecisionsXlsx', {
+    guards: (companyId, statusFilter, _userId, year) => {
+      requireFilled(companyId, companyMissing);
+      const status = unicodeTrim(statusFilter).toLowerCase();
+      if (!inYears(year) || (status !== '' && status !== 'approved' && status !== 'rejected')) {
+        throw new AuthException('Freigabeverlaufsfilter sind ungültig.');
+      }
+    },
+  }),
+};

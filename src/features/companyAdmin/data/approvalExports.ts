@@ -1,0 +1,59 @@
+import { AuthException } from '../../../core/errors/errors';
+import { download, downloadAddressEntry } from '../../../core/downloads/downloadRows';
+import { emptyOrSafe, noCompany, text } from './companyExports';
+
+/** The spreadsheets of the approvals page: the open approvals and the decisions made. */
+
+const yearIn = (year: number | null) =>
+  year === null || (Number.isInteger(year) && year >= 2000 && year <= 2100);
+
+const pendingApprovalsFailure = 'Freigabeübersichtsfilter sind ungültig.';
+const decisionsFailure = 'Freigabeverlaufsfilter sind ungültig.';
+
+const pendingApprovals = download({
+  path: '/api/v1/companies/:companyId/pending-approvals/export.xlsx',
+  invalidIdentifier: noCompany,
+  send: (companyId: string, userId: string, year: number | null) => ({
+    path: { companyId },
+    query: { year: year === null ? null : String(year), user_id: text(userId) || null },
+  }),
+  check: (_companyId, userId, year) => {
+    if (!yearIn(year) || !emptyOrSafe(text(userId))) throw new AuthException(pendingApprovalsFailure);
+  },
+  kind: 'companyExport',
+  owner: (...args) => args[0],
+  family: 'pending-approval-exports',
+  fileName: () => 'veltrin-offene-freigaben.xlsx',
+  failureText: 'Excel-Freigabeübersicht konnte nicht heruntergeladen werden.',
+});
+
+const approvalDecisions = download({
+  path: '/api/v1/companies/:companyId/approval-decisions/export.xlsx',
+  invalidIdentifier: noCompany,
+  send: (companyId: string, statusFilter: string, userId: string, year: number | null) => ({
+    path: { companyId },
+    query: {
+      year: year === null ? null : String(year),
+      status_filter: text(statusFilter).toLowerCase() || null,
+      user_id: text(userId) || null,
+    },
+  }),
+  check: (_companyId, statusFilter, userId, year) => {
+    const status = text(statusFilter).toLowerCase();
+    if (!yearIn(year) || !['', 'approved', 'rejected'].includes(status) || !emptyOrSafe(text(userId))) {
+      throw new AuthException(decisionsFailure);
+    }
+  },
+  kind: 'companyExport',
+  owner: (...args) => args[0],
+  family: 'approval-decision-exports',
+  fileName: () => 'veltrin-freigabeverlauf.xlsx',
+  failureText: 'Excel-Freigabeverlauf konnte nicht heruntergeladen werden.',
+});
+
+export const approvalExportOperations = {
+  downloadCompanyPendingApprovalsXlsx: pendingApprovals,
+  companyPendingApprovalsXlsxExportUri: downloadAddressEntry(pendingApprovals),
+  downloadCompanyApprovalDecisionsXlsx: approvalDecisions,
+  companyApprovalDecisionsXlsxExportUri: downloadAddressEntry(approvalDecisions),
+};

@@ -1,0 +1,80 @@
+import { AuthException } from '../../core/errors/errors';
+import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
+import type { UserProfile } from '../auth/domain/session';
+import { download, forwardAndRecheck, requireFilled } from '../auth/presentation/facade/facade';
+import { companyMissing } from '../companyAdmin/facadeRows';
+import type { AppIssueReportAttachmentSummary, AppIssueReportSummary } from './domain/support';
+
+/**
+ * The support pages' administration rows: a contact request's status and the contact request
+ * catalog, and the spreadsheets and files of the problem reports, the contact requests and the daily
+ * report templates, each inside the download session. Installed with the master data pages.
+ */
+
+const contactStatuses = ['new', 'in_progress', 'done', 'archived'];
+
+export const supportAdministrationRows = {
+  updateContactRequest: forwardAndRecheck('updateContactRequest', {
+    guards: (contactRequestId: string, processingNote: string | null, status: string) => {
+      if (unicodeTrim(contactRequestId) === '') throw new AuthException('Kontaktanfrage fehlt.');
+      if (!contactStatuses.includes(unicodeTrim(status).toLowerCase())) {
+        throw new AuthException('Status der Kontaktanfrage ist ungültig.');
+      }
+      if (processingNote !== null && unicodeTrim(processingNote).length > 2000) {
+        throw new AuthException('Bearbeitungsnotiz ist zu lang.');
+      }
+    },
+    // A note of blanks is no note.
+    send: (_user: UserProfile, contactRequestId: string, processingNote: string | null, status: string) =>
+      [
+        unicodeTrim(contactRequestId),
+        processingNote === null || isBlank(processingNote) ? null : unicodeTrim(processingNote),
+        unicodeTrim(status).toLowerCase(),
+      ] as [string, string | null, string],
+  }),
+  fetchContactRequestReferenceCatalog: forwardAndRecheck('fetchContactRequestReferenceCatalog'),
+};
+
+export const supportDownloadRows = {
+  downloadCompanyAppIssuesXlsx: download('downloadCompanyAppIssuesXlsx'),
+  downloadCompanyAppIssueAttachmentsXlsx: download('downloadCompanyAppIssueAttachmentsXlsx'),
+  downloadDailyReportTemplatesXlsx: download('downloadDailyReportTemplatesXlsx', {
+    guards: (companyId) => requireFilled(companyId, companyMissing),
+  }),
+  downloadContactRequestsXlsx: download('downloadContactRequestsXlsx', {
+    guards: (statusFilter: string) => {
+      const status = unicodeTrim(statusFilter).toLowerCase();
+      if (status !== '' && !contactStatuses.includes(status)) {
+        throw new AuthException('Kontaktstatusfilter ist ungültig.');
+      }
+    },
+    send: (_user: UserProfile, statusFilter: string): [string] => [unicodeTrim(statusFilter).toLowerCase()],
+  }),
+  // A file is fetched only for a report of the company being looked at, and only when it is that
+  // report's own attachment: the company inbox never hands out another company's file.
+  downloadCompanyAppIssueAttachment: download('downloadCompanyAppIssueAttachment', {
+    guards: (
+      attachment: AppIssueReportAttachmentSummary,
+      companyId: string,
+      report: AppIssueReportSummary,
+    ) => {
+      const company = unicodeTrim(companyId);
+      const reportId = unicodeTrim(report.id);
+      if (
+        company === '' ||
+        company !== unicodeTrim(report.companyId ?? '') ||
+        reportId === '' ||
+        isBlank(attachment.id) ||
+        unicodeTrim(attachment.appIssueReportId) !== reportId
+      ) {
+        throw new AuthException('App-Issue-Anhang ist ungültig.');
+      }
+    },
+    send: (
+      _user: UserProfile,
+      attachment: AppIssueReportAttachmentSummary,
+      _companyId: string,
+      report: AppIssueReportSummary,
+    ): [AppIssueReportAttachmentSummary, string] => [attachment, unicodeTrim(report.id)],
+  }),
+};
