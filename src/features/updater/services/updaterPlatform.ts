@@ -6,7 +6,7 @@ import type { HttpClient } from '../../../platform/http';
 import type { PackageInfoSource } from '../../../platform/packageInfo';
 import type { UrlLauncher } from '../../../platform/urlLauncher';
 import { UpdaterApi } from '../data/updaterApi';
-import { AndroidUpdaterService } from './androidUpdaterService';
+import type { AndroidUpdaterService } from './androidUpdaterService';
 
 /** What the update screens need of the platform; the app provides it once, tests their own. */
 export interface UpdaterPlatform {
@@ -42,7 +42,9 @@ export function newUpdaterApi(platform: UpdaterPlatform): UpdaterApi {
   });
 }
 
+/** The package download; its code comes with the first download, not with the shell's update check. */
 export async function newAndroidUpdater(platform: UpdaterPlatform): Promise<AndroidUpdaterService> {
+  const { AndroidUpdaterService } = await import('./androidUpdaterService');
   return new AndroidUpdaterService({
     origin: platform.origin,
     httpClient: platform.newHttpClient(),
