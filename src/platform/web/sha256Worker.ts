@@ -1,5 +1,6 @@
-// A dedicated worker that digests the chunks it is sent, in order: each chunk is answered with its
-// length once taken, and the end (null) with the digest, after which the worker closes.
+// A dedicated worker that digests the chunks it is sent, in order: it says when it is ready, each
+// chunk is answered with its length once taken, and the end (null) with the digest, after which the
+// worker closes.
 import { ScriptSha256 } from './scriptSha256';
 
 /** What a dedicated worker's global scope offers here (the project compiles against the page's types). */
@@ -9,7 +10,8 @@ interface WorkerScope {
   close(): void;
 }
 
-export type Sha256WorkerReply = { readonly taken: number } | { readonly digest: string };
+export type Sha256WorkerReply =
+  { readonly ready: true } | { readonly taken: number } | { readonly digest: string };
 
 const scope = self as unknown as WorkerScope;
 const hash = new ScriptSha256();
@@ -24,3 +26,5 @@ scope.onmessage = (event) => {
   hash.update(chunk);
   scope.postMessage({ taken: chunk.byteLength });
 };
+
+scope.postMessage({ ready: true });

@@ -14,6 +14,9 @@ export const webSha256: Sha256 = {
   incremental: (): IncrementalSha256 => new ScriptSha256(),
   streaming: () =>
     typeof Worker === 'function'
-      ? new WorkerSha256(() => new Worker(new URL('./sha256Worker.ts', import.meta.url), { type: 'module' }))
+      ? new WorkerSha256(
+          () => new Worker(new URL('./sha256Worker.ts', import.meta.url), { type: 'module' }),
+          () => new ScriptSha256(),
+        )
       : streamingSha256Of(new ScriptSha256()),
 };
