@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { ReactNode } from 'react';
 import { useEffect, useId, useRef } from 'react';
+import { screenHolds, type StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import { ScreenState } from '../../../../app/host/screenState';
 import { useScreenState } from '../../../../app/host/useScreenState';
 import { serviceOrigin } from '../../../../core/config/origin';
@@ -44,7 +45,8 @@ export class _LoginScreenState extends ScreenState<LoginScreenArgs> {
   _password = '';
   _rememberMe = false;
 
-  _draftController: AuthController;
+  /** The form still stands over the controller of the draft (not latched: a new draft binds anew). */
+  _draftScreen: StillCurrent;
   /** The controller's `authGeneration` at binding. */
   _draftAuthRevision = 0;
   /** The controller's `authRevision` at binding. */
@@ -62,7 +64,7 @@ export class _LoginScreenState extends ScreenState<LoginScreenArgs> {
 
   constructor(args: LoginScreenArgs) {
     super(args);
-    this._draftController = args.controller;
+    this._draftScreen = screenHolds(this, { sameCompany: false });
   }
 
   override initState(): void {
@@ -89,7 +91,7 @@ export class _LoginScreenState extends ScreenState<LoginScreenArgs> {
 
   _bindDraft({ clear }: { clear: boolean }): void {
     const controller = this.args.controller;
-    this._draftController = controller;
+    this._draftScreen = screenHolds(this, { sameCompany: false });
     this._draftAuthRevision = controller.authGeneration;
     this._draftInvitationRevision = controller.authRevision;
     this._draftUserId = controller.session?.user.id ?? null;
@@ -104,8 +106,8 @@ export class _LoginScreenState extends ScreenState<LoginScreenArgs> {
   }
 
   _isDraftContextCurrent(): boolean {
+    if (!this._draftScreen()) return false;
     const controller = this.args.controller;
-    if (controller !== this._draftController) return false;
     if (controller.authRevision !== this._draftInvitationRevision) return false;
     if ((controller.session?.user.id ?? null) !== this._draftUserId) return false;
     if (controller.isRestoring !== this._draftInitializing) return false;
@@ -120,9 +122,10 @@ export class _LoginScreenState extends ScreenState<LoginScreenArgs> {
   _captureAction(): () => boolean {
     const token = this._draftToken;
     const controller = this.args.controller;
+    const sameScreen = screenHolds(this, { sameCompany: false });
     return () => {
       if (!this.mounted || this._draftToken !== token) return false;
-      if (this.args.controller !== controller) return false;
+      if (!sameScreen()) return false;
       if (controller.authGeneration !== this._draftAuthRevision) return false;
       if (controller.authRevision !== this._draftInvitationRevision) return false;
       if (controller.session !== null || controller.isRestoring || controller.isBusy) return false;
@@ -155,6 +158,9 @@ export class _LoginScreenState extends ScreenState<LoginScreenArgs> {
     const password = this._password;
     const rememberMe = this._rememberMe;
     const draftToken = this._draftToken;
+    // The same controller in the arguments as now, and as the draft's.
+    const sameScreen = screenHolds(this, { sameCompany: false });
+    const draftScreen = this._draftScreen;
     const submission: _Submission = { id: {}, expectedGeneration: this._draftAuthRevision + 1 };
     this.setState(() => (this._submission = submission));
 
@@ -169,8 +175,8 @@ export class _LoginScreenState extends ScreenState<LoginScreenArgs> {
       this.mounted &&
       this._submission === submission &&
       this._draftToken === draftToken &&
-      this.args.controller === controller &&
-      this._draftController === controller &&
+      sameScreen() &&
+      draftScreen() &&
       controller.authGeneration === submission.expectedGeneration &&
       controller.authRevision === this._draftInvitationRevision &&
       controller.session === null &&

@@ -151,6 +151,9 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
   _settings: AppSettings | null = null;
   _packageInfo: PackageInformation | null = null;
   _roleGeneration = 0;
+  /** The arguments the role load and the contact-request owner were made for; a change makes them anew. */
+  private _roleArgs: StillCurrent = () => false;
+  private _contactRequestsArgs: StillCurrent = () => false;
   _activeGeneration = 0;
   _roleFuture: Promise<string | null> = Promise.resolve(null);
   _roleAnswer: RoleAnswer | null = null;
@@ -192,19 +195,8 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
 
   override didUpdateArgs(old: SystemTabArgs): void {
     const args = this.args;
-    if (
-      args.controller !== old.controller ||
-      args.profile.id !== old.profile.id ||
-      args.profile.isPlatformAdmin !== old.profile.isPlatformAdmin ||
-      args.isActive !== old.isActive
-    ) {
-      this._bindContactRequestsOwner();
-    }
-    if (
-      args.controller !== old.controller ||
-      (args.selectedCompany?.id ?? null) !== (old.selectedCompany?.id ?? null) ||
-      args.profile.id !== old.profile.id
-    ) {
+    if (!this._contactRequestsArgs()) this._bindContactRequestsOwner();
+    if (!this._roleArgs()) {
       this._roleGeneration += 1;
       this._roleLoad();
     }
@@ -261,6 +253,11 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     const controller = this.args.controller;
     const userId = this.args.profile.id;
     const companyId = this._selectedCompanyId ?? '';
+    const argsCompanyId = this.args.selectedCompany?.id ?? null;
+    this._roleArgs = screenHolds(this, {
+      sameCompany: false,
+      also: () => (this.args.selectedCompany?.id ?? null) === argsCompanyId && this.args.profile.id === userId,
+    });
     const roleFuture: Promise<string | null> =
       companyId === '' ? Promise.resolve(null) : controller.fetchCurrentCompanyRole(companyId);
     const membershipFuture = roleFuture.then(async (role) => {
@@ -365,6 +362,14 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     const controller = this.args.controller;
     const userId = this.args.profile.id;
     const isActive = this.args.isActive;
+    const isPlatformAdmin = this.args.profile.isPlatformAdmin;
+    this._contactRequestsArgs = screenHolds(this, {
+      sameCompany: false,
+      also: () =>
+        this.args.profile.id === userId &&
+        this.args.profile.isPlatformAdmin === isPlatformAdmin &&
+        this.args.isActive === isActive,
+    });
     this._contactRequestsOwner = new DashboardFileOwner(
       controller,
       screenHolds(this, {

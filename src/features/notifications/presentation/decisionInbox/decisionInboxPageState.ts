@@ -38,7 +38,7 @@ const sourceOf = (link: ServerDecisionLink) => `${link.sourceKind}\u0000${link.s
  */
 export class _ServerDecisionInboxPageState extends ScreenState<ServerDecisionInboxPageArgs> {
   readonly _auth = this.args.controller;
-  /** The page's controller is still the one it was opened with. */
+  /** The page's controller is still the one it was opened with (once changed, the page is stale for good). */
   private readonly _sameScreen = screenHolds(this, { sameCompany: false });
   readonly _sourceChanges = this.args.sourceChanges;
   readonly _authRevision = this.args.controller.authGeneration;
@@ -87,7 +87,7 @@ export class _ServerDecisionInboxPageState extends ScreenState<ServerDecisionInb
     if (
       args.companyId !== old.companyId ||
       args.companyName !== old.companyName ||
-      args.controller !== old.controller ||
+      !this._sameScreen() ||
       args.sourceChanges !== old.sourceChanges
     ) {
       this._stale = true;
