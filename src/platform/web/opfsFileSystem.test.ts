@@ -1,47 +1,25 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { browserModuleServer, chromiumPath } from './testing/browserModuleServer';
-import { launchLocalOnlyChromium, localOnlyChromiumArgs } from './testing/localOnlyChromium';
+import { chromiumPath } from './testing/browserModuleServer';
+import { chromiumScenario } from './testing/chromiumScenario';
+import { localOnlyChromiumArgs } from './testing/localOnlyChromium';
 
 const scenario = '/src/platform/web/fixtures/opfsScenario';
 
 describe.skipIf(!existsSync(chromiumPath))('OpfsFileSystem in Chromium', () => {
-  let server: Server;
-  let browser: Browser;
-  let origin: string;
-
-  beforeAll(async () => {
-    server = browserModuleServer();
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    browser = await launchLocalOnlyChromium({ executablePath: chromiumPath, args: ['--no-sandbox'] });
-  }, 30_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    server.closeAllConnections();
-    await new Promise<void>((done) => server.close(() => done()));
-  });
-
-  /** Calls an exported function of the scenario module in the page. */
-  function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-    return page.evaluate<T>(
-      `import(${JSON.stringify(scenario)}).then((m) => m[${JSON.stringify(name)}](...${JSON.stringify(args)}))`,
-    );
-  }
+  const bed = chromiumScenario(scenario);
+  const call = bed.call;
 
   async function pages(count: number): Promise<Page[]> {
-    const context = await browser.newContext();
+    const context = await bed.browser.newContext();
     const opened: Page[] = [];
     for (let n = 0; n < count; n++) {
       const page = await context.newPage();
-      await page.goto(origin);
+      await page.goto(bed.origin);
       opened.push(page);
     }
     await call(opened[0]!, 'clear');
@@ -125,7 +103,7 @@ describe.skipIf(!existsSync(chromiumPath))('OpfsFileSystem in Chromium', () => {
       let staged: string[];
       try {
         const page = await first.browser.contexts()[0]!.newPage();
-        await page.goto(origin);
+        await page.goto(bed.origin);
         await call(page, 'clear');
         staged = await call<string[]>(page, 'hangInDownload');
       } finally {
@@ -137,7 +115,7 @@ describe.skipIf(!existsSync(chromiumPath))('OpfsFileSystem in Chromium', () => {
       const second = await ownChromium(profile);
       try {
         const page = await second.browser.contexts()[0]!.newPage();
-        await page.goto(origin);
+        await page.goto(bed.origin);
         expect(await call(page, 'recover')).toEqual({
           entries: 0,
           index: { format: 1, entries: [] },

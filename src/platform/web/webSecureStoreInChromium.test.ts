@@ -1,40 +1,17 @@
 import { existsSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { type Browser, type Page } from 'playwright-core';
-import { browserModuleServer, chromiumPath } from './testing/browserModuleServer';
-import { launchLocalOnlyChromium } from './testing/localOnlyChromium';
+import { chromiumPath } from './testing/browserModuleServer';
+import { chromiumScenario } from './testing/chromiumScenario';
 
 const scenario = '/src/platform/web/fixtures/secureStoreScenario';
 
 describe.skipIf(!existsSync(chromiumPath))('the web secure store in Chromium', () => {
-  let server: Server;
-  let browser: Browser;
-  let origin: string;
-
-  beforeAll(async () => {
-    server = browserModuleServer();
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    browser = await launchLocalOnlyChromium({ executablePath: chromiumPath, args: ['--no-sandbox'] });
-  }, 30_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    server.closeAllConnections();
-    await new Promise<void>((done) => server.close(() => done()));
-  });
-
-  function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-    return page.evaluate<T>(
-      `import(${JSON.stringify(scenario)}).then((m) => m[${JSON.stringify(name)}](...${JSON.stringify(args)}))`,
-    );
-  }
+  const bed = chromiumScenario(scenario);
+  const call = bed.call;
 
   it('answers every read of a store never written as absent without creating its database', async () => {
-    const context = await browser.newContext();
+    const context = await bed.browser.newContext();
     const page = await context.newPage();
-    await page.goto(origin);
+    await page.goto(bed.origin);
     await call(page, 'clear');
 
     expect(await call(page, 'readsBeforeAnyWrite')).toEqual({

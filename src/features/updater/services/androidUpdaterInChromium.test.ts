@@ -1,10 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { type Browser, type Page } from 'playwright-core';
-import { browserModuleServer, chromiumPath } from '../../../platform/web/testing/browserModuleServer';
-import { launchLocalOnlyChromium } from '../../../platform/web/testing/localOnlyChromium';
+import { chromiumPath, type ExtraRoute } from '../../../platform/web/testing/browserModuleServer';
+import { chromiumScenario } from '../../../platform/web/testing/chromiumScenario';
 
 const scenario = '/src/features/updater/services/fixtures/browserUpdaterScenario';
 const size = 9 * 1024 * 1024 + 321;
@@ -18,8 +15,8 @@ longer.set(content);
 /** What each package address answers: its bytes, and whether the reply announces their length. */
 const replies = new Map<string, { bytes: Uint8Array; announced: boolean }>();
 
-function moduleAndPackageServer(seen: string[]): Server {
-  return browserModuleServer((path, _req, res) => {
+function packageRoutes(seen: string[]): ExtraRoute {
+  return (path, _req, res) => {
     seen.push(path);
     const reply = replies.get(path);
     if (!reply) return false;
@@ -31,33 +28,13 @@ function moduleAndPackageServer(seen: string[]): Server {
       res.write(reply.bytes.subarray(at, at + 100_000));
     res.end();
     return true;
-  });
+  };
 }
 
 describe.skipIf(!existsSync(chromiumPath))('the package download in Chromium', () => {
   const seen: string[] = [];
-  let server: Server;
-  let browser: Browser;
-  let origin: string;
-
-  beforeAll(async () => {
-    server = moduleAndPackageServer(seen);
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    browser = await launchLocalOnlyChromium({ executablePath: chromiumPath, args: ['--no-sandbox'] });
-  }, 30_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    server.closeAllConnections();
-    await new Promise<void>((done) => server.close(() => done()));
-  });
-
-  function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-    return page.evaluate<T>(
-      `import(${JSON.stringify(scenario)}).then((m) => m[${JSON.stringify(name)}](...${JSON.stringify(args)}))`,
-    );
-  }
+  const bed = chromiumScenario(scenario, packageRoutes(seen));
+  const call = bed.call;
 
   const request = (versionName: string, versionCode: number) => ({
     versionName,
@@ -82,8 +59,8 @@ describe.skipIf(!existsSync(chromiumPath))('the package download in Chromium', (
   ])(
     'verifies the package with the digest in a worker, and refuses %s leaving the verified one alone',
     async (_name, badReply, refusal) => {
-      const page = await (await browser.newContext()).newPage();
-      await page.goto(origin);
+      const page = await (await bed.browser.newContext()).newPage();
+      await page.goto(bed.origin);
       await call(page, 'clear');
       replies.set(address('1.4.2', 57), { bytes: content, announced: true });
       replies.set(address('1.4.3', 58), badReply);

@@ -1,9 +1,6 @@
 import { existsSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { type Browser, type Page } from 'playwright-core';
-import { browserModuleServer, chromiumPath } from '../../../../platform/web/testing/browserModuleServer';
-import { launchLocalOnlyChromium } from '../../../../platform/web/testing/localOnlyChromium';
+import { chromiumPath, type ExtraRoute } from '../../../../platform/web/testing/browserModuleServer';
+import { chromiumScenario } from '../../../../platform/web/testing/chromiumScenario';
 
 const scenario = '/src/features/auth/data/downloads/fixtures/chromiumScenario';
 const files: Record<string, { type: string; body: string }> = {
@@ -11,49 +8,29 @@ const files: Record<string, { type: string; body: string }> = {
   '/api/v1/projects/p1/attachments/a2/download': { type: 'text/html', body: '<script>parent.x = 1</script>' },
 };
 
-/** The module server with, on the same origin, the two file downloads of the scenario. */
-function moduleAndApiServer(seen: string[]): Server {
-  return browserModuleServer((path, req, res) => {
+/** The two file downloads of the scenario, on the module server's origin. */
+function apiRoutes(seen: string[]): ExtraRoute {
+  return (path, req, res) => {
     const download = files[path];
     if (!download) return false;
     seen.push(`${req.method} ${path} ${req.headers.authorization ?? ''}`);
     res.writeHead(200, { 'Content-Type': download.type });
     res.end(download.body);
     return true;
-  });
+  };
 }
 
 describe.skipIf(!existsSync(chromiumPath))('the download road in Chromium', () => {
   const seen: string[] = [];
-  let server: Server;
-  let browser: Browser;
-  let origin: string;
-
-  beforeAll(async () => {
-    server = moduleAndApiServer(seen);
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    browser = await launchLocalOnlyChromium({ executablePath: chromiumPath, args: ['--no-sandbox'] });
-  }, 30_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    server.closeAllConnections();
-    await new Promise<void>((done) => server.close(() => done()));
-  });
-
-  function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-    return page.evaluate<T>(
-      `import(${JSON.stringify(scenario)}).then((m) => m[${JSON.stringify(name)}](...${JSON.stringify(args)}))`,
-    );
-  }
+  const bed = chromiumScenario(scenario, apiRoutes(seen));
+  const call = bed.call;
 
   it('downloads into the store over the private file system, taking turns with a second tab', async () => {
-    const context = await browser.newContext({ acceptDownloads: true });
+    const context = await bed.browser.newContext({ acceptDownloads: true });
     const first = await context.newPage();
     const second = await context.newPage();
-    await first.goto(origin);
-    await second.goto(origin);
+    await first.goto(bed.origin);
+    await second.goto(bed.origin);
     await call(first, 'clear');
 
     const result = await call<Record<string, string>>(first, 'downloadAndRelease');
