@@ -38,6 +38,12 @@ const providerButtons = [
   { code: 'facebook', name: 'Facebook' },
 ] as const;
 
+/** Calls `work` once the browser has drawn the next frame. */
+function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
 /** The context an attempt belongs to; any change of it resets the card and cancels the attempt. */
 type _ContextIdentity = readonly [
   controller: AuthController,
@@ -87,7 +93,12 @@ export class _FederatedLoginCardState extends ScreenState<FederatedLoginCardArgs
 
   override initState(): void {
     this._contextIdentity = this._currentIdentity();
-    this._fetchProviders();
+    // The list is asked for once the card's first frame is drawn (it shows that it checks them
+    // meanwhile): on the sign-in screen, building the request would hold up the app's first frame.
+    const request = this.providersRequest;
+    afterNextPaint(() => {
+      if (this.mounted && this.providersRequest === request) this._fetchProviders();
+    });
     this.setState();
   }
 
