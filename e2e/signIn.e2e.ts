@@ -53,6 +53,40 @@ describe('signing in and out', () => {
     await page.setViewportSize({ width: 1280, height: 720 });
   });
 
+  it('floats a field label above the text only while the field has focus or text, and is used by keyboard alone', async () => {
+    const { page } = app;
+    const form = signInForm(page);
+    const emailLabel = page.locator('label', { hasText: /^E-Mail$/ });
+    // The field's text begins 25 pixels below its top: a floating label stands above that line,
+    // a resting one within it.
+    const floats = async () => {
+      const [field, label] = await Promise.all([form.email.boundingBox(), emailLabel.boundingBox()]);
+      return label!.y + label!.height - field!.y <= 25;
+    };
+    expect(await floats()).toBe(false);
+    await form.email.focus();
+    await expect.poll(floats).toBe(true);
+    await page.keyboard.type(user.email);
+    await page.keyboard.press('Tab');
+    expect(await form.password.evaluate((input) => input === document.activeElement)).toBe(true);
+    // With text it stays up once the focus has gone (after the label's transition would have ended).
+    await page.waitForTimeout(300);
+    expect(await floats()).toBe(true);
+
+    await page.keyboard.press('Tab');
+    expect(await form.remember.evaluate((input) => input === document.activeElement)).toBe(true);
+    await page.keyboard.press('Space');
+    expect(await form.remember.isChecked()).toBe(true);
+    await page.keyboard.press('Space');
+    expect(await form.remember.isChecked()).toBe(false);
+    await page.keyboard.press('Tab');
+    expect(await form.submit.evaluate((button) => button === document.activeElement)).toBe(true);
+
+    await form.email.fill('');
+    await form.email.blur();
+    await expect.poll(floats).toBe(false);
+  });
+
   it('shows the refusal of a wrong password and keeps the typed e-mail', async () => {
     const { page } = app;
     await submitSignIn(page, { password: 'falsch' });

@@ -617,9 +617,19 @@ async function readStartup(): Promise<VeltrinAppStartup | undefined> {
   }
 }
 
+/** Settles once the browser has drawn the next frame. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0);
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 /**
  * Shows the root view in the container, then initialises the background reminder alongside the
- * start-up sequence; a failure of that initialisation is ignored.
+ * start-up sequence; a failure of that initialisation is ignored. The reminder's code (with the
+ * notification service it uses) is fetched once the root view's first frame is drawn, so that it
+ * does not compete with the first screen.
  */
 export async function startVeltrinApp(container: Element): Promise<void> {
   const startup = await readStartup();
@@ -630,5 +640,6 @@ export async function startVeltrinApp(container: Element): Promise<void> {
       <VeltrinApp startup={startup} />
     </AppPlatformProvider>,
   );
+  await afterNextFrame();
   await _runBestEffort(async () => (await applicationReminderService()).initialize());
 }

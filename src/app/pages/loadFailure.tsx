@@ -1,9 +1,23 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
+import { plainButtonSheet } from '../../core/widgets/plainButton';
 
 /** The text shown when a part of the app could not be fetched; the same as for the signed-in chunk. */
 export const loadFailureText = 'Die App konnte nicht vollständig geladen werden. Bitte erneut versuchen.';
+
+/**
+ * Plain elements under one style: the root view draws this failure from the first chunk, which
+ * carries no toolkit button.
+ */
+const FailureRoot = styled('div')(({ theme }) => ({
+  minHeight: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: '24px',
+  '& .load-failure-column': { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px' },
+  '& .load-failure-text': { ...theme.typography.body1, margin: 0, textAlign: 'center' },
+  ...plainButtonSheet(theme),
+}));
 
 /** The failure of a load with its retry. */
 export function LoadFailure({
@@ -14,18 +28,13 @@ export function LoadFailure({
   testId?: string;
 }) {
   return (
-    <Box
-      data-testid={testId}
-      sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px' }}>
-        <Typography variant="body1" sx={{ textAlign: 'center' }}>
-          {loadFailureText}
-        </Typography>
-        <Button variant="contained" onClick={onRetry}>
+    <FailureRoot data-testid={testId}>
+      <div className="load-failure-column">
+        <p className="load-failure-text">{loadFailureText}</p>
+        <button type="button" className="plain-button plain-button-contained" onClick={onRetry}>
           Erneut versuchen
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </FailureRoot>
   );
 }

@@ -1,77 +1,13 @@
 import Card from '@mui/material/Card';
-import type { Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { ContentCardParts, contentCardSheet, type ContentCardProps } from './contentCardParts';
 
-/** The subtitle keeps one muted tone in both brightnesses. */
-export const contentCardSubtitleColor = '#6E6256';
-
-export type ContentCardProps = {
-  title: string;
-  subtitle?: string | null;
-  /** Stands to the right of the title and subtitle, aligned to the top. */
-  trailing?: ReactNode;
-  /** The content below the header. */
-  children?: ReactNode;
-  'data-testid'?: string;
-};
-
-/**
- * The card's parts as plain elements under one style of the card: a screen draws many cards, and a
- * styled component per box and line of text would make each of them several style rules.
- */
-const cardSx = (theme: Theme) =>
-  ({
-    '& .content-card-body': {
-      padding: '20px',
-      display: 'flex',
-      flexDirection: 'column',
-      alignItems: 'stretch',
-      gap: '16px',
-    },
-    // The trailing part moves below the title where it would squeeze the title under a readable width.
-    '& .content-card-head': {
-      display: 'flex',
-      flexWrap: 'wrap',
-      alignItems: 'flex-start',
-      columnGap: '8px',
-      rowGap: '8px',
-    },
-    '& .content-card-titles': {
-      flex: '1 1 180px',
-      minWidth: 0,
-      display: 'flex',
-      flexDirection: 'column',
-      gap: '6px',
-    },
-    '& .content-card-title': { ...theme.typography.h6, margin: 0 },
-    '& .content-card-subtitle': { ...theme.typography.body2, margin: 0, color: contentCardSubtitleColor },
-    '& .content-card-trailing': { flex: '0 0 auto' },
-    '& .content-card-content': { textAlign: 'start' },
-  }) as const;
+export { contentCardSubtitleColor, type ContentCardProps } from './contentCardParts';
 
 /** The titled card that frames most screen sections: a header, a gap of 16, then the content. */
-export function ContentCard({
-  title,
-  subtitle,
-  trailing,
-  children,
-  'data-testid': testId,
-}: ContentCardProps) {
-  const hasSubtitle = subtitle !== undefined && subtitle !== null;
+export function ContentCard({ 'data-testid': testId, ...parts }: ContentCardProps) {
   return (
-    <Card data-testid={testId} sx={cardSx}>
-      <div className="content-card-body">
-        <div className="content-card-head">
-          <div className="content-card-titles">
-            <h2 className="content-card-title">{title}</h2>
-            {hasSubtitle && <p className="content-card-subtitle">{subtitle}</p>}
-          </div>
-          {trailing !== undefined && trailing !== null && (
-            <div className="content-card-trailing">{trailing}</div>
-          )}
-        </div>
-        <div className="content-card-content">{children}</div>
-      </div>
+    <Card data-testid={testId} sx={contentCardSheet}>
+      <ContentCardParts {...parts} />
     </Card>
   );
 }

@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import type { KeyboardEvent } from 'react';
 import { useId, useRef } from 'react';
 import { ScreenState, useScreenState } from '../../../../app/host';
+import { screenHolds, type StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import { hasLineBreakOrNul } from '../../../../core/reading/strict';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
@@ -116,7 +117,8 @@ export class _InvitationRegistrationCardState extends ScreenState<InvitationRegi
   _passwordsHidden = true;
   _errorText: string | null = null;
 
-  _draftController: AuthController;
+  /** The form still stands over the controller of the draft (not latched: a new draft binds anew). */
+  _draftScreen: StillCurrent;
   /** The controller's `authGeneration` at binding. */
   _draftAuthRevision = 0;
   /** The controller's `authRevision` at binding. */
@@ -136,7 +138,7 @@ export class _InvitationRegistrationCardState extends ScreenState<InvitationRegi
   constructor(args: InvitationRegistrationCardArgs) {
     super(args);
     this._emailController = args.invitation.email;
-    this._draftController = args.controller;
+    this._draftScreen = screenHolds(this, { sameCompany: false });
     this._draftInvitation = _invitationIdentity(args.invitation);
   }
 
@@ -161,7 +163,7 @@ export class _InvitationRegistrationCardState extends ScreenState<InvitationRegi
 
   _bindDraft({ clear }: { clear: boolean }): void {
     const { controller, invitation } = this.args;
-    this._draftController = controller;
+    this._draftScreen = screenHolds(this, { sameCompany: false });
     this._draftAuthRevision = controller.authGeneration;
     this._draftInvitationRevision = controller.authRevision;
     this._draftInvitation = _invitationIdentity(invitation);
@@ -182,7 +184,7 @@ export class _InvitationRegistrationCardState extends ScreenState<InvitationRegi
 
   _isDraftContextCurrent(): boolean {
     const { controller, invitation } = this.args;
-    if (controller !== this._draftController) return false;
+    if (!this._draftScreen()) return false;
     if (controller.authRevision !== this._draftInvitationRevision) return false;
     if (!sameIdentity(_invitationIdentity(invitation), this._draftInvitation)) return false;
     if ((controller.session?.user.id ?? null) !== this._draftUserId) return false;
@@ -207,9 +209,10 @@ export class _InvitationRegistrationCardState extends ScreenState<InvitationRegi
   _captureAction(): () => boolean {
     const token = this._draftToken;
     const controller = this.args.controller;
+    const sameScreen = screenHolds(this, { sameCompany: false });
     return () => {
       if (!this.mounted || this._draftToken !== token) return false;
-      if (this.args.controller !== controller) return false;
+      if (!sameScreen()) return false;
       if (controller.authGeneration !== this._draftAuthRevision) return false;
       if (controller.authRevision !== this._draftInvitationRevision) return false;
       const lookup = controller.invitationLookup;
@@ -259,6 +262,8 @@ export class _InvitationRegistrationCardState extends ScreenState<InvitationRegi
     const password = this._password;
     const rememberMe = this._rememberMe;
     const draftToken = this._draftToken;
+    // The same controller in the arguments as now.
+    const sameScreen = screenHolds(this, { sameCompany: false });
     const registration: _Registration = { id: {}, expectedGeneration: this._draftAuthRevision + 1 };
     this.setState(() => {
       this._registration = registration;
@@ -274,7 +279,7 @@ export class _InvitationRegistrationCardState extends ScreenState<InvitationRegi
 
     const current =
       this.mounted &&
-      this.args.controller === controller &&
+      sameScreen() &&
       this._draftToken === draftToken &&
       this._registration === registration &&
       this._isDraftContextCurrent() &&

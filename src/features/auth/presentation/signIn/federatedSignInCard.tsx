@@ -1,14 +1,10 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { ScreenState } from '../../../../app/host/screenState';
 import { useScreenState } from '../../../../app/host/useScreenState';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import type { AuthController } from '../authController';
 import { federatedSignInTexts } from '../federatedSignIn';
+import { SignInButton, SignInCheckbox } from './signInControls';
 import { SignInField } from './signInField';
 
 export type FederatedLoginCardArgs = {
@@ -41,6 +37,12 @@ const providerButtons = [
   { code: 'google', name: 'Google' },
   { code: 'facebook', name: 'Facebook' },
 ] as const;
+
+/** Calls `work` once the browser has drawn the next frame. */
+function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
 
 /** The context an attempt belongs to; any change of it resets the card and cancels the attempt. */
 type _ContextIdentity = readonly [
@@ -91,7 +93,12 @@ export class _FederatedLoginCardState extends ScreenState<FederatedLoginCardArgs
 
   override initState(): void {
     this._contextIdentity = this._currentIdentity();
-    this._fetchProviders();
+    // The list is asked for once the card's first frame is drawn (it shows that it checks them
+    // meanwhile): on the sign-in screen, building the request would hold up the app's first frame.
+    const request = this.providersRequest;
+    afterNextPaint(() => {
+      if (this.mounted && this.providersRequest === request) this._fetchProviders();
+    });
     this.setState();
   }
 
@@ -274,26 +281,9 @@ export function FederatedLoginCard(args: FederatedLoginCardArgs) {
   const errorMessage = controller.errorMessage;
 
   return (
-    <Box
-      data-testid="federated-login-card"
-      sx={{
-        border: 1,
-        borderColor: 'divider',
-        borderRadius: 2,
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
-    >
-      <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
-        {title}
-      </Typography>
-      {hint !== null && (
-        <Typography variant="body2" color="text.secondary">
-          {hint}
-        </Typography>
-      )}
+    <div data-testid="federated-login-card" className="si-federated">
+      <h3 className="si-federated-title">{title}</h3>
+      {hint !== null && <p className="si-body2">{hint}</p>}
       {showFields && registrationRequired && (
         <SignInField
           id={`${ids}-full-name`}
@@ -318,51 +308,42 @@ export function FederatedLoginCard(args: FederatedLoginCardArgs) {
         />
       )}
       {!linkMode && !registrationRequired && hasProviders && (
-        <FormControlLabel
+        <SignInCheckbox
+          checked={state._rememberMe}
           disabled={!enabled}
-          control={
-            <Checkbox
-              checked={state._rememberMe}
-              onChange={(_event, checked) => state._setRememberMe(checked, action)}
-              slotProps={{ input: { 'aria-label': texts.rememberMe } }}
-            />
-          }
-          label={texts.rememberMe}
-        />
+          onChange={(checked) => state._setRememberMe(checked, action)}
+          ariaLabel={texts.rememberMe}
+        >
+          {texts.rememberMe}
+        </SignInCheckbox>
       )}
       {registrationRequired ? (
-        <Button
+        <SignInButton
           variant="contained"
-          fullWidth
           disabled={!enabled}
           // The outcome of the activation is shown through the controller's texts.
           onClick={() => void state._activate(action).catch(() => undefined)}
         >
           {texts.activate}
-        </Button>
+        </SignInButton>
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <div className="si-stack-tight">
           {providerButtons.map(({ code, name }) => (
-            <Button
+            <SignInButton
               key={code}
               variant="outlined"
-              fullWidth
               disabled={!enabled || providers === null || !providers.includes(code)}
               onClick={() => void state._start(code, action)}
             >
               {`Mit ${name} ${linkMode ? 'verknüpfen' : 'anmelden'}`}
-            </Button>
+            </SignInButton>
           ))}
-        </Box>
+        </div>
       )}
-      {state._message !== null && <Typography variant="body2">{state._message}</Typography>}
-      {federatedMessage !== null && <Typography variant="body2">{federatedMessage}</Typography>}
+      {state._message !== null && <p className="si-body2">{state._message}</p>}
+      {federatedMessage !== null && <p className="si-body2">{federatedMessage}</p>}
       {/* On the sign-in screen the form shows the failure, once, below its button. */}
-      {linkMode && errorMessage !== null && (
-        <Typography variant="body2" color="error">
-          {errorMessage}
-        </Typography>
-      )}
-    </Box>
+      {linkMode && errorMessage !== null && <p className="si-body2 si-error">{errorMessage}</p>}
+    </div>
   );
 }

@@ -1,8 +1,3 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { ReactNode } from 'react';
 import { useEffect, useId, useRef } from 'react';
@@ -11,11 +6,13 @@ import { ScreenState } from '../../../../app/host/screenState';
 import { useScreenState } from '../../../../app/host/useScreenState';
 import { serviceOrigin } from '../../../../core/config/origin';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
-import { ContentCard } from '../../../../core/widgets/contentCard';
+import { ContentCardParts } from '../../../../core/widgets/contentCardParts';
 import type { AuthController } from '../authController';
 import { VeltrinAppIcon } from './appIcon';
 import { FederatedLoginCard } from './federatedSignInCard';
+import { SignInButton, SignInCheckbox } from './signInControls';
 import { SignInField } from './signInField';
+import { SignInScreenRoot } from './signInSheet';
 
 export type LoginScreenArgs = {
   controller: AuthController;
@@ -191,73 +188,42 @@ export function LoginScreen(args: LoginScreenArgs) {
   const state = useScreenState(_LoginScreenState, args);
   const sideBySide = useMediaQuery(`(min-width: ${loginSideBySideMinWidth + 1}px)`, { noSsr: true });
   return (
-    <Box
-      data-testid="login-screen"
-      sx={{ minHeight: '100%', display: 'flex', justifyContent: 'center', alignItems: 'center', p: 3 }}
-    >
-      <Box
+    <SignInScreenRoot data-testid="login-screen">
+      <div
         data-testid="login-layout"
         data-layout={sideBySide ? 'side-by-side' : 'stacked'}
-        sx={{
-          width: '100%',
-          maxWidth: 980,
-          display: 'flex',
-          flexDirection: sideBySide ? 'row' : 'column',
-          alignItems: sideBySide ? 'center' : 'stretch',
-          gap: 3,
-        }}
+        className="si-layout"
       >
-        <Box sx={{ flex: sideBySide ? '1 1 0' : '0 0 auto', minWidth: 0 }}>
+        <div className="si-column">
           <PresentationPanel />
-        </Box>
-        <Box
-          sx={{
-            flex: sideBySide ? '1 1 0' : '0 0 auto',
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-          }}
-        >
+        </div>
+        <div className="si-column si-stack">
           {args.leading}
           <SignInCard state={state} />
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </SignInScreenRoot>
   );
 }
 
 function PresentationPanel() {
   return (
-    <Box data-testid="login-presentation" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <div data-testid="login-presentation" className="si-stack">
       <VeltrinAppIcon />
-      <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
-        Veltrin
-      </Typography>
-      <Typography variant="body1">
+      <h1 className="si-title">Veltrin</h1>
+      <p className="si-body1">
         Zeiterfassung, Tagesberichte und Firmenkontext in einer mobilen Arbeitsoberfläche.
-      </Typography>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      </p>
+      <div className="si-stack-tight">
         {featurePoints.map((text) => (
-          <_FeaturePoint key={text} text={text} />
+          <div key={text} className="si-point">
+            <span aria-hidden className="si-dot" />
+            <p className="si-body2">{text}</p>
+          </div>
         ))}
-      </Box>
-      <Typography variant="body2" color="text.secondary">
-        {`API: ${serviceOrigin}`}
-      </Typography>
-    </Box>
-  );
-}
-
-function _FeaturePoint({ text }: { text: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Box
-        aria-hidden
-        sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: 'primary.main', flex: '0 0 auto' }}
-      />
-      <Typography variant="body2">{text}</Typography>
-    </Box>
+      </div>
+      <p className="si-body2">{`API: ${serviceOrigin}`}</p>
+    </div>
   );
 }
 
@@ -268,69 +234,62 @@ function SignInCard({ state }: { state: _LoginScreenState }) {
   const enabled = action();
   const errorMessage = controller.errorMessage;
   return (
-    <ContentCard
-      title="Login"
-      subtitle="Der erste App-Client arbeitet direkt gegen dein produktives Backend."
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        {/* A real form: Enter submits, and the browser's password manager knows the two fields. */}
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            // Sign-in failures are held by the controller and shown below; nothing else is left to report.
-            void state._submit(action).catch(() => undefined);
-          }}
-          sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-        >
-          <SignInField
-            id={`${ids}-email`}
-            label="E-Mail"
-            type="email"
-            autoComplete="username"
-            value={state._email}
-            disabled={!enabled}
-            onChange={(event) => state._setEmail(event.target.value, action)}
-            htmlInput={{ inputMode: 'email', 'data-testid': 'auth-login-email' }}
-          />
-          <SignInField
-            id={`${ids}-password`}
-            label="Passwort"
-            type="password"
-            autoComplete="current-password"
-            value={state._password}
-            disabled={!enabled}
-            onChange={(event) => state._setPassword(event.target.value, action)}
-          />
-          <FormControlLabel
-            disabled={!enabled}
-            control={
-              <Checkbox
-                checked={state._rememberMe}
-                onChange={(_event, checked) => state._setRememberMe(checked, action)}
-                slotProps={{
-                  input: { 'aria-label': 'Angemeldet bleiben', 'aria-describedby': `${ids}-remember-hint` },
-                }}
-              />
-            }
-            label={
-              <Box>
-                <Typography variant="body1">Angemeldet bleiben</Typography>
-                <Typography id={`${ids}-remember-hint`} variant="body2" color="text.secondary">
-                  Speichert die Anmeldung dauerhaft auf diesem Gerät.
-                </Typography>
-              </Box>
-            }
-          />
-          <Button type="submit" variant="contained" size="large" fullWidth disabled={!enabled}>
-            {controller.isBusy ? 'Anmeldung läuft...' : 'Anmelden'}
-          </Button>
-          {errorMessage !== null && <LoginError text={errorMessage} />}
-        </Box>
-        <FederatedLoginCard controller={controller} linkMode={false} />
-      </Box>
-    </ContentCard>
+    <div className="si-card">
+      <ContentCardParts
+        title="Login"
+        subtitle="Der erste App-Client arbeitet direkt gegen dein produktives Backend."
+      >
+        <div className="si-stack">
+          {/* A real form: Enter submits, and the browser's password manager knows the two fields. */}
+          <form
+            noValidate
+            className="si-stack"
+            onSubmit={(event) => {
+              event.preventDefault();
+              // Sign-in failures are held by the controller and shown below; nothing else is left to report.
+              void state._submit(action).catch(() => undefined);
+            }}
+          >
+            <SignInField
+              id={`${ids}-email`}
+              label="E-Mail"
+              type="email"
+              autoComplete="username"
+              value={state._email}
+              disabled={!enabled}
+              onChange={(event) => state._setEmail(event.target.value, action)}
+              htmlInput={{ inputMode: 'email', 'data-testid': 'auth-login-email' }}
+            />
+            <SignInField
+              id={`${ids}-password`}
+              label="Passwort"
+              type="password"
+              autoComplete="current-password"
+              value={state._password}
+              disabled={!enabled}
+              onChange={(event) => state._setPassword(event.target.value, action)}
+            />
+            <SignInCheckbox
+              checked={state._rememberMe}
+              disabled={!enabled}
+              onChange={(checked) => state._setRememberMe(checked, action)}
+              ariaLabel="Angemeldet bleiben"
+              describedBy={`${ids}-remember-hint`}
+            >
+              <span>Angemeldet bleiben</span>
+              <span id={`${ids}-remember-hint`} className="si-body2">
+                Speichert die Anmeldung dauerhaft auf diesem Gerät.
+              </span>
+            </SignInCheckbox>
+            <SignInButton type="submit" variant="contained" size="large" disabled={!enabled}>
+              {controller.isBusy ? 'Anmeldung läuft...' : 'Anmelden'}
+            </SignInButton>
+            {errorMessage !== null && <LoginError text={errorMessage} />}
+          </form>
+          <FederatedLoginCard controller={controller} linkMode={false} />
+        </div>
+      </ContentCardParts>
+    </div>
   );
 }
 
@@ -344,8 +303,8 @@ function LoginError({ text }: { text: string }) {
     ref.current?.scrollIntoView?.({ block: 'nearest' });
   }, [text]);
   return (
-    <Typography ref={ref} data-testid="auth-login-error" variant="body2" color="error" role="alert">
+    <p ref={ref} data-testid="auth-login-error" className="si-body2 si-error" role="alert">
       {text}
-    </Typography>
+    </p>
   );
 }

@@ -1,6 +1,3 @@
-import FilledInput from '@mui/material/FilledInput';
-import FormControl from '@mui/material/FormControl';
-import InputLabel from '@mui/material/InputLabel';
 import type { ChangeEvent, InputHTMLAttributes } from 'react';
 
 export type SignInFieldProps = {
@@ -16,9 +13,9 @@ export type SignInFieldProps = {
 };
 
 /**
- * A one-line filled text field, drawn as the toolkit's text field draws it (label, filled input,
- * full width). The toolkit's own text field also brings its select menu with popover and modal,
- * which the screens before sign-in never show and the first page load should not carry.
+ * A one-line filled text field in the look of the toolkit's (label, filled input, full width), drawn
+ * as plain elements under the sign-in screen's style sheet (`signInSheet.ts`). The label follows the
+ * input so that the sheet can float it while the input has focus or was filled in by the browser.
  */
 export function SignInField({
   id,
@@ -31,18 +28,20 @@ export function SignInField({
   htmlInput,
 }: SignInFieldProps) {
   return (
-    <FormControl variant="filled" fullWidth disabled={disabled}>
-      <InputLabel htmlFor={id} id={`${id}-label`}>
-        {label}
-      </InputLabel>
-      <FilledInput
+    <div className="si-field" data-empty={value === '' ? '' : undefined}>
+      <input
+        {...htmlInput}
         id={id}
-        type={type}
+        className="si-field-input"
+        type={type ?? 'text'}
         autoComplete={autoComplete}
         value={value}
+        disabled={disabled}
         onChange={onChange}
-        inputProps={htmlInput}
       />
-    </FormControl>
+      <label className="si-field-label" htmlFor={id} id={`${id}-label`}>
+        {label}
+      </label>
+    </div>
   );
 }
