@@ -49,7 +49,18 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'no-console': 'error' },
+    rules: {
+      'no-console': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "JSXOpeningElement[name.name='Typography'] > JSXAttribute[name.name='color'][value.value=/\\./]",
+          message:
+            'Typography takes a colour name (`textSecondary`, `success`); a palette path such as `text.secondary` is ignored and draws the text colour.',
+        },
+      ],
+    },
   },
   {
     // Records, families, services and the shared mechanisms stay free of React.

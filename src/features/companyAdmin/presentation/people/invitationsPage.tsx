@@ -138,7 +138,7 @@ export function InvitationsPage(args: InvitationsPageArgs) {
           }
         >
           {ready && state._success !== null && (
-            <Typography color="success.main" data-testid="invitations-success">
+            <Typography color="success" data-testid="invitations-success">
               {state._success}
             </Typography>
           )}

@@ -62,7 +62,7 @@ export function AppIssueDetailPage(args: AppIssueDetailPageArgs) {
               >
                 <Box sx={{ minWidth: 0 }}>
                   <Typography>{attachment.originalFilename}</Typography>
-                  <Typography variant="body2" color="text.secondary">
+                  <Typography variant="body2" color="textSecondary">
                     {germanFileSize(attachment.fileSizeBytes)} · {germanWireDateTime(attachment.createdAt)}
                   </Typography>
                 </Box>

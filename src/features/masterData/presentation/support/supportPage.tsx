@@ -33,7 +33,7 @@ function OwnReport({ report }: { report: AppIssueReportSummary }) {
     >
       <Box sx={{ minWidth: 0 }}>
         <Typography>{report.title}</Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {germanWireDateTime(report.createdAt)} · {appIssueCategoryLabel(report.category)}
           {attachmentCount(report.attachments.length)}
           <br />
@@ -133,7 +133,7 @@ export function SupportPage(args: SupportPageArgs) {
             </Button>
           </Box>
           {state._notice !== null && (
-            <Typography color="success.main" data-testid="support-notice">
+            <Typography color="success" data-testid="support-notice">
               {state._notice}
             </Typography>
           )}

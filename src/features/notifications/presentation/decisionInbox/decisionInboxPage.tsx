@@ -69,7 +69,7 @@ export function ServerDecisionInboxPage(args: ServerDecisionInboxPageArgs) {
           <Typography variant="h6" component="h2">
             {args.companyName}
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             Aktuelle Entscheidungen zu deinen Abwesenheitsanträgen und Tagesberichten. Details öffnest du mit
             einem Fingertipp.
           </Typography>
@@ -102,7 +102,7 @@ export function ServerDecisionInboxPage(args: ServerDecisionInboxPageArgs) {
           </Button>
         )}
         {decisions.length >= inboxLimit && (
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             Die neuesten 100 Entscheidungen sind geladen. Mit Aktualisieren beginnst du wieder oben.
           </Typography>
         )}
@@ -131,7 +131,7 @@ function DecisionRow({
         <Icon color="primary" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="subtitle1">{decisionTitle(link)}</Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {germanLocalDate(link.occurredAt)}
           </Typography>
         </Box>

@@ -75,7 +75,7 @@ function NotificationCard({ item, onTap }: { item: AppNotificationItem; onTap: (
             )}
           </Box>
           <Typography variant="body2">{item.displayBody}</Typography>
-          <Typography variant="caption" color="text.secondary">
+          <Typography variant="caption" color="textSecondary">
             {`${appNotificationTypeLabels[item.type]} · ${formatNotificationTime(item.createdAtMs)}`}
           </Typography>
         </Box>

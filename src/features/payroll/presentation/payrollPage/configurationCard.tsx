@@ -128,7 +128,7 @@ export function ConfigurationCard({ state }: { state: _PayrollPageState; revisio
       {flag('includeProjectReference', 'Projektbezug im Export aufnehmen')}
       <Divider />
       <Typography variant="subtitle2">Zuschlagsstunden</Typography>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         Aktivierte Stundenarten werden zusätzlich zu Normalstunden übertragen; die Lohnart im Zielsystem
         bewertet den Zuschlag.
       </Typography>
@@ -150,13 +150,13 @@ export function ConfigurationCard({ state }: { state: _PayrollPageState; revisio
         <MenuItem value="disabled">Deaktiviert</MenuItem>
         <MenuItem value="monthly_positive_balance">Positiver Monatssaldo (Ist &gt; Soll)</MenuItem>
       </TextField>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         Mehrarbeit wird zusätzlich zu Normalstunden übertragen. Individuelle Jahres-Sollstunden und Bundesland
         sind Pflicht; sonst blockiert die Vorprüfung.
       </Typography>
       <Divider />
       <Typography variant="subtitle2">Vormonatswarnungen</Typography>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         Optionale Schwellen markieren ungewöhnliche Abweichungen. Sie werden im Monatslauf eingefroren und
         blockieren weder Freigabe noch Export.
       </Typography>
@@ -182,7 +182,7 @@ export function ConfigurationCard({ state }: { state: _PayrollPageState; revisio
             />
           }
         />
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {ready
             ? 'Der bestätigte Testimport passt zu Schnittstelle, Formatstand und Lohnbüro.'
             : 'Bis zu einem passenden bestätigten Testimport gesperrt.'}

@@ -280,7 +280,7 @@ export function CustomTransferCard({ state }: { state: _PayrollPageState; revisi
           />
         }
       />
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         Die Transportprüfung sendet keine Zugangsdaten und bei REST keine HTTP-Anfrage an den Zielpfad. Die
         getrennte Anmeldeprüfung sendet nur die Zugangsdaten: SFTP schließt sofort nach der Anmeldung, REST
         nutzt ausschließlich HEAD auf dem bestätigten Prüfpfad. Keine Prüfung liest Verzeichnisse oder Dateien
@@ -434,7 +434,7 @@ export function CustomTransferSection({ state, run }: { state: _PayrollPageState
         {offer === 'notApproved' && (
           <Typography variant="body2">Der Monatslauf muss zuerst freigegeben werden.</Typography>
         )}
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           Pro Revision reserviert Veltrin genau einen Versuch. Ein unklarer Ausgang wird niemals automatisch
           wiederholt.
         </Typography>

@@ -134,7 +134,7 @@ export function DatevReadinessBlock({ state }: { state: _PayrollPageState }) {
         )}
       </Box>
       {!model.entriesMatch && (
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           Zielprogramm sowie Berater- und Mandantennummer zuerst speichern.
         </Typography>
       )}
@@ -151,14 +151,14 @@ export function DatevReadinessBlock({ state }: { state: _PayrollPageState }) {
         <>
           <Divider />
           <DatevInitialSyncSection state={state} />
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             Vor jedem Schreibvorgang ist ein vollständiger DATEV-Leseabgleich Pflicht. Status frühestens nach
             einer Minute prüfen; nach 15 Minuten beendet Veltrin den Abruf. Schreibvorgänge bleiben bis zur
             getrennten technischen Freigabe gesperrt.
           </Typography>
         </>
       ) : (
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           Nach der DATEV-Anmeldung zu Veltrin zurückkehren; der Status wird automatisch aktualisiert. Tokens
           bleiben ausschließlich verschlüsselt im Backend. DATEV-Dateien sind auf 3 MB begrenzt.
         </Typography>
@@ -190,7 +190,7 @@ export function DatevFilesSection({ state, run }: { state: _PayrollPageState; ru
         {offer === 'unclear' ? (
           <UnclearOrderHint state={state} testId="payroll-datev-upload-unclear" />
         ) : (
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {offer === 'upload'
               ? 'Übertragen wird der geprüfte Snapshot als UTF-8-BWD-Datei. Pro Revision gibt es höchstens einen Upload-Versuch.'
               : 'Der Upload bleibt gesperrt, bis Verbindung, Mandantenprüfung und technische Transferfreigabe bereit sind.'}
@@ -231,7 +231,7 @@ export function DatevFilesSection({ state, run }: { state: _PayrollPageState; ru
           >
             DATEV-Importstatus prüfen
           </Button>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             Statusabfragen werden automatisch ausgedünnt: 15 Minuten, 2 Stunden, 24 Stunden, danach
             wöchentlich.
           </Typography>

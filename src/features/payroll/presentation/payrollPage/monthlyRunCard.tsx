@@ -304,7 +304,7 @@ function RunDetail({ state, run }: { state: _PayrollPageState; run: PayrollRun }
             />
           ))}
           {(run.lines.length > 50 || run.linesTruncated) && (
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               In der App werden die ersten 50 Bewegungen gezeigt; der Export enthält den vollständigen
               Snapshot.
             </Typography>

@@ -55,7 +55,7 @@ export function PayrollFileButton({
         {label}
       </Button>
       {explanation !== undefined && (
-        <Typography variant="caption" color="text.secondary">
+        <Typography variant="caption" color="textSecondary">
           {explanation}
         </Typography>
       )}
@@ -106,7 +106,7 @@ export function PayrollCard({
           {title}
         </Typography>
         {text !== undefined && (
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {text}
           </Typography>
         )}

@@ -180,7 +180,7 @@ export function ProjectAttachmentListScreen(props: ProjectAttachmentListScreenPr
                     >
                       {attachment.originalFilename}
                     </Typography>
-                    <Typography variant="body2" color="text.secondary">
+                    <Typography variant="body2" color="textSecondary">
                       {formatAttachmentSubtitle(attachment, texts.label)}
                     </Typography>
                     <AttachmentIconActions
