@@ -9,7 +9,8 @@ import type { HttpClient, HttpRequest } from '../../../../platform/http';
 import { FetchHttpClient } from '../../../../platform/web/fetchHttpClient';
 import type { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
 import { pageTest } from '../../../../app/testing/pageTest';
-import type { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
+import type {
+  ControllerHarness} from '../../../auth/presentation/testing/authControllerHarness';
 import {
   type HeldAnswer,
   otherUserJson,

@@ -135,9 +135,7 @@ describe('a tab of another area in the shell', () => {
     shell.arrive();
     expect(await within(probeTab()).findByText('Inhalt der Fläche')).toBeTruthy();
     expect(
-      within(probeTab()).queryByText(
-        'Die App konnte nicht vollständig geladen werden. Bitte erneut versuchen.',
-      ),
+      within(probeTab()).queryByText('Die App konnte nicht vollständig geladen werden. Bitte erneut versuchen.'),
     ).toBeNull();
   });
 });
