@@ -17,7 +17,7 @@
 // shown); every other request of the load has been answered by then. The sample server has no
 // working-time account yet, so its two replies (account and rule hints) come from a stand-in here.
 //
-//   node --import tsx bench/timeTab.bench.ts [--runs N] [--switches N]
+//   [VELTRIN_BENCH_PORT=port] node --import tsx bench/timeTab.bench.ts [--runs N] [--switches N]
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -364,9 +364,12 @@ async function measure(browser: Browser, origin: string, seed: Seed, switches: n
         back.push(await switchTab(page, cdp, 'Zeit', 1));
         // A tab shown again reads its data again, with its progress indicator until the reply; the
         // next switch starts from the bookings shown.
-        await rows.first().waitFor({ state: 'visible', timeout: 10_000 }).catch(() => {
-          throw new Error('the time tab did not show its bookings again after the way back');
-        });
+        await rows
+          .first()
+          .waitFor({ state: 'visible', timeout: 10_000 })
+          .catch(() => {
+            throw new Error('the time tab did not show its bookings again after the way back');
+          });
       }
     }
     return { renderedMs: marks.rendered - marks.arrived, shownMs: marks.shown - marks.arrived, away, back };
@@ -382,7 +385,8 @@ const runs = argument('runs', 7);
 const switches = argument('switches', 5);
 const workDir = await mkdtemp(join(tmpdir(), 'veltrin-time-tab-'));
 const appDir = join(workDir, 'app');
-const port = await freePort();
+// VELTRIN_BENCH_PORT pins the server's port where free ports are handed out by range.
+const port = process.env.VELTRIN_BENCH_PORT ? Number(process.env.VELTRIN_BENCH_PORT) : await freePort();
 const origin = `http://127.0.0.1:${port}`;
 
 try {

@@ -21,6 +21,7 @@ export const dashboardPageRows = [
     icon: DashboardOutlined,
     selectedIcon: Dashboard,
     mount: 'atStart',
+    followsSelection: true,
     view: (screens) => screens.OverviewTabView,
   }),
   profileScreens.tab({

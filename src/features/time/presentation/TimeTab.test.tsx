@@ -618,6 +618,34 @@ describe('TimeTab bookings card', () => {
     await loaded();
   });
 
+  it('offers its rows and buttons as buttons that the keyboard reaches and presses', async () => {
+    serveNord();
+    showTab();
+    await loaded();
+    const row = screen.getByTestId('time-booking-e-own');
+    expect(screen.getAllByRole('button')).toContain(row);
+    row.focus();
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(opened.map((o) => o.kind)).toEqual(['correction']));
+    act(() => void opened[0]!.route.pop());
+    await waitFor(() => expect(accountRequests()).toHaveLength(2));
+    await loaded();
+
+    const button = (name: string) => screen.getByRole('button', { name });
+    button('Zeiten erfassen').focus();
+    await userEvent.tab();
+    expect(document.activeElement).toBe(button('Vorheriger Monat'));
+    await userEvent.tab();
+    expect(document.activeElement).toBe(button('Nächster Monat'));
+    const month = monthLabel();
+    await userEvent.keyboard(' ');
+    await waitFor(() => expect(monthLabel()).not.toBe(month));
+    await loaded();
+    button('Zeiten erfassen').focus();
+    await userEvent.keyboard('{Enter}');
+    expect(await screen.findAllByTestId('time-capture-menu')).toHaveLength(1);
+  });
+
   it('lists the filtered month in a sheet, from which a finished booking opens its correction', async () => {
     serveNord();
     showTab();

@@ -2,16 +2,12 @@ import Add from '@mui/icons-material/Add';
 import AttachFile from '@mui/icons-material/AttachFile';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
-import Button from '@mui/material/Button';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { ContentCard } from '../../../core/widgets/contentCard';
 import { SelectField } from './selectField';
+import { TabButton, TabIconButton, TabList, TabListRow } from './tabControls';
 import { _attendanceRequestLabel, _attendanceStatusLabel } from './absences/absenceTexts';
 import type { TimeView } from './timeTabData';
 import type { _TimeTabState } from './timeTabState';
@@ -91,14 +87,9 @@ function OwnAbsencesCard({ state, view }: { state: _TimeTabState; view: TimeView
     return (
       <Tooltip title={title}>
         <span>
-          <IconButton
-            aria-label={title}
-            data-testid={testId}
-            disabled={exportLocked}
-            onClick={() => void onClick()}
-          >
+          <TabIconButton label={title} testId={testId} disabled={exportLocked} onClick={() => void onClick()}>
             {icon}
-          </IconButton>
+          </TabIconButton>
         </span>
       </Tooltip>
     );
@@ -125,9 +116,9 @@ function OwnAbsencesCard({ state, view }: { state: _TimeTabState; view: TimeView
       )}
       <Tooltip title={addTooltip}>
         <span>
-          <IconButton
-            aria-label={addTooltip}
-            data-testid="attendance-add"
+          <TabIconButton
+            label={addTooltip}
+            testId="attendance-add"
             disabled={!catalogReady || state._isCreatingAttendance}
             onClick={() => {
               if (catalog === null) return;
@@ -137,7 +128,7 @@ function OwnAbsencesCard({ state, view }: { state: _TimeTabState; view: TimeView
             }}
           >
             <Add />
-          </IconButton>
+          </TabIconButton>
         </span>
       </Tooltip>
     </div>
@@ -156,22 +147,25 @@ function OwnAbsencesCard({ state, view }: { state: _TimeTabState; view: TimeView
             : 'Keine Benutzer-ID im Profil. Bitte neu einloggen.'}
         </p>
       ) : (
-        <List dense disablePadding>
+        <TabList>
           {own.map((request) => (
-            <ListItemButton
+            <TabListRow
               key={request.id}
-              data-testid={`time-own-absence-${request.id}`}
+              testId={`time-own-absence-${request.id}`}
               onClick={() => void state._openAttendanceDetail(request, catalog).catch(() => undefined)}
-            >
-              <ListItemText
-                primary={_attendanceRequestLabel(request, catalog)}
-                secondary={`${germanWireDate(request.startDate)} - ${germanWireDate(request.endDate)}`}
-              />
-              <p className="tt-body2 tt-status">{_attendanceStatusLabel(request.status, catalog)}</p>
-              <ChevronRight />
-            </ListItemButton>
+              primary={_attendanceRequestLabel(request, catalog)}
+              secondary={`${germanWireDate(request.startDate)} - ${germanWireDate(request.endDate)}`}
+              trailing={
+                <>
+                  <span className="tt-body2 tt-status">
+                    {_attendanceStatusLabel(request.status, catalog)}
+                  </span>
+                  <ChevronRight />
+                </>
+              }
+            />
           ))}
-        </List>
+        </TabList>
       )}
     </ContentCard>
   );
@@ -189,26 +183,26 @@ function TeamAbsencesCard({ state }: { state: _TimeTabState }) {
       data-testid="time-team-absences-card"
     >
       <div className="tt-stack">
-        <Button
+        <TabButton
+          look="outlined"
           fullWidth
-          variant="outlined"
-          startIcon={<TableChartOutlined />}
-          data-testid="attendance-team-xlsx-export"
+          icon={<TableChartOutlined />}
+          testId="attendance-team-xlsx-export"
           disabled={locked}
           onClick={() => void exports.exportAttendanceXlsx({ team: true })}
         >
           {exports.isExportingAttendance ? loading : 'Team-Abwesenheiten als Excel exportieren'}
-        </Button>
-        <Button
+        </TabButton>
+        <TabButton
+          look="outlined"
           fullWidth
-          variant="outlined"
-          startIcon={<AttachFile />}
-          data-testid="attendance-team-attachment-xlsx-export"
+          icon={<AttachFile />}
+          testId="attendance-team-attachment-xlsx-export"
           disabled={locked}
           onClick={() => void exports.exportAttendanceAttachmentXlsx({ team: true })}
         >
           {exports.isExportingAttachments ? loading : 'Team-Nachweise als Excel exportieren'}
-        </Button>
+        </TabButton>
       </div>
     </ContentCard>
   );

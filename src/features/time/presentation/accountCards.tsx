@@ -2,11 +2,6 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Checklist from '@mui/icons-material/Checklist';
 import Download from '@mui/icons-material/Download';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
 import { ContentCard } from '../../../core/widgets/contentCard';
 import { companyRoleLabel } from '../../common/domain/companies';
@@ -16,6 +11,7 @@ import type {
   WorkforceTeamAccountSummary,
 } from '../../workforce/domain/workforceAccounts';
 import { CalendarSummaryChip } from './monthCalendar';
+import { TabButton, TabList, TabListRow } from './tabControls';
 import { germanDecimal, germanHoursFigure, germanWireDateTime } from '../../../core/utils/germanFormat';
 import type { TimeView } from './timeTabData';
 import type { _TimeTabState } from './timeTabState';
@@ -83,16 +79,9 @@ function AccountExport({
 }) {
   const busy = state._exports.isExportingWorkforce;
   return (
-    <Button
-      fullWidth
-      variant="outlined"
-      data-testid={testId}
-      disabled={busy}
-      startIcon={icon}
-      onClick={onClick}
-    >
+    <TabButton look="outlined" fullWidth testId={testId} disabled={busy} icon={icon} onClick={onClick}>
       {busy ? loadingText : label}
-    </Button>
+    </TabButton>
   );
 }
 
@@ -116,14 +105,14 @@ export function AccountCard({
     >
       <div className="tt-stack-wide">
         <div>
-          <Button
-            variant="outlined"
-            startIcon={<CalendarMonthOutlined />}
-            data-testid="workforce-own-year"
+          <TabButton
+            look="outlined"
+            icon={<CalendarMonthOutlined />}
+            testId="workforce-own-year"
             onClick={() => void state._openWorkforceYear(loadContext, view.ownUserId ?? '')}
           >
             Jahresübersicht öffnen
-          </Button>
+          </TabButton>
         </div>
         <div className="tt-row">
           <CalendarSummaryChip label="Soll" value={germanHoursFigure(account.targetHours)} />
@@ -187,7 +176,7 @@ export function TeamAccountsCard({ state, view }: { state: _TimeTabState; view: 
       subtitle="Salden und Resturlaub im ausgewählten Monat · Person für Jahresübersicht öffnen"
       data-testid="workforce-team-card"
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mb: 1 }}>
+      <div className="tt-stack tt-stack-spaced">
         <AccountExport
           state={state}
           testId="workforce-team-xlsx-export"
@@ -202,27 +191,31 @@ export function TeamAccountsCard({ state, view }: { state: _TimeTabState; view: 
           label="Team-Salden und Urlaub als CSV exportieren"
           onClick={() => void state._exports.exportWorkforce(true, { csv: true })}
         />
-      </Box>
-      <List dense disablePadding>
+      </div>
+      <TabList>
         {view.data.teamAccounts.map((row, index) => (
-          <ListItemButton
+          <TabListRow
             key={`${row.userId}-${index}`}
-            data-testid={`workforce-team-row-${row.userId}`}
+            testId={`workforce-team-row-${row.userId}`}
             onClick={() =>
               void state._openWorkforceYear(
                 () => loadContext() && row.companyId === state.args.companyId,
                 row.userId,
               )
             }
-          >
-            <ListItemText primary={row.fullName} secondary={_teamAccountSubtitle(row)} />
-            <div className="tt-trailing">
-              <p className="tt-body2 tt-strong">{germanHoursFigure(row.account.balanceHours)}</p>
-              <p className="tt-body2">{`${_twoDecimals(row.account.remainingLeaveDays)} Tage`}</p>
-            </div>
-          </ListItemButton>
+            primary={row.fullName}
+            secondary={_teamAccountSubtitle(row)}
+            trailing={
+              <span className="tt-trailing">
+                <span className="tt-body2 tt-strong tt-block">
+                  {germanHoursFigure(row.account.balanceHours)}
+                </span>
+                <span className="tt-body2 tt-block">{`${_twoDecimals(row.account.remainingLeaveDays)} Tage`}</span>
+              </span>
+            }
+          />
         ))}
-      </List>
+      </TabList>
     </ContentCard>
   );
 }

@@ -21,7 +21,7 @@ import type { TimeEntrySummary } from '../domain/timeEntries';
 import { ExportButton } from './exportButtons';
 import { SelectField } from './selectField';
 import { _parseEntryDate, dayKeyOf, todayKey } from './calendarDays';
-import { _tonalSx } from './monthCalendar';
+import { TabButton, TabList, TabListRow } from './tabControls';
 import {
   _durationForEntry,
   _formatCalendarDate,
@@ -136,11 +136,9 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
           options={data.crews}
           onChange={filter('crew')}
         />
-        <Button
-          variant="contained"
-          disableElevation
-          startIcon={<FormatListBulleted />}
-          sx={_tonalSx}
+        <TabButton
+          look="tonal"
+          icon={<FormatListBulleted />}
           onClick={() =>
             void state
               ._showMonthEntriesSheet(view.monthBookings, companyContext, loadContext)
@@ -148,16 +146,16 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
           }
         >
           Aktiven Monat in Listenansicht ansehen
-        </Button>
+        </TabButton>
         <MonthExports state={state} view={view} />
         {latest.length === 0 ? (
           <p className="tt-body2">Noch keine Zeitbuchungen vorhanden.</p>
         ) : (
-          <List dense disablePadding data-testid="time-latest-bookings">
+          <TabList testId="time-latest-bookings">
             {latest.map((entry, index) => (
-              <ListItemButton
+              <TabListRow
                 key={`${entry.id}-${index}`}
-                data-testid={`time-booking-${entry.id}`}
+                testId={`time-booking-${entry.id}`}
                 onClick={() =>
                   entry.isActive
                     ? undefined
@@ -165,18 +163,17 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
                         ._openTimeEntryCorrection(entry, companyContext, loadContext)
                         .catch(() => undefined)
                 }
-              >
-                <ListItemText
-                  primary={bookingProjectName(entry, data.projects)}
-                  secondary={`${bookingDateText(entry, now)} | ${_formatHours(_durationForEntry(entry))}`}
-                />
-                <div className="tt-trailing">
-                  <p className="tt-body2">{_formatEntryRange(entry)}</p>
-                  <p className="tt-body2 tt-muted">{entry.isActive ? 'aktiv' : 'beendet'}</p>
-                </div>
-              </ListItemButton>
+                primary={bookingProjectName(entry, data.projects)}
+                secondary={`${bookingDateText(entry, now)} | ${_formatHours(_durationForEntry(entry))}`}
+                trailing={
+                  <span className="tt-trailing">
+                    <span className="tt-body2 tt-block">{_formatEntryRange(entry)}</span>
+                    <span className="tt-body2 tt-muted tt-block">{entry.isActive ? 'aktiv' : 'beendet'}</span>
+                  </span>
+                }
+              />
             ))}
-          </List>
+          </TabList>
         )}
       </div>
     </ContentCard>
@@ -191,24 +188,24 @@ function MonthExports({ state, view }: { state: _TimeTabState; view: TimeView })
   return (
     <>
       <div className="tt-row">
-        <Button
+        <TabButton
+          look="outlined"
           fullWidth
-          variant="outlined"
-          startIcon={<CalendarMonthOutlined />}
-          data-testid="time-calendar-subscription"
+          icon={<CalendarMonthOutlined />}
+          testId="time-calendar-subscription"
           onClick={() => exports.openCalendarSubscription()}
         >
           Kalender-Abo
-        </Button>
-        <Button
+        </TabButton>
+        <TabButton
+          look="outlined"
           fullWidth
-          variant="outlined"
-          startIcon={<PendingActionsOutlined />}
-          data-testid="time-background-exports"
+          icon={<PendingActionsOutlined />}
+          testId="time-background-exports"
           onClick={() => exports.openTimeExports()}
         >
           Export im Hintergrund
-        </Button>
+        </TabButton>
       </div>
       <ExportButton
         testId="time-entry-csv-export"

@@ -2,18 +2,12 @@ import Add from '@mui/icons-material/Add';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Event from '@mui/icons-material/Event';
-import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { ContentCard } from '../../../core/widgets/contentCard';
 import { attendanceStatusLabel } from '../../common/domain/labels';
 import type { DayKey } from './calendarDays';
-import { CalendarLegendChip, CalendarSummaryChip, MonthlyCalendar, _tonalSx } from './monthCalendar';
+import { CalendarLegendChip, CalendarSummaryChip, MonthlyCalendar } from './monthCalendar';
+import { TabIconButton, TabList, TabListRow } from './tabControls';
 import {
   _calendarAbsenceLabel,
   type AbsenceOwners,
@@ -67,27 +61,23 @@ export function CalendarCard({
       data-testid="time-calendar-card"
       trailing={
         <Tooltip title="Zeiten erfassen">
-          <IconButton
-            aria-label="Zeiten erfassen"
-            sx={_tonalSx}
-            onClick={() => void state._openCaptureMenu(view)}
-          >
+          <TabIconButton label="Zeiten erfassen" tonal onClick={() => void state._openCaptureMenu(view)}>
             <Add />
-          </IconButton>
+          </TabIconButton>
         </Tooltip>
       }
     >
       <div className="tt-stack-widest">
         <div className="tt-nav">
-          <IconButton aria-label="Vorheriger Monat" onClick={() => state._changeVisibleMonth(-1)}>
+          <TabIconButton label="Vorheriger Monat" onClick={() => state._changeVisibleMonth(-1)}>
             <ChevronLeft />
-          </IconButton>
+          </TabIconButton>
           <p className="tt-nav-label" data-testid="calendar-month-label">
             {_monthLabel(month)}
           </p>
-          <IconButton aria-label="Nächster Monat" onClick={() => state._changeVisibleMonth(1)}>
+          <TabIconButton label="Nächster Monat" onClick={() => state._changeVisibleMonth(1)}>
             <ChevronRight />
-          </IconButton>
+          </TabIconButton>
         </div>
         <MonthlyCalendar
           month={month}
@@ -138,25 +128,18 @@ export function CalendarCard({
           {details.absences.length > 0 && (
             <div>
               <p className="tt-heading">Abwesenheiten</p>
-              <List dense disablePadding>
+              <TabList>
                 {details.absences.map((request, index) => (
-                  <ListItemButton
+                  <TabListRow
                     key={`${request.id}-${index}`}
                     onClick={() => void state._openAttendanceDetail(request, catalog).catch(() => undefined)}
-                  >
-                    <ListItemIcon>
-                      <Event />
-                    </ListItemIcon>
-                    <ListItemText
-                      primary={_calendarAbsenceLabel(request, catalog, absenceOwners(view))}
-                      secondary={
-                        catalog?.statusLabel(request.status) ?? attendanceStatusLabel(request.status)
-                      }
-                    />
-                    <ChevronRight />
-                  </ListItemButton>
+                    icon={<Event />}
+                    primary={_calendarAbsenceLabel(request, catalog, absenceOwners(view))}
+                    secondary={catalog?.statusLabel(request.status) ?? attendanceStatusLabel(request.status)}
+                    trailing={<ChevronRight />}
+                  />
                 ))}
-              </List>
+              </TabList>
             </div>
           )}
         </div>
@@ -188,19 +171,19 @@ export function SpecialDaysCard({ state, view }: { state: _TimeTabState; view: T
       data-testid="time-special-days-card"
     >
       {items.length === 0 ? (
-        <Typography variant="body2">{noSpecialDaysText}</Typography>
+        <p className="tt-body2">{noSpecialDaysText}</p>
       ) : (
-        <List dense disablePadding>
+        <TabList>
           {items.map((item, index) => (
-            <ListItem
+            <TabListRow
               key={index}
-              disableGutters
-              secondaryAction={<Typography variant="body2">{item.category}</Typography>}
-            >
-              <ListItemText primary={_formatListDate(item.day)} secondary={item.label} />
-            </ListItem>
+              flush
+              primary={_formatListDate(item.day)}
+              secondary={item.label}
+              trailing={<span className="tt-body2 tt-trailing">{item.category}</span>}
+            />
           ))}
-        </List>
+        </TabList>
       )}
     </ContentCard>
   );

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { TabButton } from './tabControls';
 
 /**
  * A full-width outlined export button: while its own export runs it shows a small progress indicator
@@ -24,15 +24,15 @@ export function ExportButton({
   onClick: () => void;
 }) {
   return (
-    <Button
+    <TabButton
+      look="outlined"
       fullWidth
-      variant="outlined"
-      data-testid={testId}
+      testId={testId}
       disabled={disabled}
-      startIcon={running ? <CircularProgress size={18} /> : icon}
+      icon={running ? <CircularProgress size={18} /> : icon}
       onClick={onClick}
     >
       {running ? runningLabel : label}
-    </Button>
+    </TabButton>
   );
 }

@@ -28,13 +28,6 @@ const kindRoles: Record<CalendarContentKind, CalendarColorRole> = {
   entry: 'primary',
 };
 
-/** A filled tonal control: the container tone of the primary colour behind primary text. */
-export const _tonalSx = {
-  bgcolor: (theme: Theme) => _containerColor(theme, 'primary'),
-  color: 'primary.main',
-  '&:hover': { bgcolor: (theme: Theme) => alpha(theme.palette.primary.main, 0.24) },
-} as const;
-
 const dayNumberStyle = { fontWeight: 700, fontSize: '0.875rem', lineHeight: 1.25 } as const;
 const headerStyle = { fontWeight: 700, fontSize: '0.75rem', lineHeight: 1.3 } as const;
 const lineStyle = { fontWeight: 700, fontSize: '0.625rem', lineHeight: 1.3 } as const;

@@ -96,6 +96,29 @@ describe('filing under days', () => {
     expect(_monthBookings([late], january)).toEqual([]);
   });
 
+  it('files bookings one after another under their days across midnight and a change of the clocks', () => {
+    // Berlin: summer time ends on 25 October 2026 at 03:00, the day has 25 hours.
+    const starts = [
+      '2026-10-24T21:59:59.999Z',
+      '2026-10-24T22:00:00Z',
+      '2026-10-25T01:30:00Z',
+      '2026-10-25T22:59:59Z',
+      '2026-10-25T23:00:00Z',
+      '2026-10-25T12:00:00Z',
+      '0050-06-01T12:00:00Z',
+      '0050-06-02T12:00:00Z',
+    ];
+    const map = _buildEntryMap(starts.map((startedAt) => entry({ startedAt })));
+    const days = [...map].map(([day, list]) => [day, list.map((item) => item.startedAt)]);
+    expect(days).toEqual([
+      ['2026-10-24', [starts[0]]],
+      ['2026-10-25', [starts[1], starts[2], starts[3], starts[5]]],
+      ['2026-10-26', [starts[4]]],
+      ['0050-06-01', [starts[6]]],
+      ['0050-06-02', [starts[7]]],
+    ]);
+  });
+
   it('marks account holidays with a readable date and a name only', () => {
     const map = _buildServerHolidayMap([
       { date: '2025-10-03', name: 'Tag der Deutschen Einheit' },
@@ -117,6 +140,7 @@ describe('filing under days', () => {
 });
 
 describe('booking lists', () => {
+  const d2 = () => entry({ id: 'd2', startedAt: '2025-01-11T07:00:00Z' });
   const a = entry({ startedAt: '2025-01-10T08:00:00Z', projectId: 'p1', crewId: 'c1' });
   const b = entry({ startedAt: '2025-01-12T08:00:00Z', projectId: 'p2' });
   const c = entry({ startedAt: 'kaputt', projectId: 'p1' });
@@ -124,6 +148,16 @@ describe('booking lists', () => {
 
   it('sorts latest first, an unreadable start last', () => {
     expect(_sortedBookings([a, c, b, d])).toEqual([b, d, a, c]);
+  });
+
+  it.each([
+    ['latest first', [b, d, a, c], [b, d, a, c]],
+    ['earliest first', [c, a, d, b], [b, d, a, c]],
+    ['latest first with two of one start', [b, d, d2(), a], [b, d, 'd2', a]],
+    ['earliest first with two of one start', [a, d, d2(), b], [b, d, 'd2', a]],
+  ])('keeps bookings of one start in their order in a list that comes %s', (_, list, sorted) => {
+    const result = _sortedBookings(list);
+    expect(result.map((item) => (item.id === 'd2' ? 'd2' : item))).toEqual(sorted);
   });
 
   it.each([

@@ -49,12 +49,38 @@ export interface AttendanceLabelCatalog {
 /** Every booking with a readable start, under the device-time day of its start; whatever the filters say. */
 export function _buildEntryMap(entries: readonly TimeEntrySummary[]): EntryMap {
   const map: EntryMap = new Map();
+  const days = new DeviceDays();
   for (const entry of entries) {
     const start = entryStartMs(entry);
     if (start === null) continue;
-    append(map, dayKeyOf(new Date(start), 'device'), entry);
+    append(map, days.keyOf(start), entry);
   }
   return map;
+}
+
+/**
+ * Device-time day keys of instants. A list of bookings holds many of one day, mostly one after
+ * another: the key of the last day is kept with the instants it covers (from its first instant to the
+ * next day's), and only an instant outside them is read in device time again.
+ */
+class DeviceDays {
+  private from = 0;
+  private to = 0;
+  private key: DayKey = '';
+
+  keyOf(instant: number): DayKey {
+    if (instant >= this.from && instant < this.to) return this.key;
+    const date = new Date(instant);
+    const key = dayKeyOf(date, 'device');
+    const year = date.getFullYear();
+    // The Date constructor reads the years 0 to 99 as 1900 to 1999; those days are not kept.
+    if (year >= 100) {
+      this.from = new Date(year, date.getMonth(), date.getDate()).getTime();
+      this.to = new Date(year, date.getMonth(), date.getDate() + 1).getTime();
+      this.key = key;
+    }
+    return key;
+  }
 }
 
 /**
@@ -130,10 +156,23 @@ function sortStart(entry: TimeEntrySummary): number {
   return entryStartMs(entry) ?? new Date(1970, 0, 1).getTime();
 }
 
-/** The bookings by start, latest first. */
+/**
+ * The bookings by start, latest first; bookings of the same start keep their order. A list that
+ * comes latest first, or earliest first without two of one start, is turned as it is.
+ */
 export function _sortedBookings(entries: readonly TimeEntrySummary[]): TimeEntrySummary[] {
+  const starts = entries.map(sortStart);
+  let latestFirst = true;
+  let earliestFirst = true;
+  for (let i = 1; i < starts.length && (latestFirst || earliestFirst); i++) {
+    const step = starts[i]! - starts[i - 1]!;
+    if (step > 0) latestFirst = false;
+    if (step <= 0) earliestFirst = false;
+  }
+  if (latestFirst) return [...entries];
+  if (earliestFirst) return [...entries].reverse();
   return entries
-    .map((entry) => ({ entry, start: sortStart(entry) }))
+    .map((entry, index) => ({ entry, start: starts[index]! }))
     .sort((a, b) => b.start - a.start)
     .map(({ entry }) => entry);
 }

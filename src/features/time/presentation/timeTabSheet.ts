@@ -92,6 +92,121 @@ function fieldSheet(theme: Theme) {
   } as const;
 }
 
+/**
+ * The buttons and list rows (`./tabControls.tsx`) in the look of the toolkit's outlined, tonal, text
+ * and icon buttons and dense list rows; a press shows the hover tone a little stronger.
+ */
+function controlSheet(theme: Theme) {
+  const { palette } = theme;
+  const primary = palette.primary.main;
+  const hover = palette.action.hoverOpacity;
+  const base = {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    position: 'relative',
+    boxSizing: 'border-box',
+    WebkitTapHighlightColor: 'transparent',
+    backgroundColor: 'transparent',
+    outline: 0,
+    border: 0,
+    margin: 0,
+    cursor: 'pointer',
+    userSelect: 'none',
+    verticalAlign: 'middle',
+    appearance: 'none',
+    textDecoration: 'none',
+    color: 'inherit',
+  } as const;
+  const focus = { outline: `2px solid ${primary}`, outlineOffset: '1px' } as const;
+  const transition = (properties: string[], duration: number) =>
+    theme.transitions.create(properties, { duration });
+  return {
+    '& .tt-btn': {
+      ...base,
+      ...theme.typography.button,
+      minWidth: '64px',
+      padding: '6px 16px',
+      borderRadius: `${theme.shape.borderRadius}px`,
+      transition: transition(
+        ['background-color', 'box-shadow', 'border-color', 'color'],
+        theme.transitions.duration.short,
+      ),
+    },
+    '& .tt-btn-outlined': {
+      padding: '5px 15px',
+      border: `1px solid ${alpha(primary, 0.5)}`,
+      color: primary,
+    },
+    '& .tt-btn-outlined:hover:not(:disabled)': {
+      borderColor: primary,
+      backgroundColor: alpha(primary, hover),
+    },
+    '& .tt-btn-text': { padding: '6px 8px', color: primary },
+    '& .tt-btn-text:hover:not(:disabled)': { backgroundColor: alpha(primary, hover) },
+    '& .tt-btn-outlined:active:not(:disabled), & .tt-btn-text:active:not(:disabled)': {
+      backgroundColor: alpha(primary, hover * 3),
+    },
+    '& .tt-btn:disabled, & .tt-icon-btn:disabled': {
+      pointerEvents: 'none',
+      cursor: 'default',
+      color: palette.action.disabled,
+    },
+    '& .tt-btn-outlined:disabled': { border: `1px solid ${palette.action.disabledBackground}` },
+    '& .tt-btn:focus-visible, & .tt-icon-btn:focus-visible, & .tt-list-button:focus-visible': focus,
+    '& .tt-btn-full': { width: '100%' },
+    '& .tt-btn-icon': { display: 'inherit', marginRight: '8px', marginLeft: '-4px' },
+    '& .tt-btn-icon > *:nth-of-type(1)': { fontSize: '20px' },
+    '& .tt-icon-btn': {
+      ...base,
+      textAlign: 'center',
+      flex: '0 0 auto',
+      fontSize: theme.typography.pxToRem(24),
+      padding: '8px',
+      borderRadius: '50%',
+      overflow: 'visible',
+      color: palette.action.active,
+      transition: transition(['background-color'], theme.transitions.duration.shortest),
+    },
+    '& .tt-icon-btn:not(.tt-btn-tonal):hover': { backgroundColor: alpha(palette.action.active, hover) },
+    '& .tt-icon-btn:not(.tt-btn-tonal):active': { backgroundColor: alpha(palette.action.active, hover * 3) },
+    '& .tt-icon-btn:disabled': { backgroundColor: 'transparent' },
+    // The tonal look: the primary container tone behind primary text, on text and icon buttons
+    // (after the plain looks, which it overrides).
+    '& .tt-btn-tonal': { backgroundColor: _containerColor(theme, 'primary'), color: primary },
+    '& .tt-btn-tonal:hover:not(:disabled)': { backgroundColor: alpha(primary, 0.24) },
+    '& .tt-btn-tonal:active:not(:disabled)': { backgroundColor: alpha(primary, 0.32) },
+    '& .tt-list': { display: 'flex', flexDirection: 'column', position: 'relative' },
+    '& .tt-list-row': {
+      ...base,
+      ...theme.typography.body1,
+      display: 'flex',
+      justifyContent: 'flex-start',
+      width: '100%',
+      minWidth: 0,
+      textAlign: 'left',
+      padding: '4px 16px',
+      cursor: 'default',
+    },
+    '& .tt-list-flush': { paddingLeft: 0, paddingRight: 0 },
+    '& .tt-list-button': {
+      cursor: 'pointer',
+      transition: transition(['background-color'], theme.transitions.duration.shortest),
+    },
+    '& .tt-list-button:hover': { backgroundColor: palette.action.hover },
+    '& .tt-list-button:active': { backgroundColor: palette.action.selected },
+    '& .tt-list-icon': {
+      minWidth: '56px',
+      color: palette.action.active,
+      flexShrink: 0,
+      display: 'inline-flex',
+    },
+    '& .tt-list-text': { flex: '1 1 auto', minWidth: 0, margin: '6px 0' },
+    '& .tt-list-primary': { ...theme.typography.body2, display: 'block' },
+    '& .tt-list-secondary': { ...theme.typography.body2, display: 'block', color: palette.text.secondary },
+  } as const;
+}
+
 /** The classes of the tab's cards, for the `sx` of the tab's root. */
 export function timeTabSheet(theme: Theme) {
   const text = (variant: 'body2' | 'subtitle2' | 'h6') => ({ ...theme.typography[variant], margin: 0 });
@@ -134,9 +249,12 @@ export function timeTabSheet(theme: Theme) {
     '& .tt-chip-value': { ...text('h6'), fontWeight: 700 },
     '& .tt-legend': { padding: '4px 12px', borderRadius: '999px', fontWeight: 700 },
     '& .tt-status': { marginRight: '8px' },
+    '& .tt-block': { display: 'block' },
+    '& .tt-stack-spaced': { marginBottom: '8px' },
     '& .tt-trailing': { textAlign: 'right', flex: '0 0 auto', marginLeft: '8px' },
     '& .tt-compliance': { padding: '12px', borderRadius: '16px', whiteSpace: 'pre-line' },
     ...fieldSheet(theme),
+    ...controlSheet(theme),
     ...Object.fromEntries(
       roles.map((role) => [`& [data-tone="${role}"]`, { backgroundColor: _containerColor(theme, role) }]),
     ),

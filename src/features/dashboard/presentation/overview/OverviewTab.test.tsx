@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createTestAppPlatform, renderInAppHost } from '../../../../app/host/renderInAppHost';
 import { pageTest } from '../../../../app/testing/pageTest';
 import type { IsoDate } from '../../../../core/reading/iso8601';
 import type { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
 import type { ProjectSummary } from '../../../projects/domain/projects';
+import { useState } from 'react';
 import { timeEntryJson } from '../../../time/testing/wireFixtures';
 import { OverviewTab } from './OverviewTab';
 
@@ -16,24 +17,30 @@ beforeEach(() => {
   h = page.h;
 });
 
-function show(companyId: string | null) {
+function show(companyId: string | null, options: { hidden?: boolean } = {}) {
   const platform = createTestAppPlatform();
   // Thursday, 5 March 2026, in Berlin.
   platform.clock.set(new Date(2026, 2, 5, 10));
   const days: IsoDate[] = [];
   const projects: ProjectSummary[] = [];
-  renderInAppHost(
-    <OverviewTab
-      controller={h.controller}
-      companyId={companyId}
-      settingsService={h.settings}
-      onOpenDay={(day) => days.push(day)}
-      onOpenProject={(project) => projects.push(project)}
-      clock={platform.clock}
-    />,
-    { platform },
-  );
-  return { days, projects };
+  const shown = { show: () => {} };
+  function Shell() {
+    const [hidden, setHidden] = useState(options.hidden);
+    shown.show = () => setHidden(false);
+    return (
+      <OverviewTab
+        controller={h.controller}
+        companyId={companyId}
+        settingsService={h.settings}
+        onOpenDay={(day) => days.push(day)}
+        onOpenProject={(project) => projects.push(project)}
+        clock={platform.clock}
+        hidden={hidden}
+      />
+    );
+  }
+  renderInAppHost(<Shell />, { platform });
+  return { days, projects, show: () => act(() => shown.show()) };
 }
 
 const chips = () =>
@@ -79,6 +86,41 @@ describe('OverviewTab', () => {
     await userEvent.click(screen.getByTestId('overview-project-p-1'));
     expect(projects.map((project) => project.id)).toEqual(['p-1']);
   });
+
+  it.each(['the page is idle', 'the tab is shown'])(
+    'draws a load that settled behind another tab once %s, with the missing days of its bookings',
+    async (moment) => {
+      const idle: (() => void)[] = [];
+      vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+      try {
+        h.route({
+          'GET /api/v1/time-entries': {
+            status: 200,
+            json: [
+              timeEntryJson({
+                id: 'e-1',
+                user_id: 'u-1',
+                company_id: 'c-1',
+                started_at: '2026-03-04T07:00:00Z',
+              }),
+            ],
+          },
+          'GET /api/v1/projects': { status: 200, json: [] },
+          'GET /api/v1/daily-reports': { status: 200, json: [] },
+          'GET /api/v1/attendance': { status: 200, json: [] },
+        });
+        const { show: showTab } = show('c-1', { hidden: true });
+        await vi.waitFor(() => expect(idle).toHaveLength(1));
+        screen.getByTestId('overview-loading');
+        if (moment === 'the tab is shown') showTab();
+        else act(() => idle.forEach((work) => work()));
+        await screen.findByText('Kurzinformation');
+        expect(chips()).toEqual(['02.03', '03.03', '05.03']);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 
   it('shows a failed load with its text and loads again on "Erneut versuchen"', async () => {
     h.route({

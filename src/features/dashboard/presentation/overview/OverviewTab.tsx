@@ -44,6 +44,8 @@ export interface OverviewTabProps {
   readonly clock?: Clock;
   /** The shell's count of showings of the tab; a new value re-reads the overview. */
   readonly readGeneration?: number;
+  /** True while the shell shows another tab: a load that settles then is drawn when the page is idle. */
+  readonly hidden?: boolean;
 }
 
 /** The pages of this build. */
@@ -107,7 +109,14 @@ export const OverviewTab = memo(function OverviewTab({ screens, clock, ...rest }
   return <OverviewCards state={state} data={load.data} />;
 });
 
-function OverviewCards({ state, data }: { state: _OverviewTabState; data: OverviewData }) {
+/** Memoised: a switch of tabs draws the overview again with the same load. */
+const OverviewCards = memo(function OverviewCards({
+  state,
+  data,
+}: {
+  state: _OverviewTabState;
+  data: OverviewData;
+}) {
   const missing = state._missingDays(data);
   return (
     <Box data-testid="overview-tab" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -198,7 +207,7 @@ function OverviewCards({ state, data }: { state: _OverviewTabState; data: Overvi
       </ContentCard>
     </Box>
   );
-}
+});
 
 function Section<T>({
   title,

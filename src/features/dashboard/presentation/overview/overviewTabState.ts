@@ -39,6 +39,8 @@ export interface OverviewTabArgs {
   readonly clock: Clock;
   /** Raised by the shell each time the tab is shown again and at its refresh button. */
   readonly readGeneration?: number;
+  /** True while the shell shows another tab. */
+  readonly hidden?: boolean;
 }
 
 export interface OverviewData {
@@ -51,6 +53,12 @@ export interface OverviewData {
 }
 
 const none = <T>(): Promise<readonly T[]> => Promise.resolve([]);
+
+/** Runs `work` once the page has a moment to spare (within a second on a busy page). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}
 
 /**
  * Tab 0 of the dashboard ("Übersicht"): one load of the app information and the company's latest
@@ -84,8 +92,17 @@ export class _OverviewTabState extends ScreenState<OverviewTabArgs> {
     const number = ++this._loadNumber;
     const load = new ScreenLoad(this._loadOverviewData());
     this._load = load;
+    const current = () => this.mounted && number === this._loadNumber;
     void load.settled.then(() => {
-      if (this.mounted && number === this._loadNumber) this.setState();
+      if (!current()) return;
+      // Behind another tab the cards are drawn when the page is idle, after the shown tab's frame
+      // (the bookings reply this load shares with the time tab would else draw both at once), or
+      // at the showing, which draws the tab with the load's snapshot.
+      if (this.args.hidden !== true) this.setState();
+      else
+        whenIdle(() => {
+          if (current()) this.setState();
+        });
     });
   }
 

@@ -27,6 +27,7 @@ export const OverviewTabView = memo(function OverviewTabView(props: ShellTabProp
       onOpenDay={openDay}
       onOpenProject={openProject}
       readGeneration={props.readGeneration}
+      hidden={!props.isSelected}
     />
   );
 });
