@@ -49,11 +49,22 @@ export function nestsDeeperThan(value: unknown, limit: number): boolean {
     const node = pending.pop()!;
     const depth = depths.pop()!;
     if (depth > limit) return true;
-    const children: readonly unknown[] = Array.isArray(node) ? node : Object.values(node);
-    for (const child of children) {
-      if (typeof child === 'object' && child !== null) {
-        pending.push(child);
-        depths.push(depth + 1);
+    // Fields are visited in place: a list of thousands of records makes no array per record.
+    if (Array.isArray(node)) {
+      for (const child of node as readonly unknown[]) {
+        if (typeof child === 'object' && child !== null) {
+          pending.push(child);
+          depths.push(depth + 1);
+        }
+      }
+    } else {
+      const fields = node as Record<string, unknown>;
+      for (const key in fields) {
+        const child = fields[key];
+        if (typeof child === 'object' && child !== null) {
+          pending.push(child);
+          depths.push(depth + 1);
+        }
       }
     }
   }
