@@ -13,7 +13,7 @@ import { AbsenceCards } from './absenceCards';
 import { BookingsCard, timeTabSheets } from './bookingsCard';
 import { CalendarCard, SpecialDaysCard } from './calendarCard';
 import { todayKey } from './calendarDays';
-import { timeTabSheet } from './timeTabSheet';
+import { TimeTabRoot } from './timeTabSheet';
 import type { TimeTabScreens, TimeView } from './timeTabData';
 import { prefetchTimeScreens, timeExportScreens, timeTabScreens } from './timeTabScreens';
 import type { TimeExportScreens } from './timeTabExports';
@@ -56,12 +56,6 @@ function Centered({ children, testId }: { children: ReactNode; testId: string })
 }
 
 /**
- * Tab 1 of the dashboard ("Zeit"): the signed-in user's working-time account of the visible month, the
- * team's accounts for managers, the month calendar with its day details, the special days and the
- * latest bookings, for the company the shell has selected. Memoised: the shell renders it at every
- * tab switch with the same props, and the tab renders again only for new props or its own changes.
- */
-/**
  * The cards of a loaded tab. Drawn again at every change of the tab's state (its version) or view;
  * new arguments that change neither (the shell's project context moved by the reports tab, which
  * only the next booking reads) leave the cards as they are.
@@ -78,7 +72,7 @@ const TimeTabBody = memo(function TimeTabBody({
 }) {
   const account = view.data.account;
   return (
-    <Box data-testid="time-tab" sx={timeTabSheet}>
+    <TimeTabRoot data-testid="time-tab">
       {account !== null && <AccountCard state={state} view={view} account={account} />}
       {view.data.canManageTeam && view.data.teamAccounts.length > 0 && (
         <TeamAccountsCard state={state} view={view} />
@@ -93,10 +87,16 @@ const TimeTabBody = memo(function TimeTabBody({
       <div className="tt-later">
         <BookingsCard state={state} view={view} />
       </div>
-    </Box>
+    </TimeTabRoot>
   );
 });
 
+/**
+ * Tab 1 of the dashboard ("Zeit"): the signed-in user's working-time account of the visible month, the
+ * team's accounts for managers, the month calendar with its day details, the special days and the
+ * latest bookings, for the company the shell has selected. Memoised: the shell renders it at every
+ * tab switch with the same props, and the tab renders again only for new props or its own changes.
+ */
 export const TimeTab = memo(function TimeTab({
   ref,
   screens = timeTabScreens,

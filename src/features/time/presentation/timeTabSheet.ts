@@ -1,4 +1,5 @@
-import { alpha, type Theme } from '@mui/material/styles';
+import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
+import { alpha, styled, type Theme } from '@mui/material/styles';
 
 /**
  * The time tab's own styles, given once on the tab's root: its cards draw plain elements under these
@@ -207,7 +208,7 @@ function controlSheet(theme: Theme) {
   } as const;
 }
 
-/** The classes of the tab's cards, for the `sx` of the tab's root. */
+/** The classes of the tab's cards, as an element's `sx` would take them; `TimeTabRoot` carries them. */
 export function timeTabSheet(theme: Theme) {
   const text = (variant: 'body2' | 'subtitle2' | 'h6') => ({ ...theme.typography[variant], margin: 0 });
   return {
@@ -262,3 +263,22 @@ export function timeTabSheet(theme: Theme) {
     '& .tt-later': { contentVisibility: 'auto', containIntrinsicSize: 'auto 480px' },
   } as const;
 }
+
+const resolvedSheets = new WeakMap<Theme, SerializedStyles>();
+
+/**
+ * The sheet resolved as the `sx` of an element resolves it, and serialized once per theme: the tab
+ * draws its root again at every change, and turning this sheet of some hundred rules into its text
+ * each time was a few milliseconds of every drawing.
+ */
+function resolvedSheet(theme: Theme): SerializedStyles {
+  let sheet = resolvedSheets.get(theme);
+  if (sheet === undefined) {
+    sheet = css(theme.unstable_sx(timeTabSheet(theme)) as CSSObject);
+    resolvedSheets.set(theme, sheet);
+  }
+  return sheet;
+}
+
+/** The tab's root, carrying the sheet. */
+export const TimeTabRoot = styled('div')(({ theme }) => resolvedSheet(theme));
