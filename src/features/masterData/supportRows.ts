@@ -12,7 +12,7 @@ import {
   type UploadCheck,
 } from '../auth/presentation/facade/facade';
 import { problemReportSource } from '../auth/presentation/pendingProblemReports';
-import type { UploadFile } from '../auth/presentation/ports';
+import { checkedUploadFile, type UploadFile } from '../auth/presentation/ports';
 import {
   AppIssueAttachmentUploadException,
   AppIssueReportCreateInput,
@@ -38,9 +38,7 @@ function attachmentCheck(
   file: AppIssueUploadFile,
   uploadRules: UploadRulesSummary | null = null,
 ): UploadCheck {
-  const checked: UploadFile =
-    'bytes' in file ? { path: file.name, length: () => Promise.resolve(file.bytes.byteLength) } : file;
-  return { file: checked, uploadRules };
+  return { file: checkedUploadFile(file), uploadRules };
 }
 
 /** Controllers with a report in flight: one at a time per controller. */

@@ -13,7 +13,7 @@ import {
   type UploadCheck,
   withoutAnswer,
 } from '../auth/presentation/facade/facade';
-import type { UploadFile } from '../auth/presentation/ports';
+import { checkedUploadFile, type UploadFile } from '../auth/presentation/ports';
 import type { DailyReportTemplateSummary } from '../reports/domain/dailyReports';
 import { loadImage, type ImageBytes } from './facadeRows';
 
@@ -34,10 +34,6 @@ export interface ProjectAttachmentUpload {
    * before it begins); the row then does not check it a second time.
    */
   readonly checkedAgainst?: UploadRulesSummary;
-}
-
-function checkedFile(file: UploadFile | PickedUploadBytes): UploadFile {
-  return 'bytes' in file ? { path: file.name, length: () => Promise.resolve(file.bytes.byteLength) } : file;
 }
 
 const requireProject = (projectId: string) => requireFilled(projectId, projectMissing);
@@ -74,8 +70,7 @@ export const projectAreaRows = {
       attachment.checkedAgainst !== undefined
         ? null
         : {
-            // Picked bytes are checked under their own name and length.
-            file: checkedFile(attachment.file),
+            file: checkedUploadFile(attachment.file),
             imageOnly: attachment.imageOnly ?? false,
             uploadRules: attachment.uploadRules ?? null,
           },

@@ -12,7 +12,7 @@ import {
   upload,
   type UploadCheck,
 } from '../auth/presentation/facade/facade';
-import type { UploadFile } from '../auth/presentation/ports';
+import { checkedUploadFile, type UploadFile } from '../auth/presentation/ports';
 import { loadImage, type ImageBytes } from '../projects/facadeRows';
 import type { DailyReportRangeFilters } from './data/dailyReportDownloads';
 import type { DailyReportTemplateSummary } from './domain/dailyReports';
@@ -24,11 +24,6 @@ export interface DailyReportAttachmentUpload {
   /** A file on the device, or picked bytes (staged privately for the one upload, sent under their own safe name). */
   readonly file: UploadFile | PickedUploadBytes;
   readonly uploadRules?: UploadRulesSummary | null;
-}
-
-/** Picked bytes are checked under their own name and length. */
-function checkedFile(file: UploadFile | PickedUploadBytes): UploadFile {
-  return 'bytes' in file ? { path: file.name, length: () => Promise.resolve(file.bytes.byteLength) } : file;
 }
 
 function requireRange(filters: DailyReportRangeFilters): void {
@@ -53,7 +48,7 @@ export const reportAreaRows = {
   deleteDailyReport: forward('deleteDailyReport'),
   uploadDailyReportAttachment: upload('uploadDailyReportAttachment', {
     uploadCheck: (attachment: DailyReportAttachmentUpload): UploadCheck => ({
-      file: checkedFile(attachment.file),
+      file: checkedUploadFile(attachment.file),
       uploadRules: attachment.uploadRules ?? null,
     }),
     send: (_user: UserProfile, attachment: DailyReportAttachmentUpload) =>

@@ -5,7 +5,7 @@ import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { AttendanceCalendarFilter, AttendanceExportFilter } from './data/timeExports';
 import type { UploadRulesSummary } from '../auth/domain/uploadRules';
 import type { PickedUploadBytes } from '../../core/downloads/uploadRows';
-import type { UploadFile } from '../auth/presentation/ports';
+import { checkedUploadFile, type UploadFile } from '../auth/presentation/ports';
 import {
   download,
   forward,
@@ -20,9 +20,7 @@ export type AttendanceUploadFile = UploadFile | PickedUploadBytes;
 
 /** The upload check of a proof; picked bytes are checked under their own name and length. */
 function proofCheck(file: AttendanceUploadFile, uploadRules: UploadRulesSummary | null): UploadCheck {
-  const checked: UploadFile =
-    'bytes' in file ? { path: file.name, length: () => Promise.resolve(file.bytes.byteLength) } : file;
-  return { file: checked, uploadRules };
+  return { file: checkedUploadFile(file), uploadRules };
 }
 
 /**

@@ -8,7 +8,7 @@ import { PushUpkeep } from './collaborators/pushUpkeep';
 import type { SessionObserver } from './collaborators/sessionContext';
 import { sessionContextOver, type SessionContext } from './collaborators/sessionContext';
 import { FederatedLayer } from './federatedLayer';
-import type { AvatarUploadFile, FileOpenOptions, LocalFile, UploadFile } from './ports';
+import { checkedUploadFile, type AvatarUploadFile, type FileOpenOptions, type LocalFile } from './ports';
 import { withTimeLimit } from '../../../core/utils/timeLimit';
 import { PushConsentController, type PushSessionContext } from '../services/pushConsent';
 
@@ -162,8 +162,7 @@ export class AuthController extends FederatedLayer {
   uploadProfileAvatar(expectedAvatarRevision: string | null, file: AvatarUploadFile): Promise<UserProfile> {
     const session = this._requireSession();
     const generation = this._authGeneration;
-    const checked: UploadFile =
-      'bytes' in file ? { path: file.name, length: () => Promise.resolve(file.bytes.byteLength) } : file;
+    const checked = checkedUploadFile(file);
     return this._runProfileMutationInOrder(generation, session, async () => {
       await this._validateUploadFile(checked, { imageOnly: true, profileAvatar: true });
       if (this._isDisposed) throw new AuthException(notSignedInText);

@@ -19,6 +19,11 @@ export interface UploadFile extends LocalFile {
   length(): Promise<number>;
 }
 
+/** The file an upload check judges: picked bytes are judged under their own name and length. */
+export function checkedUploadFile(file: UploadFile | PickedUploadBytes): UploadFile {
+  return 'bytes' in file ? { path: file.name, length: () => Promise.resolve(file.bytes.byteLength) } : file;
+}
+
 /** The download sessions of the managed download store. */
 export interface DownloadSessionPort {
   /** Ends a download session: its live downloads stop and its cached files are retired. */
