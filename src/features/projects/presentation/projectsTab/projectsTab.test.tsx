@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { useLayoutEffect, useState } from 'react';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderInAppHost } from '../../../../app/host/renderInAppHost';
 import { type Handler } from '../../../../core/api/testing/apiTestServer';
@@ -28,6 +28,8 @@ beforeEach(async () => {
   await h.signIn();
 });
 afterEach(async () => {
+  // The screen goes first: a ripple still fading or a controller that is let go draws nothing more.
+  cleanup();
   h.dispose();
   await bed.remove();
 });
@@ -437,6 +439,8 @@ describe('the row actions', () => {
     expect(opener.opened).toHaveLength(1);
     expect(opener.opened[0]!.path.endsWith('veltrin-projekte-gesamt.xlsx')).toBe(true);
     const request = h.requests('GET /api/v1/projects/export.xlsx')[0]!;
-    expect(new URL(request.url, apiTest.server.origin).searchParams.toString()).toBe('company_id=c-1&status=all');
+    expect(new URL(request.url, apiTest.server.origin).searchParams.toString()).toBe(
+      'company_id=c-1&status=all',
+    );
   });
 });
