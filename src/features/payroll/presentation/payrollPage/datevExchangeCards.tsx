@@ -202,7 +202,7 @@ function CorrectionPlanCard({ state }: { state: _PayrollPageState }) {
               key={op.sequence}
               title={`${op.sequence}. ${_payrollProviderCorrectionOperationLabel(op.operationType)} · ${op.employeeName}`}
               lines={[
-                `Personalnr. ${op.personnelNumber} · Lohnart ${op.salaryTypeId} · Wert ${decimalText(op.value)} · Schlüssel ${op.processingCode} · ${op.monthOfEmergence}`,
+                `Personalnr. ${op.personnelNumber} · Lohnart ${op.salaryTypeId} · Wert ${decimalText(op.value)} · Schlüssel ${op.processingCode} · ${germanWireMonthYear(op.monthOfEmergence)}`,
               ]}
             />
           ))}
