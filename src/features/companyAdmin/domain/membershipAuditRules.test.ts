@@ -1,7 +1,7 @@
 import { UserProfile } from '../../auth/domain/session';
 import { CompanyMembershipSummary } from '../../common/domain/companies';
 import { CompanyRoleReferenceCatalog } from '../../common/domain/administrationCatalogs';
-import { CrewSummary, WorkplaceSummary } from '../../masterData/domain/masterData';
+import { WorkplaceSummary } from '../../masterData/domain/masterData';
 import { ProjectSummary } from '../../projects/domain/projects';
 import { CompanyMembershipAuditEventSummary } from './membershipAudit';
 import {
@@ -45,10 +45,6 @@ const lookups = auditLookups('c1', {
   ],
   projects: [ProjectSummary.fromJson({ id: 'p1', name: 'Kaimauer', company_id: 'c1', status: 'archived' })],
   workplaces: [WorkplaceSummary.fromJson({ id: 'w1', name: 'Zentrale', company_id: 'c1' })],
-  crews: [
-    CrewSummary.fromJson({ id: 'k1', name: 'Kolonne Nord', company_id: 'c1' }),
-    CrewSummary.fromJson({ id: 'k2', name: 'Fremde Kolonne', company_id: 'c2' }),
-  ],
   roleCatalog,
   auditCatalog: null,
 });
@@ -66,8 +62,7 @@ describe('the change summary', () => {
     ],
     [
       { old_attendance_lead_crew_ids: [], new_attendance_lead_crew_ids: ['k1', 'k2'] },
-      // A crew of another company is no name the page holds: its identifier stands.
-      'Teamleitung Urlaub: Keine → Kolonne Nord, k2',
+      'Teamleitung Urlaub: Keine → k1, k2',
     ],
     [{ old_default_project_id: 'p1', new_default_project_id: null }, 'Standardprojekt: Kaimauer → -'],
     [

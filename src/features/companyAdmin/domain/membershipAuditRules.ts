@@ -8,7 +8,7 @@ import type {
   CompanyMembershipAuditReferenceCatalog,
   CompanyRoleReferenceCatalog,
 } from '../../common/domain/administrationCatalogs';
-import type { CrewSummary, WorkplaceSummary } from '../../masterData/domain/masterData';
+import type { WorkplaceSummary } from '../../masterData/domain/masterData';
 import type { ProjectSummary } from '../../projects/domain/projects';
 import { _companyMemberDisplayName } from './memberRules';
 import type { CompanyMembershipAuditEventSummary } from './membershipAudit';
@@ -113,8 +113,6 @@ export interface AuditLookups {
   readonly users: ReadonlyMap<string, UserProfile>;
   readonly projects: ReadonlyMap<string, ProjectSummary>;
   readonly workplaces: ReadonlyMap<string, WorkplaceSummary>;
-  /** Empty when the crews could not be read: the crews are then shown by identifier. */
-  readonly crews: ReadonlyMap<string, CrewSummary>;
   readonly roleCatalog: CompanyRoleReferenceCatalog | null;
   readonly auditCatalog: CompanyMembershipAuditReferenceCatalog | null;
 }
@@ -128,7 +126,6 @@ export function auditLookups(
     readonly users: readonly UserProfile[];
     readonly projects: readonly ProjectSummary[];
     readonly workplaces: readonly WorkplaceSummary[];
-    readonly crews?: readonly CrewSummary[];
     readonly roleCatalog: CompanyRoleReferenceCatalog | null;
     readonly auditCatalog: CompanyMembershipAuditReferenceCatalog | null;
   },
@@ -146,7 +143,6 @@ export function auditLookups(
     users: new Map(data.users.filter((u) => known.has(u.id)).map((u) => [u.id, u] as const)),
     projects: byId(data.projects),
     workplaces: byId(data.workplaces),
-    crews: byId(data.crews ?? []),
     roleCatalog: data.roleCatalog,
     auditCatalog: data.auditCatalog,
   };
@@ -184,11 +180,9 @@ export function _membershipAuditRoleLabel(
 /** The absent mark of the audit texts: the en dash. */
 const absent = '\u2013';
 
-/** The led crews by name where the crew list holds them, else by identifier. */
-export function _attendanceAuditCrews(ids: readonly string[] | null, lookups: AuditLookups): string {
+export function _attendanceAuditCrews(ids: readonly string[] | null): string {
   if (ids === null) return absent;
-  if (ids.length === 0) return 'Keine';
-  return ids.map((id) => lookups.crews.get(unicodeTrim(id))?.name ?? id).join(', ');
+  return ids.length === 0 ? 'Keine' : ids.join(', ');
 }
 
 export function auditFlagLabel(flag: boolean | null): string {
@@ -226,7 +220,7 @@ export function _membershipAuditChangeSummary(
     );
   if (!sameCrews(event.oldAttendanceLeadCrewIds, event.newAttendanceLeadCrewIds))
     parts.push(
-      `Teamleitung Urlaub: ${_attendanceAuditCrews(event.oldAttendanceLeadCrewIds, lookups)}${arrow}${_attendanceAuditCrews(event.newAttendanceLeadCrewIds, lookups)}`,
+      `Teamleitung Urlaub: ${_attendanceAuditCrews(event.oldAttendanceLeadCrewIds)}${arrow}${_attendanceAuditCrews(event.newAttendanceLeadCrewIds)}`,
     );
   if (event.oldDefaultProjectId !== event.newDefaultProjectId)
     parts.push(

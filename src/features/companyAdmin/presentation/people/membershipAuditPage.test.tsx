@@ -51,7 +51,6 @@ function open(catalog: boolean, events: unknown[] = [event()]) {
     'GET /api/v1/users': { json: [] },
     'GET /api/v1/projects': { json: [] },
     'GET /api/v1/workplaces': { json: [] },
-    'GET /api/v1/crews': { json: [] },
   });
   page.mount(
     membershipAuditRoute({ controller: page.h.controller, companyId: 'c-1', isCallerCurrent: () => true }),

@@ -342,8 +342,8 @@ export function MembershipAuditDetailPage(args: MembershipAuditDetailOpening) {
             {either(event.oldAttendanceLeadCrewIds, event.newAttendanceLeadCrewIds) && (
               <ChangeLine
                 label="Teamleitung Urlaub"
-                before={_attendanceAuditCrews(event.oldAttendanceLeadCrewIds, lookups)}
-                after={_attendanceAuditCrews(event.newAttendanceLeadCrewIds, lookups)}
+                before={_attendanceAuditCrews(event.oldAttendanceLeadCrewIds)}
+                after={_attendanceAuditCrews(event.newAttendanceLeadCrewIds)}
               />
             )}
             <ChangeLine

@@ -116,8 +116,7 @@ export class _SystemMembershipAuditPageState extends CompanyPageState<Membership
     ]);
     if (!holds()) return;
     const filters = effectiveAuditFilters(this._applied, auditCatalog !== null);
-    // The crews only name the led crews of an event; without them the identifiers stand.
-    const [events, memberships, users, projects, workplaces, crews] = await Promise.all([
+    const [events, memberships, users, projects, workplaces] = await Promise.all([
       controller.fetchCompanyMembershipAudit(companyId, {
         action: filters.action,
         actorUserId: filters.actor,
@@ -129,10 +128,9 @@ export class _SystemMembershipAuditPageState extends CompanyPageState<Membership
       controller.fetchMembershipManagementUsers(),
       controller.fetchProjects(companyId, 'all'),
       controller.fetchWorkplaces(companyId),
-      controller.fetchCrews(companyId).catch(() => []),
     ]);
     if (!holds()) return;
-    const loaded = { events, memberships, users, projects, workplaces, crews, roleCatalog, auditCatalog };
+    const loaded = { events, memberships, users, projects, workplaces, roleCatalog, auditCatalog };
     checkAuditData(companyId, filters, loaded);
     this._auditCatalog = auditCatalog;
     this._data = Object.freeze({
