@@ -21,7 +21,8 @@ export type { DashboardShellProps } from './dashboardShellState';
 /**
  * The home screen of a signed-in user: the tabs of the page table over one company context.
  *
- * A tab is drawn from its first opening on (a tab of the shell's own chunk from the start) and stays
+ * A tab is drawn from its first opening on (a tab that loads at start from the start, or once the
+ * first tab has drawn when that one tells it: its reads go out first) and stays
  * mounted with its state; only the selected one is shown, so a switch changes nothing but the
  * bottom navigation and which tab is hidden: the tab views are memoised and get props that keep
  * their identity across the shell's renders, so they render again only when what they show changed.
@@ -51,6 +52,7 @@ export function DashboardShell(props: DashboardShellProps) {
     companies: state._companies,
     systemCallbacks: state._systemTabCallbacks(owner),
     table,
+    onDrawn: state._onFirstTabDrawn,
   };
 
   const Banner = table.bell?.banner;
@@ -67,7 +69,8 @@ export function DashboardShell(props: DashboardShellProps) {
           />
         )}
         {table.tabs.map((tab, index) => {
-          const drawn = tab.mount === 'atStart' || state._openedTabs.has(tab.key);
+          const drawn =
+            state._openedTabs.has(tab.key) || (tab.mount === 'atStart' && state._startTabsDue);
           const tabProps = {
             ...shared,
             isSelected: tab.followsSelection === true && index === selected,

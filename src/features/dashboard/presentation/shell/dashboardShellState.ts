@@ -1,4 +1,4 @@
-import { ScreenState } from '../../../../app/host';
+import { afterNextPaint, ScreenState } from '../../../../app/host';
 import type { Route } from '../../../../app/host';
 import type {
   BellScreens,
@@ -65,6 +65,18 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   _selectedTab = 0;
   /** The tabs opened so far; a tab that loads at its first opening is drawn from then on. */
   _openedTabs: ReadonlySet<string> = new Set([this.args.pages.tabs[0]?.key ?? '']);
+  /**
+   * The tabs that load at start are drawn: from the start, unless the first tab tells when it has
+   * drawn its own first load, whose reads then go out before theirs.
+   */
+  _startTabsDue: boolean = this.args.pages.tabs[0]?.tellsDrawn !== true;
+  /** The first tab has drawn its first load: the other tabs that load at start follow once it is painted. */
+  readonly _onFirstTabDrawn = (): void => {
+    if (this._startTabsDue) return;
+    void afterNextPaint().then(() => {
+      if (this.mounted && !this._startTabsDue) this.setState(() => (this._startTabsDue = true));
+    });
+  };
   /** What the tabs' views handed the shell, by tab key; and what waits for a tab's handle. */
   private readonly _tabHandles = new Map<string, unknown>();
   private readonly _waitingForTab = new Map<string, Array<(handle: unknown) => void>>();
