@@ -9,7 +9,7 @@ import Paper from '@mui/material/Paper';
 import type { Theme } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
 import { Page, useScreenState } from '../../../../app/host';
-import { AreaView } from '../../../../app/pages/lazyScreens';
+import { AreaView, FrameProgress } from '../../../../app/pages/lazyScreens';
 import type { ShellTabProps } from '../../../../app/pages/pageRows';
 import { _DashboardShellState, systemTabKey, type DashboardShellProps } from './dashboardShellState';
 import { StartupUpdateSheet } from './StartupUpdateSheet';
@@ -73,7 +73,7 @@ export function DashboardShell(props: DashboardShellProps) {
             state._openedTabs.has(tab.key) || (tab.mount === 'atStart' && state._startTabsDue);
           const tabProps = {
             ...shared,
-            isSelected: tab.followsSelection === true && index === selected,
+            isSelected: tab.followsSelection === true && index === state._shownTab,
             readGeneration: state._tabReads.get(tab.key) ?? 0,
           };
           const cards = (place: 'above' | 'below') =>
@@ -84,6 +84,7 @@ export function DashboardShell(props: DashboardShellProps) {
               ));
           return (
             <Box key={tab.key} hidden={index !== selected} data-testid={`dashboard-tab-${index}`}>
+              {!drawn && index === selected && <FrameProgress />}
               {drawn && cards('above')}
               {drawn && <AreaView screens={tab.screens} view={tab.view} props={tabProps} />}
               {drawn && cards('below')}
