@@ -27,6 +27,7 @@ import {
 } from './memberDetailPageState';
 import {
   _SystemCompanyMembersPageState,
+  memberCountText,
   membersTexts,
   type MemberCreateOpening,
   type MemberDetailOpening,
@@ -82,7 +83,7 @@ export function MembersPage(args: MembersPageArgs) {
             <LinearProgress />
           ) : (
             <Typography data-testid="company-membership-count">
-              {ready ? state._memberships.length : 0} Mitglieder gefunden.
+              {memberCountText(ready ? state._memberships.length : 0)}
             </Typography>
           )}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
