@@ -8,6 +8,7 @@ import {
 import { AuthException } from '../../../../core/errors/errors';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
+import { germanCount } from '../../../../core/utils/germanFormat';
 import type { UserProfile } from '../../../auth/domain/session';
 import type { AuthController } from '../../../auth/presentation/authController';
 import {
@@ -32,7 +33,9 @@ export const membersTexts = {
 
 /** The count line of the list: a full list says that it may not be all. */
 export function memberCountText(count: number): string {
-  return count >= fullMembershipLimit ? membersTexts.firstOnly : `${count} Mitglieder gefunden.`;
+  return count >= fullMembershipLimit
+    ? membersTexts.firstOnly
+    : `${germanCount(count, 'Mitglied', 'Mitglieder')} gefunden.`;
 }
 
 /** What the member page is opened with; it answers "updated", "removed" or nothing. */
