@@ -42,6 +42,23 @@ async function holdUserCheck(page: Page): Promise<() => Promise<void>> {
   };
 }
 
+/** Whether the device's preferences still name a signed-in user. */
+function storedUserKey(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('veltrin-preferences');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const count = await new Promise<number>((resolve) => {
+      const request = db.transaction('values').objectStore('values').count('auth.user');
+      request.onsuccess = () => resolve(request.result);
+    });
+    db.close();
+    return count > 0;
+  });
+}
+
 describe('signing in and out', () => {
   it('opens on the sign-in screen against the sample server', async () => {
     const { page } = app;
@@ -135,6 +152,8 @@ describe('signing in and out', () => {
     await signOutControl(page).click();
     await page.getByRole('heading', { name: 'Login' }).waitFor();
     await expect.poll(() => annasRefreshTokens()).toEqual(others);
+    // The device is cleared beside the revocation, not before it: the next start follows both.
+    await expect.poll(() => storedUserKey(page)).toBe(false);
 
     await page.reload();
     await page.getByRole('heading', { name: 'Login' }).waitFor();
