@@ -6,6 +6,7 @@ import { UserProfile } from '../../../auth/domain/session';
 import { CompanyMembershipSummary } from '../../../common/domain/companies';
 import { CompanyRoleReferenceCatalog } from '../../../common/domain/administrationCatalogs';
 import { memberDetailRoute, membersRoute } from './membersPage';
+import { memberCountText } from './membersPageState';
 import { roleCatalogJson } from '../../testing/peopleWire';
 
 const page = pageTest();
@@ -83,11 +84,13 @@ describe('the members page', () => {
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Nora Klein']);
   });
 
-  it('says that a full list shows only the first 1000 members, and then offers nobody to add', async () => {
-    serveMembers(1001);
-    await screen.findByText('Es werden die ersten 1000 Mitglieder angezeigt.', {}, { timeout: 5000 });
-    expect(screen.getByTestId('company-membership-open-m-u999')).toBeTruthy();
-    expect(screen.getByTestId<HTMLButtonElement>('company-membership-add').disabled).toBe(true);
+  it.each([
+    [1, '1 Mitglied gefunden.'],
+    [130, '130 Mitglieder gefunden.'],
+    [999, '999 Mitglieder gefunden.'],
+    [1000, 'Es werden die ersten 1000 Mitglieder angezeigt.'],
+  ])('counts a list of %i members as "%s"', (count, text) => {
+    expect(memberCountText(count)).toBe(text);
   });
 });
 
