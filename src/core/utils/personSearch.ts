@@ -53,7 +53,7 @@ export function personChoiceLabels(choices: readonly PersonChoice[]): Map<string
   for (const choice of choices) {
     const email = (choice.email ?? '').trim();
     const shared = (byName.get(choice.name.trim().toLocaleLowerCase('de-DE')) ?? 0) > 1;
-    labels.set(choice.id, shared && email !== '' ? `${choice.name} · ${email}` : choice.name);
+    labels.set(choice.id, shared && email !== '' ? `${choice.name.trim()} · ${email}` : choice.name);
   }
   return labels;
 }
