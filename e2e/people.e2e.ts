@@ -41,12 +41,24 @@ describe('people administration', () => {
 
     await page.getByTestId('company-membership-add').click();
     await page.getByRole('heading', { name: 'Mitglied hinzufügen' }).waitFor();
-    await choose(page, 'company-membership-user', 'Paul Weber');
+    // The person is found by typing part of the e-mail, and picked from what is left.
+    const person = page.getByTestId('company-membership-user');
+    await person.fill('PAUL@');
+    await expect
+      .poll(() => page.getByRole('option').allTextContents())
+      .toEqual(['Paul Weberpaul@beispiel.de']);
+    await page.getByRole('option', { name: /^Paul Weber/ }).click();
+    expect(await person.inputValue()).toBe('Paul Weber');
     await page.getByTestId('company-membership-create-save').click();
     await page.getByText('Firmenmitglied wurde hinzugefügt.').waitFor();
     expect(membershipOf('user-paul')?.role).toBe('employee');
 
-    // Paul is the 132nd membership: beyond the list, so another member is opened to raise.
+    // Paul is the 132nd membership: beyond the list, so another member is opened to raise. The list
+    // draws only the rows near the view; the 50th is reached through the search.
+    const rows = page.getByTestId('company-membership-list').getByRole('listitem');
+    expect(await rows.count()).toBeLessThan(40);
+    await page.getByTestId('company-membership-search').fill('p050@beispiel');
+    await expect.poll(() => rows.count()).toBe(1);
     await page.getByTestId('company-membership-open-m-user-p050-company-people').click();
     await page.getByRole('heading', { name: 'Firmenmitglied verwalten' }).waitFor();
     await choose(page, 'company-membership-edit-role-field', 'Manager');
@@ -61,6 +73,7 @@ describe('people administration', () => {
       attendance_lead_crew_ids: ['crew-people-nord'],
     });
 
+    await page.getByTestId('company-membership-search').fill('p060@');
     await page.getByTestId('company-membership-open-m-user-p060-company-people').click();
     await page.getByTestId('company-membership-remove').click();
     const dialog = page.getByRole('dialog');

@@ -33,6 +33,8 @@ export function PersonPicker(props: PersonPickerProps) {
       disabled={props.disabled}
       disableClearable={noneLabel === undefined}
       autoHighlight
+      // Dialogs stack above the toolkit's modal layer; the open list belongs above the dialog it is in.
+      slotProps={{ popper: { sx: { zIndex: (theme) => theme.zIndex.tooltip } } }}
       getOptionLabel={(choice) => labels.get(choice.id) ?? choice.name}
       getOptionKey={(choice) => choice.id}
       isOptionEqualToValue={(a, b) => a.id === b.id}
