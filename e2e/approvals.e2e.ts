@@ -43,7 +43,8 @@ describe('approvals', () => {
     const filter = page.getByRole('dialog');
     await filter.getByText('Offene Freigaben filtern').waitFor();
     await filter.getByLabel('Jahr').fill('2025');
-    await choose(filter, 'Mitarbeiter', 'Finn Maier');
+    await filter.getByLabel('Mitarbeiter').fill('finn');
+    await app.page.getByRole('option', { name: /^Finn Maier/ }).click();
     await filter.getByRole('button', { name: 'Filter anwenden' }).click();
     await filter.waitFor({ state: 'detached' });
     expect(await counts(page)).toEqual(['Abwesenheiten: 2', 'Tagesberichte: 1', 'Filter: 2025 · Finn Maier']);
