@@ -84,7 +84,9 @@ const cases: readonly ListCase[] = [
     listTestId: 'company-membership-list',
     rowSelector: '[data-testid^="company-membership-m-"]',
     routes: async (page, size) => {
-      const users = Array.from({ length: size }, (_, i) => benchUser(i));
+      // Olga stays the owner: the System tab reads her role from the same list.
+      const olga = { id: 'user-olga', username: 'olga', email: 'olga@beispiel.de', full_name: 'Olga Brandt' };
+      const users = [olga, ...Array.from({ length: size - 1 }, (_, i) => benchUser(i + 1))];
       const memberships = users.map((user, i) => ({
         id: `m-${user.id}-${company}`,
         user_id: user.id,

@@ -11,8 +11,10 @@ const counts = (page: Page) =>
     .getByText(/^(Abwesenheiten|Tagesberichte|Filter): /)
     .allTextContents();
 
+/** Picks a person by typing part of the name and choosing it from what is left. */
 async function choose(dialog: Locator, field: string, option: string): Promise<void> {
-  await dialog.getByLabel(field).selectOption({ label: option });
+  await dialog.getByLabel(field).fill(option.slice(0, 4).toLowerCase());
+  await dialog.page().getByRole('option', { name: new RegExp(`^${option}`) }).click();
 }
 
 describe('approvals', () => {
@@ -43,8 +45,7 @@ describe('approvals', () => {
     const filter = page.getByRole('dialog');
     await filter.getByText('Offene Freigaben filtern').waitFor();
     await filter.getByLabel('Jahr').fill('2025');
-    await filter.getByLabel('Mitarbeiter').fill('finn');
-    await app.page.getByRole('option', { name: /^Finn Maier/ }).click();
+    await choose(filter, 'Mitarbeiter', 'Finn Maier');
     await filter.getByRole('button', { name: 'Filter anwenden' }).click();
     await filter.waitFor({ state: 'detached' });
     expect(await counts(page)).toEqual(['Abwesenheiten: 2', 'Tagesberichte: 1', 'Filter: 2025 · Finn Maier']);
