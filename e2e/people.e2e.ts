@@ -86,6 +86,31 @@ describe('people administration', () => {
     expect(membershipOf('user-p060')).toBeNull();
   });
 
+  it('walks the member list by keyboard past the rows first drawn, in the list order', async () => {
+    const { page } = app;
+    await openEntry(page, 'companyMembers', 'Mitglieder und Rollen');
+    const rows = page.getByTestId('company-membership-list').getByRole('listitem');
+    await rows.first().waitFor();
+    const drawn = await rows.count();
+    expect(drawn).toBeLessThan(100);
+    expect(await rows.first().getAttribute('aria-setsize')).toBe('100');
+    await rows.first().getByRole('button', { name: 'Verwalten' }).focus();
+    // Each Tab lands on the next member's button, in the list's order, also beyond the rows drawn at
+    // first: the row that has the focus is drawn, whatever was scrolled away.
+    const place = () =>
+      page.evaluate(() =>
+        document.activeElement?.textContent === 'Verwalten'
+          ? document.activeElement.closest('li')?.getAttribute('aria-posinset')
+          : null,
+      );
+    const reached = [await place()];
+    for (let i = 0; i < drawn + 10; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(await place());
+    }
+    expect(reached).toEqual(Array.from({ length: drawn + 11 }, (_, i) => String(i + 1)));
+  });
+
   it('creates an e-mail invitation, resends it, expires another and deletes a third after the confirmations', async () => {
     const { page } = app;
     await openEntry(page, 'invitations', 'Einladungen');
