@@ -123,6 +123,13 @@ describe('people administration', () => {
       (i) => i.email === 'hanna.neu@beispiel.de',
     )!;
     expect(created.role).toBe('employee');
+    // The list draws the rows near the view; each invitation is reached through the e-mail search.
+    const search = async (id: string) => {
+      const email = [...sampleInvitations(app.server.state).values()].find((i) => i.id === id)!.email;
+      await page.getByTestId('invitations-search').fill(email);
+      await page.getByTestId(`invitation-${id}`).waitFor();
+    };
+    await search(created.id);
     const card = page.getByTestId(`invitation-${created.id}`);
     await card.getByText('Mitarbeiter | Aktiv offen').waitFor();
 
@@ -131,6 +138,7 @@ describe('people administration', () => {
     expect(companyAdminChanges(app.server.state).deliveries.get(created.id)?.send_revision).toBe(2);
 
     // The WhatsApp message the provider did not take is told as such, not as sent.
+    await search('invitation-people-whatsapp-refused');
     await page.getByTestId('invitation-resend-invitation-people-whatsapp-refused').click();
     await page
       .getByText('Einladung wurde erneuert, die WhatsApp-Nachricht wurde aber nicht angenommen.', {
@@ -138,6 +146,7 @@ describe('people administration', () => {
       })
       .waitFor();
 
+    await search('invitation-people-mail-open');
     await page.getByTestId('invitation-expire-invitation-people-mail-open').click();
     await page.getByTestId('invitation-expire-confirm').click();
     await page.getByText('Einladung wurde abgelaufen gesetzt.').waitFor();
@@ -146,6 +155,7 @@ describe('people administration', () => {
       .getByText('Mitarbeiter | Abgelaufen')
       .waitFor();
 
+    await search('invitation-people-link-expired');
     await page.getByTestId('invitation-delete-invitation-people-link-expired').click();
     await page.getByRole('dialog').getByText('Einladung löschen?').waitFor();
     await page.getByTestId('invitation-delete-confirm').click();
