@@ -14,6 +14,7 @@ import { useAppPlatform } from '../../../../app/host/contexts';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { WorkforceExportButton, WorkforceYearPageFrame } from '../systemFrame/workforceYearPageFrame';
 import { adjustmentAmountText, adjustmentRowLabel, adjustmentTypes } from './adjustmentDraft';
+import { PersonPicker } from '../../../../core/widgets/personPicker';
 import {
   _SystemWorkforceAdjustmentsPageState,
   type AdjustmentEditor,
@@ -35,22 +36,13 @@ function AdjustmentEditorDialog({ editor }: { editor: AdjustmentEditor }) {
       <DialogTitle>Begründete Korrektur</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          <TextField
-            select
+          <PersonPicker
             label="Mitarbeiter"
             value={editor.userId ?? ''}
-            onChange={(event) => change(() => editor.chooseMember(event.target.value))}
-            slotProps={{
-              htmlInput: { 'data-testid': 'workforce-adjustment-member' },
-              select: { MenuProps: aboveDialog },
-            }}
-          >
-            {editor.members.map((member) => (
-              <MenuItem key={member.userId} value={member.userId}>
-                {member.fullName}
-              </MenuItem>
-            ))}
-          </TextField>
+            choices={editor.members.map((member) => ({ id: member.userId, name: member.fullName }))}
+            onChange={(userId) => change(() => editor.chooseMember(userId))}
+            testId="workforce-adjustment-member"
+          />
           <TextField
             select
             label="Korrekturart"
