@@ -7,7 +7,7 @@
 // 1 s at the largest size, at most 1.2× per doubling); nothing passes or fails on them. It fails when
 // the page does not show the whole list, which would void the figures.
 //
-//   node --import tsx bench/longLists.bench.ts [--runs N] [--only audit|members|entitlements]
+//   [VELTRIN_BENCH_PORT=port] node --import tsx bench/longLists.bench.ts [--runs N] [--only audit|members|entitlements]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -198,7 +198,8 @@ const runs = argument('runs', 3);
 const only = textOption('only');
 const workDir = await mkdtemp(join(tmpdir(), 'veltrin-lists-'));
 const appDir = join(workDir, 'app');
-const port = await freePort();
+// VELTRIN_BENCH_PORT pins the server's port where free ports are handed out by range.
+const port = process.env.VELTRIN_BENCH_PORT ? Number(process.env.VELTRIN_BENCH_PORT) : await freePort();
 const origin = `http://127.0.0.1:${port}`;
 
 try {
