@@ -9,7 +9,7 @@ import {
 import type { PayrollRun } from '../../domain/payrollRun';
 import { confirmThen, OneTimeOrders } from './oneTimeOrders';
 import type { PayrollConnectorData } from './payrollPageData';
-import type { Guarded, PayrollCardHost } from './payrollPageState';
+import type { Guarded, PayrollCardHost } from './payrollCardHost';
 import { optionalText } from './payrollTexts';
 
 const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>

@@ -7,7 +7,7 @@ import type { PayrollProviderReadiness } from '../../domain/providerReadiness';
 import { draftOf } from './configurationDraft';
 import { confirmThen, OneTimeOrders } from './oneTimeOrders';
 import { allInOrder } from './payrollPageData';
-import type { Guarded, PayrollCardHost } from './payrollPageState';
+import type { Guarded, PayrollCardHost } from './payrollCardHost';
 import { optionalText } from './payrollTexts';
 
 const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>

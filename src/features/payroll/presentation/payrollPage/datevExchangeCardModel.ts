@@ -8,7 +8,7 @@ import type {
 } from '../../domain/providerCorrections';
 import type { PayrollProviderSyncBatch, PayrollProviderWriteJob } from '../../domain/providerJobs';
 import { emptyChain, type DatevRunChain, type PayrollController } from './payrollPageData';
-import type { PayrollCardHost } from './payrollPageState';
+import type { PayrollCardHost } from './payrollCardHost';
 
 const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((value, i) => value === b[i]);
