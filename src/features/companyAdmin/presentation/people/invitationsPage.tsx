@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
+import { germanWireDateTime } from '../../../../core/utils/germanFormat';
 import { filterPeople } from '../../../../core/utils/personSearch';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { ListSearchField, noSearchMatchText } from '../../../../core/widgets/listSearchField';
@@ -53,7 +54,7 @@ export function InvitationsPage(args: InvitationsPageArgs) {
         subtitle={`${roleName} | ${statusName}`}
       >
         <Typography variant="body2">
-          Ablauf: {invitation.expiresAt === '' ? '-' : invitation.expiresAt}
+          Ablauf: {invitation.expiresAt === '' ? '-' : germanWireDateTime(invitation.expiresAt)}
         </Typography>
         {invitation.deliveryChannel === 'whatsapp' && (
           <Typography variant="body2">

@@ -14,6 +14,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
+import { germanCount } from '../../../../core/utils/germanFormat';
 import { filterPeople } from '../../../../core/utils/personSearch';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { ListSearchField, noSearchMatchText } from '../../../../core/widgets/listSearchField';
@@ -87,7 +88,7 @@ export function MembersPage(args: MembersPageArgs) {
             <LinearProgress />
           ) : (
             <Typography data-testid="company-membership-count">
-              {ready ? state._memberships.length : 0} Mitglieder gefunden.
+              {germanCount(ready ? state._memberships.length : 0, 'Mitglied', 'Mitglieder')} gefunden.
             </Typography>
           )}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>

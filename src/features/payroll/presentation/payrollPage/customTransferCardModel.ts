@@ -130,15 +130,6 @@ export function customEgressText(setup: PayrollCustomTransferConfiguration | nul
   );
 }
 
-/** An instant in local time as ISO 8601 text with milliseconds and no zone. */
-export function localIsoText(at: Date): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  return (
-    `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}` +
-    `T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`
-  );
-}
-
 /** The transport check is offered: a stored target with its credential and a ready egress approval. */
 export function offersTransportCheck(setup: PayrollCustomTransferConfiguration | null): boolean {
   return (

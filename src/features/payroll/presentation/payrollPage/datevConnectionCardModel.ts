@@ -53,12 +53,6 @@ export function _payrollProviderTransferStateLabel(state: string): string {
 export const targetProgramText = (targetSystem: string) =>
   targetSystem === 'lodas' ? 'LODAS' : 'Lohn und Gehalt';
 
-/** An instant as DD.MM.YYYY on the device's calendar. */
-export function _payrollProviderDate(at: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(at.getDate())}.${pad(at.getMonth() + 1)}.${at.getFullYear()}`;
-}
-
 /** The message after an upload, by the new job's state. */
 export function uploadMessage(state: string): string {
   if (state === 'uploaded' || state === 'imported') return 'DATEV hat den Monatslauf angenommen.';

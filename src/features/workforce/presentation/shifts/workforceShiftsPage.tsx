@@ -19,6 +19,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { dialogRoute, pageRoute, useRootNavigator, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
+import { germanCount } from '../../../../core/utils/germanFormat';
 import { filterPeople } from '../../../../core/utils/personSearch';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { ListSearchField, noSearchMatchText } from '../../../../core/widgets/listSearchField';
@@ -131,7 +132,9 @@ function DataContent({
       />
       <ContentCard
         title="Profile"
-        subtitle={count === 0 ? 'Noch keine Schichtprofile angelegt.' : `${count} Profil(e)`}
+        subtitle={
+          count === 0 ? 'Noch keine Schichtprofile angelegt.' : germanCount(count, 'Profil', 'Profile')
+        }
         data-testid="workforce-shift-profiles"
       >
         {count === 0 ? (
