@@ -7,10 +7,14 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { germanWireDateTime } from '../../../../core/utils/germanFormat';
+import { filterPeople } from '../../../../core/utils/personSearch';
 import { ContentCard } from '../../../../core/widgets/contentCard';
+import { ListSearchField, noSearchMatchText } from '../../../../core/widgets/listSearchField';
+import { WindowedList } from '../../../../core/widgets/windowedList';
 import { companyRoleLabel } from '../../../common/domain/companies';
 import {
   invitationAdminStatusLabel,
@@ -45,7 +49,6 @@ export function InvitationsPage(args: InvitationsPageArgs) {
     const link = state._contactLink(invitation);
     return (
       <ContentCard
-        key={invitation.id}
         data-testid={`invitation-${invitation.id}`}
         title={invitation.email}
         subtitle={`${roleName} | ${statusName}`}
@@ -294,11 +297,43 @@ export function InvitationsPage(args: InvitationsPageArgs) {
             />
           )
         ) : (
-          visible.map(card)
+          <InvitationList invitations={visible} card={card} />
         )}
         <ReloadButton disabled={busy} onReload={() => void state._reload()} />
       </Box>
     </Page>
+  );
+}
+
+/** The invitations in their loaded order, drawn near the view only and narrowed by e-mail. */
+function InvitationList(props: {
+  invitations: readonly InvitationAdminSummary[];
+  card: (invitation: InvitationAdminSummary) => ReactNode;
+}) {
+  const [search, setSearch] = useState('');
+  const shown = filterPeople(props.invitations, search, (invitation) => [invitation.email]);
+  return (
+    <>
+      <ListSearchField
+        label="E-Mail suchen"
+        value={search}
+        onChange={setSearch}
+        testId="invitations-search"
+      />
+      {shown.length === 0 ? (
+        <Typography>{noSearchMatchText}</Typography>
+      ) : (
+        <WindowedList
+          items={shown}
+          itemKey={(invitation) => invitation.id}
+          renderItem={props.card}
+          estimateSize={200}
+          gap={16}
+          aria-label="Einladungen"
+          data-testid="invitations-list"
+        />
+      )}
+    </>
   );
 }
 

@@ -129,10 +129,10 @@ export class _CrewsPageState extends MasterDataPageState<MasterDataPageArgs, Cre
             isNew: true,
             initial: { userId: available[0]!.userId },
             check: (fields: { readonly userId: string }) => ({ input: fields.userId }),
-            context: available.map((m) => ({
-              code: m.userId,
-              name: memberDisplayName(userFor(data, m.userId), m.userId),
-            })),
+            context: available.map((m) => {
+              const user = userFor(data, m.userId);
+              return { id: m.userId, name: memberDisplayName(user, m.userId), email: user?.email ?? null };
+            }),
           },
           holds,
           { pause: false },

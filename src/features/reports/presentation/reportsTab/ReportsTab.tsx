@@ -281,10 +281,14 @@ function ExportButtons({ state }: { state: State }) {
   );
 }
 
+// A year holds up to 366 day cards: those out of view are neither laid out nor painted, yet stay in
+// the document for the browser's find and for the day a link or a test looks for.
 const cardStyle = {
   border: '1px solid rgba(0, 0, 0, 0.12)',
   borderRadius: 8,
   overflow: 'hidden',
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 96px',
 } as const;
 const headStyle = { display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px 8px 12px' } as const;
 const dotStyle = (filled: boolean) => ({

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -9,6 +8,7 @@ import { Page } from '../../../../app/host';
 import type { WorkforceCarryMember } from '../../domain/workforceCarry';
 import { WorkforceMessages } from '../systemFrame/workforceYearPageFrame';
 import type { HeldPreview, PreviewConfirmPageArgs, PreviewConfirmPageState } from './previewConfirmPageState';
+import { PersonPicker } from '../../../../core/widgets/personPicker';
 
 type AnyPreviewPage = PreviewConfirmPageState<PreviewConfirmPageArgs, unknown, HeldPreview>;
 
@@ -115,20 +115,13 @@ export function MemberChoice({
   testId: string;
 }) {
   return (
-    <TextField
-      key={`${testId}-${value ?? ''}`}
-      select
+    <PersonPicker
       label="Mitarbeiter"
       value={value ?? ''}
+      choices={members.map((member) => ({ id: member.userId, name: member.fullName }))}
       disabled={!enabled}
-      onChange={(event) => onChoose(event.target.value)}
-      slotProps={{ htmlInput: { 'data-testid': testId } }}
-    >
-      {members.map((member) => (
-        <MenuItem key={member.userId} value={member.userId}>
-          {member.fullName}
-        </MenuItem>
-      ))}
-    </TextField>
+      onChange={onChoose}
+      testId={testId}
+    />
   );
 }
