@@ -2,12 +2,7 @@ import { AuthException } from '../../core/errors/errors';
 import { unicodeTrim } from '../../core/reading/unicodeTrim';
 import { isCompanyRole } from '../common/domain/companies';
 import type { UserProfile } from '../auth/domain/session';
-import {
-  download,
-  forward,
-  forwardAndRecheck,
-  requireFilled,
-} from '../auth/presentation/facade/facade';
+import { download, forward, forwardAndRecheck, requireFilled } from '../auth/presentation/facade/facade';
 import type { MembershipDefaultsInput } from './domain/managedMemberships';
 
 /**
@@ -73,8 +68,6 @@ export const companyAdminRows = {
       input,
     ],
   }),
-
-
 
   fetchManagedCompanyMemberships: forwardAndRecheck('fetchManagedCompanyMemberships'),
   fetchMembershipManagementUsers: forwardAndRecheck('fetchMembershipManagementUsers'),

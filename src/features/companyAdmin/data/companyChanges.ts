@@ -8,13 +8,7 @@ import {
   _managedCompanyMembershipFromJson,
   type MembershipDefaultsInput,
 } from '../domain/managedMemberships';
-import {
-  detailOr,
-  guarded,
-  patch,
-  post,
-  type ApiReply,
-} from '../../../core/api/frame';
+import { detailOr, guarded, patch, post, type ApiReply } from '../../../core/api/frame';
 
 /**
  * The changes of company administration: a new company and the signed-in member's own defaults; those of the people pages are `./membershipChanges`. Every reply that names a record must be the record that was asked about;
@@ -91,8 +85,6 @@ export const companyChangeOperations = {
     }, 'Standardkontext konnte nicht verarbeitet werden.'),
     refused: detailOr('Standardkontext konnte nicht aktualisiert werden.'),
   }),
-
-
 };
 
 /** Whether a role text, trimmed and lower-cased, is one of the four roles. */

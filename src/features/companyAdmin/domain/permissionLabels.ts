@@ -69,6 +69,10 @@ export const permissionPlatformName = 'Android';
 
 export const appSettingsOpenError = `Die App-Einstellungen konnten nicht geöffnet werden. Bitte öffne sie direkt in ${permissionPlatformName} und wähle Veltrin aus.`;
 
+/** Where the permissions are kept when the app runs in a browser, which no page can open. */
+export const browserSettingsText =
+  'Die Berechtigungen legst du in den Website-Einstellungen deines Browsers fest.';
+
 const androidInstallers = new Set([
   'com.android.packageinstaller',
   'com.google.android.packageinstaller',
