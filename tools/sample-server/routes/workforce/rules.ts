@@ -12,6 +12,7 @@ import {
 import type { SampleMembership, SampleState, SampleUser } from '../../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
 import { withRheinwerkRules } from './rulesSeed';
+import { isLockedDate, lockedMonthText } from './transfers';
 
 /**
  * A company's working-time administration: the policy, shift profiles and the members' yearly shift
@@ -621,6 +622,8 @@ export const workforceRuleRoutes: Route[] = [
       return detail(422, 'Ungültige Korrektur.');
     if (!ctx.state.membership(body['user_id'], membership.company_id))
       return detail(404, 'Mitarbeiter nicht gefunden.');
+    if (isLockedDate(ctx.state, membership.company_id, body['effective_date']))
+      return detail(409, lockedMonthText);
     const rules = workforceRules(ctx.state);
     // A retry of the same save answers with the correction already held, never a second one.
     const earlier = rules.adjustments.find(
