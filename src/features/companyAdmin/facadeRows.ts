@@ -2,7 +2,13 @@ import { AuthException } from '../../core/errors/errors';
 import { unicodeTrim } from '../../core/reading/unicodeTrim';
 import { isCompanyRole } from '../common/domain/companies';
 import type { UserProfile } from '../auth/domain/session';
-import { download, forward, forwardAndRecheck, requireFilled } from '../auth/presentation/facade/facade';
+import {
+  download,
+  forward,
+  forwardAndRecheck,
+  companyMissing,
+  requireFilled,
+} from '../auth/presentation/facade/facade';
 import type { MembershipDefaultsInput } from './domain/managedMemberships';
 
 /**
@@ -12,7 +18,7 @@ import type { MembershipDefaultsInput } from './domain/managedMemberships';
  */
 
 export function requireCompany(companyId: string): void {
-  if (unicodeTrim(companyId) === '') throw new AuthException('Firma fehlt.');
+  requireFilled(companyId, companyMissing);
 }
 
 export function requireMembership(membershipId: string): void {
@@ -72,8 +78,6 @@ export const companyAdminRows = {
   fetchManagedCompanyMemberships: forwardAndRecheck('fetchManagedCompanyMemberships'),
   fetchMembershipManagementUsers: forwardAndRecheck('fetchMembershipManagementUsers'),
 };
-
-export const companyMissing = 'Firma fehlt.';
 
 /** The company and administration spreadsheets, each inside the download session. */
 export const companyAdminDownloadRows = {
