@@ -151,7 +151,7 @@ describe('the working-time policy page', () => {
     });
     open();
     const dialog = await openEditor();
-    within(dialog).getByText('1999-06-01');
+    within(dialog).getByText('01.06.1999');
     expect(within(dialog).getByTestId('workforce-policy-mode').textContent).toBe('Warnung');
     await typeInto(dialog, 'Wochenstunden', '38,5');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
