@@ -139,11 +139,10 @@ describe('the shift profiles page', () => {
     const held = page.h.hold();
     page.h.route({ [profiles]: held.handler, [assignments]: { json: [] } });
     open();
-    // Strict mode mounts the page twice: two loads wait.
-    await until(() => held.arrived === 2, 'the loads');
+    // Strict mode mounts the page twice: its two loads share one request, which waits.
+    await until(() => held.arrived === 1, 'the loads');
     await userEvent.click(screen.getByTestId('workforce-shift-new'));
     expect(screen.queryByRole('dialog')).toBeNull();
-    held.release({ json: [early] });
     held.release({ json: [early] });
     const dialog = await screen.findByRole('dialog');
     within(dialog).getByText('Schichtprofil anlegen');
