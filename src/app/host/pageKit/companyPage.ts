@@ -61,6 +61,8 @@ export abstract class CompanyPageState<Args extends CompanyPageArgs> extends Scr
   readonly _owner = new _DashboardFileOwner(this.args.controller, () => this._pageHolds());
   _message: string | null = null;
   _isBusy = false;
+  /** The name of the export that runs now, if one does. */
+  private _runningExport: string | null = null;
   /** Every action and every loss of context begins anew here; an older action's answer is dropped. */
   readonly _answers = new LateAnswers();
   /** The latest load of the page; none before the first. */
@@ -223,10 +225,20 @@ export abstract class CompanyPageState<Args extends CompanyPageArgs> extends Scr
    * An export through a download row: begun as an action, downloaded, checked, opened or handed over
    * by the one opening rule, its done text shown, the file released on every path.
    */
-  protected _exportFile(run: ExportRun, options: PageActionOptions = {}): Promise<boolean> {
+  protected _exportFile(run: ExportRun, options: PageActionOptions = {}, name = 'export'): Promise<boolean> {
     return this._action(async (holds) => {
-      const delivered = await runExport(this._controller, holds, run);
-      if (delivered && run.doneText !== undefined && holds()) this.showMessage(run.doneText);
+      this.setState(() => (this._runningExport = name));
+      try {
+        const delivered = await runExport(this._controller, holds, run);
+        if (delivered && run.doneText !== undefined && holds()) this.showMessage(run.doneText);
+      } finally {
+        if (this.mounted && this._runningExport === name) this.setState(() => (this._runningExport = null));
+      }
     }, options);
+  }
+
+  /** Whether the export of that name runs now: its button says so. */
+  _isExporting(name = 'export'): boolean {
+    return this._runningExport === name;
   }
 }

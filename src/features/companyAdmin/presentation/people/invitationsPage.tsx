@@ -187,7 +187,7 @@ export function InvitationsPage(args: InvitationsPageArgs) {
               data-testid="invitations-export"
               onClick={() => void state._exportXlsx()}
             >
-              Excel exportieren
+              {state._isExporting() ? 'Excel-Export läuft ...' : 'Excel exportieren'}
             </Button>
           </Box>
         </ContentCard>

@@ -95,8 +95,8 @@ export class _CrewsPageState extends MasterDataPageState<MasterDataPageArgs, Cre
   _editCrew(crew: CrewSummary | null): Promise<boolean> {
     if (!this._canChange || (crew !== null && !this._isListed(crew))) return Promise.resolve(false);
     const companyId = this._companyId;
-    return this._runChange(
-      (holds) =>
+    return this._runChange<CrewInput>(
+      (holds, send) =>
         this._edit(
           {
             form: 'crew',
@@ -106,6 +106,7 @@ export class _CrewsPageState extends MasterDataPageState<MasterDataPageArgs, Cre
             context: null,
           },
           holds,
+          { send },
         ),
       (input) =>
         crew === null
@@ -121,8 +122,8 @@ export class _CrewsPageState extends MasterDataPageState<MasterDataPageArgs, Cre
     if (data === null || !this._isListed(crew) || !this._canAddMember(crew)) return Promise.resolve(false);
     const available = availableMembershipsFor(data, crew.id);
     const companyId = this._companyId;
-    return this._runChange(
-      (holds) =>
+    return this._runChange<string>(
+      (holds, send) =>
         this._edit(
           {
             form: 'crewMember',
@@ -135,7 +136,7 @@ export class _CrewsPageState extends MasterDataPageState<MasterDataPageArgs, Cre
             }),
           },
           holds,
-          { pause: false },
+          { pause: false, send },
         ),
       (userId) => this._controller.createCrewMembership(companyId, crew.id, userId),
       'Teammitglied wurde hinzugefügt.',

@@ -71,7 +71,7 @@ export function EditorFrame({
   redraw,
   children,
 }: {
-  dialog: { readonly error: string | null; cancel(): void; save(): void };
+  dialog: { readonly error: string | null; readonly saving?: boolean; cancel(): void; save(): unknown };
   title: string;
   saveKey?: string;
   saveLabel?: string;
@@ -88,12 +88,16 @@ export function EditorFrame({
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => dialog.cancel()}>Abbrechen</Button>
+        <Button disabled={dialog.saving === true} onClick={() => dialog.cancel()}>
+          Abbrechen
+        </Button>
         <Button
           variant="contained"
           data-testid={saveKey}
+          disabled={dialog.saving === true}
           onClick={() => {
-            dialog.save();
+            // A save sent from the dialog ends later: the dialog shows its failure then.
+            void Promise.resolve(dialog.save()).finally(redraw);
             redraw();
           }}
         >

@@ -156,11 +156,16 @@ export abstract class MasterDataPageState<
 
   /**
    * A create or an edit: the editor is asked under the action's check, its input sent by `send`,
-   * then the page says `notice` and reads its data again. Nothing happens while the page is busy or
-   * its data is not current.
+   * then the page says `notice` and reads its data again. An editor given the send of `askInput`
+   * sends from its dialog and stays open, with what was typed and the failure, until the save
+   * succeeded; an input answered without a dialog is sent once it is there. Nothing happens while
+   * the page is busy or its data is not current.
    */
   protected _runChange<Input>(
-    askInput: (holds: StillCurrent) => Promise<Input | undefined>,
+    askInput: (
+      holds: StillCurrent,
+      sendFromDialog: (input: Input) => Promise<void>,
+    ) => Promise<Input | undefined>,
     send: (input: Input, holds: StillCurrent) => Promise<unknown>,
     notice: string | ((input: Input) => string),
     options: { readonly also?: StillCurrent } = {},
@@ -169,10 +174,19 @@ export abstract class MasterDataPageState<
     let made = false;
     return this._action(
       async (holds) => {
-        const input = await askInput(holds);
-        if (input === undefined || !holds() || !this._isTopMost) return;
-        this._clearLines();
-        await send(input, holds);
+        let sent = false;
+        const sendFromDialog = async (input: Input) => {
+          this._clearLines();
+          await send(input, holds);
+          sent = true;
+        };
+        const input = await askInput(holds, sendFromDialog);
+        if (input === undefined || !holds()) return;
+        if (!sent) {
+          if (!this._isTopMost) return;
+          this._clearLines();
+          await send(input, holds);
+        }
         if (!holds()) return;
         made = true;
         await this._afterChange(holds, typeof notice === 'string' ? notice : notice(input));
@@ -248,15 +262,17 @@ export abstract class MasterDataPageState<
       readonly context: Context;
     },
     holds: StillCurrent,
-    options: { readonly pause?: boolean } = {},
+    options: { readonly pause?: boolean; readonly send?: (input: NoInfer<Input>) => Promise<void> } = {},
   ): Promise<Input | undefined> {
     const render = requiredArg(this.args.renderDialog, 'dialogs');
     const { form, isNew, initial, check, context } = editor;
     let dialog: EditorDialog<Form, Fields, Input, Context> | null = null;
+    const made = (route: Route<Input>) =>
+      new EditorDialog(route, holds, form, isNew, initial, check, context, options.send);
     try {
       return await showResourceDialog<Input>(
         this,
-        (route) => render((dialog ??= new EditorDialog(route, holds, form, isNew, initial, check, context))),
+        (route) => render((dialog ??= made(route))),
         () => {},
       );
     } finally {

@@ -120,8 +120,8 @@ export class _WorkplacesPageState extends MasterDataPageState<MasterDataPageArgs
       return Promise.resolve(false);
     const listed = () =>
       this._data !== null && (workplace === null || this._data.workplaces.includes(workplace));
-    return this._runChange(
-      (holds) =>
+    return this._runChange<WorkplaceInput>(
+      (holds, send) =>
         this._edit(
           {
             form: 'workplace',
@@ -135,6 +135,7 @@ export class _WorkplacesPageState extends MasterDataPageState<MasterDataPageArgs
             context: { kinds: data.kinds, rules } satisfies WorkplaceEditorContext,
           },
           holds,
+          { send },
         ),
       (input) =>
         workplace === null

@@ -18,6 +18,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { memo, useMemo, useState } from 'react';
 import { useScreenState, type Route } from '../../../../app/host';
 import type { IsoDate } from '../../../../core/reading/iso8601';
@@ -327,7 +328,6 @@ const titleStyle = {
   whiteSpace: 'nowrap',
   minHeight: '1.5em',
 } as const;
-const editedStyle = { fontSize: '0.875rem', color: 'rgba(0, 0, 0, 0.6)' } as const;
 
 /**
  * One day of the list. The list holds up to 366 of them and is redrawn at every filter or range
@@ -349,6 +349,7 @@ const DayCard = memo(
     const [anchor, setAnchor] = useState<HTMLElement | null>(null);
     const lead = card.reports[0] ?? null;
     const edited = lead === null ? '' : dayCardEditedByLabel(lead);
+    const muted = useTheme().palette.text.secondary;
     const close = () => setAnchor(null);
     return (
       <div style={cardStyle} data-testid={`daily-report-day-${card.key}`}>
@@ -394,7 +395,7 @@ const DayCard = memo(
           onClick={() => void state._showDayDetails(card.day, card.reports, record)}
         >
           <div style={titleStyle}>{lead === null ? 'Tag leer' : lead.title}</div>
-          {edited !== '' && <div style={editedStyle}>{edited}</div>}
+          {edited !== '' && <div style={{ fontSize: '0.875rem', color: muted }}>{edited}</div>}
         </button>
       </div>
     );

@@ -93,11 +93,14 @@ function AdjustmentEditorDialog({ editor }: { editor: AdjustmentEditor }) {
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => editor.cancel()}>Abbrechen</Button>
+        <Button disabled={editor.saving} onClick={() => editor.cancel()}>
+          Abbrechen
+        </Button>
         <Button
           variant="contained"
           data-testid="workforce-adjustment-submit"
-          onClick={() => change(() => editor.submit())}
+          disabled={editor.saving}
+          onClick={() => change(() => void editor.submit().finally(() => redraw((n) => n + 1)))}
         >
           Revisionssicher erfassen
         </Button>

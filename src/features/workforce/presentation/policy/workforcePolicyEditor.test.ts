@@ -2,6 +2,8 @@ import { WorkforcePolicySummary } from '../../domain/workforce';
 import {
   editorStartDate,
   editorStartMode,
+  pickerStartDate,
+  policyModeOptions,
   policyEditorFields,
   readPolicyDraft,
   type PolicyEditorFields,
@@ -82,20 +84,22 @@ describe('the policy editor', () => {
   });
 
   it.each([
-    ['2026-03-01', '2026-03-01'],
-    ['not a date', '2000-01-01'],
-    ['1999-12-31', '2000-01-01'],
-    ['2101-01-01', '2100-12-31'],
-  ])('starts the activation date %s at %s', (stored, shown) => {
+    ['2026-03-01', '2026-03-01', '2026-03-01'],
+    ['not a date', '2000-01-01', '2000-01-01'],
+    ['1999-06-01', '1999-06-01', '2000-01-01'],
+    ['2101-01-01', '2101-01-01', '2100-12-31'],
+  ])('starts the activation date %s at %s and opens the picker at %s', (stored, shown, picker) => {
     expect(editorStartDate(stored)).toBe(shown);
+    expect(pickerStartDate(editorStartDate(stored))).toBe(picker);
   });
 
   it.each([
-    ['blocking', 'blocking'],
-    ['warning', 'warning'],
-    ['strict', 'warning'],
-    ['', 'warning'],
-  ])('starts the mode %j at %s', (stored, shown) => {
+    ['blocking', 'blocking', ['warning', 'blocking']],
+    ['warning', 'warning', ['warning', 'blocking']],
+    ['strict', 'strict', ['warning', 'blocking', 'strict']],
+    ['', 'warning', ['warning', 'blocking']],
+  ])('starts the mode %j at %s, offered among %j', (stored, shown, offered) => {
     expect(editorStartMode(stored)).toBe(shown);
+    expect(policyModeOptions(editorStartMode(stored)).map((mode) => mode.code)).toEqual(offered);
   });
 });

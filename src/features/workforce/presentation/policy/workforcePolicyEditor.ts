@@ -52,18 +52,38 @@ const lastDay = dateText(workforceLastYear, 12, 31);
 
 /**
  * The activation date the editor starts with: the stored date, or 2000-01-01 when it is none. A
- * stored date outside what the picker offers (2000 to 2100) starts at the nearest day it offers.
+ * stored date outside what the picker offers stays as it is, so an untouched date is sent back
+ * unchanged; only the picker opens at the nearest day it offers.
  */
 export function editorStartDate(stored: string): string {
   const date = parseIsoDate(stored);
-  if (date === null) return firstDay;
-  const text = dateText(date.year, date.month, date.day);
-  return text < firstDay ? firstDay : text > lastDay ? lastDay : text;
+  return date === null ? firstDay : dateText(date.year, date.month, date.day);
 }
 
-/** A stored mode the drop-down does not offer starts at its default, "Warnung". */
+/** The day the picker opens at: the chosen date, moved into the range the picker offers. */
+export function pickerStartDate(chosen: string): string {
+  return chosen < firstDay ? firstDay : chosen > lastDay ? lastDay : chosen;
+}
+
+/**
+ * The mode the editor starts with: the stored one, also one the drop-down does not offer, so an
+ * untouched mode is sent back unchanged; only an empty one counts as "Warnung".
+ */
 export function editorStartMode(stored: string): string {
-  return stored === 'blocking' ? 'blocking' : 'warning';
+  return stored === '' ? 'warning' : stored;
+}
+
+/**
+ * The drop-down's entries: the two modes, and a stored mode it does not offer under the label the
+ * page gives every mode but blocking, hidden from the list but shown as the start.
+ */
+export function policyModeOptions(
+  stored: string,
+): readonly { readonly code: string; readonly label: string; readonly hidden: boolean }[] {
+  const offered = policyModes.map((mode) => ({ ...mode, hidden: false }));
+  return offered.some((mode) => mode.code === stored)
+    ? offered
+    : [...offered, { code: stored, label: 'Warnung', hidden: true }];
 }
 
 export function policyEditorFields(policy: WorkforcePolicySummary): PolicyEditorFields {
@@ -141,6 +161,8 @@ export class WorkforcePolicyEditor {
   effectiveFrom: string;
   enforcementMode: string;
   industryTemplate: string;
+  /** The mode the policy was stored with, offered (hidden) while it is not one of the two. */
+  readonly storedMode: string;
   error: string | null = null;
   private answered = false;
   private picking = false;
@@ -161,6 +183,7 @@ export class WorkforcePolicyEditor {
     this.fields = policyEditorFields(policy);
     this.effectiveFrom = editorStartDate(policy.effectiveFrom);
     this.enforcementMode = editorStartMode(policy.enforcementMode);
+    this.storedMode = this.enforcementMode;
     this.industryTemplate = policy.industryTemplate;
   }
 
@@ -196,7 +219,7 @@ export class WorkforcePolicyEditor {
     if (!this.canAnswer || !this.isEditCurrent() || this.picking) return;
     this.picking = true;
     try {
-      const picked = await picker(this.effectiveFrom, firstDay, lastDay);
+      const picked = await picker(pickerStartDate(this.effectiveFrom), firstDay, lastDay);
       if (picked !== undefined && this.canAnswer && this.isEditCurrent()) {
         this.effectiveFrom = picked;
         this.changed();

@@ -142,6 +142,25 @@ describe('the working-time policy page', () => {
     expect(screen.getByTestId('workforce-policy-edit').textContent).toBe('Regeln bearbeiten');
   });
 
+  it('sends a stored start outside the picker and an unknown mode back as they are when untouched', async () => {
+    const stored = { effective_from: '1999-06-01', enforcement_mode: 'strict' };
+    page.h.route({
+      [policy]: { json: policyJson(stored) },
+      [catalog]: { json: catalogJson },
+      [save]: { json: policyJson({ ...stored, weekly_target_hours: 38.5 }) },
+    });
+    open();
+    const dialog = await openEditor();
+    within(dialog).getByText('01.06.1999');
+    expect(within(dialog).getByTestId('workforce-policy-mode').textContent).toBe('Warnung');
+    await typeInto(dialog, 'Wochenstunden', '38,5');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
+    await screen.findByText('Arbeitszeitregeln wurden gespeichert.');
+    expect(page.h.requests(save).map((r) => r.json)).toEqual([
+      expect.objectContaining({ weekly_target_hours: 38.5, ...stored }),
+    ]);
+  });
+
   it('changes nothing when a save answers after a logout', async () => {
     const held = page.h.hold();
     page.h.route({

@@ -29,7 +29,7 @@ import { WorkforceMessages, WorkforceReloadButton } from '../systemFrame/workfor
 import { useModelChanges, YearChooser } from '../workforceViews';
 import {
   policyFieldLabels,
-  policyModes,
+  policyModeOptions,
   type PolicyDatePicker,
   type WorkforcePolicyEditor,
 } from './workforcePolicyEditor';
@@ -88,8 +88,8 @@ function PolicyEditorDialog({ editor }: { editor: WorkforcePolicyEditor }) {
               select: { SelectDisplayProps: { 'data-testid': 'workforce-policy-mode' } as object },
             }}
           >
-            {policyModes.map((mode) => (
-              <MenuItem key={mode.code} value={mode.code}>
+            {policyModeOptions(editor.storedMode).map((mode) => (
+              <MenuItem key={mode.code} value={mode.code} sx={mode.hidden ? { display: 'none' } : undefined}>
                 {mode.label}
               </MenuItem>
             ))}
