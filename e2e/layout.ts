@@ -21,7 +21,8 @@ export function drawnBoxes(region: Locator): Promise<DrawnBox[]> {
   return region.evaluate((root) => {
     const boxes: DrawnBox[] = [];
     const controls = [...root.querySelectorAll('button, [role="button"] > svg, svg')].filter(
-      (element) => element.getBoundingClientRect().width > 0,
+      (element) =>
+        element.getBoundingClientRect().width > 0 && getComputedStyle(element).visibility !== 'hidden',
     );
     for (const element of controls) {
       if (element.tagName.toLowerCase() === 'svg' && element.closest('button')) continue;
@@ -71,5 +72,47 @@ export function lineCount(text: Locator): Promise<number> {
   return text.evaluate((element) => {
     const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
     return Math.round(element.getBoundingClientRect().height / lineHeight);
+  });
+}
+
+/**
+ * What the region draws past the screen's left or right edge, and texts cut short by their own box
+ * (an ellipsis or a clipped label). Content inside a container that scrolls sideways is the
+ * container's own and is not counted; neither is anything hidden.
+ */
+export function escapingBoxes(region: Locator): Promise<string[]> {
+  return region.evaluate((root) => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    const scrollsSideways = (element: Element): boolean => {
+      for (let up = element.parentElement; up !== null && up !== root.parentElement; up = up.parentElement) {
+        const overflow = getComputedStyle(up).overflowX;
+        if ((overflow === 'auto' || overflow === 'scroll') && up.scrollWidth > up.clientWidth) return true;
+      }
+      return false;
+    };
+    const label = (element: Element): string =>
+      (element.getAttribute('aria-label') ?? element.textContent ?? element.tagName).trim().slice(0, 60);
+    for (const element of root.querySelectorAll('*')) {
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const rect = element.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0 || element.closest('[aria-hidden="true"]')) continue;
+      if ((rect.left < -1 || rect.right > width + 1) && !scrollsSideways(element)) {
+        found.push(
+          `"${label(element)}" runs past the screen (${Math.round(rect.left)}–${Math.round(rect.right)})`,
+        );
+        continue;
+      }
+      const ownText = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+      );
+      const clips =
+        style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis';
+      if (ownText && clips && element.scrollWidth > element.clientWidth + 1 && !element.closest('legend')) {
+        found.push(`"${label(element)}" is cut`);
+      }
+    }
+    return found;
   });
 }

@@ -51,6 +51,17 @@ describe('message bars', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
+  it('shows a text instead of the bar on screen and the waiting ones, once the shown one has gone', () => {
+    const { bars, settle } = setUp();
+    bars.show('Eins');
+    bars.show('Zwei');
+    bars.showInstead('Drei');
+    expect([bars.current?.text, bars.current?.open]).toEqual(['Eins', false]);
+    expect(bars.queued.map((bar) => bar.text)).toEqual(['Drei']);
+    settle();
+    expect([bars.current?.text, bars.current?.open]).toEqual(['Drei', true]);
+  });
+
   it('counts time only while a view is attached, in full again after re-attaching', async () => {
     const { clock, bars } = setUp();
     bars.show('Hallo');

@@ -55,6 +55,16 @@ export class MessageBarController {
     this.notify();
   }
 
+  /**
+   * Shows the text in place of every earlier bar: the one on screen closes now and the waiting ones
+   * are dropped. For answers, where only the latest still says something.
+   */
+  showInstead(text: string, options: MessageBarOptions = {}): void {
+    this.waiting.length = 0;
+    this.hideCurrent();
+    this.show(text, options);
+  }
+
   /** Closes the bar on screen now; the next one follows once it has gone. */
   hideCurrent(): void {
     if (!this.shown?.open) return;

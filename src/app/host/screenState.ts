@@ -201,6 +201,11 @@ export abstract class ScreenState<Args = Record<string, never>> {
     this.messages.show(text, options);
   }
 
+  /** Shows a message bar in place of the ones shown or waiting. */
+  showMessageInstead(text: string, options?: MessageBarOptions): void {
+    this.messages.showInstead(text, options);
+  }
+
   // The binding between a state and whatever renders it (useScreenState, or the test harness).
 
   /** @internal */

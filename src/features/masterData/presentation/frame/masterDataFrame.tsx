@@ -114,6 +114,7 @@ export function LimitedField({
   autoFocus,
   disabled,
   rows,
+  error,
 }: {
   label: string;
   value: string;
@@ -123,6 +124,8 @@ export function LimitedField({
   autoFocus?: boolean;
   disabled?: boolean;
   rows?: number;
+  /** The field's value was refused (marked, and `aria-invalid`). */
+  error?: boolean;
 }) {
   return (
     <TextField
@@ -130,6 +133,7 @@ export function LimitedField({
       label={label}
       value={value}
       disabled={disabled}
+      error={error}
       multiline={rows !== undefined}
       minRows={rows}
       helperText={maxLength === undefined ? undefined : `${value.length}/${maxLength}`}
