@@ -15,25 +15,40 @@ export interface DrawnBox {
 /**
  * The boxes of the region's text runs (elements with text of their own) and its buttons and icons,
  * none inside another. Texts are measured by their own glyphs, not by the element's box, so a
- * block's empty space does not count.
+ * block's empty space does not count. A box is cut to what its scrolling containers show of it,
+ * and left out when they show nothing.
  */
 export function drawnBoxes(region: Locator): Promise<DrawnBox[]> {
   return region.evaluate((root) => {
     const boxes: DrawnBox[] = [];
+    const shown = (element: Element, rect: DOMRect): DOMRect | null => {
+      let [left, top, right, bottom] = [rect.left, rect.top, rect.right, rect.bottom];
+      for (let up = element.parentElement; up !== null; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowY === 'visible' && style.overflowX === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        [left, top] = [Math.max(left, clip.left), Math.max(top, clip.top)];
+        [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+      }
+      return right - left > 1 && bottom - top > 1 ? new DOMRect(left, top, right - left, bottom - top) : null;
+    };
+    const push = (what: string, element: Element, measured: DOMRect) => {
+      const rect = shown(element, measured);
+      if (rect !== null) boxes.push({ what, x: rect.x, y: rect.y, width: rect.width, height: rect.height });
+    };
     const controls = [...root.querySelectorAll('button, [role="button"] > svg, svg')].filter(
       (element) =>
         element.getBoundingClientRect().width > 0 && getComputedStyle(element).visibility !== 'hidden',
     );
     for (const element of controls) {
       if (element.tagName.toLowerCase() === 'svg' && element.closest('button')) continue;
-      const rect = element.getBoundingClientRect();
-      boxes.push({
-        what: element.getAttribute('aria-label') ?? element.textContent ?? element.tagName,
-        x: rect.x,
-        y: rect.y,
-        width: rect.width,
-        height: rect.height,
-      });
+      // A radio button or check box draws its state as two icons, one over the other.
+      if (element.closest('.MuiRadio-root, .MuiCheckbox-root')) continue;
+      push(
+        element.getAttribute('aria-label') ?? element.textContent ?? element.tagName,
+        element,
+        element.getBoundingClientRect(),
+      );
     }
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
@@ -47,7 +62,7 @@ export function drawnBoxes(region: Locator): Promise<DrawnBox[]> {
       range.selectNodeContents(node);
       const rect = range.getBoundingClientRect();
       if (rect.width === 0) continue;
-      boxes.push({ what: text, x: rect.x, y: rect.y, width: rect.width, height: rect.height });
+      push(text, parent, rect);
     }
     return boxes;
   });
@@ -95,13 +110,23 @@ export function escapingBoxes(region: Locator): Promise<string[]> {
       (element.getAttribute('aria-label') ?? element.textContent ?? element.tagName).trim().slice(0, 60);
     for (const element of root.querySelectorAll('*')) {
       const style = getComputedStyle(element);
-      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      // An invisible input spread over its control (a switch's) is no drawing of its own.
+      if (style.visibility === 'hidden' || style.display === 'none' || style.opacity === '0') continue;
       const rect = element.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0 || element.closest('[aria-hidden="true"]')) continue;
       if ((rect.left < -1 || rect.right > width + 1) && !scrollsSideways(element)) {
         found.push(
           `"${label(element)}" runs past the screen (${Math.round(rect.left)}–${Math.round(rect.right)})`,
         );
+        continue;
+      }
+      if (element instanceof HTMLSelectElement && element.selectedIndex >= 0) {
+        // A native drop-down draws its choice itself: measured with the drop-down's own font.
+        const context = document.createElement('canvas').getContext('2d')!;
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const text = element.options[element.selectedIndex]!.text;
+        const room = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        if (context.measureText(text).width > room + 1) found.push(`the choice "${text}" is cut`);
         continue;
       }
       const ownText = [...element.childNodes].some(

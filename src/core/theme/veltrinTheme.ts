@@ -101,6 +101,12 @@ export function buildVeltrinTheme(brightness: Brightness = 'light', texts?: Loca
             }),
           },
         },
+        // Buttons that do not fit one row go to the next instead of being squeezed against each other.
+        MuiDialogActions: {
+          styleOverrides: {
+            root: { flexWrap: 'wrap', gap: 8, '& > :not(style) ~ :not(style)': { marginLeft: 0 } },
+          },
+        },
         MuiTextField: { defaultProps: { variant: 'filled' } },
         MuiFilledInput: {
           defaultProps: { disableUnderline: true },

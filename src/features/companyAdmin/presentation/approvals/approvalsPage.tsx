@@ -109,6 +109,7 @@ function FilterDialog({ question }: { question: ApprovalFilterQuestion }) {
             value={question.status}
             onChange={(event) => act(() => question.chooseStatus(event.target.value))}
             slotProps={{
+              inputLabel: { shrink: true },
               select: { native: true },
               htmlInput: { 'data-testid': 'approval-history-status' },
             }}
@@ -126,6 +127,8 @@ function FilterDialog({ question }: { question: ApprovalFilterQuestion }) {
           value={question.userId}
           onChange={(event) => act(() => question.chooseUser(event.target.value))}
           slotProps={{
+            // "Alle Mitarbeiter" is the empty value: the label stays above it instead of over it.
+            inputLabel: { shrink: true },
             select: { native: true },
             htmlInput: { 'data-testid': pending ? 'pending-approval-user' : 'approval-history-user' },
           }}

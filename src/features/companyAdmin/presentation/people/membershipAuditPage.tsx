@@ -225,6 +225,7 @@ export function MembershipAuditPage(args: MembershipAuditPageArgs) {
             </Typography>
           )}
           <TextField
+            fullWidth
             label="Suche im geladenen Verlauf"
             value={state._searchText}
             disabled={exporting !== null}
