@@ -23,7 +23,8 @@ export function drawnBoxes(region: Locator): Promise<DrawnBox[]> {
     const boxes: DrawnBox[] = [];
     const shown = (element: Element, rect: DOMRect): DOMRect | null => {
       let [left, top, right, bottom] = [rect.left, rect.top, rect.right, rect.bottom];
-      for (let up = element.parentElement; up !== null; up = up.parentElement) {
+      // Up to the page's body: what lies beyond it is the screen, measured by the boxes themselves.
+      for (let up = element.parentElement; up !== null && up !== document.body; up = up.parentElement) {
         const style = getComputedStyle(up);
         if (style.overflowY === 'visible' && style.overflowX === 'visible') continue;
         const clip = up.getBoundingClientRect();
@@ -49,6 +50,22 @@ export function drawnBoxes(region: Locator): Promise<DrawnBox[]> {
         element,
         element.getBoundingClientRect(),
       );
+    }
+    // A native drop-down draws its choice itself, inside its padding, in its own font.
+    for (const select of root.querySelectorAll('select')) {
+      const style = getComputedStyle(select);
+      if (select.selectedIndex < 0 || style.visibility === 'hidden') continue;
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const text = select.options[select.selectedIndex]!.text;
+      const rect = select.getBoundingClientRect();
+      const metrics = context.measureText(text);
+      // The choice's line, centred in the content box as the drop-down draws it.
+      const height = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
+      const contentTop = rect.top + parseFloat(style.paddingTop);
+      const contentHeight = rect.bottom - parseFloat(style.paddingBottom) - contentTop;
+      const top = contentTop + (contentHeight - height) / 2;
+      push(text, select, new DOMRect(rect.left + parseFloat(style.paddingLeft), top, metrics.width, height));
     }
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
