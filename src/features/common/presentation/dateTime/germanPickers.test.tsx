@@ -62,6 +62,11 @@ describe('the German pickers', () => {
     // Before the first day offered.
     expect(within(box).getByRole('button', { name: 'OK' }).hasAttribute('disabled')).toBe(true);
     await userEvent.clear(input);
+    await userEvent.type(input, '31.02.2026');
+    expect(within(box).getByRole('button', { name: 'OK' }).hasAttribute('disabled')).toBe(true);
+    expect(within(box).getByRole('textbox', { description: 'Dieses Datum gibt es nicht.' })).toBe(input);
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+    await userEvent.clear(input);
     await userEvent.type(input, '1.4.2026');
     await userEvent.click(within(box).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.getByTestId('picked').textContent).toBe('"2026-04-01"'));

@@ -37,7 +37,10 @@ function PickerDialog(props: {
   onCancel: () => void;
   onOk: () => void;
   okEnabled: boolean;
+  /** Why the typed value cannot be taken, shown under the field, which is marked. */
+  refusal?: string | null;
 }) {
+  const refusal = props.refusal ?? null;
   return (
     <>
       <DialogTitle>{props.title}</DialogTitle>
@@ -46,6 +49,8 @@ function PickerDialog(props: {
           label={props.label}
           value={props.value}
           autoFocus
+          error={refusal !== null}
+          helperText={refusal}
           onChange={(event) => props.onChange(event.target.value)}
           slotProps={{
             inputLabel: { shrink: true },
@@ -80,6 +85,8 @@ export function GermanDatePickerDialog({
 }) {
   const [value, setValue] = useState(germanOfWireDate(initial));
   const picked = typedWireDate(value);
+  // Typed in full but no day of the calendar (31.02.2026): said, rather than only refused.
+  const impossible = picked === null && /^\s*\d{1,2}\.\d{1,2}\.\d{4}\s*$/.test(value);
   const valid =
     picked !== null && (first === undefined || picked >= first) && (last === undefined || picked <= last);
   return (
@@ -93,6 +100,7 @@ export function GermanDatePickerDialog({
       onCancel={() => route.pop()}
       onOk={() => route.pop(picked!)}
       okEnabled={valid}
+      refusal={impossible ? 'Dieses Datum gibt es nicht.' : null}
     />
   );
 }
