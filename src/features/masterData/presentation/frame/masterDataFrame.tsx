@@ -306,11 +306,6 @@ export function MasterDataPageView<Data>(props: MasterDataPageViewProps<Data>) {
     <Page title={props.title}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: '16px' }}>
         {props.top}
-        {state._notice !== null && (
-          <Typography sx={{ color: 'success.main' }} data-testid="master-data-notice">
-            {state._notice}
-          </Typography>
-        )}
         {state._message !== null && (
           <Typography color="error" data-testid="master-data-error">
             {state._message}

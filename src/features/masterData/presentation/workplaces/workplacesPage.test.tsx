@@ -104,7 +104,7 @@ describe('WorkplacesPage', () => {
     within(dialog).getByText('Bitte eine Adresse / Lage eingeben.');
     await fill(within(dialog).getByTestId('workplace-editor-address'), 'Am Hafen 1');
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
-    expect((await screen.findByTestId('master-data-error')).textContent).toBe('Gerade nicht.');
+    expect((await screen.findByRole('alert')).textContent).toBe('Gerade nicht.');
 
     // The same draft again: the same identifier.
     dialog = await openEditor('workplace-create');
@@ -113,7 +113,7 @@ describe('WorkplacesPage', () => {
     await fill(within(dialog).getByTestId('workplace-editor-address'), 'Am Hafen 1');
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
     await waitFor(() => expect(page.h.requests(create)).toHaveLength(2));
-    await screen.findByTestId('master-data-error');
+    await screen.findByRole('alert');
 
     // An edited draft: a new one.
     dialog = await openEditor('workplace-create');
@@ -121,7 +121,8 @@ describe('WorkplacesPage', () => {
     await chooseKind(dialog, 'Baustelle');
     await fill(within(dialog).getByTestId('workplace-editor-address'), 'Am Hafen 2');
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
-    expect((await screen.findByTestId('master-data-notice')).textContent).toBe('Standort wurde angelegt.');
+    // In the message bar, where the earlier answer gives way to it.
+    expect((await screen.findByText('Standort wurde angelegt.')).closest('[role="alert"]')).not.toBeNull();
 
     const bodies = page.h.requests(create).map((r) => r.json as Record<string, unknown>);
     expect(bodies[0]).toEqual({
@@ -147,9 +148,7 @@ describe('WorkplacesPage', () => {
     await fill(name, 'Werk Deutz');
     await userEvent.clear(within(dialog).getByTestId('workplace-editor-address'));
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
-    expect((await screen.findByTestId('master-data-notice')).textContent).toBe(
-      'Standort wurde aktualisiert.',
-    );
+    expect((await screen.findByRole('alert')).textContent).toBe('Standort wurde aktualisiert.');
     expect(page.h.requests('PATCH /api/v1/workplaces/wp-1')[0]!.json).toEqual({
       name: 'Werk Deutz',
       kind: 'workplace',

@@ -196,10 +196,8 @@ export class _WorkplacesPageState extends MasterDataPageState<MasterDataPageArgs
         const reply = await this._controller.changeWorkplaceAddressRules(change, companyId);
         if (!holds() || !reply.canManage || !reply.confirms(change)) return;
         this._pendingChange = null;
-        this.setState(() => {
-          this._notice = 'Adresspflicht wurde gespeichert.';
-          this._message = null;
-        });
+        this.setState(() => (this._message = null));
+        this._showAnswer('Adresspflicht wurde gespeichert.');
         await this._loadPage(holds);
       },
       { route: 'active' },
