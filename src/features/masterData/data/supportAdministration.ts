@@ -1,11 +1,4 @@
-import {
-  detailOr,
-  get,
-  guardedObject,
-  identifierRule,
-  patch,
-  type QueryValues,
-} from '../../../core/api/frame';
+import { detailOr, get, guardedObject, identifierRule, patch, type QueryValues } from '../../../core/api/frame';
 import { download, downloadAddressEntry } from '../../../core/downloads/downloadRows';
 import { safeAttachmentFilename } from '../../../core/downloads/fileDownloadWriter';
 import { AuthException } from '../../../core/errors/errors';
@@ -138,8 +131,7 @@ export const supportAdministrationOperations = {
       'Kontaktanfrage konnte nicht verarbeitet werden.',
     ),
     refused: detailOr('Kontaktanfrage konnte nicht aktualisiert werden.'),
-  }),
-  fetchContactRequestReferenceCatalog: get('/api/v1/contact-requests/catalog', {
+  }),  fetchContactRequestReferenceCatalog: get('/api/v1/contact-requests/catalog', {
     ok: 200,
     read: guardedObject(
       (json) => ContactRequestReferenceCatalog.fromJson(json),
