@@ -69,29 +69,30 @@ describe('the System tab at phone size', () => {
 
   it('opens the create and filter dialogs across the screen less its margins, their fields apart', async () => {
     const page = app.page;
-    const dialogs: readonly (readonly [SystemPage, string])[] = [
-      [{ entry: 'system-entry-workplaces', title: 'Standorte' }, 'Standort anlegen'],
+    const workplaces = { entry: 'system-entry-workplaces', title: 'Standorte' };
+    // Each dialog by the button that opens it, and the step inside it to measure, if any.
+    const dialogs: readonly (readonly [SystemPage, string, string?])[] = [
+      [workplaces, 'Standort anlegen'],
+      [workplaces, 'Adresspflicht je Standorttyp', 'Vorschau'],
       [{ entry: 'system-entry-activities', title: 'Tätigkeiten' }, 'Tätigkeit anlegen'],
       [{ entry: 'system-entry-crews', title: 'Teams und Kolonnen' }, 'Team anlegen'],
       [{ entry: 'system-entry-approvals', title: 'Freigaben' }, 'Offene Freigaben filtern'],
     ];
     const found: string[] = [];
-    await walkSystemPages(
-      page,
-      systemViewers.manager,
-      dialogs.map(([entry]) => entry),
-      async (entry) => {
-        const opener = dialogs.find(([shown]) => shown === entry)![1];
+    const pages = [...new Set(dialogs.map(([entry]) => entry))];
+    await walkSystemPages(page, systemViewers.manager, pages, async (entry) => {
+      for (const [, opener, step] of dialogs.filter(([shown]) => shown === entry)) {
         await shownPage(page).getByRole('button', { name: opener, exact: true }).click();
         const dialog = page.getByRole('dialog');
         await dialog.waitFor();
+        if (step !== undefined) await dialog.getByRole('button', { name: step, exact: true }).click();
         const box = (await dialog.boundingBox())!;
         expect([opener, Math.round(box.x), Math.round(box.width)]).toEqual([opener, 16, phone.width - 32]);
-        found.push(...(await faultsOf(dialog, `${entry.title} › ${opener}`)));
+        found.push(...(await faultsOf(dialog, `${entry.title} › ${step ?? opener}`)));
         await dialog.getByRole('button', { name: 'Abbrechen' }).click();
         await dialog.waitFor({ state: 'detached' });
-      },
-    );
+      }
+    });
     expect(found).toEqual([]);
   });
 
