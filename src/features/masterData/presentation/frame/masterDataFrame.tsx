@@ -9,10 +9,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useReducer, type ReactNode } from 'react';
+import { createContext, useContext, useReducer, type ReactNode } from 'react';
 import { Page, useScreenState } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { ContentCard } from '../../../../core/widgets/contentCard';
+import { DialogFailureActions, useFailureId } from '../../../../core/widgets/dialogFailure';
 import { ConfirmDialog } from './masterDataDialogs';
 import type { MasterDataDialog, MasterDataPageArgs, MasterDataPageState } from './masterDataPageState';
 
@@ -78,16 +79,14 @@ export function EditorFrame({
   redraw: () => void;
   children: ReactNode;
 }) {
+  const failureId = useFailureId();
   return (
-    <>
+    <EditorFailureId.Provider value={failureId}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          {children}
-          {dialog.error !== null && <Typography color="error">{dialog.error}</Typography>}
-        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>{children}</Box>
       </DialogContent>
-      <DialogActions>
+      <DialogFailureActions failure={dialog.error} failureId={failureId}>
         <Button onClick={() => dialog.cancel()}>Abbrechen</Button>
         <Button
           variant="contained"
@@ -99,10 +98,13 @@ export function EditorFrame({
         >
           {saveLabel}
         </Button>
-      </DialogActions>
-    </>
+      </DialogFailureActions>
+    </EditorFailureId.Provider>
   );
 }
+
+/** The element id of the open editor's failure, which names it to the field at fault. */
+const EditorFailureId = createContext('');
 
 /** A one-line (or multi-line) text field that stops input at its maximum length and counts it. */
 export function LimitedField({
@@ -115,6 +117,7 @@ export function LimitedField({
   disabled,
   rows,
   error,
+  describedBy,
 }: {
   label: string;
   value: string;
@@ -126,6 +129,8 @@ export function LimitedField({
   rows?: number;
   /** The field's value was refused (marked, and `aria-invalid`). */
   error?: boolean;
+  /** The element id of the text that says why. */
+  describedBy?: string;
 }) {
   return (
     <TextField
@@ -138,7 +143,13 @@ export function LimitedField({
       minRows={rows}
       helperText={maxLength === undefined ? undefined : `${value.length}/${maxLength}`}
       onChange={(event) => onChange(event.target.value)}
-      slotProps={{ htmlInput: { maxLength, 'data-testid': testId } }}
+      slotProps={{
+        htmlInput: {
+          maxLength,
+          'data-testid': testId,
+          ...(describedBy === undefined ? {} : { 'aria-describedby': describedBy }),
+        },
+      }}
     />
   );
 }
@@ -150,7 +161,11 @@ export function EditorText<K extends string>({
   redraw,
   ...props
 }: {
-  dialog: { readonly values: Readonly<Record<K, string>>; type(key: K, value: string): void };
+  dialog: {
+    readonly values: Readonly<Record<K, string>>;
+    readonly faultField?: string | null;
+    type(key: K, value: string): void;
+  };
   field: K;
   redraw: () => void;
   label: string;
@@ -158,9 +173,13 @@ export function EditorText<K extends string>({
   testId: string;
   autoFocus?: boolean;
 }) {
+  const failureId = useContext(EditorFailureId);
+  const atFault = dialog.faultField === field;
   return (
     <LimitedField
       {...props}
+      error={atFault}
+      describedBy={atFault ? failureId : undefined}
       value={dialog.values[field]}
       onChange={(text) => {
         dialog.type(field, text);

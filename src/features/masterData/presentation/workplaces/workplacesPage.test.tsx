@@ -144,8 +144,15 @@ describe('WorkplacesPage', () => {
     expect(name.value).toBe('Werk Köln');
     await fill(name, '   ');
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
-    within(dialog).getByText('Bitte einen Standortnamen eingeben.');
+    // Beside the buttons, naming the field at fault; typing the name lifts the mark.
+    const failure = within(dialog).getByRole('alert');
+    expect(failure.textContent).toBe('Bitte einen Standortnamen eingeben.');
+    expect(failure.closest('.MuiDialogContent-root')).toBeNull();
+    expect(within(dialog).getByRole('textbox', { description: failure.textContent })).toBe(name);
+    expect(name.getAttribute('aria-invalid')).toBe('true');
+    expect(within(dialog).getByTestId('workplace-editor-address').getAttribute('aria-invalid')).toBe('false');
     await fill(name, 'Werk Deutz');
+    expect(name.getAttribute('aria-invalid')).toBe('false');
     await userEvent.clear(within(dialog).getByTestId('workplace-editor-address'));
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
     expect((await screen.findByRole('alert')).textContent).toBe('Standort wurde aktualisiert.');

@@ -52,8 +52,10 @@ export function checkWorkplace(
 ): EditorCheck<WorkplaceInput> {
   const name = unicodeTrim(fields.name);
   const address = unicodeTrim(fields.address);
-  if (name === '') return { error: workplaceTexts.nameMissing };
-  if (address === '' && rules.requiresAddress(fields.kind)) return { error: workplaceTexts.addressMissing };
+  if (name === '') return { error: workplaceTexts.nameMissing, field: 'name' };
+  if (address === '' && rules.requiresAddress(fields.kind)) {
+    return { error: workplaceTexts.addressMissing, field: 'address' };
+  }
   return {
     input: new WorkplaceInput({ name, kind: fields.kind, addressLabel: address === '' ? null : address }),
   };
