@@ -6,9 +6,12 @@ const machineForms: readonly (readonly [string, RegExp])[] = [
   ['an ISO date', /\b\d{4}-\d{2}-\d{2}\b/],
   // Not the name of a published standard ("JSON Schema Draft 2020-12").
   ['an ISO month', /(?<!Draft |Schema )\b(?:19|20)\d{2}-(?:0[1-9]|1[0-2])\b/],
-  // One point between digits, not a chain (a date, a version, an address) and not a German
-  // thousands group ("1.250").
-  ['a decimal point', /(?<![\d.])\d+\.(?!\d{3}(?![\d]))\d+(?![\d.])/],
+  // One point between digits, not a chain (a date, a version, an address), not a German thousands
+  // group ("1.250") and not a German month ("12.2026").
+  [
+    'a decimal point',
+    /(?<![\d.])(?!(?:0?[1-9]|1[0-2])\.(?:19|20)\d{2}(?![\d.]))\d+\.(?!\d{3}(?!\d))\d+(?![\d.])/,
+  ],
 ];
 
 /**

@@ -22,22 +22,13 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-/** Titles of pages that still show dates and numbers in machine form; emptied once they are German. */
-const pagesAwaitingGermanForms = new Set<string>([
-  'Arbeitszeitregeln',
-  'Arbeitszeitregeln bearbeiten',
-  'Standorte',
-  'Standortvorlagen',
-  'Mitarbeiter-Jahresansprüche',
-  'Saldo- und Urlaubskorrekturen',
-  'Zeitüberträge',
-  'Lohnbüro',
-]);
-
 /** What the region shows that a reader at phone size cannot read or reach. */
 async function faultsOf(region: Locator, title: string): Promise<string[]> {
-  const faults = [...(await overlappingBoxes(region)), ...(await escapingBoxes(region))];
-  if (!pagesAwaitingGermanForms.has(title)) faults.push(...(await machineFormsShown(region)));
+  const faults = [
+    ...(await overlappingBoxes(region)),
+    ...(await escapingBoxes(region)),
+    ...(await machineFormsShown(region)),
+  ];
   return faults.map((fault) => `${title}: ${fault}`);
 }
 
