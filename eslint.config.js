@@ -30,7 +30,7 @@ const exemptUntilMerge = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.e2e-tmp/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.e2e-tmp/**', '.test-tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

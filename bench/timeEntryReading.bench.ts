@@ -57,6 +57,6 @@ export function runTimeEntryReadingBench(): { parseMs: number; readMs: number; r
 if (import.meta.url === `file://${process.argv[1]}`) {
   const r = runTimeEntryReadingBench();
   console.log(
-    `time entries: parse ${r.parseMs.toFixed(2)} ms, parse+read ${r.readMs.toFixed(2)} ms, ratio ${r.ratio.toFixed(2)} (aim ≤ 2.0)`,
+    `time entries: parse ${r.parseMs.toFixed(2)} ms, parse+read ${r.readMs.toFixed(2)} ms, ratio ${r.ratio.toFixed(2)} (aim ≤ 1.25)`,
   );
 }

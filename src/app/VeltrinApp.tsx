@@ -36,6 +36,7 @@ import type { Localization } from '@mui/material/locale';
 // The host's parts one by one: its index also leads to what only the signed-in app draws.
 import { AppHost, AppPlatformProvider, type ThemeMode } from './host/AppHost';
 import { NavigatorHost } from './host/NavigatorHost';
+import { afterNextPaint } from './host/nextPaint';
 import { ScreenState } from './host/screenState';
 import { useScreenState } from './host/useScreenState';
 import { webAppPlatform } from './host/webPlatform';
@@ -211,7 +212,7 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   _signedInLoader: SignedInLoader = new SignedInLoader(() => {
     // The texts only refine the signed-in app's labels: a failed fetch leaves the toolkit's own.
     const texts = loadToolkitTexts().then(
-      (module) => void (this._toolkitTexts = module.germanToolkitTexts),
+      (module) => void (this._toolkitTexts = module.germanToolkitTexts()),
       () => undefined,
     );
     const assembly = (this.services.loadSignedIn ?? loadSignedInAssembly)();
@@ -617,14 +618,6 @@ async function readStartup(): Promise<VeltrinAppStartup | undefined> {
   }
 }
 
-/** Settles once the browser has drawn the next frame. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0);
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
-
 /**
  * Shows the root view in the container, then initialises the background reminder alongside the
  * start-up sequence; a failure of that initialisation is ignored. The reminder's code (with the
@@ -640,6 +633,6 @@ export async function startVeltrinApp(container: Element): Promise<void> {
       <VeltrinApp startup={startup} />
     </AppPlatformProvider>,
   );
-  await afterNextFrame();
+  await afterNextPaint();
   await _runBestEffort(async () => (await applicationReminderService()).initialize());
 }

@@ -1,6 +1,4 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Router, detail, send, type Route } from './router';
 import { SampleState } from './state';
@@ -23,6 +21,7 @@ import { pushRoutes } from './routes/push';
 import { decisionRoutes } from './routes/decisions';
 import { securityHeaders } from '../../src/core/network/contentSecurityPolicy';
 import { serveStaticMap, staticMapPath } from './staticMap';
+import { StaticFiles } from './staticFiles';
 import { appUpdateRoutes } from './routes/appUpdates';
 import { peopleRoutes } from './routes/people';
 import { approvalRoutes } from './routes/approvals';
@@ -56,7 +55,7 @@ export const areaRoutes: Route[][] = [
 export interface SampleServerOptions {
   readonly port?: number;
   readonly host?: string;
-  /** Serve the built app from this directory (single-page fallback to index.html). */
+  /** Serve the built app in this directory as it is at the start (single-page fallback to index.html). */
   readonly staticDir?: string;
   readonly state?: SampleState;
 }
@@ -67,22 +66,11 @@ export interface RunningSampleServer {
   close(): Promise<void>;
 }
 
-const mimeTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json',
-};
-
 export async function startSampleServer(options: SampleServerOptions = {}): Promise<RunningSampleServer> {
   const state = options.state ?? SampleState.seeded();
   const router = new Router();
   for (const routes of areaRoutes) router.add(...routes);
-  const staticRoot = options.staticDir ? resolve(options.staticDir) : null;
+  const app = options.staticDir ? StaticFiles.read(options.staticDir) : null;
   // Made once the port is known; no request arrives before.
   let headers: Record<string, string> = {};
 
@@ -128,8 +116,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       }
       // Sample and test builds take their map pictures from here, so that none comes from outside.
       if (url.pathname === staticMapPath) return serveStaticMap(req, url, res);
-      if (!staticRoot) return send(res, detail(404, 'Not Found'));
-      return serveStatic(staticRoot, url.pathname, res);
+      if (!app) return send(res, detail(404, 'Not Found'));
+      return app.serve(url.pathname, res);
     })();
   });
 
@@ -146,22 +134,4 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
         server.close(() => done());
       }),
   };
-}
-
-async function serveStatic(root: string, pathname: string, res: ServerResponse): Promise<void> {
-  const relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
-  let file = join(root, relative);
-  if (file !== root && !file.startsWith(root + sep)) return send(res, detail(404, 'Not Found'));
-  try {
-    if (!(await stat(file)).isFile()) file = join(root, 'index.html');
-  } catch {
-    file = join(root, 'index.html');
-  }
-  try {
-    const bytes = await readFile(file);
-    res.writeHead(200, { 'content-type': mimeTypes[extname(file)] ?? 'application/octet-stream' });
-    res.end(bytes);
-  } catch {
-    send(res, detail(404, 'Not Found'));
-  }
 }

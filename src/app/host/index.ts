@@ -16,3 +16,4 @@ export { allOrFirstError, orNull, ScreenLoad } from './loads';
 export type { LoadSnapshot } from './loads';
 export { CardModel } from './cardModel';
 export type { CardHost } from './cardModel';
+export { afterNextPaint } from './nextPaint';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { createElement, memo, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Page, pageRoute, type Route } from '../host';
+import { afterNextPaint, Page, pageRoute, type Route } from '../host';
 import { LoadFailure } from './loadFailure';
 
 /** Screens that load once and are kept (an area's `AreaScreens`). */
@@ -53,20 +53,42 @@ export function AreaView<M, P extends object>({
   const [module, failed, retry] = useAreaScreens(screens);
   if (module === null) {
     return frame(
-      failed ? (
-        <LoadFailure onRetry={retry} testId="area-load-failure" />
-      ) : (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
-          <CircularProgress />
-        </Box>
-      ),
+      failed ? <LoadFailure onRetry={retry} testId="area-load-failure" /> : <FrameProgress />,
     );
   }
   // The view picks a component of the loaded module: the same one at every render.
   return createElement(view(module), props);
 }
 
-/** A page route that stands at once and draws the page's view once its area's screens are loaded. */
+/** The progress indicator that stands in a frame while what it frames is on its way. */
+export function FrameProgress() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/**
+ * Shows `frame` first and `children` from the frame after: what a tap opens paints its frame in the
+ * tap's own frame, and its content is built after that has been painted.
+ */
+export function AfterFirstPaint({ frame, children }: { frame: ReactNode; children: ReactNode }) {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextPaint().then(() => live && setDue(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return due ? children : frame;
+}
+
+/**
+ * A page route that stands at once with the page's title, back button and a progress indicator,
+ * and draws the page's view once its area's screens are loaded, at the earliest after that frame.
+ */
 export function lazyPageRoute<A extends object, R>(
   screens: LoadableScreens<unknown>,
   view: (screens: unknown) => ComponentType<A>,
@@ -76,7 +98,17 @@ export function lazyPageRoute<A extends object, R>(
   const loaded = screens.loaded;
   if (loaded !== null) {
     const View = view(loaded);
-    return pageRoute<R>(() => <View {...args} />);
+    return pageRoute<R>(() => (
+      <AfterFirstPaint
+        frame={
+          <Page title={title}>
+            <FrameProgress />
+          </Page>
+        }
+      >
+        <View {...args} />
+      </AfterFirstPaint>
+    ));
   }
   return pageRoute<R>(() => (
     <AreaView

@@ -141,6 +141,12 @@ export interface ShellTabProps {
   readonly systemCallbacks: SystemTabCallbacks;
   /** The page table the shell draws from. */
   readonly table: PageTable;
+  /**
+   * A tab whose row says `tellsDrawn` calls this once it has drawn what it loaded at its start (or
+   * its failure); the shell then mounts the other tabs that load at start. Calls after the first
+   * change nothing.
+   */
+  readonly onDrawn: () => void;
 }
 
 /** What a tab may ask of the shell. */
@@ -165,8 +171,16 @@ export interface TabRow {
   readonly order: number;
   readonly icon: PageIcon;
   readonly selectedIcon: PageIcon;
-  /** `'atStart'`: drawn with the shell; `'whenOpened'` (default): loaded and drawn at its first opening. */
+  /**
+   * `'atStart'`: drawn with the shell (while the first tab loads, once it has drawn when that tab
+   * says `tellsDrawn`); `'whenOpened'` (default): loaded and drawn at its first opening.
+   */
   readonly mount?: 'atStart' | 'whenOpened';
+  /**
+   * The view calls `onDrawn` once its first load is drawn. As the shell's first tab, its reads then
+   * go out alone and the other tabs that load at start wait for it.
+   */
+  readonly tellsDrawn?: boolean;
   /** The view is told whether it is the selected tab (it draws again at every switch). */
   readonly followsSelection?: boolean;
   readonly screens: AreaScreens<unknown>;

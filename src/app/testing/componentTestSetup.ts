@@ -3,8 +3,10 @@
  * longer than Testing Library's one second, and a slow answer is not a failure of the screen.
  */
 import { configure } from '@testing-library/dom';
+import { failOnActWarnings } from './actWarnings';
 
 configure({ asyncUtilTimeout: 5_000 });
+failOnActWarnings();
 
 // The message bar's drawing is a chunk of its own in the app; tests that draw screens draw bars at
 // once, as the app does once it has arrived.

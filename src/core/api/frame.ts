@@ -514,24 +514,69 @@ export abstract class AuthApiCore {
     return this._uri(parts.path, parts.query);
   }
 
-  /** Builds and sends one request and reads the whole reply, within an optional exchange limit. */
+  /** The reads under way, by session and address; see `_exchange`. */
+  private readonly readsInFlight = new Map<string, SharedRead>();
+
+  /**
+   * Builds and sends one request and reads the whole reply, within an optional exchange limit.
+   *
+   * A GET asked again for the same session and address while one is under way is answered by that
+   * one: one request, every reader its own reply object over the same bytes. A change (any other
+   * method) ends the sharing of every read under way once it has ended, so that a read made after a
+   * change always goes out and sees it. A reader whose limit passes leaves the shared read; the
+   * request is aborted only when no reader is left.
+   */
   async _exchange(parts: RequestParts, limit?: { ms: number; text?: string }): Promise<ApiReply> {
+    if (parts.method !== 'GET' || parts.body !== undefined) {
+      try {
+        return await this._waitFor(this._send(parts), limit);
+      } finally {
+        this.readsInFlight.clear();
+      }
+    }
+    const key = `${parts.headers}\n${parts.token ?? ''}\n${parts.followRedirects === true}\n${this._uri(parts.path, parts.query, parts.bareQuery)}`;
+    let shared = this.readsInFlight.get(key);
+    if (shared === undefined) {
+      const read: SharedRead = { ...this._send(parts), readers: 0 };
+      shared = read;
+      this.readsInFlight.set(key, read);
+      const forget = () => {
+        if (this.readsInFlight.get(key) === read) this.readsInFlight.delete(key);
+      };
+      read.reply.then(forget, forget);
+    }
+    const read = shared;
+    read.readers += 1;
+    return this._waitFor(read, limit, () => {
+      read.readers -= 1;
+      if (read.readers > 0) return;
+      if (this.readsInFlight.get(key) === read) this.readsInFlight.delete(key);
+      read.abort();
+    });
+  }
+
+  private _send(parts: RequestParts): Exchange {
     const body = parts.body === undefined ? undefined : new TextEncoder().encode(JSON.stringify(parts.body));
     const controller = new AbortController();
-    const sending = this.transport.request(
-      parts.method,
-      this._uri(parts.path, parts.query, parts.bareQuery),
-      {
-        headers: this._headers(parts),
-        body,
-        followRedirects: parts.followRedirects,
-        signal: controller.signal,
-      },
-    );
-    if (!limit) return new ApiReply(await sending);
+    const reply = this.transport.request(parts.method, this._uri(parts.path, parts.query, parts.bareQuery), {
+      headers: this._headers(parts),
+      body,
+      followRedirects: parts.followRedirects,
+      signal: controller.signal,
+    });
+    return { reply, abort: () => controller.abort() };
+  }
+
+  /** The exchange's reply within the limit; when the limit passes, `leave` (by default the abort) runs. */
+  private async _waitFor(
+    exchange: Exchange,
+    limit: { ms: number; text?: string } | undefined,
+    leave: () => void = exchange.abort,
+  ): Promise<ApiReply> {
+    if (!limit) return new ApiReply(await exchange.reply);
     return new ApiReply(
-      await withTimeLimit(this.clock, sending, limit.ms, {
-        onExpire: () => controller.abort(),
+      await withTimeLimit(this.clock, exchange.reply, limit.ms, {
+        onExpire: leave,
         error: () =>
           limit.text
             ? new AuthException(limit.text)
@@ -539,6 +584,17 @@ export abstract class AuthApiCore {
       }),
     );
   }
+}
+
+/** One request under way: its whole reply, and how to abort it. */
+interface Exchange {
+  readonly reply: Promise<WholeReply>;
+  readonly abort: () => void;
+}
+
+/** A read that several readers wait for. */
+interface SharedRead extends Exchange {
+  readers: number;
 }
 
 /** Refuses with the rule's text the first identifier its rule does not accept. */

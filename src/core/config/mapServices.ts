@@ -1,4 +1,5 @@
-import { checkedOrigin, isLoopbackOrigin, serviceOrigin } from './origin';
+// Also loaded by the build configuration itself, whose loader follows only imports that name their file.
+import { checkedOrigin, isLoopbackOrigin, serviceOrigin } from './origin.ts';
 
 /** The static map image service of a production build. */
 export const outsideStaticMapOrigin = 'https://staticmap.openstreetmap.de';

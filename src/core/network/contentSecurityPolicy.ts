@@ -1,4 +1,5 @@
-import { staticMapOriginFor } from '../config/mapServices';
+// Also loaded by the build configuration itself, whose loader follows only imports that name their file.
+import { staticMapOriginFor } from '../config/mapServices.ts';
 
 /**
  * The content security policy of the built app. Script may come only from the app's own files, and

@@ -123,7 +123,8 @@ describe('fetchAppInfo', () => {
     held.release({ json: [{ id: 'a-1', status: 'submitted' }] });
     const info = await pending;
     expect([info.canManageApprovals, info.pendingApprovals, info.latestVersionCode]).toEqual([false, 0, 57]);
-    expect(h.requests(reports)).toHaveLength(0);
+    // The daily reports do not wait for the absence requests: they went out beside them.
+    expect(h.requests(reports)).toHaveLength(1);
   });
 
   it('refuses once the controller is gone', async () => {

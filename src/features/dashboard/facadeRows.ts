@@ -3,6 +3,7 @@ import { withTimeLimit } from '../../core/utils/timeLimit';
 import { notSignedInText } from '../auth/presentation/authControllerBase';
 import { forward, type FacadeHost } from '../auth/presentation/facade/facade';
 import { compiledPackageInformation } from '../auth/services/installationReport';
+import type { AndroidUpdateManifest } from '../updater/domain/androidUpdateManifest';
 import { AppInfoSummary, _buildLatestReleaseFallback } from './domain/appInfo';
 
 const packageInformationLimitMs = 8_000;
@@ -26,9 +27,10 @@ async function waitingApprovals(
   try {
     const canManage = await api.canManageApprovalsForCompany(token, companyId, session.user.id);
     if (!current() || !canManage) return nothingToApprove;
-    const requests = await api.fetchAttendanceRequests(token, companyId);
-    if (!current()) return nothingToApprove;
-    const reports = await api.fetchDailyReports(token, companyId);
+    const [requests, reports] = await Promise.all([
+      api.fetchAttendanceRequests(token, companyId),
+      api.fetchDailyReports(token, companyId),
+    ]);
     if (!current()) return nothingToApprove;
     const pending =
       requests.filter((request) => request.status === submitted).length +
@@ -55,17 +57,14 @@ export const dashboardRows = {
       compiledPackageInformation(),
       packageInformationLimitMs,
     );
-    let release = _buildLatestReleaseFallback(installed.buildNumber, installed.version);
-    let checked = false;
-    if (current()) {
-      try {
-        release = await this._api.fetchLatestAndroidRelease();
-        checked = true;
-      } catch {
-        // The stand-in says that no release data arrived.
-      }
-    }
-    const approvals = await waitingApprovals(this, current, companyId);
+    // The release and the approvals do not wait for each other.
+    const latest: Promise<AndroidUpdateManifest | null> = current()
+      ? this._api.fetchLatestAndroidRelease().catch(() => null)
+      : Promise.resolve(null);
+    const [manifest, approvals] = await Promise.all([latest, waitingApprovals(this, current, companyId)]);
+    // Without a manifest the stand-in says that no release data arrived.
+    const release = manifest ?? _buildLatestReleaseFallback(installed.buildNumber, installed.version);
+    const checked = manifest !== null;
     return AppInfoSummary.of(installed, release, approvals, checked);
   },
 

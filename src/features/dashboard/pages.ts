@@ -22,6 +22,7 @@ export const dashboardPageRows = [
     selectedIcon: Dashboard,
     mount: 'atStart',
     followsSelection: true,
+    tellsDrawn: true,
     view: (screens) => screens.OverviewTabView,
   }),
   profileScreens.tab({

@@ -55,20 +55,18 @@ describe('handleInvitationToken while signed out', () => {
     ]);
   });
 
-  it('keeps only the newest lookup when the same token arrives twice', async () => {
+  it('answers the same token arriving again during its lookup with that one lookup', async () => {
     const first = h.hold();
-    h.route({
-      'GET /api/v1/invitations/tok': [first.handler, { json: { ...invitation, company_name: 'Zweite' } }],
-    });
+    h.route({ 'GET /api/v1/invitations/tok': first.handler });
     const revision = h.controller.authRevision;
     const handling = h.controller.handleInvitationToken('tok');
     await until(() => first.arrived === 1, 'the first lookup');
-    await h.controller.handleInvitationToken('tok');
+    const again = h.controller.handleInvitationToken('tok');
     first.release({ json: { ...invitation, company_name: 'Erste' } });
-    await handling;
-    expect(h.controller.invitationLookup?.companyName).toBe('Zweite');
+    await Promise.all([handling, again]);
+    expect(h.controller.invitationLookup?.companyName).toBe('Erste');
     expect(h.controller.authRevision).toBe(revision + 2);
-    expect(h.requests('GET /api/v1/invitations/tok')).toHaveLength(2);
+    expect(h.requests('GET /api/v1/invitations/tok')).toHaveLength(1);
   });
 
   it('drops a lookup answer that arrives after a logout', async () => {

@@ -120,16 +120,17 @@ describe('refreshUploadRules', () => {
     expect((await h.controller.refreshUploadRules()).maxUploadSizeBytes).toBe(9);
   });
 
-  it('gives the newer refresh result to an older refresh that ends later', async () => {
+  it('answers a refresh asked while one is under way with that one', async () => {
     const older = h.hold();
     h.route({ 'GET /api/v1/system/upload-rules': [older.handler, { json: { max_upload_size_bytes: 2 } }] });
     const first = h.controller.refreshUploadRules();
     await until(() => older.arrived === 1, 'the first refresh');
-    const second = await h.controller.refreshUploadRules();
+    const second = h.controller.refreshUploadRules();
     older.release({ json: { max_upload_size_bytes: 1 } });
-    expect((await first).maxUploadSizeBytes).toBe(2);
-    expect(second.maxUploadSizeBytes).toBe(2);
-    expect(h.controller.uploadRules?.maxUploadSizeBytes).toBe(2);
+    expect((await first).maxUploadSizeBytes).toBe(1);
+    expect((await second).maxUploadSizeBytes).toBe(1);
+    expect(h.controller.uploadRules?.maxUploadSizeBytes).toBe(1);
+    expect(h.requests('GET /api/v1/system/upload-rules')).toHaveLength(1);
   });
 });
 

@@ -74,8 +74,11 @@ function optIntValue(value: unknown, key: string): number | null {
   return value;
 }
 
-function breakList(value: unknown): TimeEntryBreakSummary[] {
-  if (value === undefined || value === null) return [];
+/** The breaks of every booking without any: one list, which no reader can change. */
+const noBreaks: readonly TimeEntryBreakSummary[] = Object.freeze([]);
+
+function breakList(value: unknown): readonly TimeEntryBreakSummary[] {
+  if (value === undefined || value === null) return noBreaks;
   if (!Array.isArray(value)) throw wrongType('breaks', 'a list', value);
   const list = value as unknown[];
   const out: TimeEntryBreakSummary[] = [];
@@ -107,6 +110,34 @@ export interface TimeEntrySummaryFields {
   readonly totalBreakSeconds?: number | null;
   readonly netDurationSeconds?: number | null;
 }
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/**
+ * The fields of the booking being read, one object for every booking of every list: a long list
+ * makes no object per booking besides the booking itself. The reader fills every field before the
+ * constructor copies them, and nothing in between can read another booking.
+ */
+const readingFields: Mutable<Required<TimeEntrySummaryFields>> = {
+  id: '',
+  startedAt: '',
+  endedAt: null,
+  isActive: false,
+  breaks: [],
+  userId: null,
+  companyId: null,
+  bookingGroupId: null,
+  projectId: null,
+  workplaceId: null,
+  activityId: null,
+  crewId: null,
+  projectName: null,
+  workplaceName: null,
+  activityName: null,
+  crewName: null,
+  totalBreakSeconds: null,
+  netDurationSeconds: null,
+};
 
 /**
  * One booking of working time with its breaks.
@@ -168,47 +199,29 @@ export class TimeEntrySummary {
    */
   static fromJson(json: unknown): TimeEntrySummary {
     const obj = requireLenientObject(json, 'time entry');
-    const id = textValue(obj.id, 'id');
-    const startedAt = textValue(obj.started_at, 'started_at');
-    const endedAt = optTextValue(obj.ended_at, 'ended_at');
-    const isActive = flagValue(obj.is_active, 'is_active');
-    const breaks = breakList(obj.breaks);
-    const userId = optTextValue(obj.user_id, 'user_id');
-    const companyId = optTextValue(obj.company_id, 'company_id');
-    const bookingGroupId = optTextValue(obj.booking_group_id, 'booking_group_id');
-    const projectId = optTextValue(obj.project_id, 'project_id');
-    const workplaceId = optTextValue(obj.workplace_id, 'workplace_id');
-    const activityId = optTextValue(obj.activity_id, 'activity_id');
-    const crewId = optTextValue(obj.crew_id, 'crew_id');
-    const projectName = optTextValue(obj.project_name, 'project_name');
-    const workplaceName = optTextValue(obj.workplace_name, 'workplace_name');
-    const activityName = optTextValue(obj.activity_name, 'activity_name');
-    const crewName = optTextValue(obj.crew_name, 'crew_name');
+    const fields = readingFields;
+    fields.id = textValue(obj.id, 'id');
+    fields.startedAt = textValue(obj.started_at, 'started_at');
+    fields.endedAt = optTextValue(obj.ended_at, 'ended_at');
+    fields.isActive = flagValue(obj.is_active, 'is_active');
+    fields.breaks = breakList(obj.breaks);
+    fields.userId = optTextValue(obj.user_id, 'user_id');
+    fields.companyId = optTextValue(obj.company_id, 'company_id');
+    fields.bookingGroupId = optTextValue(obj.booking_group_id, 'booking_group_id');
+    fields.projectId = optTextValue(obj.project_id, 'project_id');
+    fields.workplaceId = optTextValue(obj.workplace_id, 'workplace_id');
+    fields.activityId = optTextValue(obj.activity_id, 'activity_id');
+    fields.crewId = optTextValue(obj.crew_id, 'crew_id');
+    fields.projectName = optTextValue(obj.project_name, 'project_name');
+    fields.workplaceName = optTextValue(obj.workplace_name, 'workplace_name');
+    fields.activityName = optTextValue(obj.activity_name, 'activity_name');
+    fields.crewName = optTextValue(obj.crew_name, 'crew_name');
     optTextValue(obj.location_source, 'location_source');
     optIntValue(obj.gross_duration_seconds, 'gross_duration_seconds');
-    const totalBreakSeconds = optIntValue(obj.total_break_seconds, 'total_break_seconds');
+    fields.totalBreakSeconds = optIntValue(obj.total_break_seconds, 'total_break_seconds');
     optIntValue(obj.active_break_seconds, 'active_break_seconds');
-    const netDurationSeconds = optIntValue(obj.net_duration_seconds, 'net_duration_seconds');
-    return new TimeEntrySummary({
-      id,
-      startedAt,
-      endedAt,
-      isActive,
-      breaks,
-      userId,
-      companyId,
-      bookingGroupId,
-      projectId,
-      workplaceId,
-      activityId,
-      crewId,
-      projectName,
-      workplaceName,
-      activityName,
-      crewName,
-      totalBreakSeconds,
-      netDurationSeconds,
-    });
+    fields.netDurationSeconds = optIntValue(obj.net_duration_seconds, 'net_duration_seconds');
+    return new TimeEntrySummary(fields);
   }
 
   /** True when at least one break has no end. */

@@ -716,6 +716,8 @@ describe('TimeTab capture menu', () => {
     act(() => void (opened[0] as Extract<Opened, { kind: 'booking' }>).route.pop());
     await waitFor(() => expect(accountRequests()).toHaveLength(2));
     await loaded();
+    // The menu's closing animation ends on a timer of its own.
+    await waitFor(() => expect(screen.queryByTestId('time-capture-menu')).toBeNull());
     expect(screen.queryByText('Zeitbuchung gespeichert.')).toBeNull();
   });
 

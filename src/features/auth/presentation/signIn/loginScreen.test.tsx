@@ -154,13 +154,16 @@ describe('LoginScreen', () => {
     h.route({ 'GET /api/v1/auth/me': me.handler });
     show();
     await fill({ email: 'anna@example.de', password: 'pw', remember: true });
-    const restoring = act(() => h.controller.restoreSession());
+    let restoring: Promise<void> = Promise.resolve();
+    act(() => {
+      restoring = h.controller.restoreSession();
+    });
     await until(() => me.arrived === 1, 'the user check');
     await waitFor(() => expect(formEnabled()).toEqual([false, false, false, false]));
     expect([email().value, remember().checked]).toEqual(['', false]);
 
     me.release({ status: 401, json: { detail: 'abgelaufen' } });
-    await restoring;
+    await act(() => restoring);
     expect(h.controller.session).toBeNull();
     await waitFor(() => expect(formEnabled()).toEqual([true, true, true, true]));
   });

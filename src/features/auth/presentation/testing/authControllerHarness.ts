@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { getConfig } from '@testing-library/dom';
 import { AppSettingsService } from '../../services/appSettingsService';
 import { SerialQueue } from '../../../../core/utils/serialQueue';
 import { FakeClock, flushMicrotasks } from '../../../../platform/testing/fakeClock';
@@ -265,13 +266,18 @@ export class ControllerHarness {
   }
 }
 
-/** Waits (in real time, briefly) until the condition holds; for requests that travel over the socket. */
-export async function until(condition: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
+/**
+ * Waits (in real time, briefly) until the condition holds; for requests that travel over the socket.
+ * A screen drawn meanwhile is waited for as Testing Library's own waits do.
+ */
+export function until(condition: () => boolean, what = 'condition'): Promise<void> {
+  return getConfig().asyncWrapper(async () => {
+    for (let i = 0; i < 400; i++) {
+      if (condition()) return;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    throw new Error(`Timed out waiting for ${what}`);
+  });
 }
 
 /** The calls of one controller operation, watched from now on. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { dialogRoute, Page, useRootNavigator } from '../../../../app/host';
@@ -128,7 +128,7 @@ describe('the German pickers', () => {
     expect(picker.value).toBe('05.03.2026');
     await userEvent.clear(picker);
     await userEvent.type(picker, '07.03.2026');
-    await act(() => userEvent.click(within(dialog()).getByRole('button', { name: 'OK' })));
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(input.value).toBe('07.03.2026'));
     expect(changes.at(-1)).toBe('2026-03-07');
   });

@@ -367,7 +367,11 @@ describe('the exports of the approvals page', () => {
     expect(files.opener.opened[0]!.path.endsWith('veltrin-offene-freigaben.xlsx')).toBe(true);
     await userEvent.click(screen.getByTestId('pending-approval-filter-reset'));
     await userEvent.click(screen.getByTestId('pending-approvals-export'));
-    await waitFor(() => expect(h.requests(pendingExport)).toHaveLength(2));
+    await waitFor(() => expect(files.opener.opened).toHaveLength(2));
+    await waitFor(() =>
+      expect(screen.getByTestId('pending-approvals-export').textContent).toBe('Offene Freigaben als Excel'),
+    );
+    expect(h.requests(pendingExport)).toHaveLength(2);
     expect(query(pendingExport)).toBe('');
   });
 

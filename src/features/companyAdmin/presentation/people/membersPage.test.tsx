@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
 import { UserProfile } from '../../../auth/domain/session';
@@ -153,7 +153,7 @@ describe('the member page', () => {
     await userEvent.click(screen.getByTestId('company-membership-report-edit-permission'));
     await userEvent.click(screen.getByTestId('company-membership-attendance-crew-k1'));
     await userEvent.click(save);
-    expect(await result).toBe('updated');
+    expect(await act(() => result)).toBe('updated');
     await waitFor(() =>
       expect(page.h.requests('PATCH /api/v1/companies/c-1/memberships/m-u-4').map((r) => r.json)).toEqual([
         {

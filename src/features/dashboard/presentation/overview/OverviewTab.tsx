@@ -12,7 +12,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { useScreenState } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import type { IsoDate } from '../../../../core/reading/iso8601';
@@ -46,6 +46,8 @@ export interface OverviewTabProps {
   readonly readGeneration?: number;
   /** True while the shell shows another tab: a load that settles then is drawn when the page is idle. */
   readonly hidden?: boolean;
+  /** Called once a load has been drawn, with its cards or its failure. */
+  readonly onDrawn?: () => void;
 }
 
 /** The pages of this build. */
@@ -74,7 +76,7 @@ function Centered({ children, testId }: { children: ReactNode; testId: string })
 }
 
 /** Tab 0 of the dashboard ("Übersicht"). Memoised: the shell renders it at every tab switch. */
-export const OverviewTab = memo(function OverviewTab({ screens, clock, ...rest }: OverviewTabProps) {
+export const OverviewTab = memo(function OverviewTab({ screens, clock, onDrawn, ...rest }: OverviewTabProps) {
   const platform = useAppPlatform();
   const state = useScreenState(_OverviewTabState, {
     ...rest,
@@ -82,6 +84,10 @@ export const OverviewTab = memo(function OverviewTab({ screens, clock, ...rest }
     clock: clock ?? platform.clock,
   });
   const load = state._load?.snapshot ?? null;
+  const settled = load !== null && load.status !== 'waiting';
+  useEffect(() => {
+    if (settled) onDrawn?.();
+  }, [settled, onDrawn]);
   if (load === null || load.status === 'waiting') {
     return (
       <Centered testId="overview-loading">

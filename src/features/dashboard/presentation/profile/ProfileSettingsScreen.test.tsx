@@ -16,7 +16,8 @@ beforeEach(() => {
   h = page.h;
 });
 
-function open() {
+/** Opens the page and waits until its content, built after its frame, is there. */
+async function open() {
   const platform = createTestAppPlatform();
   navigator = page.mount(null, { platform }).navigator;
   const user = h.controller.session!.user;
@@ -30,6 +31,7 @@ function open() {
       }),
     );
   });
+  await screen.findByTestId('profile-current-password');
   return platform;
 }
 
@@ -57,7 +59,7 @@ describe('ProfileSettingsScreen', () => {
   it('refuses blank required fields without a request, and saves once however often it is pressed', async () => {
     const held = h.hold();
     h.route({ 'PATCH /api/v1/auth/me': held.handler });
-    open();
+    await open();
     await userEvent.clear(await screen.findByTestId('profile-full-name'));
     await userEvent.type(field('profile-full-name'), '   ');
     await userEvent.click(screen.getByTestId('profile-save-button'));
@@ -89,7 +91,7 @@ describe('ProfileSettingsScreen', () => {
       'POST /api/v1/auth/change-password': { status: 204 },
       'POST /api/v1/auth/login': [tokenReply('access-2', 'refresh-2'), tokenReply('access-3', 'refresh-3')],
     });
-    open();
+    await open();
     await typePasswords('alt', '1234567', '1234567');
     await userEvent.click(screen.getByTestId('profile-change-password-button'));
     await screen.findByText('Das neue Passwort muss mindestens 8 Zeichen haben.');
@@ -119,7 +121,7 @@ describe('ProfileSettingsScreen', () => {
   });
 
   it('ends a cancelled pick without a message and without a request', async () => {
-    const platform = open();
+    const platform = await open();
     platform.filePicker.willCancel();
     await userEvent.click(await screen.findByTestId('profile-avatar-button'));
     await waitFor(() => expect(platform.filePicker.requests).toEqual([{ kind: 'images' }]));

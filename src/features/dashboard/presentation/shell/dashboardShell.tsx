@@ -9,7 +9,7 @@ import Paper from '@mui/material/Paper';
 import type { Theme } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
 import { Page, useScreenState } from '../../../../app/host';
-import { AreaView } from '../../../../app/pages/lazyScreens';
+import { AreaView, FrameProgress } from '../../../../app/pages/lazyScreens';
 import type { ShellTabProps } from '../../../../app/pages/pageRows';
 import { _DashboardShellState, systemTabKey, type DashboardShellProps } from './dashboardShellState';
 import { StartupUpdateSheet } from './StartupUpdateSheet';
@@ -21,7 +21,8 @@ export type { DashboardShellProps } from './dashboardShellState';
 /**
  * The home screen of a signed-in user: the tabs of the page table over one company context.
  *
- * A tab is drawn from its first opening on (a tab of the shell's own chunk from the start) and stays
+ * A tab is drawn from its first opening on (a tab that loads at start from the start, or once the
+ * first tab has drawn when that one tells it: its reads go out first) and stays
  * mounted with its state; only the selected one is shown, so a switch changes nothing but the
  * bottom navigation and which tab is hidden: the tab views are memoised and get props that keep
  * their identity across the shell's renders, so they render again only when what they show changed.
@@ -51,6 +52,7 @@ export function DashboardShell(props: DashboardShellProps) {
     companies: state._companies,
     systemCallbacks: state._systemTabCallbacks(owner),
     table,
+    onDrawn: state._onFirstTabDrawn,
   };
 
   const Banner = table.bell?.banner;
@@ -67,10 +69,11 @@ export function DashboardShell(props: DashboardShellProps) {
           />
         )}
         {table.tabs.map((tab, index) => {
-          const drawn = tab.mount === 'atStart' || state._openedTabs.has(tab.key);
+          const drawn =
+            state._openedTabs.has(tab.key) || (tab.mount === 'atStart' && state._startTabsDue);
           const tabProps = {
             ...shared,
-            isSelected: tab.followsSelection === true && index === selected,
+            isSelected: tab.followsSelection === true && index === state._shownTab,
             readGeneration: state._tabReads.get(tab.key) ?? 0,
           };
           const cards = (place: 'above' | 'below') =>
@@ -81,6 +84,7 @@ export function DashboardShell(props: DashboardShellProps) {
               ));
           return (
             <Box key={tab.key} hidden={index !== selected} data-testid={`dashboard-tab-${index}`}>
+              {!drawn && index === selected && <FrameProgress />}
               {drawn && cards('above')}
               {drawn && <AreaView screens={tab.screens} view={tab.view} props={tabProps} />}
               {drawn && cards('below')}

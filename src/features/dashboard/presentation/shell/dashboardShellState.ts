@@ -1,4 +1,4 @@
-import { ScreenState } from '../../../../app/host';
+import { afterNextPaint, ScreenState } from '../../../../app/host';
 import type { Route } from '../../../../app/host';
 import type {
   BellScreens,
@@ -65,6 +65,18 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   _selectedTab = 0;
   /** The tabs opened so far; a tab that loads at its first opening is drawn from then on. */
   _openedTabs: ReadonlySet<string> = new Set([this.args.pages.tabs[0]?.key ?? '']);
+  /**
+   * The tabs that load at start are drawn: from the start, unless the first tab tells when it has
+   * drawn its own first load, whose reads then go out before theirs.
+   */
+  _startTabsDue: boolean = this.args.pages.tabs[0]?.tellsDrawn !== true;
+  /** The first tab has drawn its first load: the other tabs that load at start follow once it is painted. */
+  readonly _onFirstTabDrawn = (): void => {
+    if (this._startTabsDue) return;
+    void afterNextPaint().then(() => {
+      if (this.mounted && !this._startTabsDue) this.setState(() => (this._startTabsDue = true));
+    });
+  };
   /** What the tabs' views handed the shell, by tab key; and what waits for a tab's handle. */
   private readonly _tabHandles = new Map<string, unknown>();
   private readonly _waitingForTab = new Map<string, Array<(handle: unknown) => void>>();
@@ -488,11 +500,27 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     this._tabReads = new Map([...this._tabReads, [key, (this._tabReads.get(key) ?? 0) + 1]]);
   }
 
+  /**
+   * Shows the tab: the bottom navigation and which tab is hidden change in the tap's own frame (a tab
+   * not drawn yet shows a progress indicator); the tab's views learn it, and a tab opened for the
+   * first time is built, once that frame is painted.
+   */
   _selectTab(index: number): void {
     const tab = this.args.pages.tabs[index];
     if (tab === undefined || index === this._selectedTab) return;
+    this.setState(() => (this._selectedTab = index));
+    void afterNextPaint().then(() => this._showSelectedTab());
+  }
+
+  /** The tab the views are told is shown, and which the shell has built; it follows `_selectedTab`. */
+  _shownTab = 0;
+
+  private _showSelectedTab(): void {
+    const index = this._selectedTab;
+    const tab = this.args.pages.tabs[index];
+    if (!this.mounted || tab === undefined || index === this._shownTab) return;
     this.setState(() => {
-      this._selectedTab = index;
+      this._shownTab = index;
       // The first showing uses the load the tab made when it was mounted.
       if (this._openedTabs.has(tab.key)) this._readTabAgain(index);
       else this._openedTabs = new Set([...this._openedTabs, tab.key]);
@@ -504,7 +532,7 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     if (!this.mounted || buildOwner === null || buildOwner !== this._ownsCompanyAccount || !buildOwner())
       return;
     if (!this._shellRouteIsTopMost()) return;
-    this.setState(() => this._readTabAgain(this._selectedTab));
+    this.setState(() => this._readTabAgain(this._shownTab));
     void this._loadCompanies();
   }
 

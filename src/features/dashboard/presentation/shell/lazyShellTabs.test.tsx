@@ -29,11 +29,41 @@ function ProbeBody({ mounts }: { mounts: number[] }) {
   return <p>Inhalt der Fläche</p>;
 }
 
+const home: TabRow = shellScreens({ Home }).tab({
+  key: 'start',
+  label: 'Start',
+  order: 0,
+  icon: Folder,
+  selectedIcon: Folder,
+  mount: 'atStart',
+  view: (module) => module.Home,
+});
+
+/** A first tab that tells the shell it has drawn when the test says so. */
+function tellingHome() {
+  const told = { drawn: () => undefined as void };
+  const TellingHome = memo(function TellingHome({ onDrawn }: ShellTabProps) {
+    useEffect(() => void (told.drawn = onDrawn), [onDrawn]);
+    return <p>Startseite</p>;
+  });
+  const row = shellScreens({ TellingHome }).tab({
+    key: 'start',
+    label: 'Start',
+    order: 0,
+    icon: Folder,
+    selectedIcon: Folder,
+    mount: 'atStart',
+    tellsDrawn: true,
+    view: (module) => module.TellingHome,
+  });
+  return { row, drawn: () => act(() => told.drawn()) };
+}
+
 /**
  * A shell of two tabs: the shell's own "Start" and a tab of another area, mounted with the shell,
  * whose chunk arrives when the test says (or fails as often as told).
  */
-function lazyShell(failures: number) {
+function lazyShell(failures: number, first: TabRow = home) {
   const mounts: number[] = [];
   const reads: number[] = [];
   const View = probeView(mounts, reads);
@@ -43,15 +73,6 @@ function lazyShell(failures: number) {
     fetches += 1;
     if (fetches <= failures) return Promise.reject(new Error('offline'));
     return new Promise<{ View: typeof View }>((resolve) => waiting.push(() => resolve({ View })));
-  });
-  const home: TabRow = shellScreens({ Home }).tab({
-    key: 'start',
-    label: 'Start',
-    order: 0,
-    icon: Folder,
-    selectedIcon: Folder,
-    mount: 'atStart',
-    view: (module) => module.Home,
   });
   const probe: TabRow = screens.tab({
     key: 'probe',
@@ -63,7 +84,7 @@ function lazyShell(failures: number) {
     view: (module) => module.View,
   });
   return {
-    table: new PageTable([home, probe]),
+    table: new PageTable([first, probe]),
     mounts,
     reads,
     fetches: () => fetches,
@@ -137,5 +158,34 @@ describe('a tab of another area in the shell', () => {
     expect(
       within(probeTab()).queryByText('Die App konnte nicht vollständig geladen werden. Bitte erneut versuchen.'),
     ).toBeNull();
+  });
+
+  it('waits with its load until a first tab that tells it has drawn, yet loads at once when tapped', async () => {
+    const start = tellingHome();
+    const shell = lazyShell(0, start.row);
+    await showShell(shell.table);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(shell.fetches()).toBe(0);
+
+    start.drawn();
+    await waitFor(() => expect(shell.fetches()).toBe(1));
+    shell.arrive();
+    await waitFor(() => expect(shell.mounts).toHaveLength(1));
+    expect(probeTab().hidden).toBe(true);
+    // Drawn while hidden: its first showing uses that load.
+    await userEvent.click(screen.getByRole('button', { name: 'Fläche' }));
+    expect(await within(probeTab()).findByText('Inhalt der Fläche')).toBeTruthy();
+    expect(new Set(shell.reads)).toEqual(new Set([0]));
+  });
+
+  it('loads at its tap while the first tab that tells it has not drawn yet', async () => {
+    const shell = lazyShell(0, tellingHome().row);
+    await showShell(shell.table);
+    expect(shell.fetches()).toBe(0);
+    await userEvent.click(screen.getByRole('button', { name: 'Fläche' }));
+    expect(within(probeTab()).getByRole('progressbar')).toBeTruthy();
+    await waitFor(() => expect(shell.fetches()).toBe(1));
+    shell.arrive();
+    expect(await within(probeTab()).findByText('Inhalt der Fläche')).toBeTruthy();
   });
 });

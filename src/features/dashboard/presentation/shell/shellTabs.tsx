@@ -28,6 +28,7 @@ export const OverviewTabView = memo(function OverviewTabView(props: ShellTabProp
       onOpenProject={openProject}
       readGeneration={props.readGeneration}
       hidden={!props.isSelected}
+      onDrawn={props.onDrawn}
     />
   );
 });

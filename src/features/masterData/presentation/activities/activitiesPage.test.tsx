@@ -91,11 +91,7 @@ describe('ActivitiesPage', () => {
   it('prefixes a failed re-read after a saved change', async () => {
     open({
       'PATCH /api/v1/activities/act-1': { json: activityJson() },
-      [list]: [
-        { json: [activityJson()] },
-        { json: [activityJson()] },
-        { status: 500, json: { detail: 'Liste weg.' } },
-      ],
+      [list]: [{ json: [activityJson()] }, { status: 500, json: { detail: 'Liste weg.' } }],
     });
     await pressWhenEnabled(await screen.findByTestId('activity-edit-act-1'));
     await userEvent.click(within(await screen.findByRole('dialog')).getByTestId('activity-editor-save'));

@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
 import { RecordingFileOpener } from '../../../../platform/testing/recordingFileOpener';
-import { until } from '../../../auth/presentation/testing/authControllerHarness';
+import { until, watchCalls } from '../../../auth/presentation/testing/authControllerHarness';
 import { AppIssueReferenceCatalog } from '../../../common/domain/administrationCatalogs';
 import { AppIssueReportSummary } from '../../domain/support';
 import { appIssueDetailRoute } from './appIssueDetailPage';
@@ -72,7 +72,7 @@ describe('the problem-report detail', () => {
     await userEvent.click(await screen.findByRole('combobox', { name: 'Status' }));
     await userEvent.click(await screen.findByRole('option', { name: 'Gelöst' }));
     await userEvent.click(screen.getByRole('button', { name: 'Status speichern' }));
-    await expect(closed).resolves.toBe(true);
+    expect(await act(() => closed)).toBe(true);
     expect(page.h.requests(patch).map((request) => request.json)).toEqual([{ status: 'resolved' }]);
   });
 
@@ -131,12 +131,14 @@ describe('the problem-report detail', () => {
     const held = page.h.hold();
     page.h.route({ [fileRoute('file-1')]: held.handler });
     void open();
+    const downloads = watchCalls(page.h.controller, 'downloadCompanyAppIssueAttachment');
     const [openFirst] = await screen.findAllByRole('button', { name: 'Öffnen' });
     await userEvent.click(openFirst!);
     await until(() => held.arrived === 1, 'the download');
     await act(() => page.h.controller.logout());
     held.release({ bytes: new TextEncoder().encode('erste') });
     await screen.findByText('Ansicht nicht mehr aktuell');
+    await act(() => downloads.settled());
     expect(opener.opened).toHaveLength(0);
     expect(screen.queryByText(/Anhang konnte nicht geöffnet werden/)).toBeNull();
   });

@@ -78,7 +78,7 @@ describe('the contact-request detail', () => {
     page.h.route({ [patch]: { json: requestJson({ status: 'in_progress', processing_note: 'Rückruf.' }) } });
     const closed = open();
     await chooseAndSave('In Bearbeitung', '  Rückruf.  ');
-    await expect(closed).resolves.toBe(true);
+    expect(await act(() => closed)).toBe(true);
     expect(page.h.requests(patch).map((request) => request.json)).toEqual([
       { processing_note: 'Rückruf.', status: 'in_progress' },
     ]);

@@ -260,7 +260,8 @@ describe('the address rules', () => {
       expected_version: 3,
       rules: { workplace: false, site: true, depot: true },
     });
-    expect(page.h.requests(rules).length).toBeGreaterThanOrEqual(4);
+    // The load (its two strict-mode mounts share one read), and a read after each change.
+    expect(page.h.requests(rules).length).toBeGreaterThanOrEqual(3);
     expect(screen.queryByTestId('workplace-address-rules-discard')).toBeNull();
   });
 

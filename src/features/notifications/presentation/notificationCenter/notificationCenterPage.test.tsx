@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderInAppHost } from '../../../../app/host/renderInAppHost';
 import { FakeClock } from '../../../../platform/testing/fakeClock';
@@ -53,7 +53,7 @@ describe('the bell', () => {
     renderInAppHost(<NotificationBellButton service={service} onPress={() => pressed.push(1)} />);
     const bell = screen.getByRole('button', { name: 'Benachrichtigungen' });
     expect(bell.getAttribute('data-unread-count')).toBe('0');
-    await service.initialize();
+    await act(() => service.initialize());
     await waitFor(() => expect(screen.getByTestId('notification-badge').textContent).toBe('1'));
     await userEvent.click(bell);
     expect(pressed).toEqual([1]);

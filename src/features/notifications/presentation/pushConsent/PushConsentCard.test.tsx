@@ -35,11 +35,11 @@ function availableGateway(disable: () => Promise<boolean>) {
 }
 
 describe('push consent card', () => {
-  it('says push is unavailable and offers no button when push is switched off', () => {
+  it('says push is unavailable and offers no button when push is switched off', async () => {
     renderInAppHost(
       <PushConsentCard controller={new PushConsentController(switchedOffPushGateway, () => context)} />,
     );
-    expect(screen.getByText('Derzeit nicht verfügbar.')).toBeTruthy();
+    expect(await screen.findByText('Derzeit nicht verfügbar.')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
   });
 

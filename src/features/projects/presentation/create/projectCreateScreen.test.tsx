@@ -79,7 +79,7 @@ describe('the project create form', () => {
     await userEvent.click(screen.getByRole('combobox', { name: 'Standard-Standort' }));
     await userEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: 'Büro' }));
     await save();
-    expect((await closed)?.id).toBe('p-9');
+    expect((await act(() => closed))?.id).toBe('p-9');
     const body = h.requests(create)[0]!.json as Record<string, unknown>;
     const { client_request_id: requestId, ...rest } = body;
     expect(rest).toEqual({ company_id: 'c-1', name: 'Neubau', city: 'Berlin', default_workplace_id: 'w-2' });
@@ -115,7 +115,7 @@ describe('the project create form', () => {
     await screen.findByText(/^Standorte konnten nicht geladen werden: /);
     await userEvent.type(field('project-create-name'), 'Neubau');
     await save();
-    expect((await closed)?.id).toBe('p-9');
+    expect((await act(() => closed))?.id).toBe('p-9');
     expect(h.requests(create)[0]!.json).not.toHaveProperty('default_workplace_id');
   });
 
@@ -148,7 +148,7 @@ describe('the project create form', () => {
     await userEvent.click(screen.getByRole('combobox', { name: 'Standard-Standort' }));
     await userEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: 'Lager' }));
     await save();
-    expect((await closed)?.name).toBe('Neubau 2');
+    expect((await act(() => closed))?.name).toBe('Neubau 2');
     const [first, second, third, fourth] = sentIds();
     expect(second).toBe(first);
     expect(third).not.toBe(first);
@@ -169,7 +169,7 @@ describe('the project create form', () => {
     });
     await until(() => held.arrived === 1, 'the save');
     held.release({ status: 201, json: created() });
-    await closed;
+    await act(() => closed);
     expect(h.requests(create)).toHaveLength(1);
   });
 

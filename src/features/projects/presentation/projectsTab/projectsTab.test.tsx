@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { useLayoutEffect, useState } from 'react';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderInAppHost } from '../../../../app/host/renderInAppHost';
 import { type Handler } from '../../../../core/api/testing/apiTestServer';
@@ -28,6 +28,8 @@ beforeEach(async () => {
   await h.signIn();
 });
 afterEach(async () => {
+  // The screen goes first: a ripple still fading or a controller that is let go draws nothing more.
+  cleanup();
   h.dispose();
   await bed.remove();
 });

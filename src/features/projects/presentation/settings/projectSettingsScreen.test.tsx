@@ -155,7 +155,7 @@ describe('the project settings form sends', () => {
     const { closed } = await open();
     await edit();
     await save();
-    expect(await closed).toBe(true);
+    expect(await act(() => closed)).toBe(true);
     expect(await screen.findByText('Projekt gespeichert.')).toBeTruthy();
     expect(sent()).toEqual(requests);
   });
@@ -168,7 +168,7 @@ describe('the project settings form sends', () => {
     expect(name.value).toBe('Eigene');
     expect(name.disabled).toBe(true);
     await save();
-    expect(await closed).toBe(true);
+    expect(await act(() => closed)).toBe(true);
     expect(sent()).toEqual([[remove, null]]);
     expect(new URL(h.requests(remove)[0]!.url, server.origin).searchParams.toString()).toBe(
       'company_id=c-1&project_id=p-1',

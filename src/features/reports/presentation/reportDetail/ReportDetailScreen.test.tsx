@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
 import { DailyReportSummary } from '../../domain/dailyReports';
@@ -60,7 +60,7 @@ describe('the report detail', () => {
     expect(page.h.requests('DELETE /api/v1/daily-reports/attachments/a-1')).toHaveLength(1);
     // The list learns of the change when the detail closes.
     await userEvent.click(screen.getByRole('button', { name: 'Zurück' }));
-    expect(await result).toBe(true);
+    expect(await act(() => result)).toBe(true);
   });
 
   it('hides the delete icons once the report is submitted, even when the reply still allows changes', async () => {

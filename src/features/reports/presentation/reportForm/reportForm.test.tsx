@@ -87,7 +87,7 @@ describe('the daily report form', () => {
     await screen.findByText('Server gerade nicht erreichbar.');
     page.h.route({ [create]: { status: 201, json: saved } });
     await userEvent.click(save);
-    expect(await closed).toBe(true);
+    expect(await act(() => closed)).toBe(true);
     const ids = sentIds();
     expect(ids).toHaveLength(3);
     expect(new Set(ids).size).toBe(1);

@@ -92,7 +92,7 @@ describe('AttendanceDetailScreen', () => {
     expect(sent!.bodyText).toMatch(/name="client_request_id"\r\n\r\n[0-9a-f-]{36}\r\n/);
     expect(await fs.readdir(temporary)).toEqual([]);
     await userEvent.click(screen.getByRole('button', { name: 'Zurück' }));
-    await expect(result()).resolves.toBe(true);
+    expect(await act(() => result())).toBe(true);
   });
 
   it('drops an upload reply that arrives after a logout', async () => {

@@ -136,7 +136,7 @@ describe('CreateAttendanceRequestScreen', () => {
     await save();
     await waitFor(() => expect(sentBodies()).toHaveLength(3));
     await save();
-    expect(await result).toBe(true);
+    expect(await act(() => result)).toBe(true);
     const bodies = sentBodies();
     const ids = bodies.map((body) => body['client_request_id']);
     expect(ids[0]).toBe(ids[1]);
@@ -159,7 +159,7 @@ describe('CreateAttendanceRequestScreen', () => {
     open();
     fireEvent.change(screen.getByTestId('attendance-form-note'), { target: { value: '   ' } });
     await save();
-    expect(await result).toBe(true);
+    expect(await act(() => result)).toBe(true);
     expect(sentBodies()[0]?.['note']).toBeNull();
   });
 

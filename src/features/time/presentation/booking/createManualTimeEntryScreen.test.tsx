@@ -517,7 +517,7 @@ describe('the manual card', () => {
 
     await pickDay('2026-01-13');
     await userEvent.click(button('Manuelle Zeit speichern'));
-    await expect(result).resolves.toBe(true);
+    expect(await act(() => result)).toBe(true);
 
     const [first, second] = requests('POST /api/v1/time-entries');
     expect((second!.json as Record<string, unknown>).client_request_id).toBe(
@@ -595,7 +595,7 @@ describe('the manual card', () => {
     fireEvent.change(again, { target: { value: 'u-3' } });
     await userEvent.click(button('Manuelle Zeit speichern'));
 
-    await expect(result).resolves.toBe(true);
+    expect(await act(() => result)).toBe(true);
     expect(requests('POST /api/v1/time-entries')[0]!.json).toMatchObject({
       user_id: 'u-1',
       assigned_user_id: 'u-3',

@@ -139,10 +139,9 @@ describe('the shift profiles page', () => {
     const held = page.h.hold();
     page.h.route({ [profiles]: held.handler, [assignments]: { json: [] } });
     open();
-    // Strict mode mounts the page twice: two loads wait.
-    await until(() => held.arrived === 2, 'the loads');
+    // Strict mode mounts the page twice: its two loads share one request, which waits.
+    await until(() => held.arrived === 1, 'the loads');
     expect(screen.queryByTestId('workforce-shift-new')).toBeNull();
-    held.release({ json: [early] });
     held.release({ json: [early] });
     const card = await screen.findByTestId('workforce-shift-profiles');
     await userEvent.click(await within(card).findByRole('button', { name: 'Profil' }));

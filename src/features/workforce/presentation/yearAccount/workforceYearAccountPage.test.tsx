@@ -168,12 +168,11 @@ describe('the year account page', () => {
       },
     });
     open();
-    // Strict mode mounts the page twice: two loads of 2026 wait.
-    await until(() => held.arrived === 2, 'the loads');
+    // Strict mode mounts the page twice: its two loads of 2026 share one request, which waits.
+    await until(() => held.arrived === 1, 'the loads');
     await userEvent.click(screen.getByTestId('workforce-year-selector'));
     await userEvent.click(await screen.findByRole('option', { name: '2025' }));
     await screen.findByText('Jahresurlaub 2025');
-    held.release({ json: account(2026) });
     held.release({ json: account(2026) });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     screen.getByText('Jahresübersicht 2025');
