@@ -57,6 +57,9 @@ const schemes: Record<Brightness, { surface: string; background: string; colors:
  * The app's theme for one brightness (light by default), with the toolkit's own texts in the given
  * language (`germanToolkitTexts`) once they are loaded.
  */
+/** The space a dialog keeps to each edge of a phone's screen, in pixels. */
+const phoneDialogMargin = 16;
+
 export function buildVeltrinTheme(brightness: Brightness = 'light', texts?: Localization): Theme {
   const scheme = schemes[brightness];
   const { colors } = scheme;
@@ -83,6 +86,25 @@ export function buildVeltrinTheme(brightness: Brightness = 'light', texts?: Loca
               border: `1px solid ${colors.cardOutline}`,
               backgroundColor: scheme.surface,
             },
+          },
+        },
+        // On a phone a dialog takes the screen's width less its margins, whatever its content; a
+        // dialog sized by its content alone squeezes its fields into a narrow column.
+        MuiDialog: {
+          styleOverrides: {
+            paper: ({ theme }) => ({
+              [theme.breakpoints.down('sm')]: {
+                margin: phoneDialogMargin,
+                width: `calc(100% - ${2 * phoneDialogMargin}px)`,
+                maxWidth: `calc(100% - ${2 * phoneDialogMargin}px)`,
+              },
+            }),
+          },
+        },
+        // Buttons that do not fit one row go to the next instead of being squeezed against each other.
+        MuiDialogActions: {
+          styleOverrides: {
+            root: { flexWrap: 'wrap', gap: 8, '& > :not(style) ~ :not(style)': { marginLeft: 0 } },
           },
         },
         MuiTextField: { defaultProps: { variant: 'filled' } },

@@ -111,6 +111,7 @@ function FilterDialog({ question }: { question: ApprovalFilterQuestion }) {
             value={question.status}
             onChange={(event) => act(() => question.chooseStatus(event.target.value))}
             slotProps={{
+              inputLabel: { shrink: true },
               select: { native: true },
               htmlInput: { 'data-testid': 'approval-history-status' },
             }}

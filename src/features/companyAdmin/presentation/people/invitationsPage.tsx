@@ -194,6 +194,7 @@ export function InvitationsPage(args: InvitationsPageArgs) {
         {hasCompany && ready && (
           <ContentCard title="Einladung erstellen" subtitle="Neue Person zur aktiven Firma einladen.">
             <TextField
+              fullWidth
               label="E-Mail"
               type="email"
               value={state._email}
@@ -201,6 +202,7 @@ export function InvitationsPage(args: InvitationsPageArgs) {
               slotProps={{ htmlInput: { readOnly: busy, 'data-testid': 'invitation-email' } }}
             />
             <TextField
+              fullWidth
               select
               label="Rolle"
               value={state._isInviteRoleAllowed(state._inviteRole) ? state._inviteRole : ''}
@@ -221,6 +223,7 @@ export function InvitationsPage(args: InvitationsPageArgs) {
               </Typography>
             )}
             <TextField
+              fullWidth
               select
               label="Versandweg"
               value={state._channel}
@@ -235,6 +238,7 @@ export function InvitationsPage(args: InvitationsPageArgs) {
             {state._channel === 'whatsapp' && (
               <>
                 <TextField
+                  fullWidth
                   label="WhatsApp-Mobilnummer (international)"
                   placeholder="+491701234567"
                   type="tel"

@@ -190,6 +190,7 @@ export function MembershipAuditPage(args: MembershipAuditPageArgs) {
             onChange={(v) => state._setPeriod(v)}
           />
           <TextField
+            fullWidth
             label="Monat statt Zeitraum (MM.JJJJ)"
             placeholder="MM.JJJJ"
             value={state._monthText}
@@ -231,6 +232,7 @@ export function MembershipAuditPage(args: MembershipAuditPageArgs) {
             </Typography>
           )}
           <TextField
+            fullWidth
             label="Suche im geladenen Verlauf"
             value={state._searchText}
             disabled={exporting !== null}

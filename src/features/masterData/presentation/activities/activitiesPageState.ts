@@ -23,7 +23,7 @@ export interface ActivityFields {
 
 export function checkActivity(fields: ActivityFields): EditorCheck<ActivityInput> {
   const name = unicodeTrim(fields.name);
-  if (name === '') return { error: 'Bitte einen Tätigkeitsnamen eingeben.' };
+  if (name === '') return { error: 'Bitte einen Tätigkeitsnamen eingeben.', field: 'name' };
   return { input: new ActivityInput({ name, category: fields.category }) };
 }
 

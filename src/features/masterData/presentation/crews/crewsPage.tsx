@@ -50,7 +50,7 @@ function CrewEditorView({ dialog }: { dialog: CrewEditor }) {
         testId="crew-editor-name"
       />
       {/* Every crew has the kind "crew". */}
-      <TextField label="Typ" disabled value="" placeholder="Team / Kolonne" />
+      <TextField label="Typ" value="Team / Kolonne" slotProps={{ htmlInput: { readOnly: true } }} />
     </EditorFrame>
   );
 }

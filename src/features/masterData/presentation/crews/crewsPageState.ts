@@ -41,7 +41,7 @@ const memberKey = (crewId: string, membershipId: string) => JSON.stringify([crew
 
 export function checkCrew(fields: { readonly name: string }): EditorCheck<CrewInput> {
   const name = unicodeTrim(fields.name);
-  if (name === '') return { error: 'Bitte einen Teamnamen eingeben.' };
+  if (name === '') return { error: 'Bitte einen Teamnamen eingeben.', field: 'name' };
   return { input: new CrewInput({ name, kind: 'crew' }) };
 }
 

@@ -74,7 +74,9 @@ export interface ConfirmQuestion {
 }
 
 /** What an editor's check makes of its fields: the input to send, or the text shown in the dialog. */
-export type EditorCheck<Input> = { readonly input: Input } | { readonly error: string };
+/** The checked input, or the refusal with the field at fault where one is. */
+export type EditorCheck<Input> =
+  { readonly input: Input } | { readonly error: string; readonly field?: string };
 
 /**
  * A modal editor over a set of fields. Texts are typed freely; a choice (`choose`) and "Speichern"
@@ -92,6 +94,8 @@ export class EditorDialog<
   error: string | null = null;
   /** A save runs: neither button acts until it has ended. */
   saving = false;
+  /** The field the last refused save found at fault, until it is typed again. */
+  faultField: string | null = null;
   private fields: Fields;
 
   constructor(
@@ -119,6 +123,7 @@ export class EditorDialog<
   /** A typed text: kept whatever the action's state, as a text field does. */
   type<K extends keyof Fields>(key: K, value: Fields[K]): void {
     this.fields = { ...this.fields, [key]: value };
+    if (this.faultField === key) this.faultField = null;
   }
 
   /** A choice: taken only while the action is current. */
@@ -137,9 +142,11 @@ export class EditorDialog<
     const checked = this.check(this.fields);
     if ('error' in checked) {
       this.error = checked.error;
+      this.faultField = checked.field ?? null;
       return;
     }
     this.error = null;
+    this.faultField = null;
     if (this.send === undefined) {
       this.answer(checked.input);
       return;

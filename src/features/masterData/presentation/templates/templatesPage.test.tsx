@@ -142,7 +142,7 @@ describe('an identifier from the reply that would change the path', () => {
     open({ 'GET /api/v1/workplaces/templates': { json: [templateJson({ id: '..' })] } });
     await pressWhenEnabled(await screen.findByTestId('workplace-template-delete-..'));
     await userEvent.click(await screen.findByTestId('workplace-template-delete-confirm'));
-    expect((await screen.findByTestId('master-data-error')).textContent).toBe(
+    expect((await screen.findByRole('alert')).textContent).toBe(
       'Standortvorlage konnte nicht gelöscht werden.',
     );
     expect(page.server.received.filter((r) => r.method === 'DELETE')).toEqual([]);

@@ -117,7 +117,8 @@ describe('WorkplacesPage', () => {
     // An edited draft: a new one; its save closes the dialog.
     await fill(within(dialog).getByTestId('workplace-editor-address'), 'Am Hafen 2');
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
-    expect((await screen.findByTestId('master-data-notice')).textContent).toBe('Standort wurde angelegt.');
+    // In the message bar, once the dialog has closed.
+    expect((await screen.findByText('Standort wurde angelegt.')).closest('[role="alert"]')).not.toBeNull();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     const bodies = page.h.requests(create).map((r) => r.json as Record<string, unknown>);
@@ -140,13 +141,18 @@ describe('WorkplacesPage', () => {
     expect(name.value).toBe('Werk Köln');
     await fill(name, '   ');
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
-    within(dialog).getByText('Bitte einen Standortnamen eingeben.');
+    // Beside the buttons, naming the field at fault; typing the name lifts the mark.
+    const failure = within(dialog).getByRole('alert');
+    expect(failure.textContent).toBe('Bitte einen Standortnamen eingeben.');
+    expect(failure.closest('.MuiDialogContent-root')).toBeNull();
+    expect(within(dialog).getByRole('textbox', { description: failure.textContent })).toBe(name);
+    expect(name.getAttribute('aria-invalid')).toBe('true');
+    expect(within(dialog).getByTestId('workplace-editor-address').getAttribute('aria-invalid')).toBe('false');
     await fill(name, 'Werk Deutz');
+    expect(name.getAttribute('aria-invalid')).toBe('false');
     await userEvent.clear(within(dialog).getByTestId('workplace-editor-address'));
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
-    expect((await screen.findByTestId('master-data-notice')).textContent).toBe(
-      'Standort wurde aktualisiert.',
-    );
+    expect((await screen.findByRole('alert')).textContent).toBe('Standort wurde aktualisiert.');
     expect(page.h.requests('PATCH /api/v1/workplaces/wp-1')[0]!.json).toEqual({
       name: 'Werk Deutz',
       kind: 'workplace',

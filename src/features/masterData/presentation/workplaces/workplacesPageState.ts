@@ -52,8 +52,10 @@ export function checkWorkplace(
 ): EditorCheck<WorkplaceInput> {
   const name = unicodeTrim(fields.name);
   const address = unicodeTrim(fields.address);
-  if (name === '') return { error: workplaceTexts.nameMissing };
-  if (address === '' && rules.requiresAddress(fields.kind)) return { error: workplaceTexts.addressMissing };
+  if (name === '') return { error: workplaceTexts.nameMissing, field: 'name' };
+  if (address === '' && rules.requiresAddress(fields.kind)) {
+    return { error: workplaceTexts.addressMissing, field: 'address' };
+  }
   return {
     input: new WorkplaceInput({ name, kind: fields.kind, addressLabel: address === '' ? null : address }),
   };
@@ -197,10 +199,8 @@ export class _WorkplacesPageState extends MasterDataPageState<MasterDataPageArgs
         const reply = await this._controller.changeWorkplaceAddressRules(change, companyId);
         if (!holds() || !reply.canManage || !reply.confirms(change)) return;
         this._pendingChange = null;
-        this.setState(() => {
-          this._notice = 'Adresspflicht wurde gespeichert.';
-          this._message = null;
-        });
+        this.setState(() => (this._message = null));
+        this._showAnswer('Adresspflicht wurde gespeichert.');
         await this._loadPage(holds);
       },
       { route: 'active' },

@@ -219,11 +219,13 @@ export class _SystemWorkforceAdjustmentsPageState extends WorkforceYearPageState
         );
         if (draft === undefined || !sent || !holds()) return;
         saved = true;
-        this._showNotice(adjustmentTexts.saved);
+        this._showAnswer(adjustmentTexts.saved);
         const fresh = await this._readYear(companyId, data.year);
         if (holds() && this._data === data) this.setState(() => (this._data = fresh));
       },
       {
+        // A re-read failed after the save: the rows lag behind it, which the page itself says.
+        answerInBar: () => !saved,
         failureText: (error) =>
           saved ? adjustmentTexts.reloadFailed + friendlyErrorMessage(error) : friendlyErrorMessage(error),
       },

@@ -111,35 +111,52 @@ export function readPolicyDraft(
     readonly industryTemplate: string;
   },
 ): WorkforcePolicyInput | null {
-  const weekly = readDecimalField(fields.weeklyTargetHours);
-  const daily = readDecimalField(fields.dailyTargetHours);
-  const breakAfter = readDecimalField(fields.breakAfterHours);
-  const breakMinutes = readWholeField(fields.breakMinutes);
-  const rest = readDecimalField(fields.minimumRestHours);
-  const maximum = readDecimalField(fields.maximumDailyHours);
-  const leave = readDecimalField(fields.annualLeaveDays);
-  const valid =
-    inRange(weekly, 0, 168) &&
-    inRange(daily, 0, 24) &&
-    inRange(breakAfter, 0, 24) &&
-    inRange(breakMinutes, 0, 480) &&
-    inRange(rest, 0, 24) &&
-    inRange(maximum, daily, 24) &&
-    maximum >= breakAfter &&
-    inRange(leave, 0, 366);
-  if (!valid) return null;
+  if (policyFieldFaults(fields).length > 0) return null;
   return new WorkforcePolicyInput({
-    weeklyTargetHours: weekly,
-    dailyTargetHours: daily,
-    breakAfterHours: breakAfter,
-    breakMinutes,
-    minimumRestHours: rest,
-    maximumDailyHours: maximum,
-    annualLeaveDays: leave,
+    weeklyTargetHours: readDecimalField(fields.weeklyTargetHours),
+    dailyTargetHours: readDecimalField(fields.dailyTargetHours),
+    breakAfterHours: readDecimalField(fields.breakAfterHours),
+    breakMinutes: readWholeField(fields.breakMinutes),
+    minimumRestHours: readDecimalField(fields.minimumRestHours),
+    maximumDailyHours: readDecimalField(fields.maximumDailyHours),
+    annualLeaveDays: readDecimalField(fields.annualLeaveDays),
     effectiveFrom: choices.effectiveFrom,
     enforcementMode: choices.enforcementMode,
     industryTemplate: choices.industryTemplate,
   });
+}
+
+const fieldRanges: Readonly<Record<Exclude<PolicyField, 'maximumDailyHours'>, readonly [number, number]>> = {
+  weeklyTargetHours: [0, 168],
+  dailyTargetHours: [0, 24],
+  breakAfterHours: [0, 24],
+  breakMinutes: [0, 480],
+  minimumRestHours: [0, 24],
+  annualLeaveDays: [0, 366],
+};
+
+/**
+ * The fields whose values the editor refuses, in the editor's order: each one unreadable or out of
+ * its range, and the daily maximum when it does not cover the daily target and the hours after
+ * which the break is due.
+ */
+export function policyFieldFaults(fields: PolicyEditorFields): PolicyField[] {
+  const read = (field: PolicyField) =>
+    field === 'breakMinutes' ? readWholeField(fields[field]) : readDecimalField(fields[field]);
+  const faults = new Set<PolicyField>();
+  for (const [field, [low, high]] of Object.entries(fieldRanges) as [
+    PolicyField,
+    readonly [number, number],
+  ][]) {
+    if (!inRange(read(field), low, high)) faults.add(field);
+  }
+  const maximum = read('maximumDailyHours');
+  // Below a figure that is itself unreadable the maximum is not at fault: that figure is.
+  const below = (other: number) => Number.isFinite(other) && maximum < other;
+  if (!inRange(maximum, 0, 24) || below(read('dailyTargetHours')) || below(read('breakAfterHours'))) {
+    faults.add('maximumDailyHours');
+  }
+  return policyFieldLabels.map(({ field }) => field).filter((field) => faults.has(field));
 }
 
 /** The editor's answer: the draft and the save's check, taken when "Speichern" was tapped. */
@@ -164,6 +181,8 @@ export class WorkforcePolicyEditor {
   /** The mode the policy was stored with, offered (hidden) while it is not one of the two. */
   readonly storedMode: string;
   error: string | null = null;
+  /** The fields the last refused save found at fault; cleared field by field as they are typed. */
+  faults: readonly PolicyField[] = [];
   private answered = false;
   private picking = false;
   /** The dialog went away. */
@@ -204,6 +223,7 @@ export class WorkforcePolicyEditor {
   setField(field: PolicyField, text: string): void {
     if (this.disposed) return;
     this.fields = { ...this.fields, [field]: text };
+    this.faults = this.faults.filter((fault) => fault !== field);
     this.changed();
   }
 
@@ -240,6 +260,7 @@ export class WorkforcePolicyEditor {
     const draft = readPolicyDraft(this.fields, this);
     if (draft === null) {
       this.error = policyEditorInvalidText;
+      this.faults = policyFieldFaults(this.fields);
       this.changed();
       return;
     }

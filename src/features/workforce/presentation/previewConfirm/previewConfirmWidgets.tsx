@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Page } from '../../../../app/host';
 import type { WorkforceCarryMember } from '../../domain/workforceCarry';
 import { WorkforceMessages } from '../systemFrame/workforceYearPageFrame';
@@ -20,6 +20,7 @@ export function FormField({
   onChange,
   testId,
   readOnly = false,
+  labelAbove = false,
 }: {
   label: string;
   value: string;
@@ -27,7 +28,28 @@ export function FormField({
   onChange: (text: string) => void;
   testId?: string;
   readOnly?: boolean;
+  /** A label too long for one line of a phone's field: written above the field, wrapping as it needs. */
+  labelAbove?: boolean;
 }) {
+  const id = useId();
+  if (labelAbove) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Typography component="label" htmlFor={id} variant="body2" color="textSecondary">
+          {label}
+        </Typography>
+        <TextField
+          fullWidth
+          hiddenLabel
+          id={id}
+          value={value}
+          disabled={!enabled}
+          onChange={(event) => onChange(event.target.value)}
+          slotProps={{ htmlInput: { readOnly, 'data-testid': testId } }}
+        />
+      </Box>
+    );
+  }
   return (
     <TextField
       fullWidth

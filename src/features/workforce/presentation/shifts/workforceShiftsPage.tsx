@@ -7,7 +7,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -179,6 +178,18 @@ function DataContent({
             </ListItem>
           ))
         )}
+        {/* In the card, not floating: a floating button covers the rows scrolled beneath it. */}
+        <Box>
+          <Button
+            variant="contained"
+            startIcon={<Add />}
+            disabled={state._saving || state._exporting}
+            data-testid="workforce-shift-new"
+            onClick={() => void state._newProfile()}
+          >
+            Profil
+          </Button>
+        </Box>
       </ContentCard>
       <ContentCard
         title="Mitarbeiter-Zuordnung"
@@ -291,19 +302,6 @@ export function WorkforceShiftsPage(args: WorkforceShiftsPageArgs) {
       >
         {(data) => <DataContent state={state} data={data} />}
       </WorkforceYearPageFrame>
-      {state._hasCompany && (
-        <Fab
-          variant="extended"
-          color="primary"
-          disabled={state._saving || state._exporting}
-          data-testid="workforce-shift-new"
-          onClick={() => void state._newProfile()}
-          sx={{ position: 'fixed', right: 24, bottom: 24 }}
-        >
-          <Add sx={{ mr: 1 }} />
-          Profil
-        </Fab>
-      )}
     </>
   );
 }
