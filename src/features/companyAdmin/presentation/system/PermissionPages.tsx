@@ -155,7 +155,7 @@ export function SystemNotificationsPage(args: SystemNotificationsPageArgs) {
               disabled={state._saving}
               onChange={setReminder}
             />,
-            <ListItem key="hour" disableGutters sx={{ gap: 2 }}>
+            <ListItem key="hour" component="div" disableGutters sx={{ gap: 2 }}>
               <ListItemText
                 primary="Erinnerungszeit"
                 secondary={reminderZoneSubtitle(
@@ -186,7 +186,7 @@ export function SystemNotificationsPage(args: SystemNotificationsPageArgs) {
                 ))}
               </TextField>
             </ListItem>,
-            <ListItem key="zone" disableGutters sx={{ gap: 2 }}>
+            <ListItem key="zone" component="div" disableGutters sx={{ gap: 2 }}>
               <ListItemText
                 primary="Zeitzone für Erinnerung"
                 secondary="Bestimmt, nach welcher Zeitzone Uhrzeit und Tagesgrenze für die Erinnerung ausgewertet werden."
