@@ -150,7 +150,13 @@ function useFocusReturn(navigator: Navigator): void {
   useLayoutEffect(() => {
     for (const route of navigator.routes) {
       if (route !== navigator.home && !openers.current.has(route.id)) {
-        openers.current.set(route.id, openerOfPush(document));
+        // Opened from a sheet or dialog closing at the same time: the route returns to that one's opener.
+        const opener = openerOfPush(document);
+        const closing = opener?.closest(`[${routeLayerAttribute}]`)?.getAttribute(routeLayerAttribute);
+        const closingId = closing == null ? NaN : Number(closing);
+        const replaced = !navigator.routes.some((other) => other.id === closingId);
+        const inherited = replaced ? openers.current.get(closingId) : undefined;
+        openers.current.set(route.id, inherited ?? opener);
       }
     }
   });

@@ -82,11 +82,60 @@ export function returnFocus(
     !active.isConnected ||
     active.closest(`[${routeLayerAttribute}="${closedId}"]`) !== null;
   if (!lost) return;
-  if (opener !== null && canTakeFocus(opener)) {
-    opener.focus();
-    if (doc.activeElement === opener) return;
+  const found = opener === null ? null : sameControl(opener, topLayer);
+  if (found !== null && canTakeFocus(found)) {
+    found.focus();
+    if (doc.activeElement === found) return;
   }
   if (topLayer !== null) focusPageStart(topLayer);
+  if (opener !== null && topLayer !== null) returnWhenBack(doc, opener, topLayer);
+}
+
+/**
+ * The opener, or where its view was drawn anew meanwhile (a list read again), the control of the
+ * same test id or name in the layer.
+ */
+function sameControl(opener: HTMLElement, layer: Element | null): HTMLElement | null {
+  if (opener.isConnected || layer === null) return opener;
+  // An attribute value in double quotes: only the quote and the backslash need escaping.
+  const quoted = (value: string) => `"${value.replace(/["\\]/g, '\\$&')}"`;
+  const testId = opener.getAttribute('data-testid');
+  const label = opener.getAttribute('aria-label');
+  const selector =
+    testId !== null
+      ? `[data-testid=${quoted(testId)}]`
+      : label !== null
+        ? `${opener.tagName.toLowerCase()}[aria-label=${quoted(label)}]`
+        : null;
+  return selector === null ? null : layer.querySelector<HTMLElement>(selector);
+}
+
+/** How long an opener that is disabled or away at its route's closing is waited for. */
+const openerWait = 5000;
+
+/**
+ * Moves the focus on to the opener once it can take it again (its page was loading), unless the
+ * user has moved the focus meanwhile from where the closing put it.
+ */
+function returnWhenBack(doc: Document, opener: HTMLElement, layer: Element): void {
+  const placed = doc.activeElement;
+  const observer = new MutationObserver(() => {
+    const found = sameControl(opener, layer);
+    if (found === null || !canTakeFocus(found)) return;
+    stop();
+    if (doc.activeElement === placed || doc.activeElement === doc.body) found.focus();
+  });
+  const timer = setTimeout(() => stop(), openerWait);
+  function stop(): void {
+    observer.disconnect();
+    clearTimeout(timer);
+  }
+  observer.observe(layer, {
+    attributes: true,
+    attributeFilter: ['disabled'],
+    childList: true,
+    subtree: true,
+  });
 }
 
 /** The nearest fixed or sticky ancestor of `element`, itself included; null when there is none. */
