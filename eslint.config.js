@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
 import boundaries from './tools/lint/boundaries.js';
 
 const noReact = {
@@ -24,6 +25,8 @@ const exemptUntilMerge = {
   'veltrin/dashboard-imports-no-foreign-screen': [
     'src/features/dashboard/presentation/profile/ProfileSettingsScreen.tsx',
   ],
+  // The sample server's state record names each route module's state, and the routes read it.
+  'import-x/no-cycle': ['tools/sample-server/**'],
 };
 
 export default tseslint.config(
@@ -123,6 +126,15 @@ export default tseslint.config(
         { name: 'indexedDB', message: 'Only the platform layer touches browser services.' },
       ],
     },
+  },
+  {
+    // Modules in a cycle can be neither read nor loaded apart. Type imports and `import()` count:
+    // they tie the modules for a reader and for the chunks as much as a value import does.
+    files: ['src/**/*.{ts,tsx}', 'tools/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    ignores: [...testSupport, ...exemptUntilMerge['import-x/no-cycle']],
+    plugins: { 'import-x': importX },
+    settings: importX.flatConfigs.typescript.settings,
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -76,7 +76,7 @@ describe('app updates', () => {
     await expect.poll(() => tiles.count()).toBe(5);
     const newest = page.getByTestId('update-history-0.2.0');
     await newest.getByText('Aktuell', { exact: true }).waitFor();
-    await newest.getByText('Veröffentlicht: 2026-12-20T09:00:00Z').waitFor();
+    await newest.getByText('Veröffentlicht: 20.12.2026, 10:00').waitFor();
     // The installed build is 1, the first release.
     await page.getByTestId('update-history-0.1.0').getByText('Installiert', { exact: true }).waitFor();
 

@@ -35,7 +35,7 @@ describe('master data', () => {
   it('a manager creates a site with the address its rules require, then changes the rules in two steps', async () => {
     const page = app.page;
     await openEntry(page, 'workplaces', 'Standorte');
-    await page.getByTestId('workplace-card-wp-rhein-yard').getByText('51.0, 7.0').waitFor();
+    await page.getByTestId('workplace-card-wp-rhein-yard').getByText('51,0; 7,0').waitFor();
     await page.getByTestId('workplace-card-wp-rhein-site').getByText('Keine Adresse hinterlegt.').waitFor();
 
     await page.getByTestId('workplace-create').click();

@@ -1,11 +1,28 @@
 import type { Page } from 'playwright-core';
 
-/** Steps the month switch to April 2026, from whatever month the page opened with. */
+const monthNames = [
+  'Januar',
+  'Februar',
+  'März',
+  'April',
+  'Mai',
+  'Juni',
+  'Juli',
+  'August',
+  'September',
+  'Oktober',
+  'November',
+  'Dezember',
+];
+
+/** Steps the month switch ("März 2026") to April 2026, from whatever month the page opened with. */
 export async function goToApril(page: Page): Promise<void> {
   const month = page.getByTestId('payroll-month');
   for (let step = 0; step < 120; step++) {
     const text = (await month.textContent()) ?? '';
-    const [shown, year] = text.split(' / ').map(Number) as [number, number];
+    const [name, yearText] = text.split(' ');
+    const shown = monthNames.indexOf(name ?? '') + 1;
+    const year = Number(yearText);
     const distance = (year - 2026) * 12 + (shown - 4);
     if (distance === 0) return;
     await page.getByTestId(distance > 0 ? 'payroll-previous-month' : 'payroll-next-month').click();

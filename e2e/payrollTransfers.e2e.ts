@@ -23,7 +23,7 @@ describe('the payroll transfers', () => {
     await card.getByText('Transportprüfung erfolgreich').waitFor();
     await page
       .getByTestId('payroll-custom-transfer-history')
-      .getByText('2026-02 · Revision 1 · An Lohnbüro übertragen')
+      .getByText('Februar 2026 · Revision 1 · An Lohnbüro übertragen')
       .waitFor();
 
     // A new folder and a new password: both checks are due again.

@@ -125,7 +125,7 @@ describe('support', () => {
 
     await page.getByTestId('contact-request-status-filter').click();
     await page.getByRole('option', { name: 'Archiviert' }).click();
-    await page.getByText('1 Kontaktanfragen geladen.').waitFor();
+    await page.getByText('1 Kontaktanfrage geladen.').waitFor();
     await keller.waitFor();
     const asked = page.waitForRequest((request) =>
       request.url().includes('/api/v1/contact-requests/export.xlsx'),

@@ -32,7 +32,7 @@ describe('the workforce pages of the System tab', () => {
     await dialog.getByText('Begründete Korrektur').waitFor();
     await choose('Mitarbeiter', 'Finn Maier');
     await choose('Korrekturart', 'Urlaub in Tagen');
-    await page.getByTestId('workforce-adjustment-date').fill('2026-06-01');
+    await page.getByTestId('workforce-adjustment-date').fill('01.06.2026');
     await page.getByTestId('workforce-adjustment-amount').fill('1,5');
     await page.getByTestId('workforce-adjustment-reason').fill('Ab');
     await page.getByTestId('workforce-adjustment-submit').click();
@@ -45,8 +45,8 @@ describe('the workforce pages of the System tab', () => {
     const row = page
       .getByTestId('workforce-adjustment-row')
       .filter({ hasText: 'Sonderurlaub Umzug nachgetragen' });
-    await row.getByText('2026-06-01 · Urlaub').waitFor();
-    await row.getByText('+1.50 Tage').waitFor();
+    await row.getByText('01.06.2026 · Urlaub').waitFor();
+    await row.getByText('+1,50 Tage').waitFor();
     await row.getByText(/^Erfasst von Dora Lang · /).waitFor();
   });
 
@@ -59,7 +59,7 @@ describe('the workforce pages of the System tab', () => {
     await page.getByTestId('carry-policy-preview').click();
     await page.getByText('Vorschau prüfen').waitFor();
     await page
-      .getByText(/^Plus- und Minusstunden ab \d{4}-\d{2}-01\. Gilt für die eingerichteten Zeitkonten/)
+      .getByText(/^Plus- und Minusstunden ab [A-Z][a-zä]+ \d{4}\. Gilt für die eingerichteten Zeitkonten/)
       .waitFor();
     await page.getByTestId('carry-confirm').click();
     await page.getByText('Zeitübertrags-Einstellungen wurden bestätigt.').waitFor();
@@ -100,27 +100,27 @@ describe('the workforce pages of the System tab', () => {
     await page.getByTestId('period-year').fill('2026');
     await page.getByTestId('period-load').click();
     await page.getByText('Änderungsverlauf 2026').waitFor();
-    await choose('Monat', '05 · Offen');
+    await choose('Monat', 'Mai · Offen');
     await page.getByTestId('period-reason').fill('Mai abgeschlossen');
     await page.getByTestId('period-preview').click();
-    await page.getByText('Vorschau 2026-05').waitFor();
+    await page.getByText('Vorschau Mai 2026').waitFor();
     await page.getByTestId('period-blocker').getByText('1 Zeitbuchung ist noch offen.').waitFor();
     expect(await page.getByTestId('period-confirm').count()).toBe(0);
     await page.getByRole('button', { name: 'Zur Monatsauswahl' }).click();
 
-    await choose('Monat', '04 · Offen');
+    await choose('Monat', 'April · Offen');
     await page.getByTestId('period-reason').fill('April abgeschlossen');
     await page.getByTestId('period-preview').click();
-    await page.getByText('Vorschau 2026-04').waitFor();
+    await page.getByText('Vorschau April 2026').waitFor();
     await page.getByRole('button', { name: 'Geprüften Monat sperren' }).click();
     await page.getByText('Monat wurde gesperrt.').waitFor();
-    await page.getByTestId('period-status').getByText('2026-04 · Gesperrt').waitFor();
+    await page.getByTestId('period-status').getByText('April 2026 · Gesperrt').waitFor();
 
     await page.getByTestId('period-reason').fill('Nachbuchung Urlaub April');
     await page.getByRole('button', { name: 'Wiederöffnung als Vorschau prüfen' }).click();
     await page.getByRole('button', { name: 'Monat begründet wieder öffnen' }).click();
     await page.getByText('Monat wurde begründet wieder geöffnet.').waitFor();
-    await page.getByTestId('period-status').getByText('2026-04 · Offen').waitFor();
+    await page.getByTestId('period-status').getByText('April 2026 · Offen').waitFor();
     await page.getByTestId('period-history-row').filter({ hasText: 'Wieder geöffnet' }).waitFor();
   });
 });

@@ -42,8 +42,8 @@ describe('the working-time rules, shift profiles, entitlements and the year acco
 
     await openEntry(page, 'workforcePolicy', 'Arbeitszeitregeln');
     const rules = page.getByTestId('workforce-policy-rules');
-    await rules.getByText('Prüfregeln aktiv ab 2026-03-01 · Blockierung').waitFor();
-    await rules.getByText('38.50 Wochenstd. · 7.70 Tagesstd.').waitFor();
+    await rules.getByText('Prüfregeln aktiv ab 01.03.2026 · Blockierung').waitFor();
+    await rules.getByText('38,50 Wochenstd. · 7,70 Tagesstd.').waitFor();
     await rules.getByText('Vorlage: Industrie und Werkstatt').waitFor();
     await page.getByTestId('workforce-policy-edit').click();
     const editor = page.getByRole('dialog');
@@ -54,15 +54,15 @@ describe('the working-time rules, shift profiles, entitlements and the year acco
     await page.getByTestId('workforce-policy-field-breakMinutes').fill('45');
     await page.getByTestId('workforce-policy-save').click();
     await page.getByText('Arbeitszeitregeln wurden gespeichert.').waitFor();
-    await rules.getByText('39.50 Wochenstd. · 7.70 Tagesstd.').waitFor();
-    await rules.getByText('Pause ab 6.00 h / 45 Min. · Ruhezeit 11.00 h').waitFor();
+    await rules.getByText('39,50 Wochenstd. · 7,70 Tagesstd.').waitFor();
+    await rules.getByText('Pause ab 6,00 h / 45 Min. · Ruhezeit 11,00 h').waitFor();
     await page.getByTestId('workforce-policy-reload').click();
-    await rules.getByText('39.50 Wochenstd. · 7.70 Tagesstd.').waitFor();
+    await rules.getByText('39,50 Wochenstd. · 7,70 Tagesstd.').waitFor();
     await back(page);
 
     await openEntry(page, 'workforceShifts', 'Schichtprofile');
     const profiles = page.getByTestId('workforce-shift-profiles');
-    await profiles.getByText('3 Profil(e)').waitFor();
+    await profiles.getByText('3 Profile').waitFor();
     await profiles.getByText('22:00–06:00 Uhr · über Mitternacht').waitFor();
     await page.getByTestId('workforce-shift-new').click();
     const dialog = page.getByRole('dialog');
@@ -80,7 +80,7 @@ describe('the working-time rules, shift profiles, entitlements and the year acco
     await dialog.getByText('15:30').waitFor();
     await page.getByTestId('workforce-shift-save').click();
     await page.getByText('Schichtprofil wurde angelegt.').waitFor();
-    await profiles.getByText('4 Profil(e)').waitFor();
+    await profiles.getByText('4 Profile').waitFor();
     await profiles.getByText('14:00–15:30 Uhr').waitFor();
 
     await page.getByTestId('workforce-shift-assign-user-clara').click();
@@ -101,7 +101,7 @@ describe('the working-time rules, shift profiles, entitlements and the year acco
     await goToYear(page, 'workforce-entitlements', 2026);
     const dora = page.getByTestId('workforce-entitlement-user-dora');
     await dora.getByText('Admin · individuell').waitFor();
-    await dora.getByText('30.00 Wochenstd. · 6.00 Tagesstd.').waitFor();
+    await dora.getByText('30,00 Wochenstd. · 6,00 Tagesstd.').waitFor();
     await dora.getByRole('button', { name: 'Firmenregel' }).click();
     await page
       .getByRole('dialog')
@@ -110,7 +110,7 @@ describe('the working-time rules, shift profiles, entitlements and the year acco
     await page.getByTestId('workforce-entitlement-confirm').click();
     await page.getByText('Für Dora Lang gilt wieder die Firmenregel.').waitFor();
     await dora.getByText('Admin · Firmenregel').waitFor();
-    await dora.getByText('39.50 Wochenstd. · 7.70 Tagesstd.').waitFor();
+    await dora.getByText('39,50 Wochenstd. · 7,70 Tagesstd.').waitFor();
   });
 
   it('lets an employee open the year account from the time tab', async () => {

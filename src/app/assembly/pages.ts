@@ -2,7 +2,7 @@
  * The page table: every area's tabs, pages and entries. Each area declares its rows in
  * `src/features/<area>/pages.ts`; a new area is one import and one line in the list.
  */
-import { PageTable } from '../pages/pageTable';
+import { PageTable } from '../pages/pageRows';
 import { authPageRows } from '../../features/auth/pages';
 import { companyAdminPageRows } from '../../features/companyAdmin/pages';
 import { dashboardPageRows } from '../../features/dashboard/pages';

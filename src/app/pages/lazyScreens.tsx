@@ -4,12 +4,17 @@ import Typography from '@mui/material/Typography';
 import { createElement, memo, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Page, pageRoute, type Route } from '../host';
 import { LoadFailure } from './loadFailure';
-import type { AreaScreens, ShellTabProps } from './pageRows';
+
+/** Screens that load once and are kept (an area's `AreaScreens`). */
+export interface LoadableScreens<M> {
+  readonly loaded: M | null;
+  load(): Promise<M>;
+}
 
 type _LoadState<M> = { readonly module: M | null; readonly failed: boolean };
 
 /** Follows the load of an area's screens: loaded at once when they are there already. */
-function useAreaScreens<M>(screens: AreaScreens<M>): readonly [M | null, boolean, () => void] {
+function useAreaScreens<M>(screens: LoadableScreens<M>): readonly [M | null, boolean, () => void] {
   const [state, setState] = useState<_LoadState<M>>(() => ({ module: screens.loaded, failed: false }));
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
@@ -39,7 +44,7 @@ export function AreaView<M, P extends object>({
   props,
   frame = (content) => content,
 }: {
-  screens: AreaScreens<M>;
+  screens: LoadableScreens<M>;
   view: (screens: M) => ComponentType<P>;
   props: P;
   /** What stands around the waiting and the failure (a page's frame with its title). */
@@ -63,7 +68,7 @@ export function AreaView<M, P extends object>({
 
 /** A page route that stands at once and draws the page's view once its area's screens are loaded. */
 export function lazyPageRoute<A extends object, R>(
-  screens: AreaScreens<unknown>,
+  screens: LoadableScreens<unknown>,
   view: (screens: unknown) => ComponentType<A>,
   args: A,
   title: string,
@@ -84,8 +89,8 @@ export function lazyPageRoute<A extends object, R>(
 }
 
 /** The view of a tab whose screen is not part of this build yet. */
-export function unavailableTabView(title: string, children?: ReactNode): ComponentType<ShellTabProps> {
-  return memo(function UnavailableTab() {
+export function unavailableTabView<P extends object>(title: string, children?: ReactNode): ComponentType<P> {
+  return memo(function UnavailableTab(_props: P) {
     return <UnavailableTabBody title={title}>{children}</UnavailableTabBody>;
   });
 }

@@ -10,7 +10,7 @@ import {
   type EntryRule,
   type SystemEntryContext,
 } from './pageRows';
-import { PageTable } from './pageTable';
+import { PageTable } from './pageRows';
 
 const nord = { id: 'c-nord', name: 'Nordbau GmbH' };
 const membership = (fields: object) =>

@@ -1,11 +1,19 @@
 import type { DownloadCacheOwner } from './owner';
-import type { DownloadCache } from './store';
+
+/** What a lease asks of the store that made it (`DownloadCache`). */
+export interface LeasedCache {
+  _claim(entryId: string, bytes: number): Promise<void>;
+  _commit(entryId: string): Promise<string>;
+  _abort(entryId: string): Promise<void>;
+  releaseResult(file: string, owner: DownloadCacheOwner, discard?: boolean): Promise<void>;
+  protectNativeHandoff(file: string, owner: DownloadCacheOwner): Promise<void>;
+}
 
 /** The handle on one entry of the store, from its beginning until its file is released. */
 export class DownloadCacheLease {
   /** Made by `DownloadCache.begin`. */
   constructor(
-    readonly cache: DownloadCache,
+    readonly cache: LeasedCache,
     readonly entryId: string,
     /** The entry's file: `root`, "/" and the entry's path. */
     readonly file: string,

@@ -1,5 +1,12 @@
 import {
+  germanCount,
+  germanDateProblem,
   germanDecimal,
+  germanOfWireMonth,
+  germanWireDecimal,
+  germanWireMonthYear,
+  parseGermanDecimal,
+  wireMonthOfGerman,
   germanFileSize,
   germanHoursFigure,
   germanWireDate,
@@ -18,8 +25,11 @@ describe('German formats', () => {
   });
 
   it.each([
-    ['2026-12-27T03:37:59Z', '27.12.2026 04:37'],
-    ['2026-07-01T12:00:00+02:00', '01.07.2026 12:00'],
+    ['2026-12-27T03:37:59Z', '27.12.2026, 04:37'],
+    ['2026-07-01T12:00:00+02:00', '01.07.2026, 12:00'],
+    ['2027-01-02T22:12:30.233Z', '02.01.2027, 23:12'],
+    ['2026-12-20T09:00:00Z', '20.12.2026, 10:00'],
+    ['2028-01-01T00:00:00.000', '01.01.2028, 00:00'],
     ['2026-07-01', '01.07.2026'],
     ['', ''],
   ])('shows the instant %s in device time as %s', (wire, text) => {
@@ -38,6 +48,59 @@ describe('German formats', () => {
   });
 
   it.each([
+    ['15.12.2026', null],
+    ['31.02.2026', 'Dieses Datum gibt es nicht.'],
+    ['29.02.2025', 'Dieses Datum gibt es nicht.'],
+    ['2026-12-15', 'Datum bitte als TT.MM.JJJJ eingeben.'],
+    ['15.12.', 'Datum bitte als TT.MM.JJJJ eingeben.'],
+  ])('judges the typed date %s', (typed, problem) => {
+    expect(germanDateProblem(typed)).toBe(problem);
+  });
+
+  it.each([
+    ['2026-11', '11.2026', 'November 2026'],
+    ['2026-03-01', '03.2026', 'März 2026'],
+    ['2026-13', '2026-13', '2026-13'],
+    ['2026-11-14', '2026-11-14', '2026-11-14'],
+  ])('writes the wire month %s as %s and in a list as %s', (wire, typed, listed) => {
+    expect([germanOfWireMonth(wire), germanWireMonthYear(wire)]).toEqual([typed, listed]);
+  });
+
+  it.each([
+    ['12.2026', '2026-12'],
+    ['1.2027', '2027-01'],
+    [' 11.2026 ', '2026-11'],
+    ['13.2026', null],
+    ['2026-12', null],
+    ['12.26', null],
+  ])('reads the typed month %s as %s', (typed, wire) => {
+    expect(wireMonthOfGerman(typed)).toBe(wire);
+  });
+
+  it.each([
+    ['2,5', 2.5],
+    ['2.5', 2.5],
+    ['-0,25', -0.25],
+    ['+8', 8],
+    [',5', 0.5],
+    [' 38,50 ', 38.5],
+    ['1.000,5', null],
+    ['2,5h', null],
+    ['', null],
+    ['-', null],
+  ])('reads the typed decimal %s as %s', (typed, value) => {
+    expect(parseGermanDecimal(typed)).toBe(value);
+  });
+
+  it.each([
+    [1, '1 Mitglied'],
+    [0, '0 Mitglieder'],
+    [3, '3 Mitglieder'],
+  ])('agrees a count of %s in number: %s', (count, text) => {
+    expect(germanCount(count, 'Mitglied', 'Mitglieder')).toBe(text);
+  });
+
+  it.each([
     ['07:05', { hour: 7, minute: 5 }],
     ['7:05', { hour: 7, minute: 5 }],
     ['23:59', { hour: 23, minute: 59 }],
@@ -49,6 +112,12 @@ describe('German formats', () => {
 
   it('writes decimals with a comma, hours as hours and minutes, sizes with a comma', () => {
     expect([germanDecimal(176, 2), germanDecimal(-3.25, 2)]).toEqual(['176,00', '-3,25']);
+    expect(['250.0000', '8', '-1.5', 'viel'].map((text) => germanWireDecimal(text, 4))).toEqual([
+      '250,0000',
+      '8,0000',
+      '-1,5000',
+      'viel',
+    ]);
     expect([9.17, 176, -3.25, -0.001].map(germanHoursFigure)).toEqual([
       '9:10 h',
       '176:00 h',

@@ -42,16 +42,20 @@ export function germanWireDate(text: string): string {
   return germanLocalDate(new Date(isoEpochMillis(parsed)));
 }
 
+/** "TT.MM.JJJJ, HH:MM" of a Date in device time. */
+export function germanLocalDateTime(date: Date): string {
+  return `${germanLocalDate(date)}, ${germanClock(date)}`;
+}
+
 /**
- * A wire instant ("2026-12-27T03:37:59Z") as the same instant in device time, "27.12.2026 04:37". A
+ * A wire instant ("2026-12-27T03:37:59Z") as the same instant in device time, "27.12.2026, 04:37". A
  * plain date stays a date; a text that gives no date is returned unchanged.
  */
 export function germanWireDateTime(text: string): string {
   const parsed = parseIsoDateTime(text);
   if (parsed === null) return text;
   if (!parsed.hasTime) return germanDate(parsed);
-  const local = new Date(isoEpochMillis(parsed));
-  return `${germanLocalDate(local)} ${germanClock(local)}`;
+  return germanLocalDateTime(new Date(isoEpochMillis(parsed)));
 }
 
 /** Typed "TT.MM.JJJJ" (one-digit day and month allowed) as the wire form "YYYY-MM-DD"; null otherwise. */
@@ -63,10 +67,55 @@ export function wireDateOfGerman(text: string): string | null {
   return day === null ? null : formatIsoDate(day);
 }
 
+/**
+ * Why a typed date is refused, or null for a day. A text of the right shape that names no calendar
+ * day (31.02.2026) says so; any other text asks for the form.
+ */
+export function germanDateProblem(text: string): string | null {
+  if (wireDateOfGerman(text) !== null) return null;
+  return /^\s*\d{1,2}\.\d{1,2}\.\d{4}\s*$/.test(text) ? impossibleDateText : 'Datum bitte als TT.MM.JJJJ eingeben.';
+}
+
+export const impossibleDateText = 'Dieses Datum gibt es nicht.';
+
 /** The wire form "YYYY-MM-DD" as typed text "TT.MM.JJJJ"; any other text unchanged. */
 export function germanOfWireDate(wire: string): string {
   const day = parseIsoDate(wire);
   return day === null ? wire : germanDate(day);
+}
+
+const wireMonthPattern = /^(\d{4})-(\d{2})(?:-01)?$/;
+
+function monthOfWire(wire: string): { year: number; month: number } | null {
+  const match = wireMonthPattern.exec(wire);
+  if (!match) return null;
+  const month = Number(match[2]);
+  return month >= 1 && month <= 12 ? { year: Number(match[1]), month } : null;
+}
+
+/** A wire month ("2026-11", or its first day "2026-11-01") as "11.2026"; any other text unchanged. */
+export function germanOfWireMonth(wire: string): string {
+  const month = monthOfWire(wire);
+  return month === null ? wire : `${two(month.month)}.${String(month.year).padStart(4, '0')}`;
+}
+
+/** Typed "MM.JJJJ" (one-digit month allowed) as the wire form "YYYY-MM"; null otherwise. */
+export function wireMonthOfGerman(text: string): string | null {
+  const match = /^\s*(\d{1,2})\.(\d{4})\s*$/.exec(text);
+  if (!match) return null;
+  const month = Number(match[1]);
+  return month >= 1 && month <= 12 ? `${match[2]}-${two(month)}` : null;
+}
+
+/** A month as it reads in a list: "November 2026". */
+export function germanMonthYear(year: number, month: number): string {
+  return `${germanMonthName(month)} ${year}`;
+}
+
+/** A wire month ("2026-11" or "2026-11-01") as "November 2026"; any other text unchanged. */
+export function germanWireMonthYear(wire: string): string {
+  const month = monthOfWire(wire);
+  return month === null ? wire : germanMonthYear(month.year, month.month);
 }
 
 /** Typed "HH:MM" (one-digit hour allowed) on the 24-hour clock; null otherwise. */
@@ -81,6 +130,27 @@ export function parseGermanClock(text: string): { hour: number; minute: number }
 /** A decimal with a comma and exactly `fractionDigits` places, no thousands separator: "176,00", "-3,25". */
 export function germanDecimal(value: number, fractionDigits: number): string {
   return value.toFixed(fractionDigits).replace('.', ',');
+}
+
+/** `germanDecimal` of a wire decimal text ("250.0000"); a text that reads as no number stays as it is. */
+export function germanWireDecimal(text: string, fractionDigits: number): string {
+  const value = /^\s*-?\d+(?:\.\d+)?\s*$/.test(text) ? Number(text) : Number.NaN;
+  return Number.isFinite(value) ? germanDecimal(value, fractionDigits) : text;
+}
+
+/**
+ * A typed decimal with a comma or a point ("2,5", "2.5", "-0,25") as the number; null for anything
+ * else, a thousands separator included.
+ */
+export function parseGermanDecimal(text: string): number | null {
+  const match = /^\s*([+-]?)(\d*)(?:[.,](\d+))?\s*$/.exec(text);
+  if (!match || (match[2] === '' && match[3] === undefined)) return null;
+  return Number(`${match[1]}${match[2] === '' ? '0' : match[2]}.${match[3] ?? '0'}`);
+}
+
+/** A count with its noun in number: "1 Mitglied", "3 Mitglieder", "0 Mitglieder". */
+export function germanCount(count: number, singular: string, plural: string): string {
+  return `${count} ${count === 1 ? singular : plural}`;
 }
 
 /** A whole number as it is, otherwise one decimal with a comma: "21", "20,5". */

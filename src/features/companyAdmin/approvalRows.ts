@@ -1,7 +1,7 @@
 import { AuthException } from '../../core/errors/errors';
 import { unicodeTrim } from '../../core/reading/unicodeTrim';
 import { download, requireFilled } from '../auth/presentation/facade/facade';
-import { companyMissing } from './facadeRows';
+import { companyMissing } from '../auth/presentation/facade/facade';
 
 /** The approvals page's spreadsheets, each inside the download session; installed with the page. */
 

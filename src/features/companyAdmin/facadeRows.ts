@@ -6,6 +6,7 @@ import {
   download,
   forward,
   forwardAndRecheck,
+  companyMissing,
   requireFilled,
 } from '../auth/presentation/facade/facade';
 import type { MembershipDefaultsInput } from './domain/managedMemberships';
@@ -17,7 +18,7 @@ import type { MembershipDefaultsInput } from './domain/managedMemberships';
  */
 
 export function requireCompany(companyId: string): void {
-  if (unicodeTrim(companyId) === '') throw new AuthException('Firma fehlt.');
+  requireFilled(companyId, companyMissing);
 }
 
 export function requireMembership(membershipId: string): void {
@@ -74,13 +75,9 @@ export const companyAdminRows = {
     ],
   }),
 
-
-
   fetchManagedCompanyMemberships: forwardAndRecheck('fetchManagedCompanyMemberships'),
   fetchMembershipManagementUsers: forwardAndRecheck('fetchMembershipManagementUsers'),
 };
-
-export const companyMissing = 'Firma fehlt.';
 
 /** The company and administration spreadsheets, each inside the download session. */
 export const companyAdminDownloadRows = {

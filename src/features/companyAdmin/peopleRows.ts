@@ -10,7 +10,8 @@ import {
 } from '../auth/presentation/facade/facade';
 import type { MembershipAuditExportFilter } from './data/companyExports';
 import { InvitationCreatedWithoutDeliveryException, type InvitationCreateInput } from './domain/invitations';
-import { companyMissing, requireCompany, requireMembership, requireRole } from './facadeRows';
+import { companyMissing } from '../auth/presentation/facade/facade';
+import { requireCompany, requireMembership, requireRole } from './facadeRows';
 
 /**
  * The rows only the people pages call (members and roles, invitations, the membership audit),

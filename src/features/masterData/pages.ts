@@ -85,7 +85,7 @@ export const masterDataPageRows = [
     section: 'administration',
     order: 50,
     title: 'Standorte',
-    subtitle: 'Standorte, Baustellen und Depots anlegen und verwalten.',
+    subtitle: 'Arbeitsorte, Baustellen und Lager anlegen und verwalten.',
     icon: PlaceOutlined,
     rule: managers,
     page: workplacesPage,

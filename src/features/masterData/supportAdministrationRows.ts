@@ -1,8 +1,12 @@
 import { AuthException } from '../../core/errors/errors';
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
-import { download, forwardAndRecheck, requireFilled } from '../auth/presentation/facade/facade';
-import { companyMissing } from '../companyAdmin/facadeRows';
+import {
+  companyMissing,
+  download,
+  forwardAndRecheck,
+  requireFilled,
+} from '../auth/presentation/facade/facade';
 import type { AppIssueReportAttachmentSummary, AppIssueReportSummary } from './domain/support';
 
 /**

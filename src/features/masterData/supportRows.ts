@@ -5,6 +5,7 @@ import type { UserProfile } from '../auth/domain/session';
 import type { UploadRulesSummary } from '../auth/domain/uploadRules';
 import { notSignedInText } from '../auth/presentation/authControllerBase';
 import {
+  companyMissing,
   forward,
   forwardAndRecheck,
   upload,
@@ -105,8 +106,6 @@ async function createAppIssueReport(
     sending.delete(this);
   }
 }
-
-const companyMissing = 'Firma fehlt.';
 
 /** The filters of the company inbox, trimmed and lower-cased, as every list and export checks them. */
 export interface CompanyAppIssueFilters {

@@ -108,7 +108,9 @@ describe('project rows with a session', () => {
     h.route({ 'GET /api/v1/projects': { json: [] } });
     await h.controller.fetchProjects(' c-1 ');
     await h.controller.fetchProjects('c-1', 'archived');
-    const queries = h.requests('GET /api/v1/projects').map((r) => new URL(r.url, apiTest.server.origin).searchParams);
+    const queries = h
+      .requests('GET /api/v1/projects')
+      .map((r) => new URL(r.url, apiTest.server.origin).searchParams);
     expect(queries.map((q) => [q.get('company_id'), q.get('status')])).toEqual([
       ['c-1', 'active'],
       ['c-1', 'archived'],

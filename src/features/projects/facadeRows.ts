@@ -11,8 +11,6 @@ import type { ProjectAttachmentArchive, ProjectAttachmentExport } from './data/p
 import { bearerGet } from '../auth/data/downloads/downloadSide';
 import { readAllBytes } from '../../core/network/boundedHttpClient';
 
-export type { ProjectAttachmentUpload } from './projectAreaRows';
-
 /** The largest file the upload rules let in; a preview of more is not read. */
 const maxPreviewBytes = 26_214_400;
 

@@ -3,16 +3,19 @@ import Folder from '@mui/icons-material/Folder';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import { areaAssembly } from '../../app/pages/areaAssembly';
 import { areaScreens, type ShellTabProps } from '../../app/pages/pageRows';
-import { isBlank } from '../../core/reading/unicodeTrim';
 import { reportsArea } from '../reports/pages';
 import type { ProjectSummary } from './domain/projects';
 import type { ProjectDetailScreenProps } from './presentation/detail/ProjectDetailScreen';
+import { projectDetailArgs } from './presentation/detail/projectDetailArgs';
 
 /** One project's detail, the changes, uploads and catalogs, fetched with the area's pages. */
 const projectsArea = areaAssembly(() => import('./assembly'));
 
 // The project settings save the project's daily report template through the reports area's rows.
-const projectScreens = areaScreens(() => import('./presentation/projectScreens'), [projectsArea, reportsArea]);
+const projectScreens = areaScreens(
+  () => import('./presentation/projectScreens'),
+  [projectsArea, reportsArea],
+);
 
 /** The detail page of one project of the selected company. */
 export const projectDetailPage = projectScreens.page<ProjectDetailScreenProps>({
@@ -26,9 +29,8 @@ export function openProjectDetail(
   props: Pick<ShellTabProps, 'shell' | 'controller' | 'companyId'>,
   project: ProjectSummary,
 ): void {
-  const { shell, controller, companyId } = props;
-  if (companyId === '' || isBlank(project.id)) return;
-  void shell.openPage(projectDetailPage, { controller, companyId, projectId: project.id, project });
+  const args = projectDetailArgs(props, project);
+  if (args !== null) void props.shell.openPage(projectDetailPage, args);
 }
 
 export const projectPageRows = [

@@ -101,7 +101,7 @@ const cases: [string, Label, string, string, string, string][] = [
     'Unbekannt',
     ' x ',
   ],
-  ['workplaceKindLabel', workplaceKindLabel, 'Site', 'Baustelle', 'Standort', 'x'],
+  ['workplaceKindLabel', workplaceKindLabel, 'Depot', 'Lager', 'Arbeitsort', 'x'],
   ['crewKindLabel', crewKindLabel, 'CREW', 'Team / Kolonne', 'Team', 'x'],
   ['activityCategoryLabel', activityCategoryLabel, 'Bau', 'Bau', 'Allgemein', 'x'],
   [

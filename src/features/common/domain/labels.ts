@@ -173,8 +173,8 @@ export const companyMembershipAuditPeriodLabel = labelFunction({
 });
 
 export const workplaceKindLabel = labelFunction({
-  labels: { workplace: 'Standort', site: 'Baustelle', depot: 'Depot' },
-  fallback: 'Standort',
+  labels: { workplace: 'Arbeitsort', site: 'Baustelle', depot: 'Lager' },
+  fallback: 'Arbeitsort',
   other: 'trimmed',
 });
 

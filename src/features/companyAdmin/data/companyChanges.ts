@@ -1,6 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
 import { parseIsoDateTime } from '../../../core/reading/iso8601';
-import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { formatError, isAbsent } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { CompanySummary, isCompanyRole } from '../../common/domain/companies';
@@ -8,13 +7,7 @@ import {
   _managedCompanyMembershipFromJson,
   type MembershipDefaultsInput,
 } from '../domain/managedMemberships';
-import {
-  detailOr,
-  guarded,
-  patch,
-  post,
-  type ApiReply,
-} from '../../../core/api/frame';
+import { detailOr, guardedObject, patch, post } from '../../../core/api/frame';
 
 /**
  * The changes of company administration: a new company and the signed-in member's own defaults; those of the people pages are `./membershipChanges`. Every reply that names a record must be the record that was asked about;
@@ -23,15 +16,6 @@ import {
  */
 
 const isShortId = (id: string) => id.length >= 1 && id.length <= 36;
-
-/** A guarded reading of one JSON object: anything that fails, a body that is no object too, is `text`. */
-export function checkedObject<R, A extends unknown[]>(read: (obj: JsonObject, args: A) => R, text: string) {
-  return (reply: ApiReply, args: A, formatText: string): R =>
-    guarded((json: unknown, a: A) => {
-      if (!isJsonObject(json)) throw new AuthException(text);
-      return read(json, a);
-    }, text)(reply, args, formatText);
-}
 
 export const failed = (): never => formatError('Reply of another record');
 
@@ -52,7 +36,7 @@ export const companyChangeOperations = {
       if (trimmed.length < 1 || trimmed.length > 255) throw new AuthException('Firmenname ist ungültig.');
     },
     ok: 201,
-    read: checkedObject((obj, [name]: [string]) => {
+    read: guardedObject((obj, [name]: [string]) => {
       const id = obj['id'];
       if (typeof id !== 'string' || !isShortId(id) || unicodeTrim(id) !== id) failed();
       if (obj['name'] !== unicodeTrim(name)) failed();
@@ -77,7 +61,7 @@ export const companyChangeOperations = {
     },
     invalidIdentifier: 'Standardkontext ist ungültig.',
     ok: 200,
-    read: checkedObject((obj, [companyId, membershipId, userId, input]: DefaultsArgs) => {
+    read: guardedObject((obj, [companyId, membershipId, userId, input]: DefaultsArgs) => {
       const membership = _managedCompanyMembershipFromJson(obj, unicodeTrim(companyId));
       if (
         membership.id !== unicodeTrim(membershipId) ||
@@ -91,8 +75,6 @@ export const companyChangeOperations = {
     }, 'Standardkontext konnte nicht verarbeitet werden.'),
     refused: detailOr('Standardkontext konnte nicht aktualisiert werden.'),
   }),
-
-
 };
 
 /** Whether a role text, trimmed and lower-cased, is one of the four roles. */

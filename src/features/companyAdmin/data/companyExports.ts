@@ -84,7 +84,6 @@ export function plainCompanyExport(path: string, family: string, fileName: strin
   });
 }
 
-
 const structure = plainCompanyExport(
   'structure/export.xlsx',
   'structure-exports',

@@ -14,13 +14,14 @@ import {
   del,
   detailOr,
   get,
+  guardedObject,
   noContent,
   patch,
   plainObject,
   post,
   type ApiReply,
 } from '../../../core/api/frame';
-import { checkedObject, failed } from './companyChanges';
+import { failed } from './companyChanges';
 
 /**
  * The changes of the people pages: another member's role and rights, removing a member, the
@@ -46,7 +47,7 @@ export const membershipChangeOperations = {
       body: input.toJson(),
     }),
     ok: 200,
-    read: checkedObject((obj, [companyId, membershipId, input]: RoleArgs) => {
+    read: guardedObject((obj, [companyId, membershipId, input]: RoleArgs) => {
       const membership = _managedCompanyMembershipFromJson(obj, unicodeTrim(companyId));
       if (membership.id !== unicodeTrim(membershipId) || membership.role !== input.sentRole) failed();
       const canManageAttendance = input.canManageCompanyAttendance;
@@ -142,7 +143,7 @@ export const membershipChangeOperations = {
       eventId: identifierRule(_isSafeInternalId, 'Audit-Eintrag ist ungültig.'),
     },
     ok: 200,
-    read: checkedObject((obj, [eventId, companyId]: [string, string]) => {
+    read: guardedObject((obj, [eventId, companyId]: [string, string]) => {
       const event = _companyMembershipAuditEventFromJson(obj, unicodeTrim(companyId));
       if (obj['id'] !== unicodeTrim(eventId)) failed();
       return event;

@@ -162,7 +162,7 @@ describe('the quick filter and search', () => {
 
 describe('an audit timestamp', () => {
   it.each([
-    ['2026-03-05T08:07:00Z', '05.03.2026 09:07'],
+    ['2026-03-05T08:07:00Z', '05.03.2026, 09:07'],
     ['  ', '-'],
     ['gestern', 'gestern'],
   ])('%j is written %j', (text, written) => {

@@ -1,4 +1,5 @@
 import { isoEpochMillis, parseIsoDateTime } from '../../../core/reading/iso8601';
+import { germanLocalDateTime } from '../../../core/utils/germanFormat';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 import type { UserProfile } from '../../auth/domain/session';
 import { companyRoleLabel, type CompanyMembershipSummary } from '../../common/domain/companies';
@@ -295,11 +296,9 @@ export function _visibleEvents(
   });
 }
 
-/** A server timestamp as "05.03.2026 09:07" in device time; another text as it stands, a blank one "-". */
+/** A server timestamp as "05.03.2026, 09:07" in device time; another text as it stands, a blank one "-". */
 export function _formatMembershipAuditTimestamp(text: string): string {
   const parsed = parseIsoDateTime(unicodeTrim(text));
   if (parsed === null || !parsed.hasTime) return isBlank(text) ? '-' : text;
-  const local = new Date(isoEpochMillis(parsed));
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(local.getDate())}.${two(local.getMonth() + 1)}.${local.getFullYear()} ${two(local.getHours())}:${two(local.getMinutes())}`;
+  return germanLocalDateTime(new Date(isoEpochMillis(parsed)));
 }

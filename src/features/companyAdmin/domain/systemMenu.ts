@@ -73,7 +73,7 @@ export const administrationEntries: readonly AdministrationEntry[] = [
   {
     key: 'workplaces',
     title: 'Standorte',
-    subtitle: 'Standorte, Baustellen und Depots anlegen und verwalten.',
+    subtitle: 'Arbeitsorte, Baustellen und Lager anlegen und verwalten.',
     gate: 'manager',
     path: 'masterData',
   },

@@ -7,13 +7,7 @@ import {
   _crewMembershipListFromJson,
   _workplaceListFromJson,
 } from '../domain/masterData';
-import {
-  detailOr,
-  get,
-  guarded,
-  identifierRule,
-  exactJsonFamily,
-} from '../../../core/api/frame';
+import { detailOr, get, guarded, identifierRule, exactJsonFamily } from '../../../core/api/frame';
 
 /**
  * A company's master data as the time tab and the other areas read it, and the industry templates

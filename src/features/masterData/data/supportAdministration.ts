@@ -1,4 +1,11 @@
-import { detailOr, get, guardedObject, identifierRule, patch, type QueryValues } from '../../../core/api/frame';
+import {
+  detailOr,
+  get,
+  guardedObject,
+  identifierRule,
+  patch,
+  type QueryValues,
+} from '../../../core/api/frame';
 import { download, downloadAddressEntry } from '../../../core/downloads/downloadRows';
 import { safeAttachmentFilename } from '../../../core/downloads/fileDownloadWriter';
 import { AuthException } from '../../../core/errors/errors';
@@ -9,8 +16,6 @@ import {
   AppIssueReferenceCatalog,
   ContactRequestReferenceCatalog,
 } from '../../common/domain/administrationCatalogs';
-import { checkedObject } from '../../companyAdmin/data/companyChanges';
-import { text } from '../../companyAdmin/data/companyExports';
 import { ContactRequestSummary, type AppIssueReportAttachmentSummary } from '../domain/support';
 
 /**
@@ -67,10 +72,10 @@ const dailyReportTemplates = download({
 const contactRequests = download({
   path: '/api/v1/contact-requests/export.xlsx',
   send: (statusFilter: string) => ({
-    query: { status_filter: text(statusFilter).toLowerCase() || null },
+    query: { status_filter: unicodeTrim(statusFilter ?? '').toLowerCase() || null },
   }),
   check: (statusFilter) => {
-    const status = text(statusFilter).toLowerCase();
+    const status = unicodeTrim(statusFilter ?? '').toLowerCase();
     if (status !== '' && !(contactRequestStatusCodes as readonly string[]).includes(status)) {
       throw new AuthException('Kontaktstatusfilter ist ungültig.');
     }
@@ -126,12 +131,13 @@ export const supportAdministrationOperations = {
       body: { status, processing_note: processingNote },
     }),
     ok: 200,
-    read: checkedObject(
+    read: guardedObject(
       (obj) => ContactRequestSummary.fromJson(obj),
       'Kontaktanfrage konnte nicht verarbeitet werden.',
     ),
     refused: detailOr('Kontaktanfrage konnte nicht aktualisiert werden.'),
-  }),  fetchContactRequestReferenceCatalog: get('/api/v1/contact-requests/catalog', {
+  }),
+  fetchContactRequestReferenceCatalog: get('/api/v1/contact-requests/catalog', {
     ok: 200,
     read: guardedObject(
       (json) => ContactRequestReferenceCatalog.fromJson(json),

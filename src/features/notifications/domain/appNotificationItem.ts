@@ -2,6 +2,7 @@ import { isJsonObject } from '../../../core/reading/json';
 import { isoEpochMillis, parseIsoDateTime } from '../../../core/reading/iso8601';
 import { lenientOptFlag, lenientOptText } from '../../../core/reading/lenient';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
+import { germanLocalDateTime } from '../../../core/utils/germanFormat';
 
 /** What raised a notice: the reminder, an update notice, or (only from an older history) the system. */
 export type AppNotificationType = 'reminder' | 'update' | 'system';
@@ -30,10 +31,9 @@ export function formatLocalDateTime(epochMs: number): string {
   );
 }
 
-/** dd.MM.yyyy HH:mm in local time, as the notification centre shows a creation time. */
+/** "TT.MM.JJJJ, HH:MM" in local time, as the notification centre shows a creation time. */
 export function formatNotificationTime(epochMs: number): string {
-  const d = new Date(epochMs);
-  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return germanLocalDateTime(new Date(epochMs));
 }
 
 /** One notice of the history; the stored form is `toJson`. */

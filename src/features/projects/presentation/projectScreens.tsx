@@ -1,19 +1,24 @@
 /** The projects area's screens: the projects tab and the project detail, fetched at the first of them. */
 import { memo, useCallback } from 'react';
+import { useNavigator } from '../../../app/host';
 import type { ShellTabProps } from '../../../app/pages/pageRows';
 import type { ProjectSummary } from '../domain/projects';
-import { openProjectDetail } from '../pages';
-import { ProjectDetailScreen } from './detail/ProjectDetailScreen';
+import { ProjectDetailScreen, projectDetailRoute } from './detail/ProjectDetailScreen';
+import { projectDetailArgs } from './detail/projectDetailArgs';
 import { ProjectsTab } from './projectsTab/ProjectsTab';
 
 export { ProjectDetailScreen };
 
-/** The projects tab as the shell draws it. */
+/** The projects tab as the shell draws it; it opens a project's detail from its own chunk. */
 export const ProjectsTabView = memo(function ProjectsTabView(props: ShellTabProps) {
-  const { shell, controller, companyId } = props;
+  const { controller, companyId } = props;
+  const navigator = useNavigator();
   const openDetail = useCallback(
-    (project: ProjectSummary) => openProjectDetail({ shell, controller, companyId }, project),
-    [shell, controller, companyId],
+    (project: ProjectSummary) => {
+      const args = projectDetailArgs({ controller, companyId }, project);
+      if (args !== null) void navigator.push(projectDetailRoute(args));
+    },
+    [navigator, controller, companyId],
   );
   return (
     <ProjectsTab

@@ -2,10 +2,13 @@ import type { ReactNode } from 'react';
 import type { Route } from '../../../app/host';
 import type { AttendanceReferenceCatalog } from '../../common/domain/referenceCatalogs';
 import type { TimeEntrySummary } from '../domain/timeEntries';
-import { _captureDashboardActionContext, type StillCurrent } from '../../../app/host/pageKit/stillCurrent';
+import {
+  _captureDashboardActionContext,
+  type ActionContextSource,
+  type StillCurrent,
+} from '../../../app/host/pageKit/stillCurrent';
 import type { CalendarMonth } from './calendarDays';
-import type { TimeView } from './timeTabData';
-import type { _TimeTabState } from './timeTabState';
+import type { TimeData, TimeView } from './timeTabData';
 
 /**
  * The bottom sheets of the time tab: what each shows and does, and the renderers its view hands to
@@ -33,6 +36,20 @@ export function requireSheets(sheets: TimeTabSheets | undefined): TimeTabSheets 
   return sheets;
 }
 
+/** What a capture menu reaches of the time tab that opened it. */
+export interface CaptureMenuTab {
+  readonly args: { readonly controller: ActionContextSource };
+  readonly _isShown: boolean;
+  readonly route: Route<unknown> | null;
+  readonly _ownUserId: string | null;
+  _openManualEntryScreen(data: TimeData): Promise<void>;
+  _openCreateAttendanceScreen(
+    catalog: AttendanceReferenceCatalog,
+    companyContext: StillCurrent,
+    loadContext: StillCurrent,
+  ): Promise<void>;
+}
+
 /**
  * One opening of the capture menu. Its predicate holds while the tab and the load of the rebuild that
  * opened it are current and the sheet is the top-most route (until the menu was answered, when the
@@ -46,7 +63,7 @@ export class _CaptureMenu {
   readonly catalog: AttendanceReferenceCatalog | null;
 
   constructor(
-    private readonly tab: _TimeTabState,
+    private readonly tab: CaptureMenuTab,
     private readonly view: TimeView,
   ) {
     const { companyContext, loadContext } = view;

@@ -26,8 +26,3 @@ export function readWholeField(text: string): number {
 export function inRange(value: number, min: number, max: number): boolean {
   return Number.isFinite(value) && value >= min && value <= max;
 }
-
-/** An hour or day figure of the administration pages: two decimals with a decimal point (40.00). */
-export function pointDecimal(value: number): string {
-  return value.toFixed(2);
-}

@@ -5,7 +5,7 @@ import { FakeClock } from '../../../../platform/testing/fakeClock';
 import { NodeFileSystem } from '../../../../platform/node/nodeFileSystem';
 import { webRandom } from '../../../../platform/web/webCrypto';
 import type { AuthSession } from '../../domain/session';
-import type { ApiTestServer} from '../../../../core/api/testing/apiTestServer';
+import type { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
 import { type Handler } from '../../../../core/api/testing/apiTestServer';
 import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import type { AuthApi } from '../authApi';
@@ -519,7 +519,9 @@ describe('the scoped, daily report and workforce kinds', () => {
         url: `${apiTest.server.origin}/api/v1/workforce-policies/c1/account/export.xlsx?year=2025&month=1`,
       }),
     );
-    expect(apiTest.server.last.url).toBe('/api/v1/workforce-policies/c1/account/export.xlsx?year=2025&month=1');
+    expect(apiTest.server.last.url).toBe(
+      '/api/v1/workforce-policies/c1/account/export.xlsx?year=2025&month=1',
+    );
     expect(apiTest.server.last.headers.authorization).toBe('Bearer access-1');
     const parts = file.path.slice(bed.support.length + 1).split('/');
     expect([parts[0], parts[3], parts[4]]).toEqual([

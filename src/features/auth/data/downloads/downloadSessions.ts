@@ -19,11 +19,14 @@ import type { FileSystem } from '../../../../platform/fileSystem';
 import type { HttpRequest } from '../../../../platform/http';
 import { AuthSession } from '../../domain/session';
 import type { AuthApiCore } from '../../../../core/api/frame';
-import { bearerGet, projectFileBlankText } from './downloadSide';
+import { bearerGet } from '../../../../core/downloads/downloadRows';
 import type { DownloadedFile, DownloadSide, KindDownload } from '../../../../core/downloads/downloadRows';
 
-export { bearerGet, projectFileBlankText };
+export { bearerGet };
 export type { DownloadedFile, KindDownload };
+
+/** The project kind's refusal, also given for a project identifier that cannot be a path segment. */
+export const projectFileBlankText = 'Download benötigt eine aktuelle Anmeldung und ein Projekt.';
 
 /** How a delivered file is given up. */
 export interface ReleaseOptions {

@@ -2,6 +2,8 @@ import type { AuthApiCore } from '../../../../core/api/frame';
 import { downloadSideOf as loadDownloadSide } from '../../../../core/downloads/downloadRows';
 import type { ApiDownloads } from './downloadSessions';
 
+export { projectFileBlankText } from './downloadSessions';
+
 export { bearerGet, provideDownloadSide } from '../../../../core/downloads/downloadRows';
 
 /**
@@ -11,6 +13,3 @@ export { bearerGet, provideDownloadSide } from '../../../../core/downloads/downl
 export function downloadSideOf(api: AuthApiCore): Promise<ApiDownloads> {
   return loadDownloadSide(api) as Promise<ApiDownloads>;
 }
-
-/** The project kind's refusal, also given for a project identifier that cannot be a path segment. */
-export const projectFileBlankText = 'Download benötigt eine aktuelle Anmeldung und ein Projekt.';

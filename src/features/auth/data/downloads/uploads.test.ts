@@ -1,10 +1,6 @@
 import * as fs from 'node:fs/promises';
 import { join } from 'node:path';
-import {
-  type Answer,
-  type Handler,
-  type ReceivedRequest,
-} from '../../../../core/api/testing/apiTestServer';
+import { type Answer, type Handler, type ReceivedRequest } from '../../../../core/api/testing/apiTestServer';
 import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import type { AuthApi } from '../authApi';
 import { normalizeUploadErrorDetail, type UploadSource } from './uploads';
@@ -105,7 +101,10 @@ describe('a project file upload', () => {
       file: picked('a.pdf'),
       projectId: 'p1',
     });
-    expect(apiTest.server.received.map((request) => formParts(request).at(-1)?.name)).toEqual(['file', 'attachment']);
+    expect(apiTest.server.received.map((request) => formParts(request).at(-1)?.name)).toEqual([
+      'file',
+      'attachment',
+    ]);
     expect(summary.id).toBe('att-3');
 
     apiTest.server.reset();
@@ -280,7 +279,10 @@ describe('an avatar upload', () => {
   const revision = 'a'.repeat(64);
 
   it('sends the expected revision and gives the same user back', async () => {
-    apiTest.server.reply({ status: 200, json: { id: 'u-1', username: 'anna', avatar_revision: 'b'.repeat(64) } });
+    apiTest.server.reply({
+      status: 200,
+      json: { id: 'u-1', username: 'anna', avatar_revision: 'b'.repeat(64) },
+    });
     const user = await bed.api.uploadProfileAvatar('access-1', revision, 'u-1', picked('ich.png'));
     expect(apiTest.server.last.url).toBe('/api/v1/auth/me/avatar');
     expect(formParts(apiTest.server.last).map((p) => [p.name, p.filename ?? p.text])).toEqual([

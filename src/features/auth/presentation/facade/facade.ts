@@ -320,6 +320,9 @@ export function withoutAnswer<A extends unknown[], R>(row: FacadeRow<A, R>): Fac
   };
 }
 
+/** The refusal of a row that is asked without a company. */
+export const companyMissing = 'Firma fehlt.';
+
 /** Fails with `text` when the value is empty after trimming. */
 export function requireFilled(value: string, text: string): void {
   if (isBlank(value)) throw new AuthException(text);

@@ -61,8 +61,15 @@ describe('the German pickers', () => {
     await userEvent.type(input, '31.12.2025');
     // Before the first day offered.
     expect(within(box).getByRole('button', { name: 'OK' }).hasAttribute('disabled')).toBe(true);
+    expect(within(box).queryByText('Dieses Datum gibt es nicht.')).toBeNull();
+    await userEvent.clear(input);
+    await userEvent.type(input, '31.02.2026');
+    expect(within(box).getByRole('button', { name: 'OK' }).hasAttribute('disabled')).toBe(true);
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+    expect(within(box).getByText('Dieses Datum gibt es nicht.')).toBeTruthy();
     await userEvent.clear(input);
     await userEvent.type(input, '1.4.2026');
+    expect(within(box).queryByText('Dieses Datum gibt es nicht.')).toBeNull();
     await userEvent.click(within(box).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.getByTestId('picked').textContent).toBe('"2026-04-01"'));
   });

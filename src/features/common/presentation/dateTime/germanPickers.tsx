@@ -9,7 +9,12 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { dialogRoute, useRootNavigator, type Route } from '../../../../app/host';
 import { parseIsoDate } from '../../../../core/reading/iso8601';
-import { germanOfWireDate, parseGermanClock, wireDateOfGerman } from '../../../../core/utils/germanFormat';
+import {
+  germanOfWireDate,
+  impossibleDateText,
+  parseGermanClock,
+  wireDateOfGerman,
+} from '../../../../core/utils/germanFormat';
 
 /**
  * The date and time pickers of every screen, in German and on the 24-hour clock whatever language
@@ -26,6 +31,12 @@ export function typedWireDate(text: string): string | null {
   return parseIsoDate(trimmed) === null ? null : trimmed;
 }
 
+/** "Dieses Datum gibt es nicht." for a whole typed date that names no calendar day; null otherwise. */
+export function impossibleTypedDate(text: string): string | null {
+  const whole = /^\s*\d{1,2}\.\d{1,2}\.\d{4}\s*$/.test(text) || /^\s*\d{4}-\d{2}-\d{2}\s*$/.test(text);
+  return whole && typedWireDate(text) === null ? impossibleDateText : null;
+}
+
 /** A picker dialog: its title, one typed field and "Abbrechen" and "OK". */
 function PickerDialog(props: {
   title: string;
@@ -37,6 +48,8 @@ function PickerDialog(props: {
   onCancel: () => void;
   onOk: () => void;
   okEnabled: boolean;
+  /** Why the typed value cannot be taken, shown under the field. */
+  problem?: string | null;
 }) {
   return (
     <>
@@ -46,6 +59,8 @@ function PickerDialog(props: {
           label={props.label}
           value={props.value}
           autoFocus
+          error={Boolean(props.problem)}
+          helperText={props.problem ?? undefined}
           onChange={(event) => props.onChange(event.target.value)}
           slotProps={{
             inputLabel: { shrink: true },
@@ -93,6 +108,7 @@ export function GermanDatePickerDialog({
       onCancel={() => route.pop()}
       onOk={() => route.pop(picked!)}
       okEnabled={valid}
+      problem={impossibleTypedDate(value)}
     />
   );
 }
@@ -148,11 +164,14 @@ export function GermanDateField({
     );
     if (picked !== undefined) onChange(picked);
   };
+  const problem = impossibleTypedDate(value);
   return (
     <TextField
       label={label}
       value={germanOfWireDate(value)}
       disabled={disabled}
+      error={problem !== null}
+      helperText={problem ?? undefined}
       onChange={(event) => onChange(typedWireDate(event.target.value) ?? event.target.value)}
       slotProps={{
         inputLabel: { shrink: true },

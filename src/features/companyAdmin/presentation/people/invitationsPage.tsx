@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
+import { germanWireDateTime } from '../../../../core/utils/germanFormat';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { companyRoleLabel } from '../../../common/domain/companies';
 import {
@@ -50,7 +51,7 @@ export function InvitationsPage(args: InvitationsPageArgs) {
         subtitle={`${roleName} | ${statusName}`}
       >
         <Typography variant="body2">
-          Ablauf: {invitation.expiresAt === '' ? '-' : invitation.expiresAt}
+          Ablauf: {invitation.expiresAt === '' ? '-' : germanWireDateTime(invitation.expiresAt)}
         </Typography>
         {invitation.deliveryChannel === 'whatsapp' && (
           <Typography variant="body2">

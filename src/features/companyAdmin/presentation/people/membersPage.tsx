@@ -13,6 +13,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
+import { germanCount } from '../../../../core/utils/germanFormat';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { companyRoleLabel, type CompanyMembershipSummary } from '../../../common/domain/companies';
 import { _companyMemberDisplayName } from '../../domain/memberRules';
@@ -82,7 +83,7 @@ export function MembersPage(args: MembersPageArgs) {
             <LinearProgress />
           ) : (
             <Typography data-testid="company-membership-count">
-              {ready ? state._memberships.length : 0} Mitglieder gefunden.
+              {germanCount(ready ? state._memberships.length : 0, 'Mitglied', 'Mitglieder')} gefunden.
             </Typography>
           )}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>

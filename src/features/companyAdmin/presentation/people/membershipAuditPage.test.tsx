@@ -66,15 +66,15 @@ describe('the membership audit page', () => {
     await screen.findByText('Rolle: Manager → Admin', {}, { timeout: 5000 });
     expect(query(0)).toBe('limit=100&period_days=30');
     const reads = page.h.requests(trail).length;
-    for (const month of ['2026-13', '26-03']) {
+    for (const month of ['13.2026', '2026-13', '03.26']) {
       await userEvent.clear(screen.getByTestId('membership-audit-month'));
       await userEvent.type(screen.getByTestId('membership-audit-month'), month);
       await userEvent.click(screen.getByRole('button', { name: 'Filter anwenden' }));
-      await screen.findByText('Monat bitte als JJJJ-MM eingeben.');
+      await screen.findByText('Monat bitte als MM.JJJJ eingeben.');
     }
     expect(page.h.requests(trail)).toHaveLength(reads);
     await userEvent.clear(screen.getByTestId('membership-audit-month'));
-    await userEvent.type(screen.getByTestId('membership-audit-month'), '2026-03');
+    await userEvent.type(screen.getByTestId('membership-audit-month'), '03.2026');
     await userEvent.click(screen.getByRole('button', { name: 'Filter anwenden' }));
     await waitFor(() => expect(page.h.requests(trail)).toHaveLength(reads + 1));
     expect(query(reads)).toBe('limit=100&month=2026-03');
@@ -93,7 +93,7 @@ describe('the membership audit page', () => {
   it('fails the whole load for an event outside the month asked for', async () => {
     open(true, [event({ created_at: '2026-04-01T00:30:00Z' })]);
     await screen.findByText('Rolle: Manager → Admin', {}, { timeout: 5000 });
-    await userEvent.type(screen.getByTestId('membership-audit-month'), '2026-03');
+    await userEvent.type(screen.getByTestId('membership-audit-month'), '03.2026');
     await userEvent.click(screen.getByRole('button', { name: 'Filter anwenden' }));
     await screen.findByText('Auditdaten passen nicht zu den angewendeten Filtern.');
     expect(screen.getByText('Mitgliedschaftsaudit konnte nicht geladen werden')).toBeTruthy();

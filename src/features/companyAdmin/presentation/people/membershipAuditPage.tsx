@@ -184,8 +184,8 @@ export function MembershipAuditPage(args: MembershipAuditPageArgs) {
             onChange={(v) => state._setPeriod(v)}
           />
           <TextField
-            label="Monat statt Zeitraum"
-            placeholder="JJJJ-MM"
+            label="Monat statt Zeitraum (MM.JJJJ)"
+            placeholder="MM.JJJJ"
             value={state._monthText}
             disabled={exporting !== null}
             onChange={(event) => state._setMonthText(event.target.value)}

@@ -6,6 +6,7 @@ import {
   type StillCurrent,
 } from '../../../../app/host/pageKit';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import { wireMonthOfGerman } from '../../../../core/utils/germanFormat';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { CompanyMembershipAuditReferenceCatalog } from '../../../common/domain/administrationCatalogs';
@@ -26,7 +27,7 @@ import { xlsxMimeType } from './membersPageState';
 
 export const auditTexts = {
   contextChanged: 'Bitte Mitgliedschaftsaudit erneut laden.',
-  badMonth: 'Monat bitte als JJJJ-MM eingeben.',
+  badMonth: 'Monat bitte als MM.JJJJ eingeben.',
 } as const;
 
 /** One loaded trail with what its texts are looked up in. */
@@ -175,7 +176,8 @@ export class _SystemMembershipAuditPageState extends CompanyPageState<Membership
 
   _applyFilters(): Promise<boolean> {
     if (this._isBusy) return Promise.resolve(false);
-    const month = unicodeTrim(this._monthText);
+    const typed = unicodeTrim(this._monthText);
+    const month = typed === '' ? '' : (wireMonthOfGerman(typed) ?? typed);
     if (month !== '' && !auditMonthPattern.test(month)) {
       this.showMessage(auditTexts.badMonth, { durationMs: 4000 });
       return Promise.resolve(false);

@@ -256,7 +256,8 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     const argsCompanyId = this.args.selectedCompany?.id ?? null;
     this._roleArgs = screenHolds(this, {
       sameCompany: false,
-      also: () => (this.args.selectedCompany?.id ?? null) === argsCompanyId && this.args.profile.id === userId,
+      also: () =>
+        (this.args.selectedCompany?.id ?? null) === argsCompanyId && this.args.profile.id === userId,
     });
     const roleFuture: Promise<string | null> =
       companyId === '' ? Promise.resolve(null) : controller.fetchCurrentCompanyRole(companyId);

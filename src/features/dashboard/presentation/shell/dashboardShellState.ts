@@ -9,7 +9,7 @@ import type {
 } from '../../../../app/pages/pageRows';
 import type { ServerHintGuard } from '../../../notifications/services/serverHintGuard';
 import { _CompanyEpochNotifier, decidedRecordRoute } from './serverDecisionNavigation';
-import type { PageTable } from '../../../../app/pages/pageTable';
+import type { PageTable } from '../../../../app/pages/pageRows';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import type { AppSettingsService } from '../../../auth/services/appSettingsService';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { memo, useEffect } from 'react';
 import { renderInAppHost } from '../../../../app/host/renderInAppHost';
 import { areaScreens, shellScreens, type ShellTabProps, type TabRow } from '../../../../app/pages/pageRows';
-import { PageTable } from '../../../../app/pages/pageTable';
+import { PageTable } from '../../../../app/pages/pageRows';
 import { pageTest } from '../../../../app/testing/pageTest';
 import { DashboardShell } from './dashboardShell';
 

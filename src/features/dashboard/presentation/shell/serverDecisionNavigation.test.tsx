@@ -2,7 +2,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderInAppHost } from '../../../../app/host/renderInAppHost';
-import { PageTable } from '../../../../app/pages/pageTable';
+import { PageTable } from '../../../../app/pages/pageRows';
 import { notificationPageRows } from '../../../notifications/pages';
 import { reportPageRows } from '../../../reports/pages';
 import { timePageRows } from '../../../time/pages';

@@ -5,7 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
-import { germanWireDateTime } from '../../../../core/utils/germanFormat';
+import { germanCount, germanWireDateTime } from '../../../../core/utils/germanFormat';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import {
   appIssueCategoryLabel,
@@ -164,7 +164,7 @@ export function CompanyAppIssuesPage(args: CompanyAppIssuesPageArgs) {
             <LinearProgress />
           ) : (
             <Typography variant="body2" data-testid="app-issues-count">
-              {state._reports.length} App-Issues geladen.
+              {germanCount(state._reports.length, 'App-Issue', 'App-Issues')} geladen.
             </Typography>
           )}
         </ContentCard>

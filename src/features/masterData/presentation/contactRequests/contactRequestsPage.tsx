@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
-import { germanWireDateTime } from '../../../../core/utils/germanFormat';
+import { germanCount, germanWireDateTime } from '../../../../core/utils/germanFormat';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { contactRequestInterestLabel, contactRequestStatusLabel } from '../../../common/domain/labels';
 import { contactRequestDetailRoute } from './contactRequestDetailPage';
@@ -60,7 +60,7 @@ export function ContactRequestsPage(args: ContactRequestsPageArgs) {
             <LinearProgress />
           ) : (
             ready && (
-              <Typography variant="body2">{state._requests.length} Kontaktanfragen geladen.</Typography>
+              <Typography variant="body2">{germanCount(state._requests.length, 'Kontaktanfrage', 'Kontaktanfragen')} geladen.</Typography>
             )
           )}
           {ready && catalog === null && (

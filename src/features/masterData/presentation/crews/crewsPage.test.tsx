@@ -82,7 +82,7 @@ describe('CrewsPage', () => {
     await userEvent.click(within(dialog).getByTestId('crew-member-delete-confirm'));
     await screen.findByText('Teammitglied wurde entfernt.');
     await waitFor(() => expect(page.h.requests(members)).toHaveLength(reads + 1));
-    within(screen.getByTestId('crew-card-crew-1')).getByText('Team / Kolonne · 1 Mitglieder');
+    within(screen.getByTestId('crew-card-crew-1')).getByText('Team / Kolonne · 1 Mitglied');
     expect(screen.queryByText('Finn Maier')).toBeNull();
     expect(page.h.requests('DELETE /api/v1/crews/crew-1/memberships/u-5')).toHaveLength(1);
   });

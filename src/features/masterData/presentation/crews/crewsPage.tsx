@@ -9,6 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { pageRoute, type Route } from '../../../../app/host';
+import { germanCount } from '../../../../core/utils/germanFormat';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { crewKindLabel } from '../../../common/domain/labels';
 import type { CrewInput } from '../../domain/masterData';
@@ -110,7 +111,7 @@ export function CrewsPage(args: MasterDataPageArgs) {
               key={crew.id}
               data-testid={`crew-card-${crew.id}`}
               title={crew.name}
-              subtitle={`${crewKindLabel(crew.kind)} · ${members.length} Mitglieder`}
+              subtitle={`${crewKindLabel(crew.kind)} · ${germanCount(members.length, 'Mitglied', 'Mitglieder')}`}
             >
               {members.length === 0 && <Typography>Keine Teammitglieder zugeordnet.</Typography>}
               {members.map((member) => (

@@ -9,6 +9,7 @@ import {
 } from '../../../../app/host/pageKit';
 import { AuthException } from '../../../../core/errors/errors';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import { germanDecimal } from '../../../../core/utils/germanFormat';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { SecureRandom } from '../../../../platform/crypto';
 import type { AuthController } from '../../../auth/presentation/authController';
@@ -289,14 +290,14 @@ export function isListedOwn<T extends { readonly id: string; readonly companyId:
   return unicodeTrim(item.id) !== '' && item.companyId === companyId && listed.includes(item);
 }
 
-/** A number as its shortest decimal text, a whole number with ".0" (52.52, 13.0). */
+/** A coordinate as its shortest decimal text with a comma, a whole number with ",0" (52,52, 13,0). */
 export function coordinateText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+  return Number.isInteger(value) ? germanDecimal(value, 1) : String(value).replace('.', ',');
 }
 
-/** "lat, lon" when both are there, else none. */
+/** "lat; lon" when both are there, else none; the semicolon keeps the decimal commas apart. */
 export function coordinatesLine(latitude: number | null, longitude: number | null): string | null {
   return latitude !== null && longitude !== null
-    ? `${coordinateText(latitude)}, ${coordinateText(longitude)}`
+    ? `${coordinateText(latitude)}; ${coordinateText(longitude)}`
     : null;
 }

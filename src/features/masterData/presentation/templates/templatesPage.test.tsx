@@ -60,7 +60,7 @@ describe('TemplatesPage', () => {
     within(await screen.findByTestId('workplace-template-card-tpl-1')).getByText('Bau · Baustelle');
     const other = screen.getByTestId('workplace-template-card-tpl-2');
     within(other).getByText('Allgemein · Lager');
-    within(other).getByText('50.5, 7.0');
+    within(other).getByText('50,5; 7,0');
   });
 
   it('makes a workplace from a template without asking where the kind needs no address', async () => {
@@ -121,7 +121,7 @@ describe('TemplatesPage', () => {
       'none',
     );
     const latitude = within(dialog).getByTestId<HTMLInputElement>('workplace-template-latitude');
-    expect(latitude.value).toBe('50.5');
+    expect(latitude.value).toBe('50,5');
     await fill(latitude, '52,25');
     await userEvent.click(within(dialog).getByTestId('workplace-template-save'));
     await screen.findByText('Standortvorlage wurde aktualisiert.');

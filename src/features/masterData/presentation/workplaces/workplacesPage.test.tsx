@@ -60,7 +60,7 @@ describe('WorkplacesPage', () => {
     within(first).getByText('Arbeitsort');
     within(first).getByText('Rheinallee 12, Köln');
     const second = screen.getByTestId('workplace-card-wp-2');
-    within(second).getByText('52.52, 13.0');
+    within(second).getByText('52,52; 13,0');
     expect(within(second).queryByText('Keine Adresse hinterlegt.')).toBeNull();
     within(screen.getByTestId('workplace-card-wp-3')).getByText('Keine Adresse hinterlegt.');
     expect(page.h.requests(list)[0]!.url).toBe('/api/v1/workplaces?company_id=c-1');
@@ -213,7 +213,7 @@ describe('the address rules', () => {
     if (box('depot').checked !== depot) await userEvent.click(box('depot'));
     await userEvent.click(within(dialog).getByTestId('address-rules-preview'));
     within(dialog).getByText('Adresspflicht prüfen');
-    within(dialog).getByText('Standort: 2 vorhanden, 1 ohne Adresse / Lage.');
+    within(dialog).getByText('Arbeitsort: 2 vorhanden, 1 ohne Adresse / Lage.');
     within(dialog).getByText(
       'Erst mit „Verbindlich speichern“ werden die ausgewählten Regeln für diese Firma geändert.',
     );

@@ -216,7 +216,7 @@ export function WorkplacesPage(args: MasterDataPageArgs) {
         )
       }
       failedTitle="Standorte konnten nicht geladen werden"
-      empty={{ title: 'Keine Standorte', text: 'Lege einen Standort, eine Baustelle oder ein Depot an.' }}
+      empty={{ title: 'Keine Standorte', text: 'Lege einen Arbeitsort, eine Baustelle oder ein Lager an.' }}
       isEmpty={(d) => d.workplaces.length === 0}
       cards={(d) =>
         d.workplaces.map((workplace) => {

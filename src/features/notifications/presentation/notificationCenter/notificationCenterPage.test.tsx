@@ -91,8 +91,8 @@ describe('the notification centre', () => {
     const list = await screen.findByTestId('notification-list');
     const cards = within(list).getAllByRole('button');
     expect(cards.map((card) => card.textContent)).toEqual([
-      'Update verfügbarVersion 1.2.3Update · 06.03.2025 09:15',
-      'Zeiterfassung fehlt nochHeute ist noch keine Arbeitszeit erfasst. Erinnerung um 18:00 (MEZ).Erinnerung · 05.03.2025 07:04',
+      'Update verfügbarVersion 1.2.3Update · 06.03.2025, 09:15',
+      'Zeiterfassung fehlt nochHeute ist noch keine Arbeitszeit erfasst. Erinnerung um 18:00 (MEZ).Erinnerung · 05.03.2025, 07:04',
     ]);
     expect(screen.getAllByLabelText('Ungelesen')).toHaveLength(2);
     await userEvent.click(cards[1]!);

@@ -10,7 +10,7 @@ import {
   type DraftText,
 } from './configurationDraft';
 import { fetchConnectorData } from './payrollPageData';
-import type { PayrollCardHost } from './payrollPageState';
+import type { PayrollCardHost } from './payrollCardHost';
 
 const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((value, i) => value === b[i]);

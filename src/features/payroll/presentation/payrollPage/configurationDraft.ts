@@ -4,7 +4,7 @@ import {
   type PayrollConfiguration,
   type PayrollReferenceCatalog,
 } from '../../domain/payrollConfiguration';
-import { optionalText, optionalWarningThreshold } from './payrollTexts';
+import { optionalText, optionalWarningThreshold, payrollDecimal } from './payrollTexts';
 
 /**
  * The unsaved values of the configuration card: the eleven choices and the nine texts as typed
@@ -95,10 +95,10 @@ export function draftOf(configuration: PayrollConfiguration): PayrollConfigurati
     clientNumber: configuration.clientNumber ?? '',
     nightWindowStart: configuration.nightWindowStart,
     nightWindowEnd: configuration.nightWindowEnd,
-    comparisonWarningPercent: configuration.comparisonWarningPercent ?? '',
-    comparisonWarningHours: configuration.comparisonWarningHours ?? '',
-    comparisonWarningDays: configuration.comparisonWarningDays ?? '',
-    comparisonWarningAmount: configuration.comparisonWarningAmount ?? '',
+    comparisonWarningPercent: payrollDecimal(configuration.comparisonWarningPercent ?? ''),
+    comparisonWarningHours: payrollDecimal(configuration.comparisonWarningHours ?? ''),
+    comparisonWarningDays: payrollDecimal(configuration.comparisonWarningDays ?? ''),
+    comparisonWarningAmount: payrollDecimal(configuration.comparisonWarningAmount ?? ''),
   });
 }
 

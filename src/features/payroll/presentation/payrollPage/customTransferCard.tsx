@@ -31,7 +31,6 @@ import {
   customEgressText,
   customLoginText,
   customTransportText,
-  localIsoText,
   offersLoginCheck,
   offersTransportCheck,
   type CustomTransferText,
@@ -39,6 +38,7 @@ import {
 import { unclearOrderText } from './oneTimeOrders';
 import type { _PayrollPageState } from './payrollPageState';
 import { PayrollCard, PayrollRow } from './payrollWidgets';
+import { germanLocalDateTime, germanMonthYear } from '../../../../core/utils/germanFormat';
 
 function StatusLine({
   icon,
@@ -55,7 +55,7 @@ function StatusLine({
 }
 
 function checkLine(check: PayrollCustomTransferVerification | PayrollCustomTransferAuthentication): string {
-  const parts = [localIsoText(check.checkedAt), ` · ${check.transport.toUpperCase()}`];
+  const parts = [germanLocalDateTime(check.checkedAt), ` · ${check.transport.toUpperCase()}`];
   parts.push(` · ${check.endpointHost}:${check.endpointPort}`);
   if (check.resolvedAddress !== null) parts.push(` · ${check.resolvedAddress}`);
   if ('restAuthenticationProbePath' in check && check.restAuthenticationProbePath !== null) {
@@ -151,7 +151,7 @@ export function CustomTransferCard({ state }: { state: _PayrollPageState; revisi
         text={customEgressText(setup)}
       />
       {setup?.egressPolicyExpiresAt != null && (
-        <Typography variant="body2">{`Egress-Freigabe gültig bis: ${localIsoText(setup.egressPolicyExpiresAt)}`}</Typography>
+        <Typography variant="body2">{`Egress-Freigabe gültig bis: ${germanLocalDateTime(setup.egressPolicyExpiresAt)}`}</Typography>
       )}
       <StatusLine
         testId="payroll-custom-credential"
@@ -353,8 +353,6 @@ export function CustomTransferCard({ state }: { state: _PayrollPageState; revisi
   );
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "SFTP-/REST-Übertragungsnachweise": one row per transfer job. */
 export function CustomTransferHistoryCard({ state }: { state: _PayrollPageState; revision: number }) {
   const jobs = state.data.connector.customTransferJobs;
@@ -365,7 +363,7 @@ export function CustomTransferHistoryCard({ state }: { state: _PayrollPageState;
         <PayrollRow
           key={job.id}
           testId={`payroll-custom-job-${job.id}`}
-          title={`${job.year}-${two(job.month)} · Revision ${job.revision} · ${_payrollCustomTransferStateLabel(job.state)}`}
+          title={`${germanMonthYear(job.year, job.month)} · Revision ${job.revision} · ${_payrollCustomTransferStateLabel(job.state)}`}
           lines={[`${job.fileName} · ${job.connectorCode}`, `Snapshot ${job.snapshotSha256}`]}
         />
       ))}

@@ -9,7 +9,7 @@ import {
 import type { PayrollRun } from '../../domain/payrollRun';
 import { confirmThen, OneTimeOrders } from './oneTimeOrders';
 import type { PayrollConnectorData } from './payrollPageData';
-import type { Guarded, PayrollCardHost } from './payrollPageState';
+import type { Guarded, PayrollCardHost } from './payrollCardHost';
 import { optionalText } from './payrollTexts';
 
 const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>
@@ -127,15 +127,6 @@ export function customEgressText(setup: PayrollCustomTransferConfiguration | nul
     },
     setup?.egressPolicyStatus,
     'Ziel zuerst speichern',
-  );
-}
-
-/** An instant in local time as ISO 8601 text with milliseconds and no zone. */
-export function localIsoText(at: Date): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  return (
-    `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}` +
-    `T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`
   );
 }
 

@@ -14,7 +14,6 @@ import Typography from '@mui/material/Typography';
 import type { PayrollRun } from '../../domain/payrollRun';
 import { UnclearOrderHint } from './customTransferCard';
 import {
-  _payrollProviderDate,
   _payrollProviderTransferStateLabel,
   datevConnectionStatusLabel,
   targetProgramText,
@@ -22,6 +21,7 @@ import {
 import { DatevInitialSyncSection } from './datevExchangeCards';
 import type { _PayrollPageState } from './payrollPageState';
 import { PayrollCard, PayrollMessageCard, PayrollRow } from './payrollWidgets';
+import { germanLocalDate, germanMonthYear, germanWireMonthYear } from '../../../../core/utils/germanFormat';
 
 const check = (flag: boolean) => (flag ? <CheckCircle color="success" /> : <Lock />);
 
@@ -96,11 +96,11 @@ export function DatevReadinessBlock({ state }: { state: _PayrollPageState }) {
       )}
       {connection?.refreshTokenExpiresAt != null && (
         <Typography variant="body2">
-          {`Firmenautorisierung gültig bis: ${_payrollProviderDate(connection.refreshTokenExpiresAt)}`}
+          {`Firmenautorisierung gültig bis: ${germanLocalDate(connection.refreshTokenExpiresAt)}`}
         </Typography>
       )}
       {connection?.refreshedAt != null && (
-        <Typography variant="body2">{`Token zuletzt sicher erneuert: ${_payrollProviderDate(connection.refreshedAt)}`}</Typography>
+        <Typography variant="body2">{`Token zuletzt sicher erneuert: ${germanLocalDate(connection.refreshedAt)}`}</Typography>
       )}
       {connection?.lastErrorCode != null && (
         <Typography variant="body2">{`Letzter DATEV-Fehler: ${connection.lastErrorCode}`}</Typography>
@@ -206,7 +206,7 @@ export function DatevFilesSection({ state, run }: { state: _PayrollPageState; ru
       </Typography>
       <Typography variant="body2">{`${job.fileName} · ${job.fileSizeBytes} Bytes`}</Typography>
       <Typography variant="body2">
-        {`Ziel ${targetProgramText(job.targetSystem)} · Abrechnungsmonat ${job.payrollAccountingMonth}`}
+        {`Ziel ${targetProgramText(job.targetSystem)} · Abrechnungsmonat ${germanWireMonthYear(job.payrollAccountingMonth)}`}
       </Typography>
       <Typography
         variant="body2"
@@ -216,7 +216,7 @@ export function DatevFilesSection({ state, run }: { state: _PayrollPageState; ru
         <Typography variant="body2">{`DATEV-Job ${job.providerJobId}`}</Typography>
       )}
       {job.lastPolledAt !== null && (
-        <Typography variant="body2">{`Zuletzt geprüft ${_payrollProviderDate(job.lastPolledAt)}`}</Typography>
+        <Typography variant="body2">{`Zuletzt geprüft ${germanLocalDate(job.lastPolledAt)}`}</Typography>
       )}
       {job.lastErrorCode !== null && (
         <Typography variant="body2">{`Letzter Statusfehler ${job.lastErrorCode}`}</Typography>
@@ -247,8 +247,6 @@ export function DatevFilesSection({ state, run }: { state: _PayrollPageState; ru
   );
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "DATEV-Übertragungsnachweise": one row per upload job. */
 export function ProviderTransferHistoryCard({ state }: { state: _PayrollPageState; revision: number }) {
   const jobs = state.data.connector.providerTransferJobs;
@@ -259,7 +257,7 @@ export function ProviderTransferHistoryCard({ state }: { state: _PayrollPageStat
         <PayrollRow
           key={job.id}
           testId={`payroll-datev-job-${job.id}`}
-          title={`${job.year}-${two(job.month)} · Revision ${job.revision} · ${_payrollProviderTransferStateLabel(job.state)}`}
+          title={`${germanMonthYear(job.year, job.month)} · Revision ${job.revision} · ${_payrollProviderTransferStateLabel(job.state)}`}
           lines={[
             `${job.fileName} · ${targetProgramText(job.targetSystem)}`,
             `Snapshot ${job.snapshotSha256}`,

@@ -7,7 +7,7 @@ import type { PayrollProviderReadiness } from '../../domain/providerReadiness';
 import { draftOf } from './configurationDraft';
 import { confirmThen, OneTimeOrders } from './oneTimeOrders';
 import { allInOrder } from './payrollPageData';
-import type { Guarded, PayrollCardHost } from './payrollPageState';
+import type { Guarded, PayrollCardHost } from './payrollCardHost';
 import { optionalText } from './payrollTexts';
 
 const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>
@@ -52,12 +52,6 @@ export function _payrollProviderTransferStateLabel(state: string): string {
 /** The DATEV target program as shown. */
 export const targetProgramText = (targetSystem: string) =>
   targetSystem === 'lodas' ? 'LODAS' : 'Lohn und Gehalt';
-
-/** An instant as DD.MM.YYYY on the device's calendar. */
-export function _payrollProviderDate(at: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(at.getDate())}.${pad(at.getMonth() + 1)}.${at.getFullYear()}`;
-}
 
 /** The message after an upload, by the new job's state. */
 export function uploadMessage(state: string): string {

@@ -8,7 +8,8 @@ import type {
 } from '../../domain/providerCorrections';
 import type { PayrollProviderSyncBatch, PayrollProviderWriteJob } from '../../domain/providerJobs';
 import { emptyChain, type DatevRunChain, type PayrollController } from './payrollPageData';
-import type { PayrollCardHost } from './payrollPageState';
+import type { PayrollCardHost } from './payrollCardHost';
+import { payrollDecimal } from './payrollTexts';
 
 const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((value, i) => value === b[i]);
@@ -77,7 +78,7 @@ export const _payrollProviderCorrectionBlockLabel = label(
 );
 
 /** A decimal text as shown: its first "." a ",". */
-export const decimalText = (value: string) => value.replace('.', ',');
+export const decimalText = payrollDecimal;
 
 /** The run's month as the chain names it: YYYY-MM-01. */
 export function chainMonth(run: PayrollRun): string {

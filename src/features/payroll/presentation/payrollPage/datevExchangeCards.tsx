@@ -30,6 +30,7 @@ import {
 } from './datevWriteCardModel';
 import type { _PayrollPageState } from './payrollPageState';
 import { PayrollCard, PayrollRow } from './payrollWidgets';
+import { germanWireMonthYear } from '../../../../core/utils/germanFormat';
 
 const shownRows = 50;
 
@@ -87,7 +88,7 @@ export function DatevInitialSyncSection({ state }: { state: _PayrollPageState })
       ) : (
         <>
           <Line testId="payroll-datev-initial-sync-state">
-            {`${_payrollProviderSyncStateLabel(batch.status)} · Referenzmonat ${batch.referenceMonth.slice(0, 7)} · ${targetProgramText(batch.targetSystem)}`}
+            {`${_payrollProviderSyncStateLabel(batch.status)} · Referenzmonat ${germanWireMonthYear(batch.referenceMonth)} · ${targetProgramText(batch.targetSystem)}`}
           </Line>
           <SyncJobLines batch={batch} withSize />
           {batch.resultManifestSha256 !== null && (
@@ -201,7 +202,7 @@ function CorrectionPlanCard({ state }: { state: _PayrollPageState }) {
               key={op.sequence}
               title={`${op.sequence}. ${_payrollProviderCorrectionOperationLabel(op.operationType)} · ${op.employeeName}`}
               lines={[
-                `Personalnr. ${op.personnelNumber} · Lohnart ${op.salaryTypeId} · Wert ${decimalText(op.value)} · Schlüssel ${op.processingCode} · ${op.monthOfEmergence}`,
+                `Personalnr. ${op.personnelNumber} · Lohnart ${op.salaryTypeId} · Wert ${decimalText(op.value)} · Schlüssel ${op.processingCode} · ${germanWireMonthYear(op.monthOfEmergence)}`,
               ]}
             />
           ))}

@@ -11,7 +11,7 @@ import {
 } from './datevExchangeCardModel';
 import { confirmThen, OneTimeOrders } from './oneTimeOrders';
 import type { DatevRunChain } from './payrollPageData';
-import type { PayrollCardHost } from './payrollPageState';
+import type { PayrollCardHost } from './payrollCardHost';
 
 const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((value, i) => value === b[i]);

@@ -1,6 +1,4 @@
-import { CardModel, type Route } from '../../../../app/host';
-import type { StillCurrent } from '../../../../app/host/pageKit';
-import { friendlyErrorMessage } from '../../../../core/utils/errorText';
+import { CardModel } from '../../../../app/host';
 import type {
   PayrollDeliveryConfirmation,
   PayrollFileTransfer,
@@ -10,19 +8,11 @@ import type { PayrollRun } from '../../domain/payrollRun';
 import { draftOf, draftsEqual } from './configurationDraft';
 import { PayrollDialogWatch } from './payrollDialogWatch';
 import { isFileConnector } from './payrollDownloads';
-import type { PayrollCardHost } from './payrollPageState';
+import type { PayrollCardHost } from './payrollCardHost';
+import { EvidenceQuestion, type EvidenceKind, type EvidenceValues } from './payrollQuestions';
 
 const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((value, i) => value === b[i]);
-
-export type EvidenceKind = 'testImport' | 'fileTransfer' | 'delivery';
-
-/** The three values of an entry, as typed. */
-export interface EvidenceValues {
-  readonly date: string;
-  readonly reference: string;
-  readonly notes: string;
-}
 
 interface EvidenceRecord {
   readonly runId: string;
@@ -47,64 +37,6 @@ export function localDay(nowMs: number): string {
   const now = new Date(nowMs);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
-/**
- * The question of one evidence dialog. The entry is sent from the dialog: a refusal (by the checks
- * before the request or by the server) keeps the dialog open with what was typed and says why; a
- * stored entry closes it. "Abbrechen" closes without an entry; nothing answers once the action went
- * stale or the dialog is not on top.
- */
-export class EvidenceQuestion {
-  private answered = false;
-  private sending = false;
-  disposed = false;
-
-  constructor(
-    readonly kind: EvidenceKind,
-    readonly route: Route<unknown>,
-    readonly today: string,
-    private readonly isCurrent: StillCurrent,
-    private readonly send: (values: EvidenceValues) => Promise<unknown>,
-  ) {}
-
-  private get open(): boolean {
-    return !this.answered && !this.disposed && this.route.isActive && this.route.isCurrent;
-  }
-
-  /** Edits count only while the dialog may still change something. */
-  get canChange(): boolean {
-    return this.open && this.isCurrent();
-  }
-
-  cancel(): void {
-    if (!this.open) return;
-    this.answered = true;
-    this.route.pop();
-  }
-
-  /** Sends the entry; gives the text to show in the dialog when it was refused, else none. */
-  async confirm(values: EvidenceValues): Promise<string | null> {
-    if (!this.open || this.sending) return null;
-    if (!this.isCurrent()) {
-      this.answered = true;
-      this.route.pop();
-      return null;
-    }
-    this.sending = true;
-    try {
-      const record = await this.send(values);
-      if (this.open) {
-        this.answered = true;
-        this.route.pop(this.isCurrent() ? record : undefined);
-      }
-      return null;
-    } catch (error) {
-      return this.open && this.isCurrent() ? friendlyErrorMessage(error) : null;
-    } finally {
-      this.sending = false;
-    }
-  }
 }
 
 /**

@@ -18,11 +18,12 @@ import type { _PayrollPageState } from './payrollPageState';
 import { payrollDecimal, payrollLineUnitLabel } from './payrollTexts';
 import { PayrollCard, PayrollFileButton, PayrollMessageCard, PayrollRow } from './payrollWidgets';
 import { currentSourceBlock, previousMonthLines, type BlockLine } from './sourceComparisonLines';
+import { germanCount, germanMonthYear, germanWireDate } from '../../../../core/utils/germanFormat';
 
 const onOff = (on: boolean) => (on ? 'an' : 'aus');
 
 function revisionSubtitle(run: PayrollRun): string {
-  let text = `${run.lineCount} Bewegungen`;
+  let text = germanCount(run.lineCount, 'Bewegung', 'Bewegungen');
   if (run.correctionOfRevision !== null) text += ` · Korrektur von Revision ${run.correctionOfRevision}`;
   if (run.correctedByRunId !== null) text += ' · durch Folgerevision ersetzt';
   return text;
@@ -32,7 +33,7 @@ function settingsLine(run: PayrollRun): string {
   const s = run.calculationSettings;
   const night = s.nightHoursEnabled ? `${s.nightWindowStart}–${s.nightWindowEnd}` : 'aus';
   const overtime = s.overtimeCalculation === 'monthly_positive_balance' ? 'positiver Monatssaldo' : 'aus';
-  return `${run.lineCount} Bewegungen · Nacht ${night} · Sonntag ${onOff(s.sundayHoursEnabled)} · Feiertag ${onOff(s.holidayHoursEnabled)} · Mehrarbeit ${overtime}`;
+  return `${germanCount(run.lineCount, 'Bewegung', 'Bewegungen')} · Nacht ${night} · Sonntag ${onOff(s.sundayHoursEnabled)} · Feiertag ${onOff(s.holidayHoursEnabled)} · Mehrarbeit ${overtime}`;
 }
 
 function warningsLine(run: PayrollRun): string {
@@ -239,7 +240,7 @@ function RunDetail({ state, run }: { state: _PayrollPageState; run: PayrollRun }
           leading={issue.severity === 'error' ? <ErrorOutline color="error" /> : <InfoOutlined />}
           title={issue.message}
           lines={[
-            `${issue.employeeName !== null ? `${issue.employeeName} · ` : ''}${issue.issueDate !== null ? `${issue.issueDate} · ` : ''}Lösung: ${issue.resolution}`,
+            `${issue.employeeName !== null ? `${issue.employeeName} · ` : ''}${issue.issueDate !== null ? `${germanWireDate(issue.issueDate)} · ` : ''}Lösung: ${issue.resolution}`,
           ]}
         />
       ))}
@@ -296,7 +297,7 @@ function RunDetail({ state, run }: { state: _PayrollPageState; run: PayrollRun }
               key={index}
               title={`${line.employeeName} · ${line.categoryName}`}
               lines={[
-                `${line.lineDate} · Personalnr. ${line.personnelNumber} · Lohnart ${line.externalCode} · ${payrollDecimal(line.quantity)} ${payrollLineUnitLabel(line.unit)}`,
+                `${germanWireDate(line.lineDate)} · Personalnr. ${line.personnelNumber} · Lohnart ${line.externalCode} · ${payrollDecimal(line.quantity)} ${payrollLineUnitLabel(line.unit)}`,
                 line.calculationBasis === null
                   ? null
                   : `Nachweis: Ist ${payrollDecimal(line.calculationBasis.workedHours)} Std. · Soll ${payrollDecimal(line.calculationBasis.targetHours)} Std. · ${payrollDecimal(line.calculationBasis.targetWorkdays)} Arbeitstage · ${line.calculationBasis.entitlementYear}`,
@@ -347,7 +348,7 @@ export function MonthlyRunCard({ state }: { state: _PayrollPageState; revision: 
         <Typography
           variant="subtitle1"
           data-testid="payroll-month"
-        >{`${String(month).padStart(2, '0')} / ${year}`}</Typography>
+        >{germanMonthYear(year, month)}</Typography>
         <IconButton
           aria-label="Nächster Monat"
           data-testid="payroll-next-month"

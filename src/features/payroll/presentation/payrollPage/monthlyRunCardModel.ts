@@ -1,21 +1,14 @@
 import { CardModel } from '../../../../app/host';
 import type { StillCurrent } from '../../../../app/host/pageKit';
-import type { Route } from '../../../../app/host';
 import type { PayrollRun } from '../../domain/payrollRun';
 import { _fetchDatevRunEvidence } from './datevExchangeCardModel';
 import { emptyChain } from './payrollPageData';
 import { PayrollDialogWatch } from './payrollDialogWatch';
-import type { PayrollCardHost } from './payrollPageState';
+import type { PayrollCardHost } from './payrollCardHost';
+import { CorrectionQuestion } from './payrollQuestions';
 
 const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((value, i) => value === b[i]);
-
-export const correctionReasonRuleText = 'Bitte einen konkreten Korrekturgrund angeben.';
-
-/** The reason as the rule reads it: trimmed, every run of white space one blank. */
-export function collapsedReason(text: string): string {
-  return text.trim().split(/\s+/).join(' ');
-}
 
 /**
  * The latest revision of the month, when the month can be checked again only through a reasoned
@@ -29,51 +22,6 @@ export function correctionSourceRun(runs: readonly PayrollRun[], draftIsActive: 
   if (!['approved', 'transferred', 'confirmed'].includes(latest.status)) return null;
   if (latest.status === 'confirmed' && latest.testMode && draftIsActive) return null;
   return latest;
-}
-
-/**
- * The question of the correction reason. It answers once, only while its dialog is on top: "Abbrechen"
- * closes without a reason; "Korrekturlauf erstellen" keeps the dialog open while the reason breaks the
- * rule, and closes with it otherwise (without one once the action went stale).
- */
-export class CorrectionQuestion {
-  private answered = false;
-  reason = '';
-  disposed = false;
-
-  constructor(
-    readonly route: Route<string>,
-    readonly sourceRevision: number,
-    private readonly isCurrent: StillCurrent,
-  ) {}
-
-  private get open(): boolean {
-    return !this.answered && !this.disposed && this.route.isActive && this.route.isCurrent;
-  }
-
-  setReason(text: string): void {
-    if (this.open && this.isCurrent()) this.reason = text;
-  }
-
-  cancel(): void {
-    if (!this.open) return;
-    this.answered = true;
-    this.route.pop();
-  }
-
-  /** Gives the rule text when the dialog stays open for it. */
-  create(): string | null {
-    if (!this.open) return null;
-    if (!this.isCurrent()) {
-      this.answered = true;
-      this.route.pop();
-      return null;
-    }
-    if (collapsedReason(this.reason).length < 3) return correctionReasonRuleText;
-    this.answered = true;
-    this.route.pop(this.reason);
-    return null;
-  }
 }
 
 /**

@@ -1,48 +1,8 @@
-import type { Route } from '../../../../app/host';
 import type { StillCurrent } from '../../../../app/host/pageKit';
 import { AuthException } from '../../../../core/errors/errors';
 import { PayrollDialogWatch } from './payrollDialogWatch';
-import type { PayrollCardHost } from './payrollPageState';
-
-/** The texts and the confirm key of a one-time confirmation. */
-export interface ConfirmTexts {
-  readonly title: string;
-  readonly text: string;
-  readonly confirmLabel: string;
-  readonly confirmKey: string;
-}
-
-/**
- * The question of a confirmation dialog. It answers once, only while its dialog is the current,
- * active route: "Abbrechen" answers no, the confirm button yes only while the action is still
- * current at the moment of the tap.
- */
-export class ConfirmQuestion {
-  private answered = false;
-  disposed = false;
-
-  constructor(
-    readonly texts: ConfirmTexts,
-    readonly route: Route<boolean>,
-    private readonly isCurrent: StillCurrent,
-  ) {}
-
-  private get open(): boolean {
-    return !this.answered && !this.disposed && this.route.isActive && this.route.isCurrent;
-  }
-
-  cancel(): void {
-    if (!this.open) return;
-    this.answered = true;
-    this.route.pop(false);
-  }
-
-  confirm(): void {
-    if (!this.open) return;
-    this.answered = true;
-    this.route.pop(this.isCurrent());
-  }
-}
+import type { PayrollCardHost } from './payrollCardHost';
+import { ConfirmQuestion, type ConfirmTexts } from './payrollQuestions';
 
 /**
  * Runs `action` as the page's action after a yes in a confirmation dialog. The action holds while

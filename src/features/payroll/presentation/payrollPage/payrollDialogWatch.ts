@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Route } from '../../../../app/host';
 import { showResourceDialog } from '../../../../app/host/pageKit';
-import type { PayrollCardHost } from './payrollPageState';
+import type { PayrollCardHost } from './payrollCardHost';
 
 /**
  * One dialog of a page action: it shows the dialog and tells whether the page or that dialog is on

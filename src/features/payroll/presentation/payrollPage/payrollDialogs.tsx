@@ -5,11 +5,14 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { EvidenceKind, EvidenceQuestion } from './evidenceCardModel';
-import type { CorrectionQuestion } from './monthlyRunCardModel';
-import type { ConfirmQuestion } from './oneTimeOrders';
-import type { PayrollDialogs } from './payrollPageState';
-import type { SettingsQuestion } from './settingsCardsModel';
+import type {
+  ConfirmQuestion,
+  CorrectionQuestion,
+  EvidenceKind,
+  EvidenceQuestion,
+  SettingsQuestion,
+} from './payrollQuestions';
+import type { PayrollDialogs } from './payrollCardHost';
 
 function CorrectionDialog({ question }: { question: CorrectionQuestion }) {
   const [reason, setReason] = useState('');

@@ -2,7 +2,7 @@ import { CardModel } from '../../../../app/host';
 import type { DownloadedFile } from '../../../../app/host/pageKit';
 import type { PayrollRun } from '../../domain/payrollRun';
 import type { PayrollController } from './payrollPageData';
-import type { PayrollCardHost } from './payrollPageState';
+import type { PayrollCardHost } from './payrollCardHost';
 
 export const spreadsheetMimeType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 

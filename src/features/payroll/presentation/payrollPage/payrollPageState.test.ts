@@ -19,8 +19,9 @@ import {
   payrollDatevOnlineConfigurationJson,
   payrollMembershipJson,
 } from '../../domain/testing/payrollSetupWire';
-import type { EvidenceQuestion } from './evidenceCardModel';
-import { _PayrollPageState, type PayrollDialogs } from './payrollPageState';
+import type { EvidenceQuestion } from './payrollQuestions';
+import { _PayrollPageState } from './payrollPageState';
+import type { PayrollDialogs } from './payrollCardHost';
 
 let bed: Testbed;
 let opener: RecordingFileOpener;

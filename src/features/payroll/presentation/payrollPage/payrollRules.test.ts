@@ -269,7 +269,7 @@ describe('the labels of the source and comparison blocks', () => {
       'Betroffen: Konfiguration · Abrechnungsbewegungen · Vorprüfung · Quellstand oder technische Snapshotgrundlage',
     );
     const lines = previousMonthLines(run, run.previousMonthComparison!);
-    expect(lines[0]!.text).toBe('Referenz 2026-02 · Revision 1 · Freigegeben · gleicher Produktivmodus');
+    expect(lines[0]!.text).toBe('Referenz Februar 2026 · Revision 1 · Freigegeben · gleicher Produktivmodus');
     expect(lines.map((l) => l.secondary ?? '')).toContain(
       'Geändert · Personalnr. 1001 · aktuell 158,0000 · Vormonat 152,0000 · Differenz 6,0000 (3,95 %) · Lohnart 1010 → 1000 · Grund: Mengenschwelle, geänderte Lohnart',
     );

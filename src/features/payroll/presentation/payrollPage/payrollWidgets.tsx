@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { Guarded } from './payrollPageState';
+import type { Guarded } from './payrollCardHost';
 
 /** A short text card; an error card has the theme's error container colour. */
 export function PayrollMessageCard({

@@ -3,6 +3,7 @@ import Edit from '@mui/icons-material/Edit';
 import IconButton from '@mui/material/IconButton';
 import type { _PayrollPageState } from './payrollPageState';
 import { PayrollCard, PayrollFileButton, PayrollRow } from './payrollWidgets';
+import { germanWireDate } from '../../../../core/utils/germanFormat';
 
 /** "Personalnummern": the members with their personnel numbers and the master-data download. */
 export function MembersCard({ state }: { state: _PayrollPageState; revision: number }) {
@@ -103,7 +104,7 @@ export function EvidenceHistoryCards({ state }: { state: _PayrollPageState; revi
           {d.testImportConfirmations.map((r) => (
             <PayrollRow
               key={r.id}
-              title={`${r.importedOn} · ${r.payrollOfficeName}`}
+              title={`${germanWireDate(r.importedOn)} · ${r.payrollOfficeName}`}
               lines={[
                 `${r.connectorCode} · ${r.exportFormatVersion} · ${r.confirmationReference}`,
                 `Snapshot ${r.snapshotSha256}`,
@@ -117,7 +118,7 @@ export function EvidenceHistoryCards({ state }: { state: _PayrollPageState; revi
           {d.fileTransfers.map((r) => (
             <PayrollRow
               key={r.id}
-              title={`${r.transferredOn} · ${r.payrollOfficeName}`}
+              title={`${germanWireDate(r.transferredOn)} · ${r.payrollOfficeName}`}
               lines={[
                 `${r.connectorCode} · ${r.exportFormatVersion} · ${r.transferReference}`,
                 `Snapshot ${r.snapshotSha256}`,
@@ -131,7 +132,7 @@ export function EvidenceHistoryCards({ state }: { state: _PayrollPageState; revi
           {d.deliveryConfirmations.map((r) => (
             <PayrollRow
               key={r.id}
-              title={`${r.receivedOn} · ${r.payrollOfficeName}`}
+              title={`${germanWireDate(r.receivedOn)} · ${r.payrollOfficeName}`}
               lines={[`${r.connectorCode} · ${r.confirmationReference}`, `Snapshot ${r.snapshotSha256}`]}
             />
           ))}

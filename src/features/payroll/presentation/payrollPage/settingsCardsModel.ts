@@ -1,4 +1,4 @@
-import { CardModel, type Route } from '../../../../app/host';
+import { CardModel } from '../../../../app/host';
 import type { StillCurrent } from '../../../../app/host/pageKit';
 import {
   type PayrollMembership,
@@ -7,50 +7,11 @@ import {
 } from '../../domain/payrollConfiguration';
 import { PayrollDialogWatch } from './payrollDialogWatch';
 import { optionalText } from './payrollTexts';
-import type { PayrollCardHost } from './payrollPageState';
+import type { PayrollCardHost } from './payrollCardHost';
+import { SettingsQuestion, type SettingsEntry } from './payrollQuestions';
 
 const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((value, i) => value === b[i]);
-
-/** One field of the edit dialog. */
-export interface SettingsEntry {
-  readonly label: string;
-  readonly maxLength: number;
-  readonly value: string;
-  readonly testId: string;
-}
-
-/**
- * The question of the edit dialog: "Speichern" closes it with the texts as typed, but only while
- * the action is still current; "Abbrechen" (and every other way out) closes it without.
- */
-export class SettingsQuestion {
-  private answered = false;
-  disposed = false;
-
-  constructor(
-    readonly route: Route<readonly string[]>,
-    readonly title: string,
-    readonly entries: readonly SettingsEntry[],
-    private readonly isCurrent: StillCurrent,
-  ) {}
-
-  private get open(): boolean {
-    return !this.answered && !this.disposed && this.route.isActive && this.route.isCurrent;
-  }
-
-  cancel(): void {
-    if (!this.open) return;
-    this.answered = true;
-    this.route.pop();
-  }
-
-  save(texts: readonly string[]): void {
-    if (!this.open) return;
-    this.answered = true;
-    this.route.pop(this.isCurrent() ? texts : undefined);
-  }
-}
 
 /** The cards "Personalnummern" and "Lohnarten-Zuordnung". */
 export class SettingsCardsModel extends CardModel<PayrollCardHost> {

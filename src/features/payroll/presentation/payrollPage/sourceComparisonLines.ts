@@ -14,6 +14,7 @@ import {
   payrollSourcePreflightIssueChangeReasonLabel,
   payrollSourceQuantityUnitLabel,
 } from './payrollTexts';
+import { germanMonthYear } from '../../../../core/utils/germanFormat';
 
 /**
  * The texts of the two read-only blocks of a revision: how its sources changed since the snapshot,
@@ -193,7 +194,7 @@ export function previousMonthLines(run: PayrollRun, comparison: PayrollPreviousM
   const lines: BlockLine[] = [
     {
       kind: 'row',
-      text: `Referenz ${c.referenceYear}-${String(c.referenceMonth).padStart(2, '0')} · Revision ${c.referenceRevision} · ${payrollRunStatusLabel(c.referenceStatus)} · gleicher ${run.testMode ? 'Test' : 'Produktiv'}modus`,
+      text: `Referenz ${germanMonthYear(c.referenceYear, c.referenceMonth)} · Revision ${c.referenceRevision} · ${payrollRunStatusLabel(c.referenceStatus)} · gleicher ${run.testMode ? 'Test' : 'Produktiv'}modus`,
     },
     {
       kind: 'emphasis',

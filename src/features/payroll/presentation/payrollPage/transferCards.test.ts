@@ -26,8 +26,9 @@ import {
   sha256B,
   type WireObject,
 } from '../../domain/testing/payrollSetupWire';
-import type { ConfirmQuestion } from './oneTimeOrders';
-import { _PayrollPageState, type PayrollDialogs } from './payrollPageState';
+import type { ConfirmQuestion } from './payrollQuestions';
+import { _PayrollPageState } from './payrollPageState';
+import type { PayrollDialogs } from './payrollCardHost';
 
 let server: ApiTestServer;
 let h: ControllerHarness;

@@ -15,7 +15,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { Page, pageRoute, useScreenState } from '../../../../app/host';
+import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { ContentCard } from '../../../../core/widgets/contentCard';
@@ -310,4 +310,9 @@ function ProjectDetailPage({
       </Box>
     </Page>
   );
+}
+
+/** The detail of one project as a page of its own. */
+export function projectDetailRoute(props: ProjectDetailScreenProps): Route<void> {
+  return pageRoute<void>(() => <ProjectDetailScreen {...props} />);
 }

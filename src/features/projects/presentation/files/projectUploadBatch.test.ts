@@ -9,7 +9,7 @@ import {
   type GuardedSession,
 } from '../../../../app/host/pageKit/stillCurrent';
 import { UploadReplayKeys } from '../../../../app/host/pageKit/requestIds';
-import type { ProjectAttachmentUpload } from '../../facadeRows';
+import type { ProjectAttachmentUpload } from '../../projectAreaRows';
 import { runUploadBatch, uploadSummary } from './projectUploadBatch';
 
 describe('the upload summary', () => {

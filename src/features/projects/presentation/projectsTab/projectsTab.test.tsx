@@ -437,6 +437,8 @@ describe('the row actions', () => {
     expect(opener.opened).toHaveLength(1);
     expect(opener.opened[0]!.path.endsWith('veltrin-projekte-gesamt.xlsx')).toBe(true);
     const request = h.requests('GET /api/v1/projects/export.xlsx')[0]!;
-    expect(new URL(request.url, apiTest.server.origin).searchParams.toString()).toBe('company_id=c-1&status=all');
+    expect(new URL(request.url, apiTest.server.origin).searchParams.toString()).toBe(
+      'company_id=c-1&status=all',
+    );
   });
 });

@@ -73,8 +73,8 @@ describe('the calendar subscription page', () => {
     expect(button('Kalender-Abo widerrufen').disabled).toBe(false);
     expect(button('Status neu laden').disabled).toBe(false);
     expect(screen.getAllByTestId('calendar-event').map((line) => line.textContent)).toEqual([
-      'Erneuert · 02.01.2026 11:00',
-      'Angelegt · 01.01.2026 11:00',
+      'Erneuert · 02.01.2026, 11:00',
+      'Angelegt · 01.01.2026, 11:00',
     ]);
   });
 

@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
+import { germanCount } from '../../../../core/utils/germanFormat';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { activityCategoryLabel, crewKindLabel } from '../../../common/domain/labels';
 import { GermanDatePickerDialog } from '../../../common/presentation/dateTime/germanPickers';
@@ -176,7 +177,7 @@ export function ReportForm(args: ReportFormArgs) {
             testId="daily-report-crew"
             options={state._crews.map((c) => ({
               value: c.id,
-              label: `${c.name} · ${crewKindLabel(c.kind)} (${c.memberCount ?? 0} Mitglieder)`,
+              label: `${c.name} · ${crewKindLabel(c.kind)} (${germanCount(c.memberCount ?? 0, 'Mitglied', 'Mitglieder')})`,
             }))}
             value={state._selectedCrewId}
             stored={isNew ? null : storedOption(edited!.crewId, edited!.crewName)}

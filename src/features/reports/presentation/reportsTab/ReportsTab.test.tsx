@@ -14,7 +14,7 @@ beforeEach(() => {
   h = page.h;
 });
 
-// Noon of 20 March 2026 in Berlin: "Letzte 1 Monat" shows the days of March.
+// Noon of 20 March 2026 in Berlin: "Letzter Monat" shows the days of March.
 const clock = () => new FakeClock(Date.UTC(2026, 2, 20, 11, 0, 0));
 
 const report = (id: string, fields: Record<string, unknown> = {}) =>

@@ -16,7 +16,7 @@ import type { DailyReportSummary } from '../../domain/dailyReports';
  */
 
 export const reportMonthFilters = [
-  { key: 'last1Month', label: 'Letzte 1 Monat', months: 1 },
+  { key: 'last1Month', label: 'Letzter Monat', months: 1 },
   { key: 'last3Months', label: 'Letzte 3 Monate', months: 3 },
   { key: 'last6Months', label: 'Letzte 6 Monate', months: 6 },
   { key: 'last12Months', label: 'Letzte 12 Monate', months: 12 },

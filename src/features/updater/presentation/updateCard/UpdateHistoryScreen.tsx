@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
-import { germanFileSize } from '../../../../core/utils/germanFormat';
+import { germanFileSize, germanWireDateTime } from '../../../../core/utils/germanFormat';
 import type { AndroidUpdateManifest } from '../../domain/androidUpdateManifest';
 import { updateChannelLabel } from '../../domain/appVersionInfo';
 import { currentPillColor, installedPillColor, StatusPill, translucentWhite } from './updatePanels';
@@ -103,7 +103,7 @@ export function UpdateHistoryScreen(args: UpdateHistoryArgs) {
                   </Box>
                 )}
                 <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-                  <Typography variant="caption">Veröffentlicht: {release.publishedAt}</Typography>
+                  <Typography variant="caption">Veröffentlicht: {germanWireDateTime(release.publishedAt)}</Typography>
                   <ChevronRight fontSize="small" />
                 </Box>
               </CardActionArea>
@@ -171,7 +171,7 @@ export function UpdateReleaseDetailScreen({ manifest, isInstalled, isLatest }: U
         </ContentCard>
         <ContentCard title="Release-Daten" subtitle="Öffentliche Versionsdaten aus dem Android-Kanal.">
           <Typography variant="body2">Kanal: {updateChannelLabel(manifest.channel)}</Typography>
-          <Typography variant="body2">Veröffentlicht: {manifest.publishedAt}</Typography>
+          <Typography variant="body2">Veröffentlicht: {germanWireDateTime(manifest.publishedAt)}</Typography>
           {manifest.fileSizeBytes !== null && (
             <Typography variant="body2">Dateigröße: {germanFileSize(manifest.fileSizeBytes)}</Typography>
           )}

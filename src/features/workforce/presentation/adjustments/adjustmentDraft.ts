@@ -1,4 +1,5 @@
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import { germanDecimal } from '../../../../core/utils/germanFormat';
 
 /** The kinds of correction, in the order the editor offers them. */
 export const adjustmentTypes = [
@@ -92,11 +93,11 @@ export function adjustmentDraftOf(
   return { userId: entry.userId, effectiveDate: date, adjustmentType: type.code, amount, reason };
 }
 
-/** A row's amount: "+2.50 Stunden", "-1.00 Tage", "0.00 Stunden". */
+/** A row's amount: "+2,50 Stunden", "-1,00 Tage", "0,00 Stunden". */
 export function adjustmentAmountText(amount: number, isBalanceHours: boolean): string {
   const sign = amount > 0 ? '+' : '';
   const shown = Object.is(amount, -0) ? 0 : amount;
-  return `${sign}${shown.toFixed(2)} ${isBalanceHours ? 'Stunden' : 'Tage'}`;
+  return `${sign}${germanDecimal(shown, 2)} ${isBalanceHours ? 'Stunden' : 'Tage'}`;
 }
 
 export function adjustmentRowLabel(adjustmentType: string): string {

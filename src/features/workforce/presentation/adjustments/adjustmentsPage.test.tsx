@@ -84,9 +84,9 @@ describe('the adjustments page and its year frame', () => {
     openPage();
     const rows = await screen.findAllByTestId('workforce-adjustment-row');
     expect(rows.map((row) => row.textContent)).toEqual([
-      'Finn Weber2026-01-12 · Zeit-Saldo+2.50 StundenNachtrag BaustelleErfasst von Dora Admin · 2026-01-12T09:00:00Z',
-      'Finn Weber2026-01-02 · Urlaub-1.00 TageNachtrag BaustelleErfasst von Dora Admin · 2026-01-12T09:00:00Z',
-      'Finn Weber2026-01-12 · Zeit-Saldo0.00 StundenNachtrag BaustelleErfasst von Dora Admin · 2026-01-12T09:00:00Z',
+      'Finn Weber12.01.2026 · Zeit-Saldo+2,50 StundenNachtrag BaustelleErfasst von Dora Admin · 12.01.2026, 10:00',
+      'Finn Weber02.01.2026 · Urlaub-1,00 TageNachtrag BaustelleErfasst von Dora Admin · 12.01.2026, 10:00',
+      'Finn Weber12.01.2026 · Zeit-Saldo0,00 StundenNachtrag BaustelleErfasst von Dora Admin · 12.01.2026, 10:00',
     ]);
     expect(screen.getByTestId('workforce-adjustments-year').textContent).toBe('2026');
     expect(h.requests(entitlementsPath)[0]!.url).toBe(
@@ -160,7 +160,7 @@ describe('entering a correction', () => {
     openPage();
     await screen.findByText('Keine Korrekturen');
     const sentBefore = h.requests(adjustmentsPath).length;
-    await enter({ date: '2026-01-12', amount: '-1,50', reason: '  Fehlbuchung korrigiert ' });
+    await enter({ date: '12.01.2026', amount: '-1,50', reason: '  Fehlbuchung korrigiert ' });
     await screen.findByText('Korrektur wurde revisionssicher erfasst.');
     const [sent] = h.requests(createPath);
     const body = sent!.json as Record<string, unknown>;
@@ -187,8 +187,8 @@ describe('entering a correction', () => {
     ['a short reason', { amount: '1', reason: ' abcd ' }],
     ['367 leave days', { amount: '367', reason: 'Begründung', type: 'Urlaub in Tagen' as const }],
     ['1000.01 hours', { amount: '1000,01', reason: 'Begründung' }],
-    ['the 30th of February', { date: '2026-02-30', amount: '1', reason: 'Begründung' }],
-    ['a date of another year', { date: '2025-12-31', amount: '1', reason: 'Begründung' }],
+    ['the 30th of February', { date: '30.02.2026', amount: '1', reason: 'Begründung' }],
+    ['a date of another year', { date: '31.12.2025', amount: '1', reason: 'Begründung' }],
   ])('keeps the editor open for %s', async (_case, fields) => {
     routeYear([]);
     openPage();
@@ -224,7 +224,7 @@ describe('entering a correction', () => {
       [createPath]: { status: 201, json: adjustment() },
       [adjustmentsPath]: { status: 500, json: { detail: 'Auditspur nicht lesbar' } },
     });
-    await enter({ date: '2026-01-12', amount: '1', reason: 'Nachtrag Montag' });
+    await enter({ date: '12.01.2026', amount: '1', reason: 'Nachtrag Montag' });
     await screen.findByText('Korrekturen konnten nicht aktualisiert werden: Auditspur nicht lesbar');
     screen.getByText('Korrektur wurde revisionssicher erfasst.');
     expect(screen.getAllByTestId('workforce-adjustment-row')).toHaveLength(1);

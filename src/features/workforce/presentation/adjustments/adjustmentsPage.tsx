@@ -11,7 +11,9 @@ import type { Theme } from '@mui/material/styles';
 import { useState } from 'react';
 import { pageRoute, useScreenState } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
+import { germanWireDate, germanWireDateTime } from '../../../../core/utils/germanFormat';
 import { ContentCard } from '../../../../core/widgets/contentCard';
+import { GermanDateField } from '../../../common/presentation/dateTime/germanPickers';
 import { WorkforceExportButton, WorkforceYearPageFrame } from '../systemFrame/workforceYearPageFrame';
 import { adjustmentAmountText, adjustmentRowLabel, adjustmentTypes } from './adjustmentDraft';
 import {
@@ -67,11 +69,11 @@ function AdjustmentEditorDialog({ editor }: { editor: AdjustmentEditor }) {
               </MenuItem>
             ))}
           </TextField>
-          <TextField
-            label="Wirksam am (JJJJ-MM-TT)"
+          <GermanDateField
+            label="Wirksam am (TT.MM.JJJJ)"
             value={editor.dateText}
-            onChange={(event) => change(() => (editor.dateText = event.target.value))}
-            slotProps={{ htmlInput: { 'data-testid': 'workforce-adjustment-date', inputMode: 'numeric' } }}
+            onChange={(wireOrTyped) => change(() => (editor.dateText = wireOrTyped))}
+            testId="workforce-adjustment-date"
           />
           <TextField
             label="Wert mit Vorzeichen"
@@ -162,7 +164,7 @@ export function SystemWorkforceAdjustmentsPage(args: AdjustmentsPageArgs) {
               <ContentCard
                 key={index}
                 title={adjustment.targetFullName}
-                subtitle={`${adjustment.effectiveDate} · ${adjustmentRowLabel(adjustment.adjustmentType)}`}
+                subtitle={`${germanWireDate(adjustment.effectiveDate)} · ${adjustmentRowLabel(adjustment.adjustmentType)}`}
                 data-testid="workforce-adjustment-row"
               >
                 <Typography variant="subtitle1">
@@ -170,7 +172,7 @@ export function SystemWorkforceAdjustmentsPage(args: AdjustmentsPageArgs) {
                 </Typography>
                 <Typography>{adjustment.reason}</Typography>
                 <Typography variant="body2">
-                  Erfasst von {adjustment.actorFullName} · {adjustment.createdAt}
+                  Erfasst von {adjustment.actorFullName} · {germanWireDateTime(adjustment.createdAt)}
                 </Typography>
               </ContentCard>
             ))

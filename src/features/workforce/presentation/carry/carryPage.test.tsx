@@ -78,7 +78,7 @@ describe('the preview and its confirmation', () => {
     open();
     await previewPolicy();
     await screen.findByText(
-      'Ausgeschaltet ab 2026-01-01. Gilt für die eingerichteten Zeitkonten dieser Firma.',
+      'Ausgeschaltet ab Januar 2026. Gilt für die eingerichteten Zeitkonten dieser Firma.',
     );
     expect(h.requests(policyPreview)[0]!.json).toEqual({
       reason: 'Neue Firmenregel',
@@ -252,7 +252,7 @@ describe('the carry forms', () => {
       '/api/v1/workforce-policies/c-1/carry/opening-candidates?user_id=u-2&start_month=2026-01-01',
     );
     await userEvent.click(
-      await screen.findByRole('checkbox', { name: /Bereits manuell übertragen: 3.50 Stunden/ }),
+      await screen.findByRole('checkbox', { name: /Bereits manuell übertragen: 3,50 Stunden/ }),
     );
     expect(screen.getByTestId<HTMLButtonElement>('carry-opening-preview').disabled).toBe(true);
     await userEvent.click(screen.getByTestId('carry-opening-reviewed'));
@@ -260,7 +260,7 @@ describe('the carry forms', () => {
     await userEvent.click(screen.getByTestId('carry-opening-preview'));
     await screen.findByText('Mitarbeiter: Finn Maier');
     screen.getByText(
-      '1 bereits manuell gebuchte Überträge aus der neuen Rechnung herausgenommen. Die ursprünglichen Monatswerte bleiben erhalten.',
+      '1 bereits manuell gebuchter Übertrag aus der neuen Rechnung herausgenommen. Die ursprünglichen Monatswerte bleiben erhalten.',
     );
     expect(h.requests(openingPreview)[0]!.bodyKeys).toEqual([
       'reason',

@@ -7,6 +7,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { pageRoute, useScreenState } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
+import {
+  germanCount,
+  germanDecimal,
+  germanWireDate,
+  germanWireDecimal,
+  germanWireMonthYear,
+} from '../../../../core/utils/germanFormat';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import {
   workforceCarryModeLabels,
@@ -44,7 +51,7 @@ function PolicyCard({ state }: { state: State }) {
           ))}
         </TextField>
         <FormField
-          label="Wirksam ab Monat (JJJJ-MM)"
+          label="Wirksam ab Monat (MM.JJJJ)"
           value={state._effectiveMonth}
           enabled={enabled}
           onChange={(text) => state.setEffectiveMonth(text)}
@@ -88,7 +95,7 @@ function OpeningCard({ state, settings }: { state: State; settings: WorkforceCar
         {state._member !== null && (
           <>
             <FormField
-              label="Startmonat (JJJJ-MM)"
+              label="Startmonat (MM.JJJJ)"
               value={state._startMonth}
               enabled={enabled}
               readOnly={confirmed}
@@ -142,10 +149,10 @@ function OpeningCard({ state, settings }: { state: State; settings: WorkforceCar
                 label={
                   <Box>
                     <Typography>
-                      Bereits manuell übertragen: {adjustment.amount.toFixed(2)} Stunden
+                      Bereits manuell übertragen: {germanDecimal(adjustment.amount, 2)} Stunden
                     </Typography>
                     <Typography variant="body2">
-                      {adjustment.effectiveDate} · {adjustment.reason}
+                      {germanWireDate(adjustment.effectiveDate)} · {adjustment.reason}
                     </Typography>
                   </Box>
                 }
@@ -198,7 +205,7 @@ function PreviewCard({ state }: { state: State }) {
         {preview.kind === 'policy' ? (
           <>
             <Typography>
-              {carryModeLabel(String(draft['mode']))} ab {String(draft['effective_month'])}. Gilt für die
+              {carryModeLabel(String(draft['mode']))} ab {germanWireMonthYear(String(draft['effective_month']))}. Gilt für die
               eingerichteten Zeitkonten dieser Firma.
             </Typography>
             <Typography>
@@ -210,11 +217,12 @@ function PreviewCard({ state }: { state: State }) {
           <>
             <Typography>Mitarbeiter: {preview.fullName}</Typography>
             <Typography>
-              Start {String(draft['start_month'])}; Anfangssaldo unmittelbar davor:{' '}
-              {String(draft['opening_hours'])} Stunden.
+              Start {germanWireMonthYear(String(draft['start_month']))}; Anfangssaldo unmittelbar davor:{' '}
+              {germanWireDecimal(String(draft['opening_hours']), 2)} Stunden.
             </Typography>
             <Typography>
-              {excluded} bereits manuell gebuchte Überträge aus der neuen Rechnung herausgenommen. Die
+              {germanCount(excluded, 'bereits manuell gebuchter Übertrag', 'bereits manuell gebuchte Überträge')}{' '}
+              aus der neuen Rechnung herausgenommen. Die
               ursprünglichen Monatswerte bleiben erhalten.
             </Typography>
           </>
@@ -240,7 +248,7 @@ function HistoryCards({ settings }: { settings: WorkforceCarrySettings }) {
         ) : (
           settings.rules.map((rule, index) => (
             <Typography key={index}>
-              {rule.effectiveMonth} · {carryModeLabel(rule.mode)} · {rule.actorFullName} · {rule.reason}
+              {germanWireMonthYear(rule.effectiveMonth)} · {carryModeLabel(rule.mode)} · {rule.actorFullName} · {rule.reason}
             </Typography>
           ))
         )}
@@ -251,7 +259,7 @@ function HistoryCards({ settings }: { settings: WorkforceCarrySettings }) {
         ) : (
           settings.openingHistory.map((entry, index) => (
             <Typography key={index}>
-              {entry.fullName} · ab {entry.startMonth} · {entry.openingHours.toFixed(2)} Stunden ·{' '}
+              {entry.fullName} · ab {germanWireMonthYear(entry.startMonth)} · {germanDecimal(entry.openingHours, 2)} Stunden ·{' '}
               {entry.actorFullName} · {entry.reason}
             </Typography>
           ))

@@ -1,6 +1,7 @@
 import { AuthException } from '../../../../core/errors/errors';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
+import { germanDecimal, germanOfWireMonth } from '../../../../core/utils/germanFormat';
 import {
   workforceCarryModeLabels,
   type WorkforceCarryCandidates,
@@ -75,8 +76,8 @@ export class _WorkforceCarryPageState extends PreviewConfirmPageState<
 
   protected override _takeSettings(settings: WorkforceCarrySettings): void {
     this._mode = settings.mode;
-    this._effectiveMonth = settings.earliestEffectiveMonth.slice(0, 7);
-    this._startMonth = settings.earliestEffectiveMonth.slice(0, 7);
+    this._effectiveMonth = germanOfWireMonth(settings.earliestEffectiveMonth);
+    this._startMonth = germanOfWireMonth(settings.earliestEffectiveMonth);
   }
 
   protected override _dropSelection(): void {
@@ -136,8 +137,8 @@ export class _WorkforceCarryPageState extends PreviewConfirmPageState<
       this._reviewed = false;
       const opening = settings.openings.find((entry) => entry.userId === userId) ?? null;
       this._memberOpening = opening;
-      this._startMonth = (opening?.startMonth ?? settings.earliestEffectiveMonth).slice(0, 7);
-      this._openingBalance = opening === null ? '' : opening.openingHours.toFixed(2);
+      this._startMonth = germanOfWireMonth(opening?.startMonth ?? settings.earliestEffectiveMonth);
+      this._openingBalance = opening === null ? '' : germanDecimal(opening.openingHours, 2);
       this._excluded = new Set(opening?.excludedAdjustmentIds ?? []);
     });
   }

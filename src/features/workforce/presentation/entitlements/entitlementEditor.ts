@@ -2,7 +2,8 @@ import type { Route } from '../../../../app/host';
 import type { StillCurrent } from '../../../../app/host/pageKit';
 import type { WorkforceEntitlementSummary } from '../../domain/workforce';
 import { WorkforceEntitlementInput } from '../../domain/workforceInputs';
-import { inRange, pointDecimal, readDecimalField } from '../editorNumbers';
+import { germanDecimal } from '../../../../core/utils/germanFormat';
+import { inRange, readDecimalField } from '../editorNumbers';
 
 export const entitlementInvalidText = 'Bitte gültige Stunden- und Urlaubswerte eingeben.';
 
@@ -64,9 +65,9 @@ export class EntitlementDialog {
     private readonly pageRoute: Route<unknown>,
   ) {
     this.fields = {
-      weeklyTargetHours: pointDecimal(entitlement.weeklyTargetHours),
-      dailyTargetHours: pointDecimal(entitlement.dailyTargetHours),
-      annualLeaveDays: pointDecimal(entitlement.annualLeaveDays),
+      weeklyTargetHours: germanDecimal(entitlement.weeklyTargetHours, 2),
+      dailyTargetHours: germanDecimal(entitlement.dailyTargetHours, 2),
+      annualLeaveDays: germanDecimal(entitlement.annualLeaveDays, 2),
     };
   }
 

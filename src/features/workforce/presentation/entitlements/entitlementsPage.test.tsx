@@ -67,8 +67,8 @@ describe('the entitlements page', () => {
     open();
     const card = await screen.findByTestId('workforce-entitlement-u-1');
     within(card).getByText('Mitarbeiter · individuell');
-    within(card).getByText('30.00 Wochenstd. · 8.00 Tagesstd.');
-    within(card).getByText('24.00 Urlaubstage im Jahr');
+    within(card).getByText('30,00 Wochenstd. · 8,00 Tagesstd.');
+    within(card).getByText('24,00 Urlaubstage im Jahr');
     within(card).getByRole('button', { name: 'Firmenregel' });
     const other = screen.getByTestId('workforce-entitlement-u-2');
     within(other).getByText('Mitarbeiter · Firmenregel');
@@ -86,7 +86,7 @@ describe('the entitlements page', () => {
     const dialog = await screen.findByRole('dialog');
     within(dialog).getByText('Bo Lind · 2026');
     const weekly = within(dialog).getByLabelText('Wochenstunden');
-    expect((weekly as HTMLInputElement).value).toBe('40.00');
+    expect((weekly as HTMLInputElement).value).toBe('40,00');
     await userEvent.clear(weekly);
     await userEvent.type(weekly, '170');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));

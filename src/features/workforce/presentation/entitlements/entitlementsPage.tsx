@@ -13,7 +13,7 @@ import { pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { companyRoleLabel } from '../../../common/domain/companies';
-import { pointDecimal } from '../editorNumbers';
+import { germanDecimal } from '../../../../core/utils/germanFormat';
 import { WorkforceExportButton, WorkforceYearPageFrame } from '../systemFrame/workforceYearPageFrame';
 import { useModelChanges } from '../workforceViews';
 import { entitlementFieldLabels, type EntitlementDialog } from './entitlementEditor';
@@ -91,9 +91,9 @@ function EntitlementCards({
           data-testid={`workforce-entitlement-${entitlement.userId}`}
         >
           <Typography>
-            {`${pointDecimal(entitlement.weeklyTargetHours)} Wochenstd. · ${pointDecimal(entitlement.dailyTargetHours)} Tagesstd.`}
+            {`${germanDecimal(entitlement.weeklyTargetHours, 2)} Wochenstd. · ${germanDecimal(entitlement.dailyTargetHours, 2)} Tagesstd.`}
           </Typography>
-          <Typography>{`${pointDecimal(entitlement.annualLeaveDays)} Urlaubstage im Jahr`}</Typography>
+          <Typography>{`${germanDecimal(entitlement.annualLeaveDays, 2)} Urlaubstage im Jahr`}</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, pt: 1 }}>
             <Button
               variant="contained"

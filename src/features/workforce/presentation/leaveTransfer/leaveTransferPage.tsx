@@ -4,6 +4,7 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { pageRoute, useScreenState } from '../../../../app/host';
+import { germanWireDate, germanWireDecimal } from '../../../../core/utils/germanFormat';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import type { WorkforceLeaveSelection, WorkforceLeaveSettings } from '../../domain/workforceLeave';
 import type { PreviewConfirmPageArgs } from '../previewConfirm/previewConfirmPageState';
@@ -28,7 +29,7 @@ function PreviewView({ state }: { state: State }) {
         {target - 1} → {target}
       </Typography>
       <Typography>Geprüfter Vorjahresrest: {leaveDays(preview.sourceRemainingLeaveDays)} Tage</Typography>
-      <Typography>Gesamtübertrag: {String(draft['transfer_days'])} Tage</Typography>
+      <Typography>Gesamtübertrag: {germanWireDecimal(String(draft['transfer_days']), 2)} Tage</Typography>
       <Typography>Bereits manuell gebucht: {leaveDays(preview.alreadyRecordedDays)} Tage</Typography>
       <Typography>Zusätzlich zu buchen: {leaveDays(preview.postedDays)} Tage</Typography>
       <Typography>Resturlaub im Zieljahr danach: {leaveDays(preview.targetRemainingAfter)} Tage</Typography>
@@ -89,7 +90,7 @@ function SelectionView({ state, selection }: { state: State; selection: Workforc
                 <Box>
                   <Typography>Bereits manuell übertragen: {leaveDays(adjustment.amount)} Tage</Typography>
                   <Typography variant="body2">
-                    {adjustment.effectiveDate} · {adjustment.reason}
+                    {germanWireDate(adjustment.effectiveDate)} · {adjustment.reason}
                   </Typography>
                 </Box>
               }

@@ -1,5 +1,6 @@
 import { AuthException } from '../../../../core/errors/errors';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import { germanDecimal } from '../../../../core/utils/germanFormat';
 import type { WorkforceDraft } from '../../domain/workforceCarry';
 import type {
   WorkforceLeavePreview,
@@ -26,7 +27,7 @@ export const leaveTransferTexts = {
 
 /** Days with two decimals and a decimal comma: 2.5 → "2,50". */
 export function leaveDays(value: number): string {
-  return value.toFixed(2).replace('.', ',');
+  return germanDecimal(value, 2);
 }
 
 const daysPattern = /^\d{1,3}([.,]\d{1,2})?$/;

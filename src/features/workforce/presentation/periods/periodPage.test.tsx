@@ -57,7 +57,7 @@ describe('the month locking page', () => {
   it('opened in January chooses December of the year before and loads that year', async () => {
     h.route({ [roles]: { json: [{ user_id: 'u-1', role: 'admin' }] }, [periodsPath]: { json: year(2025) } });
     open();
-    await screen.findByText('2025-12 · Offen');
+    await screen.findByText('Dezember 2025 · Offen');
     expect(h.requests(periodsPath).at(-1)!.url).toBe('/api/v1/workforce-policies/c-1/periods?year=2025');
     expect(screen.getByTestId<HTMLInputElement>('period-year').value).toBe('2025');
   });
@@ -71,7 +71,7 @@ describe('the month locking page', () => {
       }),
     });
     open();
-    await screen.findByText('2025-12 · Offen');
+    await screen.findByText('Dezember 2025 · Offen');
     await userEvent.type(screen.getByTestId('period-reason'), 'Dezember fertig');
     await userEvent.click(screen.getByRole('button', { name: 'Sperre als Vorschau prüfen' }));
     await screen.findByText('1 Zeitbuchung ist noch offen.');
@@ -83,7 +83,7 @@ describe('the month locking page', () => {
     });
     expect(screen.queryByTestId('period-confirm')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Zur Monatsauswahl' }));
-    await screen.findByText('2025-12 · Offen');
+    await screen.findByText('Dezember 2025 · Offen');
     expect(h.requests(applyPath)).toHaveLength(0);
   });
 
@@ -108,12 +108,12 @@ describe('the month locking page', () => {
       },
     });
     open();
-    await screen.findByText('2025-12 · Gesperrt');
+    await screen.findByText('Dezember 2025 · Gesperrt');
     await userEvent.type(screen.getByTestId('period-reason'), 'Nachbuchung');
     await userEvent.click(screen.getByRole('button', { name: 'Wiederöffnung als Vorschau prüfen' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Monat begründet wieder öffnen' }));
     await screen.findByText('Monat wurde begründet wieder geöffnet.');
-    await screen.findByText('2025-12 · Offen');
+    await screen.findByText('Dezember 2025 · Offen');
     expect((h.requests(applyPath)[0]!.json as { draft: unknown }).draft).toEqual({
       year: 2025,
       month: 12,
@@ -129,12 +129,12 @@ describe('the month locking page', () => {
   ])('refuses the year %s without a request', async (text, message) => {
     h.route({ [roles]: { json: [{ user_id: 'u-1', role: 'admin' }] }, [periodsPath]: { json: year(2025) } });
     open();
-    await screen.findByText('2025-12 · Offen');
+    await screen.findByText('Dezember 2025 · Offen');
     const sent = h.requests(periodsPath).length;
     await userEvent.clear(screen.getByTestId('period-year'));
     await userEvent.type(screen.getByTestId('period-year'), text);
     // The statuses of the loaded year are hidden once another year is typed.
-    expect(screen.queryByText('2025-12 · Offen')).toBeNull();
+    expect(screen.queryByText('Dezember 2025 · Offen')).toBeNull();
     await userEvent.click(screen.getByTestId('period-load'));
     await waitFor(() => expect(screen.getByTestId('period-error').textContent).toBe(message));
     expect(h.requests(periodsPath)).toHaveLength(sent);

@@ -7,7 +7,8 @@ import { pageRoute, useScreenState } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import type { PreviewConfirmPageArgs } from '../previewConfirm/previewConfirmPageState';
 import { FormField, PreviewButtons, PreviewConfirmFrame } from '../previewConfirm/previewConfirmWidgets';
-import { _WorkforcePeriodPageState, twoDigits } from './periodPageState';
+import { germanMonthName, germanMonthYear } from '../../../../core/utils/germanFormat';
+import { _WorkforcePeriodPageState } from './periodPageState';
 
 type State = _WorkforcePeriodPageState;
 
@@ -21,7 +22,7 @@ function PreviewView({ state }: { state: State }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography variant="h6">
-        Vorschau {String(draft['year'])}-{twoDigits(Number(draft['month']))}
+        Vorschau {germanMonthYear(Number(draft['year']), Number(draft['month']))}
       </Typography>
       <Typography>{lock ? 'Monat sperren' : 'Monat wieder öffnen'}</Typography>
       <Typography>Begründung: {String(draft['reason'])}</Typography>
@@ -93,7 +94,7 @@ export function WorkforcePeriodPage(args: PreviewConfirmPageArgs) {
               const entry = matching?.months.find((m) => m.month === month);
               return (
                 <MenuItem key={month} value={String(month)}>
-                  {twoDigits(month)} · {statusLabel(entry?.locked ?? false)}
+                  {germanMonthName(month)} · {statusLabel(entry?.locked ?? false)}
                 </MenuItem>
               );
             })}
@@ -111,7 +112,7 @@ export function WorkforcePeriodPage(args: PreviewConfirmPageArgs) {
           {period !== null && (
             <>
               <Typography variant="h6" data-testid="period-status">
-                {state._yearText}-{twoDigits(state._month)} · {statusLabel(period.locked)}
+                {germanMonthName(state._month)} {state._yearText} · {statusLabel(period.locked)}
               </Typography>
               <TextField
                 fullWidth
@@ -148,7 +149,7 @@ export function WorkforcePeriodPage(args: PreviewConfirmPageArgs) {
                 matching.history.map((event, index) => (
                   <Box key={index} data-testid="period-history-row">
                     <Typography>
-                      {event.year}-{twoDigits(event.month)} ·{' '}
+                      {germanMonthYear(event.year, event.month)} ·{' '}
                       {event.action === 'lock' ? 'Gesperrt' : 'Wieder geöffnet'}
                     </Typography>
                     <Typography variant="body2">

@@ -21,8 +21,6 @@ export const periodTexts = {
   loadFirst: 'Monatsstatus bitte zuerst laden.',
 } as const;
 
-export const twoDigits = (month: number) => String(month).padStart(2, '0');
-
 /**
  * "Monatssperren": a finished month locked after the server's check of its open items, or a locked
  * month reopened with a reason, each through a server preview and its confirmation. A preview with

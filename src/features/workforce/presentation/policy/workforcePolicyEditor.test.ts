@@ -26,15 +26,15 @@ const choices = { effectiveFrom: '2026-03-01', enforcementMode: 'warning', indus
 const read = (change: Partial<PolicyEditorFields>) => readPolicyDraft({ ...fields, ...change }, choices);
 
 describe('the policy editor', () => {
-  it('starts with the stored values, hours with two decimals and a point, minutes whole', () => {
+  it('starts with the stored values, hours with two decimals and a comma, minutes whole', () => {
     expect(fields).toEqual({
-      weeklyTargetHours: '40.00',
-      dailyTargetHours: '8.00',
-      breakAfterHours: '6.00',
+      weeklyTargetHours: '40,00',
+      dailyTargetHours: '8,00',
+      breakAfterHours: '6,00',
       breakMinutes: '30',
-      minimumRestHours: '11.00',
-      maximumDailyHours: '10.00',
-      annualLeaveDays: '30.00',
+      minimumRestHours: '11,00',
+      maximumDailyHours: '10,00',
+      annualLeaveDays: '30,00',
     });
   });
 

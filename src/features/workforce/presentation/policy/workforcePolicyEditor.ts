@@ -4,7 +4,8 @@ import { parseIsoDate } from '../../../../core/reading/iso8601';
 import type { IndustryTemplateSummary } from '../../../masterData/domain/masterData';
 import type { WorkforcePolicySummary } from '../../domain/workforce';
 import { WorkforcePolicyInput } from '../../domain/workforceInputs';
-import { inRange, pointDecimal, readDecimalField, readWholeField } from '../editorNumbers';
+import { germanDecimal } from '../../../../core/utils/germanFormat';
+import { inRange, readDecimalField, readWholeField } from '../editorNumbers';
 import { workforceFirstYear, workforceLastYear } from '../systemFrame/workforceYearPageState';
 
 /** The editor's one refusal: any value out of its range, or the maximum below what it must cover. */
@@ -67,13 +68,13 @@ export function editorStartMode(stored: string): string {
 
 export function policyEditorFields(policy: WorkforcePolicySummary): PolicyEditorFields {
   return {
-    weeklyTargetHours: pointDecimal(policy.weeklyTargetHours),
-    dailyTargetHours: pointDecimal(policy.dailyTargetHours),
-    breakAfterHours: pointDecimal(policy.breakAfterHours),
+    weeklyTargetHours: germanDecimal(policy.weeklyTargetHours, 2),
+    dailyTargetHours: germanDecimal(policy.dailyTargetHours, 2),
+    breakAfterHours: germanDecimal(policy.breakAfterHours, 2),
     breakMinutes: String(policy.breakMinutes),
-    minimumRestHours: pointDecimal(policy.minimumRestHours),
-    maximumDailyHours: pointDecimal(policy.maximumDailyHours),
-    annualLeaveDays: pointDecimal(policy.annualLeaveDays),
+    minimumRestHours: germanDecimal(policy.minimumRestHours, 2),
+    maximumDailyHours: germanDecimal(policy.maximumDailyHours, 2),
+    annualLeaveDays: germanDecimal(policy.annualLeaveDays, 2),
   };
 }
 

@@ -71,10 +71,10 @@ describe('the working-time policy page', () => {
     page.h.route({ [policy]: { json: policyJson() }, [catalog]: { json: catalogJson } });
     open();
     const card = await screen.findByTestId('workforce-policy-rules');
-    within(card).getByText('Prüfregeln aktiv ab 2026-03-01 · Blockierung');
-    within(card).getByText('40.00 Wochenstd. · 8.00 Tagesstd.');
-    within(card).getByText('Pause ab 6.00 h / 30 Min. · Ruhezeit 11.00 h');
-    within(card).getByText('Tagesmaximum 10.00 h · 30.00 Urlaubstage');
+    within(card).getByText('Prüfregeln aktiv ab 01.03.2026 · Blockierung');
+    within(card).getByText('40,00 Wochenstd. · 8,00 Tagesstd.');
+    within(card).getByText('Pause ab 6,00 h / 30 Min. · Ruhezeit 11,00 h');
+    within(card).getByText('Tagesmaximum 10,00 h · 30,00 Urlaubstage');
     within(card).getByText('Vorlage: Bau und Montage');
     within(card).getByText('Standorte: Baustelle, Abschnitt');
     within(card).getByText('Zeitkontext: Projekt, Tätigkeit');
@@ -87,7 +87,7 @@ describe('the working-time policy page', () => {
     });
     open();
     const card = await screen.findByTestId('workforce-policy-rules');
-    within(card).getByText('Prüfregeln aktiv ab 2026-03-01 · Warnung');
+    within(card).getByText('Prüfregeln aktiv ab 01.03.2026 · Warnung');
     within(card).getByText('Vorlage: Keine');
     expect(within(card).queryByText(/Standorte/)).toBeNull();
   });
@@ -123,7 +123,7 @@ describe('the working-time policy page', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
     await screen.findByText('Arbeitszeitregeln wurden gespeichert.');
     expect(screen.queryByRole('dialog')).toBeNull();
-    screen.getByText('38.50 Wochenstd. · 8.00 Tagesstd.');
+    screen.getByText('38,50 Wochenstd. · 8,00 Tagesstd.');
     expect(page.h.requests(save).map((r) => r.json)).toEqual([
       {
         weekly_target_hours: 38.5,
@@ -187,7 +187,7 @@ describe('the working-time policy page', () => {
     const forward = screen.getByTestId('workforce-policy-year-forward');
     await userEvent.click(forward);
     expect(screen.queryByText('Arbeitszeitregeln wurden gespeichert.')).toBeNull();
-    screen.getByText('40.00 Wochenstd. · 8.00 Tagesstd.');
+    screen.getByText('40,00 Wochenstd. · 8,00 Tagesstd.');
     expect(screen.getByTestId('workforce-policy-year').textContent).toBe('2100');
     expect(forward).toHaveProperty('disabled', true);
   });

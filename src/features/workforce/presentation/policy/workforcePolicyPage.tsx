@@ -24,7 +24,7 @@ import {
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { GermanDatePickerDialog } from '../../../common/presentation/dateTime/germanPickers';
-import { pointDecimal } from '../editorNumbers';
+import { germanDecimal, germanWireDate } from '../../../../core/utils/germanFormat';
 import { WorkforceMessages, WorkforceReloadButton } from '../systemFrame/workforceYearPageFrame';
 import { useModelChanges, YearChooser } from '../workforceViews';
 import {
@@ -77,7 +77,7 @@ function PolicyEditorDialog({ editor }: { editor: WorkforcePolicyEditor }) {
             <ListItemIcon>
               <CalendarMonthOutlined />
             </ListItemIcon>
-            <ListItemText primary="Prüfregeln aktiv ab" secondary={editor.effectiveFrom} />
+            <ListItemText primary="Prüfregeln aktiv ab" secondary={germanWireDate(editor.effectiveFrom)} />
           </ListItemButton>
           <TextField
             select
@@ -187,18 +187,18 @@ export function WorkforcePolicyPage(args: WorkforcePolicyPageArgs) {
         ) : (
           <ContentCard
             title="Firmenweite Regeln"
-            subtitle={`Prüfregeln aktiv ab ${policy.effectiveFrom} · ${policy.enforcementMode === 'blocking' ? 'Blockierung' : 'Warnung'}`}
+            subtitle={`Prüfregeln aktiv ab ${germanWireDate(policy.effectiveFrom)} · ${policy.enforcementMode === 'blocking' ? 'Blockierung' : 'Warnung'}`}
             data-testid="workforce-policy-rules"
           >
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
               <Typography>
-                {`${pointDecimal(policy.weeklyTargetHours)} Wochenstd. · ${pointDecimal(policy.dailyTargetHours)} Tagesstd.`}
+                {`${germanDecimal(policy.weeklyTargetHours, 2)} Wochenstd. · ${germanDecimal(policy.dailyTargetHours, 2)} Tagesstd.`}
               </Typography>
               <Typography>
-                {`Pause ab ${pointDecimal(policy.breakAfterHours)} h / ${policy.breakMinutes} Min. · Ruhezeit ${pointDecimal(policy.minimumRestHours)} h`}
+                {`Pause ab ${germanDecimal(policy.breakAfterHours, 2)} h / ${policy.breakMinutes} Min. · Ruhezeit ${germanDecimal(policy.minimumRestHours, 2)} h`}
               </Typography>
               <Typography>
-                {`Tagesmaximum ${pointDecimal(policy.maximumDailyHours)} h · ${pointDecimal(policy.annualLeaveDays)} Urlaubstage`}
+                {`Tagesmaximum ${germanDecimal(policy.maximumDailyHours, 2)} h · ${germanDecimal(policy.annualLeaveDays, 2)} Urlaubstage`}
               </Typography>
               <Typography>{`Vorlage: ${template?.name ?? 'Keine'}`}</Typography>
               {template !== null && (

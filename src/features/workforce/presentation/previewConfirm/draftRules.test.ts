@@ -12,7 +12,7 @@ function outcome(rule: () => string): string {
 }
 
 const reasonText = 'Begründung mit 5 bis 500 Zeichen eingeben.';
-const monthText = 'Monat als JJJJ-MM zwischen 2000 und 2100 eingeben.';
+const monthText = 'Monat als MM.JJJJ zwischen 2000 und 2100 eingeben.';
 
 describe('the form rules of the preview pages', () => {
   it.each([
@@ -27,12 +27,14 @@ describe('the form rules of the preview pages', () => {
   });
 
   it.each([
-    ['2000-01', '2000-01-01'],
-    ['2100-12', '2100-12-01'],
-    ['1999-12', monthText],
-    ['2101-01', monthText],
-    ['2025-1', monthText],
-    [' 2025-01', monthText],
+    ['01.2000', '2000-01-01'],
+    ['12.2100', '2100-12-01'],
+    ['12.2026', '2026-12-01'],
+    ['1.2027', '2027-01-01'],
+    ['12.1999', monthText],
+    ['01.2101', monthText],
+    ['13.2025', monthText],
+    ['2025-01', monthText],
   ])('month %j gives %j', (text, expected) => {
     expect(outcome(() => monthDraftText(text))).toBe(expected);
   });

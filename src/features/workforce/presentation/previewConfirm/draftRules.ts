@@ -1,10 +1,11 @@
 import { AuthException } from '../../../../core/errors/errors';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import { wireMonthOfGerman } from '../../../../core/utils/germanFormat';
 
 /** The form rules the preview pages share. */
 export const draftRuleTexts = {
   reason: 'Begründung mit 5 bis 500 Zeichen eingeben.',
-  month: 'Monat als JJJJ-MM zwischen 2000 und 2100 eingeben.',
+  month: 'Monat als MM.JJJJ zwischen 2000 und 2100 eingeben.',
 } as const;
 
 /** A reason as sent: without surrounding white space (none is trimmed away) and 5 to 500 long. */
@@ -17,8 +18,9 @@ export function checkedReason(text: string): string {
 
 const monthPattern = /^(20\d\d|2100)-(0[1-9]|1[0-2])$/;
 
-/** A month typed as "JJJJ-MM" (2000-01 to 2100-12, untrimmed) as it is sent: its first day. */
+/** A month typed as "MM.JJJJ" (01.2000 to 12.2100) as it is sent: its first day. */
 export function monthDraftText(text: string): string {
-  if (!monthPattern.test(text)) throw new AuthException(draftRuleTexts.month);
-  return `${text}-01`;
+  const wire = wireMonthOfGerman(text);
+  if (wire === null || !monthPattern.test(wire)) throw new AuthException(draftRuleTexts.month);
+  return `${wire}-01`;
 }

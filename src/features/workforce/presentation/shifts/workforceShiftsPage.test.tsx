@@ -62,7 +62,7 @@ describe('the shift profiles page', () => {
     });
     open();
     const list = await screen.findByTestId('workforce-shift-profiles');
-    within(list).getByText('2 Profil(e)');
+    within(list).getByText('2 Profile');
     within(list).getByText('22:00–06:00 Uhr · über Mitternacht');
     within(list).getByText('06:00–07:30 Uhr');
     expect(screen.getByTestId('workforce-shift-assign-u-1').textContent).toBe('Nachtschicht · 22:00–06:00');
@@ -103,7 +103,7 @@ describe('the shift profiles page', () => {
       [create]: { status: 201, json: night },
     });
     open();
-    await screen.findByText('1 Profil(e)');
+    await screen.findByText('1 Profil');
     const reads = page.h.requests(profiles).length;
     page.h.route({ [profiles]: [{ json: [early, night] }] });
     await userEvent.click(screen.getByTestId('workforce-shift-new'));
@@ -128,7 +128,7 @@ describe('the shift profiles page', () => {
     within(dialog).getByText('Das Buchungsfenster läuft über Mitternacht.');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
     await screen.findByText('Schichtprofil wurde angelegt.');
-    await screen.findByText('2 Profil(e)');
+    await screen.findByText('2 Profile');
     expect(page.h.requests(create).map((r) => r.json)).toEqual([
       { name: 'Nachtschicht', earliest_start: '22:00', latest_start: '06:05' },
     ]);
@@ -156,7 +156,7 @@ describe('the shift profiles page', () => {
       [remove]: { status: 204 },
     });
     open();
-    await screen.findByText('2 Profil(e)');
+    await screen.findByText('2 Profile');
     const row = screen.getByTestId('workforce-shift-profile-p-early');
     await userEvent.click(within(row).getByRole('button', { name: 'Löschen' }));
     const dialog = await screen.findByRole('dialog');
@@ -168,7 +168,7 @@ describe('the shift profiles page', () => {
     expect((await screen.findByTestId('workforce-shifts-error')).textContent).toBe(
       'Schichtprofile konnten nicht aktualisiert werden: Ein gelöschtes Schichtprofil ist erneut enthalten. Bitte erneut laden.',
     );
-    screen.getByText('1 Profil(e)');
+    screen.getByText('1 Profil');
     expect(screen.queryByTestId('workforce-shift-profile-p-early')).toBeNull();
     expect(page.h.requests(remove)).toHaveLength(1);
   });

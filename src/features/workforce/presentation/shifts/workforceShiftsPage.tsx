@@ -19,6 +19,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { dialogRoute, pageRoute, useRootNavigator, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
+import { germanCount } from '../../../../core/utils/germanFormat';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { companyRoleLabel } from '../../../common/domain/companies';
 import { GermanTimePickerDialog, type ClockTime } from '../../../common/presentation/dateTime/germanPickers';
@@ -128,7 +129,7 @@ function DataContent({
       />
       <ContentCard
         title="Profile"
-        subtitle={count === 0 ? 'Noch keine Schichtprofile angelegt.' : `${count} Profil(e)`}
+        subtitle={count === 0 ? 'Noch keine Schichtprofile angelegt.' : germanCount(count, 'Profil', 'Profile')}
         data-testid="workforce-shift-profiles"
       >
         {count === 0 ? (

@@ -1,0 +1,206 @@
+/**
+ * The questions of the payroll page's dialogs: each answers once, only while its dialog is on top,
+ * and the page's view draws the dialog from it.
+ */
+import type { Route } from '../../../../app/host';
+import type { StillCurrent } from '../../../../app/host/pageKit';
+import { friendlyErrorMessage } from '../../../../core/utils/errorText';
+
+export const correctionReasonRuleText = 'Bitte einen konkreten Korrekturgrund angeben.';
+
+/** The reason as the rule reads it: trimmed, every run of white space one blank. */
+export function collapsedReason(text: string): string {
+  return text.trim().split(/\s+/).join(' ');
+}
+
+/**
+ * The question of the correction reason. It answers once, only while its dialog is on top: "Abbrechen"
+ * closes without a reason; "Korrekturlauf erstellen" keeps the dialog open while the reason breaks the
+ * rule, and closes with it otherwise (without one once the action went stale).
+ */
+export class CorrectionQuestion {
+  private answered = false;
+  reason = '';
+  disposed = false;
+
+  constructor(
+    readonly route: Route<string>,
+    readonly sourceRevision: number,
+    private readonly isCurrent: StillCurrent,
+  ) {}
+
+  private get open(): boolean {
+    return !this.answered && !this.disposed && this.route.isActive && this.route.isCurrent;
+  }
+
+  setReason(text: string): void {
+    if (this.open && this.isCurrent()) this.reason = text;
+  }
+
+  cancel(): void {
+    if (!this.open) return;
+    this.answered = true;
+    this.route.pop();
+  }
+
+  /** Gives the rule text when the dialog stays open for it. */
+  create(): string | null {
+    if (!this.open) return null;
+    if (!this.isCurrent()) {
+      this.answered = true;
+      this.route.pop();
+      return null;
+    }
+    if (collapsedReason(this.reason).length < 3) return correctionReasonRuleText;
+    this.answered = true;
+    this.route.pop(this.reason);
+    return null;
+  }
+}
+
+export type EvidenceKind = 'testImport' | 'fileTransfer' | 'delivery';
+
+/** The three values of an entry, as typed. */
+export interface EvidenceValues {
+  readonly date: string;
+  readonly reference: string;
+  readonly notes: string;
+}
+
+/**
+ * The question of one evidence dialog. The entry is sent from the dialog: a refusal (by the checks
+ * before the request or by the server) keeps the dialog open with what was typed and says why; a
+ * stored entry closes it. "Abbrechen" closes without an entry; nothing answers once the action went
+ * stale or the dialog is not on top.
+ */
+export class EvidenceQuestion {
+  private answered = false;
+  private sending = false;
+  disposed = false;
+
+  constructor(
+    readonly kind: EvidenceKind,
+    readonly route: Route<unknown>,
+    readonly today: string,
+    private readonly isCurrent: StillCurrent,
+    private readonly send: (values: EvidenceValues) => Promise<unknown>,
+  ) {}
+
+  private get open(): boolean {
+    return !this.answered && !this.disposed && this.route.isActive && this.route.isCurrent;
+  }
+
+  /** Edits count only while the dialog may still change something. */
+  get canChange(): boolean {
+    return this.open && this.isCurrent();
+  }
+
+  cancel(): void {
+    if (!this.open) return;
+    this.answered = true;
+    this.route.pop();
+  }
+
+  /** Sends the entry; gives the text to show in the dialog when it was refused, else none. */
+  async confirm(values: EvidenceValues): Promise<string | null> {
+    if (!this.open || this.sending) return null;
+    if (!this.isCurrent()) {
+      this.answered = true;
+      this.route.pop();
+      return null;
+    }
+    this.sending = true;
+    try {
+      const record = await this.send(values);
+      if (this.open) {
+        this.answered = true;
+        this.route.pop(this.isCurrent() ? record : undefined);
+      }
+      return null;
+    } catch (error) {
+      return this.open && this.isCurrent() ? friendlyErrorMessage(error) : null;
+    } finally {
+      this.sending = false;
+    }
+  }
+}
+
+/** One field of the edit dialog. */
+export interface SettingsEntry {
+  readonly label: string;
+  readonly maxLength: number;
+  readonly value: string;
+  readonly testId: string;
+}
+
+/**
+ * The question of the edit dialog: "Speichern" closes it with the texts as typed, but only while
+ * the action is still current; "Abbrechen" (and every other way out) closes it without.
+ */
+export class SettingsQuestion {
+  private answered = false;
+  disposed = false;
+
+  constructor(
+    readonly route: Route<readonly string[]>,
+    readonly title: string,
+    readonly entries: readonly SettingsEntry[],
+    private readonly isCurrent: StillCurrent,
+  ) {}
+
+  private get open(): boolean {
+    return !this.answered && !this.disposed && this.route.isActive && this.route.isCurrent;
+  }
+
+  cancel(): void {
+    if (!this.open) return;
+    this.answered = true;
+    this.route.pop();
+  }
+
+  save(texts: readonly string[]): void {
+    if (!this.open) return;
+    this.answered = true;
+    this.route.pop(this.isCurrent() ? texts : undefined);
+  }
+}
+
+/** The texts and the confirm key of a one-time confirmation. */
+export interface ConfirmTexts {
+  readonly title: string;
+  readonly text: string;
+  readonly confirmLabel: string;
+  readonly confirmKey: string;
+}
+
+/**
+ * The question of a confirmation dialog. It answers once, only while its dialog is the current,
+ * active route: "Abbrechen" answers no, the confirm button yes only while the action is still
+ * current at the moment of the tap.
+ */
+export class ConfirmQuestion {
+  private answered = false;
+  disposed = false;
+
+  constructor(
+    readonly texts: ConfirmTexts,
+    readonly route: Route<boolean>,
+    private readonly isCurrent: StillCurrent,
+  ) {}
+
+  private get open(): boolean {
+    return !this.answered && !this.disposed && this.route.isActive && this.route.isCurrent;
+  }
+
+  cancel(): void {
+    if (!this.open) return;
+    this.answered = true;
+    this.route.pop(false);
+  }
+
+  confirm(): void {
+    if (!this.open) return;
+    this.answered = true;
+    this.route.pop(this.isCurrent());
+  }
+}
