@@ -9,6 +9,8 @@
 export const routeLayerAttribute = 'data-route-layer';
 
 let lastFocused: WeakRef<HTMLElement> | null = null;
+/** The last input was a pointer: what it focused is where it tapped, and moving it would lose the tap. */
+let pointerInput = false;
 const watchedDocuments = new WeakSet<Document>();
 
 /**
@@ -18,13 +20,15 @@ const watchedDocuments = new WeakSet<Document>();
 export function watchFocus(doc: Document): void {
   if (watchedDocuments.has(doc)) return;
   watchedDocuments.add(doc);
+  doc.addEventListener('pointerdown', () => (pointerInput = true), true);
+  doc.addEventListener('keydown', () => (pointerInput = false), true);
   doc.addEventListener(
     'focusin',
     (event) => {
       const target = event.target;
       if (!(target instanceof HTMLElement) || target === doc.body) return;
       lastFocused = new WeakRef(target);
-      keepClearOfBars(target);
+      if (!pointerInput) keepClearOfBars(target);
     },
     true,
   );
@@ -163,7 +167,10 @@ function keepClearOfBars(element: HTMLElement): void {
     const top = doc.elementsFromPoint(x, y)[0] ?? null;
     if (top === null || element.contains(top) || top.contains(element)) return null;
     const bar = fixedAncestor(top);
-    return bar === null || bar.contains(element) ? null : bar.getBoundingClientRect();
+    if (bar === null || bar.contains(element)) return null;
+    // A bar, not the backdrop of a menu or dialog still fading out over the whole page.
+    const rect = bar.getBoundingClientRect();
+    return rect.height < doc.documentElement.clientHeight / 2 ? rect : null;
   };
   const below = coverAt(box.bottom - 2);
   if (below !== null && below.top < box.bottom) {
