@@ -161,7 +161,7 @@ export function SystemNotificationsPage(args: SystemNotificationsPageArgs) {
               disabled={state._saving}
               onChange={setReminder}
             />,
-            <ListItem key="hour" disableGutters sx={choiceRow}>
+            <ListItem key="hour" component="div" disableGutters sx={choiceRow}>
               <ListItemText
                 sx={choiceRowText}
                 primary="Erinnerungszeit"
@@ -194,7 +194,7 @@ export function SystemNotificationsPage(args: SystemNotificationsPageArgs) {
                 ))}
               </TextField>
             </ListItem>,
-            <ListItem key="zone" disableGutters sx={choiceRow}>
+            <ListItem key="zone" component="div" disableGutters sx={choiceRow}>
               <ListItemText
                 sx={choiceRowText}
                 primary="Zeitzone für Erinnerung"

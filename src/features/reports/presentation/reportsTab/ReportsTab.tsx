@@ -11,6 +11,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
@@ -126,15 +127,16 @@ function DaySheet({
       <Typography variant="h6">{longDateLabel(day)}</Typography>
       <List sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {reports.map((report) => (
-          <ListItemButton
-            key={report.id}
-            onClick={() => {
-              if (route.isActive && route.isCurrent) route.pop(report);
-            }}
-          >
-            <ListItemText primary={report.title} secondary={report.summary} />
-            <ChevronRight />
-          </ListItemButton>
+          <ListItem key={report.id} disablePadding>
+            <ListItemButton
+              onClick={() => {
+                if (route.isActive && route.isCurrent) route.pop(report);
+              }}
+            >
+              <ListItemText primary={report.title} secondary={report.summary} />
+              <ChevronRight />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

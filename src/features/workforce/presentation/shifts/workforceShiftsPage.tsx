@@ -8,6 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -139,44 +140,46 @@ function DataContent({
         {count === 0 ? (
           <Typography>Lege über „Profil“ das erste Buchungsfenster an.</Typography>
         ) : (
-          data.profiles.map((profile) => (
-            <ListItem
-              key={profile.id}
-              disableGutters
-              data-testid={`workforce-shift-profile-${profile.id}`}
-              secondaryAction={
-                <>
-                  <Tooltip title="Bearbeiten">
-                    <span>
-                      <IconButton
-                        aria-label="Bearbeiten"
-                        disabled={busy}
-                        onClick={() => void state._changeProfile(profile, data)}
-                      >
-                        <Edit />
-                      </IconButton>
-                    </span>
-                  </Tooltip>
-                  <Tooltip title="Löschen">
-                    <span>
-                      <IconButton
-                        aria-label="Löschen"
-                        disabled={busy}
-                        onClick={() => void state._changeProfile(profile, data, true)}
-                      >
-                        <DeleteOutline />
-                      </IconButton>
-                    </span>
-                  </Tooltip>
-                </>
-              }
-            >
-              <ListItemText
-                primary={profile.name}
-                secondary={`${profile.windowLabel}${profile.crossesMidnight ? ' · über Mitternacht' : ''}`}
-              />
-            </ListItem>
-          ))
+          <List disablePadding>
+            {data.profiles.map((profile) => (
+              <ListItem
+                key={profile.id}
+                disableGutters
+                data-testid={`workforce-shift-profile-${profile.id}`}
+                secondaryAction={
+                  <>
+                    <Tooltip title="Bearbeiten">
+                      <span>
+                        <IconButton
+                          aria-label="Bearbeiten"
+                          disabled={busy}
+                          onClick={() => void state._changeProfile(profile, data)}
+                        >
+                          <Edit />
+                        </IconButton>
+                      </span>
+                    </Tooltip>
+                    <Tooltip title="Löschen">
+                      <span>
+                        <IconButton
+                          aria-label="Löschen"
+                          disabled={busy}
+                          onClick={() => void state._changeProfile(profile, data, true)}
+                        >
+                          <DeleteOutline />
+                        </IconButton>
+                      </span>
+                    </Tooltip>
+                  </>
+                }
+              >
+                <ListItemText
+                  primary={profile.name}
+                  secondary={`${profile.windowLabel}${profile.crossesMidnight ? ' · über Mitternacht' : ''}`}
+                />
+              </ListItem>
+            ))}
+          </List>
         )}
         {/* In the card, not floating: a floating button covers the rows scrolled beneath it. */}
         <Box>
