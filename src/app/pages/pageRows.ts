@@ -16,6 +16,7 @@ import type { AuthController } from '../../features/auth/presentation/authContro
 import type { AppSettings } from '../../features/auth/domain/appSettings';
 import type { AppSettingsService } from '../../features/auth/services/appSettingsService';
 import type { CompanyMembershipSummary, CompanySummary } from '../../features/common/domain/companies';
+import type { SimpleSettingsKind } from '../../features/companyAdmin/domain/systemMenu';
 import type { AreaAssembly } from './areaAssembly';
 import { retryingImport } from './chunkImport';
 import { lazyPageRoute, unavailableTabView } from './lazyScreens';
@@ -293,15 +294,7 @@ export type SystemEntryOpening =
   | { readonly path: 'systemPage'; readonly page: SystemOwnPage };
 
 /** The System tab's own pages, opened with what only the tab holds. */
-export type SystemOwnPage =
-  | 'company'
-  | 'appearance'
-  | 'updates'
-  | 'timeTracking'
-  | 'region'
-  | 'notifications'
-  | 'permissions'
-  | 'about';
+export type SystemOwnPage = 'company' | SimpleSettingsKind | 'about';
 
 /**
  * An entry of the System tab, declared once by the area that owns its page: the table refuses a
