@@ -2,13 +2,11 @@ import type { Page } from 'playwright-core';
 import { sampleInvitations } from '../tools/sample-server/routes/auth/invitations';
 import { companyAdminChanges, membershipExtras } from '../tools/sample-server/routes/companyAdminChanges';
 import { membershipAudit } from '../tools/sample-server/routes/membershipAudit';
+import { browserClockFromEnvironment } from './berlinTime';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
 
 let app: AppUnderTest;
-beforeEach(async () => {
-  app = await openApp();
-});
 afterEach(() => app.close());
 
 const company = 'company-people';
@@ -33,28 +31,35 @@ function membershipOf(userId: string) {
 }
 
 describe('people administration', () => {
-  it('adds a member, makes her a manager with a right and a crew, and removes another after the confirmation', async () => {
+  beforeEach(async () => {
+    app = await openApp();
+  });
+
+  it('lists all 130 members, adds one, makes her a manager with a right and a crew, and removes another after the confirmation', async () => {
     const { page } = app;
     await openEntry(page, 'companyMembers', 'Mitglieder und Rollen');
-    // 130 members: the list shows the first 100.
-    await page.getByTestId('company-membership-count').getByText('100 Mitglieder gefunden.').waitFor();
+    const count = page.getByTestId('company-membership-count');
+    await count.getByText('130 Mitglieder gefunden.').waitFor();
+    // The last of them in server order can be opened as well.
+    await page.getByTestId('company-membership-open-m-user-p129-company-people').waitFor();
 
     await page.getByTestId('company-membership-add').click();
     await page.getByRole('heading', { name: 'Mitglied hinzufügen' }).waitFor();
     await choose(page, 'company-membership-user', 'Paul Weber');
     await page.getByTestId('company-membership-create-save').click();
     await page.getByText('Firmenmitglied wurde hinzugefügt.').waitFor();
+    await count.getByText('131 Mitglieder gefunden.').waitFor();
     expect(membershipOf('user-paul')?.role).toBe('employee');
 
-    // Paul is the 132nd membership: beyond the list, so another member is opened to raise.
-    await page.getByTestId('company-membership-open-m-user-p050-company-people').click();
+    await page.getByTestId('company-membership-open-m-user-paul-company-people').click();
     await page.getByRole('heading', { name: 'Firmenmitglied verwalten' }).waitFor();
     await choose(page, 'company-membership-edit-role-field', 'Manager');
     await page.getByTestId('company-membership-report-edit-permission').check();
     await page.getByTestId('company-membership-attendance-crew-crew-people-nord').check();
     await page.getByTestId('company-membership-role-save').click();
-    await page.getByText('Mitgliedsrolle wurde aktualisiert.').waitFor();
-    const raised = membershipOf('user-p050')!;
+    const updated = page.getByText('Mitgliedsrolle wurde aktualisiert.');
+    await updated.waitFor();
+    const raised = membershipOf('user-paul')!;
     expect(raised.role).toBe('manager');
     expect(membershipExtras(app.server.state, raised)).toMatchObject({
       can_edit_other_daily_reports: true,
@@ -163,5 +168,49 @@ describe('people administration', () => {
       null,
     ]);
     expect((await download).suggestedFilename()).toBe('veltrin-mitgliedschafts-audit.csv');
+  });
+});
+
+describe('the message bar of the people pages', () => {
+  beforeEach(async () => {
+    // The test holds the page's timers: its clock runs on from the start time until it is paused.
+    app = await openApp({ clock: browserClockFromEnvironment() ?? new Date() });
+  });
+
+  it('replaces an older message at once with the message of a newer action', async () => {
+    const { page } = app;
+    await openEntry(page, 'companyMembers', 'Mitglieder und Rollen');
+    await page.getByTestId('company-membership-count').getByText('130 Mitglieder gefunden.').waitFor();
+    await page.getByTestId('company-membership-open-m-user-p050-company-people').click();
+    await choose(page, 'company-membership-edit-role-field', 'Manager');
+    await page.getByTestId('company-membership-role-save').click();
+    const older = page.getByText('Mitgliedsrolle wurde aktualisiert.');
+    await older.waitFor();
+
+    // From here on the page's time moves only as the test lets it: far less than the older
+    // message's four seconds pass until the newer one must stand in its place.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    const newer = page.getByText('Firmenmitglied wurde entfernt.');
+    let elapsed = 0;
+    const step = async () => {
+      await page.clock.runFor(50);
+      elapsed += 50;
+    };
+    const until = async (shown: () => Promise<boolean>) => {
+      while (!(await shown())) {
+        if (elapsed >= 2000) throw new Error('the page did not get there in two seconds of its time');
+        await step();
+      }
+    };
+    await page.getByTestId('company-membership-open-m-user-p060-company-people').click();
+    const remove = page.getByTestId('company-membership-remove');
+    await until(() => remove.isVisible());
+    await remove.click();
+    const confirm = page.getByTestId('company-membership-remove-confirm');
+    await until(() => confirm.isVisible());
+    await confirm.click();
+    await until(() => newer.isVisible());
+    expect(await older.count()).toBe(0);
+    await page.clock.resume();
   });
 });

@@ -450,6 +450,20 @@ describe('TimeTab loading', () => {
     await waitFor(() => expect(accountRequests()).toHaveLength(2));
     await loaded();
   });
+
+  it('follows a federal state saved while it is shown: the calendar names it and the account is read again', async () => {
+    serveNord();
+    showTab();
+    await loaded();
+    screen.getByText('Wähle im Systembereich ein Bundesland, damit Feiertage je Region angezeigt werden.');
+    const settings = await h.settings.load();
+    await act(() => h.settings.save(settings.copyWith({ selectedGermanFederalStateCode: 'NW' })));
+    await screen.findByText(
+      'Feiertage für Nordrhein-Westfalen und die Tagesdaten für den ausgewählten Kalendertag.',
+    );
+    await waitFor(() => expect(accountRequests()).toHaveLength(2));
+    await loaded();
+  });
 });
 
 describe('TimeTab calendar card', () => {

@@ -1,5 +1,6 @@
 import { AuthException } from '../../../../src/core/errors/errors';
 import { AuthApi } from '../../../../src/features/auth/data/authApi';
+import { AppSettings } from '../../../../src/features/auth/domain/appSettings';
 import { ManualTimeEntryInput } from '../../../../src/features/time/domain/timeEntryInputs';
 import { SeededRandom } from '../../../../src/platform/testing/seededRandom';
 import { startSampleServer, type RunningSampleServer } from '../../server';
@@ -64,6 +65,21 @@ describe('the sample working-time accounts, as the client reads them', () => {
       ['2026-05-25', 'Pfingstmontag'],
     ]);
     expect((await api.fetchWorkforceAccount(anna, 'company-nord', 2026, 4)).workedHours).toBe(4);
+  });
+
+  it("counts the holidays of the federal state the member's settings backup names", async () => {
+    await api.saveAppSettingsBackup(anna, new AppSettings({ selectedGermanFederalStateCode: 'NW' }));
+    // Corpus Christi, 4 June 2026, is a holiday in North Rhine-Westphalia.
+    const june = await api.fetchWorkforceAccount(anna, 'company-nord', 2026, 6);
+    expect(june).toMatchObject({
+      federalStateName: 'Nordrhein-Westfalen',
+      targetWorkdays: 21,
+      holidayWorkdays: 1,
+    });
+    expect(june.holidays.map((h) => [h.date, h.name])).toEqual([['2026-06-04', 'Fronleichnam']]);
+    // Another member without a federal state keeps the nationwide holidays only.
+    const bens = await api.fetchWorkforceAccount(ben, 'company-nord', 2026, 6);
+    expect([bens.federalStateName, bens.targetWorkdays, bens.holidays]).toEqual([null, 22, []]);
   });
 
   it('gives a hint per rule the month broke, and none for a clean month', async () => {

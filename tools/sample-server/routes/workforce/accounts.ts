@@ -8,12 +8,14 @@ import {
 } from '../../../../src/features/workforce/testing/wireFixtures';
 import type { SampleMembership, SampleState, SampleUser } from '../../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
+import { GermanHolidayService } from '../../../../src/features/time/domain/holidays';
 import { approvedAbsences, bookedTimes, type BookedTime } from '../time';
 
 /**
  * A member's working-time account of a month, its rule hints and the team's accounts, computed from
  * the bookings and approved absences the server holds under one fixed company rule: 40 hours a week
- * over five days, 30 days of leave, the nationwide public holidays and the Berlin calendar.
+ * over five days, 30 days of leave, the public holidays of the member's federal state (nationwide
+ * ones without a state chosen in the settings) and the Berlin calendar.
  */
 
 const rule = {
@@ -79,16 +81,39 @@ function nationwideHolidays(year: number): { date: string; name: string }[] {
   ];
 }
 
+/**
+ * The public holidays of the year where the member works: the nationwide ones, and with a federal
+ * state those of the state as well (as the holiday calendar of the app counts them).
+ */
+function publicHolidays(year: number, stateCode: string): { date: string; name: string }[] {
+  if (stateCode === '') return nationwideHolidays(year);
+  return [...GermanHolidayService.holidaysForYear(year, stateCode)].map(([date, names]) => ({
+    date,
+    name: names.join(' / '),
+  }));
+}
+
+/** The federal state the member chose for holidays, as their settings backup holds it; '' for none. */
+function memberStateCode(state: SampleState, userId: string): string {
+  const code = state.appSettings.get(userId)?.['selected_german_federal_state_code'];
+  return typeof code === 'string' && GermanHolidayService.findState(code) !== null ? code : '';
+}
+
+/** The name of the member's federal state, or null when only nationwide holidays hold. */
+export function memberFederalStateName(state: SampleState, userId: string): string | null {
+  return GermanHolidayService.findState(memberStateCode(state, userId))?.name ?? null;
+}
+
 const isWeekday = (date: string) => {
   const weekday = new Date(`${date}T00:00:00Z`).getUTCDay();
   return weekday !== 0 && weekday !== 6;
 };
 
 /** The working days of a range of dates: weekdays that are no public holiday. */
-function workdaysBetween(first: string, last: string): string[] {
+function workdaysBetween(first: string, last: string, stateCode: string): string[] {
   const holidays = new Set(
     [Number(first.slice(0, 4)), Number(last.slice(0, 4))].flatMap((year) =>
-      nationwideHolidays(year).map((holiday) => holiday.date),
+      publicHolidays(year, stateCode).map((holiday) => holiday.date),
     ),
   );
   const days: string[] = [];
@@ -102,9 +127,10 @@ function workdaysBetween(first: string, last: string): string[] {
 /** Leave days taken in the year: approved vacation on working days, a half day counting a half. */
 export function takenLeaveDays(state: SampleState, userId: string, companyId: string, year: number): number {
   let days = 0;
+  const stateCode = memberStateCode(state, userId);
   for (const absence of approvedAbsences(state, userId, companyId)) {
     if (absence.request_type !== 'vacation') continue;
-    const inYear = workdaysBetween(absence.start_date, absence.end_date).filter((date) =>
+    const inYear = workdaysBetween(absence.start_date, absence.end_date, stateCode).filter((date) =>
       date.startsWith(`${year}-`),
     );
     days += inYear.length * (absence.day_part === 'full' ? 1 : 0.5);
@@ -131,8 +157,15 @@ export function accountJson(
 ): WorkforceAccountWire {
   const { year, month } = period;
   const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  const holidays = nationwideHolidays(year).filter((holiday) => holiday.date.startsWith(monthPrefix(period)));
-  const targetWorkdays = workdaysBetween(dayKey(year, month, 1), dayKey(year, month, lastDay)).length;
+  const stateCode = memberStateCode(state, userId);
+  const holidays = publicHolidays(year, stateCode).filter((holiday) =>
+    holiday.date.startsWith(monthPrefix(period)),
+  );
+  const targetWorkdays = workdaysBetween(
+    dayKey(year, month, 1),
+    dayKey(year, month, lastDay),
+    stateCode,
+  ).length;
   const workedSeconds = bookedTimes(state, userId, companyId)
     .filter((booking) => inMonth(booking, period))
     .reduce((sum, booking) => sum + booking.netSeconds, 0);
@@ -145,6 +178,7 @@ export function accountJson(
     worked_hours: round2(workedSeconds / hourSeconds),
     remaining_leave_days: rule.annualLeaveDays - takenLeaveDays(state, userId, companyId, year),
     holidays,
+    federal_state_name: memberFederalStateName(state, userId),
     policy_effective_from: rule.effectiveFrom,
   });
 }

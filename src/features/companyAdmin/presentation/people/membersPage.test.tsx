@@ -6,6 +6,7 @@ import { UserProfile } from '../../../auth/domain/session';
 import { CompanyMembershipSummary } from '../../../common/domain/companies';
 import { CompanyRoleReferenceCatalog } from '../../../common/domain/administrationCatalogs';
 import { memberDetailRoute, membersRoute } from './membersPage';
+import { memberCountText } from './membersPageState';
 import { roleCatalogJson } from '../../testing/peopleWire';
 
 const page = pageTest();
@@ -47,8 +48,9 @@ function openMember(ownRole: string, member: CompanyMembershipSummary, all = [me
 }
 
 describe('the members page', () => {
-  it('lists the first 100 of 130 members and offers only directory users who are no member at all', async () => {
-    const members = Array.from({ length: 130 }, (_, i) =>
+  /** A company of `count` members; the server gives as many as the limit asks for. */
+  function serveMembers(count: number) {
+    const members = Array.from({ length: count }, (_, i) =>
       membershipJson(`u${i}`, i === 0 ? 'owner' : 'employee'),
     );
     page.h.route({
@@ -66,12 +68,29 @@ describe('the members page', () => {
         isCallerCurrent: () => true,
       }),
     );
-    await screen.findByText('100 Mitglieder gefunden.', {}, { timeout: 5000 });
-    expect(screen.queryByTestId('company-membership-open-m-u120')).toBeNull();
+  }
+
+  it('lists every one of 130 members, asked with the limit 1000, and offers only directory users who are no member', async () => {
+    serveMembers(130);
+    await screen.findByText('130 Mitglieder gefunden.', {}, { timeout: 5000 });
+    expect(screen.getByTestId('company-membership-open-m-u129')).toBeTruthy();
+    const reads = page.h.requests('GET /api/v1/companies/c-1/memberships');
+    expect(new Set(reads.map((r) => new URL(r.url, 'http://x').searchParams.get('limit')))).toEqual(
+      new Set(['1000']),
+    );
     await userEvent.click(screen.getByTestId('company-membership-add'));
     await screen.findByText('Registrierte Person aufnehmen');
     await userEvent.click(within(screen.getByTestId('company-membership-user')).getByRole('combobox'));
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Nora Klein']);
+  });
+
+  it.each([
+    [1, '1 Mitglied gefunden.'],
+    [130, '130 Mitglieder gefunden.'],
+    [999, '999 Mitglieder gefunden.'],
+    [1000, 'Es werden die ersten 1000 Mitglieder angezeigt.'],
+  ])('counts a list of %i members as "%s"', (count, text) => {
+    expect(memberCountText(count)).toBe(text);
   });
 });
 

@@ -13,7 +13,6 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
-import { germanCount } from '../../../../core/utils/germanFormat';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { companyRoleLabel, type CompanyMembershipSummary } from '../../../common/domain/companies';
 import { _companyMemberDisplayName } from '../../domain/memberRules';
@@ -28,6 +27,7 @@ import {
 } from './memberDetailPageState';
 import {
   _SystemCompanyMembersPageState,
+  memberCountText,
   membersTexts,
   type MemberCreateOpening,
   type MemberDetailOpening,
@@ -83,7 +83,7 @@ export function MembersPage(args: MembersPageArgs) {
             <LinearProgress />
           ) : (
             <Typography data-testid="company-membership-count">
-              {germanCount(ready ? state._memberships.length : 0, 'Mitglied', 'Mitglieder')} gefunden.
+              {memberCountText(ready ? state._memberships.length : 0)}
             </Typography>
           )}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
