@@ -10,9 +10,14 @@ async function openAtReminderHour(): Promise<AppUnderTest> {
   return openApp({ permissions: ['notifications'], clock: berlinTodayAt(18, 5) });
 }
 
-const bell = (page: Page) => page.getByRole('button', { name: 'Benachrichtigungen', exact: true });
+/** The bell, named with the badge's count while there are unread notices. */
+const bell = (page: Page) => page.getByRole('button', { name: /^Benachrichtigungen(, \S+ ungelesen)?$/ });
 const bellWithCount = (page: Page, count: number) =>
-  page.locator(`[aria-label="Benachrichtigungen"][data-unread-count="${count}"]`);
+  page.locator(
+    count === 0
+      ? '[aria-label="Benachrichtigungen"][data-unread-count="0"]'
+      : `[aria-label="Benachrichtigungen, ${count > 9 ? '9+' : count} ungelesen"][data-unread-count="${count}"]`,
+  );
 
 /** The reminder's own request: the user's own bookings of the company. */
 const reminderCheck = (page: Page) =>

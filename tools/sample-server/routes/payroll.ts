@@ -141,7 +141,7 @@ function connectedTo(connector: Connector): WireObject {
   };
 }
 
-function seed(companyId: string): PayrollCompanyState {
+function seed(state: SampleState, companyId: string): PayrollCompanyState {
   const connection = (connector: Connector) => payrollProviderNotConnectedJson(connector);
   const job = {
     ...payrollProviderTransferJobJson(),
@@ -199,7 +199,7 @@ function seed(companyId: string): PayrollCompanyState {
     testImports: [],
     fileTransfers: [evidence(payrollFileTransferJson())],
     deliveryConfirmations: [evidence(payrollDeliveryConfirmationJson())],
-    members: seededMembers(companyId),
+    members: seededMembers(state, companyId),
     mappings: seededMappings(companyId),
     connections: {
       datev_hr_files: datev ? connectedTo('datev_hr_files') : connection('datev_hr_files'),
@@ -225,7 +225,7 @@ function payrollState(state: SampleState, companyId: string): PayrollCompanyStat
   const companies = state.area('payroll', (): PayrollState => new Map());
   let held = companies.get(companyId);
   if (!held) {
-    held = seed(companyId);
+    held = seed(state, companyId);
     companies.set(companyId, held);
   }
   return held;

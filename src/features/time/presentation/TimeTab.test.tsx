@@ -496,7 +496,7 @@ describe('TimeTab calendar card', () => {
 
     await userEvent.click(screen.getByTestId('calendar-day-2026-03-09'));
     expect(selectedDayText()).toBe('Mo, 9. März 2026');
-    expect(screen.getByTestId('calendar-day-2026-03-09').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByTestId('calendar-day-2026-03-09').getAttribute('aria-pressed')).toBe('true');
     const details = within(screen.getByTestId('calendar-day-details'));
     // Every booking of the day, the colleague's too.
     expect(details.getByText('Mo | 7:30 h | 08:00 - 16:00')).toBeTruthy();

@@ -34,6 +34,34 @@ function book(token: string, userId: string, from: string, to: string, companyId
 }
 
 describe('the sample working-time accounts, as the client reads them', () => {
+  it('reads the accounts from the same records the rules pages show: targets, start of the rules and shifts', async () => {
+    const clara = (await api.login('clara@beispiel.de', 'veltrin-demo', false)).accessToken;
+    const company = 'company-rhein';
+    const policy = await api.fetchWorkforcePolicy(clara, company);
+    const shifts = await api.fetchWorkforceShiftAssignments(clara, company, 2026);
+    const rows = await api.fetchWorkforceTeamAccounts(clara, company, 2026, 5);
+    const shiftOf = new Map(shifts.map((row) => [row.userId, row.shiftProfile?.name ?? null]));
+    expect(
+      rows.map((row) => [
+        row.userId,
+        row.account.weeklyTargetHours,
+        row.account.entitlementSource,
+        row.account.policyEffectiveFrom,
+        row.account.shiftProfile?.name ?? null,
+      ]),
+    ).toEqual(
+      rows.map((row) => [
+        row.userId,
+        row.userId === 'user-dora' ? 30 : policy.weeklyTargetHours,
+        row.userId === 'user-dora' ? 'individual' : 'company',
+        policy.effectiveFrom,
+        shiftOf.get(row.userId) ?? null,
+      ]),
+    );
+    expect([policy.weeklyTargetHours, policy.effectiveFrom]).toEqual([38.5, '2026-03-01']);
+    expect(rows.map((row) => row.account.shiftProfile?.name ?? null)).toContain('Nachtschicht');
+  });
+
   it("computes the member's month from the calendar, the nationwide holidays and the member's own bookings", async () => {
     await book(anna, 'user-anna', '2026-05-04T08:00:00', '2026-05-04T16:30:00');
     await book(anna, 'user-anna', '2026-05-05T07:00:00', '2026-05-05T08:00:00');

@@ -455,15 +455,6 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     this.setState();
   };
 
-  /**
-   * Makes the project the context without leaving the tab: a project just created on the projects
-   * tab stays in view there, and a project chosen while booking time leaves the user on the time tab
-   * when the booking closes.
-   */
-  readonly _keepProjectContext = (projectId: string | null): void => {
-    this.setState(() => (this._projectContextId = projectId));
-  };
-
   /** What the tabs may ask of the shell; one object for the shell's whole life. */
   readonly _navigation: ShellNavigation = {
     selectTab: (key) => {
