@@ -5,6 +5,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { DialogFailureActions, useFailureId } from '../../../../core/widgets/dialogFailure';
 import type {
   ConfirmQuestion,
   CorrectionQuestion,
@@ -182,6 +183,9 @@ function EvidenceDialog({ question }: { question: EvidenceQuestion }) {
 
 function SettingsDialog({ question }: { question: SettingsQuestion }) {
   const [texts, setTexts] = useState(() => question.entries.map((entry) => entry.value));
+  const [failure, setFailure] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const failureId = useFailureId();
   return (
     <>
       <DialogTitle>{question.title}</DialogTitle>
@@ -194,17 +198,34 @@ function SettingsDialog({ question }: { question: SettingsQuestion }) {
             margin="dense"
             label={entry.label}
             value={texts[index]}
-            onChange={(event) => setTexts(texts.map((text, i) => (i === index ? event.target.value : text)))}
+            onChange={(event) => {
+              if (question.canChange)
+                setTexts(texts.map((text, i) => (i === index ? event.target.value : text)));
+            }}
             slotProps={{ htmlInput: { maxLength: entry.maxLength, 'data-testid': entry.testId } }}
           />
         ))}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => question.cancel()}>Abbrechen</Button>
-        <Button variant="contained" data-testid="payroll-settings-save" onClick={() => question.save(texts)}>
+      <DialogFailureActions failure={failure} failureId={failureId}>
+        <Button disabled={saving} onClick={() => question.cancel()}>
+          Abbrechen
+        </Button>
+        <Button
+          variant="contained"
+          data-testid="payroll-settings-save"
+          disabled={saving}
+          onClick={() => {
+            setFailure(null);
+            setSaving(true);
+            void question.confirm(texts).then((text) => {
+              setSaving(false);
+              setFailure(text);
+            });
+          }}
+        >
           Speichern
         </Button>
-      </DialogActions>
+      </DialogFailureActions>
     </>
   );
 }

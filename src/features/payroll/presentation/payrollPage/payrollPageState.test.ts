@@ -12,14 +12,17 @@ import {
   payrollProviderNotConnectedJson,
   payrollTestImportConfirmationJson,
 } from '../../domain/testing/payrollProviderWire';
-import { payrollRunDetailJson, payrollRunListJson } from '../../domain/testing/payrollRunWire';
 import {
-  payrollCatalogJson,
   payrollConfigurationJson,
   payrollDatevOnlineConfigurationJson,
-  payrollMembershipJson,
 } from '../../domain/testing/payrollSetupWire';
-import type { EvidenceQuestion } from './payrollQuestions';
+import {
+  payrollCompanyPath,
+  payrollPageRoutes,
+  payrollRunDetail,
+  payrollRunList,
+} from '../testing/payrollPageRoutes';
+import type { EvidenceQuestion, SettingsQuestion } from './payrollQuestions';
 import { _PayrollPageState } from './payrollPageState';
 import type { PayrollDialogs } from './payrollCardHost';
 
@@ -29,10 +32,7 @@ let h: ControllerHarness;
 
 const apiTest = freshApiTestServer();
 
-const company = '/api/v1/payroll/companies/company-1';
-const single = { correction_of_run_id: null, correction_of_revision: null, correction_reason: null };
-const runList = (extra: object = {}) => [{ ...payrollRunListJson(), ...single, ...extra }];
-const runDetail = (extra: object = {}) => ({ ...payrollRunDetailJson(), ...single, ...extra });
+const company = payrollCompanyPath;
 const testRun = {
   status: 'approved',
   test_mode: true,
@@ -45,17 +45,7 @@ beforeEach(async () => {
   opener = new RecordingFileOpener();
   h = new ControllerHarness(apiTest.server, { api: bed.api, downloadSessions: bed.api, fileOpener: opener });
   await h.signIn();
-  h.route({
-    'GET /api/v1/payroll/catalog': { json: payrollCatalogJson() },
-    [`GET ${company}/configuration`]: { json: payrollConfigurationJson() },
-    [`GET ${company}/members`]: { json: [payrollMembershipJson()] },
-    [`GET ${company}/wage-type-mappings`]: { json: [] },
-    [`GET ${company}/runs`]: { json: runList() },
-    [`GET ${company}/runs/run-2026-03-r2`]: { json: runDetail() },
-    [`GET ${company}/test-import-confirmations`]: { json: [] },
-    [`GET ${company}/file-transfers`]: { json: [] },
-    [`GET ${company}/delivery-confirmations`]: { json: [] },
-  });
+  h.route(payrollPageRoutes());
 });
 afterEach(async () => {
   h.dispose();
@@ -64,9 +54,13 @@ afterEach(async () => {
 
 function openPage(lifecycle?: TestAppLifecycle) {
   const questions: EvidenceQuestion[] = [];
+  const settings: SettingsQuestion[] = [];
   const dialogs: PayrollDialogs = {
     correction: () => null,
-    settings: () => null,
+    settings: (question) => {
+      settings.push(question);
+      return null;
+    },
     confirm: () => null,
     evidence: (question) => {
       questions.push(question);
@@ -88,7 +82,7 @@ function openPage(lifecycle?: TestAppLifecycle) {
     }),
     { route, lifecycle },
   );
-  return { ...mounted, navigator, questions };
+  return { ...mounted, navigator, questions, settings };
 }
 
 async function loaded(lifecycle?: TestAppLifecycle) {
@@ -164,8 +158,8 @@ describe('the payroll page', () => {
 
   it('keeps a refused test import entry in its dialog with the reason, and records a valid one', async () => {
     h.route({
-      [`GET ${company}/runs`]: { json: runList(testRun) },
-      [`GET ${company}/runs/run-2026-03-r2`]: { json: runDetail(testRun) },
+      [`GET ${company}/runs`]: { json: payrollRunList(testRun) },
+      [`GET ${company}/runs/run-2026-03-r2`]: { json: payrollRunDetail(testRun) },
       [`POST ${company}/runs/run-2026-03-r2/test-import-confirmation`]: (request) => {
         const body = request.json as Record<string, string>;
         return {
@@ -194,6 +188,25 @@ describe('the payroll page', () => {
     await recording;
     expect(state.data.testImportConfirmations.map((r) => r.confirmationReference)).toEqual(['Ticket 7']);
     expect(messages.current?.text).toBe('Der echte Testimport wurde revisionssicher bestätigt.');
+  });
+
+  it.each([
+    { way: '"Abbrechen"', answer: (question: SettingsQuestion) => question.cancel(), stale: false },
+    {
+      way: '"Speichern" once the mappings changed',
+      answer: (question: SettingsQuestion) => void question.confirm(['1200', 'Mehrarbeit']),
+      stale: true,
+    },
+  ])('closes the wage type dialog without a request on $way', async ({ answer, stale }) => {
+    const { state, navigator, settings, messages } = await loaded();
+    const editing = state.settings.editMapping(state.data.catalog!.wageCategories[0]!);
+    await until(() => navigator.top !== navigator.routes[1], 'the dialog');
+    void navigator.top.renderContent();
+    if (stale) state.apply({ mappings: Object.freeze([]) });
+    answer(settings[0]!);
+    await editing;
+    expect([navigator.top, state.busy, messages.current]).toEqual([navigator.routes[1], false, null]);
+    expect(apiTest.server.received.filter((r) => r.method === 'PUT')).toEqual([]);
   });
 
   it('reads the DATEV connection and configuration again on returning to the app, once at a time', async () => {

@@ -58,32 +58,21 @@ export class CorrectionQuestion {
   }
 }
 
-export type EvidenceKind = 'testImport' | 'fileTransfer' | 'delivery';
-
-/** The three values of an entry, as typed. */
-export interface EvidenceValues {
-  readonly date: string;
-  readonly reference: string;
-  readonly notes: string;
-}
-
 /**
- * The question of one evidence dialog. The entry is sent from the dialog: a refusal (by the checks
- * before the request or by the server) keeps the dialog open with what was typed and says why; a
- * stored entry closes it. "Abbrechen" closes without an entry; nothing answers once the action went
- * stale or the dialog is not on top.
+ * The question of a dialog whose entry is sent from inside it. A refusal (by the checks before the
+ * request or by the server) or a failed request keeps the dialog open with what was typed and gives
+ * the text to show there; a stored entry closes it with the reply. "Abbrechen" closes without one;
+ * nothing answers once the action went stale or the dialog is not on top.
  */
-export class EvidenceQuestion {
+abstract class SendingQuestion<V, R> {
   private answered = false;
   private sending = false;
   disposed = false;
 
   constructor(
-    readonly kind: EvidenceKind,
-    readonly route: Route<unknown>,
-    readonly today: string,
+    readonly route: Route<R>,
     private readonly isCurrent: StillCurrent,
-    private readonly send: (values: EvidenceValues) => Promise<unknown>,
+    private readonly send: (values: V) => Promise<R>,
   ) {}
 
   private get open(): boolean {
@@ -102,7 +91,7 @@ export class EvidenceQuestion {
   }
 
   /** Sends the entry; gives the text to show in the dialog when it was refused, else none. */
-  async confirm(values: EvidenceValues): Promise<string | null> {
+  async confirm(values: V): Promise<string | null> {
     if (!this.open || this.sending) return null;
     if (!this.isCurrent()) {
       this.answered = true;
@@ -125,6 +114,28 @@ export class EvidenceQuestion {
   }
 }
 
+export type EvidenceKind = 'testImport' | 'fileTransfer' | 'delivery';
+
+/** The three values of an entry, as typed. */
+export interface EvidenceValues {
+  readonly date: string;
+  readonly reference: string;
+  readonly notes: string;
+}
+
+/** The question of one evidence dialog: the entry of a run that left the app. */
+export class EvidenceQuestion extends SendingQuestion<EvidenceValues, unknown> {
+  constructor(
+    readonly kind: EvidenceKind,
+    route: Route<unknown>,
+    readonly today: string,
+    isCurrent: StillCurrent,
+    send: (values: EvidenceValues) => Promise<unknown>,
+  ) {
+    super(route, isCurrent, send);
+  }
+}
+
 /** One field of the edit dialog. */
 export interface SettingsEntry {
   readonly label: string;
@@ -133,35 +144,16 @@ export interface SettingsEntry {
   readonly testId: string;
 }
 
-/**
- * The question of the edit dialog: "Speichern" closes it with the texts as typed, but only while
- * the action is still current; "Abbrechen" (and every other way out) closes it without.
- */
-export class SettingsQuestion {
-  private answered = false;
-  disposed = false;
-
+/** The question of the edit dialog of a setting: its texts, in the order of its entries. */
+export class SettingsQuestion<R = unknown> extends SendingQuestion<readonly string[], R> {
   constructor(
-    readonly route: Route<readonly string[]>,
+    route: Route<R>,
     readonly title: string,
     readonly entries: readonly SettingsEntry[],
-    private readonly isCurrent: StillCurrent,
-  ) {}
-
-  private get open(): boolean {
-    return !this.answered && !this.disposed && this.route.isActive && this.route.isCurrent;
-  }
-
-  cancel(): void {
-    if (!this.open) return;
-    this.answered = true;
-    this.route.pop();
-  }
-
-  save(texts: readonly string[]): void {
-    if (!this.open) return;
-    this.answered = true;
-    this.route.pop(this.isCurrent() ? texts : undefined);
+    isCurrent: StillCurrent,
+    send: (texts: readonly string[]) => Promise<R>,
+  ) {
+    super(route, isCurrent, send);
   }
 }
 

@@ -1,5 +1,4 @@
 import { CardModel } from '../../../../app/host';
-import type { StillCurrent } from '../../../../app/host/pageKit';
 import {
   type PayrollMembership,
   type PayrollWageTypeMapping,
@@ -32,14 +31,14 @@ export class SettingsCardsModel extends CardModel<PayrollCardHost> {
           testId: 'payroll-settings-field-0',
         },
       ],
-      async ([number], holds) => {
-        const host = this.host;
-        const saved = await host.controller.updatePayrollPersonnelNumber(
-          host.companyId,
+      ([number]) =>
+        this.host.controller.updatePayrollPersonnelNumber(
+          this.host.companyId,
           member.membershipId,
           optionalText(number ?? ''),
-        );
-        if (!holds()) return;
+        ),
+      (saved) => {
+        const host = this.host;
         host.apply({
           members: Object.freeze(
             host.data.members.map((m) => (m.membershipId === saved.membershipId ? saved : m)),
@@ -72,17 +71,17 @@ export class SettingsCardsModel extends CardModel<PayrollCardHost> {
           testId: 'payroll-settings-field-1',
         },
       ],
-      async ([code, name], holds) => {
-        const host = this.host;
-        const saved = await host.controller.updatePayrollWageTypeMapping(
-          host.companyId,
+      ([code, name]) =>
+        this.host.controller.updatePayrollWageTypeMapping(
+          this.host.companyId,
           new PayrollWageTypeMappingInput({
             categoryCode: category.code,
             externalCode: code ?? '',
             externalName: optionalText(name ?? ''),
           }),
-        );
-        if (!holds()) return;
+        ),
+      (saved) => {
+        const host = this.host;
         host.apply({
           mappings: Object.freeze([
             ...host.data.mappings.filter((m) => m.categoryCode !== saved.categoryCode),
@@ -111,10 +110,15 @@ export class SettingsCardsModel extends CardModel<PayrollCardHost> {
     );
   }
 
-  private async _edit(
+  /**
+   * Opens the edit dialog, which sends the texts itself and closes only on a stored reply; the reply
+   * is applied while the action still holds.
+   */
+  private async _edit<R>(
     title: string,
     entries: readonly SettingsEntry[],
-    save: (texts: readonly string[], holds: StillCurrent) => Promise<void>,
+    send: (texts: readonly string[]) => Promise<R>,
+    applySaved: (saved: R) => void,
   ): Promise<void> {
     const host = this.host;
     if (!host.canEditSettings || !host.isTopMost) return;
@@ -122,18 +126,18 @@ export class SettingsCardsModel extends CardModel<PayrollCardHost> {
     const watch = new PayrollDialogWatch(host);
     await host.runAction(
       async (holds) => {
-        let question: SettingsQuestion | null = null;
-        const texts = await watch.show<readonly string[]>(
+        let question: SettingsQuestion<R> | null = null;
+        const saved = await watch.show<R>(
           (route) => {
-            question ??= new SettingsQuestion(route, title, entries, holds);
+            question ??= new SettingsQuestion(route, title, entries, holds, send);
             return host.dialogs.settings(question);
           },
           () => {
             if (question !== null) question.disposed = true;
           },
         );
-        if (texts === undefined || !holds()) return;
-        await save(texts, holds);
+        if (saved === undefined || !holds()) return;
+        applySaved(saved);
       },
       { route: 'active', also: () => watch.onTop() && sameMembers(identity, this._identity()) },
     );
