@@ -14,9 +14,11 @@ async function openBookingScreen(page: Page) {
   await page.getByRole('heading', { name: 'Zeit erfassen' }).waitFor();
 }
 
+/** Closes the booking screen and shows the time tab (a project chosen there shows the reports tab). */
 async function leaveBookingScreen(page: Page) {
   await page.getByRole('button', { name: 'Zurück' }).click();
   await page.getByRole('heading', { name: 'Zeit erfassen' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Zeit', exact: true }).click();
 }
 
 describe('screens follow the changes made in the app', () => {
