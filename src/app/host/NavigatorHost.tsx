@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Portal from '@mui/material/Portal';
-import type { Theme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import {
   useContext,
@@ -137,6 +137,8 @@ export function NavigatorHost({ children }: { children?: ReactNode }) {
   );
 }
 
+const pageLayerSx = { position: 'fixed', inset: 0, overflowY: 'auto', bgcolor: 'background.default' } as const;
+
 function PageLayer({
   route,
   index,
@@ -148,19 +150,19 @@ function PageLayer({
   hidden: boolean;
   children: ReactNode;
 }) {
+  const theme = useTheme();
   const layer = (
     <Box
       data-route-kind="page"
       aria-hidden={hidden || undefined}
       inert={hidden || undefined}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        overflowY: 'auto',
-        bgcolor: 'background.default',
+      // Inline, not in a class: a class made for a new depth or the first covering adds a style
+      // rule to the page, which restyles every element in the frame of the tap that opens a page.
+      style={{
         visibility: hidden ? 'hidden' : 'visible',
-        zIndex: (theme: Theme) => (route.isAboveModal ? theme.zIndex.modal + index : index),
+        zIndex: route.isAboveModal ? theme.zIndex.modal + index : index,
       }}
+      sx={pageLayerSx}
     >
       <RouteContext.Provider value={route}>{children}</RouteContext.Provider>
     </Box>

@@ -17,4 +17,4 @@ export type { LoadSnapshot } from './loads';
 export { CardModel } from './cardModel';
 export type { CardHost } from './cardModel';
 export { afterNextPaint } from './nextPaint';
-export { RippleStylesAhead } from './rippleStylesAhead';
+export { ToolkitStylesAhead } from './toolkitStylesAhead';

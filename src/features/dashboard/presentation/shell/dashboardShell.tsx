@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import type { Theme } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
-import { Page, RippleStylesAhead, useScreenState } from '../../../../app/host';
+import { Page, ToolkitStylesAhead, useScreenState } from '../../../../app/host';
 import { AreaView, FrameProgress } from '../../../../app/pages/lazyScreens';
 import type { ShellTabProps } from '../../../../app/pages/pageRows';
 import { _DashboardShellState, systemTabKey, type DashboardShellProps } from './dashboardShellState';
@@ -92,7 +92,7 @@ export function DashboardShell(props: DashboardShellProps) {
           );
         })}
       </Box>
-      {state._startTabsDue && <RippleStylesAhead />}
+      {state._startTabsDue && <ToolkitStylesAhead />}
       <Paper elevation={3} sx={bottomBarSx}>
         <BottomNavigation showLabels value={selected} onChange={state._onTabChange}>
           {table.tabs.map((tab, index) => {

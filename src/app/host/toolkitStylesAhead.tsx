@@ -3,6 +3,7 @@ import TouchRippleModule, {
   type TouchRippleProps,
 } from '@mui/material/ButtonBase/TouchRipple';
 import { useEffect, useRef, type ComponentType, type RefAttributes } from 'react';
+import { PageBarAhead } from './Page';
 
 // The toolkit declares its ripple as a render function; it ships as a component with a ref.
 const TouchRipple = TouchRippleModule as unknown as ComponentType<
@@ -10,11 +11,11 @@ const TouchRipple = TouchRippleModule as unknown as ComponentType<
 >;
 
 /**
- * Makes the toolkit's press ripple once, unseen, so that its style rules are in the page before the
- * first press. Rules added to the page make the browser restyle every element it shows or keeps
- * laid out; made at the first press, that restyling falls into the press's own frame.
+ * Makes the toolkit's press ripple and a page's bar once, unseen, so that their style rules are in
+ * the page before the first press and the first page. Rules added to the page make the browser
+ * restyle every element it shows or keeps laid out; made at a tap, that falls into the tap's frame.
  */
-export function RippleStylesAhead() {
+export function ToolkitStylesAhead() {
   const ripple = useRef<TouchRippleActions>(null);
   useEffect(() => {
     ripple.current?.start(undefined, { center: true });
@@ -23,6 +24,7 @@ export function RippleStylesAhead() {
   return (
     <span aria-hidden style={hiddenStyle}>
       <TouchRipple ref={ripple} />
+      <PageBarAhead />
     </span>
   );
 }
