@@ -5,7 +5,8 @@
 // key. The search counts once applied, so a keystroke must not redraw the event cards. Prints the
 // median and the slowest keystroke with the aim (at most 50 ms); nothing passes or fails on them. It
 // fails when the page does not show the 2,000 events, which would void the figures. Seen here: a
-// median of about 30 ms with cards out of view skipped by the browser (about 59 ms without).
+// median of about 30 ms with cards out of view skipped by the browser (about 59 ms without); the
+// list now draws only the cards near the view.
 //
 //   node --import tsx bench/membershipAudit.bench.ts [--runs N]
 import { mkdtemp, rm } from 'node:fs/promises';

@@ -129,7 +129,7 @@ describe('app updates', () => {
     const manifest = await announced();
     expect(bytes.byteLength).toBe(manifest.file_size_bytes);
     expect(createHash('sha256').update(bytes).digest('hex')).toBe(manifest.sha256);
-    await card.getByText('Download abgeschlossen und geprüft. Android-Installer wird gestartet.').waitFor();
+    await card.getByText('Download abgeschlossen und geprüft.', { exact: true }).waitFor();
     await card
       .getByText(
         'Die Installation ist im Browser nicht möglich. Öffne die geladene Datei auf deinem Android-Gerät.',

@@ -11,8 +11,10 @@ const counts = (page: Page) =>
     .getByText(/^(Abwesenheiten|Tagesberichte|Filter): /)
     .allTextContents();
 
+/** Picks a person by typing part of the name and choosing it from what is left. */
 async function choose(dialog: Locator, field: string, option: string): Promise<void> {
-  await dialog.getByLabel(field).selectOption({ label: option });
+  await dialog.getByLabel(field).fill(option.slice(0, 4).toLowerCase());
+  await dialog.page().getByRole('option', { name: new RegExp(`^${option}`) }).click();
 }
 
 describe('approvals', () => {

@@ -123,7 +123,7 @@ describe('the project chosen for a booking', () => {
   });
   afterAll(() => app.close());
 
-  it('becomes the context without leaving the time tab', async () => {
+  it('becomes the context, and the reports tab is shown once the booking closes', async () => {
     const page = app.page;
     await signIn(page);
     await openBookingScreen(page);
@@ -134,8 +134,8 @@ describe('the project chosen for a booking', () => {
       .selectOption({ label: 'Kaimauer Nord' });
     await page.getByRole('button', { name: 'Zurück' }).click();
     await page.getByRole('heading', { name: 'Zeit erfassen' }).waitFor({ state: 'detached' });
-    expect(await page.getByTestId('dashboard-tab-1').isVisible()).toBe(true);
-    expect(await page.getByTestId('dashboard-tab-2').isVisible()).toBe(false);
+    expect(await page.getByTestId('dashboard-tab-2').isVisible()).toBe(true);
+    expect(await page.getByTestId('dashboard-tab-1').isVisible()).toBe(false);
   });
 });
 

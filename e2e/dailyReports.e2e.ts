@@ -1,4 +1,5 @@
 import { storedDailyReports } from '../tools/sample-server/routes/reports/dailyReports';
+import { berlinToday } from './berlinTime';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn, signOut } from './session';
 
@@ -6,11 +7,6 @@ const pngBytes = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-
-/** Today in Berlin, the browser's zone, as year-month-day. */
-function berlinToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(new Date());
-}
 
 const title = 'Kaimauer Abschnitt 7';
 

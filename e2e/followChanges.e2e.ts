@@ -52,6 +52,30 @@ describe('screens follow the changes made in the app', () => {
     expect(await row.textContent()).toMatch(/^Kaimauer Nord/);
   });
 
+  it('the time tab follows the federal state chosen on "Feiertage und Region", without a new sign-in', async () => {
+    const page = app.page;
+    await signIn(page);
+    await page.getByRole('button', { name: 'Zeit', exact: true }).click();
+    const account = page.getByText(/^Feiertage: [0-9,]+ Arbeitstage · /);
+    await expect.poll(() => account.textContent()).toMatch(/ · bundesweit, kein Bundesland gewählt$/);
+    await page
+      .getByText('Wähle im Systembereich ein Bundesland, damit Feiertage je Region angezeigt werden.')
+      .waitFor();
+
+    await page.getByRole('button', { name: 'System', exact: true }).click();
+    await page.getByText('Feiertage und Region', { exact: true }).click();
+    await page.getByTestId('region-federal-state').selectOption('NW');
+    await expect
+      .poll(() => app.server.state.appSettings.get('user-anna')?.['selected_german_federal_state_code'])
+      .toBe('NW');
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await page.getByRole('button', { name: 'Zeit', exact: true }).click();
+    await page
+      .getByText('Feiertage für Nordrhein-Westfalen und die Tagesdaten für den ausgewählten Kalendertag.')
+      .waitFor();
+    await expect.poll(() => account.textContent()).toMatch(/ · Nordrhein-Westfalen$/);
+  });
+
   it('a manual entry made from the overview takes its day off "Tage ohne Zeiterfassung"', async () => {
     const page = app.page;
     // Wednesday, 11 March 2026.

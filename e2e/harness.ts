@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../tools/chromium';
 import { startSampleServer, type RunningSampleServer } from '../tools/sample-server/server';
 import { appUpdatesState } from '../tools/sample-server/routes/appUpdates';
+import { browserClockFromEnvironment } from './berlinTime';
 
 /** One report of a page that broke the content security policy. */
 export interface PolicyViolation {
@@ -20,6 +21,8 @@ export interface AppUnderTest {
   readonly page: Page;
   /** A fresh page in the same browser profile (a second tab). */
   newPage(): Promise<Page>;
+  /** The app in a fresh browser profile with the same language, zone and clock (another device). */
+  newDevice(): Promise<Page>;
   /** Violations reported since the last check, in order. */
   readonly policyViolations: readonly PolicyViolation[];
   /** Fails when any page broke the policy since the last check, and starts over. */
@@ -74,6 +77,11 @@ export async function openApp(
     geolocation?: { latitude: number; longitude: number };
     /** The release channel offers a build newer than the app's; else the app is up to date. */
     newerRelease?: boolean;
+    /**
+     * Where the browser's clock starts (it runs on from there); by default the time
+     * `VELTRIN_E2E_BERLIN_TIME` names, else the machine's own clock.
+     */
+    clock?: Date;
   } = {},
 ): Promise<AppUnderTest> {
   const port = Number(process.env.VELTRIN_E2E_PORT ?? 8790);
@@ -91,12 +99,18 @@ export async function openApp(
       return made;
     };
     browser.newContext = watchedContext;
-    const context = await browser.newContext({
-      locale: 'de-DE',
-      timezoneId: 'Europe/Berlin',
-      permissions: options.permissions,
-      geolocation: options.geolocation,
-    });
+    const clock = options.clock ?? browserClockFromEnvironment();
+    const openProfile = async () => {
+      const made = await watchedContext({
+        locale: 'de-DE',
+        timezoneId: 'Europe/Berlin',
+        permissions: options.permissions,
+        geolocation: options.geolocation,
+      });
+      if (clock !== null) await made.clock.install({ time: clock });
+      return made;
+    };
+    const context = await openProfile();
     const page = await context.newPage();
     await page.goto(server.origin);
     const opened: Browser = browser;
@@ -107,6 +121,11 @@ export async function openApp(
       page,
       newPage: async () => {
         const p = await context.newPage();
+        await p.goto(server.origin);
+        return p;
+      },
+      newDevice: async () => {
+        const p = await (await openProfile()).newPage();
         await p.goto(server.origin);
         return p;
       },

@@ -100,7 +100,8 @@ describe('master data', () => {
 
     await card.getByTestId(`crew-member-add-${crew.id}`).click();
     const picker = page.getByRole('dialog');
-    await picker.getByTestId('crew-member-select').selectOption({ label: 'Finn Maier' });
+    await picker.getByTestId('crew-member-select').fill('finn');
+    await page.getByRole('option', { name: /^Finn Maier/ }).click();
     await picker.getByTestId('crew-member-add-save').click();
     await page.getByText('Teammitglied wurde hinzugefügt.').waitFor();
     await card.getByText('Finn Maier').waitFor();

@@ -1,45 +1,23 @@
 import type { Page } from 'playwright-core';
 import { storedTimeEntries } from '../tools/sample-server/routes/time';
 import type { StoredEntry } from '../tools/sample-server/routes/time/entries';
+import { berlinTodayAt } from './berlinTime';
 import { openApp, type AppUnderTest } from './harness';
 import { sampleUser, signIn } from './session';
 
-/** YYYY-MM-DD of today in Berlin, the browser's zone. */
-function berlinToday(): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Europe/Berlin',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date());
-}
-
-/** The instant of a Berlin wall-clock time today; the offset is read from the zone itself. */
-function berlinTodayAt(hour: number, minute: number): Date {
-  const day = berlinToday();
-  const guess = new Date(`${day}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00Z`);
-  const shown = new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Europe/Berlin',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(guess);
-  const [h, m] = shown.split(':').map(Number);
-  const offsetMinutes = h! * 60 + m! - (hour * 60 + minute);
-  return new Date(guess.getTime() - offsetMinutes * 60_000);
-}
-
 /** Opens the app with notifications allowed and the page's clock at 18:05 today, the default reminder hour. */
 async function openAtReminderHour(): Promise<AppUnderTest> {
-  const app = await openApp({ permissions: ['notifications'] });
-  await app.page.clock.install({ time: berlinTodayAt(18, 5) });
-  await app.page.reload();
-  return app;
+  return openApp({ permissions: ['notifications'], clock: berlinTodayAt(18, 5) });
 }
 
-const bell = (page: Page) => page.getByRole('button', { name: 'Benachrichtigungen', exact: true });
+/** The bell, named with the badge's count while there are unread notices. */
+const bell = (page: Page) => page.getByRole('button', { name: /^Benachrichtigungen(, \S+ ungelesen)?$/ });
 const bellWithCount = (page: Page, count: number) =>
-  page.locator(`[aria-label="Benachrichtigungen"][data-unread-count="${count}"]`);
+  page.locator(
+    count === 0
+      ? '[aria-label="Benachrichtigungen"][data-unread-count="0"]'
+      : `[aria-label="Benachrichtigungen, ${count > 9 ? '9+' : count} ungelesen"][data-unread-count="${count}"]`,
+  );
 
 /** The reminder's own request: the user's own bookings of the company. */
 const reminderCheck = (page: Page) =>

@@ -74,9 +74,9 @@ describe('the payroll page', () => {
     );
 
     // A personnel number and a wage type.
-    const paul = page.getByTestId('payroll-member-payroll-member-4');
+    const paul = page.getByTestId('payroll-member-m-user-pkraemer-company-lohn');
     await paul.getByText('Keine Personalnummer').waitFor();
-    await page.getByTestId('payroll-edit-personnel-payroll-member-4').click();
+    await page.getByTestId('payroll-edit-personnel-m-user-pkraemer-company-lohn').click();
     await page.getByTestId('payroll-settings-field-0').fill(' P-1004 ');
     await page.getByTestId('payroll-settings-save').click();
     await paul.getByText('P-1004').waitFor();
@@ -85,7 +85,7 @@ describe('the payroll page', () => {
     await page.getByTestId('payroll-settings-field-1').fill('Mehrarbeit');
     await page.getByTestId('payroll-settings-save').click();
     await page.getByTestId('payroll-mapping-overtime_hours').getByText('1200 · Mehrarbeit').waitFor();
-    const member = payroll.members.find((m) => m['membership_id'] === 'payroll-member-4');
+    const member = payroll.members.find((m) => m['membership_id'] === 'm-user-pkraemer-company-lohn');
     expect(member?.['personnel_number']).toBe('P-1004');
 
     // Another connector, saved.

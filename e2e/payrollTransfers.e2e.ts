@@ -91,6 +91,40 @@ describe('the payroll transfers', () => {
     ]);
   }, 150_000);
 
+  it('reads the DATEV checklist as for an unconnected company once the connection is disconnected', async () => {
+    const { page } = app;
+    await signIn(page, { email: 'lena@beispiel.de' });
+    const selection = await openCompanyPage(page, 'Lohnwerk GmbH');
+    await selection.selectOption('company-datev');
+    await page.getByText('Aktive Firma gespeichert.').waitFor();
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await openPayroll(page);
+    const readiness = page.getByTestId('payroll-datev-readiness');
+    await readiness.getByText('Firmenverbindung · Verbunden').waitFor();
+    /** Each check row of the list: its text and what it says. */
+    const checklist = () =>
+      readiness
+        .locator('.payroll-row:not([data-testid])')
+        .evaluateAll((rows) =>
+          rows.map((row) => [...row.querySelectorAll('p')].map((line) => line.textContent).join(': ')),
+        );
+    const rows = (ready: string) => [
+      'Veltrin-DATEV-Anwendung (sandbox): Bereit',
+      `Firmenautorisierung per OAuth: ${ready}`,
+      `Mandantenberechtigung geprüft: ${ready}`,
+      `Cloud-Übertragung freigegeben: ${ready}`,
+    ];
+    expect(await checklist()).toEqual(rows('Bereit'));
+
+    await page.getByTestId('payroll-datev-disconnect').click();
+    await page.getByRole('dialog').getByText('DATEV-Verbindung trennen?').waitFor();
+    await page.getByTestId('payroll-datev-disconnect-confirm').click();
+    await page.getByText('DATEV-Verbindung wurde getrennt.').waitFor();
+    await readiness.getByText('Firmenverbindung · Getrennt').waitFor();
+    await expect.poll(checklist).toEqual(rows('Noch gesperrt'));
+    expect(await page.getByTestId('payroll-datev-disconnect').count()).toBe(0);
+  });
+
   it('connects to DATEV in a new tab, uploads the approved run once and walks the exchange chain to the proof', async () => {
     const { page, context } = app;
     await signIn(page, { email: 'lena@beispiel.de' });

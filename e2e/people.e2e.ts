@@ -2,13 +2,11 @@ import type { Page } from 'playwright-core';
 import { sampleInvitations } from '../tools/sample-server/routes/auth/invitations';
 import { companyAdminChanges, membershipExtras } from '../tools/sample-server/routes/companyAdminChanges';
 import { membershipAudit } from '../tools/sample-server/routes/membershipAudit';
+import { browserClockFromEnvironment } from './berlinTime';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
 
 let app: AppUnderTest;
-beforeEach(async () => {
-  app = await openApp();
-});
 afterEach(() => app.close());
 
 const company = 'company-people';
@@ -33,34 +31,57 @@ function membershipOf(userId: string) {
 }
 
 describe('people administration', () => {
-  it('adds a member, makes her a manager with a right and a crew, and removes another after the confirmation', async () => {
+  beforeEach(async () => {
+    app = await openApp();
+  });
+
+  it('lists all 130 members, adds one, makes her a manager with a right and a crew, and removes another after the confirmation', async () => {
     const { page } = app;
     await openEntry(page, 'companyMembers', 'Mitglieder und Rollen');
-    // 130 members: the list shows the first 100.
-    await page.getByTestId('company-membership-count').getByText('100 Mitglieder gefunden.').waitFor();
+    const count = page.getByTestId('company-membership-count');
+    await count.getByText('130 Mitglieder gefunden.').waitFor();
+    // The last of them in server order is reached through the search: the list draws only the rows
+    // near the view.
+    const rows = page.getByTestId('company-membership-list').getByRole('listitem');
+    expect(await rows.count()).toBeLessThan(40);
+    const search = page.getByTestId('company-membership-search');
+    await search.fill('p129@beispiel');
+    await page.getByTestId('company-membership-open-m-user-p129-company-people').waitFor();
+    await search.fill('');
 
     await page.getByTestId('company-membership-add').click();
     await page.getByRole('heading', { name: 'Mitglied hinzufügen' }).waitFor();
-    await choose(page, 'company-membership-user', 'Paul Weber');
+    // The person is found by typing part of the e-mail, and picked from what is left.
+    const person = page.getByTestId('company-membership-user');
+    await person.fill('PAUL@');
+    await expect
+      .poll(() => page.getByRole('option').allTextContents())
+      .toEqual(['Paul Weberpaul@beispiel.de']);
+    await page.getByRole('option', { name: /^Paul Weber/ }).click();
+    expect(await person.inputValue()).toBe('Paul Weber');
     await page.getByTestId('company-membership-create-save').click();
     await page.getByText('Firmenmitglied wurde hinzugefügt.').waitFor();
+    await count.getByText('131 Mitglieder gefunden.').waitFor();
     expect(membershipOf('user-paul')?.role).toBe('employee');
 
-    // Paul is the 132nd membership: beyond the list, so another member is opened to raise.
-    await page.getByTestId('company-membership-open-m-user-p050-company-people').click();
+    await search.fill('paul@');
+    await expect.poll(() => rows.count()).toBe(1);
+    await page.getByTestId('company-membership-open-m-user-paul-company-people').click();
     await page.getByRole('heading', { name: 'Firmenmitglied verwalten' }).waitFor();
     await choose(page, 'company-membership-edit-role-field', 'Manager');
     await page.getByTestId('company-membership-report-edit-permission').check();
     await page.getByTestId('company-membership-attendance-crew-crew-people-nord').check();
     await page.getByTestId('company-membership-role-save').click();
-    await page.getByText('Mitgliedsrolle wurde aktualisiert.').waitFor();
-    const raised = membershipOf('user-p050')!;
+    const updated = page.getByText('Mitgliedsrolle wurde aktualisiert.');
+    await updated.waitFor();
+    const raised = membershipOf('user-paul')!;
     expect(raised.role).toBe('manager');
     expect(membershipExtras(app.server.state, raised)).toMatchObject({
       can_edit_other_daily_reports: true,
       attendance_lead_crew_ids: ['crew-people-nord'],
     });
 
+    await search.fill('p060@');
     await page.getByTestId('company-membership-open-m-user-p060-company-people').click();
     await page.getByTestId('company-membership-remove').click();
     const dialog = page.getByRole('dialog');
@@ -71,6 +92,31 @@ describe('people administration', () => {
     await page.getByTestId('company-membership-remove-confirm').click();
     await page.getByText('Firmenmitglied wurde entfernt.').waitFor();
     expect(membershipOf('user-p060')).toBeNull();
+  });
+
+  it('walks the member list by keyboard past the rows first drawn, in the list order', async () => {
+    const { page } = app;
+    await openEntry(page, 'companyMembers', 'Mitglieder und Rollen');
+    const rows = page.getByTestId('company-membership-list').getByRole('listitem');
+    await rows.first().waitFor();
+    const drawn = await rows.count();
+    expect(drawn).toBeLessThan(100);
+    expect(await rows.first().getAttribute('aria-setsize')).toBe('130');
+    await rows.first().getByRole('button', { name: 'Verwalten' }).focus();
+    // Each Tab lands on the next member's button, in the list's order, also beyond the rows drawn at
+    // first: the row that has the focus is drawn, whatever was scrolled away.
+    const place = () =>
+      page.evaluate(() =>
+        document.activeElement?.textContent === 'Verwalten'
+          ? document.activeElement.closest('li')?.getAttribute('aria-posinset')
+          : null,
+      );
+    const reached = [await place()];
+    for (let i = 0; i < drawn + 10; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(await place());
+    }
+    expect(reached).toEqual(Array.from({ length: drawn + 11 }, (_, i) => String(i + 1)));
   });
 
   it('creates an e-mail invitation, resends it, expires another and deletes a third after the confirmations', async () => {
@@ -85,6 +131,13 @@ describe('people administration', () => {
       (i) => i.email === 'hanna.neu@beispiel.de',
     )!;
     expect(created.role).toBe('employee');
+    // The list draws the rows near the view; each invitation is reached through the e-mail search.
+    const search = async (id: string) => {
+      const email = [...sampleInvitations(app.server.state).values()].find((i) => i.id === id)!.email;
+      await page.getByTestId('invitations-search').fill(email);
+      await page.getByTestId(`invitation-${id}`).waitFor();
+    };
+    await search(created.id);
     const card = page.getByTestId(`invitation-${created.id}`);
     await card.getByText('Mitarbeiter | Aktiv offen').waitFor();
 
@@ -93,6 +146,7 @@ describe('people administration', () => {
     expect(companyAdminChanges(app.server.state).deliveries.get(created.id)?.send_revision).toBe(2);
 
     // The WhatsApp message the provider did not take is told as such, not as sent.
+    await search('invitation-people-whatsapp-refused');
     await page.getByTestId('invitation-resend-invitation-people-whatsapp-refused').click();
     await page
       .getByText('Einladung wurde erneuert, die WhatsApp-Nachricht wurde aber nicht angenommen.', {
@@ -100,6 +154,7 @@ describe('people administration', () => {
       })
       .waitFor();
 
+    await search('invitation-people-mail-open');
     await page.getByTestId('invitation-expire-invitation-people-mail-open').click();
     await page.getByTestId('invitation-expire-confirm').click();
     await page.getByText('Einladung wurde abgelaufen gesetzt.').waitFor();
@@ -108,6 +163,7 @@ describe('people administration', () => {
       .getByText('Mitarbeiter | Abgelaufen')
       .waitFor();
 
+    await search('invitation-people-link-expired');
     await page.getByTestId('invitation-delete-invitation-people-link-expired').click();
     await page.getByRole('dialog').getByText('Einladung löschen?').waitFor();
     await page.getByTestId('invitation-delete-confirm').click();
@@ -163,5 +219,49 @@ describe('people administration', () => {
       null,
     ]);
     expect((await download).suggestedFilename()).toBe('veltrin-mitgliedschafts-audit.csv');
+  });
+});
+
+describe('the message bar of the people pages', () => {
+  beforeEach(async () => {
+    // The test holds the page's timers: its clock runs on from the start time until it is paused.
+    app = await openApp({ clock: browserClockFromEnvironment() ?? new Date() });
+  });
+
+  it('replaces an older message at once with the message of a newer action', async () => {
+    const { page } = app;
+    await openEntry(page, 'companyMembers', 'Mitglieder und Rollen');
+    await page.getByTestId('company-membership-count').getByText('130 Mitglieder gefunden.').waitFor();
+    await page.getByTestId('company-membership-open-m-user-p050-company-people').click();
+    await choose(page, 'company-membership-edit-role-field', 'Manager');
+    await page.getByTestId('company-membership-role-save').click();
+    const older = page.getByText('Mitgliedsrolle wurde aktualisiert.');
+    await older.waitFor();
+
+    // From here on the page's time moves only as the test lets it: far less than the older
+    // message's four seconds pass until the newer one must stand in its place.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    const newer = page.getByText('Firmenmitglied wurde entfernt.');
+    let elapsed = 0;
+    const step = async () => {
+      await page.clock.runFor(50);
+      elapsed += 50;
+    };
+    const until = async (shown: () => Promise<boolean>) => {
+      while (!(await shown())) {
+        if (elapsed >= 2000) throw new Error('the page did not get there in two seconds of its time');
+        await step();
+      }
+    };
+    await page.getByTestId('company-membership-open-m-user-p060-company-people').click();
+    const remove = page.getByTestId('company-membership-remove');
+    await until(() => remove.isVisible());
+    await remove.click();
+    const confirm = page.getByTestId('company-membership-remove-confirm');
+    await until(() => confirm.isVisible());
+    await confirm.click();
+    await until(() => newer.isVisible());
+    expect(await older.count()).toBe(0);
+    await page.clock.resume();
   });
 });

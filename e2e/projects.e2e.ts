@@ -25,9 +25,11 @@ describe('projects', () => {
     await page.getByTestId('project-create-city').fill('Berlin');
     await page.getByTestId('project-create-save').click();
     await page.getByText('Projekt wurde angelegt.').waitFor();
-    // The user stays on the projects tab, and the new project is listed there.
+    // The new project becomes the context, which shows the reports tab; the projects tab lists it.
+    expect(await page.getByTestId('dashboard-tab-2').isVisible()).toBe(true);
     const created = storedProjects(app.server.state).find((project) => project.name === 'Brücke Ost');
     expect(created).toMatchObject({ street: 'Hauptstraße', city: 'Berlin', is_archived: false });
+    await page.getByRole('button', { name: 'Projekte', exact: true }).click();
     const row = page.getByTestId(`project-row-${created!.id}`);
     await row.getByText('Brücke Ost').click();
 

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { pushState, seedBinding } from '../tools/sample-server/routes/push';
+import { berlinTodayAt } from './berlinTime';
 import { openApp } from './harness';
 import { signIn } from './session';
 
@@ -75,7 +76,8 @@ function readSecure(page: Page, name: string): Promise<string | null> {
         request.onsuccess = () => resolve(request.result);
       });
     const key = (await get('keys', 'aes-gcm-v1')) as CryptoKey;
-    const sealed = (await get('values', name)) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
+    const sealed = (await get('values', name)) as
+      { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
     db.close();
     if (sealed === undefined) return null;
     const plain = await crypto.subtle.decrypt(
@@ -168,13 +170,14 @@ describe('push bindings left by an earlier installation', () => {
   });
 
   it('checks a pushed hint with the server and shows at most the one notice it allows', async () => {
-    const app = await openApp({ permissions: ['notifications'] });
+    // Before the reminder hour: the missing-time-entry notice would stand beside the hint.
+    const app = await openApp({ permissions: ['notifications'], clock: berlinTodayAt(10, 0) });
     try {
       const { page, server } = app;
       await signIn(page, { rememberMe: true });
-      // The session is saved once the shell shows; the owner digest needs its refresh token.
-      await expect.poll(() => readSecure(page, 'auth.refresh_token')).not.toBeNull();
+      // The session is saved before the shell shows; the owner digest needs its refresh token.
       const refreshToken = await readSecure(page, 'auth.refresh_token');
+      expect(refreshToken).not.toBeNull();
       const secret = randomBytes(32).toString('base64url');
       const destinationId = randomUUID();
       const owner = ownerDigest(server.origin, 'user-anna', refreshToken!);

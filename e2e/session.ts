@@ -47,9 +47,8 @@ export async function submitSignIn(page: Page, options: SignInOptions = {}): Pro
 }
 
 /**
- * Signs in with the password form and waits for the signed-in shell and for the sign-in to end: it
- * keeps its session on the device before it asks for the settings backup, so once that request went
- * out a reload finds what the sign-in kept.
+ * Signs in with the password form and waits for the signed-in shell (which stands only once a kept
+ * session is on the device) and for the settings backup to be asked for.
  */
 export async function signIn(page: Page, options: SignInOptions = {}): Promise<void> {
   const backupAsked = page.waitForRequest(

@@ -1,6 +1,14 @@
 import type { Page, Route } from 'playwright-core';
 import { openApp, type AppUnderTest } from './harness';
-import { sampleUser, signIn, signInForm, signOutControl, submitSignIn } from './session';
+import {
+  openCompanyPage,
+  sampleUser,
+  signIn,
+  signInForm,
+  signOut,
+  signOutControl,
+  submitSignIn,
+} from './session';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -32,6 +40,23 @@ async function holdUserCheck(page: Page): Promise<() => Promise<void>> {
     await held!.continue();
     await page.unroute('**/api/v1/auth/me');
   };
+}
+
+/** Whether the device's preferences still name a signed-in user. */
+function storedUserKey(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('veltrin-preferences');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const count = await new Promise<number>((resolve) => {
+      const request = db.transaction('values').objectStore('values').count('auth.user');
+      request.onsuccess = () => resolve(request.result);
+    });
+    db.close();
+    return count > 0;
+  });
 }
 
 describe('signing in and out', () => {
@@ -127,9 +152,74 @@ describe('signing in and out', () => {
     await signOutControl(page).click();
     await page.getByRole('heading', { name: 'Login' }).waitFor();
     await expect.poll(() => annasRefreshTokens()).toEqual(others);
+    // The device is cleared beside the revocation, not before it: the next start follows both.
+    await expect.poll(() => storedUserKey(page)).toBe(false);
 
     await page.reload();
     await page.getByRole('heading', { name: 'Login' }).waitFor();
     expect(await signInForm(page).email.inputValue()).toBe('');
+  });
+});
+
+describe('signing in on another device', () => {
+  const backupPath = '/api/v1/auth/app-settings';
+
+  it('brings the settings chosen elsewhere and writes nothing back before the backup is in', async () => {
+    const { page } = app;
+    await signIn(page);
+    const selection = await openCompanyPage(page, 'Nordbau GmbH');
+    await selection.selectOption('company-sued');
+    await page.getByText('Aktive Firma gespeichert.').waitFor();
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await page.getByText('Feiertage und Region', { exact: true }).click();
+    await page.getByTestId('region-federal-state').selectOption('NW');
+    const backup = () => app.server.state.appSettings.get('user-anna');
+    await expect.poll(() => backup()?.['selected_german_federal_state_code']).toBe('NW');
+    expect(backup()?.['selected_company_id']).toBe('company-sued');
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await signOut(page);
+
+    // The new device's backup request waits until its shell stands, as on a slow connection.
+    const device = await app.newDevice();
+    const sent: string[] = [];
+    device.on('request', (request) => {
+      if (new URL(request.url()).pathname === backupPath) sent.push(request.method());
+    });
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await device.route(`**${backupPath}`, async (route) => {
+      if (route.request().method() === 'GET') await released;
+      await route.continue();
+    });
+    await submitSignIn(device);
+    await signOutControl(device).waitFor();
+    await device.getByRole('button', { name: 'System', exact: true }).click();
+    await device.getByTestId('system-tab').waitFor();
+    expect(sent).toEqual(['GET']);
+    release();
+
+    await device.getByTestId('system-chip-Firma').getByText('Südhaus AG', { exact: true }).waitFor();
+    await device
+      .getByTestId('system-chip-Feiertage')
+      .getByText('Nordrhein-Westfalen', { exact: true })
+      .waitFor();
+    expect(sent).toEqual(['GET']);
+    expect(backup()).toMatchObject({
+      selected_company_id: 'company-sued',
+      selected_german_federal_state_code: 'NW',
+    });
+    await signOut(device);
+    await device.context().close();
+  });
+
+  it('finds the session kept with "Angemeldet bleiben" on a reload right after the shell first shows', async () => {
+    const device = await app.newDevice();
+    await submitSignIn(device, { rememberMe: true });
+    await signOutControl(device).waitFor();
+    await device.reload();
+    await signOutControl(device).waitFor();
+    expect(await device.getByRole('heading', { name: 'Login' }).count()).toBe(0);
+    await signOut(device);
+    await device.context().close();
   });
 });

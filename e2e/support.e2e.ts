@@ -1,6 +1,6 @@
 import { support } from '../tools/sample-server/routes/support';
 import { openApp, type AppUnderTest } from './harness';
-import { signIn, signOut } from './session';
+import { openCompanyPage, signIn, signOut } from './session';
 
 describe('support', () => {
   let app: AppUnderTest;
@@ -135,5 +135,58 @@ describe('support', () => {
     expect(new URL((await asked).url()).searchParams.get('status_filter')).toBe('archived');
     expect((await download).suggestedFilename()).toBe('veltrin-kontaktanfragen.xlsx');
     await page.getByText('Excel-Kontaktanfragen wurden geöffnet.').waitFor();
+  });
+});
+
+describe('the support draft', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(() => app.close());
+
+  async function openSupport(page: AppUnderTest['page']) {
+    await page.getByRole('button', { name: 'System', exact: true }).click();
+    await page.getByTestId('system-support').click();
+    await page.getByRole('heading', { name: 'Support / Problem melden' }).waitFor();
+  }
+  const typed = (page: AppUnderTest['page']) =>
+    Promise.all([
+      page.getByTestId('support-title').inputValue(),
+      page.getByTestId('support-description').inputValue(),
+    ]);
+
+  it('keeps the typed text when the page is left and opened again, and not for another user or company', async () => {
+    const page = app.page;
+    await signIn(page);
+    await page.getByRole('button', { name: 'System', exact: true }).click();
+    await page.getByTestId('system-chip-Firma').getByText('Nordbau GmbH', { exact: true }).waitFor();
+    await openSupport(page);
+    await page.getByTestId('support-title').fill('Kalender springt');
+    await page.getByTestId('support-description').fill('Beim Monatswechsel springt die Ansicht.');
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await page.getByRole('button', { name: 'Zeit', exact: true }).click();
+    await openSupport(page);
+    expect(await typed(page)).toEqual(['Kalender springt', 'Beim Monatswechsel springt die Ansicht.']);
+    await page.getByRole('button', { name: 'Zurück' }).click();
+
+    // Another company of the same user starts empty.
+    const selection = await openCompanyPage(page, 'Nordbau GmbH');
+    await selection.selectOption('company-sued');
+    await page.getByText('Aktive Firma gespeichert.').waitFor();
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await page.getByTestId('system-chip-Firma').getByText('Südhaus AG', { exact: true }).waitFor();
+    await openSupport(page);
+    expect(await typed(page)).toEqual(['', '']);
+    await page.getByTestId('support-title').fill('Nur für Südhaus');
+    await page.getByRole('button', { name: 'Zurück' }).click();
+
+    // Another user on the same device starts empty.
+    await signOut(page);
+    await signIn(page, { email: 'ben@beispiel.de' });
+    await page.getByRole('button', { name: 'System', exact: true }).click();
+    await page.getByTestId('system-chip-Firma').getByText('Nordbau GmbH', { exact: true }).waitFor();
+    await openSupport(page);
+    expect(await typed(page)).toEqual(['', '']);
   });
 });

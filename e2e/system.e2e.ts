@@ -1,11 +1,13 @@
 import type { Page } from 'playwright-core';
 import { companyAdminChanges } from '../tools/sample-server/routes/companyAdminChanges';
+import { berlinTodayAt } from './berlinTime';
 import { openApp, type AppUnderTest } from './harness';
 import { openCompanyPage, signIn, signOut } from './session';
 
 let app: AppUnderTest;
 beforeAll(async () => {
-  app = await openApp({ permissions: ['notifications'] });
+  // Notifications allowed: before the reminder hour, so its notice never stands beside a test's own.
+  app = await openApp({ permissions: ['notifications'], clock: berlinTodayAt(10, 0) });
 });
 afterAll(() => app.close());
 

@@ -9,6 +9,11 @@ export interface RuntimePermissions {
   request(permission: RuntimePermission): Promise<RuntimePermissionStatus>;
   /** Whether the app's page in the system settings was opened. */
   openAppSettings(): Promise<boolean>;
+  /**
+   * The permissions are kept in the browser's site settings, which no page can open: the user is
+   * told where they are instead of being sent to the app's settings of a system.
+   */
+  readonly settingsInBrowser: boolean;
 }
 
 export type RuntimePermission = 'location' | 'camera' | 'notifications' | 'installPackages';

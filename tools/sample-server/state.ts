@@ -162,6 +162,19 @@ export class SampleState {
         password: 'veltrin-demo',
         is_platform_admin: false,
       },
+      // The employees of the payroll companies.
+      ...[
+        ['jwolf', 'Jonas Wolf'],
+        ['mschulz', 'Mira Schulz'],
+        ['pkraemer', 'Paul Krämer'],
+      ].map(([name, full_name]) => ({
+        id: `user-${name}`,
+        username: name!,
+        email: `${name}@beispiel.de`,
+        full_name: full_name!,
+        password: 'veltrin-demo',
+        is_platform_admin: false,
+      })),
       {
         id: 'user-pia',
         username: 'pia',
@@ -199,8 +212,14 @@ export class SampleState {
       { user_id: 'user-dora', company_id: 'company-elbe', role: 'owner' },
       { user_id: 'user-emil', company_id: 'company-elbe', role: 'employee' },
       { user_id: 'user-finn', company_id: 'company-elbe', role: 'manager' },
-      { user_id: 'user-lena', company_id: 'company-lohn', role: 'admin' },
-      { user_id: 'user-lena', company_id: 'company-datev', role: 'admin' },
+      ...['company-lohn', 'company-datev'].flatMap((company_id) => [
+        { user_id: 'user-lena', company_id, role: 'admin' as const },
+        ...['user-jwolf', 'user-mschulz', 'user-pkraemer'].map((user_id) => ({
+          user_id,
+          company_id,
+          role: 'employee' as const,
+        })),
+      ]),
     );
     seedPeople(state);
     return state;

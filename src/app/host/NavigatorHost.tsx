@@ -12,6 +12,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { HostContext, NavigatorContext, RouteContext } from './contexts';
+import { openerOfPush, returnFocus, routeLayerAttribute, watchFocus } from './focusPlacement';
 import type { NavigatorScope } from './contexts';
 import { Navigator } from './navigator';
 import type { Route } from './navigator';
@@ -88,6 +89,8 @@ export function NavigatorHost({ children }: { children?: ReactNode }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigator]);
 
+  useFocusReturn(navigator);
+
   const scope = useMemo<NavigatorScope>(
     () => ({ navigator, root: parent?.root ?? navigator }),
     [navigator, parent],
@@ -139,6 +142,38 @@ export function NavigatorHost({ children }: { children?: ReactNode }) {
 
 const pageLayerSx = { position: 'fixed', inset: 0, overflowY: 'auto', bgcolor: 'background.default' } as const;
 
+/**
+ * Remembers each pushed route's opener and, once the route has left the stack, gives the focus back
+ * to it (or to the start of the route now on top).
+ */
+function useFocusReturn(navigator: Navigator): void {
+  const openers = useRef(new Map<number, HTMLElement | null>());
+  useEffect(() => watchFocus(document), []);
+  useLayoutEffect(() => {
+    for (const route of navigator.routes) {
+      if (route !== navigator.home && !openers.current.has(route.id)) {
+        // Opened from a sheet or dialog closing at the same time: the route returns to that one's opener.
+        const opener = openerOfPush(document);
+        const closing = opener?.closest(`[${routeLayerAttribute}]`)?.getAttribute(routeLayerAttribute);
+        const closingId = closing == null ? NaN : Number(closing);
+        const replaced = !navigator.routes.some((other) => other.id === closingId);
+        const inherited = replaced ? openers.current.get(closingId) : undefined;
+        openers.current.set(route.id, inherited ?? opener);
+      }
+    }
+  });
+  useEffect(() => {
+    if (navigator.isDisposed) return;
+    const active = new Set(navigator.routes.map((route) => route.id));
+    for (const [id, opener] of openers.current) {
+      if (active.has(id)) continue;
+      openers.current.delete(id);
+      const top = document.querySelector(`[${routeLayerAttribute}="${navigator.top.id}"]`);
+      returnFocus(document, id, opener, top);
+    }
+  });
+}
+
 function PageLayer({
   route,
   index,
@@ -154,6 +189,7 @@ function PageLayer({
   const layer = (
     <Box
       data-route-kind="page"
+      {...{ [routeLayerAttribute]: route.id }}
       aria-hidden={hidden || undefined}
       inert={hidden || undefined}
       // Inline, not in a class: a class made for a new depth or the first covering adds a style
@@ -216,6 +252,7 @@ function RouteLayer({
   return (
     <ModalRouteLayer
       kind={route.kind}
+      layerId={route.id}
       open={open}
       current={current}
       onDismiss={dismiss}

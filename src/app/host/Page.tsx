@@ -4,7 +4,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { focusPageStart } from './focusPlacement';
 import { useRoute } from './useScreenState';
 
 /** The widest the content of a page grows, in pixels. */
@@ -21,13 +22,23 @@ export type PageProps = {
 
 /**
  * A full page: an app bar with the title (and a back button on every route but home) above the
- * content. The back button closes the page's own route without a result.
+ * content. The back button closes the page's own route without a result. A page that opens takes
+ * the focus to its heading, unless a control of its own took it first.
  */
 export function Page({ title, actions, children, onBack }: PageProps) {
   const route = useRoute();
   const canPop = route !== null && route.navigator?.home !== route;
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = root.current;
+    if (!canPop || !route.isCurrent || element === null) return;
+    const layer = element.closest('[data-route-kind="page"]') ?? element;
+    if (!layer.contains(element.ownerDocument.activeElement)) focusPageStart(layer);
+    // Only at the opening: a page shown again gets the focus back from the route above it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box ref={root} sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" sx={{ bgcolor: 'background.default' }}>
         <Toolbar>
           {canPop && (

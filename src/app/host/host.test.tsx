@@ -280,18 +280,19 @@ describe('NavigatorHost', () => {
 });
 
 describe('AppHost', () => {
-  it('shows message bars one after the other, each for 4 seconds', async () => {
+  it('replaces a message bar with a newer one at once, which then stays for 4 seconds', async () => {
     const view = renderInAppHost(<CounterScreen label="Zeit" />);
     const state = made.find((candidate) => candidate.mounted)!;
-    act(() => {
-      state.showMessage('Erste Meldung');
-      state.showMessage('Zweite Meldung');
-    });
-    expect(screen.getByText('Erste Meldung')).toBeTruthy();
-    expect(screen.queryByText('Zweite Meldung')).toBeNull();
-    await act(() => view.platform.clock.advance(4000));
-    expect(await screen.findByText('Zweite Meldung')).toBeTruthy();
+    act(() => state.showMessage('Erste Meldung'));
+    expect(await screen.findByText('Erste Meldung')).toBeTruthy();
+    await act(() => view.platform.clock.advance(3000));
+    act(() => state.showMessage('Zweite Meldung'));
+    expect(screen.getByText('Zweite Meldung')).toBeTruthy();
     expect(screen.queryByText('Erste Meldung')).toBeNull();
+    await act(() => view.platform.clock.advance(3999));
+    expect(screen.getByText('Zweite Meldung')).toBeTruthy();
+    await act(() => view.platform.clock.advance(1));
+    await waitFor(() => expect(screen.queryByText('Zweite Meldung')).toBeNull());
   });
 
   it('follows the system brightness unless a mode is chosen', () => {

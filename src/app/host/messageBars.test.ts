@@ -14,37 +14,50 @@ function setUp() {
 }
 
 describe('message bars', () => {
-  it('shows one bar at a time, in order, each for 4 seconds unless told otherwise', async () => {
+  it('shows a bar for 4 seconds unless told otherwise, until its view has gone', async () => {
     const { clock, bars, settle } = setUp();
-    bars.show('Gespeichert.');
     bars.show('Kurz.', { durationMs: 1000 });
-    expect(bars.current?.text).toBe('Gespeichert.');
-    expect(bars.queued.map((bar) => bar.text)).toEqual(['Kurz.']);
+    await clock.advance(999);
+    expect(bars.current?.open).toBe(true);
+    await clock.advance(1);
+    expect([bars.current?.text, bars.current?.open]).toEqual(['Kurz.', false]);
+    settle();
+    expect(bars.current).toBeNull();
 
+    bars.show('Gespeichert.');
     await clock.advance(3999);
     expect(bars.current?.open).toBe(true);
     await clock.advance(1);
-    expect(bars.current?.open).toBe(false);
-    // The next bar waits until the closing one has gone.
-    expect(bars.current?.text).toBe('Gespeichert.');
-    settle();
-    expect(bars.current?.text).toBe('Kurz.');
-    await clock.advance(1000);
     settle();
     expect(bars.current).toBeNull();
     expect(clock.pendingTimers).toBe(0);
   });
 
-  it('hides the current bar on demand and drops waiting ones on clear', () => {
+  it.each<[string, (bars: MessageBarController) => void]>([
+    ['open', () => undefined],
+    ['closing', (bars) => bars.hideCurrent()],
+  ])(
+    'replaces the bar on screen (%s) at once with a newer one, which gets its full time',
+    async (_case, before) => {
+      const { clock, bars, settle } = setUp();
+      bars.show('Firmenmitglied wurde hinzugefügt.');
+      await clock.advance(3000);
+      before(bars);
+      bars.show('Firmenmitglied wurde entfernt.');
+      expect([bars.current?.text, bars.current?.open]).toEqual(['Firmenmitglied wurde entfernt.', true]);
+      await clock.advance(3999);
+      expect(bars.current?.open).toBe(true);
+      await clock.advance(1);
+      settle();
+      expect(bars.current).toBeNull();
+      expect(clock.pendingTimers).toBe(0);
+    },
+  );
+
+  it('closes the bar on screen on demand', () => {
     const { clock, bars, settle } = setUp();
     bars.show('Eins');
-    bars.show('Zwei');
     bars.hideCurrent();
-    settle();
-    expect(bars.current?.text).toBe('Zwei');
-
-    bars.show('Drei');
-    bars.clear();
     expect(bars.current?.open).toBe(false);
     settle();
     expect(bars.current).toBeNull();

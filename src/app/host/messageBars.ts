@@ -19,12 +19,12 @@ export interface MessageBar {
 type Entry = { id: number; text: string; durationMs: number; open: boolean };
 
 /**
- * Short messages at the bottom of the screen, one at a time and in the order they were asked
- * for. The bar's time runs from the moment it is shown, while a view is attached.
+ * Short messages at the bottom of the screen, one at a time: a newer message replaces the one on
+ * screen at once, so a bar never speaks of an earlier action than the last one. The bar's time runs
+ * from the moment it is shown, while a view is attached.
  */
 export class MessageBarController {
   private shown: Entry | null = null;
-  private readonly waiting: Entry[] = [];
   private timer: TimerHandle | null = null;
   private attached = false;
   private nextId = 1;
@@ -38,24 +38,19 @@ export class MessageBarController {
     return this.shown;
   }
 
-  /** Bars waiting for their turn, oldest first. */
-  get queued(): readonly MessageBar[] {
-    return this.waiting;
-  }
-
-  /** Shows the text after the bars before it. */
+  /** Shows the text now, in place of the bar on screen. */
   show(text: string, options: MessageBarOptions = {}): void {
-    this.waiting.push({
+    this.shown = {
       id: this.nextId++,
       text,
       durationMs: options.durationMs ?? defaultMessageBarDuration,
       open: true,
-    });
-    if (!this.shown) this.advance();
+    };
+    this.startTimer();
     this.notify();
   }
 
-  /** Closes the bar on screen now; the next one follows once it has gone. */
+  /** Closes the bar on screen now. */
   hideCurrent(): void {
     if (!this.shown?.open) return;
     this.cancelTimer();
@@ -63,18 +58,10 @@ export class MessageBarController {
     this.notify();
   }
 
-  /** Drops every waiting bar and closes the one on screen. */
-  clear(): void {
-    this.waiting.length = 0;
-    this.hideCurrent();
-    this.notify();
-  }
-
-  /** The view of a closed bar has gone: show the next one. */
+  /** The view of a closed bar has gone. */
   didClose(bar: MessageBar): void {
     if (this.shown?.id !== bar.id || this.shown.open) return;
     this.shown = null;
-    this.advance();
     this.notify();
   }
 
@@ -95,11 +82,6 @@ export class MessageBarController {
   };
 
   getVersion = (): number => this.version;
-
-  private advance(): void {
-    this.shown = this.waiting.shift() ?? null;
-    this.startTimer();
-  }
 
   private startTimer(): void {
     this.cancelTimer();

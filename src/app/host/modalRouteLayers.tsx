@@ -7,9 +7,12 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { routeLayerAttribute } from './focusPlacement';
 
 export type ModalRouteLayerProps = {
   kind: 'dialog' | 'sheet';
+  /** The route's identifier, marked on the frame so that the host knows where the focus is. */
+  layerId: number;
   open: boolean;
   /** Only the current route holds the focus inside itself. */
   current: boolean;
@@ -23,6 +26,7 @@ export type ModalRouteLayerProps = {
 
 export function ModalRouteLayer({
   kind,
+  layerId,
   open,
   current,
   onDismiss,
@@ -31,14 +35,17 @@ export function ModalRouteLayer({
   duration,
   children,
 }: ModalRouteLayerProps) {
+  // The host returns the focus when the route closes, also where the opener was disabled meanwhile.
+  const paper = { [routeLayerAttribute]: layerId } as object;
   if (kind === 'dialog') {
     return (
       <Dialog
         open={open}
         onClose={onDismiss}
         disableEnforceFocus={!current}
+        disableRestoreFocus
         transitionDuration={duration}
-        slotProps={{ transition: { onExited } }}
+        slotProps={{ transition: { onExited }, paper }}
         sx={{ zIndex }}
       >
         {children}
@@ -50,9 +57,9 @@ export function ModalRouteLayer({
       anchor="bottom"
       open={open}
       onClose={onDismiss}
-      ModalProps={{ disableEnforceFocus: !current }}
+      ModalProps={{ disableEnforceFocus: !current, disableRestoreFocus: true }}
       transitionDuration={duration}
-      slotProps={{ transition: { onExited } }}
+      slotProps={{ transition: { onExited }, paper }}
       sx={{ zIndex }}
     >
       {children}

@@ -46,6 +46,7 @@ function webPermissionsAtFirstUse(): RuntimePermissions {
     status: async (permission) => (await permissions()).status(permission),
     request: async (permission) => (await permissions()).request(permission),
     openAppSettings: async () => (await permissions()).openAppSettings(),
+    settingsInBrowser: true,
   };
 }
 

@@ -10,6 +10,7 @@ import type { HttpClient } from '../../platform/http';
 import { PageRealmHttpClient } from '../../platform/testing/pageRealmHttpClient';
 import { useNavigator, type Navigator, type Route } from '../host';
 import { createTestAppPlatform, renderInAppHost, type TestAppPlatform } from '../host/renderInAppHost';
+import type { ThemeMode } from '../host/AppHost';
 
 export interface PageTestOptions {
   /**
@@ -41,7 +42,11 @@ export interface PageTest {
    */
   mount<T>(
     route?: Route<T> | null,
-    options?: { readonly platform?: TestAppPlatform; readonly home?: ReactNode },
+    options?: {
+      readonly platform?: TestAppPlatform;
+      readonly home?: ReactNode;
+      readonly themeMode?: ThemeMode;
+    },
   ): {
     readonly navigator: Navigator;
     readonly platform: TestAppPlatform;
@@ -110,7 +115,11 @@ export function pageTest(options: PageTestOptions = {}): PageTest {
     },
     mount<T>(
       route?: Route<T> | null,
-      mountOptions: { readonly platform?: TestAppPlatform; readonly home?: ReactNode } = {},
+      mountOptions: {
+        readonly platform?: TestAppPlatform;
+        readonly home?: ReactNode;
+        readonly themeMode?: ThemeMode;
+      } = {},
     ) {
       const platform = mountOptions.platform ?? createTestAppPlatform();
       let navigator: Navigator | null = null;
@@ -121,7 +130,7 @@ export function pageTest(options: PageTestOptions = {}): PageTest {
         }, [root]);
         return <>{mountOptions.home ?? null}</>;
       }
-      renderInAppHost(<Home />, { platform });
+      renderInAppHost(<Home />, { platform, themeMode: mountOptions.themeMode });
       const root = required<Navigator>(navigator, 'navigator');
       let result: Promise<T | undefined> = Promise.resolve(undefined);
       if (route) act(() => void (result = root.push(route)));

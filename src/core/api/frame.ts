@@ -94,6 +94,8 @@ export interface RequestParts {
   /** The JSON body (a plain object), sent as UTF-8. */
   readonly body?: unknown;
   readonly followRedirects?: boolean;
+  /** A bearer request declares `Content-Type: application/json` also without a body. */
+  readonly jsonEveryRequest?: boolean;
 }
 
 /** The request of a route: its filled path, and the token when the route is a bearer one. */
@@ -374,6 +376,8 @@ export interface OperationDeclaration<P extends string, A extends unknown[], R, 
    * `exactJsonFamily`.
    */
   readonly exactJson?: boolean;
+  /** Send `Content-Type: application/json` also without a body; set for a whole family by `jsonEveryRequestFamily`. */
+  readonly jsonEveryRequest?: boolean;
 }
 
 /** The shapes of table entries, so that tests and tools can read every route a table declares. */
@@ -491,7 +495,9 @@ export abstract class AuthApiCore {
     switch (parts.headers) {
       case 'bearer': {
         const headers: Record<string, string> = { Authorization: `Bearer ${parts.token ?? ''}` };
-        if (parts.body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+        if (parts.body !== undefined || parts.jsonEveryRequest === true) {
+          headers['Content-Type'] = 'application/json; charset=utf-8';
+        }
         return headers;
       }
       case 'json':
@@ -628,6 +634,7 @@ export async function runOperation<P extends string, A extends unknown[], R, H e
       query: sent?.query,
       bareQuery: sent?.bareQuery,
       body: sent?.body,
+      jsonEveryRequest: declared.jsonEveryRequest,
     };
   } catch (error) {
     if (error instanceof InvalidPathSegment) {
@@ -652,14 +659,26 @@ export type OperationTable = Record<string, TableEntry<unknown>>;
  * `readNumbersExactly()` on the replies it reads. The table keeps its kinds, routes and method types.
  */
 export function exactJsonFamily<T extends Readonly<Record<string, TableEntry<unknown>>>>(table: T): T {
+  return withEveryRow(table, { exactJson: true });
+}
+
+/**
+ * A family whose server reads the JSON content type on every request, also on a GET without a body:
+ * every operation row of the table declares it.
+ */
+export function jsonEveryRequestFamily<T extends Readonly<Record<string, TableEntry<unknown>>>>(table: T): T {
+  return withEveryRow(table, { jsonEveryRequest: true });
+}
+
+function withEveryRow<T extends Readonly<Record<string, TableEntry<unknown>>>>(
+  table: T,
+  change: { readonly exactJson?: true; readonly jsonEveryRequest?: true },
+): T {
   const out: Record<string, TableEntry<unknown>> = {};
   for (const [name, entry] of Object.entries(table)) {
     out[name] =
       entry.kind === 'operation'
-        ? operation({
-            ...(entry as OperationRow<string, unknown[], unknown, HeaderSet>).declared,
-            exactJson: true,
-          })
+        ? operation({ ...(entry as OperationRow<string, unknown[], unknown, HeaderSet>).declared, ...change })
         : entry;
   }
   return out as T;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { FileSystemError, type FileSystem, type FileWriter } from '../../platform/fileSystem';
 import { NodeFileSystem } from '../../platform/node/nodeFileSystem';
 import { SeededRandom } from '../../platform/testing/seededRandom';
+import { friendlyErrorMessage } from '../utils/errorText';
 import { withUploadFile, type UploadPlatform } from './uploadRows';
 
 let temporary: string;
@@ -18,10 +19,17 @@ afterEach(async () => {
 });
 
 /** The device's file system, with the faults a test asks for. */
-function platformWith(faults: { write?: boolean; close?: boolean; firstDirectoryTaken?: boolean } = {}) {
+function platformWith(
+  faults: { write?: boolean; close?: boolean; firstDirectoryTaken?: boolean; refused?: boolean } = {},
+) {
   const real = new NodeFileSystem({ applicationSupportDirectory: support, temporaryDirectory: temporary });
   let directories = 0;
   const fileSystem: FileSystem = Object.assign(Object.create(real) as FileSystem, {
+    async temporaryDirectory() {
+      // The browser refusing its private file system, in its own words.
+      if (faults.refused) throw new DOMException('Security error when calling GetDirectory', 'SecurityError');
+      return real.temporaryDirectory();
+    },
     async createDirectory(path: string, options?: { recursive?: boolean }) {
       if (path.includes('veltrin-upload-')) directories += 1;
       if (faults.firstDirectoryTaken && directories === 1 && path.includes('veltrin-upload-')) {
@@ -50,6 +58,7 @@ function platformWith(faults: { write?: boolean; close?: boolean; firstDirectory
 
 const picked = { name: '../Baustelle 1.jpg', bytes: new TextEncoder().encode('Bild') };
 const staged = () => fs.readdir(temporary);
+const fileNotKept = 'Die Datei konnte nicht zwischengespeichert werden. Bitte erneut versuchen.';
 
 describe('the private staging of picked bytes', () => {
   it('hands the action the bytes in a directory of their own and deletes it afterwards', async () => {
@@ -78,15 +87,20 @@ describe('the private staging of picked bytes', () => {
       () => Promise.reject(new Error('Server nicht erreichbar')),
       'Server nicht erreichbar',
     ],
-    ['the staged copy cannot be written', { write: true }, null, 'Datenträger voll'],
-    ['the staged copy cannot be closed', { close: true }, null, 'nicht geschlossen'],
-  ])('is deleted when %s, and the failure passes on', async (_case, faults, upload, text) => {
+    ['the staged copy cannot be written', { write: true }, null, fileNotKept],
+    ['the staged copy cannot be closed', { close: true }, null, fileNotKept],
+    ['the storage refuses', { refused: true }, null, fileNotKept],
+  ])('is deleted when %s, and the failure passes on in German', async (_case, faults, upload, text) => {
     let sent = false;
     const running = withUploadFile(platformWith(faults), picked, 'anhang.bin', (file) => {
       sent = true;
       return upload === null ? Promise.resolve('gesendet') : upload(file.path);
     });
-    await expect(running).rejects.toThrow(text);
+    const failure = await running.then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(friendlyErrorMessage(failure)).toBe(text);
     expect(sent).toBe(upload !== null);
     expect(await staged()).toEqual([]);
   });

@@ -79,19 +79,37 @@ export async function withUploadFile<T>(
 ): Promise<T> {
   const fs = platform.fileSystem;
   if (!('bytes' in source)) return action({ path: source.path, bytes: await fs.readFile(source.path) });
-  const staging = await createStagingDirectory(platform);
+  const staging = await staged(() => createStagingDirectory(platform));
   try {
     const path = `${staging}/${_managedFilename(safeAttachmentFilename(source.name, fallback))}`;
-    const writer = await fs.createFile(path);
-    try {
-      await writer.write(source.bytes);
-      await writer.flush();
-    } finally {
-      await writer.close();
-    }
-    return await action({ path, bytes: await fs.readFile(path) });
+    const bytes = await staged(async () => {
+      const writer = await fs.createFile(path);
+      try {
+        await writer.write(source.bytes);
+        await writer.flush();
+      } finally {
+        await writer.close();
+      }
+      return fs.readFile(path);
+    });
+    return await action({ path, bytes });
   } finally {
     await fs.remove(staging, { recursive: true }).catch(() => undefined);
+  }
+}
+
+/** What the user reads when the browser's storage refuses to hold picked bytes for their upload. */
+export const stagingFailedText = 'Die Datei konnte nicht zwischengespeichert werden. Bitte erneut versuchen.';
+
+/**
+ * A step of staging; its failure (the browser refusing its private file system, a full disk) carries
+ * a path and the platform's English words, so the user reads the staging text instead.
+ */
+async function staged<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch {
+    throw new AuthException(stagingFailedText);
   }
 }
 

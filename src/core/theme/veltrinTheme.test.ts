@@ -1,3 +1,4 @@
+import { decomposeColor, getContrastRatio } from '@mui/material/styles';
 import { buildVeltrinTheme } from './veltrinTheme';
 
 function rgb(hex: string): [number, number, number] {
@@ -14,30 +15,55 @@ function hue([r, g, b]: [number, number, number]): number {
   return (h * 60 + 360) % 360;
 }
 
-function luminance(hex: string): number {
-  const linear = rgb(hex).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
-  return 0.2126 * linear[0]! + 0.7152 * linear[1]! + 0.0722 * linear[2]!;
+/** A colour as drawn over an opaque ground: the toolkit's text colours are translucent. */
+function over(color: string, ground: string): string {
+  const { values: fore, type } = decomposeColor(color);
+  const { values: back } = decomposeColor(ground);
+  const alpha = type === 'rgba' ? (fore[3] ?? 1) : 1;
+  const mixed = [0, 1, 2].map((i) => Math.round(fore[i]! * alpha + back[i]! * (1 - alpha)));
+  return `rgb(${mixed.join(', ')})`;
 }
 
-const contrast = (a: string, b: string) => {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-};
+const contrast = (text: string, ground: string) => getContrastRatio(over(text, ground), ground);
 
 describe('the theme colours', () => {
+  it.each(['light', 'dark'] as const)('%s: the primary colour is far in hue from the error red', (mode) => {
+    const { palette } = buildVeltrinTheme(mode);
+    const apart = Math.abs(hue(rgb(palette.primary.main)) - hue(rgb(palette.error.main)));
+    expect(Math.min(apart, 360 - apart)).toBeGreaterThanOrEqual(90);
+  });
+
   it.each(['light', 'dark'] as const)(
-    '%s: the primary colour is far in hue from the error red and readable',
+    '%s: every text colour reads at 4.5:1 on every ground it stands on, and on filled controls',
     (mode) => {
       const { palette } = buildVeltrinTheme(mode);
-      const primary = palette.primary.main;
-      const error = palette.error.main;
-      const apart = Math.abs(hue(rgb(primary)) - hue(rgb(error)));
-      expect(Math.min(apart, 360 - apart)).toBeGreaterThanOrEqual(90);
-      // White text on primary buttons, and primary text on the light page, stay readable.
-      expect(contrast(primary, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
-      if (mode === 'light') {
-        expect(contrast(primary, palette.background.paper)).toBeGreaterThanOrEqual(4.5);
+      const grounds = {
+        page: palette.background.default,
+        card: palette.background.paper,
+        cell: palette.veltrin.surfaceContainerHighest,
+        field: palette.veltrin.inputFill,
+      };
+      const texts = {
+        text: palette.text.primary,
+        muted: palette.text.secondary,
+        primary: palette.primary.main,
+        secondary: palette.secondary.main,
+        error: palette.error.main,
+        success: palette.success.main,
+        granted: palette.success.dark,
+      };
+      const short: string[] = [];
+      for (const [textName, text] of Object.entries(texts)) {
+        for (const [groundName, ground] of Object.entries(grounds)) {
+          const ratio = contrast(text, ground);
+          if (ratio < 4.5) short.push(`${textName} on ${groundName}: ${ratio.toFixed(2)}`);
+        }
       }
+      for (const name of ['primary', 'secondary', 'error', 'success'] as const) {
+        const ratio = contrast(palette[name].contrastText, palette[name].main);
+        if (ratio < 4.5) short.push(`text on filled ${name}: ${ratio.toFixed(2)}`);
+      }
+      expect(short).toEqual([]);
     },
   );
 });

@@ -11,6 +11,7 @@ const tooLong = 'Die Anfrage hat zu lange gedauert. Bitte versuche es erneut.';
 const fallback = 'Aktion konnte nicht ausgeführt werden.';
 const notFound = 'Der angeforderte Inhalt wurde nicht gefunden.';
 const serverFailed = 'Der Server konnte die Anfrage gerade nicht verarbeiten.';
+const fileNotKept = 'Die Datei konnte nicht zwischengespeichert werden. Bitte erneut versuchen.';
 
 /** What the call throws; the test fails when it does not. */
 function captured(call: () => unknown): unknown {
@@ -69,15 +70,25 @@ describe('friendlyErrorMessage', () => {
       'Der Downloadspeicher wird bereits verwendet.',
     ],
     [
-      'a platform error shows its message',
-      new SecureStoreError('Schlüssel nicht lesbar.'),
-      'Schlüssel nicht lesbar.',
+      'a secure store failure in its English words',
+      new SecureStoreError('Secure store has no key'),
+      fallback,
     ],
-    ['a platform error without a message', new SecureStoreError(''), fallback],
     [
-      'a file system error goes through the word table',
-      new FileSystemError('not-found', '/x', 'File not found'),
-      notFound,
+      'a file system error with a path',
+      new FileSystemError('failed', '/temporary/x', 'Cannot create the directory'),
+      fileNotKept,
+    ],
+    [
+      'the browser refusing its private file system',
+      new DOMException('Security error when calling GetDirectory', 'SecurityError'),
+      fileNotKept,
+    ],
+    ['a plain error', new Error('x'), 'x'],
+    [
+      'an error of a class of its own',
+      new (class Mismatch extends Error {})('Liste passt nicht.'),
+      'Liste passt nicht.',
     ],
     ['a thrown text', 'Exception: connection refused', unreachable],
   ])('%s', (_name, error, expected) => {
@@ -119,8 +130,14 @@ describe('friendlyErrorMessage', () => {
     expect(friendlyErrorMessage(error)).toBe(expected);
   });
 
-  it('uses the given fallback for no error and for a blank message', () => {
+  it("uses the given fallback for no error, a blank message and the browser's or file system's failures", () => {
     expect(friendlyErrorMessage(null, { fallback: 'Anders.' })).toBe('Anders.');
+    expect(
+      friendlyErrorMessage(new DOMException('Quota', 'QuotaExceededError'), { fallback: 'Anders.' }),
+    ).toBe('Anders.');
+    expect(
+      friendlyErrorMessage(new FileSystemError('failed', '/x', 'Cannot write'), { fallback: 'Anders.' }),
+    ).toBe('Anders.');
     expect(friendlyErrorMessage(new AuthException('  '), { fallback: 'Anders.' })).toBe('Anders.');
   });
 });

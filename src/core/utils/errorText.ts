@@ -2,6 +2,8 @@ import { AuthException, FormatException, NetworkException, TimeoutException } fr
 import { unicodeTrim } from '../reading/unicodeTrim';
 import { SecureStoreError } from '../../platform/secureStore';
 import { FileSystemError } from '../../platform/fileSystem';
+import { LocationException } from '../../platform/location';
+import { PermissionUnavailableError } from '../../platform/permissions';
 
 /**
  * The one place where errors become the German texts that users see. It decides by the class of an
@@ -29,9 +31,18 @@ export function friendlyErrorMessage(error: unknown, options: { fallback?: strin
   if (error instanceof AuthException && !isStatusMadeText(error)) {
     return cleanErrorMessage(error.message, { fallback, statusCodes: false });
   }
-  if (isPlatformError(error)) return cleanErrorMessage(error.message, { fallback });
+  // A browser's or the file system's words are English and may name a path: the screen's own
+  // failure text stands for them, or, where the screen has none, the text of a file not kept.
+  if (isFileError(error)) return options.fallback ?? fileNotKeptText;
+  if (isPlatformError(error)) return fallback;
+  // An error of the app's own kind words its text in `toString`; any other names its class there.
+  if (error instanceof Error && error.toString === Error.prototype.toString) {
+    return cleanErrorMessage(error.message, { fallback });
+  }
   return cleanErrorMessage(textForm(error), { fallback });
 }
+
+const fileNotKeptText = 'Die Datei konnte nicht zwischengespeichert werden. Bitte erneut versuchen.';
 
 /**
  * A failure the app itself worded from a status code ("500: …") without a text of the server: the
@@ -43,12 +54,19 @@ function isStatusMadeText(error: AuthException): boolean {
   return !error.carriesDetail && /^\d{3}:/.test(unicodeTrim(error.message));
 }
 
-/** Errors that a platform service reports, shown by their message rather than their text form. */
-function isPlatformError(error: unknown): error is Error {
+/** Failures of the file system, the browser's among them. */
+function isFileError(error: unknown): boolean {
+  return (
+    error instanceof FileSystemError || (typeof DOMException !== 'undefined' && error instanceof DOMException)
+  );
+}
+
+/** Other errors of a platform service, worded for developers. */
+function isPlatformError(error: unknown): boolean {
   return (
     error instanceof SecureStoreError ||
-    error instanceof FileSystemError ||
-    (typeof DOMException !== 'undefined' && error instanceof DOMException)
+    error instanceof LocationException ||
+    error instanceof PermissionUnavailableError
   );
 }
 

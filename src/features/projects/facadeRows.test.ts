@@ -2,6 +2,7 @@ import { freshApiTestServer } from '../../core/api/testing/apiTest';
 import { UploadRulesSummary } from '../auth/domain/uploadRules';
 import { ControllerHarness, until } from '../auth/presentation/testing/authControllerHarness';
 import { DailyReportTemplateSummary } from '../reports/domain/dailyReports';
+import { _projectMapImageUrl } from './domain/projectLocation';
 import { ProjectCreateInput, ProjectUpdateInput } from './domain/projects';
 
 let h: ControllerHarness;
@@ -239,5 +240,58 @@ describe('project rows across a change of sign-in', () => {
     measured(5);
     await expect(pending).rejects.toThrow('Nicht eingeloggt.');
     expect(sentAfterSignIn()).toEqual([]);
+  });
+});
+
+describe('the map picture a project names', () => {
+  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47]);
+  const place = {
+    street: 'Kehrwieder',
+    houseNumber: '2',
+    postalCode: null,
+    city: null,
+    navigationUrl: null,
+    mapCenterLatitude: null,
+    mapCenterLongitude: null,
+    mapZoomLevel: 18,
+  };
+  const mapQuery = 'center=53.5%2C9.9&zoom=15&size=640x320&markers=53.5%2C9.9%2Cred-pushpin&maptype=mapnik';
+
+  it.each<[string, (origin: string) => string, string | null]>([
+    ['the map path with its query', () => `/staticmap.php?${mapQuery}`, `/staticmap.php?${mapQuery}`],
+    ['the map path absolute on the origin', (o) => `${o}/staticmap.php?zoom=15`, '/staticmap.php?zoom=15'],
+    ['the map path without a query', () => '/staticmap.php', '/staticmap.php'],
+    ['the signed-in user', () => '/api/v1/auth/me', null],
+    ['a list with a query', () => '/api/v1/time-entries?x=1', null],
+    ['a picture path of its own', () => '/api/v1/maps/p1.png', null],
+    ['dot segments', () => '/api/v1/auth/me/avatar/../../../projects', null],
+    ['encoded dot segments', () => '/api/v1/auth/me/avatar/%2e%2e/%2E%2E/%2e%2e/projects', null],
+    ['dot segments ending on the map path', () => '/api/v1/projects/../../../staticmap.php', null],
+    ['the map path with a key it does not name', () => `/staticmap.php?${mapQuery}&token=1`, null],
+    ['the map path with a key twice', () => '/staticmap.php?zoom=15&zoom=16', null],
+    ['the map path below a folder', () => '/api/staticmap.php', null],
+    ['the map path with credentials', (o) => o.replace('//', '//u:p@') + '/staticmap.php', null],
+    ['another host', () => 'http://localhost:1/staticmap.php', null],
+  ])('%s: requested with the token only for the map path', async (_name, address, sent) => {
+    await h.signIn();
+    h.route({ 'GET /staticmap.php': { bytes: png, headers: { 'content-type': 'image/png' } } });
+    const detail = { ...place, mapImageUrl: address(apiTest.server.origin) };
+    const resolved = _projectMapImageUrl(detail, (text) => h.controller.resolveApiUri(text));
+    if (resolved !== null) expect((await h.controller.loadApiImage(resolved)).bytes).toEqual(png);
+    const received = apiTest.server.received.filter(
+      (r) => !/^\/api\/v1\/(auth\/(login|app-settings)|system\/)/.test(r.url),
+    );
+    expect(received.map((r) => [r.url, r.headers.authorization])).toEqual(
+      sent === null ? [] : [[sent, 'Bearer access-1']],
+    );
+  });
+
+  it('refuses to load any other address of the origin, sending nothing', async () => {
+    await h.signIn();
+    const before = apiTest.server.received.length;
+    await expect(h.controller.loadApiImage(`${apiTest.server.origin}/api/v1/auth/me`)).rejects.toThrow(
+      'Vorschau konnte nicht geladen werden.',
+    );
+    expect(apiTest.server.received).toHaveLength(before);
   });
 });

@@ -16,6 +16,7 @@ import {
 import { checkedUploadFile, type UploadFile } from '../auth/presentation/ports';
 import type { DailyReportTemplateSummary } from '../reports/domain/dailyReports';
 import { loadImage, type ImageBytes } from './facadeRows';
+import { _isMapPictureAddress } from './domain/projectLocation';
 
 const projectMissing = 'Projekt-ID fehlt.';
 const attachmentMissing = 'Anhangdaten fehlen.';
@@ -114,10 +115,11 @@ export const projectAreaRows = {
 
   /**
    * The bytes of a picture whose address the server supplied (a project's map picture), only when
-   * that address lies on the service origin: only there does the bearer header go.
+   * that address lies on the service origin and names a map picture: only there does the bearer
+   * header go.
    */
   loadApiImage: function (this: FacadeHost, address: string): Promise<ImageBytes> {
-    if (!this._api.isApiUri(address)) {
+    if (!this._api.isApiUri(address) || !_isMapPictureAddress(address)) {
       return Promise.reject(new AuthException('Vorschau konnte nicht geladen werden.'));
     }
     return loadImage(this, address);

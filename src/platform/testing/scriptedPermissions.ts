@@ -12,6 +12,7 @@ export class ScriptedPermissions implements RuntimePermissions {
   statuses: Partial<Record<RuntimePermission, ScriptedPermissionAnswer<RuntimePermissionStatus>>> = {};
   requests: Partial<Record<RuntimePermission, ScriptedPermissionAnswer<RuntimePermissionStatus>>> = {};
   settingsOpen: ScriptedPermissionAnswer<boolean> = false;
+  settingsInBrowser = false;
 
   status(permission: RuntimePermission): Promise<RuntimePermissionStatus> {
     this.calls.push(`status ${permission}`);

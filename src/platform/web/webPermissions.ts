@@ -64,6 +64,8 @@ export class WebRuntimePermissions implements RuntimePermissions {
     }
   }
 
+  readonly settingsInBrowser = true;
+
   openAppSettings(): Promise<boolean> {
     return Promise.resolve(false);
   }

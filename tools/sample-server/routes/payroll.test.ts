@@ -70,6 +70,20 @@ describe('the sample payroll hand-over, as the client reads it', () => {
     });
   });
 
+  it('locks the checklist of a connected company again once it disconnects', async () => {
+    const lena = (await api.login('lena@beispiel.de', 'veltrin-demo', false)).accessToken;
+    const readiness = async () =>
+      (await api.fetchPayrollConfiguration(lena, 'company-datev', catalog)).providerReadiness;
+    expect(await readiness()).toMatchObject({ companyAuthorized: true, transferReady: true });
+    await api.disconnectPayrollProviderConnection(lena, 'company-datev');
+    expect(await readiness()).toMatchObject({
+      systemCredentialsConfigured: true,
+      companyAuthorized: false,
+      clientPermissionVerified: false,
+      transferReady: false,
+    });
+  });
+
   it('refuses an employee, another company and what the routes do not take', async () => {
     expect(await failure(api.fetchPayrollProviderConnection(ben, 'company-nord'))).toBe(
       'Keine Berechtigung für die Lohnabrechnung.',

@@ -68,6 +68,8 @@ import {
  */
 
 type Connector = 'datev_hr_files' | 'datev_hr_exchange';
+const isDatevConnector = (code: string): code is Connector =>
+  code === 'datev_hr_files' || code === 'datev_hr_exchange';
 
 /** The company whose payroll leaves as files. */
 export const payrollFileCompanyId = 'company-lohn';
@@ -117,6 +119,17 @@ function readyReadiness(connector: Connector): WireObject {
       };
 }
 
+/**
+ * The checklist the company's connection allows: hr:files is ready only while connected;
+ * hr:exchange waits for its sign-in either way.
+ */
+function readinessFor(company: Pick<PayrollCompanyState, 'connections'>, connector: Connector): WireObject {
+  if (connector === 'datev_hr_exchange') return readyReadiness(connector);
+  return company.connections[connector]['status'] === 'connected'
+    ? readyReadiness(connector)
+    : payrollProviderReadinessJson();
+}
+
 /** A connection DATEV confirmed for the seeded numbers. */
 function connectedTo(connector: Connector): WireObject {
   return {
@@ -128,7 +141,7 @@ function connectedTo(connector: Connector): WireObject {
   };
 }
 
-function seed(companyId: string): PayrollCompanyState {
+function seed(state: SampleState, companyId: string): PayrollCompanyState {
   const connection = (connector: Connector) => payrollProviderNotConnectedJson(connector);
   const job = {
     ...payrollProviderTransferJobJson(),
@@ -186,7 +199,7 @@ function seed(companyId: string): PayrollCompanyState {
     testImports: [],
     fileTransfers: [evidence(payrollFileTransferJson())],
     deliveryConfirmations: [evidence(payrollDeliveryConfirmationJson())],
-    members: seededMembers(companyId),
+    members: seededMembers(state, companyId),
     mappings: seededMappings(companyId),
     connections: {
       datev_hr_files: datev ? connectedTo('datev_hr_files') : connection('datev_hr_files'),
@@ -212,7 +225,7 @@ function payrollState(state: SampleState, companyId: string): PayrollCompanyStat
   const companies = state.area('payroll', (): PayrollState => new Map());
   let held = companies.get(companyId);
   if (!held) {
-    held = seed(companyId);
+    held = seed(state, companyId);
     companies.set(companyId, held);
   }
   return held;
@@ -276,6 +289,12 @@ const connectionRoutes = connectorPaths.flatMap(([connector, path]): Route[] => 
       environment: current.environment,
       status: 'disconnected',
     };
+    if (company.configuration['connector_code'] === connector) {
+      company.configuration = {
+        ...company.configuration,
+        provider_readiness: readinessFor(company, connector),
+      };
+    }
     return json(200, company.connections[connector]);
   }),
   route('POST', `/provider-connections/${path}/authorization`, (company) => {
@@ -343,7 +362,6 @@ function saveConfiguration(company: PayrollCompanyState, ctx: RouteContext, comp
     return detail(422, 'Dieser Lohnanschluss ist hier nicht verfügbar.');
   }
   const reference = payrollConnectorJson(connector);
-  const seeded = payrollDatevOnlineConfigurationJson();
   // The file company needs a confirmed test import of the same connector before production.
   const ready =
     reference['activation_ready'] === true &&
@@ -356,14 +374,7 @@ function saveConfiguration(company: PayrollCompanyState, ctx: RouteContext, comp
     ...body,
     activation_ready: ready,
     connector_availability: reference['availability'],
-    provider_readiness:
-      connector === 'datev_hr_files'
-        ? companyId === payrollDatevCompanyId
-          ? readyReadiness('datev_hr_files')
-          : seeded['provider_readiness']
-        : connector === 'datev_hr_exchange'
-          ? readyReadiness('datev_hr_exchange')
-          : null,
+    provider_readiness: isDatevConnector(connector) ? readinessFor(company, connector) : null,
     updated_at: new Date().toISOString(),
   };
   return json(200, company.configuration);

@@ -68,6 +68,10 @@ describe('the sample payroll month, as the client reads it', () => {
   it('keeps personnel numbers unique and sets and removes wage types', async () => {
     const members = await api.fetchPayrollMembers(lena, company);
     expect(members.map((m) => m.personnelNumber)).toEqual(['P-1001', 'P-1002', 'P-1003', null]);
+    // The payroll's people are the company's members, under the member list's identifiers.
+    const listed = await api.fetchManagedCompanyMemberships(lena, company, 1000);
+    expect(members.map((m) => m.membershipId)).toEqual(listed.map((m) => m.id));
+    expect(members.map((m) => m.fullName)).toEqual(['Lena Lohn', 'Jonas Wolf', 'Mira Schulz', 'Paul Krämer']);
     const paul = members[3]!;
     await expect(
       api.updatePayrollPersonnelNumber(lena, company, paul.membershipId, 'P-1001'),
@@ -96,7 +100,7 @@ describe('the sample payroll month, as the client reads it', () => {
     ['a correction with another key', '/runs/run-2026-03-r2/correction', { reason: 'abc', note: 'x' }],
     [
       'a personnel number with a stray key',
-      '/members/payroll-member-1/personnel-number',
+      '/members/m-user-lena-company-lohn/personnel-number',
       { personnel_number: null, x: 1 },
     ],
     ['a wage type without its name key', '/wage-type-mappings/normal_hours', { external_code: '1' }],

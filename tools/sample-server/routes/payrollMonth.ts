@@ -1,4 +1,6 @@
 import { detail, isSafeId, json, objectBody, type RouteContext, type RouteReply } from '../router';
+import type { SampleState } from '../state';
+import { membershipJson } from './companyAdmin';
 import {
   payrollCalculationSettingsJson,
   payrollEmptyChangeSummaryJson,
@@ -33,17 +35,20 @@ export interface PayrollMonthState {
 
 const sha = (seed: number) => seed.toString(16).padStart(2, '0').repeat(32).slice(0, 64);
 
-/** The members of a seeded company: personnel numbers for all but the last. */
-export function seededMembers(companyId: string): WireObject[] {
-  const people = ['Lena Lohn', 'Jonas Wolf', 'Mira Schulz', 'Paul Krämer'];
-  return people.map((name, index) => ({
+/**
+ * The payroll members of a seeded company: its members, as the company's member list names them,
+ * with personnel numbers for all but the last.
+ */
+export function seededMembers(state: SampleState, companyId: string): WireObject[] {
+  const members = state.memberships.filter((m) => m.company_id === companyId);
+  return members.map((member, index) => ({
     ...payrollMembershipJson(),
     company_id: companyId,
-    membership_id: `payroll-member-${index + 1}`,
-    user_id: `payroll-user-${index + 1}`,
-    full_name: name,
-    role: index === 0 ? 'admin' : 'employee',
-    personnel_number: index < people.length - 1 ? `P-${1001 + index}` : null,
+    membership_id: membershipJson(member)['id'],
+    user_id: member.user_id,
+    full_name: state.users.find((user) => user.id === member.user_id)?.full_name ?? '',
+    role: member.role,
+    personnel_number: index < members.length - 1 ? `P-${1001 + index}` : null,
   }));
 }
 
@@ -67,18 +72,25 @@ export function seededMappings(companyId: string): WireObject[] {
 
 const now = () => new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
 
-/** Sixty movements of the month: the bookings and absences the check freezes. */
-function monthLines(companyId: string, year: number, month: number): WireObject[] {
+/** Sixty movements of the month, of the first three payroll members: what the check freezes. */
+function monthLines(
+  company: PayrollMonthState,
+  companyId: string,
+  year: number,
+  month: number,
+): WireObject[] {
   const days = new Date(year, month, 0).getDate();
-  return Array.from({ length: 60 }, (_, index) => {
+  const paid = company.members.slice(0, 3);
+  return Array.from({ length: paid.length === 0 ? 0 : 60 }, (_, index) => {
     const line = payrollRunLineJson(index);
     const absence = index % 12 === 11;
+    const member = paid[index % paid.length]!;
     return {
       ...line,
       company_id: companyId,
-      user_id: `payroll-user-${(index % 3) + 1}`,
-      personnel_number: `P-${1001 + (index % 3)}`,
-      employee_name: ['Lena Lohn', 'Jonas Wolf', 'Mira Schulz'][index % 3],
+      user_id: member['user_id'],
+      personnel_number: member['personnel_number'],
+      employee_name: member['full_name'],
       line_date: `${year}-${String(month).padStart(2, '0')}-${String((index % days) + 1).padStart(2, '0')}`,
       ...(absence
         ? {
@@ -107,7 +119,7 @@ function frozenRun(
 ): WireObject {
   const config = company.configuration;
   const revision = 1 + company.runs.filter((r) => r['year'] === year && r['month'] === month).length;
-  const lines = monthLines(companyId, year, month);
+  const lines = monthLines(company, companyId, year, month);
   const stamp = now();
   return {
     ...payrollRunDetailJson(),

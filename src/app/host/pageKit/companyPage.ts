@@ -35,6 +35,11 @@ export interface PageActionOptions {
   readonly route?: 'active' | 'top';
   /** The action's own further check, part of its predicate. */
   readonly also?: StillCurrent;
+  /**
+   * Its failure is the answer to a tap: shown in the page's message bar (`_showAnswer`), in view
+   * wherever the page is scrolled, instead of in `_message` at the page's top.
+   */
+  readonly answerInBar?: boolean | (() => boolean);
 }
 
 /**
@@ -51,6 +56,8 @@ export interface PageActionOptions {
  * - busy and enabled: one action at a time (`_isBusy`); `_enabled` while current and idle;
  * - message and error: `_message`, set from the action's failure text; once the context is lost the
  *   page clears what it shows (`_clearForLostContext`) and says `_contextText` for good;
+ * - answers: what a tap on a long page comes to (saved, refused, failed) is given to `_showAnswer`,
+ *   which shows it in the message bar, since the page's top is often far out of view;
  * - an export through a download row: `_exportFile(run)` (see `runExport`).
  *
  * A save keeps its request identifier for the same draft with a `DraftSave` field of the page.
@@ -61,6 +68,8 @@ export abstract class CompanyPageState<Args extends CompanyPageArgs> extends Scr
   readonly _owner = new _DashboardFileOwner(this.args.controller, () => this._pageHolds());
   _message: string | null = null;
   _isBusy = false;
+  /** The name of the export that runs now, if one does. */
+  private _runningExport: string | null = null;
   /** Every action and every loss of context begins anew here; an older action's answer is dropped. */
   readonly _answers = new LateAnswers();
   /** The latest load of the page; none before the first. */
@@ -190,8 +199,11 @@ export abstract class CompanyPageState<Args extends CompanyPageArgs> extends Scr
     } catch (error) {
       if (holds()) {
         const text = options.failureText;
-        this._message =
+        const failure =
           text === undefined ? friendlyErrorMessage(error) : typeof text === 'string' ? text : text(error);
+        const inBar = options.answerInBar;
+        if (!load && (typeof inBar === 'function' ? inBar() : inBar === true)) this._showAnswer(failure);
+        else this._message = failure;
         options.onFailure?.();
       }
     } finally {
@@ -202,6 +214,15 @@ export abstract class CompanyPageState<Args extends CompanyPageArgs> extends Scr
       this._observe();
     }
     return completed;
+  }
+
+  /**
+   * Shows the answer to a tap (a success, a refusal, a failure) in the message bar, which stays in
+   * view at the bottom of the screen however far the page is scrolled; an earlier answer still
+   * shown gives way, since it speaks of an earlier tap.
+   */
+  protected _showAnswer(text: string): void {
+    this.showMessage(text);
   }
 
   /**
@@ -223,10 +244,20 @@ export abstract class CompanyPageState<Args extends CompanyPageArgs> extends Scr
    * An export through a download row: begun as an action, downloaded, checked, opened or handed over
    * by the one opening rule, its done text shown, the file released on every path.
    */
-  protected _exportFile(run: ExportRun, options: PageActionOptions = {}): Promise<boolean> {
+  protected _exportFile(run: ExportRun, options: PageActionOptions = {}, name = 'export'): Promise<boolean> {
     return this._action(async (holds) => {
-      const delivered = await runExport(this._controller, holds, run);
-      if (delivered && run.doneText !== undefined && holds()) this.showMessage(run.doneText);
+      this.setState(() => (this._runningExport = name));
+      try {
+        const delivered = await runExport(this._controller, holds, run);
+        if (delivered && run.doneText !== undefined && holds()) this._showAnswer(run.doneText);
+      } finally {
+        if (this.mounted && this._runningExport === name) this.setState(() => (this._runningExport = null));
+      }
     }, options);
+  }
+
+  /** Whether the export of that name runs now: its button says so. */
+  _isExporting(name = 'export'): boolean {
+    return this._runningExport === name;
   }
 }

@@ -37,6 +37,43 @@ describe('runExport', () => {
     expect(log).toEqual(expected);
   });
 
+  const apk = 'application/vnd.android.package-archive';
+  it.each<[string, string, string, string, 'open' | 'save', string]>([
+    [
+      'a saved report attachment',
+      'aufmass.pdf',
+      'att-a-1-aufmass.pdf',
+      'application/pdf',
+      'save',
+      'aufmass.pdf',
+    ],
+    ['an opened file the browser does not show', 'evil.apk', '261b42b5-evil.apk', apk, 'open', 'evil.apk'],
+    [
+      'an opened file the browser shows',
+      'aufmass.pdf',
+      'att-a-1-aufmass.pdf',
+      'application/pdf',
+      'open',
+      '-',
+    ],
+    [
+      'a listed name with a path',
+      '../../Plan:1.pdf',
+      'att-a-1-Plan_1.pdf',
+      'application/pdf',
+      'save',
+      'Plan_1.pdf',
+    ],
+  ])(
+    'hands %s over under the name it was listed under',
+    async (_what, fileName, path, mimeType, handOver, name) => {
+      const { files, log } = recordingFiles();
+      const run = { download: () => Promise.resolve({ path }), mimeType, handOver, fileName };
+      expect(await runExport(files, () => true, run)).toBe(true);
+      expect(log[0]).toBe(`open ${path} ${mimeType} ${name}`);
+    },
+  );
+
   it('drops a file that arrives after the run went stale, releasing it unopened', async () => {
     const { files, log } = recordingFiles();
     let current = true;

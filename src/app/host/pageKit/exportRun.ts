@@ -1,3 +1,5 @@
+import { safeAttachmentFilename } from '../../../core/downloads/safeFilename';
+import { fileOpenPlan } from '../../../core/downloads/fileOpenRule';
 import type { StillCurrent } from './stillCurrent';
 
 /** A file on the device, named by its path, as the controller hands downloads over. */
@@ -32,6 +34,11 @@ export interface ExportRun {
   readonly handOver?: 'open' | 'save' | 'none';
   /** The name a `save` hands the file over under (made safe by the rule). */
   readonly saveAs?: string;
+  /**
+   * The name the file was uploaded or listed under. A file handed over (saved, or opened but not
+   * one the browser shows) keeps it instead of the download store's own name of the file.
+   */
+  readonly fileName?: string;
   /** The message shown once the run is done. */
   readonly doneText?: string;
   /**
@@ -58,7 +65,7 @@ export async function runExport(
     if (!holds()) return false;
     const handOver = run.handOver ?? 'open';
     if (handOver !== 'none') {
-      const options = handOver === 'save' ? { saveAs: run.saveAs ?? baseName(file.path) } : {};
+      const options = openOptions(file, run, handOver);
       await files.openDownloadedFile(file, holds, run.mimeType, options);
       if (!holds()) return false;
     }
@@ -69,6 +76,14 @@ export async function runExport(
       await files.releaseDownloadedFile(file, options).catch(() => undefined);
     }
   }
+}
+
+function openOptions(file: DownloadedFile, run: ExportRun, handOver: 'open' | 'save'): { saveAs?: string } {
+  const given = run.saveAs ?? run.fileName;
+  const name = given === undefined ? undefined : safeAttachmentFilename(given, 'download.bin');
+  if (handOver === 'save') return { saveAs: name ?? baseName(file.path) };
+  const handedOver = fileOpenPlan(file.path, run.mimeType).kind === 'handOver';
+  return name !== undefined && handedOver ? { saveAs: name } : {};
 }
 
 function baseName(path: string): string {

@@ -72,6 +72,17 @@ describe('login', () => {
     expect(h.deviceIsEmpty).toBe(true);
   });
 
+  it('holds the session only once the device keeps it, so no screen shows it unsaved', async () => {
+    const heldDuringWrites: Array<string | null> = [];
+    const note = () => void heldDuringWrites.push(h.controller.session?.accessToken ?? null);
+    h.secure.failWith((operation) => (operation === 'write' ? note() : undefined));
+    h.prefs.failWrites((key) => (key.startsWith('auth.') ? note() : undefined));
+    await h.signIn({ access: 'access-1', rememberMe: true });
+    expect(heldDuringWrites.length).toBeGreaterThan(3);
+    expect(new Set(heldDuringWrites)).toEqual(new Set([null]));
+    expect(h.controller.session?.accessToken).toBe('access-1');
+  });
+
   it('ignores a second sign-in while one runs', async () => {
     const answer = h.hold();
     h.route({ 'POST /api/v1/auth/login': answer.handler });

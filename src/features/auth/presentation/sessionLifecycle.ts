@@ -41,7 +41,7 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
     const generation = ++this._authGeneration;
     this._currentOperation = 'login';
     this._lastOperation = 'login';
-    this._invalidateAppSettingsSaves();
+    this._invalidateAppSettingsSaves(generation);
     this._isRestoring = false;
     this._isBusy = true;
     this._errorMessage = null;
@@ -49,6 +49,7 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
     this._announceExpectedSession();
 
     const finish = () => {
+      this._endAppSettingsRestore(generation);
       if (this._authGeneration !== generation) return;
       this._currentOperation = 'none';
       this._isBusy = false;
@@ -93,10 +94,13 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
           previousIdentity.userId,
         );
       }
-      this._retireReplacedDownloadSession(adopted);
-      this._session = adopted;
+      // Kept on the device before anything can show it: a reload as soon as the shell stands finds it.
       this._rememberMe = rememberMe;
       persisted = await this._persistSessionUpdate(adopted);
+      if (!this._isSuperseded(generation)) {
+        this._retireReplacedDownloadSession(adopted);
+        this._session = adopted;
+      }
       if (replacedToken !== adopted.refreshToken)
         await this._revokeUnadoptedRefreshTokenBestEffort(replacedToken);
       if (this._isSuperseded(generation)) {

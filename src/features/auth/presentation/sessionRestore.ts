@@ -34,7 +34,7 @@ export abstract class SessionRestoreLayer extends SessionLifecycleLayer {
     const generation = ++this._authGeneration;
     this._currentOperation = 'restore';
     this._lastOperation = 'restore';
-    this._invalidateAppSettingsSaves();
+    this._invalidateAppSettingsSaves(generation);
     this._isBusy = false;
     this._isRestoring = true;
     this._errorMessage = null;
@@ -42,6 +42,7 @@ export abstract class SessionRestoreLayer extends SessionLifecycleLayer {
 
     const superseded = () => this._isSuperseded(generation);
     const finish = () => {
+      this._endAppSettingsRestore(generation);
       if (this._authGeneration !== generation) return;
       this._currentOperation = 'none';
       this._isRestoring = false;

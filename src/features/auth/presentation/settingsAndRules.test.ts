@@ -2,7 +2,8 @@ import { AuthException } from '../../../core/errors/errors';
 import { AppSettings } from '../domain/appSettings';
 import { UploadRulesSummary } from '../domain/uploadRules';
 import { freshApiTestServer } from '../../../core/api/testing/apiTest';
-import { ControllerHarness, until } from './testing/authControllerHarness';
+import { flushMicrotasks } from '../../../platform/testing/fakeClock';
+import { ControllerHarness, tokenReply, until, userJson, watchCalls } from './testing/authControllerHarness';
 
 let h: ControllerHarness;
 const apiTest = freshApiTestServer();
@@ -98,6 +99,85 @@ describe('saveAppSettings', () => {
       'Die App-Einstellungen konnten nicht gespeichert werden.',
     );
     expect(h.requests('PUT /api/v1/auth/app-settings')).toHaveLength(0);
+  });
+});
+
+describe("the app's own saves and the settings backup of a sign-in", () => {
+  const backup = new AppSettings({
+    selectedCompanyId: 'c-saved',
+    selectedGermanFederalStateCode: 'NW',
+    dismissedUpdateVersionCode: 42,
+  });
+  const pickFirstCompany = (current: AppSettings) =>
+    current.selectedCompanyId === '' ? current.copyWith({ selectedCompanyId: 'c-first' }) : null;
+  const clearDismissal = (current: AppSettings) =>
+    current.dismissedUpdateVersionCode === null
+      ? null
+      : current.copyWith({ clearDismissedUpdateVersionCode: true });
+  const backedUp = () =>
+    h.requests('PUT /api/v1/auth/app-settings').map((r) => {
+      const body = r.json as Record<string, unknown>;
+      return [
+        body.selected_company_id,
+        body.selected_german_federal_state_code,
+        body.dismissed_update_version_code,
+      ];
+    });
+
+  /** A sign-in whose settings request waits until the test answers it. */
+  async function signInWithBackupHeld() {
+    const held = h.hold();
+    h.route({
+      'POST /api/v1/auth/login': tokenReply('access-1', 'refresh-1'),
+      'GET /api/v1/auth/app-settings': held.handler,
+    });
+    const signingIn = h.controller.login(userJson.email, 'pw', true);
+    await until(() => held.arrived === 1, 'the settings request');
+    return { held, signingIn };
+  }
+
+  it.each<[string, (current: AppSettings) => AppSettings | null, unknown[][]]>([
+    ['a company picked while none was saved', pickFirstCompany, []],
+    ['a dismissal cleared', clearDismissal, [['c-saved', 'NW', null]]],
+  ])(
+    'waits for the backup, then makes %s on top of it: no device defaults reach the server',
+    async (_case, change, expected) => {
+      const { held, signingIn } = await signInWithBackupHeld();
+      const saves = watchCalls(h.controller, 'saveAppSettings');
+      const adjusting = h.controller.adjustAppSettings(change);
+      await flushMicrotasks(50);
+      expect(saves.count).toBe(0);
+      held.release({ json: backup.toJson() });
+      await Promise.all([signingIn, adjusting]);
+      expect(backedUp()).toEqual(expected);
+      expect(h.settings.settings.selectedCompanyId).toBe('c-saved');
+      expect(h.settings.settings.selectedGermanFederalStateCode).toBe('NW');
+    },
+  );
+
+  it("keeps the user's save made while the backup is fetched, with the app's own change on top", async () => {
+    const { held, signingIn } = await signInWithBackupHeld();
+    const adjusting = h.controller.adjustAppSettings(pickFirstCompany);
+    await h.controller.saveAppSettings(new AppSettings({ selectedGermanFederalStateCode: 'BY' }));
+    held.release({ json: backup.toJson() });
+    await Promise.all([signingIn, adjusting]);
+    expect(backedUp()).toEqual([
+      ['', 'BY', null],
+      ['c-first', 'BY', null],
+    ]);
+  });
+
+  it('drops a change still waiting when the user signs out, and does not wait without a sign-in', async () => {
+    const { held, signingIn } = await signInWithBackupHeld();
+    const adjusting = h.controller.adjustAppSettings(pickFirstCompany);
+    await h.controller.logout();
+    held.release({ json: backup.toJson() });
+    await Promise.all([signingIn, adjusting]);
+    expect(h.prefs.device.has('app_settings.selected_company_id')).toBe(false);
+
+    await h.controller.adjustAppSettings(pickFirstCompany);
+    expect(h.settings.settings.selectedCompanyId).toBe('c-first');
+    expect(backedUp()).toEqual([]);
   });
 });
 

@@ -10,6 +10,12 @@ import { withTimeLimit } from '../../../core/utils/timeLimit';
 
 const backupTooSlowText = 'App-Einstellungen konnten nicht rechtzeitig gespeichert werden.';
 
+function settingsRestoreOf(generation: number) {
+  let end!: () => void;
+  const ended = new Promise<void>((resolve) => (end = resolve));
+  return { generation, ended, end };
+}
+
 /**
  * The user's settings with their per-user server backup, and the server's upload rules with the
  * checks made before any upload.
@@ -19,6 +25,15 @@ export abstract class SettingsAndRulesLayer extends AuthControllerBase {
   private settingsSaveSequence = 0;
   private readonly localSettingsSaves = new SerialQueue();
   private readonly settingsBackups = new KeyedSerialQueue<string>();
+  /**
+   * The sign-in or restore that is still to bring the server's backup in, or none. Until it has,
+   * the app's own saves wait: a new device must not overwrite the backup with its defaults.
+   */
+  private settingsRestore: {
+    readonly generation: number;
+    readonly ended: Promise<void>;
+    end(): void;
+  } | null = null;
   private uploadRulesSequence = 0;
   private pendingUploadRulesRefresh: {
     readonly sequence: number;
@@ -49,8 +64,48 @@ export abstract class SettingsAndRulesLayer extends AuthControllerBase {
     ).catch(() => undefined);
   }
 
-  protected _invalidateAppSettingsSaves(): void {
+  /**
+   * A change the app makes on its own, not one the user typed or chose (a company picked because
+   * none was saved, a dismissal that no longer applies). While a sign-in or restore brings the
+   * server's backup in, it waits, and it is then made to the settings stored at that point;
+   * `change` gives null when nothing is to be saved. A sign-in or logout meanwhile drops it.
+   */
+  async adjustAppSettings(change: (settings: AppSettings) => AppSettings | null): Promise<void> {
+    const generation = this._authGeneration;
+    await this.whenAppSettingsRestored();
+    if (this._isSuperseded(generation)) return;
+    const next = change(await this._settingsService.load());
+    if (next === null || this._isSuperseded(generation)) return;
+    await this.saveAppSettings(next);
+  }
+
+  /** Settles once no sign-in or restore is still to bring the server's settings backup in. */
+  async whenAppSettingsRestored(): Promise<void> {
+    while (this.settingsRestore !== null && !this._isDisposed) await this.settingsRestore.ended;
+  }
+
+  /**
+   * Makes every step of an older save do nothing. With a generation, the sign-in or restore of that
+   * generation brings the backup in next, and the app's own saves wait until it has ended.
+   */
+  protected _invalidateAppSettingsSaves(restoringGeneration?: number): void {
     this.settingsSaveSequence += 1;
+    this.settingsRestore?.end();
+    this.settingsRestore = restoringGeneration === undefined ? null : settingsRestoreOf(restoringGeneration);
+  }
+
+  /** The backup of that sign-in or restore is in, or will not come. */
+  protected _endAppSettingsRestore(generation: number): void {
+    const restore = this.settingsRestore;
+    if (restore === null || restore.generation !== generation) return;
+    this.settingsRestore = null;
+    restore.end();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.settingsRestore?.end();
+    this.settingsRestore = null;
   }
 
   /** Lets the server's backup replace the device settings, unless the user saved meanwhile. */
@@ -72,6 +127,8 @@ export abstract class SettingsAndRulesLayer extends AuthControllerBase {
       await this._restoreAppSettingsBackup(generation);
     } catch {
       // The device copy stays as it was.
+    } finally {
+      this._endAppSettingsRestore(generation);
     }
   }
 

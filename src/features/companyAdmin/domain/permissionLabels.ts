@@ -69,10 +69,18 @@ export const permissionPlatformName = 'Android';
 
 export const appSettingsOpenError = `Die App-Einstellungen konnten nicht geöffnet werden. Bitte öffne sie direkt in ${permissionPlatformName} und wähle Veltrin aus.`;
 
-const androidInstallers = new Set([
-  'com.android.packageinstaller',
-  'com.google.android.packageinstaller',
-  'com.android.vending.packageinstaller',
+/** Where the permissions are kept when the app runs in a browser, which no page can open. */
+export const browserSettingsText =
+  'Die Berechtigungen legst du in den Website-Einstellungen deines Browsers fest.';
+
+/** The Android apps that install packages, by package name, and what the user knows them as. */
+const androidInstallers: ReadonlyMap<string, string> = new Map([
+  ['com.android.vending', 'Google Play Store'],
+  ['com.google.android.packageinstaller', 'Android-Paketinstaller'],
+  ['com.android.packageinstaller', 'Android-Paketinstaller'],
+  ['com.samsung.android.packageinstaller', 'Android-Paketinstaller'],
+  ['com.google.android.apps.docs', 'Dateimanager / Dateien-App'],
+  ['com.sec.android.app.myfiles', 'Samsung Eigene Dateien'],
 ]);
 
 /**
@@ -82,7 +90,8 @@ const androidInstallers = new Set([
 export function installerStoreLabel(installer: string | null | undefined): string {
   const name = (installer ?? '').trim().toLowerCase();
   if (name === '') return 'Direkte APK / unbekannt';
-  if (androidInstallers.has(name)) return 'Android-Paketinstaller';
+  const android = androidInstallers.get(name);
+  if (android !== undefined) return android;
   if (name === webInstallerStores.installedWebApp) return 'Installierte Web-App';
   if (name === webInstallerStores.browserTab) return 'Browser-Tab';
   return 'Andere Installationsquelle';

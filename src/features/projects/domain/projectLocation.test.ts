@@ -65,8 +65,8 @@ describe('map picture address', () => {
   });
 
   it('uses the server picture on the API origin only, and needs both centre values', () => {
-    expect(_projectMapImageUrl({ ...place, mapImageUrl: '/api/v1/maps/p1.png' }, resolveApiUri)).toBe(
-      'https://app.veltrin.de/api/v1/maps/p1.png',
+    expect(_projectMapImageUrl({ ...place, mapImageUrl: '/staticmap.php?zoom=12' }, resolveApiUri)).toBe(
+      'https://app.veltrin.de/staticmap.php?zoom=12',
     );
     expect(
       _projectMapImageUrl({ ...place, mapImageUrl: 'https://evil.example/map.png' }, resolveApiUri),

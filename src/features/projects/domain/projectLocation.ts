@@ -1,4 +1,5 @@
 import { mapServices } from '../../../core/config/mapServices';
+import { hasDotSegment } from '../../../core/network/pathSegment';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 
 /**
@@ -72,31 +73,57 @@ export function _buildNavigationUrlFromAddress(project: ProjectAddressParts): st
 export const projectAddressNavigationUrl = (project: ProjectAddressParts): string =>
   _buildNavigationUrlFromAddress(project);
 
+/** The path of a map picture, and the query keys it may carry. */
+const mapPicturePath = '/staticmap.php';
+const mapQueryKeys: readonly string[] = ['center', 'zoom', 'size', 'markers', 'maptype'];
+
 /**
  * The picture of the project's place: the server's own picture address when it sends one (only on
- * the service origin, as `resolveApiUri` decides), else a static map of the map centre, else none.
+ * the service origin, as `resolveApiUri` decides, and only a map picture's address there), else a
+ * static map of the map centre, else none.
  */
 export function _projectMapImageUrl(
   project: ProjectLocationSource,
   resolveApiUri: (text: string) => string | null,
 ): string | null {
   const given = unicodeTrim(project.mapImageUrl ?? '');
-  if (given !== '') return resolveApiUri(given);
+  if (given !== '') {
+    if (hasDotSegment(given)) return null;
+    const resolved = resolveApiUri(given);
+    return resolved !== null && _isMapPictureAddress(resolved) ? resolved : null;
+  }
   const latitude = project.mapCenterLatitude;
   const longitude = project.mapCenterLongitude;
   if (latitude === null || longitude === null) return null;
   const zoom = Math.min(18, Math.max(11, Math.trunc(project.mapZoomLevel)));
   const centre = `${latitude.toFixed(6)},${longitude.toFixed(6)}`;
-  const query = [
-    ['center', centre],
-    ['zoom', String(zoom)],
-    ['size', '640x320'],
-    ['markers', `${centre},red-pushpin`],
-    ['maptype', 'mapnik'],
-  ]
-    .map(([key, value]) => `${key}=${encodeFormQueryComponent(value!)}`)
-    .join('&');
-  return `${projectMapServices.staticMapOrigin}/staticmap.php?${query}`;
+  const values = [centre, String(zoom), '640x320', `${centre},red-pushpin`, 'mapnik'];
+  const query = mapQueryKeys.map((key, i) => `${key}=${encodeFormQueryComponent(values[i]!)}`).join('&');
+  return `${projectMapServices.staticMapOrigin}${mapPicturePath}?${query}`;
+}
+
+/**
+ * Whether an address names a map picture: the one path, no dot segment in either spelling, no
+ * credentials, and no query key but the map's own, each once. The session's token goes with a
+ * picture of the service origin, so any other path there (an operation of the client, another
+ * user's data) is no picture's address and gets no request.
+ */
+export function _isMapPictureAddress(address: string): boolean {
+  if (hasDotSegment(address)) return false;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  const keys = [...url.searchParams.keys()];
+  return (
+    url.pathname === mapPicturePath &&
+    url.username === '' &&
+    url.password === '' &&
+    keys.every((key) => mapQueryKeys.includes(key)) &&
+    new Set(keys).size === keys.length
+  );
 }
 
 /** Whether an address is a picture of the static map service: its origin and path, no credentials. */
@@ -107,12 +134,7 @@ export function _isStaticMapAddress(address: string): boolean {
   } catch {
     return false;
   }
-  return (
-    url.origin === new URL(projectMapServices.staticMapOrigin).origin &&
-    url.pathname === '/staticmap.php' &&
-    url.username === '' &&
-    url.password === ''
-  );
+  return url.origin === new URL(projectMapServices.staticMapOrigin).origin && _isMapPictureAddress(address);
 }
 
 const controlCharacters = /[\r\n\0]/;

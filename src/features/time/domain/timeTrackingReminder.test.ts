@@ -95,8 +95,13 @@ describe('reading the list of own bookings', () => {
     ['an own booking of this morning', [entry({})], true],
     ['only a booking of yesterday', [entry({ started_at: '2026-01-14T08:00:00+01:00' })], false],
     [
-      'a running own booking since yesterday evening (a night shift)',
+      'a running own booking since yesterday evening, which does not count as today',
       [entry({ started_at: '2026-01-14T23:30:00+01:00', ended_at: null })],
+      false,
+    ],
+    [
+      'a running own booking since yesterday and one started today',
+      [entry({ started_at: '2026-01-14T23:30:00+01:00', ended_at: null }), entry({})],
       true,
     ],
     ["another user's booking of today only", [entry({ user_id: 'u-2' })], false],

@@ -116,8 +116,8 @@ export function readableReminderTimeZoneName(option: ReminderTimeZoneOption, epo
 /**
  * Whether the server's answer shows an own booking for today in the reminder zone: true, false, or
  * null when the answer cannot decide it. Only a complete, fully readable list decides "false". A
- * running own booking counts as today whenever it started: the user is at work (a night shift that
- * began yesterday evening).
+ * booking counts by the day it started, also one still running: a shift begun yesterday evening
+ * leaves today without a booking of its own.
  */
 export function hasOwnTimeEntryTodayFromResponse(
   option: ReminderTimeZoneOption,
@@ -144,9 +144,6 @@ export function hasOwnTimeEntryTodayFromResponse(
     if (typeof startedText !== 'string' || startedText === '') return null;
     const started = parseIsoDateTime(startedText);
     if (started === null || !started.hasTime) return null;
-    const endedAt = element['ended_at'];
-    if (endedAt !== undefined && endedAt !== null && typeof endedAt !== 'string') return null;
-    if (endedAt === undefined || endedAt === null) return true;
     if (formatReminderDayKey(reminderWallClock(option, isoEpochMillis(started))) === today) return true;
   }
   return false;

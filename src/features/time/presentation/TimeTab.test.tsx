@@ -450,6 +450,20 @@ describe('TimeTab loading', () => {
     await waitFor(() => expect(accountRequests()).toHaveLength(2));
     await loaded();
   });
+
+  it('follows a federal state saved while it is shown: the calendar names it and the account is read again', async () => {
+    serveNord();
+    showTab();
+    await loaded();
+    screen.getByText('Wähle im Systembereich ein Bundesland, damit Feiertage je Region angezeigt werden.');
+    const settings = await h.settings.load();
+    await act(() => h.settings.save(settings.copyWith({ selectedGermanFederalStateCode: 'NW' })));
+    await screen.findByText(
+      'Feiertage für Nordrhein-Westfalen und die Tagesdaten für den ausgewählten Kalendertag.',
+    );
+    await waitFor(() => expect(accountRequests()).toHaveLength(2));
+    await loaded();
+  });
 });
 
 describe('TimeTab calendar card', () => {
@@ -482,7 +496,7 @@ describe('TimeTab calendar card', () => {
 
     await userEvent.click(screen.getByTestId('calendar-day-2026-03-09'));
     expect(selectedDayText()).toBe('Mo, 9. März 2026');
-    expect(screen.getByTestId('calendar-day-2026-03-09').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByTestId('calendar-day-2026-03-09').getAttribute('aria-pressed')).toBe('true');
     const details = within(screen.getByTestId('calendar-day-details'));
     // Every booking of the day, the colleague's too.
     expect(details.getByText('Mo | 7:30 h | 08:00 - 16:00')).toBeTruthy();

@@ -8,13 +8,12 @@ import PendingActionsOutlined from '@mui/icons-material/PendingActionsOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { Fragment } from 'react';
 import type { Route } from '../../../app/host';
 import { ContentCard } from '../../../core/widgets/contentCard';
 import type { TimeEntrySummary } from '../domain/timeEntries';
@@ -268,9 +267,13 @@ function MonthEntriesSheetView({ sheet, route }: { sheet: _MonthEntriesSheet; ro
         <List dense disablePadding>
           {sheet.entries.map((entry, index) => {
             const start = _parseEntryDate(entry.startedAt);
+            // The line between two rows is the upper row's border: a list holds list items only.
             return (
-              <Fragment key={`${entry.id}-${index}`}>
-                {index > 0 && <Divider />}
+              <ListItem
+                key={`${entry.id}-${index}`}
+                disablePadding
+                divider={index < sheet.entries.length - 1}
+              >
                 <ListItemButton
                   data-testid={`time-month-entry-${entry.id}`}
                   onClick={() => sheet.open(entry, route)}
@@ -281,7 +284,7 @@ function MonthEntriesSheetView({ sheet, route }: { sheet: _MonthEntriesSheet; ro
                   />
                   <Typography variant="body2">{_formatEntryRange(entry)}</Typography>
                 </ListItemButton>
-              </Fragment>
+              </ListItem>
             );
           })}
         </List>
@@ -300,18 +303,22 @@ function CaptureMenuSheet({ menu }: { menu: _CaptureMenu }) {
         Aktion auswählen
       </Typography>
       <List disablePadding>
-        <ListItemButton onClick={() => menu.takeTime()}>
-          <ListItemIcon>
-            <AccessTime />
-          </ListItemIcon>
-          <ListItemText primary="Zeit erfassen" secondary="Fügt einen neuen Zeitbuchungs-Eintrag hinzu." />
-        </ListItemButton>
-        <ListItemButton disabled={!menu.absenceEnabled} onClick={() => menu.takeAbsence()}>
-          <ListItemIcon>
-            <EventAvailable />
-          </ListItemIcon>
-          <ListItemText primary="Abwesenheit erfassen" secondary={menu.absenceSubtitle} />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => menu.takeTime()}>
+            <ListItemIcon>
+              <AccessTime />
+            </ListItemIcon>
+            <ListItemText primary="Zeit erfassen" secondary="Fügt einen neuen Zeitbuchungs-Eintrag hinzu." />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton disabled={!menu.absenceEnabled} onClick={() => menu.takeAbsence()}>
+            <ListItemIcon>
+              <EventAvailable />
+            </ListItemIcon>
+            <ListItemText primary="Abwesenheit erfassen" secondary={menu.absenceSubtitle} />
+          </ListItemButton>
+        </ListItem>
       </List>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
         <Button onClick={() => menu.cancel()}>Abbrechen</Button>

@@ -46,9 +46,9 @@ describe('MonthlyCalendar', () => {
     [{ year: 2026, month: 3 }, 31, 11],
   ])('draws the days of %o and empty cells that cannot be tapped', async (month, days, empty) => {
     const { container, selected } = show({ month, selectedDay: '2000-01-01' });
-    const grid = within(container.querySelector('[role="grid"]') as HTMLElement);
+    const grid = within(container.querySelector('.calendar-grid') as HTMLElement);
     expect(grid.getAllByRole('button')).toHaveLength(days);
-    expect(container.querySelectorAll('[role="grid"] > [aria-hidden="true"]')).toHaveLength(empty);
+    expect(container.querySelectorAll('.calendar-grid > [aria-hidden="true"]')).toHaveLength(empty);
     const headers = screen
       .getAllByText(/^(Mo|Di|Mi|Do|Fr|Sa|So)$/)
       .filter((header) => header.closest('[aria-hidden="true"]') === null);
@@ -84,14 +84,14 @@ describe('MonthlyCalendar', () => {
     const { selected, rerender, all } = show();
     await userEvent.click(cell('2021-02-15'));
     expect(selected).toEqual(['2021-02-15']);
-    expect(cell('2021-02-15').getAttribute('aria-selected')).toBe('false');
+    expect(cell('2021-02-15').getAttribute('aria-pressed')).toBe('false');
     rerender(
       <ThemeProvider theme={buildVeltrinTheme()}>
         <MonthlyCalendar {...all} selectedDay="2021-02-15" />
       </ThemeProvider>,
     );
-    expect(cell('2021-02-15').getAttribute('aria-selected')).toBe('true');
-    expect(cell('2021-02-01').getAttribute('aria-selected')).toBe('false');
+    expect(cell('2021-02-15').getAttribute('aria-pressed')).toBe('true');
+    expect(cell('2021-02-01').getAttribute('aria-pressed')).toBe('false');
     expect(cell('2021-02-03').getAttribute('aria-current')).toBe('date');
   });
 });

@@ -135,7 +135,7 @@ export function MonthlyCalendar(props: MonthlyCalendarProps) {
             <p key={label}>{label}</p>
           ))}
         </div>
-        <div role="grid" className="calendar-grid" style={sizes}>
+        <div className="calendar-grid" style={sizes}>
           {grid.cells.map((cell, index) =>
             cell === null ? (
               <div key={`empty-${index}`} aria-hidden className="calendar-empty" />
@@ -160,7 +160,7 @@ export function MonthlyCalendar(props: MonthlyCalendarProps) {
 /**
  * The styles of the calendar, given once on its root: a month has up to 42 cells, and plain elements
  * under one style sheet cost a fraction of a styled component each. A cell's state is in its ARIA
- * attributes (selected, today) and data attributes (the kinds of its marker and lines); the sizes
+ * attributes (pressed for the chosen day, current for today) and data attributes (the kinds of its marker and lines); the sizes
  * come from the grid's custom properties.
  */
 const calendarSx = (theme: Theme) =>
@@ -208,7 +208,7 @@ const calendarSx = (theme: Theme) =>
       outlineOffset: '1px',
     },
     '& .calendar-day[aria-current="date"]': { borderColor: theme.palette.divider },
-    '& .calendar-day[aria-selected="true"]': {
+    '& .calendar-day[aria-pressed="true"]': {
       borderWidth: '1.8px',
       borderColor: theme.palette.primary.main,
       backgroundColor: _containerColor(theme, 'primary'),
@@ -265,7 +265,7 @@ function CalendarDayCell(props: {
       type="button"
       className="calendar-day"
       data-testid={`calendar-day-${dayKey}`}
-      aria-selected={isSelected}
+      aria-pressed={isSelected}
       aria-current={isToday ? 'date' : undefined}
       onClick={() => onSelected(dayKey)}
     >

@@ -123,6 +123,11 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
     (args) => args.controller,
     () => this._observeTimeCorrectionContexts(),
   );
+  /** A new federal state on "Feiertage und Region" (or from a restored backup) is read at once. */
+  readonly _settingsListening = this.listenTo(
+    (args) => args.settingsService,
+    () => void this._loadSettings(),
+  );
   /** The view of the latest rebuild and what it was made from. */
   private _lastView: TimeView | null = null;
   private _lastViewMonth: CalendarMonth | null = null;

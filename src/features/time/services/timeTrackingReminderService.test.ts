@@ -160,7 +160,10 @@ describe('syncing the schedule', () => {
 describe('the missing-time-entry check', () => {
   it('asks the server once, shows the reminder once and writes the markers', async () => {
     const { service, platform, preferences, notifications } = await reminderAt('2026-01-15T18:30:00');
-    ctx.server.reply({ json: [ownBooking('2026-01-14T08:00:00+01:00')] });
+    // Yesterday's bookings, one of them still running, leave today without a booking.
+    ctx.server.reply({
+      json: [ownBooking('2026-01-14T08:00:00+01:00'), ownBooking('2026-01-14T22:00:00+01:00', null)],
+    });
     await service.maybeNotifyMissingTimeEntry();
 
     const request = ctx.server.last;
@@ -201,7 +204,6 @@ describe('the missing-time-entry check', () => {
 
   it.each([
     ['an own booking of this morning', { json: [ownBooking('2026-01-15T08:00:00+01:00')] }],
-    ['a running own booking since last night', { json: [ownBooking('2026-01-14T22:00:00+01:00', null)] }],
     ['an element without user', { json: [{ started_at: '2026-01-14T08:00:00+01:00' }] }],
     ['a server failure', { status: 503, json: { detail: 'Wartung' } }],
   ])('shows nothing and writes no marker for %s, and asks again at the next run', async (_case, answer) => {

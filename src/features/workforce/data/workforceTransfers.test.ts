@@ -3,6 +3,8 @@ import type { WorkforceCarryPreview } from '../domain/workforceCarry';
 import type { WorkforceLeavePreview } from '../domain/workforceLeave';
 import type { WorkforcePeriodPreview } from '../domain/workforcePeriods';
 import { expectAuthFailure, expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
+import { declaredRoutes } from '../../../core/api/frame';
+import { workforceTransferOperations } from './workforceTransfers';
 
 const context = freshApiTestServer();
 const requestId = '0b6f3a8e-2c4d-4e5f-9a1b-3c5d7e9f1a2b';
@@ -118,29 +120,50 @@ describe('company identifier and routines', () => {
 });
 
 describe('settings reads', () => {
-  it('sends bearer GETs without a body type, with the queries in order', async () => {
-    context.server.otherwise(() => ({ status: 500 }));
-    const api = context.server.api();
-    const calls: Array<[() => Promise<unknown>, string]> = [
-      [() => api.fetchWorkforceCarrySettings('tok', 'c1'), `${base}/carry/settings`],
-      [
-        () => api.fetchWorkforceCarryCandidates('tok', 'c1', 'u1', '2025-01'),
-        `${base}/carry/opening-candidates?user_id=u1&start_month=2025-01`,
-      ],
-      [() => api.fetchWorkforceLeaveSettings('tok', 'c1', null, 2025), `${base}/leave-transfers?year=2025`],
-      [
-        () => api.fetchWorkforceLeaveSettings('tok', 'c1', 'u1', 2025),
-        `${base}/leave-transfers?year=2025&user_id=u1`,
-      ],
-      [() => api.fetchWorkforcePeriodSettings('tok', 'c1', 2025), `${base}/periods?year=2025`],
-    ];
-    for (const [call, url] of calls) {
-      await call().catch(() => null);
+  const reads: Array<[string, (api: AuthApi) => Promise<unknown>, string]> = [
+    [
+      'fetchWorkforceCarrySettings',
+      (api) => api.fetchWorkforceCarrySettings('tok', 'c1'),
+      `${base}/carry/settings`,
+    ],
+    [
+      'fetchWorkforceCarryCandidates',
+      (api) => api.fetchWorkforceCarryCandidates('tok', 'c1', 'u1', '2025-01'),
+      `${base}/carry/opening-candidates?user_id=u1&start_month=2025-01`,
+    ],
+    [
+      'fetchWorkforceLeaveSettings',
+      (api) => api.fetchWorkforceLeaveSettings('tok', 'c1', null, 2025),
+      `${base}/leave-transfers?year=2025`,
+    ],
+    [
+      'fetchWorkforceLeaveSettings',
+      (api) => api.fetchWorkforceLeaveSettings('tok', 'c1', 'u1', 2025),
+      `${base}/leave-transfers?year=2025&user_id=u1`,
+    ],
+    [
+      'fetchWorkforcePeriodSettings',
+      (api) => api.fetchWorkforcePeriodSettings('tok', 'c1', 2025),
+      `${base}/periods?year=2025`,
+    ],
+  ];
+
+  it('has a row below for every GET of the family', () => {
+    const gets = declaredRoutes(workforceTransferOperations).filter((row) => row.route.method === 'GET');
+    expect(new Set(gets.map((row) => row.name))).toEqual(new Set(reads.map(([name]) => name)));
+  });
+
+  it.each(reads)(
+    '%s sends a bearer GET declaring JSON, with the queries in order',
+    async (_name, call, url) => {
+      context.server.otherwise(() => ({ status: 500 }));
+      await call(context.server.api()).catch(() => null);
       expect([context.server.last.method, context.server.last.url]).toEqual(['GET', url]);
       expect(context.server.last.headers.authorization).toBe('Bearer tok');
-      expect(context.server.last.headers['content-type']).toBeUndefined();
-    }
-  });
+      expect(context.server.last.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(context.server.last.bodyText).toBe('');
+    },
+  );
 
   it('refuses leave settings with a selection when no member was asked for', async () => {
     const settings = {

@@ -10,7 +10,14 @@ import {
 } from '../domain/workforceCarry';
 import { WorkforceLeavePreview, WorkforceLeaveSettings } from '../domain/workforceLeave';
 import { WorkforcePeriodPreview, WorkforcePeriodSettings } from '../domain/workforcePeriods';
-import { detailOr, get, post, type ApiReply, exactJsonFamily } from '../../../core/api/frame';
+import {
+  detailOr,
+  get,
+  post,
+  type ApiReply,
+  exactJsonFamily,
+  jsonEveryRequestFamily,
+} from '../../../core/api/frame';
 
 /**
  * Carry-over of balances, leave transfer and month locking. None of them goes to the server in one
@@ -101,181 +108,183 @@ const formatError = (text: string): never => {
   throw new FormatException(text);
 };
 
-export const workforceTransferOperations = exactJsonFamily({
-  fetchWorkforceCarrySettings: get('/api/v1/workforce-policies/:companyId/carry/settings', {
-    send: (companyId: string) => ({ path: { companyId } }),
-    check: (...args) => requireCompany(args[0]),
-    ok: 200,
-    read: sortedReading(
-      carryRoutine,
-      ([companyId]: [string]) => companyId,
-      {
-        format: 'Übertrags-Einstellungen sind unvollständig.',
-        type: 'Übertrags-Einstellungen konnten nicht gelesen werden.',
+export const workforceTransferOperations = jsonEveryRequestFamily(
+  exactJsonFamily({
+    fetchWorkforceCarrySettings: get('/api/v1/workforce-policies/:companyId/carry/settings', {
+      send: (companyId: string) => ({ path: { companyId } }),
+      check: (...args) => requireCompany(args[0]),
+      ok: 200,
+      read: sortedReading(
+        carryRoutine,
+        ([companyId]: [string]) => companyId,
+        {
+          format: 'Übertrags-Einstellungen sind unvollständig.',
+          type: 'Übertrags-Einstellungen konnten nicht gelesen werden.',
+        },
+        (obj) => WorkforceCarrySettings.fromJson(obj),
+      ),
+      refused: detailOr(carryRoutine.fallback),
+    }),
+
+    fetchWorkforceCarryCandidates: get('/api/v1/workforce-policies/:companyId/carry/opening-candidates', {
+      send: (companyId: string, userId: string, startMonth: string) => ({
+        path: { companyId },
+        query: { user_id: userId, start_month: startMonth },
+      }),
+      check: (...args) => requireCompany(args[0]),
+      ok: 200,
+      read: sortedReading(
+        carryRoutine,
+        ([companyId]: [string, string, string]) => companyId,
+        {
+          format: 'Zeitkorrekturen passen nicht zum ausgewählten Konto.',
+          type: 'Zeitkorrekturen konnten nicht gelesen werden.',
+        },
+        (obj, [, userId, startMonth]) => {
+          const candidates = WorkforceCarryCandidates.fromJson(obj);
+          if (candidates.userId !== userId || candidates.startMonth !== startMonth) {
+            formatError('Candidates of another account');
+          }
+          return candidates;
+        },
+      ),
+      refused: detailOr(carryRoutine.fallback),
+    }),
+
+    previewWorkforceCarry: post('/api/v1/workforce-policies/:companyId/carry/:kind/preview', {
+      send: (companyId: string, kind: WorkforceCarryKind, draft: WorkforceDraft) => ({
+        path: { companyId, kind },
+        body: draft,
+      }),
+      check: (...args) => {
+        requireCarryKind(args[1]);
+        requireCompany(args[0]);
       },
-      (obj) => WorkforceCarrySettings.fromJson(obj),
-    ),
-    refused: detailOr(carryRoutine.fallback),
-  }),
-
-  fetchWorkforceCarryCandidates: get('/api/v1/workforce-policies/:companyId/carry/opening-candidates', {
-    send: (companyId: string, userId: string, startMonth: string) => ({
-      path: { companyId },
-      query: { user_id: userId, start_month: startMonth },
+      ok: 200,
+      read: sortedReading(
+        carryRoutine,
+        ([companyId]: [string, WorkforceCarryKind, WorkforceDraft]) => companyId,
+        { format: 'Vorschau passt nicht zur Auswahl.', type: 'Vorschau konnte nicht gelesen werden.' },
+        (obj, [companyId, kind, draft]) => WorkforceCarryPreview.fromReply(obj, { companyId, kind, draft }),
+      ),
+      refused: detailOr(carryRoutine.fallback),
     }),
-    check: (...args) => requireCompany(args[0]),
-    ok: 200,
-    read: sortedReading(
-      carryRoutine,
-      ([companyId]: [string, string, string]) => companyId,
-      {
-        format: 'Zeitkorrekturen passen nicht zum ausgewählten Konto.',
-        type: 'Zeitkorrekturen konnten nicht gelesen werden.',
+
+    applyWorkforceCarry: post('/api/v1/workforce-policies/:companyId/carry/:kind/apply', {
+      send: (clientRequestId: string, preview: WorkforceCarryPreview) => ({
+        path: { companyId: preview.companyId, kind: preview.kind },
+        body: preview.applyBody(clientRequestId),
+      }),
+      check: (_clientRequestId, preview) => {
+        requireCarryKind(preview.kind);
+        requireCompany(preview.companyId);
       },
-      (obj, [, userId, startMonth]) => {
-        const candidates = WorkforceCarryCandidates.fromJson(obj);
-        if (candidates.userId !== userId || candidates.startMonth !== startMonth) {
-          formatError('Candidates of another account');
-        }
-        return candidates;
+      ok: 200,
+      read: acknowledged(
+        carryRoutine,
+        'Bestätigung gehört nicht zum angeforderten Vorgang. Dieselbe Bestätigung erneut senden oder die Einstellungen prüfen.',
+        (preview: WorkforceCarryPreview, reply, id) => preview.isConfirmedBy(reply, id),
+      ),
+      refused: detailOr(carryRoutine.fallback),
+    }),
+
+    fetchWorkforceLeaveSettings: get('/api/v1/workforce-policies/:companyId/leave-transfers', {
+      send: (companyId: string, userId: string | null, targetYear: number) => ({
+        path: { companyId },
+        query: { year: String(targetYear), user_id: userId },
+      }),
+      check: (...args) => requireCompany(args[0]),
+      ok: 200,
+      read: sortedReading(
+        leaveRoutine,
+        ([companyId]: [string, string | null, number]) => companyId,
+        { format: 'Urlaubsdaten passen nicht zur Auswahl.', type: 'Urlaubsdaten sind unvollständig.' },
+        (obj, [, userId, targetYear]) => {
+          const settings = WorkforceLeaveSettings.fromJson(obj);
+          if (settings.targetYear !== targetYear || (settings.selection?.userId ?? null) !== userId) {
+            formatError('Leave settings of another selection');
+          }
+          return settings;
+        },
+      ),
+      refused: detailOr(leaveRoutine.fallback),
+    }),
+
+    previewWorkforceLeaveTransfer: post('/api/v1/workforce-policies/:companyId/leave-transfers/preview', {
+      send: (companyId: string, draft: WorkforceDraft) => ({ path: { companyId }, body: draft }),
+      check: (...args) => requireCompany(args[0]),
+      ok: 200,
+      read: sortedReading(
+        leaveRoutine,
+        ([companyId]: [string, WorkforceDraft]) => companyId,
+        { format: 'Urlaubsvorschau passt nicht zur Auswahl.', type: 'Urlaubsvorschau ist unvollständig.' },
+        (obj, [companyId, draft]) => WorkforceLeavePreview.fromReply(obj, { companyId, draft }),
+      ),
+      refused: detailOr(leaveRoutine.fallback),
+    }),
+
+    applyWorkforceLeaveTransfer: post('/api/v1/workforce-policies/:companyId/leave-transfers/apply', {
+      send: (clientRequestId: string, preview: WorkforceLeavePreview) => ({
+        path: { companyId: preview.companyId },
+        body: preview.applyBody(clientRequestId),
+      }),
+      check: (_clientRequestId, preview) => requireCompany(preview.companyId),
+      ok: 200,
+      read: acknowledged(
+        leaveRoutine,
+        'Bestätigung passt nicht zum angeforderten Urlaubsübertrag. Dieselbe Bestätigung erneut senden oder den Verlauf prüfen.',
+        (preview: WorkforceLeavePreview, reply, id) => preview.isConfirmedBy(reply, id),
+      ),
+      refused: detailOr(leaveRoutine.fallback),
+    }),
+
+    fetchWorkforcePeriodSettings: get('/api/v1/workforce-policies/:companyId/periods', {
+      send: (companyId: string, year: number) => ({ path: { companyId }, query: { year: String(year) } }),
+      check: (...args) => requireCompany(args[0]),
+      ok: 200,
+      read: sortedReading(
+        periodRoutine,
+        ([companyId]: [string, number]) => companyId,
+        { format: 'Monatsdaten passen nicht zur Auswahl.', type: 'Monatsdaten sind unvollständig.' },
+        (obj, [, year]) => {
+          const settings = WorkforcePeriodSettings.fromJson(obj);
+          if (settings.year !== year) formatError('Months of another year');
+          return settings;
+        },
+      ),
+      refused: detailOr(periodRoutine.fallback),
+    }),
+
+    previewWorkforcePeriod: post('/api/v1/workforce-policies/:companyId/periods/preview', {
+      send: (companyId: string, draft: WorkforceDraft) => ({ path: { companyId }, body: draft }),
+      check: (...args) => requireCompany(args[0]),
+      ok: 200,
+      read: sortedReading(
+        periodRoutine,
+        ([companyId]: [string, WorkforceDraft]) => companyId,
+        { format: 'Monatsvorschau passt nicht zur Auswahl.', type: 'Monatsvorschau ist unvollständig.' },
+        (obj, [companyId, draft]) => WorkforcePeriodPreview.fromJson(obj, companyId, draft),
+      ),
+      refused: detailOr(periodRoutine.fallback),
+    }),
+
+    applyWorkforcePeriod: post('/api/v1/workforce-policies/:companyId/periods/apply', {
+      send: (clientRequestId: string, preview: WorkforcePeriodPreview) => ({
+        path: { companyId: preview.companyId },
+        body: preview.applyBody(clientRequestId),
+      }),
+      // A month with open items is not sent at all: the server would refuse it, and the user must act first.
+      check: (_clientRequestId, preview) => {
+        if (!preview.canConfirm) throw new AuthException('Offene Vorgänge müssen zuerst bearbeitet werden.');
+        requireCompany(preview.companyId);
       },
-    ),
-    refused: detailOr(carryRoutine.fallback),
-  }),
-
-  previewWorkforceCarry: post('/api/v1/workforce-policies/:companyId/carry/:kind/preview', {
-    send: (companyId: string, kind: WorkforceCarryKind, draft: WorkforceDraft) => ({
-      path: { companyId, kind },
-      body: draft,
+      ok: 200,
+      read: acknowledged(
+        periodRoutine,
+        'Bestätigung gehört nicht zum angeforderten Monat. Dieselbe Bestätigung erneut senden oder den Verlauf prüfen.',
+        (preview: WorkforcePeriodPreview, reply, id) => preview.isConfirmedBy(reply, id),
+      ),
+      refused: detailOr(periodRoutine.fallback),
     }),
-    check: (...args) => {
-      requireCarryKind(args[1]);
-      requireCompany(args[0]);
-    },
-    ok: 200,
-    read: sortedReading(
-      carryRoutine,
-      ([companyId]: [string, WorkforceCarryKind, WorkforceDraft]) => companyId,
-      { format: 'Vorschau passt nicht zur Auswahl.', type: 'Vorschau konnte nicht gelesen werden.' },
-      (obj, [companyId, kind, draft]) => WorkforceCarryPreview.fromReply(obj, { companyId, kind, draft }),
-    ),
-    refused: detailOr(carryRoutine.fallback),
   }),
-
-  applyWorkforceCarry: post('/api/v1/workforce-policies/:companyId/carry/:kind/apply', {
-    send: (clientRequestId: string, preview: WorkforceCarryPreview) => ({
-      path: { companyId: preview.companyId, kind: preview.kind },
-      body: preview.applyBody(clientRequestId),
-    }),
-    check: (_clientRequestId, preview) => {
-      requireCarryKind(preview.kind);
-      requireCompany(preview.companyId);
-    },
-    ok: 200,
-    read: acknowledged(
-      carryRoutine,
-      'Bestätigung gehört nicht zum angeforderten Vorgang. Dieselbe Bestätigung erneut senden oder die Einstellungen prüfen.',
-      (preview: WorkforceCarryPreview, reply, id) => preview.isConfirmedBy(reply, id),
-    ),
-    refused: detailOr(carryRoutine.fallback),
-  }),
-
-  fetchWorkforceLeaveSettings: get('/api/v1/workforce-policies/:companyId/leave-transfers', {
-    send: (companyId: string, userId: string | null, targetYear: number) => ({
-      path: { companyId },
-      query: { year: String(targetYear), user_id: userId },
-    }),
-    check: (...args) => requireCompany(args[0]),
-    ok: 200,
-    read: sortedReading(
-      leaveRoutine,
-      ([companyId]: [string, string | null, number]) => companyId,
-      { format: 'Urlaubsdaten passen nicht zur Auswahl.', type: 'Urlaubsdaten sind unvollständig.' },
-      (obj, [, userId, targetYear]) => {
-        const settings = WorkforceLeaveSettings.fromJson(obj);
-        if (settings.targetYear !== targetYear || (settings.selection?.userId ?? null) !== userId) {
-          formatError('Leave settings of another selection');
-        }
-        return settings;
-      },
-    ),
-    refused: detailOr(leaveRoutine.fallback),
-  }),
-
-  previewWorkforceLeaveTransfer: post('/api/v1/workforce-policies/:companyId/leave-transfers/preview', {
-    send: (companyId: string, draft: WorkforceDraft) => ({ path: { companyId }, body: draft }),
-    check: (...args) => requireCompany(args[0]),
-    ok: 200,
-    read: sortedReading(
-      leaveRoutine,
-      ([companyId]: [string, WorkforceDraft]) => companyId,
-      { format: 'Urlaubsvorschau passt nicht zur Auswahl.', type: 'Urlaubsvorschau ist unvollständig.' },
-      (obj, [companyId, draft]) => WorkforceLeavePreview.fromReply(obj, { companyId, draft }),
-    ),
-    refused: detailOr(leaveRoutine.fallback),
-  }),
-
-  applyWorkforceLeaveTransfer: post('/api/v1/workforce-policies/:companyId/leave-transfers/apply', {
-    send: (clientRequestId: string, preview: WorkforceLeavePreview) => ({
-      path: { companyId: preview.companyId },
-      body: preview.applyBody(clientRequestId),
-    }),
-    check: (_clientRequestId, preview) => requireCompany(preview.companyId),
-    ok: 200,
-    read: acknowledged(
-      leaveRoutine,
-      'Bestätigung passt nicht zum angeforderten Urlaubsübertrag. Dieselbe Bestätigung erneut senden oder den Verlauf prüfen.',
-      (preview: WorkforceLeavePreview, reply, id) => preview.isConfirmedBy(reply, id),
-    ),
-    refused: detailOr(leaveRoutine.fallback),
-  }),
-
-  fetchWorkforcePeriodSettings: get('/api/v1/workforce-policies/:companyId/periods', {
-    send: (companyId: string, year: number) => ({ path: { companyId }, query: { year: String(year) } }),
-    check: (...args) => requireCompany(args[0]),
-    ok: 200,
-    read: sortedReading(
-      periodRoutine,
-      ([companyId]: [string, number]) => companyId,
-      { format: 'Monatsdaten passen nicht zur Auswahl.', type: 'Monatsdaten sind unvollständig.' },
-      (obj, [, year]) => {
-        const settings = WorkforcePeriodSettings.fromJson(obj);
-        if (settings.year !== year) formatError('Months of another year');
-        return settings;
-      },
-    ),
-    refused: detailOr(periodRoutine.fallback),
-  }),
-
-  previewWorkforcePeriod: post('/api/v1/workforce-policies/:companyId/periods/preview', {
-    send: (companyId: string, draft: WorkforceDraft) => ({ path: { companyId }, body: draft }),
-    check: (...args) => requireCompany(args[0]),
-    ok: 200,
-    read: sortedReading(
-      periodRoutine,
-      ([companyId]: [string, WorkforceDraft]) => companyId,
-      { format: 'Monatsvorschau passt nicht zur Auswahl.', type: 'Monatsvorschau ist unvollständig.' },
-      (obj, [companyId, draft]) => WorkforcePeriodPreview.fromJson(obj, companyId, draft),
-    ),
-    refused: detailOr(periodRoutine.fallback),
-  }),
-
-  applyWorkforcePeriod: post('/api/v1/workforce-policies/:companyId/periods/apply', {
-    send: (clientRequestId: string, preview: WorkforcePeriodPreview) => ({
-      path: { companyId: preview.companyId },
-      body: preview.applyBody(clientRequestId),
-    }),
-    // A month with open items is not sent at all: the server would refuse it, and the user must act first.
-    check: (_clientRequestId, preview) => {
-      if (!preview.canConfirm) throw new AuthException('Offene Vorgänge müssen zuerst bearbeitet werden.');
-      requireCompany(preview.companyId);
-    },
-    ok: 200,
-    read: acknowledged(
-      periodRoutine,
-      'Bestätigung gehört nicht zum angeforderten Monat. Dieselbe Bestätigung erneut senden oder den Verlauf prüfen.',
-      (preview: WorkforcePeriodPreview, reply, id) => preview.isConfirmedBy(reply, id),
-    ),
-    refused: detailOr(periodRoutine.fallback),
-  }),
-});
+);

@@ -20,6 +20,12 @@ import type { SampleState, SampleUser } from '../../state';
 import { isManager, memberCompany } from '../companyAdmin';
 import { activitiesOf, crewsOf, workplacesOf, type SampleCrew } from '../masterData';
 import { storedProjects } from '../projects';
+import { isLockedDate, lockedMonthText } from '../workforce/transfers';
+
+/** The calendar day of an instant in Berlin, where the company's months begin and end. */
+function berlinDate(ms: number): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(new Date(ms));
+}
 
 /**
  * Bookings of working time and their corrections, as the real server answers them: one running booking per user, crew bookings that start and stop together, a
@@ -483,6 +489,7 @@ function createManualBooking(ctx: RouteContext & { user: SampleUser }): RouteRep
   const data = timeEntryState(ctx.state);
   const seen = replay(ctx, data, ctx.user, requestId, 'manual');
   if (seen) return seen;
+  if (isLockedDate(ctx.state, companyId, berlinDate(startedAt))) return detail(409, lockedMonthText);
   const entry = newEntry(ctx, {
     user_id: bookedFor,
     company_id: companyId,

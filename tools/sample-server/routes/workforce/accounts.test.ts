@@ -1,5 +1,6 @@
 import { AuthException } from '../../../../src/core/errors/errors';
 import { AuthApi } from '../../../../src/features/auth/data/authApi';
+import { AppSettings } from '../../../../src/features/auth/domain/appSettings';
 import { ManualTimeEntryInput } from '../../../../src/features/time/domain/timeEntryInputs';
 import { SeededRandom } from '../../../../src/platform/testing/seededRandom';
 import { startSampleServer, type RunningSampleServer } from '../../server';
@@ -33,6 +34,34 @@ function book(token: string, userId: string, from: string, to: string, companyId
 }
 
 describe('the sample working-time accounts, as the client reads them', () => {
+  it('reads the accounts from the same records the rules pages show: targets, start of the rules and shifts', async () => {
+    const clara = (await api.login('clara@beispiel.de', 'veltrin-demo', false)).accessToken;
+    const company = 'company-rhein';
+    const policy = await api.fetchWorkforcePolicy(clara, company);
+    const shifts = await api.fetchWorkforceShiftAssignments(clara, company, 2026);
+    const rows = await api.fetchWorkforceTeamAccounts(clara, company, 2026, 5);
+    const shiftOf = new Map(shifts.map((row) => [row.userId, row.shiftProfile?.name ?? null]));
+    expect(
+      rows.map((row) => [
+        row.userId,
+        row.account.weeklyTargetHours,
+        row.account.entitlementSource,
+        row.account.policyEffectiveFrom,
+        row.account.shiftProfile?.name ?? null,
+      ]),
+    ).toEqual(
+      rows.map((row) => [
+        row.userId,
+        row.userId === 'user-dora' ? 30 : policy.weeklyTargetHours,
+        row.userId === 'user-dora' ? 'individual' : 'company',
+        policy.effectiveFrom,
+        shiftOf.get(row.userId) ?? null,
+      ]),
+    );
+    expect([policy.weeklyTargetHours, policy.effectiveFrom]).toEqual([38.5, '2026-03-01']);
+    expect(rows.map((row) => row.account.shiftProfile?.name ?? null)).toContain('Nachtschicht');
+  });
+
   it("computes the member's month from the calendar, the nationwide holidays and the member's own bookings", async () => {
     await book(anna, 'user-anna', '2026-05-04T08:00:00', '2026-05-04T16:30:00');
     await book(anna, 'user-anna', '2026-05-05T07:00:00', '2026-05-05T08:00:00');
@@ -64,6 +93,21 @@ describe('the sample working-time accounts, as the client reads them', () => {
       ['2026-05-25', 'Pfingstmontag'],
     ]);
     expect((await api.fetchWorkforceAccount(anna, 'company-nord', 2026, 4)).workedHours).toBe(4);
+  });
+
+  it("counts the holidays of the federal state the member's settings backup names", async () => {
+    await api.saveAppSettingsBackup(anna, new AppSettings({ selectedGermanFederalStateCode: 'NW' }));
+    // Corpus Christi, 4 June 2026, is a holiday in North Rhine-Westphalia.
+    const june = await api.fetchWorkforceAccount(anna, 'company-nord', 2026, 6);
+    expect(june).toMatchObject({
+      federalStateName: 'Nordrhein-Westfalen',
+      targetWorkdays: 21,
+      holidayWorkdays: 1,
+    });
+    expect(june.holidays.map((h) => [h.date, h.name])).toEqual([['2026-06-04', 'Fronleichnam']]);
+    // Another member without a federal state keeps the nationwide holidays only.
+    const bens = await api.fetchWorkforceAccount(ben, 'company-nord', 2026, 6);
+    expect([bens.federalStateName, bens.targetWorkdays, bens.holidays]).toEqual([null, 22, []]);
   });
 
   it('gives a hint per rule the month broke, and none for a clean month', async () => {

@@ -8,24 +8,17 @@ import {
 } from '../../../../src/features/workforce/testing/wireFixtures';
 import type { SampleMembership, SampleState, SampleUser } from '../../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
+import { GermanHolidayService } from '../../../../src/features/time/domain/holidays';
 import { approvedAbsences, bookedTimes, type BookedTime } from '../time';
+import { assignedShiftProfile, workforceEntitlement, workforcePolicy } from './rules';
 
 /**
  * A member's working-time account of a month, its rule hints and the team's accounts, computed from
- * the bookings and approved absences the server holds under one fixed company rule: 40 hours a week
- * over five days, 30 days of leave, the nationwide public holidays and the Berlin calendar.
+ * the bookings and approved absences the server holds under the company's working-time rules (the
+ * member's own yearly targets where stored, the shift assigned for the year), the public holidays of
+ * the member's federal state (nationwide ones without a state chosen in the settings) and the Berlin
+ * calendar: the same records the rules pages show.
  */
-
-const rule = {
-  weeklyHours: 40,
-  dailyHours: 8,
-  annualLeaveDays: 30,
-  maximumDailyHours: 10,
-  breakAfterHours: 6,
-  breakMinutes: 30,
-  minimumRestHours: 11,
-  effectiveFrom: '2026-01-01',
-};
 const managerRoles = new Set(['owner', 'admin', 'manager']);
 const hourSeconds = 3600;
 
@@ -79,16 +72,39 @@ function nationwideHolidays(year: number): { date: string; name: string }[] {
   ];
 }
 
+/**
+ * The public holidays of the year where the member works: the nationwide ones, and with a federal
+ * state those of the state as well (as the holiday calendar of the app counts them).
+ */
+function publicHolidays(year: number, stateCode: string): { date: string; name: string }[] {
+  if (stateCode === '') return nationwideHolidays(year);
+  return [...GermanHolidayService.holidaysForYear(year, stateCode)].map(([date, names]) => ({
+    date,
+    name: names.join(' / '),
+  }));
+}
+
+/** The federal state the member chose for holidays, as their settings backup holds it; '' for none. */
+function memberStateCode(state: SampleState, userId: string): string {
+  const code = state.appSettings.get(userId)?.['selected_german_federal_state_code'];
+  return typeof code === 'string' && GermanHolidayService.findState(code) !== null ? code : '';
+}
+
+/** The name of the member's federal state, or null when only nationwide holidays hold. */
+export function memberFederalStateName(state: SampleState, userId: string): string | null {
+  return GermanHolidayService.findState(memberStateCode(state, userId))?.name ?? null;
+}
+
 const isWeekday = (date: string) => {
   const weekday = new Date(`${date}T00:00:00Z`).getUTCDay();
   return weekday !== 0 && weekday !== 6;
 };
 
 /** The working days of a range of dates: weekdays that are no public holiday. */
-function workdaysBetween(first: string, last: string): string[] {
+function workdaysBetween(first: string, last: string, stateCode: string): string[] {
   const holidays = new Set(
     [Number(first.slice(0, 4)), Number(last.slice(0, 4))].flatMap((year) =>
-      nationwideHolidays(year).map((holiday) => holiday.date),
+      publicHolidays(year, stateCode).map((holiday) => holiday.date),
     ),
   );
   const days: string[] = [];
@@ -102,9 +118,10 @@ function workdaysBetween(first: string, last: string): string[] {
 /** Leave days taken in the year: approved vacation on working days, a half day counting a half. */
 export function takenLeaveDays(state: SampleState, userId: string, companyId: string, year: number): number {
   let days = 0;
+  const stateCode = memberStateCode(state, userId);
   for (const absence of approvedAbsences(state, userId, companyId)) {
     if (absence.request_type !== 'vacation') continue;
-    const inYear = workdaysBetween(absence.start_date, absence.end_date).filter((date) =>
+    const inYear = workdaysBetween(absence.start_date, absence.end_date, stateCode).filter((date) =>
       date.startsWith(`${year}-`),
     );
     days += inYear.length * (absence.day_part === 'full' ? 1 : 0.5);
@@ -131,8 +148,16 @@ export function accountJson(
 ): WorkforceAccountWire {
   const { year, month } = period;
   const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  const holidays = nationwideHolidays(year).filter((holiday) => holiday.date.startsWith(monthPrefix(period)));
-  const targetWorkdays = workdaysBetween(dayKey(year, month, 1), dayKey(year, month, lastDay)).length;
+  const stateCode = memberStateCode(state, userId);
+  const holidays = publicHolidays(year, stateCode).filter((holiday) =>
+    holiday.date.startsWith(monthPrefix(period)),
+  );
+  const targetWorkdays = workdaysBetween(
+    dayKey(year, month, 1),
+    dayKey(year, month, lastDay),
+    stateCode,
+  ).length;
+  const targets = workforceEntitlement(state, companyId, userId, year);
   const workedSeconds = bookedTimes(state, userId, companyId)
     .filter((booking) => inMonth(booking, period))
     .reduce((sum, booking) => sum + booking.netSeconds, 0);
@@ -140,12 +165,15 @@ export function accountJson(
     year,
     month,
     target_workdays: targetWorkdays,
-    weekly_target_hours: rule.weeklyHours,
-    daily_target_hours: rule.dailyHours,
+    weekly_target_hours: targets.weekly,
+    daily_target_hours: targets.daily,
     worked_hours: round2(workedSeconds / hourSeconds),
-    remaining_leave_days: rule.annualLeaveDays - takenLeaveDays(state, userId, companyId, year),
+    remaining_leave_days: targets.leave - takenLeaveDays(state, userId, companyId, year),
     holidays,
-    policy_effective_from: rule.effectiveFrom,
+    federal_state_name: memberFederalStateName(state, userId),
+    policy_effective_from: workforcePolicy(state, companyId).effective_from,
+    entitlement_source: targets.source,
+    shift_profile: assignedShiftProfile(state, companyId, userId, year),
   });
 }
 
@@ -157,6 +185,7 @@ function complianceJson(
   companyId: string,
   period: Month,
 ): WorkforceComplianceWire {
+  const rule = workforcePolicy(state, companyId);
   const bookings = bookedTimes(state, userId, companyId).filter((booking) => inMonth(booking, period));
   const days = new Map<string, { net: number; breaks: number }>();
   for (const booking of bookings) {
@@ -166,32 +195,33 @@ function complianceJson(
     days.set(dayOf(booking.startedAt), day);
   }
   const totals = [...days.values()];
-  const overMaximum = totals.filter((day) => day.net > rule.maximumDailyHours * hourSeconds).length;
+  const overMaximum = totals.filter((day) => day.net > rule.maximum_daily_hours * hourSeconds).length;
   const missingBreak = totals.filter(
-    (day) => day.net > rule.breakAfterHours * hourSeconds && day.breaks < rule.breakMinutes * 60,
+    (day) => day.net > rule.break_after_hours * hourSeconds && day.breaks < rule.break_minutes * 60,
   ).length;
   let restViolations = 0;
   for (let i = 1; i < bookings.length; i++) {
     const previousEnd = bookings[i - 1]!.endedAt;
     const next = bookings[i]!.startedAt;
     const otherDay = previousEnd !== null && dayOf(previousEnd) !== dayOf(next);
-    if (otherDay && next - previousEnd < rule.minimumRestHours * hourSeconds * 1000) restViolations++;
+    if (otherDay && next - previousEnd < rule.minimum_rest_hours * hourSeconds * 1000) restViolations++;
   }
   const warnings: string[] = [];
   if (overMaximum > 0)
     warnings.push(
-      `An ${countText(overMaximum, 'Tag', 'Tagen')} wurde die tägliche Höchstarbeitszeit von ${rule.maximumDailyHours} Stunden überschritten.`,
+      `An ${countText(overMaximum, 'Tag', 'Tagen')} wurde die tägliche Höchstarbeitszeit von ${rule.maximum_daily_hours} Stunden überschritten.`,
     );
   if (missingBreak > 0)
     warnings.push(
-      `An ${countText(missingBreak, 'Tag', 'Tagen')} fehlt die Pause von ${rule.breakMinutes} Minuten nach ${rule.breakAfterHours} Stunden Arbeit.`,
+      `An ${countText(missingBreak, 'Tag', 'Tagen')} fehlt die Pause von ${rule.break_minutes} Minuten nach ${rule.break_after_hours} Stunden Arbeit.`,
     );
   if (restViolations > 0)
     warnings.push(
-      `${countText(restViolations, 'Mal', 'Mal')} wurde die Ruhezeit von ${rule.minimumRestHours} Stunden unterschritten.`,
+      `${countText(restViolations, 'Mal', 'Mal')} wurde die Ruhezeit von ${rule.minimum_rest_hours} Stunden unterschritten.`,
     );
   return workforceComplianceJson({
-    effective_from: rule.effectiveFrom,
+    effective_from: rule.effective_from,
+    enforcement_mode: rule.enforcement_mode,
     days_over_maximum: overMaximum,
     days_missing_required_break: missingBreak,
     rest_time_violations: restViolations,

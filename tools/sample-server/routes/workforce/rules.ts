@@ -12,6 +12,7 @@ import {
 import type { SampleMembership, SampleState, SampleUser } from '../../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
 import { withRheinwerkRules } from './rulesSeed';
+import { isLockedDate, lockedMonthText } from './transfers';
 
 /**
  * A company's working-time administration: the policy, shift profiles and the members' yearly shift
@@ -323,19 +324,29 @@ function profileJson(profile: StoredShiftProfile): Record<string, unknown> {
   };
 }
 
-function assignmentJson(state: SampleState, member: SampleMembership, year: number): Record<string, unknown> {
+/** The shift profile a member is assigned for the year, as the server writes it; none without one. */
+export function assignedShiftProfile(
+  state: SampleState,
+  companyId: string,
+  userId: string,
+  year: number,
+): Record<string, unknown> | null {
   const rules = workforceRules(state);
   const held = rules.assignments.find(
-    (a) => a.company_id === member.company_id && a.user_id === member.user_id && a.year === year,
+    (a) => a.company_id === companyId && a.user_id === userId && a.year === year,
   );
   const profile = held && rules.profiles.find((p) => p.id === held.shift_profile_id);
+  return profile ? profileJson(profile) : null;
+}
+
+function assignmentJson(state: SampleState, member: SampleMembership, year: number): Record<string, unknown> {
   return {
     company_id: member.company_id,
     user_id: member.user_id,
     year,
     full_name: fullName(state, member.user_id),
     role: member.role,
-    shift_profile: profile ? profileJson(profile) : null,
+    shift_profile: assignedShiftProfile(state, member.company_id, member.user_id, year),
   };
 }
 
@@ -621,6 +632,8 @@ export const workforceRuleRoutes: Route[] = [
       return detail(422, 'Ungültige Korrektur.');
     if (!ctx.state.membership(body['user_id'], membership.company_id))
       return detail(404, 'Mitarbeiter nicht gefunden.');
+    if (isLockedDate(ctx.state, membership.company_id, body['effective_date']))
+      return detail(409, lockedMonthText);
     const rules = workforceRules(ctx.state);
     // A retry of the same save answers with the correction already held, never a second one.
     const earlier = rules.adjustments.find(

@@ -156,6 +156,39 @@ describe('the sample confirmations', () => {
     const locked = await api.fetchWorkforcePeriodSettings(anna, 'company-nord', 2026);
     expect(locked.months.filter((m) => m.locked).map((m) => [m.month, m.revision])).toEqual([[6, 1]]);
     expect((await post('/periods/preview', lock)).status).toBe(409);
+    // A correction dated in the locked month is refused until the month is reopened.
+    const correction = new WorkforceAdjustmentInput({
+      userId: 'user-ben',
+      effectiveDate: '2026-06-10',
+      adjustmentType: 'balance_hours',
+      amount: 2,
+      reason: 'Nachbuchung Montag',
+      clientRequestId: 'd2e3f4a5-b6c7-4d8e-9f0a-1b2c3d4e5f6a',
+    });
+    const refused = await post('/adjustments', correction.toJson());
+    expect([refused.status, await refused.json()]).toEqual([
+      409,
+      {
+        detail: 'Der Monat ist gesperrt. Änderungen sind erst nach einer begründeten Wiederöffnung möglich.',
+      },
+    ]);
+    expect(workforceRules(server.state).adjustments.some((a) => a.effective_date === '2026-06-10')).toBe(
+      false,
+    );
+    const booking = await fetch(`${server.origin}/api/v1/time-entries`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${anna}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        company_id: 'company-nord',
+        user_id: 'user-anna',
+        client_request_id: 'e3f4a5b6-c7d8-4e9f-8a0b-2c3d4e5f6a7b',
+        started_at: '2026-06-10T07:00:00+02:00',
+        ended_at: '2026-06-10T15:00:00+02:00',
+        location_source: 'manual',
+        address_resolution_status: 'manual',
+      }),
+    });
+    expect(booking.status).toBe(409);
 
     const reopen = { ...lock, action: 'reopen', reason: 'Nachbuchung Juni' };
     await api.applyWorkforcePeriod(
@@ -163,6 +196,7 @@ describe('the sample confirmations', () => {
       secondId,
       await api.previewWorkforcePeriod(anna, 'company-nord', reopen),
     );
+    await api.createWorkforceAdjustment(anna, 'company-nord', correction);
     const reopened = await api.fetchWorkforcePeriodSettings(anna, 'company-nord', 2026);
     expect(reopened.months[5]).toMatchObject({ locked: false, revision: 2 });
     expect(reopened.history.map((e) => [e.action, e.revision, e.actorFullName, e.reason])).toEqual([

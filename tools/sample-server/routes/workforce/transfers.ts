@@ -353,6 +353,16 @@ function leavePreview(ctx: Authed, membership: SampleMembership): RouteReply {
   );
 }
 
+/** The refusal of a change dated in a locked month (a correction, a booking), as the server words it. */
+export const lockedMonthText =
+  'Der Monat ist gesperrt. Änderungen sind erst nach einer begründeten Wiederöffnung möglich.';
+
+/** Whether the month of a year-month-day date is locked for the company now. */
+export function isLockedDate(state: SampleState, companyId: string, date: string): boolean {
+  const [year, month] = date.split('-').map(Number);
+  return periodState(state, companyId, year ?? 0, month ?? 0).locked;
+}
+
 /** Whether the month is locked now, and its last revision. */
 function periodState(state: SampleState, companyId: string, year: number, month: number) {
   const events = workforceTransfers(state).periodEvents.filter(

@@ -1,7 +1,7 @@
 import { authed, detail, isSafeId, json, type Route } from '../../router';
 import type { SampleState } from '../../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
-import { accountJson, takenLeaveDays } from './accounts';
+import { accountJson, memberFederalStateName, takenLeaveDays } from './accounts';
 import { workforceEntitlement, workforceRules } from './rules';
 import { workforceTransfers } from './transfers';
 
@@ -108,7 +108,7 @@ function yearAccountJson(state: SampleState, companyId: string, userId: string, 
     weekly_target_hours: values.weekly,
     daily_target_hours: values.daily,
     entitlement_source: values.source,
-    federal_state_name: null,
+    federal_state_name: memberFederalStateName(state, userId),
     months,
     ...(past.length > 0
       ? {

@@ -66,7 +66,7 @@ describe('the German pickers', () => {
     await userEvent.type(input, '31.02.2026');
     expect(within(box).getByRole('button', { name: 'OK' }).hasAttribute('disabled')).toBe(true);
     expect(input.getAttribute('aria-invalid')).toBe('true');
-    expect(within(box).getByText('Dieses Datum gibt es nicht.')).toBeTruthy();
+    expect(within(box).getByRole('textbox', { description: 'Dieses Datum gibt es nicht.' })).toBe(input);
     await userEvent.clear(input);
     await userEvent.type(input, '1.4.2026');
     expect(within(box).queryByText('Dieses Datum gibt es nicht.')).toBeNull();

@@ -124,12 +124,17 @@ async function decide(item: string, button: 'Freigeben' | 'Ablehnen', note: stri
 }
 
 async function chooseIn(dialog: HTMLElement, label: string, option: string) {
-  await userEvent.selectOptions(within(dialog).getByLabelText(label), option);
+  const field = within(dialog).getByLabelText(label);
+  if (field instanceof HTMLSelectElement) return userEvent.selectOptions(field, option);
+  // The people are picked by typing part of the name.
+  await userEvent.clear(field);
+  await userEvent.type(field, option.slice(0, 4));
+  await userEvent.click(screen.getByRole('option', { name: new RegExp(`^${option}`) }));
 }
 
 const chosen = (dialog: HTMLElement, label: string) => {
-  const select = within(dialog).getByLabelText<HTMLSelectElement>(label);
-  return select.options[select.selectedIndex]!.textContent;
+  const field = within(dialog).getByLabelText<HTMLSelectElement | HTMLInputElement>(label);
+  return field instanceof HTMLSelectElement ? field.options[field.selectedIndex]!.textContent : field.value;
 };
 
 describe('the approvals page', () => {

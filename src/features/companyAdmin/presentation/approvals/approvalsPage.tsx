@@ -13,6 +13,8 @@ import { useReducer } from 'react';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { germanWireDate } from '../../../../core/utils/germanFormat';
 import { ContentCard } from '../../../../core/widgets/contentCard';
+import { PersonPicker } from '../../../../core/widgets/personPicker';
+import { WindowedList } from '../../../../core/widgets/windowedList';
 import {
   attendanceRequestLabel,
   attendanceStatusLabel,
@@ -109,6 +111,7 @@ function FilterDialog({ question }: { question: ApprovalFilterQuestion }) {
             value={question.status}
             onChange={(event) => act(() => question.chooseStatus(event.target.value))}
             slotProps={{
+              inputLabel: { shrink: true },
               select: { native: true },
               htmlInput: { 'data-testid': 'approval-history-status' },
             }}
@@ -120,23 +123,18 @@ function FilterDialog({ question }: { question: ApprovalFilterQuestion }) {
             ))}
           </TextField>
         )}
-        <TextField
-          select
+        <PersonPicker
           label="Mitarbeiter"
           value={question.userId}
-          onChange={(event) => act(() => question.chooseUser(event.target.value))}
-          slotProps={{
-            select: { native: true },
-            htmlInput: { 'data-testid': pending ? 'pending-approval-user' : 'approval-history-user' },
-          }}
-        >
-          <option value="">Alle Mitarbeiter</option>
-          {question.users.map((user) => (
-            <option key={user.id} value={user.id}>
-              {question.userLabel(user)}
-            </option>
-          ))}
-        </TextField>
+          noneLabel="Alle Mitarbeiter"
+          choices={question.users.map((user) => ({
+            id: user.id,
+            name: question.userLabel(user),
+            email: user.email,
+          }))}
+          onChange={(userId) => act(() => question.chooseUser(userId))}
+          testId={pending ? 'pending-approval-user' : 'approval-history-user'}
+        />
         {question.error !== null && <Typography color="error">{question.error}</Typography>}
       </DialogContent>
       <DialogActions>
@@ -311,9 +309,17 @@ export function SystemApprovalsPage(args: SystemApprovalsPageArgs) {
                 </Typography>
               )}
             </ContentCard>
-            {items.map((item) => (
-              <ApprovalCard key={`${item.kind}-${item.value.id}`} state={state} item={item} />
-            ))}
+            {items.length > 0 && (
+              <WindowedList
+                items={items}
+                itemKey={(item) => `${item.kind}-${item.value.id}`}
+                renderItem={(item) => <ApprovalCard state={state} item={item} />}
+                estimateSize={220}
+                gap={16}
+                aria-label="Offene Freigaben"
+                data-testid="approvals-list"
+              />
+            )}
             {items.length === 0 && (
               <ContentCard
                 title="Keine offenen Freigaben"

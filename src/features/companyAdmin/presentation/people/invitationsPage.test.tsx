@@ -3,10 +3,11 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pageTest } from '../../../../app/testing/pageTest';
+import { until } from '../../../auth/presentation/testing/authControllerHarness';
 import { invitationsRoute } from './invitationsPage';
 import { roleCatalogJson } from '../../testing/peopleWire';
 
-const page = pageTest();
+const page = pageTest({ files: 'veltrin-invitations-', controller: () => ({ downloadSessions: page.api }) });
 
 const invitation = (fields: Record<string, unknown> = {}) => ({
   id: 'i-1',
@@ -55,6 +56,19 @@ async function createFor(email: string) {
 }
 
 describe('the invitations page', () => {
+  it('says "Excel-Export läuft ..." on its button while the export runs', async () => {
+    open('owner');
+    await screen.findByText('1 Einladungen gefunden.', {}, { timeout: 5000 });
+    const held = page.h.hold();
+    page.h.route({ 'GET /api/v1/companies/c-1/invitations/export.xlsx': held.handler });
+    const button = screen.getByTestId('invitations-export');
+    await userEvent.click(button);
+    await until(() => held.arrived === 1, 'the export');
+    expect(button.textContent).toBe('Excel-Export läuft ...');
+    held.release({ status: 500, json: { detail: 'Export fehlgeschlagen.' } });
+    await waitFor(() => expect(button.textContent).toBe('Excel exportieren'));
+  });
+
   it('settles a create whose reply was lost by the list it reads next: created, nothing sent twice', async () => {
     open('owner');
     await screen.findByText('1 Einladungen gefunden.', {}, { timeout: 5000 });

@@ -7,10 +7,14 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { germanWireDateTime } from '../../../../core/utils/germanFormat';
+import { filterPeople } from '../../../../core/utils/personSearch';
 import { ContentCard } from '../../../../core/widgets/contentCard';
+import { ListSearchField, noSearchMatchText } from '../../../../core/widgets/listSearchField';
+import { WindowedList } from '../../../../core/widgets/windowedList';
 import { companyRoleLabel } from '../../../common/domain/companies';
 import {
   invitationAdminStatusLabel,
@@ -45,7 +49,6 @@ export function InvitationsPage(args: InvitationsPageArgs) {
     const link = state._contactLink(invitation);
     return (
       <ContentCard
-        key={invitation.id}
         data-testid={`invitation-${invitation.id}`}
         title={invitation.email}
         subtitle={`${roleName} | ${statusName}`}
@@ -184,13 +187,14 @@ export function InvitationsPage(args: InvitationsPageArgs) {
               data-testid="invitations-export"
               onClick={() => void state._exportXlsx()}
             >
-              Excel exportieren
+              {state._isExporting() ? 'Excel-Export läuft ...' : 'Excel exportieren'}
             </Button>
           </Box>
         </ContentCard>
         {hasCompany && ready && (
           <ContentCard title="Einladung erstellen" subtitle="Neue Person zur aktiven Firma einladen.">
             <TextField
+              fullWidth
               label="E-Mail"
               type="email"
               value={state._email}
@@ -198,6 +202,7 @@ export function InvitationsPage(args: InvitationsPageArgs) {
               slotProps={{ htmlInput: { readOnly: busy, 'data-testid': 'invitation-email' } }}
             />
             <TextField
+              fullWidth
               select
               label="Rolle"
               value={state._isInviteRoleAllowed(state._inviteRole) ? state._inviteRole : ''}
@@ -218,6 +223,7 @@ export function InvitationsPage(args: InvitationsPageArgs) {
               </Typography>
             )}
             <TextField
+              fullWidth
               select
               label="Versandweg"
               value={state._channel}
@@ -232,6 +238,7 @@ export function InvitationsPage(args: InvitationsPageArgs) {
             {state._channel === 'whatsapp' && (
               <>
                 <TextField
+                  fullWidth
                   label="WhatsApp-Mobilnummer (international)"
                   placeholder="+491701234567"
                   type="tel"
@@ -294,11 +301,43 @@ export function InvitationsPage(args: InvitationsPageArgs) {
             />
           )
         ) : (
-          visible.map(card)
+          <InvitationList invitations={visible} card={card} />
         )}
         <ReloadButton disabled={busy} onReload={() => void state._reload()} />
       </Box>
     </Page>
+  );
+}
+
+/** The invitations in their loaded order, drawn near the view only and narrowed by e-mail. */
+function InvitationList(props: {
+  invitations: readonly InvitationAdminSummary[];
+  card: (invitation: InvitationAdminSummary) => ReactNode;
+}) {
+  const [search, setSearch] = useState('');
+  const shown = filterPeople(props.invitations, search, (invitation) => [invitation.email]);
+  return (
+    <>
+      <ListSearchField
+        label="E-Mail suchen"
+        value={search}
+        onChange={setSearch}
+        testId="invitations-search"
+      />
+      {shown.length === 0 ? (
+        <Typography>{noSearchMatchText}</Typography>
+      ) : (
+        <WindowedList
+          items={shown}
+          itemKey={(invitation) => invitation.id}
+          renderItem={props.card}
+          estimateSize={200}
+          gap={16}
+          aria-label="Einladungen"
+          data-testid="invitations-list"
+        />
+      )}
+    </>
   );
 }
 

@@ -6,6 +6,7 @@ import { UserProfile } from '../../../auth/domain/session';
 import { CompanyMembershipSummary } from '../../../common/domain/companies';
 import { CompanyRoleReferenceCatalog } from '../../../common/domain/administrationCatalogs';
 import { memberDetailRoute, membersRoute } from './membersPage';
+import { memberCountText } from './membersPageState';
 import { roleCatalogJson } from '../../testing/peopleWire';
 
 const page = pageTest();
@@ -47,16 +48,28 @@ function openMember(ownRole: string, member: CompanyMembershipSummary, all = [me
 }
 
 describe('the members page', () => {
-  it('lists the first 100 of 130 members and offers only directory users who are no member at all', async () => {
-    const members = Array.from({ length: 130 }, (_, i) =>
+  const create = 'POST /api/v1/companies/c-1/memberships';
+
+  /** A company of `count` members; the server gives as many as the limit asks for. */
+  function serveMembers(count: number) {
+    const members = Array.from({ length: count }, (_, i) =>
       membershipJson(`u${i}`, i === 0 ? 'owner' : 'employee'),
     );
     page.h.route({
       'GET /api/v1/companies/c-1/memberships': (request) => ({
         json: members.slice(0, Number(new URL(request.url, 'http://x').searchParams.get('limit'))),
       }),
-      'GET /api/v1/users': { json: [userJson('u120', 'Schon Dabei'), userJson('new', 'Nora Klein')] },
+      'GET /api/v1/users': {
+        json: [
+          userJson('u120', 'Schon Dabei'),
+          userJson(`u${count - 1}`, 'Letzte Geladene'),
+          userJson('new', 'Nora Klein'),
+          userJson('ida', 'Ida Neu'),
+          userJson('new2', 'Nora Klein'),
+        ],
+      },
       'GET /api/v1/companies/roles/catalog': { json: roles },
+      [create]: { status: 201, json: membershipJson('new2', 'employee') },
     });
     page.mount(
       membersRoute({
@@ -66,12 +79,56 @@ describe('the members page', () => {
         isCallerCurrent: () => true,
       }),
     );
-    await screen.findByText('100 Mitglieder gefunden.', {}, { timeout: 5000 });
-    expect(screen.queryByTestId('company-membership-open-m-u120')).toBeNull();
+  }
+
+  it('lists every one of 130 members, asked with the limit 1000, searchable, and offers only directory users who are no member', async () => {
+    serveMembers(130);
+    await screen.findByText('130 Mitglieder gefunden.', {}, { timeout: 5000 });
+    const reads = page.h.requests('GET /api/v1/companies/c-1/memberships');
+    expect(new Set(reads.map((r) => new URL(r.url, 'http://x').searchParams.get('limit')))).toEqual(
+      new Set(['1000']),
+    );
+    // Only the rows near the view are drawn; the search reaches the last one by name or e-mail.
+    expect(screen.queryByTestId('company-membership-open-m-u129')).toBeNull();
+    const search = screen.getByTestId('company-membership-search');
+    for (const query of ['letzte GEL', 'u129@beispiel']) {
+      await userEvent.clear(search);
+      await userEvent.type(search, query);
+      const rows = within(screen.getByTestId('company-membership-list')).getAllByRole('listitem');
+      expect(rows.map((row) => row.getAttribute('data-index'))).toEqual(['0']);
+      expect(within(rows[0]!).getByText('Letzte Geladene')).toBeTruthy();
+    }
+    await userEvent.clear(search);
+    await userEvent.type(search, 'Niemand Sonst');
+    expect(screen.getByText('Keine Treffer für diese Suche.')).toBeTruthy();
+
     await userEvent.click(screen.getByTestId('company-membership-add'));
     await screen.findByText('Registrierte Person aufnehmen');
-    await userEvent.click(within(screen.getByTestId('company-membership-user')).getByRole('combobox'));
-    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Nora Klein']);
+    const person = screen.getByTestId('company-membership-user');
+    await userEvent.click(person);
+    // Two people of one name are told apart by their e-mail.
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+      'Nora Kleinnew@beispiel.de',
+      'Ida Neuida@beispiel.de',
+      'Nora Kleinnew2@beispiel.de',
+    ]);
+    await userEvent.clear(person);
+    await userEvent.type(person, 'NEW2@');
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Nora Kleinnew2@beispiel.de']);
+    await userEvent.click(screen.getByRole('option'));
+    expect((person as HTMLInputElement).value).toBe('Nora Klein · new2@beispiel.de');
+    await userEvent.click(screen.getByTestId('company-membership-create-save'));
+    await waitFor(() => expect(page.h.requests(create)).toHaveLength(1));
+    expect(page.h.requests(create)[0]!.json).toMatchObject({ user_id: 'new2', role: 'employee' });
+  });
+
+  it.each([
+    [1, '1 Mitglied gefunden.'],
+    [130, '130 Mitglieder gefunden.'],
+    [999, '999 Mitglieder gefunden.'],
+    [1000, 'Es werden die ersten 1000 Mitglieder angezeigt.'],
+  ])('counts a list of %i members as "%s"', (count, text) => {
+    expect(memberCountText(count)).toBe(text);
   });
 });
 

@@ -12,9 +12,13 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
-import { germanCount } from '../../../../core/utils/germanFormat';
+import { filterPeople } from '../../../../core/utils/personSearch';
 import { ContentCard } from '../../../../core/widgets/contentCard';
+import { ListSearchField, noSearchMatchText } from '../../../../core/widgets/listSearchField';
+import { PersonPicker } from '../../../../core/widgets/personPicker';
+import { WindowedList } from '../../../../core/widgets/windowedList';
 import { companyRoleLabel, type CompanyMembershipSummary } from '../../../common/domain/companies';
 import { _companyMemberDisplayName } from '../../domain/memberRules';
 import { confirmationDialog } from './confirmationDialog';
@@ -28,6 +32,7 @@ import {
 } from './memberDetailPageState';
 import {
   _SystemCompanyMembersPageState,
+  memberCountText,
   membersTexts,
   type MemberCreateOpening,
   type MemberDetailOpening,
@@ -42,6 +47,7 @@ export function MembersPage(args: MembersPageArgs) {
     createRoute: args.createRoute ?? memberCreateRoute,
   };
   const state = useScreenState(_SystemCompanyMembersPageState, withRoutes);
+  const [search, setSearch] = useState('');
   const ready = state._dataReady;
   const busy = state._isBusy;
   const catalog = state._catalog;
@@ -52,7 +58,6 @@ export function MembersPage(args: MembersPageArgs) {
     const email = (user?.email ?? '').trim();
     return (
       <ContentCard
-        key={m.id}
         data-testid={`company-membership-${m.id}`}
         title={_companyMemberDisplayName(user, m.userId)}
         subtitle={roleName(m)}
@@ -83,7 +88,7 @@ export function MembersPage(args: MembersPageArgs) {
             <LinearProgress />
           ) : (
             <Typography data-testid="company-membership-count">
-              {germanCount(ready ? state._memberships.length : 0, 'Mitglied', 'Mitglieder')} gefunden.
+              {memberCountText(ready ? state._memberships.length : 0)}
             </Typography>
           )}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
@@ -146,11 +151,48 @@ export function MembersPage(args: MembersPageArgs) {
             subtitle="Für diese Firma sind keine Mitglieder sichtbar."
           />
         ) : (
-          state._memberships.map(card)
+          <MemberList
+            memberships={state._memberships}
+            search={search}
+            onSearch={setSearch}
+            texts={(m) => {
+              const user = state._userFor(m.userId);
+              return [_companyMemberDisplayName(user, m.userId), user?.email];
+            }}
+            card={card}
+          />
         )}
         <ReloadButton disabled={busy} onReload={() => void state._reload()} />
       </Box>
     </Page>
+  );
+}
+
+function MemberList(props: {
+  memberships: readonly CompanyMembershipSummary[];
+  search: string;
+  onSearch: (text: string) => void;
+  texts: (m: CompanyMembershipSummary) => readonly (string | null | undefined)[];
+  card: (m: CompanyMembershipSummary) => ReactNode;
+}) {
+  const shown = filterPeople(props.memberships, props.search, props.texts);
+  return (
+    <>
+      <ListSearchField value={props.search} onChange={props.onSearch} testId="company-membership-search" />
+      {shown.length === 0 ? (
+        <Typography>{noSearchMatchText}</Typography>
+      ) : (
+        <WindowedList
+          items={shown}
+          itemKey={(m) => m.id}
+          renderItem={props.card}
+          estimateSize={150}
+          gap={16}
+          aria-label="Firmenmitglieder"
+          data-testid="company-membership-list"
+        />
+      )}
+    </>
   );
 }
 
@@ -334,20 +376,18 @@ export function MemberCreatePage(args: MemberCreatePageArgs) {
         title="Registrierte Person aufnehmen"
         subtitle="Nicht registrierte Personen werden weiterhin über eine Einladung aufgenommen."
       >
-        <TextField
-          select
+        <PersonPicker
           label="Person"
+          choices={args.users.map((user) => ({
+            id: user.id,
+            name: _companyMemberDisplayName(user, user.id),
+            email: user.email,
+          }))}
           value={state._selectedUserId}
           disabled={state._isBusy}
-          onChange={(event) => state._chooseUser(event.target.value)}
-          data-testid="company-membership-user"
-        >
-          {args.users.map((user) => (
-            <MenuItem key={user.id} value={user.id}>
-              {_companyMemberDisplayName(user, user.id)}
-            </MenuItem>
-          ))}
-        </TextField>
+          onChange={(id) => state._chooseUser(id)}
+          testId="company-membership-user"
+        />
         <TextField
           select
           label="Rolle"

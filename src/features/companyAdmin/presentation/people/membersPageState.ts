@@ -8,6 +8,7 @@ import {
 import { AuthException } from '../../../../core/errors/errors';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
+import { germanCount } from '../../../../core/utils/germanFormat';
 import type { UserProfile } from '../../../auth/domain/session';
 import type { AuthController } from '../../../auth/presentation/authController';
 import {
@@ -19,9 +20,6 @@ import { availableUsers, fullMembershipLimit, type AvailableUsers } from '../../
 
 export const xlsxMimeType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-/** The members page lists at most this many members, in server order. */
-export const memberListLimit = 100;
-
 export const membersTexts = {
   contextChanged: 'Firmen- oder Anmeldekontext geändert. Bitte Mitglieder und Rollen neu öffnen.',
   inconsistent: 'Mitgliederdaten gehören nicht eindeutig zur ausgewählten Firma.',
@@ -29,7 +27,16 @@ export const membersTexts = {
   removed: 'Firmenmitglied wurde entfernt.',
   updated: 'Mitgliedsrolle wurde aktualisiert.',
   added: 'Firmenmitglied wurde hinzugefügt.',
+  /** The list came back full: the company may have more members than it shows. */
+  firstOnly: `Es werden die ersten ${fullMembershipLimit} Mitglieder angezeigt.`,
 } as const;
+
+/** The count line of the list: a full list says that it may not be all. */
+export function memberCountText(count: number): string {
+  return count >= fullMembershipLimit
+    ? membersTexts.firstOnly
+    : `${germanCount(count, 'Mitglied', 'Mitglieder')} gefunden.`;
+}
 
 /** What the member page is opened with; it answers "updated", "removed" or nothing. */
 export interface MemberDetailOpening {
@@ -39,7 +46,7 @@ export interface MemberDetailOpening {
   readonly membership: CompanyMembershipSummary;
   readonly user: UserProfile | null;
   readonly catalog: CompanyRoleReferenceCatalog | null;
-  /** Every membership the page read (up to the largest limit), for the rule on the last owner. */
+  /** Every membership the page read (up to the limit), for the rule on the last owner. */
   readonly allMemberships: readonly CompanyMembershipSummary[];
   readonly isCallerCurrent: StillCurrent;
 }
@@ -90,10 +97,10 @@ function required<T>(value: T | undefined, what: string): T {
 }
 
 /**
- * "Mitglieder und Rollen": the first 100 members of the selected company in server order, each
- * opened for its role, rights and removal, a registered user added, and the member list exported.
- * Who can be added is judged against every membership (read with the largest limit), never against
- * the 100 listed; a role catalog that fails leaves the list, removal and the export usable.
+ * "Mitglieder und Rollen": the members of the selected company in server order, read with the
+ * largest limit the server gives, each opened for its role, rights and removal, a registered user
+ * added, and the member list exported. Who can be added is judged against the same list; a role
+ * catalog that fails leaves the list, removal and the export usable.
  */
 export class _SystemCompanyMembersPageState extends CompanyPageState<MembersPageArgs> {
   protected readonly _contextText = membersTexts.contextChanged;
@@ -147,8 +154,7 @@ export class _SystemCompanyMembersPageState extends CompanyPageState<MembersPage
     }
     if (!companyRoleCanManageInvitations(this.args.role)) throw new AuthException(membersTexts.reload);
     const controller = this._controller;
-    const [listed, all, users, catalog] = await Promise.all([
-      controller.fetchManagedCompanyMemberships(companyId, memberListLimit),
+    const [listed, users, catalog] = await Promise.all([
       controller.fetchManagedCompanyMemberships(companyId, fullMembershipLimit),
       controller.fetchMembershipManagementUsers(),
       controller.fetchCompanyRoleReferenceCatalog().then(
@@ -158,11 +164,10 @@ export class _SystemCompanyMembersPageState extends CompanyPageState<MembersPage
     ]);
     if (!holds()) return;
     checkCompanyMemberships(listed, companyId);
-    checkCompanyMemberships(all, companyId);
     this._memberships = Object.freeze(listed);
-    this._allMemberships = Object.freeze(all);
+    this._allMemberships = this._memberships;
     this._users = Object.freeze(users);
-    this._available = availableUsers(users, all);
+    this._available = availableUsers(users, listed);
     this._catalog = catalog;
     this._catalogFailed = catalog === null;
     this._loaded = true;

@@ -7,7 +7,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
+import type { PersonChoice } from '../../../../core/utils/personSearch';
 import { ContentCard } from '../../../../core/widgets/contentCard';
+import { PersonPicker } from '../../../../core/widgets/personPicker';
+import { WindowedList } from '../../../../core/widgets/windowedList';
 import {
   companyMembershipAuditActionLabel,
   companyMembershipAuditPeriodLabel,
@@ -74,14 +77,14 @@ function Choice(props: {
 }
 
 /** The people to choose from: the pending one first when it is not listed, then by name. */
-function peopleOptions(lookups: AuditLookups | null, pending: string): Option[] {
+function peopleChoices(lookups: AuditLookups | null, pending: string): PersonChoice[] {
   const users = lookups === null ? [] : [...lookups.users.values()];
-  const options = users
-    .map((user) => ({ code: user.id, name: _companyMemberDisplayName(user, user.id) }))
+  const choices = users
+    .map((user) => ({ id: user.id, name: _companyMemberDisplayName(user, user.id), email: user.email }))
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   return pending !== '' && !lookups?.users.has(pending)
-    ? [{ code: pending, name: pending }, ...options]
-    : options;
+    ? [{ id: pending, name: pending }, ...choices]
+    : choices;
 }
 
 function EventCard(props: {
@@ -90,32 +93,29 @@ function EventCard(props: {
   onOpen: (event: CompanyMembershipAuditEventSummary) => void;
 }) {
   const { event, lookups } = props;
-  // Cards out of view are neither laid out nor painted: a long trail costs a keystroke nothing.
   return (
-    <Box sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 220px' }}>
-      <ContentCard
-        data-testid={`membership-audit-event-${event.id}`}
-        title={auditActionLabel(event.action, lookups)}
-        subtitle={_formatMembershipAuditTimestamp(event.createdAt)}
-      >
-        <Typography variant="body2">
-          Betroffen: {_membershipAuditUserLabel(event.targetUserId, lookups)}
-        </Typography>
-        <Typography variant="body2">
-          Ausgeführt von: {_membershipAuditUserLabel(event.actorUserId, lookups)}
-        </Typography>
-        <Typography variant="body2">{_membershipAuditChangeSummary(event, lookups)}</Typography>
-        <Box>
-          <Button
-            variant="outlined"
-            data-testid={`membership-audit-open-${event.id}`}
-            onClick={() => props.onOpen(event)}
-          >
-            Details öffnen
-          </Button>
-        </Box>
-      </ContentCard>
-    </Box>
+    <ContentCard
+      data-testid={`membership-audit-event-${event.id}`}
+      title={auditActionLabel(event.action, lookups)}
+      subtitle={_formatMembershipAuditTimestamp(event.createdAt)}
+    >
+      <Typography variant="body2">
+        Betroffen: {_membershipAuditUserLabel(event.targetUserId, lookups)}
+      </Typography>
+      <Typography variant="body2">
+        Ausgeführt von: {_membershipAuditUserLabel(event.actorUserId, lookups)}
+      </Typography>
+      <Typography variant="body2">{_membershipAuditChangeSummary(event, lookups)}</Typography>
+      <Box>
+        <Button
+          variant="outlined"
+          data-testid={`membership-audit-open-${event.id}`}
+          onClick={() => props.onOpen(event)}
+        >
+          Details öffnen
+        </Button>
+      </Box>
+    </ContentCard>
   );
 }
 
@@ -134,20 +134,26 @@ export function MembershipAuditPage(args: MembershipAuditPageArgs) {
   const withCatalog = ready && catalog !== null;
   const idle = !loading && exporting === null;
   const lookups = ready && data !== null ? data.lookups : null;
-  // The cards depend on the loaded data alone: typing in a filter field redraws none of them.
+  // Filtered once per load or applied filter (the data changes then), not at every keystroke.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the state filters what `data` holds
+  const visible = useMemo(() => state._visible, [data, state]);
+  // The list depends on the applied filters alone: typing in a filter field redraws none of its rows.
   const cards = useMemo(
     () =>
-      data === null
-        ? []
-        : state._visible.map((event) => (
-            <EventCard
-              key={event.id}
-              event={event}
-              lookups={data.lookups}
-              onOpen={(e) => void state._openDetails(e)}
-            />
-          )),
-    [data, state],
+      data === null ? null : (
+        <WindowedList
+          items={visible}
+          itemKey={(event) => event.id}
+          renderItem={(event) => (
+            <EventCard event={event} lookups={data.lookups} onOpen={(e) => void state._openDetails(e)} />
+          )}
+          estimateSize={220}
+          gap={16}
+          aria-label="Audit-Einträge"
+          data-testid="membership-audit-list"
+        />
+      ),
+    [data, visible, state],
   );
   const actionOptions: Option[] =
     catalog?.actions.map((o) => ({ code: o.code, name: o.name })) ??
@@ -184,6 +190,7 @@ export function MembershipAuditPage(args: MembershipAuditPageArgs) {
             onChange={(v) => state._setPeriod(v)}
           />
           <TextField
+            fullWidth
             label="Monat statt Zeitraum (MM.JJJJ)"
             placeholder="MM.JJJJ"
             value={state._monthText}
@@ -191,20 +198,20 @@ export function MembershipAuditPage(args: MembershipAuditPageArgs) {
             onChange={(event) => state._setMonthText(event.target.value)}
             slotProps={{ htmlInput: { maxLength: 7, 'data-testid': 'membership-audit-month' } }}
           />
-          <Choice
+          <PersonPicker
             label="Ausgeführt von"
             value={state._actor}
-            allLabel="Alle Personen"
-            options={peopleOptions(lookups, state._actor)}
+            noneLabel="Alle Personen"
+            choices={peopleChoices(lookups, state._actor)}
             disabled={!idle}
             testId="membership-audit-actor"
             onChange={(v) => state._setActor(v)}
           />
-          <Choice
+          <PersonPicker
             label="Betroffene Person"
             value={state._target}
-            allLabel="Alle Personen"
-            options={peopleOptions(lookups, state._target)}
+            noneLabel="Alle Personen"
+            choices={peopleChoices(lookups, state._target)}
             disabled={!idle}
             testId="membership-audit-target"
             onChange={(v) => state._setTarget(v)}
@@ -225,6 +232,7 @@ export function MembershipAuditPage(args: MembershipAuditPageArgs) {
             </Typography>
           )}
           <TextField
+            fullWidth
             label="Suche im geladenen Verlauf"
             value={state._searchText}
             disabled={exporting !== null}
@@ -260,7 +268,7 @@ export function MembershipAuditPage(args: MembershipAuditPageArgs) {
             <LinearProgress />
           ) : (
             <Typography data-testid="membership-audit-count">
-              {cards.length} Audit-Einträge sichtbar.
+              {visible.length} Audit-Einträge sichtbar.
             </Typography>
           )}
           {ready && !loading && state._message !== null && (
@@ -280,7 +288,7 @@ export function MembershipAuditPage(args: MembershipAuditPageArgs) {
                 : 'Bitte Mitgliedschaftsaudit erneut laden.'
             }
           />
-        ) : cards.length === 0 ? (
+        ) : visible.length === 0 ? (
           <ContentCard title="Keine Audit-Einträge" subtitle="Für diese Filter liegt kein Verlauf vor." />
         ) : (
           cards

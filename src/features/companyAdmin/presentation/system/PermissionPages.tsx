@@ -123,6 +123,12 @@ function deviceZone(): { name: string; offsetMinutes: number } {
 
 const hours = Array.from({ length: 24 }, (_, hour) => hour);
 
+// A row of a text and its drop-down: the drop-down keeps the width of its longest choice and goes
+// below the text where both do not fit side by side.
+const choiceRow = { gap: 2, flexWrap: 'wrap' } as const;
+const choiceRowText = { flex: '1 1 180px' } as const;
+const choiceRowField = { flexShrink: 0, maxWidth: '100%' } as const;
+
 export function SystemNotificationsPage(args: SystemNotificationsPageArgs) {
   const state = useScreenState(SystemNotificationsPageState, usePermissionArgs(args));
   const draft = state._draftSettings;
@@ -155,8 +161,9 @@ export function SystemNotificationsPage(args: SystemNotificationsPageArgs) {
               disabled={state._saving}
               onChange={setReminder}
             />,
-            <ListItem key="hour" disableGutters sx={{ gap: 2 }}>
+            <ListItem key="hour" component="div" disableGutters sx={choiceRow}>
               <ListItemText
+                sx={choiceRowText}
                 primary="Erinnerungszeit"
                 secondary={reminderZoneSubtitle(
                   draft.timeTrackingReminderTimeZone,
@@ -168,6 +175,7 @@ export function SystemNotificationsPage(args: SystemNotificationsPageArgs) {
                 size="small"
                 value={String(draft.timeTrackingReminderHour)}
                 disabled={!fieldsEnabled}
+                sx={choiceRowField}
                 onChange={(event) => setHour(Number(event.target.value))}
                 slotProps={{
                   select: { native: true },
@@ -186,8 +194,9 @@ export function SystemNotificationsPage(args: SystemNotificationsPageArgs) {
                 ))}
               </TextField>
             </ListItem>,
-            <ListItem key="zone" disableGutters sx={{ gap: 2 }}>
+            <ListItem key="zone" component="div" disableGutters sx={choiceRow}>
               <ListItemText
+                sx={choiceRowText}
                 primary="Zeitzone für Erinnerung"
                 secondary="Bestimmt, nach welcher Zeitzone Uhrzeit und Tagesgrenze für die Erinnerung ausgewertet werden."
               />
@@ -196,6 +205,7 @@ export function SystemNotificationsPage(args: SystemNotificationsPageArgs) {
                 size="small"
                 value={draft.timeTrackingReminderTimeZone}
                 disabled={!fieldsEnabled}
+                sx={choiceRowField}
                 onChange={(event) => setZone(event.target.value)}
                 slotProps={{
                   select: { native: true },

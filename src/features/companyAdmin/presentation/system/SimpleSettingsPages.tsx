@@ -48,7 +48,7 @@ export function SwitchRow({
   testId?: string;
 }) {
   return (
-    <ListItem disableGutters>
+    <ListItem component="div" disableGutters>
       <ListItemText primary={title} secondary={subtitle} />
       <Switch
         checked={checked}

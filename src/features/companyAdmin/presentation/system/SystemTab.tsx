@@ -99,7 +99,7 @@ export function SystemTab({ handle, ...args }: SystemTabArgs & { readonly handle
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="system-tab">
       <ContentCard title="System" subtitle="Einstellungen und Gerätestand im Android-Stil.">
-        <ListItem disableGutters>
+        <ListItem component="div" disableGutters>
           <ListItemIcon>
             <SettingsOutlined />
           </ListItemIcon>

@@ -4,7 +4,6 @@ import { withTimeLimit } from '../../../../core/utils/timeLimit';
 import type { RuntimePermissionStatus } from '../../../../platform/permissions';
 import { ReminderTimeZoneCatalog, type AppSettings } from '../../../auth/domain/appSettings';
 import type { StillCurrent } from '../../../../app/host/pageKit';
-import { appSettingsOpenError } from '../../domain/permissionLabels';
 import { _PermissionSettingsState, type PermissionPageArgs } from './permissionFrame';
 
 /** The notification page saves within this limit itself. */
@@ -220,11 +219,11 @@ export class SystemNotificationsPageState extends _PermissionSettingsState<Syste
             ? this._statusUnavailable
               ? statusUnreadText
               : null
-            : appSettingsOpenError;
+            : this._appSettingsOpenError;
         });
       }
     } catch {
-      if (operation()) this.setState(() => (this._permissionError = appSettingsOpenError));
+      if (operation()) this.setState(() => (this._permissionError = this._appSettingsOpenError));
     } finally {
       this._endPermissionOperation(operation);
       if (this.mounted) this.setState(() => (this._openingSettings = false));

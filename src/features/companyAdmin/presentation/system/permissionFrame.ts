@@ -7,6 +7,7 @@ import type {
   RuntimePermissionStatus,
 } from '../../../../platform/permissions';
 import type { StillCurrent } from '../../../../app/host/pageKit';
+import { appSettingsOpenError, browserSettingsText } from '../../domain/permissionLabels';
 
 /** Every call to the platform's permissions waits this long at most. */
 export const permissionCallLimitMs = 8_000;
@@ -117,5 +118,10 @@ export abstract class _PermissionSettingsState<A extends PermissionPageArgs> ext
 
   _openAppSettings(): Promise<boolean> {
     return this._limited(this._platform.openAppSettings());
+  }
+
+  /** What the user reads when the app's settings did not open: in a browser, where they are kept. */
+  get _appSettingsOpenError(): string {
+    return this._platform.settingsInBrowser ? browserSettingsText : appSettingsOpenError;
   }
 }

@@ -5,6 +5,8 @@ import { FakeClock } from '../../../../platform/testing/fakeClock';
 import { ScriptedPermissions } from '../../../../platform/testing/scriptedPermissions';
 import { permissionCallLimitMs } from './permissionFrame';
 import { SystemPermissionsPageState } from './permissionsPageState';
+import { SystemNotificationsPageState } from './notificationsPageState';
+import { AppSettings } from '../../../auth/domain/appSettings';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -76,6 +78,43 @@ describe('the permissions page', () => {
       'Die App-Einstellungen konnten nicht geöffnet werden. Bitte öffne sie direkt in Android und wähle Veltrin aus.',
     );
   });
+
+  it.each([
+    [
+      'permissions',
+      false,
+      'Die App-Einstellungen konnten nicht geöffnet werden. Bitte öffne sie direkt in Android und wähle Veltrin aus.',
+    ],
+    ['permissions', true, 'Die Berechtigungen legst du in den Website-Einstellungen deines Browsers fest.'],
+    [
+      'notifications',
+      false,
+      'Die App-Einstellungen konnten nicht geöffnet werden. Bitte öffne sie direkt in Android und wähle Veltrin aus.',
+    ],
+    ['notifications', true, 'Die Berechtigungen legst du in den Website-Einstellungen deines Browsers fest.'],
+  ])(
+    'on the %s page, with the settings in a browser %s, says where they are: %s',
+    async (which, inBrowser, text) => {
+      const permissions = new ScriptedPermissions();
+      permissions.statuses.notifications = 'granted';
+      permissions.settingsInBrowser = inBrowser;
+      const args = { isCurrent: () => true, permissions, clock: new FakeClock() };
+      const shown = () =>
+        which === 'permissions' ? permissionsPage._errorText : notificationsPage._permissionError;
+      const permissionsPage = new SystemPermissionsPageState(args);
+      const notificationsPage = new SystemNotificationsPageState({
+        ...args,
+        settings: AppSettings.defaults(),
+        save: () => Promise.resolve(true),
+        storedSettings: () => Promise.resolve(AppSettings.defaults()),
+      });
+      const page = which === 'permissions' ? permissionsPage : notificationsPage;
+      mountScreenState(page, { navigator: new Navigator() });
+      await settle();
+      await page._openAppSettingsPage();
+      expect(shown()).toBe(text);
+    },
+  );
 
   it('drops a reading that ends after the page stopped being current', async () => {
     let release: (status: 'granted') => void = () => undefined;

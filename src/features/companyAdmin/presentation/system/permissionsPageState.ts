@@ -5,7 +5,6 @@ import {
 } from '../../../../platform/permissions';
 import type { StillCurrent } from '../../../../app/host/pageKit';
 import {
-  appSettingsOpenError,
   permissionRows,
   permissionStatusLabel,
   permissionTone,
@@ -144,11 +143,15 @@ export class SystemPermissionsPageState extends _PermissionSettingsState<Permiss
       const opened = await this._openAppSettings();
       if (operation()) {
         this.setState(() => {
-          this._errorText = opened ? (this._hasUnreadStatus ? someUnreadText : null) : appSettingsOpenError;
+          this._errorText = opened
+            ? this._hasUnreadStatus
+              ? someUnreadText
+              : null
+            : this._appSettingsOpenError;
         });
       }
     } catch {
-      if (operation()) this.setState(() => (this._errorText = appSettingsOpenError));
+      if (operation()) this.setState(() => (this._errorText = this._appSettingsOpenError));
     } finally {
       this._endPermissionOperation(operation);
       if (this.mounted) this.setState(() => (this._busy = false));

@@ -106,7 +106,7 @@ export function PermissionTile({
 }) {
   return (
     <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', gap: 1, py: 1 }}>
-      <ListItem disableGutters sx={{ py: 0 }}>
+      <ListItem component="div" disableGutters sx={{ py: 0 }}>
         <ListItemAvatar>
           <Avatar sx={{ bgcolor: 'action.selected', color: 'text.primary' }}>{icon}</Avatar>
         </ListItemAvatar>

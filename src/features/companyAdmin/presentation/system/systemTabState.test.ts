@@ -313,6 +313,15 @@ describe('the settings pages and their save', () => {
     ]);
   });
 
+  it('shows settings that change elsewhere, as a restored backup does, without being opened again', async () => {
+    roles({ 'c-1': 'employee' });
+    const { state } = openTab();
+    await until(() => state._settings !== null, 'the settings');
+    expect(state._shownSettings.selectedGermanFederalStateCode).toBe('');
+    await h.settings.save(new AppSettings({ selectedGermanFederalStateCode: 'NW' }));
+    await until(() => state._shownSettings.selectedGermanFederalStateCode === 'NW', 'the new federal state');
+  });
+
   it('reads the stored settings again for a page after a failed save', async () => {
     const { page, state } = await openSettings();
     await h.settings.save(new AppSettings({ appearanceMode: 'light' }));

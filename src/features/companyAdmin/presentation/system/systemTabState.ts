@@ -183,6 +183,11 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     (args) => args.controller,
     () => this._onControllerChanged(),
   );
+  /** Settings changed elsewhere (the backup a sign-in restores) are shown at once. */
+  readonly _settingsListening = this.listenTo(
+    (args) => args.settingsService,
+    () => void this._loadSettings(),
+  );
 
   // ---- lifecycle ----------------------------------------------------------------------------------
 

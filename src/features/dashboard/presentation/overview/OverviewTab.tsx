@@ -8,6 +8,7 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -240,16 +241,18 @@ function Section<T>({
       ) : (
         <List disablePadding>
           {rows.map((row) => (
-            <ListItemButton key={testId(row)} data-testid={testId(row)} onClick={() => onOpen(row)}>
-              <ListItemIcon>{icon}</ListItemIcon>
-              <ListItemText primary={row.title} secondary={row.subtitle} />
-              {row.trailing !== undefined && (
-                <Typography variant="body2" sx={{ mx: 1 }}>
-                  {row.trailing}
-                </Typography>
-              )}
-              <ChevronRight />
-            </ListItemButton>
+            <ListItem key={testId(row)} disablePadding>
+              <ListItemButton data-testid={testId(row)} onClick={() => onOpen(row)}>
+                <ListItemIcon>{icon}</ListItemIcon>
+                <ListItemText primary={row.title} secondary={row.subtitle} />
+                {row.trailing !== undefined && (
+                  <Typography variant="body2" sx={{ mx: 1 }}>
+                    {row.trailing}
+                  </Typography>
+                )}
+                <ChevronRight />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       )}

@@ -47,7 +47,7 @@ export function DashboardShell(props: DashboardShellProps) {
     readGeneration: 0,
     settingsService: state._settingsService,
     projectContextId: state._projectContextId,
-    onOpenProjectContext: state._keepProjectContext,
+    onOpenProjectContext: state._openProjectContext,
     shell: state._navigation,
     companies: state._companies,
     systemCallbacks: state._systemTabCallbacks(owner),

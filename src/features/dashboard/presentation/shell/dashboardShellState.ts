@@ -371,9 +371,13 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     const epoch = this._advanceCompanyContext();
     const operation = this._companyOperations.begin(owner, epoch);
     try {
-      const settings = await this._settingsService.load();
+      // The saved company of a new device is the one the sign-in's settings backup brings.
+      const [companies] = await Promise.all([
+        controller.fetchCompanies(),
+        controller.whenAppSettingsRestored(),
+      ]);
       if (!operation()) return;
-      const companies = await controller.fetchCompanies();
+      const settings = await this._settingsService.load();
       const saved = companies.find((company) => company.id === settings.selectedCompanyId);
       if (!operation()) return;
       this.setState(() => {
@@ -382,9 +386,11 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
       });
       // No selection differs from any saved text, the empty one included: it is saved as empty.
       const selected = this._selectedCompanyId;
-      if (selected !== settings.selectedCompanyId) {
-        await controller.saveAppSettings(settings.copyWith({ selectedCompanyId: selected ?? '' }));
-      }
+      await controller.adjustAppSettings((current) =>
+        selected === current.selectedCompanyId
+          ? null
+          : current.copyWith({ selectedCompanyId: selected ?? '' }),
+      );
     } catch {
       // The previous companies and selection stay; the next refresh or change tries again.
     } finally {
@@ -447,15 +453,6 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     this._projectContextId = projectId;
     this._selectTab(this.args.pages.tabIndex(reportsTabKey));
     this.setState();
-  };
-
-  /**
-   * Makes the project the context without leaving the tab: a project just created on the projects
-   * tab stays in view there, and a project chosen while booking time leaves the user on the time tab
-   * when the booking closes.
-   */
-  readonly _keepProjectContext = (projectId: string | null): void => {
-    this.setState(() => (this._projectContextId = projectId));
   };
 
   /** What the tabs may ask of the shell; one object for the shell's whole life. */

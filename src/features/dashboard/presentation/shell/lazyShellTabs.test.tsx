@@ -164,7 +164,7 @@ describe('a tab of another area in the shell', () => {
     const start = tellingHome();
     const shell = lazyShell(0, start.row);
     await showShell(shell.table);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(shell.fetches()).toBe(0);
 
     start.drawn();

@@ -32,6 +32,8 @@ interface Scenario {
   readonly dismissed?: number | null;
   readonly installedBuild?: string;
   readonly answer?: () => Promise<AndroidUpdateManifest | null>;
+  /** The sign-in's settings backup is still to come in. */
+  readonly backupPending?: boolean;
 }
 
 async function scenario(given: Scenario = {}) {
@@ -48,8 +50,18 @@ async function scenario(given: Scenario = {}) {
   const route = { isActive: true, pop: vi.fn(() => ((route.isActive = false), true)) };
   let badge: boolean | null = null;
   let closed = 0;
+  // The settings backup of the sign-in: the test brings it in with `restore`.
+  let restored!: () => void;
+  const restoring = new Promise<void>((resolve) => (restored = resolve));
+  if (given.backupPending !== true) restored();
   const controller = {
     saveAppSettings: (next: AppSettings) => settings.save(next),
+    whenAppSettingsRestored: () => restoring,
+    adjustAppSettings: async (change: (current: AppSettings) => AppSettings | null) => {
+      await restoring;
+      const next = change(await settings.load());
+      if (next !== null) await settings.save(next);
+    },
   } as unknown as AuthController;
   const notice = new StartupUpdateNotice(
     {
@@ -93,6 +105,10 @@ async function scenario(given: Scenario = {}) {
     badge: () => badge,
     closed: () => closed,
     stored: () => settings.load(),
+    restore: async (backup: (current: AppSettings) => AppSettings) => {
+      await settings.save(backup(await settings.load()));
+      restored();
+    },
   };
 }
 
@@ -113,6 +129,22 @@ describe('the start-up update notice', () => {
     expect(s.badge()).toBe(true);
     expect(s.sheets).toEqual([]);
   });
+
+  it.each<[string, (current: AppSettings) => AppSettings, number, boolean]>([
+    ['a dismissal of this build', (current) => current.copyWith({ dismissedUpdateVersionCode: 57 }), 1, true],
+    ['automatic checks off', (current) => current.copyWith({ autoCheckUpdates: false }), 0, false],
+  ])(
+    "reads the settings only once the sign-in's backup is in: it brings %s, and no sheet opens",
+    async (_case, backup, checks, badge) => {
+      const s = await scenario({ backupPending: true });
+      const checking = s.notice.check();
+      await s.restore(backup);
+      await checking;
+      expect(s.sheets).toEqual([]);
+      expect(s.checks).toHaveLength(checks);
+      expect(s.badge()).toBe(badge);
+    },
+  );
 
   it('asks nothing with automatic checks off and clears the mark', async () => {
     const s = await scenario({ autoCheckUpdates: false });

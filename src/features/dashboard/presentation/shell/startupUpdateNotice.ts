@@ -77,6 +77,8 @@ export class StartupUpdateNotice {
     if (this.started || !shell.isMounted()) return;
     this.started = true;
     try {
+      // Read after a sign-in's settings backup is in: it may hold a dismissal or the checks turned off.
+      await shell.controller().whenAppSettingsRestored();
       const settings = await shell.settingsService.load();
       if (!settings.autoCheckUpdates) {
         if (shell.isMounted()) shell.setBadge(false);
@@ -98,7 +100,11 @@ export class StartupUpdateNotice {
         if (current.dismissedUpdateVersionCode !== null) {
           await shell
             .controller()
-            .saveAppSettings(current.copyWith({ clearDismissedUpdateVersionCode: true }));
+            .adjustAppSettings((latest) =>
+              latest.dismissedUpdateVersionCode === null
+                ? null
+                : latest.copyWith({ clearDismissedUpdateVersionCode: true }),
+            );
         }
         return;
       }

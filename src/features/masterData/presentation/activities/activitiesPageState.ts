@@ -23,7 +23,7 @@ export interface ActivityFields {
 
 export function checkActivity(fields: ActivityFields): EditorCheck<ActivityInput> {
   const name = unicodeTrim(fields.name);
-  if (name === '') return { error: 'Bitte einen Tätigkeitsnamen eingeben.' };
+  if (name === '') return { error: 'Bitte einen Tätigkeitsnamen eingeben.', field: 'name' };
   return { input: new ActivityInput({ name, category: fields.category }) };
 }
 
@@ -72,8 +72,8 @@ export class _ActivitiesPageState extends MasterDataPageState<MasterDataPageArgs
     const companyId = this._companyId;
     if (activity !== null && !isListedOwn(activity, data.activities, companyId))
       return Promise.resolve(false);
-    return this._runChange(
-      (holds) =>
+    return this._runChange<ActivityInput>(
+      (holds, send) =>
         this._edit(
           {
             form: 'activity',
@@ -83,6 +83,7 @@ export class _ActivitiesPageState extends MasterDataPageState<MasterDataPageArgs
             context: data.categories,
           },
           holds,
+          { send },
         ),
       (input) =>
         activity === null

@@ -127,6 +127,17 @@ describe('the problem-report detail', () => {
     await screen.findByTestId('app-issue-attachment-open-file-1');
   });
 
+  it('saves a file the browser does not show under the name it was uploaded under', async () => {
+    const apk = 'application/vnd.android.package-archive';
+    page.h.route({
+      [fileRoute('file-1')]: { bytes: Uint8Array.of(0x50, 0x4b), headers: { 'content-type': apk } },
+    });
+    void open({ attachments: [attachment('file-1', { original_filename: 'evil.apk', content_type: apk })] });
+    await userEvent.click(await screen.findByRole('button', { name: 'Öffnen' }));
+    await screen.findByText('App-Issue-Anhang wurde geöffnet.');
+    expect(opener.opened.map((file) => file.saveAs)).toEqual(['evil.apk']);
+  });
+
   it('drops a download that ends after a sign-out, without opening it', async () => {
     const held = page.h.hold();
     page.h.route({ [fileRoute('file-1')]: held.handler });

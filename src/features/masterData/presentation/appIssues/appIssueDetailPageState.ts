@@ -143,6 +143,7 @@ export class _AppIssueDetailPageState extends CompanyPageState<AppIssueDetailPag
         download: () =>
           this._controller.downloadCompanyAppIssueAttachment(attachment, this._companyId, this._report),
         mimeType: attachment.contentType,
+        fileName: attachment.originalFilename,
       });
       if (delivered && holds()) this.showMessage('App-Issue-Anhang wurde geöffnet.');
       return delivered && holds();

@@ -149,7 +149,7 @@ export function CompanyAppIssuesPage(args: CompanyAppIssuesPageArgs) {
               data-testid="app-issues-export"
               onClick={() => void state._export(false)}
             >
-              Excel exportieren
+              {state._isExporting('issues') ? 'Excel-Export läuft ...' : 'Excel exportieren'}
             </Button>
             <Button
               variant="outlined"
@@ -157,7 +157,7 @@ export function CompanyAppIssuesPage(args: CompanyAppIssuesPageArgs) {
               data-testid="app-issues-attachments-export"
               onClick={() => void state._export(true)}
             >
-              Anhangsliste als Excel
+              {state._isExporting('attachments') ? 'Anhangsexport läuft ...' : 'Anhangsliste als Excel'}
             </Button>
           </Box>
           {state._loading ? (

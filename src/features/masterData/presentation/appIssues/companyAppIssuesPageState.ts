@@ -196,6 +196,7 @@ export class _CompanyAppIssuesPageState extends CompanyPageState<CompanyAppIssue
           (attachments ? 'App-Issue-Anhangsexport fehlgeschlagen: ' : 'App-Issue-Export fehlgeschlagen: ') +
           friendlyErrorMessage(error),
       },
+      attachments ? 'attachments' : 'issues',
     );
   }
 

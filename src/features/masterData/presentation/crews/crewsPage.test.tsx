@@ -51,15 +51,18 @@ describe('CrewsPage', () => {
     open({ 'POST /api/v1/crews/crew-1/memberships': { status: 201, json: crewMemberJson('u-7') } });
     await pressWhenEnabled(await screen.findByTestId('crew-member-add-crew-1'));
     const dialog = await screen.findByRole('dialog');
-    // The user name stands in for a blank full name.
-    const select = within(dialog).getByTestId<HTMLSelectElement>('crew-member-select');
-    expect(select.value).toBe('u-6');
-    expect(
-      within(select)
-        .getAllByRole('option')
-        .map((o) => o.textContent),
-    ).toEqual(['u-6', 'Greta Vogel']);
-    await userEvent.selectOptions(select, 'Greta Vogel');
+    // The user name stands in for a blank full name; each choice shows its e-mail, and typing narrows.
+    const picker = within(dialog).getByTestId<HTMLInputElement>('crew-member-select');
+    expect(picker.value).toBe('u-6');
+    await userEvent.click(picker);
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+      'u-6u-6@beispiel.de',
+      'Greta Vogelu-7@beispiel.de',
+    ]);
+    await userEvent.clear(picker);
+    await userEvent.type(picker, 'u-7@');
+    await userEvent.click(screen.getByRole('option', { name: /Greta Vogel/ }));
+    expect(picker.value).toBe('Greta Vogel');
     await userEvent.click(within(dialog).getByTestId('crew-member-add-save'));
     await screen.findByText('Teammitglied wurde hinzugefügt.');
     expect(page.h.requests('POST /api/v1/crews/crew-1/memberships')[0]!.json).toEqual({ user_id: 'u-7' });

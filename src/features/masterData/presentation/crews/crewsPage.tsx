@@ -10,13 +10,14 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { pageRoute, type Route } from '../../../../app/host';
 import { germanCount } from '../../../../core/utils/germanFormat';
+import type { PersonChoice } from '../../../../core/utils/personSearch';
 import { ContentCard } from '../../../../core/widgets/contentCard';
+import { PersonPicker } from '../../../../core/widgets/personPicker';
 import { crewKindLabel } from '../../../common/domain/labels';
 import type { CrewInput } from '../../domain/masterData';
 import { EditorDialog } from '../frame/masterDataDialogs';
 import {
   CardButtons,
-  Choice,
   EditorFrame,
   EditorText,
   frameDialog,
@@ -28,12 +29,7 @@ import type { MasterDataDialog, MasterDataPageArgs } from '../frame/masterDataPa
 import { _CrewsPageState, memberDisplayName, membersOf, userFor } from './crewsPageState';
 
 type CrewEditor = EditorDialog<'crew', { readonly name: string }, CrewInput>;
-type MemberPicker = EditorDialog<
-  'crewMember',
-  { readonly userId: string },
-  string,
-  readonly { readonly code: string; readonly name: string }[]
->;
+type MemberPicker = EditorDialog<'crewMember', { readonly userId: string }, string, readonly PersonChoice[]>;
 
 function CrewEditorView({ dialog }: { dialog: CrewEditor }) {
   const redraw = useRedraw();
@@ -54,7 +50,7 @@ function CrewEditorView({ dialog }: { dialog: CrewEditor }) {
         testId="crew-editor-name"
       />
       {/* Every crew has the kind "crew". */}
-      <TextField label="Typ" disabled value="" placeholder="Team / Kolonne" />
+      <TextField label="Typ" value="Team / Kolonne" slotProps={{ htmlInput: { readOnly: true } }} />
     </EditorFrame>
   );
 }
@@ -69,10 +65,10 @@ function MemberPickerView({ dialog }: { dialog: MemberPicker }) {
       saveLabel="Hinzufügen"
       redraw={redraw}
     >
-      <Choice
+      <PersonPicker
         label="Firmenmitglied"
         value={dialog.values.userId}
-        options={dialog.context}
+        choices={dialog.context}
         testId="crew-member-select"
         onChange={(userId) => {
           if (userId !== '') dialog.choose('userId', userId);

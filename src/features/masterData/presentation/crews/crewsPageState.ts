@@ -41,7 +41,7 @@ const memberKey = (crewId: string, membershipId: string) => JSON.stringify([crew
 
 export function checkCrew(fields: { readonly name: string }): EditorCheck<CrewInput> {
   const name = unicodeTrim(fields.name);
-  if (name === '') return { error: 'Bitte einen Teamnamen eingeben.' };
+  if (name === '') return { error: 'Bitte einen Teamnamen eingeben.', field: 'name' };
   return { input: new CrewInput({ name, kind: 'crew' }) };
 }
 
@@ -95,8 +95,8 @@ export class _CrewsPageState extends MasterDataPageState<MasterDataPageArgs, Cre
   _editCrew(crew: CrewSummary | null): Promise<boolean> {
     if (!this._canChange || (crew !== null && !this._isListed(crew))) return Promise.resolve(false);
     const companyId = this._companyId;
-    return this._runChange(
-      (holds) =>
+    return this._runChange<CrewInput>(
+      (holds, send) =>
         this._edit(
           {
             form: 'crew',
@@ -106,6 +106,7 @@ export class _CrewsPageState extends MasterDataPageState<MasterDataPageArgs, Cre
             context: null,
           },
           holds,
+          { send },
         ),
       (input) =>
         crew === null
@@ -121,21 +122,21 @@ export class _CrewsPageState extends MasterDataPageState<MasterDataPageArgs, Cre
     if (data === null || !this._isListed(crew) || !this._canAddMember(crew)) return Promise.resolve(false);
     const available = availableMembershipsFor(data, crew.id);
     const companyId = this._companyId;
-    return this._runChange(
-      (holds) =>
+    return this._runChange<string>(
+      (holds, send) =>
         this._edit(
           {
             form: 'crewMember',
             isNew: true,
             initial: { userId: available[0]!.userId },
             check: (fields: { readonly userId: string }) => ({ input: fields.userId }),
-            context: available.map((m) => ({
-              code: m.userId,
-              name: memberDisplayName(userFor(data, m.userId), m.userId),
-            })),
+            context: available.map((m) => {
+              const user = userFor(data, m.userId);
+              return { id: m.userId, name: memberDisplayName(user, m.userId), email: user?.email ?? null };
+            }),
           },
           holds,
-          { pause: false },
+          { pause: false, send },
         ),
       (userId) => this._controller.createCrewMembership(companyId, crew.id, userId),
       'Teammitglied wurde hinzugefügt.',

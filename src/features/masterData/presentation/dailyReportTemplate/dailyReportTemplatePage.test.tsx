@@ -56,7 +56,7 @@ describe('DailyReportTemplatePage', () => {
     await fill(field('weather'), ' sonnig ');
     await userEvent.click(field('require-weather'));
     await userEvent.click(screen.getByTestId('daily-report-template-save'));
-    await screen.findByText('Firmenvorlage wurde gespeichert.');
+    expect((await screen.findByRole('alert')).textContent).toBe('Firmenvorlage wurde gespeichert.');
     const sent = page.h.requests(`PUT ${path}`)[0]!;
     expect(sent.url).toBe(`${path}?company_id=c-1`);
     expect(sent.json).toMatchObject({
@@ -73,13 +73,16 @@ describe('DailyReportTemplatePage', () => {
     expect(field('require-weather').checked).toBe(false);
   });
 
-  it('refuses a blank name without sending', async () => {
+  it('refuses a blank name without sending, in the message bar, with the name field marked', async () => {
     open({ [`GET ${path}`]: { json: templateJson() } });
     await waitFor(() => expect(field('name').value).toBe('Rheinwerk Standard'));
     await fill(field('name'), '   ');
     await userEvent.click(screen.getByTestId('daily-report-template-save'));
-    await screen.findByText('Bitte gib einen Vorlagennamen ein.');
+    expect((await screen.findByRole('alert')).textContent).toBe('Bitte gib einen Vorlagennamen ein.');
+    expect(field('name').getAttribute('aria-invalid')).toBe('true');
     expect(page.h.requests(`PUT ${path}`)).toHaveLength(0);
+    await fill(field('name'), 'Neu');
+    expect(field('name').getAttribute('aria-invalid')).toBe('false');
   });
 
   it('counts a template of a project as not loaded: saving, the switches and the export do nothing', async () => {

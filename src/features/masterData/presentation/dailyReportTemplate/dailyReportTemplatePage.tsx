@@ -31,11 +31,6 @@ export function DailyReportTemplatePage(args: DailyReportTemplatePageArgs) {
           title="Firmenweite Vorlage"
           subtitle="Diese Vorgaben gelten für neue Tagesberichte ohne eigene Projektabweichung."
         >
-          {state._notice !== null && (
-            <Typography sx={{ color: 'success.main' }} data-testid="daily-report-template-notice">
-              {state._notice}
-            </Typography>
-          )}
           {state._message !== null && (
             <Typography color="error" data-testid="daily-report-template-error">
               {state._message}
@@ -55,6 +50,7 @@ export function DailyReportTemplatePage(args: DailyReportTemplatePageArgs) {
                       maxLength={text.max}
                       rows={text.lines > 1 ? text.lines : undefined}
                       disabled={locked}
+                      error={text.key === 'name' && state._nameMissing}
                       testId={`daily-report-template-${text.key}`}
                       onChange={(value) => state._setText(text.key, value)}
                     />

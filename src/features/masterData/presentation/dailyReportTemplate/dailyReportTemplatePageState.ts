@@ -71,8 +71,8 @@ export class _DailyReportTemplatePageState extends CompanyPageState<DailyReportT
   ) as Record<RequiredNoteKey, boolean>;
   /** What runs: the save or the export. */
   _running: 'save' | 'export' | null = null;
-  /** A success text, shown in green. */
-  _notice: string | null = null;
+  /** The last save was refused for want of a name: the name field is marked until it is typed. */
+  _nameMissing = false;
 
   protected _isOpenerCurrent(): boolean {
     return this.args.isCallerCurrent();
@@ -110,7 +110,6 @@ export class _DailyReportTemplatePageState extends CompanyPageState<DailyReportT
 
   protected async _loadPage(holds: StillCurrent): Promise<void> {
     this._loaded = false;
-    this._notice = null;
     const companyId = this._companyId;
     if (companyId === '') throw new AuthException('Bitte zuerst eine aktive Firma auswählen.');
     const template = await this._controller.fetchDailyReportTemplate(companyId);
@@ -121,7 +120,10 @@ export class _DailyReportTemplatePageState extends CompanyPageState<DailyReportT
 
   _setText(key: TemplateTextKey, text: string): void {
     if (this._running !== null) return;
-    this.setState(() => (this._texts[key] = text));
+    this.setState(() => {
+      this._texts[key] = text;
+      if (key === 'name') this._nameMissing = false;
+    });
   }
 
   _setRequired(key: RequiredNoteKey, value: boolean): void {
@@ -158,17 +160,15 @@ export class _DailyReportTemplatePageState extends CompanyPageState<DailyReportT
   _save(): Promise<boolean> {
     if (!this._sourceCurrent) return Promise.resolve(false);
     if (isBlank(this._texts.name)) {
-      this.setState(() => {
-        this._notice = null;
-        this._message = 'Bitte gib einen Vorlagennamen ein.';
-      });
+      this.setState(() => (this._nameMissing = true));
+      this._showAnswer('Bitte gib einen Vorlagennamen ein.');
       return Promise.resolve(false);
     }
     return this._run('save', async (holds) => {
       const saved = await this._controller.updateCompanyDailyReportTemplate(this._companyId, this._draft());
       if (!holds()) return;
       this._fill(this._own(saved));
-      this._notice = 'Firmenvorlage wurde gespeichert.';
+      this._showAnswer('Firmenvorlage wurde gespeichert.');
     });
   }
 
@@ -181,7 +181,7 @@ export class _DailyReportTemplatePageState extends CompanyPageState<DailyReportT
         download: () => this._controller.downloadDailyReportTemplatesXlsx(companyId),
         mimeType: xlsxMimeType,
       });
-      if (delivered && holds()) this._notice = 'Tagesbericht-Vorlagen wurden als Excel geöffnet.';
+      if (delivered && holds()) this._showAnswer('Tagesbericht-Vorlagen wurden als Excel geöffnet.');
     });
   }
 
@@ -189,10 +189,9 @@ export class _DailyReportTemplatePageState extends CompanyPageState<DailyReportT
     kind: 'save' | 'export',
     work: (holds: StillCurrent) => Promise<void>,
   ): Promise<boolean> {
-    this._notice = null;
     this._running = kind;
     try {
-      return await this._action(work, { route: 'top', also: () => this._loaded });
+      return await this._action(work, { route: 'top', answerInBar: true, also: () => this._loaded });
     } finally {
       if (this.mounted) this.setState(() => (this._running = null));
     }

@@ -1,5 +1,6 @@
 import type { Route } from '../../../../app/host';
 import type { StillCurrent } from '../../../../app/host/pageKit';
+import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 
 /**
  * The dialogs of the master data pages as models: the view renders them, the page state opens them
@@ -37,6 +38,12 @@ export abstract class OneAnswerDialog<T> {
     this.answered = true;
     this.route.pop(value);
   }
+
+  /** Answers once a save made from the dialog succeeded, also when another route lies above it now. */
+  protected close(value: T): void {
+    if (this.answered || !this.route.isActive) return;
+    this.answer(value);
+  }
 }
 
 /** The question before a deletion; "Löschen" answers with whether the action still holds then. */
@@ -67,12 +74,15 @@ export interface ConfirmQuestion {
 }
 
 /** What an editor's check makes of its fields: the input to send, or the text shown in the dialog. */
-export type EditorCheck<Input> = { readonly input: Input } | { readonly error: string };
+/** The checked input, or the refusal with the field at fault where one is. */
+export type EditorCheck<Input> =
+  { readonly input: Input } | { readonly error: string; readonly field?: string };
 
 /**
  * A modal editor over a set of fields. Texts are typed freely; a choice (`choose`) and "Speichern"
- * act only while the action is current. "Speichern" closes with the checked input, or keeps the
- * dialog open with the check's text.
+ * act only while the action is current. "Speichern" keeps the dialog open with the check's text, or
+ * sends the checked input (when the editor is given `send`) and closes with it once it was saved: a
+ * failed save stays in the dialog with what was typed and the failure's text, for another try.
  */
 export class EditorDialog<
   Form extends string,
@@ -82,6 +92,10 @@ export class EditorDialog<
 > extends OneAnswerDialog<Input> {
   readonly kind = 'editor';
   error: string | null = null;
+  /** A save runs: neither button acts until it has ended. */
+  saving = false;
+  /** The field the last refused save found at fault, until it is typed again. */
+  faultField: string | null = null;
   private fields: Fields;
 
   constructor(
@@ -95,6 +109,8 @@ export class EditorDialog<
     private readonly check: (fields: Fields) => EditorCheck<Input>,
     /** What the editor offers beside its fields (the loaded kinds, the rules). */
     readonly context: Context,
+    /** Saves the checked input while the dialog stays open; without it the dialog answers at once. */
+    private readonly send?: (input: Input) => Promise<void>,
   ) {
     super(route, isActionCurrent);
     this.fields = { ...initial };
@@ -107,6 +123,7 @@ export class EditorDialog<
   /** A typed text: kept whatever the action's state, as a text field does. */
   type<K extends keyof Fields>(key: K, value: Fields[K]): void {
     this.fields = { ...this.fields, [key]: value };
+    if (this.faultField === key) this.faultField = null;
   }
 
   /** A choice: taken only while the action is current. */
@@ -115,14 +132,35 @@ export class EditorDialog<
     this.fields = { ...this.fields, [key]: value };
   }
 
-  save(): void {
-    if (!this.canAct) return;
+  override cancel(): void {
+    if (!this.saving) super.cancel();
+  }
+
+  /** Resolves once the dialog has answered or shows why it did not. */
+  async save(): Promise<void> {
+    if (!this.canAct || this.saving) return;
     const checked = this.check(this.fields);
     if ('error' in checked) {
       this.error = checked.error;
+      this.faultField = checked.field ?? null;
       return;
     }
     this.error = null;
-    this.answer(checked.input);
+    this.faultField = null;
+    if (this.send === undefined) {
+      this.answer(checked.input);
+      return;
+    }
+    this.saving = true;
+    try {
+      await this.send(checked.input);
+    } catch (error) {
+      // A failure of a save gone stale (the sign-in or the page changed) says nothing.
+      if (this.isActionCurrent()) this.error = friendlyErrorMessage(error);
+      return;
+    } finally {
+      this.saving = false;
+    }
+    this.close(checked.input);
   }
 }

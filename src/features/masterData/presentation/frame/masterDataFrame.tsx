@@ -9,10 +9,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useReducer, type ReactNode } from 'react';
+import { createContext, useContext, useReducer, type ReactNode } from 'react';
 import { Page, useScreenState } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { ContentCard } from '../../../../core/widgets/contentCard';
+import { DialogFailureActions, useFailureId } from '../../../../core/widgets/dialogFailure';
 import { ConfirmDialog } from './masterDataDialogs';
 import type { MasterDataDialog, MasterDataPageArgs, MasterDataPageState } from './masterDataPageState';
 
@@ -71,38 +72,43 @@ export function EditorFrame({
   redraw,
   children,
 }: {
-  dialog: { readonly error: string | null; cancel(): void; save(): void };
+  dialog: { readonly error: string | null; readonly saving?: boolean; cancel(): void; save(): unknown };
   title: string;
   saveKey?: string;
   saveLabel?: string;
   redraw: () => void;
   children: ReactNode;
 }) {
+  const failureId = useFailureId();
   return (
-    <>
+    <EditorFailureId.Provider value={failureId}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          {children}
-          {dialog.error !== null && <Typography color="error">{dialog.error}</Typography>}
-        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>{children}</Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => dialog.cancel()}>Abbrechen</Button>
+      <DialogFailureActions failure={dialog.error} failureId={failureId}>
+        <Button disabled={dialog.saving === true} onClick={() => dialog.cancel()}>
+          Abbrechen
+        </Button>
         <Button
           variant="contained"
           data-testid={saveKey}
+          disabled={dialog.saving === true}
           onClick={() => {
-            dialog.save();
+            // A save sent from the dialog ends later: the dialog shows its failure then.
+            void Promise.resolve(dialog.save()).finally(redraw);
             redraw();
           }}
         >
           {saveLabel}
         </Button>
-      </DialogActions>
-    </>
+      </DialogFailureActions>
+    </EditorFailureId.Provider>
   );
 }
+
+/** The element id of the open editor's failure, which names it to the field at fault. */
+const EditorFailureId = createContext('');
 
 /** A one-line (or multi-line) text field that stops input at its maximum length and counts it. */
 export function LimitedField({
@@ -114,6 +120,8 @@ export function LimitedField({
   autoFocus,
   disabled,
   rows,
+  error,
+  describedBy,
 }: {
   label: string;
   value: string;
@@ -123,6 +131,10 @@ export function LimitedField({
   autoFocus?: boolean;
   disabled?: boolean;
   rows?: number;
+  /** The field's value was refused (marked, and `aria-invalid`). */
+  error?: boolean;
+  /** The element id of the text that says why. */
+  describedBy?: string;
 }) {
   return (
     <TextField
@@ -130,11 +142,18 @@ export function LimitedField({
       label={label}
       value={value}
       disabled={disabled}
+      error={error}
       multiline={rows !== undefined}
       minRows={rows}
       helperText={maxLength === undefined ? undefined : `${value.length}/${maxLength}`}
       onChange={(event) => onChange(event.target.value)}
-      slotProps={{ htmlInput: { maxLength, 'data-testid': testId } }}
+      slotProps={{
+        htmlInput: {
+          maxLength,
+          'data-testid': testId,
+          ...(describedBy === undefined ? {} : { 'aria-describedby': describedBy }),
+        },
+      }}
     />
   );
 }
@@ -146,7 +165,11 @@ export function EditorText<K extends string>({
   redraw,
   ...props
 }: {
-  dialog: { readonly values: Readonly<Record<K, string>>; type(key: K, value: string): void };
+  dialog: {
+    readonly values: Readonly<Record<K, string>>;
+    readonly faultField?: string | null;
+    type(key: K, value: string): void;
+  };
   field: K;
   redraw: () => void;
   label: string;
@@ -154,9 +177,13 @@ export function EditorText<K extends string>({
   testId: string;
   autoFocus?: boolean;
 }) {
+  const failureId = useContext(EditorFailureId);
+  const atFault = dialog.faultField === field;
   return (
     <LimitedField
       {...props}
+      error={atFault}
+      describedBy={atFault ? failureId : undefined}
       value={dialog.values[field]}
       onChange={(text) => {
         dialog.type(field, text);
@@ -302,11 +329,6 @@ export function MasterDataPageView<Data>(props: MasterDataPageViewProps<Data>) {
     <Page title={props.title}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: '16px' }}>
         {props.top}
-        {state._notice !== null && (
-          <Typography sx={{ color: 'success.main' }} data-testid="master-data-notice">
-            {state._notice}
-          </Typography>
-        )}
         {state._message !== null && (
           <Typography color="error" data-testid="master-data-error">
             {state._message}

@@ -47,9 +47,9 @@ export function requiredArg<T>(value: T | undefined, what: string): T {
  *
  * - The load keeps the last data shown while a new one runs; a failed load shows its text in the
  *   list area (`_loadError`) and no data.
- * - After a change the page says so at once (`_notice`) and reads its data again; a failure of
- *   that re-read is prefixed with `_listFailurePrefix`, a failure before the change was made is
- *   shown as it is (`_message`).
+ * - After a change the page says so at once in the message bar (`_showAnswer`) and reads its data
+ *   again; a failure of that re-read is prefixed with `_listFailurePrefix` and shown on the page
+ *   (`_message`: the list lags behind), a failure before the change was made is the answer itself.
  * - A deleted record stays out of every re-read until the page is loaded anew ("Aktualisieren", a
  *   new context), even where the server still lists it.
  * - A create keeps its request identifier while its draft stays the same (`_createSave`), so a retry
@@ -65,8 +65,6 @@ export abstract class MasterDataPageState<
   /** The data shown; none before the first load and after a failed one. */
   _data: Data | null = null;
   _loadError: string | null = null;
-  /** A success text, shown in green above the list. */
-  _notice: string | null = null;
   /** What this page deleted since its last full load. */
   _deleted: ReadonlySet<string> = emptySet;
   /** Raised by every reading of the data; what was built on an earlier reading is stale. */
@@ -87,7 +85,6 @@ export abstract class MasterDataPageState<
 
   protected override _clearForLostContext(): void {
     this._data = null;
-    this._notice = null;
   }
 
   get _companyId(): string {
@@ -130,7 +127,6 @@ export abstract class MasterDataPageState<
   /** "Aktualisieren": a full load, which forgets the deletions. */
   _reload(): Promise<boolean> {
     if (this._isBusy) return Promise.resolve(false);
-    this._notice = null;
     return this._refresh();
   }
 
@@ -140,27 +136,29 @@ export abstract class MasterDataPageState<
       made() ? `${this._listFailurePrefix}${friendlyErrorMessage(error)}` : friendlyErrorMessage(error);
   }
 
-  /** Both lines cleared, before the request of a change. */
+  /** The page's error cleared, before the request of a change. */
   private _clearLines(): void {
-    this.setState(() => {
-      this._notice = null;
-      this._message = null;
-    });
+    this.setState(() => (this._message = null));
   }
 
   /** After a change was made: say so at once, then read the data again. */
   private async _afterChange(holds: StillCurrent, notice: string): Promise<void> {
-    this.setState(() => (this._notice = notice));
+    this._showAnswer(notice);
     await this._reread(holds);
   }
 
   /**
    * A create or an edit: the editor is asked under the action's check, its input sent by `send`,
-   * then the page says `notice` and reads its data again. Nothing happens while the page is busy or
-   * its data is not current.
+   * then the page says `notice` and reads its data again. An editor given the send of `askInput`
+   * sends from its dialog and stays open, with what was typed and the failure, until the save
+   * succeeded; an input answered without a dialog is sent once it is there. Nothing happens while
+   * the page is busy or its data is not current.
    */
   protected _runChange<Input>(
-    askInput: (holds: StillCurrent) => Promise<Input | undefined>,
+    askInput: (
+      holds: StillCurrent,
+      sendFromDialog: (input: Input) => Promise<void>,
+    ) => Promise<Input | undefined>,
     send: (input: Input, holds: StillCurrent) => Promise<unknown>,
     notice: string | ((input: Input) => string),
     options: { readonly also?: StillCurrent } = {},
@@ -169,15 +167,29 @@ export abstract class MasterDataPageState<
     let made = false;
     return this._action(
       async (holds) => {
-        const input = await askInput(holds);
-        if (input === undefined || !holds() || !this._isTopMost) return;
-        this._clearLines();
-        await send(input, holds);
+        let sent = false;
+        const sendFromDialog = async (input: Input) => {
+          this._clearLines();
+          await send(input, holds);
+          sent = true;
+        };
+        const input = await askInput(holds, sendFromDialog);
+        if (input === undefined || !holds()) return;
+        if (!sent) {
+          if (!this._isTopMost) return;
+          this._clearLines();
+          await send(input, holds);
+        }
         if (!holds()) return;
         made = true;
         await this._afterChange(holds, typeof notice === 'string' ? notice : notice(input));
       },
-      { route: 'active', failureText: this._changeFailure(() => made), also: options.also },
+      {
+        route: 'active',
+        answerInBar: () => !made,
+        failureText: this._changeFailure(() => made),
+        also: options.also,
+      },
     );
   }
 
@@ -221,7 +233,12 @@ export abstract class MasterDataPageState<
         if (this._data !== null) this._data = this._withDeleted(this._data, this._deleted);
         await this._afterChange(holds, notice);
       },
-      { route: 'active', failureText: this._changeFailure(() => done), also: options.also },
+      {
+        route: 'active',
+        answerInBar: () => !done,
+        failureText: this._changeFailure(() => done),
+        also: options.also,
+      },
     );
   }
 
@@ -248,15 +265,17 @@ export abstract class MasterDataPageState<
       readonly context: Context;
     },
     holds: StillCurrent,
-    options: { readonly pause?: boolean } = {},
+    options: { readonly pause?: boolean; readonly send?: (input: NoInfer<Input>) => Promise<void> } = {},
   ): Promise<Input | undefined> {
     const render = requiredArg(this.args.renderDialog, 'dialogs');
     const { form, isNew, initial, check, context } = editor;
     let dialog: EditorDialog<Form, Fields, Input, Context> | null = null;
+    const made = (route: Route<Input>) =>
+      new EditorDialog(route, holds, form, isNew, initial, check, context, options.send);
     try {
       return await showResourceDialog<Input>(
         this,
-        (route) => render((dialog ??= new EditorDialog(route, holds, form, isNew, initial, check, context))),
+        (route) => render((dialog ??= made(route))),
         () => {},
       );
     } finally {

@@ -32,16 +32,36 @@ function required<T>(value: T | undefined, what: string): T {
 /** How many of the own reports the page lists. */
 export const shownOwnReports = 8;
 
+/** The text typed on the support page, for one sign-in of one user in one company. */
+interface SupportDraft {
+  readonly key: string;
+  title: string;
+  description: string;
+}
+
+/** At most one draft per controller: leaving the page keeps it, another user or company replaces it. */
+const supportDrafts = new WeakMap<AuthController, SupportDraft>();
+
+function supportDraftFor(controller: AuthController, companyId: string): SupportDraft {
+  const key = JSON.stringify([controller.authGeneration, controller.session?.user.id ?? null, companyId]);
+  const held = supportDrafts.get(controller);
+  if (held?.key === key) return held;
+  const fresh: SupportDraft = { key, title: '', description: '' };
+  supportDrafts.set(controller, fresh);
+  return fresh;
+}
+
 /**
  * "Support / Problem melden": any signed-in user sends a problem report with at most one attachment
- * and sees the own latest reports. A report whose attachment failed exists on the server: the page
+ * and sees the own latest reports. The typed title and description outlive the page for the same
+ * sign-in, user and company. A report whose attachment failed exists on the server: the page
  * then only offers to send the attachment again, under the same upload request identifier, so that
  * the report is never made twice.
  */
 export class _SupportPageState extends CompanyPageState<SupportPageArgs> {
   protected readonly _contextText = supportTexts.contextChanged;
-  _title = '';
-  _description = '';
+  /** The typed text lives in the draft, so it is there again when the page is opened again. */
+  private readonly _draft = supportDraftFor(this.args.controller, this.args.companyId);
   _notice: string | null = null;
   _attachment: PickedFile | null = null;
   /** Made at the pick and sent with every attempt for that file. */
@@ -63,6 +83,20 @@ export class _SupportPageState extends CompanyPageState<SupportPageArgs> {
   protected async _loadPage(holds: StillCurrent): Promise<void> {
     const reports = await this._controller.fetchOwnAppIssueReports();
     if (holds()) this._reports = Object.freeze(reports.slice(0, shownOwnReports));
+  }
+
+  get _title(): string {
+    return this._draft.title;
+  }
+  set _title(text: string) {
+    this._draft.title = text;
+  }
+
+  get _description(): string {
+    return this._draft.description;
+  }
+  set _description(text: string) {
+    this._draft.description = text;
   }
 
   get _inRetryMode(): boolean {

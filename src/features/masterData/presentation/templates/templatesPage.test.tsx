@@ -72,30 +72,30 @@ describe('TemplatesPage', () => {
     expect(Object.keys(body)).toEqual(['client_request_id']);
   });
 
-  it('asks for the required address, and repeats the request identifier of the same draft only', async () => {
+  it('asks for the required address, stays open after a failed save, and repeats the request identifier of the same draft only', async () => {
     open({
       [instantiate('tpl-1')]: [
         { status: 503, json: { detail: 'Später.' } },
-        { status: 503, json: {} },
+        { status: 503, json: { detail: 'Noch später.' } },
         made(),
       ],
     });
-    const run = async (address: string) => {
-      await pressWhenEnabled(await screen.findByTestId('workplace-template-instantiate-tpl-1'));
-      const dialog = await screen.findByRole('dialog');
-      within(dialog).getByText('Adresse / Lage ergänzen');
-      await userEvent.click(within(dialog).getByTestId('template-address-confirm'));
-      within(dialog).getByText('Bitte eine Adresse / Lage eingeben.');
+    await pressWhenEnabled(await screen.findByTestId('workplace-template-instantiate-tpl-1'));
+    const dialog = await screen.findByRole('dialog');
+    within(dialog).getByText('Adresse / Lage ergänzen');
+    await userEvent.click(within(dialog).getByTestId('template-address-confirm'));
+    within(dialog).getByText('Bitte eine Adresse / Lage eingeben.');
+    const save = async (address: string, failure: string | null) => {
       await fill(within(dialog).getByTestId('template-required-address'), address);
       await userEvent.click(within(dialog).getByTestId('template-address-confirm'));
-      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      if (failure !== null) await within(dialog).findByText(failure);
     };
-    await run(' Am Hafen 1 ');
-    await screen.findByText('Später.');
-    await run('Am Hafen 1');
-    await waitFor(() => expect(page.h.requests(instantiate('tpl-1'))).toHaveLength(2));
-    await run('Am Hafen 2');
+    await save(' Am Hafen 1 ', 'Später.');
+    await save('Am Hafen 1', 'Noch später.');
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    await save('Am Hafen 2', null);
     await screen.findByText('Standort „Neue Baustelle“ wurde angelegt.');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const bodies = page.h.requests(instantiate('tpl-1')).map((r) => r.json as Record<string, string>);
     expect(bodies[0]!['address_label']).toBe('Am Hafen 1');
     expect(bodies[1]).toEqual(bodies[0]);
@@ -142,7 +142,7 @@ describe('an identifier from the reply that would change the path', () => {
     open({ 'GET /api/v1/workplaces/templates': { json: [templateJson({ id: '..' })] } });
     await pressWhenEnabled(await screen.findByTestId('workplace-template-delete-..'));
     await userEvent.click(await screen.findByTestId('workplace-template-delete-confirm'));
-    expect((await screen.findByTestId('master-data-error')).textContent).toBe(
+    expect((await screen.findByRole('alert')).textContent).toBe(
       'Standortvorlage konnte nicht gelöscht werden.',
     );
     expect(page.server.received.filter((r) => r.method === 'DELETE')).toEqual([]);

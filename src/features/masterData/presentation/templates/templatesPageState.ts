@@ -163,12 +163,12 @@ export class _TemplatesPageState extends MasterDataPageState<MasterDataPageArgs,
       industries: [{ code: 'none', name: 'Allgemein' }, ...data.industries],
       kinds: data.kinds,
     };
-    return this._runChange(
-      (holds) =>
+    return this._runChange<WorkplaceTemplateInput>(
+      (holds, send) =>
         this._edit(
           { form: 'template', isNew: template === null, initial, check: checkTemplate, context },
           holds,
-          { pause: false },
+          { pause: false, send },
         ),
       (input) =>
         template === null
@@ -195,9 +195,9 @@ export class _TemplatesPageState extends MasterDataPageState<MasterDataPageArgs,
     const templateId = template.id;
     const asks = this._asksAddress(template);
     return this._runChange<string | null>(
-      (holds) =>
+      (holds, send) =>
         asks
-          ? this._edit(
+          ? this._edit<'templateAddress', { readonly address: string }, string>(
               {
                 form: 'templateAddress',
                 isNew: true,
@@ -209,7 +209,7 @@ export class _TemplatesPageState extends MasterDataPageState<MasterDataPageArgs,
                 context: null,
               },
               holds,
-              { pause: false },
+              { pause: false, send },
             )
           : Promise.resolve(null),
       async (address) => {

@@ -86,7 +86,7 @@ describe('WorkplacesPage', () => {
     expect(screen.getByTestId<HTMLButtonElement>('workplace-delete-wp-1').disabled).toBe(false);
   });
 
-  it('asks for the address where the kind requires it, and keeps the request identifier of the same draft', async () => {
+  it('asks for the address where the kind requires it, stays open after a failed save and keeps the request identifier of the same draft', async () => {
     serve({
       [create]: [
         { status: 503, json: { detail: 'Gerade nicht.' } },
@@ -95,7 +95,7 @@ describe('WorkplacesPage', () => {
       ],
     });
     open();
-    let dialog = await openEditor('workplace-create');
+    const dialog = await openEditor('workplace-create');
     within(dialog).getByLabelText('Adresse / Lage');
     await fill(within(dialog).getByTestId('workplace-editor-name'), '  Baustelle Mülheim ');
     await chooseKind(dialog, 'Baustelle');
@@ -104,24 +104,22 @@ describe('WorkplacesPage', () => {
     within(dialog).getByText('Bitte eine Adresse / Lage eingeben.');
     await fill(within(dialog).getByTestId('workplace-editor-address'), 'Am Hafen 1');
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
-    expect((await screen.findByTestId('master-data-error')).textContent).toBe('Gerade nicht.');
+    // The failure stands in the dialog, which keeps what was typed.
+    await within(dialog).findByText('Gerade nicht.');
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    expect(within(dialog).getByTestId<HTMLInputElement>('workplace-editor-address').value).toBe('Am Hafen 1');
 
     // The same draft again: the same identifier.
-    dialog = await openEditor('workplace-create');
-    await fill(within(dialog).getByTestId('workplace-editor-name'), 'Baustelle Mülheim');
-    await chooseKind(dialog, 'Baustelle');
-    await fill(within(dialog).getByTestId('workplace-editor-address'), 'Am Hafen 1');
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
     await waitFor(() => expect(page.h.requests(create)).toHaveLength(2));
-    await screen.findByTestId('master-data-error');
+    await within(dialog).findByText('Gerade nicht.');
 
-    // An edited draft: a new one.
-    dialog = await openEditor('workplace-create');
-    await fill(within(dialog).getByTestId('workplace-editor-name'), 'Baustelle Mülheim');
-    await chooseKind(dialog, 'Baustelle');
+    // An edited draft: a new one; its save closes the dialog.
     await fill(within(dialog).getByTestId('workplace-editor-address'), 'Am Hafen 2');
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
-    expect((await screen.findByTestId('master-data-notice')).textContent).toBe('Standort wurde angelegt.');
+    // In the message bar, once the dialog has closed.
+    expect((await screen.findByText('Standort wurde angelegt.')).closest('[role="alert"]')).not.toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     const bodies = page.h.requests(create).map((r) => r.json as Record<string, unknown>);
     expect(bodies[0]).toEqual({
@@ -143,13 +141,18 @@ describe('WorkplacesPage', () => {
     expect(name.value).toBe('Werk Köln');
     await fill(name, '   ');
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
-    within(dialog).getByText('Bitte einen Standortnamen eingeben.');
+    // Beside the buttons, naming the field at fault; typing the name lifts the mark.
+    const failure = within(dialog).getByRole('alert');
+    expect(failure.textContent).toBe('Bitte einen Standortnamen eingeben.');
+    expect(failure.closest('.MuiDialogContent-root')).toBeNull();
+    expect(within(dialog).getByRole('textbox', { description: failure.textContent })).toBe(name);
+    expect(name.getAttribute('aria-invalid')).toBe('true');
+    expect(within(dialog).getByTestId('workplace-editor-address').getAttribute('aria-invalid')).toBe('false');
     await fill(name, 'Werk Deutz');
+    expect(name.getAttribute('aria-invalid')).toBe('false');
     await userEvent.clear(within(dialog).getByTestId('workplace-editor-address'));
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
-    expect((await screen.findByTestId('master-data-notice')).textContent).toBe(
-      'Standort wurde aktualisiert.',
-    );
+    expect((await screen.findByRole('alert')).textContent).toBe('Standort wurde aktualisiert.');
     expect(page.h.requests('PATCH /api/v1/workplaces/wp-1')[0]!.json).toEqual({
       name: 'Werk Deutz',
       kind: 'workplace',

@@ -52,8 +52,10 @@ export function checkWorkplace(
 ): EditorCheck<WorkplaceInput> {
   const name = unicodeTrim(fields.name);
   const address = unicodeTrim(fields.address);
-  if (name === '') return { error: workplaceTexts.nameMissing };
-  if (address === '' && rules.requiresAddress(fields.kind)) return { error: workplaceTexts.addressMissing };
+  if (name === '') return { error: workplaceTexts.nameMissing, field: 'name' };
+  if (address === '' && rules.requiresAddress(fields.kind)) {
+    return { error: workplaceTexts.addressMissing, field: 'address' };
+  }
   return {
     input: new WorkplaceInput({ name, kind: fields.kind, addressLabel: address === '' ? null : address }),
   };
@@ -120,8 +122,8 @@ export class _WorkplacesPageState extends MasterDataPageState<MasterDataPageArgs
       return Promise.resolve(false);
     const listed = () =>
       this._data !== null && (workplace === null || this._data.workplaces.includes(workplace));
-    return this._runChange(
-      (holds) =>
+    return this._runChange<WorkplaceInput>(
+      (holds, send) =>
         this._edit(
           {
             form: 'workplace',
@@ -135,6 +137,7 @@ export class _WorkplacesPageState extends MasterDataPageState<MasterDataPageArgs
             context: { kinds: data.kinds, rules } satisfies WorkplaceEditorContext,
           },
           holds,
+          { send },
         ),
       (input) =>
         workplace === null
@@ -196,10 +199,8 @@ export class _WorkplacesPageState extends MasterDataPageState<MasterDataPageArgs
         const reply = await this._controller.changeWorkplaceAddressRules(change, companyId);
         if (!holds() || !reply.canManage || !reply.confirms(change)) return;
         this._pendingChange = null;
-        this.setState(() => {
-          this._notice = 'Adresspflicht wurde gespeichert.';
-          this._message = null;
-        });
+        this.setState(() => (this._message = null));
+        this._showAnswer('Adresspflicht wurde gespeichert.');
         await this._loadPage(holds);
       },
       { route: 'active' },

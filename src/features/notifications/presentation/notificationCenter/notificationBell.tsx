@@ -10,6 +10,14 @@ export function unreadBadgeText(count: number): string | null {
   return count > 9 ? '9+' : String(count);
 }
 
+/**
+ * The bell's accessible name: it holds the badge's text, so what is seen is what a voice user says
+ * and what a screen reader reads.
+ */
+export function bellName(badge: string | null): string {
+  return badge === null ? 'Benachrichtigungen' : `Benachrichtigungen, ${badge} ungelesen`;
+}
+
 /** The bell of the app bar, with the number of unread notices; it follows the service itself. */
 export function NotificationBellButton({
   service,
@@ -21,7 +29,7 @@ export function NotificationBellButton({
   const count = useSyncExternalStore(service.subscribe, () => service.unreadCount);
   const text = unreadBadgeText(count);
   return (
-    <IconButton color="inherit" aria-label="Benachrichtigungen" data-unread-count={count} onClick={onPress}>
+    <IconButton color="inherit" aria-label={bellName(text)} data-unread-count={count} onClick={onPress}>
       <Badge
         badgeContent={text}
         invisible={text === null}

@@ -7,7 +7,12 @@ import { MemoryPreferences } from '../../../../platform/testing/memoryPreference
 import { RecordingNotifications } from '../../../../platform/testing/recordingNotifications';
 import type { PreferenceValue } from '../../../../platform/preferences';
 import { AppNotificationService } from '../../services/appNotificationService';
-import { NotificationBellButton, NotificationCenterPage, unreadBadgeText } from './notificationCenterPage';
+import {
+  bellName,
+  NotificationBellButton,
+  NotificationCenterPage,
+  unreadBadgeText,
+} from './notificationCenterPage';
 
 const historyKey = 'app_notifications.history';
 
@@ -38,13 +43,14 @@ const item = (id: string, fields: Record<string, unknown> = {}) => ({
 
 describe('the bell', () => {
   it.each([
-    [0, null],
-    [1, '1'],
-    [9, '9'],
-    [10, '9+'],
-    [57, '9+'],
-  ])('shows %i unread as %s', (count, text) => {
+    [0, null, 'Benachrichtigungen'],
+    [1, '1', 'Benachrichtigungen, 1 ungelesen'],
+    [9, '9', 'Benachrichtigungen, 9 ungelesen'],
+    [10, '9+', 'Benachrichtigungen, 9+ ungelesen'],
+    [57, '9+', 'Benachrichtigungen, 9+ ungelesen'],
+  ])('shows %i unread as %s, and the bell is named with that text', (count, text, name) => {
     expect(unreadBadgeText(count)).toBe(text);
+    expect(bellName(text)).toBe(name);
   });
 
   it('follows the service and opens the centre when pressed', async () => {
@@ -55,6 +61,7 @@ describe('the bell', () => {
     expect(bell.getAttribute('data-unread-count')).toBe('0');
     await act(() => service.initialize());
     await waitFor(() => expect(screen.getByTestId('notification-badge').textContent).toBe('1'));
+    expect(bell.getAttribute('aria-label')).toBe('Benachrichtigungen, 1 ungelesen');
     await userEvent.click(bell);
     expect(pressed).toEqual([1]);
   });

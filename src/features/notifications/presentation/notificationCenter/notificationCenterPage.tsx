@@ -19,7 +19,7 @@ import {
 } from '../../domain/appNotificationItem';
 import { _NotificationCenterState, type NotificationCenterArgs } from './notificationCenterState';
 
-export { NotificationBellButton, unreadBadgeText } from './notificationBell';
+export { bellName, NotificationBellButton, unreadBadgeText } from './notificationBell';
 
 const reminderColour = '#1F6D5C';
 

@@ -50,7 +50,11 @@ export function PayrollPage(args: PayrollPageArgs) {
           <CircularProgress data-testid="payroll-loading" />
         </Box>
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="payroll-page">
+        // Digests, file names and job identifiers are long unbroken runs: they wrap inside their card.
+        <Box
+          sx={{ display: 'flex', flexDirection: 'column', gap: 2, overflowWrap: 'anywhere' }}
+          data-testid="payroll-page"
+        >
           {((state.busy && !state._dialogOpen) || state._refreshingConnection) && (
             <LinearProgress data-testid="payroll-busy" />
           )}

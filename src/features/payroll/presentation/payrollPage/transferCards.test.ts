@@ -349,6 +349,6 @@ describe('the month comparison of an hr:exchange run', () => {
     ]);
     await state.exchange.refreshInitialSync();
     expect(state.data.connector.initialSync?.status).toBe('completed');
-    expect(messages.queued.map((bar) => bar.text)).toEqual(['DATEV-Initialabgleich wurde aktualisiert.']);
+    expect(messages.current?.text).toBe('DATEV-Initialabgleich wurde aktualisiert.');
   });
 });

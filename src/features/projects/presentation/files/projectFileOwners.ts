@@ -1,4 +1,3 @@
-import { safeAttachmentFilename } from '../../../../core/downloads/fileDownloadWriter';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { AuthController } from '../../../auth/presentation/authController';
@@ -171,13 +170,11 @@ export class ProjectFileOwner {
       const delivered = await runExport(this.controller, op, {
         download: () => run.download(this.controller, projectId),
         mimeType: run.mimeType,
-        // A file that is saved keeps the name the user knows it by; without one it opens by the rule.
+        // A file handed over keeps the name the user knows it by; without one it opens by the rule.
         ...(run.handOver === 'save' && attachment !== undefined
-          ? {
-              handOver: 'save',
-              saveAs: safeAttachmentFilename(attachment.originalFilename, 'attachment.bin'),
-            }
+          ? { handOver: 'save' }
           : { handOver: run.handOver === 'none' ? 'none' : 'open' }),
+        ...(attachment === undefined ? {} : { fileName: attachment.originalFilename }),
       });
       if (delivered && host.isMounted() && run.successMessage !== undefined)
         host.showMessage(run.successMessage);

@@ -2,11 +2,16 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
+import { RecordingFileOpener } from '../../../../platform/testing/recordingFileOpener';
 import { DailyReportSummary } from '../../domain/dailyReports';
 import { dailyReportAttachmentWire, dailyReportWire } from '../../testing/wireFixtures';
 import { reportDetailRoute } from './ReportDetailScreen';
 
-const page = pageTest();
+let opener: RecordingFileOpener;
+const page = pageTest({
+  files: 'veltrin-report-detail-',
+  controller: () => ({ fileOpener: (opener = new RecordingFileOpener()), downloadSessions: page.api }),
+});
 
 const photo = dailyReportAttachmentWire({ id: 'a-1', daily_report_id: 'r-1', original_filename: 'foto.png' });
 const plan = dailyReportAttachmentWire({
@@ -61,6 +66,23 @@ describe('the report detail', () => {
     // The list learns of the change when the detail closes.
     await userEvent.click(screen.getByRole('button', { name: 'Zurück' }));
     expect(await act(() => result)).toBe(true);
+  });
+
+  it('downloads an attachment under the name it was uploaded under', async () => {
+    page.h.route({
+      'GET /api/v1/daily-reports/attachments/a-2/download': {
+        bytes: new TextEncoder().encode('%PDF'),
+        headers: { 'content-type': 'application/pdf' },
+      },
+    });
+    open();
+    await userEvent.click(
+      within(await screen.findByTestId('daily-report-attachment-a-2')).getByRole('button', {
+        name: 'Herunterladen',
+      }),
+    );
+    await screen.findByText('Anhang wurde heruntergeladen.');
+    expect(opener.opened.map((file) => file.saveAs)).toEqual(['plan.pdf']);
   });
 
   it('hides the delete icons once the report is submitted, even when the reply still allows changes', async () => {

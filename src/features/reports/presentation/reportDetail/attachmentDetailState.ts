@@ -91,6 +91,7 @@ export class _AttachmentDetailState extends ScreenState<AttachmentDetailStateArg
         download: () => controller.downloadDailyReportAttachment(a.id, a.originalFilename),
         mimeType: a.openFileMimeType,
         handOver: openAfterDownload ? 'open' : 'save',
+        fileName: a.originalFilename,
       });
       if (delivered && this.mounted) {
         this.showMessage(openAfterDownload ? 'Anhang wurde geöffnet.' : 'Anhang wurde heruntergeladen.');

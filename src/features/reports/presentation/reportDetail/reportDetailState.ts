@@ -466,6 +466,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
         download: () => controller.downloadDailyReportAttachment(a.id, a.originalFilename),
         mimeType: a.openFileMimeType,
         handOver: 'save',
+        fileName: a.originalFilename,
       });
       if (delivered) this.setState(() => (this._message = 'Anhang wurde heruntergeladen.'));
     } catch (error) {

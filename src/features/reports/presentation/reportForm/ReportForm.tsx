@@ -35,6 +35,7 @@ function Selector({
   stored,
   offerNone,
   testId,
+  required = false,
   onChange,
 }: {
   label: string;
@@ -44,6 +45,8 @@ function Selector({
   stored: Option | null;
   offerNone: boolean;
   testId: string;
+  /** One of the selectors a new report needs at least one of. */
+  required?: boolean;
   onChange: (value: string | null) => void;
 }) {
   const entries =
@@ -55,7 +58,7 @@ function Selector({
       fullWidth
       label={label}
       value={shown}
-      helperText="Mindestens eines ist Pflicht beim Erstellen"
+      helperText={required ? 'Mindestens eines ist Pflicht beim Erstellen' : undefined}
       onChange={(event) => onChange(event.target.value === '' ? null : event.target.value)}
       slotProps={{
         select: { native: true },
@@ -138,6 +141,7 @@ export function ReportForm(args: ReportFormArgs) {
           {state._isLoadingReferences && <LinearProgress />}
           {state._referenceError !== null && <Typography color="error">{state._referenceError}</Typography>}
           <Selector
+            required
             label="Projekt"
             none="Kein Projekt"
             testId="daily-report-project"
@@ -149,6 +153,7 @@ export function ReportForm(args: ReportFormArgs) {
           />
           <Selector
             key={`daily-report-workplace-${state._selectedProjectId ?? ''}-${state._selectedWorkplaceId ?? ''}`}
+            required
             label="Standort"
             none="Kein Standort"
             testId="daily-report-workplace"

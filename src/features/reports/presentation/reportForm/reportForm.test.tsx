@@ -74,6 +74,12 @@ describe('the daily report form', () => {
     const save = await screen.findByRole('button', { name: 'Bericht speichern' });
     // The template's default summary fills the empty field once the template has arrived.
     await screen.findByDisplayValue('Arbeiten:');
+    // The line of the links a new report needs one of stands under "Projekt" and "Standort" only.
+    const requiredLines = screen.getAllByText('Mindestens eines ist Pflicht beim Erstellen');
+    expect(requiredLines.map((line) => line.parentElement?.querySelector('label')?.textContent)).toEqual([
+      'Projekt',
+      'Standort',
+    ]);
     await userEvent.click(save);
     await screen.findByText('Titel und Kurzbericht sind Pflichtfelder.');
     await userEvent.type(screen.getByLabelText('Titel'), 'Lager aufgeräumt');

@@ -56,8 +56,9 @@ function seed(reports: unknown[], more: Record<string, unknown> = {}) {
   });
 }
 
-function mountTab() {
+function mountTab(themeMode: 'light' | 'dark' = 'light') {
   return page.mount(null, {
+    themeMode,
     home: (
       <ReportsTab
         controller={h.controller}
@@ -71,6 +72,26 @@ function mountTab() {
 }
 
 describe('the reports tab', () => {
+  it.each([
+    ['light', 'rgba(0, 0, 0, 0.6)'],
+    ['dark', 'rgba(255, 255, 255, 0.7)'],
+  ] as const)(
+    'writes the last privileged editor in the muted text colour of the %s appearance',
+    async (mode, colour) => {
+      seed([
+        report('r-1', {
+          report_date: '2026-03-19',
+          title: 'Bewehrung',
+          updated_by_user_name: 'Bert Kahl',
+          updated_by_user_role: 'admin',
+        }),
+      ]);
+      mountTab(mode);
+      const line = await screen.findByText('Bearbeitet von Bert Kahl (Admin)');
+      expect(line.style.color).toBe(colour);
+    },
+  );
+
   it('puts each report on the card of its day and narrows them by author and status', async () => {
     seed([
       report('r-1', { report_date: '2026-03-19', title: 'Bewehrung', user_id: 'u-2' }),

@@ -11,6 +11,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
@@ -18,6 +19,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { memo, useMemo, useState } from 'react';
 import { useScreenState, type Route } from '../../../../app/host';
 import type { IsoDate } from '../../../../core/reading/iso8601';
@@ -125,15 +127,16 @@ function DaySheet({
       <Typography variant="h6">{longDateLabel(day)}</Typography>
       <List sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {reports.map((report) => (
-          <ListItemButton
-            key={report.id}
-            onClick={() => {
-              if (route.isActive && route.isCurrent) route.pop(report);
-            }}
-          >
-            <ListItemText primary={report.title} secondary={report.summary} />
-            <ChevronRight />
-          </ListItemButton>
+          <ListItem key={report.id} disablePadding>
+            <ListItemButton
+              onClick={() => {
+                if (route.isActive && route.isCurrent) route.pop(report);
+              }}
+            >
+              <ListItemText primary={report.title} secondary={report.summary} />
+              <ChevronRight />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>
@@ -281,10 +284,14 @@ function ExportButtons({ state }: { state: State }) {
   );
 }
 
+// A year holds up to 366 day cards: those out of view are neither laid out nor painted, yet stay in
+// the document for the browser's find and for the day a link or a test looks for.
 const cardStyle = {
   border: '1px solid rgba(0, 0, 0, 0.12)',
   borderRadius: 8,
   overflow: 'hidden',
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 96px',
 } as const;
 const headStyle = { display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px 8px 12px' } as const;
 const dotStyle = (filled: boolean) => ({
@@ -323,7 +330,6 @@ const titleStyle = {
   whiteSpace: 'nowrap',
   minHeight: '1.5em',
 } as const;
-const editedStyle = { fontSize: '0.875rem', color: 'rgba(0, 0, 0, 0.6)' } as const;
 
 /**
  * One day of the list. The list holds up to 366 of them and is redrawn at every filter or range
@@ -345,6 +351,7 @@ const DayCard = memo(
     const [anchor, setAnchor] = useState<HTMLElement | null>(null);
     const lead = card.reports[0] ?? null;
     const edited = lead === null ? '' : dayCardEditedByLabel(lead);
+    const muted = useTheme().palette.text.secondary;
     const close = () => setAnchor(null);
     return (
       <div style={cardStyle} data-testid={`daily-report-day-${card.key}`}>
@@ -390,7 +397,7 @@ const DayCard = memo(
           onClick={() => void state._showDayDetails(card.day, card.reports, record)}
         >
           <div style={titleStyle}>{lead === null ? 'Tag leer' : lead.title}</div>
-          {edited !== '' && <div style={editedStyle}>{edited}</div>}
+          {edited !== '' && <div style={{ fontSize: '0.875rem', color: muted }}>{edited}</div>}
         </button>
       </div>
     );

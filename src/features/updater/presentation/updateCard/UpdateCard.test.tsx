@@ -130,6 +130,31 @@ describe('the update card', () => {
     expect(platform.urlLauncher.launched).toEqual([`${server.origin}/downloads/android`]);
   });
 
+  it.each<[string, string, string]>([
+    ['a newer build', '56', 'Neu geprüft: Version 1.4.2 ist verfügbar.'],
+    ['the same build', '57', 'Neu geprüft: Die App ist auf dem aktuellen Stand.'],
+  ])(
+    '"Neu prüfen" keeps the release in view with a progress indicator, then says it found %s',
+    async (_case, build, outcome) => {
+      installedBuild = build;
+      serve();
+      renderInAppHost(<UpdateCard settings={settings()} platform={platform} />);
+      const recheck = await screen.findByRole('button', { name: 'Neu prüfen' });
+      let answer: (() => void) | null = null;
+      server.reply(() => new Promise((resolve) => (answer = () => resolve({ json: release() }))));
+      await userEvent.click(recheck);
+      await waitFor(() => expect(answer).not.toBeNull());
+      expect(screen.getByText('Server: 1.4.2')).toBeTruthy();
+      expect(screen.getByRole('progressbar', { name: 'Prüft' })).toBeTruthy();
+      expect(recheck).toHaveProperty('disabled', true);
+      answer!();
+      expect((await screen.findByRole('status')).textContent).toBe(outcome);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(recheck).toHaveProperty('disabled', false);
+      expect(asked(latestPath)).toBe(2);
+    },
+  );
+
   it('shows a failed load with its retry', async () => {
     server.reply({ status: 503, json: {} });
     serve();
@@ -161,9 +186,11 @@ describe('the update card', () => {
     await screen.findByText(
       'Die Installation ist im Browser nicht möglich. Öffne die geladene Datei auf deinem Android-Gerät.',
     );
-    expect(
-      screen.getByText('Download abgeschlossen und geprüft. Android-Installer wird gestartet.'),
-    ).toBeTruthy();
+    // The browser starts no installer: the card says the download was checked, then what to do.
+    expect(screen.getByTestId('update-success').textContent).toBe('Download abgeschlossen und geprüft.');
+    expect(screen.getByTestId('update-browser-note').previousElementSibling).toBe(
+      screen.getByTestId('update-success'),
+    );
     expect(platform.fileOpener.opened.map((file) => file.saveAs)).toEqual(['veltrin-1.4.2+57.apk']);
   });
 

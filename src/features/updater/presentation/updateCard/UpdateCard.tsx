@@ -24,6 +24,7 @@ import {
 export type { UpdateCardArgs } from './updateCardState';
 
 const cardTitle = 'Android Updates';
+const mainSubtitle = 'Direkter Update-Kanal ausserhalb des Play Stores mit News und Verlauf.';
 export const browserInstallText =
   'Die Installation ist im Browser nicht möglich. Öffne die geladene Datei auf deinem Android-Gerät.';
 
@@ -31,6 +32,14 @@ export const browserInstallText =
 export function UpdateCard(args: UpdateCardArgs) {
   const state = useScreenState(_UpdateCardState, args);
   const snapshot = state._snapshot?.snapshot ?? { status: 'waiting' };
+  const recheckFrom = state._recheckFrom;
+  if (snapshot.status === 'waiting' && recheckFrom !== null) {
+    return (
+      <ContentCard title={cardTitle} subtitle={mainSubtitle} data-testid="update-card">
+        <UpdateMainView state={state} snapshot={recheckFrom} />
+      </ContentCard>
+    );
+  }
   if (snapshot.status === 'waiting') {
     return (
       <ContentCard title={cardTitle} subtitle="Versionsdaten werden geladen..." data-testid="update-card">
@@ -87,11 +96,7 @@ export function UpdateCard(args: UpdateCardArgs) {
     );
   }
   return (
-    <ContentCard
-      title={cardTitle}
-      subtitle="Direkter Update-Kanal ausserhalb des Play Stores mit News und Verlauf."
-      data-testid="update-card"
-    >
+    <ContentCard title={cardTitle} subtitle={mainSubtitle} data-testid="update-card">
       <UpdateMainView state={state} snapshot={snapshot.data} />
     </ContentCard>
   );
@@ -104,6 +109,7 @@ function UpdateMainView({ state, snapshot }: { state: _UpdateCardState; snapshot
   const installable = available && latest.downloadAvailable && latest.downloadUrl !== null;
   const notes = latest.displayReleaseNotes;
   const progress = state._downloadProgress;
+  const rechecking = state._recheckFrom !== null;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <UpdateNewsPanel manifest={latest} />
@@ -133,6 +139,11 @@ function UpdateMainView({ state, snapshot }: { state: _UpdateCardState; snapshot
           • {note}
         </Typography>
       ))}
+      {state._recheckOutcome !== null && (
+        <Typography variant="body2" role="status" data-testid="update-recheck-outcome">
+          {state._recheckOutcome}
+        </Typography>
+      )}
       {state._successMessage !== null && (
         <Typography variant="body2" sx={{ color: 'success.main' }} data-testid="update-success">
           {state._successMessage}
@@ -158,7 +169,7 @@ function UpdateMainView({ state, snapshot }: { state: _UpdateCardState; snapshot
         {installable ? (
           <Button
             variant="contained"
-            disabled={state._isInstalling}
+            disabled={state._isInstalling || rechecking}
             onClick={() => void state._installUpdate(latest)}
           >
             {state._isInstalling ? 'Lädt...' : 'Update laden und installieren'}
@@ -170,8 +181,8 @@ function UpdateMainView({ state, snapshot }: { state: _UpdateCardState; snapshot
         )}
         <Button
           variant="outlined"
-          startIcon={<Refresh />}
-          disabled={state._isInstalling}
+          startIcon={rechecking ? <CircularProgress size={16} aria-label="Prüft" /> : <Refresh />}
+          disabled={state._isInstalling || rechecking}
           onClick={state._refreshSnapshot}
         >
           Neu prüfen

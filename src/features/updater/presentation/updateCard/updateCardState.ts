@@ -26,6 +26,13 @@ export interface UpdateSnapshot {
 }
 
 export const noApkUrlText = 'Keine APK-URL im Release-Manifest gefunden.';
+
+/** What "Neu prüfen" found, said once the channel has answered. */
+export function recheckOutcome(snapshot: UpdateSnapshot): string {
+  return isUpdateAvailable(snapshot)
+    ? `Neu geprüft: Version ${snapshot.latest.versionName} ist verfügbar.`
+    : 'Neu geprüft: Die App ist auf dem aktuellen Stand.';
+}
 const packageInformationLimitMs = 8_000;
 
 /** Whether the installed build is older than the release. */
@@ -50,6 +57,10 @@ export class _UpdateCardState extends ScreenState<UpdateCardArgs> {
   _errorMessage: string | null = null;
   /** The verified package went to the browser as a download. */
   _handedOver = false;
+  /** The release shown while "Neu prüfen" reads the channel again; none at any other time. */
+  _recheckFrom: UpdateSnapshot | null = null;
+  /** What the latest "Neu prüfen" found, until the next check or download. */
+  _recheckOutcome: string | null = null;
 
   override initState(): void {
     this._api = newUpdaterApi(this._platform);
@@ -73,10 +84,13 @@ export class _UpdateCardState extends ScreenState<UpdateCardArgs> {
     return this._watch(this._loadSnapshot(this._loadGeneration));
   }
 
-  private _watch(load: Promise<UpdateSnapshot | null>): ScreenLoad<UpdateSnapshot | null> {
+  private _watch(
+    load: Promise<UpdateSnapshot | null>,
+    settled?: (made: ScreenLoad<UpdateSnapshot | null>) => void,
+  ): ScreenLoad<UpdateSnapshot | null> {
     const made = new ScreenLoad(load);
     void made.settled.then(() => {
-      if (this.mounted && this._snapshot === made) this.setState();
+      if (this.mounted && this._snapshot === made) this.setState(() => settled?.(made));
     });
     return made;
   }
@@ -94,14 +108,28 @@ export class _UpdateCardState extends ScreenState<UpdateCardArgs> {
     return { installed, latest };
   }
 
-  /** "Neu prüfen", "Erneut versuchen" and "Jetzt auf Updates prüfen"; also while checks are off. */
+  /**
+   * "Neu prüfen", "Erneut versuchen" and "Jetzt auf Updates prüfen"; also while checks are off. From
+   * a shown release ("Neu prüfen") the release stays in view while the channel is read, and what
+   * the check found is said after it.
+   */
   readonly _refreshSnapshot = (): void => {
     this.setState(() => {
+      const shown = this._snapshot?.snapshot;
+      this._recheckFrom = shown?.status === 'done' ? shown.data : null;
+      this._recheckOutcome = null;
       this._errorMessage = null;
       this._successMessage = null;
       this._handedOver = false;
       this._loadGeneration += 1;
-      this._snapshot = this._watch(this._loadSnapshot(this._loadGeneration));
+      const recheck = this._recheckFrom !== null;
+      this._snapshot = this._watch(this._loadSnapshot(this._loadGeneration), (made) => {
+        this._recheckFrom = null;
+        const found = made.snapshot;
+        if (recheck && found.status === 'done' && found.data !== null) {
+          this._recheckOutcome = recheckOutcome(found.data);
+        }
+      });
     });
   };
 
@@ -127,6 +155,7 @@ export class _UpdateCardState extends ScreenState<UpdateCardArgs> {
       this._downloadProgress = 0;
       this._errorMessage = null;
       this._successMessage = null;
+      this._recheckOutcome = null;
       this._handedOver = false;
     });
     const autoOpen = this.args.settings.autoOpenInstaller;
@@ -150,8 +179,9 @@ export class _UpdateCardState extends ScreenState<UpdateCardArgs> {
       if (!this.mounted) return;
       this.setState(
         () =>
+          // A browser starts no installer: the hand-over below says what the user does instead.
           (this._successMessage = autoOpen
-            ? 'Download abgeschlossen und geprüft. Android-Installer wird gestartet.'
+            ? 'Download abgeschlossen und geprüft.'
             : 'Download abgeschlossen und geprüft. Die APK liegt lokal bereit.'),
       );
       if (autoOpen) {

@@ -198,20 +198,36 @@ describe('entering a correction', () => {
     expect(h.requests(createPath)).toHaveLength(0);
   });
 
-  it('repeats the identifier for the same draft after a refusal, and makes a new one for another', async () => {
+  it('stays open with the entry after a refused save, repeats its identifier, and makes a new one for another', async () => {
     routeYear([]);
-    h.route({ [createPath]: { status: 409, json: { detail: 'höchstens 500 Zeichen' } } });
+    h.route({
+      [createPath]: [
+        { status: 409, json: { detail: 'höchstens 500 Zeichen' } },
+        { status: 500, json: { detail: 'Gerade nicht.' } },
+        { status: 201, json: adjustment() },
+      ],
+    });
     openPage();
     await screen.findByText('Keine Korrekturen');
-    await enter({ amount: '2', reason: 'Nachtrag Montag' });
-    await screen.findByText('höchstens 500 Zeichen');
-    await enter({ amount: '2', reason: 'Nachtrag Montag' });
-    await waitFor(() => expect(h.requests(createPath)).toHaveLength(2));
-    await enter({ amount: '3', reason: 'Nachtrag Montag' });
-    await waitFor(() => expect(h.requests(createPath)).toHaveLength(3));
+    const dialog = await enter({ date: '2026-01-12', amount: '2', reason: 'Nachtrag Montag' });
+    await within(dialog).findByText('höchstens 500 Zeichen');
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    expect(within(dialog).getByTestId<HTMLInputElement>('workforce-adjustment-reason').value).toBe(
+      'Nachtrag Montag',
+    );
+    const submit = within(dialog).getByRole('button', { name: 'Revisionssicher erfassen' });
+    await userEvent.click(submit);
+    await within(dialog).findByText('Gerade nicht.');
+    const amount = within(dialog).getByTestId<HTMLInputElement>('workforce-adjustment-amount');
+    await userEvent.clear(amount);
+    await userEvent.type(amount, '1');
+    await userEvent.click(submit);
+    await screen.findByText('Korrektur wurde revisionssicher erfasst.');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const ids = h
       .requests(createPath)
       .map((r) => (r.json as { client_request_id: string }).client_request_id);
+    expect(ids).toHaveLength(3);
     expect(ids[1]).toBe(ids[0]);
     expect(ids[2]).not.toBe(ids[0]);
   });

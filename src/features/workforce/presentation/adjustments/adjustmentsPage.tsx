@@ -16,6 +16,7 @@ import { ContentCard } from '../../../../core/widgets/contentCard';
 import { GermanDateField } from '../../../common/presentation/dateTime/germanPickers';
 import { WorkforceExportButton, WorkforceYearPageFrame } from '../systemFrame/workforceYearPageFrame';
 import { adjustmentAmountText, adjustmentRowLabel, adjustmentTypes } from './adjustmentDraft';
+import { PersonPicker } from '../../../../core/widgets/personPicker';
 import {
   _SystemWorkforceAdjustmentsPageState,
   type AdjustmentEditor,
@@ -37,22 +38,13 @@ function AdjustmentEditorDialog({ editor }: { editor: AdjustmentEditor }) {
       <DialogTitle>Begründete Korrektur</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          <TextField
-            select
+          <PersonPicker
             label="Mitarbeiter"
             value={editor.userId ?? ''}
-            onChange={(event) => change(() => editor.chooseMember(event.target.value))}
-            slotProps={{
-              htmlInput: { 'data-testid': 'workforce-adjustment-member' },
-              select: { MenuProps: aboveDialog },
-            }}
-          >
-            {editor.members.map((member) => (
-              <MenuItem key={member.userId} value={member.userId}>
-                {member.fullName}
-              </MenuItem>
-            ))}
-          </TextField>
+            choices={editor.members.map((member) => ({ id: member.userId, name: member.fullName }))}
+            onChange={(userId) => change(() => editor.chooseMember(userId))}
+            testId="workforce-adjustment-member"
+          />
           <TextField
             select
             label="Korrekturart"
@@ -101,11 +93,14 @@ function AdjustmentEditorDialog({ editor }: { editor: AdjustmentEditor }) {
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => editor.cancel()}>Abbrechen</Button>
+        <Button disabled={editor.saving} onClick={() => editor.cancel()}>
+          Abbrechen
+        </Button>
         <Button
           variant="contained"
           data-testid="workforce-adjustment-submit"
-          onClick={() => change(() => editor.submit())}
+          disabled={editor.saving}
+          onClick={() => change(() => void editor.submit().finally(() => redraw((n) => n + 1)))}
         >
           Revisionssicher erfassen
         </Button>

@@ -53,12 +53,16 @@ export class AdjustmentEditor {
   amountText = '';
   reasonText = '';
   error: string | null = null;
+  /** The entry is being saved: neither button acts until the save has ended. */
+  saving = false;
 
   constructor(
     readonly route: Route<WorkforceAdjustmentDraft>,
     readonly data: WorkforceAdjustmentPageData,
     startDate: string,
     private readonly isEntryCurrent: StillCurrent,
+    /** Saves the entry while the dialog stays open; the dialog closes once it was saved. */
+    private readonly send: (draft: WorkforceAdjustmentDraft) => Promise<void>,
   ) {
     this.userId = data.entitlements[0]?.userId ?? null;
     this.dateText = startDate;
@@ -84,13 +88,17 @@ export class AdjustmentEditor {
   }
 
   cancel(): void {
-    if (!this.canAnswer) return;
+    if (!this.canAnswer || this.saving) return;
     this.answered = true;
     this.route.pop();
   }
 
-  submit(): void {
-    if (!this.canAnswer || !this.isEntryCurrent()) return;
+  /**
+   * Saves a valid entry and closes with it; a failed save keeps the dialog open with the entry and
+   * the failure's text, for another try under the same request identifier.
+   */
+  async submit(): Promise<void> {
+    if (!this.canAnswer || !this.isEntryCurrent() || this.saving) return;
     const draft = adjustmentDraftOf(
       this,
       this.data.year,
@@ -100,6 +108,17 @@ export class AdjustmentEditor {
       this.error = adjustmentTexts.invalidEntry;
       return;
     }
+    this.error = null;
+    this.saving = true;
+    try {
+      await this.send(draft);
+    } catch (error) {
+      if (this.isEntryCurrent()) this.error = friendlyErrorMessage(error);
+      return;
+    } finally {
+      this.saving = false;
+    }
+    if (this.answered || !this.route.isActive) return;
     this.answered = true;
     this.route.pop(draft);
   }
@@ -178,30 +197,35 @@ export class _SystemWorkforceAdjustmentsPageState extends WorkforceYearPageState
           this._controller,
           () => holds() && pageRoute !== null && pageRoute.isActive,
         );
+        const companyId = data.companyId;
+        let sent = false;
+        const send = async (draft: WorkforceAdjustmentDraft) => {
+          this.setState(() => (this._message = null));
+          const requestId = this._save.requestIdFor(this._controller, companyId, { year: data.year, draft });
+          await this._controller.createWorkforceAdjustment(
+            companyId,
+            new WorkforceAdjustmentInput({ ...draft, clientRequestId: requestId }),
+          );
+          this._save.confirm(requestId);
+          sent = true;
+        };
         // One editor per entry: the dialog may be drawn again, its entries stay.
         let editor: AdjustmentEditor | null = null;
         const startDate = this._startDate(data.year);
         const draft = await showResourceDialog<WorkforceAdjustmentDraft>(
           this,
-          (route) => dialog((editor ??= new AdjustmentEditor(route, data, startDate, entryHolds))),
+          (route) => dialog((editor ??= new AdjustmentEditor(route, data, startDate, entryHolds, send))),
           () => undefined,
         );
-        if (draft === undefined || !holds() || !entryHolds() || !this._isTopMost) return;
-        this.setState(() => (this._message = null));
-        const companyId = data.companyId;
-        const requestId = this._save.requestIdFor(this._controller, companyId, { year: data.year, draft });
-        await this._controller.createWorkforceAdjustment(
-          companyId,
-          new WorkforceAdjustmentInput({ ...draft, clientRequestId: requestId }),
-        );
-        this._save.confirm(requestId);
-        if (!holds()) return;
+        if (draft === undefined || !sent || !holds()) return;
         saved = true;
-        this._showNotice(adjustmentTexts.saved);
+        this._showAnswer(adjustmentTexts.saved);
         const fresh = await this._readYear(companyId, data.year);
         if (holds() && this._data === data) this.setState(() => (this._data = fresh));
       },
       {
+        // A re-read failed after the save: the rows lag behind it, which the page itself says.
+        answerInBar: () => !saved,
         failureText: (error) =>
           saved ? adjustmentTexts.reloadFailed + friendlyErrorMessage(error) : friendlyErrorMessage(error),
       },

@@ -106,6 +106,42 @@ describe('the entitlements page', () => {
     expect(page.h.requests(list)).toHaveLength(reads + 1);
   });
 
+  it('draws only the first of 129 members and reaches the last by name, whose save keeps the search', async () => {
+    const many = Array.from({ length: 128 }, (_, i) =>
+      entitlementJson(`u-${i + 10}`, `Person ${i + 10}`, 'company'),
+    );
+    const last = entitlementJson('u-2', 'Max Wolf', 'company');
+    page.h.route({
+      [list]: { json: [...many, last] },
+      [update]: { json: entitlementJson('u-2', 'Max Wolf', 'individual', { annual_leave_days: 28 }) },
+    });
+    open();
+    await screen.findByTestId('workforce-entitlement-u-10');
+    expect(screen.queryByTestId('workforce-entitlement-u-2')).toBeNull();
+    await userEvent.type(screen.getByTestId('workforce-entitlements-search'), 'wol');
+    const card = screen.getByTestId('workforce-entitlement-u-2');
+    expect(within(screen.getByTestId('workforce-entitlements-list')).getAllByRole('listitem')).toHaveLength(
+      1,
+    );
+    page.h.route({
+      [list]: {
+        json: [...many, entitlementJson('u-2', 'Max Wolf', 'individual', { annual_leave_days: 28 })],
+      },
+    });
+    await userEvent.click(within(card).getByRole('button', { name: 'Bearbeiten' }));
+    const dialog = await screen.findByRole('dialog');
+    const leave = within(dialog).getByLabelText('Urlaubstage im Jahr');
+    await userEvent.clear(leave);
+    await userEvent.type(leave, '28');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
+    await screen.findByText('Jahresanspruch für Max Wolf wurde gespeichert.');
+    await within(screen.getByTestId('workforce-entitlement-u-2')).findByText('Mitarbeiter · individuell');
+    expect(screen.getByTestId<HTMLInputElement>('workforce-entitlements-search').value).toBe('wol');
+    expect(page.h.requests(update).map((r) => r.json)).toEqual([
+      { weekly_target_hours: 40, daily_target_hours: 8, annual_leave_days: 28 },
+    ]);
+  });
+
   it('resets to the company rule after the confirmation; a failed re-read leaves notice and error', async () => {
     page.h.route({ [list]: { json: [ada, bo] }, [reset]: { status: 204 } });
     open();

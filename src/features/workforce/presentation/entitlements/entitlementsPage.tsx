@@ -9,9 +9,13 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
 import { pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
+import { filterPeople } from '../../../../core/utils/personSearch';
 import { ContentCard } from '../../../../core/widgets/contentCard';
+import { ListSearchField, noSearchMatchText } from '../../../../core/widgets/listSearchField';
+import { WindowedList } from '../../../../core/widgets/windowedList';
 import { companyRoleLabel } from '../../../common/domain/companies';
 import { germanDecimal } from '../../../../core/utils/germanFormat';
 import { WorkforceExportButton, WorkforceYearPageFrame } from '../systemFrame/workforceYearPageFrame';
@@ -67,6 +71,53 @@ function EntitlementDialogView({ dialog }: { dialog: EntitlementDialog }) {
 
 const entitlementDialog = (dialog: EntitlementDialog) => <EntitlementDialogView dialog={dialog} />;
 
+type Entitlement = WorkforceEntitlementsPageData['entitlements'][number];
+
+function EntitlementCard({
+  state,
+  data,
+  entitlement,
+}: {
+  state: _SystemWorkforceEntitlementsPageState;
+  data: WorkforceEntitlementsPageData;
+  entitlement: Entitlement;
+}) {
+  const busy = state._isBusy;
+  return (
+    <ContentCard
+      title={entitlement.fullName}
+      subtitle={`${companyRoleLabel(entitlement.role)} · ${entitlement.isIndividual ? 'individuell' : 'Firmenregel'}`}
+      data-testid={`workforce-entitlement-${entitlement.userId}`}
+    >
+      <Typography>
+        {`${germanDecimal(entitlement.weeklyTargetHours, 2)} Wochenstd. · ${germanDecimal(entitlement.dailyTargetHours, 2)} Tagesstd.`}
+      </Typography>
+      <Typography>{`${germanDecimal(entitlement.annualLeaveDays, 2)} Urlaubstage im Jahr`}</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, pt: 1 }}>
+        <Button
+          variant="contained"
+          color="secondary"
+          startIcon={<Edit />}
+          disabled={busy}
+          onClick={() => void state._changeEntitlement(entitlement, data)}
+        >
+          Bearbeiten
+        </Button>
+        {entitlement.isIndividual && (
+          <Button
+            variant="outlined"
+            startIcon={<Restore />}
+            disabled={busy}
+            onClick={() => void state._changeEntitlement(entitlement, data, true)}
+          >
+            Firmenregel
+          </Button>
+        )}
+      </Box>
+    </ContentCard>
+  );
+}
+
 function EntitlementCards({
   state,
   data,
@@ -74,49 +125,38 @@ function EntitlementCards({
   state: _SystemWorkforceEntitlementsPageState;
   data: WorkforceEntitlementsPageData;
 }) {
+  const [search, setSearch] = useState('');
   if (data.entitlements.length === 0)
     return (
       <ContentCard title="Keine Firmenmitglieder">
         <Typography>Für diese Firma sind keine aktiven Mitglieder sichtbar.</Typography>
       </ContentCard>
     );
-  const busy = state._isBusy;
+  // The yearly rows carry names only; the search narrows by name.
+  const shown = filterPeople(data.entitlements, search, (entitlement) => [entitlement.fullName]);
   return (
     <>
-      {data.entitlements.map((entitlement) => (
-        <ContentCard
-          key={entitlement.userId}
-          title={entitlement.fullName}
-          subtitle={`${companyRoleLabel(entitlement.role)} · ${entitlement.isIndividual ? 'individuell' : 'Firmenregel'}`}
-          data-testid={`workforce-entitlement-${entitlement.userId}`}
-        >
-          <Typography>
-            {`${germanDecimal(entitlement.weeklyTargetHours, 2)} Wochenstd. · ${germanDecimal(entitlement.dailyTargetHours, 2)} Tagesstd.`}
-          </Typography>
-          <Typography>{`${germanDecimal(entitlement.annualLeaveDays, 2)} Urlaubstage im Jahr`}</Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, pt: 1 }}>
-            <Button
-              variant="contained"
-              color="secondary"
-              startIcon={<Edit />}
-              disabled={busy}
-              onClick={() => void state._changeEntitlement(entitlement, data)}
-            >
-              Bearbeiten
-            </Button>
-            {entitlement.isIndividual && (
-              <Button
-                variant="outlined"
-                startIcon={<Restore />}
-                disabled={busy}
-                onClick={() => void state._changeEntitlement(entitlement, data, true)}
-              >
-                Firmenregel
-              </Button>
-            )}
-          </Box>
-        </ContentCard>
-      ))}
+      <ListSearchField
+        label="Name suchen"
+        value={search}
+        onChange={setSearch}
+        testId="workforce-entitlements-search"
+      />
+      {shown.length === 0 ? (
+        <Typography>{noSearchMatchText}</Typography>
+      ) : (
+        <WindowedList
+          items={shown}
+          itemKey={(entitlement) => entitlement.userId}
+          renderItem={(entitlement) => (
+            <EntitlementCard state={state} data={data} entitlement={entitlement} />
+          )}
+          estimateSize={170}
+          gap={16}
+          aria-label="Jahresansprüche"
+          data-testid="workforce-entitlements-list"
+        />
+      )}
     </>
   );
 }

@@ -77,10 +77,7 @@ export class _SystemWorkforceEntitlementsPageState extends WorkforceYearPageStat
           },
         );
         if (answer === undefined || !answer.isCurrent() || !pageRoute.isCurrent) return;
-        this.setState(() => {
-          this._notice = null;
-          this._message = null;
-        });
+        this.setState(() => (this._message = null));
         if (answer.values === null)
           await this._controller.resetWorkforceEntitlement(companyId, entitlement.userId, year);
         else
@@ -92,7 +89,7 @@ export class _SystemWorkforceEntitlementsPageState extends WorkforceYearPageStat
           );
         if (!holds()) return;
         changed = true;
-        this._showNotice(
+        this._showAnswer(
           answer.values === null
             ? `Für ${entitlement.fullName} gilt wieder die Firmenregel.`
             : `Jahresanspruch für ${entitlement.fullName} wurde gespeichert.`,
@@ -104,6 +101,8 @@ export class _SystemWorkforceEntitlementsPageState extends WorkforceYearPageStat
         clearMessage: false,
         route: 'active',
         also: () => this._selectedYear === year && this._companyId === companyId,
+        // A re-read failed after the save: the rows lag behind it, which the page itself says.
+        answerInBar: () => !changed,
         failureText: (error) => (changed ? entitlementTexts.reloadFailed : '') + friendlyErrorMessage(error),
       },
     );

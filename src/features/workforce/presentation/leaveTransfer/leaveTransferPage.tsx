@@ -68,6 +68,7 @@ function SelectionView({ state, selection }: { state: State; selection: Workforc
         <>
           <FormField
             label="Gesamtübertrag in Tagen (einschließlich manueller Überträge)"
+            labelAbove
             value={state._transferDays}
             enabled={idle}
             onChange={(text) => state.setTransferDays(text)}

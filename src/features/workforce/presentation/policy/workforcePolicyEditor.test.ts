@@ -2,9 +2,13 @@ import { WorkforcePolicySummary } from '../../domain/workforce';
 import {
   editorStartDate,
   editorStartMode,
+  pickerStartDate,
+  policyModeOptions,
   policyEditorFields,
+  policyFieldFaults,
   readPolicyDraft,
   type PolicyEditorFields,
+  type PolicyField,
 } from './workforcePolicyEditor';
 
 const policy = WorkforcePolicySummary.fromJson({
@@ -47,23 +51,43 @@ describe('the policy editor', () => {
     ['blanks around a value', { minimumRestHours: ' 11 ' }],
   ])('accepts %s', (_, change) => {
     expect(read(change)).not.toBeNull();
+    expect(policyFieldFaults({ ...fields, ...change })).toEqual([]);
   });
 
-  it.each<[string, Partial<PolicyEditorFields>]>([
-    ['a thousands point', { weeklyTargetHours: '1.234,5' }],
-    ['minutes with a decimal part', { breakMinutes: '30.0' }],
-    ['more than 168 weekly hours', { weeklyTargetHours: '168.01' }],
-    ['a negative value', { minimumRestHours: '-1' }],
-    ['more than 480 minutes', { breakMinutes: '481' }],
-    ['more than 366 leave days', { annualLeaveDays: '366.5' }],
-    ['a daily maximum below the daily target', { dailyTargetHours: '9', maximumDailyHours: '8.5' }],
-    ['a daily maximum below the break-after hours', { breakAfterHours: '10.5', maximumDailyHours: '10' }],
-    ['a daily maximum above 24', { maximumDailyHours: '24.5' }],
-    ['an empty field', { dailyTargetHours: '' }],
-    ['NaN', { weeklyTargetHours: 'NaN' }],
-    ['an infinity', { weeklyTargetHours: 'Infinity' }],
-  ])('refuses %s', (_, change) => {
+  it.each<[string, Partial<PolicyEditorFields>, PolicyField[]]>([
+    ['a thousands point', { weeklyTargetHours: '1.234,5' }, ['weeklyTargetHours']],
+    ['letters as minutes', { breakMinutes: 'abc' }, ['breakMinutes']],
+    ['minutes with a decimal part', { breakMinutes: '30.0' }, ['breakMinutes']],
+    ['more than 168 weekly hours', { weeklyTargetHours: '168.01' }, ['weeklyTargetHours']],
+    ['a negative value', { minimumRestHours: '-1' }, ['minimumRestHours']],
+    ['more than 480 minutes', { breakMinutes: '481' }, ['breakMinutes']],
+    ['more than 366 leave days', { annualLeaveDays: '366.5' }, ['annualLeaveDays']],
+    [
+      'a daily maximum below the daily target',
+      { dailyTargetHours: '9', maximumDailyHours: '8.5' },
+      ['maximumDailyHours'],
+    ],
+    [
+      'a daily maximum below the break-after hours',
+      { breakAfterHours: '10.5', maximumDailyHours: '10' },
+      ['maximumDailyHours'],
+    ],
+    ['a daily maximum above 24', { maximumDailyHours: '24.5' }, ['maximumDailyHours']],
+    [
+      'an empty daily target, the maximum not measured against it',
+      { dailyTargetHours: '' },
+      ['dailyTargetHours'],
+    ],
+    ['NaN', { weeklyTargetHours: 'NaN' }, ['weeklyTargetHours']],
+    ['an infinity', { weeklyTargetHours: 'Infinity' }, ['weeklyTargetHours']],
+    [
+      'two fields, in the order shown',
+      { annualLeaveDays: '-2', weeklyTargetHours: 'x' },
+      ['weeklyTargetHours', 'annualLeaveDays'],
+    ],
+  ])('refuses %s and names the fields at fault', (_, change, faults) => {
     expect(read(change)).toBeNull();
+    expect(policyFieldFaults({ ...fields, ...change })).toEqual(faults);
   });
 
   it('sends the numbers read and the choices as they stand', () => {
@@ -82,20 +106,22 @@ describe('the policy editor', () => {
   });
 
   it.each([
-    ['2026-03-01', '2026-03-01'],
-    ['not a date', '2000-01-01'],
-    ['1999-12-31', '2000-01-01'],
-    ['2101-01-01', '2100-12-31'],
-  ])('starts the activation date %s at %s', (stored, shown) => {
+    ['2026-03-01', '2026-03-01', '2026-03-01'],
+    ['not a date', '2000-01-01', '2000-01-01'],
+    ['1999-06-01', '1999-06-01', '2000-01-01'],
+    ['2101-01-01', '2101-01-01', '2100-12-31'],
+  ])('starts the activation date %s at %s and opens the picker at %s', (stored, shown, picker) => {
     expect(editorStartDate(stored)).toBe(shown);
+    expect(pickerStartDate(editorStartDate(stored))).toBe(picker);
   });
 
   it.each([
-    ['blocking', 'blocking'],
-    ['warning', 'warning'],
-    ['strict', 'warning'],
-    ['', 'warning'],
-  ])('starts the mode %j at %s', (stored, shown) => {
+    ['blocking', 'blocking', ['warning', 'blocking']],
+    ['warning', 'warning', ['warning', 'blocking']],
+    ['strict', 'strict', ['warning', 'blocking', 'strict']],
+    ['', 'warning', ['warning', 'blocking']],
+  ])('starts the mode %j at %s, offered among %j', (stored, shown, offered) => {
     expect(editorStartMode(stored)).toBe(shown);
+    expect(policyModeOptions(editorStartMode(stored)).map((mode) => mode.code)).toEqual(offered);
   });
 });

@@ -52,18 +52,38 @@ const lastDay = dateText(workforceLastYear, 12, 31);
 
 /**
  * The activation date the editor starts with: the stored date, or 2000-01-01 when it is none. A
- * stored date outside what the picker offers (2000 to 2100) starts at the nearest day it offers.
+ * stored date outside what the picker offers stays as it is, so an untouched date is sent back
+ * unchanged; only the picker opens at the nearest day it offers.
  */
 export function editorStartDate(stored: string): string {
   const date = parseIsoDate(stored);
-  if (date === null) return firstDay;
-  const text = dateText(date.year, date.month, date.day);
-  return text < firstDay ? firstDay : text > lastDay ? lastDay : text;
+  return date === null ? firstDay : dateText(date.year, date.month, date.day);
 }
 
-/** A stored mode the drop-down does not offer starts at its default, "Warnung". */
+/** The day the picker opens at: the chosen date, moved into the range the picker offers. */
+export function pickerStartDate(chosen: string): string {
+  return chosen < firstDay ? firstDay : chosen > lastDay ? lastDay : chosen;
+}
+
+/**
+ * The mode the editor starts with: the stored one, also one the drop-down does not offer, so an
+ * untouched mode is sent back unchanged; only an empty one counts as "Warnung".
+ */
 export function editorStartMode(stored: string): string {
-  return stored === 'blocking' ? 'blocking' : 'warning';
+  return stored === '' ? 'warning' : stored;
+}
+
+/**
+ * The drop-down's entries: the two modes, and a stored mode it does not offer under the label the
+ * page gives every mode but blocking, hidden from the list but shown as the start.
+ */
+export function policyModeOptions(
+  stored: string,
+): readonly { readonly code: string; readonly label: string; readonly hidden: boolean }[] {
+  const offered = policyModes.map((mode) => ({ ...mode, hidden: false }));
+  return offered.some((mode) => mode.code === stored)
+    ? offered
+    : [...offered, { code: stored, label: 'Warnung', hidden: true }];
 }
 
 export function policyEditorFields(policy: WorkforcePolicySummary): PolicyEditorFields {
@@ -91,35 +111,52 @@ export function readPolicyDraft(
     readonly industryTemplate: string;
   },
 ): WorkforcePolicyInput | null {
-  const weekly = readDecimalField(fields.weeklyTargetHours);
-  const daily = readDecimalField(fields.dailyTargetHours);
-  const breakAfter = readDecimalField(fields.breakAfterHours);
-  const breakMinutes = readWholeField(fields.breakMinutes);
-  const rest = readDecimalField(fields.minimumRestHours);
-  const maximum = readDecimalField(fields.maximumDailyHours);
-  const leave = readDecimalField(fields.annualLeaveDays);
-  const valid =
-    inRange(weekly, 0, 168) &&
-    inRange(daily, 0, 24) &&
-    inRange(breakAfter, 0, 24) &&
-    inRange(breakMinutes, 0, 480) &&
-    inRange(rest, 0, 24) &&
-    inRange(maximum, daily, 24) &&
-    maximum >= breakAfter &&
-    inRange(leave, 0, 366);
-  if (!valid) return null;
+  if (policyFieldFaults(fields).length > 0) return null;
   return new WorkforcePolicyInput({
-    weeklyTargetHours: weekly,
-    dailyTargetHours: daily,
-    breakAfterHours: breakAfter,
-    breakMinutes,
-    minimumRestHours: rest,
-    maximumDailyHours: maximum,
-    annualLeaveDays: leave,
+    weeklyTargetHours: readDecimalField(fields.weeklyTargetHours),
+    dailyTargetHours: readDecimalField(fields.dailyTargetHours),
+    breakAfterHours: readDecimalField(fields.breakAfterHours),
+    breakMinutes: readWholeField(fields.breakMinutes),
+    minimumRestHours: readDecimalField(fields.minimumRestHours),
+    maximumDailyHours: readDecimalField(fields.maximumDailyHours),
+    annualLeaveDays: readDecimalField(fields.annualLeaveDays),
     effectiveFrom: choices.effectiveFrom,
     enforcementMode: choices.enforcementMode,
     industryTemplate: choices.industryTemplate,
   });
+}
+
+const fieldRanges: Readonly<Record<Exclude<PolicyField, 'maximumDailyHours'>, readonly [number, number]>> = {
+  weeklyTargetHours: [0, 168],
+  dailyTargetHours: [0, 24],
+  breakAfterHours: [0, 24],
+  breakMinutes: [0, 480],
+  minimumRestHours: [0, 24],
+  annualLeaveDays: [0, 366],
+};
+
+/**
+ * The fields whose values the editor refuses, in the editor's order: each one unreadable or out of
+ * its range, and the daily maximum when it does not cover the daily target and the hours after
+ * which the break is due.
+ */
+export function policyFieldFaults(fields: PolicyEditorFields): PolicyField[] {
+  const read = (field: PolicyField) =>
+    field === 'breakMinutes' ? readWholeField(fields[field]) : readDecimalField(fields[field]);
+  const faults = new Set<PolicyField>();
+  for (const [field, [low, high]] of Object.entries(fieldRanges) as [
+    PolicyField,
+    readonly [number, number],
+  ][]) {
+    if (!inRange(read(field), low, high)) faults.add(field);
+  }
+  const maximum = read('maximumDailyHours');
+  // Below a figure that is itself unreadable the maximum is not at fault: that figure is.
+  const below = (other: number) => Number.isFinite(other) && maximum < other;
+  if (!inRange(maximum, 0, 24) || below(read('dailyTargetHours')) || below(read('breakAfterHours'))) {
+    faults.add('maximumDailyHours');
+  }
+  return policyFieldLabels.map(({ field }) => field).filter((field) => faults.has(field));
 }
 
 /** The editor's answer: the draft and the save's check, taken when "Speichern" was tapped. */
@@ -141,7 +178,11 @@ export class WorkforcePolicyEditor {
   effectiveFrom: string;
   enforcementMode: string;
   industryTemplate: string;
+  /** The mode the policy was stored with, offered (hidden) while it is not one of the two. */
+  readonly storedMode: string;
   error: string | null = null;
+  /** The fields the last refused save found at fault; cleared field by field as they are typed. */
+  faults: readonly PolicyField[] = [];
   private answered = false;
   private picking = false;
   /** The dialog went away. */
@@ -161,6 +202,7 @@ export class WorkforcePolicyEditor {
     this.fields = policyEditorFields(policy);
     this.effectiveFrom = editorStartDate(policy.effectiveFrom);
     this.enforcementMode = editorStartMode(policy.enforcementMode);
+    this.storedMode = this.enforcementMode;
     this.industryTemplate = policy.industryTemplate;
   }
 
@@ -181,6 +223,7 @@ export class WorkforcePolicyEditor {
   setField(field: PolicyField, text: string): void {
     if (this.disposed) return;
     this.fields = { ...this.fields, [field]: text };
+    this.faults = this.faults.filter((fault) => fault !== field);
     this.changed();
   }
 
@@ -196,7 +239,7 @@ export class WorkforcePolicyEditor {
     if (!this.canAnswer || !this.isEditCurrent() || this.picking) return;
     this.picking = true;
     try {
-      const picked = await picker(this.effectiveFrom, firstDay, lastDay);
+      const picked = await picker(pickerStartDate(this.effectiveFrom), firstDay, lastDay);
       if (picked !== undefined && this.canAnswer && this.isEditCurrent()) {
         this.effectiveFrom = picked;
         this.changed();
@@ -217,6 +260,7 @@ export class WorkforcePolicyEditor {
     const draft = readPolicyDraft(this.fields, this);
     if (draft === null) {
       this.error = policyEditorInvalidText;
+      this.faults = policyFieldFaults(this.fields);
       this.changed();
       return;
     }

@@ -116,9 +116,27 @@ describe('the working-time policy page', () => {
     const reads = page.h.requests(policy).length;
     expect(screen.getByTestId('workforce-policy-edit').textContent).toBe('Speichert...');
     await typeInto(dialog, 'Wochenstunden', '200');
+    await typeInto(dialog, 'Pausenminuten', 'abc');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
-    within(dialog).getByText('Bitte gültige und zueinander passende Regelwerte eingeben.');
+    // The failure stands beside the buttons, outside the scrolling content, and names the fields at fault.
+    const failure = within(dialog).getByRole('alert');
+    expect(failure.textContent).toBe('Bitte gültige und zueinander passende Regelwerte eingeben.');
+    expect(failure.closest('.MuiDialogContent-root')).toBeNull();
+    const atFault = within(dialog)
+      .getAllByRole('textbox')
+      .filter((field) => field.getAttribute('aria-invalid') === 'true');
+    expect(atFault).toHaveLength(2);
+    expect(
+      within(dialog).getByRole('textbox', { name: 'Pausenminuten', description: failure.textContent }),
+    ).toBe(atFault[1]);
+    expect(
+      within(dialog).getByRole('textbox', { name: 'Wochenstunden', description: failure.textContent }),
+    ).toBe(atFault[0]);
     expect(page.h.requests(save)).toHaveLength(0);
+    await typeInto(dialog, 'Pausenminuten', '30');
+    expect(within(dialog).getByRole('textbox', { name: 'Pausenminuten' }).getAttribute('aria-invalid')).toBe(
+      'false',
+    );
     await typeInto(dialog, 'Wochenstunden', '38,5');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
     await screen.findByText('Arbeitszeitregeln wurden gespeichert.');
@@ -140,6 +158,25 @@ describe('the working-time policy page', () => {
     ]);
     expect(page.h.requests(policy)).toHaveLength(reads);
     expect(screen.getByTestId('workforce-policy-edit').textContent).toBe('Regeln bearbeiten');
+  });
+
+  it('sends a stored start outside the picker and an unknown mode back as they are when untouched', async () => {
+    const stored = { effective_from: '1999-06-01', enforcement_mode: 'strict' };
+    page.h.route({
+      [policy]: { json: policyJson(stored) },
+      [catalog]: { json: catalogJson },
+      [save]: { json: policyJson({ ...stored, weekly_target_hours: 38.5 }) },
+    });
+    open();
+    const dialog = await openEditor();
+    within(dialog).getByText('01.06.1999');
+    expect(within(dialog).getByTestId('workforce-policy-mode').textContent).toBe('Warnung');
+    await typeInto(dialog, 'Wochenstunden', '38,5');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
+    await screen.findByText('Arbeitszeitregeln wurden gespeichert.');
+    expect(page.h.requests(save).map((r) => r.json)).toEqual([
+      expect.objectContaining({ weekly_target_hours: 38.5, ...stored }),
+    ]);
   });
 
   it('changes nothing when a save answers after a logout', async () => {
@@ -174,7 +211,7 @@ describe('the working-time policy page', () => {
     expect(page.h.requests(save)).toHaveLength(0);
   });
 
-  it('stops the year at 2100 and clears the notice with a year change', async () => {
+  it('stops the year at 2100', async () => {
     page.h.route({
       [policy]: { json: policyJson() },
       [catalog]: { json: catalogJson },
@@ -186,7 +223,6 @@ describe('the working-time policy page', () => {
     await screen.findByText('Arbeitszeitregeln wurden gespeichert.');
     const forward = screen.getByTestId('workforce-policy-year-forward');
     await userEvent.click(forward);
-    expect(screen.queryByText('Arbeitszeitregeln wurden gespeichert.')).toBeNull();
     screen.getByText('40,00 Wochenstd. · 8,00 Tagesstd.');
     expect(screen.getByTestId('workforce-policy-year').textContent).toBe('2100');
     expect(forward).toHaveProperty('disabled', true);

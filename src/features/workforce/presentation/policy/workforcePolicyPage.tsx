@@ -4,7 +4,6 @@ import Edit from '@mui/icons-material/Edit';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -23,13 +22,14 @@ import {
 } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { ContentCard } from '../../../../core/widgets/contentCard';
+import { DialogFailureActions, faultDescription, useFailureId } from '../../../../core/widgets/dialogFailure';
 import { GermanDatePickerDialog } from '../../../common/presentation/dateTime/germanPickers';
 import { germanDecimal, germanWireDate } from '../../../../core/utils/germanFormat';
 import { WorkforceMessages, WorkforceReloadButton } from '../systemFrame/workforceYearPageFrame';
 import { useModelChanges, YearChooser } from '../workforceViews';
 import {
   policyFieldLabels,
-  policyModes,
+  policyModeOptions,
   type PolicyDatePicker,
   type WorkforcePolicyEditor,
 } from './workforcePolicyEditor';
@@ -51,6 +51,7 @@ function PolicyEditorDialog({ editor }: { editor: WorkforcePolicyEditor }) {
       )),
     );
   const templates = editor.templates;
+  const failureId = useFailureId();
   return (
     <>
       <DialogTitle>Arbeitszeitregeln bearbeiten</DialogTitle>
@@ -61,11 +62,13 @@ function PolicyEditorDialog({ editor }: { editor: WorkforcePolicyEditor }) {
               key={field}
               label={label}
               value={editor.fields[field]}
+              error={editor.faults.includes(field)}
               onChange={(event) => editor.setField(field, event.target.value)}
               slotProps={{
                 htmlInput: {
                   inputMode: field === 'breakMinutes' ? 'numeric' : 'decimal',
                   'data-testid': `workforce-policy-field-${field}`,
+                  ...faultDescription(editor.faults.includes(field) && editor.error !== null, failureId),
                 },
               }}
             />
@@ -88,8 +91,8 @@ function PolicyEditorDialog({ editor }: { editor: WorkforcePolicyEditor }) {
               select: { SelectDisplayProps: { 'data-testid': 'workforce-policy-mode' } as object },
             }}
           >
-            {policyModes.map((mode) => (
-              <MenuItem key={mode.code} value={mode.code}>
+            {policyModeOptions(editor.storedMode).map((mode) => (
+              <MenuItem key={mode.code} value={mode.code} sx={mode.hidden ? { display: 'none' } : undefined}>
                 {mode.label}
               </MenuItem>
             ))}
@@ -110,19 +113,14 @@ function PolicyEditorDialog({ editor }: { editor: WorkforcePolicyEditor }) {
               </MenuItem>
             ))}
           </TextField>
-          {editor.error !== null && (
-            <Typography color="error" data-testid="workforce-policy-editor-error">
-              {editor.error}
-            </Typography>
-          )}
         </Box>
       </DialogContent>
-      <DialogActions>
+      <DialogFailureActions failure={editor.error} failureId={failureId}>
         <Button onClick={() => editor.cancel()}>Abbrechen</Button>
         <Button variant="contained" data-testid="workforce-policy-save" onClick={() => editor.save()}>
           Speichern
         </Button>
-      </DialogActions>
+      </DialogFailureActions>
     </>
   );
 }
@@ -146,11 +144,7 @@ export function WorkforcePolicyPage(args: WorkforcePolicyPageArgs) {
   return (
     <Page title="Arbeitszeitregeln">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <WorkforceMessages
-          notice={state._notice}
-          error={state._contextLost ? null : state._message}
-          testId="workforce-policy"
-        />
+        <WorkforceMessages error={state._contextLost ? null : state._message} testId="workforce-policy" />
         <YearChooser
           title="Jahresnachweis"
           subtitle="Aktueller Regelstand, persönliche Feiertagsregionen und Jahreskalender."

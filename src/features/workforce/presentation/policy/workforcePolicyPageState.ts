@@ -59,7 +59,6 @@ export class _SystemWorkforcePolicyPageState extends CompanyPageState<WorkforceP
   _data: WorkforcePolicyPageData | null = null;
   /** The friendly text of the latest load's failure. */
   _loadFailure: string | null = null;
-  _notice: string | null = null;
   _exporting = false;
 
   protected _isOpenerCurrent(): boolean {
@@ -68,7 +67,6 @@ export class _SystemWorkforcePolicyPageState extends CompanyPageState<WorkforceP
 
   protected override _clearForLostContext(): void {
     this._data = null;
-    this._notice = null;
   }
 
   get _companyId(): string {
@@ -106,10 +104,9 @@ export class _SystemWorkforcePolicyPageState extends CompanyPageState<WorkforceP
     }
   }
 
-  /** "Aktualisieren": reads again with notice and error cleared. */
+  /** "Aktualisieren": reads again with the error cleared. */
   _reload(): Promise<boolean> {
     if (this._isBusy) return Promise.resolve(false);
-    this._notice = null;
     return this._refresh();
   }
 
@@ -119,7 +116,6 @@ export class _SystemWorkforcePolicyPageState extends CompanyPageState<WorkforceP
     if (this._isBusy || year < workforceFirstYear || year > workforceLastYear) return;
     this.setState(() => {
       this._selectedYear = year;
-      this._notice = null;
       this._message = null;
     });
   }
@@ -136,17 +132,14 @@ export class _SystemWorkforcePolicyPageState extends CompanyPageState<WorkforceP
       async (holds) => {
         const answer = await this._showEditor(data, holds, pageRoute);
         if (answer === undefined || !answer.isCurrent() || !pageRoute.isCurrent) return;
-        this.setState(() => {
-          this._notice = null;
-          this._message = null;
-        });
+        this.setState(() => (this._message = null));
         this._owner.observe();
         const saved = await this._controller.updateWorkforcePolicy(companyId, answer.draft);
         if (!answer.isCurrent()) return;
         this._data = { policy: saved, templates: data.templates };
-        this._notice = policyPageTexts.saved;
+        this._showAnswer(policyPageTexts.saved);
       },
-      { route: 'active', also: () => this._data === data },
+      { route: 'active', answerInBar: true, also: () => this._data === data },
     );
   }
 
@@ -180,10 +173,7 @@ export class _SystemWorkforcePolicyPageState extends CompanyPageState<WorkforceP
     )
       return false;
     const companyId = this._companyId;
-    this.setState(() => {
-      this._notice = null;
-      this._exporting = true;
-    });
+    this.setState(() => (this._exporting = true));
     try {
       return await this._exportFile(
         {
@@ -192,6 +182,7 @@ export class _SystemWorkforcePolicyPageState extends CompanyPageState<WorkforceP
         },
         {
           route: 'top',
+          answerInBar: true,
           also: () => this._data === data && this._selectedYear === year,
           failureText: (error) => policyPageTexts.exportFailed + friendlyErrorMessage(error),
         },

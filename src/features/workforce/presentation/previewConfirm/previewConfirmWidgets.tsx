@@ -1,14 +1,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Page } from '../../../../app/host';
 import type { WorkforceCarryMember } from '../../domain/workforceCarry';
 import { WorkforceMessages } from '../systemFrame/workforceYearPageFrame';
 import type { HeldPreview, PreviewConfirmPageArgs, PreviewConfirmPageState } from './previewConfirmPageState';
+import { PersonPicker } from '../../../../core/widgets/personPicker';
 
 type AnyPreviewPage = PreviewConfirmPageState<PreviewConfirmPageArgs, unknown, HeldPreview>;
 
@@ -20,6 +20,7 @@ export function FormField({
   onChange,
   testId,
   readOnly = false,
+  labelAbove = false,
 }: {
   label: string;
   value: string;
@@ -27,7 +28,28 @@ export function FormField({
   onChange: (text: string) => void;
   testId?: string;
   readOnly?: boolean;
+  /** A label too long for one line of a phone's field: written above the field, wrapping as it needs. */
+  labelAbove?: boolean;
 }) {
+  const id = useId();
+  if (labelAbove) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Typography component="label" htmlFor={id} variant="body2" color="textSecondary">
+          {label}
+        </Typography>
+        <TextField
+          fullWidth
+          hiddenLabel
+          id={id}
+          value={value}
+          disabled={!enabled}
+          onChange={(event) => onChange(event.target.value)}
+          slotProps={{ htmlInput: { readOnly, 'data-testid': testId } }}
+        />
+      </Box>
+    );
+  }
   return (
     <TextField
       fullWidth
@@ -115,20 +137,13 @@ export function MemberChoice({
   testId: string;
 }) {
   return (
-    <TextField
-      key={`${testId}-${value ?? ''}`}
-      select
+    <PersonPicker
       label="Mitarbeiter"
       value={value ?? ''}
+      choices={members.map((member) => ({ id: member.userId, name: member.fullName }))}
       disabled={!enabled}
-      onChange={(event) => onChoose(event.target.value)}
-      slotProps={{ htmlInput: { 'data-testid': testId } }}
-    >
-      {members.map((member) => (
-        <MenuItem key={member.userId} value={member.userId}>
-          {member.fullName}
-        </MenuItem>
-      ))}
-    </TextField>
+      onChange={onChoose}
+      testId={testId}
+    />
   );
 }

@@ -106,7 +106,7 @@ describe('the shift profiles page', () => {
     await screen.findByText('1 Profil');
     const reads = page.h.requests(profiles).length;
     page.h.route({ [profiles]: [{ json: [early, night] }] });
-    await userEvent.click(screen.getByTestId('workforce-shift-new'));
+    await userEvent.click(await screen.findByTestId('workforce-shift-new'));
     const dialog = await screen.findByRole('dialog');
     within(dialog).getByText('Schichtprofil anlegen');
     within(dialog).getByText('06:00');
@@ -135,15 +135,16 @@ describe('the shift profiles page', () => {
     expect(page.h.requests(profiles)).toHaveLength(reads + 1);
   });
 
-  it('opens the editor of a tap on "Profil" once the running load has finished', async () => {
+  it('offers "Profil" in the profiles card once the running load has finished', async () => {
     const held = page.h.hold();
     page.h.route({ [profiles]: held.handler, [assignments]: { json: [] } });
     open();
     // Strict mode mounts the page twice: its two loads share one request, which waits.
     await until(() => held.arrived === 1, 'the loads');
-    await userEvent.click(screen.getByTestId('workforce-shift-new'));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByTestId('workforce-shift-new')).toBeNull();
     held.release({ json: [early] });
+    const card = await screen.findByTestId('workforce-shift-profiles');
+    await userEvent.click(await within(card).findByRole('button', { name: 'Profil' }));
     const dialog = await screen.findByRole('dialog');
     within(dialog).getByText('Schichtprofil anlegen');
   });

@@ -7,8 +7,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -16,10 +16,14 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
 import { dialogRoute, pageRoute, useRootNavigator, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { germanCount } from '../../../../core/utils/germanFormat';
+import { filterPeople } from '../../../../core/utils/personSearch';
 import { ContentCard } from '../../../../core/widgets/contentCard';
+import { ListSearchField, noSearchMatchText } from '../../../../core/widgets/listSearchField';
+import { WindowedList } from '../../../../core/widgets/windowedList';
 import { companyRoleLabel } from '../../../common/domain/companies';
 import { GermanTimePickerDialog, type ClockTime } from '../../../common/presentation/dateTime/germanPickers';
 import { WorkforceExportButton, WorkforceYearPageFrame } from '../systemFrame/workforceYearPageFrame';
@@ -128,51 +132,67 @@ function DataContent({
       />
       <ContentCard
         title="Profile"
-        subtitle={count === 0 ? 'Noch keine Schichtprofile angelegt.' : germanCount(count, 'Profil', 'Profile')}
+        subtitle={
+          count === 0 ? 'Noch keine Schichtprofile angelegt.' : germanCount(count, 'Profil', 'Profile')
+        }
         data-testid="workforce-shift-profiles"
       >
         {count === 0 ? (
           <Typography>Lege über „Profil“ das erste Buchungsfenster an.</Typography>
         ) : (
-          data.profiles.map((profile) => (
-            <ListItem
-              key={profile.id}
-              disableGutters
-              data-testid={`workforce-shift-profile-${profile.id}`}
-              secondaryAction={
-                <>
-                  <Tooltip title="Bearbeiten">
-                    <span>
-                      <IconButton
-                        aria-label="Bearbeiten"
-                        disabled={busy}
-                        onClick={() => void state._changeProfile(profile, data)}
-                      >
-                        <Edit />
-                      </IconButton>
-                    </span>
-                  </Tooltip>
-                  <Tooltip title="Löschen">
-                    <span>
-                      <IconButton
-                        aria-label="Löschen"
-                        disabled={busy}
-                        onClick={() => void state._changeProfile(profile, data, true)}
-                      >
-                        <DeleteOutline />
-                      </IconButton>
-                    </span>
-                  </Tooltip>
-                </>
-              }
-            >
-              <ListItemText
-                primary={profile.name}
-                secondary={`${profile.windowLabel}${profile.crossesMidnight ? ' · über Mitternacht' : ''}`}
-              />
-            </ListItem>
-          ))
+          <List disablePadding>
+            {data.profiles.map((profile) => (
+              <ListItem
+                key={profile.id}
+                disableGutters
+                data-testid={`workforce-shift-profile-${profile.id}`}
+                secondaryAction={
+                  <>
+                    <Tooltip title="Bearbeiten">
+                      <span>
+                        <IconButton
+                          aria-label="Bearbeiten"
+                          disabled={busy}
+                          onClick={() => void state._changeProfile(profile, data)}
+                        >
+                          <Edit />
+                        </IconButton>
+                      </span>
+                    </Tooltip>
+                    <Tooltip title="Löschen">
+                      <span>
+                        <IconButton
+                          aria-label="Löschen"
+                          disabled={busy}
+                          onClick={() => void state._changeProfile(profile, data, true)}
+                        >
+                          <DeleteOutline />
+                        </IconButton>
+                      </span>
+                    </Tooltip>
+                  </>
+                }
+              >
+                <ListItemText
+                  primary={profile.name}
+                  secondary={`${profile.windowLabel}${profile.crossesMidnight ? ' · über Mitternacht' : ''}`}
+                />
+              </ListItem>
+            ))}
+          </List>
         )}
+        {/* In the card, not floating: a floating button covers the rows scrolled beneath it. */}
+        <Box>
+          <Button
+            variant="contained"
+            startIcon={<Add />}
+            disabled={state._saving || state._exporting}
+            data-testid="workforce-shift-new"
+            onClick={() => void state._newProfile()}
+          >
+            Profil
+          </Button>
+        </Box>
       </ContentCard>
       <ContentCard
         title="Mitarbeiter-Zuordnung"
@@ -182,37 +202,84 @@ function DataContent({
         {data.assignments.length === 0 ? (
           <Typography>Keine aktiven Firmenmitglieder sichtbar.</Typography>
         ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            {data.assignments.map((assignment) => (
-              <TextField
-                key={assignment.userId}
-                select
-                label={assignment.fullName}
-                helperText={companyRoleLabel(assignment.role)}
-                value={assignment.shiftProfile?.id ?? ''}
-                disabled={busy}
-                onChange={(event) => void state._assign(assignment, event.target.value, data)}
-                slotProps={{
-                  select: {
-                    displayEmpty: true,
-                    SelectDisplayProps: {
-                      'data-testid': `workforce-shift-assign-${assignment.userId}`,
-                    } as object,
-                  },
-                  inputLabel: { shrink: true },
-                }}
-              >
-                <MenuItem value="">Keine Zuordnung</MenuItem>
-                {data.profiles.map((profile) => (
-                  <MenuItem key={profile.id} value={profile.id}>
-                    {`${profile.name} · ${profile.earliestStartLabel}–${profile.latestStartLabel}`}
-                  </MenuItem>
-                ))}
-              </TextField>
-            ))}
-          </Box>
+          <Assignments state={state} data={data} />
         )}
       </ContentCard>
+    </>
+  );
+}
+
+type Assignment = WorkforceShiftPageData['assignments'][number];
+
+function AssignmentChoice({
+  state,
+  data,
+  assignment,
+}: {
+  state: _SystemWorkforceShiftsPageState;
+  data: WorkforceShiftPageData;
+  assignment: Assignment;
+}) {
+  return (
+    <TextField
+      select
+      fullWidth
+      label={assignment.fullName}
+      helperText={companyRoleLabel(assignment.role)}
+      value={assignment.shiftProfile?.id ?? ''}
+      disabled={state._isBusy}
+      onChange={(event) => void state._assign(assignment, event.target.value, data)}
+      slotProps={{
+        select: {
+          displayEmpty: true,
+          SelectDisplayProps: {
+            'data-testid': `workforce-shift-assign-${assignment.userId}`,
+          } as object,
+        },
+        inputLabel: { shrink: true },
+      }}
+    >
+      <MenuItem value="">Keine Zuordnung</MenuItem>
+      {data.profiles.map((profile) => (
+        <MenuItem key={profile.id} value={profile.id}>
+          {`${profile.name} · ${profile.earliestStartLabel}–${profile.latestStartLabel}`}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+/** One drop-down per member, drawn near the view only, narrowed by name (the rows carry no e-mail). */
+function Assignments({
+  state,
+  data,
+}: {
+  state: _SystemWorkforceShiftsPageState;
+  data: WorkforceShiftPageData;
+}) {
+  const [search, setSearch] = useState('');
+  const shown = filterPeople(data.assignments, search, (assignment) => [assignment.fullName]);
+  return (
+    <>
+      <ListSearchField
+        label="Name suchen"
+        value={search}
+        onChange={setSearch}
+        testId="workforce-shift-assignments-search"
+      />
+      {shown.length === 0 ? (
+        <Typography>{noSearchMatchText}</Typography>
+      ) : (
+        <WindowedList
+          items={shown}
+          itemKey={(assignment) => assignment.userId}
+          renderItem={(assignment) => <AssignmentChoice state={state} data={data} assignment={assignment} />}
+          estimateSize={80}
+          gap={16}
+          aria-label="Mitarbeiter-Zuordnung"
+          data-testid="workforce-shift-assignments-list"
+        />
+      )}
     </>
   );
 }
@@ -238,19 +305,6 @@ export function WorkforceShiftsPage(args: WorkforceShiftsPageArgs) {
       >
         {(data) => <DataContent state={state} data={data} />}
       </WorkforceYearPageFrame>
-      {state._hasCompany && (
-        <Fab
-          variant="extended"
-          color="primary"
-          disabled={state._saving || state._exporting}
-          data-testid="workforce-shift-new"
-          onClick={() => void state._newProfile()}
-          sx={{ position: 'fixed', right: 24, bottom: 24 }}
-        >
-          <Add sx={{ mr: 1 }} />
-          Profil
-        </Fab>
-      )}
     </>
   );
 }

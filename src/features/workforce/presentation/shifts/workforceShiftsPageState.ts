@@ -106,10 +106,7 @@ export class _SystemWorkforceShiftsPageState extends WorkforceYearPageState<
         async (holds) => {
           const answer = await this._showPrompt(profile, remove, holds, pageRoute);
           if (answer === undefined || !answer.isCurrent() || !pageRoute.isCurrent) return;
-          this.setState(() => {
-            this._notice = null;
-            this._message = null;
-          });
+          this.setState(() => (this._message = null));
           if (profile === null) await this._controller.createWorkforceShiftProfile(companyId, answer.draft!);
           else if (remove) await this._controller.deleteWorkforceShiftProfile(companyId, profile.id);
           else await this._controller.updateWorkforceShiftProfile(companyId, profile.id, answer.draft!);
@@ -117,7 +114,7 @@ export class _SystemWorkforceShiftsPageState extends WorkforceYearPageState<
           saved = true;
           const deleted = new Set(data.deletedProfileIds);
           if (remove) deleted.add(profile!.id);
-          this._showNotice(
+          this._showAnswer(
             remove
               ? shiftPageTexts.deleted
               : profile === null
@@ -132,6 +129,8 @@ export class _SystemWorkforceShiftsPageState extends WorkforceYearPageState<
           clearMessage: false,
           route: 'active',
           also: this._sameYear(data),
+          // A re-read failed after the save: the rows lag behind it, which the page itself says.
+          answerInBar: () => !saved,
           failureText: (error) => (saved ? shiftPageTexts.profileReread : '') + friendlyErrorMessage(error),
         },
       ),
@@ -190,13 +189,15 @@ export class _SystemWorkforceShiftsPageState extends WorkforceYearPageState<
             );
           if (!holds()) return;
           saved = true;
-          this._showNotice(`Schichtzuordnung für ${assignment.fullName} wurde gespeichert.`);
+          this._showAnswer(`Schichtzuordnung für ${assignment.fullName} wurde gespeichert.`);
           const fresh = await _readShiftData(this._controller, companyId, year, data.deletedProfileIds);
           if (holds()) this._data = fresh;
         },
         {
           route: 'top',
           also: this._sameYear(data),
+          // A re-read failed after the save: the rows lag behind it, which the page itself says.
+          answerInBar: () => !saved,
           failureText: (error) =>
             (saved ? shiftPageTexts.assignmentReread : '') + friendlyErrorMessage(error),
         },

@@ -27,13 +27,14 @@ export function WorkforceMessages({
   error,
   testId,
 }: {
-  notice: string | null;
+  /** A success shown on the page itself; the year pages answer in the message bar instead. */
+  notice?: string | null;
   error: string | null;
   testId: string;
 }) {
   return (
     <>
-      {notice !== null && (
+      {notice !== undefined && notice !== null && (
         <Typography sx={{ color: workforceNoticeColor }} data-testid={`${testId}-notice`}>
           {notice}
         </Typography>
@@ -122,7 +123,7 @@ export function WorkforceYearPageFrame<Data extends WorkforceYearData>({
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <WorkforceYearCard state={state} note={note} testId={testId} />
         {underYearCard}
-        <WorkforceMessages notice={state._notice} error={state._message} testId={testId} />
+        <WorkforceMessages error={state._message} testId={testId} />
         {body}
         <WorkforceReloadButton
           disabled={state._isBusy}

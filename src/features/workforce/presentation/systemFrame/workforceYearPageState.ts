@@ -67,8 +67,6 @@ export abstract class WorkforceYearPageState<
   _data: Data | null = null;
   /** The friendly text of the latest load's failure. */
   _loadFailure: string | null = null;
-  /** The success notice, shown in green above the content. */
-  _notice: string | null = null;
   /** An export runs (the export button says so). */
   _exporting = false;
 
@@ -84,7 +82,6 @@ export abstract class WorkforceYearPageState<
 
   protected override _clearForLostContext(): void {
     this._data = null;
-    this._notice = null;
     this._exporting = false;
   }
 
@@ -129,11 +126,10 @@ export abstract class WorkforceYearPageState<
     }
   }
 
-  /** "Aktualisieren": reads the year again, with notice and error cleared. */
+  /** "Aktualisieren": reads the year again, with the error cleared. */
   _reload(): Promise<boolean> {
     this._observe();
     if (this._isBusy) return Promise.resolve(false);
-    this._notice = null;
     return this._refresh();
   }
 
@@ -145,25 +141,18 @@ export abstract class WorkforceYearPageState<
     this.setState(() => {
       this._selectedYear = year;
       this._data = null;
-      this._notice = null;
       this._message = null;
     });
     return this._refresh();
   }
 
-  /** An action of the page: notice and error cleared at its start, one action at a time. */
+  /** An action of the page, one at a time; its failure is answered in the message bar. */
   protected _run(
     work: (holds: StillCurrent) => Promise<void>,
     options: PageActionOptions = {},
   ): Promise<boolean> {
     if (this._isBusy || !this._current) return Promise.resolve(false);
-    if (options.clearMessage ?? true) this._notice = null;
-    return this._action(work, options);
-  }
-
-  /** Shows a success notice (green) in place of the previous one. */
-  protected _showNotice(text: string): void {
-    this.setState(() => (this._notice = text));
+    return this._action(work, { answerInBar: true, ...options });
   }
 
   /** The export button: the shown year's file, downloaded, opened and released. */
@@ -172,12 +161,12 @@ export abstract class WorkforceYearPageState<
     if (data === null || this._isBusy) return Promise.resolve(false);
     const { companyId, year } = data;
     if (year < workforceFirstYear || year > workforceLastYear) return Promise.resolve(false);
-    this._notice = null;
     this._exporting = true;
     return this._exportFile(
       { download: () => this._downloadYear(companyId, year), mimeType: workforceSpreadsheetMime },
       {
         route: 'top',
+        answerInBar: true,
         also: () => this._pageData === data,
         failureText: (error) =>
           exportFailedPrefix + friendlyErrorMessage(error, { fallback: this._texts.exportFailed }),

@@ -6,12 +6,14 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useId } from 'react';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { germanDecimal, germanMonthName } from '../../../../core/utils/germanFormat';
 import { ContentCard } from '../../../../core/widgets/contentCard';
@@ -160,14 +162,18 @@ function AccountView({ account, year }: { account: WorkforceYearAccountSummary; 
         <ValueLine label="Urlaubskorrekturen" value={leave.leaveAdjustmentDays} unit="Tage" />
         <ValueLine label="Verfügbar" value={leave.remainingLeaveDays} unit="Tage" />
       </ContentCard>
-      {account.leaveTransfers.map((transfer, index) => (
-        <ListItem key={index} disableGutters data-testid="workforce-year-leave-transfer">
-          <ListItemText
-            primary={`Geprüfter Urlaubsübertrag ${transfer.sourceYear} → ${transfer.targetYear}`}
-            secondary={`${number(transfer.transferDays)} Tage, davon ${number(transfer.alreadyRecordedDays)} bereits gebucht und ${number(transfer.postedDays)} neu · ${transfer.actorFullName} · ${transfer.reason}`}
-          />
-        </ListItem>
-      ))}
+      {account.leaveTransfers.length > 0 && (
+        <List disablePadding>
+          {account.leaveTransfers.map((transfer, index) => (
+            <ListItem key={index} disableGutters data-testid="workforce-year-leave-transfer">
+              <ListItemText
+                primary={`Geprüfter Urlaubsübertrag ${transfer.sourceYear} → ${transfer.targetYear}`}
+                secondary={`${number(transfer.transferDays)} Tage, davon ${number(transfer.alreadyRecordedDays)} bereits gebucht und ${number(transfer.postedDays)} neu · ${transfer.actorFullName} · ${transfer.reason}`}
+              />
+            </ListItem>
+          ))}
+        </List>
+      )}
       <Typography>
         {`${number(account.weeklyTargetHours)} Wochenstunden · ${number(account.dailyTargetHours)} Tagesstunden · ${account.entitlementSource === 'individual' ? 'individuelle Jahreswerte' : 'Firmenregel'} · ${account.federalStateName ?? 'Nur bundesweite Feiertage'}`}
       </Typography>
@@ -183,11 +189,12 @@ export function WorkforceYearAccountPage(args: WorkforceYearAccountPageArgs) {
   const state = useScreenState(_WorkforceYearPageState, args);
   const current = state._current && !state._contextLost;
   const account = current ? state._account : null;
+  const yearLabelId = useId();
   return (
     <Page title={`Jahresübersicht ${state._year}`}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2 }}>
-          <Typography>Jahr</Typography>
+          <Typography id={yearLabelId}>Jahr</Typography>
           <TextField
             select
             size="small"
@@ -195,7 +202,10 @@ export function WorkforceYearAccountPage(args: WorkforceYearAccountPageArgs) {
             disabled={!current}
             onChange={(event) => void state._chooseYear(Number(event.target.value))}
             slotProps={{
-              select: { SelectDisplayProps: { 'data-testid': 'workforce-year-selector' } as object },
+              select: {
+                labelId: yearLabelId,
+                SelectDisplayProps: { 'data-testid': 'workforce-year-selector' } as object,
+              },
             }}
           >
             {years.map((year) => (
