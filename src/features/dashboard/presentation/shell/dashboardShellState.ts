@@ -462,14 +462,16 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     },
     withTab: <H>(key: string, run: (handle: H) => void) => {
       if (!this.mounted) return;
-      this._selectTab(this.args.pages.tabIndex(key));
+      const index = this.args.pages.tabIndex(key);
+      this._selectTab(index);
+      // The tab learns that it is shown a paint after the tap: what the handle opens finds it shown.
+      const deliver = (handle: unknown) =>
+        void this._tabShown(index).then((shown) => {
+          if (shown) run(handle as H);
+        });
       const handle = this._tabHandles.get(key);
-      if (handle !== undefined) run(handle as H);
-      else
-        this._waitingForTab.set(key, [
-          ...(this._waitingForTab.get(key) ?? []),
-          run as (handle: unknown) => void,
-        ]);
+      if (handle !== undefined) deliver(handle);
+      else this._waitingForTab.set(key, [...(this._waitingForTab.get(key) ?? []), deliver]);
     },
     bindTab: (key, handle) => {
       if (handle === null || handle === undefined) {
@@ -507,6 +509,20 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     if (tab === undefined || index === this._selectedTab) return;
     this.setState(() => (this._selectedTab = index));
     void afterNextPaint().then(() => this._showSelectedTab());
+  }
+
+  /**
+   * Resolves once the tab at `index` is shown and drawn as such; false when another tab was chosen
+   * meanwhile or the shell has gone.
+   */
+  private async _tabShown(index: number): Promise<boolean> {
+    for (;;) {
+      await afterNextPaint();
+      if (!this.mounted || this._selectedTab !== index) return false;
+      if (this._shownTab === index) break;
+    }
+    await this.afterFrame();
+    return this.mounted && this._shownTab === index;
   }
 
   /** The tab the views are told is shown, and which the shell has built; it follows `_selectedTab`. */

@@ -82,6 +82,8 @@ describe('the report detail', () => {
       }),
     );
     await screen.findByText('Anhang wurde heruntergeladen.');
+    // The message bar's entering ends on a timer of its own, queued before this one.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(opener.opened.map((file) => file.saveAs)).toEqual(['plan.pdf']);
   });
 
