@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Portal from '@mui/material/Portal';
-import type { Theme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import {
   useContext,
@@ -140,6 +140,8 @@ export function NavigatorHost({ children }: { children?: ReactNode }) {
   );
 }
 
+const pageLayerSx = { position: 'fixed', inset: 0, overflowY: 'auto', bgcolor: 'background.default' } as const;
+
 /**
  * Remembers each pushed route's opener and, once the route has left the stack, gives the focus back
  * to it (or to the start of the route now on top).
@@ -183,20 +185,20 @@ function PageLayer({
   hidden: boolean;
   children: ReactNode;
 }) {
+  const theme = useTheme();
   const layer = (
     <Box
       data-route-kind="page"
       {...{ [routeLayerAttribute]: route.id }}
       aria-hidden={hidden || undefined}
       inert={hidden || undefined}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        overflowY: 'auto',
-        bgcolor: 'background.default',
+      // Inline, not in a class: a class made for a new depth or the first covering adds a style
+      // rule to the page, which restyles every element in the frame of the tap that opens a page.
+      style={{
         visibility: hidden ? 'hidden' : 'visible',
-        zIndex: (theme: Theme) => (route.isAboveModal ? theme.zIndex.modal + index : index),
+        zIndex: route.isAboveModal ? theme.zIndex.modal + index : index,
       }}
+      sx={pageLayerSx}
     >
       <RouteContext.Provider value={route}>{children}</RouteContext.Provider>
     </Box>

@@ -51,7 +51,7 @@ export function Page({ title, actions, children, onBack }: PageProps) {
               <ArrowBack />
             </IconButton>
           )}
-          <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, ml: canPop ? 1 : 0 }}>
+          <Typography variant="h6" component="h1" noWrap sx={canPop ? titleAfterBackSx : titleSx}>
             {title}
           </Typography>
           {actions}
@@ -72,5 +72,23 @@ export function Page({ title, actions, children, onBack }: PageProps) {
         {children}
       </Box>
     </Box>
+  );
+}
+
+const titleSx = { flexGrow: 1, ml: 0 } as const;
+const titleAfterBackSx = { flexGrow: 1, ml: 1 } as const;
+
+/**
+ * The bar of a page above home, unseen, without texts or actions: drawn once ahead, its style rules
+ * are in the page before the first page opens, and are not added in the frame of that tap.
+ */
+export function PageBarAhead() {
+  return (
+    <Toolbar>
+      <IconButton edge="start" color="inherit" tabIndex={-1}>
+        <ArrowBack />
+      </IconButton>
+      <Typography variant="h6" component="span" noWrap sx={titleAfterBackSx} />
+    </Toolbar>
   );
 }

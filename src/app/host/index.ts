@@ -17,3 +17,4 @@ export type { LoadSnapshot } from './loads';
 export { CardModel } from './cardModel';
 export type { CardHost } from './cardModel';
 export { afterNextPaint } from './nextPaint';
+export { ToolkitStylesAhead } from './toolkitStylesAhead';

@@ -3,6 +3,7 @@ import { flushMicrotasks } from '../../platform/testing/fakeClock';
 import { TestAppLifecycle } from '../../platform/testing/testAppLifecycle';
 import { mountScreenState } from './mountScreenState';
 import { dialogRoute, Navigator, pageRoute } from './navigator';
+import { afterNextPaint } from './nextPaint';
 import { ScreenState, type Listenable } from './screenState';
 
 type Args = { companyId: string; onDone?: () => void };
@@ -65,13 +66,21 @@ describe('ScreenState', () => {
     expect(state.log.filter((line) => line.startsWith('args'))).toEqual(['args c1 -> c2', 'args c2 -> c2']);
   });
 
-  it('hears when a dialog covers its route and when the route closes', () => {
+  it('hears when a dialog covers its route, after the next frame, and when the route closes', async () => {
     const { nav, route, state } = mountOnPage();
+    const heard = () => state.log.filter((line) => line.startsWith('dependencies'));
     const dialog = dialogRoute(() => null);
     void nav.push(dialog);
+    expect(heard()).toEqual(['dependencies active=true current=true']);
+    await afterNextPaint();
     dialog.pop();
+    // Covered and shown again before the next frame: nothing to hear.
+    const brief = dialogRoute(() => null);
+    void nav.push(brief);
+    brief.pop();
+    await afterNextPaint();
     route.pop();
-    expect(state.log.filter((line) => line.startsWith('dependencies'))).toEqual([
+    expect(heard()).toEqual([
       'dependencies active=true current=true',
       'dependencies active=true current=false',
       'dependencies active=true current=true',

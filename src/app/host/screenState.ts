@@ -3,6 +3,7 @@ import type { AppLifecycle, AppLifecycleState } from '../../platform/appLifecycl
 import type { MessageBarController, MessageBarOptions } from './messageBars';
 import type { Navigator, Route, RouteOptions } from './navigator';
 import { dialogRoute, sheetRoute } from './navigator';
+import { afterNextPaint } from './nextPaint';
 
 /** What a mounted screen state reaches: its route, the navigators, message bars and the lifecycle. */
 export type ScreenHost = {
@@ -301,7 +302,29 @@ export abstract class ScreenState<Args = Record<string, never>> {
     return route ? `${route.id}:${route.isActive}:${route.isCurrent}` : 'none';
   }
 
+  /**
+   * A screen that a page or dialog has just covered learns it after the frame that shows what
+   * covers it: its new drawing is unseen then, and made in that frame it would hold up the frame
+   * of the tap that opened the page. Every other change it learns at once.
+   */
   private checkRouteStatus(): void {
+    if (this.phase !== 'mounted') return;
+    const route = this.host?.route;
+    if (route?.isActive === true && !route.isCurrent) {
+      if (this.routeCheckDue) return;
+      this.routeCheckDue = true;
+      void afterNextPaint().then(() => {
+        this.routeCheckDue = false;
+        this.applyRouteStatus();
+      });
+      return;
+    }
+    this.applyRouteStatus();
+  }
+
+  private routeCheckDue = false;
+
+  private applyRouteStatus(): void {
     if (this.phase !== 'mounted') return;
     const status = this.readRouteStatus();
     if (status === this.routeStatus) return;

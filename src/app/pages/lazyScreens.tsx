@@ -20,10 +20,14 @@ function useAreaScreens<M>(screens: LoadableScreens<M>): readonly [M | null, boo
   useEffect(() => {
     if (state.module !== null) return;
     let current = true;
-    screens.load().then(
-      (module) => current && setState({ module, failed: false }),
-      () => current && setState({ module: null, failed: true }),
-    );
+    // The fetch starts after the frame that shows the progress: starting a chunk's fetch adds a
+    // link to the document for each module it needs, which would hold up that frame.
+    void afterNextPaint()
+      .then(() => (current ? screens.load() : null))
+      .then(
+        (module) => current && module !== null && setState({ module, failed: false }),
+        () => current && setState({ module: null, failed: true }),
+      );
     return () => {
       current = false;
     };

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import type { Theme } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
-import { Page, useScreenState } from '../../../../app/host';
+import { Page, ToolkitStylesAhead, useScreenState } from '../../../../app/host';
 import { AreaView, FrameProgress } from '../../../../app/pages/lazyScreens';
 import type { ShellTabProps } from '../../../../app/pages/pageRows';
 import { _DashboardShellState, systemTabKey, type DashboardShellProps } from './dashboardShellState';
@@ -83,7 +83,7 @@ export function DashboardShell(props: DashboardShellProps) {
                 <AreaView key={card.key} screens={card.screens} view={card.view} props={tabProps} />
               ));
           return (
-            <Box key={tab.key} hidden={index !== selected} data-testid={`dashboard-tab-${index}`}>
+            <Box key={tab.key} hidden={index !== selected} sx={tabSx} data-testid={`dashboard-tab-${index}`}>
               {!drawn && index === selected && <FrameProgress />}
               {drawn && cards('above')}
               {drawn && <AreaView screens={tab.screens} view={tab.view} props={tabProps} />}
@@ -92,6 +92,7 @@ export function DashboardShell(props: DashboardShellProps) {
           );
         })}
       </Box>
+      {state._startTabsDue && <ToolkitStylesAhead />}
       <Paper elevation={3} sx={bottomBarSx}>
         <BottomNavigation showLabels value={selected} onChange={state._onTabChange}>
           {table.tabs.map((tab, index) => {
@@ -129,7 +130,28 @@ const updateDotSx = {
   },
 } as const;
 
-const shellBodySx = { display: 'flex', flexDirection: 'column', gap: 2, pb: '72px' } as const;
+const shellBodySx = {
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 2,
+  pb: '72px',
+} as const;
+// A hidden tab stays laid out at the width it is shown at, out of the flow, unseen and out of reach
+// of pointer, focus and screen reader: showing a tab built while hidden then lays out none of its
+// content in the tap's frame.
+const tabSx = {
+  '&[hidden]': {
+    display: 'block',
+    visibility: 'hidden',
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 0,
+    overflow: 'hidden',
+  },
+} as const;
 // Above every page's content: an outlined field's label is lifted (z-index 1) and would else be
 // drawn over the bar and take its taps. Dialogs and menus stay above the bar.
 const bottomBarSx = {
