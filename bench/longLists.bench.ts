@@ -14,7 +14,15 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { signIn } from '../e2e/session';
 import { launchChromium } from '../tools/chromium';
-import { argument, freePort, median, startBenchServer, textOption, viteBuild } from './support';
+import {
+  argument,
+  freePort,
+  median,
+  membershipAuditEvents,
+  startBenchServer,
+  textOption,
+  viteBuild,
+} from './support';
 
 const company = 'company-people';
 const aimMs = 1_000;
@@ -41,25 +49,6 @@ interface ListCase {
   readonly routes: (page: Page, size: number) => Promise<void>;
 }
 
-function auditEvents(size: number, now: number): Record<string, unknown>[] {
-  const actions = ['created', 'updated', 'deleted'] as const;
-  return Array.from({ length: size }, (_, i) => {
-    const target = `user-p${String((i % 129) + 1).padStart(3, '0')}`;
-    const action = actions[i % 3]!;
-    return {
-      id: `bench-audit-${i}`,
-      company_id: company,
-      membership_id: `m-${target}-${company}`,
-      actor_user_id: 'user-olga',
-      target_user_id: target,
-      action,
-      old_role: action === 'created' ? null : 'employee',
-      new_role: action === 'deleted' ? null : 'manager',
-      created_at: new Date(now - i * 60_000).toISOString(),
-    };
-  });
-}
-
 const cases: readonly ListCase[] = [
   {
     name: 'membership audit',
@@ -69,7 +58,7 @@ const cases: readonly ListCase[] = [
     listTestId: 'membership-audit-list',
     rowSelector: '[data-testid^="membership-audit-event-"]',
     routes: async (page, size) => {
-      const events = auditEvents(size, Date.now());
+      const events = membershipAuditEvents(company, size, Date.now());
       await page.route(
         (url) => url.pathname === `/api/v1/companies/${company}/membership-audit`,
         (route) => route.fulfill({ json: events }),

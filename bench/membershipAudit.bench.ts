@@ -15,32 +15,12 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { signIn } from '../e2e/session';
 import { launchChromium } from '../tools/chromium';
-import { argument, startBenchServer, freePort, median, viteBuild } from './support';
+import { argument, startBenchServer, freePort, median, membershipAuditEvents, viteBuild } from './support';
 
 const eventCount = 2_000;
 const aimMs = 50;
 const word = 'kolonne';
 const company = 'company-people';
-
-/** 2,000 events of the company, newest first, a minute apart. */
-function auditEvents(now: number): Record<string, unknown>[] {
-  const actions = ['created', 'updated', 'deleted'] as const;
-  return Array.from({ length: eventCount }, (_, i) => {
-    const target = `user-p${String((i % 129) + 1).padStart(3, '0')}`;
-    const action = actions[i % 3]!;
-    return {
-      id: `bench-audit-${i}`,
-      company_id: company,
-      membership_id: `m-${target}-${company}`,
-      actor_user_id: 'user-olga',
-      target_user_id: target,
-      action,
-      old_role: action === 'created' ? null : 'employee',
-      new_role: action === 'deleted' ? null : 'manager',
-      created_at: new Date(now - i * 60_000).toISOString(),
-    };
-  });
-}
 
 /**
  * Arms the page for one keystroke: the next keydown marks its event's time, and the frame after it
@@ -63,7 +43,7 @@ async function measure(browser: Browser, origin: string): Promise<number[]> {
   const context = await browser.newContext({ locale: 'de-DE', timezoneId: 'Europe/Berlin' });
   try {
     const page = await context.newPage();
-    const events = auditEvents(Date.now());
+    const events = membershipAuditEvents(company, eventCount, Date.now());
     await page.route(
       (url) => url.pathname === `/api/v1/companies/${company}/membership-audit`,
       (route) => route.fulfill({ json: events }),

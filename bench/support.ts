@@ -164,3 +164,23 @@ export const megabytesText = (bytes: number) => `${(bytes / mb).toFixed(1)} MB`;
 /** One figure line: the label, the rate and the memory at the start and at the peak. */
 export const downloadLine = (label: string, r: DownloadSummary) =>
   `  ${label}${rateText(r).padStart(12)}   RSS ${megabytesText(r.startRss)} at start, peak ${megabytesText(r.peakRss)}`;
+
+/** `size` membership audit events of the company, newest first, a minute apart. */
+export function membershipAuditEvents(company: string, size: number, now: number): Record<string, unknown>[] {
+  const actions = ['created', 'updated', 'deleted'] as const;
+  return Array.from({ length: size }, (_, i) => {
+    const target = `user-p${String((i % 129) + 1).padStart(3, '0')}`;
+    const action = actions[i % 3]!;
+    return {
+      id: `bench-audit-${i}`,
+      company_id: company,
+      membership_id: `m-${target}-${company}`,
+      actor_user_id: 'user-olga',
+      target_user_id: target,
+      action,
+      old_role: action === 'created' ? null : 'employee',
+      new_role: action === 'deleted' ? null : 'manager',
+      created_at: new Date(now - i * 60_000).toISOString(),
+    };
+  });
+}

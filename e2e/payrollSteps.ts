@@ -1,19 +1,7 @@
 import type { Page } from 'playwright-core';
+import { germanMonthName } from '../src/core/utils/germanFormat';
 
-const monthNames = [
-  'Januar',
-  'Februar',
-  'März',
-  'April',
-  'Mai',
-  'Juni',
-  'Juli',
-  'August',
-  'September',
-  'Oktober',
-  'November',
-  'Dezember',
-];
+const monthNames = Array.from({ length: 12 }, (_, i) => germanMonthName(i + 1));
 
 /** Steps the month switch ("März 2026") to April 2026, from whatever month the page opened with. */
 export async function goToApril(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import type { IsoDate } from '../../../core/reading/iso8601';
-import { germanUnits } from '../../../core/utils/germanFormat';
+import { germanMonthName, germanUnits } from '../../../core/utils/germanFormat';
 import { GermanHolidayService } from '../domain/holidays';
 import { attendanceRequestLabel, attendanceRequestTypeLabel } from '../../common/domain/labels';
 import type { AttendanceRequestSummary, TimeEntrySummary } from '../domain/timeEntries';
@@ -292,20 +292,6 @@ export function _calendarMonthFigures(input: CalendarMonthFiguresInput): Calenda
 // ---- texts ----
 
 const weekdayAbbreviations = ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'] as const;
-const monthNames = [
-  'Januar',
-  'Februar',
-  'März',
-  'April',
-  'Mai',
-  'Juni',
-  'Juli',
-  'August',
-  'September',
-  'Oktober',
-  'November',
-  'Dezember',
-] as const;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -336,7 +322,7 @@ export function _formatEntryRange(entry: TimeEntrySummary): string {
 export function _formatCalendarDate(day: IsoDate | DayKey): string {
   const { year, month, day: dayOfMonth } = typeof day === 'string' ? dayOfKey(day) : day;
   const weekday = weekdayAbbreviations[isoWeekdayOf({ year, month, day: dayOfMonth }) - 1]!;
-  return `${weekday}, ${dayOfMonth}. ${monthNames[month - 1]!} ${year}`;
+  return `${weekday}, ${dayOfMonth}. ${germanMonthName(month)} ${year}`;
 }
 
 /** "1. März 2026": the date text of the month's first day without its weekday. */

@@ -6,6 +6,7 @@ import {
   type IsoDate,
 } from '../../../../core/reading/iso8601';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import { germanMonthName } from '../../../../core/utils/germanFormat';
 import { companyRoleLabel } from '../../../common/domain/companies';
 import type { DailyReportSummary } from '../../domain/dailyReports';
 
@@ -24,20 +25,6 @@ export const reportMonthFilters = [
 ] as const;
 export type ReportMonthFilter = (typeof reportMonthFilters)[number]['key'];
 
-export const monthNames = [
-  'Januar',
-  'Februar',
-  'März',
-  'April',
-  'Mai',
-  'Juni',
-  'Juli',
-  'August',
-  'September',
-  'Oktober',
-  'November',
-  'Dezember',
-] as const;
 const weekdayNames = ['Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag', 'Sonntag'];
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -167,7 +154,7 @@ export function reportDayCards(
 // ---- labels -----------------------------------------------------------------------------------------
 
 export function monthLabel(date: IsoDate): string {
-  return `${monthNames[date.month - 1]} ${date.year}`;
+  return `${germanMonthName(date.month)} ${date.year}`;
 }
 
 export function monthFilterTitle(filter: ReportMonthFilter, selectedMonth: IsoDate): string {
@@ -177,7 +164,7 @@ export function monthFilterTitle(filter: ReportMonthFilter, selectedMonth: IsoDa
 
 /** For example "05 März". */
 export function monthDayLabel(date: IsoDate): string {
-  return `${two(date.day)} ${monthNames[date.month - 1]}`;
+  return `${two(date.day)} ${germanMonthName(date.month)}`;
 }
 
 export function weekdayLabel(date: IsoDate): string {
