@@ -232,6 +232,9 @@ describe('the message bar of the people pages', () => {
     const { page } = app;
     await openEntry(page, 'companyMembers', 'Mitglieder und Rollen');
     await page.getByTestId('company-membership-count').getByText('130 Mitglieder gefunden.').waitFor();
+    // The list draws the rows near the view; the members are reached through the search.
+    const search = page.getByTestId('company-membership-search');
+    await search.fill('p050@');
     await page.getByTestId('company-membership-open-m-user-p050-company-people').click();
     await choose(page, 'company-membership-edit-role-field', 'Manager');
     await page.getByTestId('company-membership-role-save').click();
@@ -253,7 +256,10 @@ describe('the message bar of the people pages', () => {
         await step();
       }
     };
-    await page.getByTestId('company-membership-open-m-user-p060-company-people').click();
+    await search.fill('p060@');
+    const open = page.getByTestId('company-membership-open-m-user-p060-company-people');
+    await until(() => open.isVisible());
+    await open.click();
     const remove = page.getByTestId('company-membership-remove');
     await until(() => remove.isVisible());
     await remove.click();

@@ -118,6 +118,8 @@ describe('the System tab at phone size', () => {
       title: 'Mitarbeiter-Jahresansprüche',
     });
     await requests.settled();
+    // The list draws the entries near the view: the last of them is reached through the search.
+    await page.getByTestId('workforce-entitlements-search').fill('Max Wolf');
     const card = page.locator('[data-testid^="workforce-entitlement-"]').filter({ hasText: 'Max Wolf' });
     await card.getByRole('button', { name: 'Bearbeiten' }).click();
     const dialog = page.getByRole('dialog');

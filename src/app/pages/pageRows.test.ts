@@ -1,4 +1,5 @@
 import Settings from '@mui/icons-material/Settings';
+import { AppSettings } from '../../features/auth/domain/appSettings';
 import { UserProfile } from '../../features/auth/domain/session';
 import type { AppSettingsService } from '../../features/auth/services/appSettingsService';
 import { CompanyMembershipSummary, companyRoleRanks } from '../../features/common/domain/companies';
@@ -28,6 +29,7 @@ function context(fields: Partial<SystemEntryContext> & { admin?: boolean } = {})
   const { admin = false, ...rest } = fields;
   return {
     profile: UserProfile.fromJson({ id: 'u-1', is_platform_admin: admin }),
+    settings: AppSettings.defaults(),
     company: nord,
     rank: 0,
     membership: null,
@@ -107,23 +109,16 @@ describe('the page table', () => {
     expect(() => new PageTable([tab('a', 1), page, page])).toThrow('the page table holds page p twice');
   });
 
-  it("lets an area's entry replace the stand-in of the same key in its place, wherever either stands", () => {
-    const real = screens.page({ key: 'real', title: 'Lohnbüro', view: (m) => m.View });
-    const standIn = { ...entry('admin-1', 'administration', 1), standIn: true };
-    const attached = { ...entry('admin-1', 'administration', 5), page: real };
-    for (const rows of [
-      [standIn, attached],
-      [attached, standIn],
-    ]) {
-      const table = new PageTable(rows);
-      expect(table.systemEntries.map((row) => [row.key, row.order, row.page.key])).toEqual([
-        ['admin-1', 1, 'real'],
-      ]);
-    }
-    expect(new PageTable([standIn]).systemEntries).toEqual([standIn]);
-    expect(() => new PageTable([attached, attached])).toThrow(
+  it('refuses an entry declared twice, or two entries in one place', () => {
+    const declared = entry('admin-1', 'administration', 1);
+    expect(() => new PageTable([declared, { ...declared, order: 5 }])).toThrow(
       'the page table holds systemEntry admin-1 twice',
     );
+    expect(() => new PageTable([declared, entry('admin-2', 'administration', 1)])).toThrow(
+      'the page table holds two entries at administration 1',
+    );
+    // The same order in another section is another place.
+    expect(new PageTable([declared, entry('general-1', 'general', 1)]).systemEntries).toHaveLength(2);
   });
 });
 

@@ -13,8 +13,10 @@ import type { Listenable, Route } from '../host';
 import type { ServerDecisionLink } from '../../features/notifications/domain/serverDecisions';
 import type { UserProfile } from '../../features/auth/domain/session';
 import type { AuthController } from '../../features/auth/presentation/authController';
+import type { AppSettings } from '../../features/auth/domain/appSettings';
 import type { AppSettingsService } from '../../features/auth/services/appSettingsService';
 import type { CompanyMembershipSummary, CompanySummary } from '../../features/common/domain/companies';
+import type { SimpleSettingsKind } from '../../features/companyAdmin/domain/systemMenu';
 import type { AreaAssembly } from './areaAssembly';
 import { retryingImport } from './chunkImport';
 import { lazyPageRoute, unavailableTabView } from './lazyScreens';
@@ -223,6 +225,8 @@ export interface EntryRule {
 /** What the System tab knows when it draws its entries. */
 export interface SystemEntryContext {
   readonly profile: UserProfile;
+  /** The settings the tab shows (the defaults until its first load). */
+  readonly settings: AppSettings;
   readonly company: CompanySummary | null;
   /** The rank of the own role in the selected company; 0 while unknown. */
   readonly rank: number;
@@ -263,7 +267,39 @@ export interface SystemEntryPageArgs extends SystemEntryContext {
   readonly isCallerCurrent: StillCurrentCheck;
 }
 
-/** An entry of the System tab. */
+/**
+ * How the System tab opens an entry: each path is one guard of the tab's bookkeeping, named by the
+ * entry that uses it.
+ *
+ * - `companyRead`: only while the tab confirmed a role of manager rank or more and nothing changed
+ *   since the tab was drawn; the page lives under the tab's company owner.
+ * - `masterData`: the tab's company, generations and role request of the drawing still hold.
+ * - `companySelected`: whatever company is selected at the tap; no other check.
+ * - `platformInbox`: while the user is still a platform administrator.
+ * - `membership` (the default): the user, company, own membership request and generations of the
+ *   drawing still hold.
+ * - `companyExport`: runs one of the company's spreadsheets; its title reads `runningTitle` meanwhile.
+ * - `systemPage`: one of the System tab's own pages (its company page, a settings page, the about page).
+ */
+export type SystemEntryOpening =
+  | {
+      readonly path: 'companyRead' | 'masterData' | 'companySelected' | 'platformInbox' | 'membership';
+      readonly page: PageRow<SystemEntryPageArgs, unknown>;
+    }
+  | {
+      readonly path: 'companyExport';
+      readonly export: 'structure' | 'resourceUsage';
+      readonly runningTitle: string;
+    }
+  | { readonly path: 'systemPage'; readonly page: SystemOwnPage };
+
+/** The System tab's own pages, opened with what only the tab holds. */
+export type SystemOwnPage = 'company' | SimpleSettingsKind | 'about';
+
+/**
+ * An entry of the System tab, declared once by the area that owns its page: the table refuses a
+ * second entry of the same key.
+ */
 export interface SystemEntryRow {
   readonly kind: 'systemEntry';
   /** The entry's test id and name in the table. */
@@ -275,10 +311,13 @@ export interface SystemEntryRow {
   readonly subtitle?: string | ((context: SystemEntryContext) => string);
   readonly icon: PageIcon;
   readonly rule: EntryRule;
-  /** The page the entry opens. */
-  readonly page: PageRow<SystemEntryPageArgs, unknown>;
-  /** Stands in until an area declares the real entry of the same key; that one replaces it. */
-  readonly standIn?: boolean;
+  readonly opens: SystemEntryOpening;
+}
+
+/** The page an entry opens through its row; none for an export or a page of the tab's own. */
+export function entryPage(row: SystemEntryRow): PageRow<SystemEntryPageArgs, unknown> | null {
+  const opens = row.opens;
+  return opens.path === 'companyExport' || opens.path === 'systemPage' ? null : opens.page;
 }
 
 /** A card drawn on a tab of the shell, below the tab's own view. */
@@ -353,9 +392,18 @@ export function unavailableTab(row: Omit<TabRow, 'kind' | 'screens' | 'view'>): 
   return shellScreens({ view }).tab({ ...row, view: (screens) => screens.view });
 }
 
-/** A System tab entry. */
-export function systemEntry(row: Omit<SystemEntryRow, 'kind'>): SystemEntryRow {
-  return { ...row, kind: 'systemEntry' };
+/**
+ * A System tab entry. `page` alone opens it on the membership path; `opens` names another path.
+ */
+export function systemEntry(
+  row: Omit<SystemEntryRow, 'kind' | 'opens'> &
+    (
+      | { readonly opens: SystemEntryOpening; readonly page?: never }
+      | { readonly page: PageRow<SystemEntryPageArgs, unknown>; readonly opens?: never }
+    ),
+): SystemEntryRow {
+  const { page, opens, ...rest } = row;
+  return { ...rest, kind: 'systemEntry', opens: opens ?? { path: 'membership', page } };
 }
 
 /** The bell of the app bar. */
@@ -390,7 +438,8 @@ const sectionOrder = Object.keys(systemSections) as SystemSection[];
 
 /**
  * The rows of every area, sorted for the shell: the tabs in their order, the System tab's entries
- * by section and order, the cards of each tab, the bell. A key stands once among rows of one kind.
+ * by section and order, the cards of each tab, the bell. A key stands once among rows of one kind, and
+ * an entry's place (section and order) once among the entries.
  */
 export class PageTable {
   readonly tabs: readonly TabRow[];
@@ -398,27 +447,17 @@ export class PageTable {
   readonly bell: BellRow | null;
   private readonly cards: readonly CardRow[];
 
-  constructor(given: readonly PageTableRow[]) {
-    // An entry that stands in for a page not built yet gives way to the real entry of the same key,
-    // which takes its place in the menu: the area that builds the page attaches it without touching
-    // the area that holds the menu.
-    const standIns = new Map<string, SystemEntryRow>();
-    for (const row of given)
-      if (row.kind === 'systemEntry' && row.standIn === true) standIns.set(row.key, row);
-    const real = new Set(
-      given.filter((row) => row.kind === 'systemEntry' && row.standIn !== true).map((row) => row.key),
-    );
-    const rows = given.flatMap((row): PageTableRow[] => {
-      if (row.kind !== 'systemEntry') return [row];
-      if (row.standIn === true) return real.has(row.key) ? [] : [row];
-      const place = standIns.get(row.key);
-      return [place === undefined ? row : { ...row, section: place.section, order: place.order }];
-    });
+  constructor(rows: readonly PageTableRow[]) {
     const seen = new Set<string>();
     for (const row of rows) {
       const name = `${row.kind} ${row.key}`;
       if (seen.has(name)) throw new Error(`the page table holds ${name} twice`);
       seen.add(name);
+      // Two entries in one place would stand in whichever order the areas happen to be listed.
+      if (row.kind !== 'systemEntry') continue;
+      const place = `systemEntry place ${row.section} ${row.order}`;
+      if (seen.has(place)) throw new Error(`the page table holds two entries at ${row.section} ${row.order}`);
+      seen.add(place);
     }
     const of = <K extends PageTableRow['kind']>(kind: K) =>
       rows.filter((row): row is Extract<PageTableRow, { kind: K }> => row.kind === kind);

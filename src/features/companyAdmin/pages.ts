@@ -1,6 +1,6 @@
 /**
  * The System area's rows: the System tab itself, its pages, loaded at the first of them, and the
- * entries of the tab's administration menu, "Allgemein" and "Support und Info". The tab is mounted
+ * entries of the tab's administration section, "Allgemein" and "Support und Info" that it owns. The tab is mounted
  * with the shell, but its screen comes in a chunk of its own, fetched as the shell starts: until it is
  * there, the tab shows a progress indicator in its place.
  */
@@ -11,6 +11,7 @@ import { areaAssembly } from '../../app/pages/areaAssembly';
 import { areaScreens, systemEntry } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
 import { reportsArea } from '../reports/pages';
+import { peoplePageRows } from './peoplePages';
 import { systemEntryRows } from './presentation/system/systemPageRows';
 
 /** The key of the System tab; its entries are the `systemEntry` rows of every area. */
@@ -45,8 +46,8 @@ export const companyAdminPageRows = [
     view: (screens) => screens.SystemTabView,
   }),
   ...systemEntryRows,
+  ...peoplePageRows,
   approvalsPage,
-  // Takes the place the menu holds for it under the same key; opened on the company-read path.
   systemEntry({
     key: 'system-entry-approvals',
     section: 'administration',
@@ -55,6 +56,6 @@ export const companyAdminPageRows = [
     subtitle: 'Abwesenheiten und Tagesberichte zur Freigabe einsehen.',
     icon: TaskAltOutlined,
     rule: { minimumRank: companyRoleRanks.manager },
-    page: approvalsPage,
+    opens: { path: 'companyRead', page: approvalsPage },
   }),
 ];

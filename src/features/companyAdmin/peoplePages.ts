@@ -1,30 +1,70 @@
 /**
- * The people administration pages of the System tab's menu: members and roles, invitations and the
- * membership audit. They come in a chunk of their own, fetched when the first of them is opened, and
- * take the places the menu holds for them under their menu keys.
+ * The people administration pages of the System tab and their entries: members and roles, the
+ * membership audit and invitations. The pages come in a chunk of their own, fetched when the first
+ * of them is opened.
  */
+import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
+import MailOutlined from '@mui/icons-material/MailOutlined';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import { areaAssembly } from '../../app/pages/areaAssembly';
-import { areaScreens, type PageRow, type SystemEntryPageArgs } from '../../app/pages/pageRows';
+import { areaScreens, systemEntry } from '../../app/pages/pageRows';
+import { companyRoleRanks } from '../common/domain/companies';
 
 /** The people pages' membership and invitation families and rows, fetched with the pages. */
 const peopleArea = areaAssembly(() => import('./assembly'));
 
 const peopleScreens = areaScreens(() => import('./presentation/people/peopleScreens'), [peopleArea]);
 
-export const peoplePages: Readonly<Record<string, PageRow<SystemEntryPageArgs, unknown>>> = {
-  companyMembers: peopleScreens.page({
-    key: 'companyMembers',
+const membersPage = peopleScreens.page({
+  key: 'companyMembers',
+  title: 'Mitglieder und Rollen',
+  view: (screens) => screens.MembersFromSystem,
+});
+
+const invitationsPage = peopleScreens.page({
+  key: 'invitations',
+  title: 'Einladungen',
+  view: (screens) => screens.InvitationsFromSystem,
+});
+
+const membershipAuditPage = peopleScreens.page({
+  key: 'membershipAudit',
+  title: 'Mitgliedschaftsaudit',
+  view: (screens) => screens.MembershipAuditFromSystem,
+});
+
+export const peoplePageRows = [
+  membersPage,
+  systemEntry({
+    key: 'system-entry-companyMembers',
+    section: 'administration',
+    order: 180,
     title: 'Mitglieder und Rollen',
-    view: (screens) => screens.MembersFromSystem,
+    subtitle: 'Firmenmitglieder hinzufügen, Rollen verwalten, entfernen und als Excel-Datei exportieren.',
+    icon: PeopleOutlined,
+    rule: { minimumRank: companyRoleRanks.admin },
+    opens: { path: 'companyRead', page: membersPage },
   }),
-  invitations: peopleScreens.page({
-    key: 'invitations',
-    title: 'Einladungen',
-    view: (screens) => screens.InvitationsFromSystem,
-  }),
-  membershipAudit: peopleScreens.page({
-    key: 'membershipAudit',
+  membershipAuditPage,
+  systemEntry({
+    key: 'system-entry-membershipAudit',
+    section: 'administration',
+    order: 190,
     title: 'Mitgliedschaftsaudit',
-    view: (screens) => screens.MembershipAuditFromSystem,
+    subtitle: 'Verlauf filtern, Details öffnen und als Excel-Datei exportieren.',
+    icon: HistoryOutlined,
+    rule: { minimumRank: companyRoleRanks.owner },
+    opens: { path: 'companyRead', page: membershipAuditPage },
   }),
-};
+  invitationsPage,
+  systemEntry({
+    key: 'system-entry-invitations',
+    section: 'administration',
+    order: 210,
+    title: 'Einladungen',
+    subtitle: 'Firmen-Einladungen verwalten und erneut senden.',
+    icon: MailOutlined,
+    rule: { minimumRank: companyRoleRanks.admin },
+    opens: { path: 'companyRead', page: invitationsPage },
+  }),
+];

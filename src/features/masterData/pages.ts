@@ -2,10 +2,10 @@
  * The master data and support area's pages and System tab entries. The pages come in a chunk of their
  * own, fetched when the first of them is opened.
  */
-import AddLocationAltOutlined from '@mui/icons-material/AddLocationAltOutlined';
 import BugReportOutlined from '@mui/icons-material/BugReportOutlined';
 import ContactMailOutlined from '@mui/icons-material/ContactMailOutlined';
-import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
+import HandymanOutlined from '@mui/icons-material/HandymanOutlined';
+import MapOutlined from '@mui/icons-material/MapOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
@@ -77,7 +77,6 @@ const dailyReportTemplatePage = masterDataScreens.page({
 /** The master data entries: managers and above; the pages themselves leave the rest to the server. */
 const managers = { minimumRank: companyRoleRanks.manager };
 
-// Each entry takes the place the System tab's menu holds for it under the same key.
 export const masterDataPageRows = [
   workplacesPage,
   systemEntry({
@@ -88,7 +87,7 @@ export const masterDataPageRows = [
     subtitle: 'Arbeitsorte, Baustellen und Lager anlegen und verwalten.',
     icon: PlaceOutlined,
     rule: managers,
-    page: workplacesPage,
+    opens: { path: 'masterData', page: workplacesPage },
   }),
   templatesPage,
   systemEntry({
@@ -97,9 +96,9 @@ export const masterDataPageRows = [
     order: 60,
     title: 'Standortvorlagen',
     subtitle: 'Allgemeine, Industrie- und Baugewerbe-Standorte wiederverwendbar anlegen.',
-    icon: AddLocationAltOutlined,
+    icon: MapOutlined,
     rule: managers,
-    page: templatesPage,
+    opens: { path: 'masterData', page: templatesPage },
   }),
   activitiesPage,
   systemEntry({
@@ -108,9 +107,9 @@ export const masterDataPageRows = [
     order: 70,
     title: 'Tätigkeiten',
     subtitle: 'Tätigkeiten und ihre Kategorien anlegen und verwalten.',
-    icon: CategoryOutlined,
+    icon: HandymanOutlined,
     rule: managers,
-    page: activitiesPage,
+    opens: { path: 'masterData', page: activitiesPage },
   }),
   crewsPage,
   systemEntry({
@@ -121,7 +120,7 @@ export const masterDataPageRows = [
     subtitle: 'Teams, Kolonnen und ihre Mitglieder verwalten.',
     icon: GroupsOutlined,
     rule: managers,
-    page: crewsPage,
+    opens: { path: 'masterData', page: crewsPage },
   }),
   dailyReportTemplatePage,
   systemEntry({
@@ -132,29 +131,29 @@ export const masterDataPageRows = [
     subtitle: 'Firmenweite Standardtexte und Pflichtfelder verwalten.',
     icon: DescriptionOutlined,
     rule: managers,
-    page: dailyReportTemplatePage,
+    opens: { path: 'companyRead', page: dailyReportTemplatePage },
   }),
   contactRequestsPage,
   systemEntry({
     key: 'system-entry-contactRequests',
     section: 'administration',
-    order: 900,
+    order: 200,
     title: 'Kontaktanfragen',
-    subtitle: 'Globaler Lead-Eingang: Anfragen bearbeiten und als Excel-Datei auswerten.',
+    subtitle: 'Globalen Plattform-Lead-Eingang ansehen, bearbeiten und als Excel-Datei exportieren.',
     icon: ContactMailOutlined,
     rule: { platformAdministrator: true },
-    page: contactRequestsPage,
+    opens: { path: 'platformInbox', page: contactRequestsPage },
   }),
   companyAppIssuesPage,
   systemEntry({
     key: 'system-entry-companyAppIssues',
     section: 'administration',
-    order: 400,
+    order: 160,
     title: 'App-Issues',
     subtitle: 'Problemmeldungen filtern, bearbeiten, Anhänge öffnen und als Excel-Datei exportieren.',
     icon: BugReportOutlined,
-    rule: { minimumRank: companyRoleRanks.manager },
-    page: companyAppIssuesPage,
+    rule: managers,
+    opens: { path: 'companyRead', page: companyAppIssuesPage },
   }),
   supportPage,
   systemEntry({

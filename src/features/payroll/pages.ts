@@ -1,5 +1,5 @@
 /** The payroll area's page and its System tab entry; the page comes in a chunk of its own. */
-import AccountBalance from '@mui/icons-material/AccountBalance';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import { areaAssembly } from '../../app/pages/areaAssembly';
 import { areaScreens, systemEntry } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
@@ -19,14 +19,13 @@ export const payrollPage = payrollScreens.page({
 export const payrollPageRows = [
   payrollPage,
   systemEntry({
-    // The System tab's menu holds this entry's place under the same key until this page exists.
     key: 'system-entry-payroll',
     section: 'administration',
     order: 170,
     title: 'Lohnbüro',
     subtitle: 'Schnittstelle, Personalnummern, Lohnarten und Monatsläufe verwalten.',
-    icon: AccountBalance,
+    icon: PaymentsOutlined,
     rule: { minimumRank: companyRoleRanks.admin },
-    page: payrollPage,
+    opens: { path: 'companySelected', page: payrollPage },
   }),
 ];

@@ -2,13 +2,13 @@
  * The workforce area's pages and their System tab entries; the pages come in a chunk of their own.
  * The year account is opened from the time tab.
  */
-import EditNote from '@mui/icons-material/EditNote';
-import EventBusy from '@mui/icons-material/EventBusy';
-import EventNote from '@mui/icons-material/EventNote';
-import LockClock from '@mui/icons-material/LockClock';
-import MoreTime from '@mui/icons-material/MoreTime';
-import Rule from '@mui/icons-material/Rule';
-import Schedule from '@mui/icons-material/Schedule';
+import TuneOutlined from '@mui/icons-material/TuneOutlined';
+import BeachAccessOutlined from '@mui/icons-material/BeachAccessOutlined';
+import EventRepeatOutlined from '@mui/icons-material/EventRepeatOutlined';
+import LockClockOutlined from '@mui/icons-material/LockClockOutlined';
+import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
+import RuleOutlined from '@mui/icons-material/RuleOutlined';
+import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import { areaAssembly } from '../../app/pages/areaAssembly';
 import { areaScreens, systemEntry, type SystemEntryPageArgs } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
@@ -78,7 +78,6 @@ export const workforceYearAccountPage = workforceScreens.page<WorkforceYearAccou
 const managers = { minimumRank: companyRoleRanks.manager };
 const admins = { minimumRank: companyRoleRanks.admin };
 
-// Each entry takes the place the System tab's menu holds under the same key; the order is the menu's.
 export const workforcePageRows = [
   workforcePolicyPage,
   workforceShiftsPage,
@@ -94,9 +93,9 @@ export const workforcePageRows = [
     order: 10,
     title: 'Monatssperren',
     subtitle: 'Monat prüfen, sperren und begründet wieder öffnen.',
-    icon: LockClock,
+    icon: LockClockOutlined,
     rule: admins,
-    page: workforcePeriodsPage,
+    opens: { path: 'companyRead', page: workforcePeriodsPage },
   }),
   systemEntry({
     key: 'system-entry-workforceLeaveTransfer',
@@ -104,9 +103,9 @@ export const workforcePageRows = [
     order: 20,
     title: 'Urlaubsüberträge',
     subtitle: 'Vorjahresrest prüfen und ausdrücklich übernehmen.',
-    icon: EventBusy,
+    icon: BeachAccessOutlined,
     rule: admins,
-    page: workforceLeaveTransferPage,
+    opens: { path: 'companyRead', page: workforceLeaveTransferPage },
   }),
   systemEntry({
     key: 'system-entry-workforceCarry',
@@ -114,9 +113,9 @@ export const workforcePageRows = [
     order: 30,
     title: 'Zeitüberträge',
     subtitle: 'Firmenregel, geprüfte Anfangssalden und Vorschau.',
-    icon: MoreTime,
+    icon: SwapHorizOutlined,
     rule: admins,
-    page: workforceCarryPage,
+    opens: { path: 'companyRead', page: workforceCarryPage },
   }),
   systemEntry({
     key: 'system-entry-workforcePolicy',
@@ -124,9 +123,9 @@ export const workforcePageRows = [
     order: 40,
     title: 'Arbeitszeitregeln',
     subtitle: 'Sollzeit, Pausen, Tagesmaximum und Aktivierungsdatum verwalten.',
-    icon: Rule,
+    icon: RuleOutlined,
     rule: managers,
-    page: workforcePolicyPage,
+    opens: { path: 'companyRead', page: workforcePolicyPage },
   }),
   systemEntry({
     key: 'system-entry-workforceEntitlements',
@@ -134,9 +133,9 @@ export const workforcePageRows = [
     order: 110,
     title: 'Mitarbeiter-Jahresansprüche',
     subtitle: 'Sollstunden und Urlaub je Mitarbeiter und Kalenderjahr verwalten.',
-    icon: EventNote,
+    icon: EventRepeatOutlined,
     rule: managers,
-    page: workforceEntitlementsPage,
+    opens: { path: 'companyRead', page: workforceEntitlementsPage },
   }),
   systemEntry({
     key: 'system-entry-workforceAdjustments',
@@ -144,9 +143,9 @@ export const workforcePageRows = [
     order: 120,
     title: 'Saldo- und Urlaubskorrekturen',
     subtitle: 'Begründete Korrekturen erfassen und die Auditspur einsehen.',
-    icon: EditNote,
+    icon: TuneOutlined,
     rule: managers,
-    page: workforceAdjustmentsPage,
+    opens: { path: 'companyRead', page: workforceAdjustmentsPage },
   }),
   systemEntry({
     key: 'system-entry-workforceShifts',
@@ -154,8 +153,8 @@ export const workforcePageRows = [
     order: 130,
     title: 'Schichtprofile',
     subtitle: 'Buchungsfenster anlegen und je Mitarbeiter und Kalenderjahr zuordnen.',
-    icon: Schedule,
+    icon: ScheduleOutlined,
     rule: managers,
-    page: workforceShiftsPage,
+    opens: { path: 'companyRead', page: workforceShiftsPage },
   }),
 ];

@@ -1,84 +1,148 @@
-import { AppSettings } from '../../auth/domain/appSettings';
+import { signedInPages } from '../../../app/assembly/pages';
 import {
-  administrationEntries,
-  generalEntries,
-  systemCardChips,
-  visibleAdministrationEntries,
-} from './systemMenu';
+  entryRuleHolds,
+  entryText,
+  type SystemEntryContext,
+  type SystemSection,
+} from '../../../app/pages/pageRows';
+import { AppSettings } from '../../auth/domain/appSettings';
+import { UserProfile } from '../../auth/domain/session';
+import type { AppSettingsService } from '../../auth/services/appSettingsService';
+import { companyRoleRank } from '../../common/domain/companies';
+import { systemCardChips } from './systemMenu';
 
-const titles = (role: string | null, platformAdmin = false) =>
-  visibleAdministrationEntries(administrationEntries, role, platformAdmin).map((entry) => entry.title);
+/** What the System tab knows when it draws, for a role code as the role request gave it. */
+function context(
+  role: string | null,
+  fields: { platformAdmin?: boolean; settings?: AppSettings; companyName?: string | null } = {},
+): SystemEntryContext {
+  const { platformAdmin = false, settings = AppSettings.defaults(), companyName = 'Nordbau GmbH' } = fields;
+  return {
+    profile: UserProfile.fromJson({ id: 'u-1', is_platform_admin: platformAdmin }),
+    settings,
+    company: companyName === null ? null : { id: 'c-1', name: companyName },
+    rank: companyRoleRank(role),
+    membership: null,
+    settingsService: {} as AppSettingsService,
+  };
+}
 
-const managerTitles = [
-  'Arbeitszeitregeln',
-  'Standorte',
-  'Standortvorlagen',
-  'Tätigkeiten',
-  'Teams und Kolonnen',
-  'Freigaben',
-  'Tagesbericht-Vorlage',
-  'Mitarbeiter-Jahresansprüche',
-  'Saldo- und Urlaubskorrekturen',
-  'Schichtprofile',
-  'Firmenstruktur exportieren',
-  'Ressourcennutzung exportieren',
-  'App-Issues',
-];
-const adminTitles = [
-  'Monatssperren',
-  'Urlaubsüberträge',
-  'Zeitüberträge',
-  ...managerTitles,
-  'Lohnbüro',
-  'Mitglieder und Rollen',
-  'Einladungen',
-];
-const ownerTitles = [
-  'Monatssperren',
-  'Urlaubsüberträge',
-  'Zeitüberträge',
-  ...managerTitles,
-  'Lohnbüro',
-  'Mitglieder und Rollen',
-  'Mitgliedschaftsaudit',
-  'Einladungen',
+/** The entries of a section as the tab draws them: those whose rule holds, with their texts. */
+function drawn(section: SystemSection, given: SystemEntryContext): Array<[string, string]> {
+  return signedInPages
+    .entriesOf(section)
+    .filter((row) => entryRuleHolds(row.rule, given))
+    .map((row) => [
+      entryText(row.title, given),
+      row.subtitle === undefined ? '' : entryText(row.subtitle, given),
+    ]);
+}
+
+type Gate = 'manager' | 'admin' | 'owner' | 'platform';
+
+/** The administration section in its order: title, subtitle and who sees the entry. */
+const administration: ReadonlyArray<readonly [string, string, Gate]> = [
+  ['Monatssperren', 'Monat prüfen, sperren und begründet wieder öffnen.', 'admin'],
+  ['Urlaubsüberträge', 'Vorjahresrest prüfen und ausdrücklich übernehmen.', 'admin'],
+  ['Zeitüberträge', 'Firmenregel, geprüfte Anfangssalden und Vorschau.', 'admin'],
+  ['Arbeitszeitregeln', 'Sollzeit, Pausen, Tagesmaximum und Aktivierungsdatum verwalten.', 'manager'],
+  ['Standorte', 'Arbeitsorte, Baustellen und Lager anlegen und verwalten.', 'manager'],
+  [
+    'Standortvorlagen',
+    'Allgemeine, Industrie- und Baugewerbe-Standorte wiederverwendbar anlegen.',
+    'manager',
+  ],
+  ['Tätigkeiten', 'Tätigkeiten und ihre Kategorien anlegen und verwalten.', 'manager'],
+  ['Teams und Kolonnen', 'Teams, Kolonnen und ihre Mitglieder verwalten.', 'manager'],
+  ['Freigaben', 'Abwesenheiten und Tagesberichte zur Freigabe einsehen.', 'manager'],
+  ['Tagesbericht-Vorlage', 'Firmenweite Standardtexte und Pflichtfelder verwalten.', 'manager'],
+  [
+    'Mitarbeiter-Jahresansprüche',
+    'Sollstunden und Urlaub je Mitarbeiter und Kalenderjahr verwalten.',
+    'manager',
+  ],
+  ['Saldo- und Urlaubskorrekturen', 'Begründete Korrekturen erfassen und die Auditspur einsehen.', 'manager'],
+  ['Schichtprofile', 'Buchungsfenster anlegen und je Mitarbeiter und Kalenderjahr zuordnen.', 'manager'],
+  [
+    'Firmenstruktur exportieren',
+    'Standorte, Vorlagen, Tätigkeiten, Teams und aktive Teambelegung als Excel-Datei.',
+    'manager',
+  ],
+  [
+    'Ressourcennutzung exportieren',
+    'Nutzung von Standorten, Tätigkeiten und Teams als Excel-Datei auswerten.',
+    'manager',
+  ],
+  [
+    'App-Issues',
+    'Problemmeldungen filtern, bearbeiten, Anhänge öffnen und als Excel-Datei exportieren.',
+    'manager',
+  ],
+  ['Lohnbüro', 'Schnittstelle, Personalnummern, Lohnarten und Monatsläufe verwalten.', 'admin'],
+  [
+    'Mitglieder und Rollen',
+    'Firmenmitglieder hinzufügen, Rollen verwalten, entfernen und als Excel-Datei exportieren.',
+    'admin',
+  ],
+  ['Mitgliedschaftsaudit', 'Verlauf filtern, Details öffnen und als Excel-Datei exportieren.', 'owner'],
+  [
+    'Kontaktanfragen',
+    'Globalen Plattform-Lead-Eingang ansehen, bearbeiten und als Excel-Datei exportieren.',
+    'platform',
+  ],
+  ['Einladungen', 'Firmen-Einladungen verwalten und erneut senden.', 'admin'],
 ];
 
-describe('the administration entries by role and platform flag', () => {
-  it.each<[string, string | null, boolean, string[]]>([
+/** The entries of the gates given, in the section's order. */
+const seenThrough = (...gates: Gate[]) =>
+  administration.filter(([, , gate]) => gates.includes(gate)).map(([title, subtitle]) => [title, subtitle]);
+
+describe('the administration section by role and platform flag', () => {
+  it.each<[string, string | null, boolean, Gate[]]>([
     ['no role', null, false, []],
     ['an employee', 'employee', false, []],
     ['an unknown code', 'chef', false, []],
-    ['a manager', 'manager', false, managerTitles],
-    ['an admin', 'admin', false, adminTitles],
-    ['an admin code with blanks and capitals', '  ADMIN ', false, adminTitles],
-    ['an owner', 'owner', false, ownerTitles],
-    ['a platform administrator without a role', null, true, ['Kontaktanfragen']],
-    ['a platform administrator who is an employee', 'employee', true, ['Kontaktanfragen']],
-  ])('%s', (_name, role, platformAdmin, expected) => {
-    expect(titles(role, platformAdmin)).toEqual(expected);
+    ['a manager', 'manager', false, ['manager']],
+    ['an admin', 'admin', false, ['manager', 'admin']],
+    ['an admin code with blanks and capitals', '  ADMIN ', false, ['manager', 'admin']],
+    ['an owner', 'owner', false, ['manager', 'admin', 'owner']],
+    ['a platform administrator without a role', null, true, ['platform']],
+    ['a platform administrator who is an employee', 'employee', true, ['platform']],
+    ['an owner who is a platform administrator', 'owner', true, ['manager', 'admin', 'owner', 'platform']],
+  ])('%s', (_name, role, platformAdmin, gates) => {
+    expect(drawn('administration', context(role, { platformAdmin }))).toEqual(seenThrough(...gates));
   });
 
-  it('puts the platform inbox between the audit and the invitations for an owner who is a platform administrator', () => {
-    expect(titles('owner', true).slice(-3)).toEqual([
-      'Mitgliedschaftsaudit',
-      'Kontaktanfragen',
-      'Einladungen',
-    ]);
+  it('shows the platform inbox without a selected company', () => {
+    expect(drawn('administration', context(null, { platformAdmin: true, companyName: null }))).toEqual(
+      seenThrough('platform'),
+    );
   });
 
   it('keys the two exports and names their running titles', () => {
-    const exports = administrationEntries.filter((entry) => entry.testId !== undefined);
-    expect(exports.map((entry) => [entry.testId, entry.runningTitle])).toEqual([
+    const exports = signedInPages.systemEntries.filter((row) => row.opens.path === 'companyExport');
+    expect(
+      exports.map((row) => [row.key, row.opens.path === 'companyExport' && row.opens.runningTitle]),
+    ).toEqual([
       ['company-structure-export', 'Firmenstrukturexport läuft ...'],
       ['company-resource-usage-export', 'Ressourcenauswertung läuft ...'],
     ]);
   });
+
+  it('shows "Support und Info" to everyone', () => {
+    expect(drawn('support', context(null))).toEqual([
+      ['Support / Problem melden', 'Fehler oder Probleme direkt an den Server melden.'],
+      ['App-Informationen', 'Version, Benutzerkontext und technische App-Daten'],
+    ]);
+  });
 });
+
+/** The subtitles of "Allgemein" as drawn. */
+const general = (given: SystemEntryContext) => drawn('general', given).map(([, subtitle]) => subtitle);
 
 describe('the entries of "Allgemein" and the system card', () => {
   it('reads the defaults', () => {
-    expect(generalEntries(AppSettings.defaults(), null).map((entry) => entry.subtitle)).toEqual([
+    expect(general(context(null, { companyName: null }))).toEqual([
       'Keine aktive Firma ausgewählt',
       'Folgt automatisch dem Gerät',
       'Automatische Prüfung aktiv',
@@ -97,7 +161,7 @@ describe('the entries of "Allgemein" and the system card', () => {
       timeTrackingReminderHour: 7,
       selectedGermanFederalStateCode: 'BY',
     });
-    expect(generalEntries(settings, 'Nordbau GmbH').map((entry) => entry.subtitle)).toEqual([
+    expect(general(context('employee', { settings }))).toEqual([
       'Nordbau GmbH',
       'Dunkles Erscheinungsbild aktiv',
       'Automatische Prüfung deaktiviert',
@@ -107,7 +171,7 @@ describe('the entries of "Allgemein" and the system card', () => {
       'Bayern',
     ]);
     const off = settings.copyWith({ enableTimeTrackingReminder: false });
-    expect(generalEntries(off, null)[4]!.subtitle).toBe('Erinnerung für fehlende Zeit deaktiviert');
+    expect(general(context(null, { settings: off }))[4]).toBe('Erinnerung für fehlende Zeit deaktiviert');
   });
 
   it.each<[string, string, string]>([

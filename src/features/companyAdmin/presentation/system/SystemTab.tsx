@@ -18,10 +18,9 @@ import {
   type SystemSection,
 } from '../../../../app/pages/pageRows';
 import { ContentCard } from '../../../../core/widgets/contentCard';
-import { generalEntries, systemCardChips } from '../../domain/systemMenu';
+import { systemCardChips } from '../../domain/systemMenu';
 import { SettingsNavigationTile, SettingsSection, SystemInfoChip } from './settingsViews';
-import { systemEntryIcon } from './systemEntryIcons';
-import { systemEntryPaths, systemTabPages } from './systemPageRows';
+import { systemTabPages } from './systemPageRows';
 import { _SystemTabState, type SystemTabArgs } from './systemTabState';
 
 function deviceZoneName(): string {
@@ -48,7 +47,6 @@ export const SystemTabView = memo(function SystemTabView(props: ShellTabProps) {
       callbacks={props.systemCallbacks}
       settingsService={props.settingsService}
       entries={props.table.systemEntries}
-      entryPaths={systemEntryPaths}
       pages={systemTabPages}
     />
   );
@@ -56,8 +54,7 @@ export const SystemTabView = memo(function SystemTabView(props: ShellTabProps) {
 
 /**
  * The System tab: the system card, then the entries of every area by section, each shown while its
- * rule holds for the role and own membership the tab loaded; this area's entries open through the
- * tab's guarded paths.
+ * rule holds for the role and own membership the tab loaded, opened on the guarded path its row names.
  */
 export function SystemTab({ handle, ...args }: SystemTabArgs & { readonly handle?: Ref<SystemTabHandle> }) {
   const platform = useAppPlatform();
@@ -72,7 +69,6 @@ export function SystemTab({ handle, ...args }: SystemTabArgs & { readonly handle
   const company = args.selectedCompany;
   const info = state._packageInfo;
   const context = state._entryContext;
-  const general = generalEntries(settings, company?.name ?? null);
   const visible = args.entries.filter((row) => entryRuleHolds(row.rule, context));
   const roleError = state._roleError;
   const sections = (Object.keys(systemSections) as SystemSection[]).filter(
@@ -80,21 +76,8 @@ export function SystemTab({ handle, ...args }: SystemTabArgs & { readonly handle
       visible.some((row) => row.section === section) || (section === 'administration' && roleError !== null),
   );
 
-  const title = (row: SystemEntryRow): string => {
-    const path = args.entryPaths.get(row.key);
-    if (path?.family === 'administration') {
-      const running =
-        (path.entry.path === 'structureExport' && state._structureExportRunning) ||
-        (path.entry.path === 'resourceUsageExport' && state._resourceUsageExportRunning);
-      if (running) return path.entry.runningTitle ?? path.entry.title;
-    }
-    return entryText(row.title, context);
-  };
-  const subtitle = (row: SystemEntryRow): string | undefined => {
-    const path = args.entryPaths.get(row.key);
-    if (path?.family === 'general') return general.find((entry) => entry.kind === path.kind)?.subtitle;
-    return row.subtitle === undefined ? undefined : entryText(row.subtitle, context);
-  };
+  const subtitle = (row: SystemEntryRow): string =>
+    row.subtitle === undefined ? '' : entryText(row.subtitle, context);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="system-tab">
@@ -120,15 +103,13 @@ export function SystemTab({ handle, ...args }: SystemTabArgs & { readonly handle
         const rows = visible.filter((row) => row.section === section);
         const tiles = rows.map((row) => {
           const Icon = row.icon;
-          const path = args.entryPaths.get(row.key);
-          const icon = path?.family === 'administration' ? systemEntryIcon(path.entry.key) : undefined;
           return (
             <SettingsNavigationTile
               key={row.key}
               testId={row.key}
-              icon={icon ?? <Icon />}
-              title={title(row)}
-              subtitle={subtitle(row) ?? ''}
+              icon={<Icon />}
+              title={state._entryTitle(row)}
+              subtitle={subtitle(row)}
               onTap={state._entryCallback(row)}
             />
           );

@@ -1,61 +1,27 @@
 /**
- * The System area's rows: its pages (loaded as one chunk at the first of them) and the System tab's
- * entries, declared in the page table. An administration entry whose page belongs to another area
- * opens "Noch nicht verfügbar." until that area attaches its page here.
+ * The System area's own pages (loaded as one chunk at the first of them) and the entries of the
+ * System tab that open them or run the company exports.
  */
-import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
+import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import PublicOutlined from '@mui/icons-material/PublicOutlined';
+import QueryStatsOutlined from '@mui/icons-material/QueryStatsOutlined';
 import SecurityOutlined from '@mui/icons-material/SecurityOutlined';
-import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import {
-  areaScreens,
-  systemEntry,
-  type EntryRule,
-  type PageIcon,
-  type PageRow,
-  type SystemEntryPageArgs,
-  type SystemEntryRow,
-} from '../../../../app/pages/pageRows';
+import { areaScreens, systemEntry, type PageIcon, type SystemEntryRow } from '../../../../app/pages/pageRows';
 import { companyRoleRanks } from '../../../common/domain/companies';
 import type { UserProfile } from '../../../auth/domain/session';
 import type { CompanySummary } from '../../../common/domain/companies';
-import {
-  administrationEntries,
-  generalEntries,
-  type AdministrationEntry,
-  type GeneralEntry,
-  type SystemEntryGate,
-} from '../../domain/systemMenu';
-import { AppSettings } from '../../../auth/domain/appSettings';
-import { peoplePages } from '../../peoplePages';
+import { settingsSubtitles, type SimpleSettingsKind } from '../../domain/systemMenu';
 import type { SystemNotificationsPageArgs } from './notificationsPageState';
 import type { PermissionPageArgs } from './permissionFrame';
-import type {
-  SystemCompanyContextPageArgs,
-  SystemEntryPath,
-  SystemSettingsPageArgs,
-  SystemTabPages,
-} from './systemTabState';
+import type { SystemCompanyContextPageArgs, SystemSettingsPageArgs, SystemTabPages } from './systemTabState';
 
 const screens = areaScreens(() => import('./systemScreens'));
-
-/** The page of an administration entry, for the area that builds it; the not-yet page until then. */
-export type SystemAdministrationPage = PageRow<SystemEntryPageArgs, unknown>;
-
-/** The not-yet page of one entry. */
-function notYetPage(key: string, title: string): SystemAdministrationPage {
-  return screens.page<SystemEntryPageArgs>({
-    key: `${key}-not-yet`,
-    title,
-    view: (s) => s.notYetView(title),
-  });
-}
 
 export const companyContextPage = screens.page<SystemCompanyContextPageArgs>({
   key: 'systemCompanyContext',
@@ -113,36 +79,7 @@ export const systemTabPages: SystemTabPages = Object.freeze<SystemTabPages>({
   about: (args) => aboutPage.route(args),
 });
 
-const gateRules: Readonly<Record<SystemEntryGate, EntryRule>> = {
-  manager: { minimumRank: companyRoleRanks.manager },
-  admin: { minimumRank: companyRoleRanks.admin },
-  owner: { minimumRank: companyRoleRanks.owner },
-  platformAdmin: { platformAdministrator: true },
-};
-
-/** The paths of this area's entries, by the entry's key (its test id). */
-export const systemEntryPaths = new Map<string, SystemEntryPath>();
-
-const attachedPages: Partial<Record<string, SystemAdministrationPage>> = { ...peoplePages };
-
-function administrationRow(entry: AdministrationEntry, order: number): SystemEntryRow {
-  const attached = attachedPages[entry.key];
-  const key = entry.testId ?? `system-entry-${entry.key}`;
-  systemEntryPaths.set(key, { family: 'administration', entry });
-  return systemEntry({
-    key,
-    section: 'administration',
-    order,
-    title: entry.title,
-    subtitle: entry.subtitle,
-    icon: AdminPanelSettingsOutlined,
-    rule: gateRules[entry.gate],
-    ...(attached !== undefined ? { page: attached } : { page: notYetPage(key, entry.title), standIn: true }),
-  });
-}
-
-const generalIcons: Readonly<Record<GeneralEntry['kind'], PageIcon>> = {
-  company: BusinessOutlined,
+const generalIcons: Readonly<Record<SimpleSettingsKind, PageIcon>> = {
   appearance: PaletteOutlined,
   updates: SystemUpdateOutlined,
   timeTracking: TimerOutlined,
@@ -151,39 +88,73 @@ const generalIcons: Readonly<Record<GeneralEntry['kind'], PageIcon>> = {
   region: PublicOutlined,
 };
 
-function generalRow(entry: GeneralEntry, order: number): SystemEntryRow {
-  const key = `system-general-${entry.kind}`;
-  systemEntryPaths.set(key, { family: 'general', kind: entry.kind });
+const generalTitles: Readonly<Record<SimpleSettingsKind, string>> = {
+  appearance: 'Erscheinungsbild',
+  updates: 'Updates',
+  timeTracking: 'Zeit und Erfassung',
+  notifications: 'Benachrichtigungen',
+  permissions: 'Berechtigungen',
+  region: 'Feiertage und Region',
+};
+
+/** A settings entry of "Allgemein": its subtitle reads the settings the tab shows. */
+function settingsRow(kind: SimpleSettingsKind, order: number): SystemEntryRow {
   return systemEntry({
-    key,
+    key: `system-general-${kind}`,
     section: 'general',
     order,
-    title: entry.title,
-    subtitle: entry.subtitle,
-    icon: generalIcons[entry.kind],
+    title: generalTitles[kind],
+    subtitle: ({ settings }) => settingsSubtitles[kind](settings),
+    icon: generalIcons[kind],
     rule: {},
-    // Opened on the tab's own settings and company paths; the row's page is the not-yet one.
-    page: notYetPage(key, entry.title),
+    opens: { path: 'systemPage', page: kind },
   });
 }
 
-systemEntryPaths.set('system-support', { family: 'support' });
-systemEntryPaths.set('system-about', { family: 'about' });
+const managers = { minimumRank: companyRoleRanks.manager };
 
+/** The System area's own entries: the company exports, "Allgemein" and the about page. */
 export const systemEntryRows: readonly SystemEntryRow[] = [
-  ...administrationEntries.map((entry, index) => administrationRow(entry, (index + 1) * 10)),
-  ...generalEntries(AppSettings.defaults(), null).map((entry, index) => generalRow(entry, (index + 1) * 10)),
   systemEntry({
-    key: 'system-support',
-    section: 'support',
-    order: 10,
-    title: 'Support / Problem melden',
-    subtitle: 'Fehler oder Probleme direkt an den Server senden',
-    icon: SupportAgentOutlined,
-    rule: {},
-    page: notYetPage('system-support', 'Support / Problem melden'),
-    standIn: true,
+    key: 'company-structure-export',
+    section: 'administration',
+    order: 140,
+    title: 'Firmenstruktur exportieren',
+    subtitle: 'Standorte, Vorlagen, Tätigkeiten, Teams und aktive Teambelegung als Excel-Datei.',
+    icon: FileDownloadOutlined,
+    rule: managers,
+    opens: { path: 'companyExport', export: 'structure', runningTitle: 'Firmenstrukturexport läuft ...' },
   }),
+  systemEntry({
+    key: 'company-resource-usage-export',
+    section: 'administration',
+    order: 150,
+    title: 'Ressourcennutzung exportieren',
+    subtitle: 'Nutzung von Standorten, Tätigkeiten und Teams als Excel-Datei auswerten.',
+    icon: QueryStatsOutlined,
+    rule: managers,
+    opens: {
+      path: 'companyExport',
+      export: 'resourceUsage',
+      runningTitle: 'Ressourcenauswertung läuft ...',
+    },
+  }),
+  systemEntry({
+    key: 'system-general-company',
+    section: 'general',
+    order: 10,
+    title: 'Firma und Kontext',
+    subtitle: ({ company }) => company?.name ?? 'Keine aktive Firma ausgewählt',
+    icon: BusinessOutlined,
+    rule: {},
+    opens: { path: 'systemPage', page: 'company' },
+  }),
+  settingsRow('appearance', 20),
+  settingsRow('updates', 30),
+  settingsRow('timeTracking', 40),
+  settingsRow('notifications', 50),
+  settingsRow('permissions', 60),
+  settingsRow('region', 70),
   systemEntry({
     key: 'system-about',
     section: 'support',
@@ -192,6 +163,6 @@ export const systemEntryRows: readonly SystemEntryRow[] = [
     subtitle: 'Version, Benutzerkontext und technische App-Daten',
     icon: InfoOutlined,
     rule: {},
-    page: notYetPage('system-about', 'App-Informationen'),
+    opens: { path: 'systemPage', page: 'about' },
   }),
 ];

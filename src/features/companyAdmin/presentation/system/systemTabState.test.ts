@@ -10,9 +10,8 @@ import { ControllerHarness, until } from '../../../auth/presentation/testing/aut
 import { CompanySummary } from '../../../common/domain/companies';
 import type { SystemTabCallbacks } from '../../../../app/pages/pageRows';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
-import { systemEntry, type SystemEntryPageArgs } from '../../../../app/pages/pageRows';
-import { administrationEntries } from '../../domain/systemMenu';
-import { systemEntryPaths, systemEntryRows } from './systemPageRows';
+import { systemEntry, type SystemEntryPageArgs, type SystemEntryRow } from '../../../../app/pages/pageRows';
+import { signedInPages } from '../../../../app/assembly/pages';
 import {
   _SystemTabState,
   settingsSaveLimitMs,
@@ -71,11 +70,10 @@ function openTab(options: { selected?: CompanySummary | null; clock?: FakeClock 
     selectedCompany: options.selected === undefined ? nord : options.selected,
     callbacks,
     settingsService: h.settings,
-    entries: [...systemEntryRows, attendanceRow].map((row) => ({
-      ...row,
-      page: { ...row.page, route: (pageArgs: SystemEntryPageArgs) => page(pageKey(row.key), pageArgs) },
-    })),
-    entryPaths: systemEntryPaths,
+    entries: [
+      ...signedInPages.systemEntries.filter((row) => row.key !== attendanceRow.key),
+      attendanceRow,
+    ].map((row) => recording(row, page)),
     clock: options.clock ?? new FakeClock(),
     pages: {
       company: (pageArgs) => page('company', pageArgs),
@@ -93,15 +91,22 @@ function openTab(options: { selected?: CompanySummary | null; clock?: FakeClock 
 }
 
 let shownEntries: SystemTabArgs['entries'] = [];
-/** The row of an administration entry, by the entry's own key. */
+const exportKeys: Readonly<Record<string, string>> = {
+  structureExport: 'company-structure-export',
+  resourceUsageExport: 'company-resource-usage-export',
+};
+/** The row of an administration entry, by the name of its page. */
 const entry = (key: string) => {
-  const rowKey = administrationEntries.find((e) => e.key === key)!.testId ?? `system-entry-${key}`;
+  const rowKey = exportKeys[key] ?? `system-entry-${key}`;
   return shownEntries.find((row) => row.key === rowKey)!;
 };
-/** The recorded name of a page: the administration entry's key, or the row's own. */
-function pageKey(rowKey: string): string {
-  const path = systemEntryPaths.get(rowKey);
-  return path?.family === 'administration' ? path.entry.key : rowKey;
+/** The row with its page replaced by one that records under the page's name what it was given. */
+function recording(row: SystemEntryRow, page: (kind: string, args: unknown) => Route<void>): SystemEntryRow {
+  const opens = row.opens;
+  if (opens.path === 'companyExport' || opens.path === 'systemPage') return row;
+  const kind = row.key.replace(/^system-entry-/, '');
+  const route = (pageArgs: SystemEntryPageArgs) => page(kind, pageArgs);
+  return { ...row, opens: { ...opens, page: { ...opens.page, route } } };
 }
 /** Another area's entry, as the time area declares the absence management. */
 const attendanceRow = systemEntry({

@@ -23,12 +23,14 @@ import {
   runExport,
 } from '../../../../app/host/pageKit';
 import type {
+  PageRow,
   SystemEntryContext,
   SystemEntryPageArgs,
   SystemEntryRow,
+  SystemOwnPage,
   SystemTabCallbacks,
 } from '../../../../app/pages/pageRows';
-import type { AdministrationEntry, GeneralEntry, SimpleSettingsKind } from '../../domain/systemMenu';
+import type { SimpleSettingsKind } from '../../domain/systemMenu';
 import { _CompanyContextSource, type CompanyContext } from './companyContext';
 
 /** What a page opened from an administration entry is given, beyond the page table's arguments. */
@@ -41,13 +43,6 @@ export interface SystemCompanyPageArgs extends SystemEntryPageArgs {
   readonly registerObserver: (observer: () => void) => void;
   readonly unregisterObserver: (observer: () => void) => void;
 }
-
-/** How the tab opens an entry of its own area: by the administration path, or its general kind. */
-export type SystemEntryPath =
-  | { readonly family: 'administration'; readonly entry: AdministrationEntry }
-  | { readonly family: 'general'; readonly kind: GeneralEntry['kind'] }
-  | { readonly family: 'support' }
-  | { readonly family: 'about' };
 
 /** What the company context page is given (the tab's callbacks pass through unchanged). */
 export interface SystemCompanyContextPageArgs {
@@ -86,6 +81,9 @@ export interface SystemTabPages {
   }) => Route<unknown>;
 }
 
+/** A page an entry opens through its row. */
+type SystemEntryPage = PageRow<SystemEntryPageArgs, unknown>;
+
 export interface SystemTabArgs {
   readonly controller: AuthController;
   /** The shell shows this tab. */
@@ -97,8 +95,6 @@ export interface SystemTabArgs {
   readonly settingsService: AppSettingsService;
   /** The entries of every area, in section order (the page table's). */
   readonly entries: readonly SystemEntryRow[];
-  /** How the entries of this area are opened, by their key. */
-  readonly entryPaths: ReadonlyMap<string, SystemEntryPath>;
   /** The view fills these in. */
   readonly pages?: SystemTabPages;
   readonly clock?: Clock;
@@ -518,6 +514,7 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
   get _entryContext(): SystemEntryContext {
     return {
       profile: this.args.profile,
+      settings: this._shownSettings,
       company: this.args.selectedCompany,
       rank: companyRoleRank(this._shownRole),
       membership: this._attendanceMembership,
@@ -525,35 +522,43 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     };
   }
 
-  /** The tap callback of an entry, by the path of this area's entries; another area's takes the shared one. */
+  /** The tap callback of an entry, by the path its row names. */
   _entryCallback(row: SystemEntryRow): () => void {
-    const path = this.args.entryPaths.get(row.key);
-    if (path === undefined) return this._membershipNavigationCallback(row);
-    switch (path.family) {
-      case 'general':
-        if (path.kind === 'company') return this._companyNavigationCallback();
-        return this._settingsTap(path.kind);
-      case 'about':
-        return this._aboutNavigationCallback();
-      case 'support':
-        return this._membershipNavigationCallback(row);
-      case 'administration':
-        break;
-    }
-    switch (path.entry.path) {
+    const opens = row.opens;
+    switch (opens.path) {
       case 'companyRead':
-        return this._companyReadNavigationCallback(row);
+        return this._companyReadNavigationCallback(opens.page);
       case 'masterData':
-        return this._companyManagementNavigationCallback(row);
-      case 'structureExport':
-        return this._guardCompanyExport('structure');
-      case 'resourceUsageExport':
-        return this._guardCompanyExport('resourceUsage');
-      case 'payroll':
-        return this._payrollNavigationCallback(row);
-      case 'contactRequests':
-        return this._contactRequestsNavigationCallback(row);
+        return this._companyManagementNavigationCallback(opens.page);
+      case 'companySelected':
+        return this._payrollNavigationCallback(opens.page);
+      case 'platformInbox':
+        return this._contactRequestsNavigationCallback(opens.page);
+      case 'membership':
+        return this._membershipNavigationCallback(opens.page);
+      case 'companyExport':
+        return this._guardCompanyExport(opens.export);
+      case 'systemPage':
+        return this._ownPageCallback(opens.page);
     }
+  }
+
+  private _ownPageCallback(page: SystemOwnPage): () => void {
+    if (page === 'company') return this._companyNavigationCallback();
+    if (page === 'about') return this._aboutNavigationCallback();
+    return this._settingsTap(page);
+  }
+
+  /** The title of an entry as drawn now: an export's running title while it runs. */
+  _entryTitle(row: SystemEntryRow): string {
+    const opens = row.opens;
+    if (opens.path === 'companyExport') {
+      const running =
+        opens.export === 'structure' ? this._structureExportRunning : this._resourceUsageExportRunning;
+      if (running) return opens.runningTitle;
+    }
+    const title = row.title;
+    return typeof title === 'string' ? title : title(this._entryContext);
   }
 
   private _settingsTap(kind: SimpleSettingsKind): () => void {
@@ -587,7 +592,7 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
   }
 
   /** The company-read path: only while the role is confirmed and nothing changed since the build. */
-  _companyReadNavigationCallback(row: SystemEntryRow): () => void {
+  _companyReadNavigationCallback(page: SystemEntryPage): () => void {
     const owner = this._companyOwner;
     const controller = this.args.controller;
     const snapshot = this._companyReadSnapshot();
@@ -599,13 +604,14 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
       const child = owner.captureChild(
         () => this._isCompanyExportSourceCurrent && this._sameSnapshot(snapshot),
       );
-      const page = row.page.route(this._pageArgs(controller, companyId ?? '', child));
-      void this.push(page).finally(() => owner.finish(child));
+      void this.push(page.route(this._pageArgs(controller, companyId ?? '', child))).finally(() =>
+        owner.finish(child),
+      );
     };
   }
 
   /** The master-data path: the generations, controller, company and role request of the build. */
-  _companyManagementNavigationCallback(row: SystemEntryRow): () => void {
+  _companyManagementNavigationCallback(page: SystemEntryPage): () => void {
     const build = this._captureBuild();
     const { controller, companyId, route } = build;
     const roleFuture = this._roleFuture;
@@ -615,21 +621,21 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     );
     return () => {
       if (!guard() || !this._routeOnTop(route)) return;
-      void this.push(row.page.route(this._pageArgs(controller, companyId ?? '', guard)));
+      void this.push(page.route(this._pageArgs(controller, companyId ?? '', guard)));
     };
   }
 
   /** "Lohnbüro": the company selected at the moment of the tap; no other check. */
-  _payrollNavigationCallback(row: SystemEntryRow): () => void {
+  _payrollNavigationCallback(page: SystemEntryPage): () => void {
     return () => {
       const companyId = this._selectedCompanyId;
       if (!this.mounted || companyId === null || companyId === '') return;
-      void this.push(row.page.route(this._pageArgs(this.args.controller, companyId, () => true)));
+      void this.push(page.route(this._pageArgs(this.args.controller, companyId, () => true)));
     };
   }
 
   /** "Kontaktanfragen": the platform inbox, while the user is still a platform administrator. */
-  _contactRequestsNavigationCallback(row: SystemEntryRow): () => void {
+  _contactRequestsNavigationCallback(page: SystemEntryPage): () => void {
     const owner = this._contactRequestsOwner;
     const controller = this.args.controller;
     const route = this.route;
@@ -640,9 +646,7 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
       const child = owner.captureChild(
         () => owner === this._contactRequestsOwner && this._isContactRequestsSourceCurrent,
       );
-      void this.push(row.page.route(this._pageArgs(controller, '', child))).finally(() =>
-        owner.finish(child),
-      );
+      void this.push(page.route(this._pageArgs(controller, '', child))).finally(() => owner.finish(child));
     };
   }
 
@@ -650,7 +654,7 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
    * The path of the absence management and of every other area's entry: the user, company, own
    * membership request and generations of the build, with the tab's route in place.
    */
-  _membershipNavigationCallback(row: SystemEntryRow): () => void {
+  _membershipNavigationCallback(page: SystemEntryPage): () => void {
     const build = this._captureBuild();
     const { controller, companyId, route } = build;
     const membershipFuture = this._membershipFuture;
@@ -664,7 +668,7 @@ export class _SystemTabState extends ScreenState<SystemTabArgs> {
     );
     return () => {
       if (!guard() || !this._routeOnTop(route)) return;
-      void this.push(row.page.route(this._pageArgs(controller, companyId ?? '', guard)));
+      void this.push(page.route(this._pageArgs(controller, companyId ?? '', guard)));
     };
   }
 
