@@ -192,7 +192,7 @@ const OverviewCards = memo(function OverviewCards({
                 return <Divider key={index} sx={{ my: 1 }} />;
               case 'title':
                 return (
-                  <Typography key={index} variant="subtitle2" sx={{ fontWeight: 700 }}>
+                  <Typography key={index} variant="subtitle2" sx={{ fontWeight: 700 }} component="h3">
                     {line.text}
                   </Typography>
                 );
