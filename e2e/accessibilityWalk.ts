@@ -178,11 +178,3 @@ export async function walkRole(page: Page, check: Check): Promise<void> {
     await backToSystemTab(page);
   }
 }
-
-/** Switches the signed-in user's appearance (System → Erscheinungsbild). */
-export async function chooseAppearance(page: Page, mode: 'light' | 'dark'): Promise<void> {
-  await page.getByRole('button', { name: 'System', exact: true }).click();
-  await page.getByTestId('system-general-appearance').click();
-  await page.getByTestId(`appearance-${mode}`).check();
-  await page.getByRole('button', { name: 'Zurück' }).click();
-}
