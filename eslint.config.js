@@ -19,11 +19,11 @@ const testSupport = ['**/*.test.{ts,tsx}', '**/testing/**', '**/fixtures/**'];
 
 /** Files that still break a rule, by rule; an entry goes with its fix. */
 const exemptUntilMerge = {
-  // The uploads of other areas move into those areas with the upload row.
-  'veltrin/auth-imports-no-area': ['src/features/auth/data/downloads/uploads.ts'],
-  // The push consent card of the profile settings comes from the notifications area.
-  'veltrin/dashboard-imports-no-foreign-screen': [
-    'src/features/dashboard/presentation/profile/ProfileSettingsScreen.tsx',
+  // The System tab's pages still draw the location notice of the time area and the update card of
+  // the updater; both go with the System tab's move onto the areas' page rows.
+  'veltrin/no-screen-import-across-areas': [
+    'src/features/companyAdmin/presentation/system/SimpleSettingsPages.tsx',
+    'src/features/companyAdmin/presentation/system/systemScreens.tsx',
   ],
   // The sample server's state record names each route module's state, and the routes read it.
   'import-x/no-cycle': ['tools/sample-server/**'],
@@ -94,13 +94,13 @@ export default tseslint.config(
   },
   {
     files: ['src/features/auth/**'],
-    ignores: [...testSupport, ...exemptUntilMerge['veltrin/auth-imports-no-area']],
+    ignores: testSupport,
     rules: { 'veltrin/auth-imports-no-area': 'error' },
   },
   {
-    files: ['src/features/dashboard/**'],
-    ignores: [...testSupport, ...exemptUntilMerge['veltrin/dashboard-imports-no-foreign-screen']],
-    rules: { 'veltrin/dashboard-imports-no-foreign-screen': 'error' },
+    files: ['src/features/**'],
+    ignores: [...testSupport, ...exemptUntilMerge['veltrin/no-screen-import-across-areas']],
+    rules: { 'veltrin/no-screen-import-across-areas': 'error' },
   },
   {
     files: ['src/**'],

@@ -12,7 +12,8 @@ import {
   runExport,
   type StillCurrent,
 } from '../../../../app/host/pageKit';
-import type { ProjectDetail, ProjectSummary } from '../../domain/projects';
+import type { ProjectDetail } from '../../domain/projects';
+import type { ProjectSummary } from '../../../common/domain/projectSummaries';
 
 /**
  * The projects tab: the selected company's projects of one status, with the row actions of managers

@@ -7,8 +7,15 @@ import type { Clock } from '../../../../platform/clock';
 import type { SecureRandom } from '../../../../platform/crypto';
 import type { AuthController } from '../../../auth/presentation/authController';
 import { _captureDashboardActionContext, screenHolds, type StillCurrent } from '../../../../app/host/pageKit';
-import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../masterData/domain/masterData';
-import { visibleProjectDefaultWorkplaceId, type ProjectSummary } from '../../../projects/domain/projects';
+import type {
+  ActivitySummary,
+  CrewSummary,
+  WorkplaceSummary,
+} from '../../../common/domain/masterDataSummaries';
+import {
+  visibleProjectDefaultWorkplaceId,
+  type ProjectSummary,
+} from '../../../common/domain/projectSummaries';
 import { DailyReportIndustryFields, dailyReportIndustryFieldsFor } from '../../domain/dailyReportFieldSets';
 import { DailyReportTemplateSummary, type DailyReportSummary } from '../../domain/dailyReports';
 import { localDay, parseReportDate } from '../reportsTab/reportDays';
