@@ -4,7 +4,7 @@ import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import { areaAssembly } from '../../app/pages/areaAssembly';
 import { areaScreens, type ShellTabProps } from '../../app/pages/pageRows';
 import { reportsArea } from '../reports/pages';
-import type { ProjectSummary } from '../common/domain/projectSummaries';
+import type { ProjectSummary } from '../common/domain/projects';
 import type { ProjectDetailScreenProps } from './presentation/detail/ProjectDetailScreen';
 import { projectDetailArgs } from './presentation/detail/projectDetailArgs';
 

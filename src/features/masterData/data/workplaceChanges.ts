@@ -15,7 +15,7 @@ import {
   type WorkplaceTemplateInput,
   WorkplaceTemplateSummary,
 } from '../domain/masterData';
-import { WorkplaceSummary } from '../../common/domain/masterDataSummaries';
+import { WorkplaceSummary } from '../../common/domain/masterData';
 import {
   del,
   detailOr,

@@ -16,7 +16,7 @@ import {
   WorkplaceTemplateInput,
   WorkplaceTemplateSummary,
 } from './masterData';
-import { CrewSummary, WorkplaceSummary } from '../../common/domain/masterDataSummaries';
+import { CrewSummary, WorkplaceSummary } from '../../common/domain/masterData';
 
 describe('lenient master data readers', () => {
   it('reads a workplace position as decimals and leaves absent values absent', () => {

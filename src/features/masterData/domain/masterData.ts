@@ -14,12 +14,12 @@ import {
   CrewMembershipSummary,
   CrewSummary,
   WorkplaceSummary,
-} from '../../common/domain/masterDataSummaries';
+} from '../../common/domain/masterData';
 
 /**
  * A company's workplace templates, the inputs of its workplaces, crews and activities, and the
  * server's fixed option lists for them. The company's own objects, as other areas read them, are
- * `common/domain/masterDataSummaries.ts`; before they are read there, the API client checks each list
+ * `common/domain/masterData.ts`; before they are read there, the API client checks each list
  * item strictly (`_workplaceFromJson` and its siblings). The option lists are read strictly and must
  * be complete.
  */

@@ -8,7 +8,7 @@ import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { ProjectAttachmentReferenceCatalog } from '../../common/domain/referenceCatalogs';
 import type { ProjectUpdateInput } from '../domain/projects';
 import { ProjectCreateInput, ProjectDetail } from '../domain/projects';
-import { ProjectSummary } from '../../common/domain/projectSummaries';
+import { ProjectSummary } from '../../common/domain/projects';
 import {
   del,
   detailOr,

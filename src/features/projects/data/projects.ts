@@ -3,7 +3,7 @@ import { _isSafeInternalId } from '../../../core/errors/identifiers';
 import { formatError } from '../../../core/reading/strict';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { ProjectAttachmentSummary } from '../domain/projects';
-import { ProjectSummary } from '../../common/domain/projectSummaries';
+import { ProjectSummary } from '../../common/domain/projects';
 import { ProjectReferenceCatalog } from '../../common/domain/referenceCatalogs';
 import {
   del,

@@ -6,7 +6,7 @@ import {
   _filenameLooksLikeImage,
   _normalizedAttachmentContentType,
 } from './projects';
-import { ProjectSummary } from '../../common/domain/projectSummaries';
+import { ProjectSummary } from '../../common/domain/projects';
 
 type Json = Record<string, unknown>;
 

@@ -9,8 +9,8 @@ import {
   captureScreenContext,
   type StillCurrent,
 } from '../../../../app/host/pageKit';
-import type { ProjectSummary } from '../../../common/domain/projectSummaries';
-import type { WorkplaceSummary } from '../../../common/domain/masterDataSummaries';
+import type { ProjectSummary } from '../../../common/domain/projects';
+import type { WorkplaceSummary } from '../../../common/domain/masterData';
 import type { CompanyDefaultsPageArgs } from './companyPageState';
 
 export interface _SystemCompanyDefaultsData {

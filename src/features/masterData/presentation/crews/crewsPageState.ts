@@ -2,7 +2,7 @@ import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import type { UserProfile } from '../../../auth/domain/session';
 import type { CompanyMembershipSummary } from '../../../common/domain/companies';
 import { CrewInput } from '../../domain/masterData';
-import type { CrewMembershipSummary, CrewSummary } from '../../../common/domain/masterDataSummaries';
+import type { CrewMembershipSummary, CrewSummary } from '../../../common/domain/masterData';
 import type { EditorCheck } from '../frame/masterDataDialogs';
 import { isListedOwn, MasterDataPageState, type MasterDataPageArgs } from '../frame/masterDataPageState';
 

@@ -6,7 +6,7 @@ import {
   type WorkplaceAddressRules,
 } from '../../domain/addressRules';
 import { WorkplaceInput, type WorkplaceKindSummary } from '../../domain/masterData';
-import type { WorkplaceSummary } from '../../../common/domain/masterDataSummaries';
+import type { WorkplaceSummary } from '../../../common/domain/masterData';
 import type { EditorCheck } from '../frame/masterDataDialogs';
 import {
   isListedOwn,

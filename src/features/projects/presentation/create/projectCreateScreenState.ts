@@ -8,9 +8,9 @@ import {
   screenHolds,
   type StillCurrent,
 } from '../../../../app/host/pageKit/stillCurrent';
-import type { WorkplaceSummary } from '../../../common/domain/masterDataSummaries';
+import type { WorkplaceSummary } from '../../../common/domain/masterData';
 import { ProjectCreateInput } from '../../domain/projects';
-import type { ProjectSummary } from '../../../common/domain/projectSummaries';
+import type { ProjectSummary } from '../../../common/domain/projects';
 
 /**
  * The create form: name, site description, address and an optional default workplace of a new

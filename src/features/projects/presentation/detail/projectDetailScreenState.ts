@@ -21,7 +21,7 @@ import {
 import type { DailyReportSummary } from '../../../reports/domain/dailyReports';
 import { _navigationUrl } from '../../domain/projectLocation';
 import { ProjectDetail } from '../../domain/projects';
-import type { ProjectSummary } from '../../../common/domain/projectSummaries';
+import type { ProjectSummary } from '../../../common/domain/projects';
 
 /**
  * One project of the selected company: its data, address, map picture, navigation link and linked

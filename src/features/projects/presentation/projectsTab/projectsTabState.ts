@@ -13,7 +13,7 @@ import {
   type StillCurrent,
 } from '../../../../app/host/pageKit';
 import type { ProjectDetail } from '../../domain/projects';
-import type { ProjectSummary } from '../../../common/domain/projectSummaries';
+import type { ProjectSummary } from '../../../common/domain/projects';
 
 /**
  * The projects tab: the selected company's projects of one status, with the row actions of managers

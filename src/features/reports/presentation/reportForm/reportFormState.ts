@@ -7,15 +7,8 @@ import type { Clock } from '../../../../platform/clock';
 import type { SecureRandom } from '../../../../platform/crypto';
 import type { AuthController } from '../../../auth/presentation/authController';
 import { _captureDashboardActionContext, screenHolds, type StillCurrent } from '../../../../app/host/pageKit';
-import type {
-  ActivitySummary,
-  CrewSummary,
-  WorkplaceSummary,
-} from '../../../common/domain/masterDataSummaries';
-import {
-  visibleProjectDefaultWorkplaceId,
-  type ProjectSummary,
-} from '../../../common/domain/projectSummaries';
+import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../common/domain/masterData';
+import { visibleProjectDefaultWorkplaceId, type ProjectSummary } from '../../../common/domain/projects';
 import { DailyReportIndustryFields, dailyReportIndustryFieldsFor } from '../../domain/dailyReportFieldSets';
 import { DailyReportTemplateSummary, type DailyReportSummary } from '../../domain/dailyReports';
 import { localDay, parseReportDate } from '../reportsTab/reportDays';

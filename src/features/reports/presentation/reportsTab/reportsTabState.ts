@@ -19,12 +19,8 @@ import {
   screenHolds,
   type StillCurrent,
 } from '../../../../app/host/pageKit';
-import type {
-  ActivitySummary,
-  CrewSummary,
-  WorkplaceSummary,
-} from '../../../common/domain/masterDataSummaries';
-import type { ProjectSummary } from '../../../common/domain/projectSummaries';
+import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../common/domain/masterData';
+import type { ProjectSummary } from '../../../common/domain/projects';
 import type { DailyReportSummary } from '../../domain/dailyReports';
 import type { ExportJobPageArgs } from '../exportJobs/exportJobPageState';
 import type { ReportDetailArgs } from '../reportDetail/reportDetailState';

@@ -2,15 +2,8 @@ import { ScreenState } from '../../../../app/host';
 import { DeviceLocationService } from '../../services/deviceLocation';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { AppLifecycleState } from '../../../../platform/appLifecycle';
-import type {
-  ActivitySummary,
-  CrewSummary,
-  WorkplaceSummary,
-} from '../../../common/domain/masterDataSummaries';
-import {
-  visibleProjectDefaultWorkplaceId,
-  type ProjectSummary,
-} from '../../../common/domain/projectSummaries';
+import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../common/domain/masterData';
+import { visibleProjectDefaultWorkplaceId, type ProjectSummary } from '../../../common/domain/projects';
 import type { TimeEntrySummary } from '../../domain/timeEntries';
 import type { AuthController } from '../../../auth/presentation/authController';
 import { captureScreenContext, type StillCurrent } from '../../../../app/host/pageKit/stillCurrent';

@@ -1,4 +1,4 @@
-import { ProjectSummary, visibleProjectDefaultWorkplaceId } from './projectSummaries';
+import { ProjectSummary, visibleProjectDefaultWorkplaceId } from './projects';
 
 describe('preselected workplace of a project', () => {
   const projects = [
