@@ -9,7 +9,7 @@ import { Page, pageRoute, useScreenState, type Route } from '../../../../app/hos
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { companyDefaultsRoute } from './CompanyDefaultsPage';
 import { _SystemCompanyPageState, contextChangedText, type SystemCompanyPageArgs } from './companyPageState';
-import type { SystemCompanyContextPageArgs } from './systemTabState';
+import type { SystemCompanyContextPageArgs } from './systemPageArgs';
 
 export function SystemCompanyPage(args: SystemCompanyPageArgs) {
   const withPages: SystemCompanyPageArgs = {
