@@ -19,12 +19,6 @@ const testSupport = ['**/*.test.{ts,tsx}', '**/testing/**', '**/fixtures/**'];
 
 /** Files that still break a rule, by rule; an entry goes with its fix. */
 const exemptUntilMerge = {
-  // The System tab's pages still draw the location notice of the time area and the update card of
-  // the updater; both go with the System tab's move onto the areas' page rows.
-  'veltrin/no-screen-import-across-areas': [
-    'src/features/companyAdmin/presentation/system/SimpleSettingsPages.tsx',
-    'src/features/companyAdmin/presentation/system/systemScreens.tsx',
-  ],
   // The sample server's state record names each route module's state, and the routes read it.
   'import-x/no-cycle': ['tools/sample-server/**'],
 };
@@ -99,7 +93,7 @@ export default tseslint.config(
   },
   {
     files: ['src/features/**'],
-    ignores: [...testSupport, ...exemptUntilMerge['veltrin/no-screen-import-across-areas']],
+    ignores: testSupport,
     rules: { 'veltrin/no-screen-import-across-areas': 'error' },
   },
   {

@@ -9,11 +9,13 @@ import { AttendanceManagementPage } from './absences/attendanceManagementPage';
 import { CreateAttendanceRequestScreen } from './absences/createAttendanceRequestScreen';
 import { CreateManualTimeEntryScreen } from './booking/createManualTimeEntryScreen';
 import { TimeEntryCorrectionScreen } from './booking/timeEntryCorrectionScreen';
+import { LocationPrivacyNotice } from './booking/locationPrivacyNotice';
 
 export {
   AttendanceDetailScreen,
   CreateAttendanceRequestScreen,
   CreateManualTimeEntryScreen,
+  LocationPrivacyNotice,
   TimeEntryCorrectionScreen,
 };
 
