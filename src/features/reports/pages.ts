@@ -7,7 +7,7 @@ import Description from '@mui/icons-material/Description';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import { areaAssembly } from '../../app/pages/areaAssembly';
 import { areaScreens } from '../../app/pages/pageRows';
-import type { ReportDetailArgs } from './presentation/reportDetail/reportDetailState';
+import type { ReportDetailArgs } from './presentation/reportDetail/reportDetailArgs';
 import type { ReportFormArgs } from './presentation/reportForm/reportFormState';
 
 /**

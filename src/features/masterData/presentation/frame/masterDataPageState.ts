@@ -3,6 +3,7 @@ import type { Route } from '../../../../app/host';
 import {
   CompanyPageState,
   DraftSave,
+  LateAnswers,
   showResourceDialog,
   type CompanyPageArgs,
   type StillCurrent,
@@ -65,8 +66,8 @@ export abstract class MasterDataPageState<
   _loadError: string | null = null;
   /** What this page deleted since its last full load. */
   _deleted: ReadonlySet<string> = emptySet;
-  /** Raised by every reading of the data; what was built on an earlier reading is stale. */
-  _listGeneration = 0;
+  /** Every reading of the data begins a newer one; what was built on an earlier reading is stale. */
+  readonly _readings = new LateAnswers();
 
   /** "Standortliste konnte nicht aktualisiert werden: " */
   protected abstract readonly _listFailurePrefix: string;
@@ -95,7 +96,7 @@ export abstract class MasterDataPageState<
   }
 
   protected async _loadPage(holds: StillCurrent): Promise<void> {
-    this._listGeneration += 1;
+    this._readings.next();
     this._deleted = emptySet;
     try {
       const data = await this._read();
@@ -117,7 +118,7 @@ export abstract class MasterDataPageState<
 
   /** Reads the data again after a change, keeping what was deleted out. */
   private async _reread(holds: StillCurrent): Promise<void> {
-    this._listGeneration += 1;
+    this._readings.next();
     const data = await this._read();
     if (holds()) this._data = data;
   }

@@ -60,7 +60,7 @@ export function ServerDecisionInboxPage(args: ServerDecisionInboxPageArgs) {
   }
   const decisions = state._decisions;
   const busy = state._loading || state._opening !== null;
-  const operation = state._operation;
+  const operation = state._operations.current();
   return (
     <Page title="Meine Entscheidungen" actions={actions}>
       <Box data-testid="decision-inbox" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
