@@ -10,7 +10,7 @@ import { areaAssembly } from '../../app/pages/areaAssembly';
 import { areaScreens } from '../../app/pages/pageRows';
 import type { CalendarSubscriptionPageArgs } from './presentation/calendarSubscription/calendarSubscriptionPageState';
 import type { ExportJobPageArgs } from './presentation/exportJobs/exportJobPageState';
-import type { ReportDetailArgs } from './presentation/reportDetail/reportDetailState';
+import type { ReportDetailArgs } from './presentation/reportDetail/reportDetailArgs';
 import type { ReportFormArgs } from './presentation/reportForm/reportFormState';
 
 export type { CalendarSubscriptionPageArgs, ExportJobPageArgs };

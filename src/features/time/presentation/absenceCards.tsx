@@ -74,70 +74,12 @@ function OwnAbsencesCard({ state, view }: { state: _TimeTabState; view: TimeView
     : userKnown
       ? 'Abwesenheitswerte sind derzeit nicht verfügbar. Vorhandene Einträge bleiben lesbar.'
       : 'Bitte melde dich erneut an, damit deine Abwesenheiten angezeigt werden.';
-  const addTooltip = !userKnown
-    ? 'Melde dich zuerst an'
-    : catalog !== null
-      ? 'Abwesenheit erfassen'
-      : 'Abwesenheitswerte sind derzeit nicht verfügbar';
-  const exports = state._exports;
-  const year = state._visibleMonth.year;
-  const exportLocked = !userKnown || exports.groupBusy('isExportingAttendance');
-  const exportButton = (testId: string, tooltip: string, icon: ReactNode, onClick: () => Promise<void>) => {
-    const title = userKnown ? tooltip : 'Melde dich zuerst an';
-    return (
-      <Tooltip title={title}>
-        <span>
-          <TabIconButton label={title} testId={testId} disabled={exportLocked} onClick={() => void onClick()}>
-            {icon}
-          </TabIconButton>
-        </span>
-      </Tooltip>
-    );
-  };
-  const trailing = (
-    <div className="tt-row">
-      {exportButton(
-        'attendance-calendar-export',
-        `iCalendar für ${year} exportieren`,
-        <CalendarMonthOutlined />,
-        () => exports.exportAttendanceCalendar(),
-      )}
-      {exportButton(
-        'attendance-personal-xlsx-export',
-        `Excel-Übersicht für ${year} exportieren`,
-        <TableChartOutlined />,
-        () => exports.exportAttendanceXlsx(),
-      )}
-      {exportButton(
-        'attendance-personal-attachment-xlsx-export',
-        `Excel-Nachweisliste für ${year} exportieren`,
-        <AttachFile />,
-        () => exports.exportAttendanceAttachmentXlsx(),
-      )}
-      <Tooltip title={addTooltip}>
-        <span>
-          <TabIconButton
-            label={addTooltip}
-            testId="attendance-add"
-            disabled={!catalogReady || state._isCreatingAttendance}
-            onClick={() => {
-              if (catalog === null) return;
-              state
-                ._openCreateAttendanceScreen(catalog, view.companyContext, view.loadContext)
-                .catch(() => undefined);
-            }}
-          >
-            <Add />
-          </TabIconButton>
-        </span>
-      </Tooltip>
-    </div>
-  );
+
   return (
     <ContentCard
       title="Meine Abwesenheit"
       subtitle={subtitle}
-      trailing={trailing}
+      trailing={<OwnAbsencesActions state={state} view={view} />}
       data-testid="time-own-absences-card"
     >
       {own.length === 0 ? (
@@ -220,4 +162,71 @@ export function AbsenceCards({ state, view }: { state: _TimeTabState; view: Time
       {view.data.canManageTeam && <TeamAbsencesCard state={state} />}
     </>
   );
+}
+
+/** The card's head: the three exports of the year and the new absence. */
+function OwnAbsencesActions({ state, view }: { state: _TimeTabState; view: TimeView }) {
+  const catalog = view.data.attendanceCatalog;
+  const { userKnown } = view;
+  const catalogReady = userKnown && catalog !== null;
+  const addTooltip = !userKnown
+    ? 'Melde dich zuerst an'
+    : catalog !== null
+      ? 'Abwesenheit erfassen'
+      : 'Abwesenheitswerte sind derzeit nicht verfügbar';
+  const exports = state._exports;
+  const year = state._visibleMonth.year;
+  const exportLocked = !userKnown || exports.groupBusy('isExportingAttendance');
+  const exportButton = (testId: string, tooltip: string, icon: ReactNode, onClick: () => Promise<void>) => {
+    const title = userKnown ? tooltip : 'Melde dich zuerst an';
+    return (
+      <Tooltip title={title}>
+        <span>
+          <TabIconButton label={title} testId={testId} disabled={exportLocked} onClick={() => void onClick()}>
+            {icon}
+          </TabIconButton>
+        </span>
+      </Tooltip>
+    );
+  };
+  const trailing = (
+    <div className="tt-row">
+      {exportButton(
+        'attendance-calendar-export',
+        `iCalendar für ${year} exportieren`,
+        <CalendarMonthOutlined />,
+        () => exports.exportAttendanceCalendar(),
+      )}
+      {exportButton(
+        'attendance-personal-xlsx-export',
+        `Excel-Übersicht für ${year} exportieren`,
+        <TableChartOutlined />,
+        () => exports.exportAttendanceXlsx(),
+      )}
+      {exportButton(
+        'attendance-personal-attachment-xlsx-export',
+        `Excel-Nachweisliste für ${year} exportieren`,
+        <AttachFile />,
+        () => exports.exportAttendanceAttachmentXlsx(),
+      )}
+      <Tooltip title={addTooltip}>
+        <span>
+          <TabIconButton
+            label={addTooltip}
+            testId="attendance-add"
+            disabled={!catalogReady || state._isCreatingAttendance}
+            onClick={() => {
+              if (catalog === null) return;
+              state
+                ._openCreateAttendanceScreen(catalog, view.companyContext, view.loadContext)
+                .catch(() => undefined);
+            }}
+          >
+            <Add />
+          </TabIconButton>
+        </span>
+      </Tooltip>
+    </div>
+  );
+  return trailing;
 }

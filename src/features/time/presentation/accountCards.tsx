@@ -142,27 +142,7 @@ export function AccountCard({
               : 'Keine Verstöße gegen die aktiven Arbeitszeitregeln.'}
           </p>
         </div>
-        <AccountExport
-          state={state}
-          testId="workforce-personal-xlsx-export"
-          icon={<Download />}
-          label="Saldo und Urlaub als Excel exportieren"
-          onClick={() => void state._exports.exportWorkforce(false)}
-        />
-        <AccountExport
-          state={state}
-          testId="workforce-personal-csv-export"
-          icon={<TableChartOutlined />}
-          label="Saldo und Urlaub als CSV exportieren"
-          onClick={() => void state._exports.exportWorkforce(false, { csv: true })}
-        />
-        <AccountExport
-          state={state}
-          testId="workforce-compliance-xlsx-export"
-          icon={<Checklist />}
-          label="Arbeitszeit-Prüfbericht als Excel exportieren"
-          onClick={() => void state._exports.exportWorkforce(false, { compliance: true })}
-        />
+        <OwnAccountExports state={state} />
       </div>
     </ContentCard>
   );
@@ -217,5 +197,34 @@ export function TeamAccountsCard({ state, view }: { state: _TimeTabState; view: 
         ))}
       </TabList>
     </ContentCard>
+  );
+}
+
+/** The own account's three exports: Excel, CSV and the working time check. */
+function OwnAccountExports({ state }: { state: _TimeTabState }) {
+  return (
+    <>
+      <AccountExport
+        state={state}
+        testId="workforce-personal-xlsx-export"
+        icon={<Download />}
+        label="Saldo und Urlaub als Excel exportieren"
+        onClick={() => void state._exports.exportWorkforce(false)}
+      />
+      <AccountExport
+        state={state}
+        testId="workforce-personal-csv-export"
+        icon={<TableChartOutlined />}
+        label="Saldo und Urlaub als CSV exportieren"
+        onClick={() => void state._exports.exportWorkforce(false, { csv: true })}
+      />
+      <AccountExport
+        state={state}
+        testId="workforce-compliance-xlsx-export"
+        icon={<Checklist />}
+        label="Arbeitszeit-Prüfbericht als Excel exportieren"
+        onClick={() => void state._exports.exportWorkforce(false, { compliance: true })}
+      />
+    </>
   );
 }

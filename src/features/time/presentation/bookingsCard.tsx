@@ -98,8 +98,6 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
   const { data, companyContext, loadContext } = view;
   const latest = view.filteredBookings.slice(0, latestBookingCount);
   const now = state._clock.now();
-  const filters = state._bookingFilters;
-  const filter = (which: BookingFilter) => (value: string | null) => filters.set(which, value);
   return (
     <ContentCard
       title="Letzte Zeitbuchungen"
@@ -107,34 +105,7 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
       data-testid="time-bookings-card"
     >
       <div className="tt-stack-wide">
-        <FilterField
-          label="Projektfilter"
-          allLabel="Alle Projekte"
-          value={filters.ids.projectId}
-          options={data.projects}
-          onChange={filter('project')}
-        />
-        <FilterField
-          label="Arbeitsplatzfilter"
-          allLabel="Alle Arbeitsplätze"
-          value={filters.ids.workplaceId}
-          options={data.workplaces}
-          onChange={filter('workplace')}
-        />
-        <FilterField
-          label="Tätigkeitsfilter"
-          allLabel="Alle Tätigkeiten"
-          value={filters.ids.activityId}
-          options={data.activities}
-          onChange={filter('activity')}
-        />
-        <FilterField
-          label="Teamfilter"
-          allLabel="Alle Teams"
-          value={filters.ids.crewId}
-          options={data.crews}
-          onChange={filter('crew')}
-        />
+        <BookingFilterFields state={state} view={view} />
         <TabButton
           look="tonal"
           icon={<FormatListBulleted />}
@@ -334,3 +305,42 @@ export const timeTabSheets: TimeTabSheets = Object.freeze({
     <MonthEntriesSheetView sheet={sheet} route={route} />
   ),
 });
+
+/** The four filters of the bookings: project, workplace, activity and crew. */
+function BookingFilterFields({ state, view }: { state: _TimeTabState; view: TimeView }) {
+  const data = view.data;
+  const filters = state._bookingFilters;
+  const filter = (which: BookingFilter) => (value: string | null) => filters.set(which, value);
+  return (
+    <>
+      <FilterField
+        label="Projektfilter"
+        allLabel="Alle Projekte"
+        value={filters.ids.projectId}
+        options={data.projects}
+        onChange={filter('project')}
+      />
+      <FilterField
+        label="Arbeitsplatzfilter"
+        allLabel="Alle Arbeitsplätze"
+        value={filters.ids.workplaceId}
+        options={data.workplaces}
+        onChange={filter('workplace')}
+      />
+      <FilterField
+        label="Tätigkeitsfilter"
+        allLabel="Alle Tätigkeiten"
+        value={filters.ids.activityId}
+        options={data.activities}
+        onChange={filter('activity')}
+      />
+      <FilterField
+        label="Teamfilter"
+        allLabel="Alle Teams"
+        value={filters.ids.crewId}
+        options={data.crews}
+        onChange={filter('crew')}
+      />
+    </>
+  );
+}

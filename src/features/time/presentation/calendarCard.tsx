@@ -39,7 +39,6 @@ export function CalendarCard({
 }) {
   const month = state._visibleMonth;
   const selectedDay = state._selectedDay;
-  const catalog = view.data.attendanceCatalog;
   const figures = _calendarMonthFigures({
     targetWorkdays: view.data.account?.targetWorkdays ?? 0,
     monthBookings: view.monthBookings,
@@ -47,12 +46,6 @@ export function CalendarCard({
     absences: view.attendanceMap,
     month,
     ownUserId: view.ownUserId,
-  });
-  const details = _dayDetails({
-    day: selectedDay,
-    entries: view.entryMap,
-    holidays: view.holidayMap,
-    absences: view.attendanceMap,
   });
   return (
     <ContentCard
@@ -100,49 +93,7 @@ export function CalendarCard({
           <CalendarSummaryChip label="Feiertage" value={figures.holidays} />
           <CalendarSummaryChip label="Abwesenheitstage" value={figures.absenceDays} />
         </div>
-        <p className="tt-day-title" data-testid="calendar-selected-day">
-          {details.dateText}
-        </p>
-        <div className="tt-stack" data-testid="calendar-day-details">
-          {details.entryLines.length > 0 && (
-            <div className="tt-box">
-              <p className="tt-heading">Tagesdaten</p>
-              {details.entryLines.map((line, index) => (
-                <p key={index} className="tt-body2">
-                  {line}
-                </p>
-              ))}
-            </div>
-          )}
-          {details.isEmpty && <p className="tt-body2">{emptyDayText}</p>}
-          {details.holidays.length > 0 && (
-            <div>
-              <p className="tt-heading">Feiertage</p>
-              {details.holidays.map((name, index) => (
-                <p key={index} className="tt-body2">
-                  {`• ${name}`}
-                </p>
-              ))}
-            </div>
-          )}
-          {details.absences.length > 0 && (
-            <div>
-              <p className="tt-heading">Abwesenheiten</p>
-              <TabList>
-                {details.absences.map((request, index) => (
-                  <TabListRow
-                    key={`${request.id}-${index}`}
-                    onClick={() => void state._openAttendanceDetail(request, catalog).catch(() => undefined)}
-                    icon={<Event />}
-                    primary={_calendarAbsenceLabel(request, catalog, absenceOwners(view))}
-                    secondary={catalog?.statusLabel(request.status) ?? attendanceStatusLabel(request.status)}
-                    trailing={<ChevronRight />}
-                  />
-                ))}
-              </TabList>
-            </div>
-          )}
-        </div>
+        <CalendarDayDetails state={state} view={view} />
       </div>
     </ContentCard>
   );
@@ -186,5 +137,63 @@ export function SpecialDaysCard({ state, view }: { state: _TimeTabState; view: T
         </TabList>
       )}
     </ContentCard>
+  );
+}
+
+/** The selected day: its bookings, holidays and absences, each absence opening its detail. */
+function CalendarDayDetails({ state, view }: { state: _TimeTabState; view: TimeView }) {
+  const catalog = view.data.attendanceCatalog;
+  const details = _dayDetails({
+    day: state._selectedDay,
+    entries: view.entryMap,
+    holidays: view.holidayMap,
+    absences: view.attendanceMap,
+  });
+  return (
+    <>
+      <p className="tt-day-title" data-testid="calendar-selected-day">
+        {details.dateText}
+      </p>
+      <div className="tt-stack" data-testid="calendar-day-details">
+        {details.entryLines.length > 0 && (
+          <div className="tt-box">
+            <p className="tt-heading">Tagesdaten</p>
+            {details.entryLines.map((line, index) => (
+              <p key={index} className="tt-body2">
+                {line}
+              </p>
+            ))}
+          </div>
+        )}
+        {details.isEmpty && <p className="tt-body2">{emptyDayText}</p>}
+        {details.holidays.length > 0 && (
+          <div>
+            <p className="tt-heading">Feiertage</p>
+            {details.holidays.map((name, index) => (
+              <p key={index} className="tt-body2">
+                {`• ${name}`}
+              </p>
+            ))}
+          </div>
+        )}
+        {details.absences.length > 0 && (
+          <div>
+            <p className="tt-heading">Abwesenheiten</p>
+            <TabList>
+              {details.absences.map((request, index) => (
+                <TabListRow
+                  key={`${request.id}-${index}`}
+                  onClick={() => void state._openAttendanceDetail(request, catalog).catch(() => undefined)}
+                  icon={<Event />}
+                  primary={_calendarAbsenceLabel(request, catalog, absenceOwners(view))}
+                  secondary={catalog?.statusLabel(request.status) ?? attendanceStatusLabel(request.status)}
+                  trailing={<ChevronRight />}
+                />
+              ))}
+            </TabList>
+          </div>
+        )}
+      </div>
+    </>
   );
 }

@@ -11,7 +11,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { KeyboardEvent } from 'react';
-import { useId, useRef } from 'react';
+import { useId, useRef, type RefObject } from 'react';
 import { ScreenState, useScreenState } from '../../../../app/host';
 import { screenHolds, type StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import { hasLineBreakOrNul } from '../../../../core/reading/strict';
@@ -298,20 +298,12 @@ export function InvitationRegistrationCard(args: InvitationRegistrationCardArgs)
   const state = useScreenState(_InvitationRegistrationCardState, args);
   const ids = useId();
   const passwordRef = useRef<HTMLInputElement>(null);
-  const confirmRef = useRef<HTMLInputElement>(null);
   const texts = invitationRegistrationTexts;
   const controller = args.controller;
   const action = state._captureAction();
   const enabled = action();
-  const hidden = state._passwordsHidden;
-  const passwordType = hidden ? 'password' : 'text';
+  const parts: RegistrationFormParts = { state, action, ids, enabled };
   const submit = () => void state._submit(action);
-  /** The keyboard's action key: moves on to the next field, or submits from the last one. */
-  const isActionKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter') return false;
-    event.preventDefault();
-    return true;
-  };
 
   return (
     <ContentCard
@@ -320,94 +312,8 @@ export function InvitationRegistrationCard(args: InvitationRegistrationCardArgs)
       data-testid={`invitation-register-${args.invitation.id}`}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField
-          id={`${ids}-full-name`}
-          label={texts.fullName}
-          autoComplete="name"
-          value={state._fullName}
-          disabled={!enabled}
-          onChange={(event) => state._setField('_fullName', event.target.value, action)}
-          onKeyDown={(event) => isActionKey(event) && passwordRef.current?.focus()}
-          slotProps={{
-            htmlInput: {
-              maxLength: fullNameMaxLength,
-              enterKeyHint: 'next',
-              'data-testid': 'invitation-register-full-name',
-            },
-          }}
-          fullWidth
-        />
-        <TextField
-          id={`${ids}-email`}
-          label={texts.email}
-          type="email"
-          value={state._emailController}
-          slotProps={{
-            htmlInput: {
-              readOnly: true,
-              tabIndex: -1,
-              // Shown, not edited or copied: the account takes the invited address.
-              style: { userSelect: 'none', pointerEvents: 'none' },
-            },
-          }}
-          fullWidth
-        />
-        <TextField
-          id={`${ids}-password`}
-          label={texts.password}
-          type={passwordType}
-          autoComplete="new-password"
-          value={state._password}
-          disabled={!enabled}
-          inputRef={passwordRef}
-          onChange={(event) => state._setField('_password', event.target.value, action)}
-          onKeyDown={(event) => isActionKey(event) && confirmRef.current?.focus()}
-          slotProps={{
-            htmlInput: {
-              maxLength: passwordMaxLength,
-              enterKeyHint: 'next',
-              'data-testid': 'invitation-register-password',
-            },
-          }}
-          fullWidth
-        />
-        <TextField
-          id={`${ids}-confirm-password`}
-          label={texts.confirmPassword}
-          type={passwordType}
-          autoComplete="new-password"
-          value={state._confirmPassword}
-          disabled={!enabled}
-          inputRef={confirmRef}
-          onChange={(event) => state._setField('_confirmPassword', event.target.value, action)}
-          onKeyDown={(event) => isActionKey(event) && submit()}
-          slotProps={{
-            htmlInput: {
-              maxLength: passwordMaxLength,
-              enterKeyHint: 'done',
-              'data-testid': 'invitation-register-confirm-password',
-            },
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <DeferredTooltip title={hidden ? texts.showPasswords : texts.hidePasswords}>
-                    <span>
-                      <IconButton
-                        aria-label={hidden ? texts.showPasswords : texts.hidePasswords}
-                        disabled={!enabled}
-                        onClick={() => state._togglePasswordsHidden(action)}
-                        edge="end"
-                      >
-                        {hidden ? <Visibility /> : <VisibilityOff />}
-                      </IconButton>
-                    </span>
-                  </DeferredTooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
-          fullWidth
-        />
+        <RegistrationIdentityFields {...parts} passwordRef={passwordRef} />
+        <RegistrationPasswordFields {...parts} passwordRef={passwordRef} onSubmit={submit} />
         <FormControlLabel
           disabled={!enabled}
           control={
@@ -436,5 +342,137 @@ export function InvitationRegistrationCard(args: InvitationRegistrationCardArgs)
         </Button>
       </Box>
     </ContentCard>
+  );
+}
+
+/** The keyboard's action key: moves on to the next field, or submits from the last one. */
+function isActionKey(event: KeyboardEvent): boolean {
+  if (event.key !== 'Enter') return false;
+  event.preventDefault();
+  return true;
+}
+
+/** What the form's parts share: the state, the predicate of the build and the fields' id stem. */
+interface RegistrationFormParts {
+  readonly state: _InvitationRegistrationCardState;
+  readonly action: () => boolean;
+  readonly ids: string;
+  /** `action()` at this build. */
+  readonly enabled: boolean;
+}
+
+/** The full name and the invited address, shown but not editable. */
+function RegistrationIdentityFields(
+  props: RegistrationFormParts & { passwordRef: RefObject<HTMLInputElement | null> },
+) {
+  const { state, action, ids, passwordRef, enabled } = props;
+  const texts = invitationRegistrationTexts;
+  return (
+    <>
+      <TextField
+        id={`${ids}-full-name`}
+        label={texts.fullName}
+        autoComplete="name"
+        value={state._fullName}
+        disabled={!enabled}
+        onChange={(event) => state._setField('_fullName', event.target.value, action)}
+        onKeyDown={(event) => isActionKey(event) && passwordRef.current?.focus()}
+        slotProps={{
+          htmlInput: {
+            maxLength: fullNameMaxLength,
+            enterKeyHint: 'next',
+            'data-testid': 'invitation-register-full-name',
+          },
+        }}
+        fullWidth
+      />
+      <TextField
+        id={`${ids}-email`}
+        label={texts.email}
+        type="email"
+        value={state._emailController}
+        slotProps={{
+          htmlInput: {
+            readOnly: true,
+            tabIndex: -1,
+            // Shown, not edited or copied: the account takes the invited address.
+            style: { userSelect: 'none', pointerEvents: 'none' },
+          },
+        }}
+        fullWidth
+      />
+    </>
+  );
+}
+
+/** The password twice, with the one switch that shows or hides both. */
+function RegistrationPasswordFields(
+  props: RegistrationFormParts & { passwordRef: RefObject<HTMLInputElement | null>; onSubmit: () => void },
+) {
+  const { state, action, ids, passwordRef, enabled } = props;
+  const confirmRef = useRef<HTMLInputElement>(null);
+  const texts = invitationRegistrationTexts;
+  const hidden = state._passwordsHidden;
+  const passwordType = hidden ? 'password' : 'text';
+  const submit = props.onSubmit;
+  return (
+    <>
+      <TextField
+        id={`${ids}-password`}
+        label={texts.password}
+        type={passwordType}
+        autoComplete="new-password"
+        value={state._password}
+        disabled={!enabled}
+        inputRef={passwordRef}
+        onChange={(event) => state._setField('_password', event.target.value, action)}
+        onKeyDown={(event) => isActionKey(event) && confirmRef.current?.focus()}
+        slotProps={{
+          htmlInput: {
+            maxLength: passwordMaxLength,
+            enterKeyHint: 'next',
+            'data-testid': 'invitation-register-password',
+          },
+        }}
+        fullWidth
+      />
+      <TextField
+        id={`${ids}-confirm-password`}
+        label={texts.confirmPassword}
+        type={passwordType}
+        autoComplete="new-password"
+        value={state._confirmPassword}
+        disabled={!enabled}
+        inputRef={confirmRef}
+        onChange={(event) => state._setField('_confirmPassword', event.target.value, action)}
+        onKeyDown={(event) => isActionKey(event) && submit()}
+        slotProps={{
+          htmlInput: {
+            maxLength: passwordMaxLength,
+            enterKeyHint: 'done',
+            'data-testid': 'invitation-register-confirm-password',
+          },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <DeferredTooltip title={hidden ? texts.showPasswords : texts.hidePasswords}>
+                  <span>
+                    <IconButton
+                      aria-label={hidden ? texts.showPasswords : texts.hidePasswords}
+                      disabled={!enabled}
+                      onClick={() => state._togglePasswordsHidden(action)}
+                      edge="end"
+                    >
+                      {hidden ? <Visibility /> : <VisibilityOff />}
+                    </IconButton>
+                  </span>
+                </DeferredTooltip>
+              </InputAdornment>
+            ),
+          },
+        }}
+        fullWidth
+      />
+    </>
   );
 }

@@ -230,15 +230,7 @@ export function SystemApprovalsPage(args: SystemApprovalsPageArgs) {
   };
   const state = useScreenState(_SystemApprovalsPageState, withViews);
   const busy = state._isBusy;
-  const running = state._running;
-  const filtered = state._pendingYear !== '' || state._pendingUserId !== '';
-  const absences = state._listedAbsences;
-  const reports = state._listedReports;
   const items = state._listedApprovals;
-  const employee =
-    state._pendingUserId === ''
-      ? 'Alle Mitarbeiter'
-      : approvalUserLabelForId(state._approvalUsers, state._pendingUserId);
   return (
     <Page title="Freigaben">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -248,67 +240,7 @@ export function SystemApprovalsPage(args: SystemApprovalsPageArgs) {
           </ContentCard>
         ) : (
           <>
-            <ContentCard
-              data-testid="pending-approvals-summary"
-              title="Offene Freigaben"
-              subtitle="Nur neue Anträge werden zur Entscheidung angezeigt."
-            >
-              <Box>
-                <Typography variant="body2">Abwesenheiten: {absences.length}</Typography>
-                <Typography variant="body2">Tagesberichte: {reports.length}</Typography>
-                <Typography variant="body2" data-testid="pending-approval-filter-text">
-                  Filter: {state._pendingYear === '' ? 'Alle Jahre' : state._pendingYear} · {employee}
-                </Typography>
-              </Box>
-              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-                <Button
-                  variant="outlined"
-                  startIcon={<FilterList />}
-                  disabled={busy}
-                  data-testid="pending-approval-filter-button"
-                  onClick={() => void state._applyPendingApprovalFilters()}
-                >
-                  Offene Freigaben filtern
-                </Button>
-                {filtered && (
-                  <Button
-                    disabled={busy}
-                    data-testid="pending-approval-filter-reset"
-                    onClick={() => state._resetPendingApprovalFilters()}
-                  >
-                    Filter zurücksetzen
-                  </Button>
-                )}
-                <Button
-                  variant="outlined"
-                  startIcon={<Download />}
-                  disabled={busy}
-                  data-testid="pending-approvals-export"
-                  onClick={() => void state._exportPendingApprovalsXlsx()}
-                >
-                  {running === 'pendingExport' ? 'Excel-Export läuft ...' : 'Offene Freigaben als Excel'}
-                </Button>
-                <Button
-                  variant="outlined"
-                  startIcon={<History />}
-                  disabled={busy}
-                  data-testid="approval-decisions-export"
-                  onClick={() => void state._exportApprovalDecisionsXlsx()}
-                >
-                  {running === 'decisionExport' ? 'Excel-Export läuft ...' : 'Freigabeverlauf als Excel'}
-                </Button>
-              </Box>
-              {state._message !== null && (
-                <Typography color="error" data-testid="approvals-error">
-                  {state._message}
-                </Typography>
-              )}
-              {state._notice !== null && (
-                <Typography color="primary" data-testid="approvals-message">
-                  {state._notice}
-                </Typography>
-              )}
-            </ContentCard>
+            <PendingApprovalsSummary state={state} />
             {items.length > 0 && (
               <WindowedList
                 items={items}
@@ -350,4 +282,80 @@ export function SystemApprovalsPage(args: SystemApprovalsPageArgs) {
 /** The page as a route; it gives no result. */
 export function systemApprovalsRoute(args: SystemApprovalsPageArgs): Route<void> {
   return pageRoute<void>(() => <SystemApprovalsPage {...args} />);
+}
+
+/** "Offene Freigaben": the counts, the filter, the two exports and the page's messages. */
+function PendingApprovalsSummary({ state }: { state: _SystemApprovalsPageState }) {
+  const busy = state._isBusy;
+  const running = state._running;
+  const filtered = state._pendingYear !== '' || state._pendingUserId !== '';
+  const absences = state._listedAbsences;
+  const reports = state._listedReports;
+  const employee =
+    state._pendingUserId === ''
+      ? 'Alle Mitarbeiter'
+      : approvalUserLabelForId(state._approvalUsers, state._pendingUserId);
+  return (
+    <ContentCard
+      data-testid="pending-approvals-summary"
+      title="Offene Freigaben"
+      subtitle="Nur neue Anträge werden zur Entscheidung angezeigt."
+    >
+      <Box>
+        <Typography variant="body2">Abwesenheiten: {absences.length}</Typography>
+        <Typography variant="body2">Tagesberichte: {reports.length}</Typography>
+        <Typography variant="body2" data-testid="pending-approval-filter-text">
+          Filter: {state._pendingYear === '' ? 'Alle Jahre' : state._pendingYear} · {employee}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Button
+          variant="outlined"
+          startIcon={<FilterList />}
+          disabled={busy}
+          data-testid="pending-approval-filter-button"
+          onClick={() => void state._applyPendingApprovalFilters()}
+        >
+          Offene Freigaben filtern
+        </Button>
+        {filtered && (
+          <Button
+            disabled={busy}
+            data-testid="pending-approval-filter-reset"
+            onClick={() => state._resetPendingApprovalFilters()}
+          >
+            Filter zurücksetzen
+          </Button>
+        )}
+        <Button
+          variant="outlined"
+          startIcon={<Download />}
+          disabled={busy}
+          data-testid="pending-approvals-export"
+          onClick={() => void state._exportPendingApprovalsXlsx()}
+        >
+          {running === 'pendingExport' ? 'Excel-Export läuft ...' : 'Offene Freigaben als Excel'}
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<History />}
+          disabled={busy}
+          data-testid="approval-decisions-export"
+          onClick={() => void state._exportApprovalDecisionsXlsx()}
+        >
+          {running === 'decisionExport' ? 'Excel-Export läuft ...' : 'Freigabeverlauf als Excel'}
+        </Button>
+      </Box>
+      {state._message !== null && (
+        <Typography color="error" data-testid="approvals-error">
+          {state._message}
+        </Typography>
+      )}
+      {state._notice !== null && (
+        <Typography color="primary" data-testid="approvals-message">
+          {state._notice}
+        </Typography>
+      )}
+    </ContentCard>
+  );
 }

@@ -39,6 +39,9 @@ import {
   type MembersPageArgs,
 } from './membersPageState';
 
+type MembersState = _SystemCompanyMembersPageState;
+type MemberDetailState = _SystemCompanyMembershipDetailPageState;
+
 /** "Mitglieder und Rollen": the company's members, adding one, and the Excel member list. */
 export function MembersPage(args: MembersPageArgs) {
   const withRoutes: MembersPageArgs = {
@@ -50,90 +53,12 @@ export function MembersPage(args: MembersPageArgs) {
   const [search, setSearch] = useState('');
   const ready = state._dataReady;
   const busy = state._isBusy;
-  const catalog = state._catalog;
   const noCompany = state._companyId === '';
-  const roleName = (m: CompanyMembershipSummary) => catalog?.roleLabel(m.role) ?? companyRoleLabel(m.role);
-  const card = (m: CompanyMembershipSummary) => {
-    const user = state._userFor(m.userId);
-    const email = (user?.email ?? '').trim();
-    return (
-      <ContentCard
-        data-testid={`company-membership-${m.id}`}
-        title={_companyMemberDisplayName(user, m.userId)}
-        subtitle={roleName(m)}
-      >
-        {email !== '' && <Typography variant="body2">{email}</Typography>}
-        <Box>
-          <Button
-            variant="outlined"
-            startIcon={<ManageAccounts />}
-            disabled={busy}
-            data-testid={`company-membership-open-${m.id}`}
-            onClick={() => void state._openMembership(m)}
-          >
-            Verwalten
-          </Button>
-        </Box>
-      </ContentCard>
-    );
-  };
+  const card = (m: CompanyMembershipSummary) => <MemberCard state={state} membership={m} />;
   return (
     <Page title="Mitglieder und Rollen">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <ContentCard
-          title="Aktive Firmenmitglieder"
-          subtitle="Admins verwalten Mitarbeiter und Manager. Admin- und Owner-Rollen bleiben Ownern vorbehalten."
-        >
-          {state._loading ? (
-            <LinearProgress />
-          ) : (
-            <Typography data-testid="company-membership-count">
-              {memberCountText(ready ? state._memberships.length : 0)}
-            </Typography>
-          )}
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
-            <Button
-              variant="contained"
-              startIcon={<PersonAdd />}
-              disabled={!state._canAdd}
-              data-testid="company-membership-add"
-              onClick={() => void state._openCreate()}
-            >
-              Mitglied hinzufügen
-            </Button>
-            <Button
-              variant="outlined"
-              startIcon={<TableChart />}
-              disabled={busy || !ready}
-              data-testid="company-membership-export"
-              onClick={() => void state._exportXlsx()}
-            >
-              {busy && !state._loading ? 'Excel-Export läuft ...' : 'Excel exportieren'}
-            </Button>
-          </Box>
-          {ready && state._available.incomplete && (
-            <Typography variant="body2" data-testid="company-membership-list-incomplete">
-              Die Mitgliederliste ist möglicherweise unvollständig (1000 oder mehr Mitglieder). Weitere
-              Personen bitte über eine Einladung aufnehmen.
-            </Typography>
-          )}
-          {ready && !state._available.incomplete && state._available.users.length === 0 && (
-            <Typography variant="body2">
-              Weitere Personen werden sicher über eine Einladung aufgenommen.
-            </Typography>
-          )}
-          {ready && state._catalogFailed && (
-            <Typography variant="body2" data-testid="company-role-catalog-error">
-              Firmenrollen konnten nicht geladen werden. Vorhandene Mitglieder, Entfernen und Excel-Export
-              bleiben verfügbar.
-            </Typography>
-          )}
-          {ready && !state._loading && state._message !== null && (
-            <Typography color="error" data-testid="company-membership-message">
-              {state._message}
-            </Typography>
-          )}
-        </ContentCard>
+        <MembersOverviewCard state={state} />
         {noCompany ? (
           <ContentCard title="Keine Firma aktiv" subtitle="Bitte zuerst eine aktive Firma auswählen." />
         ) : state._loading ? null : !ready ? (
@@ -221,7 +146,6 @@ export function MemberDetailPage(args: MemberDetailPageArgs) {
     return <Expired title="Firmenmitglied verwalten" testId="company-membership-detail-expired" />;
   const email = (args.user?.email ?? '').trim();
   const editable = state._rightsEditable;
-  const saving = state._isBusy && !state._removing;
   return (
     <Page title="Firmenmitglied verwalten">
       <ContentCard title={state._displayName} subtitle={email === '' ? null : email}>
@@ -255,69 +179,7 @@ export function MemberDetailPage(args: MemberDetailPageArgs) {
           Zusatzrecht für Mitarbeiter und Manager; Admin und Owner haben dieses Recht bereits. Nur für diese
           Firma. Genehmigung, Löschen und Anhänge bleiben getrennt.
         </Typography>
-        {state._hasAttendanceFields && (
-          <>
-            <FormControlLabel
-              control={
-                <Switch
-                  checked={state._canManageCompanyAttendance}
-                  disabled={!editable}
-                  onChange={(event) => state._setAttendanceRight(event.target.checked)}
-                  slotProps={{ input: { 'data-testid': 'company-membership-attendance-hr' } as object }}
-                />
-              }
-              label="HR-Zugriff auf Abwesenheiten"
-            />
-            <Typography variant="body2">
-              Firmenabwesenheiten und Nachweise lesen; fremden Urlaub und Sonderurlaub entscheiden. Kein
-              zusätzliches Lohn- oder Berichtsrecht.
-            </Typography>
-            <Typography variant="body2">
-              Teamleitung für Urlaub: Nur ausgewählte Kolonnen, ohne fremde Notizen oder Nachweise. Für diese
-              Beschränkung Mitarbeiterrolle verwenden; bestehende Managerrechte bleiben weitergehend.
-            </Typography>
-            {state._loading ? (
-              <LinearProgress />
-            ) : state._crewsFailed ? (
-              <Typography variant="body2">
-                Kolonnen konnten nicht geladen werden. Bestehende Zuordnung bleibt erhalten.
-              </Typography>
-            ) : (
-              <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-                {state._crews.map((crew) => (
-                  <FormControlLabel
-                    key={crew.id}
-                    label={crew.name}
-                    control={
-                      <Checkbox
-                        checked={state._attendanceLeadCrewIds.has(crew.id)}
-                        disabled={!editable}
-                        onChange={(event) => state._setCrew(crew.id, event.target.checked)}
-                        slotProps={{
-                          input: { 'data-testid': `company-membership-attendance-crew-${crew.id}` } as object,
-                        }}
-                      />
-                    }
-                  />
-                ))}
-                {state._unlistedCrewIds.map((id) => (
-                  <FormControlLabel
-                    key={id}
-                    label={`Zugewiesene Kolonne (${id})`}
-                    control={
-                      <Checkbox checked disabled={!editable} onChange={() => state._setCrew(id, false)} />
-                    }
-                  />
-                ))}
-                {state._crews.length === 0 && state._attendanceLeadCrewIds.size === 0 && (
-                  <Typography variant="body2">
-                    Noch keine Kolonnen vorhanden. Ohne Auswahl keine Teamleitung.
-                  </Typography>
-                )}
-              </Box>
-            )}
-          </>
-        )}
+        {state._hasAttendanceFields && <AttendanceRightFields state={state} />}
         {!state._mayActOnMember && (
           <Typography variant="body2">
             Admin- und Owner-Rollen dürfen nur durch Owner geändert oder entfernt werden.
@@ -333,29 +195,7 @@ export function MemberDetailPage(args: MemberDetailPageArgs) {
             {state._message}
           </Typography>
         )}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
-          <Button
-            variant="contained"
-            startIcon={<Save />}
-            disabled={state._isBusy || args.catalog === null || !state._changed}
-            data-testid="company-membership-role-save"
-            onClick={() => void state._saveRole()}
-          >
-            {saving ? 'Wird gespeichert ...' : 'Rechte speichern'}
-          </Button>
-          {state._mayActOnMember && (
-            <Button
-              variant="outlined"
-              color="error"
-              startIcon={<PersonRemove />}
-              disabled={state._isBusy}
-              data-testid="company-membership-remove"
-              onClick={() => void state._remove()}
-            >
-              {state._removing ? 'Wird entfernt ...' : 'Entfernen'}
-            </Button>
-          )}
-        </Box>
+        <MemberDetailButtons state={state} catalogMissing={args.catalog === null} />
       </ContentCard>
     </Page>
   );
@@ -425,4 +265,197 @@ export function MemberCreatePage(args: MemberCreatePageArgs) {
 
 export function memberCreateRoute(args: MemberCreateOpening): Route<boolean> {
   return pageRoute<boolean>(() => <MemberCreatePage {...args} />);
+}
+
+/** One member: name, role, e-mail and "Verwalten". */
+function MemberCard({ state, membership: m }: { state: MembersState; membership: CompanyMembershipSummary }) {
+  const busy = state._isBusy;
+  const roleName = (m: CompanyMembershipSummary) =>
+    state._catalog?.roleLabel(m.role) ?? companyRoleLabel(m.role);
+  const user = state._userFor(m.userId);
+  const email = (user?.email ?? '').trim();
+  return (
+    <ContentCard
+      data-testid={`company-membership-${m.id}`}
+      title={_companyMemberDisplayName(user, m.userId)}
+      subtitle={roleName(m)}
+    >
+      {email !== '' && <Typography variant="body2">{email}</Typography>}
+      <Box>
+        <Button
+          variant="outlined"
+          startIcon={<ManageAccounts />}
+          disabled={busy}
+          data-testid={`company-membership-open-${m.id}`}
+          onClick={() => void state._openMembership(m)}
+        >
+          Verwalten
+        </Button>
+      </Box>
+    </ContentCard>
+  );
+}
+
+/** The head card: the count, adding a member, the export and what limits the list. */
+function MembersOverviewCard({ state }: { state: MembersState }) {
+  const ready = state._dataReady;
+  const busy = state._isBusy;
+  return (
+    <ContentCard
+      title="Aktive Firmenmitglieder"
+      subtitle="Admins verwalten Mitarbeiter und Manager. Admin- und Owner-Rollen bleiben Ownern vorbehalten."
+    >
+      {state._loading ? (
+        <LinearProgress />
+      ) : (
+        <Typography data-testid="company-membership-count">
+          {memberCountText(ready ? state._memberships.length : 0)}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+        <Button
+          variant="contained"
+          startIcon={<PersonAdd />}
+          disabled={!state._canAdd}
+          data-testid="company-membership-add"
+          onClick={() => void state._openCreate()}
+        >
+          Mitglied hinzufügen
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<TableChart />}
+          disabled={busy || !ready}
+          data-testid="company-membership-export"
+          onClick={() => void state._exportXlsx()}
+        >
+          {busy && !state._loading ? 'Excel-Export läuft ...' : 'Excel exportieren'}
+        </Button>
+      </Box>
+      {ready && state._available.incomplete && (
+        <Typography variant="body2" data-testid="company-membership-list-incomplete">
+          Die Mitgliederliste ist möglicherweise unvollständig (1000 oder mehr Mitglieder). Weitere Personen
+          bitte über eine Einladung aufnehmen.
+        </Typography>
+      )}
+      {ready && !state._available.incomplete && state._available.users.length === 0 && (
+        <Typography variant="body2">
+          Weitere Personen werden sicher über eine Einladung aufgenommen.
+        </Typography>
+      )}
+      {ready && state._catalogFailed && (
+        <Typography variant="body2" data-testid="company-role-catalog-error">
+          Firmenrollen konnten nicht geladen werden. Vorhandene Mitglieder, Entfernen und Excel-Export bleiben
+          verfügbar.
+        </Typography>
+      )}
+      {ready && !state._loading && state._message !== null && (
+        <Typography color="error" data-testid="company-membership-message">
+          {state._message}
+        </Typography>
+      )}
+    </ContentCard>
+  );
+}
+
+/** The right to the company's absences and the crews led for leave. */
+function AttendanceRightFields({ state }: { state: MemberDetailState }) {
+  const editable = state._rightsEditable;
+  return (
+    <>
+      <FormControlLabel
+        control={
+          <Switch
+            checked={state._canManageCompanyAttendance}
+            disabled={!editable}
+            onChange={(event) => state._setAttendanceRight(event.target.checked)}
+            slotProps={{ input: { 'data-testid': 'company-membership-attendance-hr' } as object }}
+          />
+        }
+        label="HR-Zugriff auf Abwesenheiten"
+      />
+      <Typography variant="body2">
+        Firmenabwesenheiten und Nachweise lesen; fremden Urlaub und Sonderurlaub entscheiden. Kein
+        zusätzliches Lohn- oder Berichtsrecht.
+      </Typography>
+      <Typography variant="body2">
+        Teamleitung für Urlaub: Nur ausgewählte Kolonnen, ohne fremde Notizen oder Nachweise. Für diese
+        Beschränkung Mitarbeiterrolle verwenden; bestehende Managerrechte bleiben weitergehend.
+      </Typography>
+      {state._loading ? (
+        <LinearProgress />
+      ) : state._crewsFailed ? (
+        <Typography variant="body2">
+          Kolonnen konnten nicht geladen werden. Bestehende Zuordnung bleibt erhalten.
+        </Typography>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+          {state._crews.map((crew) => (
+            <FormControlLabel
+              key={crew.id}
+              label={crew.name}
+              control={
+                <Checkbox
+                  checked={state._attendanceLeadCrewIds.has(crew.id)}
+                  disabled={!editable}
+                  onChange={(event) => state._setCrew(crew.id, event.target.checked)}
+                  slotProps={{
+                    input: { 'data-testid': `company-membership-attendance-crew-${crew.id}` } as object,
+                  }}
+                />
+              }
+            />
+          ))}
+          {state._unlistedCrewIds.map((id) => (
+            <FormControlLabel
+              key={id}
+              label={`Zugewiesene Kolonne (${id})`}
+              control={<Checkbox checked disabled={!editable} onChange={() => state._setCrew(id, false)} />}
+            />
+          ))}
+          {state._crews.length === 0 && state._attendanceLeadCrewIds.size === 0 && (
+            <Typography variant="body2">
+              Noch keine Kolonnen vorhanden. Ohne Auswahl keine Teamleitung.
+            </Typography>
+          )}
+        </Box>
+      )}
+    </>
+  );
+}
+
+/** "Rechte speichern" and, where the user may act on the member, "Entfernen". */
+function MemberDetailButtons({
+  state,
+  catalogMissing,
+}: {
+  state: MemberDetailState;
+  catalogMissing: boolean;
+}) {
+  const saving = state._isBusy && !state._removing;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+      <Button
+        variant="contained"
+        startIcon={<Save />}
+        disabled={state._isBusy || catalogMissing || !state._changed}
+        data-testid="company-membership-role-save"
+        onClick={() => void state._saveRole()}
+      >
+        {saving ? 'Wird gespeichert ...' : 'Rechte speichern'}
+      </Button>
+      {state._mayActOnMember && (
+        <Button
+          variant="outlined"
+          color="error"
+          startIcon={<PersonRemove />}
+          disabled={state._isBusy}
+          data-testid="company-membership-remove"
+          onClick={() => void state._remove()}
+        >
+          {state._removing ? 'Wird entfernt ...' : 'Entfernen'}
+        </Button>
+      )}
+    </Box>
+  );
 }

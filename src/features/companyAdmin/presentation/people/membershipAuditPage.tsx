@@ -5,7 +5,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import type { PersonChoice } from '../../../../core/utils/personSearch';
 import { ContentCard } from '../../../../core/widgets/contentCard';
@@ -119,6 +119,8 @@ function EventCard(props: {
   );
 }
 
+type AuditState = _SystemMembershipAuditPageState;
+
 /** "Mitgliedschaftsaudit": the filtered history of the company's memberships and its exports. */
 export function MembershipAuditPage(args: MembershipAuditPageArgs) {
   const withRoute: MembershipAuditPageArgs = {
@@ -130,10 +132,6 @@ export function MembershipAuditPage(args: MembershipAuditPageArgs) {
   const ready = state._dataReady;
   const loading = state._loading;
   const exporting = state._exporting;
-  const catalog = state._auditCatalog;
-  const withCatalog = ready && catalog !== null;
-  const idle = !loading && exporting === null;
-  const lookups = ready && data !== null ? data.lookups : null;
   // Filtered once per load or applied filter (the data changes then), not at every keystroke.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the state filters what `data` holds
   const visible = useMemo(() => state._visible, [data, state]);
@@ -155,15 +153,7 @@ export function MembershipAuditPage(args: MembershipAuditPageArgs) {
       ),
     [data, visible, state],
   );
-  const actionOptions: Option[] =
-    catalog?.actions.map((o) => ({ code: o.code, name: o.name })) ??
-    fallbackActions.map((code) => ({ code, name: companyMembershipAuditActionLabel(code) }));
-  const periodOptions: Option[] =
-    catalog?.periods.map((o) => ({ code: o.code, name: o.name })) ??
-    fallbackPeriods.map((code) => ({ code, name: companyMembershipAuditPeriodLabel(code) }));
-  const quickOptions: Option[] =
-    catalog?.quickFilters.map((o) => ({ code: o.code, name: o.name })) ??
-    fallbackQuickFilters.map((code) => ({ code, name: companyMembershipAuditQuickFilterLabel(code) }));
+
   return (
     <Page title="Mitgliedschaftsaudit">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -171,66 +161,7 @@ export function MembershipAuditPage(args: MembershipAuditPageArgs) {
           title="Firmen-Mitgliedschaftsverlauf"
           subtitle="Rollen-, Standardprojekt- und Standortänderungen filtern und prüfen."
         >
-          <Choice
-            label="Aktionsfilter"
-            value={state._pendingAction}
-            allLabel="Alle Aktionen"
-            options={actionOptions}
-            disabled={!idle || !withCatalog}
-            testId="membership-audit-action"
-            onChange={(v) => state._setAction(v)}
-          />
-          <Choice
-            label="Zeitraum"
-            value={state._periodDays === null ? '' : String(state._periodDays)}
-            allLabel="Alle Zeiträume"
-            options={periodOptions}
-            disabled={!idle || !withCatalog}
-            testId="membership-audit-period"
-            onChange={(v) => state._setPeriod(v)}
-          />
-          <TextField
-            fullWidth
-            label="Monat statt Zeitraum (MM.JJJJ)"
-            placeholder="MM.JJJJ"
-            value={state._monthText}
-            disabled={exporting !== null}
-            onChange={(event) => state._setMonthText(event.target.value)}
-            slotProps={{ htmlInput: { maxLength: 7, 'data-testid': 'membership-audit-month' } }}
-          />
-          <PersonPicker
-            label="Ausgeführt von"
-            value={state._actor}
-            noneLabel="Alle Personen"
-            choices={peopleChoices(lookups, state._actor)}
-            disabled={!idle}
-            testId="membership-audit-actor"
-            onChange={(v) => state._setActor(v)}
-          />
-          <PersonPicker
-            label="Betroffene Person"
-            value={state._target}
-            noneLabel="Alle Personen"
-            choices={peopleChoices(lookups, state._target)}
-            disabled={!idle}
-            testId="membership-audit-target"
-            onChange={(v) => state._setTarget(v)}
-          />
-          <Choice
-            label="Schnellfilter"
-            value={state._quickFilter}
-            allLabel="Alle Änderungen"
-            options={quickOptions}
-            disabled={!idle || !withCatalog}
-            testId="membership-audit-quick-filter"
-            onChange={(v) => state._setQuickFilter(v)}
-          />
-          {!loading && !withCatalog && (
-            <Typography variant="body2">
-              Audit-Aktionen, Zeiträume und Schnellfilter sind derzeit nicht verfügbar. Verlauf,
-              Personen-/Monatsfilter, Suche, Details und Exporte bleiben nutzbar.
-            </Typography>
-          )}
+          <AuditFilterFields state={state} />
           <TextField
             fullWidth
             label="Suche im geladenen Verlauf"
@@ -240,30 +171,7 @@ export function MembershipAuditPage(args: MembershipAuditPageArgs) {
             slotProps={{ htmlInput: { maxLength: 200, 'data-testid': 'membership-audit-search' } }}
           />
           <Typography variant="body2">Änderungen werden erst mit „Filter anwenden“ übernommen.</Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            <Button variant="contained" disabled={!idle} onClick={() => void state._applyFilters()}>
-              Filter anwenden
-            </Button>
-            <Button variant="outlined" disabled={!idle} onClick={() => void state._clearFilters()}>
-              Filter löschen
-            </Button>
-            <Button
-              variant="outlined"
-              disabled={!idle || !ready}
-              data-testid="membership-audit-export-csv"
-              onClick={() => void state._export('csv')}
-            >
-              {exporting === 'csv' ? 'CSV-Export läuft ...' : 'Gefilterten Verlauf als CSV'}
-            </Button>
-            <Button
-              variant="outlined"
-              disabled={!idle || !ready}
-              data-testid="membership-audit-export-xlsx"
-              onClick={() => void state._export('xlsx')}
-            >
-              {exporting === 'xlsx' ? 'Excel-Export läuft ...' : 'Gefilterten Verlauf als Excel'}
-            </Button>
-          </Box>
+          <AuditFilterButtons state={state} />
           {loading ? (
             <LinearProgress />
           ) : (
@@ -277,22 +185,7 @@ export function MembershipAuditPage(args: MembershipAuditPageArgs) {
             </Typography>
           )}
         </ContentCard>
-        {state._companyId === '' ? (
-          <ContentCard title="Keine Firma aktiv" subtitle="Bitte zuerst eine aktive Firma auswählen." />
-        ) : loading ? null : !ready ? (
-          <ContentCard
-            title="Mitgliedschaftsaudit konnte nicht geladen werden"
-            subtitle={
-              state._current && state._loadFailed && state._message !== null
-                ? state._message
-                : 'Bitte Mitgliedschaftsaudit erneut laden.'
-            }
-          />
-        ) : visible.length === 0 ? (
-          <ContentCard title="Keine Audit-Einträge" subtitle="Für diese Filter liegt kein Verlauf vor." />
-        ) : (
-          cards
-        )}
+        <AuditEventsContent state={state} shown={visible.length} cards={cards} />
       </Box>
     </Page>
   );
@@ -384,4 +277,155 @@ export function MembershipAuditDetailPage(args: MembershipAuditDetailOpening) {
 
 export function membershipAuditDetailRoute(args: MembershipAuditDetailOpening): Route<void> {
   return pageRoute<void>(() => <MembershipAuditDetailPage {...args} />);
+}
+
+/** The choices of the action, period and quick filters: the server's catalog, or the built-in ones. */
+function auditFilterOptions(catalog: AuditState['_auditCatalog']) {
+  const actionOptions: Option[] =
+    catalog?.actions.map((o) => ({ code: o.code, name: o.name })) ??
+    fallbackActions.map((code) => ({ code, name: companyMembershipAuditActionLabel(code) }));
+  const periodOptions: Option[] =
+    catalog?.periods.map((o) => ({ code: o.code, name: o.name })) ??
+    fallbackPeriods.map((code) => ({ code, name: companyMembershipAuditPeriodLabel(code) }));
+  const quickOptions: Option[] =
+    catalog?.quickFilters.map((o) => ({ code: o.code, name: o.name })) ??
+    fallbackQuickFilters.map((code) => ({ code, name: companyMembershipAuditQuickFilterLabel(code) }));
+  return { actionOptions, periodOptions, quickOptions };
+}
+
+/** The filters taken over with "Filter anwenden": action, period or month, the two people, the quick filter. */
+function AuditFilterFields({ state }: { state: AuditState }) {
+  const data = state._data;
+  const ready = state._dataReady;
+  const loading = state._loading;
+  const exporting = state._exporting;
+  const catalog = state._auditCatalog;
+  const withCatalog = ready && catalog !== null;
+  const idle = !loading && exporting === null;
+  const lookups = ready && data !== null ? data.lookups : null;
+  const { actionOptions, periodOptions, quickOptions } = auditFilterOptions(catalog);
+  return (
+    <>
+      <Choice
+        label="Aktionsfilter"
+        value={state._pendingAction}
+        allLabel="Alle Aktionen"
+        options={actionOptions}
+        disabled={!idle || !withCatalog}
+        testId="membership-audit-action"
+        onChange={(v) => state._setAction(v)}
+      />
+      <Choice
+        label="Zeitraum"
+        value={state._periodDays === null ? '' : String(state._periodDays)}
+        allLabel="Alle Zeiträume"
+        options={periodOptions}
+        disabled={!idle || !withCatalog}
+        testId="membership-audit-period"
+        onChange={(v) => state._setPeriod(v)}
+      />
+      <TextField
+        fullWidth
+        label="Monat statt Zeitraum (MM.JJJJ)"
+        placeholder="MM.JJJJ"
+        value={state._monthText}
+        disabled={exporting !== null}
+        onChange={(event) => state._setMonthText(event.target.value)}
+        slotProps={{ htmlInput: { maxLength: 7, 'data-testid': 'membership-audit-month' } }}
+      />
+      <PersonPicker
+        label="Ausgeführt von"
+        value={state._actor}
+        noneLabel="Alle Personen"
+        choices={peopleChoices(lookups, state._actor)}
+        disabled={!idle}
+        testId="membership-audit-actor"
+        onChange={(v) => state._setActor(v)}
+      />
+      <PersonPicker
+        label="Betroffene Person"
+        value={state._target}
+        noneLabel="Alle Personen"
+        choices={peopleChoices(lookups, state._target)}
+        disabled={!idle}
+        testId="membership-audit-target"
+        onChange={(v) => state._setTarget(v)}
+      />
+      <Choice
+        label="Schnellfilter"
+        value={state._quickFilter}
+        allLabel="Alle Änderungen"
+        options={quickOptions}
+        disabled={!idle || !withCatalog}
+        testId="membership-audit-quick-filter"
+        onChange={(v) => state._setQuickFilter(v)}
+      />
+      {!loading && !withCatalog && (
+        <Typography variant="body2">
+          Audit-Aktionen, Zeiträume und Schnellfilter sind derzeit nicht verfügbar. Verlauf,
+          Personen-/Monatsfilter, Suche, Details und Exporte bleiben nutzbar.
+        </Typography>
+      )}
+    </>
+  );
+}
+
+/** Applying and clearing the filters, and the two exports of the filtered history. */
+function AuditFilterButtons({ state }: { state: AuditState }) {
+  const exporting = state._exporting;
+  const idle = !state._loading && exporting === null;
+  const ready = state._dataReady;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <Button variant="contained" disabled={!idle} onClick={() => void state._applyFilters()}>
+        Filter anwenden
+      </Button>
+      <Button variant="outlined" disabled={!idle} onClick={() => void state._clearFilters()}>
+        Filter löschen
+      </Button>
+      <Button
+        variant="outlined"
+        disabled={!idle || !ready}
+        data-testid="membership-audit-export-csv"
+        onClick={() => void state._export('csv')}
+      >
+        {exporting === 'csv' ? 'CSV-Export läuft ...' : 'Gefilterten Verlauf als CSV'}
+      </Button>
+      <Button
+        variant="outlined"
+        disabled={!idle || !ready}
+        data-testid="membership-audit-export-xlsx"
+        onClick={() => void state._export('xlsx')}
+      >
+        {exporting === 'xlsx' ? 'Excel-Export läuft ...' : 'Gefilterten Verlauf als Excel'}
+      </Button>
+    </Box>
+  );
+}
+
+/** The events, or the card that says why there are none to show. */
+function AuditEventsContent(props: { state: AuditState; shown: number; cards: ReactNode }) {
+  const state = props.state;
+  const cards = props.cards;
+  const shown = props.shown;
+  return (
+    <>
+      {state._companyId === '' ? (
+        <ContentCard title="Keine Firma aktiv" subtitle="Bitte zuerst eine aktive Firma auswählen." />
+      ) : state._loading ? null : !state._dataReady ? (
+        <ContentCard
+          title="Mitgliedschaftsaudit konnte nicht geladen werden"
+          subtitle={
+            state._current && state._loadFailed && state._message !== null
+              ? state._message
+              : 'Bitte Mitgliedschaftsaudit erneut laden.'
+          }
+        />
+      ) : shown === 0 ? (
+        <ContentCard title="Keine Audit-Einträge" subtitle="Für diese Filter liegt kein Verlauf vor." />
+      ) : (
+        cards
+      )}
+    </>
+  );
 }

@@ -1,5 +1,6 @@
 import { ScreenLoad, ScreenState, allOrFirstError } from '../../../../app/host';
 import type { Route } from '../../../../app/host';
+import { LateAnswers } from '../../../../app/host/pageKit';
 import type { IsoDate } from '../../../../core/reading/iso8601';
 import type { Clock } from '../../../../platform/clock';
 import type { AppSettings } from '../../../auth/domain/appSettings';
@@ -69,7 +70,7 @@ function whenIdle(work: () => void): void {
  */
 export class _OverviewTabState extends ScreenState<OverviewTabArgs> {
   _load: ScreenLoad<OverviewData | null> | null = null;
-  private _loadNumber = 0;
+  private readonly _loads = new LateAnswers();
 
   override initState(): void {
     this._startLoad();
@@ -89,10 +90,10 @@ export class _OverviewTabState extends ScreenState<OverviewTabArgs> {
   }
 
   private _startLoad(): void {
-    const number = ++this._loadNumber;
+    const newest = this._loads.next();
     const load = new ScreenLoad(this._loadOverviewData());
     this._load = load;
-    const current = () => this.mounted && number === this._loadNumber;
+    const current = () => this.mounted && newest();
     void load.settled.then(() => {
       if (!current()) return;
       // Behind another tab the cards are drawn when the page is idle, after the shown tab's frame

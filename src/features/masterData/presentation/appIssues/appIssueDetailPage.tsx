@@ -55,75 +55,11 @@ export function AppIssueDetailPage(args: AppIssueDetailPageArgs) {
         {report.attachments.length > 0 && (
           <ContentCard title="Anhänge" subtitle="Geschützte Dateien herunterladen und öffnen.">
             {report.attachments.map((attachment) => (
-              <Box
-                key={attachment.id}
-                data-testid={`app-issue-attachment-${attachment.id}`}
-                sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}
-              >
-                <Box sx={{ minWidth: 0 }}>
-                  <Typography>{attachment.originalFilename}</Typography>
-                  <Typography variant="body2" color="textSecondary">
-                    {germanFileSize(attachment.fileSizeBytes)} · {germanWireDateTime(attachment.createdAt)}
-                  </Typography>
-                </Box>
-                {state._downloadingIds.has(attachment.id) ? (
-                  <Tooltip title="Wird geladen ...">
-                    <CircularProgress
-                      size={20}
-                      data-testid={`app-issue-attachment-loading-${attachment.id}`}
-                    />
-                  </Tooltip>
-                ) : (
-                  <Tooltip title="Öffnen">
-                    <IconButton
-                      aria-label="Öffnen"
-                      data-testid={`app-issue-attachment-open-${attachment.id}`}
-                      onClick={() => void state._openAttachment(attachment)}
-                    >
-                      <OpenInNew />
-                    </IconButton>
-                  </Tooltip>
-                )}
-              </Box>
+              <AppIssueAttachmentRow key={attachment.id} state={state} attachment={attachment} />
             ))}
           </ContentCard>
         )}
-        <ContentCard title="Bearbeitung" subtitle="Status der Problemmeldung pflegen.">
-          {catalog === null && (
-            <Typography>
-              App-Issue-Werte sind derzeit nicht verfügbar. Details und Anhänge bleiben lesbar.
-            </Typography>
-          )}
-          <TextField
-            select
-            label="Status"
-            value={state._status}
-            disabled={!state._enabled || catalog === null}
-            onChange={(event) => state._setStatus(event.target.value)}
-            slotProps={{ htmlInput: { 'data-testid': 'app-issue-status' } }}
-          >
-            {(catalog?.statuses ?? []).map((option) => (
-              <MenuItem key={option.code} value={option.code}>
-                {option.name}
-              </MenuItem>
-            ))}
-          </TextField>
-          {state._message !== null && (
-            <Typography color="error" data-testid="app-issue-detail-error">
-              {state._message}
-            </Typography>
-          )}
-          <Button
-            variant="contained"
-            fullWidth
-            startIcon={<Save />}
-            disabled={!state._enabled || catalog === null}
-            data-testid="app-issue-save"
-            onClick={() => void state._save()}
-          >
-            {state._isBusy ? 'Speichert ...' : 'Status speichern'}
-          </Button>
-        </ContentCard>
+        <AppIssueStatusCard state={state} catalog={catalog} />
       </Box>
     </Page>
   );
@@ -131,4 +67,86 @@ export function AppIssueDetailPage(args: AppIssueDetailPageArgs) {
 
 export function appIssueDetailRoute(args: AppIssueDetailPageArgs): Route<boolean> {
   return pageRoute<boolean>(() => <AppIssueDetailPage {...args} />);
+}
+
+/** One attachment: name, size and date, and its opening (a spinner while it loads). */
+function AppIssueAttachmentRow(props: {
+  state: _AppIssueDetailPageState;
+  attachment: _AppIssueDetailPageState['_report']['attachments'][number];
+}) {
+  const { state, attachment } = props;
+  return (
+    <Box
+      data-testid={`app-issue-attachment-${attachment.id}`}
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}
+    >
+      <Box sx={{ minWidth: 0 }}>
+        <Typography>{attachment.originalFilename}</Typography>
+        <Typography variant="body2" color="textSecondary">
+          {germanFileSize(attachment.fileSizeBytes)} · {germanWireDateTime(attachment.createdAt)}
+        </Typography>
+      </Box>
+      {state._downloadingIds.has(attachment.id) ? (
+        <Tooltip title="Wird geladen ...">
+          <CircularProgress size={20} data-testid={`app-issue-attachment-loading-${attachment.id}`} />
+        </Tooltip>
+      ) : (
+        <Tooltip title="Öffnen">
+          <IconButton
+            aria-label="Öffnen"
+            data-testid={`app-issue-attachment-open-${attachment.id}`}
+            onClick={() => void state._openAttachment(attachment)}
+          >
+            <OpenInNew />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+}
+
+/** "Bearbeitung": the report's status and its saving. */
+function AppIssueStatusCard(props: {
+  state: _AppIssueDetailPageState;
+  catalog: AppIssueDetailPageArgs['catalog'];
+}) {
+  const { state, catalog } = props;
+  return (
+    <ContentCard title="Bearbeitung" subtitle="Status der Problemmeldung pflegen.">
+      {catalog === null && (
+        <Typography>
+          App-Issue-Werte sind derzeit nicht verfügbar. Details und Anhänge bleiben lesbar.
+        </Typography>
+      )}
+      <TextField
+        select
+        label="Status"
+        value={state._status}
+        disabled={!state._enabled || catalog === null}
+        onChange={(event) => state._setStatus(event.target.value)}
+        slotProps={{ htmlInput: { 'data-testid': 'app-issue-status' } }}
+      >
+        {(catalog?.statuses ?? []).map((option) => (
+          <MenuItem key={option.code} value={option.code}>
+            {option.name}
+          </MenuItem>
+        ))}
+      </TextField>
+      {state._message !== null && (
+        <Typography color="error" data-testid="app-issue-detail-error">
+          {state._message}
+        </Typography>
+      )}
+      <Button
+        variant="contained"
+        fullWidth
+        startIcon={<Save />}
+        disabled={!state._enabled || catalog === null}
+        data-testid="app-issue-save"
+        onClick={() => void state._save()}
+      >
+        {state._isBusy ? 'Speichert ...' : 'Status speichern'}
+      </Button>
+    </ContentCard>
+  );
 }

@@ -31,8 +31,6 @@ export function ContactRequestsPage(args: ContactRequestsPageArgs) {
   const catalog = state._catalog;
   const ready = state._dataReady;
   const busy = state._isBusy;
-  const statusLabel = (code: string) => catalog?.statusLabel(code) ?? contactRequestStatusLabel(code);
-  const interestLabel = (code: string) => catalog?.interestLabel(code) ?? contactRequestInterestLabel(code);
   return (
     <Page title="Kontaktanfragen">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -60,7 +58,9 @@ export function ContactRequestsPage(args: ContactRequestsPageArgs) {
             <LinearProgress />
           ) : (
             ready && (
-              <Typography variant="body2">{germanCount(state._requests.length, 'Kontaktanfrage', 'Kontaktanfragen')} geladen.</Typography>
+              <Typography variant="body2">
+                {germanCount(state._requests.length, 'Kontaktanfrage', 'Kontaktanfragen')} geladen.
+              </Typography>
             )
           )}
           {ready && catalog === null && (
@@ -69,24 +69,7 @@ export function ContactRequestsPage(args: ContactRequestsPageArgs) {
               bleiben nutzbar.
             </Typography>
           )}
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            <Button
-              variant="outlined"
-              startIcon={<TableChart />}
-              disabled={!ready || busy}
-              onClick={() => void state._export()}
-            >
-              {busy ? 'Excel-Export läuft ...' : 'Gefiltertes Excel exportieren'}
-            </Button>
-            <Button
-              variant="outlined"
-              startIcon={<Refresh />}
-              disabled={state._loading || !state._current || busy}
-              onClick={() => void state._refresh()}
-            >
-              Aktualisieren
-            </Button>
-          </Box>
+          <ContactRequestsButtons state={state} />
         </ContentCard>
         {!state._current ? (
           <ContentCard title="Kontaktanfragen nicht mehr aktuell" subtitle={contactRequestTexts.stale} />
@@ -101,30 +84,7 @@ export function ContactRequestsPage(args: ContactRequestsPageArgs) {
           <>
             {state._message !== null && <Typography color="error">{state._message}</Typography>}
             {state._requests.map((request) => (
-              <ContentCard
-                key={request.id}
-                data-testid={`contact-request-${request.id}`}
-                title={request.name.trim() === '' ? 'Kontaktanfrage' : request.name}
-                subtitle={`${interestLabel(request.interestType)} · ${statusLabel(request.status)}`}
-              >
-                <Typography variant="body2">
-                  {request.email.trim() === '' ? 'Keine E-Mail' : request.email}
-                </Typography>
-                {(request.companyName ?? '').trim() !== '' && (
-                  <Typography variant="body2">Firma: {(request.companyName ?? '').trim()}</Typography>
-                )}
-                <Typography variant="body2">Eingang: {germanWireDateTime(request.createdAt)}</Typography>
-                <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-                  <Button variant="outlined" disabled={busy} onClick={() => void state._open(request)}>
-                    Öffnen und bearbeiten
-                  </Button>
-                  {state._mailto(request) !== null && (
-                    <Button variant="outlined" startIcon={<Mail />} onClick={() => state._email(request)}>
-                      E-Mail
-                    </Button>
-                  )}
-                </Box>
-              </ContentCard>
+              <ContactRequestCard key={request.id} state={state} request={request} />
             ))}
           </>
         )}
@@ -135,4 +95,65 @@ export function ContactRequestsPage(args: ContactRequestsPageArgs) {
 
 export function contactRequestsRoute(args: ContactRequestsPageArgs): Route<void> {
   return pageRoute<void>(() => <ContactRequestsPage {...args} />);
+}
+
+/** One request: name, interest and status, address, company, arrival, and its two ways on. */
+function ContactRequestCard(props: {
+  state: _ContactRequestsPageState;
+  request: _ContactRequestsPageState['_requests'][number];
+}) {
+  const { state, request } = props;
+  const catalog = state._catalog;
+  const busy = state._isBusy;
+  const statusLabel = (code: string) => catalog?.statusLabel(code) ?? contactRequestStatusLabel(code);
+  const interestLabel = (code: string) => catalog?.interestLabel(code) ?? contactRequestInterestLabel(code);
+  return (
+    <ContentCard
+      data-testid={`contact-request-${request.id}`}
+      title={request.name.trim() === '' ? 'Kontaktanfrage' : request.name}
+      subtitle={`${interestLabel(request.interestType)} · ${statusLabel(request.status)}`}
+    >
+      <Typography variant="body2">{request.email.trim() === '' ? 'Keine E-Mail' : request.email}</Typography>
+      {(request.companyName ?? '').trim() !== '' && (
+        <Typography variant="body2">Firma: {(request.companyName ?? '').trim()}</Typography>
+      )}
+      <Typography variant="body2">Eingang: {germanWireDateTime(request.createdAt)}</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Button variant="outlined" disabled={busy} onClick={() => void state._open(request)}>
+          Öffnen und bearbeiten
+        </Button>
+        {state._mailto(request) !== null && (
+          <Button variant="outlined" startIcon={<Mail />} onClick={() => state._email(request)}>
+            E-Mail
+          </Button>
+        )}
+      </Box>
+    </ContentCard>
+  );
+}
+
+/** The filtered Excel export and "Aktualisieren". */
+function ContactRequestsButtons({ state }: { state: _ContactRequestsPageState }) {
+  const ready = state._dataReady;
+  const busy = state._isBusy;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <Button
+        variant="outlined"
+        startIcon={<TableChart />}
+        disabled={!ready || busy}
+        onClick={() => void state._export()}
+      >
+        {busy ? 'Excel-Export läuft ...' : 'Gefiltertes Excel exportieren'}
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={<Refresh />}
+        disabled={state._loading || !state._current || busy}
+        onClick={() => void state._refresh()}
+      >
+        Aktualisieren
+      </Button>
+    </Box>
+  );
 }

@@ -137,7 +137,7 @@ export class _CrewsPageState extends MasterDataPageState<MasterDataPageArgs, Cre
             }),
           },
           holds,
-          { pause: false, send },
+          { untilGone: false, send },
         ),
       (userId) => this._controller.createCrewMembership(companyId, crew.id, userId),
       'Teammitglied wurde hinzugefügt.',

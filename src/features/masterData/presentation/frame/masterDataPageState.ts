@@ -3,6 +3,7 @@ import type { Route } from '../../../../app/host';
 import {
   CompanyPageState,
   DraftSave,
+  LateAnswers,
   showResourceDialog,
   type CompanyPageArgs,
   type StillCurrent,
@@ -27,8 +28,6 @@ export interface MasterDataPageArgs extends CompanyPageArgs {
   /** The view fills these in: the platform's random source and the dialogs' renderer. */
   readonly random?: SecureRandom;
   readonly renderDialog?: (dialog: MasterDataDialog) => ReactNode;
-  /** How long an editor's result waits after its dialog closed, in milliseconds (200). */
-  readonly editorPause?: number;
 }
 
 export const noActiveCompany = 'Keine aktive Firma ausgewählt.';
@@ -67,8 +66,8 @@ export abstract class MasterDataPageState<
   _loadError: string | null = null;
   /** What this page deleted since its last full load. */
   _deleted: ReadonlySet<string> = emptySet;
-  /** Raised by every reading of the data; what was built on an earlier reading is stale. */
-  _listGeneration = 0;
+  /** Every reading of the data begins a newer one; what was built on an earlier reading is stale. */
+  readonly _readings = new LateAnswers();
 
   /** "Standortliste konnte nicht aktualisiert werden: " */
   protected abstract readonly _listFailurePrefix: string;
@@ -97,7 +96,7 @@ export abstract class MasterDataPageState<
   }
 
   protected async _loadPage(holds: StillCurrent): Promise<void> {
-    this._listGeneration += 1;
+    this._readings.next();
     this._deleted = emptySet;
     try {
       const data = await this._read();
@@ -119,7 +118,7 @@ export abstract class MasterDataPageState<
 
   /** Reads the data again after a change, keeping what was deleted out. */
   private async _reread(holds: StillCurrent): Promise<void> {
-    this._listGeneration += 1;
+    this._readings.next();
     const data = await this._read();
     if (holds()) this._data = data;
   }
@@ -253,8 +252,9 @@ export abstract class MasterDataPageState<
   }
 
   /**
-   * Opens an editor and gives its input once the dialog has gone and a short pause has passed (the
-   * dialog's closing has finished before the page reacts).
+   * Opens an editor and gives its input once the dialog's view is gone (its closing has finished
+   * before the page reacts). An editor that sends from within the dialog (`send`) gives its input as
+   * soon as the dialog closes with it (`untilGone: false`).
    */
   protected async _edit<Form extends string, Fields extends object, Input, Context = null>(
     editor: {
@@ -265,21 +265,23 @@ export abstract class MasterDataPageState<
       readonly context: Context;
     },
     holds: StillCurrent,
-    options: { readonly pause?: boolean; readonly send?: (input: NoInfer<Input>) => Promise<void> } = {},
+    options: { readonly untilGone?: boolean; readonly send?: (input: NoInfer<Input>) => Promise<void> } = {},
   ): Promise<Input | undefined> {
     const render = requiredArg(this.args.renderDialog, 'dialogs');
     const { form, isNew, initial, check, context } = editor;
     let dialog: EditorDialog<Form, Fields, Input, Context> | null = null;
     const made = (route: Route<Input>) =>
       new EditorDialog(route, holds, form, isNew, initial, check, context, options.send);
+    let gone: () => void = () => {};
+    const dialogGone = new Promise<void>((resolve) => (gone = resolve));
     try {
       return await showResourceDialog<Input>(
         this,
         (route) => render((dialog ??= made(route))),
-        () => {},
+        () => gone(),
       );
     } finally {
-      if (options.pause ?? true) await pause(this.args.editorPause ?? 200);
+      if (options.untilGone ?? true) await dialogGone;
     }
   }
 
@@ -293,11 +295,6 @@ export abstract class MasterDataPageState<
       () => {},
     );
   }
-}
-
-function pause(milliseconds: number): Promise<void> {
-  if (milliseconds <= 0) return Promise.resolve();
-  return new Promise((resolve) => setTimeout(resolve, milliseconds));
 }
 
 /** The record is one of the listed ones of the page's company, with an identifier. */

@@ -83,44 +83,7 @@ export function SupportPage(args: SupportPageArgs) {
             onChange={(event) => state._setDescription(event.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'support-description' } }}
           />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Button
-              variant="outlined"
-              startIcon={<AttachFile />}
-              disabled={!enabled}
-              data-testid="support-attach"
-              onClick={() => void state._pickAttachment()}
-            >
-              Anhang
-            </Button>
-            <Typography
-              variant="body2"
-              data-testid="support-attachment-name"
-              sx={{
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-              }}
-            >
-              {state._attachment?.name ?? 'Kein Anhang ausgewählt'}
-            </Typography>
-            {state._attachment !== null && (
-              <Tooltip title="Anhang entfernen">
-                <span>
-                  <IconButton
-                    aria-label="Anhang entfernen"
-                    disabled={!enabled}
-                    data-testid="support-attachment-remove"
-                    onClick={() => state._removeAttachment()}
-                  >
-                    <Close />
-                  </IconButton>
-                </span>
-              </Tooltip>
-            )}
-          </Box>
+          <SupportAttachmentLine state={state} />
           <Box>
             <Button
               variant="contained"
@@ -159,4 +122,49 @@ export function SupportPage(args: SupportPageArgs) {
 
 export function supportRoute(args: SupportPageArgs): Route<void> {
   return pageRoute<void>(() => <SupportPage {...args} />);
+}
+
+/** The one attachment: choosing it, its name, and removing it. */
+function SupportAttachmentLine({ state }: { state: _SupportPageState }) {
+  const enabled = state._enabled;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Button
+        variant="outlined"
+        startIcon={<AttachFile />}
+        disabled={!enabled}
+        data-testid="support-attach"
+        onClick={() => void state._pickAttachment()}
+      >
+        Anhang
+      </Button>
+      <Typography
+        variant="body2"
+        data-testid="support-attachment-name"
+        sx={{
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+        }}
+      >
+        {state._attachment?.name ?? 'Kein Anhang ausgewählt'}
+      </Typography>
+      {state._attachment !== null && (
+        <Tooltip title="Anhang entfernen">
+          <span>
+            <IconButton
+              aria-label="Anhang entfernen"
+              disabled={!enabled}
+              data-testid="support-attachment-remove"
+              onClick={() => state._removeAttachment()}
+            >
+              <Close />
+            </IconButton>
+          </span>
+        </Tooltip>
+      )}
+    </Box>
+  );
 }

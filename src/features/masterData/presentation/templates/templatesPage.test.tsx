@@ -44,7 +44,6 @@ function open(routes: Record<string, unknown> = {}) {
       controller: page.h.controller,
       companyId: 'c-1',
       isCallerCurrent: () => true,
-      editorPause: 0,
     }),
   );
 }

@@ -168,7 +168,7 @@ export class _TemplatesPageState extends MasterDataPageState<MasterDataPageArgs,
         this._edit(
           { form: 'template', isNew: template === null, initial, check: checkTemplate, context },
           holds,
-          { pause: false, send },
+          { untilGone: false, send },
         ),
       (input) =>
         template === null
@@ -209,7 +209,7 @@ export class _TemplatesPageState extends MasterDataPageState<MasterDataPageArgs,
                 context: null,
               },
               holds,
-              { pause: false, send },
+              { untilGone: false, send },
             )
           : Promise.resolve(null),
       async (address) => {

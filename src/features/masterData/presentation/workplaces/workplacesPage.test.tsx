@@ -16,7 +16,7 @@ const create = 'POST /api/v1/workplaces';
 
 function open(isCallerCurrent = () => true) {
   page.mount(
-    workplacesRoute({ controller: page.h.controller, companyId: 'c-1', isCallerCurrent, editorPause: 0 }),
+    workplacesRoute({ controller: page.h.controller, companyId: 'c-1', isCallerCurrent }),
   );
 }
 

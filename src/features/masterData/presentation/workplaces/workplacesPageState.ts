@@ -1,3 +1,4 @@
+import type { StillCurrent } from '../../../../app/host/pageKit';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import {
   workplaceAddressChangeFor,
@@ -75,7 +76,8 @@ export function checkWorkplace(
 export class _WorkplacesPageState extends MasterDataPageState<MasterDataPageArgs, WorkplacesPageData> {
   protected readonly _listFailurePrefix = 'Standortliste konnte nicht aktualisiert werden: ';
   _pendingChange: WorkplaceAddressChange | null = null;
-  private _pendingGeneration = -1;
+  /** Holds while the data the pending change rests on is the latest reading. */
+  private _pendingReading: StillCurrent | null = null;
 
   protected async _readData(companyId: string, deleted: ReadonlySet<string>): Promise<WorkplacesPageData> {
     const [workplaces, kinds, rules] = await Promise.all([
@@ -111,7 +113,7 @@ export class _WorkplacesPageState extends MasterDataPageState<MasterDataPageArgs
 
   /** The pending change may still be sent: it rests on the data shown and the page is current. */
   get _pendingHolds(): boolean {
-    return this._pendingChange !== null && this._pendingGeneration === this._listGeneration && this._current;
+    return this._pendingChange !== null && this._pendingReading?.() === true && this._current;
   }
 
   _editWorkplace(workplace: WorkplaceSummary | null): Promise<boolean> {
@@ -191,7 +193,7 @@ export class _WorkplacesPageState extends MasterDataPageState<MasterDataPageArgs
           );
           if (flags === undefined || !holds()) return;
           this._pendingChange = workplaceAddressChangeFor(rules, flags, random.uuidV4());
-          this._pendingGeneration = this._listGeneration;
+          this._pendingReading = this._readings.current();
         }
         const change = this._pendingChange;
         if (!holds() || !this._isTopMost) return;

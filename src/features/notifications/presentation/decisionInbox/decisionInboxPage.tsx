@@ -33,20 +33,7 @@ export function ServerDecisionInboxPage(args: ServerDecisionInboxPageArgs) {
   // The first render comes before the page is attached: it waits for its first load.
   const attached = state.mounted;
   const visible = !attached || state._visible();
-  const actions = (
-    <Tooltip title="Postfach aktualisieren">
-      <span>
-        <IconButton
-          color="inherit"
-          aria-label="Postfach aktualisieren"
-          disabled={!state._mayRefresh}
-          onClick={() => void state._load()}
-        >
-          <Refresh />
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
+  const actions = <InboxRefreshButton state={state} />;
   if (!visible) {
     return (
       <Page title="Meine Entscheidungen" actions={actions}>
@@ -60,7 +47,7 @@ export function ServerDecisionInboxPage(args: ServerDecisionInboxPageArgs) {
   }
   const decisions = state._decisions;
   const busy = state._loading || state._opening !== null;
-  const operation = state._operation;
+  const operation = state._operations.current();
   return (
     <Page title="Meine Entscheidungen" actions={actions}>
       <Box data-testid="decision-inbox" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -143,4 +130,22 @@ function DecisionRow({
 
 export function serverDecisionInboxRoute(args: ServerDecisionInboxPageArgs): Route<void> {
   return pageRoute<void>(() => <ServerDecisionInboxPage {...args} />);
+}
+
+/** "Postfach aktualisieren" in the bar. */
+function InboxRefreshButton({ state }: { state: _ServerDecisionInboxPageState }) {
+  return (
+    <Tooltip title="Postfach aktualisieren">
+      <span>
+        <IconButton
+          color="inherit"
+          aria-label="Postfach aktualisieren"
+          disabled={!state._mayRefresh}
+          onClick={() => void state._load()}
+        >
+          <Refresh />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
 }

@@ -1,4 +1,5 @@
 import { ScreenState } from '../../../../app/host';
+import { LateAnswers, type StillCurrent } from '../../../../app/host/pageKit';
 import { screenHolds } from '../../../../app/host/pageKit/stillCurrent';
 import type { Route } from '../../../../app/host';
 import type { AppLifecycleState } from '../../../../platform/appLifecycle';
@@ -53,7 +54,8 @@ export class _ServerDecisionInboxPageState extends ScreenState<ServerDecisionInb
   _loading = false;
   _loaded = false;
   _unavailable = false;
-  _operation = 0;
+  /** Every load begins a newer operation; clearing gives the running ones up. */
+  readonly _operations = new LateAnswers();
   _nextCursor: string | null = null;
   _errorText: string | null = null;
   _decisions: readonly ServerDecisionLink[] = [];
@@ -134,12 +136,12 @@ export class _ServerDecisionInboxPageState extends ScreenState<ServerDecisionInb
     return this._sourceCurrent() && this._inForeground && this._route !== null && this._route.isCurrent;
   }
 
-  _operationCurrent(operation: number): boolean {
-    return this._visible() && this._operation === operation;
+  _operationCurrent(operation: StillCurrent): boolean {
+    return this._visible() && operation();
   }
 
   _clear(): void {
-    this._operation += 1;
+    this._operations.dropAll();
     this._decisions = [];
     this._nextCursor = null;
     this._errorText = null;
@@ -172,7 +174,7 @@ export class _ServerDecisionInboxPageState extends ScreenState<ServerDecisionInb
     if (more && (this._nextCursor === null || this._decisions.length >= inboxLimit)) return;
     const cursor = more ? this._nextCursor : null;
     if (!more) this._clear();
-    const operation = ++this._operation;
+    const operation = this._operations.next();
     this._loading = true;
     this._errorText = null;
     this._redraw();
@@ -227,7 +229,7 @@ export class _ServerDecisionInboxPageState extends ScreenState<ServerDecisionInb
   }
 
   /** Opens the absence or report of a row built under `operation`, through the shell. */
-  async _open(decision: ServerDecisionLink, operation: number): Promise<void> {
+  async _open(decision: ServerDecisionLink, operation: StillCurrent): Promise<void> {
     if (!this._operationCurrent(operation) || !this._decisions.includes(decision)) return;
     if (this._loading || this._opening !== null) return;
     this._opening = decision;

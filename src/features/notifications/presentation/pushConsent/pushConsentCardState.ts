@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScreenState } from '../../../../app/host/screenState';
 import type { Route } from '../../../../app/host/navigator';
+import { LateAnswers } from '../../../../app/host/pageKit/lateAnswers';
 import type { PushConsentController, PushConsentIntent } from '../../../auth/services/pushConsent';
 
 export interface PushConsentCardArgs {
@@ -21,12 +22,12 @@ const holds = (predicate: (() => boolean) | undefined) => {
 
 /**
  * The consent card's state: the remembered intent, whether its dialog is open, and the card's own
- * generation, raised whenever the card is given another controller or host.
+ * bindings: another controller or host begins a newer one, and what a build owned before is stale.
  */
 export class _PushConsentCardState extends ScreenState<PushConsentCardArgs> {
   _intent: PushConsentIntent | null = null;
   _dialogOpen = false;
-  _generation = 0;
+  readonly _bindings = new LateAnswers();
 
   readonly _listening = this.listenTo(
     (args) => args.controller,
@@ -46,7 +47,7 @@ export class _PushConsentCardState extends ScreenState<PushConsentCardArgs> {
 
   override didUpdateArgs(old: PushConsentCardArgs): void {
     if (old.controller === this.args.controller && old.isCurrent === this.args.isCurrent) return;
-    this._generation += 1;
+    this._bindings.next();
     if (this._intent !== null) old.controller.abandon(this._intent);
     this._intent = null;
   }
@@ -61,15 +62,15 @@ export class _PushConsentCardState extends ScreenState<PushConsentCardArgs> {
     return this.mounted && holds(this.args.isCurrent) && this.route?.isActive === true;
   }
 
-  /** The predicate of one build: this card, this controller, this generation, the current route. */
+  /** The predicate of one build: this card, this controller, this binding, the current route. */
   _ownsView(): () => boolean {
     const controller = this.controller;
     const token = controller.viewToken();
-    const generation = this._generation;
+    const sameBinding = this._bindings.current();
     return () =>
       this._cardCurrent() &&
       this.controller === controller &&
-      this._generation === generation &&
+      sameBinding() &&
       controller.isViewCurrent(token) &&
       this.route?.isCurrent === true;
   }

@@ -15,16 +15,43 @@ import { PayrollCard } from './payrollWidgets';
 /** "Lohnbüro-Schnittstelle": the connector and its options, saved as one configuration. */
 export function ConfigurationCard({ state }: { state: _PayrollPageState; revision: number }) {
   const model = state.configuration;
-  const draft = state.draft;
-  const catalog = state.data.catalog;
   const enabled = state.canEditSettings;
-  const ready = model.activationReady;
-  const change = <T,>(onChanged: (value: T) => void, isEnabled?: () => boolean) =>
-    state.guardSettingsChange(onChanged, isEnabled);
-  const connectors = (catalog?.connectors ?? []).filter((c) => c.selectable);
-  const stored = draft.connectorCode;
-  const listsStored = connectors.some((c) => c.code === stored);
+  const { flag } = configFields(state);
+  const save = state.guardSettingsAction(() => model.save());
 
+  return (
+    <PayrollCard
+      title="Lohnbüro-Schnittstelle"
+      text="Solange die Schnittstelle nicht produktiv aktiviert ist, erzeugt Veltrin klar markierte Testimport-Läufe und -Dateien. Die Produktivfreigabe folgt erst nach bestätigtem Testimport."
+      testId="payroll-configuration-card"
+    >
+      <ConnectorFields state={state} />
+      {flag('fourEyesRequired', 'Vier-Augen-Freigabe verlangen')}
+      {flag('includeProjectReference', 'Projektbezug im Export aufnehmen')}
+      <Divider />
+      <SurchargeHourFields state={state} />
+      <Divider />
+      <ComparisonWarningFields state={state} />
+      <ActivationSwitch state={state} />
+      <Button
+        variant="contained"
+        fullWidth
+        data-testid="payroll-save-configuration"
+        disabled={!enabled || state.data.configuration === null}
+        onClick={save}
+      >
+        Konfiguration speichern
+      </Button>
+    </PayrollCard>
+  );
+}
+
+/** The draft's text fields and switches, each changed only while the settings may be edited. */
+function configFields(state: _PayrollPageState) {
+  const model = state.configuration;
+  const draft = state.draft;
+  const enabled = state.canEditSettings;
+  const change = <T,>(onChanged: (value: T) => void) => state.guardSettingsChange(onChanged);
   const text = (
     key: DraftText,
     label: string,
@@ -65,22 +92,25 @@ export function ConfigurationCard({ state }: { state: _PayrollPageState; revisio
       />
     );
   };
+  return { text, flag };
+}
+
+/** The connector, the payroll office, the DATEV numbers and, for DATEV in the cloud, its program and readiness. */
+function ConnectorFields({ state }: { state: _PayrollPageState }) {
+  const model = state.configuration;
+  const draft = state.draft;
+  const catalog = state.data.catalog;
+  const enabled = state.canEditSettings;
+  const change = <T,>(onChanged: (value: T) => void) => state.guardSettingsChange(onChanged);
+  const connectors = (catalog?.connectors ?? []).filter((c) => c.selectable);
+  const stored = draft.connectorCode;
+  const listsStored = connectors.some((c) => c.code === stored);
+  const { text } = configFields(state);
   const onConnector = change<string>((value) => model.setConnector(value === '' ? null : value));
   const onOffice = change<string>((value) => model.setOffice(value));
   const onProgram = change<string>((value) => model.setProgram(value === '' ? null : value));
-  const onOvertime = change<string>((value) => model.setOvertime(value === '' ? null : value));
-  const onActive = change<boolean>(
-    (value) => model.setFlag('isActive', value),
-    () => model.activationReady,
-  );
-  const save = state.guardSettingsAction(() => model.save());
-
   return (
-    <PayrollCard
-      title="Lohnbüro-Schnittstelle"
-      text="Solange die Schnittstelle nicht produktiv aktiviert ist, erzeugt Veltrin klar markierte Testimport-Läufe und -Dateien. Die Produktivfreigabe folgt erst nach bestätigtem Testimport."
-      testId="payroll-configuration-card"
-    >
+    <>
       <TextField
         select
         label="Schnittstelle"
@@ -124,9 +154,21 @@ export function ConfigurationCard({ state }: { state: _PayrollPageState; revisio
         </TextField>
       )}
       {isDatevCloudConnector(draft.connectorCode) && <DatevReadinessBlock state={state} />}
-      {flag('fourEyesRequired', 'Vier-Augen-Freigabe verlangen')}
-      {flag('includeProjectReference', 'Projektbezug im Export aufnehmen')}
-      <Divider />
+    </>
+  );
+}
+
+/** "Zuschlagsstunden": night, Sunday and holiday hours and the overtime rule. */
+function SurchargeHourFields({ state }: { state: _PayrollPageState }) {
+  const model = state.configuration;
+  const draft = state.draft;
+  const enabled = state.canEditSettings;
+  const { text, flag } = configFields(state);
+  const onOvertime = state.guardSettingsChange<string>((value) =>
+    model.setOvertime(value === '' ? null : value),
+  );
+  return (
+    <>
       <Typography variant="subtitle2">Zuschlagsstunden</Typography>
       <Typography variant="body2" color="textSecondary">
         Aktivierte Stundenarten werden zusätzlich zu Normalstunden übertragen; die Lohnart im Zielsystem
@@ -154,7 +196,15 @@ export function ConfigurationCard({ state }: { state: _PayrollPageState; revisio
         Mehrarbeit wird zusätzlich zu Normalstunden übertragen. Individuelle Jahres-Sollstunden und Bundesland
         sind Pflicht; sonst blockiert die Vorprüfung.
       </Typography>
-      <Divider />
+    </>
+  );
+}
+
+/** "Vormonatswarnungen": the optional thresholds of the comparison with the month before. */
+function ComparisonWarningFields({ state }: { state: _PayrollPageState }) {
+  const { text, flag } = configFields(state);
+  return (
+    <>
       <Typography variant="subtitle2">Vormonatswarnungen</Typography>
       <Typography variant="body2" color="textSecondary">
         Optionale Schwellen markieren ungewöhnliche Abweichungen. Sie werden im Monatslauf eingefroren und
@@ -170,33 +220,38 @@ export function ConfigurationCard({ state }: { state: _PayrollPageState; revisio
         {text('comparisonWarningDays', 'Tagedifferenz ab', { hint: 'z. B. 2,0000' })}
         {text('comparisonWarningAmount', 'Betragsdifferenz ab', { hint: 'z. B. 100,0000' })}
       </Box>
-      <Box>
-        <FormControlLabel
-          label="Schnittstelle produktiv aktivieren"
-          control={
-            <Switch
-              checked={draft.isActive}
-              disabled={!enabled || !ready}
-              onChange={(_event, checked) => onActive?.(checked)}
-              slotProps={{ input: { 'data-testid': 'payroll-config-isActive' } as object }}
-            />
-          }
-        />
-        <Typography variant="body2" color="textSecondary">
-          {ready
-            ? 'Der bestätigte Testimport passt zu Schnittstelle, Formatstand und Lohnbüro.'
-            : 'Bis zu einem passenden bestätigten Testimport gesperrt.'}
-        </Typography>
-      </Box>
-      <Button
-        variant="contained"
-        fullWidth
-        data-testid="payroll-save-configuration"
-        disabled={!enabled || state.data.configuration === null}
-        onClick={save}
-      >
-        Konfiguration speichern
-      </Button>
-    </PayrollCard>
+    </>
+  );
+}
+
+/** "Schnittstelle produktiv aktivieren", locked until a matching test import is confirmed. */
+function ActivationSwitch({ state }: { state: _PayrollPageState }) {
+  const model = state.configuration;
+  const draft = state.draft;
+  const enabled = state.canEditSettings;
+  const ready = model.activationReady;
+  const onActive = state.guardSettingsChange<boolean>(
+    (value) => model.setFlag('isActive', value),
+    () => model.activationReady,
+  );
+  return (
+    <Box>
+      <FormControlLabel
+        label="Schnittstelle produktiv aktivieren"
+        control={
+          <Switch
+            checked={draft.isActive}
+            disabled={!enabled || !ready}
+            onChange={(_event, checked) => onActive?.(checked)}
+            slotProps={{ input: { 'data-testid': 'payroll-config-isActive' } as object }}
+          />
+        }
+      />
+      <Typography variant="body2" color="textSecondary">
+        {ready
+          ? 'Der bestätigte Testimport passt zu Schnittstelle, Formatstand und Lohnbüro.'
+          : 'Bis zu einem passenden bestätigten Testimport gesperrt.'}
+      </Typography>
+    </Box>
   );
 }

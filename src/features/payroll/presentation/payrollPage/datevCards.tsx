@@ -49,17 +49,6 @@ export function DatevReadinessBlock({ state }: { state: _PayrollPageState }) {
       readiness.transferReady,
     ],
   ];
-  const guard = (action: () => unknown) => model.guardProviderRead(action);
-  const connectionIcon =
-    connection === null ? (
-      <LinkOff />
-    ) : connection.status === 'connected' ? (
-      <Link />
-    ) : connection.authorizationPending ? (
-      <HourglassEmpty />
-    ) : (
-      <LinkOff />
-    );
   return (
     <Box data-testid="payroll-datev-readiness" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography variant="subtitle2">
@@ -74,65 +63,8 @@ export function DatevReadinessBlock({ state }: { state: _PayrollPageState }) {
         />
       ))}
       <Divider />
-      <PayrollRow
-        testId="payroll-datev-connection"
-        leading={connectionIcon}
-        title={`Firmenverbindung · ${datevConnectionStatusLabel(connection?.status ?? null)}`}
-        lines={[
-          connection === null
-            ? 'Status ist momentan nicht verfügbar.'
-            : connection.systemOauthConfigured
-              ? `DATEV OAuth · ${connection.environment}`
-              : 'DATEV OAuth ist serverseitig noch nicht eingerichtet.',
-        ]}
-      />
-      {connection?.verifiedAdviserNumber != null && connection.verifiedClientNumber !== null && (
-        <Typography variant="body2">
-          {`Verifiziert: Berater ${connection.verifiedAdviserNumber} · Mandant ${connection.verifiedClientNumber}`}
-        </Typography>
-      )}
-      {connection?.authorizedIdentityName != null && (
-        <Typography variant="body2">{`Autorisierende DATEV-Person: ${connection.authorizedIdentityName}`}</Typography>
-      )}
-      {connection?.refreshTokenExpiresAt != null && (
-        <Typography variant="body2">
-          {`Firmenautorisierung gültig bis: ${germanLocalDate(connection.refreshTokenExpiresAt)}`}
-        </Typography>
-      )}
-      {connection?.refreshedAt != null && (
-        <Typography variant="body2">{`Token zuletzt sicher erneuert: ${germanLocalDate(connection.refreshedAt)}`}</Typography>
-      )}
-      {connection?.lastErrorCode != null && (
-        <Typography variant="body2">{`Letzter DATEV-Fehler: ${connection.lastErrorCode}`}</Typography>
-      )}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        <Button
-          variant="contained"
-          startIcon={<OpenInNew />}
-          data-testid="payroll-datev-connect"
-          disabled={!model.connectEnabled}
-          onClick={guard(() => model.connect())}
-        >
-          Mit DATEV verbinden
-        </Button>
-        <Button
-          startIcon={<Refresh />}
-          data-testid="payroll-datev-refresh"
-          disabled={!model.refreshEnabled}
-          onClick={guard(() => model.refreshConnection(true))}
-        >
-          Status aktualisieren
-        </Button>
-        {model.disconnectShown && (
-          <Button
-            startIcon={<LinkOff />}
-            data-testid="payroll-datev-disconnect"
-            onClick={guard(() => model.disconnect())}
-          >
-            Verbindung trennen
-          </Button>
-        )}
-      </Box>
+      <DatevConnectionLines connection={connection} />
+      <DatevConnectionButtons model={model} />
       {!model.entriesMatch && (
         <Typography variant="body2" color="textSecondary">
           Zielprogramm sowie Berater- und Mandantennummer zuerst speichern.
@@ -265,5 +197,89 @@ export function ProviderTransferHistoryCard({ state }: { state: _PayrollPageStat
         />
       ))}
     </PayrollCard>
+  );
+}
+
+/** The company's DATEV connection: its status and what was verified and renewed when. */
+function DatevConnectionLines({ connection }: { connection: _PayrollPageState['datev']['connection'] }) {
+  const connectionIcon =
+    connection === null ? (
+      <LinkOff />
+    ) : connection.status === 'connected' ? (
+      <Link />
+    ) : connection.authorizationPending ? (
+      <HourglassEmpty />
+    ) : (
+      <LinkOff />
+    );
+  return (
+    <>
+      <PayrollRow
+        testId="payroll-datev-connection"
+        leading={connectionIcon}
+        title={`Firmenverbindung · ${datevConnectionStatusLabel(connection?.status ?? null)}`}
+        lines={[
+          connection === null
+            ? 'Status ist momentan nicht verfügbar.'
+            : connection.systemOauthConfigured
+              ? `DATEV OAuth · ${connection.environment}`
+              : 'DATEV OAuth ist serverseitig noch nicht eingerichtet.',
+        ]}
+      />
+      {connection?.verifiedAdviserNumber != null && connection.verifiedClientNumber !== null && (
+        <Typography variant="body2">
+          {`Verifiziert: Berater ${connection.verifiedAdviserNumber} · Mandant ${connection.verifiedClientNumber}`}
+        </Typography>
+      )}
+      {connection?.authorizedIdentityName != null && (
+        <Typography variant="body2">{`Autorisierende DATEV-Person: ${connection.authorizedIdentityName}`}</Typography>
+      )}
+      {connection?.refreshTokenExpiresAt != null && (
+        <Typography variant="body2">
+          {`Firmenautorisierung gültig bis: ${germanLocalDate(connection.refreshTokenExpiresAt)}`}
+        </Typography>
+      )}
+      {connection?.refreshedAt != null && (
+        <Typography variant="body2">{`Token zuletzt sicher erneuert: ${germanLocalDate(connection.refreshedAt)}`}</Typography>
+      )}
+      {connection?.lastErrorCode != null && (
+        <Typography variant="body2">{`Letzter DATEV-Fehler: ${connection.lastErrorCode}`}</Typography>
+      )}
+    </>
+  );
+}
+
+/** Connecting, refreshing the status and, where shown, disconnecting. */
+function DatevConnectionButtons({ model }: { model: _PayrollPageState['datev'] }) {
+  const guard = (action: () => unknown) => model.guardProviderRead(action);
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <Button
+        variant="contained"
+        startIcon={<OpenInNew />}
+        data-testid="payroll-datev-connect"
+        disabled={!model.connectEnabled}
+        onClick={guard(() => model.connect())}
+      >
+        Mit DATEV verbinden
+      </Button>
+      <Button
+        startIcon={<Refresh />}
+        data-testid="payroll-datev-refresh"
+        disabled={!model.refreshEnabled}
+        onClick={guard(() => model.refreshConnection(true))}
+      >
+        Status aktualisieren
+      </Button>
+      {model.disconnectShown && (
+        <Button
+          startIcon={<LinkOff />}
+          data-testid="payroll-datev-disconnect"
+          onClick={guard(() => model.disconnect())}
+        >
+          Verbindung trennen
+        </Button>
+      )}
+    </Box>
   );
 }

@@ -188,6 +188,90 @@ function RunDetail({ state, run }: { state: _PayrollPageState; run: PayrollRun }
         testId="payroll-current-source"
       />
       <Lines lines={source.lines} />
+      <RunReviewFiles state={state} run={run} />
+      {run.preflightIssues.map((issue, index) => (
+        <PayrollRow
+          key={index}
+          testId={`payroll-preflight-issue-${index}`}
+          leading={issue.severity === 'error' ? <ErrorOutline color="error" /> : <InfoOutlined />}
+          title={issue.message}
+          lines={[
+            `${issue.employeeName !== null ? `${issue.employeeName} · ` : ''}${issue.issueDate !== null ? `${germanWireDate(issue.issueDate)} · ` : ''}Lösung: ${issue.resolution}`,
+          ]}
+        />
+      ))}
+      <RunApproveOrExport state={state} run={run} />
+      <EvidenceSections state={state} run={run} />
+      <RunTransferSections state={state} run={run} />
+      <Typography variant="subtitle2">Vergleich zum Vormonat</Typography>
+      {comparison === null ? (
+        <Typography variant="body2">
+          Kein nicht ersetzter, unveränderbarer Lauf im direkten Vormonat mit gleichem Test-/Produktivmodus
+          vorhanden.
+        </Typography>
+      ) : (
+        <>
+          <PayrollFileButton
+            testId="payroll-export-previous-month-comparison"
+            label="Vormonatsvergleich als Excel"
+            explanation="Vergleicht Positionen und Einheitensummen revisionsfest mit dem direkten Vormonat. Eingefrorene Warnschwellen und beide Snapshot-Hashes stehen im Prüfnachweis."
+            onClick={exportGuard(() => files.exportRunFile('previousMonth'))}
+          />
+          <Lines lines={previousMonthLines(run, comparison)} />
+        </>
+      )}
+      <RunLinePreview run={run} />
+    </Box>
+  );
+}
+
+/** "Monatslauf und Vorprüfung". */
+export function MonthlyRunCard({ state }: { state: _PayrollPageState; revision: number }) {
+  const data = state.data;
+  const files = state.downloads;
+  const selected = data.selectedRun;
+  const monthFile = (testId: string, label: string, explanation: string, action: () => unknown) => (
+    <PayrollFileButton
+      testId={testId}
+      label={label}
+      explanation={explanation}
+      onClick={state.guardExport(action)}
+    />
+  );
+  return (
+    <PayrollCard
+      title="Monatslauf und Vorprüfung"
+      text="Prüft Zeiten, Pausen, Abwesenheiten, Personalnummern und Lohnarten. Nur freigegebene Snapshots können exportiert werden."
+      testId="payroll-monthly-run-card"
+    >
+      <MonthSwitcher state={state} />
+      <Button
+        variant="contained"
+        fullWidth
+        data-testid="payroll-check-month"
+        disabled={state.busy}
+        onClick={state.guardMonthAction(() => state.run.preflightMonth())}
+      >
+        {state.run.correctionSource !== null ? 'Korrekturlauf vorprüfen' : 'Monat vorprüfen'}
+      </Button>
+      {monthFile(
+        'payroll-export-review-package-manifest-schema',
+        'Prüfpaket-Manifest-Schema als JSON',
+        'Lädt den maschinenlesbaren v10-Vertrag nach dem Schema-Standard Draft 2020-12 unabhängig von einem konkreten Lohnlauf. Damit kann das Lohnbüro seine Prüfsoftware vorab einrichten.',
+        () => files.exportManifestSchema(),
+      )}
+      {data.runs.length > 0 && <MonthFilesAndRevisions state={state} />}
+      {selected !== null && <RunDetail state={state} run={selected} />}
+    </PayrollCard>
+  );
+}
+
+/** The correction's comparison and the files that prove and check a frozen run. */
+function RunReviewFiles({ state, run }: { state: _PayrollPageState; run: PayrollRun }) {
+  const files = state.downloads;
+  const exportGuard = (action: () => unknown) => state.guardExport(action);
+  return (
+    <>
       {run.correctionOfRevision !== null && (
         <>
           <Typography variant="body2" data-testid="payroll-correction-of">
@@ -233,17 +317,16 @@ function RunDetail({ state, run }: { state: _PayrollPageState; run: PayrollRun }
         explanation="Revisionsfeste Arbeitsliste mit Prüfhinweisen, Lösungswegen und Prüfnachweis."
         onClick={exportGuard(() => files.exportRunFile('preflight'))}
       />
-      {run.preflightIssues.map((issue, index) => (
-        <PayrollRow
-          key={index}
-          testId={`payroll-preflight-issue-${index}`}
-          leading={issue.severity === 'error' ? <ErrorOutline color="error" /> : <InfoOutlined />}
-          title={issue.message}
-          lines={[
-            `${issue.employeeName !== null ? `${issue.employeeName} · ` : ''}${issue.issueDate !== null ? `${germanWireDate(issue.issueDate)} · ` : ''}Lösung: ${issue.resolution}`,
-          ]}
-        />
-      ))}
+    </>
+  );
+}
+
+/** A checked run's approval, or the export of a run that may be exported. */
+function RunApproveOrExport({ state, run }: { state: _PayrollPageState; run: PayrollRun }) {
+  const files = state.downloads;
+  const exportGuard = (action: () => unknown) => state.guardExport(action);
+  return (
+    <>
       {run.status === 'checked' ? (
         <>
           <Button
@@ -270,57 +353,69 @@ function RunDetail({ state, run }: { state: _PayrollPageState; run: PayrollRun }
           />
         )
       )}
-      <EvidenceSections state={state} run={run} />
-      <RunTransferSections state={state} run={run} />
-      <Typography variant="subtitle2">Vergleich zum Vormonat</Typography>
-      {comparison === null ? (
-        <Typography variant="body2">
-          Kein nicht ersetzter, unveränderbarer Lauf im direkten Vormonat mit gleichem Test-/Produktivmodus
-          vorhanden.
+    </>
+  );
+}
+
+/** "Bewegungsvorschau": the first 50 movements of the run. */
+function RunLinePreview({ run }: { run: PayrollRun }) {
+  if (run.lines.length === 0) return null;
+  return (
+    <>
+      <Typography variant="subtitle2">Bewegungsvorschau</Typography>
+      {run.lines.slice(0, 50).map((line, index) => (
+        <PayrollRow
+          key={index}
+          title={`${line.employeeName} · ${line.categoryName}`}
+          lines={[
+            `${germanWireDate(line.lineDate)} · Personalnr. ${line.personnelNumber} · Lohnart ${line.externalCode} · ${payrollDecimal(line.quantity)} ${payrollLineUnitLabel(line.unit)}`,
+            line.calculationBasis === null
+              ? null
+              : `Nachweis: Ist ${payrollDecimal(line.calculationBasis.workedHours)} Std. · Soll ${payrollDecimal(line.calculationBasis.targetHours)} Std. · ${payrollDecimal(line.calculationBasis.targetWorkdays)} Arbeitstage · ${line.calculationBasis.entitlementYear}`,
+          ]}
+        />
+      ))}
+      {(run.lines.length > 50 || run.linesTruncated) && (
+        <Typography variant="body2" color="textSecondary">
+          In der App werden die ersten 50 Bewegungen gezeigt; der Export enthält den vollständigen Snapshot.
         </Typography>
-      ) : (
-        <>
-          <PayrollFileButton
-            testId="payroll-export-previous-month-comparison"
-            label="Vormonatsvergleich als Excel"
-            explanation="Vergleicht Positionen und Einheitensummen revisionsfest mit dem direkten Vormonat. Eingefrorene Warnschwellen und beide Snapshot-Hashes stehen im Prüfnachweis."
-            onClick={exportGuard(() => files.exportRunFile('previousMonth'))}
-          />
-          <Lines lines={previousMonthLines(run, comparison)} />
-        </>
       )}
-      {run.lines.length > 0 && (
-        <>
-          <Typography variant="subtitle2">Bewegungsvorschau</Typography>
-          {run.lines.slice(0, 50).map((line, index) => (
-            <PayrollRow
-              key={index}
-              title={`${line.employeeName} · ${line.categoryName}`}
-              lines={[
-                `${germanWireDate(line.lineDate)} · Personalnr. ${line.personnelNumber} · Lohnart ${line.externalCode} · ${payrollDecimal(line.quantity)} ${payrollLineUnitLabel(line.unit)}`,
-                line.calculationBasis === null
-                  ? null
-                  : `Nachweis: Ist ${payrollDecimal(line.calculationBasis.workedHours)} Std. · Soll ${payrollDecimal(line.calculationBasis.targetHours)} Std. · ${payrollDecimal(line.calculationBasis.targetWorkdays)} Arbeitstage · ${line.calculationBasis.entitlementYear}`,
-              ]}
-            />
-          ))}
-          {(run.lines.length > 50 || run.linesTruncated) && (
-            <Typography variant="body2" color="textSecondary">
-              In der App werden die ersten 50 Bewegungen gezeigt; der Export enthält den vollständigen
-              Snapshot.
-            </Typography>
-          )}
-        </>
-      )}
+    </>
+  );
+}
+
+/** The month shown, with the arrows to the month before and after. */
+function MonthSwitcher({ state }: { state: _PayrollPageState }) {
+  const monthArrow = (delta: -1 | 1) => state.guardSelection(() => state.run.changeMonth(delta));
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <IconButton
+        aria-label="Vorheriger Monat"
+        data-testid="payroll-previous-month"
+        disabled={state.busy}
+        onClick={monthArrow(-1)}
+      >
+        <ChevronLeft />
+      </IconButton>
+      <Typography variant="subtitle1" data-testid="payroll-month">
+        {germanMonthYear(state.year, state.month)}
+      </Typography>
+      <IconButton
+        aria-label="Nächster Monat"
+        data-testid="payroll-next-month"
+        disabled={state.busy}
+        onClick={monthArrow(1)}
+      >
+        <ChevronRight />
+      </IconButton>
     </Box>
   );
 }
 
-/** "Monatslauf und Vorprüfung". */
-export function MonthlyRunCard({ state }: { state: _PayrollPageState; revision: number }) {
-  const { data, year, month } = state;
+/** The month's and year's files and the month's revisions, one to select. */
+function MonthFilesAndRevisions({ state }: { state: _PayrollPageState }) {
+  const data = state.data;
   const files = state.downloads;
-  const monthArrow = (delta: -1 | 1) => state.guardSelection(() => state.run.changeMonth(delta));
   const selected = data.selectedRun;
   const monthFile = (testId: string, label: string, explanation: string, action: () => unknown) => (
     <PayrollFileButton
@@ -331,101 +426,55 @@ export function MonthlyRunCard({ state }: { state: _PayrollPageState; revision: 
     />
   );
   return (
-    <PayrollCard
-      title="Monatslauf und Vorprüfung"
-      text="Prüft Zeiten, Pausen, Abwesenheiten, Personalnummern und Lohnarten. Nur freigegebene Snapshots können exportiert werden."
-      testId="payroll-monthly-run-card"
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <IconButton
-          aria-label="Vorheriger Monat"
-          data-testid="payroll-previous-month"
-          disabled={state.busy}
-          onClick={monthArrow(-1)}
-        >
-          <ChevronLeft />
-        </IconButton>
-        <Typography
-          variant="subtitle1"
-          data-testid="payroll-month"
-        >{germanMonthYear(year, month)}</Typography>
-        <IconButton
-          aria-label="Nächster Monat"
-          data-testid="payroll-next-month"
-          disabled={state.busy}
-          onClick={monthArrow(1)}
-        >
-          <ChevronRight />
-        </IconButton>
-      </Box>
-      <Button
-        variant="contained"
-        fullWidth
-        data-testid="payroll-check-month"
-        disabled={state.busy}
-        onClick={state.guardMonthAction(() => state.run.preflightMonth())}
-      >
-        {state.run.correctionSource !== null ? 'Korrekturlauf vorprüfen' : 'Monat vorprüfen'}
-      </Button>
+    <>
       {monthFile(
-        'payroll-export-review-package-manifest-schema',
-        'Prüfpaket-Manifest-Schema als JSON',
-        'Lädt den maschinenlesbaren v10-Vertrag nach dem Schema-Standard Draft 2020-12 unabhängig von einem konkreten Lohnlauf. Damit kann das Lohnbüro seine Prüfsoftware vorab einrichten.',
-        () => files.exportManifestSchema(),
+        'payroll-export-run-overview',
+        'Lohnlaufübersicht als Excel',
+        'Enthält alle Revisionen dieses Monats mit Status, Modus, Schnittstelle, Prüfhinweisen und Korrekturbezug.',
+        () => files.exportMonthFile('runOverview'),
       )}
-      {data.runs.length > 0 && (
-        <>
-          {monthFile(
-            'payroll-export-run-overview',
-            'Lohnlaufübersicht als Excel',
-            'Enthält alle Revisionen dieses Monats mit Status, Modus, Schnittstelle, Prüfhinweisen und Korrekturbezug.',
-            () => files.exportMonthFile('runOverview'),
-          )}
-          {monthFile(
-            'payroll-export-evidence',
-            'Lohnbüro-Nachweise als Excel',
-            'Gemeinsame Prüfakte der Testimporte, manuellen Dateiübergaben und Empfangsbestätigungen dieses Monats.',
-            () => files.exportMonthFile('evidence'),
-          )}
-          {monthFile(
-            'payroll-export-technical-transfers',
-            'Technische Übertragungen als Excel',
-            'Monatsnachweis für DATEV hr:files, DATEV hr:exchange und SFTP-/REST-Übertragungen – ohne Zugangsdaten oder Zieladressen.',
-            () => files.exportMonthFile('technicalTransfers'),
-          )}
-          {monthFile(
-            'payroll-export-closing-check',
-            'Monatsabschlusskontrolle als Excel',
-            'Zeigt je Revision den Abschlussstand, vorhandene Nachweise und den nächsten erforderlichen Schritt.',
-            () => files.exportMonthFile('closingCheck'),
-          )}
-          {monthFile(
-            'payroll-export-annual-closing-check',
-            'Lohnjahresübersicht als Excel',
-            'Zeigt alle zwölf Monate des gewählten Jahres mit aktueller Revision, Abschlussstand und nächstem erforderlichen Schritt.',
-            () => files.exportYearFile('annualClosingCheck'),
-          )}
-          {monthFile(
-            'payroll-export-annual-process-log',
-            'Lohn-Freigabeprotokoll als Excel',
-            'Dokumentiert alle Revisionen des gewählten Jahres mit Ersteller, Vorprüfung, Freigabe, Übergabe und Empfang.',
-            () => files.exportYearFile('annualProcessLog'),
-          )}
-          <Typography variant="subtitle2">Revisionen</Typography>
-          {data.runs.map((run) => (
-            <PayrollRow
-              key={run.id}
-              testId={`payroll-run-${run.id}`}
-              selected={selected?.id === run.id}
-              title={`Revision ${run.revision} · ${payrollRunStatusLabel(run.status)}`}
-              lines={[revisionSubtitle(run)]}
-              trailing={<ChevronRight />}
-              onClick={state.guardSelection(() => state.run.selectRun(run))}
-            />
-          ))}
-        </>
+      {monthFile(
+        'payroll-export-evidence',
+        'Lohnbüro-Nachweise als Excel',
+        'Gemeinsame Prüfakte der Testimporte, manuellen Dateiübergaben und Empfangsbestätigungen dieses Monats.',
+        () => files.exportMonthFile('evidence'),
       )}
-      {selected !== null && <RunDetail state={state} run={selected} />}
-    </PayrollCard>
+      {monthFile(
+        'payroll-export-technical-transfers',
+        'Technische Übertragungen als Excel',
+        'Monatsnachweis für DATEV hr:files, DATEV hr:exchange und SFTP-/REST-Übertragungen – ohne Zugangsdaten oder Zieladressen.',
+        () => files.exportMonthFile('technicalTransfers'),
+      )}
+      {monthFile(
+        'payroll-export-closing-check',
+        'Monatsabschlusskontrolle als Excel',
+        'Zeigt je Revision den Abschlussstand, vorhandene Nachweise und den nächsten erforderlichen Schritt.',
+        () => files.exportMonthFile('closingCheck'),
+      )}
+      {monthFile(
+        'payroll-export-annual-closing-check',
+        'Lohnjahresübersicht als Excel',
+        'Zeigt alle zwölf Monate des gewählten Jahres mit aktueller Revision, Abschlussstand und nächstem erforderlichen Schritt.',
+        () => files.exportYearFile('annualClosingCheck'),
+      )}
+      {monthFile(
+        'payroll-export-annual-process-log',
+        'Lohn-Freigabeprotokoll als Excel',
+        'Dokumentiert alle Revisionen des gewählten Jahres mit Ersteller, Vorprüfung, Freigabe, Übergabe und Empfang.',
+        () => files.exportYearFile('annualProcessLog'),
+      )}
+      <Typography variant="subtitle2">Revisionen</Typography>
+      {data.runs.map((run) => (
+        <PayrollRow
+          key={run.id}
+          testId={`payroll-run-${run.id}`}
+          selected={selected?.id === run.id}
+          title={`Revision ${run.revision} · ${payrollRunStatusLabel(run.status)}`}
+          lines={[revisionSubtitle(run)]}
+          trailing={<ChevronRight />}
+          onClick={state.guardSelection(() => state.run.selectRun(run))}
+        />
+      ))}
+    </>
   );
 }

@@ -33,6 +33,7 @@ import { ProjectAttachmentListScreen } from '../files/ProjectAttachmentListScree
 import { ProjectImageGalleryScreen } from '../files/ProjectImageGalleryScreen';
 import { ProjectFilesCard } from '../files/ProjectFilesCard';
 import { BearerImage } from '../../../common/presentation/attachments/BearerImage';
+import type { StillCurrent } from '../../../../app/host/pageKit';
 import { reportDetailPage, reportFormPage } from '../../../reports/pages';
 import {
   _ProjectDetailScreenState,
@@ -192,36 +193,7 @@ function ProjectDetailPage({
   return (
     <Page
       title={detail.name}
-      actions={
-        <>
-          <Tooltip title="Aktualisieren">
-            <IconButton color="inherit" aria-label="Aktualisieren" onClick={() => void state._refresh()}>
-              <Refresh />
-            </IconButton>
-          </Tooltip>
-          {link !== null && (
-            <Tooltip title="Navigation öffnen">
-              <IconButton color="inherit" aria-label="Navigation öffnen" onClick={open}>
-                <Directions />
-              </IconButton>
-            </Tooltip>
-          )}
-          {manage && (
-            <Tooltip title="Projekteinstellungen">
-              <span>
-                <IconButton
-                  color="inherit"
-                  aria-label="Projekteinstellungen"
-                  disabled={state._settingsOpen}
-                  onClick={() => void state._openProjectSettings(data, navigation)}
-                >
-                  <Settings />
-                </IconButton>
-              </span>
-            </Tooltip>
-          )}
-        </>
-      }
+      actions={<ProjectDetailActions state={state} data={data} navigation={navigation} />}
     >
       <Box data-testid="project-detail" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <ContentCard
@@ -240,56 +212,8 @@ function ProjectDetailPage({
             </Button>
           )}
         </ContentCard>
-        {_hasAnyAddress(detail) && (
-          <ContentCard
-            title="Kartenausschnitt"
-            subtitle="Fester Kartenausschnitt der Projektadresse."
-            data-testid="project-map"
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: '12px' }}>
-              <Place sx={{ fontSize: 20 }} />
-              <Typography variant="subtitle1" sx={{ whiteSpace: 'pre-line' }}>
-                {address}
-              </Typography>
-            </Box>
-            <MapVisual controller={controller} detail={detail} />
-            {link !== null && (
-              <Button startIcon={<OpenInNew />} onClick={open} sx={{ mt: 1 }}>
-                In Google Maps öffnen
-              </Button>
-            )}
-          </ContentCard>
-        )}
-        <ContentCard
-          title="Tagesberichte"
-          subtitle={
-            archived
-              ? 'Archiviertes Projekt: Berichte sind nur lesbar.'
-              : 'Verlinkung zu verknüpften Beiträgen.'
-          }
-          trailing={
-            archived ? null : (
-              <Button startIcon={<Add />} onClick={() => void state._createReport(detail.id)}>
-                Beitrag erstellen
-              </Button>
-            )
-          }
-          data-testid="project-reports"
-        >
-          {data.reports.length === 0 ? (
-            <Typography>Noch kein verknüpfter Tagesbericht vorhanden.</Typography>
-          ) : (
-            data.reports.map((report) => (
-              <ListItemButton key={report.id} onClick={() => void state._openReport(report)}>
-                <Box sx={{ flexGrow: 1 }}>
-                  <Typography>{report.title}</Typography>
-                  <Typography variant="body2">{report.reportDate}</Typography>
-                </Box>
-                <ChevronRight />
-              </ListItemButton>
-            ))
-          )}
-        </ContentCard>
+        {_hasAnyAddress(detail) && <ProjectMapCard state={state} detail={detail} controller={controller} />}
+        <ProjectReportsCard state={state} data={data} />
         <ProjectFilesCard kind="images" state={state} data={data} navigation={navigation} manage={manage} />
         <ProjectFilesCard
           kind="documents"
@@ -315,4 +239,115 @@ function ProjectDetailPage({
 /** The detail of one project as a page of its own. */
 export function projectDetailRoute(props: ProjectDetailScreenProps): Route<void> {
   return pageRoute<void>(() => <ProjectDetailScreen {...props} />);
+}
+
+/** The bar: refresh, navigation where the address allows it, and the settings for a manager. */
+function ProjectDetailActions(props: {
+  state: _ProjectDetailScreenState;
+  data: _ProjectDetailData;
+  navigation: StillCurrent;
+}) {
+  const { state, data, navigation } = props;
+  const detail = data.detail;
+  const manage = data.canManage && !detail.isArchived;
+  const link = _navigationUrl(detail);
+  const open = () => void state._openNavigation(detail);
+  return (
+    <>
+      <Tooltip title="Aktualisieren">
+        <IconButton color="inherit" aria-label="Aktualisieren" onClick={() => void state._refresh()}>
+          <Refresh />
+        </IconButton>
+      </Tooltip>
+      {link !== null && (
+        <Tooltip title="Navigation öffnen">
+          <IconButton color="inherit" aria-label="Navigation öffnen" onClick={open}>
+            <Directions />
+          </IconButton>
+        </Tooltip>
+      )}
+      {manage && (
+        <Tooltip title="Projekteinstellungen">
+          <span>
+            <IconButton
+              color="inherit"
+              aria-label="Projekteinstellungen"
+              disabled={state._settingsOpen}
+              onClick={() => void state._openProjectSettings(data, navigation)}
+            >
+              <Settings />
+            </IconButton>
+          </span>
+        </Tooltip>
+      )}
+    </>
+  );
+}
+
+/** "Kartenausschnitt": the fixed map picture of the project's address. */
+function ProjectMapCard(props: {
+  state: _ProjectDetailScreenState;
+  detail: _ProjectDetailData['detail'];
+  controller: AuthController;
+}) {
+  const { state, detail, controller } = props;
+  const link = _navigationUrl(detail);
+  const address = _fullAddress(detail);
+  const open = () => void state._openNavigation(detail);
+  return (
+    <ContentCard
+      title="Kartenausschnitt"
+      subtitle="Fester Kartenausschnitt der Projektadresse."
+      data-testid="project-map"
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: '12px' }}>
+        <Place sx={{ fontSize: 20 }} />
+        <Typography variant="subtitle1" sx={{ whiteSpace: 'pre-line' }}>
+          {address}
+        </Typography>
+      </Box>
+      <MapVisual controller={controller} detail={detail} />
+      {link !== null && (
+        <Button startIcon={<OpenInNew />} onClick={open} sx={{ mt: 1 }}>
+          In Google Maps öffnen
+        </Button>
+      )}
+    </ContentCard>
+  );
+}
+
+/** "Tagesberichte": the reports linked to the project, and a new one unless it is archived. */
+function ProjectReportsCard({ state, data }: { state: _ProjectDetailScreenState; data: _ProjectDetailData }) {
+  const detail = data.detail;
+  const archived = detail.isArchived;
+  return (
+    <ContentCard
+      title="Tagesberichte"
+      subtitle={
+        archived ? 'Archiviertes Projekt: Berichte sind nur lesbar.' : 'Verlinkung zu verknüpften Beiträgen.'
+      }
+      trailing={
+        archived ? null : (
+          <Button startIcon={<Add />} onClick={() => void state._createReport(detail.id)}>
+            Beitrag erstellen
+          </Button>
+        )
+      }
+      data-testid="project-reports"
+    >
+      {data.reports.length === 0 ? (
+        <Typography>Noch kein verknüpfter Tagesbericht vorhanden.</Typography>
+      ) : (
+        data.reports.map((report) => (
+          <ListItemButton key={report.id} onClick={() => void state._openReport(report)}>
+            <Box sx={{ flexGrow: 1 }}>
+              <Typography>{report.title}</Typography>
+              <Typography variant="body2">{report.reportDate}</Typography>
+            </Box>
+            <ChevronRight />
+          </ListItemButton>
+        ))
+      )}
+    </ContentCard>
+  );
 }

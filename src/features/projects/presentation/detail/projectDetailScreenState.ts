@@ -5,6 +5,7 @@ import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { UrlLauncher } from '../../../../platform/urlLauncher';
 import type { FilePicker } from '../../../../platform/filePicker';
 import type { SecureRandom } from '../../../../platform/crypto';
+import { LateAnswers } from '../../../../app/host/pageKit/lateAnswers';
 import { UploadReplayKeys } from '../../../../app/host/pageKit/requestIds';
 import type { ProjectAttachmentSummary } from '../../domain/projects';
 import { ProjectFileOwner, _sameAttachmentDeleteInputs, latched } from '../files/projectFileOwners';
@@ -25,8 +26,8 @@ import type { ProjectSummary } from '../../../common/domain/projects';
 
 /**
  * One project of the selected company: its data, address, map picture, navigation link and linked
- * daily reports, and the way into its settings. Overlapping loads are ordered by a generation: only
- * the newest one's result is shown.
+ * daily reports, and the way into its settings. Of overlapping loads only the newest one's result is
+ * shown (`_loads`, the late-answer rule).
  */
 
 export interface ProjectDetailScreenArgs {
@@ -75,7 +76,8 @@ export interface _ProjectDetailData {
   /** Newest first; undated ones last. */
   readonly attachments: readonly ProjectAttachmentSummary[];
   readonly canManage: boolean;
-  readonly generation: number;
+  /** Holds while the load that read this data is the newest one begun. */
+  readonly isLatestLoad: StillCurrent;
 }
 
 const staleText = 'Projektaktualisierung ist nicht mehr aktuell.';
@@ -122,8 +124,9 @@ export function _sortedAttachments(
 
 export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenArgs> {
   _loadFuture: ScreenLoad<_ProjectDetailData> | null = null;
-  _loadGeneration = 0;
-  _childSourceGeneration = 0;
+  readonly _loads = new LateAnswers();
+  /** A new list source for the child screens: what they were opened on is stale. */
+  readonly _childSources = new LateAnswers();
   readonly _removedAttachmentIds = new Set<string>();
   _attachmentsAvailable = true;
   _uploadingImages = false;
@@ -148,7 +151,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
         data.detail.companyId === this.args.companyId
       );
     },
-    projectFileOperationIdentity: () => this._childSourceGeneration,
+    projectFileOperationIdentity: () => this._childSources.epoch,
     setState: (change) => this.setState(change),
     showMessage: (text) => this.showMessage(text),
   });
@@ -202,7 +205,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
   async _loadProjectData({
     isCurrent,
   }: { readonly isCurrent?: StillCurrent } = {}): Promise<_ProjectDetailData> {
-    const generation = this._loadGeneration;
+    const isLatestLoad = this._loads.current();
     const { controller, companyId, projectId } = this.args;
     const check = () => {
       if (isCurrent !== undefined && !isCurrent()) throw new Error(staleText);
@@ -247,14 +250,14 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
     const company = detail.companyId === '' ? companyId : detail.companyId;
     const canManage = await controller.canManageProjectAttachmentsForCompany(company);
     check();
-    return { detail, reports, attachments: _sortedAttachments(attachments), canManage, generation };
+    return { detail, reports, attachments: _sortedAttachments(attachments), canManage, isLatestLoad };
   }
 
   _loadData(): void {
-    this._childSourceGeneration += 1;
-    const generation = ++this._loadGeneration;
+    this._childSources.next();
+    const newest = this._loads.next();
     const result = this._loadProjectData().then((data) => {
-      if (this.mounted && this._loadGeneration === generation) this._data = data;
+      if (this.mounted && newest()) this._data = data;
       return data;
     });
     const load = new ScreenLoad(result);
@@ -288,15 +291,15 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
     isCurrent: StillCurrent,
     { deletedAttachmentId }: { readonly deletedAttachmentId?: string } = {},
   ): Promise<boolean> {
-    if (deletedAttachmentId === undefined) this._childSourceGeneration += 1;
+    if (deletedAttachmentId === undefined) this._childSources.next();
     else this._removedAttachmentIds.add(deletedAttachmentId);
-    const generation = ++this._loadGeneration;
-    const load = () => isCurrent() && this._loadGeneration === generation;
+    const newest = this._loads.next();
+    const load = () => isCurrent() && newest();
     try {
       const data = await this._loadProjectData({ isCurrent: load });
       if (!load() || !this.mounted) return false;
       if (deletedAttachmentId !== undefined && !this._sameDeleteAuthorityAfterRemoval(this._data, data)) {
-        this._childSourceGeneration += 1;
+        this._childSources.next();
       }
       this.setState(() => {
         this._data = data;
@@ -327,16 +330,10 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
 
   // ---- project files ------------------------------------------------------------------------------
 
-  /** Holds while the screen is shown for its start inputs, the children's generation is unchanged and data is shown. */
+  /** Holds while the screen is shown for its start inputs, the children's source is unchanged and data is shown. */
   _captureAttachmentChildSource(): StillCurrent {
-    const generation = this._childSourceGeneration;
-    return latched(
-      () =>
-        this.mounted &&
-        this._isDeleteOwnerCurrent() &&
-        this._childSourceGeneration === generation &&
-        this._data !== null,
-    );
+    const sameSource = this._childSources.current();
+    return latched(() => this.mounted && this._isDeleteOwnerCurrent() && sameSource() && this._data !== null);
   }
 
   async _openFileList(
@@ -546,10 +543,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
     return () => {
       if (stale) return false;
       const holds =
-        this.mounted &&
-        this._isDeleteOwnerCurrent() &&
-        this._loadGeneration === data.generation &&
-        this._data === data;
+        this.mounted && this._isDeleteOwnerCurrent() && data.isLatestLoad() && this._data === data;
       if (!holds) stale = true;
       return holds;
     };

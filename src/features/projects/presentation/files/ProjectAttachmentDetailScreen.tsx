@@ -86,46 +86,58 @@ export function ProjectAttachmentDetailScreen(props: Omit<ProjectAttachmentDetai
             Archiviertes Projekt: Diese Datei kann nur gelesen und heruntergeladen werden.
           </Typography>
         )}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          <Button
-            variant="contained"
-            startIcon={<DownloadOutlined />}
-            disabled={busy}
-            onClick={() => void state._download()}
-          >
-            Herunterladen
-          </Button>
-          <Button
-            variant="outlined"
-            startIcon={<OpenInNew />}
-            disabled={busy}
-            onClick={() => void state._download({ openAfterDownload: true })}
-          >
-            Öffnen
-          </Button>
-          {state.manage && (
-            <Button
-              variant="outlined"
-              startIcon={attachment.isArchived ? <UnarchiveOutlined /> : <ArchiveOutlined />}
-              disabled={busy}
-              onClick={() => void state._archiveOrRestore()}
-            >
-              {attachment.isArchived ? 'Wiederherstellen' : 'Archivieren'}
-            </Button>
-          )}
-          {state.manage && (
-            <Button
-              variant="outlined"
-              startIcon={<DeleteOutlined />}
-              disabled={busy}
-              onClick={() => void state._delete()}
-            >
-              Löschen
-            </Button>
-          )}
-        </Box>
+        <AttachmentDetailButtons state={state} attachment={attachment} />
         {busy && <LinearProgress sx={{ mt: 2 }} />}
       </Box>
     </Page>
+  );
+}
+
+/** Downloading, opening and, for a manager, archiving or restoring and deleting. */
+function AttachmentDetailButtons(props: {
+  state: _ProjectAttachmentDetailState;
+  attachment: ProjectAttachmentDetailArgs['attachment'];
+}) {
+  const { state, attachment } = props;
+  const busy = state._busy;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <Button
+        variant="contained"
+        startIcon={<DownloadOutlined />}
+        disabled={busy}
+        onClick={() => void state._download()}
+      >
+        Herunterladen
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={<OpenInNew />}
+        disabled={busy}
+        onClick={() => void state._download({ openAfterDownload: true })}
+      >
+        Öffnen
+      </Button>
+      {state.manage && (
+        <Button
+          variant="outlined"
+          startIcon={attachment.isArchived ? <UnarchiveOutlined /> : <ArchiveOutlined />}
+          disabled={busy}
+          onClick={() => void state._archiveOrRestore()}
+        >
+          {attachment.isArchived ? 'Wiederherstellen' : 'Archivieren'}
+        </Button>
+      )}
+      {state.manage && (
+        <Button
+          variant="outlined"
+          startIcon={<DeleteOutlined />}
+          disabled={busy}
+          onClick={() => void state._delete()}
+        >
+          Löschen
+        </Button>
+      )}
+    </Box>
   );
 }

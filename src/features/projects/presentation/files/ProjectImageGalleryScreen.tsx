@@ -20,14 +20,6 @@ export function ProjectImageGalleryScreen(props: ProjectImageGalleryArgs) {
   const start = useRef<number | null>(null);
   const shown = state.shown;
   const close = () => void state.pop();
-  const closeButton = (
-    <Tooltip title="Schließen">
-      <IconButton aria-label="Schließen" sx={{ color: 'white' }} onClick={close}>
-        <Close />
-      </IconButton>
-    </Tooltip>
-  );
-  const count = props.images.length;
   const index = state.shownIndex;
   const onPointerDown = (event: PointerEvent) => {
     start.current = event.clientX;
@@ -54,26 +46,7 @@ export function ProjectImageGalleryScreen(props: ProjectImageGalleryArgs) {
         zIndex: 1300,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, minHeight: 56 }}>
-        <Typography variant="h6" noWrap sx={{ flexGrow: 1, px: 1 }}>
-          {shown === null ? 'Bildvorschau' : shown.originalFilename}
-        </Typography>
-        {shown !== null && (
-          <Tooltip title="Datei öffnen">
-            <span>
-              <IconButton
-                aria-label="Datei öffnen"
-                sx={{ color: 'white' }}
-                disabled={state._openingIds.has(shown.id)}
-                onClick={() => void state._openImageFile(shown)}
-              >
-                <OpenInNew />
-              </IconButton>
-            </span>
-          </Tooltip>
-        )}
-        {closeButton}
-      </Box>
+      <GalleryHeader state={state} onClose={close} />
       {shown === null ? (
         <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography sx={{ color: 'grey.400' }}>Kein Bild verfügbar.</Typography>
@@ -95,42 +68,7 @@ export function ProjectImageGalleryScreen(props: ProjectImageGalleryArgs) {
               userSelect: 'none',
             }}
           >
-            <Box
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                transform: `scale(${state._zoom})`,
-                transition: 'transform 120ms',
-              }}
-            >
-              <ProjectImage
-                key={shown.id}
-                controller={props.controller}
-                image={shown}
-                alt={shown.originalFilename}
-                brokenIconSize={56}
-                brokenIconColor="white"
-                style={{ width: '100%', height: '100%', objectFit: 'contain' }}
-              />
-            </Box>
-            {index > 0 && (
-              <IconButton
-                aria-label="Vorheriges Bild"
-                onClick={() => state._goTo(index - 1)}
-                sx={{ position: 'absolute', left: 4, top: '50%', color: 'white' }}
-              >
-                <ChevronLeft />
-              </IconButton>
-            )}
-            {index < count - 1 && (
-              <IconButton
-                aria-label="Nächstes Bild"
-                onClick={() => state._goTo(index + 1)}
-                sx={{ position: 'absolute', right: 4, top: '50%', color: 'white' }}
-              >
-                <ChevronRight />
-              </IconButton>
-            )}
+            <GalleryImage state={state} controller={props.controller} image={shown} />
           </Box>
           <Typography
             align="center"
@@ -142,5 +80,91 @@ export function ProjectImageGalleryScreen(props: ProjectImageGalleryArgs) {
         </>
       )}
     </Box>
+  );
+}
+
+/** The gallery's head: the file's name, opening the file, and closing. */
+function GalleryHeader({ state, onClose }: { state: _ProjectImageGalleryState; onClose: () => void }) {
+  const shown = state.shown;
+  const close = onClose;
+  const closeButton = (
+    <Tooltip title="Schließen">
+      <IconButton aria-label="Schließen" sx={{ color: 'white' }} onClick={close}>
+        <Close />
+      </IconButton>
+    </Tooltip>
+  );
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 1, minHeight: 56 }}>
+      <Typography variant="h6" noWrap sx={{ flexGrow: 1, px: 1 }}>
+        {shown === null ? 'Bildvorschau' : shown.originalFilename}
+      </Typography>
+      {shown !== null && (
+        <Tooltip title="Datei öffnen">
+          <span>
+            <IconButton
+              aria-label="Datei öffnen"
+              sx={{ color: 'white' }}
+              disabled={state._openingIds.has(shown.id)}
+              onClick={() => void state._openImageFile(shown)}
+            >
+              <OpenInNew />
+            </IconButton>
+          </span>
+        </Tooltip>
+      )}
+      {closeButton}
+    </Box>
+  );
+}
+
+/** The shown image at its zoom, with the arrows to the one before and after. */
+function GalleryImage(props: {
+  state: _ProjectImageGalleryState;
+  controller: ProjectImageGalleryArgs['controller'];
+  image: NonNullable<_ProjectImageGalleryState['shown']>;
+}) {
+  const { state, image: shown } = props;
+  const count = state.args.images.length;
+  const index = state.shownIndex;
+  return (
+    <>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          transform: `scale(${state._zoom})`,
+          transition: 'transform 120ms',
+        }}
+      >
+        <ProjectImage
+          key={shown.id}
+          controller={props.controller}
+          image={shown}
+          alt={shown.originalFilename}
+          brokenIconSize={56}
+          brokenIconColor="white"
+          style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+        />
+      </Box>
+      {index > 0 && (
+        <IconButton
+          aria-label="Vorheriges Bild"
+          onClick={() => state._goTo(index - 1)}
+          sx={{ position: 'absolute', left: 4, top: '50%', color: 'white' }}
+        >
+          <ChevronLeft />
+        </IconButton>
+      )}
+      {index < count - 1 && (
+        <IconButton
+          aria-label="Nächstes Bild"
+          onClick={() => state._goTo(index + 1)}
+          sx={{ position: 'absolute', right: 4, top: '50%', color: 'white' }}
+        >
+          <ChevronRight />
+        </IconButton>
+      )}
+    </>
   );
 }

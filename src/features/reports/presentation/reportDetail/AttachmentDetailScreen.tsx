@@ -22,7 +22,7 @@ import {
   AttachmentInfoTile,
 } from '../../../common/presentation/attachments/attachmentViews';
 import { _AttachmentDetailState } from './attachmentDetailState';
-import type { AttachmentDetailArgs, AttachmentDetailResult } from './reportDetailState';
+import type { AttachmentDetailArgs, AttachmentDetailResult } from './reportDetailArgs';
 
 const broken = (
   <Box

@@ -37,15 +37,15 @@ import type { DailyReportAttachmentSummary } from '../../domain/dailyReports';
 import { reportFormRoute } from '../reportForm/ReportForm';
 import { attachmentDetailRoute } from './AttachmentDetailScreen';
 import { formatReportDate, reportDetailRows } from './reportDetailRows';
-import {
-  _ReportDetailState,
-  type ReportDetailArgs,
-  type ReportDetailScreens,
-  type ReportDetailStateArgs,
-  type SubmitQuestion,
-} from './reportDetailState';
+import type {
+  ReportDetailArgs,
+  ReportDetailScreens,
+  ReportDetailStateArgs,
+  SubmitQuestion,
+} from './reportDetailArgs';
+import { _ReportDetailState } from './reportDetailState';
 
-export type { ReportDetailArgs } from './reportDetailState';
+export type { ReportDetailArgs } from './reportDetailArgs';
 
 function SubmitDialog({ question }: { question: SubmitQuestion }) {
   return (

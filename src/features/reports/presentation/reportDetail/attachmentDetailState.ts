@@ -13,7 +13,7 @@ import {
   sameFileTargets,
   type StillCurrent,
 } from '../../../../app/host/pageKit';
-import type { AttachmentDetailArgs } from './reportDetailState';
+import type { AttachmentDetailArgs } from './reportDetailArgs';
 import { reportFileIdentity } from './reportDetailRows';
 
 export interface AttachmentDetailStateArgs extends AttachmentDetailArgs {

@@ -4,7 +4,8 @@ import { SeededRandom } from '../../../../platform/testing/seededRandom';
 import { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
 import { DailyReportSummary } from '../../domain/dailyReports';
 import { dailyReportAttachmentWire, dailyReportWire } from '../../testing/wireFixtures';
-import { _ReportDetailState, type ReportDetailStateArgs } from './reportDetailState';
+import type { ReportDetailStateArgs } from './reportDetailArgs';
+import { _ReportDetailState } from './reportDetailState';
 
 let server: ApiTestServer;
 let h: ControllerHarness;

@@ -1,16 +1,8 @@
-import type { ReactNode } from 'react';
 import { ScreenState, type Route } from '../../../../app/host';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
-import type { Clock } from '../../../../platform/clock';
-import type { SecureRandom } from '../../../../platform/crypto';
-import type { FilePicker, PickedFile } from '../../../../platform/filePicker';
-import type { AuthController } from '../../../auth/presentation/authController';
 import type { DailyReportReferenceCatalog } from '../../../common/domain/referenceCatalogs';
-import {
-  confirmAttachmentDeletion,
-  type AttachmentDeletionDialog,
-} from '../../../common/presentation/attachments/attachmentDeletion';
+import { confirmAttachmentDeletion } from '../../../common/presentation/attachments/attachmentDeletion';
 import {
   _captureDashboardActionContext,
   screenHolds,
@@ -22,15 +14,17 @@ import {
 } from '../../../../app/host/pageKit';
 import { DailyReportIndustryFields, dailyReportIndustryFieldsFor } from '../../domain/dailyReportFieldSets';
 import type { DailyReportAttachmentSummary, DailyReportSummary } from '../../domain/dailyReports';
-import type { ReportFormArgs } from '../reportForm/reportFormState';
 import { localDay } from '../reportsTab/reportDays';
 import {
   defaultMultiUploadLimit,
   reportUploadSummary,
+  sortByUploadRules,
   tooManyFilesText,
+  uploadReportFiles,
   withUploadedAttachments,
 } from './attachmentUploads';
 import { detailCloseRule, mayOfferSubmit, reportFileIdentity, reportFormDay } from './reportDetailRows';
+import type { ReportDetailStateArgs } from './reportDetailArgs';
 
 /**
  * One daily report with its rows and attachments. Three latched owners guard the actions: the edit
@@ -39,44 +33,6 @@ import { detailCloseRule, mayOfferSubmit, reportFileIdentity, reportFormDay } fr
  * each wait and drops a stale result without a message. The screen closes with true once it changed
  * something on the server.
  */
-
-export interface ReportDetailArgs {
-  readonly controller: AuthController;
-  readonly companyId: string;
-  readonly report: DailyReportSummary;
-  readonly referenceCatalog?: DailyReportReferenceCatalog | null;
-  readonly isContextCurrent?: StillCurrent;
-}
-
-export type AttachmentDetailResult = 'deleted';
-
-export interface AttachmentDetailArgs {
-  readonly controller: AuthController;
-  readonly attachment: DailyReportAttachmentSummary;
-  readonly canManageAttachments: boolean;
-  readonly isDeleteCurrent: StillCurrent;
-  readonly isFileCurrent: StillCurrent;
-}
-
-/** The question before a submit; `answer(true)` counts only while the dialog is on top. */
-export interface SubmitQuestion {
-  readonly route: Route<boolean>;
-  answer(yes: boolean): void;
-}
-
-export interface ReportDetailScreens {
-  readonly form: (args: ReportFormArgs) => Route<boolean>;
-  readonly attachmentDetail: (args: AttachmentDetailArgs) => Route<AttachmentDetailResult>;
-  readonly submitDialog: (question: SubmitQuestion) => ReactNode;
-  readonly deleteDialog: AttachmentDeletionDialog;
-}
-
-export interface ReportDetailStateArgs extends ReportDetailArgs {
-  readonly screens?: ReportDetailScreens;
-  readonly filePicker?: FilePicker;
-  readonly random?: SecureRandom;
-  readonly clock?: Clock;
-}
 
 function required<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`the report detail gets its ${what} from its view`);
@@ -581,13 +537,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
         });
         return;
       }
-      const accepted: PickedFile[] = [];
-      const refusals: string[] = [];
-      for (const file of kept) {
-        const refusal = controller.uploadPolicyErrorForSelection(file.bytes.byteLength, file.name, rules);
-        if (refusal === null) accepted.push(file);
-        else refusals.push(`${file.name}: ${refusal}`);
-      }
+      const { accepted, refusals } = sortByUploadRules(controller, kept, rules);
       if (accepted.length === 0) {
         this.setState(() => {
           this._message = null;
@@ -597,39 +547,22 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
       }
       const stamp = String((this.args.clock?.now() ?? Date.now()) * 1000);
       const batch = this._uploadReplayKeys.begin(controller, accepted, [companyId, reportId], stamp);
-      const uploaded: DailyReportAttachmentSummary[] = [];
-      let unreadable = 0;
-      let lastError: string | null = null;
-      for (let i = 0; i < accepted.length; i++) {
-        if (!upload()) return;
-        const file = accepted[i]!;
-        const attempt = batch.attempts[i] ?? null;
-        if (attempt === null) {
-          unreadable += 1;
-          continue;
-        }
-        try {
-          // The upload stages picked bytes in a directory of its own and removes it on every path.
-          const summary = await controller.uploadDailyReportAttachment({
-            clientRequestId: attempt.requestId,
-            dailyReportId: reportId,
-            file: { name: file.name, bytes: file.bytes },
-            uploadRules: rules,
-          });
-          if (!upload()) return;
-          this._uploadReplayKeys.confirm(batch, attempt);
-          uploaded.push(summary);
-        } catch (error) {
-          if (!upload()) return;
-          lastError = friendlyErrorMessage(error);
-        }
-      }
+      const run = await uploadReportFiles(controller, {
+        reportId,
+        rules,
+        files: accepted,
+        batch,
+        keys: this._uploadReplayKeys,
+        holds: upload,
+      });
+      if (run === null) return;
+      const uploaded = run.uploaded;
       const summary = reportUploadSummary({
         accepted: accepted.length,
-        unreadable,
+        unreadable: run.unreadable,
         uploaded: uploaded.length,
         refused: refusals.length,
-        lastError,
+        lastError: run.lastError,
       });
       this.setState(() => {
         if (uploaded.length > 0) {

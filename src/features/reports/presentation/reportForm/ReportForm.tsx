@@ -98,9 +98,7 @@ export function ReportForm(args: ReportFormArgs) {
     );
   }
   const isNew = state._isNew;
-  const edited = state._initialReport;
   const fields = state._industryFields;
-  const template = state._reportTemplate;
   const texts = state._texts;
   return (
     <Page title={isNew ? 'Tagesbericht erfassen' : 'Tagesbericht bearbeiten'}>
@@ -140,70 +138,8 @@ export function ReportForm(args: ReportFormArgs) {
           />
           {state._isLoadingReferences && <LinearProgress />}
           {state._referenceError !== null && <Typography color="error">{state._referenceError}</Typography>}
-          <Selector
-            required
-            label="Projekt"
-            none="Kein Projekt"
-            testId="daily-report-project"
-            options={state._projects.map((p) => ({ value: p.id, label: p.name }))}
-            value={state._selectedProjectId}
-            stored={isNew ? null : storedOption(edited!.projectId, edited!.projectName)}
-            offerNone={isNew}
-            onChange={(id) => state._selectProject(id)}
-          />
-          <Selector
-            key={`daily-report-workplace-${state._selectedProjectId ?? ''}-${state._selectedWorkplaceId ?? ''}`}
-            required
-            label="Standort"
-            none="Kein Standort"
-            testId="daily-report-workplace"
-            options={state._workplaces.map((w) => ({ value: w.id, label: w.name }))}
-            value={state._selectedWorkplaceId}
-            stored={isNew ? null : storedOption(edited!.workplaceId, edited!.workplaceName)}
-            offerNone={isNew}
-            onChange={(id) => state._select('workplace', id)}
-          />
-          <Selector
-            label="Tätigkeit"
-            none="Keine Tätigkeit"
-            testId="daily-report-activity"
-            options={state._activities.map((a) => ({
-              value: a.id,
-              label: `${a.name} · ${activityCategoryLabel(a.category)}`,
-            }))}
-            value={state._selectedActivityId}
-            stored={isNew ? null : storedOption(edited!.activityId, edited!.activityName)}
-            offerNone={isNew}
-            onChange={(id) => state._select('activity', id)}
-          />
-          <Selector
-            label="Team / Kolonne"
-            none="Kein Team"
-            testId="daily-report-crew"
-            options={state._crews.map((c) => ({
-              value: c.id,
-              label: `${c.name} · ${crewKindLabel(c.kind)} (${germanCount(c.memberCount ?? 0, 'Mitglied', 'Mitglieder')})`,
-            }))}
-            value={state._selectedCrewId}
-            stored={isNew ? null : storedOption(edited!.crewId, edited!.crewName)}
-            offerNone={isNew}
-            onChange={(id) => state._select('crew', id)}
-          />
-          {reportNoteKeys.map((note) => {
-            const wording = noteWording(fields, note);
-            return (
-              <TextField
-                key={note}
-                label={isNoteRequired(template, note) ? `${wording.label} *` : wording.label}
-                placeholder={wording.hint}
-                value={texts[note]}
-                onChange={(e) => state._setText(note, e.target.value)}
-                multiline={note !== 'weather'}
-                minRows={note === 'weather' ? undefined : 2}
-                fullWidth
-              />
-            );
-          })}
+          <ReportReferenceSelectors state={state} />
+          <ReportNoteFields state={state} />
           {state._formError !== null && (
             <Typography color="error" data-testid="daily-report-form-error">
               {state._formError}
@@ -225,4 +161,89 @@ export function ReportForm(args: ReportFormArgs) {
 
 export function reportFormRoute(args: ReportFormArgs): Route<boolean> {
   return pageRoute<boolean>(() => <ReportForm {...args} />);
+}
+
+/** Project and workplace (required), activity and crew; an edited report's stored choice stays listed. */
+function ReportReferenceSelectors({ state }: { state: _ReportFormState }) {
+  const isNew = state._isNew;
+  const edited = state._initialReport;
+  return (
+    <>
+      <Selector
+        required
+        label="Projekt"
+        none="Kein Projekt"
+        testId="daily-report-project"
+        options={state._projects.map((p) => ({ value: p.id, label: p.name }))}
+        value={state._selectedProjectId}
+        stored={isNew ? null : storedOption(edited!.projectId, edited!.projectName)}
+        offerNone={isNew}
+        onChange={(id) => state._selectProject(id)}
+      />
+      <Selector
+        key={`daily-report-workplace-${state._selectedProjectId ?? ''}-${state._selectedWorkplaceId ?? ''}`}
+        required
+        label="Standort"
+        none="Kein Standort"
+        testId="daily-report-workplace"
+        options={state._workplaces.map((w) => ({ value: w.id, label: w.name }))}
+        value={state._selectedWorkplaceId}
+        stored={isNew ? null : storedOption(edited!.workplaceId, edited!.workplaceName)}
+        offerNone={isNew}
+        onChange={(id) => state._select('workplace', id)}
+      />
+      <Selector
+        label="Tätigkeit"
+        none="Keine Tätigkeit"
+        testId="daily-report-activity"
+        options={state._activities.map((a) => ({
+          value: a.id,
+          label: `${a.name} · ${activityCategoryLabel(a.category)}`,
+        }))}
+        value={state._selectedActivityId}
+        stored={isNew ? null : storedOption(edited!.activityId, edited!.activityName)}
+        offerNone={isNew}
+        onChange={(id) => state._select('activity', id)}
+      />
+      <Selector
+        label="Team / Kolonne"
+        none="Kein Team"
+        testId="daily-report-crew"
+        options={state._crews.map((c) => ({
+          value: c.id,
+          label: `${c.name} · ${crewKindLabel(c.kind)} (${germanCount(c.memberCount ?? 0, 'Mitglied', 'Mitglieder')})`,
+        }))}
+        value={state._selectedCrewId}
+        stored={isNew ? null : storedOption(edited!.crewId, edited!.crewName)}
+        offerNone={isNew}
+        onChange={(id) => state._select('crew', id)}
+      />
+    </>
+  );
+}
+
+/** The report's notes, worded by the company's industry; the template marks the required ones. */
+function ReportNoteFields({ state }: { state: _ReportFormState }) {
+  const fields = state._industryFields;
+  const template = state._reportTemplate;
+  const texts = state._texts;
+  return (
+    <>
+      {reportNoteKeys.map((note) => {
+        const wording = noteWording(fields, note);
+        return (
+          <TextField
+            key={note}
+            label={isNoteRequired(template, note) ? `${wording.label} *` : wording.label}
+            placeholder={wording.hint}
+            value={texts[note]}
+            onChange={(e) => state._setText(note, e.target.value)}
+            multiline={note !== 'weather'}
+            minRows={note === 'weather' ? undefined : 2}
+            fullWidth
+          />
+        );
+      })}
+    </>
+  );
 }

@@ -6,7 +6,12 @@ import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { Clock } from '../../../../platform/clock';
 import type { SecureRandom } from '../../../../platform/crypto';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { _captureDashboardActionContext, screenHolds, type StillCurrent } from '../../../../app/host/pageKit';
+import {
+  _captureDashboardActionContext,
+  LateAnswers,
+  screenHolds,
+  type StillCurrent,
+} from '../../../../app/host/pageKit';
 import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../common/domain/masterData';
 import { visibleProjectDefaultWorkplaceId, type ProjectSummary } from '../../../common/domain/projects';
 import { DailyReportIndustryFields, dailyReportIndustryFieldsFor } from '../../domain/dailyReportFieldSets';
@@ -88,8 +93,8 @@ export class _ReportFormState extends ScreenState<ReportFormStateArgs> {
   _isLoadingReferences = false;
   _referenceError: string | null = null;
   _industryFields: DailyReportIndustryFields = DailyReportIndustryFields.none;
-  _referenceGeneration = 0;
-  _templateGeneration = 0;
+  readonly _referenceLoads = new LateAnswers();
+  readonly _templateLoads = new LateAnswers();
   _isTemplateLoading = false;
   _isSaving = false;
   _isPickingDate = false;
@@ -181,8 +186,8 @@ export class _ReportFormState extends ScreenState<ReportFormStateArgs> {
 
   async _loadReportReferences(): Promise<void> {
     if (!this._ownsForm()) return;
-    const generation = ++this._referenceGeneration;
-    const live = () => this._ownsForm() && this._referenceGeneration === generation;
+    const newest = this._referenceLoads.next();
+    const live = () => this._ownsForm() && newest();
     const controller = this._formController;
     const company = this._companyId;
     this.setState(() => {
@@ -250,8 +255,8 @@ export class _ReportFormState extends ScreenState<ReportFormStateArgs> {
     if (!this._ownsForm()) return;
     const trimmed = projectId === null ? null : unicodeTrim(projectId);
     const project = trimmed === '' ? null : trimmed;
-    const generation = ++this._templateGeneration;
-    const live = () => this._ownsForm() && this._templateGeneration === generation;
+    const newest = this._templateLoads.next();
+    const live = () => this._ownsForm() && newest();
     if (this.mounted) this.setState(() => (this._isTemplateLoading = true));
     try {
       const template = await this._formController.fetchDailyReportTemplate(this._companyId, project);

@@ -45,12 +45,12 @@ import {
   type ReportMonthFilter,
 } from './reportDays';
 import {
-  _ReportsTabState,
   directExports,
   type DirectExportKind,
   type ReportListData,
   type ReportsTabScreens,
-} from './reportsTabState';
+} from './reportsTabModel';
+import { _ReportsTabState } from './reportsTabState';
 
 export interface ReportsTabProps {
   readonly controller: AuthController;

@@ -1,6 +1,6 @@
 import { DailyReportSummary } from '../../domain/dailyReports';
 import { dailyReportWire } from '../../testing/wireFixtures';
-import { ReportListData } from './reportsTabState';
+import { ReportListData } from './reportsTabModel';
 
 const report = (id: string) => DailyReportSummary.fromJson(dailyReportWire({ id }));
 

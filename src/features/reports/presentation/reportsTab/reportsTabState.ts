@@ -1,20 +1,15 @@
-import type { ReactNode } from 'react';
-import { ScreenLoad, ScreenState, type Route } from '../../../../app/host';
-import { formatIsoDate, type IsoDate } from '../../../../core/reading/iso8601';
+import { ScreenLoad, ScreenState } from '../../../../app/host';
+import type { IsoDate } from '../../../../core/reading/iso8601';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
-import type { Clock } from '../../../../platform/clock';
 import type { UserProfile } from '../../../auth/domain/session';
-import type { AuthController } from '../../../auth/presentation/authController';
 import type { CompanyMembershipSummary } from '../../../common/domain/companies';
 import type { DailyReportReferenceCatalog } from '../../../common/domain/referenceCatalogs';
-import {
-  confirmAttachmentDeletion,
-  type AttachmentDeletionDialog,
-} from '../../../common/presentation/attachments/attachmentDeletion';
+import { confirmAttachmentDeletion } from '../../../common/presentation/attachments/attachmentDeletion';
 import {
   _captureDashboardActionContext,
   captureScreenContext,
+  LateAnswers,
   runExport,
   screenHolds,
   type StillCurrent,
@@ -22,9 +17,14 @@ import {
 import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../common/domain/masterData';
 import type { ProjectSummary } from '../../../common/domain/projects';
 import type { DailyReportSummary } from '../../domain/dailyReports';
-import type { ExportJobPageArgs } from '../exportJobs/exportJobPageState';
-import type { ReportDetailArgs } from '../reportDetail/reportDetailState';
-import type { ReportFormArgs } from '../reportForm/reportFormState';
+import { readReportFilterReferences } from './reportFilterReferences';
+import {
+  directExportDownload,
+  directExports,
+  ReportListData,
+  type DirectExportKind,
+  type ReportsTabArgs,
+} from './reportsTabModel';
 import {
   daysInRange,
   exportSourceFilters,
@@ -46,94 +46,8 @@ import {
  * wait, so a result that arrives after a company switch, a sign-out or a newer load is dropped.
  */
 
-/** One loaded list; a report deleted from this tab since the last full load is never in it. */
-export class ReportListData {
-  readonly reports: readonly DailyReportSummary[];
-  constructor(
-    reports: readonly DailyReportSummary[],
-    readonly isCurrent: StillCurrent,
-    readonly acknowledgedDeletes: ReadonlySet<string> = new Set(),
-  ) {
-    this.reports = Object.freeze(reports.filter((report) => !acknowledgedDeletes.has(report.id)));
-  }
-}
-
-export interface ReportsTabScreens {
-  readonly form: (args: ReportFormArgs) => Route<boolean>;
-  readonly detail: (args: ReportDetailArgs) => Route<boolean>;
-  readonly exportJobs: (args: ExportJobPageArgs) => Route<void>;
-  readonly deleteDialog: AttachmentDeletionDialog;
-  /** The day details; `open` closes the sheet and opens the report. */
-  readonly daySheet: (
-    route: Route<DailyReportSummary>,
-    day: IsoDate,
-    reports: readonly DailyReportSummary[],
-  ) => ReactNode;
-  readonly monthPicker: (
-    route: Route<IsoDate>,
-    options: { initial: IsoDate; first: IsoDate; last: IsoDate },
-  ) => ReactNode;
-}
-
-export interface ReportsTabArgs {
-  readonly controller: AuthController;
-  readonly companyId: string | null;
-  readonly projectContextId: string | null;
-  /** Stores the shell's project context and shows this tab. */
-  readonly onOpenProjectContext: (projectId: string | null) => void;
-  readonly screens: ReportsTabScreens;
-  readonly clock?: Clock;
-  /** Raised when the tab is shown again or refreshed: the list is read anew, the filters stay. */
-  readonly readGeneration?: number;
-}
-
-export type DirectExportKind = 'archive' | 'xlsx' | 'attachmentsXlsx';
-
-export const directExports: Readonly<
-  Record<
-    DirectExportKind,
-    {
-      readonly key: string;
-      readonly idle: string;
-      readonly running: string;
-      readonly type: string;
-      readonly success: string;
-    }
-  >
-> = {
-  archive: {
-    key: 'daily-report-zip-export',
-    idle: 'Berichte als ZIP exportieren',
-    running: 'ZIP wird erstellt …',
-    type: 'application/zip',
-    success: 'Berichtsarchiv wurde geöffnet.',
-  },
-  xlsx: {
-    key: 'daily-report-xlsx-export',
-    idle: 'Excel-Übersicht exportieren',
-    running: 'Excel wird erstellt …',
-    type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-    success: 'Excel-Berichtsübersicht wurde geöffnet.',
-  },
-  attachmentsXlsx: {
-    key: 'daily-report-attachment-xlsx-export',
-    idle: 'Anlagenliste als Excel',
-    running: 'Anlagenliste wird erstellt …',
-    type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-    success: 'Excel-Anlagenliste wurde geöffnet.',
-  },
-};
-
 const noCompanyText = 'Bitte zuerst eine Firma wählen.';
 const never: StillCurrent = () => false;
-
-const byLower =
-  <T>(key: (item: T) => string) =>
-  (a: T, b: T): number => {
-    const left = key(a).toLowerCase();
-    const right = key(b).toLowerCase();
-    return left < right ? -1 : left > right ? 1 : 0;
-  };
 
 const isSet = (companyId: string | null): companyId is string => companyId !== null && companyId !== '';
 
@@ -142,7 +56,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
   _reportsFuture: ScreenLoad<ReportListData> = new ScreenLoad(new Promise<ReportListData>(() => undefined));
   _selectedMonth: IsoDate = firstDayOfMonth(this._today());
   _monthFilter: ReportMonthFilter = 'last1Month';
-  _listGeneration = 0;
+  readonly _lists = new LateAnswers();
   _listContext: StillCurrent | null = null;
   _projects: readonly ProjectSummary[] = [];
   _workplaces: readonly WorkplaceSummary[] = [];
@@ -156,8 +70,8 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
   _userFilterId: string | null = null;
   _statusFilter: string | null = null;
   _referenceError: string | null = null;
-  _referenceGeneration = 0;
-  _catalogGeneration = 0;
+  readonly _referenceLoads = new LateAnswers();
+  readonly _catalogLoads = new LateAnswers();
   _reportCatalog: DailyReportReferenceCatalog | null = null;
   _isCatalogLoading = true;
   _message: string | null = null;
@@ -263,12 +177,8 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
   // ---- loads --------------------------------------------------------------------------------------
 
   _bindReportListContext(): StillCurrent {
-    this._listGeneration += 1;
-    const generation = this._listGeneration;
-    return captureScreenContext(this, {
-      shown: () => !this._tabGone,
-      also: () => this._listGeneration === generation,
-    });
+    const newest = this._lists.next();
+    return captureScreenContext(this, { shown: () => !this._tabGone, also: newest });
   }
 
   _loadReports(): ScreenLoad<ReportListData> {
@@ -290,10 +200,9 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
   }
 
   async _reloadReportFilterReferenceData(): Promise<void> {
-    const generation = ++this._referenceGeneration;
+    const newest = this._referenceLoads.next();
     const { controller, companyId } = this.args;
-    const live = () =>
-      !this._tabGone && this._referenceGeneration === generation && this.args.companyId === companyId;
+    const live = () => !this._tabGone && newest() && this.args.companyId === companyId;
     if (!isSet(companyId)) {
       if (this._tabGone) return;
       this.setState(() => {
@@ -307,22 +216,14 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
       return;
     }
     try {
-      const [projects, workplaces, activities, crews, memberships, users] = await Promise.all([
-        controller.fetchProjects(companyId),
-        controller.fetchWorkplaces(companyId),
-        controller.fetchActivities(companyId),
-        controller.fetchCrews(companyId),
-        controller.fetchCompanyMemberships(companyId),
-        controller.fetchUsers(),
-      ]);
+      const references = await readReportFilterReferences(controller, companyId);
       if (!live()) return;
-      const members = new Set(memberships.filter((m) => m.companyId === companyId).map((m) => m.userId));
       this.setState(() => {
-        this._users = users.filter((user) => members.has(user.id)).sort(byLower((user) => user.fullName));
-        this._projects = [...projects].sort(byLower((item) => item.name));
-        this._workplaces = [...workplaces].sort(byLower((item) => item.name));
-        this._activities = [...activities].sort(byLower((item) => item.name));
-        this._crews = [...crews].sort(byLower((item) => item.name));
+        this._users = references.users;
+        this._projects = references.projects;
+        this._workplaces = references.workplaces;
+        this._activities = references.activities;
+        this._crews = references.crews;
         const keep = (id: string | null, list: readonly { id: string }[]) =>
           id !== null && !list.some((item) => item.id === id) ? null : id;
         this._projectFilterId = keep(this._projectFilterId, this._projects);
@@ -345,7 +246,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
   }
 
   async _reloadDailyReportCatalog(): Promise<void> {
-    const generation = ++this._catalogGeneration;
+    const newest = this._catalogLoads.next();
     const { controller, companyId } = this.args;
     if (!isSet(companyId)) {
       if (!this._tabGone) {
@@ -364,7 +265,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     } catch {
       catalog = null;
     }
-    if (this._tabGone || this._catalogGeneration !== generation || this.args.companyId !== companyId) return;
+    if (this._tabGone || !newest() || this.args.companyId !== companyId) return;
     this.setState(() => {
       this._reportCatalog = catalog;
       this._isCatalogLoading = false;
@@ -645,28 +546,11 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
       this._message = null;
       this._error = null;
     });
-    const f = this._filters;
-    const range = {
-      companyId,
-      dateFrom: formatIsoDate(bounds.from),
-      dateTo: formatIsoDate(bounds.to),
-      projectId: f.projectId,
-      workplaceId: f.workplaceId,
-      activityId: f.activityId,
-      crewId: f.crewId,
-      userId: f.userId,
-      status: f.status,
-    };
     // The export is told only in the context it was started in.
     const isCurrent = captureScreenContext(this, { shown: () => !this._tabGone });
     this._actionPredicates.add(isCurrent);
     const member = directExports[kind];
-    const download = () =>
-      kind === 'archive'
-        ? controller.downloadDailyReportArchive(range)
-        : kind === 'xlsx'
-          ? controller.downloadDailyReportXlsx(range)
-          : controller.downloadDailyReportAttachmentsXlsx(range);
+    const download = directExportDownload(controller, kind, companyId, bounds, this._filters);
     try {
       if (await runExport(controller, isCurrent, { download, mimeType: member.type })) {
         this.setState(() => (this._message = member.success));

@@ -100,35 +100,7 @@ export function AttendanceManagementPage(args: AttendanceManagementPageArgs) {
                 : 'Urlaub Ihrer zugewiesenen Kolonnen. Ohne fremde Notizen oder Nachweise.'
             }
           >
-            {canExport && (
-              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
-                <TextField
-                  label="Kalenderjahr"
-                  value={state._yearText}
-                  disabled={busy}
-                  onChange={(event) => state._setYearText(event.target.value)}
-                  slotProps={{
-                    htmlInput: { inputMode: 'numeric', 'data-testid': 'attendance-management-year' },
-                  }}
-                />
-                <Button
-                  variant="outlined"
-                  disabled={busy}
-                  data-testid="attendance-management-export"
-                  onClick={() => void state._export(false)}
-                >
-                  Abwesenheiten als Excel
-                </Button>
-                <Button
-                  variant="outlined"
-                  disabled={busy}
-                  data-testid="attendance-management-proofs-export"
-                  onClick={() => void state._export(true)}
-                >
-                  Nachweisliste als Excel
-                </Button>
-              </Box>
-            )}
+            {canExport && <AttendanceExports state={state} />}
           </ContentCard>
         )}
         {state._message !== null && (
@@ -140,43 +112,7 @@ export function AttendanceManagementPage(args: AttendanceManagementPageArgs) {
           <Typography>Keine sichtbaren Abwesenheiten vorhanden.</Typography>
         )}
         {state._requests.map((request) => (
-          <ContentCard
-            key={request.id}
-            data-testid={`attendance-management-request-${request.id}`}
-            title={`${request.requesterName ?? 'Mitarbeiter'}: ${attendanceRequestLabel(request.requestType, request.dayPart)}`}
-            subtitle={`${germanWireDate(request.startDate)} bis ${germanWireDate(request.endDate)} · ${attendanceStatusLabel(request.status)}`}
-          >
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-              <Button
-                disabled={busy}
-                data-testid={`attendance-management-open-${request.id}`}
-                onClick={() => void state._open(request)}
-              >
-                Öffnen
-              </Button>
-              {state._canDecide(request) && (
-                <>
-                  <Button
-                    variant="contained"
-                    disabled={busy}
-                    data-testid={`attendance-management-approve-${request.id}`}
-                    onClick={() => void state._decide(request, 'approved')}
-                  >
-                    Genehmigen
-                  </Button>
-                  <Button
-                    variant="outlined"
-                    color="error"
-                    disabled={busy}
-                    data-testid={`attendance-management-reject-${request.id}`}
-                    onClick={() => void state._decide(request, 'rejected')}
-                  >
-                    Ablehnen
-                  </Button>
-                </>
-              )}
-            </Box>
-          </ContentCard>
+          <AttendanceRequestCard key={request.id} state={state} request={request} />
         ))}
       </Box>
     </Page>
@@ -186,4 +122,85 @@ export function AttendanceManagementPage(args: AttendanceManagementPageArgs) {
 /** The page as a route; it gives no result. */
 export function attendanceManagementRoute(args: AttendanceManagementPageArgs): Route<void> {
   return pageRoute<void>(() => <AttendanceManagementPage {...args} />);
+}
+
+/** The calendar year and the two Excel exports of HR. */
+function AttendanceExports({ state }: { state: _AttendanceManagementPageState }) {
+  const busy = state._isBusy;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
+      <TextField
+        label="Kalenderjahr"
+        value={state._yearText}
+        disabled={busy}
+        onChange={(event) => state._setYearText(event.target.value)}
+        slotProps={{
+          htmlInput: { inputMode: 'numeric', 'data-testid': 'attendance-management-year' },
+        }}
+      />
+      <Button
+        variant="outlined"
+        disabled={busy}
+        data-testid="attendance-management-export"
+        onClick={() => void state._export(false)}
+      >
+        Abwesenheiten als Excel
+      </Button>
+      <Button
+        variant="outlined"
+        disabled={busy}
+        data-testid="attendance-management-proofs-export"
+        onClick={() => void state._export(true)}
+      >
+        Nachweisliste als Excel
+      </Button>
+    </Box>
+  );
+}
+
+/** One absence: who, what and when, its status, and where it may be decided, the two decisions. */
+function AttendanceRequestCard(props: {
+  state: _AttendanceManagementPageState;
+  request: _AttendanceManagementPageState['_requests'][number];
+}) {
+  const { state, request } = props;
+  const busy = state._isBusy;
+  return (
+    <ContentCard
+      data-testid={`attendance-management-request-${request.id}`}
+      title={`${request.requesterName ?? 'Mitarbeiter'}: ${attendanceRequestLabel(request.requestType, request.dayPart)}`}
+      subtitle={`${germanWireDate(request.startDate)} bis ${germanWireDate(request.endDate)} · ${attendanceStatusLabel(request.status)}`}
+    >
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Button
+          disabled={busy}
+          data-testid={`attendance-management-open-${request.id}`}
+          onClick={() => void state._open(request)}
+        >
+          Öffnen
+        </Button>
+        {state._canDecide(request) && (
+          <>
+            <Button
+              variant="contained"
+              disabled={busy}
+              data-testid={`attendance-management-approve-${request.id}`}
+              onClick={() => void state._decide(request, 'approved')}
+            >
+              Genehmigen
+            </Button>
+            <Button
+              variant="outlined"
+              color="error"
+              disabled={busy}
+              data-testid={`attendance-management-reject-${request.id}`}
+              onClick={() => void state._decide(request, 'rejected')}
+            >
+              Ablehnen
+            </Button>
+          </>
+        )}
+      </Box>
+    </ContentCard>
+  );
 }

@@ -45,39 +45,7 @@ export function CreateAttendanceRequestScreen(args: CreateAttendanceRequestScree
     <Page title="Abwesenheit erfassen">
       <ContentCard title="Neue Abwesenheit" subtitle="Abwesenheit direkt mobil einreichen oder erfassen.">
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <TextField
-            select
-            label="Typ"
-            value={state._requestType}
-            disabled={saving}
-            onChange={(event) => state._changeType(event.target.value)}
-            slotProps={{ select: { native: true }, htmlInput: { 'data-testid': 'attendance-form-type' } }}
-          >
-            {catalog.requestTypes.map((option) => (
-              <option key={option.code} value={option.code}>
-                {option.name}
-              </option>
-            ))}
-          </TextField>
-          {state._requestType === 'vacation' && (
-            <TextField
-              select
-              label="Umfang"
-              value={state._dayPart}
-              disabled={saving}
-              onChange={(event) => state._changeDayPart(event.target.value)}
-              slotProps={{
-                select: { native: true },
-                htmlInput: { 'data-testid': 'attendance-form-day-part' },
-              }}
-            >
-              {catalog.dayParts.map((option) => (
-                <option key={option.code} value={option.code}>
-                  {option.name}
-                </option>
-              ))}
-            </TextField>
-          )}
+          <AttendanceKindFields state={state} catalog={catalog} />
           <Button
             variant="outlined"
             startIcon={<CalendarMonth />}
@@ -130,4 +98,50 @@ export function CreateAttendanceRequestScreen(args: CreateAttendanceRequestScree
 /** The form as a page with a yes/no result, for the time tab to push. */
 export function _createAttendanceRequestRoute(args: CreateAttendanceRequestScreenArgs): Route<boolean> {
   return pageRoute<boolean>(() => <CreateAttendanceRequestScreen {...args} />);
+}
+
+/** The kind of absence and, for leave, whether a whole or half day. */
+function AttendanceKindFields(props: {
+  state: _CreateAttendanceRequestScreenState;
+  catalog: CreateAttendanceRequestScreenArgs['catalog'];
+}) {
+  const { state, catalog } = props;
+  const saving = state._saving;
+  return (
+    <>
+      <TextField
+        select
+        label="Typ"
+        value={state._requestType}
+        disabled={saving}
+        onChange={(event) => state._changeType(event.target.value)}
+        slotProps={{ select: { native: true }, htmlInput: { 'data-testid': 'attendance-form-type' } }}
+      >
+        {catalog.requestTypes.map((option) => (
+          <option key={option.code} value={option.code}>
+            {option.name}
+          </option>
+        ))}
+      </TextField>
+      {state._requestType === 'vacation' && (
+        <TextField
+          select
+          label="Umfang"
+          value={state._dayPart}
+          disabled={saving}
+          onChange={(event) => state._changeDayPart(event.target.value)}
+          slotProps={{
+            select: { native: true },
+            htmlInput: { 'data-testid': 'attendance-form-day-part' },
+          }}
+        >
+          {catalog.dayParts.map((option) => (
+            <option key={option.code} value={option.code}>
+              {option.name}
+            </option>
+          ))}
+        </TextField>
+      )}
+    </>
+  );
 }

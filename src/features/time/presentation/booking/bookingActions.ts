@@ -1,3 +1,4 @@
+import type { StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import { AuthException, TimeoutException } from '../../../../core/errors/errors';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import type { DeviceLocationSnapshot } from '../../services/deviceLocation';
@@ -70,7 +71,7 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
       start: true,
       send: async (tap, selection, position) => {
         const requestId = (this._startRequestId ??= this._services.random.uuidV4());
-        const revision = ++this._bookingRevision;
+        const revision = this._bookingData.next();
         const reply = await this._formController.startTimeEntry(
           new TimeEntryStartInput({
             clientRequestId: requestId,
@@ -103,7 +104,7 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
     return this._runBooking({
       start: false,
       send: async (tap, _selection, position) => {
-        const revision = ++this._bookingRevision;
+        const revision = this._bookingData.next();
         const reply = await this._formController.stopTimeEntry(
           entryId,
           new TimeEntryStopInput({ position, endedAt: this._now() }),
@@ -126,7 +127,7 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
       send: async (tap, selection, position) => {
         const crewId = selection.crewId ?? '';
         const requestId = (this._teamStartRequestId ??= this._services.random.uuidV4());
-        const revision = ++this._bookingRevision;
+        const revision = this._bookingData.next();
         const replies = await this._formController.startTeamTimeEntries(
           new TeamTimeEntryStartInput({
             clientRequestId: requestId,
@@ -171,7 +172,7 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
       },
       send: async (tap, _selection, position) => {
         const stoppedGroup = groupId!;
-        const revision = ++this._bookingRevision;
+        const revision = this._bookingData.next();
         const replies = await this._formController.stopTeamTimeEntries(
           stoppedGroup,
           new TimeEntryStopInput({ position, endedAt: this._now() }),
@@ -193,7 +194,7 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
 
   /**
    * The frame of the four starts and stops: tap checks, the position, the request (`send` takes or
-   * makes the request identifier, raises `_bookingRevision` and calls the controller), the reply check
+   * makes the request identifier, begins a newer `_bookingData` and calls the controller), the reply check
    * and the report. The busy flag is cleared on every path while the screen is shown.
    */
   private async _runBooking(action: {
@@ -210,7 +211,7 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
       position: TimeEntryPosition | null,
     ) => Promise<{
       readonly replies: readonly TimeEntrySummary[];
-      readonly revision: number;
+      readonly revision: StillCurrent;
       readonly check: ReplyCheck;
       readonly successText: string;
       readonly options: CompleteBookingOptions;
@@ -227,7 +228,7 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
       activityId: this._selectedActivityId,
       crewId: this._selectedCrewId,
     };
-    const selectionRevision = this._selectionRevision;
+    const sameSelection = this._selections.current();
     const refusal = action.preCheck?.() ?? null;
     if (refusal !== null) {
       this.setState(() => (this._trackingError = refusal));
@@ -241,7 +242,7 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
     try {
       const snapshot = await this._safeLocation(() => this._isFormAuthCurrent());
       if (!this._isFormAuthCurrent()) return;
-      if (action.start && !this._isBookingStartCurrent(selectionRevision)) return;
+      if (action.start && !this._isBookingStartCurrent(sameSelection)) return;
       const position = snapshot ? usablePosition(snapshot) : null;
       const sent = await action.send(tap, selection, position);
       if (!this._isFormAuthCurrent()) return;
@@ -270,9 +271,9 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
     const text = friendlyErrorMessage(error);
     if (error instanceof AuthException && (error.status === 404 || error.status === 409)) {
       const refresh = this._refreshTrackingState();
-      const generation = this._trackingReadGeneration;
+      const sameRead = this._trackingReads.current();
       const refreshed = await refresh;
-      if (!refreshed || generation !== this._trackingReadGeneration) return;
+      if (!refreshed || !sameRead()) return;
       if (!this.mounted || !this._isFormAuthCurrent()) return;
       // A failed re-read shows its own text; otherwise the refusal says why nothing happened.
       if (this._trackingError !== null) return;
@@ -310,9 +311,9 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
   }
 
   /** The selection is the one of the tap; otherwise the start is not sent. */
-  _isBookingStartCurrent(notedRevision: number): boolean {
+  _isBookingStartCurrent(sameSelection: StillCurrent): boolean {
     if (!this.mounted) return false;
-    if (this._selectionRevision === notedRevision) return true;
+    if (sameSelection()) return true;
     this.setState(() => {
       this._locationNotice = null;
       this._trackingError = bookingTexts.selectionChanged;
@@ -330,7 +331,7 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
    */
   async _completeBooking(
     replies: readonly TimeEntrySummary[],
-    expectedRevision: number,
+    expectedRevision: StillCurrent,
     check: ReplyCheck,
     successText: string,
     actingUserId: string,
@@ -342,18 +343,12 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
     const accepted = this._isAcceptedReply(replies, check, options.requireCommonGroup ?? false);
     if (accepted && actingUserId !== '') {
       options.onConfirmed?.();
-      if (this._bookingRevision === expectedRevision) this._applyReply(replies, actingUserId);
+      if (expectedRevision()) this._applyReply(replies, actingUserId);
     }
     const refresh = this._refreshTrackingState();
-    const generation = this._trackingReadGeneration;
+    const sameRead = this._trackingReads.current();
     const refreshed = await refresh;
-    if (
-      refreshed &&
-      this.mounted &&
-      this._isFormAuthCurrent() &&
-      generation === this._trackingReadGeneration &&
-      isActingUser()
-    ) {
+    if (refreshed && this.mounted && this._isFormAuthCurrent() && sameRead() && isActingUser()) {
       this.setState(() => {
         if (accepted) this._trackingMessage = successText;
         else this._trackingError = bookingTexts.replyRefused;
@@ -385,7 +380,7 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
     const replaced = new Set(ofCompany.map((entry) => entry.id));
     const own = replies.find((entry) => entry.userId === actingUserId);
     this.setState(() => {
-      this._bookingRevision += 1;
+      this._bookingData.next();
       this._entries = [...this._entries.filter((entry) => !replaced.has(entry.id)), ...ofCompany];
       if (own !== undefined) {
         if (own.isActive) this._activeEntry = own;
@@ -418,9 +413,9 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
       return;
     }
     const expectedBreakCount = active.breaks.length;
-    let revision = 0;
+    let revision: StillCurrent = () => false;
     this.setState(() => {
-      revision = ++this._bookingRevision;
+      revision = this._bookingData.next();
       this._trackingBusy = true;
       this._trackingMessage = null;
       this._trackingError = null;
@@ -432,18 +427,13 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
         : await controller.startBreak(entryId, expectedBreakCount);
       if (!this.mounted || !this._isFormAuthCurrent()) return;
       const matches = reply.id === entryId;
-      if (matches && this._bookingRevision === revision && this._activeEntry?.id === entryId) {
+      if (matches && revision() && this._activeEntry?.id === entryId) {
         this.setState(() => (this._activeEntry = reply));
       }
       const refresh = this._refreshTrackingState();
-      const generation = this._trackingReadGeneration;
+      const sameRead = this._trackingReads.current();
       const refreshed = await refresh;
-      if (
-        refreshed &&
-        this.mounted &&
-        this._isFormAuthCurrent() &&
-        generation === this._trackingReadGeneration
-      ) {
+      if (refreshed && this.mounted && this._isFormAuthCurrent() && sameRead()) {
         this.setState(() => {
           if (matches)
             this._trackingMessage = breakWasRunning ? bookingTexts.breakStopped : bookingTexts.breakStarted;

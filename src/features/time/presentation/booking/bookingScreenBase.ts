@@ -1,4 +1,5 @@
 import { ScreenState } from '../../../../app/host';
+import { LateAnswers } from '../../../../app/host/pageKit/lateAnswers';
 import { DeviceLocationService } from '../../services/deviceLocation';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { AppLifecycleState } from '../../../../platform/appLifecycle';
@@ -82,13 +83,20 @@ export abstract class _BookingScreenBase extends ScreenState<CreateManualTimeEnt
   _selectedWorkplaceId: string | null = null;
   _selectedActivityId: string | null = null;
   _selectedCrewId: string | null = null;
-  _selectionRevision = 0;
+  /** A change of the selection begins a newer one: a start tapped on the older one is not sent. */
+  readonly _selections = new LateAnswers();
 
   _activeEntry: TimeEntrySummary | null = null;
   _entries: readonly TimeEntrySummary[] = [];
   _activeTeamBookingGroupId: string | null = null;
-  _bookingRevision = 0;
-  _trackingReadGeneration = 0;
+  /** Every replacement of the tracking data begins a newer one: what was drawn or sent on an older one is stale. */
+  readonly _bookingData = new LateAnswers();
+  readonly _trackingReads = new LateAnswers();
+
+  /** The number of the tracking data drawn now; a tap hands it back with what it drew. */
+  get _bookingRevision(): number {
+    return this._bookingData.epoch;
+  }
   _refreshingTracking = false;
   _trackingBusy = false;
   _startRequestId: string | null = null;
@@ -175,7 +183,7 @@ export abstract class _BookingScreenBase extends ScreenState<CreateManualTimeEnt
     if (!this._canEditManualForm()) return;
     const projectId = emptyToNone(value);
     this.setState(() => {
-      this._selectionRevision += 1;
+      this._selections.next();
       this._selectedProjectId = projectId;
       this._selectedWorkplaceId = visibleProjectDefaultWorkplaceId(
         projectId,
@@ -189,7 +197,7 @@ export abstract class _BookingScreenBase extends ScreenState<CreateManualTimeEnt
   _changeWorkplace(value: string): void {
     if (!this._canEditManualForm()) return;
     this.setState(() => {
-      this._selectionRevision += 1;
+      this._selections.next();
       this._selectedWorkplaceId = emptyToNone(value);
     });
   }
@@ -197,7 +205,7 @@ export abstract class _BookingScreenBase extends ScreenState<CreateManualTimeEnt
   _changeActivity(value: string): void {
     if (!this._canEditManualForm()) return;
     this.setState(() => {
-      this._selectionRevision += 1;
+      this._selections.next();
       this._selectedActivityId = emptyToNone(value);
     });
   }
@@ -205,7 +213,7 @@ export abstract class _BookingScreenBase extends ScreenState<CreateManualTimeEnt
   _changeCrew(value: string): void {
     if (!this._canEditManualForm()) return;
     this.setState(() => {
-      this._selectionRevision += 1;
+      this._selections.next();
       this._selectedCrewId = emptyToNone(value);
       this._activeTeamBookingGroupId = this._getActiveTeamBookingGroupIdForCrew(this._selectedCrewId);
     });
@@ -231,9 +239,8 @@ export abstract class _BookingScreenBase extends ScreenState<CreateManualTimeEnt
    */
   async _refreshTrackingState(): Promise<boolean> {
     if (!this.mounted) return false;
-    const generation = ++this._trackingReadGeneration;
+    const isNewest = this._trackingReads.next();
     const readIsCurrent = () => this.mounted && this._isFormAuthCurrent();
-    const isNewest = () => generation === this._trackingReadGeneration;
     const current = readIsCurrent();
     this.setState(() => {
       this._refreshingTracking = current;
@@ -248,7 +255,7 @@ export abstract class _BookingScreenBase extends ScreenState<CreateManualTimeEnt
       const entries = await controller.fetchTimeEntries(this.args.companyId);
       if (!isNewest() || !readIsCurrent()) return false;
       this.setState(() => {
-        this._bookingRevision += 1;
+        this._bookingData.next();
         this._activeEntry = active;
         this._entries = entries;
         this._activeTeamBookingGroupId = this._getActiveTeamBookingGroupIdForCrew(this._selectedCrewId);

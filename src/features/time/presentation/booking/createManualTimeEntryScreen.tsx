@@ -130,13 +130,6 @@ function _StatusText({ text, color }: { text: string | null; color: string }) {
 function _AutomaticCard({ state }: { state: State }) {
   const args = state.args;
   const locked = state._manualFormLocked;
-  const active = state._activeEntry;
-  const running = active !== null && active.isActive;
-  const breakRunning = running && active.hasActiveBreak;
-  const activeText = active === null ? null : _activeBookingText(active);
-  const busy = state._trackingBusy;
-  // The break button carries the drawing it was made from: a tap on an outdated one is refused.
-  const drawnRevision = state._bookingRevision;
   const workplaceKey = `automatic-time-entry-workplace-${state._selectedProjectId ?? ''}-${state._selectedWorkplaceId ?? ''}`;
   return (
     <ContentCard
@@ -173,63 +166,7 @@ function _AutomaticCard({ state }: { state: State }) {
         <_StatusText text={state._trackingMessage} color="primary.main" />
         <_StatusText text={state._locationNotice} color="text.secondary" />
         <_StatusText text={state._trackingError} color="error.main" />
-        {activeText !== null && <Typography variant="body2">{activeText}</Typography>}
-        {running && (
-          <Typography variant="body2">Status: {breakRunning ? 'Pause aktiv' : 'Laufend'}</Typography>
-        )}
-        {running ? (
-          <Box sx={{ display: 'flex', gap: '12px', flexWrap: 'wrap' }}>
-            <Button
-              variant="outlined"
-              startIcon={breakRunning ? <Pause /> : <HourglassEmpty />}
-              disabled={busy || state._refreshingTracking}
-              onClick={() => void state._changeBreak(active.id, drawnRevision, breakRunning)}
-            >
-              {breakRunning ? 'Pause beenden' : 'Pause starten'}
-            </Button>
-            <Button
-              variant="contained"
-              startIcon={<Stop />}
-              disabled={busy}
-              onClick={() => void state._stopTimeEntry(active.id)}
-            >
-              Arbeitszeit beenden
-            </Button>
-          </Box>
-        ) : (
-          <Button
-            variant="contained"
-            startIcon={<PlayArrow />}
-            disabled={busy}
-            onClick={() => void state._startTimeEntry()}
-          >
-            Arbeitszeit starten
-          </Button>
-        )}
-        {args.canBookForCrew &&
-          (state._selectedCrewId !== null && state._selectedCrewId !== '' ? (
-            state._activeTeamBookingGroupId !== null ? (
-              <Button
-                variant="outlined"
-                startIcon={<Groups />}
-                disabled={busy}
-                onClick={() => void state._stopTeamBooking()}
-              >
-                Kolonnenbuchung beenden
-              </Button>
-            ) : (
-              <Button
-                variant="outlined"
-                startIcon={<Groups />}
-                disabled={busy}
-                onClick={() => void state._startTeamBooking()}
-              >
-                Kolonnenbuchung starten
-              </Button>
-            )
-          ) : (
-            <Typography variant="caption">Teambuchung verfügbar nach Auswahl eines Teams.</Typography>
-          ))}
+        <_TrackingButtons state={state} />
       </Box>
     </ContentCard>
   );
@@ -375,4 +312,75 @@ export function CreateManualTimeEntryScreen(args: CreateManualTimeEntryScreenArg
 /** The booking screen as a page whose result is yes after a saved manual entry, for the time tab to push. */
 export function _createManualTimeEntryRoute(args: CreateManualTimeEntryScreenArgs): Route<boolean> {
   return pageRoute<boolean>(() => <CreateManualTimeEntryScreen {...args} />);
+}
+
+/** The running booking and its buttons: break, stop or start, and the crew's booking. */
+function _TrackingButtons({ state }: { state: State }) {
+  const args = state.args;
+  const active = state._activeEntry;
+  const running = active !== null && active.isActive;
+  const breakRunning = running && active.hasActiveBreak;
+  const activeText = active === null ? null : _activeBookingText(active);
+  const busy = state._trackingBusy;
+  // The break button carries the drawing it was made from: a tap on an outdated one is refused.
+  const drawnRevision = state._bookingRevision;
+  return (
+    <>
+      {activeText !== null && <Typography variant="body2">{activeText}</Typography>}
+      {running && <Typography variant="body2">Status: {breakRunning ? 'Pause aktiv' : 'Laufend'}</Typography>}
+      {running ? (
+        <Box sx={{ display: 'flex', gap: '12px', flexWrap: 'wrap' }}>
+          <Button
+            variant="outlined"
+            startIcon={breakRunning ? <Pause /> : <HourglassEmpty />}
+            disabled={busy || state._refreshingTracking}
+            onClick={() => void state._changeBreak(active.id, drawnRevision, breakRunning)}
+          >
+            {breakRunning ? 'Pause beenden' : 'Pause starten'}
+          </Button>
+          <Button
+            variant="contained"
+            startIcon={<Stop />}
+            disabled={busy}
+            onClick={() => void state._stopTimeEntry(active.id)}
+          >
+            Arbeitszeit beenden
+          </Button>
+        </Box>
+      ) : (
+        <Button
+          variant="contained"
+          startIcon={<PlayArrow />}
+          disabled={busy}
+          onClick={() => void state._startTimeEntry()}
+        >
+          Arbeitszeit starten
+        </Button>
+      )}
+      {args.canBookForCrew &&
+        (state._selectedCrewId !== null && state._selectedCrewId !== '' ? (
+          state._activeTeamBookingGroupId !== null ? (
+            <Button
+              variant="outlined"
+              startIcon={<Groups />}
+              disabled={busy}
+              onClick={() => void state._stopTeamBooking()}
+            >
+              Kolonnenbuchung beenden
+            </Button>
+          ) : (
+            <Button
+              variant="outlined"
+              startIcon={<Groups />}
+              disabled={busy}
+              onClick={() => void state._startTeamBooking()}
+            >
+              Kolonnenbuchung starten
+            </Button>
+          )
+        ) : (
+          <Typography variant="caption">Teambuchung verfügbar nach Auswahl eines Teams.</Typography>
+        ))}
+    </>
+  );
 }

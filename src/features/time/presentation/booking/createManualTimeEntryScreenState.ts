@@ -1,3 +1,4 @@
+import { LateAnswers } from '../../../../app/host/pageKit/lateAnswers';
 import { AuthException } from '../../../../core/errors/errors';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
@@ -57,7 +58,7 @@ export class _CreateManualTimeEntryScreenState extends _BookingActionsLayer {
   _assignedUserId: string | null = null;
   _teamMembers: readonly UserProfile[] = [];
   _loadingTeamMembers = false;
-  _teamMembersGeneration = 0;
+  readonly _teamMemberLoads = new LateAnswers();
   _teamMembersError: string | null = null;
   readonly _manualRequestId: string = this._services.random.uuidV4();
   _savingManual = false;
@@ -197,9 +198,8 @@ export class _CreateManualTimeEntryScreenState extends _BookingActionsLayer {
   /** The colleagues of the selected crew, without the signed-in user; only the newest load applies. */
   override async _loadTeamMembers(): Promise<void> {
     if (!this.mounted || !this._isFormAuthCurrent()) return;
-    const generation = ++this._teamMembersGeneration;
-    const isCurrent = () =>
-      this.mounted && this._isFormAuthCurrent() && generation === this._teamMembersGeneration;
+    const newest = this._teamMemberLoads.next();
+    const isCurrent = () => this.mounted && this._isFormAuthCurrent() && newest();
     const crewId = this._selectedCrewId;
     const wanted = this.args.canManageTeamEntries && crewId !== null && !isBlank(crewId);
     this.setState(() => {
@@ -241,7 +241,7 @@ export class _CreateManualTimeEntryScreenState extends _BookingActionsLayer {
         this._teamMembers = [];
       });
     } finally {
-      if (this.mounted && generation === this._teamMembersGeneration) {
+      if (this.mounted && newest()) {
         this.setState(() => (this._loadingTeamMembers = false));
       }
     }

@@ -1,3 +1,4 @@
+import { LateAnswers } from '../../../../app/host/pageKit/lateAnswers';
 import { AuthException } from '../../../../core/errors/errors';
 import { formatIsoDate, parseIsoInstant } from '../../../../core/reading/iso8601';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
@@ -92,7 +93,7 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
   _correctionError: string | null = null;
   _screenRoute: Route<unknown> | null = null;
   readonly _runningActions = new Set<StillCurrent>();
-  _correctionsGeneration = 0;
+  readonly _correctionReads = new LateAnswers();
   /**
    * Hears the controller the screen opened with, also after new arguments name another: the screen
    * is stale for good then, and only that controller's notifications redraw it.
@@ -278,8 +279,8 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
   /** The booking's corrections; an older read, or one after the screen went stale, gives an empty list. */
   async _readCorrections(entry: TimeEntrySummary): Promise<readonly TimeEntryCorrectionSummary[]> {
     if (!this._ownsForm()) return [];
-    const generation = ++this._correctionsGeneration;
-    const isNewest = () => this._ownsForm() && generation === this._correctionsGeneration;
+    const newest = this._correctionReads.next();
+    const isNewest = () => this._ownsForm() && newest();
     try {
       const corrections = await this._formController.fetchTimeEntryCorrections(entry.id);
       return isNewest() ? corrections : [];

@@ -106,10 +106,7 @@ function UpdateMainView({ state, snapshot }: { state: _UpdateCardState; snapshot
   const { installed, latest } = snapshot;
   const settings = state.args.settings;
   const available = isUpdateAvailable(snapshot);
-  const installable = available && latest.downloadAvailable && latest.downloadUrl !== null;
   const notes = latest.displayReleaseNotes;
-  const progress = state._downloadProgress;
-  const rechecking = state._recheckFrom !== null;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <UpdateNewsPanel manifest={latest} />
@@ -139,6 +136,17 @@ function UpdateMainView({ state, snapshot }: { state: _UpdateCardState; snapshot
           • {note}
         </Typography>
       ))}
+      <UpdateMessages state={state} />
+      <UpdateButtons state={state} snapshot={snapshot} />
+    </Box>
+  );
+}
+
+/** What the last check, download or hand-over said, and the download's progress. */
+function UpdateMessages({ state }: { state: _UpdateCardState }) {
+  const progress = state._downloadProgress;
+  return (
+    <>
       {state._recheckOutcome !== null && (
         <Typography variant="body2" role="status" data-testid="update-recheck-outcome">
           {state._recheckOutcome}
@@ -165,43 +173,52 @@ function UpdateMainView({ state, snapshot }: { state: _UpdateCardState; snapshot
           <Typography variant="caption">Download: {Math.round(progress * 100)} %</Typography>
         </Box>
       )}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {installable ? (
-          <Button
-            variant="contained"
-            disabled={state._isInstalling || rechecking}
-            onClick={() => void state._installUpdate(latest)}
-          >
-            {state._isInstalling ? 'Lädt...' : 'Update laden und installieren'}
-          </Button>
-        ) : (
-          <Button variant="outlined" onClick={state._openDownload}>
-            Downloadbereich öffnen
-          </Button>
-        )}
+    </>
+  );
+}
+
+/** Installing (or the download area), checking again, and the release history. */
+function UpdateButtons({ state, snapshot }: { state: _UpdateCardState; snapshot: UpdateSnapshot }) {
+  const { installed, latest } = snapshot;
+  const installable = isUpdateAvailable(snapshot) && latest.downloadAvailable && latest.downloadUrl !== null;
+  const rechecking = state._recheckFrom !== null;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      {installable ? (
         <Button
-          variant="outlined"
-          startIcon={rechecking ? <CircularProgress size={16} aria-label="Prüft" /> : <Refresh />}
+          variant="contained"
           disabled={state._isInstalling || rechecking}
-          onClick={state._refreshSnapshot}
+          onClick={() => void state._installUpdate(latest)}
         >
-          Neu prüfen
+          {state._isInstalling ? 'Lädt...' : 'Update laden und installieren'}
         </Button>
-        <Button
-          variant="outlined"
-          startIcon={<History />}
-          onClick={() =>
-            void state.push(
-              updateHistoryRoute({
-                api: newUpdaterApi(state._platform),
-                installedBuildNumber: installed.parsedBuildNumber,
-              }),
-            )
-          }
-        >
-          Zum Verlauf
+      ) : (
+        <Button variant="outlined" onClick={state._openDownload}>
+          Downloadbereich öffnen
         </Button>
-      </Box>
+      )}
+      <Button
+        variant="outlined"
+        startIcon={rechecking ? <CircularProgress size={16} aria-label="Prüft" /> : <Refresh />}
+        disabled={state._isInstalling || rechecking}
+        onClick={state._refreshSnapshot}
+      >
+        Neu prüfen
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={<History />}
+        onClick={() =>
+          void state.push(
+            updateHistoryRoute({
+              api: newUpdaterApi(state._platform),
+              installedBuildNumber: installed.parsedBuildNumber,
+            }),
+          )
+        }
+      >
+        Zum Verlauf
+      </Button>
     </Box>
   );
 }

@@ -1,3 +1,5 @@
+import { LateAnswers } from '../../../../app/host/pageKit/lateAnswers';
+import type { StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import { ScreenLoad, ScreenState } from '../../../../app/host';
 import { withTimeLimit } from '../../../../core/utils/timeLimit';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
@@ -48,7 +50,7 @@ export class _UpdateCardState extends ScreenState<UpdateCardArgs> {
   readonly _platform: UpdaterPlatform = this.args.platform ?? updaterPlatform();
   private _api: UpdaterApi | null = null;
   private _updater: AndroidUpdaterService | null = null;
-  _loadGeneration = 0;
+  readonly _loads = new LateAnswers();
   /** None until the card is mounted: a state made and dropped before that starts no request. */
   _snapshot: ScreenLoad<UpdateSnapshot | null> | null = null;
   _isInstalling = false;
@@ -79,9 +81,9 @@ export class _UpdateCardState extends ScreenState<UpdateCardArgs> {
   }
 
   private _createSnapshot(): ScreenLoad<UpdateSnapshot | null> {
-    this._loadGeneration += 1;
+    const newest = this._loads.next();
     if (!this.args.settings.autoCheckUpdates) return ScreenLoad.done(null);
-    return this._watch(this._loadSnapshot(this._loadGeneration));
+    return this._watch(this._loadSnapshot(newest));
   }
 
   private _watch(
@@ -95,14 +97,14 @@ export class _UpdateCardState extends ScreenState<UpdateCardArgs> {
     return made;
   }
 
-  private async _loadSnapshot(generation: number): Promise<UpdateSnapshot | null> {
+  private async _loadSnapshot(newest: StillCurrent): Promise<UpdateSnapshot | null> {
     const info = await withTimeLimit(
       this._platform.clock,
       this._platform.packageInfo.read(),
       packageInformationLimitMs,
     );
     const api = this._api;
-    if (!this.mounted || generation !== this._loadGeneration || api === null) return null;
+    if (!this.mounted || !newest() || api === null) return null;
     const installed = new AppVersionInfo(info.version ?? '', info.buildNumber ?? '', info.installerStore);
     const latest = await api.fetchLatestAndroidRelease();
     return { installed, latest };
@@ -121,9 +123,9 @@ export class _UpdateCardState extends ScreenState<UpdateCardArgs> {
       this._errorMessage = null;
       this._successMessage = null;
       this._handedOver = false;
-      this._loadGeneration += 1;
+      const newest = this._loads.next();
       const recheck = this._recheckFrom !== null;
-      this._snapshot = this._watch(this._loadSnapshot(this._loadGeneration), (made) => {
+      this._snapshot = this._watch(this._loadSnapshot(newest), (made) => {
         this._recheckFrom = null;
         const found = made.snapshot;
         if (recheck && found.status === 'done' && found.data !== null) {

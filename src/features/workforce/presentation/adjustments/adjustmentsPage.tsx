@@ -92,19 +92,7 @@ function AdjustmentEditorDialog({ editor }: { editor: AdjustmentEditor }) {
           )}
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button disabled={editor.saving} onClick={() => editor.cancel()}>
-          Abbrechen
-        </Button>
-        <Button
-          variant="contained"
-          data-testid="workforce-adjustment-submit"
-          disabled={editor.saving}
-          onClick={() => change(() => void editor.submit().finally(() => redraw((n) => n + 1)))}
-        >
-          Revisionssicher erfassen
-        </Button>
-      </DialogActions>
+      <AdjustmentEditorActions editor={editor} onRedraw={() => redraw((n) => n + 1)} />
     </>
   );
 }
@@ -180,3 +168,26 @@ export function SystemWorkforceAdjustmentsPage(args: AdjustmentsPageArgs) {
 
 export const adjustmentsRoute = (args: AdjustmentsPageArgs) =>
   pageRoute(() => <SystemWorkforceAdjustmentsPage {...args} />);
+
+/** "Abbrechen" and the submit, which redraws the dialog when it has ended. */
+function AdjustmentEditorActions({ editor, onRedraw }: { editor: AdjustmentEditor; onRedraw: () => void }) {
+  const change = (apply: () => void) => {
+    apply();
+    onRedraw();
+  };
+  return (
+    <DialogActions>
+      <Button disabled={editor.saving} onClick={() => editor.cancel()}>
+        Abbrechen
+      </Button>
+      <Button
+        variant="contained"
+        data-testid="workforce-adjustment-submit"
+        disabled={editor.saving}
+        onClick={() => change(() => void editor.submit().finally(onRedraw))}
+      >
+        Revisionssicher erfassen
+      </Button>
+    </DialogActions>
+  );
+}

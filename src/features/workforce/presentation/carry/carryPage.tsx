@@ -81,7 +81,6 @@ function PolicyCard({ state }: { state: State }) {
 function OpeningCard({ state, settings }: { state: State; settings: WorkforceCarrySettings }) {
   const enabled = state._formEnabled;
   const confirmed = state._memberOpening !== null;
-  const candidates = state._candidates;
   return (
     <ContentCard title="Anfangssaldo und manuelle Überträge">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -131,63 +130,7 @@ function OpeningCard({ state, settings }: { state: State; settings: WorkforceCar
             </Box>
           </>
         )}
-        {candidates !== null && (
-          <>
-            {candidates.adjustments.length === 0 && (
-              <Typography>Keine vorhandenen Zeitkorrekturen ab diesem Startmonat.</Typography>
-            )}
-            {candidates.adjustments.map((adjustment) => (
-              <FormControlLabel
-                key={adjustment.id}
-                disabled={!enabled}
-                control={
-                  <Checkbox
-                    checked={state._excluded.has(adjustment.id)}
-                    onChange={(event) => state.setExcluded(adjustment.id, event.target.checked)}
-                  />
-                }
-                label={
-                  <Box>
-                    <Typography>
-                      Bereits manuell übertragen: {germanDecimal(adjustment.amount, 2)} Stunden
-                    </Typography>
-                    <Typography variant="body2">
-                      {germanWireDate(adjustment.effectiveDate)} · {adjustment.reason}
-                    </Typography>
-                  </Box>
-                }
-              />
-            ))}
-            <FormControlLabel
-              disabled={!enabled}
-              control={
-                <Checkbox
-                  checked={state._reviewed}
-                  onChange={(event) => state.setReviewed(event.target.checked)}
-                  slotProps={{ input: { 'data-testid': 'carry-opening-reviewed' } as object }}
-                />
-              }
-              label="Anfangssaldo und alle Korrekturen geprüft. Markierte Beträge sind bereits manuell gebuchte Überträge; die übrigen bleiben gewöhnliche Zeitkorrekturen."
-            />
-            <FormField
-              label="Begründung des Anfangssaldos / der Prüfung"
-              value={state._openingReason}
-              enabled={enabled}
-              onChange={(text) => state.setOpeningReason(text)}
-              testId="carry-opening-reason"
-            />
-            <Box>
-              <Button
-                variant="contained"
-                disabled={!enabled || !state._reviewed}
-                onClick={() => void state._makePreview('opening')}
-                data-testid="carry-opening-preview"
-              >
-                Anfangssaldo als Vorschau prüfen
-              </Button>
-            </Box>
-          </>
-        )}
+        {state._candidates !== null && <OpeningCorrectionReview state={state} />}
       </Box>
     </ContentCard>
   );
@@ -205,8 +148,9 @@ function PreviewCard({ state }: { state: State }) {
         {preview.kind === 'policy' ? (
           <>
             <Typography>
-              {carryModeLabel(String(draft['mode']))} ab {germanWireMonthYear(String(draft['effective_month']))}. Gilt für die
-              eingerichteten Zeitkonten dieser Firma.
+              {carryModeLabel(String(draft['mode']))} ab{' '}
+              {germanWireMonthYear(String(draft['effective_month']))}. Gilt für die eingerichteten Zeitkonten
+              dieser Firma.
             </Typography>
             <Typography>
               Nur Plus oder nur Minus übernimmt an jeder Monatsgrenze nur den entsprechenden Vorzeichenanteil.
@@ -221,9 +165,12 @@ function PreviewCard({ state }: { state: State }) {
               {germanWireDecimal(String(draft['opening_hours']), 2)} Stunden.
             </Typography>
             <Typography>
-              {germanCount(excluded, 'bereits manuell gebuchter Übertrag', 'bereits manuell gebuchte Überträge')}{' '}
-              aus der neuen Rechnung herausgenommen. Die
-              ursprünglichen Monatswerte bleiben erhalten.
+              {germanCount(
+                excluded,
+                'bereits manuell gebuchter Übertrag',
+                'bereits manuell gebuchte Überträge',
+              )}{' '}
+              aus der neuen Rechnung herausgenommen. Die ursprünglichen Monatswerte bleiben erhalten.
             </Typography>
           </>
         )}
@@ -248,7 +195,8 @@ function HistoryCards({ settings }: { settings: WorkforceCarrySettings }) {
         ) : (
           settings.rules.map((rule, index) => (
             <Typography key={index}>
-              {germanWireMonthYear(rule.effectiveMonth)} · {carryModeLabel(rule.mode)} · {rule.actorFullName} · {rule.reason}
+              {germanWireMonthYear(rule.effectiveMonth)} · {carryModeLabel(rule.mode)} · {rule.actorFullName}{' '}
+              · {rule.reason}
             </Typography>
           ))
         )}
@@ -259,8 +207,8 @@ function HistoryCards({ settings }: { settings: WorkforceCarrySettings }) {
         ) : (
           settings.openingHistory.map((entry, index) => (
             <Typography key={index}>
-              {entry.fullName} · ab {germanWireMonthYear(entry.startMonth)} · {germanDecimal(entry.openingHours, 2)} Stunden ·{' '}
-              {entry.actorFullName} · {entry.reason}
+              {entry.fullName} · ab {germanWireMonthYear(entry.startMonth)} ·{' '}
+              {germanDecimal(entry.openingHours, 2)} Stunden · {entry.actorFullName} · {entry.reason}
             </Typography>
           ))
         )}
@@ -303,3 +251,66 @@ export function WorkforceCarryPage(args: PreviewConfirmPageArgs) {
 }
 
 export const carryRoute = (args: PreviewConfirmPageArgs) => pageRoute(() => <WorkforceCarryPage {...args} />);
+
+/** The corrections since the start month, each marked if it already carried a balance by hand, and the review. */
+function OpeningCorrectionReview({ state }: { state: State }) {
+  const enabled = state._formEnabled;
+  const candidates = state._candidates!;
+  return (
+    <>
+      {candidates.adjustments.length === 0 && (
+        <Typography>Keine vorhandenen Zeitkorrekturen ab diesem Startmonat.</Typography>
+      )}
+      {candidates.adjustments.map((adjustment) => (
+        <FormControlLabel
+          key={adjustment.id}
+          disabled={!enabled}
+          control={
+            <Checkbox
+              checked={state._excluded.has(adjustment.id)}
+              onChange={(event) => state.setExcluded(adjustment.id, event.target.checked)}
+            />
+          }
+          label={
+            <Box>
+              <Typography>
+                Bereits manuell übertragen: {germanDecimal(adjustment.amount, 2)} Stunden
+              </Typography>
+              <Typography variant="body2">
+                {germanWireDate(adjustment.effectiveDate)} · {adjustment.reason}
+              </Typography>
+            </Box>
+          }
+        />
+      ))}
+      <FormControlLabel
+        disabled={!enabled}
+        control={
+          <Checkbox
+            checked={state._reviewed}
+            onChange={(event) => state.setReviewed(event.target.checked)}
+            slotProps={{ input: { 'data-testid': 'carry-opening-reviewed' } as object }}
+          />
+        }
+        label="Anfangssaldo und alle Korrekturen geprüft. Markierte Beträge sind bereits manuell gebuchte Überträge; die übrigen bleiben gewöhnliche Zeitkorrekturen."
+      />
+      <FormField
+        label="Begründung des Anfangssaldos / der Prüfung"
+        value={state._openingReason}
+        enabled={enabled}
+        onChange={(text) => state.setOpeningReason(text)}
+        testId="carry-opening-reason"
+      />
+      <Box>
+        <Button
+          variant="contained"
+          disabled={!enabled || !state._reviewed}
+          onClick={() => void state._makePreview('opening')}
+          data-testid="carry-opening-preview"
+        >
+          Anfangssaldo als Vorschau prüfen
+        </Button>
+      </Box>
+    </>
+  );
+}

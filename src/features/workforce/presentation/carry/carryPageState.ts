@@ -158,7 +158,7 @@ export class _WorkforceCarryPageState extends PreviewConfirmPageState<
       this._candidates = null;
       this._reviewed = false;
     });
-    const form = this._formGeneration;
+    const sameForm = this._forms.current();
     return this._request(
       async (holds) => {
         const companyId = this._companyId;
@@ -177,7 +177,7 @@ export class _WorkforceCarryPageState extends PreviewConfirmPageState<
           this._excluded = new Set([...this._excluded].filter((id) => ids.has(id)));
         });
       },
-      { also: () => this._formGeneration === form && this._member === member },
+      { also: () => sameForm() && this._member === member },
     );
   }
 

@@ -77,26 +77,7 @@ function SelectionView({ state, selection }: { state: State; selection: Workforc
           <Typography>
             Auch null ausdrücklich eingeben. Höchstens positiver Vorjahresrest, technisch maximal 366 Tage.
           </Typography>
-          {selection.adjustments.map((adjustment) => (
-            <FormControlLabel
-              key={adjustment.id}
-              disabled={!idle || adjustment.amount <= 0}
-              control={
-                <Checkbox
-                  checked={state._manual.has(adjustment.id)}
-                  onChange={(event) => state.setManual(adjustment.id, event.target.checked)}
-                />
-              }
-              label={
-                <Box>
-                  <Typography>Bereits manuell übertragen: {leaveDays(adjustment.amount)} Tage</Typography>
-                  <Typography variant="body2">
-                    {germanWireDate(adjustment.effectiveDate)} · {adjustment.reason}
-                  </Typography>
-                </Box>
-              }
-            />
-          ))}
+          <ManualTransferChoices state={state} selection={selection} />
           <FormControlLabel
             disabled={!idle}
             control={
@@ -213,3 +194,32 @@ export function WorkforceLeaveTransferPage(args: PreviewConfirmPageArgs) {
 
 export const leaveTransferRoute = (args: PreviewConfirmPageArgs) =>
   pageRoute(() => <WorkforceLeaveTransferPage {...args} />);
+
+/** The leave corrections of the year, each marked if it already carried leave over by hand. */
+function ManualTransferChoices({ state, selection }: { state: State; selection: WorkforceLeaveSelection }) {
+  const idle = !state._isBusy;
+  return (
+    <>
+      {selection.adjustments.map((adjustment) => (
+        <FormControlLabel
+          key={adjustment.id}
+          disabled={!idle || adjustment.amount <= 0}
+          control={
+            <Checkbox
+              checked={state._manual.has(adjustment.id)}
+              onChange={(event) => state.setManual(adjustment.id, event.target.checked)}
+            />
+          }
+          label={
+            <Box>
+              <Typography>Bereits manuell übertragen: {leaveDays(adjustment.amount)} Tage</Typography>
+              <Typography variant="body2">
+                {germanWireDate(adjustment.effectiveDate)} · {adjustment.reason}
+              </Typography>
+            </Box>
+          }
+        />
+      ))}
+    </>
+  );
+}

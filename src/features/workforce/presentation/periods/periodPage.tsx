@@ -109,57 +109,13 @@ export function WorkforcePeriodPage(args: PreviewConfirmPageArgs) {
               Monatsstatus laden
             </Button>
           </Box>
-          {period !== null && (
-            <>
-              <Typography variant="h6" data-testid="period-status">
-                {germanMonthName(state._month)} {state._yearText} · {statusLabel(period.locked)}
-              </Typography>
-              <TextField
-                fullWidth
-                label="Begründung"
-                value={state._reason}
-                disabled={!enabled}
-                helperText={`${state._reason.length}/500`}
-                onChange={(event) => state.setReason(event.target.value)}
-                slotProps={{ htmlInput: { maxLength: 500, 'data-testid': 'period-reason' } }}
-              />
-              <Box>
-                <Button
-                  variant="contained"
-                  disabled={!enabled}
-                  onClick={() => void state._makePreview()}
-                  data-testid="period-preview"
-                >
-                  {period.locked ? 'Wiederöffnung als Vorschau prüfen' : 'Sperre als Vorschau prüfen'}
-                </Button>
-              </Box>
-            </>
-          )}
+          {period !== null && <PeriodDecision state={state} period={period} />}
           <Typography>
             Jahresansprüche und Firmenregeln wirken auf mehrere Monate. Änderungen werden gesperrt, wenn ein
             gesperrter Monat betroffen wäre. Auch die persönliche Feiertagsregion kann mehrere Firmen
             betreffen.
           </Typography>
-          {matching !== null && (
-            <>
-              <Typography variant="h6">Änderungsverlauf {matching.year}</Typography>
-              {matching.history.length === 0 ? (
-                <Typography>Noch keine Monate gesperrt oder wieder geöffnet.</Typography>
-              ) : (
-                matching.history.map((event, index) => (
-                  <Box key={index} data-testid="period-history-row">
-                    <Typography>
-                      {germanMonthYear(event.year, event.month)} ·{' '}
-                      {event.action === 'lock' ? 'Gesperrt' : 'Wieder geöffnet'}
-                    </Typography>
-                    <Typography variant="body2">
-                      {event.actorFullName} · {event.reason}
-                    </Typography>
-                  </Box>
-                ))
-              )}
-            </>
-          )}
+          {matching !== null && <PeriodHistory matching={matching} />}
         </>
       )}
     </PreviewConfirmFrame>
@@ -168,3 +124,62 @@ export function WorkforcePeriodPage(args: PreviewConfirmPageArgs) {
 
 export const periodRoute = (args: PreviewConfirmPageArgs) =>
   pageRoute(() => <WorkforcePeriodPage {...args} />);
+
+/** The loaded month's status, the reason and the preview of locking or reopening it. */
+function PeriodDecision(props: {
+  state: _WorkforcePeriodPageState;
+  period: NonNullable<_WorkforcePeriodPageState['_period']>;
+}) {
+  const { state, period } = props;
+  const enabled = state._enabled && state._preview === null;
+  return (
+    <>
+      <Typography variant="h6" data-testid="period-status">
+        {germanMonthName(state._month)} {state._yearText} · {statusLabel(period.locked)}
+      </Typography>
+      <TextField
+        fullWidth
+        label="Begründung"
+        value={state._reason}
+        disabled={!enabled}
+        helperText={`${state._reason.length}/500`}
+        onChange={(event) => state.setReason(event.target.value)}
+        slotProps={{ htmlInput: { maxLength: 500, 'data-testid': 'period-reason' } }}
+      />
+      <Box>
+        <Button
+          variant="contained"
+          disabled={!enabled}
+          onClick={() => void state._makePreview()}
+          data-testid="period-preview"
+        >
+          {period.locked ? 'Wiederöffnung als Vorschau prüfen' : 'Sperre als Vorschau prüfen'}
+        </Button>
+      </Box>
+    </>
+  );
+}
+
+/** "Änderungsverlauf": every lock and reopening of the year. */
+function PeriodHistory({ matching }: { matching: NonNullable<_WorkforcePeriodPageState['_matching']> }) {
+  return (
+    <>
+      <Typography variant="h6">Änderungsverlauf {matching.year}</Typography>
+      {matching.history.length === 0 ? (
+        <Typography>Noch keine Monate gesperrt oder wieder geöffnet.</Typography>
+      ) : (
+        matching.history.map((event, index) => (
+          <Box key={index} data-testid="period-history-row">
+            <Typography>
+              {germanMonthYear(event.year, event.month)} ·{' '}
+              {event.action === 'lock' ? 'Gesperrt' : 'Wieder geöffnet'}
+            </Typography>
+            <Typography variant="body2">
+              {event.actorFullName} · {event.reason}
+            </Typography>
+          </Box>
+        ))
+      )}
+    </>
+  );
+}

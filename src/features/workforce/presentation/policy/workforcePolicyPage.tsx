@@ -50,7 +50,6 @@ function PolicyEditorDialog({ editor }: { editor: WorkforcePolicyEditor }) {
         <GermanDatePickerDialog route={route} initial={initial} first={first} last={last} />
       )),
     );
-  const templates = editor.templates;
   const failureId = useFailureId();
   return (
     <>
@@ -82,37 +81,7 @@ function PolicyEditorDialog({ editor }: { editor: WorkforcePolicyEditor }) {
             </ListItemIcon>
             <ListItemText primary="Prüfregeln aktiv ab" secondary={germanWireDate(editor.effectiveFrom)} />
           </ListItemButton>
-          <TextField
-            select
-            label="Regelmodus"
-            value={editor.enforcementMode}
-            onChange={(event) => editor.choose('mode', event.target.value)}
-            slotProps={{
-              select: { SelectDisplayProps: { 'data-testid': 'workforce-policy-mode' } as object },
-            }}
-          >
-            {policyModeOptions(editor.storedMode).map((mode) => (
-              <MenuItem key={mode.code} value={mode.code} sx={mode.hidden ? { display: 'none' } : undefined}>
-                {mode.label}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            select
-            label="Branchenvorlage"
-            value={editor.industryTemplate}
-            onChange={(event) => editor.choose('template', event.target.value)}
-            slotProps={{
-              select: { SelectDisplayProps: { 'data-testid': 'workforce-industry-template' } as object },
-            }}
-          >
-            <MenuItem value="none">Keine</MenuItem>
-            {templates.map((template) => (
-              <MenuItem key={template.code} value={template.code}>
-                {template.name}
-              </MenuItem>
-            ))}
-          </TextField>
+          <PolicyModeAndTemplateFields editor={editor} />
         </Box>
       </DialogContent>
       <DialogFailureActions failure={editor.error} failureId={failureId}>
@@ -140,7 +109,6 @@ export function WorkforcePolicyPage(args: WorkforcePolicyPageArgs) {
   const data = state._pageData;
   const loading = state._loading || state._pageLoad === null;
   const policy = data?.policy ?? null;
-  const template = policy === null ? null : state.templateFor(policy.industryTemplate);
   return (
     <Page title="Arbeitszeitregeln">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -179,43 +147,7 @@ export function WorkforcePolicyPage(args: WorkforcePolicyPageArgs) {
             </Typography>
           </ContentCard>
         ) : (
-          <ContentCard
-            title="Firmenweite Regeln"
-            subtitle={`Prüfregeln aktiv ab ${germanWireDate(policy.effectiveFrom)} · ${policy.enforcementMode === 'blocking' ? 'Blockierung' : 'Warnung'}`}
-            data-testid="workforce-policy-rules"
-          >
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-              <Typography>
-                {`${germanDecimal(policy.weeklyTargetHours, 2)} Wochenstd. · ${germanDecimal(policy.dailyTargetHours, 2)} Tagesstd.`}
-              </Typography>
-              <Typography>
-                {`Pause ab ${germanDecimal(policy.breakAfterHours, 2)} h / ${policy.breakMinutes} Min. · Ruhezeit ${germanDecimal(policy.minimumRestHours, 2)} h`}
-              </Typography>
-              <Typography>
-                {`Tagesmaximum ${germanDecimal(policy.maximumDailyHours, 2)} h · ${germanDecimal(policy.annualLeaveDays, 2)} Urlaubstage`}
-              </Typography>
-              <Typography>{`Vorlage: ${template?.name ?? 'Keine'}`}</Typography>
-              {template !== null && (
-                <>
-                  <Typography>{`Standorte: ${template.workplaceFields.join(', ')}`}</Typography>
-                  <Typography>{`Tagesberichte: ${template.reportFields.join(', ')}`}</Typography>
-                  <Typography>{`Zeitkontext: ${template.timeContextFields.join(', ')}`}</Typography>
-                </>
-              )}
-              <Box sx={{ pt: 1 }}>
-                <Button
-                  variant="contained"
-                  color="secondary"
-                  startIcon={<Edit />}
-                  disabled={busy}
-                  data-testid="workforce-policy-edit"
-                  onClick={() => void state._edit()}
-                >
-                  {state._saving ? 'Speichert...' : 'Regeln bearbeiten'}
-                </Button>
-              </Box>
-            </Box>
-          </ContentCard>
+          <PolicyRulesCard state={state} policy={policy} />
         )}
         <WorkforceReloadButton
           disabled={busy}
@@ -230,4 +162,93 @@ export function WorkforcePolicyPage(args: WorkforcePolicyPageArgs) {
 /** The page as a route; it gives no result. */
 export function workforcePolicyRoute(args: WorkforcePolicyPageArgs): Route<void> {
   return pageRoute<void>(() => <WorkforcePolicyPage {...args} />);
+}
+
+/** The rules' mode (warning or blocking) and the industry template. */
+function PolicyModeAndTemplateFields({ editor }: { editor: WorkforcePolicyEditor }) {
+  const templates = editor.templates;
+  return (
+    <>
+      <TextField
+        select
+        label="Regelmodus"
+        value={editor.enforcementMode}
+        onChange={(event) => editor.choose('mode', event.target.value)}
+        slotProps={{
+          select: { SelectDisplayProps: { 'data-testid': 'workforce-policy-mode' } as object },
+        }}
+      >
+        {policyModeOptions(editor.storedMode).map((mode) => (
+          <MenuItem key={mode.code} value={mode.code} sx={mode.hidden ? { display: 'none' } : undefined}>
+            {mode.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        select
+        label="Branchenvorlage"
+        value={editor.industryTemplate}
+        onChange={(event) => editor.choose('template', event.target.value)}
+        slotProps={{
+          select: { SelectDisplayProps: { 'data-testid': 'workforce-industry-template' } as object },
+        }}
+      >
+        <MenuItem value="none">Keine</MenuItem>
+        {templates.map((template) => (
+          <MenuItem key={template.code} value={template.code}>
+            {template.name}
+          </MenuItem>
+        ))}
+      </TextField>
+    </>
+  );
+}
+
+/** "Firmenweite Regeln": the rules in force, their template, and the editor's opening. */
+function PolicyRulesCard(props: {
+  state: _SystemWorkforcePolicyPageState;
+  policy: NonNullable<NonNullable<_SystemWorkforcePolicyPageState['_pageData']>['policy']>;
+}) {
+  const { state, policy } = props;
+  const busy = state._isBusy;
+  const template = state.templateFor(policy.industryTemplate);
+  return (
+    <ContentCard
+      title="Firmenweite Regeln"
+      subtitle={`Prüfregeln aktiv ab ${germanWireDate(policy.effectiveFrom)} · ${policy.enforcementMode === 'blocking' ? 'Blockierung' : 'Warnung'}`}
+      data-testid="workforce-policy-rules"
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Typography>
+          {`${germanDecimal(policy.weeklyTargetHours, 2)} Wochenstd. · ${germanDecimal(policy.dailyTargetHours, 2)} Tagesstd.`}
+        </Typography>
+        <Typography>
+          {`Pause ab ${germanDecimal(policy.breakAfterHours, 2)} h / ${policy.breakMinutes} Min. · Ruhezeit ${germanDecimal(policy.minimumRestHours, 2)} h`}
+        </Typography>
+        <Typography>
+          {`Tagesmaximum ${germanDecimal(policy.maximumDailyHours, 2)} h · ${germanDecimal(policy.annualLeaveDays, 2)} Urlaubstage`}
+        </Typography>
+        <Typography>{`Vorlage: ${template?.name ?? 'Keine'}`}</Typography>
+        {template !== null && (
+          <>
+            <Typography>{`Standorte: ${template.workplaceFields.join(', ')}`}</Typography>
+            <Typography>{`Tagesberichte: ${template.reportFields.join(', ')}`}</Typography>
+            <Typography>{`Zeitkontext: ${template.timeContextFields.join(', ')}`}</Typography>
+          </>
+        )}
+        <Box sx={{ pt: 1 }}>
+          <Button
+            variant="contained"
+            color="secondary"
+            startIcon={<Edit />}
+            disabled={busy}
+            data-testid="workforce-policy-edit"
+            onClick={() => void state._edit()}
+          >
+            {state._saving ? 'Speichert...' : 'Regeln bearbeiten'}
+          </Button>
+        </Box>
+      </Box>
+    </ContentCard>
+  );
 }

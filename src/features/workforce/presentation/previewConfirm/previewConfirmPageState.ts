@@ -1,4 +1,4 @@
-import { CompanyPageState, type StillCurrent } from '../../../../app/host/pageKit';
+import { CompanyPageState, LateAnswers, type StillCurrent } from '../../../../app/host/pageKit';
 import { AuthException } from '../../../../core/errors/errors';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
@@ -65,8 +65,8 @@ export abstract class PreviewConfirmPageState<
   _notice: string | null = null;
   /** The page has met the permission error: only the error stays. */
   _refused = false;
-  /** Raised by every change of the form; a preview of an earlier form is dropped. */
-  _formGeneration = 0;
+  /** Every change of the form begins a newer one; a preview of an earlier form is dropped. */
+  readonly _forms = new LateAnswers();
 
   /** Reads the page's settings (after the role check). */
   protected abstract _readSettings(companyId: string): Promise<Settings>;
@@ -111,7 +111,7 @@ export abstract class PreviewConfirmPageState<
     if (!this._current || this._preview !== null) return;
     this.setState(() => {
       apply();
-      this._formGeneration += 1;
+      this._forms.next();
     });
   }
 
@@ -204,7 +204,7 @@ export abstract class PreviewConfirmPageState<
       this.setState(() => (this._message = friendlyErrorMessage(error)));
       return Promise.resolve(false);
     }
-    const form = this._formGeneration;
+    const sameForm = this._forms.current();
     const settings = this._settings;
     return this._request(
       async (holds) => {
@@ -218,7 +218,7 @@ export abstract class PreviewConfirmPageState<
       {
         clearNotice: true,
         route: 'top',
-        also: () => this._formGeneration === form && this._settings === settings && this._preview === null,
+        also: () => sameForm() && this._settings === settings && this._preview === null,
       },
     );
   }
