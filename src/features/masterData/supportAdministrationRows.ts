@@ -1,11 +1,10 @@
 import { AuthException } from '../../core/errors/errors';
+import { requireCompany } from '../../core/errors/identifiers';
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
 import {
-  companyMissing,
   download,
   forwardAndRecheck,
-  requireFilled,
 } from '../auth/presentation/facade/facade';
 import type { AppIssueReportAttachmentSummary, AppIssueReportSummary } from './domain/support';
 
@@ -43,7 +42,7 @@ export const supportDownloadRows = {
   downloadCompanyAppIssuesXlsx: download('downloadCompanyAppIssuesXlsx'),
   downloadCompanyAppIssueAttachmentsXlsx: download('downloadCompanyAppIssueAttachmentsXlsx'),
   downloadDailyReportTemplatesXlsx: download('downloadDailyReportTemplatesXlsx', {
-    guards: (companyId) => requireFilled(companyId, companyMissing),
+    guards: (companyId) => requireCompany(companyId),
   }),
   downloadContactRequestsXlsx: download('downloadContactRequestsXlsx', {
     guards: (statusFilter: string) => {

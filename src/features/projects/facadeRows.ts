@@ -1,11 +1,11 @@
 import { AuthException, AuthFailureKind } from '../../core/errors/errors';
+import { requireFilled } from '../../core/errors/identifiers';
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
 import {
   type FacadeHost,
   download,
   forwardAndRecheck,
-  requireFilled,
 } from '../auth/presentation/facade/facade';
 import type { ProjectAttachmentArchive, ProjectAttachmentExport } from './data/projectDownloads';
 import { bearerGet } from '../auth/data/downloads/downloadSide';
