@@ -339,6 +339,9 @@ export const identifierRule = (test: (id: string) => boolean, refusal: string): 
   refusal,
 });
 
+/** The arguments as a row's `check` gives them back, normalised: `return checked(companyId, input)`. */
+export const checked = <A extends unknown[]>(...args: A): A => args;
+
 /** The rules of a template's named segments, by name. */
 export type IdentifierRules<P extends string> = { readonly [K in PathParams<P>]?: IdentifierRule };
 
