@@ -2,11 +2,12 @@ import { AuthException } from '../../core/errors/errors';
 import { requireCompany } from '../../core/errors/identifiers';
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
+import { download, forwardAndRecheck } from '../auth/presentation/facade/facade';
 import {
-  download,
-  forwardAndRecheck,
-} from '../auth/presentation/facade/facade';
-import type { AppIssueReportAttachmentSummary, AppIssueReportSummary } from './domain/support';
+  contactRequestLimits,
+  type AppIssueReportAttachmentSummary,
+  type AppIssueReportSummary,
+} from './domain/support';
 
 /**
  * The support pages' administration rows: a contact request's status and the contact request
@@ -23,7 +24,10 @@ export const supportAdministrationRows = {
       if (!contactStatuses.includes(unicodeTrim(status).toLowerCase())) {
         throw new AuthException('Status der Kontaktanfrage ist ungültig.');
       }
-      if (processingNote !== null && unicodeTrim(processingNote).length > 2000) {
+      if (
+        processingNote !== null &&
+        unicodeTrim(processingNote).length > contactRequestLimits.processingNote
+      ) {
         throw new AuthException('Bearbeitungsnotiz ist zu lang.');
       }
     },

@@ -60,7 +60,9 @@ export function ContactRequestsPage(args: ContactRequestsPageArgs) {
             <LinearProgress />
           ) : (
             ready && (
-              <Typography variant="body2">{germanCount(state._requests.length, 'Kontaktanfrage', 'Kontaktanfragen')} geladen.</Typography>
+              <Typography variant="body2">
+                {germanCount(state._requests.length, 'Kontaktanfrage', 'Kontaktanfragen')} geladen.
+              </Typography>
             )
           )}
           {ready && catalog === null && (
