@@ -288,9 +288,12 @@ export function plainList<R, A extends unknown[] = unknown[]>(
   };
 }
 
-/** The object elements of a decoded list inside a guard; anything but an array is a format error. */
+/**
+ * The object elements of a decoded list inside a guard; anything but an array is a format error that
+ * names the list (`what`: "Projektliste").
+ */
 export function objectElements(json: unknown, what: string): JsonObject[] {
-  if (!Array.isArray(json)) throw new FormatException(`Invalid ${what} list`);
+  if (!Array.isArray(json)) throw new FormatException(`${what} ist keine Liste.`);
   return (json as unknown[]).filter(isJsonObject);
 }
 

@@ -43,7 +43,7 @@ function matchesStatus(isArchived: boolean, status: ProjectStatusFilter | null):
 
 function checkedProjects(json: unknown, companyId: string, status: ProjectStatusFilter): ProjectSummary[] {
   const seen = new Set<string>();
-  return objectElements(json, 'project').map((obj) => {
+  return objectElements(json, 'Projektliste').map((obj) => {
     const project = ProjectSummary.fromJson(obj);
     if (!_isSafeInternalId(project.id)) formatError('Projekt der Liste ist ungültig.');
     if (seen.has(project.id)) formatError('Projekt steht zweimal in der Liste.');
@@ -76,7 +76,7 @@ function checkedAttachments(
   status: ProjectStatusFilter | null,
 ): ProjectAttachmentSummary[] {
   const seen = new Set<string>();
-  return objectElements(json, 'attachment').map((obj) => {
+  return objectElements(json, 'Projektanhangsliste').map((obj) => {
     const file = ProjectAttachmentSummary.fromJson(obj);
     if (!_isSafeInternalId(file.id)) formatError('Projektanhang der Liste ist ungültig.');
     if (file.projectId !== projectId) formatError('Projektanhang der Liste ist ungültig.');
