@@ -4,6 +4,7 @@ import { requireExactKeys } from '../reading/strict';
 import { FakeClock } from '../../platform/testing/fakeClock';
 import { expectFormatError, freshApiTestServer } from './testing/apiTest';
 import {
+  checked,
   del,
   detailOr,
   fixed,
@@ -143,6 +144,25 @@ describe('request building', () => {
     context.server.reply({ status: 204 });
     await ops.member.call.call(context.api, 't', ' k1 ', ' u7 ', 'n');
     expect(context.server.last.url).toBe('/api/v1/crews/k1/members/u7?note=n');
+  });
+
+  it('sends and reads the arguments as the check gave them back, normalised once', async () => {
+    const normalisations: string[] = [];
+    const rename = put('/api/v1/things/:id', {
+      send: (id: string, name: string) => ({ path: { id }, body: { name } }),
+      check: (id, name) => {
+        normalisations.push(name);
+        return checked(id.trim(), name.trim());
+      },
+      ok: 200,
+      read: plainObject((o, [, name]) => (lenientText(o, 'name') === name ? 'gleich' : 'anders')),
+      refused: detailOr('Nicht umbenannt.'),
+    });
+    context.server.reply({ json: { name: 'Kran' } });
+    expect(await rename.call.call(context.api, 't', ' k1 ', ' Kran ')).toBe('gleich');
+    expect([context.server.last.url, context.server.last.bodyKeys]).toEqual(['/api/v1/things/k1', ['name']]);
+    expect(context.server.last.json).toEqual({ name: 'Kran' });
+    expect(normalisations).toEqual([' Kran ']);
   });
 
   it('keeps an identifier with a slash inside one segment', async () => {

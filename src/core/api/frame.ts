@@ -288,9 +288,12 @@ export function plainList<R, A extends unknown[] = unknown[]>(
   };
 }
 
-/** The object elements of a decoded list inside a guard; anything but an array is a format error. */
+/**
+ * The object elements of a decoded list inside a guard; anything but an array is a format error that
+ * names the list (`what`: "Projektliste").
+ */
 export function objectElements(json: unknown, what: string): JsonObject[] {
-  if (!Array.isArray(json)) throw new FormatException(`Invalid ${what} list`);
+  if (!Array.isArray(json)) throw new FormatException(`${what} ist keine Liste.`);
   return (json as unknown[]).filter(isJsonObject);
 }
 
@@ -339,6 +342,9 @@ export const identifierRule = (test: (id: string) => boolean, refusal: string): 
   refusal,
 });
 
+/** The arguments as a row's `check` gives them back, normalised: `return checked(companyId, input)`. */
+export const checked = <A extends unknown[]>(...args: A): A => args;
+
 /** The rules of a template's named segments, by name. */
 export type IdentifierRules<P extends string> = { readonly [K in PathParams<P>]?: IdentifierRule };
 
@@ -350,8 +356,12 @@ export interface OperationDeclaration<P extends string, A extends unknown[], R, 
   readonly headers?: H;
   /** What the row sends, made from the arguments after the token; the arguments' types come from here. */
   readonly send?: (...args: A) => Sent<P>;
-  /** Argument checks that run before anything is built; they throw `AuthException` with their text. */
-  readonly check?: (...args: NoInfer<A>) => void;
+  /**
+   * Argument checks that run before anything is built; they throw `AuthException` with their text. A
+   * check that normalises its arguments gives them back as checked, and `send`, the identifier rules
+   * and `read` see those: what is sent is what was checked, normalised once.
+   */
+  readonly check?: (...args: NoInfer<A>) => NoInfer<A> | void;
   /** The text when an identifier cannot be one path segment; defaults to the refusal fallback. */
   readonly invalidIdentifier?: string;
   /**
@@ -621,10 +631,10 @@ export async function runOperation<P extends string, A extends unknown[], R, H e
   token: string | undefined,
   args: A,
 ): Promise<R> {
-  declared.check?.(...args);
+  const checked = declared.check?.(...args) ?? args;
   let parts: RequestParts;
   try {
-    const sent = declared.send?.(...args);
+    const sent = declared.send?.(...checked);
     applyIdentifierRules(declared.identifiers, sent?.path);
     parts = {
       method: declared.method,
@@ -645,9 +655,9 @@ export async function runOperation<P extends string, A extends unknown[], R, H e
   const reply = await api._exchange(parts, declared.exchangeLimit);
   if (declared.exactJson) reply.readNumbersExactly();
   const formatText = declared.formatText ?? declared.refused.fallback;
-  if (reply.status === declared.ok) return declared.read(reply, args, formatText);
+  if (reply.status === declared.ok) return declared.read(reply, checked, formatText);
   const special = declared.otherStatus?.[reply.status];
-  if (special) return special(reply, args, formatText);
+  if (special) return special(reply, checked, formatText);
   throw refusalException(declared.refused, reply);
 }
 

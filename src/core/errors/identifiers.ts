@@ -1,5 +1,5 @@
 import { AuthException } from './errors';
-import { unicodeTrim } from '../reading/unicodeTrim';
+import { isBlank, unicodeTrim } from '../reading/unicodeTrim';
 
 const safeInternalIdPattern = /^[A-Za-z0-9._@-]{1,36}$/;
 const downloadSessionIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -28,4 +28,50 @@ export function requireRecordRequestId(requestId: string): void {
 /** The same check for an identifier that may be absent: absent passes. */
 export function requireOptionalRecordRequestId(requestId: string | null | undefined): void {
   if (requestId !== undefined && requestId !== null) requireRecordRequestId(requestId);
+}
+
+/**
+ * The identifier and company rules of the rows: a row checks an identifier it is handed with one of
+ * these, with its own refusal text, and sends the form the rule gives back.
+ */
+
+/** The refusal of a row that is asked without a company. */
+export const companyMissing = 'Firma fehlt.';
+
+/** Fails with `text` when the value is empty after trimming. */
+export function requireFilled(value: string, text: string): void {
+  if (isBlank(value)) throw new AuthException(text);
+}
+
+/** The company a row works on is given: not empty after trimming, else "Firma fehlt.". */
+export function requireCompany(companyId: string): void {
+  requireFilled(companyId, companyMissing);
+}
+
+/** An identifier a caller hands over: 1 to 36 characters once trimmed; what they are is the server's to judge. */
+export function isTrimmedId(id: string): boolean {
+  const trimmed = unicodeTrim(id);
+  return trimmed.length >= 1 && trimmed.length <= 36;
+}
+
+/** The identifier trimmed, which must then have 1 to 36 characters, else `failure`. */
+export function requireTrimmedId(id: string, failure: string): string {
+  if (!isTrimmedId(id)) throw new AuthException(failure);
+  return unicodeTrim(id);
+}
+
+/** As `requireTrimmedId` for a choice that may be left out: empty after trimming passes as none. */
+export function requireOptionalTrimmedId(id: string, failure: string): void {
+  if (!isBlank(id)) requireTrimmedId(id, failure);
+}
+
+const plainIdPattern = /^[a-zA-Z0-9_-]{1,36}$/;
+
+/** An identifier of the working-time administration: 1 to 36 letters, digits, "_" or "-", untrimmed. */
+export function isPlainId(id: string): boolean {
+  return plainIdPattern.test(id);
+}
+
+export function requirePlainId(id: string, failure: string): void {
+  if (!isPlainId(id)) throw new AuthException(failure);
 }

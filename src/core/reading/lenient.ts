@@ -12,15 +12,27 @@ function present(obj: JsonObject, key: string): unknown {
   return value === null ? undefined : value;
 }
 
+/** The German name of a decoded JSON value's kind, for the reader's own failure texts. */
+const kindNames: Readonly<Record<string, string>> = {
+  string: 'ein Text',
+  boolean: 'ein Wahrheitswert',
+  object: 'ein Objekt',
+};
+
 function wrongType(key: string, expected: string, value: unknown): TypeError {
-  const kind = Array.isArray(value) ? 'list' : typeof value;
-  return new TypeError(`Expected ${expected} for "${key}", got ${kind}`);
+  // A whole-valued decimal of the exact decoder is a number too, though no JavaScript one.
+  const kind = Array.isArray(value)
+    ? 'eine Liste'
+    : jsonNumberValue(value) !== undefined
+      ? 'eine Zahl'
+      : (kindNames[typeof value] ?? 'ein anderer Wert');
+  return new TypeError(`Für "${key}" wird ${expected} erwartet, erhalten: ${kind}.`);
 }
 
 export function lenientOptText(obj: JsonObject, key: string): string | null {
   const value = present(obj, key);
   if (value === undefined) return null;
-  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
+  if (typeof value !== 'string') throw wrongType(key, 'ein Text', value);
   return value;
 }
 
@@ -31,7 +43,7 @@ export function lenientText(obj: JsonObject, key: string): string {
 export function lenientOptFlag(obj: JsonObject, key: string): boolean | null {
   const value = present(obj, key);
   if (value === undefined) return null;
-  if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value);
+  if (typeof value !== 'boolean') throw wrongType(key, 'ein Wahrheitswert', value);
   return value;
 }
 
@@ -42,7 +54,7 @@ export function lenientFlag(obj: JsonObject, key: string): boolean {
 export function lenientOptInt(obj: JsonObject, key: string): number | null {
   const value = present(obj, key);
   if (value === undefined) return null;
-  if (!isJsonInteger(value)) throw wrongType(key, 'an integer', value);
+  if (!isJsonInteger(value)) throw wrongType(key, 'eine ganze Zahl', value);
   return value;
 }
 
@@ -87,11 +99,11 @@ export function lenientList<T>(
 ): T[] {
   const value = present(obj, key);
   if (value === undefined) return [];
-  if (!Array.isArray(value)) throw wrongType(key, 'a list', value);
+  if (!Array.isArray(value)) throw wrongType(key, 'eine Liste', value);
   const out: T[] = [];
   for (const element of value as unknown[]) {
     if (isJsonObject(element)) out.push(read(element));
-    else if (!options.dropNonObjects) throw wrongType(key, 'a list of objects', element);
+    else if (!options.dropNonObjects) throw wrongType(key, 'eine Liste von Objekten', element);
   }
   return out;
 }
@@ -100,15 +112,15 @@ export function lenientList<T>(
 export function lenientTextList(obj: JsonObject, key: string): string[] {
   const value = present(obj, key);
   if (value === undefined) return [];
-  if (!Array.isArray(value)) throw wrongType(key, 'a list', value);
+  if (!Array.isArray(value)) throw wrongType(key, 'eine Liste', value);
   return (value as unknown[]).map((element) => {
-    if (typeof element !== 'string') throw wrongType(key, 'a list of texts', element);
+    if (typeof element !== 'string') throw wrongType(key, 'eine Liste von Texten', element);
     return element;
   });
 }
 
 /** The value must be a JSON object to be read at all. */
 export function requireLenientObject(value: unknown, what = 'record'): JsonObject {
-  if (!isJsonObject(value)) throw wrongType(what, 'an object', value);
+  if (!isJsonObject(value)) throw wrongType(what, 'ein Objekt', value);
   return value;
 }

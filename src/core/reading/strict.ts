@@ -324,7 +324,7 @@ export function boundedDecimal(value: unknown): number | null {
 }
 
 function refuse(text: FamilyText | undefined, key: string, expected: string): never {
-  if (text === undefined) throw new TypeError(`Expected ${expected} for "${key}"`);
+  if (text === undefined) throw new TypeError(`Für "${key}" wird ${expected} erwartet.`);
   return formatError(typeof text === 'string' ? text : text(key));
 }
 
@@ -335,15 +335,15 @@ export function strictFamily(texts: StrictFamilyTexts): StrictFamily {
   const family: StrictFamily = {
     text(obj, key) {
       const value = obj[key];
-      if (typeof value !== 'string' || isBlank(value)) refuse(texts.text, key, 'a text');
+      if (typeof value !== 'string' || isBlank(value)) refuse(texts.text, key, 'ein Text');
       return value;
     },
     identifier(value) {
-      if (typeof value !== 'string' || value.length === 0) refuse(texts.identifier, 'id', 'an identifier');
+      if (typeof value !== 'string' || value.length === 0) refuse(texts.identifier, 'id', 'eine Kennung');
       return value;
     },
     identifiers(value) {
-      if (!Array.isArray(value)) return refuse(texts.identifier, 'ids', 'a list');
+      if (!Array.isArray(value)) return refuse(texts.identifier, 'ids', 'eine Liste');
       return Object.freeze((value as unknown[]).map((id) => family.identifier(id)));
     },
     identifiersAt(obj, key) {
@@ -351,12 +351,12 @@ export function strictFamily(texts: StrictFamilyTexts): StrictFamily {
     },
     integer(obj, key, rule) {
       const value = obj[key];
-      if (!isIntInRange(value, rule)) refuse(texts.integer, key, 'an integer');
+      if (!isIntInRange(value, rule)) refuse(texts.integer, key, 'eine ganze Zahl');
       return value;
     },
     decimal(value) {
       const parsed = boundedDecimal(value);
-      if (parsed === null) refuse(texts.decimal, 'number', 'a decimal');
+      if (parsed === null) refuse(texts.decimal, 'number', 'eine Dezimalzahl');
       return parsed;
     },
     decimalAt(obj, key) {
@@ -367,7 +367,7 @@ export function strictFamily(texts: StrictFamilyTexts): StrictFamily {
     },
     flag(obj, key) {
       const value = obj[key];
-      if (typeof value !== 'boolean') refuse(texts.flag, key, 'a boolean');
+      if (typeof value !== 'boolean') refuse(texts.flag, key, 'ein Wahrheitswert');
       return value;
     },
     rows(obj, key, rule = {}) {
@@ -378,13 +378,13 @@ export function strictFamily(texts: StrictFamilyTexts): StrictFamily {
         (rule.maxItems !== undefined && value.length > rule.maxItems) ||
         (rule.minItems !== undefined && value.length < rule.minItems)
       ) {
-        refuse(texts.rows, key, 'a list of objects');
+        refuse(texts.rows, key, 'eine Liste von Objekten');
       }
       return value;
     },
     object(obj, key) {
       const value = obj[key];
-      if (!isJsonObject(value)) refuse(texts.object, key, 'an object');
+      if (!isJsonObject(value)) refuse(texts.object, key, 'ein Objekt');
       return value;
     },
     optionalObject(obj, key) {
@@ -393,16 +393,17 @@ export function strictFamily(texts: StrictFamilyTexts): StrictFamily {
     code(obj, key, codes) {
       const value = obj[key];
       if (typeof value !== 'string' || !(codes as readonly string[]).includes(value))
-        refuse(texts.code, key, 'a code');
+        refuse(texts.code, key, 'ein bekannter Code');
       return value as (typeof codes)[number];
     },
     exactKeys(value, keys) {
-      if (!isJsonObject(value) || !hasExactKeys(value, keys)) refuse(texts.keys, 'record', 'its keys');
+      if (!isJsonObject(value) || !hasExactKeys(value, keys))
+        refuse(texts.keys, 'record', 'genau die erwarteten Schlüssel');
       return value;
     },
     line(obj, key, maxLength = 500) {
       const value = obj[key];
-      if (!isTrimmedLine(value, maxLength)) refuse(texts.line, key, 'a line of text');
+      if (!isTrimmedLine(value, maxLength)) refuse(texts.line, key, 'eine Textzeile');
       return value;
     },
     optionalLine(obj, key, maxLength) {
@@ -410,7 +411,7 @@ export function strictFamily(texts: StrictFamilyTexts): StrictFamily {
     },
     patternedId(obj, key, pattern, maxLength = 36) {
       const value = family.line(obj, key, maxLength);
-      if (!matchesPattern(pattern, value)) refuse(texts.identifier, key, 'an identifier');
+      if (!matchesPattern(pattern, value)) refuse(texts.identifier, key, 'eine Kennung');
       return value;
     },
     optionalPatternedId(obj, key, pattern, maxLength) {
@@ -419,22 +420,22 @@ export function strictFamily(texts: StrictFamilyTexts): StrictFamily {
     quantity(obj, key, pattern) {
       const value = obj[key];
       if (typeof value !== 'string' || !matchesPattern(pattern, value))
-        refuse(texts.quantity, key, 'a quantity');
+        refuse(texts.quantity, key, 'eine Menge');
       return fixedDecimalUnits(value);
     },
     owner(obj, key, expected) {
-      if (obj[key] !== expected) refuse(texts.owner, key, 'the known value');
+      if (obj[key] !== expected) refuse(texts.owner, key, 'der bekannte Wert');
       return expected;
     },
     valueAt<V>(obj: JsonObject, key: string, test: (value: unknown) => value is V): V {
       const value = obj[key];
-      if (!test(value)) refuse(texts.value, key, 'a valid value');
+      if (!test(value)) refuse(texts.value, key, 'ein gültiger Wert');
       return value;
     },
     timestamp(obj, key) {
       const value = obj[key];
       if (typeof value !== 'string' || value.length > 64 || parseIsoDateTime(value) === null) {
-        refuse(texts.timestamp, key, 'a timestamp');
+        refuse(texts.timestamp, key, 'ein Zeitstempel');
       }
       return value;
     },
@@ -447,7 +448,7 @@ export function strictFamily(texts: StrictFamilyTexts): StrictFamily {
         typeof value === 'string' && value.length >= 1 && value.length <= 64 && offsetAtEnd.test(value)
           ? parseIsoInstant(value)
           : null;
-      if (instant === null) refuse(texts.instant, key, 'an instant');
+      if (instant === null) refuse(texts.instant, key, 'ein Zeitpunkt');
       return instant;
     },
     optionalInstant(obj, key) {

@@ -55,10 +55,10 @@ describe('a strict family', () => {
 
   it('fails a kind without a text with a type error naming the key', () => {
     expect(failure(() => untexted.integer({ year: '2026' }, 'year'))).toBe(
-      'TypeError: Expected an integer for "year"',
+      'TypeError: Für "year" wird eine ganze Zahl erwartet.',
     );
     expect(failure(() => untexted.object({ account: [] }, 'account'))).toBe(
-      'TypeError: Expected an object for "account"',
+      'TypeError: Für "account" wird ein Objekt erwartet.',
     );
     expect(untexted.optionalObject({ account: null }, 'account')).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { AuthException } from '../../core/errors/errors';
+import { requireCompany } from '../../core/errors/identifiers';
 import { unicodeTrim } from '../../core/reading/unicodeTrim';
-import { download, requireFilled } from '../auth/presentation/facade/facade';
-import { companyMissing } from '../auth/presentation/facade/facade';
+import { download } from '../auth/presentation/facade/facade';
 
 /** The approvals page's spreadsheets, each inside the download session; installed with the page. */
 
@@ -10,13 +10,13 @@ const inYears = (year: number | null) => year === null || (year >= 2000 && year 
 export const approvalDownloadRows = {
   downloadCompanyPendingApprovalsXlsx: download('downloadCompanyPendingApprovalsXlsx', {
     guards: (companyId, _userId, year) => {
-      requireFilled(companyId, companyMissing);
+      requireCompany(companyId);
       if (!inYears(year)) throw new AuthException('Freigabeübersichtsfilter sind ungültig.');
     },
   }),
   downloadCompanyApprovalDecisionsXlsx: download('downloadCompanyApprovalDecisionsXlsx', {
     guards: (companyId, statusFilter, _userId, year) => {
-      requireFilled(companyId, companyMissing);
+      requireCompany(companyId);
       const status = unicodeTrim(statusFilter).toLowerCase();
       if (!inYears(year) || (status !== '' && status !== 'approved' && status !== 'rejected')) {
         throw new AuthException('Freigabeverlaufsfilter sind ungültig.');

@@ -1,4 +1,9 @@
 import { AuthException } from '../../core/errors/errors';
+import {
+  requireCompany,
+  requireOptionalTrimmedId,
+  requireTrimmedId,
+} from '../../core/errors/identifiers';
 import { unicodeTrim } from '../../core/reading/unicodeTrim';
 import { isCompanyRole } from '../common/domain/companies';
 import type { UserProfile } from '../auth/domain/session';
@@ -6,8 +11,6 @@ import {
   download,
   forward,
   forwardAndRecheck,
-  companyMissing,
-  requireFilled,
 } from '../auth/presentation/facade/facade';
 import type { MembershipDefaultsInput } from './domain/managedMemberships';
 
@@ -17,21 +20,8 @@ import type { MembershipDefaultsInput } from './domain/managedMemberships';
  * session; all but the user list and the invitation changes re-check the sign-in after the answer.
  */
 
-export function requireCompany(companyId: string): void {
-  requireFilled(companyId, companyMissing);
-}
-
-export function requireMembership(membershipId: string): void {
-  if (unicodeTrim(membershipId) === '') throw new AuthException('Mitgliedschaft fehlt.');
-}
-
 export function requireRole(role: string): void {
   if (!isCompanyRole(unicodeTrim(role).toLowerCase())) throw new AuthException('Rolle ist ungültig.');
-}
-
-function requireAtMost36(value: string, text: string, allowEmpty: boolean): void {
-  const trimmed = unicodeTrim(value);
-  if ((!allowEmpty && trimmed === '') || trimmed.length > 36) throw new AuthException(text);
 }
 
 export const companyAdminRows = {
@@ -57,10 +47,10 @@ export const companyAdminRows = {
 
   updateOwnCompanyMembershipDefaults: forwardAndRecheck('updateOwnCompanyMembershipDefaults', {
     guards: (companyId: string, membershipId: string, input: MembershipDefaultsInput) => {
-      requireAtMost36(companyId, 'Firma ist ungültig.', false);
-      requireAtMost36(membershipId, 'Mitgliedschaft ist ungültig.', false);
-      requireAtMost36(input.defaultProjectId, 'Standardprojekt ist ungültig.', true);
-      requireAtMost36(input.defaultWorkplaceId, 'Standardstandort ist ungültig.', true);
+      requireTrimmedId(companyId, 'Firma ist ungültig.');
+      requireTrimmedId(membershipId, 'Mitgliedschaft ist ungültig.');
+      requireOptionalTrimmedId(input.defaultProjectId, 'Standardprojekt ist ungültig.');
+      requireOptionalTrimmedId(input.defaultWorkplaceId, 'Standardstandort ist ungültig.');
     },
     send: (
       user: UserProfile,
@@ -82,9 +72,9 @@ export const companyAdminRows = {
 /** The company and administration spreadsheets, each inside the download session. */
 export const companyAdminDownloadRows = {
   downloadCompanyStructureXlsx: download('downloadCompanyStructureXlsx', {
-    guards: (companyId) => requireFilled(companyId, companyMissing),
+    guards: (companyId) => requireCompany(companyId),
   }),
   downloadCompanyResourceUsageXlsx: download('downloadCompanyResourceUsageXlsx', {
-    guards: (companyId) => requireFilled(companyId, companyMissing),
+    guards: (companyId) => requireCompany(companyId),
   }),
 };

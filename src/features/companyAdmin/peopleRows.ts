@@ -1,17 +1,16 @@
 import { AuthException } from '../../core/errors/errors';
+import { requireCompany, requireFilled } from '../../core/errors/identifiers';
 import { unicodeTrim } from '../../core/reading/unicodeTrim';
 import { invitationWhatsAppDeliveryStatusLabel } from '../common/domain/labels';
 import {
   download,
   forward,
   forwardAndRecheck,
-  requireFilled,
   type FacadeRow,
 } from '../auth/presentation/facade/facade';
 import type { MembershipAuditExportFilter } from './data/companyExports';
 import { InvitationCreatedWithoutDeliveryException, type InvitationCreateInput } from './domain/invitations';
-import { companyMissing } from '../auth/presentation/facade/facade';
-import { requireCompany, requireMembership, requireRole } from './facadeRows';
+import { requireRole } from './facadeRows';
 
 /**
  * The rows only the people pages call (members and roles, invitations, the membership audit),
@@ -54,11 +53,13 @@ const createInvitation: FacadeRow<[companyId: string, input: InvitationCreateInp
   },
 };
 
+const membershipMissing = 'Mitgliedschaft fehlt.';
+
 export const peopleRows = {
   updateManagedCompanyMembershipRole: forwardAndRecheck('updateManagedCompanyMembershipRole', {
     guards: (companyId, membershipId, input) => {
       requireCompany(companyId);
-      requireMembership(membershipId);
+      requireFilled(membershipId, membershipMissing);
       requireRole(input.role);
     },
   }),
@@ -66,7 +67,7 @@ export const peopleRows = {
   deleteManagedCompanyMembership: forwardAndRecheck('deleteManagedCompanyMembership', {
     guards: (companyId, membershipId) => {
       requireCompany(companyId);
-      requireMembership(membershipId);
+      requireFilled(membershipId, membershipMissing);
     },
   }),
 
@@ -80,7 +81,7 @@ export const peopleRows = {
   createManagedCompanyMembership: forwardAndRecheck('createManagedCompanyMembership', {
     guards: (creation) => {
       requireCompany(creation.companyId);
-      if (unicodeTrim(creation.userId) === '') throw new AuthException('Benutzer fehlt.');
+      requireFilled(creation.userId, 'Benutzer fehlt.');
       requireRole(creation.role);
     },
   }),
@@ -101,12 +102,12 @@ const invitationStatuses = ['open', 'expired', 'accepted'];
 /** The people pages' spreadsheets, each inside the download session. */
 export const peopleDownloadRows = {
   downloadCompanyMembershipsXlsx: download('downloadCompanyMembershipsXlsx', {
-    guards: (companyId) => requireFilled(companyId, companyMissing),
+    guards: (companyId) => requireCompany(companyId),
     failsAtCall: true,
   }),
   downloadCompanyInvitationsXlsx: download('downloadCompanyInvitationsXlsx', {
     guards: (companyId, statusFilter) => {
-      requireFilled(companyId, companyMissing);
+      requireCompany(companyId);
       const status = unicodeTrim(statusFilter).toLowerCase();
       if (status !== '' && !invitationStatuses.includes(status)) {
         throw new AuthException('Einladungsstatus ist ungültig.');
@@ -114,9 +115,9 @@ export const peopleDownloadRows = {
     },
   }),
   downloadCompanyMembershipAuditXlsx: download('downloadCompanyMembershipAuditXlsx', {
-    guards: (filter: MembershipAuditExportFilter) => requireFilled(filter.companyId, companyMissing),
+    guards: (filter: MembershipAuditExportFilter) => requireCompany(filter.companyId),
   }),
   downloadCompanyMembershipAuditCsv: download('downloadCompanyMembershipAuditCsv', {
-    guards: (filter: MembershipAuditExportFilter) => requireFilled(filter.companyId, companyMissing),
+    guards: (filter: MembershipAuditExportFilter) => requireCompany(filter.companyId),
   }),
 };

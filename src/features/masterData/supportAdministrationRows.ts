@@ -1,13 +1,13 @@
 import { AuthException } from '../../core/errors/errors';
+import { requireCompany } from '../../core/errors/identifiers';
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
+import { download, forwardAndRecheck } from '../auth/presentation/facade/facade';
 import {
-  companyMissing,
-  download,
-  forwardAndRecheck,
-  requireFilled,
-} from '../auth/presentation/facade/facade';
-import type { AppIssueReportAttachmentSummary, AppIssueReportSummary } from './domain/support';
+  contactRequestLimits,
+  type AppIssueReportAttachmentSummary,
+  type AppIssueReportSummary,
+} from './domain/support';
 
 /**
  * The support pages' administration rows: a contact request's status and the contact request
@@ -24,7 +24,10 @@ export const supportAdministrationRows = {
       if (!contactStatuses.includes(unicodeTrim(status).toLowerCase())) {
         throw new AuthException('Status der Kontaktanfrage ist ungültig.');
       }
-      if (processingNote !== null && unicodeTrim(processingNote).length > 2000) {
+      if (
+        processingNote !== null &&
+        unicodeTrim(processingNote).length > contactRequestLimits.processingNote
+      ) {
         throw new AuthException('Bearbeitungsnotiz ist zu lang.');
       }
     },
@@ -43,7 +46,7 @@ export const supportDownloadRows = {
   downloadCompanyAppIssuesXlsx: download('downloadCompanyAppIssuesXlsx'),
   downloadCompanyAppIssueAttachmentsXlsx: download('downloadCompanyAppIssueAttachmentsXlsx'),
   downloadDailyReportTemplatesXlsx: download('downloadDailyReportTemplatesXlsx', {
-    guards: (companyId) => requireFilled(companyId, companyMissing),
+    guards: (companyId) => requireCompany(companyId),
   }),
   downloadContactRequestsXlsx: download('downloadContactRequestsXlsx', {
     guards: (statusFilter: string) => {

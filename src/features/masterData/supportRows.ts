@@ -1,11 +1,11 @@
 import { AuthException } from '../../core/errors/errors';
+import { requireCompany, requireFilled } from '../../core/errors/identifiers';
 import type { PickedUploadBytes } from '../../core/downloads/uploadRows';
-import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
+import { unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
 import type { UploadRulesSummary } from '../auth/domain/uploadRules';
 import { notSignedInText } from '../auth/presentation/authControllerBase';
 import {
-  companyMissing,
   forward,
   forwardAndRecheck,
   upload,
@@ -116,7 +116,7 @@ export interface CompanyAppIssueFilters {
 }
 
 function checkCompanyFilters(filters: CompanyAppIssueFilters): void {
-  if (isBlank(filters.companyId)) throw new AuthException(companyMissing);
+  requireCompany(filters.companyId);
   const status = unicodeTrim(filters.status).toLowerCase();
   if (status !== '' && !(appIssueStatusCodes as readonly string[]).includes(status)) {
     throw new AuthException('Statusfilter ist ungültig.');
@@ -164,8 +164,8 @@ export const supportRows = {
 
   updateCompanyAppIssueStatus: forwardAndRecheck('updateCompanyAppIssueStatus', {
     guards: (companyId: string, reportId: string, status: string) => {
-      if (isBlank(companyId)) throw new AuthException(companyMissing);
-      if (isBlank(reportId)) throw new AuthException('App-Issue fehlt.');
+      requireCompany(companyId);
+      requireFilled(reportId, 'App-Issue fehlt.');
       if (!(appIssueStatusCodes as readonly string[]).includes(unicodeTrim(status).toLowerCase())) {
         throw new AuthException('Status des App-Issues ist ungültig.');
       }

@@ -1,7 +1,8 @@
 import { AuthException } from '../../core/errors/errors';
+import { requireFilled } from '../../core/errors/identifiers';
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
-import { download, forwardAndRecheck, requireFilled } from '../auth/presentation/facade/facade';
+import { download, forwardAndRecheck } from '../auth/presentation/facade/facade';
 import type { ProjectAttachmentArchive, ProjectAttachmentExport } from './data/projectDownloads';
 
 /**

@@ -1,4 +1,5 @@
 import { AuthException } from '../../core/errors/errors';
+import { requireFilled } from '../../core/errors/identifiers';
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { PickedUploadBytes } from '../../core/downloads/uploadRows';
 import { downloadSideOf } from '../auth/data/downloads/downloadSide';
@@ -8,7 +9,6 @@ import {
   type FacadeHost,
   forward,
   forwardAndRecheck,
-  requireFilled,
   upload,
   type UploadCheck,
   withoutAnswer,

@@ -1,4 +1,5 @@
 import type { UserProfile } from '../auth/domain/session';
+import { requireFilled } from '../../core/errors/identifiers';
 import { ManualTimeEntryInput, type ManualTimeEntryInputFields } from './domain/timeEntryInputs';
 import { AuthException } from '../../core/errors/errors';
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
@@ -10,7 +11,6 @@ import {
   download,
   forward,
   forwardAndRecheck,
-  requireFilled,
   upload,
   type UploadCheck,
 } from '../auth/presentation/facade/facade';

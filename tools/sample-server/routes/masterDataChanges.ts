@@ -9,6 +9,7 @@ import {
   type RouteContext,
   type RouteReply,
 } from '../router';
+import { activityLimits, crewLimits } from '../../../src/features/masterData/domain/masterData';
 import type { SampleState, SampleUser } from '../state';
 import { isRefusal, requireMembership } from './companyAdmin';
 import { crewJson, masterData, type SampleCrew } from './masterData';
@@ -48,8 +49,8 @@ function managing(ctx: Authed, companyId: unknown): RouteReply | null {
   return managerRoles.has(membership.role) ? null : detail(403, 'Keine Berechtigung für Stammdaten.');
 }
 
-const isName = (value: unknown): value is string =>
-  typeof value === 'string' && value.trim() === value && value.length >= 1 && value.length <= 255;
+const isName = (value: unknown, limit: number): value is string =>
+  typeof value === 'string' && value.trim() === value && value.length >= 1 && value.length <= limit;
 
 /** The creates made, by kind, user and request identifier: a repeated create answers with the first one's object. */
 export type MasterDataReplays = Map<string, Record<string, unknown>>;
@@ -102,7 +103,9 @@ export const masterDataChangeRoutes: Route[] = [
         ctx,
         'activity',
         ['name', 'category'],
-        (body) => isName(body['name']) && activityCategories.includes(body['category'] as string),
+        (body) =>
+          isName(body['name'], activityLimits.name) &&
+          activityCategories.includes(body['category'] as string),
         (body) => {
           const activity = {
             id: ctx.state.newId(),
@@ -124,7 +127,11 @@ export const masterDataChangeRoutes: Route[] = [
       const activity = activityOf(ctx);
       if (isReply(activity)) return activity;
       const body = objectBody(ctx, ['name', 'category']);
-      if (body === null || !isName(body['name']) || !activityCategories.includes(body['category'] as string))
+      if (
+        body === null ||
+        !isName(body['name'], activityLimits.name) ||
+        !activityCategories.includes(body['category'] as string)
+      )
         return detail(422, 'Ungültige Stammdaten.');
       Object.assign(activity, { name: body['name'], category: body['category'] });
       return json(200, activity);
@@ -151,7 +158,7 @@ export const masterDataChangeRoutes: Route[] = [
         ctx,
         'crew',
         ['name', 'kind'],
-        (body) => isName(body['name']) && body['kind'] === 'crew',
+        (body) => isName(body['name'], crewLimits.name) && body['kind'] === 'crew',
         (body) => {
           const crew: SampleCrew = {
             // Short, so that the member identifiers made from it stay within 36 characters.
@@ -173,7 +180,7 @@ export const masterDataChangeRoutes: Route[] = [
       const crew = crewOf(ctx);
       if (isReply(crew)) return crew;
       const body = objectBody(ctx, ['name', 'kind']);
-      if (body === null || !isName(body['name']) || body['kind'] !== 'crew')
+      if (body === null || !isName(body['name'], crewLimits.name) || body['kind'] !== 'crew')
         return detail(422, 'Ungültige Stammdaten.');
       crew.name = body['name'];
       return json(200, crewJson(crew));

@@ -11,6 +11,7 @@ import {
 import type { SampleState, SampleUser } from '../state';
 import { isManager, onlyQueryKeys } from './companyAdmin';
 import { formParts } from '../multipart';
+import { contactRequestLimits } from '../../../src/features/masterData/domain/support';
 
 /**
  * Problem reports of the app and the contact requests sent to the service operator. Anyone signed in
@@ -600,7 +601,7 @@ export const supportRoutes: Route[] = [
       if (
         body === null ||
         !contactStatuses.includes(body['status'] as string) ||
-        !(note === null || (filled(note, 2000) && note.trim() === note))
+        !(note === null || (filled(note, contactRequestLimits.processingNote) && note.trim() === note))
       )
         return detail(422, 'Ungültige Änderung der Kontaktanfrage.');
       request.status = body['status'] as string;

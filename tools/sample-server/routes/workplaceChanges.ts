@@ -9,6 +9,7 @@ import {
   type RouteContext,
   type RouteReply,
 } from '../router';
+import { workplaceLimits, workplaceTemplateLimits } from '../../../src/features/masterData/domain/masterData';
 import type { SampleState, SampleUser } from '../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { masterData } from './masterData';
@@ -218,15 +219,18 @@ const templateKeys = [
   'default_longitude',
 ];
 
+const templateLimits = workplaceTemplateLimits;
+
 function validTemplate(body: Record<string, unknown>): boolean {
   return (
-    isText(body['template_name'], 255) &&
+    isText(body['template_name'], templateLimits.templateName) &&
     ['none', 'industry', 'construction'].includes(body['industry_template'] as string) &&
-    isText(body['default_name'], 255) &&
+    isText(body['default_name'], templateLimits.defaultName) &&
     isKind(body['default_kind']) &&
-    (body['default_address_label'] === null || isText(body['default_address_label'], 255)) &&
-    isCoordinate(body['default_latitude'], 90) &&
-    isCoordinate(body['default_longitude'], 180)
+    (body['default_address_label'] === null ||
+      isText(body['default_address_label'], templateLimits.defaultAddressLabel)) &&
+    isCoordinate(body['default_latitude'], templateLimits.latitude) &&
+    isCoordinate(body['default_longitude'], templateLimits.longitude)
   );
 }
 
@@ -272,9 +276,9 @@ export const workplaceChangeRoutes: Route[] = [
       if (
         body === null ||
         !uuidV4.test(String(body['client_request_id'])) ||
-        !isText(body['name'], 255) ||
+        !isText(body['name'], workplaceLimits.name) ||
         !isKind(body['kind']) ||
-        (body['address_label'] !== null && !isText(body['address_label'], 255))
+        (body['address_label'] !== null && !isText(body['address_label'], workplaceLimits.addressLabel))
       )
         return detail(422, 'Ungültige Stammdaten.');
       const refused = roleIn(ctx, body['company_id'], true);
@@ -300,9 +304,9 @@ export const workplaceChangeRoutes: Route[] = [
       // The empty address clears it; a missing one is not accepted here.
       if (
         body === null ||
-        !isText(body['name'], 255) ||
+        !isText(body['name'], workplaceLimits.name) ||
         !isKind(body['kind']) ||
-        (body['address_label'] !== '' && !isText(body['address_label'], 255))
+        (body['address_label'] !== '' && !isText(body['address_label'], workplaceLimits.addressLabel))
       )
         return detail(422, 'Ungültige Stammdaten.');
       Object.assign(workplace, {
@@ -385,7 +389,7 @@ export const workplaceChangeRoutes: Route[] = [
       if (
         body === null ||
         !uuidV4.test(String(body['client_request_id'])) ||
-        ('address_label' in body && !isText(body['address_label'], 255))
+        ('address_label' in body && !isText(body['address_label'], workplaceLimits.addressLabel))
       )
         return detail(422, 'Ungültige Standortvorlage.');
       const address =

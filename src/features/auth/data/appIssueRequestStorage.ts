@@ -18,7 +18,7 @@ const requestIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3
 const fingerprintPattern = /^[0-9a-f]{64}$/;
 const metadataLimits = { appVersion: 50, buildNumber: 50, platformLabel: 100, deviceInfo: 10000 } as const;
 
-const metadataText = 'Invalid pending app issue request metadata.';
+const metadataText = 'Gespeicherte Angaben des offenen Problemberichts sind ungültig.';
 const technicalText = 'Invalid pending app issue technical metadata.';
 
 /** A report older than a day, or dated more than five minutes ahead, is no longer repeated. */
@@ -162,11 +162,11 @@ export class AppIssueRequestStorage {
   /** The stored object; any fault throws, and the caller deletes the key. */
   private decode(text: string): { request: PendingAppIssueRequest; version: 1 | 2 } {
     const value: unknown = JSON.parse(text);
-    if (!isJsonObject(value)) throw new Error('Invalid pending app issue version.');
+    if (!isJsonObject(value)) throw new Error('Version des offenen Problemberichts ist ungültig.');
     // Only the integers 1 and 2: 2.0 is read by JSON.parse as 2, so the text itself is consulted.
     const version = value['version'];
     if ((version !== 1 && version !== 2) || !/"version":\s*[12]\s*[,}]/.test(text)) {
-      throw new Error('Invalid pending app issue version.');
+      throw new Error('Version des offenen Problemberichts ist ungültig.');
     }
     const requestId = value['request_id'];
     const fingerprint = value['fingerprint'];
@@ -182,7 +182,7 @@ export class AppIssueRequestStorage {
     if (version === 2) {
       const created = value['created_at'];
       const parsed = typeof created === 'string' ? parseIsoInstant(created) : null;
-      if (parsed === null) throw new Error('Invalid pending app issue creation time.');
+      if (parsed === null) throw new Error('Erstellzeit des offenen Problemberichts ist ungültig.');
       createdAt = parsed.getTime();
     }
     const metadata: Partial<Record<Metadata, string | null>> = {};

@@ -41,7 +41,7 @@ export function provideApiDefaults(defaults: ApiDefaults): void {
 }
 
 function requireDefaults(): ApiDefaults {
-  if (apiDefaults === null) throw new Error('AuthApi needs an HTTP client and a clock');
+  if (apiDefaults === null) throw new Error('AuthApi braucht einen HTTP-Client und eine Uhr.');
   return apiDefaults;
 }
 
@@ -52,16 +52,16 @@ function unavailable<T extends object>(part: string): T {
       key === 'then'
         ? undefined
         : () => {
-            throw new Error(`This API object has no ${part}`);
+            throw new Error(`Diesem API-Objekt fehlt: ${part}.`);
           },
   });
 }
 
 const noDownloadPlatform = (): Promise<DownloadPlatform> =>
   Promise.resolve({
-    fileSystem: unavailable('file system'),
-    random: unavailable('randomness'),
-    sha256: unavailable('digest'),
+    fileSystem: unavailable('Dateisystem'),
+    random: unavailable('Zufallsquelle'),
+    sha256: unavailable('Prüfsumme'),
   });
 
 /**

@@ -69,7 +69,7 @@ const cases: ReadonlyArray<readonly [string, Call, unknown, string, string, stri
     '"break_minutes":45',
     '"break_minutes":45.0',
     // The lenient reader's type error passes through the plain reading.
-    'Expected an integer for "break_minutes"',
+    'Für "break_minutes" wird eine ganze Zahl erwartet, erhalten: eine Zahl.',
   ],
 ];
 

@@ -123,9 +123,9 @@ export const companyAdministrationOperations = {
     ok: 200,
     read: guarded((json, [companyId]) => {
       const company = unicodeTrim(companyId);
-      if (!Array.isArray(json)) formatError('Invalid company membership list');
+      if (!Array.isArray(json)) formatError('Mitgliederliste ist keine Liste.');
       const members = (json as unknown[]).map((element) => {
-        if (!isJsonObject(element)) formatError('Invalid company membership item');
+        if (!isJsonObject(element)) formatError('Eintrag der Mitgliederliste ist kein Objekt.');
         return _managedCompanyMembershipFromJson(element, company);
       });
       requireDistinct(members, (m) => m.id, 'Duplicate company membership');
@@ -145,9 +145,9 @@ export const companyAdministrationOperations = {
     send: () => ({ query: { limit: membershipUserLimit } }),
     ok: 200,
     read: guarded((json) => {
-      if (!Array.isArray(json)) formatError('Invalid membership user list');
+      if (!Array.isArray(json)) formatError('Benutzerliste ist keine Liste.');
       const users = (json as unknown[]).map((element) => {
-        if (!isJsonObject(element)) formatError('Invalid membership user item');
+        if (!isJsonObject(element)) formatError('Eintrag der Benutzerliste ist kein Objekt.');
         return UserProfile.fromJson(element);
       });
       requireDistinct(users, (u) => unicodeTrim(u.id), 'Duplicate membership user');

@@ -1,4 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
+import { isTrimmedId } from '../../../core/errors/identifiers';
 import { parseIsoDateTime } from '../../../core/reading/iso8601';
 import { formatError, isAbsent } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
@@ -7,7 +8,7 @@ import {
   _managedCompanyMembershipFromJson,
   type MembershipDefaultsInput,
 } from '../domain/managedMemberships';
-import { detailOr, guardedObject, patch, post } from '../../../core/api/frame';
+import { checked, detailOr, guardedObject, patch, post } from '../../../core/api/frame';
 
 /**
  * The changes of company administration: a new company and the signed-in member's own defaults; those of the people pages are `./membershipChanges`. Every reply that names a record must be the record that was asked about;
@@ -15,9 +16,7 @@ import { detailOr, guardedObject, patch, post } from '../../../core/api/frame';
  * otherwise show a change as made that was not.
  */
 
-const isShortId = (id: string) => id.length >= 1 && id.length <= 36;
-
-export const failed = (): never => formatError('Reply of another record');
+export const failed = (): never => formatError('Antwort nennt einen anderen Datensatz.');
 
 /** A reply default equals the sent one; a sent empty text must come back missing or null. */
 function sameDefault(value: unknown, sent: string): boolean {
@@ -38,7 +37,7 @@ export const companyChangeOperations = {
     ok: 201,
     read: guardedObject((obj, [name]: [string]) => {
       const id = obj['id'];
-      if (typeof id !== 'string' || !isShortId(id) || unicodeTrim(id) !== id) failed();
+      if (typeof id !== 'string' || !isTrimmedId(id) || unicodeTrim(id) !== id) failed();
       if (obj['name'] !== unicodeTrim(name)) failed();
       const createdAt = obj['created_at'];
       if (typeof createdAt !== 'string' || parseIsoDateTime(createdAt) === null) failed();
@@ -49,23 +48,23 @@ export const companyChangeOperations = {
 
   updateOwnCompanyMembershipDefaults: patch('/api/v1/companies/:companyId/memberships/:membershipId', {
     send: (...[companyId, membershipId, , input]: DefaultsArgs) => ({
-      path: { companyId: unicodeTrim(companyId), membershipId: unicodeTrim(membershipId) },
+      path: { companyId, membershipId },
       body: input.toJson(),
     }),
     check: (...[companyId, membershipId, userId, input]) => {
-      const ids = [companyId, membershipId, userId].map(unicodeTrim);
       const defaults = [input.sentProjectId, input.sentWorkplaceId];
-      if (!ids.every(isShortId) || defaults.some((id) => id.length > 36)) {
+      if (![companyId, membershipId, userId].every(isTrimmedId) || defaults.some((id) => id.length > 36)) {
         throw new AuthException('Standardkontext ist ungültig.');
       }
+      return checked(unicodeTrim(companyId), unicodeTrim(membershipId), unicodeTrim(userId), input);
     },
     invalidIdentifier: 'Standardkontext ist ungültig.',
     ok: 200,
     read: guardedObject((obj, [companyId, membershipId, userId, input]: DefaultsArgs) => {
-      const membership = _managedCompanyMembershipFromJson(obj, unicodeTrim(companyId));
+      const membership = _managedCompanyMembershipFromJson(obj, companyId);
       if (
-        membership.id !== unicodeTrim(membershipId) ||
-        membership.userId !== unicodeTrim(userId) ||
+        membership.id !== membershipId ||
+        membership.userId !== userId ||
         !sameDefault(obj['default_project_id'], input.sentProjectId) ||
         !sameDefault(obj['default_workplace_id'], input.sentWorkplaceId)
       ) {

@@ -74,13 +74,13 @@ function auditQuery(companyId: string, filters: CompanyMembershipAuditFilters): 
 
 /** Newest first: no event may be later than the one before it (equal instants are allowed). */
 function checkAuditOrder(events: readonly CompanyMembershipAuditEventSummary[]): void {
-  requireDistinct(events, (e) => e.id, 'Invalid membership audit order');
+  requireDistinct(events, (e) => e.id, 'Mitgliedschaftsprotokoll ist nicht nach Zeit geordnet.');
   let previous = Infinity;
   for (const event of events) {
     const parsed = parseIsoDateTime(event.createdAt);
-    if (parsed === null) formatError('Invalid membership audit order');
+    if (parsed === null) formatError('Mitgliedschaftsprotokoll ist nicht nach Zeit geordnet.');
     const instant = isoEpochMillis(parsed);
-    if (instant > previous) formatError('Invalid membership audit order');
+    if (instant > previous) formatError('Mitgliedschaftsprotokoll ist nicht nach Zeit geordnet.');
     previous = instant;
   }
 }
@@ -99,11 +99,11 @@ export const peopleReadOperations = {
     }),
     ok: 201,
     read: guarded((json, [creation]) => {
-      if (!isJsonObject(json)) formatError('Unexpected company membership');
+      if (!isJsonObject(json)) formatError('Antwort nennt eine andere Mitgliedschaft.');
       const member = _managedCompanyMembershipFromJson(json, unicodeTrim(creation.companyId));
-      if (member.userId !== unicodeTrim(creation.userId)) formatError('Unexpected company membership');
+      if (member.userId !== unicodeTrim(creation.userId)) formatError('Antwort nennt eine andere Mitgliedschaft.');
       if (member.role !== unicodeTrim(creation.role).toLowerCase())
-        formatError('Unexpected company membership');
+        formatError('Antwort nennt eine andere Mitgliedschaft.');
       return member;
     }, 'Firmenmitglied konnte nicht verarbeitet werden.'),
     refused: detailOr('Firmenmitglied konnte nicht hinzugefügt werden.'),
@@ -121,9 +121,9 @@ export const peopleReadOperations = {
     ok: 200,
     read: guarded((json, [companyId]) => {
       const company = unicodeTrim(companyId);
-      if (!Array.isArray(json)) formatError('Invalid membership audit list');
+      if (!Array.isArray(json)) formatError('Mitgliedschaftsprotokoll ist keine Liste.');
       const events = (json as unknown[]).map((element) => {
-        if (!isJsonObject(element)) formatError('Invalid membership audit item');
+        if (!isJsonObject(element)) formatError('Eintrag des Mitgliedschaftsprotokolls ist kein Objekt.');
         return _companyMembershipAuditEventFromJson(element, company);
       });
       checkAuditOrder(events);

@@ -1,5 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
-import { requireRecordRequestId } from '../../../core/errors/identifiers';
+import { isTrimmedId, requireRecordRequestId, requireTrimmedId } from '../../../core/errors/identifiers';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import {
@@ -8,10 +8,13 @@ import {
   _crewMembershipFromJson,
   activityCategories,
   ActivityInput,
+  activityLimits,
   crewKinds,
   CrewInput,
+  crewLimits,
 } from '../domain/masterData';
 import {
+  checked,
   del,
   detailOr,
   guarded,
@@ -32,27 +35,16 @@ import {
 
 const companyIdFailure = 'Firmen-ID ist ungültig.';
 
-const isIdLength = (id: string) => {
-  const trimmed = unicodeTrim(id);
-  return trimmed.length >= 1 && trimmed.length <= 36;
-};
-
-/** The trimmed identifier, which must have 1 to 36 characters. */
-function requireId(id: string, failure: string): string {
-  if (!isIdLength(id)) throw new AuthException(failure);
-  return unicodeTrim(id);
-}
-
 /** The segment rule of an identifier: 1 to 36 characters once trimmed. */
-const idRule = (failure: string) => identifierRule(isIdLength, failure);
+const idRule = (failure: string) => identifierRule(isTrimmedId, failure);
 
-const isName = (name: string) => name.length >= 1 && name.length <= 255;
+const isName = (name: string, limit: number) => name.length >= 1 && name.length <= limit;
 
-/** The name trimmed and the category trimmed in lower case; a name of 1 to 255, one of the 13 codes. */
+/** The name trimmed and the category trimmed in lower case; a name within its limit, one of the 13 codes. */
 export function _normalizedActivityInput(input: ActivityInput): ActivityInput {
   const name = unicodeTrim(input.name);
   const category = unicodeTrim(input.category).toLowerCase();
-  if (!isName(name) || !(activityCategories as readonly string[]).includes(category)) {
+  if (!isName(name, activityLimits.name) || !(activityCategories as readonly string[]).includes(category)) {
     throw new AuthException('Tätigkeitsdaten sind ungültig.');
   }
   return new ActivityInput({ name, category });
@@ -62,7 +54,7 @@ export function _normalizedActivityInput(input: ActivityInput): ActivityInput {
 export function _normalizedCrewInput(input: CrewInput): CrewInput {
   const name = unicodeTrim(input.name);
   const kind = unicodeTrim(input.kind).toLowerCase();
-  if (!isName(name) || !(crewKinds as readonly string[]).includes(kind)) {
+  if (!isName(name, crewLimits.name) || !(crewKinds as readonly string[]).includes(kind)) {
     throw new AuthException('Teamdaten sind ungültig.');
   }
   return new CrewInput({ name, kind });
@@ -90,7 +82,7 @@ const inUse = (text: string) => ({
 
 /** A changed object must come back with the same identifier. */
 function sameId<R extends { readonly id: string }>(record: R, id: string): R {
-  if (record.id !== id) throw new AuthException('Reply of another object');
+  if (record.id !== id) throw new AuthException('Antwort nennt ein anderes Objekt.');
   return record;
 }
 
@@ -106,21 +98,16 @@ function strictReply<R, A extends unknown[]>(read: (json: JsonObject, args: A) =
 export const activityAndCrewOperations = exactJsonFamily({
   createActivity: post('/api/v1/activities', {
     send: (clientRequestId: string, companyId: string, input: ActivityInput) => ({
-      body: {
-        company_id: unicodeTrim(companyId),
-        ..._normalizedActivityInput(input).toJson(),
-        client_request_id: clientRequestId,
-      },
+      body: { company_id: companyId, ...input.toJson(), client_request_id: clientRequestId },
     }),
     check: (clientRequestId, companyId, input) => {
       requireRecordRequestId(clientRequestId);
-      _normalizedActivityInput(input);
-      requireId(companyId, companyIdFailure);
+      const normalized = _normalizedActivityInput(input);
+      return checked(clientRequestId, requireTrimmedId(companyId, companyIdFailure), normalized);
     },
     ok: 201,
     read: strictReply(
-      (json, [, companyId]: [string, string, ActivityInput]) =>
-        _activityFromJson(json, unicodeTrim(companyId)),
+      (json, [, companyId]: [string, string, ActivityInput]) => _activityFromJson(json, companyId),
       activityText.processing,
     ),
     refused: detailOr('Tätigkeit konnte nicht angelegt werden.'),
@@ -128,27 +115,28 @@ export const activityAndCrewOperations = exactJsonFamily({
 
   updateActivity: patch('/api/v1/activities/:activityId', {
     send: (activityId: string, _companyId: string, input: ActivityInput) => ({
-      path: { activityId: unicodeTrim(activityId) },
-      body: _normalizedActivityInput(input).toJson(),
+      path: { activityId },
+      body: input.toJson(),
     }),
-    check: (_activityId, companyId, input) => {
-      _normalizedActivityInput(input);
-      requireId(companyId, activityText.context);
+    check: (activityId, companyId, input) => {
+      const normalized = _normalizedActivityInput(input);
+      return checked(unicodeTrim(activityId), requireTrimmedId(companyId, activityText.context), normalized);
     },
     identifiers: { activityId: idRule(activityText.context) },
     invalidIdentifier: activityText.context,
     ok: 200,
     read: strictReply(
       (json, [activityId, companyId]: [string, string, ActivityInput]) =>
-        sameId(_activityFromJson(json, unicodeTrim(companyId)), unicodeTrim(activityId)),
+        sameId(_activityFromJson(json, companyId), activityId),
       activityText.processing,
     ),
     refused: detailOr('Tätigkeit konnte nicht aktualisiert werden.'),
   }),
 
   deleteActivity: del('/api/v1/activities/:activityId', {
-    send: (activityId: string, _companyId: string) => ({ path: { activityId: unicodeTrim(activityId) } }),
-    check: (_activityId, companyId) => void requireId(companyId, activityText.context),
+    send: (activityId: string, _companyId: string) => ({ path: { activityId } }),
+    check: (activityId, companyId) =>
+      checked(unicodeTrim(activityId), requireTrimmedId(companyId, activityText.context)),
     identifiers: { activityId: idRule(activityText.context) },
     invalidIdentifier: activityText.context,
     ok: 204,
@@ -159,20 +147,16 @@ export const activityAndCrewOperations = exactJsonFamily({
 
   createCrew: post('/api/v1/crews', {
     send: (clientRequestId: string, companyId: string, input: CrewInput) => ({
-      body: {
-        company_id: unicodeTrim(companyId),
-        ..._normalizedCrewInput(input).toJson(),
-        client_request_id: clientRequestId,
-      },
+      body: { company_id: companyId, ...input.toJson(), client_request_id: clientRequestId },
     }),
     check: (clientRequestId, companyId, input) => {
       requireRecordRequestId(clientRequestId);
-      _normalizedCrewInput(input);
-      requireId(companyId, companyIdFailure);
+      const normalized = _normalizedCrewInput(input);
+      return checked(clientRequestId, requireTrimmedId(companyId, companyIdFailure), normalized);
     },
     ok: 201,
     read: strictReply(
-      (json, [, companyId]: [string, string, CrewInput]) => _crewFromJson(json, unicodeTrim(companyId)),
+      (json, [, companyId]: [string, string, CrewInput]) => _crewFromJson(json, companyId),
       crewText.processing,
     ),
     refused: detailOr('Team konnte nicht angelegt werden.'),
@@ -180,27 +164,27 @@ export const activityAndCrewOperations = exactJsonFamily({
 
   updateCrew: patch('/api/v1/crews/:crewId', {
     send: (_companyId: string, crewId: string, input: CrewInput) => ({
-      path: { crewId: unicodeTrim(crewId) },
-      body: _normalizedCrewInput(input).toJson(),
+      path: { crewId },
+      body: input.toJson(),
     }),
-    check: (companyId, _crewId, input) => {
-      _normalizedCrewInput(input);
-      requireId(companyId, crewText.context);
+    check: (companyId, crewId, input) => {
+      const normalized = _normalizedCrewInput(input);
+      return checked(requireTrimmedId(companyId, crewText.context), unicodeTrim(crewId), normalized);
     },
     identifiers: { crewId: idRule(crewText.context) },
     invalidIdentifier: crewText.context,
     ok: 200,
     read: strictReply(
       (json, [companyId, crewId]: [string, string, CrewInput]) =>
-        sameId(_crewFromJson(json, unicodeTrim(companyId)), unicodeTrim(crewId)),
+        sameId(_crewFromJson(json, companyId), crewId),
       crewText.processing,
     ),
     refused: detailOr('Team konnte nicht aktualisiert werden.'),
   }),
 
   deleteCrew: del('/api/v1/crews/:crewId', {
-    send: (_companyId: string, crewId: string) => ({ path: { crewId: unicodeTrim(crewId) } }),
-    check: (...[companyId]) => void requireId(companyId, crewText.context),
+    send: (_companyId: string, crewId: string) => ({ path: { crewId } }),
+    check: (companyId, crewId) => checked(requireTrimmedId(companyId, crewText.context), unicodeTrim(crewId)),
     identifiers: { crewId: idRule(crewText.context) },
     invalidIdentifier: crewText.context,
     ok: 204,
@@ -211,19 +195,20 @@ export const activityAndCrewOperations = exactJsonFamily({
 
   createCrewMembership: post('/api/v1/crews/:crewId/memberships', {
     send: (_companyId: string, crewId: string, userId: string) => ({
-      path: { crewId: unicodeTrim(crewId) },
-      body: { user_id: unicodeTrim(userId) },
+      path: { crewId },
+      body: { user_id: userId },
     }),
     // The user is sent in the body, so its rule is an argument check; all three share one text.
-    check: (companyId, _crewId, userId) => {
-      for (const id of [companyId, userId]) requireId(id, memberText.context);
+    check: (companyId, crewId, userId) => {
+      const company = requireTrimmedId(companyId, memberText.context);
+      return checked(company, unicodeTrim(crewId), requireTrimmedId(userId, memberText.context));
     },
     identifiers: { crewId: idRule(memberText.context) },
     invalidIdentifier: memberText.context,
     ok: 201,
     read: strictReply((json, [, crewId, userId]: [string, string, string]) => {
-      const membership = _crewMembershipFromJson(json, unicodeTrim(crewId));
-      if (membership.userId !== unicodeTrim(userId)) throw new AuthException('Membership of another user');
+      const membership = _crewMembershipFromJson(json, crewId);
+      if (membership.userId !== userId) throw new AuthException('Antwort nennt eine andere Person.');
       return membership;
     }, memberText.processing),
     otherStatus: inUse('Person ist diesem Team bereits zugeordnet.'),
@@ -231,10 +216,9 @@ export const activityAndCrewOperations = exactJsonFamily({
   }),
 
   deleteCrewMembership: del('/api/v1/crews/:crewId/memberships/:userId', {
-    send: (_companyId: string, crewId: string, userId: string) => ({
-      path: { crewId: unicodeTrim(crewId), userId: unicodeTrim(userId) },
-    }),
-    check: (...[companyId]) => void requireId(companyId, memberText.context),
+    send: (_companyId: string, crewId: string, userId: string) => ({ path: { crewId, userId } }),
+    check: (companyId, crewId, userId) =>
+      checked(requireTrimmedId(companyId, memberText.context), unicodeTrim(crewId), unicodeTrim(userId)),
     identifiers: { crewId: idRule(memberText.context), userId: idRule(memberText.context) },
     invalidIdentifier: memberText.context,
     ok: 204,

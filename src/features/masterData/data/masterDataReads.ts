@@ -1,4 +1,4 @@
-import { AuthException } from '../../../core/errors/errors';
+import { isTrimmedId, requireTrimmedId } from '../../../core/errors/identifiers';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import {
   _activityListFromJson,
@@ -7,7 +7,7 @@ import {
   _crewMembershipListFromJson,
   _workplaceListFromJson,
 } from '../domain/masterData';
-import { detailOr, get, guarded, identifierRule, exactJsonFamily } from '../../../core/api/frame';
+import { checked, detailOr, get, guarded, identifierRule, exactJsonFamily } from '../../../core/api/frame';
 
 /**
  * A company's master data as the time tab and the other areas read it, and the industry templates
@@ -19,16 +19,6 @@ import { detailOr, get, guarded, identifierRule, exactJsonFamily } from '../../.
 const companyIdFailure = 'Firmen-ID ist ungültig.';
 const crewIdFailure = 'Team-ID ist ungültig.';
 
-/** The trimmed identifier has 1 to 36 characters; the server decides what they may be. */
-function isIdLength(id: string): boolean {
-  const trimmed = unicodeTrim(id);
-  return trimmed.length >= 1 && trimmed.length <= 36;
-}
-
-function requireIdLength(id: string, failure: string): void {
-  if (!isIdLength(id)) throw new AuthException(failure);
-}
-
 function companyList<T>(
   path: string,
   readList: (json: unknown, companyId: string) => T[],
@@ -36,10 +26,10 @@ function companyList<T>(
   formatText: string,
 ) {
   return get(path, {
-    send: (companyId: string) => ({ query: { company_id: unicodeTrim(companyId) } }),
-    check: (companyId) => requireIdLength(companyId, companyIdFailure),
+    send: (companyId: string) => ({ query: { company_id: companyId } }),
+    check: (companyId) => checked(requireTrimmedId(companyId, companyIdFailure)),
     ok: 200,
-    read: guarded((json, [companyId]) => readList(json, unicodeTrim(companyId)), formatText),
+    read: guarded((json, [companyId]) => readList(json, companyId), formatText),
     refused: detailOr(loadFailure),
   });
 }
@@ -80,12 +70,13 @@ export const masterDataReadOperations = exactJsonFamily({
   ),
 
   fetchCrewMemberships: get('/api/v1/crews/:crewId/memberships', {
-    send: (crewId: string) => ({ path: { crewId: unicodeTrim(crewId) } }),
-    identifiers: { crewId: identifierRule(isIdLength, crewIdFailure) },
+    send: (crewId: string) => ({ path: { crewId } }),
+    check: (crewId) => checked(unicodeTrim(crewId)),
+    identifiers: { crewId: identifierRule(isTrimmedId, crewIdFailure) },
     invalidIdentifier: crewIdFailure,
     ok: 200,
     read: guarded(
-      (json, [crewId]) => _crewMembershipListFromJson(json, unicodeTrim(crewId)),
+      (json, [crewId]) => _crewMembershipListFromJson(json, crewId),
       'Teamzugehörigkeit konnte nicht verarbeitet werden.',
     ),
     refused: detailOr('Teamzugehörigkeit konnte nicht geladen werden.'),

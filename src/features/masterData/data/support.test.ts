@@ -153,11 +153,11 @@ describe('fetchCompanyAppIssueReports', () => {
 
   it('names the failed check of a single report', () => {
     expect(() => _companyAppIssueFromJson(report({ source: 'x' }), 'c1')).toThrow(
-      'Invalid company app issue',
+      'Problembericht der Firma ist unvollständig.',
     );
     expect(() =>
       _companyAppIssueFromJson(report({ attachments: [{ ...attachment, created_at: 'x' }] }), 'c1'),
-    ).toThrow('Invalid company app issue attachment');
+    ).toThrow('Anhang eines Problemberichts der Firma ist unvollständig.');
     expect(_companyAppIssueFromJson(report({ id: ' r1 ' }), 'c1').id).toBe(' r1 ');
   });
 });

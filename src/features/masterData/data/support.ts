@@ -1,5 +1,6 @@
 import { supportUploadOperations } from './supportUploads';
 import { AuthException, FormatException } from '../../../core/errors/errors';
+import { requireCompany } from '../../../core/errors/identifiers';
 import { parseIsoDateTime } from '../../../core/reading/iso8601';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
@@ -13,6 +14,7 @@ import {
   contactRequestStatusCodes,
 } from '../domain/support';
 import {
+  checked,
   detailOr,
   get,
   guardedObject,
@@ -63,7 +65,7 @@ export function _companyAppIssueFromJson(json: JsonObject, companyId: string): A
     unicodeTrim(report.message) === '' ||
     parseIsoDateTime(report.createdAt) === null
   ) {
-    throw new FormatException('Invalid company app issue');
+    throw new FormatException('Problembericht der Firma ist unvollständig.');
   }
   for (const attachment of report.attachments) {
     if (
@@ -73,7 +75,7 @@ export function _companyAppIssueFromJson(json: JsonObject, companyId: string): A
       attachment.fileSizeBytes < 0 ||
       parseIsoDateTime(attachment.createdAt) === null
     ) {
-      throw new FormatException('Invalid company app issue attachment');
+      throw new FormatException('Anhang eines Problemberichts der Firma ist unvollständig.');
     }
   }
   return report;
@@ -103,6 +105,16 @@ function nonEmpty(text: string): string | null {
   return text === '' ? null : text;
 }
 
+/** The inbox filters as they are checked and sent: trimmed, the codes in lower case. */
+function normalizedQuery(filters: CompanyAppIssueQuery): CompanyAppIssueQuery {
+  return {
+    companyId: unicodeTrim(filters.companyId),
+    statusFilter: unicodeTrim(filters.statusFilter ?? '').toLowerCase(),
+    category: unicodeTrim(filters.category ?? '').toLowerCase(),
+    appVersion: unicodeTrim(filters.appVersion ?? ''),
+  };
+}
+
 export const supportOperations = {
   fetchOwnAppIssueReports: get('/api/v1/app-issue-reports', {
     send: () => ({ query: { limit: '8', source_catalog_version: '2' } }),
@@ -115,20 +127,21 @@ export const supportOperations = {
     send: (filters: CompanyAppIssueQuery) => ({
       query: {
         source_catalog_version: '2',
-        company_id: unicodeTrim(filters.companyId),
+        company_id: filters.companyId,
         limit: '100',
-        status_filter: nonEmpty(unicodeTrim(filters.statusFilter ?? '').toLowerCase()),
-        category: nonEmpty(unicodeTrim(filters.category ?? '').toLowerCase()),
-        app_version: nonEmpty(unicodeTrim(filters.appVersion ?? '')),
+        status_filter: nonEmpty(filters.statusFilter ?? ''),
+        category: nonEmpty(filters.category ?? ''),
+        app_version: nonEmpty(filters.appVersion ?? ''),
       },
     }),
     check: (filters) => {
-      if (unicodeTrim(filters.companyId) === '') throw new AuthException('Firma fehlt.');
+      requireCompany(filters.companyId);
+      return checked(normalizedQuery(filters));
     },
     ok: 200,
     read: wholeList((element, [filters]: [CompanyAppIssueQuery]) => {
-      if (!isJsonObject(element)) throw new FormatException('Invalid app issue item');
-      return _companyAppIssueFromJson(element, unicodeTrim(filters.companyId));
+      if (!isJsonObject(element)) throw new FormatException('Problembericht ist kein Objekt.');
+      return _companyAppIssueFromJson(element, filters.companyId);
     }, 'App-Issues konnten nicht verarbeitet werden.'),
     refused: detailOr('App-Issues konnten nicht geladen werden.'),
   }),
@@ -159,18 +172,17 @@ export const supportOperations = {
   }),
 
   fetchContactRequests: get('/api/v1/contact-requests', {
-    send: (statusFilter: string) => ({
-      query: { limit: '100', status_filter: nonEmpty(unicodeTrim(statusFilter).toLowerCase()) },
-    }),
+    send: (statusFilter: string) => ({ query: { limit: '100', status_filter: nonEmpty(statusFilter) } }),
     check: (statusFilter) => {
       const filter = unicodeTrim(statusFilter).toLowerCase();
       if (filter !== '' && !(contactRequestStatusCodes as readonly string[]).includes(filter)) {
         throw new AuthException('Kontaktstatusfilter ist ungültig.');
       }
+      return checked(filter);
     },
     ok: 200,
     read: wholeList((element) => {
-      if (!isJsonObject(element)) throw new FormatException('Invalid contact request item');
+      if (!isJsonObject(element)) throw new FormatException('Kontaktanfrage ist kein Objekt.');
       return ContactRequestSummary.fromJson(element);
     }, 'Kontaktanfragen konnten nicht verarbeitet werden.'),
     refused: detailOr('Kontaktanfragen konnten nicht geladen werden.'),

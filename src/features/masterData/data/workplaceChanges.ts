@@ -1,5 +1,5 @@
 import { AuthException, FormatException } from '../../../core/errors/errors';
-import { requireRecordRequestId } from '../../../core/errors/identifiers';
+import { requireRecordRequestId, requireTrimmedId } from '../../../core/errors/identifiers';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 import {
@@ -11,12 +11,14 @@ import {
   _workplaceFromJson,
   WorkplaceInput,
   workplaceKinds,
+  workplaceLimits,
   type WorkplaceFromTemplateInput,
   type WorkplaceTemplateInput,
   WorkplaceTemplateSummary,
 } from '../domain/masterData';
 import { WorkplaceSummary } from '../../common/domain/masterData';
 import {
+  checked,
   del,
   detailOr,
   fixed,
@@ -43,12 +45,6 @@ const workplaceProcessing = 'Standort konnte nicht verarbeitet werden.';
 const templateProcessing = 'Standortvorlage konnte nicht verarbeitet werden.';
 const foreignWorkplace = 'Standort gehört nicht zur ausgewählten Firma.';
 
-function requireId(id: string, failure: string): string {
-  const trimmed = unicodeTrim(id);
-  if (trimmed.length < 1 || trimmed.length > 36) throw new AuthException(failure);
-  return trimmed;
-}
-
 /** Name and kind trimmed (the kind in lower case), an address trimmed and absent when empty. */
 export function _normalizedWorkplaceInput(input: WorkplaceInput): WorkplaceInput {
   const name = unicodeTrim(input.name);
@@ -56,24 +52,26 @@ export function _normalizedWorkplaceInput(input: WorkplaceInput): WorkplaceInput
   const address = input.addressLabel === null ? null : unicodeTrim(input.addressLabel);
   if (
     name.length < 1 ||
-    name.length > 255 ||
+    name.length > workplaceLimits.name ||
     !(workplaceKinds as readonly string[]).includes(kind) ||
-    (address !== null && address.length > 255)
+    (address !== null && address.length > workplaceLimits.addressLabel)
   ) {
     throw new AuthException('Standortdaten sind ungültig.');
   }
   return new WorkplaceInput({ name, kind, addressLabel: address === '' ? null : address });
 }
 
-/** The strict workplace of the company; any failure after the success status is the processing text. */
+/**
+ * The strict workplace of the company (and, for a change, the same one), of the arguments as checked;
+ * any failure after the success status is the processing text.
+ */
 function strictWorkplace<A extends unknown[]>(companyOf: (args: A) => string, idOf?: (args: A) => string) {
-  return (reply: ApiReply, args: A, formatText: string): WorkplaceSummary =>
-    guarded((json: unknown, a: A) => {
-      if (!isJsonObject(json)) throw new AuthException(workplaceProcessing);
-      const workplace = _workplaceFromJson(json, unicodeTrim(companyOf(a)));
-      if (idOf && workplace.id !== unicodeTrim(idOf(a))) throw new AuthException('Another workplace');
-      return workplace;
-    }, workplaceProcessing)(reply, args, formatText);
+  return guarded((json: unknown, a: A) => {
+    if (!isJsonObject(json)) throw new AuthException(workplaceProcessing);
+    const workplace = _workplaceFromJson(json, companyOf(a));
+    if (idOf && workplace.id !== idOf(a)) throw new AuthException('Antwort nennt einen anderen Standort.');
+    return workplace;
+  }, workplaceProcessing);
 }
 
 /** A lenient record of a JSON object reply that must pass `owned`, else `foreign`. */
@@ -113,16 +111,12 @@ const addressRuleMismatch = 'Standortregel-Antwort passt nicht zum Vorgang. Bitt
 export const workplaceChangeOperations = exactJsonFamily({
   createWorkplace: post('/api/v1/workplaces', {
     send: (clientRequestId: string, companyId: string, input: WorkplaceInput) => ({
-      body: {
-        company_id: unicodeTrim(companyId),
-        ..._normalizedWorkplaceInput(input).toJson(),
-        client_request_id: clientRequestId,
-      },
+      body: { company_id: companyId, ...input.toJson(), client_request_id: clientRequestId },
     }),
     check: (clientRequestId, companyId, input) => {
       requireRecordRequestId(clientRequestId);
-      _normalizedWorkplaceInput(input);
-      requireId(companyId, companyIdFailure);
+      const normalized = _normalizedWorkplaceInput(input);
+      return checked(clientRequestId, requireTrimmedId(companyId, companyIdFailure), normalized);
     },
     ok: 201,
     read: strictWorkplace(([, companyId]: [string, string, WorkplaceInput]) => companyId),
@@ -131,14 +125,17 @@ export const workplaceChangeOperations = exactJsonFamily({
 
   updateWorkplace: patch('/api/v1/workplaces/:workplaceId', {
     send: (_companyId: string, input: WorkplaceInput, workplaceId: string) => ({
-      path: { workplaceId: unicodeTrim(workplaceId) },
+      path: { workplaceId },
       // An address removed in the form travels as "" so that the server clears it.
-      body: _normalizedWorkplaceInput(input).toJson({ clearEmptyAddress: true }),
+      body: input.toJson({ clearEmptyAddress: true }),
     }),
     check: (companyId, input, workplaceId) => {
-      _normalizedWorkplaceInput(input);
-      requireId(companyId, workplaceContext);
-      requireId(workplaceId, workplaceContext);
+      const normalized = _normalizedWorkplaceInput(input);
+      return checked(
+        requireTrimmedId(companyId, workplaceContext),
+        normalized,
+        requireTrimmedId(workplaceId, workplaceContext),
+      );
     },
     invalidIdentifier: workplaceContext,
     ok: 200,
@@ -150,11 +147,9 @@ export const workplaceChangeOperations = exactJsonFamily({
   }),
 
   deleteWorkplace: del('/api/v1/workplaces/:workplaceId', {
-    send: (_companyId: string, workplaceId: string) => ({ path: { workplaceId: unicodeTrim(workplaceId) } }),
-    check: (companyId, workplaceId) => {
-      requireId(companyId, workplaceContext);
-      requireId(workplaceId, workplaceContext);
-    },
+    send: (_companyId: string, workplaceId: string) => ({ path: { workplaceId } }),
+    check: (companyId, workplaceId) =>
+      checked(requireTrimmedId(companyId, workplaceContext), requireTrimmedId(workplaceId, workplaceContext)),
     invalidIdentifier: workplaceContext,
     ok: 204,
     read: noContent,
@@ -222,8 +217,14 @@ export const workplaceChangeOperations = exactJsonFamily({
     }),
     check: (_companyId, { clientRequestId, addressLabel }) => {
       requireRecordRequestId(clientRequestId);
-      if (addressLabel === null || isBlank(addressLabel) || addressLabel.length > 255) {
-        throw new AuthException('Bitte eine Adresse / Lage mit höchstens 255 Zeichen eingeben.');
+      if (
+        addressLabel === null ||
+        isBlank(addressLabel) ||
+        addressLabel.length > workplaceLimits.addressLabel
+      ) {
+        throw new AuthException(
+          `Bitte eine Adresse / Lage mit höchstens ${workplaceLimits.addressLabel} Zeichen eingeben.`,
+        );
       }
     },
     ok: 201,
@@ -240,15 +241,13 @@ export const workplaceChangeOperations = exactJsonFamily({
   changeWorkplaceAddressRules: post('/api/v1/companies/:companyId/workplace-address-rules', {
     send: (_userId: string, change: WorkplaceAddressChange, companyId: string) => ({
       path: { companyId },
-      body: { ...validChange(change) },
+      body: { ...change },
     }),
-    check: (...args) => {
-      validChange(args[1]);
-    },
+    check: (userId, change, companyId) => checked(userId, validChange(change), companyId),
     ok: 200,
     read: guarded((json: unknown, [userId, change, companyId]: [string, WorkplaceAddressChange, string]) => {
       const rules = WorkplaceAddressRules.fromJson(json, userId, companyId);
-      if (!rules.confirms(validChange(change))) throw new AuthException('Another change');
+      if (!rules.confirms(change)) throw new AuthException('Antwort bestätigt eine andere Änderung.');
       return rules;
     }, addressRuleMismatch),
     otherStatus: {

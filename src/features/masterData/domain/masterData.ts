@@ -151,6 +151,13 @@ export class IndustryTemplateSummary extends record({
   }
 }
 
+/**
+ * The limits of a workplace's fields, texts in UTF-16 code units after trimming, the position in ±
+ * degrees: the editor's counter, the row's check before sending, the reader of a reply and the sample
+ * server's refusal all read them here.
+ */
+export const workplaceLimits = { name: 255, addressLabel: 255, latitude: 90, longitude: 180 } as const;
+
 export class WorkplaceInput extends record({
   name: field<string>(),
   kind: field<string>(),
@@ -182,6 +189,15 @@ export class WorkplaceFromTemplateInput extends record({
   }
 }
 
+/** The limits of a workplace template's fields: texts in code units, coordinates as ± degrees. */
+export const workplaceTemplateLimits = {
+  templateName: 100,
+  defaultName: workplaceLimits.name,
+  defaultAddressLabel: workplaceLimits.addressLabel,
+  latitude: workplaceLimits.latitude,
+  longitude: workplaceLimits.longitude,
+} as const;
+
 export class WorkplaceTemplateInput extends record({
   templateName: field<string>(),
   industryTemplate: field<string>(),
@@ -204,6 +220,9 @@ export class WorkplaceTemplateInput extends record({
   }
 }
 
+/** The limit of a crew's name, in code units after trimming. */
+export const crewLimits = { name: 255 } as const;
+
 export class CrewInput extends record({
   name: field<string>(),
   kind: field<string>(),
@@ -212,6 +231,9 @@ export class CrewInput extends record({
     return { name: this.name, kind: this.kind };
   }
 }
+
+/** The limit of an activity's name, in code units after trimming. */
+export const activityLimits = { name: 255 } as const;
 
 export class ActivityInput extends record({
   name: field<string>(),
@@ -230,10 +252,6 @@ export function _isMasterDataId(value: unknown): value is string {
   return isValidText(value, { mustBeTrimmed: true, maxLength: 36 });
 }
 
-function isObjectName(value: unknown): value is string {
-  return isValidText(value, { mustBeTrimmed: true, maxLength: 255 });
-}
-
 function isCreatedAt(value: unknown): boolean {
   return typeof value === 'string' && parseIsoDateTime(value) !== null;
 }
@@ -243,31 +261,35 @@ function isBoundedNumber(value: unknown, limit: number): boolean {
   return number !== undefined && Number.isFinite(number) && number >= -limit && number <= limit;
 }
 
-function checkOwnObject(obj: JsonObject, companyId: string, message: string): void {
+function checkOwnObject(obj: JsonObject, companyId: string, message: string, nameLimit: number): void {
   if (!_isMasterDataId(obj['id'])) formatError(message);
   if (obj['company_id'] !== companyId) formatError(message);
-  if (!isObjectName(obj['name'])) formatError(message);
+  if (!isValidText(obj['name'], { mustBeTrimmed: true, maxLength: nameLimit })) formatError(message);
   if (!isCreatedAt(obj['created_at'])) formatError(message);
 }
 
 export function _workplaceFromJson(json: unknown, companyId: string): WorkplaceSummary {
   const message = 'Invalid workplace';
   const obj = requireObject(json, 'Invalid workplace item');
-  checkOwnObject(obj, companyId, message);
+  checkOwnObject(obj, companyId, message, workplaceLimits.name);
   if (!isCode(workplaceKinds, obj['kind'])) formatError(message);
   const address = obj['address_label'];
-  if (!isAbsent(address) && !isValidText(address, { mustBeTrimmed: true, maxLength: 255 })) {
+  if (
+    !isAbsent(address) &&
+    !isValidText(address, { mustBeTrimmed: true, maxLength: workplaceLimits.addressLabel })
+  ) {
     formatError(message);
   }
-  if (!isAbsent(obj['latitude']) && !isBoundedNumber(obj['latitude'], 90)) formatError(message);
-  if (!isAbsent(obj['longitude']) && !isBoundedNumber(obj['longitude'], 180)) formatError(message);
+  const { latitude, longitude } = workplaceLimits;
+  if (!isAbsent(obj['latitude']) && !isBoundedNumber(obj['latitude'], latitude)) formatError(message);
+  if (!isAbsent(obj['longitude']) && !isBoundedNumber(obj['longitude'], longitude)) formatError(message);
   return WorkplaceSummary.fromJson(obj);
 }
 
 export function _crewFromJson(json: unknown, companyId: string): CrewSummary {
   const message = 'Invalid crew';
   const obj = requireObject(json, 'Invalid crew item');
-  checkOwnObject(obj, companyId, message);
+  checkOwnObject(obj, companyId, message, crewLimits.name);
   if (!isCode(crewKinds, obj['kind'])) formatError(message);
   const count = obj['member_count'];
   if (!isJsonInteger(count) || count < 0) formatError(message);
@@ -277,7 +299,7 @@ export function _crewFromJson(json: unknown, companyId: string): CrewSummary {
 export function _activityFromJson(json: unknown, companyId: string): ActivitySummary {
   const message = 'Invalid activity';
   const obj = requireObject(json, 'Invalid activity item');
-  checkOwnObject(obj, companyId, message);
+  checkOwnObject(obj, companyId, message, activityLimits.name);
   if (!isCode(activityCategories, obj['category'])) formatError(message);
   return ActivitySummary.fromJson(obj);
 }

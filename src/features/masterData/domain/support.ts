@@ -160,6 +160,9 @@ export class AppIssueReportCreateInput extends record({
 }
 
 /** A contact request sent to the service operator, as the platform administrators' inbox lists it. */
+/** The limit of a contact request's processing note, in code units after trimming. */
+export const contactRequestLimits = { processingNote: 2000 } as const;
+
 export class ContactRequestSummary extends record({
   id: field<string>(),
   name: field<string>(),

@@ -129,7 +129,7 @@ export function _payrollHistoryList<R extends { readonly id: string }, A extends
     try {
       const value = reply.json();
       if (!Array.isArray(value) || value.length > maxItems || !(value as unknown[]).every(isJsonObject)) {
-        formatError('Invalid payroll history list');
+        formatError('Lohnbüro-Verlauf ist keine Liste.');
       }
       const records = (value as JsonObject[]).map((obj) => read(obj, args));
       requireDistinct(records, (r) => r.id, 'Duplicate payroll history entry');
@@ -142,6 +142,6 @@ export function _payrollHistoryList<R extends { readonly id: string }, A extends
 
 /** The further check of a reply: the element must repeat what was sent or asked for. */
 export function _payrollEcho<R>(record: R, holds: boolean): R {
-  if (!holds) formatError('Payroll reply does not echo the request');
+  if (!holds) formatError('Lohnbüro-Antwort gehört nicht zur Anfrage.');
   return record;
 }

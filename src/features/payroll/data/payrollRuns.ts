@@ -105,16 +105,16 @@ function normalisedReason(reason: string): string {
  */
 function runListHolds(runs: readonly PayrollRun[], month: number, year: number): void {
   if (runs.some((run) => run.year !== year || run.month !== month))
-    formatError('Payroll run of another month');
+    formatError('Lohnlauf gehört zu einem anderen Monat.');
   requireDistinct(runs, (run) => run.id, 'Duplicate payroll run');
   requireDistinct(runs, (run) => run.revision, 'Duplicate payroll run revision');
   const byId = new Map(runs.map((run) => [run.id, run]));
   for (const run of runs) {
     if (run.correctionOfRunId !== null && byId.get(run.correctionOfRunId)?.correctedByRunId !== run.id) {
-      formatError('Payroll correction without its corrected run');
+      formatError('Lohnkorrektur ohne ihren korrigierten Lauf.');
     }
     if (run.correctedByRunId !== null && byId.get(run.correctedByRunId)?.correctionOfRunId !== run.id) {
-      formatError('Payroll corrected run without its correction');
+      formatError('Korrigierter Lohnlauf ohne seine Korrektur.');
     }
   }
 }

@@ -1,6 +1,6 @@
 import { projectUploadOperations } from './projectUploads';
 import { AuthException } from '../../../core/errors/errors';
-import { requireRecordRequestId } from '../../../core/errors/identifiers';
+import { isTrimmedId, requireRecordRequestId, requireTrimmedId } from '../../../core/errors/identifiers';
 import { parseIsoDateTime } from '../../../core/reading/iso8601';
 import type { JsonObject } from '../../../core/reading/json';
 import { formatError } from '../../../core/reading/strict';
@@ -10,6 +10,7 @@ import type { ProjectUpdateInput } from '../domain/projects';
 import { ProjectCreateInput, ProjectDetail } from '../domain/projects';
 import { ProjectSummary } from '../../common/domain/projects';
 import {
+  checked,
   del,
   detailOr,
   get,
@@ -32,12 +33,6 @@ const invalidCompanyId = 'Firmen-ID ist ungültig.';
 const invalidInput = 'Projektdaten sind ungültig.';
 const projectUnusable = 'Projekt konnte nicht verarbeitet werden.';
 
-function checkedCompanyId(companyId: string): string {
-  const trimmed = unicodeTrim(companyId);
-  if (trimmed.length < 1 || trimmed.length > 36) throw new AuthException(invalidCompanyId);
-  return trimmed;
-}
-
 /** Trimmed; empty becomes absent; longer than `max` UTF-16 units is refused. */
 function optionalField(value: string | null, max: number): string | null {
   if (value === null) return null;
@@ -53,9 +48,8 @@ export function _normalizedProjectCreateInput(input: ProjectCreateInput): Projec
   let defaultWorkplaceId: string | null = null;
   if (input.defaultWorkplaceId !== null) {
     // A value of blanks is a broken choice, not "no default": it is refused rather than dropped.
+    if (!isTrimmedId(input.defaultWorkplaceId)) throw new AuthException(invalidInput);
     defaultWorkplaceId = unicodeTrim(input.defaultWorkplaceId);
-    if (defaultWorkplaceId.length < 1 || defaultWorkplaceId.length > 36)
-      throw new AuthException(invalidInput);
   }
   return new ProjectCreateInput({
     name,
@@ -73,27 +67,27 @@ function isCleanText(value: unknown, max: number): value is string {
 }
 
 function requireClean(obj: JsonObject, key: string, max: number): void {
-  if (!isCleanText(obj[key], max)) formatError(`Invalid project ${key}`);
+  if (!isCleanText(obj[key], max)) formatError(`Projektfeld ${key} ist ungültig.`);
 }
 
 function requireOptionalClean(obj: JsonObject, key: string, max: number): void {
   const value = obj[key];
   if (value !== undefined && value !== null && !isCleanText(value, max))
-    formatError(`Invalid project ${key}`);
+    formatError(`Projektfeld ${key} ist ungültig.`);
 }
 
 export function _createdProjectFromJson(obj: JsonObject, companyId: string): ProjectSummary {
   requireClean(obj, 'id', 36);
-  if (obj['company_id'] !== companyId) formatError('Foreign project');
+  if (obj['company_id'] !== companyId) formatError('Projekt gehört zu einer anderen Firma.');
   requireClean(obj, 'name', 255);
   for (const key of ['location_label', 'street', 'city']) requireOptionalClean(obj, key, 255);
   for (const key of ['house_number', 'postal_code']) requireOptionalClean(obj, key, 32);
   requireOptionalClean(obj, 'navigation_url', 1024);
   requireOptionalClean(obj, 'default_workplace_id', 36);
-  if (obj['is_archived'] !== false) formatError('Invalid project is_archived');
+  if (obj['is_archived'] !== false) formatError('Projektfeld is_archived ist ungültig.');
   const createdAt = obj['created_at'];
   if (typeof createdAt !== 'string' || parseIsoDateTime(createdAt) === null) {
-    formatError('Invalid project created_at');
+    formatError('Projektfeld created_at ist ungültig.');
   }
   return ProjectSummary.fromJson(obj);
 }
@@ -111,22 +105,18 @@ export const projectChangeOperations = exactJsonFamily({
 
   createProject: post('/api/v1/projects', {
     send: (clientRequestId: string, companyId: string, input: ProjectCreateInput) => ({
-      body: {
-        company_id: unicodeTrim(companyId),
-        ..._normalizedProjectCreateInput(input).toJson(),
-        client_request_id: clientRequestId,
-      },
+      body: { company_id: companyId, ...input.toJson(), client_request_id: clientRequestId },
     }),
     check: (clientRequestId, companyId, input) => {
       requireRecordRequestId(clientRequestId);
-      checkedCompanyId(companyId);
-      _normalizedProjectCreateInput(input);
+      const company = requireTrimmedId(companyId, invalidCompanyId);
+      return checked(clientRequestId, company, _normalizedProjectCreateInput(input));
     },
     ok: 201,
     read: guardedObject((obj, [, companyId, input]) => {
-      const project = _createdProjectFromJson(obj, unicodeTrim(companyId));
-      if (project.defaultWorkplaceId !== _normalizedProjectCreateInput(input).defaultWorkplaceId) {
-        formatError('Unexpected default workplace');
+      const project = _createdProjectFromJson(obj, companyId);
+      if (project.defaultWorkplaceId !== input.defaultWorkplaceId) {
+        formatError('Projekt nennt einen anderen Standardstandort.');
       }
       return project;
     }, projectUnusable),

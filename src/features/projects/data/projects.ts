@@ -44,14 +44,14 @@ function matchesStatus(isArchived: boolean, status: ProjectStatusFilter | null):
 
 function checkedProjects(json: unknown, companyId: string, status: ProjectStatusFilter): ProjectSummary[] {
   const seen = new Set<string>();
-  return objectElements(json, 'project').map((obj) => {
+  return objectElements(json, 'Projektliste').map((obj) => {
     const project = ProjectSummary.fromJson(obj);
-    if (!_isSafeInternalId(project.id)) formatError('Invalid project');
-    if (seen.has(project.id)) formatError('Duplicate project');
+    if (!_isSafeInternalId(project.id)) formatError('Projekt der Liste ist ungültig.');
+    if (seen.has(project.id)) formatError('Projekt steht zweimal in der Liste.');
     seen.add(project.id);
-    if (project.companyId !== companyId) formatError('Invalid project');
-    if (isBlank(project.name)) formatError('Invalid project');
-    if (!matchesStatus(project.isArchived, status)) formatError('Invalid project');
+    if (project.companyId !== companyId) formatError('Projekt der Liste ist ungültig.');
+    if (isBlank(project.name)) formatError('Projekt der Liste ist ungültig.');
+    if (!matchesStatus(project.isArchived, status)) formatError('Projekt der Liste ist ungültig.');
     return project;
   });
 }
@@ -77,13 +77,13 @@ function checkedAttachments(
   status: ProjectStatusFilter | null,
 ): ProjectAttachmentSummary[] {
   const seen = new Set<string>();
-  return objectElements(json, 'attachment').map((obj) => {
+  return objectElements(json, 'Projektanhangsliste').map((obj) => {
     const file = ProjectAttachmentSummary.fromJson(obj);
-    if (!_isSafeInternalId(file.id)) formatError('Invalid attachment');
-    if (file.projectId !== projectId) formatError('Invalid attachment');
-    if (seen.has(file.id)) formatError('Duplicate attachment');
+    if (!_isSafeInternalId(file.id)) formatError('Projektanhang der Liste ist ungültig.');
+    if (file.projectId !== projectId) formatError('Projektanhang der Liste ist ungültig.');
+    if (seen.has(file.id)) formatError('Projektanhang steht zweimal in der Liste.');
     seen.add(file.id);
-    if (!matchesStatus(file.isArchived, status)) formatError('Invalid attachment');
+    if (!matchesStatus(file.isArchived, status)) formatError('Projektanhang der Liste ist ungültig.');
     return file;
   });
 }

@@ -50,15 +50,15 @@ function readJobs<J extends { readonly id: string }>(
   read: (obj: unknown, companyId: string, userId: string) => J,
 ): J[] {
   if (!isJsonObject(json) || json['company_id'] !== companyId || json['owner_user_id'] !== userId) {
-    formatError('Foreign job list');
+    formatError('Exportaufträge gehören zu einem anderen Konto.');
   }
   const jobs = json['jobs'];
-  if (!Array.isArray(jobs) || jobs.length > 25) formatError('Invalid job list');
+  if (!Array.isArray(jobs) || jobs.length > 25) formatError('Exportaufträge sind keine gültige Liste.');
   const seen = new Set<string>();
   return (jobs as unknown[]).map((item) => {
-    if (!isJsonObject(item)) formatError('Invalid job');
+    if (!isJsonObject(item)) formatError('Exportauftrag ist kein Objekt.');
     const job = read(item, companyId, userId);
-    if (seen.has(job.id)) formatError('Duplicate job');
+    if (seen.has(job.id)) formatError('Exportauftrag steht zweimal in der Liste.');
     seen.add(job.id);
     return job;
   });
@@ -138,7 +138,7 @@ export const exportJobOperations = {
       const job = TimeExportJob.fromJson(json, companyId, userId);
       const sent = validateTimeExportDraft(order.draft);
       if (!job.answers({ clientRequestId: order.clientRequestId, draft: sent })) {
-        formatError('Job does not answer the request');
+        formatError('Exportauftrag gehört nicht zur Anfrage.');
       }
       return job;
     }, jobMismatch),
@@ -158,7 +158,7 @@ export const exportJobOperations = {
       const job = ReportExportJob.fromJson(json, companyId, userId);
       const sent = validateReportExportDraft(order.draft);
       if (!job.answers({ clientRequestId: order.clientRequestId, draft: sent })) {
-        formatError('Job does not answer the request');
+        formatError('Exportauftrag gehört nicht zur Anfrage.');
       }
       return job;
     }, jobMismatch),
@@ -180,7 +180,7 @@ export const exportJobOperations = {
     send: (companyId: string, _userId: string) => ({ path: { companyId } }),
     ok: 200,
     read: guarded((json, [companyId, userId]) => {
-      if (!isJsonObject(json)) formatError('Invalid calendar state');
+      if (!isJsonObject(json)) formatError('Kalenderstatus ist kein Objekt.');
       return CalendarSubscriptionState.fromJson(json, companyId, userId);
     }, 'Kalender-Status passt nicht zum aktuellen Konto.'),
     refused: fixed('Kalender-Status konnte nicht geladen werden.'),
@@ -196,9 +196,9 @@ export const exportJobOperations = {
     },
     ok: 200,
     read: guarded((json, [change, companyId, userId]) => {
-      if (!isJsonObject(json)) formatError('Invalid calendar state');
+      if (!isJsonObject(json)) formatError('Kalenderstatus ist kein Objekt.');
       const state = CalendarSubscriptionState.fromJson(json, companyId, userId);
-      if (!state.confirms(checkedChange(change))) formatError('Calendar state does not confirm the change');
+      if (!state.confirms(checkedChange(change))) formatError('Kalenderstatus bestätigt die Änderung nicht.');
       return state;
     }, 'Kalender-Antwort passt nicht zum Vorgang. Bitte denselben Vorgang prüfen.'),
     otherStatus: {

@@ -170,9 +170,16 @@ export type DailyReportNoteKey = (typeof dailyReportNoteKeys)[number];
 const defaultKeys = ['default_title', 'default_summary', ...dailyReportNoteKeys.map((k) => `default_${k}`)];
 const requireKeys = dailyReportNoteKeys.map((k) => `require_${k}`);
 
-const defaultTitleLimit = 255;
-const defaultTextLimit = 10_000;
-const templateNameLimit = 100;
+/**
+ * The limits of a template's texts, in UTF-16 code units: the name, the default title and every other
+ * default text. The template form's counters, the check before sending and the sample server's
+ * refusal read them here.
+ */
+export const dailyReportTemplateLimits = {
+  templateName: 100,
+  defaultTitle: 255,
+  defaultText: 10_000,
+} as const;
 
 export const dailyReportTemplateFailure = 'Tagesbericht-Vorlage konnte nicht verarbeitet werden.';
 
@@ -280,11 +287,13 @@ export type DailyReportTemplateFields = FieldsOf<typeof DailyReportTemplateSumma
  * are absent or trimmed non-empty texts within their limits, and all six flags as booleans.
  */
 export function _hasValidDailyReportTemplateFields(map: JsonObject): boolean {
-  if (!isValidText(map['template_name'], { mustBeTrimmed: true, maxLength: templateNameLimit })) return false;
+  const limits = dailyReportTemplateLimits;
+  if (!isValidText(map['template_name'], { mustBeTrimmed: true, maxLength: limits.templateName }))
+    return false;
   for (const key of defaultKeys) {
     const value = map[key];
     if (isAbsent(value)) continue;
-    const maxLength = key === 'default_title' ? defaultTitleLimit : defaultTextLimit;
+    const maxLength = key === 'default_title' ? limits.defaultTitle : limits.defaultText;
     if (!isValidText(value, { mustBeTrimmed: true, maxLength })) return false;
   }
   return requireKeys.every((key) => typeof map[key] === 'boolean');

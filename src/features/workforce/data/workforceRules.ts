@@ -1,5 +1,5 @@
 import { AuthException, FormatException } from '../../../core/errors/errors';
-import { requireRecordRequestId } from '../../../core/errors/identifiers';
+import { isPlainId, requireRecordRequestId } from '../../../core/errors/identifiers';
 import type { JsonObject } from '../../../core/reading/json';
 import {
   WorkforceAdjustmentSummary,
@@ -34,8 +34,6 @@ import {
  * company, member, year or profile is reported as an error, since the form would otherwise show
  * someone else's data as saved.
  */
-
-const safeId = /^[a-zA-Z0-9_-]{1,36}$/;
 
 /** A reading that refuses a record of another context with `foreignText` after reading it. */
 function ownRecord<R, A extends unknown[]>(
@@ -209,8 +207,8 @@ export const workforceRuleOperations = exactJsonFamily({
     }),
     check: (companyId, userId, year) => {
       if (
-        !safeId.test(companyId) ||
-        !safeId.test(userId) ||
+        !isPlainId(companyId) ||
+        !isPlainId(userId) ||
         !Number.isInteger(year) ||
         year < 2000 ||
         year > 2100
@@ -227,10 +225,10 @@ export const workforceRuleOperations = exactJsonFamily({
         } catch {
           obj = null;
         }
-        if (obj === null) throw new FormatException('Year account is no object');
+        if (obj === null) throw new FormatException('Jahresübersicht ist kein Objekt.');
         const account = WorkforceYearAccountSummary.fromJson(obj);
         if (account.companyId !== companyId || account.userId !== userId || account.year !== year) {
-          throw new FormatException('Year account of another member');
+          throw new FormatException('Jahresübersicht gehört zu einem anderen Konto.');
         }
         return account;
       } catch (e) {

@@ -1,4 +1,5 @@
 import { AuthException, FormatException } from '../../../core/errors/errors';
+import { requirePlainId } from '../../../core/errors/identifiers';
 import type { JsonObject } from '../../../core/reading/json';
 import {
   WorkforceCarryCandidates,
@@ -28,11 +29,7 @@ import {
  * preview.
  */
 
-const companyPattern = /^[a-zA-Z0-9_-]{1,36}$/;
-
-function requireCompany(companyId: string): void {
-  if (!companyPattern.test(companyId)) throw new AuthException('Firma ist ungültig.');
-}
+const requireCompany = (companyId: string) => requirePlainId(companyId, 'Firma ist ungültig.');
 
 interface Routine {
   readonly foreign: string;
@@ -143,7 +140,7 @@ export const workforceTransferOperations = jsonEveryRequestFamily(
         (obj, [, userId, startMonth]) => {
           const candidates = WorkforceCarryCandidates.fromJson(obj);
           if (candidates.userId !== userId || candidates.startMonth !== startMonth) {
-            formatError('Candidates of another account');
+            formatError('Antwort gehört zu einem anderen Konto.');
           }
           return candidates;
         },
@@ -202,7 +199,7 @@ export const workforceTransferOperations = jsonEveryRequestFamily(
         (obj, [, userId, targetYear]) => {
           const settings = WorkforceLeaveSettings.fromJson(obj);
           if (settings.targetYear !== targetYear || (settings.selection?.userId ?? null) !== userId) {
-            formatError('Leave settings of another selection');
+            formatError('Antwort gehört zu einer anderen Auswahl.');
           }
           return settings;
         },
@@ -248,7 +245,7 @@ export const workforceTransferOperations = jsonEveryRequestFamily(
         { format: 'Monatsdaten passen nicht zur Auswahl.', type: 'Monatsdaten sind unvollständig.' },
         (obj, [, year]) => {
           const settings = WorkforcePeriodSettings.fromJson(obj);
-          if (settings.year !== year) formatError('Months of another year');
+          if (settings.year !== year) formatError('Antwort gehört zu einem anderen Jahr.');
           return settings;
         },
       ),

@@ -8,6 +8,7 @@ import {
   type Route,
   type RouteContext,
 } from '../../router';
+import { dailyReportTemplateLimits as limits } from '../../../../src/features/reports/domain/dailyReports';
 import type { SampleState, SampleUser } from '../../state';
 import { isManager, isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
 import { storedProjects } from '../projects';
@@ -112,8 +113,12 @@ function validTemplateBody(body: Record<string, unknown>): boolean {
     const value = body[key];
     if (key.startsWith('require_')) return typeof value === 'boolean';
     if (key === 'template_name')
-      return typeof value === 'string' && value.trim() !== '' && value.length <= 100;
-    return value === null || (typeof value === 'string' && value.trim() === value && value !== '');
+      return typeof value === 'string' && value.trim() !== '' && value.length <= limits.templateName;
+    const limit = key === 'default_title' ? limits.defaultTitle : limits.defaultText;
+    return (
+      value === null ||
+      (typeof value === 'string' && value.trim() === value && value !== '' && value.length <= limit)
+    );
   });
 }
 

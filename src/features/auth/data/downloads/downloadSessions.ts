@@ -236,7 +236,7 @@ export class ApiDownloads implements DownloadSide {
     const opening = (async () => {
       const directory = support ?? (await this.platform.fileSystem.applicationSupportDirectory());
       const policy = this.cachePolicy;
-      if (!policy) throw new Error('Unmanaged downloads have no store');
+      if (!policy) throw new Error('Downloads ohne Verwaltung haben keinen Speicher.');
       const cache = await DownloadCache.open(directory, policy, {
         fileSystem: this.platform.fileSystem,
         clock: this.api.clock,

@@ -1,4 +1,5 @@
 import { AuthException } from '../../../../core/errors/errors';
+import { requireFilled } from '../../../../core/errors/identifiers';
 import { FetchHttpClient } from '../../../../platform/web/fetchHttpClient';
 import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import { AuthApi } from '../../data/authApi';
@@ -16,7 +17,6 @@ import {
   type FacadeTable,
   forward,
   installFacade,
-  requireFilled,
   upload,
 } from './facade';
 

@@ -1,5 +1,4 @@
 import { AuthException } from '../../../../core/errors/errors';
-import { isBlank } from '../../../../core/reading/unicodeTrim';
 import type { AuthApi } from '../../data/authApi';
 import type { DownloadedFile } from '../../data/downloads/downloadSessions';
 import type { AuthSession, UserProfile } from '../../domain/session';
@@ -318,14 +317,6 @@ export function withoutAnswer<A extends unknown[], R>(row: FacadeRow<A, R>): Fac
       await row.request(api, session, args, scope);
     },
   };
-}
-
-/** The refusal of a row that is asked without a company. */
-export const companyMissing = 'Firma fehlt.';
-
-/** Fails with `text` when the value is empty after trimming. */
-export function requireFilled(value: string, text: string): void {
-  if (isBlank(value)) throw new AuthException(text);
 }
 
 /** An operation the row form cannot say: an ordinary function run with the controller as `this`. */

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { pageRoute, type Route } from '../../../../app/host';
 import { ContentCard } from '../../../../core/widgets/contentCard';
-import type { ActivityCategorySummary, ActivityInput } from '../../domain/masterData';
+import { activityLimits, type ActivityCategorySummary, type ActivityInput } from '../../domain/masterData';
 import { EditorDialog } from '../frame/masterDataDialogs';
 import {
   CardButtons,
@@ -41,7 +41,7 @@ function ActivityEditorView({ dialog }: { dialog: ActivityEditor }) {
         redraw={redraw}
         autoFocus
         label="Name"
-        maxLength={255}
+        maxLength={activityLimits.name}
         testId="activity-editor-name"
       />
       <Choice

@@ -14,6 +14,7 @@ import {
 } from './contactRequestDetailPageState';
 import type { ContactRequestOpening } from './contactRequestsPageState';
 import { contactRequestTexts } from './contactRequestsPageState';
+import { contactRequestLimits } from '../../domain/support';
 
 /** "Kontaktanfrage bearbeiten". */
 export function ContactRequestDetailPage(args: ContactRequestDetailPageArgs) {
@@ -72,10 +73,10 @@ export function ContactRequestDetailPage(args: ContactRequestDetailPageArgs) {
             maxRows={8}
             value={state._note}
             onChange={(event) => state._setNote(event.target.value)}
-            helperText={`${state._note.length}/2000`}
+            helperText={`${state._note.length}/${contactRequestLimits.processingNote}`}
             slotProps={{
               htmlInput: {
-                maxLength: 2000,
+                maxLength: contactRequestLimits.processingNote,
                 readOnly: !usable,
                 'data-testid': 'contact-request-processing-note',
               },

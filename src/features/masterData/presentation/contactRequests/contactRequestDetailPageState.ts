@@ -7,6 +7,7 @@ import {
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import type { ContactRequestReferenceCatalog } from '../../../common/domain/administrationCatalogs';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
+import { contactRequestLimits } from '../../domain/support';
 import { contactRequestTexts, type ContactRequestOpening } from './contactRequestsPageState';
 
 export type ContactRequestDetailPageArgs = ContactRequestOpening & { readonly companyId: string };
@@ -93,7 +94,7 @@ export class _ContactRequestDetailPageState extends CompanyPageState<ContactRequ
     }
     const typed = this._note;
     const trimmed = unicodeTrim(typed);
-    if (trimmed.length > 2000) {
+    if (trimmed.length > contactRequestLimits.processingNote) {
       this.setState(() => (this._message = 'Die Bearbeitungsnotiz ist zu lang.'));
       return Promise.resolve(false);
     }

@@ -14,7 +14,7 @@ import type { PersonChoice } from '../../../../core/utils/personSearch';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { PersonPicker } from '../../../../core/widgets/personPicker';
 import { crewKindLabel } from '../../../common/domain/labels';
-import type { CrewInput } from '../../domain/masterData';
+import { crewLimits, type CrewInput } from '../../domain/masterData';
 import { EditorDialog } from '../frame/masterDataDialogs';
 import {
   CardButtons,
@@ -46,7 +46,7 @@ function CrewEditorView({ dialog }: { dialog: CrewEditor }) {
         redraw={redraw}
         autoFocus
         label="Name"
-        maxLength={255}
+        maxLength={crewLimits.name}
         testId="crew-editor-name"
       />
       {/* Every crew has the kind "crew". */}

@@ -2,7 +2,10 @@ import { CompanyPageState, runExport, type StillCurrent } from '../../../../app/
 import { AuthException } from '../../../../core/errors/errors';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import type { AuthController } from '../../../auth/presentation/authController';
-import { DailyReportTemplateSummary } from '../../../reports/domain/dailyReports';
+import {
+  DailyReportTemplateSummary,
+  dailyReportTemplateLimits as limits,
+} from '../../../reports/domain/dailyReports';
 import { masterDataContextText } from '../frame/masterDataPageState';
 
 export interface DailyReportTemplatePageArgs {
@@ -13,27 +16,57 @@ export interface DailyReportTemplatePageArgs {
 
 /** The template's texts, in the order of the form, with their keys on the page and in the record. */
 export const templateTexts = [
-  { key: 'name', field: 'templateName', label: 'Vorlagenname', max: 100, lines: 1 },
-  { key: 'title', field: 'defaultTitle', label: 'Standardtitel', max: 255, lines: 1 },
-  { key: 'summary', field: 'defaultSummary', label: 'Standardtext · Zusammenfassung', max: 10000, lines: 3 },
-  { key: 'weather', field: 'defaultWeatherNote', label: 'Standardtext · Wetter', max: 10000, lines: 3 },
+  { key: 'name', field: 'templateName', label: 'Vorlagenname', max: limits.templateName, lines: 1 },
+  { key: 'title', field: 'defaultTitle', label: 'Standardtitel', max: limits.defaultTitle, lines: 1 },
+  {
+    key: 'summary',
+    field: 'defaultSummary',
+    label: 'Standardtext · Zusammenfassung',
+    max: limits.defaultText,
+    lines: 3,
+  },
+  {
+    key: 'weather',
+    field: 'defaultWeatherNote',
+    label: 'Standardtext · Wetter',
+    max: limits.defaultText,
+    lines: 3,
+  },
   {
     key: 'progress',
     field: 'defaultProgressNote',
     label: 'Standardtext · Fortschritt',
-    max: 10000,
+    max: limits.defaultText,
     lines: 3,
   },
-  { key: 'issues', field: 'defaultIssueNote', label: 'Standardtext · Probleme', max: 10000, lines: 3 },
-  { key: 'material', field: 'defaultMaterialNote', label: 'Standardtext · Material', max: 10000, lines: 3 },
+  {
+    key: 'issues',
+    field: 'defaultIssueNote',
+    label: 'Standardtext · Probleme',
+    max: limits.defaultText,
+    lines: 3,
+  },
+  {
+    key: 'material',
+    field: 'defaultMaterialNote',
+    label: 'Standardtext · Material',
+    max: limits.defaultText,
+    lines: 3,
+  },
   {
     key: 'equipment',
     field: 'defaultEquipmentNote',
     label: 'Standardtext · Geräte / Maschinen',
-    max: 10000,
+    max: limits.defaultText,
     lines: 3,
   },
-  { key: 'incidents', field: 'defaultIncidentNote', label: 'Standardtext · Vorfälle', max: 10000, lines: 3 },
+  {
+    key: 'incidents',
+    field: 'defaultIncidentNote',
+    label: 'Standardtext · Vorfälle',
+    max: limits.defaultText,
+    lines: 3,
+  },
 ] as const;
 
 /** The six required notes: the switch follows the note's text field of the same key. */

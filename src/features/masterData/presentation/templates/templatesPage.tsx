@@ -6,7 +6,11 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { pageRoute, type Route } from '../../../../app/host';
 import { ContentCard } from '../../../../core/widgets/contentCard';
-import type { WorkplaceTemplateInput } from '../../domain/masterData';
+import {
+  workplaceLimits,
+  workplaceTemplateLimits,
+  type WorkplaceTemplateInput,
+} from '../../domain/masterData';
 import { EditorDialog } from '../frame/masterDataDialogs';
 import {
   CardButtons,
@@ -63,7 +67,7 @@ function TemplateEditorView({ dialog }: { dialog: TemplateEditor }) {
         autoFocus
         label="Vorlagenname"
         value={values.templateName}
-        maxLength={100}
+        maxLength={workplaceTemplateLimits.templateName}
         testId="workplace-template-name"
         onChange={text('templateName')}
       />
@@ -80,7 +84,7 @@ function TemplateEditorView({ dialog }: { dialog: TemplateEditor }) {
       <LimitedField
         label="Standortname"
         value={values.defaultName}
-        maxLength={255}
+        maxLength={workplaceTemplateLimits.defaultName}
         testId="workplace-template-default-name"
         onChange={text('defaultName')}
       />
@@ -97,7 +101,7 @@ function TemplateEditorView({ dialog }: { dialog: TemplateEditor }) {
       <LimitedField
         label="Adresse / Lage"
         value={values.address}
-        maxLength={255}
+        maxLength={workplaceTemplateLimits.defaultAddressLabel}
         testId="workplace-template-address"
         onChange={text('address')}
       />
@@ -123,7 +127,7 @@ function AddressDialogView({ dialog }: { dialog: AddressDialog }) {
         redraw={redraw}
         autoFocus
         label="Adresse / Lage *"
-        maxLength={255}
+        maxLength={workplaceLimits.addressLabel}
         testId="template-required-address"
       />
     </EditorFrame>

@@ -5,6 +5,7 @@ import type { WorkplaceAddressRules } from '../../domain/addressRules';
 import {
   WorkplaceFromTemplateInput,
   WorkplaceTemplateInput,
+  workplaceTemplateLimits,
   type IndustryTemplateSummary,
   type WorkplaceKindSummary,
   type WorkplaceTemplateSummary,
@@ -69,8 +70,8 @@ export function checkTemplate(fields: TemplateFields): EditorCheck<WorkplaceTemp
   const templateName = unicodeTrim(fields.templateName);
   const defaultName = unicodeTrim(fields.defaultName);
   const address = unicodeTrim(fields.address);
-  const latitude = readCoordinate(fields.latitude, 90);
-  const longitude = readCoordinate(fields.longitude, 180);
+  const latitude = readCoordinate(fields.latitude, workplaceTemplateLimits.latitude);
+  const longitude = readCoordinate(fields.longitude, workplaceTemplateLimits.longitude);
   if (templateName === '' || defaultName === '' || latitude === 'invalid' || longitude === 'invalid') {
     return { error: invalidTemplateText };
   }

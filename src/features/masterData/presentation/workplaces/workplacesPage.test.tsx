@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
 import { fill, pressWhenEnabled } from '../../testing/typing';
 import { addressRulesJson, workplaceJson, workplaceKindsJson } from '../../testing/wireFixtures';
+import { workplaceLimits } from '../../domain/masterData';
 import { workplacesRoute } from './workplacesPage';
 
 const page = pageTest();
@@ -139,6 +140,10 @@ describe('WorkplacesPage', () => {
     const dialog = await openEditor('workplace-edit-wp-1');
     const name = within(dialog).getByTestId<HTMLInputElement>('workplace-editor-name');
     expect(name.value).toBe('Werk Köln');
+    // The field stops where the row and the server refuse, and counts towards it.
+    const address = within(dialog).getByTestId<HTMLInputElement>('workplace-editor-address');
+    expect([name.maxLength, address.maxLength]).toEqual([workplaceLimits.name, workplaceLimits.addressLabel]);
+    within(dialog).getByText(`9/${workplaceLimits.name}`);
     await fill(name, '   ');
     await userEvent.click(within(dialog).getByTestId('workplace-editor-save'));
     // Beside the buttons, naming the field at fault; typing the name lifts the mark.

@@ -13,7 +13,7 @@ import { pageRoute, type Route } from '../../../../app/host';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { workplaceKindLabel } from '../../../common/domain/labels';
 import type { WorkplaceInput } from '../../domain/masterData';
-import { workplaceKinds } from '../../domain/masterData';
+import { workplaceKinds, workplaceLimits } from '../../domain/masterData';
 import { EditorDialog } from '../frame/masterDataDialogs';
 import {
   CardButtons,
@@ -57,7 +57,7 @@ function WorkplaceEditorView({ dialog }: { dialog: WorkplaceEditor }) {
         redraw={redraw}
         autoFocus
         label="Standortname"
-        maxLength={255}
+        maxLength={workplaceLimits.name}
         testId="workplace-editor-name"
       />
       <Choice
@@ -75,7 +75,7 @@ function WorkplaceEditorView({ dialog }: { dialog: WorkplaceEditor }) {
         field="address"
         redraw={redraw}
         label={rules.requiresAddress(values.kind) ? 'Adresse / Lage *' : 'Adresse / Lage'}
-        maxLength={255}
+        maxLength={workplaceLimits.addressLabel}
         testId="workplace-editor-address"
       />
     </EditorFrame>

@@ -1,0 +1,171 @@
+import { AuthException } from '../../../src/core/errors/errors';
+import { AuthApi } from '../../../src/features/auth/data/authApi';
+import {
+  ActivityInput,
+  activityLimits,
+  CrewInput,
+  crewLimits,
+  WorkplaceInput,
+  workplaceLimits,
+  workplaceTemplateLimits,
+} from '../../../src/features/masterData/domain/masterData';
+import {
+  DailyReportTemplateSummary,
+  dailyReportTemplateLimits,
+} from '../../../src/features/reports/domain/dailyReports';
+import { startSampleServer, type RunningSampleServer } from '../server';
+
+let server: RunningSampleServer;
+let api: AuthApi;
+let token: string;
+beforeAll(async () => {
+  server = await startSampleServer({ port: 0 });
+  api = new AuthApi({ origin: server.origin, downloadCachePolicy: null });
+  token = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;
+});
+afterAll(() => server.close());
+
+const company = 'company-nord';
+const text = (length: number) => 'x'.repeat(length);
+
+/** The body as it would be sent, past the row: what the sample server alone makes of it. */
+async function sentPast(method: string, path: string, body: Record<string, unknown>): Promise<number> {
+  const reply = await fetch(`${server.origin}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return reply.status;
+}
+
+const template = (fields: Partial<Record<string, unknown>>) => ({
+  ...DailyReportTemplateSummary.defaults(company).toUpdateJson(),
+  ...fields,
+});
+
+interface LimitCase {
+  readonly field: string;
+  readonly limit: number;
+  /** The row's own check, when it has one: the text it refuses with one code unit past the limit. */
+  readonly rowRefusal: string | null;
+  /** Sends a value of `length` code units through the row. */
+  readonly viaRow: (length: number, requestId: string) => Promise<unknown>;
+  /** The same body sent past the row: the server's status. */
+  readonly pastRow: (length: number, requestId: string) => Promise<number>;
+}
+
+let requests = 0;
+const requestId = () => `3f2b8c1d-6a4e-4b7f-9c0d-${String(++requests).padStart(12, '0')}`;
+
+const cases: LimitCase[] = [
+  {
+    field: 'workplace name',
+    limit: workplaceLimits.name,
+    rowRefusal: 'Standortdaten sind ungültig.',
+    viaRow: (n, id) =>
+      api.createWorkplace(token, id, company, new WorkplaceInput({ name: text(n), kind: 'workplace' })),
+    pastRow: (n, id) =>
+      sentPast('POST', '/api/v1/workplaces', {
+        company_id: company,
+        name: text(n),
+        kind: 'workplace',
+        address_label: null,
+        client_request_id: id,
+      }),
+  },
+  {
+    field: 'workplace address',
+    limit: workplaceLimits.addressLabel,
+    rowRefusal: 'Standortdaten sind ungültig.',
+    viaRow: (n, id) =>
+      api.createWorkplace(
+        token,
+        id,
+        company,
+        new WorkplaceInput({ name: 'Lager', kind: 'depot', addressLabel: text(n) }),
+      ),
+    pastRow: (n, id) =>
+      sentPast('POST', '/api/v1/workplaces', {
+        company_id: company,
+        name: 'Lager',
+        kind: 'depot',
+        address_label: text(n),
+        client_request_id: id,
+      }),
+  },
+  {
+    field: 'activity name',
+    limit: activityLimits.name,
+    rowRefusal: 'Tätigkeitsdaten sind ungültig.',
+    viaRow: (n, id) =>
+      api.createActivity(token, id, company, new ActivityInput({ name: text(n), category: 'work' })),
+    pastRow: (n, id) =>
+      sentPast('POST', '/api/v1/activities', {
+        company_id: company,
+        name: text(n),
+        category: 'work',
+        client_request_id: id,
+      }),
+  },
+  {
+    field: 'crew name',
+    limit: crewLimits.name,
+    rowRefusal: 'Teamdaten sind ungültig.',
+    viaRow: (n, id) => api.createCrew(token, id, company, new CrewInput({ name: text(n), kind: 'crew' })),
+    pastRow: (n, id) =>
+      sentPast('POST', '/api/v1/crews', {
+        company_id: company,
+        name: text(n),
+        kind: 'crew',
+        client_request_id: id,
+      }),
+  },
+  // The editor stops the name at 100, while the server took 255: the limit was stated twice.
+  {
+    field: 'workplace template name',
+    limit: workplaceTemplateLimits.templateName,
+    rowRefusal: null,
+    viaRow: () => Promise.resolve(),
+    pastRow: (n) =>
+      sentPast('POST', '/api/v1/workplaces/templates', {
+        company_id: company,
+        template_name: text(n),
+        industry_template: 'none',
+        default_name: 'Büro',
+        default_kind: 'workplace',
+        default_address_label: null,
+        default_latitude: null,
+        default_longitude: null,
+      }),
+  },
+  // The server checked no default text's length: a title the form and the row refuse was stored.
+  {
+    field: 'daily report template title',
+    limit: dailyReportTemplateLimits.defaultTitle,
+    rowRefusal: 'Tagesbericht-Vorlage ist ungültig.',
+    viaRow: (n) =>
+      api.updateDailyReportTemplate(
+        token,
+        company,
+        DailyReportTemplateSummary.fromJson({ ...template({ default_title: text(n) }), company_id: company }),
+      ),
+    pastRow: (n) =>
+      sentPast(
+        'PUT',
+        `/api/v1/daily-reports/template?company_id=${company}`,
+        template({ default_title: text(n) }),
+      ),
+  },
+];
+
+describe('a field limit, stated once, holds alike in the row and the sample server', () => {
+  it.each(cases)('$field: $limit passes both, one more is refused by both', async (limitCase) => {
+    const { limit, rowRefusal } = limitCase;
+    await limitCase.viaRow(limit, requestId());
+    expect(await limitCase.pastRow(limit, requestId())).toBeLessThan(300);
+    if (rowRefusal !== null) {
+      await expect(limitCase.viaRow(limit + 1, requestId())).rejects.toEqual(new AuthException(rowRefusal));
+    }
+    expect(await limitCase.pastRow(limit + 1, requestId())).toBe(422);
+  });
+});
