@@ -25,8 +25,6 @@ const exemptUntilMerge = {
   'veltrin/dashboard-imports-no-foreign-screen': [
     'src/features/dashboard/presentation/profile/ProfileSettingsScreen.tsx',
   ],
-  // The sample server's state record names each route module's state, and the routes read it.
-  'import-x/no-cycle': ['tools/sample-server/**'],
 };
 
 export default tseslint.config(
@@ -131,7 +129,7 @@ export default tseslint.config(
     // Modules in a cycle can be neither read nor loaded apart. Type imports and `import()` count:
     // they tie the modules for a reader and for the chunks as much as a value import does.
     files: ['src/**/*.{ts,tsx}', 'tools/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
-    ignores: [...testSupport, ...exemptUntilMerge['import-x/no-cycle']],
+    ignores: testSupport,
     plugins: { 'import-x': importX },
     settings: importX.flatConfigs.typescript.settings,
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },

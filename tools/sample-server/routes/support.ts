@@ -8,7 +8,7 @@ import {
   type RouteContext,
   type RouteReply,
 } from '../router';
-import type { SampleState, SampleUser } from '../state';
+import { areaKey, type SampleState, type SampleUser } from '../state';
 import { isManager, onlyQueryKeys } from './companyAdmin';
 import { formParts } from '../multipart';
 
@@ -98,8 +98,10 @@ const seedIssue = (fields: Partial<SampleAppIssue> & { id: string }): SampleAppI
   ...fields,
 });
 
+const supportArea = areaKey<SupportState>('support');
+
 export const support = (state: SampleState): SupportState =>
-  state.area('support', () => ({
+  state.area(supportArea, () => ({
     reports: [
       {
         id: 'issue-1',

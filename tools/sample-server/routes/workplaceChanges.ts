@@ -9,7 +9,7 @@ import {
   type RouteContext,
   type RouteReply,
 } from '../router';
-import type { SampleState, SampleUser } from '../state';
+import { areaKey, type SampleState, type SampleUser } from '../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { masterData } from './masterData';
 import { storedTimeEntries } from './time';
@@ -127,7 +127,9 @@ function seed(): WorkplaceChangeState {
   };
 }
 
-export const workplaceChanges = (state: SampleState) => state.area('workplaceChanges', seed);
+const workplaceChangesArea = areaKey<WorkplaceChangeState>('workplaceChanges');
+
+export const workplaceChanges = (state: SampleState) => state.area(workplaceChangesArea, seed);
 
 function addressRulesOf(state: SampleState, companyId: string): StoredAddressRules {
   const all = workplaceChanges(state).addressRules;

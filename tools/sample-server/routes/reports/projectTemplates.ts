@@ -8,7 +8,7 @@ import {
   type Route,
   type RouteContext,
 } from '../../router';
-import type { SampleState, SampleUser } from '../../state';
+import { areaKey, type SampleState, type SampleUser } from '../../state';
 import { isManager, isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
 import { storedProjects } from '../projects';
 
@@ -24,7 +24,9 @@ export interface ProjectTemplateState {
 
 const seed = (): ProjectTemplateState => ({ templates: new Map() });
 
-const templateState = (state: SampleState) => state.area('projectTemplates', seed);
+const projectTemplatesArea = areaKey<ProjectTemplateState>('projectTemplates');
+
+const templateState = (state: SampleState) => state.area(projectTemplatesArea, seed);
 
 const templateKeys = [
   'template_name',

@@ -16,7 +16,7 @@ import {
   type TimeEntryLocationSource,
   type TimeEntryWire,
 } from '../../../../src/features/time/testing/wireFixtures';
-import type { SampleState, SampleUser } from '../../state';
+import { areaKey, type SampleState, type SampleUser } from '../../state';
 import { isManager, memberCompany } from '../companyAdmin';
 import { activitiesOf, crewsOf, workplacesOf, type SampleCrew } from '../masterData';
 import { storedProjects } from '../projects';
@@ -70,8 +70,10 @@ export interface TimeEntryState {
   corrections: StoredCorrection[];
 }
 
+const timeEntriesArea = areaKey<TimeEntryState>('timeEntries');
+
 function timeEntryState(state: SampleState): TimeEntryState {
-  return state.area('timeEntries', () => ({
+  return state.area(timeEntriesArea, () => ({
     entries: [],
     replays: new Map(),
     corrections: [],
