@@ -12,7 +12,8 @@ import {
 } from '../domain/customTransferSetup';
 import { payrollCustomTransferConnectorCodes } from '../domain/payrollCodes';
 import { PayrollConfiguration, type PayrollReferenceCatalog } from '../domain/payrollConfiguration';
-import { PayrollProviderSyncBatch, PayrollProviderTransferJob } from '../domain/providerJobs';
+import { PayrollProviderSyncBatch } from '../domain/providerSyncJobs';
+import { PayrollProviderTransferJob } from '../domain/providerTransferJobs';
 import {
   PayrollProviderAuthorizationStart,
   PayrollProviderConnection,

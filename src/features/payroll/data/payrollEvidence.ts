@@ -16,7 +16,7 @@ import {
   PayrollFileTransfer,
   PayrollTestImportConfirmation,
 } from '../domain/deliveryEvidence';
-import { PayrollProviderTransferJob } from '../domain/providerJobs';
+import { PayrollProviderTransferJob } from '../domain/providerTransferJobs';
 import {
   _payrollEcho,
   _payrollIdIsSafe,

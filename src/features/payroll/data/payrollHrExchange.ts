@@ -2,7 +2,8 @@ import { AuthException } from '../../../core/errors/errors';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { detailOr, get, post, exactJsonFamily } from '../../../core/api/frame';
 import { PayrollProviderCorrectionPlan, PayrollProviderReconciliation } from '../domain/providerCorrections';
-import { PayrollProviderSyncBatch, PayrollProviderWriteJob } from '../domain/providerJobs';
+import { PayrollProviderSyncBatch } from '../domain/providerSyncJobs';
+import { PayrollProviderWriteJob } from '../domain/providerWriteJobs';
 import { _payrollEcho, _payrollIds, _payrollLatest, _payrollObject } from './payrollProviderReads';
 
 /**

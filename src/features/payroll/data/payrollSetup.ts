@@ -9,16 +9,15 @@ import {
   payrollOvertimeCalculationCodes,
   payrollWageCategoryCodes,
 } from '../domain/payrollCodes';
-import type {
-  PayrollWageTypeMappingInput} from '../domain/payrollConfiguration';
+import type { PayrollWageTypeMappingInput } from '../domain/payrollConfiguration';
 import {
   PayrollConfiguration,
   type PayrollConfigurationInput,
   PayrollMembership,
   PayrollReferenceCatalog,
-  PayrollWageTypeMapping
+  PayrollWageTypeMapping,
 } from '../domain/payrollConfiguration';
-import { payrollAdviserNumberPattern, payrollClientNumberPattern } from '../domain/providerJobs';
+import { payrollAdviserNumberPattern, payrollClientNumberPattern } from '../domain/providerJobRules';
 import {
   _payrollEcho,
   _payrollIdIsSafe,

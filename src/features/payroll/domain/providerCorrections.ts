@@ -9,9 +9,9 @@ import {
   _payrollDatevRunRecordKind,
   _payrollDigestValue,
   _payrollProviderMonthValue,
-  payrollProviderCorrectionPlanContract,
   type PayrollDatevPayrollProgram,
-} from './providerJobs';
+} from './providerJobRules';
+import { payrollProviderCorrectionPlanContract } from './providerWriteJobs';
 import { type PayrollProviderEnvironment } from './providerReadiness';
 
 /**

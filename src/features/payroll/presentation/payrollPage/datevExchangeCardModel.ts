@@ -6,7 +6,8 @@ import type {
   PayrollProviderCorrectionPlan,
   PayrollProviderReconciliation,
 } from '../../domain/providerCorrections';
-import type { PayrollProviderSyncBatch, PayrollProviderWriteJob } from '../../domain/providerJobs';
+import type { PayrollProviderSyncBatch } from '../../domain/providerSyncJobs';
+import type { PayrollProviderWriteJob } from '../../domain/providerWriteJobs';
 import { emptyChain, type DatevRunChain, type PayrollController } from './payrollPageData';
 import type { PayrollCardHost } from './payrollCardHost';
 import { payrollDecimal } from './payrollTexts';

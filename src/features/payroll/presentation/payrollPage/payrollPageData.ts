@@ -16,7 +16,8 @@ import type {
   PayrollProviderCorrectionPlan,
   PayrollProviderReconciliation,
 } from '../../domain/providerCorrections';
-import type { PayrollProviderSyncBatch, PayrollProviderWriteJob } from '../../domain/providerJobs';
+import type { PayrollProviderSyncBatch } from '../../domain/providerSyncJobs';
+import type { PayrollProviderWriteJob } from '../../domain/providerWriteJobs';
 
 type Result<K extends keyof AuthController> = AuthController[K] extends (...args: never[]) => Promise<infer R>
   ? R

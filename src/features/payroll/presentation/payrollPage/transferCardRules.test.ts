@@ -6,7 +6,8 @@ import {
   PayrollProviderCorrectionPlan,
   PayrollProviderReconciliation,
 } from '../../domain/providerCorrections';
-import { PayrollProviderSyncBatch, PayrollProviderWriteJob } from '../../domain/providerJobs';
+import { PayrollProviderSyncBatch } from '../../domain/providerSyncJobs';
+import { PayrollProviderWriteJob } from '../../domain/providerWriteJobs';
 import {
   payrollProviderCorrectionPlanJson,
   payrollProviderPostWriteSyncJson,
