@@ -1,7 +1,8 @@
 import { AuthException } from '../../../core/errors/errors';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { detailOr, get, post, exactJsonFamily } from '../../../core/api/frame';
-import { PayrollProviderCorrectionPlan, PayrollProviderReconciliation } from '../domain/providerCorrections';
+import { PayrollProviderCorrectionPlan } from '../domain/providerCorrectionPlan';
+import { PayrollProviderReconciliation } from '../domain/providerReconciliation';
 import { PayrollProviderSyncBatch } from '../domain/providerSyncJobs';
 import { PayrollProviderWriteJob } from '../domain/providerWriteJobs';
 import { _payrollEcho, _payrollIds, _payrollLatest, _payrollObject } from './payrollProviderReads';

@@ -1,7 +1,7 @@
 import { CardModel } from '../../../../app/host';
 import { FormatException } from '../../../../core/errors/errors';
 import type { PayrollRun } from '../../domain/payrollRun';
-import type { PayrollProviderCorrectionPlan } from '../../domain/providerCorrections';
+import type { PayrollProviderCorrectionPlan } from '../../domain/providerCorrectionPlan';
 import type { PayrollProviderSyncBatch } from '../../domain/providerSyncJobs';
 import type { PayrollProviderWriteJob } from '../../domain/providerWriteJobs';
 import {

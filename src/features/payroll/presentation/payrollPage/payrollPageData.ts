@@ -12,10 +12,8 @@ import type {
   PayrollTestImportConfirmation,
 } from '../../domain/deliveryEvidence';
 import type { PayrollRun } from '../../domain/payrollRun';
-import type {
-  PayrollProviderCorrectionPlan,
-  PayrollProviderReconciliation,
-} from '../../domain/providerCorrections';
+import type { PayrollProviderCorrectionPlan } from '../../domain/providerCorrectionPlan';
+import type { PayrollProviderReconciliation } from '../../domain/providerReconciliation';
 import type { PayrollProviderSyncBatch } from '../../domain/providerSyncJobs';
 import type { PayrollProviderWriteJob } from '../../domain/providerWriteJobs';
 

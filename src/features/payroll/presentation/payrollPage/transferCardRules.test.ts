@@ -2,10 +2,8 @@ import { AuthException } from '../../../../core/errors/errors';
 import { TimeoutException } from '../../../../core/errors/errors';
 import { PayrollCustomTransferConfiguration } from '../../domain/customTransferSetup';
 import { PayrollRun } from '../../domain/payrollRun';
-import {
-  PayrollProviderCorrectionPlan,
-  PayrollProviderReconciliation,
-} from '../../domain/providerCorrections';
+import { PayrollProviderCorrectionPlan } from '../../domain/providerCorrectionPlan';
+import { PayrollProviderReconciliation } from '../../domain/providerReconciliation';
 import { PayrollProviderSyncBatch } from '../../domain/providerSyncJobs';
 import { PayrollProviderWriteJob } from '../../domain/providerWriteJobs';
 import {
