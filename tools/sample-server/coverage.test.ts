@@ -5,7 +5,7 @@ import { installationReportPath } from '../../src/features/auth/services/install
 import { operationFamilies } from '../../src/app/assembly/families';
 import { facadeRows } from '../../src/app/assembly/facadeRows';
 import { areaRoutes } from './server';
-import { pushBindingPaths } from '../../src/features/notifications/services/pushBindingService';
+import { pushBindingPaths } from '../../src/features/notifications/services/pushBindingProtocol';
 import { backgroundCheckPath } from '../../src/features/notifications/services/pushBackgroundHint';
 import { updaterPaths } from '../../src/features/updater/data/updaterApi';
 
