@@ -25,12 +25,12 @@ import {
   type PayrollMonthState,
 } from './payrollMonth';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
+import { payrollTransferRoutes } from './payrollTransfers';
 import {
-  payrollTransferRoutes,
   seedTransfers,
   type PayrollTransferCompany,
   type PayrollTransferState,
-} from './payrollTransfers';
+} from './payrollTransferState';
 import {
   payrollProviderConnectionJson,
   payrollProviderNotConnectedJson,
