@@ -11,7 +11,7 @@ import {
 } from '../../router';
 import { areaKey, type SampleState, type SampleUser } from '../../state';
 import { isManager, onlyQueryKeys } from '../companyAdmin';
-import { storedTimeEntries } from '../time/entries';
+import { storedTimeEntries } from '../time/entryState';
 import { isRefused, storedDailyReports } from './dailyReports';
 
 /**
