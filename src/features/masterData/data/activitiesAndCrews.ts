@@ -11,17 +11,9 @@ import {
   crewKinds,
   CrewInput,
 } from '../domain/masterData';
-import {
-  del,
-  detailOr,
-  guarded,
-  identifierRule,
-  noContent,
-  patch,
-  post,
-  type ApiReply,
-  exactJsonFamily,
-} from '../../../core/api/frame';
+import { del, identifierRule, patch, post } from '../../../core/api/frame';
+import { detailOr, guarded, noContent, type ApiReply } from '../../../core/api/apiReply';
+import { exactJsonFamily } from '../../../core/api/familyTables';
 
 /**
  * Changes of a company's activities and crews with their members. Inputs are normalised and checked

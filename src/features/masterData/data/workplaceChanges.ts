@@ -16,18 +16,9 @@ import {
   type WorkplaceTemplateInput,
   WorkplaceTemplateSummary,
 } from '../domain/masterData';
-import {
-  del,
-  detailOr,
-  fixed,
-  guarded,
-  noContent,
-  patch,
-  plainObject,
-  post,
-  type ApiReply,
-  exactJsonFamily,
-} from '../../../core/api/frame';
+import { del, patch, post } from '../../../core/api/frame';
+import { detailOr, fixed, guarded, noContent, plainObject, type ApiReply } from '../../../core/api/apiReply';
+import { exactJsonFamily } from '../../../core/api/familyTables';
 
 /**
  * Changes of a company's workplaces, workplace templates and address rules. A workplace input is

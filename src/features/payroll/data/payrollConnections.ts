@@ -1,6 +1,8 @@
 import { AuthException } from '../../../core/errors/errors';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { del, detailOr, get, post, put, exactJsonFamily } from '../../../core/api/frame';
+import { del, get, post, put } from '../../../core/api/frame';
+import { detailOr } from '../../../core/api/apiReply';
+import { exactJsonFamily } from '../../../core/api/familyTables';
 import {
   PayrollCustomTransferAuthentication,
   PayrollCustomTransferJob,

@@ -1,6 +1,8 @@
 import { AuthException } from '../../../core/errors/errors';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { detailOr, get, post, exactJsonFamily } from '../../../core/api/frame';
+import { detailOr } from '../../../core/api/apiReply';
+import { get, post } from '../../../core/api/frame';
+import { exactJsonFamily } from '../../../core/api/familyTables';
 import { PayrollProviderCorrectionPlan } from '../domain/providerCorrectionPlan';
 import { PayrollProviderReconciliation } from '../domain/providerReconciliation';
 import { PayrollProviderSyncBatch } from '../domain/providerSyncJobs';

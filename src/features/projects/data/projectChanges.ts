@@ -8,18 +8,9 @@ import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { ProjectAttachmentReferenceCatalog } from '../../common/domain/referenceCatalogs';
 import type { ProjectUpdateInput } from '../domain/projects';
 import { ProjectCreateInput, ProjectDetail, ProjectSummary } from '../domain/projects';
-import {
-  del,
-  detailOr,
-  get,
-  guardedObject,
-  noContent,
-  patch,
-  plainObject,
-  post,
-  statusPrefixed,
-  exactJsonFamily,
-} from '../../../core/api/frame';
+import { del, get, patch, post } from '../../../core/api/frame';
+import { detailOr, guardedObject, noContent, plainObject, statusPrefixed } from '../../../core/api/apiReply';
+import { exactJsonFamily } from '../../../core/api/familyTables';
 
 /**
  * Creating, changing, archiving and restoring projects, the detail read, resetting a project's own
