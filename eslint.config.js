@@ -25,6 +25,14 @@ const exemptUntilMerge = {
   'veltrin/dashboard-imports-no-foreign-screen': [
     'src/features/dashboard/presentation/profile/ProfileSettingsScreen.tsx',
   ],
+  // These are being split into modules of their own.
+  'max-lines': [
+    'src/app/VeltrinApp.tsx',
+    'src/features/time/presentation/timeTabState.ts',
+    'src/features/reports/presentation/reportsTab/reportsTabState.ts',
+    'src/features/reports/presentation/reportDetail/reportDetailState.ts',
+    'src/features/companyAdmin/presentation/system/systemTabState.ts',
+  ],
 };
 
 export default tseslint.config(
@@ -133,6 +141,13 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: importX.flatConfigs.typescript.settings,
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
+    // A production module stays within 600 lines as `wc -l` counts them, blank lines and comments
+    // included; past that it is split by what its parts hold.
+    files: ['src/**/*.{ts,tsx}', 'tools/**/*.{ts,js,mjs}'],
+    ignores: [...testSupport, ...exemptUntilMerge['max-lines']],
+    rules: { 'max-lines': ['error', { max: 600, skipBlankLines: false, skipComments: false }] },
   },
   {
     files: ['**/*.{js,mjs}'],
