@@ -31,7 +31,6 @@ const exemptUntilMerge = {
     'src/features/time/presentation/timeTabState.ts',
     'src/features/reports/presentation/reportsTab/reportsTabState.ts',
     'src/features/reports/presentation/reportDetail/reportDetailState.ts',
-    'src/features/companyAdmin/presentation/system/systemTabState.ts',
   ],
 };
 
