@@ -19,8 +19,8 @@ const testSupport = ['**/*.test.{ts,tsx}', '**/testing/**', '**/fixtures/**'];
 
 /** Files that still break a rule, by rule; an entry goes with its fix. */
 const exemptUntilMerge = {
-  // The sample server's state record names each route module's state, and the routes read it.
-  'import-x/no-cycle': ['tools/sample-server/**'],
+  // These are being split into modules of their own.
+  'max-lines': ['src/app/VeltrinApp.tsx', 'src/features/time/presentation/timeTabState.ts'],
 };
 
 export default tseslint.config(
@@ -125,10 +125,17 @@ export default tseslint.config(
     // Modules in a cycle can be neither read nor loaded apart. Type imports and `import()` count:
     // they tie the modules for a reader and for the chunks as much as a value import does.
     files: ['src/**/*.{ts,tsx}', 'tools/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
-    ignores: [...testSupport, ...exemptUntilMerge['import-x/no-cycle']],
+    ignores: testSupport,
     plugins: { 'import-x': importX },
     settings: importX.flatConfigs.typescript.settings,
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
+    // A production module stays within 600 lines as `wc -l` counts them, blank lines and comments
+    // included; past that it is split by what its parts hold.
+    files: ['src/**/*.{ts,tsx}', 'tools/**/*.{ts,js,mjs}'],
+    ignores: [...testSupport, ...exemptUntilMerge['max-lines']],
+    rules: { 'max-lines': ['error', { max: 600, skipBlankLines: false, skipComments: false }] },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -12,10 +12,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { signIn } from '../e2e/session';
-import {
-  storedDailyReports,
-  type SampleDailyReport,
-} from '../tools/sample-server/routes/reports/dailyReports';
+import { storedDailyReports } from '../tools/sample-server/routes/reports/dailyReports';
+import type { SampleDailyReport } from '../tools/sample-server/routes/reports/dailyReportRecords';
 import { launchChromium } from '../tools/chromium';
 import { argument, startBenchServer, freePort, median, viteBuild } from './support';
 

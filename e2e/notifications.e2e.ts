@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { storedTimeEntries } from '../tools/sample-server/routes/time';
-import type { StoredEntry } from '../tools/sample-server/routes/time/entries';
+import type { StoredEntry } from '../tools/sample-server/routes/time/entryState';
 import { berlinTodayAt } from './berlinTime';
 import { openApp, type AppUnderTest } from './harness';
 import { sampleUser, signIn } from './session';

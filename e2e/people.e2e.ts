@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { sampleInvitations } from '../tools/sample-server/routes/auth/invitations';
-import { companyAdminChanges, membershipExtras } from '../tools/sample-server/routes/companyAdminChanges';
+import { companyAdminChanges, membershipExtras } from '../tools/sample-server/routes/companyAdminState';
 import { membershipAudit } from '../tools/sample-server/routes/membershipAudit';
 import { browserClockFromEnvironment } from './berlinTime';
 import { openApp, type AppUnderTest } from './harness';

@@ -1,4 +1,4 @@
-import { support } from '../tools/sample-server/routes/support';
+import { support } from '../tools/sample-server/routes/supportState';
 import { openApp, type AppUnderTest } from './harness';
 import { openCompanyPage, signIn, signOut } from './session';
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { companyAdminChanges } from '../tools/sample-server/routes/companyAdminChanges';
+import { companyAdminChanges } from '../tools/sample-server/routes/companyAdminState';
 import { berlinTodayAt } from './berlinTime';
 import { openApp, type AppUnderTest } from './harness';
 import { openCompanyPage, signIn, signOut } from './session';

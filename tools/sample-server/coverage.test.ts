@@ -1,11 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { declaredRoutes, type Route } from '../../src/core/api/frame';
+import { declaredRoutes } from '../../src/core/api/familyTables';
+import { type Route } from '../../src/core/api/frame';
 import { installationReportPath } from '../../src/features/auth/services/installationReport';
 import { operationFamilies } from '../../src/app/assembly/families';
 import { facadeRows } from '../../src/app/assembly/facadeRows';
 import { areaRoutes } from './server';
-import { pushBindingPaths } from '../../src/features/notifications/services/pushBindingService';
+import { pushBindingPaths } from '../../src/features/notifications/services/pushBindingProtocol';
 import { backgroundCheckPath } from '../../src/features/notifications/services/pushBackgroundHint';
 import { updaterPaths } from '../../src/features/updater/data/updaterApi';
 

@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Router, detail, send, type Route } from './router';
-import { SampleState } from './state';
+import type { SampleState } from './state';
+import { seededSampleState } from './seed';
 import { authRoutes } from './routes/auth';
 import { timeRoutes } from './routes/time';
 import { companyAdminRoutes } from './routes/companyAdmin';
@@ -67,7 +68,7 @@ export interface RunningSampleServer {
 }
 
 export async function startSampleServer(options: SampleServerOptions = {}): Promise<RunningSampleServer> {
-  const state = options.state ?? SampleState.seeded();
+  const state = options.state ?? seededSampleState();
   const router = new Router();
   for (const routes of areaRoutes) router.add(...routes);
   const app = options.staticDir ? StaticFiles.read(options.staticDir) : null;

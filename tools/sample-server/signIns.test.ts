@@ -1,9 +1,9 @@
-import { SampleState } from './state';
+import { seededSampleState } from './seed';
 import { sampleSignIns } from './signIns';
 
 describe('the sign-ins of the start line', () => {
   it('name every shown user with the roles the seed gives them, under the shared password', () => {
-    expect(sampleSignIns(SampleState.seeded()).split('\n')).toEqual([
+    expect(sampleSignIns(seededSampleState()).split('\n')).toEqual([
       'Anmeldung, alle mit dem Passwort veltrin-demo:',
       '  anna@beispiel.de   Manager in Nordbau GmbH, Mitarbeiter in Südhaus AG',
       '  clara@beispiel.de  Owner in Rheinwerk KG, Admin in Elbtal GmbH',

@@ -1,27 +1,4 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { FederatedState } from './routes/auth/federated';
-import type { CompanyAdminState } from './routes/companyAdminChanges';
-import type { SampleInvitation } from './routes/auth/invitations';
-import type { MasterDataState } from './routes/masterData';
-import type { MembershipAuditState } from './routes/membershipAudit';
-import type { SupportState } from './routes/support';
-import type { MasterDataReplays } from './routes/masterDataChanges';
-import type { WorkplaceChangeState } from './routes/workplaceChanges';
-import type { PayrollState } from './routes/payroll';
-import type { ProjectState } from './routes/projects';
-import type { ProjectTemplateState } from './routes/reports/projectTemplates';
-import type { AttendanceState } from './routes/time/attendance';
-import type { CalendarState } from './routes/reports/calendar';
-import type { DailyReportState } from './routes/reports/dailyReports';
-import type { ExportJobState } from './routes/reports/exportJobs';
-import type { TimeEntryState } from './routes/time/entries';
-import type { WorkforceRulesState } from './routes/workforce/rules';
-import type { WorkforceTransferState } from './routes/workforce/transfers';
-import type { ProjectFileState } from './routes/projectFiles';
-import type { PushState } from './routes/push';
-import type { AppUpdatesState } from './routes/appUpdates';
-import { seedPeople } from './routes/peopleSeed';
-import type { DecisionState } from './routes/decisions';
 
 export interface SampleUser {
   id: string;
@@ -55,35 +32,22 @@ export interface SampleTokens {
 }
 
 /**
- * The state each area's routes keep beyond users, companies and tokens, by key. The routes module of
- * an area declares its state's type and the one accessor that reads it; a new area adds its line here.
+ * The key of the state one area's routes keep beyond users, companies and tokens. The routes module
+ * of an area makes its key once, beside its state's type and the one accessor that reads it; the
+ * state record holds the areas by key and names none of them, so that no route module is imported
+ * by the record its routes read.
  */
-export interface SampleAreaStates {
-  attendance: AttendanceState;
-  companyAdminChanges: CompanyAdminState;
-  federated: FederatedState;
-  invitations: Map<string, SampleInvitation>;
-  masterData: MasterDataState;
-  masterDataReplays: MasterDataReplays;
-  payroll: PayrollState;
-  projects: ProjectState;
-  projectTemplates: ProjectTemplateState;
-  timeEntries: TimeEntryState;
-  workplaceChanges: WorkplaceChangeState;
-  workforceRules: WorkforceRulesState;
-  workforceTransfers: WorkforceTransferState;
-  dailyReports: DailyReportState;
-  exportJobs: ExportJobState;
-  calendar: CalendarState;
-  membershipAudit: MembershipAuditState;
-  support: SupportState;
-  projectFiles: ProjectFileState;
-  push: PushState;
-  appUpdates: AppUpdatesState;
-  decisions: DecisionState;
+export class AreaKey<T> {
+  /** Only the type of what the area holds; no value is kept here. */
+  declare readonly held: T;
+  constructor(readonly name: string) {}
 }
 
-/** Everything the sample server holds, in memory; each start begins from the same seed. */
+export function areaKey<T>(name: string): AreaKey<T> {
+  return new AreaKey<T>(name);
+}
+
+/** Everything the sample server holds, in memory; `seededSampleState` (seed.ts) fills it at each start. */
 export class SampleState {
   readonly users: SampleUser[] = [];
   readonly companies: SampleCompany[] = [];
@@ -91,146 +55,13 @@ export class SampleState {
   readonly accessTokens = new Map<string, string>();
   readonly refreshTokens = new Map<string, string>();
   readonly appSettings = new Map<string, Record<string, unknown>>();
-  private readonly areas: Partial<SampleAreaStates> = {};
-
-  static seeded(): SampleState {
-    const state = new SampleState();
-    state.users.push(
-      {
-        id: 'user-anna',
-        username: 'anna',
-        email: 'anna@beispiel.de',
-        full_name: 'Anna Berg',
-        password: 'veltrin-demo',
-        is_platform_admin: false,
-      },
-      {
-        id: 'user-ben',
-        username: 'ben',
-        email: 'ben@beispiel.de',
-        full_name: 'Ben Kraus',
-        password: 'veltrin-demo',
-        is_platform_admin: false,
-      },
-      {
-        id: 'user-clara',
-        username: 'clara',
-        email: 'clara@beispiel.de',
-        full_name: 'Clara Hahn',
-        password: 'veltrin-demo',
-        is_platform_admin: false,
-      },
-      {
-        id: 'user-dora',
-        username: 'dora',
-        email: 'dora@beispiel.de',
-        full_name: 'Dora Lang',
-        password: 'veltrin-demo',
-        is_platform_admin: false,
-      },
-      {
-        id: 'user-emil',
-        username: 'emil',
-        email: 'emil@beispiel.de',
-        full_name: 'Emil Roth',
-        password: 'veltrin-demo',
-        is_platform_admin: false,
-      },
-      // Greta belongs to no company yet: she creates her first one.
-      {
-        id: 'user-greta',
-        username: 'greta',
-        email: 'greta@beispiel.de',
-        full_name: 'Greta Vogel',
-        password: 'veltrin-demo',
-        is_platform_admin: false,
-      },
-      {
-        id: 'user-finn',
-        username: 'finn',
-        email: 'finn@beispiel.de',
-        full_name: 'Finn Maier',
-        password: 'veltrin-demo',
-        is_platform_admin: false,
-      },
-      {
-        // The administrator of the payroll companies.
-        id: 'user-lena',
-        username: 'lena',
-        email: 'lena@beispiel.de',
-        full_name: 'Lena Lohn',
-        password: 'veltrin-demo',
-        is_platform_admin: false,
-      },
-      // The employees of the payroll companies.
-      ...[
-        ['jwolf', 'Jonas Wolf'],
-        ['mschulz', 'Mira Schulz'],
-        ['pkraemer', 'Paul Krämer'],
-      ].map(([name, full_name]) => ({
-        id: `user-${name}`,
-        username: name!,
-        email: `${name}@beispiel.de`,
-        full_name: full_name!,
-        password: 'veltrin-demo',
-        is_platform_admin: false,
-      })),
-      {
-        id: 'user-pia',
-        username: 'pia',
-        email: 'pia@beispiel.de',
-        full_name: 'Pia Lorenz',
-        password: 'veltrin-demo',
-        is_platform_admin: true,
-      },
-    );
-    state.companies.push(
-      { id: 'company-nord', name: 'Nordbau GmbH' },
-      { id: 'company-sued', name: 'Südhaus AG' },
-      { id: 'company-rhein', name: 'Rheinwerk KG' },
-      { id: 'company-elbe', name: 'Elbtal GmbH' },
-      { id: 'company-lohn', name: 'Lohnwerk GmbH' },
-      { id: 'company-datev', name: 'Datenwerk KG' },
-    );
-    state.memberships.push(
-      {
-        user_id: 'user-anna',
-        company_id: 'company-nord',
-        role: 'manager',
-        can_manage_company_attendance: true,
-      },
-      { user_id: 'user-anna', company_id: 'company-sued', role: 'employee' },
-      { user_id: 'user-ben', company_id: 'company-nord', role: 'employee' },
-      // Every role in two more companies, one user of each role per company: Clara owns Rheinwerk and
-      // administers Elbtal, Dora the other way round, Emil manages Rheinwerk and works at Elbtal, Finn
-      // the other way round.
-      { user_id: 'user-clara', company_id: 'company-rhein', role: 'owner' },
-      { user_id: 'user-dora', company_id: 'company-rhein', role: 'admin' },
-      { user_id: 'user-emil', company_id: 'company-rhein', role: 'manager' },
-      { user_id: 'user-finn', company_id: 'company-rhein', role: 'employee' },
-      { user_id: 'user-clara', company_id: 'company-elbe', role: 'admin' },
-      { user_id: 'user-dora', company_id: 'company-elbe', role: 'owner' },
-      { user_id: 'user-emil', company_id: 'company-elbe', role: 'employee' },
-      { user_id: 'user-finn', company_id: 'company-elbe', role: 'manager' },
-      ...['company-lohn', 'company-datev'].flatMap((company_id) => [
-        { user_id: 'user-lena', company_id, role: 'admin' as const },
-        ...['user-jwolf', 'user-mschulz', 'user-pkraemer'].map((user_id) => ({
-          user_id,
-          company_id,
-          role: 'employee' as const,
-        })),
-      ]),
-    );
-    seedPeople(state);
-    return state;
-  }
+  private readonly areas = new Map<AreaKey<unknown>, unknown>();
 
   /** The state of one area, made from its seed on first use. */
-  area<K extends keyof SampleAreaStates>(key: K, seed: () => SampleAreaStates[K]): SampleAreaStates[K] {
-    const held = this.areas[key];
-    if (held !== undefined) return held;
+  area<T>(key: AreaKey<T>, seed: () => T): T {
+    if (this.areas.has(key)) return this.areas.get(key) as T;
     const made = seed();
-    this.areas[key] = made;
+    this.areas.set(key, made);
     return made;
   }
 

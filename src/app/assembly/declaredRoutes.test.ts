@@ -1,4 +1,4 @@
-import { declaredRoutes } from '../../core/api/frame';
+import { declaredRoutes } from '../../core/api/familyTables';
 import { operationFamilies } from './families';
 
 // Every entry of every family with the method and path template of each request it sends (address

@@ -4,7 +4,7 @@
  * refused here. A new family is one import and one line in the list of its chunk; `AuthApi`'s method
  * types follow from this complete list.
  */
-import type { OperationsOf } from '../../core/api/frame';
+import type { OperationsOf } from '../../core/api/familyTables';
 import { mergeDistinct } from '../../core/utils/mergeDistinct';
 import { areaAssemblies } from './areas';
 import { shellOperationFamilies } from './shellFamilies';

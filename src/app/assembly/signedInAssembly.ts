@@ -6,7 +6,7 @@
  * way, installs the rest on the same two classes, so there stays one client and one facade. Their types are complete
  * everywhere already (`families.ts` and `facadeRows.ts` declare them).
  */
-import { installOperations } from '../../core/api/frame';
+import { installOperations } from '../../core/api/familyTables';
 import { AuthApi } from '../../features/auth/data/authApi';
 import { sessionOperations } from '../../features/auth/data/session';
 import { AuthController } from '../../features/auth/presentation/authController';

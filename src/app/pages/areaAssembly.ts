@@ -5,7 +5,7 @@
  * (`areaScreens(() => import(…), [assembly])`), so the rows are on the controller before a page of
  * the area draws and the signed-in chunk carries none of them.
  */
-import { installOperations } from '../../core/api/frame';
+import { installOperations } from '../../core/api/familyTables';
 import { AuthApi } from '../../features/auth/data/authApi';
 import { AuthController } from '../../features/auth/presentation/authController';
 import { installFacade, type FacadeTable } from '../../features/auth/presentation/facade/facade';

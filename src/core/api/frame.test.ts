@@ -3,21 +3,17 @@ import { lenientText } from '../reading/lenient';
 import { requireExactKeys } from '../reading/strict';
 import { FakeClock } from '../../platform/testing/fakeClock';
 import { expectFormatError, freshApiTestServer } from './testing/apiTest';
+import { checked, del, get, identifierRule, put } from './frame';
 import {
-  checked,
-  del,
   detailOr,
   fixed,
   guarded,
-  get,
-  identifierRule,
   noContent,
   plainList,
   plainObject,
   plainObjectOrNone,
-  put,
   statusPrefixed,
-} from './frame';
+} from './apiReply';
 
 class Thing {
   constructor(readonly name: string) {}

@@ -3,7 +3,8 @@ import { lenientText } from '../reading/lenient';
 import { FakeClock } from '../../platform/testing/fakeClock';
 import type { Answer, ReceivedRequest } from './testing/apiTestServer';
 import { freshApiTestServer } from './testing/apiTest';
-import { detailOr, get, plainList, post } from './frame';
+import { detailOr, plainList } from './apiReply';
+import { get, post } from './frame';
 
 const ops = {
   list: get('/api/v1/things', {
@@ -56,8 +57,7 @@ function heldServer() {
 }
 
 /** Waits until the server has received `count` requests. */
-const received = (count: number) =>
-  vi.waitFor(() => expect(context.server.received).toHaveLength(count));
+const received = (count: number) => vi.waitFor(() => expect(context.server.received).toHaveLength(count));
 
 describe('reads under way', () => {
   it('answers the same read of the same session and company asked again meanwhile with the one request', async () => {

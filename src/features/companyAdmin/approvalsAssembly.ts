@@ -4,7 +4,7 @@
  * time tab's.
  */
 import type { AreaAssemblyTables } from '../../app/pages/areaAssembly';
-import type { OperationsOf } from '../../core/api/frame';
+import type { OperationsOf } from '../../core/api/familyTables';
 import type { FacadeOperationsOf } from '../auth/presentation/facade/facade';
 import { approvalDownloadRows } from './approvalRows';
 import { approvalExportOperations } from './data/approvalExports';

@@ -5,7 +5,7 @@
  * theirs in the signed-in chunk.
  */
 import type { AreaAssemblyTables } from '../../app/pages/areaAssembly';
-import type { OperationsOf } from '../../core/api/frame';
+import type { OperationsOf } from '../../core/api/familyTables';
 import type { FacadeOperationsOf } from '../auth/presentation/facade/facade';
 import { mergeDistinct } from '../../core/utils/mergeDistinct';
 import { membershipChangeOperations } from './data/membershipChanges';

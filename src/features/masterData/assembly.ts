@@ -6,7 +6,7 @@
  * The lists the time tab and the other areas read stay in the signed-in chunk.
  */
 import type { AreaAssemblyTables } from '../../app/pages/areaAssembly';
-import type { OperationsOf } from '../../core/api/frame';
+import type { OperationsOf } from '../../core/api/familyTables';
 import type { FacadeOperationsOf } from '../auth/presentation/facade/facade';
 import { mergeDistinct } from '../../core/utils/mergeDistinct';
 import { activityAndCrewOperations } from './data/activitiesAndCrews';

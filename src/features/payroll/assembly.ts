@@ -3,7 +3,7 @@
  * opened (`payrollArea` of `./pages`); the signed-in chunk carries none of them.
  */
 import type { AreaAssemblyTables } from '../../app/pages/areaAssembly';
-import type { OperationsOf } from '../../core/api/frame';
+import type { OperationsOf } from '../../core/api/familyTables';
 import type { FacadeOperationsOf } from '../auth/presentation/facade/facade';
 import { mergeDistinct } from '../../core/utils/mergeDistinct';
 import { payrollDownloadOperations } from './data/payrollDownloads';

@@ -4,7 +4,7 @@
  * catalogs. The project list, the file lists and the project files stay in the signed-in chunk.
  */
 import type { AreaAssemblyTables } from '../../app/pages/areaAssembly';
-import type { OperationsOf } from '../../core/api/frame';
+import type { OperationsOf } from '../../core/api/familyTables';
 import type { FacadeOperationsOf } from '../auth/presentation/facade/facade';
 import { projectChangeOperations } from './data/projectChanges';
 import { projectAreaRows } from './projectAreaRows';

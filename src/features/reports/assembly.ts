@@ -5,7 +5,7 @@
  * link stay in the signed-in chunk for the overview, the shell and the time tab.
  */
 import type { AreaAssemblyTables } from '../../app/pages/areaAssembly';
-import type { OperationsOf } from '../../core/api/frame';
+import type { OperationsOf } from '../../core/api/familyTables';
 import type { FacadeOperationsOf } from '../auth/presentation/facade/facade';
 import { mergeDistinct } from '../../core/utils/mergeDistinct';
 import { dailyReportChangeOperations } from './data/dailyReportChanges';

@@ -4,7 +4,7 @@
  * transfers. The reads and spreadsheets of the time tab stay in the signed-in chunk.
  */
 import type { AreaAssemblyTables } from '../../app/pages/areaAssembly';
-import type { OperationsOf } from '../../core/api/frame';
+import type { OperationsOf } from '../../core/api/familyTables';
 import type { FacadeOperationsOf } from '../auth/presentation/facade/facade';
 import { mergeDistinct } from '../../core/utils/mergeDistinct';
 import { workforceRuleOperations } from './data/workforceRules';

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { SampleState } from '../state';
+import { areaKey, type SampleState } from '../state';
 import { detail, json, type Route, type RouteContext } from '../router';
 
 /**
@@ -12,8 +12,10 @@ export interface AppUpdatesState {
   upToDate: boolean;
 }
 
+const appUpdatesArea = areaKey<AppUpdatesState>('appUpdates');
+
 export function appUpdatesState(state: SampleState): AppUpdatesState {
-  return state.area('appUpdates', () => ({ corruptPackage: false, upToDate: false }));
+  return state.area(appUpdatesArea, () => ({ corruptPackage: false, upToDate: false }));
 }
 
 /** A package of 3 MiB with a fixed pattern, so that its size and digest are the same on every start. */

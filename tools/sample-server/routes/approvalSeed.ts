@@ -1,5 +1,5 @@
-import type { SampleDailyReport } from './reports/dailyReports';
-import type { SampleAttendance } from './time/attendance';
+import type { SampleDailyReport } from './reports/dailyReportRecords';
+import type { SampleAttendance } from './time/attendanceRecords';
 
 /**
  * The approvals of Rheinwerk KG: absences and daily reports of several members over two years, some

@@ -1,6 +1,6 @@
 import { authed, detail, isSafeId, json, type RouteContext, type RouteReply, type Route } from '../router';
 import { publicUser, type SampleMembership, type SampleState, type SampleUser } from '../state';
-import { membershipExtras } from './companyAdminChanges';
+import { membershipExtras } from './companyAdminState';
 
 /** The user's companies, a company's members, the users one shares a company with, and the role catalog. */
 

@@ -1,5 +1,5 @@
-import type { SampleAttendance } from './time/attendance';
-import type { SampleDailyReport } from './reports/dailyReports';
+import type { SampleAttendance } from './time/attendanceRecords';
+import type { SampleDailyReport } from './reports/dailyReportRecords';
 
 /**
  * The decided records of Finn Maier in Rheinwerk KG, with the decision events that tell him of

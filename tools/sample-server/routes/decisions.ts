@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { authed, detail, json, type Route, type RouteContext, type RouteReply } from '../router';
-import type { SampleState, SampleUser } from '../state';
+import { areaKey, type SampleState, type SampleUser } from '../state';
 import { onlyQueryKeys, requireMembership } from './companyAdmin';
 import { seededDecisions, type SampleDecision } from './decisionSeed';
 
@@ -14,8 +14,10 @@ export interface DecisionState {
   readonly decisions: SampleDecision[];
 }
 
+const decisionsArea = areaKey<DecisionState>('decisions');
+
 export const decisionState = (state: SampleState): DecisionState =>
-  state.area('decisions', () => ({ decisions: seededDecisions() }));
+  state.area(decisionsArea, () => ({ decisions: seededDecisions() }));
 
 const pageSize = 25;
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -1,5 +1,5 @@
 import { authed, detail, isSafeId, json, type Route, type RouteContext, type RouteReply } from '../router';
-import type { SampleState, SampleUser } from '../state';
+import { areaKey, type SampleState, type SampleUser } from '../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 
 /**
@@ -91,8 +91,10 @@ function seed(): MasterDataState {
   };
 }
 
+const masterDataArea = areaKey<MasterDataState>('masterData');
+
 /** The master data the sample holds, as the lists themselves, for the routes that change them. */
-export const masterData = (state: SampleState) => state.area('masterData', seed);
+export const masterData = (state: SampleState) => state.area(masterDataArea, seed);
 
 /** The workplaces of every company. */
 export const workplacesOf = (state: SampleState): readonly Record<string, unknown>[] =>

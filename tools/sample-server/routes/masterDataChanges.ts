@@ -10,7 +10,7 @@ import {
   type RouteReply,
 } from '../router';
 import { activityLimits, crewLimits } from '../../../src/features/masterData/domain/masterData';
-import type { SampleState, SampleUser } from '../state';
+import { areaKey, type SampleState, type SampleUser } from '../state';
 import { isRefusal, requireMembership } from './companyAdmin';
 import { crewJson, masterData, type SampleCrew } from './masterData';
 import { storedTimeEntries } from './time';
@@ -55,7 +55,9 @@ const isName = (value: unknown, limit: number): value is string =>
 /** The creates made, by kind, user and request identifier: a repeated create answers with the first one's object. */
 export type MasterDataReplays = Map<string, Record<string, unknown>>;
 
-const replayOf = (state: SampleState): MasterDataReplays => state.area('masterDataReplays', () => new Map());
+const masterDataReplaysArea = areaKey<MasterDataReplays>('masterDataReplays');
+
+const replayOf = (state: SampleState): MasterDataReplays => state.area(masterDataReplaysArea, (): MasterDataReplays => new Map());
 
 function activityOf(ctx: Authed): Record<string, unknown> | RouteReply {
   const id = ctx.params['id'];

@@ -1,5 +1,5 @@
 import { authed, detail, isSafeId, json, type Route, type RouteContext, type RouteReply } from '../router';
-import type { SampleMembership, SampleState } from '../state';
+import { areaKey, type SampleMembership, type SampleState } from '../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 
 /**
@@ -33,8 +33,10 @@ export interface MembershipAuditState {
   events: SampleAuditEvent[];
 }
 
+const membershipAuditArea = areaKey<MembershipAuditState>('membershipAudit');
+
 export const membershipAudit = (state: SampleState): MembershipAuditState =>
-  state.area('membershipAudit', () => ({
+  state.area(membershipAuditArea, () => ({
     events: [
       {
         id: 'audit-1',

@@ -8,7 +8,7 @@ import {
   type RouteContext,
   type RouteReply,
 } from '../router';
-import type { SampleState, SampleUser } from '../state';
+import { areaKey, type SampleState, type SampleUser } from '../state';
 import {
   approveRun,
   checkMonth,
@@ -25,12 +25,12 @@ import {
   type PayrollMonthState,
 } from './payrollMonth';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
+import { payrollTransferRoutes } from './payrollTransfers';
 import {
-  payrollTransferRoutes,
   seedTransfers,
   type PayrollTransferCompany,
   type PayrollTransferState,
-} from './payrollTransfers';
+} from './payrollTransferState';
 import {
   payrollProviderConnectionJson,
   payrollProviderNotConnectedJson,
@@ -221,8 +221,10 @@ export function storedPayrollTransfers(state: SampleState, companyId: string): P
   return payrollState(state, companyId);
 }
 
+const payrollArea = areaKey<PayrollState>('payroll');
+
 function payrollState(state: SampleState, companyId: string): PayrollCompanyState {
-  const companies = state.area('payroll', (): PayrollState => new Map());
+  const companies = state.area(payrollArea, (): PayrollState => new Map());
   let held = companies.get(companyId);
   if (!held) {
     held = seed(state, companyId);

@@ -1,6 +1,6 @@
 import { authed, detail, isSafeId, json, objectBody, type Route } from '../router';
 import { isRefusal, membershipJson, onlyQueryKeys, requireMembership } from './companyAdmin';
-import { membershipExtras } from './companyAdminChanges';
+import { membershipExtras } from './companyAdminState';
 import { recordMembershipChange } from './membershipAudit';
 
 /**

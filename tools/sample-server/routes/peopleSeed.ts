@@ -1,6 +1,6 @@
 import type { SampleMembership, SampleState, SampleUser } from '../state';
 import { sampleInvitations, type SampleInvitation } from './auth/invitations';
-import { companyAdminChanges, type InvitationDelivery } from './companyAdminChanges';
+import { companyAdminChanges, type InvitationDelivery } from './companyAdminState';
 import { masterData } from './masterData';
 import { membershipAudit, type SampleAuditEvent } from './membershipAudit';
 

@@ -8,7 +8,7 @@ import {
   type RouteContext,
   type RouteReply,
 } from '../router';
-import type { SampleState, SampleUser } from '../state';
+import { areaKey, type SampleState, type SampleUser } from '../state';
 import { isManager, onlyQueryKeys } from './companyAdmin';
 import { storedProjects, type SampleProject } from './projects';
 import { formParts } from '../multipart';
@@ -111,7 +111,9 @@ function seed(): ProjectFileState {
   };
 }
 
-const fileState = (state: SampleState) => state.area('projectFiles', seed);
+const projectFilesArea = areaKey<ProjectFileState>('projectFiles');
+
+const fileState = (state: SampleState) => state.area(projectFilesArea, seed);
 
 /** The project files of every project as the sample holds them now. */
 export const storedProjectFiles = (state: SampleState): readonly SampleProjectFile[] =>

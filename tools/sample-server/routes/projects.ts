@@ -10,7 +10,7 @@ import {
   type RouteContext,
   type RouteReply,
 } from '../router';
-import type { SampleState, SampleUser } from '../state';
+import { areaKey, type SampleState, type SampleUser } from '../state';
 import { isManager, isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { workplacesOf } from './masterData';
 
@@ -123,7 +123,9 @@ function seed(): ProjectState {
   };
 }
 
-const projectState = (state: SampleState) => state.area('projects', seed);
+const projectsArea = areaKey<ProjectState>('projects');
+
+const projectState = (state: SampleState) => state.area(projectsArea, seed);
 
 /** The projects of every company as the sample holds them now. */
 export const storedProjects = (state: SampleState): readonly SampleProject[] => projectState(state).projects;

@@ -1,5 +1,5 @@
 import { authed, detail, json, objectBody, type Route, type RouteContext } from '../router';
-import type { SampleState } from '../state';
+import { areaKey, type SampleState } from '../state';
 
 /**
  * The push binding endpoints and the background hint check. This server never enrols a device:
@@ -50,8 +50,10 @@ export interface PushState {
   checks: Array<{ binding_id: string; event_id: string; allowed: boolean }>;
 }
 
+const pushArea = areaKey<PushState>('push');
+
 export const pushState = (state: SampleState): PushState =>
-  state.area('push', () => ({ bindings: [], hints: [], checks: [] }));
+  state.area(pushArea, () => ({ bindings: [], hints: [], checks: [] }));
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const secret = /^[A-Za-z0-9_-]{43}$/;

@@ -8,7 +8,7 @@ import {
 } from '../../../src/features/auth/data/downloads/testing/downloadTestbed';
 import { AppIssueReportCreateInput } from '../../../src/features/masterData/domain/support';
 import { startSampleServer, type RunningSampleServer } from '../server';
-import { support } from './support';
+import { support } from './supportState';
 
 let server: RunningSampleServer;
 let bed: Testbed;

@@ -10,7 +10,7 @@ import {
   type RouteReply,
 } from '../router';
 import { workplaceLimits, workplaceTemplateLimits } from '../../../src/features/masterData/domain/masterData';
-import type { SampleState, SampleUser } from '../state';
+import { areaKey, type SampleState, type SampleUser } from '../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { masterData } from './masterData';
 import { storedTimeEntries } from './time';
@@ -128,7 +128,9 @@ function seed(): WorkplaceChangeState {
   };
 }
 
-export const workplaceChanges = (state: SampleState) => state.area('workplaceChanges', seed);
+const workplaceChangesArea = areaKey<WorkplaceChangeState>('workplaceChanges');
+
+export const workplaceChanges = (state: SampleState) => state.area(workplaceChangesArea, seed);
 
 function addressRulesOf(state: SampleState, companyId: string): StoredAddressRules {
   const all = workplaceChanges(state).addressRules;

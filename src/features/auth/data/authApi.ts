@@ -1,10 +1,14 @@
 import { BoundedHttpClient, apiClientLimits } from '../../../core/network/boundedHttpClient';
 import { serviceOrigin } from '../../../core/config/origin';
-import { applicationDownloadCachePolicy, type DownloadCachePolicy } from '../../../core/downloads/cachePolicy';
+import {
+  applicationDownloadCachePolicy,
+  type DownloadCachePolicy,
+} from '../../../core/downloads/cachePolicy';
 import type { Clock } from '../../../platform/clock';
 import type { HttpClient } from '../../../platform/http';
 import type { AuthSession } from '../domain/session';
-import { AuthApiCore, installOperations, type OperationsOf } from '../../../core/api/frame';
+import { AuthApiCore } from '../../../core/api/frame';
+import { installOperations, type OperationsOf } from '../../../core/api/familyTables';
 import { sessionOperations } from './session';
 import type { ApiDownloads, DownloadedFile, DownloadPlatform } from './downloads/downloadSessions';
 import { provideDownloadSide } from './downloads/downloadSide';

@@ -9,16 +9,13 @@ import {
   type UserProfileUpdateInput,
 } from '../domain/session';
 import { UploadRulesSummary } from '../domain/uploadRules';
+import { type ApiReply, detailOr, plainObject, refusalException } from '../../../core/api/apiReply';
 import {
-  type ApiReply,
   type AuthApiCore,
   type RequestParts,
   custom,
-  detailOr,
   fillPath,
   patch,
-  plainObject,
-  refusalException,
   route,
   routeRequest,
 } from '../../../core/api/frame';

@@ -14,14 +14,12 @@ import { UserProfile } from '../../auth/domain/session';
 import {
   type AuthApiCore,
   custom,
-  detailOr,
   get,
-  guarded,
-  plainList,
   type RequestParts,
   route,
   routeRequest,
 } from '../../../core/api/frame';
+import { detailOr, guarded, plainList } from '../../../core/api/apiReply';
 
 /**
  * The user's companies, a company's members and users, and the contact request and problem report

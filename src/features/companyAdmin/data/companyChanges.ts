@@ -8,7 +8,8 @@ import {
   _managedCompanyMembershipFromJson,
   type MembershipDefaultsInput,
 } from '../domain/managedMemberships';
-import { checked, detailOr, guardedObject, patch, post } from '../../../core/api/frame';
+import { detailOr, guardedObject } from '../../../core/api/apiReply';
+import { checked, patch, post } from '../../../core/api/frame';
 
 /**
  * The changes of company administration: a new company and the signed-in member's own defaults; those of the people pages are `./membershipChanges`. Every reply that names a record must be the record that was asked about;

@@ -9,18 +9,8 @@ import {
   type ManagedMembershipRoleInput,
 } from '../domain/managedMemberships';
 import { _companyMembershipAuditEventFromJson } from '../domain/membershipAudit';
-import {
-  identifierRule,
-  del,
-  detailOr,
-  get,
-  guardedObject,
-  noContent,
-  patch,
-  plainObject,
-  post,
-  type ApiReply,
-} from '../../../core/api/frame';
+import { identifierRule, del, get, patch, post } from '../../../core/api/frame';
+import { detailOr, guardedObject, noContent, plainObject, type ApiReply } from '../../../core/api/apiReply';
 import { failed } from './companyChanges';
 
 /**

@@ -16,7 +16,8 @@ import {
   CompanyRoleReferenceCatalog,
   InvitationReferenceCatalog,
 } from '../../common/domain/administrationCatalogs';
-import { detailOr, get, guarded, guardedObject, plainList, post } from '../../../core/api/frame';
+import { detailOr, guarded, guardedObject, plainList } from '../../../core/api/apiReply';
+import { get, post } from '../../../core/api/frame';
 
 /**
  * The reads and the member creation of the people pages: a new member, the membership audit, the

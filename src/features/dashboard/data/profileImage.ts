@@ -1,5 +1,6 @@
 import type { AuthApiCore, Route } from '../../../core/api/frame';
-import { custom, installedOperationRoutes, route } from '../../../core/api/frame';
+import { custom, route } from '../../../core/api/frame';
+import { installedOperationRoutes } from '../../../core/api/familyTables';
 import { hasDotSegment } from '../../../core/network/pathSegment';
 
 /** Where the server keeps the signed-in user's avatar picture; its address carries the revision. */

@@ -13,18 +13,9 @@ import {
   CrewInput,
   crewLimits,
 } from '../domain/masterData';
-import {
-  checked,
-  del,
-  detailOr,
-  guarded,
-  identifierRule,
-  noContent,
-  patch,
-  post,
-  type ApiReply,
-  exactJsonFamily,
-} from '../../../core/api/frame';
+import { checked, del, identifierRule, patch, post } from '../../../core/api/frame';
+import { detailOr, guarded, noContent, type ApiReply } from '../../../core/api/apiReply';
+import { exactJsonFamily } from '../../../core/api/familyTables';
 
 /**
  * Changes of a company's activities and crews with their members. Inputs are normalised and checked

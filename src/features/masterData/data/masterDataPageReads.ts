@@ -1,6 +1,8 @@
 import { isJsonObject } from '../../../core/reading/json';
 import { formatError } from '../../../core/reading/strict';
-import { detailOr, exactJsonFamily, fixed, get, guarded, plainList } from '../../../core/api/frame';
+import { detailOr, fixed, guarded, plainList } from '../../../core/api/apiReply';
+import { exactJsonFamily } from '../../../core/api/familyTables';
+import { get } from '../../../core/api/frame';
 import { WorkplaceAddressRules } from '../domain/addressRules';
 import {
   _completeActivityCategories,

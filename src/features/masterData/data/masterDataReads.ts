@@ -7,7 +7,9 @@ import {
   _crewMembershipListFromJson,
   _workplaceListFromJson,
 } from '../domain/masterData';
-import { checked, detailOr, get, guarded, identifierRule, exactJsonFamily } from '../../../core/api/frame';
+import { detailOr, guarded } from '../../../core/api/apiReply';
+import { checked, get, identifierRule } from '../../../core/api/frame';
+import { exactJsonFamily } from '../../../core/api/familyTables';
 
 /**
  * A company's master data as the time tab and the other areas read it, and the industry templates

@@ -16,15 +16,13 @@ import {
 import {
   checked,
   detailOr,
-  get,
   guardedObject,
-  patch,
   plainList,
   plainObject,
-  post,
   type ApiReply,
   type Reading,
-} from '../../../core/api/frame';
+} from '../../../core/api/apiReply';
+import { get, patch, post } from '../../../core/api/frame';
 
 /**
  * Problem reports and contact requests. The own reports of the support page are read plainly; the

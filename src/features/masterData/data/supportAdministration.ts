@@ -1,11 +1,5 @@
-import {
-  detailOr,
-  get,
-  guardedObject,
-  identifierRule,
-  patch,
-  type QueryValues,
-} from '../../../core/api/frame';
+import { detailOr, guardedObject } from '../../../core/api/apiReply';
+import { get, identifierRule, patch, type QueryValues } from '../../../core/api/frame';
 import { download, downloadAddressEntry } from '../../../core/downloads/downloadRows';
 import { safeAttachmentFilename } from '../../../core/downloads/fileDownloadWriter';
 import { AuthException } from '../../../core/errors/errors';

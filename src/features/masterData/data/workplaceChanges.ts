@@ -17,19 +17,9 @@ import {
   WorkplaceTemplateSummary,
 } from '../domain/masterData';
 import { WorkplaceSummary } from '../../common/domain/masterData';
-import {
-  checked,
-  del,
-  detailOr,
-  fixed,
-  guarded,
-  noContent,
-  patch,
-  plainObject,
-  post,
-  type ApiReply,
-  exactJsonFamily,
-} from '../../../core/api/frame';
+import { checked, del, patch, post } from '../../../core/api/frame';
+import { detailOr, fixed, guarded, noContent, plainObject, type ApiReply } from '../../../core/api/apiReply';
+import { exactJsonFamily } from '../../../core/api/familyTables';
 
 /**
  * Changes of a company's workplaces, workplace templates and address rules. A workplace input is

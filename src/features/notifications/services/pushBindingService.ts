@@ -1,4 +1,4 @@
-import { isJsonInteger, type JsonObject } from '../../../core/reading/json';
+import type { JsonObject } from '../../../core/reading/json';
 import { isBlank } from '../../../core/reading/unicodeTrim';
 import type { Clock } from '../../../platform/clock';
 import type { SecureRandom } from '../../../platform/crypto';
@@ -13,17 +13,28 @@ import {
 } from '../domain/pushJournal';
 import { PushBackgroundDescriptor } from '../domain/pushBackground';
 import {
-  _deadline,
   _fid,
   _trustedOrigin,
-  canonicalInstantText,
-  hasExactKeys,
   isPushAccountId,
   isPushRefreshToken,
   pushOwnerDigest,
   type PushDigest,
 } from '../domain/pushValues';
+import {
+  bindingActionKeys,
+  bindingStatus,
+  confirmsRevocation,
+  pushBindingLimits,
+  type BindingAction,
+  type PushBindingSession,
+  type PushPostOptions,
+} from './pushBindingProtocol';
 import { postPushJson } from './pushExchange';
+import {
+  refreshProviderReadiness,
+  registerDestination,
+  type _ProviderReadiness,
+} from './pushDestinationSteps';
 
 /**
  * Keeps this device's push bindings for one session context: reads and writes the journal and
@@ -34,30 +45,6 @@ import { postPushJson } from './pushExchange';
  * All journal work of all services runs through one queue keyed by the journal's storage key, and
  * one service at a time owns the journal: a new service detaches its predecessor.
  */
-
-export interface PushBindingSession {
-  readonly userId: string;
-  readonly accessToken: string;
-  readonly refreshToken: string;
-}
-
-export type PushBindingState = 'pending' | 'active' | 'revoked';
-
-/** The consent version an active binding of this protocol carries. */
-export const pushConsentVersion = 'android-firebase-v1';
-
-/** The binding protocol's addresses under the service origin. */
-export const pushBindingPaths = [
-  '/api/v1/push-bindings/:bindingId/status',
-  '/api/v1/push-bindings/:bindingId/revoke',
-  '/api/v1/push-bindings/:bindingId/destinations/:destinationId/status',
-  '/api/v1/push-bindings/:bindingId/destinations/:destinationId/register',
-  '/api/v1/push-bindings/:bindingId/destinations/:destinationId/confirm',
-  '/api/v1/push-bindings/:bindingId/destinations/:destinationId/retire',
-  '/api/v1/push-bindings/:bindingId/destinations/:destinationId/readiness',
-] as const;
-
-export const pushBindingLimits = { requestMs: 10_000, maxReplyBytes: 4096 } as const;
 
 /** What identifies the journal; every storage of one journal gives the same object. */
 export type KeyedPushBindingStorage = PushBindingStorage & { readonly key?: object };
@@ -78,29 +65,10 @@ export interface PushBindingServiceOptions {
   readonly random?: Pick<SecureRandom, 'uuidV4'>;
 }
 
-/** A destination as the server reports it, checked against the destination asked about. */
-export interface _DestinationReply {
-  readonly state: 'pending' | 'confirmed' | 'revoked';
-  /** Canonical instant text. */
-  readonly expires: string;
-}
-
-/** The server's confirmation that the provider can deliver to one destination, while it holds. */
-interface _ProviderReadiness {
-  readonly bindingId: string;
-  readonly destinationId: string;
-  readonly installationId: string;
-  readonly context: object;
-  readonly destinationGeneration: number;
-  readonly readinessGeneration: number;
-}
-
 /** The tail of the one queue per journal. */
 const _operations = new Map<object, Promise<void>>();
 /** The one service per journal that owns it. */
 const _owners = new Map<object, PushBindingService>();
-
-type BindingAction = 'provision' | 'activate' | 'status' | 'revoke';
 
 export class PushBindingService {
   readonly origin: string;
@@ -300,16 +268,7 @@ export class PushBindingService {
   }
 
   /** One request about a binding (or one of its destinations); none for every failure. */
-  _post(
-    entry: _Binding,
-    action: string,
-    options: {
-      authenticated?: boolean;
-      destination?: _Destination | null;
-      extra?: Record<string, unknown>;
-      onStatus?: (status: number) => void;
-    } = {},
-  ): Promise<JsonObject | null> {
+  _post(entry: _Binding, action: string, options: PushPostOptions = {}): Promise<JsonObject | null> {
     const session = this.session;
     const authenticated = options.authenticated === true;
     if (authenticated && session === null) return Promise.resolve(null);
@@ -331,32 +290,6 @@ export class PushBindingService {
   }
 
   /** The binding's state as the server reports it, or none for a reply that does not fit this entry. */
-  _status(reply: JsonObject | null, entry: _Binding): PushBindingState | null {
-    const keys = [
-      'version',
-      'binding_id',
-      'user_id',
-      'revision',
-      'state',
-      'consent_version',
-      'provider_ready',
-    ];
-    if (reply === null || !hasExactKeys(reply, keys)) return null;
-    if (!isJsonInteger(reply.version) || reply.version !== 1 || reply.binding_id !== entry.id) return null;
-    if (this.session === null || reply.user_id !== this.session.userId) return null;
-    if (reply.provider_ready !== false || !isJsonInteger(reply.revision)) return null;
-    const { state, revision, consent_version: consent } = reply;
-    if (state === 'pending' && revision === 1 && consent === null) return 'pending';
-    if (state === 'active' && revision === 2 && consent === pushConsentVersion) return 'active';
-    if (
-      state === 'revoked' &&
-      ((revision === 2 && consent === null) || (revision === 3 && consent === pushConsentVersion))
-    ) {
-      return 'revoked';
-    }
-    return null;
-  }
-
   async _recover(): Promise<boolean> {
     const noted = {
       destination: this._rememberedDestination,
@@ -383,7 +316,11 @@ export class PushBindingService {
       const checkable =
         this._current() && entry.owner === owner && (entry.phase === 'pending' || entry.phase === 'active');
       if (checkable) {
-        const state = this._status(await this._post(entry, 'status', { authenticated: true }), entry);
+        const state = bindingStatus(
+          await this._post(entry, 'status', { authenticated: true }),
+          entry,
+          this.session,
+        );
         if (this._detached) return false;
         if (this._current() && state === null) {
           unconfirmed = true;
@@ -536,39 +473,6 @@ export class PushBindingService {
     return updated;
   }
 
-  _destinationReply(
-    reply: JsonObject | null,
-    entry: _Binding,
-    destination: _Destination,
-  ): _DestinationReply | null {
-    const keys = [
-      'version',
-      'destination_id',
-      'binding_id',
-      'user_id',
-      'state',
-      'revision',
-      'expires_at',
-      'provider_ready',
-    ];
-    if (reply === null || !hasExactKeys(reply, keys) || this.session === null) return null;
-    if (!isJsonInteger(reply.version) || reply.version !== 1) return null;
-    if (reply.destination_id !== destination.id || reply.binding_id !== entry.id) return null;
-    if (reply.user_id !== this.session.userId || reply.provider_ready !== false) return null;
-    if (!isJsonInteger(reply.revision)) return null;
-    const instant = _deadline(reply.expires_at);
-    if (instant === null) return null;
-    const { state, revision } = reply;
-    const known =
-      (state === 'pending' && revision === 1) ||
-      (state === 'confirmed' && revision === 2) ||
-      (state === 'revoked' && (revision === 2 || revision === 3));
-    if (!known) return null;
-    const expires = canonicalInstantText(instant);
-    if (destination.expires !== null && destination.expires !== expires) return null;
-    return { state: state, expires };
-  }
-
   /** Registers this installation as the destination of the session's active binding. */
   registerDestination(installationId: string): Promise<boolean> {
     if (!this.allowEnrollment || !this._current() || !_fid(installationId)) return Promise.resolve(false);
@@ -590,7 +494,7 @@ export class PushBindingService {
       this._destinationGeneration += 1;
     }
     const generation = this._destinationGeneration;
-    const future = this._run(() => this._registerDestination(installationId, context, generation));
+    const future = this._run(() => registerDestination(this, installationId, context, generation));
     const flight = { installationId, context, future };
     this.registration = flight;
     void future.finally(() => {
@@ -599,232 +503,25 @@ export class PushBindingService {
     return future;
   }
 
-  async _registerDestination(installationId: string, context: object, generation: number): Promise<boolean> {
-    const current = () => this._destinationCurrent(installationId, context, generation);
-    if (!current() || !(await this._recover()) || !current()) return false;
-    this._rememberedDestination = null;
-    const list = await this._read();
-    if (!current()) return false;
-    let entry = await this._activeDestinationBinding(list);
-    if (entry === null || !this.hasConfirmedConsent) return false;
-    let destination = entry.destination;
-    const again = async () => {
-      if (!current()) return false;
-      entry = await this._activeDestinationBinding(list);
-      destination = null;
-      return entry !== null;
-    };
-
-    if (
-      destination !== null &&
-      (destination.fid !== installationId ||
-        destination.phase === 'prepared' ||
-        destination.phase === 'retiring')
-    ) {
-      if (!(await this._retireDestination(list, entry)) || !(await again())) return false;
-    }
-    let registerExisting = false;
-    if (destination !== null) {
-      const held: _Destination = destination;
-      const reply = this._destinationReply(
-        await this._post(entry, 'status', { authenticated: true, destination: held }),
-        entry,
-        held,
-      );
-      if (!current()) return false;
-      if (reply === null) {
-        if (held.phase !== 'registering') return false;
-        registerExisting = true;
-      } else if (reply.state === 'revoked') {
-        entry = await this._writeDestination(list, entry, null);
-        if (!(await again())) return false;
-      } else if (reply.state === 'pending' && _deadline(reply.expires)!.micros < this._clock.now() * 1000) {
-        if (!(await this._retireDestination(list, entry)) || !(await again())) return false;
-      } else {
-        const phase =
-          reply.state === 'confirmed' ? 'confirmed' : held.challenge !== null ? 'confirming' : 'pending';
-        const next = held.at(phase, {
-          expires: reply.expires,
-          challenge: phase === 'confirming' ? held.challenge : null,
-        });
-        entry = await this._writeDestination(list, entry, next);
-        this._rememberDestination(entry, next, context, generation);
-        if (!current()) return false;
-        return phase === 'confirming'
-          ? this._confirmDestination(list, entry, next, context, generation)
-          : true;
-      }
-    }
-    let made: _Destination;
-    if (registerExisting) made = destination!;
-    else {
-      const random = this.random;
-      if (random === null) return false;
-      made = new _Destination(
-        random.uuidV4(),
-        installationId,
-        random.uuidV4(),
-        random.uuidV4(),
-        random.uuidV4(),
-        'prepared',
-        null,
-        null,
-      );
-      entry = await this._writeDestination(list, entry, made);
-      if (!current()) return false;
-      made = made.at('registering');
-      entry = await this._writeDestination(list, entry, made);
-    }
-    if (!current()) return false;
-    this._rememberDestination(entry, made, context, generation);
-    const reply = this._destinationReply(
-      await this._post(entry, 'register', {
-        authenticated: true,
-        destination: made,
-        extra: {
-          request_id: made.registration,
-          expected_binding_revision: 2,
-          installation_id: installationId,
-        },
-      }),
-      entry,
-      made,
-    );
-    if (!current() || reply === null || (reply.state !== 'pending' && reply.state !== 'confirmed')) {
-      return false;
-    }
-    const registered = made.at(reply.state, { expires: reply.expires });
-    entry = await this._writeDestination(list, entry, registered);
-    this._rememberDestination(entry, registered, context, generation);
-    return current();
-  }
-
-  /** Confirms a destination with the challenge it holds; a 404 falls back to the pending destination. */
-  async _confirmDestination(
-    list: _Binding[],
-    entry: _Binding,
-    destination: _Destination,
-    context: object,
-    generation: number,
-  ): Promise<boolean> {
-    const current = () => this._destinationCurrent(destination.fid, context, generation);
-    if (!current() || destination.challenge === null) return false;
-    let status = 0;
-    const reply = this._destinationReply(
-      await this._post(entry, 'confirm', {
-        authenticated: true,
-        destination,
-        extra: {
-          request_id: destination.confirmation,
-          expected_revision: 1,
-          challenge: destination.challenge,
-        },
-        onStatus: (code) => (status = code),
-      }),
-      entry,
-      destination,
-    );
-    if (!current()) return false;
-    if (reply?.state === 'confirmed') {
-      const confirmed = destination.at('confirmed', { expires: reply.expires });
-      const written = await this._writeDestination(list, entry, confirmed);
-      this._rememberDestination(written, confirmed, context, generation);
-      return current();
-    }
-    if (status === 404) {
-      const known = this._destinationReply(
-        await this._post(entry, 'status', { authenticated: true, destination }),
-        entry,
-        destination,
-      );
-      if (current() && known?.state === 'pending') {
-        const pending = destination.at('pending', { expires: known.expires });
-        const written = await this._writeDestination(list, entry, pending);
-        this._rememberDestination(written, pending, context, generation);
-      }
-    }
-    return false;
-  }
-
-  /** Retires the entry's destination with the server and drops it; a prepared one is dropped at once. */
-  async _retireDestination(list: _Binding[], entry: _Binding): Promise<boolean> {
-    const destination = entry.destination;
-    if (destination === null) return true;
-    this._rememberedDestination = null;
-    if (!this._current()) return false;
-    let held = entry;
-    if (destination.phase !== 'prepared') {
-      const retiring = destination.at('retiring', { expires: destination.expires });
-      held = await this._writeDestination(list, entry, retiring);
-      if (!this._current()) return false;
-      const reply = this._destinationReply(
-        await this._post(held, 'retire', {
-          authenticated: true,
-          destination: retiring,
-          extra: { request_id: retiring.retirement, expected_revision: 1 },
-        }),
-        held,
-        retiring,
-      );
-      if (!this._current() || reply?.state !== 'revoked') return false;
-    }
-    await this._writeDestination(list, held, null);
-    return this._current();
-  }
-
   /** Asks the server whether the provider can deliver to the confirmed destination. */
-  async refreshProviderReadiness(): Promise<boolean> {
-    this._readiness = null;
-    this._readinessGeneration += 1;
-    const g = this._readinessGeneration;
-    const context = this._context;
-    const remembered = this._rememberedDestination;
-    const installationId = this._installationId;
-    const generation = this._destinationGeneration;
-    if (
-      !this.allowEnrollment ||
-      !this._current() ||
-      context === null ||
-      remembered === null ||
-      installationId === null ||
-      !this.hasConfirmedConsent ||
-      !this.hasConfirmedDestination(installationId)
-    ) {
-      return false;
-    }
-    this._readinessRequested = true;
-    const test = () =>
-      this._readinessGeneration === g &&
-      this._destinationCurrent(installationId, context, generation) &&
-      this.hasConfirmedConsent &&
-      this.hasConfirmedDestination(installationId) &&
-      this._rememberedDestination?.id === remembered.id;
-    let answer = false;
-    await this._run(
-      async () => {
-        if (!test()) return false;
-        const list = await this._read();
-        if (!test()) return false;
-        const entry = await this._activeDestinationBinding(list);
-        const destination = entry?.destination ?? null;
-        if (entry === null || destination === null || entry.id !== this._rememberedBindingId) return false;
-        if (!destination.same(remembered) || destination.phase !== 'confirmed') return false;
-        const reply = await this._post(entry, 'readiness', { authenticated: true, destination });
-        if (!test() || !confirmsReadiness(reply, entry, destination, this.session!.userId)) return false;
-        this._readiness = {
-          bindingId: entry.id,
-          destinationId: destination.id,
-          installationId,
-          context,
-          destinationGeneration: generation,
-          readinessGeneration: g,
-        };
-        answer = this._hasProviderReadiness();
-        return answer;
-      },
-      { preserveReadiness: true },
+  refreshProviderReadiness(): Promise<boolean> {
+    return refreshProviderReadiness(this);
+  }
+
+  /** A new destination of this installation, not yet told to the server; none without a source of identifiers. */
+  _newDestination(installationId: string): _Destination | null {
+    const random = this.random;
+    if (random === null) return null;
+    return new _Destination(
+      random.uuidV4(),
+      installationId,
+      random.uuidV4(),
+      random.uuidV4(),
+      random.uuidV4(),
+      'prepared',
+      null,
+      null,
     );
-    return answer;
   }
 
   _hasProviderReadiness(): boolean {
@@ -881,65 +578,4 @@ export class PushBindingService {
     this._detached = true;
     return this.close();
   }
-}
-
-function bindingActionKeys(entry: _Binding, action: BindingAction): Record<string, unknown> {
-  switch (action) {
-    case 'provision':
-      return { request_id: entry.provision, expected_revision: 0 };
-    case 'activate':
-      return {
-        request_id: entry.activation,
-        expected_revision: 1,
-        opted_in: true,
-        consent_version: pushConsentVersion,
-      };
-    case 'revoke':
-      return { request_id: entry.revocation, expected_revision: 1 };
-    case 'status':
-      return {};
-  }
-}
-
-function confirmsReadiness(
-  reply: JsonObject | null,
-  entry: _Binding,
-  destination: _Destination,
-  userId: string,
-): boolean {
-  const keys = [
-    'version',
-    'binding_id',
-    'destination_id',
-    'user_id',
-    'binding_revision',
-    'destination_revision',
-    'provider_ready',
-  ];
-  return (
-    reply !== null &&
-    hasExactKeys(reply, keys) &&
-    isJsonInteger(reply.version) &&
-    reply.version === 1 &&
-    reply.binding_id === entry.id &&
-    reply.destination_id === destination.id &&
-    reply.user_id === userId &&
-    isJsonInteger(reply.binding_revision) &&
-    reply.binding_revision === 2 &&
-    isJsonInteger(reply.destination_revision) &&
-    reply.destination_revision === 2 &&
-    reply.provider_ready === true
-  );
-}
-
-function confirmsRevocation(reply: JsonObject | null, entry: _Binding): boolean {
-  return (
-    reply !== null &&
-    hasExactKeys(reply, ['version', 'binding_id', 'state', 'revision']) &&
-    isJsonInteger(reply.version) &&
-    reply.version === 1 &&
-    reply.binding_id === entry.id &&
-    reply.state === 'revoked' &&
-    (reply.revision === 2 || reply.revision === 3)
-  );
 }

@@ -2,7 +2,8 @@ import type { SecureRandom } from '../../../platform/crypto';
 import type { Clock } from '../../../platform/clock';
 import type { HttpClient } from '../../../platform/http';
 import type { KeyedPushBindingStorage } from './pushBindingService';
-import { PushBindingService, type PushBindingSession } from './pushBindingService';
+import type { PushBindingSession } from './pushBindingProtocol';
+import { PushBindingService } from './pushBindingService';
 import type { PushDigest } from '../domain/pushValues';
 
 /**

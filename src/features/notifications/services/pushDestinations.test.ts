@@ -15,7 +15,8 @@ import {
   sampleRefreshToken,
   type JournalEntryJson,
 } from '../testing/pushFixtures';
-import { PushBindingService, type PushBindingSession } from './pushBindingService';
+import type { PushBindingSession } from './pushBindingProtocol';
+import { PushBindingService } from './pushBindingService';
 
 const session: PushBindingSession = {
   userId: 'user-anna',

@@ -1,6 +1,8 @@
 import { AuthException } from '../../../core/errors/errors';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { del, detailOr, get, post, put, exactJsonFamily } from '../../../core/api/frame';
+import { del, get, post, put } from '../../../core/api/frame';
+import { detailOr } from '../../../core/api/apiReply';
+import { exactJsonFamily } from '../../../core/api/familyTables';
 import {
   PayrollCustomTransferAuthentication,
   PayrollCustomTransferJob,
@@ -12,7 +14,8 @@ import {
 } from '../domain/customTransferSetup';
 import { payrollCustomTransferConnectorCodes } from '../domain/payrollCodes';
 import { PayrollConfiguration, type PayrollReferenceCatalog } from '../domain/payrollConfiguration';
-import { PayrollProviderSyncBatch, PayrollProviderTransferJob } from '../domain/providerJobs';
+import { PayrollProviderSyncBatch } from '../domain/providerSyncJobs';
+import { PayrollProviderTransferJob } from '../domain/providerTransferJobs';
 import {
   PayrollProviderAuthorizationStart,
   PayrollProviderConnection,

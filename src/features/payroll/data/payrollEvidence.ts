@@ -1,13 +1,7 @@
 import { AuthException } from '../../../core/errors/errors';
-import {
-  type AuthApiCore,
-  detailOr,
-  get,
-  post,
-  type ApiReply,
-  type TableEntry,
-  exactJsonFamily,
-} from '../../../core/api/frame';
+import { type AuthApiCore, get, post, type TableEntry } from '../../../core/api/frame';
+import { detailOr, type ApiReply } from '../../../core/api/apiReply';
+import { exactJsonFamily } from '../../../core/api/familyTables';
 import { isJsonObject } from '../../../core/reading/json';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { PayrollCustomTransferJob } from '../domain/customTransferChecks';
@@ -16,7 +10,7 @@ import {
   PayrollFileTransfer,
   PayrollTestImportConfirmation,
 } from '../domain/deliveryEvidence';
-import { PayrollProviderTransferJob } from '../domain/providerJobs';
+import { PayrollProviderTransferJob } from '../domain/providerTransferJobs';
 import {
   _payrollEcho,
   _payrollIdIsSafe,

@@ -1,8 +1,12 @@
 import { AuthException } from '../../../core/errors/errors';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { detailOr, get, post, exactJsonFamily } from '../../../core/api/frame';
-import { PayrollProviderCorrectionPlan, PayrollProviderReconciliation } from '../domain/providerCorrections';
-import { PayrollProviderSyncBatch, PayrollProviderWriteJob } from '../domain/providerJobs';
+import { detailOr } from '../../../core/api/apiReply';
+import { get, post } from '../../../core/api/frame';
+import { exactJsonFamily } from '../../../core/api/familyTables';
+import { PayrollProviderCorrectionPlan } from '../domain/providerCorrectionPlan';
+import { PayrollProviderReconciliation } from '../domain/providerReconciliation';
+import { PayrollProviderSyncBatch } from '../domain/providerSyncJobs';
+import { PayrollProviderWriteJob } from '../domain/providerWriteJobs';
 import { _payrollEcho, _payrollIds, _payrollLatest, _payrollObject } from './payrollProviderReads';
 
 /**

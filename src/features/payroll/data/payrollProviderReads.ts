@@ -3,7 +3,8 @@ import { _isSafeInternalId } from '../../../core/errors/identifiers';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { formatError, requireDistinct } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { type ApiReply, identifierRule, type IdentifierRule, type Reading } from '../../../core/api/frame';
+import { type ApiReply, type Reading } from '../../../core/api/apiReply';
+import { identifierRule, type IdentifierRule } from '../../../core/api/frame';
 
 /**
  * What the payroll families share: the identifier checks made before anything is sent, and the

@@ -1,6 +1,8 @@
 import { AuthException } from '../../../core/errors/errors';
 import { _isSafeInternalId } from '../../../core/errors/identifiers';
-import { detailOr, get, post, type Reading, exactJsonFamily } from '../../../core/api/frame';
+import { detailOr, type Reading } from '../../../core/api/apiReply';
+import { get, post } from '../../../core/api/frame';
+import { exactJsonFamily } from '../../../core/api/familyTables';
 import { formatError, requireDistinct } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { PayrollRun, type PayrollRunStatus } from '../domain/payrollRun';

@@ -1,5 +1,7 @@
 import { AuthException } from '../../../core/errors/errors';
-import { del, detailOr, get, noContent, put, exactJsonFamily } from '../../../core/api/frame';
+import { del, get, put } from '../../../core/api/frame';
+import { detailOr, noContent } from '../../../core/api/apiReply';
+import { exactJsonFamily } from '../../../core/api/familyTables';
 import { hasLineBreakOrNul, requireDistinct } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import {
@@ -9,16 +11,15 @@ import {
   payrollOvertimeCalculationCodes,
   payrollWageCategoryCodes,
 } from '../domain/payrollCodes';
-import type {
-  PayrollWageTypeMappingInput} from '../domain/payrollConfiguration';
+import type { PayrollWageTypeMappingInput } from '../domain/payrollConfiguration';
 import {
   PayrollConfiguration,
   type PayrollConfigurationInput,
   PayrollMembership,
   PayrollReferenceCatalog,
-  PayrollWageTypeMapping
+  PayrollWageTypeMapping,
 } from '../domain/payrollConfiguration';
-import { payrollAdviserNumberPattern, payrollClientNumberPattern } from '../domain/providerJobs';
+import { payrollAdviserNumberPattern, payrollClientNumberPattern } from '../domain/providerJobRules';
 import {
   _payrollEcho,
   _payrollIdIsSafe,

@@ -1,9 +1,6 @@
-import {
-  _payrollProviderDecimal,
-  PayrollProviderBlockedConflict,
-  PayrollProviderCorrectionPlan,
-  PayrollProviderReconciliation,
-} from './providerCorrections';
+import { _payrollProviderDecimal } from './providerCorrectionRules';
+import { PayrollProviderBlockedConflict, PayrollProviderCorrectionPlan } from './providerCorrectionPlan';
+import { PayrollProviderReconciliation } from './providerReconciliation';
 import {
   payrollBlockedConflictJson,
   payrollCorrectionOperationJson,

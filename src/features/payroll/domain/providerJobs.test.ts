@@ -1,9 +1,7 @@
-import {
-  _payrollProviderMonthValue,
-  PayrollProviderSyncBatch,
-  PayrollProviderTransferJob,
-  PayrollProviderWriteJob,
-} from './providerJobs';
+import { _payrollProviderMonthValue } from './providerJobRules';
+import { PayrollProviderSyncBatch } from './providerSyncJobs';
+import { PayrollProviderTransferJob } from './providerTransferJobs';
+import { PayrollProviderWriteJob } from './providerWriteJobs';
 import {
   payrollProviderPostWriteSyncJson,
   payrollProviderPreWriteSyncJson,

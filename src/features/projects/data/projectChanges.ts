@@ -9,19 +9,9 @@ import { ProjectAttachmentReferenceCatalog } from '../../common/domain/reference
 import type { ProjectUpdateInput } from '../domain/projects';
 import { ProjectCreateInput, ProjectDetail } from '../domain/projects';
 import { ProjectSummary } from '../../common/domain/projects';
-import {
-  checked,
-  del,
-  detailOr,
-  get,
-  guardedObject,
-  noContent,
-  patch,
-  plainObject,
-  post,
-  statusPrefixed,
-  exactJsonFamily,
-} from '../../../core/api/frame';
+import { checked, del, get, patch, post } from '../../../core/api/frame';
+import { detailOr, guardedObject, noContent, plainObject, statusPrefixed } from '../../../core/api/apiReply';
+import { exactJsonFamily } from '../../../core/api/familyTables';
 
 /**
  * Creating, changing, archiving and restoring projects, the detail read, resetting a project's own

@@ -1,4 +1,4 @@
-import { type ApiReply } from '../../../core/api/frame';
+import { type ApiReply } from '../../../core/api/apiReply';
 import { isJsonObject } from '../../../core/reading/json';
 import { upload, type UploadSource } from '../../../core/downloads/uploadRows';
 import { ProjectAttachmentSummary } from '../domain/projects';

@@ -5,19 +5,17 @@ import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { ProjectAttachmentSummary } from '../domain/projects';
 import { ProjectSummary } from '../../common/domain/projects';
 import { ProjectReferenceCatalog } from '../../common/domain/referenceCatalogs';
+import { del, get, post } from '../../../core/api/frame';
 import {
-  del,
   detailOr,
-  get,
   guarded,
   guardedObject,
   noContent,
   objectElements,
   plainObject,
-  post,
   statusPrefixed,
-  exactJsonFamily,
-} from '../../../core/api/frame';
+} from '../../../core/api/apiReply';
+import { exactJsonFamily } from '../../../core/api/familyTables';
 
 /**
  * The company's projects and a project's files, the project status catalog, and archiving, restoring

@@ -3,20 +3,16 @@ import { AuthException } from '../../../core/errors/errors';
 import { _isSafeInternalId, requireOptionalRecordRequestId } from '../../../core/errors/identifiers';
 import { isJsonObject } from '../../../core/reading/json';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { type ApiReply, detailOr, noContent, plainObject, statusPrefixed } from '../../../core/api/apiReply';
 import {
-  type ApiReply,
   type AuthApiCore,
   custom,
   del,
-  detailOr,
-  noContent,
   type OperationDeclaration,
   patch,
-  plainObject,
   post,
   route,
   runOperation,
-  statusPrefixed,
 } from '../../../core/api/frame';
 import {
   _hasValidDailyReportTemplateFields,

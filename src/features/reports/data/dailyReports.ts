@@ -5,11 +5,11 @@ import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import {
   type ApiReply,
   detailOr,
-  get,
   guardedObject,
   plainList,
   statusPrefixed,
-} from '../../../core/api/frame';
+} from '../../../core/api/apiReply';
+import { get } from '../../../core/api/frame';
 import { DailyReportReferenceCatalog } from '../../common/domain/referenceCatalogs';
 import {
   _validatedDailyReportTemplate,

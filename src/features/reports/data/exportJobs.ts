@@ -1,16 +1,8 @@
 import { AuthException } from '../../../core/errors/errors';
 import { isJsonObject } from '../../../core/reading/json';
 import { formatError } from '../../../core/reading/strict';
-import {
-  type AuthApiCore,
-  custom,
-  detailOr,
-  fixed,
-  get,
-  guarded,
-  post,
-  route,
-} from '../../../core/api/frame';
+import { type AuthApiCore, custom, get, post, route } from '../../../core/api/frame';
+import { detailOr, fixed, guarded } from '../../../core/api/apiReply';
 import { download } from '../../../core/downloads/downloadRows';
 import {
   CalendarSubscriptionState,

@@ -2,17 +2,8 @@ import { attendanceUploadOperations } from './attendanceUploads';
 import { AuthException } from '../../../core/errors/errors';
 import { InvalidPathSegment } from '../../../core/network/pathSegment';
 import { AttendanceRequestSummary, type AttendanceRequestCreateInput } from '../domain/timeEntries';
-import {
-  custom,
-  del,
-  detailOr,
-  identifierRule,
-  noContent,
-  plainObject,
-  post,
-  route,
-  type AuthApiCore,
-} from '../../../core/api/frame';
+import { custom, del, identifierRule, post, route, type AuthApiCore } from '../../../core/api/frame';
+import { detailOr, noContent, plainObject } from '../../../core/api/apiReply';
 import { _isSafeInternalId } from '../../../core/errors/identifiers';
 import { safeAttachmentFilename } from '../../../core/downloads/fileDownloadWriter';
 import { download } from '../../../core/downloads/downloadRows';

@@ -8,7 +8,8 @@ import type {
   TimeEntryStartInput,
   TimeEntryStopInput,
 } from '../domain/timeEntryInputs';
-import { detailOr, get, patch, plainList, plainObject, post } from '../../../core/api/frame';
+import { detailOr, plainList, plainObject } from '../../../core/api/apiReply';
+import { get, patch, post } from '../../../core/api/frame';
 
 const bookingUnusable = 'Zeitbuchung konnte nicht verarbeitet werden.';
 const breakUnusable = 'Pause konnte nicht verarbeitet werden.';

@@ -1,6 +1,7 @@
 import { AttendanceReferenceCatalog } from '../../common/domain/referenceCatalogs';
 import { AttendanceRequestSummary, TimeEntrySummary } from '../domain/timeEntries';
-import { detailOr, get, guarded, plainList, plainObjectOrNone } from '../../../core/api/frame';
+import { detailOr, guarded, plainList, plainObjectOrNone } from '../../../core/api/apiReply';
+import { get } from '../../../core/api/frame';
 
 /** Bookings, the running booking, absence requests and the absence catalog; the server decides visibility. */
 export const timeReadOperations = {

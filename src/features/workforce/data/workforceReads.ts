@@ -12,14 +12,9 @@ import {
   WorkforceComplianceSummary,
   WorkforceTeamAccountSummary,
 } from '../domain/workforceAccounts';
-import {
-  detailOr,
-  get,
-  plainObject,
-  type ApiReply,
-  type Reading,
-  exactJsonFamily,
-} from '../../../core/api/frame';
+import { detailOr, plainObject, type ApiReply, type Reading } from '../../../core/api/apiReply';
+import { get } from '../../../core/api/frame';
+import { exactJsonFamily } from '../../../core/api/familyTables';
 
 /**
  * The working-time data of a company. The server computes every value; the client reads leniently

@@ -16,17 +16,9 @@ import type {
   WorkforceShiftAssignmentInput,
   WorkforceShiftProfileInput,
 } from '../domain/workforceInputs';
-import {
-  del,
-  detailOr,
-  get,
-  noContent,
-  plainObject,
-  post,
-  put,
-  type ApiReply,
-  exactJsonFamily,
-} from '../../../core/api/frame';
+import { del, get, post, put } from '../../../core/api/frame';
+import { detailOr, noContent, plainObject, type ApiReply } from '../../../core/api/apiReply';
+import { exactJsonFamily } from '../../../core/api/familyTables';
 
 /**
  * The writes of a company's working-time administration and the member's year account. Every write

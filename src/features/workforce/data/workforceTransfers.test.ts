@@ -3,7 +3,7 @@ import type { WorkforceCarryPreview } from '../domain/workforceCarry';
 import type { WorkforceLeavePreview } from '../domain/workforceLeave';
 import type { WorkforcePeriodPreview } from '../domain/workforcePeriods';
 import { expectAuthFailure, expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
-import { declaredRoutes } from '../../../core/api/frame';
+import { declaredRoutes } from '../../../core/api/familyTables';
 import { workforceTransferOperations } from './workforceTransfers';
 
 const context = freshApiTestServer();

@@ -11,14 +11,9 @@ import {
 } from '../domain/workforceCarry';
 import { WorkforceLeavePreview, WorkforceLeaveSettings } from '../domain/workforceLeave';
 import { WorkforcePeriodPreview, WorkforcePeriodSettings } from '../domain/workforcePeriods';
-import {
-  detailOr,
-  get,
-  post,
-  type ApiReply,
-  exactJsonFamily,
-  jsonEveryRequestFamily,
-} from '../../../core/api/frame';
+import { detailOr, type ApiReply } from '../../../core/api/apiReply';
+import { get, post } from '../../../core/api/frame';
+import { exactJsonFamily, jsonEveryRequestFamily } from '../../../core/api/familyTables';
 
 /**
  * Carry-over of balances, leave transfer and month locking. None of them goes to the server in one

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { authed, detail, json, noContent, objectBody, type Route, type RouteContext } from '../../router';
-import { publicUser, type SampleState, type SampleUser } from '../../state';
+import { areaKey, publicUser, type SampleState, type SampleUser } from '../../state';
 import {
   acceptSampleInvitation,
   createSampleUser,
@@ -56,8 +56,10 @@ export interface FederatedState {
   readonly installations: Map<string, InstallationRecords>;
 }
 
+const federatedArea = areaKey<FederatedState>('federated');
+
 function federatedState(state: SampleState): FederatedState {
-  return state.area('federated', () => ({
+  return state.area(federatedArea, () => ({
     flows: new Map(),
     links: new Map([[providerIdentities.google.subject, 'user-anna']]),
     installations: new Map(),

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { authed, detail, json, objectBody, type Route, type RouteContext } from '../../router';
-import { publicUser, type SampleState, type SampleUser } from '../../state';
+import { areaKey, publicUser, type SampleState, type SampleUser } from '../../state';
 
 /** Invitations to a company: lookup by token, acceptance by the signed-in user, registration of a new account. */
 
@@ -21,9 +21,11 @@ export const sampleInvitationEmail = 'neu@beispiel.de';
 
 const weekMs = 7 * 24 * 60 * 60 * 1000;
 
+const invitationsArea = areaKey<Map<string, SampleInvitation>>('invitations');
+
 export function sampleInvitations(state: SampleState): Map<string, SampleInvitation> {
   return state.area(
-    'invitations',
+    invitationsArea,
     () =>
       new Map<string, SampleInvitation>([
         [

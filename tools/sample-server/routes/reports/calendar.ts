@@ -9,7 +9,7 @@ import {
   type RouteContext,
   type RouteReply,
 } from '../../router';
-import type { SampleState, SampleUser } from '../../state';
+import { areaKey, type SampleState, type SampleUser } from '../../state';
 import { onlyQueryKeys } from '../companyAdmin';
 import { approvedAbsences } from '../time/attendance';
 
@@ -58,7 +58,9 @@ const requestIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3
 const maxVersion = 2_147_483_646;
 const shownEvents = 10;
 
-const calendars = (state: SampleState) => state.area('calendar', (): CalendarState => new Map());
+const calendarArea = areaKey<CalendarState>('calendar');
+
+const calendars = (state: SampleState) => state.area(calendarArea, (): CalendarState => new Map());
 const stamp = () => new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
 const digest = (key: string) => createHash('sha256').update(key).digest('hex');
 

@@ -9,7 +9,7 @@ import {
   type RouteContext,
   type RouteReply,
 } from '../../router';
-import type { SampleState, SampleUser } from '../../state';
+import { areaKey, type SampleState, type SampleUser } from '../../state';
 import { isManager, isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
 import { activitiesOf, crewsOf, workplacesOf } from '../masterData';
 import { storedProjects } from '../projects';
@@ -19,41 +19,13 @@ import { approvalReports } from '../approvalSeed';
 import { decidedReports } from '../decisionSeed';
 import { recordServerDecision } from '../decisions';
 import { xlsxWorkbook, zipArchive } from '../../zipFiles';
+import type { DailyReportState, SampleDailyReport, SampleReportAttachment } from './dailyReportRecords';
 
 /**
  * Daily reports: written and submitted by their author, approved or rejected by a manager of the
  * company, with their attachments, the PDF of a report and the exports over a date range. A report
  * can be changed while it is a draft or was rejected; an approved one stays as it is.
  */
-
-export interface SampleReportAttachment {
-  readonly id: string;
-  readonly original_filename: string;
-  readonly content_type: string;
-  readonly bytes: Uint8Array;
-  readonly created_at: string;
-}
-
-export interface SampleDailyReport {
-  readonly id: string;
-  readonly company_id: string;
-  readonly user_id: string;
-  readonly client_request_id: string | null;
-  content: Record<string, unknown>;
-  status: 'draft' | 'submitted' | 'approved' | 'rejected';
-  decision_note: string | null;
-  decided_at: string | null;
-  decided_by_user_id: string | null;
-  updated_at: string;
-  updated_by_user_id: string;
-  attachments: SampleReportAttachment[];
-}
-
-export interface DailyReportState {
-  readonly reports: SampleDailyReport[];
-  /** Numbers the identifiers the sample makes, so that they stay short and readable. */
-  made: number;
-}
 
 const noteKeys = [
   'weather_note',
@@ -84,7 +56,9 @@ function seed(): DailyReportState {
   return { made: 0, reports: [...seededReports(new Date()), ...approvalReports(), ...decidedReports()] };
 }
 
-const reportState = (state: SampleState) => state.area('dailyReports', seed);
+const dailyReportsArea = areaKey<DailyReportState>('dailyReports');
+
+const reportState = (state: SampleState) => state.area(dailyReportsArea, seed);
 
 /** The reports the sample holds, as the list itself: browser tests read what a screen wrote. */
 export function storedDailyReports(state: SampleState): SampleDailyReport[] {

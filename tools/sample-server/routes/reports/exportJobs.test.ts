@@ -12,7 +12,7 @@ import {
   type TimeExportDraft,
 } from '../../../../src/features/reports/domain/exports';
 import { startSampleServer, type RunningSampleServer } from '../../server';
-import { storedTimeEntries } from '../time/entries';
+import { storedTimeEntries } from '../time/entryState';
 
 let server: RunningSampleServer;
 let bed: Testbed;

@@ -9,9 +9,9 @@ import {
   type RouteContext,
   type RouteReply,
 } from '../../router';
-import type { SampleState, SampleUser } from '../../state';
+import { areaKey, type SampleState, type SampleUser } from '../../state';
 import { isManager, onlyQueryKeys } from '../companyAdmin';
-import { storedTimeEntries } from '../time/entries';
+import { storedTimeEntries } from '../time/entryState';
 import { isRefused, storedDailyReports } from './dailyReports';
 
 /**
@@ -49,7 +49,9 @@ const fileTypes: Readonly<Record<string, string>> = {
   zip: 'application/zip',
 };
 
-const jobState = (state: SampleState) => state.area('exportJobs', (): ExportJobState => []);
+const exportJobsArea = areaKey<ExportJobState>('exportJobs');
+
+const jobState = (state: SampleState) => state.area(exportJobsArea, (): ExportJobState => []);
 const stamp = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
 
 type Signed = RouteContext & { user: SampleUser };

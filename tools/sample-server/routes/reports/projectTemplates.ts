@@ -9,7 +9,7 @@ import {
   type RouteContext,
 } from '../../router';
 import { dailyReportTemplateLimits as limits } from '../../../../src/features/reports/domain/dailyReports';
-import type { SampleState, SampleUser } from '../../state';
+import { areaKey, type SampleState, type SampleUser } from '../../state';
 import { isManager, isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
 import { storedProjects } from '../projects';
 
@@ -25,7 +25,9 @@ export interface ProjectTemplateState {
 
 const seed = (): ProjectTemplateState => ({ templates: new Map() });
 
-const templateState = (state: SampleState) => state.area('projectTemplates', seed);
+const projectTemplatesArea = areaKey<ProjectTemplateState>('projectTemplates');
+
+const templateState = (state: SampleState) => state.area(projectTemplatesArea, seed);
 
 const templateKeys = [
   'template_name',

@@ -1,4 +1,4 @@
-import type { SampleDailyReport, SampleReportAttachment } from './dailyReports';
+import type { SampleDailyReport, SampleReportAttachment } from './dailyReportRecords';
 
 /**
  * The sample's daily reports: the one report the older tests know, and fourteen months of reports

@@ -13,51 +13,25 @@ import {
   attendanceAttachmentJson,
   attendanceRequestJson,
   type AttendanceAttachmentWire,
-  type AttendanceRequestWire,
 } from '../../../../src/features/time/testing/wireFixtures';
-import type { SampleState, SampleUser } from '../../state';
+import { areaKey, type SampleState, type SampleUser } from '../../state';
 import { isManager, memberCompany } from '../companyAdmin';
-import { membershipExtras } from '../companyAdminChanges';
+import { membershipExtras } from '../companyAdminState';
 import { formParts } from '../../multipart';
 import { approvalAbsences } from '../approvalSeed';
 import { decidedAbsences } from '../decisionSeed';
 import { recordServerDecision } from '../decisions';
+import type { AttendanceState, SampleAttendance, SampleProof } from './attendanceRecords';
 
 /**
  * The absence list (vacation, sickness, special leave) and its catalog: a manager sees the company's
  * absences, everybody else only their own.
  */
 
-/** An absence as the sample holds it: the list adds its decision, rights and requester. */
-export type SampleAttendance = Pick<
-  AttendanceRequestWire,
-  | 'id'
-  | 'user_id'
-  | 'company_id'
-  | 'request_type'
-  | 'day_part'
-  | 'start_date'
-  | 'end_date'
-  | 'status'
-  | 'note'
-> &
-  Partial<Pick<AttendanceRequestWire, 'decided_by_user_id' | 'decided_at' | 'decision_note'>> & {
-    /** The identifier the create was sent with; a retry with it gets the same absence. */
-    client_request_id?: string;
-    attachments?: SampleProof[];
-  };
-
-/** A stored proof file with its bytes. */
-export type SampleProof = AttendanceAttachmentWire & {
-  bytes: Uint8Array;
-  client_request_id: string | null;
-};
-
-/** The absences of every company, in the order they were made. */
-export type AttendanceState = SampleAttendance[];
+const attendanceArea = areaKey<AttendanceState>('attendance');
 
 function attendanceState(state: SampleState): AttendanceState {
-  return state.area('attendance', () => [
+  return state.area(attendanceArea, () => [
     {
       id: 'attendance-anna-1',
       user_id: 'user-anna',

@@ -15,5 +15,5 @@ export {
   storedTimeEntry,
   type BookedTime,
   type StoredEntry,
-} from './entries';
+} from './entryState';
 export { approvedAbsences, storedAbsences } from './attendance';

@@ -10,7 +10,8 @@ import type { SampleMembership, SampleState, SampleUser } from '../../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
 import { GermanHolidayService } from '../../../../src/features/time/domain/holidays';
 import { approvedAbsences, bookedTimes, type BookedTime } from '../time';
-import { assignedShiftProfile, workforceEntitlement, workforcePolicy } from './rules';
+import { assignedShiftProfile } from './rules';
+import { workforceEntitlement, workforcePolicy } from './rulesState';
 
 /**
  * A member's working-time account of a month, its rule hints and the team's accounts, computed from

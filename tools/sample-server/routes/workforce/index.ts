@@ -20,5 +20,5 @@ export const workforceRoutes: Route[] = [
   ...workforceExportRoutes,
 ];
 
-export { workforcePolicy, workforceRules } from './rules';
+export { workforcePolicy, workforceRules } from './rulesState';
 export { workforceTransfers } from './transfers';

@@ -1,4 +1,4 @@
-import type { WorkforceRulesState } from './rules';
+import type { WorkforceRulesState } from './rulesRecords';
 
 /**
  * The working-time administration of Rheinwerk KG (Clara, Dora, Emil and Finn): a blocking policy

@@ -1,7 +1,7 @@
 import { detail, isSafeId, json, type Route } from '../../router';
 import type { SampleState } from '../../state';
 import { onlyQueryKeys } from '../companyAdmin';
-import { workforceRules } from './rules';
+import { workforceRules } from './rulesState';
 import { leaveOfYear, round2, route, workforceTransfers, type StoredLeaveTransfer } from './transfers';
 
 /**

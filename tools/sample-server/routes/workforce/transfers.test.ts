@@ -1,7 +1,7 @@
 import { WorkforceAdjustmentInput } from '../../../../src/features/workforce/domain/workforceInputs';
 import { AuthException } from '../../../../src/core/errors/errors';
 import { AuthApi } from '../../../../src/features/auth/data/authApi';
-import { workforceRules } from './rules';
+import { workforceRules } from './rulesState';
 import { startSampleServer, type RunningSampleServer } from '../../server';
 
 let server: RunningSampleServer;

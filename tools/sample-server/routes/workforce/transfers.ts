@@ -9,9 +9,9 @@ import {
   type RouteReply,
 } from '../../router';
 import { workforceCarryDraftKey } from '../../../../src/features/workforce/domain/workforceCarry';
-import type { SampleMembership, SampleState, SampleUser } from '../../state';
+import { areaKey, type SampleMembership, type SampleState, type SampleUser } from '../../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
-import { workforceEntitlement, workforceRules } from './rules';
+import { workforceEntitlement, workforceRules } from './rulesState';
 
 /**
  * Carry-over, leave transfer and month locking, each a preview and a confirmation. A preview checks
@@ -73,8 +73,10 @@ export interface WorkforceTransferState {
   periodEvents: StoredPeriodEvent[];
 }
 
+const workforceTransfersArea = areaKey<WorkforceTransferState>('workforceTransfers');
+
 export function workforceTransfers(state: SampleState): WorkforceTransferState {
-  return state.area('workforceTransfers', () => ({
+  return state.area(workforceTransfersArea, () => ({
     previews: new Map(),
     carry: [],
     leaveTransfers: [],

@@ -2,7 +2,7 @@ import { authed, detail, isSafeId, json, type Route } from '../../router';
 import type { SampleState } from '../../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
 import { accountJson, memberFederalStateName, takenLeaveDays } from './accounts';
-import { workforceEntitlement, workforceRules } from './rules';
+import { workforceEntitlement, workforceRules } from './rulesState';
 import { workforceTransfers } from './transfers';
 
 /**

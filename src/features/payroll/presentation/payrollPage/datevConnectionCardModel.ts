@@ -2,7 +2,7 @@ import { CardModel } from '../../../../app/host';
 import { AuthException, AuthFailureKind } from '../../../../core/errors/errors';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { PayrollRun } from '../../domain/payrollRun';
-import type { PayrollProviderTransferJob } from '../../domain/providerJobs';
+import type { PayrollProviderTransferJob } from '../../domain/providerTransferJobs';
 import type { PayrollProviderReadiness } from '../../domain/providerReadiness';
 import { draftOf } from './configurationDraft';
 import { confirmThen, OneTimeOrders } from './oneTimeOrders';

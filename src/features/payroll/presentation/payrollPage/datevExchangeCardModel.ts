@@ -2,11 +2,10 @@ import { CardModel } from '../../../../app/host';
 import type { StillCurrent } from '../../../../app/host/pageKit';
 import { FormatException } from '../../../../core/errors/errors';
 import type { PayrollRun } from '../../domain/payrollRun';
-import type {
-  PayrollProviderCorrectionPlan,
-  PayrollProviderReconciliation,
-} from '../../domain/providerCorrections';
-import type { PayrollProviderSyncBatch, PayrollProviderWriteJob } from '../../domain/providerJobs';
+import type { PayrollProviderCorrectionPlan } from '../../domain/providerCorrectionPlan';
+import type { PayrollProviderReconciliation } from '../../domain/providerReconciliation';
+import type { PayrollProviderSyncBatch } from '../../domain/providerSyncJobs';
+import type { PayrollProviderWriteJob } from '../../domain/providerWriteJobs';
 import { emptyChain, type DatevRunChain, type PayrollController } from './payrollPageData';
 import type { PayrollCardHost } from './payrollCardHost';
 import { payrollDecimal } from './payrollTexts';

@@ -11,7 +11,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { PayrollRun } from '../../domain/payrollRun';
-import type { PayrollProviderSyncBatch } from '../../domain/providerJobs';
+import type { PayrollProviderSyncBatch } from '../../domain/providerSyncJobs';
 import { UnclearOrderHint } from './customTransferCard';
 import { targetProgramText } from './datevConnectionCardModel';
 import {

@@ -1,8 +1,9 @@
 import { CardModel } from '../../../../app/host';
 import { FormatException } from '../../../../core/errors/errors';
 import type { PayrollRun } from '../../domain/payrollRun';
-import type { PayrollProviderCorrectionPlan } from '../../domain/providerCorrections';
-import type { PayrollProviderSyncBatch, PayrollProviderWriteJob } from '../../domain/providerJobs';
+import type { PayrollProviderCorrectionPlan } from '../../domain/providerCorrectionPlan';
+import type { PayrollProviderSyncBatch } from '../../domain/providerSyncJobs';
+import type { PayrollProviderWriteJob } from '../../domain/providerWriteJobs';
 import {
   _freshPreWriteSyncMatchesPlan,
   _postWriteSyncMatchesJob,

@@ -12,11 +12,10 @@ import type {
   PayrollTestImportConfirmation,
 } from '../../domain/deliveryEvidence';
 import type { PayrollRun } from '../../domain/payrollRun';
-import type {
-  PayrollProviderCorrectionPlan,
-  PayrollProviderReconciliation,
-} from '../../domain/providerCorrections';
-import type { PayrollProviderSyncBatch, PayrollProviderWriteJob } from '../../domain/providerJobs';
+import type { PayrollProviderCorrectionPlan } from '../../domain/providerCorrectionPlan';
+import type { PayrollProviderReconciliation } from '../../domain/providerReconciliation';
+import type { PayrollProviderSyncBatch } from '../../domain/providerSyncJobs';
+import type { PayrollProviderWriteJob } from '../../domain/providerWriteJobs';
 
 type Result<K extends keyof AuthController> = AuthController[K] extends (...args: never[]) => Promise<infer R>
   ? R

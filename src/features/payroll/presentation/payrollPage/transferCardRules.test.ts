@@ -2,11 +2,10 @@ import { AuthException } from '../../../../core/errors/errors';
 import { TimeoutException } from '../../../../core/errors/errors';
 import { PayrollCustomTransferConfiguration } from '../../domain/customTransferSetup';
 import { PayrollRun } from '../../domain/payrollRun';
-import {
-  PayrollProviderCorrectionPlan,
-  PayrollProviderReconciliation,
-} from '../../domain/providerCorrections';
-import { PayrollProviderSyncBatch, PayrollProviderWriteJob } from '../../domain/providerJobs';
+import { PayrollProviderCorrectionPlan } from '../../domain/providerCorrectionPlan';
+import { PayrollProviderReconciliation } from '../../domain/providerReconciliation';
+import { PayrollProviderSyncBatch } from '../../domain/providerSyncJobs';
+import { PayrollProviderWriteJob } from '../../domain/providerWriteJobs';
 import {
   payrollProviderCorrectionPlanJson,
   payrollProviderPostWriteSyncJson,

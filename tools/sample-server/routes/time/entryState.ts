@@ -1,0 +1,168 @@
+import {
+  timeEntryJson,
+  type TimeEntryBreakWire,
+  type TimeEntryCorrectionWire,
+  type TimeEntryLocationSource,
+  type TimeEntryWire,
+} from '../../../../src/features/time/testing/wireFixtures';
+import { areaKey, type SampleState } from '../../state';
+import { activitiesOf, crewsOf, workplacesOf, type SampleCrew } from '../masterData';
+import { storedProjects } from '../projects';
+
+/** The bookings and corrections the sample holds, and a booking's reply as the server writes it. */
+
+/** The calendar day of an instant in Berlin, where the company's months begin and end. */
+export function berlinDate(ms: number): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(new Date(ms));
+}
+
+export type StoredBreak = Omit<TimeEntryBreakWire, 'note'>;
+
+/** A booking as the sample holds it: the reply adds its crew name and durations. */
+export interface StoredEntry {
+  id: string;
+  user_id: string;
+  company_id: string;
+  booking_group_id: string | null;
+  project_id: string | null;
+  workplace_id: string | null;
+  activity_id: string | null;
+  crew_id: string | null;
+  started_at: string;
+  ended_at: string | null;
+  breaks: StoredBreak[];
+  location_source: TimeEntryLocationSource;
+  start_latitude: number | null;
+  start_longitude: number | null;
+  end_latitude: number | null;
+  end_longitude: number | null;
+  start_address_label: string | null;
+  end_address_label: string | null;
+}
+
+/** A correction is held as the server lists it. */
+export type StoredCorrection = TimeEntryCorrectionWire;
+
+export type CreateKind = 'start' | 'team-start' | 'manual';
+
+export interface TimeEntryState {
+  entries: StoredEntry[];
+  /** Keyed by user and request identifier: the kind of create and the bookings it made. */
+  replays: Map<string, { kind: CreateKind; entryIds: string[] }>;
+  /** Oldest first. */
+  corrections: StoredCorrection[];
+}
+
+const timeEntriesArea = areaKey<TimeEntryState>('timeEntries');
+
+export function timeEntryState(state: SampleState): TimeEntryState {
+  return state.area(timeEntriesArea, () => ({
+    entries: [],
+    replays: new Map(),
+    corrections: [],
+  }));
+}
+
+/**
+ * The bookings the sample holds, in the order they were made, as the list itself: browser tests read what a screen
+ * booked, and the benchmarks put their bookings in place.
+ */
+export function storedTimeEntries(state: SampleState): StoredEntry[] {
+  return timeEntryState(state).entries;
+}
+
+/** The name of the record of that id in the list, or null. */
+function nameIn(list: readonly Record<string, unknown>[], id: string | null): string | null {
+  if (id === null) return null;
+  const name = list.find((item) => item['id'] === id)?.['name'];
+  return typeof name === 'string' ? name : null;
+}
+
+/**
+ * The reply form of a booking, with the display names of its project, workplace, activity and crew
+ * as the real server sends them; a running one counts up to `now`. Without a state (the accounts'
+ * own counting) no names are looked up.
+ */
+export function entryJson(entry: StoredEntry, state: SampleState | null, now = Date.now()): TimeEntryWire {
+  const crews: readonly SampleCrew[] = state === null ? [] : crewsOf(state);
+  const names =
+    state === null
+      ? {}
+      : {
+          project_name: nameIn(
+            storedProjects(state) as unknown as Record<string, unknown>[],
+            entry.project_id,
+          ),
+          workplace_name: nameIn(workplacesOf(state), entry.workplace_id),
+          activity_name: nameIn(activitiesOf(state), entry.activity_id),
+        };
+  return timeEntryJson(
+    {
+      ...names,
+      id: entry.id,
+      user_id: entry.user_id,
+      company_id: entry.company_id,
+      booking_group_id: entry.booking_group_id,
+      project_id: entry.project_id,
+      workplace_id: entry.workplace_id,
+      activity_id: entry.activity_id,
+      crew_id: entry.crew_id,
+      crew_name: crews.find((crew) => crew.id === entry.crew_id)?.name ?? null,
+      started_at: entry.started_at,
+      ended_at: entry.ended_at,
+      breaks: entry.breaks,
+      location_source: entry.location_source,
+    },
+    { now },
+  );
+}
+
+export const iso = (ms: number) => new Date(ms).toISOString();
+
+/** A stored booking with nothing assigned and no position unless given. */
+export function storedTimeEntry(
+  fields: Partial<StoredEntry> & Pick<StoredEntry, 'id' | 'user_id' | 'company_id' | 'started_at'>,
+): StoredEntry {
+  return {
+    booking_group_id: null,
+    project_id: null,
+    workplace_id: null,
+    activity_id: null,
+    crew_id: null,
+    ended_at: null,
+    breaks: [],
+    location_source: 'manual',
+    start_latitude: null,
+    start_longitude: null,
+    end_latitude: null,
+    end_longitude: null,
+    start_address_label: null,
+    end_address_label: null,
+    ...fields,
+  };
+}
+
+/** What the working-time accounts count of one booking: its start, end and net seconds (a running one up to now). */
+export interface BookedTime {
+  readonly startedAt: number;
+  readonly endedAt: number | null;
+  readonly netSeconds: number;
+  readonly breakSeconds: number;
+}
+
+/** The bookings of one user in one company, oldest first. */
+export function bookedTimes(state: SampleState, userId: string, companyId: string): BookedTime[] {
+  const now = Date.now();
+  return timeEntryState(state)
+    .entries.filter((entry) => entry.user_id === userId && entry.company_id === companyId)
+    .map((entry) => {
+      const reply = entryJson(entry, null, now);
+      return {
+        startedAt: Date.parse(entry.started_at),
+        endedAt: entry.ended_at === null ? null : Date.parse(entry.ended_at),
+        netSeconds: reply.net_duration_seconds,
+        breakSeconds: reply.total_break_seconds,
+      };
+    })
+    .sort((a, b) => a.startedAt - b.startedAt);
+}

@@ -1,0 +1,162 @@
+import { areaKey, type SampleState } from '../../state';
+import type { WorkforcePolicyWire, WorkforceRulesState } from './rulesRecords';
+import { withRheinwerkRules } from './rulesSeed';
+
+/** A company's working-time administration as the sample holds it, from its seed, and the rules read from it. */
+
+function seed(): WorkforceRulesState {
+  return {
+    policies: new Map([
+      [
+        'company-nord',
+        {
+          company_id: 'company-nord',
+          weekly_target_hours: 40,
+          daily_target_hours: 8,
+          break_after_hours: 6,
+          break_minutes: 30,
+          minimum_rest_hours: 11,
+          maximum_daily_hours: 10,
+          annual_leave_days: 30,
+          effective_from: '2026-01-01',
+          enforcement_mode: 'warning',
+          industry_template: 'construction',
+        },
+      ],
+    ]),
+    profiles: [
+      {
+        id: 'shift-frueh',
+        company_id: 'company-nord',
+        name: 'Frühschicht',
+        earliest_start: '06:00',
+        latest_start: '07:30',
+      },
+      {
+        id: 'shift-spaet',
+        company_id: 'company-nord',
+        name: 'Spätschicht',
+        earliest_start: '13:00',
+        latest_start: '14:30',
+      },
+    ],
+    assignments: [
+      { company_id: 'company-nord', user_id: 'user-anna', year: 2026, shift_profile_id: 'shift-frueh' },
+      { company_id: 'company-nord', user_id: 'user-ben', year: 2026, shift_profile_id: 'shift-spaet' },
+    ],
+    entitlements: [
+      {
+        id: 'entitlement-ben-2026',
+        company_id: 'company-nord',
+        user_id: 'user-ben',
+        year: 2026,
+        weekly_target_hours: 30,
+        daily_target_hours: 6,
+        annual_leave_days: 24,
+      },
+    ],
+    adjustments: [
+      {
+        id: 'adjustment-anna-1',
+        company_id: 'company-nord',
+        user_id: 'user-anna',
+        actor_user_id: 'user-anna',
+        effective_date: '2026-02-27',
+        adjustment_type: 'balance_hours',
+        amount: 2.5,
+        reason: 'Inventur nachgetragen',
+        client_request_id: 'seed-adjustment-anna-1',
+        created_at: '2026-02-27T15:00:00Z',
+      },
+      {
+        id: 'adjustment-ben-1',
+        company_id: 'company-nord',
+        user_id: 'user-ben',
+        actor_user_id: 'user-anna',
+        effective_date: '2026-03-02',
+        adjustment_type: 'leave_days',
+        amount: -1,
+        reason: 'Urlaubstag aus dem Vorjahr verrechnet',
+        client_request_id: 'seed-adjustment-ben-1',
+        created_at: '2026-03-02T09:30:00Z',
+      },
+      // Carry-overs that Rheinwerk booked by hand before the carry pages existed.
+      {
+        id: 'adjustment-finn-leave-1',
+        company_id: 'company-rhein',
+        user_id: 'user-finn',
+        actor_user_id: 'user-dora',
+        effective_date: '2026-01-12',
+        adjustment_type: 'leave_days',
+        amount: 2,
+        reason: 'Resturlaub 2025 manuell übertragen',
+        client_request_id: 'seed-adjustment-finn-leave-1',
+        created_at: '2026-01-12T08:00:00Z',
+      },
+      {
+        id: 'adjustment-finn-hours-1',
+        company_id: 'company-rhein',
+        user_id: 'user-finn',
+        actor_user_id: 'user-dora',
+        effective_date: '2026-01-12',
+        adjustment_type: 'balance_hours',
+        amount: 3.5,
+        reason: 'Überstunden 2025 manuell übertragen',
+        client_request_id: 'seed-adjustment-finn-hours-1',
+        created_at: '2026-01-12T08:05:00Z',
+      },
+    ],
+  };
+}
+
+const workforceRulesArea = areaKey<WorkforceRulesState>('workforceRules');
+
+export function workforceRules(state: SampleState): WorkforceRulesState {
+  return state.area(workforceRulesArea, () => withRheinwerkRules(seed()));
+}
+
+/** The company's policy; a company that never saved one works under the defaults. */
+export function workforcePolicy(state: SampleState, companyId: string): WorkforcePolicyWire {
+  return (
+    workforceRules(state).policies.get(companyId) ?? {
+      company_id: companyId,
+      weekly_target_hours: 40,
+      daily_target_hours: 8,
+      break_after_hours: 6,
+      break_minutes: 30,
+      minimum_rest_hours: 11,
+      maximum_daily_hours: 10,
+      annual_leave_days: 30,
+      effective_from: '2000-01-01',
+      enforcement_mode: 'warning',
+      industry_template: 'none',
+    }
+  );
+}
+
+/** A member's yearly targets and leave days: individual when stored, else the company policy's. */
+export function workforceEntitlement(
+  state: SampleState,
+  companyId: string,
+  userId: string,
+  year: number,
+): { source: 'company' | 'individual'; weekly: number; daily: number; leave: number } {
+  const own = workforceRules(state).entitlements.find(
+    (e) => e.company_id === companyId && e.user_id === userId && e.year === year,
+  );
+  if (own) {
+    return {
+      source: 'individual',
+      weekly: own.weekly_target_hours,
+      daily: own.daily_target_hours,
+      leave: own.annual_leave_days,
+    };
+  }
+  const policy = workforcePolicy(state, companyId);
+  return {
+    source: 'company',
+    weekly: policy.weekly_target_hours,
+    daily: policy.daily_target_hours,
+    leave: policy.annual_leave_days,
+  };
+}
