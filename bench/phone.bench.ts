@@ -193,7 +193,10 @@ async function signIn(page: Page, email: string, log = false): Promise<Record<st
   const onRequest = (request: { method(): string; url(): string }) => {
     const url = new URL(request.url());
     if (request.method() === 'GET') reads.push(url.pathname);
-    logged.set(request, { line: `${request.method()} ${url.pathname}${url.search}`, began: Date.now() - started });
+    logged.set(request, {
+      line: `${request.method()} ${url.pathname}${url.search}`,
+      began: Date.now() - started,
+    });
   };
   const onEnded = (request: object) => {
     const entry = logged.get(request);
@@ -202,7 +205,10 @@ async function signIn(page: Page, email: string, log = false): Promise<Record<st
   page.on('request', onRequest);
   page.on('requestfinished', onEnded);
   page.on('requestfailed', onEnded);
-  const settled = form.submit.click().then(() => drawnAt(page, overviewSelector)).then(() => quiet(page));
+  const settled = form.submit
+    .click()
+    .then(() => drawnAt(page, overviewSelector))
+    .then(() => quiet(page));
   await settled;
   page.off('request', onRequest);
   page.off('requestfinished', onEnded);
@@ -210,7 +216,9 @@ async function signIn(page: Page, email: string, log = false): Promise<Record<st
   if (log) {
     console.log(`requests of ${email}'s sign-in (ms after the click: began … ended)`);
     for (const entry of logged.values()) {
-      console.log(`  ${ms(entry.began)} … ${entry.ended === undefined ? '     ?   ' : ms(entry.ended)}  ${entry.line}`);
+      console.log(
+        `  ${ms(entry.began)} … ${entry.ended === undefined ? '     ?   ' : ms(entry.ended)}  ${entry.line}`,
+      );
     }
   }
   return Object.fromEntries(

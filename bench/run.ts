@@ -13,7 +13,9 @@ let failed = false;
 for (const bench of benches) {
   console.log(`# ${bench}`);
   // Each benchmark runs in its own process so that memory figures do not mix.
-  const result = spawnSync(process.execPath, ['--import', 'tsx', `bench/${bench}`, ...rest], { stdio: 'inherit' });
+  const result = spawnSync(process.execPath, ['--import', 'tsx', `bench/${bench}`, ...rest], {
+    stdio: 'inherit',
+  });
   if (result.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);

@@ -220,7 +220,7 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   });
   _invitationScreenLoader: ChunkLoader<InvitationScreenModule> = new ChunkLoader(loadInvitationScreen);
   readonly _checksForUpdates: boolean = this.services.checkForUpdates === true;
-  private _stopFollowingLoader: () => void = () => undefined;
+  private _stopWatching: () => void = () => undefined;
 
   /** Made at its first use, after the push gateway it is given. */
   get controller(): AuthController {
@@ -250,9 +250,11 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     };
     const stopSignedIn = this._signedInLoader.subscribe(followLoader);
     const stopInvitation = this._invitationScreenLoader.subscribe(followLoader);
-    this._stopFollowingLoader = () => {
+    const stopInputWatch = this._watchFirstInput();
+    this._stopWatching = () => {
       stopSignedIn();
       stopInvitation();
+      stopInputWatch();
     };
     this._invitationLinkService = this.services.createInvitationLinkService();
     this._installationService = this.services.createInstallationService();
@@ -310,6 +312,22 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     bootstrap.then(completed, completed);
     // The first render was made before mounting; it is drawn again only if it shows otherwise.
     if (this._viewKey() !== this._renderedKey) this.setState();
+  }
+
+  /**
+   * The user's input may change what the start-up read (a refresh, a saved form): from the first
+   * press of a pointer or key on, every read goes out again.
+   */
+  private _watchFirstInput(): () => void {
+    if (typeof document === 'undefined') return () => undefined;
+    const input = () => this._authController?.endStartupReads();
+    const options = { capture: true, passive: true } as const;
+    document.addEventListener('pointerdown', input, options);
+    document.addEventListener('keydown', input, options);
+    return () => {
+      document.removeEventListener('pointerdown', input, options);
+      document.removeEventListener('keydown', input, options);
+    };
   }
 
   /**
@@ -423,6 +441,9 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     else identity = ['user', session.user.id, null];
     if (!sameTuple(this._routeIdentity, identity)) {
       this._routeIdentity = identity;
+      // A new signed-in identity reads each of its start-up lists once; any other ends that.
+      if (identity[0] === 'user') controller.keepStartupReads();
+      else controller.endStartupReads();
       // A fresh navigator: every screen pushed under the previous identity goes away.
       this._navigatorKey += 1;
     }
@@ -470,7 +491,7 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   }
 
   override dispose(): void {
-    this._stopFollowingLoader();
+    this._stopWatching();
     if (this._upkeepTimer !== null) this.services.clock.clearInterval(this._upkeepTimer);
     this._upkeepTimer = null;
     const controller = this.controller;

@@ -24,10 +24,7 @@ import {
   type ReminderSchedulePort,
 } from './ports';
 import { withTimeLimit } from '../../../core/utils/timeLimit';
-import {
-  switchedOffPushGateway,
-  type PushConsentGatewayPort,
-} from '../services/pushConsent';
+import { switchedOffPushGateway, type PushConsentGatewayPort } from '../services/pushConsent';
 
 /**
  * The state of the signed-in session and the small pieces every session operation shares: the
@@ -52,6 +49,9 @@ export const sessionLimits = {
   settingsBackupMs: 12_000,
   maintainDownloadsMs: 2_000,
 } as const;
+
+/** How long after a sign-in its start-up reads answer readers again at most. */
+export const startupReadsMs = 30_000;
 
 export interface AuthControllerOptions {
   readonly api: AuthApi;
@@ -272,6 +272,20 @@ export abstract class AuthControllerBase {
     this._pushBindings.dispose();
     this._api.close();
     this.listeners.clear();
+  }
+
+  /**
+   * A signed-in identity begins: for a short while its completed reads answer every reader that asks
+   * again (the shell, its tab and the hidden tabs read the same lists at their start), until the
+   * first change or `endStartupReads`.
+   */
+  keepStartupReads(): void {
+    this._api.keepStartupReads(startupReadsMs);
+  }
+
+  /** The user's first input after a sign-in, or the identity ended: every later read goes out. */
+  endStartupReads(): void {
+    this._api.endStartupReads();
   }
 
   // ---- headers and addresses ----------------------------------------------------------------------

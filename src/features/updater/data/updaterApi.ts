@@ -1,5 +1,5 @@
 import { FormatException } from '../../../core/errors/errors';
-import { apiClientLimits, BoundedHttpClient } from '../../../core/network/boundedHttpClient';
+import { apiClientLimits, BoundedHttpClient, type WholeReply } from '../../../core/network/boundedHttpClient';
 import { decodeReplyText } from '../../../core/network/replyText';
 import { decodeJson, isJsonObject } from '../../../core/reading/json';
 import { formatError } from '../../../core/reading/strict';
@@ -33,6 +33,13 @@ export const updaterPaths = {
 const maxHistoryEntries = 1024;
 
 /**
+ * The latest-release reads under way, by address. The shell's start-up check and the background
+ * check ask at the same moment after a sign-in, each with a client of its own: one request answers
+ * both, and a read asked after it has ended goes out again.
+ */
+const latestUnderWay = new Map<string, Promise<WholeReply>>();
+
+/**
  * The release channel's two public endpoints, asked without sign-in. Build numbers are read with the
  * exact decoder: a version code of 57.0 is refused, and one beyond 2^53 keeps every digit.
  */
@@ -48,7 +55,7 @@ export class UpdaterApi {
   }
 
   async fetchLatestAndroidRelease(): Promise<AndroidUpdateManifest> {
-    const reply = await this.client.request('GET', `${this.origin}${latestPath}`);
+    const reply = await this.latestReply();
     if (reply.status !== 200)
       throw new UpdaterException('Android-Release-Metadaten konnten nicht geladen werden.');
     const unreadable = 'Android-Release-Metadaten konnten nicht verarbeitet werden.';
@@ -59,6 +66,19 @@ export class UpdaterApi {
       if (!manifest.downloadAvailable) formatError('Aktueller Android-Release ist nicht downloadbar.');
       return manifest;
     });
+  }
+
+  private latestReply(): Promise<WholeReply> {
+    const address = `${this.origin}${latestPath}`;
+    const underWay = latestUnderWay.get(address);
+    if (underWay !== undefined) return underWay;
+    const read = this.client.request('GET', address);
+    latestUnderWay.set(address, read);
+    const forget = () => {
+      if (latestUnderWay.get(address) === read) latestUnderWay.delete(address);
+    };
+    read.then(forget, forget);
+    return read;
   }
 
   /** Newest first; the first entry is always downloadable. */
