@@ -3,34 +3,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import type {
-  AppInstallationService,
-  InstallationSession,
-} from '../features/auth/services/installationReport';
+import type { InstallationSession } from '../features/auth/services/installationReport';
 import { storedSessionHint, type StoredSessionHint } from '../features/auth/data/authSessionStorage';
 import type { AppSettingsService } from '../features/auth/services/appSettingsService';
-import {
-  BufferedInvitationLinkHandler,
-  InvitationLinkService,
-} from '../features/auth/services/invitationLinks';
+import { BufferedInvitationLinkHandler } from '../features/auth/services/invitationLinks';
 import type { AuthController } from '../features/auth/presentation/authController';
 import type * as InvitationScreenChunk from '../features/auth/presentation/invitation/invitationScreen';
 import { LoginScreen } from '../features/auth/presentation/signIn/loginScreen';
 import type { AppLifecycleState } from '../platform/appLifecycle';
-import type { Clock, TimerHandle } from '../platform/clock';
-import { createWebAppLinks } from '../platform/web/webAppLinks';
-import { opfsHoldsApplicationFiles } from '../platform/web/opfsPaths';
+import type { TimerHandle } from '../platform/clock';
 import { openWebPreferences } from '../platform/web/webPreferences';
-import { webClock } from '../platform/web/webClock';
-import {
-  applicationSessionStorage,
-  applicationSettingsService,
-  applicationReminderService,
-  createApplicationController,
-  createApplicationInstallationService,
-  createApplicationPushGateway,
-  loadPushServices,
-} from './applicationServices';
+import { applicationSettingsService, applicationReminderService } from './applicationServices';
 import { _runBestEffort, runVeltrinBootstrap } from './bootstrap';
 import type { Localization } from '@mui/material/locale';
 // The host's parts one by one: its index also leads to what only the signed-in app draws.
@@ -43,7 +26,20 @@ import { webAppPlatform } from './host/webPlatform';
 import { retryingImport } from './pages/chunkImport';
 import { LoadFailure } from './pages/loadFailure';
 import type { PushConsentGateway } from './standIns';
-import { ChunkLoader, loadSignedInAssembly, SignedInLoader, type SignedInModule } from './signedInLoader';
+import { ChunkLoader, loadSignedInAssembly, SignedInLoader } from './signedInLoader';
+import {
+  webVeltrinAppServices,
+  type AppLinkListener,
+  type InstallationReporter,
+  type VeltrinAppServices,
+} from './veltrinAppServices';
+
+export type {
+  AppLinkListener,
+  AuthControllerHooks,
+  InstallationReporter,
+  VeltrinAppServices,
+} from './veltrinAppServices';
 
 type InvitationScreenModule = typeof InvitationScreenChunk;
 
@@ -57,86 +53,6 @@ const loadToolkitTexts = retryingImport(() => import('../core/theme/germanToolki
 
 /** Installation report and push upkeep repeat every 15 minutes while the app runs. */
 export const upkeepIntervalMs = 900_000;
-
-/** What the root view needs of the installation report. */
-export type InstallationReporter = Pick<AppInstallationService, 'report' | 'dispose'>;
-/** What the root view needs of the app-link listening. */
-export type AppLinkListener = Pick<InvitationLinkService, 'initialize' | 'dispose'>;
-
-/** What the root view hands to the controller it has made. */
-export interface AuthControllerHooks {
-  /** A session is on its way: the signed-in screens are fetched now. */
-  readonly onSessionExpected: () => void;
-}
-
-/** The long-lived objects of the interactive side, made by the root view's state. */
-export interface VeltrinAppServices {
-  readonly clock: Clock;
-  readonly settingsService: AppSettingsService;
-  /** The gateway reaches the controller only through this, at call time. */
-  createPushGateway(controller: () => AuthController, isForeground: () => boolean): PushConsentGateway;
-  createAuthController(pushGateway: PushConsentGateway, hooks: AuthControllerHooks): AuthController;
-  createInvitationLinkService(): AppLinkListener;
-  createInstallationService(): InstallationReporter;
-  /** Fetches the signed-in assembly; the app's own chunk when omitted. */
-  readonly loadSignedIn?: () => Promise<SignedInModule>;
-  /** Removes what a session that was not to be kept left on the device. */
-  readonly clearStoredSession?: () => Promise<void>;
-  /**
-   * Settles when the page has a moment to spare; the start-up's download maintenance waits for it
-   * while nobody is signed in. At once when omitted.
-   */
-  readonly whenIdle?: () => Promise<void>;
-  /**
-   * Whether the device may hold files of the download store; the start-up without a session tidies
-   * the store only then. Always when omitted.
-   */
-  readonly holdsStoredFiles?: () => Promise<boolean>;
-  /** The shell checks the release channel at its start; off when omitted. */
-  readonly checkForUpdates?: boolean;
-}
-
-/** The browser's next idle period, within a second even on a busy page. */
-function browserIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
-}
-
-/**
- * The signed-in assembly in the browser, with the page's notification service made before the
- * shell's first render (its bell reads it from then on). The push services' chunk is fetched
- * alongside; the signed-in app does not wait for it.
- */
-function loadWebSignedIn(): Promise<SignedInModule> {
-  loadPushServices().catch(() => undefined);
-  const notifications = import('./notificationServices').then((module) => {
-    module.applicationNotificationService();
-  });
-  return Promise.all([loadSignedInAssembly(), notifications]).then(([module]) => module);
-}
-
-/** The services over the browser's platform. */
-export function webVeltrinAppServices(): VeltrinAppServices {
-  return {
-    clock: webClock,
-    settingsService: applicationSettingsService(),
-    createPushGateway: createApplicationPushGateway,
-    createAuthController: (pushGateway, hooks) =>
-      createApplicationController({
-        onSessionExpected: hooks.onSessionExpected,
-        pushConsentGateway: pushGateway,
-      }),
-    createInvitationLinkService: () => new InvitationLinkService(createWebAppLinks()),
-    createInstallationService: createApplicationInstallationService,
-    loadSignedIn: loadWebSignedIn,
-    checkForUpdates: true,
-    clearStoredSession: () => applicationSessionStorage().clear(),
-    whenIdle: browserIdle,
-    holdsStoredFiles: opfsHoldsApplicationFiles,
-  };
-}
 
 /** What the device told before the root view was first drawn. */
 export interface VeltrinAppStartup {

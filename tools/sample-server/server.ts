@@ -109,7 +109,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
             user: state.userByToken(accessToken),
             accessToken,
           });
-          return send(res, reply);
+          return send(res, reply, req.headers);
         } catch {
           return send(res, detail(500, 'Interner Fehler.'));
         }

@@ -2,7 +2,7 @@ import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { extname, join, posix, relative, sep } from 'node:path';
-import { detail, send } from './router';
+import { acceptsGzip, detail, send } from './router';
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,18 +17,6 @@ const mimeTypes: Record<string, string> = {
 
 /** The kinds of file a web server sends compressed; images and the like are compressed already. */
 const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
-
-/** Whether the request's `Accept-Encoding` takes gzip (and does not refuse it with `q=0`). */
-function acceptsGzip(headers: IncomingHttpHeaders): boolean {
-  const accepted = headers['accept-encoding'];
-  if (typeof accepted !== 'string') return false;
-  return accepted.split(',').some((part) => {
-    const [coding, ...parameters] = part.trim().split(';');
-    if (coding?.trim().toLowerCase() !== 'gzip') return false;
-    const quality = parameters.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return quality === undefined || Number(quality.slice(2)) > 0;
-  });
-}
 
 /**
  * A built app, read whole when the server starts. A build, a clean or a package install in the same
