@@ -162,7 +162,9 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
 
   override initState(): void {
     const followLoader = () => {
-      if (this.mounted) this._refresh();
+      if (!this.mounted) return;
+      this._beginStartupReads();
+      this._refresh();
     };
     const stopSignedIn = this._signedInLoader.subscribe(followLoader);
     const stopInvitation = this._invitationScreenLoader.subscribe(followLoader);
@@ -360,9 +362,25 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
       // A new signed-in identity reads each of its start-up lists once; any other ends that.
       if (identity[0] === 'user') controller.keepStartupReads();
       else controller.endStartupReads();
+      this._startupReadsBegun = false;
+      if (identity[0] === 'user') this._beginStartupReads();
       // A fresh navigator: every screen pushed under the previous identity goes away.
       this._navigatorKey += 1;
     }
+  }
+
+  /** The signed-in identity's start-up reads were begun. */
+  private _startupReadsBegun = false;
+
+  /**
+   * Once a signed-in identity and the signed-in code are both there, the shell's and its first tab's
+   * reads go out at once, before the shell's first drawing; the shell then finds them answered.
+   */
+  private _beginStartupReads(): void {
+    const module = this._signedInLoader.module;
+    if (this._startupReadsBegun || module === null || this._routeIdentity?.[0] !== 'user') return;
+    this._startupReadsBegun = true;
+    module.beginStartupReads(this.controller, this._settingsService);
   }
 
   _maintainPushBindings({ authChangedOnly = false }: { authChangedOnly?: boolean } = {}): void {
