@@ -6,6 +6,7 @@ import { formatError } from '../../../core/reading/strict';
 import type { Clock } from '../../../platform/clock';
 import type { HttpClient } from '../../../platform/http';
 import { AndroidUpdateManifest } from '../domain/androidUpdateManifest';
+import { sharedLatestReleaseRead } from './latestReleaseRead';
 
 /** A failure of the release client; the message is the German text for the user. */
 export class UpdaterException extends Error {
@@ -31,13 +32,6 @@ export const updaterPaths = {
   package: '/downloads/android/:fileName',
 };
 const maxHistoryEntries = 1024;
-
-/**
- * The latest-release reads under way, by address. The shell's start-up check and the background
- * check ask at the same moment after a sign-in, each with a client of its own: one request answers
- * both, and a read asked after it has ended goes out again.
- */
-const latestUnderWay = new Map<string, Promise<WholeReply>>();
 
 /**
  * The release channel's two public endpoints, asked without sign-in. Build numbers are read with the
@@ -70,15 +64,7 @@ export class UpdaterApi {
 
   private latestReply(): Promise<WholeReply> {
     const address = `${this.origin}${latestPath}`;
-    const underWay = latestUnderWay.get(address);
-    if (underWay !== undefined) return underWay;
-    const read = this.client.request('GET', address);
-    latestUnderWay.set(address, read);
-    const forget = () => {
-      if (latestUnderWay.get(address) === read) latestUnderWay.delete(address);
-    };
-    read.then(forget, forget);
-    return read;
+    return sharedLatestReleaseRead(address, () => this.client.request('GET', address));
   }
 
   /** Newest first; the first entry is always downloadable. */
