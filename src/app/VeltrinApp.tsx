@@ -1,6 +1,3 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { InstallationSession } from '../features/auth/services/installationReport';
@@ -25,6 +22,7 @@ import { useScreenState } from './host/useScreenState';
 import { webAppPlatform } from './host/webPlatform';
 import { retryingImport } from './pages/chunkImport';
 import { LoadFailure } from './pages/loadFailure';
+import { AppBootstrapScreen, ScreenLoading } from './waitingScreens';
 import type { PushConsentGateway } from './standIns';
 import { ChunkLoader, loadSignedInAssembly, SignedInLoader } from './signedInLoader';
 import {
@@ -146,7 +144,11 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
         () => this._isForeground,
       );
       this._authController = this.services.createAuthController(this._pushGateway, {
-        onSessionExpected: () => this._signedInLoader.start(),
+        // A fetch ahead that failed (the sign-in screen was offline) is made again now.
+        onSessionExpected: () => {
+          this._signedInLoader.start();
+          this._signedInLoader.retry();
+        },
       });
     }
     return this._authController;
@@ -182,6 +184,7 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     if (controller.session !== null || this.args.startup?.storedSession === 'mayRestore') {
       this._signedInLoader.start();
     }
+    if (this.services.fetchSignedInAhead === true) void this._fetchSignedInAhead();
     // The state makes both itself, so it starts hearing them here, before the start-up runs.
     this.listenTo(() => this._authController, this._onControllerChanged);
     this.listenTo(() => this._settingsService, this._onSettingsChanged);
@@ -230,6 +233,16 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     bootstrap.then(completed, completed);
     // The first render was made before mounting; it is drawn again only if it shows otherwise.
     if (this._viewKey() !== this._renderedKey) this.setState();
+  }
+
+  /**
+   * The sign-in screen is shown only to sign in: once its first frame is drawn and the page is idle,
+   * the signed-in code is fetched, so that "Anmelden" finds it there.
+   */
+  private async _fetchSignedInAhead(): Promise<void> {
+    await afterNextPaint();
+    await this.services.whenIdle?.();
+    if (this.mounted) this._signedInLoader.start();
   }
 
   /**
@@ -477,7 +490,7 @@ export function VeltrinApp(props: VeltrinAppProps) {
 function _Home({ kind, state }: { kind: _HomeKind; state: _VeltrinAppState }) {
   switch (kind) {
     case 'bootstrap':
-      return <_AppBootstrapScreen />;
+      return <AppBootstrapScreen />;
     case 'invitation':
       return <InvitationHome state={state} />;
     case 'login':
@@ -499,23 +512,11 @@ function InvitationHome({ state }: { state: _VeltrinAppState }) {
     return loader.state === 'failed' ? (
       <LoadFailure onRetry={() => state._retryInvitationScreenLoad()} />
     ) : (
-      <_ScreenLoading />
+      <ScreenLoading />
     );
   }
   const { InvitationScreen } = module;
   return <InvitationScreen controller={state.controller} />;
-}
-
-/** A screen before sign-in while its chunk is fetched. */
-function _ScreenLoading() {
-  return (
-    <Box
-      data-testid="app-screen-loading"
-      sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <CircularProgress aria-label="Wird geladen" />
-    </Box>
-  );
 }
 
 /**
@@ -529,7 +530,7 @@ function _SignedInHome({ state }: { state: _VeltrinAppState }) {
     return loader.state === 'failed' ? (
       <LoadFailure onRetry={() => state._retrySignedInLoad()} />
     ) : (
-      <_AppBootstrapScreen />
+      <AppBootstrapScreen />
     );
   }
   const { DashboardShell, signedInPages, startupUpdates } = module;
@@ -541,21 +542,6 @@ function _SignedInHome({ state }: { state: _VeltrinAppState }) {
       settingsService={state._settingsService}
       onCompanyChanged={(companyId) => state.pushGateway.setBackgroundCompany(companyId)}
     />
-  );
-}
-
-/** The waiting screen while the app starts or the session is restored. */
-export function _AppBootstrapScreen() {
-  return (
-    <Box
-      data-testid="app-bootstrap"
-      sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px' }}>
-        <CircularProgress />
-        <Typography variant="body1">Veltrin wird vorbereitet...</Typography>
-      </Box>
-    </Box>
   );
 }
 

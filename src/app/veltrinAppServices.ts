@@ -55,6 +55,8 @@ export interface VeltrinAppServices {
    * the store only then. Always when omitted.
    */
   readonly holdsStoredFiles?: () => Promise<boolean>;
+  /** The signed-in code is fetched once the first screen stands and the page is idle; off when omitted. */
+  readonly fetchSignedInAhead?: boolean;
   /** The shell checks the release channel at its start; off when omitted. */
   readonly checkForUpdates?: boolean;
 }
@@ -95,6 +97,7 @@ export function webVeltrinAppServices(): VeltrinAppServices {
     createInstallationService: createApplicationInstallationService,
     loadSignedIn: loadWebSignedIn,
     checkForUpdates: true,
+    fetchSignedInAhead: true,
     clearStoredSession: () => applicationSessionStorage().clear(),
     whenIdle: browserIdle,
     holdsStoredFiles: opfsHoldsApplicationFiles,
