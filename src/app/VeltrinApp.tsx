@@ -149,6 +149,7 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
           this._signedInLoader.start();
           this._signedInLoader.retry();
         },
+        onSessionHeld: () => this._openStartup(),
       });
     }
     return this._authController;
@@ -373,25 +374,43 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     if (!sameTuple(this._routeIdentity, identity)) {
       this._routeIdentity = identity;
       // A new signed-in identity reads each of its start-up lists once; any other ends that.
-      if (identity[0] === 'user') controller.keepStartupReads();
-      else controller.endStartupReads();
-      this._startupReadsBegun = false;
-      if (identity[0] === 'user') this._beginStartupReads();
+      if (identity[0] === 'user') this._openStartup();
+      else this._endStartup();
       // A fresh navigator: every screen pushed under the previous identity goes away.
       this._navigatorKey += 1;
     }
   }
 
-  /** The signed-in identity's start-up reads were begun. */
+  /** The user whose start-up window is open; none outside a signed-in identity. */
+  private _startupFor: string | null = null;
+  /** That user's start-up reads were begun. */
   private _startupReadsBegun = false;
 
   /**
-   * Once a signed-in identity and the signed-in code are both there, the shell's and its first tab's
-   * reads go out at once, before the shell's first drawing; the shell then finds them answered.
+   * A signed-in identity reads each of its start-up lists once (the window closes at the first
+   * change or input), and begins the shell's reads as soon as its code is there too: from the moment
+   * the sign-in holds its session, before it has restored the settings and told its end.
    */
+  private _openStartup(): void {
+    const userId = this.controller.session?.user.id ?? null;
+    if (userId === null) return;
+    if (this._startupFor !== userId) {
+      this._startupFor = userId;
+      this._startupReadsBegun = false;
+      this.controller.keepStartupReads();
+    }
+    this._beginStartupReads();
+  }
+
+  private _endStartup(): void {
+    this._startupFor = null;
+    this._startupReadsBegun = false;
+    this.controller.endStartupReads();
+  }
+
   private _beginStartupReads(): void {
     const module = this._signedInLoader.module;
-    if (this._startupReadsBegun || module === null || this._routeIdentity?.[0] !== 'user') return;
+    if (this._startupReadsBegun || module === null || this._startupFor === null) return;
     this._startupReadsBegun = true;
     module.beginStartupReads(this.controller, this._settingsService);
   }

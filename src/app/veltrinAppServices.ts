@@ -30,6 +30,8 @@ export type AppLinkListener = Pick<InvitationLinkService, 'initialize' | 'dispos
 export interface AuthControllerHooks {
   /** A session is on its way: the signed-in screens are fetched now. */
   readonly onSessionExpected: () => void;
+  /** A sign-in holds its new session (it tells its end later): the start-up reads may begin. */
+  readonly onSessionHeld: () => void;
 }
 
 /** The long-lived objects of the interactive side, made by the root view's state. */
@@ -91,6 +93,7 @@ export function webVeltrinAppServices(): VeltrinAppServices {
     createAuthController: (pushGateway, hooks) =>
       createApplicationController({
         onSessionExpected: hooks.onSessionExpected,
+        onSessionHeld: hooks.onSessionHeld,
         pushConsentGateway: pushGateway,
       }),
     createInvitationLinkService: () => new InvitationLinkService(createWebAppLinks()),

@@ -50,6 +50,16 @@ export const sessionLimits = {
   maintainDownloadsMs: 2_000,
 } as const;
 
+function announce(hook: () => void): void {
+  try {
+    hook();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
 /** How long after a sign-in its start-up reads answer readers again at most. */
 export const startupReadsMs = 30_000;
 
@@ -74,6 +84,11 @@ export interface AuthControllerOptions {
    * session. The app starts fetching the signed-in screens then; never told the outcome.
    */
   readonly onSessionExpected?: () => void;
+  /**
+   * Told when a sign-in holds its new session, before it restores the settings backup and tells its
+   * end: the app may begin the signed-in reads that need only the session.
+   */
+  readonly onSessionHeld?: () => void;
   /**
    * The other tabs over the same device stores (the one the session storage announces through);
    * by default none.
@@ -109,6 +124,7 @@ export abstract class AuthControllerBase {
   protected readonly _localCleanupOrder: SerialQueue;
   protected readonly _sessionSignal: SessionSignal;
   private readonly _onSessionExpected: () => void;
+  private readonly _onSessionHeld: () => void;
 
   private _heldSession: AuthSession | null = null;
   private _identityGeneration = 0;
@@ -145,18 +161,18 @@ export abstract class AuthControllerBase {
     this._profileEndpoints = options.profileEndpoints ?? profileEndpointsOf(options.api);
     this._localCleanupOrder = options.localCleanupOrder ?? sharedLocalCleanupOrder;
     this._onSessionExpected = options.onSessionExpected ?? (() => undefined);
+    this._onSessionHeld = options.onSessionHeld ?? (() => undefined);
     this._sessionSignal = options.sessionSignal ?? singleInstanceSessionSignal();
   }
 
   /** Passes on that a session is about to follow; whatever the receiver throws stays with it. */
   protected _announceExpectedSession(): void {
-    try {
-      this._onSessionExpected();
-    } catch (error) {
-      queueMicrotask(() => {
-        throw error;
-      });
-    }
+    announce(this._onSessionExpected);
+  }
+
+  /** Passes on that a sign-in holds its session; whatever the receiver throws stays with it. */
+  protected _announceHeldSession(): void {
+    announce(this._onSessionHeld);
   }
 
   /**
