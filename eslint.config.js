@@ -17,12 +17,6 @@ const noReact = {
 /** Tests and their support code may reach across the boundaries to set up the real thing. */
 const testSupport = ['**/*.test.{ts,tsx}', '**/testing/**', '**/fixtures/**'];
 
-/** Files that still break a rule, by rule; an entry goes with its fix. */
-const exemptUntilMerge = {
-  // These are being split into modules of their own.
-  'max-lines': ['src/app/VeltrinApp.tsx', 'src/features/time/presentation/timeTabState.ts'],
-};
-
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.e2e-tmp/**', '.test-tmp/**'] },
   js.configs.recommended,
@@ -134,7 +128,7 @@ export default tseslint.config(
     // A production module stays within 600 lines as `wc -l` counts them, blank lines and comments
     // included; past that it is split by what its parts hold.
     files: ['src/**/*.{ts,tsx}', 'tools/**/*.{ts,js,mjs}'],
-    ignores: [...testSupport, ...exemptUntilMerge['max-lines']],
+    ignores: testSupport,
     rules: { 'max-lines': ['error', { max: 600, skipBlankLines: false, skipComments: false }] },
   },
   {

@@ -19,7 +19,11 @@
 // Event Timing reports nothing under 16 ms; such a tap is printed as 16 ms. Nothing passes or fails
 // on the figures; a run fails when a screen does not show what it should, which would void them.
 //
-//   [VELTRIN_BENCH_PORT=port] node --import tsx bench/phone.bench.ts [--runs N]
+// With `--log` it also prints, for the manager's sign-in of each run, every request from the click
+// until the page is quiet: when it began and ended after the click, its method and path; the waves
+// of a sign-in show in it as requests that begin only when others have ended.
+//
+//   [VELTRIN_BENCH_PORT=port] node --import tsx bench/phone.bench.ts [--runs N] [--log]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -170,19 +174,53 @@ async function tap(page: Page, control: () => Promise<void>, shown: () => Promis
   return Math.max(...own.filter((event) => event.id === id).map((event) => event.duration));
 }
 
+const printLog = process.argv.includes('--log');
+
+interface LoggedRequest {
+  readonly line: string;
+  readonly began: number;
+  ended?: number;
+}
+
 /** Signs in on the sign-in screen shown now; the sign-in's own requests, counted by `countedReads`. */
-async function signIn(page: Page, email: string): Promise<Record<string, number>> {
+async function signIn(page: Page, email: string, log = false): Promise<Record<string, number>> {
   const form = signInForm(page);
   await form.email.fill(email);
   await form.password.fill(password);
   const reads: string[] = [];
+  const logged = new Map<object, LoggedRequest>();
+  const started = Date.now();
   const onRequest = (request: { method(): string; url(): string }) => {
-    if (request.method() === 'GET') reads.push(new URL(request.url()).pathname);
+    const url = new URL(request.url());
+    if (request.method() === 'GET') reads.push(url.pathname);
+    logged.set(request, {
+      line: `${request.method()} ${url.pathname}${url.search}`,
+      began: Date.now() - started,
+    });
+  };
+  const onEnded = (request: object) => {
+    const entry = logged.get(request);
+    if (entry) entry.ended = Date.now() - started;
   };
   page.on('request', onRequest);
-  const settled = form.submit.click().then(() => drawnAt(page, overviewSelector)).then(() => quiet(page));
+  page.on('requestfinished', onEnded);
+  page.on('requestfailed', onEnded);
+  const settled = form.submit
+    .click()
+    .then(() => drawnAt(page, overviewSelector))
+    .then(() => quiet(page));
   await settled;
   page.off('request', onRequest);
+  page.off('requestfinished', onEnded);
+  page.off('requestfailed', onEnded);
+  if (log) {
+    console.log(`requests of ${email}'s sign-in (ms after the click: began … ended)`);
+    for (const entry of logged.values()) {
+      console.log(
+        `  ${ms(entry.began)} … ${entry.ended === undefined ? '     ?   ' : ms(entry.ended)}  ${entry.line}`,
+      );
+    }
+  }
   return Object.fromEntries(
     countedReads.map(([name, pattern]) => [name, reads.filter((path) => pattern.test(path)).length]),
   );
@@ -227,7 +265,7 @@ async function managerRun(browser: Browser, origin: string, taps: Record<string,
     await page.waitForLoadState('load');
     await quiet(page);
     const { largestPaint } = await readProbe(page);
-    const reads = await signIn(page, 'anna@beispiel.de');
+    const reads = await signIn(page, 'anna@beispiel.de', printLog);
     const probe = await readProbe(page);
     const click = probe.signInClick;
     if (click === undefined) throw new Error('the click on "Anmelden" was not seen');

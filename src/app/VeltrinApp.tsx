@@ -1,36 +1,16 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import type {
-  AppInstallationService,
-  InstallationSession,
-} from '../features/auth/services/installationReport';
+import type { InstallationSession } from '../features/auth/services/installationReport';
 import { storedSessionHint, type StoredSessionHint } from '../features/auth/data/authSessionStorage';
 import type { AppSettingsService } from '../features/auth/services/appSettingsService';
-import {
-  BufferedInvitationLinkHandler,
-  InvitationLinkService,
-} from '../features/auth/services/invitationLinks';
+import { BufferedInvitationLinkHandler } from '../features/auth/services/invitationLinks';
 import type { AuthController } from '../features/auth/presentation/authController';
 import type * as InvitationScreenChunk from '../features/auth/presentation/invitation/invitationScreen';
 import { LoginScreen } from '../features/auth/presentation/signIn/loginScreen';
 import type { AppLifecycleState } from '../platform/appLifecycle';
-import type { Clock, TimerHandle } from '../platform/clock';
-import { createWebAppLinks } from '../platform/web/webAppLinks';
-import { opfsHoldsApplicationFiles } from '../platform/web/opfsPaths';
+import type { TimerHandle } from '../platform/clock';
 import { openWebPreferences } from '../platform/web/webPreferences';
-import { webClock } from '../platform/web/webClock';
-import {
-  applicationSessionStorage,
-  applicationSettingsService,
-  applicationReminderService,
-  createApplicationController,
-  createApplicationInstallationService,
-  createApplicationPushGateway,
-  loadPushServices,
-} from './applicationServices';
+import { applicationSettingsService, applicationReminderService } from './applicationServices';
 import { _runBestEffort, runVeltrinBootstrap } from './bootstrap';
 import type { Localization } from '@mui/material/locale';
 // The host's parts one by one: its index also leads to what only the signed-in app draws.
@@ -42,8 +22,22 @@ import { useScreenState } from './host/useScreenState';
 import { webAppPlatform } from './host/webPlatform';
 import { retryingImport } from './pages/chunkImport';
 import { LoadFailure } from './pages/loadFailure';
+import { AppBootstrapScreen, ScreenLoading } from './waitingScreens';
 import type { PushConsentGateway } from './standIns';
-import { ChunkLoader, loadSignedInAssembly, SignedInLoader, type SignedInModule } from './signedInLoader';
+import { ChunkLoader, loadSignedInAssembly, SignedInLoader } from './signedInLoader';
+import {
+  webVeltrinAppServices,
+  type AppLinkListener,
+  type InstallationReporter,
+  type VeltrinAppServices,
+} from './veltrinAppServices';
+
+export type {
+  AppLinkListener,
+  AuthControllerHooks,
+  InstallationReporter,
+  VeltrinAppServices,
+} from './veltrinAppServices';
 
 type InvitationScreenModule = typeof InvitationScreenChunk;
 
@@ -57,86 +51,6 @@ const loadToolkitTexts = retryingImport(() => import('../core/theme/germanToolki
 
 /** Installation report and push upkeep repeat every 15 minutes while the app runs. */
 export const upkeepIntervalMs = 900_000;
-
-/** What the root view needs of the installation report. */
-export type InstallationReporter = Pick<AppInstallationService, 'report' | 'dispose'>;
-/** What the root view needs of the app-link listening. */
-export type AppLinkListener = Pick<InvitationLinkService, 'initialize' | 'dispose'>;
-
-/** What the root view hands to the controller it has made. */
-export interface AuthControllerHooks {
-  /** A session is on its way: the signed-in screens are fetched now. */
-  readonly onSessionExpected: () => void;
-}
-
-/** The long-lived objects of the interactive side, made by the root view's state. */
-export interface VeltrinAppServices {
-  readonly clock: Clock;
-  readonly settingsService: AppSettingsService;
-  /** The gateway reaches the controller only through this, at call time. */
-  createPushGateway(controller: () => AuthController, isForeground: () => boolean): PushConsentGateway;
-  createAuthController(pushGateway: PushConsentGateway, hooks: AuthControllerHooks): AuthController;
-  createInvitationLinkService(): AppLinkListener;
-  createInstallationService(): InstallationReporter;
-  /** Fetches the signed-in assembly; the app's own chunk when omitted. */
-  readonly loadSignedIn?: () => Promise<SignedInModule>;
-  /** Removes what a session that was not to be kept left on the device. */
-  readonly clearStoredSession?: () => Promise<void>;
-  /**
-   * Settles when the page has a moment to spare; the start-up's download maintenance waits for it
-   * while nobody is signed in. At once when omitted.
-   */
-  readonly whenIdle?: () => Promise<void>;
-  /**
-   * Whether the device may hold files of the download store; the start-up without a session tidies
-   * the store only then. Always when omitted.
-   */
-  readonly holdsStoredFiles?: () => Promise<boolean>;
-  /** The shell checks the release channel at its start; off when omitted. */
-  readonly checkForUpdates?: boolean;
-}
-
-/** The browser's next idle period, within a second even on a busy page. */
-function browserIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
-}
-
-/**
- * The signed-in assembly in the browser, with the page's notification service made before the
- * shell's first render (its bell reads it from then on). The push services' chunk is fetched
- * alongside; the signed-in app does not wait for it.
- */
-function loadWebSignedIn(): Promise<SignedInModule> {
-  loadPushServices().catch(() => undefined);
-  const notifications = import('./notificationServices').then((module) => {
-    module.applicationNotificationService();
-  });
-  return Promise.all([loadSignedInAssembly(), notifications]).then(([module]) => module);
-}
-
-/** The services over the browser's platform. */
-export function webVeltrinAppServices(): VeltrinAppServices {
-  return {
-    clock: webClock,
-    settingsService: applicationSettingsService(),
-    createPushGateway: createApplicationPushGateway,
-    createAuthController: (pushGateway, hooks) =>
-      createApplicationController({
-        onSessionExpected: hooks.onSessionExpected,
-        pushConsentGateway: pushGateway,
-      }),
-    createInvitationLinkService: () => new InvitationLinkService(createWebAppLinks()),
-    createInstallationService: createApplicationInstallationService,
-    loadSignedIn: loadWebSignedIn,
-    checkForUpdates: true,
-    clearStoredSession: () => applicationSessionStorage().clear(),
-    whenIdle: browserIdle,
-    holdsStoredFiles: opfsHoldsApplicationFiles,
-  };
-}
 
 /** What the device told before the root view was first drawn. */
 export interface VeltrinAppStartup {
@@ -220,7 +134,7 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   });
   _invitationScreenLoader: ChunkLoader<InvitationScreenModule> = new ChunkLoader(loadInvitationScreen);
   readonly _checksForUpdates: boolean = this.services.checkForUpdates === true;
-  private _stopFollowingLoader: () => void = () => undefined;
+  private _stopWatching: () => void = () => undefined;
 
   /** Made at its first use, after the push gateway it is given. */
   get controller(): AuthController {
@@ -230,7 +144,12 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
         () => this._isForeground,
       );
       this._authController = this.services.createAuthController(this._pushGateway, {
-        onSessionExpected: () => this._signedInLoader.start(),
+        // A fetch ahead that failed (the sign-in screen was offline) is made again now.
+        onSessionExpected: () => {
+          this._signedInLoader.start();
+          this._signedInLoader.retry();
+        },
+        onSessionHeld: () => this._openStartup(),
       });
     }
     return this._authController;
@@ -246,13 +165,17 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
 
   override initState(): void {
     const followLoader = () => {
-      if (this.mounted) this._refresh();
+      if (!this.mounted) return;
+      this._beginStartupReads();
+      this._refresh();
     };
     const stopSignedIn = this._signedInLoader.subscribe(followLoader);
     const stopInvitation = this._invitationScreenLoader.subscribe(followLoader);
-    this._stopFollowingLoader = () => {
+    const stopInputWatch = this._watchFirstInput();
+    this._stopWatching = () => {
       stopSignedIn();
       stopInvitation();
+      stopInputWatch();
     };
     this._invitationLinkService = this.services.createInvitationLinkService();
     this._installationService = this.services.createInstallationService();
@@ -262,6 +185,7 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     if (controller.session !== null || this.args.startup?.storedSession === 'mayRestore') {
       this._signedInLoader.start();
     }
+    if (this.services.fetchSignedInAhead === true) void this._fetchSignedInAhead();
     // The state makes both itself, so it starts hearing them here, before the start-up runs.
     this.listenTo(() => this._authController, this._onControllerChanged);
     this.listenTo(() => this._settingsService, this._onSettingsChanged);
@@ -310,6 +234,32 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     bootstrap.then(completed, completed);
     // The first render was made before mounting; it is drawn again only if it shows otherwise.
     if (this._viewKey() !== this._renderedKey) this.setState();
+  }
+
+  /**
+   * The sign-in screen is shown only to sign in: once its first frame is drawn and the page is idle,
+   * the signed-in code is fetched, so that "Anmelden" finds it there.
+   */
+  private async _fetchSignedInAhead(): Promise<void> {
+    await afterNextPaint();
+    await this.services.whenIdle?.();
+    if (this.mounted) this._signedInLoader.start();
+  }
+
+  /**
+   * The user's input may change what the start-up read (a refresh, a saved form): from the first
+   * press of a pointer or key on, every read goes out again.
+   */
+  private _watchFirstInput(): () => void {
+    if (typeof document === 'undefined') return () => undefined;
+    const input = () => this._authController?.endStartupReads();
+    const options = { capture: true, passive: true } as const;
+    document.addEventListener('pointerdown', input, options);
+    document.addEventListener('keydown', input, options);
+    return () => {
+      document.removeEventListener('pointerdown', input, options);
+      document.removeEventListener('keydown', input, options);
+    };
   }
 
   /**
@@ -423,9 +373,46 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     else identity = ['user', session.user.id, null];
     if (!sameTuple(this._routeIdentity, identity)) {
       this._routeIdentity = identity;
+      // A new signed-in identity reads each of its start-up lists once; any other ends that.
+      if (identity[0] === 'user') this._openStartup();
+      else this._endStartup();
       // A fresh navigator: every screen pushed under the previous identity goes away.
       this._navigatorKey += 1;
     }
+  }
+
+  /** The user whose start-up window is open; none outside a signed-in identity. */
+  private _startupFor: string | null = null;
+  /** That user's start-up reads were begun. */
+  private _startupReadsBegun = false;
+
+  /**
+   * A signed-in identity reads each of its start-up lists once (the window closes at the first
+   * change or input), and begins the shell's reads as soon as its code is there too: from the moment
+   * the sign-in holds its session, before it has restored the settings and told its end.
+   */
+  private _openStartup(): void {
+    const userId = this.controller.session?.user.id ?? null;
+    if (userId === null) return;
+    if (this._startupFor !== userId) {
+      this._startupFor = userId;
+      this._startupReadsBegun = false;
+      this.controller.keepStartupReads();
+    }
+    this._beginStartupReads();
+  }
+
+  private _endStartup(): void {
+    this._startupFor = null;
+    this._startupReadsBegun = false;
+    this.controller.endStartupReads();
+  }
+
+  private _beginStartupReads(): void {
+    const module = this._signedInLoader.module;
+    if (this._startupReadsBegun || module === null || this._startupFor === null) return;
+    this._startupReadsBegun = true;
+    module.beginStartupReads(this.controller, this._settingsService);
   }
 
   _maintainPushBindings({ authChangedOnly = false }: { authChangedOnly?: boolean } = {}): void {
@@ -470,7 +457,7 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   }
 
   override dispose(): void {
-    this._stopFollowingLoader();
+    this._stopWatching();
     if (this._upkeepTimer !== null) this.services.clock.clearInterval(this._upkeepTimer);
     this._upkeepTimer = null;
     const controller = this.controller;
@@ -522,7 +509,7 @@ export function VeltrinApp(props: VeltrinAppProps) {
 function _Home({ kind, state }: { kind: _HomeKind; state: _VeltrinAppState }) {
   switch (kind) {
     case 'bootstrap':
-      return <_AppBootstrapScreen />;
+      return <AppBootstrapScreen />;
     case 'invitation':
       return <InvitationHome state={state} />;
     case 'login':
@@ -544,23 +531,11 @@ function InvitationHome({ state }: { state: _VeltrinAppState }) {
     return loader.state === 'failed' ? (
       <LoadFailure onRetry={() => state._retryInvitationScreenLoad()} />
     ) : (
-      <_ScreenLoading />
+      <ScreenLoading />
     );
   }
   const { InvitationScreen } = module;
   return <InvitationScreen controller={state.controller} />;
-}
-
-/** A screen before sign-in while its chunk is fetched. */
-function _ScreenLoading() {
-  return (
-    <Box
-      data-testid="app-screen-loading"
-      sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <CircularProgress aria-label="Wird geladen" />
-    </Box>
-  );
 }
 
 /**
@@ -574,7 +549,7 @@ function _SignedInHome({ state }: { state: _VeltrinAppState }) {
     return loader.state === 'failed' ? (
       <LoadFailure onRetry={() => state._retrySignedInLoad()} />
     ) : (
-      <_AppBootstrapScreen />
+      <AppBootstrapScreen />
     );
   }
   const { DashboardShell, signedInPages, startupUpdates } = module;
@@ -586,21 +561,6 @@ function _SignedInHome({ state }: { state: _VeltrinAppState }) {
       settingsService={state._settingsService}
       onCompanyChanged={(companyId) => state.pushGateway.setBackgroundCompany(companyId)}
     />
-  );
-}
-
-/** The waiting screen while the app starts or the session is restored. */
-export function _AppBootstrapScreen() {
-  return (
-    <Box
-      data-testid="app-bootstrap"
-      sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px' }}>
-        <CircularProgress />
-        <Typography variant="body1">Veltrin wird vorbereitet...</Typography>
-      </Box>
-    </Box>
   );
 }
 

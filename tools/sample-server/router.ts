@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { SampleState, SampleUser } from './state';
 
 /** What a route handler sees of one request. */
@@ -102,12 +103,37 @@ export class Router {
   }
 }
 
-export function send(res: ServerResponse, reply: RouteReply): void {
+/** Whether the request's `Accept-Encoding` takes gzip (and does not refuse it with `q=0`). */
+export function acceptsGzip(headers: IncomingHttpHeaders): boolean {
+  const accepted = headers['accept-encoding'];
+  if (typeof accepted !== 'string') return false;
+  return accepted.split(',').some((part) => {
+    const [coding, ...parameters] = part.trim().split(';');
+    if (coding?.trim().toLowerCase() !== 'gzip') return false;
+    const quality = parameters.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return quality === undefined || Number(quality.slice(2)) > 0;
+  });
+}
+
+/** A JSON reply shorter than this goes out as it is: compressing it would save nothing worth the work. */
+const gzipFromBytes = 1024;
+
+/**
+ * Sends the reply; a JSON reply of some size gzipped when the request takes it (the request's
+ * headers given), as the web server in front of the service sends it.
+ */
+export function send(res: ServerResponse, reply: RouteReply, requestHeaders?: IncomingHttpHeaders): void {
   const headers: Record<string, string> = { 'cache-control': 'no-store', ...reply.headers };
   if (reply.json !== undefined) {
     headers['content-type'] ??= 'application/json';
+    const text = JSON.stringify(reply.json);
+    if (requestHeaders !== undefined && text.length >= gzipFromBytes && acceptsGzip(requestHeaders)) {
+      res.writeHead(reply.status, { ...headers, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+      res.end(gzipSync(text));
+      return;
+    }
     res.writeHead(reply.status, headers);
-    res.end(JSON.stringify(reply.json));
+    res.end(text);
     return;
   }
   res.writeHead(reply.status, headers);

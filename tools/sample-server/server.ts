@@ -110,7 +110,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
             user: state.userByToken(accessToken),
             accessToken,
           });
-          return send(res, reply);
+          return send(res, reply, req.headers);
         } catch {
           return send(res, detail(500, 'Interner Fehler.'));
         }
@@ -118,7 +118,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       // Sample and test builds take their map pictures from here, so that none comes from outside.
       if (url.pathname === staticMapPath) return serveStaticMap(req, url, res);
       if (!app) return send(res, detail(404, 'Not Found'));
-      return app.serve(url.pathname, res);
+      return app.serve(url.pathname, res, req.headers);
     })();
   });
 

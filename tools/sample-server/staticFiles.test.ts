@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { startSampleServer, type RunningSampleServer } from './server';
 
 let build: string;
@@ -19,20 +20,26 @@ afterEach(async () => {
   await rm(build, { recursive: true, force: true });
 });
 
-/** GET of the path exactly as written (no URL normalisation on the way). */
-function get(path: string): Promise<{ status: number; type: string; body: string }> {
+/** GET of the path exactly as written (no URL normalisation on the way); the body as it came. */
+function get(
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; type: string; body: string; encoding: string | undefined; bytes: Buffer }> {
   return new Promise((resolve, reject) => {
     const { port } = new URL(server.origin);
-    const sent = request({ host: '127.0.0.1', port, path }, (res) => {
+    const sent = request({ host: '127.0.0.1', port, path, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
         resolve({
           status: res.statusCode ?? 0,
           type: String(res.headers['content-type']),
-          body: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
+          body: bytes.toString('utf8'),
+          encoding: res.headers['content-encoding'],
+          bytes,
+        });
+      });
     });
     sent.on('error', reject);
     sent.end();
@@ -55,6 +62,22 @@ describe('the served app', () => {
     expect([reply.status, reply.type.split(';')[0]]).toEqual([status, type.split(';')[0]]);
     if (status === 200) expect([reply.type, reply.body]).toEqual([type, body]);
     else expect(reply.body).toContain(body);
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'gzip'],
+    ['br;q=1.0, GZIP;q=0.5', 'gzip'],
+    ['gzip;q=0, br', undefined],
+    ['identity', undefined],
+  ])('sends the page and its scripts gzipped to a browser that takes it (%s)', async (accepted, encoding) => {
+    for (const [path, text] of [
+      ['/assets/app-1.js', 'erste();'],
+      ['/projekte/p-1', '<p>Seite</p>'],
+    ] as const) {
+      const reply = await get(path, { 'accept-encoding': accepted });
+      expect(reply.encoding).toBe(encoding);
+      expect((encoding === 'gzip' ? gunzipSync(reply.bytes) : reply.bytes).toString('utf8')).toBe(text);
+    }
   });
 
   it('stays the build it started with while the folder is rebuilt or removed', async () => {

@@ -1,7 +1,8 @@
-import type { ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { readFileSync, readdirSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { extname, join, posix, relative, sep } from 'node:path';
-import { detail, send } from './router';
+import { acceptsGzip, detail, send } from './router';
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -14,12 +15,18 @@ const mimeTypes: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** The kinds of file a web server sends compressed; images and the like are compressed already. */
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
+
 /**
  * A built app, read whole when the server starts. A build, a clean or a package install in the same
  * checkout may rewrite or remove the folder while the server runs; the server keeps serving the build
  * it started with, so an open page and its reload stay on one build and one origin.
  */
 export class StaticFiles {
+  /** Each text file gzipped at its first request, as the web server in front of the app sends it. */
+  private readonly gzipped = new Map<string, Buffer>();
+
   private constructor(private readonly files: ReadonlyMap<string, Buffer>) {}
 
   static read(root: string): StaticFiles {
@@ -33,8 +40,11 @@ export class StaticFiles {
     return new StaticFiles(files);
   }
 
-  /** The file at the path, else the page itself, so that the app's own addresses open it. */
-  serve(pathname: string, res: ServerResponse): void {
+  /**
+   * The file at the path, else the page itself, so that the app's own addresses open it; gzipped when
+   * the browser takes it, as every web server in front of a built app sends it.
+   */
+  serve(pathname: string, res: ServerResponse, requestHeaders: IncomingHttpHeaders): void {
     let path: string;
     try {
       // Normalised from the root, a path cannot climb above it.
@@ -43,7 +53,24 @@ export class StaticFiles {
       return send(res, detail(404, 'Not Found'));
     }
     const name = this.files.has(path) ? path : 'index.html';
-    res.writeHead(200, { 'content-type': mimeTypes[extname(name)] ?? 'application/octet-stream' });
-    res.end(this.files.get(name));
+    const type = mimeTypes[extname(name)] ?? 'application/octet-stream';
+    const body = this.files.get(name)!;
+    if (!compressible.has(extname(name))) {
+      res.writeHead(200, { 'content-type': type });
+      res.end(body);
+      return;
+    }
+    if (!acceptsGzip(requestHeaders)) {
+      res.writeHead(200, { 'content-type': type, vary: 'accept-encoding' });
+      res.end(body);
+      return;
+    }
+    let gzipped = this.gzipped.get(name);
+    if (gzipped === undefined) {
+      gzipped = gzipSync(body, { level: 9 });
+      this.gzipped.set(name, gzipped);
+    }
+    res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+    res.end(gzipped);
   }
 }

@@ -6,5 +6,6 @@
 import './signedInAssembly';
 
 export { DashboardShell } from '../../features/dashboard/presentation/shell/dashboardShell';
+export { beginStartupReads } from '../../features/dashboard/presentation/shell/startupReads';
 export { signedInPages } from './pages';
 export { startupUpdates } from '../updaterServices';

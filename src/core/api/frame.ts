@@ -1,8 +1,8 @@
 import { AuthException, TimeoutException } from '../errors/errors';
 import type { BoundedHttpClient } from '../network/boundedHttpClient';
-import { type WholeReply } from '../network/boundedHttpClient';
 import { InvalidPathSegment, pathSegment } from '../network/pathSegment';
 import { withTimeLimit } from '../utils/timeLimit';
+import { SharedReads, type Exchange } from './sharedReads';
 import type { Clock } from '../../platform/clock';
 import type { HttpMethod } from '../../platform/http';
 import { ApiReply, type Refusal, refusalException } from './apiReply';
@@ -36,10 +36,19 @@ export interface Route {
   readonly method: HttpMethod;
   readonly path: string;
   readonly headers: HeaderSet;
+  /** A write that changes nothing any read returns; see `RequestParts.keepsReads`. */
+  readonly keepsReads?: boolean;
 }
 
-export function route(method: HttpMethod, path: string, headers: HeaderSet = 'bearer'): Route {
-  return { method, path, headers };
+export function route(
+  method: HttpMethod,
+  path: string,
+  headers: HeaderSet = 'bearer',
+  options: { readonly keepsReads?: boolean } = {},
+): Route {
+  return options.keepsReads === true
+    ? { method, path, headers, keepsReads: true }
+    : { method, path, headers };
 }
 
 /** The names of the `:name` segments of a path template. */
@@ -95,6 +104,8 @@ export interface RequestParts {
   readonly followRedirects?: boolean;
   /** A bearer request declares `Content-Type: application/json` also without a body. */
   readonly jsonEveryRequest?: boolean;
+  /** A write that changes nothing any read returns (the device's own settings): reads stay shared. */
+  readonly keepsReads?: boolean;
 }
 
 /** The request of a route: its filled path, and the token when the route is a bearer one. */
@@ -114,6 +125,7 @@ export function routeRequest(declared: Route, call: RouteCall = {}): RequestPart
     token: call.token,
     query: call.query,
     body: call.body,
+    keepsReads: declared.keepsReads,
   };
 }
 
@@ -264,7 +276,9 @@ export abstract class AuthApiCore {
     readonly origin: string,
     readonly transport: BoundedHttpClient,
     readonly clock: Clock,
-  ) {}
+  ) {
+    this.sharedReads = new SharedReads(clock);
+  }
 
   get isClosed(): boolean {
     return this.closedFlag;
@@ -322,45 +336,43 @@ export abstract class AuthApiCore {
     return this._uri(parts.path, parts.query);
   }
 
-  /** The reads under way, by session and address; see `_exchange`. */
-  private readonly readsInFlight = new Map<string, SharedRead>();
+  /** The reads shared by their readers, by session and address; see `_exchange`. */
+  private readonly sharedReads: SharedReads;
+
+  /**
+   * Opens the start-up window of a sign-in for `ms`: a read that has completed answers the readers
+   * that ask for it again, until the first change, `endStartupReads` or the window's end.
+   */
+  keepStartupReads(ms: number): void {
+    this.sharedReads.keepFresh(ms);
+  }
+
+  /** Closes the start-up window (the user's first input): every later read goes out. */
+  endStartupReads(): void {
+    this.sharedReads.endFresh();
+  }
 
   /**
    * Builds and sends one request and reads the whole reply, within an optional exchange limit.
    *
-   * A GET asked again for the same session and address while one is under way is answered by that
-   * one: one request, every reader its own reply object over the same bytes. A change (any other
-   * method) ends the sharing of every read under way once it has ended, so that a read made after a
-   * change always goes out and sees it. A reader whose limit passes leaves the shared read; the
-   * request is aborted only when no reader is left.
+   * A GET asked again for the same session and address while one is under way, or within the
+   * start-up window after one has completed, is answered by that one: one request, every reader its
+   * own reply object over the same bytes. A change (any other method, unless its route keeps reads)
+   * ends the sharing of every read under way once it has ended, and the start-up window, so that a
+   * read made after a change always goes out and sees it. A reader whose limit passes leaves the
+   * shared read; the request is aborted only when no reader is left.
    */
   async _exchange(parts: RequestParts, limit?: { ms: number; text?: string }): Promise<ApiReply> {
     if (parts.method !== 'GET' || parts.body !== undefined) {
       try {
         return await this._waitFor(this._send(parts), limit);
       } finally {
-        this.readsInFlight.clear();
+        if (parts.keepsReads !== true) this.sharedReads.changed();
       }
     }
     const key = `${parts.headers}\n${parts.token ?? ''}\n${parts.followRedirects === true}\n${this._uri(parts.path, parts.query, parts.bareQuery)}`;
-    let shared = this.readsInFlight.get(key);
-    if (shared === undefined) {
-      const read: SharedRead = { ...this._send(parts), readers: 0 };
-      shared = read;
-      this.readsInFlight.set(key, read);
-      const forget = () => {
-        if (this.readsInFlight.get(key) === read) this.readsInFlight.delete(key);
-      };
-      read.reply.then(forget, forget);
-    }
-    const read = shared;
-    read.readers += 1;
-    return this._waitFor(read, limit, () => {
-      read.readers -= 1;
-      if (read.readers > 0) return;
-      if (this.readsInFlight.get(key) === read) this.readsInFlight.delete(key);
-      read.abort();
-    });
+    const joined = this.sharedReads.join(key, () => this._send(parts));
+    return this._waitFor(joined.exchange, limit, joined.leave);
   }
 
   private _send(parts: RequestParts): Exchange {
@@ -392,17 +404,6 @@ export abstract class AuthApiCore {
       }),
     );
   }
-}
-
-/** One request under way: its whole reply, and how to abort it. */
-interface Exchange {
-  readonly reply: Promise<WholeReply>;
-  readonly abort: () => void;
-}
-
-/** A read that several readers wait for. */
-interface SharedRead extends Exchange {
-  readers: number;
 }
 
 /** Refuses with the rule's text the first identifier its rule does not accept. */

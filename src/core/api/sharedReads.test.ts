@@ -4,7 +4,7 @@ import { FakeClock } from '../../platform/testing/fakeClock';
 import type { Answer, ReceivedRequest } from './testing/apiTestServer';
 import { freshApiTestServer } from './testing/apiTest';
 import { detailOr, plainList } from './apiReply';
-import { get, post } from './frame';
+import { custom, get, post, route, type AuthApiCore } from './frame';
 
 const ops = {
   list: get('/api/v1/things', {
@@ -27,6 +27,12 @@ const ops = {
     refused: detailOr('Nicht angelegt.'),
   }),
 };
+
+const saveOwnSettingsRoute = route('PUT', '/api/v1/own-settings', 'bearer', { keepsReads: true });
+/** A write of the device's own settings, which changes nothing the things' read returns. */
+const saveOwnSettings = custom([saveOwnSettingsRoute], async function (this: AuthApiCore, token: string) {
+  await this._exchangeAt(saveOwnSettingsRoute, { token, body: { theme: 'dark' } });
+});
 
 const context = freshApiTestServer();
 
@@ -162,6 +168,94 @@ describe('reads under way', () => {
     await clock.advance(5_000);
     await expect(alone).rejects.toThrow('Nicht rechtzeitig geladen.');
     await closed;
+    expect(context.server.received).toHaveLength(2);
+  });
+});
+
+/** Answers at once: a GET with the things the server holds then, a POST adds one, a PUT changes nothing. */
+function answeringServer() {
+  const things: string[] = ['Kran'];
+  context.server.otherwise((request: ReceivedRequest): Answer => {
+    if (request.method === 'POST') things.push((request.json as { name: string }).name);
+    return { json: request.method === 'GET' ? things.map((name) => ({ name })) : {} };
+  });
+  return {
+    gets: () => context.server.received.filter((r) => r.method === 'GET').length,
+  };
+}
+
+describe('the start-up reads of a sign-in', () => {
+  it('answers a read asked again after the first has completed with that one, for the same session and company only', async () => {
+    const server = answeringServer();
+    const api = context.api;
+    api.keepStartupReads(30_000);
+    expect(await ops.list.call.call(api, 't', 'c')).toEqual(['Kran']);
+    expect(await ops.list.call.call(api, 't', 'c')).toEqual(['Kran']);
+    expect(server.gets()).toBe(1);
+    await ops.list.call.call(api, 't', 'other-company');
+    await ops.list.call.call(api, 'other-session', 'c');
+    expect(server.gets()).toBe(3);
+  });
+
+  it('keeps answering after a write that changes no read', async () => {
+    const server = answeringServer();
+    const api = context.api;
+    api.keepStartupReads(30_000);
+    await ops.list.call.call(api, 't', 'c');
+    await saveOwnSettings.call.call(api, 't');
+    await ops.list.call.call(api, 't', 'c');
+    expect(server.gets()).toBe(1);
+  });
+
+  it.each([
+    [
+      'a change',
+      async (api: AuthApiCore) => {
+        await ops.add.call.call(api, 't', 'Bagger');
+      },
+      ['Kran', 'Bagger'],
+    ],
+    [
+      'the first input',
+      (api: AuthApiCore) => {
+        api.endStartupReads();
+        return Promise.resolve();
+      },
+      ['Kran'],
+    ],
+  ])('sends a read asked after %s again', async (_name, after, expected) => {
+    const server = answeringServer();
+    const api = context.api;
+    api.keepStartupReads(30_000);
+    await ops.list.call.call(api, 't', 'c');
+    await after(api);
+    expect(await ops.list.call.call(api, 't', 'c')).toEqual(expected);
+    expect(await ops.list.call.call(api, 't', 'c')).toEqual(expected);
+    // Once closed, the window stays closed: every read goes out.
+    expect(server.gets()).toBe(3);
+  });
+
+  it('sends every read again once the window’s time is up, and keeps none before it was opened', async () => {
+    const clock = new FakeClock(0);
+    const server = answeringServer();
+    const api = context.apiWith({ clock });
+    await ops.list.call.call(api, 't', 'c');
+    api.keepStartupReads(30_000);
+    await ops.list.call.call(api, 't', 'c');
+    await ops.list.call.call(api, 't', 'c');
+    expect(server.gets()).toBe(2);
+    await clock.advance(30_000);
+    await ops.list.call.call(api, 't', 'c');
+    expect(server.gets()).toBe(3);
+  });
+
+  it('keeps no refused reply', async () => {
+    const api = context.api;
+    api.keepStartupReads(30_000);
+    context.server.reply({ status: 503, json: { detail: 'Gleich wieder da.' } });
+    context.server.reply({ json: [{ name: 'Kran' }] });
+    await expect(ops.list.call.call(api, 't', 'c')).rejects.toThrow('Gleich wieder da.');
+    expect(await ops.list.call.call(api, 't', 'c')).toEqual(['Kran']);
     expect(context.server.received).toHaveLength(2);
   });
 });

@@ -43,7 +43,8 @@ const logoutRoute = route('POST', '/api/v1/auth/logout', 'json');
 const acceptInvitationRoute = route('POST', '/api/v1/invitations/accept', 'json');
 const providersRoute = route('GET', '/api/v1/auth/providers', 'none');
 const appSettingsRoute = route('GET', '/api/v1/auth/app-settings');
-const saveAppSettingsRoute = route('PUT', '/api/v1/auth/app-settings');
+// The app's own settings: no read of business data changes with them.
+const saveAppSettingsRoute = route('PUT', '/api/v1/auth/app-settings', 'bearer', { keepsReads: true });
 const uploadRulesRoute = route('GET', '/api/v1/system/upload-rules', 'acceptJson');
 const refreshRoute = route('POST', '/api/v1/auth/refresh', 'json');
 const federatedFlowRoute = route('POST', '/api/v1/auth/federated/flows', 'json');

@@ -24,10 +24,7 @@ import {
   type ReminderSchedulePort,
 } from './ports';
 import { withTimeLimit } from '../../../core/utils/timeLimit';
-import {
-  switchedOffPushGateway,
-  type PushConsentGatewayPort,
-} from '../services/pushConsent';
+import { switchedOffPushGateway, type PushConsentGatewayPort } from '../services/pushConsent';
 
 /**
  * The state of the signed-in session and the small pieces every session operation shares: the
@@ -53,6 +50,19 @@ export const sessionLimits = {
   maintainDownloadsMs: 2_000,
 } as const;
 
+function announce(hook: () => void): void {
+  try {
+    hook();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
+/** How long after a sign-in its start-up reads answer readers again at most. */
+export const startupReadsMs = 30_000;
+
 export interface AuthControllerOptions {
   readonly api: AuthApi;
   readonly sessionStorage: AuthSessionStorage;
@@ -74,6 +84,11 @@ export interface AuthControllerOptions {
    * session. The app starts fetching the signed-in screens then; never told the outcome.
    */
   readonly onSessionExpected?: () => void;
+  /**
+   * Told when a sign-in holds its new session, before it restores the settings backup and tells its
+   * end: the app may begin the signed-in reads that need only the session.
+   */
+  readonly onSessionHeld?: () => void;
   /**
    * The other tabs over the same device stores (the one the session storage announces through);
    * by default none.
@@ -109,6 +124,7 @@ export abstract class AuthControllerBase {
   protected readonly _localCleanupOrder: SerialQueue;
   protected readonly _sessionSignal: SessionSignal;
   private readonly _onSessionExpected: () => void;
+  private readonly _onSessionHeld: () => void;
 
   private _heldSession: AuthSession | null = null;
   private _identityGeneration = 0;
@@ -145,18 +161,18 @@ export abstract class AuthControllerBase {
     this._profileEndpoints = options.profileEndpoints ?? profileEndpointsOf(options.api);
     this._localCleanupOrder = options.localCleanupOrder ?? sharedLocalCleanupOrder;
     this._onSessionExpected = options.onSessionExpected ?? (() => undefined);
+    this._onSessionHeld = options.onSessionHeld ?? (() => undefined);
     this._sessionSignal = options.sessionSignal ?? singleInstanceSessionSignal();
   }
 
   /** Passes on that a session is about to follow; whatever the receiver throws stays with it. */
   protected _announceExpectedSession(): void {
-    try {
-      this._onSessionExpected();
-    } catch (error) {
-      queueMicrotask(() => {
-        throw error;
-      });
-    }
+    announce(this._onSessionExpected);
+  }
+
+  /** Passes on that a sign-in holds its session; whatever the receiver throws stays with it. */
+  protected _announceHeldSession(): void {
+    announce(this._onSessionHeld);
   }
 
   /**
@@ -272,6 +288,20 @@ export abstract class AuthControllerBase {
     this._pushBindings.dispose();
     this._api.close();
     this.listeners.clear();
+  }
+
+  /**
+   * A signed-in identity begins: for a short while its completed reads answer every reader that asks
+   * again (the shell, its tab and the hidden tabs read the same lists at their start), until the
+   * first change or `endStartupReads`.
+   */
+  keepStartupReads(): void {
+    this._api.keepStartupReads(startupReadsMs);
+  }
+
+  /** The user's first input after a sign-in, or the identity ended: every later read goes out. */
+  endStartupReads(): void {
+    this._api.endStartupReads();
   }
 
   // ---- headers and addresses ----------------------------------------------------------------------

@@ -100,6 +100,7 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
       if (!this._isSuperseded(generation)) {
         this._retireReplacedDownloadSession(adopted);
         this._session = adopted;
+        this._announceHeldSession();
       }
       if (replacedToken !== adopted.refreshToken)
         await this._revokeUnadoptedRefreshTokenBestEffort(replacedToken);

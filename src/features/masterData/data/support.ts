@@ -14,7 +14,6 @@ import {
   contactRequestStatusCodes,
 } from '../domain/support';
 import {
-  checked,
   detailOr,
   guardedObject,
   plainList,
@@ -22,7 +21,7 @@ import {
   type ApiReply,
   type Reading,
 } from '../../../core/api/apiReply';
-import { get, patch, post } from '../../../core/api/frame';
+import { checked, get, patch, post } from '../../../core/api/frame';
 
 /**
  * Problem reports and contact requests. The own reports of the support page are read plainly; the

@@ -5,9 +5,6 @@ import type { AppSettingsService } from '../../auth/services/appSettingsService'
 import type { Clock } from '../../../platform/clock';
 import type { AppLifecycleState } from '../../../platform/appLifecycle';
 import type { AppSettings } from '../../auth/domain/appSettings';
-import type { CompanyMembershipSummary } from '../../common/domain/companies';
-import type { WorkplaceSummary } from '../../common/domain/masterData';
-import { visibleProjectDefaultWorkplaceId, type ProjectSummary } from '../../common/domain/projects';
 import type { AttendanceReferenceCatalog } from '../../common/domain/referenceCatalogs';
 import type { AttendanceRequestSummary, TimeEntrySummary } from '../domain/timeEntries';
 import type { AuthController } from '../../auth/presentation/authController';
@@ -17,6 +14,7 @@ import {
   captureScreenContext,
   type StillCurrent,
 } from '../../../app/host/pageKit/stillCurrent';
+import { BookingDefaults, ownMembership } from './bookingDefaults';
 import { BookingFiltersModel, type BookingFilterIds } from './bookingFiltersModel';
 import { TimeTabExportsModel, type TimeExportScreens, type TimeExportsHost } from './timeTabExports';
 import { _CaptureMenu, requireSheets, type _MonthEntriesSheet, type TimeTabSheets } from './timeTabSheets';
@@ -84,8 +82,6 @@ function requireClock(clock: Clock | undefined): Clock {
   return clock;
 }
 
-const isNoneOrEmpty = (value: string | null) => value === null || value === '';
-
 export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExportsHost {
   readonly _settingsService: AppSettingsService = this.args.settingsService;
   readonly _clock: Clock = requireClock(this.args.clock);
@@ -100,10 +96,8 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
   _dayOpensPending = 0;
   _companyContext: StillCurrent | null = null;
   _loadContext: StillCurrent | null = null;
-  _defaultProjectId: string | null = this.args.projectContextId;
-  _defaultWorkplaceId: string | null = null;
-  _defaultActivityId: string | null = null;
-  _defaultCrewId: string | null = null;
+  /** What the booking screen opens with. */
+  readonly _bookingDefaults = new BookingDefaults(this.args.projectContextId);
   /** The bookings card's filters. */
   readonly _bookingFilters = new BookingFiltersModel(this);
   /** The thirteen exports with their busy flags, and the openings of the export job and calendar pages. */
@@ -176,7 +170,6 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
 
   override initState(): void {
     void this._loadSettings();
-    this._defaultProjectId = this.args.projectContextId;
     this._dataFuture = this._watch(new ScreenLoad(this._buildTimeDataFuture()));
   }
 
@@ -196,18 +189,12 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
       // The booking defaults are read when a booking opens and drawn nowhere: a moved project
       // context changes them without drawing the tab again (the reports tab moves it at every
       // change of its project filter).
-      if (projectContextChanged) {
-        this._defaultProjectId = this.args.projectContextId;
-        this._defaultWorkplaceId = null;
-      }
+      if (projectContextChanged) this._bookingDefaults.moveProject(this.args.projectContextId);
       return;
     }
     this.setState(() => {
       this._calendar = _initialCalendarView(this._clock.now());
-      this._defaultProjectId = this.args.projectContextId;
-      this._defaultWorkplaceId = null;
-      this._defaultActivityId = null;
-      this._defaultCrewId = null;
+      this._bookingDefaults.reset(this.args.projectContextId);
       this._bookingFilters.clear();
       this._attendanceTypeFilter = null;
       this._attendanceStatusFilter = null;
@@ -327,7 +314,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
       this._attendanceTypeFilter = null;
       this._attendanceStatusFilter = null;
     }
-    this._applyTimeContextDefaults(data.activeEntry, data.memberships, data.projects, data.workplaces);
+    this._applyTimeContextDefaults(data);
     const ownUserId = this._ownUserId;
     const month = this._visibleMonth;
     const companyContext = this._companyContext ?? never;
@@ -368,37 +355,10 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
     return view;
   }
 
-  _ownMembership(memberships: readonly CompanyMembershipSummary[]): CompanyMembershipSummary | null {
-    const companyId = this.args.companyId;
-    const own = this._ownUserId === null ? '' : unicodeTrim(this._ownUserId);
-    if (companyId === '' || own === '') return null;
-    return memberships.find((m) => m.companyId === companyId && m.userId === own) ?? null;
-  }
-
   /** Fills the booking defaults that are still open from the running booking and the own membership. */
-  _applyTimeContextDefaults(
-    activeEntry: TimeEntrySummary | null,
-    memberships: readonly CompanyMembershipSummary[],
-    projects: readonly ProjectSummary[],
-    workplaces: readonly WorkplaceSummary[],
-  ): void {
-    const membership = this._ownMembership(memberships);
-    // A default the selection fields do not offer is never preselected.
-    const offered = (id: string | null | undefined, list: readonly { readonly id: string }[]) => {
-      const trimmed = id == null ? '' : unicodeTrim(id);
-      return list.some((item) => item.id === trimmed) ? trimmed : null;
-    };
-    if (isNoneOrEmpty(this._defaultProjectId)) {
-      this._defaultProjectId = activeEntry?.projectId ?? offered(membership?.defaultProjectId, projects);
-    }
-    if (isNoneOrEmpty(this._defaultWorkplaceId)) {
-      this._defaultWorkplaceId =
-        activeEntry?.workplaceId ??
-        visibleProjectDefaultWorkplaceId(this._defaultProjectId, projects, workplaces) ??
-        offered(membership?.defaultWorkplaceId, workplaces);
-    }
-    this._defaultActivityId ??= activeEntry?.activityId ?? null;
-    this._defaultCrewId ??= activeEntry?.crewId ?? null;
+  _applyTimeContextDefaults(data: TimeData): void {
+    const membership = ownMembership(data.memberships, this.args.companyId, this._ownUserId);
+    this._bookingDefaults.apply(data.activeEntry, membership, data.projects, data.workplaces);
   }
 
   // ---- the calendar -------------------------------------------------------------------------------
@@ -449,7 +409,7 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
     }
     if (overtaken() || data === null) return;
     try {
-      this._applyTimeContextDefaults(data.activeEntry, data.memberships, data.projects, data.workplaces);
+      this._applyTimeContextDefaults(data);
       await this._openManualEntryScreen(data);
     } catch (error) {
       if (overtaken()) return;
@@ -469,10 +429,10 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
       companyId,
       settingsService: this._settingsService,
       initialDay: utcDateOf(this._selectedDay),
-      initialProjectId: this._defaultProjectId,
-      initialWorkplaceId: this._defaultWorkplaceId,
-      initialActivityId: this._defaultActivityId,
-      initialCrewId: this._defaultCrewId,
+      initialProjectId: this._bookingDefaults.projectId,
+      initialWorkplaceId: this._bookingDefaults.workplaceId,
+      initialActivityId: this._bookingDefaults.activityId,
+      initialCrewId: this._bookingDefaults.crewId,
       projects: data.projects,
       workplaces: data.workplaces,
       activities: data.activities,

@@ -1,12 +1,18 @@
 import { AuthException } from '../../../core/errors/errors';
+import { ApiReply } from '../../../core/api/apiReply';
 import { type AuthApiCore, custom, route } from '../../../core/api/frame';
+import { sharedLatestReleaseRead } from './latestReleaseRead';
 import { AndroidUpdateManifest } from '../domain/androidUpdateManifest';
 
 /** The newest published Android release; asked without a token, as anyone may read it. */
 const latestRelease = route('GET', '/api/v1/app-updates/android/latest', 'acceptJson');
 
 async function fetchLatestAndroidRelease(this: AuthApiCore): Promise<AndroidUpdateManifest> {
-  const reply = await this._exchangeAt(latestRelease);
+  // Shared with the release client's read of the same address (the shell's update check).
+  const whole = await sharedLatestReleaseRead(this._address(latestRelease), () =>
+    this._exchangeAt(latestRelease),
+  );
+  const reply = new ApiReply(whole);
   if (reply.status !== 200) throw new AuthException('Update-Info konnte nicht geladen werden.');
   let manifest: AndroidUpdateManifest | null = null;
   try {

@@ -41,6 +41,31 @@ async function refusal(promise: Promise<unknown>): Promise<string> {
 }
 
 describe('UpdaterApi.fetchLatestAndroidRelease', () => {
+  it('shares the read under way with the API object’s and with a second client, and asks again once it has ended', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    apiTest.server.otherwise(async () => {
+      await answered;
+      return { json: release('1.4.2', 57) };
+    });
+    const second = new UpdaterApi({
+      origin: apiTest.server.origin,
+      httpClient: new FetchHttpClient(),
+      clock: webClock,
+    });
+    const reads = [
+      api.fetchLatestAndroidRelease(),
+      second.fetchLatestAndroidRelease(),
+      apiTest.api.fetchLatestAndroidRelease(),
+    ];
+    await vi.waitFor(() => expect(apiTest.server.received).toHaveLength(1));
+    answer();
+    expect((await Promise.all(reads)).map((read) => read.versionCode)).toEqual([57, 57, 57]);
+    expect((await apiTest.api.fetchLatestAndroidRelease()).versionCode).toBe(57);
+    expect(apiTest.server.received).toHaveLength(2);
+    second.close();
+  });
+
   it('asks without a token and reads the release', async () => {
     apiTest.server.reply({ json: release('1.4.2', 57) });
     const read = await api.fetchLatestAndroidRelease();
@@ -71,7 +96,9 @@ describe('UpdaterApi.fetchLatestAndroidRelease', () => {
 
 describe('UpdaterApi.fetchAndroidReleaseHistory', () => {
   it('reads the releases newest first, archived ones after the first', async () => {
-    apiTest.server.reply({ json: [release('1.4.2', 57), release('1.4.1', 50, false), release('1.4.0', 41, false)] });
+    apiTest.server.reply({
+      json: [release('1.4.2', 57), release('1.4.1', 50, false), release('1.4.0', 41, false)],
+    });
     const history = await api.fetchAndroidReleaseHistory();
     expect(history.map((entry) => entry.versionCode)).toEqual([57, 50, 41]);
     expect(apiTest.server.last.url).toBe('/api/v1/app-updates/android/history');

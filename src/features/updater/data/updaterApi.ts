@@ -1,11 +1,12 @@
 import { FormatException } from '../../../core/errors/errors';
-import { apiClientLimits, BoundedHttpClient } from '../../../core/network/boundedHttpClient';
+import { apiClientLimits, BoundedHttpClient, type WholeReply } from '../../../core/network/boundedHttpClient';
 import { decodeReplyText } from '../../../core/network/replyText';
 import { decodeJson, isJsonObject } from '../../../core/reading/json';
 import { formatError } from '../../../core/reading/strict';
 import type { Clock } from '../../../platform/clock';
 import type { HttpClient } from '../../../platform/http';
 import { AndroidUpdateManifest } from '../domain/androidUpdateManifest';
+import { sharedLatestReleaseRead } from './latestReleaseRead';
 
 /** A failure of the release client; the message is the German text for the user. */
 export class UpdaterException extends Error {
@@ -48,7 +49,7 @@ export class UpdaterApi {
   }
 
   async fetchLatestAndroidRelease(): Promise<AndroidUpdateManifest> {
-    const reply = await this.client.request('GET', `${this.origin}${latestPath}`);
+    const reply = await this.latestReply();
     if (reply.status !== 200)
       throw new UpdaterException('Android-Release-Metadaten konnten nicht geladen werden.');
     const unreadable = 'Android-Release-Metadaten konnten nicht verarbeitet werden.';
@@ -59,6 +60,11 @@ export class UpdaterApi {
       if (!manifest.downloadAvailable) formatError('Aktueller Android-Release ist nicht downloadbar.');
       return manifest;
     });
+  }
+
+  private latestReply(): Promise<WholeReply> {
+    const address = `${this.origin}${latestPath}`;
+    return sharedLatestReleaseRead(address, () => this.client.request('GET', address));
   }
 
   /** Newest first; the first entry is always downloadable. */

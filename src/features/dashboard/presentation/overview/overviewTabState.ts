@@ -55,6 +55,26 @@ export interface OverviewData {
 
 const none = <T>(): Promise<readonly T[]> => Promise.resolve([]);
 
+/** The overview's one load for the company: the app information and the company's latest lists. */
+export async function overviewReads(
+  controller: AuthController,
+  companyId: string | null,
+  settingsService: AppSettingsService,
+): Promise<OverviewData> {
+  const settings = await settingsService.load();
+  const company = companyId ?? '';
+  const withCompany = company !== '';
+  const loaded = await allOrFirstError({
+    appInfo: () => controller.fetchAppInfo(companyId),
+    timeEntries: () => (withCompany ? controller.fetchTimeEntries(company) : none<TimeEntrySummary>()),
+    projects: () => (withCompany ? controller.fetchProjects(company) : none<ProjectSummary>()),
+    dailyReports: () => (withCompany ? controller.fetchDailyReports(company) : none<DailyReportSummary>()),
+    absenceRequests: () =>
+      withCompany ? controller.fetchAttendanceRequests(company) : none<AttendanceRequestSummary>(),
+  });
+  return { ...loaded, settings };
+}
+
 /** Runs `work` once the page has a moment to spare (within a second on a busy page). */
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
@@ -107,20 +127,8 @@ export class _OverviewTabState extends ScreenState<OverviewTabArgs> {
     });
   }
 
-  async _loadOverviewData(): Promise<OverviewData> {
-    const { controller, companyId } = this.args;
-    const settings = await this.args.settingsService.load();
-    const company = companyId ?? '';
-    const withCompany = company !== '';
-    const loaded = await allOrFirstError({
-      appInfo: () => controller.fetchAppInfo(companyId),
-      timeEntries: () => (withCompany ? controller.fetchTimeEntries(company) : none<TimeEntrySummary>()),
-      projects: () => (withCompany ? controller.fetchProjects(company) : none<ProjectSummary>()),
-      dailyReports: () => (withCompany ? controller.fetchDailyReports(company) : none<DailyReportSummary>()),
-      absenceRequests: () =>
-        withCompany ? controller.fetchAttendanceRequests(company) : none<AttendanceRequestSummary>(),
-    });
-    return { ...loaded, settings };
+  _loadOverviewData(): Promise<OverviewData> {
+    return overviewReads(this.args.controller, this.args.companyId, this.args.settingsService);
   }
 
   /** The missing days as of now, for the signed-in user's own bookings. */

@@ -23,6 +23,7 @@ import {
   screenHolds,
   type StillCurrent,
 } from '../../../../app/host/pageKit/stillCurrent';
+import { readCompanies } from './startupReads';
 import { StartupUpdateNotice, type StartupUpdates, type UpdateSheetRenderer } from './startupUpdateNotice';
 
 export type { DashboardCompanyContext, SystemTabCallbacks } from '../../../../app/pages/pageRows';
@@ -371,18 +372,11 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     const epoch = this._advanceCompanyContext();
     const operation = this._companyOperations.begin(owner, epoch);
     try {
-      // The saved company of a new device is the one the sign-in's settings backup brings.
-      const [companies] = await Promise.all([
-        controller.fetchCompanies(),
-        controller.whenAppSettingsRestored(),
-      ]);
-      if (!operation()) return;
-      const settings = await this._settingsService.load();
-      const saved = companies.find((company) => company.id === settings.selectedCompanyId);
+      const { companies, selectedId } = await readCompanies(controller, this._settingsService);
       if (!operation()) return;
       this.setState(() => {
         this._companies = companies;
-        this._setCompanyContext(saved?.id ?? companies[0]?.id ?? null);
+        this._setCompanyContext(selectedId);
       });
       // No selection differs from any saved text, the empty one included: it is saved as empty.
       const selected = this._selectedCompanyId;
