@@ -5,16 +5,10 @@
  */
 import Description from '@mui/icons-material/Description';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
-import { areaAssembly } from '../../app/pages/areaAssembly';
+import { reportsArea } from './reportsArea';
 import { areaScreens } from '../../app/pages/pageRows';
 import type { ReportDetailArgs } from './presentation/reportDetail/reportDetailState';
 import type { ReportFormArgs } from './presentation/reportForm/reportFormState';
-
-/**
- * The daily report writes, decisions, template changes, attachments and files; the approvals page,
- * the project settings and the daily report template page fetch them with their screens too.
- */
-export const reportsArea = areaAssembly(() => import('./assembly'));
 
 const reportScreens = areaScreens(() => import('./presentation/reportScreens'), [reportsArea]);
 

@@ -16,6 +16,7 @@ import { AuthSession, UserProfile } from '../../../domain/session';
 import type { ApiTestServer } from '../../../../../core/api/testing/apiTestServer';
 import { downloadSideOf } from '../downloadSide';
 import { AuthApi } from '../../authApi';
+import { everyAreaApi, type EveryAreaApi } from '../../../../../app/testing/everyArea';
 
 /**
  * An API object on a test server whose downloads land in a real store in a fresh temporary support
@@ -42,7 +43,7 @@ export async function tempDir(prefix: string): Promise<string> {
 }
 
 export interface Testbed {
-  readonly api: AuthApi;
+  readonly api: EveryAreaApi;
   readonly support: string;
   readonly temporary: string;
   readonly clock: Clock;
@@ -79,7 +80,7 @@ export async function testbed(
   // The tests read the download side directly, also before their first download.
   await downloadSideOf(api);
   return {
-    api,
+    api: everyAreaApi(api),
     support,
     temporary,
     clock,
