@@ -1,13 +1,12 @@
 import { AuthException } from '../../core/errors/errors';
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
-import {
-  companyMissing,
-  download,
-  forwardAndRecheck,
-  requireFilled,
-} from '../auth/presentation/facade/facade';
+import { companyMissing, requireFilled, rowKit } from '../auth/presentation/facade/facade';
 import type { AppIssueReportAttachmentSummary, AppIssueReportSummary } from './domain/support';
+import type { supportAdministrationOperations } from './data/supportAdministration';
+
+// The area's families are on the API object once the area is installed, with these rows.
+const { forwardAndRecheck, download } = rowKit<typeof supportAdministrationOperations>();
 
 /**
  * The support pages' administration rows: a contact request's status and the contact request

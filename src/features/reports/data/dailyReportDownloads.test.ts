@@ -1,6 +1,6 @@
 import * as fs from 'node:fs/promises';
 import { freshApiTestServer } from '../../../core/api/testing/apiTest';
-import type { AuthApi } from '../../auth/data/authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 import type { DownloadedFile } from '../../auth/data/downloads/downloadSessions';
 import {
   failureOf,
@@ -24,7 +24,7 @@ beforeEach(async () => {
 });
 afterEach(() => bed.remove());
 
-type Run = (api: AuthApi, token: string, scope: unknown) => Promise<DownloadedFile>;
+type Run = (api: EveryAreaApi, token: string, scope: unknown) => Promise<DownloadedFile>;
 
 function inSession(run: Run): Promise<DownloadedFile> {
   return bed.api.withDownloadSession(sessionOf(), (scope) => run(bed.api, 'access-1', scope));

@@ -8,6 +8,7 @@ import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import type { ContactRequestReferenceCatalog } from '../../../common/domain/administrationCatalogs';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { contactRequestTexts, type ContactRequestOpening } from './contactRequestsPageState';
+import { masterDataArea } from '../../masterDataArea';
 
 export type ContactRequestDetailPageArgs = ContactRequestOpening & { readonly companyId: string };
 
@@ -101,7 +102,7 @@ export class _ContactRequestDetailPageState extends CompanyPageState<ContactRequ
     const id = unicodeTrim(this._request.id);
     return this._action(
       async (holds) => {
-        const saved = await this._controller.updateContactRequest(id, note, status);
+        const saved = await masterDataArea.rowsOn(this._controller).updateContactRequest(id, note, status);
         if (!holds()) return;
         if (unicodeTrim(saved.id) !== id || saved.status !== status || saved.processingNote !== note) {
           throw new SaveReplyMismatch(

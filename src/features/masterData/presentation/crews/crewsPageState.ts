@@ -4,6 +4,7 @@ import type { CompanyMembershipSummary } from '../../../common/domain/companies'
 import { CrewInput, type CrewMembershipSummary, type CrewSummary } from '../../domain/masterData';
 import type { EditorCheck } from '../frame/masterDataDialogs';
 import { isListedOwn, MasterDataPageState, type MasterDataPageArgs } from '../frame/masterDataPageState';
+import { masterDataArea } from '../../masterDataArea';
 
 export interface CrewsPageData {
   readonly crews: readonly CrewSummary[];
@@ -110,8 +111,10 @@ export class _CrewsPageState extends MasterDataPageState<MasterDataPageArgs, Cre
         ),
       (input) =>
         crew === null
-          ? this._sendCreate(input, (requestId) => this._controller.createCrew(requestId, companyId, input))
-          : this._controller.updateCrew(companyId, crew.id, input),
+          ? this._sendCreate(input, (requestId) =>
+              masterDataArea.rowsOn(this._controller).createCrew(requestId, companyId, input),
+            )
+          : masterDataArea.rowsOn(this._controller).updateCrew(companyId, crew.id, input),
       crew === null ? 'Team wurde angelegt.' : 'Team wurde aktualisiert.',
     );
   }
@@ -138,7 +141,7 @@ export class _CrewsPageState extends MasterDataPageState<MasterDataPageArgs, Cre
           holds,
           { pause: false, send },
         ),
-      (userId) => this._controller.createCrewMembership(companyId, crew.id, userId),
+      (userId) => masterDataArea.rowsOn(this._controller).createCrewMembership(companyId, crew.id, userId),
       'Teammitglied wurde hinzugefügt.',
     );
   }
@@ -154,7 +157,7 @@ export class _CrewsPageState extends MasterDataPageState<MasterDataPageArgs, Cre
         confirmLabel: 'Löschen',
         confirmKey: 'crew-delete-confirm',
       },
-      () => this._controller.deleteCrew(companyId, crew.id),
+      () => masterDataArea.rowsOn(this._controller).deleteCrew(companyId, crew.id),
       'Team wurde gelöscht.',
     );
   }
@@ -176,7 +179,7 @@ export class _CrewsPageState extends MasterDataPageState<MasterDataPageArgs, Cre
         confirmLabel: 'Entfernen',
         confirmKey: 'crew-member-delete-confirm',
       },
-      () => this._controller.deleteCrewMembership(companyId, crew.id, member.userId),
+      () => masterDataArea.rowsOn(this._controller).deleteCrewMembership(companyId, crew.id, member.userId),
       'Teammitglied wurde entfernt.',
     );
   }

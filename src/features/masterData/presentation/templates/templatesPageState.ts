@@ -26,6 +26,7 @@ import {
   type OptionalLoad,
 } from '../workplaces/workplaceRules';
 import { workplaceTexts } from '../workplaces/workplacesPageState';
+import { masterDataArea } from '../../masterDataArea';
 
 export interface TemplatesPageData {
   readonly templates: readonly WorkplaceTemplateSummary[];
@@ -107,7 +108,7 @@ export class _TemplatesPageState extends MasterDataPageState<MasterDataPageArgs,
   protected async _readData(companyId: string, deleted: ReadonlySet<string>): Promise<TemplatesPageData> {
     const controller = this._controller;
     const [templates, industries, kinds, rules] = await Promise.all([
-      controller.fetchWorkplaceTemplates(companyId),
+      masterDataArea.rowsOn(controller).fetchWorkplaceTemplates(companyId),
       optionalLoad(() => controller.fetchIndustryTemplates()),
       loadWorkplaceKinds(controller),
       loadWorkplaceRules(controller, companyId),
@@ -172,8 +173,8 @@ export class _TemplatesPageState extends MasterDataPageState<MasterDataPageArgs,
         ),
       (input) =>
         template === null
-          ? this._controller.createWorkplaceTemplate(companyId, input)
-          : this._controller.updateWorkplaceTemplate(companyId, input, template.id),
+          ? masterDataArea.rowsOn(this._controller).createWorkplaceTemplate(companyId, input)
+          : masterDataArea.rowsOn(this._controller).updateWorkplaceTemplate(companyId, input, template.id),
       template === null ? 'Standortvorlage wurde angelegt.' : 'Standortvorlage wurde aktualisiert.',
     );
   }
@@ -221,8 +222,10 @@ export class _TemplatesPageState extends MasterDataPageState<MasterDataPageArgs,
           addressLabel: address,
         });
         await (address === null
-          ? this._controller.instantiateWorkplaceTemplate(companyId, input)
-          : this._controller.instantiateWorkplaceTemplateWithAddress(companyId, input));
+          ? masterDataArea.rowsOn(this._controller).instantiateWorkplaceTemplate(companyId, input)
+          : masterDataArea
+              .rowsOn(this._controller)
+              .instantiateWorkplaceTemplateWithAddress(companyId, input));
         save.confirm(requestId);
       },
       `Standort „${template.defaultName}“ wurde angelegt.`,
@@ -248,7 +251,7 @@ export class _TemplatesPageState extends MasterDataPageState<MasterDataPageArgs,
         confirmLabel: 'Löschen',
         confirmKey: 'workplace-template-delete-confirm',
       },
-      () => this._controller.deleteWorkplaceTemplate(template.id),
+      () => masterDataArea.rowsOn(this._controller).deleteWorkplaceTemplate(template.id),
       'Standortvorlage wurde gelöscht.',
     );
   }

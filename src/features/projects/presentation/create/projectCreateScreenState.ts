@@ -10,6 +10,7 @@ import {
 } from '../../../../app/host/pageKit/stillCurrent';
 import type { WorkplaceSummary } from '../../../masterData/domain/masterData';
 import { ProjectCreateInput, type ProjectSummary } from '../../domain/projects';
+import { projectsArea } from '../../projectsArea';
 
 /**
  * The create form: name, site description, address and an optional default workplace of a new
@@ -171,11 +172,9 @@ export class _ProjectCreateScreenState extends ScreenState<ProjectCreateScreenAr
       defaultWorkplaceId: this._selectedWorkplaceId,
     });
     try {
-      const created: ProjectSummary = await this._formController.createProject(
-        this._requestId,
-        this._companyId,
-        input,
-      );
+      const created: ProjectSummary = await projectsArea
+        .rowsOn(this._formController)
+        .createProject(this._requestId, this._companyId, input);
       if (this.mounted && operation()) this.pop(created);
     } catch (error) {
       if (operation()) {

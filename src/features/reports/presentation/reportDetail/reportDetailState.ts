@@ -31,6 +31,7 @@ import {
   withUploadedAttachments,
 } from './attachmentUploads';
 import { detailCloseRule, mayOfferSubmit, reportFileIdentity, reportFormDay } from './reportDetailRows';
+import { reportsArea } from '../../reportsArea';
 
 /**
  * One daily report with its rows and attachments. Three latched owners guard the actions: the edit
@@ -328,7 +329,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
     });
     try {
       const delivered = await runExport(controller, check, {
-        download: () => controller.downloadDailyReportPdf(report.id, report.reportDate),
+        download: () => reportsArea.rowsOn(controller).downloadDailyReportPdf(report.id, report.reportDate),
         mimeType: 'application/pdf',
       });
       if (delivered) this.setState(() => (this._message = 'PDF wurde geöffnet.'));
@@ -375,7 +376,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
         this._message = null;
         this._error = null;
       });
-      const reply = await this._editController.submitDailyReport(snapshot[0] as string);
+      const reply = await reportsArea.rowsOn(this._editController).submitDailyReport(snapshot[0] as string);
       if (!predicate()) return;
       this._report = reply;
       this._observeDeleteOwner();
@@ -463,7 +464,8 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
     });
     try {
       const delivered = await runExport(controller, check, {
-        download: () => controller.downloadDailyReportAttachment(a.id, a.originalFilename),
+        download: () =>
+          reportsArea.rowsOn(controller).downloadDailyReportAttachment(a.id, a.originalFilename),
         mimeType: a.openFileMimeType,
         handOver: 'save',
         fileName: a.originalFilename,
@@ -504,7 +506,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
         this._message = null;
         this._error = null;
       });
-      await this._deleteOwnerController.deleteDailyReportAttachment(a.id);
+      await reportsArea.rowsOn(this._deleteOwnerController).deleteDailyReportAttachment(a.id);
       if (source()) this._removeAttachment(a.id);
     } catch (error) {
       if (source()) this.setState(() => (this._error = friendlyErrorMessage(error)));
@@ -610,7 +612,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
         }
         try {
           // The upload stages picked bytes in a directory of its own and removes it on every path.
-          const summary = await controller.uploadDailyReportAttachment({
+          const summary = await reportsArea.rowsOn(controller).uploadDailyReportAttachment({
             clientRequestId: attempt.requestId,
             dailyReportId: reportId,
             file: { name: file.name, bytes: file.bytes },

@@ -38,6 +38,7 @@ import {
   type ReportFilters,
   type ReportMonthFilter,
 } from './reportDays';
+import { reportsArea } from '../../reportsArea';
 
 /**
  * The reports tab: the selected company's daily reports, loaded whole once per context and again
@@ -594,7 +595,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
         this._message = null;
         this._error = null;
       });
-      await controller.deleteDailyReport(report.id);
+      await reportsArea.rowsOn(controller).deleteDailyReport(report.id);
       if (!current()) return;
       refreshing = true;
       const acknowledged = new Set([...record.acknowledgedDeletes, report.id]);
@@ -663,10 +664,10 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     const member = directExports[kind];
     const download = () =>
       kind === 'archive'
-        ? controller.downloadDailyReportArchive(range)
+        ? reportsArea.rowsOn(controller).downloadDailyReportArchive(range)
         : kind === 'xlsx'
-          ? controller.downloadDailyReportXlsx(range)
-          : controller.downloadDailyReportAttachmentsXlsx(range);
+          ? reportsArea.rowsOn(controller).downloadDailyReportXlsx(range)
+          : reportsArea.rowsOn(controller).downloadDailyReportAttachmentsXlsx(range);
     try {
       if (await runExport(controller, isCurrent, { download, mimeType: member.type })) {
         this.setState(() => (this._message = member.success));
