@@ -2,9 +2,6 @@
  * The approvals page's spreadsheets, fetched with the page; its decisions are the reports area's.
  * Its screens reach the rows through `approvalsArea.rowsOn(controller)`.
  */
-import { areaAssembly, type AreaController } from '../../app/pages/areaAssembly';
+import { areaAssembly } from '../../app/pages/areaAssembly';
 
 export const approvalsArea = areaAssembly('approvals', () => import('./approvalsAssembly'));
-
-/** The controller with the area's rows. */
-export type ApprovalsController = AreaController<typeof approvalsArea>;

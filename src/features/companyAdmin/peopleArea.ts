@@ -2,9 +2,6 @@
  * The people pages' membership and invitation families and rows, fetched with the pages.
  * Its screens reach the rows through `peopleArea.rowsOn(controller)`.
  */
-import { areaAssembly, type AreaController } from '../../app/pages/areaAssembly';
+import { areaAssembly } from '../../app/pages/areaAssembly';
 
 export const peopleArea = areaAssembly('people', () => import('./assembly'));
-
-/** The controller with the area's rows. */
-export type PeopleController = AreaController<typeof peopleArea>;

@@ -2,9 +2,6 @@
  * The master data area's change, support and contact request families and rows, fetched with its pages.
  * Its screens reach the rows through `masterDataArea.rowsOn(controller)`.
  */
-import { areaAssembly, type AreaController } from '../../app/pages/areaAssembly';
+import { areaAssembly } from '../../app/pages/areaAssembly';
 
 export const masterDataArea = areaAssembly('masterData', () => import('./assembly'));
-
-/** The controller with the area's rows. */
-export type MasterDataController = AreaController<typeof masterDataArea>;

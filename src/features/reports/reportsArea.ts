@@ -4,9 +4,6 @@
  * their screens too.
  * Its screens reach the rows through `reportsArea.rowsOn(controller)`.
  */
-import { areaAssembly, type AreaController } from '../../app/pages/areaAssembly';
+import { areaAssembly } from '../../app/pages/areaAssembly';
 
 export const reportsArea = areaAssembly('reports', () => import('./assembly'));
-
-/** The controller with the area's rows. */
-export type ReportsController = AreaController<typeof reportsArea>;
