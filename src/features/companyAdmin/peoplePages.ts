@@ -7,7 +7,7 @@ import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import { peopleArea } from './peopleArea';
-import { areaScreens, systemEntry } from '../../app/pages/pageRows';
+import { areaScreens, systemEntry, whileRoleConfirmed } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
 
 const peopleScreens = areaScreens(() => import('./presentation/people/peopleScreens'), [peopleArea]);
@@ -40,7 +40,8 @@ export const peoplePageRows = [
     subtitle: 'Firmenmitglieder hinzufügen, Rollen verwalten, entfernen und als Excel-Datei exportieren.',
     icon: PeopleOutlined,
     rule: { minimumRank: companyRoleRanks.admin },
-    opens: { path: 'companyRead', page: membersPage },
+    page: membersPage,
+    opens: whileRoleConfirmed,
   }),
   membershipAuditPage,
   systemEntry({
@@ -51,7 +52,8 @@ export const peoplePageRows = [
     subtitle: 'Verlauf filtern, Details öffnen und als Excel-Datei exportieren.',
     icon: HistoryOutlined,
     rule: { minimumRank: companyRoleRanks.owner },
-    opens: { path: 'companyRead', page: membershipAuditPage },
+    page: membershipAuditPage,
+    opens: whileRoleConfirmed,
   }),
   invitationsPage,
   systemEntry({
@@ -62,6 +64,7 @@ export const peoplePageRows = [
     subtitle: 'Firmen-Einladungen verwalten und erneut senden.',
     icon: MailOutlined,
     rule: { minimumRank: companyRoleRanks.admin },
-    opens: { path: 'companyRead', page: invitationsPage },
+    page: invitationsPage,
+    opens: whileRoleConfirmed,
   }),
 ];

@@ -11,7 +11,7 @@ import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import { masterDataArea } from './masterDataArea';
-import { areaScreens, systemEntry } from '../../app/pages/pageRows';
+import { areaScreens, pagePath, systemEntry, whileRoleConfirmed } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
 import { reportsArea } from '../reports/reportsArea';
 
@@ -69,6 +69,15 @@ const dailyReportTemplatePage = masterDataScreens.page({
   view: (screens) => screens.DailyReportTemplateFromSystem,
 });
 
+/**
+ * The master data pages open while the tab's controller, user, company, generations and role request
+ * of the drawing still hold (the role itself need not have answered yet).
+ */
+const whileRoleRequestDrawn = pagePath((tab) => tab.whileDrawn('role'));
+
+/** "Kontaktanfragen", the platform's inbox: while the user is still a platform administrator. */
+const whilePlatformAdministrator = pagePath((tab) => tab.whilePlatformAdministrator());
+
 /** The master data entries: managers and above; the pages themselves leave the rest to the server. */
 const managers = { minimumRank: companyRoleRanks.manager };
 
@@ -82,7 +91,8 @@ export const masterDataPageRows = [
     subtitle: 'Arbeitsorte, Baustellen und Lager anlegen und verwalten.',
     icon: PlaceOutlined,
     rule: managers,
-    opens: { path: 'masterData', page: workplacesPage },
+    page: workplacesPage,
+    opens: whileRoleRequestDrawn,
   }),
   templatesPage,
   systemEntry({
@@ -93,7 +103,8 @@ export const masterDataPageRows = [
     subtitle: 'Allgemeine, Industrie- und Baugewerbe-Standorte wiederverwendbar anlegen.',
     icon: MapOutlined,
     rule: managers,
-    opens: { path: 'masterData', page: templatesPage },
+    page: templatesPage,
+    opens: whileRoleRequestDrawn,
   }),
   activitiesPage,
   systemEntry({
@@ -104,7 +115,8 @@ export const masterDataPageRows = [
     subtitle: 'Tätigkeiten und ihre Kategorien anlegen und verwalten.',
     icon: HandymanOutlined,
     rule: managers,
-    opens: { path: 'masterData', page: activitiesPage },
+    page: activitiesPage,
+    opens: whileRoleRequestDrawn,
   }),
   crewsPage,
   systemEntry({
@@ -115,7 +127,8 @@ export const masterDataPageRows = [
     subtitle: 'Teams, Kolonnen und ihre Mitglieder verwalten.',
     icon: GroupsOutlined,
     rule: managers,
-    opens: { path: 'masterData', page: crewsPage },
+    page: crewsPage,
+    opens: whileRoleRequestDrawn,
   }),
   dailyReportTemplatePage,
   systemEntry({
@@ -126,7 +139,8 @@ export const masterDataPageRows = [
     subtitle: 'Firmenweite Standardtexte und Pflichtfelder verwalten.',
     icon: DescriptionOutlined,
     rule: managers,
-    opens: { path: 'companyRead', page: dailyReportTemplatePage },
+    page: dailyReportTemplatePage,
+    opens: whileRoleConfirmed,
   }),
   contactRequestsPage,
   systemEntry({
@@ -137,7 +151,8 @@ export const masterDataPageRows = [
     subtitle: 'Globalen Plattform-Lead-Eingang ansehen, bearbeiten und als Excel-Datei exportieren.',
     icon: ContactMailOutlined,
     rule: { platformAdministrator: true },
-    opens: { path: 'platformInbox', page: contactRequestsPage },
+    page: contactRequestsPage,
+    opens: whilePlatformAdministrator,
   }),
   companyAppIssuesPage,
   systemEntry({
@@ -148,7 +163,8 @@ export const masterDataPageRows = [
     subtitle: 'Problemmeldungen filtern, bearbeiten, Anhänge öffnen und als Excel-Datei exportieren.',
     icon: BugReportOutlined,
     rule: managers,
-    opens: { path: 'companyRead', page: companyAppIssuesPage },
+    page: companyAppIssuesPage,
+    opens: whileRoleConfirmed,
   }),
   supportPage,
   systemEntry({

@@ -1,7 +1,7 @@
 /** The payroll area's page and its System tab entry; the page comes in a chunk of its own. */
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import { payrollArea } from './payrollArea';
-import { areaScreens, systemEntry } from '../../app/pages/pageRows';
+import { areaScreens, pagePath, systemEntry } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
 
 const payrollScreens = areaScreens(() => import('./presentation/payrollScreens'), [payrollArea]);
@@ -11,6 +11,12 @@ export const payrollPage = payrollScreens.page({
   key: 'payroll',
   title: 'Lohnbüro',
   view: (screens) => screens.PayrollFromSystem,
+});
+
+/** "Lohnbüro" opens for whatever company is selected at the tap, and for none without one; no other check. */
+const forTheCompanyAtTheTap = pagePath((tab) => () => {
+  const companyId = tab.selectedCompanyId();
+  return companyId === null || companyId === '' ? null : { companyId, isCurrent: () => true };
 });
 
 export const payrollPageRows = [
@@ -23,6 +29,7 @@ export const payrollPageRows = [
     subtitle: 'Schnittstelle, Personalnummern, Lohnarten und Monatsläufe verwalten.',
     icon: PaymentsOutlined,
     rule: { minimumRank: companyRoleRanks.admin },
-    opens: { path: 'companySelected', page: payrollPage },
+    page: payrollPage,
+    opens: forTheCompanyAtTheTap,
   }),
 ];
