@@ -19,12 +19,6 @@ const testSupport = ['**/*.test.{ts,tsx}', '**/testing/**', '**/fixtures/**'];
 
 /** Files that still break a rule, by rule; an entry goes with its fix. */
 const exemptUntilMerge = {
-  // The uploads of other areas move into those areas with the upload row.
-  'veltrin/auth-imports-no-area': ['src/features/auth/data/downloads/uploads.ts'],
-  // The push consent card of the profile settings comes from the notifications area.
-  'veltrin/dashboard-imports-no-foreign-screen': [
-    'src/features/dashboard/presentation/profile/ProfileSettingsScreen.tsx',
-  ],
   // The sample server's state record names each route module's state, and the routes read it.
   'import-x/no-cycle': ['tools/sample-server/**'],
 };
@@ -99,13 +93,13 @@ export default tseslint.config(
   },
   {
     files: ['src/features/auth/**'],
-    ignores: [...testSupport, ...exemptUntilMerge['veltrin/auth-imports-no-area']],
+    ignores: testSupport,
     rules: { 'veltrin/auth-imports-no-area': 'error' },
   },
   {
-    files: ['src/features/dashboard/**'],
-    ignores: [...testSupport, ...exemptUntilMerge['veltrin/dashboard-imports-no-foreign-screen']],
-    rules: { 'veltrin/dashboard-imports-no-foreign-screen': 'error' },
+    files: ['src/features/**'],
+    ignores: testSupport,
+    rules: { 'veltrin/no-screen-import-across-areas': 'error' },
   },
   {
     files: ['src/**'],

@@ -138,12 +138,48 @@ const noForeignUnderscoreImport = {
 const sharedRecords = (path) => path.startsWith('src/features/common/domain/');
 
 /**
- * The controller of the session and the runner of the operation facade live in `auth/presentation`
- * but are no screens: every area's screens and rows are written against them.
+ * The controller of the session, its collaborators and the runner of the operation facade live in
+ * `auth/presentation` but are no screens: every area's screens and rows are written against them. They
+ * are the .ts modules at the top of that folder and in its `collaborators/` and `facade/`; the sign-in
+ * and invitation screens stand in folders of their own.
  */
 const controllerModules = (path) =>
-  /^src\/features\/auth\/presentation\/(authController|authControllerBase|ports)\.ts$/.test(path) ||
-  path.startsWith('src/features/auth/presentation/facade/');
+  /^src\/features\/auth\/presentation\/((collaborators|facade)\/)?[^/]+\.ts$/.test(path);
+
+/** An area's page rows, through which other areas open its pages and draw its parts. */
+const pageRowsModule = /^src\/features\/[^/]+\/pages\.tsx?$/;
+
+/**
+ * A screen of another area: a view (.tsx) or any module of its presentation, a screen state's types
+ * too. The shared `common` area and the controller's modules are no other area's screens.
+ */
+function isForeignScreen(ownArea, path) {
+  const area = areaOf(path);
+  if (area === null || area === ownArea || area === 'common') return false;
+  if (controllerModules(path) || pageRowsModule.test(path)) return false;
+  return path.endsWith('.tsx') || path.startsWith(`src/features/${area}/presentation/`);
+}
+
+const noScreenImportAcrossAreas = {
+  meta: {
+    type: 'problem',
+    docs: { description: "An area reaches another area's screens only through that area's page rows." },
+    schema: [],
+    messages: {
+      screen:
+        "{{area}} imports no screen of another area ({{path}}); open it through the rows of that area's pages.ts, or draw a part that area declares there.",
+    },
+  },
+  create(context) {
+    const ownArea = areaOf(repoPath(context.filename));
+    if (ownArea === null) return {};
+    return importVisitor(context, (_node, source, path) => {
+      if (isForeignScreen(ownArea, path)) {
+        context.report({ node: source, messageId: 'screen', data: { area: ownArea, path } });
+      }
+    });
+  },
+};
 
 /**
  * The session controller and the API object, whose operations are installed at run time: each states
@@ -199,15 +235,7 @@ export default {
       },
       "auth imports no other area ({{path}}); the app's assembly (src/app/assembly) brings the areas together.",
     ),
-    'dashboard-imports-no-foreign-screen': forbiddenImports(
-      "The dashboard reaches other areas' screens only through their page rows.",
-      (path) => {
-        const area = areaOf(path);
-        if (area === null || area === 'dashboard' || controllerModules(path)) return false;
-        return path.startsWith(`src/features/${area}/presentation/`);
-      },
-      "dashboard imports no other area's screens ({{path}}); open them through the rows of that area's pages.ts.",
-    ),
+    'no-screen-import-across-areas': noScreenImportAcrossAreas,
     'screen-state-imports-no-view': screenStateImportsNoView,
     'no-foreign-underscore-import': noForeignUnderscoreImport,
     'no-controller-augmentation': noControllerAugmentation,

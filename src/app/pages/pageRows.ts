@@ -95,6 +95,14 @@ export class AreaScreens<M> {
     };
   }
 
+  /**
+   * A part of these screens that a page of another area draws in its own (a card on that page),
+   * with `AreaView` once the screens are loaded; that page's screens list it among their `needs`.
+   */
+  part<P extends object>(view: (screens: M) => ComponentType<P>): ScreenPart<P> {
+    return { screens: this, view: view as ScreenPart<P>['view'] };
+  }
+
   /** A part of these screens drawn in a slot of another area's page (`PageSlots`). */
   slot<K extends SlotName>(row: {
     readonly key: string;
@@ -113,11 +121,21 @@ export class AreaScreens<M> {
   }
 }
 
+/** A part of an area's screens that another area's page draws (`AreaScreens.part`). */
+export interface ScreenPart<P extends object> {
+  readonly screens: AreaScreens<unknown>;
+  readonly view: (screens: unknown) => ComponentType<P>;
+}
+
 /**
- * The screens of an area fetched as a chunk of their own at their first use, together with the
- * area's families and rows they call (`needs`): the screens count as loaded once both are there.
+ * The screens of an area fetched as a chunk of their own at their first use, together with what
+ * they call or draw (`needs`: the area's families and rows, another area's parts): the screens count
+ * as loaded once all are there.
  */
-export function areaScreens<M>(fetch: () => Promise<M>, needs: readonly AreaAssembly[] = []): AreaScreens<M> {
+export function areaScreens<M>(
+  fetch: () => Promise<M>,
+  needs: readonly (AreaAssembly | AreaScreens<unknown>)[] = [],
+): AreaScreens<M> {
   const screens = retryingImport(fetch);
   if (needs.length === 0) return new AreaScreens(screens);
   return new AreaScreens(async () => {

@@ -64,6 +64,15 @@ export function lenientOptDecimal(obj: JsonObject, key: string): number | null {
   return present(obj, key) === undefined ? null : lenientDecimal(obj, key);
 }
 
+/** Any JSON number, kept as a decimal; absent is none, any other type (a text too) is a wrong type. */
+export function lenientOptNumber(obj: JsonObject, key: string): number | null {
+  const value = present(obj, key);
+  if (value === undefined) return null;
+  const number = jsonNumberValue(value);
+  if (number === undefined) throw wrongType(key, 'a number', value);
+  return number;
+}
+
 export interface LenientListOptions {
   /** Drop elements that are not JSON objects instead of failing on them. */
   readonly dropNonObjects?: boolean;

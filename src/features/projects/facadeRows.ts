@@ -1,40 +1,8 @@
-import { AuthException, AuthFailureKind } from '../../core/errors/errors';
+import { AuthException } from '../../core/errors/errors';
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
-import {
-  type FacadeHost,
-  download,
-  forwardAndRecheck,
-  requireFilled,
-} from '../auth/presentation/facade/facade';
+import { download, forwardAndRecheck, requireFilled } from '../auth/presentation/facade/facade';
 import type { ProjectAttachmentArchive, ProjectAttachmentExport } from './data/projectDownloads';
-import { bearerGet } from '../auth/data/downloads/downloadSide';
-import { readAllBytes } from '../../core/network/boundedHttpClient';
-
-/** The largest file the upload rules let in; a preview of more is not read. */
-const maxPreviewBytes = 26_214_400;
-
-export interface ImageBytes {
-  readonly bytes: Uint8Array;
-  readonly contentType: string | null;
-}
-
-/** A picture's bytes from an address on the service origin, with the bearer header; never stored. */
-export async function loadImage(host: FacadeHost, address: string): Promise<ImageBytes> {
-  const token = host.session?.accessToken;
-  if (!token) throw new AuthException('Nicht eingeloggt.');
-  const reply = await host._api.transport.send(bearerGet(address, token));
-  if (reply.status !== 200) {
-    void reply.body?.cancel().catch(() => undefined);
-    throw new AuthException(`${reply.status}: Vorschau konnte nicht geladen werden.`, AuthFailureKind.other, {
-      status: reply.status,
-    });
-  }
-  return {
-    bytes: await readAllBytes(reply.body, maxPreviewBytes),
-    contentType: reply.header('content-type'),
-  };
-}
 
 /**
  * The company's projects, as the overview, the time tab and several areas' pages read them; an

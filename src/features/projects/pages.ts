@@ -4,7 +4,7 @@ import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import { projectsArea } from './projectsArea';
 import { areaScreens, type ShellTabProps } from '../../app/pages/pageRows';
 import { reportsArea } from '../reports/reportsArea';
-import type { ProjectSummary } from './domain/projects';
+import type { ProjectSummary } from '../common/domain/projects';
 import type { ProjectDetailScreenProps } from './presentation/detail/ProjectDetailScreen';
 import { projectDetailArgs } from './presentation/detail/projectDetailArgs';
 

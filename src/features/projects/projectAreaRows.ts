@@ -13,7 +13,7 @@ import {
 } from '../auth/presentation/facade/facade';
 import { checkedUploadFile, type UploadFile } from '../auth/presentation/ports';
 import type { DailyReportTemplateSummary } from '../reports/domain/dailyReports';
-import { loadImage, type ImageBytes } from './facadeRows';
+import { loadImage, type ImageBytes } from '../auth/presentation/facade/imageBytes';
 import { _isMapPictureAddress } from './domain/projectLocation';
 import type { projectChangeOperations } from './data/projectChanges';
 import type { dailyReportChangeOperations } from '../reports/data/dailyReportChanges';

@@ -1,14 +1,19 @@
 /**
  * The reports area's tab and pages, in a chunk of their own that is fetched at the first of them:
  * the reports tab, the detail of one daily report and the report form. The overview and the project
- * detail open the detail and the form through these rows.
+ * detail open the detail and the form through these rows, the time tab the background exports of
+ * the bookings and the calendar link.
  */
 import Description from '@mui/icons-material/Description';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import { reportsArea } from './reportsArea';
 import { areaScreens } from '../../app/pages/pageRows';
+import type { CalendarSubscriptionPageArgs } from './presentation/calendarSubscription/calendarSubscriptionPageState';
+import type { ExportJobPageArgs } from './presentation/exportJobs/exportJobPageState';
 import type { ReportDetailArgs } from './presentation/reportDetail/reportDetailState';
 import type { ReportFormArgs } from './presentation/reportForm/reportFormState';
+
+export type { CalendarSubscriptionPageArgs, ExportJobPageArgs };
 
 const reportScreens = areaScreens(() => import('./presentation/reportScreens'), [reportsArea]);
 
@@ -26,6 +31,22 @@ export const reportFormPage = reportScreens.page<ReportFormArgs, boolean>({
   view: (screens) => screens.ReportForm,
 });
 
+const timeTabPages = areaScreens(() => import('./presentation/timeTabPages'));
+
+/** The background export jobs of the bookings, with the time tab's month and filters. */
+export const timeExportsPage = timeTabPages.page<ExportJobPageArgs>({
+  key: 'timeExports',
+  title: 'Zeitexporte im Hintergrund',
+  view: (screens) => screens.TimeExportsPage,
+});
+
+/** The private calendar link of the company. */
+export const calendarSubscriptionPage = timeTabPages.page<CalendarSubscriptionPageArgs>({
+  key: 'calendarSubscription',
+  title: 'Mein Kalender-Abo',
+  view: (screens) => screens.CalendarSubscriptionPage,
+});
+
 export const reportPageRows = [
   reportScreens.tab({
     key: 'reports',
@@ -37,4 +58,6 @@ export const reportPageRows = [
   }),
   reportDetailPage,
   reportFormPage,
+  timeExportsPage,
+  calendarSubscriptionPage,
 ];

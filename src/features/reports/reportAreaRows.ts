@@ -1,11 +1,11 @@
 import { AuthException } from '../../core/errors/errors';
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
-import type { PickedUploadBytes } from '../auth/data/downloads/uploads';
+import type { PickedUploadBytes } from '../../core/downloads/uploadRows';
 import type { UserProfile } from '../auth/domain/session';
 import type { UploadRulesSummary } from '../auth/domain/uploadRules';
 import { type FacadeHost, requireFilled, type UploadCheck, rowKit } from '../auth/presentation/facade/facade';
 import { checkedUploadFile, type UploadFile } from '../auth/presentation/ports';
-import { loadImage, type ImageBytes } from '../projects/facadeRows';
+import { loadImage, type ImageBytes } from '../auth/presentation/facade/imageBytes';
 import type { DailyReportRangeFilters } from './data/dailyReportDownloads';
 import type { DailyReportTemplateSummary } from './domain/dailyReports';
 import type { dailyReportChangeOperations } from './data/dailyReportChanges';

@@ -1,12 +1,5 @@
-import { freshApiTestServer } from '../../../core/api/testing/apiTest';
-import { type EveryAreaApi } from '../../../app/testing/everyArea';
 import type { DownloadedFile } from '../../auth/data/downloads/downloadSessions';
-import {
-  failureOf,
-  sessionOf,
-  testbed,
-  type Testbed,
-} from '../../auth/data/downloads/testing/downloadTestbed';
+import { failureOf, downloadTest, type DownloadRun } from '../../auth/data/downloads/testing/downloadTestbed';
 import { AppIssueReportAttachmentSummary } from '../../masterData/domain/support';
 import { _membershipAuditExportQuery, type MembershipAuditExportFilter } from './companyExports';
 
@@ -20,25 +13,13 @@ const attachment = (id: string, originalFilename: string, appIssueReportId = 'r1
     contentType: 'text/plain',
   });
 
-let bed: Testbed;
-
-const apiTest = freshApiTestServer();
-beforeEach(async () => {
-  apiTest.server.reset();
-  bed = await testbed(apiTest.server);
-});
-afterEach(() => bed.remove());
-
-type Run = (api: EveryAreaApi, token: string, scope: unknown) => Promise<DownloadedFile>;
-
-function inSession(run: Run): Promise<DownloadedFile> {
-  return bed.api.withDownloadSession(sessionOf(), (scope) => run(bed.api, 'access-1', scope));
-}
+const downloads = downloadTest();
+const { inSession } = downloads;
 
 const fileName = (file: DownloadedFile) => file.path.split('/').at(-1);
 
 describe('company exports', () => {
-  it.each<[string, Run, string, string]>([
+  it.each<[string, DownloadRun, string, string]>([
     [
       'structure',
       (a, t, s) => a.downloadCompanyStructureXlsx(t, s, 'c1'),
@@ -112,14 +93,14 @@ describe('company exports', () => {
       'f1-Protokoll 1.txt',
     ],
   ])('fetch the %s export under its fixed name', async (_name, run, url, name) => {
-    apiTest.server.reply({ bytes: new TextEncoder().encode('x') });
+    downloads.server.reply({ bytes: new TextEncoder().encode('x') });
     const file = await inSession(run);
-    expect(apiTest.server.last.url).toBe(url);
-    expect(apiTest.server.last.headers.authorization).toBe('Bearer access-1');
+    expect(downloads.server.last.url).toBe(url);
+    expect(downloads.server.last.headers.authorization).toBe('Bearer access-1');
     expect(fileName(file)).toBe(name);
   });
 
-  it.each<[string, Run, string]>([
+  it.each<[string, DownloadRun, string]>([
     [
       'a pending approvals year of 1999',
       (a, t, s) => a.downloadCompanyPendingApprovalsXlsx(t, s, 'c1', '', 1999),
@@ -162,11 +143,11 @@ describe('company exports', () => {
     ],
   ])('refuse %s before any request', async (_name, run, text) => {
     expect(await failureOf(inSession(run))).toBe(text);
-    expect(apiTest.server.received).toHaveLength(0);
+    expect(downloads.server.received).toHaveLength(0);
   });
 
   it('gives the fixed failure text for a refusal without detail', async () => {
-    apiTest.server.reply({ status: 500, text: 'x' });
+    downloads.server.reply({ status: 500, text: 'x' });
     expect(await failureOf(inSession((a, t, s) => a.downloadCompanyResourceUsageXlsx(t, s, 'c1')))).toBe(
       'Excel-Ressourcennutzung konnte nicht heruntergeladen werden.',
     );
@@ -175,7 +156,10 @@ describe('company exports', () => {
 
 describe('problem report files', () => {
   it('keep the files of two reports apart and give their address', async () => {
-    apiTest.server.reply({ bytes: new TextEncoder().encode('a') }, { bytes: new TextEncoder().encode('b') });
+    downloads.server.reply(
+      { bytes: new TextEncoder().encode('a') },
+      { bytes: new TextEncoder().encode('b') },
+    );
     const first = await inSession((a, t, s) =>
       a.downloadCompanyAppIssueAttachment(t, s, attachment('f1', 'log.txt'), 'r1'),
     );
@@ -183,11 +167,11 @@ describe('problem report files', () => {
       a.downloadCompanyAppIssueAttachment(t, s, attachment('f1', 'log.txt', 'r2'), 'r2'),
     );
     expect(first.path).not.toBe(second.path);
-    expect(() => bed.api.appIssueAttachmentDownloadUri(attachment('f1', 'log.txt'), 'r 1')).toThrow(
+    expect(() => downloads.bed.api.appIssueAttachmentDownloadUri(attachment('f1', 'log.txt'), 'r 1')).toThrow(
       'App-Issue-Anhang ist ungültig.',
     );
-    expect(bed.api.appIssueAttachmentDownloadUri(attachment('f1', 'log.txt'), 'r1')).toBe(
-      `${apiTest.server.origin}/api/v1/app-issue-reports/r1/attachments/f1/download`,
+    expect(downloads.bed.api.appIssueAttachmentDownloadUri(attachment('f1', 'log.txt'), 'r1')).toBe(
+      `${downloads.server.origin}/api/v1/app-issue-reports/r1/attachments/f1/download`,
     );
   });
 });

@@ -1,8 +1,8 @@
 import { UserProfile } from '../../auth/domain/session';
 import { CompanyMembershipSummary } from '../../common/domain/companies';
 import { CompanyRoleReferenceCatalog } from '../../common/domain/administrationCatalogs';
-import { WorkplaceSummary } from '../../masterData/domain/masterData';
-import { ProjectSummary } from '../../projects/domain/projects';
+import { WorkplaceSummary } from '../../common/domain/masterData';
+import { ProjectSummary } from '../../common/domain/projects';
 import { CompanyMembershipAuditEventSummary } from './membershipAudit';
 import {
   _formatMembershipAuditTimestamp,

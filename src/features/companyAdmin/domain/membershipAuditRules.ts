@@ -8,8 +8,8 @@ import type {
   CompanyMembershipAuditReferenceCatalog,
   CompanyRoleReferenceCatalog,
 } from '../../common/domain/administrationCatalogs';
-import type { WorkplaceSummary } from '../../masterData/domain/masterData';
-import type { ProjectSummary } from '../../projects/domain/projects';
+import type { WorkplaceSummary } from '../../common/domain/masterData';
+import type { ProjectSummary } from '../../common/domain/projects';
 import { _companyMemberDisplayName } from './memberRules';
 import type { CompanyMembershipAuditEventSummary } from './membershipAudit';
 

@@ -11,11 +11,11 @@ import {
   _workplaceFromJson,
   WorkplaceInput,
   workplaceKinds,
-  WorkplaceSummary,
   type WorkplaceFromTemplateInput,
   type WorkplaceTemplateInput,
   WorkplaceTemplateSummary,
 } from '../domain/masterData';
+import { WorkplaceSummary } from '../../common/domain/masterData';
 import {
   del,
   detailOr,

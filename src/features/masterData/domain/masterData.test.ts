@@ -10,14 +10,13 @@ import {
   ActivityCategorySummary,
   ActivityInput,
   CrewInput,
-  CrewSummary,
   IndustryTemplateSummary,
   WorkplaceInput,
   WorkplaceKindSummary,
-  WorkplaceSummary,
   WorkplaceTemplateInput,
   WorkplaceTemplateSummary,
 } from './masterData';
+import { CrewSummary, WorkplaceSummary } from '../../common/domain/masterData';
 
 describe('lenient master data readers', () => {
   it('reads a workplace position as decimals and leaves absent values absent', () => {

@@ -1,7 +1,7 @@
 import { parseIsoDateTime } from '../../../core/reading/iso8601';
 import { isJsonInteger, isJsonObject, jsonNumberValue, type JsonObject } from '../../../core/reading/json';
 import {
-  lenientOptInt,
+  lenientOptNumber,
   lenientOptText,
   lenientText,
   requireLenientObject,
@@ -9,12 +9,19 @@ import {
 import { formatError, isAbsent, isValidText, requireObject } from '../../../core/reading/strict';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { field, record } from '../../../core/reading/record';
+import {
+  ActivitySummary,
+  CrewMembershipSummary,
+  CrewSummary,
+  WorkplaceSummary,
+} from '../../common/domain/masterData';
 
 /**
- * A company's workplaces, workplace templates, crews and activities, and the server's fixed option
- * lists for them. The company's own objects are read leniently; before that, the API client checks each
- * list item strictly (`_workplaceFromJson` and its siblings). The option lists are read strictly and
- * must be complete.
+ * A company's workplace templates, the inputs of its workplaces, crews and activities, and the
+ * server's fixed option lists for them. The company's own objects, as other areas read them, are
+ * `common/domain/masterData.ts`; before they are read there, the API client checks each list
+ * item strictly (`_workplaceFromJson` and its siblings). The option lists are read strictly and must
+ * be complete.
  */
 
 export const workplaceKinds = ['workplace', 'site', 'depot'] as const;
@@ -50,38 +57,6 @@ function isCode<C extends string>(codes: readonly C[], value: unknown): value is
   return typeof value === 'string' && (codes as readonly string[]).includes(value);
 }
 
-/** A JSON number kept as a decimal; absent and null are none, any other type (a text too) fails. */
-function lenientOptNumber(obj: JsonObject, key: string): number | null {
-  const value = obj[key];
-  if (isAbsent(value)) return null;
-  const number = jsonNumberValue(value);
-  if (number === undefined) throw new TypeError(`Expected a number for "${key}"`);
-  return number;
-}
-
-export class WorkplaceSummary extends record({
-  id: field<string>(),
-  name: field<string>(),
-  companyId: field<string | null>(),
-  kind: field<string | null>(),
-  addressLabel: field<string | null>(),
-  latitude: field<number | null>(),
-  longitude: field<number | null>(),
-}) {
-  static fromJson(json: unknown): WorkplaceSummary {
-    const obj = requireLenientObject(json, 'workplace');
-    return new WorkplaceSummary({
-      id: lenientText(obj, 'id'),
-      name: lenientText(obj, 'name'),
-      companyId: lenientOptText(obj, 'company_id'),
-      kind: lenientOptText(obj, 'kind'),
-      addressLabel: lenientOptText(obj, 'address_label'),
-      latitude: lenientOptNumber(obj, 'latitude'),
-      longitude: lenientOptNumber(obj, 'longitude'),
-    });
-  }
-}
-
 export class WorkplaceTemplateSummary extends record({
   id: field<string>(),
   companyId: field<string>(),
@@ -105,57 +80,6 @@ export class WorkplaceTemplateSummary extends record({
       defaultAddressLabel: lenientOptText(obj, 'default_address_label'),
       defaultLatitude: lenientOptNumber(obj, 'default_latitude'),
       defaultLongitude: lenientOptNumber(obj, 'default_longitude'),
-    });
-  }
-}
-
-export class CrewSummary extends record({
-  id: field<string>(),
-  name: field<string>(),
-  companyId: field<string | null>(),
-  kind: field<string | null>(),
-  memberCount: field<number | null>(),
-}) {
-  static fromJson(json: unknown): CrewSummary {
-    const obj = requireLenientObject(json, 'crew');
-    return new CrewSummary({
-      id: lenientText(obj, 'id'),
-      name: lenientText(obj, 'name'),
-      companyId: lenientOptText(obj, 'company_id'),
-      kind: lenientOptText(obj, 'kind'),
-      memberCount: lenientOptInt(obj, 'member_count'),
-    });
-  }
-}
-
-export class CrewMembershipSummary extends record({
-  id: field<string>(),
-  crewId: field<string>(),
-  userId: field<string>(),
-}) {
-  static fromJson(json: unknown): CrewMembershipSummary {
-    const obj = requireLenientObject(json, 'crew membership');
-    return new CrewMembershipSummary({
-      id: lenientText(obj, 'id'),
-      crewId: lenientText(obj, 'crew_id'),
-      userId: lenientText(obj, 'user_id'),
-    });
-  }
-}
-
-export class ActivitySummary extends record({
-  id: field<string>(),
-  name: field<string>(),
-  companyId: field<string | null>(),
-  category: field<string | null>(),
-}) {
-  static fromJson(json: unknown): ActivitySummary {
-    const obj = requireLenientObject(json, 'activity');
-    return new ActivitySummary({
-      id: lenientText(obj, 'id'),
-      name: lenientText(obj, 'name'),
-      companyId: lenientOptText(obj, 'company_id'),
-      category: lenientOptText(obj, 'category'),
     });
   }
 }

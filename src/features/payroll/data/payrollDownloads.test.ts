@@ -1,31 +1,11 @@
 import * as fs from 'node:fs/promises';
-import { freshApiTestServer } from '../../../core/api/testing/apiTest';
-import { type EveryAreaApi } from '../../../app/testing/everyArea';
-import type { DownloadedFile } from '../../auth/data/downloads/downloadSessions';
-import {
-  failureOf,
-  sessionOf,
-  testbed,
-  type Testbed,
-} from '../../auth/data/downloads/testing/downloadTestbed';
+import { failureOf, downloadTest, type DownloadRun } from '../../auth/data/downloads/testing/downloadTestbed';
 import { PayrollRun } from '../domain/payrollRun';
 import { payrollRunDetailJson, payrollRunListJson } from '../domain/testing/payrollRunWire';
 import type { WireObject } from '../domain/testing/payrollSetupWire';
 
-let bed: Testbed;
-
-const apiTest = freshApiTestServer();
-beforeEach(async () => {
-  apiTest.server.reset();
-  bed = await testbed(apiTest.server);
-});
-afterEach(() => bed.remove());
-
-type Run = (api: EveryAreaApi, token: string, scope: unknown) => Promise<DownloadedFile>;
-
-function inSession(run: Run): Promise<DownloadedFile> {
-  return bed.api.withDownloadSession(sessionOf(), (scope) => run(bed.api, 'access-1', scope));
-}
+const downloads = downloadTest();
+const { inSession } = downloads;
 
 const company = 'company-1';
 const base = `/api/v1/payroll/companies/${company}`;
@@ -40,7 +20,7 @@ const run = runOf();
 const approved = runOf({ status: 'approved' });
 const id = run.id;
 
-const rows: Array<[string, Run, string, string, string]> = [
+const rows: Array<[string, DownloadRun, string, string, string]> = [
   [
     'downloadPayrollRunExport',
     (a, t, s) => a.downloadPayrollRunExport(t, s, ' company-1 ', approved),
@@ -150,17 +130,17 @@ const rows: Array<[string, Run, string, string, string]> = [
 
 describe.each(rows)('%s', (_name, download, url, fileName, refused) => {
   it('sends the bearer GET to its address and stores the file under its name', async () => {
-    apiTest.server.reply({ bytes: new TextEncoder().encode('lohn') });
+    downloads.server.reply({ bytes: new TextEncoder().encode('lohn') });
     const file = await inSession(download);
-    expect([apiTest.server.last.method, apiTest.server.last.url]).toEqual(['GET', url]);
-    expect(apiTest.server.last.headers.authorization).toBe('Bearer access-1');
-    const parts = file.path.slice(bed.support.length + 1).split('/');
+    expect([downloads.server.last.method, downloads.server.last.url]).toEqual(['GET', url]);
+    expect(downloads.server.last.headers.authorization).toBe('Bearer access-1');
+    const parts = file.path.slice(downloads.bed.support.length + 1).split('/');
     expect([parts[0], parts[3], parts[4]]).toEqual(['company-export-cache-v1', 'payroll-exports', fileName]);
     expect(await fs.readFile(file.path, 'utf8')).toBe('lohn');
   });
 
   it('fails with its own text on a refusal without a detail, else with the detail', async () => {
-    apiTest.server.reply(
+    downloads.server.reply(
       { status: 500, text: 'Internal Server Error' },
       { status: 403, json: { detail: ' Kein Zugriff. ' } },
     );
@@ -198,14 +178,14 @@ describe('payroll download rules', () => {
       'export.xlsx veltrin-lohn-2026-03-r2.xlsx',
     ],
   ])('exports %s in its connector form', async (_name, changes, expected) => {
-    apiTest.server.reply({ bytes: new Uint8Array([1]) });
+    downloads.server.reply({ bytes: new Uint8Array([1]) });
     const file = await inSession((a, t, s) => a.downloadPayrollRunExport(t, s, company, runOf(changes)));
     const [path, name] = expected.split(' ');
-    expect(apiTest.server.last.url).toBe(`${base}/runs/${id}/${path}`);
+    expect(downloads.server.last.url).toBe(`${base}/runs/${id}/${path}`);
     expect(file.path.endsWith(`/payroll-exports/${name}`)).toBe(true);
   });
 
-  it.each<[string, Run, string]>([
+  it.each<[string, DownloadRun, string]>([
     [
       'a checked run',
       (a, t, s) => a.downloadPayrollRunExport(t, s, company, run),
@@ -281,21 +261,21 @@ describe('payroll download rules', () => {
     ],
   ])('refuses %s without a request', async (_name, download, text) => {
     expect(await failureOf(inSession(download))).toBe(text);
-    expect(apiTest.server.received).toHaveLength(0);
+    expect(downloads.server.received).toHaveLength(0);
   });
 
   it('builds the addresses with encoded identifiers and plain numbers', () => {
-    expect(bed.api.payrollClosingCheckXlsxExportUri(company, 3, 2026)).toBe(
-      `${apiTest.server.origin}${base}/closing-check/export.xlsx?year=2026&month=3`,
+    expect(downloads.bed.api.payrollClosingCheckXlsxExportUri(company, 3, 2026)).toBe(
+      `${downloads.server.origin}${base}/closing-check/export.xlsx?year=2026&month=3`,
     );
-    expect(bed.api.payrollAnnualProcessLogXlsxExportUri(company, 2026)).toBe(
-      `${apiTest.server.origin}${base}/annual-process-log/export.xlsx?year=2026`,
+    expect(downloads.bed.api.payrollAnnualProcessLogXlsxExportUri(company, 2026)).toBe(
+      `${downloads.server.origin}${base}/annual-process-log/export.xlsx?year=2026`,
     );
-    expect(bed.api.payrollReviewPackageExportUri('c@1', 'run 1')).toBe(
-      `${apiTest.server.origin}/api/v1/payroll/companies/c%401/runs/run%201/review-package/export.zip`,
+    expect(downloads.bed.api.payrollReviewPackageExportUri('c@1', 'run 1')).toBe(
+      `${downloads.server.origin}/api/v1/payroll/companies/c%401/runs/run%201/review-package/export.zip`,
     );
-    expect(bed.api.payrollMasterDataXlsxExportUri(company)).toBe(
-      `${apiTest.server.origin}${base}/master-data/export.xlsx`,
+    expect(downloads.bed.api.payrollMasterDataXlsxExportUri(company)).toBe(
+      `${downloads.server.origin}${base}/master-data/export.xlsx`,
     );
   });
 });

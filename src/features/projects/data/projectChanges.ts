@@ -7,7 +7,8 @@ import { formatError } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { ProjectAttachmentReferenceCatalog } from '../../common/domain/referenceCatalogs';
 import type { ProjectUpdateInput } from '../domain/projects';
-import { ProjectCreateInput, ProjectDetail, ProjectSummary } from '../domain/projects';
+import { ProjectCreateInput, ProjectDetail } from '../domain/projects';
+import { ProjectSummary } from '../../common/domain/projects';
 import {
   del,
   detailOr,

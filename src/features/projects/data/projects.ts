@@ -2,7 +2,8 @@ import { AuthException } from '../../../core/errors/errors';
 import { _isSafeInternalId } from '../../../core/errors/identifiers';
 import { formatError } from '../../../core/reading/strict';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { ProjectAttachmentSummary, ProjectSummary } from '../domain/projects';
+import { ProjectAttachmentSummary } from '../domain/projects';
+import { ProjectSummary } from '../../common/domain/projects';
 import { ProjectReferenceCatalog } from '../../common/domain/referenceCatalogs';
 import {
   del,

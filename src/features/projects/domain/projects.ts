@@ -1,13 +1,12 @@
-import { jsonNumberValue, type JsonObject } from '../../../core/reading/json';
 import {
   lenientFlag,
   lenientInt,
   lenientOptInt,
+  lenientOptNumber,
   lenientOptText,
   lenientText,
   requireLenientObject,
 } from '../../../core/reading/lenient';
-import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
 
 /**
@@ -26,55 +25,6 @@ import {
   filenameLooksLikeImage as _filenameLooksLikeImage,
   normalizedAttachmentContentType as _normalizedAttachmentContentType,
 } from '../../common/domain/attachments';
-
-/** A decimal of these records: any JSON number; a text is a wrong type here, and absent stays none. */
-function optionalNumber(obj: JsonObject, key: string): number | null {
-  const value = obj[key];
-  if (value === undefined || value === null) return null;
-  const number = jsonNumberValue(value);
-  if (number === undefined) {
-    throw new TypeError(
-      `Expected a number for "${key}", got ${Array.isArray(value) ? 'list' : typeof value}`,
-    );
-  }
-  return number;
-}
-
-/** A project in lists and in the replies of create, update, archive and restore. */
-export class ProjectSummary extends record({
-  id: field<string>(),
-  name: field<string>(),
-  companyId: field<string | null>(null),
-  locationLabel: field<string | null>(null),
-  street: field<string | null>(null),
-  houseNumber: field<string | null>(null),
-  postalCode: field<string | null>(null),
-  city: field<string | null>(null),
-  navigationUrl: field<string | null>(null),
-  defaultWorkplaceId: field<string | null>(null),
-  isArchived: field<boolean>(false),
-}) {
-  static fromJson(json: unknown): ProjectSummary {
-    const obj = requireLenientObject(json, 'project');
-    const project = new ProjectSummary({
-      id: lenientText(obj, 'id'),
-      name: lenientText(obj, 'name'),
-      companyId: lenientOptText(obj, 'company_id'),
-      locationLabel: lenientOptText(obj, 'location_label'),
-      street: lenientOptText(obj, 'street'),
-      houseNumber: lenientOptText(obj, 'house_number'),
-      postalCode: lenientOptText(obj, 'postal_code'),
-      city: lenientOptText(obj, 'city'),
-      navigationUrl: lenientOptText(obj, 'navigation_url'),
-      defaultWorkplaceId: lenientOptText(obj, 'default_workplace_id'),
-      isArchived: lenientFlag(obj, 'is_archived'),
-    });
-    lenientOptText(obj, 'created_at');
-    return project;
-  }
-}
-
-export type ProjectSummaryFields = FieldsOf<typeof ProjectSummary>;
 
 const defaultMapZoomLevel = 18;
 
@@ -112,8 +62,8 @@ export class ProjectDetail extends record({
       city: lenientOptText(obj, 'city'),
       navigationUrl: lenientOptText(obj, 'navigation_url'),
       defaultWorkplaceId: lenientOptText(obj, 'default_workplace_id'),
-      mapCenterLatitude: optionalNumber(obj, 'map_center_latitude'),
-      mapCenterLongitude: optionalNumber(obj, 'map_center_longitude'),
+      mapCenterLatitude: lenientOptNumber(obj, 'map_center_latitude'),
+      mapCenterLongitude: lenientOptNumber(obj, 'map_center_longitude'),
       mapZoomLevel: lenientOptInt(obj, 'map_zoom_level') ?? ProjectDetail.defaultMapZoomLevel,
       mapImageUrl: lenientOptText(obj, 'map_image_url'),
       isArchived: lenientFlag(obj, 'is_archived'),
@@ -217,22 +167,3 @@ export class ProjectUpdateInput extends record({
 }
 
 export type ProjectUpdateInputFields = FieldsOf<typeof ProjectUpdateInput>;
-
-/**
- * The workplace a form preselects for a project: the project's default, but only when the form also
- * shows that workplace, so a default the user cannot see is never preselected.
- */
-export function visibleProjectDefaultWorkplaceId(
-  projectId: string | null | undefined,
-  projects: readonly { readonly id: string; readonly defaultWorkplaceId: string | null }[],
-  workplaces: readonly { readonly id: string }[],
-): string | null {
-  if (projectId == null) return null;
-  const wanted = unicodeTrim(projectId);
-  if (wanted === '') return null;
-  const project = projects.find((candidate) => candidate.id === wanted);
-  if (project === undefined || project.defaultWorkplaceId === null) return null;
-  const workplaceId = unicodeTrim(project.defaultWorkplaceId);
-  if (workplaceId === '') return null;
-  return workplaces.some((workplace) => workplace.id === workplaceId) ? workplaceId : null;
-}

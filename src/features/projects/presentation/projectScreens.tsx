@@ -2,7 +2,7 @@
 import { memo, useCallback } from 'react';
 import { useNavigator } from '../../../app/host';
 import type { ShellTabProps } from '../../../app/pages/pageRows';
-import type { ProjectSummary } from '../domain/projects';
+import type { ProjectSummary } from '../../common/domain/projects';
 import { ProjectDetailScreen, projectDetailRoute } from './detail/ProjectDetailScreen';
 import { projectDetailArgs } from './detail/projectDetailArgs';
 import { ProjectsTab } from './projectsTab/ProjectsTab';

@@ -1,13 +1,5 @@
 import * as fs from 'node:fs/promises';
-import { freshApiTestServer } from '../../../core/api/testing/apiTest';
-import { type EveryAreaApi } from '../../../app/testing/everyArea';
-import type { DownloadedFile } from '../../auth/data/downloads/downloadSessions';
-import {
-  failureOf,
-  sessionOf,
-  testbed,
-  type Testbed,
-} from '../../auth/data/downloads/testing/downloadTestbed';
+import { failureOf, downloadTest, type DownloadRun } from '../../auth/data/downloads/testing/downloadTestbed';
 import {
   safeDailyReportArchiveFilename,
   safeDailyReportAttachmentXlsxFilename,
@@ -15,20 +7,8 @@ import {
   safeDailyReportXlsxFilename,
 } from './dailyReportDownloads';
 
-let bed: Testbed;
-
-const apiTest = freshApiTestServer();
-beforeEach(async () => {
-  apiTest.server.reset();
-  bed = await testbed(apiTest.server);
-});
-afterEach(() => bed.remove());
-
-type Run = (api: EveryAreaApi, token: string, scope: unknown) => Promise<DownloadedFile>;
-
-function inSession(run: Run): Promise<DownloadedFile> {
-  return bed.api.withDownloadSession(sessionOf(), (scope) => run(bed.api, 'access-1', scope));
-}
+const downloads = downloadTest();
+const { inSession } = downloads;
 
 const range = { companyId: 'c1', dateFrom: '2024-01-01', dateTo: '2024-01-31' };
 const narrowed = {
@@ -42,7 +22,7 @@ const narrowed = {
 
 interface DownloadCase {
   readonly name: string;
-  readonly run: Run;
+  readonly run: DownloadRun;
   readonly url: string;
   readonly kind: string;
   readonly family: string;
@@ -98,21 +78,21 @@ describe.each<DownloadCase>([
   },
 ])('downloading $name', (row) => {
   it('sends the bearer GET and names the file in its kind and family', async () => {
-    apiTest.server.reply({ bytes: new TextEncoder().encode('inhalt') });
+    downloads.server.reply({ bytes: new TextEncoder().encode('inhalt') });
     const file = await inSession(row.run);
     expect([
-      apiTest.server.last.method,
-      apiTest.server.last.url,
-      apiTest.server.last.headers.authorization,
+      downloads.server.last.method,
+      downloads.server.last.url,
+      downloads.server.last.headers.authorization,
     ]).toEqual(['GET', row.url, 'Bearer access-1']);
-    const parts = file.path.slice(bed.support.length + 1).split('/');
+    const parts = file.path.slice(downloads.bed.support.length + 1).split('/');
     expect(parts[0]).toBe(row.kind);
     expect(parts.slice(-2)).toEqual([row.family, row.fileName]);
     expect(await fs.readFile(file.path, 'utf8')).toBe('inhalt');
   });
 
   it('fails with its own text on a refusal without a usable detail, else with the trimmed detail', async () => {
-    apiTest.server.reply(
+    downloads.server.reply(
       { status: 500, text: 'Internal Server Error' },
       { status: 403, json: { detail: ' Kein Zugriff. ' } },
     );
@@ -126,17 +106,17 @@ describe('report file checks and addresses', () => {
     expect(
       await failureOf(inSession((api, t, s) => api.downloadDailyReportAttachment(t, s, id, 'x.pdf'))),
     ).toBe('Berichtsanhang ist ungültig.');
-    expect(apiTest.server.received).toHaveLength(0);
+    expect(downloads.server.received).toHaveLength(0);
   });
 
   it('builds the addresses on the service origin', () => {
-    const api = bed.api;
-    expect(api.dailyReportPdfUri('r 1')).toBe(`${apiTest.server.origin}/api/v1/daily-reports/r%201/pdf`);
+    const api = downloads.bed.api;
+    expect(api.dailyReportPdfUri('r 1')).toBe(`${downloads.server.origin}/api/v1/daily-reports/r%201/pdf`);
     expect(api.dailyReportAttachmentDownloadUri('a1')).toBe(
-      `${apiTest.server.origin}/api/v1/daily-reports/attachments/a1/download`,
+      `${downloads.server.origin}/api/v1/daily-reports/attachments/a1/download`,
     );
     expect(api.dailyReportArchiveUri({ ...range, userId: ' u1 ' })).toBe(
-      `${apiTest.server.origin}/api/v1/daily-reports/export.zip?company_id=c1&date_from=2024-01-01&date_to=2024-01-31&user_id=u1`,
+      `${downloads.server.origin}/api/v1/daily-reports/export.zip?company_id=c1&date_from=2024-01-01&date_to=2024-01-31&user_id=u1`,
     );
   });
 

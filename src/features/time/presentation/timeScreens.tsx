@@ -4,9 +4,6 @@
  * when the page is idle), so the signed-in chunk carries only the tab.
  */
 import type { SystemEntryPageArgs } from '../../../app/pages/pageRows';
-import { CalendarSubscriptionPage } from '../../reports/presentation/calendarSubscription/calendarSubscriptionPage';
-import { ExportJobPage } from '../../reports/presentation/exportJobs/exportJobPage';
-import type { ExportJobPageArgs } from '../../reports/presentation/exportJobs/exportJobPageState';
 import { AttendanceDetailScreen } from './absences/attendanceDetailScreen';
 import { AttendanceManagementPage } from './absences/attendanceManagementPage';
 import { CreateAttendanceRequestScreen } from './absences/createAttendanceRequestScreen';
@@ -16,17 +13,11 @@ import { LocationPrivacyNotice } from './booking/locationPrivacyNotice';
 
 export {
   AttendanceDetailScreen,
-  CalendarSubscriptionPage,
   CreateAttendanceRequestScreen,
   CreateManualTimeEntryScreen,
   LocationPrivacyNotice,
   TimeEntryCorrectionScreen,
 };
-
-/** The background export jobs of the bookings. */
-export function TimeExportsPage(args: ExportJobPageArgs) {
-  return <ExportJobPage {...args} kind="time" />;
-}
 
 /** The absence management for the company the System tab shows. */
 export function AttendanceManagementFromSystem(args: SystemEntryPageArgs) {

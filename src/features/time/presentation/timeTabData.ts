@@ -1,7 +1,7 @@
 import { allOrFirstError, orNull, type Route } from '../../../app/host';
 import type { CompanyMembershipSummary } from '../../common/domain/companies';
-import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../masterData/domain/masterData';
-import type { ProjectSummary } from '../../projects/domain/projects';
+import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../common/domain/masterData';
+import type { ProjectSummary } from '../../common/domain/projects';
 import type { AttendanceReferenceCatalog } from '../../common/domain/referenceCatalogs';
 import type { AttendanceRequestSummary, TimeEntrySummary } from '../domain/timeEntries';
 import type {

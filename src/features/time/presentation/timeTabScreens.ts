@@ -5,8 +5,7 @@
  * the chunk loads. The tab fetches the chunk when the page is idle after its first drawing.
  */
 import { areaScreens } from '../../../app/pages/pageRows';
-import type { ExportJobPageArgs } from '../../reports/presentation/exportJobs/exportJobPageState';
-import type { CalendarSubscriptionPageArgs } from '../../reports/presentation/calendarSubscription/calendarSubscriptionPageState';
+import { calendarSubscriptionPage, timeExportsPage } from '../../reports/pages';
 import { workforceYearAccountPage } from '../../workforce/pages';
 import type { AttendanceDetailScreenArgs } from './absences/attendanceDetailScreenState';
 import type {
@@ -52,18 +51,6 @@ export const attendanceManagementPage = timeScreens.page({
   view: (screens) => screens.AttendanceManagementFromSystem,
 });
 
-const timeExportsPage = timeScreens.page<ExportJobPageArgs>({
-  key: 'timeExports',
-  title: 'Zeitexporte im Hintergrund',
-  view: (screens) => screens.TimeExportsPage,
-});
-
-const calendarSubscriptionPage = timeScreens.page<CalendarSubscriptionPageArgs>({
-  key: 'calendarSubscription',
-  title: 'Mein Kalender-Abo',
-  view: (screens) => screens.CalendarSubscriptionPage,
-});
-
 /** The screens the tab opens; the year account is the workforce area's page. */
 export const timeTabScreens: TimeTabScreens = Object.freeze({
   bookingScreen: bookingPage.route,
@@ -73,7 +60,7 @@ export const timeTabScreens: TimeTabScreens = Object.freeze({
   yearPage: (args: TimeTabYearPageArgs) => workforceYearAccountPage.route(args),
 });
 
-/** The background exports of the bookings and the private calendar link. */
+/** The background exports of the bookings and the private calendar link: the reports area's pages. */
 export const timeExportScreens: TimeExportScreens = Object.freeze({
   timeExports: timeExportsPage.route,
   calendarSubscription: calendarSubscriptionPage.route,

@@ -1,33 +1,14 @@
 import * as fs from 'node:fs/promises';
-import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import type { AuthApi } from '../../auth/data/authApi';
-import type { DownloadedFile } from '../../auth/data/downloads/downloadSessions';
-import {
-  failureOf,
-  sessionOf,
-  testbed,
-  type Testbed,
-} from '../../auth/data/downloads/testing/downloadTestbed';
+import { failureOf, downloadTest, type DownloadRun } from '../../auth/data/downloads/testing/downloadTestbed';
 
-let bed: Testbed;
-
-const apiTest = freshApiTestServer();
-beforeEach(async () => {
-  apiTest.server.reset();
-  bed = await testbed(apiTest.server);
-});
-afterEach(() => bed.remove());
-
-type Run = (api: AuthApi, token: string, scope: unknown) => Promise<DownloadedFile>;
-
-function inSession(run: Run): Promise<DownloadedFile> {
-  return bed.api.withDownloadSession(sessionOf(), (scope) => run(bed.api, 'access-1', scope));
-}
+const downloads = downloadTest();
+const { inSession } = downloads;
 
 const base = '/api/v1/workforce-policies/c1';
 
 // Month exports for January 2025, year exports for 2025.
-const rows: Array<[string, Run, (api: AuthApi) => string, string, string, string]> = [
+const rows: Array<[string, DownloadRun, (api: AuthApi) => string, string, string, string]> = [
   [
     'downloadWorkforceAccountXlsx',
     (api, t, s) => api.downloadWorkforceAccountXlsx(t, s, 'c1', 1, 2025),
@@ -104,13 +85,13 @@ const rows: Array<[string, Run, (api: AuthApi) => string, string, string, string
 
 describe.each(rows)('%s', (_name, run, address, url, fileName, refused) => {
   it('sends the bearer GET to its address and stores the file under its name', async () => {
-    expect(address(bed.api)).toBe(`${apiTest.server.origin}${url}`);
-    apiTest.server.reply({ bytes: new TextEncoder().encode('tabelle') });
+    expect(address(downloads.bed.api)).toBe(`${downloads.server.origin}${url}`);
+    downloads.server.reply({ bytes: new TextEncoder().encode('tabelle') });
     const file = await inSession(run);
-    expect([apiTest.server.last.method, apiTest.server.last.url]).toEqual(['GET', url]);
-    expect(apiTest.server.last.headers.authorization).toBe('Bearer access-1');
-    expect(apiTest.server.last.headers['content-type']).toBeUndefined();
-    const parts = file.path.slice(bed.support.length + 1).split('/');
+    expect([downloads.server.last.method, downloads.server.last.url]).toEqual(['GET', url]);
+    expect(downloads.server.last.headers.authorization).toBe('Bearer access-1');
+    expect(downloads.server.last.headers['content-type']).toBeUndefined();
+    const parts = file.path.slice(downloads.bed.support.length + 1).split('/');
     expect([parts[0], parts[3], parts[4]]).toEqual([
       'company-export-cache-v1',
       'workforce-exports',
@@ -120,7 +101,7 @@ describe.each(rows)('%s', (_name, run, address, url, fileName, refused) => {
   });
 
   it('fails with its own text on a refusal without a detail, else with the detail', async () => {
-    apiTest.server.reply(
+    downloads.server.reply(
       { status: 500, text: 'Internal Server Error' },
       { status: 403, json: { detail: ' Kein Zugriff. ' } },
     );

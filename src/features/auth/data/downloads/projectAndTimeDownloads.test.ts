@@ -1,23 +1,8 @@
 import * as fs from 'node:fs/promises';
-import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
-import type { AuthApi } from '../authApi';
-import type { DownloadedFile } from './downloadSessions';
-import { failureOf, sessionOf, testbed, type Testbed } from './testing/downloadTestbed';
+import { failureOf, downloadTest, type DownloadRun } from './testing/downloadTestbed';
 
-let bed: Testbed;
-
-const apiTest = freshApiTestServer();
-beforeEach(async () => {
-  apiTest.server.reset();
-  bed = await testbed(apiTest.server);
-});
-afterEach(() => bed.remove());
-
-type Run = (api: AuthApi, token: string, scope: unknown) => Promise<DownloadedFile>;
-
-function inSession(run: Run): Promise<DownloadedFile> {
-  return bed.api.withDownloadSession(sessionOf(), (scope) => run(bed.api, 'access-1', scope));
-}
+const downloads = downloadTest();
+const { inSession } = downloads;
 
 const range = { companyId: 'c1', dateFrom: '2024-01-01', dateTo: '2024-01-31' };
 const everyFilter = { ...range, projectId: 'p1', workplaceId: 'w1', activityId: 't1', crewId: 'k1' };
@@ -26,7 +11,7 @@ const fullQuery =
 
 interface Row {
   readonly name: string;
-  readonly run: Run;
+  readonly run: DownloadRun;
   /** Path and query as the server receives them. */
   readonly url: string;
   readonly kind: 'project-file-cache-v1' | 'company-export-cache-v1';
@@ -188,19 +173,19 @@ const rows: Row[] = [
 
 describe.each(rows)('downloading $name', (row) => {
   it('sends the bearer GET and names the file in its kind and family', async () => {
-    apiTest.server.reply({ bytes: new TextEncoder().encode('inhalt') });
+    downloads.server.reply({ bytes: new TextEncoder().encode('inhalt') });
     const file = await inSession(row.run);
 
-    expect(apiTest.server.last.method).toBe('GET');
-    expect(apiTest.server.last.url).toBe(row.url);
-    expect(apiTest.server.last.headers.authorization).toBe('Bearer access-1');
-    const parts = file.path.slice(bed.support.length + 1).split('/');
+    expect(downloads.server.last.method).toBe('GET');
+    expect(downloads.server.last.url).toBe(row.url);
+    expect(downloads.server.last.headers.authorization).toBe('Bearer access-1');
+    const parts = file.path.slice(downloads.bed.support.length + 1).split('/');
     expect([parts[0], parts[3], parts[4]]).toEqual([row.kind, row.family, row.fileName]);
     expect(await fs.readFile(file.path, 'utf8')).toBe('inhalt');
   });
 
   it('fails with its own text on a refusal without a usable detail', async () => {
-    apiTest.server.reply({ status: 500, text: 'Internal Server Error' });
+    downloads.server.reply({ status: 500, text: 'Internal Server Error' });
     expect(await failureOf(inSession(row.run))).toBe(row.refused);
   });
 
@@ -208,19 +193,19 @@ describe.each(rows)('downloading $name', (row) => {
   it.runIf(/\.(zip|xlsx|pdf|csv)$/.test(row.fileName))(
     'fails with its own text and keeps no file when answered with an HTML page',
     async () => {
-      apiTest.server.reply({
+      downloads.server.reply({
         headers: { 'content-type': 'text/html; charset=utf-8' },
         text: '<!doctype html><title>Anmeldung</title>',
       });
       expect(await failureOf(inSession(row.run))).toBe(row.refused);
-      expect(await bed.attempts()).toEqual([]);
-      expect(await bed.indexEntries()).toEqual([]);
+      expect(await downloads.bed.attempts()).toEqual([]);
+      expect(await downloads.bed.indexEntries()).toEqual([]);
     },
   );
 });
 
 describe('argument checks come before any request', () => {
-  it.each<[string, Run, string]>([
+  it.each<[string, DownloadRun, string]>([
     [
       'an attachment identifier with a blank in front',
       (api, t, s) =>
@@ -272,22 +257,22 @@ describe('argument checks come before any request', () => {
     ],
   ])('refuses %s', async (_name, run, text) => {
     expect(await failureOf(inSession(run))).toBe(text);
-    expect(apiTest.server.received).toEqual([]);
-    expect(await bed.attempts()).toEqual([]);
+    expect(downloads.server.received).toEqual([]);
+    expect(await downloads.bed.attempts()).toEqual([]);
   });
 });
 
 describe('request addresses', () => {
   it('are built on the service origin with each identifier as one segment', () => {
-    const { api } = bed;
+    const { api } = downloads.bed;
     expect(api.projectAttachmentDownloadUri({ attachmentId: 'a/1', projectId: 'p 1' })).toBe(
-      `${apiTest.server.origin}/api/v1/projects/p%201/attachments/a%2F1/download`,
+      `${downloads.server.origin}/api/v1/projects/p%201/attachments/a%2F1/download`,
     );
     expect(api._timeEntriesExportUri(range, 'csv')).toBe(
-      `${apiTest.server.origin}/api/v1/time-entries/export.csv?company_id=c1&date_from=2024-01-01&date_to=2024-01-31`,
+      `${downloads.server.origin}/api/v1/time-entries/export.csv?company_id=c1&date_from=2024-01-01&date_to=2024-01-31`,
     );
     expect(api.attendanceCalendarExportUri({ companyId: 'c1', year: 2025, status: 'approved' })).toBe(
-      `${apiTest.server.origin}/api/v1/attendance/calendar.ics?company_id=c1&year=2025&status=approved`,
+      `${downloads.server.origin}/api/v1/attendance/calendar.ics?company_id=c1&year=2025&status=approved`,
     );
     expect(api.safeProjectAttachmentArchiveFilename({ kind: ' ', projectId: '...' })).toBe(
       'veltrin-project-project-all.zip',
@@ -295,7 +280,7 @@ describe('request addresses', () => {
   });
 
   it.each(['', '.', '..'])('refuse the identifier %j', (attachmentId) => {
-    expect(() => bed.api.projectAttachmentDownloadUri({ attachmentId, projectId: 'p1' })).toThrow(
+    expect(() => downloads.bed.api.projectAttachmentDownloadUri({ attachmentId, projectId: 'p1' })).toThrow(
       'Projektanhang ist ungültig.',
     );
   });

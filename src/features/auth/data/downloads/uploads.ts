@@ -7,13 +7,7 @@ import { UserProfile } from '../../domain/session';
  * (`src/core/downloads/uploadRows.ts`); each area declares its own uploads beside its families.
  */
 
-export {
-  normalizeUploadErrorDetail,
-  withUploadFile,
-  type LocalUploadFile,
-  type PickedUploadBytes,
-  type UploadSource,
-} from '../../../../core/downloads/uploadRows';
+export { normalizeUploadErrorDetail, type UploadSource } from '../../../../core/downloads/uploadRows';
 
 const invalidRevisionText = 'Der Profilbildstand ist ungültig. Bitte das Profil neu laden.';
 const userUnreadableText = 'Benutzerkontext konnte nicht verarbeitet werden.';

@@ -1,6 +1,6 @@
 import { CompanyPageState, type CompanyPageArgs, type StillCurrent } from '../../../../app/host/pageKit';
 import { companyRoleKey, companyRoleCanManageInvitations } from '../../../common/domain/companies';
-import type { CrewSummary } from '../../../masterData/domain/masterData';
+import type { CrewSummary } from '../../../common/domain/masterData';
 import { ManagedMembershipRoleInput } from '../../domain/managedMemberships';
 import {
   _companyMemberDisplayName,

@@ -10,8 +10,8 @@ import {
   LateAnswers,
   type StillCurrent,
 } from '../../../../app/host/pageKit';
-import type { ProjectSummary } from '../../../projects/domain/projects';
-import type { WorkplaceSummary } from '../../../masterData/domain/masterData';
+import type { ProjectSummary } from '../../../common/domain/projects';
+import type { WorkplaceSummary } from '../../../common/domain/masterData';
 import type { CompanyDefaultsPageArgs } from './companyPageState';
 
 export interface _SystemCompanyDefaultsData {

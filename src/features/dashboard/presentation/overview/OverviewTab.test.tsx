@@ -5,7 +5,7 @@ import { createTestAppPlatform, renderInAppHost } from '../../../../app/host/ren
 import { pageTest } from '../../../../app/testing/pageTest';
 import type { IsoDate } from '../../../../core/reading/iso8601';
 import type { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
-import type { ProjectSummary } from '../../../projects/domain/projects';
+import type { ProjectSummary } from '../../../common/domain/projects';
 import { useState } from 'react';
 import { timeEntryJson } from '../../../time/testing/wireFixtures';
 import { OverviewTab } from './OverviewTab';

@@ -22,7 +22,7 @@ import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { Clock } from '../../../../platform/clock';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { AppSettingsService } from '../../../auth/services/appSettingsService';
-import type { ProjectSummary } from '../../../projects/domain/projects';
+import type { ProjectSummary } from '../../../common/domain/projects';
 import { reportDetailPage } from '../../../reports/pages';
 import { attendanceDetailPage } from '../../../time/pages';
 import {

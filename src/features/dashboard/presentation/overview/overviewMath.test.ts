@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../../../auth/domain/appSettings';
-import { ProjectSummary } from '../../../projects/domain/projects';
+import { ProjectSummary } from '../../../common/domain/projects';
 import { DailyReportSummary } from '../../../reports/domain/dailyReports';
 import { TimeEntrySummary } from '../../../time/domain/timeEntries';
 import { timeEntryJson } from '../../../time/testing/wireFixtures';

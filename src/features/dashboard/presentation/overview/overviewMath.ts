@@ -3,7 +3,7 @@ import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { publicReleaseText } from '../../../../core/utils/releaseText';
 import type { AppSettings } from '../../../auth/domain/appSettings';
 import { attendanceRequestLabel, attendanceStatusLabel } from '../../../common/domain/labels';
-import type { ProjectSummary } from '../../../projects/domain/projects';
+import type { ProjectSummary } from '../../../common/domain/projects';
 import type { DailyReportSummary } from '../../../reports/domain/dailyReports';
 import { GermanHolidayService } from '../../../time/domain/holidays';
 import type { AttendanceRequestSummary, TimeEntrySummary } from '../../../time/domain/timeEntries';

@@ -5,7 +5,7 @@ import type { Clock } from '../../../../platform/clock';
 import type { AppSettings } from '../../../auth/domain/appSettings';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { AppSettingsService } from '../../../auth/services/appSettingsService';
-import type { ProjectSummary } from '../../../projects/domain/projects';
+import type { ProjectSummary } from '../../../common/domain/projects';
 import type { DailyReportSummary } from '../../../reports/domain/dailyReports';
 import type { AttendanceRequestSummary, TimeEntrySummary } from '../../../time/domain/timeEntries';
 import type { AppInfoSummary } from '../../domain/appInfo';

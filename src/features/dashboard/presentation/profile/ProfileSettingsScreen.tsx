@@ -14,7 +14,8 @@ import Typography from '@mui/material/Typography';
 import { Page, useScreenState } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { ContentCard } from '../../../../core/widgets/contentCard';
-import { PushConsentCard } from '../../../notifications/presentation/pushConsent/PushConsentCard';
+import { AreaView } from '../../../../app/pages/lazyScreens';
+import { pushConsentCard } from '../../../notifications/pages';
 import { ProfileAvatar } from './ProfileAvatar';
 import { profileFields, profileTexts } from './profileForm';
 import {
@@ -177,9 +178,10 @@ export function ProfileSettingsScreen(args: ProfileSettingsScreenArgs) {
       <Box data-testid="profile-settings" sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
         <AvatarCard state={state} />
         <ProfileDataCard state={state} />
-        <PushConsentCard
-          controller={state._profileController.pushConsent}
-          isCurrent={state._ownsProfileDraft}
+        <AreaView
+          screens={pushConsentCard.screens}
+          view={pushConsentCard.view}
+          props={{ controller: state._profileController.pushConsent, isCurrent: state._ownsProfileDraft }}
         />
         <PasswordCard state={state} />
       </Box>

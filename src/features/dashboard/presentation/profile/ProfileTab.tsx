@@ -10,6 +10,7 @@ import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { UserProfile } from '../../../auth/domain/session';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { CompanySummary } from '../../../common/domain/companies';
+import { pushConsentCard } from '../../../notifications/pages';
 import { ProfileAvatar } from './ProfileAvatar';
 import { _address, _display } from './profileForm';
 import { _ProfileTabState, type ProfileSettingsArgs } from './profileTabState';
@@ -23,9 +24,10 @@ export interface ProfileTabProps {
   readonly settingsPage?: (args: ProfileSettingsArgs) => ReturnType<typeof profileSettingsPage>;
 }
 
-// The settings screen, with the push consent card, comes in a chunk of its own, fetched as soon as the
-// profile tab is there so that the settings open at once; a failed fetch is tried again at the opening.
-const settingsScreens = areaScreens(() => import('./ProfileSettingsScreen'));
+// The settings screen and the notifications area's push consent card on it come in chunks of their
+// own, fetched as soon as the profile tab is there so that the settings open at once; a failed fetch
+// is tried again at the opening.
+const settingsScreens = areaScreens(() => import('./ProfileSettingsScreen'), [pushConsentCard.screens]);
 void settingsScreens.load().catch(() => undefined);
 const settingsPage = settingsScreens.page<ProfileSettingsArgs>({
   key: 'profileSettings',

@@ -2,7 +2,7 @@
 import { memo, useCallback } from 'react';
 import type { ShellTabProps } from '../../../../app/pages/pageRows';
 import type { IsoDate } from '../../../../core/reading/iso8601';
-import type { ProjectSummary } from '../../../projects/domain/projects';
+import type { ProjectSummary } from '../../../common/domain/projects';
 import { openProjectDetail } from '../../../projects/pages';
 import { timeTabKey, type TimeTabHandle } from '../../../time/pages';
 import { OverviewTab } from '../overview/OverviewTab';

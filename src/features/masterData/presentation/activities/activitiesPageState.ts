@@ -1,11 +1,7 @@
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { activityCategoryLabel } from '../../../common/domain/labels';
-import {
-  activityCategories,
-  ActivityInput,
-  type ActivityCategorySummary,
-  type ActivitySummary,
-} from '../../domain/masterData';
+import { activityCategories, ActivityInput, type ActivityCategorySummary } from '../../domain/masterData';
+import type { ActivitySummary } from '../../../common/domain/masterData';
 import type { EditorCheck } from '../frame/masterDataDialogs';
 import { isListedOwn, MasterDataPageState, type MasterDataPageArgs } from '../frame/masterDataPageState';
 import { optionalLoad } from '../workplaces/workplaceRules';

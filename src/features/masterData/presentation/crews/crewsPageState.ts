@@ -1,7 +1,8 @@
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import type { UserProfile } from '../../../auth/domain/session';
 import type { CompanyMembershipSummary } from '../../../common/domain/companies';
-import { CrewInput, type CrewMembershipSummary, type CrewSummary } from '../../domain/masterData';
+import { CrewInput } from '../../domain/masterData';
+import type { CrewMembershipSummary, CrewSummary } from '../../../common/domain/masterData';
 import type { EditorCheck } from '../frame/masterDataDialogs';
 import { isListedOwn, MasterDataPageState, type MasterDataPageArgs } from '../frame/masterDataPageState';
 import { masterDataArea } from '../../masterDataArea';

@@ -5,7 +5,8 @@ import {
   type WorkplaceAddressFlags,
   type WorkplaceAddressRules,
 } from '../../domain/addressRules';
-import { WorkplaceInput, type WorkplaceKindSummary, type WorkplaceSummary } from '../../domain/masterData';
+import { WorkplaceInput, type WorkplaceKindSummary } from '../../domain/masterData';
+import type { WorkplaceSummary } from '../../../common/domain/masterData';
 import type { EditorCheck } from '../frame/masterDataDialogs';
 import {
   isListedOwn,

@@ -6,7 +6,7 @@ import { renderInAppHost } from '../../../../app/host/renderInAppHost';
 import { pageTest } from '../../../../app/testing/pageTest';
 import type { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
 import { until } from '../../../auth/presentation/testing/authControllerHarness';
-import type { ProjectSummary } from '../../domain/projects';
+import type { ProjectSummary } from '../../../common/domain/projects';
 import { ProjectsTab } from '../projectsTab/ProjectsTab';
 import { ProjectCreateScreen } from './ProjectCreateScreen';
 

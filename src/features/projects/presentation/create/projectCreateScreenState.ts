@@ -8,8 +8,9 @@ import {
   screenHolds,
   type StillCurrent,
 } from '../../../../app/host/pageKit/stillCurrent';
-import type { WorkplaceSummary } from '../../../masterData/domain/masterData';
-import { ProjectCreateInput, type ProjectSummary } from '../../domain/projects';
+import type { WorkplaceSummary } from '../../../common/domain/masterData';
+import { ProjectCreateInput } from '../../domain/projects';
+import type { ProjectSummary } from '../../../common/domain/projects';
 import { projectsArea } from '../../projectsArea';
 
 /**

@@ -1,6 +1,6 @@
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import type { AuthController } from '../../../auth/presentation/authController';
-import type { ProjectSummary } from '../../domain/projects';
+import type { ProjectSummary } from '../../../common/domain/projects';
 import type { ProjectDetailScreenProps } from './ProjectDetailScreen';
 
 /** What the detail of the project opens with; none without a company or a project. */

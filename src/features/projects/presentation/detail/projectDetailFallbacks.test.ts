@@ -1,5 +1,5 @@
 import { AuthException } from '../../../../core/errors/errors';
-import { ProjectSummary } from '../../domain/projects';
+import { ProjectSummary } from '../../../common/domain/projects';
 import { _mayManage, emptyProjectOverview } from '../projectsTab/projectsTabState';
 import { _isMissingEndpoint, _localProjectDetail } from './projectDetailScreenState';
 

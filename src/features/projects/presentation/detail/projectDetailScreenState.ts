@@ -20,7 +20,8 @@ import {
 } from '../../../../app/host/pageKit/stillCurrent';
 import type { DailyReportSummary } from '../../../reports/domain/dailyReports';
 import { _navigationUrl } from '../../domain/projectLocation';
-import { ProjectDetail, type ProjectSummary } from '../../domain/projects';
+import { ProjectDetail } from '../../domain/projects';
+import type { ProjectSummary } from '../../../common/domain/projects';
 import { projectsArea } from '../../projectsArea';
 
 /**

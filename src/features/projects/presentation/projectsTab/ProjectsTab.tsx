@@ -23,7 +23,7 @@ import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { projectFilterLabel, projectItemStatusLabel } from '../../../common/domain/labels';
 import type { StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
-import type { ProjectSummary } from '../../domain/projects';
+import type { ProjectSummary } from '../../../common/domain/projects';
 import { ProjectCreateScreen } from '../create/ProjectCreateScreen';
 import { ProjectSettingsScreen } from '../settings/ProjectSettingsScreen';
 import {

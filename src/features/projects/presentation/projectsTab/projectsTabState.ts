@@ -12,7 +12,8 @@ import {
   runExport,
   type StillCurrent,
 } from '../../../../app/host/pageKit';
-import type { ProjectDetail, ProjectSummary } from '../../domain/projects';
+import type { ProjectDetail } from '../../domain/projects';
+import type { ProjectSummary } from '../../../common/domain/projects';
 import { projectsArea } from '../../projectsArea';
 
 /**

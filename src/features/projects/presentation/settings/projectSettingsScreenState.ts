@@ -7,7 +7,7 @@ import {
   screenHolds,
   type StillCurrent,
 } from '../../../../app/host/pageKit/stillCurrent';
-import type { WorkplaceSummary } from '../../../masterData/domain/masterData';
+import type { WorkplaceSummary } from '../../../common/domain/masterData';
 import type { DailyReportTemplateSummary } from '../../../reports/domain/dailyReports';
 import type { ProjectDetail } from '../../domain/projects';
 import {

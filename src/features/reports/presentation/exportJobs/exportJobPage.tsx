@@ -222,9 +222,9 @@ export function ExportJobPage(props: ExportJobPageArgs & { kind: ExportJobKind }
   );
 }
 
-/** The background exports of time bookings, as a page. */
-export function timeExportsRoute(args: ExportJobPageArgs): Route<void> {
-  return pageRoute<void>(() => <ExportJobPage {...args} kind="time" />);
+/** The background exports of time bookings, the page the time tab opens. */
+export function TimeExportsPage(args: ExportJobPageArgs) {
+  return <ExportJobPage {...args} kind="time" />;
 }
 
 /** The background archives of daily reports, as a page. */

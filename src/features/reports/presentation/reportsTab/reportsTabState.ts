@@ -19,8 +19,8 @@ import {
   screenHolds,
   type StillCurrent,
 } from '../../../../app/host/pageKit';
-import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../masterData/domain/masterData';
-import type { ProjectSummary } from '../../../projects/domain/projects';
+import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../common/domain/masterData';
+import type { ProjectSummary } from '../../../common/domain/projects';
 import type { DailyReportSummary } from '../../domain/dailyReports';
 import type { ExportJobPageArgs } from '../exportJobs/exportJobPageState';
 import type { ReportDetailArgs } from '../reportDetail/reportDetailState';

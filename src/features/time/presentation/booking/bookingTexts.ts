@@ -1,7 +1,7 @@
 import { formatIsoDate, parseIsoInstant } from '../../../../core/reading/iso8601';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { activityCategoryLabel, crewKindLabel, workplaceKindLabel } from '../../../common/domain/labels';
-import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../masterData/domain/masterData';
+import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../common/domain/masterData';
 import type { UserProfile } from '../../../auth/domain/session';
 import type { TimeEntrySummary } from '../../domain/timeEntries';
 import { dayOfKey, type DayKey } from '../calendarDays';

@@ -1,7 +1,7 @@
 import { AuthException } from '../../../../core/errors/errors';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
-import type { CrewMembershipSummary } from '../../../masterData/domain/masterData';
+import type { CrewMembershipSummary } from '../../../common/domain/masterData';
 import type { UserProfile } from '../../../auth/domain/session';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { DayKey } from '../calendarDays';

@@ -13,8 +13,11 @@ import { NodeFileSystem } from '../../../../../platform/node/nodeFileSystem';
 import { FetchHttpClient } from '../../../../../platform/web/fetchHttpClient';
 import { webRandom, webSha256 } from '../../../../../platform/web/webCrypto';
 import { AuthSession, UserProfile } from '../../../domain/session';
+import { afterEach, beforeEach } from 'vitest';
+import { freshApiTestServer } from '../../../../../core/api/testing/apiTest';
 import type { ApiTestServer } from '../../../../../core/api/testing/apiTestServer';
 import { downloadSideOf } from '../downloadSide';
+import type { DownloadedFile } from '../downloadSessions';
 import { AuthApi } from '../../authApi';
 import { everyAreaApi, type EveryAreaApi } from '../../../../../app/testing/everyArea';
 
@@ -149,4 +152,45 @@ export async function until(condition: () => boolean | Promise<boolean>, what = 
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** A download of a test: run on the API with the test user's token inside a download session. */
+export type DownloadRun = (api: EveryAreaApi, token: string, scope: unknown) => Promise<DownloadedFile>;
+
+/** What a test file of downloads works with; read it inside a test or a hook. */
+export interface DownloadTest {
+  /** The file's API test server, reset before each test. */
+  readonly server: ApiTestServer;
+  /** The testbed of the running test, removed after it. */
+  readonly bed: Testbed;
+  /** Runs a download inside a download session of the test user. */
+  readonly inSession: (run: DownloadRun) => Promise<DownloadedFile>;
+}
+
+/** A fresh API test server and testbed for every test of the file; call it once at the top. */
+export function downloadTest(): DownloadTest {
+  const apiTest = freshApiTestServer();
+  let current: Testbed | null = null;
+  beforeEach(async () => {
+    apiTest.server.reset();
+    current = await testbed(apiTest.server);
+  });
+  afterEach(async () => {
+    await current?.remove();
+    current = null;
+  });
+  const bed = (): Testbed => {
+    if (current === null) throw new Error('The download testbed stands only inside a test');
+    return current;
+  };
+  return {
+    get server() {
+      return apiTest.server;
+    },
+    get bed() {
+      return bed();
+    },
+    inSession: (run) =>
+      bed().api.withDownloadSession(sessionOf(), (scope) => run(bed().api, 'access-1', scope)),
+  };
 }
