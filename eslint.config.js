@@ -76,6 +76,11 @@ export default tseslint.config(
     rules: { 'veltrin/no-foreign-underscore-import': 'error' },
   },
   {
+    // An augmentation holds for the whole program, tests included: none widens the controller's type.
+    files: ['**/*.{ts,tsx}'],
+    rules: { 'veltrin/no-controller-augmentation': 'error' },
+  },
+  {
     files: ['src/core/**'],
     ignores: testSupport,
     rules: { 'veltrin/core-imports-no-area': 'error' },

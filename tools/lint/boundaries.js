@@ -181,6 +181,39 @@ const noScreenImportAcrossAreas = {
   },
 };
 
+/**
+ * The session controller and the API object, whose operations are installed at run time: each states
+ * in its own module what is on it from the signed-in chunk on. Another module that widens their type
+ * promises operations to code that may run before they arrive.
+ */
+const installedObjects = new Set([
+  'src/features/auth/presentation/authController.ts',
+  'src/features/auth/data/authApi.ts',
+]);
+
+const noControllerAugmentation = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'No module augments the type of the session controller or of the API object.' },
+    schema: [],
+    messages: {
+      augmented:
+        "{{path}} is not augmented from another module: an area's rows are reached through the area's `rowsOn` (src/app/pages/areaAssembly.ts), its families through `rowKit`.",
+    },
+  },
+  create(context) {
+    return {
+      TSModuleDeclaration(node) {
+        if (node.id.type !== 'Literal') return;
+        const path = resolveImport(context.filename, node.id.value);
+        if (path !== null && installedObjects.has(path)) {
+          context.report({ node: node.id, messageId: 'augmented', data: { path } });
+        }
+      },
+    };
+  },
+};
+
 export default {
   meta: { name: 'veltrin-boundaries' },
   rules: {
@@ -205,5 +238,6 @@ export default {
     'no-screen-import-across-areas': noScreenImportAcrossAreas,
     'screen-state-imports-no-view': screenStateImportsNoView,
     'no-foreign-underscore-import': noForeignUnderscoreImport,
+    'no-controller-augmentation': noControllerAugmentation,
   },
 };

@@ -205,6 +205,30 @@ describe('the layer boundaries in the lint configuration', () => {
       [],
     ],
     [
+      'an area augmenting the controller with its rows',
+      'src/features/payroll/assembly.ts',
+      "declare module '../auth/presentation/authController' {\n  interface AuthController {\n    probe(): void;\n  }\n}\nexport {};\n",
+      ['veltrin/no-controller-augmentation'],
+    ],
+    [
+      "the app's assembly augmenting the API object",
+      'src/app/assembly/probe.ts',
+      "declare module '../../features/auth/data/authApi' {\n  interface AuthApi {\n    probe(): void;\n  }\n}\nexport {};\n",
+      ['veltrin/no-controller-augmentation'],
+    ],
+    [
+      'a test augmenting the controller',
+      'src/features/payroll/probe.test.ts',
+      "declare module '../auth/presentation/authController' {\n  interface AuthController {\n    probe(): void;\n  }\n}\nexport {};\n",
+      ['veltrin/no-controller-augmentation'],
+    ],
+    [
+      "the theme augmenting the toolkit's theme",
+      'src/core/theme/probe.ts',
+      "declare module '@mui/material/styles' {\n  interface Palette {\n    probe: string;\n  }\n}\nexport {};\n",
+      [],
+    ],
+    [
       'an unused underscore variable',
       'src/core/utils/probe.ts',
       'const _unused = 1;\nexport const probe = 2;\n',

@@ -1,9 +1,10 @@
 /**
  * The areas whose endpoint families and facade rows come in a chunk of their own, each declared in
  * `src/features/<area>/assembly.ts` and fetched by the area's `pages.ts` when its pages first load.
- * A new such area is one import and one entry here; the area's `assembly.ts` gives `AuthApi` and
- * `AuthController` the signatures of its families and rows. Only the complete lists (`./families`, `./facadeRows`) and the tests import
- * it: the signed-in chunk does not.
+ * A new such area is one import and one entry here, and an `<area>Area.ts` that names the module
+ * (`areaAssembly` of `src/app/pages/areaAssembly.ts`), through which its screens reach its rows.
+ * Only the complete lists (`./families`, `./facadeRows`) and the tests import it: the signed-in
+ * chunk does not.
  */
 import { installAreaAssembly, type AreaAssemblyTables } from '../pages/areaAssembly';
 import { assembly as payroll } from '../../features/payroll/assembly';
@@ -14,7 +15,7 @@ import { assembly as approvals } from '../../features/companyAdmin/approvalsAsse
 import { assembly as reports } from '../../features/reports/assembly';
 import { assembly as projects } from '../../features/projects/assembly';
 
-export const areaAssemblies: readonly AreaAssemblyTables[] = [
+export const areaAssemblies = [
   payroll,
   workforce,
   masterData,
@@ -22,7 +23,7 @@ export const areaAssemblies: readonly AreaAssemblyTables[] = [
   approvals,
   reports,
   projects,
-];
+] as const satisfies readonly AreaAssemblyTables[];
 
 /** Installs every area at once, as the unit tests have them. */
 export function installEveryArea(): void {

@@ -3,8 +3,8 @@
  * time tab and the areas without an assembly of their own (the others install theirs with their
  * pages, `./areas`), and the controller's server decision operations. The first chunk holds `AuthApi` with the session family and `AuthController`
  * without rows; this module, loaded with the signed-in chunk (`./signedIn`) once a session is on its
- * way, installs the rest on the same two classes, so there stays one client and one facade. Their types are complete
- * everywhere already (`families.ts` and `facadeRows.ts` declare them).
+ * way, installs the rest on the same two classes, so there stays one client and one facade.
+ * `AuthApi` and `AuthController` declare what this installs (`shellFamilies.ts`, `shellFacadeRows.ts`).
  */
 import { installOperations } from '../../core/api/familyTables';
 import { AuthApi } from '../../features/auth/data/authApi';

@@ -3,7 +3,8 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { AuthController } from '../../features/auth/presentation/authController';
-import { areaAssembly, isAreaInstalled, type AreaAssemblyTables } from './areaAssembly';
+import { AuthException } from '../../core/errors/errors';
+import { areaAssembly, areaNotLoadedText, isAreaInstalled, type AreaAssemblyTables } from './areaAssembly';
 import { AreaView } from './lazyScreens';
 import { areaScreens } from './pageRows';
 
@@ -11,12 +12,12 @@ import { areaScreens } from './pageRows';
 function probeArea(area: string, failures: number) {
   const calls: string[] = [];
   let fetches = 0;
-  const tables: AreaAssemblyTables = {
+  const tables = {
     area,
     operations: {},
     rows: { [`${area}Read`]: () => (calls.push(area), 'read') },
-  };
-  const assembly = areaAssembly(() => {
+  } satisfies AreaAssemblyTables;
+  const assembly = areaAssembly(area, () => {
     fetches += 1;
     return fetches <= failures ? Promise.reject(new Error('offline')) : Promise.resolve({ assembly: tables });
   });
@@ -64,5 +65,29 @@ describe("an area's families and rows", () => {
     await userEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
     expect(await screen.findByText('Seite der Fläche')).toBeTruthy();
     await waitFor(() => expect([fetches(), calls]).toEqual([2, ['probeSecond']]));
+  });
+
+  it('are reached through the area: a German failure before it is installed, the same controller after', async () => {
+    const { assembly, calls } = probeArea('probeThird', 0);
+    const controller = Object.create(AuthController.prototype) as AuthController;
+
+    expect(() => assembly.rowsOn(controller)).toThrow(new AuthException(areaNotLoadedText));
+    expect(() => assembly.rowsOn(controller)).toThrow(
+      'Dieser Bereich ist noch nicht geladen. Bitte die Seite erneut öffnen.',
+    );
+    expect(calls).toEqual([]);
+
+    const rows = await assembly.rowsOnceLoaded(controller);
+    expect(rows).toBe(controller);
+    expect(rows.probeThirdRead!()).toBe('read');
+    expect(assembly.rowsOn(controller).probeThirdRead!()).toBe('read');
+    expect(calls).toEqual(['probeThird', 'probeThird']);
+  });
+
+  it('refuse a module that holds another area', async () => {
+    const tables: AreaAssemblyTables = { area: 'probeOther', operations: {}, rows: {} };
+    const assembly = areaAssembly('probeFourth', () => Promise.resolve({ assembly: tables }));
+    await expect(assembly.load()).rejects.toThrow('The module of probeFourth holds probeOther');
+    expect([isAreaInstalled('probeFourth'), isAreaInstalled('probeOther')]).toEqual([false, false]);
   });
 });

@@ -1,7 +1,11 @@
 import { AuthException } from '../../core/errors/errors';
 import { requireCompany } from '../../core/errors/identifiers';
 import { unicodeTrim } from '../../core/reading/unicodeTrim';
-import { download } from '../auth/presentation/facade/facade';
+import { rowKit } from '../auth/presentation/facade/facade';
+import type { approvalExportOperations } from './data/approvalExports';
+
+// The area's families are on the API object once the area is installed, with these rows.
+const { download } = rowKit<typeof approvalExportOperations>();
 
 /** The approvals page's spreadsheets, each inside the download session; installed with the page. */
 

@@ -7,10 +7,10 @@
 import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
-import { areaAssembly } from '../../app/pages/areaAssembly';
+import { approvalsArea } from './approvalsArea';
 import { areaScreens, systemEntry, whileRoleConfirmed } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
-import { reportsArea } from '../reports/pages';
+import { reportsArea } from '../reports/reportsArea';
 import { peoplePageRows } from './peoplePages';
 import { systemEntryRows } from './presentation/system/systemPageRows';
 
@@ -18,9 +18,6 @@ import { systemEntryRows } from './presentation/system/systemPageRows';
 export const systemTabKey = 'system';
 
 const systemTab = areaScreens(() => import('./presentation/system/SystemTab'));
-
-/** The approvals page's spreadsheets, fetched with the page; its decisions are the reports area's. */
-const approvalsArea = areaAssembly(() => import('./approvalsAssembly'));
 
 const approvalScreens = areaScreens(
   () => import('./presentation/approvals/approvalsScreens'),

@@ -6,12 +6,9 @@
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
-import { areaAssembly } from '../../app/pages/areaAssembly';
+import { peopleArea } from './peopleArea';
 import { areaScreens, systemEntry, whileRoleConfirmed } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
-
-/** The people pages' membership and invitation families and rows, fetched with the pages. */
-const peopleArea = areaAssembly(() => import('./assembly'));
 
 const peopleScreens = areaScreens(() => import('./presentation/people/peopleScreens'), [peopleArea]);
 

@@ -2,15 +2,18 @@ import { AuthException } from '../../core/errors/errors';
 import { requireCompany, requireFilled } from '../../core/errors/identifiers';
 import { unicodeTrim } from '../../core/reading/unicodeTrim';
 import { invitationWhatsAppDeliveryStatusLabel } from '../common/domain/labels';
-import {
-  download,
-  forward,
-  forwardAndRecheck,
-  type FacadeRow,
-} from '../auth/presentation/facade/facade';
+import { type FacadeRow, rowKit } from '../auth/presentation/facade/facade';
 import type { MembershipAuditExportFilter } from './data/companyExports';
 import { InvitationCreatedWithoutDeliveryException, type InvitationCreateInput } from './domain/invitations';
 import { requireRole } from './facadeRows';
+import type { peopleReadOperations } from './data/peopleReads';
+import type { membershipChangeOperations } from './data/membershipChanges';
+import type { peopleExportOperations } from './data/peopleExports';
+
+// The area's families are on the API object once the area is installed, with these rows.
+const { forward, forwardAndRecheck, download } = rowKit<
+  typeof peopleReadOperations & typeof membershipChangeOperations & typeof peopleExportOperations
+>();
 
 /**
  * The rows only the people pages call (members and roles, invitations, the membership audit),

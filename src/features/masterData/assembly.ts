@@ -1,13 +1,11 @@
 /**
  * The master data and support pages' own endpoint families and facade rows, installed when the
- * first of those pages is opened (`masterDataArea` of `./pages`): the changes of workplaces,
+ * first of those pages is opened (`masterDataArea` of `./masterDataArea`): the changes of workplaces,
  * templates, activities and crews, the address rules, the problem reports and the contact requests
  * with their spreadsheets and files.
  * The lists the time tab and the other areas read stay in the signed-in chunk.
  */
 import type { AreaAssemblyTables } from '../../app/pages/areaAssembly';
-import type { OperationsOf } from '../../core/api/familyTables';
-import type { FacadeOperationsOf } from '../auth/presentation/facade/facade';
 import { mergeDistinct } from '../../core/utils/mergeDistinct';
 import { activityAndCrewOperations } from './data/activitiesAndCrews';
 import { masterDataPageReadOperations } from './data/masterDataPageReads';
@@ -38,13 +36,3 @@ export const assembly = {
   operations: masterDataAreaOperations,
   rows: masterDataAssemblyRows,
 } satisfies AreaAssemblyTables;
-
-// The area's families and rows are installed with its pages; their signatures hold everywhere.
-declare module '../auth/data/authApi' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface AuthApi extends OperationsOf<typeof masterDataAreaOperations> {}
-}
-declare module '../auth/presentation/authController' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface AuthController extends FacadeOperationsOf<typeof masterDataAssemblyRows> {}
-}

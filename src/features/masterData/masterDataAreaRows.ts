@@ -1,6 +1,18 @@
 import type { UserProfile } from '../auth/domain/session';
-import { forward, forwardAndRecheck } from '../auth/presentation/facade/facade';
+import { rowKit } from '../auth/presentation/facade/facade';
 import type { WorkplaceAddressChange } from './domain/addressRules';
+import type { activityAndCrewOperations } from './data/activitiesAndCrews';
+import type { masterDataPageReadOperations } from './data/masterDataPageReads';
+import type { workplaceChangeOperations } from './data/workplaceChanges';
+import type { supportOperations } from './data/support';
+
+// The area's families are on the API object once the area is installed, with these rows.
+const { forward, forwardAndRecheck } = rowKit<
+  typeof activityAndCrewOperations &
+    typeof masterDataPageReadOperations &
+    typeof workplaceChangeOperations &
+    typeof supportOperations
+>();
 
 /**
  * The rows only the master data and support pages call, installed with those pages (`./assembly`):

@@ -10,17 +10,12 @@ import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
-import { areaAssembly } from '../../app/pages/areaAssembly';
+import { masterDataArea } from './masterDataArea';
 import { areaScreens, pagePath, systemEntry, whileRoleConfirmed } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
-import { reportsArea } from '../reports/pages';
+import { reportsArea } from '../reports/reportsArea';
 
-/**
- * The area's change, support and contact request families and rows, fetched with its pages, and the
- * reports area's, whose template change the daily report template page calls.
- */
-const masterDataArea = areaAssembly(() => import('./assembly'));
-
+// The daily report template page saves the company's template through the reports area's rows.
 const masterDataScreens = areaScreens(
   () => import('./presentation/masterDataScreens'),
   [masterDataArea, reportsArea],

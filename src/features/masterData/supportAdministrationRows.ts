@@ -2,12 +2,16 @@ import { AuthException } from '../../core/errors/errors';
 import { requireCompany } from '../../core/errors/identifiers';
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
-import { download, forwardAndRecheck } from '../auth/presentation/facade/facade';
+import { rowKit } from '../auth/presentation/facade/facade';
 import {
   contactRequestLimits,
   type AppIssueReportAttachmentSummary,
   type AppIssueReportSummary,
 } from './domain/support';
+import type { supportAdministrationOperations } from './data/supportAdministration';
+
+// The area's families are on the API object once the area is installed, with these rows.
+const { forwardAndRecheck, download } = rowKit<typeof supportAdministrationOperations>();
 
 /**
  * The support pages' administration rows: a contact request's status and the contact request

@@ -6,11 +6,9 @@ import type { UserProfile } from '../auth/domain/session';
 import type { UploadRulesSummary } from '../auth/domain/uploadRules';
 import { notSignedInText } from '../auth/presentation/authControllerBase';
 import {
-  forward,
-  forwardAndRecheck,
-  upload,
   type FacadeHost,
   type UploadCheck,
+  rowKit,
 } from '../auth/presentation/facade/facade';
 import { problemReportSource } from '../auth/presentation/pendingProblemReports';
 import { checkedUploadFile, type UploadFile } from '../auth/presentation/ports';
@@ -21,6 +19,13 @@ import {
   appIssueCategoryCodes,
   appIssueStatusCodes,
 } from './domain/support';
+import type { supportOperations } from './data/support';
+import type { supportAdministrationOperations } from './data/supportAdministration';
+
+// The area's families are on the API object once the area is installed, with these rows.
+const { forward, forwardAndRecheck, upload, api } = rowKit<
+  typeof supportOperations & typeof supportAdministrationOperations
+>();
 
 /** A report's attachment: a file on the device or picked bytes. */
 export type AppIssueUploadFile = UploadFile | PickedUploadBytes;
@@ -74,7 +79,7 @@ async function createAppIssueReport(
       message: draft.message,
     });
     this._requireCurrentAuthOperation(generation);
-    const report = await this._api.createAppIssueReport(
+    const report = await api(this).createAppIssueReport(
       session.accessToken,
       new AppIssueReportCreateInput({
         title: draft.title,
@@ -93,7 +98,7 @@ async function createAppIssueReport(
     if (file === null) return report;
     try {
       this._requireCurrentAuthOperation(generation);
-      const attachment = await this._api.uploadAppIssueAttachment(session.accessToken, {
+      const attachment = await api(this).uploadAppIssueAttachment(session.accessToken, {
         appIssueReportId: report.id,
         clientRequestId: draft.uploadRequestId ?? null,
         file,

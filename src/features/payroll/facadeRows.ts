@@ -1,4 +1,18 @@
-import { download, forwardAndRecheck } from '../auth/presentation/facade/facade';
+import { rowKit } from '../auth/presentation/facade/facade';
+import type { payrollProviderOperations } from './data/payrollProvider';
+import type { payrollSetupOperations } from './data/payrollSetup';
+import type { payrollRunOperations } from './data/payrollRuns';
+import type { payrollEvidenceOperations } from './data/payrollEvidence';
+import type { payrollDownloadOperations } from './data/payrollDownloads';
+
+// The area's families are on the API object once the area is installed, with these rows.
+const { forwardAndRecheck, download } = rowKit<
+  typeof payrollProviderOperations &
+    typeof payrollSetupOperations &
+    typeof payrollRunOperations &
+    typeof payrollEvidenceOperations &
+    typeof payrollDownloadOperations
+>();
 
 /**
  * The payroll page's operations. Every row re-checks the sign-in after the answer: a configuration,

@@ -1,11 +1,8 @@
 /** The payroll area's page and its System tab entry; the page comes in a chunk of its own. */
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
-import { areaAssembly } from '../../app/pages/areaAssembly';
+import { payrollArea } from './payrollArea';
 import { areaScreens, pagePath, systemEntry } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
-
-/** The area's own families and rows, fetched with its page; the signed-in chunk carries none. */
-const payrollArea = areaAssembly(() => import('./assembly'));
 
 const payrollScreens = areaScreens(() => import('./presentation/payrollScreens'), [payrollArea]);
 

@@ -1,15 +1,12 @@
 /** The projects area's tab and pages, in a chunk of their own that is fetched at the first of them. */
 import Folder from '@mui/icons-material/Folder';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
-import { areaAssembly } from '../../app/pages/areaAssembly';
+import { projectsArea } from './projectsArea';
 import { areaScreens, type ShellTabProps } from '../../app/pages/pageRows';
-import { reportsArea } from '../reports/pages';
+import { reportsArea } from '../reports/reportsArea';
 import type { ProjectSummary } from '../common/domain/projects';
 import type { ProjectDetailScreenProps } from './presentation/detail/ProjectDetailScreen';
 import { projectDetailArgs } from './presentation/detail/projectDetailArgs';
-
-/** One project's detail, the changes, uploads and catalogs, fetched with the area's pages. */
-const projectsArea = areaAssembly(() => import('./assembly'));
 
 // The project settings save the project's daily report template through the reports area's rows.
 const projectScreens = areaScreens(

@@ -7,16 +7,23 @@ import type { UserProfile } from '../auth/domain/session';
 import type { UploadRulesSummary } from '../auth/domain/uploadRules';
 import {
   type FacadeHost,
-  forward,
-  forwardAndRecheck,
-  upload,
   type UploadCheck,
   withoutAnswer,
+  rowKit,
 } from '../auth/presentation/facade/facade';
 import { checkedUploadFile, type UploadFile } from '../auth/presentation/ports';
 import type { DailyReportTemplateSummary } from '../reports/domain/dailyReports';
 import { loadImage, type ImageBytes } from '../auth/presentation/facade/imageBytes';
 import { _isMapPictureAddress } from './domain/projectLocation';
+import type { projectChangeOperations } from './data/projectChanges';
+import type { dailyReportChangeOperations } from '../reports/data/dailyReportChanges';
+
+// The area's families are on the API object once the area is installed, with these rows; the
+// project's daily report template is saved through the reports area's, which the projects pages
+// install with their own.
+const { forward, forwardAndRecheck, upload } = rowKit<
+  typeof projectChangeOperations & typeof dailyReportChangeOperations
+>();
 
 const projectMissing = 'Projekt-ID fehlt.';
 const attachmentMissing = 'Anhangdaten fehlen.';

@@ -6,7 +6,7 @@
  */
 import Description from '@mui/icons-material/Description';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
-import { areaAssembly } from '../../app/pages/areaAssembly';
+import { reportsArea } from './reportsArea';
 import { areaScreens } from '../../app/pages/pageRows';
 import type { CalendarSubscriptionPageArgs } from './presentation/calendarSubscription/calendarSubscriptionPageState';
 import type { ExportJobPageArgs } from './presentation/exportJobs/exportJobPageState';
@@ -14,12 +14,6 @@ import type { ReportDetailArgs } from './presentation/reportDetail/reportDetailA
 import type { ReportFormArgs } from './presentation/reportForm/reportFormState';
 
 export type { CalendarSubscriptionPageArgs, ExportJobPageArgs };
-
-/**
- * The daily report writes, decisions, template changes, attachments and files; the approvals page,
- * the project settings and the daily report template page fetch them with their screens too.
- */
-export const reportsArea = areaAssembly(() => import('./assembly'));
 
 const reportScreens = areaScreens(() => import('./presentation/reportScreens'), [reportsArea]);
 

@@ -4,18 +4,18 @@ import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { PickedUploadBytes } from '../../core/downloads/uploadRows';
 import type { UserProfile } from '../auth/domain/session';
 import type { UploadRulesSummary } from '../auth/domain/uploadRules';
-import {
-  download,
-  type FacadeHost,
-  forward,
-  forwardAndRecheck,
-  upload,
-  type UploadCheck,
-} from '../auth/presentation/facade/facade';
+import { type FacadeHost, type UploadCheck, rowKit } from '../auth/presentation/facade/facade';
 import { checkedUploadFile, type UploadFile } from '../auth/presentation/ports';
 import { loadImage, type ImageBytes } from '../auth/presentation/facade/imageBytes';
 import type { DailyReportRangeFilters } from './data/dailyReportDownloads';
 import type { DailyReportTemplateSummary } from './domain/dailyReports';
+import type { dailyReportChangeOperations } from './data/dailyReportChanges';
+import type { dailyReportDownloadOperations } from './data/dailyReportDownloads';
+
+// The area's families are on the API object once the area is installed, with these rows.
+const { forward, forwardAndRecheck, download, upload, api } = rowKit<
+  typeof dailyReportChangeOperations & typeof dailyReportDownloadOperations
+>();
 
 /** An attachment to upload to a daily report, checked against the upload rules (fetched when none are given). */
 export interface DailyReportAttachmentUpload {
@@ -37,7 +37,7 @@ const rangeDownload = { guards: requireRange };
 /**
  * The daily report writes, decisions, attachments, template changes and files: called only by the
  * reports pages, the approvals page, the project settings and the daily report template page, each
- * of which installs them with its screens (`reportsArea` of `./pages`). The writes hand their
+ * of which installs them with its screens (`reportsArea` of `./reportsArea`). The writes hand their
  * answer back as it comes.
  */
 export const reportAreaRows = {
@@ -67,12 +67,12 @@ export const reportAreaRows = {
   /** The bytes of an attachment for its preview, with the bearer header; nothing is stored. */
   loadDailyReportAttachmentPreview: function (this: FacadeHost, attachmentId: string): Promise<ImageBytes> {
     if (isBlank(attachmentId)) return Promise.reject(new AuthException('Anhangdaten fehlen.'));
-    return loadImage(this, this._api.dailyReportAttachmentDownloadUri(attachmentId));
+    return loadImage(this, api(this).dailyReportAttachmentDownloadUri(attachmentId));
   },
 
   /** The attachment's address; it carries no token, so no session is needed. */
   dailyReportAttachmentDownloadUri: function (this: FacadeHost, attachmentId: string): string {
-    return this._api.dailyReportAttachmentDownloadUri(attachmentId);
+    return api(this).dailyReportAttachmentDownloadUri(attachmentId);
   },
 
   /** Only the company's own template without a project is saved as the company's. */

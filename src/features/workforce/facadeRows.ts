@@ -1,4 +1,11 @@
-import { download, forward, forwardAndRecheck } from '../auth/presentation/facade/facade';
+import { rowKit } from '../auth/presentation/facade/facade';
+import type { workforceRuleOperations } from './data/workforceRules';
+import type { workforceTransferOperations } from './data/workforceTransfers';
+
+// The area's families are on the API object once the area is installed, with these rows.
+const { forward, forwardAndRecheck, download } = rowKit<
+  typeof workforceRuleOperations & typeof workforceTransferOperations
+>();
 
 /**
  * The working-time reads the time tab, the reports and the master data pages use: they stay in the

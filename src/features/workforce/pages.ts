@@ -9,7 +9,7 @@ import LockClockOutlined from '@mui/icons-material/LockClockOutlined';
 import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
 import RuleOutlined from '@mui/icons-material/RuleOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
-import { areaAssembly } from '../../app/pages/areaAssembly';
+import { workforceArea } from './workforceArea';
 import {
   areaScreens,
   systemEntry,
@@ -18,9 +18,6 @@ import {
 } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
 import type { WorkforceYearAccountPageArgs } from './presentation/yearAccount/workforceYearAccountPageState';
-
-/** The area's rule, year account and transfer families and rows, fetched with its pages. */
-const workforceArea = areaAssembly(() => import('./assembly'));
 
 const workforceScreens = areaScreens(() => import('./presentation/workforceScreens'), [workforceArea]);
 

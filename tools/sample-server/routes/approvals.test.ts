@@ -1,13 +1,14 @@
 import { AuthApi } from '../../../src/features/auth/data/authApi';
+import { everyAreaApi, type EveryAreaApi } from '../../../src/app/testing/everyArea';
 import { startSampleServer, type RunningSampleServer } from '../server';
 import { readStoredZip } from '../zipFiles';
 
 let server: RunningSampleServer;
-let api: AuthApi;
+let api: EveryAreaApi;
 let emil: string;
 beforeEach(async () => {
   server = await startSampleServer({ port: 0 });
-  api = new AuthApi({ origin: server.origin, downloadCachePolicy: null });
+  api = everyAreaApi(new AuthApi({ origin: server.origin, downloadCachePolicy: null }));
   emil = (await api.login('emil@beispiel.de', 'veltrin-demo', false)).accessToken;
 });
 afterEach(() => server.close());

@@ -4,6 +4,7 @@ import {
 } from '../../../src/features/companyAdmin/domain/managedMemberships';
 import { AuthException } from '../../../src/core/errors/errors';
 import { AuthApi } from '../../../src/features/auth/data/authApi';
+import { everyAreaApi, type EveryAreaApi } from '../../../src/app/testing/everyArea';
 import { InvitationCreateInput } from '../../../src/features/companyAdmin/domain/invitations';
 import { startSampleServer, type RunningSampleServer } from '../server';
 
@@ -11,12 +12,12 @@ const defaults = (defaultProjectId: string, defaultWorkplaceId: string) =>
   new MembershipDefaultsInput({ defaultProjectId, defaultWorkplaceId });
 
 let server: RunningSampleServer;
-let api: AuthApi;
+let api: EveryAreaApi;
 let anna: string;
 let ben: string;
 beforeEach(async () => {
   server = await startSampleServer({ port: 0 });
-  api = new AuthApi({ origin: server.origin, downloadCachePolicy: null });
+  api = everyAreaApi(new AuthApi({ origin: server.origin, downloadCachePolicy: null }));
   anna = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;
   ben = (await api.login('ben@beispiel.de', 'veltrin-demo', false)).accessToken;
 });

@@ -1,4 +1,5 @@
 import { AuthApi } from '../../../src/features/auth/data/authApi';
+import { everyAreaApi, type EveryAreaApi } from '../../../src/app/testing/everyArea';
 import { DailyReportCreateInput } from '../../../src/features/reports/domain/dailyReports';
 import { FetchHttpClient } from '../../../src/platform/web/fetchHttpClient';
 import { startSampleServer, type RunningSampleServer } from '../server';
@@ -6,12 +7,14 @@ import { decisionEventId } from './decisionSeed';
 import { storedDecisions } from './decisions';
 
 let server: RunningSampleServer;
-let api: AuthApi;
+let api: EveryAreaApi;
 let finn: string;
 let emil: string;
 beforeAll(async () => {
   server = await startSampleServer();
-  api = new AuthApi({ origin: server.origin, httpClient: new FetchHttpClient(), downloadCachePolicy: null });
+  api = everyAreaApi(
+    new AuthApi({ origin: server.origin, httpClient: new FetchHttpClient(), downloadCachePolicy: null }),
+  );
   finn = (await api.login('finn@beispiel.de', 'veltrin-demo', false)).accessToken;
   emil = (await api.login('emil@beispiel.de', 'veltrin-demo', false)).accessToken;
 });

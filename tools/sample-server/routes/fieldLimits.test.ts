@@ -1,4 +1,5 @@
 import { AuthException } from '../../../src/core/errors/errors';
+import { everyAreaApi, type EveryAreaApi } from '../../../src/app/testing/everyArea';
 import { AuthApi } from '../../../src/features/auth/data/authApi';
 import {
   ActivityInput,
@@ -16,11 +17,11 @@ import {
 import { startSampleServer, type RunningSampleServer } from '../server';
 
 let server: RunningSampleServer;
-let api: AuthApi;
+let api: EveryAreaApi;
 let token: string;
 beforeAll(async () => {
   server = await startSampleServer({ port: 0 });
-  api = new AuthApi({ origin: server.origin, downloadCachePolicy: null });
+  api = everyAreaApi(new AuthApi({ origin: server.origin, downloadCachePolicy: null }));
   token = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;
 });
 afterAll(() => server.close());

@@ -1,15 +1,18 @@
 import { DailyReportTemplateSummary } from '../../../src/features/reports/domain/dailyReports';
 import { AuthApi } from '../../../src/features/auth/data/authApi';
+import { everyAreaApi, type EveryAreaApi } from '../../../src/app/testing/everyArea';
 import { FetchHttpClient } from '../../../src/platform/web/fetchHttpClient';
 import { startSampleServer, type RunningSampleServer } from '../server';
 
 let server: RunningSampleServer;
-let api: AuthApi;
+let api: EveryAreaApi;
 let emil: string;
 let finn: string;
 beforeAll(async () => {
   server = await startSampleServer();
-  api = new AuthApi({ origin: server.origin, httpClient: new FetchHttpClient(), downloadCachePolicy: null });
+  api = everyAreaApi(
+    new AuthApi({ origin: server.origin, httpClient: new FetchHttpClient(), downloadCachePolicy: null }),
+  );
   emil = (await api.login('emil@beispiel.de', 'veltrin-demo', false)).accessToken;
   finn = (await api.login('finn@beispiel.de', 'veltrin-demo', false)).accessToken;
 });

@@ -1,4 +1,5 @@
 import { AuthApi } from '../../../src/features/auth/data/authApi';
+import { everyAreaApi, type EveryAreaApi } from '../../../src/app/testing/everyArea';
 import { ProjectCreateInput, ProjectUpdateInput } from '../../../src/features/projects/domain/projects';
 import { DailyReportTemplateSummary } from '../../../src/features/reports/domain/dailyReports';
 import { FetchHttpClient } from '../../../src/platform/web/fetchHttpClient';
@@ -7,12 +8,14 @@ import { storedProjects } from './projects';
 import { storedProjectTemplate } from './reports/projectTemplates';
 
 let server: RunningSampleServer;
-let api: AuthApi;
+let api: EveryAreaApi;
 let anna: string;
 let ben: string;
 beforeAll(async () => {
   server = await startSampleServer();
-  api = new AuthApi({ origin: server.origin, httpClient: new FetchHttpClient(), downloadCachePolicy: null });
+  api = everyAreaApi(
+    new AuthApi({ origin: server.origin, httpClient: new FetchHttpClient(), downloadCachePolicy: null }),
+  );
   anna = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;
   ben = (await api.login('ben@beispiel.de', 'veltrin-demo', false)).accessToken;
 });

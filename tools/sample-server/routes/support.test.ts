@@ -1,6 +1,6 @@
 import * as fs from 'node:fs/promises';
 import { AuthException } from '../../../src/core/errors/errors';
-import type { AuthApi } from '../../../src/features/auth/data/authApi';
+import { type EveryAreaApi } from '../../../src/app/testing/everyArea';
 import {
   sessionOf,
   testbed,
@@ -12,7 +12,7 @@ import { support } from './supportState';
 
 let server: RunningSampleServer;
 let bed: Testbed;
-let api: AuthApi;
+let api: EveryAreaApi;
 let anna: string;
 let ben: string;
 

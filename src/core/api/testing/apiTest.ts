@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect } from 'vitest';
 import { AuthException, AuthFailureKind } from '../../errors/errors';
-import type { AuthApi } from '../../../features/auth/data/authApi';
+import type { EveryAreaApi } from '../../../app/testing/everyArea';
 import type { Clock } from '../../../platform/clock';
 import { ApiTestServer } from './apiTestServer';
 
@@ -8,9 +8,9 @@ import { ApiTestServer } from './apiTestServer';
 export interface ApiTestContext {
   readonly server: ApiTestServer;
   /** An API object on the server with the real fetch client. */
-  readonly api: AuthApi;
+  readonly api: EveryAreaApi;
   /** Another API object on the same server, for a test that needs its own clock. */
-  apiWith(options: { clock?: Clock }): AuthApi;
+  apiWith(options: { clock?: Clock }): EveryAreaApi;
 }
 
 /**
@@ -19,17 +19,17 @@ export interface ApiTestContext {
  */
 export function freshApiTestServer(): ApiTestContext {
   let server: ApiTestServer | null = null;
-  let apis: AuthApi[] = [];
+  let apis: EveryAreaApi[] = [];
   const running = (): ApiTestServer => {
     if (server === null) throw new Error('The API test server runs only inside a test');
     return server;
   };
-  const make = (options: { clock?: Clock } = {}): AuthApi => {
+  const make = (options: { clock?: Clock } = {}): EveryAreaApi => {
     const api = running().api(options);
     apis.push(api);
     return api;
   };
-  let api: AuthApi | null = null;
+  let api: EveryAreaApi | null = null;
   beforeEach(async () => {
     server = await ApiTestServer.start();
     api = null;

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AuthApi } from '../../../features/auth/data/authApi';
+import { everyAreaApi, type EveryAreaApi } from '../../../app/testing/everyArea';
 import { FetchHttpClient } from '../../../platform/web/fetchHttpClient';
 import type { Clock } from '../../../platform/clock';
 
@@ -84,13 +85,15 @@ export class ApiTestServer {
   }
 
   /** An API object on this server with the real fetch client. */
-  api(options: { clock?: Clock } = {}): AuthApi {
-    return new AuthApi({
-      origin: this.origin,
-      httpClient: new FetchHttpClient(),
-      clock: options.clock,
-      downloadCachePolicy: null,
-    });
+  api(options: { clock?: Clock } = {}): EveryAreaApi {
+    return everyAreaApi(
+      new AuthApi({
+        origin: this.origin,
+        httpClient: new FetchHttpClient(),
+        clock: options.clock,
+        downloadCachePolicy: null,
+      }),
+    );
   }
 
   async close(): Promise<void> {

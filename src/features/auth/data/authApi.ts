@@ -10,6 +10,7 @@ import type { AuthSession } from '../domain/session';
 import { AuthApiCore } from '../../../core/api/frame';
 import { installOperations, type OperationsOf } from '../../../core/api/familyTables';
 import { sessionOperations } from './session';
+import type { shellOperationFamilies } from '../../../app/assembly/shellFamilies';
 import type { ApiDownloads, DownloadedFile, DownloadPlatform } from './downloads/downloadSessions';
 import { provideDownloadSide } from './downloads/downloadSide';
 
@@ -198,10 +199,12 @@ function effectivePort(url: URL): string {
   return '';
 }
 
-// The methods of every family are declared onto `AuthApi` by the app's assembly (`src/app/assembly/`),
-// which lists the families; the session family's are its own from the start.
+// The session family's methods are its own from the start; the signed-in assembly installs the other
+// families of the shell (`src/app/assembly/shellFamilies.ts`) before any signed-in screen draws. The
+// families an area installs with its pages are not declared here: only that area's rows run them
+// (`rowKit` of the operation facade).
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface AuthApi extends OperationsOf<typeof sessionOperations> {}
+export interface AuthApi extends OperationsOf<typeof shellOperationFamilies> {}
 
 // The first chunk carries the session family alone; the signed-in assembly installs the others.
 installOperations(AuthApi.prototype, sessionOperations);

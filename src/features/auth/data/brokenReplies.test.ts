@@ -1,4 +1,4 @@
-import type { AuthApi } from './authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 import { expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 import type { Answer } from '../../../core/api/testing/apiTestServer';
 import { TimeEntryStopInput } from '../../time/domain/timeEntryInputs';
@@ -18,7 +18,7 @@ const brokenListBodies: ReadonlyArray<readonly [string, Answer]> = [
   ['JSON null', { text: 'null', headers: asJson }],
 ];
 
-type Call = (api: AuthApi) => Promise<unknown>;
+type Call = (api: EveryAreaApi) => Promise<unknown>;
 
 const lists: ReadonlyArray<readonly [string, Call, string]> = [
   [

@@ -1,4 +1,4 @@
-import type { AuthApi } from './authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { payrollRunDetailJson, payrollRunId } from '../../payroll/domain/testing/payrollRunWire';
 
@@ -9,7 +9,7 @@ import { payrollRunDetailJson, payrollRunId } from '../../payroll/domain/testing
 const context = freshApiTestServer();
 const asJson = { 'content-type': 'application/json; charset=utf-8' };
 
-type Call = (api: AuthApi) => Promise<unknown>;
+type Call = (api: EveryAreaApi) => Promise<unknown>;
 
 const roles = {
   roles: [

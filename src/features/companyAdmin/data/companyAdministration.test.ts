@@ -1,10 +1,10 @@
 import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { AuthException, TimeoutException } from '../../../core/errors/errors';
 import { FakeClock } from '../../../platform/testing/fakeClock';
-import type { AuthApi } from '../../auth/data/authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 
 const context = freshApiTestServer();
-let api: AuthApi;
+let api: EveryAreaApi;
 beforeEach(() => {
   api = context.server.api();
 });

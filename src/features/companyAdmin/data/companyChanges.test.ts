@@ -1,13 +1,13 @@
 import { ManagedMembershipRoleInput, MembershipDefaultsInput } from '../domain/managedMemberships';
 import { InvitationCreateInput } from '../domain/invitations';
-import type { AuthApi } from '../../auth/data/authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 import { expectAuthFailure, freshApiTestServer } from '../../../core/api/testing/apiTest';
 
 const defaults = (defaultProjectId: string, defaultWorkplaceId: string) =>
   new MembershipDefaultsInput({ defaultProjectId, defaultWorkplaceId });
 
 const context = freshApiTestServer();
-let api: AuthApi;
+let api: EveryAreaApi;
 beforeEach(() => {
   api = context.server.api();
 });

@@ -1,13 +1,13 @@
 import { WorkplaceFromTemplateInput, WorkplaceInput, WorkplaceTemplateInput } from '../domain/masterData';
 import type { WorkplaceAddressChange } from '../domain/addressRules';
-import type { AuthApi } from '../../auth/data/authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 import { expectAuthFailure, freshApiTestServer } from '../../../core/api/testing/apiTest';
 
 const fromTemplate = (templateId: string, clientRequestId: string, addressLabel: string | null = null) =>
   new WorkplaceFromTemplateInput({ templateId, clientRequestId, addressLabel });
 
 const context = freshApiTestServer();
-let api: AuthApi;
+let api: EveryAreaApi;
 beforeEach(() => {
   api = context.server.api();
 });

@@ -1,6 +1,7 @@
 import { isBlank } from '../../../core/reading/unicodeTrim';
 import type { AuthApi } from '../../auth/data/authApi';
-import type { AuthController } from '../../auth/presentation/authController';
+import type { FederatedLayer } from '../../auth/presentation/federatedLayer';
+import type { PushConsentController } from '../../auth/services/pushConsent';
 import type { SessionObserver } from '../../auth/presentation/collaborators/sessionContext';
 import {
   ServerDecisionHint,
@@ -21,6 +22,15 @@ import { ServerHintContext, ServerHintGuard, type SessionKey } from './serverHin
 /** What the operations read of the controller beyond its public state: the API it owns. */
 interface DecisionApiHost {
   readonly _api: Pick<AuthApi, 'resolveServerDecisionHint' | 'fetchServerDecisionInbox'>;
+}
+
+/**
+ * The controller the operations are installed on, as they read it (`AuthController`, which declares
+ * these operations among its own, is one).
+ */
+export interface DecisionController extends FederatedLayer {
+  readonly existingPushConsent: PushConsentController | null;
+  observeSession(observer: SessionObserver): () => void;
 }
 
 export interface HintGuardOwner {
@@ -54,9 +64,9 @@ class DecisionRegistry implements SessionObserver {
   }
 }
 
-const registries = new WeakMap<AuthController, DecisionRegistry>();
+const registries = new WeakMap<DecisionController, DecisionRegistry>();
 
-function registryOf(controller: AuthController): DecisionRegistry {
+function registryOf(controller: DecisionController): DecisionRegistry {
   let registry = registries.get(controller);
   if (registry === undefined) {
     registry = new DecisionRegistry();
@@ -67,7 +77,7 @@ function registryOf(controller: AuthController): DecisionRegistry {
 }
 
 /** A session, no sign-in or restore running, no invitation pending. */
-export function isSettled(controller: AuthController): boolean {
+export function isSettled(controller: DecisionController): boolean {
   return (
     controller.session !== null &&
     !controller.isBusy &&
@@ -79,11 +89,11 @@ export function isSettled(controller: AuthController): boolean {
 }
 
 /** Settled, and not ended. */
-export function isUsable(controller: AuthController): boolean {
+export function isUsable(controller: DecisionController): boolean {
   return !controller.isDisposed && isSettled(controller);
 }
 
-export function sessionKeyOf(controller: AuthController): SessionKey | null {
+export function sessionKeyOf(controller: DecisionController): SessionKey | null {
   const session = controller.session;
   if (session === null) return null;
   return {
@@ -96,7 +106,7 @@ export function sessionKeyOf(controller: AuthController): SessionKey | null {
 
 export const serverDecisionOperations = {
   /** A guard over this controller's session and the owner's context; closed at once on an ended controller. */
-  createServerHintGuard(this: AuthController, owner: HintGuardOwner): ServerHintGuard {
+  createServerHintGuard(this: DecisionController, owner: HintGuardOwner): ServerHintGuard {
     const registry = registryOf(this);
     const context = (): ServerHintContext | null => {
       const session = this.session;
@@ -119,13 +129,16 @@ export const serverDecisionOperations = {
    * A receiver for the user and company of this moment; it is closed before it is handed back when
    * it is not admitted (no settled session, the owner's context gone, consent not given).
    */
-  createServerDecisionReceiver(this: AuthController, owner: DecisionReceiverOwner): ServerDecisionReceiver {
+  createServerDecisionReceiver(
+    this: DecisionController,
+    owner: DecisionReceiverOwner,
+  ): ServerDecisionReceiver {
     const registry = registryOf(this);
     const captured = this.session;
     const generation = this.authGeneration;
     const company = readSafely(owner.company) ?? null;
     const epoch = readSafely(owner.ownerEpoch);
-    const guard = this.createServerHintGuard(owner);
+    const guard = serverDecisionOperations.createServerHintGuard.call(this, owner);
     const admission = (): boolean => {
       if (!isUsable(this)) return false;
       if (captured === null || isBlank(captured.user.id) || isBlank(captured.accessToken)) return false;
@@ -147,7 +160,8 @@ export const serverDecisionOperations = {
       userId: captured?.user.id ?? '',
       companyId: company ?? '',
       admission,
-      resolver: (hint) => this.resolveServerDecisionHint(company ?? '', guard, hint),
+      resolver: (hint) =>
+        serverDecisionOperations.resolveServerDecisionHint.call(this, company ?? '', guard, hint),
       onDecision: owner.onDecision,
       onClose: () => {
         guard.close();
@@ -161,7 +175,7 @@ export const serverDecisionOperations = {
 
   /** The decision a hint names, fetched through the guard for the session of this moment. */
   resolveServerDecisionHint(
-    this: AuthController,
+    this: DecisionController,
     companyId: string,
     guard: ServerHintGuard,
     hint: ServerDecisionHint,
@@ -179,7 +193,7 @@ export const serverDecisionOperations = {
    * Hands the data of a push received in the foreground to every receiver, without waiting for
    * them; nothing happens unless push consent is enabled and the data is a decision hint.
    */
-  dispatchServerDecisionHint(this: AuthController, data: unknown, deliveryCheck: () => boolean): void {
+  dispatchServerDecisionHint(this: DecisionController, data: unknown, deliveryCheck: () => boolean): void {
     const consent = this.existingPushConsent;
     if (this.isDisposed || consent === null || consent.state !== 'enabled') return;
     if (ServerDecisionHint.tryParse(data) === null) return;
@@ -199,7 +213,7 @@ export const serverDecisionOperations = {
    * error) once the sign-in or the caller is no longer current.
    */
   async fetchServerDecisionInbox(
-    this: AuthController,
+    this: DecisionController,
     companyId: string,
     cursor: string | null,
     callerCheck: () => boolean,

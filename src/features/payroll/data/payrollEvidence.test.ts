@@ -1,4 +1,4 @@
-import type { AuthApi } from '../../auth/data/authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 import { expectAuthFailure, expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { FakeClock } from '../../../platform/testing/fakeClock';
 import {
@@ -18,13 +18,13 @@ const run = payrollRunId;
 
 // 00:30 on 6 April 2026 in Berlin, still 5 April in UTC.
 const justAfterMidnight = new Date('2026-04-05T22:30:00Z');
-const api = (): AuthApi => context.apiWith({ clock: new FakeClock(justAfterMidnight) });
+const api = (): EveryAreaApi => context.apiWith({ clock: new FakeClock(justAfterMidnight) });
 
 const deliveryOn = (date: string, reference = 'Eingang bestätigt', notes: string | null = null) =>
   api().createPayrollDeliveryConfirmation('tok', company, reference, notes, date, run);
 
 describe('payroll evidence endpoints', () => {
-  it.each<[string, (api: AuthApi) => Promise<unknown>, string, Record<string, unknown>, unknown]>([
+  it.each<[string, (api: EveryAreaApi) => Promise<unknown>, string, Record<string, unknown>, unknown]>([
     [
       'a test import confirmation',
       (a) =>
@@ -114,7 +114,7 @@ describe('payroll evidence endpoints', () => {
     expect(context.server.received).toHaveLength(sent ? 1 : 0);
   });
 
-  it.each<[string, (a: AuthApi) => Promise<unknown>, string]>([
+  it.each<[string, (a: EveryAreaApi) => Promise<unknown>, string]>([
     [
       'a test import for an unusable run',
       (a) => a.createPayrollTestImportConfirmation('tok', company, 'Test', '2026-04-01', null, 'run/1'),
@@ -140,7 +140,7 @@ describe('payroll evidence endpoints', () => {
     await expectFormatError(deliveryOn('2026-04-05'), 'Empfangsbestätigung konnte nicht verarbeitet werden.');
   });
 
-  it.each<[string, (a: AuthApi) => Promise<unknown>, string, unknown, string]>([
+  it.each<[string, (a: EveryAreaApi) => Promise<unknown>, string, unknown, string]>([
     [
       'test imports',
       (a) => a.fetchPayrollTestImportConfirmations('tok', company),
@@ -185,7 +185,7 @@ describe('payroll transfer orders', () => {
   const customJob = () => ({ ...payrollTransferJobJson(), run_id: run });
   const providerJob = payrollProviderTransferJobJson;
 
-  it.each<[string, (a: AuthApi) => Promise<unknown>, string, number, unknown]>([
+  it.each<[string, (a: EveryAreaApi) => Promise<unknown>, string, number, unknown]>([
     [
       'the custom transfer',
       (a) => a.submitPayrollRunToCustomTarget('tok', company, ` ${run}`),
@@ -215,7 +215,7 @@ describe('payroll transfer orders', () => {
     expect(sent.headers['content-type']).toBeUndefined();
   });
 
-  it.each<[string, (a: AuthApi) => Promise<unknown>, number, unknown, string]>([
+  it.each<[string, (a: EveryAreaApi) => Promise<unknown>, number, unknown, string]>([
     [
       'a custom transfer answered with 200',
       (a) => a.submitPayrollRunToCustomTarget('tok', company, run),
@@ -256,7 +256,7 @@ describe('payroll transfer orders', () => {
     await expectAuthFailure(call(context.api), text);
   });
 
-  it.each<[string, (a: AuthApi) => Promise<unknown>, string]>([
+  it.each<[string, (a: EveryAreaApi) => Promise<unknown>, string]>([
     [
       'custom transfer',
       (a) => a.submitPayrollRunToCustomTarget('tok', company, '..'),

@@ -1,4 +1,4 @@
-import type { AuthApi } from '../../auth/data/authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 import { expectAuthFailure, expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { PayrollCustomTransferConfigurationInput } from '../domain/customTransferSetup';
 import { PayrollReferenceCatalog } from '../domain/payrollConfiguration';
@@ -44,7 +44,7 @@ const sftpInput = () =>
 
 interface Shape {
   readonly name: string;
-  readonly call: (api: AuthApi) => Promise<unknown>;
+  readonly call: (api: EveryAreaApi) => Promise<unknown>;
   readonly method: string;
   readonly url: string;
   readonly bodyKeys?: readonly string[];
@@ -74,7 +74,7 @@ const shapes: Shape[] = [
     ] as const
   ).map(([name, method, connector, tail]) => ({
     name,
-    call: (api: AuthApi) => (api[name] as (t: string, c: string) => Promise<unknown>)('tok', company),
+    call: (api: EveryAreaApi) => (api[name] as (t: string, c: string) => Promise<unknown>)('tok', company),
     method,
     url: `${base}/provider-connections/${connector}${tail}`,
     status: 200,
@@ -337,7 +337,7 @@ describe('payroll provider endpoints', () => {
     expect(context.server.last.json).toMatchObject({ credential: 'geheim!', clear_credential: false });
   });
 
-  it.each<[string, (api: AuthApi) => Promise<unknown>, string]>([
+  it.each<[string, (api: EveryAreaApi) => Promise<unknown>, string]>([
     [
       'a company with a slash',
       (api) => api.fetchPayrollProviderConnection('tok', 'a/b'),
@@ -415,7 +415,7 @@ describe('payroll provider endpoints', () => {
   describe('echo checks', () => {
     const connectionText = 'DATEV-Verbindungsstatus konnte nicht verarbeitet werden.';
     const authorizationText = 'DATEV-Autorisierung konnte nicht verarbeitet werden.';
-    it.each<[string, (api: AuthApi) => Promise<unknown>, number, WireObject, string | null]>([
+    it.each<[string, (api: EveryAreaApi) => Promise<unknown>, number, WireObject, string | null]>([
       [
         'the hr:exchange state answered for hr:files',
         (api) => api.fetchPayrollHrExchangeConnection('tok', company),
@@ -566,7 +566,7 @@ describe('payroll provider endpoints', () => {
   });
 
   describe('lists', () => {
-    it.each<[string, (api: AuthApi) => Promise<unknown[]>, string, WireObject]>([
+    it.each<[string, (api: EveryAreaApi) => Promise<unknown[]>, string, WireObject]>([
       [
         'DATEV transfers',
         (api) => api.fetchPayrollProviderTransferJobs('tok', company),

@@ -1,4 +1,4 @@
-import type { AuthApi } from '../../auth/data/authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 import { expectAuthFailure, expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { _validatePayrollPeriod } from './payrollRuns';
 import { payrollRunDetailJson, payrollRunId, payrollRunListJson } from '../domain/testing/payrollRunWire';
@@ -28,7 +28,7 @@ function firstRevisionJson(): WireObject {
 const approvedDetail = () => ({ ...payrollRunDetailJson(), status: 'approved' });
 
 describe('payroll run endpoints', () => {
-  it.each<[string, (api: AuthApi) => Promise<unknown>, string, string, unknown, number, unknown]>([
+  it.each<[string, (api: EveryAreaApi) => Promise<unknown>, string, string, unknown, number, unknown]>([
     [
       'the month list',
       (api) => api.fetchPayrollRuns('tok', ' company-1 ', 3, 2026),
@@ -137,7 +137,7 @@ describe('payroll run endpoints', () => {
     expect(context.server.received).toHaveLength(0);
   });
 
-  it.each<[string, (api: AuthApi) => Promise<unknown>, number, unknown]>([
+  it.each<[string, (api: EveryAreaApi) => Promise<unknown>, number, unknown]>([
     [
       'an approval answered with a checked run',
       (api) => api.approvePayrollRun('tok', company, run),
@@ -236,7 +236,7 @@ describe('payroll run endpoints', () => {
     );
   });
 
-  it.each<[string, (api: AuthApi) => Promise<unknown>, number, unknown, string]>([
+  it.each<[string, (api: EveryAreaApi) => Promise<unknown>, number, unknown, string]>([
     [
       'a check answered with 201',
       (api) => api.checkPayrollRun('tok', company, 3, 2026),

@@ -1,4 +1,4 @@
-import type { AuthApi } from '../../auth/data/authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 import { expectAuthFailure, expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 import {
   PayrollConfigurationInput,
@@ -59,7 +59,7 @@ const catalogWithLockedCsv = PayrollReferenceCatalog.fromJson({
 });
 
 describe('payroll set-up endpoints', () => {
-  it.each<[string, (api: AuthApi) => Promise<unknown>, string, string, unknown, number, unknown]>([
+  it.each<[string, (api: EveryAreaApi) => Promise<unknown>, string, string, unknown, number, unknown]>([
     [
       'the catalog',
       (api) => api.fetchPayrollReferenceCatalog('tok'),
@@ -238,7 +238,7 @@ describe('payroll set-up endpoints', () => {
     );
   });
 
-  it.each<[string, (api: AuthApi) => Promise<unknown>]>([
+  it.each<[string, (api: EveryAreaApi) => Promise<unknown>]>([
     [
       'an unknown category',
       (api) =>
@@ -292,7 +292,7 @@ describe('payroll set-up endpoints', () => {
     expect(context.server.received).toHaveLength(0);
   });
 
-  it.each<[string, (api: AuthApi) => Promise<unknown>, string]>([
+  it.each<[string, (api: EveryAreaApi) => Promise<unknown>, string]>([
     [
       'a personnel number with an inner blank',
       (api) => api.updatePayrollPersonnelNumber('tok', company, 'membership-1', 'P 1'),
@@ -318,7 +318,7 @@ describe('payroll set-up endpoints', () => {
     expect(context.server.received).toHaveLength(0);
   });
 
-  it.each<[string, (api: AuthApi) => Promise<unknown>, unknown, string]>([
+  it.each<[string, (api: EveryAreaApi) => Promise<unknown>, unknown, string]>([
     [
       'a mapping reply for another category',
       (api) =>

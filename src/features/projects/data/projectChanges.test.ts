@@ -1,10 +1,10 @@
 import { AuthException } from '../../../core/errors/errors';
-import type { AuthApi } from '../../auth/data/authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 import { expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { ProjectCreateInput, ProjectUpdateInput } from '../domain/projects';
 
 const context = freshApiTestServer();
-let api: AuthApi;
+let api: EveryAreaApi;
 beforeEach(() => {
   api = context.server.api();
 });

@@ -1,10 +1,10 @@
 import { AuthException } from '../../../core/errors/errors';
-import type { AuthApi } from '../../auth/data/authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 import { expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { DailyReportCreateInput, DailyReportTemplateSummary } from '../domain/dailyReports';
 
 const context = freshApiTestServer();
-let api: AuthApi;
+let api: EveryAreaApi;
 beforeEach(() => {
   api = context.server.api();
 });
@@ -104,32 +104,32 @@ describe('daily report writes', () => {
   it.each([
     [
       'createDailyReport',
-      (a: AuthApi) => a.createDailyReport('t', input()),
+      (a: EveryAreaApi) => a.createDailyReport('t', input()),
       'Tagesbericht konnte nicht gespeichert werden.',
     ],
     [
       'updateDailyReport',
-      (a: AuthApi) => a.updateDailyReport('t', 'r1', input()),
+      (a: EveryAreaApi) => a.updateDailyReport('t', 'r1', input()),
       'Tagesbericht konnte nicht aktualisiert werden.',
     ],
     [
       'submitDailyReport',
-      (a: AuthApi) => a.submitDailyReport('t', 'r1'),
+      (a: EveryAreaApi) => a.submitDailyReport('t', 'r1'),
       'Tagesbericht konnte nicht eingereicht werden.',
     ],
     [
       'decideDailyReport',
-      (a: AuthApi) => a.decideDailyReport('t', 'r1', 'ok', 'rejected'),
+      (a: EveryAreaApi) => a.decideDailyReport('t', 'r1', 'ok', 'rejected'),
       'Tagesbericht konnte nicht entschieden werden.',
     ],
     [
       'deleteDailyReport',
-      (a: AuthApi) => a.deleteDailyReport('t', 'r1'),
+      (a: EveryAreaApi) => a.deleteDailyReport('t', 'r1'),
       'Tagesbericht konnte nicht gelöscht werden.',
     ],
     [
       'deleteDailyReportAttachment',
-      (a: AuthApi) => a.deleteDailyReportAttachment('t', 'a1'),
+      (a: EveryAreaApi) => a.deleteDailyReportAttachment('t', 'a1'),
       'Anhang konnte nicht gelöscht werden.',
     ],
   ])('%s gives the plain detail or its fallback on a refusal', async (_name, run, fallback) => {

@@ -5,13 +5,13 @@ import {
   WorkforceShiftProfileInput,
   WorkforceShiftAssignmentInput,
 } from '../domain/workforceInputs';
-import type { AuthApi } from '../../auth/data/authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 import { expectAuthFailure, expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 
 const context = freshApiTestServer();
 const requestId = '0b6f3a8e-2c4d-4e5f-9a1b-3c5d7e9f1a2b';
 
-const sendPolicy = (api: AuthApi, effectiveFrom = '2025-01-01', template = 'construction') =>
+const sendPolicy = (api: EveryAreaApi, effectiveFrom = '2025-01-01', template = 'construction') =>
   api.updateWorkforcePolicy('tok', 'c1', policy(effectiveFrom, 'blocking', template));
 
 const policyReply = (overrides: Record<string, unknown> = {}) => ({
@@ -156,7 +156,7 @@ describe('shift profiles', () => {
 });
 
 describe('shift assignment', () => {
-  const assign = (api: AuthApi) =>
+  const assign = (api: EveryAreaApi) =>
     api.updateWorkforceShiftAssignment(
       'tok',
       'c1',
@@ -194,7 +194,7 @@ describe('shift assignment', () => {
 });
 
 describe('entitlement', () => {
-  const save = (api: AuthApi) =>
+  const save = (api: EveryAreaApi) =>
     api.updateWorkforceEntitlement(
       'tok',
       'c1',
@@ -219,7 +219,7 @@ describe('entitlement', () => {
 });
 
 describe('deletes and resets', () => {
-  const rows: Array<[string, (api: AuthApi) => Promise<void>, string, string]> = [
+  const rows: Array<[string, (api: EveryAreaApi) => Promise<void>, string, string]> = [
     [
       'deleteWorkforceShiftProfile',
       (api) => api.deleteWorkforceShiftProfile('tok', 'c1', 's1'),
@@ -251,7 +251,7 @@ describe('deletes and resets', () => {
 });
 
 describe('createWorkforceAdjustment', () => {
-  const create = (api: AuthApi, id = requestId) =>
+  const create = (api: EveryAreaApi, id = requestId) =>
     api.createWorkforceAdjustment(
       'tok',
       'c1',

@@ -1,4 +1,4 @@
-import type { AuthApi } from '../../auth/data/authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 import type { WorkforceCarryPreview } from '../domain/workforceCarry';
 import type { WorkforceLeavePreview } from '../domain/workforceLeave';
 import type { WorkforcePeriodPreview } from '../domain/workforcePeriods';
@@ -67,13 +67,13 @@ const monthReply = (summary: Record<string, unknown> = {}) => ({
   },
 });
 
-async function carryPreview(api: AuthApi): Promise<WorkforceCarryPreview> {
+async function carryPreview(api: EveryAreaApi): Promise<WorkforceCarryPreview> {
   context.server.reply({ json: carryReply() });
   return api.previewWorkforceCarry('tok', 'c1', 'opening', openingDraft);
 }
 
 describe('company identifier and routines', () => {
-  const calls: Array<[string, (api: AuthApi, companyId: string) => Promise<unknown>, string, string]> = [
+  const calls: Array<[string, (api: EveryAreaApi, companyId: string) => Promise<unknown>, string, string]> = [
     [
       'carry',
       (api, c) => api.fetchWorkforceCarrySettings('tok', c),
@@ -120,7 +120,7 @@ describe('company identifier and routines', () => {
 });
 
 describe('settings reads', () => {
-  const reads: Array<[string, (api: AuthApi) => Promise<unknown>, string]> = [
+  const reads: Array<[string, (api: EveryAreaApi) => Promise<unknown>, string]> = [
     [
       'fetchWorkforceCarrySettings',
       (api) => api.fetchWorkforceCarrySettings('tok', 'c1'),
@@ -297,7 +297,7 @@ describe('leave transfer', () => {
 
 describe('month lock', () => {
   async function monthPreview(
-    api: AuthApi,
+    api: EveryAreaApi,
     summary: Record<string, unknown> = {},
   ): Promise<WorkforcePeriodPreview> {
     context.server.reply({ json: monthReply(summary) });

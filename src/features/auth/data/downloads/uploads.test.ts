@@ -2,7 +2,7 @@ import * as fs from 'node:fs/promises';
 import { join } from 'node:path';
 import { type Answer, type Handler, type ReceivedRequest } from '../../../../core/api/testing/apiTestServer';
 import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
-import type { AuthApi } from '../authApi';
+import { type EveryAreaApi } from '../../../../app/testing/everyArea';
 import { normalizeUploadErrorDetail, type UploadSource } from './uploads';
 import { failureOf, testbed, type Testbed } from './testing/downloadTestbed';
 
@@ -197,7 +197,7 @@ describe('the staged copy of picked bytes is deleted', () => {
 
 interface AttachmentRow {
   readonly name: string;
-  readonly upload: (api: AuthApi, file: UploadSource, id: string | null) => Promise<unknown>;
+  readonly upload: (api: EveryAreaApi, file: UploadSource, id: string | null) => Promise<unknown>;
   readonly url: string;
   readonly nameFallback: string;
   readonly unreadable: string;

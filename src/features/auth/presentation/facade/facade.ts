@@ -1,4 +1,5 @@
 import { AuthException } from '../../../../core/errors/errors';
+import type { OperationsOf } from '../../../../core/api/familyTables';
 import type { AuthApi } from '../../data/authApi';
 import type { DownloadedFile } from '../../data/downloads/downloadSessions';
 import type { AuthSession, UserProfile } from '../../domain/session';
@@ -69,20 +70,26 @@ export type FacadePrototype = Pick<FacadeHost, 'session' | 'authGeneration' | '_
 
 type TokenOperation = (token: string, ...args: never[]) => Promise<unknown>;
 
-/** The `AuthApi` operations that take the access token first. */
-export type ApiOperationName = {
-  [K in keyof AuthApi]: AuthApi[K] extends TokenOperation ? K : never;
-}[keyof AuthApi];
+/**
+ * The operations of `Api` that take the access token first. `Api` is the API object with the
+ * families a row table runs: `AuthApi` for the shell's, `AuthApi` with an area's families for the
+ * rows an area installs with its pages (`rowKit`).
+ */
+export type ApiOperationName<Api = AuthApi> = {
+  [K in keyof Api]: Api[K] extends TokenOperation ? K : never;
+}[keyof Api];
 
-/** The arguments of an `AuthApi` operation after the token. */
-export type ApiArgs<K extends ApiOperationName> = AuthApi[K] extends (
+/** The arguments of an operation of `Api` after the token. */
+export type ApiArgs<K extends keyof Api, Api = AuthApi> = Api[K] extends (
   token: string,
   ...args: infer A
 ) => Promise<unknown>
   ? A
   : never;
 
-export type ApiResult<K extends ApiOperationName> = Awaited<ReturnType<AuthApi[K]>>;
+export type ApiResult<K extends keyof Api, Api = AuthApi> = Api[K] extends (...args: never[]) => infer R
+  ? Awaited<R>
+  : never;
 
 type Shape = 'forward' | 'forwardAndRecheck' | 'download' | 'upload';
 
@@ -122,27 +129,32 @@ export interface RowOptions<A extends unknown[], R> {
 }
 
 /**
- * The `AuthApi` arguments (after the token) made from the facade's; `user` is the signed-in user.
- * Its parameters are annotated, as the facade's argument types are read from them.
+ * The arguments of the operation `K` of `Api` (after the token) made from the facade's; `user` is
+ * the signed-in user. Its parameters are annotated, as the facade's argument types are read from them.
  */
-export type Send<A extends unknown[], K extends ApiOperationName> = (
+export type Send<A extends unknown[], K extends keyof Api, Api = AuthApi> = (
   user: UserProfile,
   ...args: A
-) => ApiArgs<K>;
+) => ApiArgs<K, Api>;
 
-function apiRequest<A extends unknown[], K extends ApiOperationName>(
-  name: K,
-  send: Send<A, K> | undefined,
+type LooseSend = (user: UserProfile, ...args: unknown[]) => unknown[];
+type LooseOptions = RowOptions<unknown[], unknown> & { readonly send?: LooseSend };
+
+function apiRequest(
+  name: string,
+  send: LooseSend | undefined,
   share: boolean,
-): RowRequest<A, ApiResult<K>> {
+): RowRequest<unknown[], unknown> {
   return (api, session, args) => {
-    const operation = api[name] as unknown as (token: string, ...rest: unknown[]) => Promise<ApiResult<K>>;
+    const operation = (
+      api as unknown as Record<string, (token: string, ...rest: unknown[]) => Promise<unknown>>
+    )[name]!;
     const sent: unknown[] = send ? send(session.user, ...args) : args;
     if (!share) return operation.call(api, session.accessToken, ...sent);
     const running = runningReads.get(api) ?? new Map<string, Promise<unknown>>();
     runningReads.set(api, running);
     const key = JSON.stringify([name, session.accessToken, sent]);
-    const shared = running.get(key) as Promise<ApiResult<K>> | undefined;
+    const shared = running.get(key);
     if (shared !== undefined) return shared;
     const request = operation.call(api, session.accessToken, ...sent);
     running.set(key, request);
@@ -157,11 +169,11 @@ function apiRequest<A extends unknown[], K extends ApiOperationName>(
 /** The shared reads that run now, per API object. */
 const runningReads = new WeakMap<object, Map<string, Promise<unknown>>>();
 
-function apiRow<A extends unknown[], K extends ApiOperationName>(
+function apiRow(
   shape: 'forward' | 'forwardAndRecheck',
-  name: K,
-  options: RowOptions<A, ApiResult<K>> & { send?: Send<A, K> },
-): FacadeRow<A, ApiResult<K>> {
+  name: string,
+  options: LooseOptions = {},
+): FacadeRow<unknown[], unknown> {
   return {
     kind: 'facadeRow',
     shape,
@@ -171,58 +183,26 @@ function apiRow<A extends unknown[], K extends ApiOperationName>(
   };
 }
 
-/** Shape 1: forwards to the `AuthApi` operation `name` and hands its answer back as it comes. */
-export function forward<K extends ApiOperationName, A extends unknown[]>(
-  name: K,
-  options: RowOptions<A, ApiResult<K>> & { send: Send<A, K> },
-): FacadeRow<A, ApiResult<K>>;
-export function forward<K extends ApiOperationName>(
-  name: K,
-  options?: RowOptions<ApiArgs<K>, ApiResult<K>>,
-): FacadeRow<ApiArgs<K>, ApiResult<K>>;
-export function forward<K extends ApiOperationName, A extends unknown[]>(
-  name: K,
-  options: RowOptions<A, ApiResult<K>> & { send?: Send<A, K> } = {},
-): FacadeRow<A, ApiResult<K>> {
-  return apiRow('forward', name, options);
-}
-
-/** Shape 2: forwards to `name`; an answer that arrives after a sign-in, logout or restore is dropped. */
-export function forwardAndRecheck<K extends ApiOperationName, A extends unknown[]>(
-  name: K,
-  options: RowOptions<A, ApiResult<K>> & { send: Send<A, K> },
-): FacadeRow<A, ApiResult<K>>;
-export function forwardAndRecheck<K extends ApiOperationName>(
-  name: K,
-  options?: RowOptions<ApiArgs<K>, ApiResult<K>>,
-): FacadeRow<ApiArgs<K>, ApiResult<K>>;
-export function forwardAndRecheck<K extends ApiOperationName, A extends unknown[]>(
-  name: K,
-  options: RowOptions<A, ApiResult<K>> & { send?: Send<A, K> } = {},
-): FacadeRow<A, ApiResult<K>> {
-  return apiRow('forwardAndRecheck', name, options);
-}
-
 /** What a download request is run with: the API, the session's token and the download scope. */
-export interface DownloadRequest {
-  readonly api: FacadeApi;
+export interface DownloadRequest<Api = AuthApi> {
+  readonly api: Api & DownloadSessionRunner;
   readonly token: string;
   readonly scope: DownloadScope;
 }
 
-/** The `AuthApi` downloads: the operations that take the access token and the download scope first. */
-export type ApiDownloadName = {
-  [K in keyof AuthApi]: AuthApi[K] extends (
+/** The downloads of `Api`: the operations that take the access token and the download scope first. */
+export type ApiDownloadName<Api = AuthApi> = {
+  [K in keyof Api]: Api[K] extends (
     token: string,
     scope: DownloadScope,
     ...args: never[]
   ) => Promise<DownloadedFile>
     ? K
     : never;
-}[keyof AuthApi];
+}[keyof Api];
 
-/** The arguments of an `AuthApi` download after the token and the scope. */
-export type DownloadArgs<K extends ApiDownloadName> = AuthApi[K] extends (
+/** The arguments of a download of `Api` after the token and the scope. */
+export type DownloadArgs<K extends keyof Api, Api = AuthApi> = Api[K] extends (
   token: string,
   scope: DownloadScope,
   ...args: infer A
@@ -232,32 +212,13 @@ export type DownloadArgs<K extends ApiDownloadName> = AuthApi[K] extends (
 
 type DownloadOptions<A extends unknown[], F> = Pick<RowOptions<A, F>, 'guards' | 'failsAtCall'>;
 
-/** Shape 4: the `AuthApi` download `name`, run with the session's token inside its download session. */
-export function download<K extends ApiDownloadName, A extends unknown[]>(
-  name: K,
-  options: DownloadOptions<A, ApiResult<K>> & {
-    readonly send: (user: UserProfile, ...args: A) => DownloadArgs<K>;
-  },
-): FacadeRow<A, ApiResult<K>>;
-export function download<K extends ApiDownloadName>(
-  name: K,
-  options?: DownloadOptions<DownloadArgs<K>, ApiResult<K>>,
-): FacadeRow<DownloadArgs<K>, ApiResult<K>>;
-/** Shape 4 for a download the API object offers otherwise: `call` runs it with the token and the scope. */
-export function download<A extends unknown[], F>(
-  options: DownloadOptions<A, F> & {
-    readonly call: (request: DownloadRequest, ...args: A) => Promise<F>;
-  },
-): FacadeRow<A, F>;
-export function download(
-  nameOrOptions:
-    | ApiDownloadName
-    | (DownloadOptions<unknown[], unknown> & {
-        readonly call: (request: DownloadRequest, ...args: unknown[]) => Promise<unknown>;
-      }),
-  named: DownloadOptions<unknown[], unknown> & {
-    readonly send?: (user: UserProfile, ...args: unknown[]) => unknown[];
-  } = {},
+type LooseDownload = DownloadOptions<unknown[], unknown> & {
+  readonly call: (request: DownloadRequest, ...args: unknown[]) => Promise<unknown>;
+};
+
+function downloadRow(
+  nameOrOptions: string | LooseDownload,
+  named: DownloadOptions<unknown[], unknown> & { readonly send?: LooseSend } = {},
 ): FacadeRow<unknown[], unknown> {
   if (typeof nameOrOptions !== 'string') {
     const { call, ...rest } = nameOrOptions;
@@ -276,29 +237,25 @@ export function download(
     operation: name,
     ...rest,
     request: (api, session, args, scope) => {
-      const operation = api[name] as unknown as (
-        token: string,
-        scope: DownloadScope,
-        ...rest: unknown[]
-      ) => Promise<unknown>;
+      const operation = (
+        api as unknown as Record<
+          string,
+          (token: string, scope: DownloadScope, ...rest: unknown[]) => Promise<unknown>
+        >
+      )[name]!;
       const sent: unknown[] = send ? send(session.user, ...args) : args;
       return operation.call(api, session.accessToken, scope, ...sent);
     },
   };
 }
 
-/** Shape 5: the file check, the re-check of the sign-in, then the upload `name`. */
-export function upload<K extends ApiOperationName, A extends unknown[]>(
-  name: K,
-  options: Pick<RowOptions<A, ApiResult<K>>, 'guards'> & {
-    /**
-     * The file to check and the rules to check it by (fetched when none are given); none when the
-     * caller has already checked this file against the rules it names, so that it is checked once.
-     */
-    readonly uploadCheck: NoInfer<(...args: A) => UploadCheck | null>;
-    readonly send: Send<A, K>;
+function uploadRow(
+  name: string,
+  options: Pick<RowOptions<unknown[], unknown>, 'guards'> & {
+    readonly uploadCheck: (...args: unknown[]) => UploadCheck | null;
+    readonly send: LooseSend;
   },
-): FacadeRow<A, ApiResult<K>> {
+): FacadeRow<unknown[], unknown> {
   const { send, ...rest } = options;
   return {
     kind: 'facadeRow',
@@ -308,6 +265,87 @@ export function upload<K extends ApiOperationName, A extends unknown[]>(
     request: apiRequest(name, send, false),
   };
 }
+
+/** Shapes 1 and 2 over the operations of `Api` (see `RowKit`). */
+export interface ForwardBuilder<Api> {
+  <K extends ApiOperationName<Api>, A extends unknown[]>(
+    name: K,
+    options: RowOptions<A, ApiResult<K, Api>> & { send: Send<A, K, Api> },
+  ): FacadeRow<A, ApiResult<K, Api>>;
+  <K extends ApiOperationName<Api>>(
+    name: K,
+    options?: RowOptions<ApiArgs<K, Api>, ApiResult<K, Api>>,
+  ): FacadeRow<ApiArgs<K, Api>, ApiResult<K, Api>>;
+}
+
+/** Shape 4 over the downloads of `Api` (see `RowKit`). */
+export interface DownloadBuilder<Api> {
+  <K extends ApiDownloadName<Api>, A extends unknown[]>(
+    name: K,
+    options: DownloadOptions<A, ApiResult<K, Api>> & {
+      readonly send: (user: UserProfile, ...args: A) => DownloadArgs<K, Api>;
+    },
+  ): FacadeRow<A, ApiResult<K, Api>>;
+  <K extends ApiDownloadName<Api>>(
+    name: K,
+    options?: DownloadOptions<DownloadArgs<K, Api>, ApiResult<K, Api>>,
+  ): FacadeRow<DownloadArgs<K, Api>, ApiResult<K, Api>>;
+  /** For a download the API object offers otherwise: `call` runs it with the token and the scope. */
+  <A extends unknown[], F>(
+    options: DownloadOptions<A, F> & {
+      readonly call: (request: DownloadRequest<Api>, ...args: A) => Promise<F>;
+    },
+  ): FacadeRow<A, F>;
+}
+
+/** Shape 5 over the operations of `Api` (see `RowKit`). */
+export type UploadBuilder<Api> = <K extends ApiOperationName<Api>, A extends unknown[]>(
+  name: K,
+  options: Pick<RowOptions<A, ApiResult<K, Api>>, 'guards'> & {
+    /**
+     * The file to check and the rules to check it by (fetched when none are given); none when the
+     * caller has already checked this file against the rules it names, so that it is checked once.
+     */
+    readonly uploadCheck: NoInfer<(...args: A) => UploadCheck | null>;
+    readonly send: Send<A, K, Api>;
+  },
+) => FacadeRow<A, ApiResult<K, Api>>;
+
+/**
+ * The row builders over the operations of `Api`. The shell's rows use those below, over `AuthApi`;
+ * the rows an area installs with its pages name their families (`rowKit<typeof myOperations>()`),
+ * as `AuthApi` has those families only once the area is installed.
+ */
+export interface RowKit<Api> {
+  /** Shape 1: forwards to the operation `name` and hands its answer back as it comes. */
+  readonly forward: ForwardBuilder<Api>;
+  /** Shape 2: forwards to `name`; an answer that arrives after a sign-in, logout or restore is dropped. */
+  readonly forwardAndRecheck: ForwardBuilder<Api>;
+  /** Shape 4: the download `name`, run with the session's token inside its download session. */
+  readonly download: DownloadBuilder<Api>;
+  /** Shape 5: the file check, the re-check of the sign-in, then the upload `name`. */
+  readonly upload: UploadBuilder<Api>;
+  /** The host's API object with these families, for an operation the row form cannot say. */
+  readonly api: (host: FacadeHost) => Api & DownloadSessionRunner;
+}
+
+const looseKit = {
+  forward: (name: string, options?: LooseOptions) => apiRow('forward', name, options),
+  forwardAndRecheck: (name: string, options?: LooseOptions) => apiRow('forwardAndRecheck', name, options),
+  download: downloadRow,
+  upload: uploadRow,
+  api: (host: FacadeHost) => host._api,
+};
+
+/**
+ * The row builders over `AuthApi` with the families `Families` (the tables of
+ * `src/features/<area>/data/`): `const { forward, download } = rowKit<typeof payrollRunOperations>();`.
+ */
+export function rowKit<Families>(): RowKit<AuthApi & OperationsOf<Families>> {
+  return looseKit as unknown as RowKit<AuthApi & OperationsOf<Families>>;
+}
+
+export const { forward, forwardAndRecheck, download, upload } = looseKit as unknown as RowKit<AuthApi>;
 
 /** The row with its answer dropped: it completes with no value once the request has. */
 export function withoutAnswer<A extends unknown[], R>(row: FacadeRow<A, R>): FacadeRow<A, void> {

@@ -17,6 +17,7 @@ import type {
 import { AuthSessionStorage } from '../../data/authSessionStorage';
 import { AuthSession, UserProfile } from '../../domain/session';
 import { AuthController, type AuthControllerOptions } from '../authController';
+import { everyAreaController, type EveryAreaController } from '../../../../app/testing/everyArea';
 import { StoredPendingProblemReports } from '../pendingProblemReports';
 import type {
   DownloadSessionPort,
@@ -131,7 +132,7 @@ export class ControllerHarness {
   readonly reminderSyncs: number[] = [];
   problemReportsCleared = 0;
   problemReportsForgotten = 0;
-  readonly controller: AuthController;
+  readonly controller: EveryAreaController;
   /** How often listeners were called. */
   notifications = 0;
   private routes: Record<string, Route | Route[]> = {};
@@ -175,21 +176,23 @@ export class ControllerHarness {
         stored.forgetInMemory();
       },
     };
-    this.controller = new AuthController({
-      api: server.api({ clock: this.clock }),
-      sessionStorage: this.storage,
-      settingsService: this.settings,
-      clock: this.clock,
-      random: new SeededRandom(23),
-      downloadSessions: this.downloads,
-      reminderSchedule: reminder,
-      pendingProblemReports: problemReports,
-      localCleanupOrder: new SerialQueue(),
-      sha256: webSha256,
-      // Made at the first launch: a test without a window never launches.
-      urlLauncher: { launch: (address) => createWebUrlLauncher().launch(address) },
-      ...options,
-    });
+    this.controller = everyAreaController(
+      new AuthController({
+        api: server.api({ clock: this.clock }),
+        sessionStorage: this.storage,
+        settingsService: this.settings,
+        clock: this.clock,
+        random: new SeededRandom(23),
+        downloadSessions: this.downloads,
+        reminderSchedule: reminder,
+        pendingProblemReports: problemReports,
+        localCleanupOrder: new SerialQueue(),
+        sha256: webSha256,
+        // Made at the first launch: a test without a window never launches.
+        urlLauncher: { launch: (address) => createWebUrlLauncher().launch(address) },
+        ...options,
+      }),
+    );
     this.controller.addListener(() => {
       this.notifications += 1;
     });
@@ -293,7 +296,7 @@ export interface WatchedCalls {
 }
 
 /** Watches the calls of `method` on the controller; the operation itself is unchanged. */
-export function watchCalls(controller: AuthController, method: keyof AuthController): WatchedCalls {
+export function watchCalls(controller: AuthController, method: keyof EveryAreaController): WatchedCalls {
   const original = (controller as unknown as Record<string, unknown>)[method];
   if (typeof original !== 'function') throw new Error(`AuthController has no operation ${method}`);
   const calls: Promise<unknown>[] = [];

@@ -30,6 +30,8 @@ import {
   type ApprovalFilters,
   type ApprovalFilterStart,
 } from './approvalQuestions';
+import { approvalsArea } from '../../approvalsArea';
+import { reportsArea } from '../../../reports/reportsArea';
 
 export const approvalTexts = {
   contextChanged: 'Firmen- oder Anmeldekontext geändert. Bitte die Freigaben neu öffnen.',
@@ -304,7 +306,7 @@ export class _SystemApprovalsPageState extends CompanyPageState<SystemApprovalsP
     note: string | null,
     holds: StillCurrent,
   ): Promise<boolean | null> {
-    const reply = await this._controller.decideDailyReport(listed.id, note, decision);
+    const reply = await reportsArea.rowsOn(this._controller).decideDailyReport(listed.id, note, decision);
     if (!holds()) return null;
     if (!reportReplyMatches(listed, reply, this._company, decision)) return false;
     this._dailyReports = Object.freeze(
@@ -384,7 +386,10 @@ export class _SystemApprovalsPageState extends CompanyPageState<SystemApprovalsP
       () =>
         this._exportFile(
           {
-            download: () => this._controller.downloadCompanyPendingApprovalsXlsx(companyId, userId, year),
+            download: () =>
+              approvalsArea
+                .rowsOn(this._controller)
+                .downloadCompanyPendingApprovalsXlsx(companyId, userId, year),
             mimeType: spreadsheetMime,
           },
           { route: 'top' },
@@ -408,12 +413,9 @@ export class _SystemApprovalsPageState extends CompanyPageState<SystemApprovalsP
           this._exportUserId = answer.userId;
           const delivered = await runExport(this._controller, holds, {
             download: () =>
-              this._controller.downloadCompanyApprovalDecisionsXlsx(
-                companyId,
-                answer.status,
-                answer.userId,
-                answer.year,
-              ),
+              approvalsArea
+                .rowsOn(this._controller)
+                .downloadCompanyApprovalDecisionsXlsx(companyId, answer.status, answer.userId, answer.year),
             mimeType: spreadsheetMime,
           });
           if (delivered && holds()) this._notice = approvalTexts.decisionsExported;

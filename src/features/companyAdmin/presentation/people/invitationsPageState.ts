@@ -34,6 +34,7 @@ import {
 import { grantableRoles, type RoleOption } from '../../domain/memberRules';
 import { askConfirmation, type ConfirmationDialog } from './confirmation';
 import { xlsxMimeType } from './membersPageState';
+import { peopleArea } from '../../peopleArea';
 
 export const invitationTexts = {
   contextChanged: 'Bitte die Einladungen aus der aktuellen Verwaltung neu öffnen.',
@@ -164,9 +165,15 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
     }
     const controller = this._controller;
     const [invitations, statusCatalog, roleCatalog] = await Promise.all([
-      controller.fetchCompanyInvitations(companyId),
-      controller.fetchInvitationReferenceCatalog().catch(() => null),
-      controller.fetchCompanyRoleReferenceCatalog().catch(() => null),
+      peopleArea.rowsOn(controller).fetchCompanyInvitations(companyId),
+      peopleArea
+        .rowsOn(controller)
+        .fetchInvitationReferenceCatalog()
+        .catch(() => null),
+      peopleArea
+        .rowsOn(controller)
+        .fetchCompanyRoleReferenceCatalog()
+        .catch(() => null),
     ]);
     if (!holds()) return;
     checkCompanyInvitations(invitations, companyId);
@@ -372,7 +379,7 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
     const companyId = this._companyId;
     return this._run(
       async () => {
-        await this._controller.createInvitation(companyId, input);
+        await peopleArea.rowsOn(this._controller).createInvitation(companyId, input);
         if (whatsapp) this._resetDraft();
         else this._email = '';
         return invitationTexts.created;
@@ -408,7 +415,9 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
     this._staleResendId = null;
     return this._run(
       async () => {
-        const reply = await this._controller.resendInvitation(companyId, attempt.revision, invitation.id);
+        const reply = await peopleArea
+          .rowsOn(this._controller)
+          .resendInvitation(companyId, attempt.revision, invitation.id);
         if (this._pinnedResends.get(invitation.id) === attempt) this._pinnedResends.delete(invitation.id);
         return resendNotice(reply).text;
       },
@@ -463,8 +472,8 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
           holds,
         );
         if (!confirmed || !holds()) return null;
-        if (expire) await this._controller.expireInvitation(companyId, invitation.id);
-        else await this._controller.deleteInvitation(companyId, invitation.id);
+        if (expire) await peopleArea.rowsOn(this._controller).expireInvitation(companyId, invitation.id);
+        else await peopleArea.rowsOn(this._controller).deleteInvitation(companyId, invitation.id);
         return expire ? invitationTexts.expired : invitationTexts.deleted;
         // The question stands over the page while it is asked.
       },
@@ -480,7 +489,7 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
     this._success = null;
     return this._exportFile(
       {
-        download: () => this._controller.downloadCompanyInvitationsXlsx(companyId, filter),
+        download: () => peopleArea.rowsOn(this._controller).downloadCompanyInvitationsXlsx(companyId, filter),
         mimeType: xlsxMimeType,
         doneText: 'Excel-Einladungsübersicht wurde geöffnet.',
       },

@@ -12,6 +12,7 @@ import {
 } from '../../domain/memberRules';
 import { askConfirmation, type ConfirmationDialog } from './confirmation';
 import type { MemberCreateOpening, MemberDetailOpening } from './membersPageState';
+import { peopleArea } from '../../peopleArea';
 
 export const memberFormExpiredText =
   'Dieser Formularstand ist abgelaufen. Bitte öffne die Mitgliederverwaltung erneut.';
@@ -150,11 +151,9 @@ export class _SystemCompanyMembershipDetailPageState extends CompanyPageState<Me
     });
     return this._action(
       async (holds) => {
-        await this._controller.updateManagedCompanyMembershipRole(
-          this.args.companyId,
-          this._membership.id,
-          input,
-        );
+        await peopleArea
+          .rowsOn(this._controller)
+          .updateManagedCompanyMembershipRole(this.args.companyId, this._membership.id, input);
         if (holds()) this.route?.pop('updated');
       },
       { route: 'top' },
@@ -183,7 +182,9 @@ export class _SystemCompanyMembershipDetailPageState extends CompanyPageState<Me
           holds,
         );
         if (!confirmed || !holds()) return;
-        await this._controller.deleteManagedCompanyMembership(this.args.companyId, this._membership.id);
+        await peopleArea
+          .rowsOn(this._controller)
+          .deleteManagedCompanyMembership(this.args.companyId, this._membership.id);
         if (holds()) this.route?.pop('removed');
       });
     } finally {
@@ -232,7 +233,7 @@ export class _SystemCompanyMembershipCreatePageState extends CompanyPageState<Me
     const creation = { companyId: this.args.companyId, role: this._role, userId: this._selectedUserId };
     return this._action(
       async (holds) => {
-        await this._controller.createManagedCompanyMembership(creation);
+        await peopleArea.rowsOn(this._controller).createManagedCompanyMembership(creation);
         if (holds()) this.route?.pop(true);
       },
       { route: 'top' },

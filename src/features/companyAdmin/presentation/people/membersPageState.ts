@@ -17,6 +17,7 @@ import {
 } from '../../../common/domain/companies';
 import type { CompanyRoleReferenceCatalog } from '../../../common/domain/administrationCatalogs';
 import { availableUsers, fullMembershipLimit, type AvailableUsers } from '../../domain/memberRules';
+import { peopleArea } from '../../peopleArea';
 
 export const xlsxMimeType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -157,10 +158,13 @@ export class _SystemCompanyMembersPageState extends CompanyPageState<MembersPage
     const [listed, users, catalog] = await Promise.all([
       controller.fetchManagedCompanyMemberships(companyId, fullMembershipLimit),
       controller.fetchMembershipManagementUsers(),
-      controller.fetchCompanyRoleReferenceCatalog().then(
-        (value) => value,
-        () => null,
-      ),
+      peopleArea
+        .rowsOn(controller)
+        .fetchCompanyRoleReferenceCatalog()
+        .then(
+          (value) => value,
+          () => null,
+        ),
     ]);
     if (!holds()) return;
     checkCompanyMemberships(listed, companyId);
@@ -252,7 +256,7 @@ export class _SystemCompanyMembersPageState extends CompanyPageState<MembersPage
     const companyId = this._companyId;
     return this._exportFile(
       {
-        download: () => this._controller.downloadCompanyMembershipsXlsx(companyId),
+        download: () => peopleArea.rowsOn(this._controller).downloadCompanyMembershipsXlsx(companyId),
         mimeType: xlsxMimeType,
         doneText: 'Excel-Mitarbeiterübersicht wurde geöffnet.',
       },

@@ -24,6 +24,7 @@ import {
   type MembershipAuditFilters,
 } from '../../domain/membershipAuditRules';
 import { xlsxMimeType } from './membersPageState';
+import { peopleArea } from '../../peopleArea';
 
 export const auditTexts = {
   contextChanged: 'Bitte Mitgliedschaftsaudit erneut laden.',
@@ -111,13 +112,19 @@ export class _SystemMembershipAuditPageState extends CompanyPageState<Membership
     const controller = this._controller;
     // A missing catalog never fails the page: it then works without action, period and quick filter.
     const [auditCatalog, roleCatalog] = await Promise.all([
-      controller.fetchCompanyMembershipAuditReferenceCatalog().catch(() => null),
-      controller.fetchCompanyRoleReferenceCatalog().catch(() => null),
+      peopleArea
+        .rowsOn(controller)
+        .fetchCompanyMembershipAuditReferenceCatalog()
+        .catch(() => null),
+      peopleArea
+        .rowsOn(controller)
+        .fetchCompanyRoleReferenceCatalog()
+        .catch(() => null),
     ]);
     if (!holds()) return;
     const filters = effectiveAuditFilters(this._applied, auditCatalog !== null);
     const [events, memberships, users, projects, workplaces] = await Promise.all([
-      controller.fetchCompanyMembershipAudit(companyId, {
+      peopleArea.rowsOn(controller).fetchCompanyMembershipAudit(companyId, {
         action: filters.action,
         actorUserId: filters.actor,
         targetUserId: filters.target,
@@ -228,8 +235,8 @@ export class _SystemMembershipAuditPageState extends CompanyPageState<Membership
         {
           download: () =>
             csv
-              ? this._controller.downloadCompanyMembershipAuditCsv(filter)
-              : this._controller.downloadCompanyMembershipAuditXlsx(filter),
+              ? peopleArea.rowsOn(this._controller).downloadCompanyMembershipAuditCsv(filter)
+              : peopleArea.rowsOn(this._controller).downloadCompanyMembershipAuditXlsx(filter),
           mimeType: csv ? 'text/csv' : xlsxMimeType,
           doneText: csv
             ? 'CSV-Mitgliedschaftsaudit wurde geöffnet.'
@@ -293,10 +300,9 @@ export class _SystemMembershipAuditDetailPageState extends CompanyPageState<
 
   protected async _loadPage(holds: StillCurrent): Promise<void> {
     this._event = null;
-    const event = await this._controller.fetchCompanyMembershipAuditEvent(
-      this.args.eventId,
-      this.args.companyId,
-    );
+    const event = await peopleArea
+      .rowsOn(this._controller)
+      .fetchCompanyMembershipAuditEvent(this.args.eventId, this.args.companyId);
     if (holds()) this._event = event;
   }
 }

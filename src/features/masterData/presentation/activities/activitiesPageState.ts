@@ -5,6 +5,7 @@ import type { ActivitySummary } from '../../../common/domain/masterData';
 import type { EditorCheck } from '../frame/masterDataDialogs';
 import { isListedOwn, MasterDataPageState, type MasterDataPageArgs } from '../frame/masterDataPageState';
 import { optionalLoad } from '../workplaces/workplaceRules';
+import { masterDataArea } from '../../masterDataArea';
 
 export interface ActivitiesPageData {
   readonly activities: readonly ActivitySummary[];
@@ -46,7 +47,7 @@ export class _ActivitiesPageState extends MasterDataPageState<MasterDataPageArgs
   protected async _readData(companyId: string, deleted: ReadonlySet<string>): Promise<ActivitiesPageData> {
     const [activities, categories] = await Promise.all([
       this._controller.fetchActivities(companyId),
-      optionalLoad(() => this._controller.fetchActivityCategories()),
+      optionalLoad(() => masterDataArea.rowsOn(this._controller).fetchActivityCategories()),
     ]);
     return this._withDeleted(
       { activities, categories: categories.value ?? [], categoryError: categories.error },
@@ -84,9 +85,9 @@ export class _ActivitiesPageState extends MasterDataPageState<MasterDataPageArgs
       (input) =>
         activity === null
           ? this._sendCreate(input, (requestId) =>
-              this._controller.createActivity(requestId, companyId, input),
+              masterDataArea.rowsOn(this._controller).createActivity(requestId, companyId, input),
             )
-          : this._controller.updateActivity(activity.id, companyId, input),
+          : masterDataArea.rowsOn(this._controller).updateActivity(activity.id, companyId, input),
       activity === null ? 'Tätigkeit wurde angelegt.' : 'Tätigkeit wurde aktualisiert.',
     );
   }
@@ -103,7 +104,7 @@ export class _ActivitiesPageState extends MasterDataPageState<MasterDataPageArgs
         confirmLabel: 'Löschen',
         confirmKey: 'activity-delete-confirm',
       },
-      () => this._controller.deleteActivity(activity.id, companyId),
+      () => masterDataArea.rowsOn(this._controller).deleteActivity(activity.id, companyId),
       'Tätigkeit wurde gelöscht.',
     );
   }

@@ -10,6 +10,7 @@ import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { AppIssueReferenceCatalog } from '../../../common/domain/administrationCatalogs';
 import type { AppIssueReportAttachmentSummary, AppIssueReportSummary } from '../../domain/support';
 import { appIssueInboxTexts, type AppIssueDetailOpening } from './companyAppIssuesPageState';
+import { masterDataArea } from '../../masterDataArea';
 
 class StatusReplyMismatch extends Error {}
 
@@ -104,7 +105,9 @@ export class _AppIssueDetailPageState extends CompanyPageState<AppIssueDetailPag
     const reportId = unicodeTrim(this._report.id);
     return this._action(
       async (holds) => {
-        const changed = await this._controller.updateCompanyAppIssueStatus(companyId, reportId, status);
+        const changed = await masterDataArea
+          .rowsOn(this._controller)
+          .updateCompanyAppIssueStatus(companyId, reportId, status);
         if (!holds()) return;
         if (
           unicodeTrim(changed.companyId ?? '') !== companyId ||
@@ -141,7 +144,9 @@ export class _AppIssueDetailPageState extends CompanyPageState<AppIssueDetailPag
     try {
       const delivered = await runExport(this._controller, holds, {
         download: () =>
-          this._controller.downloadCompanyAppIssueAttachment(attachment, this._companyId, this._report),
+          masterDataArea
+            .rowsOn(this._controller)
+            .downloadCompanyAppIssueAttachment(attachment, this._companyId, this._report),
         mimeType: attachment.contentType,
         fileName: attachment.originalFilename,
       });

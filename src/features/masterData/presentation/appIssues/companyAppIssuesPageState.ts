@@ -11,6 +11,7 @@ import type { AppIssueReferenceCatalog } from '../../../common/domain/administra
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { AppIssueReportSummary } from '../../domain/support';
 import type { CompanyAppIssueFilters } from '../../supportRows';
+import { masterDataArea } from '../../masterDataArea';
 
 export const xlsxMimeType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -122,7 +123,10 @@ export class _CompanyAppIssuesPageState extends CompanyPageState<CompanyAppIssue
       return;
     }
     // A missing catalog never fails the page: it then works without status and category filters.
-    const catalog = await this._controller.fetchAppIssueReferenceCatalog().catch(() => null);
+    const catalog = await masterDataArea
+      .rowsOn(this._controller)
+      .fetchAppIssueReferenceCatalog()
+      .catch(() => null);
     if (!holds()) return;
     const filters: Filters =
       catalog === null ? { ...noFilters, appVersion: this._applied.appVersion } : this._applied;
@@ -131,7 +135,9 @@ export class _CompanyAppIssuesPageState extends CompanyPageState<CompanyAppIssue
       this._selectedStatus = '';
       this._selectedCategory = '';
     }
-    const reports = await this._controller.fetchCompanyAppIssueReports({ companyId, ...filters });
+    const reports = await masterDataArea
+      .rowsOn(this._controller)
+      .fetchCompanyAppIssueReports({ companyId, ...filters });
     if (!holds()) return;
     checkCompanyAppIssues(reports, companyId, filters);
     this._catalog = catalog;
@@ -183,8 +189,12 @@ export class _CompanyAppIssuesPageState extends CompanyPageState<CompanyAppIssue
       {
         download: () =>
           attachments
-            ? this._controller.downloadCompanyAppIssueAttachmentsXlsx(appVersion, category, companyId, status)
-            : this._controller.downloadCompanyAppIssuesXlsx(appVersion, category, companyId, status),
+            ? masterDataArea
+                .rowsOn(this._controller)
+                .downloadCompanyAppIssueAttachmentsXlsx(appVersion, category, companyId, status)
+            : masterDataArea
+                .rowsOn(this._controller)
+                .downloadCompanyAppIssuesXlsx(appVersion, category, companyId, status),
         mimeType: xlsxMimeType,
         doneText: attachments
           ? 'Excel-App-Issue-Anhangsliste wurde geöffnet.'

@@ -9,6 +9,7 @@ import type { ContactRequestReferenceCatalog } from '../../../common/domain/admi
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { contactRequestLimits } from '../../domain/support';
 import { contactRequestTexts, type ContactRequestOpening } from './contactRequestsPageState';
+import { masterDataArea } from '../../masterDataArea';
 
 export type ContactRequestDetailPageArgs = ContactRequestOpening & { readonly companyId: string };
 
@@ -102,7 +103,7 @@ export class _ContactRequestDetailPageState extends CompanyPageState<ContactRequ
     const id = unicodeTrim(this._request.id);
     return this._action(
       async (holds) => {
-        const saved = await this._controller.updateContactRequest(id, note, status);
+        const saved = await masterDataArea.rowsOn(this._controller).updateContactRequest(id, note, status);
         if (!holds()) return;
         if (unicodeTrim(saved.id) !== id || saved.status !== status || saved.processingNote !== note) {
           throw new SaveReplyMismatch(

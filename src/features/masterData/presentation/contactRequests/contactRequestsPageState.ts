@@ -12,6 +12,7 @@ import type { ContactRequestReferenceCatalog } from '../../../common/domain/admi
 import type { AuthController } from '../../../auth/presentation/authController';
 import { contactMailtoLink, type ContactRequestSummary } from '../../domain/support';
 import { xlsxMimeType } from '../appIssues/companyAppIssuesPageState';
+import { masterDataArea } from '../../masterDataArea';
 
 export const contactRequestTexts = {
   stale: 'Bitte die Kontaktanfragen mit aktueller Plattform-Admin-Anmeldung erneut öffnen.',
@@ -80,11 +81,14 @@ export class _ContactRequestsPageState extends CompanyPageState<ContactRequestsP
   protected async _loadPage(holds: StillCurrent): Promise<void> {
     this._loadedFilter = null;
     this._loadFailed = true;
-    const catalog = await this._controller.fetchContactRequestReferenceCatalog().catch(() => null);
+    const catalog = await masterDataArea
+      .rowsOn(this._controller)
+      .fetchContactRequestReferenceCatalog()
+      .catch(() => null);
     if (!holds()) return;
     const filter = catalog === null ? '' : this._statusFilter;
     if (catalog === null) this._statusFilter = '';
-    const requests = await this._controller.fetchContactRequests(filter);
+    const requests = await masterDataArea.rowsOn(this._controller).fetchContactRequests(filter);
     if (!holds()) return;
     checkContactRequests(requests, filter);
     this._catalog = catalog;
@@ -119,7 +123,7 @@ export class _ContactRequestsPageState extends CompanyPageState<ContactRequestsP
     if (!this._dataReady || filter === null) return Promise.resolve(false);
     return this._exportFile(
       {
-        download: () => this._controller.downloadContactRequestsXlsx(filter),
+        download: () => masterDataArea.rowsOn(this._controller).downloadContactRequestsXlsx(filter),
         mimeType: xlsxMimeType,
         doneText: 'Excel-Kontaktanfragen wurden geöffnet.',
       },

@@ -5,6 +5,7 @@ import { CrewInput } from '../../domain/masterData';
 import type { CrewMembershipSummary, CrewSummary } from '../../../common/domain/masterData';
 import type { EditorCheck } from '../frame/masterDataDialogs';
 import { isListedOwn, MasterDataPageState, type MasterDataPageArgs } from '../frame/masterDataPageState';
+import { masterDataArea } from '../../masterDataArea';
 
 export interface CrewsPageData {
   readonly crews: readonly CrewSummary[];
@@ -111,8 +112,10 @@ export class _CrewsPageState extends MasterDataPageState<MasterDataPageArgs, Cre
         ),
       (input) =>
         crew === null
-          ? this._sendCreate(input, (requestId) => this._controller.createCrew(requestId, companyId, input))
-          : this._controller.updateCrew(companyId, crew.id, input),
+          ? this._sendCreate(input, (requestId) =>
+              masterDataArea.rowsOn(this._controller).createCrew(requestId, companyId, input),
+            )
+          : masterDataArea.rowsOn(this._controller).updateCrew(companyId, crew.id, input),
       crew === null ? 'Team wurde angelegt.' : 'Team wurde aktualisiert.',
     );
   }
@@ -139,7 +142,7 @@ export class _CrewsPageState extends MasterDataPageState<MasterDataPageArgs, Cre
           holds,
           { untilGone: false, send },
         ),
-      (userId) => this._controller.createCrewMembership(companyId, crew.id, userId),
+      (userId) => masterDataArea.rowsOn(this._controller).createCrewMembership(companyId, crew.id, userId),
       'Teammitglied wurde hinzugefügt.',
     );
   }
@@ -155,7 +158,7 @@ export class _CrewsPageState extends MasterDataPageState<MasterDataPageArgs, Cre
         confirmLabel: 'Löschen',
         confirmKey: 'crew-delete-confirm',
       },
-      () => this._controller.deleteCrew(companyId, crew.id),
+      () => masterDataArea.rowsOn(this._controller).deleteCrew(companyId, crew.id),
       'Team wurde gelöscht.',
     );
   }
@@ -177,7 +180,7 @@ export class _CrewsPageState extends MasterDataPageState<MasterDataPageArgs, Cre
         confirmLabel: 'Entfernen',
         confirmKey: 'crew-member-delete-confirm',
       },
-      () => this._controller.deleteCrewMembership(companyId, crew.id, member.userId),
+      () => masterDataArea.rowsOn(this._controller).deleteCrewMembership(companyId, crew.id, member.userId),
       'Teammitglied wurde entfernt.',
     );
   }

@@ -7,6 +7,8 @@ import {
   dailyReportTemplateLimits as limits,
 } from '../../../reports/domain/dailyReports';
 import { masterDataContextText } from '../frame/masterDataPageState';
+import { masterDataArea } from '../../masterDataArea';
+import { reportsArea } from '../../../reports/reportsArea';
 
 export interface DailyReportTemplatePageArgs {
   readonly controller: AuthController;
@@ -198,7 +200,9 @@ export class _DailyReportTemplatePageState extends CompanyPageState<DailyReportT
       return Promise.resolve(false);
     }
     return this._run('save', async (holds) => {
-      const saved = await this._controller.updateCompanyDailyReportTemplate(this._companyId, this._draft());
+      const saved = await reportsArea
+        .rowsOn(this._controller)
+        .updateCompanyDailyReportTemplate(this._companyId, this._draft());
       if (!holds()) return;
       this._fill(this._own(saved));
       this._showAnswer('Firmenvorlage wurde gespeichert.');
@@ -211,7 +215,7 @@ export class _DailyReportTemplatePageState extends CompanyPageState<DailyReportT
     const companyId = this._companyId;
     return this._run('export', async (holds) => {
       const delivered = await runExport(this._controller, holds, {
-        download: () => this._controller.downloadDailyReportTemplatesXlsx(companyId),
+        download: () => masterDataArea.rowsOn(this._controller).downloadDailyReportTemplatesXlsx(companyId),
         mimeType: xlsxMimeType,
       });
       if (delivered && holds()) this._showAnswer('Tagesbericht-Vorlagen wurden als Excel geöffnet.');

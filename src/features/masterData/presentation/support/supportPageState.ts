@@ -5,6 +5,7 @@ import type { SecureRandom } from '../../../../platform/crypto';
 import type { FilePicker, PickedFile } from '../../../../platform/filePicker';
 import type { AuthController } from '../../../auth/presentation/authController';
 import { AppIssueAttachmentUploadException, type AppIssueReportSummary } from '../../domain/support';
+import { masterDataArea } from '../../masterDataArea';
 
 export const supportTexts = {
   contextChanged: 'Firmen- oder Anmeldekontext geändert. Bitte Support neu öffnen.',
@@ -81,7 +82,7 @@ export class _SupportPageState extends CompanyPageState<SupportPageArgs> {
   }
 
   protected async _loadPage(holds: StillCurrent): Promise<void> {
-    const reports = await this._controller.fetchOwnAppIssueReports();
+    const reports = await masterDataArea.rowsOn(this._controller).fetchOwnAppIssueReports();
     if (holds()) this._reports = Object.freeze(reports.slice(0, shownOwnReports));
   }
 
@@ -142,7 +143,7 @@ export class _SupportPageState extends CompanyPageState<SupportPageArgs> {
     return this._action(
       async (holds) => {
         try {
-          await this._controller.createAppIssueReport({
+          await masterDataArea.rowsOn(this._controller).createAppIssueReport({
             title: unicodeTrim(title),
             message: unicodeTrim(description),
             companyId: this._company === '' ? null : this._company,
@@ -176,11 +177,13 @@ export class _SupportPageState extends CompanyPageState<SupportPageArgs> {
     this._notice = null;
     return this._action(
       async (holds) => {
-        await this._controller.uploadAppIssueAttachment(
-          this._attachmentRequestId,
-          { name: file.name, bytes: file.bytes },
-          reportId,
-        );
+        await masterDataArea
+          .rowsOn(this._controller)
+          .uploadAppIssueAttachment(
+            this._attachmentRequestId,
+            { name: file.name, bytes: file.bytes },
+            reportId,
+          );
         if (!holds()) return;
         this._dropAttachment();
         this._notice = supportTexts.attachmentSent;

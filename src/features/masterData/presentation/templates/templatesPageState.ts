@@ -27,6 +27,7 @@ import {
   type OptionalLoad,
 } from '../workplaces/workplaceRules';
 import { workplaceTexts } from '../workplaces/workplacesPageState';
+import { masterDataArea } from '../../masterDataArea';
 
 export interface TemplatesPageData {
   readonly templates: readonly WorkplaceTemplateSummary[];
@@ -108,7 +109,7 @@ export class _TemplatesPageState extends MasterDataPageState<MasterDataPageArgs,
   protected async _readData(companyId: string, deleted: ReadonlySet<string>): Promise<TemplatesPageData> {
     const controller = this._controller;
     const [templates, industries, kinds, rules] = await Promise.all([
-      controller.fetchWorkplaceTemplates(companyId),
+      masterDataArea.rowsOn(controller).fetchWorkplaceTemplates(companyId),
       optionalLoad(() => controller.fetchIndustryTemplates()),
       loadWorkplaceKinds(controller),
       loadWorkplaceRules(controller, companyId),
@@ -173,8 +174,8 @@ export class _TemplatesPageState extends MasterDataPageState<MasterDataPageArgs,
         ),
       (input) =>
         template === null
-          ? this._controller.createWorkplaceTemplate(companyId, input)
-          : this._controller.updateWorkplaceTemplate(companyId, input, template.id),
+          ? masterDataArea.rowsOn(this._controller).createWorkplaceTemplate(companyId, input)
+          : masterDataArea.rowsOn(this._controller).updateWorkplaceTemplate(companyId, input, template.id),
       template === null ? 'Standortvorlage wurde angelegt.' : 'Standortvorlage wurde aktualisiert.',
     );
   }
@@ -222,8 +223,10 @@ export class _TemplatesPageState extends MasterDataPageState<MasterDataPageArgs,
           addressLabel: address,
         });
         await (address === null
-          ? this._controller.instantiateWorkplaceTemplate(companyId, input)
-          : this._controller.instantiateWorkplaceTemplateWithAddress(companyId, input));
+          ? masterDataArea.rowsOn(this._controller).instantiateWorkplaceTemplate(companyId, input)
+          : masterDataArea
+              .rowsOn(this._controller)
+              .instantiateWorkplaceTemplateWithAddress(companyId, input));
         save.confirm(requestId);
       },
       `Standort „${template.defaultName}“ wurde angelegt.`,
@@ -249,7 +252,7 @@ export class _TemplatesPageState extends MasterDataPageState<MasterDataPageArgs,
         confirmLabel: 'Löschen',
         confirmKey: 'workplace-template-delete-confirm',
       },
-      () => this._controller.deleteWorkplaceTemplate(template.id),
+      () => masterDataArea.rowsOn(this._controller).deleteWorkplaceTemplate(template.id),
       'Standortvorlage wurde gelöscht.',
     );
   }

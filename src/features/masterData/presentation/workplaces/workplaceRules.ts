@@ -7,6 +7,7 @@ import type { AuthController } from '../../../auth/presentation/authController';
 import type { WorkplaceAddressFlags, WorkplaceAddressRules } from '../../domain/addressRules';
 import { type WorkplaceKind, type WorkplaceKindSummary } from '../../domain/masterData';
 import { OneAnswerDialog } from '../frame/masterDataDialogs';
+import { masterDataArea } from '../../masterDataArea';
 
 /**
  * What the workplace and template pages share: the optional loads of the kinds and the address rules
@@ -32,13 +33,13 @@ export function loadWorkplaceRules(
   controller: AuthController,
   companyId: string,
 ): Promise<OptionalLoad<WorkplaceAddressRules>> {
-  return optionalLoad(() => controller.fetchWorkplaceAddressRules(companyId));
+  return optionalLoad(() => masterDataArea.rowsOn(controller).fetchWorkplaceAddressRules(companyId));
 }
 
 export function loadWorkplaceKinds(
   controller: AuthController,
 ): Promise<OptionalLoad<readonly WorkplaceKindSummary[]>> {
-  return optionalLoad(() => controller.fetchWorkplaceKinds());
+  return optionalLoad(() => masterDataArea.rowsOn(controller).fetchWorkplaceKinds());
 }
 
 /** The loaded kind's name for exactly this code, else the fixed label. */

@@ -22,6 +22,7 @@ import {
   loadWorkplaceRules,
   type OptionalLoad,
 } from './workplaceRules';
+import { masterDataArea } from '../../masterDataArea';
 
 export interface WorkplacesPageData {
   readonly workplaces: readonly WorkplaceSummary[];
@@ -145,9 +146,9 @@ export class _WorkplacesPageState extends MasterDataPageState<MasterDataPageArgs
       (input) =>
         workplace === null
           ? this._sendCreate(input, (requestId) =>
-              this._controller.createWorkplace(requestId, companyId, input),
+              masterDataArea.rowsOn(this._controller).createWorkplace(requestId, companyId, input),
             )
-          : this._controller.updateWorkplace(companyId, input, workplace.id),
+          : masterDataArea.rowsOn(this._controller).updateWorkplace(companyId, input, workplace.id),
       workplace === null ? 'Standort wurde angelegt.' : 'Standort wurde aktualisiert.',
       { also: listed },
     );
@@ -166,7 +167,7 @@ export class _WorkplacesPageState extends MasterDataPageState<MasterDataPageArgs
         confirmLabel: 'Löschen',
         confirmKey: 'workplace-delete-confirm',
       },
-      () => this._controller.deleteWorkplace(companyId, workplace.id),
+      () => masterDataArea.rowsOn(this._controller).deleteWorkplace(companyId, workplace.id),
       'Standort wurde gelöscht.',
     );
   }
@@ -197,9 +198,11 @@ export class _WorkplacesPageState extends MasterDataPageState<MasterDataPageArgs
         }
         const change = this._pendingChange;
         if (!holds() || !this._isTopMost) return;
-        const fresh = await this._controller.fetchWorkplaceAddressRules(companyId);
+        const fresh = await masterDataArea.rowsOn(this._controller).fetchWorkplaceAddressRules(companyId);
         if (!holds() || !fresh.canManage || !this._isTopMost) return;
-        const reply = await this._controller.changeWorkplaceAddressRules(change, companyId);
+        const reply = await masterDataArea
+          .rowsOn(this._controller)
+          .changeWorkplaceAddressRules(change, companyId);
         if (!holds() || !reply.canManage || !reply.confirms(change)) return;
         this._pendingChange = null;
         this.setState(() => (this._message = null));

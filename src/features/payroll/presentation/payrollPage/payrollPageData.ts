@@ -1,5 +1,5 @@
 import type { StillCurrent } from '../../../../app/host/pageKit';
-import type { AuthController } from '../../../auth/presentation/authController';
+import type { PayrollController } from '../../payrollArea';
 import type {
   PayrollConfiguration,
   PayrollMembership,
@@ -17,12 +17,14 @@ import type { PayrollProviderReconciliation } from '../../domain/providerReconci
 import type { PayrollProviderSyncBatch } from '../../domain/providerSyncJobs';
 import type { PayrollProviderWriteJob } from '../../domain/providerWriteJobs';
 
-type Result<K extends keyof AuthController> = AuthController[K] extends (...args: never[]) => Promise<infer R>
+type Result<K extends keyof PayrollController> = PayrollController[K] extends (
+  ...args: never[]
+) => Promise<infer R>
   ? R
   : never;
 
-/** What the payroll page reads of the session controller. */
-export type PayrollController = AuthController;
+/** What the payroll page reads of the session controller: the controller with the payroll rows. */
+export type { PayrollController };
 
 /**
  * Everything the payroll page has loaded. Loaded records and lists are never changed in place: every

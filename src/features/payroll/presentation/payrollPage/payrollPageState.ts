@@ -8,6 +8,7 @@ import type { AppLifecycleState } from '../../../../platform/appLifecycle';
 import type { Clock } from '../../../../platform/clock';
 import type { UrlLauncher } from '../../../../platform/urlLauncher';
 import type { AuthController } from '../../../auth/presentation/authController';
+import { payrollArea } from '../../payrollArea';
 import { initialConfigurationDraft, draftOf, type PayrollConfigurationDraft } from './configurationDraft';
 import { ConfigurationCardModel } from './configurationCardModel';
 import { CustomTransferCardModel } from './customTransferCardModel';
@@ -79,7 +80,7 @@ export class _PayrollPageState extends CompanyPageState<PayrollPageArgs> impleme
   }
 
   get controller(): PayrollController {
-    return this._controller;
+    return payrollArea.rowsOn(this._controller);
   }
 
   get companyId(): string {
@@ -117,7 +118,7 @@ export class _PayrollPageState extends CompanyPageState<PayrollPageArgs> impleme
   }
 
   protected async _loadPage(holds: StillCurrent): Promise<void> {
-    const [controller, companyId, year, month] = [this._controller, this._company, this.year, this.month];
+    const [controller, companyId, year, month] = [this.controller, this._company, this.year, this.month];
     const sameMonth = () => this.year === year && this.month === month;
     const loaded = await loadPayrollPage(controller, companyId, year, month, () => holds() && sameMonth());
     if (loaded === null || !holds() || !sameMonth()) return;

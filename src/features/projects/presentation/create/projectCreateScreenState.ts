@@ -11,6 +11,7 @@ import {
 import type { WorkplaceSummary } from '../../../common/domain/masterData';
 import { ProjectCreateInput } from '../../domain/projects';
 import type { ProjectSummary } from '../../../common/domain/projects';
+import { projectsArea } from '../../projectsArea';
 
 /**
  * The create form: name, site description, address and an optional default workplace of a new
@@ -172,11 +173,9 @@ export class _ProjectCreateScreenState extends ScreenState<ProjectCreateScreenAr
       defaultWorkplaceId: this._selectedWorkplaceId,
     });
     try {
-      const created: ProjectSummary = await this._formController.createProject(
-        this._requestId,
-        this._companyId,
-        input,
-      );
+      const created: ProjectSummary = await projectsArea
+        .rowsOn(this._formController)
+        .createProject(this._requestId, this._companyId, input);
       if (this.mounted && operation()) this.pop(created);
     } catch (error) {
       if (operation()) {

@@ -41,6 +41,7 @@ import {
   type ProjectDetailScreenArgs,
   type ProjectDetailScreens,
 } from './projectDetailScreenState';
+import { projectsArea } from '../../projectsArea';
 
 export type ProjectDetailScreenProps = Omit<
   ProjectDetailScreenArgs,
@@ -117,7 +118,7 @@ function MapVisual({ controller, detail }: { controller: AuthController; detail:
     return (
       <Box sx={mapBoxSx} data-testid="project-map-image">
         <BearerImage
-          source={{ key: address, load: () => controller.loadApiImage(address) }}
+          source={{ key: address, load: () => projectsArea.rowsOn(controller).loadApiImage(address) }}
           alt="Kartenausschnitt"
           style={imageStyle}
           loading={loadingMap}

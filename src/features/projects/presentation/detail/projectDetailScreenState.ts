@@ -23,6 +23,7 @@ import type { DailyReportSummary } from '../../../reports/domain/dailyReports';
 import { _navigationUrl } from '../../domain/projectLocation';
 import { ProjectDetail } from '../../domain/projects';
 import type { ProjectSummary } from '../../../common/domain/projects';
+import { projectsArea } from '../../projectsArea';
 
 /**
  * One project of the selected company: its data, address, map picture, navigation link and linked
@@ -213,7 +214,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
     check();
     let detail: ProjectDetail;
     try {
-      detail = await controller.fetchProjectDetail(projectId);
+      detail = await projectsArea.rowsOn(controller).fetchProjectDetail(projectId);
     } catch (error) {
       if (isCurrent !== undefined && !isCurrent()) throw error;
       if (!_isMissingEndpoint(error)) throw error;
@@ -232,7 +233,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
     const shownNow = () => this.mounted && (isCurrent === undefined || isCurrent());
     let attachments: readonly ProjectAttachmentSummary[];
     try {
-      attachments = await controller.fetchProjectAttachments(projectId);
+      attachments = await projectsArea.rowsOn(controller).fetchProjectAttachments(projectId);
       if (shownNow()) this.setState(() => (this._attachmentsAvailable = true));
     } catch (error) {
       if (!_isMissingEndpoint(error)) throw error;
@@ -248,7 +249,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
     }
     check();
     const company = detail.companyId === '' ? companyId : detail.companyId;
-    const canManage = await controller.canManageProjectAttachmentsForCompany(company);
+    const canManage = await projectsArea.rowsOn(controller).canManageProjectAttachmentsForCompany(company);
     check();
     return { detail, reports, attachments: _sortedAttachments(attachments), canManage, isLatestLoad };
   }

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import type { AuthController } from '../../../auth/presentation/authController';
 import { BearerImage } from '../../../common/presentation/attachments/BearerImage';
 import type { ProjectAttachmentSummary } from '../../domain/projects';
+import { projectsArea } from '../../projectsArea';
 
 /** A project picture, fetched from the address the client builds itself on the service origin. */
 export function ProjectImage({
@@ -24,7 +25,9 @@ export function ProjectImage({
       source={{
         key: `${image.projectId}/${image.id}`,
         load: () =>
-          controller.loadProjectAttachmentPreview({ attachmentId: image.id, projectId: image.projectId }),
+          projectsArea
+            .rowsOn(controller)
+            .loadProjectAttachmentPreview({ attachmentId: image.id, projectId: image.projectId }),
         listedType: image.contentType,
       }}
       alt={alt}

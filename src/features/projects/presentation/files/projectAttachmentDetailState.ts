@@ -8,6 +8,7 @@ import type { AuthController } from '../../../auth/presentation/authController';
 import type { StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import type { ProjectAttachmentSummary } from '../../domain/projects';
 import { captureAttachmentDeleteOwner, ProjectFileOwner } from './projectFileOwners';
+import { projectsArea } from '../../projectsArea';
 
 /** How the attachment detail closed after a change; closing it otherwise gives no value. */
 export type ProjectAttachmentResult = 'archived' | 'restored' | 'deleted';
@@ -113,10 +114,10 @@ export class _ProjectAttachmentDetailState extends ScreenState<ProjectAttachment
     const { controller, projectId, attachment } = this.args;
     return this._runAction(async () => {
       if (attachment.isArchived) {
-        await controller.restoreProjectAttachment(attachment.id, projectId);
+        await projectsArea.rowsOn(controller).restoreProjectAttachment(attachment.id, projectId);
         if (this.mounted) this.pop('restored' satisfies ProjectAttachmentResult);
       } else {
-        await controller.archiveProjectAttachment(attachment.id, projectId);
+        await projectsArea.rowsOn(controller).archiveProjectAttachment(attachment.id, projectId);
         if (this.mounted) this.pop('archived' satisfies ProjectAttachmentResult);
       }
     });
@@ -140,7 +141,7 @@ export class _ProjectAttachmentDetailState extends ScreenState<ProjectAttachment
         this.args.kindLabel,
       );
       if (!confirmed || !this._isDeleteOwnerCurrent()) return;
-      await controller.deleteProjectAttachment(attachment.id, projectId);
+      await projectsArea.rowsOn(controller).deleteProjectAttachment(attachment.id, projectId);
       if (!this.mounted || !this._isDeleteOwnerCurrent()) return;
       this.setState(() => (this._deleted = true));
       if (this.navigator === navigator && route.isActive) {

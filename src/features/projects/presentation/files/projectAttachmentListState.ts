@@ -17,6 +17,7 @@ import {
   ProjectFileOwner,
   type ProjectFileHandOver,
 } from './projectFileOwners';
+import { projectsArea } from '../../projectsArea';
 
 /** The documents or the images of one project; the two lists differ only in these texts and the gallery. */
 export type ProjectFileKind = 'documents' | 'images';
@@ -195,7 +196,7 @@ export class _ProjectAttachmentListState extends ScreenState<ProjectAttachmentLi
     const list = this._lists.current();
     const { controller, projectId } = this.args;
     try {
-      const catalog = await controller.fetchProjectAttachmentReferenceCatalog();
+      const catalog = await projectsArea.rowsOn(controller).fetchProjectAttachmentReferenceCatalog();
       if (this.mounted) {
         this.setState(() => {
           this._catalog = catalog;
@@ -210,7 +211,9 @@ export class _ProjectAttachmentListState extends ScreenState<ProjectAttachmentLi
     let delivered: readonly ProjectAttachmentSummary[] | null = null;
     if (this.mounted && list()) {
       try {
-        delivered = await controller.fetchProjectAttachments(projectId, { includeArchived: true });
+        delivered = await projectsArea
+          .rowsOn(controller)
+          .fetchProjectAttachments(projectId, { includeArchived: true });
       } catch {
         delivered = null;
       }
@@ -240,9 +243,11 @@ export class _ProjectAttachmentListState extends ScreenState<ProjectAttachmentLi
     this.setState(() => (this._loading = true));
     const archived = this._showArchived;
     try {
-      const delivered = await this.args.controller.fetchProjectAttachments(this.args.projectId, {
-        status: archived ? 'archived' : 'active',
-      });
+      const delivered = await projectsArea
+        .rowsOn(this.args.controller)
+        .fetchProjectAttachments(this.args.projectId, {
+          status: archived ? 'archived' : 'active',
+        });
       if (this.mounted && list()) {
         this.setState(() => {
           this._attachments = delivered.filter(
@@ -349,8 +354,8 @@ export class _ProjectAttachmentListState extends ScreenState<ProjectAttachmentLi
     return this._runAttachmentAction(attachment, async () => {
       const { controller, projectId } = this.args;
       try {
-        if (archive) await controller.archiveProjectAttachment(attachment.id, projectId);
-        else await controller.restoreProjectAttachment(attachment.id, projectId);
+        if (archive) await projectsArea.rowsOn(controller).archiveProjectAttachment(attachment.id, projectId);
+        else await projectsArea.rowsOn(controller).restoreProjectAttachment(attachment.id, projectId);
         if (!this.mounted) return;
         this._removeShown(attachment.id);
         this.args.onChanged();
@@ -383,7 +388,9 @@ export class _ProjectAttachmentListState extends ScreenState<ProjectAttachmentLi
         this.texts.label,
       );
       if (!confirmed || !deleteSource()) return;
-      await this.args.controller.deleteProjectAttachment(attachment.id, this.args.projectId);
+      await projectsArea
+        .rowsOn(this.args.controller)
+        .deleteProjectAttachment(attachment.id, this.args.projectId);
       if (this.mounted && deleteSource()) {
         this._removeShown(attachment.id);
         this.args.onDeleted(attachment.id);

@@ -4,6 +4,7 @@ import type { FilePicker, PickedFile } from '../../../../platform/filePicker';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import type { UploadReplayKeys } from '../../../../app/host/pageKit/requestIds';
+import { projectsArea } from '../../projectsArea';
 
 /**
  * The multi-file upload of a project: pick, check every file against the server's upload rules,
@@ -93,7 +94,10 @@ export async function runUploadBatch(input: UploadBatchInput): Promise<UploadBat
     if (accepted.length === 0) return { error: refusals[0] ?? noValidFilesText };
     const keyed = [];
     for (const file of accepted) {
-      const digest = file.bytes.byteLength > 0 ? await controller.projectUploadDigest(file.bytes) : null;
+      const digest =
+        file.bytes.byteLength > 0
+          ? await projectsArea.rowsOn(controller).projectUploadDigest(file.bytes)
+          : null;
       keyed.push({ name: file.name, bytes: file.bytes, size: file.bytes.byteLength, digest });
     }
     if (!isCurrent()) return null;
@@ -115,7 +119,7 @@ export async function runUploadBatch(input: UploadBatchInput): Promise<UploadBat
         continue;
       }
       try {
-        await controller.uploadProjectAttachment({
+        await projectsArea.rowsOn(controller).uploadProjectAttachment({
           clientRequestId: attempt.requestId,
           file: { name: file.name, bytes: file.bytes },
           imageOnly: input.imageOnly,

@@ -14,6 +14,7 @@ import {
 } from '../../../../app/host/pageKit';
 import type { ProjectDetail } from '../../domain/projects';
 import type { ProjectSummary } from '../../../common/domain/projects';
+import { projectsArea } from '../../projectsArea';
 
 /**
  * The projects tab: the selected company's projects of one status, with the row actions of managers
@@ -203,7 +204,7 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
 
   async _loadProjectReference(controller: AuthController): Promise<ProjectReference> {
     try {
-      return { catalog: await controller.fetchProjectReferenceCatalog(), error: null };
+      return { catalog: await projectsArea.rowsOn(controller).fetchProjectReferenceCatalog(), error: null };
     } catch (error) {
       return { catalog: null, error: friendlyErrorMessage(error) };
     }
@@ -294,7 +295,7 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
     this._settingsOperations.add(load);
     this.setState(() => (this._openingSettings = true));
     try {
-      const detail = await controller.fetchProjectDetail(project.id);
+      const detail = await projectsArea.rowsOn(controller).fetchProjectDetail(project.id);
       if (!this._isShown || !load()) return;
       if (detail.id !== project.id || detail.companyId !== companyId || detail.isArchived) return;
       this._settingsOperations.delete(load);
@@ -335,8 +336,8 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
     if (!this._isShown || !list()) return;
     const current = captureScreenContext(this, { shown: () => this._isShown });
     try {
-      if (change === 'archive') await controller.archiveProject(project.id);
-      else await controller.restoreProject(project.id);
+      if (change === 'archive') await projectsArea.rowsOn(controller).archiveProject(project.id);
+      else await projectsArea.rowsOn(controller).restoreProject(project.id);
       if (!current()) return;
       this._loadProjects();
       this.showMessage(
@@ -365,7 +366,7 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
     try {
       const yes = await this._confirmDelete(project.name, listContext);
       if (yes !== true || !listContext()) return;
-      await controller.deleteProject(project.id);
+      await projectsArea.rowsOn(controller).deleteProject(project.id);
       if (!listContext()) return;
       deleted = true;
       current = this._bindProjectListContext();

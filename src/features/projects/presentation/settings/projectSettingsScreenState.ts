@@ -17,6 +17,7 @@ import {
   type ProjectSettingsFields,
   type ProjectTemplateFields,
 } from './projectSettingsChanges';
+import { projectsArea } from '../../projectsArea';
 
 /**
  * The settings form of one project: its data, its default workplace and its own daily report
@@ -354,15 +355,19 @@ export class _ProjectSettingsScreenState extends ScreenState<ProjectSettingsScre
     try {
       if (templateChanged) {
         if (current.usesProjectOverride) {
-          await controller.updateProjectDailyReportTemplate(project.companyId, project.id, current);
+          await projectsArea
+            .rowsOn(controller)
+            .updateProjectDailyReportTemplate(project.companyId, project.id, current);
         } else {
-          await controller.deleteProjectDailyReportTemplate(project.companyId, project.id);
+          await projectsArea
+            .rowsOn(controller)
+            .deleteProjectDailyReportTemplate(project.companyId, project.id);
         }
         if (!operation()) return;
       }
       if (projectChanged) {
         if (!operation()) return;
-        await controller.updateProject(input, project.id);
+        await projectsArea.rowsOn(controller).updateProject(input, project.id);
       }
       if (this.mounted && operation()) {
         // The form closes: the message bar tells the screen below what happened.

@@ -23,6 +23,7 @@ import {
 } from '../../../common/presentation/attachments/attachmentViews';
 import { _AttachmentDetailState } from './attachmentDetailState';
 import type { AttachmentDetailArgs, AttachmentDetailResult } from './reportDetailArgs';
+import { reportsArea } from '../../reportsArea';
 
 const broken = (
   <Box
@@ -51,7 +52,7 @@ export function AttachmentDetailScreen(args: AttachmentDetailArgs) {
             <BearerImage
               source={{
                 key: `${a.dailyReportId}/${a.id}`,
-                load: () => controller.loadDailyReportAttachmentPreview(a.id),
+                load: () => reportsArea.rowsOn(controller).loadDailyReportAttachmentPreview(a.id),
                 listedType: a.contentType,
               }}
               alt={a.originalFilename}

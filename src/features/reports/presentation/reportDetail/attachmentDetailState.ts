@@ -15,6 +15,7 @@ import {
 } from '../../../../app/host/pageKit';
 import type { AttachmentDetailArgs } from './reportDetailArgs';
 import { reportFileIdentity } from './reportDetailRows';
+import { reportsArea } from '../../reportsArea';
 
 export interface AttachmentDetailStateArgs extends AttachmentDetailArgs {
   readonly deleteDialog?: AttachmentDeletionDialog;
@@ -88,7 +89,8 @@ export class _AttachmentDetailState extends ScreenState<AttachmentDetailStateArg
     this.setState(() => (this._isBusy = true));
     try {
       const delivered = await runExport(controller, check, {
-        download: () => controller.downloadDailyReportAttachment(a.id, a.originalFilename),
+        download: () =>
+          reportsArea.rowsOn(controller).downloadDailyReportAttachment(a.id, a.originalFilename),
         mimeType: a.openFileMimeType,
         handOver: openAfterDownload ? 'open' : 'save',
         fileName: a.originalFilename,
@@ -129,7 +131,7 @@ export class _AttachmentDetailState extends ScreenState<AttachmentDetailStateArg
         'Anhang',
       );
       if (!confirmed || !this._isDeleteOwnerCurrent()) return;
-      await this._deleteOwnerController.deleteDailyReportAttachment(a.id);
+      await reportsArea.rowsOn(this._deleteOwnerController).deleteDailyReportAttachment(a.id);
       if (!this._isDeleteOwnerCurrent()) return;
       this.setState(() => (this._isDeleted = true));
       if (route.isActive) {

@@ -4,6 +4,7 @@ import type { PickedFile } from '../../../../platform/filePicker';
 import type { UploadRulesSummary } from '../../../auth/domain/uploadRules';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { DailyReportAttachmentSummary } from '../../domain/dailyReports';
+import { reportsArea } from '../../reportsArea';
 
 /** The closing texts of a report's attachment upload batch, and how its replies join the list. */
 
@@ -102,7 +103,7 @@ export interface ReportUploadRun {
  * count of files without a request id (unreadable) and the last failure's text, or null once stale.
  */
 export async function uploadReportFiles(
-  controller: Pick<AuthController, 'uploadDailyReportAttachment'>,
+  controller: AuthController,
   run: ReportUploadRun,
 ): Promise<{
   readonly uploaded: DailyReportAttachmentSummary[];
@@ -123,7 +124,7 @@ export async function uploadReportFiles(
     }
     try {
       // The upload stages picked bytes in a directory of its own and removes it on every path.
-      const summary = await controller.uploadDailyReportAttachment({
+      const summary = await reportsArea.rowsOn(controller).uploadDailyReportAttachment({
         clientRequestId: attempt.requestId,
         dailyReportId: reportId,
         file: { name: file.name, bytes: file.bytes },

@@ -25,6 +25,7 @@ import {
 } from './attachmentUploads';
 import { detailCloseRule, mayOfferSubmit, reportFileIdentity, reportFormDay } from './reportDetailRows';
 import type { ReportDetailStateArgs } from './reportDetailArgs';
+import { reportsArea } from '../../reportsArea';
 
 /**
  * One daily report with its rows and attachments. Three latched owners guard the actions: the edit
@@ -284,7 +285,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
     });
     try {
       const delivered = await runExport(controller, check, {
-        download: () => controller.downloadDailyReportPdf(report.id, report.reportDate),
+        download: () => reportsArea.rowsOn(controller).downloadDailyReportPdf(report.id, report.reportDate),
         mimeType: 'application/pdf',
       });
       if (delivered) this.setState(() => (this._message = 'PDF wurde geöffnet.'));
@@ -331,7 +332,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
         this._message = null;
         this._error = null;
       });
-      const reply = await this._editController.submitDailyReport(snapshot[0] as string);
+      const reply = await reportsArea.rowsOn(this._editController).submitDailyReport(snapshot[0] as string);
       if (!predicate()) return;
       this._report = reply;
       this._observeDeleteOwner();
@@ -419,7 +420,8 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
     });
     try {
       const delivered = await runExport(controller, check, {
-        download: () => controller.downloadDailyReportAttachment(a.id, a.originalFilename),
+        download: () =>
+          reportsArea.rowsOn(controller).downloadDailyReportAttachment(a.id, a.originalFilename),
         mimeType: a.openFileMimeType,
         handOver: 'save',
         fileName: a.originalFilename,
@@ -460,7 +462,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
         this._message = null;
         this._error = null;
       });
-      await this._deleteOwnerController.deleteDailyReportAttachment(a.id);
+      await reportsArea.rowsOn(this._deleteOwnerController).deleteDailyReportAttachment(a.id);
       if (source()) this._removeAttachment(a.id);
     } catch (error) {
       if (source()) this.setState(() => (this._error = friendlyErrorMessage(error)));

@@ -27,6 +27,7 @@ import {
   type ReportTextKey,
   type ReportTexts,
 } from './reportFormRules';
+import { reportsArea } from '../../reportsArea';
 
 /**
  * The daily report form: a new report or a change of one. It loads its selection lists, the
@@ -352,8 +353,8 @@ export class _ReportFormState extends ScreenState<ReportFormStateArgs> {
         crewId: this._selectedCrewId,
         clientRequestId: this._isNew ? this._clientRequestId : null,
       });
-      if (this._initialReport === null) await controller.createDailyReport(input);
-      else await controller.updateDailyReport(this._initialReport.id, input);
+      if (this._initialReport === null) await reportsArea.rowsOn(controller).createDailyReport(input);
+      else await reportsArea.rowsOn(controller).updateDailyReport(this._initialReport.id, input);
       if (this.mounted && check()) this.pop(true);
     } catch (error) {
       if (check()) this.setState(() => (this._formError = friendlyErrorMessage(error)));

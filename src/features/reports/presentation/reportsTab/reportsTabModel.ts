@@ -10,6 +10,7 @@ import type { ExportJobPageArgs } from '../exportJobs/exportJobPageState';
 import type { ReportDetailArgs } from '../reportDetail/reportDetailArgs';
 import type { ReportFormArgs } from '../reportForm/reportFormState';
 import type { ReportFilters } from './reportDays';
+import { reportsArea } from '../../reportsArea';
 
 /** What the reports tab is given and shows: its arguments, its screens, a loaded list, its direct exports. */
 
@@ -112,8 +113,8 @@ export function directExportDownload(
   };
   return () =>
     kind === 'archive'
-      ? controller.downloadDailyReportArchive(range)
+      ? reportsArea.rowsOn(controller).downloadDailyReportArchive(range)
       : kind === 'xlsx'
-        ? controller.downloadDailyReportXlsx(range)
-        : controller.downloadDailyReportAttachmentsXlsx(range);
+        ? reportsArea.rowsOn(controller).downloadDailyReportXlsx(range)
+        : reportsArea.rowsOn(controller).downloadDailyReportAttachmentsXlsx(range);
 }

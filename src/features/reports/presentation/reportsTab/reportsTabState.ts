@@ -38,6 +38,7 @@ import {
   type ReportFilters,
   type ReportMonthFilter,
 } from './reportDays';
+import { reportsArea } from '../../reportsArea';
 
 /**
  * The reports tab: the selected company's daily reports, loaded whole once per context and again
@@ -495,7 +496,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
         this._message = null;
         this._error = null;
       });
-      await controller.deleteDailyReport(report.id);
+      await reportsArea.rowsOn(controller).deleteDailyReport(report.id);
       if (!current()) return;
       refreshing = true;
       const acknowledged = new Set([...record.acknowledgedDeletes, report.id]);

@@ -25,6 +25,7 @@ import {
   type AdjustmentType,
   type WorkforceAdjustmentDraft,
 } from './adjustmentDraft';
+import { workforceArea } from '../../workforceArea';
 
 export const adjustmentTexts = {
   contextChanged: 'Firmen- oder Anmeldekontext geändert. Bitte Korrekturen neu öffnen.',
@@ -152,8 +153,8 @@ export class _SystemWorkforceAdjustmentsPageState extends WorkforceYearPageState
   protected async _readYear(companyId: string, year: number): Promise<WorkforceAdjustmentPageData> {
     const controller = this._controller;
     const { entitlements, adjustments } = await allOrFirstError({
-      entitlements: () => controller.fetchWorkforceEntitlements(companyId, year),
-      adjustments: () => controller.fetchWorkforceAdjustments(companyId, year),
+      entitlements: () => workforceArea.rowsOn(controller).fetchWorkforceEntitlements(companyId, year),
+      adjustments: () => workforceArea.rowsOn(controller).fetchWorkforceAdjustments(companyId, year),
     });
     for (const adjustment of adjustments) {
       if (adjustment.companyId !== companyId || dateTextYear(adjustment.effectiveDate) !== year) {
@@ -169,7 +170,7 @@ export class _SystemWorkforceAdjustmentsPageState extends WorkforceYearPageState
   }
 
   protected _downloadYear(companyId: string, year: number) {
-    return this._controller.downloadWorkforceAdjustmentsXlsx(companyId, year);
+    return workforceArea.rowsOn(this._controller).downloadWorkforceAdjustmentsXlsx(companyId, year);
   }
 
   /** "Begründete Korrektur erfassen" is offered for a member list that is not empty. */
@@ -202,10 +203,12 @@ export class _SystemWorkforceAdjustmentsPageState extends WorkforceYearPageState
         const send = async (draft: WorkforceAdjustmentDraft) => {
           this.setState(() => (this._message = null));
           const requestId = this._save.requestIdFor(this._controller, companyId, { year: data.year, draft });
-          await this._controller.createWorkforceAdjustment(
-            companyId,
-            new WorkforceAdjustmentInput({ ...draft, clientRequestId: requestId }),
-          );
+          await workforceArea
+            .rowsOn(this._controller)
+            .createWorkforceAdjustment(
+              companyId,
+              new WorkforceAdjustmentInput({ ...draft, clientRequestId: requestId }),
+            );
           this._save.confirm(requestId);
           sent = true;
         };

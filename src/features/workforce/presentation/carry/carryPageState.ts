@@ -17,6 +17,7 @@ import {
   type PreviewConfirmPageArgs,
 } from '../previewConfirm/previewConfirmPageState';
 import { checkedReason, monthDraftText } from '../previewConfirm/draftRules';
+import { workforceArea } from '../../workforceArea';
 
 export const carryTexts = {
   permission: 'Zeitüberträge dürfen nur Firmen-Owner oder Firmen-Admins verwalten.',
@@ -69,7 +70,7 @@ export class _WorkforceCarryPageState extends PreviewConfirmPageState<
   _reviewed = false;
 
   protected async _readSettings(companyId: string): Promise<WorkforceCarrySettings> {
-    const settings = await this._controller.fetchWorkforceCarrySettings(companyId);
+    const settings = await workforceArea.rowsOn(this._controller).fetchWorkforceCarrySettings(companyId);
     if (settings.companyId !== companyId) throw new AuthException(carryTexts.foreignSettings);
     return settings;
   }
@@ -162,7 +163,9 @@ export class _WorkforceCarryPageState extends PreviewConfirmPageState<
     return this._request(
       async (holds) => {
         const companyId = this._companyId;
-        const candidates = await this._controller.fetchWorkforceCarryCandidates(companyId, member, month);
+        const candidates = await workforceArea
+          .rowsOn(this._controller)
+          .fetchWorkforceCarryCandidates(companyId, member, month);
         if (!holds()) return;
         if (
           candidates.companyId !== companyId ||
@@ -209,14 +212,15 @@ export class _WorkforceCarryPageState extends PreviewConfirmPageState<
   _makePreview(kind: WorkforceCarryKind): Promise<boolean> {
     return this._requestPreview(
       () => this._draft(kind),
-      (companyId, draft) => this._controller.previewWorkforceCarry(companyId, kind, draft),
+      (companyId, draft) =>
+        workforceArea.rowsOn(this._controller).previewWorkforceCarry(companyId, kind, draft),
     );
   }
 
   /** "Geprüfte Vorschau bestätigen". */
   _apply(): Promise<boolean> {
     return this._confirmPreview((requestId, preview) =>
-      this._controller.applyWorkforceCarry(requestId, preview),
+      workforceArea.rowsOn(this._controller).applyWorkforceCarry(requestId, preview),
     );
   }
 }

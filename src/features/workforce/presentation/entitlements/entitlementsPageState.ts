@@ -9,6 +9,7 @@ import {
   type WorkforceYearData,
 } from '../systemFrame/workforceYearPageState';
 import { EntitlementDialog, type EntitlementAnswer } from './entitlementEditor';
+import { workforceArea } from '../../workforceArea';
 
 export const entitlementTexts = {
   contextChanged: 'Bitte Jahresansprüche erneut laden.',
@@ -39,12 +40,14 @@ export class _SystemWorkforceEntitlementsPageState extends WorkforceYearPageStat
   protected readonly _texts = entitlementTexts;
 
   protected async _readYear(companyId: string, year: number): Promise<WorkforceEntitlementsPageData> {
-    const entitlements = await this._controller.fetchWorkforceEntitlements(companyId, year);
+    const entitlements = await workforceArea
+      .rowsOn(this._controller)
+      .fetchWorkforceEntitlements(companyId, year);
     return Object.freeze({ companyId, year, entitlements: Object.freeze([...entitlements]) });
   }
 
   protected _downloadYear(companyId: string, year: number) {
-    return this._controller.downloadWorkforceEntitlementsXlsx(companyId, year);
+    return workforceArea.rowsOn(this._controller).downloadWorkforceEntitlementsXlsx(companyId, year);
   }
 
   /** "Bearbeiten", or with `reset` "Firmenregel" (offered for individual values only). */
@@ -79,14 +82,13 @@ export class _SystemWorkforceEntitlementsPageState extends WorkforceYearPageStat
         if (answer === undefined || !answer.isCurrent() || !pageRoute.isCurrent) return;
         this.setState(() => (this._message = null));
         if (answer.values === null)
-          await this._controller.resetWorkforceEntitlement(companyId, entitlement.userId, year);
+          await workforceArea
+            .rowsOn(this._controller)
+            .resetWorkforceEntitlement(companyId, entitlement.userId, year);
         else
-          await this._controller.updateWorkforceEntitlement(
-            companyId,
-            entitlement.userId,
-            year,
-            answer.values,
-          );
+          await workforceArea
+            .rowsOn(this._controller)
+            .updateWorkforceEntitlement(companyId, entitlement.userId, year, answer.values);
         if (!holds()) return;
         changed = true;
         this._showAnswer(

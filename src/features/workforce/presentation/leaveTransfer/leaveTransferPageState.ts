@@ -12,6 +12,7 @@ import {
   PreviewConfirmPageState,
   type PreviewConfirmPageArgs,
 } from '../previewConfirm/previewConfirmPageState';
+import { workforceArea } from '../../workforceArea';
 
 export const leaveTransferTexts = {
   permission: 'Urlaubsüberträge dürfen nur Firmen-Owner oder Firmen-Admins verwalten.',
@@ -94,7 +95,9 @@ export class _WorkforceLeaveTransferPageState extends PreviewConfirmPageState<
   protected async _readSettings(companyId: string): Promise<WorkforceLeaveSettings> {
     const year = this._selectedYear();
     const member = this._member;
-    const settings = await this._controller.fetchWorkforceLeaveSettings(companyId, member, year);
+    const settings = await workforceArea
+      .rowsOn(this._controller)
+      .fetchWorkforceLeaveSettings(companyId, member, year);
     if (
       settings.companyId !== companyId ||
       settings.targetYear !== year ||
@@ -170,7 +173,9 @@ export class _WorkforceLeaveTransferPageState extends PreviewConfirmPageState<
     return this._requestPreview(
       () => this._draft(),
       async (companyId, draft) => {
-        const preview = await this._controller.previewWorkforceLeaveTransfer(companyId, draft);
+        const preview = await workforceArea
+          .rowsOn(this._controller)
+          .previewWorkforceLeaveTransfer(companyId, draft);
         if (preview.fullName !== selection?.fullName)
           throw new AuthException(leaveTransferTexts.foreignPreview);
         return preview;
@@ -181,7 +186,7 @@ export class _WorkforceLeaveTransferPageState extends PreviewConfirmPageState<
   /** "Geprüften Urlaubsübertrag bestätigen". */
   _apply(): Promise<boolean> {
     return this._confirmPreview((requestId, preview) =>
-      this._controller.applyWorkforceLeaveTransfer(requestId, preview),
+      workforceArea.rowsOn(this._controller).applyWorkforceLeaveTransfer(requestId, preview),
     );
   }
 }

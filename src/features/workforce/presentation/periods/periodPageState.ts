@@ -10,6 +10,7 @@ import {
   PreviewConfirmPageState,
   type PreviewConfirmPageArgs,
 } from '../previewConfirm/previewConfirmPageState';
+import { workforceArea } from '../../workforceArea';
 
 export const periodTexts = {
   permission: 'Monatssperren dürfen nur Firmen-Owner oder Firmen-Admins verwalten.',
@@ -75,7 +76,9 @@ export class _WorkforcePeriodPageState extends PreviewConfirmPageState<
 
   protected async _readSettings(companyId: string): Promise<WorkforcePeriodSettings> {
     const year = this._selectedYear();
-    const settings = await this._controller.fetchWorkforcePeriodSettings(companyId, year);
+    const settings = await workforceArea
+      .rowsOn(this._controller)
+      .fetchWorkforcePeriodSettings(companyId, year);
     if (settings.companyId !== companyId || settings.year !== year) {
       throw new AuthException(periodTexts.foreignSettings);
     }
@@ -120,7 +123,7 @@ export class _WorkforcePeriodPageState extends PreviewConfirmPageState<
   _makePreview(): Promise<boolean> {
     return this._requestPreview(
       () => this._draft(),
-      (companyId, draft) => this._controller.previewWorkforcePeriod(companyId, draft),
+      (companyId, draft) => workforceArea.rowsOn(this._controller).previewWorkforcePeriod(companyId, draft),
     );
   }
 
@@ -130,7 +133,7 @@ export class _WorkforcePeriodPageState extends PreviewConfirmPageState<
     if (preview === null || !preview.canConfirm) return Promise.resolve(false);
     const reopen = preview.draft['action'] === 'reopen';
     return this._confirmPreview(
-      (requestId, held) => this._controller.applyWorkforcePeriod(requestId, held),
+      (requestId, held) => workforceArea.rowsOn(this._controller).applyWorkforcePeriod(requestId, held),
       reopen ? periodTexts.reopened : periodTexts.confirmed,
     );
   }

@@ -19,6 +19,7 @@ import {
   workforceSpreadsheetMime,
 } from '../systemFrame/workforceYearPageState';
 import { WorkforcePolicyEditor, type PolicyEditorAnswer } from './workforcePolicyEditor';
+import { workforceArea } from '../../workforceArea';
 
 export const policyPageTexts = {
   noCompany: 'Keine aktive Firma ausgewählt.',
@@ -134,7 +135,9 @@ export class _SystemWorkforcePolicyPageState extends CompanyPageState<WorkforceP
         if (answer === undefined || !answer.isCurrent() || !pageRoute.isCurrent) return;
         this.setState(() => (this._message = null));
         this._owner.observe();
-        const saved = await this._controller.updateWorkforcePolicy(companyId, answer.draft);
+        const saved = await workforceArea
+          .rowsOn(this._controller)
+          .updateWorkforcePolicy(companyId, answer.draft);
         if (!answer.isCurrent()) return;
         this._data = { policy: saved, templates: data.templates };
         this._showAnswer(policyPageTexts.saved);
@@ -177,7 +180,7 @@ export class _SystemWorkforcePolicyPageState extends CompanyPageState<WorkforceP
     try {
       return await this._exportFile(
         {
-          download: () => this._controller.downloadWorkforceRulesXlsx(companyId, year),
+          download: () => workforceArea.rowsOn(this._controller).downloadWorkforceRulesXlsx(companyId, year),
           mimeType: workforceSpreadsheetMime,
         },
         {

@@ -2,6 +2,7 @@ import { AuthException } from '../../../../core/errors/errors';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { WorkforceShiftAssignmentSummary, WorkforceShiftProfileSummary } from '../../domain/workforce';
+import { workforceArea } from '../../workforceArea';
 
 /** The texts of the page's own checks of what it read; shown as they stand. */
 export const shiftDataTexts = {
@@ -62,8 +63,8 @@ export async function _readShiftData(
 ): Promise<WorkforceShiftPageData> {
   const deleted = new Set(deletedProfileIds);
   if (companyId === '') return { companyId, year, profiles: [], assignments: [], deletedProfileIds: deleted };
-  const profilesRead = controller.fetchWorkforceShiftProfiles(companyId);
-  const assignmentsRead = controller.fetchWorkforceShiftAssignments(companyId, year);
+  const profilesRead = workforceArea.rowsOn(controller).fetchWorkforceShiftProfiles(companyId);
+  const assignmentsRead = workforceArea.rowsOn(controller).fetchWorkforceShiftAssignments(companyId, year);
   const [profiles, assignments] = await Promise.allSettled([profilesRead, assignmentsRead]);
   if (profiles.status === 'rejected') throw profiles.reason;
   if (assignments.status === 'rejected') throw assignments.reason;

@@ -8,6 +8,7 @@ import { WorkforceShiftAssignmentInput } from '../../domain/workforceInputs';
 import { WorkforceYearPageState, type WorkforceSystemPageArgs } from '../systemFrame/workforceYearPageState';
 import { _isShowable, _readShiftData, _withoutDeleted, type WorkforceShiftPageData } from './shiftPageData';
 import { ShiftProfileDeletion, ShiftProfileEditor, type ShiftProfileAnswer } from './shiftProfileEditor';
+import { workforceArea } from '../../workforceArea';
 
 export const shiftPageTexts = {
   reloadHint: 'Bitte Schichtprofile und Jahreszuordnungen erneut laden.',
@@ -45,7 +46,7 @@ export class _SystemWorkforceShiftsPageState extends WorkforceYearPageState<
   }
 
   protected _downloadYear(companyId: string, year: number) {
-    return this._controller.downloadWorkforceShiftPlanXlsx(companyId, year);
+    return workforceArea.rowsOn(this._controller).downloadWorkforceShiftPlanXlsx(companyId, year);
   }
 
   /** The shown data, only while no assignment refers to a profile deleted on the page. */
@@ -107,9 +108,16 @@ export class _SystemWorkforceShiftsPageState extends WorkforceYearPageState<
           const answer = await this._showPrompt(profile, remove, holds, pageRoute);
           if (answer === undefined || !answer.isCurrent() || !pageRoute.isCurrent) return;
           this.setState(() => (this._message = null));
-          if (profile === null) await this._controller.createWorkforceShiftProfile(companyId, answer.draft!);
-          else if (remove) await this._controller.deleteWorkforceShiftProfile(companyId, profile.id);
-          else await this._controller.updateWorkforceShiftProfile(companyId, profile.id, answer.draft!);
+          if (profile === null)
+            await workforceArea
+              .rowsOn(this._controller)
+              .createWorkforceShiftProfile(companyId, answer.draft!);
+          else if (remove)
+            await workforceArea.rowsOn(this._controller).deleteWorkforceShiftProfile(companyId, profile.id);
+          else
+            await workforceArea
+              .rowsOn(this._controller)
+              .updateWorkforceShiftProfile(companyId, profile.id, answer.draft!);
           if (!holds()) return;
           saved = true;
           const deleted = new Set(data.deletedProfileIds);
@@ -181,12 +189,16 @@ export class _SystemWorkforceShiftsPageState extends WorkforceYearPageState<
       this._run(
         async (holds) => {
           if (value === '')
-            await this._controller.resetWorkforceShiftAssignment(companyId, assignment.userId, year);
+            await workforceArea
+              .rowsOn(this._controller)
+              .resetWorkforceShiftAssignment(companyId, assignment.userId, year);
           else
-            await this._controller.updateWorkforceShiftAssignment(
-              companyId,
-              new WorkforceShiftAssignmentInput({ userId: assignment.userId, year, shiftProfileId: value }),
-            );
+            await workforceArea
+              .rowsOn(this._controller)
+              .updateWorkforceShiftAssignment(
+                companyId,
+                new WorkforceShiftAssignmentInput({ userId: assignment.userId, year, shiftProfileId: value }),
+              );
           if (!holds()) return;
           saved = true;
           this._showAnswer(`Schichtzuordnung für ${assignment.fullName} wurde gespeichert.`);

@@ -3,6 +3,7 @@ import { AuthException } from '../../../../core/errors/errors';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { WorkforceYearAccountSummary } from '../../domain/workforceYearAccount';
 import { workforceFirstYear, workforceLastYear } from '../systemFrame/workforceYearPageState';
+import { workforceArea } from '../../workforceArea';
 
 export const yearAccountTexts = {
   contextChanged: 'Der Firmen- oder Anmeldekontext hat sich geändert. Bitte die Jahresübersicht neu öffnen.',
@@ -42,7 +43,9 @@ export class _WorkforceYearPageState extends CompanyPageState<WorkforceYearAccou
   protected async _loadPage(holds: StillCurrent): Promise<void> {
     this._account = null;
     const year = this._year;
-    const account = await this._controller.fetchWorkforceYearAccount(this._company, this._userId, year);
+    const account = await workforceArea
+      .rowsOn(this._controller)
+      .fetchWorkforceYearAccount(this._company, this._userId, year);
     if (!holds() || this._year !== year) return;
     if (account.companyId !== this._company || account.userId !== this._userId || account.year !== year) {
       throw new AuthException(yearAccountTexts.otherAccount);

@@ -19,6 +19,7 @@ import type { ApiTestServer } from '../../../../../core/api/testing/apiTestServe
 import { downloadSideOf } from '../downloadSide';
 import type { DownloadedFile } from '../downloadSessions';
 import { AuthApi } from '../../authApi';
+import { everyAreaApi, type EveryAreaApi } from '../../../../../app/testing/everyArea';
 
 /**
  * An API object on a test server whose downloads land in a real store in a fresh temporary support
@@ -45,7 +46,7 @@ export async function tempDir(prefix: string): Promise<string> {
 }
 
 export interface Testbed {
-  readonly api: AuthApi;
+  readonly api: EveryAreaApi;
   readonly support: string;
   readonly temporary: string;
   readonly clock: Clock;
@@ -82,7 +83,7 @@ export async function testbed(
   // The tests read the download side directly, also before their first download.
   await downloadSideOf(api);
   return {
-    api,
+    api: everyAreaApi(api),
     support,
     temporary,
     clock,
@@ -154,7 +155,7 @@ export async function until(condition: () => boolean | Promise<boolean>, what = 
 }
 
 /** A download of a test: run on the API with the test user's token inside a download session. */
-export type DownloadRun = (api: AuthApi, token: string, scope: unknown) => Promise<DownloadedFile>;
+export type DownloadRun = (api: EveryAreaApi, token: string, scope: unknown) => Promise<DownloadedFile>;
 
 /** What a test file of downloads works with; read it inside a test or a hook. */
 export interface DownloadTest {
