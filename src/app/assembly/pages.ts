@@ -12,6 +12,7 @@ import { payrollPageRows } from '../../features/payroll/pages';
 import { projectPageRows } from '../../features/projects/pages';
 import { reportPageRows } from '../../features/reports/pages';
 import { timePageRows } from '../../features/time/pages';
+import { updaterPageRows } from '../../features/updater/pages';
 import { workforcePageRows } from '../../features/workforce/pages';
 
 export const signedInPages = new PageTable([
@@ -25,4 +26,5 @@ export const signedInPages = new PageTable([
   ...payrollPageRows,
   ...masterDataPageRows,
   ...workforcePageRows,
+  ...updaterPageRows,
 ]);

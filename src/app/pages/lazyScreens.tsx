@@ -56,12 +56,24 @@ export function AreaView<M, P extends object>({
 }) {
   const [module, failed, retry] = useAreaScreens(screens);
   if (module === null) {
-    return frame(
-      failed ? <LoadFailure onRetry={retry} testId="area-load-failure" /> : <FrameProgress />,
-    );
+    return frame(failed ? <LoadFailure onRetry={retry} testId="area-load-failure" /> : <FrameProgress />);
   }
   // The view picks a component of the loaded module: the same one at every render.
   return createElement(view(module), props);
+}
+
+/** A part another area draws in a page's slot: its name, its area's screens and its view. */
+export interface SlotPart<P> {
+  readonly key: string;
+  readonly screens: LoadableScreens<unknown>;
+  readonly view: (screens: unknown) => ComponentType<P>;
+}
+
+/** The parts of one slot of a page, each drawn once its area's screens are loaded. */
+export function SlotParts<P extends object>({ parts, props }: { parts: readonly SlotPart<P>[]; props: P }) {
+  return parts.map((part) => (
+    <AreaView key={part.key} screens={part.screens} view={part.view} props={props} />
+  ));
 }
 
 /** The progress indicator that stands in a frame while what it frames is on its way. */

@@ -34,6 +34,7 @@ function context(fields: Partial<SystemEntryContext> & { admin?: boolean } = {})
     rank: 0,
     membership: null,
     settingsService: {} as AppSettingsService,
+    running: new Set(),
     ...rest,
   };
 }

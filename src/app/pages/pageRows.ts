@@ -7,7 +7,6 @@
  * opened (`areaScreens(() => import('./presentation/screens'))`); the rows themselves, with their
  * titles, icons and rules, are small and stand in the signed-in chunk.
  */
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import type { Listenable, Route } from '../host';
 import type { ServerDecisionLink } from '../../features/notifications/domain/serverDecisions';
@@ -15,17 +14,20 @@ import type { UserProfile } from '../../features/auth/domain/session';
 import type { AuthController } from '../../features/auth/presentation/authController';
 import type { AppSettings } from '../../features/auth/domain/appSettings';
 import type { AppSettingsService } from '../../features/auth/services/appSettingsService';
-import type { CompanyMembershipSummary, CompanySummary } from '../../features/common/domain/companies';
-import type { SimpleSettingsKind } from '../../features/companyAdmin/domain/systemMenu';
+import type { CompanySummary } from '../../features/common/domain/companies';
 import type { AreaAssembly } from './areaAssembly';
 import { retryingImport } from './chunkImport';
 import { lazyPageRoute, unavailableTabView } from './lazyScreens';
+import type { PageIcon, PageRow, StillCurrentCheck } from './pageRow';
+import {
+  systemSectionOrder,
+  type SystemEntryRow,
+  type SystemSection,
+  type SystemTabCallbacks,
+} from './systemEntries';
 
-/** A symbol of a tab or entry, imported one by one (`@mui/icons-material/<Name>`). */
-export type PageIcon = ComponentType<SvgIconProps>;
-
-/** A predicate that turns false once what it was made for is gone. */
-export type StillCurrentCheck = () => boolean;
+export type { PageIcon, PageRow, StillCurrentCheck } from './pageRow';
+export * from './systemEntries';
 
 // ---- an area's screens ----------------------------------------------------------------------------
 
@@ -91,6 +93,16 @@ export class AreaScreens<M> {
       title: row.title,
       route: (args: A) => lazyPageRoute<A, R>(screens, view, args, row.title),
     };
+  }
+
+  /** A part of these screens drawn in a slot of another area's page (`PageSlots`). */
+  slot<K extends SlotName>(row: {
+    readonly key: string;
+    readonly slot: K;
+    readonly order: number;
+    readonly view: (screens: M) => ComponentType<PageSlots[K]>;
+  }): SlotRow<K> {
+    return { ...row, kind: 'slot', screens: this, view: row.view as SlotRow<K>['view'] };
   }
 
   /** A card drawn on a tab of the shell, below the tab's own view. */
@@ -189,137 +201,6 @@ export interface TabRow {
   readonly view: (screens: unknown) => ComponentType<ShellTabProps>;
 }
 
-/** A page that entries and other areas open; made from its arguments at once, drawn once loaded. */
-export interface PageRow<A extends object, R = void> {
-  readonly kind: 'page';
-  readonly key: string;
-  readonly title: string;
-  readonly route: (args: A) => Route<R>;
-}
-
-/** The sections of the System tab, in the order they stand there. */
-export const systemSections = Object.freeze({
-  administration: 'Administration',
-  absences: 'Abwesenheiten',
-  general: 'Allgemein',
-  support: 'Support und Info',
-});
-export type SystemSection = keyof typeof systemSections;
-
-/**
- * Who sees an entry. Every condition given must hold; an entry without any is seen by everyone.
- * Ranks are those of `companyRoleRanks` (`src/features/common/domain/companies.ts`): owner 400,
- * admin 300, manager 200, employee 100; no role or an unknown one ranks 0.
- */
-export interface EntryRule {
-  /** The role in the selected company ranks at least this. */
-  readonly minimumRank?: number;
-  /** The role in the selected company ranks below this. */
-  readonly belowRank?: number;
-  /** The own membership in the selected company grants this (`m.hasAttendanceManagementGrant`). */
-  readonly right?: (membership: CompanyMembershipSummary) => boolean;
-  /** The signed-in user is a platform administrator. */
-  readonly platformAdministrator?: boolean;
-}
-
-/** What the System tab knows when it draws its entries. */
-export interface SystemEntryContext {
-  readonly profile: UserProfile;
-  /** The settings the tab shows (the defaults until its first load). */
-  readonly settings: AppSettings;
-  readonly company: CompanySummary | null;
-  /** The rank of the own role in the selected company; 0 while unknown. */
-  readonly rank: number;
-  /** The own membership in the selected company; none while unknown or without one. */
-  readonly membership: CompanyMembershipSummary | null;
-  readonly settingsService: AppSettingsService;
-}
-
-/** The company context as the System tab reads it. */
-export interface DashboardCompanyContext {
-  readonly companyIds: readonly string[];
-  readonly selectedCompanyId: string | null;
-}
-
-/** The actions the shell gives the System tab, made at each build with that build's owner predicate. */
-export interface SystemTabCallbacks {
-  readonly onSelectCompany: (companyId: string | null) => Promise<void>;
-  readonly onCompanyCreated: (company: CompanySummary) => Promise<void>;
-  readonly onSelectCompanyGuarded: (
-    companyId: string | null,
-    isCallerCurrent: StillCurrentCheck,
-  ) => Promise<void>;
-  readonly onCompanyCreatedGuarded: (
-    company: CompanySummary,
-    isCallerCurrent: StillCurrentCheck,
-  ) => Promise<void>;
-  readonly readCompanyContext: () => DashboardCompanyContext;
-  readonly isCurrent: StillCurrentCheck;
-}
-
-/** What a page opened from the System tab is given. */
-export interface SystemEntryPageArgs extends SystemEntryContext {
-  readonly controller: AuthController;
-  /** The selected company's identifier; empty when none is selected. */
-  readonly companyId: string;
-  readonly callbacks: SystemTabCallbacks;
-  /** True while the tab that opened the page is current and still shows the same company. */
-  readonly isCallerCurrent: StillCurrentCheck;
-}
-
-/**
- * How the System tab opens an entry: each path is one guard of the tab's bookkeeping, named by the
- * entry that uses it.
- *
- * - `companyRead`: only while the tab confirmed a role of manager rank or more and nothing changed
- *   since the tab was drawn; the page lives under the tab's company owner.
- * - `masterData`: the tab's company, generations and role request of the drawing still hold.
- * - `companySelected`: whatever company is selected at the tap; no other check.
- * - `platformInbox`: while the user is still a platform administrator.
- * - `membership` (the default): the user, company, own membership request and generations of the
- *   drawing still hold.
- * - `companyExport`: runs one of the company's spreadsheets; its title reads `runningTitle` meanwhile.
- * - `systemPage`: one of the System tab's own pages (its company page, a settings page, the about page).
- */
-export type SystemEntryOpening =
-  | {
-      readonly path: 'companyRead' | 'masterData' | 'companySelected' | 'platformInbox' | 'membership';
-      readonly page: PageRow<SystemEntryPageArgs, unknown>;
-    }
-  | {
-      readonly path: 'companyExport';
-      readonly export: 'structure' | 'resourceUsage';
-      readonly runningTitle: string;
-    }
-  | { readonly path: 'systemPage'; readonly page: SystemOwnPage };
-
-/** The System tab's own pages, opened with what only the tab holds. */
-export type SystemOwnPage = 'company' | SimpleSettingsKind | 'about';
-
-/**
- * An entry of the System tab, declared once by the area that owns its page: the table refuses a
- * second entry of the same key.
- */
-export interface SystemEntryRow {
-  readonly kind: 'systemEntry';
-  /** The entry's test id and name in the table. */
-  readonly key: string;
-  readonly section: SystemSection;
-  /** Place in its section, lowest first. */
-  readonly order: number;
-  readonly title: string | ((context: SystemEntryContext) => string);
-  readonly subtitle?: string | ((context: SystemEntryContext) => string);
-  readonly icon: PageIcon;
-  readonly rule: EntryRule;
-  readonly opens: SystemEntryOpening;
-}
-
-/** The page an entry opens through its row; none for an export or a page of the tab's own. */
-export function entryPage(row: SystemEntryRow): PageRow<SystemEntryPageArgs, unknown> | null {
-  const opens = row.opens;
-  return opens.path === 'companyExport' || opens.path === 'systemPage' ? null : opens.page;
-}
-
 /** A card drawn on a tab of the shell, below the tab's own view. */
 export interface CardRow {
   readonly kind: 'card';
@@ -332,6 +213,31 @@ export interface CardRow {
   readonly screens: AreaScreens<unknown>;
   readonly view: (screens: unknown) => ComponentType<ShellTabProps>;
 }
+
+/**
+ * The places on a page where another area draws a part of its own, with what the part is given:
+ * the page names its slot and never imports the part's screen.
+ */
+export interface PageSlots {
+  /** "Updates", below its switches: the update check of the installed app. */
+  readonly systemUpdates: { readonly settings: AppSettings };
+  /** "Zeit und Erfassung", below its switch: the notice on the location data of time bookings. */
+  readonly systemTimeTracking: Record<string, never>;
+}
+export type SlotName = keyof PageSlots;
+
+/** A part drawn in a slot of a page, once its area's screens are loaded. */
+export interface SlotRow<K extends SlotName = SlotName> {
+  readonly kind: 'slot';
+  readonly key: string;
+  readonly slot: K;
+  /** Place among the parts of the slot, lowest first. */
+  readonly order: number;
+  readonly screens: AreaScreens<unknown>;
+  readonly view: (screens: unknown) => ComponentType<PageSlots[K]>;
+}
+
+type AnySlotRow = { [K in SlotName]: SlotRow<K> }[SlotName];
 
 /**
  * The shell's opening of a decided absence or daily report: true when it showed the record (after
@@ -384,7 +290,7 @@ export interface BellRow {
   readonly banner?: ComponentType<DecisionBannerArgs>;
 }
 
-export type PageTableRow = TabRow | SystemEntryRow | CardRow | BellRow | PageRow<never, unknown>;
+export type PageTableRow = TabRow | SystemEntryRow | CardRow | BellRow | AnySlotRow | PageRow<never, unknown>;
 
 /** A tab whose screen is not part of this build yet: its label as heading and "Noch nicht verfügbar.". */
 export function unavailableTab(row: Omit<TabRow, 'kind' | 'screens' | 'view'>): TabRow {
@@ -392,49 +298,12 @@ export function unavailableTab(row: Omit<TabRow, 'kind' | 'screens' | 'view'>): 
   return shellScreens({ view }).tab({ ...row, view: (screens) => screens.view });
 }
 
-/**
- * A System tab entry. `page` alone opens it on the membership path; `opens` names another path.
- */
-export function systemEntry(
-  row: Omit<SystemEntryRow, 'kind' | 'opens'> &
-    (
-      | { readonly opens: SystemEntryOpening; readonly page?: never }
-      | { readonly page: PageRow<SystemEntryPageArgs, unknown>; readonly opens?: never }
-    ),
-): SystemEntryRow {
-  const { page, opens, ...rest } = row;
-  return { ...rest, kind: 'systemEntry', opens: opens ?? { path: 'membership', page } };
-}
-
 /** The bell of the app bar. */
 export function bell(row: Omit<BellRow, 'kind'>): BellRow {
   return { ...row, kind: 'bell' };
 }
 
-/** Whether the entry's rule holds in the context. */
-export function entryRuleHolds(rule: EntryRule, context: SystemEntryContext): boolean {
-  if (rule.minimumRank !== undefined && context.rank < rule.minimumRank) return false;
-  if (rule.belowRank !== undefined && context.rank >= rule.belowRank) return false;
-  if (rule.platformAdministrator === true && !context.profile.isPlatformAdmin) return false;
-  if (rule.right !== undefined) {
-    const membership = context.membership;
-    if (membership === null || membership.companyId !== context.company?.id) return false;
-    if (membership.userId !== context.profile.id || !rule.right(membership)) return false;
-  }
-  return true;
-}
-
-/** A text of an entry, fixed or made from the context. */
-export function entryText(
-  text: string | ((context: SystemEntryContext) => string),
-  context: SystemEntryContext,
-): string {
-  return typeof text === 'string' ? text : text(context);
-}
-
 // ---- the table -----------------------------------------------------------------------------------
-
-const sectionOrder = Object.keys(systemSections) as SystemSection[];
 
 /**
  * The rows of every area, sorted for the shell: the tabs in their order, the System tab's entries
@@ -446,6 +315,7 @@ export class PageTable {
   readonly systemEntries: readonly SystemEntryRow[];
   readonly bell: BellRow | null;
   private readonly cards: readonly CardRow[];
+  private readonly slots: readonly AnySlotRow[];
 
   constructor(rows: readonly PageTableRow[]) {
     const seen = new Set<string>();
@@ -464,10 +334,12 @@ export class PageTable {
     this.tabs = Object.freeze([...of('tab')].sort((a, b) => a.order - b.order));
     this.systemEntries = Object.freeze(
       [...of('systemEntry')].sort(
-        (a, b) => sectionOrder.indexOf(a.section) - sectionOrder.indexOf(b.section) || a.order - b.order,
+        (a, b) =>
+          systemSectionOrder.indexOf(a.section) - systemSectionOrder.indexOf(b.section) || a.order - b.order,
       ),
     );
     this.cards = Object.freeze([...of('card')].sort((a, b) => a.order - b.order));
+    this.slots = Object.freeze([...of('slot')].sort((a, b) => a.order - b.order));
     const bells = of('bell');
     if (bells.length > 1) throw new Error('the page table holds more than one bell');
     this.bell = bells[0] ?? null;
@@ -481,6 +353,11 @@ export class PageTable {
   /** The cards standing on the tab with the key, above or below its view. */
   cardsOf(tabKey: string, place: 'above' | 'below'): readonly CardRow[] {
     return this.cards.filter((card) => card.tab === tabKey && (card.place ?? 'below') === place);
+  }
+
+  /** The parts other areas draw in the slot, in their order. */
+  slotsOf<K extends SlotName>(slot: K): readonly SlotRow<K>[] {
+    return this.slots.filter((row): row is Extract<AnySlotRow, SlotRow<K>> => row.slot === slot);
   }
 
   /** The System tab's entries of one section. */

@@ -8,7 +8,7 @@ import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import { areaAssembly } from '../../app/pages/areaAssembly';
-import { areaScreens, systemEntry } from '../../app/pages/pageRows';
+import { areaScreens, systemEntry, whileRoleConfirmed } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
 import { reportsArea } from '../reports/pages';
 import { peoplePageRows } from './peoplePages';
@@ -56,6 +56,7 @@ export const companyAdminPageRows = [
     subtitle: 'Abwesenheiten und Tagesberichte zur Freigabe einsehen.',
     icon: TaskAltOutlined,
     rule: { minimumRank: companyRoleRanks.manager },
-    opens: { path: 'companyRead', page: approvalsPage },
+    page: approvalsPage,
+    opens: whileRoleConfirmed,
   }),
 ];

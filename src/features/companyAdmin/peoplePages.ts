@@ -7,7 +7,7 @@ import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import { areaAssembly } from '../../app/pages/areaAssembly';
-import { areaScreens, systemEntry } from '../../app/pages/pageRows';
+import { areaScreens, systemEntry, whileRoleConfirmed } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
 
 /** The people pages' membership and invitation families and rows, fetched with the pages. */
@@ -43,7 +43,8 @@ export const peoplePageRows = [
     subtitle: 'Firmenmitglieder hinzufügen, Rollen verwalten, entfernen und als Excel-Datei exportieren.',
     icon: PeopleOutlined,
     rule: { minimumRank: companyRoleRanks.admin },
-    opens: { path: 'companyRead', page: membersPage },
+    page: membersPage,
+    opens: whileRoleConfirmed,
   }),
   membershipAuditPage,
   systemEntry({
@@ -54,7 +55,8 @@ export const peoplePageRows = [
     subtitle: 'Verlauf filtern, Details öffnen und als Excel-Datei exportieren.',
     icon: HistoryOutlined,
     rule: { minimumRank: companyRoleRanks.owner },
-    opens: { path: 'companyRead', page: membershipAuditPage },
+    page: membershipAuditPage,
+    opens: whileRoleConfirmed,
   }),
   invitationsPage,
   systemEntry({
@@ -65,6 +67,7 @@ export const peoplePageRows = [
     subtitle: 'Firmen-Einladungen verwalten und erneut senden.',
     icon: MailOutlined,
     rule: { minimumRank: companyRoleRanks.admin },
-    opens: { path: 'companyRead', page: invitationsPage },
+    page: invitationsPage,
+    opens: whileRoleConfirmed,
   }),
 ];

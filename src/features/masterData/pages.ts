@@ -11,7 +11,7 @@ import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import { areaAssembly } from '../../app/pages/areaAssembly';
-import { areaScreens, systemEntry } from '../../app/pages/pageRows';
+import { areaScreens, pagePath, systemEntry, whileRoleConfirmed } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
 import { reportsArea } from '../reports/pages';
 
@@ -74,6 +74,15 @@ const dailyReportTemplatePage = masterDataScreens.page({
   view: (screens) => screens.DailyReportTemplateFromSystem,
 });
 
+/**
+ * The master data pages open while the tab's controller, user, company, generations and role request
+ * of the drawing still hold (the role itself need not have answered yet).
+ */
+const whileRoleRequestDrawn = pagePath((tab) => tab.whileDrawn('role'));
+
+/** "Kontaktanfragen", the platform's inbox: while the user is still a platform administrator. */
+const whilePlatformAdministrator = pagePath((tab) => tab.whilePlatformAdministrator());
+
 /** The master data entries: managers and above; the pages themselves leave the rest to the server. */
 const managers = { minimumRank: companyRoleRanks.manager };
 
@@ -87,7 +96,8 @@ export const masterDataPageRows = [
     subtitle: 'Arbeitsorte, Baustellen und Lager anlegen und verwalten.',
     icon: PlaceOutlined,
     rule: managers,
-    opens: { path: 'masterData', page: workplacesPage },
+    page: workplacesPage,
+    opens: whileRoleRequestDrawn,
   }),
   templatesPage,
   systemEntry({
@@ -98,7 +108,8 @@ export const masterDataPageRows = [
     subtitle: 'Allgemeine, Industrie- und Baugewerbe-Standorte wiederverwendbar anlegen.',
     icon: MapOutlined,
     rule: managers,
-    opens: { path: 'masterData', page: templatesPage },
+    page: templatesPage,
+    opens: whileRoleRequestDrawn,
   }),
   activitiesPage,
   systemEntry({
@@ -109,7 +120,8 @@ export const masterDataPageRows = [
     subtitle: 'Tätigkeiten und ihre Kategorien anlegen und verwalten.',
     icon: HandymanOutlined,
     rule: managers,
-    opens: { path: 'masterData', page: activitiesPage },
+    page: activitiesPage,
+    opens: whileRoleRequestDrawn,
   }),
   crewsPage,
   systemEntry({
@@ -120,7 +132,8 @@ export const masterDataPageRows = [
     subtitle: 'Teams, Kolonnen und ihre Mitglieder verwalten.',
     icon: GroupsOutlined,
     rule: managers,
-    opens: { path: 'masterData', page: crewsPage },
+    page: crewsPage,
+    opens: whileRoleRequestDrawn,
   }),
   dailyReportTemplatePage,
   systemEntry({
@@ -131,7 +144,8 @@ export const masterDataPageRows = [
     subtitle: 'Firmenweite Standardtexte und Pflichtfelder verwalten.',
     icon: DescriptionOutlined,
     rule: managers,
-    opens: { path: 'companyRead', page: dailyReportTemplatePage },
+    page: dailyReportTemplatePage,
+    opens: whileRoleConfirmed,
   }),
   contactRequestsPage,
   systemEntry({
@@ -142,7 +156,8 @@ export const masterDataPageRows = [
     subtitle: 'Globalen Plattform-Lead-Eingang ansehen, bearbeiten und als Excel-Datei exportieren.',
     icon: ContactMailOutlined,
     rule: { platformAdministrator: true },
-    opens: { path: 'platformInbox', page: contactRequestsPage },
+    page: contactRequestsPage,
+    opens: whilePlatformAdministrator,
   }),
   companyAppIssuesPage,
   systemEntry({
@@ -153,7 +168,8 @@ export const masterDataPageRows = [
     subtitle: 'Problemmeldungen filtern, bearbeiten, Anhänge öffnen und als Excel-Datei exportieren.',
     icon: BugReportOutlined,
     rule: managers,
-    opens: { path: 'companyRead', page: companyAppIssuesPage },
+    page: companyAppIssuesPage,
+    opens: whileRoleConfirmed,
   }),
   supportPage,
   systemEntry({

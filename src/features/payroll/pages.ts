@@ -1,7 +1,7 @@
 /** The payroll area's page and its System tab entry; the page comes in a chunk of its own. */
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import { areaAssembly } from '../../app/pages/areaAssembly';
-import { areaScreens, systemEntry } from '../../app/pages/pageRows';
+import { areaScreens, pagePath, systemEntry } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
 
 /** The area's own families and rows, fetched with its page; the signed-in chunk carries none. */
@@ -16,6 +16,12 @@ export const payrollPage = payrollScreens.page({
   view: (screens) => screens.PayrollFromSystem,
 });
 
+/** "Lohnbüro" opens for whatever company is selected at the tap, and for none without one; no other check. */
+const forTheCompanyAtTheTap = pagePath((tab) => () => {
+  const companyId = tab.selectedCompanyId();
+  return companyId === null || companyId === '' ? null : { companyId, isCurrent: () => true };
+});
+
 export const payrollPageRows = [
   payrollPage,
   systemEntry({
@@ -26,6 +32,7 @@ export const payrollPageRows = [
     subtitle: 'Schnittstelle, Personalnummern, Lohnarten und Monatsläufe verwalten.',
     icon: PaymentsOutlined,
     rule: { minimumRank: companyRoleRanks.admin },
-    opens: { path: 'companySelected', page: payrollPage },
+    page: payrollPage,
+    opens: forTheCompanyAtTheTap,
   }),
 ];

@@ -6,7 +6,8 @@ import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import Timer from '@mui/icons-material/Timer';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { shellScreens, systemEntry } from '../../app/pages/pageRows';
-import { attendanceDetailPage, attendanceManagementPage } from './presentation/timeTabScreens';
+import { companyRoleRanks } from '../common/domain/companies';
+import { attendanceDetailPage, attendanceManagementPage, timeScreens } from './presentation/timeTabScreens';
 import { timeTabKey, TimeTabView } from './presentation/timeTabView';
 
 export type { TimeTabHandle } from './presentation/timeTabState';
@@ -25,6 +26,13 @@ export const timePageRows = [
   }),
   attendanceDetailPage,
   attendanceManagementPage,
+  /** The notice on location data, also below the switch of the System tab's "Zeit und Erfassung". */
+  timeScreens.slot({
+    key: 'locationPrivacyNotice',
+    slot: 'systemTimeTracking',
+    order: 10,
+    view: (screens) => screens.LocationPrivacyNotice,
+  }),
   systemEntry({
     key: 'delegated-attendance-navigation',
     section: 'absences',
@@ -35,7 +43,11 @@ export const timePageRows = [
         ? 'HR: Firmenanträge und Nachweise.'
         : 'Urlaub Ihrer zugewiesenen Kolonnen.',
     icon: EventAvailableOutlined,
-    rule: { right: (membership) => membership.hasAttendanceManagementGrant },
+    // Managers and above get no own membership here: the section stands below manager rank.
+    rule: {
+      belowRank: companyRoleRanks.manager,
+      right: (membership) => membership.hasAttendanceManagementGrant,
+    },
     page: attendanceManagementPage,
   }),
 ];

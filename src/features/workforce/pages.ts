@@ -10,7 +10,12 @@ import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
 import RuleOutlined from '@mui/icons-material/RuleOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import { areaAssembly } from '../../app/pages/areaAssembly';
-import { areaScreens, systemEntry, type SystemEntryPageArgs } from '../../app/pages/pageRows';
+import {
+  areaScreens,
+  systemEntry,
+  whileRoleConfirmed,
+  type SystemEntryPageArgs,
+} from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
 import type { WorkforceYearAccountPageArgs } from './presentation/yearAccount/workforceYearAccountPageState';
 
@@ -95,7 +100,8 @@ export const workforcePageRows = [
     subtitle: 'Monat prüfen, sperren und begründet wieder öffnen.',
     icon: LockClockOutlined,
     rule: admins,
-    opens: { path: 'companyRead', page: workforcePeriodsPage },
+    page: workforcePeriodsPage,
+    opens: whileRoleConfirmed,
   }),
   systemEntry({
     key: 'system-entry-workforceLeaveTransfer',
@@ -105,7 +111,8 @@ export const workforcePageRows = [
     subtitle: 'Vorjahresrest prüfen und ausdrücklich übernehmen.',
     icon: BeachAccessOutlined,
     rule: admins,
-    opens: { path: 'companyRead', page: workforceLeaveTransferPage },
+    page: workforceLeaveTransferPage,
+    opens: whileRoleConfirmed,
   }),
   systemEntry({
     key: 'system-entry-workforceCarry',
@@ -115,7 +122,8 @@ export const workforcePageRows = [
     subtitle: 'Firmenregel, geprüfte Anfangssalden und Vorschau.',
     icon: SwapHorizOutlined,
     rule: admins,
-    opens: { path: 'companyRead', page: workforceCarryPage },
+    page: workforceCarryPage,
+    opens: whileRoleConfirmed,
   }),
   systemEntry({
     key: 'system-entry-workforcePolicy',
@@ -125,7 +133,8 @@ export const workforcePageRows = [
     subtitle: 'Sollzeit, Pausen, Tagesmaximum und Aktivierungsdatum verwalten.',
     icon: RuleOutlined,
     rule: managers,
-    opens: { path: 'companyRead', page: workforcePolicyPage },
+    page: workforcePolicyPage,
+    opens: whileRoleConfirmed,
   }),
   systemEntry({
     key: 'system-entry-workforceEntitlements',
@@ -135,7 +144,8 @@ export const workforcePageRows = [
     subtitle: 'Sollstunden und Urlaub je Mitarbeiter und Kalenderjahr verwalten.',
     icon: EventRepeatOutlined,
     rule: managers,
-    opens: { path: 'companyRead', page: workforceEntitlementsPage },
+    page: workforceEntitlementsPage,
+    opens: whileRoleConfirmed,
   }),
   systemEntry({
     key: 'system-entry-workforceAdjustments',
@@ -145,7 +155,8 @@ export const workforcePageRows = [
     subtitle: 'Begründete Korrekturen erfassen und die Auditspur einsehen.',
     icon: TuneOutlined,
     rule: managers,
-    opens: { path: 'companyRead', page: workforceAdjustmentsPage },
+    page: workforceAdjustmentsPage,
+    opens: whileRoleConfirmed,
   }),
   systemEntry({
     key: 'system-entry-workforceShifts',
@@ -155,6 +166,7 @@ export const workforcePageRows = [
     subtitle: 'Buchungsfenster anlegen und je Mitarbeiter und Kalenderjahr zuordnen.',
     icon: ScheduleOutlined,
     rule: managers,
-    opens: { path: 'companyRead', page: workforceShiftsPage },
+    page: workforceShiftsPage,
+    opens: whileRoleConfirmed,
   }),
 ];

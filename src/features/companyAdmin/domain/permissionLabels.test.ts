@@ -1,5 +1,5 @@
 import type { RuntimePermissionStatus } from '../../../platform/permissions';
-import { installerStoreLabel, permissionStatusLabel, permissionTone } from './permissionLabels';
+import { permissionStatusLabel, permissionTone } from './permissionLabels';
 
 describe('the label and tone of a permission status', () => {
   it.each<[RuntimePermissionStatus | null, boolean, string, string]>([
@@ -22,23 +22,5 @@ describe('the label and tone of a permission status', () => {
 
   it('calls a status outside the six "unbekannt"', () => {
     expect(permissionStatusLabel('other' as RuntimePermissionStatus)).toBe('unbekannt');
-  });
-});
-
-describe('the installation source', () => {
-  it.each<[string | null, string]>([
-    [null, 'Direkte APK / unbekannt'],
-    ['  ', 'Direkte APK / unbekannt'],
-    [' COM.ANDROID.VENDING ', 'Google Play Store'],
-    [' com.google.android.packageinstaller ', 'Android-Paketinstaller'],
-    ['com.android.packageinstaller', 'Android-Paketinstaller'],
-    ['com.samsung.android.packageinstaller', 'Android-Paketinstaller'],
-    ['com.google.android.apps.docs', 'Dateimanager / Dateien-App'],
-    ['com.sec.android.app.myfiles', 'Samsung Eigene Dateien'],
-    ['com.android.vending.packageinstaller', 'Andere Installationsquelle'],
-    ['web.installed-app', 'Installierte Web-App'],
-    ['web.browser-tab', 'Browser-Tab'],
-  ])('%s', (installer, label) => {
-    expect(installerStoreLabel(installer)).toBe(label);
   });
 });

@@ -1,5 +1,4 @@
 import type { RuntimePermission, RuntimePermissionStatus } from '../../../platform/permissions';
-import { webInstallerStores } from '../../../platform/packageInfo';
 
 /** The German label of a permission status; `loadingLabel` stands for a status not read yet. */
 export function permissionStatusLabel(
@@ -72,27 +71,3 @@ export const appSettingsOpenError = `Die App-Einstellungen konnten nicht geöffn
 /** Where the permissions are kept when the app runs in a browser, which no page can open. */
 export const browserSettingsText =
   'Die Berechtigungen legst du in den Website-Einstellungen deines Browsers fest.';
-
-/** The Android apps that install packages, by package name, and what the user knows them as. */
-const androidInstallers: ReadonlyMap<string, string> = new Map([
-  ['com.android.vending', 'Google Play Store'],
-  ['com.google.android.packageinstaller', 'Android-Paketinstaller'],
-  ['com.android.packageinstaller', 'Android-Paketinstaller'],
-  ['com.samsung.android.packageinstaller', 'Android-Paketinstaller'],
-  ['com.google.android.apps.docs', 'Dateimanager / Dateien-App'],
-  ['com.sec.android.app.myfiles', 'Samsung Eigene Dateien'],
-]);
-
-/**
- * The German label of the installation source. The web's two sources name themselves; none and the
- * empty name are a direct install of unknown source.
- */
-export function installerStoreLabel(installer: string | null | undefined): string {
-  const name = (installer ?? '').trim().toLowerCase();
-  if (name === '') return 'Direkte APK / unbekannt';
-  const android = androidInstallers.get(name);
-  if (android !== undefined) return android;
-  if (name === webInstallerStores.installedWebApp) return 'Installierte Web-App';
-  if (name === webInstallerStores.browserTab) return 'Browser-Tab';
-  return 'Andere Installationsquelle';
-}

@@ -1,41 +1,57 @@
 import { signedInPages } from '../../../app/assembly/pages';
 import {
-  entryRuleHolds,
+  drawnSystemEntries,
   entryText,
+  systemEntryContext,
   type SystemEntryContext,
   type SystemSection,
 } from '../../../app/pages/pageRows';
 import { AppSettings } from '../../auth/domain/appSettings';
 import { UserProfile } from '../../auth/domain/session';
 import type { AppSettingsService } from '../../auth/services/appSettingsService';
-import { companyRoleRank } from '../../common/domain/companies';
+import { CompanyMembershipSummary } from '../../common/domain/companies';
 import { systemCardChips } from './systemMenu';
 
 /** What the System tab knows when it draws, for a role code as the role request gave it. */
 function context(
   role: string | null,
-  fields: { platformAdmin?: boolean; settings?: AppSettings; companyName?: string | null } = {},
+  fields: {
+    platformAdmin?: boolean;
+    settings?: AppSettings;
+    companyName?: string | null;
+    membership?: object;
+    running?: ReadonlySet<string>;
+  } = {},
 ): SystemEntryContext {
   const { platformAdmin = false, settings = AppSettings.defaults(), companyName = 'Nordbau GmbH' } = fields;
-  return {
+  const membership =
+    fields.membership === undefined
+      ? null
+      : CompanyMembershipSummary.fromJson({
+          id: 'm-1',
+          user_id: 'u-1',
+          company_id: 'c-1',
+          role: role ?? 'employee',
+          ...fields.membership,
+        });
+  return systemEntryContext({
     profile: UserProfile.fromJson({ id: 'u-1', is_platform_admin: platformAdmin }),
     settings,
     company: companyName === null ? null : { id: 'c-1', name: companyName },
-    rank: companyRoleRank(role),
-    membership: null,
+    role,
+    membership,
     settingsService: {} as AppSettingsService,
-  };
+    running: fields.running,
+  });
 }
 
-/** The entries of a section as the tab draws them: those whose rule holds, with their texts. */
+/** The entries of a section as the tab draws them, with their texts. */
 function drawn(section: SystemSection, given: SystemEntryContext): Array<[string, string]> {
-  return signedInPages
-    .entriesOf(section)
-    .filter((row) => entryRuleHolds(row.rule, given))
-    .map((row) => [
-      entryText(row.title, given),
-      row.subtitle === undefined ? '' : entryText(row.subtitle, given),
-    ]);
+  const { rows } = drawnSystemEntries(signedInPages.systemEntries, given).find((s) => s.section === section)!;
+  return rows.map((row) => [
+    entryText(row.title, given),
+    row.subtitle === undefined ? '' : entryText(row.subtitle, given),
+  ]);
 }
 
 type Gate = 'manager' | 'admin' | 'owner' | 'platform';
@@ -119,11 +135,19 @@ describe('the administration section by role and platform flag', () => {
     );
   });
 
-  it('keys the two exports and names their running titles', () => {
-    const exports = signedInPages.systemEntries.filter((row) => row.opens.path === 'companyExport');
-    expect(
-      exports.map((row) => [row.key, row.opens.path === 'companyExport' && row.opens.runningTitle]),
-    ).toEqual([
+  it('keys the two exports and names them by their running titles while they run', () => {
+    const keys = ['company-structure-export', 'company-resource-usage-export'];
+    const titles = (running: ReadonlySet<string>) => {
+      const given = context('manager', { running });
+      return signedInPages.systemEntries
+        .filter((row) => keys.includes(row.key))
+        .map((row) => [row.key, entryText(row.title, given)]);
+    };
+    expect(titles(new Set())).toEqual([
+      ['company-structure-export', 'Firmenstruktur exportieren'],
+      ['company-resource-usage-export', 'Ressourcennutzung exportieren'],
+    ]);
+    expect(titles(new Set(['structure', 'resourceUsage']))).toEqual([
       ['company-structure-export', 'Firmenstrukturexport läuft ...'],
       ['company-resource-usage-export', 'Ressourcenauswertung läuft ...'],
     ]);
@@ -134,6 +158,69 @@ describe('the administration section by role and platform flag', () => {
       ['Support / Problem melden', 'Fehler oder Probleme direkt an den Server melden.'],
       ['App-Informationen', 'Version, Benutzerkontext und technische App-Daten'],
     ]);
+  });
+});
+
+/** The titles of "Allgemein" and "Support und Info", which every role sees. */
+const everyone = {
+  general: [
+    'Firma und Kontext',
+    'Erscheinungsbild',
+    'Updates',
+    'Zeit und Erfassung',
+    'Benachrichtigungen',
+    'Berechtigungen',
+    'Feiertage und Region',
+  ],
+  support: ['Support / Problem melden', 'App-Informationen'],
+};
+
+/** The sections of the tab as drawn, by their titles; a section without entries is left out. */
+const tab = (given: SystemEntryContext) =>
+  drawnSystemEntries(signedInPages.systemEntries, given)
+    .filter(({ rows }) => rows.length > 0)
+    .map(({ section, rows }) => [section, rows.map((row) => entryText(row.title, given))]);
+
+const crewLead = { attendance_lead_crew_ids: ['k-1'] };
+const hr = { can_manage_company_attendance: true };
+
+describe('the whole tab by role and own membership', () => {
+  it.each<[string, SystemEntryContext, Gate[], string | null]>([
+    ['an employee without a grant', context('employee', { membership: {} }), [], null],
+    [
+      'an employee who leads a crew',
+      context('employee', { membership: crewLead }),
+      [],
+      'Urlaub Ihrer zugewiesenen Kolonnen.',
+    ],
+    [
+      'an employee who manages absences',
+      context('employee', { membership: hr }),
+      [],
+      'HR: Firmenanträge und Nachweise.',
+    ],
+    [
+      'a crew lead of another company',
+      context('employee', { membership: { ...crewLead, company_id: 'c-2' } }),
+      [],
+      null,
+    ],
+    ['a manager with the grant', context('manager', { membership: hr }), ['manager'], null],
+    [
+      'an owner who is a platform administrator',
+      context('owner', { platformAdmin: true }),
+      ['manager', 'admin', 'owner', 'platform'],
+      null,
+    ],
+  ])('%s', (_name, given, gates, absences) => {
+    const administration = seenThrough(...gates).map(([title]) => title);
+    expect(tab(given)).toEqual([
+      ...(administration.length > 0 ? [['administration', administration]] : []),
+      ...(absences !== null ? [['absences', ['Abwesenheiten verwalten']]] : []),
+      ['general', everyone.general],
+      ['support', everyone.support],
+    ]);
+    if (absences !== null) expect(drawn('absences', given)).toEqual([['Abwesenheiten verwalten', absences]]);
   });
 });
 

@@ -12,12 +12,14 @@ import { AttendanceManagementPage } from './absences/attendanceManagementPage';
 import { CreateAttendanceRequestScreen } from './absences/createAttendanceRequestScreen';
 import { CreateManualTimeEntryScreen } from './booking/createManualTimeEntryScreen';
 import { TimeEntryCorrectionScreen } from './booking/timeEntryCorrectionScreen';
+import { LocationPrivacyNotice } from './booking/locationPrivacyNotice';
 
 export {
   AttendanceDetailScreen,
   CalendarSubscriptionPage,
   CreateAttendanceRequestScreen,
   CreateManualTimeEntryScreen,
+  LocationPrivacyNotice,
   TimeEntryCorrectionScreen,
 };
 

@@ -1,6 +1,6 @@
 /** The people administration pages the System tab opens; fetched at the first of them. */
 import type { SystemEntryPageArgs } from '../../../../app/pages/pageRows';
-import type { SystemCompanyPageArgs } from '../system/systemTabState';
+import type { SystemCompanyPageArgs } from '../system/systemPageArgs';
 import { InvitationsPage } from './invitationsPage';
 import { MembersPage } from './membersPage';
 import { MembershipAuditPage } from './membershipAuditPage';

@@ -11,7 +11,7 @@ import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { PackageInformation } from '../../../../platform/packageInfo';
 import type { UserProfile } from '../../../auth/domain/session';
 import type { CompanySummary } from '../../../common/domain/companies';
-import { installerStoreLabel } from '../../domain/permissionLabels';
+import { installerStoreLabel } from '../../../common/domain/installerStores';
 
 export const supportDiagnosisText =
   'Supportdiagnose: Die angemeldete App meldet ihren Versionsstand mit interner Buildnummer und einer zufälligen Kennung je Benutzer und Installation. Nur der interne Support sieht den letzten Stand und Meldezeitpunkt. Meldungen verfallen nach 90 Tagen; Hardwarekennungen und Standortdaten werden dafür nicht übertragen.';

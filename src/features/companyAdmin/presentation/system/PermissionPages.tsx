@@ -131,159 +131,202 @@ const choiceRowField = { flexShrink: 0, maxWidth: '100%' } as const;
 
 export function SystemNotificationsPage(args: SystemNotificationsPageArgs) {
   const state = useScreenState(SystemNotificationsPageState, usePermissionArgs(args));
+  return (
+    <Page title="Benachrichtigungen">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <ReminderSection state={state} device={(args.deviceZone ?? deviceZone)()} />
+        <NotificationSaveRows state={state} />
+        <NotificationPermissionCard state={state} />
+      </Box>
+    </Page>
+  );
+}
+
+type NotificationsState = SystemNotificationsPageState;
+
+/** The device's time zone as the reminder's subtitle names it. */
+type DeviceZone = ReturnType<typeof deviceZone>;
+
+/** "Zeit-Erinnerung": the reminder's switch, its hour and its time zone. */
+function ReminderSection({ state, device }: { state: NotificationsState; device: DeviceZone }) {
   const draft = state._draftSettings;
-  const reminderOn = draft.enableTimeTrackingReminder;
-  const fieldsEnabled = !state._saving && reminderOn;
+  const fieldsEnabled = !state._saving && draft.enableTimeTrackingReminder;
   const setReminder = state._notificationChange((s, value: boolean) =>
     s.copyWith({ enableTimeTrackingReminder: value }),
   );
+  return (
+    <SettingsSection title="Zeit-Erinnerung">
+      {[
+        <SwitchRow
+          key="reminder"
+          testId="notification-reminder-switch"
+          title="Erinnerung für fehlende Zeiterfassung"
+          subtitle="Prüft auf Basis der aktuellen Gerätezeit täglich ab der gewählten Stunde, ob für heute bereits eine Zeitbuchung vorhanden ist."
+          checked={draft.enableTimeTrackingReminder}
+          disabled={state._saving}
+          onChange={setReminder}
+        />,
+        <ReminderHourRow key="hour" state={state} enabled={fieldsEnabled} device={device} />,
+        <ReminderZoneRow key="zone" state={state} enabled={fieldsEnabled} />,
+      ]}
+    </SettingsSection>
+  );
+}
+
+function ReminderHourRow({
+  state,
+  enabled,
+  device,
+}: {
+  state: NotificationsState;
+  enabled: boolean;
+  device: DeviceZone;
+}) {
+  const draft = state._draftSettings;
   const setHour = state._notificationChange(
     (s, value: number) => s.copyWith({ timeTrackingReminderHour: value }),
     (value) => Number.isInteger(value) && state._draftSettings.enableTimeTrackingReminder,
   );
+  const knownHour = hours.includes(draft.timeTrackingReminderHour);
+  return (
+    <ListItem component="div" disableGutters sx={choiceRow}>
+      <ListItemText
+        sx={choiceRowText}
+        primary="Erinnerungszeit"
+        secondary={reminderZoneSubtitle(draft.timeTrackingReminderTimeZone, device)}
+      />
+      <TextField
+        select
+        size="small"
+        value={String(draft.timeTrackingReminderHour)}
+        disabled={!enabled}
+        sx={choiceRowField}
+        onChange={(event) => setHour(Number(event.target.value))}
+        slotProps={{
+          select: { native: true },
+          htmlInput: { 'data-testid': 'notification-reminder-hour', 'aria-label': 'Erinnerungszeit' },
+        }}
+      >
+        {!knownHour && (
+          <option value={String(draft.timeTrackingReminderHour)}>{draft.timeTrackingReminderHour}</option>
+        )}
+        {hours.map((hour) => (
+          <option key={hour} value={String(hour)}>
+            {reminderHourText(hour)}
+          </option>
+        ))}
+      </TextField>
+    </ListItem>
+  );
+}
+
+function ReminderZoneRow({ state, enabled }: { state: NotificationsState; enabled: boolean }) {
   const setZone = state._notificationChange(
     (s, value: string) => s.copyWith({ timeTrackingReminderTimeZone: value }),
     (value) => value !== '' && state._draftSettings.enableTimeTrackingReminder,
   );
-  const knownHour = hours.includes(draft.timeTrackingReminderHour);
+  return (
+    <ListItem component="div" disableGutters sx={choiceRow}>
+      <ListItemText
+        sx={choiceRowText}
+        primary="Zeitzone für Erinnerung"
+        secondary="Bestimmt, nach welcher Zeitzone Uhrzeit und Tagesgrenze für die Erinnerung ausgewertet werden."
+      />
+      <TextField
+        select
+        size="small"
+        value={state._draftSettings.timeTrackingReminderTimeZone}
+        disabled={!enabled}
+        sx={choiceRowField}
+        onChange={(event) => setZone(event.target.value)}
+        slotProps={{
+          select: { native: true },
+          htmlInput: {
+            'data-testid': 'notification-reminder-zone',
+            'aria-label': 'Zeitzone für Erinnerung',
+          },
+        }}
+      >
+        {ReminderTimeZoneCatalog.options.map((option) => (
+          <option key={option.id} value={option.id}>
+            {option.label}
+          </option>
+        ))}
+      </TextField>
+    </ListItem>
+  );
+}
+
+/** The progress of a save, its error or its message. */
+function NotificationSaveRows({ state }: { state: NotificationsState }) {
+  return (
+    <>
+      {state._saving && state._saveError === null && state._saveMessage === null && <LinearProgress />}
+      {state._saveError !== null && (
+        <Typography variant="caption" color="error" data-testid="notification-save-error">
+          {state._saveError}
+        </Typography>
+      )}
+      {state._saveMessage !== null && (
+        <Typography variant="caption" color="primary" data-testid="notification-save-message">
+          {state._saveMessage}
+        </Typography>
+      )}
+    </>
+  );
+}
+
+/** "Benachrichtigungsrecht": the permission's status and the three ways to change it. */
+function NotificationPermissionCard({ state }: { state: NotificationsState }) {
   const buttons = state._buttonsEnabled;
   return (
-    <Page title="Benachrichtigungen">
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <SettingsSection title="Zeit-Erinnerung">
-          {[
-            <SwitchRow
-              key="reminder"
-              testId="notification-reminder-switch"
-              title="Erinnerung für fehlende Zeiterfassung"
-              subtitle="Prüft auf Basis der aktuellen Gerätezeit täglich ab der gewählten Stunde, ob für heute bereits eine Zeitbuchung vorhanden ist."
-              checked={reminderOn}
-              disabled={state._saving}
-              onChange={setReminder}
-            />,
-            <ListItem key="hour" component="div" disableGutters sx={choiceRow}>
-              <ListItemText
-                sx={choiceRowText}
-                primary="Erinnerungszeit"
-                secondary={reminderZoneSubtitle(
-                  draft.timeTrackingReminderTimeZone,
-                  (args.deviceZone ?? deviceZone)(),
-                )}
-              />
-              <TextField
-                select
-                size="small"
-                value={String(draft.timeTrackingReminderHour)}
-                disabled={!fieldsEnabled}
-                sx={choiceRowField}
-                onChange={(event) => setHour(Number(event.target.value))}
-                slotProps={{
-                  select: { native: true },
-                  htmlInput: { 'data-testid': 'notification-reminder-hour', 'aria-label': 'Erinnerungszeit' },
-                }}
-              >
-                {!knownHour && (
-                  <option value={String(draft.timeTrackingReminderHour)}>
-                    {draft.timeTrackingReminderHour}
-                  </option>
-                )}
-                {hours.map((hour) => (
-                  <option key={hour} value={String(hour)}>
-                    {reminderHourText(hour)}
-                  </option>
-                ))}
-              </TextField>
-            </ListItem>,
-            <ListItem key="zone" component="div" disableGutters sx={choiceRow}>
-              <ListItemText
-                sx={choiceRowText}
-                primary="Zeitzone für Erinnerung"
-                secondary="Bestimmt, nach welcher Zeitzone Uhrzeit und Tagesgrenze für die Erinnerung ausgewertet werden."
-              />
-              <TextField
-                select
-                size="small"
-                value={draft.timeTrackingReminderTimeZone}
-                disabled={!fieldsEnabled}
-                sx={choiceRowField}
-                onChange={(event) => setZone(event.target.value)}
-                slotProps={{
-                  select: { native: true },
-                  htmlInput: {
-                    'data-testid': 'notification-reminder-zone',
-                    'aria-label': 'Zeitzone für Erinnerung',
-                  },
-                }}
-              >
-                {ReminderTimeZoneCatalog.options.map((option) => (
-                  <option key={option.id} value={option.id}>
-                    {option.label}
-                  </option>
-                ))}
-              </TextField>
-            </ListItem>,
-          ]}
-        </SettingsSection>
-        {state._saving && state._saveError === null && state._saveMessage === null && <LinearProgress />}
-        {state._saveError !== null && (
-          <Typography variant="caption" color="error" data-testid="notification-save-error">
-            {state._saveError}
+    <ContentCard
+      title="Benachrichtigungsrecht"
+      subtitle="Android muss Benachrichtigungen für Veltrin erlauben, damit die Erinnerung ausgeliefert werden kann."
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {state._loadingStatus ? (
+          <LinearProgress />
+        ) : (
+          <Typography variant="body2" data-testid="notification-permission-status">
+            Status:{' '}
+            {state._statusUnavailable
+              ? 'nicht verfügbar'
+              : permissionStatusLabel(state._notificationStatus, 'wird geladen')}
           </Typography>
         )}
-        {state._saveMessage !== null && (
-          <Typography variant="caption" color="primary" data-testid="notification-save-message">
-            {state._saveMessage}
+        {state._permissionError !== null && (
+          <Typography variant="caption" color="error" data-testid="notification-permission-error">
+            {state._permissionError}
           </Typography>
         )}
-        <ContentCard
-          title="Benachrichtigungsrecht"
-          subtitle="Android muss Benachrichtigungen für Veltrin erlauben, damit die Erinnerung ausgeliefert werden kann."
-        >
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-            {state._loadingStatus ? (
-              <LinearProgress />
-            ) : (
-              <Typography variant="body2" data-testid="notification-permission-status">
-                Status:{' '}
-                {state._statusUnavailable
-                  ? 'nicht verfügbar'
-                  : permissionStatusLabel(state._notificationStatus, 'wird geladen')}
-              </Typography>
-            )}
-            {state._permissionError !== null && (
-              <Typography variant="caption" color="error" data-testid="notification-permission-error">
-                {state._permissionError}
-              </Typography>
-            )}
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-              <Button
-                variant="contained"
-                color="secondary"
-                startIcon={<NotificationsActiveOutlined />}
-                disabled={!buttons}
-                onClick={state._permissionAction(() => void state._requestPermission(), state._allowed)}
-              >
-                {state._requesting ? 'Prüft...' : 'Benachrichtigungen aktivieren'}
-              </Button>
-              <Button
-                variant="outlined"
-                startIcon={<Refresh />}
-                disabled={!buttons}
-                onClick={state._permissionAction(() => void state._loadPermissionStatus(), state._allowed)}
-              >
-                Status aktualisieren
-              </Button>
-              <Button
-                variant="outlined"
-                disabled={!buttons}
-                onClick={state._permissionAction(() => void state._openAppSettingsPage(), state._allowed)}
-              >
-                {state._openingSettings ? 'Öffnet...' : 'App-Einstellungen öffnen'}
-              </Button>
-            </Box>
-          </Box>
-        </ContentCard>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <Button
+            variant="contained"
+            color="secondary"
+            startIcon={<NotificationsActiveOutlined />}
+            disabled={!buttons}
+            onClick={state._permissionAction(() => void state._requestPermission(), state._allowed)}
+          >
+            {state._requesting ? 'Prüft...' : 'Benachrichtigungen aktivieren'}
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<Refresh />}
+            disabled={!buttons}
+            onClick={state._permissionAction(() => void state._loadPermissionStatus(), state._allowed)}
+          >
+            Status aktualisieren
+          </Button>
+          <Button
+            variant="outlined"
+            disabled={!buttons}
+            onClick={state._permissionAction(() => void state._openAppSettingsPage(), state._allowed)}
+          >
+            {state._openingSettings ? 'Öffnet...' : 'App-Einstellungen öffnen'}
+          </Button>
+        </Box>
       </Box>
-    </Page>
+    </ContentCard>
   );
 }

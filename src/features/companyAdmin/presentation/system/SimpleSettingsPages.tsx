@@ -9,13 +9,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { Page, useScreenState } from '../../../../app/host';
-import { ContentCard } from '../../../../core/widgets/contentCard';
-import type { AppAppearanceMode, AppSettings } from '../../../auth/domain/appSettings';
+import { SlotParts } from '../../../../app/pages/lazyScreens';
+import type { AppAppearanceMode } from '../../../auth/domain/appSettings';
 import { GermanHolidayService } from '../../../time/domain/holidays';
-import { LocationPrivacyNotice } from '../../../time/presentation/booking/locationPrivacyNotice';
 import { SettingsSection } from './settingsViews';
 import { _SimpleSettingsState } from './simpleSettingsState';
-import type { SystemSettingsPageArgs } from './systemTabState';
+import type { SystemSettingsPageArgs } from './systemPageArgs';
 
 /** The progress row while a save runs and the last save's error. */
 function SaveRows({ state }: { state: _SimpleSettingsState }) {
@@ -104,30 +103,11 @@ export function SystemAppearancePage(args: SystemSettingsPageArgs) {
   );
 }
 
-/** What the updates page shows of the update check; the update area supplies the full card. */
-export type UpdateCardRenderer = (settings: AppSettings) => ReactNode;
-
-function UpdateStateCard({ settings }: { settings: AppSettings }) {
-  return (
-    <ContentCard title="App-Updates">
-      {!settings.autoCheckUpdates && (
-        <Typography variant="body2">
-          Automatische Update-Prüfung ist in den Systemeinstellungen deaktiviert.
-        </Typography>
-      )}
-      <Typography variant="body2">Auto-Prüfung: {settings.autoCheckUpdates ? 'aktiv' : 'aus'}</Typography>
-      <Typography variant="body2">
-        Installer nach Download: {settings.autoOpenInstaller ? 'direkt' : 'manuell'}
-      </Typography>
-    </ContentCard>
-  );
-}
-
-export function SystemUpdatesPage(args: SystemSettingsPageArgs & { updateCard?: UpdateCardRenderer }) {
+/** "Updates": the two switches, then the update check the updater area draws in the page's slot. */
+export function SystemUpdatesPage(args: SystemSettingsPageArgs) {
   const state = useScreenState(_SimpleSettingsState, args);
   const draft = state._draftSettings;
   const disabled = state._controlsDisabled;
-  const updateCard = args.updateCard ?? ((settings: AppSettings) => <UpdateStateCard settings={settings} />);
   return (
     <SettingsPageFrame title="Updates">
       <SettingsSection title="Update-Kanal">
@@ -151,7 +131,7 @@ export function SystemUpdatesPage(args: SystemSettingsPageArgs & { updateCard?: 
         ]}
       </SettingsSection>
       <SaveRows state={state} />
-      {updateCard(draft)}
+      <SlotParts parts={args.table?.slotsOf('systemUpdates') ?? []} props={{ settings: draft }} />
     </SettingsPageFrame>
   );
 }
@@ -172,7 +152,7 @@ export function SystemTimeTrackingPage(args: SystemSettingsPageArgs) {
           />,
         ]}
       </SettingsSection>
-      <LocationPrivacyNotice />
+      <SlotParts parts={args.table?.slotsOf('systemTimeTracking') ?? []} props={{}} />
       <SaveRows state={state} />
     </SettingsPageFrame>
   );

@@ -10,7 +10,7 @@ import { memo, useCallback, useImperativeHandle, type Ref } from 'react';
 import { useScreenState } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import {
-  entryRuleHolds,
+  drawnSystemEntries,
   entryText,
   systemSections,
   type ShellTabProps,
@@ -47,10 +47,85 @@ export const SystemTabView = memo(function SystemTabView(props: ShellTabProps) {
       callbacks={props.systemCallbacks}
       settingsService={props.settingsService}
       entries={props.table.systemEntries}
+      table={props.table}
       pages={systemTabPages}
     />
   );
 });
+
+/** The card on top: the app's name and version and the five chips of the user's context. */
+function SystemCard({ state, args }: { state: _SystemTabState; args: SystemTabArgs }) {
+  const info = state._packageInfo;
+  const chips = systemCardChips({
+    userName: args.profile.username,
+    companyName: args.selectedCompany?.name ?? null,
+    settings: state._shownSettings,
+    deviceZoneName: deviceZoneName(),
+  });
+  return (
+    <ContentCard title="System" subtitle="Einstellungen und Gerätestand im Android-Stil.">
+      <ListItem component="div" disableGutters>
+        <ListItemIcon>
+          <SettingsOutlined />
+        </ListItemIcon>
+        <ListItemText primary={info?.appName ?? 'Veltrin'} secondary={`Version ${info?.version ?? '-'}`} />
+      </ListItem>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {chips.map(([label, value]) => (
+          <SystemInfoChip key={label} label={label} value={value} />
+        ))}
+      </Box>
+    </ContentCard>
+  );
+}
+
+/** The failed role request's text with "Erneut versuchen", on top of the administration section. */
+function RoleErrorRow({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <Box data-testid="system-role-error" sx={{ py: 1 }}>
+      <Typography variant="body2" color="error">
+        {text}
+      </Typography>
+      <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry} sx={{ mt: 1 }}>
+        Erneut versuchen
+      </Button>
+    </Box>
+  );
+}
+
+/** One section with its entries, each opened on the path its row names. */
+function EntrySection({
+  state,
+  section,
+  rows,
+}: {
+  state: _SystemTabState;
+  section: SystemSection;
+  rows: readonly SystemEntryRow[];
+}) {
+  const context = state._entryContext;
+  const roleError = section === 'administration' ? state._roleError : null;
+  const tiles = rows.map((row) => {
+    const Icon = row.icon;
+    return (
+      <SettingsNavigationTile
+        key={row.key}
+        testId={row.key}
+        icon={<Icon />}
+        title={entryText(row.title, context)}
+        subtitle={row.subtitle === undefined ? '' : entryText(row.subtitle, context)}
+        onTap={state._entryCallback(row)}
+      />
+    );
+  });
+  if (roleError !== null)
+    tiles.unshift(<RoleErrorRow key="role-error" text={roleError} onRetry={state._retryRole} />);
+  return (
+    <SettingsSection title={systemSections[section]} data-testid={`system-section-${section}`}>
+      {tiles}
+    </SettingsSection>
+  );
+}
 
 /**
  * The System tab: the system card, then the entries of every area by section, each shown while its
@@ -65,77 +140,16 @@ export function SystemTab({ handle, ...args }: SystemTabArgs & { readonly handle
   };
   const state = useScreenState(_SystemTabState, withPlatform);
   useImperativeHandle(handle, () => ({ openUpdatesPage: () => state.openUpdatesPage() }), [state]);
-  const settings = state._shownSettings;
-  const company = args.selectedCompany;
-  const info = state._packageInfo;
-  const context = state._entryContext;
-  const visible = args.entries.filter((row) => entryRuleHolds(row.rule, context));
   const roleError = state._roleError;
-  const sections = (Object.keys(systemSections) as SystemSection[]).filter(
-    (section) =>
-      visible.some((row) => row.section === section) || (section === 'administration' && roleError !== null),
+  const sections = drawnSystemEntries(args.entries, state._entryContext).filter(
+    ({ section, rows }) => rows.length > 0 || (section === 'administration' && roleError !== null),
   );
-
-  const subtitle = (row: SystemEntryRow): string =>
-    row.subtitle === undefined ? '' : entryText(row.subtitle, context);
-
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="system-tab">
-      <ContentCard title="System" subtitle="Einstellungen und Gerätestand im Android-Stil.">
-        <ListItem component="div" disableGutters>
-          <ListItemIcon>
-            <SettingsOutlined />
-          </ListItemIcon>
-          <ListItemText primary={info?.appName ?? 'Veltrin'} secondary={`Version ${info?.version ?? '-'}`} />
-        </ListItem>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          {systemCardChips({
-            userName: args.profile.username,
-            companyName: company?.name ?? null,
-            settings,
-            deviceZoneName: deviceZoneName(),
-          }).map(([label, value]) => (
-            <SystemInfoChip key={label} label={label} value={value} />
-          ))}
-        </Box>
-      </ContentCard>
-      {sections.map((section) => {
-        const rows = visible.filter((row) => row.section === section);
-        const tiles = rows.map((row) => {
-          const Icon = row.icon;
-          return (
-            <SettingsNavigationTile
-              key={row.key}
-              testId={row.key}
-              icon={<Icon />}
-              title={state._entryTitle(row)}
-              subtitle={subtitle(row)}
-              onTap={state._entryCallback(row)}
-            />
-          );
-        });
-        if (section === 'administration' && roleError !== null) {
-          tiles.unshift(
-            <Box key="role-error" data-testid="system-role-error" sx={{ py: 1 }}>
-              <Typography variant="body2" color="error">
-                {roleError}
-              </Typography>
-              <Button variant="outlined" startIcon={<Refresh />} onClick={state._retryRole} sx={{ mt: 1 }}>
-                Erneut versuchen
-              </Button>
-            </Box>,
-          );
-        }
-        return (
-          <SettingsSection
-            key={section}
-            title={systemSections[section]}
-            data-testid={`system-section-${section}`}
-          >
-            {tiles}
-          </SettingsSection>
-        );
-      })}
+      <SystemCard state={state} args={args} />
+      {sections.map(({ section, rows }) => (
+        <EntrySection key={section} state={state} section={section} rows={rows} />
+      ))}
     </Box>
   );
 }

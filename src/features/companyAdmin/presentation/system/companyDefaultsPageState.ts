@@ -7,6 +7,7 @@ import { MembershipDefaultsInput } from '../../domain/managedMemberships';
 import {
   _captureDashboardActionContext,
   captureScreenContext,
+  LateAnswers,
   type StillCurrent,
 } from '../../../../app/host/pageKit';
 import type { ProjectSummary } from '../../../projects/domain/projects';
@@ -42,8 +43,8 @@ function distinctOffers<T extends { readonly id: string; readonly name: string }
 
 /**
  * "Mein Standardkontext": the user's own default project and workplace in one company. The page is
- * bound to the company, the user and the opener's predicate; each load is tagged with a generation,
- * so an older load never replaces a newer one, and a save reads the values back from the server.
+ * bound to the company, the user and the opener's predicate; a load superseded by a newer one drops
+ * its answer (the kit's late-answer rule), so an older load never replaces a newer one, and a save reads the values back from the server.
  */
 export class _SystemCompanyDefaultsPageState extends ScreenState<CompanyDefaultsPageArgs> {
   readonly _formController = this.args.controller;
@@ -57,7 +58,7 @@ export class _SystemCompanyDefaultsPageState extends ScreenState<CompanyDefaults
   _saving = false;
   _saveError: string | null = null;
   _pageRoute: Route<unknown> | null = null;
-  _loadGeneration = 0;
+  readonly _loads = new LateAnswers();
   _saveOperation: StillCurrent | null = null;
   _ownsForm: StillCurrent = () => false;
 
@@ -119,8 +120,7 @@ export class _SystemCompanyDefaultsPageState extends ScreenState<CompanyDefaults
   }
 
   _replaceLoad(): void {
-    this._loadGeneration += 1;
-    const load = new ScreenLoad(this._fetch(this._loadGeneration));
+    const load = new ScreenLoad(this._fetch(this._loads.next()));
     this.setState(() => {
       this._saveError = null;
       this._load = load;
@@ -130,13 +130,10 @@ export class _SystemCompanyDefaultsPageState extends ScreenState<CompanyDefaults
     });
   }
 
-  private async _fetch(generation: number): Promise<_SystemCompanyDefaultsData> {
+  private async _fetch(latest: StillCurrent): Promise<_SystemCompanyDefaultsData> {
     const controller = this._formController;
     const companyId = this._formCompanyId;
-    const isCurrent = _captureDashboardActionContext(
-      controller,
-      () => this._ownsForm() && this._loadGeneration === generation,
-    );
+    const isCurrent = _captureDashboardActionContext(controller, () => this._ownsForm() && latest());
     const { memberships, projects, workplaces } = await allOrFirstError({
       memberships: () => controller.fetchManagedCompanyMemberships(companyId, 1000),
       projects: () => controller.fetchProjects(companyId),
@@ -164,9 +161,9 @@ export class _SystemCompanyDefaultsPageState extends ScreenState<CompanyDefaults
 
   /** "Erneut versuchen" of one build. */
   _reloadCallback(): () => void {
-    const generation = this._loadGeneration;
+    const latest = this._loads.current();
     return () => {
-      if (!this._saving && this._canBeginAction && generation === this._loadGeneration) this._replaceLoad();
+      if (!this._saving && this._canBeginAction && latest()) this._replaceLoad();
     };
   }
 

@@ -5,7 +5,7 @@ import type { AuthController } from '../../../auth/presentation/authController';
 import type { CompanySummary } from '../../../common/domain/companies';
 import { _captureDashboardActionContext, screenHolds, type StillCurrent } from '../../../../app/host/pageKit';
 import { _sameCompanyContext, type CompanyContext } from './companyContext';
-import type { SystemCompanyContextPageArgs } from './systemTabState';
+import type { SystemCompanyContextPageArgs } from './systemPageArgs';
 
 export interface CompanyDefaultsPageArgs {
   readonly controller: AuthController;

@@ -67,7 +67,7 @@ export class SystemNotificationsPageState extends _PermissionSettingsState<Syste
   override didUpdateArgs(old: SystemNotificationsPageArgs): void {
     super.didUpdateArgs(old);
     if (old.settings !== this.args.settings || old.save !== this.args.save) {
-      this._permissionGeneration += 1;
+      this._permissionBuilds.dropAll();
       this._observePermissionOperations();
     }
     if (old.settings !== this.args.settings) {
@@ -77,16 +77,16 @@ export class SystemNotificationsPageState extends _PermissionSettingsState<Syste
     }
   }
 
-  /** A control's change callback for the settings, generation and save of this build. */
+  /** A control's change callback for the settings and save of this build, while no later build superseded it. */
   _notificationChange<V>(
     build: (settings: AppSettings, value: V) => AppSettings,
     allow?: (value: V) => boolean,
   ): (value: V) => void {
     const drawn = this._draftSettings;
-    const generation = this._permissionGeneration;
+    const latest = this._permissionBuilds.current();
     const save = this.args.save;
     return (value) => {
-      if (!this._permissionPageCurrent || this._saving || this._permissionGeneration !== generation) return;
+      if (!this._permissionPageCurrent || this._saving || !latest()) return;
       if (this.args.save !== save || this._draftSettings !== drawn) return;
       if (allow !== undefined && !allow(value)) return;
       void this._apply(build(drawn, value), save);

@@ -6,7 +6,7 @@ import type {
   RuntimePermissions,
   RuntimePermissionStatus,
 } from '../../../../platform/permissions';
-import type { StillCurrent } from '../../../../app/host/pageKit';
+import { LateAnswers, type StillCurrent } from '../../../../app/host/pageKit';
 import { appSettingsOpenError, browserSettingsText } from '../../domain/permissionLabels';
 
 /** Every call to the platform's permissions waits this long at most. */
@@ -24,7 +24,8 @@ export interface PermissionPageArgs {
  * each limited to 8 seconds, and the first reading once the page is really on top.
  */
 export abstract class _PermissionSettingsState<A extends PermissionPageArgs> extends ScreenState<A> {
-  _permissionGeneration = 0;
+  /** Each new opener's predicate (and, on the notification page, new settings) supersedes the builds before. */
+  readonly _permissionBuilds = new LateAnswers();
   _firstReadDone = false;
   readonly _runningPermissionOperations = new Set<StillCurrent>();
 
@@ -40,7 +41,7 @@ export abstract class _PermissionSettingsState<A extends PermissionPageArgs> ext
   }
 
   override didUpdateArgs(old: A): void {
-    if (old.isCurrent !== this.args.isCurrent) this._permissionGeneration += 1;
+    if (old.isCurrent !== this.args.isCurrent) this._permissionBuilds.dropAll();
     this._observePermissionOperations();
   }
 
@@ -50,7 +51,7 @@ export abstract class _PermissionSettingsState<A extends PermissionPageArgs> ext
   }
 
   _beginPermissionOperation(): StillCurrent {
-    const generation = this._permissionGeneration;
+    const latest = this._permissionBuilds.current();
     const isCurrent = this.args.isCurrent;
     const route = this.route;
     let stale = false;
@@ -58,7 +59,7 @@ export abstract class _PermissionSettingsState<A extends PermissionPageArgs> ext
       if (stale) return false;
       if (
         !this.mounted ||
-        this._permissionGeneration !== generation ||
+        !latest() ||
         this.args.isCurrent !== isCurrent ||
         !isCurrent() ||
         route === null ||
@@ -83,15 +84,10 @@ export abstract class _PermissionSettingsState<A extends PermissionPageArgs> ext
 
   /** A button's tap callback for this build: it acts only while the page and the build still hold. */
   _permissionAction(action: () => void, allowed: () => boolean): () => void {
-    const generation = this._permissionGeneration;
+    const latest = this._permissionBuilds.current();
     const isCurrent = this.args.isCurrent;
     return () => {
-      if (
-        this._permissionPageCurrent &&
-        this._permissionGeneration === generation &&
-        this.args.isCurrent === isCurrent &&
-        allowed()
-      ) {
+      if (this._permissionPageCurrent && latest() && this.args.isCurrent === isCurrent && allowed()) {
         action();
       }
     };

@@ -2,7 +2,7 @@ import { ScreenState } from '../../../../app/host';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { AppSettings } from '../../../auth/domain/appSettings';
 import type { StillCurrent } from '../../../../app/host/pageKit';
-import type { SystemSettingsPageArgs } from './systemTabState';
+import type { SystemSettingsPageArgs } from './systemPageArgs';
 
 /**
  * The frame of the appearance, updates, time-tracking and region pages: every control applies at

@@ -12,14 +12,25 @@ import QueryStatsOutlined from '@mui/icons-material/QueryStatsOutlined';
 import SecurityOutlined from '@mui/icons-material/SecurityOutlined';
 import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { areaScreens, systemEntry, type PageIcon, type SystemEntryRow } from '../../../../app/pages/pageRows';
+import {
+  areaScreens,
+  systemEntry,
+  type PageIcon,
+  type SystemEntryPath,
+  type SystemEntryRow,
+} from '../../../../app/pages/pageRows';
 import { companyRoleRanks } from '../../../common/domain/companies';
 import type { UserProfile } from '../../../auth/domain/session';
 import type { CompanySummary } from '../../../common/domain/companies';
 import { settingsSubtitles, type SimpleSettingsKind } from '../../domain/systemMenu';
 import type { SystemNotificationsPageArgs } from './notificationsPageState';
 import type { PermissionPageArgs } from './permissionFrame';
-import type { SystemCompanyContextPageArgs, SystemSettingsPageArgs, SystemTabPages } from './systemTabState';
+import type {
+  SystemCompanyContextPageArgs,
+  SystemOwnTab,
+  SystemSettingsPageArgs,
+  SystemTabPages,
+} from './systemPageArgs';
 
 const screens = areaScreens(() => import('./systemScreens'));
 
@@ -97,6 +108,17 @@ const generalTitles: Readonly<Record<SimpleSettingsKind, string>> = {
   region: 'Feiertage und Region',
 };
 
+/**
+ * The path of one of the tab's own entries: it reaches what only the System tab holds (its company
+ * page, its settings and their save, its exports), so no other tab may draw it.
+ */
+function ownPath(open: (tab: SystemOwnTab) => () => void): SystemEntryPath {
+  return (tab) => {
+    if (!('systemOwnTab' in tab)) throw new Error('Dieser Eintrag gehört zum System-Tab.');
+    return open(tab as SystemOwnTab);
+  };
+}
+
 /** A settings entry of "Allgemein": its subtitle reads the settings the tab shows. */
 function settingsRow(kind: SimpleSettingsKind, order: number): SystemEntryRow {
   return systemEntry({
@@ -107,7 +129,7 @@ function settingsRow(kind: SimpleSettingsKind, order: number): SystemEntryRow {
     subtitle: ({ settings }) => settingsSubtitles[kind](settings),
     icon: generalIcons[kind],
     rule: {},
-    opens: { path: 'systemPage', page: kind },
+    opens: ownPath((tab) => tab.settingsCallback(kind)),
   });
 }
 
@@ -119,25 +141,23 @@ export const systemEntryRows: readonly SystemEntryRow[] = [
     key: 'company-structure-export',
     section: 'administration',
     order: 140,
-    title: 'Firmenstruktur exportieren',
+    title: ({ running }) =>
+      running.has('structure') ? 'Firmenstrukturexport läuft ...' : 'Firmenstruktur exportieren',
     subtitle: 'Standorte, Vorlagen, Tätigkeiten, Teams und aktive Teambelegung als Excel-Datei.',
     icon: FileDownloadOutlined,
     rule: managers,
-    opens: { path: 'companyExport', export: 'structure', runningTitle: 'Firmenstrukturexport läuft ...' },
+    opens: ownPath((tab) => tab.exportCallback('structure')),
   }),
   systemEntry({
     key: 'company-resource-usage-export',
     section: 'administration',
     order: 150,
-    title: 'Ressourcennutzung exportieren',
+    title: ({ running }) =>
+      running.has('resourceUsage') ? 'Ressourcenauswertung läuft ...' : 'Ressourcennutzung exportieren',
     subtitle: 'Nutzung von Standorten, Tätigkeiten und Teams als Excel-Datei auswerten.',
     icon: QueryStatsOutlined,
     rule: managers,
-    opens: {
-      path: 'companyExport',
-      export: 'resourceUsage',
-      runningTitle: 'Ressourcenauswertung läuft ...',
-    },
+    opens: ownPath((tab) => tab.exportCallback('resourceUsage')),
   }),
   systemEntry({
     key: 'system-general-company',
@@ -147,7 +167,7 @@ export const systemEntryRows: readonly SystemEntryRow[] = [
     subtitle: ({ company }) => company?.name ?? 'Keine aktive Firma ausgewählt',
     icon: BusinessOutlined,
     rule: {},
-    opens: { path: 'systemPage', page: 'company' },
+    opens: ownPath((tab) => tab.companyPageCallback()),
   }),
   settingsRow('appearance', 20),
   settingsRow('updates', 30),
@@ -163,6 +183,6 @@ export const systemEntryRows: readonly SystemEntryRow[] = [
     subtitle: 'Version, Benutzerkontext und technische App-Daten',
     icon: InfoOutlined,
     rule: {},
-    opens: { path: 'systemPage', page: 'about' },
+    opens: ownPath((tab) => tab.aboutCallback()),
   }),
 ];

@@ -12,13 +12,8 @@ import type { SystemTabCallbacks } from '../../../../app/pages/pageRows';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import { systemEntry, type SystemEntryPageArgs, type SystemEntryRow } from '../../../../app/pages/pageRows';
 import { signedInPages } from '../../../../app/assembly/pages';
-import {
-  _SystemTabState,
-  settingsSaveLimitMs,
-  type SystemCompanyPageArgs,
-  type SystemSettingsPageArgs,
-  type SystemTabArgs,
-} from './systemTabState';
+import type { SystemCompanyPageArgs, SystemSettingsPageArgs } from './systemPageArgs';
+import { _SystemTabState, settingsSaveLimitMs, type SystemTabArgs } from './systemTabState';
 
 let h: ControllerHarness;
 
@@ -102,11 +97,10 @@ const entry = (key: string) => {
 };
 /** The row with its page replaced by one that records under the page's name what it was given. */
 function recording(row: SystemEntryRow, page: (kind: string, args: unknown) => Route<void>): SystemEntryRow {
-  const opens = row.opens;
-  if (opens.path === 'companyExport' || opens.path === 'systemPage') return row;
+  if (row.page === null) return row;
   const kind = row.key.replace(/^system-entry-/, '');
   const route = (pageArgs: SystemEntryPageArgs) => page(kind, pageArgs);
-  return { ...row, opens: { ...opens, page: { ...opens.page, route } } };
+  return { ...row, page: { ...row.page, route } };
 }
 /** Another area's entry, as the time area declares the absence management. */
 const attendanceRow = systemEntry({

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useScreenState } from '../../../../app/host';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
-import { installerStoreLabel } from '../../../companyAdmin/domain/permissionLabels';
+import { installerStoreLabel } from '../../../common/domain/installerStores';
 import { updateChannelLabel } from '../../domain/appVersionInfo';
 import { newUpdaterApi } from '../../services/updaterPlatform';
 import { updateHistoryRoute } from './UpdateHistoryScreen';
