@@ -1,5 +1,6 @@
 import { styled } from '@mui/material/styles';
-import { plainButtonSheet } from '../../core/widgets/plainButton';
+import { PlainButton } from '../../core/widgets/plainControls';
+import { plainButtonSheet, plainMarksSheet } from '../../core/widgets/plainControlsSheet';
 
 /** The text shown when a part of the app could not be fetched; the same as for the signed-in chunk. */
 export const loadFailureText = 'Die App konnte nicht vollständig geladen werden. Bitte erneut versuchen.';
@@ -13,10 +14,16 @@ const FailureRoot = styled('div')(({ theme }) => ({
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  padding: '24px',
-  '& .load-failure-column': { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px' },
+  padding: theme.spacing(3),
+  '& .load-failure-column': {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: theme.spacing(2),
+  },
   '& .load-failure-text': { ...theme.typography.body1, margin: 0, textAlign: 'center' },
   ...plainButtonSheet(theme),
+  ...plainMarksSheet(theme),
 }));
 
 /** The failure of a load with its retry. */
@@ -31,9 +38,9 @@ export function LoadFailure({
     <FailureRoot data-testid={testId}>
       <div className="load-failure-column">
         <p className="load-failure-text">{loadFailureText}</p>
-        <button type="button" className="plain-button plain-button-contained" onClick={onRetry}>
+        <PlainButton look="contained" onClick={onRetry}>
           Erneut versuchen
-        </button>
+        </PlainButton>
       </div>
     </FailureRoot>
   );

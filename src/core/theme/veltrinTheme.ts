@@ -1,6 +1,8 @@
 import type { Localization } from '@mui/material/locale';
 import { createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
+import type { VeltrinShapes } from './controlLooks';
+import { cardFrameLook, filledFieldLook, veltrinShapes } from './controlLooks';
 
 export type Brightness = 'light' | 'dark';
 
@@ -19,6 +21,13 @@ declare module '@mui/material/styles' {
   }
   interface PaletteOptions {
     veltrin?: VeltrinColors;
+  }
+  interface Theme {
+    /** Absent from the toolkit's default theme; `shapesOf` reads it. */
+    veltrin?: VeltrinShapes;
+  }
+  interface ThemeOptions {
+    veltrin?: VeltrinShapes;
   }
 }
 
@@ -88,12 +97,12 @@ const phoneDialogMargin = 16;
 export function buildVeltrinTheme(brightness: Brightness = 'light', texts?: Localization): Theme {
   const scheme = schemes[brightness];
   const { colors, accents } = scheme;
-  const { primary } = accents;
   return createTheme(
     {
+      veltrin: veltrinShapes,
       palette: {
         mode: brightness,
-        primary: { main: primary },
+        primary: { main: accents.primary },
         secondary: { main: accents.secondary },
         error: { main: accents.error },
         success: { main: accents.success, dark: accents.successDark },
@@ -107,14 +116,7 @@ export function buildVeltrinTheme(brightness: Brightness = 'light', texts?: Loca
         },
         MuiCard: {
           defaultProps: { elevation: 0 },
-          styleOverrides: {
-            root: {
-              margin: 0,
-              borderRadius: 24,
-              border: `1px solid ${colors.cardOutline}`,
-              backgroundColor: scheme.surface,
-            },
-          },
+          styleOverrides: { root: ({ theme }) => cardFrameLook(theme) },
         },
         // On a phone a dialog takes the screen's width less its margins, whatever its content; a
         // dialog sized by its content alone squeezes its fields into a narrow column.
@@ -147,17 +149,14 @@ export function buildVeltrinTheme(brightness: Brightness = 'light', texts?: Loca
         MuiFilledInput: {
           defaultProps: { disableUnderline: true },
           styleOverrides: {
-            root: {
-              borderRadius: 16,
-              backgroundColor: colors.inputFill,
-              border: `1px solid ${colors.inputBorder}`,
-              '&:hover': { backgroundColor: colors.inputFill },
-              '&.Mui-focused': {
-                backgroundColor: colors.inputFill,
-                borderColor: primary,
-                boxShadow: `inset 0 0 0 0.4px ${primary}`,
-              },
-              '&.Mui-disabled': { borderColor: 'transparent' },
+            root: ({ theme }) => {
+              const look = filledFieldLook(theme);
+              return {
+                ...look.rest,
+                '&:hover': { backgroundColor: look.rest.backgroundColor },
+                '&.Mui-focused': look.focused,
+                '&.Mui-disabled': look.disabled,
+              };
             },
           },
         },

@@ -6,8 +6,8 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { ContentCard } from '../../../core/widgets/contentCard';
-import { SelectField } from './selectField';
-import { TabButton, TabIconButton, TabList, TabListRow } from './tabControls';
+import { PlainButton, PlainIconButton, PlainSelect } from '../../../core/widgets/plainControls';
+import { TabList, TabListRow } from './tabControls';
 import { _attendanceRequestLabel, _attendanceStatusLabel } from './absences/absenceTexts';
 import type { TimeView } from './timeTabData';
 import type { _TimeTabState } from './timeTabState';
@@ -26,7 +26,7 @@ function FilterCard({ state, view }: { state: _TimeTabState; view: TimeView }) {
     options: readonly { code: string; name: string }[],
   ) => (
     // The first choice ("Alle …") is a value too: the label stays above it, as in the booking filters.
-    <SelectField
+    <PlainSelect
       look="filled"
       label={label}
       value={value ?? ''}
@@ -40,7 +40,7 @@ function FilterCard({ state, view }: { state: _TimeTabState; view: TimeView }) {
           {option.name}
         </option>
       ))}
-    </SelectField>
+    </PlainSelect>
   );
   return (
     <ContentCard
@@ -125,7 +125,7 @@ function TeamAbsencesCard({ state }: { state: _TimeTabState }) {
       data-testid="time-team-absences-card"
     >
       <div className="tt-stack">
-        <TabButton
+        <PlainButton
           look="outlined"
           fullWidth
           icon={<TableChartOutlined />}
@@ -134,8 +134,8 @@ function TeamAbsencesCard({ state }: { state: _TimeTabState }) {
           onClick={() => void exports.exportAttendanceXlsx({ team: true })}
         >
           {exports.isExportingAttendance ? loading : 'Team-Abwesenheiten als Excel exportieren'}
-        </TabButton>
-        <TabButton
+        </PlainButton>
+        <PlainButton
           look="outlined"
           fullWidth
           icon={<AttachFile />}
@@ -144,7 +144,7 @@ function TeamAbsencesCard({ state }: { state: _TimeTabState }) {
           onClick={() => void exports.exportAttendanceAttachmentXlsx({ team: true })}
         >
           {exports.isExportingAttachments ? loading : 'Team-Nachweise als Excel exportieren'}
-        </TabButton>
+        </PlainButton>
       </div>
     </ContentCard>
   );
@@ -182,9 +182,9 @@ function OwnAbsencesActions({ state, view }: { state: _TimeTabState; view: TimeV
     return (
       <Tooltip title={title}>
         <span>
-          <TabIconButton label={title} testId={testId} disabled={exportLocked} onClick={() => void onClick()}>
+          <PlainIconButton label={title} testId={testId} disabled={exportLocked} onClick={() => void onClick()}>
             {icon}
-          </TabIconButton>
+          </PlainIconButton>
         </span>
       </Tooltip>
     );
@@ -211,7 +211,7 @@ function OwnAbsencesActions({ state, view }: { state: _TimeTabState; view: TimeV
       )}
       <Tooltip title={addTooltip}>
         <span>
-          <TabIconButton
+          <PlainIconButton
             label={addTooltip}
             testId="attendance-add"
             disabled={!catalogReady || state._isCreatingAttendance}
@@ -223,7 +223,7 @@ function OwnAbsencesActions({ state, view }: { state: _TimeTabState; view: TimeV
             }}
           >
             <Add />
-          </TabIconButton>
+          </PlainIconButton>
         </span>
       </Tooltip>
     </div>

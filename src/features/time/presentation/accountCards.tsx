@@ -11,7 +11,8 @@ import type {
   WorkforceTeamAccountSummary,
 } from '../../workforce/domain/workforceAccounts';
 import { CalendarSummaryChip } from './monthCalendar';
-import { TabButton, TabList, TabListRow } from './tabControls';
+import { PlainButton } from '../../../core/widgets/plainControls';
+import { TabList, TabListRow } from './tabControls';
 import { germanDecimal, germanHoursFigure, germanWireDateTime } from '../../../core/utils/germanFormat';
 import type { TimeView } from './timeTabData';
 import type { _TimeTabState } from './timeTabState';
@@ -79,9 +80,9 @@ function AccountExport({
 }) {
   const busy = state._exports.isExportingWorkforce;
   return (
-    <TabButton look="outlined" fullWidth testId={testId} disabled={busy} icon={icon} onClick={onClick}>
+    <PlainButton look="outlined" fullWidth testId={testId} disabled={busy} icon={icon} onClick={onClick}>
       {busy ? loadingText : label}
-    </TabButton>
+    </PlainButton>
   );
 }
 
@@ -105,14 +106,14 @@ export function AccountCard({
     >
       <div className="tt-stack-wide">
         <div>
-          <TabButton
+          <PlainButton
             look="outlined"
             icon={<CalendarMonthOutlined />}
             testId="workforce-own-year"
             onClick={() => void state._openWorkforceYear(loadContext, view.ownUserId ?? '')}
           >
             Jahresübersicht öffnen
-          </TabButton>
+          </PlainButton>
         </div>
         <div className="tt-row">
           <CalendarSummaryChip label="Soll" value={germanHoursFigure(account.targetHours)} />

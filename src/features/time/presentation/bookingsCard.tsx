@@ -18,9 +18,9 @@ import type { Route } from '../../../app/host';
 import { ContentCard } from '../../../core/widgets/contentCard';
 import type { TimeEntrySummary } from '../domain/timeEntries';
 import { ExportButton } from './exportButtons';
-import { SelectField } from './selectField';
 import { _parseEntryDate, dayKeyOf, todayKey } from './calendarDays';
-import { TabButton, TabList, TabListRow } from './tabControls';
+import { PlainButton, PlainSelect } from '../../../core/widgets/plainControls';
+import { TabList, TabListRow } from './tabControls';
 import {
   _durationForEntry,
   _formatCalendarDate,
@@ -62,7 +62,7 @@ function FilterField({
   // A filter kept from earlier data may name a record that is no longer offered; it stays selected.
   const unlisted = value !== null && !options.some((option) => option.id === value);
   return (
-    <SelectField
+    <PlainSelect
       look="outlined"
       label={label}
       value={value ?? ''}
@@ -75,7 +75,7 @@ function FilterField({
           {option.name}
         </option>
       ))}
-    </SelectField>
+    </PlainSelect>
   );
 }
 
@@ -106,7 +106,7 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
     >
       <div className="tt-stack-wide">
         <BookingFilterFields state={state} view={view} />
-        <TabButton
+        <PlainButton
           look="tonal"
           icon={<FormatListBulleted />}
           onClick={() =>
@@ -116,7 +116,7 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
           }
         >
           Aktiven Monat in Listenansicht ansehen
-        </TabButton>
+        </PlainButton>
         <MonthExports state={state} view={view} />
         {latest.length === 0 ? (
           <p className="tt-body2">Noch keine Zeitbuchungen vorhanden.</p>
@@ -158,7 +158,7 @@ function MonthExports({ state, view }: { state: _TimeTabState; view: TimeView })
   return (
     <>
       <div className="tt-row">
-        <TabButton
+        <PlainButton
           look="outlined"
           fullWidth
           icon={<CalendarMonthOutlined />}
@@ -166,8 +166,8 @@ function MonthExports({ state, view }: { state: _TimeTabState; view: TimeView })
           onClick={() => exports.openCalendarSubscription()}
         >
           Kalender-Abo
-        </TabButton>
-        <TabButton
+        </PlainButton>
+        <PlainButton
           look="outlined"
           fullWidth
           icon={<PendingActionsOutlined />}
@@ -175,7 +175,7 @@ function MonthExports({ state, view }: { state: _TimeTabState; view: TimeView })
           onClick={() => exports.openTimeExports()}
         >
           Export im Hintergrund
-        </TabButton>
+        </PlainButton>
       </div>
       <ExportButton
         testId="time-entry-csv-export"

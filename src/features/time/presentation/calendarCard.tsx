@@ -7,7 +7,8 @@ import { ContentCard } from '../../../core/widgets/contentCard';
 import { attendanceStatusLabel } from '../../common/domain/labels';
 import type { DayKey } from './calendarDays';
 import { CalendarLegendChip, CalendarSummaryChip, MonthlyCalendar } from './monthCalendar';
-import { TabIconButton, TabList, TabListRow } from './tabControls';
+import { PlainIconButton } from '../../../core/widgets/plainControls';
+import { TabList, TabListRow } from './tabControls';
 import {
   _calendarAbsenceLabel,
   type AbsenceOwners,
@@ -54,23 +55,23 @@ export function CalendarCard({
       data-testid="time-calendar-card"
       trailing={
         <Tooltip title="Zeiten erfassen">
-          <TabIconButton label="Zeiten erfassen" tonal onClick={() => void state._openCaptureMenu(view)}>
+          <PlainIconButton label="Zeiten erfassen" tonal onClick={() => void state._openCaptureMenu(view)}>
             <Add />
-          </TabIconButton>
+          </PlainIconButton>
         </Tooltip>
       }
     >
       <div className="tt-stack-widest">
         <div className="tt-nav">
-          <TabIconButton label="Vorheriger Monat" onClick={() => state._changeVisibleMonth(-1)}>
+          <PlainIconButton label="Vorheriger Monat" onClick={() => state._changeVisibleMonth(-1)}>
             <ChevronLeft />
-          </TabIconButton>
+          </PlainIconButton>
           <p className="tt-nav-label" data-testid="calendar-month-label">
             {_monthLabel(month)}
           </p>
-          <TabIconButton label="Nächster Monat" onClick={() => state._changeVisibleMonth(1)}>
+          <PlainIconButton label="Nächster Monat" onClick={() => state._changeVisibleMonth(1)}>
             <ChevronRight />
-          </TabIconButton>
+          </PlainIconButton>
         </div>
         <MonthlyCalendar
           month={month}

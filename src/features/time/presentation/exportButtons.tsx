@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { TabButton } from './tabControls';
+import { PlainButton } from '../../../core/widgets/plainControls';
 
 /**
  * A full-width outlined export button: while its own export runs it shows a small progress indicator
@@ -24,7 +24,7 @@ export function ExportButton({
   onClick: () => void;
 }) {
   return (
-    <TabButton
+    <PlainButton
       look="outlined"
       fullWidth
       testId={testId}
@@ -33,6 +33,6 @@ export function ExportButton({
       onClick={onClick}
     >
       {running ? runningLabel : label}
-    </TabButton>
+    </PlainButton>
   );
 }

@@ -1,74 +1,11 @@
-import type { ButtonHTMLAttributes, ReactNode, Ref } from 'react';
+import type { ReactNode } from 'react';
 
 /**
- * The buttons and list rows of the time tab's cards: the browser's own buttons under the classes of
- * the tab's sheet (`./timeTabSheet.ts`), in the look of the toolkit's outlined, tonal and icon
- * buttons and dense list rows. The tab draws a few dozen of them at once; the toolkit's would be
- * three or four styled parts each, every one its own style work at the tab's first drawing.
+ * The list rows of the time tab's cards: plain elements under the classes of the tab's sheet
+ * (`./timeTabSheet.ts`), in the look of the toolkit's dense list rows. The tab draws a few dozen of
+ * them at once; the toolkit's would be three or four styled parts each, every one its own style work
+ * at the tab's first drawing.
  */
-
-type NativeButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'>;
-
-/** A text button with an optional icon before its label. */
-export function TabButton({
-  look,
-  fullWidth = false,
-  icon,
-  testId,
-  children,
-  ...native
-}: Omit<NativeButtonProps, 'className'> & {
-  look: 'outlined' | 'tonal' | 'text';
-  fullWidth?: boolean;
-  icon?: ReactNode;
-  testId?: string;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      className={`tt-btn tt-btn-${look}${fullWidth ? ' tt-btn-full' : ''}`}
-      data-testid={testId}
-      {...native}
-    >
-      {icon !== undefined && <span className="tt-btn-icon">{icon}</span>}
-      {children}
-    </button>
-  );
-}
-
-/**
- * A round icon button; its label names it. May be the child of the toolkit's tooltip, which hands it
- * a ref, its listeners and a class of its own.
- */
-export function TabIconButton({
-  label,
-  tonal = false,
-  testId,
-  ref,
-  className,
-  children,
-  ...native
-}: NativeButtonProps & {
-  label: string;
-  tonal?: boolean;
-  testId?: string;
-  ref?: Ref<HTMLButtonElement>;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      ref={ref}
-      aria-label={label}
-      data-testid={testId}
-      {...native}
-      className={`tt-icon-btn${tonal ? ' tt-btn-tonal' : ''}${className ? ` ${className}` : ''}`}
-    >
-      {children}
-    </button>
-  );
-}
 
 /** The rows of a list: a column of rows without gaps. */
 export function TabList({ testId, children }: { testId?: string; children: ReactNode }) {
@@ -119,7 +56,12 @@ export function TabListRow({
     );
   }
   return (
-    <button type="button" className="tt-list-row tt-list-button" data-testid={testId} onClick={onClick}>
+    <button
+      type="button"
+      className="tt-list-row tt-list-button plain-marks"
+      data-testid={testId}
+      onClick={onClick}
+    >
       {content}
     </button>
   );

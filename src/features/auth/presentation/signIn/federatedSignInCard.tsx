@@ -2,10 +2,9 @@ import { useId } from 'react';
 import { ScreenState } from '../../../../app/host/screenState';
 import { useScreenState } from '../../../../app/host/useScreenState';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import { PlainButton, PlainCheckbox, PlainField } from '../../../../core/widgets/plainControls';
 import type { AuthController } from '../authController';
 import { federatedSignInTexts } from '../federatedSignIn';
-import { SignInButton, SignInCheckbox } from './signInControls';
-import { SignInField } from './signInField';
 
 export type FederatedLoginCardArgs = {
   controller: AuthController;
@@ -260,32 +259,97 @@ export class _FederatedLoginCardState extends ScreenState<FederatedLoginCardArgs
 
 export function FederatedLoginCard(args: FederatedLoginCardArgs) {
   const state = useScreenState(_FederatedLoginCardState, args);
-  const ids = useId();
-  const texts = federatedLoginCardTexts;
   const { controller, linkMode } = args;
-  const action = state._captureAction();
-  const enabled = !state._busy && !controller.isBusy && !controller.isRestoring;
   const registrationRequired = controller.federatedRegistrationRequired;
   const providers = state._providers;
   const hasProviders = providers !== null && providers.length > 0;
-
-  const title = registrationRequired ? texts.activationTitle : linkMode ? texts.linkTitle : texts.signInTitle;
-  let hint: string | null = null;
-  if (!registrationRequired) {
-    if (providers === null) hint = texts.loadingProviders;
-    else if (providers.length === 0) hint = texts.noProviders;
-    else hint = linkMode ? texts.linkHint : texts.signInHint;
-  }
-  const showFields = registrationRequired || (linkMode && hasProviders);
+  const hint = registrationRequired ? null : providerHint(providers, linkMode);
   const federatedMessage = controller.federatedMessage;
   const errorMessage = controller.errorMessage;
-
   return (
     <div data-testid="federated-login-card" className="si-federated">
-      <h3 className="si-federated-title">{title}</h3>
+      <h3 className="si-federated-title">{cardTitle(registrationRequired, linkMode)}</h3>
       {hint !== null && <p className="si-body2">{hint}</p>}
-      {showFields && registrationRequired && (
-        <SignInField
+      <FederatedCardControls state={state} hasProviders={hasProviders} />
+      {state._message !== null && <p className="si-body2">{state._message}</p>}
+      {federatedMessage !== null && <p className="si-body2">{federatedMessage}</p>}
+      {/* On the sign-in screen the form shows the failure, once, below its button. */}
+      {linkMode && errorMessage !== null && <p className="si-body2 si-error">{errorMessage}</p>}
+    </div>
+  );
+}
+
+function cardTitle(registrationRequired: boolean, linkMode: boolean): string {
+  const texts = federatedLoginCardTexts;
+  if (registrationRequired) return texts.activationTitle;
+  return linkMode ? texts.linkTitle : texts.signInTitle;
+}
+
+/** What the card says of the providers: that they load, that there are none, or how to use them. */
+function providerHint(providers: readonly string[] | null, linkMode: boolean): string {
+  const texts = federatedLoginCardTexts;
+  if (providers === null) return texts.loadingProviders;
+  if (providers.length === 0) return texts.noProviders;
+  return linkMode ? texts.linkHint : texts.signInHint;
+}
+
+/**
+ * The card's fields, check box and buttons: the activation of an invitation's new account, or the
+ * providers' buttons (in the profile with the current password before them).
+ */
+function FederatedCardControls({
+  state,
+  hasProviders,
+}: {
+  state: _FederatedLoginCardState;
+  hasProviders: boolean;
+}) {
+  const { controller, linkMode } = state.args;
+  const texts = federatedLoginCardTexts;
+  const action = state._captureAction();
+  const enabled = !state._busy && !controller.isBusy && !controller.isRestoring;
+  const registrationRequired = controller.federatedRegistrationRequired;
+  return (
+    <>
+      {(registrationRequired || (linkMode && hasProviders)) && (
+        <FederatedCardFields state={state} enabled={enabled} />
+      )}
+      {!linkMode && !registrationRequired && hasProviders && (
+        <PlainCheckbox
+          checked={state._rememberMe}
+          disabled={!enabled}
+          onChange={(checked) => state._setRememberMe(checked, action)}
+          ariaLabel={texts.rememberMe}
+        >
+          {texts.rememberMe}
+        </PlainCheckbox>
+      )}
+      {registrationRequired ? (
+        <PlainButton
+          look="contained"
+          fullWidth
+          disabled={!enabled}
+          // The outcome of the activation is shown through the controller's texts.
+          onClick={() => void state._activate(action).catch(() => undefined)}
+        >
+          {texts.activate}
+        </PlainButton>
+      ) : (
+        <ProviderButtons state={state} enabled={enabled} action={action} />
+      )}
+    </>
+  );
+}
+
+/** The full name (for an activation only) and the password. */
+function FederatedCardFields({ state, enabled }: { state: _FederatedLoginCardState; enabled: boolean }) {
+  const ids = useId();
+  const texts = federatedLoginCardTexts;
+  const registrationRequired = state.args.controller.federatedRegistrationRequired;
+  return (
+    <>
+      {registrationRequired && (
+        <PlainField
           id={`${ids}-full-name`}
           label={texts.fullName}
           autoComplete="name"
@@ -295,55 +359,45 @@ export function FederatedLoginCard(args: FederatedLoginCardArgs) {
           htmlInput={{ maxLength: 255 }}
         />
       )}
-      {showFields && (
-        <SignInField
-          id={`${ids}-password`}
-          label={registrationRequired ? texts.activationPassword : texts.currentPassword}
-          type="password"
-          autoComplete={registrationRequired ? 'new-password' : 'current-password'}
-          value={state._password}
-          disabled={!enabled}
-          onChange={(event) => state._setPassword(event.target.value)}
-          htmlInput={{ maxLength: 256 }}
-        />
-      )}
-      {!linkMode && !registrationRequired && hasProviders && (
-        <SignInCheckbox
-          checked={state._rememberMe}
-          disabled={!enabled}
-          onChange={(checked) => state._setRememberMe(checked, action)}
-          ariaLabel={texts.rememberMe}
+      <PlainField
+        id={`${ids}-password`}
+        label={registrationRequired ? texts.activationPassword : texts.currentPassword}
+        type="password"
+        autoComplete={registrationRequired ? 'new-password' : 'current-password'}
+        value={state._password}
+        disabled={!enabled}
+        onChange={(event) => state._setPassword(event.target.value)}
+        htmlInput={{ maxLength: 256 }}
+      />
+    </>
+  );
+}
+
+/** One button per provider, enabled for those the server offers. */
+function ProviderButtons({
+  state,
+  enabled,
+  action,
+}: {
+  state: _FederatedLoginCardState;
+  enabled: boolean;
+  action: () => boolean;
+}) {
+  const providers = state._providers;
+  const linkMode = state.args.linkMode;
+  return (
+    <div className="si-stack-tight">
+      {providerButtons.map(({ code, name }) => (
+        <PlainButton
+          key={code}
+          look="outlined"
+          fullWidth
+          disabled={!enabled || providers === null || !providers.includes(code)}
+          onClick={() => void state._start(code, action)}
         >
-          {texts.rememberMe}
-        </SignInCheckbox>
-      )}
-      {registrationRequired ? (
-        <SignInButton
-          variant="contained"
-          disabled={!enabled}
-          // The outcome of the activation is shown through the controller's texts.
-          onClick={() => void state._activate(action).catch(() => undefined)}
-        >
-          {texts.activate}
-        </SignInButton>
-      ) : (
-        <div className="si-stack-tight">
-          {providerButtons.map(({ code, name }) => (
-            <SignInButton
-              key={code}
-              variant="outlined"
-              disabled={!enabled || providers === null || !providers.includes(code)}
-              onClick={() => void state._start(code, action)}
-            >
-              {`Mit ${name} ${linkMode ? 'verknüpfen' : 'anmelden'}`}
-            </SignInButton>
-          ))}
-        </div>
-      )}
-      {state._message !== null && <p className="si-body2">{state._message}</p>}
-      {federatedMessage !== null && <p className="si-body2">{federatedMessage}</p>}
-      {/* On the sign-in screen the form shows the failure, once, below its button. */}
-      {linkMode && errorMessage !== null && <p className="si-body2 si-error">{errorMessage}</p>}
+          {`Mit ${name} ${linkMode ? 'verknüpfen' : 'anmelden'}`}
+        </PlainButton>
+      ))}
     </div>
   );
 }

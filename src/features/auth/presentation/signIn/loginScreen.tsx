@@ -7,11 +7,10 @@ import { useScreenState } from '../../../../app/host/useScreenState';
 import { serviceOrigin } from '../../../../core/config/origin';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { ContentCardParts } from '../../../../core/widgets/contentCardParts';
+import { PlainButton, PlainCard, PlainCheckbox, PlainField } from '../../../../core/widgets/plainControls';
 import type { AuthController } from '../authController';
 import { VeltrinAppIcon } from './appIcon';
 import { FederatedLoginCard } from './federatedSignInCard';
-import { SignInButton, SignInCheckbox } from './signInControls';
-import { SignInField } from './signInField';
 import { SignInScreenRoot } from './signInSheet';
 
 export type LoginScreenArgs = {
@@ -234,7 +233,7 @@ function SignInCard({ state }: { state: _LoginScreenState }) {
   const enabled = action();
   const errorMessage = controller.errorMessage;
   return (
-    <div className="si-card">
+    <PlainCard>
       <ContentCardParts
         title="Login"
         subtitle="Der erste App-Client arbeitet direkt gegen dein produktives Backend."
@@ -250,7 +249,7 @@ function SignInCard({ state }: { state: _LoginScreenState }) {
               void state._submit(action).catch(() => undefined);
             }}
           >
-            <SignInField
+            <PlainField
               id={`${ids}-email`}
               label="E-Mail"
               type="email"
@@ -260,7 +259,7 @@ function SignInCard({ state }: { state: _LoginScreenState }) {
               onChange={(event) => state._setEmail(event.target.value, action)}
               htmlInput={{ inputMode: 'email', 'data-testid': 'auth-login-email' }}
             />
-            <SignInField
+            <PlainField
               id={`${ids}-password`}
               label="Passwort"
               type="password"
@@ -269,7 +268,7 @@ function SignInCard({ state }: { state: _LoginScreenState }) {
               disabled={!enabled}
               onChange={(event) => state._setPassword(event.target.value, action)}
             />
-            <SignInCheckbox
+            <PlainCheckbox
               checked={state._rememberMe}
               disabled={!enabled}
               onChange={(checked) => state._setRememberMe(checked, action)}
@@ -280,16 +279,16 @@ function SignInCard({ state }: { state: _LoginScreenState }) {
               <span id={`${ids}-remember-hint`} className="si-body2">
                 Speichert die Anmeldung dauerhaft auf diesem Gerät.
               </span>
-            </SignInCheckbox>
-            <SignInButton type="submit" variant="contained" size="large" disabled={!enabled}>
+            </PlainCheckbox>
+            <PlainButton type="submit" look="contained" size="large" fullWidth disabled={!enabled}>
               {controller.isBusy ? 'Anmeldung läuft...' : 'Anmelden'}
-            </SignInButton>
+            </PlainButton>
             {errorMessage !== null && <LoginError text={errorMessage} />}
           </form>
           <FederatedLoginCard controller={controller} linkMode={false} />
         </div>
       </ContentCardParts>
-    </div>
+    </PlainCard>
   );
 }
 
