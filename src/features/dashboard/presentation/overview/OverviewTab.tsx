@@ -124,97 +124,117 @@ const OverviewCards = memo(function OverviewCards({
   state: _OverviewTabState;
   data: OverviewData;
 }) {
-  const missing = state._missingDays(data);
   return (
     <Box data-testid="overview-tab" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <ContentCard
-        title="Kurzinformation"
-        subtitle="Letzte Projekte, Berichte und Genehmigungen."
-        data-testid="overview-summary"
-      >
-        <Section
-          title="Letzte Projekte"
-          empty="Keine Projekte sichtbar."
-          icon={<Folder />}
-          rows={_projectRows(data.projects)}
-          testId={(row) => `overview-project-${row.item.id}`}
-          onOpen={(row) => state._openProject(row.item)}
-        />
-        <Divider />
-        <Section
-          title="Letzte Tagesberichte"
-          empty="Keine Tagesberichte sichtbar."
-          icon={<Description />}
-          rows={_reportRows(data.dailyReports)}
-          testId={(row) => `overview-report-${row.item.id}`}
-          onOpen={(row) => void state._openReport(row.item).catch(() => undefined)}
-        />
-        <Divider />
-        <Section
-          title="Letzte Genehmigungen"
-          empty="Keine Abwesenheiten sichtbar."
-          icon={<Event />}
-          rows={_absenceRows(data.absenceRequests)}
-          testId={(row) => `overview-absence-${row.item.id}`}
-          onOpen={(row) => void state._openAbsence(row.item).catch(() => undefined)}
-        />
-      </ContentCard>
-      <ContentCard
-        title="Zeiterfassung im aktuellen Monat"
-        subtitle="Tage ohne Zeiterfassung (Arbeitstage)."
-        data-testid="overview-missing-days"
-      >
-        {missing.length === 0 ? (
-          <Typography>In diesem Monat sind alle Arbeitstage erfasst.</Typography>
-        ) : (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {missing.map((day) => (
-              <Chip
-                key={day}
-                size="small"
-                label={_dayLabel(day)}
-                data-testid={`overview-missing-day-${day}`}
-                onClick={() => state._openDay(day)}
-              />
-            ))}
-          </Box>
-        )}
-      </ContentCard>
-      <ContentCard
-        title="App Info"
-        subtitle="Versionsstand und Neuheiten für die aktive App."
-        data-testid="overview-app-info"
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          {_appInfoLines(data.appInfo).map((line, index) => {
-            switch (line.kind) {
-              case 'divider':
-                return <Divider key={index} sx={{ my: 1 }} />;
-              case 'title':
-                return (
-                  <Typography key={index} variant="subtitle2" sx={{ fontWeight: 700 }} component="h3">
-                    {line.text}
-                  </Typography>
-                );
-              case 'label':
-                return (
-                  <Typography key={index} variant="caption" sx={{ fontWeight: 700 }}>
-                    {line.text}
-                  </Typography>
-                );
-              default:
-                return (
-                  <Typography key={index} variant="body2">
-                    {line.text}
-                  </Typography>
-                );
-            }
-          })}
-        </Box>
-      </ContentCard>
+      <SummaryCard state={state} data={data} />
+      <MissingDaysCard state={state} missing={state._missingDays(data)} />
+      <AppInfoCard appInfo={data.appInfo} />
     </Box>
   );
 });
+
+/** The latest projects, daily reports and absences, each opening its record. */
+function SummaryCard({ state, data }: { state: _OverviewTabState; data: OverviewData }) {
+  return (
+    <ContentCard
+      title="Kurzinformation"
+      subtitle="Letzte Projekte, Berichte und Genehmigungen."
+      data-testid="overview-summary"
+    >
+      <Section
+        title="Letzte Projekte"
+        empty="Keine Projekte sichtbar."
+        icon={<Folder />}
+        rows={_projectRows(data.projects)}
+        testId={(row) => `overview-project-${row.item.id}`}
+        onOpen={(row) => state._openProject(row.item)}
+      />
+      <Divider />
+      <Section
+        title="Letzte Tagesberichte"
+        empty="Keine Tagesberichte sichtbar."
+        icon={<Description />}
+        rows={_reportRows(data.dailyReports)}
+        testId={(row) => `overview-report-${row.item.id}`}
+        onOpen={(row) => void state._openReport(row.item).catch(() => undefined)}
+      />
+      <Divider />
+      <Section
+        title="Letzte Genehmigungen"
+        empty="Keine Abwesenheiten sichtbar."
+        icon={<Event />}
+        rows={_absenceRows(data.absenceRequests)}
+        testId={(row) => `overview-absence-${row.item.id}`}
+        onOpen={(row) => void state._openAbsence(row.item).catch(() => undefined)}
+      />
+    </ContentCard>
+  );
+}
+
+/** The working days of this month without a time entry, each opening its day. */
+function MissingDaysCard({ state, missing }: { state: _OverviewTabState; missing: readonly string[] }) {
+  return (
+    <ContentCard
+      title="Zeiterfassung im aktuellen Monat"
+      subtitle="Tage ohne Zeiterfassung (Arbeitstage)."
+      data-testid="overview-missing-days"
+    >
+      {missing.length === 0 ? (
+        <Typography>In diesem Monat sind alle Arbeitstage erfasst.</Typography>
+      ) : (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {missing.map((day) => (
+            <Chip
+              key={day}
+              size="small"
+              label={_dayLabel(day)}
+              data-testid={`overview-missing-day-${day}`}
+              onClick={() => state._openDay(day)}
+            />
+          ))}
+        </Box>
+      )}
+    </ContentCard>
+  );
+}
+
+/** The version and release notes of the active app. */
+function AppInfoCard({ appInfo }: { appInfo: OverviewData['appInfo'] }) {
+  return (
+    <ContentCard
+      title="App Info"
+      subtitle="Versionsstand und Neuheiten für die aktive App."
+      data-testid="overview-app-info"
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        {_appInfoLines(appInfo).map((line, index) => {
+          switch (line.kind) {
+            case 'divider':
+              return <Divider key={index} sx={{ my: 1 }} />;
+            case 'title':
+              return (
+                <Typography key={index} variant="subtitle2" sx={{ fontWeight: 700 }} component="h3">
+                  {line.text}
+                </Typography>
+              );
+            case 'label':
+              return (
+                <Typography key={index} variant="caption" sx={{ fontWeight: 700 }}>
+                  {line.text}
+                </Typography>
+              );
+            default:
+              return (
+                <Typography key={index} variant="body2">
+                  {line.text}
+                </Typography>
+              );
+          }
+        })}
+      </Box>
+    </ContentCard>
+  );
+}
 
 function Section<T>({
   title,
