@@ -37,7 +37,6 @@ export function DashboardShell(props: DashboardShellProps) {
   if (!user) return <Box data-testid="dashboard-company-auth-expired" />;
 
   const table = props.pages;
-  const selected = state._selectedTab;
   const shared: ShellTabProps = {
     controller: props.controller,
     companyId: state._selectedCompanyId ?? '',
@@ -68,48 +67,74 @@ export function DashboardShell(props: DashboardShellProps) {
             openDecision={state._openServerDecision}
           />
         )}
-        {table.tabs.map((tab, index) => {
-          const drawn =
-            state._openedTabs.has(tab.key) || (tab.mount === 'atStart' && state._startTabsDue);
-          const tabProps = {
-            ...shared,
-            isSelected: tab.followsSelection === true && index === state._shownTab,
-            readGeneration: state._tabReads.get(tab.key) ?? 0,
-          };
-          const cards = (place: 'above' | 'below') =>
-            table
-              .cardsOf(tab.key, place)
-              .map((card) => (
-                <AreaView key={card.key} screens={card.screens} view={card.view} props={tabProps} />
-              ));
-          return (
-            <Box key={tab.key} hidden={index !== selected} sx={tabSx} data-testid={`dashboard-tab-${index}`}>
-              {!drawn && index === selected && <FrameProgress />}
-              {drawn && cards('above')}
-              {drawn && <AreaView screens={tab.screens} view={tab.view} props={tabProps} />}
-              {drawn && cards('below')}
-            </Box>
-          );
-        })}
+        {table.tabs.map((tab, index) => (
+          <ShellTab key={tab.key} state={state} table={table} tab={tab} index={index} shared={shared} />
+        ))}
       </Box>
       {state._startTabsDue && <ToolkitStylesAhead />}
-      <Paper elevation={3} sx={bottomBarSx}>
-        <BottomNavigation showLabels value={selected} onChange={state._onTabChange}>
-          {table.tabs.map((tab, index) => {
-            const Icon = index === selected ? tab.selectedIcon : tab.icon;
-            const marked = tab.key === systemTabKey && state._updateBadge;
-            const icon = marked ? (
-              <Badge variant="dot" color="error" sx={updateDotSx} data-testid="system-tab-update-badge">
-                <Icon />
-              </Badge>
-            ) : (
-              <Icon />
-            );
-            return <BottomNavigationAction key={tab.key} label={tab.label} icon={icon} sx={tabActionSx} />;
-          })}
-        </BottomNavigation>
-      </Paper>
+      <ShellBottomBar state={state} table={table} />
     </Page>
+  );
+}
+
+type ShellTable = DashboardShellProps['pages'];
+type ShellTabRow = ShellTable['tabs'][number];
+
+/** One tab's body with the cards above and below it; drawn from its first opening on, hidden unless selected. */
+function ShellTab({
+  state,
+  table,
+  tab,
+  index,
+  shared,
+}: {
+  state: _DashboardShellState;
+  table: ShellTable;
+  tab: ShellTabRow;
+  index: number;
+  shared: ShellTabProps;
+}) {
+  const selected = state._selectedTab;
+  const drawn = state._openedTabs.has(tab.key) || (tab.mount === 'atStart' && state._startTabsDue);
+  const tabProps = {
+    ...shared,
+    isSelected: tab.followsSelection === true && index === state._shownTab,
+    readGeneration: state._tabReads.get(tab.key) ?? 0,
+  };
+  const cards = (place: 'above' | 'below') =>
+    table
+      .cardsOf(tab.key, place)
+      .map((card) => <AreaView key={card.key} screens={card.screens} view={card.view} props={tabProps} />);
+  return (
+    <Box hidden={index !== selected} sx={tabSx} data-testid={`dashboard-tab-${index}`}>
+      {!drawn && index === selected && <FrameProgress />}
+      {drawn && cards('above')}
+      {drawn && <AreaView screens={tab.screens} view={tab.view} props={tabProps} />}
+      {drawn && cards('below')}
+    </Box>
+  );
+}
+
+/** The bottom navigation over the tabs; the System tab carries a dot while an update waits. */
+function ShellBottomBar({ state, table }: { state: _DashboardShellState; table: ShellTable }) {
+  const selected = state._selectedTab;
+  return (
+    <Paper elevation={3} sx={bottomBarSx}>
+      <BottomNavigation showLabels value={selected} onChange={state._onTabChange}>
+        {table.tabs.map((tab, index) => {
+          const Icon = index === selected ? tab.selectedIcon : tab.icon;
+          const marked = tab.key === systemTabKey && state._updateBadge;
+          const icon = marked ? (
+            <Badge variant="dot" color="error" sx={updateDotSx} data-testid="system-tab-update-badge">
+              <Icon />
+            </Badge>
+          ) : (
+            <Icon />
+          );
+          return <BottomNavigationAction key={tab.key} label={tab.label} icon={icon} sx={tabActionSx} />;
+        })}
+      </BottomNavigation>
+    </Paper>
   );
 }
 
