@@ -124,96 +124,121 @@ export const ProjectsTab = memo(function ProjectsTab({
   const data = load.data ?? emptyProjectOverview;
   const listContext = state._listContext;
   state._noteShownData(data, listContext);
-  const manage = _mayManage(data);
-  const texts = statusTexts[data.status] ?? statusTexts['active']!;
-  const title = data.catalog ? data.catalog.filterLabel(data.status) : projectFilterLabel(data.status);
   return (
     <Box data-testid="projects-tab" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <ContentCard title={title} subtitle={texts.subtitle} data-testid="projects-list">
-        {data.projects.length === 0 ? (
-          <Typography>{texts.empty}</Typography>
-        ) : (
-          data.projects.map((project) => (
-            <ProjectRow
-              key={project.id}
-              state={state}
-              project={project}
-              data={data}
-              listContext={listContext}
-              highlighted={project.id === rest.projectContextId}
-            />
-          ))
-        )}
-      </ContentCard>
+      <ProjectList
+        state={state}
+        data={data}
+        listContext={listContext}
+        projectContextId={rest.projectContextId}
+      />
       {data.catalogError !== null && (
         <Typography variant="body2" data-testid="project-catalog-error">
           Projektstatuswerte konnten nicht geladen werden. Der Gesamtbestand und der ungefilterte Excel-Export
           bleiben verfügbar.
         </Typography>
       )}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {manage && data.status !== 'archived' && (
-          <Button
-            variant="contained"
-            startIcon={<CreateNewFolder />}
-            disabled={state._creating}
-            data-testid="project-create"
-            onClick={() => void state._createProject(data, listContext)}
-          >
-            {state._creating ? 'Projekt wird geöffnet ...' : 'Projekt anlegen'}
-          </Button>
-        )}
-        {manage && (
-          <Button
-            variant="outlined"
-            startIcon={<TableChart />}
-            disabled={state._exporting}
-            data-testid="project-xlsx-export"
-            onClick={() => void state._exportProjectsXlsx(data.status)}
-          >
-            {state._exporting ? 'Export läuft ...' : 'Excel exportieren'}
-          </Button>
-        )}
-        {data.catalog?.filters
-          .filter((option) => option.code !== data.status)
-          .map((option) => (
-            <Button
-              key={option.code}
-              variant="outlined"
-              startIcon={filterIcon(option.code)}
-              data-testid={`project-status-${option.code}`}
-              onClick={() => state._selectProjectStatus(option.code)}
-            >
-              {`${option.name} anzeigen`}
-            </Button>
-          ))}
-      </Box>
+      <ProjectListActions state={state} data={data} listContext={listContext} />
     </Box>
   );
 });
 
-function ProjectRow({
+/** The card of the shown status's projects, the project of the current context marked. */
+function ProjectList({
   state,
-  project,
   data,
   listContext,
-  highlighted,
+  projectContextId,
 }: {
+  state: _ProjectsTabState;
+  data: _ProjectOverviewData;
+  listContext: StillCurrent | null;
+  projectContextId: ProjectsTabProps['projectContextId'];
+}) {
+  const texts = statusTexts[data.status] ?? statusTexts['active']!;
+  const title = data.catalog ? data.catalog.filterLabel(data.status) : projectFilterLabel(data.status);
+  return (
+    <ContentCard title={title} subtitle={texts.subtitle} data-testid="projects-list">
+      {data.projects.length === 0 ? (
+        <Typography>{texts.empty}</Typography>
+      ) : (
+        data.projects.map((project) => (
+          <ProjectRow
+            key={project.id}
+            state={state}
+            project={project}
+            data={data}
+            listContext={listContext}
+            highlighted={project.id === projectContextId}
+          />
+        ))
+      )}
+    </ContentCard>
+  );
+}
+
+/** Create and export for managers, and a switch to every other status of the catalog. */
+function ProjectListActions({
+  state,
+  data,
+  listContext,
+}: {
+  state: _ProjectsTabState;
+  data: _ProjectOverviewData;
+  listContext: StillCurrent | null;
+}) {
+  const manage = _mayManage(data);
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      {manage && data.status !== 'archived' && (
+        <Button
+          variant="contained"
+          startIcon={<CreateNewFolder />}
+          disabled={state._creating}
+          data-testid="project-create"
+          onClick={() => void state._createProject(data, listContext)}
+        >
+          {state._creating ? 'Projekt wird geöffnet ...' : 'Projekt anlegen'}
+        </Button>
+      )}
+      {manage && (
+        <Button
+          variant="outlined"
+          startIcon={<TableChart />}
+          disabled={state._exporting}
+          data-testid="project-xlsx-export"
+          onClick={() => void state._exportProjectsXlsx(data.status)}
+        >
+          {state._exporting ? 'Export läuft ...' : 'Excel exportieren'}
+        </Button>
+      )}
+      {data.catalog?.filters
+        .filter((option) => option.code !== data.status)
+        .map((option) => (
+          <Button
+            key={option.code}
+            variant="outlined"
+            startIcon={filterIcon(option.code)}
+            data-testid={`project-status-${option.code}`}
+            onClick={() => state._selectProjectStatus(option.code)}
+          >
+            {`${option.name} anzeigen`}
+          </Button>
+        ))}
+    </Box>
+  );
+}
+
+type ProjectRowProps = {
   state: _ProjectsTabState;
   project: ProjectSummary;
   data: _ProjectOverviewData;
   listContext: StillCurrent | null;
-  highlighted: boolean;
-}) {
+};
+
+function ProjectRow({ highlighted, ...row }: ProjectRowProps & { highlighted: boolean }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const manage = _mayManage(data);
-  const archivedLabel = data.catalog
-    ? data.catalog.statusLabel('archived')
-    : projectItemStatusLabel('archived');
-  const choose = (action: () => void) => () => {
-    setAnchor(null);
-    action();
-  };
+  const { state, project, data } = row;
   return (
     <Box
       data-testid={`project-row-${project.id}`}
@@ -228,17 +253,7 @@ function ProjectRow({
         <Avatar>
           <FolderOpen />
         </Avatar>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 'bold' }}>{project.name}</Typography>
-          {project.isArchived && (
-            <Typography variant="body2" color="error">
-              {archivedLabel}
-            </Typography>
-          )}
-          <Typography variant="body2" noWrap>
-            {project.locationLabel ?? 'Kein Standort hinterlegt'}
-          </Typography>
-        </Box>
+        <ProjectRowText project={project} data={data} />
       </ListItemButton>
       <IconButton
         aria-label={`Aktionen für ${project.name}`}
@@ -246,42 +261,81 @@ function ProjectRow({
       >
         <MoreVert />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem sx={menuItemSx} onClick={choose(() => state.args.onOpenProjectDetail(project))}>
-          Öffnen
-        </MenuItem>
-        {manage && !project.isArchived && (
-          <MenuItem
-            sx={menuItemSx}
-            disabled={state._openingSettings}
-            onClick={choose(() => void state._openProjectSettings(project, data, listContext))}
-          >
-            Bearbeiten
-          </MenuItem>
-        )}
-        {manage && !project.isArchived && (
-          <MenuItem sx={menuItemSx} onClick={choose(() => void state._archiveProject(project, listContext))}>
-            Archivieren
-          </MenuItem>
-        )}
-        {manage && project.isArchived && (
-          <MenuItem sx={menuItemSx} onClick={choose(() => void state._restoreProject(project, listContext))}>
-            Wiederherstellen
-          </MenuItem>
-        )}
-        {manage && (
-          <MenuItem
-            sx={menuItemSx}
-            disabled={state._deleting}
-            onClick={choose(() => {
-              if (listContext !== null) void state._deleteProject(project, data, listContext);
-            })}
-          >
-            Löschen
-          </MenuItem>
-        )}
-      </Menu>
+      <ProjectRowMenu {...row} anchor={anchor} close={() => setAnchor(null)} />
     </Box>
+  );
+}
+
+/** The project's name, its archived mark and its place. */
+function ProjectRowText({ project, data }: { project: ProjectSummary; data: _ProjectOverviewData }) {
+  const archivedLabel = data.catalog
+    ? data.catalog.statusLabel('archived')
+    : projectItemStatusLabel('archived');
+  return (
+    <Box sx={{ minWidth: 0 }}>
+      <Typography sx={{ fontWeight: 'bold' }}>{project.name}</Typography>
+      {project.isArchived && (
+        <Typography variant="body2" color="error">
+          {archivedLabel}
+        </Typography>
+      )}
+      <Typography variant="body2" noWrap>
+        {project.locationLabel ?? 'Kein Standort hinterlegt'}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A row's actions: open for everyone, edit, archive or restore and delete for managers. */
+function ProjectRowMenu({
+  state,
+  project,
+  data,
+  listContext,
+  anchor,
+  close,
+}: ProjectRowProps & { anchor: HTMLElement | null; close: () => void }) {
+  const manage = _mayManage(data);
+  const choose = (action: () => void) => () => {
+    close();
+    action();
+  };
+  return (
+    <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
+      <MenuItem sx={menuItemSx} onClick={choose(() => state.args.onOpenProjectDetail(project))}>
+        Öffnen
+      </MenuItem>
+      {manage && !project.isArchived && (
+        <MenuItem
+          sx={menuItemSx}
+          disabled={state._openingSettings}
+          onClick={choose(() => void state._openProjectSettings(project, data, listContext))}
+        >
+          Bearbeiten
+        </MenuItem>
+      )}
+      {manage && !project.isArchived && (
+        <MenuItem sx={menuItemSx} onClick={choose(() => void state._archiveProject(project, listContext))}>
+          Archivieren
+        </MenuItem>
+      )}
+      {manage && project.isArchived && (
+        <MenuItem sx={menuItemSx} onClick={choose(() => void state._restoreProject(project, listContext))}>
+          Wiederherstellen
+        </MenuItem>
+      )}
+      {manage && (
+        <MenuItem
+          sx={menuItemSx}
+          disabled={state._deleting}
+          onClick={choose(() => {
+            if (listContext !== null) void state._deleteProject(project, data, listContext);
+          })}
+        >
+          Löschen
+        </MenuItem>
+      )}
+    </Menu>
   );
 }
 
