@@ -182,6 +182,14 @@ const calendarSx = (theme: Theme) =>
       gap: `${calendarSpacing}px`,
     },
     '& .calendar-empty': { height: 'var(--cell-height)' },
+    ...dayCellSx(theme),
+    ...dayContentSx(theme),
+    ...kindColourSx(theme),
+  }) as const;
+
+/** A day's button: its frame, and the marks of focus, today and the chosen day. */
+const dayCellSx = (theme: Theme) =>
+  ({
     '& .calendar-day': {
       font: 'inherit',
       color: 'inherit',
@@ -213,6 +221,11 @@ const calendarSx = (theme: Theme) =>
       borderColor: theme.palette.primary.main,
       backgroundColor: _containerColor(theme, 'primary'),
     },
+  }) as const;
+
+/** Inside a day: the number (ringed today), the lines of its entries and the marker dot. */
+const dayContentSx = (theme: Theme) =>
+  ({
     '& .calendar-day-number': {
       ...dayNumberStyle,
       gridColumn: 1,
@@ -243,6 +256,11 @@ const calendarSx = (theme: Theme) =>
       whiteSpace: 'nowrap',
     },
     '& .calendar-day-dot': { gridColumn: 2, width: 8, height: 8, borderRadius: '50%' },
+  }) as const;
+
+/** Each content kind's line in its role's container tone and its marker dot in the role's main colour. */
+const kindColourSx = (theme: Theme) =>
+  ({
     ...Object.fromEntries(
       (Object.entries(kindRoles) as [CalendarContentKind, CalendarColorRole][]).flatMap(([kind, role]) => [
         [`& .calendar-day-line[data-kind="${kind}"]`, { backgroundColor: _containerColor(theme, role) }],
