@@ -16,12 +16,13 @@ import type { ContactRequestOpening } from './contactRequestsPageState';
 import { contactRequestTexts } from './contactRequestsPageState';
 import { contactRequestLimits } from '../../domain/support';
 
+type State = _ContactRequestDetailPageState;
+type Catalog = ContactRequestDetailPageArgs['catalog'];
+
 /** "Kontaktanfrage bearbeiten". */
 export function ContactRequestDetailPage(args: ContactRequestDetailPageArgs) {
   const state = useScreenState(_ContactRequestDetailPageState, args);
-  const request = state._request;
   const catalog = args.catalog;
-  const title = request.name.trim() === '' ? 'Kontaktanfrage' : request.name;
   if (!state._current) {
     return (
       <Page title="Kontaktanfrage bearbeiten">
@@ -29,77 +30,92 @@ export function ContactRequestDetailPage(args: ContactRequestDetailPageArgs) {
       </Page>
     );
   }
-  const usable = state._enabled && catalog !== null;
   return (
     <Page title="Kontaktanfrage bearbeiten">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <ContentCard
-          title={title}
-          subtitle={
-            catalog?.interestLabel(request.interestType) ?? contactRequestInterestLabel(request.interestType)
-          }
-        >
-          <Typography variant="body2">E-Mail: {request.email}</Typography>
-          {(request.companyName ?? '').trim() !== '' && (
-            <Typography variant="body2">Firma: {(request.companyName ?? '').trim()}</Typography>
-          )}
-          <Typography variant="body2">Eingang: {germanWireDateTime(request.createdAt)}</Typography>
-          <Typography sx={{ whiteSpace: 'pre-wrap' }}>{request.message}</Typography>
-        </ContentCard>
-        <ContentCard title="Bearbeitung" subtitle="Status und interne Bearbeitungsnotiz pflegen.">
-          {catalog === null && (
-            <Typography>
-              Kontaktanfrage-Werte sind derzeit nicht verfügbar. Anfrage und Bearbeitungsnotiz bleiben lesbar.
-            </Typography>
-          )}
-          <TextField
-            select
-            label="Status"
-            value={state._status}
-            disabled={!usable}
-            onChange={(event) => state._setStatus(event.target.value)}
-            data-testid="contact-request-status"
-          >
-            {(catalog?.statuses ?? []).map((option) => (
-              <MenuItem key={option.code} value={option.code}>
-                {option.name}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            label="Bearbeitungsnotiz"
-            multiline
-            minRows={3}
-            maxRows={8}
-            value={state._note}
-            onChange={(event) => state._setNote(event.target.value)}
-            helperText={`${state._note.length}/${contactRequestLimits.processingNote}`}
-            slotProps={{
-              htmlInput: {
-                maxLength: contactRequestLimits.processingNote,
-                readOnly: !usable,
-                'data-testid': 'contact-request-processing-note',
-              },
-            }}
-          />
-          {state._message !== null && (
-            <Typography color="error" data-testid="contact-request-error">
-              {state._message}
-            </Typography>
-          )}
-          <Button
-            variant="contained"
-            fullWidth
-            startIcon={<Save />}
-            disabled={!usable}
-            data-testid="contact-request-save"
-            onClick={() => void state._save()}
-          >
-            {state._isBusy ? 'Speichert ...' : 'Änderungen speichern'}
-          </Button>
-        </ContentCard>
+        <ContactRequestCard request={state._request} catalog={catalog} />
+        <ContactRequestProcessingCard state={state} catalog={catalog} />
       </Box>
     </Page>
+  );
+}
+
+/** The request as it came in: sender, interest, company, arrival and message. */
+function ContactRequestCard({ request, catalog }: { request: State['_request']; catalog: Catalog }) {
+  const title = request.name.trim() === '' ? 'Kontaktanfrage' : request.name;
+  return (
+    <ContentCard
+      title={title}
+      subtitle={
+        catalog?.interestLabel(request.interestType) ?? contactRequestInterestLabel(request.interestType)
+      }
+    >
+      <Typography variant="body2">E-Mail: {request.email}</Typography>
+      {(request.companyName ?? '').trim() !== '' && (
+        <Typography variant="body2">Firma: {(request.companyName ?? '').trim()}</Typography>
+      )}
+      <Typography variant="body2">Eingang: {germanWireDateTime(request.createdAt)}</Typography>
+      <Typography sx={{ whiteSpace: 'pre-wrap' }}>{request.message}</Typography>
+    </ContentCard>
+  );
+}
+
+/** "Bearbeitung": status, processing note and saving. */
+function ContactRequestProcessingCard({ state, catalog }: { state: State; catalog: Catalog }) {
+  const usable = state._enabled && catalog !== null;
+  return (
+    <ContentCard title="Bearbeitung" subtitle="Status und interne Bearbeitungsnotiz pflegen.">
+      {catalog === null && (
+        <Typography>
+          Kontaktanfrage-Werte sind derzeit nicht verfügbar. Anfrage und Bearbeitungsnotiz bleiben lesbar.
+        </Typography>
+      )}
+      <TextField
+        select
+        label="Status"
+        value={state._status}
+        disabled={!usable}
+        onChange={(event) => state._setStatus(event.target.value)}
+        data-testid="contact-request-status"
+      >
+        {(catalog?.statuses ?? []).map((option) => (
+          <MenuItem key={option.code} value={option.code}>
+            {option.name}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="Bearbeitungsnotiz"
+        multiline
+        minRows={3}
+        maxRows={8}
+        value={state._note}
+        onChange={(event) => state._setNote(event.target.value)}
+        helperText={`${state._note.length}/${contactRequestLimits.processingNote}`}
+        slotProps={{
+          htmlInput: {
+            maxLength: contactRequestLimits.processingNote,
+            readOnly: !usable,
+            'data-testid': 'contact-request-processing-note',
+          },
+        }}
+      />
+      {state._message !== null && (
+        <Typography color="error" data-testid="contact-request-error">
+          {state._message}
+        </Typography>
+      )}
+      <Button
+        variant="contained"
+        fullWidth
+        startIcon={<Save />}
+        disabled={!usable}
+        data-testid="contact-request-save"
+        onClick={() => void state._save()}
+      >
+        {state._isBusy ? 'Speichert ...' : 'Änderungen speichern'}
+      </Button>
+    </ContentCard>
   );
 }
 

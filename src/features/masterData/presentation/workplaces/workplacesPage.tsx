@@ -36,6 +36,7 @@ import {
   _WorkplacesPageState,
   type WorkplaceEditorContext,
   type WorkplaceFields,
+  type WorkplacesPageData,
 } from './workplacesPageState';
 
 type WorkplaceEditor = EditorDialog<'workplace', WorkplaceFields, WorkplaceInput, WorkplaceEditorContext>;
@@ -166,14 +167,48 @@ function renderDialog(dialog: MasterDataDialog): ReactNode {
   return frameDialog(dialog);
 }
 
+type State = _WorkplacesPageState;
+
 /** "Standorte" with the company's address rules above the list. */
 export function WorkplacesPage(args: MasterDataPageArgs) {
   const state = useMasterDataPage(_WorkplacesPageState, args, renderDialog);
   const data = state._data;
-  const rules = data?.rules ?? null;
-  const canEdit = state._canEdit;
+  return (
+    <MasterDataPageView
+      state={state}
+      title="Standorte"
+      top={<AddressRulesBar state={state} />}
+      warnings={
+        data?.kindError != null && (
+          <ContentCard title="Standortarten konnten nicht geladen werden">
+            <Typography>{data.kindError}</Typography>
+          </ContentCard>
+        )
+      }
+      failedTitle="Standorte konnten nicht geladen werden"
+      empty={{ title: 'Keine Standorte', text: 'Lege einen Arbeitsort, eine Baustelle oder ein Lager an.' }}
+      isEmpty={(d) => d.workplaces.length === 0}
+      cards={(d) =>
+        d.workplaces.map((workplace) => (
+          <WorkplaceCard key={workplace.id} state={state} workplace={workplace} kinds={d.kinds} />
+        ))
+      }
+      create={{
+        label: 'Standort anlegen',
+        testId: 'workplace-create',
+        icon: <AddLocationAlt />,
+        enabled: state._canEdit,
+        onClick: () => void state._editWorkplace(null),
+      }}
+    />
+  );
+}
+
+/** Above the list: why the address rules could not be read, and their editor for those who manage them. */
+function AddressRulesBar({ state }: { state: State }) {
+  const rules = state._data?.rules ?? null;
   const idle = !state._isBusy && state._current;
-  const top = (
+  return (
     <>
       {rules !== null && rules.error !== null && (
         <Typography color="error">{`${rulesUnavailablePrefix}${rules.error}`}</Typography>
@@ -203,55 +238,38 @@ export function WorkplacesPage(args: MasterDataPageArgs) {
       )}
     </>
   );
+}
+
+/** One workplace: name, kind, address or coordinates, and its edit and delete buttons. */
+function WorkplaceCard({
+  state,
+  workplace,
+  kinds,
+}: {
+  state: State;
+  workplace: WorkplacesPageData['workplaces'][number];
+  kinds: WorkplacesPageData['kinds'];
+}) {
+  const coordinates = coordinatesLine(workplace.latitude, workplace.longitude);
+  const address = workplace.addressLabel ?? '';
   return (
-    <MasterDataPageView
-      state={state}
-      title="Standorte"
-      top={top}
-      warnings={
-        data?.kindError != null && (
-          <ContentCard title="Standortarten konnten nicht geladen werden">
-            <Typography>{data.kindError}</Typography>
-          </ContentCard>
-        )
-      }
-      failedTitle="Standorte konnten nicht geladen werden"
-      empty={{ title: 'Keine Standorte', text: 'Lege einen Arbeitsort, eine Baustelle oder ein Lager an.' }}
-      isEmpty={(d) => d.workplaces.length === 0}
-      cards={(d) =>
-        d.workplaces.map((workplace) => {
-          const coordinates = coordinatesLine(workplace.latitude, workplace.longitude);
-          const address = workplace.addressLabel ?? '';
-          return (
-            <ContentCard
-              key={workplace.id}
-              data-testid={`workplace-card-${workplace.id}`}
-              title={workplace.name}
-              subtitle={workplaceKindName(workplace.kind, d.kinds)}
-            >
-              {address !== '' && <CardLine>{address}</CardLine>}
-              {coordinates !== null && <CardLine>{coordinates}</CardLine>}
-              {address === '' && coordinates === null && <CardLine>Keine Adresse hinterlegt.</CardLine>}
-              <CardButtons
-                editKey={`workplace-edit-${workplace.id}`}
-                deleteKey={`workplace-delete-${workplace.id}`}
-                canEdit={canEdit}
-                canDelete={idle}
-                onEdit={() => void state._editWorkplace(workplace)}
-                onDelete={() => void state._deleteWorkplace(workplace)}
-              />
-            </ContentCard>
-          );
-        })
-      }
-      create={{
-        label: 'Standort anlegen',
-        testId: 'workplace-create',
-        icon: <AddLocationAlt />,
-        enabled: canEdit,
-        onClick: () => void state._editWorkplace(null),
-      }}
-    />
+    <ContentCard
+      data-testid={`workplace-card-${workplace.id}`}
+      title={workplace.name}
+      subtitle={workplaceKindName(workplace.kind, kinds)}
+    >
+      {address !== '' && <CardLine>{address}</CardLine>}
+      {coordinates !== null && <CardLine>{coordinates}</CardLine>}
+      {address === '' && coordinates === null && <CardLine>Keine Adresse hinterlegt.</CardLine>}
+      <CardButtons
+        editKey={`workplace-edit-${workplace.id}`}
+        deleteKey={`workplace-delete-${workplace.id}`}
+        canEdit={state._canEdit}
+        canDelete={!state._isBusy && state._current}
+        onEdit={() => void state._editWorkplace(workplace)}
+        onDelete={() => void state._deleteWorkplace(workplace)}
+      />
+    </ContentCard>
   );
 }
 

@@ -136,7 +136,9 @@ function TimeSelectors({ state }: { state: _ExportJobPageState }) {
   );
 }
 
-export function ExportJobPage(props: ExportJobPageArgs & { kind: ExportJobKind }) {
+type ExportJobPageProps = ExportJobPageArgs & { kind: ExportJobKind };
+
+export function ExportJobPage(props: ExportJobPageProps) {
   const platform = useAppPlatform();
   const args: ExportJobPageStateArgs = {
     ...props,
@@ -147,7 +149,6 @@ export function ExportJobPage(props: ExportJobPageArgs & { kind: ExportJobKind }
   const kind = props.kind;
   const texts = pageTexts[kind];
   const prefix = kind === 'time' ? 'time-export' : 'report-export';
-  const editable = state._selectionEditable;
   return (
     <Page title={texts.title}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid={`${prefix}-page`}>
@@ -159,66 +160,87 @@ export function ExportJobPage(props: ExportJobPageArgs & { kind: ExportJobKind }
           </Typography>
         )}
         {state._isBusy && <LinearProgress />}
-        <GermanDateField
-          label="Von (TT.MM.JJJJ)"
-          value={state._from}
-          disabled={!editable}
-          onChange={(text) => state._setFrom(text)}
-          testId={`${prefix}-from`}
-        />
-        <GermanDateField
-          label="Bis (TT.MM.JJJJ)"
-          value={state._to}
-          disabled={!editable}
-          onChange={(text) => state._setTo(text)}
-          testId={`${prefix}-to`}
-        />
-        {kind === 'time' ? (
-          <TimeSelectors state={state} />
-        ) : (
-          <Typography variant="body2">
-            {`Format: PDF-ZIP. Status: ${statusOrAll(props.sourceFilters['status'])}`}
-          </Typography>
-        )}
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          <Button variant="contained" disabled={!state._enabled} onClick={() => void state._create()}>
-            {state._pendingDraft !== null ? 'Denselben Auftrag erneut prüfen' : texts.order}
-          </Button>
-          {state._pendingDraft !== null && (
-            <Button disabled={!state._enabled} onClick={() => state._discardDraft()}>
-              Neue Auswahl öffnen
-            </Button>
-          )}
-        </Box>
-        {/* On a narrow screen the button goes below the heading rather than squeezing both. */}
-        <Box
-          sx={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            columnGap: 1,
-          }}
-        >
-          <Typography variant="subtitle1" component="h2">
-            Meine letzten Exportaufträge
-          </Typography>
-          <Button
-            startIcon={<Refresh />}
-            disabled={!state._enabled}
-            onClick={() => void state._refresh()}
-            sx={{ whiteSpace: 'nowrap' }}
-          >
-            Status aktualisieren
-          </Button>
-        </Box>
-        {state._jobs.length === 0 ? (
-          <Typography variant="body2">Keine sichtbaren Exportaufträge vorhanden.</Typography>
-        ) : (
-          state._jobs.map((job) => <JobCard key={job.id} state={state} job={job} />)
-        )}
+        <ExportSelection state={state} props={props} />
+        <RecentJobs state={state} />
       </Box>
     </Page>
+  );
+}
+
+/** The period, the kind's own choices and the order button of a new export. */
+function ExportSelection({ state, props }: { state: _ExportJobPageState; props: ExportJobPageProps }) {
+  const kind = props.kind;
+  const prefix = kind === 'time' ? 'time-export' : 'report-export';
+  const editable = state._selectionEditable;
+  return (
+    <>
+      <GermanDateField
+        label="Von (TT.MM.JJJJ)"
+        value={state._from}
+        disabled={!editable}
+        onChange={(text) => state._setFrom(text)}
+        testId={`${prefix}-from`}
+      />
+      <GermanDateField
+        label="Bis (TT.MM.JJJJ)"
+        value={state._to}
+        disabled={!editable}
+        onChange={(text) => state._setTo(text)}
+        testId={`${prefix}-to`}
+      />
+      {kind === 'time' ? (
+        <TimeSelectors state={state} />
+      ) : (
+        <Typography variant="body2">
+          {`Format: PDF-ZIP. Status: ${statusOrAll(props.sourceFilters['status'])}`}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        <Button variant="contained" disabled={!state._enabled} onClick={() => void state._create()}>
+          {state._pendingDraft !== null ? 'Denselben Auftrag erneut prüfen' : pageTexts[kind].order}
+        </Button>
+        {state._pendingDraft !== null && (
+          <Button disabled={!state._enabled} onClick={() => state._discardDraft()}>
+            Neue Auswahl öffnen
+          </Button>
+        )}
+      </Box>
+    </>
+  );
+}
+
+/** "Meine letzten Exportaufträge": the heading with its refresh and one card per job. */
+function RecentJobs({ state }: { state: _ExportJobPageState }) {
+  return (
+    <>
+      {/* On a narrow screen the button goes below the heading rather than squeezing both. */}
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          columnGap: 1,
+        }}
+      >
+        <Typography variant="subtitle1" component="h2">
+          Meine letzten Exportaufträge
+        </Typography>
+        <Button
+          startIcon={<Refresh />}
+          disabled={!state._enabled}
+          onClick={() => void state._refresh()}
+          sx={{ whiteSpace: 'nowrap' }}
+        >
+          Status aktualisieren
+        </Button>
+      </Box>
+      {state._jobs.length === 0 ? (
+        <Typography variant="body2">Keine sichtbaren Exportaufträge vorhanden.</Typography>
+      ) : (
+        state._jobs.map((job) => <JobCard key={job.id} state={state} job={job} />)
+      )}
+    </>
   );
 }
 

@@ -439,6 +439,58 @@ function Centered({ children, testId }: { children: React.ReactNode; testId: str
   );
 }
 
+/** The chosen month's title between previous and next, and the month picker. */
+function MonthStepper({ state }: { state: State }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Tooltip title="Vorheriger Monat">
+        <IconButton aria-label="Vorheriger Monat" onClick={() => state._moveMonth(-1)}>
+          <ChevronLeft />
+        </IconButton>
+      </Tooltip>
+      <Typography sx={{ flex: 1, textAlign: 'center' }} data-testid="daily-report-month-title">
+        {monthFilterTitle(state._monthFilter, state._selectedMonth)}
+      </Typography>
+      <Tooltip title="Nächster Monat">
+        <IconButton aria-label="Nächster Monat" onClick={() => state._moveMonth(1)}>
+          <ChevronRight />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Monat auswählen">
+        <IconButton aria-label="Monat auswählen" onClick={() => void state._pickMonth()}>
+          <CalendarMonth />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** The period of the list: a chosen month, or one of the fixed ranges. */
+function PeriodSelect({ state, specific }: { state: State; specific: boolean }) {
+  return (
+    <Box>
+      <Typography variant="caption">{specific ? 'Monat auswählen' : 'Zeitraum:'}</Typography>
+      <TextField
+        select
+        fullWidth
+        size="small"
+        value={state._monthFilter}
+        onChange={(event) => state._chooseMonthFilter(event.target.value as ReportMonthFilter)}
+        slotProps={{
+          select: { native: true },
+          htmlInput: { 'data-testid': 'daily-report-range', 'aria-label': 'Zeitraum' },
+        }}
+      >
+        {reportMonthFilters.map((entry) => (
+          <option key={entry.key} value={entry.key}>
+            {entry.label}
+          </option>
+        ))}
+      </TextField>
+    </Box>
+  );
+}
+
 function TabBody({ state, record }: { state: State; record: ReportListData }) {
   const specific = state._monthFilter === 'specificMonth';
   return (
@@ -458,48 +510,8 @@ function TabBody({ state, record }: { state: State; record: ReportListData }) {
       }
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        {specific && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Tooltip title="Vorheriger Monat">
-              <IconButton aria-label="Vorheriger Monat" onClick={() => state._moveMonth(-1)}>
-                <ChevronLeft />
-              </IconButton>
-            </Tooltip>
-            <Typography sx={{ flex: 1, textAlign: 'center' }} data-testid="daily-report-month-title">
-              {monthFilterTitle(state._monthFilter, state._selectedMonth)}
-            </Typography>
-            <Tooltip title="Nächster Monat">
-              <IconButton aria-label="Nächster Monat" onClick={() => state._moveMonth(1)}>
-                <ChevronRight />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="Monat auswählen">
-              <IconButton aria-label="Monat auswählen" onClick={() => void state._pickMonth()}>
-                <CalendarMonth />
-              </IconButton>
-            </Tooltip>
-          </Box>
-        )}
-        <Box>
-          <Typography variant="caption">{specific ? 'Monat auswählen' : 'Zeitraum:'}</Typography>
-          <TextField
-            select
-            fullWidth
-            size="small"
-            value={state._monthFilter}
-            onChange={(event) => state._chooseMonthFilter(event.target.value as ReportMonthFilter)}
-            slotProps={{
-              select: { native: true },
-              htmlInput: { 'data-testid': 'daily-report-range', 'aria-label': 'Zeitraum' },
-            }}
-          >
-            {reportMonthFilters.map((entry) => (
-              <option key={entry.key} value={entry.key}>
-                {entry.label}
-              </option>
-            ))}
-          </TextField>
-        </Box>
+        {specific && <MonthStepper state={state} />}
+        <PeriodSelect state={state} specific={specific} />
         {state._referenceError !== null && <Typography color="error">{state._referenceError}</Typography>}
         {!state._isCatalogLoading && state._reportCatalog === null && (
           <Typography variant="body2">

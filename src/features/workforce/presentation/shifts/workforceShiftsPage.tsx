@@ -113,15 +113,10 @@ const profileDialog = (dialog: ShiftProfileEditor | ShiftProfileDeletion) =>
     <DeletionDialog deletion={dialog} />
   );
 
-function DataContent({
-  state,
-  data,
-}: {
-  state: _SystemWorkforceShiftsPageState;
-  data: WorkforceShiftPageData;
-}) {
-  const busy = state._isBusy;
-  const count = data.profiles.length;
+type ShiftsState = _SystemWorkforceShiftsPageState;
+type Profile = WorkforceShiftPageData['profiles'][number];
+
+function DataContent({ state, data }: { state: ShiftsState; data: WorkforceShiftPageData }) {
   return (
     <>
       <WorkforceExportButton
@@ -130,70 +125,7 @@ function DataContent({
         label="Schichtplan als Excel exportieren"
         testId="workforce-shifts"
       />
-      <ContentCard
-        title="Profile"
-        subtitle={
-          count === 0 ? 'Noch keine Schichtprofile angelegt.' : germanCount(count, 'Profil', 'Profile')
-        }
-        data-testid="workforce-shift-profiles"
-      >
-        {count === 0 ? (
-          <Typography>Lege über „Profil“ das erste Buchungsfenster an.</Typography>
-        ) : (
-          <List disablePadding>
-            {data.profiles.map((profile) => (
-              <ListItem
-                key={profile.id}
-                disableGutters
-                data-testid={`workforce-shift-profile-${profile.id}`}
-                secondaryAction={
-                  <>
-                    <Tooltip title="Bearbeiten">
-                      <span>
-                        <IconButton
-                          aria-label="Bearbeiten"
-                          disabled={busy}
-                          onClick={() => void state._changeProfile(profile, data)}
-                        >
-                          <Edit />
-                        </IconButton>
-                      </span>
-                    </Tooltip>
-                    <Tooltip title="Löschen">
-                      <span>
-                        <IconButton
-                          aria-label="Löschen"
-                          disabled={busy}
-                          onClick={() => void state._changeProfile(profile, data, true)}
-                        >
-                          <DeleteOutline />
-                        </IconButton>
-                      </span>
-                    </Tooltip>
-                  </>
-                }
-              >
-                <ListItemText
-                  primary={profile.name}
-                  secondary={`${profile.windowLabel}${profile.crossesMidnight ? ' · über Mitternacht' : ''}`}
-                />
-              </ListItem>
-            ))}
-          </List>
-        )}
-        {/* In the card, not floating: a floating button covers the rows scrolled beneath it. */}
-        <Box>
-          <Button
-            variant="contained"
-            startIcon={<Add />}
-            disabled={state._saving || state._exporting}
-            data-testid="workforce-shift-new"
-            onClick={() => void state._newProfile()}
-          >
-            Profil
-          </Button>
-        </Box>
-      </ContentCard>
+      <ProfilesCard state={state} data={data} />
       <ContentCard
         title="Mitarbeiter-Zuordnung"
         subtitle={`Schichtprofil für ${state._selectedYear}`}
@@ -206,6 +138,90 @@ function DataContent({
         )}
       </ContentCard>
     </>
+  );
+}
+
+/** "Profile": the company's shift profiles and the button of a new one. */
+function ProfilesCard({ state, data }: { state: ShiftsState; data: WorkforceShiftPageData }) {
+  const count = data.profiles.length;
+  return (
+    <ContentCard
+      title="Profile"
+      subtitle={count === 0 ? 'Noch keine Schichtprofile angelegt.' : germanCount(count, 'Profil', 'Profile')}
+      data-testid="workforce-shift-profiles"
+    >
+      {count === 0 ? (
+        <Typography>Lege über „Profil“ das erste Buchungsfenster an.</Typography>
+      ) : (
+        <List disablePadding>
+          {data.profiles.map((profile) => (
+            <ProfileRow key={profile.id} state={state} data={data} profile={profile} />
+          ))}
+        </List>
+      )}
+      {/* In the card, not floating: a floating button covers the rows scrolled beneath it. */}
+      <Box>
+        <Button
+          variant="contained"
+          startIcon={<Add />}
+          disabled={state._saving || state._exporting}
+          data-testid="workforce-shift-new"
+          onClick={() => void state._newProfile()}
+        >
+          Profil
+        </Button>
+      </Box>
+    </ContentCard>
+  );
+}
+
+/** One shift profile: its name and window, with edit and delete. */
+function ProfileRow({
+  state,
+  data,
+  profile,
+}: {
+  state: ShiftsState;
+  data: WorkforceShiftPageData;
+  profile: Profile;
+}) {
+  const busy = state._isBusy;
+  return (
+    <ListItem
+      disableGutters
+      data-testid={`workforce-shift-profile-${profile.id}`}
+      secondaryAction={
+        <>
+          <Tooltip title="Bearbeiten">
+            <span>
+              <IconButton
+                aria-label="Bearbeiten"
+                disabled={busy}
+                onClick={() => void state._changeProfile(profile, data)}
+              >
+                <Edit />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Tooltip title="Löschen">
+            <span>
+              <IconButton
+                aria-label="Löschen"
+                disabled={busy}
+                onClick={() => void state._changeProfile(profile, data, true)}
+              >
+                <DeleteOutline />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </>
+      }
+    >
+      <ListItemText
+        primary={profile.name}
+        secondary={`${profile.windowLabel}${profile.crossesMidnight ? ' · über Mitternacht' : ''}`}
+      />
+    </ListItem>
   );
 }
 
