@@ -137,6 +137,12 @@ export default tseslint.config(
     rules: { 'max-lines': ['error', { max: 600, skipBlankLines: false, skipComments: false }] },
   },
   {
+    // A view function draws one thing; past 80 lines of code it is split into named parts.
+    files: ['src/**/*.tsx'],
+    ignores: testSupport,
+    rules: { 'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     ...tseslint.configs.disableTypeChecked,
   },

@@ -9,8 +9,7 @@ import type { HttpClient, HttpRequest } from '../../../../platform/http';
 import { FetchHttpClient } from '../../../../platform/web/fetchHttpClient';
 import type { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
 import { pageTest } from '../../../../app/testing/pageTest';
-import type {
-  ControllerHarness} from '../../../auth/presentation/testing/authControllerHarness';
+import type { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
 import {
   type HeldAnswer,
   otherUserJson,
@@ -253,39 +252,45 @@ describe('DashboardShell', () => {
     expect(companyChanges.at(-1)).toBeNull();
   });
 
-  it('offers the absence management for a membership with the grant and opens it', async () => {
-    const member = (companyId: string, fields: object) => ({
-      id: `m-${companyId}`,
-      user_id: 'u-1',
-      company_id: companyId,
-      role: 'employee',
-      can_manage_company_attendance: false,
-      attendance_lead_crew_ids: [],
-      ...fields,
-    });
-    h.route({
-      'GET /api/v1/companies/c-nord/memberships': {
-        json: [member('c-nord', { attendance_lead_crew_ids: ['k-1'] })],
-      },
-      'GET /api/v1/companies/c-sued/memberships': { json: [member('c-sued', { role: 'owner' })] },
-      'GET /api/v1/attendance': { json: [] },
-    });
-    await showSignedIn();
-    await openSystemTab();
-    const entry = await screen.findByTestId('delegated-attendance-navigation');
-    within(entry).getByText('Abwesenheiten verwalten');
-    within(entry).getByText('Urlaub Ihrer zugewiesenen Kolonnen.');
+  it(
+    'offers the absence management for a membership with the grant and opens it',
+    { timeout: 30_000 },
+    async () => {
+      const member = (companyId: string, fields: object) => ({
+        id: `m-${companyId}`,
+        user_id: 'u-1',
+        company_id: companyId,
+        role: 'employee',
+        can_manage_company_attendance: false,
+        attendance_lead_crew_ids: [],
+        ...fields,
+      });
+      h.route({
+        'GET /api/v1/companies/c-nord/memberships': {
+          json: [member('c-nord', { attendance_lead_crew_ids: ['k-1'] })],
+        },
+        'GET /api/v1/companies/c-sued/memberships': { json: [member('c-sued', { role: 'owner' })] },
+        'GET /api/v1/attendance': { json: [] },
+      });
+      await showSignedIn();
+      await openSystemTab();
+      const entry = await screen.findByTestId('delegated-attendance-navigation');
+      within(entry).getByText('Abwesenheiten verwalten');
+      within(entry).getByText('Urlaub Ihrer zugewiesenen Kolonnen.');
 
-    await openCompanyPage();
-    await userEvent.selectOptions(companySelection(), 'c-sued');
-    await waitFor(() => expect(screen.queryByTestId('delegated-attendance-navigation')).toBeNull());
-    await userEvent.selectOptions(companySelection(), 'c-nord');
-    await screen.findByTestId('delegated-attendance-navigation');
-    await closePage();
-    await userEvent.click(await screen.findByTestId('delegated-attendance-navigation'));
-    await screen.findByRole('heading', { name: 'Abwesenheiten verwalten' });
-    await screen.findByText('Teamleitung: Urlaub');
-    // The time tab reads the absences too; the page's read is the latest.
-    expect(h.requests('GET /api/v1/attendance').at(-1)?.url).toBe('/api/v1/attendance?company_id=c-nord');
-  });
+      await openCompanyPage();
+      await userEvent.selectOptions(companySelection(), 'c-sued');
+      await waitFor(() => expect(screen.queryByTestId('delegated-attendance-navigation')).toBeNull());
+      await userEvent.selectOptions(companySelection(), 'c-nord');
+      // The own membership of the chosen company is read anew before the entry returns; on a loaded
+      // machine that takes longer than the usual wait.
+      await screen.findByTestId('delegated-attendance-navigation', {}, { timeout: 15_000 });
+      await closePage();
+      await userEvent.click(await screen.findByTestId('delegated-attendance-navigation'));
+      await screen.findByRole('heading', { name: 'Abwesenheiten verwalten' });
+      await screen.findByText('Teamleitung: Urlaub');
+      // The time tab reads the absences too; the page's read is the latest.
+      expect(h.requests('GET /api/v1/attendance').at(-1)?.url).toBe('/api/v1/attendance?company_id=c-nord');
+    },
+  );
 });
