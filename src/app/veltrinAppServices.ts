@@ -100,7 +100,9 @@ export function webVeltrinAppServices(): VeltrinAppServices {
     createInstallationService: createApplicationInstallationService,
     loadSignedIn: loadWebSignedIn,
     checkForUpdates: true,
-    fetchSignedInAhead: true,
+    // Off: a fetch ahead that fails leaves the chunk's address failed in the browser's module map,
+    // so the pages whose chunks import it from there fail after a retried sign-in.
+    fetchSignedInAhead: false,
     clearStoredSession: () => applicationSessionStorage().clear(),
     whenIdle: browserIdle,
     holdsStoredFiles: opfsHoldsApplicationFiles,
