@@ -139,8 +139,24 @@ export async function walkSystemPages(
   for (const entry of entries) {
     await openSystemPage(page, entry);
     await requests.settled();
+    await transitionsEnded(page);
     await visit(entry);
     await closeSystemPage(page);
   }
   await signOut(page);
+}
+
+/**
+ * Waits until the page's finite animations and transitions have ended (a field's label moving up once
+ * its value arrived), so that a layout is measured where it comes to rest; endless ones (a progress
+ * indicator) are not waited for.
+ */
+async function transitionsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    const ended = Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+    await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 2_000))]);
+  });
 }
