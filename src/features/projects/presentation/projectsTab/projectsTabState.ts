@@ -127,13 +127,10 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
     this._observeProjectContext();
   }
 
-  override didUpdateArgs(old: ProjectsTabArgs): void {
+  override didUpdateArgs(): void {
     this._observeProjectContext();
-    const same =
-      this.args.controller === old.controller &&
-      this.args.companyId === old.companyId &&
-      (this._listContext?.() ?? false);
-    if (!same) this._loadProjects();
+    // The list's context holds while the controller and company it was read for are the present ones.
+    if (!(this._listContext?.() ?? false)) this._loadProjects();
   }
 
   /** Lets stale predicates latch at once. */
