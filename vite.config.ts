@@ -82,6 +82,54 @@ function serviceWorkerBuild(): Plugin {
 }
 
 /**
+ * Names in the page (`<meta name="veltrin-signed-in-files">`, its content the addresses separated by
+ * spaces) the files of the signed-in chunk with the chunks it imports statically, less those the page
+ * loads itself: the sign-in screen fetches them into the browser's cache ahead of a sign-in
+ * (`src/app/signedInAhead.ts`). Only the build has chunks; the development server names none.
+ */
+function signedInFilesMeta(entry: string): Plugin {
+  let base = '/';
+  return {
+    name: 'veltrin-signed-in-files',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, context) => {
+        const chunks = Object.values(context.bundle ?? {}).flatMap((output) =>
+          output.type === 'chunk' ? [output] : [],
+        );
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const closure = (names: readonly string[]) => {
+          const seen = new Set<string>();
+          const queue = [...names];
+          while (queue.length > 0) {
+            const name = queue.shift()!;
+            if (seen.has(name)) continue;
+            seen.add(name);
+            queue.push(...(byName.get(name)?.imports ?? []));
+          }
+          return seen;
+        };
+        const signedIn = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entry));
+        if (signedIn === undefined || context.chunk === undefined) return [];
+        const loaded = closure([context.chunk.fileName]);
+        const files = [...closure([signedIn.fileName])].filter((name) => !loaded.has(name));
+        return [
+          {
+            tag: 'meta',
+            attrs: { name: 'veltrin-signed-in-files', content: files.map((name) => base + name).join(' ') },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
+/**
  * With `VELTRIN_CHUNK_REPORT` set, writes there (JSON) the modules of every chunk with their
  * rendered sizes, largest first; the start-up benchmark lists the largest of the first chunk.
  */
@@ -117,6 +165,7 @@ export default defineConfig({
     react(),
     securityPolicyMeta(origin, mapOrigin),
     serviceWorkerBuild(),
+    signedInFilesMeta('/src/app/assembly/signedIn.ts'),
     chunkReport(process.env.VELTRIN_CHUNK_REPORT),
   ],
   define: compiledIn,

@@ -51,8 +51,10 @@ describe('the built app', () => {
     try {
       const page = await context.newPage();
       let failed = 0;
+      // The load itself fails, not the fetch ahead (which fetches without loading).
       await page.route('**/assets/signedIn-*.js', async (route) => {
-        if (failed === 0) {
+        if (route.request().resourceType() !== 'script') await route.continue();
+        else if (failed === 0) {
           failed += 1;
           await route.abort('connectionreset');
         } else await route.continue();
@@ -68,6 +70,39 @@ describe('the built app', () => {
       await page.getByRole('button', { name: 'Erneut versuchen' }).click();
       await page.getByRole('button', { name: 'Abmelden' }).waitFor();
       expect(scripts.filter(isSignedInChunk)).toHaveLength(2);
+      expect(await page.getByText('Die App konnte nicht vollständig geladen werden.').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('fetches the signed-in code ahead on the sign-in screen without loading it, and a failed fetch ahead breaks nothing', async () => {
+    const context = await app.browser.newContext({ locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+    try {
+      const page = await context.newPage();
+      const ahead: string[] = [];
+      let aborted!: () => void;
+      const abortedAhead = new Promise<void>((done) => (aborted = done));
+      // Every file fetched ahead fails, as on a sign-in screen that lost its network for a moment.
+      await page.route('**/assets/*.js', async (route) => {
+        if (route.request().resourceType() === 'script') return route.continue();
+        ahead.push(new URL(route.request().url()).pathname.replace(/^.*\//, ''));
+        await route.abort('connectionreset');
+        aborted();
+      });
+      const scripts = requestedScripts(page);
+      await page.goto(app.server.origin);
+      await abortedAhead;
+      expect(ahead.filter(isSignedInChunk)).toHaveLength(1);
+      expect(scripts.filter(isSignedInChunk)).toEqual([]);
+
+      // The sign-in loads the code itself, and the chunks that import it load after it.
+      await signIn(page);
+      expect(scripts.filter(isSignedInChunk)).toHaveLength(1);
+      await page.getByRole('button', { name: 'System', exact: true }).click();
+      await page.getByTestId('system-section-general').waitFor();
+      await page.getByRole('button', { name: 'Zeit', exact: true }).click();
+      await page.getByRole('button', { name: 'Zeiten erfassen' }).waitFor();
       expect(await page.getByText('Die App konnte nicht vollständig geladen werden.').count()).toBe(0);
     } finally {
       await context.close();

@@ -144,7 +144,7 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
         () => this._isForeground,
       );
       this._authController = this.services.createAuthController(this._pushGateway, {
-        // A fetch ahead that failed (the sign-in screen was offline) is made again now.
+        // A load that failed before (an earlier sign-in's) is made again now.
         onSessionExpected: () => {
           this._signedInLoader.start();
           this._signedInLoader.retry();
@@ -185,7 +185,8 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     if (controller.session !== null || this.args.startup?.storedSession === 'mayRestore') {
       this._signedInLoader.start();
     }
-    if (this.services.fetchSignedInAhead === true) void this._fetchSignedInAhead();
+    const ahead = this.services.fetchSignedInAhead;
+    if (ahead !== undefined) void this._fetchSignedInAhead(ahead);
     // The state makes both itself, so it starts hearing them here, before the start-up runs.
     this.listenTo(() => this._authController, this._onControllerChanged);
     this.listenTo(() => this._settingsService, this._onSettingsChanged);
@@ -236,14 +237,11 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     if (this._viewKey() !== this._renderedKey) this.setState();
   }
 
-  /**
-   * The sign-in screen is shown only to sign in: once its first frame is drawn and the page is idle,
-   * the signed-in code is fetched, so that "Anmelden" finds it there.
-   */
-  private async _fetchSignedInAhead(): Promise<void> {
+  /** Only to sign in is the sign-in screen shown: once drawn and idle, it fetches the signed-in code. */
+  private async _fetchSignedInAhead(fetchAhead: () => void): Promise<void> {
     await afterNextPaint();
     await this.services.whenIdle?.();
-    if (this.mounted) this._signedInLoader.start();
+    if (this.mounted && this._signedInLoader.state === 'idle') fetchAhead();
   }
 
   /**
@@ -389,7 +387,9 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
   /**
    * A signed-in identity reads each of its start-up lists once (the window closes at the first
    * change or input), and begins the shell's reads as soon as its code is there too: from the moment
-   * the sign-in holds its session, before it has restored the settings and told its end.
+   * the sign-in holds its session, before it has restored the settings and told its end. The shell
+   * is drawn after the next frame, once the sign-in's own reads are out and while they are under way:
+   * drawn before, it would hold them back; drawn at their replies, the reads that wait for those.
    */
   private _openStartup(): void {
     const userId = this.controller.session?.user.id ?? null;
@@ -398,6 +398,7 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
       this._startupFor = userId;
       this._startupReadsBegun = false;
       this.controller.keepStartupReads();
+      void afterNextPaint().then(() => this.mounted && this._refresh());
     }
     this._beginStartupReads();
   }

@@ -19,6 +19,7 @@ import {
   loadPushServices,
 } from './applicationServices';
 import type { PushConsentGateway } from './standIns';
+import { prefetchSignedInFiles } from './signedInAhead';
 import { loadSignedInAssembly, type SignedInModule } from './signedInLoader';
 
 /** What the root view needs of the installation report. */
@@ -57,8 +58,11 @@ export interface VeltrinAppServices {
    * the store only then. Always when omitted.
    */
   readonly holdsStoredFiles?: () => Promise<boolean>;
-  /** The signed-in code is fetched once the first screen stands and the page is idle; off when omitted. */
-  readonly fetchSignedInAhead?: boolean;
+  /**
+   * Fetches the signed-in code into the cache without loading it, once the first screen stands and
+   * the page is idle; nothing is fetched ahead when omitted.
+   */
+  readonly fetchSignedInAhead?: () => void;
   /** The shell checks the release channel at its start; off when omitted. */
   readonly checkForUpdates?: boolean;
 }
@@ -100,9 +104,9 @@ export function webVeltrinAppServices(): VeltrinAppServices {
     createInstallationService: createApplicationInstallationService,
     loadSignedIn: loadWebSignedIn,
     checkForUpdates: true,
-    // Off: a fetch ahead that fails leaves the chunk's address failed in the browser's module map,
-    // so the pages whose chunks import it from there fail after a retried sign-in.
-    fetchSignedInAhead: false,
+    // Never an import ahead: one that fails leaves the chunk's address failed in the browser's
+    // module map, and the pages whose chunks import it from there fail after the sign-in.
+    fetchSignedInAhead: () => prefetchSignedInFiles(document),
     clearStoredSession: () => applicationSessionStorage().clear(),
     whenIdle: browserIdle,
     holdsStoredFiles: opfsHoldsApplicationFiles,

@@ -24,7 +24,14 @@ afterEach(async () => {
 function get(
   path: string,
   headers: Record<string, string> = {},
-): Promise<{ status: number; type: string; body: string; encoding: string | undefined; bytes: Buffer }> {
+): Promise<{
+  status: number;
+  type: string;
+  body: string;
+  encoding: string | undefined;
+  cache: string | undefined;
+  bytes: Buffer;
+}> {
   return new Promise((resolve, reject) => {
     const { port } = new URL(server.origin);
     const sent = request({ host: '127.0.0.1', port, path, headers }, (res) => {
@@ -37,6 +44,7 @@ function get(
           type: String(res.headers['content-type']),
           body: bytes.toString('utf8'),
           encoding: res.headers['content-encoding'],
+          cache: res.headers['cache-control'],
           bytes,
         });
       });
@@ -77,6 +85,18 @@ describe('the served app', () => {
       const reply = await get(path, { 'accept-encoding': accepted });
       expect(reply.encoding).toBe(encoding);
       expect((encoding === 'gzip' ? gunzipSync(reply.bytes) : reply.bytes).toString('utf8')).toBe(text);
+    }
+  });
+
+  it.each([
+    ['/assets/app-1.js', 'public, max-age=31536000, immutable'],
+    // A missing file under assets/ is the page, which a new build replaces.
+    ['/assets/app-9.js', undefined],
+    ['/', undefined],
+    ['/manifest.webmanifest', undefined],
+  ])('lets the browser keep %s only when the build names it by its content', async (path, cache) => {
+    for (const accepted of ['gzip', 'identity']) {
+      expect((await get(path, { 'accept-encoding': accepted })).cache).toBe(cache);
     }
   });
 

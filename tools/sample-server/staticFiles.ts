@@ -15,6 +15,10 @@ const mimeTypes: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** The folder of the files the build names by their content, and how long a browser may keep them. */
+const hashedFolder = 'assets/';
+const keptForever = 'public, max-age=31536000, immutable';
+
 /** The kinds of file a web server sends compressed; images and the like are compressed already. */
 const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
 
@@ -55,13 +59,16 @@ export class StaticFiles {
     const name = this.files.has(path) ? path : 'index.html';
     const type = mimeTypes[extname(name)] ?? 'application/octet-stream';
     const body = this.files.get(name)!;
+    // The build names its files under assets/ by their content: one that is kept never goes stale.
+    // The page and the files of fixed names are asked for anew, so a new build is seen at once.
+    const caching = name.startsWith(hashedFolder) ? { 'cache-control': keptForever } : {};
     if (!compressible.has(extname(name))) {
-      res.writeHead(200, { 'content-type': type });
+      res.writeHead(200, { 'content-type': type, ...caching });
       res.end(body);
       return;
     }
     if (!acceptsGzip(requestHeaders)) {
-      res.writeHead(200, { 'content-type': type, vary: 'accept-encoding' });
+      res.writeHead(200, { 'content-type': type, vary: 'accept-encoding', ...caching });
       res.end(body);
       return;
     }
@@ -70,7 +77,12 @@ export class StaticFiles {
       gzipped = gzipSync(body, { level: 9 });
       this.gzipped.set(name, gzipped);
     }
-    res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+    res.writeHead(200, {
+      'content-type': type,
+      'content-encoding': 'gzip',
+      vary: 'accept-encoding',
+      ...caching,
+    });
     res.end(gzipped);
   }
 }

@@ -7,6 +7,15 @@ import { withTimeLimit } from '../../../core/utils/timeLimit';
 
 const loginNotCompletedText = 'Login konnte nicht abgeschlossen werden.';
 
+/** The promise of `work`, begun now; a throw is its rejection. */
+function started<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return work();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /**
  * Sign-in, logout and the discard of a session that failed while being adopted. Throughout: an
  * operation that was overtaken gives up at its next check, and no refresh token stays valid at the
@@ -46,7 +55,6 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
     this._isBusy = true;
     this._errorMessage = null;
     this.notifyListeners();
-    this._announceExpectedSession();
 
     const finish = () => {
       this._endAppSettingsRestore(generation);
@@ -60,16 +68,21 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
     let adopted: AuthSession | null = null;
     let persisted = false;
     try {
-      previousIdentity = await this._readStoredDownloadIdentityBestEffort(generation);
-      if (this._authGeneration !== generation) return finish();
-      if (noOperationRunning) {
-        const stored = await this._sessionStorage.readRefreshToken().catch(() => null);
-        if (stored) replacedToken = stored;
-        if (this._authGeneration !== generation) return finish();
-      }
       if (this._isDisposed) return finish();
-
-      const authenticated = await authenticate();
+      // The sign-in request goes out first, and what the device holds is read while it is under way:
+      // neither needs the other, and both are only used once the reply is in. The signed-in code is
+      // asked for after the request, so that its fetch does not hold the request back.
+      const deviceReads = this._readDeviceBeforeSignIn(generation, noOperationRunning);
+      const authenticating = started(authenticate);
+      this._announceExpectedSession();
+      let authenticated: AuthSession;
+      try {
+        authenticated = await authenticating;
+      } finally {
+        const held = await deviceReads;
+        previousIdentity = held.identity;
+        if (held.refreshToken) replacedToken = held.refreshToken;
+      }
       adopted = authenticated.withDownloadSessionId(this._random.uuidV4());
       if (this._isSuperseded(generation)) {
         await this._revokeUnadoptedRefreshTokenBestEffort(adopted.refreshToken);
@@ -129,6 +142,19 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
         finish();
       }
     }
+  }
+
+  /**
+   * What a sign-in needs of the device before it adopts its new session: the download identity held
+   * now and, unless another operation runs, the refresh token the new one replaces. Never fails.
+   */
+  private async _readDeviceBeforeSignIn(
+    generation: number,
+    readsToken: boolean,
+  ): Promise<{ identity: DownloadSessionIdentity | null; refreshToken: string | null }> {
+    const identity = await this._readStoredDownloadIdentityBestEffort(generation);
+    const refreshToken = readsToken ? await this._sessionStorage.readRefreshToken().catch(() => null) : null;
+    return { identity, refreshToken };
   }
 
   /**

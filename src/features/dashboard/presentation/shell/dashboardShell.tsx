@@ -72,7 +72,12 @@ export function DashboardShell(props: DashboardShellProps) {
         ))}
       </Box>
       {state._startTabsDue && <ToolkitStylesAhead />}
-      <ShellBottomBar state={state} table={table} />
+      <ShellBottomBar
+        table={table}
+        selected={state._selectedTab}
+        updateBadge={state._updateBadge}
+        onTabChange={state._onTabChange}
+      />
     </Page>
   );
 }
@@ -95,7 +100,12 @@ function ShellTab({
   shared: ShellTabProps;
 }) {
   const selected = state._selectedTab;
-  const drawn = state._openedTabs.has(tab.key) || (tab.mount === 'atStart' && state._startTabsDue);
+  const opened = state._openedTabs.has(tab.key);
+  // The tabs drawn without a tap (the first, and those that load at start) wait for the company;
+  // a tab the user opens is drawn at once.
+  const untapped = index === 0 || !opened;
+  const drawn =
+    (opened || (tab.mount === 'atStart' && state._startTabsDue)) && (state._companyKnown || !untapped);
   const tabProps = {
     ...shared,
     isSelected: tab.followsSelection === true && index === state._shownTab,
@@ -115,15 +125,27 @@ function ShellTab({
   );
 }
 
-/** The bottom navigation over the tabs; the System tab carries a dot while an update waits. */
-function ShellBottomBar({ state, table }: { state: _DashboardShellState; table: ShellTable }) {
-  const selected = state._selectedTab;
+/**
+ * The bottom navigation over the tabs; the System tab carries a dot while an update waits. Memoised:
+ * the shell draws again at every change of the session or the company, the bar only at its own.
+ */
+const ShellBottomBar = memo(function ShellBottomBar({
+  table,
+  selected,
+  updateBadge,
+  onTabChange,
+}: {
+  table: ShellTable;
+  selected: number;
+  updateBadge: boolean;
+  onTabChange: _DashboardShellState['_onTabChange'];
+}) {
   return (
     <Paper elevation={3} sx={bottomBarSx}>
-      <BottomNavigation showLabels value={selected} onChange={state._onTabChange}>
+      <BottomNavigation showLabels value={selected} onChange={onTabChange}>
         {table.tabs.map((tab, index) => {
           const Icon = index === selected ? tab.selectedIcon : tab.icon;
-          const marked = tab.key === systemTabKey && state._updateBadge;
+          const marked = tab.key === systemTabKey && updateBadge;
           const icon = marked ? (
             <Badge variant="dot" color="error" sx={updateDotSx} data-testid="system-tab-update-badge">
               <Icon />
@@ -136,7 +158,7 @@ function ShellBottomBar({ state, table }: { state: _DashboardShellState; table: 
       </BottomNavigation>
     </Paper>
   );
-}
+});
 
 const renderUpdateSheet = (props: UpdateSheetProps) => <StartupUpdateSheet {...props} />;
 

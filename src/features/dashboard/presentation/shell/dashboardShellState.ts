@@ -82,6 +82,11 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   private readonly _tabHandles = new Map<string, unknown>();
   private readonly _waitingForTab = new Map<string, Array<(handle: unknown) => void>>();
   _companies: readonly CompanySummary[] = [];
+  /**
+   * The first read of the companies has ended, and with it the choice of the company: until then the
+   * tabs drawn without a tap wait, as each would read for no company, then again for the chosen one.
+   */
+  _companyKnown = false;
   _selectedCompanyId: string | null = null;
   _projectContextId: string | null = null;
   _companyEpoch = 0;
@@ -376,6 +381,7 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
       if (!operation()) return;
       this.setState(() => {
         this._companies = companies;
+        this._companyKnown = true;
         this._setCompanyContext(selectedId);
       });
       // No selection differs from any saved text, the empty one included: it is saved as empty.
@@ -386,7 +392,9 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
           : current.copyWith({ selectedCompanyId: selected ?? '' }),
       );
     } catch {
-      // The previous companies and selection stay; the next refresh or change tries again.
+      // The previous companies and selection stay; the next refresh or change tries again. The
+      // tabs show what they can without a company.
+      if (!this._companyKnown && this.mounted) this.setState(() => (this._companyKnown = true));
     } finally {
       this._companyOperations.end(operation);
     }
