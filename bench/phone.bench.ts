@@ -20,8 +20,9 @@
 // on the figures; a run fails when a screen does not show what it should, which would void them.
 //
 // With `--log` it also prints, for the manager's sign-in of each run, every request from the click
-// until the page is quiet: when it began and ended after the click, its method and path; the waves
-// of a sign-in show in it as requests that begin only when others have ended.
+// until the page is quiet: when it began and ended after the click's event, its method and path, and
+// when the shell and the overview were drawn; the waves of a sign-in show in it as requests that
+// begin only when others have ended.
 //
 //   [VELTRIN_BENCH_PORT=port] node --import tsx bench/phone.bench.ts [--runs N] [--log]
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -214,12 +215,23 @@ async function signIn(page: Page, email: string, log = false): Promise<Record<st
   page.off('requestfinished', onEnded);
   page.off('requestfailed', onEnded);
   if (log) {
-    console.log(`requests of ${email}'s sign-in (ms after the click: began … ended)`);
+    // The click's own time on the clock of this process: the page's time origin is wall-clock time.
+    const { click, origin, drawn } = await page.evaluate<{
+      click: number;
+      origin: number;
+      drawn: Record<string, number | null>;
+    }>('({ click: window.__signInClick, origin: performance.timeOrigin, drawn: window.__drawn })');
+    const offset = origin + click - started;
+    const after = (value: number) => ms(value - offset);
+    console.log(`requests of ${email}'s sign-in (ms after the click's event: began … ended)`);
     for (const entry of logged.values()) {
       console.log(
-        `  ${ms(entry.began)} … ${entry.ended === undefined ? '     ?   ' : ms(entry.ended)}  ${entry.line}`,
+        `  ${after(entry.began)} … ${entry.ended === undefined ? '     ?   ' : after(entry.ended)}  ${entry.line}`,
       );
     }
+    console.log(
+      `  shell drawn at ${ms(drawn[shellSelector]! - click).trim()}, overview at ${ms(drawn[overviewSelector]! - click).trim()}`,
+    );
   }
   return Object.fromEntries(
     countedReads.map(([name, pattern]) => [name, reads.filter((path) => pattern.test(path)).length]),
