@@ -12,8 +12,6 @@ import { checkedUploadFile, type AvatarUploadFile, type FileOpenOptions, type Lo
 import { withTimeLimit } from '../../../core/utils/timeLimit';
 import { PushConsentController, type PushSessionContext } from '../services/pushConsent';
 
-import type { SignedInOperations } from '../../../app/assembly/shellFacadeRows';
-
 export type { AuthControllerOptions } from './authControllerBase';
 
 const passwordChangedText = 'Passwort wurde geändert. Bitte melde dich erneut an.';
@@ -37,9 +35,6 @@ const fileViewStaleText = 'Die Dateiansicht ist nicht mehr aktuell.';
  * one-line delegates. The server decisions of the notifications area follow the session through
  * `observeSession` and are installed with the signed-in assembly.
  */
-// The class and the interface below are one type on purpose: the signed-in assembly installs the
-// operations that the interface declares.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AuthController extends FederatedLayer {
   /** Profile changes of one user run one at a time. */
   private readonly profileChanges = new KeyedSerialQueue<string>();
@@ -295,10 +290,3 @@ export class AuthController extends FederatedLayer {
     return create(hasExplicitConsent, installationContext);
   }
 }
-
-// The signed-in chunk installs the shell's rows and the server decision operations on this class
-// before any signed-in screen draws (`src/app/assembly/signedInAssembly.ts`). The rows an area
-// installs with its pages are not declared here: its screens reach them through the area's
-// `rowsOn` (`src/app/pages/areaAssembly.ts`).
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface AuthController extends SignedInOperations {}
