@@ -4,8 +4,7 @@
  * way or when the device holds bindings to keep up (`lazyPush.ts`).
  */
 import { serviceOrigin } from '../core/config/origin';
-import { shellArea } from './assembly/shellArea';
-import { isAreaInstalled } from './pages/areaAssembly';
+import type { ShellController } from './assembly/shellArea';
 import type { AuthController } from '../features/auth/presentation/authController';
 import { SecurePushBindingStorage } from '../features/notifications/data/pushBindingStorage';
 import {
@@ -57,8 +56,8 @@ export function createApplicationPushGateway(
         const delivery = gateway.captureDeliveryContext();
         const target = controller();
         // The decision operations come with the signed-in assembly; before it nobody is signed in.
-        if (delivery !== null && isAreaInstalled(shellArea.area)) {
-          shellArea.rowsOn(target).dispatchServerDecisionHint(data, delivery);
+        if (delivery !== null && 'dispatchServerDecisionHint' in target) {
+          (target as ShellController).dispatchServerDecisionHint(data, delivery);
         }
       },
     },

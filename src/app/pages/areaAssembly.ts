@@ -8,7 +8,8 @@
  * The controller's type knows none of an area's rows: its screens reach them through
  * `area.rowsOn(controller)`, the same controller typed with the area's rows, which fails with
  * `areaNotLoadedText` while the area is not installed (or `await area.rowsOnceLoaded(controller)`,
- * which fetches the area first).
+ * which fetches the area first). The signed-in chunk's own rows are reached the same way, through
+ * `shellArea` (`src/app/assembly/shellArea.ts`).
  */
 import { AuthException } from '../../core/errors/errors';
 import { installOperations } from '../../core/api/familyTables';

@@ -27,13 +27,15 @@ const fileViewStaleText = 'Die Dateiansicht ist nicht mehr aktuell.';
  * and invitations (invitationFlow). This class adds the user's own account changes and the
  * downloaded files. The business operations that screens call are declared per area as rows of the
  * operation facade; each row notes `authGeneration`, calls `AuthApi` with the session's token and
- * re-checks with `_requireCurrentAuthOperation`. The rows arrive with the signed-in assembly
- * (`../signedIn`), which installs them on this class when it is loaded.
+ * re-checks with `_requireCurrentAuthOperation`. The rows arrive with the signed-in assembly, which
+ * installs them on this class when it is loaded; this class's type declares none of them, so
+ * screens reach them through `shellArea.rowsOn(controller)` (`src/app/assembly/shellArea.ts`) or
+ * their area's `rowsOn`.
  *
  * Operations of their own (push upkeep, the problem reports) are collaborators that see the session
  * through `_sessionContext` (collaborators/sessionContext.ts); the controller's methods for them are
  * one-line delegates. The server decisions of the notifications area follow the session through
- * `observeSession` and are installed with the signed-in assembly.
+ * `observeSession` and are installed with the signed-in assembly, reached as the shell's rows are.
  */
 export class AuthController extends FederatedLayer {
   /** Profile changes of one user run one at a time. */
