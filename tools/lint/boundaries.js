@@ -3,6 +3,7 @@
 // holds however the path is spelled.
 import { existsSync, statSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
+import pageRowDeclaredOnce from './pageRows.js';
 
 const repository = resolve(import.meta.dirname, '../..');
 
@@ -239,5 +240,6 @@ export default {
     'screen-state-imports-no-view': screenStateImportsNoView,
     'no-foreign-underscore-import': noForeignUnderscoreImport,
     'no-controller-augmentation': noControllerAugmentation,
+    'page-row-declared-once': pageRowDeclaredOnce,
   },
 };

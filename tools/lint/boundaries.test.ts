@@ -229,6 +229,18 @@ describe('the layer boundaries in the lint configuration', () => {
       [],
     ],
     [
+      "a view restating a System entry's subtitle",
+      'src/features/payroll/presentation/probe.tsx',
+      'export const Probe = () => <p>Schnittstelle, Personalnummern, Lohnarten und Monatsläufe verwalten.</p>;\n',
+      ['veltrin/page-row-declared-once'],
+    ],
+    [
+      "a test spelling a System entry's subtitle",
+      'src/features/payroll/probe.test.tsx',
+      "export const probe = 'Schnittstelle, Personalnummern, Lohnarten und Monatsläufe verwalten.';\n",
+      [],
+    ],
+    [
       'an unused underscore variable',
       'src/core/utils/probe.ts',
       'const _unused = 1;\nexport const probe = 2;\n',
