@@ -147,7 +147,7 @@ const sharedRecords = (path) => path.startsWith('src/features/common/domain/');
 const controllerModules = (path) =>
   /^src\/features\/auth\/presentation\/((collaborators|facade)\/)?[^/]+\.ts$/.test(path);
 
-/** An area's page rows, through which other areas open its pages and draw its parts. */
+/** An area's page rows, through which other areas open its pages (its parts reach their pages' slots). */
 const pageRowsModule = /^src\/features\/[^/]+\/pages\.tsx?$/;
 
 /**
@@ -168,7 +168,7 @@ const noScreenImportAcrossAreas = {
     schema: [],
     messages: {
       screen:
-        "{{area}} imports no screen of another area ({{path}}); open it through the rows of that area's pages.ts, or draw a part that area declares there.",
+        "{{area}} imports no screen of another area ({{path}}); open it through the rows of that area's pages.ts, or give this page a slot that area fills there with `.slot`.",
     },
   },
   create(context) {

@@ -181,9 +181,9 @@ describe('the layer boundaries in the lint configuration', () => {
       [],
     ],
     [
-      "the profile settings drawing a part declared in another area's page rows",
+      'the profile settings naming a page row of the notifications area',
       'src/features/dashboard/presentation/profile/probe.tsx',
-      "import { pushConsentCard } from '../../../notifications/pages';\nexport const probe = pushConsentCard;\n",
+      "import { serverDecisionInboxPage } from '../../../notifications/pages';\nexport const probe = serverDecisionInboxPage;\n",
       [],
     ],
     [
