@@ -11,8 +11,12 @@ import tseslint from 'typescript-eslint';
 const repository = resolve(import.meta.dirname, '../..');
 
 /** The builders of rows: free functions and the methods of an area's screens (`AreaScreens`). */
-const rowFunctions = { systemEntry: 'systemEntry', bell: 'bell', unavailableTab: 'tab' };
-const rowMethods = { page: 'page', tab: 'tab', card: 'card', slot: 'slot' };
+const rowFunctions = new Map([
+  ['systemEntry', 'systemEntry'],
+  ['bell', 'bell'],
+  ['unavailableTab', 'tab'],
+]);
+const rowMethods = new Map(['page', 'tab', 'card', 'slot'].map((kind) => [kind, kind]));
 /** A module that may declare a row; the others are not parsed. */
 const mayDeclare = /\b(systemEntry|bell|unavailableTab)\(|\.(page|tab|card|slot)(<|\()/;
 /** The properties that state who sees an entry (`EntryRule`). */
@@ -30,9 +34,9 @@ function rowCall(node) {
   const callee = node.callee;
   const kind =
     callee.type === 'Identifier'
-      ? rowFunctions[callee.name]
+      ? rowFunctions.get(callee.name)
       : callee.type === 'MemberExpression' && !callee.computed && callee.property.type === 'Identifier'
-        ? rowMethods[callee.property.name]
+        ? rowMethods.get(callee.property.name)
         : undefined;
   const argument = node.arguments[0];
   if (kind === undefined || argument?.type !== 'ObjectExpression') return null;
@@ -199,7 +203,7 @@ const pageRowDeclaredOnce = {
     ],
     messages: {
       literalKey:
-        'The key of a {{kind}} row is written out here (a string literal), so that lint finds every row of that key.',
+        'The key of a {{kind}} row is written out in its module (a string literal, or a constant of the module bound to one), so that lint finds every row of that key.',
       twice:
         'The {{kind}} `{{key}}` is declared twice (also at {{other}}): each page and System entry is declared once, by the area that owns it.',
       restated:
@@ -227,15 +231,15 @@ const pageRowDeclaredOnce = {
               context.report({ node: row.keyNode, messageId: 'literalKey', data: { kind: row.kind } });
             continue;
           }
-          const other = rows.find(
+          const others = rows.filter(
             (candidate) =>
               candidate.kind === row.kind && candidate.key === row.key && candidate.range !== row.range,
           );
-          if (other !== undefined) {
+          if (others.length > 0) {
             context.report({
               node: row.keyNode,
               messageId: 'twice',
-              data: { kind: row.kind, key: row.key, other: at(other) },
+              data: { kind: row.kind, key: row.key, other: others.map(at).join(', ') },
             });
           }
         }

@@ -97,12 +97,26 @@ tester.run('page-row-declared-once', pageRowDeclaredOnce, {
       ...at(
         'features/beta/pages.ts',
         betaPage +
-          "export const betaPage = screens.page({ key: 'alphaPage', title: 'Beta', view: (s) => s.Beta });\n",
+          "export const betaPage = screens.page({ key: 'alphaPage', title: 'Beta', view: (s) => s.Beta });\n" +
+          "const key = 'alphaPage';\n" +
+          "export const betaOther = screens.page({ key, title: 'Beta', view: (s) => s.Other });\n",
       ),
       errors: [
         {
           messageId: 'twice',
-          data: { kind: 'page', key: 'alphaPage', other: 'src/features/alpha/pages.ts:4' },
+          data: {
+            kind: 'page',
+            key: 'alphaPage',
+            other: 'src/features/beta/pages.ts:4, src/features/alpha/pages.ts:4',
+          },
+        },
+        {
+          messageId: 'twice',
+          data: {
+            kind: 'page',
+            key: 'alphaPage',
+            other: 'src/features/beta/pages.ts:2, src/features/alpha/pages.ts:4',
+          },
         },
       ],
     },
