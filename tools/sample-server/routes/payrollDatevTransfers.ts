@@ -231,11 +231,14 @@ export function reconcile(company: PayrollTransferCompany, ctx: RouteContext, co
 export function createPlan(company: PayrollTransferCompany, ctx: RouteContext): RouteReply {
   const run = exchangeRun(company, ctx);
   if (isReply(run)) return run;
-  const body = objectBody(ctx, ['reconciliation_id']);
-  const reconciliation = company.transfers.reconciliations.find(
-    (r) => r['id'] === body?.['reconciliation_id'] && r['run_id'] === run['id'],
+  const reconciliation = heldOfRun(
+    company.transfers.reconciliations,
+    'reconciliation_id',
+    ctx,
+    run,
+    'DATEV-Monatsvergleich ist ungültig.',
   );
-  if (!reconciliation) return detail(422, 'DATEV-Monatsvergleich ist ungültig.');
+  if (isReply(reconciliation)) return reconciliation;
   const now = stamp();
   const template = payrollProviderCorrectionPlanJson();
   const plan = {
@@ -266,16 +269,31 @@ export function createPlan(company: PayrollTransferCompany, ctx: RouteContext): 
   return json(201, plan);
 }
 
+/** The record of the run that the body names by `key` alone; otherwise `refusal`. */
+function heldOfRun(
+  list: WireObject[],
+  key: string,
+  ctx: RouteContext,
+  run: WireObject,
+  refusal: string,
+): WireObject | RouteReply {
+  const body = objectBody(ctx, [key]);
+  const held = list.find((item) => item['id'] === body?.[key] && item['run_id'] === run['id']);
+  return held ?? detail(422, refusal);
+}
+
 function heldPlan(
   company: PayrollTransferCompany,
   ctx: RouteContext,
   run: WireObject,
 ): WireObject | RouteReply {
-  const body = objectBody(ctx, ['correction_plan_id']);
-  const plan = company.transfers.plans.find(
-    (p) => p['id'] === body?.['correction_plan_id'] && p['run_id'] === run['id'],
+  return heldOfRun(
+    company.transfers.plans,
+    'correction_plan_id',
+    ctx,
+    run,
+    'DATEV-Korrekturplan ist ungültig.',
   );
-  return plan ?? detail(422, 'DATEV-Korrekturplan ist ungültig.');
 }
 
 export function startPreWrite(
@@ -398,11 +416,14 @@ export function startPostWrite(
 ): RouteReply {
   const run = exchangeRun(company, ctx);
   if (isReply(run)) return run;
-  const body = objectBody(ctx, ['write_job_id']);
-  const job = company.transfers.writeJobs.find(
-    (j) => j['id'] === body?.['write_job_id'] && j['run_id'] === run['id'],
+  const job = heldOfRun(
+    company.transfers.writeJobs,
+    'write_job_id',
+    ctx,
+    run,
+    'DATEV-Schreibauftrag ist ungültig.',
   );
-  if (!job) return detail(422, 'DATEV-Schreibauftrag ist ungültig.');
+  if (isReply(job)) return job;
   if (job['state'] !== 'completed') return detail(409, 'Der Schreibauftrag ist noch nicht abgeschlossen.');
   const batch = {
     ...pendingBatch(
