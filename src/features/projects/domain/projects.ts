@@ -130,13 +130,7 @@ export type ProjectCreateInputFields = FieldsOf<typeof ProjectCreateInput>;
 /** A partial change of a project: a present text sets the field, an absent one leaves it unchanged. */
 export class ProjectUpdateInput extends record({
   name: field<string | null>(null),
-  locationLabel: field<string | null>(null),
-  street: field<string | null>(null),
-  houseNumber: field<string | null>(null),
-  postalCode: field<string | null>(null),
-  city: field<string | null>(null),
-  navigationUrl: field<string | null>(null),
-  defaultWorkplaceId: field<string | null>(null),
+  ...projectPlaceFields,
   /** Whether the default workplace is part of the change (so that "none" can clear it). */
   defaultWorkplaceChanged: field<boolean>(false),
 }) {
