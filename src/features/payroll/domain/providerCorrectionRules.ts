@@ -8,11 +8,10 @@ import {
   _payrollDatevRunRecord,
   _payrollDigestValue,
   _payrollProviderMonthValue,
-  type PayrollDatevPayrollProgram,
+  datevTargetFields,
   type PayrollDatevRunRecordKind,
   type PayrollDatevTarget,
 } from './providerJobRules';
-import { type PayrollProviderEnvironment } from './providerReadiness';
 
 /**
  * What writing a run to DATEV hr:exchange would change: the month comparison of the run with DATEV's
@@ -144,11 +143,8 @@ export const comparisonFields = {
   companyId: field<string>(),
   runId: field<string>(),
   syncBatchId: field<string>(),
-  environment: field<PayrollProviderEnvironment>(),
+  ...datevTargetFields,
   referenceMonth: field<string>(),
-  adviserNumber: field<string>(),
-  clientNumber: field<string>(),
-  targetSystem: field<PayrollDatevPayrollProgram>(),
   runSnapshotSha256: field<string>(),
   sourceFingerprint: field<string>(),
   monthRecordsResultSha256: field<string>(),

@@ -10,9 +10,8 @@ import {
   _payrollProviderSyncJobIdPattern,
 } from './payrollReading';
 import { payrollFamily, payrollFields } from './payrollFamily';
-import { type PayrollProviderEnvironment } from './providerReadiness';
 import {
-  type PayrollDatevPayrollProgram,
+  datevTargetFields,
   _payrollDatevTarget,
   errorCodeRule,
   optionalCount,
@@ -337,14 +336,11 @@ export class PayrollProviderSyncBatch extends record({
   correctionPlanId: field<string | null>(null),
   /** Post-write only: the write job being verified. */
   writeJobId: field<string | null>(null),
-  environment: field<PayrollProviderEnvironment>(),
+  ...datevTargetFields,
   syncKind: field<PayrollProviderSyncKind>(),
   status: field<PayrollProviderSyncStatus>(),
   /** YYYY-MM-01 as sent. */
   referenceMonth: field<string>(),
-  adviserNumber: field<string>(),
-  clientNumber: field<string>(),
-  targetSystem: field<PayrollDatevPayrollProgram>(),
   resultManifestSha256: field<string | null>(null),
   lastErrorCode: field<string | null>(null),
   jobs: field<readonly PayrollProviderSyncJob[]>(),

@@ -2,9 +2,8 @@ import { type JsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
 import { formatError } from '../../../core/reading/strict';
 import { _isPayrollCode } from './payrollReading';
-import { type PayrollProviderEnvironment } from './providerReadiness';
 import {
-  type PayrollDatevPayrollProgram,
+  datevTargetFields,
   _payrollDatevRunRecord,
   _payrollDatevRunRecordKind,
   _payrollDigestValue,
@@ -103,13 +102,10 @@ export class PayrollProviderWriteJob extends record({
   runId: field<string>(),
   correctionPlanId: field<string>(),
   syncBatchId: field<string>(),
-  environment: field<PayrollProviderEnvironment>(),
+  ...datevTargetFields,
   state: field<PayrollProviderJobState>(),
   providerJobId: field<string | null>(null),
   referenceMonth: field<string>(),
-  adviserNumber: field<string>(),
-  clientNumber: field<string>(),
-  targetSystem: field<PayrollDatevPayrollProgram>(),
   runSnapshotSha256: field<string>(),
   sourceFingerprint: field<string>(),
   operationPayloadSha256: field<string>(),
