@@ -10,7 +10,7 @@ import {
   payrollProviderWriteJobJson,
 } from '../../../src/features/payroll/domain/testing/payrollProviderWire';
 import { type WireObject } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
-import { type PayrollTransferCompany, newId, sha, stamp } from './payrollTransferState';
+import { type PayrollTransferCompany, newId, runFileName, sha, stamp } from './payrollTransferState';
 
 /** The DATEV transfers of a company's payroll: uploads to hr:files, and the reads, comparisons, plans and writes of hr:exchange. */
 
@@ -36,7 +36,6 @@ export function uploadToDatev(
   )
     return detail(409, 'Für diese Revision existiert bereits ein DATEV-Upload.');
   const now = stamp();
-  const month = String(run['month']).padStart(2, '0');
   const job = {
     ...payrollProviderTransferJobJson(),
     id: newId('transfer'),
@@ -51,9 +50,9 @@ export function uploadToDatev(
     snapshot_sha256: run['snapshot_sha256'],
     adviser_number: company.configuration['adviser_number'],
     client_number: company.configuration['client_number'],
-    file_name: `veltrin-lohn-${String(run['year'])}-${month}-r${String(run['revision'])}.bwd`,
+    file_name: runFileName(run, 'bwd'),
     target_system: company.configuration['datev_payroll_program'],
-    payroll_accounting_month: `${String(run['year'])}-${month}-01`,
+    payroll_accounting_month: runMonth(run),
     submitted_by_user_id: ctx.user?.id ?? null,
     submitted_at: now,
     provider_timestamp: now,
