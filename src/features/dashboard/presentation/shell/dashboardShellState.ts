@@ -83,10 +83,7 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   private readonly _tabHandles = new Map<string, unknown>();
   private readonly _waitingForTab = new Map<string, Array<(handle: unknown) => void>>();
   _companies: readonly CompanySummary[] = [];
-  /**
-   * The first read of the companies has ended, and with it the choice of the company: until then the
-   * tabs drawn without a tap wait, as each would read for no company, then again for the chosen one.
-   */
+  /** The first companies read has ended: until then the untapped tabs wait (else they read twice). */
   _companyKnown = false;
   _selectedCompanyId: string | null = null;
   _projectContextId: string | null = null;
