@@ -3,6 +3,7 @@ import type { SecureStore } from '../../../platform/secureStore';
 import { isJsonObject } from '../../../core/reading/json';
 import { parseIsoInstant } from '../../../core/reading/iso8601';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { appIssueLimits } from '../../common/domain/appIssues';
 
 /**
  * The one problem report that was prepared but not yet confirmed by the server, kept in the encrypted
@@ -16,7 +17,6 @@ export const legacyFingerprintKey = 'app_issue.pending_fingerprint';
 
 const requestIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const fingerprintPattern = /^[0-9a-f]{64}$/;
-const metadataLimits = { appVersion: 50, buildNumber: 50, platformLabel: 100, deviceInfo: 10000 } as const;
 
 const metadataText = 'Gespeicherte Angaben des offenen Problemberichts sind ungültig.';
 const technicalText = 'Invalid pending app issue technical metadata.';
@@ -38,7 +38,7 @@ export interface PendingAppIssueRequest {
   readonly isLegacy: boolean;
 }
 
-type Metadata = keyof typeof metadataLimits;
+type Metadata = keyof typeof appIssueLimits;
 const metadataKeys: ReadonlyArray<[Metadata, string]> = [
   ['appVersion', 'app_version'],
   ['buildNumber', 'build_number'],
@@ -50,7 +50,7 @@ const metadataKeys: ReadonlyArray<[Metadata, string]> = [
 function metadataValue(name: Metadata, value: string | null): string | null {
   if (value === null) return null;
   const trimmed = unicodeTrim(value);
-  if (trimmed.length > metadataLimits[name]) throw new RangeError(technicalText);
+  if (trimmed.length > appIssueLimits[name]) throw new RangeError(technicalText);
   return trimmed === '' ? null : trimmed;
 }
 
