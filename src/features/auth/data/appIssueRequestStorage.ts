@@ -19,7 +19,7 @@ const requestIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3
 const fingerprintPattern = /^[0-9a-f]{64}$/;
 
 const metadataText = 'Gespeicherte Angaben des offenen Problemberichts sind ungültig.';
-const technicalText = 'Invalid pending app issue technical metadata.';
+const technicalText = 'Technische Angaben des offenen Problemberichts sind ungültig.';
 
 /** A report older than a day, or dated more than five minutes ahead, is no longer repeated. */
 const freshForMs = 86_400_000;
@@ -189,7 +189,7 @@ export class AppIssueRequestStorage {
     for (const [name, key] of metadataKeys) {
       const raw = value[key];
       if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new Error(technicalText);
-      metadata[name] = metadataValue(name, (raw) ?? null);
+      metadata[name] = metadataValue(name, raw ?? null);
     }
     return {
       version,

@@ -126,8 +126,8 @@ export const companyAdministrationOperations = {
         if (!isJsonObject(element)) formatError('Eintrag der Mitgliederliste ist kein Objekt.');
         return _managedCompanyMembershipFromJson(element, company);
       });
-      requireDistinct(members, (m) => m.id, 'Duplicate company membership');
-      requireDistinct(members, (m) => m.userId, 'Duplicate company membership');
+      requireDistinct(members, (m) => m.id, 'Firmenmitgliedschaft steht zweimal in der Liste.');
+      requireDistinct(members, (m) => m.userId, 'Firmenmitgliedschaft steht zweimal in der Liste.');
       return members;
     }, 'Firmenmitglieder konnten nicht verarbeitet werden.'),
     refused: detailOr('Firmenmitglieder konnten nicht geladen werden.'),
@@ -148,7 +148,7 @@ export const companyAdministrationOperations = {
         if (!isJsonObject(element)) formatError('Eintrag der Benutzerliste ist kein Objekt.');
         return UserProfile.fromJson(element);
       });
-      requireDistinct(users, (u) => unicodeTrim(u.id), 'Duplicate membership user');
+      requireDistinct(users, (u) => unicodeTrim(u.id), 'Benutzer steht zweimal in der Mitgliederliste.');
       return users;
     }, 'Benutzer konnten nicht verarbeitet werden.'),
     refused: detailOr('Benutzer konnten nicht geladen werden.'),

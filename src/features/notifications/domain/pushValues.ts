@@ -115,7 +115,7 @@ export function canonicalInstantText(instant: PushInstant): string {
 /** The refusal of a text that is no trusted service origin. */
 export class PushOriginError extends Error {
   constructor() {
-    super('Invalid push API origin');
+    super('Push-Serveradresse ist ungültig.');
     this.name = 'ArgumentError';
   }
 }

@@ -108,8 +108,8 @@ function normalisedReason(reason: string): string {
 function runListHolds(runs: readonly PayrollRun[], month: number, year: number): void {
   if (runs.some((run) => run.year !== year || run.month !== month))
     formatError('Lohnlauf gehört zu einem anderen Monat.');
-  requireDistinct(runs, (run) => run.id, 'Duplicate payroll run');
-  requireDistinct(runs, (run) => run.revision, 'Duplicate payroll run revision');
+  requireDistinct(runs, (run) => run.id, 'Lohnlauf steht zweimal in der Liste.');
+  requireDistinct(runs, (run) => run.revision, 'Revision des Lohnlaufs steht zweimal in der Liste.');
   const byId = new Map(runs.map((run) => [run.id, run]));
   for (const run of runs) {
     if (run.correctionOfRunId !== null && byId.get(run.correctionOfRunId)?.correctedByRunId !== run.id) {
