@@ -15,6 +15,7 @@ import {
   dailyReportTemplateLimits,
 } from '../../../src/features/reports/domain/dailyReports';
 import { appIssueLimits } from '../../../src/features/common/domain/appIssues';
+import { companyLimits } from '../../../src/features/common/domain/companies';
 import { AppIssueReportCreateInput } from '../../../src/features/masterData/domain/support';
 import { startSampleServer, type RunningSampleServer } from '../server';
 
@@ -169,6 +170,14 @@ const cases: LimitCase[] = [
         `/api/v1/daily-reports/template?company_id=${company}`,
         template({ default_title: text(n) }),
       ),
+  },
+  // Two names apart, as a second company of the same name is refused on its own.
+  {
+    field: 'company name',
+    limit: companyLimits.name,
+    rowRefusal: 'Firmenname ist ungültig.',
+    viaRow: (n) => api.createCompany(token, 'a'.repeat(n)),
+    pastRow: (n) => sentPast('POST', '/api/v1/companies', { name: 'b'.repeat(n) }),
   },
   // The app keeps a report's technical texts to these lengths; the server took 100 and 500 instead.
   ...(['appVersion', 'deviceInfo'] as const).map(

@@ -1,4 +1,5 @@
 import type { Clock } from '../../../platform/clock';
+import { isLowerCaseUuidV4 } from '../../../core/errors/identifiers';
 import type { SecureStore } from '../../../platform/secureStore';
 import { isJsonObject } from '../../../core/reading/json';
 import { parseIsoInstant } from '../../../core/reading/iso8601';
@@ -15,7 +16,6 @@ export const pendingRequestKey = 'app_issue.pending_request';
 export const legacyRequestIdKey = 'app_issue.pending_request_id';
 export const legacyFingerprintKey = 'app_issue.pending_fingerprint';
 
-const requestIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const fingerprintPattern = /^[0-9a-f]{64}$/;
 
 const metadataText = 'Gespeicherte Angaben des offenen Problemberichts sind ungültig.';
@@ -94,7 +94,7 @@ export class AppIssueRequestStorage {
     if (
       requestId !== null &&
       fingerprint !== null &&
-      requestIdPattern.test(requestId) &&
+      isLowerCaseUuidV4(requestId) &&
       fingerprintPattern.test(fingerprint)
     ) {
       return {
@@ -115,7 +115,7 @@ export class AppIssueRequestStorage {
   async save(request: PendingAppIssueRequest): Promise<PendingAppIssueRequest> {
     if (
       request.isLegacy ||
-      !requestIdPattern.test(request.requestId) ||
+      !isLowerCaseUuidV4(request.requestId) ||
       !fingerprintPattern.test(request.fingerprint)
     ) {
       throw new RangeError(metadataText);
@@ -173,7 +173,7 @@ export class AppIssueRequestStorage {
     if (
       typeof requestId !== 'string' ||
       typeof fingerprint !== 'string' ||
-      !requestIdPattern.test(requestId) ||
+      !isLowerCaseUuidV4(requestId) ||
       !fingerprintPattern.test(fingerprint)
     ) {
       throw new Error(metadataText);

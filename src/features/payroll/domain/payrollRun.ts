@@ -31,6 +31,9 @@ import { PayrollPreviousMonthComparison } from './previousMonthComparison';
  * previous-month comparison, and every part of it must agree with the rest.
  */
 
+/** The limits of a correction's reason, in code units once trimmed and its blanks collapsed. */
+export const correctionReasonLimits = { min: 3, max: 1000 } as const;
+
 export const payrollRunStatusCodes = ['draft', 'checked', 'approved', 'transferred', 'confirmed'] as const;
 export type PayrollRunStatus = (typeof payrollRunStatusCodes)[number];
 export const payrollCurrentSourceStatusCodes = ['current', 'changed'] as const;
