@@ -1,4 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
+import { requireCompany } from '../../../core/errors/identifiers';
 import { InvalidPathSegment } from '../../../core/network/pathSegment';
 import { isJsonInteger, isJsonObject } from '../../../core/reading/json';
 import { lenientOptText, lenientText } from '../../../core/reading/lenient';
@@ -13,6 +14,7 @@ import { _managedCompanyMembershipFromJson } from '../domain/managedMemberships'
 import { UserProfile } from '../../auth/domain/session';
 import {
   type AuthApiCore,
+  checked,
   custom,
   get,
   type RequestParts,
@@ -108,19 +110,19 @@ export const companyAdministrationOperations = {
 
   fetchManagedCompanyMemberships: get('/api/v1/companies/:companyId/memberships', {
     send: (companyId: string, limit: number) => ({
-      path: { companyId: unicodeTrim(companyId) },
+      path: { companyId },
       query: { limit: String(limit) },
     }),
     check: (companyId, limit) => {
-      if (unicodeTrim(companyId) === '') throw new AuthException('Firma fehlt.');
+      requireCompany(companyId);
       if (!isJsonInteger(limit) || limit < 1 || limit > maxManagedMembers) {
         throw new AuthException('Ungültige Anzahl für Firmenmitglieder.');
       }
+      return checked(unicodeTrim(companyId), limit);
     },
     invalidIdentifier: 'Firma fehlt.',
     ok: 200,
-    read: guarded((json, [companyId]) => {
-      const company = unicodeTrim(companyId);
+    read: guarded((json, [company]) => {
       if (!Array.isArray(json)) formatError('Mitgliederliste ist keine Liste.');
       const members = (json as unknown[]).map((element) => {
         if (!isJsonObject(element)) formatError('Eintrag der Mitgliederliste ist kein Objekt.');
