@@ -1,4 +1,10 @@
-import { parseIsoDate, parseIsoDateTime, parseIsoInstant, formatLocalDate } from './iso8601';
+import {
+  formatLocalDate,
+  parseIsoDate,
+  parseIsoDateTime,
+  parseIsoInstant,
+  parseIsoInstantMillis,
+} from './iso8601';
 
 describe('ISO-8601 reading', () => {
   it.each([
@@ -11,8 +17,10 @@ describe('ISO-8601 reading', () => {
     ['2028-02-29T23:59:59.999Z', '2028-02-29T23:59:59.999Z'],
     ['2000-02-29T00:00:00Z', '2000-02-29T00:00:00.000Z'],
     ['0099-12-31T00:00:00Z', '0099-12-31T00:00:00.000Z'],
+    ['2026-01-01T00:00:00.05Z', '2026-01-01T00:00:00.050Z'],
   ])('reads %s as the instant %s', (text, iso) => {
     expect(parseIsoInstant(text)?.toISOString()).toBe(iso);
+    expect(parseIsoInstantMillis(text)).toBe(Date.parse(iso));
   });
 
   it('reads a text without zone as local time (Berlin in tests)', () => {
@@ -40,6 +48,7 @@ describe('ISO-8601 reading', () => {
     ' 2026-01-01',
   ])('refuses %s', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
+    expect(parseIsoInstantMillis(text)).toBeNull();
   });
 
   it('reads date-only values exactly and formats local days', () => {

@@ -59,12 +59,16 @@ function digitsAt(text: string, start: number, count: number): number {
   return value;
 }
 
+/** The fields of the last instant `scanUtcInstant` read; one object, filled again at every scan. */
+const scanned = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0, millisecond: 0 };
+
 /**
  * The shape servers send instants in, YYYY-MM-DDTHH:MM:SS[.fraction]Z, read without the general
- * pattern (a list of bookings holds thousands); null when the text has another shape, which the
- * pattern then reads. Gives what the pattern gives for the same text.
+ * pattern and without making anything (a list of bookings holds thousands): true with the fields in
+ * `scanned`, false for an impossible date or time, undefined when the text has another shape, which
+ * the pattern then reads. Accepts and refuses what the pattern does for the same text.
  */
-function readUtcInstant(text: string): IsoDateTime | null | undefined {
+function scanUtcInstant(text: string): boolean | undefined {
   const length = text.length;
   if (length < 20 || text.charCodeAt(length - 1) !== 0x5a /* Z */) return undefined;
   if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') {
@@ -74,9 +78,12 @@ function readUtcInstant(text: string): IsoDateTime | null | undefined {
   if (length > 20) {
     const mark = text[19];
     if ((mark !== '.' && mark !== ',') || length < 22) return undefined;
-    const fraction = text.slice(20, length - 1);
-    if (digitsAt(fraction, 0, fraction.length) < 0) return undefined;
-    millisecond = Number(fraction.slice(0, 3).padEnd(3, '0'));
+    // Every digit of the fraction must be one; the first three give the milliseconds.
+    for (let i = 20; i < length - 1; i++) {
+      const digit = text.charCodeAt(i) - 48;
+      if (digit < 0 || digit > 9) return undefined;
+      if (i < 23) millisecond += digit * (i === 20 ? 100 : i === 21 ? 10 : 1);
+    }
   }
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 2);
@@ -85,8 +92,21 @@ function readUtcInstant(text: string): IsoDateTime | null | undefined {
   const minute = digitsAt(text, 14, 2);
   const second = digitsAt(text, 17, 2);
   if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
-  if (!validDate(year, month, day) || hour > 23 || minute > 59 || second > 59) return null;
-  return { year, month, day, hasTime: true, hour, minute, second, millisecond, offsetMinutes: 0 };
+  if (!validDate(year, month, day) || hour > 23 || minute > 59 || second > 59) return false;
+  scanned.year = year;
+  scanned.month = month;
+  scanned.day = day;
+  scanned.hour = hour;
+  scanned.minute = minute;
+  scanned.second = second;
+  scanned.millisecond = millisecond;
+  return true;
+}
+
+function readUtcInstant(text: string): IsoDateTime | null | undefined {
+  const read = scanUtcInstant(text);
+  if (read !== true) return read === false ? null : undefined;
+  return { ...scanned, hasTime: true, offsetMinutes: 0 };
 }
 
 /** A calendar date, optionally "T" or a blank and HH:MM[:SS[.fraction]], optionally Z or an offset. */
@@ -136,10 +156,25 @@ export function isoEpochMillis(value: IsoDateTime): number {
   return utc.getTime() - offsetMinutes * 60_000;
 }
 
+/**
+ * A wire instant in epoch milliseconds, or null; what `parseIsoInstant` gives as a number. The usual
+ * UTC shape is read without making an object, for the lists that read thousands.
+ */
+export function parseIsoInstantMillis(text: string): number | null {
+  const read = scanUtcInstant(text);
+  if (read === false) return null;
+  if (read === true && scanned.year >= 100) {
+    const { year, month, day, hour, minute, second, millisecond } = scanned;
+    return Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+  }
+  const parsed = parseIsoDateTime(text);
+  return parsed ? isoEpochMillis(parsed) : null;
+}
+
 /** Parses a wire instant into a Date, or null. */
 export function parseIsoInstant(text: string): Date | null {
-  const parsed = parseIsoDateTime(text);
-  return parsed ? new Date(isoEpochMillis(parsed)) : null;
+  const millis = parseIsoInstantMillis(text);
+  return millis === null ? null : new Date(millis);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -6,6 +6,7 @@ import type { AttendanceRequestSummary, TimeEntrySummary } from '../domain/timeE
 import {
   _parseDayText,
   _parseEntryDate,
+  _parseEntryMillis,
   calendarDay,
   dayKey,
   dayKeyOf,
@@ -146,7 +147,7 @@ const readStarts = new WeakMap<TimeEntrySummary, number | null>();
 function entryStartMs(entry: TimeEntrySummary): number | null {
   let start = readStarts.get(entry);
   if (start === undefined) {
-    start = _parseEntryDate(entry.startedAt)?.getTime() ?? null;
+    start = _parseEntryMillis(entry.startedAt);
     readStarts.set(entry, start);
   }
   return start;
