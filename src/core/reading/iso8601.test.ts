@@ -18,6 +18,9 @@ describe('ISO-8601 reading', () => {
     ['2000-02-29T00:00:00Z', '2000-02-29T00:00:00.000Z'],
     ['0099-12-31T00:00:00Z', '0099-12-31T00:00:00.000Z'],
     ['2026-01-01T00:00:00.05Z', '2026-01-01T00:00:00.050Z'],
+    ['0099-12-28T23:59:59.250Z', '0099-12-28T23:59:59.250Z'],
+    ['2026-12-31T23:59:59Z', '2026-12-31T23:59:59.000Z'],
+    ['2026-04-30T10:00:00.000Z', '2026-04-30T10:00:00.000Z'],
   ])('reads %s as the instant %s', (text, iso) => {
     expect(parseIsoInstant(text)?.toISOString()).toBe(iso);
     expect(parseIsoInstantMillis(text)).toBe(Date.parse(iso));
@@ -46,6 +49,9 @@ describe('ISO-8601 reading', () => {
     '2026-01-01X00:00:00Z',
     'Mon, 01 Jan 2026 10:00:00 GMT',
     ' 2026-01-01',
+    '2026-01-01T23:59:60Z',
+    '2026-01-01T00:00:00.000z',
+    '2026-01-01T00:00:00.000+00:00junk',
   ])('refuses %s', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
     expect(parseIsoInstantMillis(text)).toBeNull();

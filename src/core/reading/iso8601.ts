@@ -1,6 +1,8 @@
 /**
- * The one strict ISO-8601 reader for wire dates and instants. `Date.parse` is never used on wire data:
- * it accepts many other shapes and rolls impossible dates over instead of refusing them.
+ * The one strict ISO-8601 reader for wire dates and instants. `Date.parse` never decides what a wire
+ * text means: it accepts many other shapes and rolls impossible dates over instead of refusing them.
+ * It only gives the value of a text already found to be a real UTC instant in the exact form the
+ * language defines for it (`utcInstantForm`).
  */
 
 export interface IsoDate {
@@ -59,16 +61,12 @@ function digitsAt(text: string, start: number, count: number): number {
   return value;
 }
 
-/** The fields of the last instant `scanUtcInstant` read; one object, filled again at every scan. */
-const scanned = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0, millisecond: 0 };
-
 /**
  * The shape servers send instants in, YYYY-MM-DDTHH:MM:SS[.fraction]Z, read without the general
- * pattern and without making anything (a list of bookings holds thousands): true with the fields in
- * `scanned`, false for an impossible date or time, undefined when the text has another shape, which
- * the pattern then reads. Accepts and refuses what the pattern does for the same text.
+ * pattern (a list of bookings holds thousands); null when the text has another shape, which the
+ * pattern then reads. Gives what the pattern gives for the same text.
  */
-function scanUtcInstant(text: string): boolean | undefined {
+function readUtcInstant(text: string): IsoDateTime | null | undefined {
   const length = text.length;
   if (length < 20 || text.charCodeAt(length - 1) !== 0x5a /* Z */) return undefined;
   if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') {
@@ -78,12 +76,9 @@ function scanUtcInstant(text: string): boolean | undefined {
   if (length > 20) {
     const mark = text[19];
     if ((mark !== '.' && mark !== ',') || length < 22) return undefined;
-    // Every digit of the fraction must be one; the first three give the milliseconds.
-    for (let i = 20; i < length - 1; i++) {
-      const digit = text.charCodeAt(i) - 48;
-      if (digit < 0 || digit > 9) return undefined;
-      if (i < 23) millisecond += digit * (i === 20 ? 100 : i === 21 ? 10 : 1);
-    }
+    const fraction = text.slice(20, length - 1);
+    if (digitsAt(fraction, 0, fraction.length) < 0) return undefined;
+    millisecond = Number(fraction.slice(0, 3).padEnd(3, '0'));
   }
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 2);
@@ -92,21 +87,8 @@ function scanUtcInstant(text: string): boolean | undefined {
   const minute = digitsAt(text, 14, 2);
   const second = digitsAt(text, 17, 2);
   if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
-  if (!validDate(year, month, day) || hour > 23 || minute > 59 || second > 59) return false;
-  scanned.year = year;
-  scanned.month = month;
-  scanned.day = day;
-  scanned.hour = hour;
-  scanned.minute = minute;
-  scanned.second = second;
-  scanned.millisecond = millisecond;
-  return true;
-}
-
-function readUtcInstant(text: string): IsoDateTime | null | undefined {
-  const read = scanUtcInstant(text);
-  if (read !== true) return read === false ? null : undefined;
-  return { ...scanned, hasTime: true, offsetMinutes: 0 };
+  if (!validDate(year, month, day) || hour > 23 || minute > 59 || second > 59) return null;
+  return { year, month, day, hasTime: true, hour, minute, second, millisecond, offsetMinutes: 0 };
 }
 
 /** A calendar date, optionally "T" or a blank and HH:MM[:SS[.fraction]], optionally Z or an offset. */
@@ -157,16 +139,22 @@ export function isoEpochMillis(value: IsoDateTime): number {
 }
 
 /**
- * A wire instant in epoch milliseconds, or null; what `parseIsoInstant` gives as a number. The usual
- * UTC shape is read without making an object, for the lists that read thousands.
+ * YYYY-MM-DDTHH:MM:SS[.sss]Z naming a real day and time, the form `Date.parse` must read alike in
+ * every engine: any month to the 28th, the 29th and 30th of every month but February, the 31st of
+ * the long months. February 29 is left to the reader above, which knows the leap years.
+ */
+const utcInstantForm = new RegExp(
+  '^[0-9]{4}-(?:(?:0[1-9]|1[0-2])-(?:0[1-9]|1[0-9]|2[0-8])|(?:0[13-9]|1[0-2])-(?:29|30)|(?:0[13578]|1[02])-31)' +
+    'T(?:[01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9](?:\\.[0-9]{3})?Z$',
+);
+
+/**
+ * A wire instant in epoch milliseconds, or null; what `parseIsoInstant` gives, as a number. The
+ * usual UTC form is read by the engine's own parser: a list of bookings holds thousands, read while
+ * the page's code is still cold, where a scan written here costs several times the engine's.
  */
 export function parseIsoInstantMillis(text: string): number | null {
-  const read = scanUtcInstant(text);
-  if (read === false) return null;
-  if (read === true && scanned.year >= 100) {
-    const { year, month, day, hour, minute, second, millisecond } = scanned;
-    return Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
-  }
+  if (utcInstantForm.test(text)) return Date.parse(text);
   const parsed = parseIsoDateTime(text);
   return parsed ? isoEpochMillis(parsed) : null;
 }
