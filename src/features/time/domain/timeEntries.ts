@@ -42,8 +42,7 @@ function readBreak(obj: JsonObject): TimeEntryBreakSummary {
 }
 
 // Value checks of the booking reader. They take the value, not the object and key, so each read is
-// a plain property load at its own site; the key only names the failure. Each asks first for the
-// type a server sends, so a present value costs one comparison.
+// a plain property load at its own site; the key only names the failure.
 
 function wrongType(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(
@@ -52,27 +51,27 @@ function wrongType(key: string, expected: string, value: unknown): TypeError {
 }
 
 function optTextValue(value: unknown, key: string): string | null {
-  if (typeof value === 'string') return value;
   if (value === undefined || value === null) return null;
-  throw wrongType(key, 'a text', value);
+  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
+  return value;
 }
 
 function textValue(value: unknown, key: string): string {
-  if (typeof value === 'string') return value;
   if (value === undefined || value === null) return '';
-  throw wrongType(key, 'a text', value);
+  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
+  return value;
 }
 
 function flagValue(value: unknown, key: string): boolean {
-  if (typeof value === 'boolean') return value;
   if (value === undefined || value === null) return false;
-  throw wrongType(key, 'a boolean', value);
+  if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value);
+  return value;
 }
 
 function optIntValue(value: unknown, key: string): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (value === undefined || value === null) return null;
-  throw wrongType(key, 'an integer', value);
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'an integer', value);
+  return value;
 }
 
 /** The breaks of every booking without any: one list, which no reader can change. */
