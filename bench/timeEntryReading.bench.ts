@@ -32,21 +32,39 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+let sink = 0;
+
+// Each arm runs in a function of its own, so that nothing one arm decoded is still reachable while
+// the other runs: a collection during an arm then finds only that arm's own values alive.
+function parseOnly(text: string): number {
+  const start = performance.now();
+  const parsed = JSON.parse(text) as unknown[];
+  const ms = performance.now() - start;
+  sink += parsed.length;
+  return ms;
+}
+
+function parseAndRead(text: string): number {
+  const start = performance.now();
+  const records = (JSON.parse(text) as unknown[]).map((item) => TimeEntrySummary.fromJson(item));
+  const ms = performance.now() - start;
+  sink += records.length;
+  return ms;
+}
+
 export function runTimeEntryReadingBench(): { parseMs: number; readMs: number; ratio: number } {
   const text = sampleText(10_000);
   const parseTimes: number[] = [];
   const readTimes: number[] = [];
-  let sink = 0;
   for (let round = 0; round < 25; round++) {
-    let start = performance.now();
-    const parsed = JSON.parse(text) as unknown[];
-    parseTimes.push(performance.now() - start);
-    sink += parsed.length;
-
-    start = performance.now();
-    const records = (JSON.parse(text) as unknown[]).map((item) => TimeEntrySummary.fromJson(item));
-    readTimes.push(performance.now() - start);
-    sink += records.length;
+    // The arms take turns going first: the one that follows meets the heap the other left behind.
+    if (round % 2 === 0) {
+      parseTimes.push(parseOnly(text));
+      readTimes.push(parseAndRead(text));
+    } else {
+      readTimes.push(parseAndRead(text));
+      parseTimes.push(parseOnly(text));
+    }
   }
   if (sink === 0) throw new Error('nothing was read');
   const parseMs = median(parseTimes.slice(5));

@@ -1,4 +1,10 @@
-import { parseIsoDate, parseIsoDateTime, parseIsoInstant, formatLocalDate } from './iso8601';
+import {
+  formatLocalDate,
+  parseIsoDate,
+  parseIsoDateTime,
+  parseIsoInstant,
+  parseIsoInstantMillis,
+} from './iso8601';
 
 describe('ISO-8601 reading', () => {
   it.each([
@@ -11,8 +17,13 @@ describe('ISO-8601 reading', () => {
     ['2028-02-29T23:59:59.999Z', '2028-02-29T23:59:59.999Z'],
     ['2000-02-29T00:00:00Z', '2000-02-29T00:00:00.000Z'],
     ['0099-12-31T00:00:00Z', '0099-12-31T00:00:00.000Z'],
+    ['2026-01-01T00:00:00.05Z', '2026-01-01T00:00:00.050Z'],
+    ['0099-12-28T23:59:59.250Z', '0099-12-28T23:59:59.250Z'],
+    ['2026-12-31T23:59:59Z', '2026-12-31T23:59:59.000Z'],
+    ['2026-04-30T10:00:00.000Z', '2026-04-30T10:00:00.000Z'],
   ])('reads %s as the instant %s', (text, iso) => {
     expect(parseIsoInstant(text)?.toISOString()).toBe(iso);
+    expect(parseIsoInstantMillis(text)).toBe(Date.parse(iso));
   });
 
   it('reads a text without zone as local time (Berlin in tests)', () => {
@@ -38,8 +49,12 @@ describe('ISO-8601 reading', () => {
     '2026-01-01X00:00:00Z',
     'Mon, 01 Jan 2026 10:00:00 GMT',
     ' 2026-01-01',
+    '2026-01-01T23:59:60Z',
+    '2026-01-01T00:00:00.000z',
+    '2026-01-01T00:00:00.000+00:00junk',
   ])('refuses %s', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
+    expect(parseIsoInstantMillis(text)).toBeNull();
   });
 
   it('reads date-only values exactly and formats local days', () => {

@@ -1,6 +1,8 @@
 /**
- * The one strict ISO-8601 reader for wire dates and instants. `Date.parse` is never used on wire data:
- * it accepts many other shapes and rolls impossible dates over instead of refusing them.
+ * The one strict ISO-8601 reader for wire dates and instants. `Date.parse` never decides what a wire
+ * text means: it accepts many other shapes and rolls impossible dates over instead of refusing them.
+ * It only gives the value of a text already found to be a real UTC instant in the exact form the
+ * language defines for it (`utcInstantForm`).
  */
 
 export interface IsoDate {
@@ -136,10 +138,31 @@ export function isoEpochMillis(value: IsoDateTime): number {
   return utc.getTime() - offsetMinutes * 60_000;
 }
 
+/**
+ * YYYY-MM-DDTHH:MM:SS[.sss]Z naming a real day and time, the form `Date.parse` must read alike in
+ * every engine: any month to the 28th, the 29th and 30th of every month but February, the 31st of
+ * the long months. February 29 is left to the reader above, which knows the leap years.
+ */
+const utcInstantForm = new RegExp(
+  '^[0-9]{4}-(?:(?:0[1-9]|1[0-2])-(?:0[1-9]|1[0-9]|2[0-8])|(?:0[13-9]|1[0-2])-(?:29|30)|(?:0[13578]|1[02])-31)' +
+    'T(?:[01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9](?:\\.[0-9]{3})?Z$',
+);
+
+/**
+ * A wire instant in epoch milliseconds, or null; what `parseIsoInstant` gives, as a number. The
+ * usual UTC form is read by the engine's own parser: a list of bookings holds thousands, read while
+ * the page's code is still cold, where a scan written here costs several times the engine's.
+ */
+export function parseIsoInstantMillis(text: string): number | null {
+  if (utcInstantForm.test(text)) return Date.parse(text);
+  const parsed = parseIsoDateTime(text);
+  return parsed ? isoEpochMillis(parsed) : null;
+}
+
 /** Parses a wire instant into a Date, or null. */
 export function parseIsoInstant(text: string): Date | null {
-  const parsed = parseIsoDateTime(text);
-  return parsed ? new Date(isoEpochMillis(parsed)) : null;
+  const millis = parseIsoInstantMillis(text);
+  return millis === null ? null : new Date(millis);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

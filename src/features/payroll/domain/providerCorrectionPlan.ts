@@ -49,7 +49,7 @@ const operationKeys = [
 
 const costCenterPattern = /^(?:[A-Za-z0-9#][A-Za-z0-9# ]{0,11}[A-Za-z0-9#]|[A-Za-z0-9#]?)$/;
 
-const correctionOperationText = 'Invalid DATEV correction operation';
+const correctionOperationText = 'DATEV-Korrekturschritt ist ungültig.';
 const correctionOperation = payrollFamily(correctionOperationText);
 const operationMonthRecordRules = monthRecordRules(correctionOperation, processingCodes);
 
@@ -124,7 +124,7 @@ const blockedConflictKeys = [
   'provider_record_count',
 ] as const;
 
-const blockedConflictText = 'Invalid blocked DATEV conflict';
+const blockedConflictText = 'Blockierter DATEV-Konflikt ist ungültig.';
 const blockedConflict = payrollFamily(blockedConflictText);
 const blockedMonthRecordRules = monthRecordRules(blockedConflict, processingCodes);
 
@@ -231,7 +231,7 @@ export function _payrollCorrectionOperationsArePaired(
 }
 
 const correctionPlan = _payrollDatevRunRecordKind(
-  'Invalid DATEV correction plan',
+  'DATEV-Korrekturplan ist ungültig.',
   correctionPlanKeys,
   'contract_version',
   payrollProviderCorrectionPlanContract,

@@ -35,7 +35,7 @@ export function _payrollProviderDecimal(
   const value = obj[key];
   const number = typeof value === 'string' && decimalPattern.test(value) ? Number(value) : NaN;
   if (!Number.isFinite(number) || number < lower || number > upper || (strictlyPositive && number <= 0)) {
-    formatError(`Invalid payroll provider decimal: ${key}`);
+    formatError(`Dezimalzahl des Lohnanbieters ist ungültig: ${key}`);
   }
   return value as string;
 }

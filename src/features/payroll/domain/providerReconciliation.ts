@@ -38,7 +38,7 @@ const observedRecordKeys = [
   'cost_center_id',
 ] as const;
 
-const observedRecordText = 'Invalid observed DATEV month record';
+const observedRecordText = 'Beobachteter DATEV-Monatsdatensatz ist ungültig.';
 const observedRecord = payrollFamily(observedRecordText);
 const observedProcessingCode = monthRecordRules(observedRecord, processingCodes).processingCode;
 
@@ -73,7 +73,7 @@ const detailKeys = [
   'provider_records',
 ] as const;
 
-const reconciliationDetailText = 'Invalid DATEV reconciliation detail';
+const reconciliationDetailText = 'DATEV-Abgleichsdetail ist ungültig.';
 const reconciliationDetail = payrollFamily(reconciliationDetailText);
 const detailMonthRecordRules = monthRecordRules(reconciliationDetail, runProcessingCodes);
 const anyProviderRecords = objectListRule(reconciliationDetail, Number.POSITIVE_INFINITY);
@@ -161,7 +161,7 @@ const reconciliationKeys = [
 ] as const;
 
 const reconciliation = _payrollDatevRunRecordKind(
-  'Invalid DATEV reconciliation',
+  'DATEV-Abgleich ist ungültig.',
   reconciliationKeys,
   'contract_version',
   payrollProviderReconciliationContract,

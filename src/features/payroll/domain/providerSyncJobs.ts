@@ -99,7 +99,7 @@ const syncJobKeys = [
   'last_error_code',
 ] as const;
 
-const syncJobText = 'Invalid payroll provider sync job';
+const syncJobText = 'Abgleichsauftrag des Lohnanbieters ist ungültig.';
 const syncJob = payrollFamily(syncJobText);
 
 /** The texts and times in the order sent, then the counts, each refused with the job's text. */
@@ -209,8 +209,8 @@ const verificationKeys = [
 ] as const;
 const postWriteBatchKeys = [...syncBatchKeys, 'write_job_id', ...verificationKeys] as const;
 
-const invalidSyncBatch = 'Invalid payroll provider sync batch';
-const invalidVerification = 'Invalid payroll provider write verification';
+const invalidSyncBatch = 'Abgleichsstapel des Lohnanbieters ist ungültig.';
+const invalidVerification = 'Schreibprüfung des Lohnanbieters ist ungültig.';
 
 /** The first day of a month of the years 2000 to 2100. */
 function isReferenceMonth(text: string): boolean {

@@ -61,7 +61,7 @@ const writeJobKeys = [
 ] as const;
 
 const writeJob = _payrollDatevRunRecordKind(
-  'Invalid DATEV write job',
+  'DATEV-Schreibauftrag ist ungültig.',
   writeJobKeys,
   'correction_plan_contract_version',
   payrollProviderCorrectionPlanContract,

@@ -85,20 +85,74 @@ describe('TimeEntrySummary', () => {
     });
   });
 
-  it.each<[string, Mutation]>([
-    ['a number among the breaks', (j) => (j.breaks = [5])],
-    ['a text instead of the break list', (j) => (j.breaks = 'keine')],
-    ['a break whose end is a number', (j) => (j.breaks = [{ ended_at: 1 }])],
-    ['a break whose note, not held, is a number', (j) => (j.breaks = [{ note: 1 }])],
-    ['a net duration with a fraction', (j) => (j.net_duration_seconds = 29700.5)],
-    ['a net duration written as digits', (j) => (j.net_duration_seconds = '29700')],
-    ['a location source, not held, of the wrong type', (j) => (j.location_source = 5)],
-    ['a gross duration, not held, written as text', (j) => (j.gross_duration_seconds = '1')],
-    ['the text true as activity flag', (j) => (j.is_active = 'true')],
-    ['a number as project name', (j) => (j.project_name = 7)],
-    ['a number as identifier', (j) => (j.id = 1)],
-  ])('refuses %s with a type error', (_name, mutate) => {
-    expect(() => TimeEntrySummary.fromJson(mutated(entryJson, mutate))).toThrow(TypeError);
+  // The reader refuses with the key and the kind it met, whichever of its checks catches the value.
+  it.each<[string, Mutation, string]>([
+    [
+      'a number among the breaks',
+      (j) => (j.breaks = [5]),
+      'Expected a list of objects for "breaks", got number',
+    ],
+    [
+      'a text instead of the break list',
+      (j) => (j.breaks = 'keine'),
+      'Expected a list for "breaks", got string',
+    ],
+    [
+      'a break whose end is a number',
+      (j) => (j.breaks = [{ ended_at: 1 }]),
+      'Expected a text for "ended_at", got number',
+    ],
+    [
+      'a break whose note, not held, is a number',
+      (j) => (j.breaks = [{ note: 1 }]),
+      'Expected a text for "note", got number',
+    ],
+    ['a break that is a list', (j) => (j.breaks = [[]]), 'Expected a list of objects for "breaks", got list'],
+    [
+      'a net duration with a fraction',
+      (j) => (j.net_duration_seconds = 29700.5),
+      'Expected an integer for "net_duration_seconds", got number',
+    ],
+    [
+      'a net duration written as digits',
+      (j) => (j.net_duration_seconds = '29700'),
+      'Expected an integer for "net_duration_seconds", got string',
+    ],
+    [
+      'a total break time as a flag',
+      (j) => (j.total_break_seconds = true),
+      'Expected an integer for "total_break_seconds", got boolean',
+    ],
+    [
+      'a location source, not held, of the wrong type',
+      (j) => (j.location_source = 5),
+      'Expected a text for "location_source", got number',
+    ],
+    [
+      'a gross duration, not held, written as text',
+      (j) => (j.gross_duration_seconds = '1'),
+      'Expected an integer for "gross_duration_seconds", got string',
+    ],
+    [
+      'an active break time, not held, as a list',
+      (j) => (j.active_break_seconds = []),
+      'Expected an integer for "active_break_seconds", got list',
+    ],
+    [
+      'the text true as activity flag',
+      (j) => (j.is_active = 'true'),
+      'Expected a boolean for "is_active", got string',
+    ],
+    [
+      'a number as project name',
+      (j) => (j.project_name = 7),
+      'Expected a text for "project_name", got number',
+    ],
+    ['a number as identifier', (j) => (j.id = 1), 'Expected a text for "id", got number'],
+    ['an object as start', (j) => (j.started_at = {}), 'Expected a text for "started_at", got object'],
+    ['a flag as crew', (j) => (j.crew_id = false), 'Expected a text for "crew_id", got boolean'],
+  ])('refuses %s with a type error that names the key', (_name, mutate, message) => {
+    expect(() => TimeEntrySummary.fromJson(mutated(entryJson, mutate))).toThrow(new TypeError(message));
   });
 
   it('ignores keys it does not know, whatever their value', () => {
@@ -109,6 +163,7 @@ describe('TimeEntrySummary', () => {
 
   it('refuses a value that is not an object', () => {
     expect(() => TimeEntrySummary.fromJson([entryJson])).toThrow(TypeError);
+    expect(() => TimeEntryBreakSummary.fromJson('Pause')).toThrow(TypeError);
   });
 
   it.each<[string, unknown[], boolean]>([

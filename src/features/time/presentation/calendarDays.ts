@@ -4,6 +4,7 @@ import {
   parseIsoDate,
   parseIsoDateTime,
   parseIsoInstant,
+  parseIsoInstantMillis,
   type IsoDate,
 } from '../../../core/reading/iso8601';
 
@@ -133,6 +134,12 @@ export function isoWeekdayOf(day: IsoDate | DayKey): number {
 export function _parseEntryDate(text: string | null | undefined): Date | null {
   if (text === null || text === undefined || text === '') return null;
   return parseIsoInstant(text);
+}
+
+/** `_parseEntryDate` as epoch milliseconds, without making a Date. */
+export function _parseEntryMillis(text: string | null | undefined): number | null {
+  if (text === null || text === undefined || text === '') return null;
+  return parseIsoInstantMillis(text);
 }
 
 const plainDayText = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;

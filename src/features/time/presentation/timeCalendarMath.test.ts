@@ -162,15 +162,17 @@ describe('booking lists', () => {
 
   it.each([
     [{}, ['a', 'b', 'c', 'd']],
+    [{ projectId: null, workplaceId: null, activityId: null, crewId: null }, ['a', 'b', 'c', 'd']],
     [{ projectId: 'p1' }, ['a', 'c', 'd']],
     [{ projectId: 'p1', crewId: 'c2' }, ['d']],
     [{ projectId: null, crewId: 'c1' }, ['a']],
     [{ workplaceId: 'w1' }, []],
   ])('filters with %j', (filters, names) => {
     const byName = { a, b, c, d };
-    expect(_filteredBookings([a, b, c, d], filters)).toEqual(
-      names.map((n) => byName[n as keyof typeof byName]),
-    );
+    const list = [a, b, c, d];
+    const filtered = _filteredBookings(list, filters);
+    expect(filtered).toEqual(names.map((n) => byName[n as keyof typeof byName]));
+    expect(filtered).not.toBe(list);
   });
 });
 

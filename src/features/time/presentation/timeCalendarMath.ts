@@ -6,6 +6,7 @@ import type { AttendanceRequestSummary, TimeEntrySummary } from '../domain/timeE
 import {
   _parseDayText,
   _parseEntryDate,
+  _parseEntryMillis,
   calendarDay,
   dayKey,
   dayKeyOf,
@@ -146,7 +147,7 @@ const readStarts = new WeakMap<TimeEntrySummary, number | null>();
 function entryStartMs(entry: TimeEntrySummary): number | null {
   let start = readStarts.get(entry);
   if (start === undefined) {
-    start = _parseEntryDate(entry.startedAt)?.getTime() ?? null;
+    start = _parseEntryMillis(entry.startedAt);
     readStarts.set(entry, start);
   }
   return start;
@@ -182,8 +183,18 @@ export function _filteredBookings(
   entries: readonly TimeEntrySummary[],
   filters: BookingFilters,
 ): TimeEntrySummary[] {
+  const unset = (filter: string | null | undefined) => filter === null || filter === undefined;
+  // Without a filter (as the tab opens) every booking stays: a month's thousands need no look each.
+  if (
+    unset(filters.projectId) &&
+    unset(filters.workplaceId) &&
+    unset(filters.activityId) &&
+    unset(filters.crewId)
+  ) {
+    return [...entries];
+  }
   const matches = (filter: string | null | undefined, value: string | null) =>
-    filter === null || filter === undefined || filter === value;
+    unset(filter) || filter === value;
   return entries.filter(
     (entry) =>
       matches(filters.projectId, entry.projectId) &&

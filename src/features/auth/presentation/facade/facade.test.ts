@@ -1,5 +1,7 @@
 import { AuthException } from '../../../../core/errors/errors';
+import { checked } from '../../../../core/api/frame';
 import { requireFilled } from '../../../../core/errors/identifiers';
+import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { FetchHttpClient } from '../../../../platform/web/fetchHttpClient';
 import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import { AuthApi } from '../../data/authApi';
@@ -82,6 +84,13 @@ const testRows = {
   }),
   exportOwnProjects: download('downloadProjectsXlsx', {
     send: (user: UserProfile, status: string): [ProjectsExport] => [{ companyId: user.id, status }],
+  }),
+  exportTrimmedProjects: download('downloadProjectsXlsx', {
+    guards: (company: string, status: string) => {
+      requireFilled(company, 'Firma fehlt.');
+      return checked(unicodeTrim(company), unicodeTrim(status).toLowerCase());
+    },
+    send: (_user: UserProfile, companyId: string, status: string): [ProjectsExport] => [{ companyId, status }],
   }),
   downloadThing: download({
     guards: (name: string) => requireFilled(name, 'Exportdaten fehlen.'),
@@ -299,6 +308,13 @@ describe('download by name', () => {
       ['access-1', { companyId: userJson.id, status: 'all' }],
     ]);
     expect(api.exports[0]?.scope).toMatchObject({ token: 'access-1' });
+  });
+
+  it('hands the arguments as its checks gave them back to what it sends', async () => {
+    await h.signIn({ access: 'access-1' });
+    await expect(rows.exportTrimmedProjects('\u00a0', 'all')).rejects.toThrow('Firma fehlt.');
+    await rows.exportTrimmedProjects(' c-1\u00a0', ' Archived ');
+    expect(api.exports.map(({ target }) => target)).toEqual([{ companyId: 'c-1', status: 'archived' }]);
   });
 
   it('releases the file when the sign-in changes during the download', async () => {

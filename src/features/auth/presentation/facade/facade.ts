@@ -101,7 +101,7 @@ interface RowRequest<A extends unknown[], R> {
 export interface FacadeRow<A extends unknown[], R> {
   readonly kind: 'facadeRow';
   readonly shape: Shape;
-  readonly guards?: (...args: A) => void;
+  readonly guards?: (...args: A) => A | void;
   readonly withoutSession?: (...args: A) => R;
   readonly emptyWhen?: (...args: A) => boolean;
   readonly failsAtCall?: boolean;
@@ -112,8 +112,12 @@ export interface FacadeRow<A extends unknown[], R> {
 }
 
 export interface RowOptions<A extends unknown[], R> {
-  /** The argument checks, in the order of the table; each throws `AuthException` with its text. */
-  readonly guards?: NoInfer<(...args: A) => void>;
+  /**
+   * The argument checks, in the order of the table; each throws `AuthException` with its text. Checks
+   * that normalise give the arguments back as checked (`checked(...)` of the row frame), and `send`
+   * and the request see those: what is sent is what was checked, normalised once.
+   */
+  readonly guards?: NoInfer<(...args: A) => A | void>;
   /** The answer without a session (shape 3), made from the arguments; without it the row raises "Nicht eingeloggt.". */
   readonly withoutSession?: NoInfer<(...args: A) => R>;
   /** With a session, the arguments for which the row answers `withoutSession` without a request. */
@@ -369,20 +373,19 @@ export type FacadeOperationsOf<T> = {
       : never;
 };
 
-/** The steps before the request: the session, the empty answer, the argument checks. */
+/** The steps before the request: the session, the empty answer, the argument checks and their arguments. */
 function prepare<A extends unknown[], R>(
   host: FacadeHost,
   row: FacadeRow<A, R>,
   args: A,
-): { readonly empty: R } | { readonly session: AuthSession } {
+): { readonly empty: R } | { readonly session: AuthSession; readonly checked: A } {
   const session = host.session;
   if (session === null) {
     if (row.withoutSession) return { empty: row.withoutSession(...args) };
     throw new AuthException(notSignedInText);
   }
   if (row.withoutSession && row.emptyWhen?.(...args)) return { empty: row.withoutSession(...args) };
-  row.guards?.(...args);
-  return { session };
+  return { session, checked: row.guards?.(...args) ?? args };
 }
 
 async function runRequest<A extends unknown[], R>(
@@ -427,13 +430,13 @@ async function runRequest<A extends unknown[], R>(
 export function runFacadeRow<A extends unknown[], R>(
   host: FacadeHost,
   row: FacadeRow<A, R>,
-  args: A,
+  args: NoInfer<A>,
 ): Promise<R> {
   const start = (): Promise<R> => {
     const prepared = prepare(host, row, args);
     return 'empty' in prepared
       ? Promise.resolve(prepared.empty)
-      : runRequest(host, row, args, prepared.session);
+      : runRequest(host, row, prepared.checked, prepared.session);
   };
   if (row.failsAtCall) return start();
   try {

@@ -1,5 +1,6 @@
 import { allOrFirstError, ScreenLoad, ScreenState, type Route } from '../../../../app/host';
 import { AuthException } from '../../../../core/errors/errors';
+import { isTrimmedId } from '../../../../core/errors/identifiers';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { CompanyMembershipSummary } from '../../../common/domain/companies';
@@ -22,15 +23,16 @@ export interface _SystemCompanyDefaultsData {
   readonly isCurrent: StillCurrent;
 }
 
-/** An identifier and a name fit for an offer: filled, without surrounding blanks, at most 36 long. */
+/**
+ * An identifier and a name fit for an offer: both without surrounding blanks, the name filled and the
+ * identifier one the save row accepts, so that what is offered is sent as it stands.
+ */
 function offerable(id: string, name: string): boolean {
-  return (
-    !isBlank(id) && unicodeTrim(id) === id && id.length <= 36 && !isBlank(name) && unicodeTrim(name) === name
-  );
+  return unicodeTrim(id) === id && isTrimmedId(id) && !isBlank(name) && unicodeTrim(name) === name;
 }
 
 /** The entries fit for an offer, in server order, the first of each identifier. */
-function distinctOffers<T extends { readonly id: string; readonly name: string }>(
+export function _distinctOffers<T extends { readonly id: string; readonly name: string }>(
   items: readonly T[],
   also: (item: T) => boolean,
 ): T[] {
@@ -146,8 +148,8 @@ export class _SystemCompanyDefaultsPageState extends ScreenState<CompanyDefaults
       throw new AuthException('Deine Mitgliedschaft in dieser Firma wurde nicht gefunden.');
     const data: _SystemCompanyDefaultsData = {
       membership,
-      projects: distinctOffers(projects, (project) => !project.isArchived),
-      workplaces: distinctOffers(workplaces, (workplace) => workplace.companyId === companyId),
+      projects: _distinctOffers(projects, (project) => !project.isArchived),
+      workplaces: _distinctOffers(workplaces, (workplace) => workplace.companyId === companyId),
       isCurrent,
     };
     // The choice starts from the stored defaults that are still offered.

@@ -21,7 +21,7 @@ export const decisionInboxTexts = {
 
 class InvalidContinuation extends Error {
   constructor() {
-    super('Invalid inbox continuation');
+    super('Fortsetzung des Posteingangs ist ungültig.');
   }
 }
 
