@@ -14,23 +14,33 @@ const berlinDay = new Intl.DateTimeFormat('en-CA', {
   day: '2-digit',
 });
 
-/** The instant of a Berlin wall-clock time on `day` (YYYY-MM-DD); the offset is read from the zone itself. */
+const berlinWallClock = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/Berlin',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** How far Berlin's wall clock is ahead of UTC at `ms`, in milliseconds. */
+function berlinOffsetAt(ms: number): number {
+  const parts = berlinWallClock.formatToParts(new Date(ms));
+  const part = (type: string) => parts.find((p) => p.type === type)!.value;
+  const wall = `${part('year')}-${part('month')}-${part('day')}T${part('hour')}:${part('minute')}:00Z`;
+  return Date.parse(wall) - Math.floor(ms / 60_000) * 60_000;
+}
+
+/**
+ * The instant of a Berlin wall-clock time on `day` (YYYY-MM-DD), the offset read from the zone. The
+ * offset is taken again at the first answer, which is the right one also on the day the clocks
+ * change; an hour the change skips lands an hour later.
+ */
 export function berlinInstant(day: string, hour: number, minute: number): Date {
-  const guess = new Date(`${day}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00Z`);
-  const shown = new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Europe/Berlin',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(guess);
-  const part = (type: string) => shown.find((p) => p.type === type)!.value;
-  const shownAsUtc = Date.parse(
-    `${part('year')}-${part('month')}-${part('day')}T${part('hour')}:${part('minute')}:00Z`,
-  );
-  return new Date(guess.getTime() - (shownAsUtc - guess.getTime()));
+  const wall = Date.parse(`${day}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00Z`);
+  const first = wall - berlinOffsetAt(wall);
+  return new Date(wall - berlinOffsetAt(first));
 }
 
 /**
