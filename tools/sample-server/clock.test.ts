@@ -1,3 +1,4 @@
+import { everyAreaApi } from '../../src/app/testing/everyArea';
 import { AuthApi } from '../../src/features/auth/data/authApi';
 import { TimeEntryStartInput } from '../../src/features/time/domain/timeEntryInputs';
 import { SeededRandom } from '../../src/platform/testing/seededRandom';
@@ -21,7 +22,7 @@ describe('the sample server started at an instant', () => {
       );
       expect([months.has('2027-03'), months.has('2027-04')]).toEqual([true, false]);
 
-      const api = new AuthApi({ origin: server.origin, downloadCachePolicy: null });
+      const api = everyAreaApi(new AuthApi({ origin: server.origin, downloadCachePolicy: null }));
       const anna = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;
       const running = await api.startTimeEntry(
         anna,

@@ -9,16 +9,17 @@ import type { LocalFile, UploadFile } from '../ports';
 import type { ProjectsExport } from '../../../projects/data/projectDownloads';
 import { ControllerHarness, type HeldAnswer, until, userJson } from '../testing/authControllerHarness';
 import type { AuthController } from '../authController';
+import type { shellOperationFamilies } from '../../../../app/assembly/shellFamilies';
 import {
-  download,
   type DownloadRequest,
   type DownloadScope,
   type FacadeOperationsOf,
   type FacadeTable,
-  forward,
   installFacade,
-  upload,
+  rowKit,
 } from './facade';
+
+const { download, forward, upload } = rowKit<typeof shellOperationFamilies>();
 
 /** A download session that leases what its downloads write and releases every lease of a failed one. */
 class DownloadingApi extends AuthApi {
@@ -40,7 +41,7 @@ class DownloadingApi extends AuthApi {
   /** The named download of the API, standing in for any: what the row hands it, and a file. */
   readonly exports: Array<{ token: string; scope: DownloadScope; target: ProjectsExport }> = [];
 
-  override readonly downloadProjectsXlsx = (token: string, scope: DownloadScope, target: ProjectsExport) => {
+  readonly downloadProjectsXlsx = (token: string, scope: DownloadScope, target: ProjectsExport) => {
     this.exports.push({ token, scope, target });
     (scope as { leased: string[] }).leased.push('/cache/projekte.xlsx');
     return Promise.resolve({ path: '/cache/projekte.xlsx' });
@@ -60,7 +61,7 @@ class DownloadingApi extends AuthApi {
   }
 }
 
-/** Rows of the mechanism itself, on `AuthApi` operations that stand for any request. */
+/** Rows of the mechanism itself, on the shell's operations that stand for any request. */
 const testRows = {
   atCall: forward('fetchWorkforcePolicy', {
     failsAtCall: true,

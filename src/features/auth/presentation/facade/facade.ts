@@ -312,9 +312,9 @@ export type UploadBuilder<Api> = <K extends ApiOperationName<Api>, A extends unk
 ) => FacadeRow<A, ApiResult<K, Api>>;
 
 /**
- * The row builders over the operations of `Api`. The shell's rows use those below, over `AuthApi`;
- * the rows an area installs with its pages name their families (`rowKit<typeof myOperations>()`),
- * as `AuthApi` has those families only once the area is installed.
+ * The row builders over the operations of `Api`. Every row table names the families it runs
+ * (`rowKit<typeof myOperations>()`): `AuthApi`'s type has the session family alone, as the shell's
+ * families come with the signed-in chunk and an area's with its pages.
  */
 export interface RowKit<Api> {
   /** Shape 1: forwards to the operation `name` and hands its answer back as it comes. */
@@ -344,8 +344,6 @@ const looseKit = {
 export function rowKit<Families>(): RowKit<AuthApi & OperationsOf<Families>> {
   return looseKit as unknown as RowKit<AuthApi & OperationsOf<Families>>;
 }
-
-export const { forward, forwardAndRecheck, download, upload } = looseKit as unknown as RowKit<AuthApi>;
 
 /** The row with its answer dropped: it completes with no value once the request has. */
 export function withoutAnswer<A extends unknown[], R>(row: FacadeRow<A, R>): FacadeRow<A, void> {

@@ -13,6 +13,7 @@ import {
 import type { ProjectSummary } from '../../../common/domain/projects';
 import type { WorkplaceSummary } from '../../../common/domain/masterData';
 import type { CompanyDefaultsPageArgs } from './companyPageState';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export interface _SystemCompanyDefaultsData {
   readonly membership: CompanyMembershipSummary;
@@ -135,9 +136,9 @@ export class _SystemCompanyDefaultsPageState extends ScreenState<CompanyDefaults
     const companyId = this._formCompanyId;
     const isCurrent = _captureDashboardActionContext(controller, () => this._ownsForm() && latest());
     const { memberships, projects, workplaces } = await allOrFirstError({
-      memberships: () => controller.fetchManagedCompanyMemberships(companyId, 1000),
-      projects: () => controller.fetchProjects(companyId),
-      workplaces: () => controller.fetchWorkplaces(companyId),
+      memberships: () => shellArea.rowsOn(controller).fetchManagedCompanyMemberships(companyId, 1000),
+      projects: () => shellArea.rowsOn(controller).fetchProjects(companyId),
+      workplaces: () => shellArea.rowsOn(controller).fetchWorkplaces(companyId),
     });
     if (!isCurrent()) throw new AuthException('Der ursprüngliche Kontext ist abgelaufen.');
     const membership = memberships.find((m) => m.companyId === companyId && m.userId === this._formUserId);
@@ -202,11 +203,13 @@ export class _SystemCompanyDefaultsPageState extends ScreenState<CompanyDefaults
       this._saveError = null;
     });
     try {
-      await this._formController.updateOwnCompanyMembershipDefaults(
-        this._formCompanyId,
-        data.membership.id,
-        new MembershipDefaultsInput({ defaultProjectId: project, defaultWorkplaceId: workplace }),
-      );
+      await shellArea
+        .rowsOn(this._formController)
+        .updateOwnCompanyMembershipDefaults(
+          this._formCompanyId,
+          data.membership.id,
+          new MembershipDefaultsInput({ defaultProjectId: project, defaultWorkplaceId: workplace }),
+        );
       if (this.mounted && operation()) {
         this.messages.hideCurrent();
         this.showMessage('Standardkontext wurde aktualisiert.');

@@ -6,6 +6,7 @@ import type { CompanySummary } from '../../../common/domain/companies';
 import { _captureDashboardActionContext, screenHolds, type StillCurrent } from '../../../../app/host/pageKit';
 import { _sameCompanyContext, type CompanyContext } from './companyContext';
 import type { SystemCompanyContextPageArgs } from './systemPageArgs';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export interface CompanyDefaultsPageArgs {
   readonly controller: AuthController;
@@ -303,7 +304,7 @@ export class _SystemCompanyPageState extends ScreenState<SystemCompanyPageArgs> 
     });
     let created: CompanySummary | null = null;
     try {
-      created = await this._defaultsController.createCompany(name);
+      created = await shellArea.rowsOn(this._defaultsController).createCompany(name);
       if (!this.mounted || !operation()) return;
       const company = created;
       this.setState(() => {
