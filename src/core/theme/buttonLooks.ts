@@ -14,14 +14,16 @@ export type ButtonLook = ButtonVariant | 'tonal';
 
 const px = (value: number) => `${value}px`;
 
-/** What sets a button's size: its label's type, its padding, its corners and its least width. */
+/**
+ * What sets a button's size beside the typography's button type (which the toolkit's button takes
+ * itself): its label's size, its padding, its corners and its least width.
+ */
 export function buttonShape(theme: Theme, look: ButtonLook, size: ButtonSize) {
   const { button } = shapesOf(theme);
   const at = button.sizes[size];
   const [vertical, sides] = at.padding;
   const frame = look === 'outlined' ? button.borderWidth : 0;
   return {
-    ...theme.typography.button,
     ...(at.fontSize === null ? {} : { fontSize: theme.typography.pxToRem(at.fontSize) }),
     minWidth: px(button.minWidth),
     padding: `${px(vertical - frame)} ${px((look === 'text' ? at.textSides : sides) - frame)}`,

@@ -31,9 +31,10 @@ const shortTransition = (theme: Theme, properties: string[]) =>
   theme.transitions.create(properties, { duration: theme.transitions.duration.short });
 
 /**
- * What the browser's button needs beyond its own defaults (it keeps no margin and sizes its border
- * box) to be drawn as the toolkit's: no frame, ground or colour of its own, its content centred, and
- * the layer of the press mark placed on it.
+ * What the browser's button needs beyond its own defaults (it keeps no margin, sizes its border box,
+ * centres its text and draws no outline but at keyboard focus) to be drawn as the toolkit's: no frame
+ * or ground of its own (its look gives the colours), its content centred, and the layer of the press
+ * mark placed on it.
  */
 const pressableReset = {
   display: 'inline-flex',
@@ -102,6 +103,7 @@ export function plainButtonSheet(theme: Theme) {
   return {
     '& .plain-button': {
       ...pressableReset,
+      ...theme.typography.button,
       transition: shortTransition(theme, ['background-color', 'box-shadow', 'border-color', 'color']),
     },
     ...Object.fromEntries(looks.map((look, at) => [`& .plain-button-${look}`, tones[at]!.rest])),
