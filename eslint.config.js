@@ -96,6 +96,13 @@ export default tseslint.config(
     rules: { 'veltrin/no-screen-import-across-areas': 'error' },
   },
   {
+    // Each page, System entry, slot part, card and tab is declared once, by the area that owns it, and
+    // an entry's key, texts and rule stand in its row alone (tests build rows of their own).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testSupport,
+    rules: { 'veltrin/page-row-declared-once': 'error' },
+  },
+  {
     files: ['src/**'],
     ignores: ['src/app/**', 'src/platform/**', ...testSupport],
     rules: { 'veltrin/web-platform-only-in-app': 'error' },

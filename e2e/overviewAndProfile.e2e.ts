@@ -65,6 +65,8 @@ describe('the profile', () => {
     const page = app.page;
     await signIn(page);
     await openProfileSettings(page);
+    // The notifications area's push consent stands in the page's slot.
+    await page.getByTestId('push-consent-card').getByText('Benachrichtigungen', { exact: true }).waitFor();
     await page.getByTestId('profile-phone').fill(' 0170 1234567 ');
     await page.getByTestId('profile-save-button').click();
     await page.getByText('Profil wurde gespeichert.').waitFor();

@@ -18,6 +18,7 @@ import { appVersion, buildNumber } from '../core/config/packageInfo';
 import { AppSettingsService } from '../features/auth/services/appSettingsService';
 import type { AppInstallationService } from '../features/auth/services/installationReport';
 import { pushJournalKey } from '../features/notifications/domain/pushJournalKey';
+import { appIssueLimits } from '../features/common/domain/appIssues';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { FetchHttpClient } from '../platform/web/fetchHttpClient';
 import { webClock } from '../platform/web/webClock';
@@ -185,10 +186,10 @@ function lazyPendingProblemReports(load: () => Promise<PendingProblemReportPort>
 function browserProblemReportContext(): ProblemReportContext {
   const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
   return {
-    appVersion: appVersion.slice(0, 50),
-    buildNumber: buildNumber.slice(0, 50),
+    appVersion: appVersion.slice(0, appIssueLimits.appVersion),
+    buildNumber: buildNumber.slice(0, appIssueLimits.buildNumber),
     platformLabel: 'Web',
-    deviceInfo: agent.slice(0, 10000),
+    deviceInfo: agent.slice(0, appIssueLimits.deviceInfo),
   };
 }
 

@@ -4,6 +4,7 @@
  * way or when the device holds bindings to keep up (`lazyPush.ts`).
  */
 import { serviceOrigin } from '../core/config/origin';
+import type { ShellController } from './assembly/shellArea';
 import type { AuthController } from '../features/auth/presentation/authController';
 import { SecurePushBindingStorage } from '../features/notifications/data/pushBindingStorage';
 import {
@@ -56,7 +57,7 @@ export function createApplicationPushGateway(
         const target = controller();
         // The decision operations come with the signed-in assembly; before it nobody is signed in.
         if (delivery !== null && 'dispatchServerDecisionHint' in target) {
-          target.dispatchServerDecisionHint(data, delivery);
+          (target as ShellController).dispatchServerDecisionHint(data, delivery);
         }
       },
     },

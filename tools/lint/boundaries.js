@@ -3,6 +3,7 @@
 // holds however the path is spelled.
 import { existsSync, statSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
+import pageRowDeclaredOnce from './pageRows.js';
 
 const repository = resolve(import.meta.dirname, '../..');
 
@@ -146,7 +147,7 @@ const sharedRecords = (path) => path.startsWith('src/features/common/domain/');
 const controllerModules = (path) =>
   /^src\/features\/auth\/presentation\/((collaborators|facade)\/)?[^/]+\.ts$/.test(path);
 
-/** An area's page rows, through which other areas open its pages and draw its parts. */
+/** An area's page rows, through which other areas open its pages (its parts reach their pages' slots). */
 const pageRowsModule = /^src\/features\/[^/]+\/pages\.tsx?$/;
 
 /**
@@ -167,7 +168,7 @@ const noScreenImportAcrossAreas = {
     schema: [],
     messages: {
       screen:
-        "{{area}} imports no screen of another area ({{path}}); open it through the rows of that area's pages.ts, or draw a part that area declares there.",
+        "{{area}} imports no screen of another area ({{path}}); open it through the rows of that area's pages.ts, or give this page a slot that area fills there with `.slot`.",
     },
   },
   create(context) {
@@ -239,5 +240,6 @@ export default {
     'screen-state-imports-no-view': screenStateImportsNoView,
     'no-foreign-underscore-import': noForeignUnderscoreImport,
     'no-controller-augmentation': noControllerAugmentation,
+    'page-row-declared-once': pageRowDeclaredOnce,
   },
 };

@@ -181,9 +181,9 @@ describe('the layer boundaries in the lint configuration', () => {
       [],
     ],
     [
-      "the profile settings drawing a part declared in another area's page rows",
+      'the profile settings naming a page row of the notifications area',
       'src/features/dashboard/presentation/profile/probe.tsx',
-      "import { pushConsentCard } from '../../../notifications/pages';\nexport const probe = pushConsentCard;\n",
+      "import { serverDecisionInboxPage } from '../../../notifications/pages';\nexport const probe = serverDecisionInboxPage;\n",
       [],
     ],
     [
@@ -226,6 +226,18 @@ describe('the layer boundaries in the lint configuration', () => {
       "the theme augmenting the toolkit's theme",
       'src/core/theme/probe.ts',
       "declare module '@mui/material/styles' {\n  interface Palette {\n    probe: string;\n  }\n}\nexport {};\n",
+      [],
+    ],
+    [
+      "a view restating a System entry's subtitle",
+      'src/features/payroll/presentation/probe.tsx',
+      'export const Probe = () => <p>Schnittstelle, Personalnummern, Lohnarten und Monatsläufe verwalten.</p>;\n',
+      ['veltrin/page-row-declared-once'],
+    ],
+    [
+      "a test spelling a System entry's subtitle",
+      'src/features/payroll/probe.test.tsx',
+      "export const probe = 'Schnittstelle, Personalnummern, Lohnarten und Monatsläufe verwalten.';\n",
       [],
     ],
     [

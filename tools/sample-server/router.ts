@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
+import { _isSafeInternalId } from '../../src/core/errors/identifiers';
 import type { SampleState, SampleUser } from './state';
 
 /** What a route handler sees of one request. */
@@ -33,10 +34,9 @@ export interface Route {
   readonly handler: RouteHandler;
 }
 
-// The server's own identifier rule, for identifiers in paths, queries and bodies.
-const safeId = /^[A-Za-z0-9._@-]{1,36}$/;
-
-export const isSafeId = (value: unknown): value is string => typeof value === 'string' && safeId.test(value);
+/** The identifier rule of paths, queries and bodies: the one the client's rows send by. */
+export const isSafeId = (value: unknown): value is string =>
+  typeof value === 'string' && _isSafeInternalId(value);
 
 export const json = (status: number, body?: unknown): RouteReply => ({ status, json: body });
 export const detail = (status: number, text: string): RouteReply => ({ status, json: { detail: text } });

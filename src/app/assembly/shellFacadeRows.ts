@@ -4,8 +4,6 @@
  * `src/features/<area>/facadeRows.ts` with the runner of `src/features/auth/presentation/facade/facade.ts`.
  */
 import { mergeDistinct } from '../../core/utils/mergeDistinct';
-import type { FacadeOperationsOf } from '../../features/auth/presentation/facade/facade';
-import type { ServerDecisionOperations } from '../../features/notifications/services/serverDecisionOperations';
 import { companyAdminDownloadRows, companyAdminRows } from '../../features/companyAdmin/facadeRows';
 import { masterDataRows } from '../../features/masterData/facadeRows';
 import { projectDownloadRows, projectRows } from '../../features/projects/facadeRows';
@@ -27,9 +25,3 @@ export const shellFacadeRows = mergeDistinct(
   workforceDownloadRows,
   companyAdminDownloadRows,
 );
-
-/**
- * The operations the signed-in assembly installs on `AuthController` before any signed-in screen
- * draws: these rows and the server decision operations. `AuthController` declares them itself.
- */
-export type SignedInOperations = FacadeOperationsOf<typeof shellFacadeRows> & ServerDecisionOperations;

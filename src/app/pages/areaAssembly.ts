@@ -8,12 +8,14 @@
  * The controller's type knows none of an area's rows: its screens reach them through
  * `area.rowsOn(controller)`, the same controller typed with the area's rows, which fails with
  * `areaNotLoadedText` while the area is not installed (or `await area.rowsOnceLoaded(controller)`,
- * which fetches the area first).
+ * which fetches the area first). The signed-in chunk's own rows are reached the same way, through
+ * `shellArea` (`src/app/assembly/shellArea.ts`).
  */
 import { AuthException } from '../../core/errors/errors';
 import { installOperations } from '../../core/api/familyTables';
 import { AuthApi } from '../../features/auth/data/authApi';
 import { AuthController } from '../../features/auth/presentation/authController';
+import { areaNotLoadedText } from '../../features/auth/presentation/authControllerBase';
 import {
   installFacade,
   type FacadeOperationsOf,
@@ -27,21 +29,39 @@ export interface AreaAssemblyTables {
   readonly area: string;
   readonly operations: Readonly<Record<string, unknown>>;
   readonly rows: FacadeTable;
+  /**
+   * Operations of the controller that are no rows: plain methods that read the whole controller as
+   * their `this`, which the facade's hosts do not offer.
+   */
+  readonly methods?: Readonly<Record<string, (this: never, ...args: never[]) => unknown>>;
 }
 
 /** The failure of a row reached before its area is installed. */
-export const areaNotLoadedText = 'Dieser Bereich ist noch nicht geladen. Bitte die Seite erneut öffnen.';
+export { areaNotLoadedText };
+
+/** The methods of the tables `T`, as the controller offers them. */
+type MethodsOf<T> = T extends { readonly methods: infer M }
+  ? { readonly [K in keyof M]: OmitThisParameter<M[K]> }
+  : unknown;
+
+/** The controller with the rows (and methods) of the tables `T`. */
+export type RowsOf<T extends AreaAssemblyTables> = AuthController &
+  FacadeOperationsOf<T['rows']> &
+  MethodsOf<T>;
 
 /** The controller with the rows of the area `A` (an `AreaAssembly`). */
-export type AreaController<A> =
-  A extends AreaAssembly<infer T> ? AuthController & FacadeOperationsOf<T['rows']> : never;
+export type AreaController<A> = A extends AreaAssembly<infer T> ? RowsOf<T> : never;
 
-// Shared by every copy of this module (a retried chunk evaluates its modules again).
+// Kept on the controller's class, so that every copy of this module (a retried chunk evaluates its
+// modules again) sees what is installed on that class, and a class of its own starts with nothing.
 const installedKey = Symbol.for('veltrin.installedAreas');
 
 function installedAreas(): Set<string> {
-  const holder = globalThis as unknown as Record<symbol, Set<string> | undefined>;
-  return (holder[installedKey] ??= new Set<string>());
+  const holder = AuthController.prototype as unknown as Record<symbol, Set<string> | undefined>;
+  if (!Object.hasOwn(holder, installedKey)) {
+    Object.defineProperty(holder, installedKey, { value: new Set<string>() });
+  }
+  return holder[installedKey]!;
 }
 
 /** Installs the area's families on the one client and its rows on the one facade; a second call does nothing. */
@@ -50,6 +70,10 @@ export function installAreaAssembly(tables: AreaAssemblyTables): void {
   if (installed.has(tables.area)) return;
   installOperations(AuthApi.prototype, tables.operations);
   installFacade(AuthController.prototype, tables.rows);
+  for (const [name, method] of Object.entries(tables.methods ?? {})) {
+    if (name in AuthController.prototype) throw new Error(`Facade operation ${name} is declared twice`);
+    Object.defineProperty(AuthController.prototype, name, { value: method });
+  }
   installed.add(tables.area);
 }
 
@@ -68,13 +92,13 @@ export class AreaAssembly<T extends AreaAssemblyTables = AreaAssemblyTables> {
   ) {}
 
   /** The controller with the area's rows; `areaNotLoadedText` while the area is not installed. */
-  rowsOn(controller: AuthController): AuthController & FacadeOperationsOf<T['rows']> {
+  rowsOn(controller: AuthController): RowsOf<T> {
     if (!isAreaInstalled(this.area)) throw new AuthException(areaNotLoadedText);
-    return controller as AuthController & FacadeOperationsOf<T['rows']>;
+    return controller as RowsOf<T>;
   }
 
   /** The controller with the area's rows once the area is fetched and installed. */
-  async rowsOnceLoaded(controller: AuthController): Promise<AuthController & FacadeOperationsOf<T['rows']>> {
+  async rowsOnceLoaded(controller: AuthController): Promise<RowsOf<T>> {
     await this.load();
     return this.rowsOn(controller);
   }

@@ -14,6 +14,7 @@ import type { UserProfile } from '../../features/auth/domain/session';
 import type { AuthController } from '../../features/auth/presentation/authController';
 import type { AppSettings } from '../../features/auth/domain/appSettings';
 import type { AppSettingsService } from '../../features/auth/services/appSettingsService';
+import type { PushConsentController } from '../../features/auth/services/pushConsent';
 import type { CompanySummary } from '../../features/common/domain/companies';
 import type { AreaAssembly } from './areaAssembly';
 import { retryingImport } from './chunkImport';
@@ -96,14 +97,9 @@ export class AreaScreens<M> {
   }
 
   /**
-   * A part of these screens that a page of another area draws in its own (a card on that page),
-   * with `AreaView` once the screens are loaded; that page's screens list it among their `needs`.
+   * A part of these screens drawn in a slot of another area's page (`PageSlots`): a card on that
+   * page, which names the slot and never imports the part's screen.
    */
-  part<P extends object>(view: (screens: M) => ComponentType<P>): ScreenPart<P> {
-    return { screens: this, view: view as ScreenPart<P>['view'] };
-  }
-
-  /** A part of these screens drawn in a slot of another area's page (`PageSlots`). */
   slot<K extends SlotName>(row: {
     readonly key: string;
     readonly slot: K;
@@ -121,21 +117,11 @@ export class AreaScreens<M> {
   }
 }
 
-/** A part of an area's screens that another area's page draws (`AreaScreens.part`). */
-export interface ScreenPart<P extends object> {
-  readonly screens: AreaScreens<unknown>;
-  readonly view: (screens: unknown) => ComponentType<P>;
-}
-
 /**
  * The screens of an area fetched as a chunk of their own at their first use, together with what
- * they call or draw (`needs`: the area's families and rows, another area's parts): the screens count
- * as loaded once all are there.
+ * they call (`needs`: the area's families and rows): the screens count as loaded once all are there.
  */
-export function areaScreens<M>(
-  fetch: () => Promise<M>,
-  needs: readonly (AreaAssembly | AreaScreens<unknown>)[] = [],
-): AreaScreens<M> {
+export function areaScreens<M>(fetch: () => Promise<M>, needs: readonly AreaAssembly[] = []): AreaScreens<M> {
   const screens = retryingImport(fetch);
   if (needs.length === 0) return new AreaScreens(screens);
   return new AreaScreens(async () => {
@@ -234,13 +220,22 @@ export interface CardRow {
 
 /**
  * The places on a page where another area draws a part of its own, with what the part is given:
- * the page names its slot and never imports the part's screen.
+ * the page names its slot and never imports the part's screen. A page draws its slots from the page
+ * table it is given (`PageTable.slotsOf`).
  */
 export interface PageSlots {
   /** "Updates", below its switches: the update check of the installed app. */
   readonly systemUpdates: { readonly settings: AppSettings };
   /** "Zeit und Erfassung", below its switch: the notice on the location data of time bookings. */
   readonly systemTimeTracking: Record<string, never>;
+  /**
+   * "Profil bearbeiten", between the profile data and the password: the push consent of this
+   * device, for the session's consent controller, while the page's profile draft is its own.
+   */
+  readonly profileSettings: {
+    readonly controller: PushConsentController;
+    readonly isCurrent: StillCurrentCheck;
+  };
 }
 export type SlotName = keyof PageSlots;
 
@@ -376,6 +371,14 @@ export class PageTable {
   /** The parts other areas draw in the slot, in their order. */
   slotsOf<K extends SlotName>(slot: K): readonly SlotRow<K>[] {
     return this.slots.filter((row): row is Extract<AnySlotRow, SlotRow<K>> => row.slot === slot);
+  }
+
+  /**
+   * Fetches the screens of the slot's parts ahead, for a page that should open with them (a failed
+   * fetch is tried again when the part is drawn).
+   */
+  prefetchSlot(slot: SlotName): void {
+    for (const part of this.slotsOf(slot)) void part.screens.load().catch(() => undefined);
   }
 
   /** The System tab's entries of one section. */

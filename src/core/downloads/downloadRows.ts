@@ -92,8 +92,12 @@ interface DownloadDeclarationBase<P extends string, A extends unknown[]> {
   readonly path: P;
   /** The arguments after the token and the download scope; their types come from here. */
   readonly send: (...args: A) => DownloadSent<P>;
-  /** Argument checks that run before anything is built; they throw `AuthException` with their text. */
-  readonly check?: (...args: NoInfer<A>) => void;
+  /**
+   * Argument checks that run before anything is built; they throw `AuthException` with their text. A
+   * check that normalises its arguments gives them back as checked (`checked(...)`), and the address,
+   * the owner, the file name and the failure text are made of those: what is sent is what was checked.
+   */
+  readonly check?: (...args: NoInfer<A>) => NoInfer<A> | void;
   /** The rules of the path's identifiers, checked before the address is built. */
   readonly identifiers?: IdentifierRules<P>;
   /** The text when an identifier cannot be one path segment. */
@@ -149,7 +153,7 @@ export interface DownloadRow<P extends string, A extends unknown[]> extends Tabl
 export function downloadAddress<P extends string, A extends unknown[]>(
   api: AuthApiCore,
   declared: DownloadDeclaration<P, A>,
-  args: A,
+  args: NoInfer<A>,
 ): string {
   let path: string;
   let query: QueryValues | undefined;
@@ -172,9 +176,9 @@ async function runDownload<P extends string, A extends unknown[]>(
   declared: DownloadDeclaration<P, A>,
   accessToken: string,
   scope: unknown,
-  args: A,
+  given: A,
 ): Promise<DownloadedFile> {
-  declared.check?.(...args);
+  const args = declared.check?.(...given) ?? given;
   const url = downloadAddress(api, declared, args);
   const side = await downloadSideOf(api);
   const download = {
@@ -234,8 +238,7 @@ export function downloadAddressEntry<P extends string, A extends unknown[]>(
     kind: 'address',
     routes: row.routes,
     call: function (this: AuthApiCore, ...args: A) {
-      if (check) declared.check?.(...args);
-      return downloadAddress(this, declared, args);
+      return downloadAddress(this, declared, (check ? declared.check?.(...args) : undefined) ?? args);
     },
   };
 }

@@ -143,8 +143,8 @@ export class _CacheEntry implements EntryFields {
 
   /** Reads one index item; anything unexpected fails with `unavailable`. */
   static decode(item: unknown): _CacheEntry {
-    const bad = (what: string) => _fail('unavailable', new Error(`Index entry: ${what}`));
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw bad('not an object');
+    const bad = (what: string) => _fail('unavailable', new Error(`Eintrag des Index ist ungültig: ${what}`));
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw bad('kein Objekt');
     const json = item as Record<string, unknown>;
     const { id, owner, session, process, path, created, bytes, retiring, phase } = json;
     if (typeof id !== 'string' || !_noncePattern.test(id)) throw bad('id');
@@ -227,15 +227,18 @@ export function _encodeIndex(entries: Iterable<_CacheEntry>): Uint8Array {
 /** Reads the index file's bytes; anything unexpected, a repeated id or path included, fails with `unavailable`. */
 export function _decodeIndex(bytes: Uint8Array, maxEntries: number): _CacheEntry[] {
   const damaged = (what: string, cause?: unknown) =>
-    _fail('unavailable', new Error(`Index: ${what}`, cause === undefined ? undefined : { cause }));
-  if (bytes.byteLength > _indexLimitBytes) throw damaged('too large');
+    _fail(
+      'unavailable',
+      new Error(`Index ist beschädigt: ${what}`, cause === undefined ? undefined : { cause }),
+    );
+  if (bytes.byteLength > _indexLimitBytes) throw damaged('zu groß');
   let json: unknown;
   try {
     json = JSON.parse(strictUtf8.decode(bytes));
   } catch (error) {
-    throw damaged('not JSON', error);
+    throw damaged('kein JSON', error);
   }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw damaged('not an object');
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw damaged('kein Objekt');
   const { format, entries } = json as Record<string, unknown>;
   if (format !== 1) throw damaged('format');
   if (!Array.isArray(entries) || entries.length > maxEntries) throw damaged('entries');
@@ -243,7 +246,7 @@ export function _decodeIndex(bytes: Uint8Array, maxEntries: number): _CacheEntry
   const paths = new Set<string>();
   return entries.map((item) => {
     const entry = _CacheEntry.decode(item);
-    if (ids.has(entry.id) || paths.has(entry.path)) throw damaged('duplicate entry');
+    if (ids.has(entry.id) || paths.has(entry.path)) throw damaged('Eintrag doppelt');
     ids.add(entry.id);
     paths.add(entry.path);
     return entry;

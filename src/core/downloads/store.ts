@@ -268,7 +268,7 @@ export class DownloadCache {
       const size = await this.tree.inspectOwnedTree(entry);
       if (size > entry.bytes) {
         this._faulted = true;
-        throw _fail('unavailable', new Error('More bytes were written than claimed'));
+        throw _fail('unavailable', new Error('Es wurden mehr Bytes geschrieben als angekündigt.'));
       }
       entry.bytes = size;
       if (!entry.retiring && !this.retiredIdentities.has(entry.identity)) {
@@ -291,7 +291,8 @@ export class DownloadCache {
     return this._serial(async () => {
       const entry = this.entries.get(entryId);
       if (!entry) return;
-      if (entry.phase !== 'writing') throw _fail('unavailable', new Error('Only a download can be aborted'));
+      if (entry.phase !== 'writing')
+        throw _fail('unavailable', new Error('Nur ein laufender Download kann abgebrochen werden.'));
       await this._remove(entry);
     }, true);
   }
@@ -338,7 +339,8 @@ export class DownloadCache {
     this.queued += 1;
     const run = this.tail
       .then(async () => {
-        if (this._faulted && !allowFaulted) throw _fail('unavailable', new Error('The store is faulted'));
+        if (this._faulted && !allowFaulted)
+          throw _fail('unavailable', new Error('Der Speicher ist gestört.'));
         await this._takeTurn();
         return action();
       })
@@ -395,7 +397,7 @@ export class DownloadCache {
       throw error;
     }
     if ((await this.fs.fileLength(lockPath)) !== 0) {
-      throw _fail('unavailable', new Error('Lock file not empty'));
+      throw _fail('unavailable', new Error('Die Sperrdatei ist nicht leer.'));
     }
   }
 
@@ -407,7 +409,7 @@ export class DownloadCache {
   private async _rereadIndex(): Promise<void> {
     this.entries.clear();
     if ((await this.fs.entryType(this.tree.indexPath)) === null) {
-      throw _fail('unavailable', new Error('The index is missing'));
+      throw _fail('unavailable', new Error('Der Index fehlt.'));
     }
     await this._readIndex();
     for (const entry of [...this.entries.values()]) {
@@ -426,7 +428,7 @@ export class DownloadCache {
       // A crash between making the metadata directory and the first save leaves it without an
       // index but also without anything else the store writes: that is still a fresh store.
       fresh ||= await this.tree.metadataHoldsNothing();
-      if (!fresh) throw _fail('unavailable', new Error('The index is missing'));
+      if (!fresh) throw _fail('unavailable', new Error('Der Index fehlt.'));
       await this._save();
       return;
     }
@@ -481,7 +483,7 @@ export class DownloadCache {
   private async _readIndex(): Promise<void> {
     await this.tree.requireType(this.tree.indexPath, 'file');
     if ((await this.fs.fileLength(this.tree.indexPath)) > _indexLimitBytes) {
-      throw _fail('unavailable', new Error('Index: too large'));
+      throw _fail('unavailable', new Error('Index ist beschädigt: zu groß'));
     }
     for (const entry of _decodeIndex(await this.fs.readFile(this.tree.indexPath), this.policy.maxEntries)) {
       this.entries.set(entry.id, entry);
@@ -542,7 +544,7 @@ export class DownloadCache {
 
   _writingEntry(entryId: string): _CacheEntry {
     const entry = this.entries.get(entryId);
-    if (!entry || entry.phase !== 'writing') throw _fail('unavailable', new Error('No download in progress'));
+    if (!entry || entry.phase !== 'writing') throw _fail('unavailable', new Error('Kein Download läuft.'));
     return entry;
   }
 
@@ -561,7 +563,7 @@ export class DownloadCache {
 
   _ownedFile(file: string, owner: DownloadCacheOwner): _CacheEntry {
     const entry = this._findOwnedFile(file, owner);
-    if (!entry) throw _fail('unavailable', new Error('No such file of this owner'));
+    if (!entry) throw _fail('unavailable', new Error('Diese Datei gehört nicht diesem Besitzer.'));
     return entry;
   }
 
@@ -580,6 +582,7 @@ export class DownloadCache {
 }
 
 function sharedWith(cache: DownloadCache, policy: DownloadCachePolicy): DownloadCache {
-  if (!cache.policy.equals(policy)) throw _fail('busy', new Error('The store is open with another policy'));
+  if (!cache.policy.equals(policy))
+    throw _fail('busy', new Error('Der Speicher ist mit einer anderen Regel geöffnet.'));
   return cache;
 }

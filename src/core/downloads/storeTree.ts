@@ -24,6 +24,14 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const utf8 = new TextEncoder();
 const attemptTries = 8;
 
+/** The kinds of entry the store expects, named for its failure texts. */
+const entryTypeNames: Readonly<Record<EntryType, string>> = {
+  file: 'Eine Datei',
+  directory: 'Ein Verzeichnis',
+  link: 'Ein Verweis',
+  other: 'Ein anderer Eintrag',
+};
+
 /**
  * The store's tree on disk under its resolved root: the paths of an entry, the proof that an attempt
  * directory holds exactly what its entry put there, and the deletion of proven trees and of what a
@@ -209,14 +217,14 @@ export class DownloadCacheTree {
       path = `${path}/${part}`;
       const type = await this.fs.entryType(path);
       if (type === null) return true;
-      if (type !== 'directory') throw _fail('unavailable', new Error(`Not a directory: ${path}`));
+      if (type !== 'directory') throw _fail('unavailable', new Error(`Kein Verzeichnis: ${path}`));
     }
     return false;
   }
 
   /** Proves that the attempt directory holds exactly what the entry put there; gives its size. */
   async inspectOwnedTree(entry: _CacheEntry, requireMarker = true): Promise<number> {
-    const unexpected = (path: string) => _fail('unavailable', new Error(`Unexpected in the store: ${path}`));
+    const unexpected = (path: string) => _fail('unavailable', new Error(`Unerwartet im Speicher: ${path}`));
     const attempt = this.attemptPath(entry);
     const [, , , family, fileName] = entry.components;
     const familyPath = `${attempt}/${family}`;
@@ -252,7 +260,7 @@ export class DownloadCacheTree {
 
   private async requireMarker(entry: _CacheEntry, path: string): Promise<void> {
     const mismatch = (cause?: unknown) =>
-      _fail('unavailable', new Error(`Owner marker does not match: ${path}`, cause ? { cause } : undefined));
+      _fail('unavailable', new Error(`Besitzermarke passt nicht: ${path}`, cause ? { cause } : undefined));
     await this.requireType(path, 'file');
     if ((await this.fs.fileLength(path)) > markerLimitBytes) throw mismatch();
     const bytes = await this.fs.readFile(path);
@@ -284,13 +292,13 @@ export class DownloadCacheTree {
 
   async requireType(path: string, type: EntryType): Promise<void> {
     const found = await this.fs.entryType(path);
-    if (found !== type) throw _fail('unavailable', new Error(`Expected a ${type}: ${path}`));
+    if (found !== type) throw _fail('unavailable', new Error(`${entryTypeNames[type]} erwartet: ${path}`));
   }
 
   async requireAbsentOr(path: string, type: EntryType): Promise<void> {
     const found = await this.fs.entryType(path);
     if (found !== null && found !== type)
-      throw _fail('unavailable', new Error(`Expected a ${type}: ${path}`));
+      throw _fail('unavailable', new Error(`${entryTypeNames[type]} erwartet: ${path}`));
   }
 
   /** Makes a new attempt directory of a unique name under `digestPath`; gives its name. */
@@ -304,7 +312,7 @@ export class DownloadCacheTree {
         if (!(error instanceof FileSystemError && error.code === 'exists')) throw error;
       }
     }
-    throw _fail('unavailable', new Error('No unique attempt directory'));
+    throw _fail('unavailable', new Error('Kein eindeutiges Versuchsverzeichnis.'));
   }
 
   /** Writes `json` into a file that must not exist yet. */

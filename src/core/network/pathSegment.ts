@@ -5,7 +5,7 @@
  */
 export class InvalidPathSegment extends Error {
   constructor(readonly value: string) {
-    super('Invalid path segment');
+    super('Pfadabschnitt ist ungültig.');
     this.name = 'InvalidPathSegment';
   }
 }

@@ -19,7 +19,8 @@ const kindNames: Readonly<Record<string, string>> = {
   object: 'ein Objekt',
 };
 
-function wrongType(key: string, expected: string, value: unknown): TypeError {
+/** The failure of a value of the wrong kind at `key`; `expected` names the kind ("eine Liste"). */
+export function wrongType(key: string, expected: string, value: unknown): TypeError {
   // A whole-valued decimal of the exact decoder is a number too, though no JavaScript one.
   const kind = Array.isArray(value)
     ? 'eine Liste'

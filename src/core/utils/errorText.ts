@@ -23,7 +23,7 @@ export function friendlyErrorMessage(error: unknown, options: { fallback?: strin
   if (error instanceof TimeoutException) return timeoutText;
   if (error instanceof NetworkException) return unreachableText;
   // JSON.parse reports malformed input as a SyntaxError and the lenient readers report a value of the
-  // wrong type as a TypeError; like every format error their English message is never shown. Failures
+  // wrong type as a TypeError; like every format error their message is never shown. Failures
   // of fetch itself arrive wrapped as NetworkException, so a bare TypeError is a reply that was read.
   if (error instanceof FormatException || error instanceof SyntaxError || error instanceof TypeError) {
     return unreadableReplyText;

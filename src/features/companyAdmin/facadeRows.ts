@@ -7,12 +7,12 @@ import {
 import { unicodeTrim } from '../../core/reading/unicodeTrim';
 import { isCompanyRole } from '../common/domain/companies';
 import type { UserProfile } from '../auth/domain/session';
-import {
-  download,
-  forward,
-  forwardAndRecheck,
-} from '../auth/presentation/facade/facade';
+import { rowKit } from '../auth/presentation/facade/facade';
+import type { shellOperationFamilies } from '../../app/assembly/shellFamilies';
 import type { MembershipDefaultsInput } from './domain/managedMemberships';
+
+// The shell's families are on the API object once the signed-in chunk is installed, with these rows.
+const { download, forward, forwardAndRecheck } = rowKit<typeof shellOperationFamilies>();
 
 /**
  * The user's companies, a company's members and the users, forwarded to the company administration

@@ -1,10 +1,14 @@
 import { AuthException } from '../../core/errors/errors';
 import { withTimeLimit } from '../../core/utils/timeLimit';
 import { notSignedInText } from '../auth/presentation/authControllerBase';
-import { forward, type FacadeHost } from '../auth/presentation/facade/facade';
+import { rowKit, type FacadeHost } from '../auth/presentation/facade/facade';
+import type { shellOperationFamilies } from '../../app/assembly/shellFamilies';
 import { compiledPackageInformation } from '../auth/services/installationReport';
 import type { AndroidUpdateManifest } from '../updater/domain/androidUpdateManifest';
 import { AppInfoSummary, _buildLatestReleaseFallback } from './domain/appInfo';
+
+// The shell's families are on the API object once the signed-in chunk is installed, with these rows.
+const { api, forward } = rowKit<typeof shellOperationFamilies>();
 
 const packageInformationLimitMs = 8_000;
 const submitted = 'submitted';
@@ -22,14 +26,14 @@ async function waitingApprovals(
 ): Promise<{ readonly canManage: boolean; readonly pending: number }> {
   const session = host.session;
   if (!current() || session === null || companyId == null || companyId === '') return nothingToApprove;
-  const api = host._api;
+  const shellApi = api(host);
   const token = session.accessToken;
   try {
-    const canManage = await api.canManageApprovalsForCompany(token, companyId, session.user.id);
+    const canManage = await shellApi.canManageApprovalsForCompany(token, companyId, session.user.id);
     if (!current() || !canManage) return nothingToApprove;
     const [requests, reports] = await Promise.all([
-      api.fetchAttendanceRequests(token, companyId),
-      api.fetchDailyReports(token, companyId),
+      shellApi.fetchAttendanceRequests(token, companyId),
+      shellApi.fetchDailyReports(token, companyId),
     ]);
     if (!current()) return nothingToApprove;
     const pending =
@@ -59,7 +63,9 @@ export const dashboardRows = {
     );
     // The release and the approvals do not wait for each other.
     const latest: Promise<AndroidUpdateManifest | null> = current()
-      ? this._api.fetchLatestAndroidRelease().catch(() => null)
+      ? api(this)
+          .fetchLatestAndroidRelease()
+          .catch(() => null)
       : Promise.resolve(null);
     const [manifest, approvals] = await Promise.all([latest, waitingApprovals(this, current, companyId)]);
     // Without a manifest the stand-in says that no release data arrived.

@@ -1,6 +1,10 @@
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
-import { forwardAndRecheck } from '../auth/presentation/facade/facade';
+import { rowKit } from '../auth/presentation/facade/facade';
+import type { shellOperationFamilies } from '../../app/assembly/shellFamilies';
+
+// The shell's families are on the API object once the signed-in chunk is installed, with these rows.
+const { forwardAndRecheck } = rowKit<typeof shellOperationFamilies>();
 
 /**
  * The company's activities, crews (with their members) and workplaces as the time tab, the reports,

@@ -1,4 +1,5 @@
 import { AuthException } from '../../core/errors/errors';
+import { checked } from '../../core/api/frame';
 import { requireCompany } from '../../core/errors/identifiers';
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
@@ -24,24 +25,17 @@ const contactStatuses = ['new', 'in_progress', 'done', 'archived'];
 export const supportAdministrationRows = {
   updateContactRequest: forwardAndRecheck('updateContactRequest', {
     guards: (contactRequestId: string, processingNote: string | null, status: string) => {
-      if (unicodeTrim(contactRequestId) === '') throw new AuthException('Kontaktanfrage fehlt.');
-      if (!contactStatuses.includes(unicodeTrim(status).toLowerCase())) {
-        throw new AuthException('Status der Kontaktanfrage ist ungültig.');
-      }
-      if (
-        processingNote !== null &&
-        unicodeTrim(processingNote).length > contactRequestLimits.processingNote
-      ) {
+      const id = unicodeTrim(contactRequestId);
+      if (id === '') throw new AuthException('Kontaktanfrage fehlt.');
+      const code = unicodeTrim(status).toLowerCase();
+      if (!contactStatuses.includes(code)) throw new AuthException('Status der Kontaktanfrage ist ungültig.');
+      // A note of blanks is no note.
+      const note = processingNote === null ? '' : unicodeTrim(processingNote);
+      if (note.length > contactRequestLimits.processingNote) {
         throw new AuthException('Bearbeitungsnotiz ist zu lang.');
       }
+      return checked(id, note === '' ? null : note, code);
     },
-    // A note of blanks is no note.
-    send: (_user: UserProfile, contactRequestId: string, processingNote: string | null, status: string) =>
-      [
-        unicodeTrim(contactRequestId),
-        processingNote === null || isBlank(processingNote) ? null : unicodeTrim(processingNote),
-        unicodeTrim(status).toLowerCase(),
-      ] as [string, string | null, string],
   }),
   fetchContactRequestReferenceCatalog: forwardAndRecheck('fetchContactRequestReferenceCatalog'),
 };
@@ -58,8 +52,8 @@ export const supportDownloadRows = {
       if (status !== '' && !contactStatuses.includes(status)) {
         throw new AuthException('Kontaktstatusfilter ist ungültig.');
       }
+      return checked(status);
     },
-    send: (_user: UserProfile, statusFilter: string): [string] => [unicodeTrim(statusFilter).toLowerCase()],
   }),
   // A file is fetched only for a report of the company being looked at, and only when it is that
   // report's own attachment: the company inbox never hands out another company's file.

@@ -184,6 +184,21 @@ describe('the company inbox rows', () => {
     expect(apiTest.server.received).toHaveLength(0);
   });
 
+  it('send the filters as they checked them: trimmed, the codes in lower case', async () => {
+    await h.signIn();
+    h.route({ 'GET /api/v1/app-issue-reports': { json: [] } });
+    const version = '1.'.repeat(25);
+    await h.controller.fetchCompanyAppIssueReports({
+      companyId: ' c-1\u00a0',
+      status: ' Open ',
+      category: ' Problem ',
+      appVersion: ` ${version} `,
+    });
+    expect(h.requests('GET /api/v1/app-issue-reports')[0]!.url).toBe(
+      `/api/v1/app-issue-reports?source_catalog_version=2&company_id=c-1&limit=100&status_filter=open&category=problem&app_version=${version}`,
+    );
+  });
+
   it.each([
     [' ', 'i-1', 'open', 'Firma fehlt.'],
     ['c-1', ' ', 'open', 'App-Issue fehlt.'],

@@ -1,8 +1,10 @@
 import { AuthException } from '../../core/errors/errors';
+import { checked } from '../../core/api/frame';
 import { requireCompany, requireFilled } from '../../core/errors/identifiers';
 import type { PickedUploadBytes } from '../../core/downloads/uploadRows';
 import { unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
+import { appIssueLimits } from '../common/domain/appIssues';
 import type { UploadRulesSummary } from '../auth/domain/uploadRules';
 import { notSignedInText } from '../auth/presentation/authControllerBase';
 import {
@@ -120,7 +122,8 @@ export interface CompanyAppIssueFilters {
   readonly appVersion: string;
 }
 
-function checkCompanyFilters(filters: CompanyAppIssueFilters): void {
+/** The filters as they are sent: checked, trimmed, the codes in lower case. */
+function checkedCompanyFilters(filters: CompanyAppIssueFilters): [CompanyAppIssueFilters] {
   requireCompany(filters.companyId);
   const status = unicodeTrim(filters.status).toLowerCase();
   if (status !== '' && !(appIssueStatusCodes as readonly string[]).includes(status)) {
@@ -130,7 +133,9 @@ function checkCompanyFilters(filters: CompanyAppIssueFilters): void {
   if (category !== '' && !(appIssueCategoryCodes as readonly string[]).includes(category)) {
     throw new AuthException('Kategoriefilter ist ungültig.');
   }
-  if (unicodeTrim(filters.appVersion).length > 50) throw new AuthException('Versionsfilter ist zu lang.');
+  const appVersion = unicodeTrim(filters.appVersion);
+  if (appVersion.length > appIssueLimits.appVersion) throw new AuthException('Versionsfilter ist zu lang.');
+  return checked({ companyId: unicodeTrim(filters.companyId), status, category, appVersion });
 }
 
 /** Problem reports: the own reports and the sending of one, and the company inbox. */
@@ -155,31 +160,22 @@ export const supportRows = {
   fetchOwnAppIssueReports: forward('fetchOwnAppIssueReports', { withoutSession: () => [] }),
 
   fetchCompanyAppIssueReports: forwardAndRecheck('fetchCompanyAppIssueReports', {
-    guards: checkCompanyFilters,
-    send: (_user: UserProfile, filters: CompanyAppIssueFilters) =>
-      [
-        {
-          companyId: unicodeTrim(filters.companyId),
-          statusFilter: unicodeTrim(filters.status).toLowerCase(),
-          category: unicodeTrim(filters.category).toLowerCase(),
-          appVersion: unicodeTrim(filters.appVersion),
-        },
-      ] as [{ companyId: string; statusFilter: string; category: string; appVersion: string }],
+    guards: checkedCompanyFilters,
+    send: (_user: UserProfile, { companyId, status, category, appVersion }: CompanyAppIssueFilters) =>
+      [{ companyId, statusFilter: status, category, appVersion }] as [
+        { companyId: string; statusFilter: string; category: string; appVersion: string },
+      ],
   }),
 
   updateCompanyAppIssueStatus: forwardAndRecheck('updateCompanyAppIssueStatus', {
     guards: (companyId: string, reportId: string, status: string) => {
       requireCompany(companyId);
       requireFilled(reportId, 'App-Issue fehlt.');
-      if (!(appIssueStatusCodes as readonly string[]).includes(unicodeTrim(status).toLowerCase())) {
+      const code = unicodeTrim(status).toLowerCase();
+      if (!(appIssueStatusCodes as readonly string[]).includes(code)) {
         throw new AuthException('Status des App-Issues ist ungültig.');
       }
+      return checked(unicodeTrim(companyId), unicodeTrim(reportId), code);
     },
-    send: (_user: UserProfile, companyId: string, reportId: string, status: string) =>
-      [unicodeTrim(companyId), unicodeTrim(reportId), unicodeTrim(status).toLowerCase()] as [
-        string,
-        string,
-        string,
-      ],
   }),
 };

@@ -1,15 +1,14 @@
 /**
  * The bell of the app bar, the screens behind it, the decision banner above the tabs and the push
- * consent card of the profile settings. The bell and the banner stand with the shell; the
+ * consent card in the slot of the profile settings. The bell and the banner stand with the shell; the
  * notification centre and the decision inbox come in chunks of their own, fetched when the bell is
- * first pressed, and the consent card in one fetched with the profile settings.
+ * first pressed, and the consent card in one that the profile tab fetches with the settings page.
  */
 import { areaScreens, bell } from '../../app/pages/pageRows';
 import { NotificationBellButton } from './presentation/notificationCenter/notificationBell';
 import type { NotificationCenterArgs } from './presentation/notificationCenter/notificationCenterState';
 import { DashboardDecisionBanner } from './presentation/decisionBanner/DashboardDecisionBanner';
 import type { ServerDecisionInboxPageArgs } from './presentation/decisionInbox/decisionInboxPageState';
-import type { PushConsentCardProps } from './presentation/pushConsent/PushConsentCard';
 import { AppNotificationService } from './services/appNotificationService';
 
 function ShellBell({ onPress }: { readonly onPress: () => void }) {
@@ -34,17 +33,18 @@ export const serverDecisionInboxPage = inboxScreens.page<ServerDecisionInboxPage
   view: (screens) => screens.ServerDecisionInboxPage,
 });
 
-/**
- * "Benachrichtigungen" on the profile settings: the push consent of this device, drawn by the
- * dashboard's settings page, whose screens fetch it with theirs.
- */
-export const pushConsentCard = areaScreens(
-  () => import('./presentation/pushConsent/PushConsentCard'),
-).part<PushConsentCardProps>((screens) => screens.PushConsentCard);
+const consentScreens = areaScreens(() => import('./presentation/pushConsent/PushConsentCard'));
 
 export const notificationPageRows = [
   notificationCenterPage,
   serverDecisionInboxPage,
+  /** "Benachrichtigungen" on the profile settings: the push consent of this device. */
+  consentScreens.slot({
+    key: 'pushConsentCard',
+    slot: 'profileSettings',
+    order: 10,
+    view: (screens) => screens.PushConsentCard,
+  }),
   bell({
     key: 'notifications',
     button: ShellBell,

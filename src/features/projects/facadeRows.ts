@@ -2,8 +2,12 @@ import { AuthException } from '../../core/errors/errors';
 import { requireFilled } from '../../core/errors/identifiers';
 import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
-import { download, forwardAndRecheck } from '../auth/presentation/facade/facade';
+import { rowKit } from '../auth/presentation/facade/facade';
+import type { shellOperationFamilies } from '../../app/assembly/shellFamilies';
 import type { ProjectAttachmentArchive, ProjectAttachmentExport } from './data/projectDownloads';
+
+// The shell's families are on the API object once the signed-in chunk is installed, with these rows.
+const { download, forwardAndRecheck } = rowKit<typeof shellOperationFamilies>();
 
 /**
  * The company's projects, as the overview, the time tab and several areas' pages read them; an

@@ -17,12 +17,13 @@ import { loadImage, type ImageBytes } from '../auth/presentation/facade/imageByt
 import { _isMapPictureAddress } from './domain/projectLocation';
 import type { projectChangeOperations } from './data/projectChanges';
 import type { dailyReportChangeOperations } from '../reports/data/dailyReportChanges';
+import type { shellOperationFamilies } from '../../app/assembly/shellFamilies';
 
-// The area's families are on the API object once the area is installed, with these rows; the
-// project's daily report template is saved through the reports area's, which the projects pages
-// install with their own.
-const { forward, forwardAndRecheck, upload } = rowKit<
-  typeof projectChangeOperations & typeof dailyReportChangeOperations
+// The shell's families are on the API object once the signed-in chunk is installed, the area's once
+// the area is, with these rows; the project's daily report template is saved through the reports
+// area's, which the projects pages install with their own.
+const { api, forward, forwardAndRecheck, upload } = rowKit<
+  typeof shellOperationFamilies & typeof projectChangeOperations & typeof dailyReportChangeOperations
 >();
 
 const projectMissing = 'Projekt-ID fehlt.';
@@ -100,7 +101,7 @@ export const projectAreaRows = {
     this: FacadeHost,
     target: { readonly attachmentId: string; readonly projectId: string },
   ): string {
-    return this._api.projectAttachmentDownloadUri(target);
+    return api(this).projectAttachmentDownloadUri(target);
   },
 
   /**
@@ -117,7 +118,7 @@ export const projectAreaRows = {
     } catch (error) {
       return Promise.reject(error);
     }
-    return loadImage(this, this._api.projectAttachmentDownloadUri(target));
+    return loadImage(this, api(this).projectAttachmentDownloadUri(target));
   },
 
   /**

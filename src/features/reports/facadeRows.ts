@@ -3,16 +3,14 @@ import { isBlank, unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { DownloadedFile } from '../auth/data/downloads/downloadSessions';
 import type { UserProfile } from '../auth/domain/session';
 import { notSignedInText } from '../auth/presentation/authControllerBase';
-import {
-  download,
-  type FacadeHost,
-  forward,
-  forwardAndRecheck,
-  runFacadeRow,
-} from '../auth/presentation/facade/facade';
+import { type FacadeHost, rowKit, runFacadeRow } from '../auth/presentation/facade/facade';
+import type { shellOperationFamilies } from '../../app/assembly/shellFamilies';
 import type { CalendarChange } from './domain/calendarSubscription';
 import { DailyReportTemplateSummary } from './domain/dailyReports';
 import type { ReportExportJob, ReportExportOrder, TimeExportJob, TimeExportOrder } from './domain/exports';
+
+// The shell's families are on the API object once the signed-in chunk is installed, with these rows.
+const { api, download, forward, forwardAndRecheck } = rowKit<typeof shellOperationFamilies>();
 
 function templateScope(companyId: string, projectId?: string | null): [string, string | null] {
   const project = projectId == null || isBlank(projectId) ? null : unicodeTrim(projectId);
@@ -96,6 +94,6 @@ export const reportRows = {
   /** The private link to copy; refused at the call without a session. */
   calendarSubscriptionUrl: function (this: FacadeHost, key: string): string {
     if (this.session === null) throw new AuthException(notSignedInText);
-    return this._api.calendarSubscriptionUrl(key);
+    return api(this).calendarSubscriptionUrl(key);
   },
 };

@@ -7,13 +7,11 @@ import type { AttendanceCalendarFilter, AttendanceExportFilter } from './data/ti
 import type { UploadRulesSummary } from '../auth/domain/uploadRules';
 import type { PickedUploadBytes } from '../../core/downloads/uploadRows';
 import { checkedUploadFile, type UploadFile } from '../auth/presentation/ports';
-import {
-  download,
-  forward,
-  forwardAndRecheck,
-  upload,
-  type UploadCheck,
-} from '../auth/presentation/facade/facade';
+import { rowKit, type UploadCheck } from '../auth/presentation/facade/facade';
+import type { shellOperationFamilies } from '../../app/assembly/shellFamilies';
+
+// The shell's families are on the API object once the signed-in chunk is installed, with these rows.
+const { download, forward, forwardAndRecheck, upload } = rowKit<typeof shellOperationFamilies>();
 
 /** A proof to upload: a file on the device with its length, or picked bytes with the picked name. */
 export type AttendanceUploadFile = UploadFile | PickedUploadBytes;

@@ -1,10 +1,12 @@
 import { rowKit } from '../auth/presentation/facade/facade';
 import type { workforceRuleOperations } from './data/workforceRules';
 import type { workforceTransferOperations } from './data/workforceTransfers';
+import type { shellOperationFamilies } from '../../app/assembly/shellFamilies';
 
-// The area's families are on the API object once the area is installed, with these rows.
+// The shell's families are on the API object once the signed-in chunk is installed, the area's once
+// the area is, each with its rows.
 const { forward, forwardAndRecheck, download } = rowKit<
-  typeof workforceRuleOperations & typeof workforceTransferOperations
+  typeof shellOperationFamilies & typeof workforceRuleOperations & typeof workforceTransferOperations
 >();
 
 /**

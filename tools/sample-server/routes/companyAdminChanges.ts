@@ -10,6 +10,7 @@ import {
   type RouteContext,
   type RouteReply,
 } from '../router';
+import { companyLimits } from '../../../src/features/common/domain/companies';
 import type { SampleMembership, SampleState, SampleUser } from '../state';
 import {
   companyAdminChanges,
@@ -89,7 +90,12 @@ export const companyAdminChangeRoutes: Route[] = [
     handler: authed((ctx) => {
       const body = objectBody(ctx, ['name']);
       const name = body?.['name'];
-      if (typeof name !== 'string' || name.trim() !== name || name.length < 1 || name.length > 255)
+      if (
+        typeof name !== 'string' ||
+        name.trim() !== name ||
+        name.length < 1 ||
+        name.length > companyLimits.name
+      )
         return detail(422, 'Ungültiger Firmenname.');
       if (ctx.state.companies.some((c) => c.name === name))
         return detail(409, 'Eine Firma mit diesem Namen gibt es schon.');

@@ -14,6 +14,9 @@ import {
   DailyReportTemplateSummary,
   dailyReportTemplateLimits,
 } from '../../../src/features/reports/domain/dailyReports';
+import { appIssueLimits } from '../../../src/features/common/domain/appIssues';
+import { companyLimits } from '../../../src/features/common/domain/companies';
+import { AppIssueReportCreateInput } from '../../../src/features/masterData/domain/support';
 import { startSampleServer, type RunningSampleServer } from '../server';
 
 let server: RunningSampleServer;
@@ -54,6 +57,17 @@ interface LimitCase {
   /** The same body sent past the row: the server's status. */
   readonly pastRow: (length: number, requestId: string) => Promise<number>;
 }
+
+const problemReport = (clientRequestId: string, technical: { appVersion?: string; deviceInfo?: string }) =>
+  new AppIssueReportCreateInput({
+    title: 'Stempeluhr hängt',
+    message: 'Nach dem Stopp dreht sich die Anzeige weiter.',
+    clientRequestId,
+    companyId: company,
+    source: 'web_portal',
+    category: 'problem',
+    ...technical,
+  });
 
 let requests = 0;
 const requestId = () => `3f2b8c1d-6a4e-4b7f-9c0d-${String(++requests).padStart(12, '0')}`;
@@ -157,6 +171,25 @@ const cases: LimitCase[] = [
         template({ default_title: text(n) }),
       ),
   },
+  // Two names apart, as a second company of the same name is refused on its own.
+  {
+    field: 'company name',
+    limit: companyLimits.name,
+    rowRefusal: 'Firmenname ist ungültig.',
+    viaRow: (n) => api.createCompany(token, 'a'.repeat(n)),
+    pastRow: (n) => sentPast('POST', '/api/v1/companies', { name: 'b'.repeat(n) }),
+  },
+  // The app keeps a report's technical texts to these lengths; the server took 100 and 500 instead.
+  ...(['appVersion', 'deviceInfo'] as const).map(
+    (name): LimitCase => ({
+      field: `problem report ${name}`,
+      limit: appIssueLimits[name],
+      rowRefusal: null,
+      viaRow: (n, id) => api.createAppIssueReport(token, problemReport(id, { [name]: text(n) })),
+      pastRow: (n, id) =>
+        sentPast('POST', '/api/v1/app-issue-reports', problemReport(id, { [name]: text(n) }).toJson()),
+    }),
+  ),
 ];
 
 describe('a field limit, stated once, holds alike in the row and the sample server', () => {

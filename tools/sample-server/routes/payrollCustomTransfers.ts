@@ -14,6 +14,7 @@ import {
   approvedHosts,
   egressExpiry,
   newId,
+  runFileName,
   sha,
   stamp,
 } from './payrollTransferState';
@@ -220,8 +221,7 @@ export function submitToCustomTarget(
   if (sent) return detail(409, 'Für diese Revision existiert bereits ein Übertragungsjob.');
   const rest = connector === 'custom_rest';
   const [host, port] = hostAndPort(String(setup['endpoint_url']), rest);
-  const month = String(run['month']).padStart(2, '0');
-  const fileName = `veltrin-lohn-${String(run['year'])}-${month}-r${String(run['revision'])}.csv`;
+  const fileName = runFileName(run, 'csv');
   const now = stamp();
   const job: WireObject = {
     ...payrollTransferJobJson(),

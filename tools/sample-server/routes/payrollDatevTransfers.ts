@@ -10,7 +10,7 @@ import {
   payrollProviderWriteJobJson,
 } from '../../../src/features/payroll/domain/testing/payrollProviderWire';
 import { type WireObject } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
-import { type PayrollTransferCompany, newId, sha, stamp } from './payrollTransferState';
+import { type PayrollTransferCompany, newId, runFileName, sha, stamp } from './payrollTransferState';
 
 /** The DATEV transfers of a company's payroll: uploads to hr:files, and the reads, comparisons, plans and writes of hr:exchange. */
 
@@ -36,7 +36,6 @@ export function uploadToDatev(
   )
     return detail(409, 'Für diese Revision existiert bereits ein DATEV-Upload.');
   const now = stamp();
-  const month = String(run['month']).padStart(2, '0');
   const job = {
     ...payrollProviderTransferJobJson(),
     id: newId('transfer'),
@@ -51,9 +50,9 @@ export function uploadToDatev(
     snapshot_sha256: run['snapshot_sha256'],
     adviser_number: company.configuration['adviser_number'],
     client_number: company.configuration['client_number'],
-    file_name: `veltrin-lohn-${String(run['year'])}-${month}-r${String(run['revision'])}.bwd`,
+    file_name: runFileName(run, 'bwd'),
     target_system: company.configuration['datev_payroll_program'],
-    payroll_accounting_month: `${String(run['year'])}-${month}-01`,
+    payroll_accounting_month: runMonth(run),
     submitted_by_user_id: ctx.user?.id ?? null,
     submitted_at: now,
     provider_timestamp: now,
@@ -72,19 +71,22 @@ export function refreshDatevUpload(company: PayrollTransferCompany, ctx: RouteCo
   const at = company.transferJobs.findIndex((job) => job['id'] === ctx.params['jobId']);
   if (at < 0) return detail(404, 'DATEV-Übertragung nicht gefunden.');
   const job = company.transferJobs[at]!;
-  if (job['state'] === 'uploaded') {
-    const now = stamp();
-    company.transferJobs[at] = {
-      ...job,
-      state: 'imported',
-      last_polled_at: now,
-      next_poll_at: null,
-      poll_count: Number(job['poll_count']) + 1,
-      terminal_at: now,
-      updated_at: now,
-    };
-  }
+  if (job['state'] === 'uploaded') company.transferJobs[at] = endedJob(job, { state: 'imported' });
   return json(200, company.transferJobs[at]);
+}
+
+/** A polled job that came to its end with `outcome`: polled once more now, and never again. */
+function endedJob(job: WireObject, outcome: WireObject): WireObject {
+  const now = stamp();
+  return {
+    ...job,
+    ...outcome,
+    last_polled_at: now,
+    next_poll_at: null,
+    poll_count: Number(job['poll_count']) + 1,
+    terminal_at: now,
+    updated_at: now,
+  };
 }
 
 // ---- DATEV hr:exchange -------------------------------------------------------------------------
@@ -121,11 +123,18 @@ function scope(company: PayrollTransferCompany, companyId: string, referenceMont
   };
 }
 
-function pendingBatch(template: WireObject, fields: WireObject, ctx: RouteContext): WireObject {
+/** A read of `referenceMonth` started now, its three jobs pending at DATEV. */
+function pendingBatch(
+  company: PayrollTransferCompany,
+  companyId: string,
+  referenceMonth: string,
+  template: WireObject,
+  ctx: RouteContext,
+): WireObject {
   const now = stamp();
   return {
     ...template,
-    ...fields,
+    ...scope(company, companyId, referenceMonth),
     id: newId('sync'),
     status: 'pending',
     initiated_by_user_id: ctx.user?.id ?? null,
@@ -173,7 +182,7 @@ export function startInitialSync(
   const month = body?.['reference_month'];
   if (typeof month !== 'string' || !/^[0-9]{4}-(?:0[1-9]|1[0-2])$/.test(month))
     return detail(422, 'Firma oder Abrechnungsmonat ist ungültig.');
-  const batch = pendingBatch(payrollProviderSyncBatchJson(), scope(company, companyId, `${month}-01`), ctx);
+  const batch = pendingBatch(company, companyId, `${month}-01`, payrollProviderSyncBatchJson(), ctx);
   company.initialSync = batch;
   return json(201, batch);
 }
@@ -221,11 +230,14 @@ export function reconcile(company: PayrollTransferCompany, ctx: RouteContext, co
 export function createPlan(company: PayrollTransferCompany, ctx: RouteContext): RouteReply {
   const run = exchangeRun(company, ctx);
   if (isReply(run)) return run;
-  const body = objectBody(ctx, ['reconciliation_id']);
-  const reconciliation = company.transfers.reconciliations.find(
-    (r) => r['id'] === body?.['reconciliation_id'] && r['run_id'] === run['id'],
+  const reconciliation = heldOfRun(
+    company.transfers.reconciliations,
+    'reconciliation_id',
+    ctx,
+    run,
+    'DATEV-Monatsvergleich ist ungültig.',
   );
-  if (!reconciliation) return detail(422, 'DATEV-Monatsvergleich ist ungültig.');
+  if (isReply(reconciliation)) return reconciliation;
   const now = stamp();
   const template = payrollProviderCorrectionPlanJson();
   const plan = {
@@ -256,16 +268,31 @@ export function createPlan(company: PayrollTransferCompany, ctx: RouteContext): 
   return json(201, plan);
 }
 
+/** The record of the run that the body names by `key` alone; otherwise `refusal`. */
+function heldOfRun(
+  list: WireObject[],
+  key: string,
+  ctx: RouteContext,
+  run: WireObject,
+  refusal: string,
+): WireObject | RouteReply {
+  const body = objectBody(ctx, [key]);
+  const held = list.find((item) => item['id'] === body?.[key] && item['run_id'] === run['id']);
+  return held ?? detail(422, refusal);
+}
+
 function heldPlan(
   company: PayrollTransferCompany,
   ctx: RouteContext,
   run: WireObject,
 ): WireObject | RouteReply {
-  const body = objectBody(ctx, ['correction_plan_id']);
-  const plan = company.transfers.plans.find(
-    (p) => p['id'] === body?.['correction_plan_id'] && p['run_id'] === run['id'],
+  return heldOfRun(
+    company.transfers.plans,
+    'correction_plan_id',
+    ctx,
+    run,
+    'DATEV-Korrekturplan ist ungültig.',
   );
-  return plan ?? detail(422, 'DATEV-Korrekturplan ist ungültig.');
 }
 
 export function startPreWrite(
@@ -281,16 +308,26 @@ export function startPreWrite(
     return detail(409, 'Nur ein bereiter Korrekturplan wird frisch abgeglichen.');
   const batch = {
     ...pendingBatch(
+      company,
+      companyId,
+      String(plan['reference_month']),
       payrollProviderPreWriteSyncJson(),
-      scope(company, companyId, String(plan['reference_month'])),
       ctx,
     ),
     correction_plan_id: plan['id'],
-    run_id: run['id'],
   };
-  company.transfers.preWriteSyncs.unshift(batch);
+  return holdRunBatch(company.transfers.preWriteSyncs, batch, run);
+}
+
+/** A batch made for a run is held with the run's identifier, which the server does not send. */
+function holdRunBatch(list: WireObject[], batch: WireObject, run: WireObject): RouteReply {
+  list.unshift({ ...batch, run_id: run['id'] });
+  return json(201, batch);
+}
+
+function withoutRun(batch: WireObject): WireObject {
   const { run_id: _run, ...reply } = batch;
-  return json(201, reply);
+  return reply;
 }
 
 /** A batch of the run, finished on its refresh; the run's identifier stays with the stand-in. */
@@ -308,17 +345,14 @@ export function refreshRunBatch(
       const done = completedBatch(batches[at]!);
       batches[at] = onDone === undefined ? done : onDone(company, done);
     }
-    const { run_id: _run, ...reply } = batches[at]!;
-    return json(200, reply);
+    return json(200, withoutRun(batches[at]!));
   };
 }
 
 export function latestBatch(list: (company: PayrollTransferCompany) => WireObject[]) {
   return (company: PayrollTransferCompany, ctx: RouteContext): RouteReply => {
     const held = latestFor(list(company), ctx.params['runId']);
-    if (held === null) return json(200, null);
-    const { run_id: _run, ...reply } = held;
-    return json(200, reply);
+    return json(200, held === null ? null : withoutRun(held));
   };
 }
 
@@ -369,17 +403,7 @@ export function refreshWrite(company: PayrollTransferCompany, ctx: RouteContext)
   const at = jobs.findIndex((job) => job['id'] === ctx.params['writeJobId'] && job['run_id'] === run['id']);
   if (at < 0) return detail(404, 'DATEV-Schreibauftrag nicht gefunden.');
   if (jobs[at]!['state'] === 'accepted') {
-    const now = stamp();
-    jobs[at] = {
-      ...jobs[at],
-      state: 'completed',
-      provider_state: 'succeeded',
-      last_polled_at: now,
-      next_poll_at: null,
-      terminal_at: now,
-      poll_count: Number(jobs[at]!['poll_count']) + 1,
-      updated_at: now,
-    };
+    jobs[at] = endedJob(jobs[at]!, { state: 'completed', provider_state: 'succeeded' });
   }
   return json(200, jobs[at]);
 }
@@ -391,20 +415,24 @@ export function startPostWrite(
 ): RouteReply {
   const run = exchangeRun(company, ctx);
   if (isReply(run)) return run;
-  const body = objectBody(ctx, ['write_job_id']);
-  const job = company.transfers.writeJobs.find(
-    (j) => j['id'] === body?.['write_job_id'] && j['run_id'] === run['id'],
+  const job = heldOfRun(
+    company.transfers.writeJobs,
+    'write_job_id',
+    ctx,
+    run,
+    'DATEV-Schreibauftrag ist ungültig.',
   );
-  if (!job) return detail(422, 'DATEV-Schreibauftrag ist ungültig.');
+  if (isReply(job)) return job;
   if (job['state'] !== 'completed') return detail(409, 'Der Schreibauftrag ist noch nicht abgeschlossen.');
   const batch = {
     ...pendingBatch(
+      company,
+      companyId,
+      String(job['reference_month']),
       payrollProviderPostWriteSyncJson(),
-      scope(company, companyId, String(job['reference_month'])),
       ctx,
     ),
     write_job_id: job['id'],
-    run_id: run['id'],
     verification_contract_version: null,
     verification_status: 'pending',
     verification_expected_operation_count: null,
@@ -415,9 +443,7 @@ export function startPostWrite(
     verified_at: null,
     verified_by_user_id: null,
   };
-  company.transfers.postWriteSyncs.unshift(batch);
-  const { run_id: _run, ...reply } = batch;
-  return json(201, reply);
+  return holdRunBatch(company.transfers.postWriteSyncs, batch, run);
 }
 
 /** The read-back found every sent booking: the run counts as transferred from now on. */

@@ -1,4 +1,5 @@
 import { detail, isSafeId, json, objectBody, type RouteContext, type RouteReply } from '../router';
+import { correctionReasonLimits } from '../../../src/features/payroll/domain/payrollRun';
 import type { SampleState } from '../state';
 import { membershipJson } from './companyAdmin';
 import {
@@ -221,7 +222,8 @@ export function correctRun(company: PayrollMonthState, ctx: RouteContext, compan
   if (typeof at !== 'number') return at;
   const body = objectBody(ctx, ['reason']);
   const reason = body?.['reason'];
-  if (typeof reason !== 'string' || reason.trim().length < 3 || reason.length > 1000) {
+  const { min, max } = correctionReasonLimits;
+  if (typeof reason !== 'string' || reason.trim().length < min || reason.length > max) {
     return detail(422, 'Korrekturgrund ist ungültig.');
   }
   const source = company.runs[at]!;

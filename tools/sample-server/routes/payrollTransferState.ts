@@ -54,6 +54,12 @@ export const approvedHosts = new Set(['dateien.lohnwerk-lohnbuero.de', 'api.lohn
 export const egressExpiry = '2027-12-31T23:00:00Z';
 export const stamp = () => new Date().toISOString();
 export const sha = (seed: string) => seed.repeat(64).slice(0, 64);
+/** The name of a run revision's payroll file as it is handed over, with `extension`. */
+export function runFileName(run: WireObject, extension: string): string {
+  const month = String(run['month']).padStart(2, '0');
+  return `veltrin-lohn-${String(run['year'])}-${month}-r${String(run['revision'])}.${extension}`;
+}
+
 /** A short identifier of the stand-in's own records. */
 export const newId = (prefix: string) => `${prefix}-${randomUUID().slice(0, 8)}`;
 

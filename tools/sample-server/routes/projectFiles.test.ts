@@ -1,15 +1,18 @@
 import { AuthApi } from '../../../src/features/auth/data/authApi';
+import { everyAreaApi, type EveryAreaApi } from '../../../src/app/testing/everyArea';
 import { FetchHttpClient } from '../../../src/platform/web/fetchHttpClient';
 import { startSampleServer, type RunningSampleServer } from '../server';
 import { storedProjectFiles } from './projectFiles';
 
 let server: RunningSampleServer;
-let api: AuthApi;
+let api: EveryAreaApi;
 let anna: string;
 let ben: string;
 beforeAll(async () => {
   server = await startSampleServer();
-  api = new AuthApi({ origin: server.origin, httpClient: new FetchHttpClient(), downloadCachePolicy: null });
+  api = everyAreaApi(
+    new AuthApi({ origin: server.origin, httpClient: new FetchHttpClient(), downloadCachePolicy: null }),
+  );
   anna = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;
   ben = (await api.login('ben@beispiel.de', 'veltrin-demo', false)).accessToken;
 });

@@ -12,6 +12,7 @@ import { type SampleUser } from '../state';
 import { isManager, onlyQueryKeys } from './companyAdmin';
 import { formParts } from '../multipart';
 import { contactRequestLimits } from '../../../src/features/masterData/domain/support';
+import { appIssueLimits } from '../../../src/features/common/domain/appIssues';
 import { type SampleAppIssue, type SampleAppIssueAttachment, support } from './supportState';
 
 /**
@@ -53,6 +54,12 @@ const filled = (value: unknown, max: number): value is string =>
   typeof value === 'string' && value.trim() !== '' && value.length <= max;
 const optionalText = (value: unknown, max: number) =>
   value === null || (typeof value === 'string' && value.length <= max);
+const technicalFields = [
+  ['app_version', 'appVersion'],
+  ['build_number', 'buildNumber'],
+  ['platform_label', 'platformLabel'],
+  ['device_info', 'deviceInfo'],
+] as const;
 
 /** A report the caller may follow: one of a company the caller manages. */
 function managedReport(ctx: Authed): SampleAppIssue | RouteReply {
@@ -208,8 +215,7 @@ export const supportRoutes: Route[] = [
         !categories.includes(body['category'] as string) ||
         !filled(body['title'], 200) ||
         !filled(body['message'], 5000) ||
-        !['app_version', 'build_number', 'platform_label'].every((key) => optionalText(body[key], 100)) ||
-        !optionalText(body['device_info'], 500)
+        !technicalFields.every(([key, limit]) => optionalText(body[key], appIssueLimits[limit]))
       )
         return detail(422, 'Ungültige Problemmeldung.');
       const companyId = body['company_id'];

@@ -1,8 +1,10 @@
 import type { Clock } from '../../../platform/clock';
+import { isLowerCaseUuidV4 } from '../../../core/errors/identifiers';
 import type { SecureStore } from '../../../platform/secureStore';
 import { isJsonObject } from '../../../core/reading/json';
 import { parseIsoInstant } from '../../../core/reading/iso8601';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { appIssueLimits } from '../../common/domain/appIssues';
 
 /**
  * The one problem report that was prepared but not yet confirmed by the server, kept in the encrypted
@@ -14,12 +16,10 @@ export const pendingRequestKey = 'app_issue.pending_request';
 export const legacyRequestIdKey = 'app_issue.pending_request_id';
 export const legacyFingerprintKey = 'app_issue.pending_fingerprint';
 
-const requestIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const fingerprintPattern = /^[0-9a-f]{64}$/;
-const metadataLimits = { appVersion: 50, buildNumber: 50, platformLabel: 100, deviceInfo: 10000 } as const;
 
 const metadataText = 'Gespeicherte Angaben des offenen Problemberichts sind ungültig.';
-const technicalText = 'Invalid pending app issue technical metadata.';
+const technicalText = 'Technische Angaben des offenen Problemberichts sind ungültig.';
 
 /** A report older than a day, or dated more than five minutes ahead, is no longer repeated. */
 const freshForMs = 86_400_000;
@@ -38,7 +38,7 @@ export interface PendingAppIssueRequest {
   readonly isLegacy: boolean;
 }
 
-type Metadata = keyof typeof metadataLimits;
+type Metadata = keyof typeof appIssueLimits;
 const metadataKeys: ReadonlyArray<[Metadata, string]> = [
   ['appVersion', 'app_version'],
   ['buildNumber', 'build_number'],
@@ -50,7 +50,7 @@ const metadataKeys: ReadonlyArray<[Metadata, string]> = [
 function metadataValue(name: Metadata, value: string | null): string | null {
   if (value === null) return null;
   const trimmed = unicodeTrim(value);
-  if (trimmed.length > metadataLimits[name]) throw new RangeError(technicalText);
+  if (trimmed.length > appIssueLimits[name]) throw new RangeError(technicalText);
   return trimmed === '' ? null : trimmed;
 }
 
@@ -94,7 +94,7 @@ export class AppIssueRequestStorage {
     if (
       requestId !== null &&
       fingerprint !== null &&
-      requestIdPattern.test(requestId) &&
+      isLowerCaseUuidV4(requestId) &&
       fingerprintPattern.test(fingerprint)
     ) {
       return {
@@ -115,7 +115,7 @@ export class AppIssueRequestStorage {
   async save(request: PendingAppIssueRequest): Promise<PendingAppIssueRequest> {
     if (
       request.isLegacy ||
-      !requestIdPattern.test(request.requestId) ||
+      !isLowerCaseUuidV4(request.requestId) ||
       !fingerprintPattern.test(request.fingerprint)
     ) {
       throw new RangeError(metadataText);
@@ -173,7 +173,7 @@ export class AppIssueRequestStorage {
     if (
       typeof requestId !== 'string' ||
       typeof fingerprint !== 'string' ||
-      !requestIdPattern.test(requestId) ||
+      !isLowerCaseUuidV4(requestId) ||
       !fingerprintPattern.test(fingerprint)
     ) {
       throw new Error(metadataText);
@@ -189,7 +189,7 @@ export class AppIssueRequestStorage {
     for (const [name, key] of metadataKeys) {
       const raw = value[key];
       if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new Error(technicalText);
-      metadata[name] = metadataValue(name, (raw) ?? null);
+      metadata[name] = metadataValue(name, raw ?? null);
     }
     return {
       version,

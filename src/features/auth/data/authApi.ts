@@ -10,7 +10,6 @@ import type { AuthSession } from '../domain/session';
 import { AuthApiCore } from '../../../core/api/frame';
 import { installOperations, type OperationsOf } from '../../../core/api/familyTables';
 import { sessionOperations } from './session';
-import type { shellOperationFamilies } from '../../../app/assembly/shellFamilies';
 import type { ApiDownloads, DownloadedFile, DownloadPlatform } from './downloads/downloadSessions';
 import { provideDownloadSide } from './downloads/downloadSide';
 
@@ -199,12 +198,11 @@ function effectivePort(url: URL): string {
   return '';
 }
 
-// The session family's methods are its own from the start; the signed-in assembly installs the other
-// families of the shell (`src/app/assembly/shellFamilies.ts`) before any signed-in screen draws. The
-// families an area installs with its pages are not declared here: only that area's rows run them
-// (`rowKit` of the operation facade).
+// The session family's methods are its own from the start. The families the signed-in assembly
+// installs (`src/app/assembly/shellFamilies.ts`) and those an area installs with its pages are not
+// declared here: only their rows run them (`rowKit` of the operation facade).
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface AuthApi extends OperationsOf<typeof shellOperationFamilies> {}
+export interface AuthApi extends OperationsOf<typeof sessionOperations> {}
 
 // The first chunk carries the session family alone; the signed-in assembly installs the others.
 installOperations(AuthApi.prototype, sessionOperations);

@@ -100,35 +100,35 @@ describe('UserProfile', () => {
   });
 
   it.each<[string, Mutation, string | typeof TypeError]>([
-    ['a missing id', (j) => delete j.id, 'Invalid user id'],
-    ['a numeric id', (j) => (j.id = 5), 'Invalid user id'],
+    ['a missing id', (j) => delete j.id, 'Benutzerkennung ist ungültig.'],
+    ['a numeric id', (j) => (j.id = 5), 'Benutzerkennung ist ungültig.'],
     [
       'an id followed by a line feed, although trimming would remove it',
       (j) => (j.id = 'user-1\n'),
-      'Invalid user id',
+      'Benutzerkennung ist ungültig.',
     ],
-    ['an id with a carriage return inside', (j) => (j.id = 'us\rer'), 'Invalid user id'],
-    ['an id of 129 characters', (j) => (j.id = 'a'.repeat(129)), 'Invalid user id'],
-    ['an id starting with a dot', (j) => (j.id = '.user'), 'Invalid user id'],
-    ['an id starting with an underscore', (j) => (j.id = '_user'), 'Invalid user id'],
-    ['an id of blanks', (j) => (j.id = '   '), 'Invalid user id'],
-    ['an empty avatar revision', (j) => (j.avatar_revision = ''), 'Invalid avatar revision'],
+    ['an id with a carriage return inside', (j) => (j.id = 'us\rer'), 'Benutzerkennung ist ungültig.'],
+    ['an id of 129 characters', (j) => (j.id = 'a'.repeat(129)), 'Benutzerkennung ist ungültig.'],
+    ['an id starting with a dot', (j) => (j.id = '.user'), 'Benutzerkennung ist ungültig.'],
+    ['an id starting with an underscore', (j) => (j.id = '_user'), 'Benutzerkennung ist ungültig.'],
+    ['an id of blanks', (j) => (j.id = '   '), 'Benutzerkennung ist ungültig.'],
+    ['an empty avatar revision', (j) => (j.avatar_revision = ''), 'Profilbildstand ist ungültig.'],
     [
       'an avatar revision of 63 digits',
       (j) => (j.avatar_revision = revision.slice(1)),
-      'Invalid avatar revision',
+      'Profilbildstand ist ungültig.',
     ],
     [
       'an avatar revision of 65 digits',
       (j) => (j.avatar_revision = revision + 'a'),
-      'Invalid avatar revision',
+      'Profilbildstand ist ungültig.',
     ],
     [
       'upper-case hexadecimal digits',
       (j) => (j.avatar_revision = revision.toUpperCase()),
-      'Invalid avatar revision',
+      'Profilbildstand ist ungültig.',
     ],
-    ['a numeric avatar revision', (j) => (j.avatar_revision = 12), 'Invalid avatar revision'],
+    ['a numeric avatar revision', (j) => (j.avatar_revision = 12), 'Profilbildstand ist ungültig.'],
     ['the text true as platform-admin flag', (j) => (j.is_platform_admin = 'true'), TypeError],
     ['a number as e-mail', (j) => (j.email = 42), TypeError],
     ['a list as biography', (j) => (j.bio = ['x']), TypeError],
@@ -151,8 +151,8 @@ describe('UserProfile', () => {
       badRevisionAndEmail(j);
       j.id = '.x';
     };
-    expect(() => readUser(badEverything)).toThrow('Invalid user id');
-    expect(() => readUser(badRevisionAndEmail)).toThrow('Invalid avatar revision');
+    expect(() => readUser(badEverything)).toThrow('Benutzerkennung ist ungültig.');
+    expect(() => readUser(badRevisionAndEmail)).toThrow('Profilbildstand ist ungültig.');
   });
 
   it('refuses a value that is not an object with a type error', () => {

@@ -39,18 +39,19 @@ export class UserProfile extends record({
   avatarRevision: field<string | null>(null),
 }) {
   /**
-   * The identifier and the avatar revision are checked (format errors "Invalid user id" and "Invalid
-   * avatar revision"); every other key is read leniently and fails only on a wrong type.
+   * The identifier and the avatar revision are checked (format errors "Benutzerkennung ist ungültig."
+   * and "Profilbildstand ist ungültig."); every other key is read leniently and fails only on a wrong
+   * type.
    */
   static fromJson(json: unknown): UserProfile {
     const obj = requireLenientObject(json, 'user');
     const rawId = obj.id;
     // A line break is refused even where trimming would remove it: no genuine identifier carries one.
     if (typeof rawId !== 'string' || rawId.includes('\r') || rawId.includes('\n')) {
-      formatError('Invalid user id');
+      formatError('Benutzerkennung ist ungültig.');
     }
     const id = unicodeTrim(rawId);
-    if (!_idPattern.test(id)) formatError('Invalid user id');
+    if (!_idPattern.test(id)) formatError('Benutzerkennung ist ungültig.');
     const rawRevision = obj.avatar_revision;
     let avatarRevision: string | null = null;
     if (rawRevision !== undefined && rawRevision !== null) {
@@ -59,7 +60,7 @@ export class UserProfile extends record({
         rawRevision.length !== 64 ||
         !_avatarRevisionPattern.test(rawRevision)
       ) {
-        formatError('Invalid avatar revision');
+        formatError('Profilbildstand ist ungültig.');
       }
       avatarRevision = rawRevision;
     }

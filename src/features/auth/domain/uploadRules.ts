@@ -1,5 +1,10 @@
 import type { JsonObject } from '../../../core/reading/json';
-import { lenientOptInt, lenientOptText, requireLenientObject } from '../../../core/reading/lenient';
+import {
+  lenientOptInt,
+  lenientOptText,
+  requireLenientObject,
+  wrongType,
+} from '../../../core/reading/lenient';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { imageFilenameExtensions } from '../../common/domain/attachments';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
@@ -14,7 +19,7 @@ function textElements(obj: JsonObject, key: string): string[] {
   const value = obj[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) {
-    throw new TypeError(`Expected a list for "${key}", got ${typeof value}`);
+    throw wrongType(key, 'eine Liste', value);
   }
   const out: string[] = [];
   for (const element of value as unknown[]) if (typeof element === 'string') out.push(element);

@@ -12,8 +12,6 @@ import { checkedUploadFile, type AvatarUploadFile, type FileOpenOptions, type Lo
 import { withTimeLimit } from '../../../core/utils/timeLimit';
 import { PushConsentController, type PushSessionContext } from '../services/pushConsent';
 
-import type { SignedInOperations } from '../../../app/assembly/shellFacadeRows';
-
 export type { AuthControllerOptions } from './authControllerBase';
 
 const passwordChangedText = 'Passwort wurde geändert. Bitte melde dich erneut an.';
@@ -29,17 +27,16 @@ const fileViewStaleText = 'Die Dateiansicht ist nicht mehr aktuell.';
  * and invitations (invitationFlow). This class adds the user's own account changes and the
  * downloaded files. The business operations that screens call are declared per area as rows of the
  * operation facade; each row notes `authGeneration`, calls `AuthApi` with the session's token and
- * re-checks with `_requireCurrentAuthOperation`. The rows arrive with the signed-in assembly
- * (`../signedIn`), which installs them on this class when it is loaded.
+ * re-checks with `_requireCurrentAuthOperation`. The rows arrive with the signed-in assembly, which
+ * installs them on this class when it is loaded; this class's type declares none of them, so
+ * screens reach them through `shellArea.rowsOn(controller)` (`src/app/assembly/shellArea.ts`) or
+ * their area's `rowsOn`.
  *
  * Operations of their own (push upkeep, the problem reports) are collaborators that see the session
  * through `_sessionContext` (collaborators/sessionContext.ts); the controller's methods for them are
  * one-line delegates. The server decisions of the notifications area follow the session through
- * `observeSession` and are installed with the signed-in assembly.
+ * `observeSession` and are installed with the signed-in assembly, reached as the shell's rows are.
  */
-// The class and the interface below are one type on purpose: the signed-in assembly installs the
-// operations that the interface declares.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AuthController extends FederatedLayer {
   /** Profile changes of one user run one at a time. */
   private readonly profileChanges = new KeyedSerialQueue<string>();
@@ -295,10 +292,3 @@ export class AuthController extends FederatedLayer {
     return create(hasExplicitConsent, installationContext);
   }
 }
-
-// The signed-in chunk installs the shell's rows and the server decision operations on this class
-// before any signed-in screen draws (`src/app/assembly/signedInAssembly.ts`). The rows an area
-// installs with its pages are not declared here: its screens reach them through the area's
-// `rowsOn` (`src/app/pages/areaAssembly.ts`).
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface AuthController extends SignedInOperations {}

@@ -6,6 +6,8 @@ import type { Clock } from '../../../platform/clock';
 import type { SecureRandom } from '../../../platform/crypto';
 import { singleInstanceSessionSignal, type SessionSignal } from '../../../platform/sessionSignal';
 import type { AuthApi } from '../data/authApi';
+import type { uploadOperations } from '../data/downloads/uploads';
+import type { OperationsOf } from '../../../core/api/familyTables';
 import type { AuthSessionStorage, DownloadSessionIdentity } from '../data/authSessionStorage';
 import { AuthSession } from '../domain/session';
 import type { InvitationLookupSummary } from '../domain/session';
@@ -38,6 +40,9 @@ import { switchedOffPushGateway, type PushConsentGatewayPort } from '../services
 export type _AuthOperationKind = 'none' | 'login' | 'logout' | 'restore';
 
 export const notSignedInText = 'Nicht eingeloggt.';
+
+/** The failure of an operation reached before the chunk that installs it arrived. */
+export const areaNotLoadedText = 'Dieser Bereich ist noch nicht geladen. Bitte die Seite erneut öffnen.';
 
 /** Limits of the best-effort calls. */
 export const sessionLimits = {
@@ -96,12 +101,19 @@ export interface AuthControllerOptions {
   readonly sessionSignal?: SessionSignal;
 }
 
-/** The profile save of the session family and the avatar upload of the upload family. */
+/**
+ * The profile save of the session family and the avatar upload of the upload family. The upload
+ * family comes with the signed-in chunk, after the sign-in screen: before it the upload fails with
+ * `areaNotLoadedText`.
+ */
 function profileEndpointsOf(api: AuthApi): ProfileEndpointsPort {
+  const signedInApi = api as AuthApi & Partial<OperationsOf<typeof uploadOperations>>;
   return {
     updateMe: (accessToken, userId, input) => api.updateMe(accessToken, userId, input),
-    uploadProfileAvatar: (accessToken, expectedAvatarRevision, userId, file) =>
-      api.uploadProfileAvatar(accessToken, expectedAvatarRevision, userId, file),
+    uploadProfileAvatar: (accessToken, expectedAvatarRevision, userId, file) => {
+      if (signedInApi.uploadProfileAvatar === undefined) throw new AuthException(areaNotLoadedText);
+      return signedInApi.uploadProfileAvatar(accessToken, expectedAvatarRevision, userId, file);
+    },
   };
 }
 

@@ -48,11 +48,9 @@ describe('handleInvitationToken while signed out', () => {
   it('ignores a token of blanks', async () => {
     const revision = h.controller.authRevision;
     await h.controller.handleInvitationToken(' \u00a0 ');
-    expect([h.controller.invitationToken, h.controller.authRevision, apiTest.server.received.length]).toEqual([
-      null,
-      revision,
-      0,
-    ]);
+    expect([h.controller.invitationToken, h.controller.authRevision, apiTest.server.received.length]).toEqual(
+      [null, revision, 0],
+    );
   });
 
   it('answers the same token arriving again during its lookup with that one lookup', async () => {

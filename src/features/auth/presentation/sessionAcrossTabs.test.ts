@@ -1,6 +1,6 @@
 import { AppSettingsService } from '../services/appSettingsService';
 import { SerialQueue } from '../../../core/utils/serialQueue';
-import type { ApiTestServer} from '../../../core/api/testing/apiTestServer';
+import type { ApiTestServer } from '../../../core/api/testing/apiTestServer';
 import { type Answer, type ReceivedRequest } from '../../../core/api/testing/apiTestServer';
 import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import type { PreferenceValue } from '../../../platform/preferences';

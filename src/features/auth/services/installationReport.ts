@@ -5,6 +5,7 @@ import {
 } from '../../../core/config/packageInfo';
 import { serviceOrigin } from '../../../core/config/origin';
 import { TimeoutException } from '../../../core/errors/errors';
+import { isLowerCaseUuidV4 } from '../../../core/errors/identifiers';
 import { BoundedHttpClient, installationReportLimits } from '../../../core/network/boundedHttpClient';
 import type { Clock } from '../../../platform/clock';
 import type { SecureRandom, Sha256 } from '../../../platform/crypto';
@@ -35,7 +36,6 @@ export const installationReportWindows = {
 const expectedPackageName = 'de.veltrin';
 const versionPattern = /^[0-9]+\.[0-9]+\.[0-9]+$/;
 const maxBuildNumber = 2_100_000_000;
-const uuidV4Pattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** The signed-in user as the report needs it. */
 export class InstallationSession {
@@ -85,7 +85,7 @@ export class InstallationIdentityStore {
   async loadOrCreate(userId: string): Promise<string> {
     const key = await this.keyFor(userId);
     const stored = await this.secureStore.read(key);
-    if (stored !== null && uuidV4Pattern.test(stored)) return stored;
+    if (isLowerCaseUuidV4(stored)) return stored;
     const created = this.random.uuidV4();
     await this.secureStore.write(key, created);
     return created;

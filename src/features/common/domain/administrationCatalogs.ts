@@ -44,8 +44,8 @@ import {
 // Problem reports of the app
 
 const appIssueTexts: ListTexts = {
-  list: 'Incomplete app issue reference catalog',
-  option: 'Invalid app issue reference option',
+  list: 'Katalog der Problemberichtswerte ist unvollständig.',
+  option: 'Wert des Problemberichtskatalogs ist ungültig.',
   nonObject: typeErrorForNonObject,
 };
 
@@ -80,7 +80,7 @@ export class AppIssueReferenceCatalog extends record({
     const obj = requireExactKeys(
       json,
       ['statuses', 'categories', 'sources'],
-      'Invalid app issue reference catalog',
+      'Katalog der Problemberichtswerte ist ungültig.',
     );
     const list = (key: string, codes: CodeSet) =>
       readCodeList(obj, key, codes, appIssueTexts, (element) =>
@@ -99,9 +99,9 @@ export class AppIssueReferenceCatalog extends record({
 // ---------------------------------------------------------------------------------------------------
 // Company roles
 
-const companyRoleOptionText = 'Invalid company role reference option';
-const companyRoleListText = 'Incomplete company role reference catalog';
-const companyRoleCatalogText = 'Invalid company role reference catalog';
+const companyRoleOptionText = 'Wert des Firmenrollenkatalogs ist ungültig.';
+const companyRoleListText = 'Katalog der Firmenrollen ist unvollständig.';
+const companyRoleCatalogText = 'Katalog der Firmenrollen ist ungültig.';
 
 export class CompanyRoleReferenceOption extends record({
   code: field<string>(),
@@ -153,10 +153,10 @@ export class CompanyRoleReferenceCatalog extends record({
 // ---------------------------------------------------------------------------------------------------
 // Membership audit
 
-const auditCatalogText = 'Invalid membership audit reference catalog';
-const auditListText = 'Incomplete membership audit reference catalog';
-const auditOptionText = 'Invalid membership audit reference option';
-const auditPeriodText = 'Invalid membership audit period option';
+const auditCatalogText = 'Katalog des Mitgliedschaftsprotokolls ist ungültig.';
+const auditListText = 'Katalog des Mitgliedschaftsprotokolls ist unvollständig.';
+const auditOptionText = 'Wert des Mitgliedschaftsprotokollkatalogs ist ungültig.';
+const auditPeriodText = 'Zeitraum des Mitgliedschaftsprotokollkatalogs ist ungültig.';
 
 /** An action or a quick filter of the membership audit. */
 export class CompanyMembershipAuditReferenceOption extends record({
@@ -208,7 +208,7 @@ export class CompanyMembershipAuditReferenceCatalog extends record({
     }
     const [actionList = [], periodList = [], quickFilterList = []] = lists;
     const actions = actionList.map((element) => {
-      if (!isJsonObject(element)) formatError('Invalid membership audit action option');
+      if (!isJsonObject(element)) formatError('Aktion des Mitgliedschaftsprotokollkatalogs ist ungültig.');
       return CompanyMembershipAuditReferenceOption.fromJson(element, membershipAuditActionCodes);
     });
     const periods = periodList.map((element) => {
@@ -216,7 +216,8 @@ export class CompanyMembershipAuditReferenceCatalog extends record({
       return CompanyMembershipAuditPeriodReferenceOption.fromJson(element);
     });
     const quickFilters = quickFilterList.map((element) => {
-      if (!isJsonObject(element)) formatError('Invalid membership audit quick filter');
+      if (!isJsonObject(element))
+        formatError('Schnellfilter des Mitgliedschaftsprotokollkatalogs ist ungültig.');
       return CompanyMembershipAuditReferenceOption.fromJson(element, membershipAuditQuickFilterCodes);
     });
     if (
@@ -234,8 +235,8 @@ export class CompanyMembershipAuditReferenceCatalog extends record({
 // Contact requests
 
 const contactRequestTexts: ListTexts = {
-  list: 'Incomplete contact request reference catalog',
-  option: 'Invalid contact request reference option',
+  list: 'Katalog der Kontaktanfragewerte ist unvollständig.',
+  option: 'Wert des Kontaktanfragekatalogs ist ungültig.',
   nonObject: typeErrorForNonObject,
 };
 
@@ -265,7 +266,7 @@ export class ContactRequestReferenceCatalog extends record({
     const obj = requireExactKeys(
       json,
       ['statuses', 'interest_types'],
-      'Invalid contact request reference catalog',
+      'Katalog der Kontaktanfragewerte ist ungültig.',
     );
     const list = (key: string, codes: CodeSet) =>
       readCodeList(obj, key, codes, contactRequestTexts, (element) =>
@@ -281,8 +282,8 @@ export class ContactRequestReferenceCatalog extends record({
 // Invitations
 
 const invitationTexts: ListTexts = {
-  list: 'Incomplete invitation reference catalog',
-  option: 'Invalid invitation reference option',
+  list: 'Katalog der Einladungswerte ist unvollständig.',
+  option: 'Wert des Einladungskatalogs ist ungültig.',
   nonObject: typeErrorForNonObject,
 };
 
@@ -304,7 +305,7 @@ export class InvitationReferenceCatalog extends record({
   }
 
   static fromJson(json: unknown): InvitationReferenceCatalog {
-    const obj = requireExactKeys(json, ['statuses'], 'Invalid invitation reference catalog');
+    const obj = requireExactKeys(json, ['statuses'], 'Katalog der Einladungswerte ist ungültig.');
     return new InvitationReferenceCatalog({
       statuses: readCodeList(obj, 'statuses', invitationStatusCodes, invitationTexts, (element) =>
         InvitationReferenceOption.fromJson(element),

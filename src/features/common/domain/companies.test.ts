@@ -140,7 +140,7 @@ describe('managed membership reading', () => {
     { default_workplace_id: 'w'.repeat(37) },
   ])('refuses %j', (change) => {
     expect(() => _managedCompanyMembershipFromJson({ ...valid, ...change }, 'c1')).toThrow(
-      new FormatException('Invalid managed company membership'),
+      new FormatException('Firmenmitgliedschaft ist ungültig.'),
     );
   });
 
@@ -175,7 +175,7 @@ describe('crew membership reading', () => {
     { user_id: 5 },
   ])('refuses %j', (change) => {
     expect(() => _crewMembershipFromJson({ ...valid, ...change }, 'k1')).toThrow(
-      new FormatException('Invalid crew membership'),
+      new FormatException('Teammitgliedschaft ist ungültig.'),
     );
   });
 
@@ -183,13 +183,13 @@ describe('crew membership reading', () => {
     const twin = { ...valid, id: 'cm2' };
     expect(_crewMembershipListFromJson([valid], 'k1')).toHaveLength(1);
     expect(() => _crewMembershipListFromJson([valid, twin], 'k1')).toThrow(
-      new FormatException('Duplicate crew membership'),
+      new FormatException('Teammitgliederliste nennt einen Eintrag zweimal.'),
     );
     expect(() => _crewMembershipListFromJson([valid, 1], 'k1')).toThrow(
-      new FormatException('Invalid crew membership item'),
+      new FormatException('Eintrag der Teammitgliederliste ist kein Objekt.'),
     );
     expect(() => _crewMembershipListFromJson({}, 'k1')).toThrow(
-      new FormatException('Invalid crew membership list'),
+      new FormatException('Teammitgliederliste ist keine Liste.'),
     );
   });
 });

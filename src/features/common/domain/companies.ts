@@ -63,6 +63,9 @@ export function companyRoleLabel(role: string | null | undefined): string {
   return isBlank(role) ? 'Unbekannt' : (role as string);
 }
 
+/** The limit of a company's name, in code units after trimming. */
+export const companyLimits = { name: 255 } as const;
+
 export class CompanySummary extends record({
   id: field<string>(),
   name: field<string>(),

@@ -4,6 +4,7 @@ import {
   lenientText,
   requireLenientObject,
 } from '../../../core/reading/lenient';
+import type { JsonObject } from '../../../core/reading/json';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 
@@ -13,11 +14,8 @@ import { unicodeTrim } from '../../../core/reading/unicodeTrim';
  * the projects area's (`projects/domain/projects.ts`).
  */
 
-/** A project in lists and in the replies of create, update, archive and restore. */
-export class ProjectSummary extends record({
-  id: field<string>(),
-  name: field<string>(),
-  companyId: field<string | null>(null),
+/** Where a project is and the workplace it suggests, alike in its summary and its detail. */
+export const projectPlaceFields = {
   locationLabel: field<string | null>(null),
   street: field<string | null>(null),
   houseNumber: field<string | null>(null),
@@ -25,6 +23,27 @@ export class ProjectSummary extends record({
   city: field<string | null>(null),
   navigationUrl: field<string | null>(null),
   defaultWorkplaceId: field<string | null>(null),
+} as const;
+
+/** The values of `projectPlaceFields` from a project's reply. */
+export function readProjectPlace(obj: JsonObject) {
+  return {
+    locationLabel: lenientOptText(obj, 'location_label'),
+    street: lenientOptText(obj, 'street'),
+    houseNumber: lenientOptText(obj, 'house_number'),
+    postalCode: lenientOptText(obj, 'postal_code'),
+    city: lenientOptText(obj, 'city'),
+    navigationUrl: lenientOptText(obj, 'navigation_url'),
+    defaultWorkplaceId: lenientOptText(obj, 'default_workplace_id'),
+  };
+}
+
+/** A project in lists and in the replies of create, update, archive and restore. */
+export class ProjectSummary extends record({
+  id: field<string>(),
+  name: field<string>(),
+  companyId: field<string | null>(null),
+  ...projectPlaceFields,
   isArchived: field<boolean>(false),
 }) {
   static fromJson(json: unknown): ProjectSummary {
@@ -33,13 +52,7 @@ export class ProjectSummary extends record({
       id: lenientText(obj, 'id'),
       name: lenientText(obj, 'name'),
       companyId: lenientOptText(obj, 'company_id'),
-      locationLabel: lenientOptText(obj, 'location_label'),
-      street: lenientOptText(obj, 'street'),
-      houseNumber: lenientOptText(obj, 'house_number'),
-      postalCode: lenientOptText(obj, 'postal_code'),
-      city: lenientOptText(obj, 'city'),
-      navigationUrl: lenientOptText(obj, 'navigation_url'),
-      defaultWorkplaceId: lenientOptText(obj, 'default_workplace_id'),
+      ...readProjectPlace(obj),
       isArchived: lenientFlag(obj, 'is_archived'),
     });
     lenientOptText(obj, 'created_at');

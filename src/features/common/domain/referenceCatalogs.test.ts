@@ -72,9 +72,9 @@ const catalogs: CatalogCase[] = [
       day_parts: options('full', 'morning', 'afternoon'),
     },
     listKey: 'statuses',
-    keySetText: 'Invalid attendance reference catalog',
-    listText: 'Incomplete attendance reference catalog',
-    optionText: 'Invalid attendance reference option',
+    keySetText: 'Katalog der Abwesenheitswerte ist ungültig.',
+    listText: 'Katalog der Abwesenheitswerte ist unvollständig.',
+    optionText: 'Wert des Abwesenheitskatalogs ist ungültig.',
     nonObjectElement: 'TypeError',
   },
   {
@@ -82,29 +82,29 @@ const catalogs: CatalogCase[] = [
     read: (json) => ProjectReferenceCatalog.fromJson(json),
     valid: projectLists,
     listKey: 'filters',
-    keySetText: 'Invalid project reference catalog',
-    listText: 'Incomplete project reference catalog',
-    optionText: 'Invalid project reference option',
-    nonObjectElement: 'Invalid project reference catalog',
+    keySetText: 'Katalog der Projektwerte ist ungültig.',
+    listText: 'Katalog der Projektwerte ist unvollständig.',
+    optionText: 'Wert des Projektkatalogs ist ungültig.',
+    nonObjectElement: 'Katalog der Projektwerte ist ungültig.',
   },
   {
     name: 'project attachment',
     read: (json) => ProjectAttachmentReferenceCatalog.fromJson(json),
     valid: projectLists,
     listKey: 'statuses',
-    keySetText: 'Invalid project attachment reference catalog',
-    listText: 'Incomplete project reference catalog',
-    optionText: 'Invalid project reference option',
-    nonObjectElement: 'Invalid project reference catalog',
+    keySetText: 'Katalog der Projektanhangswerte ist ungültig.',
+    listText: 'Katalog der Projektwerte ist unvollständig.',
+    optionText: 'Wert des Projektkatalogs ist ungültig.',
+    nonObjectElement: 'Katalog der Projektwerte ist ungültig.',
   },
   {
     name: 'daily report',
     read: (json) => DailyReportReferenceCatalog.fromJson(json),
     valid: { statuses: options('draft', 'submitted', 'approved', 'rejected') },
     listKey: 'statuses',
-    keySetText: 'Invalid daily report reference catalog',
-    listText: 'Incomplete daily report reference catalog',
-    optionText: 'Invalid daily report reference option',
+    keySetText: 'Katalog der Tagesberichtswerte ist ungültig.',
+    listText: 'Katalog der Tagesberichtswerte ist unvollständig.',
+    optionText: 'Wert des Tagesberichtskatalogs ist ungültig.',
     nonObjectElement: 'TypeError',
   },
   {
@@ -116,9 +116,9 @@ const catalogs: CatalogCase[] = [
       sources: options('android_app', 'web_portal', 'ios_app'),
     },
     listKey: 'categories',
-    keySetText: 'Invalid app issue reference catalog',
-    listText: 'Incomplete app issue reference catalog',
-    optionText: 'Invalid app issue reference option',
+    keySetText: 'Katalog der Problemberichtswerte ist ungültig.',
+    listText: 'Katalog der Problemberichtswerte ist unvollständig.',
+    optionText: 'Wert des Problemberichtskatalogs ist ungültig.',
     nonObjectElement: 'TypeError',
   },
   {
@@ -126,20 +126,20 @@ const catalogs: CatalogCase[] = [
     read: (json) => CompanyRoleReferenceCatalog.fromJson(json),
     valid: { roles },
     listKey: 'roles',
-    keySetText: 'Invalid company role reference catalog',
-    listText: 'Incomplete company role reference catalog',
-    optionText: 'Invalid company role reference option',
-    nonObjectElement: 'Invalid company role reference catalog',
+    keySetText: 'Katalog der Firmenrollen ist ungültig.',
+    listText: 'Katalog der Firmenrollen ist unvollständig.',
+    optionText: 'Wert des Firmenrollenkatalogs ist ungültig.',
+    nonObjectElement: 'Katalog der Firmenrollen ist ungültig.',
   },
   {
     name: 'membership audit',
     read: (json) => CompanyMembershipAuditReferenceCatalog.fromJson(json),
     valid: auditValid,
     listKey: 'quick_filters',
-    keySetText: 'Invalid membership audit reference catalog',
-    listText: 'Incomplete membership audit reference catalog',
-    optionText: 'Invalid membership audit reference option',
-    nonObjectElement: 'Invalid membership audit quick filter',
+    keySetText: 'Katalog des Mitgliedschaftsprotokolls ist ungültig.',
+    listText: 'Katalog des Mitgliedschaftsprotokolls ist unvollständig.',
+    optionText: 'Wert des Mitgliedschaftsprotokollkatalogs ist ungültig.',
+    nonObjectElement: 'Schnellfilter des Mitgliedschaftsprotokollkatalogs ist ungültig.',
   },
   {
     name: 'contact request',
@@ -149,9 +149,9 @@ const catalogs: CatalogCase[] = [
       interest_types: options('general', 'firmenzugang', 'app', 'bestellbereich', 'support'),
     },
     listKey: 'interest_types',
-    keySetText: 'Invalid contact request reference catalog',
-    listText: 'Incomplete contact request reference catalog',
-    optionText: 'Invalid contact request reference option',
+    keySetText: 'Katalog der Kontaktanfragewerte ist ungültig.',
+    listText: 'Katalog der Kontaktanfragewerte ist unvollständig.',
+    optionText: 'Wert des Kontaktanfragekatalogs ist ungültig.',
     nonObjectElement: 'TypeError',
   },
   {
@@ -159,9 +159,9 @@ const catalogs: CatalogCase[] = [
     read: (json) => InvitationReferenceCatalog.fromJson(json),
     valid: { statuses: options('open', 'expired', 'accepted') },
     listKey: 'statuses',
-    keySetText: 'Invalid invitation reference catalog',
-    listText: 'Incomplete invitation reference catalog',
-    optionText: 'Invalid invitation reference option',
+    keySetText: 'Katalog der Einladungswerte ist ungültig.',
+    listText: 'Katalog der Einladungswerte ist unvollständig.',
+    optionText: 'Wert des Einladungskatalogs ist ungültig.',
     nonObjectElement: 'TypeError',
   },
 ];
@@ -259,17 +259,17 @@ describe('catalog-specific rules', () => {
     [
       'refuses two sources that leave out the web portal',
       ['android_app', 'ios_app'],
-      'Invalid app issue reference option',
+      'Wert des Problemberichtskatalogs ist ungültig.',
     ],
     [
       'refuses three sources without the iOS app',
       ['android_app', 'web_portal', 'web_portal'],
-      'Incomplete app issue reference catalog',
+      'Katalog der Problemberichtswerte ist unvollständig.',
     ],
     [
       'refuses four sources',
       ['android_app', 'web_portal', 'ios_app', 'ios_app'],
-      'Incomplete app issue reference catalog',
+      'Katalog der Problemberichtswerte ist unvollständig.',
     ],
   ])('app issue: %s', (_name, sources, expected) => {
     expect(
@@ -281,14 +281,18 @@ describe('catalog-specific rules', () => {
     [
       'a manager with the admin rank',
       (list) => (list[1]!.rank = 300),
-      'Invalid company role reference option',
+      'Wert des Firmenrollenkatalogs ist ungültig.',
     ],
-    ['a rank written as text', (list) => (list[0]!.rank = '100'), 'Invalid company role reference option'],
-    ['a missing rank', (list) => delete list[2]!.rank, 'Invalid company role reference option'],
+    [
+      'a rank written as text',
+      (list) => (list[0]!.rank = '100'),
+      'Wert des Firmenrollenkatalogs ist ungültig.',
+    ],
+    ['a missing rank', (list) => delete list[2]!.rank, 'Wert des Firmenrollenkatalogs ist ungültig.'],
     [
       'a fifth role',
       (list) => list.push({ code: 'guest', name: 'Gast', rank: 0 }),
-      'Incomplete company role reference catalog',
+      'Katalog der Firmenrollen ist unvollständig.',
     ],
   ])('company role: refuses %s', (_name, mutate, expected) => {
     const list = structuredClone(roles);
@@ -300,32 +304,32 @@ describe('catalog-specific rules', () => {
     [
       'a period code sent as a number',
       (j) => ((j.periods as Option[])[0]!.code = 7),
-      'Invalid membership audit period option',
+      'Zeitraum des Mitgliedschaftsprotokollkatalogs ist ungültig.',
     ],
     [
       'days that differ from the code',
       (j) => ((j.periods as Option[])[1]!.days = 31),
-      'Invalid membership audit period option',
+      'Zeitraum des Mitgliedschaftsprotokollkatalogs ist ungültig.',
     ],
     [
       'a period without days',
       (j) => delete (j.periods as Option[])[2]!.days,
-      'Invalid membership audit period option',
+      'Zeitraum des Mitgliedschaftsprotokollkatalogs ist ungültig.',
     ],
     [
       'a period that is not an object',
       (j) => ((j.periods as unknown[])[0] = 7),
-      'Invalid membership audit period option',
+      'Zeitraum des Mitgliedschaftsprotokollkatalogs ist ungültig.',
     ],
     [
       'an action that is not an object',
       (j) => ((j.actions as unknown[])[0] = null),
-      'Invalid membership audit action option',
+      'Aktion des Mitgliedschaftsprotokollkatalogs ist ungültig.',
     ],
     [
       'an unknown action',
       (j) => ((j.actions as Option[])[0]!.code = 'moved'),
-      'Invalid membership audit reference option',
+      'Wert des Mitgliedschaftsprotokollkatalogs ist ungültig.',
     ],
     [
       'four actions, before any option is read',
@@ -333,7 +337,7 @@ describe('catalog-specific rules', () => {
         (j.actions as Option[]).push({ code: 'moved' });
         (j.periods as unknown[])[0] = 'kaputt';
       },
-      'Incomplete membership audit reference catalog',
+      'Katalog des Mitgliedschaftsprotokolls ist unvollständig.',
     ],
     [
       'a bad quick filter length, before a bad action is read',
@@ -341,7 +345,7 @@ describe('catalog-specific rules', () => {
         (j.actions as Option[])[0]!.code = 'moved';
         (j.quick_filters as Option[]).pop();
       },
-      'Incomplete membership audit reference catalog',
+      'Katalog des Mitgliedschaftsprotokolls ist unvollständig.',
     ],
   ])('membership audit: refuses %s', (_name, mutate, expected) => {
     const json = structuredClone(auditValid);
@@ -361,11 +365,11 @@ describe('catalog-specific rules', () => {
   it('project: checks each element before reading the next option, and completeness last', () => {
     const statuses: unknown[] = [{ code: 'active', name: 'Aktiv' }, 'x', { code: 'nope', name: 'N' }];
     expect(failure(() => ProjectReferenceCatalog.fromJson({ ...projectLists, statuses }))).toBe(
-      'Invalid project reference catalog',
+      'Katalog der Projektwerte ist ungültig.',
     );
     const tooMany = [...options('active', 'archived'), { code: 'gone', name: 'G' }];
     expect(failure(() => ProjectReferenceCatalog.fromJson({ ...projectLists, statuses: tooMany }))).toBe(
-      'Invalid project reference option',
+      'Wert des Projektkatalogs ist ungültig.',
     );
   });
 });

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
+import { wrongType } from '../../../core/reading/lenient';
 import { formatError, hasExactKeys, requireExactKeys } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import {
@@ -90,9 +91,7 @@ export const typeErrorForNonObject: NonObjectElement = { typeError: true };
 export function requireElementObject(element: unknown, key: string, rule: NonObjectElement): JsonObject {
   if (isJsonObject(element)) return element;
   if ('message' in rule) formatError(rule.message);
-  throw new TypeError(
-    `Expected a JSON object in "${key}", got ${Array.isArray(element) ? 'list' : typeof element}`,
-  );
+  throw wrongType(key, 'ein Objekt', element);
 }
 
 /** Every code of the set exactly once (the length was checked, so distinct and covering suffice). */
@@ -130,8 +129,8 @@ export function readCodeList<T extends OptionValues>(
 // Attendance
 
 const attendanceTexts: ListTexts = {
-  list: 'Incomplete attendance reference catalog',
-  option: 'Invalid attendance reference option',
+  list: 'Katalog der Abwesenheitswerte ist unvollständig.',
+  option: 'Wert des Abwesenheitskatalogs ist ungültig.',
   nonObject: typeErrorForNonObject,
 };
 
@@ -175,7 +174,7 @@ export class AttendanceReferenceCatalog extends record({
     const obj = requireExactKeys(
       json,
       ['request_types', 'statuses', 'day_parts'],
-      'Invalid attendance reference catalog',
+      'Katalog der Abwesenheitswerte ist ungültig.',
     );
     const list = (key: string, codes: CodeSet) =>
       readCodeList(obj, key, codes, attendanceTexts, (element) =>
@@ -191,9 +190,9 @@ export class AttendanceReferenceCatalog extends record({
 // ---------------------------------------------------------------------------------------------------
 // Projects and project files (one list reader, so both carry the project texts below the key set)
 
-const projectOptionText = 'Invalid project reference option';
-const projectListText = 'Incomplete project reference catalog';
-const projectElementText = 'Invalid project reference catalog';
+const projectOptionText = 'Wert des Projektkatalogs ist ungültig.';
+const projectListText = 'Katalog der Projektwerte ist unvollständig.';
+const projectElementText = 'Katalog der Projektwerte ist ungültig.';
 
 export class ProjectReferenceOption extends record({
   code: field<string>(),
@@ -238,7 +237,7 @@ export class ProjectReferenceCatalog extends record({
   }
 
   static fromJson(json: unknown): ProjectReferenceCatalog {
-    const { statuses, filters } = readProjectLists(json, 'Invalid project reference catalog');
+    const { statuses, filters } = readProjectLists(json, 'Katalog der Projektwerte ist ungültig.');
     return new ProjectReferenceCatalog({ statuses, filters });
   }
 }
@@ -256,7 +255,7 @@ export class ProjectAttachmentReferenceCatalog extends record({
   }
 
   static fromJson(json: unknown): ProjectAttachmentReferenceCatalog {
-    const { statuses, filters } = readProjectLists(json, 'Invalid project attachment reference catalog');
+    const { statuses, filters } = readProjectLists(json, 'Katalog der Projektanhangswerte ist ungültig.');
     return new ProjectAttachmentReferenceCatalog({ statuses, filters });
   }
 }
@@ -265,8 +264,8 @@ export class ProjectAttachmentReferenceCatalog extends record({
 // Daily reports
 
 const dailyReportTexts: ListTexts = {
-  list: 'Incomplete daily report reference catalog',
-  option: 'Invalid daily report reference option',
+  list: 'Katalog der Tagesberichtswerte ist unvollständig.',
+  option: 'Wert des Tagesberichtskatalogs ist ungültig.',
   nonObject: typeErrorForNonObject,
 };
 
@@ -288,7 +287,7 @@ export class DailyReportReferenceCatalog extends record({
   }
 
   static fromJson(json: unknown): DailyReportReferenceCatalog {
-    const obj = requireExactKeys(json, ['statuses'], 'Invalid daily report reference catalog');
+    const obj = requireExactKeys(json, ['statuses'], 'Katalog der Tagesberichtswerte ist ungültig.');
     return new DailyReportReferenceCatalog({
       statuses: readCodeList(obj, 'statuses', dailyReportStatusCodes, dailyReportTexts, (element) =>
         DailyReportReferenceOption.fromJson(element),

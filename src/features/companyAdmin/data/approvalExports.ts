@@ -1,3 +1,4 @@
+import { checked } from '../../../core/api/frame';
 import { AuthException } from '../../../core/errors/errors';
 import { download, downloadAddressEntry } from '../../../core/downloads/downloadRows';
 import { emptyOrSafe, noCompany, text } from './companyExports';
@@ -15,10 +16,12 @@ const pendingApprovals = download({
   invalidIdentifier: noCompany,
   send: (companyId: string, userId: string, year: number | null) => ({
     path: { companyId },
-    query: { year: year === null ? null : String(year), user_id: text(userId) || null },
+    query: { year: year === null ? null : String(year), user_id: userId || null },
   }),
-  check: (_companyId, userId, year) => {
-    if (!yearIn(year) || !emptyOrSafe(text(userId))) throw new AuthException(pendingApprovalsFailure);
+  check: (companyId, userId, year) => {
+    const user = text(userId);
+    if (!yearIn(year) || !emptyOrSafe(user)) throw new AuthException(pendingApprovalsFailure);
+    return checked(companyId, user, year);
   },
   kind: 'companyExport',
   owner: (...args) => args[0],
@@ -34,15 +37,17 @@ const approvalDecisions = download({
     path: { companyId },
     query: {
       year: year === null ? null : String(year),
-      status_filter: text(statusFilter).toLowerCase() || null,
-      user_id: text(userId) || null,
+      status_filter: statusFilter || null,
+      user_id: userId || null,
     },
   }),
-  check: (_companyId, statusFilter, userId, year) => {
+  check: (companyId, statusFilter, userId, year) => {
     const status = text(statusFilter).toLowerCase();
-    if (!yearIn(year) || !['', 'approved', 'rejected'].includes(status) || !emptyOrSafe(text(userId))) {
+    const user = text(userId);
+    if (!yearIn(year) || !['', 'approved', 'rejected'].includes(status) || !emptyOrSafe(user)) {
       throw new AuthException(decisionsFailure);
     }
+    return checked(companyId, status, user, year);
   },
   kind: 'companyExport',
   owner: (...args) => args[0],

@@ -1,4 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
+import { requireCompany } from '../../../core/errors/identifiers';
 import { InvalidPathSegment } from '../../../core/network/pathSegment';
 import { isJsonInteger, isJsonObject } from '../../../core/reading/json';
 import { lenientOptText, lenientText } from '../../../core/reading/lenient';
@@ -13,6 +14,7 @@ import { _managedCompanyMembershipFromJson } from '../domain/managedMemberships'
 import { UserProfile } from '../../auth/domain/session';
 import {
   type AuthApiCore,
+  checked,
   custom,
   get,
   type RequestParts,
@@ -108,26 +110,26 @@ export const companyAdministrationOperations = {
 
   fetchManagedCompanyMemberships: get('/api/v1/companies/:companyId/memberships', {
     send: (companyId: string, limit: number) => ({
-      path: { companyId: unicodeTrim(companyId) },
+      path: { companyId },
       query: { limit: String(limit) },
     }),
     check: (companyId, limit) => {
-      if (unicodeTrim(companyId) === '') throw new AuthException('Firma fehlt.');
+      requireCompany(companyId);
       if (!isJsonInteger(limit) || limit < 1 || limit > maxManagedMembers) {
         throw new AuthException('Ungültige Anzahl für Firmenmitglieder.');
       }
+      return checked(unicodeTrim(companyId), limit);
     },
     invalidIdentifier: 'Firma fehlt.',
     ok: 200,
-    read: guarded((json, [companyId]) => {
-      const company = unicodeTrim(companyId);
+    read: guarded((json, [company]) => {
       if (!Array.isArray(json)) formatError('Mitgliederliste ist keine Liste.');
       const members = (json as unknown[]).map((element) => {
         if (!isJsonObject(element)) formatError('Eintrag der Mitgliederliste ist kein Objekt.');
         return _managedCompanyMembershipFromJson(element, company);
       });
-      requireDistinct(members, (m) => m.id, 'Duplicate company membership');
-      requireDistinct(members, (m) => m.userId, 'Duplicate company membership');
+      requireDistinct(members, (m) => m.id, 'Firmenmitgliedschaft steht zweimal in der Liste.');
+      requireDistinct(members, (m) => m.userId, 'Firmenmitgliedschaft steht zweimal in der Liste.');
       return members;
     }, 'Firmenmitglieder konnten nicht verarbeitet werden.'),
     refused: detailOr('Firmenmitglieder konnten nicht geladen werden.'),
@@ -148,7 +150,7 @@ export const companyAdministrationOperations = {
         if (!isJsonObject(element)) formatError('Eintrag der Benutzerliste ist kein Objekt.');
         return UserProfile.fromJson(element);
       });
-      requireDistinct(users, (u) => unicodeTrim(u.id), 'Duplicate membership user');
+      requireDistinct(users, (u) => unicodeTrim(u.id), 'Benutzer steht zweimal in der Mitgliederliste.');
       return users;
     }, 'Benutzer konnten nicht verarbeitet werden.'),
     refused: detailOr('Benutzer konnten nicht geladen werden.'),

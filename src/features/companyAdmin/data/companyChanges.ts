@@ -3,7 +3,7 @@ import { isTrimmedId } from '../../../core/errors/identifiers';
 import { parseIsoDateTime } from '../../../core/reading/iso8601';
 import { formatError, isAbsent } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { CompanySummary, isCompanyRole } from '../../common/domain/companies';
+import { companyLimits, CompanySummary, isCompanyRole } from '../../common/domain/companies';
 import {
   _managedCompanyMembershipFromJson,
   type MembershipDefaultsInput,
@@ -30,16 +30,19 @@ const normalizedRole = (role: string) => unicodeTrim(role).toLowerCase();
 
 export const companyChangeOperations = {
   createCompany: post('/api/v1/companies', {
-    send: (name: string) => ({ body: { name: unicodeTrim(name) } }),
+    send: (name: string) => ({ body: { name } }),
     check: (name) => {
       const trimmed = unicodeTrim(name);
-      if (trimmed.length < 1 || trimmed.length > 255) throw new AuthException('Firmenname ist ungültig.');
+      if (trimmed.length < 1 || trimmed.length > companyLimits.name) {
+        throw new AuthException('Firmenname ist ungültig.');
+      }
+      return checked(trimmed);
     },
     ok: 201,
     read: guardedObject((obj, [name]: [string]) => {
       const id = obj['id'];
       if (typeof id !== 'string' || !isTrimmedId(id) || unicodeTrim(id) !== id) failed();
-      if (obj['name'] !== unicodeTrim(name)) failed();
+      if (obj['name'] !== name) failed();
       const createdAt = obj['created_at'];
       if (typeof createdAt !== 'string' || parseIsoDateTime(createdAt) === null) failed();
       return CompanySummary.fromJson(obj);

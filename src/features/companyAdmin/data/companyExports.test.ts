@@ -17,6 +17,8 @@ const downloads = downloadTest();
 const { inSession } = downloads;
 
 const fileName = (file: DownloadedFile) => file.path.split('/').at(-1);
+/** The directory of the file's kind and owner, above the directory of the one download. */
+const ownerDirectory = (file: DownloadedFile) => file.path.replace(/\/request-[0-9a-f]+\/.*$/, '');
 
 describe('company exports', () => {
   it.each<[string, DownloadRun, string, string]>([
@@ -151,6 +153,30 @@ describe('company exports', () => {
     expect(await failureOf(inSession((a, t, s) => a.downloadCompanyResourceUsageXlsx(t, s, 'c1')))).toBe(
       'Excel-Ressourcennutzung konnte nicht heruntergeladen werden.',
     );
+  });
+});
+
+describe('a row that trims what it checks', () => {
+  // The file is kept under the identifier the address names, so a company given with blanks around
+  // it shares the place of its file with the same company given without.
+  it.each<[string, (company: string) => DownloadRun, string]>([
+    [
+      'report templates',
+      (c) => (a, t, s) => a.downloadDailyReportTemplatesXlsx(t, s, c),
+      '/api/v1/daily-reports/template/export.xlsx?company_id=c1',
+    ],
+    [
+      'the membership audit',
+      (c) => (a, t, s) => a.downloadCompanyMembershipAuditXlsx(t, s, { companyId: c, action: ' Created ' }),
+      '/api/v1/companies/c1/membership-audit/export.xlsx?action=created',
+    ],
+  ])('sends and keeps the %s under the trimmed company', async (_name, run, url) => {
+    downloads.server.reply({ bytes: new TextEncoder().encode('a') }, { bytes: new TextEncoder().encode('b') });
+    const padded = await inSession(run(' c1\u00a0'));
+    expect(downloads.server.last.url).toBe(url);
+    const plain = await inSession(run('c1'));
+    expect(downloads.server.last.url).toBe(url);
+    expect(ownerDirectory(padded)).toBe(ownerDirectory(plain));
   });
 });
 

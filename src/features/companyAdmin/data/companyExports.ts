@@ -37,38 +37,55 @@ export const text = (value: string | null | undefined) => unicodeTrim(value ?? '
 export const emptyOrSafe = (value: string) => value === '' || _isSafeInternalId(value);
 
 /**
- * The audit export query: every text trimmed, action and quick filter in lower case, each key only
- * when its filter is given; a month wins over a period, and both together are refused.
+ * The audit export filter as it is sent: every text trimmed, action and quick filter in lower case,
+ * a filter not given empty; a month and a period together are refused.
  */
-export function _membershipAuditExportQuery(filter: MembershipAuditExportFilter): QueryValues {
-  const action = text(filter.action).toLowerCase();
-  const actor = text(filter.actorUserId);
-  const target = text(filter.targetUserId);
-  const month = text(filter.month);
-  const quick = text(filter.quickFilter).toLowerCase();
-  const query = text(filter.query);
-  const period = filter.periodDays ?? null;
+export function _checkedMembershipAuditFilter(filter: MembershipAuditExportFilter): MembershipAuditExportFilter {
+  const checkedFilter = {
+    companyId: text(filter.companyId),
+    action: text(filter.action).toLowerCase(),
+    actorUserId: text(filter.actorUserId),
+    targetUserId: text(filter.targetUserId),
+    month: text(filter.month),
+    periodDays: filter.periodDays ?? null,
+    quickFilter: text(filter.quickFilter).toLowerCase(),
+    query: text(filter.query),
+  };
+  const { action, actorUserId, targetUserId, month, periodDays: period, quickFilter, query } = checkedFilter;
   const valid =
-    _isSafeInternalId(text(filter.companyId)) &&
+    _isSafeInternalId(checkedFilter.companyId) &&
     (action === '' || auditActions.includes(action)) &&
-    emptyOrSafe(actor) &&
-    emptyOrSafe(target) &&
+    emptyOrSafe(actorUserId) &&
+    emptyOrSafe(targetUserId) &&
     (period === null || auditPeriods.includes(period)) &&
     (month === '' || auditMonth.test(month)) &&
     !(month !== '' && period !== null) &&
-    (quick === '' || auditQuickFilters.includes(quick)) &&
+    (quickFilter === '' || auditQuickFilters.includes(quickFilter)) &&
     query.length <= 200 &&
     !/[\r\n\0]/.test(query);
   if (!valid) throw new AuthException(auditFailure);
+  return checkedFilter;
+}
+
+/** The query of a checked audit filter: each key only when its filter is given, a month before a period. */
+export function auditQueryOf(filter: MembershipAuditExportFilter): QueryValues {
   const values: Record<string, string> = {};
-  if (action !== '') values['action'] = action;
-  if (actor !== '') values['actor_user_id'] = actor;
-  if (target !== '') values['target_user_id'] = target;
-  if (month !== '') values['month'] = month;
-  else if (period !== null) values['period_days'] = String(period);
-  if (quick !== '') values['quick_filter'] = quick;
-  if (query !== '') values['query'] = query;
+  const given: ReadonlyArray<readonly [string, string | null | undefined]> = [
+    ['action', filter.action],
+    ['actor_user_id', filter.actorUserId],
+    ['target_user_id', filter.targetUserId],
+    ['month', filter.month],
+    ['period_days', filter.month ? null : filter.periodDays == null ? null : String(filter.periodDays)],
+    ['quick_filter', filter.quickFilter],
+    ['query', filter.query],
+  ];
+  for (const [key, value] of given) if (value) values[key] = value;
   return values;
+}
+
+/** The audit export query of a filter as given: checked, then each key only when its filter is given. */
+export function _membershipAuditExportQuery(filter: MembershipAuditExportFilter): QueryValues {
+  return auditQueryOf(_checkedMembershipAuditFilter(filter));
 }
 
 export function plainCompanyExport(path: string, family: string, fileName: string, failureText: string) {

@@ -1,6 +1,8 @@
 import { download, downloadAddressEntry } from '../../../core/downloads/downloadRows';
+import { checked } from '../../../core/api/frame';
 import {
-  _membershipAuditExportQuery,
+  _checkedMembershipAuditFilter,
+  auditQueryOf,
   noCompany,
   plainCompanyExport,
   text,
@@ -13,12 +15,10 @@ function auditExport(extension: 'xlsx' | 'csv', failureText: string) {
   return download({
     path: `/api/v1/companies/:companyId/membership-audit/export.${extension}`,
     send: (filter: MembershipAuditExportFilter) => ({
-      path: { companyId: text(filter.companyId) },
-      query: _membershipAuditExportQuery(filter),
+      path: { companyId: filter.companyId },
+      query: auditQueryOf(filter),
     }),
-    check: (filter) => {
-      _membershipAuditExportQuery(filter);
-    },
+    check: (filter) => checked(_checkedMembershipAuditFilter(filter)),
     kind: 'companyExport',
     owner: (filter) => filter.companyId,
     family: 'audit-exports',

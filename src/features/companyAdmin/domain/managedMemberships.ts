@@ -18,7 +18,7 @@ export function _managedCompanyMembershipFromJson(
   companyId: string,
 ): CompanyMembershipSummary {
   const membership = CompanyMembershipSummary.fromJson(json);
-  const fail = () => formatError('Invalid managed company membership');
+  const fail = () => formatError('Firmenmitgliedschaft ist ungültig.');
   if (!isMembershipId(membership.id) || !isMembershipId(membership.userId)) fail();
   if (membership.companyId !== companyId) fail();
   const role = companyRoleKey(membership.role);

@@ -58,7 +58,7 @@ describe('membership audit event', () => {
     { old_default_workplace_id: '' },
   ])('refuses %j', (change) => {
     expect(() => _companyMembershipAuditEventFromJson({ ...event, ...change }, 'c1')).toThrow(
-      new FormatException('Invalid membership audit event'),
+      new FormatException('Eintrag des Mitgliedschaftsprotokolls ist ungültig.'),
     );
   });
 

@@ -77,7 +77,7 @@ export function _companyMembershipAuditEventFromJson(
   json: JsonObject,
   companyId: string,
 ): CompanyMembershipAuditEventSummary {
-  const fail = () => formatError('Invalid membership audit event');
+  const fail = () => formatError('Eintrag des Mitgliedschaftsprotokolls ist ungültig.');
   const safe = (key: string) => {
     const value = json[key];
     if (typeof value !== 'string' || !_isSafeInternalId(value)) fail();

@@ -1,5 +1,5 @@
 import { detailOr, guardedObject } from '../../../core/api/apiReply';
-import { get, identifierRule, patch, type QueryValues } from '../../../core/api/frame';
+import { checked, get, identifierRule, patch, type QueryValues } from '../../../core/api/frame';
 import { download, downloadAddressEntry } from '../../../core/downloads/downloadRows';
 import { safeAttachmentFilename } from '../../../core/downloads/fileDownloadWriter';
 import { AuthException } from '../../../core/errors/errors';
@@ -48,9 +48,11 @@ function appIssueExport(path: string, family: string, fileName: string, failureT
 
 const dailyReportTemplates = download({
   path: '/api/v1/daily-reports/template/export.xlsx',
-  send: (companyId: string) => ({ query: { company_id: unicodeTrim(companyId) } }),
+  send: (companyId: string) => ({ query: { company_id: companyId } }),
   check: (companyId) => {
-    if (!_isSafeInternalId(unicodeTrim(companyId))) throw new AuthException('Firma ist ungültig.');
+    const company = unicodeTrim(companyId);
+    if (!_isSafeInternalId(company)) throw new AuthException('Firma ist ungültig.');
+    return checked(company);
   },
   kind: 'companyExport',
   owner: (companyId) => companyId,
@@ -65,14 +67,13 @@ const dailyReportTemplates = download({
  */
 const contactRequests = download({
   path: '/api/v1/contact-requests/export.xlsx',
-  send: (statusFilter: string) => ({
-    query: { status_filter: unicodeTrim(statusFilter ?? '').toLowerCase() || null },
-  }),
+  send: (statusFilter: string) => ({ query: { status_filter: statusFilter || null } }),
   check: (statusFilter) => {
     const status = unicodeTrim(statusFilter ?? '').toLowerCase();
     if (status !== '' && !(contactRequestStatusCodes as readonly string[]).includes(status)) {
       throw new AuthException('Kontaktstatusfilter ist ungültig.');
     }
+    return checked(status);
   },
   kind: 'scopedFile',
   scope: () => ['platform-contact-requests'],

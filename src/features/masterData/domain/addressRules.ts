@@ -1,6 +1,7 @@
 import { parseIsoDateTime } from '../../../core/reading/iso8601';
+import { isLowerCaseUuidV4 } from '../../../core/errors/identifiers';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
-import { formatError, hasExactKeys, isIntInRange, matchesPattern } from '../../../core/reading/strict';
+import { formatError, hasExactKeys, isIntInRange } from '../../../core/reading/strict';
 import { workplaceKinds, type WorkplaceKind } from './masterData';
 import { field, record } from '../../../core/reading/record';
 
@@ -31,11 +32,9 @@ const rulesFailure = 'Ungültige Standortregeln.';
 const accountFailure = 'Standortregeln passen nicht zum aktuellen Konto.';
 const changeFailure = 'Ungültiger Standortregel-Vorgang.';
 
-const noncePattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
 /** A request or history identifier: a lower-case UUID version 4. */
 export function _addressNonce(value: unknown): value is string {
-  return typeof value === 'string' && matchesPattern(noncePattern, value);
+  return isLowerCaseUuidV4(value);
 }
 
 /** Exactly the three kinds, each with a boolean; a new frozen map in the order of the kinds. */

@@ -56,8 +56,8 @@ describe('lenient master data readers', () => {
 
 describe('strict option readers', () => {
   it.each([
-    [(o: unknown) => WorkplaceKindSummary.fromJson(o), 'site', 'Invalid workplace kind'],
-    [(o: unknown) => ActivityCategorySummary.fromJson(o), 'qs', 'Invalid activity category'],
+    [(o: unknown) => WorkplaceKindSummary.fromJson(o), 'site', 'Standortart ist ungültig.'],
+    [(o: unknown) => ActivityCategorySummary.fromJson(o), 'qs', 'Tätigkeitskategorie ist ungültig.'],
   ] as const)('read a trimmed name and refuse loose codes and blank names (%#)', (read, code, message) => {
     expect(read({ code, name: '  Baustelle ' }).name).toBe('Baustelle');
     for (const bad of [
@@ -85,14 +85,14 @@ describe('strict option readers', () => {
   });
 
   it.each([
-    [{ code: 'none' }, 'Invalid industry template'],
-    [{ name: '' }, 'Invalid industry template'],
-    [{ report_fields: [] }, 'Invalid industry template fields'],
-    [{ report_fields: 'weather' }, 'Invalid industry template fields'],
-    [{ report_fields: ['a', 'a'] }, 'Invalid industry template fields'],
-    [{ report_fields: ['a', ' a'] }, 'Invalid industry template fields'],
-    [{ report_fields: ['a', 1] }, 'Invalid industry template field'],
-    [{ time_context_fields: [' '] }, 'Invalid industry template field'],
+    [{ code: 'none' }, 'Branchenvorlage ist ungültig.'],
+    [{ name: '' }, 'Branchenvorlage ist ungültig.'],
+    [{ report_fields: [] }, 'Felder der Branchenvorlage sind ungültig.'],
+    [{ report_fields: 'weather' }, 'Felder der Branchenvorlage sind ungültig.'],
+    [{ report_fields: ['a', 'a'] }, 'Felder der Branchenvorlage sind ungültig.'],
+    [{ report_fields: ['a', ' a'] }, 'Felder der Branchenvorlage sind ungültig.'],
+    [{ report_fields: ['a', 1] }, 'Feld der Branchenvorlage ist ungültig.'],
+    [{ time_context_fields: [' '] }, 'Feld der Branchenvorlage ist ungültig.'],
   ])('refuses %j with %j', (change, message) => {
     expect(() => IndustryTemplateSummary.fromJson({ ...template, ...change })).toThrow(
       new FormatException(message),
@@ -163,14 +163,19 @@ describe('item checks of the company lists', () => {
       crew: () => _crewListFromJson([{ ...crew, ...change }], 'c1'),
       activity: () => _activityListFromJson([{ ...activity, ...change }], 'c1'),
     }[what]!;
-    expect(run).toThrow(new FormatException(`Invalid ${what}`));
+    const text = { workplace: 'Standort', crew: 'Team', activity: 'Tätigkeit' }[what]!;
+    expect(run).toThrow(new FormatException(`${text} ist ungültig.`));
   });
 
   it('refuses the whole list for a non-array, a non-object item or a repeated identifier', () => {
-    expect(() => _workplaceListFromJson({}, 'c1')).toThrow(new FormatException('Invalid workplace list'));
-    expect(() => _crewListFromJson([crew, 'k2'], 'c1')).toThrow(new FormatException('Invalid crew item'));
+    expect(() => _workplaceListFromJson({}, 'c1')).toThrow(
+      new FormatException('Standortliste ist keine Liste.'),
+    );
+    expect(() => _crewListFromJson([crew, 'k2'], 'c1')).toThrow(
+      new FormatException('Eintrag der Teamliste ist kein Objekt.'),
+    );
     expect(() => _activityListFromJson([activity, { ...activity, name: 'B' }], 'c1')).toThrow(
-      new FormatException('Duplicate activity'),
+      new FormatException('Tätigkeitsliste nennt einen Eintrag zweimal.'),
     );
   });
 });
@@ -195,13 +200,13 @@ describe('complete option lists', () => {
   it('refuses a list with one code twice and another missing, or of the wrong length', () => {
     const twice = categories.map((c) => (c.code === 'qs' ? { code: 'bau', name: 'Bau' } : c));
     expect(() => _completeActivityCategories(twice)).toThrow(
-      new FormatException('Incomplete activity category catalog'),
+      new FormatException('Katalog der Tätigkeitskategorien ist unvollständig.'),
     );
     expect(() => _completeWorkplaceKinds([{ code: 'site', name: 'B' }])).toThrow(
-      new FormatException('Incomplete workplace kind catalog'),
+      new FormatException('Katalog der Standortarten ist unvollständig.'),
     );
     expect(() => _completeWorkplaceKinds({})).toThrow(
-      new FormatException('Incomplete workplace kind catalog'),
+      new FormatException('Katalog der Standortarten ist unvollständig.'),
     );
   });
 
@@ -215,10 +220,10 @@ describe('complete option lists', () => {
     });
     expect(_completeIndustryTemplates([t('construction'), t('industry')])).toHaveLength(2);
     expect(() => _completeIndustryTemplates([t('industry'), t('industry')])).toThrow(
-      new FormatException('Incomplete industry template catalog'),
+      new FormatException('Katalog der Branchenvorlagen ist unvollständig.'),
     );
     expect(() => _completeIndustryTemplates([t('industry'), 1])).toThrow(
-      new FormatException('Invalid industry template'),
+      new FormatException('Branchenvorlage ist ungültig.'),
     );
   });
 });

@@ -96,7 +96,7 @@ export class WorkplaceKindSummary extends record({
   name: field<string>(),
 }) {
   static fromJson(json: unknown): WorkplaceKindSummary {
-    const message = 'Invalid workplace kind';
+    const message = 'Standortart ist ungültig.';
     const obj = requireObject(json, message);
     if (!isCode(workplaceKinds, obj['code'])) formatError(message);
     return new WorkplaceKindSummary({ code: obj['code'], name: optionName(obj, message) });
@@ -108,7 +108,7 @@ export class ActivityCategorySummary extends record({
   name: field<string>(),
 }) {
   static fromJson(json: unknown): ActivityCategorySummary {
-    const message = 'Invalid activity category';
+    const message = 'Tätigkeitskategorie ist ungültig.';
     const obj = requireObject(json, message);
     if (!isCode(activityCategories, obj['code'])) formatError(message);
     return new ActivityCategorySummary({ code: obj['code'], name: optionName(obj, message) });
@@ -117,13 +117,14 @@ export class ActivityCategorySummary extends record({
 
 function industryTemplateFields(obj: JsonObject, key: string): readonly string[] {
   const value = obj[key];
-  if (!Array.isArray(value)) formatError('Invalid industry template fields');
+  if (!Array.isArray(value)) formatError('Felder der Branchenvorlage sind ungültig.');
   const fields = (value as unknown[]).map((element) => {
-    if (typeof element !== 'string' || isBlank(element)) formatError('Invalid industry template field');
+    if (typeof element !== 'string' || isBlank(element))
+      formatError('Feld der Branchenvorlage ist ungültig.');
     return unicodeTrim(element);
   });
   if (fields.length === 0 || new Set(fields).size !== fields.length) {
-    formatError('Invalid industry template fields');
+    formatError('Felder der Branchenvorlage sind ungültig.');
   }
   return Object.freeze(fields);
 }
@@ -136,7 +137,7 @@ export class IndustryTemplateSummary extends record({
   timeContextFields: field<readonly string[]>(),
 }) {
   static fromJson(json: unknown): IndustryTemplateSummary {
-    const message = 'Invalid industry template';
+    const message = 'Branchenvorlage ist ungültig.';
     const obj = requireObject(json, message);
     if (!isCode(industryTemplateCodes, obj['code'])) formatError(message);
     const code = obj['code'];
@@ -269,8 +270,8 @@ function checkOwnObject(obj: JsonObject, companyId: string, message: string, nam
 }
 
 export function _workplaceFromJson(json: unknown, companyId: string): WorkplaceSummary {
-  const message = 'Invalid workplace';
-  const obj = requireObject(json, 'Invalid workplace item');
+  const message = 'Standort ist ungültig.';
+  const obj = requireObject(json, 'Eintrag der Standortliste ist kein Objekt.');
   checkOwnObject(obj, companyId, message, workplaceLimits.name);
   if (!isCode(workplaceKinds, obj['kind'])) formatError(message);
   const address = obj['address_label'];
@@ -287,8 +288,8 @@ export function _workplaceFromJson(json: unknown, companyId: string): WorkplaceS
 }
 
 export function _crewFromJson(json: unknown, companyId: string): CrewSummary {
-  const message = 'Invalid crew';
-  const obj = requireObject(json, 'Invalid crew item');
+  const message = 'Team ist ungültig.';
+  const obj = requireObject(json, 'Eintrag der Teamliste ist kein Objekt.');
   checkOwnObject(obj, companyId, message, crewLimits.name);
   if (!isCode(crewKinds, obj['kind'])) formatError(message);
   const count = obj['member_count'];
@@ -297,8 +298,8 @@ export function _crewFromJson(json: unknown, companyId: string): CrewSummary {
 }
 
 export function _activityFromJson(json: unknown, companyId: string): ActivitySummary {
-  const message = 'Invalid activity';
-  const obj = requireObject(json, 'Invalid activity item');
+  const message = 'Tätigkeit ist ungültig.';
+  const obj = requireObject(json, 'Eintrag der Tätigkeitsliste ist kein Objekt.');
   checkOwnObject(obj, companyId, message, activityLimits.name);
   if (!isCode(activityCategories, obj['category'])) formatError(message);
   return ActivitySummary.fromJson(obj);
@@ -306,7 +307,7 @@ export function _activityFromJson(json: unknown, companyId: string): ActivitySum
 
 /**
  * A strict list of the company's objects: an array whose every element passes its item check, with no
- * value of any of `keys` twice. Kept in the server's order.
+ * value of any of `keys` twice. Kept in the server's order; `what` names the list ("Standortliste").
  */
 export function _strictList<T>(
   json: unknown,
@@ -314,27 +315,27 @@ export function _strictList<T>(
   readItem: (element: unknown) => T,
   keys: readonly ((item: T) => string)[],
 ): T[] {
-  if (!Array.isArray(json)) formatError(`Invalid ${what} list`);
+  if (!Array.isArray(json)) formatError(`${what} ist keine Liste.`);
   const items = (json as unknown[]).map((element) => {
-    if (!isJsonObject(element)) formatError(`Invalid ${what} item`);
+    if (!isJsonObject(element)) formatError(`Eintrag der ${what} ist kein Objekt.`);
     return readItem(element);
   });
   for (const key of keys) {
-    if (new Set(items.map(key)).size !== items.length) formatError(`Duplicate ${what}`);
+    if (new Set(items.map(key)).size !== items.length) formatError(`${what} nennt einen Eintrag zweimal.`);
   }
   return items;
 }
 
 export function _workplaceListFromJson(json: unknown, companyId: string): WorkplaceSummary[] {
-  return _strictList(json, 'workplace', (e) => _workplaceFromJson(e, companyId), [(w) => w.id]);
+  return _strictList(json, 'Standortliste', (e) => _workplaceFromJson(e, companyId), [(w) => w.id]);
 }
 
 export function _crewListFromJson(json: unknown, companyId: string): CrewSummary[] {
-  return _strictList(json, 'crew', (e) => _crewFromJson(e, companyId), [(c) => c.id]);
+  return _strictList(json, 'Teamliste', (e) => _crewFromJson(e, companyId), [(c) => c.id]);
 }
 
 export function _activityListFromJson(json: unknown, companyId: string): ActivitySummary[] {
-  return _strictList(json, 'activity', (e) => _activityFromJson(e, companyId), [(a) => a.id]);
+  return _strictList(json, 'Tätigkeitsliste', (e) => _activityFromJson(e, companyId), [(a) => a.id]);
 }
 
 /**
@@ -361,7 +362,7 @@ export function _completeWorkplaceKinds(json: unknown): WorkplaceKindSummary[] {
     json,
     workplaceKinds,
     (e) => WorkplaceKindSummary.fromJson(e),
-    'Incomplete workplace kind catalog',
+    'Katalog der Standortarten ist unvollständig.',
   );
 }
 
@@ -370,7 +371,7 @@ export function _completeActivityCategories(json: unknown): ActivityCategorySumm
     json,
     activityCategories,
     (e) => ActivityCategorySummary.fromJson(e),
-    'Incomplete activity category catalog',
+    'Katalog der Tätigkeitskategorien ist unvollständig.',
   );
 }
 
@@ -379,7 +380,7 @@ export function _completeIndustryTemplates(json: unknown): IndustryTemplateSumma
     json,
     industryTemplateCodes,
     (e) => IndustryTemplateSummary.fromJson(e),
-    'Incomplete industry template catalog',
+    'Katalog der Branchenvorlagen ist unvollständig.',
   );
 }
 
@@ -390,7 +391,7 @@ function isMembershipId(value: unknown): boolean {
 
 /** One member of the requested (trimmed) crew, as crew management returns it. */
 export function _crewMembershipFromJson(json: JsonObject, crewId: string): CrewMembershipSummary {
-  const fail = () => formatError('Invalid crew membership');
+  const fail = () => formatError('Teammitgliedschaft ist ungültig.');
   if (!isMembershipId(json['id'])) fail();
   if (json['crew_id'] !== crewId) fail();
   if (!isMembershipId(json['user_id'])) fail();
@@ -403,8 +404,12 @@ export function _crewMembershipFromJson(json: JsonObject, crewId: string): CrewM
 export function _crewMembershipListFromJson(json: unknown, crewId: string): CrewMembershipSummary[] {
   return _strictList(
     json,
-    'crew membership',
-    (element) => _crewMembershipFromJson(requireObject(element, 'Invalid crew membership item'), crewId),
+    'Teammitgliederliste',
+    (element) =>
+      _crewMembershipFromJson(
+        requireObject(element, 'Eintrag der Teammitgliederliste ist kein Objekt.'),
+        crewId,
+      ),
     [(m) => m.id, (m) => m.userId],
   );
 }

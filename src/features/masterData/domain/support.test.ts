@@ -173,7 +173,7 @@ describe('contact requests', () => {
     ['a numeric company name', { company_name: 3 }],
   ])('refuses %s', (_name, change) => {
     expect(() => ContactRequestSummary.fromJson({ ...request, ...change })).toThrow(
-      new FormatException('Invalid contact request'),
+      new FormatException('Kontaktanfrage ist ungültig.'),
     );
   });
 });

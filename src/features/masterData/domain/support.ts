@@ -177,7 +177,7 @@ export class ContactRequestSummary extends record({
   createdAt: field<string>(),
 }) {
   static fromJson(json: unknown): ContactRequestSummary {
-    const fail = () => formatError('Invalid contact request');
+    const fail = () => formatError('Kontaktanfrage ist ungültig.');
     if (!isJsonObject(json)) return fail();
     const content = (key: string): string => {
       const value = json[key];

@@ -1,8 +1,8 @@
 import { freshApiTestServer, expectAuthFailure } from '../../../core/api/testing/apiTest';
-import type { AuthApi } from '../../auth/data/authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 
 const context = freshApiTestServer();
-let api: AuthApi;
+let api: EveryAreaApi;
 beforeEach(() => {
   api = context.server.api();
 });

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AuthApi } from '../../auth/data/authApi';
+import { everyAreaApi, type EveryAreaApi } from '../../../app/testing/everyArea';
 import { until } from '../../auth/data/downloads/testing/downloadTestbed';
 import { FakeClock } from '../../../platform/testing/fakeClock';
 import { FetchHttpClient } from '../../../platform/web/fetchHttpClient';
@@ -12,7 +13,7 @@ let origin: string;
 let handler: Handler;
 let requests: string[];
 let clock: FakeClock;
-let api: AuthApi;
+let api: EveryAreaApi;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -32,7 +33,9 @@ afterAll(
 beforeEach(() => {
   requests = [];
   clock = new FakeClock();
-  api = new AuthApi({ origin, httpClient: new FetchHttpClient(), clock, downloadCachePolicy: null });
+  api = everyAreaApi(
+    new AuthApi({ origin, httpClient: new FetchHttpClient(), clock, downloadCachePolicy: null }),
+  );
 });
 
 const failed = 'Das persönliche Postfach konnte nicht geladen werden.';
@@ -117,7 +120,10 @@ describe('the decision inbox read', () => {
     ['a page of another user', () => answer(200, JSON.stringify({ ...page, user_id: 'u2' }))],
     ['a body that is no UTF-8', () => answer(200, Buffer.from([0x7b, 0xff, 0x7d]))],
     ['a JSON list', () => answer(200, '[]')],
-    ['a version written as 1.0', () => answer(200, JSON.stringify(page).replace('"version":1,', '"version":1.0,'))],
+    [
+      'a version written as 1.0',
+      () => answer(200, JSON.stringify(page).replace('"version":1,', '"version":1.0,')),
+    ],
   ])('fails on %s', async (_what, make) => {
     handler = make();
     await expect(fetchPage()).rejects.toThrow(failed);

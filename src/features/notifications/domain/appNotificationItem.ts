@@ -55,7 +55,7 @@ export class AppNotificationItem extends record({
    * unreadable creation time becomes `nowMs`.
    */
   static fromJson(json: unknown, nowMs: number): AppNotificationItem {
-    if (!isJsonObject(json)) throw new TypeError('A notification item is an object');
+    if (!isJsonObject(json)) throw new TypeError('Eine Benachrichtigung ist ein Objekt.');
     const createdText = lenientOptText(json, 'created_at');
     const created = createdText === null ? null : parseIsoDateTime(createdText);
     return new AppNotificationItem({

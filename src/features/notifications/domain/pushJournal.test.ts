@@ -35,25 +35,25 @@ describe('push journal reader', () => {
           1,
           Array.from({ length: 17 }, () => entryJson({ origin, phase: 'retiring' })),
         ),
-      'Invalid push journal',
+      'Push-Journal ist ungültig.',
     ],
-    ['a third key', () => JSON.stringify({ format: 1, entries: [], extra: 1 }), 'Invalid push journal'],
-    ['format 3', () => journalText(3 as 1, []), 'Invalid push journal'],
-    ['format as text', () => JSON.stringify({ format: '1', entries: [] }), 'Invalid push journal'],
+    ['a third key', () => JSON.stringify({ format: 1, entries: [], extra: 1 }), 'Push-Journal ist ungültig.'],
+    ['format 3', () => journalText(3 as 1, []), 'Push-Journal ist ungültig.'],
+    ['format as text', () => JSON.stringify({ format: '1', entries: [] }), 'Push-Journal ist ungültig.'],
     [
       'a format 2 journal without any destination',
       () => journalText(2, [entryJson({ origin, destination: null })]),
-      'Noncanonical installation journal',
+      'Installationsjournal ist nicht in seiner festen Form.',
     ],
     [
       'a destination key in format 1',
       () => journalText(1, [entryJson({ origin, destination: null })]),
-      'Invalid push binding journal',
+      'Push-Bindungsjournal ist ungültig.',
     ],
     [
       'format 2 entries without the key',
       () => journalText(2, [entryJson({ origin })]),
-      'Invalid push binding journal',
+      'Push-Bindungsjournal ist ungültig.',
     ],
     [
       'two entries with one id, one retiring',
@@ -61,52 +61,52 @@ describe('push journal reader', () => {
         const a = entryJson({ origin });
         return journalText(1, [a, { ...a, phase: 'retiring' }]);
       },
-      'Duplicate push identity',
+      'Push-Kennung steht zweimal im Journal.',
     ],
     [
       'two live entries of one origin',
       () => journalText(1, [entryJson({ origin }), entryJson({ origin, phase: 'pending' })]),
-      'Conflicting push owners',
+      'Push-Journal nennt einen Empfänger zweimal.',
     ],
     [
       'an upper-case identifier',
       () => journalText(1, [entryJson({ origin, id: 'A'.repeat(8) + '-0000-4000-8000-' + '0'.repeat(12) })]),
-      'Invalid push binding journal',
+      'Push-Bindungsjournal ist ungültig.',
     ],
     [
       'a UUID of version 1',
       () => journalText(1, [entryJson({ origin, id: '6ba7b810-9dad-11d1-80b4-00c04fd430c8' })]),
-      'Invalid push binding journal',
+      'Push-Bindungsjournal ist ungültig.',
     ],
     [
       'a secret with stray bits',
       () => journalText(1, [entryJson({ origin, proof: deviceSecret().slice(0, 42) + 'B' })]),
-      'Invalid push binding journal',
+      'Push-Bindungsjournal ist ungültig.',
     ],
     [
       'an upper-case owner',
       () => journalText(1, [entryJson({ origin, owner: 'A'.repeat(64) })]),
-      'Invalid push binding journal',
+      'Push-Bindungsjournal ist ungültig.',
     ],
     [
       'an unknown phase',
       () => journalText(1, [entryJson({ origin, phase: 'done' })]),
-      'Invalid push binding journal',
+      'Push-Bindungsjournal ist ungültig.',
     ],
     [
       'an origin written with a slash',
       () => journalText(1, [entryJson({ origin: `${origin}/` })]),
-      'Invalid push binding journal',
+      'Push-Bindungsjournal ist ungültig.',
     ],
     [
       'an origin that is not trusted',
       () => journalText(1, [entryJson({ origin: 'http://example.com' })]),
-      'Invalid push API origin',
+      'Push-Serveradresse ist ungültig.',
     ],
     [
       'a destination on a pending entry',
       () => journalText(2, [entryJson({ origin, phase: 'pending', destination: destinationJson() })]),
-      'Invalid installation journal',
+      'Installationsjournal ist ungültig.',
     ],
     [
       'an expiry without milliseconds',
@@ -114,7 +114,7 @@ describe('push journal reader', () => {
         journalText(2, [
           entryJson({ origin, destination: destinationJson({ expires: '2030-01-01T00:00:00Z' }) }),
         ]),
-      'Invalid installation journal',
+      'Installationsjournal ist ungültig.',
     ],
     [
       'an expiry on 30 February',
@@ -122,12 +122,12 @@ describe('push journal reader', () => {
         journalText(2, [
           entryJson({ origin, destination: destinationJson({ expires: '2030-02-30T00:00:00.000Z' }) }),
         ]),
-      'Invalid installation journal',
+      'Installationsjournal ist ungültig.',
     ],
     [
       'a confirming destination without challenge',
       () => journalText(2, [entryJson({ origin, destination: destinationJson({ phase: 'confirming' }) })]),
-      'Invalid installation phase',
+      'Phase der Installation ist ungültig.',
     ],
     [
       'a pending destination without expiry',
@@ -135,7 +135,7 @@ describe('push journal reader', () => {
         journalText(2, [
           entryJson({ origin, destination: destinationJson({ phase: 'pending', expires: null }) }),
         ]),
-      'Invalid installation phase',
+      'Phase der Installation ist ungültig.',
     ],
   ])('refuses %s', (_what, text, message) => {
     expect(readError(text())).toBe(message);
@@ -153,9 +153,9 @@ describe('push journal reader', () => {
     const padded = text.slice(0, -1) + ' '.repeat(65_536 - text.length) + '}';
     expect(padded.length).toBe(65_536);
     expect(parsePushJournal(padded)).toHaveLength(3);
-    expect(readError(padded.slice(0, -1) + ' }')).toBe('Oversized push journal');
+    expect(readError(padded.slice(0, -1) + ' }')).toBe('Push-Journal ist zu groß.');
     // The bound counts UTF-8 bytes, not characters.
-    expect(readError(padded.slice(0, -2) + 'ä}')).toBe('Oversized push journal');
+    expect(readError(padded.slice(0, -2) + 'ä}')).toBe('Push-Journal ist zu groß.');
   });
 });
 
@@ -207,7 +207,7 @@ describe('push journal writer', () => {
           ),
       );
     expect(parsePushJournal(encodePushJournal(copies(16)))).toHaveLength(16);
-    expect(() => encodePushJournal(copies(17))).toThrow('Push journal full');
+    expect(() => encodePushJournal(copies(17))).toThrow('Push-Journal ist voll.');
     // Valid entries never reach 64 KiB within 16; the writer bounds the text all the same.
     const wide = copies(16).map(
       (copy) =>
@@ -222,7 +222,7 @@ describe('push journal writer', () => {
           'retiring',
         ),
     );
-    expect(() => encodePushJournal(wide)).toThrow('Push journal full');
+    expect(() => encodePushJournal(wide)).toThrow('Push-Journal ist voll.');
   });
 });
 
@@ -247,7 +247,7 @@ describe('push value forms', () => {
     'http://app.veltrin.de',
     'ftp://app.veltrin.de',
   ])('refuses %s', (text) => {
-    expect(() => _trustedOrigin(text)).toThrow('Invalid push API origin');
+    expect(() => _trustedOrigin(text)).toThrow('Push-Serveradresse ist ungültig.');
   });
 
   it('reads instants in UTC to the microsecond and writes their canonical text', () => {

@@ -97,7 +97,7 @@ export class _Destination {
   }
 
   static parse(value: unknown, entryPhase: BindingPhase): _Destination {
-    const invalid = 'Invalid installation journal';
+    const invalid = 'Installationsjournal ist ungültig.';
     if (entryPhase !== 'active' || !isJsonObject(value) || !hasExactKeys(value, destinationKeys))
       fail(invalid);
     const obj = value as Record<string, unknown>;
@@ -111,8 +111,9 @@ export class _Destination {
       if (instant === null || canonicalInstantText(instant) !== obj.expires) fail(invalid);
     }
     const rule = phaseRules[phase as DestinationPhase];
-    if (rule.challenge !== (obj.challenge !== null)) fail('Invalid installation phase');
-    if (rule.expires !== null && rule.expires !== (obj.expires !== null)) fail('Invalid installation phase');
+    if (rule.challenge !== (obj.challenge !== null)) fail('Phase der Installation ist ungültig.');
+    if (rule.expires !== null && rule.expires !== (obj.expires !== null))
+      fail('Phase der Installation ist ungültig.');
     return new _Destination(
       obj.id as string,
       obj.fid as string,
@@ -178,7 +179,7 @@ export class _Binding {
   }
 
   static parse(item: unknown, format: 1 | 2): _Binding {
-    const invalid = 'Invalid push binding journal';
+    const invalid = 'Push-Bindungsjournal ist ungültig.';
     const keys = format === 2 ? [...bindingKeys, 'destination'] : bindingKeys;
     if (!isJsonObject(item) || !hasExactKeys(item, keys)) fail(invalid);
     const obj = item as Record<string, unknown>;
@@ -247,14 +248,15 @@ export class _Binding {
 
 /** The document's own frame: the format and the raw items, checked for size and shape. */
 export function readJournalFrame(text: string): { format: 1 | 2; items: readonly unknown[] } {
-  if (utf8Length(text) > maxJournalBytes) fail('Oversized push journal');
+  if (utf8Length(text) > maxJournalBytes) fail('Push-Journal ist zu groß.');
   const decoded = JSON.parse(text) as unknown;
-  if (!isJsonObject(decoded) || !hasExactKeys(decoded, ['format', 'entries'])) fail('Invalid push journal');
+  if (!isJsonObject(decoded) || !hasExactKeys(decoded, ['format', 'entries']))
+    fail('Push-Journal ist ungültig.');
   const obj = decoded as Record<string, unknown>;
   const format = obj.format;
-  if (!isJsonInteger(format) || (format !== 1 && format !== 2)) fail('Invalid push journal');
+  if (!isJsonInteger(format) || (format !== 1 && format !== 2)) fail('Push-Journal ist ungültig.');
   const entries = obj.entries;
-  if (!Array.isArray(entries) || entries.length > maxJournalEntries) fail('Invalid push journal');
+  if (!Array.isArray(entries) || entries.length > maxJournalEntries) fail('Push-Journal ist ungültig.');
   return { format: format as 1 | 2, items: entries as unknown[] };
 }
 
@@ -264,11 +266,12 @@ export function parsePushJournal(text: string | null): _Binding[] {
   const { format, items } = readJournalFrame(text);
   const entries = items.map((item) => _Binding.parse(item, format));
   if (format === 2 && !entries.some((entry) => entry.destination !== null)) {
-    fail('Noncanonical installation journal');
+    fail('Installationsjournal ist nicht in seiner festen Form.');
   }
-  if (new Set(entries.map((entry) => entry.id)).size !== entries.length) fail('Duplicate push identity');
+  if (new Set(entries.map((entry) => entry.id)).size !== entries.length)
+    fail('Push-Kennung steht zweimal im Journal.');
   const live = entries.filter((entry) => entry.phase !== 'retiring').map((entry) => entry.origin);
-  if (new Set(live).size !== live.length) fail('Conflicting push owners');
+  if (new Set(live).size !== live.length) fail('Push-Journal nennt einen Empfänger zweimal.');
   return entries;
 }
 
@@ -288,7 +291,7 @@ export function encodePushJournal(entries: readonly _Binding[]): string {
     entries: entries.map((entry) => entry.toJson({ includeDestination: format === 2 })),
   });
   if (entries.length > maxJournalEntries || utf8Length(text) > maxJournalBytes) {
-    fail('Push journal full');
+    fail('Push-Journal ist voll.');
   }
   return text;
 }

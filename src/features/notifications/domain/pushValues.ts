@@ -1,4 +1,5 @@
 import type { Sha256 } from '../../../platform/crypto';
+import { isLowerCaseUuidV4 } from '../../../core/errors/identifiers';
 
 /**
  * The value forms that the push binding journal, the binding protocol and the background check
@@ -8,7 +9,6 @@ import type { Sha256 } from '../../../platform/crypto';
 /** The one-shot SHA-256 the owner digest needs. */
 export type PushDigest = Pick<Sha256, 'hex'>;
 
-const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const secretPattern = /^[A-Za-z0-9_-]{43}$/;
 const fidPattern = /^[A-Za-z0-9_-]{22}$/;
 const refreshTokenPattern = /^[A-Za-z0-9_-]{32,512}$/;
@@ -26,7 +26,7 @@ export const pushOwnerTag = 'veltrin-push-owner-v1';
 
 /** A lower-case UUID version 4 of 36 characters. */
 export function _uuid(value: unknown): value is string {
-  return typeof value === 'string' && value.length === 36 && uuidPattern.test(value);
+  return isLowerCaseUuidV4(value);
 }
 
 /**
@@ -115,7 +115,7 @@ export function canonicalInstantText(instant: PushInstant): string {
 /** The refusal of a text that is no trusted service origin. */
 export class PushOriginError extends Error {
   constructor() {
-    super('Invalid push API origin');
+    super('Push-Serveradresse ist ungültig.');
     this.name = 'ArgumentError';
   }
 }

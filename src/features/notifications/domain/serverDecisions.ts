@@ -1,6 +1,6 @@
 import { _deadline } from './pushValues';
+import { _isSafeInternalId, isLowerCaseUuidV4 } from '../../../core/errors/identifiers';
 import { isJsonInteger, isJsonObject, type JsonObject } from '../../../core/reading/json';
-import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 
 /**
  * A server decision (an absence request or a daily report approved or rejected) and one page of the
@@ -8,8 +8,6 @@ import { unicodeTrim } from '../../../core/reading/unicodeTrim';
  * a part of it, and never says which rule failed.
  */
 
-const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const safeIdPattern = /^[A-Za-z0-9._@-]{1,36}$/;
 const timePattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?(?:Z|\+00:00)$/;
 const cursorPattern = /^[A-Za-z0-9_-]{1,512}$/;
 const decisionKeys = [
@@ -59,8 +57,8 @@ export class ServerDecisionHint {
     if (!(isJsonInteger(version) && version === 1) && version !== '1') return null;
     const eventId = data['event_id'];
     const deliveryId = data['delivery_id'];
-    if (typeof eventId !== 'string' || eventId.length !== 36 || !uuidPattern.test(eventId)) return null;
-    if (typeof deliveryId !== 'string' || deliveryId.length !== 36 || !uuidPattern.test(deliveryId))
+    if (typeof eventId !== 'string' || !isLowerCaseUuidV4(eventId)) return null;
+    if (typeof deliveryId !== 'string' || !isLowerCaseUuidV4(deliveryId))
       return null;
     return new ServerDecisionHint(eventId, deliveryId);
   }
@@ -103,13 +101,7 @@ export class ServerDecisionLink {
     if (kind !== 'attendance' && kind !== 'daily_report') return null;
     if (decision !== 'approved' && decision !== 'rejected') return null;
     const source = json['source_id'];
-    if (
-      typeof source !== 'string' ||
-      source === '.' ||
-      source === '..' ||
-      !safeIdPattern.test(source) ||
-      unicodeTrim(source) !== source
-    ) {
+    if (typeof source !== 'string' || !_isSafeInternalId(source) || source === '.' || source === '..') {
       return null;
     }
     const micros = utcMicros(json['occurred_at']);
@@ -149,7 +141,7 @@ export class ServerDecisionInboxBatch {
     for (const item of items as unknown[]) {
       if (!isJsonObject(item)) return null;
       const eventId = item['event_id'];
-      if (typeof eventId !== 'string' || !uuidPattern.test(eventId) || events.has(eventId)) return null;
+      if (typeof eventId !== 'string' || !isLowerCaseUuidV4(eventId) || events.has(eventId)) return null;
       events.add(eventId);
       const link = ServerDecisionLink.tryParse(item, companyId, eventId, userId);
       if (link === null) return null;

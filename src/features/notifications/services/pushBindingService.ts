@@ -264,7 +264,7 @@ export class PushBindingService {
     const text = encodePushJournal(entries);
     await this.storage.write(text);
     if ((await this.storage.read()) !== text)
-      throw new PushJournalStateError('Push journal write is not confirmed');
+      throw new PushJournalStateError('Das Schreiben des Push-Journals ist nicht bestätigt.');
   }
 
   /** One request about a binding (or one of its destinations); none for every failure. */

@@ -1,5 +1,7 @@
 import { isBlank } from '../../../core/reading/unicodeTrim';
-import type { AuthApi } from '../../auth/data/authApi';
+import type { OperationsOf } from '../../../core/api/familyTables';
+import type { decisionHintOperations } from '../data/decisionHint';
+import type { decisionInboxOperations } from '../data/decisionInbox';
 import type { FederatedLayer } from '../../auth/presentation/federatedLayer';
 import type { PushConsentController } from '../../auth/services/pushConsent';
 import type { SessionObserver } from '../../auth/presentation/collaborators/sessionContext';
@@ -14,19 +16,19 @@ import { ServerHintContext, ServerHintGuard, type SessionKey } from './serverHin
 /**
  * The controller's operations on server decisions: the hint guards and decision receivers it makes
  * and owns, the lookup of one hint, the dispatch of a push received in the foreground, and one page
- * of the decision inbox. They are installed on `AuthController` with the signed-in assembly; the
- * guards and receivers of a controller follow its session (re-checked at every notification before
- * any screen hears of it) and are closed when it ends.
+ * of the decision inbox. They are installed on `AuthController` with the signed-in assembly and
+ * reached with the shell's rows (`shellArea`); the guards and receivers of a controller follow its
+ * session (re-checked at every notification before any screen hears of it) and are closed when it
+ * ends.
  */
 
 /** What the operations read of the controller beyond its public state: the API it owns. */
 interface DecisionApiHost {
-  readonly _api: Pick<AuthApi, 'resolveServerDecisionHint' | 'fetchServerDecisionInbox'>;
+  readonly _api: OperationsOf<typeof decisionHintOperations & typeof decisionInboxOperations>;
 }
 
 /**
- * The controller the operations are installed on, as they read it (`AuthController`, which declares
- * these operations among its own, is one).
+ * The controller the operations are installed on, as they read it (`AuthController` is one).
  */
 export interface DecisionController extends FederatedLayer {
   readonly existingPushConsent: PushConsentController | null;
@@ -252,20 +254,5 @@ function readSafely<T>(source: () => T): T | undefined {
     return source();
   } catch {
     return undefined;
-  }
-}
-
-type Operations = typeof serverDecisionOperations;
-
-/** The operations as methods of the controller. */
-export type ServerDecisionOperations = {
-  readonly [K in keyof Operations]: OmitThisParameter<Operations[K]>;
-};
-
-/** Puts the operations on the controller's prototype; a second call leaves them as they are. */
-export function installServerDecisionOperations(prototype: object): void {
-  for (const [name, method] of Object.entries(serverDecisionOperations)) {
-    if (Object.hasOwn(prototype, name)) continue;
-    Object.defineProperty(prototype, name, { value: method, writable: true, configurable: true });
   }
 }

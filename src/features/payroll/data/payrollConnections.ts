@@ -140,7 +140,7 @@ export const payrollConnectionOperations = exactJsonFamily({
     read: _payrollRunList(
       (obj, [companyId]: [string]) => PayrollProviderTransferJob.fromJson(obj, unicodeTrim(companyId)),
       'DATEV-Übertragungen konnten nicht verarbeitet werden.',
-      'Duplicate payroll provider transfer job',
+      'Übertragungsauftrag des Lohnanbieters steht zweimal in der Liste.',
     ),
     refused: detailOr('DATEV-Übertragungen konnten nicht geladen werden.'),
   }),
@@ -249,7 +249,7 @@ export const payrollConnectionOperations = exactJsonFamily({
     read: _payrollRunList(
       (obj, [companyId]: [string]) => PayrollCustomTransferJob.fromJson(obj, unicodeTrim(companyId)),
       'SFTP-/REST-Übertragungen konnten nicht verarbeitet werden.',
-      'Duplicate custom payroll transfer job',
+      'Eigener Lohnübertragungsauftrag steht zweimal in der Liste.',
     ),
     refused: detailOr('SFTP-/REST-Übertragungen konnten nicht geladen werden.'),
   }),

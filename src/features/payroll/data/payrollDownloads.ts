@@ -1,6 +1,7 @@
 import { AuthException } from '../../../core/errors/errors';
 import {
   type AuthApiCore,
+  checked,
   custom,
   type QueryValues,
   type Route,
@@ -42,6 +43,12 @@ function requireThat(holds: boolean, text: string): void {
   if (!holds) throw new AuthException(text);
 }
 
+/** A run file's arguments as they are sent: the run fits the company (and `further`), which is trimmed. */
+function checkedRun(companyId: string, run: PayrollRun, holds: boolean, text: string): RunArgs {
+  requireThat(holds && runFits(companyId, run), text);
+  return checked(unicodeTrim(companyId), run);
+}
+
 /** The address entry of a download: the full address for the values given, which it does not check. */
 function address<A extends unknown[]>(
   row: { readonly routes: readonly Route[] },
@@ -77,9 +84,8 @@ function runFile(
 ) {
   return download({
     path: `${companies}/runs/:runId/${tail}`,
-    check: (...[companyId, run]: RunArgs) =>
-      requireThat(runFits(companyId, run) && further(run), invalidText),
-    send: (...[companyId, run]: RunArgs) => ({ path: { companyId: unicodeTrim(companyId), runId: run.id } }),
+    check: (...[companyId, run]: RunArgs) => checkedRun(companyId, run, further(run), invalidText),
+    send: (...[companyId, run]: RunArgs) => ({ path: { companyId, runId: run.id } }),
     kind: 'companyExport',
     owner: (...args) => args[0],
     family,
@@ -91,9 +97,12 @@ function runFile(
 function monthFile(tail: string, prefix: string, failureText: string) {
   return download({
     path: `${companies}/${tail}`,
-    check: (...[companyId, month, year]: MonthArgs) =>
-      _validatePayrollPeriod(unicodeTrim(companyId), year, month),
-    send: (...[companyId, month, year]: MonthArgs) => monthAddress(unicodeTrim(companyId), month, year),
+    check: (...[companyId, month, year]: MonthArgs) => {
+      const company = unicodeTrim(companyId);
+      _validatePayrollPeriod(company, year, month);
+      return checked(company, month, year);
+    },
+    send: (...[companyId, month, year]: MonthArgs) => monthAddress(companyId, month, year),
     kind: 'companyExport',
     owner: (...args) => args[0],
     family,
@@ -105,12 +114,14 @@ function monthFile(tail: string, prefix: string, failureText: string) {
 function yearFile(tail: string, prefix: string, failureText: string) {
   return download({
     path: `${companies}/${tail}`,
-    check: (...[companyId, year]: YearArgs) =>
+    check: (...[companyId, year]: YearArgs) => {
       requireThat(
         _payrollIdIsSafe(companyId) && Number.isInteger(year) && year >= 2000 && year <= 2100,
         'Abrechnungsjahr ist ungültig.',
-      ),
-    send: (...[companyId, year]: YearArgs) => yearAddress(unicodeTrim(companyId), year),
+      );
+      return checked(unicodeTrim(companyId), year);
+    },
+    send: (...[companyId, year]: YearArgs) => yearAddress(companyId, year),
     kind: 'companyExport',
     owner: (...args) => args[0],
     family,
@@ -122,8 +133,11 @@ function yearFile(tail: string, prefix: string, failureText: string) {
 function companyFile(tail: string, fileName: string, invalidText: string, failureText: string) {
   return download({
     path: `${companies}/${tail}`,
-    check: (...[companyId]: CompanyArgs) => requireThat(_payrollIdIsSafe(companyId), invalidText),
-    send: (...[companyId]: CompanyArgs) => companyAddress(unicodeTrim(companyId)),
+    check: (...[companyId]: CompanyArgs) => {
+      requireThat(_payrollIdIsSafe(companyId), invalidText);
+      return checked(unicodeTrim(companyId));
+    },
+    send: (...[companyId]: CompanyArgs) => companyAddress(companyId),
     kind: 'companyExport',
     owner: (...args) => args[0],
     family,
@@ -149,9 +163,9 @@ const exportRows = Object.fromEntries(
     connector,
     download({
       path: `${companies}/runs/:runId/export.${pathExtension}`,
-      send: (...[companyId, run]: RunArgs) => ({
-        path: { companyId: unicodeTrim(companyId), runId: run.id },
-      }),
+      // The custom entry below has chosen the row by the run's connector; the run must also be exportable.
+      check: (...[companyId, run]: RunArgs) => checkedRun(companyId, run, run.exportable, exportUnavailable),
+      send: (...[companyId, run]: RunArgs) => ({ path: { companyId, runId: run.id } }),
       kind: 'companyExport',
       owner: (...args) => args[0],
       family,
@@ -174,9 +188,7 @@ const runExport = custom(
     const row = Object.hasOwn(exportForms, run.connectorCode)
       ? exportRows[run.connectorCode as ExportConnector]
       : undefined;
-    if (row === undefined || !runFits(companyId, run) || !run.exportable) {
-      return Promise.reject(new AuthException(exportUnavailable));
-    }
+    if (row === undefined) return Promise.reject(new AuthException(exportUnavailable));
     return row.call.call(this, accessToken, scope, companyId, run);
   },
   'download',

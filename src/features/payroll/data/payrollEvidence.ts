@@ -157,7 +157,7 @@ function evidenceList<R extends { readonly id: string; readonly runId: string }>
     read: _payrollRunList(
       (obj, [companyId]: [string]) => read(obj, unicodeTrim(companyId)),
       unreadable,
-      'Duplicate payroll evidence',
+      'Lohnnachweis steht zweimal in der Liste.',
     ),
     refused: detailOr(refused),
   });

@@ -1,7 +1,6 @@
 import { AuthException } from '../../../core/errors/errors';
-import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { detailOr } from '../../../core/api/apiReply';
-import { get, post } from '../../../core/api/frame';
+import { checked, get, post } from '../../../core/api/frame';
 import { exactJsonFamily } from '../../../core/api/familyTables';
 import { PayrollProviderCorrectionPlan } from '../domain/providerCorrectionPlan';
 import { PayrollProviderReconciliation } from '../domain/providerReconciliation';
@@ -32,19 +31,20 @@ const texts = {
   postWrite: 'DATEV-Speichernachweis konnte nicht verarbeitet werden.',
 };
 
-// The six reply readers: the element of the company (and run), or the element's processing text.
+// The six reply readers: the element of the company (and run) as the row checked them, or the
+// element's processing text.
 const _decodePayrollHrExchangeSyncResponse = (companyId: string) => (obj: unknown) =>
-  PayrollProviderSyncBatch.fromJson(obj, unicodeTrim(companyId));
+  PayrollProviderSyncBatch.fromJson(obj, companyId);
 const _decodePayrollHrExchangeReconciliationResponse = (companyId: string, runId: string) => (obj: unknown) =>
-  PayrollProviderReconciliation.fromJson(obj, unicodeTrim(companyId), unicodeTrim(runId));
+  PayrollProviderReconciliation.fromJson(obj, companyId, runId);
 const _decodePayrollHrExchangeCorrectionPlanResponse = (companyId: string, runId: string) => (obj: unknown) =>
-  PayrollProviderCorrectionPlan.fromJson(obj, unicodeTrim(companyId), unicodeTrim(runId));
+  PayrollProviderCorrectionPlan.fromJson(obj, companyId, runId);
 const _decodePayrollHrExchangePreWriteSyncResponse = (companyId: string) => (obj: unknown) =>
-  PayrollProviderSyncBatch.fromPreWriteJson(obj, unicodeTrim(companyId));
+  PayrollProviderSyncBatch.fromPreWriteJson(obj, companyId);
 const _decodePayrollHrExchangeWriteJobResponse = (companyId: string, runId: string) => (obj: unknown) =>
-  PayrollProviderWriteJob.fromJson(obj, unicodeTrim(companyId), unicodeTrim(runId));
+  PayrollProviderWriteJob.fromJson(obj, companyId, runId);
 const _decodePayrollHrExchangePostWriteSyncResponse = (companyId: string) => (obj: unknown) =>
-  PayrollProviderSyncBatch.fromPostWriteJson(obj, unicodeTrim(companyId));
+  PayrollProviderSyncBatch.fromPostWriteJson(obj, companyId);
 
 type RunArgs = [companyId: string, runId: string];
 
@@ -53,8 +53,8 @@ function referenceMonth(year: number, month: number): string {
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
 }
 
-function checkMonth(companyId: string, month: number, year: number): void {
-  _payrollIds(companyOrMonthInvalid, companyId);
+function checkMonth(companyId: string, month: number, year: number): [string, number, number] {
+  const [company] = _payrollIds(companyOrMonthInvalid, companyId);
   if (
     !Number.isInteger(year) ||
     year < 2000 ||
@@ -65,37 +65,38 @@ function checkMonth(companyId: string, month: number, year: number): void {
   ) {
     throw new AuthException(companyOrMonthInvalid);
   }
+  return checked(company, month, year);
 }
 
-const runPath = (companyId: string, runId: string) => {
-  const [company, run] = _payrollIds(companyOrRunInvalid, companyId, runId);
-  return { companyId: company, runId: run };
-};
-
 // The run's own steps carry the company and run only.
-const checkRun = (companyId: string, runId: string) => void runPath(companyId, runId);
-const sendRun = (companyId: string, runId: string) => ({ path: runPath(companyId, runId) });
+const checkRun = (companyId: string, runId: string) =>
+  checked(..._payrollIds(companyOrRunInvalid, companyId, runId));
+const sendRun = (companyId: string, runId: string) => ({ path: { companyId, runId } });
 
 // The write job is refreshed and verified afterwards by its identifier.
 const checkWriteJob = (companyId: string, runId: string, writeJobId: string) =>
-  void _payrollIds(
-    'Firma, Lohnabrechnungslauf oder DATEV-Schreibauftrag ist ungültig.',
-    companyId,
-    runId,
-    writeJobId,
+  checked(
+    ..._payrollIds(
+      'Firma, Lohnabrechnungslauf oder DATEV-Schreibauftrag ist ungültig.',
+      companyId,
+      runId,
+      writeJobId,
+    ),
   );
 
 // What the read before writing and the write itself are started from: the run's correction plan.
 const checkPlanStart = (companyId: string, correctionPlanId: string, runId: string) =>
-  void _payrollIds(
-    'Firma, Lohnabrechnungslauf oder DATEV-Korrekturplan ist ungültig.',
-    companyId,
-    correctionPlanId,
-    runId,
+  checked(
+    ..._payrollIds(
+      'Firma, Lohnabrechnungslauf oder DATEV-Korrekturplan ist ungültig.',
+      companyId,
+      correctionPlanId,
+      runId,
+    ),
   );
 const sendPlanStart = (companyId: string, correctionPlanId: string, runId: string) => ({
-  path: { companyId: unicodeTrim(companyId), runId: unicodeTrim(runId) },
-  body: { correction_plan_id: unicodeTrim(correctionPlanId) },
+  path: { companyId, runId },
+  body: { correction_plan_id: correctionPlanId },
 });
 
 /**
@@ -111,14 +112,14 @@ function runSyncBatchRefresh(
 ) {
   return post(`${runs}/provider-sync/datev-hr-exchange/${step}/:syncBatchId/refresh`, {
     check: (syncBatchId: string, companyId: string, runId: string) =>
-      void _payrollIds(invalidText, syncBatchId, companyId, runId),
+      checked(..._payrollIds(invalidText, syncBatchId, companyId, runId)),
     send: (syncBatchId: string, companyId: string, runId: string) => ({
-      path: { ...runPath(companyId, runId), syncBatchId: unicodeTrim(syncBatchId) },
+      path: { companyId, runId, syncBatchId },
     }),
     ok: 200,
     read: _payrollObject((obj, [syncBatchId, companyId]: [string, string, string]) => {
       const batch = decode(companyId)(obj);
-      return _payrollEcho(batch, batch.id === unicodeTrim(syncBatchId));
+      return _payrollEcho(batch, batch.id === syncBatchId);
     }, formatText),
     refused: detailOr(refusedText),
   });
@@ -128,7 +129,7 @@ export const payrollHrExchangeOperations = exactJsonFamily({
   startPayrollHrExchangeInitialSync: post(`${companies}/provider-sync/datev-hr-exchange/initial`, {
     check: checkMonth,
     send: (companyId: string, month: number, year: number) => ({
-      path: { companyId: unicodeTrim(companyId) },
+      path: { companyId },
       body: { reference_month: referenceMonth(year, month) },
     }),
     ok: 201,
@@ -143,14 +144,14 @@ export const payrollHrExchangeOperations = exactJsonFamily({
     `${companies}/provider-sync/datev-hr-exchange/initial/:syncBatchId/refresh`,
     {
       check: (syncBatchId: string, companyId: string) =>
-        void _payrollIds('Firma oder DATEV-Initialabgleich ist ungültig.', syncBatchId, companyId),
+        checked(..._payrollIds('Firma oder DATEV-Initialabgleich ist ungültig.', syncBatchId, companyId)),
       send: (syncBatchId: string, companyId: string) => ({
-        path: { companyId: unicodeTrim(companyId), syncBatchId: unicodeTrim(syncBatchId) },
+        path: { companyId, syncBatchId },
       }),
       ok: 200,
       read: _payrollObject((obj, [syncBatchId, companyId]: [string, string]) => {
         const batch = _decodePayrollHrExchangeSyncResponse(companyId)(obj);
-        return _payrollEcho(batch, batch.id === unicodeTrim(syncBatchId));
+        return _payrollEcho(batch, batch.id === syncBatchId);
       }, texts.initial),
       refused: detailOr('DATEV-Initialabgleich konnte nicht aktualisiert werden.'),
     },
@@ -182,15 +183,17 @@ export const payrollHrExchangeOperations = exactJsonFamily({
 
   createPayrollHrExchangeCorrectionPlan: post(`${runs}/provider-correction-plans/datev-hr-exchange`, {
     check: (companyId: string, reconciliationId: string, runId: string) =>
-      void _payrollIds(
-        'Firma, Lohnabrechnungslauf oder Monatsvergleich ist ungültig.',
-        companyId,
-        reconciliationId,
-        runId,
+      checked(
+        ..._payrollIds(
+          'Firma, Lohnabrechnungslauf oder Monatsvergleich ist ungültig.',
+          companyId,
+          reconciliationId,
+          runId,
+        ),
       ),
     send: (companyId: string, reconciliationId: string, runId: string) => ({
-      path: { companyId: unicodeTrim(companyId), runId: unicodeTrim(runId) },
-      body: { reconciliation_id: unicodeTrim(reconciliationId) },
+      path: { companyId, runId },
+      body: { reconciliation_id: reconciliationId },
     }),
     ok: 201,
     read: _payrollObject(
@@ -219,7 +222,7 @@ export const payrollHrExchangeOperations = exactJsonFamily({
     ok: 201,
     read: _payrollObject((obj, [companyId, correctionPlanId]: [string, string, string]) => {
       const batch = _decodePayrollHrExchangePreWriteSyncResponse(companyId)(obj);
-      return _payrollEcho(batch, batch.correctionPlanId === unicodeTrim(correctionPlanId));
+      return _payrollEcho(batch, batch.correctionPlanId === correctionPlanId);
     }, texts.preWrite),
     refused: detailOr('DATEV-Vorabgleich konnte nicht gestartet werden.'),
   }),
@@ -249,7 +252,7 @@ export const payrollHrExchangeOperations = exactJsonFamily({
     ok: 201,
     read: _payrollObject((obj, [companyId, correctionPlanId, runId]: [string, string, string]) => {
       const job = _decodePayrollHrExchangeWriteJobResponse(companyId, runId)(obj);
-      return _payrollEcho(job, job.correctionPlanId === unicodeTrim(correctionPlanId));
+      return _payrollEcho(job, job.correctionPlanId === correctionPlanId);
     }, texts.write),
     refused: detailOr('DATEV-Schreibauftrag konnte nicht gestartet werden.'),
   }),
@@ -257,12 +260,12 @@ export const payrollHrExchangeOperations = exactJsonFamily({
   refreshPayrollHrExchangeWriteJob: post(`${runs}/provider-writes/datev-hr-exchange/:writeJobId/refresh`, {
     check: checkWriteJob,
     send: (companyId: string, runId: string, writeJobId: string) => ({
-      path: { ...runPath(companyId, runId), writeJobId: unicodeTrim(writeJobId) },
+      path: { companyId, runId, writeJobId },
     }),
     ok: 200,
     read: _payrollObject((obj, [companyId, runId, writeJobId]: [string, string, string]) => {
       const job = _decodePayrollHrExchangeWriteJobResponse(companyId, runId)(obj);
-      return _payrollEcho(job, job.id === unicodeTrim(writeJobId));
+      return _payrollEcho(job, job.id === writeJobId);
     }, texts.write),
     refused: detailOr('DATEV-Schreibauftrag konnte nicht aktualisiert werden.'),
   }),
@@ -281,13 +284,13 @@ export const payrollHrExchangeOperations = exactJsonFamily({
   startPayrollHrExchangePostWriteSync: post(`${runs}/provider-sync/datev-hr-exchange/post-write`, {
     check: checkWriteJob,
     send: (companyId: string, runId: string, writeJobId: string) => ({
-      path: runPath(companyId, runId),
-      body: { write_job_id: unicodeTrim(writeJobId) },
+      path: { companyId, runId },
+      body: { write_job_id: writeJobId },
     }),
     ok: 201,
     read: _payrollObject((obj, [companyId, , writeJobId]: [string, string, string]) => {
       const batch = _decodePayrollHrExchangePostWriteSyncResponse(companyId)(obj);
-      return _payrollEcho(batch, batch.writeJobId === unicodeTrim(writeJobId));
+      return _payrollEcho(batch, batch.writeJobId === writeJobId);
     }, texts.postWrite),
     refused: detailOr('DATEV-Speichernachweis konnte nicht gestartet werden.'),
   }),

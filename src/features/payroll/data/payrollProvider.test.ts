@@ -335,6 +335,12 @@ describe('payroll provider endpoints', () => {
     ]);
     await context.api.updatePayrollCustomTransferConfiguration('tok', company, sftpInput());
     expect(context.server.last.json).toMatchObject({ credential: 'geheim!', clear_credential: false });
+    // The reply must name the batch asked for, as the row trimmed it.
+    context.server.reply({ status: 200, json: payrollProviderPreWriteSyncJson() });
+    await context.api.refreshPayrollHrExchangePreWriteSync('tok', ' sync-pre-1\u00a0', ` ${company}`, run);
+    expect(context.server.last.url).toBe(
+      `${base}/runs/${run}/provider-sync/datev-hr-exchange/pre-write/sync-pre-1/refresh`,
+    );
   });
 
   it.each<[string, (api: EveryAreaApi) => Promise<unknown>, string]>([

@@ -133,7 +133,7 @@ export function _payrollHistoryList<R extends { readonly id: string }, A extends
         formatError('Lohnbüro-Verlauf ist keine Liste.');
       }
       const records = (value as JsonObject[]).map((obj) => read(obj, args));
-      requireDistinct(records, (r) => r.id, 'Duplicate payroll history entry');
+      requireDistinct(records, (r) => r.id, 'Eintrag des Lohnverlaufs steht zweimal in der Liste.');
       return records;
     } catch {
       throw new AuthException(formatText);

@@ -1,11 +1,11 @@
 import { AuthException } from '../../../core/errors/errors';
 import { _isSafeInternalId } from '../../../core/errors/identifiers';
 import { detailOr, type Reading } from '../../../core/api/apiReply';
-import { get, post } from '../../../core/api/frame';
+import { checked, get, post } from '../../../core/api/frame';
 import { exactJsonFamily } from '../../../core/api/familyTables';
 import { formatError, requireDistinct } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { PayrollRun, type PayrollRunStatus } from '../domain/payrollRun';
+import { correctionReasonLimits, PayrollRun, type PayrollRunStatus } from '../domain/payrollRun';
 import {
   _payrollEcho,
   _payrollIdIsSafe,
@@ -92,10 +92,11 @@ const runPath = (companyId: string, runId: string) => ({
 /** Both segments of a run's address, refused with the run's text. */
 const runRules = { companyId: _payrollIdRule(runInvalid), runId: _payrollIdRule(runInvalid) };
 
-/** Trimmed, every run of white space one blank; 3 to 1000 characters without NUL. */
+/** Trimmed, every run of white space one blank; within its limits and without NUL. */
 function normalisedReason(reason: string): string {
   const normalised = unicodeTrim(reason).split(/\s+/).join(' ');
-  if (normalised.length < 3 || normalised.length > 1000 || normalised.includes('\u0000')) {
+  const { min, max } = correctionReasonLimits;
+  if (normalised.length < min || normalised.length > max || normalised.includes('\u0000')) {
     throw new AuthException('Korrekturgrund ist ungültig.');
   }
   return normalised;
@@ -108,8 +109,8 @@ function normalisedReason(reason: string): string {
 function runListHolds(runs: readonly PayrollRun[], month: number, year: number): void {
   if (runs.some((run) => run.year !== year || run.month !== month))
     formatError('Lohnlauf gehört zu einem anderen Monat.');
-  requireDistinct(runs, (run) => run.id, 'Duplicate payroll run');
-  requireDistinct(runs, (run) => run.revision, 'Duplicate payroll run revision');
+  requireDistinct(runs, (run) => run.id, 'Lohnlauf steht zweimal in der Liste.');
+  requireDistinct(runs, (run) => run.revision, 'Revision des Lohnlaufs steht zweimal in der Liste.');
   const byId = new Map(runs.map((run) => [run.id, run]));
   for (const run of runs) {
     if (run.correctionOfRunId !== null && byId.get(run.correctionOfRunId)?.correctedByRunId !== run.id) {
@@ -154,11 +155,12 @@ export const payrollRunOperations = exactJsonFamily({
   }),
 
   createPayrollRunCorrection: post(`${companies}/runs/:runId/correction`, {
+    send: (companyId: string, reason: string, runId: string) => ({
+      path: runPath(companyId, runId),
+      body: { reason },
+    }),
     // The reason is looked at before the identifiers.
-    send: (companyId: string, reason: string, runId: string) => {
-      const body = { reason: normalisedReason(reason) };
-      return { path: runPath(companyId, runId), body };
-    },
+    check: (companyId, reason, runId) => checked(companyId, normalisedReason(reason), runId),
     identifiers: runRules,
     ok: 201,
     read: _fetchPayrollRunMutation((_companyId: string, _reason: string, runId: string) => ({

@@ -171,7 +171,8 @@ export const payrollSetupOperations = exactJsonFamily({
     ok: 200,
     read: _payrollList(
       (obj, [companyId]: [string]) => PayrollWageTypeMapping.fromJson(obj, unicodeTrim(companyId)),
-      (mappings) => requireDistinct(mappings, (m) => m.categoryCode, 'Duplicate payroll wage type mapping'),
+      (mappings) =>
+        requireDistinct(mappings, (m) => m.categoryCode, 'Lohnartenzuordnung steht zweimal in der Liste.'),
       'Lohnarten konnten nicht verarbeitet werden.',
     ),
     refused: detailOr('Lohnarten konnten nicht geladen werden.'),
@@ -204,9 +205,9 @@ export const payrollSetupOperations = exactJsonFamily({
     read: _payrollList(
       (obj, [companyId]: [string]) => PayrollMembership.fromJson(obj, unicodeTrim(companyId)),
       (members) => {
-        requireDistinct(members, (m) => m.membershipId, 'Duplicate payroll member');
+        requireDistinct(members, (m) => m.membershipId, 'Lohnmitglied steht zweimal in der Liste.');
         const numbered = members.filter((m) => m.personnelNumber !== null);
-        requireDistinct(numbered, (m) => m.personnelNumber, 'Duplicate payroll personnel number');
+        requireDistinct(numbered, (m) => m.personnelNumber, 'Personalnummer steht zweimal in der Liste.');
       },
       'Lohnbüro-Mitarbeiter konnten nicht verarbeitet werden.',
     ),

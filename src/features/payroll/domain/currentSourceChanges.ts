@@ -70,9 +70,9 @@ function isSafeValue(value: unknown): value is string | null {
   return value === null || isTrimmedLineOrEmpty(value, 255);
 }
 
-const configurationChangeText = 'Invalid payroll source configuration change';
+const configurationChangeText = 'Einrichtungsänderung der Lohnquelle ist ungültig.';
 const configurationChange = payrollFamily(configurationChangeText);
-const basisAction = payrollFamily('Invalid payroll source basis action');
+const basisAction = payrollFamily('Grundlagenschritt der Lohnquelle ist ungültig.');
 
 /** The value a configuration field may take in a snapshot or today (booleans and thresholds as texts). */
 export function _isPayrollCurrentSourceConfigurationValue(fieldName: string, value: string | null): boolean {

@@ -65,28 +65,28 @@ describe('movement rows', () => {
   });
 
   it.each<[string, Mutation, string]>([
-    ['all counts 0', counts(0, 0, 0), 'Empty payroll source employee summary'],
-    ['a count of 1,000,001', counts(1_000_001, 0, 0), 'Invalid payroll source employee count'],
+    ['all counts 0', counts(0, 0, 0), 'Mitarbeiterübersicht der Lohnquelle ist leer.'],
+    ['a count of 1,000,001', counts(1_000_001, 0, 0), 'Mitarbeiteranzahl der Lohnquelle ist ungültig.'],
     ['a count of 1,000,000', counts(1_000_000, 0, 0), 'read'],
-    ['a count as text', (j) => (j.movements_added = '1'), 'Invalid payroll source employee count'],
+    ['a count as text', (j) => (j.movements_added = '1'), 'Mitarbeiteranzahl der Lohnquelle ist ungültig.'],
     ['an empty personnel number', (j) => (j.personnel_number = ''), 'read'],
     [
       'a personnel number with a trailing blank',
       (j) => (j.personnel_number = '1001 '),
-      'Invalid payroll personnel number',
+      'Personalnummer ist ungültig.',
     ],
     [
       'a personnel number with a line break',
       (j) => (j.personnel_number = '10\n01'),
-      'Invalid payroll personnel number',
+      'Personalnummer ist ungültig.',
     ],
     [
       'a personnel number of 51 characters',
       (j) => (j.personnel_number = '1'.repeat(51)),
-      'Invalid payroll personnel number',
+      'Personalnummer ist ungültig.',
     ],
-    ['an extra key', (j) => (j.unit = 'hours'), 'Invalid payroll source employee summary'],
-    ['a user identifier with a blank', (j) => (j.user_id = 'user 1'), 'Invalid payroll identifier: user_id'],
+    ['an extra key', (j) => (j.unit = 'hours'), 'Mitarbeiterübersicht der Lohnquelle ist ungültig.'],
+    ['a user identifier with a blank', (j) => (j.user_id = 'user 1'), 'Lohnkennung ist ungültig: user_id'],
   ])('employee row with %s: %s', (_name, mutate, expected) => {
     expect(readWith(PayrollCurrentSourceMovementEmployeeSummary, payrollMovementEmployeeJson(), mutate)).toBe(
       expected,
@@ -94,23 +94,27 @@ describe('movement rows', () => {
   });
 
   it.each<[string, Mutation, string]>([
-    ['all counts 0', counts(0, 0, 0), 'Invalid payroll source category'],
-    ['a count of 1,000,001', counts(0, 1_000_001, 0), 'Invalid payroll source category count'],
-    ['a unit that does not fit', (j) => (j.unit = 'days'), 'Invalid payroll source category'],
-    ['an unknown category', (j) => (j.category_code = 'bonus_hours'), 'Invalid payroll source category'],
+    ['all counts 0', counts(0, 0, 0), 'Kategorie der Lohnquelle ist ungültig.'],
+    ['a count of 1,000,001', counts(0, 1_000_001, 0), 'Kategorieanzahl der Lohnquelle ist ungültig.'],
+    ['a unit that does not fit', (j) => (j.unit = 'days'), 'Kategorie der Lohnquelle ist ungültig.'],
+    [
+      'an unknown category',
+      (j) => (j.category_code = 'bonus_hours'),
+      'Kategorie der Lohnquelle ist ungültig.',
+    ],
     [
       'a category code of 51 characters',
       (j) => (j.category_code = 'x'.repeat(51)),
-      'Invalid payroll field: category_code',
+      'Lohnfeld ist ungültig: category_code',
     ],
-    ['a missing key', (j) => delete j.unit, 'Invalid payroll source category summary'],
+    ['a missing key', (j) => delete j.unit, 'Kategorieübersicht der Lohnquelle ist ungültig.'],
   ])('category row with %s: %s', (_name, mutate, expected) => {
     expect(readWith(PayrollCurrentSourceMovementCategorySummary, payrollMovementCategoryJson(), mutate)).toBe(
       expected,
     );
   });
 
-  const position = 'Invalid payroll source position';
+  const position = 'Position der Lohnquelle ist ungültig.';
   it.each<[string, Mutation, string]>([
     [
       'stored 8, current 6.5 and difference -1.5',
@@ -120,36 +124,40 @@ describe('movement rows', () => {
     [
       'stored 8, current 6.5 and difference 1.5',
       (j) => Object.assign(j, { current_quantity: '6.5000', difference: '1.5000' }),
-      'Invalid payroll source position value',
+      'Positionswert der Lohnquelle ist ungültig.',
     ],
     [
       'a stored quantity of 11 integer digits',
       (j) => (j.stored_quantity = '12345678901.0000'),
-      'Invalid payroll source position value',
+      'Positionswert der Lohnquelle ist ungültig.',
     ],
     [
       'a quantity with one decimal',
       (j) => (j.current_quantity = '10.0'),
-      'Invalid payroll source position value',
+      'Positionswert der Lohnquelle ist ungültig.',
     ],
     ['all counts 0', (j) => (counts(0, 0, 0)(j), (j.change_reasons = [])), position],
-    ['a count of 1,000,001', counts(0, 0, 1_000_001), 'Invalid payroll source position count'],
-    ['a reason sent as number', (j) => (j.change_reasons = [1]), 'Invalid payroll source position reasons'],
+    ['a count of 1,000,001', counts(0, 0, 1_000_001), 'Positionsanzahl der Lohnquelle ist ungültig.'],
+    [
+      'a reason sent as number',
+      (j) => (j.change_reasons = [1]),
+      'Positionsgründe der Lohnquelle sind ungültig.',
+    ],
     [
       'reasons that are no list',
       (j) => (j.change_reasons = 'quantity'),
-      'Invalid payroll source position reasons',
+      'Positionsgründe der Lohnquelle sind ungültig.',
     ],
     ['a unit that does not fit', (j) => (j.unit = 'amount'), position],
     [
       'an unknown category with an own message',
       (j) => (j.category_code = ' normal_hours'),
-      'Invalid payroll field: category_code',
+      'Lohnfeld ist ungültig: category_code',
     ],
     [
       'a padded category name',
       (j) => (j.category_name = 'Normalstunden '),
-      'Invalid payroll field: category_name',
+      'Lohnfeld ist ungültig: category_name',
     ],
   ])('position row with %s: %s', (_name, mutate, expected) => {
     expect(readWith(PayrollCurrentSourceMovementPositionSummary, payrollMovementPositionJson(), mutate)).toBe(
@@ -184,7 +192,7 @@ describe('change reasons against counts and canonical order', () => {
       payrollMovementPositionJson(),
       mutate,
     );
-    expect(result).toBe(read ? 'read' : 'Invalid payroll source position');
+    expect(result).toBe(read ? 'read' : 'Position der Lohnquelle ist ungültig.');
   });
 
   it.each<[readonly [number, number, number], string[], boolean]>([
@@ -197,7 +205,7 @@ describe('change reasons against counts and canonical order', () => {
   ])('a finding type counting %j with reasons %j is read: %s', (rowCounts, reasons, read) => {
     const mutate: Mutation = (j) => (counts(...rowCounts)(j), (j.change_reasons = reasons));
     const result = readWith(PayrollCurrentSourcePreflightIssueTypeSummary, payrollIssueTypeJson(), mutate);
-    expect(result).toBe(read ? 'read' : 'Invalid payroll source issue type');
+    expect(result).toBe(read ? 'read' : 'Art der Lohnquellenprobleme ist ungültig.');
   });
 });
 
@@ -220,14 +228,22 @@ describe('finding rows', () => {
   });
 
   it.each<[string, Mutation, string]>([
-    ['severity info', (j) => (j.severity = 'info'), 'Invalid payroll source issue type'],
-    ['a code with a capital letter', (j) => (j.code = 'Missing_break'), 'Invalid payroll source issue type'],
-    ['a code with a hyphen', (j) => (j.code = 'missing-break'), 'Invalid payroll source issue type'],
-    ['a severity of 11 characters', (j) => (j.severity = 'warningwarn'), 'Invalid payroll field: severity'],
-    ['a count of 1,000,001', counts(1_000_001, 1, 0), 'Invalid payroll source issue type count'],
-    ['a reason sent as number', (j) => (j.change_reasons = [3]), 'Invalid payroll source issue type reasons'],
-    ['a message of 501 characters', (j) => (j.message = 'x'.repeat(501)), 'Invalid payroll field: message'],
-    ['an extra key', (j) => (j.user_id = 'user-2'), 'Invalid payroll source issue type summary'],
+    ['severity info', (j) => (j.severity = 'info'), 'Art der Lohnquellenprobleme ist ungültig.'],
+    [
+      'a code with a capital letter',
+      (j) => (j.code = 'Missing_break'),
+      'Art der Lohnquellenprobleme ist ungültig.',
+    ],
+    ['a code with a hyphen', (j) => (j.code = 'missing-break'), 'Art der Lohnquellenprobleme ist ungültig.'],
+    ['a severity of 11 characters', (j) => (j.severity = 'warningwarn'), 'Lohnfeld ist ungültig: severity'],
+    ['a count of 1,000,001', counts(1_000_001, 1, 0), 'Artanzahl der Lohnquellenprobleme ist ungültig.'],
+    [
+      'a reason sent as number',
+      (j) => (j.change_reasons = [3]),
+      'Artgründe der Lohnquellenprobleme sind ungültig.',
+    ],
+    ['a message of 501 characters', (j) => (j.message = 'x'.repeat(501)), 'Lohnfeld ist ungültig: message'],
+    ['an extra key', (j) => (j.user_id = 'user-2'), 'Artübersicht der Lohnquellenprobleme ist ungültig.'],
   ])('type row with %s: %s', (_name, mutate, expected) => {
     expect(readWith(PayrollCurrentSourcePreflightIssueTypeSummary, payrollIssueTypeJson(), mutate)).toBe(
       expected,
@@ -235,10 +251,14 @@ describe('finding rows', () => {
   });
 
   it.each<[string, Mutation, string]>([
-    ['all counts 0', counts(0, 0, 0), 'Empty payroll source issue employee summary'],
-    ['a negative count', counts(-1, 0, 0), 'Invalid payroll source issue employee count'],
-    ['a missing key', (j) => delete j.employee_name, 'Invalid payroll source issue employee summary'],
-    ['an empty name', (j) => (j.employee_name = ''), 'Invalid payroll field: employee_name'],
+    ['all counts 0', counts(0, 0, 0), 'Mitarbeiterübersicht der Lohnquellenprobleme ist leer.'],
+    ['a negative count', counts(-1, 0, 0), 'Mitarbeiteranzahl der Lohnquellenprobleme ist ungültig.'],
+    [
+      'a missing key',
+      (j) => delete j.employee_name,
+      'Mitarbeiterübersicht der Lohnquellenprobleme ist ungültig.',
+    ],
+    ['an empty name', (j) => (j.employee_name = ''), 'Lohnfeld ist ungültig: employee_name'],
   ])('employee row with %s: %s', (_name, mutate, expected) => {
     expect(
       readWith(PayrollCurrentSourcePreflightIssueEmployeeSummary, payrollIssueEmployeeJson(), mutate),
@@ -249,12 +269,16 @@ describe('finding rows', () => {
     [
       'a reason sent as number',
       (j) => (j.change_reasons = [1]),
-      'Invalid payroll source issue position reasons',
+      'Positionsgründe der Lohnquellenprobleme sind ungültig.',
     ],
-    ['a count of 1,000,001', counts(1_000_001, 1, 0), 'Invalid payroll source issue position count'],
-    ['severity info', (j) => (j.severity = 'info'), 'Invalid payroll source issue position'],
-    ['a missing key', (j) => delete j.user_id, 'Invalid payroll source issue position'],
-    ['a padded resolution', (j) => (j.resolution = ' Pause ergänzen.'), 'Invalid payroll field: resolution'],
+    [
+      'a count of 1,000,001',
+      counts(1_000_001, 1, 0),
+      'Positionsanzahl der Lohnquellenprobleme ist ungültig.',
+    ],
+    ['severity info', (j) => (j.severity = 'info'), 'Position der Lohnquellenprobleme ist ungültig.'],
+    ['a missing key', (j) => delete j.user_id, 'Position der Lohnquellenprobleme ist ungültig.'],
+    ['a padded resolution', (j) => (j.resolution = ' Pause ergänzen.'), 'Lohnfeld ist ungültig: resolution'],
   ])('position row with %s: %s', (_name, mutate, expected) => {
     expect(
       readWith(PayrollCurrentSourcePreflightIssuePositionSummary, payrollIssuePositionJson(), mutate),

@@ -121,9 +121,9 @@ function issueCounts(read: { issuesAdded: number; issuesRemoved: number; issuesC
 
 const names = payrollFields;
 
-const employeeSummary = payrollFamily('Invalid payroll source employee summary');
-const employeePersonnelNumber = valueRule('Invalid payroll personnel number', isMovementPersonnelNumber);
-const employeeCounts = countRules('Invalid payroll source employee count');
+const employeeSummary = payrollFamily('Mitarbeiterübersicht der Lohnquelle ist ungültig.');
+const employeePersonnelNumber = valueRule('Personalnummer ist ungültig.', isMovementPersonnelNumber);
+const employeeCounts = countRules('Mitarbeiteranzahl der Lohnquelle ist ungültig.');
 const movementEmployeeKeys = ['user_id', 'personnel_number', 'employee_name', ...movementCountKeys] as const;
 
 export class PayrollCurrentSourceMovementEmployeeSummary extends record({
@@ -139,7 +139,7 @@ export class PayrollCurrentSourceMovementEmployeeSummary extends record({
       personnelNumber: ['personnel_number', employeePersonnelNumber],
       ...employeeCounts.movements,
     });
-    if (!anyCount(movementCounts(read))) formatError('Empty payroll source employee summary');
+    if (!anyCount(movementCounts(read))) formatError('Mitarbeiterübersicht der Lohnquelle ist leer.');
     const rest = employeeSummary.table(obj, {
       userId: ['user_id', names.id],
       employeeName: ['employee_name', (obj, key) => names.line(obj, key, 255)],
@@ -148,8 +148,8 @@ export class PayrollCurrentSourceMovementEmployeeSummary extends record({
   }
 }
 
-const categorySummary = payrollFamily('Invalid payroll source category summary');
-const categoryCounts = countRules('Invalid payroll source category count');
+const categorySummary = payrollFamily('Kategorieübersicht der Lohnquelle ist ungültig.');
+const categoryCounts = countRules('Kategorieanzahl der Lohnquelle ist ungültig.');
 const movementCategoryKeys = ['category_code', 'category_name', 'unit', ...movementCountKeys] as const;
 
 export class PayrollCurrentSourceMovementCategorySummary extends record({
@@ -166,7 +166,7 @@ export class PayrollCurrentSourceMovementCategorySummary extends record({
     });
     const unit = payrollWageCategoryUnit(read.categoryCode);
     if (unit === undefined || obj.unit !== unit || !anyCount(movementCounts(read)))
-      formatError('Invalid payroll source category');
+      formatError('Kategorie der Lohnquelle ist ungültig.');
     const rest = f.table(obj, {
       categoryName: ['category_name', (obj, key) => names.line(obj, key, 100)],
     });
@@ -174,10 +174,10 @@ export class PayrollCurrentSourceMovementCategorySummary extends record({
   }
 }
 
-const positionSummary = payrollFamily('Invalid payroll source position summary');
-const positionValueText = 'Invalid payroll source position value';
-const positionCounts = countRules('Invalid payroll source position count');
-const positionReasons = textListRule('Invalid payroll source position reasons');
+const positionSummary = payrollFamily('Positionsübersicht der Lohnquelle ist ungültig.');
+const positionValueText = 'Positionswert der Lohnquelle ist ungültig.';
+const positionCounts = countRules('Positionsanzahl der Lohnquelle ist ungültig.');
+const positionReasons = textListRule('Positionsgründe der Lohnquelle sind ungültig.');
 
 function positionValue<V>(test: (value: unknown) => value is V) {
   return valueRule(positionValueText, test);
@@ -247,7 +247,7 @@ export class PayrollCurrentSourceMovementPositionSummary extends record({
       !_payrollIsInCanonicalOrder(read.changeReasons, payrollMovementChangeReasonCodes) ||
       !reasonsFitCounts(read.changeReasons, 'movement_assignment', counts)
     ) {
-      return formatError('Invalid payroll source position');
+      return formatError('Position der Lohnquelle ist ungültig.');
     }
     const rest = f.table(obj, {
       userId: ['user_id', names.id],
@@ -311,17 +311,17 @@ const issueTypeKeys = [
   'change_reasons',
 ] as const;
 
-const issueTypeSummary = payrollFamily('Invalid payroll source issue type summary');
+const issueTypeSummary = payrollFamily('Artübersicht der Lohnquellenprobleme ist ungültig.');
 const issueTypeSummaryRules = issueTypeRules({
-  counts: 'Invalid payroll source issue type count',
-  reasons: 'Invalid payroll source issue type reasons',
+  counts: 'Artanzahl der Lohnquellenprobleme ist ungültig.',
+  reasons: 'Artgründe der Lohnquellenprobleme sind ungültig.',
 });
 
 export class PayrollCurrentSourcePreflightIssueTypeSummary extends record(issueTypeFields) {
   static fromJson(json: unknown): PayrollCurrentSourcePreflightIssueTypeSummary {
     const f = issueTypeSummary;
     const obj = f.exactKeys(json, issueTypeKeys);
-    const values = readIssueType(obj, f, issueTypeSummaryRules, 'Invalid payroll source issue type');
+    const values = readIssueType(obj, f, issueTypeSummaryRules, 'Art der Lohnquellenprobleme ist ungültig.');
     const rest = f.table(obj, {
       message: ['message', names.line],
       resolution: ['resolution', names.line],
@@ -330,8 +330,8 @@ export class PayrollCurrentSourcePreflightIssueTypeSummary extends record(issueT
   }
 }
 
-const issueEmployeeSummary = payrollFamily('Invalid payroll source issue employee summary');
-const issueEmployeeCounts = countRules('Invalid payroll source issue employee count');
+const issueEmployeeSummary = payrollFamily('Mitarbeiterübersicht der Lohnquellenprobleme ist ungültig.');
+const issueEmployeeCounts = countRules('Mitarbeiteranzahl der Lohnquellenprobleme ist ungültig.');
 const issueEmployeeKeys = ['user_id', 'employee_name', ...issueCountKeys] as const;
 
 export class PayrollCurrentSourcePreflightIssueEmployeeSummary extends record({
@@ -343,7 +343,7 @@ export class PayrollCurrentSourcePreflightIssueEmployeeSummary extends record({
     const f = issueEmployeeSummary;
     const obj = f.exactKeys(json, issueEmployeeKeys);
     const read = f.table(obj, issueEmployeeCounts.issues);
-    if (!anyCount(issueCounts(read))) formatError('Empty payroll source issue employee summary');
+    if (!anyCount(issueCounts(read))) formatError('Mitarbeiterübersicht der Lohnquellenprobleme ist leer.');
     const rest = f.table(obj, {
       userId: ['user_id', names.id],
       employeeName: ['employee_name', (obj, key) => names.line(obj, key, 255)],
@@ -352,11 +352,11 @@ export class PayrollCurrentSourcePreflightIssueEmployeeSummary extends record({
   }
 }
 
-const issuePositionText = 'Invalid payroll source issue position';
+const issuePositionText = 'Position der Lohnquellenprobleme ist ungültig.';
 const issuePositionSummary = payrollFamily(issuePositionText);
 const issuePositionSummaryRules = issueTypeRules({
-  counts: 'Invalid payroll source issue position count',
-  reasons: 'Invalid payroll source issue position reasons',
+  counts: 'Positionsanzahl der Lohnquellenprobleme ist ungültig.',
+  reasons: 'Positionsgründe der Lohnquellenprobleme sind ungültig.',
 });
 const issuePositionKeys = ['user_id', 'employee_name', ...issueTypeKeys] as const;
 

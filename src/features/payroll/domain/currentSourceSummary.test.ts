@@ -100,7 +100,7 @@ describe('PayrollCurrentSourceChangeSummary', () => {
     expect(summary.changeCodes).toEqual([]);
   });
 
-  const invalid = 'Invalid payroll source summary';
+  const invalid = 'Übersicht der Lohnquelle ist ungültig.';
   it.each<[string, Mutation, string]>([
     // Reading steps
     ['a missing key', (j) => delete j.source_basis_actions, invalid],
@@ -108,81 +108,89 @@ describe('PayrollCurrentSourceChangeSummary', () => {
     [
       'two fields with one change',
       (j) => (rows(j, 'configuration_fields') as unknown[]).push('test_mode'),
-      'Invalid payroll source configuration changes',
+      'Einrichtungsänderungen der Lohnquelle sind ungültig.',
     ],
     [
       'a change that is not an object',
       (j) => (j.configuration_changes = ['x']),
-      'Invalid payroll source configuration change',
+      'Einrichtungsänderung der Lohnquelle ist ungültig.',
     ],
     [
       'a total of 1,000,001',
       (j) => (j.movements_removed = 1_000_001),
-      'Invalid payroll source summary count',
+      'Summenanzahl der Lohnquelle ist ungültig.',
     ],
     [
       '101 employee rows',
       (j) => (j.movement_employees = Array.from({ length: 101 }, () => payrollMovementEmployeeJson())),
-      'Invalid payroll source employees',
+      'Mitarbeiter der Lohnquelle sind ungültig.',
     ],
     [
       'an employee count of 100,001',
       (j) => (j.movement_employee_count = 100_001),
-      'Invalid payroll source employees',
+      'Mitarbeiter der Lohnquelle sind ungültig.',
     ],
     [
       'an employee row that is a number',
       (j) => (j.movement_employees = [7]),
-      'Invalid payroll source employee',
+      'Mitarbeiter der Lohnquelle ist ungültig.',
     ],
     [
       'a text as category flag',
       (j) => (j.movement_categories_truncated = 'false'),
-      'Invalid payroll source categories',
+      'Kategorien der Lohnquelle sind ungültig.',
     ],
     [
       'a category row that is a text',
       (j) => (j.movement_categories = ['normal_hours']),
-      'Invalid payroll source category',
+      'Kategorie der Lohnquelle ist ungültig.',
     ],
-    ['positions that are no list', (j) => (j.movement_positions = null), 'Invalid payroll source positions'],
+    [
+      'positions that are no list',
+      (j) => (j.movement_positions = null),
+      'Positionen der Lohnquelle sind ungültig.',
+    ],
     [
       'an issue type row that is a list',
       (j) => (j.preflight_issue_types = [[]]),
-      'Invalid payroll source issue type',
+      'Art der Lohnquellenprobleme ist ungültig.',
     ],
     [
       'issue employees that are an object',
       (j) => (j.preflight_issue_employees = {}),
-      'Invalid payroll source issue employees',
+      'Mitarbeiter der Lohnquellenprobleme sind ungültig.',
     ],
     [
       'an issue position row that is null',
       (j) => (j.preflight_issue_positions = [null]),
-      'Invalid payroll source issue position',
+      'Position der Lohnquellenprobleme ist ungültig.',
     ],
     [
       'issue positions with a count as text',
       (j) => (j.preflight_issue_position_count = '1'),
-      'Invalid payroll source issue positions',
+      'Positionen der Lohnquellenprobleme sind ungültig.',
     ],
     [
       'basis reasons that are no list',
       (j) => (j.source_basis_reasons = 'time_entries'),
-      'Invalid payroll source basis reasons',
+      'Grundlagengründe der Lohnquelle sind ungültig.',
     ],
-    ['a reason without action', (j) => (j.source_basis_actions = []), 'Invalid payroll source basis actions'],
+    [
+      'a reason without action',
+      (j) => (j.source_basis_actions = []),
+      'Grundlagenschritte der Lohnquelle sind ungültig.',
+    ],
     [
       'an action that is a text',
       (j) => (j.source_basis_actions = ['time_entries']),
-      'Invalid payroll source basis action',
+      'Grundlagenschritt der Lohnquelle ist ungültig.',
     ],
     [
       'a resolution one character off',
       (j) =>
         (rows(j, 'source_basis_actions')[0]!.resolution =
           'Zeitbuchungen und Pausen des Abrechnungsmonats prüfen'),
-      'Invalid payroll source basis action',
+      'Grundlagenschritt der Lohnquelle ist ungültig.',
     ],
   ])('with %s: %s', (_name, mutate, expected) => {
     expect(readSummary(mutate)).toBe(expected);
@@ -478,7 +486,7 @@ describe('configuration changes', () => {
     ['is_active', 'false', 'true', false],
   ])('%s from %j to %j is read: %s', (field, stored, current, read) => {
     expect(change(field, stored, current)).toBe(
-      read ? 'read' : 'Invalid payroll source configuration change',
+      read ? 'read' : 'Einrichtungsänderung der Lohnquelle ist ungültig.',
     );
   });
 

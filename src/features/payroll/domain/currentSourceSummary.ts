@@ -104,8 +104,8 @@ const movementEmployees: RowFamily<PayrollCurrentSourceMovementEmployeeSummary> 
   list: 'movement_employees',
   count: 'movement_employee_count',
   truncated: 'movement_employees_truncated',
-  lists: payrollFamily('Invalid payroll source employees'),
-  elementMessage: 'Invalid payroll source employee',
+  lists: payrollFamily('Mitarbeiter der Lohnquelle sind ungültig.'),
+  elementMessage: 'Mitarbeiter der Lohnquelle ist ungültig.',
   read: (obj) => PayrollCurrentSourceMovementEmployeeSummary.fromJson(obj),
   identity: (row) => row.userId,
   compare: comparePersonnel,
@@ -115,8 +115,8 @@ const movementCategories: RowFamily<PayrollCurrentSourceMovementCategorySummary>
   list: 'movement_categories',
   count: 'movement_category_count',
   truncated: 'movement_categories_truncated',
-  lists: payrollFamily('Invalid payroll source categories'),
-  elementMessage: 'Invalid payroll source category',
+  lists: payrollFamily('Kategorien der Lohnquelle sind ungültig.'),
+  elementMessage: 'Kategorie der Lohnquelle ist ungültig.',
   read: (obj) => PayrollCurrentSourceMovementCategorySummary.fromJson(obj),
   identity: (row) => row.categoryCode,
   compare: (a, b) => compareText(a.categoryCode, b.categoryCode),
@@ -126,8 +126,8 @@ const movementPositions: RowFamily<PayrollCurrentSourceMovementPositionSummary> 
   list: 'movement_positions',
   count: 'movement_position_count',
   truncated: 'movement_positions_truncated',
-  lists: payrollFamily('Invalid payroll source positions'),
-  elementMessage: 'Invalid payroll source position',
+  lists: payrollFamily('Positionen der Lohnquelle sind ungültig.'),
+  elementMessage: 'Position der Lohnquelle ist ungültig.',
   read: (obj) => PayrollCurrentSourceMovementPositionSummary.fromJson(obj),
   identity: (row) => `${row.userId}\u0000${row.categoryCode}`,
   compare: (a, b) => comparePersonnel(a, b) || compareText(a.categoryCode, b.categoryCode),
@@ -137,8 +137,8 @@ const issueTypes: RowFamily<PayrollCurrentSourcePreflightIssueTypeSummary> = {
   list: 'preflight_issue_types',
   count: 'preflight_issue_type_count',
   truncated: 'preflight_issue_types_truncated',
-  lists: payrollFamily('Invalid payroll source issue types'),
-  elementMessage: 'Invalid payroll source issue type',
+  lists: payrollFamily('Arten der Lohnquellenprobleme sind ungültig.'),
+  elementMessage: 'Art der Lohnquellenprobleme ist ungültig.',
   read: (obj) => PayrollCurrentSourcePreflightIssueTypeSummary.fromJson(obj),
   identity: issueTypeKey,
   compare: compareIssueType,
@@ -148,8 +148,8 @@ const issueEmployees: RowFamily<PayrollCurrentSourcePreflightIssueEmployeeSummar
   list: 'preflight_issue_employees',
   count: 'preflight_issue_employee_count',
   truncated: 'preflight_issue_employees_truncated',
-  lists: payrollFamily('Invalid payroll source issue employees'),
-  elementMessage: 'Invalid payroll source issue employee',
+  lists: payrollFamily('Mitarbeiter der Lohnquellenprobleme sind ungültig.'),
+  elementMessage: 'Mitarbeiter der Lohnquellenprobleme ist ungültig.',
   read: (obj) => PayrollCurrentSourcePreflightIssueEmployeeSummary.fromJson(obj),
   identity: (row) => row.userId,
   compare: (a, b) => compareText(a.userId, b.userId),
@@ -159,8 +159,8 @@ const issuePositions: RowFamily<PayrollCurrentSourcePreflightIssuePositionSummar
   list: 'preflight_issue_positions',
   count: 'preflight_issue_position_count',
   truncated: 'preflight_issue_positions_truncated',
-  lists: payrollFamily('Invalid payroll source issue positions'),
-  elementMessage: 'Invalid payroll source issue position',
+  lists: payrollFamily('Positionen der Lohnquellenprobleme sind ungültig.'),
+  elementMessage: 'Position der Lohnquellenprobleme ist ungültig.',
   read: (obj) => PayrollCurrentSourcePreflightIssuePositionSummary.fromJson(obj),
   identity: (row) => `${row.userId}\u0000${issueTypeKey(row)}`,
   compare: (a, b) => compareText(a.userId, b.userId) || compareIssueType(a, b),
@@ -267,7 +267,7 @@ function issuePositionsHold(
   });
 }
 
-const summaryTotals = payrollFamily('Invalid payroll source summary count');
+const summaryTotals = payrollFamily('Summenanzahl der Lohnquelle ist ungültig.');
 const summaryTotal = summaryTotals.intFrom(0, 1_000_000);
 
 /** The nine totals, in their wire order. */
@@ -315,18 +315,18 @@ const summaryKeys = [
 
 const snapshotReasons: readonly string[] = ['snapshot_contract', 'legacy_snapshot'];
 
-const summaryText = 'Invalid payroll source summary';
+const summaryText = 'Übersicht der Lohnquelle ist ungültig.';
 const summary = payrollFamily(summaryText);
-const basisReasons = payrollFamily('Invalid payroll source basis reasons');
+const basisReasons = payrollFamily('Grundlagengründe der Lohnquelle sind ungültig.');
 const basisReasonCount = payrollSourceBasisReasons.length;
 const configurationChangesOf = listOfLength(
-  'Invalid payroll source configuration changes',
-  'Invalid payroll source configuration change',
+  'Einrichtungsänderungen der Lohnquelle sind ungültig.',
+  'Einrichtungsänderung der Lohnquelle ist ungültig.',
   (obj) => PayrollCurrentSourceConfigurationChange.fromJson(obj),
 );
 const basisActionsOf = listOfLength(
-  'Invalid payroll source basis actions',
-  'Invalid payroll source basis action',
+  'Grundlagenschritte der Lohnquelle sind ungültig.',
+  'Grundlagenschritt der Lohnquelle ist ungültig.',
   (obj) => PayrollCurrentSourceBasisAction.fromJson(obj),
 );
 

@@ -153,7 +153,7 @@ const checkFields = {
   observedHostKeySha256: field<string | null>(null),
 };
 
-const verificationText = 'Invalid custom transfer verification';
+const verificationText = 'Prüfung der eigenen Übertragung ist ungültig.';
 const verification = payrollFamily(verificationText);
 
 /** One transport check of the endpoint; it sends no credential. */
@@ -214,7 +214,7 @@ function isAsciiOnly(text: string): boolean {
   return true;
 }
 
-const authenticationText = 'Invalid custom transfer authentication';
+const authenticationText = 'Anmeldung der eigenen Übertragung ist ungültig.';
 const authentication = payrollFamily(authenticationText);
 
 /** One login check: SFTP logs in and closes, REST sends one HEAD request to the confirmed probe path. */
@@ -321,7 +321,7 @@ const jobKeys = [
 
 const maxTransferFileBytes = 100_000_000;
 
-const jobText = 'Invalid custom payroll transfer job';
+const jobText = 'Auftrag der eigenen Lohnübertragung ist ungültig.';
 const job = payrollFamily(jobText);
 
 /** One delivery of a run revision's file; `submission_unknown` revisions are never sent again. */

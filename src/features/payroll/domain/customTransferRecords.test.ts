@@ -60,7 +60,7 @@ describe('PayrollCustomTransferConfiguration', () => {
     });
   });
 
-  const invalid = 'Invalid custom payroll transfer setup';
+  const invalid = 'Einrichtung der eigenen Lohnübertragung ist ungültig.';
   it.each<[string, WireObject, Mutation, string | Partial<PayrollCustomTransferConfiguration>]>([
     ['another company', payrollSftpSetupJson(), (j) => (j.company_id = 'company-2'), invalid],
     ['an extra key', payrollSftpSetupJson(), (j) => (j.credential = 'geheim'), invalid],
@@ -86,43 +86,43 @@ describe('PayrollCustomTransferConfiguration', () => {
       'a timestamp without offset',
       payrollSftpSetupJson(),
       (j) => (j.verified_at = '2026-03-01T08:05:00'),
-      'Custom transfer timestamp requires a UTC offset',
+      'Zeitstempel der eigenen Übertragung braucht einen UTC-Versatz.',
     ],
     [
       'an unreadable timestamp',
       payrollSftpSetupJson(),
       (j) => (j.created_at = 'gestern'),
-      'Invalid payroll timestamp: created_at',
+      'Lohnzeitstempel ist ungültig: created_at',
     ],
     [
       'a last error starting with a digit',
       payrollSftpSetupJson(),
       (j) => Object.assign(j, { last_error_code: '5xx', connection_status: 'error' }),
-      'Invalid custom payroll transfer error',
+      'Fehler der eigenen Lohnübertragung ist ungültig.',
     ],
     [
       'an authentication error with a capital',
       payrollSftpSetupJson(),
       (j) => (j.last_authentication_error_code = 'Denied'),
-      'Invalid custom payroll transfer authentication error',
+      'Anmeldefehler der eigenen Lohnübertragung ist ungültig.',
     ],
     [
       'an expected status of 302',
       payrollRestSetupJson(),
       (j) => (j.rest_authentication_expected_status = 302),
-      'Invalid custom payroll transfer authentication status code',
+      'Statuscode der Anmeldung der eigenen Lohnübertragung ist ungültig.',
     ],
     [
       'an empty setup with a stored credential',
       payrollEmptySetupJson(),
       (j) => (j.credential_configured = true),
-      'Invalid empty custom transfer setup',
+      'Leere Einrichtung der eigenen Übertragung ist ungültig.',
     ],
     [
       'an empty setup with a URL',
       payrollEmptySetupJson(),
       (j) => (j.endpoint_url = 'sftp://a.example.de/in'),
-      'Invalid empty custom transfer setup',
+      'Leere Einrichtung der eigenen Übertragung ist ungültig.',
     ],
     [
       'egress ready without approved addresses',
@@ -248,7 +248,7 @@ describe('PayrollCustomTransferConfiguration', () => {
       'a padded username',
       payrollSftpSetupJson(),
       (j) => (j.username = 'veltrin '),
-      'Invalid payroll field: username',
+      'Lohnfeld ist ungültig: username',
     ],
   ])('with %s', (_name, base, mutate, expected) => {
     const json = mutated(base, mutate);
@@ -284,7 +284,7 @@ describe('PayrollCustomTransferVerification', () => {
     });
   });
 
-  const invalid = 'Invalid custom transfer verification';
+  const invalid = 'Prüfung der eigenen Übertragung ist ungültig.';
   const rest: Mutation = (j) =>
     Object.assign(j, {
       connector_code: 'custom_rest',
@@ -323,12 +323,12 @@ describe('PayrollCustomTransferVerification', () => {
     [
       'a resolved address of 46 characters',
       (j) => (j.resolved_address = 'a'.repeat(46)),
-      'Invalid payroll field: resolved_address',
+      'Lohnfeld ist ungültig: resolved_address',
     ],
     [
       'an initiator with a blank',
       (j) => (j.initiated_by_user_id = 'user 1'),
-      'Invalid payroll identifier: initiated_by_user_id',
+      'Lohnkennung ist ungültig: initiated_by_user_id',
     ],
   ])('with %s: %s', (_name, mutate, expected) => {
     expect(outcome(() => read(mutated(payrollVerificationJson(), mutate)))).toBe(expected);
@@ -349,7 +349,7 @@ describe('PayrollCustomTransferAuthentication', () => {
     });
   });
 
-  const invalid = 'Invalid custom transfer authentication';
+  const invalid = 'Anmeldung der eigenen Übertragung ist ungültig.';
   const sftp: Mutation = (j) =>
     Object.assign(j, {
       connector_code: 'custom_sftp',
@@ -418,7 +418,7 @@ describe('PayrollCustomTransferJob', () => {
     });
   });
 
-  const invalid = 'Invalid custom payroll transfer job';
+  const invalid = 'Auftrag der eigenen Lohnübertragung ist ungültig.';
   const submitting: Mutation = (j) =>
     Object.assign(j, { state: 'submitting', submitted_at: null, terminal_at: null, remote_reference: null });
   it.each<[string, Mutation, string]>([
@@ -469,14 +469,18 @@ describe('PayrollCustomTransferJob', () => {
     [
       'a creation time without offset',
       (j) => (j.created_at = '2026-04-02T09:00:00'),
-      'Invalid payroll provider timestamp: created_at',
+      'Zeitstempel des Lohnanbieters ist ungültig: created_at',
     ],
-    ['no update time', (j) => (j.updated_at = null), 'Invalid payroll provider timestamp: updated_at'],
-    ['a run identifier with a blank', (j) => (j.run_id = 'run 1'), 'Invalid payroll identifier: run_id'],
+    [
+      'no update time',
+      (j) => (j.updated_at = null),
+      'Zeitstempel des Lohnanbieters ist ungültig: updated_at',
+    ],
+    ['a run identifier with a blank', (j) => (j.run_id = 'run 1'), 'Lohnkennung ist ungültig: run_id'],
     [
       'a file name of 256 characters',
       (j) => (j.file_name = 'a'.repeat(256)),
-      'Invalid payroll field: file_name',
+      'Lohnfeld ist ungültig: file_name',
     ],
   ])('with %s: %s', (_name, mutate, expected) => {
     expect(outcome(() => read(mutated(payrollTransferJobJson(), mutate)))).toBe(expected);

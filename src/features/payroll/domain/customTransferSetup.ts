@@ -92,14 +92,14 @@ const emptySetupNullKeys = [
 ] as const;
 
 const lastErrorPattern = /^[a-z][a-z0-9_]{0,63}$/;
-const invalidSetup = 'Invalid custom payroll transfer setup';
+const invalidSetup = 'Einrichtung der eigenen Lohnübertragung ist ungültig.';
 const setup = payrollFamily(invalidSetup);
 
 /** A payroll timestamp that names its offset, as sent; none when absent. */
 function offsetTimestamp(obj: JsonObject, key: string): string | null {
   const value = setup.optionalTimestamp(obj, key);
   if (value !== null && !_payrollOffsetTimestampPattern.test(value)) {
-    formatError('Custom transfer timestamp requires a UTC offset');
+    formatError('Zeitstempel der eigenen Übertragung braucht einen UTC-Versatz.');
   }
   return value;
 }
@@ -211,7 +211,8 @@ export class PayrollCustomTransferConfiguration extends record({
       egressPolicyExpiresAt: ['egress_policy_expires_at', offsetTimestamp],
       lastErrorCode: [
         'last_error_code',
-        (obj, key) => patternedCode(obj, key, lastErrorPattern, 'Invalid custom payroll transfer error'),
+        (obj, key) =>
+          patternedCode(obj, key, lastErrorPattern, 'Fehler der eigenen Lohnübertragung ist ungültig.'),
       ],
       lastAuthenticationErrorCode: [
         'last_authentication_error_code',
@@ -220,7 +221,7 @@ export class PayrollCustomTransferConfiguration extends record({
             obj,
             key,
             _payrollProviderErrorCodePattern,
-            'Invalid custom payroll transfer authentication error',
+            'Anmeldefehler der eigenen Lohnübertragung ist ungültig.',
           ),
       ],
       restAuthenticationExpectedStatus: [
@@ -229,7 +230,7 @@ export class PayrollCustomTransferConfiguration extends record({
           const value = obj[key];
           if (isAbsent(value)) return null;
           if (!_isPayrollInt(value, 200, 299)) {
-            formatError('Invalid custom payroll transfer authentication status code');
+            formatError('Statuscode der Anmeldung der eigenen Lohnübertragung ist ungültig.');
           }
           return value;
         },
@@ -248,7 +249,7 @@ export class PayrollCustomTransferConfiguration extends record({
         egressPolicyStatus !== 'not_configured' ||
         addressCount !== 0
       ) {
-        formatError('Invalid empty custom transfer setup');
+        formatError('Leere Einrichtung der eigenen Übertragung ist ungültig.');
       }
       return new PayrollCustomTransferConfiguration({
         connectorCode: expectedConnector,

@@ -52,7 +52,7 @@ describe('delivery evidence', () => {
     });
   });
 
-  const testImport = 'Invalid payroll test import confirmation';
+  const testImport = 'Bestätigung des Lohntestimports ist ungültig.';
   const online = (connector: string, program: unknown) => (j: WireObject) =>
     Object.assign(j, { connector_code: connector, datev_payroll_program: program });
   it.each<[string, Mutation, string]>([
@@ -88,13 +88,13 @@ describe('delivery evidence', () => {
     ['a German date', (j) => (j.imported_on = '03.04.2026'), testImport],
     ['a format version in capitals', (j) => (j.export_format_version = 'DATEV-v1'), testImport],
     ['a format version with a blank inside', (j) => (j.export_format_version = 'datev v1'), testImport],
-    ['empty notes', (j) => (j.notes = ''), 'Invalid payroll field: notes'],
-    ['notes of 1001 characters', (j) => (j.notes = 'x'.repeat(1001)), 'Invalid payroll field: notes'],
+    ['empty notes', (j) => (j.notes = ''), 'Lohnfeld ist ungültig: notes'],
+    ['notes of 1001 characters', (j) => (j.notes = 'x'.repeat(1001)), 'Lohnfeld ist ungültig: notes'],
     ['a digest of another length', (j) => (j.snapshot_sha256 = 'a'.repeat(63)), testImport],
     [
       'a creation time that is no date',
       (j) => (j.created_at = 'heute'),
-      'Invalid payroll timestamp: created_at',
+      'Lohnzeitstempel ist ungültig: created_at',
     ],
     ['an export key it lacks', (j) => (j.transfer_reference = 'x'), testImport],
   ])('test import: %s', (_name, mutate, expected) => {
@@ -108,7 +108,7 @@ describe('delivery evidence', () => {
     ).toBe(expected);
   });
 
-  const fileTransfer = 'Invalid payroll file transfer';
+  const fileTransfer = 'Lohndateiübertragung ist ungültig.';
   it.each<[string, Mutation, string]>([
     ['hr:files', (j) => (j.connector_code = 'datev_hr_files'), fileTransfer],
     ['custom SFTP', (j) => (j.connector_code = 'custom_sftp'), fileTransfer],
@@ -119,7 +119,7 @@ describe('delivery evidence', () => {
     [
       'a transferer with a blank',
       (j) => (j.transferred_by_user_id = 'user 1'),
-      'Invalid payroll identifier: transferred_by_user_id',
+      'Lohnkennung ist ungültig: transferred_by_user_id',
     ],
   ])('file transfer: %s', (_name, mutate, expected) => {
     expect(
@@ -129,7 +129,7 @@ describe('delivery evidence', () => {
     ).toBe(expected);
   });
 
-  const delivery = 'Invalid payroll delivery confirmation';
+  const delivery = 'Lieferbestätigung des Lohns ist ungültig.';
   it.each<[string, Mutation, string]>([
     ['custom SFTP', (j) => (j.connector_code = 'custom_sftp'), 'read'],
     ['a format version it does not carry', (j) => (j.export_format_version = 'v1'), delivery],
@@ -138,7 +138,7 @@ describe('delivery evidence', () => {
     [
       'a reference with a line break',
       (j) => (j.confirmation_reference = 'a\nb'),
-      'Invalid payroll field: confirmation_reference',
+      'Lohnfeld ist ungültig: confirmation_reference',
     ],
   ])('delivery confirmation: %s', (_name, mutate, expected) => {
     expect(

@@ -94,7 +94,7 @@ const testImportKeys = [
   'created_at',
 ] as const;
 
-const testImportText = 'Invalid payroll test import confirmation';
+const testImportText = 'Bestätigung des Lohntestimports ist ungültig.';
 const testImport = payrollFamily(testImportText);
 
 /** The payroll office confirmed that the run's file was imported as a test into its payroll program. */
@@ -163,7 +163,7 @@ const fileTransferKeys = [
   'created_at',
 ] as const;
 
-const fileTransferText = 'Invalid payroll file transfer';
+const fileTransferText = 'Lohndateiübertragung ist ungültig.';
 const fileTransfer = payrollFamily(fileTransferText);
 
 /** The user handed the run's export file to the payroll office. */
@@ -227,7 +227,7 @@ const deliveryConfirmationKeys = [
   'created_at',
 ] as const;
 
-const deliveryConfirmationText = 'Invalid payroll delivery confirmation';
+const deliveryConfirmationText = 'Lieferbestätigung des Lohns ist ungültig.';
 const deliveryConfirmation = payrollFamily(deliveryConfirmationText);
 
 /** The payroll office confirmed receipt of the run. */

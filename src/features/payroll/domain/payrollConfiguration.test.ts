@@ -47,58 +47,54 @@ describe('PayrollReferenceCatalog', () => {
   });
 
   it.each<[string, Mutation, string]>([
-    ['a time zone other than Berlin', (j) => (j.time_zone = 'UTC'), 'Invalid payroll catalog'],
-    ['another country', (j) => (j.country_code = 'AT'), 'Invalid payroll catalog'],
-    ['an extra key', (j) => (j.version = 1), 'Invalid payroll catalog'],
-    ['seven connectors', (j) => connectors(j).pop(), 'Incomplete payroll catalog'],
-    ['a ninth connector', (j) => connectors(j).push(connectors(j)[0]!), 'Incomplete payroll catalog'],
-    ['a connector twice', (j) => (connectors(j)[7] = connectors(j)[0]!), 'Incomplete payroll catalog'],
-    ['connectors that are not a list', (j) => (j.connectors = {}), 'Incomplete payroll catalog'],
-    ['a category twice', (j) => (categories(j)[1] = categories(j)[0]!), 'Incomplete payroll catalog'],
+    ['a time zone other than Berlin', (j) => (j.time_zone = 'UTC'), 'Lohnkatalog ist ungültig.'],
+    ['another country', (j) => (j.country_code = 'AT'), 'Lohnkatalog ist ungültig.'],
+    ['an extra key', (j) => (j.version = 1), 'Lohnkatalog ist ungültig.'],
+    ['seven connectors', (j) => connectors(j).pop(), 'Lohnkatalog ist unvollständig.'],
+    ['a ninth connector', (j) => connectors(j).push(connectors(j)[0]!), 'Lohnkatalog ist unvollständig.'],
+    ['a connector twice', (j) => (connectors(j)[7] = connectors(j)[0]!), 'Lohnkatalog ist unvollständig.'],
+    ['connectors that are not a list', (j) => (j.connectors = {}), 'Lohnkatalog ist unvollständig.'],
+    ['a category twice', (j) => (categories(j)[1] = categories(j)[0]!), 'Lohnkatalog ist unvollständig.'],
     [
       'an eleventh category code',
       (j) => (categories(j)[0]!.code = 'bonus_hours'),
-      'Invalid payroll wage category',
+      'Lohnkategorie ist ungültig.',
     ],
-    [
-      'sick days counted in hours',
-      (j) => (categories(j)[6]!.unit = 'hours'),
-      'Invalid payroll wage category',
-    ],
+    ['sick days counted in hours', (j) => (categories(j)[6]!.unit = 'hours'), 'Lohnkategorie ist ungültig.'],
     [
       'a category with a padded name',
       (j) => (categories(j)[0]!.name = 'Lohn '),
-      'Invalid payroll field: name',
+      'Lohnfeld ist ungültig: name',
     ],
     [
       'an activation-ready planned connector',
       (j) => Object.assign(connectors(j)[0]!, { availability: 'planned' }),
-      'Invalid payroll connector',
+      'Lohnanbindung ist ungültig.',
     ],
     [
       'an activation-ready connector that cannot be chosen',
       (j) => (connectors(j)[0]!.selectable = false),
-      'Invalid payroll connector',
+      'Lohnanbindung ist ungültig.',
     ],
     [
       'an unknown transfer mode',
       (j) => (connectors(j)[0]!.transfer_mode = 'mail'),
-      'Invalid payroll connector',
+      'Lohnanbindung ist ungültig.',
     ],
     [
       'a connector without its test-import flag',
       (j) => delete connectors(j)[0]!.requires_test_import,
-      'Invalid payroll connector',
+      'Lohnanbindung ist ungültig.',
     ],
     [
       'a connector name of 101 characters',
       (j) => (connectors(j)[0]!.name = 'x'.repeat(101)),
-      'Invalid payroll field: name',
+      'Lohnfeld ist ungültig: name',
     ],
     [
       'a connector that is not an object',
       (j) => ((j.connectors as unknown[])[0] = 'veltrin_csv'),
-      'Invalid payroll connector',
+      'Lohnanbindung ist ungültig.',
     ],
   ])('refuses %s', (_name, mutate, message) => {
     expect(failure(() => PayrollReferenceCatalog.fromJson(mutated(payrollCatalogJson(), mutate)))).toBe(
@@ -148,7 +144,7 @@ describe('PayrollConfiguration', () => {
     expect(() => (configuration.providerReadiness!.blockers as Set<string>).add('x')).toThrow(TypeError);
   });
 
-  const invalid = 'Invalid payroll configuration';
+  const invalid = 'Lohneinrichtung ist ungültig.';
   it.each<[string, Mutation, string | Partial<PayrollConfiguration>]>([
     ['another company', (j) => (j.company_id = 'company-2'), invalid],
     ['a missing key', (j) => delete j.updated_at, invalid],
@@ -158,7 +154,7 @@ describe('PayrollConfiguration', () => {
     [
       'a night window over six characters',
       (j) => (j.night_window_start = '22:00h'),
-      'Invalid payroll field: night_window_start',
+      'Lohnfeld ist ungültig: night_window_start',
     ],
     ['active without activation', (j) => (j.activation_ready = false), invalid],
     [
@@ -176,12 +172,12 @@ describe('PayrollConfiguration', () => {
     [
       'a text flag and a zero hours threshold',
       (j) => Object.assign(j, { is_active: 'true', comparison_warning_hours: '0.0000' }),
-      'Invalid payroll threshold: comparison_warning_hours',
+      'Lohnschwelle ist ungültig: comparison_warning_hours',
     ],
     [
       'an identifier starting with a full stop and an unknown overtime rule',
       (j) => Object.assign(j, { id: '.config', overtime_calculation: 'weekly' }),
-      'Invalid payroll identifier: id',
+      'Lohnkennung ist ungültig: id',
     ],
     [
       'an availability other than the catalog connector’s and an adviser number of 21 digits',
@@ -192,24 +188,24 @@ describe('PayrollConfiguration', () => {
     [
       'a percent threshold of one decimal',
       (j) => (j.comparison_warning_percent = '12.5'),
-      'Invalid payroll threshold: comparison_warning_percent',
+      'Lohnschwelle ist ungültig: comparison_warning_percent',
     ],
     [
       'a zero hours threshold',
       (j) => (j.comparison_warning_hours = '0.0000'),
-      'Invalid payroll threshold: comparison_warning_hours',
+      'Lohnschwelle ist ungültig: comparison_warning_hours',
     ],
     [
       'a threshold sent as number',
       (j) => (j.comparison_warning_amount = 250),
-      'Invalid payroll threshold: comparison_warning_amount',
+      'Lohnschwelle ist ungültig: comparison_warning_amount',
     ],
     [
       'no thresholds',
       (j) => Object.assign(j, { comparison_warning_percent: null, comparison_warning_days: null }),
       { comparisonWarningPercent: null, comparisonWarningDays: null },
     ],
-    ['an identifier starting with a full stop', (j) => (j.id = '.config'), 'Invalid payroll identifier: id'],
+    ['an identifier starting with a full stop', (j) => (j.id = '.config'), 'Lohnkennung ist ungültig: id'],
     ['an adviser number with a letter', (j) => (j.adviser_number = '1234a'), invalid],
     ['a payroll program for a CSV connector', (j) => (j.datev_payroll_program = 'lodas'), invalid],
     [
@@ -221,12 +217,12 @@ describe('PayrollConfiguration', () => {
     [
       'a creation time in German form',
       (j) => (j.created_at = '10.01.2026'),
-      'Invalid payroll timestamp: created_at',
+      'Lohnzeitstempel ist ungültig: created_at',
     ],
     [
       'an office name with a line break',
       (j) => (j.payroll_office_name = 'Lohnbüro\nSchmidt'),
-      'Invalid payroll field: payroll_office_name',
+      'Lohnfeld ist ungültig: payroll_office_name',
     ],
   ])('with %s', (_name, mutate, expected) => {
     const json = mutated(payrollConfigurationJson(), mutate);
@@ -298,7 +294,7 @@ describe('PayrollProviderReadiness', () => {
   ])('refuses %s', (_name, mutate) => {
     expect(
       failure(() => PayrollProviderReadiness.fromJson(mutated(payrollProviderReadinessJson(), mutate))),
-    ).toBe('Invalid payroll provider readiness');
+    ).toBe('Bereitschaft des Lohnanbieters ist ungültig.');
   });
 
   it('is ready exactly when nothing blocks', () => {
@@ -373,16 +369,16 @@ describe('PayrollMembership and PayrollWageTypeMapping', () => {
     [
       'a personnel number with a plus sign',
       (j) => (j.personnel_number = 'P+1'),
-      'Invalid payroll personnel number',
+      'Personalnummer ist ungültig.',
     ],
     [
       'an empty personnel number',
       (j) => (j.personnel_number = ''),
-      'Invalid payroll field: personnel_number',
+      'Lohnfeld ist ungültig: personnel_number',
     ],
-    ['a role outside the four', (j) => (j.role = 'guest'), 'Invalid payroll membership'],
-    ['another company', (j) => (j.company_id = 'company-2'), 'Invalid payroll membership'],
-    ['a user identifier with a blank', (j) => (j.user_id = 'user 1'), 'Invalid payroll identifier: user_id'],
+    ['a role outside the four', (j) => (j.role = 'guest'), 'Lohnmitgliedschaft ist ungültig.'],
+    ['another company', (j) => (j.company_id = 'company-2'), 'Lohnmitgliedschaft ist ungültig.'],
+    ['a user identifier with a blank', (j) => (j.user_id = 'user 1'), 'Lohnkennung ist ungültig: user_id'],
   ])('refuse a membership with %s', (_name, mutate, message) => {
     expect(
       failure(() => PayrollMembership.fromJson(mutated(payrollMembershipJson(), mutate), payrollCompanyId)),
@@ -390,15 +386,15 @@ describe('PayrollMembership and PayrollWageTypeMapping', () => {
   });
 
   it.each<[string, Mutation, string]>([
-    ['a unit that does not fit the category', (j) => (j.unit = 'hours'), 'Invalid payroll wage type mapping'],
+    ['a unit that does not fit the category', (j) => (j.unit = 'hours'), 'Lohnartenzuordnung ist ungültig.'],
     [
       'an external code with a blank',
       (j) => (j.external_code = 'LA 200'),
-      'Invalid payroll wage type mapping',
+      'Lohnartenzuordnung ist ungültig.',
     ],
-    ['an unknown category', (j) => (j.category_code = 'bonus'), 'Invalid payroll wage type mapping'],
-    ['no creation time', (j) => (j.created_at = null), 'Invalid payroll timestamp: created_at'],
-    ['an empty external name', (j) => (j.external_name = ''), 'Invalid payroll field: external_name'],
+    ['an unknown category', (j) => (j.category_code = 'bonus'), 'Lohnartenzuordnung ist ungültig.'],
+    ['no creation time', (j) => (j.created_at = null), 'Lohnzeitstempel ist ungültig: created_at'],
+    ['an empty external name', (j) => (j.external_name = ''), 'Lohnfeld ist ungültig: external_name'],
   ])('refuse a mapping with %s', (_name, mutate, message) => {
     expect(
       failure(() =>

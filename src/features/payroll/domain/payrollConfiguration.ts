@@ -41,7 +41,7 @@ export const payrollMembershipRoleCodes = ['employee', 'manager', 'admin', 'owne
 
 const digitsPattern = /^[0-9]{1,20}$/;
 
-const connectorText = 'Invalid payroll connector';
+const connectorText = 'Lohnanbindung ist ungültig.';
 const connectorReference = payrollFamily(connectorText);
 const connectorKeys = [
   'code',
@@ -89,7 +89,7 @@ export class PayrollConnectorReference extends record({
   }
 }
 
-const wageCategoryText = 'Invalid payroll wage category';
+const wageCategoryText = 'Lohnkategorie ist ungültig.';
 const wageCategoryReference = payrollFamily(wageCategoryText);
 
 export class PayrollWageCategoryReference extends record({
@@ -114,8 +114,8 @@ function coversExactly(codes: readonly string[], known: readonly string[]): bool
   return seen.size === known.length && known.every((code) => seen.has(code));
 }
 
-const catalogFamily = payrollFamily('Invalid payroll catalog');
-const incompleteCatalogText = 'Incomplete payroll catalog';
+const catalogFamily = payrollFamily('Lohnkatalog ist ungültig.');
+const incompleteCatalogText = 'Lohnkatalog ist unvollständig.';
 const incompleteCatalog = payrollFamily(incompleteCatalogText);
 
 /** A list of exactly `length` elements, read one by one once both lists are known to be complete. */
@@ -190,7 +190,7 @@ const configurationKeys = [
   'updated_at',
 ] as const;
 
-const configurationText = 'Invalid payroll configuration';
+const configurationText = 'Lohneinrichtung ist ungültig.';
 const configuration = payrollFamily(configurationText);
 
 /**
@@ -405,14 +405,14 @@ export class PayrollConfigurationInput extends record({
 
 export type PayrollConfigurationInputFields = FieldsOf<typeof PayrollConfigurationInput>;
 
-const membershipText = 'Invalid payroll membership';
+const membershipText = 'Lohnmitgliedschaft ist ungültig.';
 const membership = payrollFamily(membershipText);
 
 /** Nothing, or a personnel number of its pattern, refused with its own text. */
 function memberPersonnelNumber(obj: JsonObject, key: string): string | null {
   const number = membership.optionalLine(obj, key, 50);
   if (number !== null && !_payrollPersonnelNumberPattern.test(number)) {
-    formatError('Invalid payroll personnel number');
+    formatError('Personalnummer ist ungültig.');
   }
   return number;
 }
@@ -477,7 +477,7 @@ export class PayrollWageTypeMappingInput extends record({
   }
 }
 
-const mappingText = 'Invalid payroll wage type mapping';
+const mappingText = 'Lohnartenzuordnung ist ungültig.';
 const mapping = payrollFamily(mappingText);
 
 /** The wage type of the payroll system for one wage category; a company has at most one per category. */

@@ -37,7 +37,7 @@ function keptByNone(_value: unknown): _value is never {
 
 /**
  * Binds the texts of one payroll record. The rules every payroll record shares fail with a fixed
- * English text that names the JSON key; every other check fails with the record's own text.
+ * text that names the JSON key; every other check fails with the record's own text.
  */
 export function payrollFamily(recordText: string): PayrollFamily {
   return withPayrollId(
@@ -56,10 +56,10 @@ export function payrollFamily(recordText: string): PayrollFamily {
 
 /** The texts of the rules every payroll record shares: each names the failing JSON key. */
 const keyTexts = {
-  line: (key: string) => `Invalid payroll field: ${key}`,
-  identifier: (key: string) => `Invalid payroll identifier: ${key}`,
-  timestamp: (key: string) => `Invalid payroll timestamp: ${key}`,
-  instant: (key: string) => `Invalid payroll provider timestamp: ${key}`,
+  line: (key: string) => `Lohnfeld ist ungültig: ${key}`,
+  identifier: (key: string) => `Lohnkennung ist ungültig: ${key}`,
+  timestamp: (key: string) => `Lohnzeitstempel ist ungültig: ${key}`,
+  instant: (key: string) => `Zeitstempel des Lohnanbieters ist ungültig: ${key}`,
 };
 
 /**

@@ -41,14 +41,14 @@ describe('payroll reading rules', () => {
     ['a number', 5],
     ['501 characters', 'x'.repeat(501)],
   ])('refuses as required text %s', (_name, value) => {
-    expect(failure(() => payrollFields.line({ name: value }, 'name'))).toBe('Invalid payroll field: name');
+    expect(failure(() => payrollFields.line({ name: value }, 'name'))).toBe('Lohnfeld ist ungültig: name');
   });
 
   it('accepts a text of exactly the limit, and a blank inside', () => {
     expect(payrollFields.line({ name: 'x'.repeat(500) }, 'name')).toHaveLength(500);
     expect(payrollFields.line({ name: 'Lohnbüro Schmidt' }, 'name', 16)).toBe('Lohnbüro Schmidt');
     expect(failure(() => payrollFields.line({ name: 'Lohnbüro Schmidt' }, 'name', 15))).toBe(
-      'Invalid payroll field: name',
+      'Lohnfeld ist ungültig: name',
     );
   });
 
@@ -56,18 +56,18 @@ describe('payroll reading rules', () => {
     expect(payrollFields.optionalLine({}, 'note', 10)).toBeNull();
     expect(payrollFields.optionalLine({ note: null }, 'note', 10)).toBeNull();
     expect(failure(() => payrollFields.optionalLine({ note: '' }, 'note', 10))).toBe(
-      'Invalid payroll field: note',
+      'Lohnfeld ist ungültig: note',
     );
   });
 
   it.each<[unknown, string | null]>([
     ['a'.repeat(36), null],
     ['A1._@-z', null],
-    ['-abc', 'Invalid payroll identifier: id'],
-    ['ab cd', 'Invalid payroll identifier: id'],
-    ['a'.repeat(37), 'Invalid payroll field: id'],
-    [' abc', 'Invalid payroll field: id'],
-    [7, 'Invalid payroll field: id'],
+    ['-abc', 'Lohnkennung ist ungültig: id'],
+    ['ab cd', 'Lohnkennung ist ungültig: id'],
+    ['a'.repeat(37), 'Lohnfeld ist ungültig: id'],
+    [' abc', 'Lohnfeld ist ungültig: id'],
+    [7, 'Lohnfeld ist ungültig: id'],
   ])('reads the identifier %j: %s', (value, message) => {
     if (message === null) expect(payrollFields.id({ id: value }, 'id')).toBe(value);
     else expect(failure(() => payrollFields.id({ id: value }, 'id'))).toBe(message);
@@ -76,13 +76,15 @@ describe('payroll reading rules', () => {
   it('checks timestamps without needing a zone', () => {
     expect(() => payrollFields.timestamp({ at: '2026-01-31T10:00:00' }, 'at')).not.toThrow();
     expect(() => payrollFields.optionalTimestamp({ at: null }, 'at')).not.toThrow();
-    expect(failure(() => payrollFields.timestamp({ at: null }, 'at'))).toBe('Invalid payroll timestamp: at');
+    expect(failure(() => payrollFields.timestamp({ at: null }, 'at'))).toBe(
+      'Lohnzeitstempel ist ungültig: at',
+    );
     expect(failure(() => payrollFields.timestamp({ at: '31.01.2026' }, 'at'))).toBe(
-      'Invalid payroll timestamp: at',
+      'Lohnzeitstempel ist ungültig: at',
     );
     expect(
       failure(() => payrollFields.timestamp({ at: `2026-01-31T10:00:00.${'1'.repeat(45)}Z` }, 'at')),
-    ).toBe('Invalid payroll timestamp: at');
+    ).toBe('Lohnzeitstempel ist ungültig: at');
   });
 
   it('reads provider timestamps as instants and requires their offset', () => {
@@ -92,7 +94,7 @@ describe('payroll reading rules', () => {
     expect(payrollFields.optionalInstant({ at: null }, 'at')).toBeNull();
     for (const value of ['2026-01-31T10:00:00', '2026-01-31T10:00:00z', '', null]) {
       expect(failure(() => payrollFields.instant({ at: value }, 'at'))).toBe(
-        'Invalid payroll provider timestamp: at',
+        'Zeitstempel des Lohnanbieters ist ungültig: at',
       );
     }
   });
@@ -111,7 +113,7 @@ describe('payroll reading rules', () => {
   ])('reads the threshold %s %j: %s', (pattern, value, valid) => {
     const read = () => _payrollOptionalPositiveThreshold({ limit: value }, 'limit', pattern);
     if (valid) expect(read()).toBe(value);
-    else expect(failure(read)).toBe('Invalid payroll threshold: limit');
+    else expect(failure(read)).toBe('Lohnschwelle ist ungültig: limit');
   });
 
   it('matches whole texts case-sensitively, with $ only at the very end', () => {

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
+import { wrongType } from '../../../core/reading/lenient';
 import { formatError, isIntInRange } from '../../../core/reading/strict';
 import {
   payrollDatevConnectorCodes,
@@ -49,7 +50,7 @@ export function _payrollOptionalPositiveThreshold(
   const value = obj[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string' || !pattern.test(value) || !nonZeroDigit.test(value)) {
-    formatError(`Invalid payroll threshold: ${key}`);
+    formatError(`Lohnschwelle ist ungültig: ${key}`);
   }
   return value;
 }
@@ -78,9 +79,7 @@ export const _payrollEmptyList: readonly never[] = Object.freeze([]);
  */
 export function _payrollElementObject(value: unknown, key: string): JsonObject {
   if (!isJsonObject(value)) {
-    throw new TypeError(
-      `Expected a JSON object in "${key}", got ${Array.isArray(value) ? 'list' : typeof value}`,
-    );
+    throw wrongType(key, 'ein Objekt', value);
   }
   return value;
 }

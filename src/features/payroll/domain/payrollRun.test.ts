@@ -85,7 +85,7 @@ describe('PayrollRun', () => {
     expect(run.previousMonthComparison?.differencesTruncated).toBe(true);
   });
 
-  const invalid = 'Invalid payroll run';
+  const invalid = 'Lohnlauf ist ungültig.';
   const current: Mutation = (j) =>
     Object.assign(j, {
       current_source_status: 'current',
@@ -161,17 +161,17 @@ describe('PayrollRun', () => {
     [
       'an identifier with a blank and the year 1999',
       (j) => Object.assign(j, { id: 'run 1', year: 1999 }),
-      'Invalid payroll identifier: id',
+      'Lohnkennung ist ungültig: id',
     ],
     [
       'a payroll program of 11 characters and an unknown status',
       (j) => Object.assign(j, { datev_payroll_program: 'x'.repeat(11), status: 'exported' }),
-      'Invalid payroll field: datev_payroll_program',
+      'Lohnfeld ist ungültig: datev_payroll_program',
     ],
     [
       'findings that are no list and no update time',
       (j) => Object.assign(j, { preflight_issues: {}, updated_at: null }),
-      'Invalid payroll timestamp: updated_at',
+      'Lohnzeitstempel ist ungültig: updated_at',
     ],
     ['DATEV LuG with an adviser number of 3 digits', datev('datev_lug_ascii', '123', '12345', null), invalid],
     ['DATEV LuG with 4 and 5 digits', datev('datev_lug_ascii', '1234', '12345', null), 'read'],
@@ -184,34 +184,34 @@ describe('PayrollRun', () => {
     [
       'an adviser number of 21 digits',
       (j) => (j.adviser_number = '1'.repeat(21)),
-      'Invalid payroll field: adviser_number',
+      'Lohnfeld ist ungültig: adviser_number',
     ],
     [
       'a checker with a blank in the identifier',
       (j) => (j.checked_by_user_id = 'user 1'),
-      'Invalid payroll identifier: checked_by_user_id',
+      'Lohnkennung ist ungültig: checked_by_user_id',
     ],
-    ['no update time', (j) => (j.updated_at = null), 'Invalid payroll timestamp: updated_at'],
+    ['no update time', (j) => (j.updated_at = null), 'Lohnzeitstempel ist ungültig: updated_at'],
     [
       '5001 findings',
       (j) => (j.preflight_issues = Array.from({ length: 5001 }, () => payrollPreflightIssueJson())),
-      'Invalid payroll issues',
+      'Lohnprobleme sind ungültig.',
     ],
     [
       '5000 findings',
       (j) => (j.preflight_issues = Array.from({ length: 5000 }, () => payrollPreflightIssueJson())),
       'read',
     ],
-    ['findings that are no list', (j) => (j.preflight_issues = {}), 'Invalid payroll issues'],
+    ['findings that are no list', (j) => (j.preflight_issues = {}), 'Lohnprobleme sind ungültig.'],
     [
       'an office name of 256 characters',
       (j) => (j.payroll_office_name = 'x'.repeat(256)),
-      'Invalid payroll field: payroll_office_name',
+      'Lohnfeld ist ungültig: payroll_office_name',
     ],
     [
       'settings with equal window ends',
       (j) => ((j.calculation_settings as WireObject).night_window_end = '22:00'),
-      'Invalid payroll calculation settings',
+      'Berechnungseinstellungen des Lohns sind ungültig.',
     ],
   ])('list form with %s: %s', (_name, mutate, expected) => {
     expect(outcome(() => readList(mutated(payrollRunListJson(), mutate)))).toBe(expected);
@@ -223,61 +223,73 @@ describe('PayrollRun', () => {
     [
       'a comparison that is a list',
       (j) => (j.previous_month_comparison = []),
-      'Invalid payroll previous month comparison',
+      'Vormonatsvergleich des Lohns ist ungültig.',
     ],
     [
       'a comparison of the wrong month',
       (j) => ((j.previous_month_comparison as WireObject).reference_month = 1),
-      'Invalid payroll previous month comparison',
+      'Vormonatsvergleich des Lohns ist ungültig.',
     ],
-    ['an unknown source status', (j) => (j.current_source_status = 'stale'), 'Invalid payroll run lines'],
+    [
+      'an unknown source status',
+      (j) => (j.current_source_status = 'stale'),
+      'Zeilen des Lohnlaufs sind ungültig.',
+    ],
     [
       'five change codes',
       (j) => (j.current_source_changes = ['a', 'b', 'c', 'd', 'e']),
-      'Invalid payroll run lines',
+      'Zeilen des Lohnlaufs sind ungültig.',
     ],
-    ['a summary that is a list', (j) => (j.current_source_change_summary = []), 'Invalid payroll run lines'],
+    [
+      'a summary that is a list',
+      (j) => (j.current_source_change_summary = []),
+      'Zeilen des Lohnlaufs sind ungültig.',
+    ],
     [
       '1001 lines',
       (j) => (j.lines = Array.from({ length: 1001 }, (_, i) => payrollRunLineJson(i))),
-      'Invalid payroll run lines',
+      'Zeilen des Lohnlaufs sind ungültig.',
     ],
-    ['a text as truncation flag', (j) => (j.lines_truncated = 'false'), 'Invalid payroll run lines'],
+    [
+      'a text as truncation flag',
+      (j) => (j.lines_truncated = 'false'),
+      'Zeilen des Lohnlaufs sind ungültig.',
+    ],
     [
       'an unknown source summary key',
       (j) => ((j.current_source_change_summary as WireObject).extra = 1),
-      'Invalid payroll source summary',
+      'Übersicht der Lohnquelle ist ungültig.',
     ],
     ['unchanged sources', (j) => (current(j), (j.line_count = 2)), 'read'],
     [
       'current sources with the code movements',
       (j) => (current(j), (j.current_source_changes = ['movements'])),
-      'Invalid payroll source changes',
+      'Änderungen der Lohnquelle sind ungültig.',
     ],
     [
       'changed sources without codes',
       (j) => (j.current_source_changes = []),
-      'Invalid payroll source changes',
+      'Änderungen der Lohnquelle sind ungültig.',
     ],
     [
       'codes movements, configuration',
       (j) => (j.current_source_changes = ['movements', 'configuration', 'preflight_issues', 'source_basis']),
-      'Invalid payroll source changes',
+      'Änderungen der Lohnquelle sind ungültig.',
     ],
     [
       'codes movements, movements',
       (j) => (j.current_source_changes = ['configuration', 'movements', 'movements', 'source_basis']),
-      'Invalid payroll source changes',
+      'Änderungen der Lohnquelle sind ungültig.',
     ],
     [
       'codes that miss one of the summary',
       (j) => (j.current_source_changes = ['configuration', 'movements', 'preflight_issues']),
-      'Invalid payroll source changes',
+      'Änderungen der Lohnquelle sind ungültig.',
     ],
     [
       '3 lines counted 4 without truncation',
       (j) => Object.assign(j, { lines: [0, 1, 2].map((i) => payrollRunLineJson(i)), line_count: 4 }),
-      'Incomplete payroll run lines',
+      'Zeilen des Lohnlaufs sind unvollständig.',
     ],
     [
       '1000 lines counted 1000 with truncation',
@@ -287,7 +299,7 @@ describe('PayrollRun', () => {
           line_count: 1000,
           lines_truncated: true,
         }),
-      'Incomplete payroll run lines',
+      'Zeilen des Lohnlaufs sind unvollständig.',
     ],
     [
       '1000 lines counted 1001 with truncation',
@@ -302,7 +314,7 @@ describe('PayrollRun', () => {
     [
       'a line of another company',
       (j) => ((j.lines as WireObject[])[0]!.company_id = 'company-2'),
-      'Invalid payroll run line',
+      'Zeile des Lohnlaufs ist ungültig.',
     ],
   ])('detail form with %s: %s', (_name, mutate, expected) => {
     expect(outcome(() => readDetail(mutated(payrollRunDetailJson(), mutate)))).toBe(expected);
@@ -352,7 +364,7 @@ describe('PayrollRunLine', () => {
     expect(line.quantityValue).toBe(80000n);
   });
 
-  const invalid = 'Invalid payroll run line';
+  const invalid = 'Zeile des Lohnlaufs ist ungültig.';
   it.each<[string, WireObject, Mutation, string]>([
     ['a quantity of one decimal', payrollRunLineJson(), (j) => (j.quantity = '8.5'), invalid],
     ['a quantity with a plus sign', payrollRunLineJson(), (j) => (j.quantity = '+8.5000'), invalid],
@@ -362,7 +374,7 @@ describe('PayrollRunLine', () => {
       'a quantity of 25 characters',
       payrollRunLineJson(),
       (j) => (j.quantity = '1'.repeat(20) + '.0000'),
-      'Invalid payroll field: quantity',
+      'Lohnfeld ist ungültig: quantity',
     ],
     ['a normal line with unit days', payrollRunLineJson(), (j) => (j.unit = 'days'), invalid],
     [
@@ -382,73 +394,73 @@ describe('PayrollRunLine', () => {
       'an overtime line from a booking',
       payrollOvertimeLineJson(),
       (j) => (j.source_type = 'time_entry'),
-      'Invalid payroll overtime line',
+      'Überstundenzeile des Lohns ist ungültig.',
     ],
     [
       'an overtime line without basis',
       payrollOvertimeLineJson(),
       (j) => (j.calculation_basis = null),
-      'Invalid payroll overtime line',
+      'Überstundenzeile des Lohns ist ungültig.',
     ],
     [
       'a basis of 2023 on a line of 2026',
       payrollOvertimeLineJson(),
       (j) => ((j.calculation_basis as WireObject).entitlement_year = 2023),
-      'Invalid payroll overtime basis',
+      'Überstundengrundlage des Lohns ist ungültig.',
     ],
     [
       'a basis of another entitlement',
       payrollOvertimeLineJson(),
       (j) => ((j.calculation_basis as WireObject).entitlement_id = 'entitlement-8'),
-      'Invalid payroll overtime basis',
+      'Überstundengrundlage des Lohns ist ungültig.',
     ],
     [
       'target hours of four integer digits',
       payrollOvertimeLineJson(),
       (j) => ((j.calculation_basis as WireObject).target_hours = '1760.0'),
-      'Invalid payroll overtime basis',
+      'Überstundengrundlage des Lohns ist ungültig.',
     ],
     [
       'target hours of five decimals',
       payrollOvertimeLineJson(),
       (j) => ((j.calculation_basis as WireObject).target_hours = '176.00000'),
-      'Invalid payroll overtime basis',
+      'Überstundengrundlage des Lohns ist ungültig.',
     ],
     [
       'a state code that is none of the 16',
       payrollOvertimeLineJson(),
       (j) => ((j.calculation_basis as WireObject).federal_state_code = 'XX'),
-      'Invalid payroll overtime basis',
+      'Überstundengrundlage des Lohns ist ungültig.',
     ],
     [
       'another method',
       payrollOvertimeLineJson(),
       (j) => ((j.calculation_basis as WireObject).method = 'weekly'),
-      'Invalid payroll overtime basis',
+      'Überstundengrundlage des Lohns ist ungültig.',
     ],
     [
       'a basis value of 17 characters',
       payrollOvertimeLineJson(),
       (j) => ((j.calculation_basis as WireObject).worked_hours = '1'.repeat(17)),
-      'Invalid payroll field: worked_hours',
+      'Lohnfeld ist ungültig: worked_hours',
     ],
     [
       'a basis with an extra key',
       payrollOvertimeLineJson(),
       (j) => ((j.calculation_basis as WireObject).note = 'x'),
-      'Invalid payroll overtime basis',
+      'Überstundengrundlage des Lohns ist ungültig.',
     ],
     [
       'a line date of 30 February',
       payrollRunLineJson(),
       (j) => (j.line_date = '2026-02-30'),
-      'Invalid payroll line date',
+      'Datum der Lohnzeile ist ungültig.',
     ],
     [
       'a line date in German form',
       payrollRunLineJson(),
       (j) => (j.line_date = '31.03.2026'),
-      'Invalid payroll line date',
+      'Datum der Lohnzeile ist ungültig.',
     ],
     [
       'a personnel number with a plus sign',
@@ -464,13 +476,13 @@ describe('PayrollRunLine', () => {
       'a source identifier with a blank',
       payrollRunLineJson(),
       (j) => (j.source_id = 'entry 1'),
-      'Invalid payroll identifier: source_id',
+      'Lohnkennung ist ungültig: source_id',
     ],
     [
       'an empty employee name',
       payrollRunLineJson(),
       (j) => (j.employee_name = ''),
-      'Invalid payroll field: employee_name',
+      'Lohnfeld ist ungültig: employee_name',
     ],
   ])('%s: %s', (_name, base, mutate, expected) => {
     expect(outcome(() => read(mutated(base, mutate)))).toBe(expected);
@@ -495,12 +507,16 @@ describe('PayrollPreflightIssue and PayrollCalculationSettings', () => {
   });
 
   it.each<[string, Mutation, string]>([
-    ['severity info', (j) => (j.severity = 'info'), 'Invalid payroll preflight issue'],
-    ['a date of 2026-13-01', (j) => (j.issue_date = '2026-13-01'), 'Invalid payroll preflight issue'],
+    ['severity info', (j) => (j.severity = 'info'), 'Vorprüfungsproblem des Lohns ist ungültig.'],
+    [
+      'a date of 2026-13-01',
+      (j) => (j.issue_date = '2026-13-01'),
+      'Vorprüfungsproblem des Lohns ist ungültig.',
+    ],
     ['no date', (j) => (j.issue_date = null), 'read'],
     ['a code of any form', (j) => (j.code = 'Missing-Break'), 'read'],
-    ['a code of 81 characters', (j) => (j.code = 'x'.repeat(81)), 'Invalid payroll field: code'],
-    ['an extra key', (j) => (j.hint = 'x'), 'Invalid payroll preflight issue'],
+    ['a code of 81 characters', (j) => (j.code = 'x'.repeat(81)), 'Lohnfeld ist ungültig: code'],
+    ['an extra key', (j) => (j.hint = 'x'), 'Vorprüfungsproblem des Lohns ist ungültig.'],
   ])('finding with %s: %s', (_name, mutate, expected) => {
     expect(outcome(() => PayrollPreflightIssue.fromJson(mutated(payrollPreflightIssueJson(), mutate)))).toBe(
       expected,
@@ -509,23 +525,35 @@ describe('PayrollPreflightIssue and PayrollCalculationSettings', () => {
 
   it.each<[string, Mutation, string]>([
     ['a window crossing midnight', () => undefined, 'read'],
-    ['the time 24:00', (j) => (j.night_window_end = '24:00'), 'Invalid payroll calculation settings'],
-    ['equal window ends', (j) => (j.night_window_end = '22:00'), 'Invalid payroll calculation settings'],
+    [
+      'the time 24:00',
+      (j) => (j.night_window_end = '24:00'),
+      'Berechnungseinstellungen des Lohns sind ungültig.',
+    ],
+    [
+      'equal window ends',
+      (j) => (j.night_window_end = '22:00'),
+      'Berechnungseinstellungen des Lohns sind ungültig.',
+    ],
     [
       'an unknown overtime rule',
       (j) => (j.overtime_calculation = 'weekly'),
-      'Invalid payroll calculation settings',
+      'Berechnungseinstellungen des Lohns sind ungültig.',
     ],
-    ['a text flag', (j) => (j.sunday_hours_enabled = 'true'), 'Invalid payroll calculation settings'],
+    [
+      'a text flag',
+      (j) => (j.sunday_hours_enabled = 'true'),
+      'Berechnungseinstellungen des Lohns sind ungültig.',
+    ],
     [
       'a percent threshold of 12.5',
       (j) => (j.comparison_warning_percent = '12.5'),
-      'Invalid payroll threshold: comparison_warning_percent',
+      'Lohnschwelle ist ungültig: comparison_warning_percent',
     ],
     [
       'a zero amount threshold',
       (j) => (j.comparison_warning_amount = '0.0000'),
-      'Invalid payroll threshold: comparison_warning_amount',
+      'Lohnschwelle ist ungültig: comparison_warning_amount',
     ],
   ])('settings with %s: %s', (_name, mutate, expected) => {
     expect(

@@ -31,6 +31,9 @@ import { PayrollPreviousMonthComparison } from './previousMonthComparison';
  * previous-month comparison, and every part of it must agree with the rest.
  */
 
+/** The limits of a correction's reason, in code units once trimmed and its blanks collapsed. */
+export const correctionReasonLimits = { min: 3, max: 1000 } as const;
+
 export const payrollRunStatusCodes = ['draft', 'checked', 'approved', 'transferred', 'confirmed'] as const;
 export type PayrollRunStatus = (typeof payrollRunStatusCodes)[number];
 export const payrollCurrentSourceStatusCodes = ['current', 'changed'] as const;
@@ -108,7 +111,7 @@ function isNormalisedReason(reason: unknown): reason is string {
   );
 }
 
-const runText = 'Invalid payroll run';
+const runText = 'Lohnlauf ist ungültig.';
 const run = payrollFamily(runText);
 
 /**
@@ -147,7 +150,7 @@ const runHeaderRules = {
   ],
 } as const;
 
-const issues = payrollFamily('Invalid payroll issues');
+const issues = payrollFamily('Lohnprobleme sind ungültig.');
 
 function isIssueList(value: unknown): value is readonly unknown[] {
   return Array.isArray(value) && value.length <= maxIssues;
@@ -304,7 +307,7 @@ interface RunHeader {
   readonly companyId: string;
 }
 
-const detailText = 'Invalid payroll run lines';
+const detailText = 'Zeilen des Lohnlaufs sind ungültig.';
 const detailLists = payrollFamily(detailText);
 
 function isLineList(value: unknown): value is readonly unknown[] {
@@ -337,19 +340,19 @@ function readDetail(obj: JsonObject, run: RunHeader) {
     !_payrollStringListsEqual(changes, summary.changeCodes) ||
     (status === 'current') !== (changes.length === 0)
   ) {
-    formatError('Invalid payroll source changes');
+    formatError('Änderungen der Lohnquelle sind ungültig.');
   }
   const lines = new Array<PayrollRunLine>(lineList.length);
   for (let i = 0; i < lineList.length; i++) lines[i] = PayrollRunLine.fromJson(lineList[i], run.companyId);
   if (truncated ? lines.length !== maxLines || run.lineCount <= maxLines : lines.length !== run.lineCount) {
-    formatError('Incomplete payroll run lines');
+    formatError('Zeilen des Lohnlaufs sind unvollständig.');
   }
   const comparisonJson = obj.previous_month_comparison;
   let previousMonthComparison: PayrollPreviousMonthComparison | null = null;
   if (isJsonObject(comparisonJson)) {
     previousMonthComparison = PayrollPreviousMonthComparison.fromJson(comparisonJson, run);
   } else if (comparisonJson !== null) {
-    formatError('Invalid payroll previous month comparison');
+    formatError('Vormonatsvergleich des Lohns ist ungültig.');
   }
   return {
     currentSourceStatus: status,

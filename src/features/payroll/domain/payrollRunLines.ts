@@ -71,7 +71,7 @@ export const payrollCalculationSettingFields = {
   comparisonWarningAmount: field<string | null>(null),
 };
 
-const settingsText = 'Invalid payroll calculation settings';
+const settingsText = 'Berechnungseinstellungen des Lohns sind ungültig.';
 const settings = payrollFamily(settingsText);
 
 export class PayrollCalculationSettings extends record(payrollCalculationSettingFields) {
@@ -110,7 +110,7 @@ const issueKeys = [
   'issue_date',
 ] as const;
 
-const issueText = 'Invalid payroll preflight issue';
+const issueText = 'Vorprüfungsproblem des Lohns ist ungültig.';
 const issue = payrollFamily(issueText);
 
 /** One finding of the server's pre-check. */
@@ -148,7 +148,7 @@ export class PayrollPreflightIssue extends record({
   }
 }
 
-const basisText = 'Invalid payroll overtime basis';
+const basisText = 'Überstundengrundlage des Lohns ist ungültig.';
 const basis = payrollFamily(basisText);
 const basisKeys = [
   'method',
@@ -234,7 +234,7 @@ export class PayrollRunLine extends record({
   calculationBasis: field<PayrollOvertimeCalculationBasis | null>(null),
 }) {
   static fromJson(json: unknown, companyId: string): PayrollRunLine {
-    const invalid = 'Invalid payroll run line';
+    const invalid = 'Zeile des Lohnlaufs ist ungültig.';
     if (!isJsonObject(json) || !hasExactKeys(json, lineKeys) || json.company_id !== companyId)
       formatError(invalid);
     const obj: JsonObject = json;
@@ -246,7 +246,7 @@ export class PayrollRunLine extends record({
     const unit = payrollFields.line(obj, 'unit', 20);
     const quantity = payrollFields.line(obj, 'quantity', 24);
     const lineDate = payrollFields.line(obj, 'line_date', 10);
-    if (!isCalendarDate(lineDate)) formatError('Invalid payroll line date');
+    if (!isCalendarDate(lineDate)) formatError('Datum der Lohnzeile ist ungültig.');
     const personnelNumber = payrollFields.line(obj, 'personnel_number', 50);
     const externalCode = payrollFields.line(obj, 'external_code', 50);
     const sourceType = obj.source_type;
@@ -254,7 +254,7 @@ export class PayrollRunLine extends record({
     let calculationBasis: PayrollOvertimeCalculationBasis | null = null;
     if (categoryCode === 'overtime_hours') {
       if (sourceType !== 'workforce_entitlement' || !isJsonObject(basis))
-        formatError('Invalid payroll overtime line');
+        formatError('Überstundenzeile des Lohns ist ungültig.');
       calculationBasis = PayrollOvertimeCalculationBasis.fromJson(
         basis,
         Number(lineDate.slice(0, 4)),

@@ -38,7 +38,7 @@ describe('PayrollPreviousMonthDifference', () => {
     expect(Object.isFrozen(difference.warningReasons)).toBe(true);
   });
 
-  const invalid = 'Invalid payroll previous month difference';
+  const invalid = 'Vormonatsabweichung des Lohns ist ungültig.';
   const changedTo =
     (current: string, previous: string, difference: string): Mutation =>
     (j) =>
@@ -225,7 +225,7 @@ describe('PayrollPreviousMonthDifference', () => {
       'an external code of 51 characters',
       payrollDifferenceJson(),
       (j) => (j.current_external_code = '1'.repeat(51)),
-      'Invalid payroll field: current_external_code',
+      'Lohnfeld ist ungültig: current_external_code',
     ],
     [
       'an external code with a blank',
@@ -237,7 +237,7 @@ describe('PayrollPreviousMonthDifference', () => {
       'an empty employee name',
       payrollDifferenceJson(),
       (j) => (j.employee_name = ''),
-      'Invalid payroll field: employee_name',
+      'Lohnfeld ist ungültig: employee_name',
     ],
     ['an extra key', payrollDifferenceJson(), (j) => (j.note = 'x'), invalid],
   ])('%s: %s', (_name, base, mutate, expected) => {
@@ -246,7 +246,7 @@ describe('PayrollPreviousMonthDifference', () => {
 });
 
 describe('PayrollPreviousMonthUnitTotal', () => {
-  const invalid = 'Invalid payroll previous month total';
+  const invalid = 'Vormonatssumme des Lohns ist ungültig.';
   it.each<[string, Mutation, string]>([
     ['as sent', () => undefined, 'read'],
     ['the reason new_position', (j) => (j.warning_reasons = ['new_position']), invalid],
@@ -298,11 +298,11 @@ describe('PayrollPreviousMonthComparison', () => {
       reference_month: referenceMonth,
     };
     expect(outcome(() => read(json, { ...month, id: payrollRunId }))).toBe(
-      valid ? 'read' : 'Invalid payroll previous month comparison',
+      valid ? 'read' : 'Vormonatsvergleich des Lohns ist ungültig.',
     );
   });
 
-  const invalid = 'Invalid payroll previous month comparison';
+  const invalid = 'Vormonatsvergleich des Lohns ist ungültig.';
   const truncatedWith =
     (differences: number, counts: Partial<Record<string, number>>): Mutation =>
     (j) =>
@@ -322,7 +322,7 @@ describe('PayrollPreviousMonthComparison', () => {
     [
       'a reference identifier with a blank',
       (j) => (j.reference_run_id = 'run 1'),
-      'Invalid payroll identifier: reference_run_id',
+      'Lohnkennung ist ungültig: reference_run_id',
     ],
     ['revision 0 of the reference', (j) => (j.reference_revision = 0), invalid],
     ['a count of -1', (j) => (j.new_position_count = -1), invalid],
@@ -430,7 +430,7 @@ describe('PayrollPreviousMonthComparison', () => {
     [
       'a difference that does not add up',
       (j) => ((j.differences as WireObject[])[2]!.difference = '6.0001'),
-      'Invalid payroll previous month difference',
+      'Vormonatsabweichung des Lohns ist ungültig.',
     ],
   ])('%s: %s', (_name, mutate, expected) => {
     let result: string;

@@ -131,7 +131,7 @@ const quantityFields = {
   changePercent: field<string | null>(null),
 };
 
-const differenceText = 'Invalid payroll previous month difference';
+const differenceText = 'Vormonatsabweichung des Lohns ist ungültig.';
 const differenceFamily = payrollFamily(differenceText);
 
 /** One position (an employee's quantity in one wage category) that differs from the month before. */
@@ -241,7 +241,7 @@ function outcomeHolds(
 
 export type PayrollPreviousMonthDifferenceFields = FieldsOf<typeof PayrollPreviousMonthDifference>;
 
-const totalText = 'Invalid payroll previous month total';
+const totalText = 'Vormonatssumme des Lohns ist ungültig.';
 const total = payrollFamily(totalText);
 
 /** The totals of one unit against the month before. */
@@ -310,7 +310,7 @@ const comparisonKeys = [
   'differences_truncated',
 ] as const;
 
-const comparisonText = 'Invalid payroll previous month comparison';
+const comparisonText = 'Vormonatsvergleich des Lohns ist ungültig.';
 const comparison = payrollFamily(comparisonText);
 const count = (obj: JsonObject, key: string) =>
   comparison.integer(obj, key, { min: 0, max: Number.MAX_SAFE_INTEGER });

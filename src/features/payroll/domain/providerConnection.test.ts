@@ -39,7 +39,7 @@ describe('PayrollProviderConnection', () => {
     });
   });
 
-  const invalid = 'Invalid payroll provider connection';
+  const invalid = 'Verbindung zum Lohnanbieter ist ungültig.';
   it.each<[string, WireObject, Mutation, string]>([
     ['an extra key', payrollProviderConnectionJson(), (j) => (j.access_token = 'x'), invalid],
     ['a missing key', payrollProviderConnectionJson(), (j) => delete j.refreshed_at, invalid],
@@ -127,19 +127,19 @@ describe('PayrollProviderConnection', () => {
       'an empty identity name',
       payrollProviderConnectionJson(),
       (j) => (j.authorized_identity_name = ''),
-      'Invalid payroll field: authorized_identity_name',
+      'Lohnfeld ist ungültig: authorized_identity_name',
     ],
     [
       'a timestamp without zone',
       payrollProviderConnectionJson(),
       (j) => (j.refreshed_at = '2026-02-01T07:30:00'),
-      'Invalid payroll provider timestamp: refreshed_at',
+      'Zeitstempel des Lohnanbieters ist ungültig: refreshed_at',
     ],
     [
       'a malformed timestamp beside a number that breaks its pattern',
       payrollProviderConnectionJson(),
       (j) => Object.assign(j, { verified_adviser_number: '12a45', refreshed_at: '2026-02-01T07:30:00' }),
-      'Invalid payroll provider timestamp: refreshed_at',
+      'Zeitstempel des Lohnanbieters ist ungültig: refreshed_at',
     ],
   ])('%s', (_name, base, mutate, expected) => {
     expect(outcome(() => PayrollProviderConnection.fromJson(mutated(base, mutate)))).toBe(expected);
@@ -147,7 +147,7 @@ describe('PayrollProviderConnection', () => {
 });
 
 describe('PayrollProviderReadiness', () => {
-  const invalid = 'Invalid payroll provider readiness';
+  const invalid = 'Bereitschaft des Lohnanbieters ist ungültig.';
   it.each<[string, Mutation, string]>([
     [
       'hr:exchange with the hr:files size limit',
@@ -189,7 +189,7 @@ describe('PayrollProviderAuthorizationStart', () => {
     });
   });
 
-  const invalid = 'Invalid payroll provider authorization';
+  const invalid = 'Freigabe des Lohnanbieters ist ungültig.';
   const address =
     (url: string): Mutation =>
     (j) =>
@@ -244,9 +244,9 @@ describe('PayrollProviderAuthorizationStart', () => {
     [
       'an expiry without zone',
       (j) => (j.expires_at = '2026-01-31T10:10:00'),
-      'Invalid payroll provider timestamp: expires_at',
+      'Zeitstempel des Lohnanbieters ist ungültig: expires_at',
     ],
-    ['no expiry', (j) => (j.expires_at = null), 'Invalid payroll provider timestamp: expires_at'],
+    ['no expiry', (j) => (j.expires_at = null), 'Zeitstempel des Lohnanbieters ist ungültig: expires_at'],
   ])('%s', (_name, mutate, expected) => {
     expect(
       outcome(() =>

@@ -4,31 +4,27 @@ import { _payrollStringListsEqual } from './payrollCodes';
 import { _isPayrollCode } from './payrollReading';
 import { payrollFamily } from './payrollFamily';
 import {
-  _payrollDatevRunRecord,
   _payrollDatevRunRecordKind,
   _payrollDigestValue,
   _payrollProviderMonthValue,
-  type PayrollDatevPayrollProgram,
 } from './providerJobRules';
 import { payrollProviderCorrectionPlanContract } from './providerWriteJobs';
-import { type PayrollProviderEnvironment } from './providerReadiness';
 import {
   categoriesRule,
-  costCenterRule,
+  comparisonDigestRules,
+  comparisonFields,
+  comparisonIdRules,
+  comparisonRecord,
   countOf,
-  createdRules,
-  decimalRule,
   employeeNameRule,
+  heldRecordRules,
   lineRule,
   maxListed,
   monthOfEmergenceRule,
   monthRecordRules,
   objectListRule,
-  optionalDifferingFactor,
   processingCodes,
   runProcessingCodes,
-  statusAndMonth,
-  valueBound,
 } from './providerCorrectionRules';
 
 /** The operations a write to DATEV would send, derived from one month comparison, and the conflicts that block them. */
@@ -53,17 +49,14 @@ const operationKeys = [
 
 const costCenterPattern = /^(?:[A-Za-z0-9#][A-Za-z0-9# ]{0,11}[A-Za-z0-9#]|[A-Za-z0-9#]?)$/;
 
-const correctionOperationText = 'Invalid DATEV correction operation';
+const correctionOperationText = 'DATEV-Korrekturschritt ist ungültig.';
 const correctionOperation = payrollFamily(correctionOperationText);
 const operationMonthRecordRules = monthRecordRules(correctionOperation, processingCodes);
 
 const operationRules = {
   operationType: ['operation_type', lineRule(20)],
   sourceOutcome: ['source_outcome', lineRule(20)],
-  value: ['value', decimalRule(valueBound, -valueBound)],
-  differingFactor: ['differing_factor', optionalDifferingFactor],
-  costCenter: ['cost_center_id', costCenterRule],
-  monthOfEmergence: ['month_of_emergence', monthOfEmergenceRule],
+  ...heldRecordRules,
   employeeName: ['employee_name', employeeNameRule],
 } as const;
 
@@ -131,7 +124,7 @@ const blockedConflictKeys = [
   'provider_record_count',
 ] as const;
 
-const blockedConflictText = 'Invalid blocked DATEV conflict';
+const blockedConflictText = 'Blockierter DATEV-Konflikt ist ungültig.';
 const blockedConflict = payrollFamily(blockedConflictText);
 const blockedMonthRecordRules = monthRecordRules(blockedConflict, processingCodes);
 
@@ -238,7 +231,7 @@ export function _payrollCorrectionOperationsArePaired(
 }
 
 const correctionPlan = _payrollDatevRunRecordKind(
-  'Invalid DATEV correction plan',
+  'DATEV-Korrekturplan ist ungültig.',
   correctionPlanKeys,
   'contract_version',
   payrollProviderCorrectionPlanContract,
@@ -249,10 +242,7 @@ const correctionPlanCount = correctionPlan.family.intFrom(0);
 
 /** The digests and counts of a plan, then its listed operations and conflicts, each refused with its text. */
 const correctionPlanRules = {
-  runSnapshotSha256: ['run_snapshot_sha256', correctionPlanDigest],
-  sourceFingerprint: ['source_fingerprint', correctionPlanDigest],
-  monthRecordsResultSha256: ['month_records_result_sha256', correctionPlanDigest],
-  proposedPayloadSha256: ['proposed_payload_sha256', correctionPlanDigest],
+  ...comparisonDigestRules(correctionPlan.family),
   operationPayloadSha256: ['operation_payload_sha256', correctionPlanDigest],
   operationCount: ['operation_count', correctionPlanCount],
   createCount: ['create_count', correctionPlanCount],
@@ -267,21 +257,9 @@ const correctionPlanRules = {
 
 /** The operations derived from one month comparison, and the conflicts that block writing them. */
 export class PayrollProviderCorrectionPlan extends record({
-  id: field<string>(),
-  companyId: field<string>(),
-  runId: field<string>(),
+  ...comparisonFields,
   reconciliationId: field<string>(),
-  syncBatchId: field<string>(),
-  environment: field<PayrollProviderEnvironment>(),
   status: field<PayrollProviderCorrectionPlanStatus>(),
-  referenceMonth: field<string>(),
-  adviserNumber: field<string>(),
-  clientNumber: field<string>(),
-  targetSystem: field<PayrollDatevPayrollProgram>(),
-  runSnapshotSha256: field<string>(),
-  sourceFingerprint: field<string>(),
-  monthRecordsResultSha256: field<string>(),
-  proposedPayloadSha256: field<string>(),
   /** The digest of the operations a write would send. */
   operationPayloadSha256: field<string>(),
   operationCount: field<number>(),
@@ -296,11 +274,11 @@ export class PayrollProviderCorrectionPlan extends record({
 }) {
   static fromJson(json: unknown, companyId: string, runId: string): PayrollProviderCorrectionPlan {
     const f = correctionPlan.family;
-    const { obj, target } = _payrollDatevRunRecord(json, correctionPlan, { companyId, runId });
-    const { status, referenceMonth } = statusAndMonth(
-      obj,
+    const { obj, status, head } = comparisonRecord(
+      json,
+      correctionPlan,
       payrollProviderCorrectionPlanStatusCodes,
-      correctionPlan.text,
+      { companyId, runId },
     );
     const read = f.table(obj, correctionPlanRules);
     const operations = Object.freeze(
@@ -331,19 +309,14 @@ export class PayrollProviderCorrectionPlan extends record({
       formatError(correctionPlan.text);
     }
     const ids = f.table(obj, {
-      id: ['id', f.id],
+      ...comparisonIdRules(f),
       reconciliationId: ['reconciliation_id', f.id],
-      syncBatchId: ['sync_batch_id', f.id],
-      ...createdRules,
     });
     return new PayrollProviderCorrectionPlan({
       ...read,
+      ...head,
       ...ids,
-      companyId,
-      runId,
-      ...target,
       status,
-      referenceMonth,
       operations,
       blockedConflicts,
     });

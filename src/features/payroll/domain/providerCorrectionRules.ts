@@ -1,9 +1,17 @@
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
+import { field } from '../../../core/reading/record';
 import { formatError, isAbsent } from '../../../core/reading/strict';
 import { payrollWageCategoryCodes } from './payrollCodes';
 import { _isPayrollCode, _isPayrollInt } from './payrollReading';
 import { payrollFields, type PayrollFamily } from './payrollFamily';
-import { _payrollProviderMonthValue } from './providerJobRules';
+import {
+  _payrollDatevRunRecord,
+  _payrollDigestValue,
+  _payrollProviderMonthValue,
+  datevTargetFields,
+  type PayrollDatevRunRecordKind,
+  type PayrollDatevTarget,
+} from './providerJobRules';
 
 /**
  * What writing a run to DATEV hr:exchange would change: the month comparison of the run with DATEV's
@@ -27,7 +35,7 @@ export function _payrollProviderDecimal(
   const value = obj[key];
   const number = typeof value === 'string' && decimalPattern.test(value) ? Number(value) : NaN;
   if (!Number.isFinite(number) || number < lower || number > upper || (strictlyPositive && number <= 0)) {
-    formatError(`Invalid payroll provider decimal: ${key}`);
+    formatError(`Dezimalzahl des Lohnanbieters ist ungültig: ${key}`);
   }
   return value as string;
 }
@@ -121,20 +129,85 @@ export function decimalRule(upper: number, lower: number, strictlyPositive = fal
   return (obj: JsonObject, key: string) => _payrollProviderDecimal(obj, key, upper, lower, strictlyPositive);
 }
 
+/** A month record as DATEV holds it (a reversal repeats it): a value of either sign, its factor, cost centre and month. */
+export const heldRecordRules = {
+  value: ['value', decimalRule(valueBound, -valueBound)],
+  differingFactor: ['differing_factor', optionalDifferingFactor],
+  costCenter: ['cost_center_id', costCenterRule],
+  monthOfEmergence: ['month_of_emergence', monthOfEmergenceRule],
+} as const;
+
+/** What a month comparison and the plan derived from it share: the run, the read and DATEV's target. */
+export const comparisonFields = {
+  id: field<string>(),
+  companyId: field<string>(),
+  runId: field<string>(),
+  syncBatchId: field<string>(),
+  ...datevTargetFields,
+  referenceMonth: field<string>(),
+  runSnapshotSha256: field<string>(),
+  sourceFingerprint: field<string>(),
+  monthRecordsResultSha256: field<string>(),
+  proposedPayloadSha256: field<string>(),
+} as const;
+
+/** The digests of the run and of the data compared, refused with `f`'s text. */
+export function comparisonDigestRules(f: PayrollFamily) {
+  const digest = _payrollDigestValue(f);
+  return {
+    runSnapshotSha256: ['run_snapshot_sha256', digest],
+    sourceFingerprint: ['source_fingerprint', digest],
+    monthRecordsResultSha256: ['month_records_result_sha256', digest],
+    proposedPayloadSha256: ['proposed_payload_sha256', digest],
+  } as const;
+}
+
+/**
+ * A comparison or plan of this company's run under its kind's contract: its record, its status (one
+ * of `codes`) and, as its head, the owner, the target and the reference month.
+ */
+export function comparisonRecord<C extends string>(
+  json: unknown,
+  kind: PayrollDatevRunRecordKind,
+  codes: readonly C[],
+  owner: { readonly companyId: string; readonly runId: string },
+): {
+  readonly obj: JsonObject;
+  readonly status: C;
+  readonly head: PayrollDatevTarget & {
+    readonly companyId: string;
+    readonly runId: string;
+    readonly referenceMonth: string;
+  };
+} {
+  const { obj, target } = _payrollDatevRunRecord(json, kind, owner);
+  const { status, referenceMonth } = statusAndMonth(obj, codes, kind.text);
+  return { obj, status, head: { ...owner, ...target, referenceMonth } };
+}
+
+/** The identifiers of a comparison or plan and who made it when; read after its own checks. */
+export function comparisonIdRules(f: PayrollFamily) {
+  return {
+    id: ['id', f.id],
+    syncBatchId: ['sync_batch_id', f.id],
+    ...createdRules,
+  } as const;
+}
+
 const statusAndMonthRules = {
   status: ['status', lineRule(20)],
   referenceMonth: ['reference_month', lineRule(10)],
 } as const;
 
 /** Who made a comparison or plan, and when. */
-export const createdRules = {
+const createdRules = {
   createdByUserId: ['created_by_user_id', names.optionalId],
   createdAt: ['created_at', names.instant],
   updatedAt: ['updated_at', names.instant],
 } as const;
 
 /** The status of a comparison or plan, one of `codes`, and its reference month; otherwise `message`. */
-export function statusAndMonth<C extends string>(
+function statusAndMonth<C extends string>(
   obj: JsonObject,
   codes: readonly C[],
   message: string,

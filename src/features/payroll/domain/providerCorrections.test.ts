@@ -17,7 +17,7 @@ import { type Mutation, mutated, outcome } from './testing/payrollReadOutcome';
 describe('_payrollProviderDecimal', () => {
   const read = (value: unknown, strictlyPositive = false) =>
     outcome(() => _payrollProviderDecimal({ value }, 'value', 999999.99, -999999.99, strictlyPositive));
-  const refused = 'Invalid payroll provider decimal: value';
+  const refused = 'Dezimalzahl des Lohnanbieters ist ungültig: value';
   it.each<[unknown, boolean, string]>([
     ['999999.99', false, 'read'],
     ['-999999.99', false, 'read'],
@@ -83,9 +83,9 @@ describe('PayrollProviderReconciliation', () => {
     expect(reconciliation.details[0]!.providerRecords[0]!.value).toBe('160.0000');
   });
 
-  const invalid = 'Invalid DATEV reconciliation';
-  const invalidDetail = 'Invalid DATEV reconciliation detail';
-  const invalidObserved = 'Invalid observed DATEV month record';
+  const invalid = 'DATEV-Abgleich ist ungültig.';
+  const invalidDetail = 'DATEV-Abgleichsdetail ist ungültig.';
+  const invalidObserved = 'Beobachteter DATEV-Monatsdatensatz ist ungültig.';
   const allPresent = (j: WireObject) => {
     Object.assign(j, { new_record_count: 0, exact_match_count: 3 });
     detailAt(2)(j).outcome = 'exact';
@@ -143,11 +143,15 @@ describe('PayrollProviderReconciliation', () => {
         ][0]),
       invalidDetail,
     ],
-    ['a detail of value 0', (j) => (detailAt(0)(j).value = '0'), 'Invalid payroll provider decimal: value'],
+    [
+      'a detail of value 0',
+      (j) => (detailAt(0)(j).value = '0'),
+      'Dezimalzahl des Lohnanbieters ist ungültig: value',
+    ],
     [
       'a detail of value -1.5',
       (j) => (detailAt(0)(j).value = '-1.5'),
-      'Invalid payroll provider decimal: value',
+      'Dezimalzahl des Lohnanbieters ist ungültig: value',
     ],
     ['a detail with processing code 3', (j) => (detailAt(0)(j).processing_code = 3), invalidDetail],
     [
@@ -190,7 +194,7 @@ describe('PayrollProviderReconciliation', () => {
     [
       'an observed record with a factor of 100',
       (j) => ((detailAt(0)(j).provider_records as WireObject[])[0]!.differing_factor = '100'),
-      'Invalid payroll provider decimal: differing_factor',
+      'Dezimalzahl des Lohnanbieters ist ungültig: differing_factor',
     ],
   ])('%s', (_name, mutate, expected) => {
     expect(outcome(() => read(mutated(payrollProviderReconciliationJson(), mutate)))).toBe(expected);
@@ -254,7 +258,7 @@ describe('PayrollProviderCorrectionPlan', () => {
     expect(plan.operations[1]!.categoryCodes).toEqual(['normal_hours', 'overtime_hours']);
   });
 
-  const invalid = 'Invalid DATEV correction plan';
+  const invalid = 'DATEV-Korrekturplan ist ungültig.';
   it.each<[string, WireObject[], string]>([
     ['create, reversal, resubmission', [create(1), reversal(2), resubmission(3)], 'read'],
     ['reversal, resubmission, create', [reversal(1), resubmission(2), create(3)], 'read'],
@@ -294,7 +298,7 @@ describe('PayrollProviderCorrectionPlan', () => {
     expect(outcome(() => read(planWith(operations)))).toBe(expected);
   });
 
-  const invalidOperation = 'Invalid DATEV correction operation';
+  const invalidOperation = 'DATEV-Korrekturschritt ist ungültig.';
   it.each<[string, WireObject, string]>([
     ['a create with processing code 3', create(1, { processing_code: 3 }), invalidOperation],
     ['a create with processing code 10', create(1, { processing_code: 10 }), 'read'],
@@ -320,12 +324,12 @@ describe('PayrollProviderCorrectionPlan', () => {
     [
       'with a cost centre ending in a blank',
       reversal(1, { cost_center_id: 'K100 ' }),
-      'Invalid payroll field: cost_center_id',
+      'Lohnfeld ist ungültig: cost_center_id',
     ],
     [
       'with a cost centre of 14 characters',
       reversal(1, { cost_center_id: 'K1234567890123' }),
-      'Invalid payroll field: cost_center_id',
+      'Lohnfeld ist ungültig: cost_center_id',
     ],
     ['with a cost centre with a dash', reversal(1, { cost_center_id: 'K-100' }), invalidOperation],
     ['with a single-character cost centre', reversal(1, { cost_center_id: '#' }), 'read'],
@@ -419,7 +423,7 @@ describe('PayrollProviderCorrectionPlan', () => {
     [
       'a client number of six digits',
       (j) => (j.client_number = '123456'),
-      'Invalid payroll field: client_number',
+      'Lohnfeld ist ungültig: client_number',
     ],
   ])('%s', (_name, mutate, expected) => {
     expect(outcome(() => read(mutated(payrollProviderCorrectionPlanJson(), mutate)))).toBe(expected);
@@ -437,7 +441,7 @@ describe('PayrollProviderBlockedConflict', () => {
     });
   });
 
-  const invalid = 'Invalid blocked DATEV conflict';
+  const invalid = 'Blockierter DATEV-Konflikt ist ungültig.';
   it.each<[string, Mutation, string]>([
     [
       'a zero value at DATEV',
@@ -451,7 +455,7 @@ describe('PayrollProviderBlockedConflict', () => {
     ['a personnel number of 0', (j) => (j.personnel_number = 0), invalid],
     ['no categories', (j) => (j.category_codes = []), invalid],
     ['a missing key', (j) => delete j.reason, invalid],
-    ['an empty name', (j) => (j.employee_name = ''), 'Invalid payroll field: employee_name'],
+    ['an empty name', (j) => (j.employee_name = ''), 'Lohnfeld ist ungültig: employee_name'],
   ])('%s', (_name, mutate, expected) => {
     expect(
       outcome(() => PayrollProviderBlockedConflict.fromJson(mutated(payrollBlockedConflictJson(), mutate))),

@@ -1,5 +1,6 @@
 import { parseIsoDate } from '../../../core/reading/iso8601';
 import { type JsonObject } from '../../../core/reading/json';
+import { field } from '../../../core/reading/record';
 import { formatError, isAbsent } from '../../../core/reading/strict';
 import { payrollDatevPayrollProgramCodes } from './payrollCodes';
 import {
@@ -51,6 +52,14 @@ export interface PayrollDatevTarget {
   readonly clientNumber: string;
   readonly targetSystem: PayrollDatevPayrollProgram;
 }
+
+/** The record fields of a `PayrollDatevTarget`. */
+export const datevTargetFields = {
+  environment: field<PayrollProviderEnvironment>(),
+  adviserNumber: field<string>(),
+  clientNumber: field<string>(),
+  targetSystem: field<PayrollDatevPayrollProgram>(),
+} as const;
 
 const names = payrollFields;
 

@@ -58,7 +58,7 @@ describe('PayrollProviderTransferJob', () => {
     });
   });
 
-  const invalid = 'Invalid payroll provider transfer job';
+  const invalid = 'Übertragungsauftrag des Lohnanbieters ist ungültig.';
   const imported = (j: WireObject): WireObject =>
     Object.assign(j, { state: 'imported', next_poll_at: null, terminal_at: '2026-04-02T09:00:00Z' });
   it.each<[string, Mutation, string]>([
@@ -102,7 +102,7 @@ describe('PayrollProviderTransferJob', () => {
     [
       'a file name of 51 characters and the year 1999',
       (j) => Object.assign(j, { file_name: 'x'.repeat(51), year: 1999 }),
-      'Invalid payroll field: file_name',
+      'Lohnfeld ist ungültig: file_name',
     ],
     [
       'a lower-case UUID as DATEV job',
@@ -112,14 +112,14 @@ describe('PayrollProviderTransferJob', () => {
     [
       'a DATEV job with a blank',
       (j) => (j.provider_job_id = 'A1b2C3d4-E5f6-7a8B-9c0D-1e2F3a4B5c6 '),
-      'Invalid payroll field: provider_job_id',
+      'Lohnfeld ist ungültig: provider_job_id',
     ],
     ['a digest in capitals', (j) => (j.file_sha256 = 'A'.repeat(64)), invalid],
-    ['an identifier beginning with a minus', (j) => (j.id = '-transfer'), 'Invalid payroll identifier: id'],
+    ['an identifier beginning with a minus', (j) => (j.id = '-transfer'), 'Lohnkennung ist ungültig: id'],
     [
       'a last poll without zone',
       (j) => (j.last_polled_at = '2026-04-02T08:05:00'),
-      'Invalid payroll provider timestamp: last_polled_at',
+      'Zeitstempel des Lohnanbieters ist ungültig: last_polled_at',
     ],
   ])('%s', (_name, mutate, expected) => {
     expect(outcome(() => read(mutated(payrollProviderTransferJobJson(), mutate)))).toBe(expected);
@@ -184,13 +184,15 @@ describe('PayrollProviderSyncBatch', () => {
     ];
     readers.forEach((read, r) =>
       wires.forEach((wire, w) => {
-        expect(outcome(() => read(wire()))).toBe(r === w ? 'read' : 'Invalid payroll provider sync batch');
+        expect(outcome(() => read(wire()))).toBe(
+          r === w ? 'read' : 'Abgleichsstapel des Lohnanbieters ist ungültig.',
+        );
       }),
     );
   });
 
-  const invalid = 'Invalid payroll provider sync batch';
-  const invalidJob = 'Invalid payroll provider sync job';
+  const invalid = 'Abgleichsstapel des Lohnanbieters ist ungültig.';
+  const invalidJob = 'Abgleichsauftrag des Lohnanbieters ist ungültig.';
   const pending = (j: WireObject) =>
     Object.assign(j, { status: 'pending', completed_at: null, result_manifest_sha256: null });
   it.each<[string, Mutation, string]>([
@@ -241,7 +243,7 @@ describe('PayrollProviderSyncBatch', () => {
     [
       'an initiator beginning with a minus',
       (j) => (j.initiated_by_user_id = '-user'),
-      'Invalid payroll identifier: initiated_by_user_id',
+      'Lohnkennung ist ungültig: initiated_by_user_id',
     ],
   ])('%s', (_name, mutate, expected) => {
     expect(
@@ -251,7 +253,7 @@ describe('PayrollProviderSyncBatch', () => {
     ).toBe(expected);
   });
 
-  const invalidVerification = 'Invalid payroll provider write verification';
+  const invalidVerification = 'Schreibprüfung des Lohnanbieters ist ungültig.';
   const noVerification = (j: WireObject) =>
     Object.assign(j, {
       verification_contract_version: null,
@@ -378,7 +380,7 @@ describe('PayrollProviderWriteJob', () => {
     });
   });
 
-  const invalid = 'Invalid DATEV write job';
+  const invalid = 'DATEV-Schreibauftrag ist ungültig.';
   it.each<[string, Mutation, string]>([
     ['another company', (j) => (j.company_id = 'company-2'), invalid],
     ['another run', (j) => (j.run_id = 'run-2026-02-r1'), invalid],

@@ -40,7 +40,7 @@ const readinessKeys = [
 
 /** DATEV accepts files of at most 3 MB for hr:files. */
 const hrFilesMaxFileSizeBytes = 3_000_000;
-const invalidReadiness = 'Invalid payroll provider readiness';
+const invalidReadiness = 'Bereitschaft des Lohnanbieters ist ungültig.';
 
 export type PayrollProviderEnvironment = (typeof payrollProviderEnvironmentCodes)[number];
 
@@ -103,7 +103,7 @@ export class PayrollProviderReadiness extends record({
 /** A set whose changing methods refuse, so the record's blocker set cannot be altered afterwards. */
 function readonlySet(values: Set<string>): ReadonlySet<string> {
   const refuse = () => {
-    throw new TypeError('The blocker set cannot be changed');
+    throw new TypeError('Die Menge der Hindernisse lässt sich nicht ändern.');
   };
   return Object.freeze(Object.assign(values, { add: refuse, delete: refuse, clear: refuse }));
 }
@@ -148,7 +148,7 @@ const connectionKeys = [
   'connected_apps_url',
 ] as const;
 
-const invalidConnection = 'Invalid payroll provider connection';
+const invalidConnection = 'Verbindung zum Lohnanbieter ist ungültig.';
 const connection = payrollFamily(invalidConnection);
 const verifiedNumberPattern = /^[0-9]{1,20}$/;
 
@@ -238,7 +238,7 @@ export class PayrollProviderConnection extends record({
 }
 
 const authorizationStartKeys = ['connector_code', 'environment', 'authorization_url', 'expires_at'] as const;
-const invalidAuthorization = 'Invalid payroll provider authorization';
+const invalidAuthorization = 'Freigabe des Lohnanbieters ist ungültig.';
 const authorization = payrollFamily(invalidAuthorization);
 
 /**

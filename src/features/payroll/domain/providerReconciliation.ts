@@ -4,29 +4,27 @@ import { formatError } from '../../../core/reading/strict';
 import { _isPayrollCode } from './payrollReading';
 import { payrollFamily } from './payrollFamily';
 import {
-  _payrollDatevRunRecord,
   _payrollDatevRunRecordKind,
   _payrollDigestValue,
   _payrollProviderMonthValue,
-  type PayrollDatevPayrollProgram,
 } from './providerJobRules';
-import { type PayrollProviderEnvironment } from './providerReadiness';
 import {
   categoriesRule,
-  costCenterRule,
+  comparisonDigestRules,
+  comparisonFields,
+  comparisonIdRules,
+  comparisonRecord,
   countOf,
-  createdRules,
   decimalRule,
   employeeNameRule,
+  heldRecordRules,
   lineRule,
   maxListed,
   monthOfEmergenceRule,
   monthRecordRules,
   objectListRule,
-  optionalDifferingFactor,
   processingCodes,
   runProcessingCodes,
-  statusAndMonth,
   valueBound,
 } from './providerCorrectionRules';
 
@@ -40,7 +38,7 @@ const observedRecordKeys = [
   'cost_center_id',
 ] as const;
 
-const observedRecordText = 'Invalid observed DATEV month record';
+const observedRecordText = 'Beobachteter DATEV-Monatsdatensatz ist ungültig.';
 const observedRecord = payrollFamily(observedRecordText);
 const observedProcessingCode = monthRecordRules(observedRecord, processingCodes).processingCode;
 
@@ -51,14 +49,11 @@ export class PayrollProviderObservedMonthRecord extends record({
 }) {
   static fromJson(json: unknown): PayrollProviderObservedMonthRecord {
     const f = observedRecord;
-    const { value, month } = f.table(f.exactKeys(json, observedRecordKeys), {
-      value: ['value', decimalRule(valueBound, -valueBound)],
-      differingFactor: ['differing_factor', optionalDifferingFactor],
-      costCenterId: ['cost_center_id', costCenterRule],
-      month: ['month_of_emergence', monthOfEmergenceRule],
+    const { value, monthOfEmergence } = f.table(f.exactKeys(json, observedRecordKeys), {
+      ...heldRecordRules,
       processingCode: observedProcessingCode,
     });
-    if (!_payrollProviderMonthValue(month, false)) formatError(observedRecordText);
+    if (!_payrollProviderMonthValue(monthOfEmergence, false)) formatError(observedRecordText);
     return new PayrollProviderObservedMonthRecord({ value });
   }
 }
@@ -78,7 +73,7 @@ const detailKeys = [
   'provider_records',
 ] as const;
 
-const reconciliationDetailText = 'Invalid DATEV reconciliation detail';
+const reconciliationDetailText = 'DATEV-Abgleichsdetail ist ungültig.';
 const reconciliationDetail = payrollFamily(reconciliationDetailText);
 const detailMonthRecordRules = monthRecordRules(reconciliationDetail, runProcessingCodes);
 const anyProviderRecords = objectListRule(reconciliationDetail, Number.POSITIVE_INFINITY);
@@ -166,7 +161,7 @@ const reconciliationKeys = [
 ] as const;
 
 const reconciliation = _payrollDatevRunRecordKind(
-  'Invalid DATEV reconciliation',
+  'DATEV-Abgleich ist ungültig.',
   reconciliationKeys,
   'contract_version',
   payrollProviderReconciliationContract,
@@ -177,11 +172,8 @@ const reconciliationCount = reconciliation.family.intFrom(0);
 
 /** The digests and counts of a comparison, then its listed details, each refused with its text. */
 const reconciliationRules = {
-  runSnapshotSha256: ['run_snapshot_sha256', reconciliationDigest],
-  sourceFingerprint: ['source_fingerprint', reconciliationDigest],
+  ...comparisonDigestRules(reconciliation.family),
   resultManifestSha256: ['result_manifest_sha256', reconciliationDigest],
-  monthRecordsResultSha256: ['month_records_result_sha256', reconciliationDigest],
-  proposedPayloadSha256: ['proposed_payload_sha256', reconciliationDigest],
   writePayloadSha256: ['write_payload_sha256', reconciliationDigest],
   proposedRecordCount: ['proposed_record_count', reconciliation.family.intFrom(1)],
   providerRecordCount: ['provider_record_count', reconciliationCount],
@@ -196,20 +188,8 @@ const reconciliationRules = {
 
 /** The month comparison of one run with DATEV's month records of the run's month. */
 export class PayrollProviderReconciliation extends record({
-  id: field<string>(),
-  companyId: field<string>(),
-  runId: field<string>(),
-  syncBatchId: field<string>(),
-  environment: field<PayrollProviderEnvironment>(),
+  ...comparisonFields,
   status: field<PayrollProviderReconciliationStatus>(),
-  referenceMonth: field<string>(),
-  adviserNumber: field<string>(),
-  clientNumber: field<string>(),
-  targetSystem: field<PayrollDatevPayrollProgram>(),
-  runSnapshotSha256: field<string>(),
-  sourceFingerprint: field<string>(),
-  monthRecordsResultSha256: field<string>(),
-  proposedPayloadSha256: field<string>(),
   proposedRecordCount: field<number>(),
   providerRecordCount: field<number>(),
   exactMatchCount: field<number>(),
@@ -222,11 +202,11 @@ export class PayrollProviderReconciliation extends record({
 }) {
   static fromJson(json: unknown, companyId: string, runId: string): PayrollProviderReconciliation {
     const f = reconciliation.family;
-    const { obj, target } = _payrollDatevRunRecord(json, reconciliation, { companyId, runId });
-    const { status, referenceMonth } = statusAndMonth(
-      obj,
+    const { obj, status, head } = comparisonRecord(
+      json,
+      reconciliation,
       payrollProviderReconciliationStatusCodes,
-      reconciliation.text,
+      { companyId, runId },
     );
     const read = f.table(obj, reconciliationRules);
     const details = Object.freeze(
@@ -255,21 +235,7 @@ export class PayrollProviderReconciliation extends record({
     ) {
       formatError(reconciliation.text);
     }
-    const { id, syncBatchId } = f.table(obj, {
-      id: ['id', f.id],
-      syncBatchId: ['sync_batch_id', f.id],
-      ...createdRules,
-    });
-    return new PayrollProviderReconciliation({
-      ...read,
-      id,
-      companyId,
-      runId,
-      syncBatchId,
-      ...target,
-      status,
-      referenceMonth,
-      details,
-    });
+    const { id, syncBatchId } = f.table(obj, comparisonIdRules(f));
+    return new PayrollProviderReconciliation({ ...read, ...head, id, syncBatchId, status, details });
   }
 }

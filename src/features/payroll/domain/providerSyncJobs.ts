@@ -10,9 +10,8 @@ import {
   _payrollProviderSyncJobIdPattern,
 } from './payrollReading';
 import { payrollFamily, payrollFields } from './payrollFamily';
-import { type PayrollProviderEnvironment } from './providerReadiness';
 import {
-  type PayrollDatevPayrollProgram,
+  datevTargetFields,
   _payrollDatevTarget,
   errorCodeRule,
   optionalCount,
@@ -33,12 +32,50 @@ export const payrollProviderJobStateCodes = [
   'timed_out',
 ] as const;
 export type PayrollProviderJobState = (typeof payrollProviderJobStateCodes)[number];
-export const jobTerminalStates: ReadonlySet<string> = new Set([
+const jobTerminalStates: ReadonlySet<string> = new Set([
   'submission_unknown',
   'completed',
   'failed',
   'timed_out',
 ]);
+
+/** The state of an hr:exchange job at DATEV, each text refused with `message`. */
+export function exchangeJobStateRules(message: string) {
+  return {
+    state: ['state', (obj: JsonObject, key: string) => names.line(obj, key, 32)],
+    providerState: ['provider_state', optionalPatternRule(32, _payrollProviderStatePattern, message)],
+    providerJobId: ['provider_job_id', optionalPatternRule(36, _payrollProviderSyncJobIdPattern, message)],
+  } as const;
+}
+
+/** When DATEV answered an hr:exchange job and when the server polled, polls next, gives up and ended. */
+export const exchangeJobPollRules = {
+  providerTimestamp: ['provider_timestamp', names.optionalInstant],
+  providerTimestampUpdated: ['provider_timestamp_updated', names.optionalInstant],
+  lastPolledAt: ['last_polled_at', names.optionalInstant],
+  nextPollAt: ['next_poll_at', names.optionalInstant],
+  pollDeadlineAt: ['poll_deadline_at', names.optionalInstant],
+  terminalAt: ['terminal_at', names.optionalInstant],
+} as const;
+
+/**
+ * An hr:exchange job's state agrees with its facts: a job DATEV accepted names DATEV's job
+ * identifier, a job has an end time exactly when its state is final, and a completed one is not
+ * polled again.
+ */
+export function exchangeJobFactsHold(job: {
+  readonly state: PayrollProviderJobState;
+  readonly providerJobId: string | null;
+  readonly nextPollAt: Date | null;
+  readonly terminalAt: Date | null;
+}): boolean {
+  const { state } = job;
+  return !(
+    ((state === 'accepted' || state === 'completed') && job.providerJobId === null) ||
+    jobTerminalStates.has(state) !== (job.terminalAt !== null) ||
+    (state === 'completed' && job.nextPollAt !== null)
+  );
+}
 
 export const payrollProviderSyncResourceNames = ['client-data', 'employees', 'month-records'] as const;
 export type PayrollProviderSyncResource = (typeof payrollProviderSyncResourceNames)[number];
@@ -62,22 +99,15 @@ const syncJobKeys = [
   'last_error_code',
 ] as const;
 
-const syncJobText = 'Invalid payroll provider sync job';
+const syncJobText = 'Abgleichsauftrag des Lohnanbieters ist ungültig.';
 const syncJob = payrollFamily(syncJobText);
 
 /** The texts and times in the order sent, then the counts, each refused with the job's text. */
 const syncJobRules = {
   id: ['id', names.id],
   resourceName: ['resource_name', (obj: JsonObject, key: string) => names.line(obj, key, 32)],
-  state: ['state', (obj: JsonObject, key: string) => names.line(obj, key, 32)],
-  providerState: ['provider_state', optionalPatternRule(32, _payrollProviderStatePattern, syncJobText)],
-  providerJobId: ['provider_job_id', optionalPatternRule(36, _payrollProviderSyncJobIdPattern, syncJobText)],
-  providerTimestamp: ['provider_timestamp', names.optionalInstant],
-  providerTimestampUpdated: ['provider_timestamp_updated', names.optionalInstant],
-  lastPolledAt: ['last_polled_at', names.optionalInstant],
-  nextPollAt: ['next_poll_at', names.optionalInstant],
-  pollDeadlineAt: ['poll_deadline_at', names.optionalInstant],
-  terminalAt: ['terminal_at', names.optionalInstant],
+  ...exchangeJobStateRules(syncJobText),
+  ...exchangeJobPollRules,
   resultSha256: ['result_sha256', optionalDigestRule(syncJobText)],
   lastErrorCode: ['last_error_code', errorCodeRule(syncJobText)],
   pollCount: ['poll_count', syncJob.intFrom(0)],
@@ -103,7 +133,7 @@ export class PayrollProviderSyncJob extends record({
   static fromJson(json: unknown): PayrollProviderSyncJob {
     const f = syncJob;
     const read = f.table(f.exactKeys(json, syncJobKeys), syncJobRules);
-    const { resourceName, state, providerJobId, nextPollAt, terminalAt, resultSha256 } = read;
+    const { resourceName, state, resultSha256 } = read;
     const { resultSizeBytes: size, resultItemCount: items } = read;
     if (
       !_isPayrollCode(resourceName, payrollProviderSyncResourceNames) ||
@@ -112,10 +142,8 @@ export class PayrollProviderSyncJob extends record({
       return formatError(syncJobText);
     }
     if (
-      ((state === 'accepted' || state === 'completed') && providerJobId === null) ||
-      jobTerminalStates.has(state) !== (terminalAt !== null) ||
-      (state === 'completed' &&
-        (resultSha256 === null || isAbsent(size) || isAbsent(items) || nextPollAt !== null))
+      !exchangeJobFactsHold({ ...read, state }) ||
+      (state === 'completed' && (resultSha256 === null || isAbsent(size) || isAbsent(items)))
     ) {
       formatError(syncJobText);
     }
@@ -181,8 +209,8 @@ const verificationKeys = [
 ] as const;
 const postWriteBatchKeys = [...syncBatchKeys, 'write_job_id', ...verificationKeys] as const;
 
-const invalidSyncBatch = 'Invalid payroll provider sync batch';
-const invalidVerification = 'Invalid payroll provider write verification';
+const invalidSyncBatch = 'Abgleichsstapel des Lohnanbieters ist ungültig.';
+const invalidVerification = 'Schreibprüfung des Lohnanbieters ist ungültig.';
 
 /** The first day of a month of the years 2000 to 2100. */
 function isReferenceMonth(text: string): boolean {
@@ -308,14 +336,11 @@ export class PayrollProviderSyncBatch extends record({
   correctionPlanId: field<string | null>(null),
   /** Post-write only: the write job being verified. */
   writeJobId: field<string | null>(null),
-  environment: field<PayrollProviderEnvironment>(),
+  ...datevTargetFields,
   syncKind: field<PayrollProviderSyncKind>(),
   status: field<PayrollProviderSyncStatus>(),
   /** YYYY-MM-01 as sent. */
   referenceMonth: field<string>(),
-  adviserNumber: field<string>(),
-  clientNumber: field<string>(),
-  targetSystem: field<PayrollDatevPayrollProgram>(),
   resultManifestSha256: field<string | null>(null),
   lastErrorCode: field<string | null>(null),
   jobs: field<readonly PayrollProviderSyncJob[]>(),

@@ -90,7 +90,7 @@ const transferJobKeys = [
 /** DATEV accepts files of at most 3 MB for hr:files. */
 const hrFilesMaxFileSizeBytes = 3_000_000;
 
-const transferJobText = 'Invalid payroll provider transfer job';
+const transferJobText = 'Übertragungsauftrag des Lohnanbieters ist ungültig.';
 const transferJob = payrollFamily(transferJobText);
 
 /**

@@ -1,25 +1,21 @@
 import { type JsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
 import { formatError } from '../../../core/reading/strict';
+import { _isPayrollCode } from './payrollReading';
 import {
-  _isPayrollCode,
-  _payrollProviderStatePattern,
-  _payrollProviderSyncJobIdPattern,
-} from './payrollReading';
-import { type PayrollProviderEnvironment } from './providerReadiness';
-import {
-  type PayrollDatevPayrollProgram,
+  datevTargetFields,
   _payrollDatevRunRecord,
   _payrollDatevRunRecordKind,
   _payrollDigestValue,
   _payrollProviderMonthValue,
   errorCodeRule,
-  optionalPatternRule,
 } from './providerJobRules';
 import { payrollFields } from './payrollFamily';
 import {
   type PayrollProviderJobState,
-  jobTerminalStates,
+  exchangeJobFactsHold,
+  exchangeJobPollRules,
+  exchangeJobStateRules,
   payrollProviderJobStateCodes,
 } from './providerSyncJobs';
 
@@ -65,7 +61,7 @@ const writeJobKeys = [
 ] as const;
 
 const writeJob = _payrollDatevRunRecordKind(
-  'Invalid DATEV write job',
+  'DATEV-Schreibauftrag ist ungültig.',
   writeJobKeys,
   'correction_plan_contract_version',
   payrollProviderCorrectionPlanContract,
@@ -75,12 +71,7 @@ const writeJobDigest = _payrollDigestValue(writeJob.family);
 
 /** After the owner and the target: the job's state at DATEV, then its counts and digests. */
 const writeJobRules = {
-  state: ['state', (obj: JsonObject, key: string) => names.line(obj, key, 32)],
-  providerState: ['provider_state', optionalPatternRule(32, _payrollProviderStatePattern, writeJob.text)],
-  providerJobId: [
-    'provider_job_id',
-    optionalPatternRule(36, _payrollProviderSyncJobIdPattern, writeJob.text),
-  ],
+  ...exchangeJobStateRules(writeJob.text),
   referenceMonth: ['reference_month', (obj: JsonObject, key: string) => names.line(obj, key, 10)],
   lastErrorCode: ['last_error_code', errorCodeRule(writeJob.text)],
   operationCount: ['operation_count', writeJob.family.intFrom(1)],
@@ -96,10 +87,6 @@ const writeJobTrailRules = {
   syncBatchId: ['sync_batch_id', names.id],
   submittedByUserId: ['submitted_by_user_id', names.optionalId],
   submittedAt: ['submitted_at', names.optionalInstant],
-  providerTimestamp: ['provider_timestamp', names.optionalInstant],
-  providerTimestampUpdated: ['provider_timestamp_updated', names.optionalInstant],
-  lastPolledAt: ['last_polled_at', names.optionalInstant],
-  pollDeadlineAt: ['poll_deadline_at', names.optionalInstant],
   lastErrorAt: ['last_error_at', names.optionalInstant],
   createdAt: ['created_at', names.instant],
   updatedAt: ['updated_at', names.instant],
@@ -115,13 +102,10 @@ export class PayrollProviderWriteJob extends record({
   runId: field<string>(),
   correctionPlanId: field<string>(),
   syncBatchId: field<string>(),
-  environment: field<PayrollProviderEnvironment>(),
+  ...datevTargetFields,
   state: field<PayrollProviderJobState>(),
   providerJobId: field<string | null>(null),
   referenceMonth: field<string>(),
-  adviserNumber: field<string>(),
-  clientNumber: field<string>(),
-  targetSystem: field<PayrollDatevPayrollProgram>(),
   runSnapshotSha256: field<string>(),
   sourceFingerprint: field<string>(),
   operationPayloadSha256: field<string>(),
@@ -140,17 +124,8 @@ export class PayrollProviderWriteJob extends record({
     ) {
       return formatError(writeJob.text);
     }
-    const { nextPollAt, terminalAt } = f.table(obj, {
-      nextPollAt: ['next_poll_at', f.optionalInstant],
-      terminalAt: ['terminal_at', f.optionalInstant],
-    });
-    if (
-      ((state === 'accepted' || state === 'completed') && read.providerJobId === null) ||
-      jobTerminalStates.has(state) !== (terminalAt !== null) ||
-      (state === 'completed' && nextPollAt !== null)
-    ) {
-      formatError(writeJob.text);
-    }
+    const polls = f.table(obj, exchangeJobPollRules);
+    if (!exchangeJobFactsHold({ ...read, ...polls, state })) formatError(writeJob.text);
     return new PayrollProviderWriteJob({
       ...f.table(obj, writeJobTrailRules),
       companyId,

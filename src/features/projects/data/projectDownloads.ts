@@ -2,7 +2,7 @@ import { AuthException } from '../../../core/errors/errors';
 import { _isSafeInternalId } from '../../../core/errors/identifiers';
 import { safeAttachmentFilename } from '../../../core/downloads/fileDownloadWriter';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { type AuthApiCore, custom, identifierRule, type TableEntry } from '../../../core/api/frame';
+import { type AuthApiCore, checked, custom, identifierRule, type TableEntry } from '../../../core/api/frame';
 import { download, downloadAddress, downloadAddressEntry } from '../../../core/downloads/downloadRows';
 import { projectFileBlankText } from '../../auth/data/downloads/downloadSide';
 
@@ -60,21 +60,22 @@ function attachmentArchiveName(target: ProjectAttachmentArchive): string {
   return `veltrin-project-${safeAttachmentFilename(target.projectId, 'project')}-${safeAttachmentFilename(target.kind, 'all')}.zip`;
 }
 
-/** The checked kind and status of an inventory export, with the trimmed project. */
-function inventoryTarget(target: ProjectAttachmentExport) {
+/** The inventory export as it is sent: the project trimmed, the kind and status checked. */
+function inventoryTarget(target: ProjectAttachmentExport): [ProjectAttachmentExport] {
   const projectId = unicodeTrim(target.projectId);
   const kind = oneOf(attachmentKinds, target.kind);
   const status = oneOf(projectStatuses, target.status);
   if (!_isSafeInternalId(projectId) || kind === null || status === null) {
     throw new AuthException(invalidAttachmentExportText);
   }
-  return { projectId, kind, status };
+  return checked({ projectId, kind, status });
 }
 
-function projectStatus(target: ProjectsExport): (typeof projectStatuses)[number] {
+/** The projects export as it is sent: the status checked. */
+function projectsTarget(target: ProjectsExport): [ProjectsExport] {
   const status = oneOf(projectStatuses, target.status);
   if (status === null) throw new AuthException(invalidProjectStatusText);
-  return status;
+  return checked({ companyId: target.companyId, status });
 }
 
 type AttachmentTarget = { readonly attachmentId: string; readonly projectId: string };
@@ -101,18 +102,16 @@ const attachment = download({
 
 const attachmentInventory = download({
   path: '/api/v1/projects/:projectId/attachments/export.xlsx',
-  send: (target: ProjectAttachmentExport) => {
-    const { projectId, kind, status } = inventoryTarget(target);
-    return { path: { projectId }, query: { kind, status } };
-  },
+  send: ({ projectId, kind, status }: ProjectAttachmentExport) => ({
+    path: { projectId },
+    query: { kind, status },
+  }),
+  check: inventoryTarget,
   invalidIdentifier: invalidAttachmentExportText,
   kind: 'projectFile',
   owner: (target) => target.projectId,
   family: 'project-attachment-exports',
-  fileName: (target) => {
-    const { kind, status } = inventoryTarget(target);
-    return `veltrin-projektablage-${kind}-${status}.xlsx`;
-  },
+  fileName: ({ kind, status }) => `veltrin-projektablage-${kind}-${status}.xlsx`,
   failureText: 'Projektablage-Liste konnte nicht exportiert werden.',
 });
 
@@ -133,16 +132,13 @@ const attachmentArchive = download({
 
 const projects = download({
   path: '/api/v1/projects/export.xlsx',
-  send: (target: ProjectsExport) => ({
-    query: { company_id: target.companyId, status: projectStatus(target) },
-  }),
-  check: (target) => {
-    projectStatus(target);
-  },
+  send: (target: ProjectsExport) => ({ query: { company_id: target.companyId, status: target.status } }),
+  check: projectsTarget,
   kind: 'companyExport',
   owner: (target) => target.companyId,
   family: 'project-exports',
-  fileName: (target) => `veltrin-projekte-${projectStatusWords[projectStatus(target)]}.xlsx`,
+  fileName: (target) =>
+    `veltrin-projekte-${projectStatusWords[target.status as (typeof projectStatuses)[number]]}.xlsx`,
   failureText: 'Excel-Projektübersicht konnte nicht heruntergeladen werden.',
 });
 

@@ -1,9 +1,9 @@
 import { AuthException } from '../../../core/errors/errors';
-import type { AuthApi } from '../../auth/data/authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 import { expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 
 const context = freshApiTestServer();
-let api: AuthApi;
+let api: EveryAreaApi;
 beforeEach(() => {
   api = context.server.api();
 });

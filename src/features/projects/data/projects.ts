@@ -5,7 +5,7 @@ import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { ProjectAttachmentSummary } from '../domain/projects';
 import { ProjectSummary } from '../../common/domain/projects';
 import { ProjectReferenceCatalog } from '../../common/domain/referenceCatalogs';
-import { del, get, post } from '../../../core/api/frame';
+import { checked, del, get, post } from '../../../core/api/frame';
 import {
   detailOr,
   guarded,
@@ -92,15 +92,18 @@ const attachmentFormatText = 'Projektanhang konnte nicht verarbeitet werden.';
 export const projectOperations = exactJsonFamily({
   fetchProjects: get('/api/v1/projects', {
     send: (companyId: string, status: string) => ({
-      query: { company_id: unicodeTrim(companyId), status: statusFilter(status), limit: '1000' },
+      query: { company_id: companyId, status, limit: '1000' },
     }),
     check: (companyId, status) => {
-      if (!_isSafeInternalId(unicodeTrim(companyId))) throw new AuthException(companyIdFailure);
-      if (statusFilter(status) === null) throw new AuthException('Projektstatus ist ungültig.');
+      const company = unicodeTrim(companyId);
+      if (!_isSafeInternalId(company)) throw new AuthException(companyIdFailure);
+      const filter = statusFilter(status);
+      if (filter === null) throw new AuthException('Projektstatus ist ungültig.');
+      return checked(company, filter);
     },
     ok: 200,
     read: guarded(
-      (json, [companyId, status]) => checkedProjects(json, unicodeTrim(companyId), statusFilter(status)!),
+      (json, [companyId, status]) => checkedProjects(json, companyId, status as ProjectStatusFilter),
       'Projekte konnten nicht verarbeitet werden.',
     ),
     refused: detailOr('Projekte konnten nicht geladen werden.'),

@@ -8,6 +8,7 @@ import {
   requireLenientObject,
 } from '../../../core/reading/lenient';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
+import { projectPlaceFields, readProjectPlace } from '../../common/domain/projects';
 
 /**
  * Projects and their files. The readers are lenient: they check no content and fail only on a present
@@ -33,13 +34,7 @@ export class ProjectDetail extends record({
   id: field<string>(),
   companyId: field<string>(),
   name: field<string>(),
-  locationLabel: field<string | null>(null),
-  street: field<string | null>(null),
-  houseNumber: field<string | null>(null),
-  postalCode: field<string | null>(null),
-  city: field<string | null>(null),
-  navigationUrl: field<string | null>(null),
-  defaultWorkplaceId: field<string | null>(null),
+  ...projectPlaceFields,
   /** Degrees. */
   mapCenterLatitude: field<number | null>(null),
   /** Degrees. */
@@ -55,13 +50,7 @@ export class ProjectDetail extends record({
       id: lenientText(obj, 'id'),
       companyId: lenientText(obj, 'company_id'),
       name: lenientText(obj, 'name'),
-      locationLabel: lenientOptText(obj, 'location_label'),
-      street: lenientOptText(obj, 'street'),
-      houseNumber: lenientOptText(obj, 'house_number'),
-      postalCode: lenientOptText(obj, 'postal_code'),
-      city: lenientOptText(obj, 'city'),
-      navigationUrl: lenientOptText(obj, 'navigation_url'),
-      defaultWorkplaceId: lenientOptText(obj, 'default_workplace_id'),
+      ...readProjectPlace(obj),
       mapCenterLatitude: lenientOptNumber(obj, 'map_center_latitude'),
       mapCenterLongitude: lenientOptNumber(obj, 'map_center_longitude'),
       mapZoomLevel: lenientOptInt(obj, 'map_zoom_level') ?? ProjectDetail.defaultMapZoomLevel,
@@ -141,13 +130,7 @@ export type ProjectCreateInputFields = FieldsOf<typeof ProjectCreateInput>;
 /** A partial change of a project: a present text sets the field, an absent one leaves it unchanged. */
 export class ProjectUpdateInput extends record({
   name: field<string | null>(null),
-  locationLabel: field<string | null>(null),
-  street: field<string | null>(null),
-  houseNumber: field<string | null>(null),
-  postalCode: field<string | null>(null),
-  city: field<string | null>(null),
-  navigationUrl: field<string | null>(null),
-  defaultWorkplaceId: field<string | null>(null),
+  ...projectPlaceFields,
   /** Whether the default workplace is part of the change (so that "none" can clear it). */
   defaultWorkplaceChanged: field<boolean>(false),
 }) {

@@ -9,7 +9,7 @@ import {
   plainList,
   statusPrefixed,
 } from '../../../core/api/apiReply';
-import { get } from '../../../core/api/frame';
+import { checked, get } from '../../../core/api/frame';
 import { DailyReportReferenceCatalog } from '../../common/domain/referenceCatalogs';
 import {
   _validatedDailyReportTemplate,
@@ -77,13 +77,15 @@ export const dailyReportOperations = {
   /** The company's template, or the project's when a project is given. */
   fetchDailyReportTemplate: get('/api/v1/daily-reports/template', {
     send: (companyId: string, projectId?: string | null) => ({
-      query: { company_id: unicodeTrim(companyId), project_id: templateProject(projectId) },
+      query: { company_id: companyId, project_id: projectId },
     }),
     check: (companyId: string, projectId?: string | null) => {
+      const company = unicodeTrim(companyId);
       const project = templateProject(projectId);
-      if (!_isSafeInternalId(unicodeTrim(companyId)) || (project !== null && !_isSafeInternalId(project))) {
+      if (!_isSafeInternalId(company) || (project !== null && !_isSafeInternalId(project))) {
         throw new AuthException(templateScopeFailure);
       }
+      return checked(company, project);
     },
     ok: 200,
     read: readTemplate,

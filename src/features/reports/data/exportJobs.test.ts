@@ -1,6 +1,6 @@
 import * as fs from 'node:fs/promises';
 import { AuthException } from '../../../core/errors/errors';
-import type { AuthApi } from '../../auth/data/authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 import { expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 import {
   failureOf,
@@ -18,7 +18,7 @@ import {
 } from '../domain/exports';
 
 const context = freshApiTestServer();
-let api: AuthApi;
+let api: EveryAreaApi;
 beforeEach(() => {
   api = context.server.api();
 });

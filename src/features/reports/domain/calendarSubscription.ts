@@ -50,7 +50,8 @@ const calendarKeyBytes = 32;
  */
 export function newCalendarKey(random: SecureRandom): string {
   const bytes = random.bytes(calendarKeyBytes);
-  if (bytes.length !== calendarKeyBytes) throw new RangeError('A calendar key needs 32 random bytes');
+  if (bytes.length !== calendarKeyBytes)
+    throw new RangeError('Ein Kalenderschlüssel braucht 32 zufällige Bytes.');
   return calendarKeyPrefix + bytesToHex(bytes);
 }
 

@@ -1,10 +1,10 @@
 import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import { AuthException } from '../../../core/errors/errors';
 import { AttendanceRequestCreateInput } from '../domain/timeEntries';
-import type { AuthApi } from '../../auth/data/authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 
 const context = freshApiTestServer();
-let api: AuthApi;
+let api: EveryAreaApi;
 beforeEach(() => {
   api = context.server.api();
 });

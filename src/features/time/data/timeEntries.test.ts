@@ -7,11 +7,11 @@ import {
   TimeEntryStartInput,
   TimeEntryStopInput,
 } from '../domain/timeEntryInputs';
-import type { AuthApi } from '../../auth/data/authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 import { expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 
 const context = freshApiTestServer();
-let api: AuthApi;
+let api: EveryAreaApi;
 beforeEach(() => {
   api = context.server.api();
 });

@@ -7,6 +7,7 @@ import {
   lenientOptText,
   lenientText,
   requireLenientObject,
+  wrongType,
 } from '../../../core/reading/lenient';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
 import {
@@ -44,33 +45,27 @@ function readBreak(obj: JsonObject): TimeEntryBreakSummary {
 // Value checks of the booking reader. They take the value, not the object and key, so each read is
 // a plain property load at its own site; the key only names the failure.
 
-function wrongType(key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(
-    `Expected ${expected} for "${key}", got ${Array.isArray(value) ? 'list' : typeof value}`,
-  );
-}
-
 function optTextValue(value: unknown, key: string): string | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
+  if (typeof value !== 'string') throw wrongType(key, 'ein Text', value);
   return value;
 }
 
 function textValue(value: unknown, key: string): string {
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
+  if (typeof value !== 'string') throw wrongType(key, 'ein Text', value);
   return value;
 }
 
 function flagValue(value: unknown, key: string): boolean {
   if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value);
+  if (typeof value !== 'boolean') throw wrongType(key, 'ein Wahrheitswert', value);
   return value;
 }
 
 function optIntValue(value: unknown, key: string): number | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'an integer', value);
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'eine ganze Zahl', value);
   return value;
 }
 
@@ -79,14 +74,14 @@ const noBreaks: readonly TimeEntryBreakSummary[] = Object.freeze([]);
 
 function breakList(value: unknown): readonly TimeEntryBreakSummary[] {
   if (value === undefined || value === null) return noBreaks;
-  if (!Array.isArray(value)) throw wrongType('breaks', 'a list', value);
+  if (!Array.isArray(value)) throw wrongType('breaks', 'eine Liste', value);
   const list = value as unknown[];
   const count = list.length;
   if (count === 0) return noBreaks;
   const out = new Array<TimeEntryBreakSummary>(count);
   for (let i = 0; i < count; i++) {
     const element = list[i];
-    if (!isJsonObject(element)) throw wrongType('breaks', 'a list of objects', element);
+    if (!isJsonObject(element)) throw wrongType('breaks', 'eine Liste von Objekten', element);
     out[i] = readBreak(element);
   }
   return out;

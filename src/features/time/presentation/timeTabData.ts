@@ -13,6 +13,7 @@ import type { AuthController } from '../../auth/presentation/authController';
 import type { StillCurrent } from '../../../app/host/pageKit/stillCurrent';
 import type { BookingSettingsSource } from './booking/bookingServices';
 import type { AttendanceMap, DayHolidayMap, EntryMap } from './timeCalendarMath';
+import { shellArea } from '../../../app/assembly/shellArea';
 
 /**
  * The data of the time tab: what one load fetches for a company and month, and the arguments of the
@@ -156,22 +157,22 @@ export async function _fetchTimeData(load: {
 }): Promise<TimeData | null> {
   const { controller, companyId, year, month, superseded } = load;
   const reads = await allOrFirstError({
-    projects: () => controller.fetchProjects(companyId),
-    workplaces: () => controller.fetchWorkplaces(companyId),
-    activities: () => controller.fetchActivities(companyId),
-    crews: () => controller.fetchCrews(companyId),
-    activeEntry: () => controller.fetchActiveTimeEntry(),
-    entries: () => controller.fetchTimeEntries(companyId),
-    attendanceRequests: () => controller.fetchAttendanceRequests(companyId),
-    canManageTeam: () => controller.canManageTeamEntriesForCompany(companyId),
-    memberships: () => controller.fetchCompanyMemberships(companyId),
-    account: () => controller.fetchWorkforceAccount(companyId, year, month),
-    compliance: () => controller.fetchWorkforceCompliance(companyId, year, month),
-    attendanceCatalog: orNull(() => controller.fetchAttendanceReferenceCatalog()),
+    projects: () => shellArea.rowsOn(controller).fetchProjects(companyId),
+    workplaces: () => shellArea.rowsOn(controller).fetchWorkplaces(companyId),
+    activities: () => shellArea.rowsOn(controller).fetchActivities(companyId),
+    crews: () => shellArea.rowsOn(controller).fetchCrews(companyId),
+    activeEntry: () => shellArea.rowsOn(controller).fetchActiveTimeEntry(),
+    entries: () => shellArea.rowsOn(controller).fetchTimeEntries(companyId),
+    attendanceRequests: () => shellArea.rowsOn(controller).fetchAttendanceRequests(companyId),
+    canManageTeam: () => shellArea.rowsOn(controller).canManageTeamEntriesForCompany(companyId),
+    memberships: () => shellArea.rowsOn(controller).fetchCompanyMemberships(companyId),
+    account: () => shellArea.rowsOn(controller).fetchWorkforceAccount(companyId, year, month),
+    compliance: () => shellArea.rowsOn(controller).fetchWorkforceCompliance(companyId, year, month),
+    attendanceCatalog: orNull(() => shellArea.rowsOn(controller).fetchAttendanceReferenceCatalog()),
   });
   if (superseded()) return null;
   const teamAccounts = reads.canManageTeam
-    ? await controller.fetchWorkforceTeamAccounts(companyId, year, month)
+    ? await shellArea.rowsOn(controller).fetchWorkforceTeamAccounts(companyId, year, month)
     : [];
   if (superseded()) return null;
   return { ...reads, teamAccounts };

@@ -7,6 +7,7 @@ import type { CalendarSubscriptionPageArgs, ExportJobPageArgs } from '../../repo
 import type { TimeEntrySummary } from '../domain/timeEntries';
 import type { BookingFilterIds } from './bookingFiltersModel';
 import type { CalendarMonth } from './calendarDays';
+import { shellArea } from '../../../app/assembly/shellArea';
 
 /**
  * The exports of the time tab: thirteen files made by the server, in three groups (the month's
@@ -116,7 +117,8 @@ export class TimeTabExportsModel extends CardModel<TimeExportsHost> {
       flag: 'isExportingCsv',
       mimeType: csvType,
       failurePrefix: 'CSV-Export fehlgeschlagen: ',
-      fetch: (controller, companyId) => controller.downloadTimeEntriesCsv(this.bookingFilter(companyId)),
+      fetch: (controller, companyId) =>
+        shellArea.rowsOn(controller).downloadTimeEntriesCsv(this.bookingFilter(companyId)),
     });
   }
 
@@ -126,7 +128,8 @@ export class TimeTabExportsModel extends CardModel<TimeExportsHost> {
       flag: 'isExportingXlsx',
       mimeType: xlsxType,
       failurePrefix: 'Excel-Export fehlgeschlagen: ',
-      fetch: (controller, companyId) => controller.downloadTimeEntriesXlsx(this.bookingFilter(companyId)),
+      fetch: (controller, companyId) =>
+        shellArea.rowsOn(controller).downloadTimeEntriesXlsx(this.bookingFilter(companyId)),
     });
   }
 
@@ -137,7 +140,7 @@ export class TimeTabExportsModel extends CardModel<TimeExportsHost> {
       mimeType: xlsxType,
       failurePrefix: 'Korrekturexport fehlgeschlagen: ',
       fetch: (controller, companyId) =>
-        controller.downloadTimeEntryCorrectionsXlsx(this.bookingFilter(companyId)),
+        shellArea.rowsOn(controller).downloadTimeEntryCorrectionsXlsx(this.bookingFilter(companyId)),
     });
   }
 
@@ -164,7 +167,8 @@ export class TimeTabExportsModel extends CardModel<TimeExportsHost> {
       flag: 'isExportingCalendar',
       mimeType: calendarType,
       failurePrefix: 'Kalenderexport fehlgeschlagen: ',
-      fetch: (controller, companyId) => controller.downloadAttendanceCalendar(this.absenceFilter(companyId)),
+      fetch: (controller, companyId) =>
+        shellArea.rowsOn(controller).downloadAttendanceCalendar(this.absenceFilter(companyId)),
     });
   }
 
@@ -176,7 +180,7 @@ export class TimeTabExportsModel extends CardModel<TimeExportsHost> {
       mimeType: xlsxType,
       failurePrefix: `${team ? 'Team-' : ''}Abwesenheitsexport fehlgeschlagen: `,
       fetch: (controller, companyId) =>
-        controller.downloadAttendanceXlsx({ ...this.absenceFilter(companyId), userId }),
+        shellArea.rowsOn(controller).downloadAttendanceXlsx({ ...this.absenceFilter(companyId), userId }),
     });
   }
 
@@ -188,7 +192,9 @@ export class TimeTabExportsModel extends CardModel<TimeExportsHost> {
       mimeType: xlsxType,
       failurePrefix: `${team ? 'Team-' : ''}Nachweisexport fehlgeschlagen: `,
       fetch: (controller, companyId) =>
-        controller.downloadAttendanceAttachmentXlsx({ ...this.absenceFilter(companyId), userId }),
+        shellArea
+          .rowsOn(controller)
+          .downloadAttendanceAttachmentXlsx({ ...this.absenceFilter(companyId), userId }),
     });
   }
 
@@ -208,15 +214,16 @@ export class TimeTabExportsModel extends CardModel<TimeExportsHost> {
       mimeType: csv ? csvType : xlsxType,
       failurePrefix: `${name}-Export fehlgeschlagen: ${csv ? 'CSV: ' : ''}`,
       fetch: (controller, companyId) => {
-        if (kind === 'compliance') return controller.downloadWorkforceComplianceXlsx(companyId, month, year);
+        if (kind === 'compliance')
+          return shellArea.rowsOn(controller).downloadWorkforceComplianceXlsx(companyId, month, year);
         if (team) {
           return kind === 'csv'
-            ? controller.downloadWorkforceTeamAccountsCsv(companyId, month, year)
-            : controller.downloadWorkforceTeamAccountsXlsx(companyId, month, year);
+            ? shellArea.rowsOn(controller).downloadWorkforceTeamAccountsCsv(companyId, month, year)
+            : shellArea.rowsOn(controller).downloadWorkforceTeamAccountsXlsx(companyId, month, year);
         }
         return kind === 'csv'
-          ? controller.downloadWorkforceAccountCsv(companyId, month, year)
-          : controller.downloadWorkforceAccountXlsx(companyId, month, year);
+          ? shellArea.rowsOn(controller).downloadWorkforceAccountCsv(companyId, month, year)
+          : shellArea.rowsOn(controller).downloadWorkforceAccountXlsx(companyId, month, year);
       },
     });
   }

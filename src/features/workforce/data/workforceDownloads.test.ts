@@ -1,5 +1,5 @@
 import * as fs from 'node:fs/promises';
-import type { AuthApi } from '../../auth/data/authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 import { failureOf, downloadTest, type DownloadRun } from '../../auth/data/downloads/testing/downloadTestbed';
 
 const downloads = downloadTest();
@@ -8,7 +8,7 @@ const { inSession } = downloads;
 const base = '/api/v1/workforce-policies/c1';
 
 // Month exports for January 2025, year exports for 2025.
-const rows: Array<[string, DownloadRun, (api: AuthApi) => string, string, string, string]> = [
+const rows: Array<[string, DownloadRun, (api: EveryAreaApi) => string, string, string, string]> = [
   [
     'downloadWorkforceAccountXlsx',
     (api, t, s) => api.downloadWorkforceAccountXlsx(t, s, 'c1', 1, 2025),

@@ -1,5 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
-import type { AuthApi } from '../../auth/data/authApi';
+import { type EveryAreaApi } from '../../../app/testing/everyArea';
 import { expectFormatError, freshApiTestServer } from '../../../core/api/testing/apiTest';
 
 const context = freshApiTestServer();
@@ -13,7 +13,7 @@ async function failure(promise: Promise<unknown>): Promise<AuthException> {
   return error as AuthException;
 }
 
-type Call = (api: AuthApi, companyId: string) => Promise<unknown>;
+type Call = (api: EveryAreaApi, companyId: string) => Promise<unknown>;
 
 interface Row {
   readonly name: string;
@@ -199,13 +199,13 @@ describe('own account and rule hints', () => {
   it.each([
     [
       'account',
-      (api: AuthApi) => api.fetchWorkforceAccount('t', 'c1', 2025, 2),
+      (api: EveryAreaApi) => api.fetchWorkforceAccount('t', 'c1', 2025, 2),
       'Arbeitszeitkonto konnte nicht verarbeitet werden.',
       'Arbeitszeitkonto konnte nicht geladen werden.',
     ],
     [
       'hints',
-      (api: AuthApi) => api.fetchWorkforceCompliance('t', 'c1', 2025, 2),
+      (api: EveryAreaApi) => api.fetchWorkforceCompliance('t', 'c1', 2025, 2),
       'Arbeitszeithinweise konnten nicht verarbeitet werden.',
       'Arbeitszeithinweise konnten nicht geladen werden.',
     ],

@@ -138,7 +138,7 @@ export class WorkforceComplianceSummary extends record({
     const enforcementMode = lenientOptText(json, 'enforcement_mode') ?? 'warning';
     const rawWarnings = json['warnings'];
     if (!isAbsent(rawWarnings) && !Array.isArray(rawWarnings))
-      throw new TypeError('Expected a list for "warnings"');
+      throw new TypeError('Für "warnings" wird eine Liste erwartet.');
     const warnings = isAbsent(rawWarnings)
       ? []
       : (rawWarnings as unknown[]).filter((warning): warning is string => typeof warning === 'string');

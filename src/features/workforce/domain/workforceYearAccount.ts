@@ -174,7 +174,7 @@ export class WorkforceYearAccountSummary extends record({
     let carryAccount: WorkforceCarryYearAccount | null = null;
     const rawCarry = json['carry_account'];
     if (!isAbsent(rawCarry)) {
-      if (!isJsonObject(rawCarry)) throw new TypeError('Expected an object for "carry_account"');
+      if (!isJsonObject(rawCarry)) throw new TypeError('Für "carry_account" wird ein Objekt erwartet.');
       carryAccount = WorkforceCarryYearAccount.fromJson(rawCarry);
       if (
         carryAccount.companyId !== companyId ||
@@ -188,7 +188,8 @@ export class WorkforceYearAccountSummary extends record({
     const rawTransfers = json['leave_transfers'];
     if (!isAbsent(rawTransfers) && !Array.isArray(rawTransfers)) formatError('Ungültiger Urlaubsverlauf.');
     const leaveTransfers = ((rawTransfers as unknown[] | null | undefined) ?? []).map((element) => {
-      if (!isJsonObject(element)) throw new TypeError('Expected an object in "leave_transfers"');
+      if (!isJsonObject(element))
+        throw new TypeError('Für die Einträge von "leave_transfers" wird ein Objekt erwartet.');
       return WorkforceLeaveTransferSummary.fromJson(element);
     });
     if (

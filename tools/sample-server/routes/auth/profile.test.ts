@@ -2,6 +2,7 @@ import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AuthApi } from '../../../../src/features/auth/data/authApi';
+import { everyAreaApi, type EveryAreaApi } from '../../../../src/app/testing/everyArea';
 import { UserProfileUpdateInput } from '../../../../src/features/auth/domain/session';
 import { NodeFileSystem } from '../../../../src/platform/node/nodeFileSystem';
 import { FetchHttpClient } from '../../../../src/platform/web/fetchHttpClient';
@@ -9,7 +10,7 @@ import { webRandom, webSha256 } from '../../../../src/platform/web/webCrypto';
 import { startSampleServer, type RunningSampleServer } from '../../server';
 
 let server: RunningSampleServer;
-let api: AuthApi;
+let api: EveryAreaApi;
 let temporary: string;
 let token: string;
 
@@ -20,12 +21,14 @@ beforeEach(async () => {
     applicationSupportDirectory: temporary,
     temporaryDirectory: temporary,
   });
-  api = new AuthApi({
-    origin: server.origin,
-    httpClient: new FetchHttpClient(),
-    downloadCachePolicy: null,
-    downloadPlatform: { fileSystem, random: webRandom, sha256: webSha256 },
-  });
+  api = everyAreaApi(
+    new AuthApi({
+      origin: server.origin,
+      httpClient: new FetchHttpClient(),
+      downloadCachePolicy: null,
+      downloadPlatform: { fileSystem, random: webRandom, sha256: webSha256 },
+    }),
+  );
   token = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;
 });
 afterEach(async () => {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { AuthApi } from '../../../../src/features/auth/data/authApi';
+import { everyAreaApi, type EveryAreaApi } from '../../../../src/app/testing/everyArea';
 import {
   newCalendarKey,
   type CalendarChange,
@@ -8,12 +9,12 @@ import { webRandom } from '../../../../src/platform/web/webCrypto';
 import { startSampleServer, type RunningSampleServer } from '../../server';
 
 let server: RunningSampleServer;
-let api: AuthApi;
+let api: EveryAreaApi;
 let anna: string;
 
 beforeEach(async () => {
   server = await startSampleServer();
-  api = new AuthApi({ origin: server.origin, downloadCachePolicy: null });
+  api = everyAreaApi(new AuthApi({ origin: server.origin, downloadCachePolicy: null }));
   anna = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;
 });
 afterEach(() => server.close());

@@ -1,5 +1,5 @@
 import * as fs from 'node:fs/promises';
-import type { AuthApi } from '../../../../src/features/auth/data/authApi';
+import { type EveryAreaApi } from '../../../../src/app/testing/everyArea';
 import {
   sessionOf,
   testbed,
@@ -16,7 +16,7 @@ import { storedTimeEntries } from '../time/entryState';
 
 let server: RunningSampleServer;
 let bed: Testbed;
-let api: AuthApi;
+let api: EveryAreaApi;
 let anna: string;
 let ben: string;
 

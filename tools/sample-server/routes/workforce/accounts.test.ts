@@ -1,19 +1,20 @@
 import { AuthException } from '../../../../src/core/errors/errors';
 import { AuthApi } from '../../../../src/features/auth/data/authApi';
+import { everyAreaApi, type EveryAreaApi } from '../../../../src/app/testing/everyArea';
 import { AppSettings } from '../../../../src/features/auth/domain/appSettings';
 import { ManualTimeEntryInput } from '../../../../src/features/time/domain/timeEntryInputs';
 import { SeededRandom } from '../../../../src/platform/testing/seededRandom';
 import { startSampleServer, type RunningSampleServer } from '../../server';
 
 let server: RunningSampleServer;
-let api: AuthApi;
+let api: EveryAreaApi;
 let anna: string;
 let ben: string;
 const random = new SeededRandom(2026);
 
 beforeEach(async () => {
   server = await startSampleServer({ port: 0 });
-  api = new AuthApi({ origin: server.origin, downloadCachePolicy: null });
+  api = everyAreaApi(new AuthApi({ origin: server.origin, downloadCachePolicy: null }));
   anna = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;
   ben = (await api.login('ben@beispiel.de', 'veltrin-demo', false)).accessToken;
 });

@@ -8,7 +8,7 @@ import type { AuthSession } from '../../domain/session';
 import type { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
 import { type Handler } from '../../../../core/api/testing/apiTestServer';
 import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
-import type { AuthApi } from '../authApi';
+import { type EveryAreaApi } from '../../../../app/testing/everyArea';
 import { downloadsOf, type DownloadedFile } from './downloadSessions';
 import {
   downloadSessionId,
@@ -50,7 +50,7 @@ afterEach(async () => {
 });
 
 function download(
-  api: AuthApi,
+  api: EveryAreaApi,
   session: AuthSession = sessionOf(),
   target: typeof attachment = attachment,
 ): Promise<DownloadedFile> {
@@ -106,7 +106,7 @@ describe('a managed download', () => {
     expect(await fs.readFile(file.path, 'utf8')).toBe('%PDF-1.7 Bericht');
   });
 
-  it.each<[string, (api: AuthApi) => Promise<AuthSession>, string]>([
+  it.each<[string, (api: EveryAreaApi) => Promise<AuthSession>, string]>([
     [
       'another download session of the user',
       () => Promise.resolve(sessionOf({ downloadSessionId: otherDownloadSessionId })),
@@ -285,7 +285,7 @@ describe('the download session', () => {
     expect(apiTest.server.received).toEqual([]);
   });
 
-  it.each<[string, (api: AuthApi) => Promise<unknown>, string]>([
+  it.each<[string, (api: EveryAreaApi) => Promise<unknown>, string]>([
     [
       'a project file with a blank token',
       (api) => api.downloadProjectAttachment(' ', null, attachment),

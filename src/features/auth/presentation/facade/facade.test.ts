@@ -1,5 +1,7 @@
 import { AuthException } from '../../../../core/errors/errors';
+import { checked } from '../../../../core/api/frame';
 import { requireFilled } from '../../../../core/errors/identifiers';
+import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { FetchHttpClient } from '../../../../platform/web/fetchHttpClient';
 import { freshApiTestServer } from '../../../../core/api/testing/apiTest';
 import { AuthApi } from '../../data/authApi';
@@ -9,16 +11,17 @@ import type { LocalFile, UploadFile } from '../ports';
 import type { ProjectsExport } from '../../../projects/data/projectDownloads';
 import { ControllerHarness, type HeldAnswer, until, userJson } from '../testing/authControllerHarness';
 import type { AuthController } from '../authController';
+import type { shellOperationFamilies } from '../../../../app/assembly/shellFamilies';
 import {
-  download,
   type DownloadRequest,
   type DownloadScope,
   type FacadeOperationsOf,
   type FacadeTable,
-  forward,
   installFacade,
-  upload,
+  rowKit,
 } from './facade';
+
+const { download, forward, upload } = rowKit<typeof shellOperationFamilies>();
 
 /** A download session that leases what its downloads write and releases every lease of a failed one. */
 class DownloadingApi extends AuthApi {
@@ -40,7 +43,7 @@ class DownloadingApi extends AuthApi {
   /** The named download of the API, standing in for any: what the row hands it, and a file. */
   readonly exports: Array<{ token: string; scope: DownloadScope; target: ProjectsExport }> = [];
 
-  override readonly downloadProjectsXlsx = (token: string, scope: DownloadScope, target: ProjectsExport) => {
+  readonly downloadProjectsXlsx = (token: string, scope: DownloadScope, target: ProjectsExport) => {
     this.exports.push({ token, scope, target });
     (scope as { leased: string[] }).leased.push('/cache/projekte.xlsx');
     return Promise.resolve({ path: '/cache/projekte.xlsx' });
@@ -60,7 +63,7 @@ class DownloadingApi extends AuthApi {
   }
 }
 
-/** Rows of the mechanism itself, on `AuthApi` operations that stand for any request. */
+/** Rows of the mechanism itself, on the shell's operations that stand for any request. */
 const testRows = {
   atCall: forward('fetchWorkforcePolicy', {
     failsAtCall: true,
@@ -81,6 +84,13 @@ const testRows = {
   }),
   exportOwnProjects: download('downloadProjectsXlsx', {
     send: (user: UserProfile, status: string): [ProjectsExport] => [{ companyId: user.id, status }],
+  }),
+  exportTrimmedProjects: download('downloadProjectsXlsx', {
+    guards: (company: string, status: string) => {
+      requireFilled(company, 'Firma fehlt.');
+      return checked(unicodeTrim(company), unicodeTrim(status).toLowerCase());
+    },
+    send: (_user: UserProfile, companyId: string, status: string): [ProjectsExport] => [{ companyId, status }],
   }),
   downloadThing: download({
     guards: (name: string) => requireFilled(name, 'Exportdaten fehlen.'),
@@ -298,6 +308,13 @@ describe('download by name', () => {
       ['access-1', { companyId: userJson.id, status: 'all' }],
     ]);
     expect(api.exports[0]?.scope).toMatchObject({ token: 'access-1' });
+  });
+
+  it('hands the arguments as its checks gave them back to what it sends', async () => {
+    await h.signIn({ access: 'access-1' });
+    await expect(rows.exportTrimmedProjects('\u00a0', 'all')).rejects.toThrow('Firma fehlt.');
+    await rows.exportTrimmedProjects(' c-1\u00a0', ' Archived ');
+    expect(api.exports.map(({ target }) => target)).toEqual([{ companyId: 'c-1', status: 'archived' }]);
   });
 
   it('releases the file when the sign-in changes during the download', async () => {

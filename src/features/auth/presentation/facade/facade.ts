@@ -101,7 +101,7 @@ interface RowRequest<A extends unknown[], R> {
 export interface FacadeRow<A extends unknown[], R> {
   readonly kind: 'facadeRow';
   readonly shape: Shape;
-  readonly guards?: (...args: A) => void;
+  readonly guards?: (...args: A) => A | void;
   readonly withoutSession?: (...args: A) => R;
   readonly emptyWhen?: (...args: A) => boolean;
   readonly failsAtCall?: boolean;
@@ -112,8 +112,12 @@ export interface FacadeRow<A extends unknown[], R> {
 }
 
 export interface RowOptions<A extends unknown[], R> {
-  /** The argument checks, in the order of the table; each throws `AuthException` with its text. */
-  readonly guards?: NoInfer<(...args: A) => void>;
+  /**
+   * The argument checks, in the order of the table; each throws `AuthException` with its text. Checks
+   * that normalise give the arguments back as checked (`checked(...)` of the row frame), and `send`
+   * and the request see those: what is sent is what was checked, normalised once.
+   */
+  readonly guards?: NoInfer<(...args: A) => A | void>;
   /** The answer without a session (shape 3), made from the arguments; without it the row raises "Nicht eingeloggt.". */
   readonly withoutSession?: NoInfer<(...args: A) => R>;
   /** With a session, the arguments for which the row answers `withoutSession` without a request. */
@@ -312,9 +316,9 @@ export type UploadBuilder<Api> = <K extends ApiOperationName<Api>, A extends unk
 ) => FacadeRow<A, ApiResult<K, Api>>;
 
 /**
- * The row builders over the operations of `Api`. The shell's rows use those below, over `AuthApi`;
- * the rows an area installs with its pages name their families (`rowKit<typeof myOperations>()`),
- * as `AuthApi` has those families only once the area is installed.
+ * The row builders over the operations of `Api`. Every row table names the families it runs
+ * (`rowKit<typeof myOperations>()`): `AuthApi`'s type has the session family alone, as the shell's
+ * families come with the signed-in chunk and an area's with its pages.
  */
 export interface RowKit<Api> {
   /** Shape 1: forwards to the operation `name` and hands its answer back as it comes. */
@@ -345,8 +349,6 @@ export function rowKit<Families>(): RowKit<AuthApi & OperationsOf<Families>> {
   return looseKit as unknown as RowKit<AuthApi & OperationsOf<Families>>;
 }
 
-export const { forward, forwardAndRecheck, download, upload } = looseKit as unknown as RowKit<AuthApi>;
-
 /** The row with its answer dropped: it completes with no value once the request has. */
 export function withoutAnswer<A extends unknown[], R>(row: FacadeRow<A, R>): FacadeRow<A, void> {
   return {
@@ -371,20 +373,19 @@ export type FacadeOperationsOf<T> = {
       : never;
 };
 
-/** The steps before the request: the session, the empty answer, the argument checks. */
+/** The steps before the request: the session, the empty answer, the argument checks and their arguments. */
 function prepare<A extends unknown[], R>(
   host: FacadeHost,
   row: FacadeRow<A, R>,
   args: A,
-): { readonly empty: R } | { readonly session: AuthSession } {
+): { readonly empty: R } | { readonly session: AuthSession; readonly checked: A } {
   const session = host.session;
   if (session === null) {
     if (row.withoutSession) return { empty: row.withoutSession(...args) };
     throw new AuthException(notSignedInText);
   }
   if (row.withoutSession && row.emptyWhen?.(...args)) return { empty: row.withoutSession(...args) };
-  row.guards?.(...args);
-  return { session };
+  return { session, checked: row.guards?.(...args) ?? args };
 }
 
 async function runRequest<A extends unknown[], R>(
@@ -429,13 +430,13 @@ async function runRequest<A extends unknown[], R>(
 export function runFacadeRow<A extends unknown[], R>(
   host: FacadeHost,
   row: FacadeRow<A, R>,
-  args: A,
+  args: NoInfer<A>,
 ): Promise<R> {
   const start = (): Promise<R> => {
     const prepared = prepare(host, row, args);
     return 'empty' in prepared
       ? Promise.resolve(prepared.empty)
-      : runRequest(host, row, args, prepared.session);
+      : runRequest(host, row, prepared.checked, prepared.session);
   };
   if (row.failsAtCall) return start();
   try {

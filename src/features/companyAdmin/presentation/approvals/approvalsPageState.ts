@@ -32,6 +32,7 @@ import {
 } from './approvalQuestions';
 import { approvalsArea } from '../../approvalsArea';
 import { reportsArea } from '../../../reports/reportsArea';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export const approvalTexts = {
   contextChanged: 'Firmen- oder Anmeldekontext geändert. Bitte die Freigaben neu öffnen.',
@@ -139,11 +140,14 @@ export class _SystemApprovalsPageState extends CompanyPageState<SystemApprovalsP
     }
     const controller = this._controller;
     const [requests, reports, users, catalog] = await Promise.all([
-      controller.fetchAttendanceRequests(companyId),
-      controller.fetchDailyReports(companyId),
+      shellArea.rowsOn(controller).fetchAttendanceRequests(companyId),
+      shellArea.rowsOn(controller).fetchDailyReports(companyId),
       this._loadApprovalUsers(companyId),
       // Without the catalog the statuses keep their fixed labels.
-      controller.fetchDailyReportReferenceCatalog().catch(() => null),
+      shellArea
+        .rowsOn(controller)
+        .fetchDailyReportReferenceCatalog()
+        .catch(() => null),
     ]);
     if (!holds()) return;
     this._attendanceRequests = Object.freeze([...requests]);
@@ -160,8 +164,8 @@ export class _SystemApprovalsPageState extends CompanyPageState<SystemApprovalsP
   private async _loadApprovalUsers(companyId: string): Promise<UserProfile[]> {
     try {
       const [memberships, profiles] = await Promise.all([
-        this._controller.fetchManagedCompanyMemberships(companyId, 1000),
-        this._controller.fetchMembershipManagementUsers(),
+        shellArea.rowsOn(this._controller).fetchManagedCompanyMemberships(companyId, 1000),
+        shellArea.rowsOn(this._controller).fetchMembershipManagementUsers(),
       ]);
       return approvalUsers(companyId, memberships, profiles);
     } catch {
@@ -291,7 +295,7 @@ export class _SystemApprovalsPageState extends CompanyPageState<SystemApprovalsP
     note: string | null,
     holds: StillCurrent,
   ): Promise<boolean | null> {
-    const reply = await this._controller.decideAttendanceRequest(listed.id, decision, note);
+    const reply = await shellArea.rowsOn(this._controller).decideAttendanceRequest(listed.id, decision, note);
     if (!holds()) return null;
     if (!attendanceReplyMatches(listed, reply, this._company, decision)) return false;
     this._attendanceRequests = Object.freeze(

@@ -13,6 +13,7 @@ import {
 import { askConfirmation, type ConfirmationDialog } from './confirmation';
 import type { MemberCreateOpening, MemberDetailOpening } from './membersPageState';
 import { peopleArea } from '../../peopleArea';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export const memberFormExpiredText =
   'Dieser Formularstand ist abgelaufen. Bitte öffne die Mitgliederverwaltung erneut.';
@@ -61,7 +62,7 @@ export class _SystemCompanyMembershipDetailPageState extends CompanyPageState<Me
     if (!this._hasAttendanceFields) return;
     this._crewsFailed = false;
     try {
-      const crews = await this._controller.fetchCrews(this.args.companyId);
+      const crews = await shellArea.rowsOn(this._controller).fetchCrews(this.args.companyId);
       if (holds()) this._crews = crews.filter((crew) => crew.companyId === this.args.companyId);
     } catch {
       if (holds()) this._crewsFailed = true;

@@ -18,6 +18,7 @@ import {
 import type { CompanyRoleReferenceCatalog } from '../../../common/domain/administrationCatalogs';
 import { availableUsers, fullMembershipLimit, type AvailableUsers } from '../../domain/memberRules';
 import { peopleArea } from '../../peopleArea';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export const xlsxMimeType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -156,8 +157,8 @@ export class _SystemCompanyMembersPageState extends CompanyPageState<MembersPage
     if (!companyRoleCanManageInvitations(this.args.role)) throw new AuthException(membersTexts.reload);
     const controller = this._controller;
     const [listed, users, catalog] = await Promise.all([
-      controller.fetchManagedCompanyMemberships(companyId, fullMembershipLimit),
-      controller.fetchMembershipManagementUsers(),
+      shellArea.rowsOn(controller).fetchManagedCompanyMemberships(companyId, fullMembershipLimit),
+      shellArea.rowsOn(controller).fetchMembershipManagementUsers(),
       peopleArea
         .rowsOn(controller)
         .fetchCompanyRoleReferenceCatalog()

@@ -279,18 +279,29 @@ export function membershipAuditDetailRoute(args: MembershipAuditDetailOpening): 
   return pageRoute<void>(() => <MembershipAuditDetailPage {...args} />);
 }
 
-/** The choices of the action, period and quick filters: the server's catalog, or the built-in ones. */
+/** One filter's choices: the server's catalog, or the built-in codes with their names. */
+function catalogOptions(
+  listed: readonly Option[] | undefined,
+  fallback: readonly string[],
+  label: (code: string) => string,
+): Option[] {
+  return (
+    listed?.map((o) => ({ code: o.code, name: o.name })) ??
+    fallback.map((code) => ({ code, name: label(code) }))
+  );
+}
+
+/** The choices of the action, period and quick filters. */
 function auditFilterOptions(catalog: AuditState['_auditCatalog']) {
-  const actionOptions: Option[] =
-    catalog?.actions.map((o) => ({ code: o.code, name: o.name })) ??
-    fallbackActions.map((code) => ({ code, name: companyMembershipAuditActionLabel(code) }));
-  const periodOptions: Option[] =
-    catalog?.periods.map((o) => ({ code: o.code, name: o.name })) ??
-    fallbackPeriods.map((code) => ({ code, name: companyMembershipAuditPeriodLabel(code) }));
-  const quickOptions: Option[] =
-    catalog?.quickFilters.map((o) => ({ code: o.code, name: o.name })) ??
-    fallbackQuickFilters.map((code) => ({ code, name: companyMembershipAuditQuickFilterLabel(code) }));
-  return { actionOptions, periodOptions, quickOptions };
+  return {
+    actionOptions: catalogOptions(catalog?.actions, fallbackActions, companyMembershipAuditActionLabel),
+    periodOptions: catalogOptions(catalog?.periods, fallbackPeriods, companyMembershipAuditPeriodLabel),
+    quickOptions: catalogOptions(
+      catalog?.quickFilters,
+      fallbackQuickFilters,
+      companyMembershipAuditQuickFilterLabel,
+    ),
+  };
 }
 
 /** The filters taken over with "Filter anwenden": action, period or month, the two people, the quick filter. */

@@ -25,6 +25,7 @@ import {
 } from '../../domain/membershipAuditRules';
 import { xlsxMimeType } from './membersPageState';
 import { peopleArea } from '../../peopleArea';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export const auditTexts = {
   contextChanged: 'Bitte Mitgliedschaftsaudit erneut laden.',
@@ -131,10 +132,10 @@ export class _SystemMembershipAuditPageState extends CompanyPageState<Membership
         month: filters.month,
         periodDays: filters.periodDays,
       }),
-      controller.fetchManagedCompanyMemberships(companyId, fullMembershipLimit),
-      controller.fetchMembershipManagementUsers(),
-      controller.fetchProjects(companyId, 'all'),
-      controller.fetchWorkplaces(companyId),
+      shellArea.rowsOn(controller).fetchManagedCompanyMemberships(companyId, fullMembershipLimit),
+      shellArea.rowsOn(controller).fetchMembershipManagementUsers(),
+      shellArea.rowsOn(controller).fetchProjects(companyId, 'all'),
+      shellArea.rowsOn(controller).fetchWorkplaces(companyId),
     ]);
     if (!holds()) return;
     const loaded = { events, memberships, users, projects, workplaces, roleCatalog, auditCatalog };

@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { ContentCard } from '../../../../core/widgets/contentCard';
+import { companyLimits } from '../../../common/domain/companies';
 import { companyDefaultsRoute } from './CompanyDefaultsPage';
 import { _SystemCompanyPageState, contextChangedText, type SystemCompanyPageArgs } from './companyPageState';
 import type { SystemCompanyContextPageArgs } from './systemPageArgs';
@@ -104,7 +105,11 @@ function CompanyCreationForm({ state }: { state: _SystemCompanyPageState }) {
         error={state._nameError !== null}
         helperText={state._nameError ?? undefined}
         slotProps={{
-          htmlInput: { 'data-testid': 'company-create-name', maxLength: 255, enterKeyHint: 'done' },
+          htmlInput: {
+            'data-testid': 'company-create-name',
+            maxLength: companyLimits.name,
+            enterKeyHint: 'done',
+          },
         }}
       />
       <Button

@@ -1,5 +1,6 @@
 import { allOrFirstError, ScreenLoad, ScreenState, type Route } from '../../../../app/host';
 import { AuthException } from '../../../../core/errors/errors';
+import { isTrimmedId } from '../../../../core/errors/identifiers';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { CompanyMembershipSummary } from '../../../common/domain/companies';
@@ -13,6 +14,7 @@ import {
 import type { ProjectSummary } from '../../../common/domain/projects';
 import type { WorkplaceSummary } from '../../../common/domain/masterData';
 import type { CompanyDefaultsPageArgs } from './companyPageState';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export interface _SystemCompanyDefaultsData {
   readonly membership: CompanyMembershipSummary;
@@ -21,15 +23,16 @@ export interface _SystemCompanyDefaultsData {
   readonly isCurrent: StillCurrent;
 }
 
-/** An identifier and a name fit for an offer: filled, without surrounding blanks, at most 36 long. */
+/**
+ * An identifier and a name fit for an offer: both without surrounding blanks, the name filled and the
+ * identifier one the save row accepts, so that what is offered is sent as it stands.
+ */
 function offerable(id: string, name: string): boolean {
-  return (
-    !isBlank(id) && unicodeTrim(id) === id && id.length <= 36 && !isBlank(name) && unicodeTrim(name) === name
-  );
+  return unicodeTrim(id) === id && isTrimmedId(id) && !isBlank(name) && unicodeTrim(name) === name;
 }
 
 /** The entries fit for an offer, in server order, the first of each identifier. */
-function distinctOffers<T extends { readonly id: string; readonly name: string }>(
+export function _distinctOffers<T extends { readonly id: string; readonly name: string }>(
   items: readonly T[],
   also: (item: T) => boolean,
 ): T[] {
@@ -135,9 +138,9 @@ export class _SystemCompanyDefaultsPageState extends ScreenState<CompanyDefaults
     const companyId = this._formCompanyId;
     const isCurrent = _captureDashboardActionContext(controller, () => this._ownsForm() && latest());
     const { memberships, projects, workplaces } = await allOrFirstError({
-      memberships: () => controller.fetchManagedCompanyMemberships(companyId, 1000),
-      projects: () => controller.fetchProjects(companyId),
-      workplaces: () => controller.fetchWorkplaces(companyId),
+      memberships: () => shellArea.rowsOn(controller).fetchManagedCompanyMemberships(companyId, 1000),
+      projects: () => shellArea.rowsOn(controller).fetchProjects(companyId),
+      workplaces: () => shellArea.rowsOn(controller).fetchWorkplaces(companyId),
     });
     if (!isCurrent()) throw new AuthException('Der ursprüngliche Kontext ist abgelaufen.');
     const membership = memberships.find((m) => m.companyId === companyId && m.userId === this._formUserId);
@@ -145,8 +148,8 @@ export class _SystemCompanyDefaultsPageState extends ScreenState<CompanyDefaults
       throw new AuthException('Deine Mitgliedschaft in dieser Firma wurde nicht gefunden.');
     const data: _SystemCompanyDefaultsData = {
       membership,
-      projects: distinctOffers(projects, (project) => !project.isArchived),
-      workplaces: distinctOffers(workplaces, (workplace) => workplace.companyId === companyId),
+      projects: _distinctOffers(projects, (project) => !project.isArchived),
+      workplaces: _distinctOffers(workplaces, (workplace) => workplace.companyId === companyId),
       isCurrent,
     };
     // The choice starts from the stored defaults that are still offered.
@@ -202,11 +205,13 @@ export class _SystemCompanyDefaultsPageState extends ScreenState<CompanyDefaults
       this._saveError = null;
     });
     try {
-      await this._formController.updateOwnCompanyMembershipDefaults(
-        this._formCompanyId,
-        data.membership.id,
-        new MembershipDefaultsInput({ defaultProjectId: project, defaultWorkplaceId: workplace }),
-      );
+      await shellArea
+        .rowsOn(this._formController)
+        .updateOwnCompanyMembershipDefaults(
+          this._formCompanyId,
+          data.membership.id,
+          new MembershipDefaultsInput({ defaultProjectId: project, defaultWorkplaceId: workplace }),
+        );
       if (this.mounted && operation()) {
         this.messages.hideCurrent();
         this.showMessage('Standardkontext wurde aktualisiert.');

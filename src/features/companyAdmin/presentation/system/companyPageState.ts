@@ -2,10 +2,11 @@ import { ScreenState, type Route } from '../../../../app/host';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { AuthController } from '../../../auth/presentation/authController';
-import type { CompanySummary } from '../../../common/domain/companies';
+import { companyLimits, type CompanySummary } from '../../../common/domain/companies';
 import { _captureDashboardActionContext, screenHolds, type StillCurrent } from '../../../../app/host/pageKit';
 import { _sameCompanyContext, type CompanyContext } from './companyContext';
 import type { SystemCompanyContextPageArgs } from './systemPageArgs';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export interface CompanyDefaultsPageArgs {
   readonly controller: AuthController;
@@ -287,7 +288,7 @@ export class _SystemCompanyPageState extends ScreenState<SystemCompanyPageArgs> 
       return;
     }
     const name = unicodeTrim(this._nameInput);
-    if (name === '' || name.length > 255) {
+    if (name === '' || name.length > companyLimits.name) {
       this.setState(() => (this._nameError = invalidNameText));
       return;
     }
@@ -303,7 +304,7 @@ export class _SystemCompanyPageState extends ScreenState<SystemCompanyPageArgs> 
     });
     let created: CompanySummary | null = null;
     try {
-      created = await this._defaultsController.createCompany(name);
+      created = await shellArea.rowsOn(this._defaultsController).createCompany(name);
       if (!this.mounted || !operation()) return;
       const company = created;
       this.setState(() => {

@@ -16,11 +16,12 @@ const args = (table?: SystemSettingsPageArgs['table']): SystemSettingsPageArgs =
 });
 
 describe('the slots of the settings pages', () => {
-  it('fills "Updates" with the updater\'s card and "Zeit und Erfassung" with the time area\'s notice', () => {
+  it('fills "Updates" with the updater\'s card, "Zeit und Erfassung" with the time area\'s notice and the profile settings with the push consent', () => {
     expect([
       signedInPages.slotsOf('systemUpdates').map((row) => row.key),
       signedInPages.slotsOf('systemTimeTracking').map((row) => row.key),
-    ]).toEqual([['updateCard'], ['locationPrivacyNotice']]);
+      signedInPages.slotsOf('profileSettings').map((row) => row.key),
+    ]).toEqual([['updateCard'], ['locationPrivacyNotice'], ['pushConsentCard']]);
   });
 
   it('draws the notice on location data once the time area has loaded', async () => {

@@ -99,15 +99,6 @@ const generalIcons: Readonly<Record<SimpleSettingsKind, PageIcon>> = {
   region: PublicOutlined,
 };
 
-const generalTitles: Readonly<Record<SimpleSettingsKind, string>> = {
-  appearance: 'Erscheinungsbild',
-  updates: 'Updates',
-  timeTracking: 'Zeit und Erfassung',
-  notifications: 'Benachrichtigungen',
-  permissions: 'Berechtigungen',
-  region: 'Feiertage und Region',
-};
-
 /**
  * The path of one of the tab's own entries: it reaches what only the System tab holds (its company
  * page, its settings and their save, its exports), so no other tab may draw it.
@@ -119,18 +110,19 @@ function ownPath(open: (tab: SystemOwnTab) => () => void): SystemEntryPath {
   };
 }
 
-/** A settings entry of "Allgemein": its subtitle reads the settings the tab shows. */
-function settingsRow(kind: SimpleSettingsKind, order: number): SystemEntryRow {
-  return systemEntry({
-    key: `system-general-${kind}`,
+/**
+ * A settings entry of "Allgemein" but for its key and place: the title of its page, a subtitle read
+ * from the settings the tab shows.
+ */
+function settingsEntry(kind: SimpleSettingsKind): Omit<Parameters<typeof systemEntry>[0], 'key' | 'order'> {
+  return {
     section: 'general',
-    order,
-    title: generalTitles[kind],
+    title: settingsPages[kind].title,
     subtitle: ({ settings }) => settingsSubtitles[kind](settings),
     icon: generalIcons[kind],
     rule: {},
     opens: ownPath((tab) => tab.settingsCallback(kind)),
-  });
+  };
 }
 
 const managers = { minimumRank: companyRoleRanks.manager };
@@ -169,12 +161,12 @@ export const systemEntryRows: readonly SystemEntryRow[] = [
     rule: {},
     opens: ownPath((tab) => tab.companyPageCallback()),
   }),
-  settingsRow('appearance', 20),
-  settingsRow('updates', 30),
-  settingsRow('timeTracking', 40),
-  settingsRow('notifications', 50),
-  settingsRow('permissions', 60),
-  settingsRow('region', 70),
+  systemEntry({ key: 'system-general-appearance', order: 20, ...settingsEntry('appearance') }),
+  systemEntry({ key: 'system-general-updates', order: 30, ...settingsEntry('updates') }),
+  systemEntry({ key: 'system-general-timeTracking', order: 40, ...settingsEntry('timeTracking') }),
+  systemEntry({ key: 'system-general-notifications', order: 50, ...settingsEntry('notifications') }),
+  systemEntry({ key: 'system-general-permissions', order: 60, ...settingsEntry('permissions') }),
+  systemEntry({ key: 'system-general-region', order: 70, ...settingsEntry('region') }),
   systemEntry({
     key: 'system-about',
     section: 'support',

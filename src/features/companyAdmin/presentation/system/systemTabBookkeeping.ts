@@ -32,6 +32,7 @@ import {
 } from '../../../../app/pages/pageRows';
 import type { _CompanyContextSource } from './companyContext';
 import type { SystemCompanyPageArgs, SystemTabPages } from './systemPageArgs';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export interface SystemTabArgs {
   readonly controller: AuthController;
@@ -192,10 +193,12 @@ export abstract class _SystemTabBookkeeping extends ScreenState<SystemTabArgs> i
         (this.args.selectedCompany?.id ?? null) === argsCompanyId && this.args.profile.id === userId,
     });
     const roleFuture: Promise<string | null> =
-      companyId === '' ? Promise.resolve(null) : controller.fetchCurrentCompanyRole(companyId);
+      companyId === ''
+        ? Promise.resolve(null)
+        : shellArea.rowsOn(controller).fetchCurrentCompanyRole(companyId);
     const membershipFuture = roleFuture.then(async (role) => {
       if (companyId === '' || role === null || companyRoleCanManageApprovals(role)) return null;
-      const memberships = await controller.fetchCompanyMemberships(companyId);
+      const memberships = await shellArea.rowsOn(controller).fetchCompanyMemberships(companyId);
       return memberships.find((m) => m.companyId === companyId && m.userId === userId) ?? null;
     });
     this._roleFuture = roleFuture;

@@ -15,6 +15,7 @@ import type { SimpleSettingsKind } from '../../domain/systemMenu';
 import { _CompanyContextSource, type CompanyContext } from './companyContext';
 import type { CompanyExportKind, SystemOwnTab, SystemTabPages } from './systemPageArgs';
 import { _SystemTabBookkeeping } from './systemTabBookkeeping';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export type { SystemTabArgs } from './systemTabBookkeeping';
 
@@ -24,12 +25,14 @@ export const xlsxMimeType = 'application/vnd.openxmlformats-officedocument.sprea
 
 const exports = {
   structure: {
-    download: (c: AuthController, companyId: string) => c.downloadCompanyStructureXlsx(companyId),
+    download: (c: AuthController, companyId: string) =>
+      shellArea.rowsOn(c).downloadCompanyStructureXlsx(companyId),
     success: 'Excel-Firmenstruktur mit Teambelegung wurde geöffnet.',
     failure: 'Firmenstrukturexport',
   },
   resourceUsage: {
-    download: (c: AuthController, companyId: string) => c.downloadCompanyResourceUsageXlsx(companyId),
+    download: (c: AuthController, companyId: string) =>
+      shellArea.rowsOn(c).downloadCompanyResourceUsageXlsx(companyId),
     success: 'Excel-Ressourcennutzung wurde geöffnet.',
     failure: 'Ressourcenauswertung',
   },

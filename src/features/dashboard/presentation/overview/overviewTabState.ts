@@ -11,6 +11,7 @@ import type { DailyReportSummary } from '../../../reports/domain/dailyReports';
 import type { AttendanceRequestSummary, TimeEntrySummary } from '../../../time/domain/timeEntries';
 import type { AppInfoSummary } from '../../domain/appInfo';
 import { _computeMissingTimeDays, overviewDayParts, type OverviewDay } from './overviewMath';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 /** The pages the overview opens itself. */
 export interface OverviewScreens {
@@ -65,12 +66,17 @@ export async function overviewReads(
   const company = companyId ?? '';
   const withCompany = company !== '';
   const loaded = await allOrFirstError({
-    appInfo: () => controller.fetchAppInfo(companyId),
-    timeEntries: () => (withCompany ? controller.fetchTimeEntries(company) : none<TimeEntrySummary>()),
-    projects: () => (withCompany ? controller.fetchProjects(company) : none<ProjectSummary>()),
-    dailyReports: () => (withCompany ? controller.fetchDailyReports(company) : none<DailyReportSummary>()),
+    appInfo: () => shellArea.rowsOn(controller).fetchAppInfo(companyId),
+    timeEntries: () =>
+      withCompany ? shellArea.rowsOn(controller).fetchTimeEntries(company) : none<TimeEntrySummary>(),
+    projects: () =>
+      withCompany ? shellArea.rowsOn(controller).fetchProjects(company) : none<ProjectSummary>(),
+    dailyReports: () =>
+      withCompany ? shellArea.rowsOn(controller).fetchDailyReports(company) : none<DailyReportSummary>(),
     absenceRequests: () =>
-      withCompany ? controller.fetchAttendanceRequests(company) : none<AttendanceRequestSummary>(),
+      withCompany
+        ? shellArea.rowsOn(controller).fetchAttendanceRequests(company)
+        : none<AttendanceRequestSummary>(),
   });
   return { ...loaded, settings };
 }

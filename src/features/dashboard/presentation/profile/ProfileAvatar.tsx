@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import type { UserProfile } from '../../../auth/domain/session';
 import type { AuthController } from '../../../auth/presentation/authController';
 import { ProfilePictures } from './profilePictures';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 const browserUrls = {
   create: (picture: { bytes: Uint8Array; type: string }) =>
@@ -17,7 +18,7 @@ const picturesOf = new WeakMap<AuthController, ProfilePictures>();
 function picturesFor(controller: AuthController): ProfilePictures {
   let pictures = picturesOf.get(controller);
   if (!pictures) {
-    pictures = new ProfilePictures(controller, browserUrls);
+    pictures = new ProfilePictures(shellArea.rowsOn(controller), browserUrls);
     picturesOf.set(controller, pictures);
   }
   return pictures;

@@ -2,6 +2,7 @@
 import { pageTest } from '../../../../app/testing/pageTest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { signedInPages } from '../../../../app/assembly/pages';
 import type { Navigator } from '../../../../app/host';
 import { createTestAppPlatform } from '../../../../app/host/renderInAppHost';
 import type { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
@@ -16,7 +17,7 @@ beforeEach(() => {
   h = page.h;
 });
 
-/** Opens the page and waits until its content, built after its frame, is there. */
+/** Opens the page with the app's page table and waits until its content, built after its frame, is there. */
 async function open() {
   const platform = createTestAppPlatform();
   navigator = page.mount(null, { platform }).navigator;
@@ -28,6 +29,7 @@ async function open() {
         user,
         ownsSource: () => true,
         isSourceCurrent: () => true,
+        table: signedInPages,
       }),
     );
   });
@@ -118,6 +120,15 @@ describe('ProfileSettingsScreen', () => {
     await userEvent.click(screen.getByTestId('profile-change-password-button'));
     await waitFor(() => expect(h.controller.session?.accessToken).toBe('access-3'));
     expect(h.requests('POST /api/v1/auth/change-password')).toHaveLength(2);
+  });
+
+  it("draws the notifications area's push consent card in its slot, between profile data and password", async () => {
+    await open();
+    const card = await screen.findByTestId('push-consent-card');
+    expect(card.textContent).toContain('Entscheidungen zu deinen Abwesenheiten und Berichten.');
+    const before = (testId: string) =>
+      Boolean(screen.getByTestId(testId).compareDocumentPosition(card) & Node.DOCUMENT_POSITION_FOLLOWING);
+    expect([before('profile-save-button'), before('profile-current-password')]).toEqual([true, false]);
   });
 
   it('ends a cancelled pick without a message and without a request', async () => {

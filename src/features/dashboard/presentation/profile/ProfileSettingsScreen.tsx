@@ -14,8 +14,7 @@ import Typography from '@mui/material/Typography';
 import { Page, useScreenState } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { ContentCard } from '../../../../core/widgets/contentCard';
-import { AreaView } from '../../../../app/pages/lazyScreens';
-import { pushConsentCard } from '../../../notifications/pages';
+import { SlotParts } from '../../../../app/pages/lazyScreens';
 import { ProfileAvatar } from './ProfileAvatar';
 import { profileFields, profileTexts } from './profileForm';
 import {
@@ -178,9 +177,8 @@ export function ProfileSettingsScreen(args: ProfileSettingsScreenArgs) {
       <Box data-testid="profile-settings" sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
         <AvatarCard state={state} />
         <ProfileDataCard state={state} />
-        <AreaView
-          screens={pushConsentCard.screens}
-          view={pushConsentCard.view}
+        <SlotParts
+          parts={args.table?.slotsOf('profileSettings') ?? []}
           props={{ controller: state._profileController.pushConsent, isCurrent: state._ownsProfileDraft }}
         />
         <PasswordCard state={state} />

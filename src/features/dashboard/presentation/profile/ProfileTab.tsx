@@ -3,14 +3,13 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { useScreenState } from '../../../../app/host';
-import { areaScreens } from '../../../../app/pages/pageRows';
+import { areaScreens, type PageTable } from '../../../../app/pages/pageRows';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { UserProfile } from '../../../auth/domain/session';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { CompanySummary } from '../../../common/domain/companies';
-import { pushConsentCard } from '../../../notifications/pages';
 import { ProfileAvatar } from './ProfileAvatar';
 import { _address, _display } from './profileForm';
 import { _ProfileTabState, type ProfileSettingsArgs } from './profileTabState';
@@ -22,12 +21,14 @@ export interface ProfileTabProps {
   readonly company: CompanySummary | null;
   /** The settings page; the one of this build when omitted. */
   readonly settingsPage?: (args: ProfileSettingsArgs) => ReturnType<typeof profileSettingsPage>;
+  /** The shell's page table, whose parts the settings page draws in its slot. */
+  readonly table?: PageTable;
 }
 
-// The settings screen and the notifications area's push consent card on it come in chunks of their
-// own, fetched as soon as the profile tab is there so that the settings open at once; a failed fetch
-// is tried again at the opening.
-const settingsScreens = areaScreens(() => import('./ProfileSettingsScreen'), [pushConsentCard.screens]);
+// The settings screen and the parts of its slot (the notifications area's push consent card) come in
+// chunks of their own, fetched as soon as the profile tab is there so that the settings open at once;
+// a failed fetch is tried again at the opening.
+const settingsScreens = areaScreens(() => import('./ProfileSettingsScreen'));
 void settingsScreens.load().catch(() => undefined);
 const settingsPage = settingsScreens.page<ProfileSettingsArgs>({
   key: 'profileSettings',
@@ -41,6 +42,7 @@ export function profileSettingsPage(args: ProfileSettingsArgs) {
 
 /** Tab 4 of the dashboard ("Profil"). */
 export const ProfileTab = memo(function ProfileTab({ settingsPage, ...rest }: ProfileTabProps) {
+  useEffect(() => rest.table?.prefetchSlot('profileSettings'), [rest.table]);
   const state = useScreenState(_ProfileTabState, {
     ...rest,
     settingsPage: settingsPage ?? profileSettingsPage,

@@ -4,6 +4,7 @@ import { isBlank } from '../../../../core/reading/unicodeTrim';
 import type { UserProfile } from '../../../auth/domain/session';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { CompanySummary } from '../../../common/domain/companies';
+import type { PageTable } from '../../../../app/pages/pageRows';
 import {
   _captureDashboardActionContext,
   screenHolds,
@@ -18,6 +19,8 @@ export interface ProfileSettingsArgs {
   readonly ownsSource: StillCurrent;
   /** The tab's latched identity check that `ownsSource` builds on. */
   readonly isSourceCurrent: StillCurrent;
+  /** The page table, whose parts the page draws in its slot; none in a test of the page alone. */
+  readonly table?: PageTable;
 }
 
 export interface ProfileTabArgs {
@@ -26,6 +29,8 @@ export interface ProfileTabArgs {
   readonly isSelected: boolean;
   readonly company: CompanySummary | null;
   readonly settingsPage: (args: ProfileSettingsArgs) => Route<void>;
+  /** The shell's page table, handed to the settings page. */
+  readonly table?: PageTable;
 }
 
 /**
@@ -125,6 +130,7 @@ export class _ProfileTabState extends ScreenState<ProfileTabArgs> {
           user: sessionUser,
           ownsSource: source,
           isSourceCurrent: target,
+          table: this.args.table,
         }),
       );
       if (this.mounted && source() && route.isCurrent) this.setState();

@@ -11,6 +11,7 @@ export const ProfileTabView = memo(function ProfileTabView(props: ShellTabProps)
       user={props.user}
       isSelected={props.isSelected}
       company={props.company}
+      table={props.table}
     />
   );
 });

@@ -25,6 +25,7 @@ import {
 } from '../../../../app/host/pageKit/stillCurrent';
 import { readCompanies } from './startupReads';
 import { StartupUpdateNotice, type StartupUpdates, type UpdateSheetRenderer } from './startupUpdateNotice';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export type { DashboardCompanyContext, SystemTabCallbacks } from '../../../../app/pages/pageRows';
 export { _CompanyEpochNotifier } from './serverDecisionNavigation';
@@ -307,7 +308,7 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     });
     this._ownsCompanyAccount = owner;
     this._serverHintGuard?.close();
-    this._serverHintGuard = controller.createServerHintGuard({
+    this._serverHintGuard = shellArea.rowsOn(controller).createServerHintGuard({
       ownerCheck: screenHolds(this, {
         shown: () => this.mounted,
         sameCompany: false,

@@ -4,6 +4,7 @@ import type { AuthController } from '../../../auth/presentation/authController';
 import type { ServerDecisionLink } from '../../../notifications/domain/serverDecisions';
 import { reportDetailPage } from '../../../reports/pages';
 import { attendanceDetailPage } from '../../../time/pages';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 /** The company epoch as a value that notifies at every change; the decision inbox follows it. */
 export class _CompanyEpochNotifier implements Listenable {
@@ -55,12 +56,12 @@ export async function decidedRecordRoute(
     record.userId === link.userId &&
     record.status === link.decision;
   if (link.sourceKind === 'daily_report') {
-    const found = (await controller.fetchDailyReports(companyId)).filter(matches);
+    const found = (await shellArea.rowsOn(controller).fetchDailyReports(companyId)).filter(matches);
     if (!holds() || found.length !== 1) return null;
     return reportDetailPage.route({ controller, companyId, report: found[0]!, isContextCurrent: context });
   }
   if (link.sourceKind === 'attendance') {
-    const found = (await controller.fetchAttendanceRequests(companyId)).filter(matches);
+    const found = (await shellArea.rowsOn(controller).fetchAttendanceRequests(companyId)).filter(matches);
     if (!holds() || found.length !== 1) return null;
     return attendanceDetailPage.route({ controller, request: found[0]!, isCallerCurrent: context });
   }

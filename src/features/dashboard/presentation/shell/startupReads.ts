@@ -2,6 +2,7 @@ import type { AuthController } from '../../../auth/presentation/authController';
 import type { AppSettingsService } from '../../../auth/services/appSettingsService';
 import type { CompanySummary } from '../../../common/domain/companies';
 import { overviewReads } from '../overview/overviewTabState';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 /** The user's companies and the one the shell shows: the saved choice while it is offered, else the first. */
 export async function readCompanies(
@@ -9,7 +10,10 @@ export async function readCompanies(
   settingsService: AppSettingsService,
 ): Promise<{ readonly companies: readonly CompanySummary[]; readonly selectedId: string | null }> {
   // The saved company of a new device is the one the sign-in's settings backup brings.
-  const [companies] = await Promise.all([controller.fetchCompanies(), controller.whenAppSettingsRestored()]);
+  const [companies] = await Promise.all([
+    shellArea.rowsOn(controller).fetchCompanies(),
+    controller.whenAppSettingsRestored(),
+  ]);
   const settings = await settingsService.load();
   const saved = companies.find((company) => company.id === settings.selectedCompanyId);
   return { companies, selectedId: saved?.id ?? companies[0]?.id ?? null };

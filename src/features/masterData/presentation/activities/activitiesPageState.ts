@@ -6,6 +6,7 @@ import type { EditorCheck } from '../frame/masterDataDialogs';
 import { isListedOwn, MasterDataPageState, type MasterDataPageArgs } from '../frame/masterDataPageState';
 import { optionalLoad } from '../workplaces/workplaceRules';
 import { masterDataArea } from '../../masterDataArea';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export interface ActivitiesPageData {
   readonly activities: readonly ActivitySummary[];
@@ -46,7 +47,7 @@ export class _ActivitiesPageState extends MasterDataPageState<MasterDataPageArgs
 
   protected async _readData(companyId: string, deleted: ReadonlySet<string>): Promise<ActivitiesPageData> {
     const [activities, categories] = await Promise.all([
-      this._controller.fetchActivities(companyId),
+      shellArea.rowsOn(this._controller).fetchActivities(companyId),
       optionalLoad(() => masterDataArea.rowsOn(this._controller).fetchActivityCategories()),
     ]);
     return this._withDeleted(

@@ -12,6 +12,7 @@ import {
   appIssueSourceLabel,
   appIssueStatusLabel,
 } from '../../../common/domain/labels';
+import { appIssueLimits } from '../../../common/domain/appIssues';
 import type { AppIssueReportSummary } from '../../domain/support';
 import { appIssueDetailRoute } from './appIssueDetailPage';
 import { _CompanyAppIssuesPageState, type CompanyAppIssuesPageArgs } from './companyAppIssuesPageState';
@@ -185,7 +186,7 @@ function AppIssueFilterFields({ state }: { state: AppIssuesState }) {
         value={state._versionText}
         disabled={busy}
         onChange={(event) => state._setVersion(event.target.value)}
-        slotProps={{ htmlInput: { maxLength: 50, 'data-testid': 'app-issues-version-filter' } }}
+        slotProps={{ htmlInput: { maxLength: appIssueLimits.appVersion, 'data-testid': 'app-issues-version-filter' } }}
       />
       {!state._loading && (catalog === null || !ready) && (
         <Typography variant="body2">

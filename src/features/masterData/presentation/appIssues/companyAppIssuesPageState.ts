@@ -8,6 +8,7 @@ import {
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import type { AppIssueReferenceCatalog } from '../../../common/domain/administrationCatalogs';
+import { appIssueLimits } from '../../../common/domain/appIssues';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { AppIssueReportSummary } from '../../domain/support';
 import type { CompanyAppIssueFilters } from '../../supportRows';
@@ -177,7 +178,7 @@ export class _CompanyAppIssuesPageState extends CompanyPageState<CompanyAppIssue
     this.setState(() => (this._selectedCategory = value));
   }
   _setVersion(value: string): void {
-    this.setState(() => (this._versionText = value.slice(0, 50)));
+    this.setState(() => (this._versionText = value.slice(0, appIssueLimits.appVersion)));
   }
 
   _export(attachments: boolean): Promise<boolean> {

@@ -6,6 +6,7 @@ import type { CrewMembershipSummary, CrewSummary } from '../../../common/domain/
 import type { EditorCheck } from '../frame/masterDataDialogs';
 import { isListedOwn, MasterDataPageState, type MasterDataPageArgs } from '../frame/masterDataPageState';
 import { masterDataArea } from '../../masterDataArea';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export interface CrewsPageData {
   readonly crews: readonly CrewSummary[];
@@ -58,12 +59,14 @@ export class _CrewsPageState extends MasterDataPageState<MasterDataPageArgs, Cre
   protected async _readData(companyId: string, deleted: ReadonlySet<string>): Promise<CrewsPageData> {
     const controller = this._controller;
     const [crews, memberships, users] = await Promise.all([
-      controller.fetchCrews(companyId),
-      controller.fetchManagedCompanyMemberships(companyId, 1000),
-      controller.fetchMembershipManagementUsers(),
+      shellArea.rowsOn(controller).fetchCrews(companyId),
+      shellArea.rowsOn(controller).fetchManagedCompanyMemberships(companyId, 1000),
+      shellArea.rowsOn(controller).fetchMembershipManagementUsers(),
     ]);
     const listed = crews.filter((crew) => !deleted.has(crew.id));
-    const members = await Promise.all(listed.map((crew) => controller.fetchCrewMemberships(crew.id)));
+    const members = await Promise.all(
+      listed.map((crew) => shellArea.rowsOn(controller).fetchCrewMemberships(crew.id)),
+    );
     return this._withDeleted(
       {
         crews: listed,

@@ -9,6 +9,7 @@ import {
 import { masterDataContextText } from '../frame/masterDataPageState';
 import { masterDataArea } from '../../masterDataArea';
 import { reportsArea } from '../../../reports/reportsArea';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export interface DailyReportTemplatePageArgs {
   readonly controller: AuthController;
@@ -147,7 +148,7 @@ export class _DailyReportTemplatePageState extends CompanyPageState<DailyReportT
     this._loaded = false;
     const companyId = this._companyId;
     if (companyId === '') throw new AuthException('Bitte zuerst eine aktive Firma auswählen.');
-    const template = await this._controller.fetchDailyReportTemplate(companyId);
+    const template = await shellArea.rowsOn(this._controller).fetchDailyReportTemplate(companyId);
     if (!holds()) return;
     this._fill(this._own(template));
     this._loaded = true;

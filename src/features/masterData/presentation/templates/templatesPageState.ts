@@ -28,6 +28,7 @@ import {
 } from '../workplaces/workplaceRules';
 import { workplaceTexts } from '../workplaces/workplacesPageState';
 import { masterDataArea } from '../../masterDataArea';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export interface TemplatesPageData {
   readonly templates: readonly WorkplaceTemplateSummary[];
@@ -110,7 +111,7 @@ export class _TemplatesPageState extends MasterDataPageState<MasterDataPageArgs,
     const controller = this._controller;
     const [templates, industries, kinds, rules] = await Promise.all([
       masterDataArea.rowsOn(controller).fetchWorkplaceTemplates(companyId),
-      optionalLoad(() => controller.fetchIndustryTemplates()),
+      optionalLoad(() => shellArea.rowsOn(controller).fetchIndustryTemplates()),
       loadWorkplaceKinds(controller),
       loadWorkplaceRules(controller, companyId),
     ]);

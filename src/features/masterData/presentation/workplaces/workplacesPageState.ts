@@ -23,6 +23,7 @@ import {
   type OptionalLoad,
 } from './workplaceRules';
 import { masterDataArea } from '../../masterDataArea';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export interface WorkplacesPageData {
   readonly workplaces: readonly WorkplaceSummary[];
@@ -82,7 +83,7 @@ export class _WorkplacesPageState extends MasterDataPageState<MasterDataPageArgs
 
   protected async _readData(companyId: string, deleted: ReadonlySet<string>): Promise<WorkplacesPageData> {
     const [workplaces, kinds, rules] = await Promise.all([
-      this._controller.fetchWorkplaces(companyId),
+      shellArea.rowsOn(this._controller).fetchWorkplaces(companyId),
       loadWorkplaceKinds(this._controller),
       loadWorkplaceRules(this._controller, companyId),
     ]);

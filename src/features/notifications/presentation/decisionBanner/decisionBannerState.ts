@@ -7,6 +7,7 @@ import type { PushConsentController, PushConsentViewToken } from '../../../auth/
 import type { ServerDecisionLink } from '../../domain/serverDecisions';
 import type { ServerDecisionReceiver } from '../../services/serverDecisionReceiver';
 import { isSettled } from '../../services/serverDecisionOperations';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export type DashboardDecisionBannerArgs = DecisionBannerArgs;
 
@@ -160,20 +161,22 @@ export class _DashboardDecisionBannerState extends ScreenState<DashboardDecision
   private _receiverFor(key: ContextKey): ServerDecisionReceiver {
     const consent = this._consent!;
     const consentEnabled = () => consent.state === 'enabled';
-    const receiver: ServerDecisionReceiver = this.args.controller.createServerDecisionReceiver({
-      ownerCheck: () => this._contextKey === key && this._eligible(),
-      ownerEpoch: () => this.args.companyEpoch,
-      company: () => this.args.companyId,
-      firstConsentCheck: consentEnabled,
-      secondConsentCheck: consentEnabled,
-      onDecision: (decision) => {
-        if (this._contextKey !== key || !this._eligible() || !receiver.isResultCurrent(decision)) return;
-        this._notice = new _Notice(decision, key, receiver);
-        this._opening = null;
-        this._message = null;
-        this._rebuild();
-      },
-    });
+    const receiver: ServerDecisionReceiver = shellArea
+      .rowsOn(this.args.controller)
+      .createServerDecisionReceiver({
+        ownerCheck: () => this._contextKey === key && this._eligible(),
+        ownerEpoch: () => this.args.companyEpoch,
+        company: () => this.args.companyId,
+        firstConsentCheck: consentEnabled,
+        secondConsentCheck: consentEnabled,
+        onDecision: (decision) => {
+          if (this._contextKey !== key || !this._eligible() || !receiver.isResultCurrent(decision)) return;
+          this._notice = new _Notice(decision, key, receiver);
+          this._opening = null;
+          this._message = null;
+          this._rebuild();
+        },
+      });
     return receiver;
   }
 

@@ -6,6 +6,7 @@ import type { AppLifecycleState } from '../../../../platform/appLifecycle';
 import type { DecisionInboxArgs } from '../../../../app/pages/pageRows';
 import type { ServerDecisionLink } from '../../domain/serverDecisions';
 import { isSettled } from '../../services/serverDecisionOperations';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export type ServerDecisionInboxPageArgs = DecisionInboxArgs;
 
@@ -20,7 +21,7 @@ export const decisionInboxTexts = {
 
 class InvalidContinuation extends Error {
   constructor() {
-    super('Invalid inbox continuation');
+    super('Fortsetzung des Posteingangs ist ungültig.');
   }
 }
 
@@ -179,9 +180,9 @@ export class _ServerDecisionInboxPageState extends ScreenState<ServerDecisionInb
     this._errorText = null;
     this._redraw();
     try {
-      const page = await this.args.controller.fetchServerDecisionInbox(this.args.companyId, cursor, () =>
-        this._operationCurrent(operation),
-      );
+      const page = await shellArea
+        .rowsOn(this.args.controller)
+        .fetchServerDecisionInbox(this.args.companyId, cursor, () => this._operationCurrent(operation));
       if (!this._operationCurrent(operation)) return;
       if (page === null) {
         this._decisions = [];

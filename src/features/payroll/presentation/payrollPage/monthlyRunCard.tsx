@@ -13,7 +13,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { payrollRunStatusLabel, type PayrollRun } from '../../domain/payrollRun';
-import { offersRunExport } from './payrollDownloads';
+import { offersRunExport, type PayrollDownloadsModel } from './payrollDownloads';
 import type { _PayrollPageState } from './payrollPageState';
 import { payrollDecimal, payrollLineUnitLabel } from './payrollTexts';
 import { PayrollCard, PayrollFileButton, PayrollMessageCard, PayrollRow } from './payrollWidgets';
@@ -169,7 +169,6 @@ function RunTransferSections({ state, run }: { state: _PayrollPageState; run: Pa
 
 function RunDetail({ state, run }: { state: _PayrollPageState; run: PayrollRun }) {
   const files = state.downloads;
-  const exportGuard = (action: () => unknown) => state.guardExport(action);
   const source = currentSourceBlock(run);
   const comparison = run.previousMonthComparison;
   return (
@@ -215,7 +214,7 @@ function RunDetail({ state, run }: { state: _PayrollPageState; run: PayrollRun }
             testId="payroll-export-previous-month-comparison"
             label="Vormonatsvergleich als Excel"
             explanation="Vergleicht Positionen und Einheitensummen revisionsfest mit dem direkten Vormonat. Eingefrorene Warnschwellen und beide Snapshot-Hashes stehen im Prüfnachweis."
-            onClick={exportGuard(() => files.exportRunFile('previousMonth'))}
+            onClick={state.guardExport(() => files.exportRunFile('previousMonth'))}
           />
           <Lines lines={previousMonthLines(run, comparison)} />
         </>
@@ -230,14 +229,6 @@ export function MonthlyRunCard({ state }: { state: _PayrollPageState; revision: 
   const data = state.data;
   const files = state.downloads;
   const selected = data.selectedRun;
-  const monthFile = (testId: string, label: string, explanation: string, action: () => unknown) => (
-    <PayrollFileButton
-      testId={testId}
-      label={label}
-      explanation={explanation}
-      onClick={state.guardExport(action)}
-    />
-  );
   return (
     <PayrollCard
       title="Monatslauf und Vorprüfung"
@@ -254,12 +245,12 @@ export function MonthlyRunCard({ state }: { state: _PayrollPageState; revision: 
       >
         {state.run.correctionSource !== null ? 'Korrekturlauf vorprüfen' : 'Monat vorprüfen'}
       </Button>
-      {monthFile(
-        'payroll-export-review-package-manifest-schema',
-        'Prüfpaket-Manifest-Schema als JSON',
-        'Lädt den maschinenlesbaren v10-Vertrag nach dem Schema-Standard Draft 2020-12 unabhängig von einem konkreten Lohnlauf. Damit kann das Lohnbüro seine Prüfsoftware vorab einrichten.',
-        () => files.exportManifestSchema(),
-      )}
+      <PayrollFileButton
+        testId="payroll-export-review-package-manifest-schema"
+        label="Prüfpaket-Manifest-Schema als JSON"
+        explanation="Lädt den maschinenlesbaren v10-Vertrag nach dem Schema-Standard Draft 2020-12 unabhängig von einem konkreten Lohnlauf. Damit kann das Lohnbüro seine Prüfsoftware vorab einrichten."
+        onClick={state.guardExport(() => files.exportManifestSchema())}
+      />
       {data.runs.length > 0 && <MonthFilesAndRevisions state={state} />}
       {selected !== null && <RunDetail state={state} run={selected} />}
     </PayrollCard>
@@ -269,7 +260,6 @@ export function MonthlyRunCard({ state }: { state: _PayrollPageState; revision: 
 /** The correction's comparison and the files that prove and check a frozen run. */
 function RunReviewFiles({ state, run }: { state: _PayrollPageState; run: PayrollRun }) {
   const files = state.downloads;
-  const exportGuard = (action: () => unknown) => state.guardExport(action);
   return (
     <>
       {run.correctionOfRevision !== null && (
@@ -281,7 +271,7 @@ function RunReviewFiles({ state, run }: { state: _PayrollPageState; run: Payroll
             testId="payroll-export-correction-comparison"
             label="Korrekturvergleich als Excel"
             explanation="Vergleicht diese Revision revisionsfest mit ihrem direkten Vorgänger – einschließlich Mengen, Lohnarten, Quellbereichen und Snapshot-Prüfnachweis."
-            onClick={exportGuard(() => files.exportRunFile('correction'))}
+            onClick={state.guardExport(() => files.exportRunFile('correction'))}
           />
         </>
       )}
@@ -295,19 +285,19 @@ function RunReviewFiles({ state, run }: { state: _PayrollPageState; run: Payroll
         testId="payroll-export-movement-source-log"
         label="Herkunftsnachweis als Excel"
         explanation="Ordnet jede eingefrorene Lohnbewegung connectorunabhängig ihrer Veltrin-Zeitbuchung, Abwesenheit oder Jahres-Sollzeit zu. Der Download verändert den Laufstatus nicht."
-        onClick={exportGuard(() => files.exportRunFile('movementSourceLog'))}
+        onClick={state.guardExport(() => files.exportRunFile('movementSourceLog'))}
       />
       <PayrollFileButton
         testId="payroll-export-totals-control"
         label="Lohnsummen-Kontrollblatt als Excel"
         explanation="Stimmt den eingefrorenen Lauf nach Mitarbeiter, Veltrin- und externer Lohnart ab. Stunden, Tage und Beträge werden getrennt mit den Einzelbewegungen verglichen."
-        onClick={exportGuard(() => files.exportRunFile('totalsControl'))}
+        onClick={state.guardExport(() => files.exportRunFile('totalsControl'))}
       />
       <PayrollFileButton
         testId="payroll-export-review-package"
         label="Lohnlauf-Prüfpaket als ZIP"
         explanation="Bündelt Vorprüfung, Herkunftsnachweis und Lohnsummen-Kontrollblatt dieser unveränderten Revision sowie bei belastbarer Referenz den Vormonatsvergleich und bei einer Korrekturrevision den direkten Korrekturvergleich. Bei einem freigegebenen manuellen Dateiadapter enthält es zusätzlich die eigentliche Übergabedatei. Das Manifest weist Größe und SHA-256 jeder Datei sowie die Referenzbindungen nach; SHA256SUMS und die mitgeprüften Helfer PRUEFEN.sh sowie PRUEFEN.ps1 ermöglichen die direkte Offline-Prüfung unter Linux, macOS und Windows. Sie prüfen Dateivollständigkeit und Integrität, ersetzen aber keine kryptografische Herkunftssignatur. manifest.schema.json beschreibt den vollständigen v10-Vertrag nach JSON Schema 2020-12; Veltrin validiert jedes Manifest vor der Ausgabe gegen denselben strikten Vertrag. Bei vorhandenen Testimport-, manuellen Übergabe- und Empfangsnachweisen bindet das Manifest außerdem den Abschlussweg. Bei direkten DATEV- oder SFTP-/REST-Übertragungen weist es zusätzlich die technischen Versandjobs mit Status, Datei-/Payload-Hashes, Zeiten und sicheren Job-IDs aus; freie Notizen, Zugangsdaten, Zieladressen und Provider-Rohantworten bleiben ausgeschlossen. 00-PRUEFHINWEISE.txt erklärt Inhalt, Abschlussstand und die Integritätsprüfung direkt im entpackten Paket."
-        onClick={exportGuard(() => files.exportRunFile('reviewPackage'))}
+        onClick={state.guardExport(() => files.exportRunFile('reviewPackage'))}
       />
       <Typography variant="body2">{settingsLine(run)}</Typography>
       <Typography variant="body2">{warningsLine(run)}</Typography>
@@ -315,7 +305,7 @@ function RunReviewFiles({ state, run }: { state: _PayrollPageState; run: Payroll
         testId="payroll-export-preflight-issues"
         label="Vorprüfung als Excel"
         explanation="Revisionsfeste Arbeitsliste mit Prüfhinweisen, Lösungswegen und Prüfnachweis."
-        onClick={exportGuard(() => files.exportRunFile('preflight'))}
+        onClick={state.guardExport(() => files.exportRunFile('preflight'))}
       />
     </>
   );
@@ -324,7 +314,6 @@ function RunReviewFiles({ state, run }: { state: _PayrollPageState; run: Payroll
 /** A checked run's approval, or the export of a run that may be exported. */
 function RunApproveOrExport({ state, run }: { state: _PayrollPageState; run: PayrollRun }) {
   const files = state.downloads;
-  const exportGuard = (action: () => unknown) => state.guardExport(action);
   return (
     <>
       {run.status === 'checked' ? (
@@ -349,7 +338,7 @@ function RunApproveOrExport({ state, run }: { state: _PayrollPageState; run: Pay
           <PayrollFileButton
             testId="payroll-export-run"
             label={run.testMode ? 'Testexport öffnen' : 'Lohnexport öffnen'}
-            onClick={exportGuard(() => files.exportRun())}
+            onClick={state.guardExport(() => files.exportRun())}
           />
         )
       )}
@@ -412,57 +401,73 @@ function MonthSwitcher({ state }: { state: _PayrollPageState }) {
   );
 }
 
+/** The month's and the year's files, as offered above the month's revisions. */
+const periodFiles: readonly {
+  readonly testId: string;
+  readonly label: string;
+  readonly explanation: string;
+  readonly open: (files: PayrollDownloadsModel) => unknown;
+}[] = [
+  {
+    testId: 'payroll-export-run-overview',
+    label: 'Lohnlaufübersicht als Excel',
+    explanation:
+      'Enthält alle Revisionen dieses Monats mit Status, Modus, Schnittstelle, Prüfhinweisen und Korrekturbezug.',
+    open: (files) => files.exportMonthFile('runOverview'),
+  },
+  {
+    testId: 'payroll-export-evidence',
+    label: 'Lohnbüro-Nachweise als Excel',
+    explanation:
+      'Gemeinsame Prüfakte der Testimporte, manuellen Dateiübergaben und Empfangsbestätigungen dieses Monats.',
+    open: (files) => files.exportMonthFile('evidence'),
+  },
+  {
+    testId: 'payroll-export-technical-transfers',
+    label: 'Technische Übertragungen als Excel',
+    explanation:
+      'Monatsnachweis für DATEV hr:files, DATEV hr:exchange und SFTP-/REST-Übertragungen – ohne Zugangsdaten oder Zieladressen.',
+    open: (files) => files.exportMonthFile('technicalTransfers'),
+  },
+  {
+    testId: 'payroll-export-closing-check',
+    label: 'Monatsabschlusskontrolle als Excel',
+    explanation:
+      'Zeigt je Revision den Abschlussstand, vorhandene Nachweise und den nächsten erforderlichen Schritt.',
+    open: (files) => files.exportMonthFile('closingCheck'),
+  },
+  {
+    testId: 'payroll-export-annual-closing-check',
+    label: 'Lohnjahresübersicht als Excel',
+    explanation:
+      'Zeigt alle zwölf Monate des gewählten Jahres mit aktueller Revision, Abschlussstand und nächstem erforderlichen Schritt.',
+    open: (files) => files.exportYearFile('annualClosingCheck'),
+  },
+  {
+    testId: 'payroll-export-annual-process-log',
+    label: 'Lohn-Freigabeprotokoll als Excel',
+    explanation:
+      'Dokumentiert alle Revisionen des gewählten Jahres mit Ersteller, Vorprüfung, Freigabe, Übergabe und Empfang.',
+    open: (files) => files.exportYearFile('annualProcessLog'),
+  },
+];
+
 /** The month's and year's files and the month's revisions, one to select. */
 function MonthFilesAndRevisions({ state }: { state: _PayrollPageState }) {
   const data = state.data;
   const files = state.downloads;
   const selected = data.selectedRun;
-  const monthFile = (testId: string, label: string, explanation: string, action: () => unknown) => (
-    <PayrollFileButton
-      testId={testId}
-      label={label}
-      explanation={explanation}
-      onClick={state.guardExport(action)}
-    />
-  );
   return (
     <>
-      {monthFile(
-        'payroll-export-run-overview',
-        'Lohnlaufübersicht als Excel',
-        'Enthält alle Revisionen dieses Monats mit Status, Modus, Schnittstelle, Prüfhinweisen und Korrekturbezug.',
-        () => files.exportMonthFile('runOverview'),
-      )}
-      {monthFile(
-        'payroll-export-evidence',
-        'Lohnbüro-Nachweise als Excel',
-        'Gemeinsame Prüfakte der Testimporte, manuellen Dateiübergaben und Empfangsbestätigungen dieses Monats.',
-        () => files.exportMonthFile('evidence'),
-      )}
-      {monthFile(
-        'payroll-export-technical-transfers',
-        'Technische Übertragungen als Excel',
-        'Monatsnachweis für DATEV hr:files, DATEV hr:exchange und SFTP-/REST-Übertragungen – ohne Zugangsdaten oder Zieladressen.',
-        () => files.exportMonthFile('technicalTransfers'),
-      )}
-      {monthFile(
-        'payroll-export-closing-check',
-        'Monatsabschlusskontrolle als Excel',
-        'Zeigt je Revision den Abschlussstand, vorhandene Nachweise und den nächsten erforderlichen Schritt.',
-        () => files.exportMonthFile('closingCheck'),
-      )}
-      {monthFile(
-        'payroll-export-annual-closing-check',
-        'Lohnjahresübersicht als Excel',
-        'Zeigt alle zwölf Monate des gewählten Jahres mit aktueller Revision, Abschlussstand und nächstem erforderlichen Schritt.',
-        () => files.exportYearFile('annualClosingCheck'),
-      )}
-      {monthFile(
-        'payroll-export-annual-process-log',
-        'Lohn-Freigabeprotokoll als Excel',
-        'Dokumentiert alle Revisionen des gewählten Jahres mit Ersteller, Vorprüfung, Freigabe, Übergabe und Empfang.',
-        () => files.exportYearFile('annualProcessLog'),
-      )}
+      {periodFiles.map((file) => (
+        <PayrollFileButton
+          key={file.testId}
+          testId={file.testId}
+          label={file.label}
+          explanation={file.explanation}
+          onClick={state.guardExport(() => file.open(files))}
+        />
+      ))}
       <Typography variant="subtitle2">Revisionen</Typography>
       {data.runs.map((run) => (
         <PayrollRow

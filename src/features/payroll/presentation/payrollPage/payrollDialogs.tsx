@@ -6,6 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { DialogFailureActions, useFailureId } from '../../../../core/widgets/dialogFailure';
+import { correctionReasonLimits } from '../../domain/payrollRun';
 import type {
   ConfirmQuestion,
   CorrectionQuestion,
@@ -35,12 +36,14 @@ function CorrectionDialog({ question }: { question: CorrectionQuestion }) {
           placeholder="Fachliche Änderung oder Grund für den neuen Übertragungsversuch"
           value={reason}
           error={rule !== null}
-          helperText={rule ?? `${reason.length}/1000`}
+          helperText={rule ?? `${reason.length}/${correctionReasonLimits.max}`}
           onChange={(event) => {
             question.setReason(event.target.value);
             setReason(question.reason);
           }}
-          slotProps={{ htmlInput: { maxLength: 1000, 'data-testid': 'payroll-correction-reason' } }}
+          slotProps={{
+            htmlInput: { maxLength: correctionReasonLimits.max, 'data-testid': 'payroll-correction-reason' },
+          }}
         />
       </DialogContent>
       <DialogActions>

@@ -5,6 +5,7 @@
 import type { Route } from '../../../../app/host';
 import type { StillCurrent } from '../../../../app/host/pageKit';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
+import { correctionReasonLimits } from '../../domain/payrollRun';
 
 export const correctionReasonRuleText = 'Bitte einen konkreten Korrekturgrund angeben.';
 
@@ -51,7 +52,7 @@ export class CorrectionQuestion {
       this.route.pop();
       return null;
     }
-    if (collapsedReason(this.reason).length < 3) return correctionReasonRuleText;
+    if (collapsedReason(this.reason).length < correctionReasonLimits.min) return correctionReasonRuleText;
     this.answered = true;
     this.route.pop(this.reason);
     return null;

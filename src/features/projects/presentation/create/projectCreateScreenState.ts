@@ -12,6 +12,7 @@ import type { WorkplaceSummary } from '../../../common/domain/masterData';
 import { ProjectCreateInput } from '../../domain/projects';
 import type { ProjectSummary } from '../../../common/domain/projects';
 import { projectsArea } from '../../projectsArea';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 /**
  * The create form: name, site description, address and an optional default workplace of a new
@@ -119,7 +120,7 @@ export class _ProjectCreateScreenState extends ScreenState<ProjectCreateScreenAr
   async _loadWorkplaces(): Promise<readonly WorkplaceSummary[]> {
     if (!this._ownsForm()) return [];
     try {
-      const list = await this._formController.fetchWorkplaces(this._companyId);
+      const list = await shellArea.rowsOn(this._formController).fetchWorkplaces(this._companyId);
       return this._ownsForm() ? list : [];
     } catch (error) {
       if (this._ownsForm()) throw error;

@@ -24,6 +24,7 @@ import { _navigationUrl } from '../../domain/projectLocation';
 import { ProjectDetail } from '../../domain/projects';
 import type { ProjectSummary } from '../../../common/domain/projects';
 import { projectsArea } from '../../projectsArea';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 /**
  * One project of the selected company: its data, address, map picture, navigation link and linked
@@ -224,7 +225,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
     check();
     let reports: readonly DailyReportSummary[];
     try {
-      reports = await controller.fetchDailyReports(companyId, { projectId });
+      reports = await shellArea.rowsOn(controller).fetchDailyReports(companyId, { projectId });
     } catch (error) {
       if (!_isMissingEndpoint(error)) throw error;
       reports = [];
@@ -469,7 +470,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
     const userId = unicodeTrim(controller.session?.user?.id ?? '');
     if (userId !== '') {
       try {
-        const memberships = await controller.fetchCompanyMemberships(companyId);
+        const memberships = await shellArea.rowsOn(controller).fetchCompanyMemberships(companyId);
         workplaceId =
           memberships.find((m) => m.companyId === companyId && m.userId === userId)?.defaultWorkplaceId ??
           null;

@@ -9,6 +9,7 @@ import type { StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import type { ProjectAttachmentSummary } from '../../domain/projects';
 import { captureAttachmentDeleteOwner, ProjectFileOwner } from './projectFileOwners';
 import { projectsArea } from '../../projectsArea';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 /** How the attachment detail closed after a change; closing it otherwise gives no value. */
 export type ProjectAttachmentResult = 'archived' | 'restored' | 'deleted';
@@ -84,7 +85,7 @@ export class _ProjectAttachmentDetailState extends ScreenState<ProjectAttachment
     return this._files.run({
       busy: this._busy,
       download: (controller, projectId) =>
-        controller.downloadProjectAttachment({
+        shellArea.rowsOn(controller).downloadProjectAttachment({
           attachmentId: attachment.id,
           fileName: attachment.originalFilename,
           projectId,

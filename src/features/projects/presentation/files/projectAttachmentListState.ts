@@ -18,6 +18,7 @@ import {
   type ProjectFileHandOver,
 } from './projectFileOwners';
 import { projectsArea } from '../../projectsArea';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 /** The documents or the images of one project; the two lists differ only in these texts and the gallery. */
 export type ProjectFileKind = 'documents' | 'images';
@@ -295,7 +296,7 @@ export class _ProjectAttachmentListState extends ScreenState<ProjectAttachmentLi
     return this._files.run({
       busy: this._busyIds.has(attachment.id),
       download: (controller, projectId) =>
-        controller.downloadProjectAttachment({
+        shellArea.rowsOn(controller).downloadProjectAttachment({
           attachmentId: attachment.id,
           fileName: attachment.originalFilename,
           projectId,
@@ -440,7 +441,7 @@ export class _ProjectAttachmentListState extends ScreenState<ProjectAttachmentLi
     return this._files.run({
       busy: this._exportingZip || this._exportingXlsx,
       download: (controller, projectId) =>
-        controller.downloadProjectAttachmentArchive({ kind: this.args.kind, projectId }),
+        shellArea.rowsOn(controller).downloadProjectAttachmentArchive({ kind: this.args.kind, projectId }),
       mimeType: 'application/zip',
       handOver: 'open',
       onBusy: (busy) => (this._exportingZip = busy),
@@ -453,7 +454,9 @@ export class _ProjectAttachmentListState extends ScreenState<ProjectAttachmentLi
     return this._files.run({
       busy: this._exportingZip || this._exportingXlsx,
       download: (controller, projectId) =>
-        controller.downloadProjectAttachmentInventoryXlsx({ kind: this.args.kind, projectId, status }),
+        shellArea
+          .rowsOn(controller)
+          .downloadProjectAttachmentInventoryXlsx({ kind: this.args.kind, projectId, status }),
       mimeType: xlsxMime,
       handOver: 'open',
       onBusy: (busy) => (this._exportingXlsx = busy),

@@ -4,6 +4,7 @@ import type { AuthController } from '../../../auth/presentation/authController';
 import type { StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
 import type { ProjectAttachmentSummary } from '../../domain/projects';
 import { ProjectFileOwner } from './projectFileOwners';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export interface ProjectImageGalleryArgs {
   readonly controller: AuthController;
@@ -77,7 +78,7 @@ export class _ProjectImageGalleryState extends ScreenState<ProjectImageGalleryAr
     return this._files.run({
       busy: this._openingIds.has(image.id),
       download: (controller, projectId) =>
-        controller.downloadProjectAttachment({
+        shellArea.rowsOn(controller).downloadProjectAttachment({
           attachmentId: image.id,
           fileName: image.originalFilename,
           projectId,

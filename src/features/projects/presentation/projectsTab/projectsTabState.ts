@@ -15,6 +15,7 @@ import {
 import type { ProjectDetail } from '../../domain/projects';
 import type { ProjectSummary } from '../../../common/domain/projects';
 import { projectsArea } from '../../projectsArea';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 /**
  * The projects tab: the selected company's projects of one status, with the row actions of managers
@@ -174,8 +175,8 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
     status: string,
     { isCurrent }: { readonly isCurrent?: StillCurrent } = {},
   ): Promise<_ProjectOverviewData> {
-    const projectsRequest = controller.fetchProjects(companyId, status);
-    const roleRequest = controller.fetchCurrentCompanyRole(companyId);
+    const projectsRequest = shellArea.rowsOn(controller).fetchProjects(companyId, status);
+    const roleRequest = shellArea.rowsOn(controller).fetchCurrentCompanyRole(companyId);
     const catalogRequest = this._loadProjectReference(controller);
     const settled = await Promise.allSettled([projectsRequest, roleRequest, catalogRequest]);
     const [projects, role, reference] = settled;
@@ -187,7 +188,7 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
     let effective = status;
     // Without the catalog the status names are unknown: the whole stock is shown.
     if (catalog === null && status !== 'all') {
-      list = await controller.fetchProjects(companyId, 'all');
+      list = await shellArea.rowsOn(controller).fetchProjects(companyId, 'all');
       effective = 'all';
     }
     return {
@@ -411,7 +412,7 @@ export class _ProjectsTabState extends ScreenState<ProjectsTabArgs> {
     this.setState(() => (this._exporting = true));
     try {
       const opened = await runExport(controller, current, {
-        download: () => controller.downloadProjectsXlsx({ companyId, status }),
+        download: () => shellArea.rowsOn(controller).downloadProjectsXlsx({ companyId, status }),
         mimeType: xlsxMimeType,
       });
       if (opened) this.showMessage('Excel-Projektübersicht wurde geöffnet.');

@@ -18,6 +18,7 @@ import {
   type ProjectTemplateFields,
 } from './projectSettingsChanges';
 import { projectsArea } from '../../projectsArea';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 /**
  * The settings form of one project: its data, its default workplace and its own daily report
@@ -235,7 +236,7 @@ export class _ProjectSettingsScreenState extends ScreenState<ProjectSettingsScre
       this._workplacesError = null;
     });
     try {
-      const list = await this._formController.fetchWorkplaces(this._project.companyId);
+      const list = await shellArea.rowsOn(this._formController).fetchWorkplaces(this._project.companyId);
       if (this.mounted && operation()) {
         this.setState(() => {
           this._workplaces = list;
@@ -267,7 +268,9 @@ export class _ProjectSettingsScreenState extends ScreenState<ProjectSettingsScre
     });
     const project = this._project;
     try {
-      const template = await this._formController.fetchDailyReportTemplate(project.companyId, project.id);
+      const template = await shellArea
+        .rowsOn(this._formController)
+        .fetchDailyReportTemplate(project.companyId, project.id);
       const ownsReply = template.projectId === project.id && template.companyId === project.companyId;
       if (this.mounted && operation() && ownsReply) {
         this.setState(() => {

@@ -17,6 +17,7 @@ import {
   type CalendarChangeAction,
   type CalendarSubscriptionState,
 } from '../../domain/calendarSubscription';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 /**
  * "Mein Kalender-Abo": the private link to the iCalendar feed of the user's own approved leave in the
@@ -85,7 +86,7 @@ export class _CalendarSubscriptionPageState extends CompanyPageState<CalendarSub
 
   /** Fails without membership; ends without a verdict once the page is no longer current. */
   private async _requireMember(holds: () => boolean): Promise<boolean> {
-    const role = await this._controller.fetchCurrentCompanyRole(this._company);
+    const role = await shellArea.rowsOn(this._controller).fetchCurrentCompanyRole(this._company);
     if (!holds()) return false;
     if (!memberRoles.includes(role)) {
       this._clearShown();
@@ -105,7 +106,7 @@ export class _CalendarSubscriptionPageState extends CompanyPageState<CalendarSub
 
   protected async _loadPage(holds: StillCurrent): Promise<void> {
     if (!(await this._requireMember(holds))) return;
-    const state = await this._controller.fetchCalendarSubscription(this._company);
+    const state = await shellArea.rowsOn(this._controller).fetchCalendarSubscription(this._company);
     if (!holds() || !(await this._requireMember(holds))) return;
     this._accept(state);
   }
@@ -164,12 +165,14 @@ export class _CalendarSubscriptionPageState extends CompanyPageState<CalendarSub
           this._revealedVersion = null;
         }
         const change = this._pendingChange;
-        const state = await this._controller.changeCalendarSubscription(change, this._company);
+        const state = await shellArea
+          .rowsOn(this._controller)
+          .changeCalendarSubscription(change, this._company);
         if (!holds() || !(await this._requireMember(holds))) return;
         if (!state.confirms(change)) throw new AuthException('Kalender-Antwort passt nicht zum Vorgang.');
         this._accept(state);
         if (change.secret !== undefined) {
-          this._revealedLink = this._controller.calendarSubscriptionUrl(change.secret);
+          this._revealedLink = shellArea.rowsOn(this._controller).calendarSubscriptionUrl(change.secret);
           this._revealedVersion = state.version;
         }
         this._pendingChange = null;

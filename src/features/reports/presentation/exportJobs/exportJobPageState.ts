@@ -22,6 +22,7 @@ import {
   type TimeExportJob,
   type TimeExportScope,
 } from '../../domain/exports';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 /**
  * The twin pages of the background exports: the time bookings as CSV or Excel (own, or for managers
@@ -172,7 +173,7 @@ export class _ExportJobPageState extends CompanyPageState<ExportJobPageStateArgs
   }
 
   private async _requireMember(): Promise<void> {
-    const role = await this._controller.fetchCurrentCompanyRole(this._company);
+    const role = await shellArea.rowsOn(this._controller).fetchCurrentCompanyRole(this._company);
     if (!this._current) return;
     if (!memberRoles.includes(role)) {
       this._jobs = [];
@@ -194,8 +195,8 @@ export class _ExportJobPageState extends CompanyPageState<ExportJobPageStateArgs
     if (!holds()) return;
     const jobs =
       this._kind === 'time'
-        ? await this._controller.fetchTimeExportJobs(this._company)
-        : await this._controller.fetchReportExportJobs(this._company);
+        ? await shellArea.rowsOn(this._controller).fetchTimeExportJobs(this._company)
+        : await shellArea.rowsOn(this._controller).fetchReportExportJobs(this._company);
     if (holds()) this._jobs = jobs.slice(0, maxJobs);
   }
 
@@ -230,14 +231,18 @@ export class _ExportJobPageState extends CompanyPageState<ExportJobPageStateArgs
       const requestId = this._creation.requestIdFor(this._controller, this._company, draft);
       const job =
         this._kind === 'time'
-          ? await this._controller.createTimeExportJob(
-              this._company,
-              new TimeExportOrder({ clientRequestId: requestId, draft: draft as TimeExportDraft }),
-            )
-          : await this._controller.createReportExportJob(
-              this._company,
-              new ReportExportOrder({ clientRequestId: requestId, draft: draft as ReportExportDraft }),
-            );
+          ? await shellArea
+              .rowsOn(this._controller)
+              .createTimeExportJob(
+                this._company,
+                new TimeExportOrder({ clientRequestId: requestId, draft: draft as TimeExportDraft }),
+              )
+          : await shellArea
+              .rowsOn(this._controller)
+              .createReportExportJob(
+                this._company,
+                new ReportExportOrder({ clientRequestId: requestId, draft: draft as ReportExportDraft }),
+              );
       if (!holds()) return;
       this._jobs = [job, ...this._jobs.filter((listed) => listed.id !== job.id)].slice(0, maxJobs);
       this._pendingDraft = null;
@@ -254,8 +259,8 @@ export class _ExportJobPageState extends CompanyPageState<ExportJobPageStateArgs
       await runExport(this._controller, holds, {
         download: () =>
           this._kind === 'time'
-            ? this._controller.downloadTimeExportJob(job as TimeExportJob)
-            : this._controller.downloadReportExportJob(job as ReportExportJob),
+            ? shellArea.rowsOn(this._controller).downloadTimeExportJob(job as TimeExportJob)
+            : shellArea.rowsOn(this._controller).downloadReportExportJob(job as ReportExportJob),
         mimeType: this._kind === 'report' ? 'application/zip' : job.format === 'csv' ? 'text/csv' : xlsxType,
       });
     });

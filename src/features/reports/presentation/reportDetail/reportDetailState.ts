@@ -26,6 +26,7 @@ import {
 import { detailCloseRule, mayOfferSubmit, reportFileIdentity, reportFormDay } from './reportDetailRows';
 import type { ReportDetailStateArgs } from './reportDetailArgs';
 import { reportsArea } from '../../reportsArea';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 /**
  * One daily report with its rows and attachments. Three latched owners guard the actions: the edit
@@ -179,7 +180,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
   async _loadIndustryFields(): Promise<void> {
     if (!this._fileOwner.isCurrent) return;
     try {
-      const policy = await this._editController.fetchWorkforcePolicy(this.args.companyId);
+      const policy = await shellArea.rowsOn(this._editController).fetchWorkforcePolicy(this.args.companyId);
       if (this._fileOwner.isCurrent)
         this.setState(() => (this._industryFields = dailyReportIndustryFieldsFor(policy.industryTemplate)));
     } catch {
@@ -190,7 +191,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
   async _loadReferenceCatalog(): Promise<void> {
     if (!this._fileOwner.isCurrent) return;
     try {
-      const catalog = await this._editController.fetchDailyReportReferenceCatalog();
+      const catalog = await shellArea.rowsOn(this._editController).fetchDailyReportReferenceCatalog();
       if (this._fileOwner.isCurrent) this.setState(() => (this._referenceCatalog = catalog));
     } catch {
       // The local status names stay.

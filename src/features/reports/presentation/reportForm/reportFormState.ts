@@ -28,6 +28,7 @@ import {
   type ReportTexts,
 } from './reportFormRules';
 import { reportsArea } from '../../reportsArea';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 /**
  * The daily report form: a new report or a change of one. It loads its selection lists, the
@@ -196,13 +197,13 @@ export class _ReportFormState extends ScreenState<ReportFormStateArgs> {
       this._referenceError = null;
     });
     try {
-      const projects = await controller.fetchProjects(company);
+      const projects = await shellArea.rowsOn(controller).fetchProjects(company);
       if (!live()) return;
-      const workplaces = await controller.fetchWorkplaces(company);
+      const workplaces = await shellArea.rowsOn(controller).fetchWorkplaces(company);
       if (!live()) return;
-      const activities = await controller.fetchActivities(company);
+      const activities = await shellArea.rowsOn(controller).fetchActivities(company);
       if (!live()) return;
-      const crews = await controller.fetchCrews(company);
+      const crews = await shellArea.rowsOn(controller).fetchCrews(company);
       if (!live()) return;
       const before = this._selectedProjectId;
       this.setState(() => {
@@ -244,7 +245,7 @@ export class _ReportFormState extends ScreenState<ReportFormStateArgs> {
   async _loadIndustryFields(): Promise<void> {
     if (!this._ownsForm()) return;
     try {
-      const policy = await this._formController.fetchWorkforcePolicy(this._companyId);
+      const policy = await shellArea.rowsOn(this._formController).fetchWorkforcePolicy(this._companyId);
       if (this._ownsForm())
         this.setState(() => (this._industryFields = dailyReportIndustryFieldsFor(policy.industryTemplate)));
     } catch {
@@ -260,7 +261,9 @@ export class _ReportFormState extends ScreenState<ReportFormStateArgs> {
     const live = () => this._ownsForm() && newest();
     if (this.mounted) this.setState(() => (this._isTemplateLoading = true));
     try {
-      const template = await this._formController.fetchDailyReportTemplate(this._companyId, project);
+      const template = await shellArea
+        .rowsOn(this._formController)
+        .fetchDailyReportTemplate(this._companyId, project);
       if (!live() || template.companyId !== this._companyId || template.projectId !== project) return;
       this.setState(() => {
         const previous = this._reportTemplate;

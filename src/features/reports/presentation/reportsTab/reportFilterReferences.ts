@@ -2,6 +2,7 @@ import type { UserProfile } from '../../../auth/domain/session';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../common/domain/masterData';
 import type { ProjectSummary } from '../../../common/domain/projects';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 /** The choices of the reports tab's filters, each sorted by name regardless of case. */
 export interface ReportFilterReferences {
@@ -27,12 +28,12 @@ export async function readReportFilterReferences(
   companyId: string,
 ): Promise<ReportFilterReferences> {
   const [projects, workplaces, activities, crews, memberships, users] = await Promise.all([
-    controller.fetchProjects(companyId),
-    controller.fetchWorkplaces(companyId),
-    controller.fetchActivities(companyId),
-    controller.fetchCrews(companyId),
-    controller.fetchCompanyMemberships(companyId),
-    controller.fetchUsers(),
+    shellArea.rowsOn(controller).fetchProjects(companyId),
+    shellArea.rowsOn(controller).fetchWorkplaces(companyId),
+    shellArea.rowsOn(controller).fetchActivities(companyId),
+    shellArea.rowsOn(controller).fetchCrews(companyId),
+    shellArea.rowsOn(controller).fetchCompanyMemberships(companyId),
+    shellArea.rowsOn(controller).fetchUsers(),
   ]);
   const members = new Set(memberships.filter((m) => m.companyId === companyId).map((m) => m.userId));
   return {

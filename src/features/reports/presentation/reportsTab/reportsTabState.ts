@@ -39,6 +39,7 @@ import {
   type ReportMonthFilter,
 } from './reportDays';
 import { reportsArea } from '../../reportsArea';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 /**
  * The reports tab: the selected company's daily reports, loaded whole once per context and again
@@ -187,7 +188,10 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     this._listContext = predicate;
     const { controller, companyId } = this.args;
     const load = async () =>
-      new ReportListData(isSet(companyId) ? await controller.fetchDailyReports(companyId) : [], predicate);
+      new ReportListData(
+        isSet(companyId) ? await shellArea.rowsOn(controller).fetchDailyReports(companyId) : [],
+        predicate,
+      );
     const future = new ScreenLoad(load());
     // The view shows the settled load at the next redraw; a replaced load redraws nothing.
     void future.settled.then(() => {
@@ -262,7 +266,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     if (!this._tabGone) this.setState(() => (this._isCatalogLoading = true));
     let catalog: DailyReportReferenceCatalog | null = null;
     try {
-      catalog = await controller.fetchDailyReportReferenceCatalog();
+      catalog = await shellArea.rowsOn(controller).fetchDailyReportReferenceCatalog();
     } catch {
       catalog = null;
     }
@@ -359,7 +363,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     const controller = this.args.controller;
     const userId = unicodeTrim(controller.session?.user?.id ?? '');
     if (userId === '') return null;
-    const memberships = await controller.fetchCompanyMemberships(companyId);
+    const memberships = await shellArea.rowsOn(controller).fetchCompanyMemberships(companyId);
     return memberships.find((m) => m.companyId === companyId && m.userId === userId) ?? null;
   }
 
@@ -509,7 +513,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
         );
         this._message = 'Tagesbericht wurde gelöscht.';
       });
-      const fetched = await controller.fetchDailyReports(fetchCompany);
+      const fetched = await shellArea.rowsOn(controller).fetchDailyReports(fetchCompany);
       if (!afterDelete()) return;
       const refreshed = this._bindReportListContext();
       this._listContext = refreshed;

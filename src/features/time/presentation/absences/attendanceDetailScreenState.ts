@@ -21,6 +21,7 @@ import {
 import { UploadReplayKeys } from '../../../../app/host/pageKit/requestIds';
 import type { AttendanceRequestAttachmentSummary, AttendanceRequestSummary } from '../../domain/timeEntries';
 import { _attendanceFileIdentity } from './absenceTexts';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export interface AttendanceDetailScreenArgs {
   readonly controller: AuthController;
@@ -193,7 +194,9 @@ export class _AttendanceDetailScreenState extends ScreenState<AttendanceDetailSc
     });
     let file: LocalFile | null = null;
     try {
-      file = await controller.downloadAttendanceAttachment(proof.id, proof.originalFilename);
+      file = await shellArea
+        .rowsOn(controller)
+        .downloadAttendanceAttachment(proof.id, proof.originalFilename);
       if (!check()) return;
       await controller.openDownloadedFile(file, check, proof.openFileMimeType);
       if (check()) this.setState(() => (this._message = attendanceDetailTexts.opened));
@@ -231,7 +234,7 @@ export class _AttendanceDetailScreenState extends ScreenState<AttendanceDetailSc
         this._message = null;
         this._errorText = null;
       });
-      await this._deleteOwnerController.deleteAttendanceAttachment(proof.id);
+      await shellArea.rowsOn(this._deleteOwnerController).deleteAttendanceAttachment(proof.id);
       if (this.mounted && source()) {
         this.setState(() => {
           this._request = this._request.copyWith({
@@ -306,12 +309,14 @@ export class _AttendanceDetailScreenState extends ScreenState<AttendanceDetailSc
         return;
       }
       // The upload stages the bytes in a directory of its own and removes it on every path.
-      const proof = await controller.uploadAttendanceAttachment(
-        tapped.id,
-        attempt.requestId,
-        { name: picked.name, bytes: picked.bytes },
-        rules,
-      );
+      const proof = await shellArea
+        .rowsOn(controller)
+        .uploadAttendanceAttachment(
+          tapped.id,
+          attempt.requestId,
+          { name: picked.name, bytes: picked.bytes },
+          rules,
+        );
       if (!check()) return;
       this._uploadReplayKeys.confirm(batch, attempt);
       this.setState(() => {

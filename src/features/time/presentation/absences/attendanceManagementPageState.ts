@@ -17,6 +17,7 @@ import type { AuthController } from '../../../auth/presentation/authController';
 import type { LocalFile } from '../../../auth/presentation/ports';
 import type { AttendanceRequestSummary } from '../../domain/timeEntries';
 import type { AttendanceDetailScreenArgs } from './attendanceDetailScreenState';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export type AttendanceDecision = 'approved' | 'rejected';
 
@@ -142,7 +143,7 @@ export class _AttendanceManagementPageState extends CompanyPageState<AttendanceM
     this._membership = null;
     const controller = this._controller;
     const companyId = this._company;
-    const memberships = await controller.fetchCompanyMemberships(companyId);
+    const memberships = await shellArea.rowsOn(controller).fetchCompanyMemberships(companyId);
     if (!holds()) return;
     const userId = this._ownUserId;
     const own = memberships.filter((m) => m.companyId === companyId && m.userId === userId);
@@ -157,7 +158,7 @@ export class _AttendanceManagementPageState extends CompanyPageState<AttendanceM
     ) {
       throw new AuthException(attendanceManagementTexts.noRight);
     }
-    const requests = await controller.fetchAttendanceRequests(companyId);
+    const requests = await shellArea.rowsOn(controller).fetchAttendanceRequests(companyId);
     if (!holds()) return;
     this._membership = membership;
     this._requests = Object.freeze(requests.filter((request) => request.companyId === companyId));
@@ -199,7 +200,9 @@ export class _AttendanceManagementPageState extends CompanyPageState<AttendanceM
       async (holds) => {
         const note = await this._askDecision(status, holds);
         if (note === undefined || !holds()) return;
-        const reply = await this._controller.decideAttendanceRequest(request.id, status, note);
+        const reply = await shellArea
+          .rowsOn(this._controller)
+          .decideAttendanceRequest(request.id, status, note);
         if (!holds()) return;
         const matches =
           reply.id === request.id &&
@@ -256,7 +259,7 @@ export class _AttendanceManagementPageState extends CompanyPageState<AttendanceM
   private _downloadYearList(proofs: boolean, year: number): Promise<LocalFile> {
     const filter = { companyId: this._company, year };
     return proofs
-      ? this._controller.downloadAttendanceAttachmentXlsx(filter)
-      : this._controller.downloadAttendanceXlsx(filter);
+      ? shellArea.rowsOn(this._controller).downloadAttendanceAttachmentXlsx(filter)
+      : shellArea.rowsOn(this._controller).downloadAttendanceXlsx(filter);
   }
 }

@@ -16,6 +16,7 @@ import { PendingCreateRequest } from '../../../../app/host/pageKit/requestIds';
 import { AttendanceRequestCreateInput } from '../../domain/timeEntries';
 import { requirePickers, type BookingPickers } from '../booking/bookingPickers';
 import type { DayKey } from '../calendarDays';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export interface CreateAttendanceRequestScreenArgs {
   readonly controller: AuthController;
@@ -221,7 +222,7 @@ export class _CreateAttendanceRequestScreenState extends ScreenState<CreateAtten
     };
     const clientRequestId = this._requestIds.begin(this._formController, draft);
     try {
-      await this._formController.createAttendanceRequest(
+      await shellArea.rowsOn(this._formController).createAttendanceRequest(
         new AttendanceRequestCreateInput({
           userId: draft.userId,
           companyId: draft.companyId,

@@ -11,6 +11,7 @@ import {
   TimeEntryStopInput,
 } from '../../domain/timeEntryInputs';
 import { _BookingScreenBase } from './bookingScreenBase';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export const bookingTexts = {
   started: 'Arbeitszeit gestartet.',
@@ -72,7 +73,7 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
       send: async (tap, selection, position) => {
         const requestId = (this._startRequestId ??= this._services.random.uuidV4());
         const revision = this._bookingData.next();
-        const reply = await this._formController.startTimeEntry(
+        const reply = await shellArea.rowsOn(this._formController).startTimeEntry(
           new TimeEntryStartInput({
             clientRequestId: requestId,
             companyId: tap.companyId,
@@ -105,10 +106,9 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
       start: false,
       send: async (tap, _selection, position) => {
         const revision = this._bookingData.next();
-        const reply = await this._formController.stopTimeEntry(
-          entryId,
-          new TimeEntryStopInput({ position, endedAt: this._now() }),
-        );
+        const reply = await shellArea
+          .rowsOn(this._formController)
+          .stopTimeEntry(entryId, new TimeEntryStopInput({ position, endedAt: this._now() }));
         return {
           replies: [reply],
           revision,
@@ -128,7 +128,7 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
         const crewId = selection.crewId ?? '';
         const requestId = (this._teamStartRequestId ??= this._services.random.uuidV4());
         const revision = this._bookingData.next();
-        const replies = await this._formController.startTeamTimeEntries(
+        const replies = await shellArea.rowsOn(this._formController).startTeamTimeEntries(
           new TeamTimeEntryStartInput({
             clientRequestId: requestId,
             companyId: tap.companyId,
@@ -173,10 +173,9 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
       send: async (tap, _selection, position) => {
         const stoppedGroup = groupId!;
         const revision = this._bookingData.next();
-        const replies = await this._formController.stopTeamTimeEntries(
-          stoppedGroup,
-          new TimeEntryStopInput({ position, endedAt: this._now() }),
-        );
+        const replies = await shellArea
+          .rowsOn(this._formController)
+          .stopTeamTimeEntries(stoppedGroup, new TimeEntryStopInput({ position, endedAt: this._now() }));
         return {
           replies,
           revision,
@@ -423,8 +422,8 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
     try {
       const controller = this._formController;
       const reply = breakWasRunning
-        ? await controller.stopBreak(entryId, expectedBreakCount)
-        : await controller.startBreak(entryId, expectedBreakCount);
+        ? await shellArea.rowsOn(controller).stopBreak(entryId, expectedBreakCount)
+        : await shellArea.rowsOn(controller).startBreak(entryId, expectedBreakCount);
       if (!this.mounted || !this._isFormAuthCurrent()) return;
       const matches = reply.id === entryId;
       if (matches && revision() && this._activeEntry?.id === entryId) {

@@ -12,6 +12,7 @@ import type { DayKey } from '../calendarDays';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import type { BookingPickers } from './bookingPickers';
 import type { BookingScreenServices, BookingSettingsSource } from './bookingServices';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 /** The arguments of the booking screen; the opener may hand it a new set when it rebuilds. */
 export interface CreateManualTimeEntryScreenArgs {
@@ -250,9 +251,9 @@ export abstract class _BookingScreenBase extends ScreenState<CreateManualTimeEnt
     if (!current) return false;
     const controller = this._formController;
     try {
-      const active = await controller.fetchActiveTimeEntry();
+      const active = await shellArea.rowsOn(controller).fetchActiveTimeEntry();
       if (!isNewest() || !readIsCurrent()) return false;
-      const entries = await controller.fetchTimeEntries(this.args.companyId);
+      const entries = await shellArea.rowsOn(controller).fetchTimeEntries(this.args.companyId);
       if (!isNewest() || !readIsCurrent()) return false;
       this.setState(() => {
         this._bookingData.next();

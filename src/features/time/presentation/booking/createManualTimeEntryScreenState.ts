@@ -9,6 +9,7 @@ import type { DayKey } from '../calendarDays';
 import { _BookingActionsLayer } from './bookingActions';
 import { _calendarDayKey, _combineDateAndTime, _teamMemberDisplayName, type TimeOfDay } from './bookingTexts';
 import { requirePickers } from './bookingPickers';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export const manualEntryTexts = {
   timeMissing:
@@ -158,7 +159,7 @@ export class _CreateManualTimeEntryScreenState extends _BookingActionsLayer {
     const place = unicodeTrim(this._locationText);
     const label = place === '' ? null : place;
     try {
-      await controller.createManualTimeEntry({
+      await shellArea.rowsOn(controller).createManualTimeEntry({
         clientRequestId: this._manualRequestId,
         assignedUserId: this._assignedUserId,
         companyId,

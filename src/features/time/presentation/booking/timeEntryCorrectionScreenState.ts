@@ -17,6 +17,7 @@ import type { DayKey } from '../calendarDays';
 import { _combineDateAndTime, type TimeOfDay } from './bookingTexts';
 import { manualEntryTexts } from './createManualTimeEntryScreenState';
 import { requirePickers, type BookingPickers } from './bookingPickers';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export interface TimeEntryCorrectionScreenArgs {
   readonly controller: AuthController;
@@ -246,10 +247,12 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
     const isCurrent = _captureDashboardActionContext(this._formController, () => this._canBeginAction());
     this._runningActions.add(isCurrent);
     try {
-      const reply = await this._formController.correctTimeEntry(
-        booking.id,
-        new TimeEntryCorrectionInput({ startedAt: this._startedAt, endedAt: this._endedAt, reason }),
-      );
+      const reply = await shellArea
+        .rowsOn(this._formController)
+        .correctTimeEntry(
+          booking.id,
+          new TimeEntryCorrectionInput({ startedAt: this._startedAt, endedAt: this._endedAt, reason }),
+        );
       if (this.mounted && isCurrent()) {
         if (
           reply.id !== booking.id ||
@@ -282,7 +285,7 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
     const newest = this._correctionReads.next();
     const isNewest = () => this._ownsForm() && newest();
     try {
-      const corrections = await this._formController.fetchTimeEntryCorrections(entry.id);
+      const corrections = await shellArea.rowsOn(this._formController).fetchTimeEntryCorrections(entry.id);
       return isNewest() ? corrections : [];
     } catch (error) {
       if (isNewest()) throw error;

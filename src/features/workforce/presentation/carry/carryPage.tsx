@@ -10,7 +10,6 @@ import { useAppPlatform } from '../../../../app/host/contexts';
 import {
   germanCount,
   germanDecimal,
-  germanWireDate,
   germanWireDecimal,
   germanWireMonthYear,
 } from '../../../../core/utils/germanFormat';
@@ -23,6 +22,7 @@ import {
 import type { PreviewConfirmPageArgs } from '../previewConfirm/previewConfirmPageState';
 import {
   FormField,
+  ManualTransferChoice,
   MemberChoice,
   PreviewButtons,
   PreviewConfirmFrame,
@@ -262,25 +262,13 @@ function OpeningCorrectionReview({ state }: { state: State }) {
         <Typography>Keine vorhandenen Zeitkorrekturen ab diesem Startmonat.</Typography>
       )}
       {candidates.adjustments.map((adjustment) => (
-        <FormControlLabel
+        <ManualTransferChoice
           key={adjustment.id}
+          adjustment={adjustment}
+          amount={`${germanDecimal(adjustment.amount, 2)} Stunden`}
+          checked={state._excluded.has(adjustment.id)}
           disabled={!enabled}
-          control={
-            <Checkbox
-              checked={state._excluded.has(adjustment.id)}
-              onChange={(event) => state.setExcluded(adjustment.id, event.target.checked)}
-            />
-          }
-          label={
-            <Box>
-              <Typography>
-                Bereits manuell übertragen: {germanDecimal(adjustment.amount, 2)} Stunden
-              </Typography>
-              <Typography variant="body2">
-                {germanWireDate(adjustment.effectiveDate)} · {adjustment.reason}
-              </Typography>
-            </Box>
-          }
+          onChange={(checked) => state.setExcluded(adjustment.id, checked)}
         />
       ))}
       <FormControlLabel

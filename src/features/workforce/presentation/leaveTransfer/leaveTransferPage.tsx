@@ -4,12 +4,13 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { pageRoute, useScreenState } from '../../../../app/host';
-import { germanWireDate, germanWireDecimal } from '../../../../core/utils/germanFormat';
+import { germanWireDecimal } from '../../../../core/utils/germanFormat';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import type { WorkforceLeaveSelection, WorkforceLeaveSettings } from '../../domain/workforceLeave';
 import type { PreviewConfirmPageArgs } from '../previewConfirm/previewConfirmPageState';
 import {
   FormField,
+  ManualTransferChoice,
   MemberChoice,
   PreviewButtons,
   PreviewConfirmFrame,
@@ -201,23 +202,13 @@ function ManualTransferChoices({ state, selection }: { state: State; selection: 
   return (
     <>
       {selection.adjustments.map((adjustment) => (
-        <FormControlLabel
+        <ManualTransferChoice
           key={adjustment.id}
+          adjustment={adjustment}
+          amount={`${leaveDays(adjustment.amount)} Tage`}
+          checked={state._manual.has(adjustment.id)}
           disabled={!idle || adjustment.amount <= 0}
-          control={
-            <Checkbox
-              checked={state._manual.has(adjustment.id)}
-              onChange={(event) => state.setManual(adjustment.id, event.target.checked)}
-            />
-          }
-          label={
-            <Box>
-              <Typography>Bereits manuell übertragen: {leaveDays(adjustment.amount)} Tage</Typography>
-              <Typography variant="body2">
-                {germanWireDate(adjustment.effectiveDate)} · {adjustment.reason}
-              </Typography>
-            </Box>
-          }
+          onChange={(checked) => state.setManual(adjustment.id, checked)}
         />
       ))}
     </>

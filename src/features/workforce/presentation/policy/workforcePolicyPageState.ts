@@ -20,6 +20,7 @@ import {
 } from '../systemFrame/workforceYearPageState';
 import { WorkforcePolicyEditor, type PolicyEditorAnswer } from './workforcePolicyEditor';
 import { workforceArea } from '../../workforceArea';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export const policyPageTexts = {
   noCompany: 'Keine aktive Firma ausgewählt.',
@@ -96,8 +97,8 @@ export class _SystemWorkforcePolicyPageState extends CompanyPageState<WorkforceP
     try {
       if (companyId === '') throw new AuthException(policyPageTexts.noCompany);
       const data = await allOrFirstError({
-        policy: () => this._controller.fetchWorkforcePolicy(companyId),
-        templates: () => this._controller.fetchIndustryTemplates(),
+        policy: () => shellArea.rowsOn(this._controller).fetchWorkforcePolicy(companyId),
+        templates: () => shellArea.rowsOn(this._controller).fetchIndustryTemplates(),
       });
       if (holds()) this._data = data;
     } catch (error) {

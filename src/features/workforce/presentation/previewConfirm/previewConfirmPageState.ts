@@ -6,6 +6,7 @@ import type { SecureRandom } from '../../../../platform/crypto';
 import { companyRoleCanManageInvitations } from '../../../common/domain/companies';
 import type { WorkforceDraft } from '../../domain/workforceCarry';
 import type { WorkforceSystemPageArgs } from '../systemFrame/workforceYearPageState';
+import { shellArea } from '../../../../app/assembly/shellArea';
 
 export interface PreviewConfirmPageArgs extends WorkforceSystemPageArgs {
   /** The view fills it in from the host platform. */
@@ -117,7 +118,7 @@ export abstract class PreviewConfirmPageState<
 
   /** The role check before every request; a user who is neither owner nor admin gets the page's error. */
   protected async _requireAdmin(holds: StillCurrent): Promise<boolean> {
-    const role = await this._controller.fetchCurrentCompanyRole(this._companyId);
+    const role = await shellArea.rowsOn(this._controller).fetchCurrentCompanyRole(this._companyId);
     if (!holds()) return false;
     if (!companyRoleCanManageInvitations(role))
       throw new WorkforcePermissionException(this._texts.permission);

@@ -1,11 +1,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
 import { Page } from '../../../../app/host';
-import type { WorkforceCarryMember } from '../../domain/workforceCarry';
+import { germanWireDate } from '../../../../core/utils/germanFormat';
+import type { WorkforceCarryAdjustment, WorkforceCarryMember } from '../../domain/workforceCarry';
 import { WorkforceMessages } from '../systemFrame/workforceYearPageFrame';
 import type { HeldPreview, PreviewConfirmPageArgs, PreviewConfirmPageState } from './previewConfirmPageState';
 import { PersonPicker } from '../../../../core/widgets/personPicker';
@@ -144,6 +147,37 @@ export function MemberChoice({
       disabled={!enabled}
       onChange={onChoose}
       testId={testId}
+    />
+  );
+}
+
+/** A correction that may be marked as a transfer already booked by hand: its amount, date and reason. */
+export function ManualTransferChoice({
+  adjustment,
+  amount,
+  checked,
+  disabled,
+  onChange,
+}: {
+  adjustment: WorkforceCarryAdjustment;
+  /** The amount with its unit, as the page counts it. */
+  amount: string;
+  checked: boolean;
+  disabled: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <FormControlLabel
+      disabled={disabled}
+      control={<Checkbox checked={checked} onChange={(event) => onChange(event.target.checked)} />}
+      label={
+        <Box>
+          <Typography>Bereits manuell übertragen: {amount}</Typography>
+          <Typography variant="body2">
+            {germanWireDate(adjustment.effectiveDate)} · {adjustment.reason}
+          </Typography>
+        </Box>
+      }
     />
   );
 }
