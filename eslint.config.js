@@ -150,6 +150,24 @@ export default tseslint.config(
     rules: { 'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }] },
   },
   {
+    // The sample server takes the time from its one clock, which a test starts at a chosen instant.
+    files: ['tools/sample-server/**/*.ts'],
+    ignores: ['tools/sample-server/clock.ts', ...testSupport],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'The sample server reads now from `sampleClock` (tools/sample-server/clock.ts).',
+        },
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: 'The sample server reads now from `sampleClock` (tools/sample-server/clock.ts).',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     ...tseslint.configs.disableTypeChecked,
   },

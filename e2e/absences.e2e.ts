@@ -1,4 +1,5 @@
 import { storedAbsences } from '../tools/sample-server/routes/time';
+import { berlinToday } from './berlinTime';
 import { pickDay } from './forms';
 import { openApp, type AppUnderTest } from './harness';
 import { overlappingBoxes, phone } from './layout';
@@ -20,7 +21,7 @@ describe('absences', () => {
     await page.getByTestId('attendance-add').click();
     await page.getByRole('heading', { name: 'Abwesenheit erfassen' }).waitFor();
 
-    const year = new Date().getFullYear() + 1;
+    const year = Number(berlinToday().slice(0, 4)) + 1;
     await pickDay(page, 'attendance-form-start', `04.05.${year}`);
     await pickDay(page, 'attendance-form-end', `05.05.${year}`);
     await page.getByTestId('attendance-form-note').fill('Familienfeier');

@@ -1,5 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { storedTimeEntries } from '../tools/sample-server/routes/time';
+import { berlinToday } from './berlinTime';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
 
@@ -16,15 +17,10 @@ async function openBookingScreen(page: Page) {
 
 const startButton = (page: Page) => page.getByRole('button', { name: 'Arbeitszeit starten' });
 
-/** YYYY-MM-DD of the day `days` before today in Berlin, the browser's zone. */
+/** YYYY-MM-DD of the day `days` before today in Berlin, counted in calendar days. */
 function berlinDayBefore(days: number): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Europe/Berlin',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date(Date.now() - days * 86_400_000));
-  return parts;
+  const [year, month, day] = berlinToday().split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(year, month - 1, day - days)).toISOString().slice(0, 10);
 }
 
 describe('booking working time', () => {

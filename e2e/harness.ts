@@ -3,7 +3,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../tools/chromium';
 import { startSampleServer, type RunningSampleServer } from '../tools/sample-server/server';
 import { appUpdatesState } from '../tools/sample-server/routes/appUpdates';
-import { browserClockFromEnvironment } from './berlinTime';
+import { sampleClock } from '../tools/sample-server/clock';
+import { e2eClockStart } from './berlinTime';
 
 /** One report of a page that broke the content security policy. */
 export interface PolicyViolation {
@@ -15,7 +16,10 @@ export interface PolicyViolation {
 
 export interface AppUnderTest {
   readonly server: RunningSampleServer;
-  /** Every context made through it, `context` included, reports policy violations. */
+  /**
+   * Every context made through it, `context` included, reports policy violations, and its clock
+   * starts at the server's present moment.
+   */
   readonly browser: Browser;
   readonly context: BrowserContext;
   readonly page: Page;
@@ -67,7 +71,8 @@ function violationText(violations: readonly PolicyViolation[]): string {
 }
 
 /**
- * Serves the built app with a freshly seeded sample server and opens it in headless Chromium. The
+ * Serves the built app with a freshly seeded sample server and opens it in headless Chromium, the
+ * server's clock and the browser's started on the same instant. The
  * server sends the app's security headers, so every page runs under the content security policy; a
  * violation in any page fails the running test (or, arriving later, the file's close).
  */
@@ -78,14 +83,18 @@ export async function openApp(
     /** The release channel offers a build newer than the app's; else the app is up to date. */
     newerRelease?: boolean;
     /**
-     * Where the browser's clock starts (it runs on from there); by default the time
-     * `VELTRIN_E2E_BERLIN_TIME` names, else the machine's own clock.
+     * Where the sample server's and the browser's clocks start (both run on from there); by default
+     * `e2eClockStart()`: a fixed working hour, or the time `VELTRIN_E2E_BERLIN_TIME` names.
      */
     clock?: Date;
   } = {},
 ): Promise<AppUnderTest> {
   const port = Number(process.env.VELTRIN_E2E_PORT ?? 8790);
-  const server = await startSampleServer({ port, staticDir: '.e2e-tmp/dist' });
+  const server = await startSampleServer({
+    port,
+    staticDir: '.e2e-tmp/dist',
+    startAt: options.clock ?? e2eClockStart(),
+  });
   // The start-up notice of a newer build would cover every other test's first screen.
   appUpdatesState(server.state).upToDate = options.newerRelease !== true;
   let browser: Browser | null = null;
@@ -96,20 +105,18 @@ export async function openApp(
     const watchedContext: Browser['newContext'] = async (contextOptions) => {
       const made = await newContext(contextOptions);
       await watchPolicy(made, violations);
+      // Every profile, a later device too, starts at the server's present moment: both agree on now.
+      await made.clock.install({ time: sampleClock.now() });
       return made;
     };
     browser.newContext = watchedContext;
-    const clock = options.clock ?? browserClockFromEnvironment();
-    const openProfile = async () => {
-      const made = await watchedContext({
+    const openProfile = () =>
+      watchedContext({
         locale: 'de-DE',
         timezoneId: 'Europe/Berlin',
         permissions: options.permissions,
         geolocation: options.geolocation,
       });
-      if (clock !== null) await made.clock.install({ time: clock });
-      return made;
-    };
     const context = await openProfile();
     const page = await context.newPage();
     await page.goto(server.origin);

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { sampleClock } from '../tools/sample-server/clock';
 import { sampleInstallationReports } from '../tools/sample-server/routes/auth/federated';
 import {
   sampleInvitationEmail,
@@ -25,7 +26,7 @@ function addInvitation(fields: { token: string; email: string; companyId: string
     company_id: fields.companyId,
     email: fields.email,
     role: 'employee',
-    expires_at: new Date(Date.now() + weekMs).toISOString(),
+    expires_at: new Date(sampleClock.now() + weekMs).toISOString(),
     accepted_at: null,
     accepted_by: null,
   };

@@ -1,5 +1,6 @@
 import { storedProjects } from '../tools/sample-server/routes/projects';
 import { storedAbsences } from '../tools/sample-server/routes/time';
+import { berlinToday } from './berlinTime';
 import { pickDay } from './forms';
 import { openApp, type AppUnderTest } from './harness';
 import { sampleUser, signIn } from './session';
@@ -36,7 +37,7 @@ describe('after "Passwort ändern"', () => {
     await page.getByTestId('time-own-absences-card').waitFor();
     await page.getByTestId('attendance-add').click();
     await page.getByRole('heading', { name: 'Abwesenheit erfassen' }).waitFor();
-    const year = new Date().getFullYear() + 1;
+    const year = Number(berlinToday().slice(0, 4)) + 1;
     await pickDay(page, 'attendance-form-start', `${year}-06-01`);
     await pickDay(page, 'attendance-form-end', `${year}-06-02`);
     await page.getByTestId('attendance-form-note').fill('Nach dem Passwortwechsel');

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
+import { sampleClock } from '../tools/sample-server/clock';
 import { sampleInvitations } from '../tools/sample-server/routes/auth/invitations';
 import { companyAdminChanges, membershipExtras } from '../tools/sample-server/routes/companyAdminState';
 import { membershipAudit } from '../tools/sample-server/routes/membershipAudit';
-import { browserClockFromEnvironment } from './berlinTime';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
 
@@ -181,7 +181,7 @@ describe('people administration', () => {
     await openEntry(page, 'membershipAudit', 'Mitgliedschaftsaudit');
     // The last 30 days at first.
     const events = membershipAudit(app.server.state).events.filter((e) => e.company_id === company);
-    const since = Date.now() - 30 * 24 * 60 * 60 * 1000;
+    const since = sampleClock.now() - 30 * 24 * 60 * 60 * 1000;
     const recent = events.filter((e) => Date.parse(e.created_at) >= since).length;
     await page
       .getByTestId('membership-audit-count')
@@ -224,8 +224,8 @@ describe('people administration', () => {
 
 describe('the message bar of the people pages', () => {
   beforeEach(async () => {
-    // The test holds the page's timers: its clock runs on from the start time until it is paused.
-    app = await openApp({ clock: browserClockFromEnvironment() ?? new Date() });
+    // The test holds the page's timers: the harness's clock runs on from its start until it is paused.
+    app = await openApp();
   });
 
   it('replaces an older message at once with the message of a newer action', async () => {

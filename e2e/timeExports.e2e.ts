@@ -1,11 +1,11 @@
 import { storedTimeEntries } from '../tools/sample-server/routes/time';
+import { berlinInstant, berlinToday } from './berlinTime';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
 
 /** A finished booking of Anna in the running month, so that the month's exports are offered. */
 function bookToday(app: AppUnderTest): void {
-  const start = new Date();
-  start.setHours(7, 0, 0, 0);
+  const start = berlinInstant(berlinToday(), 7, 0);
   const end = new Date(start.getTime() + 8 * 3600_000);
   storedTimeEntries(app.server.state).push({
     id: 'entry-export',
@@ -32,10 +32,8 @@ function bookToday(app: AppUnderTest): void {
 /** First and last day of the running month, as the file names write them. */
 /** The visible month's first and last day, YYYY-MM-DD (file names) or TT.MM.JJJJ (the export page). */
 function monthRange(form: 'wire' | 'german' = 'wire'): [string, string] {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const [year, month] = [now.getFullYear(), pad(now.getMonth() + 1)];
-  const last = pad(new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate());
+  const [year, month] = berlinToday().split('-');
+  const last = String(new Date(Date.UTC(Number(year), Number(month), 0)).getUTCDate());
   return form === 'wire'
     ? [`${year}-${month}-01`, `${year}-${month}-${last}`]
     : [`01.${month}.${year}`, `${last}.${month}.${year}`];
@@ -65,7 +63,7 @@ describe('time tab exports', () => {
     const calendar = page.waitForEvent('download');
     await page.getByTestId('attendance-calendar-export').click();
     expect((await calendar).suggestedFilename()).toBe(
-      `veltrin-abwesenheiten-${new Date().getFullYear()}.ics`,
+      `veltrin-abwesenheiten-${berlinToday().slice(0, 4)}.ics`,
     );
   });
 

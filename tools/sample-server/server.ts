@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Router, detail, send, type Route } from './router';
 import type { SampleState } from './state';
 import { seededSampleState } from './seed';
+import { startSampleClockAt } from './clock';
 import { authRoutes } from './routes/auth';
 import { timeRoutes } from './routes/time';
 import { companyAdminRoutes } from './routes/companyAdmin';
@@ -59,6 +60,11 @@ export interface SampleServerOptions {
   /** Serve the built app in this directory as it is at the start (single-page fallback to index.html). */
   readonly staticDir?: string;
   readonly state?: SampleState;
+  /**
+   * The instant the server's clock shows at its start, running on from there with real time (the
+   * seed is made then, so its "today" is that instant's); the machine's own time without it.
+   */
+  readonly startAt?: Date;
 }
 
 export interface RunningSampleServer {
@@ -68,6 +74,8 @@ export interface RunningSampleServer {
 }
 
 export async function startSampleServer(options: SampleServerOptions = {}): Promise<RunningSampleServer> {
+  // A server without a start instant leaves the clock as it is, on the machine's time or a test's.
+  const restoreClock = options.startAt === undefined ? () => undefined : startSampleClockAt(options.startAt);
   const state = options.state ?? seededSampleState();
   const router = new Router();
   for (const routes of areaRoutes) router.add(...routes);
@@ -132,7 +140,10 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();
-        server.close(() => done());
+        server.close(() => {
+          restoreClock();
+          done();
+        });
       }),
   };
 }

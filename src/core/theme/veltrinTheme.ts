@@ -3,6 +3,7 @@ import { createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import type { VeltrinShapes } from './controlLooks';
 import { cardFrameLook, filledFieldLook, veltrinShapes } from './controlLooks';
+import { toolkitControlOverrides } from './toolkitControls';
 
 export type Brightness = 'light' | 'dark';
 
@@ -110,6 +111,7 @@ export function buildVeltrinTheme(brightness: Brightness = 'light', texts?: Loca
         veltrin: colors,
       },
       components: {
+        ...toolkitControlOverrides,
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'transparent' },
           styleOverrides: { root: { color: colors.appBarForeground } },

@@ -1,10 +1,21 @@
 // @vitest-environment jsdom
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import Checkbox from '@mui/material/Checkbox';
+import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { createTheme, hexToRgb, styled, ThemeProvider, type Theme } from '@mui/material/styles';
 import { render, screen } from '@testing-library/react';
 import { buildVeltrinTheme } from '../theme/veltrinTheme';
-import { PlainButton, PlainCard, PlainCheckbox, PlainField, PlainSelect } from './plainControls';
+import { veltrinShapes } from '../theme/controlLooks';
+import {
+  PlainButton,
+  PlainCard,
+  PlainCheckbox,
+  PlainField,
+  PlainIconButton,
+  PlainSelect,
+} from './plainControls';
 import { plainControlsSheet } from './plainControlsSheet';
 
 const Root = styled('div')(({ theme }) => plainControlsSheet(theme));
@@ -21,7 +32,26 @@ const changedTheme = createTheme(appTheme, {
       cardOutline: '#2F5A6B',
     },
   },
-  veltrin: { fieldRadius: 5, cardRadius: 9, focusRingWidth: 3, focusRingOffset: 1, pressOpacity: 0.2 },
+  veltrin: {
+    fieldRadius: 5,
+    cardRadius: 9,
+    focusRingWidth: 3,
+    focusRingOffset: 1,
+    pressOpacity: 0.2,
+    button: {
+      radius: 11,
+      minWidth: 90,
+      borderWidth: 2,
+      iconGap: 8,
+      sizes: {
+        ...veltrinShapes.button.sizes,
+        medium: { padding: [9, 19], textSides: 13, fontSize: 17, iconSize: 20, iconInset: 4 },
+        large: { padding: [12, 27], textSides: 15, fontSize: 19, iconSize: 22, iconInset: 4 },
+      },
+    },
+    iconButton: { ...veltrinShapes.iconButton, medium: { padding: 6, iconSize: 30 } },
+    checkbox: { padding: 7, iconSize: 28 },
+  },
 });
 
 function drawControls(theme: Theme) {
@@ -101,4 +131,92 @@ describe('the plain controls', () => {
       ]);
     },
   );
+});
+
+/** What a button's drawing rests on, read the same way from the plain control and the toolkit's. */
+const buttonProperties = [
+  'paddingTop',
+  'paddingLeft',
+  'minWidth',
+  'fontSize',
+  'borderRadius',
+  'borderTopWidth',
+  'borderTopColor',
+  'color',
+  'backgroundColor',
+  'boxShadow',
+] as const;
+
+function lookOf(element: Element, properties: readonly string[] = buttonProperties) {
+  const style = getComputedStyle(element) as unknown as Record<string, string>;
+  return Object.fromEntries(properties.map((name) => [name, style[name]]));
+}
+
+describe('the plain controls and the toolkit controls under one theme', () => {
+  const cases = [
+    ['contained', 'medium', false],
+    ['contained', 'large', false],
+    ['outlined', 'medium', false],
+    ['outlined', 'large', false],
+    ['text', 'medium', false],
+    ['text', 'large', false],
+    ['contained', 'medium', true],
+    ['outlined', 'medium', true],
+  ] as const;
+
+  it.each([
+    ['the app theme', appTheme],
+    ['a changed theme', changedTheme],
+  ] as const)('draw each button, the round button and the check box alike under %s', (_name, theme) => {
+    render(
+      <ThemeProvider theme={theme}>
+        <Root>
+          {cases.map(([look, size, disabled]) => (
+            <div key={`${look}-${size}-${disabled}`} data-testid={`${look}-${size}-${disabled}`}>
+              <PlainButton look={look} size={size} disabled={disabled}>
+                Speichern
+              </PlainButton>
+              <Button variant={look} size={size} disabled={disabled}>
+                Speichern
+              </Button>
+            </div>
+          ))}
+          <PlainIconButton label="Plain">+</PlainIconButton>
+          <IconButton aria-label="Toolkit">+</IconButton>
+          <PlainCheckbox checked onChange={() => undefined} ariaLabel="Plain">
+            Angemeldet bleiben
+          </PlainCheckbox>
+          <Checkbox checked slotProps={{ input: { 'aria-label': 'Toolkit' } }} />
+        </Root>
+      </ThemeProvider>,
+    );
+    for (const [look, size, disabled] of cases) {
+      const [plain, toolkit] = screen.getByTestId(`${look}-${size}-${disabled}`).querySelectorAll('button');
+      // The toolkit leaves the ground of an outlined or text button to a variable, transparent unless hovered.
+      const properties = buttonProperties.filter(
+        (name) => look === 'contained' || name !== 'backgroundColor',
+      );
+      expect(lookOf(plain!, properties), `${look} ${size}${disabled ? ' disabled' : ''}`).toEqual(
+        lookOf(toolkit!, properties),
+      );
+    }
+    const round = ['paddingTop', 'fontSize', 'color', 'borderRadius'];
+    expect(lookOf(screen.getByRole('button', { name: 'Plain' }), round)).toEqual(
+      lookOf(screen.getByRole('button', { name: 'Toolkit' }), round),
+    );
+    const box = (name: string) => screen.getByRole('checkbox', { name }).parentElement!;
+    expect(lookOf(box('Plain'), ['paddingTop', 'color'])).toEqual(
+      lookOf(box('Toolkit'), ['paddingTop', 'color']),
+    );
+    const icon = (name: string) => box(name).querySelector('svg')!;
+    expect(getComputedStyle(icon('Plain')).fontSize).toBe(getComputedStyle(icon('Toolkit')).fontSize);
+
+    // The changed values reach both, not only the same default.
+    const shapes = theme.veltrin!;
+    const contained = screen.getByTestId('contained-medium-false').querySelector('button')!;
+    expect(getComputedStyle(contained).borderRadius).toBe(`${shapes.button.radius}px`);
+    expect(getComputedStyle(contained).paddingLeft).toBe(`${shapes.button.sizes.medium.padding[1]}px`);
+    expect(getComputedStyle(contained).backgroundColor).toBe(hexToRgb(theme.palette.primary.main));
+    expect(getComputedStyle(box('Toolkit')).paddingTop).toBe(`${shapes.checkbox.padding}px`);
+  });
 });

@@ -1,3 +1,5 @@
+import type { ButtonLook } from '../theme/buttonLooks';
+import type { ButtonSize } from '../theme/controlLooks';
 import {
   useId,
   type ButtonHTMLAttributes,
@@ -16,11 +18,11 @@ import {
 
 type NativeButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'className'>;
 
-export type PlainButtonLook = 'contained' | 'outlined' | 'text' | 'tonal';
+export type PlainButtonLook = ButtonLook;
 
 export type PlainButtonProps = NativeButtonProps & {
   look: PlainButtonLook;
-  size?: 'medium' | 'large';
+  size?: ButtonSize;
   type?: 'button' | 'submit';
   fullWidth?: boolean;
   /** Stands before the label. */
@@ -41,8 +43,7 @@ export function PlainButton({
   ...native
 }: PlainButtonProps) {
   const className =
-    `plain-button plain-marks plain-button-${look}` +
-    (size === 'large' ? ' plain-button-large' : '') +
+    `plain-button plain-marks plain-button-${look} plain-button-${size}` +
     (fullWidth ? ' plain-button-full' : '');
   return (
     <button type={type} className={className} data-testid={testId} {...native}>
@@ -78,7 +79,7 @@ export function PlainIconButton({
       aria-label={label}
       data-testid={testId}
       {...native}
-      className={`plain-icon-button plain-marks${tonal ? ' plain-button-tonal' : ''}${className ? ` ${className}` : ''}`}
+      className={`plain-icon-button plain-marks${tonal ? ' plain-icon-button-tonal' : ''}${className ? ` ${className}` : ''}`}
     >
       {children}
     </button>

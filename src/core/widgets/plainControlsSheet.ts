@@ -1,5 +1,22 @@
-import { alpha, type Theme } from '@mui/material/styles';
-import { cardFrameLook, containerColor, filledFieldLook, focusMark, shapesOf } from '../theme/controlLooks';
+import type { Theme } from '@mui/material/styles';
+import {
+  buttonIconShape,
+  buttonShape,
+  buttonTones,
+  checkboxLook,
+  iconButtonShape,
+  iconButtonTones,
+  type ButtonLook,
+} from '../theme/buttonLooks';
+import {
+  cardFrameLook,
+  filledFieldLook,
+  focusMark,
+  outlinedFieldLook,
+  selectArrowLook,
+  shapesOf,
+  type ButtonSize,
+} from '../theme/controlLooks';
 
 /**
  * The rules of the plain controls (`./plainControls.tsx`): the browser's own elements in the look of
@@ -13,33 +30,37 @@ import { cardFrameLook, containerColor, filledFieldLook, focusMark, shapesOf } f
 const shortTransition = (theme: Theme, properties: string[]) =>
   theme.transitions.create(properties, { duration: theme.transitions.duration.short });
 
-/** What a plain pressable element shares with its siblings: no frame of the browser's own. */
-const pressableBase = {
+/**
+ * What the browser's button needs beyond its own defaults (it keeps no margin, sizes its border box,
+ * centres its text and draws no outline but at keyboard focus) to be drawn as the toolkit's: no frame
+ * or ground of its own (its look gives the colours), its content centred, and the layer of the press
+ * mark placed on it.
+ */
+const pressableReset = {
   display: 'inline-flex',
   alignItems: 'center',
   justifyContent: 'center',
   position: 'relative',
-  boxSizing: 'border-box',
-  margin: 0,
   border: 0,
-  outline: 0,
   backgroundColor: 'transparent',
-  color: 'inherit',
   cursor: 'pointer',
   userSelect: 'none',
   verticalAlign: 'middle',
   appearance: 'none',
-  textDecoration: 'none',
   WebkitTapHighlightColor: 'transparent',
 } as const;
+
+const looks: readonly ButtonLook[] = ['contained', 'outlined', 'text', 'tonal'];
+const sizes: readonly ButtonSize[] = ['small', 'medium', 'large'];
 
 /**
  * The focus and press marks of `plain-marks` (the buttons, the icon buttons and any row drawn as a
  * button) and of the check box, and every hover tone, in one block: a screen's sheet is one object,
- * where a second hover block would replace the first.
+ * where a second hover block would replace the first. The buttons and the check box take their
+ * hover tones from their looks, as the toolkit's do; a row of a screen's own shows its hover as the
+ * press mark's layer, lighter.
  */
 export function plainMarksSheet(theme: Theme) {
-  const { palette } = theme;
   const layer = {
     content: '""',
     position: 'absolute',
@@ -51,7 +72,13 @@ export function plainMarksSheet(theme: Theme) {
     transition: shortTransition(theme, ['opacity']),
   } as const;
   const pressed = { opacity: shapesOf(theme).pressOpacity };
-  const hovered = { opacity: palette.action.hoverOpacity };
+  const buttonHovers = looks.map((look): [string, object] => {
+    const { hover, hoverShadow } = buttonTones(theme, look);
+    return [
+      `& .plain-button-${look}:hover`,
+      hoverShadow === null ? hover : { ...hover, boxShadow: hoverShadow },
+    ];
+  });
   return {
     '& .plain-marks::before, & .plain-check::before': layer,
     '& .plain-marks:active:not(:disabled)::before': pressed,
@@ -59,83 +86,63 @@ export function plainMarksSheet(theme: Theme) {
     '& .plain-marks:focus-visible, & .plain-check:has(> .plain-check-input:focus-visible)': focusMark(theme),
     // A phone keeps the hover of the last tap; only a pointer that hovers shows it.
     '@media (hover: hover)': {
-      '& .plain-marks:hover:not(:disabled):not(:active)::before': hovered,
-      '& .plain-choice:not([data-disabled]):hover:not(:active) .plain-check::before': hovered,
-      '& .plain-button-contained:hover': {
-        backgroundColor: palette.primary.dark,
-        boxShadow: theme.shadows[4],
+      '& .plain-marks:not(.plain-button):not(.plain-icon-button):hover:not(:active)::before': {
+        opacity: theme.palette.action.hoverOpacity,
       },
-      '& .plain-button-outlined:hover': { borderColor: palette.primary.main },
+      ...Object.fromEntries(buttonHovers),
+      '& .plain-icon-button:not(.plain-icon-button-tonal):hover': iconButtonTones(theme).hover,
+      '& .plain-icon-button-tonal:hover': iconButtonTones(theme, 'tonal').hover,
+      '& .plain-choice:not([data-disabled]):hover .plain-check': checkboxLook(theme).hover,
     },
   } as const;
 }
 
-/** The buttons: contained, outlined, text and tonal, medium or large, and full width. */
+/** The buttons: contained, outlined, text and tonal, at each size, and full width. */
 export function plainButtonSheet(theme: Theme) {
-  const { palette } = theme;
-  const primary = palette.primary.main;
+  const tones = looks.map((look) => buttonTones(theme, look));
   return {
     '& .plain-button': {
-      ...pressableBase,
+      ...pressableReset,
       ...theme.typography.button,
-      minWidth: '64px',
-      padding: theme.spacing(0.75, 2),
-      borderRadius: `${theme.shape.borderRadius}px`,
       transition: shortTransition(theme, ['background-color', 'box-shadow', 'border-color', 'color']),
     },
-    '& .plain-button-contained': {
-      color: palette.primary.contrastText,
-      backgroundColor: primary,
-      boxShadow: theme.shadows[2],
-    },
-    '& .plain-button-outlined': {
-      padding: theme.spacing(0.625, 1.875),
-      color: primary,
-      border: `1px solid ${alpha(primary, 0.5)}`,
-    },
-    '& .plain-button-text': { padding: theme.spacing(0.75, 1), color: primary },
-    '& .plain-button-tonal': { color: primary, backgroundColor: containerColor(theme, 'primary') },
-    '& .plain-button-large': { padding: theme.spacing(1, 2.75), fontSize: theme.typography.pxToRem(15) },
+    ...Object.fromEntries(looks.map((look, at) => [`& .plain-button-${look}`, tones[at]!.rest])),
+    ...Object.fromEntries(
+      looks.flatMap((look) =>
+        sizes.map((size) => [`& .plain-button-${look}.plain-button-${size}`, buttonShape(theme, look, size)]),
+      ),
+    ),
     '& .plain-button-full': { width: '100%' },
-    '& .plain-button-icon': {
-      display: 'inherit',
-      marginRight: theme.spacing(1),
-      marginLeft: theme.spacing(-0.5),
-    },
-    '& .plain-button-icon > *:nth-of-type(1)': { fontSize: theme.typography.pxToRem(20) },
-    '& .plain-button:disabled, & .plain-icon-button:disabled': {
-      cursor: 'default',
-      pointerEvents: 'none',
-      color: palette.action.disabled,
-    },
-    '& .plain-button-contained:disabled': {
-      backgroundColor: palette.action.disabledBackground,
-      boxShadow: 'none',
-    },
-    '& .plain-button-outlined:disabled': { border: `1px solid ${palette.action.disabledBackground}` },
+    '& .plain-button-icon': { display: 'inherit' },
+    ...Object.fromEntries(
+      sizes.flatMap((size) => {
+        const { outer, icon } = buttonIconShape(theme, size);
+        return [
+          [`& .plain-button-${size} > .plain-button-icon`, outer],
+          [`& .plain-button-${size} > .plain-button-icon > *:nth-of-type(1)`, icon],
+        ];
+      }),
+    ),
+    '& .plain-button:disabled, & .plain-icon-button:disabled': { cursor: 'default', pointerEvents: 'none' },
+    ...Object.fromEntries(looks.map((look, at) => [`& .plain-button-${look}:disabled`, tones[at]!.disabled])),
   } as const;
 }
 
-/** The round icon button, plain or tonal; its label names it. */
+/** The round icon button, plain or tonal, at the medium size; its label names it. */
 export function plainIconButtonSheet(theme: Theme) {
-  const { palette } = theme;
+  const plain = iconButtonTones(theme);
+  const tonal = iconButtonTones(theme, 'tonal');
   return {
     '& .plain-icon-button': {
-      ...pressableBase,
+      ...pressableReset,
       flex: '0 0 auto',
-      textAlign: 'center',
-      fontSize: theme.typography.pxToRem(24),
-      padding: theme.spacing(1),
-      borderRadius: '50%',
-      overflow: 'visible',
-      color: palette.action.active,
+      ...iconButtonShape(theme, 'medium'),
+      ...plain.rest,
       transition: shortTransition(theme, ['background-color']),
     },
-    '& .plain-icon-button.plain-button-tonal': {
-      color: palette.primary.main,
-      backgroundColor: containerColor(theme, 'primary'),
-    },
-    '& .plain-icon-button:disabled': { backgroundColor: 'transparent' },
+    '& .plain-icon-button:disabled': plain.disabled,
+    '& .plain-icon-button-tonal': tonal.rest,
+    '& .plain-icon-button-tonal:disabled': tonal.disabled,
   } as const;
 }
 
@@ -213,9 +220,9 @@ export function plainFieldSheet(theme: Theme) {
 
 /** The select's own rules: its arrow, and the small outlined look beside the filled one. */
 function plainSelectSheet(theme: Theme) {
-  const { palette } = theme;
-  const primary = palette.primary.main;
-  const outline = palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.23)' : 'rgba(0, 0, 0, 0.23)';
+  const outlined = outlinedFieldLook(theme);
+  const arrow = selectArrowLook(theme);
+  const arrowColor = (color: string) => ({ borderColor: `${color} transparent transparent transparent` });
   return {
     '& .plain-select-input': { paddingRight: '32px', appearance: 'none', cursor: 'pointer' },
     '& .plain-select-input:disabled': { cursor: 'default' },
@@ -227,33 +234,35 @@ function plainSelectSheet(theme: Theme) {
       top: '50%',
       borderStyle: 'solid',
       borderWidth: '5px 5px 0 5px',
-      borderColor: `${palette.action.active} transparent transparent transparent`,
+      ...arrowColor(arrow.rest),
       pointerEvents: 'none',
     },
+    '& .plain-select[data-disabled]::after': arrowColor(arrow.disabled),
     '& .plain-select-outlined .plain-field-input': {
       height: 'auto',
       padding: '7.5px 32px 7.5px 14px',
-      border: `1px solid ${outline}`,
-      borderRadius: `${theme.shape.borderRadius}px`,
+      border: '1px solid',
+      ...outlined.rest,
       backgroundColor: 'transparent',
       boxShadow: 'none',
     },
-    '& .plain-select-outlined .plain-field-input:hover:not(:disabled)': { borderColor: palette.text.primary },
+    '& .plain-select-outlined .plain-field-input:hover:not(:disabled)': outlined.hover,
+    // The frame of the focused field is twice as wide, without moving the choice.
     '& .plain-select-outlined .plain-field-input:focus': {
       backgroundColor: 'transparent',
-      borderColor: primary,
-      boxShadow: `inset 0 0 0 1px ${primary}`,
+      ...outlined.focused,
+      boxShadow: `inset 0 0 0 1px ${outlined.focused.borderColor}`,
     },
     '& .plain-select-outlined .plain-field-input:disabled': {
       backgroundColor: 'transparent',
-      borderColor: outline,
+      ...outlined.disabled,
     },
     '& .plain-select-outlined .plain-field-label': {
       transform: 'translate(10px, -0.72em)',
       fontSize: '0.75rem',
       maxWidth: 'calc(100% - 24px)',
       padding: '0 4px',
-      backgroundColor: palette.background.paper,
+      backgroundColor: theme.palette.background.paper,
     },
   } as const;
 }
@@ -261,6 +270,7 @@ function plainSelectSheet(theme: Theme) {
 /** The check box with its label: the whole label toggles it; the box is the toolkit's icon. */
 export function plainCheckboxSheet(theme: Theme) {
   const { palette } = theme;
+  const check = checkboxLook(theme);
   return {
     '& .plain-choice': {
       display: 'inline-flex',
@@ -284,12 +294,10 @@ export function plainCheckboxSheet(theme: Theme) {
       position: 'relative',
       display: 'inline-flex',
       flex: '0 0 auto',
-      padding: '9px',
-      borderRadius: '50%',
-      color: palette.text.secondary,
+      ...check.rest,
     },
-    '& .plain-check[data-checked]': { color: palette.primary.main },
-    '& .plain-check[data-disabled]': { color: palette.action.disabled },
+    '& .plain-check[data-checked]': check.checked,
+    '& .plain-check[data-disabled]': check.disabled,
     '& .plain-check-input': {
       position: 'absolute',
       top: 0,
@@ -297,17 +305,11 @@ export function plainCheckboxSheet(theme: Theme) {
       width: '100%',
       height: '100%',
       margin: 0,
-      padding: 0,
       opacity: 0,
       zIndex: 1,
       cursor: 'inherit',
     },
-    '& .plain-check-icon': {
-      width: '1em',
-      height: '1em',
-      fontSize: theme.typography.pxToRem(24),
-      fill: 'currentColor',
-    },
+    '& .plain-check-icon': { width: '1em', height: '1em', ...check.icon, fill: 'currentColor' },
   } as const;
 }
 

@@ -23,6 +23,7 @@ import { isRefusal, membershipJson, onlyQueryKeys, requireMembership } from './c
 import { crewsOf, masterData } from './masterData';
 import { recordMembershipChange } from './membershipAudit';
 import { storedProjects } from './projects';
+import { sampleClock } from '../clock';
 
 /**
  * Company administration: a new company (its creator becomes its owner), a member's own defaults,
@@ -102,7 +103,7 @@ export const companyAdminChangeRoutes: Route[] = [
       const company = { id: `company-${ctx.state.newId().slice(0, 8)}`, name };
       ctx.state.companies.push(company);
       ctx.state.memberships.push({ user_id: ctx.user.id, company_id: company.id, role: 'owner' });
-      return json(201, { ...company, created_at: new Date().toISOString() });
+      return json(201, { ...company, created_at: sampleClock.iso() });
     }),
   },
   {
@@ -244,7 +245,7 @@ export const companyAdminChangeRoutes: Route[] = [
         company_id: own.company_id,
         email: email.trim(),
         role: body['role'] as Role,
-        expires_at: new Date(Date.now() + weekMs).toISOString(),
+        expires_at: new Date(sampleClock.now() + weekMs).toISOString(),
         accepted_at: null,
         accepted_by: null,
       };
@@ -253,8 +254,8 @@ export const companyAdminChangeRoutes: Route[] = [
         delivery_channel: channel as InvitationDelivery['delivery_channel'],
         send_revision: 1,
         whatsapp_phone: whatsapp ? (body['whatsapp_phone'] as string) : null,
-        whatsapp_opt_in_at: whatsapp ? new Date().toISOString() : null,
-        created_at: new Date().toISOString(),
+        whatsapp_opt_in_at: whatsapp ? sampleClock.iso() : null,
+        created_at: sampleClock.iso(),
       });
       return json(201, invitationJson(ctx.state, invitation));
     }),
@@ -281,7 +282,7 @@ export const companyAdminChangeRoutes: Route[] = [
       if (!invitation) return detail(404, 'Einladung nicht gefunden.');
       if (ctx.rawBody.length > 0) return detail(422, 'Unerwarteter Inhalt.');
       if (invitation.accepted_at !== null) return detail(409, 'Einladung wurde bereits angenommen.');
-      const expired = { ...invitation, expires_at: new Date().toISOString() };
+      const expired = { ...invitation, expires_at: sampleClock.iso() };
       sampleInvitations(ctx.state).set(invitation.token, expired);
       return json(200, invitationJson(ctx.state, expired));
     }),
@@ -305,13 +306,13 @@ export const companyAdminChangeRoutes: Route[] = [
         send_revision: 0,
         whatsapp_phone: null,
         whatsapp_opt_in_at: null,
-        created_at: new Date().toISOString(),
+        created_at: sampleClock.iso(),
       };
       // A resend based on an older delivery would send twice.
       if (expected !== undefined && expected !== delivery.send_revision)
         return detail(409, 'Einladung wurde inzwischen erneut gesendet.');
       deliveries.set(invitation.id, { ...delivery, send_revision: delivery.send_revision + 1 });
-      const renewed = { ...invitation, expires_at: new Date(Date.now() + weekMs).toISOString() };
+      const renewed = { ...invitation, expires_at: new Date(sampleClock.now() + weekMs).toISOString() };
       sampleInvitations(ctx.state).set(invitation.token, renewed);
       return json(200, invitationJson(ctx.state, renewed));
     }),

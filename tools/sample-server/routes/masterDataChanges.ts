@@ -14,6 +14,7 @@ import { areaKey, type SampleState, type SampleUser } from '../state';
 import { isRefusal, requireMembership } from './companyAdmin';
 import { crewJson, masterData, type SampleCrew } from './masterData';
 import { storedTimeEntries } from './time';
+import { sampleClock } from '../clock';
 
 /**
  * Creating, changing and deleting a company's activities and crews, and a crew's members; owners,
@@ -114,7 +115,7 @@ export const masterDataChangeRoutes: Route[] = [
             company_id: body['company_id'],
             name: body['name'],
             category: body['category'],
-            created_at: new Date().toISOString(),
+            created_at: sampleClock.iso(),
           };
           masterData(ctx.state).activities.push(activity);
           return activity;
@@ -218,7 +219,7 @@ export const masterDataChangeRoutes: Route[] = [
         id: `cm-${crew.id}-${userId}`,
         crew_id: crew.id,
         user_id: userId,
-        created_at: new Date().toISOString(),
+        created_at: sampleClock.iso(),
       });
     }),
   },

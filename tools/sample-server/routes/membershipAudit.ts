@@ -1,6 +1,7 @@
 import { authed, detail, isSafeId, json, type Route, type RouteContext, type RouteReply } from '../router';
 import { areaKey, type SampleMembership, type SampleState } from '../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
+import { sampleClock } from '../clock';
 
 /**
  * One event of a company's membership audit trail, for the owners, admins and managers of that
@@ -105,7 +106,7 @@ export function recordMembershipChange(
     new_role: after?.role ?? null,
     ...side('old', before),
     ...side('new', after),
-    created_at: new Date().toISOString(),
+    created_at: sampleClock.iso(),
   });
 }
 
@@ -148,7 +149,7 @@ function auditListReply(ctx: RouteContext, companyId: string): RouteReply {
     ids.some((id) => id !== null && !isSafeId(id))
   )
     return detail(422, 'Ungültige Auditfilter.');
-  const since = period === null ? -Infinity : Date.now() - Number(period) * dayMs;
+  const since = period === null ? -Infinity : sampleClock.now() - Number(period) * dayMs;
   const events = membershipAudit(ctx.state)
     .events.filter(
       (e) =>

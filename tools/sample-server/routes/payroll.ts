@@ -53,6 +53,7 @@ import {
   payrollProviderReadinessJson,
   type WireObject,
 } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
+import { sampleClock } from '../clock';
 
 /**
  * The payroll hand-over of a company: the configuration, one DATEV connection per online connector,
@@ -313,7 +314,7 @@ const connectionRoutes = connectorPaths.flatMap(([connector, path]): Route[] => 
       connector_code: connector,
       environment,
       authorization_url: `https://login.datev.de${signInPath}?response_type=code&client_id=veltrin-sample&state=${connector}`,
-      expires_at: new Date(Date.now() + 10 * 60_000).toISOString(),
+      expires_at: new Date(sampleClock.now() + 10 * 60_000).toISOString(),
     });
   }),
 ]);
@@ -377,7 +378,7 @@ function saveConfiguration(company: PayrollCompanyState, ctx: RouteContext, comp
     activation_ready: ready,
     connector_availability: reference['availability'],
     provider_readiness: isDatevConnector(connector) ? readinessFor(company, connector) : null,
-    updated_at: new Date().toISOString(),
+    updated_at: sampleClock.iso(),
   };
   return json(200, company.configuration);
 }

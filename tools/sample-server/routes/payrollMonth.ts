@@ -15,6 +15,7 @@ import {
   payrollWireCategories,
   type WireObject,
 } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
+import { sampleClock } from '../clock';
 
 /**
  * The changes of the payroll month in the stand-in: the check of a month, the reasoned correction of
@@ -71,7 +72,7 @@ export function seededMappings(companyId: string): WireObject[] {
   return [mapping('normal_hours', '1000', 'Grundlohn'), mapping('sick_days', '2000', null)];
 }
 
-const now = () => new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
+const now = () => sampleClock.isoSeconds();
 
 /** Sixty movements of the month, of the first three payroll members: what the check freezes. */
 function monthLines(

@@ -9,6 +9,7 @@ import {
   type WireObject,
 } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
 import type { PayrollMonthState } from './payrollMonth';
+import { sampleClock } from '../clock';
 
 /**
  * How the payroll leaves the stand-in: the payroll office's own SFTP or REST target with its two
@@ -52,7 +53,7 @@ export type PayrollRouteMaker = (
 
 export const approvedHosts = new Set(['dateien.lohnwerk-lohnbuero.de', 'api.lohnwerk-lohnbuero.de']);
 export const egressExpiry = '2027-12-31T23:00:00Z';
-export const stamp = () => new Date().toISOString();
+export const stamp = () => sampleClock.iso();
 export const sha = (seed: string) => seed.repeat(64).slice(0, 64);
 /** The name of a run revision's payroll file as it is handed over, with `extension`. */
 export function runFileName(run: WireObject, extension: string): string {

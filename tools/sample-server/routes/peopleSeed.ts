@@ -3,6 +3,7 @@ import { sampleInvitations, type SampleInvitation } from './auth/invitations';
 import { companyAdminChanges, type InvitationDelivery } from './companyAdminState';
 import { masterData } from './masterData';
 import { membershipAudit, type SampleAuditEvent } from './membershipAudit';
+import { sampleClock } from '../clock';
 
 /**
  * People administration at scale: "Personalwerk GmbH" with 130 members of every role (more than the
@@ -260,7 +261,7 @@ function auditEvents(now: number, members: readonly SampleUser[]): SampleAuditEv
 
 /** Adds the people companies to a freshly seeded state. */
 export function seedPeople(state: SampleState): void {
-  const now = Date.now();
+  const now = sampleClock.now();
   const members = generatedMembers();
   state.users.push(user(peopleOwnerId, 'olga', 'Olga Brandt'), ...members, ...partnerUsers);
   state.companies.push(

@@ -12,6 +12,7 @@ import { areaKey, type SampleState, type SampleUser } from '../state';
 import { isManager, onlyQueryKeys } from './companyAdmin';
 import { storedProjects, type SampleProject } from './projects';
 import { formParts } from '../multipart';
+import { sampleClock } from '../clock';
 
 /**
  * The documents and images of every project: the list (by status), the status catalog, the file
@@ -278,7 +279,7 @@ function uploadFile(ctx: Authed): RouteReply {
     original_filename: filename,
     file_size_bytes: part.data.length,
     content_type: contentTypes[extension] ?? 'application/octet-stream',
-    created_at: new Date().toISOString(),
+    created_at: sampleClock.iso(),
     is_archived: false,
     bytes: new Uint8Array(part.data),
     client_request_id: requestId,

@@ -13,6 +13,7 @@ import {
 import { areaKey, type SampleState, type SampleUser } from '../state';
 import { isManager, isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { workplacesOf } from './masterData';
+import { sampleClock } from '../clock';
 
 /**
  * The projects of every company, in every status, with addresses, map centres and navigation links:
@@ -260,7 +261,7 @@ function createProject(ctx: Authed): RouteReply {
     map_center_longitude: null,
     map_zoom_level: null,
     map_image_url: null,
-    created_at: new Date().toISOString(),
+    created_at: sampleClock.iso(),
     is_archived: false,
   };
   data.projects.push(project);

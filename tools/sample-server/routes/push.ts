@@ -1,5 +1,6 @@
 import { authed, detail, json, objectBody, type Route, type RouteContext } from '../router';
 import { areaKey, type SampleState } from '../state';
+import { sampleClock } from '../clock';
 
 /**
  * The push binding endpoints and the background hint check. This server never enrols a device:
@@ -168,7 +169,7 @@ const destinationRoutes: Route[] = [
         installation_id: String(body.installation_id),
         state: 'confirmed',
         revision: 2,
-        expires_at: new Date(Date.now() + destinationValidityMs).toISOString(),
+        expires_at: new Date(sampleClock.now() + destinationValidityMs).toISOString(),
         provider_ready: true,
         registered_by: String(body.request_id),
       };

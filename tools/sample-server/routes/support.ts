@@ -14,6 +14,7 @@ import { formParts } from '../multipart';
 import { contactRequestLimits } from '../../../src/features/masterData/domain/support';
 import { appIssueLimits } from '../../../src/features/common/domain/appIssues';
 import { type SampleAppIssue, type SampleAppIssueAttachment, support } from './supportState';
+import { sampleClock } from '../clock';
 
 /**
  * Problem reports of the app and the contact requests sent to the service operator. Anyone signed in
@@ -139,7 +140,7 @@ function uploadAttachment(ctx: Authed): RouteReply {
     original_filename: filename,
     content_type: attachmentTypes[extension] ?? 'application/octet-stream',
     file_size_bytes: part.data.length,
-    created_at: new Date().toISOString(),
+    created_at: sampleClock.iso(),
     content: new Uint8Array(part.data),
   };
   report.attachments.push(attachment);
@@ -246,7 +247,7 @@ export const supportRoutes: Route[] = [
         build_number: body['build_number'] as string | null,
         platform_label: body['platform_label'] as string | null,
         device_info: body['device_info'] as string | null,
-        created_at: new Date().toISOString(),
+        created_at: sampleClock.iso(),
         attachments: [],
       };
       reports.unshift(report);

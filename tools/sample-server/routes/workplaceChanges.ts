@@ -14,6 +14,7 @@ import { areaKey, type SampleState, type SampleUser } from '../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { masterData } from './masterData';
 import { storedTimeEntries } from './time';
+import { sampleClock } from '../clock';
 
 /**
  * A company's workplaces, workplace templates and address rules: creating, changing and deleting
@@ -178,7 +179,7 @@ function makeWorkplace(
     address_label: address,
     latitude: null,
     longitude: null,
-    created_at: new Date().toISOString(),
+    created_at: sampleClock.iso(),
   };
   masterData(state).workplaces.push(workplace);
   return workplace;
@@ -460,7 +461,7 @@ export const workplaceChangeRoutes: Route[] = [
       held.history.push({
         id: ctx.state.newId(),
         version: held.version,
-        changed_at: new Date().toISOString(),
+        changed_at: sampleClock.iso(),
         actor_full_name: ctx.user.full_name,
         before,
         after: { ...held.rules },

@@ -90,67 +90,79 @@ describe('TimeEntrySummary', () => {
     [
       'a number among the breaks',
       (j) => (j.breaks = [5]),
-      'Expected a list of objects for "breaks", got number',
+      'Für "breaks" wird eine Liste von Objekten erwartet, erhalten: eine Zahl.',
     ],
     [
       'a text instead of the break list',
       (j) => (j.breaks = 'keine'),
-      'Expected a list for "breaks", got string',
+      'Für "breaks" wird eine Liste erwartet, erhalten: ein Text.',
     ],
     [
       'a break whose end is a number',
       (j) => (j.breaks = [{ ended_at: 1 }]),
-      'Expected a text for "ended_at", got number',
+      'Für "ended_at" wird ein Text erwartet, erhalten: eine Zahl.',
     ],
     [
       'a break whose note, not held, is a number',
       (j) => (j.breaks = [{ note: 1 }]),
-      'Expected a text for "note", got number',
+      'Für "note" wird ein Text erwartet, erhalten: eine Zahl.',
     ],
-    ['a break that is a list', (j) => (j.breaks = [[]]), 'Expected a list of objects for "breaks", got list'],
+    [
+      'a break that is a list',
+      (j) => (j.breaks = [[]]),
+      'Für "breaks" wird eine Liste von Objekten erwartet, erhalten: eine Liste.',
+    ],
     [
       'a net duration with a fraction',
       (j) => (j.net_duration_seconds = 29700.5),
-      'Expected an integer for "net_duration_seconds", got number',
+      'Für "net_duration_seconds" wird eine ganze Zahl erwartet, erhalten: eine Zahl.',
     ],
     [
       'a net duration written as digits',
       (j) => (j.net_duration_seconds = '29700'),
-      'Expected an integer for "net_duration_seconds", got string',
+      'Für "net_duration_seconds" wird eine ganze Zahl erwartet, erhalten: ein Text.',
     ],
     [
       'a total break time as a flag',
       (j) => (j.total_break_seconds = true),
-      'Expected an integer for "total_break_seconds", got boolean',
+      'Für "total_break_seconds" wird eine ganze Zahl erwartet, erhalten: ein Wahrheitswert.',
     ],
     [
       'a location source, not held, of the wrong type',
       (j) => (j.location_source = 5),
-      'Expected a text for "location_source", got number',
+      'Für "location_source" wird ein Text erwartet, erhalten: eine Zahl.',
     ],
     [
       'a gross duration, not held, written as text',
       (j) => (j.gross_duration_seconds = '1'),
-      'Expected an integer for "gross_duration_seconds", got string',
+      'Für "gross_duration_seconds" wird eine ganze Zahl erwartet, erhalten: ein Text.',
     ],
     [
       'an active break time, not held, as a list',
       (j) => (j.active_break_seconds = []),
-      'Expected an integer for "active_break_seconds", got list',
+      'Für "active_break_seconds" wird eine ganze Zahl erwartet, erhalten: eine Liste.',
     ],
     [
       'the text true as activity flag',
       (j) => (j.is_active = 'true'),
-      'Expected a boolean for "is_active", got string',
+      'Für "is_active" wird ein Wahrheitswert erwartet, erhalten: ein Text.',
     ],
     [
       'a number as project name',
       (j) => (j.project_name = 7),
-      'Expected a text for "project_name", got number',
+      'Für "project_name" wird ein Text erwartet, erhalten: eine Zahl.',
     ],
-    ['a number as identifier', (j) => (j.id = 1), 'Expected a text for "id", got number'],
-    ['an object as start', (j) => (j.started_at = {}), 'Expected a text for "started_at", got object'],
-    ['a flag as crew', (j) => (j.crew_id = false), 'Expected a text for "crew_id", got boolean'],
+    ['a number as identifier', (j) => (j.id = 1), 'Für "id" wird ein Text erwartet, erhalten: eine Zahl.'],
+    [
+      'an object as start',
+      (j) => (j.started_at = {}),
+      'Für "started_at" wird ein Text erwartet, erhalten: ein Objekt.',
+    ],
+    [
+      'a flag as crew',
+      (j) => (j.crew_id = false),
+      'Für "crew_id" wird ein Text erwartet, erhalten: ein Wahrheitswert.',
+    ],
   ])('refuses %s with a type error that names the key', (_name, mutate, message) => {
     expect(() => TimeEntrySummary.fromJson(mutated(entryJson, mutate))).toThrow(new TypeError(message));
   });

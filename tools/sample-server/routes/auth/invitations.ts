@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { authed, detail, json, objectBody, type Route, type RouteContext } from '../../router';
 import { areaKey, publicUser, type SampleState, type SampleUser } from '../../state';
+import { sampleClock } from '../../clock';
 
 /** Invitations to a company: lookup by token, acceptance by the signed-in user, registration of a new account. */
 
@@ -36,7 +37,7 @@ export function sampleInvitations(state: SampleState): Map<string, SampleInvitat
             company_id: 'company-sued',
             email: sampleInvitationEmail,
             role: 'employee',
-            expires_at: new Date(Date.now() + weekMs).toISOString(),
+            expires_at: new Date(sampleClock.now() + weekMs).toISOString(),
             accepted_at: null,
             accepted_by: null,
           },
@@ -46,7 +47,7 @@ export function sampleInvitations(state: SampleState): Map<string, SampleInvitat
 }
 
 export function isInvitationExpired(invitation: SampleInvitation): boolean {
-  return Date.parse(invitation.expires_at) <= Date.now();
+  return Date.parse(invitation.expires_at) <= sampleClock.now();
 }
 
 export function isInvitationOpen(invitation: SampleInvitation): boolean {
@@ -91,7 +92,7 @@ export function acceptSampleInvitation(
   if (!state.membership(user.id, invitation.company_id)) {
     state.memberships.push({ user_id: user.id, company_id: invitation.company_id, role: invitation.role });
   }
-  invitation.accepted_at = new Date().toISOString();
+  invitation.accepted_at = sampleClock.iso();
   invitation.accepted_by = user.id;
 }
 

@@ -12,6 +12,7 @@ import {
 import { areaKey, type SampleState, type SampleUser } from '../../state';
 import { onlyQueryKeys } from '../companyAdmin';
 import { approvedAbsences } from '../time/attendance';
+import { sampleClock } from '../../clock';
 
 /**
  * The private absence calendar link of each member and company: created, renewed (a new key) and
@@ -61,7 +62,7 @@ const shownEvents = 10;
 const calendarArea = areaKey<CalendarState>('calendar');
 
 const calendars = (state: SampleState) => state.area(calendarArea, (): CalendarState => new Map());
-const stamp = () => new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
+const stamp = () => sampleClock.isoSeconds();
 const digest = (key: string) => createHash('sha256').update(key).digest('hex');
 
 type Signed = RouteContext & { user: SampleUser };

@@ -20,6 +20,7 @@ import { decidedReports } from '../decisionSeed';
 import { recordServerDecision } from '../decisions';
 import { xlsxWorkbook, zipArchive } from '../../zipFiles';
 import type { DailyReportState, SampleDailyReport, SampleReportAttachment } from './dailyReportRecords';
+import { sampleClock } from '../../clock';
 
 /**
  * Daily reports: written and submitted by their author, approved or rejected by a manager of the
@@ -50,10 +51,13 @@ const attachmentTypes: Readonly<Record<string, string>> = {
 };
 const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-const now = () => new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
+const now = () => sampleClock.isoSeconds();
 
 function seed(): DailyReportState {
-  return { made: 0, reports: [...seededReports(new Date()), ...approvalReports(), ...decidedReports()] };
+  return {
+    made: 0,
+    reports: [...seededReports(sampleClock.date()), ...approvalReports(), ...decidedReports()],
+  };
 }
 
 const dailyReportsArea = areaKey<DailyReportState>('dailyReports');

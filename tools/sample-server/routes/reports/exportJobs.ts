@@ -13,6 +13,7 @@ import { areaKey, type SampleState, type SampleUser } from '../../state';
 import { isManager, onlyQueryKeys } from '../companyAdmin';
 import { storedTimeEntries } from '../time/entryState';
 import { isRefused, storedDailyReports } from './dailyReports';
+import { sampleClock } from '../../clock';
 
 /**
  * Background exports of time bookings (CSV or Excel) and of daily reports (a ZIP), one list per
@@ -207,7 +208,7 @@ function createJob(kind: JobKind) {
       owner_user_id: ctx.user.id,
       format: format as string,
       filters,
-      created_at: stamp(Date.now()),
+      created_at: stamp(sampleClock.now()),
       status: 'queued',
       file: null,
     };
@@ -227,7 +228,7 @@ function listJobs(kind: JobKind) {
     // What waited since the last read is done now.
     for (const job of own) {
       if (job.status !== 'queued') continue;
-      job.file = { ...makeFile(ctx.state, job), finished_at: stamp(Date.now()) };
+      job.file = { ...makeFile(ctx.state, job), finished_at: stamp(sampleClock.now()) };
       job.status = 'ready';
     }
     return json(200, {

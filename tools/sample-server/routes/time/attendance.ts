@@ -22,6 +22,7 @@ import { approvalAbsences } from '../approvalSeed';
 import { decidedAbsences } from '../decisionSeed';
 import { recordServerDecision } from '../decisions';
 import type { AttendanceState, SampleAttendance, SampleProof } from './attendanceRecords';
+import { sampleClock } from '../../clock';
 
 /**
  * The absence list (vacation, sickness, special leave) and its catalog: a manager sees the company's
@@ -184,7 +185,7 @@ function decideAttendance(ctx: RouteContext & { user: SampleUser }): RouteReply 
   if (item.status !== 'submitted') return detail(409, 'Die Abwesenheit ist bereits entschieden.');
   item.status = status;
   item.decided_by_user_id = ctx.user.id;
-  item.decided_at = new Date().toISOString();
+  item.decided_at = sampleClock.iso();
   item.decision_note = decision_note === null || decision_note === '' ? null : decision_note;
   recordServerDecision(ctx.state, {
     user_id: item.user_id,
@@ -235,7 +236,7 @@ function uploadProof(ctx: RouteContext & { user: SampleUser }): RouteReply {
     original_filename: filename,
     file_size_bytes: file.data.length,
     content_type: contentTypes[extension] ?? 'application/octet-stream',
-    created_at: new Date().toISOString(),
+    created_at: sampleClock.iso(),
     bytes: new Uint8Array(file.data),
     client_request_id: requestId,
   };

@@ -26,6 +26,7 @@ import {
   storedTimeEntry,
   timeEntryState,
 } from './entryState';
+import { sampleClock } from '../../clock';
 
 /**
  * Bookings of working time and their corrections, as the real server answers them: one running booking per user, crew bookings that start and stop together, a
@@ -220,7 +221,7 @@ function changeBreak(starting: boolean) {
     if (expected !== entry.breaks.length)
       return detail(409, 'Die Buchung wurde inzwischen geändert. Bitte neu laden.');
     const running = entry.breaks.find((item) => item.ended_at === null);
-    const now = iso(Math.max(Date.now(), Date.parse(entry.started_at)));
+    const now = iso(Math.max(sampleClock.now(), Date.parse(entry.started_at)));
     if (starting) {
       if (running) return detail(409, 'Es läuft bereits eine Pause.');
       entry.breaks.push({ id: ctx.state.newId(), started_at: now, ended_at: null });
@@ -443,7 +444,7 @@ function correctBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
       corrected_started_at: iso(startedAt),
       previous_ended_at: entry.ended_at,
       corrected_ended_at: iso(endedAt),
-      created_at: iso(Date.now()),
+      created_at: iso(sampleClock.now()),
     }),
   );
   entry.started_at = iso(startedAt);

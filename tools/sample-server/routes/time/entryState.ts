@@ -8,6 +8,7 @@ import {
 import { areaKey, type SampleState } from '../../state';
 import { activitiesOf, crewsOf, workplacesOf, type SampleCrew } from '../masterData';
 import { storedProjects } from '../projects';
+import { sampleClock } from '../../clock';
 
 /** The bookings and corrections the sample holds, and a booking's reply as the server writes it. */
 
@@ -83,7 +84,11 @@ function nameIn(list: readonly Record<string, unknown>[], id: string | null): st
  * as the real server sends them; a running one counts up to `now`. Without a state (the accounts'
  * own counting) no names are looked up.
  */
-export function entryJson(entry: StoredEntry, state: SampleState | null, now = Date.now()): TimeEntryWire {
+export function entryJson(
+  entry: StoredEntry,
+  state: SampleState | null,
+  now = sampleClock.now(),
+): TimeEntryWire {
   const crews: readonly SampleCrew[] = state === null ? [] : crewsOf(state);
   const names =
     state === null
@@ -152,7 +157,7 @@ export interface BookedTime {
 
 /** The bookings of one user in one company, oldest first. */
 export function bookedTimes(state: SampleState, userId: string, companyId: string): BookedTime[] {
-  const now = Date.now();
+  const now = sampleClock.now();
   return timeEntryState(state)
     .entries.filter((entry) => entry.user_id === userId && entry.company_id === companyId)
     .map((entry) => {

@@ -14,6 +14,7 @@ import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
 import type { StoredAdjustment, StoredShiftProfile, WorkforcePolicyWire } from './rulesRecords';
 import { workforceEntitlement, workforcePolicy, workforceRules } from './rulesState';
 import { isLockedDate, lockedMonthText } from './transfers';
+import { sampleClock } from '../../clock';
 
 /**
  * A company's working-time administration: the policy, shift profiles and the members' yearly shift
@@ -446,7 +447,7 @@ export const workforceRuleRoutes: Route[] = [
       amount: body['amount'],
       reason: body['reason'],
       client_request_id: body['client_request_id'],
-      created_at: new Date().toISOString(),
+      created_at: sampleClock.iso(),
     };
     rules.adjustments.push(adjustment);
     return json(201, adjustmentJson(ctx.state, adjustment));

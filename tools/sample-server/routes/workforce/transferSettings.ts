@@ -3,6 +3,7 @@ import type { SampleState } from '../../state';
 import { onlyQueryKeys } from '../companyAdmin';
 import { workforceRules } from './rulesState';
 import { leaveOfYear, round2, route, workforceTransfers, type StoredLeaveTransfer } from './transfers';
+import { sampleClock } from '../../clock';
 
 /**
  * What the carry-over and leave transfer pages read before a preview: the carry rule with the
@@ -81,7 +82,7 @@ export const workforceTransferSettingRoutes: Route[] = [
     return json(200, {
       company_id: companyId,
       mode: rules.at(-1)?.draft['mode'] ?? 'off',
-      earliest_effective_month: `${berlinMonth.format(new Date())}-01`,
+      earliest_effective_month: `${berlinMonth.format(sampleClock.date())}-01`,
       members: membersOf(ctx.state, companyId),
       rules: rules.map((entry) => ({
         company_id: companyId,

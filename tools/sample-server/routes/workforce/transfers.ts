@@ -12,6 +12,7 @@ import { workforceCarryDraftKey } from '../../../../src/features/workforce/domai
 import { areaKey, type SampleMembership, type SampleState, type SampleUser } from '../../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
 import { workforceEntitlement, workforceRules } from './rulesState';
+import { sampleClock } from '../../clock';
 
 /**
  * Carry-over, leave transfer and month locking, each a preview and a confirmation. A preview checks
@@ -340,7 +341,7 @@ function leavePreview(ctx: Authed, membership: SampleMembership): RouteReply {
     draft,
     {
       kind: 'leave-transfer',
-      expires_at: new Date(Date.now() + 15 * 60_000).toISOString(),
+      expires_at: new Date(sampleClock.now() + 15 * 60_000).toISOString(),
       summary: {
         company_id: companyId,
         user_id: userId,
@@ -473,7 +474,7 @@ export const workforceTransferRoutes: Route[] = [
       draft,
       {
         kind,
-        expires_at: new Date(Date.now() + 15 * 60_000).toISOString(),
+        expires_at: new Date(sampleClock.now() + 15 * 60_000).toISOString(),
         summary: member === null ? {} : { full_name: fullName(ctx.state, member) },
       },
     );
@@ -495,7 +496,7 @@ export const workforceTransferRoutes: Route[] = [
     )
       return detail(422, 'Ungültiges Jahr.');
     const year = Number(text);
-    const [calendarYear, calendarMonth] = berlinMonth.format(new Date()).split('-').map(Number);
+    const [calendarYear, calendarMonth] = berlinMonth.format(sampleClock.date()).split('-').map(Number);
     return json(200, {
       company_id: membership.company_id,
       year,

@@ -4,6 +4,7 @@ import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
 import { accountJson, memberFederalStateName, takenLeaveDays } from './accounts';
 import { workforceEntitlement, workforceRules } from './rulesState';
 import { workforceTransfers } from './transfers';
+import { sampleClock } from '../../clock';
 
 /**
  * A member's year account, computed at each read from the month accounts (bookings and approved
@@ -43,7 +44,7 @@ const berlinMonth = new Intl.DateTimeFormat('en-CA', {
 
 /** Year and month of today in Berlin, as one number (2026 * 12 + month - 1) for comparing. */
 function currentMonthIndex(): number {
-  const [year, month] = berlinMonth.format(new Date()).split('-').map(Number);
+  const [year, month] = berlinMonth.format(sampleClock.date()).split('-').map(Number);
   return year! * 12 + month! - 1;
 }
 
@@ -103,7 +104,7 @@ function yearAccountJson(state: SampleState, companyId: string, userId: string, 
     user_id: userId,
     year,
     full_name: fullName(state, userId),
-    generated_at: new Date().toISOString(),
+    generated_at: sampleClock.iso(),
     time_zone: 'Europe/Berlin',
     weekly_target_hours: values.weekly,
     daily_target_hours: values.daily,
