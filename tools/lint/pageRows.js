@@ -22,6 +22,9 @@ const mayDeclare = /\b(systemEntry|bell|unavailableTab)\(|\.(page|tab|card|slot)
 /** The properties that state who sees an entry (`EntryRule`). */
 const ruleProperties = new Set(['minimumRank', 'belowRank', 'platformAdministrator']);
 
+/** The module of `EntryRule`, which states the rules several areas' rows share by name. */
+const sharedRulesModule = 'src/app/pages/systemEntries.ts';
+
 /** Tests and their support build rows of their own. */
 const testSupport = (path) => /\.test\.tsx?$/.test(path) || /(^|\/)(testing|fixtures)\//.test(path);
 
@@ -280,7 +283,8 @@ const pageRowDeclaredOnce = {
             });
           }
         }
-        if (own.rows.some((row) => row.kind === 'systemEntry')) return;
+        if (own.rows.some((row) => row.kind === 'systemEntry') || shown(filename) === sharedRulesModule)
+          return;
         for (const property of own.ruleStatements) {
           context.report({ node: property.key, messageId: 'rule', data: { name: propertyName(property) } });
         }

@@ -91,6 +91,8 @@ tester.run('page-row-declared-once', pageRowDeclaredOnce, {
         "import { betaTabKey } from './presentation/betaTab';\n" +
         'export const betaTab = screens.tab({ key: betaTabKey, label: "Beta", order: 9, view: (s) => s.Tab });\n',
     ),
+    // A rule several areas' rows share is named once beside `EntryRule`; each row names it.
+    at('app/pages/systemEntries.ts', 'export const managersRule = { minimumRank: 200 };\n'),
   ],
   invalid: [
     {

@@ -9,6 +9,7 @@ import type { UserProfile } from '../../features/auth/domain/session';
 import type { AppSettingsService } from '../../features/auth/services/appSettingsService';
 import {
   companyRoleRank,
+  companyRoleRanks,
   type CompanyMembershipSummary,
   type CompanySummary,
 } from '../../features/common/domain/companies';
@@ -41,6 +42,9 @@ export interface EntryRule {
   /** The signed-in user is a platform administrator. */
   readonly platformAdministrator?: boolean;
 }
+
+/** The entries of a company's managers, and of its admins and owners above them. */
+export const managersRule: EntryRule = Object.freeze({ minimumRank: companyRoleRanks.manager });
 
 /** What the System tab knows when it draws its entries. */
 export interface SystemEntryContext {

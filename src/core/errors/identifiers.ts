@@ -1,7 +1,11 @@
 import { AuthException } from './errors';
+import { isValidText } from '../reading/strict';
 import { isBlank, unicodeTrim } from '../reading/unicodeTrim';
 
-const safeInternalIdPattern = /^[A-Za-z0-9._@-]{1,36}$/;
+/** The longest identifier of the server's records, in characters. */
+export const identifierMaxLength = 36;
+
+const safeInternalIdPattern = new RegExp(`^[A-Za-z0-9._@-]{1,${identifierMaxLength}}$`);
 const downloadSessionIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** An identifier that may travel in a path or a query: 1 to 36 safe ASCII characters, untrimmed. */
@@ -23,6 +27,11 @@ const invalidRecordRequestIdText = 'Der Speicherversuch ist ungültig. Bitte das
  */
 export function requireRecordRequestId(requestId: string): void {
   if (!isLowerCaseUuidV4(requestId)) throw new AuthException(invalidRecordRequestIdText);
+}
+
+/** An identifier as a reply carries it: not blank, without surrounding white space, at most 36 characters. */
+export function isReplyIdentifier(value: unknown): value is string {
+  return isValidText(value, { mustBeTrimmed: true, maxLength: identifierMaxLength });
 }
 
 /** The same check for an identifier that may be absent: absent passes. */
@@ -51,7 +60,7 @@ export function requireCompany(companyId: string): void {
 /** An identifier a caller hands over: 1 to 36 characters once trimmed; what they are is the server's to judge. */
 export function isTrimmedId(id: string): boolean {
   const trimmed = unicodeTrim(id);
-  return trimmed.length >= 1 && trimmed.length <= 36;
+  return trimmed.length >= 1 && trimmed.length <= identifierMaxLength;
 }
 
 /** The identifier trimmed, which must then have 1 to 36 characters, else `failure`. */
@@ -65,7 +74,7 @@ export function requireOptionalTrimmedId(id: string, failure: string): void {
   if (!isBlank(id)) requireTrimmedId(id, failure);
 }
 
-const plainIdPattern = /^[a-zA-Z0-9_-]{1,36}$/;
+const plainIdPattern = new RegExp(`^[a-zA-Z0-9_-]{1,${identifierMaxLength}}$`);
 
 /** An identifier of the working-time administration: 1 to 36 letters, digits, "_" or "-", untrimmed. */
 export function isPlainId(id: string): boolean {

@@ -8,8 +8,7 @@ import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import { approvalsArea } from './approvalsArea';
-import { areaScreens, systemEntry, whileRoleConfirmed } from '../../app/pages/pageRows';
-import { companyRoleRanks } from '../common/domain/companies';
+import { areaScreens, managersRule, systemEntry, whileRoleConfirmed } from '../../app/pages/pageRows';
 import { reportsArea } from '../reports/reportsArea';
 import { peoplePageRows } from './peoplePages';
 import { systemEntryRows } from './presentation/system/systemPageRows';
@@ -52,7 +51,7 @@ export const companyAdminPageRows = [
     title: 'Freigaben',
     subtitle: 'Abwesenheiten und Tagesberichte zur Freigabe einsehen.',
     icon: TaskAltOutlined,
-    rule: { minimumRank: companyRoleRanks.manager },
+    rule: managersRule,
     page: approvalsPage,
     opens: whileRoleConfirmed,
   }),

@@ -11,8 +11,13 @@ import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import { masterDataArea } from './masterDataArea';
-import { areaScreens, pagePath, systemEntry, whileRoleConfirmed } from '../../app/pages/pageRows';
-import { companyRoleRanks } from '../common/domain/companies';
+import {
+  areaScreens,
+  managersRule,
+  pagePath,
+  systemEntry,
+  whileRoleConfirmed,
+} from '../../app/pages/pageRows';
 import { reportsArea } from '../reports/reportsArea';
 
 // The daily report template page saves the company's template through the reports area's rows.
@@ -79,7 +84,6 @@ const whileRoleRequestDrawn = pagePath((tab) => tab.whileDrawn('role'));
 const whilePlatformAdministrator = pagePath((tab) => tab.whilePlatformAdministrator());
 
 /** The master data entries: managers and above; the pages themselves leave the rest to the server. */
-const managers = { minimumRank: companyRoleRanks.manager };
 
 export const masterDataPageRows = [
   workplacesPage,
@@ -90,7 +94,7 @@ export const masterDataPageRows = [
     title: 'Standorte',
     subtitle: 'Arbeitsorte, Baustellen und Lager anlegen und verwalten.',
     icon: PlaceOutlined,
-    rule: managers,
+    rule: managersRule,
     page: workplacesPage,
     opens: whileRoleRequestDrawn,
   }),
@@ -102,7 +106,7 @@ export const masterDataPageRows = [
     title: 'Standortvorlagen',
     subtitle: 'Allgemeine, Industrie- und Baugewerbe-Standorte wiederverwendbar anlegen.',
     icon: MapOutlined,
-    rule: managers,
+    rule: managersRule,
     page: templatesPage,
     opens: whileRoleRequestDrawn,
   }),
@@ -114,7 +118,7 @@ export const masterDataPageRows = [
     title: 'Tätigkeiten',
     subtitle: 'Tätigkeiten und ihre Kategorien anlegen und verwalten.',
     icon: HandymanOutlined,
-    rule: managers,
+    rule: managersRule,
     page: activitiesPage,
     opens: whileRoleRequestDrawn,
   }),
@@ -126,7 +130,7 @@ export const masterDataPageRows = [
     title: 'Teams und Kolonnen',
     subtitle: 'Teams, Kolonnen und ihre Mitglieder verwalten.',
     icon: GroupsOutlined,
-    rule: managers,
+    rule: managersRule,
     page: crewsPage,
     opens: whileRoleRequestDrawn,
   }),
@@ -138,7 +142,7 @@ export const masterDataPageRows = [
     title: 'Tagesbericht-Vorlage',
     subtitle: 'Firmenweite Standardtexte und Pflichtfelder verwalten.',
     icon: DescriptionOutlined,
-    rule: managers,
+    rule: managersRule,
     page: dailyReportTemplatePage,
     opens: whileRoleConfirmed,
   }),
@@ -162,7 +166,7 @@ export const masterDataPageRows = [
     title: 'App-Issues',
     subtitle: 'Problemmeldungen filtern, bearbeiten, Anhänge öffnen und als Excel-Datei exportieren.',
     icon: BugReportOutlined,
-    rule: managers,
+    rule: managersRule,
     page: companyAppIssuesPage,
     opens: whileRoleConfirmed,
   }),

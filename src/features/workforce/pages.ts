@@ -12,6 +12,7 @@ import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import { workforceArea } from './workforceArea';
 import {
   areaScreens,
+  managersRule,
   systemEntry,
   whileRoleConfirmed,
   type SystemEntryPageArgs,
@@ -77,7 +78,6 @@ export const workforceYearAccountPage = workforceScreens.page<WorkforceYearAccou
   view: (screens) => screens.WorkforceYearAccountPage,
 });
 
-const managers = { minimumRank: companyRoleRanks.manager };
 const admins = { minimumRank: companyRoleRanks.admin };
 
 export const workforcePageRows = [
@@ -129,7 +129,7 @@ export const workforcePageRows = [
     title: 'Arbeitszeitregeln',
     subtitle: 'Sollzeit, Pausen, Tagesmaximum und Aktivierungsdatum verwalten.',
     icon: RuleOutlined,
-    rule: managers,
+    rule: managersRule,
     page: workforcePolicyPage,
     opens: whileRoleConfirmed,
   }),
@@ -140,7 +140,7 @@ export const workforcePageRows = [
     title: 'Mitarbeiter-Jahresansprüche',
     subtitle: 'Sollstunden und Urlaub je Mitarbeiter und Kalenderjahr verwalten.',
     icon: EventRepeatOutlined,
-    rule: managers,
+    rule: managersRule,
     page: workforceEntitlementsPage,
     opens: whileRoleConfirmed,
   }),
@@ -151,7 +151,7 @@ export const workforcePageRows = [
     title: 'Saldo- und Urlaubskorrekturen',
     subtitle: 'Begründete Korrekturen erfassen und die Auditspur einsehen.',
     icon: TuneOutlined,
-    rule: managers,
+    rule: managersRule,
     page: workforceAdjustmentsPage,
     opens: whileRoleConfirmed,
   }),
@@ -162,7 +162,7 @@ export const workforcePageRows = [
     title: 'Schichtprofile',
     subtitle: 'Buchungsfenster anlegen und je Mitarbeiter und Kalenderjahr zuordnen.',
     icon: ScheduleOutlined,
-    rule: managers,
+    rule: managersRule,
     page: workforceShiftsPage,
     opens: whileRoleConfirmed,
   }),

@@ -1,5 +1,6 @@
 import { authed, detail, type Route, type RouteContext, type RouteReply } from '../router';
 import type { SampleUser } from '../state';
+import { membershipAuditLimits } from '../../../src/features/companyAdmin/domain/membershipAuditRules';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 
 /**
@@ -15,6 +16,8 @@ type Authed = RouteContext & { user: SampleUser };
 
 function file(ctx: Authed, companyId: string | null, keys: readonly string[], type: string): RouteReply {
   if (!onlyQueryKeys(ctx, keys)) return detail(422, 'Unbekannte Abfrageparameter.');
+  if ((ctx.query.get('query') ?? '').length > membershipAuditLimits.query)
+    return detail(422, 'Ungültige Auditfilter.');
   const membership = requireMembership(ctx.state, ctx.user, companyId);
   if (isRefusal(membership)) return membership;
   if (!managerRoles.has(membership.role)) return detail(403, 'Keine Berechtigung für diesen Export.');

@@ -54,6 +54,7 @@ import {
   type WireObject,
 } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
 import { sampleClock } from '../clock';
+import { payrollConfigurationLimits } from '../../../src/features/payroll/domain/payrollConfiguration';
 
 /**
  * The payroll hand-over of a company: the configuration, one DATEV connection per online connector,
@@ -358,7 +359,13 @@ const savableConnectors = new Set([
 
 function saveConfiguration(company: PayrollCompanyState, ctx: RouteContext, companyId: string): RouteReply {
   const body = objectBody(ctx, configurationKeys);
-  if (body === null || body['country_code'] !== 'DE')
+  const office = body?.['payroll_office_name'];
+  if (
+    body === null ||
+    body['country_code'] !== 'DE' ||
+    (office !== null &&
+      (typeof office !== 'string' || office.length > payrollConfigurationLimits.payrollOfficeName))
+  )
     return detail(422, 'Lohnkonfiguration ist unvollständig.');
   const connector = body['connector_code'];
   if (typeof connector !== 'string' || !savableConnectors.has(connector)) {

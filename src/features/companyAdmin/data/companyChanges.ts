@@ -1,5 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
-import { isTrimmedId } from '../../../core/errors/identifiers';
+import { identifierMaxLength, isTrimmedId } from '../../../core/errors/identifiers';
 import { parseIsoDateTime } from '../../../core/reading/iso8601';
 import { formatError, isAbsent } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
@@ -57,7 +57,10 @@ export const companyChangeOperations = {
     }),
     check: (...[companyId, membershipId, userId, input]) => {
       const defaults = [input.sentProjectId, input.sentWorkplaceId];
-      if (![companyId, membershipId, userId].every(isTrimmedId) || defaults.some((id) => id.length > 36)) {
+      if (
+        ![companyId, membershipId, userId].every(isTrimmedId) ||
+        defaults.some((id) => id.length > identifierMaxLength)
+      ) {
         throw new AuthException('Standardkontext ist ungültig.');
       }
       return checked(unicodeTrim(companyId), unicodeTrim(membershipId), unicodeTrim(userId), input);

@@ -2,6 +2,7 @@ import type { QueryValues } from '../../../core/api/frame';
 import { AuthException } from '../../../core/errors/errors';
 import { _isSafeInternalId } from '../../../core/errors/identifiers';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { membershipAuditLimits } from '../domain/membershipAuditRules';
 import { download, downloadAddressEntry } from '../../../core/downloads/downloadRows';
 
 /**
@@ -40,7 +41,9 @@ export const emptyOrSafe = (value: string) => value === '' || _isSafeInternalId(
  * The audit export filter as it is sent: every text trimmed, action and quick filter in lower case,
  * a filter not given empty; a month and a period together are refused.
  */
-export function _checkedMembershipAuditFilter(filter: MembershipAuditExportFilter): MembershipAuditExportFilter {
+export function _checkedMembershipAuditFilter(
+  filter: MembershipAuditExportFilter,
+): MembershipAuditExportFilter {
   const checkedFilter = {
     companyId: text(filter.companyId),
     action: text(filter.action).toLowerCase(),
@@ -61,7 +64,7 @@ export function _checkedMembershipAuditFilter(filter: MembershipAuditExportFilte
     (month === '' || auditMonth.test(month)) &&
     !(month !== '' && period !== null) &&
     (quickFilter === '' || auditQuickFilters.includes(quickFilter)) &&
-    query.length <= 200 &&
+    query.length <= membershipAuditLimits.query &&
     !/[\r\n\0]/.test(query);
   if (!valid) throw new AuthException(auditFailure);
   return checkedFilter;

@@ -3,7 +3,7 @@ import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 import type { UserProfile } from '../../auth/domain/session';
 import type { CompanyMembershipSummary } from '../../common/domain/companies';
 import type { DailyReportSummary } from '../../reports/domain/dailyReports';
-import type { AttendanceRequestSummary } from '../../time/domain/timeEntries';
+import { attendanceDecisionLimits, type AttendanceRequestSummary } from '../../time/domain/timeEntries';
 
 /**
  * The rules of the approvals page: which submitted absences and daily reports it lists for a filter,
@@ -21,7 +21,7 @@ export interface ApprovalKind {
 }
 
 export const approvalKinds = Object.freeze({
-  absence: Object.freeze<ApprovalKind>({ label: 'Abwesenheit', noteLimit: 500 }),
+  absence: Object.freeze<ApprovalKind>({ label: 'Abwesenheit', noteLimit: attendanceDecisionLimits.note }),
   report: Object.freeze<ApprovalKind>({ label: 'Tagesbericht', noteLimit: 10_000 }),
 });
 

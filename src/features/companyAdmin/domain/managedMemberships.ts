@@ -1,13 +1,9 @@
 import type { JsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { formatError, isAbsent, isValidText } from '../../../core/reading/strict';
+import { isReplyIdentifier } from '../../../core/errors/identifiers';
+import { formatError, isAbsent } from '../../../core/reading/strict';
 import { CompanyMembershipSummary, companyRoleKey, isCompanyRole } from '../../common/domain/companies';
-
-/** A membership identifier: untrimmed, not empty, at most 36 characters. */
-function isMembershipId(value: unknown): boolean {
-  return isValidText(value, { mustBeTrimmed: true, maxLength: 36 });
-}
 
 /**
  * A membership returned by membership management, for the requested (trimmed) company: identifiers
@@ -19,13 +15,13 @@ export function _managedCompanyMembershipFromJson(
 ): CompanyMembershipSummary {
   const membership = CompanyMembershipSummary.fromJson(json);
   const fail = () => formatError('Firmenmitgliedschaft ist ungültig.');
-  if (!isMembershipId(membership.id) || !isMembershipId(membership.userId)) fail();
+  if (!isReplyIdentifier(membership.id) || !isReplyIdentifier(membership.userId)) fail();
   if (membership.companyId !== companyId) fail();
   const role = companyRoleKey(membership.role);
   if (!isCompanyRole(role) || role !== membership.role) fail();
   for (const key of ['default_project_id', 'default_workplace_id']) {
     const value = json[key];
-    if (!isAbsent(value) && !isMembershipId(value)) fail();
+    if (!isAbsent(value) && !isReplyIdentifier(value)) fail();
   }
   return membership;
 }

@@ -31,6 +31,9 @@ export interface MembershipAuditFilters {
   readonly query: string;
 }
 
+/** The search text, in UTF-16 code units: the loaded list is searched with it, the export sends it. */
+export const membershipAuditLimits = { query: 200 } as const;
+
 export const defaultAuditFilters: MembershipAuditFilters = Object.freeze({
   action: '',
   actor: '',

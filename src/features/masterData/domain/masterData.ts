@@ -6,6 +6,7 @@ import {
   lenientText,
   requireLenientObject,
 } from '../../../core/reading/lenient';
+import { isReplyIdentifier } from '../../../core/errors/identifiers';
 import { formatError, isAbsent, isValidText, requireObject } from '../../../core/reading/strict';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { field, record } from '../../../core/reading/record';
@@ -248,10 +249,8 @@ export class ActivityInput extends record({
 // Strict checks of the company's own objects, applied by the API client to every list item (and to
 // the replies of workplace creation and change) before the lenient readers above run.
 
-/** An identifier of the company's objects: not blank, untrimmed, at most 36 characters. */
-export function _isMasterDataId(value: unknown): value is string {
-  return isValidText(value, { mustBeTrimmed: true, maxLength: 36 });
-}
+/** An identifier of the company's objects: the identifier rule of every reply. */
+export const _isMasterDataId = isReplyIdentifier;
 
 function isCreatedAt(value: unknown): boolean {
   return typeof value === 'string' && parseIsoDateTime(value) !== null;
@@ -384,17 +383,12 @@ export function _completeIndustryTemplates(json: unknown): IndustryTemplateSumma
   );
 }
 
-/** A membership identifier: untrimmed, not empty, at most 36 characters. */
-function isMembershipId(value: unknown): boolean {
-  return isValidText(value, { mustBeTrimmed: true, maxLength: 36 });
-}
-
 /** One member of the requested (trimmed) crew, as crew management returns it. */
 export function _crewMembershipFromJson(json: JsonObject, crewId: string): CrewMembershipSummary {
   const fail = () => formatError('Teammitgliedschaft ist ungültig.');
-  if (!isMembershipId(json['id'])) fail();
+  if (!isReplyIdentifier(json['id'])) fail();
   if (json['crew_id'] !== crewId) fail();
-  if (!isMembershipId(json['user_id'])) fail();
+  if (!isReplyIdentifier(json['user_id'])) fail();
   const createdAt = json['created_at'];
   if (typeof createdAt !== 'string' || parseIsoDateTime(createdAt) === null) fail();
   return CrewMembershipSummary.fromJson(json);

@@ -11,7 +11,7 @@ import {
   payrollOvertimeCalculationCodes,
   payrollWageCategoryCodes,
 } from '../domain/payrollCodes';
-import type { PayrollWageTypeMappingInput } from '../domain/payrollConfiguration';
+import { payrollConfigurationLimits, type PayrollWageTypeMappingInput } from '../domain/payrollConfiguration';
 import {
   PayrollConfiguration,
   type PayrollConfigurationInput,
@@ -87,7 +87,8 @@ function configurationHolds(
       _payrollClockValueIsValid(input.nightWindowEnd) &&
       input.nightWindowStart !== input.nightWindowEnd,
     () => (payrollOvertimeCalculationCodes as readonly string[]).includes(input.overtimeCalculation),
-    () => _payrollOptionalAdminTextIsValid(input.payrollOfficeName, 255),
+    () =>
+      _payrollOptionalAdminTextIsValid(input.payrollOfficeName, payrollConfigurationLimits.payrollOfficeName),
     () =>
       _payrollOptionalNumberIsValid(input.adviserNumber) && _payrollOptionalNumberIsValid(input.clientNumber),
     () =>

@@ -2,6 +2,7 @@ import { parseIsoDate } from '../../../core/reading/iso8601';
 import { type JsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
 import { formatError } from '../../../core/reading/strict';
+import { payrollConfigurationLimits } from './payrollConfiguration';
 import { payrollConnectorCodes, type PayrollConnectorCode } from './payrollCodes';
 import { payrollFamily, type PayrollFamily } from './payrollFamily';
 import { _payrollDatevNumbersFit, _payrollDatePattern, _payrollHashPattern } from './payrollReading';
@@ -63,7 +64,7 @@ function readEvidenceEntry(f: PayrollFamily, obj: JsonObject, referenceKey: stri
   f.timestamp(obj, 'created_at');
   const id = f.id(obj, 'id');
   const runId = f.id(obj, 'run_id');
-  const payrollOfficeName = f.line(obj, 'payroll_office_name', 255);
+  const payrollOfficeName = f.line(obj, 'payroll_office_name', payrollConfigurationLimits.payrollOfficeName);
   const reference = f.line(obj, referenceKey, 255);
   const notes = f.optionalLine(obj, 'notes', 1000);
   f.optionalId(obj, userKey);

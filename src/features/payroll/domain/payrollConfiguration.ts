@@ -238,12 +238,16 @@ const configurationDatevRules = {
   ],
 } as const;
 
+/** The payroll office's name, as a configuration holds it and as runs and evidence copy it from there. */
+export const payrollConfigurationLimits = { payrollOfficeName: 255 } as const;
+
 const configurationTrailRules = {
   createdAt: ['created_at', configuration.optionalTimestamp],
   updatedAt: ['updated_at', configuration.optionalTimestamp],
   payrollOfficeName: [
     'payroll_office_name',
-    (obj: JsonObject, key: string) => configuration.optionalLine(obj, key, 255),
+    (obj: JsonObject, key: string) =>
+      configuration.optionalLine(obj, key, payrollConfigurationLimits.payrollOfficeName),
   ],
 } as const;
 

@@ -21,6 +21,7 @@ import {
   _isPayrollDigest,
   _payrollDatevNumbersFit,
 } from './payrollReading';
+import { payrollConfigurationLimits } from './payrollConfiguration';
 import { payrollFamily } from './payrollFamily';
 import { PayrollCalculationSettings, PayrollPreflightIssue, PayrollRunLine } from './payrollRunLines';
 import { PayrollPreviousMonthComparison } from './previousMonthComparison';
@@ -181,7 +182,8 @@ const runTrailRules = {
 const runSettingsRules = {
   payrollOfficeName: [
     'payroll_office_name',
-    (obj: JsonObject, key: string) => run.optionalLine(obj, key, 255),
+    (obj: JsonObject, key: string) =>
+      run.optionalLine(obj, key, payrollConfigurationLimits.payrollOfficeName),
   ],
   calculationSettings: [
     'calculation_settings',

@@ -283,6 +283,9 @@ function readAttendanceAttachment(obj: JsonObject): AttendanceRequestAttachmentS
 
 const attendanceDefaultDayPart = 'full';
 
+/** The longest decision note on an absence request, trimmed, in Unicode code points. */
+export const attendanceDecisionLimits = { note: 500 } as const;
+
 /** An absence request with its proof files and its decision. Codes and dates stay the text received. */
 export class AttendanceRequestSummary extends record({
   id: field<string>(),

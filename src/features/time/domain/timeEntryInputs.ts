@@ -149,6 +149,9 @@ export class ManualTimeEntryInput extends record({
 
 export type ManualTimeEntryInputFields = FieldsOf<typeof ManualTimeEntryInput>;
 
+/** A correction's reason, trimmed; the form counts the minimum in code points, the field the maximum in code units. */
+export const timeEntryCorrectionReasonLimits = { min: 5, max: 500 } as const;
+
 /** A reasoned change of a booking's start and end. */
 export class TimeEntryCorrectionInput extends record({
   startedAt: field<Date>(),

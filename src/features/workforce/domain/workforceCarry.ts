@@ -45,6 +45,9 @@ export type WorkforceCarryKind = (typeof workforceCarryKinds)[number];
 /** A draft as the pages build it and the server echoes it: text keys and JSON values. */
 export type WorkforceDraft = JsonObject;
 
+/** A draft's reason, in UTF-16 code units; it is sent as typed and must need no trimming. */
+export const workforceDraftReasonLimits = { min: 5, max: 500 } as const;
+
 const monthPattern = /^(20\d\d|2100)-(0[1-9]|1[0-2])-01$/;
 
 /** The readers of the carry-over records, with their fixed texts; an integer of the wrong type is a type error. */

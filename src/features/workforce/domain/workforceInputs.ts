@@ -59,6 +59,9 @@ export class WorkforceEntitlementInput extends record({
   }
 }
 
+/** A reasoned correction's reason, trimmed, in UTF-16 code units. */
+export const workforceAdjustmentReasonLimits = { min: 5, max: 500 } as const;
+
 export class WorkforceAdjustmentInput extends record({
   userId: field<string>(),
   effectiveDate: field<string>(),

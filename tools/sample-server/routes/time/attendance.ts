@@ -14,6 +14,7 @@ import {
   attendanceRequestJson,
   type AttendanceAttachmentWire,
 } from '../../../../src/features/time/testing/wireFixtures';
+import { attendanceDecisionLimits } from '../../../../src/features/time/domain/timeEntries';
 import { areaKey, type SampleState, type SampleUser } from '../../state';
 import { isManager, memberCompany } from '../companyAdmin';
 import { membershipExtras } from '../companyAdminState';
@@ -172,7 +173,10 @@ function decideAttendance(ctx: RouteContext & { user: SampleUser }): RouteReply 
   if (!body) return detail(422, 'Ungültige Entscheidung.');
   const { status, decision_note } = body;
   if (status !== 'approved' && status !== 'rejected') return detail(422, 'Ungültige Entscheidung.');
-  if (decision_note !== null && typeof decision_note !== 'string')
+  if (
+    decision_note !== null &&
+    (typeof decision_note !== 'string' || [...decision_note].length > attendanceDecisionLimits.note)
+  )
     return detail(422, 'Ungültige Entscheidung.');
   const item = attendanceState(ctx.state).find((entry) => entry.id === ctx.params['requestId']);
   if (!item || !ctx.state.membership(ctx.user.id, item.company_id)) {

@@ -12,6 +12,7 @@ import {
   timeEntryCorrectionJson,
   type TimeEntryLocationSource,
 } from '../../../../src/features/time/testing/wireFixtures';
+import { timeEntryCorrectionReasonLimits } from '../../../../src/features/time/domain/timeEntryInputs';
 import { type SampleUser } from '../../state';
 import { isManager, memberCompany } from '../companyAdmin';
 import { crewsOf } from '../masterData';
@@ -412,14 +413,16 @@ function visibleEntry(ctx: RouteContext & { user: SampleUser }): StoredEntry | n
   return entry.user_id === ctx.user.id || isManager(ctx, ctx.user, entry.company_id) ? entry : null;
 }
 
-const maxReasonLength = 500;
-
 function correctBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
   const entry = visibleEntry(ctx);
   if (!entry) return bookingNotFound();
   const body = objectBody(ctx, ['started_at', 'ended_at', 'reason']);
   const reason = body?.['reason'];
-  if (typeof reason !== 'string' || reason.trim().length < 5 || reason.length > maxReasonLength)
+  if (
+    typeof reason !== 'string' ||
+    reason.trim().length < timeEntryCorrectionReasonLimits.min ||
+    reason.length > timeEntryCorrectionReasonLimits.max
+  )
     return detail(422, 'Bitte gib eine Begründung mit mindestens 5 Zeichen an.');
   const startedAt = instantMs(body!['started_at']);
   const endedAt = instantMs(body!['ended_at']);

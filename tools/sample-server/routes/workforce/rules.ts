@@ -10,6 +10,7 @@ import {
   type RouteReply,
 } from '../../router';
 import type { SampleMembership, SampleState, SampleUser } from '../../state';
+import { workforceAdjustmentReasonLimits } from '../../../../src/features/workforce/domain/workforceInputs';
 import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
 import type { StoredAdjustment, StoredShiftProfile, WorkforcePolicyWire } from './rulesRecords';
 import { workforceEntitlement, workforcePolicy, workforceRules } from './rulesState';
@@ -412,8 +413,8 @@ export const workforceRuleRoutes: Route[] = [
       !isNumberIn(body['amount'], -10_000, 10_000) ||
       body['amount'] === 0 ||
       typeof body['reason'] !== 'string' ||
-      body['reason'].trim().length < 5 ||
-      body['reason'].length > 500 ||
+      body['reason'].trim().length < workforceAdjustmentReasonLimits.min ||
+      body['reason'].length > workforceAdjustmentReasonLimits.max ||
       !isSafeId(body['client_request_id'])
     )
       return detail(422, 'Ungültige Korrektur.');

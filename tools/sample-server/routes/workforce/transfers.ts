@@ -8,7 +8,10 @@ import {
   type RouteContext,
   type RouteReply,
 } from '../../router';
-import { workforceCarryDraftKey } from '../../../../src/features/workforce/domain/workforceCarry';
+import {
+  workforceCarryDraftKey,
+  workforceDraftReasonLimits,
+} from '../../../../src/features/workforce/domain/workforceCarry';
 import { areaKey, type SampleMembership, type SampleState, type SampleUser } from '../../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
 import { workforceEntitlement, workforceRules } from './rulesState';
@@ -124,7 +127,10 @@ const isIntegerIn = (value: unknown, min: number, max: number): value is number 
   Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
 
 const isReason = (value: unknown): value is string =>
-  typeof value === 'string' && value.trim() === value && value.length >= 5 && value.length <= 500;
+  typeof value === 'string' &&
+  value.trim() === value &&
+  value.length >= workforceDraftReasonLimits.min &&
+  value.length <= workforceDraftReasonLimits.max;
 
 const isIdList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isSafeId);
 

@@ -28,6 +28,7 @@ import {
   _membershipAuditWorkplaceLabel,
   auditActionLabel,
   auditFlagLabel,
+  membershipAuditLimits,
   type AuditLookups,
 } from '../../domain/membershipAuditRules';
 import { ChangeLine } from './peopleViews';
@@ -168,7 +169,9 @@ export function MembershipAuditPage(args: MembershipAuditPageArgs) {
             value={state._searchText}
             disabled={exporting !== null}
             onChange={(event) => state._setSearchText(event.target.value)}
-            slotProps={{ htmlInput: { maxLength: 200, 'data-testid': 'membership-audit-search' } }}
+            slotProps={{
+              htmlInput: { maxLength: membershipAuditLimits.query, 'data-testid': 'membership-audit-search' },
+            }}
           />
           <Typography variant="body2">Änderungen werden erst mit „Filter anwenden“ übernommen.</Typography>
           <AuditFilterButtons state={state} />

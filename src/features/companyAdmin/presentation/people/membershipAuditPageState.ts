@@ -19,6 +19,7 @@ import {
   checkAuditData,
   defaultAuditFilters,
   effectiveAuditFilters,
+  membershipAuditLimits,
   _visibleEvents,
   type AuditLookups,
   type MembershipAuditFilters,
@@ -179,7 +180,8 @@ export class _SystemMembershipAuditPageState extends CompanyPageState<Membership
     if (this._exporting === null) this.setState(() => (this._monthText = value.slice(0, 7)));
   }
   _setSearchText(value: string): void {
-    if (this._exporting === null) this.setState(() => (this._searchText = value.slice(0, 200)));
+    if (this._exporting === null)
+      this.setState(() => (this._searchText = value.slice(0, membershipAuditLimits.query)));
   }
 
   _applyFilters(): Promise<boolean> {

@@ -14,12 +14,12 @@ import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import {
   areaScreens,
+  managersRule,
   systemEntry,
   type PageIcon,
   type SystemEntryPath,
   type SystemEntryRow,
 } from '../../../../app/pages/pageRows';
-import { companyRoleRanks } from '../../../common/domain/companies';
 import type { UserProfile } from '../../../auth/domain/session';
 import type { CompanySummary } from '../../../common/domain/companies';
 import { settingsSubtitles, type SimpleSettingsKind } from '../../domain/systemMenu';
@@ -125,8 +125,6 @@ function settingsEntry(kind: SimpleSettingsKind): Omit<Parameters<typeof systemE
   };
 }
 
-const managers = { minimumRank: companyRoleRanks.manager };
-
 /** The System area's own entries: the company exports, "Allgemein" and the about page. */
 export const systemEntryRows: readonly SystemEntryRow[] = [
   systemEntry({
@@ -137,7 +135,7 @@ export const systemEntryRows: readonly SystemEntryRow[] = [
       running.has('structure') ? 'Firmenstrukturexport läuft ...' : 'Firmenstruktur exportieren',
     subtitle: 'Standorte, Vorlagen, Tätigkeiten, Teams und aktive Teambelegung als Excel-Datei.',
     icon: FileDownloadOutlined,
-    rule: managers,
+    rule: managersRule,
     opens: ownPath((tab) => tab.exportCallback('structure')),
   }),
   systemEntry({
@@ -148,7 +146,7 @@ export const systemEntryRows: readonly SystemEntryRow[] = [
       running.has('resourceUsage') ? 'Ressourcenauswertung läuft ...' : 'Ressourcennutzung exportieren',
     subtitle: 'Nutzung von Standorten, Tätigkeiten und Teams als Excel-Datei auswerten.',
     icon: QueryStatsOutlined,
-    rule: managers,
+    rule: managersRule,
     opens: ownPath((tab) => tab.exportCallback('resourceUsage')),
   }),
   systemEntry({

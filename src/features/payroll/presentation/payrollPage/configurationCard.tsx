@@ -7,6 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { payrollConfigurationLimits } from '../../domain/payrollConfiguration';
 import { isDatevCloudConnector, type DraftFlag, type DraftText } from './configurationDraft';
 import type { _PayrollPageState } from './payrollPageState';
 import { payrollConnectorNames } from './payrollTexts';
@@ -136,7 +137,12 @@ function ConnectorFields({ state }: { state: _PayrollPageState }) {
         value={draft.payrollOfficeName}
         disabled={!enabled}
         onChange={(event) => onOffice?.(event.target.value)}
-        slotProps={{ htmlInput: { maxLength: 255, 'data-testid': 'payroll-config-payrollOfficeName' } }}
+        slotProps={{
+          htmlInput: {
+            maxLength: payrollConfigurationLimits.payrollOfficeName,
+            'data-testid': 'payroll-config-payrollOfficeName',
+          },
+        }}
       />
       {text('adviserNumber', 'DATEV-Beraternummer', { max: 20, numeric: true })}
       {text('clientNumber', 'DATEV-Mandantennummer', { max: 20, numeric: true })}

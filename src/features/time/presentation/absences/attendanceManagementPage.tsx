@@ -14,6 +14,7 @@ import { Page, pageRoute, useScreenState, type Route } from '../../../../app/hos
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { attendanceRequestLabel, attendanceStatusLabel } from '../../../common/domain/labels';
+import { attendanceDecisionLimits } from '../../domain/timeEntries';
 import { _attendanceDetailRoute } from './attendanceDetailScreen';
 import {
   _AttendanceManagementPageState,
@@ -40,7 +41,12 @@ function DecisionDialog({ question }: { question: AttendanceDecisionQuestion }) 
             question.setNote(event.target.value);
             setNote(event.target.value);
           }}
-          slotProps={{ htmlInput: { maxLength: 500, 'data-testid': 'attendance-management-decision-note' } }}
+          slotProps={{
+            htmlInput: {
+              maxLength: attendanceDecisionLimits.note,
+              'data-testid': 'attendance-management-decision-note',
+            },
+          }}
         />
       </DialogContent>
       <DialogActions>

@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
+import { timeEntryCorrectionReasonLimits } from '../../domain/timeEntryInputs';
 import { _formatAuditDateTime, _formatDate, _formatTime } from './bookingTexts';
 import { bookingPickers } from './pickers';
 import {
@@ -143,10 +144,13 @@ export function TimeEntryCorrectionScreen(args: TimeEntryCorrectionScreenArgs) {
           fullWidth
           value={state._reasonText}
           disabled={saving}
-          helperText={`${state._reasonText.length}/500`}
+          helperText={`${state._reasonText.length}/${timeEntryCorrectionReasonLimits.max}`}
           onChange={(event) => state._changeReason(event.target.value)}
           slotProps={{
-            htmlInput: { maxLength: 500, 'data-testid': 'time-correction-reason' },
+            htmlInput: {
+              maxLength: timeEntryCorrectionReasonLimits.max,
+              'data-testid': 'time-correction-reason',
+            },
             formHelperText: { sx: { textAlign: 'end' } },
           }}
         />

@@ -6,7 +6,7 @@ import { ScreenState, type Route } from '../../../../app/host';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { Clock } from '../../../../platform/clock';
 import type { TimeEntryCorrectionSummary, TimeEntrySummary } from '../../domain/timeEntries';
-import { TimeEntryCorrectionInput } from '../../domain/timeEntryInputs';
+import { TimeEntryCorrectionInput, timeEntryCorrectionReasonLimits } from '../../domain/timeEntryInputs';
 import type { AuthController } from '../../../auth/presentation/authController';
 import {
   _captureDashboardActionContext,
@@ -231,7 +231,7 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
   async _save(): Promise<void> {
     if (this._saving || this._pickerOpen || !this._canBeginAction()) return;
     const reason = unicodeTrim(this._reasonText);
-    if ([...reason].length < 5) {
+    if ([...reason].length < timeEntryCorrectionReasonLimits.min) {
       this.setState(() => (this._correctionError = correctionTexts.reasonTooShort));
       return;
     }

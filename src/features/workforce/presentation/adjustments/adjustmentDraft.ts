@@ -1,5 +1,6 @@
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { germanDecimal } from '../../../../core/utils/germanFormat';
+import { workforceAdjustmentReasonLimits } from '../../domain/workforceInputs';
 
 /** The kinds of correction, in the order the editor offers them. */
 export const adjustmentTypes = [
@@ -89,7 +90,8 @@ export function adjustmentDraftOf(
   if (amount === null || Math.abs(amount) > type.limit) return null;
   if (entry.userId === null || !memberIds.includes(entry.userId)) return null;
   const reason = unicodeTrim(entry.reasonText);
-  if (reason.length < 5 || reason.length > 500) return null;
+  const { min, max } = workforceAdjustmentReasonLimits;
+  if (reason.length < min || reason.length > max) return null;
   return { userId: entry.userId, effectiveDate: date, adjustmentType: type.code, amount, reason };
 }
 

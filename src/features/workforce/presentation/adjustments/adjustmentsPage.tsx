@@ -15,6 +15,7 @@ import { germanWireDate, germanWireDateTime } from '../../../../core/utils/germa
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { GermanDateField } from '../../../common/presentation/dateTime/germanPickers';
 import { WorkforceExportButton, WorkforceYearPageFrame } from '../systemFrame/workforceYearPageFrame';
+import { workforceAdjustmentReasonLimits } from '../../domain/workforceInputs';
 import { adjustmentAmountText, adjustmentRowLabel, adjustmentTypes } from './adjustmentDraft';
 import { PersonPicker } from '../../../../core/widgets/personPicker';
 import {
@@ -81,9 +82,14 @@ function AdjustmentEditorDialog({ editor }: { editor: AdjustmentEditor }) {
             minRows={2}
             maxRows={4}
             value={editor.reasonText}
-            helperText={`${editor.reasonText.length}/500`}
+            helperText={`${editor.reasonText.length}/${workforceAdjustmentReasonLimits.max}`}
             onChange={(event) => change(() => (editor.reasonText = event.target.value))}
-            slotProps={{ htmlInput: { 'data-testid': 'workforce-adjustment-reason', maxLength: 500 } }}
+            slotProps={{
+              htmlInput: {
+                'data-testid': 'workforce-adjustment-reason',
+                maxLength: workforceAdjustmentReasonLimits.max,
+              },
+            }}
           />
           {editor.error !== null && (
             <Typography color="error" data-testid="workforce-adjustment-dialog-error">

@@ -8,6 +8,7 @@ import { useAppPlatform } from '../../../../app/host/contexts';
 import type { PreviewConfirmPageArgs } from '../previewConfirm/previewConfirmPageState';
 import { FormField, PreviewButtons, PreviewConfirmFrame } from '../previewConfirm/previewConfirmWidgets';
 import { germanMonthName, germanMonthYear } from '../../../../core/utils/germanFormat';
+import { workforceDraftReasonLimits } from '../../domain/workforceCarry';
 import { _WorkforcePeriodPageState } from './periodPageState';
 
 type State = _WorkforcePeriodPageState;
@@ -142,9 +143,11 @@ function PeriodDecision(props: {
         label="Begründung"
         value={state._reason}
         disabled={!enabled}
-        helperText={`${state._reason.length}/500`}
+        helperText={`${state._reason.length}/${workforceDraftReasonLimits.max}`}
         onChange={(event) => state.setReason(event.target.value)}
-        slotProps={{ htmlInput: { maxLength: 500, 'data-testid': 'period-reason' } }}
+        slotProps={{
+          htmlInput: { maxLength: workforceDraftReasonLimits.max, 'data-testid': 'period-reason' },
+        }}
       />
       <Box>
         <Button

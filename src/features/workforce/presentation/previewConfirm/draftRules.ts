@@ -1,16 +1,19 @@
 import { AuthException } from '../../../../core/errors/errors';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { wireMonthOfGerman } from '../../../../core/utils/germanFormat';
+import { workforceDraftReasonLimits } from '../../domain/workforceCarry';
+
+const reasonLimits = workforceDraftReasonLimits;
 
 /** The form rules the preview pages share. */
 export const draftRuleTexts = {
-  reason: 'Begründung mit 5 bis 500 Zeichen eingeben.',
+  reason: `Begründung mit ${reasonLimits.min} bis ${reasonLimits.max} Zeichen eingeben.`,
   month: 'Monat als MM.JJJJ zwischen 2000 und 2100 eingeben.',
 } as const;
 
-/** A reason as sent: without surrounding white space (none is trimmed away) and 5 to 500 long. */
+/** A reason as sent: without surrounding white space (none is trimmed away) and within the draft's reason limits. */
 export function checkedReason(text: string): string {
-  if (unicodeTrim(text) !== text || text.length < 5 || text.length > 500) {
+  if (unicodeTrim(text) !== text || text.length < reasonLimits.min || text.length > reasonLimits.max) {
     throw new AuthException(draftRuleTexts.reason);
   }
   return text;
