@@ -17,15 +17,25 @@ import {
 import { appIssueLimits } from '../../../src/features/common/domain/appIssues';
 import { companyLimits } from '../../../src/features/common/domain/companies';
 import { AppIssueReportCreateInput } from '../../../src/features/masterData/domain/support';
+import { attendanceDecisionLimits } from '../../../src/features/time/domain/timeEntries';
+import { membershipAuditLimits } from '../../../src/features/companyAdmin/domain/membershipAuditRules';
+import { _membershipAuditExportQuery } from '../../../src/features/companyAdmin/data/companyExports';
+import {
+  PayrollConfigurationInput,
+  payrollConfigurationLimits,
+} from '../../../src/features/payroll/domain/payrollConfiguration';
 import { startSampleServer, type RunningSampleServer } from '../server';
 
 let server: RunningSampleServer;
 let api: EveryAreaApi;
 let token: string;
+/** A manager of the company whose absences wait for a decision. */
+let absenceManager: string;
 beforeAll(async () => {
   server = await startSampleServer({ port: 0 });
   api = everyAreaApi(new AuthApi({ origin: server.origin, downloadCachePolicy: null }));
   token = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;
+  absenceManager = (await api.login('emil@beispiel.de', 'veltrin-demo', false)).accessToken;
 });
 afterAll(() => server.close());
 
@@ -33,14 +43,22 @@ const company = 'company-nord';
 const text = (length: number) => 'x'.repeat(length);
 
 /** The body as it would be sent, past the row: what the sample server alone makes of it. */
-async function sentPast(method: string, path: string, body: Record<string, unknown>): Promise<number> {
+async function sentPast(
+  method: string,
+  path: string,
+  body: Record<string, unknown> | null,
+  as = token,
+): Promise<number> {
   const reply = await fetch(`${server.origin}${path}`, {
     method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
+    headers: { authorization: `Bearer ${as}`, 'content-type': 'application/json' },
+    ...(body === null ? {} : { body: JSON.stringify(body) }),
   });
   return reply.status;
 }
+
+/** Absences waiting for a decision, one for each decision a case sends that passes. */
+const waitingAbsences = ['attendance-rhein-finn-1', 'attendance-rhein-finn-2'];
 
 const template = (fields: Partial<Record<string, unknown>>) => ({
   ...DailyReportTemplateSummary.defaults(company).toUpdateJson(),
@@ -67,6 +85,23 @@ const problemReport = (clientRequestId: string, technical: { appVersion?: string
     source: 'web_portal',
     category: 'problem',
     ...technical,
+  });
+
+const payrollConfiguration = (payrollOfficeName: string) =>
+  new PayrollConfigurationInput({
+    connectorCode: 'veltrin_csv',
+    isActive: false,
+    fourEyesRequired: false,
+    includeProjectReference: false,
+    nightHoursEnabled: false,
+    nightWindowStart: '22:00',
+    nightWindowEnd: '06:00',
+    sundayHoursEnabled: false,
+    holidayHoursEnabled: false,
+    overtimeCalculation: 'disabled',
+    comparisonWarnNewPositions: false,
+    comparisonWarnMissingPositions: false,
+    payrollOfficeName,
   });
 
 let requests = 0;
@@ -179,17 +214,59 @@ const cases: LimitCase[] = [
     viaRow: (n) => api.createCompany(token, 'a'.repeat(n)),
     pastRow: (n) => sentPast('POST', '/api/v1/companies', { name: 'b'.repeat(n) }),
   },
+  // The server stored a decision note of any length, while the approvals refuse one past 500.
+  {
+    field: 'absence decision note',
+    limit: attendanceDecisionLimits.note,
+    rowRefusal: null,
+    viaRow: (n) => api.decideAttendanceRequest(absenceManager, waitingAbsences[0]!, 'approved', text(n)),
+    pastRow: (n) =>
+      sentPast(
+        'POST',
+        `/api/v1/attendance/${waitingAbsences[1]}/decision`,
+        { status: 'rejected', decision_note: text(n) },
+        absenceManager,
+      ),
+  },
+  // The server stored an office name of any length, while the form and the row stop it at 255.
+  {
+    field: 'payroll office name',
+    limit: payrollConfigurationLimits.payrollOfficeName,
+    rowRefusal: 'Lohnkonfiguration ist ungültig.',
+    viaRow: async (n) =>
+      api.updatePayrollConfiguration(
+        token,
+        await api.fetchPayrollReferenceCatalog(token),
+        company,
+        payrollConfiguration(text(n)),
+      ),
+    pastRow: (n) =>
+      sentPast(
+        'PUT',
+        `/api/v1/payroll/companies/${company}/configuration`,
+        payrollConfiguration(text(n)).toJson(),
+      ),
+  },
+  // The server exported with a search of any length, while the page stops it at 200.
+  {
+    field: 'membership audit search',
+    limit: membershipAuditLimits.query,
+    rowRefusal: 'Audit-Filter sind ungültig.',
+    // The export's check runs before its address is built; a refused filter never reaches the server.
+    viaRow: (n) =>
+      Promise.resolve().then(() => _membershipAuditExportQuery({ companyId: company, query: text(n) })),
+    pastRow: (n) =>
+      sentPast('GET', `/api/v1/companies/${company}/membership-audit/export.csv?query=${text(n)}`, null),
+  },
   // The app keeps a report's technical texts to these lengths; the server took 100 and 500 instead.
-  ...(['appVersion', 'deviceInfo'] as const).map(
-    (name): LimitCase => ({
-      field: `problem report ${name}`,
-      limit: appIssueLimits[name],
-      rowRefusal: null,
-      viaRow: (n, id) => api.createAppIssueReport(token, problemReport(id, { [name]: text(n) })),
-      pastRow: (n, id) =>
-        sentPast('POST', '/api/v1/app-issue-reports', problemReport(id, { [name]: text(n) }).toJson()),
-    }),
-  ),
+  ...(['appVersion', 'deviceInfo'] as const).map((name): LimitCase => ({
+    field: `problem report ${name}`,
+    limit: appIssueLimits[name],
+    rowRefusal: null,
+    viaRow: (n, id) => api.createAppIssueReport(token, problemReport(id, { [name]: text(n) })),
+    pastRow: (n, id) =>
+      sentPast('POST', '/api/v1/app-issue-reports', problemReport(id, { [name]: text(n) }).toJson()),
+  })),
 ];
 
 describe('a field limit, stated once, holds alike in the row and the sample server', () => {
