@@ -7,7 +7,7 @@ import { rowKit } from '../auth/presentation/facade/facade';
 import {
   contactRequestLimits,
   type AppIssueReportAttachmentSummary,
-  type AppIssueReportSummary,
+  AppIssueReportSummary,
 } from './domain/support';
 import type { supportAdministrationOperations } from './data/supportAdministration';
 
@@ -74,12 +74,16 @@ export const supportDownloadRows = {
       ) {
         throw new AuthException('App-Issue-Anhang ist ungültig.');
       }
+      // The report goes on as checked, its id trimmed, so that the file is asked for under that id.
+      const checkedReport =
+        reportId === report.id ? report : new AppIssueReportSummary({ ...report, id: reportId });
+      return checked(attachment, company, checkedReport);
     },
     send: (
       _user: UserProfile,
       attachment: AppIssueReportAttachmentSummary,
       _companyId: string,
       report: AppIssueReportSummary,
-    ): [AppIssueReportAttachmentSummary, string] => [attachment, unicodeTrim(report.id)],
+    ): [AppIssueReportAttachmentSummary, string] => [attachment, report.id],
   }),
 };

@@ -1,6 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
-import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { del, get, post, put } from '../../../core/api/frame';
+import { checked, del, get, post, put } from '../../../core/api/frame';
 import { detailOr } from '../../../core/api/apiReply';
 import { exactJsonFamily } from '../../../core/api/familyTables';
 import {
@@ -24,7 +23,6 @@ import {
 import {
   _payrollEcho,
   _payrollHistoryList,
-  _payrollIdRule,
   _payrollIds,
   _payrollLatest,
   _payrollObject,
@@ -40,9 +38,10 @@ import {
  */
 
 const companies = '/api/v1/payroll/companies/:companyId';
-const checkCompany = (companyId: string) => void _payrollIds(payrollCompanyInvalid, companyId);
-const companyPath = (companyId: string) => ({ path: { companyId: unicodeTrim(companyId) } });
-const companyRules = { companyId: _payrollIdRule(payrollCompanyInvalid) };
+/** The company as the row sends and reads it: trimmed once, refused with `text` when it names no path. */
+const checkCompanyAs = (text: string) => (companyId: string) => checked(..._payrollIds(text, companyId));
+const checkCompany = checkCompanyAs(payrollCompanyInvalid);
+const companyPath = (companyId: string) => ({ path: { companyId } });
 
 const connectionText = 'DATEV-Verbindungsstatus konnte nicht verarbeitet werden.';
 
@@ -62,11 +61,12 @@ const readAuthorization = (connector: PayrollDatevOnlineConnectorCode) =>
     return _payrollEcho(start, start.connectorCode === connector);
   }, 'DATEV-Autorisierung konnte nicht verarbeitet werden.');
 
-function checkCustomConnector(companyId: string, connectorCode: string): void {
-  checkCompany(companyId);
+function checkCustomConnector(companyId: string, connectorCode: string): [string, string] {
+  const [company] = checkCompany(companyId);
   if (!(payrollCustomTransferConnectorCodes as readonly string[]).includes(connectorCode)) {
     throw new AuthException('SFTP-/REST-Konfiguration ist ungültig.');
   }
+  return checked(company, connectorCode);
 }
 
 const historyLimit = '20';
@@ -74,71 +74,71 @@ const historyCap = 100;
 
 export const payrollConnectionOperations = exactJsonFamily({
   fetchPayrollConfiguration: get(`${companies}/configuration`, {
+    check: (companyId, catalog) => checked(..._payrollIds(payrollCompanyInvalid, companyId), catalog),
     send: (companyId: string, _catalog: PayrollReferenceCatalog) => companyPath(companyId),
-    identifiers: companyRules,
     ok: 200,
     read: _payrollObject(
       (obj, [companyId, catalog]: [string, PayrollReferenceCatalog]) =>
-        PayrollConfiguration.fromJson(obj, catalog, unicodeTrim(companyId)),
+        PayrollConfiguration.fromJson(obj, catalog, companyId),
       'Lohnkonfiguration konnte nicht verarbeitet werden.',
     ),
     refused: detailOr('Lohnkonfiguration konnte nicht geladen werden.'),
   }),
 
   fetchPayrollProviderConnection: get(`${companies}/provider-connections/datev-hr-files`, {
+    check: checkCompany,
     send: companyPath,
-    identifiers: companyRules,
     ok: 200,
     read: readConnection('datev_hr_files'),
     refused: detailOr('DATEV-Verbindungsstatus konnte nicht geladen werden.'),
   }),
 
   refreshPayrollProviderConnection: post(`${companies}/provider-connections/datev-hr-files/refresh`, {
+    check: checkCompany,
     send: companyPath,
-    identifiers: companyRules,
     ok: 200,
     read: readConnection(null),
     refused: detailOr('DATEV-Verbindungsstatus konnte nicht aktualisiert werden.'),
   }),
 
   disconnectPayrollProviderConnection: del(`${companies}/provider-connections/datev-hr-files`, {
+    check: checkCompany,
     send: companyPath,
-    identifiers: companyRules,
     ok: 200,
     read: readConnection(null),
     refused: detailOr('DATEV-Verbindung konnte nicht getrennt werden.'),
   }),
 
   fetchPayrollHrExchangeConnection: get(`${companies}/provider-connections/datev-hr-exchange`, {
+    check: checkCompany,
     send: companyPath,
-    identifiers: companyRules,
     ok: 200,
     read: readConnection('datev_hr_exchange'),
     refused: detailOr('DATEV-Verbindungsstatus konnte nicht geladen werden.'),
   }),
 
   refreshPayrollHrExchangeConnection: post(`${companies}/provider-connections/datev-hr-exchange/refresh`, {
+    check: checkCompany,
     send: companyPath,
-    identifiers: companyRules,
     ok: 200,
     read: readConnection('datev_hr_exchange'),
     refused: detailOr('DATEV-Verbindungsstatus konnte nicht aktualisiert werden.'),
   }),
 
   disconnectPayrollHrExchangeConnection: del(`${companies}/provider-connections/datev-hr-exchange`, {
+    check: checkCompany,
     send: companyPath,
-    identifiers: companyRules,
     ok: 200,
     read: readConnection('datev_hr_exchange'),
     refused: detailOr('DATEV-Verbindung konnte nicht getrennt werden.'),
   }),
 
   fetchPayrollProviderTransferJobs: get(`${companies}/provider-transfer-jobs/datev-hr-files`, {
+    check: checkCompany,
     send: (companyId: string) => ({ ...companyPath(companyId), query: { limit: '100' } }),
-    identifiers: companyRules,
     ok: 200,
     read: _payrollRunList(
-      (obj, [companyId]: [string]) => PayrollProviderTransferJob.fromJson(obj, unicodeTrim(companyId)),
+      (obj, [companyId]: [string]) => PayrollProviderTransferJob.fromJson(obj, companyId),
       'DATEV-Übertragungen konnten nicht verarbeitet werden.',
       'Übertragungsauftrag des Lohnanbieters steht zweimal in der Liste.',
     ),
@@ -146,11 +146,11 @@ export const payrollConnectionOperations = exactJsonFamily({
   }),
 
   fetchPayrollHrExchangeInitialSync: get(`${companies}/provider-sync/datev-hr-exchange/initial/latest`, {
+    check: checkCompany,
     send: companyPath,
-    identifiers: companyRules,
     ok: 200,
     read: _payrollLatest(
-      (obj, [companyId]: [string]) => PayrollProviderSyncBatch.fromJson(obj, unicodeTrim(companyId)),
+      (obj, [companyId]: [string]) => PayrollProviderSyncBatch.fromJson(obj, companyId),
       'DATEV-Initialabgleich konnte nicht verarbeitet werden.',
     ),
     refused: detailOr('DATEV-Initialabgleich konnte nicht geladen werden.'),
@@ -162,11 +162,10 @@ export const payrollConnectionOperations = exactJsonFamily({
     check: checkCustomConnector,
     // The connector is not sent: it names the setup the reply must be for.
     send: (companyId: string, _connectorCode: string) => companyPath(companyId),
-    identifiers: companyRules,
     ok: 200,
     read: _payrollObject(
       (obj, [companyId, connectorCode]: [string, string]) =>
-        PayrollCustomTransferConfiguration.fromJson(obj, unicodeTrim(companyId), connectorCode),
+        PayrollCustomTransferConfiguration.fromJson(obj, companyId, connectorCode),
       'SFTP-/REST-Konfiguration konnte nicht verarbeitet werden.',
     ),
     refused: detailOr('SFTP-/REST-Konfiguration konnte nicht geladen werden.'),
@@ -174,29 +173,29 @@ export const payrollConnectionOperations = exactJsonFamily({
 
   updatePayrollCustomTransferConfiguration: put(`${companies}/custom-transfer-configuration`, {
     check: (companyId: string, input: PayrollCustomTransferConfigurationInput) => {
-      _payrollIds('SFTP-/REST-Konfiguration ist ungültig.', companyId);
+      const [company] = _payrollIds('SFTP-/REST-Konfiguration ist ungültig.', companyId);
       if (!input.isValid) throw new AuthException('SFTP-/REST-Konfiguration ist ungültig.');
+      return checked(company, input);
     },
     send: (companyId: string, input: PayrollCustomTransferConfigurationInput) => ({
       ...companyPath(companyId),
       body: input.toJson(),
     }),
-    identifiers: companyRules,
     ok: 200,
     read: _payrollObject(
       (obj, [companyId, input]: [string, PayrollCustomTransferConfigurationInput]) =>
-        PayrollCustomTransferConfiguration.fromJson(obj, unicodeTrim(companyId), input.connectorCode),
+        PayrollCustomTransferConfiguration.fromJson(obj, companyId, input.connectorCode),
       'SFTP-/REST-Konfiguration konnte nicht verarbeitet werden.',
     ),
     refused: detailOr('SFTP-/REST-Konfiguration konnte nicht gespeichert werden.'),
   }),
 
   verifyPayrollCustomTransferConfiguration: post(`${companies}/custom-transfer-configuration/verify`, {
+    check: checkCompany,
     send: companyPath,
-    identifiers: companyRules,
     ok: 200,
     read: _payrollObject(
-      (obj, [companyId]: [string]) => PayrollCustomTransferVerification.fromJson(obj, unicodeTrim(companyId)),
+      (obj, [companyId]: [string]) => PayrollCustomTransferVerification.fromJson(obj, companyId),
       'SFTP-/REST-Transportprüfung konnte nicht verarbeitet werden.',
     ),
     refused: detailOr('SFTP-/REST-Transportprüfung konnte nicht ausgeführt werden.'),
@@ -205,12 +204,11 @@ export const payrollConnectionOperations = exactJsonFamily({
   authenticatePayrollCustomTransferConfiguration: post(
     `${companies}/custom-transfer-configuration/authenticate`,
     {
+      check: checkCompany,
       send: companyPath,
-      identifiers: companyRules,
       ok: 200,
       read: _payrollObject(
-        (obj, [companyId]: [string]) =>
-          PayrollCustomTransferAuthentication.fromJson(obj, unicodeTrim(companyId)),
+        (obj, [companyId]: [string]) => PayrollCustomTransferAuthentication.fromJson(obj, companyId),
         'SFTP-/REST-Anmeldeprüfung konnte nicht verarbeitet werden.',
       ),
       refused: detailOr('SFTP-/REST-Anmeldeprüfung konnte nicht ausgeführt werden.'),
@@ -218,11 +216,11 @@ export const payrollConnectionOperations = exactJsonFamily({
   ),
 
   fetchPayrollCustomTransferVerifications: get(`${companies}/custom-transfer-verifications`, {
+    check: checkCompanyAs('SFTP-/REST-Prüfhistorie ist ungültig.'),
     send: (companyId: string) => ({ ...companyPath(companyId), query: { limit: historyLimit } }),
-    identifiers: { companyId: _payrollIdRule('SFTP-/REST-Prüfhistorie ist ungültig.') },
     ok: 200,
     read: _payrollHistoryList(
-      (obj, [companyId]: [string]) => PayrollCustomTransferVerification.fromJson(obj, unicodeTrim(companyId)),
+      (obj, [companyId]: [string]) => PayrollCustomTransferVerification.fromJson(obj, companyId),
       historyCap,
       'SFTP-/REST-Prüfhistorie konnte nicht verarbeitet werden.',
     ),
@@ -230,12 +228,11 @@ export const payrollConnectionOperations = exactJsonFamily({
   }),
 
   fetchPayrollCustomTransferAuthentications: get(`${companies}/custom-transfer-authentications`, {
+    check: checkCompanyAs('SFTP-/REST-Anmeldehistorie ist ungültig.'),
     send: (companyId: string) => ({ ...companyPath(companyId), query: { limit: historyLimit } }),
-    identifiers: { companyId: _payrollIdRule('SFTP-/REST-Anmeldehistorie ist ungültig.') },
     ok: 200,
     read: _payrollHistoryList(
-      (obj, [companyId]: [string]) =>
-        PayrollCustomTransferAuthentication.fromJson(obj, unicodeTrim(companyId)),
+      (obj, [companyId]: [string]) => PayrollCustomTransferAuthentication.fromJson(obj, companyId),
       historyCap,
       'SFTP-/REST-Anmeldehistorie konnte nicht verarbeitet werden.',
     ),
@@ -243,11 +240,11 @@ export const payrollConnectionOperations = exactJsonFamily({
   }),
 
   fetchPayrollCustomTransferJobs: get(`${companies}/custom-transfer-jobs`, {
+    check: checkCompany,
     send: (companyId: string) => ({ ...companyPath(companyId), query: { limit: '100' } }),
-    identifiers: companyRules,
     ok: 200,
     read: _payrollRunList(
-      (obj, [companyId]: [string]) => PayrollCustomTransferJob.fromJson(obj, unicodeTrim(companyId)),
+      (obj, [companyId]: [string]) => PayrollCustomTransferJob.fromJson(obj, companyId),
       'SFTP-/REST-Übertragungen konnten nicht verarbeitet werden.',
       'Eigener Lohnübertragungsauftrag steht zweimal in der Liste.',
     ),
@@ -258,8 +255,8 @@ export const payrollConnectionOperations = exactJsonFamily({
   // identifier, so a repeated start asks for another one.
 
   startPayrollProviderAuthorization: post(`${companies}/provider-connections/datev-hr-files/authorization`, {
+    check: checkCompany,
     send: companyPath,
-    identifiers: companyRules,
     ok: 201,
     read: readAuthorization('datev_hr_files'),
     refused: detailOr('DATEV-Autorisierung konnte nicht gestartet werden.'),
@@ -268,8 +265,8 @@ export const payrollConnectionOperations = exactJsonFamily({
   startPayrollHrExchangeAuthorization: post(
     `${companies}/provider-connections/datev-hr-exchange/authorization`,
     {
+      check: checkCompany,
       send: companyPath,
-      identifiers: companyRules,
       ok: 201,
       read: readAuthorization('datev_hr_exchange'),
       refused: detailOr('DATEV-Autorisierung konnte nicht gestartet werden.'),

@@ -343,6 +343,53 @@ describe('payroll provider endpoints', () => {
     );
   });
 
+  // The company is trimmed once, by the row's check: the address and the reply's echo see the same.
+  const padded = `\u00a0${company}\t`;
+  it.each<[string, (api: EveryAreaApi) => Promise<unknown>, string, number, unknown]>([
+    [
+      'fetchPayrollConfiguration',
+      (api) => api.fetchPayrollConfiguration('tok', padded, catalog),
+      `${base}/configuration`,
+      200,
+      payrollConfigurationJson(),
+    ],
+    [
+      'fetchPayrollProviderTransferJobs',
+      (api) => api.fetchPayrollProviderTransferJobs('tok', padded),
+      `${base}/provider-transfer-jobs/datev-hr-files?limit=100`,
+      200,
+      [payrollProviderTransferJobJson()],
+    ],
+    [
+      'updatePayrollCustomTransferConfiguration',
+      (api) => api.updatePayrollCustomTransferConfiguration('tok', padded, sftpInput()),
+      `${base}/custom-transfer-configuration`,
+      200,
+      payrollSftpSetupJson(),
+    ],
+    [
+      'fetchPayrollCustomTransferVerifications',
+      (api) => api.fetchPayrollCustomTransferVerifications('tok', padded),
+      `${base}/custom-transfer-verifications?limit=20`,
+      200,
+      [payrollVerificationJson()],
+    ],
+    [
+      'fetchPayrollCustomTransferConfiguration',
+      (api) => api.fetchPayrollCustomTransferConfiguration('tok', padded, 'custom_sftp'),
+      `${base}/custom-transfer-configuration`,
+      200,
+      payrollSftpSetupJson(),
+    ],
+  ])(
+    '%s sends a padded company trimmed and reads the reply for it',
+    async (_name, call, url, status, json) => {
+      context.server.reply({ status, json });
+      await expect(call(context.api)).resolves.toBeTruthy();
+      expect(context.server.last.url).toBe(url);
+    },
+  );
+
   it.each<[string, (api: EveryAreaApi) => Promise<unknown>, string]>([
     [
       'a company with a slash',
