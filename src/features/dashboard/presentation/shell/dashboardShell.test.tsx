@@ -281,6 +281,9 @@ describe('DashboardShell', () => {
       await openCompanyPage();
       await userEvent.selectOptions(companySelection(), 'c-sued');
       await waitFor(() => expect(screen.queryByTestId('delegated-attendance-navigation')).toBeNull());
+      // The choice stays locked until the switch to the first company has been saved; a person
+      // cannot pick again before it, and a pick on the locked field is lost.
+      await waitFor(() => expect(companySelection().disabled).toBe(false));
       await userEvent.selectOptions(companySelection(), 'c-nord');
       // The own membership of the chosen company is read anew before the entry returns; on a loaded
       // machine that takes longer than the usual wait.
