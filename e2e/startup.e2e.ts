@@ -91,8 +91,18 @@ describe('the built app', () => {
         aborted();
       });
       const scripts = requestedScripts(page);
+      // The frames of dialogs and the push services, which a sign-in fetches beside the signed-in
+      // chunk, come ahead with it.
+      const fetchedAhead = (prefix: string) =>
+        page.waitForRequest(
+          (request) =>
+            request.resourceType() !== 'script' &&
+            new URL(request.url()).pathname.replace(/^.*\//, '').startsWith(prefix),
+        );
+      const besideAhead = Promise.all([fetchedAhead('modalRouteLayers-'), fetchedAhead('pushServices-')]);
       await page.goto(app.server.origin);
       await abortedAhead;
+      await besideAhead;
       expect(ahead.filter(isSignedInChunk)).toHaveLength(1);
       expect(scripts.filter(isSignedInChunk)).toEqual([]);
 

@@ -15,6 +15,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, type ReactNode } from 'react';
 import { useScreenState } from '../../../../app/host';
+import { AfterFirstPaint } from '../../../../app/pages/lazyScreens';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import type { IsoDate } from '../../../../core/reading/iso8601';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
@@ -116,7 +117,11 @@ export const OverviewTab = memo(function OverviewTab({ screens, clock, onDrawn, 
   return <OverviewCards state={state} data={load.data} />;
 });
 
-/** Memoised: a switch of tabs draws the overview again with the same load. */
+/**
+ * Memoised: a switch of tabs draws the overview again with the same load. The first card fills a
+ * phone's first screen; the cards below it are built once that frame is painted, so the overview's
+ * first frame after its reads holds a third of the toolkit parts.
+ */
 const OverviewCards = memo(function OverviewCards({
   state,
   data,
@@ -125,13 +130,17 @@ const OverviewCards = memo(function OverviewCards({
   data: OverviewData;
 }) {
   return (
-    <Box data-testid="overview-tab" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box data-testid="overview-tab" sx={columnSx}>
       <SummaryCard state={state} data={data} />
-      <MissingDaysCard state={state} missing={state._missingDays(data)} />
-      <AppInfoCard appInfo={data.appInfo} />
+      <AfterFirstPaint frame={null}>
+        <MissingDaysCard state={state} missing={state._missingDays(data)} />
+        <AppInfoCard appInfo={data.appInfo} />
+      </AfterFirstPaint>
     </Box>
   );
 });
+
+const columnSx = { display: 'flex', flexDirection: 'column', gap: 2 } as const;
 
 /** The latest projects, daily reports and absences, each opening its record. */
 function SummaryCard({ state, data }: { state: _OverviewTabState; data: OverviewData }) {
