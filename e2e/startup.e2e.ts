@@ -76,6 +76,35 @@ describe('the built app', () => {
     }
   });
 
+  it('reloads the page at the retry when a chunk the signed-in chunk imports failed, which the page cannot fetch again', async () => {
+    const context = await app.browser.newContext({ locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+    try {
+      const page = await context.newPage();
+      let failed = 0;
+      // A shared chunk of the signed-in code fails to load once; the signed-in chunk itself arrives.
+      await page.route('**/assets/List-*.js', async (route) => {
+        if (route.request().resourceType() === 'script' && failed === 0) {
+          failed += 1;
+          await route.abort('connectionreset');
+        } else await route.continue();
+      });
+      await page.goto(app.server.origin);
+      await submitSignIn(page, { rememberMe: true });
+      await page
+        .getByText('Die App konnte nicht vollständig geladen werden. Bitte erneut versuchen.')
+        .waitFor();
+      expect(failed).toBe(1);
+
+      const reloaded = page.waitForEvent('load');
+      await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+      await reloaded;
+      await page.getByRole('button', { name: 'Abmelden' }).waitFor();
+      expect(await page.getByText('Die App konnte nicht vollständig geladen werden.').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('fetches the signed-in code ahead on the sign-in screen without loading it, and a failed fetch ahead breaks nothing', async () => {
     const context = await app.browser.newContext({ locale: 'de-DE', timezoneId: 'Europe/Berlin' });
     try {
