@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { openApp, type AppUnderTest } from './harness';
-import { signIn, submitSignIn } from './session';
+import { signIn, signInForm, submitSignIn } from './session';
 
 /** The scripts the page has asked for, by file name, as they are requested. */
 function requestedScripts(page: Page): string[] {
@@ -28,10 +28,27 @@ describe('the built app', () => {
   it('shows the sign-in screen without the signed-in chunk, and the time tab works after the sign-in', async () => {
     const page = await app.context.newPage();
     const scripts = requestedScripts(page);
+    const fetchedAhead = page.waitForEvent(
+      'requestfinished',
+      (request) =>
+        request.resourceType() !== 'script' &&
+        isSignedInChunk(new URL(request.url()).pathname.replace(/^.*\//, '')),
+    );
     await page.goto(app.server.origin);
     await page.getByTestId('auth-login-email').waitFor();
     expect(scripts.length).toBeGreaterThan(0);
     expect(scripts.filter(isSignedInChunk)).toEqual([]);
+
+    // Once the code fetched ahead is in the cache, typing evaluates it: "Anmelden" finds it ready.
+    await fetchedAhead;
+    expect(scripts.filter(isSignedInChunk)).toEqual([]);
+    const evaluated = page.waitForRequest(
+      (request) =>
+        request.resourceType() === 'script' &&
+        isSignedInChunk(new URL(request.url()).pathname.replace(/^.*\//, '')),
+    );
+    await signInForm(page).email.fill('anna@beispiel.de');
+    await evaluated;
 
     await signIn(page);
     expect(scripts.filter(isSignedInChunk)).toHaveLength(1);
@@ -50,14 +67,13 @@ describe('the built app', () => {
     const context = await app.browser.newContext({ locale: 'de-DE', timezoneId: 'Europe/Berlin' });
     try {
       const page = await context.newPage();
+      let failing = true;
       let failed = 0;
-      // The load itself fails, not the fetch ahead (which fetches without loading).
-      await page.route('**/assets/signedIn-*.js', async (route) => {
-        if (route.request().resourceType() !== 'script') await route.continue();
-        else if (failed === 0) {
-          failed += 1;
-          await route.abort('connectionreset');
-        } else await route.continue();
+      // The signed-in chunk cannot be fetched, ahead or at the sign-in, until the network is back.
+      await page.route('**/assets/signedIn-*', async (route) => {
+        if (!failing) return route.continue();
+        if (route.request().resourceType() === 'script') failed += 1;
+        await route.abort('connectionreset');
       });
       const scripts = requestedScripts(page);
       await page.goto(app.server.origin);
@@ -67,6 +83,7 @@ describe('the built app', () => {
         .waitFor();
       expect(failed).toBe(1);
 
+      failing = false;
       await page.getByRole('button', { name: 'Erneut versuchen' }).click();
       await page.getByRole('button', { name: 'Abmelden' }).waitFor();
       expect(scripts.filter(isSignedInChunk)).toHaveLength(2);
@@ -81,10 +98,14 @@ describe('the built app', () => {
     try {
       const page = await context.newPage();
       let failed = 0;
-      // A shared chunk of the signed-in code fails to load once; the signed-in chunk itself arrives.
+      let failedAhead = false;
+      // A shared chunk of the signed-in code fails to arrive, ahead and at the sign-in, once each;
+      // the signed-in chunk itself arrives.
       await page.route('**/assets/List-*.js', async (route) => {
-        if (route.request().resourceType() === 'script' && failed === 0) {
-          failed += 1;
+        const script = route.request().resourceType() === 'script';
+        if (script ? failed === 0 : !failedAhead) {
+          if (script) failed += 1;
+          else failedAhead = true;
           await route.abort('connectionreset');
         } else await route.continue();
       });
