@@ -47,8 +47,12 @@ describe('the built app', () => {
         request.resourceType() === 'script' &&
         isSignedInChunk(new URL(request.url()).pathname.replace(/^.*\//, '')),
     );
-    await signInForm(page).email.fill('anna@beispiel.de');
-    await evaluated;
+    const form = signInForm(page);
+    await form.email.fill('anna@beispiel.de');
+    await (await evaluated).response();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    // The evaluation beside the typing leaves what was typed in place.
+    expect(await form.email.inputValue()).toBe('anna@beispiel.de');
 
     await signIn(page);
     expect(scripts.filter(isSignedInChunk)).toHaveLength(1);

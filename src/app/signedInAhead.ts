@@ -41,9 +41,12 @@ function arrival(link: HTMLLinkElement): Promise<boolean> {
   });
 }
 
-/** Settles at the page's first input event (a field typed into or filled in). */
+/**
+ * Settles after the page's first input event (a field typed into or filled in) has been handled:
+ * the evaluation begins in a task of its own, never inside the screen's handling of the input.
+ */
 function firstInput(document: Document): Promise<void> {
   return new Promise((settle) => {
-    document.addEventListener('input', () => settle(), { capture: true, once: true });
+    document.addEventListener('input', () => void setTimeout(settle, 0), { capture: true, once: true });
   });
 }
