@@ -130,8 +130,8 @@ function Drawn({ onDrawn }: { onDrawn?: () => void }) {
 /**
  * Memoised: a switch of tabs draws the overview again with the same load. The first card fills a
  * phone's first screen; the cards below it are built once that frame is painted, so the overview's
- * first frame after its reads holds a third of the toolkit parts. It tells the shell it is drawn
- * with its last card (the shell's other tabs follow then).
+ * first frame after its reads holds only the first card's toolkit parts. It tells the shell it is
+ * drawn with its last card (the shell's other tabs follow then).
  */
 const OverviewCards = memo(function OverviewCards({
   state,
