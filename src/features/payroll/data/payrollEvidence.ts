@@ -1,5 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
-import { type AuthApiCore, get, post, type TableEntry } from '../../../core/api/frame';
+import { type AuthApiCore, checked, get, post, type TableEntry } from '../../../core/api/frame';
 import { detailOr, type ApiReply } from '../../../core/api/apiReply';
 import { exactJsonFamily } from '../../../core/api/familyTables';
 import { isJsonObject } from '../../../core/reading/json';
@@ -13,8 +13,7 @@ import {
 import { PayrollProviderTransferJob } from '../domain/providerTransferJobs';
 import {
   _payrollEcho,
-  _payrollIdIsSafe,
-  _payrollIdRule,
+  _payrollIds,
   _payrollObject,
   _payrollRunList,
   payrollCompanyInvalid,
@@ -72,21 +71,14 @@ function evidenceOf(
   if (
     instant === null ||
     instant > todayInstant(nowMs) ||
-    !_payrollIdIsSafe(raw.companyId) ||
-    !_payrollIdIsSafe(raw.runId) ||
     reference === '' ||
     !_payrollOptionalAdminTextIsValid(reference, 255) ||
     !_payrollOptionalAdminTextIsValid(notes, 1000)
   ) {
     throw new AuthException(invalidText);
   }
-  return {
-    companyId: unicodeTrim(raw.companyId),
-    runId: unicodeTrim(raw.runId),
-    date,
-    reference,
-    notes: notes === '' ? null : notes,
-  };
+  const [companyId, runId] = _payrollIds(invalidText, raw.companyId, raw.runId);
+  return { companyId, runId, date, reference, notes: notes === '' ? null : notes };
 }
 
 interface EvidenceKind<A extends unknown[], R> {
@@ -151,11 +143,11 @@ function evidenceList<R extends { readonly id: string; readonly runId: string }>
   refused: string,
 ) {
   return get(`${companies}/${path}`, {
-    send: (companyId: string) => ({ path: { companyId: unicodeTrim(companyId) }, query: { limit: '100' } }),
-    identifiers: { companyId: _payrollIdRule(payrollCompanyInvalid) },
+    check: (companyId) => checked(..._payrollIds(payrollCompanyInvalid, companyId)),
+    send: (companyId: string) => ({ path: { companyId }, query: { limit: '100' } }),
     ok: 200,
     read: _payrollRunList(
-      (obj, [companyId]: [string]) => read(obj, unicodeTrim(companyId)),
+      (obj, [companyId]: [string]) => read(obj, companyId),
       unreadable,
       'Lohnnachweis steht zweimal in der Liste.',
     ),
@@ -189,13 +181,9 @@ export function _payrollProviderTransferJobFromResponse(
   }
 }
 
-const runOrder = (companyId: string, runId: string) => ({
-  path: { companyId: unicodeTrim(companyId), runId: unicodeTrim(runId) },
-});
-const runOrderRules = {
-  companyId: _payrollIdRule('Monatslauf ist ungültig.'),
-  runId: _payrollIdRule('Monatslauf ist ungültig.'),
-};
+const runOrder = (companyId: string, runId: string) => ({ path: { companyId, runId } });
+const checkRunOrder = (companyId: string, runId: string) =>
+  checked(..._payrollIds('Monatslauf ist ungültig.', companyId, runId));
 
 export const payrollEvidenceOperations = exactJsonFamily({
   createPayrollTestImportConfirmation: evidenceCreation({
@@ -275,26 +263,26 @@ export const payrollEvidenceOperations = exactJsonFamily({
   // transport; the lists of the jobs tell whether the server took it.
 
   submitPayrollRunToCustomTarget: post(`${companies}/runs/:runId/custom-transfer`, {
+    check: checkRunOrder,
     send: runOrder,
-    identifiers: runOrderRules,
     ok: 201,
     read: _payrollObject((obj, [companyId, runId]: [string, string]) => {
-      const job = PayrollCustomTransferJob.fromJson(obj, unicodeTrim(companyId));
-      return _payrollEcho(job, job.runId === unicodeTrim(runId));
+      const job = PayrollCustomTransferJob.fromJson(obj, companyId);
+      return _payrollEcho(job, job.runId === runId);
     }, 'SFTP-/REST-Übertragung konnte nicht verarbeitet werden.'),
     refused: detailOr('Monatslauf konnte nicht an das Lohnbüro übertragen werden.'),
   }),
 
   uploadPayrollRunToProvider: post(`${companies}/runs/:runId/provider-transfers/datev-hr-files`, {
+    check: checkRunOrder,
     send: runOrder,
-    identifiers: runOrderRules,
     ok: 201,
     read: (reply, [companyId, runId]: [string, string]) =>
       _payrollProviderTransferJobFromResponse(
         reply,
-        unicodeTrim(companyId),
+        companyId,
         'DATEV-Übertragung konnte nicht verarbeitet werden.',
-        { expectedRunId: unicodeTrim(runId) },
+        { expectedRunId: runId },
       ),
     refused: detailOr('Monatslauf konnte nicht an DATEV übertragen werden.'),
   }),
@@ -302,20 +290,16 @@ export const payrollEvidenceOperations = exactJsonFamily({
   refreshPayrollProviderTransferJob: post(
     `${companies}/provider-transfer-jobs/datev-hr-files/:jobId/refresh`,
     {
-      send: (companyId: string, jobId: string) => ({
-        path: { companyId: unicodeTrim(companyId), jobId: unicodeTrim(jobId) },
-      }),
-      identifiers: {
-        companyId: _payrollIdRule('DATEV-Übertragung ist ungültig.'),
-        jobId: _payrollIdRule('DATEV-Übertragung ist ungültig.'),
-      },
+      check: (companyId, jobId) =>
+        checked(..._payrollIds('DATEV-Übertragung ist ungültig.', companyId, jobId)),
+      send: (companyId: string, jobId: string) => ({ path: { companyId, jobId } }),
       ok: 200,
       read: (reply, [companyId, jobId]: [string, string]) =>
         _payrollProviderTransferJobFromResponse(
           reply,
-          unicodeTrim(companyId),
+          companyId,
           'DATEV-Übertragungsstatus konnte nicht verarbeitet werden.',
-          { expectedJobId: unicodeTrim(jobId) },
+          { expectedJobId: jobId },
         ),
       refused: detailOr('DATEV-Übertragungsstatus konnte nicht aktualisiert werden.'),
     },

@@ -4,7 +4,6 @@ import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { formatError, requireDistinct } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { type ApiReply, type Reading } from '../../../core/api/apiReply';
-import { identifierRule, type IdentifierRule } from '../../../core/api/frame';
 
 /**
  * What the payroll families share: the identifier checks made before anything is sent, and the
@@ -36,9 +35,6 @@ export function _payrollIdIsSafe(id: string): boolean {
 }
 
 export const payrollCompanyInvalid = 'Firma ist ungültig.';
-
-/** The segment rule of a payroll identifier: `_payrollIdIsSafe`, refused with `text`. */
-export const _payrollIdRule = (text: string): IdentifierRule => identifierRule(_payrollIdIsSafe, text);
 
 /** One JSON object read by `read`; any failure, and a reply that is no object, gives `formatText`. */
 export function _payrollObject<R, A extends unknown[]>(
