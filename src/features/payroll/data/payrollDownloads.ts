@@ -1,4 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
+import { isSafeTrimmedId, requireSafeTrimmedIds } from '../../../core/errors/identifiers';
 import {
   type AuthApiCore,
   checked,
@@ -10,7 +11,6 @@ import {
 import { download, type DownloadRow } from '../../../core/downloads/downloadRows';
 import type { DownloadedFile } from '../../auth/data/downloads/downloadSessions';
 import type { PayrollRun } from '../domain/payrollRun';
-import { _payrollIdIsSafe, _payrollIds } from './payrollProviderReads';
 import { _checkedPayrollPeriod } from './payrollRuns';
 
 /**
@@ -41,8 +41,8 @@ function requireThat(holds: boolean, text: string): void {
  * name its path and passes `further` (`holds`).
  */
 function checkedRun(companyId: string, run: PayrollRun, holds: boolean, text: string): RunArgs {
-  const [company] = _payrollIds(text, companyId);
-  requireThat(holds && run.companyId === company && _payrollIdIsSafe(run.id), text);
+  const [company] = requireSafeTrimmedIds(text, companyId);
+  requireThat(holds && run.companyId === company && isSafeTrimmedId(run.id), text);
   return checked(company, run);
 }
 
@@ -110,7 +110,7 @@ function yearFile(tail: string, prefix: string, failureText: string) {
   return download({
     path: `${companies}/${tail}`,
     check: (...[companyId, year]: YearArgs) => {
-      const [company] = _payrollIds(yearInvalid, companyId);
+      const [company] = requireSafeTrimmedIds(yearInvalid, companyId);
       requireThat(Number.isInteger(year) && year >= 2000 && year <= 2100, yearInvalid);
       return checked(company, year);
     },
@@ -127,7 +127,7 @@ function companyFile(tail: string, fileName: string, invalidText: string, failur
   return download({
     path: `${companies}/${tail}`,
     check: (...[companyId]: CompanyArgs) => {
-      return checked(..._payrollIds(invalidText, companyId));
+      return checked(...requireSafeTrimmedIds(invalidText, companyId));
     },
     send: (...[companyId]: CompanyArgs) => companyAddress(companyId),
     kind: 'companyExport',
@@ -228,7 +228,7 @@ const correctionComparison = runFile(
   'Excel-Lohnkorrekturvergleich konnte nicht heruntergeladen werden.',
   (run) =>
     run.correctionOfRunId !== null &&
-    _payrollIdIsSafe(run.correctionOfRunId) &&
+    isSafeTrimmedId(run.correctionOfRunId) &&
     run.correctionOfRevision !== null,
 );
 const previousMonthComparison = runFile(

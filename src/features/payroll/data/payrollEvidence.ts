@@ -1,4 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
+import { requireSafeTrimmedIds } from '../../../core/errors/identifiers';
 import { type AuthApiCore, checked, get, post, type TableEntry } from '../../../core/api/frame';
 import { detailOr, type ApiReply } from '../../../core/api/apiReply';
 import { exactJsonFamily } from '../../../core/api/familyTables';
@@ -11,13 +12,7 @@ import {
   PayrollTestImportConfirmation,
 } from '../domain/deliveryEvidence';
 import { PayrollProviderTransferJob } from '../domain/providerTransferJobs';
-import {
-  _payrollEcho,
-  _payrollIds,
-  _payrollObject,
-  _payrollRunList,
-  payrollCompanyInvalid,
-} from './payrollProviderReads';
+import { _payrollEcho, _payrollObject, _payrollRunList, payrollCompanyInvalid } from './payrollProviderReads';
 import { _payrollOptionalAdminTextIsValid } from './payrollSetup';
 
 /**
@@ -77,7 +72,7 @@ function evidenceOf(
   ) {
     throw new AuthException(invalidText);
   }
-  const [companyId, runId] = _payrollIds(invalidText, raw.companyId, raw.runId);
+  const [companyId, runId] = requireSafeTrimmedIds(invalidText, raw.companyId, raw.runId);
   return { companyId, runId, date, reference, notes: notes === '' ? null : notes };
 }
 
@@ -143,7 +138,7 @@ function evidenceList<R extends { readonly id: string; readonly runId: string }>
   refused: string,
 ) {
   return get(`${companies}/${path}`, {
-    check: (companyId) => checked(..._payrollIds(payrollCompanyInvalid, companyId)),
+    check: (companyId) => checked(...requireSafeTrimmedIds(payrollCompanyInvalid, companyId)),
     send: (companyId: string) => ({ path: { companyId }, query: { limit: '100' } }),
     ok: 200,
     read: _payrollRunList(
@@ -183,7 +178,7 @@ export function _payrollProviderTransferJobFromResponse(
 
 const runOrder = (companyId: string, runId: string) => ({ path: { companyId, runId } });
 const checkRunOrder = (companyId: string, runId: string) =>
-  checked(..._payrollIds('Monatslauf ist ungültig.', companyId, runId));
+  checked(...requireSafeTrimmedIds('Monatslauf ist ungültig.', companyId, runId));
 
 export const payrollEvidenceOperations = exactJsonFamily({
   createPayrollTestImportConfirmation: evidenceCreation({
@@ -291,7 +286,7 @@ export const payrollEvidenceOperations = exactJsonFamily({
     `${companies}/provider-transfer-jobs/datev-hr-files/:jobId/refresh`,
     {
       check: (companyId, jobId) =>
-        checked(..._payrollIds('DATEV-Übertragung ist ungültig.', companyId, jobId)),
+        checked(...requireSafeTrimmedIds('DATEV-Übertragung ist ungültig.', companyId, jobId)),
       send: (companyId: string, jobId: string) => ({ path: { companyId, jobId } }),
       ok: 200,
       read: (reply, [companyId, jobId]: [string, string]) =>

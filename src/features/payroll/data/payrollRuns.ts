@@ -1,18 +1,12 @@
 import { AuthException } from '../../../core/errors/errors';
-import { _isSafeInternalId } from '../../../core/errors/identifiers';
+import { _isSafeInternalId, isSafeTrimmedId, requireSafeTrimmedIds } from '../../../core/errors/identifiers';
 import { detailOr, type Reading } from '../../../core/api/apiReply';
 import { checked, get, post } from '../../../core/api/frame';
 import { exactJsonFamily } from '../../../core/api/familyTables';
 import { formatError, requireDistinct } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { correctionReasonLimits, PayrollRun, type PayrollRunStatus } from '../domain/payrollRun';
-import {
-  _payrollEcho,
-  _payrollIdIsSafe,
-  _payrollIds,
-  _payrollList,
-  _payrollObject,
-} from './payrollProviderReads';
+import { _payrollEcho, _payrollList, _payrollObject } from './payrollProviderReads';
 
 /**
  * The monthly payroll runs of a company: the list of a month's revisions, one run, and the three
@@ -34,7 +28,7 @@ const runUnreadable = 'Monatslauf konnte nicht verarbeitet werden.';
 export function _validatePayrollPeriod(companyId: string, year: number, month: number): void {
   if (
     !_isSafeInternalId(companyId) ||
-    !_payrollIdIsSafe(companyId) ||
+    !isSafeTrimmedId(companyId) ||
     !Number.isInteger(year) ||
     year < 2000 ||
     year > 2100 ||
@@ -92,7 +86,7 @@ const runPath = (companyId: string, runId: string) => ({ companyId, runId });
 
 /** Both identifiers of a run's address, trimmed once, refused with the run's text. */
 const checkedRun = (companyId: string, runId: string) =>
-  checked(..._payrollIds(runInvalid, companyId, runId));
+  checked(...requireSafeTrimmedIds(runInvalid, companyId, runId));
 
 /** Trimmed, every run of white space one blank; within its limits and without NUL. */
 function normalisedReason(reason: string): string {

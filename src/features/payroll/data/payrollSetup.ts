@@ -1,4 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
+import { requireSafeTrimmedIds } from '../../../core/errors/identifiers';
 import { checked, del, get, put } from '../../../core/api/frame';
 import { detailOr, noContent } from '../../../core/api/apiReply';
 import { exactJsonFamily } from '../../../core/api/familyTables';
@@ -20,13 +21,7 @@ import {
   PayrollWageTypeMapping,
 } from '../domain/payrollConfiguration';
 import { payrollAdviserNumberPattern, payrollClientNumberPattern } from '../domain/providerJobRules';
-import {
-  _payrollEcho,
-  _payrollIds,
-  _payrollList,
-  _payrollObject,
-  payrollCompanyInvalid,
-} from './payrollProviderReads';
+import { _payrollEcho, _payrollList, _payrollObject, payrollCompanyInvalid } from './payrollProviderReads';
 
 /**
  * The company's payroll set-up as the payroll page edits it: the catalog of connectors and wage
@@ -107,7 +102,7 @@ const personnelNumberInvalid = 'Personalnummer ist ungültig.';
 
 /** The company trimmed and the category code normalised (trimmed, lower case), or "Lohnart ist ungültig.". */
 function checkedMapping(categoryCode: string, companyId: string): [string, string] {
-  const [company] = _payrollIds(mappingInvalid, companyId);
+  const [company] = requireSafeTrimmedIds(mappingInvalid, companyId);
   const category = unicodeTrim(categoryCode).toLowerCase();
   if (!payrollWageCategoryCodes.includes(category)) throw new AuthException(mappingInvalid);
   return checked(category, company);
@@ -140,7 +135,8 @@ function checkedPersonnelNumber(personnelNumber?: string | null): string | null 
   return number === '' ? null : number;
 }
 
-const checkedCompany = (companyId: string) => checked(..._payrollIds(payrollCompanyInvalid, companyId));
+const checkedCompany = (companyId: string) =>
+  checked(...requireSafeTrimmedIds(payrollCompanyInvalid, companyId));
 const companyPath = (companyId: string) => ({ path: { companyId } });
 
 export const payrollSetupOperations = exactJsonFamily({
@@ -155,7 +151,7 @@ export const payrollSetupOperations = exactJsonFamily({
 
   updatePayrollConfiguration: put(`${companies}/configuration`, {
     check: (catalog: PayrollReferenceCatalog, companyId: string, input: PayrollConfigurationInput) => {
-      const [company] = _payrollIds(payrollConfigurationInvalid, companyId);
+      const [company] = requireSafeTrimmedIds(payrollConfigurationInvalid, companyId);
       if (!configurationHolds(catalog, input)) throw new AuthException(payrollConfigurationInvalid);
       return checked(catalog, company, input);
     },
@@ -229,7 +225,7 @@ export const payrollSetupOperations = exactJsonFamily({
 
   updatePayrollPersonnelNumber: put(`${companies}/members/:membershipId/personnel-number`, {
     check: (companyId, memberId, personnelNumber?) => {
-      const [company, member] = _payrollIds(personnelNumberInvalid, companyId, memberId);
+      const [company, member] = requireSafeTrimmedIds(personnelNumberInvalid, companyId, memberId);
       return checked(company, member, checkedPersonnelNumber(personnelNumber));
     },
     send: (companyId: string, memberId: string, personnelNumber?: string | null) => ({
