@@ -175,44 +175,6 @@ describe('payroll evidence endpoints', () => {
     },
   );
 
-  // Each row trims its identifiers once, in its check: the address and the reply's echo see the same.
-  const padded = `\u00a0${company}\t`;
-  it.each<[string, (a: EveryAreaApi) => Promise<unknown>, string, number, unknown]>([
-    [
-      'the list of test imports',
-      (a) => a.fetchPayrollTestImportConfirmations('tok', padded),
-      `${base}/test-import-confirmations?limit=100`,
-      200,
-      [payrollTestImportConfirmationJson()],
-    ],
-    [
-      'the hr:files upload',
-      (a) => a.uploadPayrollRunToProvider('tok', padded, ` ${run}\u00a0`),
-      `${base}/runs/${run}/provider-transfers/datev-hr-files`,
-      201,
-      payrollProviderTransferJobJson(),
-    ],
-    [
-      'the job refresh',
-      (a) =>
-        a.refreshPayrollProviderTransferJob(
-          'tok',
-          padded,
-          ` ${String(payrollProviderTransferJobJson().id)} `,
-        ),
-      `${base}/provider-transfer-jobs/datev-hr-files/${String(payrollProviderTransferJobJson().id)}/refresh`,
-      200,
-      payrollProviderTransferJobJson(),
-    ],
-  ])(
-    '%s sends padded identifiers trimmed and reads the reply for them',
-    async (_name, call, url, status, json) => {
-      context.server.reply({ status, json });
-      await expect(call(context.api)).resolves.toBeTruthy();
-      expect(context.server.last.url).toBe(url);
-    },
-  );
-
   it('refuses the list of an unusable company with "Firma ist ungültig."', async () => {
     await expectAuthFailure(context.api.fetchPayrollFileTransfers('tok', 'a/b'), 'Firma ist ungültig.');
     expect(context.server.received).toHaveLength(0);

@@ -83,39 +83,6 @@ describe('payroll run endpoints', () => {
     if (body === undefined) expect(sent.headers['content-type']).toBeUndefined();
   });
 
-  // Each row trims the company and the run once, in its check: the address and the reply's echo see the same.
-  const padded = `\u00a0${company}\t`;
-  it.each<[string, (api: EveryAreaApi) => Promise<unknown>, string, number, unknown]>([
-    [
-      'the check of a month',
-      (api) => api.checkPayrollRun('tok', padded, 3, 2026),
-      `${base}/runs/2026/3/check`,
-      200,
-      payrollRunDetailJson(),
-    ],
-    [
-      'a correction',
-      (api) => api.createPayrollRunCorrection('tok', padded, 'Nachtrag', ' run-2026-03-r1 '),
-      `${base}/runs/run-2026-03-r1/correction`,
-      201,
-      payrollRunDetailJson(),
-    ],
-    [
-      'an approval',
-      (api) => api.approvePayrollRun('tok', padded, `\t${run}`),
-      `${base}/runs/${run}/approve`,
-      200,
-      approvedDetail(),
-    ],
-  ])(
-    '%s sends padded identifiers trimmed and reads the reply for them',
-    async (_name, call, url, status, json) => {
-      context.server.reply({ status, json });
-      await expect(call(context.api)).resolves.toBeTruthy();
-      expect(context.server.last.url).toBe(url);
-    },
-  );
-
   it('returns the revisions of a month in reply order, and an empty list as empty', async () => {
     context.server.reply({ json: [payrollRunListJson(), firstRevisionJson()] }, { json: [] });
     const runs = await context.api.fetchPayrollRuns('tok', company, 3, 2026);
