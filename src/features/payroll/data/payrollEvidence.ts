@@ -9,6 +9,7 @@ import { PayrollCustomTransferJob } from '../domain/customTransferChecks';
 import {
   PayrollDeliveryConfirmation,
   PayrollFileTransfer,
+  payrollEvidenceLimits,
   PayrollTestImportConfirmation,
 } from '../domain/deliveryEvidence';
 import { PayrollProviderTransferJob } from '../domain/providerTransferJobs';
@@ -51,8 +52,8 @@ function todayInstant(nowMs: number): number {
 
 /**
  * The entry's values, or `invalidText`: a real day written as YYYY-MM-DD that is not after today on
- * the device, usable identifiers, a single-line reference of 1 to 255 characters and single-line
- * notes of at most 1000.
+ * the device, usable identifiers, a single-line reference of 1 to `payrollEvidenceLimits.reference`
+ * characters and single-line notes of at most `payrollEvidenceLimits.notes`.
  */
 function evidenceOf(
   raw: { companyId: string; runId: string; date: string; reference: string; notes?: string | null },
@@ -67,8 +68,8 @@ function evidenceOf(
     instant === null ||
     instant > todayInstant(nowMs) ||
     reference === '' ||
-    !_payrollOptionalAdminTextIsValid(reference, 255) ||
-    !_payrollOptionalAdminTextIsValid(notes, 1000)
+    !_payrollOptionalAdminTextIsValid(reference, payrollEvidenceLimits.reference) ||
+    !_payrollOptionalAdminTextIsValid(notes, payrollEvidenceLimits.notes)
   ) {
     throw new AuthException(invalidText);
   }

@@ -12,7 +12,12 @@ import {
   payrollOvertimeCalculationCodes,
   payrollWageCategoryCodes,
 } from '../domain/payrollCodes';
-import { payrollConfigurationLimits, PayrollWageTypeMappingInput } from '../domain/payrollConfiguration';
+import {
+  payrollConfigurationLimits,
+  PayrollWageTypeMappingInput,
+  payrollWageTypeMappingLimits,
+} from '../domain/payrollConfiguration';
+import { payrollExternalCodePattern, payrollPersonnelNumberPattern } from '../domain/payrollReading';
 import {
   PayrollConfiguration,
   type PayrollConfigurationInput,
@@ -34,8 +39,6 @@ const companies = '/api/v1/payroll/companies/:companyId';
 
 const optionalNumberPattern = /^[0-9]{1,20}$/;
 const clockPattern = /^(?:[01][0-9]|2[0-3]):[0-5][0-9]$/;
-const externalCodePattern = /^[A-Za-z0-9._/+-]{1,50}$/;
-const personnelNumberPattern = /^[A-Za-z0-9._/-]{1,50}$/;
 
 /** Absent, empty, or 1 to 20 digits. */
 export function _payrollOptionalNumberIsValid(text: string | null | undefined): boolean {
@@ -115,8 +118,8 @@ function checkedMappingInput(
 ): PayrollWageTypeMappingInput {
   const body = input.toJson();
   if (
-    !externalCodePattern.test(body.external_code) ||
-    !_payrollOptionalAdminTextIsValid(body.external_name ?? '', 100)
+    !payrollExternalCodePattern.test(body.external_code) ||
+    !_payrollOptionalAdminTextIsValid(body.external_name ?? '', payrollWageTypeMappingLimits.externalName)
   ) {
     throw new AuthException(mappingInvalid);
   }
@@ -131,7 +134,8 @@ function checkedMappingInput(
 function checkedPersonnelNumber(personnelNumber?: string | null): string | null {
   const number =
     personnelNumber === undefined || personnelNumber === null ? '' : unicodeTrim(personnelNumber);
-  if (number !== '' && !personnelNumberPattern.test(number)) throw new AuthException(personnelNumberInvalid);
+  if (number !== '' && !payrollPersonnelNumberPattern.test(number))
+    throw new AuthException(personnelNumberInvalid);
   return number === '' ? null : number;
 }
 
