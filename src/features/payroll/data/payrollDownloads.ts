@@ -11,7 +11,7 @@ import {
 import { download, type DownloadRow } from '../../../core/downloads/downloadRows';
 import type { DownloadedFile } from '../../auth/data/downloads/downloadSessions';
 import type { PayrollRun } from '../domain/payrollRun';
-import { _checkedPayrollPeriod } from './payrollRuns';
+import { _checkedPayrollPeriod, _isPayrollYear } from './payrollRuns';
 
 /**
  * The server-made payroll files: a run's export in its connector's format, the run's review package
@@ -111,7 +111,7 @@ function yearFile(tail: string, prefix: string, failureText: string) {
     path: `${companies}/${tail}`,
     check: (...[companyId, year]: YearArgs) => {
       const [company] = requireSafeTrimmedIds(yearInvalid, companyId);
-      requireThat(Number.isInteger(year) && year >= 2000 && year <= 2100, yearInvalid);
+      requireThat(_isPayrollYear(year), yearInvalid);
       return checked(company, year);
     },
     send: (...[companyId, year]: YearArgs) => yearAddress(companyId, year),

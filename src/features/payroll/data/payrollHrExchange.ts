@@ -8,6 +8,7 @@ import { PayrollProviderReconciliation } from '../domain/providerReconciliation'
 import { PayrollProviderSyncBatch } from '../domain/providerSyncJobs';
 import { PayrollProviderWriteJob } from '../domain/providerWriteJobs';
 import { _payrollEcho, _payrollLatest, _payrollObject } from './payrollProviderReads';
+import { _isPayrollMonth } from './payrollRuns';
 
 /**
  * The DATEV hr:exchange chain of one company and run: the initial read, the month comparison, the
@@ -56,16 +57,7 @@ function referenceMonth(year: number, month: number): string {
 
 function checkMonth(companyId: string, month: number, year: number): [string, number, number] {
   const [company] = requireSafeTrimmedIds(companyOrMonthInvalid, companyId);
-  if (
-    !Number.isInteger(year) ||
-    year < 2000 ||
-    year > 2100 ||
-    !Number.isInteger(month) ||
-    month < 1 ||
-    month > 12
-  ) {
-    throw new AuthException(companyOrMonthInvalid);
-  }
+  if (!_isPayrollMonth(year, month)) throw new AuthException(companyOrMonthInvalid);
   return checked(company, month, year);
 }
 
