@@ -2,7 +2,8 @@
 // loopback and opened in Debian's Chromium, signed in as a member whose company holds N bookings of
 // the current month (N = 500 … 8,000), each run in a fresh browser context. Measured: the time from
 // the arrival of the last byte of the bookings reply (the page's own resource timing) to the frame
-// that shows the bookings card with its latest entries, and to the render that put them in the page.
+// that shows the bookings card with its latest entries, to the render that put them in the page, and
+// to the frame that shows the month calendar (built when it comes near the view, after the first card).
 // Prints the median per N, the growth per doubling and the aims (under 100 ms at 2,000, growing no
 // faster than the number of bookings); nothing passes or fails on them. It does fail when a run does
 // not show what it should, which would void the figures.
@@ -51,6 +52,7 @@ const workplaces = ['wp-nord-depot', 'wp-nord-site', null] as const;
 const activities = ['act-nord-build', 'act-nord-drive'] as const;
 
 const cardSelector = '[data-testid="time-bookings-card"] [data-testid="time-latest-bookings"]';
+const calendarSelector = '[data-testid="time-calendar-card"] [data-testid="monthly-calendar"]';
 const latestRows = 5;
 
 interface Run {
@@ -58,6 +60,8 @@ interface Run {
   readonly renderedMs: number;
   /** Last byte of the bookings reply to the end of the frame that shows them. */
   readonly shownMs: number;
+  /** Last byte of the bookings reply to the end of the frame that shows the month calendar. */
+  readonly calendarMs: number;
   /** Tab switches away from the time tab and back to it; none when the run measured none. */
   readonly away: readonly TabSwitch[];
   readonly back: readonly TabSwitch[];
@@ -181,24 +185,25 @@ const workforcePath = /^\/api\/v1\/workforce-policies\/[^/]+\/(account|complianc
 const isBookingsList = (url: URL) => url.pathname === '/api/v1/time-entries';
 
 /**
- * Armed once the bookings request is the only one left: marks the render that puts the card's
- * latest entries in the page and, after the next frame has been drawn, the end of that frame (a
- * message posted from the frame's callback runs once its rendering is done). Marks only, so that
- * nothing here forces a layout of its own; the promise it leaves lets the benchmark wait without
- * polling the page (a polling wait would run the driver's scripts inside the measured frames). Given
- * as text, since the loader of this script rewrites functions with helpers that the page does not have.
+ * Armed once the bookings request is the only one left: marks (`<name>-rendered`) the render that
+ * puts the selector's element in the page and, after the next frame has been drawn, the end of that
+ * frame (`<name>-shown`; a message posted from the frame's callback runs once its rendering is done).
+ * Marks only, so that nothing here forces a layout of its own; the promise it leaves
+ * (`window.__<name>`) lets the benchmark wait without polling the page (a polling wait would run the
+ * driver's scripts inside the measured frames). Given as text, since the loader of this script
+ * rewrites functions with helpers that the page does not have.
  */
-function watcher(selector: string): string {
+function watcher(selector: string, name: string): string {
   return `(() => {
-    window.__timeBookingsShown = new Promise((shown) => {
+    window[${JSON.stringify(`__${name}`)}] = new Promise((shown) => {
       const observer = new MutationObserver(() => {
         if (!document.querySelector(${JSON.stringify(selector)})) return;
         observer.disconnect();
-        performance.mark('time-bookings-rendered');
+        performance.mark(${JSON.stringify(`${name}-rendered`)});
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
-            performance.mark('time-bookings-shown');
+            performance.mark(${JSON.stringify(`${name}-shown`)});
             shown();
           };
           channel.port2.postMessage(null);
@@ -217,6 +222,7 @@ interface Marks {
   readonly bytes: number;
   readonly rendered: number;
   readonly shown: number;
+  readonly calendarShown: number;
   /** Replies whose last byte came after the bookings' and before the card was shown. */
   readonly laterReplies: readonly string[];
 }
@@ -228,10 +234,11 @@ const readMarks = `(() => {
   const bytes = lists.length > 0 ? lists[0].decodedBodySize : NaN;
   const rendered = performance.getEntriesByName('time-bookings-rendered')[0].startTime;
   const shown = performance.getEntriesByName('time-bookings-shown')[0].startTime;
+  const calendarShown = performance.getEntriesByName('time-calendar-shown')[0].startTime;
   const laterReplies = resources
     .filter((entry) => entry.responseEnd > arrived && entry.responseEnd < shown)
     .map((entry) => entry.name);
-  return { lists: lists.length, arrived, bytes, rendered, shown, laterReplies };
+  return { lists: lists.length, arrived, bytes, rendered, shown, calendarShown, laterReplies };
 })()`;
 
 /**
@@ -341,7 +348,8 @@ async function measure(
     await page.getByRole('button', { name: 'Zeit', exact: true }).click();
     await page.getByTestId('time-tab-loading').waitFor({ state: 'visible' });
 
-    await page.evaluate(watcher(cardSelector));
+    await page.evaluate(watcher(cardSelector, 'time-bookings'));
+    await page.evaluate(watcher(calendarSelector, 'time-calendar'));
     const route = await heldRoute;
     if (tracePath !== undefined)
       await browser.startTracing(page, { path: tracePath, categories: traceCategories });
@@ -349,8 +357,9 @@ async function measure(
       page.waitForResponse((response) => response.request() === route.request()),
       route.continue(),
     ]);
-    await page.evaluate('window.__timeBookingsShown');
+    await page.evaluate('window["__time-bookings"]');
     if (tracePath !== undefined) await browser.stopTracing();
+    await page.evaluate('window["__time-calendar"]');
 
     const marks = await page.evaluate<Marks>(readMarks);
     if (marks.lists !== 1) throw new Error(`the page fetched the bookings ${marks.lists} times`);
@@ -384,7 +393,13 @@ async function measure(
           });
       }
     }
-    return { renderedMs: marks.rendered - marks.arrived, shownMs: marks.shown - marks.arrived, away, back };
+    return {
+      renderedMs: marks.rendered - marks.arrived,
+      shownMs: marks.shown - marks.arrived,
+      calendarMs: marks.calendarShown - marks.arrived,
+      away,
+      back,
+    };
   } finally {
     await context.close();
   }
@@ -442,13 +457,13 @@ function printSizes(arm: Arm, sizes: readonly number[]): void {
   console.log(
     `time tab${arm.label === 'app' ? '' : ` (${arm.label})`}, last byte of the bookings reply to the bookings card (median of ${runs} fresh contexts, ${warmUpRuns} warm-up each)`,
   );
-  console.log('  bookings   rendered      shown   shown min … max      growth per doubling');
+  console.log('  bookings   rendered      shown   shown min … max      calendar   growth per doubling');
   sizes.forEach((count, index) => {
     const list = arm.results.get(count)!;
     const shown = list.map((run) => run.shownMs);
     const growth = index === 0 ? '' : `${(shownAt(count) / shownAt(sizes[index - 1]!)).toFixed(2)}×`;
     console.log(
-      `  ${String(count).padStart(8)}  ${ms(median(list.map((run) => run.renderedMs)))}  ${ms(shownAt(count))}   ${ms(Math.min(...shown))} … ${ms(Math.max(...shown))}  ${growth}`,
+      `  ${String(count).padStart(8)}  ${ms(median(list.map((run) => run.renderedMs)))}  ${ms(shownAt(count))}   ${ms(Math.min(...shown))} … ${ms(Math.max(...shown))}  ${ms(median(list.map((run) => run.calendarMs)))}  ${growth}`,
     );
   });
   console.log(

@@ -13,6 +13,7 @@ import { AbsenceCards } from './absenceCards';
 import { BookingsCard, timeTabSheets } from './bookingsCard';
 import { CalendarCard, SpecialDaysCard } from './calendarCard';
 import { todayKey } from './calendarDays';
+import { NearViewCard } from './nearView';
 import { TimeTabRoot } from './timeTabSheet';
 import type { TimeData, TimeTabScreens, TimeView } from './timeTabData';
 import { prefetchTimeScreens, timeExportScreens, timeTabScreens } from './timeTabScreens';
@@ -60,7 +61,9 @@ function Centered({ children, testId }: { children: ReactNode; testId: string })
  * new arguments that change neither (the shell's project context moved by the reports tab, which
  * only the next booking reads) leave the cards as they are. The own account fills the first screen
  * where it is drawn, so every card after the first waits, unstyled and unlaid, until it comes near
- * the view (`tt-later`): a tab shown or loaded paints its first card alone in its first frame.
+ * the view (`tt-later`), and a tab shown or loaded paints its first card alone in its first frame.
+ * The calendar, the costliest card to build and lay out (a month of measured cells and the selected
+ * day's bookings), is built only when it comes near the view, unless it is the first card.
  */
 const TimeTabBody = memo(function TimeTabBody({
   state,
@@ -82,9 +85,13 @@ const TimeTabBody = memo(function TimeTabBody({
           <TeamAccountsCard state={state} view={view} />
         </div>
       )}
-      <div className={account !== null || team ? 'tt-later tt-later-calendar' : undefined}>
+      {account !== null || team ? (
+        <NearViewCard className="tt-later tt-later-calendar" placeholderClass="tt-calendar-place">
+          {() => <CalendarCard state={state} view={view} today={today} />}
+        </NearViewCard>
+      ) : (
         <CalendarCard state={state} view={view} today={today} />
-      </div>
+      )}
       <div className="tt-later tt-stack-widest">
         <AbsenceCards state={state} view={view} />
       </div>

@@ -123,6 +123,7 @@ export function timeTabSheet(theme: Theme) {
     // until then they hold about their usual height, and after it the height they had.
     '& .tt-later': { contentVisibility: 'auto', containIntrinsicSize: 'auto 480px' },
     '& .tt-later-calendar': { containIntrinsicSize: 'auto 940px' },
+    '& .tt-calendar-place': { height: '940px' },
   } as const;
 }
 
