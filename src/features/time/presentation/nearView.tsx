@@ -1,13 +1,26 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { scrollParentOf } from '../../../core/widgets/windowedList';
 
+/** The longest wait for an idle moment before a card far from the view is built all the same. */
+const idleTimeoutMs = 1_000;
+
+/** Runs `run` once the page is idle (at the latest after `idleTimeoutMs`); gives its cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: idleTimeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, idleTimeoutMs);
+  return () => clearTimeout(id);
+}
+
 /**
  * A card of the tab drawn once its place comes within a screen of the view of its scrolling
  * ancestor, and kept drawn after; until then an empty box of about the card's height holds the
  * place (`placeholderClass`). The intersection is reported after a frame has been laid out, so a
  * card near the view is drawn in the frame after the one that showed the cards above it, and a card
- * of a hidden tab when the tab is shown. Where nothing is laid out (no `IntersectionObserver`), the
- * card is drawn at once.
+ * of a hidden tab when the tab is shown or the page is idle; a card far from the view is drawn once
+ * the page is idle. Where nothing is laid out (no `IntersectionObserver`), the card is drawn at once.
  */
 export function NearViewCard({
   className,
@@ -34,7 +47,12 @@ export function NearViewCard({
       },
     );
     observer.observe(place);
-    return () => observer.disconnect();
+    // Built anyway once the page is idle, so that Tab and the browser's find reach it unscrolled.
+    const cancelIdle = whenIdle(() => setNear(true));
+    return () => {
+      observer.disconnect();
+      cancelIdle();
+    };
   }, [near]);
   return (
     <div ref={ref} className={className}>
