@@ -3,7 +3,6 @@ import AttachFile from '@mui/icons-material/AttachFile';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { ContentCard } from '../../../core/widgets/contentCard';
 import { PlainButton, PlainIconButton, PlainSelect } from '../../../core/widgets/plainControls';
@@ -164,7 +163,11 @@ export function AbsenceCards({ state, view }: { state: _TimeTabState; view: Time
   );
 }
 
-/** The card's head: the three exports of the year and the new absence. */
+/**
+ * The card's head: the three exports of the year and the new absence. Each button's hint is the
+ * browser's own (`title` on a wrapper, which a disabled button's pointer still reaches), not the
+ * toolkit's tooltip: four of those cost the tab's first drawing about a tenth of its render.
+ */
 function OwnAbsencesActions({ state, view }: { state: _TimeTabState; view: TimeView }) {
   const catalog = view.data.attendanceCatalog;
   const { userKnown } = view;
@@ -180,13 +183,11 @@ function OwnAbsencesActions({ state, view }: { state: _TimeTabState; view: TimeV
   const exportButton = (testId: string, tooltip: string, icon: ReactNode, onClick: () => Promise<void>) => {
     const title = userKnown ? tooltip : 'Melde dich zuerst an';
     return (
-      <Tooltip title={title}>
-        <span>
-          <PlainIconButton label={title} testId={testId} disabled={exportLocked} onClick={() => void onClick()}>
-            {icon}
-          </PlainIconButton>
-        </span>
-      </Tooltip>
+      <span title={title}>
+        <PlainIconButton label={title} testId={testId} disabled={exportLocked} onClick={() => void onClick()}>
+          {icon}
+        </PlainIconButton>
+      </span>
     );
   };
   const trailing = (
@@ -209,23 +210,21 @@ function OwnAbsencesActions({ state, view }: { state: _TimeTabState; view: TimeV
         <AttachFile />,
         () => exports.exportAttendanceAttachmentXlsx(),
       )}
-      <Tooltip title={addTooltip}>
-        <span>
-          <PlainIconButton
-            label={addTooltip}
-            testId="attendance-add"
-            disabled={!catalogReady || state._isCreatingAttendance}
-            onClick={() => {
-              if (catalog === null) return;
-              state
-                ._openCreateAttendanceScreen(catalog, view.companyContext, view.loadContext)
-                .catch(() => undefined);
-            }}
-          >
-            <Add />
-          </PlainIconButton>
-        </span>
-      </Tooltip>
+      <span title={addTooltip}>
+        <PlainIconButton
+          label={addTooltip}
+          testId="attendance-add"
+          disabled={!catalogReady || state._isCreatingAttendance}
+          onClick={() => {
+            if (catalog === null) return;
+            state
+              ._openCreateAttendanceScreen(catalog, view.companyContext, view.loadContext)
+              .catch(() => undefined);
+          }}
+        >
+          <Add />
+        </PlainIconButton>
+      </span>
     </div>
   );
   return trailing;
