@@ -21,6 +21,13 @@ export const isCalendarMonth = (month: unknown): month is number => isIntInRange
 export const isServerMonth = (year: unknown, month: unknown): boolean =>
   isServerYear(year) && isCalendarMonth(month);
 
+/** A year written with four digits ("2025"), when it is one of the server's years; else none. */
+export function serverYearOfText(text: string | null): number | null {
+  if (text === null || !/^\d{4}$/.test(text)) return null;
+  const year = Number(text);
+  return isServerYear(year) ? year : null;
+}
+
 const monthTextPattern = /^(\d{4})-(\d{2})$/;
 
 /** A month written year-month with four and two digits ("2025-03"), of one of the server's years. */
