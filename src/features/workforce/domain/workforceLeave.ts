@@ -17,7 +17,8 @@ import { isServerYear } from '../../common/domain/serverCalendar';
  */
 
 /** A year leave is carried into: one of the server's years, and so is the year before it. */
-export const isLeaveTargetYear = (year: number): boolean => isServerYear(year) && isServerYear(year - 1);
+export const isLeaveTargetYear = (year: unknown): year is number =>
+  isServerYear(year) && isServerYear(year - 1);
 
 /** How far two day totals may differ and still count as equal. */
 const dayTolerance = 0.000001;
