@@ -22,18 +22,9 @@ describe('the server calendar', () => {
     expect(isServerMonth(year, month)).toBe(taken);
   });
 
-  it.each([
-    ['2000', 2000],
-    ['2100', 2100],
-    ['1999', null],
-    ['2101', null],
-    [' 2024', null],
-    ['20240', null],
-    ['2024.0', null],
-    ['', null],
-    [null, null],
-  ])('reads the year text %j as %s', (text, year) => {
-    expect(serverYearOfText(text)).toBe(year);
+  it('reads a year text of four digits naming one of the years, and nothing else', () => {
+    const texts = ['2000', '2100', '1999', '2101', ' 2024', '20240', '2024.0', '', null];
+    expect(texts.map(serverYearOfText)).toEqual([2000, 2100, null, null, null, null, null, null, null]);
   });
 
   it.each([
