@@ -46,6 +46,9 @@ export interface EntryRule {
 /** The entries of a company's managers, and of its admins and owners above them. */
 export const managersRule: EntryRule = Object.freeze({ minimumRank: companyRoleRanks.manager });
 
+/** The entries of a company's admins, and of its owners above them. */
+export const adminsRule: EntryRule = Object.freeze({ minimumRank: companyRoleRanks.admin });
+
 /** What the System tab knows when it draws its entries. */
 export interface SystemEntryContext {
   readonly profile: UserProfile;

@@ -74,6 +74,27 @@ export function requireOptionalTrimmedId(id: string, failure: string): void {
   if (!isBlank(id)) requireTrimmedId(id, failure);
 }
 
+/**
+ * An identifier that names one path segment once trimmed: a safe internal identifier, and neither "."
+ * nor ".." (in a path they would name another endpoint, and no record that a row addresses by path
+ * carries them), so the row's own text is the answer wherever they appear.
+ */
+export function isSafeTrimmedId(id: string): boolean {
+  const trimmed = unicodeTrim(id);
+  return _isSafeInternalId(trimmed) && trimmed !== '.' && trimmed !== '..';
+}
+
+/** The identifiers trimmed, each passing `isSafeTrimmedId`, or `AuthException` with `failure`. */
+export function requireSafeTrimmedIds<const T extends readonly string[]>(
+  failure: string,
+  ...ids: T
+): { [K in keyof T]: string } {
+  return ids.map((id) => {
+    if (!isSafeTrimmedId(id)) throw new AuthException(failure);
+    return unicodeTrim(id);
+  }) as { [K in keyof T]: string };
+}
+
 const plainIdPattern = new RegExp(`^[a-zA-Z0-9_-]{1,${identifierMaxLength}}$`);
 
 /** An identifier of the working-time administration: 1 to 36 letters, digits, "_" or "-", untrimmed. */

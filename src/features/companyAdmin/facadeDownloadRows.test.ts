@@ -54,6 +54,33 @@ describe('the contact request and problem report download rows', () => {
     expect(saved.path).toMatch(/\/contact-request-exports\/veltrin-kontaktanfragen\.xlsx$/);
   });
 
+  it.each<[string, () => Promise<{ path: string }>, string, RegExp]>([
+    [
+      'the problem reports',
+      () => h.controller.downloadCompanyAppIssuesXlsx(' 1.4 ', ' Problem ', ' c1 ', ' In_Progress '),
+      'GET /api/v1/app-issue-reports/export.xlsx',
+      /\/app-issue-exports\/veltrin-app-issues\.xlsx$/,
+    ],
+    [
+      'their attachments',
+      () =>
+        h.controller.downloadCompanyAppIssueAttachmentsXlsx(' 1.4 ', ' Problem ', ' c1 ', ' In_Progress '),
+      'GET /api/v1/app-issue-reports/attachments/export.xlsx',
+      /\/app-issue-attachment-exports\/veltrin-app-issue-anhaenge\.xlsx$/,
+    ],
+  ])(
+    'fetch the spreadsheet of %s under the inbox filters, trimmed and lower-cased',
+    async (_name, run, route, file) => {
+      await h.signIn();
+      h.route({ [route]: bytes });
+      const saved = await run();
+      expect(h.requests(route).map((request) => request.url)).toEqual([
+        `${route.slice(4)}?company_id=c1&status_filter=in_progress&category=problem&app_version=1.4`,
+      ]);
+      expect(saved.path).toMatch(file);
+    },
+  );
+
   it("fetch a file of the company's report by the trimmed report id", async () => {
     await h.signIn();
     const path = 'GET /api/v1/app-issue-reports/r1/attachments/f1/download';
@@ -97,6 +124,26 @@ describe('the contact request and problem report download rows', () => {
       'a file without an id',
       () => h.controller.downloadCompanyAppIssueAttachment(file(' ', 'r1'), 'c1', report('r1', 'c1')),
       'App-Issue-Anhang ist ungültig.',
+    ],
+    [
+      'the problem reports without a company',
+      () => h.controller.downloadCompanyAppIssuesXlsx('', '', ' ', ''),
+      'Firma fehlt.',
+    ],
+    [
+      'the problem reports of the status closed',
+      () => h.controller.downloadCompanyAppIssuesXlsx('', '', 'c1', 'closed'),
+      'Statusfilter ist ungültig.',
+    ],
+    [
+      'the attachments of the category bug',
+      () => h.controller.downloadCompanyAppIssueAttachmentsXlsx('', 'bug', 'c1', ''),
+      'Kategoriefilter ist ungültig.',
+    ],
+    [
+      'the attachments of a version of 51 characters',
+      () => h.controller.downloadCompanyAppIssueAttachmentsXlsx('1'.repeat(51), '', 'c1', ''),
+      'Versionsfilter ist zu lang.',
     ],
   ])('refuse %s before any request', async (_name, call, text) => {
     await h.signIn();

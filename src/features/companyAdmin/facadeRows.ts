@@ -1,9 +1,6 @@
 import { AuthException } from '../../core/errors/errors';
-import {
-  requireCompany,
-  requireOptionalTrimmedId,
-  requireTrimmedId,
-} from '../../core/errors/identifiers';
+import { checked } from '../../core/api/frame';
+import { requireCompany, requireOptionalTrimmedId, requireTrimmedId } from '../../core/errors/identifiers';
 import { unicodeTrim } from '../../core/reading/unicodeTrim';
 import { isCompanyRole } from '../common/domain/companies';
 import type { UserProfile } from '../auth/domain/session';
@@ -47,22 +44,18 @@ export const companyAdminRows = {
 
   updateOwnCompanyMembershipDefaults: forwardAndRecheck('updateOwnCompanyMembershipDefaults', {
     guards: (companyId: string, membershipId: string, input: MembershipDefaultsInput) => {
-      requireTrimmedId(companyId, 'Firma ist ungültig.');
-      requireTrimmedId(membershipId, 'Mitgliedschaft ist ungültig.');
+      const company = requireTrimmedId(companyId, 'Firma ist ungültig.');
+      const membership = requireTrimmedId(membershipId, 'Mitgliedschaft ist ungültig.');
       requireOptionalTrimmedId(input.defaultProjectId, 'Standardprojekt ist ungültig.');
       requireOptionalTrimmedId(input.defaultWorkplaceId, 'Standardstandort ist ungültig.');
+      return checked(company, membership, input);
     },
     send: (
       user: UserProfile,
       companyId: string,
       membershipId: string,
       input: MembershipDefaultsInput,
-    ): [string, string, string, MembershipDefaultsInput] => [
-      unicodeTrim(companyId),
-      unicodeTrim(membershipId),
-      user.id,
-      input,
-    ],
+    ): [string, string, string, MembershipDefaultsInput] => [companyId, membershipId, user.id, input],
   }),
 
   fetchManagedCompanyMemberships: forwardAndRecheck('fetchManagedCompanyMemberships'),

@@ -7,7 +7,7 @@ import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import { peopleArea } from './peopleArea';
-import { areaScreens, systemEntry, whileRoleConfirmed } from '../../app/pages/pageRows';
+import { adminsRule, areaScreens, systemEntry, whileRoleConfirmed } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
 
 const peopleScreens = areaScreens(() => import('./presentation/people/peopleScreens'), [peopleArea]);
@@ -39,7 +39,7 @@ export const peoplePageRows = [
     title: 'Mitglieder und Rollen',
     subtitle: 'Firmenmitglieder hinzufügen, Rollen verwalten, entfernen und als Excel-Datei exportieren.',
     icon: PeopleOutlined,
-    rule: { minimumRank: companyRoleRanks.admin },
+    rule: adminsRule,
     page: membersPage,
     opens: whileRoleConfirmed,
   }),
@@ -63,7 +63,7 @@ export const peoplePageRows = [
     title: 'Einladungen',
     subtitle: 'Firmen-Einladungen verwalten und erneut senden.',
     icon: MailOutlined,
-    rule: { minimumRank: companyRoleRanks.admin },
+    rule: adminsRule,
     page: invitationsPage,
     opens: whileRoleConfirmed,
   }),

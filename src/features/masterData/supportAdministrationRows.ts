@@ -10,6 +10,7 @@ import {
   AppIssueReportSummary,
 } from './domain/support';
 import type { supportAdministrationOperations } from './data/supportAdministration';
+import { checkedCompanyFilters } from './supportRows';
 
 // The area's families are on the API object once the area is installed, with these rows.
 const { forwardAndRecheck, download } = rowKit<typeof supportAdministrationOperations>();
@@ -40,9 +41,23 @@ export const supportAdministrationRows = {
   fetchContactRequestReferenceCatalog: forwardAndRecheck('fetchContactRequestReferenceCatalog'),
 };
 
+/** An inbox export's filters, checked as the inbox's list checks them, in the export's order. */
+function checkedExportFilters(
+  appVersion: string,
+  category: string,
+  companyId: string,
+  status: string,
+): [string, string, string, string] {
+  const [filters] = checkedCompanyFilters({ companyId, status, category, appVersion });
+  return checked(filters.appVersion, filters.category, filters.companyId, filters.status);
+}
+
 export const supportDownloadRows = {
-  downloadCompanyAppIssuesXlsx: download('downloadCompanyAppIssuesXlsx'),
-  downloadCompanyAppIssueAttachmentsXlsx: download('downloadCompanyAppIssueAttachmentsXlsx'),
+  // The inbox's spreadsheets are of the filters the list was read with, checked the same way.
+  downloadCompanyAppIssuesXlsx: download('downloadCompanyAppIssuesXlsx', { guards: checkedExportFilters }),
+  downloadCompanyAppIssueAttachmentsXlsx: download('downloadCompanyAppIssueAttachmentsXlsx', {
+    guards: checkedExportFilters,
+  }),
   downloadDailyReportTemplatesXlsx: download('downloadDailyReportTemplatesXlsx', {
     guards: (companyId) => requireCompany(companyId),
   }),

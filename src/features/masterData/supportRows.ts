@@ -7,11 +7,7 @@ import type { UserProfile } from '../auth/domain/session';
 import { appIssueLimits } from '../common/domain/appIssues';
 import type { UploadRulesSummary } from '../auth/domain/uploadRules';
 import { notSignedInText } from '../auth/presentation/authControllerBase';
-import {
-  type FacadeHost,
-  type UploadCheck,
-  rowKit,
-} from '../auth/presentation/facade/facade';
+import { type FacadeHost, type UploadCheck, rowKit } from '../auth/presentation/facade/facade';
 import { problemReportSource } from '../auth/presentation/pendingProblemReports';
 import { checkedUploadFile, type UploadFile } from '../auth/presentation/ports';
 import {
@@ -123,7 +119,7 @@ export interface CompanyAppIssueFilters {
 }
 
 /** The filters as they are sent: checked, trimmed, the codes in lower case. */
-function checkedCompanyFilters(filters: CompanyAppIssueFilters): [CompanyAppIssueFilters] {
+export function checkedCompanyFilters(filters: CompanyAppIssueFilters): [CompanyAppIssueFilters] {
   requireCompany(filters.companyId);
   const status = unicodeTrim(filters.status).toLowerCase();
   if (status !== '' && !(appIssueStatusCodes as readonly string[]).includes(status)) {

@@ -1,8 +1,7 @@
 /** The payroll area's page and its System tab entry; the page comes in a chunk of its own. */
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import { payrollArea } from './payrollArea';
-import { areaScreens, pagePath, systemEntry } from '../../app/pages/pageRows';
-import { companyRoleRanks } from '../common/domain/companies';
+import { adminsRule, areaScreens, pagePath, systemEntry } from '../../app/pages/pageRows';
 
 const payrollScreens = areaScreens(() => import('./presentation/payrollScreens'), [payrollArea]);
 
@@ -28,7 +27,7 @@ export const payrollPageRows = [
     title: 'Lohnbüro',
     subtitle: 'Schnittstelle, Personalnummern, Lohnarten und Monatsläufe verwalten.',
     icon: PaymentsOutlined,
-    rule: { minimumRank: companyRoleRanks.admin },
+    rule: adminsRule,
     page: payrollPage,
     opens: forTheCompanyAtTheTap,
   }),

@@ -11,13 +11,13 @@ import RuleOutlined from '@mui/icons-material/RuleOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import { workforceArea } from './workforceArea';
 import {
+  adminsRule,
   areaScreens,
   managersRule,
   systemEntry,
   whileRoleConfirmed,
   type SystemEntryPageArgs,
 } from '../../app/pages/pageRows';
-import { companyRoleRanks } from '../common/domain/companies';
 import type { WorkforceYearAccountPageArgs } from './presentation/yearAccount/workforceYearAccountPageState';
 
 const workforceScreens = areaScreens(() => import('./presentation/workforceScreens'), [workforceArea]);
@@ -78,8 +78,6 @@ export const workforceYearAccountPage = workforceScreens.page<WorkforceYearAccou
   view: (screens) => screens.WorkforceYearAccountPage,
 });
 
-const admins = { minimumRank: companyRoleRanks.admin };
-
 export const workforcePageRows = [
   workforcePolicyPage,
   workforceShiftsPage,
@@ -96,7 +94,7 @@ export const workforcePageRows = [
     title: 'Monatssperren',
     subtitle: 'Monat prüfen, sperren und begründet wieder öffnen.',
     icon: LockClockOutlined,
-    rule: admins,
+    rule: adminsRule,
     page: workforcePeriodsPage,
     opens: whileRoleConfirmed,
   }),
@@ -107,7 +105,7 @@ export const workforcePageRows = [
     title: 'Urlaubsüberträge',
     subtitle: 'Vorjahresrest prüfen und ausdrücklich übernehmen.',
     icon: BeachAccessOutlined,
-    rule: admins,
+    rule: adminsRule,
     page: workforceLeaveTransferPage,
     opens: whileRoleConfirmed,
   }),
@@ -118,7 +116,7 @@ export const workforcePageRows = [
     title: 'Zeitüberträge',
     subtitle: 'Firmenregel, geprüfte Anfangssalden und Vorschau.',
     icon: SwapHorizOutlined,
-    rule: admins,
+    rule: adminsRule,
     page: workforceCarryPage,
     opens: whileRoleConfirmed,
   }),

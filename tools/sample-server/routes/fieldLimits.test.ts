@@ -23,6 +23,8 @@ import { _membershipAuditExportQuery } from '../../../src/features/companyAdmin/
 import {
   PayrollConfigurationInput,
   payrollConfigurationLimits,
+  PayrollWageTypeMappingInput,
+  payrollWageTypeMappingLimits,
 } from '../../../src/features/payroll/domain/payrollConfiguration';
 import { startSampleServer, type RunningSampleServer } from '../server';
 
@@ -246,6 +248,26 @@ const cases: LimitCase[] = [
         `/api/v1/payroll/companies/${company}/configuration`,
         payrollConfiguration(text(n)).toJson(),
       ),
+  },
+  {
+    field: 'wage type name',
+    limit: payrollWageTypeMappingLimits.externalName,
+    rowRefusal: 'Lohnart ist ungültig.',
+    viaRow: (n) =>
+      api.updatePayrollWageTypeMapping(
+        token,
+        company,
+        new PayrollWageTypeMappingInput({
+          categoryCode: 'normal_hours',
+          externalCode: 'LA1',
+          externalName: text(n),
+        }),
+      ),
+    pastRow: (n) =>
+      sentPast('PUT', `/api/v1/payroll/companies/${company}/wage-type-mappings/normal_hours`, {
+        external_code: 'LA1',
+        external_name: text(n),
+      }),
   },
   // The server exported with a search of any length, while the page stops it at 200.
   {

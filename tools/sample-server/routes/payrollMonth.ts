@@ -1,5 +1,10 @@
 import { detail, isSafeId, json, objectBody, type RouteContext, type RouteReply } from '../router';
 import { correctionReasonLimits } from '../../../src/features/payroll/domain/payrollRun';
+import { payrollWageTypeMappingLimits } from '../../../src/features/payroll/domain/payrollConfiguration';
+import {
+  payrollExternalCodePattern,
+  payrollPersonnelNumberPattern,
+} from '../../../src/features/payroll/domain/payrollReading';
 import type { SampleState } from '../state';
 import { membershipJson } from './companyAdmin';
 import {
@@ -396,9 +401,6 @@ export const confirmDelivery = recordEvidence({
   userKey: 'confirmed_by_user_id',
 });
 
-const personnelPattern = /^[A-Za-z0-9._/-]{1,50}$/;
-const externalPattern = /^[A-Za-z0-9._/+-]{1,50}$/;
-
 /** GET /members?limit=1000. */
 export function listMembers(company: PayrollMonthState, ctx: RouteContext): RouteReply {
   return ctx.query.get('limit') === '1000' ? json(200, company.members) : detail(422, 'limit ist ungültig.');
@@ -411,7 +413,10 @@ export function setPersonnelNumber(company: PayrollMonthState, ctx: RouteContext
   if (!isSafeId(id) || at < 0) return detail(404, 'Mitglied nicht gefunden.');
   const body = objectBody(ctx, ['personnel_number']);
   const number = body?.['personnel_number'];
-  if (body === null || (number !== null && (typeof number !== 'string' || !personnelPattern.test(number)))) {
+  if (
+    body === null ||
+    (number !== null && (typeof number !== 'string' || !payrollPersonnelNumberPattern.test(number)))
+  ) {
     return detail(422, 'Personalnummer ist ungültig.');
   }
   if (number !== null && company.members.some((m, i) => i !== at && m['personnel_number'] === number)) {
@@ -431,8 +436,8 @@ export function setMapping(company: PayrollMonthState, ctx: RouteContext, compan
   const name = body?.['external_name'];
   if (
     typeof external !== 'string' ||
-    !externalPattern.test(external) ||
-    (name !== null && (typeof name !== 'string' || name.length > 100))
+    !payrollExternalCodePattern.test(external) ||
+    (name !== null && (typeof name !== 'string' || name.length > payrollWageTypeMappingLimits.externalName))
   ) {
     return detail(422, 'Lohnart ist ungültig.');
   }

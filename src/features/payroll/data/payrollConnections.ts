@@ -1,4 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
+import { requireSafeTrimmedIds } from '../../../core/errors/identifiers';
 import { checked, del, get, post, put } from '../../../core/api/frame';
 import { detailOr } from '../../../core/api/apiReply';
 import { exactJsonFamily } from '../../../core/api/familyTables';
@@ -23,7 +24,6 @@ import {
 import {
   _payrollEcho,
   _payrollHistoryList,
-  _payrollIds,
   _payrollLatest,
   _payrollObject,
   _payrollRunList,
@@ -39,7 +39,8 @@ import {
 
 const companies = '/api/v1/payroll/companies/:companyId';
 /** The company as the row sends and reads it: trimmed once, refused with `text` when it names no path. */
-const checkCompanyAs = (text: string) => (companyId: string) => checked(..._payrollIds(text, companyId));
+const checkCompanyAs = (text: string) => (companyId: string) =>
+  checked(...requireSafeTrimmedIds(text, companyId));
 const checkCompany = checkCompanyAs(payrollCompanyInvalid);
 const companyPath = (companyId: string) => ({ path: { companyId } });
 
@@ -74,7 +75,8 @@ const historyCap = 100;
 
 export const payrollConnectionOperations = exactJsonFamily({
   fetchPayrollConfiguration: get(`${companies}/configuration`, {
-    check: (companyId, catalog) => checked(..._payrollIds(payrollCompanyInvalid, companyId), catalog),
+    check: (companyId, catalog) =>
+      checked(...requireSafeTrimmedIds(payrollCompanyInvalid, companyId), catalog),
     send: (companyId: string, _catalog: PayrollReferenceCatalog) => companyPath(companyId),
     ok: 200,
     read: _payrollObject(
@@ -173,7 +175,7 @@ export const payrollConnectionOperations = exactJsonFamily({
 
   updatePayrollCustomTransferConfiguration: put(`${companies}/custom-transfer-configuration`, {
     check: (companyId: string, input: PayrollCustomTransferConfigurationInput) => {
-      const [company] = _payrollIds('SFTP-/REST-Konfiguration ist ungültig.', companyId);
+      const [company] = requireSafeTrimmedIds('SFTP-/REST-Konfiguration ist ungültig.', companyId);
       if (!input.isValid) throw new AuthException('SFTP-/REST-Konfiguration ist ungültig.');
       return checked(company, input);
     },

@@ -1,4 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
+import { isSafeTrimmedId, requireSafeTrimmedIds } from '../../../core/errors/identifiers';
 import {
   type AuthApiCore,
   checked,
@@ -7,12 +8,10 @@ import {
   type Route,
   type TableEntry,
 } from '../../../core/api/frame';
-import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { download, type DownloadRow } from '../../../core/downloads/downloadRows';
 import type { DownloadedFile } from '../../auth/data/downloads/downloadSessions';
 import type { PayrollRun } from '../domain/payrollRun';
-import { _payrollIdIsSafe } from './payrollProviderReads';
-import { _validatePayrollPeriod } from './payrollRuns';
+import { _checkedPayrollPeriod, _isPayrollYear } from './payrollRuns';
 
 /**
  * The server-made payroll files: a run's export in its connector's format, the run's review package
@@ -33,20 +32,18 @@ type CompanyArgs = [companyId: string];
 const twoDigits = (month: number) => String(month).padStart(2, '0');
 const runPeriod = (run: PayrollRun) => `${run.year}-${twoDigits(run.month)}-r${run.revision}`;
 
-/** The run is one of the company's and can name its path: the check every run file makes first. */
-function runFits(companyId: string, run: PayrollRun): boolean {
-  const company = unicodeTrim(companyId);
-  return _payrollIdIsSafe(company) && run.companyId === company && _payrollIdIsSafe(run.id);
-}
-
 function requireThat(holds: boolean, text: string): void {
   if (!holds) throw new AuthException(text);
 }
 
-/** A run file's arguments as they are sent: the run fits the company (and `further`), which is trimmed. */
+/**
+ * A run file's arguments as they are sent: the company trimmed once, the run one of its runs that can
+ * name its path and passes `further` (`holds`).
+ */
 function checkedRun(companyId: string, run: PayrollRun, holds: boolean, text: string): RunArgs {
-  requireThat(holds && runFits(companyId, run), text);
-  return checked(unicodeTrim(companyId), run);
+  const [company] = requireSafeTrimmedIds(text, companyId);
+  requireThat(holds && run.companyId === company && isSafeTrimmedId(run.id), text);
+  return checked(company, run);
 }
 
 /** The address entry of a download: the full address for the values given, which it does not check. */
@@ -97,11 +94,7 @@ function runFile(
 function monthFile(tail: string, prefix: string, failureText: string) {
   return download({
     path: `${companies}/${tail}`,
-    check: (...[companyId, month, year]: MonthArgs) => {
-      const company = unicodeTrim(companyId);
-      _validatePayrollPeriod(company, year, month);
-      return checked(company, month, year);
-    },
+    check: (...[companyId, month, year]: MonthArgs) => _checkedPayrollPeriod(companyId, month, year),
     send: (...[companyId, month, year]: MonthArgs) => monthAddress(companyId, month, year),
     kind: 'companyExport',
     owner: (...args) => args[0],
@@ -111,15 +104,15 @@ function monthFile(tail: string, prefix: string, failureText: string) {
   });
 }
 
+const yearInvalid = 'Abrechnungsjahr ist ungültig.';
+
 function yearFile(tail: string, prefix: string, failureText: string) {
   return download({
     path: `${companies}/${tail}`,
     check: (...[companyId, year]: YearArgs) => {
-      requireThat(
-        _payrollIdIsSafe(companyId) && Number.isInteger(year) && year >= 2000 && year <= 2100,
-        'Abrechnungsjahr ist ungültig.',
-      );
-      return checked(unicodeTrim(companyId), year);
+      const [company] = requireSafeTrimmedIds(yearInvalid, companyId);
+      requireThat(_isPayrollYear(year), yearInvalid);
+      return checked(company, year);
     },
     send: (...[companyId, year]: YearArgs) => yearAddress(companyId, year),
     kind: 'companyExport',
@@ -134,8 +127,7 @@ function companyFile(tail: string, fileName: string, invalidText: string, failur
   return download({
     path: `${companies}/${tail}`,
     check: (...[companyId]: CompanyArgs) => {
-      requireThat(_payrollIdIsSafe(companyId), invalidText);
-      return checked(unicodeTrim(companyId));
+      return checked(...requireSafeTrimmedIds(invalidText, companyId));
     },
     send: (...[companyId]: CompanyArgs) => companyAddress(companyId),
     kind: 'companyExport',
@@ -236,7 +228,7 @@ const correctionComparison = runFile(
   'Excel-Lohnkorrekturvergleich konnte nicht heruntergeladen werden.',
   (run) =>
     run.correctionOfRunId !== null &&
-    _payrollIdIsSafe(run.correctionOfRunId) &&
+    isSafeTrimmedId(run.correctionOfRunId) &&
     run.correctionOfRevision !== null,
 );
 const previousMonthComparison = runFile(

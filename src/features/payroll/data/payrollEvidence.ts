@@ -1,5 +1,6 @@
 import { AuthException } from '../../../core/errors/errors';
-import { type AuthApiCore, get, post, type TableEntry } from '../../../core/api/frame';
+import { requireSafeTrimmedIds } from '../../../core/errors/identifiers';
+import { type AuthApiCore, checked, get, post, type TableEntry } from '../../../core/api/frame';
 import { detailOr, type ApiReply } from '../../../core/api/apiReply';
 import { exactJsonFamily } from '../../../core/api/familyTables';
 import { isJsonObject } from '../../../core/reading/json';
@@ -8,17 +9,11 @@ import { PayrollCustomTransferJob } from '../domain/customTransferChecks';
 import {
   PayrollDeliveryConfirmation,
   PayrollFileTransfer,
+  payrollEvidenceLimits,
   PayrollTestImportConfirmation,
 } from '../domain/deliveryEvidence';
 import { PayrollProviderTransferJob } from '../domain/providerTransferJobs';
-import {
-  _payrollEcho,
-  _payrollIdIsSafe,
-  _payrollIdRule,
-  _payrollObject,
-  _payrollRunList,
-  payrollCompanyInvalid,
-} from './payrollProviderReads';
+import { _payrollEcho, _payrollObject, _payrollRunList, payrollCompanyInvalid } from './payrollProviderReads';
 import { _payrollOptionalAdminTextIsValid } from './payrollSetup';
 
 /**
@@ -57,8 +52,8 @@ function todayInstant(nowMs: number): number {
 
 /**
  * The entry's values, or `invalidText`: a real day written as YYYY-MM-DD that is not after today on
- * the device, usable identifiers, a single-line reference of 1 to 255 characters and single-line
- * notes of at most 1000.
+ * the device, usable identifiers, a single-line reference of 1 to `payrollEvidenceLimits.reference`
+ * characters and single-line notes of at most `payrollEvidenceLimits.notes`.
  */
 function evidenceOf(
   raw: { companyId: string; runId: string; date: string; reference: string; notes?: string | null },
@@ -72,21 +67,14 @@ function evidenceOf(
   if (
     instant === null ||
     instant > todayInstant(nowMs) ||
-    !_payrollIdIsSafe(raw.companyId) ||
-    !_payrollIdIsSafe(raw.runId) ||
     reference === '' ||
-    !_payrollOptionalAdminTextIsValid(reference, 255) ||
-    !_payrollOptionalAdminTextIsValid(notes, 1000)
+    !_payrollOptionalAdminTextIsValid(reference, payrollEvidenceLimits.reference) ||
+    !_payrollOptionalAdminTextIsValid(notes, payrollEvidenceLimits.notes)
   ) {
     throw new AuthException(invalidText);
   }
-  return {
-    companyId: unicodeTrim(raw.companyId),
-    runId: unicodeTrim(raw.runId),
-    date,
-    reference,
-    notes: notes === '' ? null : notes,
-  };
+  const [companyId, runId] = requireSafeTrimmedIds(invalidText, raw.companyId, raw.runId);
+  return { companyId, runId, date, reference, notes: notes === '' ? null : notes };
 }
 
 interface EvidenceKind<A extends unknown[], R> {
@@ -151,11 +139,11 @@ function evidenceList<R extends { readonly id: string; readonly runId: string }>
   refused: string,
 ) {
   return get(`${companies}/${path}`, {
-    send: (companyId: string) => ({ path: { companyId: unicodeTrim(companyId) }, query: { limit: '100' } }),
-    identifiers: { companyId: _payrollIdRule(payrollCompanyInvalid) },
+    check: (companyId) => checked(...requireSafeTrimmedIds(payrollCompanyInvalid, companyId)),
+    send: (companyId: string) => ({ path: { companyId }, query: { limit: '100' } }),
     ok: 200,
     read: _payrollRunList(
-      (obj, [companyId]: [string]) => read(obj, unicodeTrim(companyId)),
+      (obj, [companyId]: [string]) => read(obj, companyId),
       unreadable,
       'Lohnnachweis steht zweimal in der Liste.',
     ),
@@ -189,13 +177,9 @@ export function _payrollProviderTransferJobFromResponse(
   }
 }
 
-const runOrder = (companyId: string, runId: string) => ({
-  path: { companyId: unicodeTrim(companyId), runId: unicodeTrim(runId) },
-});
-const runOrderRules = {
-  companyId: _payrollIdRule('Monatslauf ist ungültig.'),
-  runId: _payrollIdRule('Monatslauf ist ungültig.'),
-};
+const runOrder = (companyId: string, runId: string) => ({ path: { companyId, runId } });
+const checkRunOrder = (companyId: string, runId: string) =>
+  checked(...requireSafeTrimmedIds('Monatslauf ist ungültig.', companyId, runId));
 
 export const payrollEvidenceOperations = exactJsonFamily({
   createPayrollTestImportConfirmation: evidenceCreation({
@@ -275,26 +259,26 @@ export const payrollEvidenceOperations = exactJsonFamily({
   // transport; the lists of the jobs tell whether the server took it.
 
   submitPayrollRunToCustomTarget: post(`${companies}/runs/:runId/custom-transfer`, {
+    check: checkRunOrder,
     send: runOrder,
-    identifiers: runOrderRules,
     ok: 201,
     read: _payrollObject((obj, [companyId, runId]: [string, string]) => {
-      const job = PayrollCustomTransferJob.fromJson(obj, unicodeTrim(companyId));
-      return _payrollEcho(job, job.runId === unicodeTrim(runId));
+      const job = PayrollCustomTransferJob.fromJson(obj, companyId);
+      return _payrollEcho(job, job.runId === runId);
     }, 'SFTP-/REST-Übertragung konnte nicht verarbeitet werden.'),
     refused: detailOr('Monatslauf konnte nicht an das Lohnbüro übertragen werden.'),
   }),
 
   uploadPayrollRunToProvider: post(`${companies}/runs/:runId/provider-transfers/datev-hr-files`, {
+    check: checkRunOrder,
     send: runOrder,
-    identifiers: runOrderRules,
     ok: 201,
     read: (reply, [companyId, runId]: [string, string]) =>
       _payrollProviderTransferJobFromResponse(
         reply,
-        unicodeTrim(companyId),
+        companyId,
         'DATEV-Übertragung konnte nicht verarbeitet werden.',
-        { expectedRunId: unicodeTrim(runId) },
+        { expectedRunId: runId },
       ),
     refused: detailOr('Monatslauf konnte nicht an DATEV übertragen werden.'),
   }),
@@ -302,20 +286,16 @@ export const payrollEvidenceOperations = exactJsonFamily({
   refreshPayrollProviderTransferJob: post(
     `${companies}/provider-transfer-jobs/datev-hr-files/:jobId/refresh`,
     {
-      send: (companyId: string, jobId: string) => ({
-        path: { companyId: unicodeTrim(companyId), jobId: unicodeTrim(jobId) },
-      }),
-      identifiers: {
-        companyId: _payrollIdRule('DATEV-Übertragung ist ungültig.'),
-        jobId: _payrollIdRule('DATEV-Übertragung ist ungültig.'),
-      },
+      check: (companyId, jobId) =>
+        checked(...requireSafeTrimmedIds('DATEV-Übertragung ist ungültig.', companyId, jobId)),
+      send: (companyId: string, jobId: string) => ({ path: { companyId, jobId } }),
       ok: 200,
       read: (reply, [companyId, jobId]: [string, string]) =>
         _payrollProviderTransferJobFromResponse(
           reply,
-          unicodeTrim(companyId),
+          companyId,
           'DATEV-Übertragungsstatus konnte nicht verarbeitet werden.',
-          { expectedJobId: unicodeTrim(jobId) },
+          { expectedJobId: jobId },
         ),
       refused: detailOr('DATEV-Übertragungsstatus konnte nicht aktualisiert werden.'),
     },

@@ -1,4 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
+import { requireSafeTrimmedIds } from '../../../core/errors/identifiers';
 import { detailOr } from '../../../core/api/apiReply';
 import { checked, get, post } from '../../../core/api/frame';
 import { exactJsonFamily } from '../../../core/api/familyTables';
@@ -6,7 +7,8 @@ import { PayrollProviderCorrectionPlan } from '../domain/providerCorrectionPlan'
 import { PayrollProviderReconciliation } from '../domain/providerReconciliation';
 import { PayrollProviderSyncBatch } from '../domain/providerSyncJobs';
 import { PayrollProviderWriteJob } from '../domain/providerWriteJobs';
-import { _payrollEcho, _payrollIds, _payrollLatest, _payrollObject } from './payrollProviderReads';
+import { _payrollEcho, _payrollLatest, _payrollObject } from './payrollProviderReads';
+import { _isPayrollMonth } from './payrollRuns';
 
 /**
  * The DATEV hr:exchange chain of one company and run: the initial read, the month comparison, the
@@ -54,29 +56,20 @@ function referenceMonth(year: number, month: number): string {
 }
 
 function checkMonth(companyId: string, month: number, year: number): [string, number, number] {
-  const [company] = _payrollIds(companyOrMonthInvalid, companyId);
-  if (
-    !Number.isInteger(year) ||
-    year < 2000 ||
-    year > 2100 ||
-    !Number.isInteger(month) ||
-    month < 1 ||
-    month > 12
-  ) {
-    throw new AuthException(companyOrMonthInvalid);
-  }
+  const [company] = requireSafeTrimmedIds(companyOrMonthInvalid, companyId);
+  if (!_isPayrollMonth(year, month)) throw new AuthException(companyOrMonthInvalid);
   return checked(company, month, year);
 }
 
 // The run's own steps carry the company and run only.
 const checkRun = (companyId: string, runId: string) =>
-  checked(..._payrollIds(companyOrRunInvalid, companyId, runId));
+  checked(...requireSafeTrimmedIds(companyOrRunInvalid, companyId, runId));
 const sendRun = (companyId: string, runId: string) => ({ path: { companyId, runId } });
 
 // The write job is refreshed and verified afterwards by its identifier.
 const checkWriteJob = (companyId: string, runId: string, writeJobId: string) =>
   checked(
-    ..._payrollIds(
+    ...requireSafeTrimmedIds(
       'Firma, Lohnabrechnungslauf oder DATEV-Schreibauftrag ist ungültig.',
       companyId,
       runId,
@@ -87,7 +80,7 @@ const checkWriteJob = (companyId: string, runId: string, writeJobId: string) =>
 // What the read before writing and the write itself are started from: the run's correction plan.
 const checkPlanStart = (companyId: string, correctionPlanId: string, runId: string) =>
   checked(
-    ..._payrollIds(
+    ...requireSafeTrimmedIds(
       'Firma, Lohnabrechnungslauf oder DATEV-Korrekturplan ist ungültig.',
       companyId,
       correctionPlanId,
@@ -112,7 +105,7 @@ function runSyncBatchRefresh(
 ) {
   return post(`${runs}/provider-sync/datev-hr-exchange/${step}/:syncBatchId/refresh`, {
     check: (syncBatchId: string, companyId: string, runId: string) =>
-      checked(..._payrollIds(invalidText, syncBatchId, companyId, runId)),
+      checked(...requireSafeTrimmedIds(invalidText, syncBatchId, companyId, runId)),
     send: (syncBatchId: string, companyId: string, runId: string) => ({
       path: { companyId, runId, syncBatchId },
     }),
@@ -144,7 +137,9 @@ export const payrollHrExchangeOperations = exactJsonFamily({
     `${companies}/provider-sync/datev-hr-exchange/initial/:syncBatchId/refresh`,
     {
       check: (syncBatchId: string, companyId: string) =>
-        checked(..._payrollIds('Firma oder DATEV-Initialabgleich ist ungültig.', syncBatchId, companyId)),
+        checked(
+          ...requireSafeTrimmedIds('Firma oder DATEV-Initialabgleich ist ungültig.', syncBatchId, companyId),
+        ),
       send: (syncBatchId: string, companyId: string) => ({
         path: { companyId, syncBatchId },
       }),
@@ -184,7 +179,7 @@ export const payrollHrExchangeOperations = exactJsonFamily({
   createPayrollHrExchangeCorrectionPlan: post(`${runs}/provider-correction-plans/datev-hr-exchange`, {
     check: (companyId: string, reconciliationId: string, runId: string) =>
       checked(
-        ..._payrollIds(
+        ...requireSafeTrimmedIds(
           'Firma, Lohnabrechnungslauf oder Monatsvergleich ist ungültig.',
           companyId,
           reconciliationId,

@@ -13,8 +13,9 @@ import {
   payrollProviderSyncBatchJson,
   payrollProviderTransferJobJson,
   payrollProviderWriteJobJson,
+  payrollTestImportConfirmationJson,
 } from '../domain/testing/payrollProviderWire';
-import { payrollRunId } from '../domain/testing/payrollRunWire';
+import { payrollRunDetailJson, payrollRunId } from '../domain/testing/payrollRunWire';
 import {
   payrollCatalogJson,
   payrollConfigurationJson,
@@ -343,8 +344,9 @@ describe('payroll provider endpoints', () => {
     );
   });
 
-  // The company is trimmed once, by the row's check: the address and the reply's echo see the same.
+  // The identifiers are trimmed once, by the row's check: the address and the reply's echo see the same.
   const padded = `\u00a0${company}\t`;
+  const jobId = String(payrollProviderTransferJobJson().id);
   it.each<[string, (api: EveryAreaApi) => Promise<unknown>, string, number, unknown]>([
     [
       'fetchPayrollConfiguration',
@@ -381,8 +383,50 @@ describe('payroll provider endpoints', () => {
       200,
       payrollSftpSetupJson(),
     ],
+    [
+      'fetchPayrollTestImportConfirmations',
+      (api) => api.fetchPayrollTestImportConfirmations('tok', padded),
+      `${base}/test-import-confirmations?limit=100`,
+      200,
+      [payrollTestImportConfirmationJson()],
+    ],
+    [
+      'uploadPayrollRunToProvider',
+      (api) => api.uploadPayrollRunToProvider('tok', padded, ` ${run}\u00a0`),
+      `${base}/runs/${run}/provider-transfers/datev-hr-files`,
+      201,
+      payrollProviderTransferJobJson(),
+    ],
+    [
+      'refreshPayrollProviderTransferJob',
+      (api) => api.refreshPayrollProviderTransferJob('tok', padded, ` ${jobId} `),
+      `${base}/provider-transfer-jobs/datev-hr-files/${jobId}/refresh`,
+      200,
+      payrollProviderTransferJobJson(),
+    ],
+    [
+      'checkPayrollRun',
+      (api) => api.checkPayrollRun('tok', padded, 3, 2026),
+      `${base}/runs/2026/3/check`,
+      200,
+      payrollRunDetailJson(),
+    ],
+    [
+      'createPayrollRunCorrection',
+      (api) => api.createPayrollRunCorrection('tok', padded, 'Nachtrag', ' run-2026-03-r1 '),
+      `${base}/runs/run-2026-03-r1/correction`,
+      201,
+      payrollRunDetailJson(),
+    ],
+    [
+      'approvePayrollRun',
+      (api) => api.approvePayrollRun('tok', padded, `\t${run}`),
+      `${base}/runs/${run}/approve`,
+      200,
+      { ...payrollRunDetailJson(), status: 'approved' },
+    ],
   ])(
-    '%s sends a padded company trimmed and reads the reply for it',
+    '%s sends padded identifiers trimmed and reads the reply for them',
     async (_name, call, url, status, json) => {
       context.server.reply({ status, json });
       await expect(call(context.api)).resolves.toBeTruthy();

@@ -1,44 +1,17 @@
 import { AuthException } from '../../../core/errors/errors';
-import { _isSafeInternalId } from '../../../core/errors/identifiers';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { formatError, requireDistinct } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { type ApiReply, type Reading } from '../../../core/api/apiReply';
-import { identifierRule, type IdentifierRule } from '../../../core/api/frame';
 
 /**
- * What the payroll families share: the identifier checks made before anything is sent, and the
- * readings of their replies. Every reply is read strictly inside a guard, so any failure of decoding,
- * reading or an echo check becomes the operation's German text.
+ * What the payroll families share: the company's refusal text and the readings of their replies
+ * (their identifiers are checked by the row kit's `requireSafeTrimmedIds` before anything is sent).
+ * Every reply is read strictly inside a guard, so any failure of decoding, reading or an echo check
+ * becomes the operation's German text.
  */
-
-/**
- * The identifiers trimmed, each a safe internal identifier, or `AuthException` with `text`: the check
- * of every payroll operation, made before a request is built. "." and ".." are refused as well: in a
- * path they would name another endpoint, and no payroll record can carry them (its identifiers begin
- * with a letter or digit), so the row's own text is the honest answer wherever they appear.
- */
-export function _payrollIds<const T extends readonly string[]>(
-  text: string,
-  ...ids: T
-): { [K in keyof T]: string } {
-  return ids.map((id) => {
-    const trimmed = unicodeTrim(id);
-    if (!_payrollIdIsSafe(trimmed)) throw new AuthException(text);
-    return trimmed;
-  }) as { [K in keyof T]: string };
-}
-
-/** Whether the identifier, trimmed, passes the check of `_payrollIds`. */
-export function _payrollIdIsSafe(id: string): boolean {
-  const trimmed = unicodeTrim(id);
-  return _isSafeInternalId(trimmed) && trimmed !== '.' && trimmed !== '..';
-}
 
 export const payrollCompanyInvalid = 'Firma ist ungültig.';
-
-/** The segment rule of a payroll identifier: `_payrollIdIsSafe`, refused with `text`. */
-export const _payrollIdRule = (text: string): IdentifierRule => identifierRule(_payrollIdIsSafe, text);
 
 /** One JSON object read by `read`; any failure, and a reply that is no object, gives `formatText`. */
 export function _payrollObject<R, A extends unknown[]>(

@@ -1,18 +1,12 @@
 import { AuthException } from '../../../core/errors/errors';
-import { _isSafeInternalId } from '../../../core/errors/identifiers';
+import { _isSafeInternalId, isSafeTrimmedId, requireSafeTrimmedIds } from '../../../core/errors/identifiers';
 import { detailOr, type Reading } from '../../../core/api/apiReply';
 import { checked, get, post } from '../../../core/api/frame';
 import { exactJsonFamily } from '../../../core/api/familyTables';
 import { formatError, requireDistinct } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { correctionReasonLimits, PayrollRun, type PayrollRunStatus } from '../domain/payrollRun';
-import {
-  _payrollEcho,
-  _payrollIdIsSafe,
-  _payrollIdRule,
-  _payrollList,
-  _payrollObject,
-} from './payrollProviderReads';
+import { _payrollEcho, _payrollList, _payrollObject } from './payrollProviderReads';
 
 /**
  * The monthly payroll runs of a company: the list of a month's revisions, one run, and the three
@@ -26,31 +20,34 @@ export const payrollPeriodInvalid = 'Abrechnungsmonat ist ungültig.';
 const runInvalid = 'Monatslauf ist ungültig.';
 const runUnreadable = 'Monatslauf konnte nicht verarbeitet werden.';
 
+/** A year the server keeps payroll runs for: a whole number from 2000 to 2100. */
+export const _isPayrollYear = (year: number): boolean =>
+  Number.isInteger(year) && year >= 2000 && year <= 2100;
+
+/** A month the server keeps payroll runs for: such a year and a whole month from 1 to 12. */
+export const _isPayrollMonth = (year: number, month: number): boolean =>
+  _isPayrollYear(year) && Number.isInteger(month) && month >= 1 && month <= 12;
+
 /**
  * The payroll month the server keeps runs for: a usable company, a year from 2000 to 2100 and a month
  * from 1 to 12, or "Abrechnungsmonat ist ungültig.". The company identifier is taken as given (the
  * callers trim it first).
  */
 export function _validatePayrollPeriod(companyId: string, year: number, month: number): void {
-  if (
-    !_isSafeInternalId(companyId) ||
-    !_payrollIdIsSafe(companyId) ||
-    !Number.isInteger(year) ||
-    year < 2000 ||
-    year > 2100 ||
-    !Number.isInteger(month) ||
-    month < 1 ||
-    month > 12
-  ) {
+  if (!_isSafeInternalId(companyId) || !isSafeTrimmedId(companyId) || !_isPayrollMonth(year, month)) {
     throw new AuthException(payrollPeriodInvalid);
   }
 }
 
-/** The trimmed company of a period operation, after the period check. */
-function periodCompany(companyId: string, month: number, year: number): string {
+/** A period operation's or file's arguments as sent: the company trimmed, after the period check. */
+export function _checkedPayrollPeriod(
+  companyId: string,
+  month: number,
+  year: number,
+): [string, number, number] {
   const trimmed = unicodeTrim(companyId);
   _validatePayrollPeriod(trimmed, year, month);
-  return trimmed;
+  return checked(trimmed, month, year);
 }
 
 /** What the run in a single-run reply must repeat; only the given expectations are compared. */
@@ -71,7 +68,7 @@ function _fetchPayrollRunMutation<A extends [companyId: string, ...rest: unknown
   expected: (...args: A) => RunExpectations,
 ): Reading<PayrollRun, A> {
   return _payrollObject((obj, args: A) => {
-    const run = PayrollRun.fromJson(obj, unicodeTrim(args[0]), true);
+    const run = PayrollRun.fromJson(obj, args[0], true);
     const want = expected(...args);
     return _payrollEcho(
       run,
@@ -84,13 +81,11 @@ function _fetchPayrollRunMutation<A extends [companyId: string, ...rest: unknown
   }, runUnreadable);
 }
 
-const runPath = (companyId: string, runId: string) => ({
-  companyId: unicodeTrim(companyId),
-  runId: unicodeTrim(runId),
-});
+const runPath = (companyId: string, runId: string) => ({ companyId, runId });
 
-/** Both segments of a run's address, refused with the run's text. */
-const runRules = { companyId: _payrollIdRule(runInvalid), runId: _payrollIdRule(runInvalid) };
+/** Both identifiers of a run's address, trimmed once, refused with the run's text. */
+const checkedRun = (companyId: string, runId: string) =>
+  checked(...requireSafeTrimmedIds(runInvalid, companyId, runId));
 
 /** Trimmed, every run of white space one blank; within its limits and without NUL. */
 function normalisedReason(reason: string): string {
@@ -124,13 +119,14 @@ function runListHolds(runs: readonly PayrollRun[], month: number, year: number):
 
 export const payrollRunOperations = exactJsonFamily({
   fetchPayrollRuns: get(`${companies}/runs`, {
+    check: _checkedPayrollPeriod,
     send: (companyId: string, month: number, year: number) => ({
-      path: { companyId: periodCompany(companyId, month, year) },
+      path: { companyId },
       query: { year: String(year), month: String(month), limit: '100' },
     }),
     ok: 200,
     read: _payrollList(
-      (obj, [companyId]: [string, number, number]) => PayrollRun.fromJson(obj, unicodeTrim(companyId), false),
+      (obj, [companyId]: [string, number, number]) => PayrollRun.fromJson(obj, companyId, false),
       (runs, [, month, year]) => runListHolds(runs, month, year),
       'Monatsläufe konnten nicht verarbeitet werden.',
     ),
@@ -138,16 +134,17 @@ export const payrollRunOperations = exactJsonFamily({
   }),
 
   fetchPayrollRun: get(`${companies}/runs/:runId`, {
+    check: checkedRun,
     send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
-    identifiers: runRules,
     ok: 200,
-    read: _fetchPayrollRunMutation((_companyId: string, runId: string) => ({ runId: unicodeTrim(runId) })),
+    read: _fetchPayrollRunMutation((_companyId: string, runId: string) => ({ runId })),
     refused: detailOr('Monatslauf konnte nicht geladen werden.'),
   }),
 
   checkPayrollRun: post(`${companies}/runs/:year/:month/check`, {
+    check: _checkedPayrollPeriod,
     send: (companyId: string, month: number, year: number) => ({
-      path: { companyId: periodCompany(companyId, month, year), year: String(year), month: String(month) },
+      path: { companyId, year: String(year), month: String(month) },
     }),
     ok: 200,
     read: _fetchPayrollRunMutation((_companyId: string, month: number, year: number) => ({ year, month })),
@@ -160,21 +157,24 @@ export const payrollRunOperations = exactJsonFamily({
       body: { reason },
     }),
     // The reason is looked at before the identifiers.
-    check: (companyId, reason, runId) => checked(companyId, normalisedReason(reason), runId),
-    identifiers: runRules,
+    check: (companyId, reason, runId) => {
+      const normalised = normalisedReason(reason);
+      const [company, run] = checkedRun(companyId, runId);
+      return checked(company, normalised, run);
+    },
     ok: 201,
     read: _fetchPayrollRunMutation((_companyId: string, _reason: string, runId: string) => ({
-      correctionOfRunId: unicodeTrim(runId),
+      correctionOfRunId: runId,
     })),
     refused: detailOr('Korrekturlauf konnte nicht vorgeprüft werden.'),
   }),
 
   approvePayrollRun: post(`${companies}/runs/:runId/approve`, {
+    check: checkedRun,
     send: (companyId: string, runId: string) => ({ path: runPath(companyId, runId) }),
-    identifiers: runRules,
     ok: 200,
     read: _fetchPayrollRunMutation((_companyId: string, runId: string) => ({
-      runId: unicodeTrim(runId),
+      runId,
       status: 'approved',
     })),
     refused: detailOr('Monatslauf konnte nicht freigegeben werden.'),

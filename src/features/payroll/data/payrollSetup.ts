@@ -1,5 +1,6 @@
 import { AuthException } from '../../../core/errors/errors';
-import { del, get, put } from '../../../core/api/frame';
+import { requireSafeTrimmedIds } from '../../../core/errors/identifiers';
+import { checked, del, get, put } from '../../../core/api/frame';
 import { detailOr, noContent } from '../../../core/api/apiReply';
 import { exactJsonFamily } from '../../../core/api/familyTables';
 import { hasLineBreakOrNul, requireDistinct } from '../../../core/reading/strict';
@@ -11,7 +12,12 @@ import {
   payrollOvertimeCalculationCodes,
   payrollWageCategoryCodes,
 } from '../domain/payrollCodes';
-import { payrollConfigurationLimits, type PayrollWageTypeMappingInput } from '../domain/payrollConfiguration';
+import {
+  payrollConfigurationLimits,
+  PayrollWageTypeMappingInput,
+  payrollWageTypeMappingLimits,
+} from '../domain/payrollConfiguration';
+import { payrollExternalCodePattern, payrollPersonnelNumberPattern } from '../domain/payrollReading';
 import {
   PayrollConfiguration,
   type PayrollConfigurationInput,
@@ -20,15 +26,7 @@ import {
   PayrollWageTypeMapping,
 } from '../domain/payrollConfiguration';
 import { payrollAdviserNumberPattern, payrollClientNumberPattern } from '../domain/providerJobRules';
-import {
-  _payrollEcho,
-  _payrollIdIsSafe,
-  _payrollIdRule,
-  _payrollIds,
-  _payrollList,
-  _payrollObject,
-  payrollCompanyInvalid,
-} from './payrollProviderReads';
+import { _payrollEcho, _payrollList, _payrollObject, payrollCompanyInvalid } from './payrollProviderReads';
 
 /**
  * The company's payroll set-up as the payroll page edits it: the catalog of connectors and wage
@@ -41,8 +39,6 @@ const companies = '/api/v1/payroll/companies/:companyId';
 
 const optionalNumberPattern = /^[0-9]{1,20}$/;
 const clockPattern = /^(?:[01][0-9]|2[0-3]):[0-5][0-9]$/;
-const externalCodePattern = /^[A-Za-z0-9._/+-]{1,50}$/;
-const personnelNumberPattern = /^[A-Za-z0-9._/-]{1,50}$/;
 
 /** Absent, empty, or 1 to 20 digits. */
 export function _payrollOptionalNumberIsValid(text: string | null | undefined): boolean {
@@ -68,18 +64,16 @@ export function _payrollOptionalAdminTextIsValid(
 
 const present = (text: string | null): text is string => text !== null && text !== '';
 
-/** The nine rules of a configuration save, in their order; the first that fails refuses the save. */
-function configurationHolds(
-  catalog: PayrollReferenceCatalog,
-  companyId: string,
-  input: PayrollConfigurationInput,
-): boolean {
+/**
+ * The rules of a configuration's values, in their order, after the company's; the first that fails
+ * refuses the save.
+ */
+function configurationHolds(catalog: PayrollReferenceCatalog, input: PayrollConfigurationInput): boolean {
   const connector = catalog.connectors.find((c) => c.code === input.connectorCode);
   const code = input.connectorCode;
   const datev = (payrollDatevConnectorCodes as readonly string[]).includes(code);
   const online = (payrollDatevOnlineConnectorCodes as readonly string[]).includes(code);
   const rules: Array<() => boolean> = [
-    () => _payrollIdIsSafe(companyId),
     () => connector !== undefined && connector.selectable,
     () => !input.isActive || connector!.activationReady,
     () =>
@@ -109,34 +103,45 @@ const payrollConfigurationInvalid = 'Lohnkonfiguration ist ungültig.';
 const mappingInvalid = 'Lohnart ist ungültig.';
 const personnelNumberInvalid = 'Personalnummer ist ungültig.';
 
-/** The company and the normalised category code of a mapping, or "Lohnart ist ungültig.". */
-function mappingPath(categoryCode: string, companyId: string) {
-  const [company] = _payrollIds(mappingInvalid, companyId);
+/** The company trimmed and the category code normalised (trimmed, lower case), or "Lohnart ist ungültig.". */
+function checkedMapping(categoryCode: string, companyId: string): [string, string] {
+  const [company] = requireSafeTrimmedIds(mappingInvalid, companyId);
   const category = unicodeTrim(categoryCode).toLowerCase();
   if (!payrollWageCategoryCodes.includes(category)) throw new AuthException(mappingInvalid);
-  return { companyId: company, categoryCode: category };
+  return checked(category, company);
 }
 
-function mappingBody(input: PayrollWageTypeMappingInput) {
+/** The mapping as sent: its category normalised, its codes as its body gives them, or "Lohnart ist ungültig.". */
+function checkedMappingInput(
+  categoryCode: string,
+  input: PayrollWageTypeMappingInput,
+): PayrollWageTypeMappingInput {
   const body = input.toJson();
   if (
-    !externalCodePattern.test(body.external_code) ||
-    !_payrollOptionalAdminTextIsValid(body.external_name ?? '', 100)
+    !payrollExternalCodePattern.test(body.external_code) ||
+    !_payrollOptionalAdminTextIsValid(body.external_name ?? '', payrollWageTypeMappingLimits.externalName)
   ) {
     throw new AuthException(mappingInvalid);
   }
-  return body;
+  return new PayrollWageTypeMappingInput({
+    categoryCode,
+    externalCode: body.external_code,
+    externalName: body.external_name,
+  });
 }
 
-function personnelNumberBody(personnelNumber?: string | null) {
+/** The personnel number trimmed, none when empty, or "Personalnummer ist ungültig.". */
+function checkedPersonnelNumber(personnelNumber?: string | null): string | null {
   const number =
     personnelNumber === undefined || personnelNumber === null ? '' : unicodeTrim(personnelNumber);
-  if (number !== '' && !personnelNumberPattern.test(number)) throw new AuthException(personnelNumberInvalid);
-  return { personnel_number: number === '' ? null : number };
+  if (number !== '' && !payrollPersonnelNumberPattern.test(number))
+    throw new AuthException(personnelNumberInvalid);
+  return number === '' ? null : number;
 }
 
-const companyPath = (companyId: string) => ({ path: { companyId: unicodeTrim(companyId) } });
-const companyRules = { companyId: _payrollIdRule(payrollCompanyInvalid) };
+const checkedCompany = (companyId: string) =>
+  checked(...requireSafeTrimmedIds(payrollCompanyInvalid, companyId));
+const companyPath = (companyId: string) => ({ path: { companyId } });
 
 export const payrollSetupOperations = exactJsonFamily({
   fetchPayrollReferenceCatalog: get('/api/v1/payroll/catalog', {
@@ -150,28 +155,29 @@ export const payrollSetupOperations = exactJsonFamily({
 
   updatePayrollConfiguration: put(`${companies}/configuration`, {
     check: (catalog: PayrollReferenceCatalog, companyId: string, input: PayrollConfigurationInput) => {
-      if (!configurationHolds(catalog, companyId, input))
-        throw new AuthException(payrollConfigurationInvalid);
+      const [company] = requireSafeTrimmedIds(payrollConfigurationInvalid, companyId);
+      if (!configurationHolds(catalog, input)) throw new AuthException(payrollConfigurationInvalid);
+      return checked(catalog, company, input);
     },
     send: (_catalog: PayrollReferenceCatalog, companyId: string, input: PayrollConfigurationInput) => ({
-      path: { companyId: _payrollIds(payrollConfigurationInvalid, companyId)[0] },
+      path: { companyId },
       body: input.toJson(),
     }),
     ok: 200,
     read: _payrollObject(
       (obj, [catalog, companyId]: [PayrollReferenceCatalog, string, PayrollConfigurationInput]) =>
-        PayrollConfiguration.fromJson(obj, catalog, unicodeTrim(companyId)),
+        PayrollConfiguration.fromJson(obj, catalog, companyId),
       'Lohnkonfiguration konnte nicht verarbeitet werden.',
     ),
     refused: detailOr('Lohnkonfiguration konnte nicht gespeichert werden.'),
   }),
 
   fetchPayrollWageTypeMappings: get(`${companies}/wage-type-mappings`, {
+    check: checkedCompany,
     send: companyPath,
-    identifiers: companyRules,
     ok: 200,
     read: _payrollList(
-      (obj, [companyId]: [string]) => PayrollWageTypeMapping.fromJson(obj, unicodeTrim(companyId)),
+      (obj, [companyId]: [string]) => PayrollWageTypeMapping.fromJson(obj, companyId),
       (mappings) =>
         requireDistinct(mappings, (m) => m.categoryCode, 'Lohnartenzuordnung steht zweimal in der Liste.'),
       'Lohnarten konnten nicht verarbeitet werden.',
@@ -180,31 +186,37 @@ export const payrollSetupOperations = exactJsonFamily({
   }),
 
   updatePayrollWageTypeMapping: put(`${companies}/wage-type-mappings/:categoryCode`, {
+    // The address is looked at before the body.
+    check: (companyId, input) => {
+      const [category, company] = checkedMapping(input.categoryCode, companyId);
+      return checked(company, checkedMappingInput(category, input));
+    },
     send: (companyId: string, input: PayrollWageTypeMappingInput) => ({
-      path: mappingPath(input.categoryCode, companyId),
-      body: mappingBody(input),
+      path: { companyId, categoryCode: input.categoryCode },
+      body: input.toJson(),
     }),
     ok: 200,
     read: _payrollObject((obj, [companyId, input]: [string, PayrollWageTypeMappingInput]) => {
-      const mapping = PayrollWageTypeMapping.fromJson(obj, unicodeTrim(companyId));
-      return _payrollEcho(mapping, mapping.categoryCode === unicodeTrim(input.categoryCode).toLowerCase());
+      const mapping = PayrollWageTypeMapping.fromJson(obj, companyId);
+      return _payrollEcho(mapping, mapping.categoryCode === input.categoryCode);
     }, 'Lohnart konnte nicht verarbeitet werden.'),
     refused: detailOr('Lohnart konnte nicht gespeichert werden.'),
   }),
 
   deletePayrollWageTypeMapping: del(`${companies}/wage-type-mappings/:categoryCode`, {
-    send: (categoryCode: string, companyId: string) => ({ path: mappingPath(categoryCode, companyId) }),
+    check: checkedMapping,
+    send: (categoryCode: string, companyId: string) => ({ path: { companyId, categoryCode } }),
     ok: 204,
     read: noContent,
     refused: detailOr('Lohnart konnte nicht entfernt werden.'),
   }),
 
   fetchPayrollMembers: get(`${companies}/members`, {
+    check: checkedCompany,
     send: (companyId: string) => ({ ...companyPath(companyId), query: { limit: '1000' } }),
-    identifiers: companyRules,
     ok: 200,
     read: _payrollList(
-      (obj, [companyId]: [string]) => PayrollMembership.fromJson(obj, unicodeTrim(companyId)),
+      (obj, [companyId]: [string]) => PayrollMembership.fromJson(obj, companyId),
       (members) => {
         requireDistinct(members, (m) => m.membershipId, 'Lohnmitglied steht zweimal in der Liste.');
         const numbered = members.filter((m) => m.personnelNumber !== null);
@@ -216,17 +228,18 @@ export const payrollSetupOperations = exactJsonFamily({
   }),
 
   updatePayrollPersonnelNumber: put(`${companies}/members/:membershipId/personnel-number`, {
-    send: (companyId: string, memberId: string, personnelNumber?: string | null) => {
-      const [company, member] = _payrollIds(personnelNumberInvalid, companyId, memberId);
-      return {
-        path: { companyId: company, membershipId: member },
-        body: personnelNumberBody(personnelNumber),
-      };
+    check: (companyId, memberId, personnelNumber?) => {
+      const [company, member] = requireSafeTrimmedIds(personnelNumberInvalid, companyId, memberId);
+      return checked(company, member, checkedPersonnelNumber(personnelNumber));
     },
+    send: (companyId: string, memberId: string, personnelNumber?: string | null) => ({
+      path: { companyId, membershipId: memberId },
+      body: { personnel_number: personnelNumber ?? null },
+    }),
     ok: 200,
     read: _payrollObject((obj, [companyId, memberId]: [string, string, (string | null)?]) => {
-      const member = PayrollMembership.fromJson(obj, unicodeTrim(companyId));
-      return _payrollEcho(member, member.membershipId === unicodeTrim(memberId));
+      const member = PayrollMembership.fromJson(obj, companyId);
+      return _payrollEcho(member, member.membershipId === memberId);
     }, 'Lohnbüro-Mitarbeiter konnte nicht verarbeitet werden.'),
     refused: detailOr('Personalnummer konnte nicht gespeichert werden.'),
   }),

@@ -59,14 +59,17 @@ function readEvidence(
   return { connectorCode, snapshotSha256, date };
 }
 
+/** The longest reference and notes of an evidence record, in code units. */
+export const payrollEvidenceLimits = { reference: 255, notes: 1000 } as const;
+
 /** What the user entered and the server stamped on every evidence record, past the shared steps. */
 function readEvidenceEntry(f: PayrollFamily, obj: JsonObject, referenceKey: string, userKey: string) {
   f.timestamp(obj, 'created_at');
   const id = f.id(obj, 'id');
   const runId = f.id(obj, 'run_id');
   const payrollOfficeName = f.line(obj, 'payroll_office_name', payrollConfigurationLimits.payrollOfficeName);
-  const reference = f.line(obj, referenceKey, 255);
-  const notes = f.optionalLine(obj, 'notes', 1000);
+  const reference = f.line(obj, referenceKey, payrollEvidenceLimits.reference);
+  const notes = f.optionalLine(obj, 'notes', payrollEvidenceLimits.notes);
   f.optionalId(obj, userKey);
   return { id, runId, payrollOfficeName, reference, notes };
 }

@@ -16,9 +16,9 @@ import {
 import {
   _isPayrollCode,
   _payrollClockPattern,
-  _payrollExternalCodePattern,
+  payrollExternalCodePattern,
   _payrollWarningThresholdRules,
-  _payrollPersonnelNumberPattern,
+  payrollPersonnelNumberPattern,
 } from './payrollReading';
 import { payrollFamily } from './payrollFamily';
 import { payrollCalculationSettingFields } from './payrollRunLines';
@@ -415,7 +415,7 @@ const membership = payrollFamily(membershipText);
 /** Nothing, or a personnel number of its pattern, refused with its own text. */
 function memberPersonnelNumber(obj: JsonObject, key: string): string | null {
   const number = membership.optionalLine(obj, key, 50);
-  if (number !== null && !_payrollPersonnelNumberPattern.test(number)) {
+  if (number !== null && !payrollPersonnelNumberPattern.test(number)) {
     formatError('Personalnummer ist ungültig.');
   }
   return number;
@@ -484,6 +484,9 @@ export class PayrollWageTypeMappingInput extends record({
 const mappingText = 'Lohnartenzuordnung ist ungültig.';
 const mapping = payrollFamily(mappingText);
 
+/** The longest wage type name a mapping keeps, in code units. */
+export const payrollWageTypeMappingLimits = { externalName: 100 } as const;
+
 /** The wage type of the payroll system for one wage category; a company has at most one per category. */
 export class PayrollWageTypeMapping extends record({
   categoryCode: field<string>(),
@@ -502,7 +505,7 @@ export class PayrollWageTypeMapping extends record({
     const { categoryCode, externalCode } = read;
     if (
       payrollWageCategoryUnit(categoryCode) !== read.unit ||
-      !_payrollExternalCodePattern.test(externalCode)
+      !payrollExternalCodePattern.test(externalCode)
     ) {
       formatError(mappingText);
     }
@@ -511,7 +514,10 @@ export class PayrollWageTypeMapping extends record({
       updatedAt: ['updated_at', f.timestamp],
       id: ['id', f.id],
       categoryName: ['category_name', (obj, key) => f.line(obj, key, 100)],
-      externalName: ['external_name', (obj, key) => f.optionalLine(obj, key, 100)],
+      externalName: [
+        'external_name',
+        (obj, key) => f.optionalLine(obj, key, payrollWageTypeMappingLimits.externalName),
+      ],
     });
     return new PayrollWageTypeMapping({ categoryCode, externalCode, externalName: rest.externalName });
   }

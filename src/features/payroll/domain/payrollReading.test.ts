@@ -5,7 +5,7 @@ import { hasExactKeys } from '../../../core/reading/strict';
 import { payrollFields } from './payrollFamily';
 import {
   _payrollOptionalPositiveThreshold,
-  _payrollPersonnelNumberPattern,
+  payrollPersonnelNumberPattern,
   _payrollProviderFileNameForbiddenPattern,
   _payrollWarningPercentPattern,
   _payrollWarningQuantityPattern,
@@ -117,9 +117,9 @@ describe('payroll reading rules', () => {
   });
 
   it('matches whole texts case-sensitively, with $ only at the very end', () => {
-    expect(_payrollPersonnelNumberPattern.test('P-1001/a')).toBe(true);
-    expect(_payrollPersonnelNumberPattern.test('P-1001\n')).toBe(false);
-    expect(_payrollPersonnelNumberPattern.test('P+1001')).toBe(false);
+    expect(payrollPersonnelNumberPattern.test('P-1001/a')).toBe(true);
+    expect(payrollPersonnelNumberPattern.test('P-1001\n')).toBe(false);
+    expect(payrollPersonnelNumberPattern.test('P+1001')).toBe(false);
     expect(_payrollProviderFileNameForbiddenPattern.test('lohn:2026.csv')).toBe(true);
     expect(_payrollProviderFileNameForbiddenPattern.test('lohn\\2026.csv')).toBe(true);
     expect(_payrollProviderFileNameForbiddenPattern.test('lohn-2026.03.csv')).toBe(false);

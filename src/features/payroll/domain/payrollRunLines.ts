@@ -14,9 +14,9 @@ import {
   _isPayrollCode,
   _payrollClockPattern,
   _payrollDatePattern,
-  _payrollExternalCodePattern,
+  payrollExternalCodePattern,
   _payrollWarningThresholdRules,
-  _payrollPersonnelNumberPattern,
+  payrollPersonnelNumberPattern,
 } from './payrollReading';
 import { payrollFamily, payrollFields } from './payrollFamily';
 
@@ -266,8 +266,8 @@ export class PayrollRunLine extends record({
     if (
       payrollWageCategoryUnit(categoryCode) !== unit ||
       !_payrollQuantityPattern.test(quantity) ||
-      !_payrollPersonnelNumberPattern.test(personnelNumber) ||
-      !_payrollExternalCodePattern.test(externalCode)
+      !payrollPersonnelNumberPattern.test(personnelNumber) ||
+      !payrollExternalCodePattern.test(externalCode)
     ) {
       formatError(invalid);
     }

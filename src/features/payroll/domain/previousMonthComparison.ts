@@ -14,8 +14,8 @@ import {
   _isPayrollCode,
   _payrollElementObject,
   _payrollEmptyList,
-  _payrollExternalCodePattern,
-  _payrollPersonnelNumberPattern,
+  payrollExternalCodePattern,
+  payrollPersonnelNumberPattern,
 } from './payrollReading';
 import { payrollFamily } from './payrollFamily';
 
@@ -169,14 +169,14 @@ export class PayrollPreviousMonthDifference extends record({
     const isUnusual = obj.is_unusual;
     if (
       typeof personnelNumber !== 'string' ||
-      !_payrollPersonnelNumberPattern.test(personnelNumber) ||
+      !payrollPersonnelNumberPattern.test(personnelNumber) ||
       payrollWageCategoryUnit(obj.category_code) === undefined ||
       payrollWageCategoryUnit(obj.category_code) !== obj.unit ||
       !_isPayrollCode(outcome, payrollComparisonOutcomeCodes) ||
       !quantitiesHold(current, previous, difference) ||
       !percentHolds(changePercent, previous as string) ||
-      (currentExternalCode !== null && !_payrollExternalCodePattern.test(currentExternalCode)) ||
-      (previousExternalCode !== null && !_payrollExternalCodePattern.test(previousExternalCode)) ||
+      (currentExternalCode !== null && !payrollExternalCodePattern.test(currentExternalCode)) ||
+      (previousExternalCode !== null && !payrollExternalCodePattern.test(previousExternalCode)) ||
       typeof wageTypeChanged !== 'boolean' ||
       wageTypeChanged !== (outcome === 'changed' && currentExternalCode !== previousExternalCode) ||
       typeof isUnusual !== 'boolean'
