@@ -5,6 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import { contentSecurityPolicy } from './src/core/network/contentSecurityPolicy.ts';
 import { staticMapOriginFor } from './src/core/config/mapServices.ts';
+import { withStaticImports } from './tools/chunkImports.ts';
 
 // Tests run in the users' zone; a case west of UTC sets its own zone.
 process.env.TZ ??= 'Europe/Berlin';
@@ -83,11 +84,13 @@ function serviceWorkerBuild(): Plugin {
 
 /**
  * Names in the page (`<meta name="veltrin-signed-in-files">`, its content the addresses separated by
- * spaces) the files of the signed-in chunk with the chunks it imports statically, less those the page
- * loads itself: the sign-in screen fetches them into the browser's cache ahead of a sign-in
- * (`src/app/signedInAhead.ts`). Only the build has chunks; the development server names none.
+ * spaces) the files a sign-in fetches at once: the chunks of the modules `entries` (the signed-in
+ * assembly first, then the chunks it fetches beside itself) with the chunks they import statically,
+ * less those the page loads itself. The sign-in screen fetches them into the browser's cache ahead
+ * of a sign-in (`src/app/signedInAhead.ts`). Only the build has chunks; the development server names
+ * none.
  */
-function signedInFilesMeta(entry: string): Plugin {
+function signedInFilesMeta(entries: readonly string[]): Plugin {
   let base = '/';
   return {
     name: 'veltrin-signed-in-files',
@@ -102,21 +105,14 @@ function signedInFilesMeta(entry: string): Plugin {
           output.type === 'chunk' ? [output] : [],
         );
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const closure = (names: readonly string[]) => {
-          const seen = new Set<string>();
-          const queue = [...names];
-          while (queue.length > 0) {
-            const name = queue.shift()!;
-            if (seen.has(name)) continue;
-            seen.add(name);
-            queue.push(...(byName.get(name)?.imports ?? []));
-          }
-          return seen;
-        };
-        const signedIn = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entry));
-        if (signedIn === undefined || context.chunk === undefined) return [];
+        const closure = (names: readonly string[]) =>
+          withStaticImports(names, (name) => byName.get(name)?.imports ?? []);
+        const fetched = entries.map((entry) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entry)));
+        if (fetched.some((chunk) => chunk === undefined) || context.chunk === undefined) return [];
         const loaded = closure([context.chunk.fileName]);
-        const files = [...closure([signedIn.fileName])].filter((name) => !loaded.has(name));
+        const files = [...closure(fetched.map((chunk) => chunk!.fileName))].filter(
+          (name) => !loaded.has(name),
+        );
         return [
           {
             tag: 'meta',
@@ -165,7 +161,11 @@ export default defineConfig({
     react(),
     securityPolicyMeta(origin, mapOrigin),
     serviceWorkerBuild(),
-    signedInFilesMeta('/src/app/assembly/signedIn.ts'),
+    signedInFilesMeta([
+      '/src/app/assembly/signedIn.ts',
+      '/src/app/host/modalRouteLayers.tsx',
+      '/src/app/pushServices.ts',
+    ]),
     chunkReport(process.env.VELTRIN_CHUNK_REPORT),
   ],
   define: compiledIn,

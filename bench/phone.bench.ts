@@ -8,7 +8,8 @@
 // - the sign-in screen's e-mail field against the floor's card: navigation start to the frame that
 //   shows it; and the largest contentful paint of both, read before any input;
 // - "Anmelden" (the click's event time) to the frame that shows the shell (its "Abmelden" button),
-//   and to the frame that shows the overview's cards;
+//   to the frame that shows the overview (its first card), and to the frame that shows its last card
+//   (the cards below the first screen are drawn a frame after the first);
 // - the GET requests of the sign-in until the page is quiet, before the first tap: how often each of
 //   memberships, attendance, projects and the latest release went out;
 // - the first tap on each of eight tabs and pages, as the browser's Event Timing reports it (the
@@ -50,6 +51,8 @@ const password = 'veltrin-demo';
 const fieldSelector = '[data-testid="auth-login-email"]';
 const shellSelector = 'button[aria-label="Abmelden"]';
 const overviewSelector = '[data-testid="overview-tab"]';
+/** The overview's last card: the cards below the first screen are drawn a frame after it. */
+const overviewLastSelector = '[data-testid="overview-app-info"]';
 
 /** The reads that a sign-in should make at most once before the first tap, by their path. */
 const countedReads: readonly (readonly [string, RegExp])[] = [
@@ -66,7 +69,7 @@ const countedReads: readonly (readonly [string, RegExp])[] = [
  * Event Timing entry of an interaction, and the event time of the click on "Anmelden".
  */
 const pageProbe = `(() => {
-  const watched = ${JSON.stringify([fieldSelector, shellSelector, overviewSelector, '[data-testid="baseline-card"]'])};
+  const watched = ${JSON.stringify([fieldSelector, shellSelector, overviewSelector, overviewLastSelector, '[data-testid="baseline-card"]'])};
   window.__drawn = {};
   window.__largestPaint = 0;
   window.__events = [];
@@ -209,6 +212,7 @@ async function signIn(page: Page, email: string, log = false): Promise<Record<st
   const settled = form.submit
     .click()
     .then(() => drawnAt(page, overviewSelector))
+    .then(() => drawnAt(page, overviewLastSelector))
     .then(() => quiet(page));
   await settled;
   page.off('request', onRequest);
@@ -247,6 +251,7 @@ interface AppRun {
   readonly largestPaintMs: number;
   readonly shellMs: number;
   readonly overviewMs: number;
+  readonly overviewLastMs: number;
   readonly reads: Record<string, number>;
   readonly taps: Record<string, number>;
 }
@@ -283,6 +288,7 @@ async function managerRun(browser: Browser, origin: string, taps: Record<string,
     if (click === undefined) throw new Error('the click on "Anmelden" was not seen');
     const shellMs = probe.drawn[shellSelector]! - click;
     const overviewMs = probe.drawn[overviewSelector]! - click;
+    const overviewLastMs = probe.drawn[overviewLastSelector]! - click;
 
     taps['tab "Zeit"'] = await tap(
       page,
@@ -305,7 +311,7 @@ async function managerRun(browser: Browser, origin: string, taps: Record<string,
       () => page.getByRole('button', { name: 'Tagesbericht erfassen' }).click(),
       () => heading(page, 'Tagesbericht erfassen'),
     );
-    return { fieldMs, largestPaintMs: largestPaint, shellMs, overviewMs, reads };
+    return { fieldMs, largestPaintMs: largestPaint, shellMs, overviewMs, overviewLastMs, reads };
   } finally {
     await context.close();
   }
@@ -425,6 +431,7 @@ try {
   console.log('"Anmelden" to');
   console.log(`  shell drawn            ${spread(pick(apps, 'shellMs'))}`);
   console.log(`  overview drawn         ${spread(pick(apps, 'overviewMs'))}  (aim ≤ ${aims.overviewMs} ms)`);
+  console.log(`  its last card drawn    ${spread(pick(apps, 'overviewLastMs'))}`);
   console.log('reads of a sign-in before the first tap (median; most of any run)');
   for (const [name] of countedReads) {
     const counts = apps.map((run) => run.reads[name] ?? 0);

@@ -14,6 +14,7 @@
 // the figures.
 //
 //   node --import tsx bench/startup.bench.ts [--runs N]
+import { readFileSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +23,7 @@ import type { Browser } from 'playwright-core';
 import { startSampleServer } from '../tools/sample-server/server';
 import { argument, freePort, median, viteBuild } from './support';
 import { launchChromium } from '../tools/chromium';
+import { staticImportsInCode, withStaticImports } from '../tools/chunkImports';
 
 const startupAim = 1.2;
 const scriptAim = 1.3;
@@ -168,22 +170,9 @@ function modulesByArea(modules: ChunkReport['modules']): [string, number][] {
 }
 const signedInAim = 80_000;
 
-/** The chunks a chunk imports statically (`import … from "./x.js"`), not those it fetches on demand. */
-function staticImportsOf(code: string): string[] {
-  return [...code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map((match) => match[1]!);
-}
-
-/** The chunk and every chunk it pulls in statically, transitively. */
-async function withStaticImports(assetsDir: string, names: readonly string[]): Promise<Set<string>> {
-  const seen = new Set<string>();
-  const queue = [...names];
-  while (queue.length > 0) {
-    const name = queue.shift()!;
-    if (seen.has(name)) continue;
-    seen.add(name);
-    queue.push(...staticImportsOf(await readFile(join(assetsDir, name), 'utf8')));
-  }
-  return seen;
+/** The chunk and every chunk it pulls in statically, transitively, read from the built files. */
+function builtWithStaticImports(assetsDir: string, names: readonly string[]): Set<string> {
+  return withStaticImports(names, (name) => staticImportsInCode(readFileSync(join(assetsDir, name), 'utf8')));
 }
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -288,8 +277,8 @@ try {
     // what the sign-in screen has loaded already (the first chunk and its own static imports). Code
     // split off into a shared side chunk still counts here.
     const assetsDir = join(appDir, 'assets');
-    const beforeSignIn = await withStaticImports(assetsDir, [firstChunk.name]);
-    const atSignIn = [...(await withStaticImports(assetsDir, shellChunks))].filter(
+    const beforeSignIn = builtWithStaticImports(assetsDir, [firstChunk.name]);
+    const atSignIn = [...builtWithStaticImports(assetsDir, shellChunks)].filter(
       (name) => !beforeSignIn.has(name),
     );
     const withSignedIn = chunkSizes.filter(

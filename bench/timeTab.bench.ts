@@ -2,7 +2,8 @@
 // loopback and opened in Debian's Chromium, signed in as a member whose company holds N bookings of
 // the current month (N = 500 … 8,000), each run in a fresh browser context. Measured: the time from
 // the arrival of the last byte of the bookings reply (the page's own resource timing) to the frame
-// that shows the bookings card with its latest entries, and to the render that put them in the page.
+// that shows the bookings card with its latest entries, to the render that put them in the page, and
+// to the frame that shows the month calendar (built when it comes near the view, after the first card).
 // Prints the median per N, the growth per doubling and the aims (under 100 ms at 2,000, growing no
 // faster than the number of bookings); nothing passes or fails on them. It does fail when a run does
 // not show what it should, which would void the figures.
@@ -17,7 +18,8 @@
 // shown); every other request of the load has been answered by then. The sample server has no
 // working-time account yet, so its two replies (account and rule hints) come from a stand-in here.
 //
-//   [VELTRIN_BENCH_PORT=port] node --import tsx bench/timeTab.bench.ts [--runs N] [--switches N]
+//   [VELTRIN_BENCH_PORT=port] node --import tsx bench/timeTab.bench.ts [--runs N] [--switches N] [--base DIR]
+import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -30,12 +32,14 @@ import {
 } from '../src/features/workforce/testing/wireFixtures';
 import { storedTimeEntries, storedTimeEntry, type StoredEntry } from '../tools/sample-server/routes/time';
 import type { RunningSampleServer } from '../tools/sample-server/server';
-import { argument, startBenchServer, freePort, median, viteBuild } from './support';
+import { argument, startBenchServer, freePort, median, textOption } from './support';
 import { launchChromium } from '../tools/chromium';
 
 const counts: readonly number[] = [500, 1_000, 2_000, 4_000, 8_000];
 const aimCount = 2_000;
 const aimMs = 100;
+/** The aim's median, which leaves the 100 ms its margin on a loaded machine. */
+const aimMedianMs = 85;
 /** Linear growth doubles the time when the bookings double. */
 const growthAim = 2;
 const warmUpRuns = 1;
@@ -48,6 +52,7 @@ const workplaces = ['wp-nord-depot', 'wp-nord-site', null] as const;
 const activities = ['act-nord-build', 'act-nord-drive'] as const;
 
 const cardSelector = '[data-testid="time-bookings-card"] [data-testid="time-latest-bookings"]';
+const calendarSelector = '[data-testid="time-calendar-card"] [data-testid="monthly-calendar"]';
 const latestRows = 5;
 
 interface Run {
@@ -55,6 +60,8 @@ interface Run {
   readonly renderedMs: number;
   /** Last byte of the bookings reply to the end of the frame that shows them. */
   readonly shownMs: number;
+  /** Last byte of the bookings reply to the end of the frame that shows the month calendar. */
+  readonly calendarMs: number;
   /** Tab switches away from the time tab and back to it; none when the run measured none. */
   readonly away: readonly TabSwitch[];
   readonly back: readonly TabSwitch[];
@@ -178,24 +185,25 @@ const workforcePath = /^\/api\/v1\/workforce-policies\/[^/]+\/(account|complianc
 const isBookingsList = (url: URL) => url.pathname === '/api/v1/time-entries';
 
 /**
- * Armed once the bookings request is the only one left: marks the render that puts the card's
- * latest entries in the page and, after the next frame has been drawn, the end of that frame (a
- * message posted from the frame's callback runs once its rendering is done). Marks only, so that
- * nothing here forces a layout of its own; the promise it leaves lets the benchmark wait without
- * polling the page (a polling wait would run the driver's scripts inside the measured frames). Given
- * as text, since the loader of this script rewrites functions with helpers that the page does not have.
+ * Armed once the bookings request is the only one left: marks (`<name>-rendered`) the render that
+ * puts the selector's element in the page and, after the next frame has been drawn, the end of that
+ * frame (`<name>-shown`; a message posted from the frame's callback runs once its rendering is done).
+ * Marks only, so that nothing here forces a layout of its own; the promise it leaves
+ * (`window.__<name>`) lets the benchmark wait without polling the page (a polling wait would run the
+ * driver's scripts inside the measured frames). Given as text, since the loader of this script
+ * rewrites functions with helpers that the page does not have.
  */
-function watcher(selector: string): string {
+function watcher(selector: string, name: string): string {
   return `(() => {
-    window.__timeBookingsShown = new Promise((shown) => {
+    window[${JSON.stringify(`__${name}`)}] = new Promise((shown) => {
       const observer = new MutationObserver(() => {
         if (!document.querySelector(${JSON.stringify(selector)})) return;
         observer.disconnect();
-        performance.mark('time-bookings-rendered');
+        performance.mark(${JSON.stringify(`${name}-rendered`)});
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
-            performance.mark('time-bookings-shown');
+            performance.mark(${JSON.stringify(`${name}-shown`)});
             shown();
           };
           channel.port2.postMessage(null);
@@ -214,6 +222,7 @@ interface Marks {
   readonly bytes: number;
   readonly rendered: number;
   readonly shown: number;
+  readonly calendarShown: number;
   /** Replies whose last byte came after the bookings' and before the card was shown. */
   readonly laterReplies: readonly string[];
 }
@@ -225,10 +234,11 @@ const readMarks = `(() => {
   const bytes = lists.length > 0 ? lists[0].decodedBodySize : NaN;
   const rendered = performance.getEntriesByName('time-bookings-rendered')[0].startTime;
   const shown = performance.getEntriesByName('time-bookings-shown')[0].startTime;
+  const calendarShown = performance.getEntriesByName('time-calendar-shown')[0].startTime;
   const laterReplies = resources
     .filter((entry) => entry.responseEnd > arrived && entry.responseEnd < shown)
     .map((entry) => entry.name);
-  return { lists: lists.length, arrived, bytes, rendered, shown, laterReplies };
+  return { lists: lists.length, arrived, bytes, rendered, shown, calendarShown, laterReplies };
 })()`;
 
 /**
@@ -305,7 +315,13 @@ async function switchTab(page: Page, cdp: CDPSession, label: string, index: numb
   return { frameMs, scriptMs };
 }
 
-async function measure(browser: Browser, origin: string, seed: Seed, switches: number): Promise<Run> {
+async function measure(
+  browser: Browser,
+  origin: string,
+  seed: Seed,
+  switches: number,
+  tracePath?: string,
+): Promise<Run> {
   const context = await browser.newContext({ locale: 'de-DE', timezoneId: 'Europe/Berlin' });
   try {
     const page = await context.newPage();
@@ -332,13 +348,18 @@ async function measure(browser: Browser, origin: string, seed: Seed, switches: n
     await page.getByRole('button', { name: 'Zeit', exact: true }).click();
     await page.getByTestId('time-tab-loading').waitFor({ state: 'visible' });
 
-    await page.evaluate(watcher(cardSelector));
+    await page.evaluate(watcher(cardSelector, 'time-bookings'));
+    await page.evaluate(watcher(calendarSelector, 'time-calendar'));
     const route = await heldRoute;
+    if (tracePath !== undefined)
+      await browser.startTracing(page, { path: tracePath, categories: traceCategories });
     await Promise.all([
       page.waitForResponse((response) => response.request() === route.request()),
       route.continue(),
     ]);
-    await page.evaluate('window.__timeBookingsShown');
+    await page.evaluate('window["__time-bookings"]');
+    if (tracePath !== undefined) await browser.stopTracing();
+    await page.evaluate('window["__time-calendar"]');
 
     const marks = await page.evaluate<Marks>(readMarks);
     if (marks.lists !== 1) throw new Error(`the page fetched the bookings ${marks.lists} times`);
@@ -372,7 +393,13 @@ async function measure(browser: Browser, origin: string, seed: Seed, switches: n
           });
       }
     }
-    return { renderedMs: marks.rendered - marks.arrived, shownMs: marks.shown - marks.arrived, away, back };
+    return {
+      renderedMs: marks.rendered - marks.arrived,
+      shownMs: marks.shown - marks.arrived,
+      calendarMs: marks.calendarShown - marks.arrived,
+      away,
+      back,
+    };
   } finally {
     await context.close();
   }
@@ -380,73 +407,153 @@ async function measure(browser: Browser, origin: string, seed: Seed, switches: n
 
 const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
 
-const runs = argument('runs', 7);
-/** Round trips between the time tab and the overview per run of the 2,000 bookings. */
-const switches = argument('switches', 5);
-const workDir = await mkdtemp(join(tmpdir(), 'veltrin-time-tab-'));
-const appDir = join(workDir, 'app');
-// VELTRIN_BENCH_PORT pins the server's port where free ports are handed out by range.
-const port = process.env.VELTRIN_BENCH_PORT ? Number(process.env.VELTRIN_BENCH_PORT) : await freePort();
-const origin = `http://127.0.0.1:${port}`;
+/** One build under measure: its server, holding the bookings, and its runs per size. */
+interface Arm {
+  readonly label: string;
+  readonly server: RunningSampleServer;
+  readonly bookings: ServerBookings;
+  readonly seeds: ReadonlyMap<number, Seed>;
+  readonly results: ReadonlyMap<number, Run[]>;
+}
 
-try {
-  viteBuild(['--outDir', appDir], { ...process.env, VELTRIN_ORIGIN: origin });
+/** Builds the app of the checkout `root` for `port`, serves it and seeds its bookings at every size. */
+async function startArm(
+  label: string,
+  root: string,
+  port: number,
+  sizes: readonly number[],
+  now: number,
+): Promise<Arm> {
+  const origin = `http://127.0.0.1:${port}`;
+  const appDir = join(workDir, label);
+  const build = spawnSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--logLevel',
+      'warn',
+      '--emptyOutDir',
+      '--outDir',
+      appDir,
+      ...(unminified ? ['--minify', 'false'] : []),
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VELTRIN_ORIGIN: origin },
+    },
+  );
+  if (build.status !== 0) throw new Error(`the build of ${root} failed`);
   const server = await startBenchServer({ port, staticDir: appDir });
-  const browser = await launchChromium();
-  try {
-    const bookings = ServerBookings.of(server);
-    const now = Date.now();
-    const seeds = new Map<number, Seed>();
-    for (const count of counts) seeds.set(count, await bookings.seed(count, now));
-    const results = new Map(counts.map((count) => [count, [] as Run[]]));
-    for (let round = 0; round < warmUpRuns + runs; round++) {
-      // Rotating the order spreads any drift of the machine over every size alike.
-      const shift = round % counts.length;
-      for (const count of [...counts.slice(shift), ...counts.slice(0, shift)]) {
-        const seed = seeds.get(count)!;
-        bookings.hold(seed.entries);
-        const run = await measure(browser, server.origin, seed, count === aimCount ? switches : 0);
-        if (round >= warmUpRuns) results.get(count)!.push(run);
-      }
-    }
+  const bookings = ServerBookings.of(server);
+  const seeds = new Map<number, Seed>();
+  for (const count of sizes) seeds.set(count, await bookings.seed(count, now));
+  return { label, server, bookings, seeds, results: new Map(sizes.map((count) => [count, []])) };
+}
 
-    const shownAt = (count: number) => median(results.get(count)!.map((run) => run.shownMs));
+function printSizes(arm: Arm, sizes: readonly number[]): void {
+  const shownAt = (count: number) => median(arm.results.get(count)!.map((run) => run.shownMs));
+  console.log(
+    `time tab${arm.label === 'app' ? '' : ` (${arm.label})`}, last byte of the bookings reply to the bookings card (median of ${runs} fresh contexts, ${warmUpRuns} warm-up each)`,
+  );
+  console.log('  bookings   rendered      shown   shown min … max      calendar   growth per doubling');
+  sizes.forEach((count, index) => {
+    const list = arm.results.get(count)!;
+    const shown = list.map((run) => run.shownMs);
+    const growth = index === 0 ? '' : `${(shownAt(count) / shownAt(sizes[index - 1]!)).toFixed(2)}×`;
     console.log(
-      `time tab, last byte of the bookings reply to the bookings card (median of ${runs} fresh contexts, ${warmUpRuns} warm-up each)`,
+      `  ${String(count).padStart(8)}  ${ms(median(list.map((run) => run.renderedMs)))}  ${ms(shownAt(count))}   ${ms(Math.min(...shown))} … ${ms(Math.max(...shown))}  ${ms(median(list.map((run) => run.calendarMs)))}  ${growth}`,
     );
-    console.log('  bookings   rendered      shown   shown min … max      growth per doubling');
-    counts.forEach((count, index) => {
-      const list = results.get(count)!;
-      const shown = list.map((run) => run.shownMs);
-      const growth = index === 0 ? '' : `${(shownAt(count) / shownAt(counts[index - 1]!)).toFixed(2)}×`;
-      console.log(
-        `  ${String(count).padStart(8)}  ${ms(median(list.map((run) => run.renderedMs)))}  ${ms(shownAt(count))}   ${ms(Math.min(...shown))} … ${ms(Math.max(...shown))}  ${growth}`,
-      );
-    });
-    const first = counts[0]!;
-    const last = counts.at(-1)!;
+  });
+  console.log(
+    `  at ${aimCount} bookings  ${ms(shownAt(aimCount))}  (aim < ${aimMs} ms, median ≤ ${aimMedianMs} ms)`,
+  );
+  if (sizes.length > 1) {
+    const first = sizes[0]!;
+    const last = sizes.at(-1)!;
     const meanGrowth = Math.pow(shownAt(last) / shownAt(first), 1 / Math.log2(last / first));
-    console.log(`  at ${aimCount} bookings  ${ms(shownAt(aimCount))}  (aim < ${aimMs} ms)`);
     console.log(
       `  growth per doubling, ${first} to ${last}: ${meanGrowth.toFixed(2)}×  (aim ≤ ${growthAim}×: no faster than the bookings)`,
     );
-    const aimRuns = results.get(aimCount)!;
+  }
+  const aimRuns = arm.results.get(aimCount)!;
+  console.log(
+    `tab switch with ${aimCount} bookings in the time tab, click to the end of the next frame (median of ${runs} × ${switches} switches each way)`,
+  );
+  console.log('  switch                 to frame      script');
+  for (const [label, pick] of [
+    ['Zeit → Übersicht', (run: Run) => run.away],
+    ['Übersicht → Zeit', (run: Run) => run.back],
+  ] as const) {
+    const all = aimRuns.flatMap(pick);
     console.log(
-      `tab switch with ${aimCount} bookings in the time tab, click to the end of the next frame (median of ${runs} × ${switches} switches each way)`,
+      `  ${label.padEnd(20)}  ${ms(median(all.map((item) => item.frameMs)))}   ${ms(median(all.map((item) => item.scriptMs)))}`,
     );
-    console.log('  switch                 to frame      script');
-    for (const [label, pick] of [
-      ['Zeit → Übersicht', (run: Run) => run.away],
-      ['Übersicht → Zeit', (run: Run) => run.back],
-    ] as const) {
-      const all = aimRuns.flatMap(pick);
-      console.log(
-        `  ${label.padEnd(20)}  ${ms(median(all.map((item) => item.frameMs)))}   ${ms(median(all.map((item) => item.scriptMs)))}`,
-      );
+  }
+}
+
+const runs = argument('runs', 7);
+/** Round trips between the time tab and the overview per run of the 2,000 bookings. */
+const switches = argument('switches', 5);
+/**
+ * A checkout of the base to measure beside this one (`--base /tmp/base`): both built, each on a port
+ * of its own (this one's and the next), their runs alternating at the aim's size only, so that the
+ * machine's load of the same minutes falls on both alike.
+ */
+const baseRoot = textOption('base');
+/**
+ * `--traces DIR`: the DevTools protocol's performance trace of each run, from the release of the
+ * bookings to the frame that shows them, one file per build, size and round in DIR, for DevTools'
+ * performance panel or a script to read.
+ */
+const traceDir = textOption('traces');
+/** `--unminified`: builds keep their names, so that a trace names the functions (and runs slower). */
+const unminified = process.argv.includes('--unminified');
+// The sampling profiler names the functions but slows the page down: only where the names are kept.
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  ...(unminified ? ['disabled-by-default-v8.cpu_profiler'] : []),
+];
+const workDir = await mkdtemp(join(tmpdir(), 'veltrin-time-tab-'));
+// VELTRIN_BENCH_PORT pins the server's port where free ports are handed out by range.
+const port = process.env.VELTRIN_BENCH_PORT ? Number(process.env.VELTRIN_BENCH_PORT) : await freePort();
+const sizes = baseRoot === undefined ? counts : [aimCount];
+
+try {
+  const now = Date.now();
+  const arms = [await startArm('app', process.cwd(), port, sizes, now)];
+  if (baseRoot !== undefined) arms.push(await startArm('base', baseRoot, port + 1, sizes, now));
+  const browser = await launchChromium();
+  try {
+    for (let round = 0; round < warmUpRuns + runs; round++) {
+      // Rotating the order spreads any drift of the machine over every size and build alike.
+      const shift = round % sizes.length;
+      const order = round % 2 === 0 ? arms : [...arms].reverse();
+      for (const count of [...sizes.slice(shift), ...sizes.slice(0, shift)]) {
+        for (const arm of order) {
+          const seed = arm.seeds.get(count)!;
+          arm.bookings.hold(seed.entries);
+          const trace =
+            traceDir === undefined ? undefined : join(traceDir, `${arm.label}-${count}-${round}.json`);
+          const run = await measure(
+            browser,
+            arm.server.origin,
+            seed,
+            count === aimCount ? switches : 0,
+            trace,
+          );
+          if (round >= warmUpRuns) arm.results.get(count)!.push(run);
+        }
+      }
     }
+    for (const arm of arms) printSizes(arm, sizes);
   } finally {
     await browser.close();
-    await server.close();
+    for (const arm of arms) await arm.server.close();
   }
 } finally {
   await rm(workDir, { recursive: true, force: true });

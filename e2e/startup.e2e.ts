@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { openApp, type AppUnderTest } from './harness';
-import { signIn, submitSignIn } from './session';
+import { signIn, signInForm, submitSignIn } from './session';
 
 /** The scripts the page has asked for, by file name, as they are requested. */
 function requestedScripts(page: Page): string[] {
@@ -28,10 +28,31 @@ describe('the built app', () => {
   it('shows the sign-in screen without the signed-in chunk, and the time tab works after the sign-in', async () => {
     const page = await app.context.newPage();
     const scripts = requestedScripts(page);
+    const fetchedAhead = page.waitForEvent(
+      'requestfinished',
+      (request) =>
+        request.resourceType() !== 'script' &&
+        isSignedInChunk(new URL(request.url()).pathname.replace(/^.*\//, '')),
+    );
     await page.goto(app.server.origin);
     await page.getByTestId('auth-login-email').waitFor();
     expect(scripts.length).toBeGreaterThan(0);
     expect(scripts.filter(isSignedInChunk)).toEqual([]);
+
+    // Once the code fetched ahead is in the cache, typing evaluates it: "Anmelden" finds it ready.
+    await fetchedAhead;
+    expect(scripts.filter(isSignedInChunk)).toEqual([]);
+    const evaluated = page.waitForRequest(
+      (request) =>
+        request.resourceType() === 'script' &&
+        isSignedInChunk(new URL(request.url()).pathname.replace(/^.*\//, '')),
+    );
+    const form = signInForm(page);
+    await form.email.fill('anna@beispiel.de');
+    await (await evaluated).response();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    // The evaluation beside the typing leaves what was typed in place.
+    expect(await form.email.inputValue()).toBe('anna@beispiel.de');
 
     await signIn(page);
     expect(scripts.filter(isSignedInChunk)).toHaveLength(1);
@@ -50,14 +71,13 @@ describe('the built app', () => {
     const context = await app.browser.newContext({ locale: 'de-DE', timezoneId: 'Europe/Berlin' });
     try {
       const page = await context.newPage();
+      let failing = true;
       let failed = 0;
-      // The load itself fails, not the fetch ahead (which fetches without loading).
-      await page.route('**/assets/signedIn-*.js', async (route) => {
-        if (route.request().resourceType() !== 'script') await route.continue();
-        else if (failed === 0) {
-          failed += 1;
-          await route.abort('connectionreset');
-        } else await route.continue();
+      // The signed-in chunk cannot be fetched, ahead or at the sign-in, until the network is back.
+      await page.route('**/assets/signedIn-*', async (route) => {
+        if (!failing) return route.continue();
+        if (route.request().resourceType() === 'script') failed += 1;
+        await route.abort('connectionreset');
       });
       const scripts = requestedScripts(page);
       await page.goto(app.server.origin);
@@ -67,9 +87,43 @@ describe('the built app', () => {
         .waitFor();
       expect(failed).toBe(1);
 
+      failing = false;
       await page.getByRole('button', { name: 'Erneut versuchen' }).click();
       await page.getByRole('button', { name: 'Abmelden' }).waitFor();
       expect(scripts.filter(isSignedInChunk)).toHaveLength(2);
+      expect(await page.getByText('Die App konnte nicht vollständig geladen werden.').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('reloads the page at the retry when a chunk the signed-in chunk imports failed, which the page cannot fetch again', async () => {
+    const context = await app.browser.newContext({ locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+    try {
+      const page = await context.newPage();
+      let failed = 0;
+      let failedAhead = false;
+      // A shared chunk of the signed-in code fails to arrive, ahead and at the sign-in, once each;
+      // the signed-in chunk itself arrives.
+      await page.route('**/assets/List-*.js', async (route) => {
+        const script = route.request().resourceType() === 'script';
+        if (script ? failed === 0 : !failedAhead) {
+          if (script) failed += 1;
+          else failedAhead = true;
+          await route.abort('connectionreset');
+        } else await route.continue();
+      });
+      await page.goto(app.server.origin);
+      await submitSignIn(page, { rememberMe: true });
+      await page
+        .getByText('Die App konnte nicht vollständig geladen werden. Bitte erneut versuchen.')
+        .waitFor();
+      expect(failed).toBe(1);
+
+      const reloaded = page.waitForEvent('load');
+      await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+      await reloaded;
+      await page.getByRole('button', { name: 'Abmelden' }).waitFor();
       expect(await page.getByText('Die App konnte nicht vollständig geladen werden.').count()).toBe(0);
     } finally {
       await context.close();
@@ -91,8 +145,18 @@ describe('the built app', () => {
         aborted();
       });
       const scripts = requestedScripts(page);
+      // The frames of dialogs and the push services, which a sign-in fetches beside the signed-in
+      // chunk, come ahead with it.
+      const fetchedAhead = (prefix: string) =>
+        page.waitForRequest(
+          (request) =>
+            request.resourceType() !== 'script' &&
+            new URL(request.url()).pathname.replace(/^.*\//, '').startsWith(prefix),
+        );
+      const besideAhead = Promise.all([fetchedAhead('modalRouteLayers-'), fetchedAhead('pushServices-')]);
       await page.goto(app.server.origin);
       await abortedAhead;
+      await besideAhead;
       expect(ahead.filter(isSignedInChunk)).toHaveLength(1);
       expect(scripts.filter(isSignedInChunk)).toEqual([]);
 

@@ -237,11 +237,12 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     if (this._viewKey() !== this._renderedKey) this.setState();
   }
 
-  /** Only to sign in is the sign-in screen shown: once drawn and idle, it fetches the signed-in code. */
-  private async _fetchSignedInAhead(fetchAhead: () => void): Promise<void> {
+  /** Only to sign in is the sign-in screen shown: drawn and idle, it fetches the signed-in code ahead. */
+  private async _fetchSignedInAhead(fetchAhead: (evaluateAhead: () => void) => void): Promise<void> {
     await afterNextPaint();
     await this.services.whenIdle?.();
-    if (this.mounted && this._signedInLoader.state === 'idle') fetchAhead();
+    const loader = this._signedInLoader;
+    if (this.mounted && loader.state === 'idle') fetchAhead(() => this.mounted && loader.start());
   }
 
   /**

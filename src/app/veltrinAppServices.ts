@@ -60,9 +60,10 @@ export interface VeltrinAppServices {
   readonly holdsStoredFiles?: () => Promise<boolean>;
   /**
    * Fetches the signed-in code into the cache without loading it, once the first screen stands and
-   * the page is idle; nothing is fetched ahead when omitted.
+   * the page is idle, and calls `evaluateAhead` once all of it has arrived and the user types;
+   * nothing is fetched ahead when omitted.
    */
-  readonly fetchSignedInAhead?: () => void;
+  readonly fetchSignedInAhead?: (evaluateAhead: () => void) => void;
   /** The shell checks the release channel at its start; off when omitted. */
   readonly checkForUpdates?: boolean;
 }
@@ -104,9 +105,10 @@ export function webVeltrinAppServices(): VeltrinAppServices {
     createInstallationService: createApplicationInstallationService,
     loadSignedIn: loadWebSignedIn,
     checkForUpdates: true,
-    // Never an import ahead: one that fails leaves the chunk's address failed in the browser's
-    // module map, and the pages whose chunks import it from there fail after the sign-in.
-    fetchSignedInAhead: () => prefetchSignedInFiles(document),
+    // Never an import to fetch ahead: one that fails leaves the chunk's address failed in the
+    // browser's module map, and the pages whose chunks import it from there fail after the sign-in.
+    // The import comes only once the prefetches have brought every file into the cache.
+    fetchSignedInAhead: (evaluateAhead) => prefetchSignedInFiles(document, evaluateAhead),
     clearStoredSession: () => applicationSessionStorage().clear(),
     whenIdle: browserIdle,
     holdsStoredFiles: opfsHoldsApplicationFiles,

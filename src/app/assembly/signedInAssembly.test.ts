@@ -28,27 +28,18 @@ describe('the signed-in assembly', () => {
     expect(typeof signedInApi.fetchTimeEntries).toBe('function');
   });
 
-  it("fails in German on the shell's rows before the signed-in chunk is installed, and waits for it when asked", async () => {
+  it("has the shell's rows on the controller wherever the shell's area is reachable", async () => {
     // A module graph of its own, in which the sign-in screen's code is loaded and the signed-in chunk is not.
     vi.resetModules();
     const { AuthController } = await import('../../features/auth/presentation/authController');
-    const { AuthException } = await import('../../core/errors/errors');
-    const { shellArea } = await import('./shellArea');
     const controller = Object.create(AuthController.prototype) as InstanceType<typeof AuthController>;
     expect('startTimeEntry' in controller).toBe(false);
 
-    for (const reach of [
-      () => shellArea.rowsOn(controller).startTimeEntry,
-      () => shellArea.rowsOn(controller).createServerHintGuard,
-    ]) {
-      expect(reach).toThrow(AuthException);
-      expect(reach).toThrow('Dieser Bereich ist noch nicht geladen. Bitte die Seite erneut öffnen.');
-    }
-
-    const rows = await shellArea.rowsOnceLoaded(controller);
-    expect(rows).toBe(controller);
-    expect(typeof rows.startTimeEntry).toBe('function');
+    // The area comes with the rows: no screen of the signed-in chunk meets them missing.
+    const { shellArea } = await import('./shellArea');
+    expect(typeof shellArea.rowsOn(controller).startTimeEntry).toBe('function');
     expect(typeof shellArea.rowsOn(controller).createServerHintGuard).toBe('function');
+    await expect(shellArea.rowsOnceLoaded(controller)).resolves.toBe(controller);
   });
 
   it('leaves the download side unloaded until something needs a file', async () => {

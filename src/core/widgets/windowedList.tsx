@@ -27,7 +27,7 @@ const unmeasuredRows = 24;
 const overscan = 6;
 
 /** The nearest ancestor that scrolls: the page layer, a dialog's content, or the document. */
-function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
+export function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
   for (let parent = element?.parentElement ?? null; parent !== null; parent = parent.parentElement) {
     const overflow = getComputedStyle(parent).overflowY;
     if (overflow === 'auto' || overflow === 'scroll') return parent;

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useImperativeHandle, type ReactNode, type Ref } from 'react';
-import { useScreenState } from '../../../app/host';
+import { useScreenState, type LoadSnapshot } from '../../../app/host';
 import { useAppPlatform } from '../../../app/host/contexts';
 import { friendlyErrorMessage } from '../../../core/utils/errorText';
 import type { AppSettingsService } from '../../auth/services/appSettingsService';
@@ -13,8 +13,9 @@ import { AbsenceCards } from './absenceCards';
 import { BookingsCard, timeTabSheets } from './bookingsCard';
 import { CalendarCard, SpecialDaysCard } from './calendarCard';
 import { todayKey } from './calendarDays';
+import { NearViewCard } from './nearView';
 import { TimeTabRoot } from './timeTabSheet';
-import type { TimeTabScreens, TimeView } from './timeTabData';
+import type { TimeData, TimeTabScreens, TimeView } from './timeTabData';
 import { prefetchTimeScreens, timeExportScreens, timeTabScreens } from './timeTabScreens';
 import type { TimeExportScreens } from './timeTabExports';
 import { _TimeTabState, type TimeTabArgs, type TimeTabHandle } from './timeTabState';
@@ -58,7 +59,11 @@ function Centered({ children, testId }: { children: ReactNode; testId: string })
 /**
  * The cards of a loaded tab. Drawn again at every change of the tab's state (its version) or view;
  * new arguments that change neither (the shell's project context moved by the reports tab, which
- * only the next booking reads) leave the cards as they are.
+ * only the next booking reads) leave the cards as they are. The own account fills the first screen
+ * where it is drawn, so every card after the first waits, unstyled and unlaid, until it comes near
+ * the view (`tt-later`), and a tab shown or loaded paints its first card alone in its first frame.
+ * The calendar, the costliest card to build and lay out (a month of measured cells and the selected
+ * day's bookings), is built only when it comes near the view, unless it is the first card.
  */
 const TimeTabBody = memo(function TimeTabBody({
   state,
@@ -71,13 +76,22 @@ const TimeTabBody = memo(function TimeTabBody({
   version: number;
 }) {
   const account = view.data.account;
+  const team = view.data.canManageTeam && view.data.teamAccounts.length > 0;
   return (
-    <TimeTabRoot data-testid="time-tab">
+    <div className="tt-body" data-testid="time-tab">
       {account !== null && <AccountCard state={state} view={view} account={account} />}
-      {view.data.canManageTeam && view.data.teamAccounts.length > 0 && (
-        <TeamAccountsCard state={state} view={view} />
+      {team && (
+        <div className={account !== null ? 'tt-later' : undefined}>
+          <TeamAccountsCard state={state} view={view} />
+        </div>
       )}
-      <CalendarCard state={state} view={view} today={today} />
+      {account !== null || team ? (
+        <NearViewCard className="tt-later tt-later-calendar" placeholderClass="tt-calendar-place">
+          {() => <CalendarCard state={state} view={view} today={today} />}
+        </NearViewCard>
+      ) : (
+        <CalendarCard state={state} view={view} today={today} />
+      )}
       <div className="tt-later tt-stack-widest">
         <AbsenceCards state={state} view={view} />
       </div>
@@ -87,7 +101,7 @@ const TimeTabBody = memo(function TimeTabBody({
       <div className="tt-later">
         <BookingsCard state={state} view={view} />
       </div>
-    </TimeTabRoot>
+    </div>
   );
 });
 
@@ -120,7 +134,17 @@ export const TimeTab = memo(function TimeTab({
     if (drawn && screens === timeTabScreens) prefetchTimeScreens();
   }, [drawn, screens]);
 
-  if (rest.companyId === '') {
+  // The root carries the tab's style sheet from the tab's first drawing on, while it waits for its
+  // data: the cards that follow add no style rule, which would restyle the whole page at their frame.
+  return <TimeTabRoot>{timeTabContent(state, rest.companyId, load)}</TimeTabRoot>;
+});
+
+function timeTabContent(
+  state: _TimeTabState,
+  companyId: string,
+  load: LoadSnapshot<TimeData | null> | null,
+): ReactNode {
+  if (companyId === '') {
     return (
       <Centered testId="time-tab-no-company">
         <Typography align="center">
@@ -143,7 +167,6 @@ export const TimeTab = memo(function TimeTab({
       </Centered>
     );
   }
-
   return (
     <TimeTabBody
       state={state}
@@ -152,4 +175,4 @@ export const TimeTab = memo(function TimeTab({
       version={state._getVersion()}
     />
   );
-});
+}

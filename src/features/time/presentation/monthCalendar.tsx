@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useMemo, type CSSProperties } from 'react';
 import type { AttendanceRequestSummary, TimeEntrySummary } from '../domain/timeEntries';
 import { daysInCalendarMonth, type CalendarMonth, type DayKey } from './calendarDays';
@@ -10,9 +9,9 @@ import {
   _monthGrid,
   calendarSpacing,
   weekdayHeaders,
-  type CalendarContentKind,
   type CalendarMeasurements,
 } from './monthCalendarMath';
+import { dayNumberStyle, headerStyle, kindRoles, lineStyle } from './monthCalendarSheet';
 import { _containerColor, type CalendarColorRole } from './timeTabSheet';
 
 export { _containerColor, type CalendarColorRole };
@@ -21,16 +20,6 @@ export { _containerColor, type CalendarColorRole };
  * The month grid of the time tab and the small pieces placed around it. The calendar keeps nothing:
  * the caller gives the month, the selected day and the three day maps, and a tap only reports the day.
  */
-
-const kindRoles: Record<CalendarContentKind, CalendarColorRole> = {
-  holiday: 'error',
-  absence: 'secondary',
-  entry: 'primary',
-};
-
-const dayNumberStyle = { fontWeight: 700, fontSize: '0.875rem', lineHeight: 1.25 } as const;
-const headerStyle = { fontWeight: 700, fontSize: '0.75rem', lineHeight: 1.3 } as const;
-const lineStyle = { fontWeight: 700, fontSize: '0.625rem', lineHeight: 1.3 } as const;
 
 export interface MonthlyCalendarProps {
   /** The month shown. */
@@ -128,7 +117,7 @@ export function MonthlyCalendar(props: MonthlyCalendarProps) {
   const sizes = { '--cell-height': cellHeight, '--day-box': `${layout.dayBox}px` } as CSSProperties;
 
   return (
-    <Box sx={calendarSx} data-testid="monthly-calendar">
+    <div className="monthly-calendar" data-testid="monthly-calendar">
       <div className="calendar-frame" style={{ minWidth: `${layout.totalWidth}px` }}>
         <div className="calendar-weekdays">
           {weekdayHeaders.map((label) => (
@@ -153,121 +142,9 @@ export function MonthlyCalendar(props: MonthlyCalendarProps) {
           )}
         </div>
       </div>
-    </Box>
+    </div>
   );
 }
-
-/**
- * The styles of the calendar, given once on its root: a month has up to 42 cells, and plain elements
- * under one style sheet cost a fraction of a styled component each. A cell's state is in its ARIA
- * attributes (pressed for the chosen day, current for today) and data attributes (the kinds of its marker and lines); the sizes
- * come from the grid's custom properties.
- */
-const calendarSx = (theme: Theme) =>
-  ({
-    position: 'relative',
-    overflowX: 'auto',
-    '& .calendar-frame': { containerType: 'inline-size', width: '100%' },
-    '& .calendar-weekdays': { display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', marginBottom: '8px' },
-    '& .calendar-weekdays > p': {
-      ...theme.typography.body1,
-      ...headerStyle,
-      margin: 0,
-      textAlign: 'center',
-      color: theme.palette.text.secondary,
-    },
-    '& .calendar-grid': {
-      display: 'grid',
-      gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
-      gap: `${calendarSpacing}px`,
-    },
-    '& .calendar-empty': { height: 'var(--cell-height)' },
-    ...dayCellSx(theme),
-    ...dayContentSx(theme),
-    ...kindColourSx(theme),
-  }) as const;
-
-/** A day's button: its frame, and the marks of focus, today and the chosen day. */
-const dayCellSx = (theme: Theme) =>
-  ({
-    '& .calendar-day': {
-      font: 'inherit',
-      color: 'inherit',
-      cursor: 'pointer',
-      outline: 0,
-      height: 'var(--cell-height)',
-      minWidth: 0,
-      // The day number and the marker on the first row, the lines below them across the cell.
-      display: 'grid',
-      gridTemplateColumns: 'minmax(0, 1fr) auto',
-      alignContent: 'start',
-      alignItems: 'start',
-      padding: '5px 4px',
-      borderRadius: '12px',
-      borderStyle: 'solid',
-      borderWidth: '1px',
-      borderColor: 'transparent',
-      backgroundColor: theme.palette.veltrin.surfaceContainerHighest,
-      transition: 'background-color 180ms, border-color 180ms',
-      overflow: 'hidden',
-    },
-    '& .calendar-day:focus-visible': {
-      outline: `2px solid ${theme.palette.primary.main}`,
-      outlineOffset: '1px',
-    },
-    '& .calendar-day[aria-current="date"]': { borderColor: theme.palette.divider },
-    '& .calendar-day[aria-pressed="true"]': {
-      borderWidth: '1.8px',
-      borderColor: theme.palette.primary.main,
-      backgroundColor: _containerColor(theme, 'primary'),
-    },
-  }) as const;
-
-/** Inside a day: the number (ringed today), the lines of its entries and the marker dot. */
-const dayContentSx = (theme: Theme) =>
-  ({
-    '& .calendar-day-number': {
-      ...dayNumberStyle,
-      gridColumn: 1,
-      justifySelf: 'start',
-      marginBottom: '4px',
-      width: 'var(--day-box)',
-      height: 'var(--day-box)',
-      borderRadius: '50%',
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    '& .calendar-day[aria-current="date"] .calendar-day-number': {
-      backgroundColor: alpha(theme.palette.primary.main, 0.14),
-    },
-    '& .calendar-day-line': {
-      ...theme.typography.body1,
-      ...lineStyle,
-      gridColumn: '1 / -1',
-      margin: '2px 0 0',
-      padding: '2px 3px',
-      borderRadius: '6px',
-      minWidth: 0,
-      display: 'block',
-      textAlign: 'start',
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
-      whiteSpace: 'nowrap',
-    },
-    '& .calendar-day-dot': { gridColumn: 2, width: 8, height: 8, borderRadius: '50%' },
-  }) as const;
-
-/** Each content kind's line in its role's container tone and its marker dot in the role's main colour. */
-const kindColourSx = (theme: Theme) =>
-  ({
-    ...Object.fromEntries(
-      (Object.entries(kindRoles) as [CalendarContentKind, CalendarColorRole][]).flatMap(([kind, role]) => [
-        [`& .calendar-day-line[data-kind="${kind}"]`, { backgroundColor: _containerColor(theme, role) }],
-        [`& .calendar-day-dot[data-marker="${role}"]`, { backgroundColor: theme.palette[role].main }],
-      ]),
-    ),
-  }) as const;
 
 function CalendarDayCell(props: {
   day: number;

@@ -7,6 +7,7 @@ import {
   plainIconButtonSheet,
   plainMarksSheet,
 } from '../../../core/widgets/plainControlsSheet';
+import { monthCalendarSheet } from './monthCalendarSheet';
 
 /**
  * The time tab's own styles, given once on the tab's root: its cards draw plain elements under these
@@ -69,9 +70,7 @@ function listSheet(theme: Theme) {
 export function timeTabSheet(theme: Theme) {
   const text = (variant: 'body2' | 'subtitle2' | 'h6') => ({ ...theme.typography[variant], margin: 0 });
   return {
-    display: 'flex',
-    flexDirection: 'column',
-    gap: '16px',
+    '& .tt-body': { display: 'flex', flexDirection: 'column', gap: '16px' },
     '& .tt-stack': { display: 'flex', flexDirection: 'column', gap: '8px' },
     '& .tt-stack-wide': { display: 'flex', flexDirection: 'column', gap: '12px' },
     '& .tt-stack-widest': { display: 'flex', flexDirection: 'column', gap: '16px' },
@@ -119,8 +118,12 @@ export function timeTabSheet(theme: Theme) {
     ...Object.fromEntries(
       roles.map((role) => [`& [data-tone="${role}"]`, { backgroundColor: _containerColor(theme, role) }]),
     ),
-    // Cards below the first screen are laid out and painted when they come near the view.
+    ...monthCalendarSheet(theme),
+    // Cards below the first screen are styled, laid out and painted when they come near the view;
+    // until then they hold about their usual height, and after it the height they had.
     '& .tt-later': { contentVisibility: 'auto', containIntrinsicSize: 'auto 480px' },
+    '& .tt-later-calendar': { containIntrinsicSize: 'auto 940px' },
+    '& .tt-calendar-place': { height: '940px' },
   } as const;
 }
 

@@ -21,12 +21,11 @@ import { AuthSession } from '../../domain/session';
 import type { AuthApiCore } from '../../../../core/api/frame';
 import { bearerGet } from '../../../../core/downloads/downloadRows';
 import type { DownloadedFile, DownloadSide, KindDownload } from '../../../../core/downloads/downloadRows';
+import { projectFileBlankText } from './downloadTexts';
 
 export { bearerGet };
 export type { DownloadedFile, KindDownload };
 
-/** The project kind's refusal, also given for a project identifier that cannot be a path segment. */
-export const projectFileBlankText = 'Download benötigt eine aktuelle Anmeldung und ein Projekt.';
 
 /** How a delivered file is given up. */
 export interface ReleaseOptions {

@@ -2,7 +2,8 @@ import type { AuthApiCore } from '../../../../core/api/frame';
 import { downloadSideOf as loadDownloadSide } from '../../../../core/downloads/downloadRows';
 import type { ApiDownloads } from './downloadSessions';
 
-export { projectFileBlankText } from './downloadSessions';
+// The download side itself stays in its own chunk, loaded at the first download (`AuthApi`).
+export { projectFileBlankText } from './downloadTexts';
 
 export { bearerGet, provideDownloadSide } from '../../../../core/downloads/downloadRows';
 

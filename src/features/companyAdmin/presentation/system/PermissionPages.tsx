@@ -29,6 +29,7 @@ import {
 import { SystemPermissionsPageState } from './permissionsPageState';
 import { PermissionTile, SettingsSection } from './settingsViews';
 import { SwitchRow } from './SimpleSettingsPages';
+import { deviceZoneName } from './deviceZone';
 
 const permissionIcons: Readonly<Record<RuntimePermission, ReactNode>> = {
   location: <MyLocationOutlined />,
@@ -116,7 +117,7 @@ export function SystemPermissionsPage(args: PermissionPageArgs) {
 
 function deviceZone(): { name: string; offsetMinutes: number } {
   return {
-    name: Intl.DateTimeFormat().resolvedOptions().timeZone ?? '',
+    name: deviceZoneName(),
     offsetMinutes: -new Date().getTimezoneOffset(),
   };
 }

@@ -22,10 +22,7 @@ import { systemCardChips } from '../../domain/systemMenu';
 import { SettingsNavigationTile, SettingsSection, SystemInfoChip } from './settingsViews';
 import { systemTabPages } from './systemPageRows';
 import { _SystemTabState, type SystemTabArgs } from './systemTabState';
-
-function deviceZoneName(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
-}
+import { deviceZoneName } from './deviceZone';
 
 /** What the shell may call on the System tab: the way from an update notice to the updates page. */
 export interface SystemTabHandle {

@@ -43,8 +43,9 @@ function show(companyId: string | null, options: { hidden?: boolean } = {}) {
   return { days, projects, show: () => act(() => shown.show()) };
 }
 
-const chips = () =>
-  within(screen.getByTestId('overview-missing-days'))
+// The cards below the first one are drawn a frame after it.
+const chips = async () =>
+  within(await screen.findByTestId('overview-missing-days'))
     .queryAllByRole('button')
     .map((chip) => chip.textContent);
 
@@ -54,7 +55,7 @@ describe('OverviewTab', () => {
     await screen.findByText('Keine Projekte sichtbar.');
     screen.getByText('Keine Tagesberichte sichtbar.');
     screen.getByText('Keine Abwesenheiten sichtbar.');
-    expect(chips()).toEqual(['02.03', '03.03', '04.03', '05.03']);
+    expect(await chips()).toEqual(['02.03', '03.03', '04.03', '05.03']);
     // No release reply: the card says the check failed, and nothing about being up to date.
     screen.getByText('Die Verfügbarkeits-Prüfung konnte gerade nicht abgeschlossen werden.');
     expect(screen.queryByText('Die App ist auf dem neuesten Stand.')).toBeNull();
@@ -82,7 +83,7 @@ describe('OverviewTab', () => {
     });
     const { projects } = show('c-1');
     await screen.findByText('Rathaus');
-    expect(chips()).toEqual(['03.03', '04.03', '05.03']);
+    expect(await chips()).toEqual(['03.03', '04.03', '05.03']);
     await userEvent.click(screen.getByTestId('overview-project-p-1'));
     expect(projects.map((project) => project.id)).toEqual(['p-1']);
   });
@@ -115,7 +116,7 @@ describe('OverviewTab', () => {
         if (moment === 'the tab is shown') showTab();
         else act(() => idle.forEach((work) => work()));
         await screen.findByText('Kurzinformation');
-        expect(chips()).toEqual(['02.03', '03.03', '05.03']);
+        expect(await chips()).toEqual(['02.03', '03.03', '05.03']);
       } finally {
         vi.unstubAllGlobals();
       }

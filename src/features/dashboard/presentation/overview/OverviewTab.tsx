@@ -15,6 +15,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, type ReactNode } from 'react';
 import { useScreenState } from '../../../../app/host';
+import { AfterFirstPaint } from '../../../../app/pages/lazyScreens';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import type { IsoDate } from '../../../../core/reading/iso8601';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
@@ -85,10 +86,11 @@ export const OverviewTab = memo(function OverviewTab({ screens, clock, onDrawn, 
     clock: clock ?? platform.clock,
   });
   const load = state._load?.snapshot ?? null;
-  const settled = load !== null && load.status !== 'waiting';
+  // Cards tell once their last card is drawn; a failure or an empty load at once.
+  const settledWithoutCards = load !== null && load.status !== 'waiting' && !hasCards(load);
   useEffect(() => {
-    if (settled) onDrawn?.();
-  }, [settled, onDrawn]);
+    if (settledWithoutCards) onDrawn?.();
+  }, [settledWithoutCards, onDrawn]);
   if (load === null || load.status === 'waiting') {
     return (
       <Centered testId="overview-loading">
@@ -113,25 +115,46 @@ export const OverviewTab = memo(function OverviewTab({ screens, clock, onDrawn, 
       </Centered>
     );
   }
-  return <OverviewCards state={state} data={load.data} />;
+  return <OverviewCards state={state} data={load.data} onDrawn={onDrawn} />;
 });
 
-/** Memoised: a switch of tabs draws the overview again with the same load. */
+const hasCards = (load: { status: string; data?: OverviewData | null }) =>
+  load.status !== 'failed' && load.data !== null && load.data !== undefined;
+
+/** Tells once it is drawn. */
+function Drawn({ onDrawn }: { onDrawn?: () => void }) {
+  useEffect(() => onDrawn?.(), [onDrawn]);
+  return null;
+}
+
+/**
+ * Memoised: a switch of tabs draws the overview again with the same load. The first card fills a
+ * phone's first screen; the cards below it are built once that frame is painted, so the overview's
+ * first frame after its reads holds only the first card's toolkit parts. It tells the shell it is
+ * drawn with its last card (the shell's other tabs follow then).
+ */
 const OverviewCards = memo(function OverviewCards({
   state,
   data,
+  onDrawn,
 }: {
   state: _OverviewTabState;
   data: OverviewData;
+  onDrawn?: () => void;
 }) {
   return (
-    <Box data-testid="overview-tab" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box data-testid="overview-tab" sx={columnSx}>
       <SummaryCard state={state} data={data} />
-      <MissingDaysCard state={state} missing={state._missingDays(data)} />
-      <AppInfoCard appInfo={data.appInfo} />
+      <AfterFirstPaint frame={null}>
+        <MissingDaysCard state={state} missing={state._missingDays(data)} />
+        <AppInfoCard appInfo={data.appInfo} />
+        <Drawn onDrawn={onDrawn} />
+      </AfterFirstPaint>
     </Box>
   );
 });
+
+const columnSx = { display: 'flex', flexDirection: 'column', gap: 2 } as const;
 
 /** The latest projects, daily reports and absences, each opening its record. */
 function SummaryCard({ state, data }: { state: _OverviewTabState; data: OverviewData }) {
