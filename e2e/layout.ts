@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** A phone in portrait, the size the app is made for. */
 export const phone = { width: 412, height: 915 } as const;
@@ -156,5 +156,20 @@ export function escapingBoxes(region: Locator): Promise<string[]> {
       }
     }
     return found;
+  });
+}
+
+/**
+ * Waits until the page's finite animations and transitions have ended (a field's label moving up once
+ * its value arrived), so that a layout is measured where it comes to rest; endless ones (a progress
+ * indicator) are not waited for.
+ */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    const ended = Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+    await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 2_000))]);
   });
 }

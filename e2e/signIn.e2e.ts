@@ -1,5 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { openApp, type AppUnderTest } from './harness';
+import { transitionsEnded } from './layout';
 import {
   openCompanyPage,
   sampleUser,
@@ -94,8 +95,8 @@ describe('signing in and out', () => {
     await page.keyboard.type(user.email);
     await page.keyboard.press('Tab');
     expect(await form.password.evaluate((input) => input === document.activeElement)).toBe(true);
-    // With text it stays up once the focus has gone (after the label's transition would have ended).
-    await page.waitForTimeout(300);
+    // With text it stays up once the focus has gone, also where the label's transition comes to rest.
+    await transitionsEnded(page);
     expect(await floats()).toBe(true);
 
     await page.keyboard.press('Tab');

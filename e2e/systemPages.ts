@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { transitionsEnded } from './layout';
 import { signIn, signOut } from './session';
 
 /** A sample user of the System tab with the company selected at sign-in. */
@@ -144,19 +145,4 @@ export async function walkSystemPages(
     await closeSystemPage(page);
   }
   await signOut(page);
-}
-
-/**
- * Waits until the page's finite animations and transitions have ended (a field's label moving up once
- * its value arrived), so that a layout is measured where it comes to rest; endless ones (a progress
- * indicator) are not waited for.
- */
-async function transitionsEnded(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const finite = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
-    const ended = Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
-    await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 2_000))]);
-  });
 }

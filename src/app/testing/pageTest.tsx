@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { ApiTestServer } from '../../core/api/testing/apiTestServer';
@@ -88,6 +88,9 @@ export function pageTest(options: PageTestOptions = {}): PageTest {
     if (options.signIn ?? true) await harness.signIn();
   });
   afterEach(async () => {
+    // The screen goes first: while it stands, a timer of its own (a tooltip growing in, a re-read
+    // after a change) would land outside the test once the teardown below waits on a busy machine.
+    cleanup();
     harness?.dispose();
     harness = null;
     api = null;

@@ -1,6 +1,7 @@
 import { AuthException } from '../../core/errors/errors';
 import { requireCompany } from '../../core/errors/identifiers';
 import { unicodeTrim } from '../../core/reading/unicodeTrim';
+import { isServerYear } from '../common/domain/serverCalendar';
 import { rowKit } from '../auth/presentation/facade/facade';
 import type { approvalExportOperations } from './data/approvalExports';
 
@@ -9,7 +10,7 @@ const { download } = rowKit<typeof approvalExportOperations>();
 
 /** The approvals page's spreadsheets, each inside the download session; installed with the page. */
 
-const inYears = (year: number | null) => year === null || (year >= 2000 && year <= 2100);
+const inYears = (year: number | null) => year === null || isServerYear(year);
 
 export const approvalDownloadRows = {
   downloadCompanyPendingApprovalsXlsx: download('downloadCompanyPendingApprovalsXlsx', {

@@ -10,7 +10,7 @@ import {
   AppIssueReportSummary,
 } from './domain/support';
 import type { supportAdministrationOperations } from './data/supportAdministration';
-import { checkedCompanyFilters } from './supportRows';
+import { checkedAppIssueExportArgs } from './domain/appIssueFilters';
 
 // The area's families are on the API object once the area is installed, with these rows.
 const { forwardAndRecheck, download } = rowKit<typeof supportAdministrationOperations>();
@@ -41,22 +41,13 @@ export const supportAdministrationRows = {
   fetchContactRequestReferenceCatalog: forwardAndRecheck('fetchContactRequestReferenceCatalog'),
 };
 
-/** An inbox export's filters, checked as the inbox's list checks them, in the export's order. */
-function checkedExportFilters(
-  appVersion: string,
-  category: string,
-  companyId: string,
-  status: string,
-): [string, string, string, string] {
-  const [filters] = checkedCompanyFilters({ companyId, status, category, appVersion });
-  return checked(filters.appVersion, filters.category, filters.companyId, filters.status);
-}
-
 export const supportDownloadRows = {
   // The inbox's spreadsheets are of the filters the list was read with, checked the same way.
-  downloadCompanyAppIssuesXlsx: download('downloadCompanyAppIssuesXlsx', { guards: checkedExportFilters }),
+  downloadCompanyAppIssuesXlsx: download('downloadCompanyAppIssuesXlsx', {
+    guards: checkedAppIssueExportArgs,
+  }),
   downloadCompanyAppIssueAttachmentsXlsx: download('downloadCompanyAppIssueAttachmentsXlsx', {
-    guards: checkedExportFilters,
+    guards: checkedAppIssueExportArgs,
   }),
   downloadDailyReportTemplatesXlsx: download('downloadDailyReportTemplatesXlsx', {
     guards: (companyId) => requireCompany(companyId),

@@ -4,7 +4,6 @@ import { requireCompany, requireFilled } from '../../core/errors/identifiers';
 import type { PickedUploadBytes } from '../../core/downloads/uploadRows';
 import { unicodeTrim } from '../../core/reading/unicodeTrim';
 import type { UserProfile } from '../auth/domain/session';
-import { appIssueLimits } from '../common/domain/appIssues';
 import type { UploadRulesSummary } from '../auth/domain/uploadRules';
 import { notSignedInText } from '../auth/presentation/authControllerBase';
 import { type FacadeHost, type UploadCheck, rowKit } from '../auth/presentation/facade/facade';
@@ -14,9 +13,9 @@ import {
   AppIssueAttachmentUploadException,
   AppIssueReportCreateInput,
   type AppIssueReportSummary,
-  appIssueCategoryCodes,
   appIssueStatusCodes,
 } from './domain/support';
+import { checkedAppIssueFilters, type CompanyAppIssueFilters } from './domain/appIssueFilters';
 import type { supportOperations } from './data/support';
 import type { supportAdministrationOperations } from './data/supportAdministration';
 
@@ -110,30 +109,6 @@ async function createAppIssueReport(
   }
 }
 
-/** The filters of the company inbox, trimmed and lower-cased, as every list and export checks them. */
-export interface CompanyAppIssueFilters {
-  readonly companyId: string;
-  readonly status: string;
-  readonly category: string;
-  readonly appVersion: string;
-}
-
-/** The filters as they are sent: checked, trimmed, the codes in lower case. */
-export function checkedCompanyFilters(filters: CompanyAppIssueFilters): [CompanyAppIssueFilters] {
-  requireCompany(filters.companyId);
-  const status = unicodeTrim(filters.status).toLowerCase();
-  if (status !== '' && !(appIssueStatusCodes as readonly string[]).includes(status)) {
-    throw new AuthException('Statusfilter ist ungültig.');
-  }
-  const category = unicodeTrim(filters.category).toLowerCase();
-  if (category !== '' && !(appIssueCategoryCodes as readonly string[]).includes(category)) {
-    throw new AuthException('Kategoriefilter ist ungültig.');
-  }
-  const appVersion = unicodeTrim(filters.appVersion);
-  if (appVersion.length > appIssueLimits.appVersion) throw new AuthException('Versionsfilter ist zu lang.');
-  return checked({ companyId: unicodeTrim(filters.companyId), status, category, appVersion });
-}
-
 /** Problem reports: the own reports and the sending of one, and the company inbox. */
 export const supportRows = {
   createAppIssueReport,
@@ -156,7 +131,7 @@ export const supportRows = {
   fetchOwnAppIssueReports: forward('fetchOwnAppIssueReports', { withoutSession: () => [] }),
 
   fetchCompanyAppIssueReports: forwardAndRecheck('fetchCompanyAppIssueReports', {
-    guards: checkedCompanyFilters,
+    guards: (filters: CompanyAppIssueFilters) => checked(checkedAppIssueFilters(filters)),
     send: (_user: UserProfile, { companyId, status, category, appVersion }: CompanyAppIssueFilters) =>
       [{ companyId, statusFilter: status, category, appVersion }] as [
         { companyId: string; statusFilter: string; category: string; appVersion: string },

@@ -4,6 +4,7 @@ import { xlsxWorkbook } from '../zipFiles';
 import { isManager, isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { storedDailyReports } from './reports/dailyReports';
 import { storedAbsences } from './time/attendance';
+import { serverYearOfText } from '../../../src/features/common/domain/serverCalendar';
 
 /**
  * The two spreadsheets of the approvals page, the pending approvals and the decision history of a
@@ -55,7 +56,7 @@ function approvalRows(state: SampleState, companyId: string): ApprovalRow[] {
   return [...absences, ...reports];
 }
 
-/** The filters both spreadsheets take: a year from 2000 to 2100 and a member of the company. */
+/** The filters both spreadsheets take: one of the server's years and a member of the company. */
 function commonFilters(
   ctx: Authed,
   companyId: string,
@@ -68,8 +69,8 @@ function commonFilters(
   const yearText = ctx.query.get('year');
   let year: number | null = null;
   if (yearText !== null) {
-    year = /^\d{4}$/.test(yearText) ? Number(yearText) : NaN;
-    if (!(year >= 2000 && year <= 2100)) return detail(422, 'Ungültiges Jahr.');
+    year = serverYearOfText(yearText);
+    if (year === null) return detail(422, 'Ungültiges Jahr.');
   }
   const userId = ctx.query.get('user_id');
   if (userId !== null && (!isSafeId(userId) || !ctx.state.membership(userId, companyId))) {

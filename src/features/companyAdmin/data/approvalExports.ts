@@ -1,12 +1,12 @@
 import { checked } from '../../../core/api/frame';
 import { AuthException } from '../../../core/errors/errors';
 import { download, downloadAddressEntry } from '../../../core/downloads/downloadRows';
+import { isServerYear } from '../../common/domain/serverCalendar';
 import { emptyOrSafe, noCompany, text } from './companyExports';
 
 /** The spreadsheets of the approvals page: the open approvals and the decisions made. */
 
-const yearIn = (year: number | null) =>
-  year === null || (Number.isInteger(year) && year >= 2000 && year <= 2100);
+const yearIn = (year: number | null) => year === null || isServerYear(year);
 
 const pendingApprovalsFailure = 'Freigabeübersichtsfilter sind ungültig.';
 const decisionsFailure = 'Freigabeverlaufsfilter sind ungültig.';

@@ -139,6 +139,21 @@ describe('company exports', () => {
       'App-Issue-Anhang ist ungültig.',
     ],
     [
+      'problem reports of the status closed',
+      (a, t, s) => a.downloadCompanyAppIssuesXlsx(t, s, '', '', 'c1', 'closed'),
+      'Statusfilter ist ungültig.',
+    ],
+    [
+      'problem report files of the category bug',
+      (a, t, s) => a.downloadCompanyAppIssueAttachmentsXlsx(t, s, '', 'bug', 'c1', ''),
+      'Kategoriefilter ist ungültig.',
+    ],
+    [
+      'problem reports of a blank company',
+      (a, t, s) => a.downloadCompanyAppIssuesXlsx(t, s, '', '', ' ', ''),
+      'Firma fehlt.',
+    ],
+    [
       'a structure export without a company',
       (a, t, s) => a.downloadCompanyStructureXlsx(t, s, ''),
       'Export benötigt eine aktuelle Anmeldung und Firma.',
@@ -166,12 +181,20 @@ describe('a row that trims what it checks', () => {
       '/api/v1/daily-reports/template/export.xlsx?company_id=c1',
     ],
     [
+      'problem reports',
+      (c) => (a, t, s) => a.downloadCompanyAppIssuesXlsx(t, s, ' 1.4 ', ' Problem ', c, ' In_Progress '),
+      '/api/v1/app-issue-reports/export.xlsx?company_id=c1&status_filter=in_progress&category=problem&app_version=1.4',
+    ],
+    [
       'the membership audit',
       (c) => (a, t, s) => a.downloadCompanyMembershipAuditXlsx(t, s, { companyId: c, action: ' Created ' }),
       '/api/v1/companies/c1/membership-audit/export.xlsx?action=created',
     ],
   ])('sends and keeps the %s under the trimmed company', async (_name, run, url) => {
-    downloads.server.reply({ bytes: new TextEncoder().encode('a') }, { bytes: new TextEncoder().encode('b') });
+    downloads.server.reply(
+      { bytes: new TextEncoder().encode('a') },
+      { bytes: new TextEncoder().encode('b') },
+    );
     const padded = await inSession(run(' c1\u00a0'));
     expect(downloads.server.last.url).toBe(url);
     const plain = await inSession(run('c1'));

@@ -2,6 +2,7 @@ import { parseIsoDate } from '../../../core/reading/iso8601';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 import type { UserProfile } from '../../auth/domain/session';
 import type { CompanyMembershipSummary } from '../../common/domain/companies';
+import { isServerYear } from '../../common/domain/serverCalendar';
 import type { DailyReportSummary } from '../../reports/domain/dailyReports';
 import { attendanceDecisionLimits, type AttendanceRequestSummary } from '../../time/domain/timeEntries';
 
@@ -157,11 +158,11 @@ export function decisionNoteError(note: string, kind: ApprovalKind): string | nu
 
 export const invalidApprovalYearText = 'Bitte ein Jahr von 2000 bis 2100 eingeben.';
 
-/** The year typed in a filter dialog: none when blank, a year from 2000 to 2100, else refused. */
+/** The year typed in a filter dialog: none when blank, one of the server's years, else refused. */
 export function approvalYearOf(text: string): { readonly year: number | null } | null {
   const trimmed = unicodeTrim(text);
   if (trimmed === '') return { year: null };
   if (!/^[0-9]+$/.test(trimmed)) return null;
   const year = Number(trimmed);
-  return year >= 2000 && year <= 2100 ? { year } : null;
+  return isServerYear(year) ? { year } : null;
 }

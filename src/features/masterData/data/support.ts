@@ -1,6 +1,5 @@
 import { supportUploadOperations } from './supportUploads';
 import { AuthException, FormatException } from '../../../core/errors/errors';
-import { requireCompany } from '../../../core/errors/identifiers';
 import { parseIsoDateTime } from '../../../core/reading/iso8601';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
@@ -13,6 +12,7 @@ import {
   appIssueStatusCodes,
   contactRequestStatusCodes,
 } from '../domain/support';
+import { checkedAppIssueFilters } from '../domain/appIssueFilters';
 import {
   detailOr,
   guardedObject,
@@ -102,14 +102,15 @@ function nonEmpty(text: string): string | null {
   return text === '' ? null : text;
 }
 
-/** The inbox filters as they are checked and sent: trimmed, the codes in lower case. */
-function normalizedQuery(filters: CompanyAppIssueQuery): CompanyAppIssueQuery {
-  return {
-    companyId: unicodeTrim(filters.companyId),
-    statusFilter: unicodeTrim(filters.statusFilter ?? '').toLowerCase(),
-    category: unicodeTrim(filters.category ?? '').toLowerCase(),
-    appVersion: unicodeTrim(filters.appVersion ?? ''),
-  };
+/** The inbox filters as they are checked and sent, by the inbox's one rule; none left out is sent. */
+function checkedQuery(query: CompanyAppIssueQuery): CompanyAppIssueQuery {
+  const { companyId, status, category, appVersion } = checkedAppIssueFilters({
+    companyId: query.companyId,
+    status: query.statusFilter ?? '',
+    category: query.category ?? '',
+    appVersion: query.appVersion ?? '',
+  });
+  return { companyId, statusFilter: status, category, appVersion };
 }
 
 export const supportOperations = {
@@ -131,10 +132,7 @@ export const supportOperations = {
         app_version: nonEmpty(filters.appVersion ?? ''),
       },
     }),
-    check: (filters) => {
-      requireCompany(filters.companyId);
-      return checked(normalizedQuery(filters));
-    },
+    check: (filters) => checked(checkedQuery(filters)),
     ok: 200,
     read: wholeList((element, [filters]: [CompanyAppIssueQuery]) => {
       if (!isJsonObject(element)) throw new FormatException('Problembericht ist kein Objekt.');

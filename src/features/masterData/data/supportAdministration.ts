@@ -11,6 +11,7 @@ import {
   ContactRequestReferenceCatalog,
 } from '../../common/domain/administrationCatalogs';
 import { ContactRequestSummary, type AppIssueReportAttachmentSummary } from '../domain/support';
+import { checkedAppIssueExportArgs } from '../domain/appIssueFilters';
 
 /**
  * What only the support pages send: the contact requests' status and catalog, the problem reports'
@@ -38,6 +39,7 @@ function appIssueExport(path: string, family: string, fileName: string, failureT
     send: (appVersion: string, category: string, companyId: string, statusFilter: string) => ({
       query: appIssueQuery(appVersion, category, companyId, statusFilter),
     }),
+    check: checkedAppIssueExportArgs,
     kind: 'companyExport',
     owner: (...args) => args[2],
     family,

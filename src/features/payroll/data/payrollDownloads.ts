@@ -11,7 +11,8 @@ import {
 import { download, type DownloadRow } from '../../../core/downloads/downloadRows';
 import type { DownloadedFile } from '../../auth/data/downloads/downloadSessions';
 import type { PayrollRun } from '../domain/payrollRun';
-import { _checkedPayrollPeriod, _isPayrollYear } from './payrollRuns';
+import { isServerYear } from '../../common/domain/serverCalendar';
+import { _checkedPayrollPeriod } from './payrollRuns';
 
 /**
  * The server-made payroll files: a run's export in its connector's format, the run's review package
@@ -111,7 +112,7 @@ function yearFile(tail: string, prefix: string, failureText: string) {
     path: `${companies}/${tail}`,
     check: (...[companyId, year]: YearArgs) => {
       const [company] = requireSafeTrimmedIds(yearInvalid, companyId);
-      requireThat(_isPayrollYear(year), yearInvalid);
+      requireThat(isServerYear(year), yearInvalid);
       return checked(company, year);
     },
     send: (...[companyId, year]: YearArgs) => yearAddress(companyId, year),

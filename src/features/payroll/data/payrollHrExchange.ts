@@ -8,7 +8,7 @@ import { PayrollProviderReconciliation } from '../domain/providerReconciliation'
 import { PayrollProviderSyncBatch } from '../domain/providerSyncJobs';
 import { PayrollProviderWriteJob } from '../domain/providerWriteJobs';
 import { _payrollEcho, _payrollLatest, _payrollObject } from './payrollProviderReads';
-import { _isPayrollMonth } from './payrollRuns';
+import { isServerMonth } from '../../common/domain/serverCalendar';
 
 /**
  * The DATEV hr:exchange chain of one company and run: the initial read, the month comparison, the
@@ -57,7 +57,7 @@ function referenceMonth(year: number, month: number): string {
 
 function checkMonth(companyId: string, month: number, year: number): [string, number, number] {
   const [company] = requireSafeTrimmedIds(companyOrMonthInvalid, companyId);
-  if (!_isPayrollMonth(year, month)) throw new AuthException(companyOrMonthInvalid);
+  if (!isServerMonth(year, month)) throw new AuthException(companyOrMonthInvalid);
   return checked(company, month, year);
 }
 

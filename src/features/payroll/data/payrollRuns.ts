@@ -5,6 +5,7 @@ import { checked, get, post } from '../../../core/api/frame';
 import { exactJsonFamily } from '../../../core/api/familyTables';
 import { formatError, requireDistinct } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
+import { isServerMonth } from '../../common/domain/serverCalendar';
 import { correctionReasonLimits, PayrollRun, type PayrollRunStatus } from '../domain/payrollRun';
 import { _payrollEcho, _payrollList, _payrollObject } from './payrollProviderReads';
 
@@ -20,21 +21,12 @@ export const payrollPeriodInvalid = 'Abrechnungsmonat ist ungültig.';
 const runInvalid = 'Monatslauf ist ungültig.';
 const runUnreadable = 'Monatslauf konnte nicht verarbeitet werden.';
 
-/** A year the server keeps payroll runs for: a whole number from 2000 to 2100. */
-export const _isPayrollYear = (year: number): boolean =>
-  Number.isInteger(year) && year >= 2000 && year <= 2100;
-
-/** A month the server keeps payroll runs for: such a year and a whole month from 1 to 12. */
-export const _isPayrollMonth = (year: number, month: number): boolean =>
-  _isPayrollYear(year) && Number.isInteger(month) && month >= 1 && month <= 12;
-
 /**
- * The payroll month the server keeps runs for: a usable company, a year from 2000 to 2100 and a month
- * from 1 to 12, or "Abrechnungsmonat ist ungültig.". The company identifier is taken as given (the
+ * The payroll month the server keeps runs for: a usable company and a month of the server's years, or "Abrechnungsmonat ist ungültig.". The company identifier is taken as given (the
  * callers trim it first).
  */
 export function _validatePayrollPeriod(companyId: string, year: number, month: number): void {
-  if (!_isSafeInternalId(companyId) || !isSafeTrimmedId(companyId) || !_isPayrollMonth(year, month)) {
+  if (!_isSafeInternalId(companyId) || !isSafeTrimmedId(companyId) || !isServerMonth(year, month)) {
     throw new AuthException(payrollPeriodInvalid);
   }
 }

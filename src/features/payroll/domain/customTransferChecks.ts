@@ -21,6 +21,7 @@ import {
   _payrollProviderErrorCodePattern,
 } from './payrollReading';
 import { payrollFamily, payrollFields, type PayrollFamily } from './payrollFamily';
+import { isCalendarMonth, isServerYear } from '../../common/domain/serverCalendar';
 
 /**
  * The server's history of the direct transfer: transport checks, login checks and deliveries of run
@@ -387,8 +388,8 @@ export class PayrollCustomTransferJob extends record({
       !_isPayrollCode(state, payrollCustomTransferJobStateCodes) ||
       !payrollCustomTransferAuthMethods[connectorCode].includes(method) ||
       transport !== payrollCustomTransferTransports[connectorCode] ||
-      !_isPayrollInt(year, 2000, 2100) ||
-      !_isPayrollInt(month, 1, 12) ||
+      !isServerYear(year) ||
+      !isCalendarMonth(month) ||
       !_isPayrollInt(revision, 1) ||
       typeof obj.test_mode !== 'boolean' ||
       ![snapshotSha256, configurationFingerprint, egressFingerprint, fileSha256].every((hash) =>

@@ -25,6 +25,7 @@ import { payrollConfigurationLimits } from './payrollConfiguration';
 import { payrollFamily } from './payrollFamily';
 import { PayrollCalculationSettings, PayrollPreflightIssue, PayrollRunLine } from './payrollRunLines';
 import { PayrollPreviousMonthComparison } from './previousMonthComparison';
+import { calendarMonths, serverYears } from '../../common/domain/serverCalendar';
 
 /**
  * One revision of a company's monthly payroll hand-over. The list form carries the header, settings
@@ -129,8 +130,8 @@ const runHeaderRules = {
     'datev_payroll_program',
     (obj: JsonObject, key: string) => run.optionalLine(obj, key, 10),
   ],
-  year: ['year', run.intFrom(2000, 2100)],
-  month: ['month', run.intFrom(1, 12)],
+  year: ['year', run.intFrom(serverYears.min, serverYears.max)],
+  month: ['month', run.intFrom(calendarMonths.min, calendarMonths.max)],
   revision: ['revision', run.intFrom(1)],
   status: ['status', (obj: JsonObject, key: string) => run.code(obj, key, payrollRunStatusCodes)],
   connectorCode: [

@@ -18,6 +18,7 @@ import {
   optionalDigestRule,
   optionalPatternRule,
 } from './providerJobRules';
+import { isServerYear } from '../../common/domain/serverCalendar';
 
 /** The complete reads of the company's DATEV data through hr:exchange: each read's three jobs and their batch. */
 
@@ -212,11 +213,11 @@ const postWriteBatchKeys = [...syncBatchKeys, 'write_job_id', ...verificationKey
 const invalidSyncBatch = 'Abgleichsstapel des Lohnanbieters ist ungültig.';
 const invalidVerification = 'Schreibprüfung des Lohnanbieters ist ungültig.';
 
-/** The first day of a month of the years 2000 to 2100. */
+/** The first day of a month of the server's years. */
 function isReferenceMonth(text: string): boolean {
   if (!_payrollDatePattern.test(text)) return false;
   const date = parseIsoDate(text);
-  return date !== null && date.day === 1 && date.year >= 2000 && date.year <= 2100;
+  return date !== null && date.day === 1 && isServerYear(date.year);
 }
 
 const verificationRules = {

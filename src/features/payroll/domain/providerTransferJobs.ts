@@ -19,6 +19,7 @@ import {
   payrollAdviserNumberPattern,
   payrollClientNumberPattern,
 } from './providerJobRules';
+import { calendarMonths, serverYears } from '../../common/domain/serverCalendar';
 
 /** The uploads of an approved run's file to DATEV hr:files, as the server polls them. */
 
@@ -114,8 +115,8 @@ const transferJobRules = {
     'payroll_accounting_month',
     (obj: JsonObject, key: string) => names.line(obj, key, 10),
   ],
-  year: ['year', transferJob.intFrom(2000, 2100)],
-  month: ['month', transferJob.intFrom(1, 12)],
+  year: ['year', transferJob.intFrom(serverYears.min, serverYears.max)],
+  month: ['month', transferJob.intFrom(calendarMonths.min, calendarMonths.max)],
   revision: ['revision', transferJob.intFrom(1)],
   testMode: ['test_mode', transferJob.flag],
   fileSizeBytes: ['file_size_bytes', transferJob.intFrom(1, hrFilesMaxFileSizeBytes)],

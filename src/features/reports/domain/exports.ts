@@ -2,6 +2,7 @@ import { parseIsoDate, parseIsoDateTime } from '../../../core/reading/iso8601';
 import { isJsonInteger, isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { formatError, hasExactKeys, isAbsent, matchesPattern } from '../../../core/reading/strict';
 import { field, record, type RecordValues } from '../../../core/reading/record';
+import { isServerYear } from '../../common/domain/serverCalendar';
 
 /**
  * Export drafts (the selection the client sends) and export jobs (what the server prepares from it).
@@ -77,7 +78,7 @@ function draftDay(value: unknown): number {
   if (typeof value !== 'string' || !matchesPattern(draftDatePattern, value))
     formatError('Ungültiges Exportdatum.');
   const day = parseIsoDate(value);
-  if (day === null || day.year < 2000 || day.year > 2100) formatError('Ungültiges Exportdatum.');
+  if (day === null || !isServerYear(day.year)) formatError('Ungültiges Exportdatum.');
   return Date.UTC(day.year, day.month - 1, day.day);
 }
 

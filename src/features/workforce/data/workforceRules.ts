@@ -19,6 +19,7 @@ import type {
 import { del, get, post, put } from '../../../core/api/frame';
 import { detailOr, noContent, plainObject, type ApiReply } from '../../../core/api/apiReply';
 import { exactJsonFamily } from '../../../core/api/familyTables';
+import { isServerYear } from '../../common/domain/serverCalendar';
 
 /**
  * The writes of a company's working-time administration and the member's year account. Every write
@@ -198,13 +199,7 @@ export const workforceRuleOperations = exactJsonFamily({
       query: { year: String(year), user_id: userId },
     }),
     check: (companyId, userId, year) => {
-      if (
-        !isPlainId(companyId) ||
-        !isPlainId(userId) ||
-        !Number.isInteger(year) ||
-        year < 2000 ||
-        year > 2100
-      ) {
+      if (!isPlainId(companyId) || !isPlainId(userId) || !isServerYear(year)) {
         throw new AuthException('Firma, Mitarbeiter oder Jahr ist ungültig.');
       }
     },

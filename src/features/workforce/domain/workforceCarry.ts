@@ -1,15 +1,15 @@
 import { FormatException } from '../../../core/errors/errors';
 import { parseIsoDateTime } from '../../../core/reading/iso8601';
 import { frozenJsonCopy, isJsonDecimal, isJsonObject, type JsonObject } from '../../../core/reading/json';
-import {
-  boundedDecimal,
-  formatError,
-  isAbsent,
-  matchesPattern,
-  strictFamily,
-} from '../../../core/reading/strict';
+import { boundedDecimal, formatError, isAbsent, strictFamily } from '../../../core/reading/strict';
 import { isBlank } from '../../../core/reading/unicodeTrim';
 import { field, record } from '../../../core/reading/record';
+import {
+  calendarMonths,
+  isCalendarMonth,
+  isServerFirstOfMonthText,
+  isServerYear,
+} from '../../common/domain/serverCalendar';
 
 /**
  * Carry-over of working-time balances: the company rule, members' verified opening balances, the
@@ -48,8 +48,6 @@ export type WorkforceDraft = JsonObject;
 /** A draft's reason, in UTF-16 code units; it is sent as typed and must need no trimming. */
 export const workforceDraftReasonLimits = { min: 5, max: 500 } as const;
 
-const monthPattern = /^(20\d\d|2100)-(0[1-9]|1[0-2])-01$/;
-
 /** The readers of the carry-over records, with their fixed texts; an integer of the wrong type is a type error. */
 const carry = strictFamily({
   text: 'Unvollständige Übertragsdaten.',
@@ -72,10 +70,10 @@ export const _number = carry.decimal;
 
 export const _boundedDecimal = boundedDecimal;
 
-/** The first of a month from 2000 to 2100, written year-month-01. */
+/** The first of a month of the server's years, written year-month-01. */
 export function _month(obj: JsonObject, key: string): string {
   const value = _text(obj, key);
-  if (!matchesPattern(monthPattern, value)) formatError('Ungültiger Kontomonat.');
+  if (!isServerFirstOfMonthText(value)) formatError('Ungültiger Kontomonat.');
   return value;
 }
 
@@ -250,7 +248,7 @@ export class WorkforceCarryMonth extends record({
 }) {
   static fromJson(json: JsonObject): WorkforceCarryMonth {
     const month = carry.integer(json, 'month');
-    if (month < 1 || month > 12) formatError('Ungültiger Übertragsmonat.');
+    if (!isCalendarMonth(month)) formatError('Ungültiger Übertragsmonat.');
     const status = _text(json, 'period_status');
     if (!(workforcePeriodStatuses as readonly string[]).includes(status))
       formatError('Ungültiger Übertragsmonat.');
@@ -296,9 +294,8 @@ export class WorkforceCarryYearAccount extends record({
     const numbers = months.map((m) => m.month);
     if (
       !(workforceCarryAccountStatuses as readonly string[]).includes(status) ||
-      year < 2000 ||
-      year > 2100 ||
-      months.length > 12 ||
+      !isServerYear(year) ||
+      months.length > calendarMonths.max ||
       new Set(numbers).size !== numbers.length
     ) {
       formatError('Ungültiges Übertragskonto.');

@@ -9,11 +9,16 @@ import {
   type WorkforceDraft,
 } from './workforceCarry';
 import { field, record } from '../../../core/reading/record';
+import { isServerYear } from '../../common/domain/serverCalendar';
 
 /**
  * Transfer of remaining leave into the next year: one reviewed transfer per member and target year.
  * Its total is the days already recorded as manual corrections plus the days the transfer posts.
  */
+
+/** A year leave is carried into: one of the server's years, and so is the year before it. */
+export const isLeaveTargetYear = (year: unknown): year is number =>
+  isServerYear(year) && isServerYear(year - 1);
 
 /** How far two day totals may differ and still count as equal. */
 const dayTolerance = 0.000001;
@@ -66,8 +71,8 @@ export class WorkforceLeaveTransferSummary extends record({
     const alreadyRecorded = leaveNumber(json['already_recorded_days']);
     const posted = leaveNumber(json['posted_days']);
     if (
-      sourceYear < 2000 ||
-      targetYear > 2100 ||
+      !isServerYear(sourceYear) ||
+      !isServerYear(targetYear) ||
       targetYear !== sourceYear + 1 ||
       transferDays < 0 ||
       transferDays > 366 ||

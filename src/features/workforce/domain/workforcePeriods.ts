@@ -1,7 +1,8 @@
 import { frozenJsonCopy, isJsonObject, type JsonObject } from '../../../core/reading/json';
-import { formatError, strictFamily } from '../../../core/reading/strict';
+import { formatError, strictFamily, type IntRule } from '../../../core/reading/strict';
 import { _applyBody, _sameDraft, type WorkforceDraft } from './workforceCarry';
 import { field, record } from '../../../core/reading/record';
+import { calendarMonths, serverYears } from '../../common/domain/serverCalendar';
 
 /**
  * Month locking: a locked month protects its working time and absences; reopening needs a reason.
@@ -37,8 +38,8 @@ export const _text = period.text;
 
 export const _rows = period.rows;
 
-function monthValue(obj: JsonObject, key: string, min: number, max: number): number {
-  return period.integer(obj, key, { min, max });
+function monthValue(obj: JsonObject, key: string, range: IntRule): number {
+  return period.integer(obj, key, range);
 }
 
 const lockedFlag = period.flag;
@@ -51,9 +52,9 @@ export class WorkforcePeriodMonth extends record({
   revision: field<number>(),
 }) {
   static fromJson(json: JsonObject): WorkforcePeriodMonth {
-    const month = monthValue(json, 'month', 1, 12);
+    const month = monthValue(json, 'month', calendarMonths);
     const locked = lockedFlag(json, 'locked');
-    const revision = monthValue(json, 'revision', 0, maxRevision);
+    const revision = monthValue(json, 'revision', { min: 0, max: maxRevision });
     if (locked && revision === 0) formatError('Monatssperre ohne Revision.');
     return new WorkforcePeriodMonth({ month, locked, revision });
   }
@@ -73,9 +74,9 @@ export class WorkforcePeriodEvent extends record({
   static fromJson(json: JsonObject): WorkforcePeriodEvent {
     _text(json, 'id');
     const companyId = _text(json, 'company_id');
-    const year = monthValue(json, 'year', 2000, 2100);
-    const month = monthValue(json, 'month', 1, 12);
-    const revision = monthValue(json, 'revision', 1, maxRevision);
+    const year = monthValue(json, 'year', serverYears);
+    const month = monthValue(json, 'month', calendarMonths);
+    const revision = monthValue(json, 'revision', { min: 1, max: maxRevision });
     const action = _text(json, 'action');
     const actorFullName = _text(json, 'actor_full_name');
     const reason = _text(json, 'reason');
@@ -104,9 +105,9 @@ export class WorkforcePeriodSettings extends record({
 }) {
   static fromJson(json: JsonObject): WorkforcePeriodSettings {
     const companyId = _text(json, 'company_id');
-    const year = monthValue(json, 'year', 2000, 2100);
-    monthValue(json, 'calendar_year', 2000, 2100);
-    monthValue(json, 'calendar_month', 1, 12);
+    const year = monthValue(json, 'year', serverYears);
+    monthValue(json, 'calendar_year', serverYears);
+    monthValue(json, 'calendar_month', calendarMonths);
     const monthRows = _rows(json, 'months');
     const historyRows = _rows(json, 'history');
     const months = Object.freeze(monthRows.map((row) => WorkforcePeriodMonth.fromJson(row)));
@@ -158,7 +159,8 @@ export class WorkforcePeriodPreview extends record({
     const canConfirm = lockedFlag(summary, 'can_confirm');
     if (canConfirm && blockers.length > 0) formatError('Widersprüchliche Monatsvorschau.');
     const openItems: Partial<Record<WorkforcePeriodCounterKey, number>> = {};
-    for (const key of workforcePeriodCounterKeys) openItems[key] = monthValue(summary, key, 0, maxRevision);
+    for (const key of workforcePeriodCounterKeys)
+      openItems[key] = monthValue(summary, key, { min: 0, max: maxRevision });
     return new WorkforcePeriodPreview({
       companyId,
       previewToken: token,

@@ -1,5 +1,5 @@
 import { formatUtcInstant, isoEpochMillis, parseIsoDateTime } from '../../../core/reading/iso8601';
-import { isJsonInteger, isJsonObject, type JsonObject } from '../../../core/reading/json';
+import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { lenientOptText } from '../../../core/reading/lenient';
 import { formatError, isAbsent, strictFamily } from '../../../core/reading/strict';
 import { isBlank } from '../../../core/reading/unicodeTrim';
@@ -10,6 +10,7 @@ import {
 } from './workforceCarry';
 import { WorkforceLeaveTransferSummary } from './workforceLeave';
 import { field, record } from '../../../core/reading/record';
+import { isServerYear } from '../../common/domain/serverCalendar';
 
 /**
  * A member's year account, read strictly. Only the workforce pages read it, so it and the carry and
@@ -126,9 +127,7 @@ export class WorkforceYearAccountSummary extends record({
     const rawMonths = json['months'];
     const generatedAt = zonedInstant(json['generated_at']);
     if (
-      !isJsonInteger(year) ||
-      year < 2000 ||
-      year > 2100 ||
+      !isServerYear(year) ||
       typeof companyId !== 'string' ||
       companyId.length === 0 ||
       typeof userId !== 'string' ||

@@ -5,9 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer } from 'react';
 import { ContentCard } from '../../../core/widgets/contentCard';
-import { workforceFirstYear, workforceLastYear } from './systemFrame/workforceYearPageState';
+import { serverYears } from '../../common/domain/serverCalendar';
 
-/** A card with the year between a back and a forward chevron, each within 2000 to 2100. */
+/** A card with the year between a back and a forward chevron, each within the server's years. */
 export function YearChooser({
   title,
   subtitle,
@@ -31,7 +31,7 @@ export function YearChooser({
         <IconButton
           aria-label="Vorheriges Jahr"
           data-testid={`${testId}-year-back`}
-          disabled={!enabled || year <= workforceFirstYear}
+          disabled={!enabled || year <= serverYears.min}
           onClick={() => onChange(-1)}
         >
           <ChevronLeft />
@@ -42,7 +42,7 @@ export function YearChooser({
         <IconButton
           aria-label="Nächstes Jahr"
           data-testid={`${testId}-year-forward`}
-          disabled={!enabled || year >= workforceLastYear}
+          disabled={!enabled || year >= serverYears.max}
           onClick={() => onChange(1)}
         >
           <ChevronRight />

@@ -14,6 +14,7 @@ import { isManager, onlyQueryKeys } from '../companyAdmin';
 import { storedTimeEntries } from '../time/entryState';
 import { isRefused, storedDailyReports } from './dailyReports';
 import { sampleClock } from '../../clock';
+import { isServerYear } from '../../../../src/features/common/domain/serverCalendar';
 
 /**
  * Background exports of time bookings (CSV or Excel) and of daily reports (a ZIP), one list per
@@ -61,9 +62,7 @@ function isRealDate(value: unknown): value is string {
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
   const date = new Date(`${value}T00:00:00Z`);
   const year = Number(value.slice(0, 4));
-  return (
-    !Number.isNaN(date.getTime()) && date.toISOString().startsWith(value) && year >= 2000 && year <= 2100
-  );
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(value) && isServerYear(year);
 }
 
 /** The company of the path, for a member of it. */

@@ -12,6 +12,7 @@ import { GermanHolidayService } from '../../../../src/features/time/domain/holid
 import { approvedAbsences, bookedTimes, type BookedTime } from '../time';
 import { assignedShiftProfile } from './rules';
 import { workforceEntitlement, workforcePolicy } from './rulesState';
+import { isCalendarMonth, serverYearOfText } from '../../../../src/features/common/domain/serverCalendar';
 
 /**
  * A member's working-time account of a month, its rule hints and the team's accounts, computed from
@@ -230,15 +231,14 @@ function complianceJson(
   });
 }
 
-/** Exactly `year` (2000 to 2100) and `month` (1 to 12) as plain integers. */
+/** Exactly `year` (one of the server's years) and `month` (of the year) as plain integers. */
 function readMonth(ctx: RouteContext): Month | null {
   if (!onlyQueryKeys(ctx, ['year', 'month'])) return null;
   const year = ctx.query.get('year');
   const month = ctx.query.get('month');
-  if (year === null || month === null || !/^[0-9]{4}$/.test(year) || !/^[1-9][0-9]?$/.test(month))
-    return null;
-  const period = { year: Number(year), month: Number(month) };
-  return period.year >= 2000 && period.year <= 2100 && period.month <= 12 ? period : null;
+  const checkedYear = serverYearOfText(year);
+  if (checkedYear === null || month === null || !/^[1-9][0-9]?$/.test(month)) return null;
+  return isCalendarMonth(Number(month)) ? { year: checkedYear, month: Number(month) } : null;
 }
 
 /** The caller's membership in the company of the path and the month of the query, or the refusal. */

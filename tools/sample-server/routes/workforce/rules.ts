@@ -16,6 +16,7 @@ import type { StoredAdjustment, StoredShiftProfile, WorkforcePolicyWire } from '
 import { workforceEntitlement, workforcePolicy, workforceRules } from './rulesState';
 import { isLockedDate, lockedMonthText } from './transfers';
 import { sampleClock } from '../../clock';
+import { serverYearOfText } from '../../../../src/features/common/domain/serverCalendar';
 
 /**
  * A company's working-time administration: the policy, shift profiles and the members' yearly shift
@@ -74,21 +75,15 @@ const isClock = (value: unknown): value is string =>
 const isName = (value: unknown, max: number): value is string =>
   typeof value === 'string' && value.trim() === value && value.length >= 1 && value.length <= max;
 
-/** `year` from the query as a plain integer of 2000 to 2100, with no other keys but `extra`. */
+/** `year` from the query as one of the server's years in four digits, with no other keys but `extra`. */
 function queryYear(ctx: RouteContext, extra: readonly string[] = []): number | null {
   if (!onlyQueryKeys(ctx, ['year', ...extra])) return null;
-  const text = ctx.query.get('year') ?? '';
-  if (!/^[0-9]{4}$/.test(text)) return null;
-  const year = Number(text);
-  return year >= 2000 && year <= 2100 ? year : null;
+  return serverYearOfText(ctx.query.get('year'));
 }
 
 /** The year of the path, as the query's. */
 function pathYear(ctx: RouteContext): number | null {
-  const text = ctx.params['year'] ?? '';
-  if (!/^[0-9]{4}$/.test(text)) return null;
-  const year = Number(text);
-  return year >= 2000 && year <= 2100 ? year : null;
+  return serverYearOfText(ctx.params['year'] ?? null);
 }
 
 /** The member of the path, who must belong to the company. */

@@ -4,6 +4,8 @@ import { onlyQueryKeys } from '../companyAdmin';
 import { workforceRules } from './rulesState';
 import { leaveOfYear, round2, route, workforceTransfers, type StoredLeaveTransfer } from './transfers';
 import { sampleClock } from '../../clock';
+import { isServerFirstOfMonthText } from '../../../../src/features/common/domain/serverCalendar';
+import { isLeaveTargetYear } from '../../../../src/features/workforce/domain/workforceLeave';
 
 /**
  * What the carry-over and leave transfer pages read before a preview: the carry rule with the
@@ -26,8 +28,6 @@ const berlinMonth = new Intl.DateTimeFormat('en-CA', {
   year: 'numeric',
   month: '2-digit',
 });
-
-const monthPattern = /^(20\d\d|2100)-(0[1-9]|1[0-2])-01$/;
 
 function openingJson(
   state: SampleState,
@@ -102,7 +102,7 @@ export const workforceTransferSettingRoutes: Route[] = [
     if (
       !onlyQueryKeys(ctx, ['user_id', 'start_month']) ||
       !isSafeId(userId) ||
-      !monthPattern.test(startMonth)
+      !isServerFirstOfMonthText(startMonth)
     )
       return detail(422, 'Ungültige Abfrage.');
     const companyId = membership.company_id;
@@ -128,8 +128,7 @@ export const workforceTransferSettingRoutes: Route[] = [
     if (
       !onlyQueryKeys(ctx, ['year', 'user_id']) ||
       !/^[0-9]{4}$/.test(yearText) ||
-      Number(yearText) < 2001 ||
-      Number(yearText) > 2100 ||
+      !isLeaveTargetYear(Number(yearText)) ||
       (userId !== null && !isSafeId(userId))
     )
       return detail(422, 'Ungültige Abfrage.');

@@ -16,6 +16,14 @@ import { areaKey, type SampleMembership, type SampleState, type SampleUser } fro
 import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
 import { workforceEntitlement, workforceRules } from './rulesState';
 import { sampleClock } from '../../clock';
+import {
+  isCalendarMonth,
+  isServerFirstOfMonthText,
+  isServerMonthText,
+  isServerYear,
+  serverYearOfText,
+} from '../../../../src/features/common/domain/serverCalendar';
+import { isLeaveTargetYear } from '../../../../src/features/workforce/domain/workforceLeave';
 
 /**
  * Carry-over, leave transfer and month locking, each a preview and a confirmation. A preview checks
@@ -123,8 +131,8 @@ export function route(
   };
 }
 
-const isIntegerIn = (value: unknown, min: number, max: number): value is number =>
-  Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
+/** An opening's first month: a month of the server's years, written year-month or year-month-01. */
+const isStartMonth = (text: string) => isServerMonthText(text) || isServerFirstOfMonthText(text);
 
 const isReason = (value: unknown): value is string =>
   typeof value === 'string' &&
@@ -233,7 +241,7 @@ function carryDraft(
       draft === null ||
       !isReason(draft['reason']) ||
       !carryModes.includes(draft['mode'] as string) ||
-      !/^(20\d\d|2100)-(0[1-9]|1[0-2])-01$/.test(String(draft['effective_month']))
+      !isServerFirstOfMonthText(String(draft['effective_month']))
     )
       return refused;
     return { draft };
@@ -242,7 +250,7 @@ function carryDraft(
   if (
     draft === null ||
     !isSafeId(draft['user_id']) ||
-    !/^(20\d\d|2100)-(0[1-9]|1[0-2])(-01)?$/.test(String(draft['start_month'])) ||
+    !isStartMonth(String(draft['start_month'])) ||
     decimal(draft['opening_hours'], 1_000_000) === null ||
     ('reason' in draft && !isReason(draft['reason'])) ||
     ('balance_checked' in draft && typeof draft['balance_checked'] !== 'boolean') ||
@@ -281,7 +289,7 @@ function leavePreview(ctx: Authed, membership: SampleMembership): RouteReply {
   if (
     draft === null ||
     !isSafeId(draft['user_id']) ||
-    !isIntegerIn(draft['target_year'], 2001, 2100) ||
+    !isLeaveTargetYear(draft['target_year']) ||
     transferDays === null ||
     transferDays < 0 ||
     ('reason' in draft && !isReason(draft['reason'])) ||
@@ -386,8 +394,8 @@ function periodPreview(ctx: Authed, membership: SampleMembership): RouteReply {
   const draft = objectBody(ctx, ['year', 'month', 'action'], ['reason']);
   if (
     draft === null ||
-    !isIntegerIn(draft['year'], 2000, 2100) ||
-    !isIntegerIn(draft['month'], 1, 12) ||
+    !isServerYear(draft['year']) ||
+    !isCalendarMonth(draft['month']) ||
     (draft['action'] !== 'lock' && draft['action'] !== 'reopen') ||
     ('reason' in draft && !isReason(draft['reason']))
   )
@@ -494,12 +502,7 @@ export const workforceTransferRoutes: Route[] = [
   route('POST', '/leave-transfers/apply', (ctx, membership) => confirm(ctx, membership, ['leave-transfer'])),
   route('GET', '/periods', (ctx, membership) => {
     const text = ctx.query.get('year') ?? '';
-    if (
-      !onlyQueryKeys(ctx, ['year']) ||
-      !/^[0-9]{4}$/.test(text) ||
-      Number(text) < 2000 ||
-      Number(text) > 2100
-    )
+    if (!onlyQueryKeys(ctx, ['year']) || serverYearOfText(text) === null)
       return detail(422, 'Ungültiges Jahr.');
     const year = Number(text);
     const [calendarYear, calendarMonth] = berlinMonth.format(sampleClock.date()).split('-').map(Number);

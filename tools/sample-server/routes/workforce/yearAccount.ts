@@ -5,6 +5,7 @@ import { accountJson, memberFederalStateName, takenLeaveDays } from './accounts'
 import { workforceEntitlement, workforceRules } from './rulesState';
 import { workforceTransfers } from './transfers';
 import { sampleClock } from '../../clock';
+import { isServerYear } from '../../../../src/features/common/domain/serverCalendar';
 
 /**
  * A member's year account, computed at each read from the month accounts (bookings and approved
@@ -217,7 +218,7 @@ export const workforceYearAccountRoutes: Route[] = [
       if (!onlyQueryKeys(ctx, ['year', 'user_id']) || !/^[0-9]{4}$/.test(yearText) || !isSafeId(userId))
         return detail(422, 'Ungültige Abfrage.');
       const year = Number(yearText);
-      if (year < 2000 || year > 2100) return detail(422, 'Ungültiges Jahr.');
+      if (!isServerYear(year)) return detail(422, 'Ungültiges Jahr.');
       if (userId !== ctx.user.id && !managerRoles.has(membership.role))
         return detail(403, 'Keine Berechtigung für diese Jahresübersicht.');
       if (ctx.state.membership(userId, membership.company_id) === null)

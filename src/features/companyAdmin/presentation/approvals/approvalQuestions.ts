@@ -102,7 +102,7 @@ export interface ApprovalFilterStart {
 
 /**
  * "Offene Freigaben filtern" (`pending`) and "Freigabeverlauf exportieren" (`history`, with the
- * status): a year from 2000 to 2100 or none, and an employee of the list or all.
+ * status): one of the server's years or none, and an employee of the list or all.
  */
 export class ApprovalFilterQuestion extends ApprovalQuestion<ApprovalFilters> {
   /** The members as they were when the dialog opened. */

@@ -277,10 +277,11 @@ describe('the approvals page', () => {
     const loads = h.requests(paths.absences).length;
     await decide('ar-1', 'Freigeben', null);
     await waitFor(() => expect(h.requests(paths.absences)).toHaveLength(loads + 1));
-    await waitFor(() => expect(screen.queryByTestId('approval-ar-1')).toBeNull());
-    expect(screen.getByTestId('approvals-error').textContent).toBe(
+    // The list is hidden while it is read again; the text stands once the new list is shown.
+    expect((await screen.findByTestId('approvals-error')).textContent).toBe(
       'Die Serverantwort gehört nicht zur ursprünglichen Freigabe. Bitte die Übersicht aktualisieren.',
     );
+    expect(screen.queryByTestId('approval-ar-1')).toBeNull();
     expect(screen.queryByTestId('approvals-message')).toBeNull();
   });
 

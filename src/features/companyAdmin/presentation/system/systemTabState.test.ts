@@ -6,7 +6,11 @@ import { TimeoutException } from '../../../../core/errors/errors';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { FakeClock } from '../../../../platform/testing/fakeClock';
 import { AppSettings } from '../../../auth/domain/appSettings';
-import { ControllerHarness, until } from '../../../auth/presentation/testing/authControllerHarness';
+import {
+  ControllerHarness,
+  until,
+  watchCalls,
+} from '../../../auth/presentation/testing/authControllerHarness';
 import { CompanySummary } from '../../../common/domain/companies';
 import type { SystemTabCallbacks } from '../../../../app/pages/pageRows';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
@@ -173,12 +177,15 @@ describe('the System tab: the role and the guards of its tap callbacks', () => {
     const held = h.hold();
     h.route({ 'GET /api/v1/companies/c-1/memberships': held.handler });
     roles({ 'c-2': 'employee' });
+    const asked = watchCalls(h.controller, 'fetchCurrentCompanyRole');
     const { state, update } = openTab();
     await until(() => held.arrived === 1, 'the first role request');
     update({ selectedCompany: sued });
     await until(() => state._roleAnswer !== null, 'the second answer');
     held.release({ json: [{ id: 'm-1', user_id: 'u-1', company_id: 'c-1', role: 'owner' }] });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The late answer has reached the tab once its request returned.
+    await asked.settled();
+    expect(asked.count).toBe(2);
     expect([state._shownRole, state.managerRoleConfirmed]).toEqual(['employee', false]);
   });
 

@@ -107,7 +107,9 @@ describe("the shell's opening of a decision", () => {
   ])('opens nothing when the report %s', async (_what, reports) => {
     const shell = await showShell();
     page.h.route({ [reportsPath]: { json: reports } });
-    expect(await shell._openServerDecision(linkOf(), () => true)).toBe(false);
+    // The shell keeps drawing while the list is fetched (a ripple ends on its timer): the test waits
+    // for it as for any screen.
+    expect(await act(() => shell._openServerDecision(linkOf(), () => true))).toBe(false);
     expect(page.h.requests(reportsPath)).toHaveLength(1);
     expect(screen.queryByTestId('daily-report-detail')).toBeNull();
   });
@@ -123,7 +125,7 @@ describe("the shell's opening of a decision", () => {
     await waitFor(() => expect(held.arrived).toBe(1));
     await act(() => change(shell));
     held.release({ json: [report()] });
-    expect(await opening).toBe(false);
+    expect(await act(() => opening)).toBe(false);
     expect(screen.queryByTestId('daily-report-detail')).toBeNull();
   });
 

@@ -11,7 +11,7 @@ import type { AppIssueReferenceCatalog } from '../../../common/domain/administra
 import { appIssueLimits } from '../../../common/domain/appIssues';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { AppIssueReportSummary } from '../../domain/support';
-import type { CompanyAppIssueFilters } from '../../supportRows';
+import type { CompanyAppIssueFilters } from '../../domain/appIssueFilters';
 import { masterDataArea } from '../../masterDataArea';
 
 export const xlsxMimeType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

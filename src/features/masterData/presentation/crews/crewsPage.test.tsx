@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
-import { fill, pressWhenEnabled } from '../../testing/typing';
+import { fill, pressWhenEnabled, untilIdle } from '../../testing/typing';
 import { companyMemberJson, crewJson, crewMemberJson, userJsonOf } from '../../testing/wireFixtures';
 import { crewsRoute } from './crewsPage';
 
@@ -84,6 +84,8 @@ describe('CrewsPage', () => {
     await userEvent.click(within(dialog).getByTestId('crew-member-delete-confirm'));
     await screen.findByText('Teammitglied wurde entfernt.');
     await waitFor(() => expect(page.h.requests(members)).toHaveLength(reads + 1));
+    // The page stays locked until the re-read is answered; what it shows then is what it keeps.
+    await untilIdle();
     within(screen.getByTestId('crew-card-crew-1')).getByText('Team / Kolonne · 1 Mitglied');
     expect(screen.queryByText('Finn Maier')).toBeNull();
     expect(page.h.requests('DELETE /api/v1/crews/crew-1/memberships/u-5')).toHaveLength(1);

@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
-import { fill, pressWhenEnabled } from '../../testing/typing';
+import { fill, pressWhenEnabled, untilIdle } from '../../testing/typing';
 import { addressRulesJson, workplaceJson, workplaceKindsJson } from '../../testing/wireFixtures';
 import { workplaceLimits } from '../../domain/masterData';
 import { workplacesRoute } from './workplacesPage';
@@ -178,8 +178,10 @@ describe('WorkplacesPage', () => {
     await screen.findByText('Standort wurde gelöscht.');
     // The server still lists it in the re-read.
     await waitFor(() => expect(page.h.requests(list)).toHaveLength(reads + 1));
+    // The page stays locked until the re-read is answered; what it shows then is what it keeps.
+    await untilIdle();
     expect(screen.queryByTestId('workplace-card-wp-1')).toBeNull();
-    await screen.findByText('Keine Standorte');
+    screen.getByText('Keine Standorte');
 
     await userEvent.click(screen.getByRole('button', { name: 'Aktualisieren' }));
     await screen.findByTestId('workplace-card-wp-1');

@@ -61,11 +61,19 @@ describe('the decision banner', () => {
   it('shows nothing and resolves nothing while push consent is not enabled', async () => {
     // Push could be enabled on this device, but nobody did.
     const { controller } = await showBanner();
-    page.h.route({ [`GET /api/v1/push-decisions/${event(1)}`]: decision(1, 'attendance', 'approved') });
+    page.h.route({
+      [`GET /api/v1/push-decisions/${event(1)}`]: decision(1, 'attendance', 'approved'),
+      [`GET /api/v1/push-decisions/${event(2)}`]: decision(2, 'daily_report', 'rejected'),
+    });
     act(() => controller.dispatchServerDecisionHint(hint(1), () => true));
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByTestId('server-decision-notice')).toBeNull();
+    // Once consent is given, a later hint is shown; the one before it was never resolved.
+    const consent = controller.pushConsent;
+    await act(() => consent.enable(consent.beginIntent()!, () => true));
+    act(() => controller.dispatchServerDecisionHint(hint(2), () => true));
+    await screen.findByText('Dein Tagesbericht wurde abgelehnt.');
     expect(page.h.requests(`GET /api/v1/push-decisions/${event(1)}`)).toHaveLength(0);
+    expect(screen.queryByText('Dein Abwesenheitsantrag wurde genehmigt.')).toBeNull();
   });
 
   it('announces a scripted hint, replaces it with a newer one, opens it and closes', async () => {
@@ -76,6 +84,7 @@ describe('the decision banner', () => {
     page.h.route({
       [`GET /api/v1/push-decisions/${event(1)}`]: decision(1, 'attendance', 'approved'),
       [`GET /api/v1/push-decisions/${event(2)}`]: decision(2, 'daily_report', 'rejected'),
+      [`GET /api/v1/push-decisions/${event(3)}`]: decision(3, 'attendance', 'rejected'),
     });
 
     act(() => controller.dispatchServerDecisionHint(hint(1), () => true));
@@ -90,10 +99,12 @@ describe('the decision banner', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Hinweis schließen' }));
     expect(screen.queryByTestId('server-decision-notice')).toBeNull();
-    // The receiver remembers the event: delivered again, it is not shown again.
+    // The receiver remembers the event: delivered again, it is not shown again, while the next
+    // event delivered after it is.
     act(() => controller.dispatchServerDecisionHint(hint(2), () => true));
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByTestId('server-decision-notice')).toBeNull();
+    act(() => controller.dispatchServerDecisionHint(hint(3), () => true));
+    await screen.findByText('Dein Abwesenheitsantrag wurde abgelehnt.');
     expect(page.h.requests(`GET /api/v1/push-decisions/${event(2)}`)).toHaveLength(1);
 
     await act(() => controller.logout());

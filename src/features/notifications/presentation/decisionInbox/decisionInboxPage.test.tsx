@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { Navigator, pageRoute, type Listenable } from '../../../../app/host';
 import { mountScreenState } from '../../../../app/host/mountScreenState';
 import { pageTest } from '../../../../app/testing/pageTest';
-import { userJson } from '../../../auth/presentation/testing/authControllerHarness';
+import { userJson, watchCalls } from '../../../auth/presentation/testing/authControllerHarness';
 import type { ServerDecisionLink } from '../../domain/serverDecisions';
 import { serverDecisionInboxRoute, type ServerDecisionInboxPageArgs } from './decisionInboxPage';
 import { _ServerDecisionInboxPageState } from './decisionInboxPageState';
@@ -200,13 +200,15 @@ describe('the decision inbox page', () => {
   it('is emptied in the background, drops the answer that was on its way, and waits for a refresh', async () => {
     const held = page.h.hold();
     page.h.route({ [inboxPath]: [held.handler, pageOf([item(1)], null)] });
+    const loads = watchCalls(page.h.controller, 'fetchServerDecisionInbox');
     const { platform } = open();
     await waitFor(() => expect(held.arrived).toBe(1));
     act(() => platform.lifecycle.set('paused'));
     act(() => platform.lifecycle.set('resumed'));
     held.release(pageOf([item(2)], null));
     await screen.findByText('Zum Laden bitte aktualisieren.');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The answer has reached the page once its load returned.
+    await act(() => loads.settled());
     expect(rows()).toHaveLength(0);
     await userEvent.click(screen.getByRole('button', { name: 'Postfach aktualisieren' }));
     await waitFor(() => expect(rows()).toHaveLength(1));

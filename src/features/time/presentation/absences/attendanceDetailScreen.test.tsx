@@ -66,8 +66,10 @@ describe('AttendanceDetailScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Nachweis hochladen' }));
     await waitFor(() => expect(platform.filePicker.requests).toHaveLength(1));
     expect(h.requests('POST /api/v1/attendance/ar-1/attachments')).toHaveLength(0);
-    // The button's tooltip opens on a timer of its own after the pointer came over it.
-    await screen.findByRole('tooltip');
+    // The button's tooltip opens on a timer of its own after the pointer came over it, then grows in
+    // on another: the test ends once it stands at its full size.
+    const tooltip = await screen.findByRole('tooltip');
+    await waitFor(() => expect(tooltip.querySelector<HTMLElement>('div')?.style.transform).toBe('none'));
   });
 
   it('uploads a picked proof under its own name, lists it and closes with true', async () => {

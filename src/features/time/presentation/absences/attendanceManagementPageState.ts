@@ -18,6 +18,7 @@ import type { LocalFile } from '../../../auth/presentation/ports';
 import type { AttendanceRequestSummary } from '../../domain/timeEntries';
 import type { AttendanceDetailScreenArgs } from './attendanceDetailScreenState';
 import { shellArea } from '../../../../app/assembly/shellArea';
+import { isServerYear } from '../../../common/domain/serverCalendar';
 
 export type AttendanceDecision = 'approved' | 'rejected';
 
@@ -241,7 +242,7 @@ export class _AttendanceManagementPageState extends CompanyPageState<AttendanceM
     if (this._isBusy || !this._canExport || !this._current || !this._isTopMost) return;
     const text = unicodeTrim(this._yearText);
     const year = /^[0-9]+$/.test(text) ? Number(text) : NaN;
-    if (!(year >= 2000 && year <= 2100)) {
+    if (!isServerYear(year)) {
       this.setState(() => (this._message = attendanceManagementTexts.invalidYear));
       return;
     }

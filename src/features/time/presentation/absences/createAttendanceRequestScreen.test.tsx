@@ -77,7 +77,10 @@ async function pick(button: 'start' | 'end', day: string) {
 
 const choose = (key: string, value: string) =>
   fireEvent.change(screen.getByTestId(`attendance-form-${key}`), { target: { value } });
-const save = () => userEvent.click(screen.getByRole('button', { name: 'Abwesenheit speichern' }));
+// While a save runs the button reads "Speichert..." and is locked; a person presses again once it
+// offers the save again, and a press on the locked button is lost.
+const save = async () =>
+  userEvent.click(await screen.findByRole('button', { name: 'Abwesenheit speichern' }));
 
 describe('CreateAttendanceRequestScreen', () => {
   it.each([

@@ -7,6 +7,7 @@ import type {
   WorkforceLeaveSelection,
   WorkforceLeaveSettings,
 } from '../../domain/workforceLeave';
+import { isLeaveTargetYear } from '../../domain/workforceLeave';
 import { checkedReason } from '../previewConfirm/draftRules';
 import {
   PreviewConfirmPageState,
@@ -70,7 +71,7 @@ export class _WorkforceLeaveTransferPageState extends PreviewConfirmPageState<
   _selectedYear(): number {
     const text = this._targetYearText;
     const year = /^\d{4}$/.test(text) ? Number(text) : NaN;
-    if (!(year >= 2001 && year <= 2100)) throw new AuthException(leaveTransferTexts.targetYear);
+    if (!isLeaveTargetYear(year)) throw new AuthException(leaveTransferTexts.targetYear);
     return year;
   }
 

@@ -11,6 +11,7 @@ import {
   type PreviewConfirmPageArgs,
 } from '../previewConfirm/previewConfirmPageState';
 import { workforceArea } from '../../workforceArea';
+import { serverYearOfText } from '../../../common/domain/serverCalendar';
 
 export const periodTexts = {
   permission: 'Monatssperren dürfen nur Firmen-Owner oder Firmen-Admins verwalten.',
@@ -49,9 +50,8 @@ export class _WorkforcePeriodPageState extends PreviewConfirmPageState<
   }
 
   _selectedYear(): number {
-    const text = this._yearText;
-    const year = /^\d{4}$/.test(text) ? Number(text) : NaN;
-    if (!(year >= 2000 && year <= 2100)) throw new AuthException(periodTexts.year);
+    const year = serverYearOfText(this._yearText);
+    if (year === null) throw new AuthException(periodTexts.year);
     return year;
   }
 

@@ -6,7 +6,7 @@ import type { WorkforcePolicySummary } from '../../domain/workforce';
 import { WorkforcePolicyInput } from '../../domain/workforceInputs';
 import { germanDecimal } from '../../../../core/utils/germanFormat';
 import { inRange, readDecimalField, readWholeField } from '../editorNumbers';
-import { workforceFirstYear, workforceLastYear } from '../systemFrame/workforceYearPageState';
+import { calendarMonths, serverYears } from '../../../common/domain/serverCalendar';
 
 /** The editor's one refusal: any value out of its range, or the maximum below what it must cover. */
 export const policyEditorInvalidText = 'Bitte gültige und zueinander passende Regelwerte eingeben.';
@@ -47,8 +47,8 @@ export function dateText(year: number, month: number, day: number): string {
   return `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`;
 }
 
-const firstDay = dateText(workforceFirstYear, 1, 1);
-const lastDay = dateText(workforceLastYear, 12, 31);
+const firstDay = dateText(serverYears.min, calendarMonths.min, 1);
+const lastDay = dateText(serverYears.max, calendarMonths.max, 31);
 
 /**
  * The activation date the editor starts with: the stored date, or 2000-01-01 when it is none. A

@@ -13,14 +13,11 @@ import type { Clock } from '../../../../platform/clock';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { IndustryTemplateSummary } from '../../../masterData/domain/masterData';
 import type { WorkforcePolicySummary } from '../../domain/workforce';
-import {
-  workforceFirstYear,
-  workforceLastYear,
-  workforceSpreadsheetMime,
-} from '../systemFrame/workforceYearPageState';
+import { workforceSpreadsheetMime } from '../systemFrame/workforceYearPageState';
 import { WorkforcePolicyEditor, type PolicyEditorAnswer } from './workforcePolicyEditor';
 import { workforceArea } from '../../workforceArea';
 import { shellArea } from '../../../../app/assembly/shellArea';
+import { isServerYear } from '../../../common/domain/serverCalendar';
 
 export const policyPageTexts = {
   noCompany: 'Keine aktive Firma ausgewählt.',
@@ -112,10 +109,10 @@ export class _SystemWorkforcePolicyPageState extends CompanyPageState<WorkforceP
     return this._refresh();
   }
 
-  /** The workbook's year, within 2000 to 2100; the shown rules stay. */
+  /** The workbook's year, within the server's years; the shown rules stay. */
   _changeYear(delta: -1 | 1): void {
     const year = this._selectedYear + delta;
-    if (this._isBusy || year < workforceFirstYear || year > workforceLastYear) return;
+    if (this._isBusy || !isServerYear(year)) return;
     this.setState(() => {
       this._selectedYear = year;
       this._message = null;
@@ -168,14 +165,7 @@ export class _SystemWorkforcePolicyPageState extends CompanyPageState<WorkforceP
   async _export(): Promise<boolean> {
     const data = this._pageData;
     const year = this._selectedYear;
-    if (
-      this._isBusy ||
-      data === null ||
-      !this._isTopMost ||
-      year < workforceFirstYear ||
-      year > workforceLastYear
-    )
-      return false;
+    if (this._isBusy || data === null || !this._isTopMost || !isServerYear(year)) return false;
     const companyId = this._companyId;
     this.setState(() => (this._exporting = true));
     try {

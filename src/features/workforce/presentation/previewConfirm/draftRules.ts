@@ -2,6 +2,7 @@ import { AuthException } from '../../../../core/errors/errors';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { wireMonthOfGerman } from '../../../../core/utils/germanFormat';
 import { workforceDraftReasonLimits } from '../../domain/workforceCarry';
+import { isServerMonthText } from '../../../common/domain/serverCalendar';
 
 const reasonLimits = workforceDraftReasonLimits;
 
@@ -19,11 +20,9 @@ export function checkedReason(text: string): string {
   return text;
 }
 
-const monthPattern = /^(20\d\d|2100)-(0[1-9]|1[0-2])$/;
-
 /** A month typed as "MM.JJJJ" (01.2000 to 12.2100) as it is sent: its first day. */
 export function monthDraftText(text: string): string {
   const wire = wireMonthOfGerman(text);
-  if (wire === null || !monthPattern.test(wire)) throw new AuthException(draftRuleTexts.month);
+  if (wire === null || !isServerMonthText(wire)) throw new AuthException(draftRuleTexts.month);
   return `${wire}-01`;
 }

@@ -48,7 +48,11 @@ function open(companyId = 'c-1') {
 }
 
 async function choose(userId: string, option: string) {
-  await userEvent.click(await screen.findByTestId(`workforce-shift-assign-${userId}`));
+  const field = () => screen.getByTestId(`workforce-shift-assign-${userId}`);
+  // A change locks every choice until it is saved and the page read again; a click on a locked
+  // choice opens nothing.
+  await waitFor(() => expect(field().getAttribute('aria-disabled')).not.toBe('true'));
+  await userEvent.click(field());
   await userEvent.click(await screen.findByRole('option', { name: option }));
 }
 

@@ -9,10 +9,7 @@ import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { Clock } from '../../../../platform/clock';
 import type { AuthController } from '../../../auth/presentation/authController';
-
-/** The years a workforce page can show and send. */
-export const workforceFirstYear = 2000;
-export const workforceLastYear = 2100;
+import { isServerYear, serverYears } from '../../../common/domain/serverCalendar';
 
 export const workforceSpreadsheetMime = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -105,11 +102,11 @@ export abstract class WorkforceYearPageState<
   }
 
   get _canGoBack(): boolean {
-    return this._selectedYear > workforceFirstYear && this._enabled;
+    return this._selectedYear > serverYears.min && this._enabled;
   }
 
   get _canGoForward(): boolean {
-    return this._selectedYear < workforceLastYear && this._enabled;
+    return this._selectedYear < serverYears.max && this._enabled;
   }
 
   protected async _loadPage(holds: StillCurrent): Promise<void> {
@@ -133,11 +130,10 @@ export abstract class WorkforceYearPageState<
     return this._refresh();
   }
 
-  /** The chevrons of the year card: one year back (-1) or forward (+1), within 2000 to 2100. */
+  /** The chevrons of the year card: one year back (-1) or forward (+1), within the server's years. */
   _changeYear(delta: -1 | 1): Promise<boolean> {
     const year = this._selectedYear + delta;
-    if (year < workforceFirstYear || year > workforceLastYear || !this._enabled)
-      return Promise.resolve(false);
+    if (!isServerYear(year) || !this._enabled) return Promise.resolve(false);
     this.setState(() => {
       this._selectedYear = year;
       this._data = null;
@@ -160,7 +156,7 @@ export abstract class WorkforceYearPageState<
     const data = this._pageData;
     if (data === null || this._isBusy) return Promise.resolve(false);
     const { companyId, year } = data;
-    if (year < workforceFirstYear || year > workforceLastYear) return Promise.resolve(false);
+    if (!isServerYear(year)) return Promise.resolve(false);
     this._exporting = true;
     return this._exportFile(
       { download: () => this._downloadYear(companyId, year), mimeType: workforceSpreadsheetMime },

@@ -2,7 +2,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
-import { until } from '../../../auth/presentation/testing/authControllerHarness';
+import { until, watchCalls } from '../../../auth/presentation/testing/authControllerHarness';
 import { workforceYearAccountRoute } from './workforceYearAccountPage';
 
 const page = pageTest();
@@ -167,6 +167,7 @@ describe('the year account page', () => {
         return year === 2026 ? held.handler(request, res) : { json: account(year) };
       },
     });
+    const loads = watchCalls(page.h.controller, 'fetchWorkforceYearAccount');
     open();
     // Strict mode mounts the page twice: its two loads of 2026 share one request, which waits.
     await until(() => held.arrived === 1, 'the loads');
@@ -174,7 +175,8 @@ describe('the year account page', () => {
     await userEvent.click(await screen.findByRole('option', { name: '2025' }));
     await screen.findByText('Jahresurlaub 2025');
     held.release({ json: account(2026) });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The late year has reached the page once every load returned.
+    await act(() => loads.settled());
     screen.getByText('Jahresübersicht 2025');
     expect(screen.queryByText('Jahresurlaub 2026')).toBeNull();
   });

@@ -19,19 +19,16 @@ import { germanDecimal, germanMonthName } from '../../../../core/utils/germanFor
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { WorkforceCarryYearAccount } from '../../domain/workforceCarry';
 import type { WorkforceYearAccountSummary, WorkforceYearHours } from '../../domain/workforceYearAccount';
-import { workforceFirstYear, workforceLastYear } from '../systemFrame/workforceYearPageState';
 import {
   _WorkforceYearPageState,
   yearAccountTexts,
   type WorkforceYearAccountPageArgs,
 } from './workforceYearAccountPageState';
+import { serverYears } from '../../../common/domain/serverCalendar';
 
 export type { WorkforceYearAccountPageArgs } from './workforceYearAccountPageState';
 
-const years = Array.from(
-  { length: workforceLastYear - workforceFirstYear + 1 },
-  (_, i) => workforceFirstYear + i,
-);
+const years = Array.from({ length: serverYears.max - serverYears.min + 1 }, (_, i) => serverYears.min + i);
 
 /** Every figure of the account: two decimals with a decimal comma. */
 const number = (value: number) => germanDecimal(value, 2);

@@ -2,8 +2,8 @@ import { CompanyPageState, type CompanyPageArgs, type StillCurrent } from '../..
 import { AuthException } from '../../../../core/errors/errors';
 import type { AuthController } from '../../../auth/presentation/authController';
 import type { WorkforceYearAccountSummary } from '../../domain/workforceYearAccount';
-import { workforceFirstYear, workforceLastYear } from '../systemFrame/workforceYearPageState';
 import { workforceArea } from '../../workforceArea';
+import { isServerYear, serverYears } from '../../../common/domain/serverCalendar';
 
 export const yearAccountTexts = {
   contextChanged: 'Der Firmen- oder Anmeldekontext hat sich geändert. Bitte die Jahresübersicht neu öffnen.',
@@ -55,7 +55,7 @@ export class _WorkforceYearPageState extends CompanyPageState<WorkforceYearAccou
 
   /** The years the selector offers, and the one it shows for a year outside them (the nearest). */
   get _shownYear(): number {
-    return Math.min(workforceLastYear, Math.max(workforceFirstYear, this._year));
+    return Math.min(serverYears.max, Math.max(serverYears.min, this._year));
   }
 
   /** "Neu laden". */
@@ -66,7 +66,7 @@ export class _WorkforceYearPageState extends CompanyPageState<WorkforceYearAccou
   /** Another year: its load replaces a running one, whose answer is then dropped. */
   _chooseYear(year: number): Promise<boolean> {
     if (!this._current || year === this._year || !Number.isInteger(year)) return Promise.resolve(false);
-    if (year < workforceFirstYear || year > workforceLastYear) return Promise.resolve(false);
+    if (!isServerYear(year)) return Promise.resolve(false);
     this._answers.next();
     this.setState(() => {
       this._isBusy = false;
