@@ -4,7 +4,7 @@ import { safeAttachmentFilename } from '../../../core/downloads/fileDownloadWrit
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { type AuthApiCore, checked, custom, identifierRule, type TableEntry } from '../../../core/api/frame';
 import { download, downloadAddress, downloadAddressEntry } from '../../../core/downloads/downloadRows';
-import { projectFileBlankText } from '../../auth/data/downloads/downloadSide';
+import { projectFileBlankText } from '../../common/domain/projectFileTexts';
 
 /**
  * The downloads of projects: a project's files, their inventory spreadsheet and archive, and the

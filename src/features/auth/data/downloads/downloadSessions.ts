@@ -21,7 +21,7 @@ import { AuthSession } from '../../domain/session';
 import type { AuthApiCore } from '../../../../core/api/frame';
 import { bearerGet } from '../../../../core/downloads/downloadRows';
 import type { DownloadedFile, DownloadSide, KindDownload } from '../../../../core/downloads/downloadRows';
-import { projectFileBlankText } from './downloadTexts';
+import { projectFileBlankText } from '../../../common/domain/projectFileTexts';
 
 export { bearerGet };
 export type { DownloadedFile, KindDownload };

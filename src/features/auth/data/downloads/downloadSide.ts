@@ -3,7 +3,6 @@ import { downloadSideOf as loadDownloadSide } from '../../../../core/downloads/d
 import type { ApiDownloads } from './downloadSessions';
 
 // The download side itself stays in its own chunk, loaded at the first download (`AuthApi`).
-export { projectFileBlankText } from './downloadTexts';
 
 export { bearerGet, provideDownloadSide } from '../../../../core/downloads/downloadRows';
 
