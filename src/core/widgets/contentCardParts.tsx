@@ -1,5 +1,6 @@
 import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { PlainCard } from './plainControls';
 
 /** The subtitle keeps one muted tone in both brightnesses. */
 export const contentCardSubtitleColor = '#6E6256';
@@ -71,5 +72,17 @@ export function ContentCardParts({
       </div>
       <div className="content-card-content">{children}</div>
     </div>
+  );
+}
+
+/**
+ * The titled card drawn plain, in the frame of the toolkit's card: for a screen whose sheet carries
+ * `contentCardSheet` and `plainCardSheet`, so that its cards add no styled component each.
+ */
+export function PlainContentCard({ 'data-testid': testId, ...parts }: ContentCardProps) {
+  return (
+    <PlainCard testId={testId}>
+      <ContentCardParts {...parts} />
+    </PlainCard>
   );
 }

@@ -320,6 +320,22 @@ export function plainCardSheet(theme: Theme) {
   } as const;
 }
 
+/** A toolkit icon drawn plain (`PlainIcon`), as the toolkit draws it at its medium size. */
+export function plainIconSheet(theme: Theme) {
+  return {
+    '& .plain-icon': {
+      userSelect: 'none',
+      width: '1em',
+      height: '1em',
+      display: 'inline-block',
+      flexShrink: 0,
+      fill: 'currentColor',
+      fontSize: theme.typography.pxToRem(24),
+      transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+    },
+  } as const;
+}
+
 /** Every plain control's rules. */
 export function plainControlsSheet(theme: Theme) {
   return {
@@ -328,6 +344,7 @@ export function plainControlsSheet(theme: Theme) {
     ...plainFieldSheet(theme),
     ...plainCheckboxSheet(theme),
     ...plainCardSheet(theme),
+    ...plainIconSheet(theme),
     ...plainMarksSheet(theme),
   } as const;
 }

@@ -4,7 +4,8 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import type { ReactNode } from 'react';
-import { ContentCard } from '../../../core/widgets/contentCard';
+import { PlainContentCard } from '../../../core/widgets/contentCardParts';
+import { PlainIcon } from '../../../core/widgets/plainIcon';
 import { PlainButton, PlainIconButton, PlainSelect } from '../../../core/widgets/plainControls';
 import { TabList, TabListRow } from './tabControls';
 import { _attendanceRequestLabel, _attendanceStatusLabel } from './absences/absenceTexts';
@@ -42,7 +43,7 @@ function FilterCard({ state, view }: { state: _TimeTabState; view: TimeView }) {
     </PlainSelect>
   );
   return (
-    <ContentCard
+    <PlainContentCard
       title="Filter für Abwesenheitsexporte"
       subtitle="Gelten für die persönliche und die Team-Excel-Übersicht."
       data-testid="time-attendance-filter-card"
@@ -57,7 +58,7 @@ function FilterCard({ state, view }: { state: _TimeTabState; view: TimeView }) {
         )}
         {field('status', 'Status', 'Alle Status', state._attendanceStatusFilter, catalog?.statuses ?? [])}
       </div>
-    </ContentCard>
+    </PlainContentCard>
   );
 }
 
@@ -75,7 +76,7 @@ function OwnAbsencesCard({ state, view }: { state: _TimeTabState; view: TimeView
       : 'Bitte melde dich erneut an, damit deine Abwesenheiten angezeigt werden.';
 
   return (
-    <ContentCard
+    <PlainContentCard
       title="Meine Abwesenheit"
       subtitle={subtitle}
       trailing={<OwnAbsencesActions state={state} view={view} />}
@@ -101,14 +102,14 @@ function OwnAbsencesCard({ state, view }: { state: _TimeTabState; view: TimeView
                   <span className="tt-body2 tt-status">
                     {_attendanceStatusLabel(request.status, catalog)}
                   </span>
-                  <ChevronRight />
+                  <PlainIcon icon={ChevronRight} />
                 </>
               }
             />
           ))}
         </TabList>
       )}
-    </ContentCard>
+    </PlainContentCard>
   );
 }
 
@@ -118,7 +119,7 @@ function TeamAbsencesCard({ state }: { state: _TimeTabState }) {
   const locked = exports.groupBusy('isExportingAttendance');
   const loading = 'Export wird geladen...';
   return (
-    <ContentCard
+    <PlainContentCard
       title="Team-Abwesenheiten"
       subtitle="Vollständige Jahresübersicht der aktuellen Firmenmitglieder."
       data-testid="time-team-absences-card"
@@ -127,7 +128,7 @@ function TeamAbsencesCard({ state }: { state: _TimeTabState }) {
         <PlainButton
           look="outlined"
           fullWidth
-          icon={<TableChartOutlined />}
+          icon={<PlainIcon icon={TableChartOutlined} />}
           testId="attendance-team-xlsx-export"
           disabled={locked}
           onClick={() => void exports.exportAttendanceXlsx({ team: true })}
@@ -137,7 +138,7 @@ function TeamAbsencesCard({ state }: { state: _TimeTabState }) {
         <PlainButton
           look="outlined"
           fullWidth
-          icon={<AttachFile />}
+          icon={<PlainIcon icon={AttachFile} />}
           testId="attendance-team-attachment-xlsx-export"
           disabled={locked}
           onClick={() => void exports.exportAttendanceAttachmentXlsx({ team: true })}
@@ -145,7 +146,7 @@ function TeamAbsencesCard({ state }: { state: _TimeTabState }) {
           {exports.isExportingAttachments ? loading : 'Team-Nachweise als Excel exportieren'}
         </PlainButton>
       </div>
-    </ContentCard>
+    </PlainContentCard>
   );
 }
 
@@ -195,19 +196,19 @@ function OwnAbsencesActions({ state, view }: { state: _TimeTabState; view: TimeV
       {exportButton(
         'attendance-calendar-export',
         `iCalendar für ${year} exportieren`,
-        <CalendarMonthOutlined />,
+        <PlainIcon icon={CalendarMonthOutlined} />,
         () => exports.exportAttendanceCalendar(),
       )}
       {exportButton(
         'attendance-personal-xlsx-export',
         `Excel-Übersicht für ${year} exportieren`,
-        <TableChartOutlined />,
+        <PlainIcon icon={TableChartOutlined} />,
         () => exports.exportAttendanceXlsx(),
       )}
       {exportButton(
         'attendance-personal-attachment-xlsx-export',
         `Excel-Nachweisliste für ${year} exportieren`,
-        <AttachFile />,
+        <PlainIcon icon={AttachFile} />,
         () => exports.exportAttendanceAttachmentXlsx(),
       )}
       <span title={addTooltip}>
@@ -222,7 +223,7 @@ function OwnAbsencesActions({ state, view }: { state: _TimeTabState; view: TimeV
               .catch(() => undefined);
           }}
         >
-          <Add />
+          <PlainIcon icon={Add} />
         </PlainIconButton>
       </span>
     </div>

@@ -3,7 +3,8 @@ import Checklist from '@mui/icons-material/Checklist';
 import Download from '@mui/icons-material/Download';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import type { ReactNode } from 'react';
-import { ContentCard } from '../../../core/widgets/contentCard';
+import { PlainContentCard } from '../../../core/widgets/contentCardParts';
+import { PlainIcon } from '../../../core/widgets/plainIcon';
 import { companyRoleLabel } from '../../common/domain/companies';
 import type {
   WorkforceAccountSummary,
@@ -99,7 +100,7 @@ export function AccountCard({
   const warnings = compliance?.warnings ?? [];
   const loadContext = view.loadContext;
   return (
-    <ContentCard
+    <PlainContentCard
       title="Arbeitszeitkonto"
       subtitle={`${String(account.month).padStart(2, '0')}/${account.year}`}
       data-testid="workforce-account-card"
@@ -108,7 +109,7 @@ export function AccountCard({
         <div>
           <PlainButton
             look="outlined"
-            icon={<CalendarMonthOutlined />}
+            icon={<PlainIcon icon={CalendarMonthOutlined} />}
             testId="workforce-own-year"
             onClick={() => void state._openWorkforceYear(loadContext, view.ownUserId ?? '')}
           >
@@ -145,14 +146,14 @@ export function AccountCard({
         </div>
         <OwnAccountExports state={state} />
       </div>
-    </ContentCard>
+    </PlainContentCard>
   );
 }
 
 export function TeamAccountsCard({ state, view }: { state: _TimeTabState; view: TimeView }) {
   const loadContext = view.loadContext;
   return (
-    <ContentCard
+    <PlainContentCard
       title="Teamkonten"
       subtitle="Salden und Resturlaub im ausgewählten Monat · Person für Jahresübersicht öffnen"
       data-testid="workforce-team-card"
@@ -161,14 +162,14 @@ export function TeamAccountsCard({ state, view }: { state: _TimeTabState; view: 
         <AccountExport
           state={state}
           testId="workforce-team-xlsx-export"
-          icon={<Download />}
+          icon={<PlainIcon icon={Download} />}
           label="Team-Salden und Urlaub als Excel exportieren"
           onClick={() => void state._exports.exportWorkforce(true)}
         />
         <AccountExport
           state={state}
           testId="workforce-team-csv-export"
-          icon={<TableChartOutlined />}
+          icon={<PlainIcon icon={TableChartOutlined} />}
           label="Team-Salden und Urlaub als CSV exportieren"
           onClick={() => void state._exports.exportWorkforce(true, { csv: true })}
         />
@@ -197,7 +198,7 @@ export function TeamAccountsCard({ state, view }: { state: _TimeTabState; view: 
           />
         ))}
       </TabList>
-    </ContentCard>
+    </PlainContentCard>
   );
 }
 
@@ -208,21 +209,21 @@ function OwnAccountExports({ state }: { state: _TimeTabState }) {
       <AccountExport
         state={state}
         testId="workforce-personal-xlsx-export"
-        icon={<Download />}
+        icon={<PlainIcon icon={Download} />}
         label="Saldo und Urlaub als Excel exportieren"
         onClick={() => void state._exports.exportWorkforce(false)}
       />
       <AccountExport
         state={state}
         testId="workforce-personal-csv-export"
-        icon={<TableChartOutlined />}
+        icon={<PlainIcon icon={TableChartOutlined} />}
         label="Saldo und Urlaub als CSV exportieren"
         onClick={() => void state._exports.exportWorkforce(false, { csv: true })}
       />
       <AccountExport
         state={state}
         testId="workforce-compliance-xlsx-export"
-        icon={<Checklist />}
+        icon={<PlainIcon icon={Checklist} />}
         label="Arbeitszeit-Prüfbericht als Excel exportieren"
         onClick={() => void state._exports.exportWorkforce(false, { compliance: true })}
       />

@@ -15,7 +15,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { Route } from '../../../app/host';
-import { ContentCard } from '../../../core/widgets/contentCard';
+import { PlainContentCard } from '../../../core/widgets/contentCardParts';
+import { PlainIcon } from '../../../core/widgets/plainIcon';
 import type { TimeEntrySummary } from '../domain/timeEntries';
 import { ExportButton } from './exportButtons';
 import { _parseEntryDate, dayKeyOf, todayKey } from './calendarDays';
@@ -99,7 +100,7 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
   const latest = view.filteredBookings.slice(0, latestBookingCount);
   const now = state._clock.now();
   return (
-    <ContentCard
+    <PlainContentCard
       title="Letzte Zeitbuchungen"
       subtitle="Die letzten 5 Einträge. Für den kompletten aktiven Monat gibt es die Listenansicht."
       data-testid="time-bookings-card"
@@ -108,7 +109,7 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
         <BookingFilterFields state={state} view={view} />
         <PlainButton
           look="tonal"
-          icon={<FormatListBulleted />}
+          icon={<PlainIcon icon={FormatListBulleted} />}
           onClick={() =>
             void state
               ._showMonthEntriesSheet(view.monthBookings, companyContext, loadContext)
@@ -146,7 +147,7 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
           </TabList>
         )}
       </div>
-    </ContentCard>
+    </PlainContentCard>
   );
 }
 
@@ -161,7 +162,7 @@ function MonthExports({ state, view }: { state: _TimeTabState; view: TimeView })
         <PlainButton
           look="outlined"
           fullWidth
-          icon={<CalendarMonthOutlined />}
+          icon={<PlainIcon icon={CalendarMonthOutlined} />}
           testId="time-calendar-subscription"
           onClick={() => exports.openCalendarSubscription()}
         >
@@ -170,7 +171,7 @@ function MonthExports({ state, view }: { state: _TimeTabState; view: TimeView })
         <PlainButton
           look="outlined"
           fullWidth
-          icon={<PendingActionsOutlined />}
+          icon={<PlainIcon icon={PendingActionsOutlined} />}
           testId="time-background-exports"
           onClick={() => exports.openTimeExports()}
         >
@@ -179,7 +180,7 @@ function MonthExports({ state, view }: { state: _TimeTabState; view: TimeView })
       </div>
       <ExportButton
         testId="time-entry-csv-export"
-        icon={<Download />}
+        icon={<PlainIcon icon={Download} />}
         label="CSV exportieren"
         runningLabel="CSV wird erstellt..."
         running={exports.isExportingCsv}
@@ -188,7 +189,7 @@ function MonthExports({ state, view }: { state: _TimeTabState; view: TimeView })
       />
       <ExportButton
         testId="time-entry-xlsx-export"
-        icon={<TableChartOutlined />}
+        icon={<PlainIcon icon={TableChartOutlined} />}
         label="Excel exportieren"
         runningLabel="Excel wird erstellt..."
         running={exports.isExportingXlsx}
@@ -198,7 +199,7 @@ function MonthExports({ state, view }: { state: _TimeTabState; view: TimeView })
       {view.data.canManageTeam && (
         <ExportButton
           testId="time-entry-correction-xlsx-export"
-          icon={<Checklist />}
+          icon={<PlainIcon icon={Checklist} />}
           label="Korrekturen als Excel"
           runningLabel="Korrekturen werden erstellt..."
           running={exports.isExportingCorrections}

@@ -3,7 +3,8 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Event from '@mui/icons-material/Event';
 import Tooltip from '@mui/material/Tooltip';
-import { ContentCard } from '../../../core/widgets/contentCard';
+import { PlainContentCard } from '../../../core/widgets/contentCardParts';
+import { PlainIcon } from '../../../core/widgets/plainIcon';
 import { attendanceStatusLabel } from '../../common/domain/labels';
 import type { DayKey } from './calendarDays';
 import { CalendarLegendChip, CalendarSummaryChip, MonthlyCalendar } from './monthCalendar';
@@ -49,14 +50,14 @@ export function CalendarCard({
     ownUserId: view.ownUserId,
   });
   return (
-    <ContentCard
+    <PlainContentCard
       title="Kalender"
       subtitle={_calendarCardSubtitle(state._settings?.selectedGermanFederalStateCode ?? '')}
       data-testid="time-calendar-card"
       trailing={
         <Tooltip title="Zeiten erfassen">
           <PlainIconButton label="Zeiten erfassen" tonal onClick={() => void state._openCaptureMenu(view)}>
-            <Add />
+            <PlainIcon icon={Add} />
           </PlainIconButton>
         </Tooltip>
       }
@@ -64,13 +65,13 @@ export function CalendarCard({
       <div className="tt-stack-widest">
         <div className="tt-nav">
           <PlainIconButton label="Vorheriger Monat" onClick={() => state._changeVisibleMonth(-1)}>
-            <ChevronLeft />
+            <PlainIcon icon={ChevronLeft} />
           </PlainIconButton>
           <p className="tt-nav-label" data-testid="calendar-month-label">
             {_monthLabel(month)}
           </p>
           <PlainIconButton label="Nächster Monat" onClick={() => state._changeVisibleMonth(1)}>
-            <ChevronRight />
+            <PlainIcon icon={ChevronRight} />
           </PlainIconButton>
         </div>
         <MonthlyCalendar
@@ -96,7 +97,7 @@ export function CalendarCard({
         </div>
         <CalendarDayDetails state={state} view={view} />
       </div>
-    </ContentCard>
+    </PlainContentCard>
   );
 }
 
@@ -117,7 +118,7 @@ export function SpecialDaysCard({ state, view }: { state: _TimeTabState; view: T
     owners: absenceOwners(view),
   });
   return (
-    <ContentCard
+    <PlainContentCard
       title="Feier-, Urlaubs- und Krankheitstage"
       subtitle="Alle besonderen Tage des aktiven Monats in einer Liste."
       data-testid="time-special-days-card"
@@ -137,7 +138,7 @@ export function SpecialDaysCard({ state, view }: { state: _TimeTabState; view: T
           ))}
         </TabList>
       )}
-    </ContentCard>
+    </PlainContentCard>
   );
 }
 
@@ -185,10 +186,10 @@ function CalendarDayDetails({ state, view }: { state: _TimeTabState; view: TimeV
                 <TabListRow
                   key={`${request.id}-${index}`}
                   onClick={() => void state._openAttendanceDetail(request, catalog).catch(() => undefined)}
-                  icon={<Event />}
+                  icon={<PlainIcon icon={Event} />}
                   primary={_calendarAbsenceLabel(request, catalog, absenceOwners(view))}
                   secondary={catalog?.statusLabel(request.status) ?? attendanceStatusLabel(request.status)}
-                  trailing={<ChevronRight />}
+                  trailing={<PlainIcon icon={ChevronRight} />}
                 />
               ))}
             </TabList>

@@ -1,10 +1,13 @@
 import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
 import { styled, type Theme } from '@mui/material/styles';
 import { containerColor, type ContainerRole } from '../../../core/theme/controlLooks';
+import { contentCardSheet } from '../../../core/widgets/contentCardParts';
 import {
   plainButtonSheet,
+  plainCardSheet,
   plainFieldSheet,
   plainIconButtonSheet,
+  plainIconSheet,
   plainMarksSheet,
 } from '../../../core/widgets/plainControlsSheet';
 import { monthCalendarSheet } from './monthCalendarSheet';
@@ -111,6 +114,9 @@ export function timeTabSheet(theme: Theme) {
     '& .tt-trailing': { textAlign: 'right', flex: '0 0 auto', marginLeft: '8px' },
     '& .tt-compliance': { padding: '12px', borderRadius: '16px', whiteSpace: 'pre-line' },
     ...listSheet(theme),
+    ...contentCardSheet(theme),
+    ...plainCardSheet(theme),
+    ...plainIconSheet(theme),
     ...plainButtonSheet(theme),
     ...plainIconButtonSheet(theme),
     ...plainFieldSheet(theme),

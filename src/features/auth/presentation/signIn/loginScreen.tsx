@@ -6,8 +6,8 @@ import { ScreenState } from '../../../../app/host/screenState';
 import { useScreenState } from '../../../../app/host/useScreenState';
 import { serviceOrigin } from '../../../../core/config/origin';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
-import { ContentCardParts } from '../../../../core/widgets/contentCardParts';
-import { PlainButton, PlainCard, PlainCheckbox, PlainField } from '../../../../core/widgets/plainControls';
+import { PlainContentCard } from '../../../../core/widgets/contentCardParts';
+import { PlainButton, PlainCheckbox, PlainField } from '../../../../core/widgets/plainControls';
 import type { AuthController } from '../authController';
 import { VeltrinAppIcon } from './appIcon';
 import { FederatedLoginCard } from './federatedSignInCard';
@@ -233,62 +233,60 @@ function SignInCard({ state }: { state: _LoginScreenState }) {
   const enabled = action();
   const errorMessage = controller.errorMessage;
   return (
-    <PlainCard>
-      <ContentCardParts
-        title="Login"
-        subtitle="Der erste App-Client arbeitet direkt gegen dein produktives Backend."
-      >
-        <div className="si-stack">
-          {/* A real form: Enter submits, and the browser's password manager knows the two fields. */}
-          <form
-            noValidate
-            className="si-stack"
-            onSubmit={(event) => {
-              event.preventDefault();
-              // Sign-in failures are held by the controller and shown below; nothing else is left to report.
-              void state._submit(action).catch(() => undefined);
-            }}
+    <PlainContentCard
+      title="Login"
+      subtitle="Der erste App-Client arbeitet direkt gegen dein produktives Backend."
+    >
+      <div className="si-stack">
+        {/* A real form: Enter submits, and the browser's password manager knows the two fields. */}
+        <form
+          noValidate
+          className="si-stack"
+          onSubmit={(event) => {
+            event.preventDefault();
+            // Sign-in failures are held by the controller and shown below; nothing else is left to report.
+            void state._submit(action).catch(() => undefined);
+          }}
+        >
+          <PlainField
+            id={`${ids}-email`}
+            label="E-Mail"
+            type="email"
+            autoComplete="username"
+            value={state._email}
+            disabled={!enabled}
+            onChange={(event) => state._setEmail(event.target.value, action)}
+            htmlInput={{ inputMode: 'email', 'data-testid': 'auth-login-email' }}
+          />
+          <PlainField
+            id={`${ids}-password`}
+            label="Passwort"
+            type="password"
+            autoComplete="current-password"
+            value={state._password}
+            disabled={!enabled}
+            onChange={(event) => state._setPassword(event.target.value, action)}
+          />
+          <PlainCheckbox
+            checked={state._rememberMe}
+            disabled={!enabled}
+            onChange={(checked) => state._setRememberMe(checked, action)}
+            ariaLabel="Angemeldet bleiben"
+            describedBy={`${ids}-remember-hint`}
           >
-            <PlainField
-              id={`${ids}-email`}
-              label="E-Mail"
-              type="email"
-              autoComplete="username"
-              value={state._email}
-              disabled={!enabled}
-              onChange={(event) => state._setEmail(event.target.value, action)}
-              htmlInput={{ inputMode: 'email', 'data-testid': 'auth-login-email' }}
-            />
-            <PlainField
-              id={`${ids}-password`}
-              label="Passwort"
-              type="password"
-              autoComplete="current-password"
-              value={state._password}
-              disabled={!enabled}
-              onChange={(event) => state._setPassword(event.target.value, action)}
-            />
-            <PlainCheckbox
-              checked={state._rememberMe}
-              disabled={!enabled}
-              onChange={(checked) => state._setRememberMe(checked, action)}
-              ariaLabel="Angemeldet bleiben"
-              describedBy={`${ids}-remember-hint`}
-            >
-              <span>Angemeldet bleiben</span>
-              <span id={`${ids}-remember-hint`} className="si-body2">
-                Speichert die Anmeldung dauerhaft auf diesem Gerät.
-              </span>
-            </PlainCheckbox>
-            <PlainButton type="submit" look="contained" size="large" fullWidth disabled={!enabled}>
-              {controller.isBusy ? 'Anmeldung läuft...' : 'Anmelden'}
-            </PlainButton>
-            {errorMessage !== null && <LoginError text={errorMessage} />}
-          </form>
-          <FederatedLoginCard controller={controller} linkMode={false} />
-        </div>
-      </ContentCardParts>
-    </PlainCard>
+            <span>Angemeldet bleiben</span>
+            <span id={`${ids}-remember-hint`} className="si-body2">
+              Speichert die Anmeldung dauerhaft auf diesem Gerät.
+            </span>
+          </PlainCheckbox>
+          <PlainButton type="submit" look="contained" size="large" fullWidth disabled={!enabled}>
+            {controller.isBusy ? 'Anmeldung läuft...' : 'Anmelden'}
+          </PlainButton>
+          {errorMessage !== null && <LoginError text={errorMessage} />}
+        </form>
+        <FederatedLoginCard controller={controller} linkMode={false} />
+      </div>
+    </PlainContentCard>
   );
 }
 
