@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Download from '@mui/icons-material/Download';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
@@ -17,6 +19,7 @@ import {
   PlainSelect,
 } from './plainControls';
 import { plainControlsSheet } from './plainControlsSheet';
+import { PlainIcon, type ToolkitIcon } from './plainIcon';
 
 const Root = styled('div')(({ theme }) => plainControlsSheet(theme));
 
@@ -218,5 +221,49 @@ describe('the plain controls and the toolkit controls under one theme', () => {
     expect(getComputedStyle(contained).paddingLeft).toBe(`${shapes.button.sizes.medium.padding[1]}px`);
     expect(getComputedStyle(contained).backgroundColor).toBe(hexToRgb(theme.palette.primary.main));
     expect(getComputedStyle(box('Toolkit')).paddingTop).toBe(`${shapes.checkbox.padding}px`);
+  });
+});
+
+describe('a toolkit icon drawn plain', () => {
+  const iconProperties = ['width', 'height', 'fontSize', 'fill', 'display', 'flexShrink', 'userSelect'];
+
+  it('draws the paths of the toolkit icon in its size, alone and as a button icon', () => {
+    render(
+      <ThemeProvider theme={changedTheme}>
+        <Root>
+          {([Download, ChevronRight] as const).map((Icon, at) => (
+            <div key={at} data-testid={`icons-${at}`}>
+              <PlainIcon icon={Icon} />
+              <Icon />
+            </div>
+          ))}
+          <PlainButton look="outlined" icon={<PlainIcon icon={Download} />}>
+            Plain
+          </PlainButton>
+          <Button variant="outlined" startIcon={<Download />}>
+            Toolkit
+          </Button>
+        </Root>
+      </ThemeProvider>,
+    );
+    for (const at of [0, 1]) {
+      const [plain, toolkit] = screen.getByTestId(`icons-${at}`).querySelectorAll('svg');
+      expect(plain!.innerHTML).toBe(toolkit!.innerHTML);
+      expect(plain!.getAttribute('class')).toBe('plain-icon');
+      expect(plain!.getAttribute('viewBox')).toBe('0 0 24 24');
+      expect(plain!.getAttribute('aria-hidden')).toBe('true');
+      expect(lookOf(plain!, iconProperties)).toEqual(lookOf(toolkit!, iconProperties));
+    }
+    const buttonIcon = (name: string) => screen.getByRole('button', { name }).querySelector('svg')!;
+    expect(buttonIcon('Plain').innerHTML).toBe(buttonIcon('Toolkit').innerHTML);
+    expect(getComputedStyle(buttonIcon('Plain')).fontSize).toBe(
+      getComputedStyle(buttonIcon('Toolkit')).fontSize,
+    );
+  });
+
+  it('draws an icon of another make as that icon draws itself', () => {
+    const Own = Object.assign(() => <svg data-testid="own-icon" />, { muiName: 'SvgIcon' });
+    render(<PlainIcon icon={Own as unknown as ToolkitIcon} />);
+    expect(screen.getByTestId('own-icon').tagName).toBe('svg');
   });
 });
