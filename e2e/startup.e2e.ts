@@ -1,4 +1,7 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { staticImportsInCode, withStaticImports } from '../tools/chunkImports';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn, signInForm, submitSignIn } from './session';
 
@@ -12,6 +15,21 @@ function requestedScripts(page: Page): string[] {
 }
 
 const isSignedInChunk = (name: string) => name.startsWith('signedIn-');
+
+/**
+ * A chunk of the build under test that the signed-in chunk imports and the start-up's code does not
+ * (which the build names after one of its modules, so it is looked up, not named here).
+ */
+function sharedSignedInChunk(): string {
+  const assets = '.e2e-tmp/dist/assets';
+  const importsOf = (name: string) => staticImportsInCode(readFileSync(join(assets, name), 'utf8'));
+  const entry = /src="\/assets\/([^"]+\.js)"/.exec(readFileSync('.e2e-tmp/dist/index.html', 'utf8'))![1]!;
+  const atStart = withStaticImports([entry], importsOf);
+  const signedIn = readdirSync(assets).find(isSignedInChunk)!;
+  const shared = importsOf(signedIn).find((name) => !atStart.has(name));
+  if (shared === undefined) throw new Error('the signed-in chunk imports no chunk of its own');
+  return shared;
+}
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -105,7 +123,7 @@ describe('the built app', () => {
       let failedAhead = false;
       // A shared chunk of the signed-in code fails to arrive, ahead and at the sign-in, once each;
       // the signed-in chunk itself arrives.
-      await page.route('**/assets/List-*.js', async (route) => {
+      await page.route(`**/assets/${sharedSignedInChunk()}`, async (route) => {
         const script = route.request().resourceType() === 'script';
         if (script ? failed === 0 : !failedAhead) {
           if (script) failed += 1;
