@@ -88,13 +88,13 @@ const schemes: Record<Brightness, Scheme> = {
   },
 };
 
+/** The space a dialog keeps to each edge of a phone's screen, in pixels. */
+const phoneDialogMargin = 16;
+
 /**
  * The app's theme for one brightness (light by default), with the toolkit's own texts in the given
  * language (`germanToolkitTexts`) once they are loaded.
  */
-/** The space a dialog keeps to each edge of a phone's screen, in pixels. */
-const phoneDialogMargin = 16;
-
 export function buildVeltrinTheme(brightness: Brightness = 'light', texts?: Localization): Theme {
   const scheme = schemes[brightness];
   const { colors, accents } = scheme;
