@@ -160,6 +160,30 @@ describe('the sample payroll hand-over, as the client reads it', () => {
     ]);
   });
 
+  it('refuses evidence whose reference or notes are longer than the app lets one write', async () => {
+    const post = async (body: Record<string, unknown>) => {
+      const reply = await fetch(
+        `${server.origin}/api/v1/payroll/companies/company-nord/runs/run-2026-03-r1/file-transfer`,
+        {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${anna}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({
+            transferred_on: '2026-04-02',
+            transfer_reference: 'Ü-1',
+            notes: null,
+            ...body,
+          }),
+        },
+      );
+      return [reply.status, ((await reply.json()) as { detail?: string }).detail];
+    };
+    expect(await post({ transfer_reference: 'R'.repeat(256) })).toEqual([422, 'Dateiübergabe ist ungültig.']);
+    expect(await post({ notes: 'N'.repeat(1001) })).toEqual([422, 'Dateiübergabe ist ungültig.']);
+    expect(await api.fetchPayrollFileTransfers(anna, 'company-nord')).toHaveLength(1);
+    const [status] = await post({ transfer_reference: 'R'.repeat(255), notes: 'N'.repeat(1000) });
+    expect(status).toBe(201);
+  });
+
   it('serves the payroll files with their content types', async () => {
     const get = async (path: string) => {
       const reply = await fetch(`${server.origin}/api/v1/payroll/companies/company-nord${path}`, {

@@ -1,6 +1,7 @@
 import { detail, isSafeId, json, objectBody, type RouteContext, type RouteReply } from '../router';
 import { correctionReasonLimits } from '../../../src/features/payroll/domain/payrollRun';
 import { payrollWageTypeMappingLimits } from '../../../src/features/payroll/domain/payrollConfiguration';
+import { payrollEvidenceLimits } from '../../../src/features/payroll/domain/deliveryEvidence';
 import {
   payrollExternalCodePattern,
   payrollPersonnelNumberPattern,
@@ -286,6 +287,8 @@ function evidenceBody(
     return null;
   }
   if (notes !== null && typeof notes !== 'string') return null;
+  if (reference.length > payrollEvidenceLimits.reference) return null;
+  if (notes !== null && notes.length > payrollEvidenceLimits.notes) return null;
   return { date, reference, notes };
 }
 
