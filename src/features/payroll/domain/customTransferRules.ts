@@ -225,6 +225,14 @@ function hasDotDotSegment(path: string): boolean {
 }
 
 /** The endpoint values as the user or the server gives them; null where nothing is given. */
+/** The longest texts of a custom transfer's settings: what the server keeps and the form takes. */
+export const payrollCustomTransferLimits = {
+  endpointUrl: 2048,
+  username: 255,
+  probePath: 1024,
+  hostKey: 80,
+} as const;
+
 export interface PayrollCustomTransferSettings {
   readonly authMethod: string | null;
   readonly connectorCode: string;
@@ -240,8 +248,9 @@ export function _payrollCustomTransferSettingsAreValid(settings: PayrollCustomTr
   if (connectorCode !== 'custom_sftp' && connectorCode !== 'custom_rest') return false;
   if (authMethod === null || !payrollCustomTransferAuthMethods[connectorCode].includes(authMethod))
     return false;
-  if (endpointUrl === null || !isSingleLineTrimmed(endpointUrl, 2048)) return false;
-  if (username !== null && !isSingleLineTrimmed(username, 255)) return false;
+  if (endpointUrl === null || !isSingleLineTrimmed(endpointUrl, payrollCustomTransferLimits.endpointUrl))
+    return false;
+  if (username !== null && !isSingleLineTrimmed(username, payrollCustomTransferLimits.username)) return false;
   const uri = parseEndpoint(endpointUrl);
   if (uri === null || uri.host === '' || uri.hasUserInfo || uri.hasQuery || uri.hasFragment) return false;
   if (!isPublicHostName(uri.host.toLowerCase()) || uri.path.includes(';')) return false;

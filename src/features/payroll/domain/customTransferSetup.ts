@@ -3,7 +3,10 @@ import { type JsonObject } from '../../../core/reading/json';
 import { field, record, type FieldsOf } from '../../../core/reading/record';
 import { formatError, isAbsent } from '../../../core/reading/strict';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
-import { _payrollCustomTransferSettingsAreValid } from './customTransferRules';
+import {
+  _payrollCustomTransferSettingsAreValid,
+  payrollCustomTransferLimits as limits,
+} from './customTransferRules';
 import { payrollCustomTransferConnectorCodes, type PayrollCustomTransferConnectorCode } from './payrollCodes';
 import {
   _isPayrollCode,
@@ -263,11 +266,11 @@ export class PayrollCustomTransferConfiguration extends record({
     }
 
     const settings = f.table(obj, {
-      endpointUrl: ['endpoint_url', (obj, key) => f.line(obj, key, 2048)],
-      username: ['username', (obj, key) => f.optionalLine(obj, key, 255)],
+      endpointUrl: ['endpoint_url', (obj, key) => f.line(obj, key, limits.endpointUrl)],
+      username: ['username', (obj, key) => f.optionalLine(obj, key, limits.username)],
       authMethod: ['auth_method', (obj, key) => f.line(obj, key, 30)],
-      hostKey: ['server_host_key_sha256', (obj, key) => f.optionalLine(obj, key, 80)],
-      probePath: ['rest_authentication_probe_path', (obj, key) => f.optionalLine(obj, key, 1024)],
+      hostKey: ['server_host_key_sha256', (obj, key) => f.optionalLine(obj, key, limits.hostKey)],
+      probePath: ['rest_authentication_probe_path', (obj, key) => f.optionalLine(obj, key, limits.probePath)],
     });
     const { endpointUrl, username, authMethod, hostKey, probePath } = settings;
     const restExpectedStatus = read.restAuthenticationExpectedStatus;

@@ -24,6 +24,7 @@ import type {
   PayrollCustomTransferAuthentication,
   PayrollCustomTransferVerification,
 } from '../../domain/customTransferChecks';
+import { payrollCustomTransferLimits } from '../../domain/customTransferRules';
 import type { PayrollRun } from '../../domain/payrollRun';
 import {
   _payrollCustomTransferStateLabel,
@@ -450,13 +451,17 @@ function CustomTransferTargetFields({ model }: { model: CustomTransferModel }) {
   const onMethod = model.onMethod;
   return (
     <>
-      {text('endpointUrl', 'Zieladresse', 2048, {
+      {text('endpointUrl', 'Zieladresse', payrollCustomTransferLimits.endpointUrl, {
         kind: 'url',
         hint: rest
           ? 'https://api.lohnbuero-beispiel.de/veltrin'
           : 'sftp://dateien.lohnbuero-beispiel.de/eingang',
       })}
-      {text('username', rest ? 'Benutzername (nur bei HTTP Basic)' : 'Benutzername', 255)}
+      {text(
+        'username',
+        rest ? 'Benutzername (nur bei HTTP Basic)' : 'Benutzername',
+        payrollCustomTransferLimits.username,
+      )}
       <TextField
         select
         label="Anmeldeverfahren"
@@ -473,7 +478,7 @@ function CustomTransferTargetFields({ model }: { model: CustomTransferModel }) {
       </TextField>
       {rest ? (
         <>
-          {text('probePath', 'Nebenwirkungsfreier Anmelde-Prüfpfad', 1024, {
+          {text('probePath', 'Nebenwirkungsfreier Anmelde-Prüfpfad', payrollCustomTransferLimits.probePath, {
             hint: '/veltrin/auth-check',
             note: 'Vom Lohnbüro ausdrücklich als sicherer HEAD-Endpunkt bestätigen lassen.',
           })}
@@ -483,7 +488,7 @@ function CustomTransferTargetFields({ model }: { model: CustomTransferModel }) {
           })}
         </>
       ) : (
-        text('hostKey', 'Server-Host-Key-Fingerabdruck', 80, {
+        text('hostKey', 'Server-Host-Key-Fingerabdruck', payrollCustomTransferLimits.hostKey, {
           hint: 'SHA256:…',
           note: 'Über einen zweiten, vertrauenswürdigen Kanal beim Lohnbüro bestätigen.',
         })

@@ -6,6 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { DialogFailureActions, useFailureId } from '../../../../core/widgets/dialogFailure';
+import { payrollEvidenceLimits } from '../../domain/deliveryEvidence';
 import { correctionReasonLimits } from '../../domain/payrollRun';
 import type {
   ConfirmQuestion,
@@ -157,8 +158,14 @@ function EvidenceDialog({ question }: { question: EvidenceQuestion }) {
       <DialogContent>
         <Typography variant="body2">{texts.explanation}</Typography>
         {field('date', texts.dateLabel, 10, texts.keys[0])}
-        {field('reference', texts.referenceLabel, 255, texts.keys[1], texts.referenceHint)}
-        {field('notes', 'Notiz (optional)', 1000, texts.keys[2])}
+        {field(
+          'reference',
+          texts.referenceLabel,
+          payrollEvidenceLimits.reference,
+          texts.keys[1],
+          texts.referenceHint,
+        )}
+        {field('notes', 'Notiz (optional)', payrollEvidenceLimits.notes, texts.keys[2])}
         {refusal !== null && (
           <Typography color="error" variant="body2" data-testid="payroll-evidence-refusal">
             {refusal}
