@@ -1,15 +1,12 @@
 import { checked } from '../../../core/api/frame';
-import { AuthException } from '../../../core/errors/errors';
 import { download, downloadAddressEntry } from '../../../core/downloads/downloadRows';
-import { isServerYear } from '../../common/domain/serverCalendar';
-import { emptyOrSafe, noCompany, text } from './companyExports';
+import {
+  checkedApprovalDecisionsExportFilter,
+  checkedPendingApprovalsExportFilter,
+} from '../domain/approvals';
+import { noCompany } from './companyExports';
 
 /** The spreadsheets of the approvals page: the open approvals and the decisions made. */
-
-const yearIn = (year: number | null) => year === null || isServerYear(year);
-
-const pendingApprovalsFailure = 'Freigabeübersichtsfilter sind ungültig.';
-const decisionsFailure = 'Freigabeverlaufsfilter sind ungültig.';
 
 const pendingApprovals = download({
   path: '/api/v1/companies/:companyId/pending-approvals/export.xlsx',
@@ -19,9 +16,8 @@ const pendingApprovals = download({
     query: { year: year === null ? null : String(year), user_id: userId || null },
   }),
   check: (companyId, userId, year) => {
-    const user = text(userId);
-    if (!yearIn(year) || !emptyOrSafe(user)) throw new AuthException(pendingApprovalsFailure);
-    return checked(companyId, user, year);
+    const filter = checkedPendingApprovalsExportFilter(userId, year);
+    return checked(companyId, filter.userId, filter.year);
   },
   kind: 'companyExport',
   owner: (...args) => args[0],
@@ -42,12 +38,8 @@ const approvalDecisions = download({
     },
   }),
   check: (companyId, statusFilter, userId, year) => {
-    const status = text(statusFilter).toLowerCase();
-    const user = text(userId);
-    if (!yearIn(year) || !['', 'approved', 'rejected'].includes(status) || !emptyOrSafe(user)) {
-      throw new AuthException(decisionsFailure);
-    }
-    return checked(companyId, status, user, year);
+    const filter = checkedApprovalDecisionsExportFilter(statusFilter, userId, year);
+    return checked(companyId, filter.status, filter.userId, filter.year);
   },
   kind: 'companyExport',
   owner: (...args) => args[0],

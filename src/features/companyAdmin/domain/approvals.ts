@@ -1,3 +1,5 @@
+import { AuthException } from '../../../core/errors/errors';
+import { _isSafeInternalId } from '../../../core/errors/identifiers';
 import { parseIsoDate } from '../../../core/reading/iso8601';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 import type { UserProfile } from '../../auth/domain/session';
@@ -165,4 +167,40 @@ export function approvalYearOf(text: string): { readonly year: number | null } |
   if (!/^[0-9]+$/.test(trimmed)) return null;
   const year = Number(trimmed);
   return isServerYear(year) ? { year } : null;
+}
+
+const pendingApprovalsFilterFailure = 'Freigabeübersichtsfilter sind ungültig.';
+const approvalDecisionsFilterFailure = 'Freigabeverlaufsfilter sind ungültig.';
+
+const exportYearIsValid = (year: number | null) => year === null || isServerYear(year);
+const emptyOrSafe = (value: string) => value === '' || _isSafeInternalId(value);
+
+/**
+ * The open approvals' spreadsheet filter as it is sent: the member's identifier trimmed (empty for
+ * every member) and one of the server's years or none; anything else is refused.
+ */
+export function checkedPendingApprovalsExportFilter(
+  userId: string,
+  year: number | null,
+): { readonly userId: string; readonly year: number | null } {
+  const user = unicodeTrim(userId);
+  if (!exportYearIsValid(year) || !emptyOrSafe(user)) throw new AuthException(pendingApprovalsFilterFailure);
+  return { userId: user, year };
+}
+
+/**
+ * The decisions' spreadsheet filter as it is sent: the status trimmed in lower case (empty,
+ * "approved" or "rejected"), the member's identifier trimmed and one of the server's years or none.
+ */
+export function checkedApprovalDecisionsExportFilter(
+  statusFilter: string,
+  userId: string,
+  year: number | null,
+): { readonly status: string; readonly userId: string; readonly year: number | null } {
+  const status = unicodeTrim(statusFilter).toLowerCase();
+  const user = unicodeTrim(userId);
+  if (!exportYearIsValid(year) || !['', 'approved', 'rejected'].includes(status) || !emptyOrSafe(user)) {
+    throw new AuthException(approvalDecisionsFilterFailure);
+  }
+  return { status, userId: user, year };
 }
