@@ -10,6 +10,7 @@ import {
   type RouteContext,
   type RouteReply,
 } from '../router';
+import { projectTextLimits } from '../../../src/features/common/domain/projects';
 import { areaKey, type SampleState, type SampleUser } from '../state';
 import { isManager, isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { workplacesOf } from './masterData';
@@ -175,13 +176,7 @@ function optionalText(value: unknown, max: number): string | null | undefined {
   return trimmed === '' ? null : trimmed;
 }
 
-const textLimits: Record<string, number> = {
-  location_label: 255,
-  street: 255,
-  house_number: 32,
-  postal_code: 32,
-  city: 255,
-};
+const { name: nameLimit, navigation_url: navigationUrlLimit, ...textLimits } = projectTextLimits;
 
 function workplaceOfCompany(state: SampleState, companyId: string, id: unknown): boolean {
   return workplacesOf(state).some(
@@ -227,7 +222,7 @@ function createProject(ctx: Authed): RouteReply {
     const earlier = data.projects.find((project) => project.id === replayed);
     if (earlier) return json(201, earlier);
   }
-  const name = optionalText(body['name'], 255);
+  const name = optionalText(body['name'], nameLimit);
   if (typeof name !== 'string') return detail(422, 'Projektname fehlt.');
   const texts: Record<string, string | null> = {};
   for (const [key, max] of Object.entries(textLimits)) {
@@ -279,11 +274,11 @@ function updateProject(ctx: Authed): RouteReply {
   if (project.is_archived) return detail(409, 'Archivierte Projekte können nicht geändert werden.');
   const change: Partial<SampleProject> = {};
   if ('name' in body) {
-    const name = optionalText(body['name'], 255);
+    const name = optionalText(body['name'], nameLimit);
     if (typeof name !== 'string') return detail(422, 'Projektname fehlt.');
     change.name = name;
   }
-  for (const [key, max] of Object.entries({ ...textLimits, navigation_url: 1024 })) {
+  for (const [key, max] of Object.entries({ ...textLimits, navigation_url: navigationUrlLimit })) {
     if (!(key in body)) continue;
     const value = optionalText(body[key], max);
     if (value === undefined) return detail(422, 'Ungültige Projektänderung.');

@@ -25,6 +25,17 @@ export const projectPlaceFields = {
   defaultWorkplaceId: field<string | null>(null),
 } as const;
 
+/** The longest texts of a project that the server keeps, in UTF-16 units, by their reply keys. */
+export const projectTextLimits = {
+  name: 255,
+  location_label: 255,
+  street: 255,
+  house_number: 32,
+  postal_code: 32,
+  city: 255,
+  navigation_url: 1024,
+} as const;
+
 /** The values of `projectPlaceFields` from a project's reply. */
 export function readProjectPlace(obj: JsonObject) {
   return {

@@ -8,7 +8,7 @@ import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { ProjectAttachmentReferenceCatalog } from '../../common/domain/referenceCatalogs';
 import type { ProjectUpdateInput } from '../domain/projects';
 import { ProjectCreateInput, ProjectDetail } from '../domain/projects';
-import { ProjectSummary } from '../../common/domain/projects';
+import { ProjectSummary, projectTextLimits as limits } from '../../common/domain/projects';
 import { checked, del, get, patch, post } from '../../../core/api/frame';
 import { detailOr, guardedObject, noContent, plainObject, statusPrefixed } from '../../../core/api/apiReply';
 import { exactJsonFamily } from '../../../core/api/familyTables';
@@ -34,7 +34,7 @@ function optionalField(value: string | null, max: number): string | null {
 
 export function _normalizedProjectCreateInput(input: ProjectCreateInput): ProjectCreateInput {
   const name = unicodeTrim(input.name);
-  if (name.length < 1 || name.length > 255) throw new AuthException(invalidInput);
+  if (name.length < 1 || name.length > limits.name) throw new AuthException(invalidInput);
   let defaultWorkplaceId: string | null = null;
   if (input.defaultWorkplaceId !== null) {
     // A value of blanks is a broken choice, not "no default": it is refused rather than dropped.
@@ -43,11 +43,11 @@ export function _normalizedProjectCreateInput(input: ProjectCreateInput): Projec
   }
   return new ProjectCreateInput({
     name,
-    locationLabel: optionalField(input.locationLabel, 255),
-    street: optionalField(input.street, 255),
-    houseNumber: optionalField(input.houseNumber, 32),
-    postalCode: optionalField(input.postalCode, 32),
-    city: optionalField(input.city, 255),
+    locationLabel: optionalField(input.locationLabel, limits.location_label),
+    street: optionalField(input.street, limits.street),
+    houseNumber: optionalField(input.houseNumber, limits.house_number),
+    postalCode: optionalField(input.postalCode, limits.postal_code),
+    city: optionalField(input.city, limits.city),
     defaultWorkplaceId,
   });
 }
@@ -69,10 +69,16 @@ function requireOptionalClean(obj: JsonObject, key: string, max: number): void {
 export function _createdProjectFromJson(obj: JsonObject, companyId: string): ProjectSummary {
   requireClean(obj, 'id', 36);
   if (obj['company_id'] !== companyId) formatError('Projekt gehört zu einer anderen Firma.');
-  requireClean(obj, 'name', 255);
-  for (const key of ['location_label', 'street', 'city']) requireOptionalClean(obj, key, 255);
-  for (const key of ['house_number', 'postal_code']) requireOptionalClean(obj, key, 32);
-  requireOptionalClean(obj, 'navigation_url', 1024);
+  requireClean(obj, 'name', limits.name);
+  const optional = [
+    'location_label',
+    'street',
+    'house_number',
+    'postal_code',
+    'city',
+    'navigation_url',
+  ] as const;
+  for (const key of optional) requireOptionalClean(obj, key, limits[key]);
   requireOptionalClean(obj, 'default_workplace_id', 36);
   if (obj['is_archived'] !== false) formatError('Projektfeld is_archived ist ungültig.');
   const createdAt = obj['created_at'];
