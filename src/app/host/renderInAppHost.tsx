@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react';
 import type { RenderResult } from '@testing-library/react';
+import type { Localization } from '@mui/material/locale';
 import type { ReactNode } from 'react';
 import { StrictMode } from 'react';
 import { FakeClock } from '../../platform/testing/fakeClock';
@@ -59,16 +60,26 @@ export function createTestAppPlatform(): TestAppPlatform {
 
 /**
  * Renders a view as the home of a root navigator inside an app host, in strict mode, with test
- * platform services and without animations (closing dialogs and bars end a timer tick later).
+ * platform services and without animations (closing dialogs and bars end a timer tick later); the
+ * toolkit's texts are its own English ones unless the signed-in app's are given.
  */
 export function renderInAppHost(
   home: ReactNode,
-  options: { platform?: TestAppPlatform; themeMode?: ThemeMode; strict?: boolean } = {},
+  options: {
+    platform?: TestAppPlatform;
+    themeMode?: ThemeMode;
+    strict?: boolean;
+    toolkitTexts?: Localization;
+  } = {},
 ): RenderResult & { platform: TestAppPlatform } {
   const platform = options.platform ?? createTestAppPlatform();
   const tree = (
     <AppPlatformProvider platform={platform}>
-      <AppHost themeMode={options.themeMode ?? 'light'} transitionDuration={0}>
+      <AppHost
+        themeMode={options.themeMode ?? 'light'}
+        transitionDuration={0}
+        toolkitTexts={options.toolkitTexts}
+      >
         <NavigatorHost>{home}</NavigatorHost>
       </AppHost>
     </AppPlatformProvider>

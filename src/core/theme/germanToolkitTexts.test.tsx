@@ -3,19 +3,24 @@ import Alert from '@mui/material/Alert';
 import Autocomplete from '@mui/material/Autocomplete';
 import Breadcrumbs from '@mui/material/Breadcrumbs';
 import Link from '@mui/material/Link';
+import type { Localization } from '@mui/material/locale';
 import Pagination from '@mui/material/Pagination';
 import Rating from '@mui/material/Rating';
 import TablePagination from '@mui/material/TablePagination';
 import TextField from '@mui/material/TextField';
-import type { Theme } from '@mui/material/styles';
-import { ThemeProvider } from '@mui/material/styles';
 import type { ByRoleMatcher } from '@testing-library/react';
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { useState } from 'react';
-import { germanToolkitTexts } from './germanToolkitTexts';
-import { buildVeltrinTheme } from './veltrinTheme';
+import type { ThemeMode } from '../../app/host/AppHost';
+import { renderInAppHost } from '../../app/host/renderInAppHost';
+
+/** The toolkit's texts as the signed-in app loads them: a module of their own, fetched on demand. */
+async function loadedTexts(): Promise<Localization> {
+  const module = await import('./germanToolkitTexts');
+  return module.germanToolkitTexts();
+}
 
 const ignore = () => undefined;
 const people = ['Anna Berger', 'Jonas Keller'];
@@ -47,7 +52,9 @@ function Chosen() {
   return <PersonField value={value} onChange={setValue} />;
 }
 
-function rowsOf({ page, rowsPerPage, count }: { page: number; rowsPerPage: number; count: number }) {
+/** A table's pagination; its step buttons turn the page. */
+function Rows({ from, rowsPerPage, count }: { from: number; rowsPerPage: number; count: number }) {
+  const [page, setPage] = useState(from);
   return (
     <TablePagination
       component="div"
@@ -55,16 +62,16 @@ function rowsOf({ page, rowsPerPage, count }: { page: number; rowsPerPage: numbe
       page={page}
       rowsPerPage={rowsPerPage}
       rowsPerPageOptions={[25, 1000]}
-      onPageChange={ignore}
+      onPageChange={(_, next) => setPage(next)}
       showFirstButton
       showLastButton
     />
   );
 }
 
-/** Draws a part under the app's theme with the German texts, as the signed-in app does. */
-const show = (view: ReactElement, theme: Theme = buildVeltrinTheme('light', germanToolkitTexts())) =>
-  render(<ThemeProvider theme={theme}>{view}</ThemeProvider>);
+/** Draws a part in the app's host with the signed-in app's toolkit texts. */
+const show = async (view: ReactElement, themeMode: ThemeMode = 'light', texts?: Localization) =>
+  renderInAppHost(view, { themeMode, toolkitTexts: texts ?? (await loadedTexts()), strict: false });
 
 type Case = {
   part: string;
@@ -86,13 +93,13 @@ const pageSteps: Array<[ByRoleMatcher, string]> = [
 const cases: Case[] = [
   {
     part: 'a table’s pagination over many rows',
-    view: rowsOf({ page: 1, rowsPerPage: 1000, count: 12345 }),
+    view: <Rows from={1} rowsPerPage={1000} count={12345} />,
     texts: ['Zeilen pro Seite:', '1.001–2.000 von 12.345'],
     named: pageSteps,
   },
   {
     part: 'a table’s pagination of rows not yet counted',
-    view: rowsOf({ page: 0, rowsPerPage: 25, count: -1 }),
+    view: <Rows from={0} rowsPerPage={25} count={-1} />,
     texts: ['1–25 von mehr als 25'],
   },
   {
@@ -152,15 +159,15 @@ const cases: Case[] = [
 ];
 
 describe('the toolkit’s parts under the app’s theme', () => {
-  it.each(cases)('read German in $part', ({ view, texts = [], named = [] }) => {
-    show(view);
+  it.each(cases)('read German in $part', async ({ view, texts = [], named = [] }) => {
+    await show(view);
     for (const text of texts) expect(screen.getByText(text).textContent).toBe(text);
     for (const [role, name] of named) expect(screen.getByRole(role, { name })).toBeTruthy();
   });
 
   it('name a person field’s buttons in German as the user opens and closes it', async () => {
     const user = userEvent.setup();
-    show(<PersonField options={[]} />);
+    await show(<PersonField options={[]} />);
     await user.click(screen.getByRole('button', { name: 'Öffnen' }));
     expect(screen.getByText('Keine Optionen').textContent).toBe('Keine Optionen');
     await user.click(screen.getByRole('button', { name: 'Schließen' }));
@@ -169,7 +176,7 @@ describe('the toolkit’s parts under the app’s theme', () => {
 
   it('name the button that clears a chosen person in German', async () => {
     const user = userEvent.setup();
-    show(<Chosen />);
+    await show(<Chosen />);
     const field = screen.getByRole('combobox', { name: 'Person' });
     // The button shows while the field has the focus.
     await user.click(field);
@@ -189,22 +196,20 @@ describe('the toolkit’s German texts', () => {
     ) {
       return new NumberFormat(...args);
     });
-    // A fresh copy of the texts, as the signed-in app's chunk brings it.
+    // A fresh copy of the texts' module, as the signed-in app's chunk brings it; texts for two themes.
     vi.resetModules();
-    const fresh = await import('./germanToolkitTexts');
-    const light = buildVeltrinTheme('light', fresh.germanToolkitTexts());
-    const dark = buildVeltrinTheme('dark', fresh.germanToolkitTexts());
+    const light = await loadedTexts();
+    const dark = await loadedTexts();
     expect(made).not.toHaveBeenCalled();
 
-    const table = show(rowsOf({ page: 1, rowsPerPage: 1000, count: 12345 }), light);
+    const first = await show(<Rows from={1} rowsPerPage={1000} count={12345} />, 'light', light);
     screen.getByText('1.001–2.000 von 12.345');
     expect(made).toHaveBeenCalledTimes(1);
 
-    table.rerender(
-      <ThemeProvider theme={light}>{rowsOf({ page: 2, rowsPerPage: 1000, count: 4321 })}</ThemeProvider>,
-    );
-    screen.getByText('2.001–3.000 von 4.321');
-    show(rowsOf({ page: 0, rowsPerPage: 25, count: -1 }), dark);
+    await userEvent.click(screen.getByRole('button', { name: 'Zur nächsten Seite' }));
+    screen.getByText('2.001–3.000 von 12.345');
+    first.unmount();
+    await show(<Rows from={0} rowsPerPage={25} count={-1} />, 'dark', dark);
     screen.getByText('1–25 von mehr als 25');
     expect(made).toHaveBeenCalledTimes(1);
   });
