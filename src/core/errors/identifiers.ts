@@ -13,6 +13,11 @@ export function _isSafeInternalId(text: string | null | undefined): text is stri
   return typeof text === 'string' && text === unicodeTrim(text) && safeInternalIdPattern.test(text);
 }
 
+/** A filter's identifier: empty for none, or one that may travel in a path or a query. */
+export function isEmptyOrSafeInternalId(text: string): boolean {
+  return text === '' || _isSafeInternalId(text);
+}
+
 /** A lower-case UUID version 4 of exactly 36 characters (request and download session identifiers). */
 export function isLowerCaseUuidV4(text: unknown): text is string {
   return typeof text === 'string' && text.length === 36 && downloadSessionIdPattern.test(text);

@@ -1,6 +1,6 @@
 import type { QueryValues } from '../../../core/api/frame';
 import { AuthException } from '../../../core/errors/errors';
-import { _isSafeInternalId } from '../../../core/errors/identifiers';
+import { _isSafeInternalId, isEmptyOrSafeInternalId } from '../../../core/errors/identifiers';
 import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { membershipAuditLimits } from '../domain/membershipAuditRules';
 import { download, downloadAddressEntry } from '../../../core/downloads/downloadRows';
@@ -35,7 +35,6 @@ const auditFailure = 'Audit-Filter sind ungültig.';
 export const noCompany = 'Export benötigt eine aktuelle Anmeldung und Firma.';
 
 export const text = (value: string | null | undefined) => unicodeTrim(value ?? '');
-export const emptyOrSafe = (value: string) => value === '' || _isSafeInternalId(value);
 
 /**
  * The audit export filter as it is sent: every text trimmed, action and quick filter in lower case,
@@ -58,8 +57,8 @@ export function _checkedMembershipAuditFilter(
   const valid =
     _isSafeInternalId(checkedFilter.companyId) &&
     (action === '' || auditActions.includes(action)) &&
-    emptyOrSafe(actorUserId) &&
-    emptyOrSafe(targetUserId) &&
+    isEmptyOrSafeInternalId(actorUserId) &&
+    isEmptyOrSafeInternalId(targetUserId) &&
     (period === null || auditPeriods.includes(period)) &&
     (month === '' || auditMonth.test(month)) &&
     !(month !== '' && period !== null) &&

@@ -1,5 +1,5 @@
 import { AuthException } from '../../../core/errors/errors';
-import { _isSafeInternalId } from '../../../core/errors/identifiers';
+import { isEmptyOrSafeInternalId as emptyOrSafe } from '../../../core/errors/identifiers';
 import { parseIsoDate } from '../../../core/reading/iso8601';
 import { isBlank, unicodeTrim } from '../../../core/reading/unicodeTrim';
 import type { UserProfile } from '../../auth/domain/session';
@@ -173,7 +173,6 @@ const pendingApprovalsFilterFailure = 'Freigabeübersichtsfilter sind ungültig.
 const approvalDecisionsFilterFailure = 'Freigabeverlaufsfilter sind ungültig.';
 
 const exportYearIsValid = (year: number | null) => year === null || isServerYear(year);
-const emptyOrSafe = (value: string) => value === '' || _isSafeInternalId(value);
 
 /**
  * The open approvals' spreadsheet filter as it is sent: the member's identifier trimmed (empty for
