@@ -1,18 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { whenIdle } from '../../../app/host/nextPaint';
 import { scrollParentOf } from '../../../core/widgets/windowedList';
-
-/** The longest wait for an idle moment before a card far from the view is built all the same. */
-const idleTimeoutMs = 1_000;
-
-/** Runs `run` once the page is idle (at the latest after `idleTimeoutMs`); gives its cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: idleTimeoutMs });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, idleTimeoutMs);
-  return () => clearTimeout(id);
-}
 
 /**
  * A card of the tab drawn once its place comes within a screen of the view of its scrolling
@@ -48,7 +36,7 @@ export function NearViewCard({
     );
     observer.observe(place);
     // Built anyway once the page is idle, so that Tab and the browser's find reach it unscrolled.
-    const cancelIdle = whenIdle(() => setNear(true));
+    const cancelIdle = whenIdle(() => setNear(true), 1_000);
     return () => {
       observer.disconnect();
       cancelIdle();

@@ -1,6 +1,7 @@
 import { ScreenLoad, ScreenState, allOrFirstError } from '../../../../app/host';
 import type { Route } from '../../../../app/host';
 import { LateAnswers } from '../../../../app/host/pageKit';
+import { whenIdle } from '../../../../app/host/nextPaint';
 import type { IsoDate } from '../../../../core/reading/iso8601';
 import type { Clock } from '../../../../platform/clock';
 import type { AppSettings } from '../../../auth/domain/appSettings';
@@ -81,12 +82,6 @@ export async function overviewReads(
   return { ...loaded, settings };
 }
 
-/** Runs `work` once the page has a moment to spare (within a second on a busy page). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 0);
-}
-
 /**
  * Tab 0 of the dashboard ("Übersicht"): one load of the app information and the company's latest
  * projects, reports, absences and bookings. Only the newest load is shown; it is started when the
@@ -129,7 +124,7 @@ export class _OverviewTabState extends ScreenState<OverviewTabArgs> {
       else
         whenIdle(() => {
           if (current()) this.setState();
-        });
+        }, 0);
     });
   }
 
