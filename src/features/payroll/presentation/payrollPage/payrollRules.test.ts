@@ -11,6 +11,7 @@ import {
   activationReady,
   configurationInput,
   draftOf,
+  ThresholdRefusal,
   withConnector,
   withOffice,
 } from './configurationDraft';
@@ -176,6 +177,26 @@ describe('the configuration draft', () => {
         ),
       ).comparisonWarningAmount,
     ).toBe('300,50');
+  });
+
+  it('stops at the first threshold that cannot be sent and names its field', () => {
+    const refusal = (changes: Partial<typeof draft>) => {
+      try {
+        configurationInput({ ...draft, ...changes });
+      } catch (error) {
+        return error instanceof ThresholdRefusal ? [error.field, error.message] : error;
+      }
+      return null;
+    };
+    expect(refusal({ comparisonWarningAmount: 'abc' })).toEqual([
+      'comparisonWarningAmount',
+      'Vormonats-Warnschwelle ist ungültig.',
+    ]);
+    expect(refusal({ comparisonWarningDays: '0,0', comparisonWarningAmount: 'abc' })).toEqual([
+      'comparisonWarningDays',
+      'Vormonats-Warnschwelle muss größer als null sein.',
+    ]);
+    expect(refusal({})).toBeNull();
   });
 
   it('sends trimmed texts, null for blanks, and the DATEV program only for the cloud connectors', () => {
