@@ -55,3 +55,19 @@ export function _payrollQuantityIsZero(text: string): boolean {
 export function _payrollPercentIsZero(text: string): boolean {
   return zeroPercent.test(text);
 }
+
+/** A decimal text as the server writes it: a sign, digits, and a point with decimals or none. */
+const wireDecimal = /^(-?[0-9]+)(?:\.([0-9]*))?$/;
+
+/**
+ * A decimal text of the server as shown: in German form, with the zeros after the second decimal
+ * left off and at least two decimals ("8.0000" → "8,00", "300.5" → "300,50", "8.1234" → "8,1234").
+ * Only zeros are dropped, nothing is rounded, so the shown text reads back as the value sent. A text
+ * that is no decimal stays as it is.
+ */
+export function germanPayrollDecimal(text: string): string {
+  const match = wireDecimal.exec(text);
+  if (match === null) return text;
+  const decimals = (match[2] ?? '').replace(/0+$/, '').padEnd(2, '0');
+  return `${match[1]},${decimals}`;
+}

@@ -97,10 +97,20 @@ describe('the members page', () => {
       const rows = within(screen.getByTestId('company-membership-list')).getAllByRole('listitem');
       expect(rows.map((row) => row.getAttribute('data-index'))).toEqual(['0']);
       expect(within(rows[0]!).getByText('Letzte Geladene')).toBeTruthy();
+      expect(screen.getByTestId('company-membership-count').textContent).toBe(
+        '1 von 130 Mitgliedern gefunden.',
+      );
     }
     await userEvent.clear(search);
     await userEvent.type(search, 'Niemand Sonst');
     expect(screen.getByText('Keine Treffer für diese Suche.')).toBeTruthy();
+    expect(screen.getByTestId('company-membership-count').textContent).toBe(
+      '0 von 130 Mitgliedern gefunden.',
+    );
+    // A search of blanks is none: the line counts the whole list again.
+    await userEvent.clear(search);
+    await userEvent.type(search, '   ');
+    expect(screen.getByTestId('company-membership-count').textContent).toBe('130 Mitglieder gefunden.');
 
     await userEvent.click(screen.getByTestId('company-membership-add'));
     await screen.findByText('Registrierte Person aufnehmen');
@@ -129,6 +139,16 @@ describe('the members page', () => {
     [1000, 'Es werden die ersten 1000 Mitglieder angezeigt.'],
   ])('counts a list of %i members as "%s"', (count, text) => {
     expect(memberCountText(count)).toBe(text);
+  });
+
+  it.each([
+    [130, 1, '1 von 130 Mitgliedern gefunden.'],
+    [130, 0, '0 von 130 Mitgliedern gefunden.'],
+    [130, 130, '130 von 130 Mitgliedern gefunden.'],
+    [1, 1, '1 von 1 Mitglied gefunden.'],
+    [1000, 3, '3 von 1000 Mitgliedern gefunden. Es werden die ersten 1000 Mitglieder angezeigt.'],
+  ])('counts %i members of which %i match the search as "%s"', (count, matching, text) => {
+    expect(memberCountText(count, matching)).toBe(text);
   });
 });
 

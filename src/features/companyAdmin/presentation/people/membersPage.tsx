@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
-import { filterPeople } from '../../../../core/utils/personSearch';
+import { filterPeople, searchWords } from '../../../../core/utils/personSearch';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { ListSearchField, noSearchMatchText } from '../../../../core/widgets/listSearchField';
 import { PersonPicker } from '../../../../core/widgets/personPicker';
@@ -55,10 +55,17 @@ export function MembersPage(args: MembersPageArgs) {
   const busy = state._isBusy;
   const noCompany = state._companyId === '';
   const card = (m: CompanyMembershipSummary) => <MemberCard state={state} membership={m} />;
+  const shown = filterPeople(state._memberships, search, (m) => {
+    const user = state._userFor(m.userId);
+    return [_companyMemberDisplayName(user, m.userId), user?.email];
+  });
+  // The search narrows the list only while it is drawn; the count line says so only then.
+  const listed = ready && !noCompany && state._memberships.length > 0;
+  const matching = listed && searchWords(search).length > 0 ? shown.length : null;
   return (
     <Page title="Mitglieder und Rollen">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <MembersOverviewCard state={state} />
+        <MembersOverviewCard state={state} matching={matching} />
         {noCompany ? (
           <ContentCard title="Keine Firma aktiv" subtitle="Bitte zuerst eine aktive Firma auswählen." />
         ) : state._loading ? null : !ready ? (
@@ -76,16 +83,7 @@ export function MembersPage(args: MembersPageArgs) {
             subtitle="Für diese Firma sind keine Mitglieder sichtbar."
           />
         ) : (
-          <MemberList
-            memberships={state._memberships}
-            search={search}
-            onSearch={setSearch}
-            texts={(m) => {
-              const user = state._userFor(m.userId);
-              return [_companyMemberDisplayName(user, m.userId), user?.email];
-            }}
-            card={card}
-          />
+          <MemberList shown={shown} search={search} onSearch={setSearch} card={card} />
         )}
         <ReloadButton disabled={busy} onReload={() => void state._reload()} />
       </Box>
@@ -93,14 +91,14 @@ export function MembersPage(args: MembersPageArgs) {
   );
 }
 
+/** The members the search lets through (all without one), drawn near the view only. */
 function MemberList(props: {
-  memberships: readonly CompanyMembershipSummary[];
+  shown: readonly CompanyMembershipSummary[];
   search: string;
   onSearch: (text: string) => void;
-  texts: (m: CompanyMembershipSummary) => readonly (string | null | undefined)[];
   card: (m: CompanyMembershipSummary) => ReactNode;
 }) {
-  const shown = filterPeople(props.memberships, props.search, props.texts);
+  const shown = props.shown;
   return (
     <>
       <ListSearchField value={props.search} onChange={props.onSearch} testId="company-membership-search" />
@@ -297,7 +295,7 @@ function MemberCard({ state, membership: m }: { state: MembersState; membership:
 }
 
 /** The head card: the count, adding a member, the export and what limits the list. */
-function MembersOverviewCard({ state }: { state: MembersState }) {
+function MembersOverviewCard({ state, matching }: { state: MembersState; matching: number | null }) {
   const ready = state._dataReady;
   const busy = state._isBusy;
   return (
@@ -309,7 +307,7 @@ function MembersOverviewCard({ state }: { state: MembersState }) {
         <LinearProgress />
       ) : (
         <Typography data-testid="company-membership-count">
-          {memberCountText(ready ? state._memberships.length : 0)}
+          {memberCountText(ready ? state._memberships.length : 0, matching)}
         </Typography>
       )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>

@@ -33,11 +33,17 @@ export const membersTexts = {
   firstOnly: `Es werden die ersten ${fullMembershipLimit} Mitglieder angezeigt.`,
 } as const;
 
-/** The count line of the list: a full list says that it may not be all. */
-export function memberCountText(count: number): string {
-  return count >= fullMembershipLimit
-    ? membersTexts.firstOnly
-    : `${germanCount(count, 'Mitglied', 'Mitglieder')} gefunden.`;
+/**
+ * The count line of the list: a full list says that it may not be all. With a search set it says how
+ * many of the loaded members match (`matching`), and still that a full list may not be all.
+ */
+export function memberCountText(count: number, matching: number | null = null): string {
+  const full = count >= fullMembershipLimit;
+  if (matching === null) {
+    return full ? membersTexts.firstOnly : `${germanCount(count, 'Mitglied', 'Mitglieder')} gefunden.`;
+  }
+  const found = `${matching} von ${germanCount(count, 'Mitglied', 'Mitgliedern')} gefunden.`;
+  return full ? `${found} ${membersTexts.firstOnly}` : found;
 }
 
 /** What the member page is opened with; it answers "updated", "removed" or nothing. */

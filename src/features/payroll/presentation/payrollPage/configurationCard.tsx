@@ -7,6 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef, type RefObject } from 'react';
 import { payrollConfigurationLimits } from '../../domain/payrollConfiguration';
 import { isDatevCloudConnector, type DraftFlag, type DraftText } from './configurationDraft';
 import type { _PayrollPageState } from './payrollPageState';
@@ -56,9 +57,11 @@ function configFields(state: _PayrollPageState) {
   const text = (
     key: DraftText,
     label: string,
-    options: { hint?: string; max?: number; numeric?: boolean } = {},
+    options: { hint?: string; max?: number; numeric?: boolean; fields?: FieldRefs } = {},
   ) => {
     const onChange = change<string>((value) => model.setText(key, value));
+    // A refused value is marked at its field, where the user typed it and the save button is near.
+    const refusal = model.refusalOf(key);
     return (
       <TextField
         label={label}
@@ -66,6 +69,11 @@ function configFields(state: _PayrollPageState) {
         placeholder={options.hint}
         disabled={!enabled}
         fullWidth
+        error={refusal !== null}
+        helperText={refusal ?? undefined}
+        inputRef={(input: HTMLInputElement | null) => {
+          if (options.fields !== undefined) options.fields.current[key] = input;
+        }}
         onChange={(event) => onChange?.(event.target.value)}
         slotProps={{
           htmlInput: {
@@ -206,9 +214,29 @@ function SurchargeHourFields({ state }: { state: _PayrollPageState }) {
   );
 }
 
+type FieldRefs = RefObject<Partial<Record<DraftText, HTMLInputElement | null>>>;
+
+/**
+ * The field of a refused threshold takes the focus once it can (the card is disabled while the save
+ * runs), so the refusal is in view and read out however far the page was scrolled.
+ */
+function useFocusOnRefusal(state: _PayrollPageState): FieldRefs {
+  const fields: FieldRefs = useRef({});
+  const focused = useRef<object | null>(null);
+  const refusal = state.configuration.refusal;
+  const enabled = state.canEditSettings;
+  useEffect(() => {
+    if (refusal === null || !enabled || focused.current === refusal) return;
+    focused.current = refusal;
+    fields.current[refusal.field]?.focus();
+  }, [refusal, enabled]);
+  return fields;
+}
+
 /** "Vormonatswarnungen": the optional thresholds of the comparison with the month before. */
 function ComparisonWarningFields({ state }: { state: _PayrollPageState }) {
   const { text, flag } = configFields(state);
+  const fields = useFocusOnRefusal(state);
   return (
     <>
       <Typography variant="subtitle2">Vormonatswarnungen</Typography>
@@ -219,12 +247,12 @@ function ComparisonWarningFields({ state }: { state: _PayrollPageState }) {
       {flag('comparisonWarnNewPositions', 'Neue Positionen als auffällig markieren')}
       {flag('comparisonWarnMissingPositions', 'Weggefallene Positionen als auffällig markieren')}
       <Box sx={{ display: 'flex', gap: 1 }}>
-        {text('comparisonWarningPercent', 'Relative Änderung ab (%)', { hint: 'z. B. 10,00' })}
-        {text('comparisonWarningHours', 'Stundendifferenz ab', { hint: 'z. B. 8,0000' })}
+        {text('comparisonWarningPercent', 'Relative Änderung ab (%)', { hint: 'z. B. 10,00', fields })}
+        {text('comparisonWarningHours', 'Stundendifferenz ab', { hint: 'z. B. 8,0000', fields })}
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        {text('comparisonWarningDays', 'Tagedifferenz ab', { hint: 'z. B. 2,0000' })}
-        {text('comparisonWarningAmount', 'Betragsdifferenz ab', { hint: 'z. B. 100,0000' })}
+        {text('comparisonWarningDays', 'Tagedifferenz ab', { hint: 'z. B. 2,0000', fields })}
+        {text('comparisonWarningAmount', 'Betragsdifferenz ab', { hint: 'z. B. 100,0000', fields })}
       </Box>
     </>
   );

@@ -6,8 +6,11 @@ import {
   draftsEqual,
   withConnector,
   withOffice,
+  ThresholdRefusal,
   type DraftFlag,
   type DraftText,
+  type DraftThreshold,
+  type PayrollConfigurationDraft,
 } from './configurationDraft';
 import { fetchConnectorData } from './payrollPageData';
 import type { PayrollCardHost } from './payrollCardHost';
@@ -20,6 +23,26 @@ const sameMembers = (a: readonly unknown[], b: readonly unknown[]) =>
  * switching to production, and the save with the connector's own data read again.
  */
 export class ConfigurationCardModel extends CardModel<PayrollCardHost> {
+  /**
+   * The threshold the last save refused, with the text typed then: the field stays marked with the
+   * refusal while it holds that text (typing or a reload that replaces it ends the mark).
+   */
+  private _refusal: { readonly field: DraftThreshold; readonly typed: string; readonly text: string } | null =
+    null;
+
+  /** The refusal a field shows now, or none. */
+  refusalOf(key: DraftText): string | null {
+    const refusal = this._refusal;
+    if (refusal === null || refusal.field !== key || this.host.draft[key] !== refusal.typed) return null;
+    return refusal.text;
+  }
+
+  /** The field the last save refused (a new object for each refusal), while it still shows it. */
+  get refusal(): { readonly field: DraftThreshold } | null {
+    const refusal = this._refusal;
+    return refusal !== null && this.refusalOf(refusal.field) !== null ? refusal : null;
+  }
+
   get activationReady(): boolean {
     const { draft, data } = this.host;
     return activationReady(draft, data.catalog, data.configuration);
@@ -64,7 +87,7 @@ export class ConfigurationCardModel extends CardModel<PayrollCardHost> {
     const draft = host.draft;
     await host.runAction(
       async (holds) => {
-        const input = configurationInput(draft);
+        const input = this._checked(draft);
         const stored = await controller.updatePayrollConfiguration(catalog, companyId, input);
         if (!holds()) return;
         const connector = await fetchConnectorData(controller, companyId, stored.connectorCode);
@@ -79,6 +102,24 @@ export class ConfigurationCardModel extends CardModel<PayrollCardHost> {
         also: () => sameMembers(settings, this._settingsIdentity()) && draftsEqual(draft, host.draft),
       },
     );
+  }
+
+  /**
+   * The request body, or the refusal of a threshold marked on its field; the failure goes on to the
+   * page's error text as every failure of the save does.
+   */
+  private _checked(draft: PayrollConfigurationDraft) {
+    try {
+      const input = configurationInput(draft);
+      if (this._refusal !== null) this.setState(() => (this._refusal = null));
+      return input;
+    } catch (error) {
+      if (error instanceof ThresholdRefusal) {
+        const refusal = { field: error.field, typed: draft[error.field], text: error.message };
+        this.setState(() => (this._refusal = refusal));
+      }
+      throw error;
+    }
   }
 
   private _settingsIdentity(): readonly unknown[] {

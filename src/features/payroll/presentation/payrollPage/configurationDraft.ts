@@ -1,3 +1,4 @@
+import { AuthException } from '../../../../core/errors/errors';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import {
   PayrollConfigurationInput,
@@ -42,6 +43,10 @@ export type DraftText =
   | 'comparisonWarningHours'
   | 'comparisonWarningDays'
   | 'comparisonWarningAmount';
+
+/** The four previous-month warning thresholds, the texts a save may refuse. */
+export type DraftThreshold =
+  'comparisonWarningPercent' | 'comparisonWarningHours' | 'comparisonWarningDays' | 'comparisonWarningAmount';
 
 export type DraftFlag =
   | 'fourEyesRequired'
@@ -164,12 +169,34 @@ export function withOffice(
   return Object.freeze({ ...draft, payrollOfficeName: text, isActive: differs ? false : draft.isActive });
 }
 
-/** The request body of a save; a threshold that is not valid stops it with its own text. */
+/** The thresholds in the order a save checks them, with their fraction and integer digits. */
+const thresholdDigits: readonly (readonly [DraftThreshold, number, number])[] = [
+  ['comparisonWarningPercent', 2, 5],
+  ['comparisonWarningHours', 4, 10],
+  ['comparisonWarningDays', 4, 10],
+  ['comparisonWarningAmount', 4, 10],
+];
+
+/** A save stopped by a threshold that cannot be sent: the threshold's own text, and which field it is. */
+export class ThresholdRefusal extends AuthException {
+  constructor(
+    readonly field: DraftThreshold,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The request body of a save; the first threshold that is not valid stops it with its own text. */
 export function configurationInput(draft: PayrollConfigurationDraft): PayrollConfigurationInput {
-  const comparisonWarningPercent = optionalWarningThreshold(draft.comparisonWarningPercent, 2, 5);
-  const comparisonWarningHours = optionalWarningThreshold(draft.comparisonWarningHours, 4, 10);
-  const comparisonWarningDays = optionalWarningThreshold(draft.comparisonWarningDays, 4, 10);
-  const comparisonWarningAmount = optionalWarningThreshold(draft.comparisonWarningAmount, 4, 10);
+  const thresholds = {} as Record<DraftThreshold, string | null>;
+  for (const [field, fraction, integer] of thresholdDigits) {
+    try {
+      thresholds[field] = optionalWarningThreshold(draft[field], fraction, integer);
+    } catch (error) {
+      throw error instanceof AuthException ? new ThresholdRefusal(field, error.message) : error;
+    }
+  }
   return new PayrollConfigurationInput({
     connectorCode: draft.connectorCode,
     isActive: draft.isActive,
@@ -183,10 +210,7 @@ export function configurationInput(draft: PayrollConfigurationDraft): PayrollCon
     overtimeCalculation: draft.overtimeCalculation,
     comparisonWarnNewPositions: draft.comparisonWarnNewPositions,
     comparisonWarnMissingPositions: draft.comparisonWarnMissingPositions,
-    comparisonWarningPercent,
-    comparisonWarningHours,
-    comparisonWarningDays,
-    comparisonWarningAmount,
+    ...thresholds,
     payrollOfficeName: optionalText(draft.payrollOfficeName),
     adviserNumber: optionalText(draft.adviserNumber),
     clientNumber: optionalText(draft.clientNumber),

@@ -11,6 +11,7 @@ import {
   activationReady,
   configurationInput,
   draftOf,
+  ThresholdRefusal,
   withConnector,
   withOffice,
 } from './configurationDraft';
@@ -140,6 +141,64 @@ describe('the configuration draft', () => {
     expect(withOffice(withOffice(draft, 'x', stored), 'Lohnbüro Schmidt', stored).isActive).toBe(false);
   });
 
+  it('shows stored thresholds with two decimals and sends them back unchanged while untouched', () => {
+    const thresholds = PayrollConfiguration.fromJson(
+      {
+        ...payrollConfigurationJson(),
+        comparison_warning_percent: '7.50',
+        comparison_warning_hours: '8.1234',
+        comparison_warning_days: '2.5000',
+        comparison_warning_amount: '250.0000',
+      },
+      catalog,
+      payrollCompanyId,
+    );
+    const shown = draftOf(thresholds);
+    expect([
+      shown.comparisonWarningPercent,
+      shown.comparisonWarningHours,
+      shown.comparisonWarningDays,
+      shown.comparisonWarningAmount,
+    ]).toEqual(['7,50', '8,1234', '2,50', '250,00']);
+    expect(configurationInput(shown).toJson()).toMatchObject({
+      comparison_warning_percent: '7.50',
+      comparison_warning_hours: '8.1234',
+      comparison_warning_days: '2.5000',
+      comparison_warning_amount: '250.0000',
+    });
+    const changed = configurationInput({ ...shown, comparisonWarningAmount: '300,5' }).toJson();
+    expect(changed['comparison_warning_amount']).toBe('300.5000');
+    expect(
+      draftOf(
+        PayrollConfiguration.fromJson(
+          { ...payrollConfigurationJson(), comparison_warning_amount: '300.5000' },
+          catalog,
+          payrollCompanyId,
+        ),
+      ).comparisonWarningAmount,
+    ).toBe('300,50');
+  });
+
+  it('stops at the first threshold that cannot be sent and names its field', () => {
+    const refusal = (changes: Partial<typeof draft>) => {
+      try {
+        configurationInput({ ...draft, ...changes });
+      } catch (error) {
+        return error instanceof ThresholdRefusal ? [error.field, error.message] : error;
+      }
+      return null;
+    };
+    expect(refusal({ comparisonWarningAmount: 'abc' })).toEqual([
+      'comparisonWarningAmount',
+      'Vormonats-Warnschwelle ist ungültig.',
+    ]);
+    expect(refusal({ comparisonWarningDays: '0,0', comparisonWarningAmount: 'abc' })).toEqual([
+      'comparisonWarningDays',
+      'Vormonats-Warnschwelle muss größer als null sein.',
+    ]);
+    expect(refusal({})).toBeNull();
+  });
+
   it('sends trimmed texts, null for blanks, and the DATEV program only for the cloud connectors', () => {
     const body = configurationInput({
       ...draft,
@@ -254,7 +313,7 @@ describe('the labels of the source and comparison blocks', () => {
 
   it('names configuration keys and their values', () => {
     expect(payrollSourceConfigurationValueLabel('payroll_office_name', '')).toBe('nicht gesetzt');
-    expect(payrollSourceConfigurationValueLabel('comparison_warning_hours', '8.0000')).toBe('8,0000');
+    expect(payrollSourceConfigurationValueLabel('comparison_warning_hours', '8.0000')).toBe('8,00');
     expect(payrollSourceConfigurationValueLabel('connector_code', 'ftp')).toBe('unbekannt');
     expect(payrollSourceConfigurationValueLabel('test_mode', 'true')).toBe('Testimport');
     expect(payrollSourceConfigurationLabel('something')).toBe('Unbekannte Einstellung');
@@ -271,7 +330,7 @@ describe('the labels of the source and comparison blocks', () => {
     const lines = previousMonthLines(run, run.previousMonthComparison!);
     expect(lines[0]!.text).toBe('Referenz Februar 2026 · Revision 1 · Freigegeben · gleicher Produktivmodus');
     expect(lines.map((l) => l.secondary ?? '')).toContain(
-      'Geändert · Personalnr. 1001 · aktuell 158,0000 · Vormonat 152,0000 · Differenz 6,0000 (3,95 %) · Lohnart 1010 → 1000 · Grund: Mengenschwelle, geänderte Lohnart',
+      'Geändert · Personalnr. 1001 · aktuell 158,00 · Vormonat 152,00 · Differenz 6,00 (3,95 %) · Lohnart 1010 → 1000 · Grund: Mengenschwelle, geänderte Lohnart',
     );
   });
 });

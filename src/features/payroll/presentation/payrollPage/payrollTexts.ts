@@ -1,5 +1,6 @@
 import { AuthException } from '../../../../core/errors/errors';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import { germanPayrollDecimal } from '../../domain/payrollQuantities';
 
 /**
  * The texts of the payroll page that are rules of their own: decimal display, the optional texts and
@@ -7,10 +8,8 @@ import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
  * current-source and previous-month blocks. Codes the tables do not know fall back as stated there.
  */
 
-/** A decimal text of a payroll record as shown: the first point a comma, nothing rounded. */
-export function payrollDecimal(text: string): string {
-  return text.replace('.', ',');
-}
+/** A decimal text of a payroll record as shown: German form, at least two decimals, nothing rounded. */
+export const payrollDecimal = germanPayrollDecimal;
 
 /** The trimmed text, or none when nothing is left. */
 export function optionalText(text: string): string | null {
@@ -43,7 +42,6 @@ export function optionalWarningThreshold(
 
 const onOff = (value: string) => (value === 'true' ? 'an' : value === 'false' ? 'aus' : 'unbekannt');
 const sameValue = (value: string) => value;
-const commas = (value: string) => value.split('.').join(',');
 const choice =
   (table: Readonly<Record<string, string>>) =>
   (value: string): string =>
@@ -82,10 +80,10 @@ const configurationKeys: Readonly<Record<string, readonly [string, (value: strin
   ],
   comparison_warn_new_positions: ['Vormonatshinweis für neue Positionen', onOff],
   comparison_warn_missing_positions: ['Vormonatshinweis für weggefallene Positionen', onOff],
-  comparison_warning_percent: ['Vormonatsschwelle Prozent', commas],
-  comparison_warning_hours: ['Vormonatsschwelle Stunden', commas],
-  comparison_warning_days: ['Vormonatsschwelle Tage', commas],
-  comparison_warning_amount: ['Vormonatsschwelle Betrag', commas],
+  comparison_warning_percent: ['Vormonatsschwelle Prozent', payrollDecimal],
+  comparison_warning_hours: ['Vormonatsschwelle Stunden', payrollDecimal],
+  comparison_warning_days: ['Vormonatsschwelle Tage', payrollDecimal],
+  comparison_warning_amount: ['Vormonatsschwelle Betrag', payrollDecimal],
 };
 
 /** The German name of a configuration key. */

@@ -332,9 +332,9 @@ describe('the hr:exchange labels', () => {
   });
 
   it.each([
-    ['1234.5', '1234,5'],
+    ['1234.5', '1234,50'],
     ['-3.25', '-3,25'],
-    ['160', '160'],
+    ['160', '160,00'],
   ])('shows the decimal %s as %s', (value, shown) => {
     expect(decimalText(value)).toBe(shown);
   });
