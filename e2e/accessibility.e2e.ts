@@ -1,5 +1,5 @@
 import { openApp, type AppUnderTest } from './harness';
-import { axeViolations, walkRole, walkedRoles } from './accessibilityWalk';
+import { axeViolations, chooseAppearance, walkRole, walkedRoles } from './accessibilityWalk';
 import { phone } from './layout';
 import { signIn, signInForm, signOut } from './session';
 
@@ -34,4 +34,17 @@ describe('every screen passes the WCAG A and AA rules axe-core checks', () => {
     },
     300_000,
   );
+
+  it('in the dark appearance, as the owner who sees every page', async () => {
+    const found: string[] = [];
+    await signIn(app.page, { email: 'clara@beispiel.de' });
+    await chooseAppearance(app.page, 'dark');
+    try {
+      await walkRole(app.page, collector(found));
+    } finally {
+      await chooseAppearance(app.page, 'light');
+      await signOut(app.page);
+    }
+    expect(found).toEqual([]);
+  }, 300_000);
 });

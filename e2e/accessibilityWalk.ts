@@ -26,13 +26,23 @@ export const walkedRoles = [
 
 export const shellTabs = ['Übersicht', 'Zeit', 'Projekte', 'Berichte', 'Profil', 'System'] as const;
 
-/** Waits until nothing loads and no transition runs, so that colours are the final ones. */
+/**
+ * Waits until nothing loads and no transition runs, so that colours are the final ones. The running
+ * animations are counted until none is left rather than each awaited: a transition whose element
+ * leaves the page (a page redrawn in the other appearance) is dropped without its promise ever
+ * settling.
+ */
 async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('[role="progressbar"]:visible').count(), { timeout: 15_000 }).toBe(0);
-  // A transition cancelled meanwhile rejects its promise; it has stopped all the same.
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
-  );
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () => document.getAnimations().filter((animation) => animation.playState === 'running').length,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(0);
 }
 
 /** The violations axe-core finds on what the page shows now, one line per rule and element. */
@@ -177,4 +187,12 @@ export async function walkRole(page: Page, check: Check): Promise<void> {
     if (opened) await check(`detail of "${title}"`);
     await backToSystemTab(page);
   }
+}
+
+/** Switches the signed-in user's appearance (System → Erscheinungsbild). */
+export async function chooseAppearance(page: Page, mode: 'light' | 'dark'): Promise<void> {
+  await page.getByRole('button', { name: 'System', exact: true }).click();
+  await page.getByTestId('system-general-appearance').click();
+  await page.getByTestId(`appearance-${mode}`).check();
+  await page.getByRole('button', { name: 'Zurück' }).click();
 }

@@ -33,6 +33,7 @@ describe('the decision inbox', () => {
     await page.getByRole('heading', { name: 'Abwesenheit', exact: true }).waitFor();
     const absence = page.getByTestId('attendance-detail-card');
     await absence.getByText('Genehmigt', { exact: true }).waitFor();
+    await absence.getByText('Genehmigt am 03.11.2026, 10:15', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Zurück' }).click();
 
     // Covered by the detail, the inbox emptied itself; a refresh begins again at the top.
@@ -48,5 +49,6 @@ describe('the decision inbox', () => {
     const detail = page.getByTestId('daily-report-detail');
     await detail.getByText('Montage Halle 2').waitFor();
     await detail.getByText('Abgelehnt', { exact: true }).waitFor();
+    await detail.getByText('Abgelehnt am 04.11.2026, 10:15', { exact: true }).waitFor();
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { storedTimeEntries } from '../tools/sample-server/routes/time';
 import type { StoredEntry } from '../tools/sample-server/routes/time/entryState';
-import { berlinTodayAt } from './berlinTime';
+import { berlinToday, berlinTodayAt } from './berlinTime';
 import { openApp, type AppUnderTest } from './harness';
 import { sampleUser, signIn } from './session';
 
@@ -67,6 +67,10 @@ describe('the missing-time-entry reminder and the notification centre', () => {
       const list = page.getByTestId('notification-list');
       await list.getByText('Zeiterfassung fehlt noch', { exact: true }).waitFor();
       expect(await list.getByText(reminderBody).count()).toBe(1);
+      // The creation time in the one form of an instant; the page's clock runs on from 18:05.
+      const [year, month, day] = berlinToday().split('-');
+      const created = new RegExp(`^Erinnerung · ${day}\\.${month}\\.${year}, 18:\\d\\d$`);
+      expect(await list.getByText(created).count()).toBe(1);
       await list.getByText('Zeiterfassung fehlt noch', { exact: true }).click();
       await bellWithCount(page, 0).waitFor({ state: 'attached' });
       await page.getByLabel('Ungelesen').waitFor({ state: 'detached' });

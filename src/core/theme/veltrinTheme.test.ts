@@ -1,5 +1,7 @@
-import { decomposeColor, getContrastRatio } from '@mui/material/styles';
-import { buildVeltrinTheme } from './veltrinTheme';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { alpha, decomposeColor, getContrastRatio, type Palette } from '@mui/material/styles';
+import { buildVeltrinTheme, type VeltrinColors } from './veltrinTheme';
 
 function rgb(hex: string): [number, number, number] {
   const value = hex.replace('#', '');
@@ -25,6 +27,67 @@ function over(color: string, ground: string): string {
 }
 
 const contrast = (text: string, ground: string) => getContrastRatio(over(text, ground), ground);
+
+/**
+ * How a colour of the app's own table is drawn: as text (4.5:1) or as a mark that carries meaning,
+ * an icon or a dot (3:1), each on the grounds it stands on; or as a ground or a frame itself, judged
+ * through the colours drawn on it.
+ */
+type Use = { readonly text: readonly string[] } | { readonly mark: readonly string[] } | 'ground' | 'frame';
+
+/** Every colour of the table with its use: a colour added to the table without one does not compile. */
+function uses(palette: Palette): Readonly<Record<keyof VeltrinColors, Use>> {
+  const { background, veltrin } = palette;
+  const card = background.paper;
+  const release = [veltrin.releaseGroundStart, veltrin.releaseGroundEnd];
+  return {
+    surfaceContainerHighest: 'ground',
+    inputFill: 'ground',
+    inputBorder: 'frame',
+    cardOutline: 'frame',
+    appBarForeground: { text: [background.default] },
+    cardSubtitle: { text: [card] },
+    successNotice: { text: [background.default, card] },
+    // The badge's icon stands on its own tint over the card.
+    reminder: { mark: [card, over(alpha(veltrin.reminder, 0.14), card)] },
+    releaseGroundStart: 'ground',
+    releaseGroundEnd: 'ground',
+    releaseText: {
+      text: [
+        ...release,
+        veltrin.currentPill,
+        veltrin.installedPill,
+        ...release.map((ground) => over(veltrin.releasePill, ground)),
+      ],
+    },
+    currentPill: 'ground',
+    installedPill: 'ground',
+    releasePill: 'ground',
+    viewerGround: 'ground',
+    viewerText: { text: [veltrin.viewerGround] },
+    viewerMuted: { text: [veltrin.viewerGround] },
+    dayWithReport: { mark: [card] },
+    dayWithoutReport: { mark: [card] },
+    autofillFill: 'ground',
+    autofillText: { text: [veltrin.autofillFill] },
+  };
+}
+
+/** Every colour literal a source text holds: hex, the colour functions, and named black and white. */
+const colourLiteral =
+  /#[0-9a-f]{3}(?:[0-9a-f]{3})?(?:[0-9a-f]{2})?\b|\b(?:rgba?|hsla?)\(|['"`](?:white|black|grey\.\d+|common\.(?:white|black))['"`]/gi;
+
+const sourceRoot = join(import.meta.dirname, '..', '..');
+const themeFolder = import.meta.dirname;
+
+/** The app's own modules outside the theme, tests left out. */
+function componentSources(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return path === themeFolder ? [] : componentSources(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
 
 describe('the theme colours', () => {
   it.each(['light', 'dark'] as const)('%s: the primary colour is far in hue from the error red', (mode) => {
@@ -66,4 +129,41 @@ describe('the theme colours', () => {
       expect(short).toEqual([]);
     },
   );
+
+  it.each(['light', 'dark'] as const)(
+    "%s: every colour of the app's own table reads on every ground it stands on",
+    (mode) => {
+      const { palette } = buildVeltrinTheme(mode);
+      const short: string[] = [];
+      for (const [name, use] of Object.entries(uses(palette))) {
+        if (use === 'ground' || use === 'frame') continue;
+        const [grounds, least] = 'text' in use ? [use.text, 4.5] : [use.mark, 3];
+        for (const ground of grounds) {
+          const ratio = contrast(palette.veltrin[name as keyof VeltrinColors], ground);
+          if (ratio < least) short.push(`${name} on ${ground}: ${ratio.toFixed(2)}`);
+        }
+      }
+      expect(short).toEqual([]);
+    },
+  );
+
+  it('keeps the card subtitle #6E6256 in the light scheme and lightens it to 4.5:1 in the dark one', () => {
+    expect(buildVeltrinTheme('light').palette.veltrin.cardSubtitle).toBe('#6E6256');
+    const { palette } = buildVeltrinTheme('dark');
+    expect(contrast(palette.veltrin.cardSubtitle, palette.background.paper)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(['light', 'dark'] as const)('%s: the table names a use for every colour it holds', (mode) => {
+    const { palette } = buildVeltrinTheme(mode);
+    expect(Object.keys(palette.veltrin).sort()).toEqual(Object.keys(uses(palette)).sort());
+  });
+
+  it('leaves no colour to a component: every colour literal of the app stands in the theme', () => {
+    const found = componentSources(sourceRoot).flatMap((path) =>
+      [...readFileSync(path, 'utf8').matchAll(colourLiteral)].map(
+        ([literal]) => `${relative(sourceRoot, path)}: ${literal}`,
+      ),
+    );
+    expect(found).toEqual([]);
+  });
 });

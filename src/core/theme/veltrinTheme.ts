@@ -7,13 +7,67 @@ import { toolkitControlOverrides } from './toolkitControls';
 
 export type Brightness = 'light' | 'dark';
 
-/** The colours of the app that have no place among the toolkit's own palette entries. */
-export type VeltrinColors = {
+/**
+ * The colours of the app that have no place among the toolkit's own palette entries. A component
+ * sets no colour of its own: it reads the palette, so that the theme's contrast test judges every
+ * colour a screen draws.
+ */
+export type VeltrinColors = SchemeColors & FixedColors;
+
+/** The colours that differ between the brightnesses. */
+type SchemeColors = {
   readonly surfaceContainerHighest: string;
   readonly appBarForeground: string;
   readonly inputFill: string;
   readonly inputBorder: string;
   readonly cardOutline: string;
+  /** A card's subtitle, muted, on the card. */
+  readonly cardSubtitle: string;
+  /** A success written as text: a workforce page's notice, the message of an accepted invitation. */
+  readonly successNotice: string;
+  /** The reminder's type colour in the notification centre: the badge's icon, and its tint. */
+  readonly reminder: string;
+};
+
+/** The colours drawn alike in both brightnesses: grounds of their own with the text on them. */
+type FixedColors = {
+  /** The release news and the release detail's header: a gradient between two tones, white text. */
+  readonly releaseGroundStart: string;
+  readonly releaseGroundEnd: string;
+  readonly releaseText: string;
+  /**
+   * The status pills: "Aktuell", "Installiert", and the translucent one on the release ground, whose
+   * white text keeps 4.5:1 only while it lets little more than a seventh of white through.
+   */
+  readonly currentPill: string;
+  readonly installedPill: string;
+  readonly releasePill: string;
+  /** The image viewer: black ground, white controls, a muted caption. */
+  readonly viewerGround: string;
+  readonly viewerText: string;
+  readonly viewerMuted: string;
+  /** The dot of a report day: a day with a report, a day without. */
+  readonly dayWithReport: string;
+  readonly dayWithoutReport: string;
+  /** A field the browser filled in, in the dark scheme. */
+  readonly autofillFill: string;
+  readonly autofillText: string;
+};
+
+const fixedColors: FixedColors = {
+  releaseGroundStart: '#123B4A',
+  releaseGroundEnd: '#1F6D5C',
+  releaseText: '#FFFFFF',
+  currentPill: '#1F6D5C',
+  installedPill: '#204A72',
+  releasePill: 'rgba(255, 255, 255, 0.14)',
+  viewerGround: '#000000',
+  viewerText: '#FFFFFF',
+  viewerMuted: '#BDBDBD',
+  dayWithReport: '#2E7D32',
+  dayWithoutReport: '#D32F2F',
+  autofillFill: '#266798',
+  autofillText: '#FFFFFF',
 };
 
 declare module '@mui/material/styles' {
@@ -47,7 +101,7 @@ type Accents = {
   successDark: string;
 };
 
-type Scheme = { surface: string; background: string; accents: Accents; colors: VeltrinColors };
+type Scheme = { surface: string; background: string; accents: Accents; colors: SchemeColors };
 
 const schemes: Record<Brightness, Scheme> = {
   light: {
@@ -66,6 +120,9 @@ const schemes: Record<Brightness, Scheme> = {
       inputFill: '#FFFFFF',
       inputBorder: '#D8C7B3',
       cardOutline: '#E1D2C3',
+      cardSubtitle: '#6E6256',
+      successNotice: '#217A4B',
+      reminder: '#1F6D5C',
     },
   },
   dark: {
@@ -84,6 +141,11 @@ const schemes: Record<Brightness, Scheme> = {
       inputFill: '#1B2025',
       inputBorder: '#3A434C',
       cardOutline: '#303741',
+      // The light scheme's tones fall under 4.5:1 (3:1 for the badge) on the dark grounds: lighter
+      // tones of the same colours.
+      cardSubtitle: '#A89A8B',
+      successNotice: '#81C784',
+      reminder: '#5FB3A1',
     },
   },
 };
@@ -108,7 +170,7 @@ export function buildVeltrinTheme(brightness: Brightness = 'light', texts?: Loca
         error: { main: accents.error },
         success: { main: accents.success, dark: accents.successDark },
         background: { default: scheme.background, paper: scheme.surface },
-        veltrin: colors,
+        veltrin: { ...colors, ...fixedColors },
       },
       components: {
         ...toolkitControlOverrides,

@@ -5,9 +5,12 @@ import { renderInAppHost } from '../../app/host/renderInAppHost';
 import { ContentCard } from './contentCard';
 
 describe('ContentCard', () => {
-  it.each(['light', 'dark'] as const)(
-    'shows title, subtitle in its fixed tone, trailing view and content in order (%s)',
-    (themeMode) => {
+  it.each([
+    ['light', 'rgb(110, 98, 86)'],
+    ['dark', 'rgb(168, 154, 139)'],
+  ] as const)(
+    'shows title, subtitle in the muted tone of the %s scheme, trailing view and content in order',
+    (themeMode, subtitleColor) => {
       renderInAppHost(
         <ContentCard title="Login" subtitle="Untertitel" trailing={<Button>Mehr</Button>} data-testid="card">
           <p>Inhalt</p>
@@ -17,7 +20,7 @@ describe('ContentCard', () => {
       const card = screen.getByTestId('card');
       const texts = [...card.querySelectorAll('h2, p, button')].map((element) => element.textContent);
       expect(texts).toEqual(['Login', 'Untertitel', 'Mehr', 'Inhalt']);
-      expect(getComputedStyle(screen.getByText('Untertitel')).color).toBe('rgb(110, 98, 86)');
+      expect(getComputedStyle(screen.getByText('Untertitel')).color).toBe(subtitleColor);
     },
   );
 

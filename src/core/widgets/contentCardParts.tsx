@@ -2,9 +2,6 @@ import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { PlainCard } from './plainControls';
 
-/** The subtitle keeps one muted tone in both brightnesses. */
-export const contentCardSubtitleColor = '#6E6256';
-
 export type ContentCardProps = {
   title: string;
   subtitle?: string | null;
@@ -46,7 +43,11 @@ export const contentCardSheet = (theme: Theme) =>
       gap: '6px',
     },
     '& .content-card-title': { ...theme.typography.h6, margin: 0 },
-    '& .content-card-subtitle': { ...theme.typography.body2, margin: 0, color: contentCardSubtitleColor },
+    '& .content-card-subtitle': {
+      ...theme.typography.body2,
+      margin: 0,
+      color: theme.palette.veltrin.cardSubtitle,
+    },
     '& .content-card-trailing': { flex: '0 0 auto' },
     '& .content-card-content': { textAlign: 'start' },
   }) as const;

@@ -185,7 +185,11 @@ export function plainFieldSheet(theme: Theme) {
       WebkitTextFillColor: palette.text.disabled,
     },
     '& .plain-field-input:-webkit-autofill': dark
-      ? { WebkitBoxShadow: '0 0 0 100px #266798 inset', WebkitTextFillColor: '#fff', caretColor: '#fff' }
+      ? {
+          WebkitBoxShadow: `0 0 0 100px ${palette.veltrin.autofillFill} inset`,
+          WebkitTextFillColor: palette.veltrin.autofillText,
+          caretColor: palette.veltrin.autofillText,
+        }
       : {},
     '& .plain-field-label': {
       ...theme.typography.body1,

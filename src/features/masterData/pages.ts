@@ -176,7 +176,7 @@ export const masterDataPageRows = [
     section: 'support',
     order: 10,
     title: 'Support / Problem melden',
-    subtitle: 'Fehler oder Probleme direkt an den Server melden.',
+    subtitle: 'Fehler oder Probleme direkt an den Server senden',
     icon: SupportAgentOutlined,
     rule: {},
     page: supportPage,

@@ -155,7 +155,7 @@ describe('the administration section by role and platform flag', () => {
 
   it('shows "Support und Info" to everyone', () => {
     expect(drawn('support', context(null))).toEqual([
-      ['Support / Problem melden', 'Fehler oder Probleme direkt an den Server melden.'],
+      ['Support / Problem melden', 'Fehler oder Probleme direkt an den Server senden'],
       ['App-Informationen', 'Version, Benutzerkontext und technische App-Daten'],
     ]);
   });

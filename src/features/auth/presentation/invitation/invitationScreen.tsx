@@ -38,9 +38,6 @@ export const invitationScreenTexts = {
   continue: 'Weiter zur Übersicht',
 } as const;
 
-/** Colour of the status message of an accepted invitation. */
-export const acceptedMessageColor = '#217A4B';
-
 function hasPendingInvitation(controller: AuthController): boolean {
   return (
     controller.invitationLookup !== null ||
@@ -238,7 +235,7 @@ export function _InvitationCard({ controller }: { controller: AuthController }) 
         {message !== null && (
           <Typography
             variant="body1"
-            sx={{ fontWeight: 700, color: accepted ? acceptedMessageColor : 'primary.main' }}
+            sx={{ fontWeight: 700, color: accepted ? 'veltrin.successNotice' : 'primary.main' }}
           >
             {message}
           </Typography>

@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 
-/** The app's mark: a "V" on a rounded tile in the primary colour. */
+/** The app's mark: a "V" in the primary colour's text colour on a rounded tile in the primary colour. */
 export function VeltrinAppIcon({ size = 64 }: { size?: number }) {
   const theme = useTheme();
   return (
@@ -16,7 +16,7 @@ export function VeltrinAppIcon({ size = 64 }: { size?: number }) {
       <path
         d="M17 19 L32 47 L47 19"
         fill="none"
-        stroke="#FFFFFF"
+        stroke={theme.palette.primary.contrastText}
         strokeWidth="7"
         strokeLinecap="round"
         strokeLinejoin="round"

@@ -26,9 +26,9 @@ describe('attachment texts', () => {
     ['   ', 'Unbekannt'],
     ['gestern', 'gestern'],
     [' 2025-03-07T14:05:00', ' 2025-03-07T14:05:00'],
-    ['2025-03-07T14:05:00', '07.03.2025 14:05'],
-    ['2025-03-07 14:05', '07.03.2025 14:05'],
-    ['2025-03-07', '07.03.2025 00:00'],
+    ['2025-03-07T14:05:00', '07.03.2025, 14:05'],
+    ['2025-03-07 14:05', '07.03.2025, 14:05'],
+    ['2025-03-07', '07.03.2025, 00:00'],
   ])('reads the creation time %j as %j', (value, text) => {
     expect(formatAttachmentCreatedAt(value)).toBe(text);
   });
@@ -36,7 +36,7 @@ describe('attachment texts', () => {
   it('converts a zoned creation time to device time', () => {
     const instant = new Date(Date.UTC(2025, 2, 7, 14, 5));
     const two = (n: number) => String(n).padStart(2, '0');
-    const local = `${two(instant.getDate())}.${two(instant.getMonth() + 1)}.2025 ${two(instant.getHours())}:${two(instant.getMinutes())}`;
+    const local = `${two(instant.getDate())}.${two(instant.getMonth() + 1)}.2025, ${two(instant.getHours())}:${two(instant.getMinutes())}`;
     expect(formatAttachmentCreatedAt('2025-03-07T14:05:00Z')).toBe(local);
     expect(formatAttachmentCreatedAt('2025-03-07T15:05:00+01:00')).toBe(local);
   });
@@ -60,7 +60,7 @@ describe('attachment texts', () => {
       'PDF-Dokument | 2,0 KB | Archiviert',
     );
     expect(formatAttachmentSubtitle({ ...base, createdAt: '2025-03-07T14:05:00' }, 'Dokument')).toBe(
-      'PDF-Dokument | 2,0 KB | Hinzugefügt 07.03.2025 14:05',
+      'PDF-Dokument | 2,0 KB | Hinzugefügt 07.03.2025, 14:05',
     );
   });
 

@@ -1,4 +1,4 @@
-import { germanFileSize } from '../../../../core/utils/germanFormat';
+import { germanFileSize, germanLocalDateTime } from '../../../../core/utils/germanFormat';
 import { isoEpochMillis, parseIsoDateTime } from '../../../../core/reading/iso8601';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { normalizedAttachmentContentType } from '../../domain/attachments';
@@ -14,18 +14,15 @@ import { normalizedAttachmentContentType } from '../../domain/attachments';
 /** "0 B" to "1023 B", then kilobytes and megabytes with one decimal and a comma; there is no larger unit. */
 export const formatAttachmentSize = germanFileSize;
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /**
- * dd.MM.yyyy HH:mm in device time; "Unbekannt" without a value. The untrimmed text is read, so a
+ * "TT.MM.JJJJ, HH:MM" in device time; "Unbekannt" without a value. The untrimmed text is read, so a
  * text the reader does not take (also one with a leading blank) is shown as it came.
  */
 export function formatAttachmentCreatedAt(createdAt: string | null | undefined): string {
   if (createdAt == null || isBlank(createdAt)) return 'Unbekannt';
   const parsed = parseIsoDateTime(createdAt);
   if (parsed === null) return createdAt;
-  const local = new Date(isoEpochMillis(parsed));
-  return `${two(local.getDate())}.${two(local.getMonth() + 1)}.${local.getFullYear()} ${two(local.getHours())}:${two(local.getMinutes())}`;
+  return germanLocalDateTime(new Date(isoEpochMillis(parsed)));
 }
 
 const typeLabels: ReadonlyArray<readonly [readonly string[], string]> = [

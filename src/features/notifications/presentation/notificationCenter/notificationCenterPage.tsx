@@ -21,13 +21,11 @@ import { _NotificationCenterState, type NotificationCenterArgs } from './notific
 
 export { bellName, NotificationBellButton, unreadBadgeText } from './notificationBell';
 
-const reminderColour = '#1F6D5C';
-
 function TypeBadge({ type }: { type: AppNotificationType }) {
   const theme = useTheme();
   const colour =
     type === 'reminder'
-      ? reminderColour
+      ? theme.palette.veltrin.reminder
       : type === 'update'
         ? theme.palette.secondary.main
         : theme.palette.primary.main;

@@ -39,8 +39,8 @@ export function ProjectImageGalleryScreen(props: ProjectImageGalleryArgs) {
       sx={{
         position: 'fixed',
         inset: 0,
-        bgcolor: 'black',
-        color: 'white',
+        bgcolor: 'veltrin.viewerGround',
+        color: 'veltrin.viewerText',
         display: 'flex',
         flexDirection: 'column',
         zIndex: 1300,
@@ -49,7 +49,7 @@ export function ProjectImageGalleryScreen(props: ProjectImageGalleryArgs) {
       <GalleryHeader state={state} onClose={close} />
       {shown === null ? (
         <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ color: 'grey.400' }}>Kein Bild verfügbar.</Typography>
+          <Typography sx={{ color: 'veltrin.viewerMuted' }}>Kein Bild verfügbar.</Typography>
         </Box>
       ) : (
         <>
@@ -72,7 +72,7 @@ export function ProjectImageGalleryScreen(props: ProjectImageGalleryArgs) {
           </Box>
           <Typography
             align="center"
-            sx={{ m: '12px', color: 'grey.400', fontWeight: 600 }}
+            sx={{ m: '12px', color: 'veltrin.viewerMuted', fontWeight: 600 }}
             data-testid="project-image-gallery-position"
           >
             {state.position}
@@ -89,7 +89,7 @@ function GalleryHeader({ state, onClose }: { state: _ProjectImageGalleryState; o
   const close = onClose;
   const closeButton = (
     <Tooltip title="Schließen">
-      <IconButton aria-label="Schließen" sx={{ color: 'white' }} onClick={close}>
+      <IconButton aria-label="Schließen" sx={{ color: 'veltrin.viewerText' }} onClick={close}>
         <Close />
       </IconButton>
     </Tooltip>
@@ -104,7 +104,7 @@ function GalleryHeader({ state, onClose }: { state: _ProjectImageGalleryState; o
           <span>
             <IconButton
               aria-label="Datei öffnen"
-              sx={{ color: 'white' }}
+              sx={{ color: 'veltrin.viewerText' }}
               disabled={state._openingIds.has(shown.id)}
               onClick={() => void state._openImageFile(shown)}
             >
@@ -143,7 +143,7 @@ function GalleryImage(props: {
           image={shown}
           alt={shown.originalFilename}
           brokenIconSize={56}
-          brokenIconColor="white"
+          brokenIconColor="veltrin.viewerText"
           style={{ width: '100%', height: '100%', objectFit: 'contain' }}
         />
       </Box>
@@ -151,7 +151,7 @@ function GalleryImage(props: {
         <IconButton
           aria-label="Vorheriges Bild"
           onClick={() => state._goTo(index - 1)}
-          sx={{ position: 'absolute', left: 4, top: '50%', color: 'white' }}
+          sx={{ position: 'absolute', left: 4, top: '50%', color: 'veltrin.viewerText' }}
         >
           <ChevronLeft />
         </IconButton>
@@ -160,7 +160,7 @@ function GalleryImage(props: {
         <IconButton
           aria-label="Nächstes Bild"
           onClick={() => state._goTo(index + 1)}
-          sx={{ position: 'absolute', right: 4, top: '50%', color: 'white' }}
+          sx={{ position: 'absolute', right: 4, top: '50%', color: 'veltrin.viewerText' }}
         >
           <ChevronRight />
         </IconButton>

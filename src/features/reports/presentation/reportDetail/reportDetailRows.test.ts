@@ -51,7 +51,7 @@ describe('the rows of the report detail', () => {
     [
       'approved with time and note',
       { status: 'approved', decided_at: '2025-03-07T13:05:00Z', decision_note: ' passt ' },
-      ['Entscheidung: Freigegeben am 07.03.2025 14:05', 'Entscheidungsnotiz: passt'],
+      ['Entscheidung: Freigegeben am 07.03.2025, 14:05', 'Entscheidungsnotiz: passt'],
     ],
     [
       'submitted with only a note: both rows',
@@ -91,7 +91,7 @@ describe('the rows of the report detail', () => {
   });
 
   it('shows a decision time in local time, an unreadable one trimmed, a blank one not at all', () => {
-    expect(formatReportDateTime('2025-07-01T12:00:00Z')).toBe('01.07.2025 14:00');
+    expect(formatReportDateTime('2025-07-01T12:00:00Z')).toBe('01.07.2025, 14:00');
     expect(formatReportDateTime(' bald ')).toBe('bald');
     expect(formatReportDateTime('  ')).toBeNull();
   });

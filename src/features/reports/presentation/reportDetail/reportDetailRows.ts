@@ -1,11 +1,12 @@
 import { parseIsoInstant, type IsoDate } from '../../../../core/reading/iso8601';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import { germanLocalDateTime } from '../../../../core/utils/germanFormat';
 import { companyRoleLabel } from '../../../common/domain/companies';
 import { dailyReportStatusLabel } from '../../../common/domain/labels';
 import type { DailyReportReferenceCatalog } from '../../../common/domain/referenceCatalogs';
 import type { DailyReportIndustryFields } from '../../domain/dailyReportFieldSets';
 import type { DailyReportAttachmentSummary, DailyReportSummary } from '../../domain/dailyReports';
-import { dottedDate, localDay, parseReportDate } from '../reportsTab/reportDays';
+import { dottedDate, parseReportDate } from '../reportsTab/reportDays';
 
 /** The report detail's rows, labels and formats, and its rules for submitting and leaving. */
 
@@ -15,7 +16,6 @@ export interface ReportDetailRow {
 }
 
 const notStored = 'Nicht hinterlegt';
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The text trimmed, or "Nicht hinterlegt" when it is absent or blank. */
 export function shownTrimmed(text: string | null): string {
@@ -28,12 +28,12 @@ export function formatReportDate(text: string): string {
   return day === null ? text : dottedDate(day);
 }
 
-/** Local day and time, "07.03.2025 14:05"; none for a blank text; an unreadable one trimmed. */
+/** Local day and time, "07.03.2025, 14:05"; none for a blank text; an unreadable one trimmed. */
 export function formatReportDateTime(text: string | null): string | null {
   if (text === null || isBlank(text)) return null;
   const instant = parseIsoInstant(unicodeTrim(text));
   if (instant === null) return unicodeTrim(text);
-  return `${dottedDate(localDay(instant))} ${two(instant.getHours())}:${two(instant.getMinutes())}`;
+  return germanLocalDateTime(instant);
 }
 
 export function reportStatusLabel(code: string, catalog: DailyReportReferenceCatalog | null): string {

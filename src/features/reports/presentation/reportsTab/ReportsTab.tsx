@@ -287,22 +287,15 @@ function ExportButtons({ state }: { state: State }) {
 // A year holds up to 366 day cards: those out of view are neither laid out nor painted, yet stay in
 // the document for the browser's find and for the day a link or a test looks for.
 const cardStyle = {
-  border: '1px solid rgba(0, 0, 0, 0.12)',
+  borderWidth: 1,
+  borderStyle: 'solid',
   borderRadius: 8,
   overflow: 'hidden',
   contentVisibility: 'auto',
   containIntrinsicSize: 'auto 96px',
 } as const;
 const headStyle = { display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px 8px 12px' } as const;
-const dotStyle = (filled: boolean) => ({
-  width: 12,
-  height: 12,
-  borderRadius: 6,
-  flex: 'none',
-  background: filled ? '#2e7d32' : '#d32f2f',
-});
-const filledDot = dotStyle(true);
-const emptyDot = dotStyle(false);
+const dotStyle = { width: 12, height: 12, borderRadius: 6, flex: 'none' } as const;
 const dayStyle = { fontWeight: 700, flex: 1 } as const;
 const menuStyle = {
   border: 0,
@@ -316,8 +309,8 @@ const bodyStyle = {
   display: 'block',
   width: '100%',
   textAlign: 'left',
-  border: 0,
-  borderTop: '1px solid rgba(0, 0, 0, 0.12)',
+  borderWidth: '1px 0 0',
+  borderStyle: 'solid',
   background: 'none',
   padding: '8px 12px',
   minHeight: 40,
@@ -351,12 +344,17 @@ const DayCard = memo(
     const [anchor, setAnchor] = useState<HTMLElement | null>(null);
     const lead = card.reports[0] ?? null;
     const edited = lead === null ? '' : dayCardEditedByLabel(lead);
-    const muted = useTheme().palette.text.secondary;
+    const { divider, text, veltrin } = useTheme().palette;
     const close = () => setAnchor(null);
     return (
-      <div style={cardStyle} data-testid={`daily-report-day-${card.key}`}>
+      <div style={{ ...cardStyle, borderColor: divider }} data-testid={`daily-report-day-${card.key}`}>
         <div style={headStyle}>
-          <span style={lead === null ? emptyDot : filledDot} />
+          <span
+            style={{
+              ...dotStyle,
+              background: lead === null ? veltrin.dayWithoutReport : veltrin.dayWithReport,
+            }}
+          />
           <span style={dayStyle}>{monthDayLabel(card.day)}</span>
           <button
             type="button"
@@ -392,12 +390,12 @@ const DayCard = memo(
         </div>
         <button
           type="button"
-          style={{ ...bodyStyle, cursor: lead === null ? 'default' : 'pointer' }}
+          style={{ ...bodyStyle, borderColor: divider, cursor: lead === null ? 'default' : 'pointer' }}
           disabled={lead === null}
           onClick={() => void state._showDayDetails(card.day, card.reports, record)}
         >
           <div style={titleStyle}>{lead === null ? 'Tag leer' : lead.title}</div>
-          {edited !== '' && <div style={{ fontSize: '0.875rem', color: muted }}>{edited}</div>}
+          {edited !== '' && <div style={{ fontSize: '0.875rem', color: text.secondary }}>{edited}</div>}
         </button>
       </div>
     );

@@ -1,4 +1,4 @@
-import { germanWireDate } from '../../../../core/utils/germanFormat';
+import { germanLocalDateTime, germanWireDate } from '../../../../core/utils/germanFormat';
 import { isoEpochMillis, parseIsoDateTime } from '../../../../core/reading/iso8601';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { attendanceRequestLabel, attendanceStatusLabel } from '../../../common/domain/labels';
@@ -11,8 +11,6 @@ import {
 import type { AttendanceRequestAttachmentSummary, AttendanceRequestSummary } from '../../domain/timeEntries';
 
 /** The texts of the absence screens: labels by the catalog where one is given, dates, proofs. */
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The catalog's name of the status; the fixed label without a catalog or for a code it lacks. */
 export function _attendanceStatusLabel(status: string, catalog: AttendanceReferenceCatalog | null): string {
@@ -29,14 +27,13 @@ export function _attendanceRequestLabel(
     : catalog.requestLabel(request.requestType, request.dayPart);
 }
 
-/** dd.MM.yyyy HH:mm in device time; nothing for no text; an unreadable text trimmed. */
+/** "TT.MM.JJJJ, HH:MM" in device time; nothing for no text; an unreadable text trimmed. */
 export function _formatAttendanceDateTime(text: string | null | undefined): string | null {
   if (text == null || isBlank(text)) return null;
   const trimmed = unicodeTrim(text);
   const parsed = parseIsoDateTime(trimmed);
   if (parsed === null) return trimmed;
-  const local = new Date(isoEpochMillis(parsed));
-  return `${two(local.getDate())}.${two(local.getMonth() + 1)}.${local.getFullYear()} ${two(local.getHours())}:${two(local.getMinutes())}`;
+  return germanLocalDateTime(new Date(isoEpochMillis(parsed)));
 }
 
 /** A year-month-day text as that very day; an instant in device time; unreadable text unchanged. */

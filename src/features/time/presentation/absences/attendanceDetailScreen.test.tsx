@@ -53,11 +53,20 @@ const proofJson = {
 
 describe('AttendanceDetailScreen', () => {
   it('shows dates as sent, withholds proofs when told, and offers no upload on a decided request', async () => {
-    open(request({ status: ' APPROVED ', can_read_attachments: false, attachments: [proofJson] }));
+    open(
+      request({
+        status: ' APPROVED ',
+        decided_at: '2026-11-29T09:15:00Z',
+        can_read_attachments: false,
+        attachments: [proofJson],
+      }),
+    );
     await screen.findByText('03.03.2025 bis 04.03.2025');
     screen.getByText('Nachweise sind für diesen Zugriff nicht freigegeben.');
     expect(screen.queryByRole('button', { name: 'Nachweis hochladen' })).toBeNull();
     screen.getByText('Entscheidung');
+    // The decision's instant in Berlin time, in the one form every screen shows an instant in.
+    screen.getByText('Genehmigt am 29.11.2026, 10:15');
   });
 
   it('changes nothing when the picker is cancelled', async () => {

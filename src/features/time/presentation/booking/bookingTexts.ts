@@ -1,5 +1,6 @@
 import { formatIsoDate, parseIsoInstant } from '../../../../core/reading/iso8601';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import { germanLocalDateTime } from '../../../../core/utils/germanFormat';
 import { activityCategoryLabel, crewKindLabel, workplaceKindLabel } from '../../../common/domain/labels';
 import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../common/domain/masterData';
 import type { UserProfile } from '../../../auth/domain/session';
@@ -91,9 +92,9 @@ export function _formatTime(value: Date): string {
   return `${two(value.getHours())}:${two(value.getMinutes())}`;
 }
 
-/** "05.01.2026 08:05" of an ISO 8601 instant in device time; "-" for an empty or unreadable text. */
+/** "05.01.2026, 08:05" of an ISO 8601 instant in device time; "-" for an empty or unreadable text. */
 export function _formatAuditDateTime(text: string | null | undefined): string {
   if (text === null || text === undefined || isBlank(text)) return '-';
   const value = parseIsoInstant(unicodeTrim(text));
-  return value === null ? '-' : `${_formatDate(value)} ${_formatTime(value)}`;
+  return value === null ? '-' : germanLocalDateTime(value);
 }

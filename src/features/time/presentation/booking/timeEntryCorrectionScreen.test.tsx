@@ -89,7 +89,9 @@ describe('TimeEntryCorrectionScreen', () => {
     await screen.findByText('Vergessen auszustempeln');
     expect(screen.getByText('Du')).toBeTruthy();
     expect(screen.getByText('Manager/Admin')).toBeTruthy();
-    expect(screen.getByText(/15\.01\.2026 08:00–15\.01\.2026 17:00\s*→ 15\.01\.2026 08:15–-/)).toBeTruthy();
+    expect(
+      screen.getByText(/15\.01\.2026, 08:00–15\.01\.2026, 17:00\s*→ 15\.01\.2026, 08:15–-/),
+    ).toBeTruthy();
   });
 
   it.each([

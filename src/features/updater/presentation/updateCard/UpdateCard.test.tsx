@@ -3,8 +3,9 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, beforeEach } from 'vitest';
 import { renderInAppHost } from '../../../../app/host/renderInAppHost';
 import { ApiTestServer } from '../../../../core/api/testing/apiTestServer';
@@ -102,11 +103,18 @@ describe('the update card', () => {
 
   it('follows the page switching automatic checks off and on', async () => {
     serve();
-    const view = renderInAppHost(<UpdateCard settings={settings()} platform={platform} />);
+    // The page's settings change while the card stays drawn in the app's host.
+    let switchChecks: (on: boolean) => void = () => undefined;
+    function Page() {
+      const [on, setOn] = useState(true);
+      switchChecks = setOn;
+      return <UpdateCard settings={settings({ autoCheckUpdates: on })} platform={platform} />;
+    }
+    renderInAppHost(<Page />);
     await screen.findByText('Update verfügbar.');
-    view.rerender(<UpdateCard settings={settings({ autoCheckUpdates: false })} platform={platform} />);
+    act(() => switchChecks(false));
     await screen.findByRole('button', { name: 'Jetzt auf Updates prüfen' });
-    view.rerender(<UpdateCard settings={settings()} platform={platform} />);
+    act(() => switchChecks(true));
     await screen.findByText('Update verfügbar.');
     expect(asked(latestPath)).toBe(2);
   });

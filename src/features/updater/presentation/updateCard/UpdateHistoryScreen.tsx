@@ -15,7 +15,7 @@ import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { germanFileSize, germanWireDateTime } from '../../../../core/utils/germanFormat';
 import type { AndroidUpdateManifest } from '../../domain/androidUpdateManifest';
 import { updateChannelLabel } from '../../domain/appVersionInfo';
-import { currentPillColor, installedPillColor, StatusPill, translucentWhite } from './updatePanels';
+import { releaseGround, StatusPill } from './updatePanels';
 import { _UpdateHistoryScreenState, type UpdateHistoryArgs } from './updateHistoryState';
 
 export function updateHistoryRoute(args: UpdateHistoryArgs): Route<void> {
@@ -29,8 +29,8 @@ function releaseHeadline(manifest: AndroidUpdateManifest): string {
 function Pills({ isLatest, isInstalled }: { isLatest: boolean; isInstalled: boolean }) {
   return (
     <>
-      {isLatest && <StatusPill label="Aktuell" background={currentPillColor} />}
-      {isInstalled && <StatusPill label="Installiert" background={installedPillColor} />}
+      {isLatest && <StatusPill label="Aktuell" background="veltrin.currentPill" />}
+      {isInstalled && <StatusPill label="Installiert" background="veltrin.installedPill" />}
     </>
   );
 }
@@ -130,18 +130,17 @@ export function UpdateReleaseDetailScreen({ manifest, isInstalled, isLatest }: U
     <Page title={`Release ${manifest.versionName}`}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="update-release-detail">
         <Box
-          sx={{
+          sx={(theme) => ({
+            ...releaseGround(theme),
             p: 2,
             borderRadius: 2,
-            color: '#FFFFFF',
-            background: 'linear-gradient(135deg, #123B4A 0%, #1F6D5C 100%)',
             display: 'flex',
             flexDirection: 'column',
             gap: 1,
-          }}
+          })}
         >
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-            <StatusPill label={`v${manifest.versionName}`} background={translucentWhite} />
+            <StatusPill label={`v${manifest.versionName}`} background="veltrin.releasePill" />
             <Pills isLatest={isLatest} isInstalled={isInstalled} />
           </Box>
           <Typography variant="h6" component="p">

@@ -1,13 +1,20 @@
 import Box from '@mui/material/Box';
+import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { AndroidUpdateManifest } from '../../domain/androidUpdateManifest';
 
-export const currentPillColor = '#1F6D5C';
-export const installedPillColor = '#204A72';
-export const translucentWhite = 'rgba(255, 255, 255, 0.14)';
+/** The dark blue-green ground of the release news and of a release's header, with its text colour. */
+export const releaseGround = ({ palette: { veltrin } }: Theme) =>
+  ({
+    color: veltrin.releaseText,
+    background: `linear-gradient(135deg, ${veltrin.releaseGroundStart} 0%, ${veltrin.releaseGroundEnd} 100%)`,
+  }) as const;
+
+/** A pill's background: a palette path of the theme (`veltrin.currentPill`). */
+type PillGround = 'veltrin.currentPill' | 'veltrin.installedPill' | 'veltrin.releasePill';
 
 /** A label in bold white on its background, with semicircular ends. */
-export function StatusPill({ label, background }: { label: string; background: string }) {
+export function StatusPill({ label, background }: { label: string; background: PillGround }) {
   return (
     <Box
       component="span"
@@ -17,7 +24,7 @@ export function StatusPill({ label, background }: { label: string; background: s
         py: 0.25,
         borderRadius: 999,
         bgcolor: background,
-        color: '#FFFFFF',
+        color: 'veltrin.releaseText',
         fontWeight: 700,
         fontSize: '0.75rem',
         lineHeight: 1.6,
@@ -34,18 +41,17 @@ export function UpdateNewsPanel({ manifest }: { manifest: AndroidUpdateManifest 
   return (
     <Box
       data-testid="update-news"
-      sx={{
+      sx={(theme) => ({
+        ...releaseGround(theme),
         p: 2,
         borderRadius: 2,
-        color: '#FFFFFF',
-        background: 'linear-gradient(135deg, #123B4A 0%, #1F6D5C 100%)',
         display: 'flex',
         flexDirection: 'column',
         gap: 1,
-      }}
+      })}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <StatusPill label="Update-News" background="rgba(255, 255, 255, 0.2)" />
+        <StatusPill label="Update-News" background="veltrin.releasePill" />
         <Typography variant="body2" sx={{ fontWeight: 700 }}>
           v{manifest.versionName}
         </Typography>
@@ -59,7 +65,7 @@ export function UpdateNewsPanel({ manifest }: { manifest: AndroidUpdateManifest 
       {highlights.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
           {highlights.map((highlight, index) => (
-            <StatusPill key={index} label={highlight} background={translucentWhite} />
+            <StatusPill key={index} label={highlight} background="veltrin.releasePill" />
           ))}
         </Box>
       )}

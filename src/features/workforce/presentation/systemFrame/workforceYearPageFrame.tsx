@@ -16,9 +16,6 @@ import type {
   WorkforceYearPageState,
 } from './workforceYearPageState';
 
-/** The colour of a workforce page's success notice. */
-export const workforceNoticeColor = '#217A4B';
-
 type AnyYearPage = WorkforceYearPageState<WorkforceSystemPageArgs, WorkforceYearData>;
 
 /** The notice (green) and the error (theme's error colour) of a workforce page, each when set. */
@@ -35,7 +32,7 @@ export function WorkforceMessages({
   return (
     <>
       {notice !== undefined && notice !== null && (
-        <Typography sx={{ color: workforceNoticeColor }} data-testid={`${testId}-notice`}>
+        <Typography sx={{ color: 'veltrin.successNotice' }} data-testid={`${testId}-notice`}>
           {notice}
         </Typography>
       )}
