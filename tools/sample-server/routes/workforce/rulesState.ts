@@ -2,6 +2,7 @@ import { areaKey, type SampleState } from '../../state';
 import type { WorkforcePolicyWire, WorkforceRulesState } from './rulesRecords';
 import { withRheinwerkRules } from './rulesSeed';
 import { stateSeedCalendar, weekdayOnOrBefore, type SeedCalendar } from '../../seedCalendar';
+import { sampleClock } from '../../clock';
 
 /**
  * A company's working-time administration as the sample holds it, from its seed, and the rules read
@@ -11,8 +12,14 @@ import { stateSeedCalendar, weekdayOnOrBefore, type SeedCalendar } from '../../s
 
 function seed(calendar: SeedCalendar): WorkforceRulesState {
   const year = calendar.storyYear(2026);
-  // A correction is booked on a working day of the current year, as it was in the story's.
+  // A correction is booked on a working day of the current year, as it was in the story's; early in
+  // the year that day may be still to come, and then it was recorded no later than now.
   const day = (storyDay: string) => weekdayOnOrBefore(calendar.storyYearDay(storyDay));
+  const seededAt = sampleClock.isoSeconds();
+  const recorded = (storyDay: string, time: string) => {
+    const at = `${day(storyDay)}T${time}Z`;
+    return at < seededAt ? at : seededAt;
+  };
   return {
     policies: new Map([
       [
@@ -74,7 +81,7 @@ function seed(calendar: SeedCalendar): WorkforceRulesState {
         amount: 2.5,
         reason: 'Inventur nachgetragen',
         client_request_id: 'seed-adjustment-anna-1',
-        created_at: `${day('2026-02-27')}T15:00:00Z`,
+        created_at: recorded('2026-02-27', '15:00:00'),
       },
       {
         id: 'adjustment-ben-1',
@@ -86,7 +93,7 @@ function seed(calendar: SeedCalendar): WorkforceRulesState {
         amount: -1,
         reason: 'Urlaubstag aus dem Vorjahr verrechnet',
         client_request_id: 'seed-adjustment-ben-1',
-        created_at: `${day('2026-03-02')}T09:30:00Z`,
+        created_at: recorded('2026-03-02', '09:30:00'),
       },
       // Carry-overs that Rheinwerk booked by hand before the carry pages existed.
       {
@@ -99,7 +106,7 @@ function seed(calendar: SeedCalendar): WorkforceRulesState {
         amount: 2,
         reason: `Resturlaub ${year - 1} manuell übertragen`,
         client_request_id: 'seed-adjustment-finn-leave-1',
-        created_at: `${day('2026-01-12')}T08:00:00Z`,
+        created_at: recorded('2026-01-12', '08:00:00'),
       },
       {
         id: 'adjustment-finn-hours-1',
@@ -111,7 +118,7 @@ function seed(calendar: SeedCalendar): WorkforceRulesState {
         amount: 3.5,
         reason: `Überstunden ${year - 1} manuell übertragen`,
         client_request_id: 'seed-adjustment-finn-hours-1',
-        created_at: `${day('2026-01-12')}T08:05:00Z`,
+        created_at: recorded('2026-01-12', '08:05:00'),
       },
     ],
   };

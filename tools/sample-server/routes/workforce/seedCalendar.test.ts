@@ -34,6 +34,7 @@ interface Entitlement {
 }
 interface Correction {
   effective_date: string;
+  created_at: string;
   reason: string;
 }
 interface YearAccount {
@@ -106,8 +107,10 @@ describe('the working-time seed at other start instants', () => {
         ...(await read<Correction[]>(clara, `company-rhein/adjustments?year=${year}`)),
       ];
       expect(corrections).toHaveLength(4);
-      for (const correction of corrections)
+      for (const correction of corrections) {
         expect([0, 6]).not.toContain(weekdayOf(correction.effective_date));
+        expect(Date.parse(correction.created_at)).toBeLessThanOrEqual(startAt.getTime() + 60_000);
+      }
       expect(corrections.map((c) => c.reason)).toContain(`Resturlaub ${year - 1} manuell übertragen`);
 
       const account = await read<YearAccount>(
