@@ -58,13 +58,7 @@ export function seedMonthOf(year: number, month: number): SeedMonth {
   const start = new Date(Date.UTC(year, month - 1, 1));
   const y = start.getUTCFullYear();
   const m = start.getUTCMonth() + 1;
-  return {
-    year: y,
-    month: m,
-    key: `${y}-${two(m)}`,
-    first: isoDay(y, m, 1),
-    last: isoDay(y, m, daysInMonth(y, m)),
-  };
+  return { year: y, month: m, key: `${y}-${two(m)}`, first: isoDay(y, m, 1), last: isoDay(y, m, daysInMonth(y, m)) };
 }
 
 export interface SeedCalendar {
