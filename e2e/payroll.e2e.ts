@@ -1,6 +1,7 @@
 import { storedPayroll } from '../tools/sample-server/routes/payroll';
 import { openApp, type AppUnderTest } from './harness';
-import { goToApril } from './payrollSteps';
+import { goToApril, payrollStoryMonths } from './payrollSteps';
+import { germanMonthName } from '../src/core/utils/germanFormat';
 import { signIn } from './session';
 
 let app: AppUnderTest;
@@ -9,8 +10,11 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
+const { april } = payrollStoryMonths();
+const aprilName = germanMonthName(april.month);
+
 describe('the payroll page', () => {
-  it('checks, corrects and approves April, hands over its files, records a test import and keeps the settings', async () => {
+  it(`checks, corrects and approves ${aprilName}, hands over its files, records a test import and keeps the settings`, async () => {
     const { page } = app;
     await signIn(page, { email: 'lena@beispiel.de' });
     await page.getByRole('button', { name: 'System', exact: true }).click();
@@ -40,25 +44,25 @@ describe('the payroll page', () => {
     await page.getByTestId('payroll-correction-reason').fill(' ab ');
     await page.getByTestId('payroll-correction-submit').click();
     await dialog.getByText('Bitte einen konkreten Korrekturgrund angeben.').waitFor();
-    await page.getByTestId('payroll-correction-reason').fill('Nachgebuchter Urlaub im April');
+    await page.getByTestId('payroll-correction-reason').fill(`Nachgebuchter Urlaub im ${aprilName}`);
     await page.getByTestId('payroll-correction-submit').click();
     await header.getByText('Revision 2 · Vorgeprüft · Testimport').waitFor();
-    await page.getByText('Korrektur von Revision 1: Nachgebuchter Urlaub im April').waitFor();
+    await page.getByText(`Korrektur von Revision 1: Nachgebuchter Urlaub im ${aprilName}`).waitFor();
     await page.getByTestId('payroll-approve-run').click();
     await header.getByText('Revision 2 · Freigegeben · Testimport').waitFor();
     await page
-      .getByTestId('payroll-run-run-2026-04-r1')
+      .getByTestId(`payroll-run-run-${april.key}-r1`)
       .getByText('60 Bewegungen · durch Folgerevision ersetzt')
       .waitFor();
 
     // The run export and the review package arrive as browser downloads under their names.
     let download = page.waitForEvent('download');
     await page.getByTestId('payroll-export-run').getByText('Testexport öffnen').click();
-    expect((await download).suggestedFilename()).toBe('veltrin-lohn-testimport-2026-04-r2.csv');
+    expect((await download).suggestedFilename()).toBe(`veltrin-lohn-testimport-${april.key}-r2.csv`);
     await page.getByText('Lohnexport wurde geöffnet.').waitFor();
     download = page.waitForEvent('download');
     await page.getByTestId('payroll-export-review-package').click();
-    expect((await download).suggestedFilename()).toBe('veltrin-lohnlauf-pruefpaket-2026-04-r2.zip');
+    expect((await download).suggestedFilename()).toBe(`veltrin-lohnlauf-pruefpaket-${april.key}-r2.zip`);
     await page.getByText('Lohnlauf-Prüfpaket wurde geöffnet.').waitFor();
 
     // The office read the test export in.
@@ -70,7 +74,7 @@ describe('the payroll page', () => {
     await page.getByText('Der echte Testimport wurde revisionssicher bestätigt.').waitFor();
     const payroll = storedPayroll(app.server.state, 'company-lohn');
     expect(payroll.testImports.map((record) => [record['run_id'], record['confirmation_reference']])).toEqual(
-      [['run-2026-04-r2', 'Ticket 4711']],
+      [[`run-${april.key}-r2`, 'Ticket 4711']],
     );
 
     // A personnel number and a wage type.
@@ -94,6 +98,6 @@ describe('the payroll page', () => {
     await page.getByTestId('payroll-save-configuration').click();
     await page.getByText('Lohnkonfiguration wurde gespeichert.').waitFor();
     expect(payroll.configuration['connector_code']).toBe('veltrin_xlsx');
-    // Stepping month by month from today to April 2026 takes its time.
+    // Stepping month by month from today to the story's April takes its time.
   }, 150_000);
 });

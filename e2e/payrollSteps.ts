@@ -1,17 +1,37 @@
 import type { Page } from 'playwright-core';
 import { germanMonthName } from '../src/core/utils/germanFormat';
+import { seedCalendar, seedMonthOf, type SeedMonth } from '../tools/sample-server/seedCalendar';
+import { e2eClockStart } from './berlinTime';
 
 const monthNames = Array.from({ length: 12 }, (_, i) => germanMonthName(i + 1));
 
-/** Steps the month switch ("März 2026") to April 2026, from whatever month the page opened with. */
+/**
+ * The months of the seeded payroll story (told in 2026) where a server started at the clocks' start
+ * holds them: the delivered February, the corrected March compared with it and the April still to
+ * check, each as far back from the current month as in the story.
+ */
+export function payrollStoryMonths(): { february: SeedMonth; march: SeedMonth; april: SeedMonth } {
+  const calendar = seedCalendar(e2eClockStart());
+  const moved = (storyDay: string) => {
+    const [year, month] = calendar.storyMonthDay(storyDay).split('-').map(Number);
+    return seedMonthOf(year!, month!);
+  };
+  return { february: moved('2026-02-01'), march: moved('2026-03-01'), april: moved('2026-04-01') };
+}
+
+/** A month as the app names it: "April 2026". */
+export const monthTitle = (month: SeedMonth): string => `${germanMonthName(month.month)} ${month.year}`;
+
+/** Steps the month switch ("März 2026") to the story's April, from whatever month the page opened with. */
 export async function goToApril(page: Page): Promise<void> {
+  const { april } = payrollStoryMonths();
   const month = page.getByTestId('payroll-month');
   for (let step = 0; step < 120; step++) {
     const text = (await month.textContent()) ?? '';
     const [name, yearText] = text.split(' ');
     const shown = monthNames.indexOf(name ?? '') + 1;
     const year = Number(yearText);
-    const distance = (year - 2026) * 12 + (shown - 4);
+    const distance = (year - april.year) * 12 + (shown - april.month);
     if (distance === 0) return;
     await page.getByTestId(distance > 0 ? 'payroll-previous-month' : 'payroll-next-month').click();
     await page.waitForFunction(
@@ -20,7 +40,7 @@ export async function goToApril(page: Page): Promise<void> {
     );
     await page.locator('[data-testid="payroll-check-month"]:enabled').waitFor();
   }
-  throw new Error('April 2026 was not reached');
+  throw new Error(`${monthTitle(april)} was not reached`);
 }
 
 /** Opens "Lohnbüro" from the System tab for the selected company. */

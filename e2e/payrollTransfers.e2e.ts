@@ -1,6 +1,13 @@
 import { storedPayrollTransfers } from '../tools/sample-server/routes/payroll';
 import { openApp, type AppUnderTest } from './harness';
-import { checkAndApprove, goToApril, openPayroll, saveConnector } from './payrollSteps';
+import {
+  checkAndApprove,
+  goToApril,
+  monthTitle,
+  openPayroll,
+  payrollStoryMonths,
+  saveConnector,
+} from './payrollSteps';
 import { openCompanyPage, signIn } from './session';
 
 let app: AppUnderTest;
@@ -8,6 +15,8 @@ beforeEach(async () => {
   app = await openApp();
 });
 afterEach(() => app.close());
+
+const { february, april } = payrollStoryMonths();
 
 describe('the payroll transfers', () => {
   it('configures and checks the SFTP target of the payroll office and transfers the approved run once', async () => {
@@ -23,13 +32,13 @@ describe('the payroll transfers', () => {
     await card.getByText('Transportprüfung erfolgreich').waitFor();
     await page
       .getByTestId('payroll-custom-transfer-history')
-      .getByText('Februar 2026 · Revision 1 · An Lohnbüro übertragen')
+      .getByText(`${monthTitle(february)} · Revision 1 · An Lohnbüro übertragen`)
       .waitFor();
 
     // A new folder and a new password: both checks are due again.
     await page
       .getByTestId('payroll-custom-endpointUrl')
-      .fill('sftp://dateien.lohnwerk-lohnbuero.de/eingang/april');
+      .fill('sftp://dateien.lohnwerk-lohnbuero.de/eingang/neu');
     const credential = page.getByTestId('payroll-custom-credential-field');
     expect(await credential.getAttribute('type')).toBe('password');
     await credential.fill('neues-passwort-2026');
@@ -58,7 +67,7 @@ describe('the payroll transfers', () => {
       .waitFor();
     await page.getByTestId('payroll-custom-login-status').getByText('Anmeldung bestätigt').waitFor();
 
-    // April is checked, approved and sent to the office once.
+    // The story's April is checked, approved and sent to the office once.
     await goToApril(page);
     const header = page.getByTestId('payroll-run-header');
     await checkAndApprove(page, 1);
@@ -86,8 +95,8 @@ describe('the payroll transfers', () => {
 
     const jobs = storedPayrollTransfers(app.server.state, 'company-lohn').transfers.customJobs;
     expect(jobs.map((job) => [job['run_id'], job['remote_reference']])).toEqual([
-      ['run-2026-04-r1', '/eingang/april/veltrin-lohn-2026-04-r1.csv'],
-      ['run-2026-02-r1', '/eingang/veltrin/veltrin-lohn-2026-02-r1.csv'],
+      [`run-${april.key}-r1`, `/eingang/neu/veltrin-lohn-${april.key}-r1.csv`],
+      [`run-${february.key}-r1`, `/eingang/veltrin/veltrin-lohn-${february.key}-r1.csv`],
     ]);
   }, 150_000);
 
@@ -151,7 +160,7 @@ describe('the payroll transfers', () => {
     expect(await page.getByTestId('payroll-datev-upload-run').count()).toBe(0);
     const payroll = storedPayrollTransfers(app.server.state, 'company-datev');
     expect(
-      payroll.transferJobs.filter((j) => j['run_id'] === 'run-2026-04-r1').map((j) => j['state']),
+      payroll.transferJobs.filter((j) => j['run_id'] === `run-${april.key}-r1`).map((j) => j['state']),
     ).toEqual(['imported']);
 
     // hr:exchange: the sign-in asks the browser for a new tab with the server's address; it is

@@ -1,5 +1,10 @@
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
+import { e2eClockStart } from './berlinTime';
+import { seedCalendar } from '../tools/sample-server/seedCalendar';
+
+/** The year the clocks start in: the seeded story's year, whose corrections, leave and months are listed. */
+const year = seedCalendar(e2eClockStart()).year;
 
 let app: AppUnderTest;
 beforeEach(async () => {
@@ -32,7 +37,7 @@ describe('the workforce pages of the System tab', () => {
     await dialog.getByText('Begründete Korrektur').waitFor();
     await choose('Mitarbeiter', 'Finn Maier');
     await choose('Korrekturart', 'Urlaub in Tagen');
-    await page.getByTestId('workforce-adjustment-date').fill('01.06.2026');
+    await page.getByTestId('workforce-adjustment-date').fill(`01.06.${year}`);
     await page.getByTestId('workforce-adjustment-amount').fill('1,5');
     await page.getByTestId('workforce-adjustment-reason').fill('Ab');
     await page.getByTestId('workforce-adjustment-submit').click();
@@ -45,7 +50,7 @@ describe('the workforce pages of the System tab', () => {
     const row = page
       .getByTestId('workforce-adjustment-row')
       .filter({ hasText: 'Sonderurlaub Umzug nachgetragen' });
-    await row.getByText('01.06.2026 · Urlaub').waitFor();
+    await row.getByText(`01.06.${year} · Urlaub`).waitFor();
     await row.getByText('+1,50 Tage').waitFor();
     await row.getByText(/^Erfasst von Dora Lang · /).waitFor();
   });
@@ -70,16 +75,16 @@ describe('the workforce pages of the System tab', () => {
   it("transfers a member's remaining leave, counting a manual transfer", async () => {
     const { page } = app;
     await openEntry('system-entry-workforceLeaveTransfer', 'Urlaubsüberträge');
-    await page.getByTestId('leave-year').fill('2026');
+    await page.getByTestId('leave-year').fill(String(year));
     await choose('Mitarbeiter', 'Finn Maier');
     await page.getByTestId('leave-load').click();
-    await page.getByText('Finn Maier: Resturlaub 2025: 30,00 Tage').waitFor();
+    await page.getByText(`Finn Maier: Resturlaub ${year - 1}: 30,00 Tage`).waitFor();
     await page.getByRole('checkbox', { name: /Bereits manuell übertragen: 2,00 Tage/ }).check();
     await page.getByTestId('leave-days').fill('5');
     await page
       .getByRole('checkbox', { name: 'Vorjahresrest und alle aufgeführten Korrekturen geprüft' })
       .check();
-    await page.getByTestId('leave-reason').fill('Resturlaub 2025 geprüft');
+    await page.getByTestId('leave-reason').fill(`Resturlaub ${year - 1} geprüft`);
     await page.getByTestId('leave-preview').click();
     await page.getByText('Vorschau: Finn Maier').waitFor();
     await page.getByText('Bereits manuell gebucht: 2,00 Tage').waitFor();
@@ -91,19 +96,22 @@ describe('the workforce pages of the System tab', () => {
         'Dieses Zieljahr wurde bereits geprüft. Änderungen bitte als begründete Urlaubskorrektur erfassen.',
       )
       .waitFor();
-    await page.getByTestId('leave-history-row').getByText('Finn Maier · 2025 → 2026').waitFor();
+    await page
+      .getByTestId('leave-history-row')
+      .getByText(`Finn Maier · ${year - 1} → ${year}`)
+      .waitFor();
   });
 
   it('shows the blocker of a month that cannot be locked, locks another and reopens it', async () => {
     const { page } = app;
     await openEntry('system-entry-workforcePeriods', 'Monatssperren');
-    await page.getByTestId('period-year').fill('2026');
+    await page.getByTestId('period-year').fill(String(year));
     await page.getByTestId('period-load').click();
-    await page.getByText('Änderungsverlauf 2026').waitFor();
+    await page.getByText(`Änderungsverlauf ${year}`).waitFor();
     await choose('Monat', 'Mai · Offen');
     await page.getByTestId('period-reason').fill('Mai abgeschlossen');
     await page.getByTestId('period-preview').click();
-    await page.getByText('Vorschau Mai 2026').waitFor();
+    await page.getByText(`Vorschau Mai ${year}`).waitFor();
     await page.getByTestId('period-blocker').getByText('1 Zeitbuchung ist noch offen.').waitFor();
     expect(await page.getByTestId('period-confirm').count()).toBe(0);
     await page.getByRole('button', { name: 'Zur Monatsauswahl' }).click();
@@ -111,16 +119,16 @@ describe('the workforce pages of the System tab', () => {
     await choose('Monat', 'April · Offen');
     await page.getByTestId('period-reason').fill('April abgeschlossen');
     await page.getByTestId('period-preview').click();
-    await page.getByText('Vorschau April 2026').waitFor();
+    await page.getByText(`Vorschau April ${year}`).waitFor();
     await page.getByRole('button', { name: 'Geprüften Monat sperren' }).click();
     await page.getByText('Monat wurde gesperrt.').waitFor();
-    await page.getByTestId('period-status').getByText('April 2026 · Gesperrt').waitFor();
+    await page.getByTestId('period-status').getByText(`April ${year} · Gesperrt`).waitFor();
 
     await page.getByTestId('period-reason').fill('Nachbuchung Urlaub April');
     await page.getByRole('button', { name: 'Wiederöffnung als Vorschau prüfen' }).click();
     await page.getByRole('button', { name: 'Monat begründet wieder öffnen' }).click();
     await page.getByText('Monat wurde begründet wieder geöffnet.').waitFor();
-    await page.getByTestId('period-status').getByText('April 2026 · Offen').waitFor();
+    await page.getByTestId('period-status').getByText(`April ${year} · Offen`).waitFor();
     await page.getByTestId('period-history-row').filter({ hasText: 'Wieder geöffnet' }).waitFor();
   });
 });

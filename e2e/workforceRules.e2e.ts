@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
+import { e2eClockStart } from './berlinTime';
+import { seedCalendar } from '../tools/sample-server/seedCalendar';
+import { rheinwerkRulesStart } from '../tools/sample-server/routes/workforce/rulesSeed';
+
+/** The seed as a server started at the clocks' start holds it: its year is the current one. */
+const calendar = seedCalendar(e2eClockStart());
+const year = calendar.year;
+const germanDay = (day: string) => day.split('-').reverse().join('.');
 
 let app: AppUnderTest;
 beforeEach(async () => {
@@ -42,7 +50,9 @@ describe('the working-time rules, shift profiles, entitlements and the year acco
 
     await openEntry(page, 'workforcePolicy', 'Arbeitszeitregeln');
     const rules = page.getByTestId('workforce-policy-rules');
-    await rules.getByText('Prüfregeln aktiv ab 01.03.2026 · Blockierung').waitFor();
+    await rules
+      .getByText(`Prüfregeln aktiv ab ${germanDay(rheinwerkRulesStart(calendar))} · Blockierung`)
+      .waitFor();
     await rules.getByText('38,50 Wochenstd. · 7,70 Tagesstd.').waitFor();
     await rules.getByText('Vorlage: Industrie und Werkstatt').waitFor();
     await page.getByTestId('workforce-policy-edit').click();
@@ -96,16 +106,16 @@ describe('the working-time rules, shift profiles, entitlements and the year acco
     expect((await download).suggestedFilename()).toMatch(/^veltrin-schichtplan-\d{4}\.xlsx$/);
     await back(page);
 
-    // Dora's individual values of 2026 give way to the company rule again.
+    // Dora's individual values of the current year give way to the company rule again.
     await openEntry(page, 'workforceEntitlements', 'Mitarbeiter-Jahresansprüche');
-    await goToYear(page, 'workforce-entitlements', 2026);
+    await goToYear(page, 'workforce-entitlements', year);
     const dora = page.getByTestId('workforce-entitlement-user-dora');
     await dora.getByText('Admin · individuell').waitFor();
     await dora.getByText('30,00 Wochenstd. · 6,00 Tagesstd.').waitFor();
     await dora.getByRole('button', { name: 'Firmenregel' }).click();
     await page
       .getByRole('dialog')
-      .getByText('Die individuellen Werte für Dora Lang im Jahr 2026 werden entfernt.')
+      .getByText(`Die individuellen Werte für Dora Lang im Jahr ${year} werden entfernt.`)
       .waitFor();
     await page.getByTestId('workforce-entitlement-confirm').click();
     await page.getByText('Für Dora Lang gilt wieder die Firmenregel.').waitFor();
@@ -118,10 +128,17 @@ describe('the working-time rules, shift profiles, entitlements and the year acco
     await signIn(page, { email: 'finn@beispiel.de' });
     await page.getByRole('button', { name: 'Zeit', exact: true }).click();
     await page.getByTestId('workforce-own-year').click();
-    await page.getByRole('heading', { name: /^Jahresübersicht \d{4}$/ }).waitFor();
+    await page.getByRole('heading', { name: `Jahresübersicht ${year}` }).waitFor();
     const account = page.getByTestId('workforce-year-account');
     await account.getByText('Finn Maier').waitFor();
-    await page.getByTestId('workforce-year-past-total').waitFor();
+    // The months before the current one are past; in January there is none yet.
+    const pastTotal = page.getByTestId('workforce-year-past-total');
+    await pastTotal.getByText(`${calendar.month.month - 1} Monate`, { exact: true }).waitFor();
+    if (calendar.month.month === 1) {
+      await pastTotal
+        .getByText('In diesem Jahr gibt es noch keine vergangenen Monate für eine Summe.')
+        .waitFor();
+    }
     await page.getByTestId('workforce-year-month-12').waitFor();
     await page.getByText(/Wochenstunden · .* Tagesstunden · /).waitFor();
   });

@@ -115,3 +115,95 @@ export function seedCalendar(at: Date = sampleClock.date()): SeedCalendar {
     storyYear: (storyYearNumber) => storyYearNumber + yearsFromHome,
   };
 }
+
+const calendarsOfStates = new WeakMap<object, SeedCalendar>();
+
+/**
+ * The one calendar the seeds of a sample state share, made when the first of them asks: the areas
+ * are seeded at their first use, and a server that runs on past a midnight or a month's end still
+ * tells one story around one day in all of them.
+ */
+export function stateSeedCalendar(state: object): SeedCalendar {
+  let calendar = calendarsOfStates.get(state);
+  if (calendar === undefined) {
+    calendar = seedCalendar();
+    calendarsOfStates.set(state, calendar);
+  }
+  return calendar;
+}
+
+/** Years a story's dates are written in; other four-digit numbers are no years of the story. */
+const storyYears = /^202[4-8]$/;
+const storyDayText = /\b(202[4-8])-(0[1-9]|1[0-2])(?:-(0[1-9]|[12][0-9]|3[01]))?(?![0-9])/g;
+const germanStoryDayText = /\b(0[1-9]|[12][0-9]|3[01])\.(0[1-9]|1[0-2])\.(202[4-8])\b/g;
+
+/** A day moved by whole months; a month's last day stays its month's last, a later day is clamped. */
+function dayMovedByMonths(year: number, month: number, day: number, months: number) {
+  const target = seedMonthOf(year, month + months);
+  const last = daysInMonth(target.year, target.month);
+  return { ...target, day: day === daysInMonth(year, month) ? last : Math.min(day, last) };
+}
+
+/**
+ * A story's wire record (or a text, or a list of them) with every date in it moved by the months
+ * `calendar` stands from the story's home, as a story told "n months before now" needs: days and
+ * instants (YYYY-MM-DD…, DD.MM.YYYY in texts, keeping the time of day), months (YYYY-MM, also in
+ * identifiers and file names), and year and month numbers side by side (`year` with `month`,
+ * `x_year` with `x_month`). A year without its month names the year of the story's `anchorMonth`
+ * (1–12), as a line's entitlement year names the year of the run the line belongs to.
+ */
+export function storyMovedByMonths<T>(value: T, calendar: SeedCalendar, anchorMonth: number): T {
+  const months = calendar.monthsFromHome;
+  const two = (n: number) => String(n).padStart(2, '0');
+  const moveText = (text: string) =>
+    text
+      .replace(storyDayText, (_all, y: string, m: string, d: string | undefined) => {
+        const moved = dayMovedByMonths(Number(y), Number(m), Number(d ?? 1), months);
+        return d === undefined ? moved.key : `${moved.key}-${two(moved.day)}`;
+      })
+      .replace(germanStoryDayText, (_all, d: string, m: string, y: string) => {
+        const moved = dayMovedByMonths(Number(y), Number(m), Number(d), months);
+        return `${two(moved.day)}.${two(moved.month)}.${moved.year}`;
+      });
+  const isStoryYear = (item: unknown): item is number =>
+    typeof item === 'number' && storyYears.test(String(item));
+  const move = (item: unknown): unknown => {
+    if (typeof item === 'string') return moveText(item);
+    if (Array.isArray(item)) return item.map(move);
+    if (typeof item !== 'object' || item === null || Object.getPrototypeOf(item) !== Object.prototype) {
+      return item;
+    }
+    const record = item as Record<string, unknown>;
+    const moved: Record<string, unknown> = {};
+    for (const [key, field] of Object.entries(record)) {
+      if (key === 'month' || key.endsWith('_month')) {
+        const yearKey = key.replace(/month$/, 'year');
+        const year = record[yearKey];
+        if (typeof field === 'number' && isStoryYear(year)) {
+          moved[key] = seedMonthOf(year, field + months).month;
+          continue;
+        }
+      }
+      if (isStoryYear(field) && (key === 'year' || key.endsWith('_year'))) {
+        const month = record[key.replace(/year$/, 'month')];
+        moved[key] = seedMonthOf(field, (typeof month === 'number' ? month : anchorMonth) + months).year;
+        continue;
+      }
+      moved[key] = move(field);
+    }
+    return moved;
+  };
+  return months === 0 ? value : (move(value) as T);
+}
+
+/** The day itself when it is a Monday to Friday, else the Friday before it. */
+export function weekdayOnOrBefore(day: string): string {
+  const weekday = weekdayOf(day);
+  return weekday === 0 ? addDays(day, -2) : weekday === 6 ? addDays(day, -1) : day;
+}
+
+/**
+ * An instant in the story's home month (a Wednesday morning in Berlin), for a test that holds the
+ * story's own dates: a server started here seeds them unchanged.
+ */
+export const storyHomeInstant = new Date('2026-12-09T09:00:00Z');

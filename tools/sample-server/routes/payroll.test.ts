@@ -7,6 +7,7 @@ import {
 } from '../../../src/features/payroll/domain/payrollConfiguration';
 import { payrollCatalogJson } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
 import { startSampleServer, type RunningSampleServer } from '../server';
+import { storyHomeInstant } from '../seedCalendar';
 
 let server: RunningSampleServer;
 let api: EveryAreaApi;
@@ -15,7 +16,7 @@ let ben: string;
 const catalog = PayrollReferenceCatalog.fromJson(payrollCatalogJson());
 
 beforeEach(async () => {
-  server = await startSampleServer({ port: 0 });
+  server = await startSampleServer({ port: 0, startAt: storyHomeInstant });
   api = everyAreaApi(new AuthApi({ origin: server.origin, downloadCachePolicy: null }));
   anna = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;
   ben = (await api.login('ben@beispiel.de', 'veltrin-demo', false)).accessToken;

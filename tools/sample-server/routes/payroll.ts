@@ -54,6 +54,7 @@ import {
   type WireObject,
 } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
 import { sampleClock } from '../clock';
+import { stateSeedCalendar, storyMovedByMonths } from '../seedCalendar';
 import { payrollConfigurationLimits } from '../../../src/features/payroll/domain/payrollConfiguration';
 
 /**
@@ -63,10 +64,12 @@ import { payrollConfigurationLimits } from '../../../src/features/payroll/domain
  * return from. The company "Lohnwerk GmbH" (`company-lohn`) hands its runs over as files (Veltrin
  * CSV, still in test mode) and has a checked SFTP target of its payroll office; "Datenwerk KG"
  * (`company-datev`) is connected to DATEV hr:files and ready to upload, its hr:exchange connection not
- * yet signed in; every other company uses DATEV hr:files, not yet connected. March 2026 holds two revisions:
- * the approved first one, handed over and received, and its checked correction with changed sources
- * and the comparison with February; April 2026 is not checked yet. The payroll files are small files
- * of the right type, not real exports.
+ * yet signed in; every other company uses DATEV hr:files, not yet connected. The story is told from
+ * December 2026 and moves with the calendar by whole months (see `storyMovedByMonths`): March 2026,
+ * nine months back, holds two revisions: the approved first one, handed over and received, and its
+ * checked correction with changed sources and the comparison with February; April 2026, eight
+ * months back, is not checked yet. The payroll files are small files of the right type, not real
+ * exports.
  */
 
 type Connector = 'datev_hr_files' | 'datev_hr_exchange';
@@ -195,22 +198,28 @@ function seed(state: SampleState, companyId: string): PayrollCompanyState {
         company_id: companyId,
         provider_readiness: datev ? readyReadiness('datev_hr_files') : payrollProviderReadinessJson(),
       };
-  return {
-    configuration,
-    runs: [first, correction],
-    testImports: [],
-    fileTransfers: [evidence(payrollFileTransferJson())],
-    deliveryConfirmations: [evidence(payrollDeliveryConfirmationJson())],
-    members: seededMembers(state, companyId),
-    mappings: seededMappings(companyId),
-    connections: {
-      datev_hr_files: datev ? connectedTo('datev_hr_files') : connection('datev_hr_files'),
-      datev_hr_exchange: connection('datev_hr_exchange'),
+  // The whole payroll story moves with the calendar, so that its months keep their distance to the
+  // current one; a year without its month is March's, the month of the seeded run.
+  return storyMovedByMonths<PayrollCompanyState>(
+    {
+      configuration,
+      runs: [first, correction],
+      testImports: [],
+      fileTransfers: [evidence(payrollFileTransferJson())],
+      deliveryConfirmations: [evidence(payrollDeliveryConfirmationJson())],
+      members: seededMembers(state, companyId),
+      mappings: seededMappings(companyId),
+      connections: {
+        datev_hr_files: datev ? connectedTo('datev_hr_files') : connection('datev_hr_files'),
+        datev_hr_exchange: connection('datev_hr_exchange'),
+      },
+      transferJobs: [job],
+      initialSync: batch,
+      transfers: seedTransfers(companyId, files),
     },
-    transferJobs: [job],
-    initialSync: batch,
-    transfers: seedTransfers(companyId, files),
-  };
+    stateSeedCalendar(state),
+    3,
+  );
 }
 
 /** The payroll of a company as the stand-in holds it, seeded at its first use. */

@@ -124,7 +124,7 @@ export function saveCustomSetup(
     secret_storage_configured: true,
     credential_configured: credentialConfigured,
     egress_policy_status: approved ? 'ready' : 'target_not_approved',
-    egress_policy_expires_at: egressExpiry,
+    egress_policy_expires_at: egressExpiry(ctx.state),
     egress_approved_address_count: approved ? 1 : 0,
     credential_updated_at: credential !== null ? now : previous['credential_updated_at'],
     // A changed target is checked again from the start.

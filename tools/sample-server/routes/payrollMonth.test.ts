@@ -7,6 +7,8 @@ import {
 } from '../../../src/features/payroll/domain/payrollConfiguration';
 import { payrollCatalogJson } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
 import { startSampleServer, type RunningSampleServer } from '../server';
+import { storyHomeInstant } from '../seedCalendar';
+import { sampleClock } from '../clock';
 
 let server: RunningSampleServer;
 let api: EveryAreaApi;
@@ -15,14 +17,14 @@ const catalog = PayrollReferenceCatalog.fromJson(payrollCatalogJson());
 const company = 'company-lohn';
 
 beforeEach(async () => {
-  server = await startSampleServer({ port: 0 });
+  server = await startSampleServer({ port: 0, startAt: storyHomeInstant });
   api = everyAreaApi(new AuthApi({ origin: server.origin, downloadCachePolicy: null }));
   lena = (await api.login('lena@beispiel.de', 'veltrin-demo', false)).accessToken;
 });
 afterEach(() => server.close());
 
 function today(): string {
-  const now = new Date();
+  const now = sampleClock.date();
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }

@@ -10,6 +10,8 @@ import {
 } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
 import type { PayrollMonthState } from './payrollMonth';
 import { sampleClock } from '../clock';
+import type { SampleState } from '../state';
+import { stateSeedCalendar, storyMovedByMonths } from '../seedCalendar';
 
 /**
  * How the payroll leaves the stand-in: the payroll office's own SFTP or REST target with its two
@@ -52,7 +54,11 @@ export type PayrollRouteMaker = (
 ) => Route;
 
 export const approvedHosts = new Set(['dateien.lohnwerk-lohnbuero.de', 'api.lohnwerk-lohnbuero.de']);
-export const egressExpiry = '2027-12-31T23:00:00Z';
+/** Where the story's approval of the office's addresses runs out: the end of the year after its home's. */
+const storyEgressExpiry = '2027-12-31T23:00:00Z';
+/** The approval's end as a setup saved now shows it, where the seeded setup has it. */
+export const egressExpiry = (state: SampleState) =>
+  storyMovedByMonths(storyEgressExpiry, stateSeedCalendar(state), 12);
 export const stamp = () => sampleClock.iso();
 export const sha = (seed: string) => seed.repeat(64).slice(0, 64);
 /** The name of a run revision's payroll file as it is handed over, with `extension`. */
@@ -71,7 +77,7 @@ export function seedTransfers(companyId: string, withSftpTarget: boolean): Payro
         ...payrollSftpSetupJson(),
         company_id: companyId,
         endpoint_url: 'sftp://dateien.lohnwerk-lohnbuero.de/eingang/veltrin',
-        egress_policy_expires_at: egressExpiry,
+        egress_policy_expires_at: storyEgressExpiry,
         egress_approved_address_count: 1,
       }
     : { ...payrollEmptySetupJson('custom_sftp'), company_id: companyId };

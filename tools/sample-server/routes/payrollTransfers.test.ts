@@ -12,6 +12,7 @@ import {
   sshHostKey,
 } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
 import { startSampleServer, type RunningSampleServer } from '../server';
+import { storyHomeInstant } from '../seedCalendar';
 
 let server: RunningSampleServer;
 let api: EveryAreaApi;
@@ -19,7 +20,7 @@ let lena: string;
 const catalog = PayrollReferenceCatalog.fromJson(payrollCatalogJson());
 
 beforeEach(async () => {
-  server = await startSampleServer({ port: 0 });
+  server = await startSampleServer({ port: 0, startAt: storyHomeInstant });
   api = everyAreaApi(new AuthApi({ origin: server.origin, downloadCachePolicy: null }));
   lena = (await api.login('lena@beispiel.de', 'veltrin-demo', false)).accessToken;
 });

@@ -5,6 +5,7 @@ import { AppSettings } from '../../../../src/features/auth/domain/appSettings';
 import { ManualTimeEntryInput } from '../../../../src/features/time/domain/timeEntryInputs';
 import { SeededRandom } from '../../../../src/platform/testing/seededRandom';
 import { startSampleServer, type RunningSampleServer } from '../../server';
+import { storyHomeInstant } from '../../seedCalendar';
 
 let server: RunningSampleServer;
 let api: EveryAreaApi;
@@ -13,7 +14,7 @@ let ben: string;
 const random = new SeededRandom(2026);
 
 beforeEach(async () => {
-  server = await startSampleServer({ port: 0 });
+  server = await startSampleServer({ port: 0, startAt: storyHomeInstant });
   api = everyAreaApi(new AuthApi({ origin: server.origin, downloadCachePolicy: null }));
   anna = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;
   ben = (await api.login('ben@beispiel.de', 'veltrin-demo', false)).accessToken;

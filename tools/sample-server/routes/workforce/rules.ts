@@ -23,7 +23,7 @@ import { serverYearOfText } from '../../../../src/features/common/domain/serverC
  * assignments, individual yearly entitlements and the audit trail of justified corrections. Members
  * read the policy and the profiles; everything else is read and written by owners, admins and
  * managers only. Company-nord starts with a policy, an early and a late shift assigned to Anna and
- * Ben for 2026, an individual entitlement for Ben and one correction for each of them; Finn of
+ * Ben for the current year, an individual entitlement for Ben and one correction for each of them; Finn of
  * company-rhein starts with two corrections that were manual carry-overs.
  */
 

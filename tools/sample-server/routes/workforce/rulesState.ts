@@ -1,10 +1,25 @@
 import { areaKey, type SampleState } from '../../state';
 import type { WorkforcePolicyWire, WorkforceRulesState } from './rulesRecords';
 import { withRheinwerkRules } from './rulesSeed';
+import { stateSeedCalendar, weekdayOnOrBefore, type SeedCalendar } from '../../seedCalendar';
+import { sampleClock } from '../../clock';
 
-/** A company's working-time administration as the sample holds it, from its seed, and the rules read from it. */
+/**
+ * A company's working-time administration as the sample holds it, from its seed, and the rules read
+ * from it. The story's year (2026, as told from December) is the current one: the rules start on its
+ * first day, the shifts and individual values are of it, the corrections fall in its first months.
+ */
 
-function seed(): WorkforceRulesState {
+function seed(calendar: SeedCalendar): WorkforceRulesState {
+  const year = calendar.storyYear(2026);
+  // A correction is booked on a working day of the current year, as it was in the story's; early in
+  // the year that day may be still to come, and then it was recorded no later than now.
+  const day = (storyDay: string) => weekdayOnOrBefore(calendar.storyYearDay(storyDay));
+  const seededAt = sampleClock.isoSeconds();
+  const recorded = (storyDay: string, time: string) => {
+    const at = `${day(storyDay)}T${time}Z`;
+    return at < seededAt ? at : seededAt;
+  };
   return {
     policies: new Map([
       [
@@ -18,7 +33,7 @@ function seed(): WorkforceRulesState {
           minimum_rest_hours: 11,
           maximum_daily_hours: 10,
           annual_leave_days: 30,
-          effective_from: '2026-01-01',
+          effective_from: calendar.storyYearDay('2026-01-01'),
           enforcement_mode: 'warning',
           industry_template: 'construction',
         },
@@ -41,15 +56,15 @@ function seed(): WorkforceRulesState {
       },
     ],
     assignments: [
-      { company_id: 'company-nord', user_id: 'user-anna', year: 2026, shift_profile_id: 'shift-frueh' },
-      { company_id: 'company-nord', user_id: 'user-ben', year: 2026, shift_profile_id: 'shift-spaet' },
+      { company_id: 'company-nord', user_id: 'user-anna', year, shift_profile_id: 'shift-frueh' },
+      { company_id: 'company-nord', user_id: 'user-ben', year, shift_profile_id: 'shift-spaet' },
     ],
     entitlements: [
       {
-        id: 'entitlement-ben-2026',
+        id: `entitlement-ben-${year}`,
         company_id: 'company-nord',
         user_id: 'user-ben',
-        year: 2026,
+        year,
         weekly_target_hours: 30,
         daily_target_hours: 6,
         annual_leave_days: 24,
@@ -61,24 +76,24 @@ function seed(): WorkforceRulesState {
         company_id: 'company-nord',
         user_id: 'user-anna',
         actor_user_id: 'user-anna',
-        effective_date: '2026-02-27',
+        effective_date: day('2026-02-27'),
         adjustment_type: 'balance_hours',
         amount: 2.5,
         reason: 'Inventur nachgetragen',
         client_request_id: 'seed-adjustment-anna-1',
-        created_at: '2026-02-27T15:00:00Z',
+        created_at: recorded('2026-02-27', '15:00:00'),
       },
       {
         id: 'adjustment-ben-1',
         company_id: 'company-nord',
         user_id: 'user-ben',
         actor_user_id: 'user-anna',
-        effective_date: '2026-03-02',
+        effective_date: day('2026-03-02'),
         adjustment_type: 'leave_days',
         amount: -1,
         reason: 'Urlaubstag aus dem Vorjahr verrechnet',
         client_request_id: 'seed-adjustment-ben-1',
-        created_at: '2026-03-02T09:30:00Z',
+        created_at: recorded('2026-03-02', '09:30:00'),
       },
       // Carry-overs that Rheinwerk booked by hand before the carry pages existed.
       {
@@ -86,24 +101,24 @@ function seed(): WorkforceRulesState {
         company_id: 'company-rhein',
         user_id: 'user-finn',
         actor_user_id: 'user-dora',
-        effective_date: '2026-01-12',
+        effective_date: day('2026-01-12'),
         adjustment_type: 'leave_days',
         amount: 2,
-        reason: 'Resturlaub 2025 manuell übertragen',
+        reason: `Resturlaub ${year - 1} manuell übertragen`,
         client_request_id: 'seed-adjustment-finn-leave-1',
-        created_at: '2026-01-12T08:00:00Z',
+        created_at: recorded('2026-01-12', '08:00:00'),
       },
       {
         id: 'adjustment-finn-hours-1',
         company_id: 'company-rhein',
         user_id: 'user-finn',
         actor_user_id: 'user-dora',
-        effective_date: '2026-01-12',
+        effective_date: day('2026-01-12'),
         adjustment_type: 'balance_hours',
         amount: 3.5,
-        reason: 'Überstunden 2025 manuell übertragen',
+        reason: `Überstunden ${year - 1} manuell übertragen`,
         client_request_id: 'seed-adjustment-finn-hours-1',
-        created_at: '2026-01-12T08:05:00Z',
+        created_at: recorded('2026-01-12', '08:05:00'),
       },
     ],
   };
@@ -112,7 +127,10 @@ function seed(): WorkforceRulesState {
 const workforceRulesArea = areaKey<WorkforceRulesState>('workforceRules');
 
 export function workforceRules(state: SampleState): WorkforceRulesState {
-  return state.area(workforceRulesArea, () => withRheinwerkRules(seed()));
+  return state.area(workforceRulesArea, () => {
+    const calendar = stateSeedCalendar(state);
+    return withRheinwerkRules(seed(calendar), calendar);
+  });
 }
 
 /** The company's policy; a company that never saved one works under the defaults. */

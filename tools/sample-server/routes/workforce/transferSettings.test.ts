@@ -1,13 +1,14 @@
 import { AuthApi } from '../../../../src/features/auth/data/authApi';
 import { everyAreaApi, type EveryAreaApi } from '../../../../src/app/testing/everyArea';
 import { startSampleServer, type RunningSampleServer } from '../../server';
+import { storyHomeInstant } from '../../seedCalendar';
 
 let server: RunningSampleServer;
 let api: EveryAreaApi;
 let dora: string;
 
 beforeEach(async () => {
-  server = await startSampleServer({ port: 0 });
+  server = await startSampleServer({ port: 0, startAt: storyHomeInstant });
   api = everyAreaApi(new AuthApi({ origin: server.origin, downloadCachePolicy: null }));
   dora = (await api.login('dora@beispiel.de', 'veltrin-demo', false)).accessToken;
 });

@@ -11,8 +11,8 @@ import { isLeaveTargetYear } from '../../../../src/features/workforce/domain/wor
  * What the carry-over and leave transfer pages read before a preview: the carry rule with the
  * members' confirmed openings, the corrections an opening must review, and a member's leave of the
  * source and target year with the leave corrections of the target year (earlier manual transfers
- * among them). In company-rhein Finn has a leave correction and a balance correction in early 2026
- * that were in fact booked by hand as carry-overs.
+ * among them). In company-rhein Finn has a leave correction and a balance correction early in the
+ * current year that were in fact booked by hand as carry-overs.
  */
 
 const fullName = (state: SampleState, userId: string) =>

@@ -4,6 +4,7 @@ import { AuthApi } from '../../../../src/features/auth/data/authApi';
 import { everyAreaApi, type EveryAreaApi } from '../../../../src/app/testing/everyArea';
 import { workforceRules } from './rulesState';
 import { startSampleServer, type RunningSampleServer } from '../../server';
+import { storyHomeInstant } from '../../seedCalendar';
 
 let server: RunningSampleServer;
 let api: EveryAreaApi;
@@ -11,7 +12,7 @@ let anna: string;
 let ben: string;
 
 beforeEach(async () => {
-  server = await startSampleServer({ port: 0 });
+  server = await startSampleServer({ port: 0, startAt: storyHomeInstant });
   api = everyAreaApi(new AuthApi({ origin: server.origin, downloadCachePolicy: null }));
   anna = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;
   ben = (await api.login('ben@beispiel.de', 'veltrin-demo', false)).accessToken;

@@ -16,6 +16,7 @@ import { areaKey, type SampleMembership, type SampleState, type SampleUser } fro
 import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
 import { workforceEntitlement, workforceRules } from './rulesState';
 import { sampleClock } from '../../clock';
+import { stateSeedCalendar } from '../../seedCalendar';
 import {
   isCalendarMonth,
   isServerFirstOfMonthText,
@@ -31,7 +32,7 @@ import { isLeaveTargetYear } from '../../../../src/features/workforce/domain/wor
  * the draft's key under that token, and a confirmation must bring the same token and a draft with
  * the same key, else it is refused. A confirmation repeated with the same request identifier gets
  * the same acknowledgement and changes nothing a second time. In company-nord and company-rhein the
- * month of May 2026 still holds one open booking, so it cannot be locked.
+ * month of May of the current year still holds one open booking, so it cannot be locked.
  */
 
 export type WorkforceTransferKind = 'policy' | 'opening' | 'leave-transfer' | 'period';
@@ -96,11 +97,18 @@ export function workforceTransfers(state: SampleState): WorkforceTransferState {
   }));
 }
 
-/** Months that still hold open items, by company: year and month, and the blocker text. */
-const openItems: readonly { company_id: string; year: number; month: number; blocker: string }[] = [
-  { company_id: 'company-nord', year: 2026, month: 5, blocker: '1 Zeitbuchung ist noch offen.' },
-  { company_id: 'company-rhein', year: 2026, month: 5, blocker: '1 Zeitbuchung ist noch offen.' },
-];
+/** Months that still hold open items, by company: May of the current year (2026 in the story). */
+function openItems(
+  state: SampleState,
+): { company_id: string; year: number; month: number; blocker: string }[] {
+  const year = stateSeedCalendar(state).storyYear(2026);
+  return ['company-nord', 'company-rhein'].map((company_id) => ({
+    company_id,
+    year,
+    month: 5,
+    blocker: '1 Zeitbuchung ist noch offen.',
+  }));
+}
 
 const managerRoles = new Set(['owner', 'admin', 'manager']);
 export const round2 = (value: number) => Math.round(value * 100) / 100;
@@ -408,7 +416,7 @@ function periodPreview(ctx: Authed, membership: SampleMembership): RouteReply {
   if (action === 'reopen' && !now.locked) return detail(409, 'Monat ist nicht gesperrt.');
   const blockers =
     action === 'lock'
-      ? openItems
+      ? openItems(ctx.state)
           .filter((item) => item.company_id === companyId && item.year === year && item.month === month)
           .map((item) => item.blocker)
       : [];

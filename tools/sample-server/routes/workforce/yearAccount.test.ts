@@ -2,13 +2,14 @@ import { AuthException } from '../../../../src/core/errors/errors';
 import { AuthApi } from '../../../../src/features/auth/data/authApi';
 import { everyAreaApi, type EveryAreaApi } from '../../../../src/app/testing/everyArea';
 import { startSampleServer, type RunningSampleServer } from '../../server';
+import { storyHomeInstant } from '../../seedCalendar';
 
 let server: RunningSampleServer;
 let api: EveryAreaApi;
 const tokens: Record<string, string> = {};
 
 beforeEach(async () => {
-  server = await startSampleServer({ port: 0 });
+  server = await startSampleServer({ port: 0, startAt: storyHomeInstant });
   api = everyAreaApi(new AuthApi({ origin: server.origin, downloadCachePolicy: null }));
   for (const name of ['finn', 'emil', 'dora']) {
     tokens[name] = (await api.login(`${name}@beispiel.de`, 'veltrin-demo', false)).accessToken;

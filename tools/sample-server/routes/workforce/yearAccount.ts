@@ -5,37 +5,44 @@ import { accountJson, memberFederalStateName, takenLeaveDays } from './accounts'
 import { workforceEntitlement, workforceRules } from './rulesState';
 import { workforceTransfers } from './transfers';
 import { sampleClock } from '../../clock';
+import { stateSeedCalendar } from '../../seedCalendar';
 import { isServerYear } from '../../../../src/features/common/domain/serverCalendar';
 
 /**
  * A member's year account, computed at each read from the month accounts (bookings and approved
  * absences), the member's yearly values, the balance and leave corrections and the reviewed leave
  * transfers; months before the current Berlin month are past. Finn of Rheinwerk KG has a carry
- * account from January 2026 and a reviewed transfer of leave from 2025. Members read their own
+ * account from January of the current year and a reviewed transfer of last year's leave. Members read their own
  * account; owners, admins and managers every member's. The industry template catalog stands here too.
  */
 
 const managerRoles = new Set(['owner', 'admin', 'manager']);
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
-/** The carry accounts the server holds: member, first month and opening balance. */
-const carryAccounts = [{ company_id: 'company-rhein', user_id: 'user-finn', year: 2026, opening_hours: 4.5 }];
-
-/** Reviewed leave transfers made before these sample data begin. */
-const earlierLeaveTransfers = [
-  {
-    id: 'leave-transfer-finn-2025',
-    company_id: 'company-rhein',
-    user_id: 'user-finn',
-    source_year: 2025,
-    target_year: 2026,
-    transfer_days: 3,
-    already_recorded_days: 1,
-    posted_days: 2,
-    actor_user_id: 'user-clara',
-    reason: 'Resturlaub 2025 geprüft',
-  },
-];
+/**
+ * What Finn's account held before these sample data begin, for the current year (2026 in the story):
+ * the carry account the server holds, from January, and the reviewed transfer of last year's leave.
+ */
+function earlierRecords(state: SampleState) {
+  const year = stateSeedCalendar(state).storyYear(2026);
+  return {
+    carryAccounts: [{ company_id: 'company-rhein', user_id: 'user-finn', year, opening_hours: 4.5 }],
+    leaveTransfers: [
+      {
+        id: `leave-transfer-finn-${year - 1}`,
+        company_id: 'company-rhein',
+        user_id: 'user-finn',
+        source_year: year - 1,
+        target_year: year,
+        transfer_days: 3,
+        already_recorded_days: 1,
+        posted_days: 2,
+        actor_user_id: 'user-clara',
+        reason: `Resturlaub ${year - 1} geprüft`,
+      },
+    ],
+  };
+}
 
 const berlinMonth = new Intl.DateTimeFormat('en-CA', {
   timeZone: 'Europe/Berlin',
@@ -88,7 +95,8 @@ function yearAccountJson(state: SampleState, companyId: string, userId: string, 
     .filter((a) => a.adjustment_type === 'leave_days')
     .reduce((sum, a) => sum + a.amount, 0);
   const approved = takenLeaveDays(state, userId, companyId, year);
-  const transfers = [...earlierLeaveTransfers, ...workforceTransfers(state).leaveTransfers].filter(
+  const earlier = earlierRecords(state);
+  const transfers = [...earlier.leaveTransfers, ...workforceTransfers(state).leaveTransfers].filter(
     (t) =>
       t.company_id === companyId &&
       t.user_id === userId &&
@@ -97,7 +105,7 @@ function yearAccountJson(state: SampleState, companyId: string, userId: string, 
   const transferredIn = transfers
     .filter((t) => t.target_year === year)
     .reduce((s, t) => s + t.posted_days, 0);
-  const carry = carryAccounts.find(
+  const carry = earlier.carryAccounts.find(
     (c) => c.company_id === companyId && c.user_id === userId && c.year === year,
   );
   return {
@@ -149,7 +157,7 @@ function yearAccountJson(state: SampleState, companyId: string, userId: string, 
 
 /** The carry account from January of its year: each month carries its balance in full. */
 function carryAccountJson(
-  carry: (typeof carryAccounts)[number],
+  carry: ReturnType<typeof earlierRecords>['carryAccounts'][number],
   months: readonly { month: number; period_status: string; balance_hours: number }[],
 ) {
   let balance = carry.opening_hours;
