@@ -34,6 +34,8 @@ export abstract class SettingsAndRulesLayer extends AuthControllerBase {
     readonly ended: Promise<void>;
     end(): void;
   } | null = null;
+  /** Settles when the latest save has ended, its server backup included, whether or not it failed. */
+  private latestSettingsSave: Promise<void> = Promise.resolve();
   private uploadRulesSequence = 0;
   private pendingUploadRulesRefresh: {
     readonly sequence: number;
@@ -47,7 +49,25 @@ export abstract class SettingsAndRulesLayer extends AuthControllerBase {
    * the reminder reschedule. A newer save, a sign-in, a logout or a restore skips the steps not yet
    * begun. Fails with the error of the device write or of the backup.
    */
-  async saveAppSettings(settings: AppSettings): Promise<void> {
+  saveAppSettings(settings: AppSettings): Promise<void> {
+    const saving = this._saveAppSettingsSteps(settings);
+    this.latestSettingsSave = saving.then(
+      () => undefined,
+      () => undefined,
+    );
+    return saving;
+  }
+
+  /**
+   * Settles once the latest settings save has ended (the backup too): a screen that reads from the
+   * server what the settings decide, such as the federal state of the holidays, waits for it, or it
+   * reads the server's answer for the settings before the change.
+   */
+  whenAppSettingsSaved(): Promise<void> {
+    return this.latestSettingsSave;
+  }
+
+  private async _saveAppSettingsSteps(settings: AppSettings): Promise<void> {
     if (this._isDisposed) return;
     const generation = this._authGeneration;
     const sequence = ++this.settingsSaveSequence;

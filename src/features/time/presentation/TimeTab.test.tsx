@@ -464,6 +464,29 @@ describe('TimeTab loading', () => {
     await waitFor(() => expect(accountRequests()).toHaveLength(2));
     await loaded();
   });
+
+  it('reads the account for a new federal state only once its save has reached the server', async () => {
+    await h.signIn();
+    const backup = h.hold();
+    serveNord({ routes: { 'PUT /api/v1/auth/app-settings': backup.handler } });
+    showTab();
+    await loaded();
+    const settings = await h.settings.load();
+    let saved: Promise<void> = Promise.resolve();
+    act(() => {
+      saved = h.controller.saveAppSettings(settings.copyWith({ selectedGermanFederalStateCode: 'NW' }));
+    });
+    await screen.findByText(
+      'Feiertage für Nordrhein-Westfalen und die Tagesdaten für den ausgewählten Kalendertag.',
+    );
+    await waitFor(() => expect(backup.arrived).toBe(1));
+    expect(accountRequests()).toHaveLength(1);
+
+    backup.release({ json: settings.copyWith({ selectedGermanFederalStateCode: 'NW' }).toJson() });
+    await act(() => saved);
+    await waitFor(() => expect(accountRequests()).toHaveLength(2));
+    await loaded();
+  });
 });
 
 describe('TimeTab calendar card', () => {

@@ -290,13 +290,11 @@ export class _TimeTabState extends ScreenState<TimeTabArgs> implements TimeExpor
     // Read again at every new argument: the same settings leave the tab undrawn.
     if (previous !== null && _valueEquals(previous, settings)) return;
     this.setState(() => (this._settings = settings));
-    if (
-      previous !== null &&
-      previous.selectedGermanFederalStateCode !== settings.selectedGermanFederalStateCode &&
-      this.args.companyId !== ''
-    ) {
-      await this._reloadTimeData().catch(() => undefined);
-    }
+    const newState = previous?.selectedGermanFederalStateCode !== settings.selectedGermanFederalStateCode;
+    if (previous === null || !newState || this.args.companyId === '') return;
+    // The server answers for the federal state it holds, so the new one must have reached it.
+    await this.args.controller.whenAppSettingsSaved();
+    if (this._isShown) await this._reloadTimeData().catch(() => undefined);
   }
 
   // ---- what a rebuild shows -----------------------------------------------------------------------
