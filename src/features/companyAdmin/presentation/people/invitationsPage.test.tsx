@@ -151,7 +151,9 @@ describe('the invitations page', () => {
   it('says a create in the message bar and gives the focus to the new entry once the list is read again', async () => {
     // jsdom lays nothing out: every element counts as drawn, so that it may take the focus.
     vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue({ length: 1 } as DOMRectList);
-    onTestFinished(() => vi.restoreAllMocks());
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
     open('owner');
     await screen.findByText('1 Einladungen gefunden.', {}, { timeout: 5000 });
     const made = invitation({ id: 'i-2', email: 'neu@beispiel.de' });
