@@ -140,12 +140,7 @@ export function NavigatorHost({ children }: { children?: ReactNode }) {
   );
 }
 
-const pageLayerSx = {
-  position: 'fixed',
-  inset: 0,
-  overflowY: 'auto',
-  bgcolor: 'background.default',
-} as const;
+const pageLayerSx = { position: 'fixed', inset: 0, overflowY: 'auto', bgcolor: 'background.default' } as const;
 
 /**
  * Remembers each pushed route's opener and, once the route has left the stack, gives the focus back
