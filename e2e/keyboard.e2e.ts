@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { sampleInvitations } from '../tools/sample-server/routes/auth/invitations';
 import { openApp, type AppUnderTest } from './harness';
 import { phone } from './layout';
 import { signIn, signInForm } from './session';
@@ -173,4 +174,182 @@ describe('by keyboard alone', () => {
       await expect.poll(() => focused(page.getByTestId(entry))).toBe(true);
     },
   );
+});
+
+/**
+ * Holds the reply to the page's `method` request of `path` until the open dialog's focus trap has
+ * taken the focus from its disabled save button, as a slow phone does while the save is on its way;
+ * the trap gets a few seconds, then the reply goes on regardless.
+ */
+async function holdReplyUntilTrapped(page: Page, method: string, path: string): Promise<void> {
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      if (route.request().method() === method) {
+        await page
+          .waitForFunction(
+            () => {
+              const active = document.activeElement;
+              const dialog = document.querySelector('[role="dialog"]');
+              return (
+                active !== null &&
+                dialog !== null &&
+                active !== document.body &&
+                !dialog.contains(active) &&
+                !['BUTTON', 'INPUT', 'SELECT', 'TEXTAREA'].includes(active.tagName)
+              );
+            },
+            undefined,
+            { timeout: 3000 },
+          )
+          .catch(() => undefined);
+      }
+      await route.fallback();
+    },
+  );
+}
+
+/** Reaches the dialog's save button by Tab and presses Enter on it. */
+async function saveByKeyboard(page: Page, save: Locator): Promise<void> {
+  await pressUntil(page, 'Tab', save);
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+const visiblePage = (page: Page) => page.locator('[data-route-kind="page"]:not([inert])');
+
+describe('a save by keyboard gives the focus back', () => {
+  it('on "Standorte" to "Standort anlegen" after each of four saves in a row', async () => {
+    const page = app.page;
+    await signIn(page, { email: 'dora@beispiel.de' });
+    await openEntryByKeyboard(page, 'system-entry-workplaces', 'Standorte');
+    await holdReplyUntilTrapped(page, 'POST', '/api/v1/workplaces');
+    const create = page.getByTestId('workplace-create');
+    await pressUntil(page, 'Tab', create);
+    for (const n of [1, 2, 3, 4]) {
+      // Each save starts where the last one left the focus.
+      expect(await focusName(page)).toBe('button Standort anlegen');
+      await page.keyboard.press('Enter');
+      const name = page.getByTestId('workplace-editor-name');
+      await expect.poll(() => focused(name)).toBe(true);
+      await page.keyboard.type(`Lager ${n}`);
+      await pressUntil(page, 'Tab', page.getByTestId('workplace-editor-address'));
+      await page.keyboard.type(`Hafenstraße ${n}, Bremen`);
+      await saveByKeyboard(page, page.getByTestId('workplace-editor-save'));
+      await visiblePage(page).getByText(`Lager ${n}`, { exact: true }).waitFor();
+      await expect.poll(() => focusName(page)).toBe('button Standort anlegen');
+    }
+    await page.unroute((url) => url.pathname === '/api/v1/workplaces');
+  });
+
+  it('on "Schichtprofile" to the row\'s "Bearbeiten"', async () => {
+    const page = app.page;
+    await signIn(page, { email: 'dora@beispiel.de' });
+    await openEntryByKeyboard(page, 'system-entry-workforceShifts', 'Schichtprofile');
+    const row = visiblePage(page).locator('[data-testid^="workforce-shift-profile-"]').last();
+    const edit = row.getByRole('button', { name: 'Bearbeiten', exact: true });
+    await pressUntil(page, 'Tab', edit);
+    await page.keyboard.press('Enter');
+    const name = page.getByTestId('workforce-shift-name');
+    await name.waitFor();
+    await name.focus();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' neu');
+    await saveByKeyboard(page, page.getByTestId('workforce-shift-save'));
+    await page.getByText('Schichtprofil wurde aktualisiert.').waitFor();
+    await row.getByText(/ neu$/).waitFor();
+    await expect.poll(() => focused(edit)).toBe(true);
+  });
+
+  it('on "Lohnbüro" to the member\'s "Personalnummer bearbeiten"', async () => {
+    const page = app.page;
+    await signIn(page, { email: 'lena@beispiel.de' });
+    await openEntryByKeyboard(page, 'system-entry-payroll', 'Lohnbüro');
+    const edit = visiblePage(page).locator('[data-testid^="payroll-edit-personnel-"]').last();
+    await edit.waitFor();
+    await pressUntil(page, 'Tab', edit);
+    await page.keyboard.press('Enter');
+    const field = page.getByTestId('payroll-settings-field-0');
+    await expect.poll(() => focused(field)).toBe(true);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('P-4711');
+    await saveByKeyboard(page, page.getByTestId('payroll-settings-save'));
+    await page.getByText('Personalnummer wurde gespeichert.').waitFor();
+    await expect.poll(() => focused(edit)).toBe(true);
+  });
+
+  it('on "Mitglieder und Rollen" to the member\'s "Verwalten" once the list is read again', async () => {
+    const page = app.page;
+    await signIn(page, { email: 'olga@beispiel.de' });
+    await openEntryByKeyboard(page, 'system-entry-companyMembers', 'Mitglieder und Rollen');
+    const open = page
+      .getByTestId('company-membership-list')
+      .getByRole('button', { name: 'Verwalten' })
+      .nth(2);
+    await open.waitFor();
+    const testId = (await open.getAttribute('data-testid'))!;
+    await pressUntil(page, 'Tab', open);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Firmenmitglied verwalten' }).waitFor();
+    const role = page.getByTestId('company-membership-edit-role-field').getByRole('combobox');
+    await pressUntil(page, 'Tab', role);
+    const current = await role.textContent();
+    await page.keyboard.press('Enter');
+    const other = current === 'Manager' ? 'Mitarbeiter' : 'Manager';
+    await page.getByRole('option', { name: other, exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await pressUntil(page, 'Tab', page.getByTestId('company-membership-role-save'));
+    await page.keyboard.press('Enter');
+    await page.getByText('Mitgliedsrolle wurde aktualisiert.').waitFor();
+    await expect.poll(() => focused(page.getByTestId(testId))).toBe(true);
+  });
+
+  it('on "Einladungen" to the created invitation, scrolled into view at the end of the list', async () => {
+    const page = app.page;
+    await signIn(page, { email: 'olga@beispiel.de' });
+    await openEntryByKeyboard(page, 'system-entry-invitations', 'Einladungen');
+    await page.getByTestId('invitations-count').getByText('12 Einladungen gefunden.').waitFor();
+    const email = page.getByTestId('invitation-email');
+    await pressUntil(page, 'Tab', email);
+    await page.keyboard.type('tessa.tastatur@beispiel.de');
+    await pressUntil(page, 'Tab', page.getByTestId('invitation-create'));
+    await page.keyboard.press('Enter');
+    // The answer stands in the message bar, in view wherever the list is scrolled.
+    await page.getByRole('alert').getByText('Einladung wurde erstellt.').waitFor();
+    const created = [...sampleInvitations(app.server.state).values()].find(
+      (invitation) => invitation.email === 'tessa.tastatur@beispiel.de',
+    )!;
+    const card = page.getByTestId(`invitation-${created.id}`);
+    await card.waitFor();
+    await expect.poll(() => card.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    expect(await focusedUncovered(page)).toBe(true);
+    expect(await card.evaluate((element) => element.closest('li')?.getAttribute('aria-posinset'))).toBe('13');
+  });
+
+  it('on "Freigaben" to the filter button, and to the heading once the decided row has left the list', async () => {
+    const page = app.page;
+    await signIn(page, { email: 'emil@beispiel.de' });
+    await openEntryByKeyboard(page, 'system-entry-approvals', 'Freigaben');
+    const filter = page.getByTestId('pending-approval-filter-button');
+    await pressUntil(page, 'Tab', filter);
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Offene Freigaben filtern').waitFor();
+    await dialog.getByLabel('Jahr').focus();
+    await page.keyboard.type('2025');
+    await saveByKeyboard(page, dialog.getByRole('button', { name: 'Filter anwenden' }));
+    await page.getByText('Filter: 2025 · Alle Mitarbeiter').waitFor();
+    await expect.poll(() => focused(filter)).toBe(true);
+
+    const summer = page.getByTestId('approval-attendance-rhein-finn-1');
+    await pressUntil(page, 'Tab', summer.getByRole('button', { name: 'Freigeben' }));
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').getByText('Abwesenheit freigeben').waitFor();
+    await saveByKeyboard(page, page.getByTestId('approval-decision-confirm'));
+    await page.getByTestId('approvals-message').getByText('Abwesenheit wurde freigegeben.').waitFor();
+    await summer.waitFor({ state: 'detached' });
+    const heading = page.getByRole('banner').getByRole('heading', { name: 'Freigaben', exact: true });
+    await expect.poll(() => focused(heading)).toBe(true);
+  });
 });

@@ -3,6 +3,10 @@
  * under a bar. A route remembers the control that had the focus when it was pushed (its opener);
  * when the route closes while the focus is inside it or lost to the body, the focus goes back to the
  * opener, or to the heading of the page now on top when the opener is gone or disabled.
+ *
+ * A page whose action is still running when a route above it closes (a save that reads its list
+ * again) holds the return (`holdFocusReturn`): the focus waits on the heading, and once the action's
+ * last state is drawn it goes to the opener, or where the redrawing removed it, to the changed row.
  */
 
 /** The attribute that marks the element holding one route's view (a page layer, a modal's content). */
@@ -54,6 +58,13 @@ function canTakeFocus(element: HTMLElement): boolean {
   );
 }
 
+/** An attribute value in double quotes: only the quote and the backslash need escaping. */
+const quoted = (value: string) => `"${value.replace(/["\\]/g, '\\$&')}"`;
+
+/** The controls a Tab reaches. */
+const focusableSelector =
+  'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
 /** Focuses the page's heading (made focusable by script only), or its first control. */
 export function focusPageStart(layer: Element): boolean {
   const heading = layer.querySelector<HTMLElement>('h1');
@@ -62,9 +73,7 @@ export function focusPageStart(layer: Element): boolean {
     heading.focus({ preventScroll: true });
     return layer.ownerDocument.activeElement === heading;
   }
-  const control = layer.querySelector<HTMLElement>(
-    'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])',
-  );
+  const control = layer.querySelector<HTMLElement>(focusableSelector);
   control?.focus();
   return control !== null && layer.ownerDocument.activeElement === control;
 }
@@ -86,6 +95,13 @@ export function returnFocus(
     !active.isConnected ||
     active.closest(`[${routeLayerAttribute}="${closedId}"]`) !== null;
   if (!lost) return;
+  const hold = topLayer === null ? undefined : holds.get(topLayer.getAttribute(routeLayerAttribute) ?? '');
+  if (hold !== undefined && topLayer !== null) {
+    // The page is still drawing what the closed route changed: the opener may be replaced yet.
+    focusPageStart(topLayer);
+    hold.pending = { opener, layer: topLayer, placed: doc.activeElement };
+    return;
+  }
   const found = opener === null ? null : sameControl(opener, topLayer);
   if (found !== null && canTakeFocus(found)) {
     found.focus();
@@ -97,12 +113,10 @@ export function returnFocus(
 
 /**
  * The opener, or where its view was drawn anew meanwhile (a list read again), the control of the
- * same test id or name in the layer.
+ * same test id, or of the same name where only one control has it, in the layer.
  */
 function sameControl(opener: HTMLElement, layer: Element | null): HTMLElement | null {
   if (opener.isConnected || layer === null) return opener;
-  // An attribute value in double quotes: only the quote and the backslash need escaping.
-  const quoted = (value: string) => `"${value.replace(/["\\]/g, '\\$&')}"`;
   const testId = opener.getAttribute('data-testid');
   const label = opener.getAttribute('aria-label');
   const selector =
@@ -111,7 +125,121 @@ function sameControl(opener: HTMLElement, layer: Element | null): HTMLElement | 
       : label !== null
         ? `${opener.tagName.toLowerCase()}[aria-label=${quoted(label)}]`
         : null;
-  return selector === null ? null : layer.querySelector<HTMLElement>(selector);
+  if (selector === null) return null;
+  // A name many rows share ("Bearbeiten") does not tell which of them opened the route.
+  const found = layer.querySelectorAll<HTMLElement>(selector);
+  return testId !== null || found.length === 1 ? (found[0] ?? null) : null;
+}
+
+/** Where the focus goes once a page's action has been drawn: a row of its list, by its key. */
+export interface FocusLanding {
+  /** The `data-row-key` of the new or changed row. */
+  readonly row: string;
+  /** The row takes the focus even where the opener is still there (a create that shows its entry). */
+  readonly before?: boolean;
+}
+
+/** A page's hold on the focus return of the routes closing above it; `release` once it is drawn. */
+export interface FocusHold {
+  release(landing?: FocusLanding | null): void;
+}
+
+interface HeldReturn {
+  count: number;
+  /** The return a route closing meanwhile left to do, and where the focus was put for the wait. */
+  pending: { opener: HTMLElement | null; layer: Element; placed: Element | null } | null;
+  /** The element that had the focus when the first hold began (the control of the action). */
+  readonly started: Element | null;
+  landing: FocusLanding | null;
+}
+
+const holds = new Map<string, HeldReturn>();
+
+/**
+ * Holds the focus return of routes closing above the page route `routeId` until every hold is
+ * released; the last release places the focus, unless the user moved it meanwhile: on the opener
+ * (or its control drawn anew), else on the landing row's first control, else on the page's heading.
+ * A landing `before` the opener is taken also without a closed route (a create made on the page).
+ */
+export function holdFocusReturn(doc: Document, routeId: number): FocusHold {
+  const key = String(routeId);
+  let entry = holds.get(key);
+  if (entry === undefined) {
+    entry = { count: 0, pending: null, started: doc.activeElement, landing: null };
+    holds.set(key, entry);
+  }
+  entry.count += 1;
+  const held = entry;
+  let released = false;
+  return {
+    release(landing) {
+      if (released) return;
+      released = true;
+      if (landing !== undefined && landing !== null) held.landing = landing;
+      held.count -= 1;
+      if (held.count > 0) return;
+      holds.delete(key);
+      placeAfterHold(doc, key, held);
+    },
+  };
+}
+
+function placeAfterHold(doc: Document, routeId: string, held: HeldReturn): void {
+  const { pending, landing } = held;
+  const layer = pending?.layer ?? doc.querySelector(`[${routeLayerAttribute}="${routeId}"]`);
+  if (layer === null || !layer.isConnected) return;
+  const active = doc.activeElement;
+  const untouched =
+    active === null ||
+    active === doc.body ||
+    !active.isConnected ||
+    active === (pending === null ? held.started : pending.placed);
+  if (!untouched) return;
+  const opener = pending?.opener ?? (held.started instanceof HTMLElement ? held.started : null);
+  if (landing?.before === true) {
+    if (focusRow(layer, landing.row)) return;
+    // Not drawn yet (a windowed list scrolls to it): the focus waits on the opener meanwhile,
+    // without scrolling back to it.
+    placeOnOpener(doc, opener, layer, true, { preventScroll: true });
+    focusWhenDrawn(doc, layer, () => rowTarget(layer, landing.row), 'input');
+    return;
+  }
+  if (pending === null) return;
+  if (placeOnOpener(doc, opener, layer, false)) return;
+  if (landing !== null && focusRow(layer, landing.row)) return;
+  if (doc.activeElement !== pending.placed) focusPageStart(layer);
+}
+
+/** The opener, or its control drawn anew, takes the focus; else the page's start when `orStart`. */
+function placeOnOpener(
+  doc: Document,
+  opener: HTMLElement | null,
+  layer: Element,
+  orStart = true,
+  options?: FocusOptions,
+): boolean {
+  const found = opener === null ? null : sameControl(opener, layer);
+  if (found !== null && canTakeFocus(found)) {
+    found.focus(options);
+    if (doc.activeElement === found) return true;
+  }
+  return orStart && focusPageStart(layer);
+}
+
+/** What of the row of that key takes the focus: its first control, else the row itself. */
+function rowTarget(layer: Element, key: string): HTMLElement | null {
+  const row = layer.querySelector<HTMLElement>(`[data-row-key=${quoted(key)}]`);
+  if (row === null) return null;
+  const control = [...row.querySelectorAll<HTMLElement>(focusableSelector)].find(canTakeFocus);
+  if (control !== undefined) return control;
+  if (!row.hasAttribute('tabindex')) row.tabIndex = -1;
+  return row;
+}
+
+function focusRow(layer: Element, key: string): boolean {
+  const target = rowTarget(layer, key);
+  target?.focus();
+  return target !== null && layer.ownerDocument.activeElement === target;
 }
 
 /** How long an opener that is disabled or away at its route's closing is waited for. */
@@ -122,17 +250,49 @@ const openerWait = 5000;
  * user has moved the focus meanwhile from where the closing put it.
  */
 function returnWhenBack(doc: Document, opener: HTMLElement, layer: Element): void {
+  focusWhenDrawn(
+    doc,
+    layer,
+    () => {
+      const found = sameControl(opener, layer);
+      return found !== null && canTakeFocus(found) ? found : null;
+    },
+    openerWait,
+  );
+}
+
+/**
+ * Gives the focus to what `find` names as soon as the layer draws it, unless the user has moved the
+ * focus meanwhile from where it is now. The wait ends after `until` milliseconds, or at the user's
+ * next key or tap (`'input'`).
+ */
+function focusWhenDrawn(
+  doc: Document,
+  layer: Element,
+  find: () => HTMLElement | null,
+  until: number | 'input',
+): void {
   const placed = doc.activeElement;
   const observer = new MutationObserver(() => {
-    const found = sameControl(opener, layer);
-    if (found === null || !canTakeFocus(found)) return;
+    if (!layer.isConnected || (doc.activeElement !== placed && doc.activeElement !== doc.body)) {
+      stop();
+      return;
+    }
+    const found = find();
+    if (found === null) return;
     stop();
-    if (doc.activeElement === placed || doc.activeElement === doc.body) found.focus();
+    found.focus();
   });
-  const timer = setTimeout(() => stop(), openerWait);
+  const timer = until === 'input' ? undefined : setTimeout(() => stop(), until);
   function stop(): void {
     observer.disconnect();
     clearTimeout(timer);
+    doc.removeEventListener('keydown', stop, true);
+    doc.removeEventListener('pointerdown', stop, true);
+  }
+  if (until === 'input') {
+    doc.addEventListener('keydown', stop, true);
+    doc.addEventListener('pointerdown', stop, true);
   }
   observer.observe(layer, {
     attributes: true,

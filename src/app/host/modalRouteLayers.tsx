@@ -36,6 +36,8 @@ export function ModalRouteLayer({
   children,
 }: ModalRouteLayerProps) {
   // The host returns the focus when the route closes, also where the opener was disabled meanwhile.
+  // The dialog's container is marked too: its focus trap puts the focus there when a focused button
+  // is disabled (a save running), and a focus there is still the closing route's.
   const paper = { [routeLayerAttribute]: layerId } as object;
   if (kind === 'dialog') {
     return (
@@ -45,7 +47,7 @@ export function ModalRouteLayer({
         disableEnforceFocus={!current}
         disableRestoreFocus
         transitionDuration={duration}
-        slotProps={{ transition: { onExited }, paper }}
+        slotProps={{ transition: { onExited }, paper, container: paper }}
         sx={{ zIndex }}
       >
         {children}

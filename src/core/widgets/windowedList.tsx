@@ -19,6 +19,11 @@ export interface WindowedListProps<T> {
   readonly gap?: number;
   readonly 'aria-label'?: string;
   readonly 'data-testid'?: string;
+  /**
+   * The key of a row to scroll to whenever it changes (a created entry), so that it is drawn and
+   * the focus can land on it; each row carries its key as `data-row-key`.
+   */
+  readonly reveal?: string | null;
 }
 
 /** Rows drawn before the scroll area has a height of its own (not laid out yet, or no layout at all). */
@@ -87,6 +92,12 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     observer.observe(scroller.firstElementChild ?? scroller);
     return () => observer.disconnect();
   }, []);
+  const revealIndex = props.reveal == null ? -1 : items.findIndex((item) => itemKey(item) === props.reveal);
+  useEffect(() => {
+    if (revealIndex >= 0) virtualizer.scrollToIndex(revealIndex, { align: 'center' });
+    // Once per revealed row: later renders of the same row leave the scrolling to the user.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props.reveal, revealIndex >= 0]);
   const onFocus = (event: FocusEvent<HTMLUListElement>) => {
     const row = (event.target as HTMLElement).closest('li[data-index]');
     if (row !== null) setFocused(Number(row.getAttribute('data-index')));
@@ -112,6 +123,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
         <li
           key={row.key}
           data-index={row.index}
+          data-row-key={row.key}
           ref={virtualizer.measureElement}
           aria-setsize={items.length}
           aria-posinset={row.index + 1}

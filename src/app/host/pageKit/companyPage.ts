@@ -1,4 +1,5 @@
 import { friendlyErrorMessage } from '../../../core/utils/errorText';
+import { holdFocusReturn, type FocusLanding } from '../focusPlacement';
 import { ScreenLoad } from '../loads';
 import { ScreenState, type Listenable } from '../screenState';
 import { LateAnswers } from './lateAnswers';
@@ -58,7 +59,10 @@ export interface PageActionOptions {
  *   page clears what it shows (`_clearForLostContext`) and says `_contextText` for good;
  * - answers: what a tap on a long page comes to (saved, refused, failed) is given to `_showAnswer`,
  *   which shows it in the message bar, since the page's top is often far out of view;
- * - an export through a download row: `_exportFile(run)` (see `runExport`).
+ * - an export through a download row: `_exportFile(run)` (see `runExport`);
+ * - the focus after a change: a route (an editor) that closes while an action runs gives the focus
+ *   back once the action's last state is drawn, to its opener or, where the redrawing replaced it,
+ *   to the row the action names (`_landFocusOn`), else to the page's heading.
  *
  * A save keeps its request identifier for the same draft with a `DraftSave` field of the page.
  */
@@ -76,6 +80,8 @@ export abstract class CompanyPageState<Args extends CompanyPageArgs> extends Scr
   _pageLoad: ScreenLoad<void> | null = null;
   /** The context was lost: the page is cleared and stays so until it is opened anew. */
   _contextLost = false;
+  /** Where the focus lands once the running action is drawn, when its opener is gone. */
+  private _focusLanding: FocusLanding | null = null;
   readonly _listening = this.listenTo(
     (args) => args.controller,
     () => this._observe(),
@@ -181,6 +187,7 @@ export abstract class CompanyPageState<Args extends CompanyPageArgs> extends Scr
       this._owner.finish(holds);
       return false;
     }
+    const focus = this._holdFocus();
     this.setState(() => {
       this._isBusy = true;
       if (options.clearMessage ?? true) this._message = null;
@@ -212,8 +219,45 @@ export abstract class CompanyPageState<Args extends CompanyPageArgs> extends Scr
       // the page stays busy only until a newer action or a lost context took over.
       if (this.mounted && latest()) this.setState(() => (this._isBusy = false));
       this._observe();
+      focus();
     }
     return completed;
+  }
+
+  /**
+   * Holds the focus return of routes closing above the page until the page has drawn its state
+   * after the call of the function given back; holds nest, the outermost places the focus.
+   */
+  protected _holdFocus(): () => void {
+    const route = this.route;
+    if (route === null || typeof document === 'undefined') return () => {};
+    const hold = holdFocusReturn(document, route.id);
+    return () => {
+      const landing = this._focusLanding;
+      this._focusLanding = null;
+      void this.afterFrame().then(() => hold.release(landing));
+    };
+  }
+
+  /**
+   * Runs `work` (a child page or dialog opened outside an action, and the re-read after it) with the
+   * focus return held until the page has drawn the state `work` left.
+   */
+  protected async _withFocusHeld<T>(work: () => Promise<T>): Promise<T> {
+    const release = this._holdFocus();
+    try {
+      return await work();
+    } finally {
+      release();
+    }
+  }
+
+  /**
+   * The row (by its `data-row-key`) that takes the focus once the running action is drawn: where
+   * the opener was replaced, or, `before` it, in any case (a create that shows its new entry).
+   */
+  protected _landFocusOn(row: string, before = false): void {
+    this._focusLanding = { row, before };
   }
 
   /**

@@ -432,8 +432,13 @@ export class _SystemApprovalsPageState extends CompanyPageState<SystemApprovalsP
   // ---- details ----------------------------------------------------------------------------------
 
   /** "Öffnen": the absence or report detail; a change there reads the page again on return. */
-  async _openApproval(item: ApprovalItem): Promise<void> {
-    if (!this._actionsOpen || !this._isValid(item)) return;
+  _openApproval(item: ApprovalItem): Promise<void> {
+    if (!this._actionsOpen || !this._isValid(item)) return Promise.resolve();
+    // The focus comes back once the list the detail changed is drawn again.
+    return this._withFocusHeld(() => this._showApproval(item));
+  }
+
+  private async _showApproval(item: ApprovalItem): Promise<void> {
     const routes = required(this.args.detailRoutes, 'detail routes');
     const child = this._captureChild(() => this._isValid(item));
     if (!child()) {

@@ -148,6 +148,30 @@ describe('the invitations page', () => {
     expect(page.h.requests(resend).at(-1)?.json).toEqual({ expected_send_revision: 3 });
   });
 
+  it('says a create in the message bar and gives the focus to the new entry once the list is read again', async () => {
+    // jsdom lays nothing out: every element counts as drawn, so that it may take the focus.
+    vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue({ length: 1 } as DOMRectList);
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    open('owner');
+    await screen.findByText('1 Einladungen gefunden.', {}, { timeout: 5000 });
+    const made = invitation({ id: 'i-2', email: 'neu@beispiel.de' });
+    page.h.route({
+      [create]: () => {
+        listed = [invitation(), made];
+        return { status: 201, json: made };
+      },
+    });
+    await createFor('neu@beispiel.de');
+    await within(await screen.findByRole('alert')).findByText('Einladung wurde erstellt.');
+    await screen.findByText('2 Einladungen gefunden.');
+    await waitFor(() =>
+      expect(screen.getByTestId('invitation-i-2').contains(document.activeElement)).toBe(true),
+    );
+    expect(screen.queryByTestId('invitations-success')).toBeNull();
+  });
+
   it('tells a WhatsApp invitation whose message was not accepted as made, empties the draft and lists it', async () => {
     open('owner');
     await screen.findByText('1 Einladungen gefunden.', {}, { timeout: 5000 });

@@ -250,6 +250,7 @@ function InvitationsContent({ state, now }: { state: State; now: Date }) {
   return (
     <InvitationList
       invitations={visible}
+      reveal={state._revealedId}
       card={(invitation) => <InvitationCard state={state} invitation={invitation} now={now} />}
     />
   );
@@ -376,6 +377,7 @@ function InvitationManageButtons(props: {
 /** The invitations in their loaded order, drawn near the view only and narrowed by e-mail. */
 function InvitationList(props: {
   invitations: readonly InvitationAdminSummary[];
+  reveal: string | null;
   card: (invitation: InvitationAdminSummary) => ReactNode;
 }) {
   const [search, setSearch] = useState('');
@@ -397,6 +399,7 @@ function InvitationList(props: {
           renderItem={props.card}
           estimateSize={200}
           gap={16}
+          reveal={props.reveal}
           aria-label="Einladungen"
           data-testid="invitations-list"
         />

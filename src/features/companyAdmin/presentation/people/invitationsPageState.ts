@@ -120,6 +120,8 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
   /** The invitation whose resend was refused for a revision the server no longer holds. */
   _staleResendId: string | null = null;
   readonly _pinnedResends = new Map<string, PinnedResend>();
+  /** The invitation created last, which the list scrolls to. */
+  _revealedId: string | null = null;
 
   protected _isOpenerCurrent(): boolean {
     return this.args.isCallerCurrent() && companyRoleCanManageInvitations(this.args.role);
@@ -311,21 +313,36 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
   _reload(): Promise<boolean> {
     if (this._isBusy) return Promise.resolve(false);
     this._success = null;
+    this._revealedId = null;
     this._statusFilter = '';
     return this._refresh();
   }
 
-  /** Runs one invitation action; on success the list is read again with the filter kept. */
-  private async _run(
+  /**
+   * Runs one invitation action; on success the list is read again with the filter kept. The focus
+   * stays held until the re-read list is drawn; `afterReread` may name the row it lands on.
+   */
+  private _run(
     work: (holds: StillCurrent) => Promise<string | null>,
     onFailure?: (error: unknown) => string | null,
     route: 'active' | 'top' = 'top',
+    afterReread?: (success: string) => void,
+  ): Promise<boolean> {
+    return this._withFocusHeld(() => this._runHeld(work, onFailure, route, afterReread));
+  }
+
+  private async _runHeld(
+    work: (holds: StillCurrent) => Promise<string | null>,
+    onFailure: ((error: unknown) => string | null) | undefined,
+    route: 'active' | 'top',
+    afterReread: ((success: string) => void) | undefined,
   ): Promise<boolean> {
     let success: string | null = null;
     let reload = false;
     const done = await this._action(
       async (holds) => {
         this._success = null;
+        this._revealedId = null;
         try {
           success = await work(holds);
           reload = success !== null && holds();
@@ -343,10 +360,14 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
       const message = this._message;
       await this._refresh({ clearMessage: false });
       if (!this.mounted) return done;
+      // Set inside the action: the compiler cannot see it.
+      const said = success as string | null;
+      const told = said !== null && afterReread !== undefined && this._current;
       this.setState(() => {
-        this._success = this._success ?? success;
+        if (!told) this._success = this._success ?? success;
         this._message = this._message ?? message;
       });
+      if (told) afterReread(said);
     }
     return done;
   }
@@ -376,6 +397,7 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
       whatsappOptIn: whatsapp && this._whatsappConsent,
     });
     const before = this._invitations;
+    const sent = { email: input.email, role: input.role, channel: input.deliveryChannel };
     const companyId = this._companyId;
     return this._run(
       async () => {
@@ -391,13 +413,19 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
         }
         if (isLostReply(error)) {
           // Until the list is read again nobody knows whether it was made: nothing is sent twice.
-          this._unconfirmedCreate = {
-            before,
-            sent: { email: input.email, role: input.role, channel: input.deliveryChannel },
-          };
+          this._unconfirmedCreate = { before, sent };
           return invitationTexts.lostUnknown;
         }
         return null;
+      },
+      'top',
+      (success) => {
+        // The new entry is often far below, out of view: the list scrolls to it and the focus lands
+        // on it, and the answer is said in the message bar, which stays in view.
+        const created = createdByLostAttempt(before, this._invitations, sent)[0];
+        this.setState(() => (this._revealedId = created?.id ?? null));
+        if (created !== undefined) this._landFocusOn(created.id, true);
+        this._showAnswer(success);
       },
     );
   }

@@ -198,16 +198,20 @@ export class _SystemCompanyMembersPageState extends CompanyPageState<MembersPage
   }
 
   /** After a page that changed the list: read it again, then say what happened. */
-  private _afterChange(text: string): void {
+  private async _afterChange(text: string): Promise<void> {
     if (!this.mounted || !this._current) return;
-    void this._refresh().then((done) => {
-      if (done && this.mounted) this.showMessage(text, { durationMs: 4000 });
-    });
+    const done = await this._refresh();
+    if (done && this.mounted) this.showMessage(text, { durationMs: 4000 });
   }
 
-  async _openMembership(membership: CompanyMembershipSummary): Promise<void> {
+  /** The member's page; the focus comes back once the list it changed is drawn again. */
+  _openMembership(membership: CompanyMembershipSummary): Promise<void> {
     if (this._isBusy || !this._dataReady || !this._isTopMost || !this._memberships.includes(membership))
-      return;
+      return Promise.resolve();
+    return this._withFocusHeld(() => this._showMembership(membership));
+  }
+
+  private async _showMembership(membership: CompanyMembershipSummary): Promise<void> {
     const child = this._captureChild(() => this._memberships.includes(membership));
     let answer: 'updated' | 'removed' | undefined;
     try {
@@ -230,12 +234,17 @@ export class _SystemCompanyMembersPageState extends CompanyPageState<MembersPage
       this._owner.finish(child);
     }
     if (answer === undefined || !child()) return;
-    this._afterChange(answer === 'removed' ? membersTexts.removed : membersTexts.updated);
+    await this._afterChange(answer === 'removed' ? membersTexts.removed : membersTexts.updated);
   }
 
-  async _openCreate(): Promise<void> {
+  /** The creation page; the focus comes back once the list it changed is drawn again. */
+  _openCreate(): Promise<void> {
     const catalog = this._catalog;
-    if (!this._canAdd || catalog === null || !this._isTopMost) return;
+    if (!this._canAdd || catalog === null || !this._isTopMost) return Promise.resolve();
+    return this._withFocusHeld(() => this._showCreate(catalog));
+  }
+
+  private async _showCreate(catalog: CompanyRoleReferenceCatalog): Promise<void> {
     const child = this._captureChild();
     let added: boolean | undefined;
     try {
@@ -255,7 +264,7 @@ export class _SystemCompanyMembersPageState extends CompanyPageState<MembersPage
     } finally {
       this._owner.finish(child);
     }
-    if (added === true && child()) this._afterChange(membersTexts.added);
+    if (added === true && child()) await this._afterChange(membersTexts.added);
   }
 
   _exportXlsx(): Promise<boolean> {
