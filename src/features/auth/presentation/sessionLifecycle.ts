@@ -241,7 +241,11 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
     const storedIdentity: { retiring: Promise<void> | null } = { retiring: null };
     const cleanup = this._runLocalSessionCleanupInOrder(async () => {
       await forgotten;
-      if (pendingSave) await pendingSave.catch(() => undefined);
+      if (pendingSave) {
+        await pendingSave.catch(() => undefined);
+        // A save that ended just now marked the session as kept again: it is not.
+        await this._sessionStorage.forgetAtOnce();
+      }
       // Another tab may have renewed the session: the token it stored is revoked as well.
       storedRefreshToken = await withTimeLimit(
         this._clock,
