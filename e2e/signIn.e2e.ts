@@ -43,21 +43,21 @@ async function holdUserCheck(page: Page): Promise<() => Promise<void>> {
   };
 }
 
-/** Whether the device's preferences still name a signed-in user. */
-function storedUserKey(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
+/** Whether the device's preferences still name a signed-in user (or hold another key). */
+function storedUserKey(page: Page, key = 'auth.user'): Promise<boolean> {
+  return page.evaluate(async (key) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('veltrin-preferences');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
     const count = await new Promise<number>((resolve) => {
-      const request = db.transaction('values').objectStore('values').count('auth.user');
+      const request = db.transaction('values').objectStore('values').count(key);
       request.onsuccess = () => resolve(request.result);
     });
     db.close();
     return count > 0;
-  });
+  }, key);
 }
 
 describe('signing in and out', () => {
@@ -222,5 +222,79 @@ describe('signing in on another device', () => {
     expect(await device.getByRole('heading', { name: 'Login' }).count()).toBe(0);
     await signOut(device);
     await device.context().close();
+  });
+});
+
+describe('a sign-out the page does not outlive', () => {
+  /** Signs in with "Angemeldet bleiben" on a fresh device and gives the page and its new refresh token. */
+  async function rememberedOnNewDevice(): Promise<{ device: Page; token: string }> {
+    const device = await app.newDevice();
+    const before = new Set(annasRefreshTokens());
+    await signIn(device, { rememberMe: true });
+    const [token, ...more] = annasRefreshTokens().filter((held) => !before.has(held));
+    expect(more).toEqual([]);
+    return { device, token: token! };
+  }
+
+  /** Runs `after` in the very task in which "Abmelden" is clicked. */
+  async function signOutAnd(device: Page, after: 'reload' | 'nothing'): Promise<void> {
+    const control = await signOutControl(device).elementHandle();
+    await device.evaluate(
+      ([button, then]) => {
+        (button as HTMLElement).click();
+        if (then === 'reload') location.reload();
+      },
+      [control, after] as const,
+    );
+  }
+
+  async function staysSignedOut(device: Page, token: string): Promise<void> {
+    await device.getByRole('heading', { name: 'Login' }).waitFor();
+    await expect.poll(() => annasRefreshTokens().includes(token)).toBe(false);
+    // What the sign-out left on the device is cleared by the start that found it not kept.
+    await expect.poll(() => storedUserKey(device)).toBe(false);
+    // A session that came back would replace the sign-in screen once its restore ends.
+    await device.reload();
+    await device.getByRole('heading', { name: 'Login' }).waitFor();
+    expect(await signOutControl(device).count()).toBe(0);
+  }
+
+  it('stays signed out and revokes when the page reloads in the same task as "Abmelden"', async () => {
+    for (let attempt = 0; attempt < 4; attempt += 1) {
+      const { device, token } = await rememberedOnNewDevice();
+      await signOutAnd(device, 'reload');
+      await staysSignedOut(device, token);
+      await device.context().close();
+    }
+  });
+
+  it('stays signed out and revokes when the tab is closed right after "Abmelden"', async () => {
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const { device, token } = await rememberedOnNewDevice();
+      const profile = device.context();
+      await signOutAnd(device, 'nothing');
+      await device.close();
+      const next = await profile.newPage();
+      await next.goto(app.server.origin);
+      await staysSignedOut(next, token);
+      await profile.close();
+    }
+  });
+
+  it('keeps a revoke that could not be sent offline and sends it at the next start', async () => {
+    const { device, token } = await rememberedOnNewDevice();
+    const profile = device.context();
+    await profile.setOffline(true);
+    await signOutControl(device).click();
+    await device.getByRole('heading', { name: 'Login' }).waitFor();
+    await expect.poll(() => storedUserKey(device, 'auth.revocations_pending')).toBe(true);
+    expect(annasRefreshTokens()).toContain(token);
+
+    await profile.setOffline(false);
+    await device.reload();
+    await device.getByRole('heading', { name: 'Login' }).waitFor();
+    await expect.poll(() => annasRefreshTokens().includes(token)).toBe(false);
+    await expect.poll(() => storedUserKey(device, 'auth.revocations_pending')).toBe(false);
+    await profile.close();
   });
 });

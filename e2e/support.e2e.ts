@@ -189,4 +189,32 @@ describe('the support draft', () => {
     await openSupport(page);
     expect(await typed(page)).toEqual(['', '']);
   });
+
+  it('starts empty after a switch to another company that was switched back', async () => {
+    const page = app.page;
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await signOut(page);
+    await signIn(page, { email: 'finn@beispiel.de' });
+    await page.getByRole('button', { name: 'System', exact: true }).click();
+    const chip = page.getByTestId('system-chip-Firma');
+    const first = (await chip.getByText(/^(Elbtal GmbH|Rheinwerk KG)$/).textContent())!;
+    const [firstId, otherId] =
+      first === 'Elbtal GmbH' ? ['company-elbe', 'company-rhein'] : ['company-rhein', 'company-elbe'];
+    await openSupport(page);
+    await page.getByTestId('support-title').fill('Stempeluhr hängt');
+    await page.getByTestId('support-description').fill('Nach dem Pausenende.');
+    await page.getByRole('button', { name: 'Zurück' }).click();
+
+    for (const companyId of [otherId, firstId]) {
+      const selection = await openCompanyPage(page, companyId === otherId ? first : otherName(first));
+      await selection.selectOption(companyId);
+      await page.getByText('Aktive Firma gespeichert.').waitFor();
+      await page.getByRole('button', { name: 'Zurück' }).click();
+    }
+    await chip.getByText(first, { exact: true }).waitFor();
+    await openSupport(page);
+    expect(await typed(page)).toEqual(['', '']);
+  });
 });
+
+const otherName = (name: string) => (name === 'Elbtal GmbH' ? 'Rheinwerk KG' : 'Elbtal GmbH');

@@ -9,7 +9,7 @@ import type * as InvitationScreenChunk from '../features/auth/presentation/invit
 import { LoginScreen } from '../features/auth/presentation/signIn/loginScreen';
 import type { AppLifecycleState } from '../platform/appLifecycle';
 import type { TimerHandle } from '../platform/clock';
-import { openWebPreferences } from '../platform/web/webPreferences';
+import { openWebPreferences, webSignedOutFlag } from '../platform/web/webPreferences';
 import { applicationSettingsService, applicationReminderService } from './applicationServices';
 import { _runBestEffort, runVeltrinBootstrap } from './bootstrap';
 import type { Localization } from '@mui/material/locale';
@@ -574,7 +574,7 @@ function _SignedInHome({ state }: { state: _VeltrinAppState }) {
 async function readStartup(): Promise<VeltrinAppStartup | undefined> {
   try {
     const [preferences] = await Promise.all([openWebPreferences(), applicationSettingsService().load()]);
-    return { storedSession: storedSessionHint(preferences) };
+    return { storedSession: storedSessionHint(preferences, webSignedOutFlag()) };
   } catch {
     return undefined;
   }

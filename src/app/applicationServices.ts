@@ -23,7 +23,7 @@ import type { UrlLauncher } from '../platform/urlLauncher';
 import { FetchHttpClient } from '../platform/web/fetchHttpClient';
 import { webClock } from '../platform/web/webClock';
 import { webDigest, webRandom } from '../platform/web/webSubtleCrypto';
-import { openWebPreferences } from '../platform/web/webPreferences';
+import { openWebPreferences, webSignedOutFlag } from '../platform/web/webPreferences';
 import { createWebSecureStore } from '../platform/web/webSecureStore';
 import { webSessionSignal } from '../platform/web/webSessionSignal';
 import { createWebUrlLauncher } from '../platform/web/webUrlLauncher';
@@ -95,6 +95,7 @@ export function applicationSessionStorage(signal = webSessionSignal()): AuthSess
     sha256: webDigest,
     random: webRandom,
     signal,
+    signedOutFlag: webSignedOutFlag(),
   });
   return sessionStorage;
 }
@@ -143,6 +144,8 @@ export function createApplicationController(options: Partial<FederatedLayerOptio
       ),
   });
   pushBindings?.attach(controller);
+  // The controller is made once per start: revokes an earlier sign-out could not send go out now.
+  void controller.sendPendingRevocations();
   return controller;
 }
 

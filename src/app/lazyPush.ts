@@ -6,7 +6,8 @@
  */
 import type { AuthController } from '../features/auth/presentation/authController';
 import type { PushBindingsPort } from '../features/auth/presentation/ports';
-import type { PushConsentResult } from '../features/auth/services/pushConsent';
+import { pushSessionRequiredText, type PushConsentResult } from '../features/auth/services/pushConsent';
+import { AuthException } from '../core/errors/errors';
 import type { PushUpkeepController } from '../features/notifications/services/pushBindingUpkeep';
 import type * as PushServices from './pushServices';
 import type { PushConsentGateway } from './standIns';
@@ -88,7 +89,7 @@ export class LazyPushBindings implements PushBindingsPort {
   ): object {
     const create = this.loaded?.createPushBindingService?.bind(this.loaded);
     // Before the chunk no session has settled that a binding service could serve.
-    if (create === undefined) throw new Error('An authenticated foreground session is required');
+    if (create === undefined) throw new AuthException(pushSessionRequiredText);
     return create(hasExplicitConsent, installationContext);
   }
 }

@@ -31,6 +31,11 @@ export interface HttpRequest {
   /** Redirects are followed unless this is false. */
   readonly followRedirects?: boolean;
   readonly signal?: AbortSignal;
+  /**
+   * The request outlives the page that sends it: a reload or a closed tab right after still sends
+   * it whole. Only for small byte bodies; its reply may never be read.
+   */
+  readonly keepalive?: boolean;
 }
 
 export interface HttpReply {

@@ -29,6 +29,17 @@ export interface Preferences {
   reload(): Promise<void>;
 }
 
+/**
+ * A flag that is on the device within the task that sets it: a reload or a closed tab right after
+ * still finds it, where a preference written in that task may be lost with the page. It holds no
+ * secret. For the few marks that must not wait for the preferences' own write.
+ */
+export interface ImmediateFlag {
+  readonly isSet: boolean;
+  set(): void;
+  clear(): void;
+}
+
 /** The types a preference can hold. */
 export type PreferenceValue = string | boolean | number | readonly string[];
 

@@ -79,6 +79,11 @@ export function systemEntryContext(
 export interface DashboardCompanyContext {
   readonly companyIds: readonly string[];
   readonly selectedCompanyId: string | null;
+  /**
+   * Advances at every change of the company context: each switch, also one a later switch undoes,
+   * and each reload of the companies. Equal epochs mean the same unbroken context.
+   */
+  readonly epoch: number;
 }
 
 /** The actions the shell gives the System tab, made at each build with that build's owner predicate. */

@@ -106,6 +106,8 @@ export interface RequestParts {
   readonly jsonEveryRequest?: boolean;
   /** A write that changes nothing any read returns (the device's own settings): reads stay shared. */
   readonly keepsReads?: boolean;
+  /** The request outlives the page (see `HttpRequest.keepalive`). */
+  readonly keepalive?: boolean;
 }
 
 /** The request of a route: its filled path, and the token when the route is a bearer one. */
@@ -115,6 +117,8 @@ export interface RouteCall {
   readonly body?: unknown;
   /** Given for a bearer route; a route declared without a token sends the bearer set when given one. */
   readonly token?: string;
+  /** The request outlives the page (see `HttpRequest.keepalive`). */
+  readonly keepalive?: boolean;
 }
 
 export function routeRequest(declared: Route, call: RouteCall = {}): RequestParts {
@@ -126,6 +130,7 @@ export function routeRequest(declared: Route, call: RouteCall = {}): RequestPart
     query: call.query,
     body: call.body,
     keepsReads: declared.keepsReads,
+    ...(call.keepalive === true ? { keepalive: true } : {}),
   };
 }
 
@@ -383,6 +388,7 @@ export abstract class AuthApiCore {
       body,
       followRedirects: parts.followRedirects,
       signal: controller.signal,
+      keepalive: parts.keepalive,
     });
     return { reply, abort: () => controller.abort() };
   }

@@ -360,7 +360,9 @@ describe('leases', () => {
 
     const refusal = await cache.begin(request).catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(ArgumentError);
-    expect((refusal as ArgumentError).message).toMatch(/^Invalid managed download path\. \(\w+\): /);
+    expect((refusal as ArgumentError).message).toMatch(
+      /^Ungültiger Dateipfad im Downloadspeicher\. \(\w+\): /,
+    );
     expect(cache.faulted).toBe(false);
     expect(cache.entries.size).toBe(0);
   });

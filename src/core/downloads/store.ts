@@ -191,7 +191,7 @@ export class DownloadCache {
           : !_safeFilename(request.fileName)
             ? (['fileName', request.fileName] as const)
             : null;
-    if (invalid) throw new ArgumentError(invalid[0], invalid[1], 'Invalid managed download path.');
+    if (invalid) throw new ArgumentError(invalid[0], invalid[1], 'Ungültiger Dateipfad im Downloadspeicher.');
     const fileName = _managedFilename(request.fileName);
     return this._serial(async () => {
       if (this.retiredIdentities.has(owner._identity)) throw _fail('retired');

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { FileSystemError, type FileSystem, type FileWriter } from '../../platform/fileSystem';
 import { NodeFileSystem } from '../../platform/node/nodeFileSystem';
 import { SeededRandom } from '../../platform/testing/seededRandom';
+import { AuthException } from '../errors/errors';
 import { friendlyErrorMessage } from '../utils/errorText';
 import { withUploadFile, type UploadPlatform } from './uploadRows';
 
@@ -84,7 +85,7 @@ describe('the private staging of picked bytes', () => {
     [
       'the upload fails',
       {},
-      () => Promise.reject(new Error('Server nicht erreichbar')),
+      () => Promise.reject(new AuthException('Server nicht erreichbar')),
       'Server nicht erreichbar',
     ],
     ['the staged copy cannot be written', { write: true }, null, fileNotKept],

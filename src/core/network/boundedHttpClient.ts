@@ -103,6 +103,7 @@ export class BoundedHttpClient {
       body?: Uint8Array;
       followRedirects?: boolean;
       signal?: AbortSignal;
+      keepalive?: boolean;
     } = {},
   ): Promise<WholeReply> {
     const reply = await this.send({
@@ -112,6 +113,7 @@ export class BoundedHttpClient {
       body: options.body,
       followRedirects: options.followRedirects,
       signal: options.signal,
+      ...(options.keepalive === true ? { keepalive: true } : {}),
     });
     if (reply.contentLength !== null && reply.contentLength > wholeReplyLimitBytes) {
       void reply.body?.cancel().catch(() => undefined);

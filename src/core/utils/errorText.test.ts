@@ -1,4 +1,11 @@
-import { AuthException, FormatException, NetworkException, TimeoutException } from '../errors/errors';
+import {
+  ArgumentError,
+  AuthException,
+  FormatException,
+  NetworkException,
+  TimeoutException,
+} from '../errors/errors';
+import { SessionStorageException } from '../../features/auth/data/authSessionStorage';
 import { SecureStoreError } from '../../platform/secureStore';
 import { FileSystemError } from '../../platform/fileSystem';
 import { DownloadCacheException } from '../downloads';
@@ -84,15 +91,41 @@ describe('friendlyErrorMessage', () => {
       new DOMException('Security error when calling GetDirectory', 'SecurityError'),
       fileNotKept,
     ],
-    ['a plain error', new Error('x'), 'x'],
     [
-      'an error of a class of its own',
-      new (class Mismatch extends Error {})('Liste passt nicht.'),
+      'an error of a class of its own that words its text',
+      new (class Refused extends Error {
+        override toString() {
+          return this.message;
+        }
+      })('Liste passt nicht.'),
       'Liste passt nicht.',
+    ],
+    [
+      'the session store refusing a write',
+      new SessionStorageException('Die Anmeldung konnte nicht gespeichert werden.'),
+      'Die Anmeldung konnte nicht gespeichert werden.',
     ],
     ['a thrown text', 'Exception: connection refused', unreachable],
   ])('%s', (_name, error, expected) => {
     expect(friendlyErrorMessage(error)).toBe(expected);
+  });
+
+  // Errors of the language, of the browser and of the app's own programming speak to developers,
+  // whatever their words: the caller's failure text stands for each.
+  it.each<[string, unknown]>([
+    ['a plain error in English', new Error('An authenticated foreground session is required')],
+    ['a plain error in German', new Error('Liste passt nicht.')],
+    ['a class of its own that words no text', new (class Mismatch extends Error {})('Liste passt nicht.')],
+    ['a range error', captured(() => 'x'.repeat(-1))],
+    ['a reference error', new ReferenceError('x is not defined')],
+    ['a wrong argument', new ArgumentError('fileName', '../x', 'Ungültiger Dateipfad im Downloadspeicher.')],
+    ['an aborted request', new DOMException('The operation was aborted.', 'AbortError')],
+    ['a browser refusing the clipboard', new DOMException('Document is not focused.', 'NotAllowedError')],
+    ['an aggregate of failures', new AggregateError([new Error('a')], 'All promises were rejected')],
+  ])('%s shows the screen text', (_name, error) => {
+    expect(friendlyErrorMessage(error, { fallback: 'Link konnte nicht kopiert werden.' })).toBe(
+      'Link konnte nicht kopiert werden.',
+    );
   });
 
   // Status numbers are mapped only in a text the app made from a status code with no text of the

@@ -35,11 +35,18 @@ export function friendlyErrorMessage(error: unknown, options: { fallback?: strin
   // failure text stands for them, or, where the screen has none, the text of a file not kept.
   if (isFileError(error)) return options.fallback ?? fileNotKeptText;
   if (isPlatformError(error)) return fallback;
-  // An error of the app's own kind words its text in `toString`; any other names its class there.
-  if (error instanceof Error && error.toString === Error.prototype.toString) {
-    return cleanErrorMessage(error.message, { fallback });
+  // Only an error of the app's own user-facing kind words its German text in `toString`. Every other
+  // error (the language's TypeError or RangeError, a browser's DOMException, a plain Error, a
+  // programming error) speaks to developers: the screen's own failure text stands for it.
+  if (error instanceof Error) {
+    return isOwnUserFacingError(error) ? cleanErrorMessage(textForm(error), { fallback }) : fallback;
   }
   return cleanErrorMessage(textForm(error), { fallback });
+}
+
+/** An error class of the app that states its German text as its text form (`toString`). */
+function isOwnUserFacingError(error: Error): boolean {
+  return error.toString !== Error.prototype.toString;
 }
 
 const fileNotKeptText = 'Die Datei konnte nicht zwischengespeichert werden. Bitte erneut versuchen.';

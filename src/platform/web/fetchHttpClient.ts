@@ -36,6 +36,7 @@ export class FetchHttpClient implements HttpClient {
       credentials: 'omit',
       cache: 'no-store',
     };
+    if (request.keepalive === true) init.keepalive = true;
     if (isStreamed(request.body)) init.duplex = 'half';
     let response: Response;
     try {

@@ -1,4 +1,7 @@
+import { AuthException } from '../../core/errors/errors';
 import type { Clipboard } from '../clipboard';
+
+const clipboardUnavailableText = 'Dieser Browser bietet keine Zwischenablage an.';
 
 /**
  * The browser's asynchronous clipboard. It works only in a secure context and while the page has the
@@ -10,7 +13,7 @@ export function createWebClipboard(
   return {
     async writeText(text) {
       const clipboard = nav?.clipboard;
-      if (clipboard === undefined) throw new Error('no clipboard');
+      if (clipboard === undefined) throw new AuthException(clipboardUnavailableText);
       await clipboard.writeText(text);
     },
   };

@@ -4,6 +4,9 @@ import type {
   NotificationChannel,
   NotificationPermissionStatus,
 } from '../localNotifications';
+import { AuthException } from '../../core/errors/errors';
+
+const notificationsUnavailableText = 'Dieser Browser zeigt keine Benachrichtigungen an.';
 
 /** The message a service worker sends to open pages when one of the app's notices was tapped. */
 export const notificationTapMessage = 'veltrin.notification-tap';
@@ -63,7 +66,7 @@ export class WebLocalNotifications implements LocalNotifications {
       await registration.showNotification(notice.title, options);
       return;
     }
-    if (typeof Notification !== 'function') throw new Error('This browser shows no notifications');
+    if (typeof Notification !== 'function') throw new AuthException(notificationsUnavailableText);
     const shown = new Notification(notice.title, options);
     shown.onclick = () => this.deliverTap(notice.payload);
   }

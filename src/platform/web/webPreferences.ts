@@ -1,4 +1,4 @@
-import type { PreferenceValue, Preferences } from '../preferences';
+import type { ImmediateFlag, PreferenceValue, Preferences } from '../preferences';
 import { CachedPreferences } from '../preferences';
 import { LazyDatabase, requestResult, transactionDone } from './indexedDb';
 
@@ -30,6 +30,9 @@ export function indexedDbPreferencesBackend(
   const write = async (apply: (store: IDBObjectStore) => void): Promise<void> => {
     const tx = (await db.use()).transaction(valuesStore, 'readwrite');
     apply(tx.objectStore(valuesStore));
+    // Committed at once rather than when the page next idles: a write made just before a reload or
+    // a closed tab (the sign-out's) is on the device all the same.
+    tx.commit();
     await transactionDone(tx);
   };
   return {
@@ -80,6 +83,42 @@ export class WebPreferences extends CachedPreferences {
     }
   }
 }
+
+/**
+ * An immediate flag in the page's synchronous storage, which the browser keeps across a reload as
+ * soon as it is written. Where that storage is refused, the flag reads as not set and changes nothing.
+ */
+export function webImmediateFlag(name: string): ImmediateFlag {
+  const storage = (): Storage | null => {
+    try {
+      return globalThis.localStorage ?? null;
+    } catch {
+      return null;
+    }
+  };
+  const attempt = (change: (store: Storage) => void) => {
+    try {
+      const store = storage();
+      if (store !== null) change(store);
+    } catch {
+      // A refused write leaves the preferences' own flag to tell.
+    }
+  };
+  return {
+    get isSet() {
+      try {
+        return storage()?.getItem(name) === '1';
+      } catch {
+        return false;
+      }
+    },
+    set: () => attempt((store) => store.setItem(name, '1')),
+    clear: () => attempt((store) => store.removeItem(name)),
+  };
+}
+
+/** The mark of a sign-out under way, read at every start before the stored session. */
+export const webSignedOutFlag = (): ImmediateFlag => webImmediateFlag('veltrin.signed-out');
 
 let shared: Promise<WebPreferences> | null = null;
 

@@ -6,7 +6,7 @@ import { MemorySecureStore } from '../../../platform/testing/memorySecureStore';
 import { SeededRandom } from '../../../platform/testing/seededRandom';
 import { webSha256 } from '../../../platform/web/webCrypto';
 import { AuthSession, UserProfile } from '../domain/session';
-import { AuthSessionStorage, SessionStorageException } from './authSessionStorage';
+import { AuthSessionStorage, SessionStorageException, storedSessionHint } from './authSessionStorage';
 
 const user = new UserProfile({
   id: 'u-1',
@@ -270,5 +270,53 @@ describe('AuthSessionStorage failures', () => {
       'Die lokale Anmeldung konnte nicht vollständig entfernt werden.',
     );
     expect(d.secure.values.size).toBe(0);
+  });
+});
+
+describe('a sign-out that begins', () => {
+  function withFlag() {
+    const d = device();
+    let set = false;
+    const flag = {
+      get isSet() {
+        return set;
+      },
+      set: () => void (set = true),
+      clear: () => void (set = false),
+    };
+    const storage = new AuthSessionStorage({
+      secureStore: d.secure,
+      openPreferences: () => Promise.resolve(d.prefs),
+      sha256: webSha256,
+      random: new SeededRandom(7),
+      order: new SerialQueue(),
+      signedOutFlag: flag,
+    });
+    return { ...d, storage, flag };
+  }
+
+  it('marks the stored session as not kept in its own task; a load then clears it and the mark', async () => {
+    const d = withFlag();
+    await d.storage.save(session, true);
+    const forgetting = d.storage.forgetAtOnce();
+    expect(d.flag.isSet).toBe(true);
+    expect(storedSessionHint(d.prefs, d.flag)).toBe('notKept');
+    await forgetting;
+    expect(d.prefs.device.get('auth.remember_session')).toBe(false);
+    await expect(d.storage.load()).resolves.toBeNull();
+    expect([d.flag.isSet, d.secure.values.size]).toEqual([false, 0]);
+  });
+
+  it('keeps the mark while leftovers could not be removed, and a new saved session ends it', async () => {
+    const d = withFlag();
+    await d.storage.save(session, true);
+    void d.storage.forgetAtOnce();
+    d.secure.fail(['delete'], 'auth.access_token');
+    await expect(d.storage.clear()).rejects.toThrow();
+    expect(d.flag.isSet).toBe(true);
+    d.secure.failWith(null);
+    await d.storage.save(session, true);
+    expect(d.flag.isSet).toBe(false);
+    expect(storedSessionHint(d.prefs, d.flag)).toBe('mayRestore');
   });
 });

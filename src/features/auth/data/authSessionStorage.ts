@@ -3,7 +3,7 @@ import { isJsonInteger, isJsonObject } from '../../../core/reading/json';
 import { isBlank } from '../../../core/reading/unicodeTrim';
 import { SerialQueue } from '../../../core/utils/serialQueue';
 import type { SecureRandom, Sha256 } from '../../../platform/crypto';
-import type { Preferences } from '../../../platform/preferences';
+import type { ImmediateFlag, Preferences } from '../../../platform/preferences';
 import type { SecureStore } from '../../../platform/secureStore';
 import { singleInstanceSessionSignal, type SessionSignal } from '../../../platform/sessionSignal';
 import { AuthSession, UserProfile } from '../domain/session';
@@ -22,7 +22,20 @@ export const sessionStorageKeys = {
   rememberSession: 'auth.remember_session',
   /** Older versions kept the access token in the plain preferences under the same name. */
   legacyAccessToken: 'auth.access_token',
+  /**
+   * The refresh tokens of ended sign-ins whose revoke the server has not answered yet; kept apart
+   * from the session, so that clearing the session leaves them to be sent at the next start.
+   */
+  pendingRevocations: 'auth.pending_revocations',
+  /**
+   * In the plain preferences, true while revokes may be pending: a start without it leaves the
+   * encrypted store unopened.
+   */
+  revocationsMayBePending: 'auth.revocations_pending',
 } as const;
+
+/** The most pending revokes kept; the oldest go first (their tokens expire at the server in any case). */
+const maxPendingRevocations = 16;
 
 // Part of every owner key; a record written under another tag belongs to nobody.
 const ownerKeyTag = 'veltrin.auth.download-session-owner.v1';
@@ -42,7 +55,9 @@ export type StoredSessionHint = 'notKept' | 'none' | 'mayRestore';
 
 export function storedSessionHint(
   preferences: Pick<Preferences, 'getBool' | 'getString'>,
+  signedOut?: Pick<ImmediateFlag, 'isSet'>,
 ): StoredSessionHint {
+  if (signedOut?.isSet === true) return 'notKept';
   if (preferences.getBool(sessionStorageKeys.rememberSession) === false) return 'notKept';
   const user = preferences.getString(sessionStorageKeys.user);
   return user === null || user === '' ? 'none' : 'mayRestore';
@@ -79,6 +94,12 @@ export interface AuthSessionStorageOptions {
    * no tab reads a half-written session, and a write or removal is announced to them.
    */
   readonly signal?: SessionSignal;
+  /**
+   * Set in the very task a sign-out begins, before the preferences' own flag may reach the device:
+   * while it is set, the stored session counts as not kept. Cleared once the device is cleared or a
+   * new session is saved. Without it, the preferences' flag alone tells.
+   */
+  readonly signedOutFlag?: ImmediateFlag;
 }
 
 /**
@@ -107,8 +128,10 @@ export class AuthSessionStorage {
   private readonly random: SecureRandom;
   private readonly order: SerialQueue;
   private readonly signal: SessionSignal;
+  private readonly signedOutFlag: ImmediateFlag | null;
 
   constructor(options: AuthSessionStorageOptions) {
+    this.signedOutFlag = options.signedOutFlag ?? null;
     this.secure = options.secureStore;
     this.openPreferences = options.openPreferences;
     this.sha256 = options.sha256;
@@ -131,14 +154,62 @@ export class AuthSessionStorage {
     return this.run(() => this._clear(), { announce: true });
   }
 
+  /**
+   * Marks the stored session as not kept, ahead of every operation in the order and without waiting
+   * for the lock: the immediate flag is set in this very task and the preferences' flag is written
+   * in it, so a reload or a closed tab in the next moment finds no session to restore even before
+   * `clear` has run. Each flag is one key, so no tab reads half of it. Never fails; `clear` still
+   * removes what is left.
+   */
+  forgetAtOnce(): Promise<void> {
+    this.signedOutFlag?.set();
+    return this.openPreferences()
+      .then((preferences) => preferences.setBool(sessionStorageKeys.rememberSession, false))
+      .then(
+        () => this.signal.announce({ kind: 'changed' }),
+        () => undefined,
+      );
+  }
+
+  /** Keeps a refresh token whose revoke is under way until the server has answered it. */
+  keepPendingRevocation(refreshToken: string): Promise<void> {
+    return this.run(async () => {
+      const pending = (await this._readPendingRevocations()).filter((token) => token !== refreshToken);
+      await this._writePendingRevocations([...pending, refreshToken].slice(-maxPendingRevocations));
+    });
+  }
+
+  /** Drops a refresh token whose revoke the server answered. */
+  dropPendingRevocation(refreshToken: string): Promise<void> {
+    return this.run(async () => {
+      const pending = await this._readPendingRevocations();
+      if (pending.includes(refreshToken)) {
+        await this._writePendingRevocations(pending.filter((token) => token !== refreshToken));
+      }
+    });
+  }
+
+  /** The refresh tokens whose revoke is still to be sent; a record that does not read counts as none. */
+  async readPendingRevocations(): Promise<string[]> {
+    const preferences = await this.openPreferences();
+    if (preferences.getBool(sessionStorageKeys.revocationsMayBePending) !== true) return [];
+    return this.run(() => this._readPendingRevocations());
+  }
+
   readRefreshToken(): Promise<string | null> {
     return this.run(() => this._readRefreshToken());
   }
 
-  readDownloadSessionIdentity(): Promise<DownloadSessionIdentity | null> {
+  /**
+   * The download session of the stored user; with `alsoNotKept` also one of a session marked as not
+   * kept (a sign-out that has begun retires the downloads of what it forgot).
+   */
+  readDownloadSessionIdentity(
+    options: { readonly alsoNotKept?: boolean } = {},
+  ): Promise<DownloadSessionIdentity | null> {
     return this.run(async () => {
       await this._reloadPreferencesBestEffort();
-      return this._readDownloadSessionIdentity();
+      return this._readDownloadSessionIdentity(options.alsoNotKept === true);
     });
   }
 
@@ -196,7 +267,7 @@ export class AuthSessionStorage {
     return this.run(async () => {
       await this._reloadPreferencesBestEffort();
       const preferences = await this.openPreferences();
-      if (preferences.getBool(sessionStorageKeys.rememberSession) === false) return null;
+      if (this._notKept(preferences)) return null;
       const accessToken =
         (await this.secure.read(sessionStorageKeys.accessToken)) ??
         preferences.getString(sessionStorageKeys.legacyAccessToken);
@@ -247,12 +318,13 @@ export class AuthSessionStorage {
       preferences.getString(sessionStorageKeys.legacyAccessToken),
       preferences.getString(sessionStorageKeys.user),
       preferences.getBool(sessionStorageKeys.rememberSession),
+      this.signedOutFlag?.isSet ?? false,
     ]) as StoredSessionMark;
   }
 
   private async _load(): Promise<AuthSession | null> {
     const preferences = await this.openPreferences();
-    if (preferences.getBool(sessionStorageKeys.rememberSession) === false) {
+    if (this._notKept(preferences)) {
       await this._clear();
       return null;
     }
@@ -294,6 +366,39 @@ export class AuthSessionStorage {
     return legacy;
   }
 
+  /** The stored session is not to be restored: a sign-out began, or it was never to be kept. */
+  private _notKept(preferences: Preferences): boolean {
+    return (
+      this.signedOutFlag?.isSet === true || preferences.getBool(sessionStorageKeys.rememberSession) === false
+    );
+  }
+
+  private async _readPendingRevocations(): Promise<string[]> {
+    const text = await this.secure.read(sessionStorageKeys.pendingRevocations);
+    if (text === null) return [];
+    try {
+      const value: unknown = JSON.parse(text);
+      if (!Array.isArray(value)) return [];
+      return value.filter((token): token is string => typeof token === 'string' && token !== '');
+    } catch {
+      return [];
+    }
+  }
+
+  /** The flag is set before a token is kept and removed only after the last one went. */
+  private async _writePendingRevocations(tokens: readonly string[]): Promise<void> {
+    const preferences = await this.openPreferences();
+    if (tokens.length === 0) {
+      await this.secure.delete(sessionStorageKeys.pendingRevocations);
+      await preferences.remove(sessionStorageKeys.revocationsMayBePending);
+      return;
+    }
+    await requireStored(preferences, () =>
+      preferences.setBool(sessionStorageKeys.revocationsMayBePending, true),
+    );
+    await this.secure.write(sessionStorageKeys.pendingRevocations, JSON.stringify(tokens));
+  }
+
   private async _readRefreshToken(): Promise<string | null> {
     const token = await this.secure.read(sessionStorageKeys.refreshToken);
     return token ? token : null;
@@ -314,9 +419,9 @@ export class AuthSessionStorage {
     }
   }
 
-  private async _readDownloadSessionIdentity(): Promise<DownloadSessionIdentity | null> {
+  private async _readDownloadSessionIdentity(alsoNotKept: boolean): Promise<DownloadSessionIdentity | null> {
     const preferences = await this.openPreferences();
-    if (preferences.getBool(sessionStorageKeys.rememberSession) === false) return null;
+    if (!alsoNotKept && this._notKept(preferences)) return null;
     const userText = preferences.getString(sessionStorageKeys.user);
     if (!userText) return null;
     const user = readStoredUser(userText);
@@ -359,6 +464,7 @@ export class AuthSessionStorage {
       preferences.setString(sessionStorageKeys.user, JSON.stringify(session.user.toJson())),
     );
     await requireStored(preferences, () => preferences.setBool(sessionStorageKeys.rememberSession, true));
+    this.signedOutFlag?.clear();
   }
 
   /** Removes every key; each step runs even when an earlier one failed, and the first failure is reported. */
@@ -390,6 +496,8 @@ export class AuthSessionStorage {
       }
     }
     await attempt(() => this.secure.delete(sessionStorageKeys.downloadSession));
+    // Kept after a failure: what is left must still not come back as a session.
+    if (failure === null) this.signedOutFlag?.clear();
     if (failure !== null) {
       if (opened !== null) await opened.reload().catch(() => undefined);
       throw (failure as { error: unknown }).error;

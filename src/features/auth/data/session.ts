@@ -190,9 +190,20 @@ async function changePassword(
   }
 }
 
-async function logout(this: AuthApiCore, refreshToken: string | null): Promise<void> {
+/**
+ * Revokes a refresh token. With `keepalive` the request outlives the page: a sign-out followed at
+ * once by a reload or a closed tab still reaches the server.
+ */
+async function logout(
+  this: AuthApiCore,
+  refreshToken: string | null,
+  options: { readonly keepalive?: boolean } = {},
+): Promise<void> {
   if (refreshToken === null || refreshToken === '') return;
-  const reply = await this._exchangeAt(logoutRoute, { body: { refresh_token: refreshToken } });
+  const reply = await this._exchangeAt(logoutRoute, {
+    body: { refresh_token: refreshToken },
+    keepalive: options.keepalive,
+  });
   if (reply.status !== 204)
     throw refusalException(detailOr('Sitzung konnte nicht abgemeldet werden.'), reply);
 }

@@ -10,7 +10,11 @@ import { sessionContextOver, type SessionContext } from './collaborators/session
 import { FederatedLayer } from './federatedLayer';
 import { checkedUploadFile, type AvatarUploadFile, type FileOpenOptions, type LocalFile } from './ports';
 import { withTimeLimit } from '../../../core/utils/timeLimit';
-import { PushConsentController, type PushSessionContext } from '../services/pushConsent';
+import {
+  PushConsentController,
+  pushSessionRequiredText,
+  type PushSessionContext,
+} from '../services/pushConsent';
 
 export type { AuthControllerOptions } from './authControllerBase';
 
@@ -288,7 +292,7 @@ export class AuthController extends FederatedLayer {
     installationContext: ((installationId: string) => object | null) | null,
   ): object {
     const create = this._pushBindings.createPushBindingService?.bind(this._pushBindings);
-    if (create === undefined) throw new Error('An authenticated foreground session is required');
+    if (create === undefined) throw new AuthException(pushSessionRequiredText);
     return create(hasExplicitConsent, installationContext);
   }
 }

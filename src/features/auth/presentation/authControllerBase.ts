@@ -455,12 +455,13 @@ export abstract class AuthControllerBase {
 
   protected async _readStoredDownloadIdentityBestEffort(
     generation: number,
+    options: { readonly alsoNotKept?: boolean } = {},
   ): Promise<DownloadSessionIdentity | null> {
     if (this._isDisposed) return null;
     try {
       const identity = await withTimeLimit(
         this._clock,
-        this._sessionStorage.readDownloadSessionIdentity(),
+        this._sessionStorage.readDownloadSessionIdentity(options),
         sessionLimits.readDownloadIdentityMs,
       );
       return this._isSuperseded(generation) ? null : identity;

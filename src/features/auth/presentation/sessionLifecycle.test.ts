@@ -1,4 +1,5 @@
 import { AuthSession } from '../domain/session';
+import { flushMicrotasks } from '../../../platform/testing/fakeClock';
 import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 import {
   ControllerHarness,
@@ -177,7 +178,7 @@ describe('logout', () => {
     expect(h.revoked().sort()).toEqual(['held', 'on-device']);
   });
 
-  it('gives up on an unreachable server after 8 seconds and clears the device anyway', async () => {
+  it('gives up on an unreachable server after 8 seconds, clears the session and keeps the revoke', async () => {
     await h.signIn({ refresh: 'refresh-1' });
     const revocation = h.hold();
     h.route({ 'POST /api/v1/auth/logout': revocation.handler });
@@ -190,6 +191,35 @@ describe('logout', () => {
     expect(done).toBe(false);
     await h.clock.advance(1);
     await logout;
+    expect(pendingRevocations()).toEqual(['refresh-1']);
+    expect([...h.secure.values.keys()]).toEqual(['auth.pending_revocations']);
+    expect([...h.prefs.device.keys()].filter((key) => key.startsWith('auth.'))).toEqual([
+      'auth.revocations_pending',
+    ]);
+  });
+
+  it('forgets the stored session and sends the revoke in its own task, before anything is awaited', async () => {
+    await h.signIn({ refresh: 'refresh-1' });
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    const reads = h.secure.log.length;
+    const logout = h.controller.logout();
+    // The revoke went out with the token held in memory, as a request that outlives the page.
+    expect(fetched.mock.calls.map(([url, init]) => [url as string, init?.keepalive, init?.body])).toEqual([
+      [
+        `${apiTest.server.origin}/api/v1/auth/logout`,
+        true,
+        new TextEncoder().encode('{"refresh_token":"refresh-1"}'),
+      ],
+    ]);
+    // A reload now finds no session to restore: the flag is written within this task.
+    await flushMicrotasks();
+    expect(h.prefs.device.get('auth.remember_session')).toBe(false);
+    expect(h.secure.log.slice(reads, reads + 1)).toEqual([
+      { operation: 'read', key: 'auth.pending_revocations' },
+    ]);
+    await logout;
+    fetched.mockRestore();
+    expect(h.revoked()).toEqual(['refresh-1']);
     expect(h.deviceIsEmpty).toBe(true);
   });
 
@@ -250,3 +280,51 @@ describe('an overtaken operation drops its result', () => {
     expect(() => h.controller._requireCurrentAuthOperation(h.controller.authGeneration)).not.toThrow();
   });
 });
+
+describe('a revoke that did not reach the server', () => {
+  it.each<[string, Route]>([
+    ['the connection breaks', noAnswer],
+    ['the server is not reached in time', () => new Promise<void>(() => undefined)],
+  ])('is kept when %s, sent at the next start and dropped once answered', async (_case, failing) => {
+    await h.signIn({ refresh: 'refresh-1' });
+    h.route({ 'POST /api/v1/auth/logout': failing });
+    const logout = h.controller.logout();
+    await until(() => h.revoked().length === 1, 'the revocation');
+    await h.clock.advance(8_000);
+    await logout;
+    expect(pendingRevocations()).toEqual(['refresh-1']);
+
+    h.route({ 'POST /api/v1/auth/logout': { status: 204 } });
+    await h.controller.sendPendingRevocations();
+    expect(h.revoked()).toEqual(['refresh-1', 'refresh-1']);
+    expect(h.deviceIsEmpty).toBe(true);
+    await h.controller.sendPendingRevocations();
+    expect(h.revoked()).toHaveLength(2);
+  });
+
+  it.each([401, 422, 500])('is dropped when the server refuses it (%s): the answer came', async (status) => {
+    await h.signIn({ refresh: 'refresh-1' });
+    h.route({ 'POST /api/v1/auth/logout': { status, json: { detail: 'Nein.' } } });
+    await h.controller.logout();
+    expect(h.revoked()).toEqual(['refresh-1']);
+    expect(h.deviceIsEmpty).toBe(true);
+  });
+
+  it('keeps each token once and every other one while one is answered', async () => {
+    h.secure.values.set('auth.pending_revocations', JSON.stringify(['old-1', 'old-2']));
+    await h.prefs.setBool('auth.revocations_pending', true);
+    h.route({
+      'POST /api/v1/auth/logout': (request, res) =>
+        (request.json as { refresh_token: string }).refresh_token === 'old-1'
+          ? { status: 204 }
+          : noAnswer(request, res),
+    });
+    await h.controller.sendPendingRevocations();
+    expect(pendingRevocations()).toEqual(['old-2']);
+  });
+});
+
+function pendingRevocations(): unknown {
+  const text = h.secure.values.get('auth.pending_revocations');
+  return text === undefined ? [] : JSON.parse(text);
+}

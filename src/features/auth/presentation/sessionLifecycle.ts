@@ -204,9 +204,12 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
   }
 
   /**
-   * Signs out at once: the state is cleared and listeners hear of it before anything can fail. Then
-   * the refresh tokens are revoked at the server while the device is cleared in the shared order.
-   * Fails only when the device clean-up fails, after the state is already cleared.
+   * Signs out at once, before anything is awaited: the state is cleared, the device marks its stored
+   * session as not kept, the held refresh token's revoke goes out as a request that outlives the
+   * page, and listeners hear of it. Then the device is cleared in the shared order, and a stored
+   * refresh token other than the held one is revoked too. A revoke the server did not answer stays
+   * in the encrypted store and is sent at the next start. Fails only when the device clean-up fails,
+   * after the state is already cleared.
    */
   async logout(): Promise<void> {
     if (this._isDisposed) return;
@@ -228,18 +231,29 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
     this._errorMessage = null;
     this._pendingProblemReports.forgetInMemory();
 
+    // A reload or a closed tab may follow in the next moment: the device forgets the session and the
+    // revoke is sent in this very task, with the token held in memory.
+    const forgotten = this._sessionStorage.forgetAtOnce();
+    const revokingHeld = this._revokeAtSignOut(heldRefreshToken);
+
     const pendingSave = this._pendingSessionPersistence;
-    const storedRefreshToken = withTimeLimit(
-      this._clock,
-      this._sessionStorage.readRefreshToken(),
-      sessionLimits.readStoredRefreshTokenMs,
-    ).catch(() => null);
+    let storedRefreshToken: string | null = null;
     const storedIdentity: { retiring: Promise<void> | null } = { retiring: null };
     const cleanup = this._runLocalSessionCleanupInOrder(async () => {
-      await storedRefreshToken;
-      if (pendingSave) await pendingSave.catch(() => undefined);
+      await forgotten;
+      if (pendingSave) {
+        await pendingSave.catch(() => undefined);
+        // A save that ended just now marked the session as kept again: it is not.
+        await this._sessionStorage.forgetAtOnce();
+      }
+      // Another tab may have renewed the session: the token it stored is revoked as well.
+      storedRefreshToken = await withTimeLimit(
+        this._clock,
+        this._sessionStorage.readRefreshToken(),
+        sessionLimits.readStoredRefreshTokenMs,
+      ).catch(() => null);
       if (held === null) {
-        const identity = await this._readStoredDownloadIdentityBestEffort(generation);
+        const identity = await this._readStoredDownloadIdentityBestEffort(generation, { alsoNotKept: true });
         if (identity !== null) {
           storedIdentity.retiring = this._retireDownloadIdentityBestEffort(
             identity.downloadSessionId,
@@ -252,9 +266,9 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
     this.notifyListeners();
 
     const revocations = (async () => {
-      const stored = await storedRefreshToken;
-      const tokens = new Set([heldRefreshToken, stored].filter((token): token is string => !!token));
-      await Promise.all([...tokens].map((token) => this._revokeUnadoptedRefreshTokenBestEffort(token)));
+      await cleanup.catch(() => undefined);
+      const stored = storedRefreshToken;
+      await Promise.all([revokingHeld, stored !== heldRefreshToken ? this._revokeAtSignOut(stored) : null]);
     })();
     try {
       const [, cleaned] = await Promise.allSettled([revocations, cleanup, retiringHeld]);
@@ -263,6 +277,43 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
     } finally {
       if (this._authGeneration === generation) this._currentOperation = 'none';
     }
+  }
+
+  /**
+   * Revokes the refresh token of a sign-in that ended, with a request that outlives the page. Until
+   * the server answers (with any status), the token is kept in the encrypted store; a revoke that
+   * could not be sent (offline, refused by the network, no answer in time) stays there for the next
+   * start. The request goes out in the calling task. Never fails.
+   */
+  protected async _revokeAtSignOut(
+    refreshToken: string | null,
+    options: { kept?: boolean } = {},
+  ): Promise<void> {
+    if (!refreshToken) return;
+    const sending = started(() => this._api.logout(refreshToken, { keepalive: true }));
+    const keeping = options.kept
+      ? Promise.resolve()
+      : this._sessionStorage.keepPendingRevocation(refreshToken).catch(() => undefined);
+    let answered: boolean;
+    try {
+      await withTimeLimit(this._clock, sending, sessionLimits.revokeRefreshTokenMs);
+      answered = true;
+    } catch (error) {
+      // A refusal is the server's answer too: the token is of no use to anyone either way.
+      answered = error instanceof AuthException && error.status !== null;
+    }
+    await keeping;
+    if (answered) await this._sessionStorage.dropPendingRevocation(refreshToken).catch(() => undefined);
+  }
+
+  /**
+   * Sends the revokes of earlier sign-outs that did not reach the server, each kept until it is
+   * answered. Called at every start, with or without a stored session. Never fails.
+   */
+  async sendPendingRevocations(): Promise<void> {
+    if (this._isDisposed) return;
+    const pending = await this._sessionStorage.readPendingRevocations().catch(() => []);
+    await Promise.all(pending.map((token) => this._revokeAtSignOut(token, { kept: true })));
   }
 
   /**

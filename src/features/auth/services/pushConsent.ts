@@ -23,6 +23,10 @@ export const pushConsentStateTexts: Readonly<Record<PushConsentState, string>> =
   error: 'Die Aktivierung konnte nicht abgeschlossen werden.',
 };
 
+/** The refusal of a binding service asked for while no signed-in session is in the foreground. */
+export const pushSessionRequiredText =
+  'Push-Mitteilungen brauchen eine angemeldete Sitzung in diesem Fenster.';
+
 /** The device side of push consent as the controller uses it; tokens are compared by identity. */
 export interface PushConsentGatewayPort {
   readonly available: boolean;

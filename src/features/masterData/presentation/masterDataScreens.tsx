@@ -16,6 +16,7 @@ export function SupportFromSystem(args: SystemEntryPageArgs) {
     <SupportPage
       controller={args.controller}
       companyId={args.companyId}
+      companyEpoch={args.callbacks.readCompanyContext().epoch}
       isCallerCurrent={args.isCallerCurrent}
     />
   );

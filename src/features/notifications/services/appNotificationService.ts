@@ -3,6 +3,7 @@ import type { LocalNotifications } from '../../../platform/localNotifications';
 import type { Preferences } from '../../../platform/preferences';
 import { publicReleaseText } from '../../../core/utils/releaseText';
 import { AppNotificationItem, type AppNotificationType } from '../domain/appNotificationItem';
+import { AuthException } from '../../../core/errors/errors';
 
 export const notificationHistoryKey = 'app_notifications.history';
 export const notificationHistoryLimit = 50;
@@ -165,7 +166,7 @@ export class AppNotificationService {
     const stored = this.readStored(preferences);
     if (stored.damaged) {
       try {
-        if (!(await preferences.remove(notificationHistoryKey))) throw new Error(damagedResetText);
+        if (!(await preferences.remove(notificationHistoryKey))) throw new AuthException(damagedResetText);
       } catch (error) {
         await preferences.reload().catch(() => undefined);
         throw error;
@@ -241,7 +242,8 @@ export class AppNotificationService {
       for (const [key, item] of stored) if (!dropped.has(key)) merged.push(item);
       const kept = newestFirst(merged).slice(0, notificationHistoryLimit);
       const text = JSON.stringify(kept.map((item) => item.toJson()));
-      if (!(await preferences.setString(notificationHistoryKey, text))) throw new Error(saveFailedText);
+      if (!(await preferences.setString(notificationHistoryKey, text)))
+        throw new AuthException(saveFailedText);
       this.list = kept;
     } catch (error) {
       await preferences.reload().catch(() => undefined);
@@ -341,7 +343,7 @@ export class AppNotificationService {
           payload: notice.dedupeKey,
         });
         const index = this.list.findIndex((item) => item.dedupeKey === notice.dedupeKey);
-        if (index < 0) throw new Error(deliveredMissingText);
+        if (index < 0) throw new AuthException(deliveredMissingText);
         const next = [...this.list];
         next[index] = next[index]!.copyWith({ systemDelivered: true });
         await this.persistItems(next);

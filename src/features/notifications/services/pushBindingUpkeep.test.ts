@@ -120,7 +120,7 @@ describe('push binding upkeep', () => {
     expect(store.log).toEqual([]);
     await expect(upkeep.retryRevocations()).resolves.toBe(false);
     expect(() => upkeep.createPushBindingService(() => true, null)).toThrow(
-      'An authenticated foreground session is required',
+      'Push-Mitteilungen brauchen eine angemeldete Sitzung in diesem Fenster.',
     );
   });
 
@@ -135,7 +135,7 @@ describe('push binding upkeep', () => {
     await expect(upkeep.retryRevocations()).resolves.toBe(true);
     expect(stored()).toEqual([]);
     expect(() => upkeep.createPushBindingService(() => true, null)).toThrow(
-      'An authenticated foreground session is required',
+      'Push-Mitteilungen brauchen eine angemeldete Sitzung in diesem Fenster.',
     );
   });
 
@@ -186,7 +186,7 @@ describe('push binding upkeep', () => {
   it('makes an enrolling service only for a session with a refresh token', () => {
     controller.session = signedIn('user-anna', null);
     expect(() => upkeep.createPushBindingService(() => true, null)).toThrow(
-      'An authenticated foreground session is required',
+      'Push-Mitteilungen brauchen eine angemeldete Sitzung in diesem Fenster.',
     );
     controller.session = signedIn();
     const service = upkeep.createPushBindingService(() => true, null);

@@ -5,6 +5,8 @@ import type { KeyedPushBindingStorage } from './pushBindingService';
 import type { PushBindingSession } from './pushBindingProtocol';
 import { PushBindingService } from './pushBindingService';
 import type { PushDigest } from '../domain/pushValues';
+import { AuthException } from '../../../core/errors/errors';
+import { pushSessionRequiredText } from '../../auth/services/pushConsent';
 
 /**
  * The controller's side of the push bindings: the single-flight upkeep of the journal, the retried
@@ -44,7 +46,7 @@ type SessionContextTuple = readonly [number, string | null, string | null, strin
 const sameContext = (a: SessionContextTuple | null, b: SessionContextTuple | null) =>
   a !== null && b !== null && a.every((value, index) => value === b[index]);
 
-export const authenticatedSessionRequiredText = 'An authenticated foreground session is required';
+export const authenticatedSessionRequiredText = pushSessionRequiredText;
 
 export class PushBindingUpkeep {
   private controller: PushUpkeepController | null = null;
@@ -181,7 +183,7 @@ export class PushBindingUpkeep {
       session === null ||
       session.refreshToken === null
     ) {
-      throw new Error(authenticatedSessionRequiredText);
+      throw new AuthException(authenticatedSessionRequiredText);
     }
     const generation = controller.authGeneration;
     const bound: PushBindingSession = {

@@ -19,6 +19,7 @@ import {
   reminderWallClock,
 } from '../domain/timeTrackingReminder';
 import type { ReminderTimeZoneOption } from '../../auth/domain/appSettings';
+import { AuthException } from '../../../core/errors/errors';
 
 export const reminderTaskNames = {
   reminder: 'veltrin.time_tracking_reminder',
@@ -279,10 +280,10 @@ export async function persistTimeTrackingReminderSentMarker(
 ): Promise<void> {
   try {
     if (!(await preferences.setString(reminderMarkerKeys.lastSentDate, dayKey))) {
-      throw new Error(dateMarkerFailedText);
+      throw new AuthException(dateMarkerFailedText);
     }
     if (!(await preferences.setString(reminderMarkerKeys.lastSentSignature, signature))) {
-      throw new Error(contextMarkerFailedText);
+      throw new AuthException(contextMarkerFailedText);
     }
   } catch (error) {
     await preferences.reload().catch(() => undefined);

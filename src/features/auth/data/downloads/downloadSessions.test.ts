@@ -565,7 +565,7 @@ describe('unmanaged downloads', () => {
       fileName: '../../escape.txt',
       scopeTexts: ['x'],
     });
-    await expect(escape).rejects.toThrow('Invalid managed download path.');
+    await expect(escape).rejects.toThrow('Ungültiger Dateipfad im Downloadspeicher.');
     expect(apiTest.server.received).toEqual([]);
   });
 });

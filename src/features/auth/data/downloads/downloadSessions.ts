@@ -26,7 +26,6 @@ import { projectFileBlankText } from '../../../common/domain/projectFileTexts';
 export { bearerGet };
 export type { DownloadedFile, KindDownload };
 
-
 /** How a delivered file is given up. */
 export interface ReleaseOptions {
   /** Remove the file from the store now instead of keeping it as a cached file. */
@@ -401,7 +400,7 @@ export class ApiDownloads implements DownloadSide {
       throw new ArgumentError(
         'fileName',
         `${download.family}/${download.fileName}`,
-        'Invalid managed download path.',
+        'Ungültiger Dateipfad im Downloadspeicher.',
       );
     }
     const digestPath = `${support}/${kind}/${digest}`;

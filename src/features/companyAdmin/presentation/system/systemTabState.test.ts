@@ -58,6 +58,7 @@ function openTab(options: { selected?: CompanySummary | null; clock?: FakeClock 
     readCompanyContext: () => ({
       companyIds: ['c-1', 'c-2'],
       selectedCompanyId: args.selectedCompany?.id ?? null,
+      epoch: 0,
     }),
     isCurrent: () => true,
   };

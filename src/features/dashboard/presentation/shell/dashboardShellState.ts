@@ -586,6 +586,7 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
       readCompanyContext: () => ({
         companyIds: this._companies.map((company) => company.id),
         selectedCompanyId: this._selectedCompanyId,
+        epoch: this._companyEpoch,
       }),
       isCurrent: () =>
         this.mounted &&

@@ -20,6 +20,11 @@ export const supportTexts = {
 export interface SupportPageArgs extends CompanyPageArgs {
   readonly controller: AuthController;
   readonly isCallerCurrent: StillCurrent;
+  /**
+   * The epoch of the company context the page was opened in; the typed text is kept only while it
+   * stays the same. Without it, only the company identifier tells contexts apart.
+   */
+  readonly companyEpoch?: number;
   /** The view fills these in from the platform. */
   readonly filePicker?: FilePicker;
   readonly random?: SecureRandom;
@@ -33,18 +38,30 @@ function required<T>(value: T | undefined, what: string): T {
 /** How many of the own reports the page lists. */
 export const shownOwnReports = 8;
 
-/** The text typed on the support page, for one sign-in of one user in one company. */
+/** The text typed on the support page, for one sign-in of one user in one unbroken company context. */
 interface SupportDraft {
   readonly key: string;
   title: string;
   description: string;
 }
 
-/** At most one draft per controller: leaving the page keeps it, another user or company replaces it. */
-const supportDrafts = new WeakMap<AuthController, SupportDraft>();
+/**
+ * At most one draft per controller: leaving the page keeps it; another sign-in, user or company
+ * replaces it, and so does any company switch, also one switched back since (a new epoch).
+ */
+const supportDrafts = new WeakMap<object, SupportDraft>();
 
-function supportDraftFor(controller: AuthController, companyId: string): SupportDraft {
-  const key = JSON.stringify([controller.authGeneration, controller.session?.user.id ?? null, companyId]);
+export function _supportDraftFor(
+  controller: Pick<AuthController, 'authGeneration' | 'session'>,
+  companyId: string,
+  companyEpoch: number | null = null,
+): SupportDraft {
+  const key = JSON.stringify([
+    controller.authGeneration,
+    controller.session?.user.id ?? null,
+    companyId,
+    companyEpoch,
+  ]);
   const held = supportDrafts.get(controller);
   if (held?.key === key) return held;
   const fresh: SupportDraft = { key, title: '', description: '' };
@@ -55,14 +72,18 @@ function supportDraftFor(controller: AuthController, companyId: string): Support
 /**
  * "Support / Problem melden": any signed-in user sends a problem report with at most one attachment
  * and sees the own latest reports. The typed title and description outlive the page for the same
- * sign-in, user and company. A report whose attachment failed exists on the server: the page
+ * sign-in, user and company context. A report whose attachment failed exists on the server: the page
  * then only offers to send the attachment again, under the same upload request identifier, so that
  * the report is never made twice.
  */
 export class _SupportPageState extends CompanyPageState<SupportPageArgs> {
   protected readonly _contextText = supportTexts.contextChanged;
   /** The typed text lives in the draft, so it is there again when the page is opened again. */
-  private readonly _draft = supportDraftFor(this.args.controller, this.args.companyId);
+  private readonly _draft = _supportDraftFor(
+    this.args.controller,
+    this.args.companyId,
+    this.args.companyEpoch ?? null,
+  );
   _notice: string | null = null;
   _attachment: PickedFile | null = null;
   /** Made at the pick and sent with every attempt for that file. */
