@@ -120,21 +120,13 @@ export class _PayrollPageState extends CompanyPageState<PayrollPageArgs> impleme
   protected async _loadPage(holds: StillCurrent): Promise<void> {
     const [controller, companyId, year, month] = [this.controller, this._company, this.year, this.month];
     const sameMonth = () => this.year === year && this.month === month;
-    const loaded = await loadPayrollPage(controller, companyId, year, month, () => holds() && sameMonth());
-    if (loaded === null || !holds() || !sameMonth()) return;
-    const first = loaded.runs[0];
-    const fetched = first === undefined ? null : await controller.fetchPayrollRun(companyId, first.id);
-    if (!holds() || !sameMonth()) return;
-    const selectedRun = fetched !== null && fetched.year === year && fetched.month === month ? fetched : null;
-    const chain = await _fetchDatevRunEvidence(
-      selectedRun,
-      companyId,
-      controller,
-      () => holds() && sameMonth(),
+    const stillHolds = () => holds() && sameMonth();
+    const loaded = await loadPayrollPage(controller, companyId, year, month, stillHolds, (run) =>
+      _fetchDatevRunEvidence(run, companyId, controller, stillHolds),
     );
-    if (!holds() || !sameMonth()) return;
+    if (loaded === null || !stillHolds()) return;
     // One update: a load that failed or went stale on the way has changed nothing.
-    this.data = Object.freeze({ ...loaded, selectedRun, chain });
+    this.data = loaded;
     this.draft = loaded.configuration === null ? initialConfigurationDraft : draftOf(loaded.configuration);
     this.customTransfer.applySetup();
   }
