@@ -11,6 +11,7 @@ import { memo, useMemo } from 'react';
 import { Page, ToolkitStylesAhead, useScreenState } from '../../../../app/host';
 import { AreaView, FrameProgress } from '../../../../app/pages/lazyScreens';
 import type { ShellTabProps } from '../../../../app/pages/pageRows';
+import { usePagesAhead } from '../../../../app/pages/pagesAhead';
 import { _DashboardShellState, systemTabKey, type DashboardShellProps } from './dashboardShellState';
 import { StartupUpdateSheet } from './StartupUpdateSheet';
 import type { UpdateSheetProps } from './startupUpdateNotice';
@@ -32,6 +33,8 @@ export function DashboardShell(props: DashboardShellProps) {
   const state = useScreenState(_DashboardShellState, args);
   const owner = state._ownsCompanyAccount;
   const actions = useMemo(() => <_ShellActions state={state} owner={owner} />, [state, owner]);
+  // Once the first tab has drawn, the other tabs' code comes into the cache while the browser is idle.
+  usePagesAhead(state._startTabsDue ? props.pages.tabs : []);
   // Between a sign-out and the root view's switch to the sign-in screen there is nothing to show.
   const user = props.controller.session?.user;
   if (!user) return <Box data-testid="dashboard-company-auth-expired" />;
