@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
-import { build, type Plugin } from 'vite';
+import { build, type Plugin, type Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
 import react from '@vitejs/plugin-react';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { relative } from 'node:path';
@@ -82,6 +84,15 @@ function serviceWorkerBuild(): Plugin {
   };
 }
 
+/** The chunks of the bundle, and the closure of some of them under their static imports. */
+function bundleChunks(bundle: OutputBundle | undefined) {
+  const chunks = Object.values(bundle ?? {}).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (names: readonly string[]) =>
+    withStaticImports(names, (name) => byName.get(name)?.imports ?? []);
+  return { chunks, closure };
+}
+
 /**
  * Names in the page (`<meta name="veltrin-signed-in-files">`, its content the addresses separated by
  * spaces) the files a sign-in fetches at once: the chunks of the modules `entries` (the signed-in
@@ -101,12 +112,7 @@ function signedInFilesMeta(entries: readonly string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (_html, context) => {
-        const chunks = Object.values(context.bundle ?? {}).flatMap((output) =>
-          output.type === 'chunk' ? [output] : [],
-        );
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const closure = (names: readonly string[]) =>
-          withStaticImports(names, (name) => byName.get(name)?.imports ?? []);
+        const { chunks, closure } = bundleChunks(context.bundle);
         const fetched = entries.map((entry) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entry)));
         if (fetched.some((chunk) => chunk === undefined) || context.chunk === undefined) return [];
         const loaded = closure([context.chunk.fileName]);
@@ -158,12 +164,7 @@ function aheadFilesMeta(signedIn: readonly string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (_html, context) => {
-        const chunks = Object.values(context.bundle ?? {}).flatMap((output) =>
-          output.type === 'chunk' ? [output] : [],
-        );
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const closure = (names: readonly string[]) =>
-          withStaticImports(names, (name) => byName.get(name)?.imports ?? []);
+        const { chunks, closure } = bundleChunks(context.bundle);
         if (context.chunk === undefined) return [];
         const fetchedAtStart = chunks.filter((chunk) =>
           signedIn.some((entry) => chunk.facadeModuleId?.endsWith(entry)),

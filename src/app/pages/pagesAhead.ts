@@ -11,6 +11,7 @@
  */
 import { useEffect } from 'react';
 import { afterNextPaint, whenIdle } from '../host/nextPaint';
+import { prefetchFile } from '../signedInAhead';
 
 /** A fetch on demand that the build named with the module it imports. */
 export type NamedFetch = { readonly aheadModule?: string };
@@ -109,22 +110,10 @@ async function drain(document: Document, files: ReadonlyMap<string, string[]>): 
         .filter((address) => !askedAddresses.has(address))
         .map((address) => {
           askedAddresses.add(address);
-          return prefetch(document, address);
+          return prefetchFile(document, address);
         }),
     );
   }
-}
-
-/** Asks for the file as a prefetch; settles once it has arrived or failed. */
-function prefetch(document: Document, address: string): Promise<void> {
-  return new Promise((settle) => {
-    const link = document.createElement('link');
-    link.rel = 'prefetch';
-    link.href = address;
-    link.addEventListener('load', () => settle(), { once: true });
-    link.addEventListener('error', () => settle(), { once: true });
-    document.head.append(link);
-  });
 }
 
 /** `fetchPagesAhead` for the pages a screen offers now, each time the offered pages change. */
