@@ -88,15 +88,21 @@ export class AreaScreens<M> implements AheadScreens {
     /** The page's title while its screens load or when they failed to load. */
     readonly title: string;
     readonly view: (screens: M) => ComponentType<A>;
+    /**
+     * What the page begins at the tap, beside the fetch of its chunk (its first reads): the view is
+     * given the arguments it returns.
+     */
+    readonly begin?: (args: A) => A;
   }): PageRow<A, R> {
     const screens = this as AreaScreens<unknown>;
     const view = row.view as (screens: unknown) => ComponentType<A>;
+    const begin = row.begin ?? ((args: A) => args);
     return {
       kind: 'page',
       key: row.key,
       title: row.title,
       screens,
-      route: (args: A) => lazyPageRoute<A, R>(screens, view, args, row.title),
+      route: (args: A) => lazyPageRoute<A, R>(screens, view, begin(args), row.title),
     };
   }
 

@@ -1,4 +1,5 @@
 import type { StillCurrent } from '../../../../app/host/pageKit';
+import type { SystemEntryPageArgs } from '../../../../app/pages/pageRows';
 import type { PayrollController } from '../../payrollArea';
 import type {
   PayrollConfiguration,
@@ -253,4 +254,36 @@ export async function loadPayrollPage(
     connector: Object.freeze(own),
     chain: loaded.chain,
   });
+}
+
+/** The month a page opened at `now` shows first: the month of the device's day. */
+export function openingMonth(now: number): { readonly year: number; readonly month: number } {
+  const today = new Date(now);
+  return { year: today.getFullYear(), month: today.getMonth() + 1 };
+}
+
+/** What the page is opened with: the System tab's arguments and the first load begun at the tap. */
+export interface PayrollPageOpening extends SystemEntryPageArgs {
+  readonly firstLoad?: Promise<BegunPayrollLoad>;
+}
+
+/** The page's first load begun at the tap, for the company and month it read. */
+export interface BegunPayrollLoad {
+  readonly companyId: string;
+  readonly year: number;
+  readonly month: number;
+  /** The load without the selected revision's DATEV evidence, which the page reads itself. */
+  readonly loaded: PayrollPageData | null;
+}
+
+/** Begins the page's first load for the company and the month the page opens at `now`. */
+export async function beginPayrollLoad(
+  controller: PayrollController,
+  companyId: string,
+  now: number,
+  holds: StillCurrent,
+): Promise<BegunPayrollLoad> {
+  const { year, month } = openingMonth(now);
+  const loaded = await loadPayrollPage(controller, companyId, year, month, holds);
+  return { companyId, year, month, loaded };
 }
