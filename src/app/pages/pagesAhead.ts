@@ -9,7 +9,6 @@
  * while a chunk the user asked for is on its way: a tap's own fetch has the network to itself. A
  * prefetch that fails leaves nothing behind; the opening fetches the file itself.
  */
-import { useEffect } from 'react';
 import { afterNextPaint, whenIdle } from '../host/nextPaint';
 import { prefetchFile } from '../signedInAhead';
 
@@ -114,16 +113,4 @@ async function drain(document: Document, files: ReadonlyMap<string, string[]>): 
         }),
     );
   }
-}
-
-/** `fetchPagesAhead` for the pages a screen offers now, each time the offered pages change. */
-export function usePagesAhead(
-  pages: readonly ({ readonly screens?: AheadScreens; readonly key: string } | null)[],
-): void {
-  const keys = pages.map((page) => page?.key ?? '').join(' ');
-  useEffect(() => {
-    fetchPagesAhead(pages);
-    // The pages are the same while their keys are.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [keys]);
 }

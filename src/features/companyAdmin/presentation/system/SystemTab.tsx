@@ -17,7 +17,7 @@ import {
   type SystemEntryRow,
   type SystemSection,
 } from '../../../../app/pages/pageRows';
-import { usePagesAhead } from '../../../../app/pages/pagesAhead';
+import { usePagesAhead } from '../../../../app/pages/lazyScreens';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { systemCardChips } from '../../domain/systemMenu';
 import { SettingsNavigationTile, SettingsSection, SystemInfoChip } from './settingsViews';
