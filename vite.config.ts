@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config';
-import { build, type Plugin } from 'vite';
+import { build, type Plugin, type Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
 import react from '@vitejs/plugin-react';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import { contentSecurityPolicy } from './src/core/network/contentSecurityPolicy.ts';
 import { staticMapOriginFor } from './src/core/config/mapServices.ts';
-import { withStaticImports } from './tools/chunkImports.ts';
+import { aheadFilesContent, nameAheadFetches, withStaticImports } from './tools/chunkImports.ts';
 
 // Tests run in the users' zone; a case west of UTC sets its own zone.
 process.env.TZ ??= 'Europe/Berlin';
@@ -82,6 +84,15 @@ function serviceWorkerBuild(): Plugin {
   };
 }
 
+/** The chunks of the bundle, and the closure of some of them under their static imports. */
+function bundleChunks(bundle: OutputBundle | undefined) {
+  const chunks = Object.values(bundle ?? {}).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (names: readonly string[]) =>
+    withStaticImports(names, (name) => byName.get(name)?.imports ?? []);
+  return { chunks, closure };
+}
+
 /**
  * Names in the page (`<meta name="veltrin-signed-in-files">`, its content the addresses separated by
  * spaces) the files a sign-in fetches at once: the chunks of the modules `entries` (the signed-in
@@ -101,12 +112,7 @@ function signedInFilesMeta(entries: readonly string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (_html, context) => {
-        const chunks = Object.values(context.bundle ?? {}).flatMap((output) =>
-          output.type === 'chunk' ? [output] : [],
-        );
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const closure = (names: readonly string[]) =>
-          withStaticImports(names, (name) => byName.get(name)?.imports ?? []);
+        const { chunks, closure } = bundleChunks(context.bundle);
         const fetched = entries.map((entry) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entry)));
         if (fetched.some((chunk) => chunk === undefined) || context.chunk === undefined) return [];
         const loaded = closure([context.chunk.fileName]);
@@ -117,6 +123,69 @@ function signedInFilesMeta(entries: readonly string[]): Plugin {
           {
             tag: 'meta',
             attrs: { name: 'veltrin-signed-in-files', content: files.map((name) => base + name).join(' ') },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * Names in the page (`<meta name="veltrin-ahead-files">`) the files of each module an area fetches
+ * on demand (its screens, its families and rows) with the chunks they import statically, less those
+ * the page and the signed-in code load (`signedIn`, as for `signedInFilesMeta`). The fetches name
+ * their module (`nameAheadFetches`), so that a page can fetch an area's files ahead of its first
+ * opening without running them (`src/app/pages/pagesAhead.ts`). Only the build names files.
+ */
+function aheadFilesMeta(signedIn: readonly string[]): Plugin {
+  let base = '/';
+  let root = process.cwd();
+  const named = new Set<string>();
+  const nameOf = (id: string) => relative(root, id.replace(/\?.*$/, '')).split('\\').join('/');
+  return {
+    name: 'veltrin-ahead-files',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+      root = config.root;
+    },
+    async transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.tsx?$/.test(id)) return null;
+      const tagged = await nameAheadFetches(code, async (specifier) => {
+        const resolved = await this.resolve(specifier, id);
+        if (!resolved) return null;
+        const name = nameOf(resolved.id);
+        named.add(name);
+        return name;
+      });
+      return tagged === null ? null : { code: tagged, map: null };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, context) => {
+        const { chunks, closure } = bundleChunks(context.bundle);
+        if (context.chunk === undefined) return [];
+        const fetchedAtStart = chunks.filter((chunk) =>
+          signedIn.some((entry) => chunk.facadeModuleId?.endsWith(entry)),
+        );
+        const loaded = closure([context.chunk.fileName, ...fetchedAtStart.map((chunk) => chunk.fileName)]);
+        const files = new Map<string, string[]>();
+        for (const chunk of chunks) {
+          if (!chunk.isDynamicEntry || chunk.facadeModuleId === null) continue;
+          const name = nameOf(chunk.facadeModuleId);
+          if (!named.has(name)) continue;
+          const own = [...closure([chunk.fileName])].filter((file) => !loaded.has(file));
+          if (own.length > 0)
+            files.set(
+              name,
+              own.map((file) => base + file),
+            );
+        }
+        return [
+          {
+            tag: 'meta',
+            attrs: { name: 'veltrin-ahead-files', content: aheadFilesContent(files) },
             injectTo: 'head',
           },
         ];
@@ -156,16 +225,21 @@ function chunkReport(path: string | undefined): Plugin {
   };
 }
 
+/** The modules a sign-in fetches at once: the signed-in assembly first, then what comes beside it. */
+const signedInEntries = [
+  '/src/app/assembly/signedIn.ts',
+  '/src/app/host/modalRouteLayers.tsx',
+  '/src/app/pushServices.ts',
+  '/src/features/time/presentation/timeTabView.tsx',
+];
+
 export default defineConfig({
   plugins: [
     react(),
     securityPolicyMeta(origin, mapOrigin),
     serviceWorkerBuild(),
-    signedInFilesMeta([
-      '/src/app/assembly/signedIn.ts',
-      '/src/app/host/modalRouteLayers.tsx',
-      '/src/app/pushServices.ts',
-    ]),
+    signedInFilesMeta(signedInEntries),
+    aheadFilesMeta(signedInEntries),
     chunkReport(process.env.VELTRIN_CHUNK_REPORT),
   ],
   define: compiledIn,

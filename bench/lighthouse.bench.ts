@@ -7,7 +7,13 @@
 // and every audit below full marks; fails when the page Lighthouse saw was not the shell or when the
 // page asked for anything beyond its origin, which would void the figures.
 //
-//   [VELTRIN_BENCH_PORT=port] node --import tsx bench/lighthouse.bench.ts
+// Then the performance of a returning user's start: the shell opened on its kept session against the
+// bare card of bench/baseline/, each loaded by Lighthouse's mobile preset (its simulated phone CPU
+// and network) in the same browser, alternating (A B A B) for `--runs N` pairs (5 by default).
+// Prints the median performance score and total blocking time of both, with their spread, beside the
+// aims (the shell within 10 points of the card, its blocking time at most 600 ms).
+//
+//   [VELTRIN_BENCH_PORT=port] node --import tsx bench/lighthouse.bench.ts [--runs N]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,19 +22,24 @@ import { chromium } from 'playwright-core';
 import { signIn, signOutControl } from '../e2e/session';
 import { chromiumPath } from '../tools/chromium';
 import { localOnlyChromiumArgs } from '../src/platform/web/testing/localOnlyChromium';
-import { freePort, startBenchServer, viteBuild } from './support';
+import { argument, freePort, median, startBenchServer, viteBuild } from './support';
 
 const categories = ['accessibility', 'best-practices'] as const;
+const aims = { scorePoints: 10, blockingMs: 600 };
+const runs = argument('runs', 5);
 
 const workDir = await mkdtemp(join(tmpdir(), 'veltrin-lighthouse-'));
 const appDir = join(workDir, 'app');
+const floorDir = join(workDir, 'floor');
 // VELTRIN_BENCH_PORT pins the server's port where free ports are handed out by range.
 const port = process.env.VELTRIN_BENCH_PORT ? Number(process.env.VELTRIN_BENCH_PORT) : await freePort();
 const debuggingPort = await freePort();
 const origin = `http://127.0.0.1:${port}`;
 try {
   viteBuild(['--outDir', appDir], { ...process.env, VELTRIN_ORIGIN: origin });
+  viteBuild(['--config', 'bench/baseline/vite.config.ts', '--outDir', floorDir]);
   const server = await startBenchServer({ port, staticDir: appDir });
+  const floorServer = await startBenchServer({ port: 0, staticDir: floorDir });
   // A persistent context is the browser's default one, the one Lighthouse opens its tab in.
   const context = await chromium.launchPersistentContext(join(workDir, 'profile'), {
     executablePath: chromiumPath(),
@@ -94,12 +105,75 @@ try {
     const check = await context.newPage();
     await check.goto(origin);
     await signOutControl(check).waitFor({ timeout: 15_000 });
+    await check.close();
+
+    const shell: Performance[] = [];
+    const floor: Performance[] = [];
+    for (let round = 0; round < runs; round++) {
+      // Alternating the order spreads any drift of the machine over both pages alike.
+      const order = round % 2 === 0 ? ([shell, floor] as const) : ([floor, shell] as const);
+      for (const list of order) {
+        list.push(await performanceRun(list === shell ? origin : floorServer.origin, debuggingPort));
+      }
+    }
+    // The shell stood on the kept session through every run.
+    const after = await context.newPage();
+    await after.goto(origin);
+    await signOutControl(after).waitFor({ timeout: 15_000 });
+
+    const points = (list: readonly Performance[]) => list.map((run) => run.score);
+    const blocking = (list: readonly Performance[]) => list.map((run) => run.blockingMs);
+    const spread = (values: readonly number[], unit: string) =>
+      `${median(values).toFixed(0).padStart(5)}${unit}  (${Math.min(...values).toFixed(0)} … ${Math.max(...values).toFixed(0)})`;
+    console.log(
+      `performance of a returning user's start (mobile preset, simulated; median of ${runs} alternating pairs; min … max)`,
+    );
+    console.log(`  score, shell            ${spread(points(shell), '')}`);
+    console.log(`  score, bare card        ${spread(points(floor), '')}`);
+    console.log(
+      `  shell below the card    ${(median(points(floor)) - median(points(shell))).toFixed(1).padStart(5)} points  (aim ≤ ${aims.scorePoints})`,
+    );
+    console.log(`  total blocking, shell   ${spread(blocking(shell), ' ms')}  (aim ≤ ${aims.blockingMs} ms)`);
+    console.log(`  total blocking, card    ${spread(blocking(floor), ' ms')}`);
   } finally {
     await context.close();
     await server.close();
+    await floorServer.close();
   }
 } finally {
   await rm(workDir, { recursive: true, force: true });
+}
+
+interface Performance {
+  readonly score: number;
+  readonly blockingMs: number;
+}
+
+/** One Lighthouse performance run of the page in the browser at the debugging port, its storage kept. */
+async function performanceRun(url: string, port: number): Promise<Performance> {
+  const result = await lighthouse(
+    url,
+    {
+      port,
+      hostname: '127.0.0.1',
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      formFactor: 'mobile',
+      disableStorageReset: true,
+    },
+    undefined,
+  );
+  if (!result) throw new Error('Lighthouse gave no result');
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  const outside = outsideRequests(result.artifacts.DevtoolsLog, new URL(url).origin);
+  if (outside.length > 0) throw new Error(`requests beyond ${url}: ${outside.join(', ')}`);
+  const score = lhr.categories.performance?.score;
+  const blockingMs = lhr.audits['total-blocking-time']?.numericValue;
+  if (score === null || score === undefined || blockingMs === undefined)
+    throw new Error(`Lighthouse gave no performance figures for ${url}`);
+  return { score: score * 100, blockingMs };
 }
 
 /** The addresses the page asked for that lie beyond its own origin (refused by the browser anyway). */

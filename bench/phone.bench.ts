@@ -41,7 +41,15 @@ const network = {
   downloadThroughput: 1_600_000 / 8,
   uploadThroughput: 750_000 / 8,
 };
-const aims = { fieldRatio: 1.2, largestPaintMs: 2_500, overviewMs: 2_000, tapMs: 200, reads: 1 };
+const aims = {
+  fieldRatio: 1.2,
+  largestPaintMs: 2_500,
+  overviewMs: 2_000,
+  tapMs: 200,
+  tapRatio: 2,
+  contentMs: 1_000,
+  reads: 1,
+};
 /** Event Timing's smallest threshold: a shorter interaction leaves no entry. */
 const eventTimingFloorMs = 16;
 /** The page counts as quiet once no request has begun or ended for this long. */
@@ -96,6 +104,20 @@ const pageProbe = `(() => {
     const button = event.target instanceof Element ? event.target.closest('button') : null;
     if (button && button.textContent.trim() === 'Anmelden') window.__signInClick ??= event.timeStamp;
   }, { capture: true });
+  // The content a tap opens: from the tap's click to the first frame that shows it.
+  window.__content = null;
+  window.__watchContent = (selector) => { window.__content = { selector, click: null, seen: false, drawn: null }; };
+  document.addEventListener('click', (event) => {
+    if (window.__content && window.__content.click === null) window.__content.click = event.timeStamp;
+  }, { capture: true });
+  new MutationObserver(() => {
+    const content = window.__content;
+    if (!content || content.click === null || content.seen) return;
+    const element = document.querySelector(content.selector);
+    if (!element || !element.checkVisibility({ visibilityProperty: true })) return;
+    content.seen = true;
+    requestAnimationFrame(() => { content.drawn = performance.now(); });
+  }).observe(document, { childList: true, subtree: true, attributes: true });
 })()`;
 
 interface Probe {
@@ -160,22 +182,57 @@ async function drawnAt(page: Page, selector: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/** What a tap gave: its input to next paint, and its click to the frame that showed its content. */
+interface Tapped {
+  readonly tapMs: number;
+  readonly contentMs: number;
+}
+
 /**
- * Taps the control and waits until `shown` has settled, then for two more frames, by when the
- * browser has handed over the tap's Event Timing entries; the longest of the tap's interaction.
+ * Taps the control and waits until `shown` has settled and the frame that shows `content` (a CSS
+ * selector) has been drawn, then for two more frames, by when the browser has handed over the tap's
+ * Event Timing entries; the longest of the tap's interaction, and the click to that frame.
  */
-async function tap(page: Page, control: () => Promise<void>, shown: () => Promise<unknown>): Promise<number> {
+async function tap(
+  page: Page,
+  control: () => Promise<void>,
+  shown: () => Promise<unknown>,
+  content?: string,
+): Promise<Tapped> {
   const before = await page.evaluate<number>('performance.now()');
+  if (content !== undefined)
+    await page.evaluate((selector) => (window as unknown as Watching).__watchContent(selector), content);
   await control();
   await shown();
+  const drawn =
+    content === undefined
+      ? null
+      : await page.waitForFunction(
+          () => {
+            const watched = (window as unknown as Watching).__content;
+            return watched.drawn === null || watched.click === null ? null : watched.drawn - watched.click;
+          },
+          undefined,
+          { timeout: 60_000 },
+        );
+  const contentMs = drawn === null ? 0 : ((await drawn.jsonValue()) as number);
   await page.evaluate(
     '(new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))))',
   );
   const events = await page.evaluate<{ id: number; start: number; duration: number }[]>('window.__events');
   const own = events.filter((event) => event.start >= before);
-  if (own.length === 0) return eventTimingFloorMs;
+  if (own.length === 0) return { tapMs: eventTimingFloorMs, contentMs };
   const id = own[0]!.id;
-  return Math.max(...own.filter((event) => event.id === id).map((event) => event.duration));
+  return {
+    tapMs: Math.max(...own.filter((event) => event.id === id).map((event) => event.duration)),
+    contentMs,
+  };
+}
+
+/** The probe's watch of a tap's content. */
+interface Watching {
+  __watchContent(selector: string): void;
+  readonly __content: { readonly click: number | null; readonly drawn: number | null };
 }
 
 const printLog = process.argv.includes('--log');
@@ -253,7 +310,7 @@ interface AppRun {
   readonly overviewMs: number;
   readonly overviewLastMs: number;
   readonly reads: Record<string, number>;
-  readonly taps: Record<string, number>;
+  readonly taps: Record<string, Tapped>;
 }
 
 interface FloorRun {
@@ -274,7 +331,7 @@ const tapNames = [
 ] as const;
 
 /** The manager's start, sign-in and taps. */
-async function managerRun(browser: Browser, origin: string, taps: Record<string, number>) {
+async function managerRun(browser: Browser, origin: string, taps: Record<string, Tapped>) {
   const { context, page } = await phoneContext(browser);
   try {
     await page.goto(origin, { waitUntil: 'commit' });
@@ -294,22 +351,26 @@ async function managerRun(browser: Browser, origin: string, taps: Record<string,
       page,
       () => tabButton(page, 'Zeit').click(),
       () => page.getByTestId('time-bookings-card').waitFor(),
+      '[data-testid="time-bookings-card"]',
     );
     taps['tab "System"'] = await tap(
       page,
       () => tabButton(page, 'System').click(),
       () => page.getByTestId('system-section-general').waitFor(),
+      '[data-testid="system-section-general"]',
     );
     taps['tab "Berichte"'] = await tap(
       page,
       () => tabButton(page, 'Berichte').click(),
       () => page.getByTestId('daily-report-card').getByText('Tagesberichte', { exact: true }).waitFor(),
+      '[data-testid="daily-report-card"]',
     );
     await quiet(page);
     taps['report form'] = await tap(
       page,
       () => page.getByRole('button', { name: 'Tagesbericht erfassen' }).click(),
       () => heading(page, 'Tagesbericht erfassen'),
+      '[data-testid="daily-report-date"]',
     );
     return { fieldMs, largestPaintMs: largestPaint, shellMs, overviewMs, overviewLastMs, reads };
   } finally {
@@ -318,7 +379,7 @@ async function managerRun(browser: Browser, origin: string, taps: Record<string,
 }
 
 /** The owner's taps on the System tab and three of its pages. */
-async function ownerRun(browser: Browser, origin: string, taps: Record<string, number>): Promise<void> {
+async function ownerRun(browser: Browser, origin: string, taps: Record<string, Tapped>): Promise<void> {
   const { context, page } = await phoneContext(browser);
   try {
     await page.goto(origin);
@@ -328,17 +389,25 @@ async function ownerRun(browser: Browser, origin: string, taps: Record<string, n
       page,
       () => tabButton(page, 'System').click(),
       () => page.getByTestId('system-entry-companyMembers').waitFor(),
+      '[data-testid="system-entry-companyMembers"]',
     );
     await quiet(page);
-    for (const [name, key, title] of [
-      ['page "Standorte"', 'workplaces', 'Standorte'],
-      ['page "Lohnbüro"', 'payroll', 'Lohnbüro'],
-      ['page "Mitglieder und Rollen"', 'companyMembers', 'Mitglieder und Rollen'],
+    // Each page's content: what stands once its reads have come, in place of its progress indicator.
+    for (const [name, key, title, content] of [
+      ['page "Standorte"', 'workplaces', 'Standorte', '[data-testid^="workplace-card-"]'],
+      ['page "Lohnbüro"', 'payroll', 'Lohnbüro', '[data-testid="payroll-monthly-run-card"]'],
+      [
+        'page "Mitglieder und Rollen"',
+        'companyMembers',
+        'Mitglieder und Rollen',
+        '[data-testid="company-membership-list"]',
+      ],
     ] as const) {
       taps[name] = await tap(
         page,
         () => page.getByTestId(`system-entry-${key}`).click(),
         () => heading(page, title),
+        content,
       );
       await quiet(page);
       await back(page);
@@ -350,7 +419,7 @@ async function ownerRun(browser: Browser, origin: string, taps: Record<string, n
 }
 
 async function appRun(browser: Browser, origin: string): Promise<AppRun> {
-  const taps: Record<string, number> = {};
+  const taps: Record<string, Tapped> = {};
   const manager = await managerRun(browser, origin, taps);
   await ownerRun(browser, origin, taps);
   return { ...manager, taps };
@@ -364,7 +433,7 @@ async function floorRun(browser: Browser, origin: string): Promise<FloorRun> {
     await page.waitForLoadState('load');
     await quiet(page);
     const { largestPaint } = await readProbe(page);
-    const tapMs = await tap(
+    const { tapMs } = await tap(
       page,
       () => page.getByRole('button', { name: 'Anmelden' }).click(),
       () => Promise.resolve(),
@@ -439,13 +508,21 @@ try {
       `  ${name.padEnd(21)}  ${String(median(counts)).padStart(3)}  (${Math.max(...counts)})  (aim ≤ ${aims.reads})`,
     );
   }
+  const floorTapMs = median(pick(floors, 'tapMs'));
   console.log(`first tap, input to next paint (Event Timing; ${eventTimingFloorMs} ms when it reports none)`);
   for (const name of tapNames) {
+    const taps = apps.map((run) => run.taps[name]!.tapMs);
     console.log(
-      `  ${name.padEnd(30)} ${spread(apps.map((run) => run.taps[name]!))}  (aim ≤ ${aims.tapMs} ms)`,
+      `  ${name.padEnd(30)} ${spread(taps)}  ${(median(taps) / floorTapMs).toFixed(2)}×  (aim ≤ ${aims.tapMs} ms and ≤ ${aims.tapRatio}× the bare button)`,
     );
   }
   console.log(`  ${'floor: bare button'.padEnd(30)} ${spread(pick(floors, 'tapMs'))}`);
+  console.log('first tap, click to the frame that shows its content');
+  for (const name of tapNames) {
+    console.log(
+      `  ${name.padEnd(30)} ${spread(apps.map((run) => run.taps[name]!.contentMs))}  (aim ≤ ${aims.contentMs} ms)`,
+    );
+  }
 } finally {
   await rm(workDir, { recursive: true, force: true });
 }

@@ -4,7 +4,7 @@
 // (empty cache and storage). Measured: the time from the start of navigation to the frame that shows
 // the sign-in form's e-mail field, against the time to the frame that shows the floor's card; the gzip
 // size of the JavaScript each page loads; the first chunk with its largest modules and its sizes by
-// area (package, feature layer, folder of src), the signed-in chunk (shell and time tab) against its
+// area (package, feature layer, folder of src), the signed-in chunk (shell and overview) against its
 // aim of 80 kB, beside it all that a sign-in fetches (the signed-in chunk with the shared chunks it
 // imports statically), and every later chunk with its size; and
 // the React commits before the field or card is shown (counted through the developer-tools hook that
@@ -271,7 +271,7 @@ try {
     const signedIn = chunkSizes.filter((chunk) => shellChunks.includes(chunk.name));
     const signedInBytes = signedIn.reduce((sum, chunk) => sum + chunk.gzipBytes, 0);
     console.log(
-      `  signed-in chunk (shell and time tab)  ${kB(signedInBytes)}  (aim ≤ ${kB(signedInAim)})  ${shellChunks.join(', ')}`,
+      `  signed-in chunk (shell and overview)  ${kB(signedInBytes)}  (aim ≤ ${kB(signedInAim)})  ${shellChunks.join(', ')}`,
     );
     // What a sign-in fetches: the signed-in chunk and the shared chunks it imports statically, less
     // what the sign-in screen has loaded already (the first chunk and its own static imports). Code

@@ -18,11 +18,7 @@ export function prefetchSignedInFiles(document: Document, evaluateAhead?: () => 
   for (const address of listed.split(' ')) {
     if (address === '' || asked.has(address)) continue;
     asked.add(address);
-    const link = document.createElement('link');
-    link.rel = 'prefetch';
-    link.href = address;
-    arrivals.push(arrival(link));
-    document.head.append(link);
+    arrivals.push(prefetchFile(document, address));
   }
   if (evaluateAhead === undefined || arrivals.length === 0) return;
   const typed = firstInput(document);
@@ -33,12 +29,17 @@ export function prefetchSignedInFiles(document: Document, evaluateAhead?: () => 
 
 const asked = new Set<string>();
 
-/** Whether the link's file arrives. */
-function arrival(link: HTMLLinkElement): Promise<boolean> {
-  return new Promise((settle) => {
+/** Asks for the file as a prefetch: whether it arrives. */
+export function prefetchFile(document: Document, address: string): Promise<boolean> {
+  const link = document.createElement('link');
+  link.rel = 'prefetch';
+  link.href = address;
+  const arrived = new Promise<boolean>((settle) => {
     link.addEventListener('load', () => settle(true), { once: true });
     link.addEventListener('error', () => settle(false), { once: true });
   });
+  document.head.append(link);
+  return arrived;
 }
 
 /**

@@ -22,6 +22,7 @@ import {
   type FacadeTable,
 } from '../../features/auth/presentation/facade/facade';
 import { retryingImport } from './chunkImport';
+import { ownChunkFetch, type NamedFetch } from './pagesAhead';
 
 /** What an area's `assembly.ts` exports as `assembly`. */
 export interface AreaAssemblyTables {
@@ -89,6 +90,8 @@ export class AreaAssembly<T extends AreaAssemblyTables = AreaAssemblyTables> {
   constructor(
     readonly area: string,
     private readonly fetch: () => Promise<{ readonly assembly: T }>,
+    /** The module the fetch imports, as the build names it, for a fetch ahead (`pagesAhead`). */
+    readonly aheadModule?: string,
   ) {}
 
   /** The controller with the area's rows; `areaNotLoadedText` while the area is not installed. */
@@ -105,8 +108,7 @@ export class AreaAssembly<T extends AreaAssemblyTables = AreaAssemblyTables> {
 
   load(): Promise<void> {
     if (this.loading === null) {
-      this.loading = Promise.resolve()
-        .then(this.fetch)
+      this.loading = ownChunkFetch(Promise.resolve().then(this.fetch))
         .then(({ assembly }) => {
           if (assembly.area !== this.area)
             throw new Error(`The module of ${this.area} holds ${assembly.area}`);
@@ -124,7 +126,7 @@ export class AreaAssembly<T extends AreaAssemblyTables = AreaAssemblyTables> {
 /** The families and rows of the area `area` in a module of its own (`() => import('./assembly')`). */
 export function areaAssembly<T extends AreaAssemblyTables>(
   area: T['area'],
-  fetch: () => Promise<{ readonly assembly: T }>,
+  fetch: (() => Promise<{ readonly assembly: T }>) & NamedFetch,
 ): AreaAssembly<T> {
-  return new AreaAssembly(area, retryingImport(fetch));
+  return new AreaAssembly(area, retryingImport(fetch), fetch.aheadModule);
 }

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { createElement, memo, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { afterNextPaint, Page, pageRoute, type Route } from '../host';
 import { LoadFailure } from './loadFailure';
+import { fetchPagesAhead, type AheadScreens } from './pagesAhead';
 
 /** Screens that load once and are kept (an area's `AreaScreens`). */
 export interface LoadableScreens<M> {
@@ -163,4 +164,16 @@ export function unavailablePageRoute<T = void>(title: string): Route<T> {
       <Typography variant="body1">Noch nicht verfügbar.</Typography>
     </Page>
   ));
+}
+
+/** `fetchPagesAhead` for the pages a screen offers now, each time the offered pages change. */
+export function usePagesAhead(
+  pages: readonly ({ readonly screens?: AheadScreens; readonly key: string } | null)[],
+): void {
+  const keys = pages.map((page) => page?.key ?? '').join(' ');
+  useEffect(() => {
+    fetchPagesAhead(pages);
+    // The pages are the same while their keys are.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [keys]);
 }

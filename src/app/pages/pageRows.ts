@@ -20,6 +20,7 @@ import type { AreaAssembly } from './areaAssembly';
 import { retryingImport } from './chunkImport';
 import { lazyPageRoute, unavailableTabView } from './lazyScreens';
 import type { PageIcon, PageRow, StillCurrentCheck } from './pageRow';
+import { ownChunkFetch, type AheadScreens, type NamedFetch } from './pagesAhead';
 import {
   systemSectionOrder,
   type SystemEntryRow,
@@ -36,13 +37,15 @@ export * from './systemEntries';
  * The screens of one area: loaded at the first use and kept; a failed load is tried again at the
  * next use (the retry of the page or tab that needed it).
  */
-export class AreaScreens<M> {
+export class AreaScreens<M> implements AheadScreens {
   private loading: Promise<M> | null = null;
   private module: M | null;
 
   constructor(
     private readonly fetch: (() => Promise<M>) | null,
     module: M | null = null,
+    /** The modules the load fetches, as the build names them, for a fetch ahead (`pagesAhead`). */
+    readonly aheadModules: readonly string[] = [],
   ) {
     this.module = module;
   }
@@ -61,7 +64,7 @@ export class AreaScreens<M> {
       } catch (error) {
         started = Promise.reject(error);
       }
-      this.loading = started.then(
+      this.loading = ownChunkFetch(started).then(
         (module) => (this.module = module),
         (error: unknown) => {
           this.loading = null;
@@ -85,14 +88,21 @@ export class AreaScreens<M> {
     /** The page's title while its screens load or when they failed to load. */
     readonly title: string;
     readonly view: (screens: M) => ComponentType<A>;
+    /**
+     * What the page begins at the tap, beside the fetch of its chunk (its first reads): the view is
+     * given the arguments it returns.
+     */
+    readonly begin?: (args: A) => A;
   }): PageRow<A, R> {
     const screens = this as AreaScreens<unknown>;
     const view = row.view as (screens: unknown) => ComponentType<A>;
+    const begin = row.begin ?? ((args: A) => args);
     return {
       kind: 'page',
       key: row.key,
       title: row.title,
-      route: (args: A) => lazyPageRoute<A, R>(screens, view, args, row.title),
+      screens,
+      route: (args: A) => lazyPageRoute<A, R>(screens, view, begin(args), row.title),
     };
   }
 
@@ -121,13 +131,23 @@ export class AreaScreens<M> {
  * The screens of an area fetched as a chunk of their own at their first use, together with what
  * they call (`needs`: the area's families and rows): the screens count as loaded once all are there.
  */
-export function areaScreens<M>(fetch: () => Promise<M>, needs: readonly AreaAssembly[] = []): AreaScreens<M> {
+export function areaScreens<M>(
+  fetch: (() => Promise<M>) & NamedFetch,
+  needs: readonly AreaAssembly[] = [],
+): AreaScreens<M> {
   const screens = retryingImport(fetch);
-  if (needs.length === 0) return new AreaScreens(screens);
-  return new AreaScreens(async () => {
-    const [module] = await Promise.all([screens(), ...needs.map((assembly) => assembly.load())]);
-    return module;
-  });
+  const ahead = [fetch.aheadModule, ...needs.map((assembly) => assembly.aheadModule)].filter(
+    (module) => module !== undefined,
+  );
+  if (needs.length === 0) return new AreaScreens(screens, null, ahead);
+  return new AreaScreens(
+    async () => {
+      const [module] = await Promise.all([screens(), ...needs.map((assembly) => assembly.load())]);
+      return module;
+    },
+    null,
+    ahead,
+  );
 }
 
 /** The screens of an area that ships in the shell's chunk (the shell's own and the time tab). */

@@ -2,6 +2,7 @@
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import { payrollArea } from './payrollArea';
 import { adminsRule, areaScreens, pagePath, systemEntry } from '../../app/pages/pageRows';
+import type { PayrollPageOpening } from './presentation/payrollPage/payrollPageData';
 
 const payrollScreens = areaScreens(() => import('./presentation/payrollScreens'), [payrollArea]);
 
@@ -10,6 +11,22 @@ export const payrollPage = payrollScreens.page({
   key: 'payroll',
   title: 'Lohnbüro',
   view: (screens) => screens.PayrollFromSystem,
+  // The page's reads go out as soon as the area's rows are there, not after its screens have been
+  // evaluated and drawn. The month is the device's, as the page's own clock in the app; a page on
+  // another clock (a test's) finds the load for another month and reads for itself.
+  begin: (args: PayrollPageOpening): PayrollPageOpening => {
+    if (args.companyId.trim() === '') return args;
+    // The load's module comes with the page's chunk, from the cache once that was fetched ahead.
+    const firstLoad = Promise.all([
+      payrollArea.rowsOnceLoaded(args.controller),
+      import('./presentation/payrollPage/payrollPageData'),
+    ]).then(([controller, { beginPayrollLoad }]) =>
+      beginPayrollLoad(controller, args.companyId, Date.now(), args.isCallerCurrent),
+    );
+    // A page closed before it was drawn leaves the load unread; the page reads a failed one again.
+    firstLoad.catch(() => undefined);
+    return { ...args, firstLoad };
+  },
 });
 
 /** "Lohnbüro" opens for whatever company is selected at the tap, and for none without one; no other check. */

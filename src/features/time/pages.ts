@@ -5,15 +5,17 @@
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import Timer from '@mui/icons-material/Timer';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { shellScreens, systemEntry } from '../../app/pages/pageRows';
+import { areaScreens, systemEntry } from '../../app/pages/pageRows';
 import { companyRoleRanks } from '../common/domain/companies';
 import { attendanceDetailPage, attendanceManagementPage, timeScreens } from './presentation/timeTabScreens';
-import { timeTabKey, TimeTabView } from './presentation/timeTabView';
+import { timeTabKey } from './presentation/timeTabKey';
 
 export type { TimeTabHandle } from './presentation/timeTabState';
 export { attendanceDetailPage, timeTabKey };
 
-const timeTab = shellScreens({ TimeTabView });
+// The tab's view comes in a chunk of its own, fetched with the signed-in code and evaluated once the
+// first tab is drawn: the overview is not held up by code only the time tab runs.
+const timeTab = areaScreens(() => import('./presentation/timeTabView'));
 export const timePageRows = [
   timeTab.tab({
     key: timeTabKey,

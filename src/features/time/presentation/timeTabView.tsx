@@ -1,9 +1,7 @@
 import { memo, useCallback } from 'react';
 import type { ShellTabProps } from '../../../app/pages/pageRows';
 import { TimeTab, type TimeTabHandle } from './TimeTab';
-
-/** The key of the time tab in the page table. */
-export const timeTabKey = 'time';
+import { timeTabKey } from './timeTabKey';
 
 /** The time tab as the shell draws it; it hands the shell its handle for the overview's day links. */
 export const TimeTabView = memo(function TimeTabView(props: ShellTabProps) {

@@ -17,6 +17,7 @@ import {
   type SystemEntryRow,
   type SystemSection,
 } from '../../../../app/pages/pageRows';
+import { usePagesAhead } from '../../../../app/pages/lazyScreens';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { systemCardChips } from '../../domain/systemMenu';
 import { SettingsNavigationTile, SettingsSection, SystemInfoChip } from './settingsViews';
@@ -141,6 +142,8 @@ export function SystemTab({ handle, ...args }: SystemTabArgs & { readonly handle
   const sections = drawnSystemEntries(args.entries, state._entryContext).filter(
     ({ section, rows }) => rows.length > 0 || (section === 'administration' && roleError !== null),
   );
+  // The pages the role can open come into the cache while the user looks at another tab.
+  usePagesAhead(sections.flatMap(({ rows }) => rows.map((row) => row.page)));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="system-tab">
       <SystemCard state={state} args={args} />

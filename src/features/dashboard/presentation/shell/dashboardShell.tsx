@@ -9,7 +9,7 @@ import Paper from '@mui/material/Paper';
 import type { Theme } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
 import { Page, ToolkitStylesAhead, useScreenState } from '../../../../app/host';
-import { AreaView, FrameProgress } from '../../../../app/pages/lazyScreens';
+import { AreaView, FrameProgress, usePagesAhead } from '../../../../app/pages/lazyScreens';
 import type { ShellTabProps } from '../../../../app/pages/pageRows';
 import { _DashboardShellState, systemTabKey, type DashboardShellProps } from './dashboardShellState';
 import { StartupUpdateSheet } from './StartupUpdateSheet';
@@ -32,6 +32,8 @@ export function DashboardShell(props: DashboardShellProps) {
   const state = useScreenState(_DashboardShellState, args);
   const owner = state._ownsCompanyAccount;
   const actions = useMemo(() => <_ShellActions state={state} owner={owner} />, [state, owner]);
+  // Once the first tab has drawn, the other tabs' code comes into the cache while the browser is idle.
+  usePagesAhead(state._startTabsDue ? props.pages.tabs : []);
   // Between a sign-out and the root view's switch to the sign-in screen there is nothing to show.
   const user = props.controller.session?.user;
   if (!user) return <Box data-testid="dashboard-company-auth-expired" />;

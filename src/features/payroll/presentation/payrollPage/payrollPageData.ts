@@ -1,4 +1,5 @@
 import type { StillCurrent } from '../../../../app/host/pageKit';
+import type { SystemEntryPageArgs } from '../../../../app/pages/pageRows';
 import type { PayrollController } from '../../payrollArea';
 import type {
   PayrollConfiguration,
@@ -189,9 +190,12 @@ export async function fetchConnectorData(
 }
 
 /**
- * The whole page: the catalog, then the configuration, then everything else at once (what the
- * connector does not use answered at once). Gives none when `holds` failed on the way; nothing is
- * kept of a load that fails or goes stale half-way.
+ * The whole page, in as few waves as the replies allow: at once the catalog and every read that
+ * needs no other reply; the configuration once the catalog it is read against is there, and the
+ * first revision of the month in detail once the month's list is there; then the connector's own
+ * reads (what the connector does not use answered at once) and the selected revision's evidence
+ * (`evidenceOf`). Gives none when `holds` failed on the way; nothing is kept of a load that fails or
+ * goes stale half-way, and a failure is named by the first failing read in the page's order.
  */
 export async function loadPayrollPage(
   controller: PayrollController,
@@ -199,44 +203,87 @@ export async function loadPayrollPage(
   year: number,
   month: number,
   holds: StillCurrent,
+  evidenceOf: (run: PayrollRun | null) => Promise<DatevRunChain> = () => Promise.resolve(emptyChain),
 ): Promise<PayrollPageData | null> {
-  const catalog = await controller.fetchPayrollReferenceCatalog();
-  if (!holds()) return null;
-  const configuration = await controller.fetchPayrollConfiguration(companyId, catalog);
-  if (!holds()) return null;
-  const connector = configuration.connectorCode;
-  const connectorOwn = connectorRequests(controller, companyId, connector);
+  const stale = Symbol('stale');
+  type Fresh<T> = Exclude<T, typeof stale>;
+  const whileHeld = <A, B>(first: Promise<A>, next: (value: Fresh<A>) => Promise<B> | B) =>
+    first.then((value) => (value === stale || !holds() ? stale : next(value as Fresh<A>)));
+
+  const catalog = started(() => controller.fetchPayrollReferenceCatalog());
+  const runs = started(() => controller.fetchPayrollRuns(companyId, month, year));
+  const configuration = whileHeld(catalog, (read) => controller.fetchPayrollConfiguration(companyId, read));
+  const connectorOwn = whileHeld(configuration, (read) =>
+    allInOrder(connectorRequests(controller, companyId, read.connectorCode)),
+  );
+  const selectedRun = whileHeld(runs, async (list) => {
+    const first = list[0];
+    if (first === undefined) return null;
+    const fetched = await controller.fetchPayrollRun(companyId, first.id);
+    return fetched.year === year && fetched.month === month ? fetched : null;
+  });
+  const chain = whileHeld(selectedRun, evidenceOf);
   // The order of the keys is the order in which a failure is named.
   const loaded = await allInOrder({
+    catalog: () => catalog,
+    configuration: () => configuration,
     members: () => controller.fetchPayrollMembers(companyId),
     mappings: () => controller.fetchPayrollWageTypeMappings(companyId),
-    runs: () => controller.fetchPayrollRuns(companyId, month, year),
+    runs: () => runs,
     testImportConfirmations: () => controller.fetchPayrollTestImportConfirmations(companyId),
-    ...connectorOwn,
+    connectorOwn: () => connectorOwn,
     fileTransfers: () => controller.fetchPayrollFileTransfers(companyId),
     deliveryConfirmations: () => controller.fetchPayrollDeliveryConfirmations(companyId),
+    selectedRun: () => selectedRun,
+    chain: () => chain,
   });
   if (!holds()) return null;
-  const {
-    members,
-    mappings,
-    runs,
-    testImportConfirmations,
-    fileTransfers,
-    deliveryConfirmations,
-    ...connectorData
-  } = loaded;
+  const { catalog: readCatalog, configuration: readConfiguration, connectorOwn: own } = loaded;
+  if (readConfiguration === stale || own === stale) return null;
+  if (loaded.selectedRun === stale || loaded.chain === stale) return null;
   return Object.freeze({
-    catalog,
-    configuration,
-    members,
-    mappings,
-    runs,
-    selectedRun: null,
-    testImportConfirmations,
-    fileTransfers,
-    deliveryConfirmations,
-    connector: Object.freeze(connectorData),
-    chain: emptyChain,
+    catalog: readCatalog,
+    configuration: readConfiguration,
+    members: loaded.members,
+    mappings: loaded.mappings,
+    runs: loaded.runs,
+    selectedRun: loaded.selectedRun,
+    testImportConfirmations: loaded.testImportConfirmations,
+    fileTransfers: loaded.fileTransfers,
+    deliveryConfirmations: loaded.deliveryConfirmations,
+    connector: Object.freeze(own),
+    chain: loaded.chain,
   });
+}
+
+/** The month a page opened at `now` shows first: the month of the device's day. */
+export function openingMonth(now: number): { readonly year: number; readonly month: number } {
+  const today = new Date(now);
+  return { year: today.getFullYear(), month: today.getMonth() + 1 };
+}
+
+/** What the page is opened with: the System tab's arguments and the first load begun at the tap. */
+export interface PayrollPageOpening extends SystemEntryPageArgs {
+  readonly firstLoad?: Promise<BegunPayrollLoad>;
+}
+
+/** The page's first load begun at the tap, for the company and month it read. */
+export interface BegunPayrollLoad {
+  readonly companyId: string;
+  readonly year: number;
+  readonly month: number;
+  /** The load without the selected revision's DATEV evidence, which the page reads itself. */
+  readonly loaded: PayrollPageData | null;
+}
+
+/** Begins the page's first load for the company and the month the page opens at `now`. */
+export async function beginPayrollLoad(
+  controller: PayrollController,
+  companyId: string,
+  now: number,
+  holds: StillCurrent,
+): Promise<BegunPayrollLoad> {
+  const { year, month } = openingMonth(now);
+  const loaded = await loadPayrollPage(controller, companyId, year, month, holds);
+  return { companyId, year, month, loaded };
 }

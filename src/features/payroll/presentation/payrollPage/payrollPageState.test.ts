@@ -24,6 +24,8 @@ import {
 } from '../testing/payrollPageRoutes';
 import type { EvidenceQuestion, SettingsQuestion } from './payrollQuestions';
 import { _PayrollPageState } from './payrollPageState';
+import { beginPayrollLoad, type BegunPayrollLoad } from './payrollPageData';
+import { payrollArea } from '../../payrollArea';
 import type { PayrollDialogs } from './payrollCardHost';
 
 let bed: Testbed;
@@ -52,7 +54,7 @@ afterEach(async () => {
   await bed.remove();
 });
 
-function openPage(lifecycle?: TestAppLifecycle) {
+function openPage(lifecycle?: TestAppLifecycle, firstLoad?: Promise<BegunPayrollLoad>) {
   const questions: EvidenceQuestion[] = [];
   const settings: SettingsQuestion[] = [];
   const dialogs: PayrollDialogs = {
@@ -79,14 +81,15 @@ function openPage(lifecycle?: TestAppLifecycle) {
       clock: new FakeClock(Date.UTC(2026, 2, 15, 9, 0, 0)),
       dialogs,
       urlLauncher: new RecordingUrlLauncher(),
+      firstLoad,
     }),
     { route, lifecycle },
   );
   return { ...mounted, navigator, questions, settings };
 }
 
-async function loaded(lifecycle?: TestAppLifecycle) {
-  const page = openPage(lifecycle);
+async function loaded(lifecycle?: TestAppLifecycle, firstLoad?: Promise<BegunPayrollLoad>) {
+  const page = openPage(lifecycle, firstLoad);
   await until(() => !page.state._loading && !page.state.busy, 'the load');
   return page;
 }
@@ -99,6 +102,27 @@ describe('the payroll page', () => {
     expect(
       apiTest.server.received.some((r) => r.url.includes('provider') || r.url.includes('custom-transfer')),
     ).toBe(false);
+  });
+
+  it('takes the load begun at the tap for its company and month, and reads for itself for another month', async () => {
+    const reads = () =>
+      apiTest.server.received.filter((r) => r.method === 'GET' && r.url.includes('/payroll/'));
+    const rows = payrollArea.rowsOn(h.controller);
+    const march = beginPayrollLoad(rows, 'company-1', Date.UTC(2026, 2, 15, 9), () => true);
+    await march;
+    const begun = reads().length;
+    const { state } = await loaded(undefined, march);
+    expect(reads()).toHaveLength(begun);
+    expect([state.month, state.data.selectedRun?.lines.length]).toEqual([3, 2]);
+
+    // Begun on a device whose day is in April already (this server knows March only, so it failed):
+    // the page shows March, as its own clock says, and reads it itself.
+    const april = beginPayrollLoad(rows, 'company-1', Date.UTC(2026, 3, 1, 9), () => true);
+    await april.catch(() => null);
+    const before = reads().length;
+    const other = await loaded(undefined, april);
+    expect(reads().length).toBeGreaterThan(before);
+    expect([other.state.month, other.state.data.selectedRun?.lines.length]).toEqual([3, 2]);
   });
 
   it('shows the error of the first load in its order when several fail', async () => {

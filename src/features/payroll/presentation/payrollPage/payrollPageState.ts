@@ -17,10 +17,13 @@ import { _fetchDatevRunEvidence, DatevExchangeCardModel } from './datevExchangeC
 import { DatevWriteCardModel } from './datevWriteCardModel';
 import { EvidenceCardModel } from './evidenceCardModel';
 import { MonthlyRunCardModel } from './monthlyRunCardModel';
+import type { PayrollRun } from '../../domain/payrollRun';
 import { PayrollDownloadsModel } from './payrollDownloads';
 import {
   emptyPayrollPageData,
   loadPayrollPage,
+  openingMonth,
+  type BegunPayrollLoad,
   type PayrollController,
   type PayrollPageData,
 } from './payrollPageData';
@@ -35,6 +38,8 @@ export interface PayrollPageArgs extends CompanyPageArgs {
   readonly clock?: Clock;
   readonly dialogs?: PayrollDialogs;
   readonly urlLauncher?: UrlLauncher;
+  /** The first load, begun at the tap; the page uses it when it read the company and month shown. */
+  readonly firstLoad?: Promise<BegunPayrollLoad>;
 }
 
 function required<T>(value: T | undefined, what: string): T {
@@ -74,10 +79,12 @@ export class _PayrollPageState extends CompanyPageState<PayrollPageArgs> impleme
 
   constructor(args: PayrollPageArgs) {
     super(args);
-    const today = new Date(required(args.clock, 'clock').now());
-    this.year = today.getFullYear();
-    this.month = today.getMonth() + 1;
+    ({ year: this.year, month: this.month } = openingMonth(required(args.clock, 'clock').now()));
+    this._firstLoad = args.firstLoad;
   }
+
+  /** The load begun at the tap, until the first load has taken it. */
+  private _firstLoad: Promise<BegunPayrollLoad> | undefined;
 
   get controller(): PayrollController {
     return payrollArea.rowsOn(this._controller);
@@ -120,21 +127,25 @@ export class _PayrollPageState extends CompanyPageState<PayrollPageArgs> impleme
   protected async _loadPage(holds: StillCurrent): Promise<void> {
     const [controller, companyId, year, month] = [this.controller, this._company, this.year, this.month];
     const sameMonth = () => this.year === year && this.month === month;
-    const loaded = await loadPayrollPage(controller, companyId, year, month, () => holds() && sameMonth());
-    if (loaded === null || !holds() || !sameMonth()) return;
-    const first = loaded.runs[0];
-    const fetched = first === undefined ? null : await controller.fetchPayrollRun(companyId, first.id);
-    if (!holds() || !sameMonth()) return;
-    const selectedRun = fetched !== null && fetched.year === year && fetched.month === month ? fetched : null;
-    const chain = await _fetchDatevRunEvidence(
-      selectedRun,
-      companyId,
-      controller,
-      () => holds() && sameMonth(),
-    );
-    if (!holds() || !sameMonth()) return;
+    const stillHolds = () => holds() && sameMonth();
+    const evidenceOf = (run: PayrollRun | null) =>
+      _fetchDatevRunEvidence(run, companyId, controller, stillHolds);
+    const begun = this._firstLoad;
+    this._firstLoad = undefined;
+    const taken = begun === undefined ? null : await begun.catch(() => null);
+    // A load begun at the tap for this company and month is taken with the evidence read after it;
+    // else (none, failed, gone stale, another month) the page reads for itself.
+    const loaded =
+      taken !== null &&
+      taken.loaded !== null &&
+      taken.companyId === companyId &&
+      taken.year === year &&
+      taken.month === month
+        ? Object.freeze({ ...taken.loaded, chain: await evidenceOf(taken.loaded.selectedRun) })
+        : await loadPayrollPage(controller, companyId, year, month, stillHolds, evidenceOf);
+    if (loaded === null || !stillHolds()) return;
     // One update: a load that failed or went stale on the way has changed nothing.
-    this.data = Object.freeze({ ...loaded, selectedRun, chain });
+    this.data = loaded;
     this.draft = loaded.configuration === null ? initialConfigurationDraft : draftOf(loaded.configuration);
     this.customTransfer.applySetup();
   }

@@ -16,7 +16,7 @@ import {
   withOffice,
 } from './configurationDraft';
 import { correctionSourceRun } from './monthlyRunCardModel';
-import { allInOrder, loadPayrollPage, type PayrollController } from './payrollPageData';
+import { allInOrder, emptyChain, loadPayrollPage, type PayrollController } from './payrollPageData';
 import {
   optionalWarningThreshold,
   payrollComparisonOutcomeLabel,
@@ -34,8 +34,11 @@ import { currentSourceBlock, previousMonthLines } from './sourceComparisonLines'
 
 const catalog = PayrollReferenceCatalog.fromJson(payrollCatalogJson());
 
-/** A controller that answers every payroll read at once and notes what was asked. */
-function recordingController(connector: string) {
+/**
+ * A controller that answers every payroll read at once and notes what was asked; `answer` gives the
+ * answers of the reads it knows (none for the others).
+ */
+function recordingController(connector: string, answer: (name: string) => unknown = () => undefined) {
   const calls: string[] = [];
   const controller = new Proxy(
     {},
@@ -44,6 +47,8 @@ function recordingController(connector: string) {
         (_target, name: string) =>
         (...args: unknown[]) => {
           calls.push([name, ...args.filter((a) => typeof a === 'string' || typeof a === 'number')].join(' '));
+          const given = answer(name);
+          if (given !== undefined) return Promise.resolve(given);
           if (name === 'fetchPayrollConfiguration') return Promise.resolve({ connectorCode: connector });
           if (name === 'fetchPayrollReferenceCatalog') return Promise.resolve(catalog);
           return Promise.resolve(name.endsWith('s') ? [] : { name });
@@ -53,15 +58,16 @@ function recordingController(connector: string) {
   return { controller, calls };
 }
 
-const always = [
+/** The reads that need no other reply: they go out together, before any reply has come. */
+const firstWave = [
   'fetchPayrollReferenceCatalog',
-  'fetchPayrollConfiguration c-1',
+  'fetchPayrollRuns c-1 4 2026',
   'fetchPayrollMembers c-1',
   'fetchPayrollWageTypeMappings c-1',
-  'fetchPayrollRuns c-1 4 2026',
   'fetchPayrollTestImportConfirmations c-1',
+  'fetchPayrollFileTransfers c-1',
+  'fetchPayrollDeliveryConfirmations c-1',
 ];
-const evidence = ['fetchPayrollFileTransfers c-1', 'fetchPayrollDeliveryConfirmations c-1'];
 
 describe('the load of the payroll page', () => {
   it.each<[string, string[]]>([
@@ -80,16 +86,41 @@ describe('the load of the payroll page', () => {
     ],
   ])('sends for %s the connector requests %j and no other', async (connector, own) => {
     const { controller, calls } = recordingController(connector);
-    const loaded = await loadPayrollPage(controller, 'c-1', 2026, 4, () => true);
-    expect(calls).toEqual([...always, ...own, ...evidence]);
+    const loading = loadPayrollPage(controller, 'c-1', 2026, 4, () => true);
+    expect(calls).toEqual(firstWave);
+    const loaded = await loading;
+    // The configuration waits for the catalog, the connector's own reads for the configuration.
+    expect(calls).toEqual([...firstWave, 'fetchPayrollConfiguration c-1', ...own]);
     expect(loaded?.connector.providerTransferJobs).toEqual([]);
   });
 
+  it('reads the first revision of the month in detail once the list is there, and its evidence after it', async () => {
+    const runOf = (month: number) => ({ id: 'run-1', year: 2026, month });
+    const chained: unknown[] = [];
+    const evidenceOf = (run: unknown) => (chained.push(run), Promise.resolve(emptyChain));
+    const withRuns = (month: number) =>
+      recordingController('veltrin_csv', (name) =>
+        name === 'fetchPayrollRuns' ? [runOf(month)] : name === 'fetchPayrollRun' ? runOf(month) : undefined,
+      );
+    const april = withRuns(4);
+    const loaded = await loadPayrollPage(april.controller, 'c-1', 2026, 4, () => true, evidenceOf);
+    expect(april.calls).toContain('fetchPayrollRun c-1 run-1');
+    expect(loaded?.selectedRun).toEqual(runOf(4));
+    // A revision of another month (the server's answer to a month changed meanwhile) is not shown.
+    const other = await loadPayrollPage(withRuns(5).controller, 'c-1', 2026, 4, () => true, evidenceOf);
+    expect(other?.selectedRun).toBeNull();
+    expect(chained).toEqual([runOf(4), null]);
+  });
+
   it('keeps nothing of a load that went stale after the configuration', async () => {
-    const { controller, calls } = recordingController('veltrin_csv');
-    let reads = 0;
-    expect(await loadPayrollPage(controller, 'c-1', 2026, 4, () => ++reads < 2)).toBeNull();
-    expect(calls).toEqual(['fetchPayrollReferenceCatalog', 'fetchPayrollConfiguration c-1']);
+    let fresh = true;
+    const { controller, calls } = recordingController('datev_hr_files', (name) => {
+      if (name === 'fetchPayrollConfiguration') fresh = false;
+      return undefined;
+    });
+    expect(await loadPayrollPage(controller, 'c-1', 2026, 4, () => fresh)).toBeNull();
+    // The connector's own reads, which wait for the configuration, were not sent.
+    expect(calls).toEqual([...firstWave, 'fetchPayrollConfiguration c-1']);
   });
 
   it('names the first failing load in its order, not the first failure in time', async () => {
