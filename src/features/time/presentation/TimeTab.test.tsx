@@ -317,7 +317,7 @@ function showTab(props: Partial<TimeTabProps> = {}) {
   return { ...view, platform };
 }
 
-const loaded = () => screen.findByTestId('time-tab', undefined, { timeout: 3000 });
+const loaded = () => screen.findByTestId('time-tab');
 const accountRequests = (companyId = 'c-nord') =>
   h.requests(`GET /api/v1/workforce-policies/${companyId}/account`);
 const figure = (label: string) =>
@@ -390,7 +390,7 @@ describe('TimeTab loading', () => {
   ])('shows only the error text when %s cannot be loaded', async (_what, key, answer, text) => {
     serveNord({ routes: { [key]: answer } });
     showTab();
-    expect(await screen.findByText(text, undefined, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByTestId('time-tab')).toBeNull();
   });
 
@@ -858,7 +858,7 @@ describe('TimeTab in the dashboard', () => {
       { strict: false },
     );
     await userEvent.click(screen.getByRole('button', { name: 'Zeit' }));
-    const tab = within(await screen.findByTestId('time-tab', undefined, { timeout: 3000 }));
+    const tab = within(await screen.findByTestId('time-tab'));
     expect(tab.getByRole('heading', { name: 'Kalender' })).toBeTruthy();
     expect(accountRequests()).toHaveLength(1);
 
