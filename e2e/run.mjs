@@ -28,12 +28,16 @@ const build = spawnSync('npx', ['vite', 'build', '--outDir', '.e2e-tmp/dist', '-
   env: { ...process.env, VELTRIN_ORIGIN: `http://127.0.0.1:${e2ePort}` },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const result = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    VELTRIN_TEST_REPORT: process.env.VELTRIN_E2E_REPORT ?? '',
-    VELTRIN_E2E_PORT: String(e2ePort),
+const result = spawnSync(
+  'npx',
+  ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VELTRIN_TEST_REPORT: process.env.VELTRIN_E2E_REPORT ?? '',
+      VELTRIN_E2E_PORT: String(e2ePort),
+    },
   },
-});
+);
 process.exit(result.status ?? 1);
