@@ -146,31 +146,19 @@ describe('the built app', () => {
     expect(failed).toBe(1);
   }
 
-  it('shows the shell at the retry when a chunk the signed-in chunk imports failed once', async () => {
+  // Whether the browser fetches a failed chunk again in the page or keeps its failure (then the
+  // retry reloads the page), the user gets the shell at the retry. The second case is made on
+  // purpose: every fetch of the chunk fails until the page is loaded anew.
+  it.each([
+    ['failed once', { failsUntilReload: false }],
+    ['cannot arrive in the page again, by reloading the page', { failsUntilReload: true }],
+  ])('shows the shell at the retry when a chunk the signed-in chunk imports %s', async (_what, failing) => {
     const context = await app.browser.newContext({ locale: 'de-DE', timezoneId: 'Europe/Berlin' });
     try {
       const page = await context.newPage();
-      await failSharedChunkAtSignIn(page, { failsUntilReload: false });
+      await failSharedChunkAtSignIn(page, failing);
 
-      // Whether the browser fetches the failed chunk again in the page or keeps its failure (then
-      // the retry reloads the page), the user gets the shell.
-      await page.getByRole('button', { name: 'Erneut versuchen' }).click();
-      await page.getByRole('button', { name: 'Abmelden' }).waitFor();
-      expect(await page.getByText('Die App konnte nicht vollständig geladen werden.').count()).toBe(0);
-    } finally {
-      await context.close();
-    }
-  });
-
-  it('reloads the page at the retry when a chunk the signed-in chunk imports cannot arrive in the page again', async () => {
-    const context = await app.browser.newContext({ locale: 'de-DE', timezoneId: 'Europe/Berlin' });
-    try {
-      const page = await context.newPage();
-      // Every fetch of the failed chunk fails until the page is loaded anew, as in a browser that
-      // keeps a failed module for the page's lifetime.
-      await failSharedChunkAtSignIn(page, { failsUntilReload: true });
-
-      const reloaded = page.waitForEvent('load');
+      const reloaded = failing.failsUntilReload ? page.waitForEvent('load') : null;
       await page.getByRole('button', { name: 'Erneut versuchen' }).click();
       await reloaded;
       await page.getByRole('button', { name: 'Abmelden' }).waitFor();
