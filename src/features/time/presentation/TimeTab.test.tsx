@@ -269,9 +269,6 @@ function recordingScreens(): TimeTabScreens {
   };
 }
 
-// Each test renders the whole tab several times over real HTTP.
-vi.setConfig({ testTimeout: 15_000 });
-
 // ---- mounting -------------------------------------------------------------------------------------
 
 let client: PageRealmBodies;
@@ -479,7 +476,7 @@ describe('TimeTab calendar card', () => {
     expect([monthLabel(), selectedDayText()]).toEqual(['1. April 2026', 'Mi, 1. April 2026']);
     expect(query(accountRequests()[1]!).toString()).toBe('year=2026&month=4');
 
-    await userEvent.click(screen.getByTestId('calendar-day-2026-04-15'));
+    await userEvent.click(await screen.findByTestId('calendar-day-2026-04-15'));
     for (let i = 0; i < 4; i++) {
       fireEvent.click(screen.getByRole('button', { name: 'Vorheriger Monat' }));
       await loaded();
@@ -494,7 +491,7 @@ describe('TimeTab calendar card', () => {
     await loaded();
     const requests = server.received.length;
 
-    await userEvent.click(screen.getByTestId('calendar-day-2026-03-09'));
+    await userEvent.click(await screen.findByTestId('calendar-day-2026-03-09'));
     expect(selectedDayText()).toBe('Mo, 9. März 2026');
     expect(screen.getByTestId('calendar-day-2026-03-09').getAttribute('aria-pressed')).toBe('true');
     const details = within(screen.getByTestId('calendar-day-details'));
