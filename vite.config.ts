@@ -4,6 +4,7 @@ import { build, type Plugin, type Rollup } from 'vite';
 type OutputBundle = Rollup.OutputBundle;
 import react from '@vitejs/plugin-react';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { relative } from 'node:path';
 import { contentSecurityPolicy } from './src/core/network/contentSecurityPolicy.ts';
 import { staticMapOriginFor } from './src/core/config/mapServices.ts';
@@ -250,8 +251,14 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
     setupFiles: ['src/features/auth/testing/unitSetup.ts', 'src/app/testing/componentTestSetup.ts'],
     pool: 'threads',
-    // Component tests render whole screens in jsdom; on a loaded machine a few take seconds.
-    testTimeout: 20_000,
+    // Half the cores at most: the machine that runs the suite is the developer's own, busy with
+    // other work beside it, and a worker that waits for a core makes every screen in it slower.
+    maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
+    // Component tests render whole screens in jsdom; on a loaded machine a few take many seconds.
+    // Their waits end with the event they wait for (`componentTestSetup.ts`), so these limits only
+    // end a test that hangs.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     // CI reads the runner's own counts from this report.
     reporters: process.env.VELTRIN_TEST_REPORT ? ['default', 'json'] : ['default'],
     outputFile: process.env.VELTRIN_TEST_REPORT ? { json: process.env.VELTRIN_TEST_REPORT } : undefined,

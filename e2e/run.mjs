@@ -1,6 +1,8 @@
 // Browser tests: build the app for the loopback sample server, then drive Debian's Chromium.
+// Further arguments go to vitest as they are: `npm run test:e2e -- e2e/startup.e2e.ts` runs one file.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
+import { tsImport } from 'tsx/esm/api';
 
 // A second checkout on the same machine picks its own port.
 export const e2ePort = Number(process.env.VELTRIN_E2E_PORT ?? 8790);
@@ -13,17 +15,29 @@ if (tests.length === 0) {
   }
   process.exit(0);
 }
+// Without Chromium the suite stops before the build, saying how to install it.
+const { chromiumPath } = await tsImport('../tools/chromium.ts', import.meta.url);
+try {
+  chromiumPath();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 const build = spawnSync('npx', ['vite', 'build', '--outDir', '.e2e-tmp/dist', '--emptyOutDir'], {
   stdio: 'inherit',
   env: { ...process.env, VELTRIN_ORIGIN: `http://127.0.0.1:${e2ePort}` },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const result = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts'], {
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    VELTRIN_TEST_REPORT: process.env.VELTRIN_E2E_REPORT ?? '',
-    VELTRIN_E2E_PORT: String(e2ePort),
+const result = spawnSync(
+  'npx',
+  ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VELTRIN_TEST_REPORT: process.env.VELTRIN_E2E_REPORT ?? '',
+      VELTRIN_E2E_PORT: String(e2ePort),
+    },
   },
-});
+);
 process.exit(result.status ?? 1);

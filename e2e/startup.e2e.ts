@@ -115,30 +115,50 @@ describe('the built app', () => {
     }
   });
 
-  it('reloads the page at the retry when a chunk the signed-in chunk imports failed, which the page cannot fetch again', async () => {
+  /**
+   * The sign-in on a page where a chunk the signed-in chunk imports failed to arrive, ahead and at
+   * the sign-in; `failsUntilReload` fails that chunk's later fetches in the page as well. The page is
+   * left on the failure text.
+   */
+  async function failSharedChunkAtSignIn(page: Page, options: { failsUntilReload: boolean }) {
+    let failed = 0;
+    let failedAhead = false;
+    let reloaded = false;
+    // A new document for the page, not a change of its address by the app.
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame() && failed > 0)
+        reloaded = true;
+    });
+    // The signed-in chunk itself arrives.
+    await page.route(`**/assets/${sharedSignedInChunk()}`, async (route) => {
+      const script = route.request().resourceType() === 'script';
+      const fails = script ? failed === 0 || (options.failsUntilReload && !reloaded) : !failedAhead;
+      if (!fails) return route.continue();
+      if (script) failed += 1;
+      else failedAhead = true;
+      await route.abort('connectionreset');
+    });
+    await page.goto(app.server.origin);
+    await submitSignIn(page, { rememberMe: true });
+    await page
+      .getByText('Die App konnte nicht vollständig geladen werden. Bitte erneut versuchen.')
+      .waitFor();
+    expect(failed).toBe(1);
+  }
+
+  // Whether the browser fetches a failed chunk again in the page or keeps its failure (then the
+  // retry reloads the page), the user gets the shell at the retry. The second case is made on
+  // purpose: every fetch of the chunk fails until the page is loaded anew.
+  it.each([
+    ['failed once', { failsUntilReload: false }],
+    ['cannot arrive in the page again, by reloading the page', { failsUntilReload: true }],
+  ])('shows the shell at the retry when a chunk the signed-in chunk imports %s', async (_what, failing) => {
     const context = await app.browser.newContext({ locale: 'de-DE', timezoneId: 'Europe/Berlin' });
     try {
       const page = await context.newPage();
-      let failed = 0;
-      let failedAhead = false;
-      // A shared chunk of the signed-in code fails to arrive, ahead and at the sign-in, once each;
-      // the signed-in chunk itself arrives.
-      await page.route(`**/assets/${sharedSignedInChunk()}`, async (route) => {
-        const script = route.request().resourceType() === 'script';
-        if (script ? failed === 0 : !failedAhead) {
-          if (script) failed += 1;
-          else failedAhead = true;
-          await route.abort('connectionreset');
-        } else await route.continue();
-      });
-      await page.goto(app.server.origin);
-      await submitSignIn(page, { rememberMe: true });
-      await page
-        .getByText('Die App konnte nicht vollständig geladen werden. Bitte erneut versuchen.')
-        .waitFor();
-      expect(failed).toBe(1);
+      await failSharedChunkAtSignIn(page, failing);
 
-      const reloaded = page.waitForEvent('load');
+      const reloaded = failing.failsUntilReload ? page.waitForEvent('load') : null;
       await page.getByRole('button', { name: 'Erneut versuchen' }).click();
       await reloaded;
       await page.getByRole('button', { name: 'Abmelden' }).waitFor();

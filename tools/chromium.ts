@@ -1,13 +1,35 @@
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { launchLocalOnlyChromium } from '../src/platform/web/testing/localOnlyChromium';
 
+/**
+ * Stops a test that needs Chromium at once where there is none at `path`, with the one sentence that
+ * says how to get it: a suite that skipped its browser cases would pass without having run them.
+ */
+export function requireChromium(path: string): void {
+  if (!existsSync(path)) {
+    throw new Error(
+      `No Chromium at ${path}: install it with \`apt-get install -y chromium\` (or name one in CHROMIUM_PATH).`,
+    );
+  }
+}
+
 /** Debian's Chromium from PATH, or the one a setting names (users' browsers live elsewhere). */
 export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
+  const path = process.env.CHROMIUM_PATH || fromSearchPath() || '/usr/bin/chromium';
+  requireChromium(path);
+  return path;
+}
+
+function fromSearchPath(): string {
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    return '';
+  }
 }
 
 /**

@@ -37,7 +37,7 @@ describe('the store across processes', () => {
     expect(await second.exited).toBe(0);
     // The first one takes its turn again after the second one has gone.
     await cache.maintain();
-  }, 20_000);
+  });
 
   it('refuses a second process while another one writes and does not let go', async () => {
     const support = await supportDir();
@@ -54,7 +54,7 @@ describe('the store across processes', () => {
     expect(await second.nextLine()).toBe('refused Der Downloadspeicher wird bereits verwendet.');
     expect(await second.exited).toBe(0);
     await lease.abort();
-  }, 20_000);
+  });
 
   it('is refused in this process while another process writes, and opens once that process is gone', async () => {
     const support = await supportDir();
@@ -72,7 +72,7 @@ describe('the store across processes', () => {
     const cache = await openStore(support, webClock, applicationDownloadCachePolicy);
     expect(cache.entries.size).toBe(0);
     expect(await exists(dirname(dirname(interrupted)))).toBe(false);
-  }, 20_000);
+  });
 
   it('recovers after a process was killed in the middle of a write', async () => {
     const support = await supportDir();
@@ -102,5 +102,5 @@ describe('the store across processes', () => {
     expect((await readIndex(support)).entries).toEqual([
       expect.objectContaining({ phase: 'cached', bytes: 12 }),
     ]);
-  }, 20_000);
+  });
 });

@@ -219,5 +219,5 @@ describe('NodeFileSystem lock', () => {
     } finally {
       await holder.kill();
     }
-  }, 30_000);
+  });
 });

@@ -1,16 +1,17 @@
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from './testing/browserModuleServer';
+import { requireChromium } from '../../../tools/chromium';
 import { chromiumScenario } from './testing/chromiumScenario';
 import { localOnlyChromiumArgs } from './testing/localOnlyChromium';
 
 const scenario = '/src/platform/web/fixtures/opfsScenario';
 
-describe.skipIf(!existsSync(chromiumPath))('OpfsFileSystem in Chromium', () => {
+requireChromium(chromiumPath);
+describe('OpfsFileSystem in Chromium', () => {
   const bed = chromiumScenario(scenario);
   const call = bed.call;
 

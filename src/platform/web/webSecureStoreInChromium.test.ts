@@ -1,10 +1,11 @@
-import { existsSync } from 'node:fs';
 import { chromiumPath } from './testing/browserModuleServer';
+import { requireChromium } from '../../../tools/chromium';
 import { chromiumScenario } from './testing/chromiumScenario';
 
 const scenario = '/src/platform/web/fixtures/secureStoreScenario';
 
-describe.skipIf(!existsSync(chromiumPath))('the web secure store in Chromium', () => {
+requireChromium(chromiumPath);
+describe('the web secure store in Chromium', () => {
   const bed = chromiumScenario(scenario);
   const call = bed.call;
 

@@ -52,6 +52,11 @@ export class ApiTestServer {
 
   private listen(): Promise<void> {
     this.server = createServer((req, res) => void this.handle(req, res));
+    // A client reuses an idle connection until the server's keep-alive time runs out; on a busy
+    // machine both clocks run late, and a connection the server closes just as the client sends on
+    // it fails the request as unreachable. The server lives for a test or a file and closes every
+    // connection when it closes, so it keeps idle ones open for as long as a test may take.
+    this.server.keepAliveTimeout = 120_000;
     return new Promise((resolve) => {
       this.server!.listen(0, '127.0.0.1', () => {
         const { port } = this.server!.address() as AddressInfo;

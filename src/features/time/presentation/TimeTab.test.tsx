@@ -269,9 +269,6 @@ function recordingScreens(): TimeTabScreens {
   };
 }
 
-// Each test renders the whole tab several times over real HTTP.
-vi.setConfig({ testTimeout: 15_000 });
-
 // ---- mounting -------------------------------------------------------------------------------------
 
 let client: PageRealmBodies;
@@ -317,7 +314,7 @@ function showTab(props: Partial<TimeTabProps> = {}) {
   return { ...view, platform };
 }
 
-const loaded = () => screen.findByTestId('time-tab', undefined, { timeout: 3000 });
+const loaded = () => screen.findByTestId('time-tab');
 const accountRequests = (companyId = 'c-nord') =>
   h.requests(`GET /api/v1/workforce-policies/${companyId}/account`);
 const figure = (label: string) =>
@@ -390,7 +387,7 @@ describe('TimeTab loading', () => {
   ])('shows only the error text when %s cannot be loaded', async (_what, key, answer, text) => {
     serveNord({ routes: { [key]: answer } });
     showTab();
-    expect(await screen.findByText(text, undefined, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByTestId('time-tab')).toBeNull();
   });
 
@@ -502,7 +499,7 @@ describe('TimeTab calendar card', () => {
     expect([monthLabel(), selectedDayText()]).toEqual(['1. April 2026', 'Mi, 1. April 2026']);
     expect(query(accountRequests()[1]!).toString()).toBe('year=2026&month=4');
 
-    await userEvent.click(screen.getByTestId('calendar-day-2026-04-15'));
+    await userEvent.click(await screen.findByTestId('calendar-day-2026-04-15'));
     for (let i = 0; i < 4; i++) {
       fireEvent.click(screen.getByRole('button', { name: 'Vorheriger Monat' }));
       await loaded();
@@ -517,7 +514,7 @@ describe('TimeTab calendar card', () => {
     await loaded();
     const requests = server.received.length;
 
-    await userEvent.click(screen.getByTestId('calendar-day-2026-03-09'));
+    await userEvent.click(await screen.findByTestId('calendar-day-2026-03-09'));
     expect(selectedDayText()).toBe('Mo, 9. März 2026');
     expect(screen.getByTestId('calendar-day-2026-03-09').getAttribute('aria-pressed')).toBe('true');
     const details = within(screen.getByTestId('calendar-day-details'));
@@ -881,7 +878,7 @@ describe('TimeTab in the dashboard', () => {
       { strict: false },
     );
     await userEvent.click(screen.getByRole('button', { name: 'Zeit' }));
-    const tab = within(await screen.findByTestId('time-tab', undefined, { timeout: 3000 }));
+    const tab = within(await screen.findByTestId('time-tab'));
     expect(tab.getByRole('heading', { name: 'Kalender' })).toBeTruthy();
     expect(accountRequests()).toHaveLength(1);
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import { chromiumPath, type ExtraRoute } from '../../../platform/web/testing/browserModuleServer';
+import { requireChromium } from '../../../../tools/chromium';
 import { chromiumScenario } from '../../../platform/web/testing/chromiumScenario';
 
 const scenario = '/src/features/updater/services/fixtures/browserUpdaterScenario';
@@ -31,7 +31,8 @@ function packageRoutes(seen: string[]): ExtraRoute {
   };
 }
 
-describe.skipIf(!existsSync(chromiumPath))('the package download in Chromium', () => {
+requireChromium(chromiumPath);
+describe('the package download in Chromium', () => {
   const seen: string[] = [];
   const bed = chromiumScenario(scenario, packageRoutes(seen));
   const call = bed.call;

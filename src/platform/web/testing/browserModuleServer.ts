@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { join, normalize, resolve } from 'node:path';
 import ts from 'typescript';
 
-/** Debian's Chromium, or the one a setting names; tests that need it are skipped where it is missing. */
+/** Debian's Chromium, or the one a setting names; tests that need it fail at once where it is missing. */
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const repository = resolve(import.meta.dirname, '../../../..');

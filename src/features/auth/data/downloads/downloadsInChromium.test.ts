@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
 import { chromiumPath, type ExtraRoute } from '../../../../platform/web/testing/browserModuleServer';
+import { requireChromium } from '../../../../../tools/chromium';
 import { chromiumScenario } from '../../../../platform/web/testing/chromiumScenario';
 
 const scenario = '/src/features/auth/data/downloads/fixtures/chromiumScenario';
@@ -20,7 +20,8 @@ function apiRoutes(seen: string[]): ExtraRoute {
   };
 }
 
-describe.skipIf(!existsSync(chromiumPath))('the download road in Chromium', () => {
+requireChromium(chromiumPath);
+describe('the download road in Chromium', () => {
   const seen: string[] = [];
   const bed = chromiumScenario(scenario, apiRoutes(seen));
   const call = bed.call;

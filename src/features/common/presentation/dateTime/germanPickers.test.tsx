@@ -90,7 +90,8 @@ describe('the German pickers', () => {
     await userEvent.type(input, '23:45');
     await userEvent.click(within(box).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.getByTestId('picked').textContent).toBe('{"hour":23,"minute":45}'));
-    await userEvent.click(screen.getByRole('button', { name: 'öffnen' }));
+    // In reach again once the closing picker has gone from above it.
+    await userEvent.click(await screen.findByRole('button', { name: 'öffnen' }));
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Abbrechen' }));
     await waitFor(() => expect(screen.getByTestId('picked').textContent).toBe('null'));
   });

@@ -83,7 +83,7 @@ describe('the members page', () => {
 
   it('lists every one of 130 members, asked with the limit 1000, searchable, and offers only directory users who are no member', async () => {
     serveMembers(130);
-    await screen.findByText('130 Mitglieder gefunden.', {}, { timeout: 5000 });
+    await screen.findByText('130 Mitglieder gefunden.');
     const reads = page.h.requests('GET /api/v1/companies/c-1/memberships');
     expect(new Set(reads.map((r) => new URL(r.url, 'http://x').searchParams.get('limit')))).toEqual(
       new Set(['1000']),
@@ -155,11 +155,7 @@ describe('the members page', () => {
 describe('the member page', () => {
   it('locks an admin out of an owner: one role, no switches, no removal, and says why', async () => {
     openMember('admin', CompanyMembershipSummary.fromJson(membershipJson('u-2', 'owner')));
-    await screen.findByText(
-      'Admin- und Owner-Rollen dürfen nur durch Owner geändert oder entfernt werden.',
-      {},
-      { timeout: 5000 },
-    );
+    await screen.findByText('Admin- und Owner-Rollen dürfen nur durch Owner geändert oder entfernt werden.');
     expect(screen.getByTestId<HTMLInputElement>('company-membership-report-edit-permission').disabled).toBe(
       true,
     );
@@ -171,11 +167,7 @@ describe('the member page', () => {
       membershipJson(page.h.controller.session!.user.id, 'owner'),
     );
     openMember('owner', own, [own, CompanyMembershipSummary.fromJson(membershipJson('u-3', 'admin'))]);
-    await screen.findByText(
-      'Kolonnen konnten nicht geladen werden. Bestehende Zuordnung bleibt erhalten.',
-      {},
-      { timeout: 5000 },
-    );
+    await screen.findByText('Kolonnen konnten nicht geladen werden. Bestehende Zuordnung bleibt erhalten.');
     await userEvent.click(
       within(screen.getByTestId('company-membership-edit-role-field')).getByRole('combobox'),
     );
@@ -214,11 +206,7 @@ describe('the member page', () => {
       'admin',
       CompanyMembershipSummary.fromJson(membershipJson('u-4', 'employee')),
     );
-    const save = await screen.findByTestId<HTMLButtonElement>(
-      'company-membership-role-save',
-      {},
-      { timeout: 5000 },
-    );
+    const save = await screen.findByTestId<HTMLButtonElement>('company-membership-role-save');
     await userEvent.click(await screen.findByTestId('company-membership-attendance-crew-k1'));
     await userEvent.click(screen.getByTestId('company-membership-attendance-crew-k1'));
     expect(save.disabled).toBe(true);

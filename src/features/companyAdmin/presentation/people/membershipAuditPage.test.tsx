@@ -63,7 +63,7 @@ const query = (index: number) =>
 describe('the membership audit page', () => {
   it('asks for the last 30 days and refuses a month that is no month, sending nothing', async () => {
     open(true);
-    await screen.findByText('Rolle: Manager → Admin', {}, { timeout: 5000 });
+    await screen.findByText('Rolle: Manager → Admin');
     expect(query(0)).toBe('limit=100&period_days=30');
     const reads = page.h.requests(trail).length;
     for (const month of ['13.2026', '2026-13', '03.26']) {
@@ -84,15 +84,13 @@ describe('the membership audit page', () => {
     open(false);
     await screen.findByText(
       'Audit-Aktionen, Zeiträume und Schnellfilter sind derzeit nicht verfügbar. Verlauf, Personen-/Monatsfilter, Suche, Details und Exporte bleiben nutzbar.',
-      {},
-      { timeout: 5000 },
     );
     expect(query(0)).toBe('limit=100');
   });
 
   it('fails the whole load for an event outside the month asked for', async () => {
     open(true, [event({ created_at: '2026-04-01T00:30:00Z' })]);
-    await screen.findByText('Rolle: Manager → Admin', {}, { timeout: 5000 });
+    await screen.findByText('Rolle: Manager → Admin');
     await userEvent.type(screen.getByTestId('membership-audit-month'), '03.2026');
     await userEvent.click(screen.getByRole('button', { name: 'Filter anwenden' }));
     await screen.findByText('Auditdaten passen nicht zu den angewendeten Filtern.');

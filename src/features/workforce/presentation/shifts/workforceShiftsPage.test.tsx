@@ -130,7 +130,8 @@ describe('the shift profiles page', () => {
       await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     }
     within(dialog).getByText('Das Buchungsfenster läuft über Mitternacht.');
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
+    // The dialog is in reach again once the closing picker has gone from above it.
+    await userEvent.click(await within(dialog).findByRole('button', { name: 'Speichern' }));
     await screen.findByText('Schichtprofil wurde angelegt.');
     await screen.findByText('2 Profile');
     expect(page.h.requests(create).map((r) => r.json)).toEqual([
