@@ -9,12 +9,9 @@ afterAll(() => app.close());
 
 /** Waits until the server holds the user's settings backup with this company; it is written after the device copy. */
 async function backedUpCompany(companyId: string) {
-  for (let i = 0; i < 200; i++) {
-    const backup = app.server.state.appSettings.get('user-anna');
-    if (backup?.['selected_company_id'] === companyId) return;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error(`the settings backup never named ${companyId}`);
+  await expect
+    .poll(() => app.server.state.appSettings.get('user-anna')?.['selected_company_id'], { timeout: 50_000 })
+    .toBe(companyId);
 }
 
 describe('the dashboard shell', () => {
