@@ -66,8 +66,12 @@ describe('the seeded story, made at another instant', () => {
     const at = new Date(text);
     const { calendar, areas, approvals } = seededAt(at);
 
-    const stamps = pastStamps(areas);
-    expect(stamps.length).toBeGreaterThan(200);
+    // Nordbau's monthly reports fill the whole current month, its days after the start too.
+    const stamps = pastStamps({
+      ...areas,
+      reports: areas.reports.filter((r) => !r.id.startsWith('report-seed-')),
+    });
+    expect(stamps.length).toBeGreaterThan(150);
     expect(stamps.filter((stamp) => Date.parse(stamp) > at.getTime())).toEqual([]);
 
     // Finn's 28 decisions, one a day backwards from the last day of the month before.
@@ -96,12 +100,12 @@ describe('the seeded story, made at another instant', () => {
       list.filter((r) => r.status === 'submitted').length;
     expect([pending(approvals.absences), pending(approvals.reports)]).toEqual([5, 4]);
 
-    // Nordbau's reports: the first one on a Monday, fourteen months of them up to yesterday.
+    // Nordbau's reports: the first one on a Monday, fourteen months of them up to the current one.
     const nord = areas.reports.filter((r) => r.id.startsWith('report-seed-') || r.id === 'report-nord-ben-1');
     expect(weekdayOf(String(nord[0]!.content.report_date))).toBe(1);
     const reportDates = nord.map((r) => String(r.content.report_date)).sort();
     expect(reportDates[0]! >= calendar.monthBack(13).first).toBe(true);
-    expect(reportDates.at(-1)! < calendar.today).toBe(true);
+    expect(reportDates.at(-1)!.startsWith(calendar.month.key)).toBe(true);
     expect(reportDates.some((d) => d.startsWith(calendar.monthBack(13).key))).toBe(true);
 
     // The releases keep their distances, the newest published the day before.

@@ -108,9 +108,9 @@ const days = [2, 6, 11, 15, 19, 24, 27];
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
- * Fourteen months of reports up to the current Berlin month of `today`, oldest first; the days of
- * the current month from today on have none yet (a report is written on its day or after it), their
- * numbers stay taken so that a report keeps its identifier whatever the day.
+ * Fourteen months of reports up to the current Berlin month of `today`, oldest first, on the same
+ * days of every month, so that the current month's views have reports on any day (also on days
+ * after `today`).
  */
 export function seededReports(today: Date): SampleDailyReport[] {
   const calendar = seedCalendar(today);
@@ -121,7 +121,6 @@ export function seededReports(today: Date): SampleDailyReport[] {
     for (const day of days) {
       n += 1;
       const date = `${year}-${two(monthNumber)}-${two(day)}`;
-      if (date >= calendar.today) continue;
       const author = n % 3 === 0 ? 'user-anna' : 'user-ben';
       const status = statuses[n % 4]!;
       const decided = status === 'approved' || status === 'rejected';
@@ -172,7 +171,6 @@ export function seededReports(today: Date): SampleDailyReport[] {
       });
     }
     n += 1;
-    if (`${year}-${two(monthNumber)}-10` >= calendar.today) continue;
     reports.push({
       id: `report-seed-${n}`,
       company_id: 'company-sued',
