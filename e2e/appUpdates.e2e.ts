@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { appUpdatesState } from '../tools/sample-server/routes/appUpdates';
+import { germanBerlinStamp } from './berlinTime';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
 
@@ -76,7 +77,8 @@ describe('app updates', () => {
     await expect.poll(() => tiles.count()).toBe(5);
     const newest = page.getByTestId('update-history-0.2.0');
     await newest.getByText('Aktuell', { exact: true }).waitFor();
-    await newest.getByText('Veröffentlicht: 20.12.2026, 10:00').waitFor();
+    const published = appUpdatesState(app.server.state).releases[0]!.published_at;
+    await newest.getByText(`Veröffentlicht: ${germanBerlinStamp(published)}`).waitFor();
     // The installed build is 1, the first release.
     await page.getByTestId('update-history-0.1.0').getByText('Installiert', { exact: true }).waitFor();
 

@@ -4,6 +4,7 @@ import { storedDailyReports } from '../tools/sample-server/routes/reports/dailyR
 import { storedAbsences } from '../tools/sample-server/routes/time/attendance';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
+import { germanDay } from './berlinTime';
 
 const counts = (page: Page) =>
   page
@@ -16,6 +17,9 @@ async function choose(dialog: Locator, field: string, option: string): Promise<v
   await dialog.getByLabel(field).fill(option.slice(0, 4).toLowerCase());
   await dialog.page().getByRole('option', { name: new RegExp(`^${option}`) }).click();
 }
+
+/** Whether a record of these days lies in the year, as the year filter takes it. */
+const inYear = (year: number, first: string, last = first) => first <= `${year}-12-31` && last >= `${year}-01-01`;
 
 describe('approvals', () => {
   let app: AppUnderTest;
@@ -40,17 +44,32 @@ describe('approvals', () => {
       'Filter: Alle Jahre · Alle Mitarbeiter',
     ]);
 
-    // Finn's approvals of last year.
+    // Finn's approvals of the year of his summer vacation, as many as the seed holds of him then.
+    const absences = storedAbsences(app.server.state);
+    const vacation = absences.find((item) => item.id === 'attendance-rhein-finn-1')!;
+    const year = Number(vacation.start_date.slice(0, 4));
+    const finnsOpen = <T extends { user_id: string; company_id: string; status: string }>(list: readonly T[]) =>
+      list.filter((i) => i.user_id === 'user-finn' && i.company_id === 'company-rhein' && i.status === 'submitted');
+    const openAbsences = finnsOpen(absences).filter((a) => inYear(year, a.start_date, a.end_date)).length;
+    const openReports = finnsOpen(storedDailyReports(app.server.state)).filter((r) =>
+      inYear(year, String(r.content['report_date'])),
+    ).length;
     await page.getByTestId('pending-approval-filter-button').click();
     const filter = page.getByRole('dialog');
     await filter.getByText('Offene Freigaben filtern').waitFor();
-    await filter.getByLabel('Jahr').fill('2025');
+    await filter.getByLabel('Jahr').fill(String(year));
     await choose(filter, 'Mitarbeiter', 'Finn Maier');
     await filter.getByRole('button', { name: 'Filter anwenden' }).click();
     await filter.waitFor({ state: 'detached' });
-    expect(await counts(page)).toEqual(['Abwesenheiten: 2', 'Tagesberichte: 1', 'Filter: 2025 · Finn Maier']);
+    expect(await counts(page)).toEqual([
+      `Abwesenheiten: ${openAbsences}`,
+      `Tagesberichte: ${openReports}`,
+      `Filter: ${year} · Finn Maier`,
+    ]);
     const summer = page.getByTestId('approval-attendance-rhein-finn-1');
-    expect(await summer.textContent()).toContain('04.08.2025 bis 15.08.2025 | Status Eingereicht');
+    expect(await summer.textContent()).toContain(
+      `${germanDay(vacation.start_date)} bis ${germanDay(vacation.end_date)} | Status Eingereicht`,
+    );
 
     await summer.getByRole('button', { name: 'Freigeben' }).click();
     const note = page.getByRole('dialog');
@@ -67,8 +86,11 @@ describe('approvals', () => {
       decision_note: 'Schönen Urlaub!',
     });
 
-    // Dora's inventory report of New Year's Eve is sent back.
+    // Dora's inventory report of last New Year's Eve is sent back.
     await page.getByTestId('pending-approval-filter-reset').click();
+    const inventoryDay = String(
+      storedDailyReports(app.server.state).find((item) => item.id === 'report-rhein-dora-1')!.content['report_date'],
+    );
     const inventory = page.getByTestId('approval-report-rhein-dora-1');
     await inventory.getByText('Mitarbeiter: Dora Lang').waitFor();
     await inventory.getByRole('button', { name: 'Ablehnen' }).click();
@@ -91,17 +113,19 @@ describe('approvals', () => {
     await page.getByRole('button', { name: 'Zurück' }).click();
     await page.getByRole('banner').getByRole('heading', { name: 'Freigaben', exact: true }).waitFor();
 
-    // The decisions of last year, as a spreadsheet handed to the browser.
+    // The decisions of last year, as a spreadsheet handed to the browser: the inventory's, and the
+    // vacation's when it lies in that year too.
+    const lastYear = Number(inventoryDay.slice(0, 4));
     await page.getByTestId('approval-decisions-export').click();
     const history = page.getByRole('dialog');
     await history.getByText('Freigabeverlauf exportieren').waitFor();
-    await history.getByLabel('Jahr').fill('2025');
+    await history.getByLabel('Jahr').fill(String(lastYear));
     const download = page.waitForEvent('download');
     await history.getByRole('button', { name: 'Excel exportieren' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('veltrin-freigabeverlauf.xlsx');
     const text = (await readFile(await file.path())).toString('utf8');
-    expect(text).toContain('Schönen Urlaub!');
+    expect(text.includes('Schönen Urlaub!')).toBe(inYear(lastYear, vacation.start_date, vacation.end_date));
     expect(text).toContain('Zählliste fehlt.');
     await page.getByTestId('approvals-message').getByText('Excel-Freigabeverlauf wurde geöffnet.').waitFor();
   });

@@ -68,3 +68,35 @@ export function berlinToday(): string {
 export function berlinTodayAt(hour: number, minute: number): Date {
   return berlinInstant(berlinDay.format(e2eClockStart()), hour, minute);
 }
+
+/** A calendar day (YYYY-MM-DD) as the app writes it: TT.MM.JJJJ. */
+export function germanDay(day: string): string {
+  return day.split('-').reverse().join('.');
+}
+
+/** An instant as the app writes it in Berlin: TT.MM.JJJJ, HH:MM. */
+export function germanBerlinStamp(instant: string): string {
+  const parts = berlinWallClock.formatToParts(new Date(instant));
+  const part = (type: string) => parts.find((p) => p.type === type)!.value;
+  return `${part('day')}.${part('month')}.${part('year')}, ${part('hour')}:${part('minute')}`;
+}
+
+/**
+ * A Wednesday morning whose month has no public holiday up to it in any German state, in the year
+ * before the clocks' start: the second Wednesday of March (Good Friday comes on the 20th at the
+ * earliest), with the working days of March up to it (YYYY-MM-DD, Monday to Friday).
+ */
+export function marchWednesdayBeforeStart(): { at: Date; day: string; workingDays: string[] } {
+  const year = Number(berlinDay.format(e2eClockStart()).slice(0, 4)) - 1;
+  const dayOf = (d: number) => `${year}-03-${String(d).padStart(2, '0')}`;
+  const weekday = (d: number) => new Date(`${dayOf(d)}T12:00:00Z`).getUTCDay();
+  const firstWednesday = 1 + ((3 - weekday(1) + 7) % 7);
+  const wednesday = firstWednesday + 7;
+  const workingDays = Array.from({ length: wednesday }, (_, i) => i + 1)
+    .filter((d) => weekday(d) >= 1 && weekday(d) <= 5)
+    .map(dayOf);
+  return { at: berlinInstant(dayOf(wednesday), 10, 0), day: dayOf(wednesday), workingDays };
+}
+
+/** A calendar day (YYYY-MM-DD) as the app writes it without its year: TT.MM. */
+export const shortDay = (day: string): string => germanDay(day).slice(0, 5);

@@ -1,3 +1,5 @@
+import { decisionState } from '../tools/sample-server/routes/decisions';
+import { germanDay } from './berlinTime';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
 
@@ -18,15 +20,18 @@ describe('the decision inbox', () => {
     await page.getByRole('button', { name: 'Meine Entscheidungen' }).click();
     await page.getByRole('heading', { name: 'Meine Entscheidungen' }).waitFor();
 
+    // The day of the n-th seeded decision, newest first, as the inbox writes it.
+    const decidedOn = (n: number) =>
+      germanDay(decisionState(app.server.state).decisions[n]!.occurred_at.slice(0, 10));
     const inbox = page.getByTestId('decision-inbox');
     const rows = inbox.locator('[data-testid^="server-decision-"]');
     await inbox.getByRole('heading', { name: 'Rheinwerk KG' }).waitFor();
     await expect.poll(() => rows.count()).toBe(25);
-    expect(await rows.first().textContent()).toContain('30.11.2026');
+    expect(await rows.first().textContent()).toContain(decidedOn(0));
     await page.getByRole('button', { name: 'Weitere laden' }).click();
     await expect.poll(() => rows.count()).toBe(28);
     expect(await page.getByRole('button', { name: 'Weitere laden' }).count()).toBe(0);
-    expect(await rows.last().textContent()).toBe('Abwesenheitsantrag genehmigt03.11.2026');
+    expect(await rows.last().textContent()).toBe(`Abwesenheitsantrag genehmigt${decidedOn(27)}`);
 
     // The oldest decision: the approved vacation.
     await rows.last().click();
@@ -43,7 +48,7 @@ describe('the decision inbox', () => {
     await page.getByRole('button', { name: 'Weitere laden' }).click();
     await expect.poll(() => rows.count()).toBe(28);
     const report = rows.nth(26);
-    expect(await report.textContent()).toBe('Tagesbericht abgelehnt04.11.2026');
+    expect(await report.textContent()).toBe(`Tagesbericht abgelehnt${decidedOn(26)}`);
     await report.click();
     await page.getByRole('heading', { name: 'Tagesbericht', exact: true }).waitFor();
     const detail = page.getByTestId('daily-report-detail');

@@ -3,6 +3,7 @@ import { storedDailyReports } from '../tools/sample-server/routes/reports/dailyR
 import { storedTimeEntries } from '../tools/sample-server/routes/time';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
+import { marchWednesdayBeforeStart, shortDay } from './berlinTime';
 
 /** A phone in portrait, the size the app is made for. */
 const phone = { width: 412, height: 915 } as const;
@@ -80,8 +81,10 @@ describe('screens follow the changes made in the app', () => {
 
   it('a manual entry made from the overview takes its day off "Tage ohne Zeiterfassung"', async () => {
     const page = app.page;
-    // Wednesday, 11 March 2026.
-    await page.clock.setFixedTime(new Date('2026-03-11T10:00:00+01:00'));
+    // A Wednesday of March without a holiday before it in its month.
+    const march = marchWednesdayBeforeStart();
+    const missing = march.workingDays.map(shortDay);
+    await page.clock.setFixedTime(march.at);
     await page.reload();
     await signIn(page);
     const card = page.getByTestId('overview-missing-days');
@@ -90,9 +93,11 @@ describe('screens follow the changes made in the app', () => {
       .filter((r) => r.company_id === 'company-nord')
       .sort((a, b) => (a.updated_at < b.updated_at ? 1 : -1))[0]!;
     await page.getByTestId(`overview-report-${newest.id}`).waitFor();
-    await expect.poll(days).toEqual(['02.03', '03.03', '04.03', '05.03', '06.03', '09.03', '10.03', '11.03']);
+    await expect.poll(days).toEqual(missing);
 
-    await card.getByText('10.03', { exact: true }).click();
+    // The Tuesday before.
+    const tuesday = missing.at(-2)!;
+    await card.getByText(tuesday, { exact: true }).click();
     await page.getByRole('heading', { name: 'Zeit erfassen' }).waitFor();
     await page.getByRole('button', { name: 'Manuelle Zeit speichern' }).click();
     await page.getByRole('heading', { name: 'Zeit erfassen' }).waitFor({ state: 'detached' });
@@ -105,7 +110,7 @@ describe('screens follow the changes made in the app', () => {
     expect(box.y + box.height).toBeLessThanOrEqual(phone.height);
 
     await page.getByRole('button', { name: 'Übersicht', exact: true }).click();
-    await expect.poll(days).toEqual(['02.03', '03.03', '04.03', '05.03', '06.03', '09.03', '11.03']);
+    await expect.poll(days).toEqual(missing.filter((day) => day !== tuesday));
   });
 
   it('a booking screen in a second tab shows the stop made in the first after its next answer', async () => {

@@ -2,6 +2,7 @@ import { storedDailyReports } from '../tools/sample-server/routes/reports/dailyR
 import type { Page } from 'playwright-core';
 import { openApp, type AppUnderTest } from './harness';
 import { sampleUser, signIn, signOut } from './session';
+import { marchWednesdayBeforeStart, shortDay } from './berlinTime';
 
 /** A picture of one pixel, a real PNG. */
 const onePixelPng = Buffer.from(
@@ -26,8 +27,9 @@ describe('the overview', () => {
 
   it('shows the working days without a booking and opens the booking of one of them', async () => {
     const page = app.page;
-    // Wednesday, 11 March 2026: the 2nd to the 6th and the 9th to the 11th are working days.
-    await page.clock.setFixedTime(new Date('2026-03-11T10:00:00+01:00'));
+    // A Wednesday of March without a holiday before it in its month: its working days up to it are missing.
+    const march = marchWednesdayBeforeStart();
+    await page.clock.setFixedTime(march.at);
     await page.reload();
     await signIn(page);
     // The newer release is announced at start-up too; "Später" puts the notice away.
@@ -42,15 +44,21 @@ describe('the overview', () => {
     await page.getByTestId(`overview-report-${newest.id}`).waitFor();
     await expect
       .poll(() => card.locator('[data-testid^="overview-missing-day-"]').allTextContents())
-      .toEqual(['02.03', '03.03', '04.03', '05.03', '06.03', '09.03', '10.03', '11.03']);
+      .toEqual(march.workingDays.map(shortDay));
     // The sample server announces a newer release than the installed build.
     await page.getByText('Ein Update ist auf dem Server verfügbar.').waitFor();
     await page.getByText('Verfügbar: v0.2.0').waitFor();
     await page.getByText('Neu in Veltrin 0.2.0').waitFor();
 
-    await card.getByText('10.03', { exact: true }).click();
+    // The Tuesday before.
+    const tuesday = march.workingDays.at(-2)!;
+    await card.getByText(shortDay(tuesday), { exact: true }).click();
     await page.getByRole('heading', { name: 'Zeit erfassen' }).waitFor();
-    await page.getByRole('button', { name: /^Tag .*, 10\. März 2026$/ }).waitFor();
+    await page
+      .getByRole('button', {
+        name: new RegExp(`^Tag .*, ${Number(tuesday.slice(8))}\\. März ${tuesday.slice(0, 4)}$`),
+      })
+      .waitFor();
   });
 });
 

@@ -1,6 +1,8 @@
 import { openApp, type AppUnderTest } from './harness';
 import { lineCount, overlappingBoxes, phone } from './layout';
 import { signIn, signInForm } from './session';
+import { germanDay } from './berlinTime';
+import { seedCalendar } from '../tools/sample-server/seedCalendar';
 
 describe('at phone size', () => {
   let app: AppUnderTest;
@@ -48,16 +50,23 @@ describe('at phone size', () => {
     expect(await overlappingBoxes(page.getByTestId('time-export-page'))).toEqual([]);
 
     // Dates are typed as TT.MM.JJJJ; a reversed range says so.
+    // Days of the month the clocks start in: its 10th, its 1st and its last day.
+    const { month } = seedCalendar();
+    const [tenth, first, last] = [`${month.key}-10`, month.first, month.last].map(germanDay) as [
+      string,
+      string,
+      string,
+    ];
     const from = page.getByTestId('time-export-from');
     const to = page.getByTestId('time-export-to');
-    await from.fill('10.03.2026');
-    await to.fill('01.03.2026');
+    await from.fill(tenth);
+    await to.fill(first);
     await page.getByRole('button', { name: 'Zeitexport vormerken' }).click();
     await page.getByText('Das Ende liegt vor dem Beginn.').waitFor();
-    await to.fill('31.03.2026');
-    expect(await to.inputValue()).toBe('31.03.2026');
+    await to.fill(last);
+    expect(await to.inputValue()).toBe(last);
     await page.getByRole('button', { name: 'Zeitexport vormerken' }).click();
-    await page.getByText('10.03.2026 bis 31.03.2026 · CSV').waitFor();
+    await page.getByText(`${tenth} bis ${last} · CSV`).waitFor();
   });
 });
 

@@ -58,7 +58,13 @@ export function seedMonthOf(year: number, month: number): SeedMonth {
   const start = new Date(Date.UTC(year, month - 1, 1));
   const y = start.getUTCFullYear();
   const m = start.getUTCMonth() + 1;
-  return { year: y, month: m, key: `${y}-${two(m)}`, first: isoDay(y, m, 1), last: isoDay(y, m, daysInMonth(y, m)) };
+  return {
+    year: y,
+    month: m,
+    key: `${y}-${two(m)}`,
+    first: isoDay(y, m, 1),
+    last: isoDay(y, m, daysInMonth(y, m)),
+  };
 }
 
 export interface SeedCalendar {
@@ -207,3 +213,37 @@ export function weekdayOnOrBefore(day: string): string {
  * story's own dates: a server started here seeds them unchanged.
  */
 export const storyHomeInstant = new Date('2026-12-09T09:00:00Z');
+
+/**
+ * An instant the story names (`2026-03-01T08:00:00Z`), its day moved as `storyMonthDay` moves days
+ * and its time of day kept: a stamp of something done n months before now.
+ */
+export function storyMonthStamp(calendar: SeedCalendar, storyStamp: string): string {
+  const [day, time] = storyStamp.split('T') as [string, string];
+  return `${calendar.storyMonthDay(day)}T${time}`;
+}
+
+/**
+ * A working day the story names, moved as `storyMonthDay` moves days and then back to the last day
+ * of the story day's weekday on or before it: a Monday stays a Monday, and the day lies no later
+ * than the moved day, so that a past day stays past.
+ */
+export function storyMonthWeekday(calendar: SeedCalendar, storyDay: string): string {
+  const moved = calendar.storyMonthDay(storyDay);
+  return addDays(moved, -((weekdayOf(moved) - weekdayOf(storyDay) + 7) % 7));
+}
+
+/** The days from `from` to `to` (negative when `to` lies before it). */
+export function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+}
+
+/**
+ * A span of working days the story names (first and last day), its first day moved as
+ * `storyMonthWeekday` moves it and its last day by as many days: the span keeps its length and its
+ * weekdays.
+ */
+export function storyMonthSpan(calendar: SeedCalendar, first: string, last: string): [string, string] {
+  const moved = storyMonthWeekday(calendar, first);
+  return [moved, addDays(moved, daysBetween(first, last))];
+}

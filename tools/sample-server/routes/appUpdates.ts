@@ -1,21 +1,27 @@
 import { createHash } from 'node:crypto';
 import { areaKey, type SampleState } from '../state';
 import { detail, json, type Route, type RouteContext } from '../router';
+import { addDays, daysBetween, seedCalendar } from '../seedCalendar';
 
 /**
  * What the update routes keep: whether the package is served corrupted, for the refusal's tests,
  * and whether the channel stops at its first release (build 1, what a build without a build number
- * is), so that an app of that build finds itself up to date.
+ * is), so that an app of that build finds itself up to date; and the releases, dated at the seed.
  */
 export interface AppUpdatesState {
   corruptPackage: boolean;
   upToDate: boolean;
+  releases: Release[];
 }
 
 const appUpdatesArea = areaKey<AppUpdatesState>('appUpdates');
 
 export function appUpdatesState(state: SampleState): AppUpdatesState {
-  return state.area(appUpdatesArea, () => ({ corruptPackage: false, upToDate: false }));
+  return state.area(appUpdatesArea, () => ({
+    corruptPackage: false,
+    upToDate: false,
+    releases: datedReleases(),
+  }));
 }
 
 /** A package of 3 MiB with a fixed pattern, so that its size and digest are the same on every start. */
@@ -30,7 +36,11 @@ const packageBytes = (() => {
 })();
 const packageDigest = createHash('sha256').update(packageBytes).digest('hex');
 
-const releases = [
+/**
+ * The channel's releases, newest first, with the day the story published them (told from December
+ * 2026); the seed keeps their distances and publishes the newest the day before the seed is made.
+ */
+const storyReleases = [
   {
     version_name: '0.2.0',
     version_code: 12,
@@ -38,35 +48,45 @@ const releases = [
     news_summary: 'Schnellere Zeitbuchung und ein übersichtlicheres Dashboard.',
     highlights: ['Zeitbuchung mit einem Tipp', 'Neues Dashboard'],
     release_notes: ['Buchungen starten schneller.', 'Fehler beim Wechsel der Firma behoben.'],
-    published_at: '2026-12-20T09:00:00Z',
+    story_day: '2026-12-20',
   },
   {
     version_name: '0.1.3',
     version_code: 9,
     news_title: 'Veltrin 0.1.3',
     release_notes: ['Abwesenheiten zeigen den Status klarer.'],
-    published_at: '2026-11-28T09:00:00Z',
+    story_day: '2026-11-28',
   },
   {
     version_name: '0.1.2',
     version_code: 7,
     release_notes: ['Projekte lassen sich filtern.'],
-    published_at: '2026-11-02T09:00:00Z',
+    story_day: '2026-11-02',
   },
   {
     version_name: '0.1.1',
     version_code: 4,
     release_notes: ['Anmeldung stabiler.'],
-    published_at: '2026-10-12T09:00:00Z',
+    story_day: '2026-10-12',
   },
   {
     version_name: '0.1.0',
     version_code: 1,
     news_title: 'Erste Version',
     release_notes: ['Zeiterfassung, Abwesenheiten und Projekte.'],
-    published_at: '2026-09-30T09:00:00Z',
+    story_day: '2026-09-30',
   },
 ];
+
+type Release = Omit<(typeof storyReleases)[number], 'story_day'> & { published_at: string };
+
+function datedReleases(): Release[] {
+  const newest = seedCalendar().daysBack(1);
+  return storyReleases.map(({ story_day, ...release }) => ({
+    ...release,
+    published_at: `${addDays(newest, daysBetween(storyReleases[0]!.story_day, story_day))}T09:00:00Z`,
+  }));
+}
 
 const fileNameOf = (release: { version_name: string; version_code: number }) =>
   `veltrin-${release.version_name}+${release.version_code}.apk`;
@@ -77,8 +97,9 @@ function originOf(ctx: RouteContext): string {
 }
 
 /** The releases the channel publishes now, newest first. */
-function published(ctx: RouteContext): typeof releases {
-  return appUpdatesState(ctx.state).upToDate ? releases.slice(-1) : releases;
+function published(ctx: RouteContext): Release[] {
+  const { upToDate, releases } = appUpdatesState(ctx.state);
+  return upToDate ? releases.slice(-1) : releases;
 }
 
 function manifestOf(ctx: RouteContext, index: number): Record<string, unknown> {

@@ -2,12 +2,14 @@ import { AuthApi } from '../../../src/features/auth/data/authApi';
 import { everyAreaApi, type EveryAreaApi } from '../../../src/app/testing/everyArea';
 import { startSampleServer, type RunningSampleServer } from '../server';
 import { readStoredZip } from '../zipFiles';
+import { storyHomeInstant } from '../seedCalendar';
 
 let server: RunningSampleServer;
 let api: EveryAreaApi;
 let emil: string;
 beforeEach(async () => {
-  server = await startSampleServer({ port: 0 });
+  // The story's approvals as told, on the dates the cases name.
+  server = await startSampleServer({ port: 0, startAt: storyHomeInstant });
   api = everyAreaApi(new AuthApi({ origin: server.origin, downloadCachePolicy: null }));
   emil = (await api.login('emil@beispiel.de', 'veltrin-demo', false)).accessToken;
 });

@@ -1,10 +1,12 @@
 import type { SampleAttendance } from './time/attendanceRecords';
 import type { SampleDailyReport } from './reports/dailyReportRecords';
+import { addDays, seedCalendar } from '../seedCalendar';
 
 /**
  * The decided records of Finn Maier in Rheinwerk KG, with the decision events that tell him of
  * them: 28 decisions, so that the inbox has two pages (25 and 3), newest first. The oldest two are an
- * approved vacation and a rejected daily report.
+ * approved vacation and a rejected daily report. They lie in the days before the current month,
+ * one a day backwards from the last day of the month before, all decided before the seed is made.
  */
 
 export interface SampleDecision {
@@ -22,15 +24,13 @@ const company = 'company-rhein';
 const decider = 'user-emil';
 const count = 28;
 
-const two = (n: number) => String(n).padStart(2, '0');
 /** The event of the n-th decision, a fixed UUID version 4. */
 export const decisionEventId = (n: number) => `d${String(n).padStart(7, '0')}-0000-4000-8000-000000000000`;
 
-/** The n-th decision (0 the newest): its day in 2026 and what it is about. */
+/** The n-th decision (0 the newest): its day and what it is about. */
 function plan(n: number) {
-  // Day of the decision, one per day backwards from the 30th of November.
-  const when = new Date(Date.UTC(2026, 10, 30 - n, 9, 15, 0));
-  const day = `${when.getUTCFullYear()}-${two(when.getUTCMonth() + 1)}-${two(when.getUTCDate())}`;
+  // Day of the decision, one per day backwards from the last day of the month before the current one.
+  const day = addDays(seedCalendar().monthBack(1).last, -n);
   const kind: SampleDecision['source_kind'] =
     n === count - 1
       ? 'attendance'
@@ -41,7 +41,7 @@ function plan(n: number) {
           : 'daily_report';
   const decision: SampleDecision['decision'] =
     n === count - 1 ? 'approved' : n === count - 2 ? 'rejected' : n % 2 === 0 ? 'approved' : 'rejected';
-  return { when, day, kind, decision };
+  return { day, kind, decision };
 }
 
 const sourceId = (kind: SampleDecision['source_kind'], n: number) =>
@@ -49,7 +49,7 @@ const sourceId = (kind: SampleDecision['source_kind'], n: number) =>
 
 export function seededDecisions(): SampleDecision[] {
   return Array.from({ length: count }, (_, n) => {
-    const { when, kind, decision } = plan(n);
+    const { day, kind, decision } = plan(n);
     return {
       event_id: decisionEventId(n + 1),
       user_id: user,
@@ -57,7 +57,7 @@ export function seededDecisions(): SampleDecision[] {
       source_kind: kind,
       source_id: sourceId(kind, n),
       decision,
-      occurred_at: when.toISOString().replace('.000Z', 'Z'),
+      occurred_at: `${day}T09:15:00Z`,
     };
   });
 }
@@ -66,10 +66,9 @@ export function seededDecisions(): SampleDecision[] {
 export function decidedAbsences(): SampleAttendance[] {
   const out: SampleAttendance[] = [];
   for (let n = 0; n < count; n++) {
-    const { when, day, kind, decision } = plan(n);
+    const { day, kind, decision } = plan(n);
     if (kind !== 'attendance') continue;
-    const start = new Date(when.getTime() + 7 * 86_400_000);
-    const first = `${start.getUTCFullYear()}-${two(start.getUTCMonth() + 1)}-${two(start.getUTCDate())}`;
+    const first = addDays(day, 7);
     out.push({
       id: sourceId(kind, n),
       user_id: user,
@@ -92,10 +91,9 @@ export function decidedAbsences(): SampleAttendance[] {
 export function decidedReports(): SampleDailyReport[] {
   const out: SampleDailyReport[] = [];
   for (let n = 0; n < count; n++) {
-    const { when, day, kind, decision } = plan(n);
+    const { day, kind, decision } = plan(n);
     if (kind !== 'daily_report') continue;
-    const written = new Date(when.getTime() - 86_400_000);
-    const reportDay = `${written.getUTCFullYear()}-${two(written.getUTCMonth() + 1)}-${two(written.getUTCDate())}`;
+    const reportDay = addDays(day, -1);
     out.push({
       id: sourceId(kind, n),
       company_id: company,

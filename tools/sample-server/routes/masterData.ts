@@ -1,6 +1,7 @@
 import { authed, detail, isSafeId, json, type Route, type RouteContext, type RouteReply } from '../router';
 import { areaKey, type SampleState, type SampleUser } from '../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
+import { seedCalendar, storyMonthStamp } from '../seedCalendar';
 
 /**
  * A company's workplaces, activities and crews (with their members), as the booking and time screens
@@ -22,9 +23,14 @@ export interface MasterDataState {
   readonly crews: SampleCrew[];
 }
 
-const createdAt = '2026-01-05T08:00:00Z';
+/**
+ * When the sample's companies set up their records: early in January of the story's year, as many
+ * months before the current one as in the story.
+ */
+export const seededRecordsCreatedAt = (): string => storyMonthStamp(seedCalendar(), '2026-01-05T08:00:00Z');
 
 function seed(): MasterDataState {
+  const createdAt = seededRecordsCreatedAt();
   const workplace = (
     id: string,
     companyId: string,
@@ -113,7 +119,7 @@ export function crewJson(crew: SampleCrew): Record<string, unknown> {
     name: crew.name,
     kind: 'crew',
     member_count: crew.member_ids.length,
-    created_at: createdAt,
+    created_at: seededRecordsCreatedAt(),
   };
 }
 
@@ -154,7 +160,7 @@ function listCrewMembers(ctx: RouteContext & { user: SampleUser }): RouteReply {
       id: `cm-${crew.id}-${userId}`,
       crew_id: crew.id,
       user_id: userId,
-      created_at: createdAt,
+      created_at: seededRecordsCreatedAt(),
     })),
   );
 }

@@ -2,6 +2,7 @@ import { authed, detail, isSafeId, json, type Route, type RouteContext, type Rou
 import { areaKey, type SampleMembership, type SampleState } from '../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { sampleClock } from '../clock';
+import { seedCalendar, storyMonthStamp, type SeedCalendar } from '../seedCalendar';
 
 /**
  * One event of a company's membership audit trail, for the owners, admins and managers of that
@@ -37,32 +38,35 @@ export interface MembershipAuditState {
 const membershipAuditArea = areaKey<MembershipAuditState>('membershipAudit');
 
 export const membershipAudit = (state: SampleState): MembershipAuditState =>
-  state.area(membershipAuditArea, () => ({
-    events: [
-      {
-        id: 'audit-1',
-        company_id: 'company-nord',
-        membership_id: 'm-user-ben-company-nord',
-        actor_user_id: 'user-anna',
-        target_user_id: 'user-ben',
-        action: 'created',
-        old_role: null,
-        new_role: 'employee',
-        created_at: '2026-01-05T08:00:00Z',
-      },
-      {
-        id: 'audit-2',
-        company_id: 'company-sued',
-        membership_id: 'm-user-anna-company-sued',
-        actor_user_id: 'user-anna',
-        target_user_id: 'user-anna',
-        action: 'updated',
-        old_role: 'manager',
-        new_role: 'employee',
-        created_at: '2026-02-10T09:30:00Z',
-      },
-    ],
-  }));
+  state.area(membershipAuditArea, () => seededAudit(seedCalendar()));
+
+/** Two changes of the story's first months, as many months before the current one as there. */
+const seededAudit = (calendar: SeedCalendar): MembershipAuditState => ({
+  events: [
+    {
+      id: 'audit-1',
+      company_id: 'company-nord',
+      membership_id: 'm-user-ben-company-nord',
+      actor_user_id: 'user-anna',
+      target_user_id: 'user-ben',
+      action: 'created',
+      old_role: null,
+      new_role: 'employee',
+      created_at: storyMonthStamp(calendar, '2026-01-05T08:00:00Z'),
+    },
+    {
+      id: 'audit-2',
+      company_id: 'company-sued',
+      membership_id: 'm-user-anna-company-sued',
+      actor_user_id: 'user-anna',
+      target_user_id: 'user-anna',
+      action: 'updated',
+      old_role: 'manager',
+      new_role: 'employee',
+      created_at: storyMonthStamp(calendar, '2026-02-10T09:30:00Z'),
+    },
+  ],
+});
 
 const auditRoles = new Set(['owner', 'admin', 'manager']);
 

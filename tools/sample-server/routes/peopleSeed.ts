@@ -1,7 +1,7 @@
 import type { SampleMembership, SampleState, SampleUser } from '../state';
 import { sampleInvitations, type SampleInvitation } from './auth/invitations';
 import { companyAdminChanges, type InvitationDelivery } from './companyAdminState';
-import { masterData } from './masterData';
+import { masterData, seededRecordsCreatedAt } from './masterData';
 import { membershipAudit, type SampleAuditEvent } from './membershipAudit';
 import { sampleClock } from '../clock';
 
@@ -291,7 +291,7 @@ export function seedPeople(state: SampleState): void {
     address_label: 'Königsplatz 1, Kassel',
     latitude: null,
     longitude: null,
-    created_at: '2026-01-05T08:00:00Z',
+    created_at: seededRecordsCreatedAt(),
   });
   const byToken = sampleInvitations(state);
   const deliveries = companyAdminChanges(state).deliveries;

@@ -13,6 +13,7 @@ import { isManager, onlyQueryKeys } from './companyAdmin';
 import { storedProjects, type SampleProject } from './projects';
 import { formParts } from '../multipart';
 import { sampleClock } from '../clock';
+import { seedCalendar, storyMonthStamp } from '../seedCalendar';
 
 /**
  * The documents and images of every project: the list (by status), the status catalog, the file
@@ -53,6 +54,8 @@ export function samplePdfBytes(title: string): Uint8Array {
 }
 
 function seed(): ProjectFileState {
+  const calendar = seedCalendar();
+  const story = (stamp: string) => storyMonthStamp(calendar, stamp);
   const file = (
     id: string,
     projectId: string,
@@ -80,7 +83,7 @@ function seed(): ProjectFileState {
         'Lageplan Kaimauer.pdf',
         'application/pdf',
         samplePdfBytes('Lageplan Kaimauer'),
-        '2026-01-06T09:15:00Z',
+        story('2026-01-06T09:15:00Z'),
       ),
       file(
         'file-harbour-photo',
@@ -88,7 +91,7 @@ function seed(): ProjectFileState {
         'Baustelle Tag 1.png',
         'image/png',
         samplePngBytes(),
-        '2026-01-07T11:30:00Z',
+        story('2026-01-07T11:30:00Z'),
       ),
       file(
         'file-harbour-offer',
@@ -96,7 +99,7 @@ function seed(): ProjectFileState {
         'Angebot 2025.pdf',
         'application/pdf',
         samplePdfBytes('Angebot 2025'),
-        '2025-12-01T08:00:00Z',
+        story('2025-12-01T08:00:00Z'),
         true,
       ),
       file(

@@ -13,7 +13,7 @@ import {
 import { projectTextLimits } from '../../../src/features/common/domain/projects';
 import { areaKey, type SampleState, type SampleUser } from '../state';
 import { isManager, isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
-import { workplacesOf } from './masterData';
+import { seededRecordsCreatedAt, workplacesOf } from './masterData';
 import { sampleClock } from '../clock';
 
 /**
@@ -48,9 +48,8 @@ export interface ProjectState {
   readonly created: Map<string, string>;
 }
 
-const createdAt = '2026-01-05T08:00:00Z';
-
 function seed(): ProjectState {
+  const createdAt = seededRecordsCreatedAt();
   const project = (
     id: string,
     companyId: string,

@@ -15,6 +15,7 @@ import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { masterData } from './masterData';
 import { storedTimeEntries } from './time';
 import { sampleClock } from '../clock';
+import { seedCalendar, storyMonthStamp } from '../seedCalendar';
 
 /**
  * A company's workplaces, workplace templates and address rules: creating, changing and deleting
@@ -83,6 +84,7 @@ function rheinAddressRules(): StoredAddressRules {
   const none = { workplace: false, site: false, depot: false };
   const sites = { ...none, site: true };
   const sitesAndDepots = { ...sites, depot: true };
+  const calendar = seedCalendar();
   return {
     version: 2,
     rules: sitesAndDepots,
@@ -90,7 +92,7 @@ function rheinAddressRules(): StoredAddressRules {
       {
         id: '3f1c2a4e-7b8d-4c6e-9a1f-2b3c4d5e6f70',
         version: 1,
-        changed_at: '2026-01-12T09:30:00Z',
+        changed_at: storyMonthStamp(calendar, '2026-01-12T09:30:00Z'),
         actor_full_name: 'Clara Hahn',
         before: none,
         after: sites,
@@ -98,7 +100,7 @@ function rheinAddressRules(): StoredAddressRules {
       {
         id: '8a9b0c1d-2e3f-4a5b-8c6d-7e8f9a0b1c2d',
         version: 2,
-        changed_at: '2026-02-03T14:05:00Z',
+        changed_at: storyMonthStamp(calendar, '2026-02-03T14:05:00Z'),
         actor_full_name: 'Dora Lang',
         before: sites,
         after: sitesAndDepots,

@@ -7,6 +7,7 @@ import {
 } from '../../../../src/features/auth/data/downloads/testing/downloadTestbed';
 import { DailyReportCreateInput } from '../../../../src/features/reports/domain/dailyReports';
 import { startSampleServer, type RunningSampleServer } from '../../server';
+import { storyHomeInstant } from '../../seedCalendar';
 import { readStoredZip } from '../../zipFiles';
 import { storedDailyReports } from './dailyReports';
 
@@ -17,7 +18,8 @@ let anna: string;
 let ben: string;
 
 beforeEach(async () => {
-  server = await startSampleServer();
+  // The story's reports as told, on the days the cases name.
+  server = await startSampleServer({ startAt: storyHomeInstant });
   bed = await testbed(server);
   api = bed.api;
   anna = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;

@@ -12,6 +12,7 @@ import {
   type TimeExportDraft,
 } from '../../../../src/features/reports/domain/exports';
 import { startSampleServer, type RunningSampleServer } from '../../server';
+import { storyHomeInstant } from '../../seedCalendar';
 import { storedTimeEntries } from '../time/entryState';
 
 let server: RunningSampleServer;
@@ -21,7 +22,8 @@ let anna: string;
 let ben: string;
 
 beforeEach(async () => {
-  server = await startSampleServer();
+  // The story's reports as told, on the days the cases name.
+  server = await startSampleServer({ startAt: storyHomeInstant });
   bed = await testbed(server);
   api = bed.api;
   anna = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;

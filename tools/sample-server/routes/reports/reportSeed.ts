@@ -1,4 +1,5 @@
 import type { SampleDailyReport, SampleReportAttachment } from './dailyReportRecords';
+import { seedCalendar, storyMonthWeekday, type SeedCalendar } from '../../seedCalendar';
 
 /**
  * The sample's daily reports: the one report the older tests know, and fourteen months of reports
@@ -54,7 +55,9 @@ const notes = (given: Record<string, string | null>) => ({
 });
 
 /** The report the sample had first; older tests and the overview know it. */
-export function firstReport(): SampleDailyReport {
+function firstReport(calendar: SeedCalendar): SampleDailyReport {
+  // A Monday of May in the story, as many months before the current one.
+  const day = storyMonthWeekday(calendar, '2026-05-04');
   return {
     id: 'report-nord-ben-1',
     company_id: 'company-nord',
@@ -62,7 +65,7 @@ export function firstReport(): SampleDailyReport {
     client_request_id: null,
     content: {
       company_id: 'company-nord',
-      report_date: '2026-05-04',
+      report_date: day,
       title: 'Schalung Kaimauer',
       summary: 'Schalung für Abschnitt 3 gestellt.',
       project_id: 'proj-nord-harbour',
@@ -72,7 +75,7 @@ export function firstReport(): SampleDailyReport {
     decision_note: null,
     decided_at: null,
     decided_by_user_id: null,
-    updated_at: '2026-05-04T16:30:00Z',
+    updated_at: `${day}T16:30:00Z`,
     updated_by_user_id: 'user-ben',
     attachments: [
       {
@@ -80,7 +83,7 @@ export function firstReport(): SampleDailyReport {
         original_filename: 'schalung.jpg',
         content_type: 'image/jpeg',
         bytes: pixelJpeg,
-        created_at: '2026-05-04T16:31:00Z',
+        created_at: `${day}T16:31:00Z`,
       },
     ],
   };
@@ -104,14 +107,17 @@ const days = [2, 6, 11, 15, 19, 24, 27];
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** Fourteen months of reports up to the month of `today`, oldest first. */
+/**
+ * Fourteen months of reports up to the current Berlin month of `today`, oldest first, on the same
+ * days of every month, so that the current month's views have reports on any day (also on days
+ * after `today`).
+ */
 export function seededReports(today: Date): SampleDailyReport[] {
-  const reports: SampleDailyReport[] = [firstReport()];
+  const calendar = seedCalendar(today);
+  const reports: SampleDailyReport[] = [firstReport(calendar)];
   let n = 0;
   for (let back = 13; back >= 0; back--) {
-    const month = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - back, 1));
-    const year = month.getUTCFullYear();
-    const monthNumber = month.getUTCMonth() + 1;
+    const { year, month: monthNumber } = calendar.monthBack(back);
     for (const day of days) {
       n += 1;
       const date = `${year}-${two(monthNumber)}-${two(day)}`;

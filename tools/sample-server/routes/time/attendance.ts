@@ -24,6 +24,7 @@ import { decidedAbsences } from '../decisionSeed';
 import { recordServerDecision } from '../decisions';
 import type { AttendanceState, SampleAttendance, SampleProof } from './attendanceRecords';
 import { sampleClock } from '../../clock';
+import { seedCalendar, storyMonthSpan, type SeedCalendar } from '../../seedCalendar';
 
 /**
  * The absence list (vacation, sickness, special leave) and its catalog: a manager sees the company's
@@ -33,15 +34,22 @@ import { sampleClock } from '../../clock';
 const attendanceArea = areaKey<AttendanceState>('attendance');
 
 function attendanceState(state: SampleState): AttendanceState {
-  return state.area(attendanceArea, () => [
+  return state.area(attendanceArea, () => seededAbsences(seedCalendar()));
+}
+
+/** Nordbau's two absences of the summer, as many months before the current one as in the story. */
+function seededAbsences(calendar: SeedCalendar): AttendanceState {
+  const [annaFirst, annaLast] = storyMonthSpan(calendar, '2026-08-03', '2026-08-14');
+  const [benDay] = storyMonthSpan(calendar, '2026-07-10', '2026-07-10');
+  return [
     {
       id: 'attendance-anna-1',
       user_id: 'user-anna',
       company_id: 'company-nord',
       request_type: 'vacation',
       day_part: 'full',
-      start_date: '2026-08-03',
-      end_date: '2026-08-14',
+      start_date: annaFirst,
+      end_date: annaLast,
       status: 'approved',
       note: null,
     },
@@ -51,14 +59,14 @@ function attendanceState(state: SampleState): AttendanceState {
       company_id: 'company-nord',
       request_type: 'special_leave',
       day_part: 'morning',
-      start_date: '2026-07-10',
-      end_date: '2026-07-10',
+      start_date: benDay,
+      end_date: benDay,
       status: 'submitted',
       note: 'Umzug',
     },
     ...approvalAbsences(),
     ...decidedAbsences(),
-  ]);
+  ];
 }
 
 /** Managers and up, and the members the company delegated its absence management to (HR). */
