@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { sampleInvitations } from '../tools/sample-server/routes/auth/invitations';
+import { storedAbsences } from '../tools/sample-server/routes/time/attendance';
 import { openApp, type AppUnderTest } from './harness';
 import { phone } from './layout';
 import { signIn, signInForm } from './session';
@@ -336,10 +337,13 @@ describe('a save by keyboard gives the focus back', () => {
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Offene Freigaben filtern').waitFor();
+    // The year of Finn's summer vacation, which the seed places from the day the server starts.
+    const vacation = storedAbsences(app.server.state).find((item) => item.id === 'attendance-rhein-finn-1')!;
+    const year = vacation.start_date.slice(0, 4);
     await dialog.getByLabel('Jahr').focus();
-    await page.keyboard.type('2025');
+    await page.keyboard.type(year);
     await saveByKeyboard(page, dialog.getByRole('button', { name: 'Filter anwenden' }));
-    await page.getByText('Filter: 2025 · Alle Mitarbeiter').waitFor();
+    await page.getByText(`Filter: ${year} · Alle Mitarbeiter`).waitFor();
     await expect.poll(() => focused(filter)).toBe(true);
 
     const summer = page.getByTestId('approval-attendance-rhein-finn-1');
