@@ -1,5 +1,5 @@
 import { decisionState } from '../tools/sample-server/routes/decisions';
-import { germanDay } from './berlinTime';
+import { germanBerlinStamp, germanDay } from './berlinTime';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
 
@@ -21,8 +21,8 @@ describe('the decision inbox', () => {
     await page.getByRole('heading', { name: 'Meine Entscheidungen' }).waitFor();
 
     // The day of the n-th seeded decision, newest first, as the inbox writes it.
-    const decidedOn = (n: number) =>
-      germanDay(decisionState(app.server.state).decisions[n]!.occurred_at.slice(0, 10));
+    const decidedAt = (n: number) => decisionState(app.server.state).decisions[n]!.occurred_at;
+    const decidedOn = (n: number) => germanDay(decidedAt(n).slice(0, 10));
     const inbox = page.getByTestId('decision-inbox');
     const rows = inbox.locator('[data-testid^="server-decision-"]');
     await inbox.getByRole('heading', { name: 'Rheinwerk KG' }).waitFor();
@@ -38,7 +38,7 @@ describe('the decision inbox', () => {
     await page.getByRole('heading', { name: 'Abwesenheit', exact: true }).waitFor();
     const absence = page.getByTestId('attendance-detail-card');
     await absence.getByText('Genehmigt', { exact: true }).waitFor();
-    await absence.getByText('Genehmigt am 03.11.2026, 10:15', { exact: true }).waitFor();
+    await absence.getByText(`Genehmigt am ${germanBerlinStamp(decidedAt(27))}`, { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Zurück' }).click();
 
     // Covered by the detail, the inbox emptied itself; a refresh begins again at the top.
@@ -54,6 +54,6 @@ describe('the decision inbox', () => {
     const detail = page.getByTestId('daily-report-detail');
     await detail.getByText('Montage Halle 2').waitFor();
     await detail.getByText('Abgelehnt', { exact: true }).waitFor();
-    await detail.getByText('Abgelehnt am 04.11.2026, 10:15', { exact: true }).waitFor();
+    await detail.getByText(`Abgelehnt am ${germanBerlinStamp(decidedAt(26))}`, { exact: true }).waitFor();
   });
 });
