@@ -137,7 +137,7 @@ const expected = [
   'fetchServerDecisionInbox: custom GET /api/v1/push-decision-inbox',
   'resolveServerDecisionHint: custom GET /api/v1/push-decisions/:eventId',
   'fetchProfileImage: custom GET /api/v1/auth/me/avatar',
-  'fetchPayrollConfiguration: operation GET /api/v1/payroll/companies/:companyId/configuration',
+  'fetchPayrollConfiguration: custom GET /api/v1/payroll/companies/:companyId/configuration',
   'fetchPayrollProviderConnection: operation GET /api/v1/payroll/companies/:companyId/provider-connections/datev-hr-files',
   'refreshPayrollProviderConnection: operation POST /api/v1/payroll/companies/:companyId/provider-connections/datev-hr-files/refresh',
   'disconnectPayrollProviderConnection: operation DELETE /api/v1/payroll/companies/:companyId/provider-connections/datev-hr-files',

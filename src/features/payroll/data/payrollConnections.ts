@@ -1,6 +1,6 @@
 import { AuthException } from '../../../core/errors/errors';
 import { requireSafeTrimmedIds } from '../../../core/errors/identifiers';
-import { checked, del, get, post, put } from '../../../core/api/frame';
+import { type AuthApiCore, checked, del, get, post, put, type TableEntry } from '../../../core/api/frame';
 import { detailOr } from '../../../core/api/apiReply';
 import { exactJsonFamily } from '../../../core/api/familyTables';
 import {
@@ -70,22 +70,59 @@ function checkCustomConnector(companyId: string, connectorCode: string): [string
   return checked(company, connectorCode);
 }
 
+const configurationText = 'Lohnkonfiguration konnte nicht verarbeitet werden.';
+
+/** The configuration's reply as the server sent it, a JSON object; read against the catalog below. */
+const configurationReply = get(`${companies}/configuration`, {
+  check: checkCompany,
+  send: companyPath,
+  ok: 200,
+  read: _payrollObject((obj) => obj, configurationText),
+  refused: detailOr('Lohnkonfiguration konnte nicht geladen werden.'),
+  exactJson: true,
+});
+
+/**
+ * The company's configuration, read against the catalog. The catalog may still be on its way: the
+ * request goes out at once and its reply is read, as strictly as against a catalog at hand, once
+ * both are there. A refused or unreadable reply fails with its own text; a reply that came while the
+ * catalog failed fails with the catalog's failure.
+ */
+const fetchConfiguration = function (
+  this: AuthApiCore,
+  token: string,
+  companyId: string,
+  catalog: PayrollReferenceCatalog | PromiseLike<PayrollReferenceCatalog>,
+): Promise<PayrollConfiguration> {
+  let company: string;
+  try {
+    [company] = checkCompany(companyId);
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+  const against = Promise.resolve(catalog);
+  // A catalog that fails while the reply is on its way is named by its own reader, not left unhandled.
+  against.catch(() => undefined);
+  return configurationReply.call.call(this, token, company).then(async (obj) => {
+    const read = await against;
+    try {
+      return PayrollConfiguration.fromJson(obj, read, company);
+    } catch {
+      throw new AuthException(configurationText);
+    }
+  });
+};
+const configurationEntry: TableEntry<typeof fetchConfiguration> = {
+  kind: 'custom',
+  routes: configurationReply.routes,
+  call: fetchConfiguration,
+};
+
 const historyLimit = '20';
 const historyCap = 100;
 
 export const payrollConnectionOperations = exactJsonFamily({
-  fetchPayrollConfiguration: get(`${companies}/configuration`, {
-    check: (companyId, catalog) =>
-      checked(...requireSafeTrimmedIds(payrollCompanyInvalid, companyId), catalog),
-    send: (companyId: string, _catalog: PayrollReferenceCatalog) => companyPath(companyId),
-    ok: 200,
-    read: _payrollObject(
-      (obj, [companyId, catalog]: [string, PayrollReferenceCatalog]) =>
-        PayrollConfiguration.fromJson(obj, catalog, companyId),
-      'Lohnkonfiguration konnte nicht verarbeitet werden.',
-    ),
-    refused: detailOr('Lohnkonfiguration konnte nicht geladen werden.'),
-  }),
+  fetchPayrollConfiguration: configurationEntry,
 
   fetchPayrollProviderConnection: get(`${companies}/provider-connections/datev-hr-files`, {
     check: checkCompany,

@@ -713,6 +713,54 @@ describe('payroll provider endpoints', () => {
     });
   });
 
+  describe('the configuration read against a catalog still on its way', () => {
+    const text = 'Lohnkonfiguration konnte nicht verarbeitet werden.';
+    const pending = () => {
+      let settle!: { resolve: (c: PayrollReferenceCatalog) => void; reject: (e: Error) => void };
+      const promise = new Promise<PayrollReferenceCatalog>(
+        (resolve, reject) => (settle = { resolve, reject }),
+      );
+      return { promise, ...settle };
+    };
+    const until = async (check: () => boolean) => {
+      while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+
+    it('sends at once and reads the reply once the catalog is there, as strictly as against one at hand', async () => {
+      const unknownConnector = { ...payrollConfigurationJson(), connector_code: 'lohn_unbekannt' };
+      context.server.reply(
+        { status: 200, json: payrollConfigurationJson() },
+        { status: 200, json: unknownConnector },
+      );
+      const first = pending();
+      const read = context.api.fetchPayrollConfiguration('tok', ` ${company} `, first.promise);
+      await until(() => context.server.received.length === 1);
+      expect(context.server.last.url).toBe(`${base}/configuration`);
+      first.resolve(catalog);
+      await expect(read).resolves.toMatchObject({ companyId: company, connectorCode: 'veltrin_csv' });
+      const second = pending();
+      const refused = context.api.fetchPayrollConfiguration('tok', company, second.promise);
+      second.resolve(catalog);
+      await expectFormatError(refused, text);
+    });
+
+    it('fails with the catalog failure after a readable reply, and with its own refusal before it', async () => {
+      const catalogFailure = new Error('Lohnkatalog konnte nicht geladen werden.');
+      context.server.reply(
+        { status: 200, json: payrollConfigurationJson() },
+        { status: 403, json: { detail: 'Keine Berechtigung.' } },
+      );
+      await expect(
+        context.api.fetchPayrollConfiguration('tok', company, Promise.reject(catalogFailure)),
+      ).rejects.toBe(catalogFailure);
+      const never = new Promise<PayrollReferenceCatalog>(() => undefined);
+      await expectAuthFailure(
+        context.api.fetchPayrollConfiguration('tok', company, never),
+        'Keine Berechtigung.',
+      );
+    });
+  });
+
   describe('latest reads and refusals', () => {
     it.each(['null', '  null ', 'null\n'])('reads the body %j as none', async (body) => {
       context.server.reply({ status: 200, text: body }, { status: 200, text: body });

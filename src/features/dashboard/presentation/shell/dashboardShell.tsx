@@ -106,8 +106,11 @@ function ShellTab({
   // The tabs drawn without a tap (the first, and those that load at start) wait for the company;
   // a tab the user opens is drawn at once.
   const untapped = index === 0 || !opened;
-  const drawn =
-    (opened || (tab.mount === 'atStart' && state._startTabsDue)) && (state._companyKnown || !untapped);
+  // Behind a first tab that tells, the tabs that load at start are built one a frame, in order.
+  const earlier = table.tabs.filter((other, at) => at > 0 && at < index && other.mount === 'atStart');
+  const builtAtStart =
+    tab.mount === 'atStart' && state._startTabsDue && earlier.length < state._startTabsBuilt;
+  const drawn = (opened || builtAtStart) && (state._companyKnown || !untapped);
   const tabProps = {
     ...shared,
     isSelected: tab.followsSelection === true && index === state._shownTab,

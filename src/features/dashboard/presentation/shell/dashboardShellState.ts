@@ -67,16 +67,17 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   _selectedTab = 0;
   /** The tabs opened so far; a tab that loads at its first opening is drawn from then on. */
   _openedTabs: ReadonlySet<string> = new Set([this.args.pages.tabs[0]?.key ?? '']);
-  /**
-   * The tabs that load at start are drawn: from the start, unless the first tab tells when it has
-   * drawn its own first load, whose reads then go out before theirs.
-   */
+  /** The tabs that load at start are due: from the start, or once a first tab that tells has drawn. */
   _startTabsDue: boolean = this.args.pages.tabs[0]?.tellsDrawn !== true;
-  /** The first tab has drawn its first load: the other tabs that load at start follow once it is painted. */
+  /** How many of those after the first are built: once the first tab has drawn, one more a frame. */
+  _startTabsBuilt: number = this._startTabsDue ? Number.POSITIVE_INFINITY : 0;
+  /** The first tab has drawn its first load: the others follow, one each time a frame is painted. */
   readonly _onFirstTabDrawn = (): void => {
-    if (this._startTabsDue) return;
+    if (this._startTabsBuilt >= this.args.pages.tabs.length) return;
     void afterNextPaint().then(() => {
-      if (this.mounted && !this._startTabsDue) this.setState(() => (this._startTabsDue = true));
+      if (!this.mounted || this._startTabsBuilt >= this.args.pages.tabs.length) return;
+      this.setState(() => ((this._startTabsDue = true), (this._startTabsBuilt += 1)));
+      this._onFirstTabDrawn();
     });
   };
   /** What the tabs' views handed the shell, by tab key; and what waits for a tab's handle. */

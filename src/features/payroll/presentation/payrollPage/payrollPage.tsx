@@ -4,7 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
-import { Page, useScreenState } from '../../../../app/host';
+import { useEffect, useState } from 'react';
+import { afterNextPaint, Page, useScreenState } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { ConfigurationCard } from './configurationCard';
 import { CustomTransferCard, CustomTransferHistoryCard } from './customTransferCard';
@@ -27,6 +28,7 @@ export function PayrollPage(args: PayrollPageArgs) {
     urlLauncher: args.urlLauncher ?? platform.urlLauncher,
   };
   const state = useScreenState(_PayrollPageState, withPlatform);
+  const lowerCardsDue = useLowerCardsDue(!state._loading);
   const reload = (
     <Tooltip title="Neu laden">
       <span>
@@ -60,15 +62,36 @@ export function PayrollPage(args: PayrollPageArgs) {
           )}
           {error !== null && <PayrollMessageCard message={error} isError testId="payroll-error" />}
           <MonthlyRunCard state={state} revision={state.run.revision} />
-          <EvidenceHistoryCards state={state} revision={state.evidence.revision} />
-          <CustomTransferHistoryCard state={state} revision={state.customTransfer.revision} />
-          <ProviderTransferHistoryCard state={state} revision={state.datev.revision} />
-          <ConfigurationCard state={state} revision={state.configuration.revision} />
-          <CustomTransferCard state={state} revision={state.customTransfer.revision} />
-          <MembersCard state={state} revision={state.settings.revision} />
-          <MappingsCard state={state} revision={state.settings.revision} />
+          {lowerCardsDue && (
+            <>
+              <EvidenceHistoryCards state={state} revision={state.evidence.revision} />
+              <CustomTransferHistoryCard state={state} revision={state.customTransfer.revision} />
+              <ProviderTransferHistoryCard state={state} revision={state.datev.revision} />
+              <ConfigurationCard state={state} revision={state.configuration.revision} />
+              <CustomTransferCard state={state} revision={state.customTransfer.revision} />
+              <MembersCard state={state} revision={state.settings.revision} />
+              <MappingsCard state={state} revision={state.settings.revision} />
+            </>
+          )}
         </Box>
       )}
     </Page>
   );
+}
+
+/**
+ * The cards below the monthly run card are built once the frame that first shows the loaded page is
+ * painted, so that the first card is drawn without waiting for the others; from then on they stay.
+ */
+function useLowerCardsDue(loaded: boolean): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    if (!loaded || due) return;
+    let live = true;
+    void afterNextPaint().then(() => live && setDue(true));
+    return () => {
+      live = false;
+    };
+  }, [loaded, due]);
+  return due;
 }

@@ -190,11 +190,11 @@ export async function fetchConnectorData(
 }
 
 /**
- * The whole page, in as few waves as the replies allow: at once the catalog and every read that
- * needs no other reply; the configuration once the catalog it is read against is there, and the
- * first revision of the month in detail once the month's list is there; then the connector's own
- * reads (what the connector does not use answered at once) and the selected revision's evidence
- * (`evidenceOf`). Gives none when `holds` failed on the way; nothing is kept of a load that fails or
+ * The whole page, in as few waves as the replies allow: at once the catalog, the configuration (read
+ * against the catalog when both replies are there) and every read that needs no other reply; then
+ * the connector's own reads (what the connector does not use answered at once) once the
+ * configuration is read, and the first revision of the month in detail once the month's list is
+ * there; then the selected revision's evidence (`evidenceOf`). Gives none when `holds` failed on the way; nothing is kept of a load that fails or
  * goes stale half-way, and a failure is named by the first failing read in the page's order.
  */
 export async function loadPayrollPage(
@@ -211,8 +211,9 @@ export async function loadPayrollPage(
     first.then((value) => (value === stale || !holds() ? stale : next(value as Fresh<A>)));
 
   const catalog = started(() => controller.fetchPayrollReferenceCatalog());
+  // The configuration goes out at once; its reply is read against the catalog once both are there.
+  const configuration = started(() => controller.fetchPayrollConfiguration(companyId, catalog));
   const runs = started(() => controller.fetchPayrollRuns(companyId, month, year));
-  const configuration = whileHeld(catalog, (read) => controller.fetchPayrollConfiguration(companyId, read));
   const connectorOwn = whileHeld(configuration, (read) =>
     allInOrder(connectorRequests(controller, companyId, read.connectorCode)),
   );
@@ -239,7 +240,7 @@ export async function loadPayrollPage(
   });
   if (!holds()) return null;
   const { catalog: readCatalog, configuration: readConfiguration, connectorOwn: own } = loaded;
-  if (readConfiguration === stale || own === stale) return null;
+  if (own === stale) return null;
   if (loaded.selectedRun === stale || loaded.chain === stale) return null;
   return Object.freeze({
     catalog: readCatalog,

@@ -102,6 +102,14 @@ export class _PayrollPageState extends CompanyPageState<PayrollPageArgs> impleme
     return this._isTopMost;
   }
 
+  /**
+   * The page loads from its first frame on: it is mounted, and its load begun, only once that frame
+   * is committed, and cards drawn there of data not yet read would be made and taken down unseen.
+   */
+  override get _loading(): boolean {
+    return (!this.mounted && !this._isDisposed) || super._loading;
+  }
+
   get loading(): boolean {
     return this._loading;
   }

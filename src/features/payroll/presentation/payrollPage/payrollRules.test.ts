@@ -61,6 +61,7 @@ function recordingController(connector: string, answer: (name: string) => unknow
 /** The reads that need no other reply: they go out together, before any reply has come. */
 const firstWave = [
   'fetchPayrollReferenceCatalog',
+  'fetchPayrollConfiguration c-1',
   'fetchPayrollRuns c-1 4 2026',
   'fetchPayrollMembers c-1',
   'fetchPayrollWageTypeMappings c-1',
@@ -89,8 +90,8 @@ describe('the load of the payroll page', () => {
     const loading = loadPayrollPage(controller, 'c-1', 2026, 4, () => true);
     expect(calls).toEqual(firstWave);
     const loaded = await loading;
-    // The configuration waits for the catalog, the connector's own reads for the configuration.
-    expect(calls).toEqual([...firstWave, 'fetchPayrollConfiguration c-1', ...own]);
+    // Only the connector's own reads wait, for the configuration read against the catalog.
+    expect(calls).toEqual([...firstWave, ...own]);
     expect(loaded?.connector.providerTransferJobs).toEqual([]);
   });
 
@@ -120,7 +121,7 @@ describe('the load of the payroll page', () => {
     });
     expect(await loadPayrollPage(controller, 'c-1', 2026, 4, () => fresh)).toBeNull();
     // The connector's own reads, which wait for the configuration, were not sent.
-    expect(calls).toEqual([...firstWave, 'fetchPayrollConfiguration c-1']);
+    expect(calls).toEqual(firstWave);
   });
 
   it('names the first failing load in its order, not the first failure in time', async () => {
