@@ -50,6 +50,10 @@ describe('the missing-time-entry reminder and the notification centre', () => {
       await bellWithCount(page, 1).waitFor();
       await expect(page.getByTestId('notification-badge').textContent()).resolves.toBe('1');
 
+      // The badge counts the notice once it is in the history; the browser lists it once shown.
+      await expect
+        .poll(async () => (await shownNotices(page)).length, { timeout: 30_000 })
+        .toBeGreaterThan(0);
       const notices = await shownNotices(page);
       expect(notices).toHaveLength(1);
       expect(notices[0]!.title).toBe('Zeiterfassung fehlt noch');
