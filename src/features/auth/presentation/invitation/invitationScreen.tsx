@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { ScreenState, useScreenState } from '../../../../app/host';
+import { screenHolds } from '../../../../app/host/pageKit/stillCurrent';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { companyRoleLabel } from '../../../common/domain/companies';
@@ -96,14 +97,19 @@ export class _InvitationScreenState extends ScreenState<InvitationScreenArgs> {
     const revision = controller.authRevision;
     const userId = controller.session?.user.id ?? null;
     const route = this.route;
+    const holds = screenHolds(this, {
+      shown: () => this.mounted,
+      sameCompany: false,
+      route: 'top',
+      also: () => this.route === route,
+    });
     return () => {
-      if (!this.mounted || this.args.controller !== controller) return false;
+      if (!holds()) return false;
       if (controller.authGeneration !== generation || controller.authRevision !== revision) return false;
       const session = controller.session;
       if (session === null || session.user.id !== userId) return false;
       if (!hasPendingInvitation(controller) || controller.isRestoring || controller.isBusy) return false;
-      if (this._acceptance !== null) return false;
-      return route !== null && this.route === route && route.isActive && route.isCurrent;
+      return this._acceptance === null;
     };
   }
 
