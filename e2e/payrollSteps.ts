@@ -1,22 +1,18 @@
 import type { Page } from 'playwright-core';
 import { germanMonthName } from '../src/core/utils/germanFormat';
-import { seedCalendar, seedMonthOf, type SeedMonth } from '../tools/sample-server/seedCalendar';
+import { seedCalendar, type SeedMonth } from '../tools/sample-server/seedCalendar';
 import { e2eClockStart } from './berlinTime';
 
 const monthNames = Array.from({ length: 12 }, (_, i) => germanMonthName(i + 1));
 
 /**
- * The months of the seeded payroll story (told in 2026) where a server started at the clocks' start
- * holds them: the delivered February, the corrected March compared with it and the April still to
- * check, each as far back from the current month as in the story.
+ * The months of the seeded payroll story where a server started at the clocks' start holds them: the
+ * delivered month ten months back, the corrected one after it compared with it, and the one after that
+ * still to check (February, March and April when the clocks start in December).
  */
 export function payrollStoryMonths(): { february: SeedMonth; march: SeedMonth; april: SeedMonth } {
   const calendar = seedCalendar(e2eClockStart());
-  const moved = (storyDay: string) => {
-    const [year, month] = calendar.storyMonthDay(storyDay).split('-').map(Number);
-    return seedMonthOf(year!, month!);
-  };
-  return { february: moved('2026-02-01'), march: moved('2026-03-01'), april: moved('2026-04-01') };
+  return { february: calendar.monthBack(10), march: calendar.monthBack(9), april: calendar.monthBack(8) };
 }
 
 /** A month as the app names it: "April 2026". */

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { areaKey, type SampleState } from '../state';
 import { detail, json, type Route, type RouteContext } from '../router';
-import { addDays, daysBetween, seedCalendar } from '../seedCalendar';
+import { addDays, seedCalendar } from '../seedCalendar';
 
 /**
  * What the update routes keep: whether the package is served corrupted, for the refusal's tests,
@@ -37,8 +37,8 @@ const packageBytes = (() => {
 const packageDigest = createHash('sha256').update(packageBytes).digest('hex');
 
 /**
- * The channel's releases, newest first, with the day the story published them (told from December
- * 2026); the seed keeps their distances and publishes the newest the day before the seed is made.
+ * The channel's releases, newest first, each with its distance in days to the newest; the seed
+ * publishes the newest the day before the seed is made.
  */
 const storyReleases = [
   {
@@ -48,43 +48,43 @@ const storyReleases = [
     news_summary: 'Schnellere Zeitbuchung und ein übersichtlicheres Dashboard.',
     highlights: ['Zeitbuchung mit einem Tipp', 'Neues Dashboard'],
     release_notes: ['Buchungen starten schneller.', 'Fehler beim Wechsel der Firma behoben.'],
-    story_day: '2026-12-20',
+    days_before_newest: 0,
   },
   {
     version_name: '0.1.3',
     version_code: 9,
     news_title: 'Veltrin 0.1.3',
     release_notes: ['Abwesenheiten zeigen den Status klarer.'],
-    story_day: '2026-11-28',
+    days_before_newest: 22,
   },
   {
     version_name: '0.1.2',
     version_code: 7,
     release_notes: ['Projekte lassen sich filtern.'],
-    story_day: '2026-11-02',
+    days_before_newest: 48,
   },
   {
     version_name: '0.1.1',
     version_code: 4,
     release_notes: ['Anmeldung stabiler.'],
-    story_day: '2026-10-12',
+    days_before_newest: 69,
   },
   {
     version_name: '0.1.0',
     version_code: 1,
     news_title: 'Erste Version',
     release_notes: ['Zeiterfassung, Abwesenheiten und Projekte.'],
-    story_day: '2026-09-30',
+    days_before_newest: 81,
   },
 ];
 
-type Release = Omit<(typeof storyReleases)[number], 'story_day'> & { published_at: string };
+type Release = Omit<(typeof storyReleases)[number], 'days_before_newest'> & { published_at: string };
 
 function datedReleases(): Release[] {
   const newest = seedCalendar().daysBack(1);
-  return storyReleases.map(({ story_day, ...release }) => ({
+  return storyReleases.map(({ days_before_newest, ...release }) => ({
     ...release,
-    published_at: `${addDays(newest, daysBetween(storyReleases[0]!.story_day, story_day))}T09:00:00Z`,
+    published_at: `${addDays(newest, -days_before_newest)}T09:00:00Z`,
   }));
 }
 
