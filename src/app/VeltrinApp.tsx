@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { InstallationSession } from '../features/auth/services/installationReport';
 import { storedSessionHint, type StoredSessionHint } from '../features/auth/data/authSessionStorage';
@@ -517,7 +517,7 @@ function _Home({ kind, state }: { kind: _HomeKind; state: _VeltrinAppState }) {
     case 'login':
       return <LoginScreen controller={state.controller} />;
     case 'dashboard':
-      return <_SignedInHome state={state} />;
+      return <SignedInHome state={state} />;
   }
 }
 
@@ -541,12 +541,12 @@ function InvitationHome({ state }: { state: _VeltrinAppState }) {
 }
 
 /**
- * The signed-in app comes in its own chunk, fetched when a session is on its way (at the latest
- * now); until it has arrived the waiting screen stands in for it, and a failed fetch offers a retry.
+ * The signed-in app's own chunk, fetched once a session is on its way; the waiting screen stays until it has
+ * come and made its first drawing in a render the browser may interrupt. A failed fetch offers a retry.
  */
-function _SignedInHome({ state }: { state: _VeltrinAppState }) {
+function SignedInHome({ state }: { state: _VeltrinAppState }) {
   const loader = state._signedInLoader;
-  const module = loader.module;
+  const module = useDeferredValue(loader.module, null);
   if (module === null) {
     return loader.state === 'failed' ? (
       <LoadFailure onRetry={() => state._retrySignedInLoad()} />

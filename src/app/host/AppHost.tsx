@@ -1,9 +1,11 @@
+import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import type { Localization } from '@mui/material/locale';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { ReactNode } from 'react';
 import { useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { appStyles } from '../../core/theme/styleCache';
 import { buildVeltrinTheme } from '../../core/theme/veltrinTheme';
 import type { AppPlatform, HostServices } from './contexts';
 import { HostContext, PlatformContext } from './contexts';
@@ -54,13 +56,15 @@ export function AppHost({ themeMode = 'system', transitionDuration, toolkitTexts
   );
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <HostContext.Provider value={services}>
-        {children}
-        <MessageBarHost controller={messages} transitionDuration={transitionDuration} />
-      </HostContext.Provider>
-    </ThemeProvider>
+    <CacheProvider value={appStyles()}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <HostContext.Provider value={services}>
+          {children}
+          <MessageBarHost controller={messages} transitionDuration={transitionDuration} />
+        </HostContext.Provider>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }
 

@@ -13,7 +13,7 @@ const TouchRipple = TouchRippleModule as unknown as ComponentType<
 /**
  * Makes the toolkit's press ripple and a page's bar once, unseen, so that their style rules are in
  * the page before the first press and the first page. Rules added to the page make the browser
- * restyle every element it shows or keeps laid out; made at a tap, that falls into the tap's frame.
+ * restyle the elements they may match and parse them first; made at a tap, that falls into the tap's frame.
  */
 export function ToolkitStylesAhead() {
   const ripple = useRef<TouchRippleActions>(null);

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import type { Theme } from '@mui/material/styles';
-import { memo, useMemo } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo } from 'react';
 import { Page, ToolkitStylesAhead, useScreenState } from '../../../../app/host';
 import { AreaView, FrameProgress, usePagesAhead } from '../../../../app/pages/lazyScreens';
 import type { ShellTabProps } from '../../../../app/pages/pageRows';
@@ -106,11 +106,17 @@ function ShellTab({
   // The tabs drawn without a tap (the first, and those that load at start) wait for the company;
   // a tab the user opens is drawn at once.
   const untapped = index === 0 || !opened;
-  // Behind a first tab that tells, the tabs that load at start are built one a frame, in order.
-  const earlier = table.tabs.filter((other, at) => at > 0 && at < index && other.mount === 'atStart');
-  const builtAtStart =
-    tab.mount === 'atStart' && state._startTabsDue && earlier.length < state._startTabsBuilt;
-  const drawn = (opened || builtAtStart) && (state._companyKnown || !untapped);
+  const shownNow = opened && (state._companyKnown || !untapped);
+  // Behind a first tab that tells, the tabs that load at start are built one after another, each in
+  // a render the browser may interrupt: a tap or a frame is answered between its parts.
+  const place = table.tabs.filter((other, at) => at > 0 && at < index && other.mount === 'atStart').length;
+  const mayBuild = tab.mount === 'atStart' && state._startTabsDue && place < state._startTabsBuilt;
+  const builtBehind = useDeferredValue(!opened && mayBuild && state._companyKnown, false);
+  const drawn = shownNow || builtBehind;
+  const onStartTabBuilt = state._onStartTabBuilt;
+  useEffect(() => {
+    if (drawn && mayBuild) onStartTabBuilt(place);
+  }, [drawn, mayBuild, onStartTabBuilt, place]);
   const tabProps = {
     ...shared,
     isSelected: tab.followsSelection === true && index === state._shownTab,

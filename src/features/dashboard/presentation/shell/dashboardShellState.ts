@@ -69,17 +69,17 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   _openedTabs: ReadonlySet<string> = new Set([this.args.pages.tabs[0]?.key ?? '']);
   /** The tabs that load at start are due: from the start, or once a first tab that tells has drawn. */
   _startTabsDue: boolean = this.args.pages.tabs[0]?.tellsDrawn !== true;
-  /** How many of those after the first are built: once the first tab has drawn, one more a frame. */
+  /** How many of those after the first may be built: each one built lets the next follow a frame later. */
   _startTabsBuilt: number = this._startTabsDue ? Number.POSITIVE_INFINITY : 0;
-  /** The first tab has drawn its first load: the others follow, one each time a frame is painted. */
-  readonly _onFirstTabDrawn = (): void => {
-    if (this._startTabsBuilt >= this.args.pages.tabs.length) return;
+  /** The start tab at this place among them is built (-1: the first tab has drawn its first load). */
+  readonly _onStartTabBuilt = (place: number): void => {
+    if (this._startTabsBuilt !== place + 1) return;
     void afterNextPaint().then(() => {
-      if (!this.mounted || this._startTabsBuilt >= this.args.pages.tabs.length) return;
+      if (!this.mounted || this._startTabsBuilt !== place + 1) return;
       this.setState(() => ((this._startTabsDue = true), (this._startTabsBuilt += 1)));
-      this._onFirstTabDrawn();
     });
   };
+  readonly _onFirstTabDrawn = (): void => this._onStartTabBuilt(-1);
   /** What the tabs' views handed the shell, by tab key; and what waits for a tab's handle. */
   private readonly _tabHandles = new Map<string, unknown>();
   private readonly _waitingForTab = new Map<string, Array<(handle: unknown) => void>>();
