@@ -13,20 +13,40 @@
 // Prints the median performance score and total blocking time of both, with their spread, beside the
 // aims (the shell within 10 points of the card, its blocking time at most 600 ms).
 //
+// Last, the same open in a tab with the CPU slowed down 4× through the DevTools protocol, `--runs N`
+// times: the longest task the browser reports (Long Tasks) before the overview's first card is drawn,
+// and after it until the page has been quiet for five seconds, beside the aim of 200 ms for both.
+//
 //   [VELTRIN_BENCH_PORT=port] node --import tsx bench/lighthouse.bench.ts [--runs N]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { chromium } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 import { signIn, signOutControl } from '../e2e/session';
 import { chromiumPath } from '../tools/chromium';
 import { localOnlyChromiumArgs } from '../src/platform/web/testing/localOnlyChromium';
 import { argument, freePort, median, startBenchServer, viteBuild } from './support';
 
 const categories = ['accessibility', 'best-practices'] as const;
-const aims = { scorePoints: 10, blockingMs: 600 };
+const aims = { scorePoints: 10, blockingMs: 600, taskMs: 200 };
+const cpuSlowdown = 4;
+/** The page counts as settled once it has run no long task for this long. */
+const settledMs = 5_000;
 const runs = argument('runs', 5);
+
+// Notes every long task from the page's start, and the moment the overview's first card is in the page.
+const taskProbe = `
+  window.__tasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver((changes, observer) => {
+    if (document.querySelector('[data-testid="overview-summary"]') === null) return;
+    window.__overviewAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+`;
 
 const workDir = await mkdtemp(join(tmpdir(), 'veltrin-lighthouse-'));
 const appDir = join(workDir, 'app');
@@ -135,6 +155,15 @@ try {
     );
     console.log(`  total blocking, shell   ${spread(blocking(shell), ' ms')}  (aim ≤ ${aims.blockingMs} ms)`);
     console.log(`  total blocking, card    ${spread(blocking(floor), ' ms')}`);
+
+    const tasks: LongestTasks[] = [];
+    for (let round = 0; round < runs; round++) tasks.push(await longestTasks(context, origin));
+    console.log(
+      `longest task of a returning user's start (CPU ${cpuSlowdown}× slower; median of ${runs}; min … max)`,
+    );
+    const longest = (key: keyof LongestTasks) => tasks.map((run) => run[key]);
+    console.log(`  before the overview     ${spread(longest('beforeMs'), ' ms')}  (aim ≤ ${aims.taskMs} ms)`);
+    console.log(`  after it, until quiet   ${spread(longest('afterMs'), ' ms')}  (aim ≤ ${aims.taskMs} ms)`);
   } finally {
     await context.close();
     await server.close();
@@ -174,6 +203,41 @@ async function performanceRun(url: string, port: number): Promise<Performance> {
   if (score === null || score === undefined || blockingMs === undefined)
     throw new Error(`Lighthouse gave no performance figures for ${url}`);
   return { score: score * 100, blockingMs };
+}
+
+interface LongestTasks {
+  readonly beforeMs: number;
+  readonly afterMs: number;
+}
+
+/** The longest tasks of one open of the page on its kept session, the CPU slowed down. */
+async function longestTasks(context: BrowserContext, url: string): Promise<LongestTasks> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.addInitScript({ content: taskProbe });
+    await page.goto(url);
+    await page.locator('[data-testid="overview-summary"]').waitFor({ timeout: 60_000 });
+    // Settled: no task has begun or ended for a while.
+    for (;;) {
+      const idleMs = await page.evaluate<number>(
+        'performance.now() - Math.max(window.__overviewAt, ...window.__tasks.map(([at, ms]) => at + ms))',
+      );
+      if (idleMs >= settledMs) break;
+      await page.waitForTimeout(settledMs - idleMs);
+    }
+    const [overviewAt, tasks] = await page.evaluate<[number, [number, number][]]>(
+      '[window.__overviewAt, window.__tasks]',
+    );
+    const longestOf = (list: [number, number][]) => Math.max(0, ...list.map(([, ms]) => ms));
+    return {
+      beforeMs: longestOf(tasks.filter(([at]) => at < overviewAt)),
+      afterMs: longestOf(tasks.filter(([at]) => at >= overviewAt)),
+    };
+  } finally {
+    await page.close();
+  }
 }
 
 /** The addresses the page asked for that lie beyond its own origin (refused by the browser anyway). */

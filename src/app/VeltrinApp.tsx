@@ -1,7 +1,6 @@
 import { useDeferredValue, useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { InstallationSession } from '../features/auth/services/installationReport';
-import { storedSessionHint, type StoredSessionHint } from '../features/auth/data/authSessionStorage';
+import type { StoredSessionHint } from '../features/auth/data/authSessionStorage';
 import type { AppSettingsService } from '../features/auth/services/appSettingsService';
 import { BufferedInvitationLinkHandler } from '../features/auth/services/invitationLinks';
 import type { AuthController } from '../features/auth/presentation/authController';
@@ -9,17 +8,14 @@ import type * as InvitationScreenChunk from '../features/auth/presentation/invit
 import { LoginScreen } from '../features/auth/presentation/signIn/loginScreen';
 import type { AppLifecycleState } from '../platform/appLifecycle';
 import type { TimerHandle } from '../platform/clock';
-import { openWebPreferences, webSignedOutFlag } from '../platform/web/webPreferences';
-import { applicationSettingsService, applicationReminderService } from './applicationServices';
 import { _runBestEffort, runVeltrinBootstrap } from './bootstrap';
 import type { Localization } from '@mui/material/locale';
 // The host's parts one by one: its index also leads to what only the signed-in app draws.
-import { AppHost, AppPlatformProvider, type ThemeMode } from './host/AppHost';
+import { AppHost, type ThemeMode } from './host/AppHost';
 import { NavigatorHost } from './host/NavigatorHost';
 import { afterNextPaint } from './host/nextPaint';
 import { ScreenState } from './host/screenState';
 import { useScreenState } from './host/useScreenState';
-import { webAppPlatform } from './host/webPlatform';
 import { retryingImport } from './pages/chunkImport';
 import { LoadFailure } from './pages/loadFailure';
 import { AppBootstrapScreen, ScreenLoading } from './waitingScreens';
@@ -564,37 +560,4 @@ function SignedInHome({ state }: { state: _VeltrinAppState }) {
       onCompanyChanged={(companyId) => state.pushGateway.setBackgroundCompany(companyId)}
     />
   );
-}
-
-/**
- * What is known before the first drawing: the plain preferences tell whether a session may be
- * restored, and the settings (the theme among them) come from the same store. When the
- * preferences cannot be read, the start-up restores as it would without them.
- */
-async function readStartup(): Promise<VeltrinAppStartup | undefined> {
-  try {
-    const [preferences] = await Promise.all([openWebPreferences(), applicationSettingsService().load()]);
-    return { storedSession: storedSessionHint(preferences, webSignedOutFlag()) };
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Shows the root view in the container, then initialises the background reminder alongside the
- * start-up sequence; a failure of that initialisation is ignored. The reminder's code (with the
- * notification service it uses) is fetched once the root view's first frame is drawn, so that it
- * does not compete with the first screen.
- */
-export async function startVeltrinApp(container: Element): Promise<void> {
-  const startup = await readStartup();
-  // Not in strict mode: the root view owns one-shot resources (the link that opened the page is
-  // given only once) and must be made a single time.
-  createRoot(container).render(
-    <AppPlatformProvider platform={webAppPlatform()}>
-      <VeltrinApp startup={startup} />
-    </AppPlatformProvider>,
-  );
-  await afterNextPaint();
-  await _runBestEffort(async () => (await applicationReminderService()).initialize());
 }

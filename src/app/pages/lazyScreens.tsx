@@ -1,7 +1,15 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { createElement, memo, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  createElement,
+  memo,
+  startTransition,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { afterNextPaint, Page, pageRoute, type Route } from '../host';
 import { LoadFailure } from './loadFailure';
 import { fetchPagesAhead, type AheadScreens } from './pagesAhead';
@@ -88,13 +96,14 @@ export function FrameProgress() {
 
 /**
  * Shows `frame` first and `children` from the frame after: what a tap opens paints its frame in the
- * tap's own frame, and its content is built after that has been painted.
+ * tap's own frame, and its content is built after that has been painted, in a render the browser may
+ * interrupt to answer a tap or paint a frame.
  */
 export function AfterFirstPaint({ frame, children }: { frame: ReactNode; children: ReactNode }) {
   const [due, setDue] = useState(false);
   useEffect(() => {
     let live = true;
-    void afterNextPaint().then(() => live && setDue(true));
+    void afterNextPaint().then(() => live && startTransition(() => setDue(true)));
     return () => {
       live = false;
     };

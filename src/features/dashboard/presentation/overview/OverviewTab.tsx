@@ -13,7 +13,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, type ReactNode } from 'react';
 import { useScreenState } from '../../../../app/host';
 import { AfterFirstPaint } from '../../../../app/pages/lazyScreens';
 import { useAppPlatform } from '../../../../app/host/contexts';
@@ -85,7 +85,8 @@ export const OverviewTab = memo(function OverviewTab({ screens, clock, onDrawn, 
     screens: screens ?? overviewScreens,
     clock: clock ?? platform.clock,
   });
-  const load = state._load?.snapshot ?? null;
+  // A settled load is drawn in a render the browser may interrupt; what was shown stays until then.
+  const load = useDeferredValue(state._load?.snapshot ?? null);
   // Cards tell once their last card is drawn; a failure or an empty load at once.
   const settledWithoutCards = load !== null && load.status !== 'waiting' && !hasCards(load);
   useEffect(() => {

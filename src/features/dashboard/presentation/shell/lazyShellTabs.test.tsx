@@ -156,7 +156,9 @@ describe('a tab of another area in the shell', () => {
     shell.arrive();
     expect(await within(probeTab()).findByText('Inhalt der Fläche')).toBeTruthy();
     expect(
-      within(probeTab()).queryByText('Die App konnte nicht vollständig geladen werden. Bitte erneut versuchen.'),
+      within(probeTab()).queryByText(
+        'Die App konnte nicht vollständig geladen werden. Bitte erneut versuchen.',
+      ),
     ).toBeNull();
   });
 
@@ -187,5 +189,39 @@ describe('a tab of another area in the shell', () => {
     await waitFor(() => expect(shell.fetches()).toBe(1));
     shell.arrive();
     expect(await within(probeTab()).findByText('Inhalt der Fläche')).toBeTruthy();
+  });
+
+  it('builds the tabs that load at start one after another, also past one the user opened before its turn', async () => {
+    const built: string[] = [];
+    const tabAt = (label: string, order: number) => {
+      const View = memo(function StartTab() {
+        useEffect(() => void built.push(label), []);
+        return <p>{`Inhalt ${label}`}</p>;
+      });
+      return areaScreens(() => Promise.resolve({ View })).tab({
+        key: label,
+        label,
+        order,
+        icon: Folder,
+        selectedIcon: Folder,
+        mount: 'atStart',
+        view: (module) => module.View,
+      });
+    };
+    const start = tellingHome();
+    const table = new PageTable([
+      start.row,
+      tabAt('Eins', 1),
+      tabAt('Zwei', 2),
+      tabAt('Drei', 3),
+      tabAt('Vier', 4),
+    ]);
+    await showShell(table);
+    await userEvent.click(screen.getByRole('button', { name: 'Drei' }));
+    await screen.findByText('Inhalt Drei');
+    await userEvent.click(screen.getByRole('button', { name: 'Start' }));
+
+    start.drawn();
+    await waitFor(() => expect(built).toEqual(['Drei', 'Eins', 'Zwei', 'Vier']));
   });
 });
