@@ -226,6 +226,38 @@ function chunkReport(path: string | undefined): Plugin {
   };
 }
 
+/**
+ * Module preloads in the page for the chunks of `entries` (modules the first chunk imports at once at
+ * its start) with the chunks they import statically, less those the page loads itself: they are
+ * fetched beside the first chunk, yet evaluated only when imported, each in a task of its own.
+ */
+function startFilesPreload(entries: readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'veltrin-start-files',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, context) => {
+        const { chunks, closure } = bundleChunks(context.bundle);
+        const started = entries.map((entry) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entry)));
+        if (started.some((chunk) => chunk === undefined) || context.chunk === undefined) return [];
+        const loaded = closure([context.chunk.fileName]);
+        return [...closure(started.map((chunk) => chunk!.fileName))]
+          .filter((name) => !loaded.has(name))
+          .map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + name },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 /** The modules a sign-in fetches at once: the signed-in assembly first, then what comes beside it. */
 const signedInEntries = [
   '/src/app/assembly/signedIn.ts',
@@ -239,6 +271,7 @@ export default defineConfig({
     react(),
     securityPolicyMeta(origin, mapOrigin),
     serviceWorkerBuild(),
+    startFilesPreload(['/src/app/rootRenderer.ts']),
     signedInFilesMeta(signedInEntries),
     aheadFilesMeta(signedInEntries),
     chunkReport(process.env.VELTRIN_CHUNK_REPORT),
