@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { build, type Plugin, type Rollup } from 'vite';
+import { build, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 
 type OutputBundle = Rollup.OutputBundle;
 import react from '@vitejs/plugin-react';
@@ -95,17 +95,18 @@ function bundleChunks(bundle: OutputBundle | undefined) {
 }
 
 /**
- * Names in the page (`<meta name="veltrin-signed-in-files">`, its content the addresses separated by
- * spaces) the files a sign-in fetches at once: the chunks of the modules `entries` (the signed-in
- * assembly first, then the chunks it fetches beside itself) with the chunks they import statically,
- * less those the page loads itself. The sign-in screen fetches them into the browser's cache ahead
- * of a sign-in (`src/app/signedInAhead.ts`). Only the build has chunks; the development server names
- * none.
+ * A build plugin that writes tags into the page for the files of the modules `entries`: their chunks
+ * with the chunks they import statically, less those the page loads itself, as addresses. Only the
+ * build has chunks; the development server writes none.
  */
-function signedInFilesMeta(entries: readonly string[]): Plugin {
+function entryFilesTags(
+  name: string,
+  entries: readonly string[],
+  tags: (addresses: readonly string[]) => HtmlTagDescriptor[],
+): Plugin {
   let base = '/';
   return {
-    name: 'veltrin-signed-in-files',
+    name,
     apply: 'build',
     configResolved: (config) => {
       base = config.base;
@@ -114,22 +115,30 @@ function signedInFilesMeta(entries: readonly string[]): Plugin {
       order: 'post',
       handler: (_html, context) => {
         const { chunks, closure } = bundleChunks(context.bundle);
-        const fetched = entries.map((entry) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entry)));
-        if (fetched.some((chunk) => chunk === undefined) || context.chunk === undefined) return [];
+        const found = entries.map((entry) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entry)));
+        if (found.some((chunk) => chunk === undefined) || context.chunk === undefined) return [];
         const loaded = closure([context.chunk.fileName]);
-        const files = [...closure(fetched.map((chunk) => chunk!.fileName))].filter(
-          (name) => !loaded.has(name),
-        );
-        return [
-          {
-            tag: 'meta',
-            attrs: { name: 'veltrin-signed-in-files', content: files.map((name) => base + name).join(' ') },
-            injectTo: 'head',
-          },
-        ];
+        const files = [...closure(found.map((chunk) => chunk!.fileName))].filter((file) => !loaded.has(file));
+        return tags(files.map((file) => base + file));
       },
     },
   };
+}
+
+/**
+ * Names in the page (`<meta name="veltrin-signed-in-files">`, its content the addresses separated by
+ * spaces) the files a sign-in fetches at once: those of the modules `entries` (the signed-in
+ * assembly first, then the chunks it fetches beside itself). The sign-in screen fetches them into the
+ * browser's cache ahead of a sign-in (`src/app/signedInAhead.ts`).
+ */
+function signedInFilesMeta(entries: readonly string[]): Plugin {
+  return entryFilesTags('veltrin-signed-in-files', entries, (addresses) => [
+    {
+      tag: 'meta',
+      attrs: { name: 'veltrin-signed-in-files', content: addresses.join(' ') },
+      injectTo: 'head',
+    },
+  ]);
 }
 
 /**
@@ -227,35 +236,18 @@ function chunkReport(path: string | undefined): Plugin {
 }
 
 /**
- * Module preloads in the page for the chunks of `entries` (modules the first chunk imports at once at
- * its start) with the chunks they import statically, less those the page loads itself: they are
- * fetched beside the first chunk, yet evaluated only when imported, each in a task of its own.
+ * Module preloads in the page for the files of `entries` (modules the first chunk imports at once at
+ * its start): they are fetched beside the first chunk, yet evaluated only when imported, each in a
+ * task of its own.
  */
 function startFilesPreload(entries: readonly string[]): Plugin {
-  let base = '/';
-  return {
-    name: 'veltrin-start-files',
-    apply: 'build',
-    configResolved: (config) => {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, context) => {
-        const { chunks, closure } = bundleChunks(context.bundle);
-        const started = entries.map((entry) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entry)));
-        if (started.some((chunk) => chunk === undefined) || context.chunk === undefined) return [];
-        const loaded = closure([context.chunk.fileName]);
-        return [...closure(started.map((chunk) => chunk!.fileName))]
-          .filter((name) => !loaded.has(name))
-          .map((name) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + name },
-            injectTo: 'head' as const,
-          }));
-      },
-    },
-  };
+  return entryFilesTags('veltrin-start-files', entries, (addresses) =>
+    addresses.map((href) => ({
+      tag: 'link',
+      attrs: { rel: 'modulepreload', crossorigin: true, href },
+      injectTo: 'head',
+    })),
+  );
 }
 
 /** The modules a sign-in fetches at once: the signed-in assembly first, then what comes beside it. */
