@@ -17,14 +17,16 @@ function requestedScripts(page: Page): string[] {
 const isSignedInChunk = (name: string) => name.startsWith('signedIn-');
 
 /**
- * A chunk of the build under test that the signed-in chunk imports and the start-up's code does not
- * (which the build names after one of its modules, so it is looked up, not named here).
+ * A chunk of the build under test that the signed-in chunk imports and the start-up's code does not:
+ * neither the page's script nor the modules it preloads (the build names a chunk after one of its
+ * modules, so it is looked up, not named here).
  */
 function sharedSignedInChunk(): string {
   const assets = '.e2e-tmp/dist/assets';
   const importsOf = (name: string) => staticImportsInCode(readFileSync(join(assets, name), 'utf8'));
-  const entry = /src="\/assets\/([^"]+\.js)"/.exec(readFileSync('.e2e-tmp/dist/index.html', 'utf8'))![1]!;
-  const atStart = withStaticImports([entry], importsOf);
+  const page = readFileSync('.e2e-tmp/dist/index.html', 'utf8');
+  const started = [...page.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((found) => found[1]!);
+  const atStart = withStaticImports(started, importsOf);
   const signedIn = readdirSync(assets).find(isSignedInChunk)!;
   const shared = importsOf(signedIn).find((name) => !atStart.has(name));
   if (shared === undefined) throw new Error('the signed-in chunk imports no chunk of its own');
