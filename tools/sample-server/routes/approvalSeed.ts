@@ -1,13 +1,6 @@
 import type { SampleDailyReport } from './reports/dailyReportRecords';
 import type { SampleAttendance } from './time/attendanceRecords';
-import {
-  addDays,
-  daysBetween,
-  isoDay,
-  seedCalendar,
-  storyMonthSpan,
-  type SeedCalendar,
-} from '../seedCalendar';
+import { addDays, isoDay, seedCalendar, storyHome, storyMonthSpan, type SeedCalendar } from '../seedCalendar';
 
 /**
  * The approvals of Rheinwerk KG: absences and daily reports of several members over two years, some
@@ -41,17 +34,25 @@ function absence(
 }
 
 /**
- * A span the story names moved to the current calendar, with `at` moving a stamp of the story by as
- * many days as the span moved (a decision keeps its distance to what it decides).
+ * The story's day `day` of the month `monthsBack` months before its home month (December 2026 for
+ * 0): the story states each record by its distance in months to the current month.
  */
-function moved(calendar: SeedCalendar, first: string, last = first) {
-  const days = storyMonthSpan(calendar, first, last);
-  const shift = daysBetween(first, days[0]);
-  const at = (storyStamp: string) => {
-    const [day, time] = storyStamp.split('T') as [string, string];
-    return `${addDays(day, shift)}T${time}`;
-  };
-  return { days, at };
+function storyDay(monthsBack: number, day: number): string {
+  const months = storyHome.year * 12 + (storyHome.month - 1) - monthsBack;
+  return isoDay(Math.floor(months / 12), (months % 12) + 1, day);
+}
+
+/**
+ * `length` days of the story from its day `day`, `monthsBack` months before its home month, moved
+ * to the current calendar; `before(days, time)` is a stamp that many days before the span's first
+ * day (after it when negative), moved with the span (a decision keeps its distance to what it
+ * decides).
+ */
+function moved(calendar: SeedCalendar, monthsBack: number, day: number, length = 1) {
+  const first = storyDay(monthsBack, day);
+  const days = storyMonthSpan(calendar, first, addDays(first, length - 1));
+  const before = (daysBefore: number, time: string) => `${addDays(days[0], -daysBefore)}T${time}`;
+  return { days, before };
 }
 
 const monthName = new Intl.DateTimeFormat('de-DE', { month: 'long', timeZone: 'UTC' });
@@ -66,37 +67,37 @@ const decided = (status: 'approved' | 'rejected', note: string, at: string) => (
 /** The absences the approvals page starts with; the absence list adds them to its seed. */
 export function approvalAbsences(): SampleAttendance[] {
   const calendar = seedCalendar();
-  const span = (first: string, last?: string) => moved(calendar, first, last);
-  const doraSpring = span('2025-05-19', '2025-05-23');
-  const claraSummer = span('2026-07-20', '2026-07-31');
+  const span = (monthsBack: number, day: number, length?: number) => moved(calendar, monthsBack, day, length);
+  const doraSpring = span(19, 19, 5);
+  const claraSummer = span(5, 20, 12);
   return [
-    absence('attendance-rhein-finn-1', 'user-finn', span('2025-08-04', '2025-08-15').days, {
+    absence('attendance-rhein-finn-1', 'user-finn', span(16, 4, 12).days, {
       note: 'Sommerurlaub',
     }),
-    absence('attendance-rhein-finn-2', 'user-finn', span('2025-12-29', '2026-01-02').days),
-    absence('attendance-rhein-finn-3', 'user-finn', span('2026-03-12').days, {
+    absence('attendance-rhein-finn-2', 'user-finn', span(12, 29, 5).days),
+    absence('attendance-rhein-finn-3', 'user-finn', span(9, 12).days, {
       request_type: 'special_leave',
       note: 'Hochzeit',
     }),
-    absence('attendance-rhein-finn-4', 'user-finn', span('2026-02-02', '2026-02-04').days, {
+    absence('attendance-rhein-finn-4', 'user-finn', span(10, 2, 3).days, {
       request_type: 'sick',
       status: 'recorded',
     }),
     absence('attendance-rhein-dora-1', 'user-dora', doraSpring.days, {
-      ...decided('approved', 'Gute Erholung!', doraSpring.at('2025-04-02T09:15:00Z')),
+      ...decided('approved', 'Gute Erholung!', doraSpring.before(47, '09:15:00Z')),
     }),
-    absence('attendance-rhein-dora-2', 'user-dora', span('2026-10-05', '2026-10-09').days, {
+    absence('attendance-rhein-dora-2', 'user-dora', span(2, 5, 5).days, {
       note: 'Herbstferien',
     }),
     absence('attendance-rhein-clara-1', 'user-clara', claraSummer.days, {
       ...decided(
         'rejected',
         `Zu viele Abwesenheiten im ${monthName.format(new Date(`${claraSummer.days[0]}T12:00:00Z`))}.`,
-        claraSummer.at('2026-06-01T08:00:00Z'),
+        claraSummer.before(49, '08:00:00Z'),
       ),
     }),
     // The manager's own request: someone else decides it.
-    absence('attendance-rhein-emil-1', 'user-emil', span('2026-09-14', '2026-09-18').days),
+    absence('attendance-rhein-emil-1', 'user-emil', span(3, 14, 5).days),
   ];
 }
 
@@ -139,17 +140,11 @@ function report(
 /** The daily reports the approvals page starts with; the report list adds them to its seed. */
 export function approvalReports(): SampleDailyReport[] {
   const calendar = seedCalendar();
-  const day = (storyDay: string) => moved(calendar, storyDay).days[0];
-  const finnSwitchboard = moved(calendar, '2025-11-03');
-  const emilRound = moved(calendar, '2026-05-05');
+  const day = (monthsBack: number, dayOfMonth: number) => moved(calendar, monthsBack, dayOfMonth).days[0];
+  const finnSwitchboard = moved(calendar, 13, 3);
+  const emilRound = moved(calendar, 7, 5);
   return [
-    report(
-      'report-rhein-finn-1',
-      'user-finn',
-      day('2025-09-15'),
-      'Leitungsbau Halle 2',
-      'Kabeltrassen verlegt.',
-    ),
+    report('report-rhein-finn-1', 'user-finn', day(15, 15), 'Leitungsbau Halle 2', 'Kabeltrassen verlegt.'),
     report(
       'report-rhein-finn-2',
       'user-finn',
@@ -157,17 +152,11 @@ export function approvalReports(): SampleDailyReport[] {
       'Schaltschrank',
       'Verdrahtung geprüft.',
       {
-        ...decided('approved', 'Sauber dokumentiert.', finnSwitchboard.at('2025-11-04T07:30:00Z')),
+        ...decided('approved', 'Sauber dokumentiert.', finnSwitchboard.before(-1, '07:30:00Z')),
       },
     ),
-    report(
-      'report-rhein-finn-3',
-      'user-finn',
-      day('2026-04-21'),
-      'Montage Lüftung',
-      'Lüftungskanäle montiert.',
-    ),
-    report('report-rhein-finn-4', 'user-finn', day('2026-11-12'), 'Wartung Pumpen', 'Entwurf.', {
+    report('report-rhein-finn-3', 'user-finn', day(8, 21), 'Montage Lüftung', 'Lüftungskanäle montiert.'),
+    report('report-rhein-finn-4', 'user-finn', day(1, 12), 'Wartung Pumpen', 'Entwurf.', {
       status: 'draft',
     }),
     report(
@@ -177,15 +166,9 @@ export function approvalReports(): SampleDailyReport[] {
       'Jahresinventur',
       'Lager gezählt.',
     ),
-    report(
-      'report-rhein-dora-2',
-      'user-dora',
-      day('2026-06-09'),
-      'Abnahme Brandschutz',
-      'Abnahme bestanden.',
-    ),
+    report('report-rhein-dora-2', 'user-dora', day(6, 9), 'Abnahme Brandschutz', 'Abnahme bestanden.'),
     report('report-rhein-emil-1', 'user-emil', emilRound.days[0], 'Baustellenrundgang', 'Mängel notiert.', {
-      ...decided('rejected', 'Bitte Stunden ergänzen.', emilRound.at('2026-05-06T10:00:00Z')),
+      ...decided('rejected', 'Bitte Stunden ergänzen.', emilRound.before(-1, '10:00:00Z')),
       decided_by_user_id: 'user-clara',
     }),
   ];
