@@ -267,6 +267,8 @@ export class _VeltrinAppState extends ScreenState<VeltrinAppProps> {
     const controller = this.controller;
     if (!this.mounted || controller.session !== null || controller.isBusy) return;
     await this.services.clearStoredSession?.();
+    // The refresh token it left is revoked now, not only at the next start.
+    await controller.sendPendingRevocations();
   }
 
   /** The theme: the settings' once they are loaded, which a start-up without a session waits for. */

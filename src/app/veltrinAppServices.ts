@@ -46,7 +46,10 @@ export interface VeltrinAppServices {
   createInstallationService(): InstallationReporter;
   /** Fetches the signed-in assembly; the app's own chunk when omitted. */
   readonly loadSignedIn?: () => Promise<SignedInModule>;
-  /** Removes what a session that was not to be kept left on the device. */
+  /**
+   * Removes what a session that was not to be kept left on the device; its refresh token is kept
+   * with the pending revokes first.
+   */
   readonly clearStoredSession?: () => Promise<void>;
   /**
    * Settles when the page has a moment to spare; the start-up's download maintenance waits for it
@@ -109,7 +112,7 @@ export function webVeltrinAppServices(): VeltrinAppServices {
     // browser's module map, and the pages whose chunks import it from there fail after the sign-in.
     // The import comes only once the prefetches have brought every file into the cache.
     fetchSignedInAhead: (evaluateAhead) => prefetchSignedInFiles(document, evaluateAhead),
-    clearStoredSession: () => applicationSessionStorage().clear(),
+    clearStoredSession: () => applicationSessionStorage().clearNotKept(),
     whenIdle: browserIdle,
     holdsStoredFiles: opfsHoldsApplicationFiles,
   };

@@ -6,7 +6,12 @@ import { MemorySecureStore } from '../../../platform/testing/memorySecureStore';
 import { SeededRandom } from '../../../platform/testing/seededRandom';
 import { webSha256 } from '../../../platform/web/webCrypto';
 import { AuthSession, UserProfile } from '../domain/session';
-import { AuthSessionStorage, SessionStorageException, storedSessionHint } from './authSessionStorage';
+import {
+  AuthSessionStorage,
+  SessionStorageException,
+  SignedOutDuringSaveError,
+  storedSessionHint,
+} from './authSessionStorage';
 
 const user = new UserProfile({
   id: 'u-1',
@@ -149,7 +154,9 @@ describe('AuthSessionStorage save and load', () => {
     expect(await d.storage().readDownloadSessionIdentity()).toBeNull();
     expect(d.secure.values.size).toBe(3);
     expect(await d.storage().load()).toBeNull();
-    expect(d.secure.values.size).toBe(0);
+    // Nothing else will revoke the refresh token of the session that was not kept.
+    expect([...d.secure.values.keys()]).toEqual(['auth.pending_revocations']);
+    expect(await d.storage().readPendingRevocations()).toEqual(['refresh']);
   });
 });
 
@@ -295,6 +302,54 @@ describe('a sign-out that begins', () => {
     return { ...d, storage, flag };
   }
 
+  it.each<[string, (storage: AuthSessionStorage, renewed: AuthSession) => Promise<unknown>]>([
+    [
+      'a save',
+      (storage, renewed) =>
+        expect(storage.save(renewed, true)).rejects.toBeInstanceOf(SignedOutDuringSaveError),
+    ],
+    [
+      'a save that checked the stored session first',
+      async (storage, renewed) => {
+        const mark = await storage.readMark();
+        await expect(storage.saveIfUnchanged(renewed, mark)).resolves.toBeNull();
+      },
+    ],
+  ])(
+    '%s during which another tab begins a sign-out keeps nothing but the new refresh token, for its revoke',
+    async (_case, saveRenewed) => {
+      const d = withFlag();
+      await d.storage.save(session, true);
+      // The other tab marks the device without waiting for the storage lock, while this save writes.
+      const otherTab = new AuthSessionStorage({
+        secureStore: d.secure,
+        openPreferences: () => Promise.resolve(d.prefs),
+        sha256: webSha256,
+        random: new SeededRandom(8),
+        order: new SerialQueue(),
+        signedOutFlag: d.flag,
+      });
+      let forgetting = null as Promise<void> | null;
+      d.secure.failWith((operation, key) => {
+        if (operation === 'write' && key === 'auth.access_token') forgetting ??= otherTab.forgetAtOnce();
+        return undefined;
+      });
+      const renewed = new AuthSession({
+        accessToken: 'access-2',
+        refreshToken: 'refresh-2',
+        user,
+        downloadSessionId: downloadId,
+      });
+      await saveRenewed(d.storage, renewed);
+      await forgetting;
+      d.secure.failWith(null);
+      expect(await d.storage.readRefreshToken()).toBeNull();
+      expect(await d.storage.load()).toBeNull();
+      expect(await d.storage.readPendingRevocations()).toEqual(['refresh-2']);
+      expect(storedSessionHint(d.prefs, d.flag)).not.toBe('mayRestore');
+    },
+  );
+
   it('marks the stored session as not kept in its own task; a load then clears it and the mark', async () => {
     const d = withFlag();
     await d.storage.save(session, true);
@@ -304,7 +359,8 @@ describe('a sign-out that begins', () => {
     await forgetting;
     expect(d.prefs.device.get('auth.remember_session')).toBe(false);
     await expect(d.storage.load()).resolves.toBeNull();
-    expect([d.flag.isSet, d.secure.values.size]).toEqual([false, 0]);
+    expect([d.flag.isSet, [...d.secure.values.keys()]]).toEqual([false, ['auth.pending_revocations']]);
+    expect(await d.storage.readPendingRevocations()).toEqual(['refresh']);
   });
 
   it('keeps the mark while leftovers could not be removed, and a new saved session ends it', async () => {

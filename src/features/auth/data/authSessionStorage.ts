@@ -75,6 +75,17 @@ export class SessionStorageException extends Error {
   }
 }
 
+/**
+ * A save that found the device marked signed out after its own check: a sign-out began meanwhile,
+ * so the session was not kept, and its refresh token waits with the pending revokes.
+ */
+export class SignedOutDuringSaveError extends Error {
+  constructor() {
+    super('A sign-out began while the session was being saved.');
+    this.name = 'SignedOutDuringSaveError';
+  }
+}
+
 /** The download session of the stored user, as far as the device knows it. */
 export interface DownloadSessionIdentity {
   readonly downloadSessionId: string;
@@ -145,13 +156,30 @@ export class AuthSessionStorage {
     return this.run(() => this._load());
   }
 
-  /** Writes every key anew; without remember-me the device is cleared instead. */
+  /**
+   * Writes every key anew; without remember-me the device is cleared instead. Fails with
+   * `SignedOutDuringSaveError` when a sign-out began while it wrote.
+   */
   save(session: AuthSession, rememberMe: boolean): Promise<void> {
-    return this.run(() => this._save(session, rememberMe), { announce: true });
+    return this.run(() => this._save(session, rememberMe, this._signedOutNow()), { announce: true });
   }
 
   clear(): Promise<void> {
     return this.run(() => this._clear(), { announce: true });
+  }
+
+  /**
+   * Clears what a session marked as not kept left behind; its refresh token is kept with the pending
+   * revokes first, since nothing else will revoke it.
+   */
+  clearNotKept(): Promise<void> {
+    return this.run(
+      async () => {
+        await this._keepStoredRefreshTokenForRevoke();
+        await this._clear();
+      },
+      { announce: true },
+    );
   }
 
   /**
@@ -173,10 +201,7 @@ export class AuthSessionStorage {
 
   /** Keeps a refresh token whose revoke is under way until the server has answered it. */
   keepPendingRevocation(refreshToken: string): Promise<void> {
-    return this.run(async () => {
-      const pending = (await this._readPendingRevocations()).filter((token) => token !== refreshToken);
-      await this._writePendingRevocations([...pending, refreshToken].slice(-maxPendingRevocations));
-    });
+    return this.run(() => this._keepPendingRevocation(refreshToken));
   }
 
   /** Drops a refresh token whose revoke the server answered. */
@@ -241,8 +266,15 @@ export class AuthSessionStorage {
     return this.run(
       async () => {
         await this._reloadPreferencesBestEffort();
+        // Noted before the mark is read: a sign-out that begins after this is caught by the save.
+        const signedOut = this._signedOutNow();
         if ((await this._mark()) !== mark) return null;
-        await this._save(session, true);
+        try {
+          await this._save(session, true, signedOut);
+        } catch (error) {
+          if (error instanceof SignedOutDuringSaveError) return null;
+          throw error;
+        }
         return this._mark();
       },
       { announce: true },
@@ -325,6 +357,7 @@ export class AuthSessionStorage {
   private async _load(): Promise<AuthSession | null> {
     const preferences = await this.openPreferences();
     if (this._notKept(preferences)) {
+      await this._keepStoredRefreshTokenForRevoke();
       await this._clear();
       return null;
     }
@@ -371,6 +404,21 @@ export class AuthSessionStorage {
     return (
       this.signedOutFlag?.isSet === true || preferences.getBool(sessionStorageKeys.rememberSession) === false
     );
+  }
+
+  private _signedOutNow(): boolean {
+    return this.signedOutFlag?.isSet === true;
+  }
+
+  private async _keepPendingRevocation(refreshToken: string): Promise<void> {
+    const pending = (await this._readPendingRevocations()).filter((token) => token !== refreshToken);
+    await this._writePendingRevocations([...pending, refreshToken].slice(-maxPendingRevocations));
+  }
+
+  /** Keeps the stored refresh token with the pending revokes; a token that cannot be read is left. */
+  private async _keepStoredRefreshTokenForRevoke(): Promise<void> {
+    const token = await this._readRefreshToken().catch(() => null);
+    if (token !== null) await this._keepPendingRevocation(token);
   }
 
   private async _readPendingRevocations(): Promise<string[]> {
@@ -436,7 +484,13 @@ export class AuthSessionStorage {
     return downloadSessionId === null ? null : { downloadSessionId, userId: user.id };
   }
 
-  private async _save(session: AuthSession, rememberMe: boolean): Promise<void> {
+  /**
+   * `signedOutAtCheck`: whether the device was marked signed out when the caller decided to save. A
+   * mark set since then belongs to a sign-out that began while this save wrote (the mark is set
+   * without waiting for the storage lock): the session written here is not kept, and its refresh
+   * token is kept for its revoke before the device forgets it.
+   */
+  private async _save(session: AuthSession, rememberMe: boolean, signedOutAtCheck: boolean): Promise<void> {
     if (!rememberMe) {
       await this._clear();
       return;
@@ -464,6 +518,11 @@ export class AuthSessionStorage {
       preferences.setString(sessionStorageKeys.user, JSON.stringify(session.user.toJson())),
     );
     await requireStored(preferences, () => preferences.setBool(sessionStorageKeys.rememberSession, true));
+    if (!signedOutAtCheck && this._signedOutNow()) {
+      if (session.refreshToken) await this._keepPendingRevocation(session.refreshToken);
+      await this._clear();
+      throw new SignedOutDuringSaveError();
+    }
     this.signedOutFlag?.clear();
   }
 

@@ -3,14 +3,14 @@ import { SerialQueue } from '../../../core/utils/serialQueue';
 import type { ApiTestServer } from '../../../core/api/testing/apiTestServer';
 import { type Answer, type ReceivedRequest } from '../../../core/api/testing/apiTestServer';
 import { freshApiTestServer } from '../../../core/api/testing/apiTest';
-import type { PreferenceValue } from '../../../platform/preferences';
+import type { ImmediateFlag, PreferenceValue } from '../../../platform/preferences';
 import { FakeClock } from '../../../platform/testing/fakeClock';
 import { MemoryPreferences } from '../../../platform/testing/memoryPreferences';
 import { MemorySecureStore } from '../../../platform/testing/memorySecureStore';
 import { SeededRandom } from '../../../platform/testing/seededRandom';
 import { SessionSignalHub } from '../../../platform/testing/sessionSignalHub';
 import { webSha256 } from '../../../platform/web/webCrypto';
-import { AuthSessionStorage } from '../data/authSessionStorage';
+import { AuthSessionStorage, storedSessionHint, type StoredSessionHint } from '../data/authSessionStorage';
 import { AuthSession, UserProfile } from '../domain/session';
 import { AuthController } from './authController';
 import { otherUserJson, storedDownloadId, until, userJson } from './testing/authControllerHarness';
@@ -29,6 +29,8 @@ class TokenServer {
   readonly refresh = new Map<string, object>();
   /** While set, renewals wait for it. */
   renewalGate: Promise<void> | null = null;
+  /** While set, renewals that rotated the tokens wait for it before they answer. */
+  renewalReplyGate: Promise<void> | null = null;
   /** Told of each revocation as it arrives. */
   onRevoke: (refreshToken: string) => void = () => undefined;
 
@@ -59,7 +61,9 @@ class TokenServer {
         const user = this.refresh.get(refreshToken);
         if (!user) return { status: 401, json: { detail: 'Sitzung abgelaufen.' } };
         this.refresh.delete(refreshToken);
-        return { json: this.issue(user) };
+        const renewed = this.issue(user);
+        if (this.renewalReplyGate) await this.renewalReplyGate;
+        return { json: renewed };
       }
       case 'POST /api/v1/auth/logout':
         this.onRevoke(refreshToken);
@@ -90,11 +94,25 @@ class TokenServer {
   }
 }
 
+class SharedFlag implements ImmediateFlag {
+  isSet = false;
+  set(): void {
+    this.isSet = true;
+  }
+  clear(): void {
+    this.isSet = false;
+  }
+}
+
 class Device {
   readonly hub = new SessionSignalHub();
   readonly secureValues = new Map<string, string>();
   readonly preferences = new Map<string, PreferenceValue>();
   readonly tabs: AuthController[] = [];
+  /** The encrypted store each tab works through, by tab. */
+  readonly secureOf = new Map<AuthController, MemorySecureStore>();
+  /** The mark of a sign-out under way, which every tab of the profile sees at once. */
+  readonly signedOutFlag = new SharedFlag();
 
   constructor(private readonly server: ApiTestServer) {}
 
@@ -104,15 +122,17 @@ class Device {
     const prefs = new MemoryPreferences(this.preferences);
     const openPreferences = () => Promise.resolve(prefs);
     const signal = this.hub.tab();
+    const secure = new MemorySecureStore(this.secureValues);
     const controller = new AuthController({
       api: this.server.api({ clock }),
       sessionStorage: new AuthSessionStorage({
-        secureStore: new MemorySecureStore(this.secureValues),
+        secureStore: secure,
         openPreferences,
         sha256: webSha256,
         random: new SeededRandom(this.tabs.length + 1),
         order: new SerialQueue(),
         signal,
+        signedOutFlag: this.signedOutFlag,
       }),
       settingsService: new AppSettingsService({ openPreferences }),
       clock,
@@ -123,6 +143,7 @@ class Device {
       sessionSignal: signal,
     });
     this.tabs.push(controller);
+    this.secureOf.set(controller, secure);
     return controller;
   }
 
@@ -271,5 +292,70 @@ describe('sign-out and sign-in across tabs', () => {
     expect(device.storedUserId).toBe('u-2');
     expect(device.storedAccessToken).toBe(a.session?.accessToken);
     expect(b.session?.accessToken).toBe(a.session?.accessToken);
+  });
+});
+
+describe('a renewal in another tab during a sign-out', () => {
+  /** Tab b restores with a refused access token, so its restore renews while tab a is signed in. */
+  async function renewingTab() {
+    const [a] = await twoSignedInTabs();
+    tokens.access.delete('access-1');
+    const b = device.tab();
+    return { a, b };
+  }
+
+  const noGrantLive = () => {
+    expect([...tokens.refresh.keys()]).toEqual([]);
+    expect(device.storedAccessToken).toBeNull();
+    expect(device.secureValues.has('auth.refresh_token')).toBe(false);
+  };
+
+  it('whose new tokens arrive after the sign-out began are revoked, and both tabs stay signed out', async () => {
+    const { a, b } = await renewingTab();
+    let answer!: () => void;
+    tokens.renewalReplyGate = new Promise((resolve) => (answer = resolve));
+    const restoring = b.restoreSession();
+    await until(() => tokens.requests('POST /api/v1/auth/refresh').length === 1, 'the renewal');
+    await until(() => tokens.refresh.has('refresh-2'), 'the rotation');
+
+    const signingOut = a.logout();
+    answer();
+    await Promise.all([signingOut, restoring]);
+
+    await until(() => tokens.refresh.size === 0, 'the revoke of the renewed token');
+    expect([a.session, b.session]).toEqual([null, null]);
+    noGrantLive();
+  });
+
+  it('whose save is under way when the sign-out marks the device keeps no session, and its new token is revoked', async () => {
+    const { a, b } = await renewingTab();
+    let signingOut = null as Promise<void> | null;
+    // The sign-out begins in the other tab while this tab writes its renewed session.
+    device.secureOf.get(b)!.failWith((operation, key) => {
+      if (operation === 'write' && key === 'auth.access_token') signingOut ??= a.logout();
+      return undefined;
+    });
+    // What a reload would find once the save is done, before the sign-out's clean-up clears the device.
+    let foundByReload: StoredSessionHint | null = null;
+    device.secureOf.get(a)!.failWith((operation, key) => {
+      if (signingOut !== null && operation === 'read' && key === 'auth.refresh_token') {
+        foundByReload ??= storedSessionHint(new MemoryPreferences(device.preferences), device.signedOutFlag);
+      }
+      return undefined;
+    });
+    await b.restoreSession();
+    expect(signingOut).not.toBeNull();
+    await signingOut;
+    expect(foundByReload).not.toBeNull();
+    expect(foundByReload).not.toBe('mayRestore');
+
+    await until(() => tokens.refresh.size === 0, 'the revoke of the renewed token');
+    await until(() => b.session === null && !b.isRestoring, 'the sign-out in the renewing tab');
+    expect(a.session).toBeNull();
+    noGrantLive();
+    // A start now finds no session to bring back.
+    const next = device.tab();
+    await next.restoreSession();
+    expect(next.session).toBeNull();
   });
 });
