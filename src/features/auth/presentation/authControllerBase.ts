@@ -117,6 +117,18 @@ function profileEndpointsOf(api: AuthApi): ProfileEndpointsPort {
   };
 }
 
+/**
+ * Whether the failure of a revoke is the server's final word on the token: a refusal (a 4xx, or a
+ * 2xx other than the expected one) means the token is of no use to anyone. A 5xx, 408 or 429, a
+ * network failure or a time-out leaves the grant possibly live: the revoke is sent again later.
+ */
+function revokeIsSettledBy(error: unknown): boolean {
+  const status = error instanceof AuthException ? error.status : null;
+  if (status === null) return false;
+  if (status >= 200 && status < 300) return true;
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
 /** Device clean-ups of every controller run in this one order, so an old clean-up never erases a newer session. */
 const sharedLocalCleanupOrder = new SerialQueue();
 
@@ -408,16 +420,48 @@ export abstract class AuthControllerBase {
 
   // ---- best-effort revocations, retirements and reads ---------------------------------------------
 
-  /** Revokes a refresh token that no device will use; bounded, never fails. */
-  protected async _revokeUnadoptedRefreshTokenBestEffort(
+  /**
+   * Gives up a refresh token that no device will use: its revoke goes out in the calling task as a
+   * request that outlives the page, and the token is kept in the encrypted store until the server
+   * has settled it, so that a reload, a closed tab or a server that cannot answer now leaves it to be
+   * sent at the next start. Bounded, never fails.
+   */
+  protected _revokeUnadoptedRefreshTokenBestEffort(refreshToken: string | null | undefined): Promise<void> {
+    return this._giveUpRefreshToken(refreshToken).settled;
+  }
+
+  /**
+   * The revoke of `_revokeUnadoptedRefreshTokenBestEffort` in its two steps: `kept` once the token is
+   * in the encrypted store (a clean-up that is about to clear the device waits for it), `settled` once
+   * the revoke was answered or given up and the store was brought in line. With `alreadyKept` the
+   * store holds the token already. Neither fails.
+   */
+  protected _giveUpRefreshToken(
     refreshToken: string | null | undefined,
-  ): Promise<void> {
-    if (!refreshToken) return;
+    options: { readonly alreadyKept?: boolean } = {},
+  ): { readonly kept: Promise<void>; readonly settled: Promise<void> } {
+    if (!refreshToken) return { kept: Promise.resolve(), settled: Promise.resolve() };
+    let sending: Promise<void>;
     try {
-      await withTimeLimit(this._clock, this._api.logout(refreshToken), sessionLimits.revokeRefreshTokenMs);
-    } catch {
-      // Revocation is best effort; the token expires at the server in any case.
+      sending = this._api.logout(refreshToken, { keepalive: true });
+    } catch (error) {
+      sending = Promise.reject(error);
     }
+    const kept = options.alreadyKept
+      ? Promise.resolve()
+      : this._sessionStorage.keepPendingRevocation(refreshToken).catch(() => undefined);
+    const settled = (async () => {
+      let ends: boolean;
+      try {
+        await withTimeLimit(this._clock, sending, sessionLimits.revokeRefreshTokenMs);
+        ends = true;
+      } catch (error) {
+        ends = revokeIsSettledBy(error);
+      }
+      await kept;
+      if (ends) await this._sessionStorage.dropPendingRevocation(refreshToken).catch(() => undefined);
+    })();
+    return { kept, settled };
   }
 
   /** Starts retiring the held session's downloads when the new session belongs to another user or download session. */

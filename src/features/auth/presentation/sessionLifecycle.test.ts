@@ -171,11 +171,29 @@ describe('logout', () => {
     expect([h.problemReportsCleared, h.problemReportsForgotten]).toEqual([1, 1]);
   });
 
-  it('revokes a stored refresh token that differs from the held one as well', async () => {
+  it('revokes a stored refresh token that differs from the held one as well, kept and sent before the device forgets it', async () => {
     await h.signIn({ refresh: 'held' });
     h.secure.values.set('auth.refresh_token', 'on-device');
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    const sent = (token: string) =>
+      fetched.mock.calls.some(
+        ([, init]) =>
+          init?.keepalive === true &&
+          new TextDecoder().decode(init.body as Uint8Array) === JSON.stringify({ refresh_token: token }),
+      );
+    // Whether the token was kept and its revoke sent when the device deleted its refresh token.
+    let atForgetting: [boolean, boolean] | null = null;
+    h.secure.failWith((operation, key) => {
+      if (operation === 'delete' && key === 'auth.refresh_token') {
+        atForgetting ??= [(pendingRevocations() as string[]).includes('on-device'), sent('on-device')];
+      }
+      return undefined;
+    });
     await h.controller.logout();
+    fetched.mockRestore();
+    expect(atForgetting).toEqual([true, true]);
     expect(h.revoked().sort()).toEqual(['held', 'on-device']);
+    expect(h.deviceIsEmpty).toBe(true);
   });
 
   it('gives up on an unreachable server after 8 seconds, clears the session and keeps the revoke', async () => {
@@ -281,33 +299,109 @@ describe('an overtaken operation drops its result', () => {
   });
 });
 
-describe('a revoke that did not reach the server', () => {
-  it.each<[string, Route]>([
-    ['the connection breaks', noAnswer],
-    ['the server is not reached in time', () => new Promise<void>(() => undefined)],
-  ])('is kept when %s, sent at the next start and dropped once answered', async (_case, failing) => {
+describe('a revoke the server did not settle', () => {
+  const neverAnswered: Route = () => new Promise<void>(() => undefined);
+  it.each<[string, 'dropped' | 'kept', Route]>([
+    ['200', 'dropped', { status: 200, json: {} }],
+    ['204', 'dropped', { status: 204 }],
+    ['400', 'dropped', { status: 400, json: { detail: 'Nein.' } }],
+    ['401', 'dropped', { status: 401, json: { detail: 'Nein.' } }],
+    ['404', 'dropped', { status: 404, json: { detail: 'Nein.' } }],
+    ['408', 'kept', { status: 408 }],
+    ['422', 'dropped', { status: 422, json: { detail: 'Nein.' } }],
+    ['429', 'kept', { status: 429 }],
+    ['500', 'kept', { status: 500, json: { detail: 'Fehler.' } }],
+    ['502', 'kept', { status: 502 }],
+    ['503', 'kept', { status: 503 }],
+    ['a network failure', 'kept', noAnswer],
+    ['a time-out', 'kept', neverAnswered],
+  ])(
+    'a sign-out revoke answered with %s is %s; a kept one is sent at the next start',
+    async (_case, outcome, answer) => {
+      await h.signIn({ refresh: 'refresh-1' });
+      h.route({ 'POST /api/v1/auth/logout': answer });
+      const logout = h.controller.logout();
+      await until(() => h.revoked().length === 1, 'the revocation');
+      // Only the revoke that is never answered waits for its limit; an answer must not race the clock.
+      if (answer === neverAnswered) await h.clock.advance(8_000);
+      await logout;
+      if (outcome === 'dropped') {
+        expect(h.deviceIsEmpty).toBe(true);
+        return;
+      }
+      expect(pendingRevocations()).toEqual(['refresh-1']);
+      expect([...h.secure.values.keys()]).toEqual(['auth.pending_revocations']);
+
+      h.route({ 'POST /api/v1/auth/logout': { status: 204 } });
+      await h.controller.sendPendingRevocations();
+      expect(h.revoked()).toEqual(['refresh-1', 'refresh-1']);
+      expect(h.deviceIsEmpty).toBe(true);
+      await h.controller.sendPendingRevocations();
+      expect(h.revoked()).toHaveLength(2);
+    },
+  );
+
+  it('stays kept while the next start is answered with 503 too', async () => {
     await h.signIn({ refresh: 'refresh-1' });
-    h.route({ 'POST /api/v1/auth/logout': failing });
-    const logout = h.controller.logout();
-    await until(() => h.revoked().length === 1, 'the revocation');
-    await h.clock.advance(8_000);
-    await logout;
+    h.route({ 'POST /api/v1/auth/logout': { status: 503 } });
+    await h.controller.logout();
+    await h.controller.sendPendingRevocations();
+    expect(h.revoked()).toEqual(['refresh-1', 'refresh-1']);
     expect(pendingRevocations()).toEqual(['refresh-1']);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    [
+      'a sign-in that completes after a logout',
+      async () => {
+        const answer = h.hold();
+        h.route({ 'POST /api/v1/auth/login': answer.handler });
+        const signingIn = h.controller.login(userJson.email, 'pw', true);
+        await until(() => answer.arrived === 1, 'the sign-in request');
+        await h.controller.logout();
+        answer.release(tokenReply('late-access', 'late-refresh'));
+        await signingIn;
+        return 'late-refresh';
+      },
+    ],
+    [
+      'a session discarded because the device could not keep it',
+      async () => {
+        h.prefs.failWrites((key, operation) =>
+          key === 'auth.user' && operation === 'set' ? 'report' : undefined,
+        );
+        h.route({ 'POST /api/v1/auth/login': tokenReply('access-1', 'refresh-1') });
+        await h.controller.login(userJson.email, 'pw', true);
+        h.prefs.failWrites(null);
+        return 'refresh-1';
+      },
+    ],
+    [
+      'the session a new sign-in replaces',
+      async () => {
+        await h.signIn({ access: 'access-1', refresh: 'replaced' });
+        await h.signIn({ access: 'access-2', refresh: 'refresh-2' });
+        return 'replaced';
+      },
+    ],
+    [
+      'the session another tab stored over the held one, at the sign-out',
+      async () => {
+        await h.signIn({ refresh: 'held' });
+        h.secure.values.set('auth.refresh_token', 'on-device');
+        await h.controller.logout();
+        return 'on-device';
+      },
+    ],
+  ])('is kept for %s as for a sign-out', async (_case, giveUp) => {
+    h.route({ 'POST /api/v1/auth/logout': { status: 503 } });
+    const token = await giveUp();
+    expect(h.revoked()).toContain(token);
+    expect(pendingRevocations()).toContain(token);
 
     h.route({ 'POST /api/v1/auth/logout': { status: 204 } });
     await h.controller.sendPendingRevocations();
-    expect(h.revoked()).toEqual(['refresh-1', 'refresh-1']);
-    expect(h.deviceIsEmpty).toBe(true);
-    await h.controller.sendPendingRevocations();
-    expect(h.revoked()).toHaveLength(2);
-  });
-
-  it.each([401, 422, 500])('is dropped when the server refuses it (%s): the answer came', async (status) => {
-    await h.signIn({ refresh: 'refresh-1' });
-    h.route({ 'POST /api/v1/auth/logout': { status, json: { detail: 'Nein.' } } });
-    await h.controller.logout();
-    expect(h.revoked()).toEqual(['refresh-1']);
-    expect(h.deviceIsEmpty).toBe(true);
+    expect(pendingRevocations()).not.toContain(token);
   });
 
   it('keeps each token once and every other one while one is answered', async () => {

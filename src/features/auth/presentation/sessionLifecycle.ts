@@ -109,6 +109,10 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
       }
       // Kept on the device before anything can show it: a reload as soon as the shell stands finds it.
       this._rememberMe = rememberMe;
+      // The save overwrites the replaced token on the device: it is kept for its revoke first.
+      if (replacedToken && replacedToken !== adopted.refreshToken) {
+        await this._sessionStorage.keepPendingRevocation(replacedToken).catch(() => undefined);
+      }
       persisted = await this._persistSessionUpdate(adopted);
       if (!this._isSuperseded(generation)) {
         this._retireReplacedDownloadSession(adopted);
@@ -206,10 +210,10 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
   /**
    * Signs out at once, before anything is awaited: the state is cleared, the device marks its stored
    * session as not kept, the held refresh token's revoke goes out as a request that outlives the
-   * page, and listeners hear of it. Then the device is cleared in the shared order, and a stored
-   * refresh token other than the held one is revoked too. A revoke the server did not answer stays
-   * in the encrypted store and is sent at the next start. Fails only when the device clean-up fails,
-   * after the state is already cleared.
+   * page, and listeners hear of it. Then the device is cleared in the shared order; a stored refresh
+   * token other than the held one is kept and its revoke sent before the device forgets it. A revoke
+   * the server did not settle stays in the encrypted store and is sent at the next start. Fails only
+   * when the device clean-up fails, after the state is already cleared.
    */
   async logout(): Promise<void> {
     if (this._isDisposed) return;
@@ -234,10 +238,10 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
     // A reload or a closed tab may follow in the next moment: the device forgets the session and the
     // revoke is sent in this very task, with the token held in memory.
     const forgotten = this._sessionStorage.forgetAtOnce();
-    const revokingHeld = this._revokeAtSignOut(heldRefreshToken);
+    const revokingHeld = this._revokeUnadoptedRefreshTokenBestEffort(heldRefreshToken);
 
     const pendingSave = this._pendingSessionPersistence;
-    let storedRefreshToken: string | null = null;
+    const storedToken: { revoking: Promise<void> | null } = { revoking: null };
     const storedIdentity: { retiring: Promise<void> | null } = { retiring: null };
     const cleanup = this._runLocalSessionCleanupInOrder(async () => {
       await forgotten;
@@ -246,12 +250,18 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
         // A save that ended just now marked the session as kept again: it is not.
         await this._sessionStorage.forgetAtOnce();
       }
-      // Another tab may have renewed the session: the token it stored is revoked as well.
-      storedRefreshToken = await withTimeLimit(
+      // Another tab may have renewed the session: the token it stored is revoked as well, and kept
+      // for the next start before the device forgets it.
+      const storedRefreshToken = await withTimeLimit(
         this._clock,
         this._sessionStorage.readRefreshToken(),
         sessionLimits.readStoredRefreshTokenMs,
       ).catch(() => null);
+      if (storedRefreshToken !== heldRefreshToken) {
+        const givingUp = this._giveUpRefreshToken(storedRefreshToken);
+        storedToken.revoking = givingUp.settled;
+        await givingUp.kept;
+      }
       if (held === null) {
         const identity = await this._readStoredDownloadIdentityBestEffort(generation, { alsoNotKept: true });
         if (identity !== null) {
@@ -267,8 +277,7 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
 
     const revocations = (async () => {
       await cleanup.catch(() => undefined);
-      const stored = storedRefreshToken;
-      await Promise.all([revokingHeld, stored !== heldRefreshToken ? this._revokeAtSignOut(stored) : null]);
+      await Promise.all([revokingHeld, storedToken.revoking]);
     })();
     try {
       const [, cleaned] = await Promise.allSettled([revocations, cleanup, retiringHeld]);
@@ -280,40 +289,13 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
   }
 
   /**
-   * Revokes the refresh token of a sign-in that ended, with a request that outlives the page. Until
-   * the server answers (with any status), the token is kept in the encrypted store; a revoke that
-   * could not be sent (offline, refused by the network, no answer in time) stays there for the next
-   * start. The request goes out in the calling task. Never fails.
-   */
-  protected async _revokeAtSignOut(
-    refreshToken: string | null,
-    options: { kept?: boolean } = {},
-  ): Promise<void> {
-    if (!refreshToken) return;
-    const sending = started(() => this._api.logout(refreshToken, { keepalive: true }));
-    const keeping = options.kept
-      ? Promise.resolve()
-      : this._sessionStorage.keepPendingRevocation(refreshToken).catch(() => undefined);
-    let answered: boolean;
-    try {
-      await withTimeLimit(this._clock, sending, sessionLimits.revokeRefreshTokenMs);
-      answered = true;
-    } catch (error) {
-      // A refusal is the server's answer too: the token is of no use to anyone either way.
-      answered = error instanceof AuthException && error.status !== null;
-    }
-    await keeping;
-    if (answered) await this._sessionStorage.dropPendingRevocation(refreshToken).catch(() => undefined);
-  }
-
-  /**
-   * Sends the revokes of earlier sign-outs that did not reach the server, each kept until it is
-   * answered. Called at every start, with or without a stored session. Never fails.
+   * Sends the revokes that earlier runs gave up on before the server settled them, each kept until
+   * it is. Called at every start, with or without a stored session. Never fails.
    */
   async sendPendingRevocations(): Promise<void> {
     if (this._isDisposed) return;
     const pending = await this._sessionStorage.readPendingRevocations().catch(() => []);
-    await Promise.all(pending.map((token) => this._revokeAtSignOut(token, { kept: true })));
+    await Promise.all(pending.map((token) => this._giveUpRefreshToken(token, { alreadyKept: true }).settled));
   }
 
   /**
