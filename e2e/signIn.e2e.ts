@@ -281,6 +281,61 @@ describe('a sign-out the page does not outlive', () => {
     }
   });
 
+  /**
+   * Answers the device's revokes with 503 without passing them to the server until `endOutage`;
+   * gives the refresh tokens of every revoke the device sent, in order.
+   */
+  async function revokeOutage(device: Page): Promise<{ sent: string[]; endOutage: () => void }> {
+    const sent: string[] = [];
+    let outage = true;
+    await device.route('**/api/v1/auth/logout', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { refresh_token?: string };
+      sent.push(body.refresh_token ?? '');
+      if (!outage) return route.continue();
+      await route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ detail: 'Wartung.' }),
+      });
+    });
+    return { sent, endOutage: () => void (outage = false) };
+  }
+
+  it('keeps a revoke the server answered with 503, and the next start ends the grant', async () => {
+    const { device, token } = await rememberedOnNewDevice();
+    const revokes = await revokeOutage(device);
+    await signOutControl(device).click();
+    await device.getByRole('heading', { name: 'Login' }).waitFor();
+    await expect.poll(() => revokes.sent).toEqual([token]);
+    await expect.poll(() => storedUserKey(device)).toBe(false);
+    expect(await storedUserKey(device, 'auth.revocations_pending')).toBe(true);
+    expect(annasRefreshTokens()).toContain(token);
+
+    revokes.endOutage();
+    await device.reload();
+    await device.getByRole('heading', { name: 'Login' }).waitFor();
+    await expect.poll(() => annasRefreshTokens().includes(token)).toBe(false);
+    expect(revokes.sent).toEqual([token, token]);
+    await expect.poll(() => storedUserKey(device, 'auth.revocations_pending')).toBe(false);
+    await device.reload();
+    await device.getByRole('heading', { name: 'Login' }).waitFor();
+    expect(await signOutControl(device).count()).toBe(0);
+    await device.context().close();
+  });
+
+  it('ends the grant at the next start when the page reloads in the task of "Abmelden" and the revoke gets 503', async () => {
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const { device, token } = await rememberedOnNewDevice();
+      const revokes = await revokeOutage(device);
+      await signOutAnd(device, 'reload');
+      await expect.poll(() => revokes.sent.length).toBeGreaterThan(0);
+      revokes.endOutage();
+      await staysSignedOut(device, token);
+      expect(revokes.sent.filter((sent) => sent !== token)).toEqual([]);
+      await device.context().close();
+    }
+  });
+
   it('keeps a revoke that could not be sent offline and sends it at the next start', async () => {
     const { device, token } = await rememberedOnNewDevice();
     const profile = device.context();

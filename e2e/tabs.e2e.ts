@@ -62,4 +62,55 @@ describe('two tabs of one browser profile', () => {
       await second.close();
     }
   });
+
+  it('a renewal in the second tab during a sign-out in the first leaves both signed out and no grant live', async () => {
+    const annasTokens = () =>
+      [...app.server.state.refreshTokens.entries()]
+        .filter(([, userId]) => userId === 'user-anna')
+        .map(([token]) => token);
+    const first = await app.newDevice();
+    const before = new Set(annasTokens());
+    await signIn(first, { rememberMe: true });
+    const second = await first.context().newPage();
+    // The second tab's start finds its access token refused, so it renews the session; the renewal
+    // reaches the server, and its reply comes only once the first tab has begun to sign out.
+    let refused = false;
+    await second.route('**/api/v1/auth/me', async (route) => {
+      if (refused) return route.continue();
+      refused = true;
+      await route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ detail: 'Token abgelaufen.' }),
+      });
+    });
+    let renewed: () => void = () => undefined;
+    const renewal = new Promise<void>((resolve) => (renewed = resolve));
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await second.route('**/api/v1/auth/refresh', async (route) => {
+      const response = await route.fetch();
+      renewed();
+      await released;
+      await route.fulfill({ response });
+    });
+    await second.goto(app.server.origin);
+    await renewal;
+    try {
+      await signOutControl(first).click();
+      await first.getByRole('heading', { name: 'Login' }).waitFor();
+      release();
+
+      await second.getByRole('heading', { name: 'Login' }).waitFor();
+      await expect.poll(() => annasTokens().filter((token) => !before.has(token))).toEqual([]);
+      for (const page of [first, second]) {
+        await page.reload();
+        await page.getByRole('heading', { name: 'Login' }).waitFor();
+        expect(await signOutControl(page).count()).toBe(0);
+      }
+    } finally {
+      release();
+      await first.context().close();
+    }
+  });
 });
