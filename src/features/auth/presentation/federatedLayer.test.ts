@@ -134,18 +134,28 @@ describe('federated sign-in through the controller', () => {
     expect(h.controller.federatedRegistrationRequired).toBe(false);
   });
 
-  it('never adopts a session whose exchange ends after a logout, and revokes its refresh token', async () => {
-    const exchange = h.hold();
-    h.route({ 'POST /api/v1/auth/federated/exchange': exchange.handler });
-    await beginSignIn();
-    const completing = h.controller.handleFederatedReturn(returnLink());
-    await until(() => exchange.arrived === 1, 'the exchange');
-    await h.controller.logout();
-    exchange.release(tokenReply('access-late', 'refresh-late'));
-    await completing;
-    expect(h.controller.session).toBeNull();
-    await until(() => h.revoked().includes('refresh-late'), 'the revocation');
-  });
+  it.each([
+    ['answered', 204, []],
+    ['answered with 503, and kept for the next start', 503, ['refresh-late']],
+  ])(
+    'never adopts a session whose exchange ends after a logout; its refresh token is revoked, %s',
+    async (_case, status, kept) => {
+      const exchange = h.hold();
+      h.route({ 'POST /api/v1/auth/federated/exchange': exchange.handler });
+      await beginSignIn();
+      const completing = h.controller.handleFederatedReturn(returnLink());
+      await until(() => exchange.arrived === 1, 'the exchange');
+      await h.controller.logout();
+      h.route({ 'POST /api/v1/auth/logout': { status } });
+      exchange.release(tokenReply('access-late', 'refresh-late'));
+      await completing;
+      expect(h.controller.session).toBeNull();
+      expect(h.revoked()).toContain('refresh-late');
+      expect((await h.storage.readPendingRevocations()).filter((token) => token === 'refresh-late')).toEqual(
+        kept,
+      );
+    },
+  );
 
   it('ignores the return link of an attempt that a new invitation link made stale', async () => {
     h.route({ 'GET /api/v1/invitations/tok-2': { json: invitation } });
