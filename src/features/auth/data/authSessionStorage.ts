@@ -75,10 +75,7 @@ export class SessionStorageException extends Error {
   }
 }
 
-/**
- * A save that found the device marked signed out after its own check: a sign-out began meanwhile,
- * so the session was not kept, and its refresh token waits with the pending revokes.
- */
+/** A sign-out began while the session was saved: it was not kept, its refresh token waits for its revoke. */
 export class SignedOutDuringSaveError extends Error {
   constructor() {
     super('A sign-out began while the session was being saved.');
@@ -168,10 +165,7 @@ export class AuthSessionStorage {
     return this.run(() => this._clear(), { announce: true });
   }
 
-  /**
-   * Clears what a session marked as not kept left behind; its refresh token is kept with the pending
-   * revokes first, since nothing else will revoke it.
-   */
+  /** Clears what a session marked as not kept left; its refresh token is kept for its revoke first. */
   clearNotKept(): Promise<void> {
     return this.run(
       async () => {
@@ -415,10 +409,10 @@ export class AuthSessionStorage {
     await this._writePendingRevocations([...pending, refreshToken].slice(-maxPendingRevocations));
   }
 
-  /** Keeps the stored refresh token with the pending revokes; a token that cannot be read is left. */
+  /** Keeps the stored refresh token for its revoke; never fails, so the session it belongs to still goes. */
   private async _keepStoredRefreshTokenForRevoke(): Promise<void> {
     const token = await this._readRefreshToken().catch(() => null);
-    if (token !== null) await this._keepPendingRevocation(token);
+    if (token !== null) await this._keepPendingRevocation(token).catch(() => undefined);
   }
 
   private async _readPendingRevocations(): Promise<string[]> {
@@ -486,9 +480,8 @@ export class AuthSessionStorage {
 
   /**
    * `signedOutAtCheck`: whether the device was marked signed out when the caller decided to save. A
-   * mark set since then belongs to a sign-out that began while this save wrote (the mark is set
-   * without waiting for the storage lock): the session written here is not kept, and its refresh
-   * token is kept for its revoke before the device forgets it.
+   * mark set since then is a sign-out that began while this save wrote (it does not wait for the
+   * lock): the session is not kept, and its refresh token is kept for its revoke first.
    */
   private async _save(session: AuthSession, rememberMe: boolean, signedOutAtCheck: boolean): Promise<void> {
     if (!rememberMe) {
@@ -519,7 +512,9 @@ export class AuthSessionStorage {
     );
     await requireStored(preferences, () => preferences.setBool(sessionStorageKeys.rememberSession, true));
     if (!signedOutAtCheck && this._signedOutNow()) {
-      if (session.refreshToken) await this._keepPendingRevocation(session.refreshToken);
+      // The caller revokes it as well; a store that cannot keep it does not keep the session either.
+      if (session.refreshToken)
+        await this._keepPendingRevocation(session.refreshToken).catch(() => undefined);
       await this._clear();
       throw new SignedOutDuringSaveError();
     }
