@@ -279,7 +279,8 @@ function uploadFile(ctx: Authed): RouteReply {
   const extension = extensionOf(filename);
   if (blockedExtensions.includes(extension)) return detail(415, 'This file type is not allowed');
   const file: SampleProjectFile = {
-    id: `file-${project.id}-upload-${state.next++}`,
+    // Numbered across all projects: a project made in the app has a 36-character id of its own.
+    id: `file-upload-${state.next++}`,
     project_id: project.id,
     original_filename: filename,
     file_size_bytes: part.data.length,
