@@ -33,7 +33,10 @@ export async function workbookBytes(table: SheetTable): Promise<Uint8Array> {
 }
 
 const csvCell = (cell: SheetCell) => {
-  const text = typeof cell === 'number' ? String(cell).replace('.', ',') : cell;
+  // A text that a spreadsheet program would run as a formula is kept as text by a leading quote:
+  // names and notes come from users.
+  const text =
+    typeof cell === 'number' ? String(cell).replace('.', ',') : /^[=+\-@\t\r]/.test(cell) ? `'${cell}` : cell;
   return /[;"\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 };
 
