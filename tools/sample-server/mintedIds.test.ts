@@ -14,11 +14,13 @@ import { sampleInvitations } from './routes/auth/invitations';
 let server: RunningSampleServer;
 let clara: string;
 let lena: string;
+let olga: string;
 beforeAll(async () => {
   server = await startSampleServer({ port: 0, startAt: storyHomeInstant });
   const api = new AuthApi({ origin: server.origin, downloadCachePolicy: null });
   clara = (await api.login('clara@beispiel.de', 'veltrin-demo', false)).accessToken;
   lena = (await api.login('lena@beispiel.de', 'veltrin-demo', false)).accessToken;
+  olga = (await api.login('olga@beispiel.de', 'veltrin-demo', false)).accessToken;
 });
 afterAll(() => server.close());
 
@@ -95,6 +97,14 @@ describe('the identifiers the sample server makes', () => {
       role: 'employee',
     });
     await made('memberships', clara, 'GET', `/api/v1/companies/${companyId}/memberships`);
+    // The same member in the seeded company of the longest identifier.
+    const partner = 'company-people-partner';
+    await made('long membership', olga, 'POST', `/api/v1/companies/${partner}/memberships`, {
+      user_id: kaiId,
+      role: 'employee',
+    });
+    await made('long memberships', olga, 'GET', `/api/v1/companies/${partner}/memberships`);
+    await made('long membership audit', olga, 'GET', `/api/v1/companies/${partner}/membership-audit`);
     await made('membership audit', clara, 'GET', `/api/v1/companies/${companyId}/membership-audit`);
 
     // A project with an uploaded document.
