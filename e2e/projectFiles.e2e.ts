@@ -1,4 +1,5 @@
 import { storedProjectFiles } from '../tools/sample-server/routes/projectFiles';
+import { storedProjects } from '../tools/sample-server/routes/projects';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
 
@@ -96,5 +97,75 @@ describe('project files', () => {
     await page.getByText('Dokument wurde wiederhergestellt.').waitFor();
     await archivedRow.waitFor({ state: 'detached' });
     expect(statik()?.is_archived).toBe(false);
+  });
+});
+
+describe('files of a project made in the app', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(() => app.close());
+
+  it('an owner makes a project, uploads an image and a document, and opens the project again with both', async () => {
+    const page = app.page;
+    await signIn(page, { email: 'clara@beispiel.de' });
+    await page.getByRole('button', { name: 'Projekte', exact: true }).click();
+    await page.getByTestId('project-create').click();
+    await page.getByRole('heading', { name: 'Projekt anlegen' }).waitFor();
+    await page.getByTestId('project-create-name').fill('Halle West');
+    await page.getByTestId('project-create-save').click();
+    await page.getByText('Projekt wurde angelegt.').waitFor();
+    const created = storedProjects(app.server.state).find((project) => project.name === 'Halle West')!;
+    await page.getByRole('button', { name: 'Projekte', exact: true }).click();
+    const row = page.getByTestId(`project-row-${created.id}`);
+    await row.getByText('Halle West').click();
+
+    const images = page.getByTestId('project-images');
+    const documents = page.getByTestId('project-documents');
+    const upload = async (
+      card: typeof images,
+      button: string,
+      file: { name: string; mimeType: string; buffer: Buffer },
+    ) => {
+      const chooser = page.waitForEvent('filechooser');
+      await card.getByRole('button', { name: button }).click();
+      await (await chooser).setFiles(file);
+    };
+    await upload(images, 'Bild hochladen', {
+      name: 'Hallenboden.png',
+      mimeType: 'image/png',
+      buffer: pngBytes,
+    });
+    await page.getByText('Bild: 1 Datei hochgeladen.').waitFor();
+    await images.getByText('1 Bild im Projekt.').waitFor();
+    await upload(documents, 'Dokument hochladen', {
+      name: 'Bauantrag.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4 Bauantrag'),
+    });
+    await page.getByText('Dokument: 1 Datei hochgeladen.').waitFor();
+    await documents.getByText('1 Dokument im Projekt.').waitFor();
+    expect(
+      storedProjectFiles(app.server.state)
+        .filter((file) => file.project_id === created.id)
+        .map((file) => file.original_filename),
+    ).toEqual(['Hallenboden.png', 'Bauantrag.pdf']);
+
+    // Opened again, the project shows both files.
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await row.getByText('Halle West').click();
+    await images.getByText('1 Bild im Projekt.').waitFor();
+    await documents.getByText('1 Dokument im Projekt.').waitFor();
+    expect(await page.getByText('Projektanhänge konnten nicht verarbeitet werden.').count()).toBe(0);
+    await documents.getByRole('button', { name: 'Dokumentenliste öffnen' }).click();
+    await page
+      .getByTestId('project-documents-list')
+      .getByTestId('project-file-row')
+      .filter({ hasText: 'Bauantrag.pdf' })
+      .waitFor();
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await images.getByRole('button', { name: 'Bildergalerie öffnen' }).click();
+    await page.getByTestId('project-images-list').getByRole('img', { name: 'Hallenboden.png' }).waitFor();
   });
 });

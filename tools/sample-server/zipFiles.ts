@@ -1,6 +1,6 @@
 /**
- * Small real ZIP archives (stored, not compressed) and Excel workbooks of one sheet of text cells,
- * so that the sample's exports open in the programs their types name.
+ * Real ZIP archives (stored, not compressed), so that the sample's archives unpack with any
+ * unzip tool; the workbooks are written by `sheets.ts`.
  */
 
 const crcTable = (() => {
@@ -67,81 +67,4 @@ export function zipArchive(entries: readonly ZipEntry[]): Uint8Array {
   end.writeUInt32LE(directory.length, 12);
   end.writeUInt32LE(offset, 16);
   return new Uint8Array(Buffer.concat([...locals, directory, end]));
-}
-
-const xml = (text: string) =>
-  text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]!);
-
-/** A workbook with one sheet whose rows are text cells. */
-export function xlsxWorkbook(sheetName: string, rows: readonly (readonly string[])[]): Uint8Array {
-  const text = (value: string) => new TextEncoder().encode(value);
-  const column = (i: number) => String.fromCharCode(65 + i);
-  const sheetRows = rows
-    .map(
-      (row, r) =>
-        `<row r="${r + 1}">${row
-          .map((cell, c) => `<c r="${column(c)}${r + 1}" t="inlineStr"><is><t>${xml(cell)}</t></is></c>`)
-          .join('')}</row>`,
-    )
-    .join('');
-  const ns = 'http://schemas.openxmlformats.org';
-  return zipArchive([
-    {
-      name: '[Content_Types].xml',
-      bytes: text(
-        `<?xml version="1.0" encoding="UTF-8"?><Types xmlns="${ns}/package/2006/content-types">` +
-          '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
-          '<Default Extension="xml" ContentType="application/xml"/>' +
-          '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
-          '<Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>' +
-          '</Types>',
-      ),
-    },
-    {
-      name: '_rels/.rels',
-      bytes: text(
-        `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="${ns}/package/2006/relationships">` +
-          `<Relationship Id="rId1" Type="${ns}/officeDocument/2006/relationships/officeDocument" Target="xl/workbook.xml"/>` +
-          '</Relationships>',
-      ),
-    },
-    {
-      name: 'xl/workbook.xml',
-      bytes: text(
-        `<?xml version="1.0" encoding="UTF-8"?><workbook xmlns="${ns}/spreadsheetml/2006/main" xmlns:r="${ns}/officeDocument/2006/relationships">` +
-          `<sheets><sheet name="${xml(sheetName)}" sheetId="1" r:id="rId1"/></sheets></workbook>`,
-      ),
-    },
-    {
-      name: 'xl/_rels/workbook.xml.rels',
-      bytes: text(
-        `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="${ns}/package/2006/relationships">` +
-          `<Relationship Id="rId1" Type="${ns}/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/>` +
-          '</Relationships>',
-      ),
-    },
-    {
-      name: 'xl/worksheets/sheet1.xml',
-      bytes: text(
-        `<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="${ns}/spreadsheetml/2006/main"><sheetData>${sheetRows}</sheetData></worksheet>`,
-      ),
-    },
-  ]);
-}
-
-/** The entries of an archive this module wrote: for tests, which read back what they were sent. */
-export function readStoredZip(bytes: Uint8Array): ZipEntry[] {
-  const buffer = Buffer.from(bytes);
-  const entries: ZipEntry[] = [];
-  let at = 0;
-  while (at + 30 <= buffer.length && buffer.readUInt32LE(at) === 0x04034b50) {
-    const size = buffer.readUInt32LE(at + 18);
-    const nameLength = buffer.readUInt16LE(at + 26);
-    const extra = buffer.readUInt16LE(at + 28);
-    const name = buffer.toString('utf8', at + 30, at + 30 + nameLength);
-    const start = at + 30 + nameLength + extra;
-    entries.push({ name, bytes: new Uint8Array(buffer.subarray(start, start + size)) });
-    at = start + size;
-  }
-  return entries;
 }

@@ -1,7 +1,7 @@
 import { AuthApi } from '../../../src/features/auth/data/authApi';
 import { everyAreaApi, type EveryAreaApi } from '../../../src/app/testing/everyArea';
 import { startSampleServer, type RunningSampleServer } from '../server';
-import { readStoredZip } from '../zipFiles';
+import { firstSheet } from '../testing/fileReaders';
 import { storyHomeInstant } from '../seedCalendar';
 
 let server: RunningSampleServer;
@@ -19,16 +19,11 @@ const base = '/api/v1/companies/company-rhein';
 const get = (path: string, token = emil) =>
   fetch(`${server.origin}${path}`, { headers: { Authorization: `Bearer ${token}` } });
 
-/** The sheet's rows as text cells. */
+/** The first sheet's rows as a spreadsheet program shows them, empty cells as empty texts. */
 async function rows(reply: Response): Promise<string[][]> {
   expect(reply.status).toBe(200);
-  const sheet = readStoredZip(new Uint8Array(await reply.arrayBuffer())).find(
-    (entry) => entry.name === 'xl/worksheets/sheet1.xml',
-  )!;
-  const xml = new TextDecoder().decode(sheet.bytes);
-  return [...xml.matchAll(/<row[^>]*>(.*?)<\/row>/g)].map((row) =>
-    [...row[1]!.matchAll(/<t>(.*?)<\/t>/g)].map((cell) => cell[1]!),
-  );
+  const sheet = await firstSheet(new Uint8Array(await reply.arrayBuffer()));
+  return sheet.rows.map((row) => row.map((cell) => (cell === null ? '' : String(cell))));
 }
 
 describe('the approvals of the sample', () => {

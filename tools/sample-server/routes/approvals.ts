@@ -1,6 +1,6 @@
 import { authed, detail, isSafeId, type Route, type RouteContext, type RouteReply } from '../router';
 import type { SampleState, SampleUser } from '../state';
-import { xlsxWorkbook } from '../zipFiles';
+import { tableReply } from '../sheets';
 import { isManager, isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { storedDailyReports } from './reports/dailyReports';
 import { storedAbsences } from './time/attendance';
@@ -92,19 +92,15 @@ const statusWords: Readonly<Record<string, string>> = {
   rejected: 'Abgelehnt',
 };
 
-function workbook(sheet: string, header: readonly string[], rows: readonly string[][]): RouteReply {
-  return {
-    status: 200,
-    bytes: xlsxWorkbook(sheet, [header, ...rows]),
-    headers: { 'content-type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' },
-  };
+function workbook(sheet: string, header: readonly string[], rows: readonly string[][]): Promise<RouteReply> {
+  return tableReply({ sheet, header, rows });
 }
 
 function nameOf(state: SampleState, userId: string): string {
   return state.users.find((user) => user.id === userId)?.full_name ?? userId;
 }
 
-function pendingApprovals(ctx: Authed): RouteReply {
+function pendingApprovals(ctx: Authed): RouteReply | Promise<RouteReply> {
   const companyId = ctx.params['company_id'] ?? '';
   const filters = commonFilters(ctx, companyId, ['year', 'user_id']);
   if (isReply(filters)) return filters;
@@ -118,7 +114,7 @@ function pendingApprovals(ctx: Authed): RouteReply {
   );
 }
 
-function approvalDecisions(ctx: Authed): RouteReply {
+function approvalDecisions(ctx: Authed): RouteReply | Promise<RouteReply> {
   const companyId = ctx.params['company_id'] ?? '';
   const filters = commonFilters(ctx, companyId, ['year', 'status_filter', 'user_id']);
   if (isReply(filters)) return filters;

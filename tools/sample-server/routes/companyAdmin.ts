@@ -1,6 +1,6 @@
 import { authed, detail, isSafeId, json, type RouteContext, type RouteReply, type Route } from '../router';
 import { publicUser, type SampleMembership, type SampleState, type SampleUser } from '../state';
-import { membershipExtras } from './companyAdminState';
+import { membershipExtras, membershipId } from './companyAdminState';
 
 /** The user's companies, a company's members, the users one shares a company with, and the role catalog. */
 
@@ -60,7 +60,7 @@ export function memberCompany(
 /** A membership as membership management lists it, with what administration changed of it. */
 export function membershipJson(membership: SampleMembership, state?: SampleState): Record<string, unknown> {
   return {
-    id: `m-${membership.user_id}-${membership.company_id}`,
+    id: membershipId(membership),
     user_id: membership.user_id,
     company_id: membership.company_id,
     role: membership.role,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { areaKey, type SampleMembership, type SampleState } from '../state';
 
 /** What the company administration keeps of a membership and an invitation beyond the records of the state. */
@@ -34,7 +35,16 @@ const companyAdminChangesArea = areaKey<CompanyAdminState>('companyAdminChanges'
 export const companyAdminChanges = (state: SampleState): CompanyAdminState =>
   state.area(companyAdminChangesArea, () => ({ extras: new Map(), deliveries: new Map() }));
 
-export const membershipId = (m: SampleMembership) => `m-${m.user_id}-${m.company_id}`;
+/**
+ * A membership's identifier, made of its user and company: readable where that fits the 36
+ * characters of an identifier, else a digest of both, as a user who joined by invitation may belong
+ * to a company of a long name.
+ */
+export function membershipId(m: Pick<SampleMembership, 'user_id' | 'company_id'>): string {
+  const readable = `m-${m.user_id}-${m.company_id}`;
+  if (readable.length <= 36) return readable;
+  return `m-${createHash('sha256').update(`${m.user_id}\n${m.company_id}`).digest('hex').slice(0, 34)}`;
+}
 
 /** The membership's extras; a membership never changed has its seeded rights and no defaults. */
 export function membershipExtras(state: SampleState, m: SampleMembership): MembershipExtras {

@@ -1,6 +1,7 @@
 import { authed, detail, isSafeId, json, type Route, type RouteContext, type RouteReply } from '../router';
 import { areaKey, type SampleMembership, type SampleState } from '../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
+import { membershipId } from './companyAdminState';
 import { sampleClock } from '../clock';
 import { seedCalendar, storyMonthStamp, type SeedCalendar } from '../seedCalendar';
 
@@ -102,7 +103,7 @@ export function recordMembershipChange(
   membershipAudit(state).events.unshift({
     id: state.newId(),
     company_id: member.company_id,
-    membership_id: `m-${member.user_id}-${member.company_id}`,
+    membership_id: membershipId(member),
     actor_user_id: actorId,
     target_user_id: member.user_id,
     action,

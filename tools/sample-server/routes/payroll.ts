@@ -27,6 +27,13 @@ import {
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { payrollTransferRoutes } from './payrollTransfers';
 import {
+  manifestSchema,
+  payrollMasterDataFile,
+  payrollMonthFile,
+  payrollRunFile,
+  payrollYearFile,
+} from './payrollFiles';
+import {
   seedTransfers,
   type PayrollTransferCompany,
   type PayrollTransferState,
@@ -68,8 +75,7 @@ import { payrollConfigurationLimits } from '../../../src/features/payroll/domain
  * December 2026 and moves with the calendar by whole months (see `storyMovedByMonths`): March 2026,
  * nine months back, holds two revisions: the approved first one, handed over and received, and its
  * checked correction with changed sources and the comparison with February; April 2026, eight
- * months back, is not checked yet. The payroll files are small files of the right type, not real
- * exports.
+ * months back, is not checked yet. The payroll files hold what the runs hold (`payrollFiles.ts`).
  */
 
 type Connector = 'datev_hr_files' | 'datev_hr_exchange';
@@ -273,7 +279,11 @@ const isState = (value: PayrollCompanyState | RouteReply): value is PayrollCompa
 const route = (
   method: string,
   path: string,
-  handle: (company: PayrollCompanyState, ctx: RouteContext, companyId: string) => RouteReply,
+  handle: (
+    company: PayrollCompanyState,
+    ctx: RouteContext,
+    companyId: string,
+  ) => RouteReply | Promise<RouteReply>,
   allowedQuery: readonly string[] = [],
   takesBody = false,
 ): Route => ({
@@ -420,24 +430,17 @@ const evidenceList =
   (company: PayrollCompanyState, ctx: RouteContext) =>
     ctx.query.get('limit') === '100' ? json(200, records(company)) : detail(422, 'limit ist ungültig.');
 
-const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-const fileReply = (type: string, text: string): RouteReply => ({
-  status: 200,
-  bytes: new TextEncoder().encode(text),
-  headers: { 'content-type': type },
-});
-
-const runFiles: ReadonlyArray<readonly [string, string]> = [
-  ['export.csv', 'text/csv; charset=utf-8'],
-  ['export.xlsx', xlsxType],
-  ['export.lodas.txt', 'text/plain; charset=utf-8'],
-  ['export.lug.txt', 'text/plain; charset=utf-8'],
-  ['review-package/export.zip', 'application/zip'],
-  ['preflight-issues/export.xlsx', xlsxType],
-  ['totals-control/export.xlsx', xlsxType],
-  ['movement-source-log/export.xlsx', xlsxType],
-  ['correction-comparison/export.xlsx', xlsxType],
-  ['previous-month-comparison/export.xlsx', xlsxType],
+const runFiles = [
+  'export.csv',
+  'export.xlsx',
+  'export.lodas.txt',
+  'export.lug.txt',
+  'review-package/export.zip',
+  'preflight-issues/export.xlsx',
+  'totals-control/export.xlsx',
+  'movement-source-log/export.xlsx',
+  'correction-comparison/export.xlsx',
+  'previous-month-comparison/export.xlsx',
 ];
 const monthFiles = ['runs', 'closing-check', 'technical-transfers', 'evidence'];
 const yearFiles = ['annual-process-log', 'annual-closing-check'];
@@ -447,10 +450,10 @@ const fileRoutes: Route[] = [
     route(
       'GET',
       `/${name}/export.xlsx`,
-      (_company, ctx) => {
+      (company, ctx) => {
         const period = `${ctx.query.get('year') ?? ''}-${ctx.query.get('month') ?? ''}`;
         return /^[0-9]{4}-(?:[1-9]|1[0-2])$/.test(period)
-          ? fileReply(xlsxType, `Veltrin;${name};${period}\n`)
+          ? payrollMonthFile(company, name, Number(ctx.query.get('year')), Number(ctx.query.get('month')))
           : detail(422, 'Abrechnungsmonat ist ungültig.');
       },
       ['year', 'month'],
@@ -460,25 +463,26 @@ const fileRoutes: Route[] = [
     route(
       'GET',
       `/${name}/export.xlsx`,
-      (_company, ctx) => {
+      (company, ctx) => {
         const year = ctx.query.get('year') ?? '';
         return /^[0-9]{4}$/.test(year)
-          ? fileReply(xlsxType, `Veltrin;${name};${year}\n`)
+          ? payrollYearFile(company, name, Number(year))
           : detail(422, 'Abrechnungsjahr ist ungültig.');
       },
       ['year'],
     ),
   ),
-  route('GET', '/master-data/export.xlsx', () => fileReply(xlsxType, 'Veltrin;Lohnstammdaten\n')),
-  route('GET', '/review-package/manifest-schema.json', () =>
-    fileReply('application/schema+json', '{"$schema":"https://json-schema.org/draft/2020-12/schema"}\n'),
-  ),
-  ...runFiles.map(([tail, type]) =>
-    route('GET', `/runs/:runId/${tail}`, (company, ctx) =>
-      company.runs.some((run) => run['id'] === ctx.params['runId'])
-        ? fileReply(type, `Veltrin;${tail};${ctx.params['runId']}\n`)
-        : detail(404, 'Monatslauf nicht gefunden.'),
-    ),
+  route('GET', '/master-data/export.xlsx', (company) => payrollMasterDataFile(company)),
+  route('GET', '/review-package/manifest-schema.json', () => ({
+    status: 200,
+    bytes: new TextEncoder().encode(`${JSON.stringify(manifestSchema, null, 2)}\n`),
+    headers: { 'content-type': 'application/schema+json' },
+  })),
+  ...runFiles.map((tail) =>
+    route('GET', `/runs/:runId/${tail}`, (company, ctx) => {
+      const run = company.runs.find((item) => item['id'] === ctx.params['runId']);
+      return run ? payrollRunFile(company, run, tail) : detail(404, 'Monatslauf nicht gefunden.');
+    }),
   ),
 ];
 

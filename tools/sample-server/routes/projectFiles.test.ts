@@ -3,6 +3,7 @@ import { everyAreaApi, type EveryAreaApi } from '../../../src/app/testing/everyA
 import { FetchHttpClient } from '../../../src/platform/web/fetchHttpClient';
 import { startSampleServer, type RunningSampleServer } from '../server';
 import { storedProjectFiles } from './projectFiles';
+import { firstSheet, unzipped } from '../testing/fileReaders';
 
 let server: RunningSampleServer;
 let api: EveryAreaApi;
@@ -80,23 +81,32 @@ describe('the sample project file routes', () => {
     }
   });
 
-  it('exports the active documents as a ZIP archive of stored entries', async () => {
-    const reply = await fetch(
-      `${server.origin}/api/v1/projects/proj-nord-harbour/attachments/export.zip?kind=documents`,
-      {
+  it('exports the active documents as an archive that unpacks and as a list of the files', async () => {
+    const get = (path: string) =>
+      fetch(`${server.origin}/api/v1/projects/proj-nord-harbour/attachments/${path}`, {
         headers: { Authorization: `Bearer ${anna}` },
-      },
+      });
+    const documents = storedProjectFiles(server.state).filter(
+      (file) =>
+        file.project_id === 'proj-nord-harbour' &&
+        !file.is_archived &&
+        !file.content_type?.startsWith('image/'),
     );
-    const bytes = new Uint8Array(await reply.arrayBuffer());
-    expect(reply.status).toBe(200);
-    expect(Array.from(bytes.subarray(0, 4))).toEqual([0x50, 0x4b, 0x03, 0x04]);
-    expect(new TextDecoder().decode(bytes)).toContain('file-harbour-plan-Lageplan Kaimauer.pdf');
-    const unknown = await fetch(
-      `${server.origin}/api/v1/projects/proj-nord-harbour/attachments/export.zip?kind=x`,
-      {
-        headers: { Authorization: `Bearer ${anna}` },
-      },
+    expect(documents.map((file) => file.id)).toContain('file-harbour-plan');
+    const reply = await get('export.zip?kind=documents');
+    expect([reply.status, reply.headers.get('content-type')]).toEqual([200, 'application/zip']);
+    const archive = await unzipped(await reply.arrayBuffer());
+    expect([...archive.keys()]).toEqual(documents.map((file) => `${file.id}-${file.original_filename}`));
+    expect(archive.get('file-harbour-plan-Lageplan Kaimauer.pdf')).toEqual(
+      documents.find((file) => file.id === 'file-harbour-plan')!.bytes,
     );
-    expect(unknown.status).toBe(422);
+    const list = await get('export.xlsx?kind=documents&status=active');
+    expect(list.status).toBe(200);
+    const sheet = await firstSheet(await list.arrayBuffer());
+    expect(sheet.rows.map((row) => [row[0], row[2], row[4]])).toEqual([
+      ['Datei', 'Größe (Bytes)', 'Status'],
+      ...documents.map((file) => [file.original_filename, file.file_size_bytes, 'Aktiv']),
+    ]);
+    expect((await get('export.zip?kind=x')).status).toBe(422);
   });
 });

@@ -13,6 +13,8 @@ import { isManager, onlyQueryKeys } from './companyAdmin';
 import { storedProjects, type SampleProject } from './projects';
 import { formParts } from '../multipart';
 import { sampleClock } from '../clock';
+import { tableReply } from '../sheets';
+import { zipArchive } from '../zipFiles';
 import { seedCalendar, storyMonthStamp } from '../seedCalendar';
 
 /**
@@ -277,7 +279,8 @@ function uploadFile(ctx: Authed): RouteReply {
   const extension = extensionOf(filename);
   if (blockedExtensions.includes(extension)) return detail(415, 'This file type is not allowed');
   const file: SampleProjectFile = {
-    id: `file-${project.id}-upload-${state.next++}`,
+    // Numbered across all projects: a project made in the app has a 36-character id of its own.
+    id: `file-upload-${state.next++}`,
     project_id: project.id,
     original_filename: filename,
     file_size_bytes: part.data.length,
@@ -305,15 +308,20 @@ function exportedFiles(ctx: Authed, keys: readonly string[]): SampleProjectFile[
   );
 }
 
-function exportInventory(ctx: Authed): RouteReply {
+function exportInventory(ctx: Authed): RouteReply | Promise<RouteReply> {
   const files = exportedFiles(ctx, ['kind', 'status']);
   if (!Array.isArray(files)) return files;
-  const rows = files.map(
-    (file) =>
-      `${file.original_filename};${file.file_size_bytes};${file.is_archived ? 'Archiviert' : 'Aktiv'}`,
-  );
-  const text = ['Datei;Größe;Status', ...rows].join('\n') + '\n';
-  return { status: 200, bytes: new TextEncoder().encode(text), headers: { 'content-type': xlsxType } };
+  return tableReply({
+    sheet: 'Projektdateien',
+    header: ['Datei', 'Typ', 'Größe (Bytes)', 'Hochgeladen am', 'Status'],
+    rows: files.map((file) => [
+      file.original_filename,
+      file.content_type ?? '',
+      file.file_size_bytes,
+      file.created_at,
+      file.is_archived ? 'Archiviert' : 'Aktiv',
+    ]),
+  });
 }
 
 function exportArchive(ctx: Authed): RouteReply {
@@ -321,63 +329,11 @@ function exportArchive(ctx: Authed): RouteReply {
   if (!Array.isArray(files)) return files;
   return {
     status: 200,
-    bytes: storedZip(
+    bytes: zipArchive(
       files.map((file) => ({ name: `${file.id}-${file.original_filename}`, bytes: file.bytes })),
     ),
     headers: { 'content-type': 'application/zip' },
   };
-}
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = crcTable[(crc ^ byte) & 255]! ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-/** A ZIP archive whose entries are stored uncompressed, as any unzip tool reads it. */
-export function storedZip(entries: readonly { name: string; bytes: Uint8Array }[]): Uint8Array {
-  const locals: Buffer[] = [];
-  const centrals: Buffer[] = [];
-  let offset = 0;
-  for (const entry of entries) {
-    const name = Buffer.from(entry.name, 'utf8');
-    const crc = crc32(entry.bytes);
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(0x0800, 6);
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(entry.bytes.length, 18);
-    local.writeUInt32LE(entry.bytes.length, 22);
-    local.writeUInt16LE(name.length, 26);
-    const central = Buffer.alloc(46);
-    central.writeUInt32LE(0x02014b50, 0);
-    central.writeUInt16LE(20, 4);
-    central.writeUInt16LE(20, 6);
-    central.writeUInt16LE(0x0800, 8);
-    central.writeUInt32LE(crc, 16);
-    central.writeUInt32LE(entry.bytes.length, 20);
-    central.writeUInt32LE(entry.bytes.length, 24);
-    central.writeUInt16LE(name.length, 28);
-    central.writeUInt32LE(offset, 42);
-    locals.push(local, name, Buffer.from(entry.bytes));
-    centrals.push(central, name);
-    offset += local.length + name.length + entry.bytes.length;
-  }
-  const directory = Buffer.concat(centrals);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(entries.length, 8);
-  end.writeUInt16LE(entries.length, 10);
-  end.writeUInt32LE(directory.length, 12);
-  end.writeUInt32LE(offset, 16);
-  return new Uint8Array(Buffer.concat([...locals, directory, end]));
 }
 
 export const projectFileRoutes: Route[] = [

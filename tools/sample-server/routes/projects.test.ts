@@ -6,6 +6,7 @@ import { FetchHttpClient } from '../../../src/platform/web/fetchHttpClient';
 import { startSampleServer, type RunningSampleServer } from '../server';
 import { storedProjects } from './projects';
 import { storedProjectTemplate } from './reports/projectTemplates';
+import { firstSheet } from '../testing/fileReaders';
 
 let server: RunningSampleServer;
 let api: EveryAreaApi;
@@ -141,7 +142,11 @@ describe('the sample project routes, as the client reads them', () => {
       },
     );
     expect(reply.status).toBe(200);
-    expect(await reply.text()).toContain('Lagerhalle 2019');
+    const sheet = await firstSheet(new Uint8Array(await reply.arrayBuffer()));
+    expect(sheet.rows.map((row) => [row[0], row[4]])).toEqual([
+      ['Projekt', 'Status'],
+      ['Lagerhalle 2019', 'Archiviert'],
+    ]);
     const refused = await fetch(
       `${server.origin}/api/v1/projects/export.xlsx?company_id=company-nord&status=open`,
       {

@@ -15,6 +15,7 @@ import { areaKey, type SampleState, type SampleUser } from '../state';
 import { isManager, isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { seededRecordsCreatedAt, workplacesOf } from './masterData';
 import { sampleClock } from '../clock';
+import { tableReply } from '../sheets';
 
 /**
  * The projects of every company, in every status, with addresses, map centres and navigation links:
@@ -133,7 +134,6 @@ export const storedProjects = (state: SampleState): readonly SampleProject[] => 
 
 const statuses = ['active', 'archived', 'all'];
 const maxLimit = 1000;
-const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 const catalog = {
   statuses: [
@@ -304,7 +304,7 @@ function setArchived(archived: boolean) {
   });
 }
 
-function exportProjects(ctx: Authed): RouteReply {
+function exportProjects(ctx: Authed): RouteReply | Promise<RouteReply> {
   if (!onlyQueryKeys(ctx, ['company_id', 'status'])) return detail(422, 'Unbekannte Abfrageparameter.');
   const status = ctx.query.get('status');
   if (status === null || !statuses.includes(status)) return detail(422, 'Ungültiger Projektstatus.');
@@ -312,11 +312,23 @@ function exportProjects(ctx: Authed): RouteReply {
   if (isRefusal(membership)) return membership;
   if (!isManager(ctx, ctx.user, membership.company_id))
     return detail(403, 'Keine Berechtigung für Projekte.');
-  const rows = projectState(ctx.state)
-    .projects.filter((project) => project.company_id === membership.company_id && matches(project, status))
-    .map((project) => `${project.name};${project.city ?? ''}`);
-  const text = ['Projekt;Ort', ...rows].join('\n') + '\n';
-  return { status: 200, bytes: new TextEncoder().encode(text), headers: { 'content-type': xlsxType } };
+  const address = (p: SampleProject) =>
+    [[p.street, p.house_number].filter(Boolean).join(' '), [p.postal_code, p.city].filter(Boolean).join(' ')]
+      .filter(Boolean)
+      .join(', ');
+  return tableReply({
+    sheet: 'Projekte',
+    header: ['Projekt', 'Ort', 'Adresse', 'Angelegt am', 'Status'],
+    rows: projectState(ctx.state)
+      .projects.filter((project) => project.company_id === membership.company_id && matches(project, status))
+      .map((project) => [
+        project.name,
+        project.location_label ?? project.city ?? '',
+        address(project),
+        project.created_at,
+        project.is_archived ? 'Archiviert' : 'Aktiv',
+      ]),
+  });
 }
 
 export const projectRoutes: Route[] = [

@@ -9,6 +9,7 @@ import {
 import { AppIssueReportCreateInput } from '../../../src/features/masterData/domain/support';
 import { startSampleServer, type RunningSampleServer } from '../server';
 import { support } from './supportState';
+import { firstSheet } from '../testing/fileReaders';
 
 let server: RunningSampleServer;
 let bed: Testbed;
@@ -136,7 +137,12 @@ describe('the sample contact requests', () => {
       (scope) => api.downloadContactRequestsXlsx(anna, scope, 'done'),
     );
     expect(file.path.split('/').pop()).toBe('veltrin-kontaktanfragen.xlsx');
-    expect(await fs.readFile(file.path, 'utf8')).toContain('Carla Neumann;carla@neumann-bau.de;done');
+    const sheet = await firstSheet(await fs.readFile(file.path));
+    expect(sheet.rows.map((row) => row.slice(1, 3).concat(row[5] ?? null))).toEqual([
+      ['Name', 'E-Mail', 'Status'],
+      ['Carla Neumann', 'carla@neumann-bau.de', 'done'],
+      ['Jonas Weber', 'jonas@weber-haustechnik.de', 'done'],
+    ]);
   });
 
   it('are refused to anyone else, and a malformed change to the administrator', async () => {

@@ -15,6 +15,7 @@ import { contactRequestLimits } from '../../../src/features/masterData/domain/su
 import { appIssueLimits } from '../../../src/features/common/domain/appIssues';
 import { type SampleAppIssue, type SampleAppIssueAttachment, support } from './supportState';
 import { sampleClock } from '../clock';
+import { tableReply } from '../sheets';
 
 /**
  * Problem reports of the app and the contact requests sent to the service operator. Anyone signed in
@@ -39,7 +40,6 @@ const createKeys = [
   'platform_label',
   'device_info',
 ] as const;
-const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 type Authed = RouteContext & { user: SampleUser };
 
@@ -362,12 +362,19 @@ export const supportRoutes: Route[] = [
       const statuses = statusFilter(ctx, contactStatuses);
       if (statuses === null) return detail(422, 'Ungültige Filter.');
       const rows = support(ctx.state).contactRequests.filter((r) => statuses.includes(r.status));
-      const text = ['Name;E-Mail;Status', ...rows.map((r) => `${r.name};${r.email};${r.status}`)].join('\n');
-      return {
-        status: 200,
-        bytes: new TextEncoder().encode(`${text}\n`),
-        headers: { 'content-type': xlsxType },
-      };
+      return tableReply({
+        sheet: 'Kontaktanfragen',
+        header: ['Eingegangen am', 'Name', 'E-Mail', 'Firma', 'Interesse', 'Status', 'Nachricht'],
+        rows: rows.map((r) => [
+          r.created_at,
+          r.name,
+          r.email,
+          r.company_name ?? '',
+          r.interest_type,
+          r.status,
+          r.message,
+        ]),
+      });
     }),
   },
   {

@@ -119,8 +119,11 @@ export function createSampleUser(
   const base = email.split('@')[0]!.replace(/[^a-z0-9._-]/g, '') || 'nutzer';
   let username = base;
   for (let n = 2; state.users.some((u) => u.username === username); n++) username = `${base}${n}`;
+  // Short enough that the identifiers made of it (memberships, crew places) stay within 36 characters.
+  let id = `user-${randomUUID().slice(0, 8)}`;
+  while (state.users.some((u) => u.id === id)) id = `user-${randomUUID().slice(0, 8)}`;
   const user: SampleUser = {
-    id: `user-${randomUUID()}`,
+    id,
     username,
     email,
     full_name: fields.fullName.trim(),

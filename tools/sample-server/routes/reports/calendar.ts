@@ -186,6 +186,7 @@ function calendarFile(ctx: RouteContext): RouteReply {
   const events = approvedAbsences(ctx.state, calendar.user_id, calendar.company_id).flatMap((absence, i) => [
     'BEGIN:VEVENT',
     `UID:${calendar.subscription!.id}-${i}`,
+    `DTSTAMP:${sampleClock.isoSeconds().replace(/[-:]/g, '')}`,
     `DTSTART;VALUE=DATE:${day(absence.start_date)}`,
     `DTEND;VALUE=DATE:${dayAfter(absence.end_date)}`,
     'SUMMARY:Abwesend',

@@ -8,7 +8,7 @@ import {
 import { DailyReportCreateInput } from '../../../../src/features/reports/domain/dailyReports';
 import { startSampleServer, type RunningSampleServer } from '../../server';
 import { storyHomeInstant } from '../../seedCalendar';
-import { readStoredZip } from '../../zipFiles';
+import { firstSheet, unzipped } from '../../testing/fileReaders';
 import { storedDailyReports } from './dailyReports';
 
 let server: RunningSampleServer;
@@ -57,10 +57,7 @@ async function downloadedBytes(
   return [file.path.split('/').pop()!, new Uint8Array(await fs.readFile(file.path))];
 }
 
-const sheetOf = (workbook: Uint8Array) =>
-  Buffer.from(
-    readStoredZip(workbook).find((entry) => entry.name === 'xl/worksheets/sheet1.xml')!.bytes,
-  ).toString('utf8');
+const sheetOf = async (workbook: Uint8Array) => (await firstSheet(workbook)).rows;
 
 /** Downloads inside a download session of the given user, and gives the file's bytes as text. */
 async function downloaded(
@@ -236,23 +233,28 @@ describe('the sample report files', () => {
       api.downloadDailyReportXlsx(anna, scope, range),
     );
     expect(listName).toBe('veltrin-daily-reports-2026-05-04-2026-05-04.xlsx');
-    expect(sheetOf(list)).toContain('<t>Schalung Kaimauer</t>');
+    expect(await sheetOf(list)).toEqual([
+      ['Datum', 'Titel', 'Status'],
+      ['2026-05-04', 'Schalung Kaimauer', expect.any(String)],
+    ]);
     const [zipName, archive] = await downloadedBytes(anna, 'user-anna', (scope) =>
       api.downloadDailyReportArchive(anna, scope, range),
     );
     expect(zipName).toBe('veltrin-daily-reports-2026-05-04-2026-05-04.zip');
-    const entries = readStoredZip(archive);
-    expect(entries.map((entry) => entry.name)).toEqual(['2026-05-04-report-nord-ben-1.pdf']);
-    expect(Buffer.from(entries[0]!.bytes).toString('latin1').startsWith('%PDF-1.4')).toBe(true);
+    const entries = await unzipped(archive);
+    expect([...entries.keys()]).toEqual(['2026-05-04-report-nord-ben-1.pdf']);
+    expect(Buffer.from(entries.get('2026-05-04-report-nord-ben-1.pdf')!).toString('latin1')).toMatch(
+      /^%PDF-1\.4/,
+    );
     const [, narrowed] = await downloadedBytes(anna, 'user-anna', (scope) =>
       api.downloadDailyReportArchive(anna, scope, { ...range, status: 'approved' }),
     );
-    expect(readStoredZip(narrowed)).toEqual([]);
+    expect([...(await unzipped(narrowed)).keys()]).toEqual([]);
     const [attachmentsName, attachments] = await downloadedBytes(anna, 'user-anna', (scope) =>
       api.downloadDailyReportAttachmentsXlsx(anna, scope, range),
     );
     expect(attachmentsName).toBe('veltrin-daily-report-attachments-2026-05-04-2026-05-04.xlsx');
-    expect(sheetOf(attachments)).toContain('<t>schalung.jpg</t>');
+    expect((await sheetOf(attachments)).map((row) => row[1])).toEqual(['Datei', 'schalung.jpg']);
     await expect(
       downloaded(ben, 'user-ben', (scope) =>
         api.downloadDailyReportXlsx(ben, scope, { ...range, userId: 'user-anna' }),

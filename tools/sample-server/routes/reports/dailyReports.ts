@@ -18,7 +18,8 @@ import { pdfOf, seededReports } from './reportSeed';
 import { approvalReports } from '../approvalSeed';
 import { decidedReports } from '../decisionSeed';
 import { recordServerDecision } from '../decisions';
-import { xlsxWorkbook, zipArchive } from '../../zipFiles';
+import { workbookBytes } from '../../sheets';
+import { zipArchive } from '../../zipFiles';
 import type { DailyReportState, SampleDailyReport, SampleReportAttachment } from './dailyReportRecords';
 import { sampleClock } from '../../clock';
 
@@ -455,12 +456,15 @@ function rangeReports(ctx: Signed): SampleDailyReport[] | RouteReply {
   });
 }
 
-/** A range export: the reports of the range as a small real file of its type. */
-function rangeExport(type: string, build: (ctx: Signed, reports: SampleDailyReport[]) => Uint8Array) {
-  return (ctx: Signed): RouteReply => {
+/** A range export: the reports of the range as a real file of its type. */
+function rangeExport(
+  type: string,
+  build: (ctx: Signed, reports: SampleDailyReport[]) => Uint8Array | Promise<Uint8Array>,
+) {
+  return async (ctx: Signed): Promise<RouteReply> => {
     const reports = rangeReports(ctx);
     if (isRefused(reports)) return reports;
-    return { status: 200, bytes: build(ctx, reports), headers: { 'content-type': type } };
+    return { status: 200, bytes: await build(ctx, reports), headers: { 'content-type': type } };
   };
 }
 
@@ -470,16 +474,18 @@ const text = (report: SampleDailyReport, key: string) => {
 };
 
 const reportList = (_ctx: Signed, reports: SampleDailyReport[]) =>
-  xlsxWorkbook('Tagesberichte', [
-    ['Datum', 'Titel', 'Status'],
-    ...reports.map((report) => [text(report, 'report_date'), text(report, 'title'), report.status]),
-  ]);
+  workbookBytes({
+    sheet: 'Tagesberichte',
+    header: ['Datum', 'Titel', 'Status'],
+    rows: reports.map((report) => [text(report, 'report_date'), text(report, 'title'), report.status]),
+  });
 
 const attachmentList = (_ctx: Signed, reports: SampleDailyReport[]) =>
-  xlsxWorkbook('Anlagen', [
-    ['Bericht', 'Datei'],
-    ...reports.flatMap((report) => report.attachments.map((item) => [report.id, item.original_filename])),
-  ]);
+  workbookBytes({
+    sheet: 'Anlagen',
+    header: ['Bericht', 'Datei'],
+    rows: reports.flatMap((report) => report.attachments.map((item) => [report.id, item.original_filename])),
+  });
 
 /** One PDF per report, named by its date and id. */
 const reportArchive = (_ctx: Signed, reports: SampleDailyReport[]) =>

@@ -14,6 +14,7 @@ import {
 import { startSampleServer, type RunningSampleServer } from '../../server';
 import { storyHomeInstant } from '../../seedCalendar';
 import { storedTimeEntries } from '../time/entryState';
+import { csvRows, unzipped } from '../../testing/fileReaders';
 
 let server: RunningSampleServer;
 let bed: Testbed;
@@ -104,9 +105,10 @@ describe('the sample export jobs, as the client drives them', () => {
       api.downloadTimeExportJob(ben, scope, job!),
     );
     expect(file.path.split('/').pop()).toBe(`veltrin-zeitbuchungen-${jobId}.csv`);
-    expect(await fs.readFile(file.path, 'utf8')).toBe(
-      'Mitarbeiter;Beginn;Ende\nuser-ben;2026-05-05T07:00:00Z;\n',
-    );
+    expect(csvRows(await fs.readFile(file.path))).toEqual([
+      ['Mitarbeiter', 'Beginn', 'Ende'],
+      ['Ben Kraus', '2026-05-05T07:00:00Z', ''],
+    ]);
     expect(await api.fetchTimeExportJobs(anna, 'company-nord', 'user-anna')).toEqual([]);
   });
 
@@ -125,6 +127,12 @@ describe('the sample export jobs, as the client drives them', () => {
       (scope) => api.downloadReportExportJob(anna, scope, job!),
     );
     expect(file.path.split('/').pop()).toBe(`veltrin-tagesberichte-${jobId}.zip`);
+    const files = await unzipped(await fs.readFile(file.path));
+    expect([...files.keys()]).toEqual(['tagesberichte.csv']);
+    expect(csvRows(files.get('tagesberichte.csv')!)).toEqual([
+      ['Mitarbeiter', 'Datum', 'Titel', 'Status'],
+      ['Ben Kraus', '2026-05-04', 'Schalung Kaimauer', 'submitted'],
+    ]);
   });
 
   it.each<[string, () => Promise<unknown>, string]>([

@@ -14,6 +14,8 @@ import { isManager, onlyQueryKeys } from '../companyAdmin';
 import { storedTimeEntries } from '../time/entryState';
 import { isRefused, storedDailyReports } from './dailyReports';
 import { sampleClock } from '../../clock';
+import { csvBytes, workbookBytes, type SheetTable } from '../../sheets';
+import { zipArchive } from '../../zipFiles';
 import { isServerYear } from '../../../../src/features/common/domain/serverCalendar';
 
 /**
@@ -142,30 +144,57 @@ function jobJson(job: SampleExportJob): Record<string, unknown> {
   return reply;
 }
 
-/** The file of a job: one line per booking or report it covers, under a header line. */
-function makeFile(state: SampleState, job: SampleExportJob): { bytes: Uint8Array; rows: number } {
+const nameOf = (state: SampleState, id: string) =>
+  state.users.find((user) => user.id === id)?.full_name ?? id;
+
+/** The table of a job: one row per booking or report it covers. */
+function jobTable(state: SampleState, job: SampleExportJob): SheetTable {
   const f = job.filters;
   const within = (day: string) => day >= (f['date_from'] as string) && day <= (f['date_to'] as string);
   const matches = (record: Record<string, unknown>) =>
     filterKeys.every((key) => f[key] === null || record[key] === f[key]);
-  let lines: string[];
   if (job.kind === 'time') {
-    lines = storedTimeEntries(state)
-      .filter((entry) => entry.company_id === job.company_id && within(entry.started_at.slice(0, 10)))
-      .filter((entry) => matches(entry as unknown as Record<string, unknown>))
-      .map((entry) => `${entry.user_id};${entry.started_at};${entry.ended_at ?? ''}`);
-    lines.unshift('Mitarbeiter;Beginn;Ende');
-  } else {
-    lines = storedDailyReports(state)
+    return {
+      sheet: 'Zeitbuchungen',
+      header: ['Mitarbeiter', 'Beginn', 'Ende'],
+      rows: storedTimeEntries(state)
+        .filter((entry) => entry.company_id === job.company_id && within(entry.started_at.slice(0, 10)))
+        .filter((entry) => matches(entry as unknown as Record<string, unknown>))
+        .map((entry) => [nameOf(state, entry.user_id), entry.started_at, entry.ended_at ?? '']),
+    };
+  }
+  return {
+    sheet: 'Tagesberichte',
+    header: ['Mitarbeiter', 'Datum', 'Titel', 'Status'],
+    rows: storedDailyReports(state)
       .filter(
         (report) => report.company_id === job.company_id && within(report.content['report_date'] as string),
       )
       .filter((report) => matches({ ...report.content, user_id: report.user_id }))
       .filter((report) => f['status'] === null || report.status === f['status'])
-      .map((report) => `${report.user_id};${String(report.content['report_date'])};${report.status}`);
-    lines.unshift('Mitarbeiter;Datum;Status');
-  }
-  return { bytes: new TextEncoder().encode(`${lines.join('\n')}\n`), rows: lines.length - 1 };
+      .map((report) => [
+        nameOf(state, report.user_id),
+        String(report.content['report_date']),
+        typeof report.content['title'] === 'string' ? report.content['title'] : '',
+        report.status,
+      ]),
+  };
+}
+
+/** The file of a job in its format: a CSV, a workbook, or a ZIP holding the CSV. */
+async function makeFile(
+  state: SampleState,
+  job: SampleExportJob,
+): Promise<{ bytes: Uint8Array; rows: number }> {
+  const table = jobTable(state, job);
+  const name = job.kind === 'time' ? 'zeitbuchungen' : 'tagesberichte';
+  const bytes =
+    job.format === 'xlsx'
+      ? await workbookBytes(table)
+      : job.format === 'zip'
+        ? zipArchive([{ name: `${name}.csv`, bytes: csvBytes(table) }])
+        : csvBytes(table);
+  return { bytes, rows: table.rows.length };
 }
 
 function createJob(kind: JobKind) {
@@ -217,7 +246,7 @@ function createJob(kind: JobKind) {
 }
 
 function listJobs(kind: JobKind) {
-  return (ctx: Signed): RouteReply => {
+  return async (ctx: Signed): Promise<RouteReply> => {
     if (!onlyQueryKeys(ctx, [])) return detail(422, 'Unbekannte Abfrageparameter.');
     const companyId = memberCompany(ctx);
     if (typeof companyId !== 'string') return companyId;
@@ -227,7 +256,7 @@ function listJobs(kind: JobKind) {
     // What waited since the last read is done now.
     for (const job of own) {
       if (job.status !== 'queued') continue;
-      job.file = { ...makeFile(ctx.state, job), finished_at: stamp(sampleClock.now()) };
+      job.file = { ...(await makeFile(ctx.state, job)), finished_at: stamp(sampleClock.now()) };
       job.status = 'ready';
     }
     return json(200, {

@@ -77,6 +77,17 @@ const companyTemplate = (state: SampleState, company: string) =>
 export const storedProjectTemplate = (state: SampleState, companyId: string, projectId: string) =>
   templateState(state).templates.get(`${companyId}|${projectId}`) ?? null;
 
+/** The company's template first, then the projects' own ones: each with its project, null for the company's. */
+export function companyReportTemplates(
+  state: SampleState,
+  companyId: string,
+): { projectId: string | null; template: Record<string, unknown> }[] {
+  const projects = [...templateState(state).templates.entries()]
+    .filter(([key]) => key.startsWith(`${companyId}|`) && key !== `${companyId}|`)
+    .map(([key, template]) => ({ projectId: key.slice(companyId.length + 1), template }));
+  return [{ projectId: null, template: companyTemplate(state, companyId) }, ...projects];
+}
+
 type Authed = RouteContext & { user: SampleUser };
 
 /** The company and, when named, a project of it, for a member of the company. */

@@ -70,7 +70,7 @@ function seededAbsences(calendar: SeedCalendar): AttendanceState {
 }
 
 /** Managers and up, and the members the company delegated its absence management to (HR). */
-function managesAbsences(ctx: RouteContext, user: SampleUser, companyId: string): boolean {
+export function managesAbsences(ctx: RouteContext, user: SampleUser, companyId: string): boolean {
   if (isManager(ctx, user, companyId)) return true;
   const membership = ctx.state.membership(user.id, companyId);
   return membership !== null && membershipExtras(ctx.state, membership).can_manage_company_attendance;

@@ -181,7 +181,7 @@ export function accountJson(
 
 const countText = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
 
-function complianceJson(
+export function complianceJson(
   state: SampleState,
   userId: string,
   companyId: string,
