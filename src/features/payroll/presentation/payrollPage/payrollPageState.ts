@@ -140,17 +140,21 @@ export class _PayrollPageState extends CompanyPageState<PayrollPageArgs> impleme
       _fetchDatevRunEvidence(run, companyId, controller, stillHolds);
     const begun = this._firstLoad;
     this._firstLoad = undefined;
+    // The load begun at the tap is the page's first load: its failure is the page's failure, and the
+    // page reads again only when asked to. Only a load that never went out (its code did not come)
+    // or one for another month (the tap was on the day before a month's turn) leaves the page to
+    // read for itself.
     const taken = begun === undefined ? null : await begun.catch(() => null);
-    // A load begun at the tap for this company and month is taken with the evidence read after it;
-    // else (none, failed, gone stale, another month) the page reads for itself.
-    const loaded =
-      taken !== null &&
-      taken.loaded !== null &&
-      taken.companyId === companyId &&
-      taken.year === year &&
-      taken.month === month
-        ? Object.freeze({ ...taken.loaded, chain: await evidenceOf(taken.loaded.selectedRun) })
-        : await loadPayrollPage(controller, companyId, year, month, stillHolds, evidenceOf);
+    const own =
+      taken !== null && taken.companyId === companyId && taken.year === year && taken.month === month
+        ? taken
+        : null;
+    let loaded: PayrollPageData | null;
+    if (own === null)
+      loaded = await loadPayrollPage(controller, companyId, year, month, stillHolds, evidenceOf);
+    else if ('failure' in own) throw own.failure;
+    else if (own.loaded === null) return;
+    else loaded = Object.freeze({ ...own.loaded, chain: await evidenceOf(own.loaded.selectedRun) });
     if (loaded === null || !stillHolds()) return;
     // One update: a load that failed or went stale on the way has changed nothing.
     this.data = loaded;
