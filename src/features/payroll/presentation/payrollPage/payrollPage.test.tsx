@@ -53,7 +53,7 @@ const inOrder = (...elements: Element[]) =>
   );
 
 describe('the revision detail', () => {
-  it('draws the transfer before the evidence and dates its evidence TT.MM.JJJJ', async () => {
+  it('draws the transfer before the evidence, dates its evidence TT.MM.JJJJ, and runs its headings without a skipped level', async () => {
     const run = approvedTestRun('custom_sftp');
     page.h.route({
       ...payrollPageRoutes(),
@@ -92,6 +92,29 @@ describe('the revision detail', () => {
     await waitFor(() =>
       within(screen.getByTestId('payroll-test-import-history')).getByText('14.03.2026 · Lohnbüro Schmidt'),
     );
+
+    await screen.findByTestId('payroll-configuration-card');
+    const levels = screen.getAllByRole('heading').map((heading) => Number(heading.tagName.slice(1)));
+    expect(levels.filter((level) => level === 1)).toHaveLength(1);
+    expect(levels[0]).toBe(1);
+    const skipped = levels.filter((level, i) => i > 0 && level > levels[i - 1]! + 1);
+    expect(skipped).toEqual([]);
+    expect(new Set(levels)).toEqual(new Set([1, 2, 3, 4]));
+  });
+});
+
+describe('the buttons of a row', () => {
+  it('name the row they change', async () => {
+    page.h.route(payrollPageRoutes());
+    openPage();
+    await screen.findByTestId('payroll-members-card');
+    const member = await screen.findByTestId('payroll-edit-personnel-membership-1');
+    expect(member.getAttribute('aria-label')).toBe('Personalnummer bearbeiten: Anna Becker');
+    const mappings = within(await screen.findByTestId('payroll-mappings-card'));
+    const names = mappings.getAllByRole('button').map((button) => button.getAttribute('aria-label'));
+    expect(names.length).toBeGreaterThan(1);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names.every((name) => /^Lohnart (bearbeiten|entfernen): \S/.test(name ?? ''))).toBe(true);
   });
 });
 
