@@ -152,7 +152,7 @@ describe('by keyboard alone', () => {
       'lena@beispiel.de',
       'system-entry-payroll',
       'Lohnbüro',
-      'Personalnummer bearbeiten',
+      'payroll-edit-personnel-m-user-pkraemer-company-lohn',
       'Enter',
     ],
   ] as const)(

@@ -65,14 +65,28 @@ describe('the payroll page', () => {
     expect((await download).suggestedFilename()).toBe(`veltrin-lohnlauf-pruefpaket-${april.key}-r2.zip`);
     await page.getByText('Lohnlauf-Prüfpaket wurde geöffnet.').waitFor();
 
-    // The office read the test export in.
+    // The office read the test export in. A date in the wrong form is refused at its field, the
+    // entry kept; the record then shows the day as TT.MM.JJJJ.
     await page.getByTestId('payroll-confirm-test-import').click();
     await page.getByRole('dialog').getByText('Echten Testimport bestätigen').waitFor();
+    const date = page.getByTestId('payroll-test-import-date');
+    const today = await date.inputValue();
     await page.getByTestId('payroll-test-import-reference').fill('Ticket 4711');
+    await date.fill('29.12.2026');
     await page.getByTestId('payroll-confirm-test-import-submit').click();
-    await page.getByTestId('payroll-test-import-recorded').getByText('Testimport bestätigt').waitFor();
+    await page.locator('[data-testid="payroll-test-import-date"][aria-invalid="true"]').waitFor();
+    const refusal = page.locator(`[id="${(await date.getAttribute('aria-describedby')) ?? ''}"]`);
+    expect(await refusal.textContent()).toBe('Testimport-Bestätigung ist ungültig.');
+    expect(await page.getByTestId('payroll-test-import-reference').inputValue()).toBe('Ticket 4711');
+    await date.fill(today);
+    await page.getByTestId('payroll-confirm-test-import-submit').click();
+    const recorded = page.getByTestId('payroll-test-import-recorded');
+    await recorded.getByText('Testimport bestätigt').waitFor();
     await page.getByText('Der echte Testimport wurde revisionssicher bestätigt.').waitFor();
     const payroll = storedPayroll(app.server.state, 'company-lohn');
+    const [year, month, day] = today.split('-');
+    const office = String(payroll.testImports[0]?.['payroll_office_name']);
+    await recorded.getByText(`${day}.${month}.${year} · ${office} · Ticket 4711`, { exact: true }).waitFor();
     expect(payroll.testImports.map((record) => [record['run_id'], record['confirmation_reference']])).toEqual(
       [[`run-${april.key}-r2`, 'Ticket 4711']],
     );

@@ -64,4 +64,40 @@ describe('the payroll configuration', () => {
     expect(await amount.inputValue()).toBe('300,50');
     expect(saves).toHaveLength(1);
   }, 60_000);
+
+  it('keeps the focus on "Konfiguration speichern" through two saves by keyboard, never on the body', async () => {
+    const { page } = app;
+    await signIn(page, { email: 'clara@beispiel.de' });
+    await openPayroll(page);
+    const amount = page.getByTestId('payroll-config-comparisonWarningAmount');
+    const saveSelector = '[data-testid="payroll-save-configuration"]';
+    await page.locator('[data-testid="payroll-config-comparisonWarningAmount"]:enabled').waitFor();
+    const focusedTestId = () =>
+      page.evaluate(() =>
+        document.activeElement === document.body
+          ? 'body'
+          : (document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName),
+      );
+    const saved = () =>
+      page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().endsWith('/configuration'));
+
+    await amount.focus();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('275');
+    for (let press = 0; press < 5 && (await focusedTestId()) !== 'payroll-save-configuration'; press++) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await focusedTestId()).toBe('payroll-save-configuration');
+    // Twice: the second save starts from where the first one left the focus.
+    for (const round of [1, 2]) {
+      const reply = saved();
+      await page.keyboard.press('Enter');
+      await reply;
+      await page.locator(`${saveSelector}:enabled`).waitFor();
+      await expect.poll(focusedTestId).toBe('payroll-save-configuration');
+      const stored = storedPayroll(app.server.state, 'company-rhein').configuration;
+      expect([round, stored['comparison_warning_amount']]).toEqual([round, '275.0000']);
+    }
+    await page.getByText('Lohnkonfiguration wurde gespeichert.').first().waitFor();
+  }, 60_000);
 });

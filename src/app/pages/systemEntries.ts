@@ -13,6 +13,7 @@ import {
   type CompanyMembershipSummary,
   type CompanySummary,
 } from '../../features/common/domain/companies';
+import type { Clock } from '../../platform/clock';
 import type { PageIcon, PageRow, StillCurrentCheck } from './pageRow';
 
 /** The sections of the System tab, in the order they stand there. */
@@ -110,6 +111,8 @@ export interface SystemEntryPageArgs extends SystemEntryContext {
   readonly callbacks: SystemTabCallbacks;
   /** True while the tab that opened the page is current and still shows the same company. */
   readonly isCallerCurrent: StillCurrentCheck;
+  /** The app's clock, as the tab has it: a page that begins its reads at the tap keeps its time by it. */
+  readonly clock?: Clock;
 }
 
 /** A page an entry opens through its row. */

@@ -1,5 +1,6 @@
 /** The payroll area's page and its System tab entry; the page comes in a chunk of its own. */
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import { afterNextPaint } from '../../app/host/nextPaint';
 import { payrollArea } from './payrollArea';
 import { adminsRule, areaScreens, pagePath, systemEntry } from '../../app/pages/pageRows';
 import type { PayrollPageOpening } from './presentation/payrollPage/payrollPageData';
@@ -12,18 +13,24 @@ export const payrollPage = payrollScreens.page({
   title: 'Lohnbüro',
   view: (screens) => screens.PayrollFromSystem,
   // The page's reads go out as soon as the area's rows are there, not after its screens have been
-  // evaluated and drawn. The month is the device's, as the page's own clock in the app; a page on
-  // another clock (a test's) finds the load for another month and reads for itself.
+  // evaluated and drawn; for the month the page's clock (the tab's, which the page keeps) gives, and
+  // after the frame of the tap, which they would otherwise lengthen.
   begin: (args: PayrollPageOpening): PayrollPageOpening => {
-    if (args.companyId.trim() === '') return args;
+    const clock = args.clock;
+    if (args.companyId.trim() === '' || clock === undefined) return args;
     // The load's module comes with the page's chunk, from the cache once that was fetched ahead.
-    const firstLoad = Promise.all([
-      payrollArea.rowsOnceLoaded(args.controller),
-      import('./presentation/payrollPage/payrollPageData'),
-    ]).then(([controller, { beginPayrollLoad }]) =>
-      beginPayrollLoad(controller, args.companyId, Date.now(), args.isCallerCurrent),
-    );
-    // A page closed before it was drawn leaves the load unread; the page reads a failed one again.
+    const firstLoad = afterNextPaint()
+      .then(() =>
+        Promise.all([
+          payrollArea.rowsOnceLoaded(args.controller),
+          import('./presentation/payrollPage/payrollPageData'),
+        ]),
+      )
+      .then(([controller, { beginPayrollLoad }]) =>
+        beginPayrollLoad(controller, args.companyId, clock.now(), args.isCallerCurrent),
+      );
+    // A page closed before it was drawn leaves the load unread; one whose code did not come reads
+    // for itself.
     firstLoad.catch(() => undefined);
     return { ...args, firstLoad };
   },

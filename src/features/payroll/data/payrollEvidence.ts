@@ -9,12 +9,11 @@ import { PayrollCustomTransferJob } from '../domain/customTransferChecks';
 import {
   PayrollDeliveryConfirmation,
   PayrollFileTransfer,
-  payrollEvidenceLimits,
   PayrollTestImportConfirmation,
+  refusedEvidenceField,
 } from '../domain/deliveryEvidence';
 import { PayrollProviderTransferJob } from '../domain/providerTransferJobs';
 import { _payrollEcho, _payrollObject, _payrollRunList, payrollCompanyInvalid } from './payrollProviderReads';
-import { _payrollOptionalAdminTextIsValid } from './payrollSetup';
 
 /**
  * The hand-over of an approved run to the payroll office: the evidence an administrator records by
@@ -35,44 +34,16 @@ interface Evidence {
   readonly notes: string | null;
 }
 
-/** The day as year-month-day, written back from its instant; other forms and missing days do not survive. */
-function dayInstant(date: string): number | null {
-  const instant = Date.parse(`${date}T00:00:00Z`);
-  if (Number.isNaN(instant)) return null;
-  const day = new Date(instant);
-  const written = `${String(day.getUTCFullYear()).padStart(4, '0')}-${String(day.getUTCMonth() + 1).padStart(2, '0')}-${String(day.getUTCDate()).padStart(2, '0')}`;
-  return written === date ? instant : null;
-}
-
-/** Today on the device's calendar, as the instant of that day at midnight UTC. */
-function todayInstant(nowMs: number): number {
-  const now = new Date(nowMs);
-  return Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-}
-
-/**
- * The entry's values, or `invalidText`: a real day written as YYYY-MM-DD that is not after today on
- * the device, usable identifiers, a single-line reference of 1 to `payrollEvidenceLimits.reference`
- * characters and single-line notes of at most `payrollEvidenceLimits.notes`.
- */
+/** The entry's values, or `invalidText` when a field is refused or an identifier is unusable. */
 function evidenceOf(
   raw: { companyId: string; runId: string; date: string; reference: string; notes?: string | null },
   nowMs: number,
   invalidText: string,
 ): Evidence {
+  if (refusedEvidenceField(raw, nowMs) !== null) throw new AuthException(invalidText);
   const date = unicodeTrim(raw.date);
   const reference = unicodeTrim(raw.reference);
   const notes = raw.notes === undefined || raw.notes === null ? '' : unicodeTrim(raw.notes);
-  const instant = dayInstant(date);
-  if (
-    instant === null ||
-    instant > todayInstant(nowMs) ||
-    reference === '' ||
-    !_payrollOptionalAdminTextIsValid(reference, payrollEvidenceLimits.reference) ||
-    !_payrollOptionalAdminTextIsValid(notes, payrollEvidenceLimits.notes)
-  ) {
-    throw new AuthException(invalidText);
-  }
   const [companyId, runId] = requireSafeTrimmedIds(invalidText, raw.companyId, raw.runId);
   return { companyId, runId, date, reference, notes: notes === '' ? null : notes };
 }

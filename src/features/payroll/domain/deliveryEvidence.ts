@@ -1,7 +1,8 @@
 import { parseIsoDate } from '../../../core/reading/iso8601';
 import { type JsonObject } from '../../../core/reading/json';
 import { field, record } from '../../../core/reading/record';
-import { formatError } from '../../../core/reading/strict';
+import { formatError, hasLineBreakOrNul } from '../../../core/reading/strict';
+import { unicodeTrim } from '../../../core/reading/unicodeTrim';
 import { payrollConfigurationLimits } from './payrollConfiguration';
 import { payrollConnectorCodes, type PayrollConnectorCode } from './payrollCodes';
 import { payrollFamily, type PayrollFamily } from './payrollFamily';
@@ -61,6 +62,48 @@ function readEvidence(
 
 /** The longest reference and notes of an evidence record, in code units. */
 export const payrollEvidenceLimits = { reference: 255, notes: 1000 } as const;
+
+/** The values of an evidence entry as typed; the notes may be absent. */
+export interface EvidenceEntryValues {
+  readonly date: string;
+  readonly reference: string;
+  readonly notes?: string | null;
+}
+
+/** The day as year-month-day, written back from its instant; other forms and missing days do not survive. */
+function dayInstant(date: string): number | null {
+  const instant = Date.parse(`${date}T00:00:00Z`);
+  if (Number.isNaN(instant)) return null;
+  const day = new Date(instant);
+  const written = `${String(day.getUTCFullYear()).padStart(4, '0')}-${String(day.getUTCMonth() + 1).padStart(2, '0')}-${String(day.getUTCDate()).padStart(2, '0')}`;
+  return written === date ? instant : null;
+}
+
+/** Today on the device's calendar, as the instant of that day at midnight UTC. */
+function todayInstant(nowMs: number): number {
+  const now = new Date(nowMs);
+  return Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+const singleLine = (text: string, max: number) => text.length <= max && !hasLineBreakOrNul(text);
+
+/**
+ * The first of an entry's fields that the checks before any request refuse, or none: the date must
+ * be a real day written as YYYY-MM-DD that is not after today on the device (`nowMs`), the reference
+ * a single line of 1 to `payrollEvidenceLimits.reference` characters, the notes a single line of at
+ * most `payrollEvidenceLimits.notes`; each trimmed.
+ */
+export function refusedEvidenceField(
+  values: EvidenceEntryValues,
+  nowMs: number,
+): 'date' | 'reference' | 'notes' | null {
+  const instant = dayInstant(unicodeTrim(values.date));
+  if (instant === null || instant > todayInstant(nowMs)) return 'date';
+  const reference = unicodeTrim(values.reference);
+  if (reference === '' || !singleLine(reference, payrollEvidenceLimits.reference)) return 'reference';
+  const notes = values.notes === undefined || values.notes === null ? '' : unicodeTrim(values.notes);
+  return singleLine(notes, payrollEvidenceLimits.notes) ? null : 'notes';
+}
 
 /** What the user entered and the server stamped on every evidence record, past the shared steps. */
 function readEvidenceEntry(f: PayrollFamily, obj: JsonObject, referenceKey: string, userKey: string) {

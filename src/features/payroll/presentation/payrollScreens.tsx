@@ -10,6 +10,7 @@ export function PayrollFromSystem(args: PayrollPageOpening) {
       controller={args.controller}
       companyId={args.companyId}
       isCallerCurrent={args.isCallerCurrent}
+      clock={args.clock}
       firstLoad={args.firstLoad}
     />
   );

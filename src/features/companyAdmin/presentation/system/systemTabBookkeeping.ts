@@ -530,6 +530,7 @@ export abstract class _SystemTabBookkeeping extends ScreenState<SystemTabArgs> i
       callbacks: this.args.callbacks,
       isCallerCurrent: isCurrent,
       isCurrent,
+      clock: this.args.clock,
       role: this._shownRole,
       registerObserver: (observer: () => void) => void this._workforceObservers.add(observer),
       unregisterObserver: (observer: () => void) => void this._workforceObservers.delete(observer),

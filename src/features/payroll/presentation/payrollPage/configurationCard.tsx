@@ -183,7 +183,9 @@ function SurchargeHourFields({ state }: { state: _PayrollPageState }) {
   );
   return (
     <>
-      <Typography variant="subtitle2">Zuschlagsstunden</Typography>
+      <Typography variant="subtitle2" component="h3">
+        Zuschlagsstunden
+      </Typography>
       <Typography variant="body2" color="textSecondary">
         Aktivierte Stundenarten werden zusätzlich zu Normalstunden übertragen; die Lohnart im Zielsystem
         bewertet den Zuschlag.
@@ -239,7 +241,9 @@ function ComparisonWarningFields({ state }: { state: _PayrollPageState }) {
   const fields = useFocusOnRefusal(state);
   return (
     <>
-      <Typography variant="subtitle2">Vormonatswarnungen</Typography>
+      <Typography variant="subtitle2" component="h3">
+        Vormonatswarnungen
+      </Typography>
       <Typography variant="body2" color="textSecondary">
         Optionale Schwellen markieren ungewöhnliche Abweichungen. Sie werden im Monatslauf eingefroren und
         blockieren weder Freigabe noch Export.

@@ -176,7 +176,9 @@ export function CustomTransferSection({ state, run }: { state: _PayrollPageState
         gap: 0.5,
       }}
     >
-      <Typography variant="subtitle2">{title}</Typography>
+      <Typography variant="subtitle2" component="h4">
+        {title}
+      </Typography>
       <Typography variant="body2" data-testid="payroll-custom-job-state">
         {_payrollCustomTransferStateLabel(job.state)}
       </Typography>
@@ -511,7 +513,9 @@ function CustomTransferOffer({
   const offer = model.offerFor(run);
   return (
     <Box data-testid="payroll-custom-run-transfer" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography variant="subtitle2">{title}</Typography>
+      <Typography variant="subtitle2" component="h4">
+        {title}
+      </Typography>
       {offer === 'send' && (
         <Button
           variant="contained"

@@ -51,7 +51,7 @@ export function DatevReadinessBlock({ state }: { state: _PayrollPageState }) {
   ];
   return (
     <Box data-testid="payroll-datev-readiness" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography variant="subtitle2">
+      <Typography variant="subtitle2" component="h3">
         {exchange ? 'DATEV-Lohnaustauschdatenservice' : 'DATEV-Verbindungsstatus'}
       </Typography>
       {rows.map(([text, flag]) => (
@@ -132,7 +132,7 @@ export function DatevFilesSection({ state, run }: { state: _PayrollPageState; ru
     );
   }
   return (
-    <PayrollCard title="DATEV-Cloud-Übertragung" testId="payroll-datev-run-transfer">
+    <PayrollCard title="DATEV-Cloud-Übertragung" testId="payroll-datev-run-transfer" level={4}>
       <Typography variant="body2" data-testid="payroll-datev-job-state">
         {_payrollProviderTransferStateLabel(job.state)}
       </Typography>

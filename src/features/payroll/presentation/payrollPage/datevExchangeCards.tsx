@@ -82,7 +82,9 @@ export function DatevInitialSyncSection({ state }: { state: _PayrollPageState })
   const idle = !state.busy && !state.refreshingConnection;
   return (
     <Box data-testid="payroll-datev-initial-sync" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography variant="subtitle2">DATEV-Leseabgleich vor Schreibvorgängen</Typography>
+      <Typography variant="subtitle2" component="h4">
+        DATEV-Leseabgleich vor Schreibvorgängen
+      </Typography>
       {batch === null ? (
         <Line>Für diese Firma wurde noch kein vollständiger DATEV-Leseabgleich gespeichert.</Line>
       ) : (
@@ -126,7 +128,7 @@ function ReconciliationCard({ state }: { state: _PayrollPageState }) {
   const r = state.data.chain.reconciliation;
   const guard = (action: () => unknown) => state.datev.guardProviderRead(action);
   return (
-    <PayrollCard title="DATEV-Monatsvergleich" testId="payroll-datev-reconciliation">
+    <PayrollCard title="DATEV-Monatsvergleich" testId="payroll-datev-reconciliation" level={4}>
       {r === null ? (
         <Line>
           Für diese Revision wurde noch kein Vergleich erstellt. Benötigt wird ein vollständiger
@@ -183,7 +185,7 @@ function CorrectionPlanCard({ state }: { state: _PayrollPageState }) {
   const guard = (action: () => unknown) => state.datev.guardProviderRead(action);
   if (reconciliation === null) return null;
   return (
-    <PayrollCard title="DATEV-Korrekturplan" testId="payroll-datev-correction-plan-card">
+    <PayrollCard title="DATEV-Korrekturplan" testId="payroll-datev-correction-plan-card" level={4}>
       {plan === null ? (
         <Line>Aus dem geprüften Monatsvergleich wurde noch keine Korrekturfolge abgeleitet.</Line>
       ) : (
@@ -271,7 +273,7 @@ function PreWriteSyncCard({ state }: { state: _PayrollPageState }) {
   const guard = (action: () => unknown) => state.datev.guardProviderRead(action);
   if (plan === null) return null;
   return (
-    <PayrollCard title="Frischer DATEV-Vorabgleich" testId="payroll-datev-pre-write-sync">
+    <PayrollCard title="Frischer DATEV-Vorabgleich" testId="payroll-datev-pre-write-sync" level={4}>
       {batch === null ? (
         <>
           <Line>
@@ -333,7 +335,7 @@ function WriteJobCard({ state, run }: { state: _PayrollPageState; run: PayrollRu
   if (plan === null) return null;
   const fresh = state.write.fresh;
   return (
-    <PayrollCard title="DATEV-Schreibauftrag" testId="payroll-datev-write-job">
+    <PayrollCard title="DATEV-Schreibauftrag" testId="payroll-datev-write-job" level={4}>
       {job === null ? (
         <>
           <Line>
@@ -388,13 +390,11 @@ function WriteJobCard({ state, run }: { state: _PayrollPageState; run: PayrollRu
   );
 }
 
-function PostWriteSyncCard({ state }: { state: _PayrollPageState }) {
-  const batch = state.data.chain.postWriteSync;
+/** What the read-back shows after its state: its refresh while it runs, else its verdict. */
+function postWriteEnding(state: _PayrollPageState, batch: PayrollProviderSyncBatch): ReactNode {
   const guard = (action: () => unknown) => state.datev.guardProviderRead(action);
   let ending: ReactNode;
-  if (batch === null) {
-    ending = null;
-  } else if (isRunning(batch)) {
+  if (isRunning(batch)) {
     ending = (
       <ActionButton
         testId="payroll-datev-post-write-sync-refresh"
@@ -430,8 +430,19 @@ function PostWriteSyncCard({ state }: { state: _PayrollPageState }) {
       </Line>
     );
   }
+  return ending;
+}
+
+function PostWriteSyncCard({ state }: { state: _PayrollPageState }) {
+  const batch = state.data.chain.postWriteSync;
+  const guard = (action: () => unknown) => state.datev.guardProviderRead(action);
+  const ending = batch === null ? null : postWriteEnding(state, batch);
   return (
-    <PayrollCard title="Vollständiger DATEV-Speichernachweis" testId="payroll-datev-post-write-sync">
+    <PayrollCard
+      title="Vollständiger DATEV-Speichernachweis"
+      testId="payroll-datev-post-write-sync"
+      level={4}
+    >
       {batch === null ? (
         <>
           <Line>

@@ -112,7 +112,8 @@ export class EvidenceCardModel extends CardModel<PayrollCardHost> {
         let question: EvidenceQuestion | null = null;
         const record = await watch.show<unknown>(
           (route) => {
-            question ??= new EvidenceQuestion(kind, route, localDay(host.clock.now()), holds, send);
+            const now = () => host.clock.now();
+            question ??= new EvidenceQuestion(kind, route, localDay(now()), holds, send, now);
             return host.dialogs.evidence(question);
           },
           () => {

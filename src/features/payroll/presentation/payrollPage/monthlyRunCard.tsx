@@ -82,78 +82,95 @@ const evidenceTexts = {
   },
 } as const;
 
-function EvidenceSections({ state, run }: { state: _PayrollPageState; run: PayrollRun }) {
-  const model = state.evidence;
-  const offers = model.offers(run);
+interface RecordedEvidence {
+  readonly heading: string;
+  readonly lines: readonly (string | null)[];
+  readonly testId: string;
+}
+
+/** The evidence of each kind that belongs to the run, as its section shows it. */
+function recordedEvidence(
+  model: _PayrollPageState['evidence'],
+  run: PayrollRun,
+): Readonly<Record<keyof typeof evidenceTexts, RecordedEvidence | null>> {
   const confirmation = model.confirmationFor(run);
   const transfer = model.fileTransferFor(run);
   const receipt = model.deliveryConfirmationFor(run);
-  const offer = (kind: keyof typeof evidenceTexts) => (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography variant="body2">{evidenceTexts[kind].offer}</Typography>
-      <Button
-        variant="contained"
-        fullWidth
-        startIcon={<TaskAlt />}
-        data-testid={evidenceTexts[kind].testId}
-        disabled={!state.canEditSettings}
-        onClick={state.guardEvidenceAction(() => model.record(kind))}
-      >
-        {evidenceTexts[kind].button}
-      </Button>
-    </Box>
-  );
-  const recorded = (heading: string, lines: readonly (string | null)[], testId: string) => (
-    <Box data-testid={testId}>
-      <Typography variant="subtitle2">{heading}</Typography>
-      {lines.map((line, index) =>
-        line === null ? null : (
-          <Typography key={index} variant="body2">
-            {line}
-          </Typography>
-        ),
-      )}
-    </Box>
-  );
+  const first = (date: string, office: string, reference: string) =>
+    [germanWireDate(date), office, reference].join(' · ');
+  return {
+    testImport: confirmation && {
+      heading: 'Testimport bestätigt',
+      lines: [
+        first(confirmation.importedOn, confirmation.payrollOfficeName, confirmation.confirmationReference),
+        `Format ${confirmation.exportFormatVersion}`,
+        confirmation.notes,
+      ],
+      testId: 'payroll-test-import-recorded',
+    },
+    fileTransfer: transfer && {
+      heading: 'Externe Dateiübergabe dokumentiert',
+      lines: [
+        first(transfer.transferredOn, transfer.payrollOfficeName, transfer.transferReference),
+        `Format ${transfer.exportFormatVersion} · Snapshot ${transfer.snapshotSha256}`,
+        transfer.notes,
+      ],
+      testId: 'payroll-file-transfer-recorded',
+    },
+    delivery: receipt && {
+      heading: 'Empfang beim Lohnbüro bestätigt',
+      lines: [
+        first(receipt.receivedOn, receipt.payrollOfficeName, receipt.confirmationReference),
+        `Snapshot ${receipt.snapshotSha256}`,
+        receipt.notes,
+      ],
+      testId: 'payroll-delivery-recorded',
+    },
+  };
+}
+
+/** The test import, the file hand-over and the receipt of the run: each its record, or its button. */
+function EvidenceSections({ state, run }: { state: _PayrollPageState; run: PayrollRun }) {
+  const model = state.evidence;
+  const offers = model.offers(run);
+  const records = recordedEvidence(model, run);
+  const kinds = ['testImport', 'fileTransfer', 'delivery'] as const;
   return (
     <>
-      {confirmation !== null
-        ? recorded(
-            'Testimport bestätigt',
-            [
-              [
-                confirmation.importedOn,
-                confirmation.payrollOfficeName,
-                confirmation.confirmationReference,
-              ].join(' · '),
-              `Format ${confirmation.exportFormatVersion}`,
-              confirmation.notes,
-            ],
-            'payroll-test-import-recorded',
-          )
-        : offers.testImport && offer('testImport')}
-      {transfer !== null
-        ? recorded(
-            'Externe Dateiübergabe dokumentiert',
-            [
-              [transfer.transferredOn, transfer.payrollOfficeName, transfer.transferReference].join(' · '),
-              `Format ${transfer.exportFormatVersion} · Snapshot ${transfer.snapshotSha256}`,
-              transfer.notes,
-            ],
-            'payroll-file-transfer-recorded',
-          )
-        : offers.fileTransfer && offer('fileTransfer')}
-      {receipt !== null
-        ? recorded(
-            'Empfang beim Lohnbüro bestätigt',
-            [
-              [receipt.receivedOn, receipt.payrollOfficeName, receipt.confirmationReference].join(' · '),
-              `Snapshot ${receipt.snapshotSha256}`,
-              receipt.notes,
-            ],
-            'payroll-delivery-recorded',
-          )
-        : offers.delivery && offer('delivery')}
+      {kinds.map((kind) => {
+        const record = records[kind];
+        if (record !== null)
+          return (
+            <Box key={kind} data-testid={record.testId}>
+              <Typography variant="subtitle2" component="h4">
+                {record.heading}
+              </Typography>
+              {record.lines.map((line, index) =>
+                line === null ? null : (
+                  <Typography key={index} variant="body2">
+                    {line}
+                  </Typography>
+                ),
+              )}
+            </Box>
+          );
+        if (!offers[kind]) return null;
+        return (
+          <Box key={kind} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Typography variant="body2">{evidenceTexts[kind].offer}</Typography>
+            <Button
+              variant="contained"
+              fullWidth
+              startIcon={<TaskAlt />}
+              data-testid={evidenceTexts[kind].testId}
+              disabled={!state.canEditSettings}
+              onClick={state.guardEvidenceAction(() => model.record(kind))}
+            >
+              {evidenceTexts[kind].button}
+            </Button>
+          </Box>
+        );
+      })}
     </>
   );
 }
@@ -174,7 +191,7 @@ function RunDetail({ state, run }: { state: _PayrollPageState; run: PayrollRun }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="payroll-run-detail">
       <Divider />
-      <Typography variant="subtitle1" data-testid="payroll-run-header">
+      <Typography variant="subtitle1" component="h3" data-testid="payroll-run-header">
         {`Revision ${run.revision} · ${payrollRunStatusLabel(run.status)}${run.testMode ? ' · Testimport' : ''}`}
       </Typography>
       <Typography
@@ -200,9 +217,12 @@ function RunDetail({ state, run }: { state: _PayrollPageState; run: PayrollRun }
         />
       ))}
       <RunApproveOrExport state={state} run={run} />
-      <EvidenceSections state={state} run={run} />
+      {/* The transfer comes first: the evidence records what followed it. */}
       <RunTransferSections state={state} run={run} />
-      <Typography variant="subtitle2">Vergleich zum Vormonat</Typography>
+      <EvidenceSections state={state} run={run} />
+      <Typography variant="subtitle2" component="h4">
+        Vergleich zum Vormonat
+      </Typography>
       {comparison === null ? (
         <Typography variant="body2">
           Kein nicht ersetzter, unveränderbarer Lauf im direkten Vormonat mit gleichem Test-/Produktivmodus
@@ -351,7 +371,9 @@ function RunLinePreview({ run }: { run: PayrollRun }) {
   if (run.lines.length === 0) return null;
   return (
     <>
-      <Typography variant="subtitle2">Bewegungsvorschau</Typography>
+      <Typography variant="subtitle2" component="h4">
+        Bewegungsvorschau
+      </Typography>
       {run.lines.slice(0, 50).map((line, index) => (
         <PayrollRow
           key={index}
@@ -386,7 +408,7 @@ function MonthSwitcher({ state }: { state: _PayrollPageState }) {
       >
         <ChevronLeft />
       </IconButton>
-      <Typography variant="subtitle1" data-testid="payroll-month">
+      <Typography variant="subtitle1" component="p" data-testid="payroll-month">
         {germanMonthYear(state.year, state.month)}
       </Typography>
       <IconButton
@@ -468,7 +490,9 @@ function MonthFilesAndRevisions({ state }: { state: _PayrollPageState }) {
           onClick={state.guardExport(() => file.open(files))}
         />
       ))}
-      <Typography variant="subtitle2">Revisionen</Typography>
+      <Typography variant="subtitle2" component="h3">
+        Revisionen
+      </Typography>
       {data.runs.map((run) => (
         <PayrollRow
           key={run.id}

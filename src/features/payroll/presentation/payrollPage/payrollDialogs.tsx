@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DialogFailureActions, useFailureId } from '../../../../core/widgets/dialogFailure';
 import { payrollEvidenceLimits } from '../../domain/deliveryEvidence';
 import { correctionReasonLimits } from '../../domain/payrollRun';
@@ -13,6 +13,7 @@ import type {
   CorrectionQuestion,
   EvidenceKind,
   EvidenceQuestion,
+  EvidenceValues,
   SettingsQuestion,
 } from './payrollQuestions';
 import type { PayrollDialogs } from './payrollCardHost';
@@ -122,36 +123,42 @@ const evidenceDialogTexts: Readonly<
   },
 };
 
+type EvidenceField = keyof EvidenceValues;
+
 function EvidenceDialog({ question }: { question: EvidenceQuestion }) {
   const texts = evidenceDialogTexts[question.kind];
   const [values, setValues] = useState({ date: question.today, reference: '', notes: '' });
-  const [refusal, setRefusal] = useState<string | null>(null);
-  const field = (
-    key: 'date' | 'reference' | 'notes',
-    label: string,
-    max: number,
-    testId: string,
-    hint?: string,
-  ) => (
-    <TextField
-      fullWidth
-      margin="dense"
-      label={label}
-      placeholder={hint}
-      value={values[key]}
-      onChange={(event) => {
-        if (question.canChange) setValues({ ...values, [key]: event.target.value });
-      }}
-      helperText={`${values[key].length}/${max}`}
-      slotProps={{
-        htmlInput: {
-          maxLength: max,
-          'data-testid': testId,
-          inputMode: key === 'date' ? 'numeric' : undefined,
-        },
-      }}
-    />
-  );
+  // A refusal of a field stands at that field; one of the server about the whole entry below them.
+  const [refusal, setRefusal] = useState<{ text: string; field: EvidenceField | null } | null>(null);
+  const inputs = useRef<Partial<Record<EvidenceField, HTMLInputElement | null>>>({});
+  useEffect(() => {
+    if (refusal?.field != null) inputs.current[refusal.field]?.focus();
+  }, [refusal]);
+  const field = (key: EvidenceField, label: string, max: number, testId: string, hint?: string) => {
+    const refused = refusal !== null && refusal.field === key;
+    return (
+      <TextField
+        fullWidth
+        margin="dense"
+        label={label}
+        placeholder={hint}
+        value={values[key]}
+        onChange={(event) => {
+          if (question.canChange) setValues({ ...values, [key]: event.target.value });
+        }}
+        error={refused}
+        helperText={refused ? refusal.text : `${values[key].length}/${max}`}
+        inputRef={(input: HTMLInputElement | null) => void (inputs.current[key] = input)}
+        slotProps={{
+          htmlInput: {
+            maxLength: max,
+            'data-testid': testId,
+            inputMode: key === 'date' ? 'numeric' : undefined,
+          },
+        }}
+      />
+    );
+  };
   return (
     <>
       <DialogTitle>{texts.title}</DialogTitle>
@@ -166,9 +173,9 @@ function EvidenceDialog({ question }: { question: EvidenceQuestion }) {
           texts.referenceHint,
         )}
         {field('notes', 'Notiz (optional)', payrollEvidenceLimits.notes, texts.keys[2])}
-        {refusal !== null && (
+        {refusal !== null && refusal.field === null && (
           <Typography color="error" variant="body2" data-testid="payroll-evidence-refusal">
-            {refusal}
+            {refusal.text}
           </Typography>
         )}
       </DialogContent>
@@ -180,7 +187,7 @@ function EvidenceDialog({ question }: { question: EvidenceQuestion }) {
           onClick={() => {
             setRefusal(null);
             void question.confirm(values).then((text) => {
-              if (text !== null) setRefusal(text);
+              if (text !== null) setRefusal({ text, field: question.refusedField(values) });
             });
           }}
         >

@@ -29,6 +29,7 @@ export function PayrollPage(args: PayrollPageArgs) {
   };
   const state = useScreenState(_PayrollPageState, withPlatform);
   const lowerCardsDue = useLowerCardsDue(!state._loading);
+  // Offered also while an action runs, which the reload overtakes.
   const reload = (
     <Tooltip title="Neu laden">
       <span>
@@ -36,7 +37,6 @@ export function PayrollPage(args: PayrollPageArgs) {
           color="inherit"
           aria-label="Neu laden"
           data-testid="payroll-reload"
-          disabled={state.busy}
           onClick={() => void state._reload()}
         >
           <Refresh />
@@ -65,8 +65,8 @@ export function PayrollPage(args: PayrollPageArgs) {
           {lowerCardsDue && (
             <>
               <EvidenceHistoryCards state={state} revision={state.evidence.revision} />
-              <CustomTransferHistoryCard state={state} revision={state.customTransfer.revision} />
               <ProviderTransferHistoryCard state={state} revision={state.datev.revision} />
+              <CustomTransferHistoryCard state={state} revision={state.customTransfer.revision} />
               <ConfigurationCard state={state} revision={state.configuration.revision} />
               <CustomTransferCard state={state} revision={state.customTransfer.revision} />
               <MembersCard state={state} revision={state.settings.revision} />

@@ -268,16 +268,23 @@ export interface PayrollPageOpening extends SystemEntryPageArgs {
   readonly firstLoad?: Promise<BegunPayrollLoad>;
 }
 
-/** The page's first load begun at the tap, for the company and month it read. */
-export interface BegunPayrollLoad {
+/**
+ * The page's first load begun at the tap, for the company and month it read, with its outcome: the
+ * data (none when it went stale on the way), or the failure of its first failing read.
+ */
+export type BegunPayrollLoad = {
   readonly companyId: string;
   readonly year: number;
   readonly month: number;
-  /** The load without the selected revision's DATEV evidence, which the page reads itself. */
-  readonly loaded: PayrollPageData | null;
-}
+} & (
+  | {
+      /** The load without the selected revision's DATEV evidence, which the page reads itself. */
+      readonly loaded: PayrollPageData | null;
+    }
+  | { readonly failure: unknown }
+);
 
-/** Begins the page's first load for the company and the month the page opens at `now`. */
+/** Begins the page's first load for the company and the month the page opens at `now`; never rejects. */
 export async function beginPayrollLoad(
   controller: PayrollController,
   companyId: string,
@@ -285,6 +292,10 @@ export async function beginPayrollLoad(
   holds: StillCurrent,
 ): Promise<BegunPayrollLoad> {
   const { year, month } = openingMonth(now);
-  const loaded = await loadPayrollPage(controller, companyId, year, month, holds);
-  return { companyId, year, month, loaded };
+  try {
+    const loaded = await loadPayrollPage(controller, companyId, year, month, holds);
+    return { companyId, year, month, loaded };
+  } catch (failure) {
+    return { companyId, year, month, failure };
+  }
 }

@@ -125,6 +125,22 @@ describe('the payroll page', () => {
     expect([other.state.month, other.state.data.selectedRun?.lines.length]).toEqual([3, 2]);
   });
 
+  it('shows the failure of the load begun at the tap as its own and reads again only on "Neu laden"', async () => {
+    const mappings = `GET ${company}/wage-type-mappings`;
+    h.route({ [mappings]: [{ status: 500, json: { detail: 'Lohnarten gestört.' } }, { json: [] }] });
+    const reads = () =>
+      apiTest.server.received.filter((r) => r.method === 'GET' && r.url.includes('/payroll/'));
+    const rows = payrollArea.rowsOn(h.controller);
+    const march = beginPayrollLoad(rows, 'company-1', Date.UTC(2026, 2, 15, 9), () => true);
+    await march;
+    const begun = reads().length;
+    const { state } = await loaded(undefined, march);
+    expect([state._message, state.data.catalog, reads().length]).toEqual(['Lohnarten gestört.', null, begun]);
+
+    expect(await state._reload()).toBe(true);
+    expect([state._message, state.data.runs.length, h.requests(mappings).length]).toEqual([null, 1, 2]);
+  });
+
   it('shows the error of the first load in its order when several fail', async () => {
     h.route({
       [`GET ${company}/runs`]: { status: 500, json: { detail: 'Monatsläufe gestört.' } },

@@ -2,8 +2,10 @@ import {
   CompanyPageState,
   type CompanyPageArgs,
   type ExportRun,
+  type PageActionOptions,
   type StillCurrent,
 } from '../../../../app/host/pageKit';
+import { routeLayerAttribute } from '../../../../app/host/focusPlacement';
 import type { AppLifecycleState } from '../../../../platform/appLifecycle';
 import type { Clock } from '../../../../platform/clock';
 import type { UrlLauncher } from '../../../../platform/urlLauncher';
@@ -140,17 +142,21 @@ export class _PayrollPageState extends CompanyPageState<PayrollPageArgs> impleme
       _fetchDatevRunEvidence(run, companyId, controller, stillHolds);
     const begun = this._firstLoad;
     this._firstLoad = undefined;
+    // The load begun at the tap is the page's first load: its failure is the page's failure, and the
+    // page reads again only when asked to. Only a load that never went out (its code did not come)
+    // or one for another month (the tap was on the day before a month's turn) leaves the page to
+    // read for itself.
     const taken = begun === undefined ? null : await begun.catch(() => null);
-    // A load begun at the tap for this company and month is taken with the evidence read after it;
-    // else (none, failed, gone stale, another month) the page reads for itself.
-    const loaded =
-      taken !== null &&
-      taken.loaded !== null &&
-      taken.companyId === companyId &&
-      taken.year === year &&
-      taken.month === month
-        ? Object.freeze({ ...taken.loaded, chain: await evidenceOf(taken.loaded.selectedRun) })
-        : await loadPayrollPage(controller, companyId, year, month, stillHolds, evidenceOf);
+    const own =
+      taken !== null && taken.companyId === companyId && taken.year === year && taken.month === month
+        ? taken
+        : null;
+    let loaded: PayrollPageData | null;
+    if (own === null)
+      loaded = await loadPayrollPage(controller, companyId, year, month, stillHolds, evidenceOf);
+    else if ('failure' in own) throw own.failure;
+    else if (own.loaded === null) return;
+    else loaded = Object.freeze({ ...own.loaded, chain: await evidenceOf(own.loaded.selectedRun) });
     if (loaded === null || !stillHolds()) return;
     // One update: a load that failed or went stale on the way has changed nothing.
     this.data = loaded;
@@ -200,9 +206,67 @@ export class _PayrollPageState extends CompanyPageState<PayrollPageArgs> impleme
     return this._refresh();
   }
 
-  /** Loads the whole page again. */
-  _reload(): Promise<boolean> {
-    return this._refresh();
+  /**
+   * The control that starts an action is disabled while it runs, and the browser then drops its
+   * focus to the body. Once the action's last state is drawn, the focus goes back to it, or, where
+   * the action drew it anew (the configuration card made afresh for the saved configuration), to
+   * the control of the same test id; not when the focus was placed meanwhile (back from a dialog,
+   * on a refused field) or the control is still disabled.
+   */
+  protected override _holdFocus(): () => void {
+    const release = super._holdFocus();
+    const route = this.route;
+    if (route === null || typeof document === 'undefined' || typeof HTMLElement === 'undefined')
+      return release;
+    const started = document.activeElement;
+    const testId = started instanceof HTMLElement ? started.getAttribute('data-testid') : null;
+    if (started === null || testId === null) return release;
+    const doc = started.ownerDocument;
+    return () => {
+      release();
+      void this.afterFrame().then(() => {
+        const active = doc.activeElement;
+        if (active !== null && active !== doc.body && active.isConnected) return;
+        const layer = doc.querySelector(`[${routeLayerAttribute}="${route.id}"]`);
+        const control = started.isConnected
+          ? started
+          : layer?.querySelector(`[data-testid="${testId.replace(/["\\]/g, '\\$&')}"]`);
+        if (control instanceof HTMLElement && !control.matches(':disabled')) control.focus();
+      });
+    };
+  }
+
+  /** The actions and loads that have begun and not yet settled, the overtaken ones among them. */
+  private readonly _unsettled = new Set<Promise<boolean>>();
+
+  protected override _action(
+    work: (holds: StillCurrent) => Promise<void>,
+    options?: PageActionOptions,
+    load?: boolean,
+  ): Promise<boolean> {
+    const running = super._action(work, options, load);
+    this._unsettled.add(running);
+    void running.finally(() => this._unsettled.delete(running));
+    return running;
+  }
+
+  /**
+   * "Neu laden": loads the whole page again, also while an action runs. The running action is
+   * overtaken (what it answers is dropped, its error too), and the page stays busy until it has
+   * settled, so that no second action starts beside it.
+   */
+  async _reload(): Promise<boolean> {
+    if (!this._current) return false;
+    const overtaken = [...this._unsettled];
+    this._isBusy = false;
+    const loaded = await this._refresh();
+    const running = overtaken.filter((action) => this._unsettled.has(action));
+    if (running.length === 0 || !this.mounted || this._isBusy) return loaded;
+    const latest = this._answers.current();
+    this.setState(() => (this._isBusy = true));
+    await Promise.allSettled(running);
+    if (this.mounted && latest()) this.setState(() => (this._isBusy = false));
+    return loaded;
   }
 
   runAction(

@@ -5,6 +5,7 @@
 import type { Route } from '../../../../app/host';
 import type { StillCurrent } from '../../../../app/host/pageKit';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
+import { refusedEvidenceField } from '../../domain/deliveryEvidence';
 import { correctionReasonLimits } from '../../domain/payrollRun';
 
 export const correctionReasonRuleText = 'Bitte einen konkreten Korrekturgrund angeben.';
@@ -124,7 +125,10 @@ export interface EvidenceValues {
   readonly notes: string;
 }
 
-/** The question of one evidence dialog: the entry of a run that left the app. */
+/**
+ * The question of one evidence dialog: the entry of a run that left the app. A refusal of the
+ * checks before the request names the field it is about (`refusedField`), which the dialog marks.
+ */
 export class EvidenceQuestion extends SendingQuestion<EvidenceValues, unknown> {
   constructor(
     readonly kind: EvidenceKind,
@@ -132,8 +136,14 @@ export class EvidenceQuestion extends SendingQuestion<EvidenceValues, unknown> {
     readonly today: string,
     isCurrent: StillCurrent,
     send: (values: EvidenceValues) => Promise<unknown>,
+    private readonly now: () => number,
   ) {
     super(route, isCurrent, send);
+  }
+
+  /** The field of the values that the checks before the request refuse first, or none. */
+  refusedField(values: EvidenceValues): keyof EvidenceValues | null {
+    return refusedEvidenceField(values, this.now());
   }
 }
 

@@ -87,22 +87,27 @@ const cardContent = {
   '& .payroll-emphasis': { typography: 'body2', fontWeight: 600, m: 0 },
 } as const;
 
-/** A titled card of the payroll page. */
+/**
+ * A titled card of the payroll page. Its title is a heading one level below the page's; a card
+ * inside a revision's detail (`level` 4) stands below that detail's heading.
+ */
 export function PayrollCard({
   title,
   text,
   testId,
+  level = 2,
   children,
 }: {
   title: string;
   text?: string;
   testId?: string;
+  level?: 2 | 4;
   children?: ReactNode;
 }) {
   return (
     <Card data-testid={testId}>
       <Box sx={cardContent}>
-        <Typography variant="h6" component="h2">
+        <Typography variant="h6" component={`h${level}`}>
           {title}
         </Typography>
         {text !== undefined && (

@@ -29,7 +29,7 @@ export function MembersCard({ state }: { state: _PayrollPageState; revision: num
           lines={[member.personnelNumber ?? 'Keine Personalnummer']}
           trailing={
             <IconButton
-              aria-label="Personalnummer bearbeiten"
+              aria-label={`Personalnummer bearbeiten: ${member.fullName}`}
               data-testid={`payroll-edit-personnel-${member.membershipId}`}
               disabled={!enabled}
               onClick={state.guardSettingsAction(() => model.editPersonnelNumber(member))}
@@ -68,7 +68,7 @@ export function MappingsCard({ state }: { state: _PayrollPageState; revision: nu
             trailing={
               <>
                 <IconButton
-                  aria-label="Lohnart bearbeiten"
+                  aria-label={`Lohnart bearbeiten: ${category.name}`}
                   data-testid={`payroll-edit-mapping-${category.code}`}
                   disabled={!enabled}
                   onClick={state.guardSettingsAction(() => model.editMapping(category))}
@@ -77,7 +77,7 @@ export function MappingsCard({ state }: { state: _PayrollPageState; revision: nu
                 </IconButton>
                 {mapping !== null && (
                   <IconButton
-                    aria-label="Lohnart entfernen"
+                    aria-label={`Lohnart entfernen: ${category.name}`}
                     data-testid={`payroll-delete-mapping-${mapping.categoryCode}`}
                     disabled={!enabled}
                     onClick={state.guardSettingsAction(() => model.deleteMapping(mapping))}
