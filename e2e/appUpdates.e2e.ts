@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { appUpdatesState } from '../tools/sample-server/routes/appUpdates';
 import { germanBerlinStamp } from './berlinTime';
 import { openApp, type AppUnderTest } from './harness';
@@ -157,5 +157,35 @@ describe('app updates', () => {
     // A sheet would cover the tabs: the updates page opens only without one.
     await openUpdatesPage(page);
     expect(await sheet.count()).toBe(0);
+  });
+
+  it('close the sheet on "Später" while the backup of the settings is held, the System tab usable', async () => {
+    // Another device of the same user, whose backup on the server names no dismissal.
+    app.server.state.appSettings.delete('user-anna');
+    const device = await app.newDevice();
+    // Every write of the backup that carries the dismissal is held until the checks are done.
+    const held: Route[] = [];
+    let dismissalSent!: () => void;
+    const dismissalHeld = new Promise<void>((resolve) => (dismissalSent = resolve));
+    await device.route('**/api/v1/auth/app-settings', async (route) => {
+      const request = route.request();
+      const body = request.method() === 'PUT' ? (request.postDataJSON() as Record<string, unknown>) : null;
+      if (body?.['dismissed_update_version_code'] !== 12) return route.continue();
+      held.push(route);
+      dismissalSent();
+    });
+    try {
+      await signIn(device);
+      const sheet = device.getByTestId('startup-update-sheet');
+      await sheet.getByRole('button', { name: 'Später' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      // The backup with the dismissal is on its way, and held.
+      await dismissalHeld;
+      await openUpdatesPage(device);
+      await device.getByTestId('update-card').getByText('Update verfügbar.').waitFor();
+    } finally {
+      // A backup held past the app's own limit was given up by the app: nothing is left to send.
+      for (const route of held) await route.continue().catch(() => undefined);
+    }
   });
 });

@@ -1,4 +1,6 @@
-import { afterEach } from 'vitest';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, type TestContext } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../tools/chromium';
 import { startSampleServer, type RunningSampleServer } from '../tools/sample-server/server';
@@ -39,9 +41,79 @@ const violationBinding = '__veltrinPolicyViolation';
 /** Every open app; after each test none of them may have seen a violation. */
 const openApps = new Set<AppUnderTest>();
 
-afterEach(() => {
-  for (const app of openApps) app.assertNoPolicyViolations();
+/** Where a failed test leaves what its pages showed; `e2e/run.mjs` names it after the run. */
+const failureDir = process.env.VELTRIN_E2E_FAILURES ?? '.e2e-tmp/failures';
+
+afterEach(async ({ task }) => {
+  let violation: unknown = null;
+  for (const app of openApps) {
+    try {
+      app.assertNoPolicyViolations();
+    } catch (error) {
+      violation ??= error;
+    }
+  }
+  if (task.result?.state === 'fail' || violation !== null) await keepWhatThePagesShow(task);
+  if (violation !== null) throw violation;
 });
+
+/** A file name's part made of a test's or a file's name. */
+function fileNamePart(text: string): string {
+  return text
+    .replace(/[^\p{L}\p{N}]+/gu, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 120);
+}
+
+/** The test's name under its describe blocks, the file left out. */
+function testTitle(task: TestContext['task']): string {
+  const names = [task.name];
+  for (let suite = task.suite; suite !== undefined && suite !== task.file; suite = suite.suite) {
+    names.unshift(suite.name);
+  }
+  return names.join(' ');
+}
+
+/** Gives up on a capture the page does not answer, so that the failure itself is still reported. */
+function withinCaptureLimit<T>(work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the page did not answer within 20 s')), 20_000);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Writes a screenshot and the visible text of every page of every open app, so that a failure on
+ * another machine can be read without running it again: `<failureDir>/<file>/<test>-<n>.png|txt`.
+ * A capture that fails is noted in the text file; it never hides the test's own failure.
+ */
+async function keepWhatThePagesShow(task: TestContext['task']): Promise<void> {
+  const dir = path.join(failureDir, fileNamePart(path.basename(task.file.name, '.e2e.ts')));
+  const base = path.join(dir, fileNamePart(testTitle(task)) || 'test');
+  let n = 0;
+  for (const app of openApps) {
+    for (const context of app.browser.contexts()) {
+      for (const page of context.pages()) {
+        if (n === 0) await mkdir(dir, { recursive: true });
+        n += 1;
+        const notes = [`${testTitle(task)}`, `page ${n}: ${page.url()}`];
+        try {
+          await withinCaptureLimit(page.screenshot({ path: `${base}-${n}.png`, fullPage: true }));
+        } catch (error) {
+          notes.push(`no screenshot: ${String(error)}`);
+        }
+        let text = '';
+        try {
+          text = await withinCaptureLimit(page.evaluate(() => document.body?.innerText ?? ''));
+        } catch (error) {
+          notes.push(`no page text: ${String(error)}`);
+        }
+        await writeFile(`${base}-${n}.txt`, `${notes.join('\n')}\n\n${text}\n`);
+      }
+    }
+  }
+}
 
 /** Makes every page of the context, present and future, report policy violations into `sink`. */
 async function watchPolicy(context: BrowserContext, sink: PolicyViolation[]): Promise<void> {

@@ -1,7 +1,8 @@
 // Browser tests: build the app for the loopback sample server, then drive Debian's Chromium.
 // Further arguments go to vitest as they are: `npm run test:e2e -- e2e/startup.e2e.ts` runs one file.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
 // A second checkout on the same machine picks its own port.
@@ -28,6 +29,9 @@ const build = spawnSync('npx', ['vite', 'build', '--outDir', '.e2e-tmp/dist', '-
   env: { ...process.env, VELTRIN_ORIGIN: `http://127.0.0.1:${e2ePort}` },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+// What the failed tests' pages showed; only this run's failures stand in it.
+const failureDir = path.resolve(process.env.VELTRIN_E2E_FAILURES ?? '.e2e-tmp/failures');
+rmSync(failureDir, { recursive: true, force: true });
 const result = spawnSync(
   'npx',
   ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)],
@@ -37,7 +41,11 @@ const result = spawnSync(
       ...process.env,
       VELTRIN_TEST_REPORT: process.env.VELTRIN_E2E_REPORT ?? '',
       VELTRIN_E2E_PORT: String(e2ePort),
+      VELTRIN_E2E_FAILURES: failureDir,
     },
   },
 );
+if (existsSync(failureDir)) {
+  console.log(`Screenshots and page texts of the failed browser tests: ${failureDir}`);
+}
 process.exit(result.status ?? 1);

@@ -37,6 +37,18 @@ export function signInForm(page: Page): {
 /** The signed-in shell's sign-out control: it is there exactly while someone is signed in. */
 export const signOutControl = (page: Page): Locator => page.getByRole('button', { name: 'Abmelden' });
 
+/**
+ * The signed-in shell as it stands in the page, with or without the start-up update sheet over it.
+ * Found in the DOM, not by role: while the sheet is open the shell is hidden from the accessibility
+ * tree, so a lookup by role would miss a shell that is there.
+ */
+export const signedInShell = (page: Page): Locator =>
+  page
+    .locator('button[aria-label="Abmelden"]')
+    .or(page.getByTestId('startup-update-sheet'))
+    .filter({ visible: true })
+    .first();
+
 /** Fills the sign-in form and submits it, without waiting for what follows (a refusal, say). */
 export async function submitSignIn(page: Page, options: SignInOptions = {}): Promise<void> {
   const form = signInForm(page);
@@ -48,14 +60,16 @@ export async function submitSignIn(page: Page, options: SignInOptions = {}): Pro
 
 /**
  * Signs in with the password form and waits for the signed-in shell (which stands only once a kept
- * session is on the device) and for the settings backup to be asked for.
+ * session is on the device), with or without the start-up update sheet over it, and for the
+ * settings backup to be asked for. A test of an app that offers a newer build waits for the sheet
+ * itself before it goes on.
  */
 export async function signIn(page: Page, options: SignInOptions = {}): Promise<void> {
   const backupAsked = page.waitForRequest(
     (request) => request.method() === 'GET' && request.url().endsWith('/api/v1/auth/app-settings'),
   );
   await submitSignIn(page, options);
-  await signOutControl(page).waitFor();
+  await signedInShell(page).waitFor();
   await backupAsked;
 }
 

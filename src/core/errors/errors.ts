@@ -57,6 +57,13 @@ export class FormatException extends Error {
   }
 }
 
+/**
+ * A value of the wrong JSON kind met while reading a reply or a stored record: data that can't be
+ * read, which every other TypeError (a programming error) is not. A TypeError like the language's
+ * own checks of a value's kind, so that callers catching those catch it too.
+ */
+export class WrongTypeError extends TypeError {}
+
 /** A wait that passed its limit. */
 export class TimeoutException extends Error {
   readonly durationMs: number;

@@ -1,3 +1,4 @@
+import { WrongTypeError } from '../errors/errors';
 import { parseDecimalText } from './decimalText';
 import { isJsonInteger, isJsonObject, jsonNumberValue, type JsonObject } from './json';
 
@@ -20,14 +21,14 @@ const kindNames: Readonly<Record<string, string>> = {
 };
 
 /** The failure of a value of the wrong kind at `key`; `expected` names the kind ("eine Liste"). */
-export function wrongType(key: string, expected: string, value: unknown): TypeError {
+export function wrongType(key: string, expected: string, value: unknown): WrongTypeError {
   // A whole-valued decimal of the exact decoder is a number too, though no JavaScript one.
   const kind = Array.isArray(value)
     ? 'eine Liste'
     : jsonNumberValue(value) !== undefined
       ? 'eine Zahl'
       : (kindNames[typeof value] ?? 'ein anderer Wert');
-  return new TypeError(`Für "${key}" wird ${expected} erwartet, erhalten: ${kind}.`);
+  return new WrongTypeError(`Für "${key}" wird ${expected} erwartet, erhalten: ${kind}.`);
 }
 
 export function lenientOptText(obj: JsonObject, key: string): string | null {

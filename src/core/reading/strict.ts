@@ -1,4 +1,4 @@
-import { FormatException } from '../errors/errors';
+import { FormatException, WrongTypeError } from '../errors/errors';
 import { isBoundedDecimal, parseDecimalText } from './decimalText';
 import { parseIsoDateTime, parseIsoInstant } from './iso8601';
 import { isJsonInteger, isJsonObject, jsonNumberValue, type JsonObject } from './json';
@@ -324,7 +324,7 @@ export function boundedDecimal(value: unknown): number | null {
 }
 
 function refuse(text: FamilyText | undefined, key: string, expected: string): never {
-  if (text === undefined) throw new TypeError(`Für "${key}" wird ${expected} erwartet.`);
+  if (text === undefined) throw new WrongTypeError(`Für "${key}" wird ${expected} erwartet.`);
   return formatError(typeof text === 'string' ? text : text(key));
 }
 

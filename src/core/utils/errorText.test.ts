@@ -118,6 +118,11 @@ describe('friendlyErrorMessage', () => {
     ['a class of its own that words no text', new (class Mismatch extends Error {})('Liste passt nicht.')],
     ['a range error', captured(() => 'x'.repeat(-1))],
     ['a reference error', new ReferenceError('x is not defined')],
+    [
+      'a type error of the code itself',
+      captured(() => (JSON.parse('{}') as { list: { length: number } }).list.length),
+    ],
+    ['a type error in German words', new TypeError('Die Menge der Hindernisse lässt sich nicht ändern.')],
     ['a wrong argument', new ArgumentError('fileName', '../x', 'Ungültiger Dateipfad im Downloadspeicher.')],
     ['an aborted request', new DOMException('The operation was aborted.', 'AbortError')],
     ['a browser refusing the clipboard', new DOMException('Document is not focused.', 'NotAllowedError')],

@@ -1,4 +1,10 @@
-import { AuthException, FormatException, NetworkException, TimeoutException } from '../errors/errors';
+import {
+  AuthException,
+  FormatException,
+  NetworkException,
+  TimeoutException,
+  WrongTypeError,
+} from '../errors/errors';
 import { unicodeTrim } from '../reading/unicodeTrim';
 import { SecureStoreError } from '../../platform/secureStore';
 import { FileSystemError } from '../../platform/fileSystem';
@@ -22,10 +28,10 @@ export function friendlyErrorMessage(error: unknown, options: { fallback?: strin
   if (error === null || error === undefined) return fallback;
   if (error instanceof TimeoutException) return timeoutText;
   if (error instanceof NetworkException) return unreachableText;
-  // JSON.parse reports malformed input as a SyntaxError and the lenient readers report a value of the
-  // wrong type as a TypeError; like every format error their message is never shown. Failures
-  // of fetch itself arrive wrapped as NetworkException, so a bare TypeError is a reply that was read.
-  if (error instanceof FormatException || error instanceof SyntaxError || error instanceof TypeError) {
+  // JSON.parse reports malformed input as a SyntaxError and the readers report a value of the wrong
+  // kind as a WrongTypeError; like every format error their message is never shown. Any other
+  // TypeError is a programming error and falls to the screen's own failure text below.
+  if (error instanceof FormatException || error instanceof SyntaxError || error instanceof WrongTypeError) {
     return unreadableReplyText;
   }
   if (error instanceof AuthException && !isStatusMadeText(error)) {

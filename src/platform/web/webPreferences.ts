@@ -31,8 +31,9 @@ export function indexedDbPreferencesBackend(
     const tx = (await db.use()).transaction(valuesStore, 'readwrite');
     apply(tx.objectStore(valuesStore));
     // Committed at once rather than when the page next idles: a write made just before a reload or
-    // a closed tab (the sign-out's) is on the device all the same.
-    tx.commit();
+    // a closed tab (the sign-out's) is on the device all the same. A browser without `commit`
+    // commits the transaction once its requests are done, which the wait below sees too.
+    if (typeof tx.commit === 'function') tx.commit();
     await transactionDone(tx);
   };
   return {

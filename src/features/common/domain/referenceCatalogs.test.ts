@@ -75,7 +75,7 @@ const catalogs: CatalogCase[] = [
     keySetText: 'Katalog der Abwesenheitswerte ist ungültig.',
     listText: 'Katalog der Abwesenheitswerte ist unvollständig.',
     optionText: 'Wert des Abwesenheitskatalogs ist ungültig.',
-    nonObjectElement: 'TypeError',
+    nonObjectElement: 'WrongTypeError',
   },
   {
     name: 'project',
@@ -105,7 +105,7 @@ const catalogs: CatalogCase[] = [
     keySetText: 'Katalog der Tagesberichtswerte ist ungültig.',
     listText: 'Katalog der Tagesberichtswerte ist unvollständig.',
     optionText: 'Wert des Tagesberichtskatalogs ist ungültig.',
-    nonObjectElement: 'TypeError',
+    nonObjectElement: 'WrongTypeError',
   },
   {
     name: 'app issue',
@@ -119,7 +119,7 @@ const catalogs: CatalogCase[] = [
     keySetText: 'Katalog der Problemberichtswerte ist ungültig.',
     listText: 'Katalog der Problemberichtswerte ist unvollständig.',
     optionText: 'Wert des Problemberichtskatalogs ist ungültig.',
-    nonObjectElement: 'TypeError',
+    nonObjectElement: 'WrongTypeError',
   },
   {
     name: 'company role',
@@ -152,7 +152,7 @@ const catalogs: CatalogCase[] = [
     keySetText: 'Katalog der Kontaktanfragewerte ist ungültig.',
     listText: 'Katalog der Kontaktanfragewerte ist unvollständig.',
     optionText: 'Wert des Kontaktanfragekatalogs ist ungültig.',
-    nonObjectElement: 'TypeError',
+    nonObjectElement: 'WrongTypeError',
   },
   {
     name: 'invitation',
@@ -162,7 +162,7 @@ const catalogs: CatalogCase[] = [
     keySetText: 'Katalog der Einladungswerte ist ungültig.',
     listText: 'Katalog der Einladungswerte ist unvollständig.',
     optionText: 'Wert des Einladungskatalogs ist ungültig.',
-    nonObjectElement: 'TypeError',
+    nonObjectElement: 'WrongTypeError',
   },
 ];
 

@@ -1,3 +1,4 @@
+import { WrongTypeError } from '../../../core/errors/errors';
 import { isJsonObject } from '../../../core/reading/json';
 import { isoEpochMillis, parseIsoDateTime } from '../../../core/reading/iso8601';
 import { lenientOptFlag, lenientOptText } from '../../../core/reading/lenient';
@@ -55,7 +56,7 @@ export class AppNotificationItem extends record({
    * unreadable creation time becomes `nowMs`.
    */
   static fromJson(json: unknown, nowMs: number): AppNotificationItem {
-    if (!isJsonObject(json)) throw new TypeError('Eine Benachrichtigung ist ein Objekt.');
+    if (!isJsonObject(json)) throw new WrongTypeError('Eine Benachrichtigung ist ein Objekt.');
     const createdText = lenientOptText(json, 'created_at');
     const created = createdText === null ? null : parseIsoDateTime(createdText);
     return new AppNotificationItem({

@@ -1,3 +1,4 @@
+import { WrongTypeError } from '../../../core/errors/errors';
 import type { JsonObject } from '../../../core/reading/json';
 import {
   lenientInt,
@@ -138,7 +139,7 @@ export class WorkforceComplianceSummary extends record({
     const enforcementMode = lenientOptText(json, 'enforcement_mode') ?? 'warning';
     const rawWarnings = json['warnings'];
     if (!isAbsent(rawWarnings) && !Array.isArray(rawWarnings))
-      throw new TypeError('Für "warnings" wird eine Liste erwartet.');
+      throw new WrongTypeError('Für "warnings" wird eine Liste erwartet.');
     const warnings = isAbsent(rawWarnings)
       ? []
       : (rawWarnings as unknown[]).filter((warning): warning is string => typeof warning === 'string');

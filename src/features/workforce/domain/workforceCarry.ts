@@ -1,4 +1,4 @@
-import { FormatException } from '../../../core/errors/errors';
+import { FormatException, WrongTypeError } from '../../../core/errors/errors';
 import { parseIsoDateTime } from '../../../core/reading/iso8601';
 import { frozenJsonCopy, isJsonDecimal, isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { boundedDecimal, formatError, isAbsent, strictFamily } from '../../../core/reading/strict';
@@ -285,7 +285,7 @@ export class WorkforceCarryYearAccount extends record({
     _mode(json);
     const rawStart = json['start_month'];
     if (!isAbsent(rawStart) && typeof rawStart !== 'string')
-      throw new TypeError('Für "start_month" wird ein Text erwartet.');
+      throw new WrongTypeError('Für "start_month" wird ein Text erwartet.');
     const startMonth = isAbsent(rawStart) ? null : rawStart;
     const openingHours = carry.optionalDecimal(json, 'opening_hours');
     const pastClosingHours = carry.optionalDecimal(json, 'past_closing_hours');
@@ -416,7 +416,7 @@ export class WorkforceCarryPreview extends record({
   static fromReply(reply: JsonObject, request: WorkforceCarryPreviewRequest): WorkforceCarryPreview {
     const mismatch = () => formatError('Vorschau passt nicht zur Auswahl.');
     const expiresAt = reply['expires_at'];
-    if (typeof expiresAt !== 'string') throw new TypeError('Für "expires_at" wird ein Text erwartet.');
+    if (typeof expiresAt !== 'string') throw new WrongTypeError('Für "expires_at" wird ein Text erwartet.');
     if (parseIsoDateTime(expiresAt)?.offsetMinutes == null) mismatch();
     if (reply['kind'] !== request.kind) mismatch();
     const draft = reply['draft'];

@@ -1,3 +1,4 @@
+import { WrongTypeError } from '../../../core/errors/errors';
 import { formatUtcInstant, isoEpochMillis, parseIsoDateTime } from '../../../core/reading/iso8601';
 import { isJsonObject, type JsonObject } from '../../../core/reading/json';
 import { lenientOptText } from '../../../core/reading/lenient';
@@ -173,7 +174,7 @@ export class WorkforceYearAccountSummary extends record({
     let carryAccount: WorkforceCarryYearAccount | null = null;
     const rawCarry = json['carry_account'];
     if (!isAbsent(rawCarry)) {
-      if (!isJsonObject(rawCarry)) throw new TypeError('Für "carry_account" wird ein Objekt erwartet.');
+      if (!isJsonObject(rawCarry)) throw new WrongTypeError('Für "carry_account" wird ein Objekt erwartet.');
       carryAccount = WorkforceCarryYearAccount.fromJson(rawCarry);
       if (
         carryAccount.companyId !== companyId ||
@@ -188,7 +189,7 @@ export class WorkforceYearAccountSummary extends record({
     if (!isAbsent(rawTransfers) && !Array.isArray(rawTransfers)) formatError('Ungültiger Urlaubsverlauf.');
     const leaveTransfers = ((rawTransfers as unknown[] | null | undefined) ?? []).map((element) => {
       if (!isJsonObject(element))
-        throw new TypeError('Für die Einträge von "leave_transfers" wird ein Objekt erwartet.');
+        throw new WrongTypeError('Für die Einträge von "leave_transfers" wird ein Objekt erwartet.');
       return WorkforceLeaveTransferSummary.fromJson(element);
     });
     if (

@@ -34,6 +34,8 @@ interface Scenario {
   readonly answer?: () => Promise<AndroidUpdateManifest | null>;
   /** The sign-in's settings backup is still to come in. */
   readonly backupPending?: boolean;
+  /** The server's backup of a settings save: it is reached once the device holds the save. */
+  readonly backUp?: () => Promise<void>;
 }
 
 async function scenario(given: Scenario = {}) {
@@ -55,7 +57,10 @@ async function scenario(given: Scenario = {}) {
   const restoring = new Promise<void>((resolve) => (restored = resolve));
   if (given.backupPending !== true) restored();
   const controller = {
-    saveAppSettings: (next: AppSettings) => settings.save(next),
+    saveAppSettings: async (next: AppSettings) => {
+      await settings.save(next);
+      await given.backUp?.();
+    },
     whenAppSettingsRestored: () => restoring,
     adjustAppSettings: async (change: (current: AppSettings) => AppSettings | null) => {
       await restoring;
@@ -177,6 +182,37 @@ describe('the start-up update notice', () => {
     expect(s.route.pop).toHaveBeenCalledOnce();
     expect((await s.stored()).dismissedUpdateVersionCode).toBe(57);
     expect(s.badge()).toBe(true);
+  });
+
+  it('closes the sheet with "Später" in the tap, before the dismissal is saved, and the backup holds nothing', async () => {
+    let backupReached!: () => void;
+    const reached = new Promise<void>((resolve) => (backupReached = resolve));
+    let releaseBackup!: () => void;
+    const held = new Promise<void>((resolve) => (releaseBackup = resolve));
+    const s = await scenario({
+      backUp: () => {
+        backupReached();
+        return held;
+      },
+    });
+    await s.notice.check();
+    const later = s.sheets[0]!.onLater();
+    expect(s.route.pop).toHaveBeenCalledOnce();
+    expect((await s.stored()).dismissedUpdateVersionCode).toBeNull();
+    await reached;
+    // The backup is under way and held: the device has the dismissal all the same.
+    expect((await s.stored()).dismissedUpdateVersionCode).toBe(57);
+    expect(s.badge()).toBe(true);
+    releaseBackup();
+    await later;
+    expect(s.route.pop).toHaveBeenCalledOnce();
+  });
+
+  it('closes the sheet with "Später" although the dismissal cannot be saved', async () => {
+    const s = await scenario({ backUp: () => Promise.reject(new Error('503')) });
+    await s.notice.check();
+    await expect(s.sheets[0]!.onLater()).resolves.toBeUndefined();
+    expect(s.route.pop).toHaveBeenCalledOnce();
   });
 
   it('saves nothing with "Später" once the sheet is gone', async () => {

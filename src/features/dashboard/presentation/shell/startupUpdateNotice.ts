@@ -28,7 +28,7 @@ export interface StartupUpdates {
 export interface UpdateSheetProps {
   readonly manifest: AndroidUpdateManifest;
   readonly onOpenUpdateArea: () => void;
-  /** Settles once the dismissal is saved and the sheet closed, or left open after a failure. */
+  /** Closes the sheet at once; settles once the dismissal's save has ended, failed or not. */
   readonly onLater: () => Promise<void>;
 }
 
@@ -133,19 +133,25 @@ export class StartupUpdateNotice {
     );
   }
 
-  /** "Später": the dismissal is saved for this build; a failed save leaves the sheet open. */
+  /**
+   * "Später": the sheet closes in the tap's frame and the dismissal of this build is saved on the
+   * device after it; the backup of the settings to the server follows the device's save and holds
+   * nothing. A save that fails only brings the sheet back at a later start.
+   */
   private async later(manifest: AndroidUpdateManifest, route: Route<void>, controller: AuthController) {
     const shell = this.shell;
+    if (!route.isActive) return;
+    route.pop();
     try {
       const current = await this.currentSettings();
-      if (!shell.isMounted() || !route.isActive || shell.controller() !== controller) return;
-      await controller.saveAppSettings(
+      if (!shell.isMounted() || shell.controller() !== controller) return;
+      const saving = controller.saveAppSettings(
         current.copyWith({ dismissedUpdateVersionCode: Number(manifest.versionCode) }),
       );
       if (shell.isMounted()) shell.setBadge(true);
-      if (route.isActive) route.pop();
+      await saving;
     } catch {
-      // The sheet stays open; the user may try again.
+      // Best effort: the sheet is already closed, and the next start asks again.
     }
   }
 }
