@@ -270,6 +270,18 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
 
   // ---- actions ------------------------------------------------------------------------------------
 
+  /**
+   * The answer to the user's action: in its line below the report and in the message bar, which
+   * stays in view and is announced however far the report runs below the screen.
+   */
+  private _answer(text: string, kind: 'success' | 'failure' = 'success'): void {
+    this.setState(() => {
+      this._message = kind === 'success' ? text : null;
+      this._error = kind === 'failure' ? text : null;
+    });
+    this.showMessage(text);
+  }
+
   async _openPdf(): Promise<void> {
     if (!this.mounted || this._isOpeningPdf || !this._isReportFileCurrent) return;
     const report = this._report;
@@ -289,9 +301,9 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
         download: () => reportsArea.rowsOn(controller).downloadDailyReportPdf(report.id, report.reportDate),
         mimeType: 'application/pdf',
       });
-      if (delivered) this.setState(() => (this._message = 'PDF wurde geöffnet.'));
+      if (delivered) this._answer('PDF wurde geöffnet.');
     } catch (error) {
-      if (check()) this.setState(() => (this._error = friendlyErrorMessage(error)));
+      if (check()) this._answer(friendlyErrorMessage(error), 'failure');
     } finally {
       this._fileOwner.finish(check);
       if (this.mounted) this.setState(() => (this._isOpeningPdf = false));
@@ -340,10 +352,10 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
       this.setState(() => {
         this._attachments = [...reply.attachments];
         this._hasChanges = true;
-        this._message = 'Tagesbericht wurde eingereicht.';
       });
+      this._answer('Tagesbericht wurde eingereicht.');
     } catch (error) {
-      if (predicate()) this.setState(() => (this._error = friendlyErrorMessage(error)));
+      if (predicate()) this._answer(friendlyErrorMessage(error), 'failure');
     } finally {
       this._submitPredicates.delete(predicate);
       if (this.mounted) this.setState(() => (this._isSubmitting = false));
@@ -427,9 +439,9 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
         handOver: 'save',
         fileName: a.originalFilename,
       });
-      if (delivered) this.setState(() => (this._message = 'Anhang wurde heruntergeladen.'));
+      if (delivered) this._answer('Anhang wurde heruntergeladen.');
     } catch (error) {
-      if (check()) this.setState(() => (this._error = friendlyErrorMessage(error)));
+      if (check()) this._answer(friendlyErrorMessage(error), 'failure');
     } finally {
       this._fileOwner.finish(check);
       if (this.mounted) this.setState(() => this._markBusy(a.id, false));
@@ -466,7 +478,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
       await reportsArea.rowsOn(this._deleteOwnerController).deleteDailyReportAttachment(a.id);
       if (source()) this._removeAttachment(a.id);
     } catch (error) {
-      if (source()) this.setState(() => (this._error = friendlyErrorMessage(error)));
+      if (source()) this._answer(friendlyErrorMessage(error), 'failure');
     } finally {
       if (this.mounted) {
         this.setState(() => {
@@ -481,9 +493,8 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
     this.setState(() => {
       this._attachments = this._attachments.filter((listed) => listed.id !== id);
       this._hasChanges = true;
-      this._message = 'Anhang wurde gelöscht.';
-      this._error = null;
     });
+    this._answer('Anhang wurde gelöscht.');
   }
 
   async _openAttachmentDetail(a: DailyReportAttachmentSummary, source: StillCurrent): Promise<void> {
@@ -534,18 +545,12 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
       if (!upload()) return;
       const limit = rules.maxProjectMultiUploadCount || defaultMultiUploadLimit;
       if (kept.length > limit) {
-        this.setState(() => {
-          this._message = null;
-          this._error = tooManyFilesText(limit);
-        });
+        this._answer(tooManyFilesText(limit), 'failure');
         return;
       }
       const { accepted, refusals } = sortByUploadRules(controller, kept, rules);
       if (accepted.length === 0) {
-        this.setState(() => {
-          this._message = null;
-          this._error = refusals[0]!;
-        });
+        this._answer(refusals[0]!, 'failure');
         return;
       }
       const stamp = String((this.args.clock?.now() ?? Date.now()) * 1000);
@@ -567,17 +572,17 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
         refused: refusals.length,
         lastError: run.lastError,
       });
-      this.setState(() => {
-        if (uploaded.length > 0) {
+      if (uploaded.length > 0) {
+        this.setState(() => {
           this._attachments = withUploadedAttachments(this._attachments, uploaded);
           this._hasChanges = true;
-        }
-        if (summary.error !== undefined) this._error = summary.error;
-        else this._message = summary.message!;
-      });
+        });
+      }
+      if (summary.error !== undefined) this._answer(summary.error, 'failure');
+      else this._answer(summary.message!);
       if (summary.complete) this._uploadReplayKeys.finish(batch);
     } catch (error) {
-      if (upload()) this.setState(() => (this._error = friendlyErrorMessage(error)));
+      if (upload()) this._answer(friendlyErrorMessage(error), 'failure');
     } finally {
       if (this.mounted) this.setState(() => (this._isUploading = false));
     }
