@@ -359,6 +359,18 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     return captureScreenContext(this, { shown: () => !this._tabGone });
   }
 
+  /**
+   * The answer to the user's action: in its line below the day cards and in the message bar, which
+   * stays in view and is announced however many days the list runs below it.
+   */
+  private _answer(text: string, kind: 'success' | 'failure' = 'success'): void {
+    this.setState(() => {
+      this._message = kind === 'success' ? text : null;
+      this._error = kind === 'failure' ? text : null;
+    });
+    this.showMessage(text);
+  }
+
   async _loadOwnMembership(companyId: string): Promise<CompanyMembershipSummary | null> {
     const controller = this.args.controller;
     const userId = unicodeTrim(controller.session?.user?.id ?? '');
@@ -371,10 +383,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     if (this._tabGone || this._isOpeningScreen || !isCurrent() || !this._isTopMost) return;
     const { controller, companyId } = this.args;
     if (!isSet(companyId)) {
-      this.setState(() => {
-        this._error = noCompanyText;
-        this._message = null;
-      });
+      this._answer(noCompanyText, 'failure');
       return;
     }
     this._isOpeningScreen = true;
@@ -409,15 +418,12 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
         }),
       );
       if (saved === true && !this._tabGone && owner() && onTop()) {
-        this.setState(() => {
-          this._message = 'Tagesbericht gespeichert.';
-          this._error = null;
-        });
+        this._answer('Tagesbericht gespeichert.');
         this._reloadReports();
       }
     } catch (error) {
       if (!this._tabGone && launch() && onTop())
-        this.setState(() => (this._error = friendlyErrorMessage(error)));
+        this._answer(friendlyErrorMessage(error), 'failure');
     } finally {
       this._actionPredicates.delete(owner);
       this._actionPredicates.delete(launch);
@@ -451,10 +457,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
         }),
       );
       if (changed === true && !this._tabGone && owner() && page !== null && page.isActive && page.isCurrent) {
-        this.setState(() => {
-          this._message = 'Tagesbericht wurde aktualisiert.';
-          this._error = null;
-        });
+        this._answer('Tagesbericht wurde aktualisiert.');
         this._reloadReports();
       }
     } catch {
@@ -511,8 +514,8 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
         this._reportsFuture = new ScreenLoad(
           Promise.resolve(new ReportListData(record.reports, afterDelete, acknowledged)),
         );
-        this._message = 'Tagesbericht wurde gelöscht.';
       });
+      this._answer('Tagesbericht wurde gelöscht.');
       const fetched = await shellArea.rowsOn(controller).fetchDailyReports(fetchCompany);
       if (!afterDelete()) return;
       const refreshed = this._bindReportListContext();
@@ -526,9 +529,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     } catch (error) {
       if (current()) {
         const text = friendlyErrorMessage(error);
-        this.setState(
-          () => (this._error = refreshing ? `Berichtsliste konnte nicht aktualisiert werden: ${text}` : text),
-        );
+        this._answer(refreshing ? `Berichtsliste konnte nicht aktualisiert werden: ${text}` : text, 'failure');
       }
     } finally {
       if (!this._tabGone) this.setState(() => (this._isDeleting = false));
@@ -539,10 +540,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     if (this._exporting !== null || this._tabGone) return;
     const { controller, companyId } = this.args;
     if (!isSet(companyId)) {
-      this.setState(() => {
-        this._error = noCompanyText;
-        this._message = null;
-      });
+      this._answer(noCompanyText, 'failure');
       return;
     }
     const bounds = rangeBounds(this._rangeDays);
@@ -558,10 +556,10 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     const download = directExportDownload(controller, kind, companyId, bounds, this._filters);
     try {
       if (await runExport(controller, isCurrent, { download, mimeType: member.type })) {
-        this.setState(() => (this._message = member.success));
+        this._answer(member.success);
       }
     } catch (error) {
-      if (isCurrent()) this.setState(() => (this._error = friendlyErrorMessage(error)));
+      if (isCurrent()) this._answer(friendlyErrorMessage(error), 'failure');
     } finally {
       this._actionPredicates.delete(isCurrent);
       if (!this._tabGone) this.setState(() => (this._exporting = null));
