@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import { storedDailyReports } from '../tools/sample-server/routes/reports/dailyReports';
 import { storedAbsences } from '../tools/sample-server/routes/time/attendance';
+import { answerFaults } from './answers';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
 import { germanDay } from './berlinTime';
@@ -15,11 +16,15 @@ const counts = (page: Page) =>
 /** Picks a person by typing part of the name and choosing it from what is left. */
 async function choose(dialog: Locator, field: string, option: string): Promise<void> {
   await dialog.getByLabel(field).fill(option.slice(0, 4).toLowerCase());
-  await dialog.page().getByRole('option', { name: new RegExp(`^${option}`) }).click();
+  await dialog
+    .page()
+    .getByRole('option', { name: new RegExp(`^${option}`) })
+    .click();
 }
 
 /** Whether a record of these days lies in the year, as the year filter takes it. */
-const inYear = (year: number, first: string, last = first) => first <= `${year}-12-31` && last >= `${year}-01-01`;
+const inYear = (year: number, first: string, last = first) =>
+  first <= `${year}-12-31` && last >= `${year}-01-01`;
 
 describe('approvals', () => {
   let app: AppUnderTest;
@@ -48,8 +53,12 @@ describe('approvals', () => {
     const absences = storedAbsences(app.server.state);
     const vacation = absences.find((item) => item.id === 'attendance-rhein-finn-1')!;
     const year = Number(vacation.start_date.slice(0, 4));
-    const finnsOpen = <T extends { user_id: string; company_id: string; status: string }>(list: readonly T[]) =>
-      list.filter((i) => i.user_id === 'user-finn' && i.company_id === 'company-rhein' && i.status === 'submitted');
+    const finnsOpen = <T extends { user_id: string; company_id: string; status: string }>(
+      list: readonly T[],
+    ) =>
+      list.filter(
+        (i) => i.user_id === 'user-finn' && i.company_id === 'company-rhein' && i.status === 'submitted',
+      );
     const openAbsences = finnsOpen(absences).filter((a) => inYear(year, a.start_date, a.end_date)).length;
     const openReports = finnsOpen(storedDailyReports(app.server.state)).filter((r) =>
       inYear(year, String(r.content['report_date'])),
@@ -76,6 +85,9 @@ describe('approvals', () => {
     await note.getByText('Abwesenheit freigeben').waitFor();
     await page.getByTestId('approval-decision-note').fill('Schönen Urlaub!');
     await page.getByTestId('approval-decision-confirm').click();
+    // The line above the list lies out of view once the page is scrolled down to the item; the
+    // message bar says it in view.
+    expect(await answerFaults(page, 'Abwesenheit wurde freigegeben.')).toEqual([]);
     await page.getByTestId('approvals-message').getByText('Abwesenheit wurde freigegeben.').waitFor();
     await summer.waitFor({ state: 'detached' });
     expect(
@@ -89,7 +101,9 @@ describe('approvals', () => {
     // Dora's inventory report of last New Year's Eve is sent back.
     await page.getByTestId('pending-approval-filter-reset').click();
     const inventoryDay = String(
-      storedDailyReports(app.server.state).find((item) => item.id === 'report-rhein-dora-1')!.content['report_date'],
+      storedDailyReports(app.server.state).find((item) => item.id === 'report-rhein-dora-1')!.content[
+        'report_date'
+      ],
     );
     const inventory = page.getByTestId('approval-report-rhein-dora-1');
     await inventory.getByText('Mitarbeiter: Dora Lang').waitFor();
@@ -97,6 +111,7 @@ describe('approvals', () => {
     await page.getByRole('dialog').getByText('Tagesbericht ablehnen').waitFor();
     await page.getByTestId('approval-decision-note').fill('Zählliste fehlt.');
     await page.getByTestId('approval-decision-confirm').click();
+    expect(await answerFaults(page, 'Tagesbericht wurde abgelehnt.')).toEqual([]);
     await page.getByTestId('approvals-message').getByText('Tagesbericht wurde abgelehnt.').waitFor();
     await inventory.waitFor({ state: 'detached' });
     expect(

@@ -1,5 +1,6 @@
 import { storedDailyReports } from '../tools/sample-server/routes/reports/dailyReports';
 import { berlinToday } from './berlinTime';
+import { answerFaults, messageBar } from './answers';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn, signOut } from './session';
 
@@ -66,7 +67,7 @@ describe('daily reports', () => {
       { name: 'Schalung.png', mimeType: 'image/png', buffer: pngBytes },
       { name: 'Aufmaß.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 Aufmaß') },
     ]);
-    await page.getByText('2 Anhänge wurden hochgeladen.').waitFor();
+    expect(await answerFaults(page, '2 Anhänge wurden hochgeladen.')).toEqual([]);
     const attachments = page.getByTestId('daily-report-attachments');
     await attachments.getByText('Schalung.png').waitFor();
     await attachments.getByText('Aufmaß.pdf').waitFor();
@@ -75,7 +76,9 @@ describe('daily reports', () => {
     const pdfTab = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'PDF öffnen' }).click();
     await pdfTab;
-    await page.getByText('PDF wurde geöffnet.').waitFor();
+    await messageBar(page, 'PDF wurde geöffnet.').waitFor();
+    // A tab in the background draws nothing, the bar's opening included.
+    await page.bringToFront();
 
     await page.getByRole('button', { name: 'Tagesbericht einreichen' }).click();
     const dialog = page.getByRole('dialog');
@@ -83,7 +86,12 @@ describe('daily reports', () => {
       .getByText('Soll dieser Tagesbericht eingereicht werden? Danach kann er nicht mehr bearbeitet werden.')
       .waitFor();
     await dialog.getByRole('button', { name: 'Einreichen' }).click();
-    await page.getByText('Tagesbericht wurde eingereicht.').waitFor();
+    // The answer below the report lies under the fold of the long detail; the bar shows it in view.
+    expect(await answerFaults(page, 'Tagesbericht wurde eingereicht.')).toEqual([]);
+    await page
+      .getByTestId('daily-report-detail-message')
+      .getByText('Tagesbericht wurde eingereicht.')
+      .waitFor();
     await detail.getByText('Eingereicht').waitFor();
     expect(written.status).toBe('submitted');
     expect(written.attachments.map((a) => [a.original_filename, a.content_type])).toEqual([
