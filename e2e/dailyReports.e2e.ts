@@ -41,7 +41,7 @@ describe('daily reports', () => {
     await page.getByLabel(/^Wetter/).fill('Sonnig, 4 °C');
     await page.getByLabel(/fortschritt/).fill('Schalung fertig');
     await save.click();
-    await card.getByText('Tagesbericht gespeichert.').waitFor();
+    await messageBar(page, 'Tagesbericht gespeichert.').waitFor();
     const written = storedDailyReports(app.server.state).find((r) => r.content['title'] === title)!;
     expect(written).toMatchObject({ user_id: 'user-ben', status: 'draft' });
     expect(written.content).toMatchObject({
@@ -86,12 +86,8 @@ describe('daily reports', () => {
       .getByText('Soll dieser Tagesbericht eingereicht werden? Danach kann er nicht mehr bearbeitet werden.')
       .waitFor();
     await dialog.getByRole('button', { name: 'Einreichen' }).click();
-    // The answer below the report lies under the fold of the long detail; the bar shows it in view.
+    // The long detail runs below the screen; the bar says it in view.
     expect(await answerFaults(page, 'Tagesbericht wurde eingereicht.')).toEqual([]);
-    await page
-      .getByTestId('daily-report-detail-message')
-      .getByText('Tagesbericht wurde eingereicht.')
-      .waitFor();
     await detail.getByText('Eingereicht').waitFor();
     expect(written.status).toBe('submitted');
     expect(written.attachments.map((a) => [a.original_filename, a.content_type])).toEqual([
@@ -99,7 +95,7 @@ describe('daily reports', () => {
       ['Aufmaß.pdf', 'application/pdf'],
     ]);
     await page.getByRole('button', { name: 'Zurück' }).click();
-    await card.getByText('Tagesbericht wurde aktualisiert.').waitFor();
+    await messageBar(page, 'Tagesbericht wurde aktualisiert.').waitFor();
     await signOut(page);
   });
 
@@ -139,7 +135,7 @@ describe('daily reports', () => {
     expect((await download).suggestedFilename()).toBe(
       `veltrin-daily-reports-${month}-01-${month}-${lastDay}.zip`,
     );
-    await card.getByText('Berichtsarchiv wurde geöffnet.').waitFor();
+    await messageBar(page, 'Berichtsarchiv wurde geöffnet.').waitFor();
 
     // Another report: the lead of another day of the list, deleted from its day menu.
     const other = shown.find((r) => r.content['title'] !== title && r.content['report_date'] !== today);
@@ -150,7 +146,7 @@ describe('daily reports', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Bericht löschen', { exact: true }).waitFor();
     await dialog.getByRole('button', { name: 'Löschen' }).click();
-    await card.getByText('Tagesbericht wurde gelöscht.').waitFor();
+    await messageBar(page, 'Tagesbericht wurde gelöscht.').waitFor();
     await otherDay.getByText(String(other!.content['title'])).waitFor({ state: 'detached' });
     expect(storedDailyReports(app.server.state).some((r) => r.id === other!.id)).toBe(false);
     expect(storedDailyReports(app.server.state).some((r) => r.content['title'] === title)).toBe(true);

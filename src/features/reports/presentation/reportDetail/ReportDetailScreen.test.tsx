@@ -81,11 +81,8 @@ describe('the report detail', () => {
         name: 'Herunterladen',
       }),
     );
-    // The answer stands below the report and in the message bar, which the screen keeps in view.
+    // The answer stands in the message bar, which the screen keeps in view.
     expect((await screen.findByRole('alert')).textContent).toBe('Anhang wurde heruntergeladen.');
-    expect(screen.getByTestId('daily-report-detail-message').textContent).toBe(
-      'Anhang wurde heruntergeladen.',
-    );
     // The message bar's entering ends on a timer of its own, queued before this one.
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(opener.opened.map((file) => file.saveAs)).toEqual(['plan.pdf']);

@@ -72,8 +72,6 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
   );
   _referenceCatalog: DailyReportReferenceCatalog | null = this.args.referenceCatalog ?? null;
   _industryFields: DailyReportIndustryFields = DailyReportIndustryFields.none;
-  _message: string | null = null;
-  _error: string | null = null;
   _hasChanges = false;
   _isOpeningPdf = false;
   _isSubmitting = false;
@@ -271,14 +269,10 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
   // ---- actions ------------------------------------------------------------------------------------
 
   /**
-   * The answer to the user's action: in its line below the report and in the message bar, which
-   * stays in view and is announced however far the report runs below the screen.
+   * The answer to the user's action, in the message bar: it stays in view and is announced
+   * however far the report runs below the screen.
    */
-  private _answer(text: string, kind: 'success' | 'failure' = 'success'): void {
-    this.setState(() => {
-      this._message = kind === 'success' ? text : null;
-      this._error = kind === 'failure' ? text : null;
-    });
+  private _answer(text: string): void {
     this.showMessage(text);
   }
 
@@ -293,8 +287,6 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
     const controller = this._editController;
     this.setState(() => {
       this._isOpeningPdf = true;
-      this._message = null;
-      this._error = null;
     });
     try {
       const delivered = await runExport(controller, check, {
@@ -303,7 +295,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
       });
       if (delivered) this._answer('PDF wurde geöffnet.');
     } catch (error) {
-      if (check()) this._answer(friendlyErrorMessage(error), 'failure');
+      if (check()) this._answer(friendlyErrorMessage(error));
     } finally {
       this._fileOwner.finish(check);
       if (this.mounted) this.setState(() => (this._isOpeningPdf = false));
@@ -341,10 +333,6 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
       });
       dialogClosed = true;
       if (confirmed !== true || !predicate()) return;
-      this.setState(() => {
-        this._message = null;
-        this._error = null;
-      });
       const reply = await reportsArea.rowsOn(this._editController).submitDailyReport(snapshot[0] as string);
       if (!predicate()) return;
       this._report = reply;
@@ -355,7 +343,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
       });
       this._answer('Tagesbericht wurde eingereicht.');
     } catch (error) {
-      if (predicate()) this._answer(friendlyErrorMessage(error), 'failure');
+      if (predicate()) this._answer(friendlyErrorMessage(error));
     } finally {
       this._submitPredicates.delete(predicate);
       if (this.mounted) this.setState(() => (this._isSubmitting = false));
@@ -428,8 +416,6 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
     const controller = this._editController;
     this.setState(() => {
       this._markBusy(a.id, true);
-      this._message = null;
-      this._error = null;
     });
     try {
       const delivered = await runExport(controller, check, {
@@ -441,7 +427,7 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
       });
       if (delivered) this._answer('Anhang wurde heruntergeladen.');
     } catch (error) {
-      if (check()) this._answer(friendlyErrorMessage(error), 'failure');
+      if (check()) this._answer(friendlyErrorMessage(error));
     } finally {
       this._fileOwner.finish(check);
       if (this.mounted) this.setState(() => this._markBusy(a.id, false));
@@ -471,14 +457,10 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
         'Anhang',
       );
       if (!confirmed || !source()) return;
-      this.setState(() => {
-        this._message = null;
-        this._error = null;
-      });
       await reportsArea.rowsOn(this._deleteOwnerController).deleteDailyReportAttachment(a.id);
       if (source()) this._removeAttachment(a.id);
     } catch (error) {
-      if (source()) this._answer(friendlyErrorMessage(error), 'failure');
+      if (source()) this._answer(friendlyErrorMessage(error));
     } finally {
       if (this.mounted) {
         this.setState(() => {
@@ -530,8 +512,6 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
     if (!upload()) return;
     this.setState(() => {
       this._isUploading = true;
-      this._message = null;
-      this._error = null;
     });
     try {
       const picked = await required(this.args.filePicker, 'file picker').pick({
@@ -545,12 +525,12 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
       if (!upload()) return;
       const limit = rules.maxProjectMultiUploadCount || defaultMultiUploadLimit;
       if (kept.length > limit) {
-        this._answer(tooManyFilesText(limit), 'failure');
+        this._answer(tooManyFilesText(limit));
         return;
       }
       const { accepted, refusals } = sortByUploadRules(controller, kept, rules);
       if (accepted.length === 0) {
-        this._answer(refusals[0]!, 'failure');
+        this._answer(refusals[0]!);
         return;
       }
       const stamp = String((this.args.clock?.now() ?? Date.now()) * 1000);
@@ -578,11 +558,11 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
           this._hasChanges = true;
         });
       }
-      if (summary.error !== undefined) this._answer(summary.error, 'failure');
+      if (summary.error !== undefined) this._answer(summary.error);
       else this._answer(summary.message!);
       if (summary.complete) this._uploadReplayKeys.finish(batch);
     } catch (error) {
-      if (upload()) this._answer(friendlyErrorMessage(error), 'failure');
+      if (upload()) this._answer(friendlyErrorMessage(error));
     } finally {
       if (this.mounted) this.setState(() => (this._isUploading = false));
     }

@@ -76,8 +76,6 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
   readonly _catalogLoads = new LateAnswers();
   _reportCatalog: DailyReportReferenceCatalog | null = null;
   _isCatalogLoading = true;
-  _message: string | null = null;
-  _error: string | null = null;
   _isDeleting = false;
   _exporting: DirectExportKind | null = null;
   _isOpeningScreen = false;
@@ -150,8 +148,6 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
       this._users = [];
       this._referenceError = null;
       this._reportCatalog = null;
-      this._message = null;
-      this._error = null;
       this._projectFilterId = args.projectContextId;
       this._workplaceFilterId = null;
       this._activityFilterId = null;
@@ -360,14 +356,10 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
   }
 
   /**
-   * The answer to the user's action: in its line below the day cards and in the message bar, which
-   * stays in view and is announced however many days the list runs below it.
+   * The answer to the user's action, in the message bar: it stays in view and is announced
+   * however many days the list runs below it.
    */
-  private _answer(text: string, kind: 'success' | 'failure' = 'success'): void {
-    this.setState(() => {
-      this._message = kind === 'success' ? text : null;
-      this._error = kind === 'failure' ? text : null;
-    });
+  private _answer(text: string): void {
     this.showMessage(text);
   }
 
@@ -383,7 +375,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     if (this._tabGone || this._isOpeningScreen || !isCurrent() || !this._isTopMost) return;
     const { controller, companyId } = this.args;
     if (!isSet(companyId)) {
-      this._answer(noCompanyText, 'failure');
+      this._answer(noCompanyText);
       return;
     }
     this._isOpeningScreen = true;
@@ -422,8 +414,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
         this._reloadReports();
       }
     } catch (error) {
-      if (!this._tabGone && launch() && onTop())
-        this._answer(friendlyErrorMessage(error), 'failure');
+      if (!this._tabGone && launch() && onTop()) this._answer(friendlyErrorMessage(error));
     } finally {
       this._actionPredicates.delete(owner);
       this._actionPredicates.delete(launch);
@@ -499,10 +490,6 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
         'Bericht',
       );
       if (!confirmed || !current()) return;
-      this.setState(() => {
-        this._message = null;
-        this._error = null;
-      });
       await reportsArea.rowsOn(controller).deleteDailyReport(report.id);
       if (!current()) return;
       refreshing = true;
@@ -529,7 +516,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     } catch (error) {
       if (current()) {
         const text = friendlyErrorMessage(error);
-        this._answer(refreshing ? `Berichtsliste konnte nicht aktualisiert werden: ${text}` : text, 'failure');
+        this._answer(refreshing ? `Berichtsliste konnte nicht aktualisiert werden: ${text}` : text);
       }
     } finally {
       if (!this._tabGone) this.setState(() => (this._isDeleting = false));
@@ -540,14 +527,12 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     if (this._exporting !== null || this._tabGone) return;
     const { controller, companyId } = this.args;
     if (!isSet(companyId)) {
-      this._answer(noCompanyText, 'failure');
+      this._answer(noCompanyText);
       return;
     }
     const bounds = rangeBounds(this._rangeDays);
     this.setState(() => {
       this._exporting = kind;
-      this._message = null;
-      this._error = null;
     });
     // The export is told only in the context it was started in.
     const isCurrent = captureScreenContext(this, { shown: () => !this._tabGone });
@@ -559,7 +544,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
         this._answer(member.success);
       }
     } catch (error) {
-      if (isCurrent()) this._answer(friendlyErrorMessage(error), 'failure');
+      if (isCurrent()) this._answer(friendlyErrorMessage(error));
     } finally {
       this._actionPredicates.delete(isCurrent);
       if (!this._tabGone) this.setState(() => (this._exporting = null));
