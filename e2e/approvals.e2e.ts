@@ -3,6 +3,7 @@ import { firstSheet } from '../tools/sample-server/testing/fileReaders';
 import type { Locator, Page } from 'playwright-core';
 import { storedDailyReports } from '../tools/sample-server/routes/reports/dailyReports';
 import { storedAbsences } from '../tools/sample-server/routes/time/attendance';
+import { answerFaults } from './answers';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
 import { germanDay } from './berlinTime';
@@ -85,6 +86,9 @@ describe('approvals', () => {
     await note.getByText('Abwesenheit freigeben').waitFor();
     await page.getByTestId('approval-decision-note').fill('Schönen Urlaub!');
     await page.getByTestId('approval-decision-confirm').click();
+    // The line above the list lies out of view once the page is scrolled down to the item; the
+    // message bar says it in view.
+    expect(await answerFaults(page, 'Abwesenheit wurde freigegeben.')).toEqual([]);
     await page.getByTestId('approvals-message').getByText('Abwesenheit wurde freigegeben.').waitFor();
     await summer.waitFor({ state: 'detached' });
     expect(
@@ -108,6 +112,7 @@ describe('approvals', () => {
     await page.getByRole('dialog').getByText('Tagesbericht ablehnen').waitFor();
     await page.getByTestId('approval-decision-note').fill('Zählliste fehlt.');
     await page.getByTestId('approval-decision-confirm').click();
+    expect(await answerFaults(page, 'Tagesbericht wurde abgelehnt.')).toEqual([]);
     await page.getByTestId('approvals-message').getByText('Tagesbericht wurde abgelehnt.').waitFor();
     await inventory.waitFor({ state: 'detached' });
     expect(

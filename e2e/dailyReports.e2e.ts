@@ -1,5 +1,6 @@
 import { storedDailyReports } from '../tools/sample-server/routes/reports/dailyReports';
 import { berlinToday } from './berlinTime';
+import { answerFaults, messageBar } from './answers';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn, signOut } from './session';
 
@@ -40,7 +41,7 @@ describe('daily reports', () => {
     await page.getByLabel(/^Wetter/).fill('Sonnig, 4 °C');
     await page.getByLabel(/fortschritt/).fill('Schalung fertig');
     await save.click();
-    await card.getByText('Tagesbericht gespeichert.').waitFor();
+    await messageBar(page, 'Tagesbericht gespeichert.').waitFor();
     const written = storedDailyReports(app.server.state).find((r) => r.content['title'] === title)!;
     expect(written).toMatchObject({ user_id: 'user-ben', status: 'draft' });
     expect(written.content).toMatchObject({
@@ -66,7 +67,7 @@ describe('daily reports', () => {
       { name: 'Schalung.png', mimeType: 'image/png', buffer: pngBytes },
       { name: 'Aufmaß.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 Aufmaß') },
     ]);
-    await page.getByText('2 Anhänge wurden hochgeladen.').waitFor();
+    expect(await answerFaults(page, '2 Anhänge wurden hochgeladen.')).toEqual([]);
     const attachments = page.getByTestId('daily-report-attachments');
     await attachments.getByText('Schalung.png').waitFor();
     await attachments.getByText('Aufmaß.pdf').waitFor();
@@ -75,7 +76,9 @@ describe('daily reports', () => {
     const pdfTab = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'PDF öffnen' }).click();
     await pdfTab;
-    await page.getByText('PDF wurde geöffnet.').waitFor();
+    await messageBar(page, 'PDF wurde geöffnet.').waitFor();
+    // A tab in the background draws nothing, the bar's opening included.
+    await page.bringToFront();
 
     await page.getByRole('button', { name: 'Tagesbericht einreichen' }).click();
     const dialog = page.getByRole('dialog');
@@ -83,7 +86,8 @@ describe('daily reports', () => {
       .getByText('Soll dieser Tagesbericht eingereicht werden? Danach kann er nicht mehr bearbeitet werden.')
       .waitFor();
     await dialog.getByRole('button', { name: 'Einreichen' }).click();
-    await page.getByText('Tagesbericht wurde eingereicht.').waitFor();
+    // The long detail runs below the screen; the bar says it in view.
+    expect(await answerFaults(page, 'Tagesbericht wurde eingereicht.')).toEqual([]);
     await detail.getByText('Eingereicht').waitFor();
     expect(written.status).toBe('submitted');
     expect(written.attachments.map((a) => [a.original_filename, a.content_type])).toEqual([
@@ -91,7 +95,7 @@ describe('daily reports', () => {
       ['Aufmaß.pdf', 'application/pdf'],
     ]);
     await page.getByRole('button', { name: 'Zurück' }).click();
-    await card.getByText('Tagesbericht wurde aktualisiert.').waitFor();
+    await messageBar(page, 'Tagesbericht wurde aktualisiert.').waitFor();
     await signOut(page);
   });
 
@@ -131,7 +135,7 @@ describe('daily reports', () => {
     expect((await download).suggestedFilename()).toBe(
       `veltrin-daily-reports-${month}-01-${month}-${lastDay}.zip`,
     );
-    await card.getByText('Berichtsarchiv wurde geöffnet.').waitFor();
+    await messageBar(page, 'Berichtsarchiv wurde geöffnet.').waitFor();
 
     // Another report: the lead of another day of the list, deleted from its day menu.
     const other = shown.find((r) => r.content['title'] !== title && r.content['report_date'] !== today);
@@ -142,7 +146,7 @@ describe('daily reports', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Bericht löschen', { exact: true }).waitFor();
     await dialog.getByRole('button', { name: 'Löschen' }).click();
-    await card.getByText('Tagesbericht wurde gelöscht.').waitFor();
+    await messageBar(page, 'Tagesbericht wurde gelöscht.').waitFor();
     await otherDay.getByText(String(other!.content['title'])).waitFor({ state: 'detached' });
     expect(storedDailyReports(app.server.state).some((r) => r.id === other!.id)).toBe(false);
     expect(storedDailyReports(app.server.state).some((r) => r.content['title'] === title)).toBe(true);

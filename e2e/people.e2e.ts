@@ -11,6 +11,10 @@ afterEach(() => app.close());
 
 const company = 'company-people';
 
+/** The audit's count line, the noun in number. */
+const auditCount = (count: number) =>
+  `${count} ${count === 1 ? 'Audit-Eintrag' : 'Audit-Einträge'} sichtbar.`;
+
 /** Signs Olga in and opens a System tab entry of Personalwerk GmbH. */
 async function openEntry(page: Page, key: string, heading: string): Promise<void> {
   await signIn(page, { email: 'olga@beispiel.de' });
@@ -183,20 +187,14 @@ describe('people administration', () => {
     const events = membershipAudit(app.server.state).events.filter((e) => e.company_id === company);
     const since = sampleClock.now() - 30 * 24 * 60 * 60 * 1000;
     const recent = events.filter((e) => Date.parse(e.created_at) >= since).length;
-    await page
-      .getByTestId('membership-audit-count')
-      .getByText(`${recent} Audit-Einträge sichtbar.`)
-      .waitFor();
+    await page.getByTestId('membership-audit-count').getByText(auditCount(recent)).waitFor();
 
     const month = events[30]!.created_at.slice(0, 7);
     const updates = events.filter((e) => e.action === 'updated' && e.created_at.startsWith(month));
     await choose(page, 'membership-audit-action', 'Geändert');
     await page.getByTestId('membership-audit-month').fill(month);
     await page.getByRole('button', { name: 'Filter anwenden' }).click();
-    await page
-      .getByTestId('membership-audit-count')
-      .getByText(`${updates.length} Audit-Einträge sichtbar.`)
-      .waitFor();
+    await page.getByTestId('membership-audit-count').getByText(auditCount(updates.length)).waitFor();
     expect(updates.length).toBeGreaterThan(0);
 
     const event = updates[0]!;

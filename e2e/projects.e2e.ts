@@ -1,4 +1,5 @@
 import { storedProjects } from '../tools/sample-server/routes/projects';
+import { storedDailyReports } from '../tools/sample-server/routes/reports/dailyReports';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
 
@@ -68,5 +69,25 @@ describe('projects', () => {
     expect(storedProjects(app.server.state).find((project) => project.id === created!.id)?.is_archived).toBe(
       false,
     );
+  });
+
+  it('dates the linked daily reports of a project detail as TT.MM.JJJJ', async () => {
+    const page = await app.newDevice();
+    await signIn(page);
+    await page.getByRole('button', { name: 'Projekte', exact: true }).click();
+    const linked = storedDailyReports(app.server.state).filter(
+      (report) =>
+        report.company_id === 'company-nord' && report.content['project_id'] === 'proj-nord-harbour',
+    );
+    expect(linked.length).toBeGreaterThan(0);
+    await page.getByTestId('project-row-proj-nord-harbour').click();
+    const reports = page.getByTestId('project-reports');
+    const germanDates = linked.map((report) =>
+      String(report.content['report_date']).split('-').reverse().join('.'),
+    );
+    await expect.poll(() => reports.textContent()).toMatch(/\d{2}\.\d{2}\.\d{4}/);
+    const text = (await reports.textContent())!;
+    expect(text).not.toMatch(/\d{4}-\d{2}-\d{2}/);
+    for (const shown of text.match(/\d{2}\.\d{2}\.\d{4}/g)!) expect(germanDates).toContain(shown);
   });
 });

@@ -67,6 +67,8 @@ describe('signing in and out', () => {
     await page.getByText('Der erste App-Client arbeitet direkt gegen dein produktives Backend.').waitFor();
     await page.getByText(`API: ${app.server.origin}`).waitFor();
     expect(await signInForm(page).remember.isChecked()).toBe(false);
+    // The label as drawn, after the styles: a text transform would change what innerText gives.
+    expect(await signInForm(page).submit.innerText()).toBe('Anmelden');
   });
 
   it('puts the presentation beside the form only when the page is wider than 720', async () => {

@@ -80,7 +80,7 @@ describe('time tab exports', () => {
     await expect.poll(() => status.textContent()).toBe('Wartend · Eigene Buchungen');
     await page.getByRole('button', { name: 'Status aktualisieren' }).click();
     await expect.poll(() => status.textContent()).toBe('Fertig · Eigene Buchungen');
-    await page.getByText('1 Buchungen').waitFor();
+    await page.getByText('1 Buchung', { exact: true }).waitFor();
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'CSV herunterladen' }).click();

@@ -123,17 +123,28 @@ describe('the working-time rules, shift profiles, entitlements and the year acco
     await dora.getByText('39,50 Wochenstd. · 7,70 Tagesstd.').waitFor();
   });
 
-  it('lets an employee open the year account from the time tab', async () => {
+  it('lets an employee open the year account from the time tab, its hours in the form of the time tab', async () => {
     const { page } = app;
     await signIn(page, { email: 'finn@beispiel.de' });
     await page.getByRole('button', { name: 'Zeit', exact: true }).click();
+    const chip = (label: string) =>
+      page.getByTestId(`summary-${label}`).locator('.tt-chip-value').textContent();
+    await page.getByTestId('summary-Soll').waitFor();
+    const hoursForm = /^-?\d+,\d{2} h$/;
+    const chips = { target: await chip('Soll'), worked: await chip('Netto'), balance: await chip('Saldo') };
+    for (const figure of Object.values(chips)) expect(figure).toMatch(hoursForm);
+    await page
+      .getByTestId('workforce-account-card')
+      .getByText(/^Korrekturen: -?\d+,\d{2} h im Monat · -?\d+,\d{2} Urlaubstage im Jahr$/)
+      .waitFor();
     await page.getByTestId('workforce-own-year').click();
     await page.getByRole('heading', { name: `Jahresübersicht ${year}` }).waitFor();
     const account = page.getByTestId('workforce-year-account');
     await account.getByText('Finn Maier').waitFor();
     // The months before the current one are past; in January there is none yet.
     const pastTotal = page.getByTestId('workforce-year-past-total');
-    await pastTotal.getByText(`${calendar.month.month - 1} Monate`, { exact: true }).waitFor();
+    const past = calendar.month.month - 1;
+    await pastTotal.getByText(`${past} ${past === 1 ? 'Monat' : 'Monate'}`, { exact: true }).waitFor();
     if (calendar.month.month === 1) {
       await pastTotal
         .getByText('In diesem Jahr gibt es noch keine vergangenen Monate für eine Summe.')
@@ -141,5 +152,15 @@ describe('the working-time rules, shift profiles, entitlements and the year acco
     }
     await page.getByTestId('workforce-year-month-12').waitFor();
     await page.getByText(/Wochenstunden · .* Tagesstunden · /).waitFor();
+    // The month of the time tab: the same target, every figure written alike. Worked hours and the
+    // balance may have grown with a running booking between the two loads.
+    const line = (label: string) =>
+      page
+        .getByTestId(`workforce-year-month-${calendar.month.month}`)
+        .getByText(label, { exact: true })
+        .locator('xpath=following-sibling::*[1]')
+        .textContent();
+    expect(await line('Soll')).toBe(chips.target);
+    for (const label of ['Netto gearbeitet', 'Saldo']) expect(await line(label)).toMatch(hoursForm);
   });
 });

@@ -1,7 +1,7 @@
 export { AppHost, AppPlatformProvider } from './AppHost';
 export type { AppHostProps, ThemeMode } from './AppHost';
 export type { AppPlatform } from './contexts';
-export { defaultMessageBarDuration, MessageBarController } from './messageBars';
+export { defaultMessageBarDuration, MessageBarController, messageBarFloor } from './messageBars';
 export type { MessageBar, MessageBarOptions } from './messageBars';
 export { dialogRoute, Navigator, pageRoute, Route, sheetRoute } from './navigator';
 export type { RouteKind, RouteOptions } from './navigator';

@@ -1,5 +1,11 @@
 import type { Clock, TimerHandle } from '../../platform/clock';
 
+/** The attribute an element bears that the message bar must stand above (the bottom tab bar). */
+export const messageBarFloorAttribute = 'data-message-bar-floor';
+
+/** Spread onto an element the message bar stands above: `<Paper {...messageBarFloor}>`. */
+export const messageBarFloor = { [messageBarFloorAttribute]: '' } as const;
+
 /** How long a message bar stays unless told otherwise. */
 export const defaultMessageBarDuration = 4000;
 

@@ -163,6 +163,8 @@ export function buildVeltrinTheme(brightness: Brightness = 'light', texts?: Loca
   return createTheme(
     {
       veltrin: veltrinShapes,
+      // A label reads as it is written ("Anmelden"); the toolkit would set every button in capitals.
+      typography: { button: { textTransform: 'none' } },
       palette: {
         mode: brightness,
         primary: { main: accents.primary },

@@ -8,9 +8,10 @@ import {
   parseGermanDecimal,
   wireMonthOfGerman,
   germanFileSize,
-  germanHoursFigure,
+  germanHours,
   germanWireDate,
   germanWireDateTime,
+  germanWireUtcDateTime,
   parseGermanClock,
   wireDateOfGerman,
 } from './germanFormat';
@@ -34,6 +35,16 @@ describe('German formats', () => {
     ['', ''],
   ])('shows the instant %s in device time as %s', (wire, text) => {
     expect(germanWireDateTime(wire)).toBe(text);
+  });
+
+  it.each([
+    ['2026-03-15T09:00:00.123Z', '15.03.2026, 09:00'],
+    ['2026-12-31T23:30:00Z', '31.12.2026, 23:30'],
+    ['2027-01-01T00:30:00+01:00', '31.12.2026, 23:30'],
+    ['2026-07-01', '01.07.2026'],
+    ['unbekannt', 'unbekannt'],
+  ])('shows the instant %s in UTC as %s', (wire, text) => {
+    expect(germanWireUtcDateTime(wire)).toBe(text);
   });
 
   it.each([
@@ -110,19 +121,26 @@ describe('German formats', () => {
     expect(parseGermanClock(typed)).toEqual(time);
   });
 
-  it('writes decimals with a comma, hours as hours and minutes, sizes with a comma', () => {
-    expect([germanDecimal(176, 2), germanDecimal(-3.25, 2)]).toEqual(['176,00', '-3,25']);
+  it('writes decimals with a comma, hours with two decimals, sizes with a comma', () => {
+    expect([germanDecimal(176, 2), germanDecimal(-3.25, 2), germanDecimal(-0.004, 2)]).toEqual([
+      '176,00',
+      '-3,25',
+      '0,00',
+    ]);
     expect(['250.0000', '8', '-1.5', 'viel'].map((text) => germanWireDecimal(text, 4))).toEqual([
       '250,0000',
       '8,0000',
       '-1,5000',
       'viel',
     ]);
-    expect([9.17, 176, -3.25, -0.001].map(germanHoursFigure)).toEqual([
-      '9:10 h',
-      '176:00 h',
-      '-3:15 h',
-      '0:00 h',
+    expect([169.4, 2.33, -167.07, 176, -3.25, 9.166, -0.001].map(germanHours)).toEqual([
+      '169,40 h',
+      '2,33 h',
+      '-167,07 h',
+      '176,00 h',
+      '-3,25 h',
+      '9,17 h',
+      '0,00 h',
     ]);
     expect([512, 7_969_178, 1536].map(germanFileSize)).toEqual(['512 B', '7,6 MB', '1,5 KB']);
   });

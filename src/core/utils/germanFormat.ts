@@ -58,6 +58,18 @@ export function germanWireDateTime(text: string): string {
   return germanLocalDateTime(new Date(isoEpochMillis(parsed)));
 }
 
+/**
+ * A wire instant as the same instant in UTC, "15.03.2026, 09:00" for "2026-03-15T10:00:00+01:00", for
+ * a text that names its zone beside the figure. A text that gives no instant is returned unchanged.
+ */
+export function germanWireUtcDateTime(text: string): string {
+  const parsed = parseIsoDateTime(text);
+  if (parsed === null || !parsed.hasTime) return germanWireDateTime(text);
+  const utc = new Date(isoEpochMillis(parsed));
+  const day = { year: utc.getUTCFullYear(), month: utc.getUTCMonth() + 1, day: utc.getUTCDate() };
+  return `${germanDate(day)}, ${two(utc.getUTCHours())}:${two(utc.getUTCMinutes())}`;
+}
+
 /** Typed "TT.MM.JJJJ" (one-digit day and month allowed) as the wire form "YYYY-MM-DD"; null otherwise. */
 export function wireDateOfGerman(text: string): string | null {
   const match = /^\s*(\d{1,2})\.(\d{1,2})\.(\d{4})\s*$/.exec(text);
@@ -73,7 +85,9 @@ export function wireDateOfGerman(text: string): string | null {
  */
 export function germanDateProblem(text: string): string | null {
   if (wireDateOfGerman(text) !== null) return null;
-  return /^\s*\d{1,2}\.\d{1,2}\.\d{4}\s*$/.test(text) ? impossibleDateText : 'Datum bitte als TT.MM.JJJJ eingeben.';
+  return /^\s*\d{1,2}\.\d{1,2}\.\d{4}\s*$/.test(text)
+    ? impossibleDateText
+    : 'Datum bitte als TT.MM.JJJJ eingeben.';
 }
 
 export const impossibleDateText = 'Dieses Datum gibt es nicht.';
@@ -127,9 +141,13 @@ export function parseGermanClock(text: string): { hour: number; minute: number }
   return hour < 24 && minute < 60 ? { hour, minute } : null;
 }
 
-/** A decimal with a comma and exactly `fractionDigits` places, no thousands separator: "176,00", "-3,25". */
+/**
+ * A decimal with a comma and exactly `fractionDigits` places, no thousands separator: "176,00", "-3,25".
+ * A negative figure that rounds to zero reads "0,00": a sign on zero says nothing.
+ */
 export function germanDecimal(value: number, fractionDigits: number): string {
-  return value.toFixed(fractionDigits).replace('.', ',');
+  const text = value.toFixed(fractionDigits);
+  return (/^-[0.]+$/.test(text) ? text.slice(1) : text).replace('.', ',');
 }
 
 /** `germanDecimal` of a wire decimal text ("250.0000"); a text that reads as no number stays as it is. */
@@ -158,11 +176,9 @@ export function germanUnits(value: number): string {
   return value === Math.round(value) ? value.toFixed(0) : germanDecimal(value, 1);
 }
 
-/** Decimal hours as hours and minutes, "9:10 h" for 9.17; negative figures keep their sign. */
-export function germanHoursFigure(decimalHours: number): string {
-  const totalMinutes = Math.round(Math.abs(decimalHours) * 60);
-  const sign = decimalHours < 0 && totalMinutes > 0 ? '-' : '';
-  return `${sign}${Math.trunc(totalMinutes / 60)}:${two(totalMinutes % 60)} h`;
+/** An hour figure of the server with two decimals: "169,40 h" for 169.4; negative figures keep their sign. */
+export function germanHours(decimalHours: number): string {
+  return `${germanDecimal(decimalHours, 2)} h`;
 }
 
 /** "0 B" to "1023 B", then kilobytes and megabytes with one decimal and a comma: "7,6 MB". */

@@ -818,7 +818,7 @@ describe('TimeTab account cards', () => {
     expect(screen.queryByTestId('workforce-team-card')).toBeNull();
     expect(h.requests('GET /api/v1/workforce-policies/c-nord/team-accounts')).toEqual([]);
     expect(within(screen.getByTestId('workforce-account-card')).getByText('03/2026')).toBeTruthy();
-    expect(figure('Saldo')).toBe('-3:15 h');
+    expect(figure('Saldo')).toBe('-3,25 h');
   });
 
   it('lists every compliance warning on its own line in the error box', async () => {

@@ -34,7 +34,7 @@ describe('account texts', () => {
       [
         '40,00 Wochenstd. · 8,00 Tagesstd. · Firmenregel',
         'Feiertage: 1,00 Arbeitstage · bundesweit, kein Bundesland gewählt',
-        'Korrekturen: -1:30 h im Monat · 0,50 Urlaubstage im Jahr',
+        'Korrekturen: -1,50 h im Monat · 0,50 Urlaubstage im Jahr',
         'Prüfregeln aktiv ab 01.01.2026 (Europe/Berlin)',
       ],
     ],
@@ -45,7 +45,7 @@ describe('account texts', () => {
       [
         '40,00 Wochenstd. · 8,00 Tagesstd. · individuell',
         'Feiertage: 1,00 Arbeitstage · Bayern',
-        'Korrekturen: -1:30 h im Monat · 0,50 Urlaubstage im Jahr',
+        'Korrekturen: -1,50 h im Monat · 0,50 Urlaubstage im Jahr',
         'Prüfregeln aktiv ab 01.01.2026 (Europe/Berlin)',
         'Frühschicht: Buchungsbeginn 06:00–07:30 Uhr (Europe/Berlin) · außerhalb mit Regelhinweis',
       ],
@@ -70,11 +70,11 @@ describe('account texts', () => {
   it.each<[object, string]>([
     [
       { role: 'manager' },
-      'Manager · Firmenregel · Feiertage 1,00 T (bundesweit) · Schicht nicht zugeordnet · Korr. -1:30 h / 0,50 T',
+      'Manager · Firmenregel · Feiertage 1,00 T (bundesweit) · Schicht nicht zugeordnet · Korr. -1,50 h / 0,50 T',
     ],
     [
       { federal_state_name: 'Hessen', shift_profile: shift, entitlement_source: 'individual' },
-      'Mitarbeiter · individuell · Feiertage 1,00 T (Hessen) · Schicht Frühschicht · Korr. -1:30 h / 0,50 T',
+      'Mitarbeiter · individuell · Feiertage 1,00 T (Hessen) · Schicht Frühschicht · Korr. -1,50 h / 0,50 T',
     ],
   ])('describes a member row %o', (fields, subtitle) => {
     const row = WorkforceTeamAccountSummary.fromJson({

@@ -14,7 +14,7 @@ import type {
 import { CalendarSummaryChip } from './monthCalendar';
 import { PlainButton } from '../../../core/widgets/plainControls';
 import { TabList, TabListRow } from './tabControls';
-import { germanDecimal, germanHoursFigure, germanWireDateTime } from '../../../core/utils/germanFormat';
+import { germanDecimal, germanHours, germanWireDateTime } from '../../../core/utils/germanFormat';
 import type { TimeView } from './timeTabData';
 import type { _TimeTabState } from './timeTabState';
 
@@ -40,7 +40,7 @@ export function _accountDetailLines(
   const lines = [
     `${_twoDecimals(account.weeklyTargetHours)} Wochenstd. · ${_twoDecimals(account.dailyTargetHours)} Tagesstd. · ${entitlementText(account)}`,
     `Feiertage: ${_twoDecimals(account.holidayWorkdays)} Arbeitstage · ${account.federalStateName ?? 'bundesweit, kein Bundesland gewählt'}`,
-    `Korrekturen: ${germanHoursFigure(account.balanceAdjustmentHours)} im Monat · ${_twoDecimals(account.leaveAdjustmentDays)} Urlaubstage im Jahr`,
+    `Korrekturen: ${germanHours(account.balanceAdjustmentHours)} im Monat · ${_twoDecimals(account.leaveAdjustmentDays)} Urlaubstage im Jahr`,
     `Prüfregeln aktiv ab ${germanWireDateTime(compliance?.effectiveFrom ?? '')} (Europe/Berlin)`,
   ];
   const shift = account.shiftProfile;
@@ -59,7 +59,7 @@ export function _teamAccountSubtitle(row: WorkforceTeamAccountSummary): string {
     `${companyRoleLabel(row.role)} · ${entitlementText(account)} · Feiertage ` +
     `${_twoDecimals(account.holidayWorkdays)} T (${account.federalStateName ?? 'bundesweit'}) · Schicht ` +
     `${account.shiftProfile?.name ?? 'nicht zugeordnet'} · Korr. ` +
-    `${germanHoursFigure(account.balanceAdjustmentHours)} / ${_twoDecimals(account.leaveAdjustmentDays)} T`
+    `${germanHours(account.balanceAdjustmentHours)} / ${_twoDecimals(account.leaveAdjustmentDays)} T`
   );
 }
 
@@ -117,11 +117,11 @@ export function AccountCard({
           </PlainButton>
         </div>
         <div className="tt-row">
-          <CalendarSummaryChip label="Soll" value={germanHoursFigure(account.targetHours)} />
-          <CalendarSummaryChip label="Netto" value={germanHoursFigure(account.workedHours)} />
+          <CalendarSummaryChip label="Soll" value={germanHours(account.targetHours)} />
+          <CalendarSummaryChip label="Netto" value={germanHours(account.workedHours)} />
         </div>
         <div className="tt-row">
-          <CalendarSummaryChip label="Saldo" value={germanHoursFigure(account.balanceHours)} />
+          <CalendarSummaryChip label="Saldo" value={germanHours(account.balanceHours)} />
           <CalendarSummaryChip
             label="Resturlaub"
             value={`${_twoDecimals(account.remainingLeaveDays)} Tage`}
@@ -190,7 +190,7 @@ export function TeamAccountsCard({ state, view }: { state: _TimeTabState; view: 
             trailing={
               <span className="tt-trailing">
                 <span className="tt-body2 tt-strong tt-block">
-                  {germanHoursFigure(row.account.balanceHours)}
+                  {germanHours(row.account.balanceHours)}
                 </span>
                 <span className="tt-body2 tt-block">{`${_twoDecimals(row.account.remainingLeaveDays)} Tage`}</span>
               </span>

@@ -226,6 +226,7 @@ describe('the approvals page', () => {
       { status: 'approved', decision_note: 'Viel Spaß' },
     ]);
     expect(screen.getByTestId('approvals-message').textContent).toBe('Abwesenheit wurde freigegeben.');
+    expect((await screen.findByRole('alert')).textContent).toBe('Abwesenheit wurde freigegeben.');
     expect(counts()[0]).toBe('Abwesenheiten: 1');
     expect(h.requests(paths.absences)).toHaveLength(loads);
   });
@@ -239,6 +240,7 @@ describe('the approvals page', () => {
       { status: 'rejected', decision_note: null },
     ]);
     expect(screen.getByTestId('approvals-message').textContent).toBe('Tagesbericht wurde abgelehnt.');
+    expect((await screen.findByRole('alert')).textContent).toBe('Tagesbericht wurde abgelehnt.');
   });
 
   it('keeps the dialog open for a note beyond the limit and sends nothing', async () => {
@@ -279,6 +281,9 @@ describe('the approvals page', () => {
     await waitFor(() => expect(h.requests(paths.absences)).toHaveLength(loads + 1));
     // The list is hidden while it is read again; the text stands once the new list is shown.
     expect((await screen.findByTestId('approvals-error')).textContent).toBe(
+      'Die Serverantwort gehört nicht zur ursprünglichen Freigabe. Bitte die Übersicht aktualisieren.',
+    );
+    expect(screen.getByRole('alert').textContent).toBe(
       'Die Serverantwort gehört nicht zur ursprünglichen Freigabe. Bitte die Übersicht aktualisieren.',
     );
     expect(screen.queryByTestId('approval-ar-1')).toBeNull();
@@ -368,7 +373,12 @@ describe('the exports of the approvals page', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Filter anwenden' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await userEvent.click(screen.getByTestId('pending-approvals-export'));
-    await screen.findByText('Excel-Freigabeübersicht wurde geöffnet.');
+    await waitFor(() =>
+      expect(screen.getByTestId('approvals-message').textContent).toBe(
+        'Excel-Freigabeübersicht wurde geöffnet.',
+      ),
+    );
+    expect((await screen.findByRole('alert')).textContent).toBe('Excel-Freigabeübersicht wurde geöffnet.');
     expect(query(pendingExport)).toBe('year=2026&user_id=u-3');
     expect(files.opener.opened[0]!.path.endsWith('veltrin-offene-freigaben.xlsx')).toBe(true);
     await userEvent.click(screen.getByTestId('pending-approval-filter-reset'));
@@ -397,7 +407,11 @@ describe('the exports of the approvals page', () => {
     await chooseIn(dialog, 'Status', 'Abgelehnt');
     await chooseIn(dialog, 'Mitarbeiter', 'Bert Kahl');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Excel exportieren' }));
-    await screen.findByText('Excel-Freigabeverlauf wurde geöffnet.');
+    await waitFor(() =>
+      expect(screen.getByTestId('approvals-message').textContent).toBe(
+        'Excel-Freigabeverlauf wurde geöffnet.',
+      ),
+    );
     expect(query(decisionExport)).toBe('year=2025&status_filter=rejected&user_id=u-2');
     expect(files.opener.opened.map((file) => file.path.endsWith('veltrin-freigabeverlauf.xlsx'))).toEqual([
       true,

@@ -240,17 +240,32 @@ export class _SystemApprovalsPageState extends CompanyPageState<SystemApprovalsP
     return this._sourceReady && !this._isBusy && !this._detailOpen && this._isTopMost;
   }
 
-  /** Runs one of the page's actions with its running mark; the success line is cleared first. */
+  /**
+   * Runs one of the page's actions with its running mark; the success line is cleared first. The
+   * answer stands in the line above the list and in the message bar, which stays in view and is
+   * announced wherever the page is scrolled.
+   */
   private async _runAs(running: Running, action: () => Promise<boolean>, doneText?: string): Promise<void> {
     this._running = running;
     this._notice = null;
     try {
       const completed = await action();
-      if (completed && doneText !== undefined && this.mounted) this._notice = doneText;
+      if (completed && doneText !== undefined && this.mounted) this._tell(doneText);
     } finally {
       if (this.mounted) this.setState(() => (this._running = null));
     }
   }
+
+  /** A success of the user's action: in the line above the list and in the message bar. */
+  private _tell(text: string): void {
+    this._notice = text;
+    this._showAnswer(text);
+  }
+
+  /** The failure an action just wrote into the error line, in the message bar too. */
+  private readonly _tellFailure = (): void => {
+    if (this._message !== null) this._showAnswer(this._message);
+  };
 
   // ---- deciding ---------------------------------------------------------------------------------
 
@@ -275,15 +290,16 @@ export class _SystemApprovalsPageState extends CompanyPageState<SystemApprovalsP
             mismatch = true;
             return;
           }
-          this._notice = `${kind.label} wurde ${decision === 'approved' ? 'freigegeben' : 'abgelehnt'}.`;
+          this._tell(`${kind.label} wurde ${decision === 'approved' ? 'freigegeben' : 'abgelehnt'}.`);
         },
-        { route: 'active', also: () => this._isValid(item) },
+        { route: 'active', also: () => this._isValid(item), onFailure: this._tellFailure },
       ),
     );
     if (mismatch && this.mounted && this._current) {
       // The server holds something else than what was decided: read it again and say so.
       this._loaded = false;
       this._message = approvalTexts.replyMismatch;
+      this._showAnswer(approvalTexts.replyMismatch);
       await this._refresh({ clearMessage: false });
     }
   }
@@ -396,7 +412,7 @@ export class _SystemApprovalsPageState extends CompanyPageState<SystemApprovalsP
                 .downloadCompanyPendingApprovalsXlsx(companyId, userId, year),
             mimeType: spreadsheetMime,
           },
-          { route: 'top' },
+          { route: 'top', onFailure: this._tellFailure },
         ),
       approvalTexts.pendingExported,
     );
@@ -422,9 +438,9 @@ export class _SystemApprovalsPageState extends CompanyPageState<SystemApprovalsP
                 .downloadCompanyApprovalDecisionsXlsx(companyId, answer.status, answer.userId, answer.year),
             mimeType: spreadsheetMime,
           });
-          if (delivered && holds()) this._notice = approvalTexts.decisionsExported;
+          if (delivered && holds()) this._tell(approvalTexts.decisionsExported);
         },
-        { route: 'active' },
+        { route: 'active', onFailure: this._tellFailure },
       ),
     );
   }

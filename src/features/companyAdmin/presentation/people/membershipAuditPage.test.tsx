@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
 import { roleCatalogJson } from '../../testing/peopleWire';
-import { membershipAuditRoute } from './membershipAuditPage';
+import { _auditCountText, membershipAuditRoute } from './membershipAuditPage';
 
 const page = pageTest();
 
@@ -95,5 +95,15 @@ describe('the membership audit page', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Filter anwenden' }));
     await screen.findByText('Auditdaten passen nicht zu den angewendeten Filtern.');
     expect(screen.getByText('Mitgliedschaftsaudit konnte nicht geladen werden')).toBeTruthy();
+  });
+});
+
+describe('the audit count line', () => {
+  it.each([
+    [0, '0 Audit-Einträge sichtbar.'],
+    [1, '1 Audit-Eintrag sichtbar.'],
+    [2, '2 Audit-Einträge sichtbar.'],
+  ])('writes %i entries as %s', (count, text) => {
+    expect(_auditCountText(count)).toBe(text);
   });
 });

@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, type ReactNode } from 'react';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
+import { germanCount } from '../../../../core/utils/germanFormat';
 import type { PersonChoice } from '../../../../core/utils/personSearch';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { PersonPicker } from '../../../../core/widgets/personPicker';
@@ -46,6 +47,11 @@ const fallbackQuickFilters = ['role_changes', 'project_workplace_changes', 'dele
 interface Option {
   readonly code: string;
   readonly name: string;
+}
+
+/** The count line above the audit list: "1 Audit-Eintrag sichtbar.". */
+export function _auditCountText(count: number): string {
+  return `${germanCount(count, 'Audit-Eintrag', 'Audit-Einträge')} sichtbar.`;
 }
 
 function Choice(props: {
@@ -178,9 +184,7 @@ export function MembershipAuditPage(args: MembershipAuditPageArgs) {
           {loading ? (
             <LinearProgress />
           ) : (
-            <Typography data-testid="membership-audit-count">
-              {visible.length} Audit-Einträge sichtbar.
-            </Typography>
+            <Typography data-testid="membership-audit-count">{_auditCountText(visible.length)}</Typography>
           )}
           {ready && !loading && state._message !== null && (
             <Typography color="error" data-testid="membership-audit-error">

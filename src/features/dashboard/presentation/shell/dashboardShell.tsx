@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import type { Theme } from '@mui/material/styles';
 import { memo, useDeferredValue, useEffect, useMemo } from 'react';
-import { Page, ToolkitStylesAhead, useScreenState } from '../../../../app/host';
+import { messageBarFloor, Page, ToolkitStylesAhead, useScreenState } from '../../../../app/host';
 import { AreaView, FrameProgress, usePagesAhead } from '../../../../app/pages/lazyScreens';
 import type { ShellTabProps } from '../../../../app/pages/pageRows';
 import { _DashboardShellState, systemTabKey, type DashboardShellProps } from './dashboardShellState';
@@ -152,7 +152,7 @@ const ShellBottomBar = memo(function ShellBottomBar({
   onTabChange: _DashboardShellState['_onTabChange'];
 }) {
   return (
-    <Paper elevation={3} sx={bottomBarSx}>
+    <Paper elevation={3} sx={bottomBarSx} {...messageBarFloor}>
       <BottomNavigation showLabels value={selected} onChange={onTabChange}>
         {table.tabs.map((tab, index) => {
           const Icon = index === selected ? tab.selectedIcon : tab.icon;

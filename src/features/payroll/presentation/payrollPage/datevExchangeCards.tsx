@@ -31,6 +31,7 @@ import {
 import type { _PayrollPageState } from './payrollPageState';
 import { PayrollCard, PayrollRow } from './payrollWidgets';
 import { germanWireMonthYear } from '../../../../core/utils/germanFormat';
+import { blockedConflictsText, payrollCounts, preparedOperationsText } from './payrollCounts';
 
 const shownRows = 50;
 
@@ -139,10 +140,10 @@ function ReconciliationCard({ state }: { state: _PayrollPageState }) {
           <Line testId="payroll-datev-reconciliation-state">
             {_payrollProviderReconciliationStateLabel(r.status)}
           </Line>
-          <Line>{`${r.proposedRecordCount} Veltrin-Datensätze · ${r.providerRecordCount} DATEV-Datensätze geprüft`}</Line>
-          <Line>{`${r.exactMatchCount} identisch · ${r.newRecordCount} neu · ${r.conflictCount} Konflikte`}</Line>
+          <Line>{`${payrollCounts.veltrinRecords(r.proposedRecordCount)} · ${payrollCounts.datevRecords(r.providerRecordCount)} geprüft`}</Line>
+          <Line>{`${r.exactMatchCount} identisch · ${r.newRecordCount} neu · ${payrollCounts.conflicts(r.conflictCount)}`}</Line>
           <Line>
-            {`${r.providerDuplicateGroupCount} DATEV-Dubletten-Gruppen · ${r.unmatchedProviderRecordCount} nur bei DATEV`}
+            {`${payrollCounts.duplicateGroups(r.providerDuplicateGroupCount)} · ${r.unmatchedProviderRecordCount} nur bei DATEV`}
           </Line>
           {r.details.slice(0, shownRows).map((d, index) => (
             <PayrollRow
@@ -194,11 +195,9 @@ function CorrectionPlanCard({ state }: { state: _PayrollPageState }) {
             {_payrollProviderCorrectionPlanStateLabel(plan.status)}
           </Line>
           <Line>
-            {`${plan.operationCount} Vorgänge · ${plan.createCount} Neuanlagen · ${plan.reversalCount} Gegenbuchungen · ${plan.resubmissionCount} korrigierte Neumeldungen`}
+            {`${payrollCounts.operations(plan.operationCount)} · ${payrollCounts.creations(plan.createCount)} · ${payrollCounts.reversals(plan.reversalCount)} · ${payrollCounts.resubmissions(plan.resubmissionCount)}`}
           </Line>
-          {plan.blockedConflictCount >= 1 && (
-            <Line>{`${plan.blockedConflictCount} Konflikte blockieren den gesamten Plan.`}</Line>
-          )}
+          {plan.blockedConflictCount >= 1 && <Line>{blockedConflictsText(plan.blockedConflictCount)}</Line>}
           {plan.operations.slice(0, shownRows).map((op) => (
             <PayrollRow
               key={op.sequence}
@@ -214,7 +213,7 @@ function CorrectionPlanCard({ state }: { state: _PayrollPageState }) {
               leading={<Block />}
               title={`${conflict.employeeName} · Personalnr. ${conflict.personnelNumber} · Lohnart ${conflict.salaryTypeId}`}
               lines={[
-                `${_payrollProviderCorrectionBlockLabel(conflict.reason)} · ${conflict.providerRecordCount} DATEV-Datensätze`,
+                `${_payrollProviderCorrectionBlockLabel(conflict.reason)} · ${payrollCounts.datevRecords(conflict.providerRecordCount)}`,
               ]}
             />
           ))}
@@ -257,8 +256,10 @@ function SyncJobLines({ batch, withSize }: { batch: PayrollProviderSyncBatch; wi
           title={_payrollProviderSyncResourceLabel(job.resourceName)}
           lines={[
             _payrollProviderSyncStateLabel(job.state) +
-              (job.resultItemCount !== null ? ` · ${job.resultItemCount} Datensätze` : '') +
-              (withSize === true && job.resultSizeBytes !== null ? ` · ${job.resultSizeBytes} Bytes` : '') +
+              (job.resultItemCount !== null ? ` · ${payrollCounts.records(job.resultItemCount)}` : '') +
+              (withSize === true && job.resultSizeBytes !== null
+                ? ` · ${payrollCounts.bytes(job.resultSizeBytes)}`
+                : '') +
               (job.lastErrorCode !== null ? ` · Fehler ${job.lastErrorCode}` : ''),
           ]}
         />
@@ -340,7 +341,7 @@ function WriteJobCard({ state, run }: { state: _PayrollPageState; run: PayrollRu
         <>
           <Line>
             {fresh
-              ? `${plan.operationCount} geprüfte Vorgänge sind für die einmalige Übertragung vorbereitet.`
+              ? preparedOperationsText(plan.operationCount)
               : 'Die Übertragung bleibt gesperrt, bis ein neuer Korrekturplan fest mit dem abgeschlossenen Vorabgleich verbunden ist.'}
           </Line>
           {fresh && run.status === 'approved' && (
@@ -363,7 +364,7 @@ function WriteJobCard({ state, run }: { state: _PayrollPageState; run: PayrollRu
       ) : (
         <>
           <Line testId="payroll-datev-write-state">{_payrollProviderWriteStateLabel(job.state)}</Line>
-          <Line>{`${job.operationCount} Vorgänge · ${job.pollCount} Abfragen`}</Line>
+          <Line>{`${payrollCounts.operations(job.operationCount)} · ${payrollCounts.polls(job.pollCount)}`}</Line>
           {job.providerJobId !== null && <Line>{`DATEV-Auftrag ${job.providerJobId}`}</Line>}
           <Line>{`Vorgangsnachweis ${job.operationPayloadSha256}`}</Line>
           {job.lastErrorCode !== null && <Line>{`Letzter DATEV-Fehler ${job.lastErrorCode}`}</Line>}
@@ -408,7 +409,7 @@ function postWriteEnding(state: _PayrollPageState, batch: PayrollProviderSyncBat
     ending = (
       <>
         <Line>
-          {`${batch.verificationMatchedOperationCount} von ${batch.verificationExpectedOperationCount} gesendeten Buchungen exakt wiedergefunden · ${batch.verificationObservedRecordCount} Monatsdatensätze geprüft.`}
+          {`${batch.verificationMatchedOperationCount} von ${batch.verificationExpectedOperationCount} gesendeten Buchungen exakt wiedergefunden · ${payrollCounts.monthRecords(batch.verificationObservedRecordCount ?? 0)} geprüft.`}
         </Line>
         <Line>{`Prüfnachweis ${batch.verificationPayloadSha256}`}</Line>
         <Line>Der Lauf wurde erst nach diesem vollständigen Nachweis auf „übertragen“ gesetzt.</Line>
@@ -467,7 +468,7 @@ function PostWriteSyncCard({ state }: { state: _PayrollPageState }) {
           {batch.jobs.map((job) => (
             <Line key={job.id}>
               {`${_payrollProviderSyncResourceLabel(job.resourceName)}: ${_payrollProviderSyncStateLabel(job.state)}` +
-                (job.resultItemCount !== null ? ` · ${job.resultItemCount} Datensätze` : '')}
+                (job.resultItemCount !== null ? ` · ${payrollCounts.records(job.resultItemCount)}` : '')}
             </Line>
           ))}
           {ending}

@@ -1,3 +1,4 @@
+import { sentOperationsText } from './payrollCounts';
 import { CardModel } from '../../../../app/host';
 import { FormatException } from '../../../../core/errors/errors';
 import type { PayrollRun } from '../../domain/payrollRun';
@@ -185,7 +186,7 @@ export class DatevWriteCardModel extends CardModel<PayrollCardHost> {
       host,
       {
         title: 'Monatsdaten einmalig an DATEV senden?',
-        text: `Veltrin sendet ${plan.operationCount} geprüfte Vorgänge aus genau dieser freigegebenen Revision. Der Auftrag ist nicht wiederholbar. Bei einem unklaren Ergebnis wird niemals automatisch erneut gesendet.`,
+        text: `${sentOperationsText(plan.operationCount)} aus genau dieser freigegebenen Revision. Der Auftrag ist nicht wiederholbar. Bei einem unklaren Ergebnis wird niemals automatisch erneut gesendet.`,
         confirmLabel: 'Einmalig senden',
         confirmKey: 'payroll-datev-write-confirm',
       },

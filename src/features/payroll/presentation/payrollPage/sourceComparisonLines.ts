@@ -1,3 +1,4 @@
+import { payrollCounts } from './payrollCounts';
 import type { PayrollCurrentSourceChangeSummary } from '../../domain/currentSourceSummary';
 import { payrollRunStatusLabel, type PayrollRun } from '../../domain/payrollRun';
 import type { PayrollPreviousMonthComparison } from '../../domain/previousMonthComparison';
@@ -202,7 +203,7 @@ export function previousMonthLines(run: PayrollRun, comparison: PayrollPreviousM
     },
     {
       kind: 'emphasis',
-      text: `${c.warningPositionCount} auffällige Positionen · ${c.warningUnitTotalCount} auffällige Summen`,
+      text: `${payrollCounts.unusualPositions(c.warningPositionCount)} · ${payrollCounts.unusualTotals(c.warningUnitTotalCount)}`,
     },
     { kind: 'row', text: 'Auffälligkeiten sind Prüfhilfen und blockieren weder Freigabe noch Export.' },
     {

@@ -42,6 +42,7 @@ import {
   type ProjectDetailScreens,
 } from './projectDetailScreenState';
 import { projectsArea } from '../../projectsArea';
+import { germanWireDate } from '../../../../core/utils/germanFormat';
 
 export type ProjectDetailScreenProps = Omit<
   ProjectDetailScreenArgs,
@@ -343,7 +344,7 @@ function ProjectReportsCard({ state, data }: { state: _ProjectDetailScreenState;
           <ListItemButton key={report.id} onClick={() => void state._openReport(report)}>
             <Box sx={{ flexGrow: 1 }}>
               <Typography>{report.title}</Typography>
-              <Typography variant="body2">{report.reportDate}</Typography>
+              <Typography variant="body2">{germanWireDate(report.reportDate)}</Typography>
             </Box>
             <ChevronRight />
           </ListItemButton>

@@ -22,7 +22,7 @@ import {
   type ExportJobPageArgs,
   type ExportJobPageStateArgs,
 } from './exportJobPageState';
-import { germanWireDate, germanWireDateTime } from '../../../../core/utils/germanFormat';
+import { germanCount, germanWireDate, germanWireDateTime } from '../../../../core/utils/germanFormat';
 import { GermanDateField } from '../../../common/presentation/dateTime/germanPickers';
 
 const pageTexts = {
@@ -33,7 +33,7 @@ const pageTexts = {
     secondNote:
       'Der Export enthält den Datenstand während der Verarbeitung. Filter aus der Zeitansicht werden übernommen.',
     order: 'Zeitexport vormerken',
-    count: ' Buchungen',
+    count: ['Buchung', 'Buchungen'],
   },
   report: {
     title: 'Berichtsexporte im Hintergrund',
@@ -42,9 +42,15 @@ const pageTexts = {
     secondNote:
       'Der Export enthält den Datenstand während der Verarbeitung. Filter aus der Berichtsansicht werden übernommen.',
     order: 'Berichtsexport vormerken',
-    count: ' Berichte',
+    count: ['Bericht', 'Berichte'],
   },
 } as const;
+
+/** The rows a finished job holds: "1 Buchung", "3 Berichte". */
+export function _exportJobRowsText(kind: ExportJobKind, count: number): string {
+  const [singular, plural] = pageTexts[kind].count;
+  return germanCount(count, singular, plural);
+}
 
 function statusOrAll(status: string | null | undefined): string {
   return status === null || status === undefined ? 'Alle Status' : dailyReportStatusLabel(status);
@@ -71,7 +77,7 @@ function JobCard({ state, job }: { state: _ExportJobPageState; job: TimeExportJo
           {secondLine(kind, job)}
         </Typography>
         {job.rowCount !== null && (
-          <Typography variant="body2">{`${job.rowCount}${pageTexts[kind].count}`}</Typography>
+          <Typography variant="body2">{_exportJobRowsText(kind, job.rowCount)}</Typography>
         )}
         {job.finishedAt !== null && (
           <Typography variant="body2">{`Erstellt: ${germanWireDateTime(job.finishedAt)}`}</Typography>

@@ -6,7 +6,8 @@ import { RecordingFileOpener } from '../../../../platform/testing/recordingFileO
 import { SeededRandom } from '../../../../platform/testing/seededRandom';
 import { testbed, type Testbed } from '../../../auth/data/downloads/testing/downloadTestbed';
 import { ControllerHarness, until } from '../../../auth/presentation/testing/authControllerHarness';
-import { _ExportJobPageState, type ExportJobPageStateArgs } from './exportJobPageState';
+import { _exportJobRowsText } from './exportJobPage';
+import { _ExportJobPageState, type ExportJobKind, type ExportJobPageStateArgs } from './exportJobPageState';
 
 let bed: Testbed;
 let opener: RecordingFileOpener;
@@ -345,5 +346,18 @@ describe('the report export page', () => {
     await state._create();
     expect(state._message).toBe('Ungültiger Berichtsstatus.');
     expect(h.requests('POST /api/v1/companies/c-1/report-exports')).toEqual([]);
+  });
+});
+
+describe('the rows of a finished job', () => {
+  it.each<[ExportJobKind, number, string]>([
+    ['time', 0, '0 Buchungen'],
+    ['time', 1, '1 Buchung'],
+    ['time', 2, '2 Buchungen'],
+    ['report', 0, '0 Berichte'],
+    ['report', 1, '1 Bericht'],
+    ['report', 2, '2 Berichte'],
+  ])('writes a %s job of %i rows as %s', (kind, count, text) => {
+    expect(_exportJobRowsText(kind, count)).toBe(text);
   });
 });

@@ -81,7 +81,8 @@ describe('the report detail', () => {
         name: 'Herunterladen',
       }),
     );
-    await screen.findByText('Anhang wurde heruntergeladen.');
+    // The answer stands in the message bar, which the screen keeps in view.
+    expect((await screen.findByRole('alert')).textContent).toBe('Anhang wurde heruntergeladen.');
     // The message bar's entering ends on a timer of its own, queued before this one.
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(opener.opened.map((file) => file.saveAs)).toEqual(['plan.pdf']);
@@ -99,6 +100,7 @@ describe('the report detail', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Einreichen' }));
     await waitFor(() => expect(page.h.requests('POST /api/v1/daily-reports/r-1/submit')).toHaveLength(1));
     await waitFor(() => expect(deleteIcons()).toHaveLength(0));
+    expect((await screen.findByRole('alert')).textContent).toBe('Tagesbericht wurde eingereicht.');
     expect(screen.queryByRole('button', { name: 'Tagesbericht einreichen' })).toBeNull();
     // The files can still be opened.
     expect(within(row('a-1')).getByRole('button', { name: 'Herunterladen' })).toBeTruthy();

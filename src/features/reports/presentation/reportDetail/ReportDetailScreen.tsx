@@ -263,16 +263,6 @@ export function ReportDetailScreen(args: ReportDetailArgs & { readonly screens?:
           </Box>
         </ContentCard>
         <AttachmentsCard state={state} />
-        {state._message !== null && (
-          <Typography color="primary" data-testid="daily-report-detail-message">
-            {state._message}
-          </Typography>
-        )}
-        {state._error !== null && (
-          <Typography color="error" data-testid="daily-report-detail-error">
-            {state._error}
-          </Typography>
-        )}
       </Box>
     </Page>
   );

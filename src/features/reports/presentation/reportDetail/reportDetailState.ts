@@ -72,8 +72,6 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
   );
   _referenceCatalog: DailyReportReferenceCatalog | null = this.args.referenceCatalog ?? null;
   _industryFields: DailyReportIndustryFields = DailyReportIndustryFields.none;
-  _message: string | null = null;
-  _error: string | null = null;
   _hasChanges = false;
   _isOpeningPdf = false;
   _isSubmitting = false;
@@ -270,6 +268,14 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
 
   // ---- actions ------------------------------------------------------------------------------------
 
+  /**
+   * The answer to the user's action, in the message bar: it stays in view and is announced
+   * however far the report runs below the screen.
+   */
+  private _answer(text: string): void {
+    this.showMessage(text);
+  }
+
   async _openPdf(): Promise<void> {
     if (!this.mounted || this._isOpeningPdf || !this._isReportFileCurrent) return;
     const report = this._report;
@@ -281,17 +287,15 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
     const controller = this._editController;
     this.setState(() => {
       this._isOpeningPdf = true;
-      this._message = null;
-      this._error = null;
     });
     try {
       const delivered = await runExport(controller, check, {
         download: () => reportsArea.rowsOn(controller).downloadDailyReportPdf(report.id, report.reportDate),
         mimeType: 'application/pdf',
       });
-      if (delivered) this.setState(() => (this._message = 'PDF wurde geöffnet.'));
+      if (delivered) this._answer('PDF wurde geöffnet.');
     } catch (error) {
-      if (check()) this.setState(() => (this._error = friendlyErrorMessage(error)));
+      if (check()) this._answer(friendlyErrorMessage(error));
     } finally {
       this._fileOwner.finish(check);
       if (this.mounted) this.setState(() => (this._isOpeningPdf = false));
@@ -329,10 +333,6 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
       });
       dialogClosed = true;
       if (confirmed !== true || !predicate()) return;
-      this.setState(() => {
-        this._message = null;
-        this._error = null;
-      });
       const reply = await reportsArea.rowsOn(this._editController).submitDailyReport(snapshot[0] as string);
       if (!predicate()) return;
       this._report = reply;
@@ -340,10 +340,10 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
       this.setState(() => {
         this._attachments = [...reply.attachments];
         this._hasChanges = true;
-        this._message = 'Tagesbericht wurde eingereicht.';
       });
+      this._answer('Tagesbericht wurde eingereicht.');
     } catch (error) {
-      if (predicate()) this.setState(() => (this._error = friendlyErrorMessage(error)));
+      if (predicate()) this._answer(friendlyErrorMessage(error));
     } finally {
       this._submitPredicates.delete(predicate);
       if (this.mounted) this.setState(() => (this._isSubmitting = false));
@@ -416,8 +416,6 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
     const controller = this._editController;
     this.setState(() => {
       this._markBusy(a.id, true);
-      this._message = null;
-      this._error = null;
     });
     try {
       const delivered = await runExport(controller, check, {
@@ -427,9 +425,9 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
         handOver: 'save',
         fileName: a.originalFilename,
       });
-      if (delivered) this.setState(() => (this._message = 'Anhang wurde heruntergeladen.'));
+      if (delivered) this._answer('Anhang wurde heruntergeladen.');
     } catch (error) {
-      if (check()) this.setState(() => (this._error = friendlyErrorMessage(error)));
+      if (check()) this._answer(friendlyErrorMessage(error));
     } finally {
       this._fileOwner.finish(check);
       if (this.mounted) this.setState(() => this._markBusy(a.id, false));
@@ -459,14 +457,10 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
         'Anhang',
       );
       if (!confirmed || !source()) return;
-      this.setState(() => {
-        this._message = null;
-        this._error = null;
-      });
       await reportsArea.rowsOn(this._deleteOwnerController).deleteDailyReportAttachment(a.id);
       if (source()) this._removeAttachment(a.id);
     } catch (error) {
-      if (source()) this.setState(() => (this._error = friendlyErrorMessage(error)));
+      if (source()) this._answer(friendlyErrorMessage(error));
     } finally {
       if (this.mounted) {
         this.setState(() => {
@@ -481,9 +475,8 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
     this.setState(() => {
       this._attachments = this._attachments.filter((listed) => listed.id !== id);
       this._hasChanges = true;
-      this._message = 'Anhang wurde gelöscht.';
-      this._error = null;
     });
+    this._answer('Anhang wurde gelöscht.');
   }
 
   async _openAttachmentDetail(a: DailyReportAttachmentSummary, source: StillCurrent): Promise<void> {
@@ -519,8 +512,6 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
     if (!upload()) return;
     this.setState(() => {
       this._isUploading = true;
-      this._message = null;
-      this._error = null;
     });
     try {
       const picked = await required(this.args.filePicker, 'file picker').pick({
@@ -534,18 +525,12 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
       if (!upload()) return;
       const limit = rules.maxProjectMultiUploadCount || defaultMultiUploadLimit;
       if (kept.length > limit) {
-        this.setState(() => {
-          this._message = null;
-          this._error = tooManyFilesText(limit);
-        });
+        this._answer(tooManyFilesText(limit));
         return;
       }
       const { accepted, refusals } = sortByUploadRules(controller, kept, rules);
       if (accepted.length === 0) {
-        this.setState(() => {
-          this._message = null;
-          this._error = refusals[0]!;
-        });
+        this._answer(refusals[0]!);
         return;
       }
       const stamp = String((this.args.clock?.now() ?? Date.now()) * 1000);
@@ -567,17 +552,17 @@ export class _ReportDetailState extends ScreenState<ReportDetailStateArgs> {
         refused: refusals.length,
         lastError: run.lastError,
       });
-      this.setState(() => {
-        if (uploaded.length > 0) {
+      if (uploaded.length > 0) {
+        this.setState(() => {
           this._attachments = withUploadedAttachments(this._attachments, uploaded);
           this._hasChanges = true;
-        }
-        if (summary.error !== undefined) this._error = summary.error;
-        else this._message = summary.message!;
-      });
+        });
+      }
+      if (summary.error !== undefined) this._answer(summary.error);
+      else this._answer(summary.message!);
       if (summary.complete) this._uploadReplayKeys.finish(batch);
     } catch (error) {
-      if (upload()) this.setState(() => (this._error = friendlyErrorMessage(error)));
+      if (upload()) this._answer(friendlyErrorMessage(error));
     } finally {
       if (this.mounted) this.setState(() => (this._isUploading = false));
     }

@@ -151,7 +151,8 @@ describe('the direct exports of the reports tab', () => {
     seed([], { 'GET /api/v1/daily-reports/export.zip': { bytes: new Uint8Array([0x50, 0x4b, 3, 4]) } });
     mountTab();
     await userEvent.click(await screen.findByTestId('daily-report-zip-export'));
-    await screen.findByText('Berichtsarchiv wurde geöffnet.');
+    // In the message bar, which stays in view however long the list of days is.
+    expect((await screen.findByRole('alert')).textContent).toBe('Berichtsarchiv wurde geöffnet.');
     expect(files.opener.opened).toHaveLength(1);
     const url = new URL(h.requests('GET /api/v1/daily-reports/export.zip')[0]!.url, page.server.origin);
     expect(url.searchParams.get('date_from')).toBe('2026-03-01');
@@ -168,7 +169,6 @@ describe('the direct exports of the reports tab', () => {
     held.release({ bytes: new Uint8Array([0x50, 0x4b, 3, 4]) });
     await waitFor(() => expect(screen.queryByText('ZIP wird erstellt …')).toBeNull());
     expect(files.opener.opened).toHaveLength(0);
-    expect(screen.queryByTestId('daily-report-message')).toBeNull();
-    expect(screen.queryByTestId('daily-report-error')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -530,16 +530,6 @@ function TabBody({ state, record }: { state: State; record: ReportListData }) {
         )}
         <ExportButtons state={state} />
         <DayList state={state} record={record} />
-        {state._message !== null && (
-          <Typography sx={{ color: 'success.main' }} data-testid="daily-report-message">
-            {state._message}
-          </Typography>
-        )}
-        {state._error !== null && (
-          <Typography color="error" data-testid="daily-report-error">
-            {state._error}
-          </Typography>
-        )}
       </Box>
     </ContentCard>
   );

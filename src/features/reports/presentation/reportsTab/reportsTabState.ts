@@ -76,8 +76,6 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
   readonly _catalogLoads = new LateAnswers();
   _reportCatalog: DailyReportReferenceCatalog | null = null;
   _isCatalogLoading = true;
-  _message: string | null = null;
-  _error: string | null = null;
   _isDeleting = false;
   _exporting: DirectExportKind | null = null;
   _isOpeningScreen = false;
@@ -150,8 +148,6 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
       this._users = [];
       this._referenceError = null;
       this._reportCatalog = null;
-      this._message = null;
-      this._error = null;
       this._projectFilterId = args.projectContextId;
       this._workplaceFilterId = null;
       this._activityFilterId = null;
@@ -359,6 +355,14 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     return captureScreenContext(this, { shown: () => !this._tabGone });
   }
 
+  /**
+   * The answer to the user's action, in the message bar: it stays in view and is announced
+   * however many days the list runs below it.
+   */
+  private _answer(text: string): void {
+    this.showMessage(text);
+  }
+
   async _loadOwnMembership(companyId: string): Promise<CompanyMembershipSummary | null> {
     const controller = this.args.controller;
     const userId = unicodeTrim(controller.session?.user?.id ?? '');
@@ -371,10 +375,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     if (this._tabGone || this._isOpeningScreen || !isCurrent() || !this._isTopMost) return;
     const { controller, companyId } = this.args;
     if (!isSet(companyId)) {
-      this.setState(() => {
-        this._error = noCompanyText;
-        this._message = null;
-      });
+      this._answer(noCompanyText);
       return;
     }
     this._isOpeningScreen = true;
@@ -409,15 +410,11 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
         }),
       );
       if (saved === true && !this._tabGone && owner() && onTop()) {
-        this.setState(() => {
-          this._message = 'Tagesbericht gespeichert.';
-          this._error = null;
-        });
+        this._answer('Tagesbericht gespeichert.');
         this._reloadReports();
       }
     } catch (error) {
-      if (!this._tabGone && launch() && onTop())
-        this.setState(() => (this._error = friendlyErrorMessage(error)));
+      if (!this._tabGone && launch() && onTop()) this._answer(friendlyErrorMessage(error));
     } finally {
       this._actionPredicates.delete(owner);
       this._actionPredicates.delete(launch);
@@ -451,10 +448,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
         }),
       );
       if (changed === true && !this._tabGone && owner() && page !== null && page.isActive && page.isCurrent) {
-        this.setState(() => {
-          this._message = 'Tagesbericht wurde aktualisiert.';
-          this._error = null;
-        });
+        this._answer('Tagesbericht wurde aktualisiert.');
         this._reloadReports();
       }
     } catch {
@@ -496,10 +490,6 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
         'Bericht',
       );
       if (!confirmed || !current()) return;
-      this.setState(() => {
-        this._message = null;
-        this._error = null;
-      });
       await reportsArea.rowsOn(controller).deleteDailyReport(report.id);
       if (!current()) return;
       refreshing = true;
@@ -511,8 +501,8 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
         this._reportsFuture = new ScreenLoad(
           Promise.resolve(new ReportListData(record.reports, afterDelete, acknowledged)),
         );
-        this._message = 'Tagesbericht wurde gelöscht.';
       });
+      this._answer('Tagesbericht wurde gelöscht.');
       const fetched = await shellArea.rowsOn(controller).fetchDailyReports(fetchCompany);
       if (!afterDelete()) return;
       const refreshed = this._bindReportListContext();
@@ -526,9 +516,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     } catch (error) {
       if (current()) {
         const text = friendlyErrorMessage(error);
-        this.setState(
-          () => (this._error = refreshing ? `Berichtsliste konnte nicht aktualisiert werden: ${text}` : text),
-        );
+        this._answer(refreshing ? `Berichtsliste konnte nicht aktualisiert werden: ${text}` : text);
       }
     } finally {
       if (!this._tabGone) this.setState(() => (this._isDeleting = false));
@@ -539,17 +527,12 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     if (this._exporting !== null || this._tabGone) return;
     const { controller, companyId } = this.args;
     if (!isSet(companyId)) {
-      this.setState(() => {
-        this._error = noCompanyText;
-        this._message = null;
-      });
+      this._answer(noCompanyText);
       return;
     }
     const bounds = rangeBounds(this._rangeDays);
     this.setState(() => {
       this._exporting = kind;
-      this._message = null;
-      this._error = null;
     });
     // The export is told only in the context it was started in.
     const isCurrent = captureScreenContext(this, { shown: () => !this._tabGone });
@@ -558,10 +541,10 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     const download = directExportDownload(controller, kind, companyId, bounds, this._filters);
     try {
       if (await runExport(controller, isCurrent, { download, mimeType: member.type })) {
-        this.setState(() => (this._message = member.success));
+        this._answer(member.success);
       }
     } catch (error) {
-      if (isCurrent()) this.setState(() => (this._error = friendlyErrorMessage(error)));
+      if (isCurrent()) this._answer(friendlyErrorMessage(error));
     } finally {
       this._actionPredicates.delete(isCurrent);
       if (!this._tabGone) this.setState(() => (this._exporting = null));

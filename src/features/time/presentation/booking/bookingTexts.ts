@@ -1,6 +1,6 @@
 import { formatIsoDate, parseIsoInstant } from '../../../../core/reading/iso8601';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
-import { germanLocalDateTime } from '../../../../core/utils/germanFormat';
+import { germanCount, germanLocalDateTime } from '../../../../core/utils/germanFormat';
 import { activityCategoryLabel, crewKindLabel, workplaceKindLabel } from '../../../common/domain/labels';
 import type { ActivitySummary, CrewSummary, WorkplaceSummary } from '../../../common/domain/masterData';
 import type { UserProfile } from '../../../auth/domain/session';
@@ -22,7 +22,7 @@ export function _activityOptionText(activity: ActivitySummary): string {
 }
 
 export function _crewOptionText(crew: CrewSummary): string {
-  return `${crew.name}${separator}${crewKindLabel(crew.kind)} (${crew.memberCount ?? 0} Mitglieder)`;
+  return `${crew.name}${separator}${crewKindLabel(crew.kind)} (${germanCount(crew.memberCount ?? 0, 'Mitglied', 'Mitglieder')})`;
 }
 
 /** The colleague's name as the colleague field shows it. */

@@ -3,7 +3,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
 import { until, watchCalls } from '../../../auth/presentation/testing/authControllerHarness';
-import { workforceYearAccountRoute } from './workforceYearAccountPage';
+import { _pastMonthsText, workforceYearAccountRoute } from './workforceYearAccountPage';
 
 const page = pageTest();
 
@@ -119,7 +119,7 @@ describe('the year account page', () => {
     within(screen.getByTestId('workforce-year-month-4')).getByText('Geplant');
     const carry = screen.getByTestId('workforce-year-carry');
     const lines = [
-      'Geprüfter Anfangssaldo vor 2026-01-01: 4,50 Stunden.',
+      'Geprüfter Anfangssaldo vor 01.01.2026: 4,50 Stunden.',
       'Die aktuelle Firmenregel übernimmt keine Stunden an der folgenden Monatsgrenze.',
       'Stand am Ende des letzten vergangenen Monats dieses Jahres: -8,00 Stunden.',
     ];
@@ -132,7 +132,7 @@ describe('the year account page', () => {
     screen.getByText(
       '30,00 Wochenstunden · 6,00 Tagesstunden · individuelle Jahreswerte · Nur bundesweite Feiertage',
     );
-    screen.getByText(/^Stand: 2026-03-15T09:00:00.123Z \(UTC\)\. Kalenderstand: Europe\/Berlin\./);
+    screen.getByText(/^Stand: 15.03.2026, 09:00 \(UTC\)\. Kalenderstand: Europe\/Berlin\./);
   });
 
   it('shows a past total without past months and no carry card without a carry account', async () => {
@@ -191,5 +191,15 @@ describe('the year account page', () => {
     );
     expect(screen.queryByTestId('workforce-year-account')).toBeNull();
     expect(screen.getByTestId('workforce-year-reload')).toHaveProperty('disabled', true);
+  });
+});
+
+describe('the past-total count', () => {
+  it.each([
+    [0, '0 Monate'],
+    [1, '1 Monat'],
+    [2, '2 Monate'],
+  ])('writes %i past months as %s', (count, text) => {
+    expect(_pastMonthsText(count)).toBe(text);
   });
 });

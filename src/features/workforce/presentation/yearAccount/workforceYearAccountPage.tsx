@@ -15,7 +15,13 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
-import { germanDecimal, germanMonthName } from '../../../../core/utils/germanFormat';
+import {
+  germanCount,
+  germanDecimal,
+  germanMonthName,
+  germanWireDate,
+  germanWireUtcDateTime,
+} from '../../../../core/utils/germanFormat';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { WorkforceCarryYearAccount } from '../../domain/workforceCarry';
 import type { WorkforceYearAccountSummary, WorkforceYearHours } from '../../domain/workforceYearAccount';
@@ -32,6 +38,11 @@ const years = Array.from({ length: serverYears.max - serverYears.min + 1 }, (_, 
 
 /** Every figure of the account: two decimals with a decimal comma. */
 const number = (value: number) => germanDecimal(value, 2);
+
+/** The past-total card's subtitle: "1 Monat", "3 Monate". */
+export function _pastMonthsText(count: number): string {
+  return germanCount(count, 'Monat', 'Monate');
+}
 
 function statusLabel(status: string): string {
   return status === 'past' ? 'Vergangen' : status === 'current' ? 'Laufend · vorläufig' : 'Geplant';
@@ -71,7 +82,7 @@ function CarryCard({ carry }: { carry: WorkforceCarryYearAccount }) {
   else
     content = (
       <>
-        <Typography>{`Geprüfter Anfangssaldo vor ${carry.startMonth ?? ''}: ${number(carry.openingHours ?? 0)} Stunden.`}</Typography>
+        <Typography>{`Geprüfter Anfangssaldo vor ${germanWireDate(carry.startMonth ?? '')}: ${number(carry.openingHours ?? 0)} Stunden.`}</Typography>
         {carry.status === 'planned' && <Typography>Der Kontostart liegt noch in der Zukunft.</Typography>}
         {carry.status === 'paused' && (
           <Typography>
@@ -129,7 +140,7 @@ function AccountView({ account, year }: { account: WorkforceYearAccountSummary; 
       </Typography>
       <ContentCard
         title="Summe vergangener Monate"
-        subtitle={`${account.pastMonthCount} Monate`}
+        subtitle={_pastMonthsText(account.pastMonthCount)}
         data-testid="workforce-year-past-total"
       >
         {account.pastMonthTotals !== null ? (
@@ -175,7 +186,7 @@ function AccountView({ account, year }: { account: WorkforceYearAccountSummary; 
         {`${number(account.weeklyTargetHours)} Wochenstunden · ${number(account.dailyTargetHours)} Tagesstunden · ${account.entitlementSource === 'individual' ? 'individuelle Jahreswerte' : 'Firmenregel'} · ${account.federalStateName ?? 'Nur bundesweite Feiertage'}`}
       </Typography>
       <Typography variant="body2">
-        {`Stand: ${account.generatedAt} (UTC). Kalenderstand: Europe/Berlin. Die Werte werden bei jedem Aufruf neu berechnet. Spätere Korrekturen und Änderungen der Berechnungsbasis können auch vergangene Monate verändern. Gesperrte Monate sind gesondert markiert. Vergangen allein bezeichnet den Kalenderstatus. Eingerichtete Zeitüberträge stehen im gesonderten Übertragskonto.`}
+        {`Stand: ${germanWireUtcDateTime(account.generatedAt)} (UTC). Kalenderstand: Europe/Berlin. Die Werte werden bei jedem Aufruf neu berechnet. Spätere Korrekturen und Änderungen der Berechnungsbasis können auch vergangene Monate verändern. Gesperrte Monate sind gesondert markiert. Vergangen allein bezeichnet den Kalenderstatus. Eingerichtete Zeitüberträge stehen im gesonderten Übertragskonto.`}
       </Typography>
     </Box>
   );
