@@ -288,7 +288,9 @@ export function leaveOfYear(state: SampleState, companyId: string, userId: strin
     )
     .reduce((sum, a) => sum + a.amount, 0);
   const transferred = workforceTransfers(state)
-    .leaveTransfers.filter((t) => t.company_id === companyId && t.user_id === userId && t.target_year === year)
+    .leaveTransfers.filter(
+      (t) => t.company_id === companyId && t.user_id === userId && t.target_year === year,
+    )
     .reduce((sum, t) => sum + t.posted_days, 0);
   return workforceEntitlement(state, companyId, userId, year).leave + corrections + transferred;
 }
