@@ -15,6 +15,7 @@ import {
   confirmDelivery,
   confirmTestImport,
   correctRun,
+  monthFigures,
   deleteMapping,
   listMembers,
   recordFileTransfer,
@@ -200,7 +201,7 @@ function seed(state: SampleState, companyId: string): PayrollCompanyState {
       };
   // The whole payroll story moves with the calendar, so that its months keep their distance to the
   // current one; a year without its month is March's, the month of the seeded run.
-  return storyMovedByMonths<PayrollCompanyState>(
+  const company = storyMovedByMonths<PayrollCompanyState>(
     {
       configuration,
       runs: [first, correction],
@@ -220,6 +221,19 @@ function seed(state: SampleState, companyId: string): PayrollCompanyState {
     stateSeedCalendar(state),
     3,
   );
+  // The movements are the company's own, found on the days of the month the run moved to; the
+  // first revision was checked before the hours of Jonas's last working day were booked.
+  company.runs.forEach((run, at) => {
+    const { lines } = monthFigures(
+      company,
+      companyId,
+      Number(run['year']),
+      Number(run['month']),
+      at === 0 ? { member: 1 } : null,
+    );
+    company.runs[at] = { ...run, lines, line_count: lines.length };
+  });
+  return company;
 }
 
 /** The payroll of a company as the stand-in holds it, seeded at its first use. */
