@@ -13,7 +13,7 @@ import { isManager, onlyQueryKeys } from './companyAdmin';
 import { storedProjects, type SampleProject } from './projects';
 import { formParts } from '../multipart';
 import { sampleClock } from '../clock';
-import { seedCalendar, storyMonthStamp } from '../seedCalendar';
+import { stateSeedCalendar, storyMonthStamp, type SeedCalendar } from '../seedCalendar';
 
 /**
  * The documents and images of every project: the list (by status), the status catalog, the file
@@ -53,8 +53,7 @@ export function samplePdfBytes(title: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
-function seed(): ProjectFileState {
-  const calendar = seedCalendar();
+function seed(calendar: SeedCalendar): ProjectFileState {
   const story = (stamp: string) => storyMonthStamp(calendar, stamp);
   const file = (
     id: string,
@@ -117,7 +116,7 @@ function seed(): ProjectFileState {
 
 const projectFilesArea = areaKey<ProjectFileState>('projectFiles');
 
-const fileState = (state: SampleState) => state.area(projectFilesArea, seed);
+const fileState = (state: SampleState) => state.area(projectFilesArea, () => seed(stateSeedCalendar(state)));
 
 /** The project files of every project as the sample holds them now. */
 export const storedProjectFiles = (state: SampleState): readonly SampleProjectFile[] =>
