@@ -27,6 +27,7 @@ import {
 } from './payrollMonth';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { payrollTransferRoutes } from './payrollTransfers';
+import { previousMonthComparison } from './payrollComparison';
 import {
   seedTransfers,
   type PayrollTransferCompany,
@@ -232,6 +233,23 @@ function seed(state: SampleState, companyId: string): PayrollCompanyState {
       at === 0 ? { member: 1 } : null,
     );
     company.runs[at] = { ...run, lines, line_count: lines.length };
+    // The correction is compared with the approved month before, from both months' own movements.
+    const comparison = run['previous_month_comparison'] as WireObject | null;
+    if (comparison !== null) {
+      const reference = {
+        id: comparison['reference_run_id'],
+        year: comparison['reference_year'],
+        month: comparison['reference_month'],
+        revision: comparison['reference_revision'],
+        status: comparison['reference_status'],
+      };
+      const before = monthFigures(company, companyId, Number(reference.year), Number(reference.month));
+      company.runs[at]['previous_month_comparison'] = previousMonthComparison(
+        lines,
+        { run: reference, lines: before.lines },
+        run['calculation_settings'] as WireObject,
+      );
+    }
   });
   return company;
 }

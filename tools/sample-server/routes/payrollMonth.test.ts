@@ -188,6 +188,29 @@ describe('the movements a sample payroll check finds', () => {
     expect(hours(lohn.lines)).not.toBe(hours(datev.lines));
   });
 
+  it("compares each company's seeded correction with its own month before", async () => {
+    const read = async (companyId: string) => {
+      const [, correction] = await api.fetchPayrollRuns(lena, companyId, 3, 2026);
+      return api.fetchPayrollRun(lena, companyId, correction!.id);
+    };
+    const lohn = await read(company);
+    const datev = await read('company-datev');
+    const hours = (lines: readonly PayrollRunLine[]) =>
+      lines.filter((l) => l.unit === 'hours').reduce((sum, l) => sum + Number(l.quantity), 0);
+    for (const run of [lohn, datev]) {
+      const comparison = run.previousMonthComparison!;
+      expect([comparison.referenceYear, comparison.referenceMonth]).toEqual([2026, 2]);
+      const total = comparison.unitTotals.find((t) => t.unit === 'hours')!;
+      expect(Number(total.currentQuantity)).toBe(hours(run.lines));
+      // Every person of the comparison is one of the company's paid members.
+      const people = new Set(run.lines.map((l) => l.employeeName));
+      for (const d of comparison.differences) expect(people.has(d.employeeName)).toBe(true);
+    }
+    const figures = (run: typeof lohn) =>
+      run.previousMonthComparison!.unitTotals.map((t) => [t.unit, t.currentQuantity, t.previousQuantity]);
+    expect(figures(lohn)).not.toEqual(figures(datev));
+  });
+
   it('keeps a month with movements of no wage type a draft that cannot be approved', async () => {
     await api.deletePayrollWageTypeMapping(lena, 'vacation_days', company);
     const run = await api.checkPayrollRun(lena, company, 12, 2026);
