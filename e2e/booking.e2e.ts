@@ -198,3 +198,27 @@ describe('the booking screen before its chunk has arrived', () => {
     }
   });
 });
+
+describe('a start outside the shift window of a company that blocks', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(() => app.close());
+
+  it("shows the server's refusal and books nothing", async () => {
+    const page = app.page;
+    // Finn works the night shift at Rheinwerk KG (22:00 to 06:00); the clocks stand in the morning.
+    await signIn(page, { email: 'finn@beispiel.de' });
+    await openBookingScreen(page);
+    await startButton(page).click();
+    await page
+      .getByText(
+        'Arbeitsbeginn außerhalb des Buchungsfensters „Nachtschicht“ (Buchungsbeginn 22:00–06:00, Europe/Berlin). Die Firma blockiert Buchungen außerhalb des Schichtfensters.',
+      )
+      .waitFor();
+    await startButton(page).waitFor();
+    expect(await page.getByText('Arbeitszeit gestartet.').count()).toBe(0);
+    expect(storedBookings(app).filter((entry) => entry.user_id === 'user-finn')).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 import { storedDailyReports } from '../tools/sample-server/routes/reports/dailyReports';
 import { berlinToday } from './berlinTime';
 import { answerFaults, messageBar } from './answers';
+import { addDays } from '../tools/sample-server/seedCalendar';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn, signOut } from './session';
 
@@ -101,6 +102,23 @@ describe('daily reports', () => {
 
   it('a manager filters by author and status, finds the report, exports the month as ZIP and deletes another report', async () => {
     const page = app.page;
+    // The seed holds reports of past days only, none early in a month: Ben also submitted one for
+    // another day of this month, whichever day the clocks start on.
+    const stored = storedDailyReports(app.server.state);
+    const seeded = stored.find((r) => r.company_id === 'company-nord' && r.user_id === 'user-ben')!;
+    const otherDate = addDays(berlinToday(), berlinToday().endsWith('-01') ? 1 : -1);
+    stored.push({
+      ...seeded,
+      id: 'report-nord-ben-other',
+      content: { ...seeded.content, report_date: otherDate, title: 'Schalung Abschnitt 3' },
+      status: 'submitted',
+      decision_note: null,
+      decided_at: null,
+      decided_by_user_id: null,
+      updated_at: `${otherDate}T06:00:00Z`,
+      updated_by_user_id: 'user-ben',
+      attachments: [],
+    });
     await signIn(page);
     await page.getByRole('button', { name: 'Berichte', exact: true }).click();
     const card = page.getByTestId('daily-report-card');

@@ -50,9 +50,13 @@ describe('the payroll page', () => {
     await page.getByText(`Korrektur von Revision 1: Nachgebuchter Urlaub im ${aprilName}`).waitFor();
     await page.getByTestId('payroll-approve-run').click();
     await header.getByText('Revision 2 · Freigegeben · Testimport').waitFor();
+    // The replaced revision names the movements the server froze into it.
+    const replaced = storedPayroll(app.server.state, 'company-lohn').runs.find(
+      (run) => run['id'] === `run-${april.key}-r1`,
+    )!;
     await page
       .getByTestId(`payroll-run-run-${april.key}-r1`)
-      .getByText('60 Bewegungen · durch Folgerevision ersetzt')
+      .getByText(`${String(replaced['line_count'])} Bewegungen · durch Folgerevision ersetzt`)
       .waitFor();
 
     // The run export and the review package arrive as browser downloads under their names.

@@ -79,6 +79,7 @@ describe('the workforce pages of the System tab', () => {
     await choose('Mitarbeiter', 'Finn Maier');
     await page.getByTestId('leave-load').click();
     await page.getByText(`Finn Maier: Resturlaub ${year - 1}: 30,00 Tage`).waitFor();
+    await page.getByText(`Resturlaub ${year} vor neuer Buchung: 32,00 Tage`).waitFor();
     await page.getByRole('checkbox', { name: /Bereits manuell übertragen: 2,00 Tage/ }).check();
     await page.getByTestId('leave-days').fill('5');
     await page
@@ -91,6 +92,8 @@ describe('the workforce pages of the System tab', () => {
     await page.getByText('Zusätzlich zu buchen: 3,00 Tage').waitFor();
     await page.getByTestId('leave-confirm').click();
     await page.getByText('Urlaubsübertrag wurde geprüft und bestätigt.').waitFor();
+    // The reloaded year holds the three days posted.
+    await page.getByText(`Resturlaub ${year} vor neuer Buchung: 35,00 Tage`).waitFor();
     await page
       .getByText(
         'Dieses Zieljahr wurde bereits geprüft. Änderungen bitte als begründete Urlaubskorrektur erfassen.',

@@ -125,14 +125,14 @@ export function seedCalendar(at: Date = sampleClock.date()): SeedCalendar {
 const calendarsOfStates = new WeakMap<object, SeedCalendar>();
 
 /**
- * The one calendar the seeds of a sample state share, made when the first of them asks: the areas
- * are seeded at their first use, and a server that runs on past a midnight or a month's end still
- * tells one story around one day in all of them.
+ * The one calendar the seeds of a sample state share, taken at the state's start: the areas are
+ * seeded at their first use, and a server that runs on past a midnight or a month's end still tells
+ * one story around its start day in all of them.
  */
-export function stateSeedCalendar(state: object): SeedCalendar {
+export function stateSeedCalendar(state: { readonly startedAt: Date }): SeedCalendar {
   let calendar = calendarsOfStates.get(state);
   if (calendar === undefined) {
-    calendar = seedCalendar();
+    calendar = seedCalendar(state.startedAt);
     calendarsOfStates.set(state, calendar);
   }
   return calendar;

@@ -1,6 +1,6 @@
 import { startSampleClockAt } from './clock';
 import { seededSampleState } from './seed';
-import { addDays, daysBetween, seedCalendar, storyHomeInstant, weekdayOf } from './seedCalendar';
+import { addDays, daysBetween, stateSeedCalendar, storyHomeInstant, weekdayOf } from './seedCalendar';
 import { appUpdatesState } from './routes/appUpdates';
 import { approvalAbsences, approvalReports } from './routes/approvalSeed';
 import { decisionState } from './routes/decisions';
@@ -12,13 +12,20 @@ import { storedDailyReports } from './routes/reports/dailyReports';
 import { support } from './routes/supportState';
 import { storedAbsences } from './routes/time/attendance';
 import { workplaceChanges } from './routes/workplaceChanges';
+import { workforceRules } from './routes/workforce';
+import { storedPayroll } from './routes/payroll';
 
-/** The story's areas seeded at `instant`, with the calendar they were placed by. */
-function seededAt(instant: Date) {
+/**
+ * The story's areas of a server started at `instant`, with the calendar they were placed by; each
+ * area is seeded at its first use, made here with the clock at `usedAt` (the start itself unless
+ * given).
+ */
+function seededAt(instant: Date, usedAt: Date = instant) {
   const restore = startSampleClockAt(instant);
   try {
     const state = seededSampleState();
-    const calendar = seedCalendar();
+    startSampleClockAt(usedAt);
+    const calendar = stateSeedCalendar(state);
     const areas = {
       absences: storedAbsences(state),
       reports: storedDailyReports(state),
@@ -30,8 +37,14 @@ function seededAt(instant: Date) {
       projects: storedProjects(state),
       masterData: masterData(state),
       workplaceChanges: workplaceChanges(state),
+      rules: workforceRules(state),
+      payroll: ['company-lohn', 'company-datev'].map((id) => storedPayroll(state, id)),
     };
-    return { calendar, areas, approvals: { absences: approvalAbsences(), reports: approvalReports() } };
+    return {
+      calendar,
+      areas,
+      approvals: { absences: approvalAbsences(calendar), reports: approvalReports(calendar) },
+    };
   } finally {
     restore();
   }
@@ -40,7 +53,7 @@ function seededAt(instant: Date) {
 /** Every stamp of a past event (`…_at`, not the expiries) anywhere in `value`. */
 function pastStamps(value: unknown, key = '', out: string[] = []): string[] {
   if (typeof value === 'string') {
-    if (key.endsWith('_at') && key !== 'expires_at' && /^\d{4}-\d\d-\d\dT/.test(value)) out.push(value);
+    if (key.endsWith('_at') && !key.includes('expires') && /^\d{4}-\d\d-\d\dT/.test(value)) out.push(value);
   } else if (value instanceof Map) {
     for (const [k, v] of value) pastStamps(v, typeof k === 'string' ? k : key, out);
   } else if (Array.isArray(value)) {
@@ -62,17 +75,19 @@ describe('the seeded story, made at another instant', () => {
     ['2027-03-28T01:55:00+01:00'],
     ['2027-10-31T02:30:00+01:00'],
     ['2028-02-29T12:00:00+01:00'],
+    ['2027-05-03T07:30:00+02:00'],
   ])('keeps its shape at %s, nothing done after the start', (text) => {
     const at = new Date(text);
     const { calendar, areas, approvals } = seededAt(at);
 
-    // Nordbau's monthly reports fill the whole current month, its days after the start too.
-    const stamps = pastStamps({
-      ...areas,
-      reports: areas.reports.filter((r) => !r.id.startsWith('report-seed-')),
-    });
+    const stamps = pastStamps(areas);
     expect(stamps.length).toBeGreaterThan(150);
     expect(stamps.filter((stamp) => Date.parse(stamp) > at.getTime())).toEqual([]);
+    // No report is of a day still to come, nor a sickness; requests for such days are planned.
+    expect(areas.reports.filter((r) => String(r.content.report_date) > calendar.today)).toEqual([]);
+    expect(areas.absences.filter((a) => a.request_type === 'sick' && a.start_date > calendar.today)).toEqual(
+      [],
+    );
 
     // Finn's 28 decisions, one a day backwards from the last day of the month before.
     const days = areas.decisions.map((d) => d.occurred_at);
@@ -105,7 +120,8 @@ describe('the seeded story, made at another instant', () => {
     expect(weekdayOf(String(nord[0]!.content.report_date))).toBe(1);
     const reportDates = nord.map((r) => String(r.content.report_date)).sort();
     expect(reportDates[0]! >= calendar.monthBack(13).first).toBe(true);
-    expect(reportDates.at(-1)!.startsWith(calendar.month.key)).toBe(true);
+    expect(reportDates.at(-1)! < calendar.today).toBe(true);
+    expect(reportDates.at(-1)! >= calendar.monthBack(1).first).toBe(true);
     expect(reportDates.some((d) => d.startsWith(calendar.monthBack(13).key))).toBe(true);
 
     // The releases keep their distances, the newest published the day before.
@@ -113,6 +129,17 @@ describe('the seeded story, made at another instant', () => {
     expect(releaseDays(areas.releases)[0]).toBe(calendar.daysBack(1));
     const gaps = (list: string[]) => list.slice(1).map((d, i) => daysBetween(d, list[i]!));
     expect(gaps(releaseDays(areas.releases))).toEqual(gaps(releaseDays(home.areas.releases)));
+  });
+
+  it.each([
+    ['past midnight and a year', '2026-12-31T23:50:00+01:00', '2027-01-01T00:30:00+01:00'],
+    ['past a month', '2027-03-09T09:00:00+01:00', '2027-04-12T10:00:00+02:00'],
+  ])("tells the start day's story in every area first used %s later", (_name, start, later) => {
+    const atStart = seededAt(new Date(start));
+    const usedLater = seededAt(new Date(start), new Date(later));
+    expect(usedLater.calendar.today).toBe(atStart.calendar.today);
+    expect(usedLater.areas).toEqual(atStart.areas);
+    expect(usedLater.approvals).toEqual(atStart.approvals);
   });
 
   it('holds the story as told in its home month', () => {

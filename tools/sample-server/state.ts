@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { sampleClock } from './clock';
 
 export interface SampleUser {
   id: string;
@@ -55,6 +56,11 @@ export class SampleState {
   readonly accessTokens = new Map<string, string>();
   readonly refreshTokens = new Map<string, string>();
   readonly appSettings = new Map<string, Record<string, unknown>>();
+  /**
+   * The instant the state was made, the server's start: every seed places its story from here, also
+   * one made at a first use long after, so that all areas tell one story around one day.
+   */
+  readonly startedAt: Date = sampleClock.date();
   private readonly areas = new Map<AreaKey<unknown>, unknown>();
 
   /** The state of one area, made from its seed on first use. */

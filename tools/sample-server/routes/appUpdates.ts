@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { areaKey, type SampleState } from '../state';
 import { detail, json, type Route, type RouteContext } from '../router';
-import { addDays, seedCalendar } from '../seedCalendar';
+import { addDays, stateSeedCalendar, type SeedCalendar } from '../seedCalendar';
 
 /**
  * What the update routes keep: whether the package is served corrupted, for the refusal's tests,
@@ -20,7 +20,7 @@ export function appUpdatesState(state: SampleState): AppUpdatesState {
   return state.area(appUpdatesArea, () => ({
     corruptPackage: false,
     upToDate: false,
-    releases: datedReleases(),
+    releases: datedReleases(stateSeedCalendar(state)),
   }));
 }
 
@@ -80,8 +80,8 @@ const storyReleases = [
 
 type Release = Omit<(typeof storyReleases)[number], 'days_before_newest'> & { published_at: string };
 
-function datedReleases(): Release[] {
-  const newest = seedCalendar().daysBack(1);
+function datedReleases(calendar: SeedCalendar): Release[] {
+  const newest = calendar.daysBack(1);
   return storyReleases.map(({ days_before_newest, ...release }) => ({
     ...release,
     published_at: `${addDays(newest, -days_before_newest)}T09:00:00Z`,

@@ -1,6 +1,6 @@
 import type { SampleDailyReport } from './reports/dailyReportRecords';
 import type { SampleAttendance } from './time/attendanceRecords';
-import { addDays, isoDay, seedCalendar, storyHome, storyMonthSpan, type SeedCalendar } from '../seedCalendar';
+import { addDays, isoDay, storyHome, storyMonthSpan, type SeedCalendar } from '../seedCalendar';
 
 /**
  * The approvals of Rheinwerk KG: absences and daily reports of several members over two years, some
@@ -65,8 +65,7 @@ const decided = (status: 'approved' | 'rejected', note: string, at: string) => (
 });
 
 /** The absences the approvals page starts with; the absence list adds them to its seed. */
-export function approvalAbsences(): SampleAttendance[] {
-  const calendar = seedCalendar();
+export function approvalAbsences(calendar: SeedCalendar): SampleAttendance[] {
   const span = (monthsBack: number, day: number, length?: number) => moved(calendar, monthsBack, day, length);
   const doraSpring = span(19, 19, 5);
   const claraSummer = span(5, 20, 12);
@@ -138,8 +137,7 @@ function report(
 }
 
 /** The daily reports the approvals page starts with; the report list adds them to its seed. */
-export function approvalReports(): SampleDailyReport[] {
-  const calendar = seedCalendar();
+export function approvalReports(calendar: SeedCalendar): SampleDailyReport[] {
   const day = (monthsBack: number, dayOfMonth: number) => moved(calendar, monthsBack, dayOfMonth).days[0];
   const finnSwitchboard = moved(calendar, 13, 3);
   const emilRound = moved(calendar, 7, 5);

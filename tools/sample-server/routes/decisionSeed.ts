@@ -1,6 +1,6 @@
 import type { SampleAttendance } from './time/attendanceRecords';
 import type { SampleDailyReport } from './reports/dailyReportRecords';
-import { addDays, seedCalendar } from '../seedCalendar';
+import { addDays, type SeedCalendar } from '../seedCalendar';
 
 /**
  * The decided records of Finn Maier in Rheinwerk KG, with the decision events that tell him of
@@ -28,9 +28,9 @@ const count = 28;
 export const decisionEventId = (n: number) => `d${String(n).padStart(7, '0')}-0000-4000-8000-000000000000`;
 
 /** The n-th decision (0 the newest): its day and what it is about. */
-function plan(n: number) {
+function plan(calendar: SeedCalendar, n: number) {
   // Day of the decision, one per day backwards from the last day of the month before the current one.
-  const day = addDays(seedCalendar().monthBack(1).last, -n);
+  const day = addDays(calendar.monthBack(1).last, -n);
   const kind: SampleDecision['source_kind'] =
     n === count - 1
       ? 'attendance'
@@ -47,9 +47,9 @@ function plan(n: number) {
 const sourceId = (kind: SampleDecision['source_kind'], n: number) =>
   kind === 'attendance' ? `attendance-decided-finn-${count - n}` : `report-decided-finn-${count - n}`;
 
-export function seededDecisions(): SampleDecision[] {
+export function seededDecisions(calendar: SeedCalendar): SampleDecision[] {
   return Array.from({ length: count }, (_, n) => {
-    const { day, kind, decision } = plan(n);
+    const { day, kind, decision } = plan(calendar, n);
     return {
       event_id: decisionEventId(n + 1),
       user_id: user,
@@ -63,10 +63,10 @@ export function seededDecisions(): SampleDecision[] {
 }
 
 /** Finn's decided absences, each a week before its decision. */
-export function decidedAbsences(): SampleAttendance[] {
+export function decidedAbsences(calendar: SeedCalendar): SampleAttendance[] {
   const out: SampleAttendance[] = [];
   for (let n = 0; n < count; n++) {
-    const { day, kind, decision } = plan(n);
+    const { day, kind, decision } = plan(calendar, n);
     if (kind !== 'attendance') continue;
     const first = addDays(day, 7);
     out.push({
@@ -88,10 +88,10 @@ export function decidedAbsences(): SampleAttendance[] {
 }
 
 /** Finn's decided daily reports, each of the day before its decision. */
-export function decidedReports(): SampleDailyReport[] {
+export function decidedReports(calendar: SeedCalendar): SampleDailyReport[] {
   const out: SampleDailyReport[] = [];
   for (let n = 0; n < count; n++) {
-    const { day, kind, decision } = plan(n);
+    const { day, kind, decision } = plan(calendar, n);
     if (kind !== 'daily_report') continue;
     const reportDay = addDays(day, -1);
     out.push({

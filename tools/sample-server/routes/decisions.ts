@@ -3,6 +3,7 @@ import { authed, detail, json, type Route, type RouteContext, type RouteReply } 
 import { areaKey, type SampleState, type SampleUser } from '../state';
 import { onlyQueryKeys, requireMembership } from './companyAdmin';
 import { seededDecisions, type SampleDecision } from './decisionSeed';
+import { stateSeedCalendar } from '../seedCalendar';
 
 /**
  * The server decisions of a user: one decision looked up by its event (what a push hint names) and
@@ -17,7 +18,7 @@ export interface DecisionState {
 const decisionsArea = areaKey<DecisionState>('decisions');
 
 export const decisionState = (state: SampleState): DecisionState =>
-  state.area(decisionsArea, () => ({ decisions: seededDecisions() }));
+  state.area(decisionsArea, () => ({ decisions: seededDecisions(stateSeedCalendar(state)) }));
 
 const pageSize = 25;
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

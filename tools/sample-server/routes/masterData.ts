@@ -1,7 +1,7 @@
 import { authed, detail, isSafeId, json, type Route, type RouteContext, type RouteReply } from '../router';
 import { areaKey, type SampleState, type SampleUser } from '../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
-import { seedCalendar, storyMonthStamp } from '../seedCalendar';
+import { stateSeedCalendar, storyMonthStamp } from '../seedCalendar';
 
 /**
  * A company's workplaces, activities and crews (with their members), as the booking and time screens
@@ -27,10 +27,11 @@ export interface MasterDataState {
  * When the sample's companies set up their records: early in January of the story's year, as many
  * months before the current one as in the story.
  */
-export const seededRecordsCreatedAt = (): string => storyMonthStamp(seedCalendar(), '2026-01-05T08:00:00Z');
+export const seededRecordsCreatedAt = (state: SampleState): string =>
+  storyMonthStamp(stateSeedCalendar(state), '2026-01-05T08:00:00Z');
 
-function seed(): MasterDataState {
-  const createdAt = seededRecordsCreatedAt();
+function seed(state: SampleState): MasterDataState {
+  const createdAt = seededRecordsCreatedAt(state);
   const workplace = (
     id: string,
     companyId: string,
@@ -100,7 +101,7 @@ function seed(): MasterDataState {
 const masterDataArea = areaKey<MasterDataState>('masterData');
 
 /** The master data the sample holds, as the lists themselves, for the routes that change them. */
-export const masterData = (state: SampleState) => state.area(masterDataArea, seed);
+export const masterData = (state: SampleState) => state.area(masterDataArea, () => seed(state));
 
 /** The workplaces of every company. */
 export const workplacesOf = (state: SampleState): readonly Record<string, unknown>[] =>
@@ -112,30 +113,33 @@ export const crewsOf = (state: SampleState): readonly SampleCrew[] => masterData
 export const activitiesOf = (state: SampleState): readonly Record<string, unknown>[] =>
   masterData(state).activities;
 
-export function crewJson(crew: SampleCrew): Record<string, unknown> {
+export function crewJson(state: SampleState, crew: SampleCrew): Record<string, unknown> {
   return {
     id: crew.id,
     company_id: crew.company_id,
     name: crew.name,
     kind: 'crew',
     member_count: crew.member_ids.length,
-    created_at: seededRecordsCreatedAt(),
+    created_at: seededRecordsCreatedAt(state),
   };
 }
 
 /** The company's items of one list, for a member of that company asking with exactly `company_id`. */
 function companyList(
   ctx: RouteContext & { user: SampleUser },
-  list: (data: MasterDataState) => Record<string, unknown>[],
+  list: (data: MasterDataState, state: SampleState) => Record<string, unknown>[],
   allowedKeys: readonly string[] = ['company_id'],
 ): Record<string, unknown>[] | RouteReply {
   if (!onlyQueryKeys(ctx, allowedKeys)) return detail(422, 'Unbekannte Abfrageparameter.');
   const membership = requireMembership(ctx.state, ctx.user, ctx.query.get('company_id'));
   if (isRefusal(membership)) return membership;
-  return list(masterData(ctx.state)).filter((item) => item['company_id'] === membership.company_id);
+  return list(masterData(ctx.state), ctx.state).filter((item) => item['company_id'] === membership.company_id);
 }
 
-function listRoute(path: string, list: (data: MasterDataState) => Record<string, unknown>[]): Route {
+function listRoute(
+  path: string,
+  list: (data: MasterDataState, state: SampleState) => Record<string, unknown>[],
+): Route {
   return {
     method: 'GET',
     pattern: path,
@@ -160,7 +164,7 @@ function listCrewMembers(ctx: RouteContext & { user: SampleUser }): RouteReply {
       id: `cm-${crew.id}-${userId}`,
       crew_id: crew.id,
       user_id: userId,
-      created_at: seededRecordsCreatedAt(),
+      created_at: seededRecordsCreatedAt(ctx.state),
     })),
   );
 }
@@ -197,6 +201,6 @@ export const masterDataRoutes: Route[] = [
   },
   listRoute('/api/v1/workplaces', (data) => data.workplaces),
   listRoute('/api/v1/activities', (data) => data.activities),
-  listRoute('/api/v1/crews', (data) => data.crews.map(crewJson)),
+  listRoute('/api/v1/crews', (data, state) => data.crews.map((crew) => crewJson(state, crew))),
   { method: 'GET', pattern: '/api/v1/crews/:id/memberships', handler: authed(listCrewMembers) },
 ];

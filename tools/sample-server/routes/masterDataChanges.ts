@@ -171,7 +171,7 @@ export const masterDataChangeRoutes: Route[] = [
             member_ids: [],
           };
           masterData(ctx.state).crews.push(crew);
-          return crewJson(crew);
+          return crewJson(ctx.state, crew);
         },
       ),
     ),
@@ -186,7 +186,7 @@ export const masterDataChangeRoutes: Route[] = [
       if (body === null || !isName(body['name'], crewLimits.name) || body['kind'] !== 'crew')
         return detail(422, 'Ungültige Stammdaten.');
       crew.name = body['name'];
-      return json(200, crewJson(crew));
+      return json(200, crewJson(ctx.state, crew));
     }),
   },
   {

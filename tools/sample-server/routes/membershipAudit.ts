@@ -3,7 +3,7 @@ import { areaKey, type SampleMembership, type SampleState } from '../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { membershipId } from './companyAdminState';
 import { sampleClock } from '../clock';
-import { seedCalendar, storyMonthStamp, type SeedCalendar } from '../seedCalendar';
+import { stateSeedCalendar, storyMonthStamp, type SeedCalendar } from '../seedCalendar';
 
 /**
  * One event of a company's membership audit trail, for the owners, admins and managers of that
@@ -39,7 +39,7 @@ export interface MembershipAuditState {
 const membershipAuditArea = areaKey<MembershipAuditState>('membershipAudit');
 
 export const membershipAudit = (state: SampleState): MembershipAuditState =>
-  state.area(membershipAuditArea, () => seededAudit(seedCalendar()));
+  state.area(membershipAuditArea, () => seededAudit(stateSeedCalendar(state)));
 
 /** Two changes of the story's first months, as many months before the current one as there. */
 const seededAudit = (calendar: SeedCalendar): MembershipAuditState => ({

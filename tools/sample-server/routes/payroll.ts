@@ -15,6 +15,7 @@ import {
   confirmDelivery,
   confirmTestImport,
   correctRun,
+  monthFigures,
   deleteMapping,
   listMembers,
   recordFileTransfer,
@@ -26,6 +27,7 @@ import {
 } from './payrollMonth';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { payrollTransferRoutes } from './payrollTransfers';
+import { previousMonthComparison } from './payrollComparison';
 import {
   manifestSchema,
   payrollMasterDataFile,
@@ -206,7 +208,7 @@ function seed(state: SampleState, companyId: string): PayrollCompanyState {
       };
   // The whole payroll story moves with the calendar, so that its months keep their distance to the
   // current one; a year without its month is March's, the month of the seeded run.
-  return storyMovedByMonths<PayrollCompanyState>(
+  const company = storyMovedByMonths<PayrollCompanyState>(
     {
       configuration,
       runs: [first, correction],
@@ -226,6 +228,36 @@ function seed(state: SampleState, companyId: string): PayrollCompanyState {
     stateSeedCalendar(state),
     3,
   );
+  // The movements are the company's own, found on the days of the month the run moved to; the
+  // first revision was checked before the hours of Jonas's last working day were booked.
+  company.runs.forEach((run, at) => {
+    const { lines } = monthFigures(
+      company,
+      companyId,
+      Number(run['year']),
+      Number(run['month']),
+      at === 0 ? { member: 1 } : null,
+    );
+    company.runs[at] = { ...run, lines, line_count: lines.length };
+    // The correction is compared with the approved month before, from both months' own movements.
+    const comparison = run['previous_month_comparison'] as WireObject | null;
+    if (comparison !== null) {
+      const reference = {
+        id: comparison['reference_run_id'],
+        year: comparison['reference_year'],
+        month: comparison['reference_month'],
+        revision: comparison['reference_revision'],
+        status: comparison['reference_status'],
+      };
+      const before = monthFigures(company, companyId, Number(reference.year), Number(reference.month));
+      company.runs[at]['previous_month_comparison'] = previousMonthComparison(
+        lines,
+        { run: reference, lines: before.lines },
+        run['calculation_settings'] as WireObject,
+      );
+    }
+  });
+  return company;
 }
 
 /** The payroll of a company as the stand-in holds it, seeded at its first use. */

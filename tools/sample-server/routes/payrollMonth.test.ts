@@ -5,10 +5,15 @@ import {
   PayrollReferenceCatalog,
   PayrollWageTypeMappingInput,
 } from '../../../src/features/payroll/domain/payrollConfiguration';
-import { payrollCatalogJson } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
+import {
+  payrollCatalogJson,
+  payrollWireCategories,
+} from '../../../src/features/payroll/domain/testing/payrollSetupWire';
+import type { PayrollRunLine } from '../../../src/features/payroll/domain/payrollRunLines';
 import { startSampleServer, type RunningSampleServer } from '../server';
 import { storyHomeInstant } from '../seedCalendar';
 import { sampleClock } from '../clock';
+import { GermanHolidayService } from '../../../src/features/time/domain/holidays';
 
 let server: RunningSampleServer;
 let api: EveryAreaApi;
@@ -33,8 +38,9 @@ describe('the sample payroll month, as the client reads it', () => {
   it('checks April, approves it, corrects it with a reason and confirms the test import', async () => {
     expect(await api.fetchPayrollRuns(lena, company, 4, 2026)).toEqual([]);
     const first = await api.checkPayrollRun(lena, company, 4, 2026);
-    expect(first).toMatchObject({ revision: 1, status: 'checked', testMode: true, lineCount: 60 });
-    expect(first.lines).toHaveLength(60);
+    expect(first).toMatchObject({ revision: 1, status: 'checked', testMode: true });
+    expect(first.lines.length).toBeGreaterThan(60);
+    expect(first.lines).toHaveLength(first.lineCount);
     const approved = await api.approvePayrollRun(lena, company, first.id);
     expect(approved.status).toBe('approved');
     await expect(api.checkPayrollRun(lena, company, 4, 2026)).rejects.toEqual(
@@ -95,6 +101,9 @@ describe('the sample payroll month, as the client reads it', () => {
     expect((await api.fetchPayrollWageTypeMappings(lena, company)).map((m) => m.categoryCode)).toEqual([
       'normal_hours',
       'overtime_hours',
+      'sunday_hours',
+      'holiday_hours',
+      'vacation_days',
     ]);
   });
 
@@ -115,5 +124,124 @@ describe('the sample payroll month, as the client reads it', () => {
       body: JSON.stringify(body),
     });
     expect(reply.status).toBe(422);
+  });
+});
+
+/** The category code of a line, which the client reads by its name. */
+const codeOf = (line: PayrollRunLine) =>
+  payrollWireCategories.find(([, name]) => name === line.categoryName)![0];
+
+/** A line as "member day category quantity wage type". */
+const movement = (line: PayrollRunLine) =>
+  `${line.employeeName} ${line.lineDate} ${line.categoryName} ${line.quantity} ${line.externalCode}`;
+
+describe('the movements a sample payroll check finds', () => {
+  it.each<[string, number, number]>([
+    ['Lohnwerk GmbH', 12, 2026],
+    ['Datenwerk KG', 12, 2026],
+    ['Lohnwerk GmbH', 4, 2026],
+    ['Datenwerk KG', 2, 2028],
+  ])(
+    'books %s in %i/%i under the mapped wage types, days off only with their surcharge',
+    async (name, month, year) => {
+      const companyId = name === 'Lohnwerk GmbH' ? company : 'company-datev';
+      const mappings = new Map(
+        (await api.fetchPayrollWageTypeMappings(lena, companyId)).map((m) => [
+          m.categoryCode,
+          m.externalCode,
+        ]),
+      );
+      const run = await api.checkPayrollRun(lena, companyId, month, year);
+      expect(run.status).toBe('checked');
+      for (const line of run.lines) expect(line.externalCode).toBe(mappings.get(codeOf(line)));
+      // Both companies count Sunday and holiday hours; Bavaria's holidays hold.
+      const holidays = GermanHolidayService.holidaysForYear(year, 'BY');
+      const weekday = (day: string) => new Date(`${day}T00:00:00Z`).getUTCDay();
+      const has = (who: string, day: string, code: string) =>
+        run.lines.some((l) => l.employeeName === who && l.lineDate === day && codeOf(l) === code);
+      const work = run.lines.filter((l) => codeOf(l) === 'normal_hours');
+      expect(work.filter((l) => weekday(l.lineDate) === 6)).toEqual([]);
+      for (const line of work) {
+        if (weekday(line.lineDate) === 0)
+          expect(has(line.employeeName, line.lineDate, 'sunday_hours')).toBe(true);
+        if (holidays.has(line.lineDate))
+          expect(has(line.employeeName, line.lineDate, 'holiday_hours')).toBe(true);
+      }
+      expect(work.some((l) => weekday(l.lineDate) === 0)).toBe(true);
+      expect(run.lines.some((l) => l.categoryName === 'Urlaubstage')).toBe(true);
+      if (month === 12) {
+        // Christmas Day is worked, with its holiday hours; Boxing Day is not.
+        expect(work.filter((l) => l.lineDate === `${year}-12-25`)).toHaveLength(1);
+        expect(work.filter((l) => l.lineDate === `${year}-12-26`)).toEqual([]);
+      }
+    },
+  );
+
+  it('gives each company figures of its own', async () => {
+    const lohn = await api.checkPayrollRun(lena, company, 12, 2026);
+    const datev = await api.checkPayrollRun(lena, 'company-datev', 12, 2026);
+    const own = (lines: typeof lohn.lines) => new Set(lines.map(movement));
+    const shared = [...own(lohn.lines)].filter((m) => own(datev.lines).has(m));
+    expect(shared).toEqual([]);
+    const hours = (lines: typeof lohn.lines) =>
+      lines.filter((l) => l.unit === 'hours').reduce((sum, l) => sum + Number(l.quantity), 0);
+    expect(hours(lohn.lines)).not.toBe(hours(datev.lines));
+  });
+
+  it("compares each company's seeded correction with its own month before", async () => {
+    const read = async (companyId: string) => {
+      const [, correction] = await api.fetchPayrollRuns(lena, companyId, 3, 2026);
+      return api.fetchPayrollRun(lena, companyId, correction!.id);
+    };
+    const lohn = await read(company);
+    const datev = await read('company-datev');
+    const hours = (lines: readonly PayrollRunLine[]) =>
+      lines.filter((l) => l.unit === 'hours').reduce((sum, l) => sum + Number(l.quantity), 0);
+    for (const run of [lohn, datev]) {
+      const comparison = run.previousMonthComparison!;
+      expect([comparison.referenceYear, comparison.referenceMonth]).toEqual([2026, 2]);
+      const total = comparison.unitTotals.find((t) => t.unit === 'hours')!;
+      expect(Number(total.currentQuantity)).toBe(hours(run.lines));
+      // Every person of the comparison is one of the company's paid members.
+      const people = new Set(run.lines.map((l) => l.employeeName));
+      for (const d of comparison.differences) expect(people.has(d.employeeName)).toBe(true);
+    }
+    const figures = (run: typeof lohn) =>
+      run.previousMonthComparison!.unitTotals.map((t) => [t.unit, t.currentQuantity, t.previousQuantity]);
+    expect(figures(lohn)).not.toEqual(figures(datev));
+  });
+
+  it('keeps a month with movements of no wage type a draft that cannot be approved', async () => {
+    await api.deletePayrollWageTypeMapping(lena, 'vacation_days', company);
+    const run = await api.checkPayrollRun(lena, company, 12, 2026);
+    expect(run.status).toBe('draft');
+    expect(run.lines.filter((l) => l.categoryName === 'Urlaubstage')).toEqual([]);
+    expect(
+      run.preflightIssues.filter((i) => i.severity === 'error').map((i) => [i.message, i.resolution]),
+    ).toEqual([
+      [
+        'Lohnart für Urlaubstage fehlt: 2 Bewegungen können nicht übergeben werden.',
+        'Lohnart in der Lohnartenzuordnung hinterlegen und den Monat neu prüfen.',
+      ],
+    ]);
+    await expect(api.approvePayrollRun(lena, company, run.id)).rejects.toEqual(
+      new AuthException('Nur vorgeprüfte Revisionen können freigegeben werden.'),
+    );
+    // With the wage type back, the next check of the month is clean.
+    await api.updatePayrollWageTypeMapping(
+      lena,
+      company,
+      new PayrollWageTypeMappingInput({
+        categoryCode: 'vacation_days',
+        externalCode: '3000',
+        externalName: 'Urlaub',
+      }),
+    );
+    const again = await api.checkPayrollRun(lena, company, 12, 2026);
+    expect([again.revision, again.status]).toEqual([2, 'checked']);
+    expect(again.lines.filter((l) => l.categoryName === 'Urlaubstage').map((l) => l.externalCode)).toEqual([
+      '3000',
+      '3000',
+    ]);
   });
 });

@@ -13,7 +13,6 @@ import {
   payrollEmptyChangeSummaryJson,
   payrollPreflightIssueJson,
   payrollRunDetailJson,
-  payrollRunLineJson,
 } from '../../../src/features/payroll/domain/testing/payrollRunWire';
 import {
   payrollMembershipJson,
@@ -22,6 +21,7 @@ import {
   type WireObject,
 } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
 import { sampleClock } from '../clock';
+import { payrollMonthFigures, type PayrollMonthFigures } from './payrollFigures';
 
 /**
  * The changes of the payroll month in the stand-in: the check of a month, the reasoned correction of
@@ -60,7 +60,27 @@ export function seededMembers(state: SampleState, companyId: string): WireObject
   }));
 }
 
-/** The wage types of a seeded company: normal hours and sick days are mapped. */
+/** The wage types of a seeded company, each company under the codes of its payroll program. */
+const seededWageTypes: Record<string, readonly (readonly [string, string, string | null])[]> = {
+  'company-datev': [
+    ['normal_hours', '100', 'Grundlohn'],
+    ['overtime_hours', '120', 'Mehrarbeit'],
+    ['sunday_hours', '210', 'Sonntagszuschlag'],
+    ['holiday_hours', '220', 'Feiertagszuschlag'],
+    ['vacation_days', '570', 'Urlaub'],
+    ['sick_days', '560', null],
+  ],
+};
+const defaultWageTypes: readonly (readonly [string, string, string | null])[] = [
+  ['normal_hours', '1000', 'Grundlohn'],
+  ['overtime_hours', '1100', 'Mehrarbeit'],
+  ['sunday_hours', '1400', 'Sonntagszuschlag'],
+  ['holiday_hours', '1500', 'Feiertagszuschlag'],
+  ['vacation_days', '3000', 'Urlaub'],
+  ['sick_days', '2000', null],
+];
+
+/** The wage types of a seeded company: every category its months book has one. */
 export function seededMappings(companyId: string): WireObject[] {
   const mapping = (code: string, external: string, name: string | null) => {
     const category = payrollWireCategories.find(([c]) => c === code)!;
@@ -75,45 +95,45 @@ export function seededMappings(companyId: string): WireObject[] {
       external_name: name,
     };
   };
-  return [mapping('normal_hours', '1000', 'Grundlohn'), mapping('sick_days', '2000', null)];
+  return (seededWageTypes[companyId] ?? defaultWageTypes).map(([code, external, name]) =>
+    mapping(code, external, name),
+  );
 }
 
 const now = () => sampleClock.isoSeconds();
 
-/** Sixty movements of the month, of the first three payroll members: what the check freezes. */
-function monthLines(
+/** The month's movements as a check of the company finds them now. */
+export function monthFigures(
   company: PayrollMonthState,
   companyId: string,
   year: number,
   month: number,
-): WireObject[] {
-  const days = new Date(year, month, 0).getDate();
-  const paid = company.members.slice(0, 3);
-  return Array.from({ length: paid.length === 0 ? 0 : 60 }, (_, index) => {
-    const line = payrollRunLineJson(index);
-    const absence = index % 12 === 11;
-    const member = paid[index % paid.length]!;
-    return {
-      ...line,
-      company_id: companyId,
-      user_id: member['user_id'],
-      personnel_number: member['personnel_number'],
-      employee_name: member['full_name'],
-      line_date: `${year}-${String(month).padStart(2, '0')}-${String((index % days) + 1).padStart(2, '0')}`,
-      ...(absence
-        ? {
-            category_code: 'vacation_days',
-            category_name: 'Urlaubstage',
-            unit: 'days',
-            quantity: '1.0000',
-            source_type: 'attendance_request',
-            external_code: '3000',
-            external_name: 'Urlaub',
-            project_id: null,
-          }
-        : {}),
-    };
-  });
+  leaveOut: { readonly member: number } | null = null,
+) {
+  const config = company.configuration;
+  return payrollMonthFigures(
+    companyId,
+    company.members,
+    company.mappings,
+    { sunday: config['sunday_hours_enabled'] === true, holiday: config['holiday_hours_enabled'] === true },
+    year,
+    month,
+    leaveOut,
+  );
+}
+
+/** The findings of a check whose movements of a category have no wage type: such a month stays a draft. */
+function wageTypeFindings(unmapped: PayrollMonthFigures['unmapped']): WireObject[] {
+  return unmapped.map(({ name, count }) => ({
+    severity: 'error',
+    code: 'missing_wage_type',
+    message: `Lohnart für ${name} fehlt: ${count} ${count === 1 ? 'Bewegung kann' : 'Bewegungen können'} nicht übergeben werden.`,
+    resolution: 'Lohnart in der Lohnartenzuordnung hinterlegen und den Monat neu prüfen.',
+    user_id: null,
+    employee_name: null,
+    source_id: null,
+    issue_date: null,
+  }));
 }
 
 /** A new revision of the month as the check freezes it, in its detail form. */
@@ -127,7 +147,8 @@ function frozenRun(
 ): WireObject {
   const config = company.configuration;
   const revision = 1 + company.runs.filter((r) => r['year'] === year && r['month'] === month).length;
-  const lines = monthLines(company, companyId, year, month);
+  const { lines, unmapped } = monthFigures(company, companyId, year, month);
+  const errors = wageTypeFindings(unmapped);
   const stamp = now();
   return {
     ...payrollRunDetailJson(),
@@ -140,7 +161,7 @@ function frozenRun(
     correction_of_revision: correctionOf === null ? null : correctionOf['revision'],
     correction_reason: reason,
     corrected_by_run_id: null,
-    status: 'checked',
+    status: errors.length > 0 ? 'draft' : 'checked',
     connector_code: config['connector_code'],
     payroll_office_name: config['payroll_office_name'],
     adviser_number: config['adviser_number'],
@@ -168,6 +189,7 @@ function frozenRun(
     approved_at: null,
     approved_by_user_id: null,
     preflight_issues: [
+      ...errors,
       {
         ...payrollPreflightIssueJson(),
         message: `Pause fehlt am 14.${String(month).padStart(2, '0')}.${year}.`,

@@ -3,7 +3,6 @@ import { sampleInvitations, type SampleInvitation } from './auth/invitations';
 import { companyAdminChanges, type InvitationDelivery } from './companyAdminState';
 import { masterData, seededRecordsCreatedAt } from './masterData';
 import { membershipAudit, type SampleAuditEvent } from './membershipAudit';
-import { sampleClock } from '../clock';
 
 /**
  * People administration at scale: "Personalwerk GmbH" with 130 members of every role (more than the
@@ -261,7 +260,7 @@ function auditEvents(now: number, members: readonly SampleUser[]): SampleAuditEv
 
 /** Adds the people companies to a freshly seeded state. */
 export function seedPeople(state: SampleState): void {
-  const now = sampleClock.now();
+  const now = state.startedAt.getTime();
   const members = generatedMembers();
   state.users.push(user(peopleOwnerId, 'olga', 'Olga Brandt'), ...members, ...partnerUsers);
   state.companies.push(
@@ -291,7 +290,7 @@ export function seedPeople(state: SampleState): void {
     address_label: 'Königsplatz 1, Kassel',
     latitude: null,
     longitude: null,
-    created_at: seededRecordsCreatedAt(),
+    created_at: seededRecordsCreatedAt(state),
   });
   const byToken = sampleInvitations(state);
   const deliveries = companyAdminChanges(state).deliveries;

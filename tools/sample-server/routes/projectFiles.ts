@@ -15,7 +15,7 @@ import { formParts } from '../multipart';
 import { sampleClock } from '../clock';
 import { tableReply } from '../sheets';
 import { zipArchive } from '../zipFiles';
-import { seedCalendar, storyMonthStamp } from '../seedCalendar';
+import { stateSeedCalendar, storyMonthStamp, type SeedCalendar } from '../seedCalendar';
 
 /**
  * The documents and images of every project: the list (by status), the status catalog, the file
@@ -55,8 +55,7 @@ export function samplePdfBytes(title: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
-function seed(): ProjectFileState {
-  const calendar = seedCalendar();
+function seed(calendar: SeedCalendar): ProjectFileState {
   const story = (stamp: string) => storyMonthStamp(calendar, stamp);
   const file = (
     id: string,
@@ -119,7 +118,7 @@ function seed(): ProjectFileState {
 
 const projectFilesArea = areaKey<ProjectFileState>('projectFiles');
 
-const fileState = (state: SampleState) => state.area(projectFilesArea, seed);
+const fileState = (state: SampleState) => state.area(projectFilesArea, () => seed(stateSeedCalendar(state)));
 
 /** The project files of every project as the sample holds them now. */
 export const storedProjectFiles = (state: SampleState): readonly SampleProjectFile[] =>

@@ -49,8 +49,8 @@ export interface ProjectState {
   readonly created: Map<string, string>;
 }
 
-function seed(): ProjectState {
-  const createdAt = seededRecordsCreatedAt();
+function seed(state: SampleState): ProjectState {
+  const createdAt = seededRecordsCreatedAt(state);
   const project = (
     id: string,
     companyId: string,
@@ -127,7 +127,7 @@ function seed(): ProjectState {
 
 const projectsArea = areaKey<ProjectState>('projects');
 
-const projectState = (state: SampleState) => state.area(projectsArea, seed);
+const projectState = (state: SampleState) => state.area(projectsArea, () => seed(state));
 
 /** The projects of every company as the sample holds them now. */
 export const storedProjects = (state: SampleState): readonly SampleProject[] => projectState(state).projects;

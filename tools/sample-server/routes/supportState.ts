@@ -1,5 +1,5 @@
 import { areaKey, type SampleState } from '../state';
-import { seedCalendar, storyMonthStamp } from '../seedCalendar';
+import { stateSeedCalendar, storyMonthStamp } from '../seedCalendar';
 
 /** The problem reports and contact requests the sample holds, from their seed. */
 
@@ -64,7 +64,7 @@ const seedPdf = new TextEncoder().encode(
 );
 
 /** A seeded report without attachments; the fields given replace the defaults. */
-const seedIssue = (fields: Partial<SampleAppIssue> & { id: string }): SampleAppIssue => ({
+const seedIssue = (fields: Partial<SampleAppIssue> & { id: string; created_at: string }): SampleAppIssue => ({
   company_id: 'company-nord',
   user_id: 'user-ben',
   client_request_id: `seed-${fields.id}`,
@@ -77,7 +77,6 @@ const seedIssue = (fields: Partial<SampleAppIssue> & { id: string }): SampleAppI
   build_number: '140',
   platform_label: 'Android',
   device_info: null,
-  created_at: storyMonthStamp(seedCalendar(), '2026-03-01T08:00:00Z'),
   attachments: [],
   ...fields,
 });
@@ -85,7 +84,7 @@ const seedIssue = (fields: Partial<SampleAppIssue> & { id: string }): SampleAppI
 const supportArea = areaKey<SupportState>('support');
 
 export const support = (state: SampleState): SupportState =>
-  state.area(supportArea, () => seededSupport((stamp) => storyMonthStamp(seedCalendar(), stamp)));
+  state.area(supportArea, () => seededSupport((stamp) => storyMonthStamp(stateSeedCalendar(state), stamp)));
 
 /** The seeded inbox, its stamps placed by `story` as many months before now as in the story. */
 const seededSupport = (story: (stamp: string) => string): SupportState => ({

@@ -15,7 +15,7 @@ import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { masterData } from './masterData';
 import { storedTimeEntries } from './time';
 import { sampleClock } from '../clock';
-import { seedCalendar, storyMonthStamp } from '../seedCalendar';
+import { stateSeedCalendar, storyMonthStamp, type SeedCalendar } from '../seedCalendar';
 
 /**
  * A company's workplaces, workplace templates and address rules: creating, changing and deleting
@@ -80,11 +80,10 @@ const rheinTemplates = [
 ];
 
 /** Rheinwerk's rules were changed twice: sites first, then depots too need an address. */
-function rheinAddressRules(): StoredAddressRules {
+function rheinAddressRules(calendar: SeedCalendar): StoredAddressRules {
   const none = { workplace: false, site: false, depot: false };
   const sites = { ...none, site: true };
   const sitesAndDepots = { ...sites, depot: true };
-  const calendar = seedCalendar();
   return {
     version: 2,
     rules: sitesAndDepots,
@@ -110,7 +109,7 @@ function rheinAddressRules(): StoredAddressRules {
   };
 }
 
-function seed(): WorkplaceChangeState {
+function seed(calendar: SeedCalendar): WorkplaceChangeState {
   return {
     templates: [
       {
@@ -126,14 +125,14 @@ function seed(): WorkplaceChangeState {
       },
       ...rheinTemplates,
     ],
-    addressRules: new Map([['company-rhein', rheinAddressRules()]]),
+    addressRules: new Map([['company-rhein', rheinAddressRules(calendar)]]),
     replays: new Map(),
   };
 }
 
 const workplaceChangesArea = areaKey<WorkplaceChangeState>('workplaceChanges');
 
-export const workplaceChanges = (state: SampleState) => state.area(workplaceChangesArea, seed);
+export const workplaceChanges = (state: SampleState) => state.area(workplaceChangesArea, () => seed(stateSeedCalendar(state)));
 
 function addressRulesOf(state: SampleState, companyId: string): StoredAddressRules {
   const all = workplaceChanges(state).addressRules;

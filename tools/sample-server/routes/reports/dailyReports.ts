@@ -10,6 +10,7 @@ import {
   type RouteReply,
 } from '../../router';
 import { areaKey, type SampleState, type SampleUser } from '../../state';
+import { stateSeedCalendar } from '../../seedCalendar';
 import { isManager, isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
 import { activitiesOf, crewsOf, workplacesOf } from '../masterData';
 import { storedProjects } from '../projects';
@@ -54,16 +55,17 @@ const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sh
 
 const now = () => sampleClock.isoSeconds();
 
-function seed(): DailyReportState {
+function seed(state: SampleState): DailyReportState {
+  const calendar = stateSeedCalendar(state);
   return {
     made: 0,
-    reports: [...seededReports(sampleClock.date()), ...approvalReports(), ...decidedReports()],
+    reports: [...seededReports(calendar), ...approvalReports(calendar), ...decidedReports(calendar)],
   };
 }
 
 const dailyReportsArea = areaKey<DailyReportState>('dailyReports');
 
-const reportState = (state: SampleState) => state.area(dailyReportsArea, seed);
+const reportState = (state: SampleState) => state.area(dailyReportsArea, () => seed(state));
 
 /** The reports the sample holds, as the list itself: browser tests read what a screen wrote. */
 export function storedDailyReports(state: SampleState): SampleDailyReport[] {

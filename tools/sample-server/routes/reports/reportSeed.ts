@@ -1,5 +1,5 @@
 import type { SampleDailyReport, SampleReportAttachment } from './dailyReportRecords';
-import { seedCalendar, storyMonthWeekday, type SeedCalendar } from '../../seedCalendar';
+import { storyMonthWeekday, type SeedCalendar } from '../../seedCalendar';
 
 /**
  * The sample's daily reports: the one report the older tests know, and fourteen months of reports
@@ -108,19 +108,20 @@ const days = [2, 6, 11, 15, 19, 24, 27];
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
- * Fourteen months of reports up to the current Berlin month of `today`, oldest first, on the same
- * days of every month, so that the current month's views have reports on any day (also on days
- * after `today`).
+ * Fourteen months of reports up to the current Berlin month of the calendar, oldest first, on the
+ * same days of every month; in the current month only on the days before today, as no report is
+ * written, let alone decided, for a day still to come.
  */
-export function seededReports(today: Date): SampleDailyReport[] {
-  const calendar = seedCalendar(today);
+export function seededReports(calendar: SeedCalendar): SampleDailyReport[] {
   const reports: SampleDailyReport[] = [firstReport(calendar)];
+  const past = (date: string) => date < calendar.today;
   let n = 0;
   for (let back = 13; back >= 0; back--) {
     const { year, month: monthNumber } = calendar.monthBack(back);
     for (const day of days) {
-      n += 1;
       const date = `${year}-${two(monthNumber)}-${two(day)}`;
+      if (!past(date)) continue;
+      n += 1;
       const author = n % 3 === 0 ? 'user-anna' : 'user-ben';
       const status = statuses[n % 4]!;
       const decided = status === 'approved' || status === 'rejected';
@@ -170,6 +171,7 @@ export function seededReports(today: Date): SampleDailyReport[] {
         attachments,
       });
     }
+    if (!past(`${year}-${two(monthNumber)}-10`)) continue;
     n += 1;
     reports.push({
       id: `report-seed-${n}`,

@@ -24,7 +24,7 @@ import { decidedAbsences } from '../decisionSeed';
 import { recordServerDecision } from '../decisions';
 import type { AttendanceState, SampleAttendance, SampleProof } from './attendanceRecords';
 import { sampleClock } from '../../clock';
-import { seedCalendar, storyMonthSpan, type SeedCalendar } from '../../seedCalendar';
+import { stateSeedCalendar, storyMonthSpan, type SeedCalendar } from '../../seedCalendar';
 
 /**
  * The absence list (vacation, sickness, special leave) and its catalog: a manager sees the company's
@@ -34,7 +34,7 @@ import { seedCalendar, storyMonthSpan, type SeedCalendar } from '../../seedCalen
 const attendanceArea = areaKey<AttendanceState>('attendance');
 
 function attendanceState(state: SampleState): AttendanceState {
-  return state.area(attendanceArea, () => seededAbsences(seedCalendar()));
+  return state.area(attendanceArea, () => seededAbsences(stateSeedCalendar(state)));
 }
 
 /** Nordbau's two absences of the summer, as many months before the current one as in the story. */
@@ -64,8 +64,8 @@ function seededAbsences(calendar: SeedCalendar): AttendanceState {
       status: 'submitted',
       note: 'Umzug',
     },
-    ...approvalAbsences(),
-    ...decidedAbsences(),
+    ...approvalAbsences(calendar),
+    ...decidedAbsences(calendar),
   ];
 }
 

@@ -17,6 +17,7 @@ import { type SampleUser } from '../../state';
 import { isManager, memberCompany } from '../companyAdmin';
 import { crewsOf } from '../masterData';
 import { isLockedDate, lockedMonthText } from '../workforce/transfers';
+import { missedShiftWindow, outsideWindowRefusal } from '../workforce/shiftWindows';
 import {
   type CreateKind,
   type StoredEntry,
@@ -180,6 +181,8 @@ function startBooking(ctx: RouteContext & { user: SampleUser }): RouteReply {
   const seen = replay(ctx, data, ctx.user, requestId, 'start');
   if (seen) return seen;
   if (runningEntryOf(data, ctx.user.id)) return detail(409, 'Es läuft bereits eine Zeitbuchung.');
+  const missed = missedShiftWindow(ctx.state, companyId, ctx.user.id, startedAt);
+  if (missed?.blocking) return detail(422, outsideWindowRefusal(missed.profile));
   const [projectId, workplaceId, activityId, crewId] = ids as (string | null)[];
   const entry = newEntry(ctx, {
     user_id: ctx.user.id,
@@ -262,6 +265,11 @@ function startCrewBooking(ctx: RouteContext & { user: SampleUser }): RouteReply 
   if (members.length === 0) return detail(409, 'Die Kolonne hat keine Mitglieder.');
   if (members.some((id) => runningEntryOf(data, id)))
     return detail(409, 'Ein Mitglied der Kolonne hat bereits eine laufende Buchung.');
+  for (const userId of members) {
+    const missed = missedShiftWindow(ctx.state, companyId, userId, startedAt);
+    const name = ctx.state.users.find((user) => user.id === userId)?.full_name ?? '';
+    if (missed?.blocking) return detail(422, outsideWindowRefusal(missed.profile, name));
+  }
   const [projectId, workplaceId, activityId] = ids as (string | null)[];
   const groupId = ctx.state.newId();
   const entries = members.map((userId) =>

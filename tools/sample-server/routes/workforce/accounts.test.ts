@@ -113,7 +113,7 @@ describe('the sample working-time accounts, as the client reads them', () => {
   });
 
   it('gives a hint per rule the month broke, and none for a clean month', async () => {
-    // Eleven hours without a break, then too short a night.
+    // Eleven hours without a break, then too short a night, both begun before Ben's late shift.
     await book(ben, 'user-ben', '2026-05-11T08:00:00', '2026-05-11T19:00:00');
     await book(ben, 'user-ben', '2026-05-12T05:00:00', '2026-05-12T09:00:00');
     const compliance = await api.fetchWorkforceCompliance(ben, 'company-nord', 2026, 5);
@@ -122,6 +122,7 @@ describe('the sample working-time accounts, as the client reads them', () => {
       'An 1 Tag wurde die tägliche Höchstarbeitszeit von 10 Stunden überschritten.',
       'An 1 Tag fehlt die Pause von 30 Minuten nach 6 Stunden Arbeit.',
       '1 Mal wurde die Ruhezeit von 11 Stunden unterschritten.',
+      '2 Buchungen wurden außerhalb des Buchungsfensters „Spätschicht“ (Buchungsbeginn 13:00–14:30, Europe/Berlin) begonnen.',
     ]);
     expect((await api.fetchWorkforceCompliance(ben, 'company-nord', 2026, 6)).warnings).toEqual([]);
   });

@@ -12,6 +12,7 @@ import { GermanHolidayService } from '../../../../src/features/time/domain/holid
 import { approvedAbsences, bookedTimes, type BookedTime } from '../time';
 import { assignedShiftProfile } from './rules';
 import { workforceEntitlement, workforcePolicy } from './rulesState';
+import { missedShiftWindow, outsideWindowHint } from './shiftWindows';
 import { isCalendarMonth, serverYearOfText } from '../../../../src/features/common/domain/serverCalendar';
 
 /**
@@ -208,6 +209,12 @@ export function complianceJson(
     const otherDay = previousEnd !== null && dayOf(previousEnd) !== dayOf(next);
     if (otherDay && next - previousEnd < rule.minimum_rest_hours * hourSeconds * 1000) restViolations++;
   }
+  // Bookings begun outside the shift window: in the blocking mode only those the window did not
+  // stop (entered afterwards by hand), in the hint mode every one.
+  const missedWindows = bookings.flatMap((booking) => {
+    const missed = missedShiftWindow(state, companyId, userId, booking.startedAt);
+    return missed === null ? [] : [missed.profile];
+  });
   const warnings: string[] = [];
   if (overMaximum > 0)
     warnings.push(
@@ -221,6 +228,7 @@ export function complianceJson(
     warnings.push(
       `${countText(restViolations, 'Mal', 'Mal')} wurde die Ruhezeit von ${rule.minimum_rest_hours} Stunden unterschritten.`,
     );
+  if (missedWindows.length > 0) warnings.push(outsideWindowHint(missedWindows[0]!, missedWindows.length));
   return workforceComplianceJson({
     effective_from: rule.effective_from,
     enforcement_mode: rule.enforcement_mode,

@@ -2,7 +2,6 @@ import { areaKey, type SampleState } from '../../state';
 import type { WorkforcePolicyWire, WorkforceRulesState } from './rulesRecords';
 import { withRheinwerkRules } from './rulesSeed';
 import { stateSeedCalendar, weekdayOnOrBefore, type SeedCalendar } from '../../seedCalendar';
-import { sampleClock } from '../../clock';
 
 /**
  * A company's working-time administration as the sample holds it, from its seed, and the rules read
@@ -10,12 +9,12 @@ import { sampleClock } from '../../clock';
  * first day, the shifts and individual values are of it, the corrections fall in its first months.
  */
 
-function seed(calendar: SeedCalendar): WorkforceRulesState {
+function seed(calendar: SeedCalendar, startedAt: Date): WorkforceRulesState {
   const year = calendar.storyYear(2026);
   // A correction is booked on a working day of the current year, as it was in the story's; early in
   // the year that day may be still to come, and then it was recorded no later than now.
   const day = (storyDay: string) => weekdayOnOrBefore(calendar.storyYearDay(storyDay));
-  const seededAt = sampleClock.isoSeconds();
+  const seededAt = startedAt.toISOString().replace(/\.\d{3}Z$/, 'Z');
   const recorded = (storyDay: string, time: string) => {
     const at = `${day(storyDay)}T${time}Z`;
     return at < seededAt ? at : seededAt;
@@ -129,7 +128,7 @@ const workforceRulesArea = areaKey<WorkforceRulesState>('workforceRules');
 export function workforceRules(state: SampleState): WorkforceRulesState {
   return state.area(workforceRulesArea, () => {
     const calendar = stateSeedCalendar(state);
-    return withRheinwerkRules(seed(calendar), calendar);
+    return withRheinwerkRules(seed(calendar, state.startedAt), calendar);
   });
 }
 

@@ -143,7 +143,19 @@ describe('the sample confirmations', () => {
       // The company's 30 days, the two booked by hand and the 3.5 posted now.
       targetRemainingAfter: 35.5,
     });
+    const balances = async () => [
+      (await api.fetchWorkforceLeaveSettings(anna, 'company-nord', 'user-ben', 2027)).selection!
+        .targetRemainingLeaveDays,
+      (await api.fetchWorkforceYearAccount(anna, 'company-nord', 'user-ben', 2027)).annualLeave
+        .remainingLeaveDays,
+    ];
+    const before = await balances();
+    expect(before[0]).toBe(32);
     await api.applyWorkforceLeaveTransfer(anna, firstId, preview);
+    // The confirmation books the posted days: the year's balance is the one the preview named, and
+    // the year account moves by the same days.
+    const after = await balances();
+    expect(after).toEqual([35.5, before[1]! + 3.5]);
     const again = await post('/leave-transfers/preview', draft);
     expect(await again.json()).toEqual({
       detail: 'Für dieses Jahr ist bereits ein Urlaubsübertrag bestätigt.',

@@ -272,7 +272,11 @@ function carryDraft(
   return { draft };
 }
 
-/** Leave days of a member's year: the entitlement and every leave correction of the year. */
+/**
+ * Leave days of a member's year: the entitlement, every leave correction of the year and the days a
+ * confirmed transfer into the year posted (the days booked by hand before it are among the
+ * corrections already, so only the posted ones are added).
+ */
 export function leaveOfYear(state: SampleState, companyId: string, userId: string, year: number): number {
   const corrections = workforceRules(state)
     .adjustments.filter(
@@ -283,7 +287,12 @@ export function leaveOfYear(state: SampleState, companyId: string, userId: strin
         a.effective_date.startsWith(`${year}-`),
     )
     .reduce((sum, a) => sum + a.amount, 0);
-  return workforceEntitlement(state, companyId, userId, year).leave + corrections;
+  const transferred = workforceTransfers(state)
+    .leaveTransfers.filter(
+      (t) => t.company_id === companyId && t.user_id === userId && t.target_year === year,
+    )
+    .reduce((sum, t) => sum + t.posted_days, 0);
+  return workforceEntitlement(state, companyId, userId, year).leave + corrections + transferred;
 }
 
 function leavePreview(ctx: Authed, membership: SampleMembership): RouteReply {
