@@ -51,6 +51,14 @@ describe('app updates', () => {
     await sheet.getByText('v0.2.0').waitFor();
     await sheet.getByText('Neues Dashboard').waitFor();
     await page.getByTestId('system-tab-update-badge').waitFor();
+    // The card stands on the page behind it: the sheet around it has no ground of its own.
+    const grounds = await sheet.evaluate((card) => ({
+      card: getComputedStyle(card).backgroundColor,
+      sheet: getComputedStyle(card.parentElement!).backgroundColor,
+      shadow: getComputedStyle(card.parentElement!).boxShadow,
+    }));
+    expect(grounds).toMatchObject({ sheet: 'rgba(0, 0, 0, 0)', shadow: 'none' });
+    expect(grounds.card).not.toBe('rgba(0, 0, 0, 0)');
 
     await sheet.getByRole('button', { name: 'Zum Update-Bereich' }).click();
     await page.getByRole('heading', { name: 'Updates', exact: true }).waitFor();

@@ -145,9 +145,32 @@ describe('people administration', () => {
     const card = page.getByTestId(`invitation-${created.id}`);
     await card.getByText('Mitarbeiter | Aktiv offen').waitFor();
 
-    await page.getByTestId(`invitation-resend-${created.id}`).click();
+    await page.getByTestId('invitations-count').getByText('1 von 13 Einladungen gefunden.').waitFor();
+
+    // The resend keeps the search, the list and the page where they were: on a low window the page
+    // is scrolled down to the card, and the card stays in view.
+    const viewport = page.viewportSize()!;
+    await page.setViewportSize({ width: viewport.width, height: 480 });
+    const resend = page.getByTestId(`invitation-resend-${created.id}`);
+    const pageScroll = () =>
+      resend.evaluate((button) => {
+        let box: Element | null = button;
+        while (box !== null && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+        return box?.scrollTop ?? 0;
+      });
+    await resend.scrollIntoViewIfNeeded();
+    const scrolled = await pageScroll();
+    expect(scrolled).toBeGreaterThan(0);
+    await resend.click();
     await page.getByText('Einladung wurde erneut per E-Mail gesendet.').waitFor();
     expect(companyAdminChanges(app.server.state).deliveries.get(created.id)?.send_revision).toBe(2);
+    await page.getByTestId('invitations-count').getByText('1 von 13 Einladungen gefunden.').waitFor();
+    expect(await page.getByTestId('invitations-search').inputValue()).toBe(created.email);
+    expect(await pageScroll()).toBeGreaterThanOrEqual(scrolled);
+    const place = (await resend.boundingBox())!;
+    expect(place.y).toBeGreaterThanOrEqual(0);
+    expect(place.y + place.height).toBeLessThanOrEqual(480);
+    await page.setViewportSize(viewport);
 
     // The WhatsApp message the provider did not take is told as such, not as sent.
     await search('invitation-people-whatsapp-refused');
@@ -177,6 +200,8 @@ describe('people administration', () => {
         (i) => i.id === 'invitation-people-link-expired',
       ),
     ).toBe(false);
+    await page.getByTestId('invitations-count').getByText('0 von 12 Einladungen gefunden.').waitFor();
+    await page.getByTestId('invitations-search').fill('');
     await page.getByTestId('invitations-count').getByText('12 Einladungen gefunden.').waitFor();
   });
 

@@ -80,8 +80,10 @@ describe('support', () => {
     expect(sent.status).toBe('resolved');
   });
 
-  it('a platform administrator sets a contact request in progress with a note', async () => {
+  it('a platform administrator reads the requests and sets one in progress with a note', async () => {
     const page = app.page;
+    const long = support(app.server.state).contactRequests.find((request) => request.id === 'contact-2')!;
+    long.message = Array.from({ length: 40 }, (_, at) => `Frage ${at + 1} zur Lohnübergabe.`).join(' ');
     await page.getByRole('button', { name: 'Zurück' }).click();
     await signOut(page);
     await signIn(page, { email: 'pia@beispiel.de' });
@@ -91,6 +93,18 @@ describe('support', () => {
     await page.getByText('5 Kontaktanfragen geladen.').waitFor();
     const card = page.getByTestId('contact-request-contact-1');
     await card.getByText('Firma: Neumann Bau').waitFor();
+    await card.getByText('Wir möchten Veltrin für 40 Mitarbeitende testen.').waitFor();
+    // A long message stands in at most four lines, cut at their end.
+    const cut = page.getByTestId('contact-request-message-contact-2');
+    expect(await cut.textContent()).toBe(long.message);
+    const lines = await cut.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return {
+        shown: Math.round(element.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+        cut: element.scrollHeight > element.clientHeight,
+      };
+    });
+    expect(lines).toEqual({ shown: 4, cut: true });
     await card.getByRole('button', { name: 'Öffnen und bearbeiten' }).click();
     await page.getByRole('heading', { name: 'Kontaktanfrage bearbeiten' }).waitFor();
     await page.getByRole('combobox', { name: 'Status', exact: true }).click();
@@ -103,7 +117,7 @@ describe('support', () => {
     expect(stored).toMatchObject({ status: 'in_progress', processing_note: 'Rückruf am Montag.' });
   });
 
-  it('writes to a plain address by e-mail, and exports the filtered inbox as a browser download', async () => {
+  it('writes by e-mail to a plain address and to one beside a name, and exports the filtered inbox as a browser download', async () => {
     const page = app.page;
     // The app opens mail links in a new browsing context; the test keeps what it was asked to open.
     await page.evaluate(() => {
@@ -118,10 +132,15 @@ describe('support', () => {
     expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
       'mailto:mira.schulte@schulte-gala.de',
     ]);
-    // A name with the address in angle brackets is shown, but no mail link is made of it.
+    // A name beside the address: the mail goes to the address inside the angle brackets.
     const keller = page.getByTestId('contact-request-contact-4');
     await keller.getByText('Tobias Keller <t.keller@keller-dach.de>').waitFor();
-    expect(await keller.getByRole('button', { name: 'E-Mail' }).count()).toBe(0);
+    await keller.getByText('Unsere Zugangsdaten kamen doppelt an.').waitFor();
+    await keller.getByRole('button', { name: 'E-Mail' }).click();
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+      'mailto:mira.schulte@schulte-gala.de',
+      'mailto:t.keller@keller-dach.de',
+    ]);
 
     await page.getByTestId('contact-request-status-filter').click();
     await page.getByRole('option', { name: 'Archiviert' }).click();

@@ -252,6 +252,7 @@ function RouteLayer({
   return (
     <ModalRouteLayer
       kind={route.kind}
+      transparent={route.transparent}
       layerId={route.id}
       open={open}
       current={current}

@@ -11,6 +11,8 @@ import { routeLayerAttribute } from './focusPlacement';
 
 export type ModalRouteLayerProps = {
   kind: 'dialog' | 'sheet';
+  /** A sheet without a ground of its own. */
+  transparent: boolean;
   /** The route's identifier, marked on the frame so that the host knows where the focus is. */
   layerId: number;
   open: boolean;
@@ -26,6 +28,7 @@ export type ModalRouteLayerProps = {
 
 export function ModalRouteLayer({
   kind,
+  transparent,
   layerId,
   open,
   current,
@@ -61,10 +64,12 @@ export function ModalRouteLayer({
       onClose={onDismiss}
       ModalProps={{ disableEnforceFocus: !current, disableRestoreFocus: true }}
       transitionDuration={duration}
-      slotProps={{ transition: { onExited }, paper }}
+      slotProps={{ transition: { onExited }, paper: transparent ? { ...paper, sx: transparentSheet } : paper }}
       sx={{ zIndex }}
     >
       {children}
     </Drawer>
   );
 }
+
+const transparentSheet = { backgroundColor: 'transparent', backgroundImage: 'none', boxShadow: 'none' } as const;

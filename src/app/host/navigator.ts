@@ -11,6 +11,8 @@ export type RouteOptions = {
   onReleased?: () => void;
   /** Dialogs and sheets: whether a tap outside or the Escape key closes them without a result. */
   dismissible?: boolean;
+  /** Sheets: no ground of the sheet's own, for content that draws its own card. */
+  transparent?: boolean;
 };
 
 type Phase = 'new' | 'active' | 'closing' | 'released';
@@ -25,6 +27,7 @@ export class Route<T = unknown> {
   readonly id = ++routeCount;
   readonly kind: RouteKind;
   readonly dismissible: boolean;
+  readonly transparent: boolean;
   readonly popped: Promise<T | undefined>;
   private phase: Phase = 'new';
   private owner: Navigator | null = null;
@@ -39,6 +42,7 @@ export class Route<T = unknown> {
     this.kind = kind;
     this.build = render as (route: unknown) => ReactNode;
     this.dismissible = options.dismissible ?? true;
+    this.transparent = options.transparent ?? false;
     this.onReleased = options.onReleased;
     this.popped = new Promise<T | undefined>((resolve) => {
       this.settle = resolve as (value: unknown) => void;
@@ -48,6 +52,19 @@ export class Route<T = unknown> {
   /** The route's view, made by the render function it was created with. */
   renderContent(): ReactNode {
     return this.build(this);
+  }
+
+  /**
+   * A route not yet pushed, drawn inside `frame`: a new route of the same kind and options, whose
+   * content gets the new route as its own. This one is then not to be pushed.
+   */
+  framed(frame: (content: ReactNode) => ReactNode): Route<T> {
+    const build = this.build;
+    return new Route<T>(this.kind, (route) => frame(build(route)), {
+      dismissible: this.dismissible,
+      transparent: this.transparent,
+      ...(this.onReleased === undefined ? {} : { onReleased: this.onReleased }),
+    });
   }
 
   /** The navigator the route was pushed on; null before the push. */

@@ -6,7 +6,7 @@ import {
   checkboxLook,
   iconButtonShape,
   iconButtonTones,
-  type ButtonVariant,
+  type ButtonLook,
 } from './buttonLooks';
 import { outlinedFieldLook, selectArrowLook, type ButtonSize, type PaletteRole } from './controlLooks';
 
@@ -18,7 +18,14 @@ import { outlinedFieldLook, selectArrowLook, type ButtonSize, type PaletteRole }
 
 const roles: readonly PaletteRole[] = ['primary', 'secondary', 'error', 'success', 'info', 'warning'];
 const sizes: readonly ButtonSize[] = ['small', 'medium', 'large'];
-const variants: readonly ButtonVariant[] = ['contained', 'outlined', 'text'];
+const variants: readonly ButtonLook[] = ['contained', 'outlined', 'text', 'tonal'];
+
+declare module '@mui/material/Button' {
+  /** The label's colour on its container tone, as the plain button's `tonal` look. */
+  interface ButtonPropsVariantOverrides {
+    tonal: true;
+  }
+}
 
 type OwnerState = { readonly color?: string; readonly disableRipple?: boolean };
 type Variant = {

@@ -163,8 +163,11 @@ describe('the plain controls and the toolkit controls under one theme', () => {
     ['outlined', 'large', false],
     ['text', 'medium', false],
     ['text', 'large', false],
+    ['tonal', 'medium', false],
+    ['tonal', 'small', false],
     ['contained', 'medium', true],
     ['outlined', 'medium', true],
+    ['tonal', 'medium', true],
   ] as const;
 
   it.each([
@@ -197,7 +200,7 @@ describe('the plain controls and the toolkit controls under one theme', () => {
       const [plain, toolkit] = screen.getByTestId(`${look}-${size}-${disabled}`).querySelectorAll('button');
       // The toolkit leaves the ground of an outlined or text button to a variable, transparent unless hovered.
       const properties = buttonProperties.filter(
-        (name) => look === 'contained' || name !== 'backgroundColor',
+        (name) => look === 'contained' || look === 'tonal' || name !== 'backgroundColor',
       );
       expect(lookOf(plain!, properties), `${look} ${size}${disabled ? ' disabled' : ''}`).toEqual(
         lookOf(toolkit!, properties),

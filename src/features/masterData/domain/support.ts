@@ -237,12 +237,22 @@ const localPart = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|
 const domainPart = /^([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,63}$/;
 
 /**
+ * A name written beside an address in angle brackets ("Tobias Keller <t.keller@keller-dach.de>"):
+ * the address is what lies between the brackets; the name holds no bracket, no "@" and no line break,
+ * so that a list of addresses is not read as one.
+ */
+const namedAddress = /^([^<>@\r\n]*)<([^<>]*)>$/;
+
+/**
  * The e-mail link of a contact request: only a plain address (one local part, one domain, nothing
- * else) becomes a "mailto:" link, with its local part percent-encoded, so that no text a visitor
- * typed can add recipients, a subject or a body. Anything else gives no link.
+ * else), alone or in angle brackets beside a name, becomes a "mailto:" link, with its local part
+ * percent-encoded, so that no text a visitor typed can add recipients, a subject or a body. Anything
+ * else gives no link.
  */
 export function contactMailtoLink(email: string): string | null {
-  const address = unicodeTrim(email);
+  const text = unicodeTrim(email);
+  const named = namedAddress.exec(text);
+  const address = named === null ? text : (named[2] ?? '');
   if (address.length > 254) return null;
   const at = address.lastIndexOf('@');
   if (at <= 0 || at !== address.indexOf('@')) return null;

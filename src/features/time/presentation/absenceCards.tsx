@@ -2,7 +2,6 @@ import Add from '@mui/icons-material/Add';
 import AttachFile from '@mui/icons-material/AttachFile';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import type { ReactNode } from 'react';
 import { PlainContentCard } from '../../../core/widgets/contentCardParts';
 import { PlainIcon } from '../../../core/widgets/plainIcon';
@@ -98,12 +97,7 @@ function OwnAbsencesCard({ state, view }: { state: _TimeTabState; view: TimeView
               primary={_attendanceRequestLabel(request, catalog)}
               secondary={`${germanWireDate(request.startDate)} - ${germanWireDate(request.endDate)}`}
               trailing={
-                <>
-                  <span className="tt-body2 tt-status">
-                    {_attendanceStatusLabel(request.status, catalog)}
-                  </span>
-                  <PlainIcon icon={ChevronRight} />
-                </>
+                <span className="tt-body2 tt-status">{_attendanceStatusLabel(request.status, catalog)}</span>
               }
             />
           ))}
@@ -165,9 +159,10 @@ export function AbsenceCards({ state, view }: { state: _TimeTabState; view: Time
 }
 
 /**
- * The card's head: the three exports of the year and the new absence. Each button's hint is the
- * browser's own (`title` on a wrapper, which a disabled button's pointer still reaches), not the
- * toolkit's tooltip: four of those cost the tab's first drawing about a tenth of its render.
+ * The card's head: the three exports of the year and the new absence, as tonal round buttons. Each
+ * button's hint is the browser's own (`title` on a wrapper, which a disabled button's pointer still
+ * reaches), not the toolkit's tooltip: four of those cost the tab's first drawing about a tenth of
+ * its render.
  */
 function OwnAbsencesActions({ state, view }: { state: _TimeTabState; view: TimeView }) {
   const catalog = view.data.attendanceCatalog;
@@ -185,7 +180,13 @@ function OwnAbsencesActions({ state, view }: { state: _TimeTabState; view: TimeV
     const title = userKnown ? tooltip : 'Melde dich zuerst an';
     return (
       <span title={title}>
-        <PlainIconButton label={title} testId={testId} disabled={exportLocked} onClick={() => void onClick()}>
+        <PlainIconButton
+          label={title}
+          tonal
+          testId={testId}
+          disabled={exportLocked}
+          onClick={() => void onClick()}
+        >
           {icon}
         </PlainIconButton>
       </span>
@@ -214,6 +215,7 @@ function OwnAbsencesActions({ state, view }: { state: _TimeTabState; view: TimeV
       <span title={addTooltip}>
         <PlainIconButton
           label={addTooltip}
+          tonal
           testId="attendance-add"
           disabled={!catalogReady || state._isCreatingAttendance}
           onClick={() => {

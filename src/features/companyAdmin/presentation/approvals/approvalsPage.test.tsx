@@ -353,6 +353,24 @@ describe('the approvals page', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Bericht geändert' }));
     await waitFor(() => expect(h.requests(paths.absences)).toHaveLength(loads + 1));
   });
+  it('shows a placeholder instead of an open detail once the context it was opened from is gone', async () => {
+    seed();
+    open({
+      absence: () => pageRoute<boolean>(() => <p>Abwesenheit im Detail</p>),
+      report: () => pageRoute<boolean>(() => null),
+    });
+    const card = await screen.findByTestId('approval-ar-1');
+    await userEvent.click(within(card).getByRole('button', { name: 'Öffnen' }));
+    await screen.findByText('Abwesenheit im Detail');
+    callerCurrent = false;
+    act(() => h.controller.notifyListeners());
+    await screen.findByText('Der Ausgangskontext ist nicht mehr aktuell. Bitte die Übersicht aktualisieren.');
+    expect(screen.queryByText('Abwesenheit im Detail')).toBeNull();
+    // It stays so, even where the caller's check would hold again.
+    callerCurrent = true;
+    act(() => h.controller.notifyListeners());
+    expect(screen.queryByText('Abwesenheit im Detail')).toBeNull();
+  });
 });
 
 describe('the exports of the approvals page', () => {
@@ -389,6 +407,39 @@ describe('the exports of the approvals page', () => {
     );
     expect(h.requests(pendingExport)).toHaveLength(2);
     expect(query(pendingExport)).toBe('');
+  });
+
+  it('reloads during an export, which is then given up, and not during a decision', async () => {
+    const held = h.hold();
+    const decision = h.hold();
+    seed({ [pendingExport]: held.handler, [paths.reportDecision('r-1')]: decision.handler });
+    open();
+    await userEvent.click(await screen.findByTestId('pending-approvals-export'));
+    const reload = screen.getByTestId<HTMLButtonElement>('approvals-reload');
+    await waitFor(() => expect(held.arrived).toBe(1));
+    expect(screen.getByTestId('pending-approvals-export').textContent).toBe('Excel-Export läuft ...');
+    expect(reload.disabled).toBe(false);
+    const loads = h.requests(paths.absences).length;
+    await userEvent.click(reload);
+    await waitFor(() => expect(h.requests(paths.absences)).toHaveLength(loads + 1));
+    const released = watchCalls(h.controller, 'releaseDownloadedFile');
+    held.releaseAll({ bytes: new TextEncoder().encode('xlsx') });
+    await until(() => released.count === 1, 'the given-up file released');
+    await act(() => released.settled());
+    await screen.findByTestId('approval-r-1');
+    await waitFor(() =>
+      expect(screen.getByTestId('pending-approvals-export').textContent).toBe('Offene Freigaben als Excel'),
+    );
+    expect(files.opener.opened).toEqual([]);
+    expect(screen.queryByText('Excel-Freigabeübersicht wurde geöffnet.')).toBeNull();
+
+    await decide('r-1', 'Ablehnen', null);
+    await waitFor(() => expect(decision.arrived).toBe(1));
+    expect(screen.getByTestId<HTMLButtonElement>('approvals-reload').disabled).toBe(true);
+    decision.releaseAll({ status: 503, json: { detail: 'Später' } });
+    await waitFor(() =>
+      expect(screen.getByTestId<HTMLButtonElement>('approvals-reload').disabled).toBe(false),
+    );
   });
 
   it('asks for the history filters, exports them and starts the next dialog with them', async () => {

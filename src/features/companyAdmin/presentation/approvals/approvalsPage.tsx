@@ -9,8 +9,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useReducer } from 'react';
-import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
+import { useCallback, useMemo, useReducer, useSyncExternalStore, type ReactNode } from 'react';
+import { Page, pageRoute, useScreenState, type Listenable, type Route } from '../../../../app/host';
+import type { StillCurrent } from '../../../../app/host/pageKit';
 import { germanWireDate } from '../../../../core/utils/germanFormat';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { PersonPicker } from '../../../../core/widgets/personPicker';
@@ -157,6 +158,54 @@ const detailRoutes: ApprovalDetailRoutes = {
   report: (args) => reportDetailPage.route(args),
 };
 
+/** Each detail drawn only while the list it was opened from is current. */
+function withOpeningContext(routes: ApprovalDetailRoutes): ApprovalDetailRoutes {
+  return {
+    absence: (args) => openedFrom(args.controller, args.isCallerCurrent, routes.absence(args)),
+    report: (args) => openedFrom(args.controller, args.isContextCurrent, routes.report(args)),
+  };
+}
+
+function openedFrom(controller: Listenable, holds: StillCurrent, detail: Route<boolean>): Route<boolean> {
+  return detail.framed((content) => (
+    <OpeningContext controller={controller} holds={holds}>
+      {content}
+    </OpeningContext>
+  ));
+}
+
+/**
+ * The detail while the context it was opened from holds; once that is gone (a sign-out, another
+ * user or company, a newer reading of the list) a page that says so instead of it, for good: the
+ * predicate latches false.
+ */
+function OpeningContext({
+  controller,
+  holds,
+  children,
+}: {
+  controller: Listenable;
+  holds: StillCurrent;
+  children: ReactNode;
+}) {
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      controller.addListener(changed);
+      return () => controller.removeListener(changed);
+    },
+    [controller],
+  );
+  const current = useSyncExternalStore(subscribe, holds, holds);
+  if (current) return children;
+  return (
+    <Page title="Freigaben">
+      <Typography sx={{ textAlign: 'center', mt: 4 }} data-testid="approval-detail-stale">
+        Der Ausgangskontext ist nicht mehr aktuell. Bitte die Übersicht aktualisieren.
+      </Typography>
+    </Page>
+  );
+}
+
 function ApprovalCard({ state, item }: { state: _SystemApprovalsPageState; item: ApprovalItem }) {
   const users = state._approvalUsers;
   const disabled = state._isBusy;
@@ -223,13 +272,14 @@ function ApprovalCard({ state, item }: { state: _SystemApprovalsPageState; item:
 
 /** "Freigaben": the company's submitted absences and daily reports, decided one at a time. */
 export function SystemApprovalsPage(args: SystemApprovalsPageArgs) {
+  const given = args.detailRoutes ?? detailRoutes;
+  const framedRoutes = useMemo(() => withOpeningContext(given), [given]);
   const withViews: SystemApprovalsPageArgs = {
     ...args,
     dialogs: args.dialogs ?? dialogs,
-    detailRoutes: args.detailRoutes ?? detailRoutes,
+    detailRoutes: framedRoutes,
   };
   const state = useScreenState(_SystemApprovalsPageState, withViews);
-  const busy = state._isBusy;
   const items = state._listedApprovals;
   return (
     <Page title="Freigaben">
@@ -267,7 +317,7 @@ export function SystemApprovalsPage(args: SystemApprovalsPageArgs) {
         <Box>
           <Button
             variant="outlined"
-            disabled={busy}
+            disabled={state._running === 'decision'}
             data-testid="approvals-reload"
             onClick={() => void state._reload()}
           >

@@ -113,6 +113,8 @@ export class _SystemApprovalsPageState extends CompanyPageState<SystemApprovalsP
   /** The success line of the summary card. */
   _notice: string | null = null;
   _running: Running | null = null;
+  /** Raised by every run of `_runAs` and by an export given up. */
+  private _runs = 0;
   _detailOpen = false;
 
   protected _isOpenerCurrent(): boolean {
@@ -173,8 +175,18 @@ export class _SystemApprovalsPageState extends CompanyPageState<SystemApprovalsP
     }
   }
 
-  /** "Aktualisieren". */
+  /**
+   * "Aktualisieren": refused only while a decision runs. A running export is given up for it: its
+   * file is neither opened nor announced, and the page is free for the load.
+   */
   _reload(): Promise<boolean> {
+    if (this._running === 'decision') return Promise.resolve(false);
+    if (this._running === 'pendingExport' || this._running === 'decisionExport') {
+      this._answers.dropAll();
+      this._isBusy = false;
+      this._running = null;
+      this._runs += 1;
+    }
     return this._refresh();
   }
 
@@ -246,13 +258,15 @@ export class _SystemApprovalsPageState extends CompanyPageState<SystemApprovalsP
    * announced wherever the page is scrolled.
    */
   private async _runAs(running: Running, action: () => Promise<boolean>, doneText?: string): Promise<void> {
+    const run = ++this._runs;
     this._running = running;
     this._notice = null;
     try {
       const completed = await action();
       if (completed && doneText !== undefined && this.mounted) this._tell(doneText);
     } finally {
-      if (this.mounted) this.setState(() => (this._running = null));
+      // An export given up for a load leaves the mark of what runs since alone.
+      if (this.mounted && this._runs === run) this.setState(() => (this._running = null));
     }
   }
 

@@ -148,6 +148,45 @@ describe('the invitations page', () => {
     expect(page.h.requests(resend).at(-1)?.json).toEqual({ expected_send_revision: 3 });
   });
 
+  it('counts the invitations a search finds and keeps the search and the list through a resend and an expiry', async () => {
+    const three = [
+      invitation(),
+      invitation({ id: 'i-2', email: 'jan@beispiel.de' }),
+      invitation({ id: 'i-3', email: 'ida.berg@beispiel.de' }),
+    ];
+    open('owner', three);
+    await screen.findByText('3 Einladungen gefunden.');
+    await userEvent.type(screen.getByTestId('invitations-search'), 'ida');
+    const count = screen.getByTestId('invitations-count');
+    expect(count.textContent).toBe('2 von 3 Einladungen gefunden.');
+    expect(screen.queryByTestId('invitation-i-2')).toBeNull();
+
+    const held = page.h.hold();
+    page.h.route({
+      [list]: [held.handler, () => ({ json: listed })],
+      'POST /api/v1/companies/c-1/invitations/i-1/resend': { json: invitation({ send_revision: 3 }) },
+      'POST /api/v1/companies/c-1/invitations/i-3/expire': {
+        json: invitation({ id: 'i-3', email: 'ida.berg@beispiel.de', expires_at: '2020-01-01T00:00:00Z' }),
+      },
+    });
+    await userEvent.click(screen.getByTestId('invitation-resend-i-1'));
+    await until(() => held.arrived === 1, 'the re-read');
+    // While the list is read again, the cards it showed stay where they were.
+    screen.getByTestId('invitation-i-1');
+    screen.getByTestId('invitation-i-3');
+    held.release({ json: listed });
+    await screen.findByText('Einladung wurde erneut per E-Mail gesendet.');
+    expect(screen.getByTestId<HTMLInputElement>('invitations-search').value).toBe('ida');
+    expect(screen.getByTestId('invitations-count').textContent).toBe('2 von 3 Einladungen gefunden.');
+
+    await userEvent.click(screen.getByTestId('invitation-expire-i-3'));
+    await userEvent.click(await screen.findByTestId('invitation-expire-confirm'));
+    await screen.findByText('Einladung wurde abgelaufen gesetzt.');
+    expect(screen.getByTestId<HTMLInputElement>('invitations-search').value).toBe('ida');
+    expect(screen.getByTestId('invitations-count').textContent).toBe('2 von 3 Einladungen gefunden.');
+    expect(screen.queryByTestId('invitation-i-2')).toBeNull();
+  });
+
   it('says a create in the message bar and gives the focus to the new entry once the list is read again', async () => {
     // jsdom lays nothing out: every element counts as drawn, so that it may take the focus.
     vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue({ length: 1 } as DOMRectList);

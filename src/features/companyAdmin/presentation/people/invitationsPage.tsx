@@ -7,11 +7,10 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { germanWireDateTime } from '../../../../core/utils/germanFormat';
-import { filterPeople } from '../../../../core/utils/personSearch';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { ListSearchField, noSearchMatchText } from '../../../../core/widgets/listSearchField';
 import { WindowedList } from '../../../../core/widgets/windowedList';
@@ -232,8 +231,10 @@ function InvitationsContent({ state, now }: { state: State; now: Date }) {
       />
     );
   }
-  if (state._loading) return null;
-  if (state._loadFailed) {
+  // The re-read after an action keeps the list it read before in view, in its place.
+  if (state._loading) {
+    if (!state._dataReady) return null;
+  } else if (state._loadFailed) {
     return <ContentCard title="Einladungen konnten nicht geladen werden" subtitle={state._message} />;
   }
   const visible = state._visible(now);
@@ -249,7 +250,8 @@ function InvitationsContent({ state, now }: { state: State; now: Date }) {
   }
   return (
     <InvitationList
-      invitations={visible}
+      state={state}
+      invitations={state._shown(now)}
       reveal={state._revealedId}
       card={(invitation) => <InvitationCard state={state} invitation={invitation} now={now} />}
     />
@@ -376,18 +378,19 @@ function InvitationManageButtons(props: {
 
 /** The invitations in their loaded order, drawn near the view only and narrowed by e-mail. */
 function InvitationList(props: {
+  state: State;
+  /** Those the status filter and the search let through. */
   invitations: readonly InvitationAdminSummary[];
   reveal: string | null;
   card: (invitation: InvitationAdminSummary) => ReactNode;
 }) {
-  const [search, setSearch] = useState('');
-  const shown = filterPeople(props.invitations, search, (invitation) => [invitation.email]);
+  const shown = props.invitations;
   return (
     <>
       <ListSearchField
         label="E-Mail suchen"
-        value={search}
-        onChange={setSearch}
+        value={props.state._search}
+        onChange={(text) => props.state._setSearch(text)}
         testId="invitations-search"
       />
       {shown.length === 0 ? (

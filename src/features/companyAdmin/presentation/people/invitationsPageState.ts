@@ -7,6 +7,7 @@ import {
 } from '../../../../app/host/pageKit';
 import { AuthException, NetworkException, TimeoutException } from '../../../../core/errors/errors';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import { filterPeople, searchWords } from '../../../../core/utils/personSearch';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { Clock } from '../../../../platform/clock';
 import type { UrlLauncher } from '../../../../platform/urlLauncher';
@@ -122,6 +123,10 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
   readonly _pinnedResends = new Map<string, PinnedResend>();
   /** The invitation created last, which the list scrolls to. */
   _revealedId: string | null = null;
+  /** The e-mail search over the listed invitations; it outlives every action and re-read. */
+  _search = '';
+  /** The re-read after an action keeps the list drawn, so the page keeps its place. */
+  private _keepListWhileReading = false;
 
   protected _isOpenerCurrent(): boolean {
     return this.args.isCallerCurrent() && companyRoleCanManageInvitations(this.args.role);
@@ -156,7 +161,18 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
   }
 
   protected async _loadPage(holds: StillCurrent): Promise<void> {
-    this._loaded = false;
+    const keep = this._keepListWhileReading;
+    this._keepListWhileReading = false;
+    try {
+      await this._readList(holds, keep);
+    } catch (error) {
+      if (holds()) this._loaded = false;
+      throw error;
+    }
+  }
+
+  private async _readList(holds: StillCurrent, keep: boolean): Promise<void> {
+    if (!keep) this._loaded = false;
     this._loadFailed = true;
     this._staleResendId = null;
     const companyId = this._companyId;
@@ -211,10 +227,21 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
     return filter === '' ? this._invitations : this._invitations.filter((i) => i.statusAt(now) === filter);
   }
 
+  /** The invitations the status filter and the search let through. */
+  _shown(now: Date): readonly InvitationAdminSummary[] {
+    return filterPeople(this._visible(now), this._search, (invitation) => [invitation.email]);
+  }
+
   _countLine(now: Date): string {
     const loaded = this._invitations.length;
-    if (this._statusFilter === '') return `${loaded} Einladungen gefunden.`;
-    return `${this._visible(now).length} von ${loaded} Einladungen gefunden.`;
+    if (this._statusFilter === '' && searchWords(this._search).length === 0) {
+      return `${loaded} Einladungen gefunden.`;
+    }
+    return `${this._shown(now).length} von ${loaded} Einladungen gefunden.`;
+  }
+
+  _setSearch(text: string): void {
+    this.setState(() => (this._search = text));
   }
 
   get _inviteRoles(): readonly RoleOption[] {
@@ -358,7 +385,9 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
     );
     if (reload && this.mounted && this._current) {
       const message = this._message;
+      this._keepListWhileReading = this._loaded;
       await this._refresh({ clearMessage: false });
+      this._keepListWhileReading = false;
       if (!this.mounted) return done;
       // Set inside the action: the compiler cannot see it.
       const said = success as string | null;

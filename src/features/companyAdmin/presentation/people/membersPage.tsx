@@ -281,7 +281,7 @@ function MemberCard({ state, membership: m }: { state: MembersState; membership:
       {email !== '' && <Typography variant="body2">{email}</Typography>}
       <Box>
         <Button
-          variant="outlined"
+          variant="tonal"
           startIcon={<ManageAccounts />}
           disabled={busy}
           data-testid={`company-membership-open-${m.id}`}

@@ -134,7 +134,7 @@ function DefaultsCard({ state }: { state: _SystemCompanyPageState }) {
     >
       <Box>
         <Button
-          variant="outlined"
+          variant="tonal"
           data-testid="open-company-defaults"
           startIcon={<TuneOutlined />}
           disabled={!state._canOpenDefaults}

@@ -187,6 +187,7 @@ function SummaryCard({ state, data }: { state: _OverviewTabState; data: Overview
         title="Letzte Genehmigungen"
         empty="Keine Abwesenheiten sichtbar."
         icon={<Event />}
+        chevron={false}
         rows={_absenceRows(data.absenceRequests)}
         testId={(row) => `overview-absence-${row.item.id}`}
         onOpen={(row) => void state._openAbsence(row.item).catch(() => undefined)}
@@ -264,6 +265,7 @@ function Section<T>({
   title,
   empty,
   icon,
+  chevron = true,
   rows,
   testId,
   onOpen,
@@ -271,6 +273,8 @@ function Section<T>({
   title: string;
   empty: string;
   icon: ReactNode;
+  /** The absences end in their status instead. */
+  chevron?: boolean;
   rows: readonly OverviewRow<T>[];
   testId: (row: OverviewRow<T>) => string;
   onOpen: (row: OverviewRow<T>) => void;
@@ -294,7 +298,7 @@ function Section<T>({
                     {row.trailing}
                   </Typography>
                 )}
-                <ChevronRight />
+                {chevron && <ChevronRight />}
               </ListItemButton>
             </ListItem>
           ))}

@@ -174,7 +174,7 @@ export function ProfileSettingsScreen(args: ProfileSettingsScreenArgs) {
   const state = useScreenState(_ProfileSettingsState, withPlatform);
   return (
     <Page title="Profil bearbeiten">
-      <Box data-testid="profile-settings" sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+      <Box data-testid="profile-settings" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <AvatarCard state={state} />
         <ProfileDataCard state={state} />
         <SlotParts

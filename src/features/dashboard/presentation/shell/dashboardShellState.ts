@@ -144,7 +144,7 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
           controller: () => this.args.controller,
           settingsService: this._settingsService,
           setBadge: (value) => this.setState(() => (this._updateBadge = value)),
-          showSheet: async (render) => void (await this.showBottomSheet<void>(render)),
+          showSheet: (render) => this.showBottomSheet<void>(render, { transparent: true }).then(() => {}),
           openUpdateArea: () => this._openUpdateArea(),
         },
         () => this.args.updateSheet ?? null,

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
 import { RecordingFileOpener } from '../../../../platform/testing/recordingFileOpener';
@@ -66,12 +66,20 @@ const patch = 'PATCH /api/v1/app-issue-reports/issue-1';
 const fileRoute = (id: string) => `GET /api/v1/app-issue-reports/issue-1/attachments/${id}/download`;
 
 describe('the problem-report detail', () => {
-  it('saves the chosen status and closes with true', async () => {
-    page.h.route({ [patch]: { json: reportJson({ status: 'resolved' }) } });
+  it('saves the chosen status, saying so in its button, and closes with true', async () => {
+    const held = page.h.hold();
+    page.h.route({ [patch]: held.handler });
     const closed = open();
     await userEvent.click(await screen.findByRole('combobox', { name: 'Status' }));
     await userEvent.click(await screen.findByRole('option', { name: 'Gelöst' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Status speichern' }));
+    const save = screen.getByRole('button', { name: 'Status speichern' });
+    within(save).getByTestId('SaveIcon');
+    await userEvent.click(save);
+    await until(() => held.arrived === 1, 'the save');
+    expect(save.textContent).toBe('Speichert ...');
+    within(save).getByRole('progressbar');
+    expect(within(save).queryByTestId('SaveIcon')).toBeNull();
+    held.release({ json: reportJson({ status: 'resolved' }) });
     expect(await act(() => closed)).toBe(true);
     expect(page.h.requests(patch).map((request) => request.json)).toEqual([{ status: 'resolved' }]);
   });
@@ -112,6 +120,8 @@ describe('the problem-report detail', () => {
     page.h.route({ [fileRoute('file-1')]: first.handler, [fileRoute('file-2')]: second.handler });
     void open();
     const [openFirst, openSecond] = await screen.findAllByRole('button', { name: 'Öffnen' });
+    // Each opening downloads the file first.
+    within(openFirst!).getByTestId('DownloadIcon');
     await userEvent.click(openFirst!);
     await until(() => first.arrived === 1, 'the first download');
     await userEvent.click(openSecond!);

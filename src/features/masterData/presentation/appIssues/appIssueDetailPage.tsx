@@ -1,4 +1,4 @@
-import OpenInNew from '@mui/icons-material/OpenInNew';
+import Download from '@mui/icons-material/Download';
 import Save from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -97,7 +97,7 @@ function AppIssueAttachmentRow(props: {
             data-testid={`app-issue-attachment-open-${attachment.id}`}
             onClick={() => void state._openAttachment(attachment)}
           >
-            <OpenInNew />
+            <Download />
           </IconButton>
         </Tooltip>
       )}
@@ -140,7 +140,7 @@ function AppIssueStatusCard(props: {
       <Button
         variant="contained"
         fullWidth
-        startIcon={<Save />}
+        startIcon={state._isBusy ? <CircularProgress size={16} color="inherit" /> : <Save />}
         disabled={!state._enabled || catalog === null}
         data-testid="app-issue-save"
         onClick={() => void state._save()}

@@ -109,7 +109,7 @@ function AppIssueCard({ state, report }: { state: AppIssuesState; report: AppIss
       </Typography>
       <Box>
         <Button
-          variant="outlined"
+          variant="tonal"
           disabled={busy || !ready}
           data-testid={`app-issue-open-${report.id}`}
           onClick={() => void state._open(report)}

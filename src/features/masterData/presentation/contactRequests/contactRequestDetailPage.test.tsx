@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
-import { tokenReply, userJson } from '../../../auth/presentation/testing/authControllerHarness';
+import { tokenReply, until, userJson } from '../../../auth/presentation/testing/authControllerHarness';
 import { ContactRequestReferenceCatalog } from '../../../common/domain/administrationCatalogs';
 import { ContactRequestSummary } from '../../domain/support';
 import { contactRequestDetailRoute } from './contactRequestDetailPage';
@@ -74,10 +74,18 @@ async function chooseAndSave(status: string, note: string) {
 }
 
 describe('the contact-request detail', () => {
-  it('sends the chosen status with the trimmed note and closes with true', async () => {
-    page.h.route({ [patch]: { json: requestJson({ status: 'in_progress', processing_note: 'Rückruf.' }) } });
+  it('sends the chosen status with the trimmed note, saying so in its button, and closes with true', async () => {
+    const held = page.h.hold();
+    page.h.route({ [patch]: held.handler });
     const closed = open();
+    within(await screen.findByRole('button', { name: 'Änderungen speichern' })).getByTestId('SaveIcon');
     await chooseAndSave('In Bearbeitung', '  Rückruf.  ');
+    await until(() => held.arrived === 1, 'the save');
+    const save = screen.getByTestId('contact-request-save');
+    expect(save.textContent).toBe('Speichert ...');
+    within(save).getByRole('progressbar');
+    expect(within(save).queryByTestId('SaveIcon')).toBeNull();
+    held.release({ json: requestJson({ status: 'in_progress', processing_note: 'Rückruf.' }) });
     expect(await act(() => closed)).toBe(true);
     expect(page.h.requests(patch).map((request) => request.json)).toEqual([
       { processing_note: 'Rückruf.', status: 'in_progress' },

@@ -1,6 +1,7 @@
 import Save from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -108,7 +109,7 @@ function ContactRequestProcessingCard({ state, catalog }: { state: State; catalo
       <Button
         variant="contained"
         fullWidth
-        startIcon={<Save />}
+        startIcon={state._isBusy ? <CircularProgress size={16} color="inherit" /> : <Save />}
         disabled={!usable}
         data-testid="contact-request-save"
         onClick={() => void state._save()}

@@ -1,3 +1,4 @@
+import EditNote from '@mui/icons-material/EditNoteOutlined';
 import Mail from '@mui/icons-material/MailOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import TableChart from '@mui/icons-material/TableChartOutlined';
@@ -97,14 +98,13 @@ export function contactRequestsRoute(args: ContactRequestsPageArgs): Route<void>
   return pageRoute<void>(() => <ContactRequestsPage {...args} />);
 }
 
-/** One request: name, interest and status, address, company, arrival, and its two ways on. */
+/** One request: name, interest and status, address, company, arrival, message, and its two ways on. */
 function ContactRequestCard(props: {
   state: _ContactRequestsPageState;
   request: _ContactRequestsPageState['_requests'][number];
 }) {
   const { state, request } = props;
   const catalog = state._catalog;
-  const busy = state._isBusy;
   const statusLabel = (code: string) => catalog?.statusLabel(code) ?? contactRequestStatusLabel(code);
   const interestLabel = (code: string) => catalog?.interestLabel(code) ?? contactRequestInterestLabel(code);
   return (
@@ -118,8 +118,16 @@ function ContactRequestCard(props: {
         <Typography variant="body2">Firma: {(request.companyName ?? '').trim()}</Typography>
       )}
       <Typography variant="body2">Eingang: {germanWireDateTime(request.createdAt)}</Typography>
+      <Typography
+        variant="body2"
+        data-testid={`contact-request-message-${request.id}`}
+        sx={{ overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical' }}
+      >
+        {request.message}
+      </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        <Button variant="outlined" disabled={busy} onClick={() => void state._open(request)}>
+        {/* Always pressable: the opening checks the page's state itself. */}
+        <Button variant="tonal" startIcon={<EditNote />} onClick={() => void state._open(request)}>
           Öffnen und bearbeiten
         </Button>
         {state._mailto(request) !== null && (

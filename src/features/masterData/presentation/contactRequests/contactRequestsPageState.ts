@@ -107,7 +107,7 @@ export class _ContactRequestsPageState extends CompanyPageState<ContactRequestsP
     return this._refresh();
   }
 
-  /** The e-mail link of a plain address; other addresses get none. */
+  /** The e-mail link of a plain address, or of one in angle brackets beside a name; others get none. */
   _mailto(request: ContactRequestSummary): string | null {
     return contactMailtoLink(request.email);
   }

@@ -10,7 +10,7 @@ const page = pageTest();
 
 const members = 'GET /api/v1/crews/crew-1/memberships';
 
-function open(routes: Record<string, unknown> = {}) {
+function open(routes: Record<string, unknown> = {}, isCallerCurrent = () => true) {
   page.h.route({
     'GET /api/v1/crews': { json: [crewJson()] },
     'GET /api/v1/companies/c-1/memberships': {
@@ -32,7 +32,7 @@ function open(routes: Record<string, unknown> = {}) {
     crewsRoute({
       controller: page.h.controller,
       companyId: 'c-1',
-      isCallerCurrent: () => true,
+      isCallerCurrent,
     }),
   );
 }
@@ -65,6 +65,18 @@ describe('CrewsPage', () => {
     await userEvent.click(within(dialog).getByTestId('crew-member-add-save'));
     await screen.findByText('Teammitglied wurde hinzugefügt.');
     expect(page.h.requests('POST /api/v1/crews/crew-1/memberships')[0]!.json).toEqual({ user_id: 'u-7' });
+  });
+
+  it('drops a list that arrives after the page went stale and says the crew list is out of date', async () => {
+    let current = true;
+    const held = page.h.hold();
+    open({ 'GET /api/v1/crews': held.handler }, () => current);
+    await waitFor(() => expect(held.arrived).toBeGreaterThan(0));
+    current = false;
+    held.releaseAll({ json: [crewJson()] });
+    await screen.findByText('Der Teamlistenstand ist nicht mehr aktuell. Bitte neu laden.');
+    expect(screen.queryByTestId('crew-card-crew-1')).toBeNull();
+    expect(screen.getByTestId<HTMLButtonElement>('crew-create').disabled).toBe(true);
   });
 
   it('disables "Mitglied hinzufügen" when every known member is in the crew', async () => {

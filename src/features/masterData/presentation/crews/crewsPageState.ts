@@ -55,6 +55,7 @@ export function checkCrew(fields: { readonly name: string }): EditorCheck<CrewIn
  */
 export class _CrewsPageState extends MasterDataPageState<MasterDataPageArgs, CrewsPageData> {
   protected readonly _listFailurePrefix = 'Teamliste konnte nicht aktualisiert werden: ';
+  protected override readonly _contextText = 'Der Teamlistenstand ist nicht mehr aktuell. Bitte neu laden.';
 
   protected async _readData(companyId: string, deleted: ReadonlySet<string>): Promise<CrewsPageData> {
     const controller = this._controller;

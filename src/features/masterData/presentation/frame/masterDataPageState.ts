@@ -59,7 +59,7 @@ export abstract class MasterDataPageState<
   Args extends MasterDataPageArgs,
   Data,
 > extends CompanyPageState<Args> {
-  protected readonly _contextText = masterDataContextText;
+  protected readonly _contextText: string = masterDataContextText;
   readonly _createSave = new DraftSave<unknown>(requiredArg(this.args.random, 'random source'));
   /** The data shown; none before the first load and after a failed one. */
   _data: Data | null = null;

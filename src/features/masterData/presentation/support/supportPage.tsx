@@ -106,9 +106,17 @@ export function SupportPage(args: SupportPageArgs) {
             </Typography>
           )}
         </ContentCard>
-        <ContentCard title="Bisher gemeldet" subtitle="Deine gesendeten Probleme und ihr aktueller Status.">
+        <ContentCard
+          title="Bisher gemeldet"
+          subtitle="Deine gesendeten Probleme und ihr aktueller Status."
+          data-testid="support-history"
+        >
           {load?.status === 'waiting' && state._reports.length === 0 ? (
             <LinearProgress />
+          ) : state._historyError !== null ? (
+            <Typography color="error" data-testid="support-history-error">
+              {state._historyError}
+            </Typography>
           ) : state._reports.length === 0 ? (
             <Typography>Noch keine Probleme aus der App gemeldet.</Typography>
           ) : (

@@ -91,6 +91,8 @@ export class _SupportPageState extends CompanyPageState<SupportPageArgs> {
   /** The created report whose attachment is still to be sent: the page is in retry mode. */
   _retryReportId: string | null = null;
   _reports: readonly AppIssueReportSummary[] = Object.freeze([]);
+  /** The failure of the latest read of the own reports: the history card says it, not an empty list. */
+  _historyError: string | null = null;
 
   protected _isOpenerCurrent(): boolean {
     return this.args.isCallerCurrent();
@@ -98,13 +100,21 @@ export class _SupportPageState extends CompanyPageState<SupportPageArgs> {
 
   protected override _clearForLostContext(): void {
     this._reports = Object.freeze([]);
+    this._historyError = null;
     this._dropAttachment();
     this._notice = null;
   }
 
+  /** Reads the own reports; a failure belongs to the history, never to the form above it. */
   protected async _loadPage(holds: StillCurrent): Promise<void> {
-    const reports = await masterDataArea.rowsOn(this._controller).fetchOwnAppIssueReports();
-    if (holds()) this._reports = Object.freeze(reports.slice(0, shownOwnReports));
+    try {
+      const reports = await masterDataArea.rowsOn(this._controller).fetchOwnAppIssueReports();
+      if (!holds()) return;
+      this._reports = Object.freeze(reports.slice(0, shownOwnReports));
+      this._historyError = null;
+    } catch (error) {
+      if (holds()) this._historyError = friendlyErrorMessage(error);
+    }
   }
 
   get _title(): string {
@@ -178,14 +188,14 @@ export class _SupportPageState extends CompanyPageState<SupportPageArgs> {
           this._notice = supportTexts.sentWithoutAttachment;
           this._message =
             supportTexts.attachmentFailed + friendlyErrorMessage(error.cause) + supportTexts.retryHint;
-          await this._loadPage(holds).catch(() => undefined);
+          await this._loadPage(holds);
           return;
         }
         if (!holds()) return;
         this._clearSentText(title, description);
         this._dropAttachment();
         this._notice = supportTexts.sent;
-        await this._loadPage(holds).catch(() => undefined);
+        await this._loadPage(holds);
       },
       { route: 'top' },
     );
@@ -208,7 +218,7 @@ export class _SupportPageState extends CompanyPageState<SupportPageArgs> {
         if (!holds()) return;
         this._dropAttachment();
         this._notice = supportTexts.attachmentSent;
-        await this._loadPage(holds).catch(() => undefined);
+        await this._loadPage(holds);
       },
       { route: 'top', failureText: (error) => supportTexts.attachmentFailed + friendlyErrorMessage(error) },
     );

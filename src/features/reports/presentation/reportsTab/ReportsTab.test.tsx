@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
 import { FakeClock } from '../../../../platform/testing/fakeClock';
@@ -114,6 +114,51 @@ describe('the reports tab', () => {
     await userEvent.selectOptions(screen.getByTestId('daily-report-filter-status'), 'Entwurf');
     expect(screen.getByTestId('daily-report-day-2026-03-19').textContent).toContain('Tag leer');
     expect(screen.getByTestId('daily-report-day-2026-03-01').textContent).toContain('Schalung');
+  });
+
+  it('opens the month picker at each choice of "Monat auswählen", also when it is already chosen', async () => {
+    seed([report('r-1', { report_date: '2026-02-10', title: 'Dachstuhl' })]);
+    mountTab();
+    await screen.findByTestId('daily-report-day-2026-03-19');
+    const range = screen.getByTestId<HTMLSelectElement>('daily-report-range');
+    const shown = () => range.selectedOptions[0]?.textContent;
+    // As the browser's own select: a choice of the entry already shown reports no change.
+    const choose = (value: string) => {
+      if (range.value !== value) fireEvent.change(range, { target: { value } });
+    };
+    const pick = async (month: string | null) => {
+      const dialog = await screen.findByRole('dialog');
+      const input = within(dialog).getByTestId<HTMLInputElement>('month-picker-input');
+      // The picker starts at the current month each time.
+      expect(input.value).toBe('03.2026');
+      if (month === null) {
+        await userEvent.click(within(dialog).getByRole('button', { name: 'Abbrechen' }));
+      } else {
+        await userEvent.clear(input);
+        await userEvent.type(input, month);
+        await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+      }
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+
+    choose('specificMonth');
+    await pick('02.2026');
+    await screen.findByText('Februar 2026');
+    expect(screen.getByTestId('daily-report-day-2026-02-10').textContent).toContain('Dachstuhl');
+    expect(shown()).toBe('Monat auswählen');
+
+    choose('specificMonth');
+    await pick('01.2026');
+    await screen.findByText('Januar 2026');
+
+    choose('specificMonth');
+    await pick(null);
+    await screen.findByText('März 2026');
+    expect(shown()).toBe('Monat auswählen');
+
+    choose('last1Month');
+    expect(shown()).toBe('Letzter Monat');
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('keeps a report whose delete is cancelled, and a deleted one out of the list the server still sends', async () => {

@@ -463,6 +463,13 @@ function MonthStepper({ state }: { state: State }) {
   );
 }
 
+/**
+ * While a month is chosen, the drop-down stands on a hidden copy of "Monat auswählen": the browser's
+ * own select reports no choice of the entry it already shows, and choosing the month entry again
+ * opens the month picker.
+ */
+const chosenMonthStandIn = 'specificMonth-shown';
+
 /** The period of the list: a chosen month, or one of the fixed ranges. */
 function PeriodSelect({ state, specific }: { state: State; specific: boolean }) {
   return (
@@ -472,8 +479,11 @@ function PeriodSelect({ state, specific }: { state: State; specific: boolean }) 
         select
         fullWidth
         size="small"
-        value={state._monthFilter}
-        onChange={(event) => state._chooseMonthFilter(event.target.value as ReportMonthFilter)}
+        value={specific ? chosenMonthStandIn : state._monthFilter}
+        onChange={(event) => {
+          if (event.target.value === chosenMonthStandIn) return;
+          state._chooseMonthFilter(event.target.value as ReportMonthFilter);
+        }}
         slotProps={{
           select: { native: true },
           htmlInput: { 'data-testid': 'daily-report-range', 'aria-label': 'Zeitraum' },
@@ -484,6 +494,11 @@ function PeriodSelect({ state, specific }: { state: State; specific: boolean }) 
             {entry.label}
           </option>
         ))}
+        {specific && (
+          <option value={chosenMonthStandIn} hidden disabled>
+            Monat auswählen
+          </option>
+        )}
       </TextField>
     </Box>
   );

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
 import { HeldAnswer, type ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
@@ -96,6 +96,62 @@ describe('the preview and its confirmation', () => {
     // The page reads the settings again and shows the form; the notice stays.
     await screen.findByTestId('carry-policy-preview');
     screen.getByText('Zeitübertrags-Einstellungen wurden bestätigt.');
+  });
+
+  it('shows only a progress indicator while the settings load, then the error above the notice, and neither once the context is lost', async () => {
+    const reload = new HeldAnswer();
+    let reads = 0;
+    h.route({
+      [roles]: { json: [{ user_id: 'u-1', role: 'admin' }] },
+      [settingsPath]: (request, response) =>
+        ++reads === 1 ? { json: settings() } : reload.handler(request, response),
+      [policyPreview]: echo(),
+      [policyApply]: (request) => ({
+        json: { id: (request.json as { client_request_id: string }).client_request_id, company_id: 'c-1' },
+      }),
+    });
+    let current = true;
+    page.mount(carryRoute({ controller: h.controller, companyId: 'c-1', isCallerCurrent: () => current }));
+    await previewPolicy();
+    await userEvent.click(await screen.findByTestId('carry-confirm'));
+    await waitFor(() => expect(reload.arrived).toBe(1));
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    expect(screen.queryByText('Zeitübertrags-Einstellungen wurden bestätigt.')).toBeNull();
+    expect(screen.queryByText(/^Aktuelle Firmenregel/)).toBeNull();
+
+    reload.release({ status: 503, json: { detail: 'Server überlastet' } });
+    const error = await screen.findByTestId('carry-error');
+    const notice = screen.getByTestId('carry-notice');
+    expect(error.textContent).toBe('Server überlastet');
+    expect(notice.textContent).toBe('Zeitübertrags-Einstellungen wurden bestätigt.');
+    expect(error.compareDocumentPosition(notice) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    // On this page the error is written in the text's own colour (the light appearance's).
+    expect(getComputedStyle(error).color).toBe('rgba(0, 0, 0, 0.87)');
+
+    current = false;
+    act(() => h.controller.notifyListeners());
+    await screen.findByText(
+      'Der Firmen- oder Anmeldekontext hat sich geändert. Bitte die Zeitüberträge neu öffnen.',
+    );
+    expect(screen.queryByTestId('carry-notice')).toBeNull();
+  });
+
+  it('draws the busy indicator after the held preview', async () => {
+    routeAdmin();
+    const apply = new HeldAnswer();
+    h.route({ [policyPreview]: echo(), [policyApply]: apply.handler });
+    open();
+    await previewPolicy();
+    await userEvent.click(await screen.findByTestId('carry-confirm'));
+    await waitFor(() => expect(apply.arrived).toBe(1));
+    const busy = screen.getByRole('progressbar');
+    const confirm = screen.getByTestId('carry-confirm');
+    expect(confirm.compareDocumentPosition(busy) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(
+      busy.compareDocumentPosition(screen.getByText('Regelverlauf')) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    apply.release({ status: 503, json: { detail: 'Server überlastet' } });
+    await screen.findByText('Server überlastet');
   });
 
   it('repeats the same token and request identifier after a failed confirmation', async () => {

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -224,28 +225,26 @@ export function WorkforceCarryPage(args: PreviewConfirmPageArgs) {
   const state = useScreenState(_WorkforceCarryPageState, withPlatform);
   const settings = state._settings;
   return (
-    <PreviewConfirmFrame state={state} title="Zeitüberträge" testId="carry">
-      {state._loading && settings === null
-        ? null
-        : settings !== null && (
+    <PreviewConfirmFrame state={state} title="Zeitüberträge" testId="carry" plainError ownProgress>
+      {settings !== null && (
+        <>
+          <Typography>Aktuelle Firmenregel: {carryModeLabel(settings.mode)}</Typography>
+          <Typography>
+            Regel und geprüfte Anfangssalden werden getrennt eingerichtet. Die Überträge erscheinen im
+            Jahresüberblick. Ohne geprüften Anfangssaldo ist das persönliche Konto noch nicht eingerichtet.
+          </Typography>
+          {state._preview === null ? (
             <>
-              <Typography>Aktuelle Firmenregel: {carryModeLabel(settings.mode)}</Typography>
-              <Typography>
-                Regel und geprüfte Anfangssalden werden getrennt eingerichtet. Die Überträge erscheinen im
-                Jahresüberblick. Ohne geprüften Anfangssaldo ist das persönliche Konto noch nicht
-                eingerichtet.
-              </Typography>
-              {state._preview === null ? (
-                <>
-                  <PolicyCard state={state} />
-                  <OpeningCard state={state} settings={settings} />
-                </>
-              ) : (
-                <PreviewCard state={state} />
-              )}
-              <HistoryCards settings={settings} />
+              <PolicyCard state={state} />
+              <OpeningCard state={state} settings={settings} />
             </>
+          ) : (
+            <PreviewCard state={state} />
           )}
+          {state._isBusy && <LinearProgress />}
+          <HistoryCards settings={settings} />
+        </>
+      )}
     </PreviewConfirmFrame>
   );
 }

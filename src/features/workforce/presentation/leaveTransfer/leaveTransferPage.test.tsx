@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
 import type { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
@@ -58,7 +58,7 @@ const previewReply = (draft: Record<string, unknown>, fullName: string) => ({
   },
 });
 
-async function openAndLoadFinn(fullName = 'Finn Maier') {
+async function openAndLoadFinn(fullName = 'Finn Maier', isCallerCurrent = () => true) {
   h.route({
     [roles]: { json: [{ user_id: 'u-1', role: 'admin' }] },
     [settingsPath]: (request) => ({
@@ -66,7 +66,7 @@ async function openAndLoadFinn(fullName = 'Finn Maier') {
     }),
     [previewPath]: (request) => ({ json: previewReply(request.json as Record<string, unknown>, fullName) }),
   });
-  page.mount(leaveTransferRoute({ controller: h.controller, companyId: 'c-1', isCallerCurrent: () => true }));
+  page.mount(leaveTransferRoute({ controller: h.controller, companyId: 'c-1', isCallerCurrent }));
   await userEvent.click(await screen.findByRole('combobox', { name: 'Mitarbeiter' }));
   await userEvent.click(await screen.findByRole('option', { name: 'Finn Maier' }));
   await userEvent.click(screen.getByTestId('leave-load'));
@@ -120,6 +120,21 @@ describe('the leave transfer page', () => {
       expect(screen.getByTestId('leave-error').textContent).toBe('Urlaubsvorschau passt nicht zur Auswahl.'),
     );
     expect(screen.queryByTestId('leave-confirm')).toBeNull();
+  });
+
+  it('says that it must be reopened once the context is lost, above the error, without the form', async () => {
+    let current = true;
+    await openAndLoadFinn('Finn Maier', () => current);
+    current = false;
+    act(() => h.controller.notifyListeners());
+    const lost = await screen.findByTestId('leave-context');
+    expect(lost.textContent).toBe('Firmen- oder Anmeldekontext geändert. Bitte neu öffnen.');
+    const error = screen.getByTestId('leave-error');
+    expect(error.textContent).toBe(
+      'Der Firmen- oder Anmeldekontext hat sich geändert. Bitte Urlaubsüberträge neu öffnen.',
+    );
+    expect(lost.compareDocumentPosition(error) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.queryByTestId('leave-preview')).toBeNull();
   });
 
   it('refuses the preview until the review is ticked, without a request', async () => {

@@ -153,6 +153,7 @@ export function WorkforceLeaveTransferPage(args: PreviewConfirmPageArgs) {
       state={state}
       title="Urlaubsüberträge"
       intro="Vorjahresrest prüfen und ausdrücklich übernehmen. Bestehende manuelle Überträge werden angerechnet. Kein automatischer Verfall."
+      lostText="Firmen- oder Anmeldekontext geändert. Bitte neu öffnen."
       testId="leave"
     >
       {state._preview !== null ? (

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTest } from '../../../../app/testing/pageTest';
 import type { ControllerHarness } from '../../../auth/presentation/testing/authControllerHarness';
@@ -49,8 +49,8 @@ const preview = (draft: Record<string, unknown>, blockers: string[] = []) => ({
   },
 });
 
-function open() {
-  page.mount(periodRoute({ controller: h.controller, companyId: 'c-1', isCallerCurrent: () => true }));
+function open(isCallerCurrent = () => true) {
+  page.mount(periodRoute({ controller: h.controller, companyId: 'c-1', isCallerCurrent }));
 }
 
 describe('the month locking page', () => {
@@ -87,7 +87,7 @@ describe('the month locking page', () => {
     expect(h.requests(applyPath)).toHaveLength(0);
   });
 
-  it('reopens a locked month with the reopen action and says so after the reload', async () => {
+  it('reopens a locked month with the reopen action and says so after the reload; a lost context drops the notice', async () => {
     let reopened = false;
     h.route({
       [roles]: { json: [{ user_id: 'u-1', role: 'admin' }] },
@@ -107,7 +107,8 @@ describe('the month locking page', () => {
         };
       },
     });
-    open();
+    let current = true;
+    open(() => current);
     await screen.findByText('Dezember 2025 · Gesperrt');
     await userEvent.type(screen.getByTestId('period-reason'), 'Nachbuchung');
     await userEvent.click(screen.getByRole('button', { name: 'Wiederöffnung als Vorschau prüfen' }));
@@ -121,6 +122,11 @@ describe('the month locking page', () => {
       reason: 'Nachbuchung',
     });
     expect(screen.getByTestId<HTMLInputElement>('period-reason').value).toBe('');
+
+    current = false;
+    act(() => h.controller.notifyListeners());
+    await screen.findByText('Firmen- oder Anmeldekontext geändert. Bitte Monatssperren neu öffnen.');
+    expect(screen.queryByText('Monat wurde begründet wieder geöffnet.')).toBeNull();
   });
 
   it.each([
@@ -131,6 +137,8 @@ describe('the month locking page', () => {
     open();
     await screen.findByText('Dezember 2025 · Offen');
     const sent = h.requests(periodsPath).length;
+    // A phone offers its number keys for the year.
+    expect(screen.getByTestId('period-year').getAttribute('inputmode')).toBe('numeric');
     await userEvent.clear(screen.getByTestId('period-year'));
     await userEvent.type(screen.getByTestId('period-year'), text);
     // The statuses of the loaded year are hidden once another year is typed.

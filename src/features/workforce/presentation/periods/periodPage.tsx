@@ -80,6 +80,7 @@ export function WorkforcePeriodPage(args: PreviewConfirmPageArgs) {
             value={state._yearText}
             enabled={enabled}
             onChange={(text) => state.setYear(text)}
+            inputMode="numeric"
             testId="period-year"
           />
           <TextField

@@ -84,8 +84,10 @@ export abstract class PreviewConfirmPageState<
     return this.args.isCallerCurrent();
   }
 
+  /** A notice of an earlier confirmation goes too: the page then only says that it must be reopened. */
   protected override _clearForLostContext(): void {
     this._dropLoaded();
+    this._notice = null;
   }
 
   private _dropLoaded(): void {

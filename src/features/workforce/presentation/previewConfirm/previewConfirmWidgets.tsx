@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
@@ -9,7 +10,6 @@ import { useId, type ReactNode } from 'react';
 import { Page } from '../../../../app/host';
 import { germanWireDate } from '../../../../core/utils/germanFormat';
 import type { WorkforceCarryAdjustment, WorkforceCarryMember } from '../../domain/workforceCarry';
-import { WorkforceMessages } from '../systemFrame/workforceYearPageFrame';
 import type { HeldPreview, PreviewConfirmPageArgs, PreviewConfirmPageState } from './previewConfirmPageState';
 import { PersonPicker } from '../../../../core/widgets/personPicker';
 
@@ -24,6 +24,7 @@ export function FormField({
   testId,
   readOnly = false,
   labelAbove = false,
+  inputMode,
 }: {
   label: string;
   value: string;
@@ -31,6 +32,8 @@ export function FormField({
   onChange: (text: string) => void;
   testId?: string;
   readOnly?: boolean;
+  /** The keyboard a phone offers for the field. */
+  inputMode?: 'numeric' | 'decimal';
   /** A label too long for one line of a phone's field: written above the field, wrapping as it needs. */
   labelAbove?: boolean;
 }) {
@@ -48,7 +51,7 @@ export function FormField({
           value={value}
           disabled={!enabled}
           onChange={(event) => onChange(event.target.value)}
-          slotProps={{ htmlInput: { readOnly, 'data-testid': testId } }}
+          slotProps={{ htmlInput: { readOnly, inputMode, 'data-testid': testId } }}
         />
       </Box>
     );
@@ -60,35 +63,70 @@ export function FormField({
       value={value}
       disabled={!enabled}
       onChange={(event) => onChange(event.target.value)}
-      slotProps={{ htmlInput: { readOnly, 'data-testid': testId } }}
+      slotProps={{ htmlInput: { readOnly, inputMode, 'data-testid': testId } }}
     />
   );
 }
 
 /**
- * The frame of a preview-and-confirm page: the title, the page's intro, the error and the notice, a
- * progress bar while busy, and the content; once the context is lost only the error stays.
+ * The frame of a preview-and-confirm page: the title, the page's intro, the line of a lost context,
+ * the error, then the notice, a progress bar while busy, and the content; once the context is lost
+ * only the error stays below that line.
  */
 export function PreviewConfirmFrame({
   state,
   title,
   intro,
+  lostText,
+  plainError = false,
+  ownProgress = false,
   testId,
   children,
 }: {
   state: AnyPreviewPage;
   title: string;
   intro?: string;
+  /** The line above the error once the context is lost. */
+  lostText?: string;
+  /** The error in the text's own style rather than in the error colour. */
+  plainError?: boolean;
+  /**
+   * The page draws its busy indicator in its content, and while its settings load shows only a
+   * centred progress indicator.
+   */
+  ownProgress?: boolean;
   testId: string;
   children: ReactNode;
 }) {
-  const showContent = state._current && !state._contextLost && !state._refused;
+  const lost = !state._current || state._contextLost;
+  const showContent = !lost && !state._refused;
+  if (ownProgress && showContent && state._loading) {
+    return (
+      <Page title={title}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+          <CircularProgress />
+        </Box>
+      </Page>
+    );
+  }
   return (
     <Page title={title}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         {intro !== undefined && <Typography>{intro}</Typography>}
-        <WorkforceMessages notice={state._notice} error={state._message} testId={testId} />
-        {state._isBusy && <LinearProgress />}
+        {lost && lostText !== undefined && (
+          <Typography data-testid={`${testId}-context`}>{lostText}</Typography>
+        )}
+        {state._message !== null && (
+          <Typography color={plainError ? undefined : 'error'} data-testid={`${testId}-error`}>
+            {state._message}
+          </Typography>
+        )}
+        {state._notice !== null && (
+          <Typography sx={{ color: 'veltrin.successNotice' }} data-testid={`${testId}-notice`}>
+            {state._notice}
+          </Typography>
+        )}
+        {state._isBusy && !ownProgress && <LinearProgress />}
         {showContent && children}
       </Box>
     </Page>
