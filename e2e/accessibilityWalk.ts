@@ -120,6 +120,7 @@ const anyDetail: DetailOpener = (page) =>
       .locator(
         [
           'button[aria-label="Bearbeiten"]',
+          'button[aria-label^="Bearbeiten: "]',
           'button[aria-label="Details"]',
           'button[aria-label="Informationen"]',
           '[data-testid$="-create"]',

@@ -165,7 +165,8 @@ describe('by keyboard alone', () => {
         ? page.getByTestId(opener)
         : page
             .locator('[data-route-kind="page"]:not([inert])')
-            .getByRole('button', { name: opener, exact: true })
+            // A row's button names its row after the action: "Bearbeiten: Frühschicht".
+            .getByRole('button', { name: new RegExp(`^${opener}(: |$)`) })
             .first();
       await button.waitFor();
       await editorRoundTrip(page, button, key);
@@ -248,7 +249,7 @@ describe('a save by keyboard gives the focus back', () => {
     await signIn(page, { email: 'dora@beispiel.de' });
     await openEntryByKeyboard(page, 'system-entry-workforceShifts', 'Schichtprofile');
     const row = visiblePage(page).locator('[data-testid^="workforce-shift-profile-"]').last();
-    const edit = row.getByRole('button', { name: 'Bearbeiten', exact: true });
+    const edit = row.getByRole('button', { name: /^Bearbeiten: / });
     await pressUntil(page, 'Tab', edit);
     await page.keyboard.press('Enter');
     const name = page.getByTestId('workforce-shift-name');

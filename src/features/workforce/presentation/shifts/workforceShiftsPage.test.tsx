@@ -163,7 +163,7 @@ describe('the shift profiles page', () => {
     open();
     await screen.findByText('2 Profile');
     const row = screen.getByTestId('workforce-shift-profile-p-early');
-    await userEvent.click(within(row).getByRole('button', { name: 'Löschen' }));
+    await userEvent.click(within(row).getByRole('button', { name: 'Löschen: Frühschicht' }));
     const dialog = await screen.findByRole('dialog');
     within(dialog).getByText(
       '„Frühschicht“ kann nur gelöscht werden, wenn keine Jahreszuordnung mehr besteht.',
@@ -200,7 +200,7 @@ describe('the shift profiles page', () => {
     page.h.route({ [profiles]: { json: [early] }, [assignments]: { json: [] } });
     open();
     const row = await screen.findByTestId('workforce-shift-profile-p-early');
-    await userEvent.click(within(row).getByRole('button', { name: 'Bearbeiten' }));
+    await userEvent.click(within(row).getByRole('button', { name: 'Bearbeiten: Frühschicht' }));
     const dialog = await screen.findByRole('dialog');
     within(dialog).getByText('Schichtprofil ändern');
     expect(within(dialog).getByLabelText<HTMLInputElement>('Name').value).toBe('Frühschicht');

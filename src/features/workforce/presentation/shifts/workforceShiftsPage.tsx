@@ -195,7 +195,7 @@ function ProfileRow({
           <Tooltip title="Bearbeiten">
             <span>
               <IconButton
-                aria-label="Bearbeiten"
+                aria-label={`Bearbeiten: ${profile.name}`}
                 disabled={busy}
                 onClick={() => void state._changeProfile(profile, data)}
               >
@@ -206,7 +206,7 @@ function ProfileRow({
           <Tooltip title="Löschen">
             <span>
               <IconButton
-                aria-label="Löschen"
+                aria-label={`Löschen: ${profile.name}`}
                 disabled={busy}
                 onClick={() => void state._changeProfile(profile, data, true)}
               >
