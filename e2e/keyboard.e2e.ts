@@ -263,6 +263,43 @@ describe('a save by keyboard gives the focus back', () => {
     await expect.poll(() => focused(edit)).toBe(true);
   });
 
+  it('on "Schichtprofile" to the member\'s choice, while the assignment is saved and after it', async () => {
+    const page = app.page;
+    await signIn(page, { email: 'clara@beispiel.de' });
+    await openEntryByKeyboard(page, 'system-entry-workforceShifts', 'Schichtprofile');
+    // The save's reply waits until the focus has been looked at while the save runs.
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const path = /\/shift-assignments\/user-clara\/\d+$/;
+    await page.route(
+      (url) => path.test(url.pathname),
+      async (route) => {
+        await answered;
+        await route.fallback();
+      },
+    );
+    const choice = page.getByTestId('workforce-shift-assign-user-clara');
+    const before = await choice.textContent();
+    await pressUntil(page, 'Tab', choice);
+    await page.keyboard.press('Enter');
+    await page.getByRole('listbox').waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+    expect(await focused(choice)).toBe(true);
+    expect(await choice.getAttribute('aria-disabled')).toBe('true');
+    answer();
+    await page.getByText('Schichtzuordnung für Clara Hahn wurde gespeichert.').waitFor();
+    await expect.poll(() => choice.getAttribute('aria-disabled')).toBeNull();
+    expect(await choice.textContent()).not.toBe(before);
+    expect(await focused(choice)).toBe(true);
+    // The next Tab goes on from the choice, not from the page's start.
+    await page.keyboard.press('Tab');
+    expect(await focusName(page)).not.toBe('button Zurück');
+    await page.unroute((url) => path.test(url.pathname));
+  });
+
   it('on "Lohnbüro" to the member\'s "Personalnummer bearbeiten"', async () => {
     const page = app.page;
     await signIn(page, { email: 'lena@beispiel.de' });

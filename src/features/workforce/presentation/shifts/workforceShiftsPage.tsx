@@ -236,6 +236,9 @@ function AssignmentChoice({
   data: WorkforceShiftPageData;
   assignment: Assignment;
 }) {
+  // The choice being saved stays in the tab order, holding the focus its menu gave back: it is
+  // read-only and marked disabled meanwhile; every other choice is disabled.
+  const saving = state._isBusy && state._assigningUserId === assignment.userId;
   return (
     <TextField
       select
@@ -243,13 +246,16 @@ function AssignmentChoice({
       label={assignment.fullName}
       helperText={companyRoleLabel(assignment.role)}
       value={assignment.shiftProfile?.id ?? ''}
-      disabled={state._isBusy}
+      disabled={state._isBusy && !saving}
       onChange={(event) => void state._assign(assignment, event.target.value, data)}
       slotProps={{
         select: {
           displayEmpty: true,
+          readOnly: saving,
           SelectDisplayProps: {
             'data-testid': `workforce-shift-assign-${assignment.userId}`,
+            // Spread over the toolkit's own marks: left out unless saving, so a disabled one keeps its.
+            ...(saving ? { 'aria-disabled': 'true' } : {}),
           } as object,
         },
         inputLabel: { shrink: true },

@@ -40,6 +40,8 @@ export class _SystemWorkforceShiftsPageState extends WorkforceYearPageState<
   };
   /** A profile or assignment change runs, from its opening checks to the end of its re-read. */
   _saving = false;
+  /** The member whose choice is being saved: that choice keeps the focus while the others wait. */
+  _assigningUserId: string | null = null;
 
   protected _readYear(companyId: string, year: number): Promise<WorkforceShiftPageData> {
     return _readShiftData(this._controller, companyId, year);
@@ -185,6 +187,7 @@ export class _SystemWorkforceShiftsPageState extends WorkforceYearPageState<
     if (!valid) return Promise.resolve(false);
     const { companyId, year } = data;
     let saved = false;
+    this._assigningUserId = assignment.userId;
     return this._saved(() =>
       this._run(
         async (holds) => {
@@ -214,6 +217,8 @@ export class _SystemWorkforceShiftsPageState extends WorkforceYearPageState<
             (saved ? shiftPageTexts.assignmentReread : '') + friendlyErrorMessage(error),
         },
       ),
-    );
+    ).finally(() => {
+      if (this._assigningUserId === assignment.userId) this._assigningUserId = null;
+    });
   }
 }
