@@ -213,7 +213,7 @@ describe('the focus after an action begun on the page, whose button is disabled 
     nextRedraw = redraw;
     const user = userEvent.setup();
     renderInAppHost(<SaveView />, { strict: false });
-    const save = screen.getByTestId('save');
+    const save = screen.getByTestId<HTMLButtonElement>('save');
     await user.click(save);
     // The browser takes the focus from a button once it is disabled: it falls to the body. (jsdom
     // keeps it there, and blurs only an element that could take the focus.)
