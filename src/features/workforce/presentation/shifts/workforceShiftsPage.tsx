@@ -58,36 +58,52 @@ function EditorDialog({ editor }: { editor: ShiftProfileEditor }) {
           <TextField
             label="Name"
             value={editor.name}
+            error={editor.nameError !== null}
+            helperText={editor.nameError ?? undefined}
             onChange={(event) => editor.setName(event.target.value)}
             slotProps={{ htmlInput: { maxLength: 100, 'data-testid': 'workforce-shift-name' } }}
           />
           <ListItemButton
             data-testid="workforce-shift-earliest"
+            sx={timeRowSx}
             onClick={() => void editor.pickTime(true, picker)}
           >
             <ListItemText primary="Frühester Buchungsbeginn" />
-            <Typography>{_apiTime(editor.earliest)}</Typography>
+            <Typography sx={timeValueSx}>{_apiTime(editor.earliest)}</Typography>
           </ListItemButton>
           <ListItemButton
             data-testid="workforce-shift-latest"
+            sx={timeRowSx}
             onClick={() => void editor.pickTime(false, picker)}
           >
             <ListItemText primary="Spätester Buchungsbeginn" />
-            <Typography>{_apiTime(editor.latest)}</Typography>
+            <Typography sx={timeValueSx}>{_apiTime(editor.latest)}</Typography>
           </ListItemButton>
           {editor.crossesMidnight && <Typography>Das Buchungsfenster läuft über Mitternacht.</Typography>}
           {editor.error !== null && <Typography color="error">{editor.error}</Typography>}
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => editor.cancel()}>Abbrechen</Button>
-        <Button variant="contained" data-testid="workforce-shift-save" onClick={() => editor.save()}>
+        <Button aria-disabled={editor.saving || undefined} onClick={() => editor.cancel()}>
+          Abbrechen
+        </Button>
+        {/* Busy, not disabled: the button keeps the focus while the save runs. */}
+        <Button
+          variant="contained"
+          aria-disabled={editor.saving || undefined}
+          data-testid="workforce-shift-save"
+          onClick={() => void editor.save()}
+        >
           Speichern
         </Button>
       </DialogActions>
     </>
   );
 }
+
+/** A time row: the label on the left, the time on the right, never run together in a narrow dialog. */
+const timeRowSx = { gap: 2 } as const;
+const timeValueSx = { flexShrink: 0 } as const;
 
 function DeletionDialog({ deletion }: { deletion: ShiftProfileDeletion }) {
   return (
