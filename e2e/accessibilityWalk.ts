@@ -190,6 +190,27 @@ export async function walkRole(page: Page, check: Check): Promise<void> {
   }
 }
 
+/**
+ * The appearance the screen is drawn in, read from the computed ground of the page on top (the
+ * document's own where no page is shown): dark when its relative luminance is below that of a
+ * middle grey.
+ */
+export async function shownAppearance(page: Page): Promise<'light' | 'dark'> {
+  // The colours are the final ones once no transition runs.
+  await settled(page);
+  const luminance = await page.evaluate(() => {
+    const layers = [...document.querySelectorAll('[data-route-kind="page"]:not([inert])')];
+    const ground = getComputedStyle(layers.at(-1) ?? document.body).backgroundColor;
+    const [r, g, b] = (ground.match(/[\d.]+/g) ?? ['255', '255', '255']).map(Number);
+    const linear = (channel: number) => {
+      const c = channel / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+  });
+  return luminance < 0.18 ? 'dark' : 'light';
+}
+
 /** Switches the signed-in user's appearance (System → Erscheinungsbild). */
 export async function chooseAppearance(page: Page, mode: 'light' | 'dark'): Promise<void> {
   await page.getByRole('button', { name: 'System', exact: true }).click();
