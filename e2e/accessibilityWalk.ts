@@ -32,7 +32,7 @@ export const shellTabs = ['Übersicht', 'Zeit', 'Projekte', 'Berichte', 'Profil'
  * leaves the page (a page redrawn in the other appearance) is dropped without its promise ever
  * settling.
  */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('[role="progressbar"]:visible').count(), { timeout: 15_000 }).toBe(0);
   await expect
     .poll(
