@@ -300,6 +300,45 @@ describe('a save by keyboard gives the focus back', () => {
     await page.unroute((url) => path.test(url.pathname));
   });
 
+  it.each([
+    [
+      'the region select',
+      'system-general-region',
+      'Feiertage und Region',
+      'Bundesland für Feiertage',
+      'ArrowDown',
+    ],
+    [
+      'the GPS switch',
+      'system-general-timeTracking',
+      'Zeit und Erfassung',
+      'GPS bei Zeitbuchung automatisch nutzen',
+      ' ',
+    ],
+  ] as const)(
+    'on a settings page to %s, disabled while its change is saved',
+    async (_control, entry, heading, label, key) => {
+      const page = app.page;
+      await signIn(page, { email: 'clara@beispiel.de' });
+      await openEntryByKeyboard(page, entry, heading);
+      const control = visiblePage(page).getByLabel(label, { exact: true });
+      const before = await control.evaluate((element: HTMLInputElement | HTMLSelectElement) =>
+        'checked' in element && element.type === 'checkbox' ? String(element.checked) : element.value,
+      );
+      await pressUntil(page, 'Tab', control);
+      await page.keyboard.press(key);
+      await expect
+        .poll(() =>
+          control.evaluate((element: HTMLInputElement | HTMLSelectElement) =>
+            'checked' in element && element.type === 'checkbox' ? String(element.checked) : element.value,
+          ),
+        )
+        .not.toBe(before);
+        await expect.poll(() => focused(control), { timeout: 30_000 }).toBe(true);
+      expect(await control.isEnabled()).toBe(true);
+    },
+  );
+
   it('on "Lohnbüro" to the member\'s "Personalnummer bearbeiten"', async () => {
     const page = app.page;
     await signIn(page, { email: 'lena@beispiel.de' });
