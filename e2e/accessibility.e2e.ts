@@ -1,5 +1,5 @@
 import { openApp, type AppUnderTest } from './harness';
-import { axeViolations, chooseAppearance, walkRole, walkedRoles } from './accessibilityWalk';
+import { axeViolations, chooseAppearance, shownAppearance, walkRole, walkedRoles } from './accessibilityWalk';
 import { phone } from './layout';
 import { signIn, signInForm, signOut } from './session';
 
@@ -10,9 +10,14 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-/** Checks every screen the walk shows and lists each violation with the screen it was found on. */
-function collector(found: string[]) {
+/**
+ * Checks every screen the walk shows and lists each violation with the screen it was found on; with
+ * an `appearance`, each screen is first found drawn in it (a dark walk that ran light would pass).
+ */
+function collector(found: string[], appearance?: 'light' | 'dark') {
   return async (screen: string) => {
+    if (appearance !== undefined)
+      expect(`${screen}: ${await shownAppearance(app.page)}`).toBe(`${screen}: ${appearance}`);
     for (const violation of await axeViolations(app.page)) found.push(`${screen}: ${violation}`);
   };
 }
@@ -40,7 +45,7 @@ describe('every screen passes the WCAG A and AA rules axe-core checks', () => {
     await signIn(app.page, { email: 'clara@beispiel.de' });
     await chooseAppearance(app.page, 'dark');
     try {
-      await walkRole(app.page, collector(found));
+      await walkRole(app.page, collector(found, 'dark'));
     } finally {
       await chooseAppearance(app.page, 'light');
       await signOut(app.page);

@@ -32,7 +32,7 @@ export const shellTabs = ['Übersicht', 'Zeit', 'Projekte', 'Berichte', 'Profil'
  * leaves the page (a page redrawn in the other appearance) is dropped without its promise ever
  * settling.
  */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('[role="progressbar"]:visible').count(), { timeout: 15_000 }).toBe(0);
   await expect
     .poll(
@@ -120,6 +120,7 @@ const anyDetail: DetailOpener = (page) =>
       .locator(
         [
           'button[aria-label="Bearbeiten"]',
+          'button[aria-label^="Bearbeiten: "]',
           'button[aria-label="Details"]',
           'button[aria-label="Informationen"]',
           '[data-testid$="-create"]',
@@ -187,6 +188,27 @@ export async function walkRole(page: Page, check: Check): Promise<void> {
     if (opened) await check(`detail of "${title}"`);
     await backToSystemTab(page);
   }
+}
+
+/**
+ * The appearance the screen is drawn in, read from the computed ground of the page on top (the
+ * document's own where no page is shown): dark when its relative luminance is below that of a
+ * middle grey.
+ */
+export async function shownAppearance(page: Page): Promise<'light' | 'dark'> {
+  // The colours are the final ones once no transition runs.
+  await settled(page);
+  const luminance = await page.evaluate(() => {
+    const layers = [...document.querySelectorAll('[data-route-kind="page"]:not([inert])')];
+    const ground = getComputedStyle(layers.at(-1) ?? document.body).backgroundColor;
+    const [r, g, b] = (ground.match(/[\d.]+/g) ?? ['255', '255', '255']).map(Number);
+    const linear = (channel: number) => {
+      const c = channel / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+  });
+  return luminance < 0.18 ? 'dark' : 'light';
 }
 
 /** Switches the signed-in user's appearance (System → Erscheinungsbild). */

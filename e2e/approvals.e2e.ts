@@ -16,7 +16,7 @@ const counts = (page: Page) =>
 
 /** Picks a person by typing part of the name and choosing it from what is left. */
 async function choose(dialog: Locator, field: string, option: string): Promise<void> {
-  await dialog.getByLabel(field).fill(option.slice(0, 4).toLowerCase());
+  await dialog.getByLabel(field, { exact: true }).fill(option.slice(0, 4).toLowerCase());
   await dialog
     .page()
     .getByRole('option', { name: new RegExp(`^${option}`) })

@@ -165,7 +165,8 @@ describe('by keyboard alone', () => {
         ? page.getByTestId(opener)
         : page
             .locator('[data-route-kind="page"]:not([inert])')
-            .getByRole('button', { name: opener, exact: true })
+            // A row's button names its row after the action: "Bearbeiten: Frühschicht".
+            .getByRole('button', { name: new RegExp(`^${opener}(: |$)`) })
             .first();
       await button.waitFor();
       await editorRoundTrip(page, button, key);
@@ -248,7 +249,7 @@ describe('a save by keyboard gives the focus back', () => {
     await signIn(page, { email: 'dora@beispiel.de' });
     await openEntryByKeyboard(page, 'system-entry-workforceShifts', 'Schichtprofile');
     const row = visiblePage(page).locator('[data-testid^="workforce-shift-profile-"]').last();
-    const edit = row.getByRole('button', { name: 'Bearbeiten', exact: true });
+    const edit = row.getByRole('button', { name: /^Bearbeiten: / });
     await pressUntil(page, 'Tab', edit);
     await page.keyboard.press('Enter');
     const name = page.getByTestId('workforce-shift-name');
@@ -261,6 +262,82 @@ describe('a save by keyboard gives the focus back', () => {
     await row.getByText(/ neu$/).waitFor();
     await expect.poll(() => focused(edit)).toBe(true);
   });
+
+  it('on "Schichtprofile" to the member\'s choice, while the assignment is saved and after it', async () => {
+    const page = app.page;
+    await signIn(page, { email: 'clara@beispiel.de' });
+    await openEntryByKeyboard(page, 'system-entry-workforceShifts', 'Schichtprofile');
+    // The save's reply waits until the focus has been looked at while the save runs.
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const path = /\/shift-assignments\/user-clara\/\d+$/;
+    await page.route(
+      (url) => path.test(url.pathname),
+      async (route) => {
+        await answered;
+        await route.fallback();
+      },
+    );
+    const choice = page.getByTestId('workforce-shift-assign-user-clara');
+    const before = await choice.textContent();
+    await pressUntil(page, 'Tab', choice);
+    await page.keyboard.press('Enter');
+    await page.getByRole('listbox').waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+    expect(await focused(choice)).toBe(true);
+    expect(await choice.getAttribute('aria-disabled')).toBe('true');
+    answer();
+    await page.getByText('Schichtzuordnung für Clara Hahn wurde gespeichert.').waitFor();
+    await expect.poll(() => choice.getAttribute('aria-disabled')).toBeNull();
+    expect(await choice.textContent()).not.toBe(before);
+    expect(await focused(choice)).toBe(true);
+    // The next Tab goes on from the choice, not from the page's start.
+    await page.keyboard.press('Tab');
+    expect(await focusName(page)).not.toBe('button Zurück');
+    await page.unroute((url) => path.test(url.pathname));
+  });
+
+  it.each([
+    [
+      'the region select',
+      'system-general-region',
+      'Feiertage und Region',
+      'Bundesland für Feiertage',
+      'ArrowDown',
+    ],
+    [
+      'the GPS switch',
+      'system-general-timeTracking',
+      'Zeit und Erfassung',
+      'GPS bei Zeitbuchung automatisch nutzen',
+      ' ',
+    ],
+  ] as const)(
+    'on a settings page to %s, disabled while its change is saved',
+    async (_control, entry, heading, label, key) => {
+      const page = app.page;
+      await signIn(page, { email: 'clara@beispiel.de' });
+      await openEntryByKeyboard(page, entry, heading);
+      const control = visiblePage(page).getByLabel(label, { exact: true });
+      const before = await control.evaluate((element: HTMLInputElement | HTMLSelectElement) =>
+        'checked' in element && element.type === 'checkbox' ? String(element.checked) : element.value,
+      );
+      await pressUntil(page, 'Tab', control);
+      await page.keyboard.press(key);
+      await expect
+        .poll(() =>
+          control.evaluate((element: HTMLInputElement | HTMLSelectElement) =>
+            'checked' in element && element.type === 'checkbox' ? String(element.checked) : element.value,
+          ),
+        )
+        .not.toBe(before);
+        await expect.poll(() => focused(control), { timeout: 30_000 }).toBe(true);
+      expect(await control.isEnabled()).toBe(true);
+    },
+  );
 
   it('on "Lohnbüro" to the member\'s "Personalnummer bearbeiten"', async () => {
     const page = app.page;

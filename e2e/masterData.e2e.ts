@@ -107,7 +107,7 @@ describe('master data', () => {
     await card.getByText('Finn Maier').waitFor();
     expect(crew.member_ids).toEqual(['user-finn']);
 
-    await card.getByRole('button', { name: 'Aus Team entfernen' }).click();
+    await card.getByRole('button', { name: 'Aus Team entfernen: Finn Maier (Nachtschicht)' }).click();
     const question = page.getByRole('dialog');
     await question.getByText('Finn Maier wird aus „Nachtschicht“ entfernt.', { exact: false }).waitFor();
     await question.getByTestId('crew-member-delete-confirm').click();

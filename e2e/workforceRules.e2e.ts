@@ -77,7 +77,23 @@ describe('the working-time rules, shift profiles, entitlements and the year acco
     await page.getByTestId('workforce-shift-new').click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Schichtprofil anlegen').waitFor();
-    await page.getByTestId('workforce-shift-name').fill('Spätschicht');
+    // Each time row keeps its label and its time apart, however narrow the dialog.
+    for (const row of ['workforce-shift-earliest', 'workforce-shift-latest']) {
+      const [label, time] = await page
+        .getByTestId(row)
+        .evaluate((element) => [...element.children].map((child) => child.getBoundingClientRect()));
+      expect(time!.left - label!.right).toBeGreaterThanOrEqual(8);
+    }
+    // A name another profile has is refused in the editor, which keeps what was typed.
+    const name = page.getByTestId('workforce-shift-name');
+    await name.fill('Frühschicht');
+    await page.getByTestId('workforce-shift-save').click();
+    const refusal = dialog.getByText('Ein Schichtprofil mit diesem Namen gibt es schon.');
+    await refusal.waitFor();
+    expect(await name.inputValue()).toBe('Frühschicht');
+    expect(await name.getAttribute('aria-invalid')).toBe('true');
+    expect(await name.getAttribute('aria-describedby')).toBe(await refusal.getAttribute('id'));
+    await name.fill('Spätschicht');
     for (const [row, time] of [
       ['workforce-shift-earliest', '14:00'],
       ['workforce-shift-latest', '15:30'],

@@ -115,10 +115,19 @@ export function NavigatorHost({ children }: { children?: ReactNode }) {
         const coveredByPage = active.some(
           (other) => other.kind === 'page' && other.pushOrder > route.pushOrder,
         );
+        const coveredByModal = active.some(
+          (other) => other.kind !== 'page' && other.pushOrder > route.pushOrder,
+        );
         if (route === navigator.home) {
           // One key for every home route, so a replaced navigator keeps the home view mounted.
           return (
-            <PageLayer key="home" route={route} index={index} hidden={coveredByPage}>
+            <PageLayer
+              key="home"
+              route={route}
+              index={index}
+              hidden={coveredByPage}
+              behindModal={coveredByModal}
+            >
               {children}
             </PageLayer>
           );
@@ -129,6 +138,7 @@ export function NavigatorHost({ children }: { children?: ReactNode }) {
             route={route}
             index={index}
             hidden={coveredByPage}
+            behindModal={coveredByModal}
             open={route.isActive}
             current={route.isCurrent}
             onGone={() => navigator.didClose(route)}
@@ -174,15 +184,23 @@ function useFocusReturn(navigator: Navigator): void {
   });
 }
 
+/**
+ * A layer under an open dialog or sheet is inert: out of the accessibility tree and the tab order.
+ * The toolkit's modal marks the app's root `aria-hidden`, but the browser drops that mark when the
+ * focus is still inside the root as the modal opens (an opener disabled in the same frame), and
+ * keeps the page behind readable for as long as the dialog stays open.
+ */
 function PageLayer({
   route,
   index,
   hidden,
+  behindModal,
   children,
 }: {
   route: Route<unknown>;
   index: number;
   hidden: boolean;
+  behindModal: boolean;
   children: ReactNode;
 }) {
   const theme = useTheme();
@@ -191,7 +209,7 @@ function PageLayer({
       data-route-kind="page"
       {...{ [routeLayerAttribute]: route.id }}
       aria-hidden={hidden || undefined}
-      inert={hidden || undefined}
+      inert={hidden || behindModal || undefined}
       // Inline, not in a class: a class made for a new depth or the first covering adds a style
       // rule to the page, which restyles every element in the frame of the tap that opens a page.
       style={{
@@ -210,6 +228,7 @@ function RouteLayer({
   route,
   index,
   hidden,
+  behindModal,
   open,
   current,
   onGone,
@@ -218,6 +237,7 @@ function RouteLayer({
   route: Route<unknown>;
   index: number;
   hidden: boolean;
+  behindModal: boolean;
   open: boolean;
   current: boolean;
   onGone: () => void;
@@ -238,7 +258,7 @@ function RouteLayer({
 
   if (route.kind === 'page') {
     return (
-      <PageLayer route={route} index={index} hidden={hidden}>
+      <PageLayer route={route} index={index} hidden={hidden} behindModal={behindModal}>
         {content}
       </PageLayer>
     );
@@ -256,6 +276,7 @@ function RouteLayer({
       layerId={route.id}
       open={open}
       current={current}
+      behindModal={behindModal}
       onDismiss={dismiss}
       onExited={onGone}
       zIndex={(theme: Theme) => theme.zIndex.modal + index}

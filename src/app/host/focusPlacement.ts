@@ -204,10 +204,27 @@ function placeAfterHold(doc: Document, routeId: string, held: HeldReturn): void 
     focusWhenDrawn(doc, layer, () => rowTarget(layer, landing.row), 'input');
     return;
   }
-  if (pending === null) return;
+  if (pending === null) {
+    // An action begun on the page itself, by a control it disabled while it ran: the focus that
+    // fell to the body goes back to that control, or where it was drawn anew, to that one, else to
+    // the page's heading. An action begun elsewhere (the tab's entry that opened the page) or
+    // without a focused control places nothing.
+    const started = held.started;
+    const lost = active === null || active === doc.body || !active.isConnected;
+    const own = started instanceof HTMLElement && started !== doc.body && !layerElsewhere(started, layer);
+    if (lost && own) placeOnOpener(doc, started, layer);
+    return;
+  }
   if (placeOnOpener(doc, opener, layer, false)) return;
   if (landing !== null && focusRow(layer, landing.row)) return;
   if (doc.activeElement !== pending.placed) focusPageStart(layer);
+}
+
+/** The element stands in another route's layer than `layer` (a control of the page below). */
+function layerElsewhere(element: Element, layer: Element): boolean {
+  if (layer.contains(element)) return false;
+  const own = element.closest(`[${routeLayerAttribute}]`);
+  return own !== null && element.isConnected;
 }
 
 /** The opener, or its control drawn anew, takes the focus; else the page's start when `orStart`. */

@@ -18,6 +18,8 @@ export type ModalRouteLayerProps = {
   open: boolean;
   /** Only the current route holds the focus inside itself. */
   current: boolean;
+  /** A later dialog or sheet stands over this one: it is inert, as the pages behind it are. */
+  behindModal: boolean;
   onDismiss: () => void;
   /** Called once the closing animation has ended. */
   onExited: () => void;
@@ -32,6 +34,7 @@ export function ModalRouteLayer({
   layerId,
   open,
   current,
+  behindModal,
   onDismiss,
   onExited,
   zIndex,
@@ -46,6 +49,7 @@ export function ModalRouteLayer({
     return (
       <Dialog
         open={open}
+        inert={behindModal || undefined}
         onClose={onDismiss}
         disableEnforceFocus={!current}
         disableRestoreFocus
@@ -61,6 +65,7 @@ export function ModalRouteLayer({
     <Drawer
       anchor="bottom"
       open={open}
+      inert={behindModal || undefined}
       onClose={onDismiss}
       ModalProps={{ disableEnforceFocus: !current, disableRestoreFocus: true }}
       transitionDuration={duration}

@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { alpha, decomposeColor, getContrastRatio, type Palette } from '@mui/material/styles';
+import { iconButtonTones } from './buttonLooks';
+import type { PaletteRole } from './controlLooks';
 import { buildVeltrinTheme, type VeltrinColors } from './veltrinTheme';
 
 function rgb(hex: string): [number, number, number] {
@@ -147,6 +149,34 @@ describe('the theme colours', () => {
     },
   );
 
+  it.each(['light', 'dark'] as const)(
+    '%s: every round button draws its glyph at 3:1 on every ground it stands on, the day card menu among them',
+    (mode) => {
+      const theme = buildVeltrinTheme(mode);
+      const { palette } = theme;
+      const grounds = {
+        page: palette.background.default,
+        card: palette.background.paper,
+        cell: palette.veltrin.surfaceContainerHighest,
+      };
+      // The roles the app gives its controls (no component names "info" or "warning", see below).
+      const roles: readonly PaletteRole[] = ['primary', 'secondary', 'error', 'success'];
+      // The default tone is also the glyph of the reports tab's day menu ("⋮"), a plain button.
+      const short: string[] = [];
+      for (const role of ['default', 'tonal', ...roles] as const) {
+        const { rest } = iconButtonTones(theme, role);
+        // A tonal button stands on its own container tone over the ground.
+        const tone: string | undefined = 'backgroundColor' in rest ? rest.backgroundColor : undefined;
+        for (const [groundName, ground] of Object.entries(grounds)) {
+          const under = tone === undefined ? ground : over(tone, ground);
+          const ratio = contrast(rest.color, under);
+          if (ratio < 3) short.push(`${role} on ${groundName}: ${ratio.toFixed(2)}`);
+        }
+      }
+      expect(short).toEqual([]);
+    },
+  );
+
   it('keeps the card subtitle #6E6256 in the light scheme and lightens it to 4.5:1 in the dark one', () => {
     expect(buildVeltrinTheme('light').palette.veltrin.cardSubtitle).toBe('#6E6256');
     const { palette } = buildVeltrinTheme('dark');
@@ -162,6 +192,15 @@ describe('the theme colours', () => {
     const found = componentSources(sourceRoot).flatMap((path) =>
       [...readFileSync(path, 'utf8').matchAll(colourLiteral)].map(
         ([literal]) => `${relative(sourceRoot, path)}: ${literal}`,
+      ),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it('gives no control of the app the info or warning role, whose tones the glyph test leaves out', () => {
+    const found = componentSources(sourceRoot).flatMap((path) =>
+      [...readFileSync(path, 'utf8').matchAll(/\b(?:color|severity)=(?:"|\{')(?:info|warning)\b/g)].map(
+        ([use]) => `${relative(sourceRoot, path)}: ${use}`,
       ),
     );
     expect(found).toEqual([]);

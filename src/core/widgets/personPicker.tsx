@@ -33,6 +33,10 @@ export function PersonPicker(props: PersonPickerProps) {
       disabled={props.disabled}
       disableClearable={noneLabel === undefined}
       autoHighlight
+      // Two pickers on one page: each of their buttons says which field it belongs to.
+      openText={`Öffnen: ${props.label}`}
+      closeText={`Schließen: ${props.label}`}
+      clearText={`Leeren: ${props.label}`}
       // Dialogs stack above the toolkit's modal layer; the open list belongs above the dialog it is in.
       slotProps={{ popper: { sx: { zIndex: (theme) => theme.zIndex.tooltip } } }}
       getOptionLabel={(choice) => labels.get(choice.id) ?? choice.name}

@@ -150,3 +150,82 @@ describe('the focus after a save that reads the list again', () => {
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Einträge' }));
   });
 });
+
+type Redraw = 'kept' | 'anew' | 'gone';
+const savePages: SavePage[] = [];
+let nextRedraw: Redraw = 'kept';
+
+/** A page whose own button saves, disabled while the save runs; the save may redraw or drop it. */
+class SavePage extends CompanyPageState<CompanyPageArgs> {
+  protected readonly _contextText = 'Kontext geändert.';
+  sent = deferred();
+  drawn: Redraw = 'kept';
+  reading = 0;
+
+  protected _isOpenerCurrent(): boolean {
+    return true;
+  }
+  protected async _loadPage(): Promise<void> {}
+
+  override initState(): void {
+    super.initState();
+    savePages.push(this);
+  }
+
+  save(redraw: Redraw): Promise<boolean> {
+    return this._action(async () => {
+      await this.sent.promise;
+      this.drawn = redraw;
+      this.reading += 1;
+    });
+  }
+}
+
+function SaveView() {
+  const state = useScreenState(SavePage, { controller, companyId: 'c-1' });
+  return (
+    <>
+      <h1>Konfiguration</h1>
+      {state.drawn !== 'gone' && (
+        <button
+          key={state.drawn === 'anew' ? `save-${state.reading}` : 'save'}
+          type="button"
+          data-testid="save"
+          disabled={state._isBusy}
+          onClick={() => void state.save(nextRedraw)}
+        >
+          Konfiguration speichern
+        </button>
+      )}
+      <button type="button">Weiter</button>
+    </>
+  );
+}
+
+describe('the focus after an action begun on the page, whose button is disabled while it runs', () => {
+  it.each<[string, Redraw, boolean, () => HTMLElement]>([
+    ['back on the button', 'kept', false, () => screen.getByTestId('save')],
+    ['on the button drawn anew', 'anew', false, () => screen.getByTestId('save')],
+    ['on the heading once the button is gone', 'gone', false, () => screen.getByRole('heading')],
+    ['where the user moved it meanwhile', 'kept', true, () => screen.getByRole('button', { name: 'Weiter' })],
+  ])('lands %s', async (_name, redraw, moved, expected) => {
+    savePages.length = 0;
+    nextRedraw = redraw;
+    const user = userEvent.setup();
+    renderInAppHost(<SaveView />, { strict: false });
+    const save = screen.getByTestId<HTMLButtonElement>('save');
+    await user.click(save);
+    // The browser takes the focus from a button once it is disabled: it falls to the body. (jsdom
+    // keeps it there, and blurs only an element that could take the focus.)
+    expect(save).toHaveProperty('disabled', true);
+    save.disabled = false;
+    save.blur();
+    save.disabled = true;
+    expect(document.activeElement).toBe(document.body);
+    if (moved) screen.getByRole('button', { name: 'Weiter' }).focus();
+    const page = savePages.find((state) => state.mounted)!;
+    act(() => page.sent.resolve());
+    await waitFor(() => expect(page._isBusy).toBe(false));
+    await waitFor(() => expect(document.activeElement).toBe(expected()));
+  });
+});

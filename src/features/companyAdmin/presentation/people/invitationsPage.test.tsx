@@ -194,7 +194,7 @@ describe('the invitations page', () => {
       vi.restoreAllMocks();
     });
     open('owner');
-    await screen.findByText('1 Einladungen gefunden.', {}, { timeout: 5000 });
+    await screen.findByText('1 Einladungen gefunden.');
     const made = invitation({ id: 'i-2', email: 'neu@beispiel.de' });
     page.h.route({
       [create]: () => {

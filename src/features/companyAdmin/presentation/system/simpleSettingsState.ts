@@ -1,4 +1,5 @@
 import { ScreenState } from '../../../../app/host';
+import { holdFocusReturn } from '../../../../app/host/focusPlacement';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { AppSettings } from '../../../auth/domain/appSettings';
 import type { StillCurrent } from '../../../../app/host/pageKit';
@@ -75,6 +76,10 @@ export class _SimpleSettingsState extends ScreenState<SystemSettingsPageArgs> {
     };
     if (!operation()) return;
     this._runningOperation = operation;
+    // The control that applied the change is disabled while it saves, and the browser drops its
+    // focus: once the page has drawn the save's end, the focus is back on it.
+    const hold =
+      route === null || typeof document === 'undefined' ? null : holdFocusReturn(document, route.id);
     this.setState(() => {
       this._draftSettings = next;
       this._saving = true;
@@ -94,6 +99,7 @@ export class _SimpleSettingsState extends ScreenState<SystemSettingsPageArgs> {
     } finally {
       this._runningOperation = null;
       if (this.mounted) this.setState(() => (this._saving = false));
+      if (hold !== null) void this.afterFrame().then(() => hold.release());
     }
   }
 }

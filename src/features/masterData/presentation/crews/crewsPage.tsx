@@ -118,7 +118,7 @@ export function CrewsPage(args: MasterDataPageArgs) {
                   <Tooltip title="Aus Team entfernen">
                     <span>
                       <IconButton
-                        aria-label="Aus Team entfernen"
+                        aria-label={`Aus Team entfernen: ${memberDisplayName(userFor(d, member.userId), member.userId)} (${crew.name})`}
                         data-testid={`crew-member-delete-${member.id}`}
                         disabled={!idle}
                         onClick={() => void state._removeMember(crew, member)}

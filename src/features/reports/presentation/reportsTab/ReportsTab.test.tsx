@@ -92,6 +92,19 @@ describe('the reports tab', () => {
     },
   );
 
+  it.each([
+    ['light', 'rgba(0, 0, 0, 0.54)'],
+    ['dark', 'rgb(255, 255, 255)'],
+  ] as const)(
+    "draws the day menu's glyph in the round buttons' colour of the %s appearance",
+    async (mode, colour) => {
+      seed([report('r-1', { report_date: '2026-03-19', title: 'Bewehrung' })]);
+      mountTab(mode);
+      const card = await screen.findByTestId('daily-report-day-2026-03-19');
+      expect(within(card).getByRole('button', { name: 'Tagesmenü' }).style.color).toBe(colour);
+    },
+  );
+
   it('puts each report on the card of its day and narrows them by author and status', async () => {
     seed([
       report('r-1', { report_date: '2026-03-19', title: 'Bewehrung', user_id: 'u-2' }),

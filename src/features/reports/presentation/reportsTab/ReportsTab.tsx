@@ -23,6 +23,7 @@ import { useTheme } from '@mui/material/styles';
 import { memo, useMemo, useState } from 'react';
 import { useScreenState, type Route } from '../../../../app/host';
 import type { IsoDate } from '../../../../core/reading/iso8601';
+import { iconButtonTones } from '../../../../core/theme/buttonLooks';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import type { Clock } from '../../../../platform/clock';
@@ -344,7 +345,8 @@ const DayCard = memo(
     const [anchor, setAnchor] = useState<HTMLElement | null>(null);
     const lead = card.reports[0] ?? null;
     const edited = lead === null ? '' : dayCardEditedByLabel(lead);
-    const { divider, text, veltrin } = useTheme().palette;
+    const theme = useTheme();
+    const { divider, text, veltrin } = theme.palette;
     const close = () => setAnchor(null);
     return (
       <div style={{ ...cardStyle, borderColor: divider }} data-testid={`daily-report-day-${card.key}`}>
@@ -358,7 +360,8 @@ const DayCard = memo(
           <span style={dayStyle}>{monthDayLabel(card.day)}</span>
           <button
             type="button"
-            style={menuStyle}
+            // The glyph in the round buttons' colour: a native button draws its own, black also on dark.
+            style={{ ...menuStyle, color: iconButtonTones(theme).rest.color }}
             aria-label="Tagesmenü"
             onClick={(event) => setAnchor(event.currentTarget)}
           >

@@ -35,7 +35,10 @@ export function _LocationPrivacyNotice() {
         sx={{ bgcolor: 'transparent', '&::before': { display: 'none' } }}
       >
         <AccordionSummary expandIcon={<ExpandMore />} sx={{ px: 0 }}>
-          <Typography variant="subtitle2">Erfassung, Zugriff und Einstellungen</Typography>
+          {/* The summary is the section's heading already: the text inside it is no second one. */}
+          <Typography variant="subtitle2" component="span">
+            Erfassung, Zugriff und Einstellungen
+          </Typography>
         </AccordionSummary>
         <AccordionDetails sx={{ px: 0 }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>

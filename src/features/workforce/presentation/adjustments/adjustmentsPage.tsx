@@ -156,7 +156,7 @@ export function SystemWorkforceAdjustmentsPage(args: AdjustmentsPageArgs) {
                 subtitle={`${germanWireDate(adjustment.effectiveDate)} · ${adjustmentRowLabel(adjustment.adjustmentType)}`}
                 data-testid="workforce-adjustment-row"
               >
-                <Typography variant="subtitle1">
+                <Typography variant="subtitle1" component="h3">
                   {adjustmentAmountText(adjustment.amount, adjustment.isBalanceHours)}
                 </Typography>
                 <Typography>{adjustment.reason}</Typography>

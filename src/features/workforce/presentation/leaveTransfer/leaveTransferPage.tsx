@@ -25,7 +25,9 @@ function PreviewView({ state }: { state: State }) {
   const target = Number(draft['target_year']);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="leave-preview-view">
-      <Typography variant="h6">Vorschau: {preview.fullName}</Typography>
+      <Typography variant="h6" component="h2">
+        Vorschau: {preview.fullName}
+      </Typography>
       <Typography>
         {target - 1} → {target}
       </Typography>
@@ -116,7 +118,9 @@ function SelectionView({ state, selection }: { state: State; selection: Workforc
 function History({ settings }: { settings: WorkforceLeaveSettings }) {
   return (
     <>
-      <Typography variant="h6">Prüfverlauf</Typography>
+      <Typography variant="h6" component="h2">
+        Prüfverlauf
+      </Typography>
       {settings.history.length === 0 ? (
         <Typography>Noch keine geprüften Überträge zu diesem Jahr.</Typography>
       ) : (

@@ -22,7 +22,7 @@ function PreviewView({ state }: { state: State }) {
   const items = preview.openItems;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography variant="h6">
+      <Typography variant="h6" component="h2">
         Vorschau {germanMonthYear(Number(draft['year']), Number(draft['month']))}
       </Typography>
       <Typography>{lock ? 'Monat sperren' : 'Monat wieder öffnen'}</Typography>
@@ -136,7 +136,7 @@ function PeriodDecision(props: {
   const enabled = state._enabled && state._preview === null;
   return (
     <>
-      <Typography variant="h6" data-testid="period-status">
+      <Typography variant="h6" component="h2" data-testid="period-status">
         {germanMonthName(state._month)} {state._yearText} · {statusLabel(period.locked)}
       </Typography>
       <TextField
@@ -168,7 +168,9 @@ function PeriodDecision(props: {
 function PeriodHistory({ matching }: { matching: NonNullable<_WorkforcePeriodPageState['_matching']> }) {
   return (
     <>
-      <Typography variant="h6">Änderungsverlauf {matching.year}</Typography>
+      <Typography variant="h6" component="h2">
+        Änderungsverlauf {matching.year}
+      </Typography>
       {matching.history.length === 0 ? (
         <Typography>Noch keine Monate gesperrt oder wieder geöffnet.</Typography>
       ) : (

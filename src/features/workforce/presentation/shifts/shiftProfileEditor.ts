@@ -1,6 +1,8 @@
 import type { Route } from '../../../../app/host';
 import type { StillCurrent } from '../../../../app/host/pageKit';
+import { AuthException } from '../../../../core/errors/errors';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { WorkforceShiftProfileSummary } from '../../domain/workforce';
 import { WorkforceShiftProfileInput } from '../../domain/workforceInputs';
 
@@ -53,6 +55,9 @@ export interface ShiftProfileAnswer {
   readonly isCurrent: StillCurrent;
 }
 
+/** Saves the editor's draft while the editor stays open; a refusal is thrown. */
+export type ShiftProfileSend = (draft: WorkforceShiftProfileInput) => Promise<void>;
+
 /** Opens the time picker over the editor; resolves with the picked time, or none. */
 export type ShiftTimePicker = (initial: ShiftTime) => Promise<ShiftTime | undefined>;
 
@@ -99,12 +104,20 @@ abstract class ShiftDialog {
   }
 }
 
-/** "Schichtprofil anlegen" / "Schichtprofil ändern": the name and the two start times. */
+/**
+ * "Schichtprofil anlegen" / "Schichtprofil ändern": the name and the two start times. "Speichern"
+ * sends the draft while the editor stays open and closes it once the server has saved it; a refusal
+ * stays in the editor with what was typed, at the name where it is about the name.
+ */
 export class ShiftProfileEditor extends ShiftDialog {
   name: string;
   earliest: ShiftTime;
   latest: ShiftTime;
   error: string | null = null;
+  /** Why the name was refused, shown at the field until the name is typed again. */
+  nameError: string | null = null;
+  /** The draft is being saved: neither button acts until the save has ended. */
+  saving = false;
   private picking = false;
 
   constructor(
@@ -112,6 +125,7 @@ export class ShiftProfileEditor extends ShiftDialog {
     readonly profile: WorkforceShiftProfileSummary | null,
     isChangeCurrent: StillCurrent,
     pageRoute: Route<unknown>,
+    private readonly send: ShiftProfileSend,
   ) {
     super(route, isChangeCurrent, pageRoute);
     this.name = profile?.name ?? '';
@@ -130,12 +144,17 @@ export class ShiftProfileEditor extends ShiftDialog {
   setName(text: string): void {
     if (this.disposed) return;
     this.name = text;
+    this.nameError = null;
     this.changed();
+  }
+
+  override cancel(): void {
+    if (!this.saving) super.cancel();
   }
 
   /** One picker at a time; a picked time is taken only while the editor may still answer. */
   async pickTime(earliest: boolean, picker: ShiftTimePicker): Promise<void> {
-    if (!this.canAnswer || !this.isChangeCurrent() || this.picking) return;
+    if (!this.canAnswer || !this.isChangeCurrent() || this.picking || this.saving) return;
     this.picking = true;
     try {
       const picked = await picker(earliest ? this.earliest : this.latest);
@@ -148,21 +167,41 @@ export class ShiftProfileEditor extends ShiftDialog {
     }
   }
 
-  save(): void {
-    if (!this.canAnswer || !this.isChangeCurrent()) return;
+  /** Resolves once the editor has closed with the saved draft or shows why it did not. */
+  async save(): Promise<void> {
+    if (!this.canAnswer || !this.isChangeCurrent() || this.saving) return;
     const name = shiftProfileName(this.name);
     if (name === null) {
       this.error = shiftNameInvalidText;
       this.changed();
       return;
     }
-    this.answer(
-      new WorkforceShiftProfileInput({
-        name,
-        earliestStart: _apiTime(this.earliest),
-        latestStart: _apiTime(this.latest),
-      }),
-    );
+    const draft = new WorkforceShiftProfileInput({
+      name,
+      earliestStart: _apiTime(this.earliest),
+      latestStart: _apiTime(this.latest),
+    });
+    this.error = null;
+    this.nameError = null;
+    this.saving = true;
+    this.changed();
+    try {
+      await this.send(draft);
+    } catch (error) {
+      // A failure of a save gone stale (the sign-in or the page changed) says nothing.
+      if (this.isChangeCurrent() && !this.disposed) {
+        const text = friendlyErrorMessage(error);
+        // The only conflict a profile's save meets is a name another profile of the company has.
+        if (error instanceof AuthException && error.status === 409) this.nameError = text;
+        else this.error = text;
+      }
+      return;
+    } finally {
+      this.saving = false;
+      this.changed();
+    }
+    if (this.answered || !this.route.isActive) return;
+    this.answer(draft);
   }
 }
 

@@ -140,6 +140,52 @@ describe('the shift profiles page', () => {
     expect(page.h.requests(profiles)).toHaveLength(reads + 1);
   });
 
+  it.each([
+    [
+      'a name another profile has, at the name',
+      409,
+      'Ein Schichtprofil mit diesem Namen gibt es schon.',
+      true,
+    ],
+    ['any other refusal, in the dialog', 503, 'Server überlastet', false],
+  ])('keeps the editor open with the typed entry after %s', async (_case, status, detail, atName) => {
+    page.h.route({
+      [profiles]: { json: [early] },
+      [assignments]: { json: [] },
+      [create]: [
+        { status, json: { detail } },
+        { status: 201, json: night },
+      ],
+    });
+    open();
+    await userEvent.click(await screen.findByTestId('workforce-shift-new'));
+    const dialog = await screen.findByRole('dialog');
+    const name = within(dialog).getByLabelText<HTMLInputElement>('Name');
+    await userEvent.type(name, 'Frühschicht');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
+    const refusal = await within(dialog).findByText(detail);
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    expect(name.value).toBe('Frühschicht');
+    expect(name.getAttribute('aria-invalid')).toBe(String(atName));
+    expect(name.getAttribute('aria-describedby') === refusal.id).toBe(atName);
+    // Nothing was saved: the page says nothing and reads nothing again.
+    expect(screen.queryByText('Schichtprofil wurde angelegt.')).toBeNull();
+    expect(page.h.requests(profiles)).toHaveLength(1);
+
+    await userEvent.clear(name);
+    await userEvent.type(name, 'Nachtschicht');
+    if (atName) expect(within(dialog).queryByText(detail)).toBeNull();
+    page.h.route({ [profiles]: { json: [early, night] } });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
+    await screen.findByText('Schichtprofil wurde angelegt.');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await screen.findByText('2 Profile');
+    expect(page.h.requests(create).map((r) => (r.json as { name: string }).name)).toEqual([
+      'Frühschicht',
+      'Nachtschicht',
+    ]);
+  });
+
   it('offers "Profil" in the profiles card once the running load has finished', async () => {
     const held = page.h.hold();
     page.h.route({ [profiles]: held.handler, [assignments]: { json: [] } });
@@ -163,7 +209,7 @@ describe('the shift profiles page', () => {
     open();
     await screen.findByText('2 Profile');
     const row = screen.getByTestId('workforce-shift-profile-p-early');
-    await userEvent.click(within(row).getByRole('button', { name: 'Löschen' }));
+    await userEvent.click(within(row).getByRole('button', { name: 'Löschen: Frühschicht' }));
     const dialog = await screen.findByRole('dialog');
     within(dialog).getByText(
       '„Frühschicht“ kann nur gelöscht werden, wenn keine Jahreszuordnung mehr besteht.',
@@ -200,7 +246,7 @@ describe('the shift profiles page', () => {
     page.h.route({ [profiles]: { json: [early] }, [assignments]: { json: [] } });
     open();
     const row = await screen.findByTestId('workforce-shift-profile-p-early');
-    await userEvent.click(within(row).getByRole('button', { name: 'Bearbeiten' }));
+    await userEvent.click(within(row).getByRole('button', { name: 'Bearbeiten: Frühschicht' }));
     const dialog = await screen.findByRole('dialog');
     within(dialog).getByText('Schichtprofil ändern');
     expect(within(dialog).getByLabelText<HTMLInputElement>('Name').value).toBe('Frühschicht');

@@ -58,36 +58,52 @@ function EditorDialog({ editor }: { editor: ShiftProfileEditor }) {
           <TextField
             label="Name"
             value={editor.name}
+            error={editor.nameError !== null}
+            helperText={editor.nameError ?? undefined}
             onChange={(event) => editor.setName(event.target.value)}
             slotProps={{ htmlInput: { maxLength: 100, 'data-testid': 'workforce-shift-name' } }}
           />
           <ListItemButton
             data-testid="workforce-shift-earliest"
+            sx={timeRowSx}
             onClick={() => void editor.pickTime(true, picker)}
           >
             <ListItemText primary="Frühester Buchungsbeginn" />
-            <Typography>{_apiTime(editor.earliest)}</Typography>
+            <Typography sx={timeValueSx}>{_apiTime(editor.earliest)}</Typography>
           </ListItemButton>
           <ListItemButton
             data-testid="workforce-shift-latest"
+            sx={timeRowSx}
             onClick={() => void editor.pickTime(false, picker)}
           >
             <ListItemText primary="Spätester Buchungsbeginn" />
-            <Typography>{_apiTime(editor.latest)}</Typography>
+            <Typography sx={timeValueSx}>{_apiTime(editor.latest)}</Typography>
           </ListItemButton>
           {editor.crossesMidnight && <Typography>Das Buchungsfenster läuft über Mitternacht.</Typography>}
           {editor.error !== null && <Typography color="error">{editor.error}</Typography>}
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => editor.cancel()}>Abbrechen</Button>
-        <Button variant="contained" data-testid="workforce-shift-save" onClick={() => editor.save()}>
+        <Button aria-disabled={editor.saving || undefined} onClick={() => editor.cancel()}>
+          Abbrechen
+        </Button>
+        {/* Busy, not disabled: the button keeps the focus while the save runs. */}
+        <Button
+          variant="contained"
+          aria-disabled={editor.saving || undefined}
+          data-testid="workforce-shift-save"
+          onClick={() => void editor.save()}
+        >
           Speichern
         </Button>
       </DialogActions>
     </>
   );
 }
+
+/** A time row: the label on the left, the time on the right, never run together in a narrow dialog. */
+const timeRowSx = { gap: 2 } as const;
+const timeValueSx = { flexShrink: 0 } as const;
 
 function DeletionDialog({ deletion }: { deletion: ShiftProfileDeletion }) {
   return (
@@ -195,7 +211,7 @@ function ProfileRow({
           <Tooltip title="Bearbeiten">
             <span>
               <IconButton
-                aria-label="Bearbeiten"
+                aria-label={`Bearbeiten: ${profile.name}`}
                 disabled={busy}
                 onClick={() => void state._changeProfile(profile, data)}
               >
@@ -206,7 +222,7 @@ function ProfileRow({
           <Tooltip title="Löschen">
             <span>
               <IconButton
-                aria-label="Löschen"
+                aria-label={`Löschen: ${profile.name}`}
                 disabled={busy}
                 onClick={() => void state._changeProfile(profile, data, true)}
               >
@@ -236,6 +252,9 @@ function AssignmentChoice({
   data: WorkforceShiftPageData;
   assignment: Assignment;
 }) {
+  // The choice being saved stays in the tab order, holding the focus its menu gave back: it is
+  // read-only and marked disabled meanwhile; every other choice is disabled.
+  const saving = state._isBusy && state._assigningUserId === assignment.userId;
   return (
     <TextField
       select
@@ -243,13 +262,16 @@ function AssignmentChoice({
       label={assignment.fullName}
       helperText={companyRoleLabel(assignment.role)}
       value={assignment.shiftProfile?.id ?? ''}
-      disabled={state._isBusy}
+      disabled={state._isBusy && !saving}
       onChange={(event) => void state._assign(assignment, event.target.value, data)}
       slotProps={{
         select: {
           displayEmpty: true,
+          readOnly: saving,
           SelectDisplayProps: {
             'data-testid': `workforce-shift-assign-${assignment.userId}`,
+            // Spread over the toolkit's own marks: left out unless saving, so a disabled one keeps its.
+            ...(saving ? { 'aria-disabled': 'true' } : {}),
           } as object,
         },
         inputLabel: { shrink: true },

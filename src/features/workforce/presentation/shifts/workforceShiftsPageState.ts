@@ -4,10 +4,15 @@ import { showResourceDialog, type StillCurrent } from '../../../../app/host/page
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { WorkforceShiftAssignmentSummary, WorkforceShiftProfileSummary } from '../../domain/workforce';
-import { WorkforceShiftAssignmentInput } from '../../domain/workforceInputs';
+import { WorkforceShiftAssignmentInput, type WorkforceShiftProfileInput } from '../../domain/workforceInputs';
 import { WorkforceYearPageState, type WorkforceSystemPageArgs } from '../systemFrame/workforceYearPageState';
 import { _isShowable, _readShiftData, _withoutDeleted, type WorkforceShiftPageData } from './shiftPageData';
-import { ShiftProfileDeletion, ShiftProfileEditor, type ShiftProfileAnswer } from './shiftProfileEditor';
+import {
+  ShiftProfileDeletion,
+  ShiftProfileEditor,
+  type ShiftProfileAnswer,
+  type ShiftProfileSend,
+} from './shiftProfileEditor';
 import { workforceArea } from '../../workforceArea';
 
 export const shiftPageTexts = {
@@ -40,6 +45,8 @@ export class _SystemWorkforceShiftsPageState extends WorkforceYearPageState<
   };
   /** A profile or assignment change runs, from its opening checks to the end of its re-read. */
   _saving = false;
+  /** The member whose choice is being saved: that choice keeps the focus while the others wait. */
+  _assigningUserId: string | null = null;
 
   protected _readYear(companyId: string, year: number): Promise<WorkforceShiftPageData> {
     return _readShiftData(this._controller, companyId, year);
@@ -83,8 +90,10 @@ export class _SystemWorkforceShiftsPageState extends WorkforceYearPageState<
 
   /**
    * One creation, change or deletion: the dialog, the request, the interim data and the re-read.
-   * A result that arrives once the page, the sign-in, the company or the year changed is dropped.
-   * Notice and error are cleared only once the dialog answered.
+   * A creation or change is sent from the open editor, which closes once it was saved; a deletion
+   * is sent once its question was answered. A result that arrives once the page, the sign-in, the
+   * company or the year changed is dropped. Notice and error are cleared only once the dialog
+   * answered.
    */
   _changeProfile(
     profile: WorkforceShiftProfileSummary | null,
@@ -105,19 +114,23 @@ export class _SystemWorkforceShiftsPageState extends WorkforceYearPageState<
     return this._saved(() =>
       this._run(
         async (holds) => {
-          const answer = await this._showPrompt(profile, remove, holds, pageRoute);
-          if (answer === undefined || !answer.isCurrent() || !pageRoute.isCurrent) return;
-          this.setState(() => (this._message = null));
-          if (profile === null)
-            await workforceArea
-              .rowsOn(this._controller)
-              .createWorkforceShiftProfile(companyId, answer.draft!);
-          else if (remove)
-            await workforceArea.rowsOn(this._controller).deleteWorkforceShiftProfile(companyId, profile.id);
-          else
-            await workforceArea
-              .rowsOn(this._controller)
-              .updateWorkforceShiftProfile(companyId, profile.id, answer.draft!);
+          let sent = false;
+          const send = async (draft: WorkforceShiftProfileInput) => {
+            this.setState(() => (this._message = null));
+            if (profile === null)
+              await workforceArea.rowsOn(this._controller).createWorkforceShiftProfile(companyId, draft);
+            else
+              await workforceArea
+                .rowsOn(this._controller)
+                .updateWorkforceShiftProfile(companyId, profile.id, draft);
+            sent = true;
+          };
+          const answer = await this._showPrompt(profile, remove, holds, pageRoute, send);
+          if (remove) {
+            if (answer === undefined || !answer.isCurrent() || !pageRoute.isCurrent) return;
+            this.setState(() => (this._message = null));
+            await workforceArea.rowsOn(this._controller).deleteWorkforceShiftProfile(companyId, profile!.id);
+          } else if (!sent) return;
           if (!holds()) return;
           saved = true;
           const deleted = new Set(data.deletedProfileIds);
@@ -150,6 +163,7 @@ export class _SystemWorkforceShiftsPageState extends WorkforceYearPageState<
     remove: boolean,
     check: StillCurrent,
     pageRoute: Route<unknown>,
+    send: ShiftProfileSend,
   ): Promise<ShiftProfileAnswer | undefined> {
     const render = this.args.profileDialog;
     if (render === undefined) throw new Error('the shifts page gets its profile dialog from its view');
@@ -160,7 +174,7 @@ export class _SystemWorkforceShiftsPageState extends WorkforceYearPageState<
         render(
           (dialog ??= remove
             ? new ShiftProfileDeletion(route, profile!, check, pageRoute)
-            : new ShiftProfileEditor(route, profile, check, pageRoute)),
+            : new ShiftProfileEditor(route, profile, check, pageRoute, send)),
         ),
       () => {
         if (dialog !== null) dialog.disposed = true;
@@ -185,6 +199,7 @@ export class _SystemWorkforceShiftsPageState extends WorkforceYearPageState<
     if (!valid) return Promise.resolve(false);
     const { companyId, year } = data;
     let saved = false;
+    this._assigningUserId = assignment.userId;
     return this._saved(() =>
       this._run(
         async (holds) => {
@@ -214,6 +229,8 @@ export class _SystemWorkforceShiftsPageState extends WorkforceYearPageState<
             (saved ? shiftPageTexts.assignmentReread : '') + friendlyErrorMessage(error),
         },
       ),
-    );
+    ).finally(() => {
+      if (this._assigningUserId === assignment.userId) this._assigningUserId = null;
+    });
   }
 }
