@@ -58,7 +58,7 @@ async function createFor(email: string) {
 describe('the invitations page', () => {
   it('says "Excel-Export läuft ..." on its button while the export runs', async () => {
     open('owner');
-    await screen.findByText('1 Einladungen gefunden.');
+    await screen.findByText('1 Einladung gefunden.');
     const held = page.h.hold();
     page.h.route({ 'GET /api/v1/companies/c-1/invitations/export.xlsx': held.handler });
     const button = screen.getByTestId('invitations-export');
@@ -71,7 +71,7 @@ describe('the invitations page', () => {
 
   it('settles a create whose reply was lost by the list it reads next: created, nothing sent twice', async () => {
     open('owner');
-    await screen.findByText('1 Einladungen gefunden.');
+    await screen.findByText('1 Einladung gefunden.');
     const reads = page.h.requests(list).length;
     // The server made it, but the answer never arrived.
     page.h.route({
@@ -91,7 +91,7 @@ describe('the invitations page', () => {
 
   it('says when the lost create made nothing, and only then takes the draft again', async () => {
     open('owner');
-    await screen.findByText('1 Einladungen gefunden.');
+    await screen.findByText('1 Einladung gefunden.');
     page.h.route({ [create]: dropped });
     await createFor('neu@beispiel.de');
     await screen.findByText(
@@ -116,7 +116,7 @@ describe('the invitations page', () => {
 
   it('keeps the revision a lost resend expected, and gives it up only through "Status neu laden"', async () => {
     open('owner');
-    await screen.findByText('1 Einladungen gefunden.');
+    await screen.findByText('1 Einladung gefunden.');
     listed = [invitation({ send_revision: 3 })];
     const resend = 'POST /api/v1/companies/c-1/invitations/i-1/resend';
     page.h.route({
@@ -194,7 +194,7 @@ describe('the invitations page', () => {
       vi.restoreAllMocks();
     });
     open('owner');
-    await screen.findByText('1 Einladungen gefunden.');
+    await screen.findByText('1 Einladung gefunden.');
     const made = invitation({ id: 'i-2', email: 'neu@beispiel.de' });
     page.h.route({
       [create]: () => {
@@ -213,7 +213,7 @@ describe('the invitations page', () => {
 
   it('tells a WhatsApp invitation whose message was not accepted as made, empties the draft and lists it', async () => {
     open('owner');
-    await screen.findByText('1 Einladungen gefunden.');
+    await screen.findByText('1 Einladung gefunden.');
     const made = invitation({
       id: 'i-2',
       email: 'neu@beispiel.de',

@@ -7,6 +7,7 @@ import {
 } from '../../../../app/host/pageKit';
 import { AuthException, NetworkException, TimeoutException } from '../../../../core/errors/errors';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
+import { germanCount } from '../../../../core/utils/germanFormat';
 import { filterPeople, searchWords } from '../../../../core/utils/personSearch';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { Clock } from '../../../../platform/clock';
@@ -235,9 +236,9 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
   _countLine(now: Date): string {
     const loaded = this._invitations.length;
     if (this._statusFilter === '' && searchWords(this._search).length === 0) {
-      return `${loaded} Einladungen gefunden.`;
+      return `${germanCount(loaded, 'Einladung', 'Einladungen')} gefunden.`;
     }
-    return `${this._shown(now).length} von ${loaded} Einladungen gefunden.`;
+    return `${this._shown(now).length} von ${germanCount(loaded, 'Einladung', 'Einladungen')} gefunden.`;
   }
 
   _setSearch(text: string): void {
