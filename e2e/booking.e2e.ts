@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { storedTimeEntries } from '../tools/sample-server/routes/time';
-import { berlinToday } from './berlinTime';
+import { berlinToday, berlinTodayAt } from './berlinTime';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
 
@@ -202,13 +202,15 @@ describe('the booking screen before its chunk has arrived', () => {
 describe('a start outside the shift window of a company that blocks', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await openApp();
+    // In the morning of the suite's start day, whatever hour the suite starts at: the night shift's
+    // window would let a start near midnight through.
+    app = await openApp({ clock: berlinTodayAt(10, 0) });
   });
   afterAll(() => app.close());
 
   it("shows the server's refusal and books nothing", async () => {
     const page = app.page;
-    // Finn works the night shift at Rheinwerk KG (22:00 to 06:00); the clocks stand in the morning.
+    // Finn works the night shift at Rheinwerk KG (22:00 to 06:00).
     await signIn(page, { email: 'finn@beispiel.de' });
     await openBookingScreen(page);
     await startButton(page).click();
