@@ -26,7 +26,9 @@ const answerInView = (app: AppUnderTest, text: string) =>
     ].filter((region) => region.textContent?.includes(said));
     return regions.some((region) => {
       const box = region.getBoundingClientRect();
-      return box.top >= 0 && box.left >= 0 && box.bottom <= window.innerHeight && box.right <= window.innerWidth;
+      return (
+        box.top >= 0 && box.left >= 0 && box.bottom <= window.innerHeight && box.right <= window.innerWidth
+      );
     });
   }, text);
 
@@ -51,9 +53,9 @@ describe.each([
     const said = (await heard(page)).filter((text) => text.includes(row.answer));
     expect(said).toEqual([expect.stringContaining(row.answer)]);
     const target = row.focus(page);
-    await expect.poll(async () => ((await holdsFocus(target)) ? 'on its control' : await focusName(page))).toBe(
-      'on its control',
-    );
+    await expect
+      .poll(async () => ((await holdsFocus(target)) ? 'on its control' : await focusName(page)))
+      .toBe('on its control');
     await row.cleanUp?.(page, app);
   });
 });

@@ -49,14 +49,21 @@ export async function startHearing(page: Page): Promise<void> {
         texts.push(text);
       }
     });
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
     holder.__veltrinEar = { texts, last, observer };
   });
 }
 
 /** Everything announced since `startHearing`, in order. */
 export const heard = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { __veltrinEar?: { texts: string[] } }).__veltrinEar?.texts ?? []);
+  page.evaluate(
+    () => (window as unknown as { __veltrinEar?: { texts: string[] } }).__veltrinEar?.texts ?? [],
+  );
 
 /** How often an announcement held `text` since `startHearing`. */
 export async function timesHeard(page: Page, text: string): Promise<number> {
