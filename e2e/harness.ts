@@ -8,6 +8,17 @@ import { appUpdatesState } from '../tools/sample-server/routes/appUpdates';
 import { sampleClock } from '../tools/sample-server/clock';
 import { e2eClockStart } from './berlinTime';
 
+/**
+ * Where this test process serves the app: the suite's files run in several processes at once, each
+ * on its own port (the first one on `VELTRIN_E2E_PORT`) with its own build, since the origin is
+ * compiled into the app. `e2e/run.mjs` makes the builds.
+ */
+export function servedApp(): { readonly port: number; readonly dist: string } {
+  const worker = Number(process.env.VITEST_POOL_ID ?? 1) - 1;
+  const port = Number(process.env.VELTRIN_E2E_PORT ?? 8790) + worker;
+  return { port, dist: `.e2e-tmp/dist-${port}` };
+}
+
 /** One report of a page that broke the content security policy. */
 export interface PolicyViolation {
   readonly directive: string;
@@ -161,10 +172,10 @@ export async function openApp(
     clock?: Date;
   } = {},
 ): Promise<AppUnderTest> {
-  const port = Number(process.env.VELTRIN_E2E_PORT ?? 8790);
+  const { port, dist } = servedApp();
   const server = await startSampleServer({
     port,
-    staticDir: '.e2e-tmp/dist',
+    staticDir: dist,
     startAt: options.clock ?? e2eClockStart(),
   });
   // The start-up notice of a newer build would cover every other test's first screen.

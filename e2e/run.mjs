@@ -2,6 +2,7 @@
 // Further arguments go to vitest as they are: `npm run test:e2e -- e2e/startup.e2e.ts` runs one file.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
@@ -24,17 +25,26 @@ try {
   console.error(error.message);
   process.exit(1);
 }
-const build = spawnSync('npx', ['vite', 'build', '--outDir', '.e2e-tmp/dist', '--emptyOutDir'], {
-  stdio: 'inherit',
-  env: { ...process.env, VELTRIN_ORIGIN: `http://127.0.0.1:${e2ePort}` },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+// The files run in several test processes at once, each serving on its own port; the origin is
+// compiled into the app, so each port has a build of its own (`servedApp` in e2e/harness.ts).
+const workers = Math.max(
+  1,
+  Number(process.env.VELTRIN_E2E_WORKERS ?? Math.min(4, Math.floor(availableParallelism() / 2))),
+);
+for (let worker = 0; worker < workers; worker += 1) {
+  const port = e2ePort + worker;
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', `.e2e-tmp/dist-${port}`, '--emptyOutDir'], {
+    stdio: worker === 0 ? 'inherit' : 'ignore',
+    env: { ...process.env, VELTRIN_ORIGIN: `http://127.0.0.1:${port}` },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 // What the failed tests' pages showed; only this run's failures stand in it.
 const failureDir = path.resolve(process.env.VELTRIN_E2E_FAILURES ?? '.e2e-tmp/failures');
 rmSync(failureDir, { recursive: true, force: true });
 const result = spawnSync(
   'npx',
-  ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)],
+  ['vitest', 'run', '--config', 'e2e/vitest.config.ts', `--maxWorkers=${workers}`, ...process.argv.slice(2)],
   {
     stdio: 'inherit',
     env: {

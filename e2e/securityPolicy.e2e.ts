@@ -1,5 +1,5 @@
 import { createServer, type AddressInfo } from 'node:net';
-import { openApp, type AppUnderTest } from './harness';
+import { openApp, servedApp, type AppUnderTest } from './harness';
 import { startSampleServer } from '../tools/sample-server/server';
 
 let app: AppUnderTest;
@@ -107,7 +107,9 @@ describe('the harness', () => {
     // A port the system has just handed out, not a neighbour's: other checkouts listen on nearby ones.
     const port = await unusedPort();
     process.env.CHROMIUM_PATH = '/nonexistent/chromium';
-    process.env.VELTRIN_E2E_PORT = String(port);
+    // Each test process serves at its own distance from the suite's first port.
+    const distance = servedApp().port - Number(process.env.VELTRIN_E2E_PORT ?? 8790);
+    process.env.VELTRIN_E2E_PORT = String(port - distance);
     try {
       await expect(openApp()).rejects.toThrow();
     } finally {

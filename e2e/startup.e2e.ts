@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { staticImportsInCode, withStaticImports } from '../tools/chunkImports';
-import { openApp, type AppUnderTest } from './harness';
+import { openApp, servedApp, type AppUnderTest } from './harness';
 import { signIn, signInForm, submitSignIn } from './session';
 
 /** The scripts the page has asked for, by file name, as they are requested. */
@@ -22,9 +22,9 @@ const isSignedInChunk = (name: string) => name.startsWith('signedIn-');
  * modules, so it is looked up, not named here).
  */
 function sharedSignedInChunk(): string {
-  const assets = '.e2e-tmp/dist/assets';
+  const assets = join(servedApp().dist, 'assets');
   const importsOf = (name: string) => staticImportsInCode(readFileSync(join(assets, name), 'utf8'));
-  const page = readFileSync('.e2e-tmp/dist/index.html', 'utf8');
+  const page = readFileSync(join(servedApp().dist, 'index.html'), 'utf8');
   const started = [...page.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((found) => found[1]!);
   const atStart = withStaticImports(started, importsOf);
   const signedIn = readdirSync(assets).find(isSignedInChunk)!;
