@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pageTest } from '../../../../app/testing/pageTest';
@@ -148,7 +148,15 @@ describe('the invitations page', () => {
     expect(page.h.requests(resend).at(-1)?.json).toEqual({ expected_send_revision: 3 });
   });
 
-  it('counts the invitations a search finds and keeps the search and the list through a resend and an expiry', async () => {
+  /** The text stands in the message bar (an alert, in view), and nowhere in the page's head card. */
+  async function saidInBar(text: string) {
+    const said = await screen.findByText(text);
+    expect(said.closest('[role="alert"]')).not.toBeNull();
+    expect(screen.queryByTestId('invitations-success')).toBeNull();
+    expect(screen.queryByTestId('invitations-error')).toBeNull();
+  }
+
+  it('counts the invitations a search finds and keeps the search and the list through a resend, a refused one and an expiry, each said in the message bar', async () => {
     const three = [
       invitation(),
       invitation({ id: 'i-2', email: 'jan@beispiel.de' }),
@@ -175,16 +183,49 @@ describe('the invitations page', () => {
     screen.getByTestId('invitation-i-1');
     screen.getByTestId('invitation-i-3');
     held.release({ json: listed });
-    await screen.findByText('Einladung wurde erneut per E-Mail gesendet.');
+    await saidInBar('Einladung wurde erneut per E-Mail gesendet.');
     expect(screen.getByTestId<HTMLInputElement>('invitations-search').value).toBe('ida');
     expect(screen.getByTestId('invitations-count').textContent).toBe('2 von 3 Einladungen gefunden.');
 
+    page.h.route({
+      'POST /api/v1/companies/c-1/invitations/i-3/resend': {
+        status: 503,
+        json: { detail: 'Versand gerade nicht möglich.' },
+      },
+    });
+    await userEvent.click(screen.getByTestId('invitation-resend-i-3'));
+    await saidInBar('Versand gerade nicht möglich.');
+
     await userEvent.click(screen.getByTestId('invitation-expire-i-3'));
     await userEvent.click(await screen.findByTestId('invitation-expire-confirm'));
-    await screen.findByText('Einladung wurde abgelaufen gesetzt.');
+    await saidInBar('Einladung wurde abgelaufen gesetzt.');
     expect(screen.getByTestId<HTMLInputElement>('invitations-search').value).toBe('ida');
     expect(screen.getByTestId('invitations-count').textContent).toBe('2 von 3 Einladungen gefunden.');
     expect(screen.queryByTestId('invitation-i-2')).toBeNull();
+  });
+
+  it('says a delete in the message bar and gives the focus to the card drawn in its place', async () => {
+    // jsdom lays nothing out: every element counts as drawn, so that it may take the focus.
+    vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue({ length: 1 } as DOMRectList);
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    open('owner', [invitation(), invitation({ id: 'i-2', email: 'jan@beispiel.de' })]);
+    await screen.findByText('2 Einladungen gefunden.');
+    page.h.route({
+      'DELETE /api/v1/companies/c-1/invitations/i-1': () => {
+        listed = [invitation({ id: 'i-2', email: 'jan@beispiel.de' })];
+        return { status: 204 };
+      },
+    });
+    act(() => screen.getByTestId('invitation-delete-i-1').focus());
+    await userEvent.keyboard('{Enter}');
+    await userEvent.click(await screen.findByTestId('invitation-delete-confirm'));
+    await saidInBar('Einladung wurde gelöscht.');
+    await screen.findByText('1 Einladung gefunden.');
+    await waitFor(() =>
+      expect(screen.getByTestId('invitation-i-2').contains(document.activeElement)).toBe(true),
+    );
   });
 
   it('says a create in the message bar and gives the focus to the new entry once the list is read again', async () => {

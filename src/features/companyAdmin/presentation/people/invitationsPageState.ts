@@ -65,6 +65,17 @@ export interface InvitationsPageArgs extends CompanyPageArgs {
 
 class InvitationListMismatch extends Error {}
 
+/** How one invitation action runs (`_run`). */
+interface RunOptions {
+  /** A failure's text that still re-reads the list; null lets the failure through as it is. */
+  readonly onFailure?: (error: unknown) => string | null;
+  readonly route?: 'active' | 'top';
+  /** Once the re-read list is drawn after a success. */
+  readonly afterReread?: (success: string) => void;
+  /** The answer goes to the message bar instead of the page's head card. */
+  readonly inBar?: boolean;
+}
+
 /** Every invitation is of the company, with an identifier, none of them twice. */
 export function checkCompanyInvitations(
   invitations: readonly InvitationAdminSummary[],
@@ -347,25 +358,25 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
   }
 
   /**
-   * Runs one invitation action; on success the list is read again with the filter kept. The focus
-   * stays held until the re-read list is drawn; `afterReread` may name the row it lands on.
+   * Runs one invitation action; on success the list is read again with the filter and the search
+   * kept. The focus stays held until the re-read list is drawn; `afterReread` may name the row it
+   * lands on. An action on a card (`inBar`) says its answer, success and refusal alike, in the
+   * message bar: the card lies anywhere down the list, the page's head card far out of view.
    */
   private _run(
     work: (holds: StillCurrent) => Promise<string | null>,
-    onFailure?: (error: unknown) => string | null,
-    route: 'active' | 'top' = 'top',
-    afterReread?: (success: string) => void,
+    how: RunOptions = {},
   ): Promise<boolean> {
-    return this._withFocusHeld(() => this._runHeld(work, onFailure, route, afterReread));
+    return this._withFocusHeld(() => this._runHeld(work, how));
   }
 
   private async _runHeld(
     work: (holds: StillCurrent) => Promise<string | null>,
-    onFailure: ((error: unknown) => string | null) | undefined,
-    route: 'active' | 'top',
-    afterReread: ((success: string) => void) | undefined,
+    how: RunOptions,
   ): Promise<boolean> {
+    const { onFailure, route = 'top', inBar = false } = how;
     let success: string | null = null;
+    let refusal: string | null = null;
     let reload = false;
     const done = await this._action(
       async (holds) => {
@@ -379,10 +390,11 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
           const text = onFailure?.(error);
           if (text === undefined || text === null) throw error;
           reload = true;
-          this._message = text;
+          if (inBar) refusal = text;
+          else this._message = text;
         }
       },
-      { route },
+      { route, answerInBar: inBar },
     );
     if (reload && this.mounted && this._current) {
       const message = this._message;
@@ -390,14 +402,20 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
       await this._refresh({ clearMessage: false });
       this._keepListWhileReading = false;
       if (!this.mounted) return done;
-      // Set inside the action: the compiler cannot see it.
+      // Set inside the action: the compiler cannot see them.
       const said = success as string | null;
-      const told = said !== null && afterReread !== undefined && this._current;
+      const refused = refusal as string | null;
+      const afterReread = how.afterReread;
+      const told = said !== null && (afterReread !== undefined || inBar) && this._current;
       this.setState(() => {
         if (!told) this._success = this._success ?? success;
         this._message = this._message ?? message;
       });
-      if (told) afterReread(said);
+      if (told) {
+        afterReread?.(said);
+        if (inBar) this._showAnswer(said);
+      }
+      if (refused !== null && this._current) this._showAnswer(refused);
     }
     return done;
   }
@@ -436,26 +454,27 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
         else this._email = '';
         return invitationTexts.created;
       },
-      (error) => {
-        if (error instanceof InvitationCreatedWithoutDeliveryException) {
-          this._resetDraft();
-          return error.message;
-        }
-        if (isLostReply(error)) {
-          // Until the list is read again nobody knows whether it was made: nothing is sent twice.
-          this._unconfirmedCreate = { before, sent };
-          return invitationTexts.lostUnknown;
-        }
-        return null;
-      },
-      'top',
-      (success) => {
-        // The new entry is often far below, out of view: the list scrolls to it and the focus lands
-        // on it, and the answer is said in the message bar, which stays in view.
-        const created = createdByLostAttempt(before, this._invitations, sent)[0];
-        this.setState(() => (this._revealedId = created?.id ?? null));
-        if (created !== undefined) this._landFocusOn(created.id, true);
-        this._showAnswer(success);
+      {
+        onFailure: (error) => {
+          if (error instanceof InvitationCreatedWithoutDeliveryException) {
+            this._resetDraft();
+            return error.message;
+          }
+          if (isLostReply(error)) {
+            // Until the list is read again nobody knows whether it was made: nothing is sent twice.
+            this._unconfirmedCreate = { before, sent };
+            return invitationTexts.lostUnknown;
+          }
+          return null;
+        },
+        afterReread: (success) => {
+          // The new entry is often far below, out of view: the list scrolls to it and the focus lands
+          // on it, and the answer is said in the message bar, which stays in view.
+          const created = createdByLostAttempt(before, this._invitations, sent)[0];
+          this.setState(() => (this._revealedId = created?.id ?? null));
+          if (created !== undefined) this._landFocusOn(created.id, true);
+          this._showAnswer(success);
+        },
       },
     );
   }
@@ -479,10 +498,13 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
         if (this._pinnedResends.get(invitation.id) === attempt) this._pinnedResends.delete(invitation.id);
         return resendNotice(reply).text;
       },
-      (error) => {
-        // A resend of a revision the server moved past would send twice: offer the fresh status.
-        if (error instanceof AuthException && error.status === 409) this._staleResendId = invitation.id;
-        return null;
+      {
+        onFailure: (error) => {
+          // A resend of a revision the server moved past would send twice: offer the fresh status.
+          if (error instanceof AuthException && error.status === 409) this._staleResendId = invitation.id;
+          return null;
+        },
+        inBar: true,
       },
     );
   }
@@ -509,6 +531,11 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
       return Promise.resolve(false);
     const companyId = this._companyId;
     const expire = kind === 'expire';
+    // A deleted card leaves its place to the next one (the one before, at the end): the focus goes
+    // there, not to the page's top.
+    const shown = this._shown(this._now);
+    const at = shown.indexOf(invitation);
+    const neighbour = expire ? undefined : (shown[at + 1] ?? shown[at - 1]);
     return this._run(
       async (holds) => {
         const confirmed = await askConfirmation(
@@ -533,10 +560,16 @@ export class _SystemInvitationsPageState extends CompanyPageState<InvitationsPag
         if (expire) await peopleArea.rowsOn(this._controller).expireInvitation(companyId, invitation.id);
         else await peopleArea.rowsOn(this._controller).deleteInvitation(companyId, invitation.id);
         return expire ? invitationTexts.expired : invitationTexts.deleted;
-        // The question stands over the page while it is asked.
       },
-      undefined,
-      'active',
+      {
+        // The question stands over the page while it is asked.
+        route: 'active',
+        inBar: true,
+        afterReread: () => {
+          if (neighbour !== undefined && this._invitations.some((i) => i.id === neighbour.id))
+            this._landFocusOn(neighbour.id);
+        },
+      },
     );
   }
 

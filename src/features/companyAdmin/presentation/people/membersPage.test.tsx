@@ -132,6 +132,44 @@ describe('the members page', () => {
     expect(page.h.requests(create)[0]!.json).toMatchObject({ user_id: 'new2', role: 'employee' });
   });
 
+  it('says an added member in the message bar and gives the focus to their row once the list is read again', async () => {
+    // jsdom lays nothing out: every element counts as drawn, so that it may take the focus.
+    vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue({ length: 1 } as DOMRectList);
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    const members = [membershipJson('u0', 'owner'), membershipJson('u1', 'employee')];
+    page.h.route({
+      'GET /api/v1/companies/c-1/memberships': () => ({ json: members }),
+      'GET /api/v1/users': { json: [userJson('u0', 'Olga Brandt'), userJson('new', 'Nora Klein')] },
+      'GET /api/v1/companies/roles/catalog': { json: roles },
+      [create]: () => {
+        // The server lists the new member among the others, not at the end.
+        members.splice(1, 0, membershipJson('new', 'employee'));
+        return { status: 201, json: membershipJson('new', 'employee') };
+      },
+    });
+    page.mount(
+      membersRoute({
+        controller: page.h.controller,
+        companyId: 'c-1',
+        role: 'owner',
+        isCallerCurrent: () => true,
+      }),
+    );
+    await screen.findByText('2 Mitglieder gefunden.');
+    await userEvent.click(screen.getByTestId('company-membership-add'));
+    await userEvent.click(await screen.findByTestId('company-membership-user'));
+    await userEvent.click(screen.getByRole('option', { name: /^Nora Klein/ }));
+    await userEvent.click(screen.getByTestId('company-membership-create-save'));
+    const said = await screen.findByText('Firmenmitglied wurde hinzugefügt.');
+    expect(said.closest('[role="alert"]')).not.toBeNull();
+    await screen.findByText('3 Mitglieder gefunden.');
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByTestId('company-membership-open-m-new')),
+    );
+  });
+
   it.each([
     [1, '1 Mitglied gefunden.'],
     [130, '130 Mitglieder gefunden.'],

@@ -83,7 +83,13 @@ export function MembersPage(args: MembersPageArgs) {
             subtitle="Für diese Firma sind keine Mitglieder sichtbar."
           />
         ) : (
-          <MemberList shown={shown} search={search} onSearch={setSearch} card={card} />
+          <MemberList
+            shown={shown}
+            search={search}
+            onSearch={setSearch}
+            card={card}
+            reveal={state._revealedId}
+          />
         )}
         <ReloadButton disabled={busy} onReload={() => void state._reload()} />
       </Box>
@@ -97,6 +103,8 @@ function MemberList(props: {
   search: string;
   onSearch: (text: string) => void;
   card: (m: CompanyMembershipSummary) => ReactNode;
+  /** The member to scroll to (one just added). */
+  reveal: string | null;
 }) {
   const shown = props.shown;
   return (
@@ -111,6 +119,7 @@ function MemberList(props: {
           renderItem={props.card}
           estimateSize={150}
           gap={16}
+          reveal={props.reveal}
           aria-label="Firmenmitglieder"
           data-testid="company-membership-list"
         />

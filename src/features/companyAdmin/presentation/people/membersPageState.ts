@@ -121,6 +121,8 @@ export class _SystemCompanyMembersPageState extends CompanyPageState<MembersPage
   _catalogFailed = false;
   _loaded = false;
   _loadFailed = false;
+  /** The member added last, whom the list scrolls to. */
+  _revealedId: string | null = null;
 
   protected _isOpenerCurrent(): boolean {
     return this.args.isCallerCurrent() && companyRoleCanManageInvitations(this.args.role);
@@ -194,6 +196,7 @@ export class _SystemCompanyMembersPageState extends CompanyPageState<MembersPage
   }
 
   _reload(): Promise<boolean> {
+    this._revealedId = null;
     return this._refresh();
   }
 
@@ -264,7 +267,17 @@ export class _SystemCompanyMembersPageState extends CompanyPageState<MembersPage
     } finally {
       this._owner.finish(child);
     }
-    if (added === true && child()) await this._afterChange(membersTexts.added);
+    if (added !== true || !child()) return;
+    const before = new Set(this._memberships.map((m) => m.id));
+    if (!this.mounted || !this._current) return;
+    const done = await this._refresh();
+    if (!done || !this.mounted) return;
+    // The new member stands anywhere in the long list: it scrolls to them and the focus lands on
+    // their row, while the answer is said in the message bar, in view.
+    const member = this._memberships.find((m) => !before.has(m.id));
+    this.setState(() => (this._revealedId = member?.id ?? null));
+    if (member !== undefined) this._landFocusOn(member.id, true);
+    this.showMessage(membersTexts.added, { durationMs: 4000 });
   }
 
   _exportXlsx(): Promise<boolean> {

@@ -48,8 +48,10 @@ function ActiveCompanyCard({ state }: { state: _SystemCompanyPageState }) {
       title="Aktive Firma"
       subtitle="Die hier gewählte Firma wird für Zeit, Berichte und Freigaben verwendet, ohne auf jeder Seite eingeblendet zu werden."
     >
+      {/* The created company's entry: a create lands the focus on its field. */}
       <TextField
         key={`company-selection-${state._selectionRevision}`}
+        data-row-key={state._selectedCompanyId ?? undefined}
         select
         fullWidth
         label="Aktive Firma"
@@ -99,6 +101,7 @@ function CompanyCreationForm({ state }: { state: _SystemCompanyPageState }) {
     >
       <TextField
         label="Firmenname"
+        inputRef={state._bindNameField}
         value={state._nameInput}
         onChange={(event) => state._setName(event.target.value)}
         disabled={state._creating}

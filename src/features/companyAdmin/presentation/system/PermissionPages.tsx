@@ -260,22 +260,34 @@ function ReminderZoneRow({ state, enabled }: { state: NotificationsState; enable
 
 /** The progress of a save, its error or its message. */
 function NotificationSaveRows({ state }: { state: NotificationsState }) {
+  // The answer's live regions stand from the start, so that a screen reader says each answer once
+  // as it arrives; empty, they take no place in the column (out of its flow, they add no gap).
   return (
     <>
       {state._saving && state._saveError === null && state._saveMessage === null && <LinearProgress />}
-      {state._saveError !== null && (
-        <Typography variant="caption" color="error" data-testid="notification-save-error">
-          {state._saveError}
-        </Typography>
-      )}
-      {state._saveMessage !== null && (
-        <Typography variant="caption" color="primary" data-testid="notification-save-message">
-          {state._saveMessage}
-        </Typography>
-      )}
+      <Typography
+        variant="caption"
+        color="error"
+        role="alert"
+        data-testid="notification-save-error"
+        sx={emptyOutOfFlow}
+      >
+        {state._saveError}
+      </Typography>
+      <Typography
+        variant="caption"
+        color="primary"
+        role="status"
+        data-testid="notification-save-message"
+        sx={emptyOutOfFlow}
+      >
+        {state._saveMessage}
+      </Typography>
     </>
   );
 }
+
+const emptyOutOfFlow = { '&:empty': { position: 'absolute' } } as const;
 
 /** "Benachrichtigungsrecht": the permission's status and the three ways to change it. */
 function NotificationPermissionCard({ state }: { state: NotificationsState }) {

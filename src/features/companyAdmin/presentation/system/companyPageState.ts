@@ -1,4 +1,5 @@
 import { ScreenState, type Route } from '../../../../app/host';
+import { holdFocusReturn, type FocusLanding } from '../../../../app/host/focusPlacement';
 import { isBlank, unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { AuthController } from '../../../auth/presentation/authController';
@@ -290,6 +291,7 @@ export class _SystemCompanyPageState extends ScreenState<SystemCompanyPageArgs> 
     const name = unicodeTrim(this._nameInput);
     if (name === '' || name.length > companyLimits.name) {
       this.setState(() => (this._nameError = invalidNameText));
+      this._focusRefusedName();
       return;
     }
     const announce = this.args.onCompanyCreatedGuarded;
@@ -298,6 +300,13 @@ export class _SystemCompanyPageState extends ScreenState<SystemCompanyPageArgs> 
       () => this.mounted && this._ownsCompanyCreation() && this._routeIsCurrent,
     );
     this._creationOperation = operation;
+    // The form is disabled while it sends, and the browser drops the focus; once the end is drawn,
+    // the focus goes to the field that shows the created company (the form is gone), back to the
+    // button after a failure, or to the refused name.
+    const route = this._pageRoute ?? this.route;
+    const hold =
+      route === null || typeof document === 'undefined' ? null : holdFocusReturn(document, route.id);
+    let landing: FocusLanding | null = null;
     this.setState(() => {
       this._creating = true;
       this._nameError = null;
@@ -320,13 +329,16 @@ export class _SystemCompanyPageState extends ScreenState<SystemCompanyPageArgs> 
       if (this.mounted && operation() && this._settleCompanySource(true, true)) {
         this.showMessage('Firma wurde angelegt und ausgewählt.');
       }
+      if (this.mounted) landing = { row: company.id, before: true };
     } catch (error) {
       if (!this.mounted || !operation()) return;
       if (this._pendingContext !== null && !this._settleCompanySource(false, true)) return;
       if (created === null) {
         const text = friendlyErrorMessage(error, { fallback: 'Firma konnte nicht angelegt werden.' });
         this.setState(() => (this._nameError = text));
+        this._focusRefusedName();
       } else {
+        landing = { row: created.id, before: true };
         this.showMessage(
           `Firma wurde angelegt, die aktive Auswahl konnte aber nicht gespeichert werden: ${friendlyErrorMessage(error)}`,
         );
@@ -334,8 +346,21 @@ export class _SystemCompanyPageState extends ScreenState<SystemCompanyPageArgs> 
     } finally {
       this._creationOperation = null;
       if (this.mounted) this.setState(() => (this._creating = false));
+      if (hold !== null) void this.afterFrame().then(() => hold.release(landing));
     }
   };
+
+  /** The name field, which the view hands in; a refused name takes the focus there. */
+  _nameField: HTMLInputElement | null = null;
+
+  readonly _bindNameField = (field: HTMLInputElement | null): void => {
+    this._nameField = field;
+  };
+
+  /** Once the refusal is drawn (the field enabled again, marked invalid), the field holds the focus. */
+  private _focusRefusedName(): void {
+    void this.afterFrame().then(() => this._nameField?.focus());
+  }
 
   // ---- own defaults -------------------------------------------------------------------------------
 

@@ -1,3 +1,4 @@
+import { holdFocusReturn } from '../../../../app/host/focusPlacement';
 import { TimeoutException } from '../../../../core/errors/errors';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { withTimeLimit } from '../../../../core/utils/timeLimit';
@@ -98,6 +99,11 @@ export class SystemNotificationsPageState extends _PermissionSettingsState<Syste
     const operation = this._beginPermissionOperation();
     const before = this._draftSettings;
     const previous = this._runningSave;
+    // The control that made the change is disabled while it saves, and the browser drops its
+    // focus: once the page has drawn the save's end, the focus is back on it.
+    const route = this.route;
+    const hold =
+      route === null || typeof document === 'undefined' ? null : holdFocusReturn(document, route.id);
     this.setState(() => {
       this._draftSettings = next;
       this._saving = true;
@@ -138,6 +144,7 @@ export class SystemNotificationsPageState extends _PermissionSettingsState<Syste
     } finally {
       this._endPermissionOperation(operation);
       if (this.mounted) this.setState(() => (this._saving = false));
+      if (hold !== null) void this.afterFrame().then(() => hold.release());
     }
   }
 

@@ -25,11 +25,22 @@ import {
 
 type State = _ProfileSettingsState;
 
+const emptyOutOfFlow = { '&:empty': { position: 'absolute' } } as const;
+
+/**
+ * A card's answer beside its button, each in a live region that stands from the start, so that a
+ * screen reader says the text once as it arrives: a refusal as an alert, a success as a status.
+ * Empty, a region takes no place in the card's column (out of its flow, it adds no gap).
+ */
 function Messages({ error, success }: { error: string | null; success: string | null }) {
   return (
     <>
-      {error !== null && <Typography color="error">{error}</Typography>}
-      {success !== null && <Typography color="primary">{success}</Typography>}
+      <Typography role="alert" color="error" sx={emptyOutOfFlow}>
+        {error}
+      </Typography>
+      <Typography role="status" color="primary" sx={emptyOutOfFlow}>
+        {success}
+      </Typography>
     </>
   );
 }

@@ -1,4 +1,5 @@
 import { ScreenState } from '../../../../app/host';
+import { holdFocusReturn } from '../../../../app/host/focusPlacement';
 import type { Route } from '../../../../app/host';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
@@ -163,6 +164,11 @@ export class _ProfileSettingsState extends ScreenState<ProfileSettingsScreenArgs
     }
     const action = _captureDashboardActionContext(this._profileController, () => this._canBeginProfileAction);
     this._live.add(action);
+    // The button is disabled while it saves and the browser drops its focus: once the page has
+    // drawn the save's end, the focus is back on it.
+    const route = this._pageRoute;
+    const hold =
+      route === null || typeof document === 'undefined' ? null : holdFocusReturn(document, route.id);
     this.setState(() => {
       this._saving = true;
       this._profileSuccess = null;
@@ -176,6 +182,7 @@ export class _ProfileSettingsState extends ScreenState<ProfileSettingsScreenArgs
     } finally {
       this._live.delete(action);
       if (this.mounted) this.setState(() => (this._saving = false));
+      if (hold !== null) void this.afterFrame().then(() => hold.release());
     }
   }
 
