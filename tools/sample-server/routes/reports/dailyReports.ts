@@ -15,7 +15,9 @@ import { isManager, isRefusal, onlyQueryKeys, requireMembership } from '../compa
 import { activitiesOf, crewsOf, workplacesOf } from '../masterData';
 import { storedProjects } from '../projects';
 import { formParts } from '../../multipart';
-import { pdfOf, seededReports } from './reportSeed';
+import { pdfOf } from '../../pdfFiles';
+import { fileDay } from '../../fileText';
+import { seededReports } from './reportSeed';
 import { approvalReports } from '../approvalSeed';
 import { decidedReports } from '../decisionSeed';
 import { recordServerDecision } from '../decisions';
@@ -409,7 +411,7 @@ function deleteAttachment(ctx: Signed): RouteReply {
 
 function reportPdfBytes(report: SampleDailyReport): Uint8Array {
   return pdfOf([
-    `Tagesbericht ${text(report, 'report_date')}`,
+    `Tagesbericht vom ${fileDay(text(report, 'report_date'))}`,
     text(report, 'title'),
     text(report, 'summary'),
   ]);
