@@ -37,6 +37,7 @@ const sourceNames: Readonly<Record<string, string>> = {
   time_entry: 'Zeitbuchung',
   attendance_request: 'Abwesenheit',
   adjustment: 'Korrekturbuchung',
+  workforce_entitlement: 'Jahres-Sollzeit',
 };
 
 const movementHeader = [
@@ -471,7 +472,7 @@ export function payrollMonthFile(
         revisionOf(runs, job['run_id']),
         payrollConnectorNames[text(job['connector_code'])] ?? text(job['connector_code']),
         _payrollProviderTransferStateLabel(text(job['state'])),
-        text(job['created_at']),
+        fileInstant(text(job['created_at'])),
         text(job['id']),
       ]),
     }),

@@ -16,6 +16,8 @@ import { sampleClock } from '../clock';
 import { tableReply } from '../sheets';
 import { zipArchive } from '../zipFiles';
 import { pdfOf } from '../pdfFiles';
+import { fileInstant } from '../fileText';
+import { projectAttachmentTypeLabel } from '../../../src/features/common/presentation/attachments/attachmentTexts';
 import { stateSeedCalendar, storyMonthStamp, type SeedCalendar } from '../seedCalendar';
 
 /**
@@ -313,9 +315,9 @@ function exportInventory(ctx: Authed): RouteReply | Promise<RouteReply> {
     header: ['Datei', 'Typ', 'Größe (Bytes)', 'Hochgeladen am', 'Status'],
     rows: files.map((file) => [
       file.original_filename,
-      file.content_type ?? '',
+      projectAttachmentTypeLabel(file.content_type, 'Datei', file.original_filename),
       file.file_size_bytes,
-      file.created_at,
+      fileInstant(file.created_at),
       file.is_archived ? 'Archiviert' : 'Aktiv',
     ]),
   });
