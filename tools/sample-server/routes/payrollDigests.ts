@@ -10,7 +10,8 @@ import { payrollSourceBasisResolutions } from '../../../src/features/payroll/dom
  * revision of other movements gets other digests, and one of the same sources the same fingerprint.
  */
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+const text = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 const linesOf = (run: WireObject): WireObject[] =>
   Array.isArray(run['lines']) ? (run['lines'] as WireObject[]) : [];
 const sha256 = (value: unknown) => createHash('sha256').update(JSON.stringify(value)).digest('hex');

@@ -10,7 +10,6 @@ import {
   payrollConnectorNames,
   payrollSourceQuantityUnitLabel,
 } from '../../../src/features/payroll/presentation/payrollPage/payrollTexts';
-import { _payrollProviderTransferStateLabel } from '../../../src/features/payroll/presentation/payrollPage/datevConnectionCardModel';
 
 /**
  * The payroll office's files, made from what the company's runs hold: the run export with the run's
@@ -103,6 +102,19 @@ function datevAscii(run: WireObject, target: 'LODAS' | 'LuG'): Uint8Array {
   ];
   return new TextEncoder().encode(`${lines.join('\r\n')}\r\n`);
 }
+
+// The states of a DATEV upload as the payroll page names them.
+const transferStates: Readonly<Record<string, string>> = {
+  submitting: 'Übertragung wird vorbereitet',
+  submission_unknown: 'Übertragungsergebnis unklar',
+  submission_failed: 'Übertragung fehlgeschlagen',
+  uploaded: 'Bei DATEV hochgeladen',
+  imported: 'In DATEV importiert',
+  corrupted: 'DATEV-Datei fehlerhaft',
+  deleted: 'Bei DATEV gelöscht',
+  'auto-deleted': 'Von DATEV automatisch gelöscht',
+};
+const transferStateOf = (state: string) => transferStates[state] ?? 'Unbekannt';
 
 const findingNames: Readonly<Record<string, string>> = {
   missing_break: 'Pause fehlt',
@@ -388,7 +400,7 @@ function evidenceRows(company: Company, runs: readonly WireObject[]): SheetCell[
         'Technische Übertragung',
         fileInstant(text(r['created_at'])),
         payrollConnectorNames[text(r['connector_code'])] ?? text(r['connector_code']),
-        _payrollProviderTransferStateLabel(text(r['state'])),
+        transferStateOf(text(r['state'])),
       ],
     ]),
     ...ofRuns(company.deliveryConfirmations, runs).map((r): [string, SheetCell[]] => [
@@ -471,7 +483,7 @@ export function payrollMonthFile(
       rows: ofRuns(company.transferJobs, runs).map((job) => [
         revisionOf(runs, job['run_id']),
         payrollConnectorNames[text(job['connector_code'])] ?? text(job['connector_code']),
-        _payrollProviderTransferStateLabel(text(job['state'])),
+        transferStateOf(text(job['state'])),
         fileInstant(text(job['created_at'])),
         text(job['id']),
       ]),

@@ -22,7 +22,8 @@ export interface PackageFile {
 const encode = (text: string) => new TextEncoder().encode(text);
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const crlf = (lines: readonly string[]) => `${lines.join('\r\n')}\r\n`;
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+const text = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** The package's file names: letters, digits, point, underscore and hyphen, no folders. */
 export const packageNamePattern = '^[A-Za-z0-9._-]{1,120}$';
