@@ -51,9 +51,9 @@ describe('the approvals of the sample', () => {
       await rows(await get(`${base}/pending-approvals/export.xlsx?year=2026&user_id=user-finn`)),
     ).toEqual([
       ['Art', 'Mitarbeiter', 'Von', 'Bis', 'Titel'],
-      ['Abwesenheit', 'Finn Maier', '2025-12-29', '2026-01-02', 'vacation'],
-      ['Abwesenheit', 'Finn Maier', '2026-03-12', '2026-03-12', 'special_leave'],
-      ['Tagesbericht', 'Finn Maier', '2026-04-21', '2026-04-21', 'Montage Lüftung'],
+      ['Abwesenheit', 'Finn Maier', '29.12.2025', '02.01.2026', 'Urlaub'],
+      ['Abwesenheit', 'Finn Maier', '12.03.2026', '12.03.2026', 'Sonderurlaub'],
+      ['Tagesbericht', 'Finn Maier', '21.04.2026', '21.04.2026', 'Montage Lüftung'],
     ]);
   });
 

@@ -1,6 +1,8 @@
 import { authed, detail, isSafeId, type Route, type RouteContext, type RouteReply } from '../router';
 import type { SampleState, SampleUser } from '../state';
 import { tableReply } from '../sheets';
+import { fileDay, fileInstant } from '../fileText';
+import { attendanceRequestTypeLabel } from '../../../src/features/common/domain/labels';
 import { isManager, isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { storedDailyReports } from './reports/dailyReports';
 import { storedAbsences } from './time/attendance';
@@ -33,7 +35,7 @@ function approvalRows(state: SampleState, companyId: string): ApprovalRow[] {
       userId: item.user_id,
       first: item.start_date,
       last: item.end_date,
-      title: item.request_type,
+      title: attendanceRequestTypeLabel(item.request_type),
       status: item.status,
       note: item.decision_note ?? null,
       decidedAt: item.decided_at ?? null,
@@ -110,7 +112,13 @@ function pendingApprovals(ctx: Authed): RouteReply | Promise<RouteReply> {
   return workbook(
     'Offene Freigaben',
     ['Art', 'Mitarbeiter', 'Von', 'Bis', 'Titel'],
-    rows.map((row) => [row.kind, nameOf(ctx.state, row.userId), row.first, row.last, row.title]),
+    rows.map((row) => [
+      row.kind,
+      nameOf(ctx.state, row.userId),
+      fileDay(row.first),
+      fileDay(row.last),
+      row.title,
+    ]),
   );
 }
 
@@ -134,12 +142,12 @@ function approvalDecisions(ctx: Authed): RouteReply | Promise<RouteReply> {
     rows.map((row) => [
       row.kind,
       nameOf(ctx.state, row.userId),
-      row.first,
-      row.last,
+      fileDay(row.first),
+      fileDay(row.last),
       row.title,
       statusWords[row.status] ?? row.status,
       row.note ?? '',
-      row.decidedAt ?? '',
+      fileInstant(row.decidedAt),
     ]),
   );
 }

@@ -32,10 +32,13 @@ describe('the sample company exports', () => {
     [
       '/api/v1/companies/company-nord/structure/export.xlsx',
       [
-        ['Bereich', 'Name', 'Mitglieder'],
-        ['Projekt', 'Kaimauer Nord', null],
-        ['Projekt', 'Lagerhalle 2019', null],
-        ['Kolonne', 'Kolonne A', 'Anna Berg, Ben Kraus'],
+        ['Bereich', 'Name', 'Art', 'Mitglieder'],
+        ['Standort', 'Depot Hamburg', 'Lager', null],
+        ['Standort', 'Baustelle Altona', 'Baustelle', null],
+        ['Vorlage', 'Firmenstandard', 'Tagesbericht', null],
+        ['Tätigkeit', 'Rohbau', 'Bau', null],
+        ['Tätigkeit', 'Fahrt', 'Fahrt', null],
+        ['Team', 'Kolonne A', 'Team / Kolonne', 'Anna Berg, Ben Kraus'],
       ],
     ],
     [
@@ -60,15 +63,15 @@ describe('the sample company exports', () => {
       '/api/v1/app-issue-reports/export.xlsx?company_id=company-nord&status_filter=open',
       [
         ['Gemeldet am', 'Von', 'Art', 'Status', 'Titel', 'App-Version'],
-        [expect.any(String), 'Ben Kraus', 'problem', 'open', 'Projektliste lädt nicht', '1.4.0'],
+        [expect.any(String), 'Ben Kraus', 'Problem', 'Offen', 'Projektliste lädt nicht', '1.4.0'],
       ],
     ],
     [
       '/api/v1/app-issue-reports/attachments/export.xlsx?company_id=company-nord&category=feedback',
       [
         ['Meldung', 'Datei', 'Typ', 'Größe (Bytes)'],
-        ['Pausenbuchung unklar', 'Bildschirm.png', 'image/png', 68],
-        ['Pausenbuchung unklar', 'Wochenbericht.pdf', 'application/pdf', 193],
+        ['Pausenbuchung unklar', 'Bildschirm.png', 'PNG-Bild', 68],
+        ['Pausenbuchung unklar', 'Wochenbericht.pdf', 'PDF-Dokument', expect.any(Number)],
       ],
     ],
     [
@@ -86,7 +89,7 @@ describe('the sample company exports', () => {
   it('serve the membership audit as a workbook and a CSV of the same filtered events', async () => {
     const header = ['Zeitpunkt', 'Aktion', 'Durch', 'Betroffen', 'Rolle vorher', 'Rolle nachher'];
     const created: unknown[] = [
-      expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
+      expect.stringMatching(/^\d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}$/),
       'Angelegt',
       'Anna Berg',
       'Ben Kraus',

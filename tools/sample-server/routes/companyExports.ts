@@ -6,7 +6,16 @@ import { sampleClock } from '../clock';
 import { sampleInvitations } from './auth/invitations';
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { membershipId } from './companyAdminState';
-import { crewsOf } from './masterData';
+import { activitiesOf, crewsOf, workplacesOf } from './masterData';
+import {
+  activityCategoryLabel,
+  appIssueCategoryLabel,
+  appIssueStatusLabel,
+  crewKindLabel,
+  workplaceKindLabel,
+} from '../../../src/features/common/domain/labels';
+import { fileInstant } from '../fileText';
+import { projectAttachmentTypeLabel } from '../../../src/features/common/presentation/attachments/attachmentTexts';
 import { membershipAudit, type SampleAuditEvent } from './membershipAudit';
 import { storedProjects } from './projects';
 import { companyReportTemplates } from './reports/projectTemplates';
@@ -59,18 +68,44 @@ async function file(
 const members = (state: SampleState, companyId: string) =>
   state.memberships.filter((m) => m.company_id === companyId);
 
-const structure: Table = (ctx, { company_id }) => ({
-  sheet: 'Struktur',
-  header: ['Bereich', 'Name', 'Mitglieder'],
-  rows: [
-    ...storedProjects(ctx.state)
-      .filter((project) => project.company_id === company_id)
-      .map((project) => ['Projekt', project.name, '']),
-    ...crewsOf(ctx.state)
-      .filter((crew) => crew.company_id === company_id)
-      .map((crew) => ['Kolonne', crew.name, crew.member_ids.map((id) => nameOf(ctx.state, id)).join(', ')]),
-  ],
-});
+/** What the structure export names: workplaces, report templates, activities, and the crews with their members. */
+const structure: Table = (ctx, { company_id }) => {
+  const own = <T extends Record<string, unknown>>(items: readonly T[]) =>
+    items.filter((item) => item['company_id'] === company_id);
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return {
+    sheet: 'Struktur',
+    header: ['Bereich', 'Name', 'Art', 'Mitglieder'],
+    rows: [
+      ...own(workplacesOf(ctx.state)).map((place) => [
+        'Standort',
+        text(place['name']),
+        workplaceKindLabel(text(place['kind'])),
+        '',
+      ]),
+      ...companyReportTemplates(ctx.state, company_id).map(({ template }) => [
+        'Vorlage',
+        text(template['template_name']),
+        'Tagesbericht',
+        '',
+      ]),
+      ...own(activitiesOf(ctx.state)).map((activity) => [
+        'Tätigkeit',
+        text(activity['name']),
+        activityCategoryLabel(text(activity['category'])),
+        '',
+      ]),
+      ...crewsOf(ctx.state)
+        .filter((crew) => crew.company_id === company_id)
+        .map((crew) => [
+          'Team',
+          crew.name,
+          crewKindLabel('crew'),
+          crew.member_ids.map((id) => nameOf(ctx.state, id)).join(', '),
+        ]),
+    ],
+  };
+};
 
 const resourceUsage: Table = (ctx, { company_id }) => {
   const reports = support(ctx.state).reports.filter((report) => report.company_id === company_id);
@@ -145,7 +180,7 @@ const audit: Table = (ctx, { company_id }) => {
     sheet: 'Mitgliedschaftsaudit',
     header: ['Zeitpunkt', 'Aktion', 'Durch', 'Betroffen', 'Rolle vorher', 'Rolle nachher'],
     rows: events.map((e) => [
-      e.created_at,
+      fileInstant(e.created_at),
       actionNames[e.action] ?? e.action,
       nameOf(ctx.state, e.actor_user_id),
       nameOf(ctx.state, e.target_user_id),
@@ -177,8 +212,8 @@ const invitations: Table = (ctx, { company_id }) => {
       invitation.email,
       roleNames[invitation.role] ?? invitation.role,
       invitationStatusNames[status]!,
-      invitation.expires_at,
-      invitation.accepted_at ?? '',
+      fileInstant(invitation.expires_at),
+      fileInstant(invitation.accepted_at),
     ]),
   };
 };
@@ -212,10 +247,10 @@ const issues: Table = (ctx, { company_id }) => {
     sheet: 'Problemmeldungen',
     header: ['Gemeldet am', 'Von', 'Art', 'Status', 'Titel', 'App-Version'],
     rows: reports.map((r) => [
-      r.created_at,
+      fileInstant(r.created_at),
       nameOf(ctx.state, r.user_id),
-      r.category,
-      r.status,
+      appIssueCategoryLabel(r.category),
+      appIssueStatusLabel(r.status),
       r.title,
       r.app_version ?? '',
     ]),
@@ -229,7 +264,12 @@ const issueAttachments: Table = (ctx, { company_id }) => {
     sheet: 'Anhänge',
     header: ['Meldung', 'Datei', 'Typ', 'Größe (Bytes)'],
     rows: reports.flatMap((r) =>
-      r.attachments.map((a) => [r.title, a.original_filename, a.content_type, a.file_size_bytes]),
+      r.attachments.map((a) => [
+        r.title,
+        a.original_filename,
+        projectAttachmentTypeLabel(a.content_type, 'Datei', a.original_filename),
+        a.file_size_bytes,
+      ]),
     ),
   };
 };

@@ -28,13 +28,9 @@ import {
 import { isRefusal, onlyQueryKeys, requireMembership } from './companyAdmin';
 import { payrollTransferRoutes } from './payrollTransfers';
 import { previousMonthComparison } from './payrollComparison';
-import {
-  manifestSchema,
-  payrollMasterDataFile,
-  payrollMonthFile,
-  payrollRunFile,
-  payrollYearFile,
-} from './payrollFiles';
+import { settleSeededRuns } from './payrollDigests';
+import { manifestSchema } from './payrollReviewPackage';
+import { payrollMasterDataFile, payrollMonthFile, payrollRunFile, payrollYearFile } from './payrollFiles';
 import {
   seedTransfers,
   type PayrollTransferCompany,
@@ -257,6 +253,7 @@ function seed(state: SampleState, companyId: string): PayrollCompanyState {
       );
     }
   });
+  settleSeededRuns(company);
   return company;
 }
 

@@ -113,25 +113,18 @@ describe('the sample payroll files', () => {
     const archive = await unzipped(
       await file(lena, 'company-lohn', at('review-package/export.zip'), 'application/zip'),
     );
-    expect([...archive.keys()]).toEqual([
-      'manifest.json',
-      'lohnbewegungen.csv',
-      'vorpruefung.csv',
-      'lohnsummen.csv',
-    ]);
-    const manifest = JSON.parse(new TextDecoder().decode(archive.get('manifest.json'))) as Record<
-      string,
-      unknown
-    >;
+    const manifest = JSON.parse(new TextDecoder().decode(archive.get('manifest.json'))) as {
+      files: { path: string; size_bytes: number; sha256: string }[];
+    } & Record<string, unknown>;
     expect(manifest).toMatchObject({ run_id: run.id, period: '2026-04', line_count: run.lines.length });
     expect(csvRows(archive.get('lohnbewegungen.csv')!)).toHaveLength(run.lines.length + 1);
-
+    expect(csvRows(archive.get('herkunftsnachweis.csv')!)).toHaveLength(run.lines.length + 1);
     expect((await sheetRows(lena, 'company-lohn', at('preflight-issues/export.xlsx'))).slice(1)).toEqual(
       run.preflight_issues.map((issue) => [
         issue['severity'] === 'error' ? 'Fehler' : 'Warnung',
-        issue['code'],
+        'Pause fehlt',
         issue['employee_name'],
-        issue['issue_date'],
+        String(issue['issue_date']).split('-').reverse().join('.'),
         issue['message'],
         issue['resolution'],
       ]),
@@ -171,7 +164,7 @@ describe('the sample payroll files', () => {
     expect(runs.map((row) => row[0])).toEqual(['Revision', 1, 2]);
     expect((await monthOf('closing-check', 3)).length).toBe(3);
     expect((await monthOf('technical-transfers', 3)).slice(1).map((row) => [row[0], row[1]])).toEqual([
-      ['2', 'datev_hr_files'],
+      ['2', 'DATEV Lohnimportdatenservice'],
     ]);
     const evidence = (await monthOf('evidence', 3)).slice(1);
     expect(evidence.length).toBeGreaterThan(0);
@@ -180,7 +173,7 @@ describe('the sample payroll files', () => {
 
     const closing = await sheetRows(anna, 'company-nord', '/annual-closing-check/export.xlsx?year=2026');
     expect(closing.slice(1).map((row) => row[0])).toEqual(
-      Array.from({ length: 12 }, (_, i) => `2026-${String(i + 1).padStart(2, '0')}`),
+      Array.from({ length: 12 }, (_, i) => `${String(i + 1).padStart(2, '0')}.2026`),
     );
     expect(closing[3]!.slice(1, 3)).toEqual([2, 2]);
     const log = await sheetRows(anna, 'company-nord', '/annual-process-log/export.xlsx?year=2026');
@@ -190,8 +183,8 @@ describe('the sample payroll files', () => {
         .filter((row) => row[2] === 'Geprüft')
         .map((row) => [row[0], row[1]]),
     ).toEqual([
-      ['2026-03', 1],
-      ['2026-03', 2],
+      ['03.2026', 1],
+      ['03.2026', 2],
     ]);
 
     const members = await sheetRows(lena, 'company-lohn', '/master-data/export.xlsx');

@@ -1,8 +1,15 @@
 import type { RouteReply } from '../router';
-import { csvBytes, tableReply, xlsxType, type SheetCell, type SheetTable } from '../sheets';
-import { zipArchive } from '../zipFiles';
+import { csvBytes, tableReply, workbookBytes, xlsxType, type SheetCell, type SheetTable } from '../sheets';
+import { reviewPackage, type ClosingRecord, type PackageFile } from './payrollReviewPackage';
 import type { WireObject } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
 import type { PayrollMonthState } from './payrollMonth';
+import { fileDay, fileInstant, fileYearMonth } from '../fileText';
+import { companyRoleLabel } from '../../../src/features/common/domain/companies';
+import { payrollRunStatusLabel } from '../../../src/features/payroll/domain/payrollRun';
+import {
+  payrollConnectorNames,
+  payrollSourceQuantityUnitLabel,
+} from '../../../src/features/payroll/presentation/payrollPage/payrollTexts';
 
 /**
  * The payroll office's files, made from what the company's runs hold: the run export with the run's
@@ -17,6 +24,8 @@ const text = (value: unknown): string =>
 const linesOf = (run: WireObject): WireObject[] =>
   Array.isArray(run['lines']) ? (run['lines'] as WireObject[]) : [];
 const period = (run: WireObject) => `${text(run['year'])}-${String(run['month']).padStart(2, '0')}`;
+/** The run's month as the files show it: "03.2026". */
+const periodName = (run: WireObject) => fileYearMonth(Number(run['year']), Number(run['month']));
 const germanDate = (day: string) => day.split('-').reverse().join('.');
 /** A wire quantity ("8.0000") as a number, so that the sheet can add it up. */
 const amount = (value: unknown) => Number(text(value)) || 0;
@@ -27,6 +36,7 @@ const sourceNames: Readonly<Record<string, string>> = {
   time_entry: 'Zeitbuchung',
   attendance_request: 'Abwesenheit',
   adjustment: 'Korrekturbuchung',
+  workforce_entitlement: 'Jahres-Sollzeit',
 };
 
 const movementHeader = [
@@ -44,7 +54,7 @@ const movementHeader = [
 /** The run's movements, one row each, as the payroll office imports them. */
 function movementTable(run: WireObject): SheetTable {
   return {
-    sheet: `Lohnbewegungen ${period(run)}`,
+    sheet: `Lohnbewegungen ${periodName(run)}`,
     header: movementHeader,
     rows: linesOf(run).map((line) => [
       text(line['personnel_number']),
@@ -93,15 +103,33 @@ function datevAscii(run: WireObject, target: 'LODAS' | 'LuG'): Uint8Array {
   return new TextEncoder().encode(`${lines.join('\r\n')}\r\n`);
 }
 
+// The states of a DATEV upload as the payroll page names them.
+const transferStates: Readonly<Record<string, string>> = {
+  submitting: 'Übertragung wird vorbereitet',
+  submission_unknown: 'Übertragungsergebnis unklar',
+  submission_failed: 'Übertragung fehlgeschlagen',
+  uploaded: 'Bei DATEV hochgeladen',
+  imported: 'In DATEV importiert',
+  corrupted: 'DATEV-Datei fehlerhaft',
+  deleted: 'Bei DATEV gelöscht',
+  'auto-deleted': 'Von DATEV automatisch gelöscht',
+};
+const transferStateOf = (state: string) => transferStates[state] ?? 'Unbekannt';
+
+const findingNames: Readonly<Record<string, string>> = {
+  missing_break: 'Pause fehlt',
+  missing_wage_type: 'Lohnart fehlt',
+};
+
 const preflightTable = (run: WireObject): SheetTable => ({
   sheet: 'Vorprüfung',
-  header: ['Schwere', 'Code', 'Mitarbeiter', 'Datum', 'Meldung', 'Lösung'],
+  header: ['Schwere', 'Prüfhinweis', 'Mitarbeiter', 'Datum', 'Meldung', 'Lösung'],
   rows: (Array.isArray(run['preflight_issues']) ? (run['preflight_issues'] as WireObject[]) : []).map(
     (issue) => [
       issue['severity'] === 'error' ? 'Fehler' : 'Warnung',
-      text(issue['code']),
+      findingNames[text(issue['code'])] ?? text(issue['code']),
       text(issue['employee_name']),
-      text(issue['issue_date']),
+      fileDay(text(issue['issue_date'])),
       text(issue['message']),
       text(issue['resolution']),
     ],
@@ -124,7 +152,7 @@ function totals(run: WireObject | null): Map<string, Total> {
       text(line['employee_name']),
       text(line['external_code']),
       text(line['category_name']),
-      text(line['unit']),
+      payrollSourceQuantityUnitLabel(text(line['unit'])),
     ];
     const key = `${text(line['user_id'])}|${text(line['category_code'])}|${cells[2]}`;
     const total = sums.get(key) ?? { key, cells, count: 0, sum: 0 };
@@ -147,11 +175,11 @@ const sourceTable = (run: WireObject): SheetTable => ({
   sheet: 'Herkunft',
   header: ['Datum', 'Mitarbeiter', 'Kategorie', 'Menge', 'Einheit', 'Herkunft', 'Herkunfts-ID'],
   rows: linesOf(run).map((line) => [
-    text(line['line_date']),
+    fileDay(text(line['line_date'])),
     text(line['employee_name']),
     text(line['category_name']),
     amount(line['quantity']),
-    text(line['unit']),
+    payrollSourceQuantityUnitLabel(text(line['unit'])),
     sourceNames[text(line['source_type'])] ?? text(line['source_type']),
     text(line['source_id']),
   ]),
@@ -179,41 +207,101 @@ function comparisonTable(
   };
 }
 
-/** The schema of the review package's `manifest.json`. */
-export const manifestSchema = {
-  $schema: 'https://json-schema.org/draft/2020-12/schema',
-  title: 'Veltrin Lohnlauf-Prüfpaket Manifest',
-  type: 'object',
-  required: ['run_id', 'period', 'revision', 'status', 'snapshot_sha256', 'line_count', 'files'],
-  properties: {
-    run_id: { type: 'string', maxLength: 36 },
-    period: { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$' },
-    revision: { type: 'integer', minimum: 1 },
-    status: { type: 'string' },
-    snapshot_sha256: { type: 'string', pattern: '^[0-9a-f]{64}$' },
-    line_count: { type: 'integer', minimum: 0 },
-    files: { type: 'array', items: { type: 'string' } },
-  },
-  additionalProperties: false,
+const fileConnectors: Readonly<Record<string, readonly [string, string]>> = {
+  veltrin_csv: ['csv', 'text/csv'],
+  veltrin_xlsx: ['xlsx', xlsxType],
+  datev_lodas_ascii: ['lodas.txt', 'text/plain'],
+  datev_lug_ascii: ['lug.txt', 'text/plain'],
 };
 
-function reviewPackage(run: WireObject): Uint8Array {
-  const encode = (value: string) => new TextEncoder().encode(value);
-  const manifest = {
-    run_id: run['id'],
-    period: period(run),
-    revision: run['revision'],
-    status: run['status'],
-    snapshot_sha256: run['snapshot_sha256'],
-    line_count: linesOf(run).length,
-    files: ['lohnbewegungen.csv', 'vorpruefung.csv', 'lohnsummen.csv'],
-  };
-  return zipArchive([
-    { name: 'manifest.json', bytes: encode(`${JSON.stringify(manifest, null, 2)}\n`) },
-    { name: 'lohnbewegungen.csv', bytes: csvBytes(movementTable(run)) },
-    { name: 'vorpruefung.csv', bytes: csvBytes(preflightTable(run)) },
-    { name: 'lohnsummen.csv', bytes: csvBytes(totalsTable(run)) },
-  ]);
+/** The run file of a manual file connector, as its export hands it out. */
+async function runFileBytes(run: WireObject, connector: string): Promise<Uint8Array> {
+  if (connector === 'veltrin_xlsx') return workbookBytes(movementTable(run));
+  if (connector === 'datev_lodas_ascii') return datevAscii(run, 'LODAS');
+  if (connector === 'datev_lug_ascii') return datevAscii(run, 'LuG');
+  return csvBytes(movementTable(run));
+}
+
+const releasedStatuses = new Set(['approved', 'transferred', 'confirmed']);
+
+/**
+ * The review package: the check, source and totals files of the revision, the comparison with the
+ * month before when that month's revision is released, the comparison with the corrected revision
+ * of a correction, and the run file itself for a released revision of a manual file connector.
+ */
+async function runReviewPackage(company: Company, run: WireObject): Promise<Uint8Array> {
+  const csv = (name: string, table: SheetTable): PackageFile => ({
+    name,
+    mediaType: 'text/csv',
+    bytes: csvBytes(table),
+  });
+  const previous = previousMonthRun(company, run);
+  const reference = previous !== null && releasedStatuses.has(text(previous['status'])) ? previous : null;
+  const corrected = company.runs.find((r) => r['id'] === run['correction_of_run_id']) ?? null;
+  const connector = text(run['connector_code']);
+  const handOver = fileConnectors[connector];
+  const files: PackageFile[] = [
+    csv('vorpruefung.csv', preflightTable(run)),
+    csv('herkunftsnachweis.csv', sourceTable(run)),
+    csv('lohnsummen.csv', totalsTable(run)),
+    csv('lohnbewegungen.csv', movementTable(run)),
+    ...(reference === null
+      ? []
+      : [
+          csv(
+            'vormonatsvergleich.csv',
+            comparisonTable('Vormonatsvergleich', run, reference, periodName(reference)),
+          ),
+        ]),
+    ...(corrected === null
+      ? []
+      : [
+          csv(
+            'korrekturvergleich.csv',
+            comparisonTable('Korrekturvergleich', run, corrected, `Revision ${text(corrected['revision'])}`),
+          ),
+        ]),
+    ...(handOver !== undefined && releasedStatuses.has(text(run['status']))
+      ? [
+          {
+            name: `uebergabe-${period(run)}-r${text(run['revision'])}.${handOver[0]}`,
+            mediaType: handOver[1],
+            bytes: await runFileBytes(run, connector),
+          },
+        ]
+      : []),
+  ];
+  const closing: ClosingRecord[] = [
+    ...ofRuns(company.testImports, [run]).map((r) => ({
+      kind: 'test_import' as const,
+      id: text(r['id']),
+      date: text(r['imported_on']),
+    })),
+    ...ofRuns(company.fileTransfers, [run]).map((r) => ({
+      kind: 'file_transfer' as const,
+      id: text(r['id']),
+      date: text(r['transferred_on']),
+    })),
+    ...ofRuns(company.transferJobs, [run]).map((r) => ({
+      kind: 'technical_transfer' as const,
+      id: text(r['id']),
+      date: text(r['created_at']),
+    })),
+    ...ofRuns(company.deliveryConfirmations, [run]).map((r) => ({
+      kind: 'delivery_confirmation' as const,
+      id: text(r['id']),
+      date: text(r['received_on']),
+    })),
+  ];
+  return reviewPackage(
+    run,
+    files,
+    {
+      correctionOf: corrected === null ? null : text(corrected['id']),
+      previousMonth: reference === null ? null : text(reference['id']),
+    },
+    closing,
+  );
 }
 
 const bytesReply = (type: string, bytes: Uint8Array): RouteReply => ({
@@ -249,7 +337,7 @@ export function payrollRunFile(
     case 'export.lug.txt':
       return bytesReply('text/plain; charset=utf-8', datevAscii(run, 'LuG'));
     case 'review-package/export.zip':
-      return bytesReply('application/zip', reviewPackage(run));
+      return runReviewPackage(company, run).then((bytes) => bytesReply('application/zip', bytes));
     case 'preflight-issues/export.xlsx':
       return tableReply(preflightTable(run));
     case 'totals-control/export.xlsx':
@@ -269,7 +357,7 @@ export function payrollRunFile(
           'Vormonatsvergleich',
           run,
           previous,
-          previous === null ? 'Vormonat' : period(previous),
+          previous === null ? 'Vormonat' : periodName(previous),
         ),
       );
     }
@@ -290,7 +378,7 @@ function evidenceRows(company: Company, runs: readonly WireObject[]): SheetCell[
       [
         revisionOf(runs, r['run_id']),
         'Testimport bestätigt',
-        text(r['created_at']),
+        fileInstant(text(r['created_at'])),
         text(r['payroll_office_name']),
         text(r['notes']),
       ],
@@ -300,7 +388,7 @@ function evidenceRows(company: Company, runs: readonly WireObject[]): SheetCell[
       [
         revisionOf(runs, r['run_id']),
         'Datei übergeben',
-        text(r['transferred_on']),
+        fileDay(text(r['transferred_on'])),
         text(r['payroll_office_name']),
         text(r['transfer_reference']),
       ],
@@ -310,9 +398,9 @@ function evidenceRows(company: Company, runs: readonly WireObject[]): SheetCell[
       [
         revisionOf(runs, r['run_id']),
         'Technische Übertragung',
-        text(r['created_at']),
-        text(r['connector_code']),
-        text(r['status']),
+        fileInstant(text(r['created_at'])),
+        payrollConnectorNames[text(r['connector_code'])] ?? text(r['connector_code']),
+        transferStateOf(text(r['state'])),
       ],
     ]),
     ...ofRuns(company.deliveryConfirmations, runs).map((r): [string, SheetCell[]] => [
@@ -320,7 +408,7 @@ function evidenceRows(company: Company, runs: readonly WireObject[]): SheetCell[
       [
         revisionOf(runs, r['run_id']),
         'Empfang bestätigt',
-        text(r['received_on']),
+        fileDay(text(r['received_on'])),
         text(r['payroll_office_name']),
         text(r['confirmation_reference']),
       ],
@@ -329,14 +417,8 @@ function evidenceRows(company: Company, runs: readonly WireObject[]): SheetCell[
   return rows.sort(([a], [b]) => Date.parse(a) - Date.parse(b)).map(([, cells]) => cells);
 }
 
-const statusNames: Readonly<Record<string, string>> = {
-  checked: 'Geprüft',
-  approved: 'Freigegeben',
-  exported: 'Exportiert',
-  transferred: 'Übertragen',
-  superseded: 'Ersetzt',
-};
-const statusOf = (run: WireObject) => statusNames[text(run['status'])] ?? text(run['status']);
+/** A run's status as the payroll page names it. */
+const statusOf = (run: WireObject) => payrollRunStatusLabel(text(run['status']));
 
 /** A spreadsheet of one month, by its name. */
 export function payrollMonthFile(
@@ -348,7 +430,7 @@ export function payrollMonthFile(
   const runs = company.runs
     .filter((run) => run['year'] === year && run['month'] === month)
     .sort((a, b) => Number(a['revision']) - Number(b['revision']));
-  const label = `${year}-${String(month).padStart(2, '0')}`;
+  const label = fileYearMonth(year, month);
   const tables: Readonly<Record<string, () => SheetTable>> = {
     runs: () => ({
       sheet: `Lohnläufe ${label}`,
@@ -366,8 +448,8 @@ export function payrollMonthFile(
         statusOf(run),
         yesNo(run['test_mode'] === true),
         linesOf(run).length,
-        text(run['checked_at']),
-        text(run['approved_at']),
+        fileInstant(text(run['checked_at'])),
+        fileInstant(text(run['approved_at'])),
         text(run['correction_of_revision']),
       ]),
     }),
@@ -400,9 +482,9 @@ export function payrollMonthFile(
       header: ['Revision', 'Verbindung', 'Status', 'Angelegt am', 'Referenz'],
       rows: ofRuns(company.transferJobs, runs).map((job) => [
         revisionOf(runs, job['run_id']),
-        text(job['connector_code']),
-        text(job['status']),
-        text(job['created_at']),
+        payrollConnectorNames[text(job['connector_code'])] ?? text(job['connector_code']),
+        transferStateOf(text(job['state'])),
+        fileInstant(text(job['created_at'])),
         text(job['id']),
       ]),
     }),
@@ -422,12 +504,12 @@ export function payrollYearFile(company: Company, name: string, year: number): P
     .sort((a, b) => Number(a['month']) - Number(b['month']) || Number(a['revision']) - Number(b['revision']));
   if (name === 'annual-process-log') {
     const rows = runs.flatMap((run) => [
-      [period(run), Number(run['revision']), 'Geprüft', text(run['checked_at'])],
+      [periodName(run), Number(run['revision']), 'Geprüft', fileInstant(text(run['checked_at']))],
       ...(run['approved_at']
-        ? [[period(run), Number(run['revision']), 'Freigegeben', text(run['approved_at'])]]
+        ? [[periodName(run), Number(run['revision']), 'Freigegeben', fileInstant(text(run['approved_at']))]]
         : []),
       ...evidenceRows(company, [run]).map((row) => [
-        period(run),
+        periodName(run),
         Number(run['revision']),
         String(row[1]),
         String(row[2]),
@@ -443,7 +525,7 @@ export function payrollYearFile(company: Company, name: string, year: number): P
     const ofMonth = runs.filter((run) => run['month'] === i + 1);
     const latest = ofMonth.at(-1);
     return [
-      `${year}-${String(i + 1).padStart(2, '0')}`,
+      fileYearMonth(year, i + 1),
       ofMonth.length,
       latest === undefined ? '' : Number(latest['revision']),
       latest === undefined ? 'Nicht geprüft' : statusOf(latest),
@@ -465,7 +547,7 @@ export function payrollMasterDataFile(company: Company): Promise<RouteReply> {
     rows: company.members.map((member) => [
       text(member['personnel_number']),
       text(member['full_name']),
-      text(member['role']),
+      companyRoleLabel(text(member['role'])),
     ]),
   });
 }

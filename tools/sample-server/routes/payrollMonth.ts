@@ -21,6 +21,7 @@ import {
   type WireObject,
 } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
 import { sampleClock } from '../clock';
+import { findingOf, runDigests } from './payrollDigests';
 import { payrollMonthFigures, type PayrollMonthFigures } from './payrollFigures';
 
 /**
@@ -40,8 +41,6 @@ export interface PayrollMonthState {
   readonly members: WireObject[];
   readonly mappings: WireObject[];
 }
-
-const sha = (seed: number) => seed.toString(16).padStart(2, '0').repeat(32).slice(0, 64);
 
 /**
  * The payroll members of a seeded company: its members, as the company's member list names them,
@@ -150,7 +149,7 @@ function frozenRun(
   const { lines, unmapped } = monthFigures(company, companyId, year, month);
   const errors = wageTypeFindings(unmapped);
   const stamp = now();
-  return {
+  const run: WireObject = {
     ...payrollRunDetailJson(),
     id: `run-${year}-${String(month).padStart(2, '0')}-r${revision}`,
     company_id: companyId,
@@ -190,14 +189,15 @@ function frozenRun(
     approved_by_user_id: null,
     preflight_issues: [
       ...errors,
-      {
-        ...payrollPreflightIssueJson(),
-        message: `Pause fehlt am 14.${String(month).padStart(2, '0')}.${year}.`,
-        issue_date: `${year}-${String(month).padStart(2, '0')}-14`,
-      },
+      findingOf(
+        {
+          ...payrollPreflightIssueJson(),
+          message: `Pause fehlt am 14.${String(month).padStart(2, '0')}.${year}.`,
+          issue_date: `${year}-${String(month).padStart(2, '0')}-14`,
+        },
+        company.members[1] ?? company.members[0],
+      ),
     ],
-    source_fingerprint: sha(revision + 16),
-    snapshot_sha256: sha(revision + month * 3 + 32),
     line_count: lines.length,
     lines,
     lines_truncated: false,
@@ -208,6 +208,7 @@ function frozenRun(
     created_at: stamp,
     updated_at: stamp,
   };
+  return { ...run, ...runDigests(run) };
 }
 
 const noBody = (ctx: RouteContext) => ctx.rawBody.length === 0;

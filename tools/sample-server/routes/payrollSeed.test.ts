@@ -133,3 +133,82 @@ describe('the payroll seed at other start instants', () => {
     });
   });
 });
+
+/** Every person a wire object names, by user (when given), name and personnel number (when given). */
+function namedPeople(value: unknown, found: [string | null, string, string | null][] = []) {
+  if (Array.isArray(value)) for (const item of value) namedPeople(item, found);
+  else if (value !== null && typeof value === 'object') {
+    const obj = value as Record<string, unknown>;
+    if (typeof obj['employee_name'] === 'string') {
+      found.push([
+        (obj['user_id'] as string | undefined) ?? null,
+        obj['employee_name'],
+        (obj['personnel_number'] as string | undefined) ?? null,
+      ]);
+    }
+    for (const item of Object.values(obj)) namedPeople(item, found);
+  }
+  return found;
+}
+
+describe('the seeded payroll runs', () => {
+  it.each(['company-lohn', 'company-datev'])(
+    'of %s name members of their company, and carry the digests of what they froze',
+    async (companyId) => {
+      server = await startSampleServer({ port: 0, startAt: storyHomeInstant });
+      const api = everyAreaApi(new AuthApi({ origin: server.origin, downloadCachePolicy: null }));
+      const lena = (await api.login('lena@beispiel.de', 'veltrin-demo', false)).accessToken;
+      const call = async <T>(path: string, method = 'GET') => {
+        const reply = await fetch(`${server.origin}/api/v1/payroll/companies/${companyId}/${path}`, {
+          method,
+          headers: { Authorization: `Bearer ${lena}` },
+        });
+        expect(reply.status).toBe(200);
+        return (await reply.json()) as T;
+      };
+      const members = new Map(
+        (await call<Record<string, string | null>[]>('members?limit=1000')).map((m) => [
+          m['user_id']!,
+          [m['full_name']!, m['personnel_number'] ?? null] as const,
+        ]),
+      );
+      const calendar = seedCalendar(storyHomeInstant);
+      const [march, april] = [calendar.monthBack(9), calendar.monthBack(8)];
+      const runs = await call<Run[]>(`runs?year=${march.year}&month=${march.month}&limit=100`);
+      // A freshly checked month is held to the same rules as the seeded ones.
+      const checked = await call<Run>(`runs/${april.year}/${april.month}/check`, 'POST');
+      const details = await Promise.all(
+        [...runs, checked].map((run) => call<Record<string, unknown>>(`runs/${run.id}`)),
+      );
+      for (const detail of details) {
+        const people = namedPeople(detail);
+        expect(people.length).toBeGreaterThan(0);
+        for (const [userId, name, number] of people) {
+          // Named by user, or else by personnel number: the member's name and number.
+          const member =
+            userId !== null
+              ? members.get(userId)
+              : [...members.values()].find(([, memberNumber]) => memberNumber === number);
+          expect([name, number ?? member?.[1] ?? null]).toEqual(member ?? ['kein Mitglied', null]);
+        }
+        for (const key of ['snapshot_sha256', 'source_fingerprint']) {
+          expect(detail[key]).toMatch(/^[0-9a-f]{64}$/);
+          expect(new Set(String(detail[key])).size).toBeGreaterThan(4);
+        }
+        // The client reads the run as the payroll page does.
+        expect((await api.fetchPayrollRun(lena, companyId, String(detail['id']))).id).toBe(detail['id']);
+      }
+      const [first, correction] = details;
+      // The first revision missed the last day of bookings the correction holds: other movements,
+      // other sources, so other digests, and the first's sources now read as changed for that member.
+      expect(first!['snapshot_sha256']).not.toBe(correction!['snapshot_sha256']);
+      expect(first!['source_fingerprint']).not.toBe(correction!['source_fingerprint']);
+      expect([first!['current_source_status'], correction!['current_source_status']]).toEqual([
+        'changed',
+        'current',
+      ]);
+      const summary = first!['current_source_change_summary'] as Record<string, unknown>;
+      expect(namedPeople(summary['movement_employees']).map(([, name]) => name)).toEqual(['Jonas Wolf']);
+    },
+  );
+});

@@ -15,6 +15,9 @@ import { formParts } from '../multipart';
 import { sampleClock } from '../clock';
 import { tableReply } from '../sheets';
 import { zipArchive } from '../zipFiles';
+import { pdfOf } from '../pdfFiles';
+import { fileInstant } from '../fileText';
+import { projectAttachmentTypeLabel } from '../../../src/features/common/presentation/attachments/attachmentTexts';
 import { stateSeedCalendar, storyMonthStamp, type SeedCalendar } from '../seedCalendar';
 
 /**
@@ -49,11 +52,8 @@ const pngBase64 =
 /** An 8 by 8 picture in PNG form, a real one, so that thumbnails and the gallery show it. */
 export const samplePngBytes = (): Uint8Array => new Uint8Array(Buffer.from(pngBase64, 'base64'));
 
-/** A one-page PDF with a line of text. */
-export function samplePdfBytes(title: string): Uint8Array {
-  const text = `%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 100]/Contents 4 0 R>>endobj\n4 0 obj<</Length 44>>stream\nBT /F1 12 Tf 20 50 Td (${title.replace(/[()\\]/g, '')}) Tj ET\nendstream endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n`;
-  return new TextEncoder().encode(text);
-}
+/** A one-page PDF that shows its title and what it stands for. */
+export const samplePdfBytes = (title: string, ...lines: string[]): Uint8Array => pdfOf([title, ...lines]);
 
 function seed(calendar: SeedCalendar): ProjectFileState {
   const story = (stamp: string) => storyMonthStamp(calendar, stamp);
@@ -83,7 +83,7 @@ function seed(calendar: SeedCalendar): ProjectFileState {
         'proj-nord-harbour',
         'Lageplan Kaimauer.pdf',
         'application/pdf',
-        samplePdfBytes('Lageplan Kaimauer'),
+        samplePdfBytes('Lageplan Kaimauer', 'Kaimauer Nord · Hafen, Liegeplatz 3', 'Maßstab 1:500'),
         story('2026-01-06T09:15:00Z'),
       ),
       file(
@@ -99,7 +99,7 @@ function seed(calendar: SeedCalendar): ProjectFileState {
         'proj-nord-harbour',
         'Angebot 2025.pdf',
         'application/pdf',
-        samplePdfBytes('Angebot 2025'),
+        samplePdfBytes('Angebot 2025', 'Kaimauer Nord · Hafen, Liegeplatz 3', 'Angebotssumme 184.500,00 €'),
         story('2025-12-01T08:00:00Z'),
         true,
       ),
@@ -315,9 +315,9 @@ function exportInventory(ctx: Authed): RouteReply | Promise<RouteReply> {
     header: ['Datei', 'Typ', 'Größe (Bytes)', 'Hochgeladen am', 'Status'],
     rows: files.map((file) => [
       file.original_filename,
-      file.content_type ?? '',
+      projectAttachmentTypeLabel(file.content_type, 'Datei', file.original_filename),
       file.file_size_bytes,
-      file.created_at,
+      fileInstant(file.created_at),
       file.is_archived ? 'Archiviert' : 'Aktiv',
     ]),
   });

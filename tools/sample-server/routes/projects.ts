@@ -16,6 +16,7 @@ import { isManager, isRefusal, onlyQueryKeys, requireMembership } from './compan
 import { seededRecordsCreatedAt, workplacesOf } from './masterData';
 import { sampleClock } from '../clock';
 import { tableReply } from '../sheets';
+import { fileInstant } from '../fileText';
 
 /**
  * The projects of every company, in every status, with addresses, map centres and navigation links:
@@ -325,7 +326,7 @@ function exportProjects(ctx: Authed): RouteReply | Promise<RouteReply> {
         project.name,
         project.location_label ?? project.city ?? '',
         address(project),
-        project.created_at,
+        fileInstant(project.created_at),
         project.is_archived ? 'Archiviert' : 'Aktiv',
       ]),
   });

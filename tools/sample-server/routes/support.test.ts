@@ -140,8 +140,8 @@ describe('the sample contact requests', () => {
     const sheet = await firstSheet(await fs.readFile(file.path));
     expect(sheet.rows.map((row) => row.slice(1, 3).concat(row[5] ?? null))).toEqual([
       ['Name', 'E-Mail', 'Status'],
-      ['Carla Neumann', 'carla@neumann-bau.de', 'done'],
-      ['Jonas Weber', 'jonas@weber-haustechnik.de', 'done'],
+      ['Carla Neumann', 'carla@neumann-bau.de', 'Erledigt'],
+      ['Jonas Weber', 'jonas@weber-haustechnik.de', 'Erledigt'],
     ]);
   });
 

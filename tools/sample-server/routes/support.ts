@@ -16,6 +16,11 @@ import { appIssueLimits } from '../../../src/features/common/domain/appIssues';
 import { type SampleAppIssue, type SampleAppIssueAttachment, support } from './supportState';
 import { sampleClock } from '../clock';
 import { tableReply } from '../sheets';
+import { fileInstant } from '../fileText';
+import {
+  contactRequestInterestLabel,
+  contactRequestStatusLabel,
+} from '../../../src/features/common/domain/labels';
 
 /**
  * Problem reports of the app and the contact requests sent to the service operator. Anyone signed in
@@ -366,12 +371,12 @@ export const supportRoutes: Route[] = [
         sheet: 'Kontaktanfragen',
         header: ['Eingegangen am', 'Name', 'E-Mail', 'Firma', 'Interesse', 'Status', 'Nachricht'],
         rows: rows.map((r) => [
-          r.created_at,
+          fileInstant(r.created_at),
           r.name,
           r.email,
           r.company_name ?? '',
-          r.interest_type,
-          r.status,
+          contactRequestInterestLabel(r.interest_type),
+          contactRequestStatusLabel(r.status),
           r.message,
         ]),
       });

@@ -1,5 +1,6 @@
 import { areaKey, type SampleState } from '../state';
 import { stateSeedCalendar, storyMonthStamp } from '../seedCalendar';
+import { pdfOf } from '../pdfFiles';
 
 /** The problem reports and contact requests the sample holds, from their seed. */
 
@@ -53,15 +54,17 @@ export interface SupportState {
 }
 
 const seedLog = new TextEncoder().encode('Start um 07:58, Absturz beim Laden der Projekte.\n');
-// A tiny PNG (one transparent pixel) and a one-page PDF, so that opening shows each kind of file.
+// A tiny PNG (one transparent pixel) and a one-page PDF with its text, so that opening shows each
+// kind of file.
 const seedPng = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
   (c) => c.charCodeAt(0),
 );
-const seedPdf = new TextEncoder().encode(
-  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
-    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
-);
+const seedPdf = pdfOf([
+  'Wochenbericht',
+  'Kalenderwoche 9',
+  'Absturz beim Laden der Projekte am Dienstag um 07:58.',
+]);
 
 /** A seeded report without attachments; the fields given replace the defaults. */
 const seedIssue = (fields: Partial<SampleAppIssue> & { id: string; created_at: string }): SampleAppIssue => ({

@@ -235,7 +235,7 @@ describe('the sample report files', () => {
     expect(listName).toBe('veltrin-daily-reports-2026-05-04-2026-05-04.xlsx');
     expect(await sheetOf(list)).toEqual([
       ['Datum', 'Titel', 'Status'],
-      ['2026-05-04', 'Schalung Kaimauer', expect.any(String)],
+      ['04.05.2026', 'Schalung Kaimauer', expect.any(String)],
     ]);
     const [zipName, archive] = await downloadedBytes(anna, 'user-anna', (scope) =>
       api.downloadDailyReportArchive(anna, scope, range),
@@ -254,7 +254,7 @@ describe('the sample report files', () => {
       api.downloadDailyReportAttachmentsXlsx(anna, scope, range),
     );
     expect(attachmentsName).toBe('veltrin-daily-report-attachments-2026-05-04-2026-05-04.xlsx');
-    expect((await sheetOf(attachments)).map((row) => row[1])).toEqual(['Datei', 'schalung.jpg']);
+    expect((await sheetOf(attachments)).map((row) => row[2])).toEqual(['Datei', 'schalung.jpg']);
     await expect(
       downloaded(ben, 'user-ben', (scope) =>
         api.downloadDailyReportXlsx(ben, scope, { ...range, userId: 'user-anna' }),

@@ -15,7 +15,10 @@ import { isManager, isRefusal, onlyQueryKeys, requireMembership } from '../compa
 import { activitiesOf, crewsOf, workplacesOf } from '../masterData';
 import { storedProjects } from '../projects';
 import { formParts } from '../../multipart';
-import { pdfOf, seededReports } from './reportSeed';
+import { pdfOf } from '../../pdfFiles';
+import { fileDay } from '../../fileText';
+import { dailyReportStatusLabel } from '../../../../src/features/common/domain/labels';
+import { seededReports } from './reportSeed';
 import { approvalReports } from '../approvalSeed';
 import { decidedReports } from '../decisionSeed';
 import { recordServerDecision } from '../decisions';
@@ -409,7 +412,7 @@ function deleteAttachment(ctx: Signed): RouteReply {
 
 function reportPdfBytes(report: SampleDailyReport): Uint8Array {
   return pdfOf([
-    `Tagesbericht ${text(report, 'report_date')}`,
+    `Tagesbericht vom ${fileDay(text(report, 'report_date'))}`,
     text(report, 'title'),
     text(report, 'summary'),
   ]);
@@ -479,24 +482,34 @@ const reportList = (_ctx: Signed, reports: SampleDailyReport[]) =>
   workbookBytes({
     sheet: 'Tagesberichte',
     header: ['Datum', 'Titel', 'Status'],
-    rows: reports.map((report) => [text(report, 'report_date'), text(report, 'title'), report.status]),
+    rows: reports.map((report) => [
+      fileDay(text(report, 'report_date')),
+      text(report, 'title'),
+      dailyReportStatusLabel(report.status),
+    ]),
   });
 
 const attachmentList = (_ctx: Signed, reports: SampleDailyReport[]) =>
   workbookBytes({
     sheet: 'Anlagen',
-    header: ['Bericht', 'Datei'],
-    rows: reports.flatMap((report) => report.attachments.map((item) => [report.id, item.original_filename])),
+    header: ['Bericht', 'Datum', 'Datei'],
+    rows: reports.flatMap((report) =>
+      report.attachments.map((item) => [
+        text(report, 'title'),
+        fileDay(text(report, 'report_date')),
+        item.original_filename,
+      ]),
+    ),
   });
 
 /** One PDF per report, named by its date and id. */
-const reportArchive = (_ctx: Signed, reports: SampleDailyReport[]) =>
-  zipArchive(
-    reports.map((report) => ({
-      name: `${text(report, 'report_date')}-${report.id}.pdf`,
-      bytes: reportPdfBytes(report),
-    })),
-  );
+export const reportPdfEntries = (reports: readonly SampleDailyReport[]) =>
+  reports.map((report) => ({
+    name: `${text(report, 'report_date')}-${report.id}.pdf`,
+    bytes: reportPdfBytes(report),
+  }));
+
+const reportArchive = (_ctx: Signed, reports: SampleDailyReport[]) => zipArchive(reportPdfEntries(reports));
 
 /** The statuses with their German names, in the order the filters offer them. */
 const statusCatalog = {

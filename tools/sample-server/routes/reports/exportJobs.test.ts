@@ -14,7 +14,7 @@ import {
 import { startSampleServer, type RunningSampleServer } from '../../server';
 import { storyHomeInstant } from '../../seedCalendar';
 import { storedTimeEntries } from '../time/entryState';
-import { csvRows, unzipped } from '../../testing/fileReaders';
+import { csvRows, pdfLines, unzipped } from '../../testing/fileReaders';
 
 let server: RunningSampleServer;
 let bed: Testbed;
@@ -107,7 +107,7 @@ describe('the sample export jobs, as the client drives them', () => {
     expect(file.path.split('/').pop()).toBe(`veltrin-zeitbuchungen-${jobId}.csv`);
     expect(csvRows(await fs.readFile(file.path))).toEqual([
       ['Mitarbeiter', 'Beginn', 'Ende'],
-      ['Ben Kraus', '2026-05-05T07:00:00Z', ''],
+      ['Ben Kraus', '05.05.2026, 09:00', ''],
     ]);
     expect(await api.fetchTimeExportJobs(anna, 'company-nord', 'user-anna')).toEqual([]);
   });
@@ -128,10 +128,11 @@ describe('the sample export jobs, as the client drives them', () => {
     );
     expect(file.path.split('/').pop()).toBe(`veltrin-tagesberichte-${jobId}.zip`);
     const files = await unzipped(await fs.readFile(file.path));
-    expect([...files.keys()]).toEqual(['tagesberichte.csv']);
-    expect(csvRows(files.get('tagesberichte.csv')!)).toEqual([
-      ['Mitarbeiter', 'Datum', 'Titel', 'Status'],
-      ['Ben Kraus', '2026-05-04', 'Schalung Kaimauer', 'submitted'],
+    // The reports as the PDFs the direct archive export holds.
+    expect([...files.keys()]).toEqual(['2026-05-04-report-nord-ben-1.pdf']);
+    expect(pdfLines(files.get('2026-05-04-report-nord-ben-1.pdf')!).slice(0, 2)).toEqual([
+      'Tagesbericht vom 04.05.2026',
+      'Schalung Kaimauer',
     ]);
   });
 

@@ -12,7 +12,8 @@ import {
 import { areaKey, type SampleState, type SampleUser } from '../../state';
 import { isManager, onlyQueryKeys } from '../companyAdmin';
 import { storedTimeEntries } from '../time/entryState';
-import { isRefused, storedDailyReports } from './dailyReports';
+import { isRefused, reportPdfEntries, storedDailyReports } from './dailyReports';
+import { fileInstant } from '../../fileText';
 import { sampleClock } from '../../clock';
 import { csvBytes, workbookBytes, type SheetTable } from '../../sheets';
 import { zipArchive } from '../../zipFiles';
@@ -45,7 +46,8 @@ const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{1
 const filterIdPattern = /^[A-Za-z0-9][A-Za-z0-9_-]{0,35}$/;
 const filterKeys = ['project_id', 'workplace_id', 'activity_id', 'crew_id', 'user_id'] as const;
 const maxListed = 25;
-const keptDays = 7;
+// A finished file stays for a day, as the export page tells; later it is gone.
+const keptMs = 24 * 60 * 60 * 1000;
 const dayMs = 24 * 60 * 60 * 1000;
 const fileTypes: Readonly<Record<string, string>> = {
   csv: 'text/csv; charset=utf-8',
@@ -135,7 +137,7 @@ function jobJson(job: SampleExportJob): Record<string, unknown> {
     Object.assign(reply, {
       started_at: job.created_at,
       finished_at: job.file.finished_at,
-      expires_at: stamp(Date.parse(job.file.finished_at) + keptDays * dayMs),
+      expires_at: stamp(Date.parse(job.file.finished_at) + keptMs),
       row_count: job.file.rows,
       size_bytes: job.file.bytes.byteLength,
       sha256: createHash('sha256').update(job.file.bytes).digest('hex'),
@@ -160,40 +162,41 @@ function jobTable(state: SampleState, job: SampleExportJob): SheetTable {
       rows: storedTimeEntries(state)
         .filter((entry) => entry.company_id === job.company_id && within(entry.started_at.slice(0, 10)))
         .filter((entry) => matches(entry as unknown as Record<string, unknown>))
-        .map((entry) => [nameOf(state, entry.user_id), entry.started_at, entry.ended_at ?? '']),
+        .map((entry) => [
+          nameOf(state, entry.user_id),
+          fileInstant(entry.started_at),
+          fileInstant(entry.ended_at),
+        ]),
     };
   }
-  return {
-    sheet: 'Tagesberichte',
-    header: ['Mitarbeiter', 'Datum', 'Titel', 'Status'],
-    rows: storedDailyReports(state)
-      .filter(
-        (report) => report.company_id === job.company_id && within(report.content['report_date'] as string),
-      )
-      .filter((report) => matches({ ...report.content, user_id: report.user_id }))
-      .filter((report) => f['status'] === null || report.status === f['status'])
-      .map((report) => [
-        nameOf(state, report.user_id),
-        String(report.content['report_date']),
-        typeof report.content['title'] === 'string' ? report.content['title'] : '',
-        report.status,
-      ]),
-  };
+  throw new Error('A report job is an archive of PDFs.');
 }
 
-/** The file of a job in its format: a CSV, a workbook, or a ZIP holding the CSV. */
+/** The reports a report job covers, by its range and filters. */
+function jobReports(state: SampleState, job: SampleExportJob) {
+  const f = job.filters;
+  const within = (day: string) => day >= (f['date_from'] as string) && day <= (f['date_to'] as string);
+  const matches = (record: Record<string, unknown>) =>
+    filterKeys.every((key) => f[key] === null || record[key] === f[key]);
+  return storedDailyReports(state)
+    .filter(
+      (report) => report.company_id === job.company_id && within(report.content['report_date'] as string),
+    )
+    .filter((report) => matches({ ...report.content, user_id: report.user_id }))
+    .filter((report) => f['status'] === null || report.status === f['status']);
+}
+
+/** The file of a job in its format: a CSV or a workbook of the bookings, a ZIP of the reports' PDFs. */
 async function makeFile(
   state: SampleState,
   job: SampleExportJob,
 ): Promise<{ bytes: Uint8Array; rows: number }> {
+  if (job.format === 'zip') {
+    const reports = jobReports(state, job);
+    return { bytes: zipArchive(reportPdfEntries(reports)), rows: reports.length };
+  }
   const table = jobTable(state, job);
-  const name = job.kind === 'time' ? 'zeitbuchungen' : 'tagesberichte';
-  const bytes =
-    job.format === 'xlsx'
-      ? await workbookBytes(table)
-      : job.format === 'zip'
-        ? zipArchive([{ name: `${name}.csv`, bytes: csvBytes(table) }])
-        : csvBytes(table);
+  const bytes = job.format === 'xlsx' ? await workbookBytes(table) : csvBytes(table);
   return { bytes, rows: table.rows.length };
 }
 
@@ -281,6 +284,9 @@ function downloadJob(kind: JobKind) {
     );
     if (!job) return detail(404, 'Exportauftrag nicht gefunden.');
     if (!job.file) return detail(409, 'Exportdatei ist noch nicht fertig.');
+    if (sampleClock.now() >= Date.parse(job.file.finished_at) + keptMs) {
+      return detail(410, 'Exportdatei ist nicht mehr verfügbar.');
+    }
     return { status: 200, bytes: job.file.bytes, headers: { 'content-type': fileTypes[job.format]! } };
   };
 }

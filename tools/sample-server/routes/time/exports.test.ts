@@ -81,8 +81,8 @@ describe('the sample booking and absence exports', () => {
       'Arbeitszeit (Min.)',
       'Projekt',
     ];
-    const benRow = ['2026-05-05', 'Ben Kraus', '07:30', '15:30', 0, 480, null];
-    const annaRow = ['2026-05-06', 'Anna Berg', '08:00', '12:00', 0, 240, null];
+    const benRow = ['05.05.2026', 'Ben Kraus', '07:30', '15:30', 0, 480, null];
+    const annaRow = ['06.05.2026', 'Anna Berg', '08:00', '12:00', 0, 240, null];
     const bytes = async (path: string, token: string) => {
       const reply = await get(path, token);
       expect(reply.status).toBe(200);
@@ -114,10 +114,10 @@ describe('the sample booking and absence exports', () => {
       [
         'Ben Kraus',
         'Anna Berg',
-        '2026-05-05 07:00',
-        '2026-05-05 07:30',
-        '2026-05-05 15:30',
-        '2026-05-05 15:30',
+        '05.05.2026, 07:00',
+        '05.05.2026, 07:30',
+        '05.05.2026, 15:30',
+        '05.05.2026, 15:30',
         'Beginn vergessen',
       ],
     ]);
@@ -140,8 +140,9 @@ describe('the sample booking and absence exports', () => {
       )
       .map((item) => [item.id, item.start_date, item.end_date]);
     expect(sheet.rows[0]).toEqual(['Mitarbeiter', 'Art', 'Von', 'Bis', 'Umfang', 'Status', 'Notiz']);
+    const day = (wire: string) => wire.split('-').reverse().join('.');
     expect(sheet.rows.slice(1).map((row) => [row[2], row[3]])).toEqual(
-      expected.map(([, from, to]) => [from, to]),
+      expected.map(([, from, to]) => [day(from!), day(to!)]),
     );
     const own = await firstSheet(
       new Uint8Array(

@@ -6,6 +6,7 @@ import { csvType, tableReply, xlsxType, type SheetTable } from '../../sheets';
 import { managesAbsences, storedAbsences } from './attendance';
 import type { SampleAttendance } from './attendanceRecords';
 import { sampleClock } from '../../clock';
+import { fileDay, fileInstant } from '../../fileText';
 import { berlinDate, timeEntryState, type StoredEntry } from './entryState';
 
 /**
@@ -93,7 +94,7 @@ function bookingTable(ctx: Signed, entries: StoredEntry[]): SheetTable {
         0,
       );
       return [
-        berlinDate(Date.parse(entry.started_at)),
+        fileDay(berlinDate(Date.parse(entry.started_at))),
         nameOf(ctx.state, entry.user_id),
         berlinTime(entry.started_at),
         entry.ended_at === null ? 'läuft' : berlinTime(entry.ended_at),
@@ -108,8 +109,7 @@ function bookingTable(ctx: Signed, entries: StoredEntry[]): SheetTable {
 function correctionTable(ctx: Signed, entries: StoredEntry[]): SheetTable {
   const ids = new Set(entries.map((entry) => entry.id));
   const corrections = timeEntryState(ctx.state).corrections.filter((item) => ids.has(item.time_entry_id));
-  const at = (iso: string | null) =>
-    iso === null ? '' : `${berlinDate(Date.parse(iso))} ${berlinTime(iso)}`;
+  const at = (iso: string | null) => (iso === null ? '' : fileInstant(iso));
   return {
     sheet: 'Korrekturen',
     header: [
@@ -185,8 +185,8 @@ function absenceQuery(ctx: Signed, withUser: boolean): SampleAttendance[] | Rout
 const absenceRow = (ctx: Signed, item: SampleAttendance) => [
   nameOf(ctx.state, item.user_id),
   typeNames[item.request_type] ?? item.request_type,
-  item.start_date,
-  item.end_date,
+  fileDay(item.start_date),
+  fileDay(item.end_date),
   dayPartNames[item.day_part] ?? item.day_part,
   statusNames[item.status] ?? item.status,
 ];

@@ -4,6 +4,8 @@ import { csvType, tableReply, xlsxType, type SheetTable } from '../../sheets';
 import { isRefusal, requireMembership } from '../companyAdmin';
 import { accountJson, complianceJson, type Month } from './accounts';
 import { workforcePolicy, workforceRules } from './rulesState';
+import { fileDay } from '../../fileText';
+import { companyRoleLabel } from '../../../../src/features/common/domain/companies';
 
 /**
  * The workforce spreadsheets, each a sheet of what the matching page shows: the caller's account and
@@ -33,7 +35,7 @@ const account: Table = (ctx, { company_id }, year, month) => {
       ['Saldo (Stunden)', a.balance_hours],
       ['Resturlaub (Tage)', a.remaining_leave_days],
       ['Feiertage an Arbeitstagen', a.holiday_workdays],
-      ...a.holidays.map((holiday) => [`Feiertag ${holiday.date}`, holiday.name]),
+      ...a.holidays.map((holiday) => [`Feiertag ${fileDay(holiday.date)}`, holiday.name]),
     ],
   };
 };
@@ -54,7 +56,7 @@ const teamAccounts: Table = (ctx, { company_id }, year, month) => ({
       const a = accountJson(ctx.state, m.user_id, company_id, { year, month });
       return [
         nameOf(ctx.state, m.user_id),
-        m.role,
+        companyRoleLabel(m.role),
         a.target_hours,
         a.worked_hours,
         a.balance_hours,
@@ -69,7 +71,7 @@ const compliance: Table = (ctx, { company_id }, year, month) => {
     sheet: `Prüfbericht ${year}-${two(month)}`,
     header: ['Prüfung', 'Ergebnis'],
     rows: [
-      ['Regeln gültig ab', c.effective_from],
+      ['Regeln gültig ab', fileDay(c.effective_from)],
       ['Modus', c.enforcement_mode === 'blocking' ? 'Blockierend' : 'Hinweis'],
       ['Tage über der Höchstarbeitszeit', c.days_over_maximum],
       ['Tage ohne vorgeschriebene Pause', c.days_missing_required_break],
@@ -85,7 +87,7 @@ const adjustments: Table = (ctx, { company_id }, year) => ({
   rows: workforceRules(ctx.state)
     .adjustments.filter((a) => a.company_id === company_id && a.effective_date.startsWith(`${year}-`))
     .map((a) => [
-      a.effective_date,
+      fileDay(a.effective_date),
       nameOf(ctx.state, a.user_id),
       a.adjustment_type === 'leave_days' ? 'Urlaubstage' : 'Stunden',
       a.amount,
@@ -119,7 +121,7 @@ const ruleSheet: Table = (ctx, { company_id }, year) => {
     sheet: `Arbeitszeitregeln ${year}`,
     header: ['Regel', 'Wert'],
     rows: [
-      ['Gültig ab', p.effective_from],
+      ['Gültig ab', fileDay(p.effective_from)],
       ['Wochenstunden', p.weekly_target_hours],
       ['Tagesstunden', p.daily_target_hours],
       ['Pause nach Stunden', p.break_after_hours],
