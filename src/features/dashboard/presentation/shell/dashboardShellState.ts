@@ -262,7 +262,12 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
     );
     if (detail === null) return false;
     if (!this.mounted || !context() || !isCallerCurrent()) return false;
-    await this.push(detail);
+    const changed = await this.push(detail);
+    // The report's detail closes itself once the report is saved: the page the user comes back to
+    // (the inbox) says it.
+    if (changed === true && link.sourceKind === 'daily_report' && this.mounted && context()) {
+      this.showMessage('Tagesbericht wurde aktualisiert.');
+    }
     return true;
   };
 

@@ -1,5 +1,6 @@
 import { ScreenLoad, ScreenState } from '../../../../app/host';
-import type { IsoDate } from '../../../../core/reading/iso8601';
+import { holdFocusReturn, type FocusLanding } from '../../../../app/host/focusPlacement';
+import { formatIsoDate, type IsoDate } from '../../../../core/reading/iso8601';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { UserProfile } from '../../../auth/domain/session';
@@ -371,6 +372,31 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     return memberships.find((m) => m.companyId === companyId && m.userId === userId) ?? null;
   }
 
+  /**
+   * Holds the focus return of the routes opened from the tab until the tab has drawn what they
+   * changed; `release` names the day card that takes the focus, brought into view, if any.
+   */
+  private _holdFocus(): (landing: FocusLanding | null) => void {
+    const route = this.route;
+    if (route === null || typeof document === 'undefined') return () => {};
+    const hold = holdFocusReturn(document, route.id);
+    return (landing) => void this.afterFrame().then(() => hold.release(landing));
+  }
+
+  /** The day card of the report the reloaded list holds that the list before did not: a new one. */
+  private async _dayOfNewReport(before: ReadonlySet<string>): Promise<FocusLanding | null> {
+    const future = this._reportsFuture;
+    try {
+      const list = await future.result;
+      if (this._tabGone || this._reportsFuture !== future) return null;
+      const added = list.reports.find((report) => !before.has(report.id));
+      const day = added === undefined ? null : parseReportDate(added.reportDate);
+      return day === null ? null : { row: formatIsoDate(day), before: true };
+    } catch {
+      return null;
+    }
+  }
+
   async _openCreateReportScreen(isCurrent: StillCurrent, initialDate?: IsoDate): Promise<void> {
     if (this._tabGone || this._isOpeningScreen || !isCurrent() || !this._isTopMost) return;
     const { controller, companyId } = this.args;
@@ -379,6 +405,10 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
       return;
     }
     this._isOpeningScreen = true;
+    const release = this._holdFocus();
+    let landing: FocusLanding | null = null;
+    const shown = this._reportsFuture.snapshot;
+    const before = new Set(shown.status === 'done' ? shown.data.reports.map((report) => report.id) : []);
     const trimmed = this._projectFilterId === null ? null : unicodeTrim(this._projectFilterId);
     const owner = this._bindReportFormOwner();
     const page = this.route;
@@ -412,6 +442,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
       if (saved === true && !this._tabGone && owner() && onTop()) {
         this._answer('Tagesbericht gespeichert.');
         this._reloadReports();
+        landing = await this._dayOfNewReport(before);
       }
     } catch (error) {
       if (!this._tabGone && launch() && onTop()) this._answer(friendlyErrorMessage(error));
@@ -419,6 +450,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
       this._actionPredicates.delete(owner);
       this._actionPredicates.delete(launch);
       this._isOpeningScreen = false;
+      release(landing);
     }
   }
 
