@@ -4,11 +4,13 @@ import { phone } from './layout';
 import { signIn, signInForm } from './session';
 import { settled } from './accessibilityWalk';
 import type { AnswerRow } from './answerRows/row';
+import { reportsRows } from './answerRows/reports';
+import { projectsRows } from './answerRows/projects';
 
 const desktop = { width: 1440, height: 900 } as const;
 
 // Each area's keyboard actions; one table, run on the phone and on the desktop.
-const rows: readonly AnswerRow[] = [];
+const rows: readonly AnswerRow[] = [...reportsRows, ...projectsRows];
 
 let app: AppUnderTest;
 beforeAll(async () => {

@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
-import { useEffect, useId, useRef, type RefObject } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { germanCount } from '../../../../core/utils/germanFormat';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { activityCategoryLabel, crewKindLabel } from '../../../common/domain/labels';
@@ -52,7 +52,7 @@ function Selector({
   required?: boolean;
   /** The refusal's element id while the refusal is about this selector. */
   fault?: string | null;
-  inputRef?: (element: HTMLSelectElement | null) => void;
+  inputRef?: (element: HTMLElement | null) => void;
   onChange: (value: string | null) => void;
 }) {
   const entries =
@@ -154,27 +154,7 @@ export function ReportForm(args: ReportFormArgs) {
           {state._referenceError !== null && <Typography color="error">{state._referenceError}</Typography>}
           <ReportReferenceSelectors state={state} refusal={refusal} />
           <ReportNoteFields state={state} refusal={refusal} />
-          {state._formError !== null && (
-            // Drawn anew at every refusal, so that each refused save is announced once.
-            <Typography
-              key={state._refusals}
-              id={refusal.id}
-              role="alert"
-              color="error"
-              data-testid="daily-report-form-error"
-            >
-              {state._formError}
-            </Typography>
-          )}
-          <Button
-            ref={refusal.saveRef}
-            variant="contained"
-            startIcon={<Save />}
-            disabled={state._isSaving || state._isTemplateLoading}
-            onClick={() => void state._saveReport()}
-          >
-            {state._isSaving ? 'Speichert...' : isNew ? 'Bericht speichern' : 'Bericht aktualisieren'}
-          </Button>
+          <SaveRow state={state} refusal={refusal} />
         </Box>
       </ContentCard>
     </Page>
@@ -184,11 +164,12 @@ export function ReportForm(args: ReportFormArgs) {
 interface RefusalMarks {
   /** The element id of the refusal's line. */
   readonly id: string;
-  readonly saveRef: RefObject<HTMLButtonElement | null>;
+  /** Keeps the element of a field (or of the save button) to move the focus to. */
+  bind(key: ReportFormField | 'save'): (element: HTMLElement | null) => void;
   /** What a field takes: marked invalid and described by the refusal while it is the refused one. */
   fieldProps(field: ReportFormField): {
     error: boolean;
-    inputRef: (element: HTMLInputElement | HTMLSelectElement | null) => void;
+    inputRef: (element: HTMLElement | null) => void;
     slotProps?: { htmlInput: { 'aria-describedby': string } };
   };
 }
@@ -200,8 +181,7 @@ interface RefusalMarks {
  */
 function useRefusalFocus(state: _ReportFormState): RefusalMarks {
   const id = `daily-report-form-error-${useId()}`;
-  const fields = useRef<Partial<Record<ReportFormField, HTMLInputElement | HTMLSelectElement | null>>>({});
-  const saveRef = useRef<HTMLButtonElement | null>(null);
+  const [elements] = useState(() => new Map<ReportFormField | 'save', HTMLElement>());
   const placed = useRef(0);
   const refusals = state._refusals;
   const saving = state._isSaving;
@@ -209,21 +189,53 @@ function useRefusalFocus(state: _ReportFormState): RefusalMarks {
   useEffect(() => {
     if (refusals === placed.current || saving) return;
     placed.current = refusals;
-    const target = field === null ? saveRef.current : fields.current[field];
-    target?.focus();
-  }, [refusals, saving, field]);
+    elements.get(field ?? 'save')?.focus();
+  }, [elements, refusals, saving, field]);
+  const bind = (key: ReportFormField | 'save') => (element: HTMLElement | null) => {
+    if (element === null) elements.delete(key);
+    else elements.set(key, element);
+  };
   return {
     id,
-    saveRef,
+    bind,
     fieldProps: (key) => {
       const refused = state._formError !== null && field === key;
       return {
         error: refused,
-        inputRef: (element) => void (fields.current[key] = element),
+        inputRef: bind(key),
         ...(refused ? { slotProps: { htmlInput: { 'aria-describedby': id } } } : {}),
       };
     },
   };
+}
+
+/** The refusal of the last save, announced at each refused save, and the save button. */
+function SaveRow({ state, refusal }: { state: _ReportFormState; refusal: RefusalMarks }) {
+  return (
+    <>
+      {state._formError !== null && (
+        // Drawn anew at every refusal, so that each refused save is announced once.
+        <Typography
+          key={state._refusals}
+          id={refusal.id}
+          role="alert"
+          color="error"
+          data-testid="daily-report-form-error"
+        >
+          {state._formError}
+        </Typography>
+      )}
+      <Button
+        ref={refusal.bind('save')}
+        variant="contained"
+        startIcon={<Save />}
+        disabled={state._isSaving || state._isTemplateLoading}
+        onClick={() => void state._saveReport()}
+      >
+        {state._isSaving ? 'Speichert...' : state._isNew ? 'Bericht speichern' : 'Bericht aktualisieren'}
+      </Button>
+    </>
+  );
 }
 
 export function reportFormRoute(args: ReportFormArgs): Route<boolean> {

@@ -1,6 +1,6 @@
 import { ScreenLoad, ScreenState } from '../../../../app/host';
 import { holdFocusReturn, type FocusLanding } from '../../../../app/host/focusPlacement';
-import { formatIsoDate, type IsoDate } from '../../../../core/reading/iso8601';
+import type { IsoDate } from '../../../../core/reading/iso8601';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { UserProfile } from '../../../auth/domain/session';
@@ -20,6 +20,7 @@ import type { ProjectSummary } from '../../../common/domain/projects';
 import type { DailyReportSummary } from '../../domain/dailyReports';
 import { readReportFilterReferences } from './reportFilterReferences';
 import {
+  dayOfNewReport,
   directExportDownload,
   directExports,
   ReportListData,
@@ -383,20 +384,6 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     return (landing) => void this.afterFrame().then(() => hold.release(landing));
   }
 
-  /** The day card of the report the reloaded list holds that the list before did not: a new one. */
-  private async _dayOfNewReport(before: ReadonlySet<string>): Promise<FocusLanding | null> {
-    const future = this._reportsFuture;
-    try {
-      const list = await future.result;
-      if (this._tabGone || this._reportsFuture !== future) return null;
-      const added = list.reports.find((report) => !before.has(report.id));
-      const day = added === undefined ? null : parseReportDate(added.reportDate);
-      return day === null ? null : { row: formatIsoDate(day), before: true };
-    } catch {
-      return null;
-    }
-  }
-
   async _openCreateReportScreen(isCurrent: StillCurrent, initialDate?: IsoDate): Promise<void> {
     if (this._tabGone || this._isOpeningScreen || !isCurrent() || !this._isTopMost) return;
     const { controller, companyId } = this.args;
@@ -442,7 +429,9 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
       if (saved === true && !this._tabGone && owner() && onTop()) {
         this._answer('Tagesbericht gespeichert.');
         this._reloadReports();
-        landing = await this._dayOfNewReport(before);
+        const list = await this._reportsFuture.result.catch(() => null);
+        const day = list === null || this._tabGone ? null : dayOfNewReport(before, list.reports);
+        if (day !== null) landing = { row: day, before: true };
       }
     } catch (error) {
       if (!this._tabGone && launch() && onTop()) this._answer(friendlyErrorMessage(error));
