@@ -450,11 +450,9 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
     let landing: FocusLanding | null = null;
     try {
       const changed = await this.push(this.args.screens.reportScreen({ controller, companyId, report }));
-      if (changed !== true || !this.mounted) return;
-      await this._refresh();
-      if (!this.mounted) return;
+      if (changed !== true || !(await this._readAfterReport())) return;
       this._answer('Bericht wurde aktualisiert.');
-      // The list was drawn anew: the focus goes to the report's row.
+      // Where the redrawn list replaced the opener, the focus goes to the report's row.
       landing = { row: report.id };
     } finally {
       release(landing);
@@ -484,15 +482,24 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
       const created = await this.push(
         this.args.screens.reportForm({ controller, companyId, projectId, workplaceId }),
       );
-      if (created !== true || !this.mounted) return;
-      await this._refresh();
-      if (!this.mounted) return;
+      if (created !== true || !(await this._readAfterReport())) return;
       this._answer('Beitrag wurde erstellt.');
       const added = this._data?.reports.find((report) => !before.has(report.id));
       if (added !== undefined) landing = { row: added.id, before: true };
     } finally {
       release(landing);
     }
+  }
+
+  /**
+   * Reads the page again after a report changed, keeping what it shows meanwhile: the scroll place
+   * stays, and the focus can go to the report's row. True while the page is still shown.
+   */
+  private async _readAfterReport(): Promise<boolean> {
+    if (!this.mounted) return false;
+    this.setState(() => (this._error = null));
+    await this._refreshAfterChange(() => this.mounted);
+    return this.mounted;
   }
 
   /**
