@@ -5,11 +5,13 @@ import { signIn, signInForm } from './session';
 import { settled } from './accessibilityWalk';
 import type { AnswerRow } from './answerRows/row';
 import { companyRows } from './answerRows/company';
+import { reportsRows } from './answerRows/reports';
+import { projectsRows } from './answerRows/projects';
 
 const desktop = { width: 1440, height: 900 } as const;
 
 // Each area's keyboard actions; one table, run on the phone and on the desktop.
-const rows: readonly AnswerRow[] = [...companyRows];
+const rows: readonly AnswerRow[] = [...companyRows, ...reportsRows, ...projectsRows];
 
 let app: AppUnderTest;
 beforeAll(async () => {

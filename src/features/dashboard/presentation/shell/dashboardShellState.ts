@@ -8,7 +8,7 @@ import type {
   SystemTabCallbacks,
 } from '../../../../app/pages/pageRows';
 import type { ServerHintGuard } from '../../../notifications/services/serverHintGuard';
-import { _CompanyEpochNotifier, decidedRecordRoute } from './serverDecisionNavigation';
+import { _CompanyEpochNotifier, decidedRecordRoute, decisionSaveAnswer } from './serverDecisionNavigation';
 import type { PageTable } from '../../../../app/pages/pageRows';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import type { AppSettingsService } from '../../../auth/services/appSettingsService';
@@ -242,9 +242,9 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
   }
 
   /**
-   * Opens the absence or daily report a decision is about, found afresh on the server, only while
-   * the decision belongs to the company and user on screen and the record still has the decided
-   * status. True once the detail was shown and closed; a failure of the reads reaches the caller.
+   * Opens the absence or daily report a decision is about, found afresh on the server, only while the
+   * decision is of the company and user on screen and the record still has the decided status. True
+   * once the detail was shown and closed (a saved change answered); a failed read reaches the caller.
    */
   readonly _openServerDecision: OpenServerDecision = async (link, isCallerCurrent) => {
     const controller = this.args.controller;
@@ -260,9 +260,9 @@ export class _DashboardShellState extends ScreenState<DashboardShellProps> imple
       () => context() && isCallerCurrent(),
       context,
     );
-    if (detail === null) return false;
-    if (!this.mounted || !context() || !isCallerCurrent()) return false;
-    await this.push(detail);
+    if (detail === null || !this.mounted || !context() || !isCallerCurrent()) return false;
+    const answer = decisionSaveAnswer(link, await this.push(detail));
+    if (answer !== null && this.mounted && context()) this.showMessage(answer);
     return true;
   };
 

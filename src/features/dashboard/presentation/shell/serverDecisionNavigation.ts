@@ -67,3 +67,13 @@ export async function decidedRecordRoute(
   }
   return null;
 }
+
+/**
+ * What the page the user returns to says once the detail of a decided record closed: a report's
+ * detail closes itself with true once the report was saved, and is answered where the user is then.
+ */
+export function decisionSaveAnswer(link: ServerDecisionLink, detailResult: unknown): string | null {
+  return link.sourceKind === 'daily_report' && detailResult === true
+    ? 'Tagesbericht wurde aktualisiert.'
+    : null;
+}

@@ -224,15 +224,11 @@ function ProjectDetailPage({
           navigation={navigation}
           manage={manage}
         />
-        {state._error !== null ? (
+        {state._error !== null && (
           <Typography variant="body2" color="error" data-testid="project-detail-note">
             {state._error}
           </Typography>
-        ) : state._message !== null ? (
-          <Typography variant="body2" color="primary" data-testid="project-detail-note">
-            {state._message}
-          </Typography>
-        ) : null}
+        )}
       </Box>
     </Page>
   );
@@ -341,7 +337,11 @@ function ProjectReportsCard({ state, data }: { state: _ProjectDetailScreenState;
         <Typography>Noch kein verknüpfter Tagesbericht vorhanden.</Typography>
       ) : (
         data.reports.map((report) => (
-          <ListItemButton key={report.id} onClick={() => void state._openReport(report)}>
+          <ListItemButton
+            key={report.id}
+            data-row-key={report.id}
+            onClick={() => void state._openReport(report)}
+          >
             <Box sx={{ flexGrow: 1 }}>
               <Typography>{report.title}</Typography>
               <Typography variant="body2">{germanWireDate(report.reportDate)}</Typography>

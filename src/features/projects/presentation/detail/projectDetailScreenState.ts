@@ -1,4 +1,5 @@
 import { ScreenLoad, ScreenState, type Route } from '../../../../app/host';
+import { holdFocusReturn, type FocusLanding } from '../../../../app/host/focusPlacement';
 import { AuthException } from '../../../../core/errors/errors';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
@@ -158,7 +159,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
     showMessage: (text) => this.showMessage(text),
   });
   _data: _ProjectDetailData | null = null;
-  _message: string | null = null;
+  /** The page's own note: what its load could not read. The answers to actions are in the message bar. */
   _error: string | null = null;
   _settingsOpen = false;
   readonly _projectSettingsController: AuthController = this.args.controller;
@@ -272,10 +273,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
 
   async _refresh(): Promise<void> {
     if (!this.mounted) return;
-    this.setState(() => {
-      this._message = null;
-      this._error = null;
-    });
+    this.setState(() => (this._error = null));
     this._loadData();
     try {
       await this._loadFuture!.result;
@@ -407,11 +405,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
       if (imageOnly) this._uploadingImages = value;
       else this._uploadingDocuments = value;
     };
-    this.setState(() => {
-      this._message = null;
-      this._error = null;
-      setFlag(true);
-    });
+    this.setState(() => setFlag(true));
     try {
       const result = await runUploadBatch({
         controller,
@@ -425,12 +419,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
         nowMicros: () => this.args.now() * 1000,
         reload: () => this._refreshAfterChange(action),
       });
-      if (result !== null && this.mounted) {
-        this.setState(() => {
-          if ('error' in result) this._error = result.error;
-          else this._message = result.message;
-        });
-      }
+      if (result !== null && this.mounted) this._answer('error' in result ? result.error : result.message);
     } finally {
       if (this.mounted) this.setState(() => setFlag(false));
     }
@@ -441,7 +430,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
   async _openNavigation(detail: ProjectDetail): Promise<void> {
     const link = _navigationUrl(detail);
     const fail = (text: string) => {
-      if (this.mounted) this.setState(() => (this._error = text));
+      if (this.mounted) this._answer(text);
     };
     if (link === null) return fail('Keine Navigation möglich.');
     try {
@@ -457,10 +446,17 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
   async _openReport(report: DailyReportSummary): Promise<void> {
     if (!this.mounted) return;
     const { controller, companyId } = this.args;
-    const changed = await this.push(this.args.screens.reportScreen({ controller, companyId, report }));
-    if (changed !== true || !this.mounted) return;
-    await this._refresh();
-    if (this.mounted) this.setState(() => (this._message = 'Bericht wurde aktualisiert.'));
+    const release = this._holdFocus();
+    let landing: FocusLanding | null = null;
+    try {
+      const changed = await this.push(this.args.screens.reportScreen({ controller, companyId, report }));
+      if (changed !== true || !(await this._readAfterReport())) return;
+      this._answer('Bericht wurde aktualisiert.');
+      // Where the redrawn list replaced the opener, the focus goes to the report's row.
+      landing = { row: report.id };
+    } finally {
+      release(landing);
+    }
   }
 
   async _createReport(projectId: string): Promise<void> {
@@ -479,12 +475,50 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
       }
     }
     if (!this.mounted) return;
-    const created = await this.push(
-      this.args.screens.reportForm({ controller, companyId, projectId, workplaceId }),
-    );
-    if (created !== true || !this.mounted) return;
-    await this._refresh();
-    if (this.mounted) this.setState(() => (this._message = 'Beitrag wurde erstellt.'));
+    const before = new Set((this._data?.reports ?? []).map((report) => report.id));
+    const release = this._holdFocus();
+    let landing: FocusLanding | null = null;
+    try {
+      const created = await this.push(
+        this.args.screens.reportForm({ controller, companyId, projectId, workplaceId }),
+      );
+      if (created !== true || !(await this._readAfterReport())) return;
+      this._answer('Beitrag wurde erstellt.');
+      const added = this._data?.reports.find((report) => !before.has(report.id));
+      if (added !== undefined) landing = { row: added.id, before: true };
+    } finally {
+      release(landing);
+    }
+  }
+
+  /**
+   * Reads the page again after a report changed, keeping what it shows meanwhile: the scroll place
+   * stays, and the focus can go to the report's row. True while the page is still shown.
+   */
+  private async _readAfterReport(): Promise<boolean> {
+    if (!this.mounted) return false;
+    this.setState(() => (this._error = null));
+    await this._refreshAfterChange(() => this.mounted);
+    return this.mounted;
+  }
+
+  /**
+   * The answer to an action, in the message bar: the page runs far below the screen, and its own
+   * line under the last card would be out of view.
+   */
+  _answer(text: string): void {
+    this.showMessage(text);
+  }
+
+  /**
+   * Holds the focus return of a page opened from here until this page has drawn what it changed;
+   * `release` names the row that takes the focus then, brought into view.
+   */
+  private _holdFocus(): (landing: FocusLanding | null) => void {
+    const route = this.route;
+    if (route === null || typeof document === 'undefined') return () => {};
+    const hold = holdFocusReturn(document, route.id);
+    return (landing) => void this.afterFrame().then(() => hold.release(landing));
   }
 
   // ---- settings -----------------------------------------------------------------------------------
@@ -529,9 +563,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailScreenAr
       reload = reloadCheck;
       this._settingsPredicates.add(reloadCheck);
       const taken = await this._refreshAfterChange(reloadCheck);
-      if (this.mounted && reloadCheck() && taken) {
-        this.setState(() => (this._message = 'Projekteinstellungen wurden gespeichert.'));
-      }
+      if (this.mounted && reloadCheck() && taken) this._answer('Projekteinstellungen wurden gespeichert.');
     } finally {
       this._settingsPredicates.delete(settings);
       if (reload !== null) this._settingsPredicates.delete(reload);

@@ -71,22 +71,29 @@ export function ProjectFilesCard({
                 {images ? <PhotoLibraryOutlined /> : <ListAlt />}
               </IconButton>
             </Tooltip>
-            {manage &&
-              (uploading ? (
-                <CircularProgress size={16} aria-label={`${texts.label} wird hochgeladen`} sx={{ mx: 1 }} />
-              ) : (
-                <Tooltip title={texts.uploadTooltip}>
-                  <span>
-                    <IconButton
-                      aria-label={texts.uploadTooltip}
-                      disabled={otherUploading}
-                      onClick={() => void state._uploadAttachment(images, texts.label)}
-                    >
-                      {images ? <AddPhotoAlternateOutlined /> : <UploadFileOutlined />}
-                    </IconButton>
-                  </span>
-                </Tooltip>
-              ))}
+            {manage && (
+              <Tooltip title={texts.uploadTooltip}>
+                <span>
+                  {/* While its upload runs the button keeps the focus it was pressed with, marked busy. */}
+                  <IconButton
+                    aria-label={uploading ? `${texts.label} wird hochgeladen` : texts.uploadTooltip}
+                    aria-disabled={uploading ? true : undefined}
+                    disabled={otherUploading}
+                    onClick={() => {
+                      if (!uploading) void state._uploadAttachment(images, texts.label);
+                    }}
+                  >
+                    {uploading ? (
+                      <CircularProgress size={16} />
+                    ) : images ? (
+                      <AddPhotoAlternateOutlined />
+                    ) : (
+                      <UploadFileOutlined />
+                    )}
+                  </IconButton>
+                </span>
+              </Tooltip>
+            )}
           </Box>
         ) : null
       }

@@ -7,12 +7,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
+import { useEffect, useId, useRef, useState } from 'react';
 import { germanCount } from '../../../../core/utils/germanFormat';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { activityCategoryLabel, crewKindLabel } from '../../../common/domain/labels';
 import { GermanDatePickerDialog } from '../../../common/presentation/dateTime/germanPickers';
 import { dottedDate } from '../reportsTab/reportDays';
-import { isNoteRequired, noteWording, reportNoteKeys } from './reportFormRules';
+import { isNoteRequired, noteWording, reportNoteKeys, type ReportFormField } from './reportFormRules';
 import { _ReportFormState, type ReportFormArgs, type ReportFormStateArgs } from './reportFormState';
 
 export type { ReportFormArgs } from './reportFormState';
@@ -36,6 +37,8 @@ function Selector({
   offerNone,
   testId,
   required = false,
+  fault,
+  inputRef,
   onChange,
 }: {
   label: string;
@@ -47,6 +50,9 @@ function Selector({
   testId: string;
   /** One of the selectors a new report needs at least one of. */
   required?: boolean;
+  /** The refusal's element id while the refusal is about this selector. */
+  fault?: string | null;
+  inputRef?: (element: HTMLElement | null) => void;
   onChange: (value: string | null) => void;
 }) {
   const entries =
@@ -59,11 +65,16 @@ function Selector({
       label={label}
       value={shown}
       helperText={required ? 'Mindestens eines ist Pflicht beim Erstellen' : undefined}
+      error={fault != null}
       onChange={(event) => onChange(event.target.value === '' ? null : event.target.value)}
       slotProps={{
         select: { native: true },
         inputLabel: { shrink: true },
-        htmlInput: { 'data-testid': testId },
+        htmlInput: {
+          'data-testid': testId,
+          ref: inputRef,
+          ...(fault != null ? { 'aria-describedby': fault } : {}),
+        },
       }}
     >
       {(offerNone || shown === '') && <option value="">{none}</option>}
@@ -88,6 +99,7 @@ export function ReportForm(args: ReportFormArgs) {
     datePicker: (route, options) => <GermanDatePickerDialog route={route} {...options} />,
   };
   const state = useScreenState(_ReportFormState, withPlatform);
+  const refusal = useRefusalFocus(state);
   if (!state._ownsForm()) {
     return (
       <Page title="Tagesbericht">
@@ -126,6 +138,7 @@ export function ReportForm(args: ReportFormArgs) {
             value={texts.title}
             onChange={(e) => state._setText('title', e.target.value)}
             fullWidth
+            {...refusal.fieldProps('title')}
           />
           <TextField
             label={fields.summaryLabel}
@@ -135,27 +148,93 @@ export function ReportForm(args: ReportFormArgs) {
             multiline
             maxRows={3}
             fullWidth
+            {...refusal.fieldProps('summary')}
           />
           {state._isLoadingReferences && <LinearProgress />}
           {state._referenceError !== null && <Typography color="error">{state._referenceError}</Typography>}
-          <ReportReferenceSelectors state={state} />
-          <ReportNoteFields state={state} />
-          {state._formError !== null && (
-            <Typography color="error" data-testid="daily-report-form-error">
-              {state._formError}
-            </Typography>
-          )}
-          <Button
-            variant="contained"
-            startIcon={<Save />}
-            disabled={state._isSaving || state._isTemplateLoading}
-            onClick={() => void state._saveReport()}
-          >
-            {state._isSaving ? 'Speichert...' : isNew ? 'Bericht speichern' : 'Bericht aktualisieren'}
-          </Button>
+          <ReportReferenceSelectors state={state} refusal={refusal} />
+          <ReportNoteFields state={state} refusal={refusal} />
+          <SaveRow state={state} refusal={refusal} />
         </Box>
       </ContentCard>
     </Page>
+  );
+}
+
+interface RefusalMarks {
+  /** The element id of the refusal's line. */
+  readonly id: string;
+  /** Keeps the element of a field (or of the save button) to move the focus to. */
+  bind(key: ReportFormField | 'save'): (element: HTMLElement | null) => void;
+  /** What a field takes: marked invalid and described by the refusal while it is the refused one. */
+  fieldProps(field: ReportFormField): {
+    error: boolean;
+    inputRef: (element: HTMLElement | null) => void;
+    slotProps?: { htmlInput: { 'aria-describedby': string } };
+  };
+}
+
+/**
+ * After each refused save the focus goes to the refused field, which is invalid and described by
+ * the refusal; a refusal of the whole report (the server's) leaves it on the save button, which was
+ * disabled while the save ran.
+ */
+function useRefusalFocus(state: _ReportFormState): RefusalMarks {
+  const id = `daily-report-form-error-${useId()}`;
+  const [elements] = useState(() => new Map<ReportFormField | 'save', HTMLElement>());
+  const placed = useRef(0);
+  const refusals = state._refusals;
+  const saving = state._isSaving;
+  const field = state._refusedField;
+  useEffect(() => {
+    if (refusals === placed.current || saving) return;
+    placed.current = refusals;
+    elements.get(field ?? 'save')?.focus();
+  }, [elements, refusals, saving, field]);
+  const bind = (key: ReportFormField | 'save') => (element: HTMLElement | null) => {
+    if (element === null) elements.delete(key);
+    else elements.set(key, element);
+  };
+  return {
+    id,
+    bind,
+    fieldProps: (key) => {
+      const refused = state._formError !== null && field === key;
+      return {
+        error: refused,
+        inputRef: bind(key),
+        ...(refused ? { slotProps: { htmlInput: { 'aria-describedby': id } } } : {}),
+      };
+    },
+  };
+}
+
+/** The refusal of the last save, announced at each refused save, and the save button. */
+function SaveRow({ state, refusal }: { state: _ReportFormState; refusal: RefusalMarks }) {
+  return (
+    <>
+      {state._formError !== null && (
+        // Drawn anew at every refusal, so that each refused save is announced once.
+        <Typography
+          key={state._refusals}
+          id={refusal.id}
+          role="alert"
+          color="error"
+          data-testid="daily-report-form-error"
+        >
+          {state._formError}
+        </Typography>
+      )}
+      <Button
+        ref={refusal.bind('save')}
+        variant="contained"
+        startIcon={<Save />}
+        disabled={state._isSaving || state._isTemplateLoading}
+        onClick={() => void state._saveReport()}
+      >
+        {state._isSaving ? 'Speichert...' : state._isNew ? 'Bericht speichern' : 'Bericht aktualisieren'}
+      </Button>
+    </>
   );
 }
 
@@ -164,9 +243,10 @@ export function reportFormRoute(args: ReportFormArgs): Route<boolean> {
 }
 
 /** Project and workplace (required), activity and crew; an edited report's stored choice stays listed. */
-function ReportReferenceSelectors({ state }: { state: _ReportFormState }) {
+function ReportReferenceSelectors({ state, refusal }: { state: _ReportFormState; refusal: RefusalMarks }) {
   const isNew = state._isNew;
   const edited = state._initialReport;
+  const project = refusal.fieldProps('project');
   return (
     <>
       <Selector
@@ -178,6 +258,8 @@ function ReportReferenceSelectors({ state }: { state: _ReportFormState }) {
         value={state._selectedProjectId}
         stored={isNew ? null : storedOption(edited!.projectId, edited!.projectName)}
         offerNone={isNew}
+        fault={project.error ? refusal.id : null}
+        inputRef={project.inputRef}
         onChange={(id) => state._selectProject(id)}
       />
       <Selector
@@ -223,7 +305,7 @@ function ReportReferenceSelectors({ state }: { state: _ReportFormState }) {
 }
 
 /** The report's notes, worded by the company's industry; the template marks the required ones. */
-function ReportNoteFields({ state }: { state: _ReportFormState }) {
+function ReportNoteFields({ state, refusal }: { state: _ReportFormState; refusal: RefusalMarks }) {
   const fields = state._industryFields;
   const template = state._reportTemplate;
   const texts = state._texts;
@@ -241,6 +323,7 @@ function ReportNoteFields({ state }: { state: _ReportFormState }) {
             multiline={note !== 'weather'}
             minRows={note === 'weather' ? undefined : 2}
             fullWidth
+            {...refusal.fieldProps(note)}
           />
         );
       })}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageRoute } from '../../../../app/host';
 import { pageTest } from '../../../../app/testing/pageTest';
@@ -80,15 +80,30 @@ describe('the daily report form', () => {
       'Projekt',
       'Standort',
     ]);
+    // Each refusal is an alert, and the focus is on the first refused field, which it describes.
+    const refusedAt = async (text: string, label: string) => {
+      const alert = await screen.findByRole('alert');
+      expect(alert.textContent).toBe(text);
+      const field = screen.getByLabelText(label);
+      await waitFor(() => expect(document.activeElement).toBe(field));
+      expect(field.getAttribute('aria-invalid')).toBe('true');
+      expect(field.getAttribute('aria-describedby')).toBe(alert.id);
+    };
     await userEvent.click(save);
-    await screen.findByText('Titel und Kurzbericht sind Pflichtfelder.');
+    await refusedAt('Titel und Kurzbericht sind Pflichtfelder.', 'Titel');
     await userEvent.type(screen.getByLabelText('Titel'), 'Lager aufgeräumt');
     await userEvent.click(save);
-    await screen.findByText('Bitte fülle die Pflichtfelder der aktiven Vorlage aus: Wetter / Umstände.');
+    await refusedAt(
+      'Bitte fülle die Pflichtfelder der aktiven Vorlage aus: Wetter / Umstände.',
+      'Wetter / Umstände *',
+    );
+    expect(screen.getByLabelText('Titel').getAttribute('aria-invalid')).toBe('false');
     expect(page.h.requests(create)).toHaveLength(0);
     await userEvent.type(screen.getByLabelText('Wetter / Umstände *'), 'trocken');
     await userEvent.click(save);
     await screen.findByText('Server gerade nicht erreichbar.');
+    // The server's refusal is about the whole report: the focus is back on the button.
+    await waitFor(() => expect(document.activeElement).toBe(save));
     await userEvent.click(save);
     await screen.findByText('Server gerade nicht erreichbar.');
     page.h.route({ [create]: { status: 201, json: saved } });

@@ -8,6 +8,7 @@ import {
   reportFormCheck,
   reportRequest,
   type ReportFormDraft,
+  type ReportFormField,
 } from './reportFormRules';
 import { formatIsoDate } from '../../../../core/reading/iso8601';
 
@@ -61,31 +62,31 @@ describe('the order of the save checks', () => {
     requireMaterialNote: true,
   });
 
-  it.each<[string, Partial<ReportFormDraft>, string | null]>([
+  it.each<[string, Partial<ReportFormDraft>, [string, ReportFormField | null] | null]>([
     [
       'a loading template comes first',
       { isTemplateLoading: true, texts: emptyReportTexts },
-      'Die passende Tagesbericht-Vorlage wird noch geladen.',
+      ['Die passende Tagesbericht-Vorlage wird noch geladen.', null],
     ],
     [
       'then title and summary, alone even with required notes missing',
       { texts: emptyReportTexts, template: required },
-      'Titel und Kurzbericht sind Pflichtfelder.',
+      ['Titel und Kurzbericht sind Pflichtfelder.', 'title'],
     ],
     [
       'a blank summary counts as empty',
       { texts: { ...emptyReportTexts, title: 'T', summary: '  ' } },
-      'Titel und Kurzbericht sind Pflichtfelder.',
+      ['Titel und Kurzbericht sind Pflichtfelder.', 'summary'],
     ],
     [
       'the summary label follows the wording',
       { texts: emptyReportTexts, fields: DailyReportIndustryFields.construction },
-      'Titel und Ausgeführte Arbeiten sind Pflichtfelder.',
+      ['Titel und Ausgeführte Arbeiten sind Pflichtfelder.', 'title'],
     ],
     [
       "then the required notes in the form's order, in the company's wording",
       { template: required, fields: DailyReportIndustryFields.construction },
-      'Bitte fülle die Pflichtfelder der aktiven Vorlage aus: Wetter, Baufortschritt, Material.',
+      ['Bitte fülle die Pflichtfelder der aktiven Vorlage aus: Wetter, Baufortschritt, Material.', 'weather'],
     ],
     [
       'a filled required note is not named',
@@ -93,17 +94,26 @@ describe('the order of the save checks', () => {
         template: required,
         texts: { ...emptyReportTexts, title: 'T', summary: 'S', progress: 'x', material: 'y' },
       },
-      'Bitte fülle die Pflichtfelder der aktiven Vorlage aus: Wetter / Umstände.',
+      ['Bitte fülle die Pflichtfelder der aktiven Vorlage aus: Wetter / Umstände.', 'weather'],
+    ],
+    [
+      'the first missing note is the refused field',
+      {
+        template: required,
+        texts: { ...emptyReportTexts, title: 'T', summary: 'S', weather: 'trocken' },
+      },
+      ['Bitte fülle die Pflichtfelder der aktiven Vorlage aus: Fortschritt, Material.', 'progress'],
     ],
     [
       'then a new report needs a project or a workplace',
       { projectId: null },
-      'Bitte weise den Bericht einem Projekt oder Standort zu.',
+      ['Bitte weise den Bericht einem Projekt oder Standort zu.', 'project'],
     ],
     ['a workplace alone is enough', { projectId: null, workplaceId: 'w1' }, null],
     ['an edit may be saved without both', { isNew: false, projectId: null }, null],
   ])('%s', (_name, given, expected) => {
-    expect(reportFormCheck(draft(given))).toBe(expected);
+    const refusal = reportFormCheck(draft(given));
+    expect(refusal === null ? null : [refusal.text, refusal.field]).toEqual(expected);
   });
 });
 

@@ -125,21 +125,39 @@ export interface ReportFormDraft {
   readonly workplaceId: string | null;
 }
 
+/** A field of the form a save check can refuse; the project stands for "project or workplace". */
+export type ReportFormField = ReportTextKey | 'project';
+
+/** A refused save: the text, and the first field it names (none while the template loads). */
+export interface ReportFormRefusal {
+  readonly text: string;
+  readonly field: ReportFormField | null;
+}
+
 /** The first failing check of a save, in the fixed order, or none when the form may be sent. */
-export function reportFormCheck(draft: ReportFormDraft): string | null {
-  if (draft.isTemplateLoading) return 'Die passende Tagesbericht-Vorlage wird noch geladen.';
+export function reportFormCheck(draft: ReportFormDraft): ReportFormRefusal | null {
+  if (draft.isTemplateLoading)
+    return { text: 'Die passende Tagesbericht-Vorlage wird noch geladen.', field: null };
   const { texts } = draft;
-  if (unicodeTrim(texts.title) === '' || unicodeTrim(texts.summary) === '') {
-    return `Titel und ${draft.fields.summaryLabel} sind Pflichtfelder.`;
+  const title = unicodeTrim(texts.title) === '';
+  if (title || unicodeTrim(texts.summary) === '') {
+    return {
+      text: `Titel und ${draft.fields.summaryLabel} sind Pflichtfelder.`,
+      field: title ? 'title' : 'summary',
+    };
   }
-  const missing = reportNoteKeys
-    .filter((note) => isNoteRequired(draft.template, note) && unicodeTrim(texts[note]) === '')
-    .map((note) => noteWording(draft.fields, note).label);
+  const missing = reportNoteKeys.filter(
+    (note) => isNoteRequired(draft.template, note) && unicodeTrim(texts[note]) === '',
+  );
   if (missing.length > 0) {
-    return `Bitte fülle die Pflichtfelder der aktiven Vorlage aus: ${missing.join(', ')}.`;
+    const labels = missing.map((note) => noteWording(draft.fields, note).label);
+    return {
+      text: `Bitte fülle die Pflichtfelder der aktiven Vorlage aus: ${labels.join(', ')}.`,
+      field: missing[0]!,
+    };
   }
   if (draft.isNew && draft.projectId === null && draft.workplaceId === null) {
-    return 'Bitte weise den Bericht einem Projekt oder Standort zu.';
+    return { text: 'Bitte weise den Bericht einem Projekt oder Standort zu.', field: 'project' };
   }
   return null;
 }

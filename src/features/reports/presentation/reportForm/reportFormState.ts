@@ -24,6 +24,7 @@ import {
   reportFormCheck,
   reportRequest,
   textsOfReport,
+  type ReportFormField,
   type ReportTextKey,
   type ReportTexts,
 } from './reportFormRules';
@@ -102,6 +103,10 @@ export class _ReportFormState extends ScreenState<ReportFormStateArgs> {
   _isPickingDate = false;
   readonly _clientRequestId: string;
   _formError: string | null = null;
+  /** The field the shown refusal is about; none for a refusal of the whole report. */
+  _refusedField: ReportFormField | null = null;
+  /** Raised at every refusal, so the view moves the focus once per refused save. */
+  _refusals = 0;
   _route: Route<unknown> | null = null;
   readonly _actionChecks = new Set<StillCurrent>();
   readonly _listening = this.listenTo(
@@ -335,12 +340,17 @@ export class _ReportFormState extends ScreenState<ReportFormStateArgs> {
       workplaceId: this._selectedWorkplaceId,
     });
     if (refusal !== null) {
-      this.setState(() => (this._formError = refusal));
+      this.setState(() => {
+        this._formError = refusal.text;
+        this._refusedField = refusal.field;
+        this._refusals += 1;
+      });
       return;
     }
     this.setState(() => {
       this._isSaving = true;
       this._formError = null;
+      this._refusedField = null;
     });
     const controller = this._formController;
     const check = _captureDashboardActionContext(controller, () => this._canBeginAction);
@@ -360,7 +370,12 @@ export class _ReportFormState extends ScreenState<ReportFormStateArgs> {
       else await reportsArea.rowsOn(controller).updateDailyReport(this._initialReport.id, input);
       if (this.mounted && check()) this.pop(true);
     } catch (error) {
-      if (check()) this.setState(() => (this._formError = friendlyErrorMessage(error)));
+      if (check()) {
+        this.setState(() => {
+          this._formError = friendlyErrorMessage(error);
+          this._refusals += 1;
+        });
+      }
     } finally {
       this._actionChecks.delete(check);
       if (this.mounted && this._ownsForm()) this.setState(() => (this._isSaving = false));

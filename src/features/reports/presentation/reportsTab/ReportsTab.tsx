@@ -259,13 +259,15 @@ function ExportButtons({ state }: { state: State }) {
   const running = state._exporting;
   const button = (kind: DirectExportKind) => {
     const member = directExports[kind];
+    // The running export's button keeps the focus it was pressed with: it is only marked busy.
     return (
       <Button
         key={kind}
         variant="outlined"
         size="small"
         data-testid={member.key}
-        disabled={running !== null}
+        disabled={running !== null && running !== kind}
+        aria-disabled={running === kind ? true : undefined}
         startIcon={running === kind ? <CircularProgress size={16} /> : <FileDownloadOutlined />}
         onClick={() => void state._runDirectExport(kind)}
       >
@@ -391,15 +393,18 @@ const DayCard = memo(
             </Menu>
           )}
         </div>
-        <button
-          type="button"
-          style={{ ...bodyStyle, borderColor: divider, cursor: lead === null ? 'default' : 'pointer' }}
-          disabled={lead === null}
-          onClick={() => void state._showDayDetails(card.day, card.reports, record)}
-        >
-          <div style={titleStyle}>{lead === null ? 'Tag leer' : lead.title}</div>
-          {edited !== '' && <div style={{ fontSize: '0.875rem', color: text.secondary }}>{edited}</div>}
-        </button>
+        {/* The day's reports take the focus when a report of the day was just made. */}
+        <div data-row-key={card.key}>
+          <button
+            type="button"
+            style={{ ...bodyStyle, borderColor: divider, cursor: lead === null ? 'default' : 'pointer' }}
+            disabled={lead === null}
+            onClick={() => void state._showDayDetails(card.day, card.reports, record)}
+          >
+            <div style={titleStyle}>{lead === null ? 'Tag leer' : lead.title}</div>
+            {edited !== '' && <div style={{ fontSize: '0.875rem', color: text.secondary }}>{edited}</div>}
+          </button>
+        </div>
       </div>
     );
   },

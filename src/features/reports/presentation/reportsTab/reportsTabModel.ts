@@ -9,7 +9,7 @@ import type { DailyReportSummary } from '../../domain/dailyReports';
 import type { ExportJobPageArgs } from '../exportJobs/exportJobPageState';
 import type { ReportDetailArgs } from '../reportDetail/reportDetailArgs';
 import type { ReportFormArgs } from '../reportForm/reportFormState';
-import type { ReportFilters } from './reportDays';
+import { parseReportDate, type ReportFilters } from './reportDays';
 import { reportsArea } from '../../reportsArea';
 
 /** What the reports tab is given and shows: its arguments, its screens, a loaded list, its direct exports. */
@@ -91,6 +91,16 @@ export const directExports: Readonly<
     success: 'Excel-Anlagenliste wurde geöffnet.',
   },
 };
+
+/** The day (its card's key) of the report a list holds that the list before did not: one just made. */
+export function dayOfNewReport(
+  before: ReadonlySet<string>,
+  reports: readonly DailyReportSummary[],
+): string | null {
+  const added = reports.find((report) => !before.has(report.id));
+  const day = added === undefined ? null : parseReportDate(added.reportDate);
+  return day === null ? null : formatIsoDate(day);
+}
 
 /** The download of one direct export over the shown range and filters. */
 export function directExportDownload(

@@ -1,4 +1,5 @@
 import { ScreenLoad, ScreenState } from '../../../../app/host';
+import { holdFocusReturn, type FocusLanding } from '../../../../app/host/focusPlacement';
 import type { IsoDate } from '../../../../core/reading/iso8601';
 import { unicodeTrim } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
@@ -19,6 +20,7 @@ import type { ProjectSummary } from '../../../common/domain/projects';
 import type { DailyReportSummary } from '../../domain/dailyReports';
 import { readReportFilterReferences } from './reportFilterReferences';
 import {
+  dayOfNewReport,
   directExportDownload,
   directExports,
   ReportListData,
@@ -371,6 +373,17 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
     return memberships.find((m) => m.companyId === companyId && m.userId === userId) ?? null;
   }
 
+  /**
+   * Holds the focus return of the routes opened from the tab until the tab has drawn what they
+   * changed; `release` names the day card that takes the focus, brought into view, if any.
+   */
+  private _holdFocus(): (landing: FocusLanding | null) => void {
+    const route = this.route;
+    if (route === null || typeof document === 'undefined') return () => {};
+    const hold = holdFocusReturn(document, route.id);
+    return (landing) => void this.afterFrame().then(() => hold.release(landing));
+  }
+
   async _openCreateReportScreen(isCurrent: StillCurrent, initialDate?: IsoDate): Promise<void> {
     if (this._tabGone || this._isOpeningScreen || !isCurrent() || !this._isTopMost) return;
     const { controller, companyId } = this.args;
@@ -379,6 +392,10 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
       return;
     }
     this._isOpeningScreen = true;
+    const release = this._holdFocus();
+    let landing: FocusLanding | null = null;
+    const shown = this._reportsFuture.snapshot;
+    const before = new Set(shown.status === 'done' ? shown.data.reports.map((report) => report.id) : []);
     const trimmed = this._projectFilterId === null ? null : unicodeTrim(this._projectFilterId);
     const owner = this._bindReportFormOwner();
     const page = this.route;
@@ -412,6 +429,9 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
       if (saved === true && !this._tabGone && owner() && onTop()) {
         this._answer('Tagesbericht gespeichert.');
         this._reloadReports();
+        const list = await this._reportsFuture.result.catch(() => null);
+        const day = list === null || this._tabGone ? null : dayOfNewReport(before, list.reports);
+        if (day !== null) landing = { row: day, before: true };
       }
     } catch (error) {
       if (!this._tabGone && launch() && onTop()) this._answer(friendlyErrorMessage(error));
@@ -419,6 +439,7 @@ export class _ReportsTabState extends ScreenState<ReportsTabArgs> {
       this._actionPredicates.delete(owner);
       this._actionPredicates.delete(launch);
       this._isOpeningScreen = false;
+      release(landing);
     }
   }
 
