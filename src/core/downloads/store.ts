@@ -392,7 +392,8 @@ export class DownloadCache {
       await this._initialize();
       this._faulted = false;
       // Owners retired in this process stay retired across the open.
-      if (await this._retireEntries((entry) => this.retiredIdentities.has(entry.identity))) await this._save();
+      if (await this._retireEntries((entry) => this.retiredIdentities.has(entry.identity)))
+        await this._save();
     } catch (error) {
       this.entries.clear();
       await this._closeLock();
@@ -484,10 +485,9 @@ export class DownloadCache {
         continue;
       }
       if ((await this.fs.entryType(this.tree.filePath(entry))) === null) {
-        // Its file went without the store: the entry holds nothing. Its proven tree goes with it,
-        // but for a handed-over one, which the store never deletes.
-        if (entry.phase === 'native') this.entries.delete(entry.id);
-        else await this._remove(entry);
+        // Its file went without the store: the entry holds nothing and is dropped. What is left
+        // of its tree is swept below as far as it proves itself the store's.
+        this.entries.delete(entry.id);
         continue;
       }
       await this.tree.requireType(this.tree.filePath(entry), 'file');

@@ -264,15 +264,13 @@ export class ApiDownloads implements DownloadSide {
    * that the open of the store refuses is not tried again.
    */
   async _downloadManaged(download: ManagedDownload): Promise<string> {
-    try {
-      return await this._downloadManagedOnce(download);
-    } catch (error) {
-      if (!(metStoreFault(error, this.downloadCache) && download.scope.live)) throw asCallerFailure(error);
-    }
-    try {
-      return await this._downloadManagedOnce(download);
-    } catch (error) {
-      throw asCallerFailure(error);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this._downloadManagedOnce(download);
+      } catch (error) {
+        const fault = storeFaultOf(error, this.downloadCache);
+        if (fault === null || attempt > 1 || !download.scope.live) throw asCallerFailure(fault ?? error);
+      }
     }
   }
 
@@ -558,14 +556,15 @@ export class ApiDownloads implements DownloadSide {
 }
 
 /**
- * Whether a failed download met a fault of the store that an open of it may mend: the store's
- * `unavailable` (not an open's refusal), or a file operation of the download that failed in a store
- * which its abort then found faulted (its tree went under it).
+ * The store fault that a failed download met, which an open of the store may mend, or null: the
+ * store's `unavailable` (not an open's refusal), or a file operation of the download that failed in
+ * a store which its abort then found faulted (its tree went under it), reported as `unavailable`.
  */
-function metStoreFault(error: unknown, cache: DownloadCache | null): boolean {
-  if (_refusedAtOpen(error)) return false;
-  if (error instanceof DownloadCacheException) return error.error === 'unavailable';
-  return error instanceof FileSystemError && cache !== null && cache.faulted;
+function storeFaultOf(error: unknown, cache: DownloadCache | null): DownloadCacheException | null {
+  if (_refusedAtOpen(error)) return null;
+  if (error instanceof DownloadCacheException) return error.error === 'unavailable' ? error : null;
+  const faulted = error instanceof FileSystemError && cache !== null && cache.faulted;
+  return faulted ? new DownloadCacheException('unavailable', { cause: error }) : null;
 }
 
 function pathOf(file: unknown): string | null {
