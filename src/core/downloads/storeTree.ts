@@ -36,9 +36,9 @@ const entryTypeNames: Readonly<Record<EntryType, string>> = {
 };
 
 /**
- * The store's tree on disk under its resolved root: the paths of an entry, the proof that an attempt
- * directory holds exactly what its entry put there, and the deletion of proven trees and of what a
- * crash leaves behind. It deletes only what it has proven the store made and never follows a
+ * The store's tree on disk under its resolved root: the index file, the paths of an entry, the proof
+ * that an attempt directory holds exactly what its entry put there, and the deletion of proven trees
+ * and of what a crash leaves behind. It deletes only what it has proven the store made and never follows a
  * symbolic link; only the holder of the store's lock calls it (`DownloadCache`).
  */
 export class DownloadCacheTree {
