@@ -48,6 +48,7 @@ export const _lockWaitMs = 2_000;
 /** Open stores and opens in progress of this process, by resolved directory. */
 const opened = new Map<string, DownloadCache>();
 const opening = new Map<string, Promise<DownloadCache>>();
+
 /**
  * The managed store of downloaded files under the application support directory: an index of
  * entries, one attempt directory per entry, an exclusive lock against other processes, and one
