@@ -67,6 +67,47 @@ describe('time tab exports', () => {
     );
   });
 
+  it('keeps delivering exports after the page lost the download store’s files, without a reload', async () => {
+    const page = app.page;
+    const [first, last] = monthRange();
+    const csv = page.getByTestId('time-entry-csv-export');
+    const excel = page.getByTestId('time-entry-xlsx-export');
+    const exported = async (button: typeof csv, name: string) => {
+      await expect.poll(() => button.isEnabled()).toBe(true);
+      const download = page.waitForEvent('download');
+      await button.click();
+      expect((await download).suggestedFilename()).toBe(name);
+    };
+    await exported(csv, `veltrin-zeitbuchungen-${first}-${last}.csv`);
+
+    // What a browser that drops part of a site's storage leaves: the folders without their files.
+    const removed = await page.evaluate(async () => {
+      type Folder = FileSystemDirectoryHandle & {
+        entries(): AsyncIterable<[string, FileSystemDirectoryHandle | FileSystemFileHandle]>;
+      };
+      const names: string[] = [];
+      const empty = async (folder: Folder, path: string): Promise<void> => {
+        const children: Array<[string, FileSystemDirectoryHandle | FileSystemFileHandle]> = [];
+        for await (const child of folder.entries()) children.push(child);
+        for (const [name, handle] of children) {
+          if (handle.kind === 'directory') await empty(handle as Folder, `${path}/${name}`);
+          else {
+            await folder.removeEntry(name);
+            names.push(`${path}/${name}`);
+          }
+        }
+      };
+      const root = await navigator.storage.getDirectory();
+      await empty((await root.getDirectoryHandle('application-support')) as Folder, 'application-support');
+      return names;
+    });
+    expect(removed).toContain('application-support/download-retention-v1/index.json');
+
+    await exported(csv, `veltrin-zeitbuchungen-${first}-${last}.csv`);
+    await exported(excel, `veltrin-zeitbuchungen-${first}-${last}.xlsx`);
+    expect(await page.getByText('Der Downloadspeicher kann nicht sicher geprüft werden.').count()).toBe(0);
+  });
+
   it('orders a background export of the month, sees it done after a refresh and downloads it', async () => {
     const page = app.page;
     await page.getByTestId('time-background-exports').click();

@@ -1,3 +1,4 @@
+import { ArgumentError } from '../errors/errors';
 export { applicationDownloadCachePolicy, DownloadCachePolicy } from './cachePolicy';
 
 export const DownloadCacheError = {
@@ -35,6 +36,21 @@ export function _fail(error: DownloadCacheError, cause?: unknown): DownloadCache
   return new DownloadCacheException(error, cause === undefined ? undefined : { cause });
 }
 
+/** The failures of an open (the first one or one after a fault): the store refused its tree. */
+const refusals = new WeakSet<object>();
+
+/** A failure of an open, as the store raises it; marked, so that it is not tried again at once. */
+export function _refusal(error: unknown): DownloadCacheException {
+  const failure = error instanceof DownloadCacheException ? error : _fail('unavailable', error);
+  refusals.add(failure);
+  return failure;
+}
+
+/** Whether a failure is an open's refusal of the store, which trying again at once repeats. */
+export function _refusedAtOpen(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && refusals.has(error);
+}
+
 /** The phases of an entry, in order. */
 export const _cachePhases = ['writing', 'ready', 'cached', 'native'] as const;
 export type _CachePhase = (typeof _cachePhases)[number];
@@ -70,6 +86,20 @@ function hasUnsafeCharacter(name: string): boolean {
 
 export function _safeFilename(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && name.length <= 1024 && !hasUnsafeCharacter(name);
+}
+
+/** The names of a new entry's path: an argument error when one is not admitted. */
+export function _requireEntryNames(kind: string, digest: string, family: string, fileName: string): void {
+  const invalid = !isDownloadCacheKind(kind)
+    ? (['kind', kind] as const)
+    : !_digestPattern.test(digest)
+      ? (['digest', digest] as const)
+      : !_familyPattern.test(family)
+        ? (['family', family] as const)
+        : !_safeFilename(fileName)
+          ? (['fileName', fileName] as const)
+          : null;
+  if (invalid) throw new ArgumentError(invalid[0], invalid[1], 'Ungültiger Dateipfad im Downloadspeicher.');
 }
 
 export function isDownloadCacheKind(kind: string): kind is DownloadCacheKind {

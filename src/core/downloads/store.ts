@@ -2,23 +2,18 @@ import { ArgumentError } from '../errors/errors';
 import type { Clock } from '../../platform/clock';
 import type { SecureRandom } from '../../platform/crypto';
 import { bytesToHex } from '../../platform/crypto';
-import type { FileLock, FileSystem, FileWriter } from '../../platform/fileSystem';
+import type { FileLock, FileSystem } from '../../platform/fileSystem';
 import { FileSystemError, parentPath } from '../../platform/fileSystem';
 import type { DownloadCacheKind, DownloadCachePolicy } from './model';
 import {
   _CacheEntry,
-  _decodeIndex,
-  _digestPattern,
-  _encodeIndex,
   _fail,
-  _familyPattern,
-  _indexLimitBytes,
   _managedFilename,
   _markerName,
   _markerStageName,
-  _safeFilename,
+  _refusal,
+  _requireEntryNames,
   DownloadCacheException,
-  isDownloadCacheKind,
 } from './model';
 import { DownloadCacheLease } from './lease';
 import { evictionsToFit, expiredEntries, fitsWithin } from './storeBudget';
@@ -103,7 +98,10 @@ export class DownloadCache {
     this.processNonce = this._nonce();
   }
 
-  /** Set by an unexpected failure; then every operation but abort fails with `unavailable`. */
+  /**
+   * Set by an unexpected failure. The next operation but an abort opens the store again (see
+   * `_reopen`); until then, and while the open refuses, every operation but abort fails.
+   */
   get faulted(): boolean {
     return this._faulted;
   }
@@ -142,7 +140,7 @@ export class DownloadCache {
       },
       async (error: unknown) => {
         await cache._closeLock();
-        throw error instanceof DownloadCacheException ? error : _fail('unavailable', error);
+        throw _refusal(error);
       },
     );
     opening.set(root, attempt);
@@ -159,15 +157,23 @@ export class DownloadCache {
   retireOwner(owner: DownloadCacheOwner): Promise<void> {
     this.retiredIdentities.add(owner._identity);
     return this._serial(async () => {
-      for (const entry of [...this.entries.values()]) {
-        if (entry.owner !== owner.ownerDigest || entry.session !== owner.sessionDigest) continue;
-        entry.retiring = true;
-        // A file being written goes at its commit or abort; every other one now, handed-over
-        // files included: the user who received them has signed out.
-        if (entry.phase !== 'writing') await this._remove(entry);
-      }
+      await this._retireEntries((entry) => entry.identity === owner._identity);
       await this._save();
     });
+  }
+
+  /** Marks the entries of retired owners; a file being written goes at its commit or abort. */
+  private async _retireEntries(retired: (entry: _CacheEntry) => boolean): Promise<boolean> {
+    let found = false;
+    for (const entry of [...this.entries.values()]) {
+      if (!retired(entry)) continue;
+      found = true;
+      entry.retiring = true;
+      // Every other file goes now, handed-over ones included: the user who received them has
+      // signed out.
+      if (entry.phase !== 'writing') await this._remove(entry);
+    }
+    return found;
   }
 
   /** Removes expired files, brings the store back within its limits and clears its own leftovers. */
@@ -182,16 +188,7 @@ export class DownloadCache {
   /** Begins a new entry for a download and gives the lease through which it is written. */
   async begin(request: DownloadCacheBeginRequest): Promise<DownloadCacheLease> {
     const { kind, digest, family, owner } = request;
-    const invalid = !isDownloadCacheKind(kind)
-      ? (['kind', kind] as const)
-      : !_digestPattern.test(digest)
-        ? (['digest', digest] as const)
-        : !_familyPattern.test(family)
-          ? (['family', family] as const)
-          : !_safeFilename(request.fileName)
-            ? (['fileName', request.fileName] as const)
-            : null;
-    if (invalid) throw new ArgumentError(invalid[0], invalid[1], 'Ungültiger Dateipfad im Downloadspeicher.');
+    _requireEntryNames(kind, digest, family, request.fileName);
     const fileName = _managedFilename(request.fileName);
     return this._serial(async () => {
       if (this.retiredIdentities.has(owner._identity)) throw _fail('retired');
@@ -293,7 +290,13 @@ export class DownloadCache {
       if (!entry) return;
       if (entry.phase !== 'writing')
         throw _fail('unavailable', new Error('Nur ein laufender Download kann abgebrochen werden.'));
-      await this._remove(entry);
+      try {
+        await this._remove(entry);
+      } finally {
+        // The download has ended either way. A removal that failed leaves the entry `writing` in
+        // the saved index, where the next turn or open finds it interrupted.
+        this.entries.delete(entry.id);
+      }
     }, true);
   }
 
@@ -333,15 +336,25 @@ export class DownloadCache {
 
   /**
    * Runs `action` after every operation queued before it. A store failure passes unchanged
-   * (`unavailable` faults the store); any other failure faults it and becomes `unavailable`.
+   * (`unavailable` faults the store); any other failure faults it and becomes `unavailable`. A
+   * faulted store opens again before the action, and so does one whose turn finds its tree not as
+   * it was saved (an index or a support directory gone): at most once per operation.
    */
   _serial<T>(action: () => Promise<T>, allowFaulted = false): Promise<T> {
     this.queued += 1;
     const run = this.tail
       .then(async () => {
-        if (this._faulted && !allowFaulted)
-          throw _fail('unavailable', new Error('Der Speicher ist gestört.'));
-        await this._takeTurn();
+        if (this._faulted && !allowFaulted) await this._reopen();
+        else {
+          try {
+            await this._takeTurn();
+          } catch (error) {
+            if (allowFaulted || !(error instanceof DownloadCacheException && error.error === 'unavailable'))
+              throw error;
+            this._faulted = true;
+            await this._reopen();
+          }
+        }
         return action();
       })
       .catch((error: unknown) => {
@@ -360,6 +373,33 @@ export class DownloadCache {
       () => this._handOnWhenIdle(),
     );
     return run;
+  }
+
+  /**
+   * Closes a faulted store and opens it again as a start of the app would (lock, recovery), so
+   * that a tree which that open takes as fresh or repairs serves again. Not while a download of
+   * this instance is being written: its tree is still in use, and its next step fails and aborts
+   * it. A refused open leaves the store faulted and unlocked; the next operation tries again.
+   */
+  private async _reopen(): Promise<void> {
+    for (const entry of this.entries.values()) {
+      if (entry.phase === 'writing') throw _fail('unavailable', new Error('Der Speicher ist gestört.'));
+    }
+    await this._closeLock();
+    this.entries.clear();
+    try {
+      // A support directory that went as a whole is made again, as the platform makes it at a start.
+      if ((await this.fs.entryType(this.root)) === null) await this.fs.createDirectory(this.root);
+      await this._initialize();
+      this._faulted = false;
+      // Owners retired in this process stay retired across the open.
+      if (await this._retireEntries((entry) => this.retiredIdentities.has(entry.identity)))
+        await this._save();
+    } catch (error) {
+      this.entries.clear();
+      await this._closeLock();
+      throw _refusal(error);
+    }
   }
 
   // ---- taking turns --------------------------------------------------------------------------
@@ -411,7 +451,7 @@ export class DownloadCache {
     if ((await this.fs.entryType(this.tree.indexPath)) === null) {
       throw _fail('unavailable', new Error('Der Index fehlt.'));
     }
-    await this._readIndex();
+    for (const entry of await this.tree.readIndex(this.policy.maxEntries)) this.entries.set(entry.id, entry);
     for (const entry of [...this.entries.values()]) {
       if (entry.phase === 'writing') await this._recoverInterrupted(entry);
     }
@@ -420,19 +460,22 @@ export class DownloadCache {
   // ---- opening and recovery ------------------------------------------------------------------
 
   async _initialize(): Promise<void> {
-    let fresh = (await this.fs.entryType(this.tree.metadataPath)) === null;
+    const existed = (await this.fs.entryType(this.tree.metadataPath)) !== null;
     await this.tree.directory(this.tree.metadataPath, true);
     await this._lock();
 
     if ((await this.fs.entryType(this.tree.indexPath)) === null) {
       // A crash between making the metadata directory and the first save leaves it without an
-      // index but also without anything else the store writes: that is still a fresh store.
-      fresh ||= await this.tree.metadataHoldsNothing();
-      if (!fresh) throw _fail('unavailable', new Error('Der Index fehlt.'));
+      // index but also without anything else the store writes: that is still a fresh store. So
+      // is one whose index went together with the rest of that directory's files; of the trees
+      // its entries left, only what proves itself the store's is swept.
+      if (existed && !(await this.tree.metadataHoldsNothing()))
+        throw _fail('unavailable', new Error('Der Index fehlt.'));
       await this._save();
+      if (existed) await this.tree.sweepLeftovers([], false);
       return;
     }
-    await this._readIndex();
+    for (const entry of await this.tree.readIndex(this.policy.maxEntries)) this.entries.set(entry.id, entry);
 
     for (const entry of [...this.entries.values()]) {
       const size = await this._measureRecovered(entry);
@@ -440,6 +483,12 @@ export class DownloadCache {
       if (entry.phase === 'writing') {
         // Interrupted by the end of the process that wrote it.
         await this._remove(entry);
+        continue;
+      }
+      if ((await this.fs.entryType(this.tree.filePath(entry))) === null) {
+        // Its file went without the store: the entry holds nothing and is dropped. What is left
+        // of its tree is swept below as far as it proves itself the store's.
+        this.entries.delete(entry.id);
         continue;
       }
       await this.tree.requireType(this.tree.filePath(entry), 'file');
@@ -461,58 +510,21 @@ export class DownloadCache {
     await this._remove(entry);
   }
 
-  /**
-   * The size of a saved entry's tree, proven; or null, with the entry dropped from memory, when its
-   * attempt directory is gone or holds only what an interrupted removal leaves (swept later, once
-   * the saved index no longer names it).
-   */
+  /** The proven size of a saved entry's tree; or null, with the entry dropped, when it holds nothing. */
   private async _measureRecovered(entry: _CacheEntry): Promise<number | null> {
-    if (await this.tree.attemptMissing(entry)) {
-      this.entries.delete(entry.id);
-      return null;
-    }
-    try {
-      return await this.tree.inspectOwnedTree(entry);
-    } catch (error) {
-      if (!(error instanceof DownloadCacheException && (await this.tree.removalUnderWay(entry)))) throw error;
-      this.entries.delete(entry.id);
-      return null;
-    }
-  }
-
-  private async _readIndex(): Promise<void> {
-    await this.tree.requireType(this.tree.indexPath, 'file');
-    if ((await this.fs.fileLength(this.tree.indexPath)) > _indexLimitBytes) {
-      throw _fail('unavailable', new Error('Index ist beschädigt: zu groß'));
-    }
-    for (const entry of _decodeIndex(await this.fs.readFile(this.tree.indexPath), this.policy.maxEntries)) {
-      this.entries.set(entry.id, entry);
-    }
+    const size = await this.tree.recoveredSize(entry);
+    if (size === null) this.entries.delete(entry.id);
+    return size;
   }
 
   // ---- internal steps ------------------------------------------------------------------------
 
   /** Writes the index under a temporary name and moves it onto `index.json`. */
   async _save(): Promise<void> {
-    let writer: FileWriter | null = null;
-    let temporary: string | null = null;
     try {
-      await this.tree.directory(this.tree.metadataPath);
-      await this.tree.requireAbsentOr(this.tree.indexPath, 'file');
-      const path = `${this.tree.metadataPath}/.index-${this._nonce()}.tmp`;
-      writer = await this.fs.createFile(path);
-      temporary = path;
-      await writer.write(_encodeIndex(this.entries.values()));
-      await writer.flush();
-      const done = writer;
-      writer = null;
-      await done.close();
-      await this.fs.rename(path, this.tree.indexPath);
-      temporary = null;
+      await this.tree.writeIndex(this.entries.values(), this._nonce());
     } catch (error) {
       this._faulted = true;
-      if (writer) await writer.close().catch(() => undefined);
-      if (temporary !== null) await this.fs.remove(temporary).catch(() => undefined);
       throw error;
     }
   }

@@ -1,10 +1,13 @@
-import type { EntryType, FileSystem } from '../../platform/fileSystem';
+import type { EntryType, FileSystem, FileWriter } from '../../platform/fileSystem';
 import { FileSystemError, isLockCompanionName } from '../../platform/fileSystem';
 import {
   _attemptPattern,
   _CacheEntry,
+  _decodeIndex,
   _digestPattern,
+  _encodeIndex,
   _fail,
+  _indexLimitBytes,
   _isEntryPath,
   _markerName,
   _markerStageName,
@@ -33,9 +36,9 @@ const entryTypeNames: Readonly<Record<EntryType, string>> = {
 };
 
 /**
- * The store's tree on disk under its resolved root: the paths of an entry, the proof that an attempt
- * directory holds exactly what its entry put there, and the deletion of proven trees and of what a
- * crash leaves behind. It deletes only what it has proven the store made and never follows a
+ * The store's tree on disk under its resolved root: the index file, the paths of an entry, the proof
+ * that an attempt directory holds exactly what its entry put there, and the deletion of proven trees
+ * and of what a crash leaves behind. It deletes only what it has proven the store made and never follows a
  * symbolic link; only the holder of the store's lock calls it (`DownloadCache`).
  */
 export class DownloadCacheTree {
@@ -179,6 +182,57 @@ export class DownloadCacheTree {
       retiring: false,
     });
     return JSON.stringify(json) === JSON.stringify(entry.markerJson()) ? entry : null;
+  }
+
+  /** The saved index's entries, in index order; a file that is not exactly an index is `unavailable`. */
+  async readIndex(maxEntries: number): Promise<_CacheEntry[]> {
+    await this.requireType(this.indexPath, 'file');
+    if ((await this.fs.fileLength(this.indexPath)) > _indexLimitBytes) {
+      throw _fail('unavailable', new Error('Index ist beschädigt: zu groß'));
+    }
+    return _decodeIndex(await this.fs.readFile(this.indexPath), maxEntries);
+  }
+
+  /** Writes the index under a temporary name (`nonce`) and moves it onto `index.json`. */
+  async writeIndex(entries: Iterable<_CacheEntry>, nonce: string): Promise<void> {
+    let writer: FileWriter | null = null;
+    let temporary: string | null = null;
+    try {
+      await this.directory(this.metadataPath);
+      await this.requireAbsentOr(this.indexPath, 'file');
+      const path = `${this.metadataPath}/.index-${nonce}.tmp`;
+      writer = await this.fs.createFile(path);
+      temporary = path;
+      await writer.write(_encodeIndex(entries));
+      await writer.flush();
+      const done = writer;
+      writer = null;
+      await done.close();
+      await this.fs.rename(path, this.indexPath);
+      temporary = null;
+    } catch (error) {
+      if (writer) await writer.close().catch(() => undefined);
+      if (temporary !== null) await this.fs.remove(temporary).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /**
+   * The size of a saved entry's tree, proven; or null when the entry holds nothing and is to be
+   * dropped without any file work: its attempt directory is gone, it holds only what an
+   * interrupted removal leaves (swept later, once the saved index no longer names it), or the
+   * entry's file went and what is left cannot be proven (it stays as it is).
+   */
+  async recoveredSize(entry: _CacheEntry): Promise<number | null> {
+    if (await this.attemptMissing(entry)) return null;
+    try {
+      return await this.inspectOwnedTree(entry);
+    } catch (error) {
+      if (!(error instanceof DownloadCacheException)) throw error;
+      if (await this.removalUnderWay(entry)) return null;
+      if ((await this.fs.entryType(this.filePath(entry))) === null) return null;
+      throw error;
+    }
   }
 
   async metadataHoldsNothing(): Promise<boolean> {

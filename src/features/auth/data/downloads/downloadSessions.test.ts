@@ -378,6 +378,68 @@ describe('the store refuses a download before its request', () => {
   });
 });
 
+describe('a store that lost its files under the client', () => {
+  const unavailable = 'Der Downloadspeicher kann nicht sicher geprüft werden.';
+
+  it('opens again for the next download after its index went, and sends one request for it', async () => {
+    apiTest.server.otherwise(() => pdf);
+    const session = sessionOf();
+    await bed.api.releaseDownloadedFile(await download(bed.api, session));
+    await until(() => !bed.store()!.holdsLock, 'the idle store');
+    await fs.rm(join(bed.support, 'download-retention-v1', 'index.json'));
+    apiTest.server.reset();
+    apiTest.server.otherwise(() => pdf);
+
+    const file = await download(bed.api, session);
+
+    expect(apiTest.server.received).toHaveLength(1);
+    expect(await fs.readFile(file.path, 'utf8')).toBe('%PDF-1.7 Bericht');
+    expect(await phases()).toEqual(['ready']);
+    expect(bed.store()!.faulted).toBe(false);
+  });
+
+  it.each<[string, number, string | null]>([
+    ['once', 1, null],
+    ['on both tries', 2, unavailable],
+  ])(
+    'runs a download once more when the support directory goes %s while its body streams',
+    async (_, breaks, failure) => {
+      const sendRest: Array<() => void> = [];
+      const streamed: Handler = async (_request, res) => {
+        res.writeHead(200);
+        res.write('%PDF-1.7 ');
+        await new Promise<void>((resolve) => sendRest.push(resolve));
+        res.end('Bericht');
+      };
+      apiTest.server.reply(...Array<Handler>(breaks).fill(streamed), pdf);
+      const pending = download(bed.api).then(
+        (file) => file,
+        (error: unknown) => error,
+      );
+      for (let n = 0; n < breaks; n++) {
+        await until(() => sendRest.length > n, 'the body');
+        await until(
+          () => [...(bed.store()?.entries.values() ?? [])].some((entry) => entry.bytes > 0),
+          'first chunk',
+        );
+        await fs.rm(bed.support, { recursive: true });
+        sendRest[n]!();
+      }
+
+      const outcome = await pending;
+      expect(apiTest.server.received).toHaveLength(Math.min(breaks + 1, 2));
+      if (failure) expect(outcome).toMatchObject({ message: failure });
+      else expect(await fs.readFile((outcome as DownloadedFile).path, 'utf8')).toBe('%PDF-1.7 Bericht');
+      expect(downloadsOf(bed.api).downloadLeases.size).toBe(failure ? 0 : 1);
+
+      // The download after it is served either way.
+      apiTest.server.otherwise(() => pdf);
+      await download(bed.api);
+      expect(bed.store()!.faulted).toBe(false);
+    },
+  );
+});
+
 describe('maintenance', () => {
   it('expires released and handed-over files at the policy’s age and keeps held ones', async () => {
     const clock = new FakeClock();

@@ -12,10 +12,16 @@ import {
   type DownloadCacheKind,
   type DownloadCachePolicy,
 } from '../../../../core/downloads/model';
-import { _familyPattern, _managedFilename, _safeFilename } from '../../../../core/downloads/model';
+import {
+  _familyPattern,
+  _managedFilename,
+  _refusedAtOpen,
+  _safeFilename,
+} from '../../../../core/downloads/model';
 import type { SecureRandom, Sha256 } from '../../../../platform/crypto';
 import { bytesToHex } from '../../../../platform/crypto';
 import type { FileSystem } from '../../../../platform/fileSystem';
+import { FileSystemError } from '../../../../platform/fileSystem';
 import type { HttpRequest } from '../../../../platform/http';
 import { AuthSession } from '../../domain/session';
 import type { AuthApiCore } from '../../../../core/api/frame';
@@ -252,8 +258,23 @@ export class ApiDownloads implements DownloadSide {
     return opening;
   }
 
-  /** Streams the reply into a new lease of the store, commits it and registers the lease under the file. */
+  /**
+   * Streams the reply into a new lease of the store, commits it and registers the lease under the
+   * file. A download that meets a fault of the store runs once more, on the store opened again; one
+   * that the open of the store refuses is not tried again.
+   */
   async _downloadManaged(download: ManagedDownload): Promise<string> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this._downloadManagedOnce(download);
+      } catch (error) {
+        const fault = storeFaultOf(error, this.downloadCache);
+        if (fault === null || attempt > 1 || !download.scope.live) throw asCallerFailure(fault ?? error);
+      }
+    }
+  }
+
+  private async _downloadManagedOnce(download: ManagedDownload): Promise<string> {
     const { scope } = download;
     let lease: DownloadCacheLease | null = null;
     let committed = false;
@@ -282,7 +303,7 @@ export class ApiDownloads implements DownloadSide {
       throw new DownloadCacheException('retired');
     } catch (error) {
       if (lease && !committed) await lease.abort().catch(() => undefined);
-      throw asCallerFailure(error);
+      throw error;
     }
   }
 
@@ -532,6 +553,18 @@ export class ApiDownloads implements DownloadSide {
     maintenance.then(clear, clear);
     return maintenance;
   }
+}
+
+/**
+ * The store fault that a failed download met, which an open of the store may mend, or null: the
+ * store's `unavailable` (not an open's refusal), or a file operation of the download that failed in
+ * a store which its abort then found faulted (its tree went under it), reported as `unavailable`.
+ */
+function storeFaultOf(error: unknown, cache: DownloadCache | null): DownloadCacheException | null {
+  if (_refusedAtOpen(error)) return null;
+  if (error instanceof DownloadCacheException) return error.error === 'unavailable' ? error : null;
+  const faulted = error instanceof FileSystemError && cache !== null && cache.faulted;
+  return faulted ? new DownloadCacheException('unavailable', { cause: error }) : null;
 }
 
 function pathOf(file: unknown): string | null {
