@@ -163,6 +163,64 @@ const cases: readonly (readonly [string, EditorCase])[] = [
     },
   ],
   [
+    'the working-time rules',
+    {
+      viewer: dora,
+      entry: 'workforcePolicy',
+      title: 'Arbeitszeitregeln',
+      fill: async (page, dialog) => {
+        await page.getByTestId('workforce-policy-edit').click();
+        await dialog.getByTestId('workforce-policy-field-weeklyTargetHours').fill('39');
+      },
+      save: 'workforce-policy-save',
+      outcome: {
+        saved: 'Arbeitszeitregeln wurden gespeichert.',
+        shows: (page) => page.getByTestId('workforce-policy-rules').getByText(/^39,00 Wochenstd\./),
+      },
+    },
+  ],
+  [
+    "a member's yearly values",
+    {
+      viewer: dora,
+      entry: 'workforceEntitlements',
+      title: 'Mitarbeiter-Jahresansprüche',
+      fill: async (page, dialog) => {
+        await page
+          .getByTestId('workforce-entitlement-user-finn')
+          .getByRole('button', { name: 'Bearbeiten' })
+          .click();
+        await dialog.getByTestId('workforce-entitlement-field-annualLeaveDays').fill('28');
+      },
+      save: 'workforce-entitlement-confirm',
+      outcome: {
+        saved: 'Jahresanspruch für Finn Maier wurde gespeichert.',
+        shows: (page) =>
+          page.getByTestId('workforce-entitlement-user-finn').getByText('28,00 Urlaubstage im Jahr'),
+      },
+    },
+  ],
+  [
+    'the company rule again for those values',
+    {
+      viewer: dora,
+      entry: 'workforceEntitlements',
+      title: 'Mitarbeiter-Jahresansprüche',
+      fill: async (page) => {
+        await page
+          .getByTestId('workforce-entitlement-user-finn')
+          .getByRole('button', { name: 'Firmenregel' })
+          .click();
+      },
+      save: 'workforce-entitlement-confirm',
+      outcome: {
+        saved: 'Für Finn Maier gilt wieder die Firmenregel.',
+        shows: (page) =>
+          page.getByTestId('workforce-entitlement-user-finn').getByText('Mitarbeiter · Firmenregel'),
+      },
+    },
+  ],
+  [
     'a reasoned correction',
     {
       viewer: dora,
