@@ -266,7 +266,7 @@ function RouteLayer({
   if (layers === null) return null;
 
   const dismiss = () => {
-    if (route.dismissible && route.isCurrent) route.pop();
+    if (route.dismissible && route.isCurrent) route.dismiss();
   };
   const { ModalRouteLayer } = layers;
   return (

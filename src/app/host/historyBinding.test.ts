@@ -25,6 +25,50 @@ describe('back button', () => {
     expect(history.index).toBe(1);
   });
 
+  it('keeps a route held open by its save when the user goes back, and closes it once the save ended', async () => {
+    const { history, nav } = setUp();
+    const page = pageRoute(() => null);
+    const editor = dialogRoute<string>(() => null);
+    void nav.push(page);
+    const answer = nav.push(editor);
+    let finish: (value: string) => void = () => undefined;
+    const saved = editor.holdOpenWhile(new Promise<string>((resolve) => (finish = resolve)));
+
+    // Back, also two entries at once: the held editor stays, and so does the page under it.
+    for (const steps of [1, 2]) {
+      history.go(-steps);
+      await flushMicrotasks();
+      expect(nav.routes).toEqual([nav.home, page, editor]);
+      expect(history.index).toBe(2);
+    }
+    expect(editor.dismiss()).toBe(false);
+    expect(history.leftApp).toBe(false);
+
+    finish('gespeichert');
+    await expect(saved).resolves.toBe('gespeichert');
+    expect(editor.isHeldOpen).toBe(false);
+    history.back();
+    await flushMicrotasks();
+    await expect(answer).resolves.toBeUndefined();
+    expect(nav.routes).toEqual([nav.home, page]);
+  });
+
+  it('lets a held route go once its save failed, and lets the app close it meanwhile', async () => {
+    const { nav } = setUp();
+    const editor = dialogRoute(() => null);
+    void nav.push(editor);
+    const failed = editor.holdOpenWhile(Promise.reject(new Error('abgelehnt')));
+    expect(editor.dismiss()).toBe(false);
+    await expect(failed).rejects.toThrow('abgelehnt');
+    expect(editor.dismiss()).toBe(true);
+
+    // The app's own close (the editor's answer, a sign-out) is no way out of the user's.
+    const other = dialogRoute(() => null);
+    void nav.push(other);
+    void other.holdOpenWhile(new Promise(() => undefined));
+    expect(other.pop()).toBe(true);
+  });
+
   it('takes entries off when the app closes routes, without closing any other route', async () => {
     const { history, nav } = setUp();
     const routes = [pageRoute(() => null), pageRoute(() => null), dialogRoute(() => null)];

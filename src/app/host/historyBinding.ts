@@ -55,10 +55,11 @@ export class HistoryBinding {
     this.depth = depth;
     const navigator = this.navigator;
     if (!ours && navigator && !navigator.isDisposed) {
-      // The user went back (possibly several entries at once): close routes down to that depth.
+      // The user went back (possibly several entries at once): close routes down to that depth. A
+      // route held open by its save stays, and `sync` gives the history its entries back.
       this.handlingBack = true;
       try {
-        while (navigator.depth > depth && navigator.pop()) {
+        while (navigator.depth > depth && navigator.dismissTop()) {
           // each pop closes the top-most route
         }
       } finally {

@@ -203,6 +203,25 @@ describe('NavigatorHost', () => {
     expect(screen.queryByText('Wirklich löschen?') === null).toBe(dismissible);
   });
 
+  it('keeps a dialog held open by its save through Escape and a tap beside it', async () => {
+    renderInAppHost(<CounterScreen label="Zeit" />);
+    const state = made.find((candidate) => candidate.mounted)!;
+    act(() => void state.confirm());
+    await screen.findByText('Wirklich löschen?');
+    const dialog = state.rootNavigator.top;
+    let finish: () => void = () => undefined;
+    const saving = dialog.holdOpenWhile(new Promise<void>((resolve) => (finish = resolve)));
+    await userEvent.keyboard('{Escape}');
+    await userEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    expect(dialog.isActive).toBe(true);
+    await act(async () => {
+      finish();
+      await saving;
+    });
+    await userEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    await waitFor(() => expect(screen.getByTestId('answer').textContent).toBe('undefined'));
+  });
+
   it('offers a bottom sheet whose choice comes back to the opener', async () => {
     renderInAppHost(<CounterScreen label="Zeit" />);
     const state = made.find((candidate) => candidate.mounted)!;

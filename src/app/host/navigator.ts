@@ -37,6 +37,7 @@ export class Route<T = unknown> {
   private readonly onReleased: (() => void) | undefined;
   private coversModal = false;
   private order = 0;
+  private holds = 0;
 
   constructor(kind: RouteKind, render: (route: Route<T>) => ReactNode, options: RouteOptions = {}) {
     this.kind = kind;
@@ -99,6 +100,33 @@ export class Route<T = unknown> {
   /** Closes this route with the result; false when it is not active or is the navigator's home. */
   pop(result?: T): boolean {
     return this.owner?.removeRoute(this, result) ?? false;
+  }
+
+  /** A save made from the route runs: no way out closes it until the save has ended. */
+  get isHeldOpen(): boolean {
+    return this.holds > 0;
+  }
+
+  /**
+   * Keeps the route open while `work` runs: Escape, a tap outside, the back button and the route's
+   * own "Abbrechen" (through `dismiss`) are refused until it has settled, so that its outcome is
+   * never lost with a closed editor. Settles as `work` does.
+   */
+  async holdOpenWhile<R>(work: Promise<R>): Promise<R> {
+    this.holds += 1;
+    try {
+      return await work;
+    } finally {
+      this.holds -= 1;
+    }
+  }
+
+  /**
+   * The user leaves the route without a result (Escape, a tap outside, back, "Abbrechen"); refused
+   * while a save holds it open. False when it did not close.
+   */
+  dismiss(): boolean {
+    return !this.isHeldOpen && this.pop();
   }
 
   /** Releases a route that was never pushed (a push that failed before it happened). */
@@ -206,6 +234,11 @@ export class Navigator {
   /** Pops the top-most route unless it is home; false when nothing was popped. */
   pop(result?: unknown): boolean {
     return this.removeRoute(this.top, result);
+  }
+
+  /** The user leaves the top-most route (the back button); false when it is home or held open. */
+  dismissTop(): boolean {
+    return this.top.dismiss();
   }
 
   /** Closes the route wherever it lies in the stack; false when it is not active here or is home. */

@@ -3,6 +3,8 @@ import { FakeClock } from '../../../platform/testing/fakeClock';
 import { AppSettings } from '../domain/appSettings';
 import { UserProfile } from '../domain/session';
 import type { Answer } from '../../../core/api/testing/apiTestServer';
+import type { AuthApi } from './authApi';
+import type { RefreshTokenGiveUp } from './session';
 import { freshApiTestServer } from '../../../core/api/testing/apiTest';
 
 const user = { id: 'u-1', username: 'anna', email: 'Anna@Example.de', full_name: 'Anna Berg' };
@@ -27,7 +29,11 @@ describe('login', () => {
     apiTest.server.reply({ json: { access_token: 'a', refresh_token: 'r', user } });
     const session = await apiTest.server.api().login(' anna@example.de ', 'pw', true);
     expect(apiTest.server.last.bodyKeys).toEqual(['login', 'password', 'remember_me']);
-    expect(apiTest.server.last.json).toEqual({ login: ' anna@example.de ', password: 'pw', remember_me: true });
+    expect(apiTest.server.last.json).toEqual({
+      login: ' anna@example.de ',
+      password: 'pw',
+      remember_me: true,
+    });
     expect(apiTest.server.last.headers.authorization).toBeUndefined();
     expect([session.accessToken, session.refreshToken, session.user.id, session.downloadSessionId]).toEqual([
       'a',
@@ -340,7 +346,9 @@ describe('federated flow', () => {
 
   it('raises a refused exchange’s server code as its text', async () => {
     apiTest.server.reply({ status: 409, json: { detail: 'registration_required' } });
-    expect((await failure(apiTest.server.api().exchangeFederatedFlow(body))).message).toBe('registration_required');
+    expect((await failure(apiTest.server.api().exchangeFederatedFlow(body))).message).toBe(
+      'registration_required',
+    );
   });
 
   it('turns an exchange reply into a session and revokes on an unusable one', async () => {
@@ -379,4 +387,28 @@ describe('invitations and registration', () => {
     expect((await api.registerInvitation(input)).id).toBe('u-1');
     expect(apiTest.server.last.bodyKeys).toEqual(['invitation_token', 'full_name', 'email', 'password']);
   });
+});
+
+describe('a reply whose refresh token the client cannot use', () => {
+  const unreadable = { access_token: 'a', refresh_token: 'r', user: null };
+  it.each<[string, (api: AuthApi, giveUp: RefreshTokenGiveUp) => Promise<unknown>]>([
+    ['a sign-in', (api, giveUp) => api.login('anna@example.de', 'pw', false, giveUp)],
+    ['a renewal', (api, giveUp) => api.refreshSession('old', UserProfile.fromJson(user), giveUp)],
+    ['a federated sign-in', (api, giveUp) => api.federatedSession(unreadable, giveUp)],
+  ])(
+    'hands the token of %s whose user cannot be read to the one who keeps it, sending no revoke itself',
+    async (_case, call) => {
+      apiTest.server.reply({ json: unreadable });
+      const givenUp: string[] = [];
+      const error = await failure(
+        call(apiTest.server.api(), (refreshToken) => {
+          givenUp.push(refreshToken);
+          return Promise.reject(new Error('never heard'));
+        }),
+      );
+      expect(error.message).toBe('Benutzerkontext konnte nicht verarbeitet werden.');
+      expect(givenUp).toEqual(['r']);
+      expect(paths().filter((path) => path === 'POST /api/v1/auth/logout')).toEqual([]);
+    },
+  );
 });

@@ -81,11 +81,27 @@ function _authenticatedUserMatchesLogin(user: UserProfile, login: string): boole
   return wanted !== '' && wanted === unicodeTrim(user.email).toLowerCase();
 }
 
-async function _revokeRefreshTokenBestEffort(this: AuthApiCore, refreshToken: string | null): Promise<void> {
+/**
+ * Takes a refresh token that a reply gave but the client cannot use (the reply could not be read):
+ * the session controller keeps it on the device until the server has settled its revoke. Never fails.
+ */
+export type RefreshTokenGiveUp = (refreshToken: string) => Promise<void>;
+
+/**
+ * Gives up the token of an unusable reply through `giveUp`; a caller with no keeping of its own
+ * gets one revoke, whose failure is not reported. The failure that follows is what the caller hears.
+ */
+async function _giveUpRefreshToken(
+  this: AuthApiCore,
+  refreshToken: string | null,
+  giveUp: RefreshTokenGiveUp | undefined,
+): Promise<void> {
+  if (refreshToken === null || refreshToken === '') return;
   try {
-    await logout.call(this, refreshToken);
+    if (giveUp !== undefined) await giveUp(refreshToken);
+    else await logout.call(this, refreshToken);
   } catch {
-    // Revocation is best effort: the failure that follows is what the caller must hear about.
+    // Best effort: the revoke is not what the caller must hear about.
   }
 }
 
@@ -94,6 +110,7 @@ async function login(
   loginName: string,
   password: string,
   rememberMe: boolean,
+  giveUp?: RefreshTokenGiveUp,
 ): Promise<AuthSession> {
   let reply: ApiReply;
   try {
@@ -116,7 +133,7 @@ async function login(
   const rawRefresh = obj['refresh_token'];
   const refreshToken = typeof rawRefresh === 'string' ? rawRefresh : null;
   if (typeof accessToken !== 'string' || accessToken === '') {
-    await _revokeRefreshTokenBestEffort.call(this, refreshToken);
+    await _giveUpRefreshToken.call(this, refreshToken, giveUp);
     throw new AuthException(tokenMissing);
   }
   if (rawRefresh !== undefined && rawRefresh !== null && typeof rawRefresh !== 'string') {
@@ -127,7 +144,7 @@ async function login(
     user = _embeddedTokenUser(obj) ?? (await fetchMe.call(this, accessToken));
     if (!_authenticatedUserMatchesLogin(user, loginName)) throw new AuthException(userUnreadable);
   } catch (error) {
-    await _revokeRefreshTokenBestEffort.call(this, refreshToken);
+    await _giveUpRefreshToken.call(this, refreshToken, giveUp);
     throw error;
   }
   return new AuthSession({ accessToken, refreshToken, user });
@@ -308,6 +325,7 @@ async function refreshSession(
   this: AuthApiCore,
   refreshToken: string,
   currentUser: UserProfile,
+  giveUp?: RefreshTokenGiveUp,
 ): Promise<AuthSession> {
   let reply: ApiReply;
   try {
@@ -332,11 +350,11 @@ async function refreshSession(
   const tokenInHand = typeof rawRefresh === 'string' ? rawRefresh : refreshToken;
   const accessToken = obj['access_token'];
   if (typeof accessToken !== 'string' || accessToken === '') {
-    await _revokeRefreshTokenBestEffort.call(this, tokenInHand);
+    await _giveUpRefreshToken.call(this, tokenInHand, giveUp);
     throw new AuthException(tokenMissing);
   }
   if (rawRefresh !== undefined && rawRefresh !== null && typeof rawRefresh !== 'string') {
-    await _revokeRefreshTokenBestEffort.call(this, tokenInHand);
+    await _giveUpRefreshToken.call(this, tokenInHand, giveUp);
     throw new AuthException(refreshFailed);
   }
   let user: UserProfile;
@@ -352,7 +370,7 @@ async function refreshSession(
       }
     }
   } catch (error) {
-    await _revokeRefreshTokenBestEffort.call(this, tokenInHand);
+    await _giveUpRefreshToken.call(this, tokenInHand, giveUp);
     throw error;
   }
   return new AuthSession({ accessToken, refreshToken: tokenInHand, user });
@@ -437,7 +455,11 @@ async function exchangeFederatedFlow(
   return obj;
 }
 
-async function federatedSession(this: AuthApiCore, reply: JsonObject): Promise<AuthSession> {
+async function federatedSession(
+  this: AuthApiCore,
+  reply: JsonObject,
+  giveUp?: RefreshTokenGiveUp,
+): Promise<AuthSession> {
   const rawRefresh = reply['refresh_token'];
   const refreshToken = typeof rawRefresh === 'string' ? rawRefresh : null;
   try {
@@ -449,7 +471,7 @@ async function federatedSession(this: AuthApiCore, reply: JsonObject): Promise<A
     const user = _embeddedTokenUser(reply) ?? (await fetchMe.call(this, accessToken));
     return new AuthSession({ accessToken, refreshToken, user });
   } catch (error) {
-    if (refreshToken !== null) await _revokeRefreshTokenBestEffort.call(this, refreshToken);
+    await _giveUpRefreshToken.call(this, refreshToken, giveUp);
     throw error;
   }
 }

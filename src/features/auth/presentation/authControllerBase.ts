@@ -9,6 +9,7 @@ import type { AuthApi } from '../data/authApi';
 import type { uploadOperations } from '../data/downloads/uploads';
 import type { OperationsOf } from '../../../core/api/familyTables';
 import type { AuthSessionStorage, DownloadSessionIdentity } from '../data/authSessionStorage';
+import type { RefreshTokenGiveUp } from '../data/session';
 import { AuthSession } from '../domain/session';
 import type { InvitationLookupSummary } from '../domain/session';
 import type { UploadRulesSummary } from '../domain/uploadRules';
@@ -169,6 +170,11 @@ export abstract class AuthControllerBase {
   protected _pendingSessionPersistence: Promise<boolean> | null = null;
 
   private readonly listeners = new Set<() => void>();
+  /** The revokes this start has sent, by token: each token is sent once per start. */
+  private readonly _revokesSent = new Map<
+    string,
+    { readonly kept: Promise<void>; readonly settled: Promise<void> }
+  >();
 
   constructor(options: AuthControllerOptions) {
     this._api = options.api;
@@ -430,24 +436,41 @@ export abstract class AuthControllerBase {
     return this._giveUpRefreshToken(refreshToken).settled;
   }
 
+  /** The API's hand-over of a token from a reply it could not read: given up as any other. */
+  protected readonly _giveUpUnusableRefreshToken: RefreshTokenGiveUp = (refreshToken) =>
+    this._revokeUnadoptedRefreshTokenBestEffort(refreshToken);
+
   /**
    * The revoke of `_revokeUnadoptedRefreshTokenBestEffort` in its two steps: `kept` once the token is
    * in the encrypted store (a clean-up that is about to clear the device waits for it), `settled` once
    * the revoke was answered or given up and the store was brought in line. With `alreadyKept` the
-   * store holds the token already. Neither fails.
+   * store holds the token already. Neither fails. A token is sent once per start: a token given up
+   * again (the kept revokes sent at the start and once more after a session not kept was cleared)
+   * gets the revoke already made, whose token stays kept for the next start unless it was settled.
    */
   protected _giveUpRefreshToken(
     refreshToken: string | null | undefined,
     options: { readonly alreadyKept?: boolean } = {},
   ): { readonly kept: Promise<void>; readonly settled: Promise<void> } {
     if (!refreshToken) return { kept: Promise.resolve(), settled: Promise.resolve() };
+    const sent = this._revokesSent.get(refreshToken);
+    if (sent !== undefined) return sent;
+    const revoke = this._sendRevoke(refreshToken, options.alreadyKept ?? false);
+    this._revokesSent.set(refreshToken, revoke);
+    return revoke;
+  }
+
+  private _sendRevoke(
+    refreshToken: string,
+    alreadyKept: boolean,
+  ): { readonly kept: Promise<void>; readonly settled: Promise<void> } {
     let sending: Promise<void>;
     try {
       sending = this._api.logout(refreshToken, { keepalive: true });
     } catch (error) {
       sending = Promise.reject(error);
     }
-    const kept = options.alreadyKept
+    const kept = alreadyKept
       ? Promise.resolve()
       : this._sessionStorage.keepPendingRevocation(refreshToken).catch(() => undefined);
     const settled = (async () => {

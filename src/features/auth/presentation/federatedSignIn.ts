@@ -355,7 +355,9 @@ export class FederatedSignIn {
       const reply = await host.api.exchangeFederatedFlow(request, attempt.linkAccessToken ?? undefined);
 
       if (attempt.linkAccessToken === null) {
-        const session = await host.api.federatedSession(reply);
+        const session = await host.api.federatedSession(reply, (token) =>
+          host.revokeUnadoptedRefreshToken(token),
+        );
         if (!this.isCurrent(attempt)) {
           await host.revokeUnadoptedRefreshToken(session.refreshToken);
           return;

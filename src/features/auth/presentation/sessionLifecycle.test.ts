@@ -333,7 +333,7 @@ describe('a revoke the server did not settle', () => {
       expect([...h.secure.values.keys()]).toEqual(['auth.pending_revocations']);
 
       h.route({ 'POST /api/v1/auth/logout': { status: 204 } });
-      await h.controller.sendPendingRevocations();
+      await h.restart().sendPendingRevocations();
       expect(h.revoked()).toEqual(['refresh-1', 'refresh-1']);
       expect(h.deviceIsEmpty).toBe(true);
       await h.controller.sendPendingRevocations();
@@ -341,11 +341,16 @@ describe('a revoke the server did not settle', () => {
     },
   );
 
-  it('stays kept while the next start is answered with 503 too', async () => {
+  it('stays kept while the next start is answered with 503 too, and is sent once per start', async () => {
     await h.signIn({ refresh: 'refresh-1' });
     h.route({ 'POST /api/v1/auth/logout': { status: 503 } });
     await h.controller.logout();
+    // The start sends the kept revokes, and once more after it cleared a session not kept.
     await h.controller.sendPendingRevocations();
+    expect(h.revoked()).toEqual(['refresh-1']);
+    const next = h.restart();
+    await Promise.all([next.sendPendingRevocations(), next.sendPendingRevocations()]);
+    await next.sendPendingRevocations();
     expect(h.revoked()).toEqual(['refresh-1', 'refresh-1']);
     expect(pendingRevocations()).toEqual(['refresh-1']);
   });
@@ -400,7 +405,7 @@ describe('a revoke the server did not settle', () => {
     expect(pendingRevocations()).toContain(token);
 
     h.route({ 'POST /api/v1/auth/logout': { status: 204 } });
-    await h.controller.sendPendingRevocations();
+    await h.restart().sendPendingRevocations();
     expect(pendingRevocations()).not.toContain(token);
   });
 

@@ -36,7 +36,10 @@ export abstract class SessionLifecycleLayer extends SettingsAndRulesLayer {
    * afterwards `session` is set, or `errorMessage` holds the reason. A call while one runs is ignored.
    */
   login(login: string, password: string, rememberMe: boolean): Promise<void> {
-    return this._loginUsing(() => this._api.login(login, password, rememberMe), rememberMe);
+    return this._loginUsing(
+      () => this._api.login(login, password, rememberMe, this._giveUpUnusableRefreshToken),
+      rememberMe,
+    );
   }
 
   /** The common sign-in path of the password and the federated sign-in. */

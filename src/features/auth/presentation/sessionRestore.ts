@@ -281,7 +281,7 @@ export abstract class SessionRestoreLayer extends SessionLifecycleLayer {
         return { kind: 'takenOver', session: next.withDownloadSessionId(id), mark: latest.mark };
       }
       const renewed = (
-        await this._api.refreshSession(stored.refreshToken!, stored.user)
+        await this._api.refreshSession(stored.refreshToken!, stored.user, this._giveUpUnusableRefreshToken)
       ).withDownloadSessionId(downloadSessionId);
       const saved = await this._sessionStorage.saveIfUnchanged(renewed, mark);
       if (saved !== null) return { kind: 'renewed', session: renewed, mark: saved };

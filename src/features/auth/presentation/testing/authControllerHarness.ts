@@ -126,13 +126,13 @@ export class ControllerHarness {
   readonly clock = new FakeClock();
   readonly secure = new MemorySecureStore();
   readonly prefs = new MemoryPreferences();
-  readonly storage: AuthSessionStorage;
+  storage: AuthSessionStorage;
   readonly settings: AppSettingsService;
   readonly downloads = new RecordingDownloadSessions();
   readonly reminderSyncs: number[] = [];
   problemReportsCleared = 0;
   problemReportsForgotten = 0;
-  readonly controller: EveryAreaController;
+  controller: EveryAreaController;
   /** How often listeners were called. */
   notifications = 0;
   private routes: Record<string, Route | Route[]> = {};
@@ -140,17 +140,39 @@ export class ControllerHarness {
 
   constructor(
     readonly server: ApiTestServer,
-    options: Partial<AuthControllerOptions> = {},
+    private readonly options: Partial<AuthControllerOptions> = {},
   ) {
     const openPreferences = () => Promise.resolve(this.prefs);
-    this.storage = new AuthSessionStorage({
+    this.storage = this.makeStorage();
+    this.settings = new AppSettingsService({ openPreferences });
+    this.controller = this.makeController();
+    server.reset();
+    server.otherwise((request, res) => this.answer(request, res));
+  }
+
+  /**
+   * The next start of the app over the same device: the controller goes, and a new controller and
+   * session storage are made over the device's stores. The server's routes and records stay.
+   */
+  restart(): EveryAreaController {
+    this.controller.dispose();
+    this.storage = this.makeStorage();
+    this.controller = this.makeController();
+    return this.controller;
+  }
+
+  private makeStorage(): AuthSessionStorage {
+    return new AuthSessionStorage({
       secureStore: this.secure,
-      openPreferences,
+      openPreferences: () => Promise.resolve(this.prefs),
       sha256: webSha256,
       random: new SeededRandom(11),
       order: new SerialQueue(),
     });
-    this.settings = new AppSettingsService({ openPreferences });
+  }
+
+  private makeController(): EveryAreaController {
+    const options = this.options;
     const reminder: ReminderSchedulePort = {
       syncSchedule: () => {
         this.reminderSyncs.push(this.clock.now());
@@ -176,9 +198,9 @@ export class ControllerHarness {
         stored.forgetInMemory();
       },
     };
-    this.controller = everyAreaController(
+    const controller = everyAreaController(
       new AuthController({
-        api: server.api({ clock: this.clock }),
+        api: this.server.api({ clock: this.clock }),
         sessionStorage: this.storage,
         settingsService: this.settings,
         clock: this.clock,
@@ -193,11 +215,10 @@ export class ControllerHarness {
         ...options,
       }),
     );
-    this.controller.addListener(() => {
+    controller.addListener(() => {
       this.notifications += 1;
     });
-    server.reset();
-    server.otherwise((request, res) => this.answer(request, res));
+    return controller;
   }
 
   /** Answers by "METHOD /path"; a list is used in order, its last entry repeating. */

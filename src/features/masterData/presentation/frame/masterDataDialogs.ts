@@ -28,10 +28,9 @@ export abstract class OneAnswerDialog<T> {
     return this.canAnswer && this.isActionCurrent();
   }
 
+  /** "Abbrechen": refused by the route while a save made from the dialog runs. */
   cancel(): void {
-    if (!this.canAnswer) return;
-    this.answered = true;
-    this.route.pop();
+    if (this.canAnswer && this.route.dismiss()) this.answered = true;
   }
 
   protected answer(value: T): void {
@@ -92,7 +91,7 @@ export class EditorDialog<
 > extends OneAnswerDialog<Input> {
   readonly kind = 'editor';
   error: string | null = null;
-  /** A save runs: neither button acts until it has ended. */
+  /** A save runs: neither button acts, and the route stays open, until it has ended. */
   saving = false;
   /** The field the last refused save found at fault, until it is typed again. */
   faultField: string | null = null;
@@ -132,10 +131,6 @@ export class EditorDialog<
     this.fields = { ...this.fields, [key]: value };
   }
 
-  override cancel(): void {
-    if (!this.saving) super.cancel();
-  }
-
   /** Resolves once the dialog has answered or shows why it did not. */
   async save(): Promise<void> {
     if (!this.canAct || this.saving) return;
@@ -153,7 +148,7 @@ export class EditorDialog<
     }
     this.saving = true;
     try {
-      await this.send(checked.input);
+      await this.route.holdOpenWhile(this.send(checked.input));
     } catch (error) {
       // A failure of a save gone stale (the sign-in or the page changed) says nothing.
       if (this.isActionCurrent()) this.error = friendlyErrorMessage(error);

@@ -86,10 +86,9 @@ abstract class SendingQuestion<V, R> {
     return this.open && this.isCurrent();
   }
 
+  /** "Abbrechen": refused by the route while the entry is being sent. */
   cancel(): void {
-    if (!this.open) return;
-    this.answered = true;
-    this.route.pop();
+    if (this.open && this.route.dismiss()) this.answered = true;
   }
 
   /** Sends the entry; gives the text to show in the dialog when it was refused, else none. */
@@ -102,7 +101,7 @@ abstract class SendingQuestion<V, R> {
     }
     this.sending = true;
     try {
-      const record = await this.send(values);
+      const record = await this.route.holdOpenWhile(this.send(values));
       if (this.open) {
         this.answered = true;
         this.route.pop(this.isCurrent() ? record : undefined);

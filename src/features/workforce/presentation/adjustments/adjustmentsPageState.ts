@@ -88,10 +88,9 @@ export class AdjustmentEditor {
     this.adjustmentType = code;
   }
 
+  /** Refused by the route while the entry is being saved. */
   cancel(): void {
-    if (!this.canAnswer || this.saving) return;
-    this.answered = true;
-    this.route.pop();
+    if (this.canAnswer && this.route.dismiss()) this.answered = true;
   }
 
   /**
@@ -112,7 +111,7 @@ export class AdjustmentEditor {
     this.error = null;
     this.saving = true;
     try {
-      await this.send(draft);
+      await this.route.holdOpenWhile(this.send(draft));
     } catch (error) {
       if (this.isEntryCurrent()) this.error = friendlyErrorMessage(error);
       return;

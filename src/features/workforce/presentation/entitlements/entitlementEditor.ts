@@ -3,6 +3,7 @@ import type { StillCurrent } from '../../../../app/host/pageKit';
 import type { WorkforceEntitlementSummary } from '../../domain/workforce';
 import { WorkforceEntitlementInput } from '../../domain/workforceInputs';
 import { germanDecimal } from '../../../../core/utils/germanFormat';
+import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { inRange, readDecimalField } from '../editorNumbers';
 
 export const entitlementInvalidText = 'Bitte gültige Stunden- und Urlaubswerte eingeben.';
@@ -40,6 +41,9 @@ export function readEntitlementValues(fields: EntitlementFields): WorkforceEntit
   });
 }
 
+/** Saves the values (none: the company rule again) while the dialog stays open; a refusal is thrown. */
+export type EntitlementSend = (values: WorkforceEntitlementInput | null) => Promise<void>;
+
 /** The answer of the editor (the values) or of the reset confirmation (none), with its check. */
 export interface EntitlementAnswer {
   readonly values: WorkforceEntitlementInput | null;
@@ -49,10 +53,14 @@ export interface EntitlementAnswer {
 /**
  * The dialog of one member's yearly values: the editor, or with `reset` the confirmation that the
  * company rule applies again. It answers once, while on top and while the change's check holds.
+ * "Speichern" / "Zurücksetzen" sends from the open dialog, which closes once the server has saved;
+ * a refusal stays in the dialog with what was typed.
  */
 export class EntitlementDialog {
   fields: EntitlementFields;
   error: string | null = null;
+  /** The change is being saved: neither button acts, and the route stays open, until it has ended. */
+  saving = false;
   private answered = false;
   disposed = false;
   private readonly listeners = new Set<() => void>();
@@ -63,6 +71,7 @@ export class EntitlementDialog {
     readonly reset: boolean,
     private readonly isChangeCurrent: StillCurrent,
     private readonly pageRoute: Route<unknown>,
+    private readonly send: EntitlementSend,
   ) {
     this.fields = {
       weeklyTargetHours: germanDecimal(entitlement.weeklyTargetHours, 2),
@@ -98,15 +107,14 @@ export class EntitlementDialog {
     this.changed();
   }
 
+  /** "Abbrechen": refused by the route while the change is being saved. */
   cancel(): void {
-    if (!this.canAnswer) return;
-    this.answered = true;
-    this.route.pop();
+    if (this.canAnswer && this.route.dismiss()) this.answered = true;
   }
 
-  /** "Speichern", or "Zurücksetzen" of the confirmation. */
-  confirm(): void {
-    if (!this.canAnswer || !this.isChangeCurrent()) return;
+  /** "Speichern", or "Zurücksetzen" of the confirmation; resolves once closed or refused. */
+  async confirm(): Promise<void> {
+    if (!this.canAnswer || !this.isChangeCurrent() || this.saving) return;
     let values: WorkforceEntitlementInput | null = null;
     if (!this.reset) {
       values = readEntitlementValues(this.fields);
@@ -116,6 +124,20 @@ export class EntitlementDialog {
         return;
       }
     }
+    this.error = null;
+    this.saving = true;
+    this.changed();
+    try {
+      await this.route.holdOpenWhile(this.send(values));
+    } catch (error) {
+      // A failure of a save gone stale (the sign-in or the page changed) says nothing.
+      if (this.isChangeCurrent() && !this.disposed) this.error = friendlyErrorMessage(error);
+      return;
+    } finally {
+      this.saving = false;
+      this.changed();
+    }
+    if (this.answered || !this.route.isActive) return;
     const change = this.isChangeCurrent;
     const page = this.pageRoute;
     const dialog = this.route;

@@ -75,11 +75,9 @@ describe('the entitlements page', () => {
     expect(within(other).queryByRole('button', { name: 'Firmenregel' })).toBeNull();
   });
 
-  it('saves individual values from the editor and reads the list again', async () => {
-    page.h.route({
-      [list]: { json: [ada, bo] },
-      [update]: { json: entitlementJson('u-2', 'Bo Lind', 'individual', { weekly_target_hours: 38.5 }) },
-    });
+  it('saves individual values from the open editor, which keeps them through a refusal, and reads the list again', async () => {
+    const updated = { json: entitlementJson('u-2', 'Bo Lind', 'individual', { weekly_target_hours: 38.5 }) };
+    page.h.route({ [list]: { json: [ada, bo] }, [update]: updated });
     open();
     const card = await screen.findByTestId('workforce-entitlement-u-2');
     await userEvent.click(within(card).getByRole('button', { name: 'Bearbeiten' }));
@@ -97,12 +95,17 @@ describe('the entitlements page', () => {
     });
     await userEvent.clear(weekly);
     await userEvent.type(weekly, '38,5');
+    // A refusal stays in the open editor, with what was typed, for another try.
+    page.h.route({ [update]: [{ status: 422, json: { detail: 'Tagessoll passt nicht.' } }, updated] });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
+    expect((await within(dialog).findByRole('alert')).textContent).toBe('Tagessoll passt nicht.');
+    expect((weekly as HTMLInputElement).value).toBe('38,5');
+    expect(page.h.requests(list)).toHaveLength(reads);
     await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
     await screen.findByText('Jahresanspruch für Bo Lind wurde gespeichert.');
     await within(screen.getByTestId('workforce-entitlement-u-2')).findByText('Mitarbeiter · individuell');
-    expect(page.h.requests(update).map((r) => r.json)).toEqual([
-      { weekly_target_hours: 38.5, daily_target_hours: 8, annual_leave_days: 30 },
-    ]);
+    const sent = { weekly_target_hours: 38.5, daily_target_hours: 8, annual_leave_days: 30 };
+    expect(page.h.requests(update).map((r) => r.json)).toEqual([sent, sent]);
     expect(page.h.requests(list)).toHaveLength(reads + 1);
   });
 

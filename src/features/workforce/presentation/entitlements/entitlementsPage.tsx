@@ -3,7 +3,6 @@ import Edit from '@mui/icons-material/Edit';
 import Restore from '@mui/icons-material/Restore';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -14,6 +13,7 @@ import { pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { filterPeople } from '../../../../core/utils/personSearch';
 import { ContentCard } from '../../../../core/widgets/contentCard';
+import { DialogFailureActions, useFailureId } from '../../../../core/widgets/dialogFailure';
 import { ListSearchField, noSearchMatchText } from '../../../../core/widgets/listSearchField';
 import { WindowedList } from '../../../../core/widgets/windowedList';
 import { companyRoleLabel } from '../../../common/domain/companies';
@@ -32,6 +32,7 @@ export type { EntitlementsPageArgs } from './entitlementsPageState';
 
 function EntitlementDialogView({ dialog }: { dialog: EntitlementDialog }) {
   useModelChanges(dialog);
+  const failureId = useFailureId();
   return (
     <>
       <DialogTitle>{dialog.title}</DialogTitle>
@@ -51,20 +52,22 @@ function EntitlementDialogView({ dialog }: { dialog: EntitlementDialog }) {
                 }}
               />
             ))}
-            {dialog.error !== null && <Typography color="error">{dialog.error}</Typography>}
           </Box>
         )}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => dialog.cancel()}>Abbrechen</Button>
+      <DialogFailureActions failure={dialog.error} failureId={failureId}>
+        <Button disabled={dialog.saving} onClick={() => dialog.cancel()}>
+          Abbrechen
+        </Button>
         <Button
           variant="contained"
           data-testid="workforce-entitlement-confirm"
-          onClick={() => dialog.confirm()}
+          disabled={dialog.saving}
+          onClick={() => void dialog.confirm()}
         >
           {dialog.reset ? 'Zurücksetzen' : 'Speichern'}
         </Button>
-      </DialogActions>
+      </DialogFailureActions>
     </>
   );
 }

@@ -3,6 +3,7 @@ import { showResourceDialog } from '../../../../app/host/pageKit';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import type { WorkforceEntitlementSummary } from '../../domain/workforce';
+import type { WorkforceEntitlementInput } from '../../domain/workforceInputs';
 import {
   WorkforceYearPageState,
   type WorkforceSystemPageArgs,
@@ -71,25 +72,29 @@ export class _SystemWorkforceEntitlementsPageState extends WorkforceYearPageStat
     let changed = false;
     return this._run(
       async (holds) => {
+        let sent = false;
+        const send = async (values: WorkforceEntitlementInput | null) => {
+          this.setState(() => (this._message = null));
+          if (values === null)
+            await workforceArea
+              .rowsOn(this._controller)
+              .resetWorkforceEntitlement(companyId, entitlement.userId, year);
+          else
+            await workforceArea
+              .rowsOn(this._controller)
+              .updateWorkforceEntitlement(companyId, entitlement.userId, year, values);
+          sent = true;
+        };
         let dialog: EntitlementDialog | null = null;
         const answer = await showResourceDialog<EntitlementAnswer>(
           this,
-          (route) => render((dialog ??= new EntitlementDialog(route, entitlement, reset, holds, pageRoute))),
+          (route) =>
+            render((dialog ??= new EntitlementDialog(route, entitlement, reset, holds, pageRoute, send))),
           () => {
             if (dialog !== null) dialog.disposed = true;
           },
         );
-        if (answer === undefined || !answer.isCurrent() || !pageRoute.isCurrent) return;
-        this.setState(() => (this._message = null));
-        if (answer.values === null)
-          await workforceArea
-            .rowsOn(this._controller)
-            .resetWorkforceEntitlement(companyId, entitlement.userId, year);
-        else
-          await workforceArea
-            .rowsOn(this._controller)
-            .updateWorkforceEntitlement(companyId, entitlement.userId, year, answer.values);
-        if (!holds()) return;
+        if (answer === undefined || !sent || !holds()) return;
         changed = true;
         this._showAnswer(
           answer.values === null

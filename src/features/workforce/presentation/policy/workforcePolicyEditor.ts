@@ -7,6 +7,7 @@ import { WorkforcePolicyInput } from '../../domain/workforceInputs';
 import { germanDecimal } from '../../../../core/utils/germanFormat';
 import { inRange, readDecimalField, readWholeField } from '../editorNumbers';
 import { calendarMonths, serverYears } from '../../../common/domain/serverCalendar';
+import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 
 /** The editor's one refusal: any value out of its range, or the maximum below what it must cover. */
 export const policyEditorInvalidText = 'Bitte gültige und zueinander passende Regelwerte eingeben.';
@@ -159,7 +160,10 @@ export function policyFieldFaults(fields: PolicyEditorFields): PolicyField[] {
   return policyFieldLabels.map(({ field }) => field).filter((field) => faults.has(field));
 }
 
-/** The editor's answer: the draft and the save's check, taken when "Speichern" was tapped. */
+/** Saves the draft while the editor stays open; a refusal is thrown. */
+export type PolicySend = (draft: WorkforcePolicyInput) => Promise<void>;
+
+/** The editor's answer: the saved draft and the save's check, taken when "Speichern" was tapped. */
 export interface PolicyEditorAnswer {
   readonly draft: WorkforcePolicyInput;
   readonly isCurrent: StillCurrent;
@@ -170,8 +174,9 @@ export type PolicyDatePicker = (initial: string, first: string, last: string) =>
 
 /**
  * "Arbeitszeitregeln bearbeiten": the seven values, the activation date, the mode and the template.
- * It answers once, and only while its dialog is on top and the edit's check holds; a refused entry
- * keeps the dialog open with what was typed.
+ * It answers once, and only while its dialog is on top and the edit's check holds. "Speichern" sends
+ * from the open dialog, which closes once the server has saved; an entry refused by the check or by
+ * the server keeps the dialog open with what was typed.
  */
 export class WorkforcePolicyEditor {
   fields: PolicyEditorFields;
@@ -183,6 +188,8 @@ export class WorkforcePolicyEditor {
   error: string | null = null;
   /** The fields the last refused save found at fault; cleared field by field as they are typed. */
   faults: readonly PolicyField[] = [];
+  /** The draft is being saved: neither button acts, and the route stays open, until it has ended. */
+  saving = false;
   private answered = false;
   private picking = false;
   /** The dialog went away. */
@@ -198,6 +205,7 @@ export class WorkforcePolicyEditor {
     private readonly isEditCurrent: StillCurrent,
     /** The page's route: the save's check asks it to stay active. */
     private readonly pageRoute: Route<unknown>,
+    private readonly send: PolicySend,
   ) {
     this.fields = policyEditorFields(policy);
     this.effectiveFrom = editorStartDate(policy.effectiveFrom);
@@ -236,7 +244,7 @@ export class WorkforcePolicyEditor {
   }
 
   async pickDate(picker: PolicyDatePicker): Promise<void> {
-    if (!this.canAnswer || !this.isEditCurrent() || this.picking) return;
+    if (!this.canAnswer || !this.isEditCurrent() || this.picking || this.saving) return;
     this.picking = true;
     try {
       const picked = await picker(pickerStartDate(this.effectiveFrom), firstDay, lastDay);
@@ -249,14 +257,14 @@ export class WorkforcePolicyEditor {
     }
   }
 
+  /** "Abbrechen": refused by the route while the draft is being saved. */
   cancel(): void {
-    if (!this.canAnswer) return;
-    this.answered = true;
-    this.route.pop();
+    if (this.canAnswer && this.route.dismiss()) this.answered = true;
   }
 
-  save(): void {
-    if (!this.canAnswer || !this.isEditCurrent()) return;
+  /** Resolves once the editor has closed with the saved draft or shows why it did not. */
+  async save(): Promise<void> {
+    if (!this.canAnswer || !this.isEditCurrent() || this.saving) return;
     const draft = readPolicyDraft(this.fields, this);
     if (draft === null) {
       this.error = policyEditorInvalidText;
@@ -264,6 +272,21 @@ export class WorkforcePolicyEditor {
       this.changed();
       return;
     }
+    this.error = null;
+    this.faults = [];
+    this.saving = true;
+    this.changed();
+    try {
+      await this.route.holdOpenWhile(this.send(draft));
+    } catch (error) {
+      // A failure of a save gone stale (the sign-in or the page changed) says nothing.
+      if (this.isEditCurrent() && !this.disposed) this.error = friendlyErrorMessage(error);
+      return;
+    } finally {
+      this.saving = false;
+      this.changed();
+    }
+    if (this.answered || !this.route.isActive) return;
     const edit = this.isEditCurrent;
     const page = this.pageRoute;
     const dialog = this.route;

@@ -105,11 +105,14 @@ describe('the working-time policy page', () => {
     expect(screen.getByTestId('workforce-policy-export')).toHaveProperty('disabled', true);
   });
 
-  it('refuses a value out of range in the dialog, then saves and shows the saved rules', async () => {
+  it('refuses a value out of range in the dialog, keeps a refused save there, then saves and shows the saved rules', async () => {
     page.h.route({
       [policy]: { json: policyJson() },
       [catalog]: { json: catalogJson },
-      [save]: { json: policyJson({ weekly_target_hours: 38.5 }) },
+      [save]: [
+        { status: 422, json: { detail: 'Regelwerte passen nicht zusammen.' } },
+        { json: policyJson({ weekly_target_hours: 38.5 }) },
+      ],
     });
     open();
     const dialog = await openEditor();
@@ -139,10 +142,21 @@ describe('the working-time policy page', () => {
     );
     await typeInto(dialog, 'Wochenstunden', '38,5');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
+    // The server's refusal stays in the open editor with what was typed.
+    await waitFor(() =>
+      expect(within(dialog).getByRole('alert').textContent).toBe('Regelwerte passen nicht zusammen.'),
+    );
+    expect(within(dialog).getByRole<HTMLInputElement>('textbox', { name: 'Wochenstunden' }).value).toBe(
+      '38,5',
+    );
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
     await screen.findByText('Arbeitszeitregeln wurden gespeichert.');
     expect(screen.queryByRole('dialog')).toBeNull();
     screen.getByText('38,50 Wochenstd. · 8,00 Tagesstd.');
-    expect(page.h.requests(save).map((r) => r.json)).toEqual([
+    const sent = page.h.requests(save).map((r) => r.json);
+    expect(sent[0]).toEqual(sent[1]);
+    expect(sent).toEqual([
+      expect.anything(),
       {
         weekly_target_hours: 38.5,
         daily_target_hours: 8,

@@ -85,8 +85,15 @@ function PolicyEditorDialog({ editor }: { editor: WorkforcePolicyEditor }) {
         </Box>
       </DialogContent>
       <DialogFailureActions failure={editor.error} failureId={failureId}>
-        <Button onClick={() => editor.cancel()}>Abbrechen</Button>
-        <Button variant="contained" data-testid="workforce-policy-save" onClick={() => editor.save()}>
+        <Button disabled={editor.saving} onClick={() => editor.cancel()}>
+          Abbrechen
+        </Button>
+        <Button
+          variant="contained"
+          data-testid="workforce-policy-save"
+          disabled={editor.saving}
+          onClick={() => void editor.save()}
+        >
           Speichern
         </Button>
       </DialogFailureActions>

@@ -14,7 +14,8 @@ import type { AuthController } from '../../../auth/presentation/authController';
 import type { IndustryTemplateSummary } from '../../../masterData/domain/masterData';
 import type { WorkforcePolicySummary } from '../../domain/workforce';
 import { workforceSpreadsheetMime } from '../systemFrame/workforceYearPageState';
-import { WorkforcePolicyEditor, type PolicyEditorAnswer } from './workforcePolicyEditor';
+import { WorkforcePolicyEditor, type PolicyEditorAnswer, type PolicySend } from './workforcePolicyEditor';
+import type { WorkforcePolicyInput } from '../../domain/workforceInputs';
 import { workforceArea } from '../../workforceArea';
 import { shellArea } from '../../../../app/assembly/shellArea';
 import { isServerYear } from '../../../common/domain/serverCalendar';
@@ -129,15 +130,18 @@ export class _SystemWorkforcePolicyPageState extends CompanyPageState<WorkforceP
     const companyId = this._companyId;
     return this._action(
       async (holds) => {
-        const answer = await this._showEditor(data, holds, pageRoute);
-        if (answer === undefined || !answer.isCurrent() || !pageRoute.isCurrent) return;
-        this.setState(() => (this._message = null));
-        this._owner.observe();
-        const saved = await workforceArea
-          .rowsOn(this._controller)
-          .updateWorkforcePolicy(companyId, answer.draft);
-        if (!answer.isCurrent()) return;
-        this._data = { policy: saved, templates: data.templates };
+        // The policy the server stored, once the editor's save went through.
+        const stored: { policy: WorkforcePolicySummary | null } = { policy: null };
+        const send = async (draft: WorkforcePolicyInput) => {
+          this.setState(() => (this._message = null));
+          this._owner.observe();
+          stored.policy = await workforceArea
+            .rowsOn(this._controller)
+            .updateWorkforcePolicy(companyId, draft);
+        };
+        const answer = await this._showEditor(data, holds, pageRoute, send);
+        if (answer === undefined || stored.policy === null || !holds()) return;
+        this._data = { policy: stored.policy, templates: data.templates };
         this._showAnswer(policyPageTexts.saved);
       },
       { route: 'active', answerInBar: true, also: () => this._data === data },
@@ -148,13 +152,16 @@ export class _SystemWorkforcePolicyPageState extends CompanyPageState<WorkforceP
     data: WorkforcePolicyPageData,
     check: StillCurrent,
     pageRoute: Route<unknown>,
+    send: PolicySend,
   ): Promise<PolicyEditorAnswer | undefined> {
     const render = required(this.args.editorDialog, 'editor dialog');
     let editor: WorkforcePolicyEditor | null = null;
     return showResourceDialog<PolicyEditorAnswer>(
       this,
       (route) =>
-        render((editor ??= new WorkforcePolicyEditor(route, data.policy, data.templates, check, pageRoute))),
+        render(
+          (editor ??= new WorkforcePolicyEditor(route, data.policy, data.templates, check, pageRoute, send)),
+        ),
       () => {
         if (editor !== null) editor.disposed = true;
       },

@@ -86,10 +86,9 @@ abstract class ShiftDialog {
     return !this.answered && !this.disposed && this.route.isActive && this.route.isCurrent;
   }
 
+  /** "Abbrechen": refused by the route while the editor's save runs. */
   cancel(): void {
-    if (!this.canAnswer) return;
-    this.answered = true;
-    this.route.pop();
+    if (this.canAnswer && this.route.dismiss()) this.answered = true;
   }
 
   protected answer(draft: WorkforceShiftProfileInput | null): void {
@@ -116,7 +115,7 @@ export class ShiftProfileEditor extends ShiftDialog {
   error: string | null = null;
   /** Why the name was refused, shown at the field until the name is typed again. */
   nameError: string | null = null;
-  /** The draft is being saved: neither button acts until the save has ended. */
+  /** The draft is being saved: neither button acts, and the route stays open, until the save has ended. */
   saving = false;
   private picking = false;
 
@@ -146,10 +145,6 @@ export class ShiftProfileEditor extends ShiftDialog {
     this.name = text;
     this.nameError = null;
     this.changed();
-  }
-
-  override cancel(): void {
-    if (!this.saving) super.cancel();
   }
 
   /** One picker at a time; a picked time is taken only while the editor may still answer. */
@@ -186,7 +181,7 @@ export class ShiftProfileEditor extends ShiftDialog {
     this.saving = true;
     this.changed();
     try {
-      await this.send(draft);
+      await this.route.holdOpenWhile(this.send(draft));
     } catch (error) {
       // A failure of a save gone stale (the sign-in or the page changed) says nothing.
       if (this.isChangeCurrent() && !this.disposed) {

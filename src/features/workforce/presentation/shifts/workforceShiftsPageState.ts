@@ -115,7 +115,8 @@ export class _SystemWorkforceShiftsPageState extends WorkforceYearPageState<
       this._run(
         async (holds) => {
           let sent = false;
-          const send = async (draft: WorkforceShiftProfileInput) => {
+          let sending: Promise<unknown> = Promise.resolve();
+          const save = async (draft: WorkforceShiftProfileInput) => {
             this.setState(() => (this._message = null));
             if (profile === null)
               await workforceArea.rowsOn(this._controller).createWorkforceShiftProfile(companyId, draft);
@@ -125,7 +126,15 @@ export class _SystemWorkforceShiftsPageState extends WorkforceYearPageState<
                 .updateWorkforceShiftProfile(companyId, profile.id, draft);
             sent = true;
           };
+          const send = (draft: WorkforceShiftProfileInput) => {
+            const saving = save(draft);
+            sending = saving.catch(() => undefined);
+            return saving;
+          };
           const answer = await this._showPrompt(profile, remove, holds, pageRoute, send);
+          // An editor gone while its save ran (taken down with its navigator): the save's outcome
+          // still decides what the page says and reads.
+          await sending;
           if (remove) {
             if (answer === undefined || !answer.isCurrent() || !pageRoute.isCurrent) return;
             this.setState(() => (this._message = null));
