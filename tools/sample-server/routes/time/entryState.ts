@@ -9,6 +9,7 @@ import { areaKey, type SampleState } from '../../state';
 import { activitiesOf, crewsOf, workplacesOf, type SampleCrew } from '../masterData';
 import { storedProjects } from '../projects';
 import { sampleClock } from '../../clock';
+import { seededTimeEntries } from './entrySeed';
 
 /** The bookings and corrections the sample holds, and a booking's reply as the server writes it. */
 
@@ -58,7 +59,7 @@ const timeEntriesArea = areaKey<TimeEntryState>('timeEntries');
 
 export function timeEntryState(state: SampleState): TimeEntryState {
   return state.area(timeEntriesArea, () => ({
-    entries: [],
+    entries: seededTimeEntries(state),
     replays: new Map(),
     corrections: [],
   }));

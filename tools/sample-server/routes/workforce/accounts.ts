@@ -11,14 +11,16 @@ import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
 import { GermanHolidayService } from '../../../../src/features/time/domain/holidays';
 import { approvedAbsences, bookedTimes, type BookedTime } from '../time';
 import { assignedShiftProfile } from './rules';
-import { workforceEntitlement, workforcePolicy } from './rulesState';
+import { workforceEntitlement, workforcePolicy, workforceRules } from './rulesState';
+import { leaveOfYear } from './leave';
 import { missedShiftWindow, outsideWindowHint } from './shiftWindows';
 import { isCalendarMonth, serverYearOfText } from '../../../../src/features/common/domain/serverCalendar';
 
 /**
  * A member's working-time account of a month, its rule hints and the team's accounts, computed from
  * the bookings and approved absences the server holds under the company's working-time rules (the
- * member's own yearly targets where stored, the shift assigned for the year), the public holidays of
+ * member's own yearly targets where stored, the shift assigned for the year), the balance corrections
+ * of the month and the year's leave (`leaveOfYear`, as the year and transfer pages show it), the public holidays of
  * the member's federal state (nationwide ones without a state chosen in the settings) and the Berlin
  * calendar: the same records the rules pages show.
  */
@@ -161,6 +163,16 @@ export function accountJson(
     stateCode,
   ).length;
   const targets = workforceEntitlement(state, companyId, userId, year);
+  const leave = leaveOfYear(state, companyId, userId, year);
+  const balanceCorrections = workforceRules(state)
+    .adjustments.filter(
+      (a) =>
+        a.company_id === companyId &&
+        a.user_id === userId &&
+        a.adjustment_type === 'balance_hours' &&
+        a.effective_date.startsWith(monthPrefix(period)),
+    )
+    .reduce((sum, a) => sum + a.amount, 0);
   const workedSeconds = bookedTimes(state, userId, companyId)
     .filter((booking) => inMonth(booking, period))
     .reduce((sum, booking) => sum + booking.netSeconds, 0);
@@ -171,7 +183,9 @@ export function accountJson(
     weekly_target_hours: targets.weekly,
     daily_target_hours: targets.daily,
     worked_hours: round2(workedSeconds / hourSeconds),
-    remaining_leave_days: targets.leave - takenLeaveDays(state, userId, companyId, year),
+    balance_adjustment_hours: round2(balanceCorrections),
+    leave_adjustment_days: leave.adjustments,
+    remaining_leave_days: leave.remaining,
     holidays,
     federal_state_name: memberFederalStateName(state, userId),
     policy_effective_from: workforcePolicy(state, companyId).effective_from,

@@ -14,7 +14,8 @@ import {
 } from '../../../../src/features/workforce/domain/workforceCarry';
 import { areaKey, type SampleMembership, type SampleState, type SampleUser } from '../../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
-import { workforceEntitlement, workforceRules } from './rulesState';
+import { workforceRules } from './rulesState';
+import { leaveOfYear } from './leave';
 import { sampleClock } from '../../clock';
 import { stateSeedCalendar } from '../../seedCalendar';
 import {
@@ -92,9 +93,31 @@ export function workforceTransfers(state: SampleState): WorkforceTransferState {
   return state.area(workforceTransfersArea, () => ({
     previews: new Map(),
     carry: [],
-    leaveTransfers: [],
+    leaveTransfers: seededLeaveTransfers(state),
     periodEvents: [],
   }));
+}
+
+/**
+ * The transfer Rheinwerk reviewed for Finn a year ago, into the year before the current one (2025 in
+ * the story): the current year's transfer is still to be made.
+ */
+function seededLeaveTransfers(state: SampleState): StoredLeaveTransfer[] {
+  const year = stateSeedCalendar(state).storyYear(2026) - 1;
+  return [
+    {
+      id: `leave-transfer-finn-${year}`,
+      company_id: 'company-rhein',
+      user_id: 'user-finn',
+      source_year: year - 1,
+      target_year: year,
+      transfer_days: 2,
+      already_recorded_days: 0,
+      posted_days: 2,
+      actor_user_id: 'user-clara',
+      reason: `Resturlaub ${year - 1} geprüft`,
+    },
+  ];
 }
 
 /** Months that still hold open items, by company: May of the current year (2026 in the story). */
@@ -272,29 +295,6 @@ function carryDraft(
   return { draft };
 }
 
-/**
- * Leave days of a member's year: the entitlement, every leave correction of the year and the days a
- * confirmed transfer into the year posted (the days booked by hand before it are among the
- * corrections already, so only the posted ones are added).
- */
-export function leaveOfYear(state: SampleState, companyId: string, userId: string, year: number): number {
-  const corrections = workforceRules(state)
-    .adjustments.filter(
-      (a) =>
-        a.company_id === companyId &&
-        a.user_id === userId &&
-        a.adjustment_type === 'leave_days' &&
-        a.effective_date.startsWith(`${year}-`),
-    )
-    .reduce((sum, a) => sum + a.amount, 0);
-  const transferred = workforceTransfers(state)
-    .leaveTransfers.filter(
-      (t) => t.company_id === companyId && t.user_id === userId && t.target_year === year,
-    )
-    .reduce((sum, t) => sum + t.posted_days, 0);
-  return workforceEntitlement(state, companyId, userId, year).leave + corrections + transferred;
-}
-
 function leavePreview(ctx: Authed, membership: SampleMembership): RouteReply {
   const companyId = membership.company_id;
   const draft = objectBody(
@@ -324,7 +324,7 @@ function leavePreview(ctx: Authed, membership: SampleMembership): RouteReply {
     )
   )
     return detail(409, 'Für dieses Jahr ist bereits ein Urlaubsübertrag bestätigt.');
-  const sourceRemaining = round2(leaveOfYear(ctx.state, companyId, userId, targetYear - 1));
+  const sourceRemaining = leaveOfYear(ctx.state, companyId, userId, targetYear - 1).remaining;
   if (transferDays > sourceRemaining) return detail(422, 'Übertrag übersteigt den geprüften Vorjahresrest.');
   // Transfers already booked by hand are leave corrections of the target year that the draft names.
   const manualIds = (draft['manual_transfer_ids'] as string[] | undefined) ?? [];
@@ -344,7 +344,7 @@ function leavePreview(ctx: Authed, membership: SampleMembership): RouteReply {
   const posted = round2(transferDays - alreadyRecorded);
   if (alreadyRecorded < 0 || posted < 0)
     return detail(422, 'Bereits gebuchte Überträge übersteigen den Gesamtübertrag.');
-  const targetAfter = round2(leaveOfYear(ctx.state, companyId, userId, targetYear) + posted);
+  const targetAfter = round2(leaveOfYear(ctx.state, companyId, userId, targetYear).remaining + posted);
   const name = fullName(ctx.state, userId);
   return hold(
     ctx,
