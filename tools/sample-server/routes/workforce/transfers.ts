@@ -17,6 +17,8 @@ import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
 import { workforceRules } from './rulesState';
 import { leaveOfYear } from './leave';
 import { sampleClock } from '../../clock';
+import { storedAbsences, storedTimeEntries } from '../time';
+import { berlinDate } from '../time/entryState';
 import { stateSeedCalendar } from '../../seedCalendar';
 import {
   isCalendarMonth,
@@ -32,8 +34,8 @@ import { isLeaveTargetYear } from '../../../../src/features/workforce/domain/wor
  * the draft, computes its effects and answers with the draft as given and a token; the server keeps
  * the draft's key under that token, and a confirmation must bring the same token and a draft with
  * the same key, else it is refused. A confirmation repeated with the same request identifier gets
- * the same acknowledgement and changes nothing a second time. In company-nord and company-rhein the
- * month of May of the current year still holds one open booking, so it cannot be locked.
+ * the same acknowledgement and changes nothing a second time. A month with a running booking or an
+ * open break cannot be locked.
  */
 
 export type WorkforceTransferKind = 'policy' | 'opening' | 'leave-transfer' | 'period';
@@ -120,17 +122,43 @@ function seededLeaveTransfers(state: SampleState): StoredLeaveTransfer[] {
   ];
 }
 
-/** Months that still hold open items, by company: May of the current year (2026 in the story). */
-function openItems(
-  state: SampleState,
-): { company_id: string; year: number; month: number; blocker: string }[] {
-  const year = stateSeedCalendar(state).storyYear(2026);
-  return ['company-nord', 'company-rhein'].map((company_id) => ({
-    company_id,
-    year,
-    month: 5,
-    blocker: '1 Zeitbuchung ist noch offen.',
-  }));
+const countText = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+
+/**
+ * What a month of the company holds, as a lock preview counts it: the bookings begun in it (those
+ * still running and those with a break still open among them), the absences that touch it (those
+ * not yet decided among them) and the corrections dated in it. A running booking or an open break
+ * keeps the month from being locked.
+ */
+function monthRecords(state: SampleState, companyId: string, year: number, month: number) {
+  const key = `${year}-${String(month).padStart(2, '0')}`;
+  const first = `${key}-01`;
+  const last = `${key}-31`;
+  const entries = storedTimeEntries(state).filter(
+    (entry) => entry.company_id === companyId && berlinDate(Date.parse(entry.started_at)).startsWith(key),
+  );
+  const absences = storedAbsences(state).filter(
+    (a) => a.company_id === companyId && a.start_date <= last && a.end_date >= first,
+  );
+  const openEntries = entries.filter((entry) => entry.ended_at === null).length;
+  const openBreaks = entries.filter((entry) => entry.breaks.some((b) => b.ended_at === null)).length;
+  const blockers = [
+    ...(openEntries > 0
+      ? [`${countText(openEntries, 'Zeitbuchung ist', 'Zeitbuchungen sind')} noch offen.`]
+      : []),
+    ...(openBreaks > 0 ? [`${countText(openBreaks, 'Pause ist', 'Pausen sind')} noch offen.`] : []),
+  ];
+  return {
+    blockers,
+    time_entries: entries.length,
+    open_entries: openEntries,
+    open_breaks: openBreaks,
+    pending_requests: absences.filter((a) => a.status === 'submitted').length,
+    absence_requests: absences.length,
+    adjustments: workforceRules(state).adjustments.filter(
+      (a) => a.company_id === companyId && a.effective_date.startsWith(`${key}-`),
+    ).length,
+  };
 }
 
 const managerRoles = new Set(['owner', 'admin', 'manager']);
@@ -423,12 +451,8 @@ function periodPreview(ctx: Authed, membership: SampleMembership): RouteReply {
   const now = periodState(ctx.state, companyId, year, month);
   if (action === 'lock' && now.locked) return detail(409, 'Monat ist bereits gesperrt.');
   if (action === 'reopen' && !now.locked) return detail(409, 'Monat ist nicht gesperrt.');
-  const blockers =
-    action === 'lock'
-      ? openItems(ctx.state)
-          .filter((item) => item.company_id === companyId && item.year === year && item.month === month)
-          .map((item) => item.blocker)
-      : [];
+  const records = monthRecords(ctx.state, companyId, year, month);
+  const blockers = action === 'lock' ? records.blockers : [];
   return hold(
     ctx,
     companyId,
@@ -459,13 +483,8 @@ function periodPreview(ctx: Authed, membership: SampleMembership): RouteReply {
         year,
         month,
         can_confirm: blockers.length === 0,
+        ...records,
         blockers,
-        time_entries: blockers.length > 0 ? 3 : 0,
-        open_entries: blockers.length,
-        open_breaks: 0,
-        pending_requests: 0,
-        absence_requests: 0,
-        adjustments: 0,
       },
     },
   );
