@@ -7,7 +7,7 @@ import { activitiesOf, workplacesOf } from '../masterData';
 import { storedProjects } from '../projects';
 import { storedAbsences } from './attendance';
 import { peopleCompanyId, peoplePartnerCompanyId } from '../peopleSeed';
-import { storedTimeEntry, type StoredEntry } from './entryState';
+import type { StoredEntry } from './entryRecords';
 
 /**
  * The bookings the sample users made before the server starts: every member of a company (the
@@ -137,26 +137,33 @@ export function seededTimeEntries(state: SampleState): StoredEntry[] {
         const breakStart = startedAt + 4 * 60 * minuteMs;
         const id = seededUuid(`time-entry ${key}`);
         const named = n % 3 === 1;
-        entries.push(
-          storedTimeEntry({
-            id,
-            user_id: user.id,
-            company_id: companyId,
-            started_at: new Date(startedAt).toISOString(),
-            ended_at: new Date(endedAt).toISOString(),
-            breaks:
-              breakMinutes === 0
-                ? []
-                : [
-                    {
-                      id: seededUuid(`time-entry-break ${key}`),
-                      started_at: new Date(breakStart).toISOString(),
-                      ended_at: new Date(breakStart + breakMinutes * minuteMs).toISOString(),
-                    },
-                  ],
-            ...(named ? context : {}),
-          }),
-        );
+        entries.push({
+          id,
+          user_id: user.id,
+          company_id: companyId,
+          booking_group_id: null,
+          crew_id: null,
+          location_source: 'manual',
+          start_latitude: null,
+          start_longitude: null,
+          end_latitude: null,
+          end_longitude: null,
+          start_address_label: null,
+          end_address_label: null,
+          started_at: new Date(startedAt).toISOString(),
+          ended_at: new Date(endedAt).toISOString(),
+          breaks:
+            breakMinutes === 0
+              ? []
+              : [
+                  {
+                    id: seededUuid(`time-entry-break ${key}`),
+                    started_at: new Date(breakStart).toISOString(),
+                    ended_at: new Date(breakStart + breakMinutes * minuteMs).toISOString(),
+                  },
+                ],
+          ...(named ? context : { project_id: null, workplace_id: null, activity_id: null }),
+        });
       }
     });
   }

@@ -1,7 +1,8 @@
 import type { SampleState } from '../../state';
-import { takenLeaveDays } from './accounts';
+import { approvedAbsences } from '../time/attendance';
+import { memberStateCode, workdaysBetween } from './memberCalendar';
 import { workforceEntitlement, workforceRules } from './rulesState';
-import { workforceTransfers } from './transfers';
+import { workforceTransfers } from './transferState';
 
 /**
  * A member's leave of one year, the one figure every page shows for it: the year's entitlement, plus
@@ -15,6 +16,20 @@ export interface LeaveOfYear {
   readonly adjustments: number;
   readonly taken: number;
   readonly remaining: number;
+}
+
+/** Leave days taken in the year: approved vacation on working days, a half day counting a half. */
+export function takenLeaveDays(state: SampleState, userId: string, companyId: string, year: number): number {
+  let days = 0;
+  const stateCode = memberStateCode(state, userId);
+  for (const absence of approvedAbsences(state, userId, companyId)) {
+    if (absence.request_type !== 'vacation') continue;
+    const inYear = workdaysBetween(absence.start_date, absence.end_date, stateCode).filter((date) =>
+      date.startsWith(`${year}-`),
+    );
+    days += inYear.length * (absence.day_part === 'full' ? 1 : 0.5);
+  }
+  return days;
 }
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
