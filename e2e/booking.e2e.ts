@@ -1,11 +1,16 @@
 import type { Page, Route } from 'playwright-core';
 import { storedTimeEntries } from '../tools/sample-server/routes/time';
+import { seededTimeEntries } from '../tools/sample-server/routes/time/entrySeed';
 import { berlinToday, berlinTodayAt } from './berlinTime';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
 
 /** The bookings the sample server holds, as it stored them. */
-const storedBookings = (app: AppUnderTest) => storedTimeEntries(app.server.state);
+/** The bookings the test made: those the server holds beyond its seeded ones. */
+const storedBookings = (app: AppUnderTest) => {
+  const seeded = new Set(seededTimeEntries(app.server.state).map((entry) => entry.id));
+  return storedTimeEntries(app.server.state).filter((entry) => !seeded.has(entry.id));
+};
 
 /** From the time tab's calendar card through its capture menu to the booking screen. */
 async function openBookingScreen(page: Page) {
@@ -59,8 +64,9 @@ describe('booking working time', () => {
     expect(booked?.ended_at).not.toBeNull();
     expect(booked?.breaks.map((item) => item.ended_at !== null)).toEqual([true]);
 
-    // A manual entry for a past day closes the screen, and the time tab lists it.
-    const day = berlinDayBefore(3);
+    // A manual entry for yesterday closes the screen, and the time tab lists it among the latest
+    // bookings, before the seeded ones of the days before.
+    const day = berlinDayBefore(1);
     await page.getByRole('button', { name: /^Tag / }).click();
     await page.getByTestId('date-picker-input').fill(day.split('-').reverse().join('.'));
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();

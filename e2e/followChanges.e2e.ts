@@ -39,7 +39,7 @@ describe('screens follow the changes made in the app', () => {
     await page.getByText('Status: Laufend').waitFor();
     await leaveBookingScreen(page);
 
-    const [started] = storedTimeEntries(app.server.state);
+    const started = storedTimeEntries(app.server.state).find((entry) => entry.ended_at === null);
     const row = page.getByTestId(`time-booking-${started!.id}`);
     await row.waitFor();
     await expect.poll(() => row.textContent()).toMatch(/--:--aktiv$/);

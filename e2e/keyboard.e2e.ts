@@ -334,7 +334,7 @@ describe('a save by keyboard gives the focus back', () => {
           ),
         )
         .not.toBe(before);
-        await expect.poll(() => focused(control), { timeout: 30_000 }).toBe(true);
+      await expect.poll(() => focused(control), { timeout: 30_000 }).toBe(true);
       expect(await control.isEnabled()).toBe(true);
     },
   );

@@ -1,7 +1,10 @@
 import { storedTimeEntries } from '../tools/sample-server/routes/time';
+import { berlinDate } from '../tools/sample-server/routes/time/entryState';
 import { berlinInstant, berlinToday } from './berlinTime';
 import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
+
+const berlinDateOf = (instant: string) => berlinDate(Date.parse(instant));
 
 /** A finished booking of Anna in the running month, so that the month's exports are offered. */
 function bookToday(app: AppUnderTest): void {
@@ -121,7 +124,14 @@ describe('time tab exports', () => {
     await expect.poll(() => status.textContent()).toBe('Wartend · Eigene Buchungen');
     await page.getByRole('button', { name: 'Status aktualisieren' }).click();
     await expect.poll(() => status.textContent()).toBe('Fertig · Eigene Buchungen');
-    await page.getByText('1 Buchung', { exact: true }).waitFor();
+    // Anna's bookings of the month: the seeded ones before today and the one of today.
+    const own = storedTimeEntries(app.server.state).filter(
+      (entry) =>
+        entry.user_id === 'user-anna' &&
+        entry.company_id === 'company-nord' &&
+        berlinDateOf(entry.started_at).startsWith(berlinToday().slice(0, 8)),
+    );
+    await page.getByText(`${own.length} Buchungen`, { exact: true }).waitFor();
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'CSV herunterladen' }).click();

@@ -2,6 +2,7 @@ import { openApp, type AppUnderTest } from './harness';
 import { signIn } from './session';
 import { e2eClockStart } from './berlinTime';
 import { seedCalendar } from '../tools/sample-server/seedCalendar';
+import { storedTimeEntries, storedTimeEntry } from '../tools/sample-server/routes/time';
 
 /** The year the clocks start in: the seeded story's year, whose corrections, leave and months are listed. */
 const year = seedCalendar(e2eClockStart()).year;
@@ -78,8 +79,10 @@ describe('the workforce pages of the System tab', () => {
     await page.getByTestId('leave-year').fill(String(year));
     await choose('Mitarbeiter', 'Finn Maier');
     await page.getByTestId('leave-load').click();
-    await page.getByText(`Finn Maier: Resturlaub ${year - 1}: 30,00 Tage`).waitFor();
-    await page.getByText(`Resturlaub ${year} vor neuer Buchung: 32,00 Tage`).waitFor();
+    // Last year's 30 days and the two of the transfer reviewed into it; this year's 30 days and the
+    // two booked by hand, less the five approved vacation days.
+    await page.getByText(`Finn Maier: Resturlaub ${year - 1}: 32,00 Tage`).waitFor();
+    await page.getByText(`Resturlaub ${year} vor neuer Buchung: 27,00 Tage`).waitFor();
     await page.getByRole('checkbox', { name: /Bereits manuell übertragen: 2,00 Tage/ }).check();
     await page.getByTestId('leave-days').fill('5');
     await page
@@ -93,7 +96,7 @@ describe('the workforce pages of the System tab', () => {
     await page.getByTestId('leave-confirm').click();
     await page.getByText('Urlaubsübertrag wurde geprüft und bestätigt.').waitFor();
     // The reloaded year holds the three days posted.
-    await page.getByText(`Resturlaub ${year} vor neuer Buchung: 35,00 Tage`).waitFor();
+    await page.getByText(`Resturlaub ${year} vor neuer Buchung: 30,00 Tage`).waitFor();
     await page
       .getByText(
         'Dieses Zieljahr wurde bereits geprüft. Änderungen bitte als begründete Urlaubskorrektur erfassen.',
@@ -107,6 +110,15 @@ describe('the workforce pages of the System tab', () => {
 
   it('shows the blocker of a month that cannot be locked, locks another and reopens it', async () => {
     const { page } = app;
+    // Emil's booking of 20 May is still running.
+    storedTimeEntries(app.server.state).push(
+      storedTimeEntry({
+        id: 'entry-emil-may',
+        user_id: 'user-emil',
+        company_id: 'company-rhein',
+        started_at: `${year}-05-20T06:00:00Z`,
+      }),
+    );
     await openEntry('system-entry-workforcePeriods', 'Monatssperren');
     await page.getByTestId('period-year').fill(String(year));
     await page.getByTestId('period-load').click();

@@ -133,7 +133,9 @@ function companyList(
   if (!onlyQueryKeys(ctx, allowedKeys)) return detail(422, 'Unbekannte Abfrageparameter.');
   const membership = requireMembership(ctx.state, ctx.user, ctx.query.get('company_id'));
   if (isRefusal(membership)) return membership;
-  return list(masterData(ctx.state), ctx.state).filter((item) => item['company_id'] === membership.company_id);
+  return list(masterData(ctx.state), ctx.state).filter(
+    (item) => item['company_id'] === membership.company_id,
+  );
 }
 
 function listRoute(

@@ -58,7 +58,8 @@ export type MasterDataReplays = Map<string, Record<string, unknown>>;
 
 const masterDataReplaysArea = areaKey<MasterDataReplays>('masterDataReplays');
 
-const replayOf = (state: SampleState): MasterDataReplays => state.area(masterDataReplaysArea, (): MasterDataReplays => new Map());
+const replayOf = (state: SampleState): MasterDataReplays =>
+  state.area(masterDataReplaysArea, (): MasterDataReplays => new Map());
 
 function activityOf(ctx: Authed): Record<string, unknown> | RouteReply {
   const id = ctx.params['id'];

@@ -9,7 +9,9 @@ import {
 import { GermanHolidayService } from '../../../src/features/time/domain/holidays';
 
 /**
- * The movements a payroll check finds in a month: what each paid member worked on the working days
+ * The movements of a payroll month. A check finds them in the company's records
+ * (`payrollRecordFigures`); the seeded runs of the payroll story, checked months before the bookings
+ * the sample holds, froze the figures of a working pattern (`payrollMonthFigures`): what each paid member worked on the working days
  * (Monday to Friday, no public holiday of the companies' federal state), their vacation and sick
  * days, the Sunday and holiday work some of them did with its surcharge lines where the company's
  * calculation counts those, and the overtime of the month above the target. Each company has a
@@ -174,6 +176,14 @@ export function payrollMonthFigures(
     }
   });
 
+  return withWageTypes(movements, mappings);
+}
+
+/** The movements under the company's wage types; those of a category without one are counted apart. */
+function withWageTypes(
+  movements: readonly WireObject[],
+  mappings: readonly WireObject[],
+): PayrollMonthFigures {
   const lines: WireObject[] = [];
   const unmapped = new Map<string, { code: string; name: string; count: number }>();
   for (const movement of movements) {
@@ -193,4 +203,122 @@ export function payrollMonthFigures(
     });
   }
   return { lines, unmapped: [...unmapped.values()] };
+}
+
+/** A finished booking of the month as the check reads it: its Berlin day (of its start) and net hours. */
+export interface PayrollBooking {
+  readonly id: string;
+  readonly userId: string;
+  readonly day: string;
+  readonly hours: number;
+}
+
+/** An absence as the check reads it: approved or recorded, of its first to its last day. */
+export interface PayrollAbsence {
+  readonly id: string;
+  readonly userId: string;
+  readonly requestType: string;
+  readonly dayPart: string;
+  readonly startDate: string;
+  readonly endDate: string;
+}
+
+const absenceCategories: Record<string, string> = { vacation: 'vacation_days', sick: 'sick_days' };
+
+/**
+ * The movements a check finds in the company's records of the month, up to `today` (the Berlin day
+ * of the check): one line of normal hours per finished booking of a paid member, with Sunday and
+ * holiday hours where the company counts them; a vacation or sick day per working day of an approved
+ * or recorded absence (a half day counts a half); and the overtime above the target of the month's
+ * working days, dated on its last day or, in a month still running, on `today`.
+ */
+export function payrollRecordFigures(
+  companyId: string,
+  members: readonly WireObject[],
+  mappings: readonly WireObject[],
+  calculation: { readonly sunday: boolean; readonly holiday: boolean },
+  year: number,
+  month: number,
+  records: { readonly bookings: readonly PayrollBooking[]; readonly absences: readonly PayrollAbsence[] },
+  today: string,
+): PayrollMonthFigures {
+  const holidays = GermanHolidayService.holidaysForYear(year, federalState);
+  const days = Array.from(
+    { length: new Date(Date.UTC(year, month, 0)).getUTCDate() },
+    (_, i) => `${year}-${two(month)}-${two(i + 1)}`,
+  );
+  const weekday = (day: string) => new Date(`${day}T00:00:00Z`).getUTCDay();
+  const workdays = days.filter((day) => weekday(day) !== 0 && weekday(day) !== 6 && !holidays.has(day));
+  const paid = members.filter((m) => typeof m['personnel_number'] === 'string').slice(0, 3);
+  const movements: WireObject[] = [];
+  const add = (person: WireObject, code: string, amount: number, day: string, source: string, id: string) => {
+    const category = payrollWireCategories.find(([c]) => c === code)!;
+    movements.push({
+      ...payrollRunLineJson(movements.length),
+      company_id: companyId,
+      user_id: person['user_id'],
+      personnel_number: person['personnel_number'],
+      employee_name: person['full_name'],
+      category_code: code,
+      category_name: category[1],
+      unit: category[2],
+      quantity: quantity(amount),
+      line_date: day,
+      source_type: source,
+      source_id: id,
+      ...(source === 'time_entry' ? {} : { project_id: null }),
+    });
+  };
+  for (const person of paid) {
+    let worked = 0;
+    let credited = 0;
+    const bookings = records.bookings
+      .filter((b) => b.userId === person['user_id'] && days.includes(b.day) && b.day <= today)
+      .sort((a, b) => a.day.localeCompare(b.day));
+    for (const booking of bookings) {
+      add(person, 'normal_hours', booking.hours, booking.day, 'time_entry', booking.id);
+      worked += booking.hours;
+      if (calculation.sunday && weekday(booking.day) === 0)
+        add(person, 'sunday_hours', booking.hours, booking.day, 'time_entry', booking.id);
+      if (calculation.holiday && holidays.has(booking.day))
+        add(person, 'holiday_hours', booking.hours, booking.day, 'time_entry', booking.id);
+    }
+    for (const absence of records.absences) {
+      const code = absenceCategories[absence.requestType];
+      if (absence.userId !== person['user_id'] || code === undefined) continue;
+      const units = absence.dayPart === 'full' ? 1 : 0.5;
+      for (const day of workdays) {
+        if (day < absence.startDate || day > absence.endDate || day > today) continue;
+        add(person, code, units, day, 'attendance_request', absence.id);
+        credited += units * dailyTarget;
+      }
+    }
+    const target = workdays.length * dailyTarget;
+    const overtime = Math.round((worked + credited - target) * 100) / 100;
+    if (overtime > 0) {
+      const entitlementId = `entitlement-${String(person['user_id'])}-${year}`;
+      const last = days.at(-1)!;
+      add(
+        person,
+        'overtime_hours',
+        overtime,
+        last <= today ? last : today,
+        'workforce_entitlement',
+        entitlementId,
+      );
+      const line = movements.at(-1)!;
+      line['calculation_basis'] = {
+        ...payrollOvertimeBasisJson(),
+        entitlement_id: entitlementId,
+        entitlement_year: year,
+        weekly_target_hours: '40.0',
+        daily_target_hours: quantity(dailyTarget),
+        target_workdays: `${workdays.length}.0`,
+        target_hours: quantity(target),
+        worked_hours: quantity(worked + credited),
+        federal_state_code: federalState,
+      };
+    }
+  }
+  return withWageTypes(movements, mappings);
 }

@@ -46,9 +46,9 @@ async function file(token: string, company: string, path: string, type: string):
 const sheetRows = async (token: string, company: string, path: string) =>
   (await firstSheet(await file(token, company, path, xlsx))).rows;
 
-/** A checked and approved April of Lohnwerk, still in test mode. */
-async function approvedApril(): Promise<Run> {
-  const checked = await call(lena, 'company-lohn', '/runs/2026/4/check', 'POST');
+/** A checked and approved November of Lohnwerk (the month before the start), still in test mode. */
+async function approvedNovember(): Promise<Run> {
+  const checked = await call(lena, 'company-lohn', '/runs/2026/11/check', 'POST');
   expect(checked.status).toBe(200);
   const run = (await checked.json()) as Run;
   expect((await call(lena, 'company-lohn', `/runs/${run.id}/approve`, 'POST')).status).toBe(200);
@@ -65,7 +65,7 @@ const movement = (line: Line): ReadCell[] => [
 
 describe('the sample payroll files', () => {
   it("hold the run's movements in the test export, in each connector's format", async () => {
-    const run = await approvedApril();
+    const run = await approvedNovember();
     expect(run.lines.length).toBeGreaterThan(0);
     const header = [
       'Personalnummer',
@@ -108,7 +108,7 @@ describe('the sample payroll files', () => {
   });
 
   it('pack the review package, the checks and the comparisons of a run from its movements', async () => {
-    const run = await approvedApril();
+    const run = await approvedNovember();
     const at = (tail: string) => `/runs/${run.id}/${tail}`;
     const archive = await unzipped(
       await file(lena, 'company-lohn', at('review-package/export.zip'), 'application/zip'),
@@ -116,7 +116,7 @@ describe('the sample payroll files', () => {
     const manifest = JSON.parse(new TextDecoder().decode(archive.get('manifest.json'))) as {
       files: { path: string; size_bytes: number; sha256: string }[];
     } & Record<string, unknown>;
-    expect(manifest).toMatchObject({ run_id: run.id, period: '2026-04', line_count: run.lines.length });
+    expect(manifest).toMatchObject({ run_id: run.id, period: '2026-11', line_count: run.lines.length });
     expect(csvRows(archive.get('lohnbewegungen.csv')!)).toHaveLength(run.lines.length + 1);
     expect(csvRows(archive.get('herkunftsnachweis.csv')!)).toHaveLength(run.lines.length + 1);
     expect((await sheetRows(lena, 'company-lohn', at('preflight-issues/export.xlsx'))).slice(1)).toEqual(

@@ -13,13 +13,15 @@ import type { PayrollRunLine } from '../../../src/features/payroll/domain/payrol
 import { startSampleServer, type RunningSampleServer } from '../server';
 import { storyHomeInstant } from '../seedCalendar';
 import { sampleClock } from '../clock';
-import { GermanHolidayService } from '../../../src/features/time/domain/holidays';
+import { ManualTimeEntryInput } from '../../../src/features/time/domain/timeEntryInputs';
+import { SeededRandom } from '../../../src/platform/testing/seededRandom';
 
 let server: RunningSampleServer;
 let api: EveryAreaApi;
 let lena: string;
 const catalog = PayrollReferenceCatalog.fromJson(payrollCatalogJson());
 const company = 'company-lohn';
+const random = new SeededRandom(80);
 
 beforeEach(async () => {
   server = await startSampleServer({ port: 0, startAt: storyHomeInstant });
@@ -35,15 +37,16 @@ function today(): string {
 }
 
 describe('the sample payroll month, as the client reads it', () => {
-  it('checks April, approves it, corrects it with a reason and confirms the test import', async () => {
-    expect(await api.fetchPayrollRuns(lena, company, 4, 2026)).toEqual([]);
-    const first = await api.checkPayrollRun(lena, company, 4, 2026);
+  it('checks November, approves it, corrects it with a reason and confirms the test import', async () => {
+    expect(await api.fetchPayrollRuns(lena, company, 11, 2026)).toEqual([]);
+    const first = await api.checkPayrollRun(lena, company, 11, 2026);
     expect(first).toMatchObject({ revision: 1, status: 'checked', testMode: true });
-    expect(first.lines.length).toBeGreaterThan(60);
+    // Three paid members, a booking on each of the month's twenty working days.
+    expect(first.lines).toHaveLength(60);
     expect(first.lines).toHaveLength(first.lineCount);
     const approved = await api.approvePayrollRun(lena, company, first.id);
     expect(approved.status).toBe('approved');
-    await expect(api.checkPayrollRun(lena, company, 4, 2026)).rejects.toEqual(
+    await expect(api.checkPayrollRun(lena, company, 11, 2026)).rejects.toEqual(
       new AuthException('Der Monat ist freigegeben. Bitte einen begründeten Korrekturlauf anlegen.'),
     );
     const correction = await api.createPayrollRunCorrection(lena, company, 'Nachbuchung Urlaub', first.id);
@@ -52,7 +55,7 @@ describe('the sample payroll month, as the client reads it', () => {
       correctionOfRevision: 1,
       correctionReason: 'Nachbuchung Urlaub',
     });
-    const runs = await api.fetchPayrollRuns(lena, company, 4, 2026);
+    const runs = await api.fetchPayrollRuns(lena, company, 11, 2026);
     expect(runs.map((r) => [r.revision, r.correctedByRunId])).toEqual([
       [1, correction.id],
       [2, null],
@@ -136,46 +139,51 @@ const movement = (line: PayrollRunLine) =>
   `${line.employeeName} ${line.lineDate} ${line.categoryName} ${line.quantity} ${line.externalCode}`;
 
 describe('the movements a sample payroll check finds', () => {
-  it.each<[string, number, number]>([
-    ['Lohnwerk GmbH', 12, 2026],
-    ['Datenwerk KG', 12, 2026],
-    ['Lohnwerk GmbH', 4, 2026],
-    ['Datenwerk KG', 2, 2028],
-  ])(
-    'books %s in %i/%i under the mapped wage types, days off only with their surcharge',
-    async (name, month, year) => {
-      const companyId = name === 'Lohnwerk GmbH' ? company : 'company-datev';
-      const mappings = new Map(
-        (await api.fetchPayrollWageTypeMappings(lena, companyId)).map((m) => [
-          m.categoryCode,
-          m.externalCode,
-        ]),
+  it('books work on a Sunday and a holiday with its surcharges, under the mapped wage types', async () => {
+    const overtime = (lines: readonly PayrollRunLine[]) =>
+      lines
+        .filter((l) => codeOf(l) === 'overtime_hours')
+        .map((l) => [l.employeeName, l.lineDate, Number(l.quantity)]);
+    const before = overtime((await api.checkPayrollRun(lena, company, 11, 2026)).lines);
+    // Lena works by hand on All Saints' Day, a Sunday and a holiday in Bavaria, and the Sunday after.
+    for (const day of ['2026-11-01', '2026-11-08']) {
+      await api.createManualTimeEntry(
+        lena,
+        new ManualTimeEntryInput({
+          userId: 'user-lena',
+          clientRequestId: random.uuidV4(),
+          companyId: company,
+          startedAt: new Date(`${day}T08:00:00+01:00`),
+          endedAt: new Date(`${day}T12:00:00+01:00`),
+        }),
       );
-      const run = await api.checkPayrollRun(lena, companyId, month, year);
-      expect(run.status).toBe('checked');
-      for (const line of run.lines) expect(line.externalCode).toBe(mappings.get(codeOf(line)));
-      // Both companies count Sunday and holiday hours; Bavaria's holidays hold.
-      const holidays = GermanHolidayService.holidaysForYear(year, 'BY');
-      const weekday = (day: string) => new Date(`${day}T00:00:00Z`).getUTCDay();
-      const has = (who: string, day: string, code: string) =>
-        run.lines.some((l) => l.employeeName === who && l.lineDate === day && codeOf(l) === code);
-      const work = run.lines.filter((l) => codeOf(l) === 'normal_hours');
-      expect(work.filter((l) => weekday(l.lineDate) === 6)).toEqual([]);
-      for (const line of work) {
-        if (weekday(line.lineDate) === 0)
-          expect(has(line.employeeName, line.lineDate, 'sunday_hours')).toBe(true);
-        if (holidays.has(line.lineDate))
-          expect(has(line.employeeName, line.lineDate, 'holiday_hours')).toBe(true);
-      }
-      expect(work.some((l) => weekday(l.lineDate) === 0)).toBe(true);
-      expect(run.lines.some((l) => l.categoryName === 'Urlaubstage')).toBe(true);
-      if (month === 12) {
-        // Christmas Day is worked, with its holiday hours; Boxing Day is not.
-        expect(work.filter((l) => l.lineDate === `${year}-12-25`)).toHaveLength(1);
-        expect(work.filter((l) => l.lineDate === `${year}-12-26`)).toEqual([]);
-      }
-    },
-  );
+    }
+    const mappings = new Map(
+      (await api.fetchPayrollWageTypeMappings(lena, company)).map((m) => [m.categoryCode, m.externalCode]),
+    );
+    const run = await api.checkPayrollRun(lena, company, 11, 2026);
+    expect(run.status).toBe('checked');
+    for (const line of run.lines) expect(line.externalCode).toBe(mappings.get(codeOf(line)));
+    const daysOff = run.lines
+      .filter((l) => l.lineDate === '2026-11-01' || l.lineDate === '2026-11-08')
+      .map((l) => [l.lineDate, codeOf(l), l.quantity]);
+    expect(daysOff).toEqual([
+      ['2026-11-01', 'normal_hours', '4.0000'],
+      ['2026-11-01', 'sunday_hours', '4.0000'],
+      ['2026-11-01', 'holiday_hours', '4.0000'],
+      ['2026-11-08', 'normal_hours', '4.0000'],
+      ['2026-11-08', 'sunday_hours', '4.0000'],
+    ]);
+    // Above the month's target (21 working days in Bavaria of eight hours), on its last day.
+    const worked = run.lines
+      .filter((l) => l.employeeName === 'Lena Lohn' && codeOf(l) === 'normal_hours')
+      .reduce((sum, l) => sum + Number(l.quantity), 0);
+    expect(worked - 168).toBeGreaterThan(0);
+    expect(overtime(run.lines)).toEqual([
+      ['Lena Lohn', '2026-11-30', Math.round((worked - 168) * 100) / 100],
+    ]);
+    expect(before).toEqual([]);
+  });
 
   it('gives each company figures of its own', async () => {
     const lohn = await api.checkPayrollRun(lena, company, 12, 2026);
@@ -212,15 +220,15 @@ describe('the movements a sample payroll check finds', () => {
   });
 
   it('keeps a month with movements of no wage type a draft that cannot be approved', async () => {
-    await api.deletePayrollWageTypeMapping(lena, 'vacation_days', company);
-    const run = await api.checkPayrollRun(lena, company, 12, 2026);
+    await api.deletePayrollWageTypeMapping(lena, 'normal_hours', company);
+    const run = await api.checkPayrollRun(lena, company, 11, 2026);
     expect(run.status).toBe('draft');
-    expect(run.lines.filter((l) => l.categoryName === 'Urlaubstage')).toEqual([]);
+    expect(run.lines.filter((l) => l.categoryName === 'Normalstunden')).toEqual([]);
     expect(
       run.preflightIssues.filter((i) => i.severity === 'error').map((i) => [i.message, i.resolution]),
     ).toEqual([
       [
-        'Lohnart für Urlaubstage fehlt: 2 Bewegungen können nicht übergeben werden.',
+        'Lohnart für Normalstunden fehlt: 60 Bewegungen können nicht übergeben werden.',
         'Lohnart in der Lohnartenzuordnung hinterlegen und den Monat neu prüfen.',
       ],
     ]);
@@ -232,16 +240,13 @@ describe('the movements a sample payroll check finds', () => {
       lena,
       company,
       new PayrollWageTypeMappingInput({
-        categoryCode: 'vacation_days',
-        externalCode: '3000',
-        externalName: 'Urlaub',
+        categoryCode: 'normal_hours',
+        externalCode: '1000',
+        externalName: 'Grundlohn',
       }),
     );
-    const again = await api.checkPayrollRun(lena, company, 12, 2026);
+    const again = await api.checkPayrollRun(lena, company, 11, 2026);
     expect([again.revision, again.status]).toEqual([2, 'checked']);
-    expect(again.lines.filter((l) => l.categoryName === 'Urlaubstage').map((l) => l.externalCode)).toEqual([
-      '3000',
-      '3000',
-    ]);
+    expect(new Set(again.lines.map((l) => l.externalCode))).toEqual(new Set(['1000']));
   });
 });

@@ -22,7 +22,9 @@ import {
 } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
 import { sampleClock } from '../clock';
 import { findingOf, runDigests } from './payrollDigests';
-import { payrollMonthFigures, type PayrollMonthFigures } from './payrollFigures';
+import { payrollMonthFigures, payrollRecordFigures, type PayrollMonthFigures } from './payrollFigures';
+import { storedAbsences, storedTimeEntries } from './time';
+import { berlinDate, entryJson } from './time/entryState';
 
 /**
  * The changes of the payroll month in the stand-in: the check of a month, the reasoned correction of
@@ -101,7 +103,10 @@ export function seededMappings(companyId: string): WireObject[] {
 
 const now = () => sampleClock.isoSeconds();
 
-/** The month's movements as a check of the company finds them now. */
+/**
+ * The month's movements as the seeded runs were checked, in a month of the payroll story long before
+ * the bookings the sample holds.
+ */
 export function monthFigures(
   company: PayrollMonthState,
   companyId: string,
@@ -121,6 +126,45 @@ export function monthFigures(
   );
 }
 
+/** The month's movements as a check finds them now, in the company's bookings and absences. */
+export function recordedMonthFigures(
+  state: SampleState,
+  company: PayrollMonthState,
+  companyId: string,
+  year: number,
+  month: number,
+): PayrollMonthFigures {
+  const config = company.configuration;
+  const bookings = storedTimeEntries(state)
+    .filter((entry) => entry.company_id === companyId && entry.ended_at !== null)
+    .map((entry) => ({
+      id: entry.id,
+      userId: entry.user_id,
+      day: berlinDate(Date.parse(entry.started_at)),
+      hours: Math.round((entryJson(entry, null).net_duration_seconds / 3600) * 100) / 100,
+    }));
+  const absences = storedAbsences(state)
+    .filter((a) => a.company_id === companyId && (a.status === 'approved' || a.status === 'recorded'))
+    .map((a) => ({
+      id: a.id,
+      userId: a.user_id,
+      requestType: a.request_type,
+      dayPart: a.day_part,
+      startDate: a.start_date,
+      endDate: a.end_date,
+    }));
+  return payrollRecordFigures(
+    companyId,
+    company.members,
+    company.mappings,
+    { sunday: config['sunday_hours_enabled'] === true, holiday: config['holiday_hours_enabled'] === true },
+    year,
+    month,
+    { bookings, absences },
+    berlinDate(sampleClock.now()),
+  );
+}
+
 /** The findings of a check whose movements of a category have no wage type: such a month stays a draft. */
 function wageTypeFindings(unmapped: PayrollMonthFigures['unmapped']): WireObject[] {
   return unmapped.map(({ name, count }) => ({
@@ -137,6 +181,7 @@ function wageTypeFindings(unmapped: PayrollMonthFigures['unmapped']): WireObject
 
 /** A new revision of the month as the check freezes it, in its detail form. */
 function frozenRun(
+  state: SampleState,
   company: PayrollMonthState,
   companyId: string,
   year: number,
@@ -146,7 +191,7 @@ function frozenRun(
 ): WireObject {
   const config = company.configuration;
   const revision = 1 + company.runs.filter((r) => r['year'] === year && r['month'] === month).length;
-  const { lines, unmapped } = monthFigures(company, companyId, year, month);
+  const { lines, unmapped } = recordedMonthFigures(state, company, companyId, year, month);
   const errors = wageTypeFindings(unmapped);
   const stamp = now();
   const run: WireObject = {
@@ -225,7 +270,7 @@ export function checkMonth(company: PayrollMonthState, ctx: RouteContext, compan
   if (latest !== null && ['approved', 'transferred', 'confirmed'].includes(String(latest['status']))) {
     return detail(409, 'Der Monat ist freigegeben. Bitte einen begründeten Korrekturlauf anlegen.');
   }
-  const run = frozenRun(company, companyId, year, month, null, null);
+  const run = frozenRun(ctx.state, company, companyId, year, month, null, null);
   company.runs.push(run);
   return json(200, run);
 }
@@ -265,7 +310,7 @@ export function correctRun(company: PayrollMonthState, ctx: RouteContext, compan
   if (!['approved', 'transferred', 'confirmed'].includes(String(source['status']))) {
     return detail(409, 'Nur freigegebene Revisionen werden korrigiert.');
   }
-  const run = frozenRun(company, companyId, year, month, source, reason);
+  const run = frozenRun(ctx.state, company, companyId, year, month, source, reason);
   company.runs[at] = { ...source, corrected_by_run_id: run['id'], updated_at: now() };
   company.runs.push(run);
   return json(201, run);

@@ -132,7 +132,8 @@ function seed(calendar: SeedCalendar): WorkplaceChangeState {
 
 const workplaceChangesArea = areaKey<WorkplaceChangeState>('workplaceChanges');
 
-export const workplaceChanges = (state: SampleState) => state.area(workplaceChangesArea, () => seed(stateSeedCalendar(state)));
+export const workplaceChanges = (state: SampleState) =>
+  state.area(workplaceChangesArea, () => seed(stateSeedCalendar(state)));
 
 function addressRulesOf(state: SampleState, companyId: string): StoredAddressRules {
   const all = workplaceChanges(state).addressRules;

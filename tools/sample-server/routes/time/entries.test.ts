@@ -72,7 +72,9 @@ describe('booking against the sample server', () => {
       new AuthException('Es läuft bereits eine Zeitbuchung.'),
     );
     expect(
-      (await api.fetchTimeEntries(anna, 'company-nord')).map((e) => [e.id, e.projectName, e.workplaceName]),
+      (await api.fetchTimeEntries(anna, 'company-nord'))
+        .filter((e) => e.isActive)
+        .map((e) => [e.id, e.projectName, e.workplaceName]),
     ).toEqual([[first.id, 'Kaimauer Nord', null]]);
     expect((await api.fetchActiveTimeEntry(anna))?.id).toBe(first.id);
     // Another user's request id space is its own, and Ben has nothing running.
@@ -143,7 +145,9 @@ describe('booking against the sample server', () => {
     const entry = await api.createManualTimeEntry(anna, input);
     expect(entry).toMatchObject({ userId: 'user-ben', isActive: false, netDurationSeconds: 3600 });
     expect((await api.createManualTimeEntry(anna, input)).id).toBe(entry.id);
-    expect(await api.fetchTimeEntries(ben, 'company-nord')).toHaveLength(1);
+    expect((await api.fetchTimeEntries(ben, 'company-nord')).filter((e) => e.id === entry.id)).toHaveLength(
+      1,
+    );
     await expect(
       api.createManualTimeEntry(
         ben,

@@ -1,14 +1,14 @@
 import {
   timeEntryJson,
-  type TimeEntryBreakWire,
   type TimeEntryCorrectionWire,
-  type TimeEntryLocationSource,
   type TimeEntryWire,
 } from '../../../../src/features/time/testing/wireFixtures';
 import { areaKey, type SampleState } from '../../state';
+import type { StoredEntry } from './entryRecords';
 import { activitiesOf, crewsOf, workplacesOf, type SampleCrew } from '../masterData';
 import { storedProjects } from '../projects';
 import { sampleClock } from '../../clock';
+import { seededTimeEntries } from './entrySeed';
 
 /** The bookings and corrections the sample holds, and a booking's reply as the server writes it. */
 
@@ -17,29 +17,7 @@ export function berlinDate(ms: number): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(new Date(ms));
 }
 
-export type StoredBreak = Omit<TimeEntryBreakWire, 'note'>;
-
-/** A booking as the sample holds it: the reply adds its crew name and durations. */
-export interface StoredEntry {
-  id: string;
-  user_id: string;
-  company_id: string;
-  booking_group_id: string | null;
-  project_id: string | null;
-  workplace_id: string | null;
-  activity_id: string | null;
-  crew_id: string | null;
-  started_at: string;
-  ended_at: string | null;
-  breaks: StoredBreak[];
-  location_source: TimeEntryLocationSource;
-  start_latitude: number | null;
-  start_longitude: number | null;
-  end_latitude: number | null;
-  end_longitude: number | null;
-  start_address_label: string | null;
-  end_address_label: string | null;
-}
+export type { StoredBreak, StoredEntry } from './entryRecords';
 
 /** A correction is held as the server lists it. */
 export type StoredCorrection = TimeEntryCorrectionWire;
@@ -58,7 +36,7 @@ const timeEntriesArea = areaKey<TimeEntryState>('timeEntries');
 
 export function timeEntryState(state: SampleState): TimeEntryState {
   return state.area(timeEntriesArea, () => ({
-    entries: [],
+    entries: seededTimeEntries(state),
     replays: new Map(),
     corrections: [],
   }));

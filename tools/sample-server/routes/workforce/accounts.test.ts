@@ -3,6 +3,7 @@ import { AuthApi } from '../../../../src/features/auth/data/authApi';
 import { everyAreaApi, type EveryAreaApi } from '../../../../src/app/testing/everyArea';
 import { AppSettings } from '../../../../src/features/auth/domain/appSettings';
 import { ManualTimeEntryInput } from '../../../../src/features/time/domain/timeEntryInputs';
+import { WorkforceAdjustmentInput } from '../../../../src/features/workforce/domain/workforceInputs';
 import { SeededRandom } from '../../../../src/platform/testing/seededRandom';
 import { startSampleServer, type RunningSampleServer } from '../../server';
 import { storyHomeInstant } from '../../seedCalendar';
@@ -138,6 +139,70 @@ describe('the sample working-time accounts, as the client reads them', () => {
     await expect(api.fetchWorkforceTeamAccounts(ben, 'company-nord', 2026, 5)).rejects.toEqual(refused);
     // Anna is an employee of company-sued.
     await expect(api.fetchWorkforceTeamAccounts(anna, 'company-sued', 2026, 5)).rejects.toEqual(refused);
+  });
+
+  it("gives the year page's leave on every page after a correction and a confirmed transfer", async () => {
+    const token = async (name: string) =>
+      (await api.login(`${name}@beispiel.de`, 'veltrin-demo', false)).accessToken;
+    const clara = await token('clara');
+    const dora = await token('dora');
+    const finn = await token('finn');
+    const company = 'company-rhein';
+    await api.createWorkforceAdjustment(
+      dora,
+      company,
+      new WorkforceAdjustmentInput({
+        userId: 'user-finn',
+        effectiveDate: '2026-06-01',
+        adjustmentType: 'leave_days',
+        amount: 1.5,
+        reason: 'Sonderurlaub Umzug nachgetragen',
+        clientRequestId: random.uuidV4(),
+      }),
+    );
+    const preview = await api.previewWorkforceLeaveTransfer(dora, company, {
+      user_id: 'user-finn',
+      target_year: 2026,
+      transfer_days: '5.50',
+      balance_checked: true,
+      reviewed_adjustment_ids: [],
+      manual_transfer_ids: ['adjustment-finn-leave-1'],
+      reason: 'Resturlaub 2025 geprüft',
+    });
+    await api.applyWorkforceLeaveTransfer(dora, random.uuidV4(), preview);
+    const year = (await api.fetchWorkforceYearAccount(finn, company, 'user-finn', 2026)).annualLeave;
+    // 30 days, the two booked by hand, the correction of 1.5 and the 3.5 posted, less five taken.
+    expect(year).toMatchObject({
+      annualLeaveDays: 30,
+      approvedLeaveDays: 5,
+      leaveAdjustmentDays: 7,
+      remainingLeaveDays: 32,
+    });
+    expect(preview.targetRemainingAfter).toBe(year.remainingLeaveDays);
+    const settings = await api.fetchWorkforceLeaveSettings(dora, company, 'user-finn', 2026);
+    expect(settings.selection!.targetRemainingLeaveDays).toBe(year.remainingLeaveDays);
+    for (const month of [1, 6, 12]) {
+      const own = await api.fetchWorkforceAccount(finn, company, 2026, month);
+      const team = (await api.fetchWorkforceTeamAccounts(clara, company, 2026, month)).find(
+        (row) => row.userId === 'user-finn',
+      )!.account;
+      const csv = await fetch(
+        `${server.origin}/api/v1/workforce-policies/${company}/account/export.csv?year=2026&month=${month}`,
+        { headers: { Authorization: `Bearer ${finn}` } },
+      );
+      const text = await csv.text();
+      // The hours corrected by hand count in January, the month they are dated in.
+      const corrected = month === 1 ? 3.5 : 0;
+      for (const account of [own, team]) {
+        expect([
+          account.remainingLeaveDays,
+          account.leaveAdjustmentDays,
+          account.balanceAdjustmentHours,
+        ]).toEqual([year.remainingLeaveDays, year.leaveAdjustmentDays, corrected]);
+      }
+      expect(text).toContain('Resturlaub (Tage);32');
+      expect(text).toContain(`Korrekturen (Stunden);${String(corrected).replace('.', ',')}`);
+    }
   });
 
   it.each<[string, string, number]>([

@@ -118,7 +118,15 @@ describe('the working-time seed at other start instants', () => {
         `company-rhein/account/year?year=${year}&user_id=user-finn`,
       );
       expect(account.carry_account).toMatchObject({ year, start_month: `${year}-01-01` });
-      expect(account.leave_transfers.map((t) => [t.source_year, t.target_year])).toEqual([[year - 1, year]]);
+      // The transfer reviewed a year ago went into last year; the current year's is still to be made.
+      expect(account.leave_transfers).toEqual([]);
+      const lastYear = await read<YearAccount>(
+        finn,
+        `company-rhein/account/year?year=${year - 1}&user_id=user-finn`,
+      );
+      expect(lastYear.leave_transfers.map((t) => [t.source_year, t.target_year])).toEqual([
+        [year - 2, year - 1],
+      ]);
       expect(account.months.map((m) => m.period_status)).toEqual(
         Array.from({ length: 12 }, (_, i) =>
           i + 1 < month ? 'past' : i + 1 === month ? 'current' : 'future',

@@ -56,6 +56,7 @@ const nightShift =
 
 describe('the shift window of the sample server', () => {
   it('refuses a start outside the assigned window where the company blocks, and takes one inside', async () => {
+    const seeded = storedTimeEntries(server.state).length;
     // Dora makes a late shift for Clara at Rheinwerk KG, whose rules block.
     const profile = await api.createWorkforceShiftProfile(
       token('dora'),
@@ -84,7 +85,9 @@ describe('the shift window of the sample server', () => {
     for (const [name, day, clock] of cases) results.push(await startAt(name, 'company-rhein', day, clock));
     expect(results).toEqual(cases.map((c) => c[3]));
     // Nothing refused was booked.
-    const booked = storedTimeEntries(server.state).filter((e) => e.company_id === 'company-rhein');
+    const booked = storedTimeEntries(server.state)
+      .slice(seeded)
+      .filter((e) => e.company_id === 'company-rhein');
     expect(booked.map((e) => e.user_id)).toEqual([
       'user-clara',
       'user-clara',

@@ -49,8 +49,10 @@ describe('the sample carry and leave reads', () => {
 
   it("gives a member's leave of both years with the target year's leave corrections", async () => {
     const settings = await api.fetchWorkforceLeaveSettings(dora, 'company-rhein', 'user-finn', 2026);
-    expect(settings.selection?.sourceRemainingLeaveDays).toBe(30);
-    expect(settings.selection?.targetRemainingLeaveDays).toBe(32);
+    // 2025: the 30 days and the two of the transfer reviewed into it; 2026: the 30 days and the two
+    // booked by hand, less the five approved vacation days.
+    expect(settings.selection?.sourceRemainingLeaveDays).toBe(32);
+    expect(settings.selection?.targetRemainingLeaveDays).toBe(27);
     expect(settings.selection?.adjustments.map((a) => a.id)).toEqual(['adjustment-finn-leave-1']);
     expect((await api.fetchWorkforceLeaveSettings(dora, 'company-rhein', null, 2026)).selection).toBeNull();
   });

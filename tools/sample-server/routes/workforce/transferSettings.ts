@@ -2,7 +2,8 @@ import { detail, isSafeId, json, type Route } from '../../router';
 import type { SampleState } from '../../state';
 import { onlyQueryKeys } from '../companyAdmin';
 import { workforceRules } from './rulesState';
-import { leaveOfYear, round2, route, workforceTransfers, type StoredLeaveTransfer } from './transfers';
+import { route, workforceTransfers, type StoredLeaveTransfer } from './transfers';
+import { leaveOfYear } from './leave';
 import { sampleClock } from '../../clock';
 import { isServerFirstOfMonthText } from '../../../../src/features/common/domain/serverCalendar';
 import { isLeaveTargetYear } from '../../../../src/features/workforce/domain/workforceLeave';
@@ -149,9 +150,11 @@ export const workforceTransferSettingRoutes: Route[] = [
             target_year: year,
             source_year: year - 1,
             source_account: {
-              remaining_leave_days: round2(leaveOfYear(ctx.state, companyId, userId, year - 1)),
+              remaining_leave_days: leaveOfYear(ctx.state, companyId, userId, year - 1).remaining,
             },
-            target_account: { remaining_leave_days: round2(leaveOfYear(ctx.state, companyId, userId, year)) },
+            target_account: {
+              remaining_leave_days: leaveOfYear(ctx.state, companyId, userId, year).remaining,
+            },
             adjustments: workforceRules(ctx.state)
               .adjustments.filter(
                 (a) =>

@@ -5,6 +5,7 @@ import { everyAreaApi, type EveryAreaApi } from '../../../../src/app/testing/eve
 import { workforceRules } from './rulesState';
 import { startSampleServer, type RunningSampleServer } from '../../server';
 import { storyHomeInstant } from '../../seedCalendar';
+import { storedTimeEntries, storedTimeEntry } from '../time';
 
 let server: RunningSampleServer;
 let api: EveryAreaApi;
@@ -19,8 +20,21 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
+/** Ben's booking of 20 May, still running: it keeps May from being locked. */
+function runningInMay(): void {
+  storedTimeEntries(server.state).push(
+    storedTimeEntry({
+      id: 'entry-ben-may',
+      user_id: 'user-ben',
+      company_id: 'company-nord',
+      started_at: '2026-05-20T12:00:00Z',
+    }),
+  );
+}
+
 describe('the sample month lock preview', () => {
   it('echoes the draft with one blocker, so the month cannot be confirmed', async () => {
+    runningInMay();
     const draft = { year: 2026, month: 5, action: 'lock', reason: 'Abschluss' };
     const preview = await api.previewWorkforcePeriod(anna, 'company-nord', draft);
     expect(preview.canConfirm).toBe(false);
@@ -220,6 +234,7 @@ describe('the sample confirmations', () => {
   });
 
   it('refuses a month whose open items are bypassed by a hand-made confirmation', async () => {
+    runningInMay();
     const draft = { year: 2026, month: 5, action: 'lock', reason: 'Abschluss' };
     const preview = await api.previewWorkforcePeriod(anna, 'company-nord', draft);
     const reply = await post('/periods/apply', {

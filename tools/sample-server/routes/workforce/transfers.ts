@@ -12,11 +12,14 @@ import {
   workforceCarryDraftKey,
   workforceDraftReasonLimits,
 } from '../../../../src/features/workforce/domain/workforceCarry';
-import { areaKey, type SampleMembership, type SampleState, type SampleUser } from '../../state';
+import type { SampleMembership, SampleState, SampleUser } from '../../state';
+import { workforceTransfers, type HeldPreview, type WorkforceTransferKind } from './transferState';
 import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
-import { workforceEntitlement, workforceRules } from './rulesState';
+import { workforceRules } from './rulesState';
+import { leaveOfYear } from './leave';
 import { sampleClock } from '../../clock';
-import { stateSeedCalendar } from '../../seedCalendar';
+import { storedAbsences } from '../time/attendance';
+import { berlinDate, storedTimeEntries } from '../time/entryState';
 import {
   isCalendarMonth,
   isServerFirstOfMonthText,
@@ -31,83 +34,54 @@ import { isLeaveTargetYear } from '../../../../src/features/workforce/domain/wor
  * the draft, computes its effects and answers with the draft as given and a token; the server keeps
  * the draft's key under that token, and a confirmation must bring the same token and a draft with
  * the same key, else it is refused. A confirmation repeated with the same request identifier gets
- * the same acknowledgement and changes nothing a second time. In company-nord and company-rhein the
- * month of May of the current year still holds one open booking, so it cannot be locked.
+ * the same acknowledgement and changes nothing a second time. A month with a running booking or an
+ * open break cannot be locked.
  */
 
-export type WorkforceTransferKind = 'policy' | 'opening' | 'leave-transfer' | 'period';
+export {
+  workforceTransfers,
+  type StoredLeaveTransfer,
+  type StoredPeriodEvent,
+  type WorkforceTransferKind,
+} from './transferState';
 
-interface HeldPreview {
-  readonly kind: WorkforceTransferKind;
-  readonly draft: Record<string, unknown>;
-  readonly draftKey: string;
-  readonly canConfirm: boolean;
-  /** What the confirmation changes, once. */
-  readonly apply: (state: SampleState, user: SampleUser) => Record<string, unknown>;
-  /** The request identifier and acknowledgement of the confirmation, once there was one. */
-  confirmed: { readonly clientRequestId: string; readonly reply: Record<string, unknown> } | null;
-}
+const countText = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
 
-export interface StoredPeriodEvent {
-  id: string;
-  company_id: string;
-  year: number;
-  month: number;
-  revision: number;
-  action: 'lock' | 'reopen';
-  actor_full_name: string;
-  reason: string;
-}
-
-export interface StoredLeaveTransfer {
-  id: string;
-  company_id: string;
-  user_id: string;
-  source_year: number;
-  target_year: number;
-  transfer_days: number;
-  already_recorded_days: number;
-  posted_days: number;
-  actor_user_id: string;
-  reason: string;
-}
-
-export interface WorkforceTransferState {
-  /** By company and token. */
-  previews: Map<string, HeldPreview>;
-  /** The carry rule and openings as confirmed, latest last. */
-  carry: {
-    company_id: string;
-    kind: 'policy' | 'opening';
-    draft: Record<string, unknown>;
-    actor_full_name: string;
-  }[];
-  leaveTransfers: StoredLeaveTransfer[];
-  periodEvents: StoredPeriodEvent[];
-}
-
-const workforceTransfersArea = areaKey<WorkforceTransferState>('workforceTransfers');
-
-export function workforceTransfers(state: SampleState): WorkforceTransferState {
-  return state.area(workforceTransfersArea, () => ({
-    previews: new Map(),
-    carry: [],
-    leaveTransfers: [],
-    periodEvents: [],
-  }));
-}
-
-/** Months that still hold open items, by company: May of the current year (2026 in the story). */
-function openItems(
-  state: SampleState,
-): { company_id: string; year: number; month: number; blocker: string }[] {
-  const year = stateSeedCalendar(state).storyYear(2026);
-  return ['company-nord', 'company-rhein'].map((company_id) => ({
-    company_id,
-    year,
-    month: 5,
-    blocker: '1 Zeitbuchung ist noch offen.',
-  }));
+/**
+ * What a month of the company holds, as a lock preview counts it: the bookings begun in it (those
+ * still running and those with a break still open among them), the absences that touch it (those
+ * not yet decided among them) and the corrections dated in it. A running booking or an open break
+ * keeps the month from being locked.
+ */
+function monthRecords(state: SampleState, companyId: string, year: number, month: number) {
+  const key = `${year}-${String(month).padStart(2, '0')}`;
+  const first = `${key}-01`;
+  const last = `${key}-31`;
+  const entries = storedTimeEntries(state).filter(
+    (entry) => entry.company_id === companyId && berlinDate(Date.parse(entry.started_at)).startsWith(key),
+  );
+  const absences = storedAbsences(state).filter(
+    (a) => a.company_id === companyId && a.start_date <= last && a.end_date >= first,
+  );
+  const openEntries = entries.filter((entry) => entry.ended_at === null).length;
+  const openBreaks = entries.filter((entry) => entry.breaks.some((b) => b.ended_at === null)).length;
+  const blockers = [
+    ...(openEntries > 0
+      ? [`${countText(openEntries, 'Zeitbuchung ist', 'Zeitbuchungen sind')} noch offen.`]
+      : []),
+    ...(openBreaks > 0 ? [`${countText(openBreaks, 'Pause ist', 'Pausen sind')} noch offen.`] : []),
+  ];
+  return {
+    blockers,
+    time_entries: entries.length,
+    open_entries: openEntries,
+    open_breaks: openBreaks,
+    pending_requests: absences.filter((a) => a.status === 'submitted').length,
+    absence_requests: absences.length,
+    adjustments: workforceRules(state).adjustments.filter(
+      (a) => a.company_id === companyId && a.effective_date.startsWith(`${key}-`),
+    ).length,
+  };
 }
 
 const managerRoles = new Set(['owner', 'admin', 'manager']);
@@ -272,29 +246,6 @@ function carryDraft(
   return { draft };
 }
 
-/**
- * Leave days of a member's year: the entitlement, every leave correction of the year and the days a
- * confirmed transfer into the year posted (the days booked by hand before it are among the
- * corrections already, so only the posted ones are added).
- */
-export function leaveOfYear(state: SampleState, companyId: string, userId: string, year: number): number {
-  const corrections = workforceRules(state)
-    .adjustments.filter(
-      (a) =>
-        a.company_id === companyId &&
-        a.user_id === userId &&
-        a.adjustment_type === 'leave_days' &&
-        a.effective_date.startsWith(`${year}-`),
-    )
-    .reduce((sum, a) => sum + a.amount, 0);
-  const transferred = workforceTransfers(state)
-    .leaveTransfers.filter(
-      (t) => t.company_id === companyId && t.user_id === userId && t.target_year === year,
-    )
-    .reduce((sum, t) => sum + t.posted_days, 0);
-  return workforceEntitlement(state, companyId, userId, year).leave + corrections + transferred;
-}
-
 function leavePreview(ctx: Authed, membership: SampleMembership): RouteReply {
   const companyId = membership.company_id;
   const draft = objectBody(
@@ -324,7 +275,7 @@ function leavePreview(ctx: Authed, membership: SampleMembership): RouteReply {
     )
   )
     return detail(409, 'Für dieses Jahr ist bereits ein Urlaubsübertrag bestätigt.');
-  const sourceRemaining = round2(leaveOfYear(ctx.state, companyId, userId, targetYear - 1));
+  const sourceRemaining = leaveOfYear(ctx.state, companyId, userId, targetYear - 1).remaining;
   if (transferDays > sourceRemaining) return detail(422, 'Übertrag übersteigt den geprüften Vorjahresrest.');
   // Transfers already booked by hand are leave corrections of the target year that the draft names.
   const manualIds = (draft['manual_transfer_ids'] as string[] | undefined) ?? [];
@@ -344,7 +295,7 @@ function leavePreview(ctx: Authed, membership: SampleMembership): RouteReply {
   const posted = round2(transferDays - alreadyRecorded);
   if (alreadyRecorded < 0 || posted < 0)
     return detail(422, 'Bereits gebuchte Überträge übersteigen den Gesamtübertrag.');
-  const targetAfter = round2(leaveOfYear(ctx.state, companyId, userId, targetYear) + posted);
+  const targetAfter = round2(leaveOfYear(ctx.state, companyId, userId, targetYear).remaining + posted);
   const name = fullName(ctx.state, userId);
   return hold(
     ctx,
@@ -423,12 +374,8 @@ function periodPreview(ctx: Authed, membership: SampleMembership): RouteReply {
   const now = periodState(ctx.state, companyId, year, month);
   if (action === 'lock' && now.locked) return detail(409, 'Monat ist bereits gesperrt.');
   if (action === 'reopen' && !now.locked) return detail(409, 'Monat ist nicht gesperrt.');
-  const blockers =
-    action === 'lock'
-      ? openItems(ctx.state)
-          .filter((item) => item.company_id === companyId && item.year === year && item.month === month)
-          .map((item) => item.blocker)
-      : [];
+  const records = monthRecords(ctx.state, companyId, year, month);
+  const blockers = action === 'lock' ? records.blockers : [];
   return hold(
     ctx,
     companyId,
@@ -459,13 +406,8 @@ function periodPreview(ctx: Authed, membership: SampleMembership): RouteReply {
         year,
         month,
         can_confirm: blockers.length === 0,
+        ...records,
         blockers,
-        time_entries: blockers.length > 0 ? 3 : 0,
-        open_entries: blockers.length,
-        open_breaks: 0,
-        pending_requests: 0,
-        absence_requests: 0,
-        adjustments: 0,
       },
     },
   );

@@ -24,7 +24,7 @@ const refusal = (work: Promise<unknown>) =>
   );
 
 describe('the sample year account, as the client reads it', () => {
-  it('gives Finn his 2026 with his own yearly values, the carry account and the reviewed transfer', async () => {
+  it('gives Finn his 2026 with his own yearly values and the carry account, 2025 with the reviewed transfer', async () => {
     const account = await api.fetchWorkforceYearAccount(tokens['finn']!, 'company-rhein', 'user-finn', 2026);
     expect(account).toMatchObject({
       fullName: 'Finn Maier',
@@ -38,10 +38,12 @@ describe('the sample year account, as the client reads it', () => {
       startMonth: '2026-01-01',
       openingHours: 4.5,
     });
-    expect(account.leaveTransfers.map((t) => [t.sourceYear, t.targetYear, t.postedDays])).toEqual([
-      [2025, 2026, 2],
-    ]);
+    expect(account.leaveTransfers).toEqual([]);
     expect(account.annualLeave.annualLeaveDays).toBe(30);
+    const before = await api.fetchWorkforceYearAccount(tokens['finn']!, 'company-rhein', 'user-finn', 2025);
+    expect(before.leaveTransfers.map((t) => [t.sourceYear, t.targetYear, t.postedDays])).toEqual([
+      [2024, 2025, 2],
+    ]);
   });
 
   it('lets a manager read a member, and refuses another member to an employee', async () => {

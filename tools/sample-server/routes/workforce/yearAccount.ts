@@ -1,8 +1,9 @@
 import { authed, detail, isSafeId, json, type Route } from '../../router';
 import type { SampleState } from '../../state';
 import { isRefusal, onlyQueryKeys, requireMembership } from '../companyAdmin';
-import { accountJson, memberFederalStateName, takenLeaveDays } from './accounts';
-import { workforceEntitlement, workforceRules } from './rulesState';
+import { accountJson, memberFederalStateName } from './accounts';
+import { leaveOfYear } from './leave';
+import { workforceEntitlement } from './rulesState';
 import { workforceTransfers } from './transfers';
 import { sampleClock } from '../../clock';
 import { stateSeedCalendar } from '../../seedCalendar';
@@ -10,10 +11,10 @@ import { isServerYear } from '../../../../src/features/common/domain/serverCalen
 
 /**
  * A member's year account, computed at each read from the month accounts (bookings and approved
- * absences), the member's yearly values, the balance and leave corrections and the reviewed leave
- * transfers; months before the current Berlin month are past. Finn of Rheinwerk KG has a carry
- * account from January of the current year and a reviewed transfer of last year's leave. Members read their own
- * account; owners, admins and managers every member's. The industry template catalog stands here too.
+ * absences), the member's yearly values, the balance corrections and the year's leave (`leaveOfYear`);
+ * months before the current Berlin month are past. Finn of Rheinwerk KG has a carry account from
+ * January of the current year. Members read their own account; owners, admins and managers every
+ * member's. The industry template catalog stands here too.
  */
 
 const managerRoles = new Set(['owner', 'admin', 'manager']);
@@ -21,26 +22,12 @@ const round2 = (value: number) => Math.round(value * 100) / 100;
 
 /**
  * What Finn's account held before these sample data begin, for the current year (2026 in the story):
- * the carry account the server holds, from January, and the reviewed transfer of last year's leave.
+ * the carry account the server holds, from January.
  */
 function earlierRecords(state: SampleState) {
   const year = stateSeedCalendar(state).storyYear(2026);
   return {
     carryAccounts: [{ company_id: 'company-rhein', user_id: 'user-finn', year, opening_hours: 4.5 }],
-    leaveTransfers: [
-      {
-        id: `leave-transfer-finn-${year - 1}`,
-        company_id: 'company-rhein',
-        user_id: 'user-finn',
-        source_year: year - 1,
-        target_year: year,
-        transfer_days: 3,
-        already_recorded_days: 1,
-        posted_days: 2,
-        actor_user_id: 'user-clara',
-        reason: `Resturlaub ${year - 1} geprüft`,
-      },
-    ],
   };
 }
 
@@ -72,39 +59,27 @@ function hours(target: number, worked: number, adjustment: number) {
 
 function yearAccountJson(state: SampleState, companyId: string, userId: string, year: number) {
   const values = workforceEntitlement(state, companyId, userId, year);
-  const corrections = workforceRules(state).adjustments.filter(
-    (a) => a.company_id === companyId && a.user_id === userId && a.effective_date.startsWith(`${year}-`),
-  );
   const now = currentMonthIndex();
   const months = Array.from({ length: 12 }, (_, i) => {
     const month = i + 1;
     const account = accountJson(state, userId, companyId, { year, month });
     const index = year * 12 + i;
-    const adjustment = corrections
-      .filter((a) => a.adjustment_type === 'balance_hours' && Number(a.effective_date.slice(5, 7)) === month)
-      .reduce((sum, a) => sum + a.amount, 0);
     return {
       month,
       period_status: index < now ? 'past' : index === now ? 'current' : 'future',
       target_workdays: account.target_workdays,
-      ...hours(account.target_workdays * values.daily, account.worked_hours, adjustment),
+      ...hours(account.target_hours, account.worked_hours, account.balance_adjustment_hours),
     };
   });
   const past = months.filter((m) => m.period_status === 'past');
-  const leaveAdjustments = corrections
-    .filter((a) => a.adjustment_type === 'leave_days')
-    .reduce((sum, a) => sum + a.amount, 0);
-  const approved = takenLeaveDays(state, userId, companyId, year);
+  const leave = leaveOfYear(state, companyId, userId, year);
   const earlier = earlierRecords(state);
-  const transfers = [...earlier.leaveTransfers, ...workforceTransfers(state).leaveTransfers].filter(
+  const transfers = workforceTransfers(state).leaveTransfers.filter(
     (t) =>
       t.company_id === companyId &&
       t.user_id === userId &&
       (t.source_year === year || t.target_year === year),
   );
-  const transferredIn = transfers
-    .filter((t) => t.target_year === year)
-    .reduce((s, t) => s + t.posted_days, 0);
   const carry = earlier.carryAccounts.find(
     (c) => c.company_id === companyId && c.user_id === userId && c.year === year,
   );
@@ -133,10 +108,10 @@ function yearAccountJson(state: SampleState, companyId: string, userId: string, 
         }
       : {}),
     annual_leave: {
-      annual_leave_days: values.leave,
-      approved_leave_days: approved,
-      leave_adjustment_days: round2(leaveAdjustments + transferredIn),
-      remaining_leave_days: round2(values.leave + leaveAdjustments + transferredIn - approved),
+      annual_leave_days: leave.entitlement,
+      approved_leave_days: leave.taken,
+      leave_adjustment_days: leave.adjustments,
+      remaining_leave_days: leave.remaining,
     },
     ...(carry === undefined ? {} : { carry_account: carryAccountJson(carry, months) }),
     leave_transfers: transfers.map((t) => ({
