@@ -4,11 +4,13 @@ import { phone } from './layout';
 import { signIn, signInForm } from './session';
 import { settled } from './accessibilityWalk';
 import type { AnswerRow } from './answerRows/row';
+import { systemRows } from './answerRows/system';
+import { workforceRows } from './answerRows/workforce';
 
 const desktop = { width: 1440, height: 900 } as const;
 
 // Each area's keyboard actions; one table, run on the phone and on the desktop.
-const rows: readonly AnswerRow[] = [];
+const rows: readonly AnswerRow[] = [...systemRows, ...workforceRows];
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -37,7 +39,6 @@ describe.each([
   ['desktop', desktop],
 ] as const)('by keyboard on the %s, each answer heard once and the focus kept', (viewport, size) => {
   const table = rows.filter((row) => (row.viewports ?? ['phone', 'desktop']).includes(viewport));
-  it.skipIf(table.length === 0)('has actions on this viewport', () => {});
   it.each(table.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
     const page = app.page;
     await page.setViewportSize(size);
@@ -47,11 +48,16 @@ describe.each([
     await row.prepare(page, app);
     await startHearing(page);
     await row.act(page, app);
-    await expect.poll(() => timesHeard(page, row.answer), { timeout: 15_000 }).toBeGreaterThan(0);
-    if (row.answerInView) expect(await answerInView(app, row.answer)).toBe(true);
-    await settled(page);
-    const said = (await heard(page)).filter((text) => text.includes(row.answer));
-    expect(said).toEqual([expect.stringContaining(row.answer)]);
+    if (row.focusOnly) {
+      await settled(page);
+      expect(await heard(page)).toEqual([]);
+    } else {
+      await expect.poll(() => timesHeard(page, row.answer), { timeout: 15_000 }).toBeGreaterThan(0);
+      if (row.answerInView) expect(await answerInView(app, row.answer)).toBe(true);
+      await settled(page);
+      const said = (await heard(page)).filter((text) => text.includes(row.answer));
+      expect(said).toEqual([expect.stringContaining(row.answer)]);
+    }
     const target = row.focus(page);
     await expect
       .poll(async () => ((await holdsFocus(target)) ? 'on its control' : await focusName(page)))
