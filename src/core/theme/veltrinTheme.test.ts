@@ -140,10 +140,10 @@ describe('the theme colours', () => {
       // ground, judged above.
       for (const role of ['primary', 'secondary', 'error', 'success'] as const) {
         const filled = buttonTones(theme, 'contained', role).rest;
-        judge(`label on filled ${role}`, filled.color, filled.backgroundColor);
+        judge(`label on filled ${role}`, filled.color, filled.backgroundColor!);
         const tonal = buttonTones(theme, 'tonal', role).rest;
         for (const groundName of ['page', 'card'] as const) {
-          const ground = over(tonal.backgroundColor, grounds[groundName]);
+          const ground = over(tonal.backgroundColor!, grounds[groundName]);
           judge(`label on tonal ${role} over ${groundName}`, tonal.color, ground);
         }
       }
