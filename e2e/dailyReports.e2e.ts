@@ -159,7 +159,7 @@ describe('daily reports', () => {
     const other = shown.find((r) => r.content['title'] !== title && r.content['report_date'] !== today);
     expect(other).toBeDefined();
     const otherDay = page.getByTestId(`daily-report-day-${String(other!.content['report_date'])}`);
-    await otherDay.getByRole('button', { name: 'Tagesmenü' }).click();
+    await otherDay.getByRole('button', { name: 'Tagesmenü: ' }).click();
     await page.getByRole('menuitem', { name: 'Bericht löschen' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Bericht löschen', { exact: true }).waitFor();

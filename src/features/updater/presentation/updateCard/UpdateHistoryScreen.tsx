@@ -81,7 +81,9 @@ export function UpdateHistoryScreen(args: UpdateHistoryArgs) {
                   <Typography sx={{ fontWeight: 700 }}>v{release.versionName}</Typography>
                   <Pills isLatest={isLatest} isInstalled={isInstalled} />
                 </Box>
-                <Typography variant="subtitle1">{releaseHeadline(release)}</Typography>
+                <Typography variant="subtitle1" component="h2">
+                  {releaseHeadline(release)}
+                </Typography>
                 {summary !== null && summary !== '' && (
                   <Typography
                     variant="body2"
@@ -103,7 +105,9 @@ export function UpdateHistoryScreen(args: UpdateHistoryArgs) {
                   </Box>
                 )}
                 <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-                  <Typography variant="caption">Veröffentlicht: {germanWireDateTime(release.publishedAt)}</Typography>
+                  <Typography variant="caption">
+                    Veröffentlicht: {germanWireDateTime(release.publishedAt)}
+                  </Typography>
                   <ChevronRight fontSize="small" />
                 </Box>
               </CardActionArea>

@@ -1,0 +1,40 @@
+/**
+ * A toolkit menu or popover (a row's "⋮" menu, a select's list) is modal as a dialog is: while one
+ * is open, every page layer is inert, out of the accessibility tree and the tab order, as the
+ * navigator host makes them under a dialog route. A menu is not a route, so its layers are followed
+ * in the document: the toolkit puts each into a portal at the end of the body.
+ */
+
+const popupSelector = ':scope > .MuiPopover-root';
+const pageLayerSelector = '[data-route-kind="page"]';
+const watched = new WeakSet<Document>();
+
+/** Installs the rule once per document. */
+export function watchPopups(doc: Document): void {
+  if (watched.has(doc) || doc.body === null) return;
+  watched.add(doc);
+  // The layers made inert here, to be given back; one the host made inert itself stays so.
+  let covered: HTMLElement[] = [];
+  let opener: HTMLElement | null = null;
+  const update = () => {
+    const open = doc.body.querySelector(popupSelector) !== null;
+    if (open && covered.length === 0) {
+      const active = doc.activeElement;
+      opener = active instanceof HTMLElement && active !== doc.body ? active : null;
+      covered = [...doc.querySelectorAll<HTMLElement>(pageLayerSelector)].filter(
+        (layer) => !layer.hasAttribute('inert'),
+      );
+      for (const layer of covered) layer.inert = true;
+    } else if (!open && covered.length > 0) {
+      for (const layer of covered) layer.inert = false;
+      covered = [];
+      // The toolkit gives the focus back to the menu's button as the menu closes, which fails while
+      // the page is still inert: it is given back once the page can take it.
+      const active = doc.activeElement;
+      const lost = active === null || active === doc.body || !active.isConnected;
+      if (lost && opener !== null && opener.isConnected) opener.focus();
+      opener = null;
+    }
+  };
+  new MutationObserver(update).observe(doc.body, { childList: true });
+}
