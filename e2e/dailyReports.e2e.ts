@@ -55,6 +55,9 @@ describe('daily reports', () => {
     // Today's card: the day's reports in a sheet, the new one last.
     await page.getByTestId(`daily-report-day-${berlinToday()}`).getByRole('button').last().click();
     const sheet = page.getByTestId('daily-report-day-sheet');
+    // The sheet opens on its day's heading, which names it.
+    const day = (await sheet.getByRole('heading', { level: 2 }).textContent())!;
+    await page.getByRole('dialog', { name: day }).waitFor();
     await sheet.getByText(title).click();
     const detail = page.getByTestId('daily-report-detail');
     await detail.getByText('Schalung fertig').waitFor();

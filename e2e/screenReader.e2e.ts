@@ -133,7 +133,7 @@ describe('a screen reader and the keyboard', () => {
     await signOut(page);
   });
 
-  it('reach nothing outside an open menu, hear each sheet by its heading, and tell the day cards apart', async () => {
+  it('reach nothing outside an open menu, hear the capture sheet by its heading, and tell the day cards apart', async () => {
     const page = app.page;
     await signIn(page, { email: systemViewers.owner.email });
     await page.getByRole('button', { name: 'Zeit', exact: true }).click();
@@ -167,16 +167,6 @@ describe('a screen reader and the keyboard', () => {
       `button ${await menu.getAttribute('aria-label')}`,
     );
 
-    // A day with a report opens its sheet, named by the day.
-    const withReport = page.locator(
-      '[data-testid^="daily-report-day-"] button:not([aria-label]):not(:disabled)',
-    );
-    await withReport.first().click();
-    const sheet = page.getByTestId('daily-report-day-sheet');
-    await sheet.waitFor();
-    const day = (await sheet.getByRole('heading', { level: 2 }).textContent())!;
-    await page.getByRole('dialog', { name: day }).waitFor();
-    await closeDialog(page);
     await signOut(page);
   });
 });

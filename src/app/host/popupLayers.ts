@@ -16,11 +16,22 @@ export function watchPopups(doc: Document): void {
   // The layers made inert here, to be given back; one the host made inert itself stays so.
   let covered: HTMLElement[] = [];
   let opener: HTMLElement | null = null;
+  // The menu takes the focus before its layer is seen here: its button is the last element focused
+  // outside every menu.
+  let focusedOutside: HTMLElement | null = null;
+  doc.addEventListener(
+    'focusin',
+    (event) => {
+      const target = event.target;
+      if (target instanceof HTMLElement && target.closest('.MuiPopover-root') === null)
+        focusedOutside = target;
+    },
+    true,
+  );
   const update = () => {
     const open = doc.body.querySelector(popupSelector) !== null;
     if (open && covered.length === 0) {
-      const active = doc.activeElement;
-      opener = active instanceof HTMLElement && active !== doc.body ? active : null;
+      opener = focusedOutside;
       covered = [...doc.querySelectorAll<HTMLElement>(pageLayerSelector)].filter(
         (layer) => !layer.hasAttribute('inert'),
       );
