@@ -1,8 +1,9 @@
 /**
- * A toolkit menu or popover (a row's "⋮" menu, a select's list) is modal as a dialog is: while one
- * is open, every page layer is inert, out of the accessibility tree and the tab order, as the
- * navigator host makes them under a dialog route. A menu is not a route, so its layers are followed
- * in the document: the toolkit puts each into a portal at the end of the body.
+ * A toolkit menu (a row's "⋮" menu) is modal as a dialog is: while one is open, every page layer is
+ * inert, out of the accessibility tree and the tab order, as the navigator host makes them under a
+ * dialog route. A menu is not a route, so its layers are followed
+ * in the document: the toolkit puts each into a portal at the end of the body. A select's list is
+ * left to the select, which keeps the focus on itself while its choice is saved.
  */
 
 const popupSelector = ':scope > .MuiPopover-root';
@@ -29,7 +30,9 @@ export function watchPopups(doc: Document): void {
     true,
   );
   const update = () => {
-    const open = doc.body.querySelector(popupSelector) !== null;
+    const open = [...doc.body.querySelectorAll(popupSelector)].some(
+      (popup) => popup.querySelector('[role="menu"]') !== null,
+    );
     if (open && covered.length === 0) {
       opener = focusedOutside;
       covered = [...doc.querySelectorAll<HTMLElement>(pageLayerSelector)].filter(
