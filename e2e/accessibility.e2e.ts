@@ -1,5 +1,12 @@
 import { openApp, type AppUnderTest } from './harness';
-import { axeViolations, chooseAppearance, shownAppearance, walkRole, walkedRoles } from './accessibilityWalk';
+import {
+  axeViolations,
+  chooseAppearance,
+  readingFaults,
+  shownAppearance,
+  walkRole,
+  walkedRoles,
+} from './accessibilityWalk';
 import { phone } from './layout';
 import { signIn, signInForm, signOut } from './session';
 
@@ -19,6 +26,8 @@ function collector(found: string[], appearance?: 'light' | 'dark') {
     if (appearance !== undefined)
       expect(`${screen}: ${await shownAppearance(app.page)}`).toBe(`${screen}: ${appearance}`);
     for (const violation of await axeViolations(app.page)) found.push(`${screen}: ${violation}`);
+    // What axe leaves to the reader: headings in order, buttons told apart, dialogs named.
+    for (const fault of await readingFaults(app.page)) found.push(`${screen}: ${fault}`);
   };
 }
 

@@ -30,8 +30,8 @@ export const shellTabs = ['Übersicht', 'Zeit', 'Projekte', 'Berichte', 'Profil'
  * Waits until nothing loads and no transition runs, so that colours are the final ones. The running
  * animations are counted until none is left rather than each awaited: a transition whose element
  * leaves the page (a page redrawn in the other appearance) is dropped without its promise ever
- * settling. An endless animation (the pulse that marks a button focused by keyboard) never ends and
- * is not waited for.
+ * settling. An animation that repeats without end (the pulse of a button focused by keyboard) is
+ * the settled state itself, and not counted.
  */
 export async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('[role="progressbar"]:visible').count(), { timeout: 15_000 }).toBe(0);
@@ -44,8 +44,7 @@ export async function settled(page: Page): Promise<void> {
               .getAnimations()
               .filter(
                 (animation) =>
-                  animation.playState === 'running' &&
-                  animation.effect?.getComputedTiming().iterations !== Infinity,
+                  animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
               ).length,
         ),
       { timeout: 15_000 },
@@ -225,4 +224,65 @@ export async function chooseAppearance(page: Page, mode: 'light' | 'dark'): Prom
   await page.getByTestId('system-general-appearance').click();
   await page.getByTestId(`appearance-${mode}`).check();
   await page.getByRole('button', { name: 'Zurück' }).click();
+}
+
+/**
+ * What a screen reader user meets on the screen shown now, one line per fault: on the top-most layer
+ * (the open dialog or sheet, else the page on top) headings that skip a level (a page starts on its
+ * h1, a dialog or sheet on a heading no deeper than h2), icon and menu buttons that share one name
+ * (a row's button names its row), and any open dialog without a name.
+ */
+export async function readingFaults(page: Page): Promise<string[]> {
+  await settled(page);
+  return page.evaluate(() => {
+    const drawn = (element: Element) => element.getClientRects().length > 0;
+    const open = (element: Element) => element.closest('[inert], [aria-hidden="true"]') === null;
+    const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].filter(
+      (dialog) => drawn(dialog) && open(dialog),
+    );
+    const pages = [...document.querySelectorAll('[data-route-kind="page"]:not([inert])')];
+    const layer = dialogs.at(-1) ?? pages.at(-1);
+    if (layer === undefined) return ['no screen shown'];
+    const faults: string[] = [];
+    const nameOf = (element: Element): string => {
+      const label = element.getAttribute('aria-label');
+      if (label !== null && label.trim() !== '') return label.trim();
+      const ids = (element.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter((id) => id !== '');
+      return ids
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' ')
+        .trim();
+    };
+    for (const dialog of dialogs) {
+      if (nameOf(dialog) === '')
+        faults.push(`a dialog without a name, starting "${(dialog.textContent ?? '').slice(0, 40)}"`);
+    }
+    const headings = [...layer.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')]
+      .filter(drawn)
+      .map((heading) => ({
+        level: Number(heading.getAttribute('aria-level') ?? heading.tagName.slice(1)),
+        text: (heading.textContent ?? '').slice(0, 60),
+      }));
+    const isDialog = layer !== pages.at(-1);
+    const first = headings[0];
+    if (!isDialog && first?.level !== 1) faults.push('starts without its h1');
+    if (isDialog && first !== undefined && first.level > 2)
+      faults.push(`opens on h${first.level} "${first.text}"`);
+    let previous = first?.level ?? 0;
+    for (const { level, text } of headings.slice(1)) {
+      if (level > previous + 1) faults.push(`h${level} "${text}" after h${previous}`);
+      previous = level;
+    }
+    const seen = new Set<string>();
+    for (const button of layer.querySelectorAll('button, [role="button"]')) {
+      if (!drawn(button)) continue;
+      const iconOnly = (button.textContent ?? '').replace(/[\u200b⋮]/g, '').trim() === '';
+      if (!iconOnly && !button.hasAttribute('aria-haspopup')) continue;
+      const name =
+        button.getAttribute('aria-label') ?? button.getAttribute('title') ?? button.textContent ?? '';
+      if (seen.has(name)) faults.push(`two icon or menu buttons named "${name}"`);
+      seen.add(name);
+    }
+    return faults;
+  });
 }

@@ -7,11 +7,19 @@ import type { AnswerRow } from './answerRows/row';
 import { companyRows } from './answerRows/company';
 import { reportsRows } from './answerRows/reports';
 import { projectsRows } from './answerRows/projects';
+import { systemRows } from './answerRows/system';
+import { workforceRows } from './answerRows/workforce';
 
 const desktop = { width: 1440, height: 900 } as const;
 
 // Each area's keyboard actions; one table, run on the phone and on the desktop.
-const rows: readonly AnswerRow[] = [...companyRows, ...reportsRows, ...projectsRows];
+const rows: readonly AnswerRow[] = [
+  ...companyRows,
+  ...reportsRows,
+  ...projectsRows,
+  ...systemRows,
+  ...workforceRows,
+];
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -40,7 +48,6 @@ describe.each([
   ['desktop', desktop],
 ] as const)('by keyboard on the %s, each answer heard once and the focus kept', (viewport, size) => {
   const table = rows.filter((row) => (row.viewports ?? ['phone', 'desktop']).includes(viewport));
-  it.skipIf(table.length === 0)('has actions on this viewport', () => {});
   it.each(table.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
     const page = app.page;
     await page.setViewportSize(size);
@@ -50,11 +57,16 @@ describe.each([
     await row.prepare(page, app);
     await startHearing(page);
     await row.act(page, app);
-    await expect.poll(() => timesHeard(page, row.answer), { timeout: 15_000 }).toBeGreaterThan(0);
-    if (row.answerInView) expect(await answerInView(app, row.answer)).toBe(true);
-    await settled(page);
-    const said = (await heard(page)).filter((text) => text.includes(row.answer));
-    expect(said).toEqual([expect.stringContaining(row.answer)]);
+    if (row.focusOnly) {
+      await settled(page);
+      expect(await heard(page)).toEqual([]);
+    } else {
+      await expect.poll(() => timesHeard(page, row.answer), { timeout: 15_000 }).toBeGreaterThan(0);
+      if (row.answerInView) expect(await answerInView(app, row.answer)).toBe(true);
+      await settled(page);
+      const said = (await heard(page)).filter((text) => text.includes(row.answer));
+      expect(said).toEqual([expect.stringContaining(row.answer)]);
+    }
     const target = row.focus(page);
     await expect
       .poll(async () => ((await holdsFocus(target)) ? 'on its control' : await focusName(page)))

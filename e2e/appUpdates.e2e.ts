@@ -47,6 +47,8 @@ describe('app updates', () => {
     await signIn(page, { rememberMe: true });
     const sheet = page.getByTestId('startup-update-sheet');
     await sheet.getByText('Neu in Veltrin 0.2.0').waitFor();
+    // The sheet is named by its heading.
+    await page.getByRole('dialog', { name: 'Neu in Veltrin 0.2.0' }).waitFor();
     await sheet.getByText('Schnellere Zeitbuchung und ein übersichtlicheres Dashboard.').waitFor();
     await sheet.getByText('v0.2.0').waitFor();
     await sheet.getByText('Neues Dashboard').waitFor();

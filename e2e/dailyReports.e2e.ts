@@ -55,6 +55,9 @@ describe('daily reports', () => {
     // Today's card: the day's reports in a sheet, the new one last.
     await page.getByTestId(`daily-report-day-${berlinToday()}`).getByRole('button').last().click();
     const sheet = page.getByTestId('daily-report-day-sheet');
+    // The sheet opens on its day's heading, which names it.
+    const day = (await sheet.getByRole('heading', { level: 2 }).textContent())!;
+    await page.getByRole('dialog', { name: day }).waitFor();
     await sheet.getByText(title).click();
     const detail = page.getByTestId('daily-report-detail');
     await detail.getByText('Schalung fertig').waitFor();
@@ -159,7 +162,7 @@ describe('daily reports', () => {
     const other = shown.find((r) => r.content['title'] !== title && r.content['report_date'] !== today);
     expect(other).toBeDefined();
     const otherDay = page.getByTestId(`daily-report-day-${String(other!.content['report_date'])}`);
-    await otherDay.getByRole('button', { name: 'Tagesmenü' }).click();
+    await otherDay.getByRole('button', { name: 'Tagesmenü: ' }).click();
     await page.getByRole('menuitem', { name: 'Bericht löschen' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Bericht löschen', { exact: true }).waitFor();

@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core';
-import { settled, walkRole } from './accessibilityWalk';
 import { openApp, type AppUnderTest } from './harness';
 import { phone } from './layout';
 import { signIn, signOut } from './session';
@@ -43,11 +42,17 @@ interface AxNode {
  * it exposes, and every control or heading outside them, as "role name".
  */
 async function treeAroundDialogs(page: Page): Promise<{ dialogs: number; outside: string[] }> {
+  const { layers, outside } = await treeAround(page, 'dialog');
+  return { dialogs: layers, outside };
+}
+
+/** The same for the layers of one role (a dialog, a menu): how many the tree exposes, and what lies outside. */
+async function treeAround(page: Page, role: string): Promise<{ layers: number; outside: string[] }> {
   const session = await page.context().newCDPSession(page);
   try {
     const { nodes } = (await session.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
     const byId = new Map(nodes.map((node) => [node.nodeId, node]));
-    const dialogs = nodes.filter((node) => !node.ignored && node.role?.value === 'dialog');
+    const dialogs = nodes.filter((node) => !node.ignored && node.role?.value === role);
     const inside = new Set<string>();
     const enter = (id: string) => {
       if (inside.has(id)) return;
@@ -58,7 +63,7 @@ async function treeAroundDialogs(page: Page): Promise<{ dialogs: number; outside
     const outside = nodes
       .filter((node) => !node.ignored && !inside.has(node.nodeId) && listedRoles.has(node.role?.value ?? ''))
       .map((node) => `${node.role!.value} ${node.name?.value ?? ''}`);
-    return { dialogs: dialogs.length, outside };
+    return { layers: dialogs.length, outside };
   } finally {
     await session.detach();
   }
@@ -128,42 +133,40 @@ describe('a screen reader and the keyboard', () => {
     await signOut(page);
   });
 
-  it("hear every System page's headings in order and tell every icon button of the owner's pages apart", async () => {
+  it('reach nothing outside an open menu, hear the capture sheet by its heading, and tell the day cards apart', async () => {
     const page = app.page;
-    const found: string[] = [];
     await signIn(page, { email: systemViewers.owner.email });
-    await walkRole(page, async (screen) => {
-      if (!screen.startsWith('System page')) return;
-      await settled(page);
-      const { headings, icons } = await page.evaluate(() => {
-        const layer = [...document.querySelectorAll('[data-route-kind="page"]:not([inert])')].at(-1)!;
-        const drawn = (element: Element) => element.getClientRects().length > 0;
-        const headingLevels = [...layer.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')]
-          .filter(drawn)
-          .map((heading) => ({
-            level: Number(heading.getAttribute('aria-level') ?? heading.tagName.slice(1)),
-            text: heading.textContent ?? '',
-          }));
-        const iconNames = [...layer.querySelectorAll('button, [role="button"]')]
-          .filter(
-            (button) => drawn(button) && (button.textContent ?? '').replace(/\u200b/g, '').trim() === '',
-          )
-          .map((button) => button.getAttribute('aria-label') ?? button.getAttribute('title') ?? '');
-        return { headings: headingLevels, icons: iconNames };
-      });
-      let previous = 0;
-      for (const { level, text } of headings) {
-        if (level > previous + 1) found.push(`${screen}: h${level} "${text}" after h${previous}`);
-        previous = level;
-      }
-      if (headings[0]?.level !== 1) found.push(`${screen}: starts without its h1`);
-      const seen = new Set<string>();
-      for (const name of icons) {
-        if (seen.has(name)) found.push(`${screen}: two icon buttons named "${name}"`);
-        seen.add(name);
-      }
-    });
+    await page.getByRole('button', { name: 'Zeit', exact: true }).click();
+    await page.getByRole('button', { name: 'Zeiten erfassen' }).click();
+    await page.getByRole('dialog', { name: 'Aktion auswählen' }).waitFor();
+    await closeDialog(page);
+
+    await page.getByRole('button', { name: 'Berichte', exact: true }).click();
+    const menus = page.getByRole('button', { name: /^Tagesmenü: / });
+    await menus.first().waitFor();
+    // Every day card's buttons name their day.
+    const names = await page
+      .getByRole('button', { name: /^(Tagesmenü|Tag leer): / })
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+    expect(names.length).toBeGreaterThan(2);
+    expect(new Set(names).size).toBe(names.length);
+
+    const menu = menus.first();
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[role="menu"]') !== null))
+      .toBe(true);
+    expect(await treeAround(page, 'menu')).toEqual({ layers: 1, outside: [] });
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await expect.poll(() => menu.evaluate((button) => button === document.activeElement)).toBe(true);
+    // The page is back in the tree once the menu has closed.
+    expect((await treeAround(page, 'menu')).outside).toContain(
+      `button ${await menu.getAttribute('aria-label')}`,
+    );
+
     await signOut(page);
-    expect([...new Set(found)]).toEqual([]);
-  }, 300_000);
+  });
 });

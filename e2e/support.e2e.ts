@@ -1,5 +1,6 @@
 import { support } from '../tools/sample-server/routes/supportState';
 import { openApp, type AppUnderTest } from './harness';
+import { phone } from './layout';
 import { openCompanyPage, signIn, signOut } from './session';
 
 describe('support', () => {
@@ -234,6 +235,55 @@ describe('the support draft', () => {
     await openSupport(page);
     expect(await typed(page)).toEqual(['', '']);
   });
+
+  it.each([
+    ['phone', phone],
+    ['desktop', { width: 1440, height: 900 }],
+  ] as const)(
+    'on the %s draws the title and the five-line description one below the other across the card, apart from the attachment and the button',
+    async (_viewport, size) => {
+      const page = app.page;
+      await page.setViewportSize(size);
+      // The page drawn anew at this size: the case before left it open.
+      await page.getByRole('button', { name: 'Zurück' }).click();
+      await openSupport(page);
+      const box = async (locator: ReturnType<typeof page.locator>) => (await locator.boundingBox())!;
+      const card = await box(
+        page
+          .locator('.MuiCard-root')
+          .filter({ hasText: 'Problem senden' })
+          .first()
+          .locator('.content-card-content'),
+      );
+      const title = await box(
+        page.locator('.MuiTextField-root').filter({ has: page.getByTestId('support-title') }),
+      );
+      const description = await box(
+        page.locator('.MuiTextField-root').filter({ has: page.getByTestId('support-description') }),
+      );
+      const attach = await box(page.getByTestId('support-attach'));
+      const send = await box(page.getByTestId('support-send'));
+      // Both fields take the card's whole width inside its padding.
+      for (const field of [title, description]) {
+        expect([Math.round(field.x), Math.round(field.width)]).toEqual([
+          Math.round(card.x),
+          Math.round(card.width),
+        ]);
+      }
+      const gaps = [
+        description.y - (title.y + title.height),
+        attach.y - (description.y + description.height),
+        send.y - (attach.y + attach.height),
+      ].map(Math.round);
+      expect(gaps).toEqual([16, 16, 16]);
+      // Five lines high while empty.
+      const lines = await page.getByTestId('support-description').evaluate((field) => {
+        const style = getComputedStyle(field);
+        return Math.round(field.getBoundingClientRect().height / parseFloat(style.lineHeight));
+      });
+      expect(lines).toBe(5);
+    },
+  );
 });
 
 const otherName = (name: string) => (name === 'Elbtal GmbH' ? 'Rheinwerk KG' : 'Elbtal GmbH');

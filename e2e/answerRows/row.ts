@@ -17,6 +17,11 @@ export interface AnswerRow {
   act(page: Page, app: AppUnderTest): Promise<void>;
   /** The answer or refusal, as the screen reader hears it (a part of the announced text). */
   readonly answer: string;
+  /**
+   * The action answers nothing (an editor closed without a save): nothing may be heard, and only
+   * where the focus lands is checked; `answer` is not read.
+   */
+  readonly focusOnly?: boolean;
   /** The control that holds the focus once the action has ended. */
   focus(page: Page): Locator;
   /** The element showing the answer must lie inside the viewport (the message bar or the status). */

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { HostContext, NavigatorContext, RouteContext } from './contexts';
 import { openerOfPush, returnFocus, routeLayerAttribute, watchFocus } from './focusPlacement';
+import { watchPopups } from './popupLayers';
 import type { NavigatorScope } from './contexts';
 import { Navigator } from './navigator';
 import type { Route } from './navigator';
@@ -158,7 +159,10 @@ const pageLayerSx = { position: 'fixed', inset: 0, overflowY: 'auto', bgcolor: '
  */
 function useFocusReturn(navigator: Navigator): void {
   const openers = useRef(new Map<number, HTMLElement | null>());
-  useEffect(() => watchFocus(document), []);
+  useEffect(() => {
+    watchFocus(document);
+    watchPopups(document);
+  }, []);
   useLayoutEffect(() => {
     for (const route of navigator.routes) {
       if (route !== navigator.home && !openers.current.has(route.id)) {

@@ -61,6 +61,7 @@ export function ModalRouteLayer({
       </Dialog>
     );
   }
+  const sheetPaper = { ...paper, ref: nameByHeading, ...(transparent ? { sx: transparentSheet } : {}) };
   return (
     <Drawer
       anchor="bottom"
@@ -69,7 +70,7 @@ export function ModalRouteLayer({
       onClose={onDismiss}
       ModalProps={{ disableEnforceFocus: !current, disableRestoreFocus: true }}
       transitionDuration={duration}
-      slotProps={{ transition: { onExited }, paper: transparent ? { ...paper, sx: transparentSheet } : paper }}
+      slotProps={{ transition: { onExited }, paper: sheetPaper }}
       sx={{ zIndex }}
     >
       {children}
@@ -77,4 +78,33 @@ export function ModalRouteLayer({
   );
 }
 
-const transparentSheet = { backgroundColor: 'transparent', backgroundImage: 'none', boxShadow: 'none' } as const;
+const transparentSheet = {
+  backgroundColor: 'transparent',
+  backgroundImage: 'none',
+  boxShadow: 'none',
+} as const;
+
+let sheetHeadings = 0;
+
+/**
+ * Names a sheet (the drawer's paper, a dialog to assistive technology) by its first heading, as a
+ * dialog is named by its title: the sheet's content comes from its route and may draw the heading
+ * only once loaded, so the paper follows its content until a heading names it.
+ */
+function nameByHeading(paper: HTMLElement | null): (() => void) | void {
+  if (paper === null) return;
+  const name = () => {
+    if (paper.hasAttribute('aria-label') || paper.hasAttribute('aria-labelledby')) return true;
+    const heading = paper.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+    if (heading === null) return false;
+    if (heading.id === '') heading.id = `sheet-heading-${(sheetHeadings += 1)}`;
+    paper.setAttribute('aria-labelledby', heading.id);
+    return true;
+  };
+  if (name()) return;
+  const observer = new MutationObserver(() => {
+    if (name()) observer.disconnect();
+  });
+  observer.observe(paper, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}

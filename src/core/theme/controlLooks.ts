@@ -94,9 +94,13 @@ export type PaletteRole = 'primary' | 'secondary' | 'error' | 'success' | 'info'
 
 export type ContainerRole = 'primary' | 'secondary' | 'error';
 
-/** The container tone of a colour role: the ground of a tonal button, a chip or a calendar line. */
+/**
+ * The container tone of a colour role: the ground of a tonal button, a chip or a calendar line. The
+ * dark scheme's tone lets little enough of its light colour through that the colour itself, as a
+ * tonal button's label, keeps 4.5:1 on it.
+ */
 export function containerColor(theme: Theme, role: PaletteRole): string {
-  return alpha(theme.palette[role].main, theme.palette.mode === 'dark' ? 0.32 : 0.16);
+  return alpha(theme.palette[role].main, theme.palette.mode === 'dark' ? 0.28 : 0.16);
 }
 
 /** The filled field's frame at rest, focused and disabled. */

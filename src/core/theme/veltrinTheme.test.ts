@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { alpha, decomposeColor, getContrastRatio, type Palette } from '@mui/material/styles';
-import { iconButtonTones } from './buttonLooks';
+import { alpha, decomposeColor, getContrastRatio, getOverlayAlpha, type Palette } from '@mui/material/styles';
+import { buttonTones, iconButtonTones } from './buttonLooks';
 import type { PaletteRole } from './controlLooks';
 import { buildVeltrinTheme, type VeltrinColors } from './veltrinTheme';
 
@@ -99,14 +99,19 @@ describe('the theme colours', () => {
   });
 
   it.each(['light', 'dark'] as const)(
-    '%s: every text colour reads at 4.5:1 on every ground it stands on, and on filled controls',
+    '%s: every text colour reads at 4.5:1 on every ground it stands on, and every button label on its own ground',
     (mode) => {
-      const { palette } = buildVeltrinTheme(mode);
+      const theme = buildVeltrinTheme(mode);
+      const { palette } = theme;
+      const card = palette.background.paper;
+      // A dialog is a raised paper: in the dark scheme the toolkit lays white over it.
+      const dialog = mode === 'dark' ? over(alpha('#fff', Number(getOverlayAlpha(24))), card) : card;
       const grounds = {
         page: palette.background.default,
-        card: palette.background.paper,
+        card,
         cell: palette.veltrin.surfaceContainerHighest,
         field: palette.veltrin.inputFill,
+        dialog,
       };
       const texts = {
         text: palette.text.primary,
@@ -117,16 +122,30 @@ describe('the theme colours', () => {
         success: palette.success.main,
         granted: palette.success.dark,
       };
+      // The granted state is written on the permission pages only, never in a dialog.
+      const outOfDialogs = new Set(['granted']);
       const short: string[] = [];
+      const judge = (pair: string, text: string, ground: string) => {
+        const ratio = contrast(text, ground);
+        if (ratio < 4.5) short.push(`${pair}: ${ratio.toFixed(2)}`);
+      };
       for (const [textName, text] of Object.entries(texts)) {
         for (const [groundName, ground] of Object.entries(grounds)) {
-          const ratio = contrast(text, ground);
-          if (ratio < 4.5) short.push(`${textName} on ${groundName}: ${ratio.toFixed(2)}`);
+          if (groundName === 'dialog' && outOfDialogs.has(textName)) continue;
+          judge(`${textName} on ${groundName}`, text, ground);
         }
       }
-      for (const name of ['primary', 'secondary', 'error', 'success'] as const) {
-        const ratio = contrast(palette[name].contrastText, palette[name].main);
-        if (ratio < 4.5) short.push(`text on filled ${name}: ${ratio.toFixed(2)}`);
+      // A filled button's label on its colour; a tonal one's on its container tone over the page or a
+      // card, where tonal buttons stand. An outlined or a text button's label is its colour on the
+      // ground, judged above.
+      for (const role of ['primary', 'secondary', 'error', 'success'] as const) {
+        const filled = buttonTones(theme, 'contained', role).rest;
+        judge(`label on filled ${role}`, filled.color, filled.backgroundColor!);
+        const tonal = buttonTones(theme, 'tonal', role).rest;
+        for (const groundName of ['page', 'card'] as const) {
+          const ground = over(tonal.backgroundColor!, grounds[groundName]);
+          judge(`label on tonal ${role} over ${groundName}`, tonal.color, ground);
+        }
       }
       expect(short).toEqual([]);
     },

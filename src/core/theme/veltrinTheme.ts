@@ -109,7 +109,7 @@ const schemes: Record<Brightness, Scheme> = {
     background: '#F7F1E7',
     accents: {
       primary: '#2F5E8C',
-      secondary: '#1E6A73',
+      secondary: '#1D6871',
       error: '#B3261E',
       success: '#1B5E20',
       successDark: '#124016',

@@ -268,7 +268,7 @@ export function FederatedLoginCard(args: FederatedLoginCardArgs) {
   const errorMessage = controller.errorMessage;
   return (
     <div data-testid="federated-login-card" className="si-federated">
-      <h3 className="si-federated-title">{cardTitle(registrationRequired, linkMode)}</h3>
+      <h2 className="si-federated-title">{cardTitle(registrationRequired, linkMode)}</h2>
       {hint !== null && <p className="si-body2">{hint}</p>}
       <FederatedCardControls state={state} hasProviders={hasProviders} />
       {state._message !== null && <p className="si-body2">{state._message}</p>}

@@ -81,7 +81,7 @@ export const ProfileTab = memo(function ProfileTab({ settingsPage, ...rest }: Pr
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
           <ProfileAvatar controller={rest.controller} user={user} />
-          <Typography variant="h6" sx={{ fontWeight: 700 }}>
+          <Typography variant="h6" component="h3" sx={{ fontWeight: 700 }}>
             {user.fullName}
           </Typography>
           <Typography>{user.email}</Typography>

@@ -21,7 +21,8 @@ export function StartupUpdateSheet({ manifest, onOpenUpdateArea, onLater }: Upda
           v{manifest.versionName}
         </Typography>
       </Box>
-      <Typography variant="h6" component="p">
+      {/* The sheet's heading, which names it. */}
+      <Typography variant="h6" component="h2">
         {manifest.displayNewsTitle ?? 'Neuer Android-Build verfügbar'}
       </Typography>
       {summary !== '' && <Typography variant="body2">{summary}</Typography>}

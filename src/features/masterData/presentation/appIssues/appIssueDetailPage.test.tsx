@@ -119,7 +119,12 @@ describe('the problem-report detail', () => {
     const second = page.h.hold();
     page.h.route({ [fileRoute('file-1')]: first.handler, [fileRoute('file-2')]: second.handler });
     void open();
-    const [openFirst, openSecond] = await screen.findAllByRole('button', { name: 'Öffnen' });
+    const [openFirst, openSecond] = await screen.findAllByRole('button', { name: /^Öffnen: / });
+    // Each button names its attachment.
+    expect([openFirst, openSecond].map((button) => button!.getAttribute('aria-label'))).toEqual([
+      'Öffnen: file-1.txt',
+      'Öffnen: file-2.txt',
+    ]);
     // Each opening downloads the file first.
     within(openFirst!).getByTestId('DownloadIcon');
     await userEvent.click(openFirst!);
@@ -143,7 +148,7 @@ describe('the problem-report detail', () => {
       [fileRoute('file-1')]: { bytes: Uint8Array.of(0x50, 0x4b), headers: { 'content-type': apk } },
     });
     void open({ attachments: [attachment('file-1', { original_filename: 'evil.apk', content_type: apk })] });
-    await userEvent.click(await screen.findByRole('button', { name: 'Öffnen' }));
+    await userEvent.click(await screen.findByRole('button', { name: /^Öffnen: / }));
     await screen.findByText('App-Issue-Anhang wurde geöffnet.');
     expect(opener.opened.map((file) => file.saveAs)).toEqual(['evil.apk']);
   });
@@ -153,7 +158,7 @@ describe('the problem-report detail', () => {
     page.h.route({ [fileRoute('file-1')]: held.handler });
     void open();
     const downloads = watchCalls(page.h.controller, 'downloadCompanyAppIssueAttachment');
-    const [openFirst] = await screen.findAllByRole('button', { name: 'Öffnen' });
+    const [openFirst] = await screen.findAllByRole('button', { name: /^Öffnen: / });
     await userEvent.click(openFirst!);
     await until(() => held.arrived === 1, 'the download');
     await act(() => page.h.controller.logout());

@@ -93,7 +93,7 @@ function AppIssueAttachmentRow(props: {
       ) : (
         <Tooltip title="Öffnen">
           <IconButton
-            aria-label="Öffnen"
+            aria-label={`Öffnen: ${attachment.originalFilename}`}
             data-testid={`app-issue-attachment-open-${attachment.id}`}
             onClick={() => void state._openAttachment(attachment)}
           >

@@ -223,16 +223,23 @@ export class _DailyReportTemplatePageState extends CompanyPageState<DailyReportT
     });
   }
 
-  private async _run(
-    kind: 'save' | 'export',
-    work: (holds: StillCurrent) => Promise<void>,
-  ): Promise<boolean> {
-    this._running = kind;
-    try {
-      return await this._action(work, { route: 'top', answerInBar: true, also: () => this._loaded });
-    } finally {
-      if (this.mounted) this.setState(() => (this._running = null));
-    }
+  /**
+   * One action, its button disabled (`_running`) while it runs. The mark is set and cleared inside
+   * the action, so that the action's last state draws the button enabled: the focus the browser
+   * dropped from the disabled button goes back to it then, not to the heading.
+   */
+  private _run(kind: 'save' | 'export', work: (holds: StillCurrent) => Promise<void>): Promise<boolean> {
+    return this._action(
+      async (holds) => {
+        this._running = kind;
+        try {
+          await work(holds);
+        } finally {
+          this._running = null;
+        }
+      },
+      { route: 'top', answerInBar: true, also: () => this._loaded },
+    );
   }
 
   /** "Aktualisieren": the server's template replaces the form. */

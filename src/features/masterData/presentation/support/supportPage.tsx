@@ -57,8 +57,6 @@ export function SupportPage(args: SupportPageArgs) {
     random: args.random ?? platform.random,
   };
   const state = useScreenState(_SupportPageState, withPlatform);
-  const enabled = state._enabled;
-  const retry = state._inRetryMode;
   const load = state._pageLoad?.snapshot;
   return (
     <Page title="Support / Problem melden">
@@ -67,44 +65,7 @@ export function SupportPage(args: SupportPageArgs) {
           title="Problem senden"
           subtitle="Fehler oder Probleme direkt aus der App an den Server melden."
         >
-          <TextField
-            label="Titel"
-            value={state._title}
-            disabled={!state._current}
-            onChange={(event) => state._setTitle(event.target.value)}
-            slotProps={{ htmlInput: { 'data-testid': 'support-title' } }}
-          />
-          <TextField
-            label="Beschreibung"
-            multiline
-            minRows={5}
-            value={state._description}
-            disabled={!state._current}
-            onChange={(event) => state._setDescription(event.target.value)}
-            slotProps={{ htmlInput: { 'data-testid': 'support-description' } }}
-          />
-          <SupportAttachmentLine state={state} />
-          <Box>
-            <Button
-              variant="contained"
-              disabled={!enabled}
-              data-testid="support-send"
-              startIcon={state._isBusy ? undefined : retry ? <Upload /> : <ReportProblemOutlined />}
-              onClick={() => void (retry ? state._retryAttachment() : state._send())}
-            >
-              {state._isBusy ? 'Sendet...' : retry ? 'Anhang erneut senden' : 'Problem senden'}
-            </Button>
-          </Box>
-          {state._notice !== null && (
-            <Typography color="success" data-testid="support-notice">
-              {state._notice}
-            </Typography>
-          )}
-          {state._message !== null && (
-            <Typography color="error" data-testid="support-error">
-              {state._message}
-            </Typography>
-          )}
+          <SupportForm state={state} />
         </ContentCard>
         <ContentCard
           title="Bisher gemeldet"
@@ -130,6 +91,57 @@ export function SupportPage(args: SupportPageArgs) {
 
 export function supportRoute(args: SupportPageArgs): Route<void> {
   return pageRoute<void>(() => <SupportPage {...args} />);
+}
+
+/** "Problem senden": title, description, attachment and the button, then the answer or failure. */
+function SupportForm({ state }: { state: _SupportPageState }) {
+  const enabled = state._enabled;
+  const retry = state._inRetryMode;
+  return (
+    <>
+      {/* The fields one below the other across the card, apart from each other and from the button. */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <TextField
+          label="Titel"
+          value={state._title}
+          disabled={!state._current}
+          onChange={(event) => state._setTitle(event.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'support-title' } }}
+        />
+        <TextField
+          label="Beschreibung"
+          multiline
+          minRows={5}
+          value={state._description}
+          disabled={!state._current}
+          onChange={(event) => state._setDescription(event.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'support-description' } }}
+        />
+        <SupportAttachmentLine state={state} />
+        <Box>
+          <Button
+            variant="contained"
+            disabled={!enabled}
+            data-testid="support-send"
+            startIcon={state._isBusy ? undefined : retry ? <Upload /> : <ReportProblemOutlined />}
+            onClick={() => void (retry ? state._retryAttachment() : state._send())}
+          >
+            {state._isBusy ? 'Sendet...' : retry ? 'Anhang erneut senden' : 'Problem senden'}
+          </Button>
+        </Box>
+        {state._notice !== null && (
+          <Typography color="success" data-testid="support-notice">
+            {state._notice}
+          </Typography>
+        )}
+        {state._message !== null && (
+          <Typography color="error" data-testid="support-error">
+            {state._message}
+          </Typography>
+        )}
+      </Box>
+    </>
+  );
 }
 
 /** The one attachment: choosing it, its name, and removing it. */

@@ -31,7 +31,7 @@ export function DashboardDecisionBanner(args: DashboardDecisionBannerArgs) {
       <Card variant="outlined" data-testid="server-decision-notice" aria-live="polite" sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <NotificationsOutlined color="primary" />
-          <Typography variant="subtitle2" sx={{ flex: 1 }}>
+          <Typography variant="subtitle2" component="p" sx={{ flex: 1 }}>
             {decisionNoticeText(notice.decision)}
           </Typography>
           <Tooltip title="Hinweis schließen">

@@ -117,7 +117,9 @@ function DecisionRow({
       >
         <Icon color="primary" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="subtitle1">{decisionTitle(link)}</Typography>
+          <Typography variant="subtitle1" component="span" sx={{ display: 'block' }}>
+            {decisionTitle(link)}
+          </Typography>
           <Typography variant="body2" color="textSecondary">
             {germanLocalDate(link.occurredAt)}
           </Typography>

@@ -62,7 +62,7 @@ function NotificationCard({ item, onTap }: { item: AppNotificationItem; onTap: (
         <TypeBadge type={item.type} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography variant="subtitle1" sx={{ fontWeight: item.isRead ? 600 : 800 }}>
+            <Typography variant="subtitle1" component="span" sx={{ fontWeight: item.isRead ? 600 : 800 }}>
               {item.displayTitle}
             </Typography>
             {!item.isRead && (

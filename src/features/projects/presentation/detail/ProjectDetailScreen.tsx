@@ -204,7 +204,7 @@ function ProjectDetailPage({
           data-testid="project-info"
         >
           {address !== '' && (
-            <Typography variant="subtitle1" sx={{ whiteSpace: 'pre-line', mb: 1 }}>
+            <Typography variant="subtitle1" component="p" sx={{ whiteSpace: 'pre-line', mb: 1 }}>
               {address}
             </Typography>
           )}
@@ -300,7 +300,7 @@ function ProjectMapCard(props: {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: '12px' }}>
         <Place sx={{ fontSize: 20 }} />
-        <Typography variant="subtitle1" sx={{ whiteSpace: 'pre-line' }}>
+        <Typography variant="subtitle1" component="p" sx={{ whiteSpace: 'pre-line' }}>
           {address}
         </Typography>
       </Box>

@@ -70,7 +70,7 @@ function JobCard({ state, job }: { state: _ExportJobPageState; job: TimeExportJo
   return (
     <Card variant="outlined" data-testid={`export-job-${job.id}`}>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Typography variant="subtitle2">
+        <Typography variant="subtitle2" component="h2">
           {`${germanWireDate(job.draft.date_from)} bis ${germanWireDate(job.draft.date_to)} · ${job.format.toUpperCase()}`}
         </Typography>
         <Typography variant="body2" data-testid="export-job-status">

@@ -101,7 +101,8 @@ describe('the reports tab', () => {
       seed([report('r-1', { report_date: '2026-03-19', title: 'Bewehrung' })]);
       mountTab(mode);
       const card = await screen.findByTestId('daily-report-day-2026-03-19');
-      expect(within(card).getByRole('button', { name: 'Tagesmenü' }).style.color).toBe(colour);
+      const menu = within(card).getByRole('button', { name: 'Tagesmenü: Donnerstag, 19.03.2026' });
+      expect(menu.style.color).toBe(colour);
     },
   );
 
@@ -116,6 +117,10 @@ describe('the reports tab', () => {
     expect(screen.getByTestId('daily-report-day-2026-03-19').textContent).toContain('Bewehrung');
     expect(screen.getByTestId('daily-report-day-2026-03-01').textContent).toContain('Schalung');
     expect(screen.getByTestId('daily-report-day-2026-03-18').textContent).toContain('Tag leer');
+    // The empty days' buttons tell their days apart.
+    within(screen.getByTestId('daily-report-day-2026-03-18')).getByRole('button', {
+      name: 'Tag leer: Mittwoch, 18.03.2026',
+    });
     expect(screen.queryByTestId('daily-report-day-2026-02-28')).toBeNull();
 
     const author = screen.getByTestId('daily-report-filter-user');
@@ -181,7 +186,7 @@ describe('the reports tab', () => {
     mountTab();
     const card = await screen.findByTestId('daily-report-day-2026-03-19');
     const remove = async (confirm: string) => {
-      await userEvent.click(within(card).getByRole('button', { name: 'Tagesmenü' }));
+      await userEvent.click(within(card).getByRole('button', { name: /^Tagesmenü: / }));
       await userEvent.click(await screen.findByRole('menuitem', { name: 'Bericht löschen' }));
       const dialog = await screen.findByRole('dialog');
       await userEvent.click(within(dialog).getByRole('button', { name: confirm }));

@@ -36,6 +36,7 @@ import { reportFormRoute } from '../reportForm/ReportForm';
 import {
   compareDays,
   dayCardEditedByLabel,
+  dottedDate,
   longDateLabel,
   monthDayLabel,
   monthFilterTitle,
@@ -44,6 +45,7 @@ import {
   reportMonthFilters,
   type ReportDayCard,
   type ReportMonthFilter,
+  weekdayLabel,
 } from './reportDays';
 import {
   directExports,
@@ -125,7 +127,9 @@ function DaySheet({
   return (
     <Box sx={{ p: 2 }} data-testid="daily-report-day-sheet">
       <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }} />
-      <Typography variant="h6">{longDateLabel(day)}</Typography>
+      <Typography variant="h6" component="h2">
+        {longDateLabel(day)}
+      </Typography>
       <List sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {reports.map((report) => (
           <ListItem key={report.id} disablePadding>
@@ -350,6 +354,8 @@ const DayCard = memo(
     const theme = useTheme();
     const { divider, text, veltrin } = theme.palette;
     const close = () => setAnchor(null);
+    // The day names the card's buttons, which every card has alike ("Tagesmenü: Dienstag, 03.11.2026").
+    const dayName = `${weekdayLabel(card.day)}, ${dottedDate(card.day)}`;
     return (
       <div style={{ ...cardStyle, borderColor: divider }} data-testid={`daily-report-day-${card.key}`}>
         <div style={headStyle}>
@@ -364,7 +370,8 @@ const DayCard = memo(
             type="button"
             // The glyph in the round buttons' colour: a native button draws its own, black also on dark.
             style={{ ...menuStyle, color: iconButtonTones(theme).rest.color }}
-            aria-label="Tagesmenü"
+            aria-label={`Tagesmenü: ${dayName}`}
+            aria-haspopup="menu"
             onClick={(event) => setAnchor(event.currentTarget)}
           >
             ⋮
@@ -399,6 +406,7 @@ const DayCard = memo(
             type="button"
             style={{ ...bodyStyle, borderColor: divider, cursor: lead === null ? 'default' : 'pointer' }}
             disabled={lead === null}
+            aria-label={lead === null ? `Tag leer: ${dayName}` : undefined}
             onClick={() => void state._showDayDetails(card.day, card.reports, record)}
           >
             <div style={titleStyle}>{lead === null ? 'Tag leer' : lead.title}</div>

@@ -126,7 +126,7 @@ export function TimeEntryCorrectionScreen(args: TimeEntryCorrectionScreenArgs) {
   return (
     <Page title="Zeitbuchung korrigieren">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
+        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
           Start und Ende ändern
         </Typography>
         <Typography variant="body2">
@@ -168,7 +168,7 @@ export function TimeEntryCorrectionScreen(args: TimeEntryCorrectionScreenArgs) {
         >
           {saving ? 'Speichert...' : 'Korrektur speichern'}
         </Button>
-        <Typography variant="subtitle1" sx={{ fontWeight: 700, mt: '28px' }}>
+        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, mt: '28px' }}>
           Korrekturverlauf
         </Typography>
         <_HistoryArea state={state} />

@@ -121,6 +121,7 @@ function UpdateMainView({ state, snapshot }: { state: _UpdateCardState; snapshot
       {available ? (
         <Typography
           variant="subtitle1"
+          component="p"
           color={latest.mandatory ? 'error' : 'primary'}
           data-testid="update-status"
         >

@@ -35,6 +35,14 @@ function Pills({ isLatest, isInstalled }: { isLatest: boolean; isInstalled: bool
   );
 }
 
+/** A release's summary in the list: three lines at most, cut at their end. */
+const threeLinesSx = {
+  display: '-webkit-box',
+  WebkitLineClamp: 3,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
 export function UpdateHistoryScreen(args: UpdateHistoryArgs) {
   const state = useScreenState(_UpdateHistoryScreenState, args);
   const snapshot = state._history?.snapshot ?? { status: 'waiting' };
@@ -81,17 +89,11 @@ export function UpdateHistoryScreen(args: UpdateHistoryArgs) {
                   <Typography sx={{ fontWeight: 700 }}>v{release.versionName}</Typography>
                   <Pills isLatest={isLatest} isInstalled={isInstalled} />
                 </Box>
-                <Typography variant="subtitle1">{releaseHeadline(release)}</Typography>
+                <Typography variant="subtitle1" component="span">
+                  {releaseHeadline(release)}
+                </Typography>
                 {summary !== null && summary !== '' && (
-                  <Typography
-                    variant="body2"
-                    sx={{
-                      display: '-webkit-box',
-                      WebkitLineClamp: 3,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
-                    }}
-                  >
+                  <Typography variant="body2" sx={threeLinesSx}>
                     {summary}
                   </Typography>
                 )}
@@ -103,7 +105,9 @@ export function UpdateHistoryScreen(args: UpdateHistoryArgs) {
                   </Box>
                 )}
                 <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-                  <Typography variant="caption">Veröffentlicht: {germanWireDateTime(release.publishedAt)}</Typography>
+                  <Typography variant="caption">
+                    Veröffentlicht: {germanWireDateTime(release.publishedAt)}
+                  </Typography>
                   <ChevronRight fontSize="small" />
                 </Box>
               </CardActionArea>

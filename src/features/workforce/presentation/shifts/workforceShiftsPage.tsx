@@ -16,7 +16,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { dialogRoute, pageRoute, useRootNavigator, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { germanCount } from '../../../../core/utils/germanFormat';
@@ -46,6 +46,11 @@ export type { WorkforceShiftsPageArgs } from './workforceShiftsPageState';
 function EditorDialog({ editor }: { editor: ShiftProfileEditor }) {
   useModelChanges(editor);
   const navigator = useRootNavigator();
+  const nameField = useRef<HTMLInputElement>(null);
+  // A refused name takes the focus back from "Speichern", so that the user stands where to correct it.
+  useEffect(() => {
+    if (editor.nameError !== null) nameField.current?.focus();
+  }, [editor.nameError]);
   const picker: ShiftTimePicker = (initial) =>
     navigator.push(
       dialogRoute<ClockTime>((route) => <GermanTimePickerDialog route={route} initial={initial} />),
@@ -60,8 +65,13 @@ function EditorDialog({ editor }: { editor: ShiftProfileEditor }) {
             value={editor.name}
             error={editor.nameError !== null}
             helperText={editor.nameError ?? undefined}
+            inputRef={nameField}
             onChange={(event) => editor.setName(event.target.value)}
-            slotProps={{ htmlInput: { maxLength: 100, 'data-testid': 'workforce-shift-name' } }}
+            slotProps={{
+              htmlInput: { maxLength: 100, 'data-testid': 'workforce-shift-name' },
+              // The refusal describes the field and is announced as it appears.
+              formHelperText: { role: 'alert' },
+            }}
           />
           <ListItemButton
             data-testid="workforce-shift-earliest"

@@ -77,14 +77,20 @@ export class _SystemWorkforceShiftsPageState extends WorkforceYearPageState<
     return () => this._selectedYear === data.year && this._companyId === data.companyId;
   }
 
-  /** Runs one change with `_saving` set from its opening checks to its end. */
+  /**
+   * Runs one change with `_saving` set from its opening checks to its end. `_saving` disables
+   * "Profil", which opened the editor: the focus return of the editor's closing is held until the
+   * button is drawn enabled again, so that the focus goes back to it rather than to the heading.
+   */
   private async _saved(run: () => Promise<boolean>): Promise<boolean> {
+    const release = this._holdFocus();
     this._saving = true;
     try {
       return await run();
     } finally {
       this._saving = false;
       if (this.mounted) this.setState();
+      release();
     }
   }
 
