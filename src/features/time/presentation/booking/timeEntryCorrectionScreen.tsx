@@ -38,7 +38,7 @@ function _faultMarks(atFault: boolean) {
 }
 
 /** A row of a date button and a time button for the start or the end. */
-function _DateTimeField({ state, label, field }: { state: State; label: string; field: RangeField }) {
+function DateTimeField({ state, label, field }: { state: State; label: string; field: RangeField }) {
   const value = field === 'start' ? state._startedAt : state._endedAt;
   const dateButton = useRef<HTMLButtonElement>(null);
   const atFault = field === 'end' && state._refusedField === 'end';
@@ -137,10 +137,10 @@ export function TimeEntryCorrectionScreen(args: TimeEntryCorrectionScreenArgs) {
       </Page>
     );
   }
-  return <_CorrectionForm state={state} />;
+  return <CorrectionForm state={state} />;
 }
 
-function _CorrectionForm({ state }: { state: State }) {
+function CorrectionForm({ state }: { state: State }) {
   const saving = state._saving;
   const reasonField = useRef<HTMLTextAreaElement>(null);
   const reasonAtFault = state._refusedField === 'reason';
@@ -155,8 +155,8 @@ function _CorrectionForm({ state }: { state: State }) {
           Vorhandene Pausen müssen vollständig im korrigierten Zeitraum liegen. Jede Änderung bleibt im
           Audit-Verlauf erhalten.
         </Typography>
-        <_DateTimeField state={state} label="Beginn" field="start" />
-        <_DateTimeField state={state} label="Ende" field="end" />
+        <DateTimeField state={state} label="Beginn" field="start" />
+        <DateTimeField state={state} label="Ende" field="end" />
         <TextField
           label="Begründung"
           placeholder="Warum wird die Buchung geändert?"
