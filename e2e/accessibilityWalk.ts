@@ -30,7 +30,8 @@ export const shellTabs = ['Übersicht', 'Zeit', 'Projekte', 'Berichte', 'Profil'
  * Waits until nothing loads and no transition runs, so that colours are the final ones. The running
  * animations are counted until none is left rather than each awaited: a transition whose element
  * leaves the page (a page redrawn in the other appearance) is dropped without its promise ever
- * settling.
+ * settling. An animation without end (the toolkit's pulsing mark of a control focused by keyboard)
+ * never settles and is not waited for.
  */
 export async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('[role="progressbar"]:visible').count(), { timeout: 15_000 }).toBe(0);
@@ -38,7 +39,14 @@ export async function settled(page: Page): Promise<void> {
     .poll(
       () =>
         page.evaluate(
-          () => document.getAnimations().filter((animation) => animation.playState === 'running').length,
+          () =>
+            document
+              .getAnimations()
+              .filter(
+                (animation) =>
+                  animation.playState === 'running' &&
+                  animation.effect?.getComputedTiming().iterations !== Infinity,
+              ).length,
         ),
       { timeout: 15_000 },
     )

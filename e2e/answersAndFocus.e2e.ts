@@ -4,11 +4,12 @@ import { phone } from './layout';
 import { signIn, signInForm } from './session';
 import { settled } from './accessibilityWalk';
 import type { AnswerRow } from './answerRows/row';
+import { timeRows } from './answerRows/time';
 
 const desktop = { width: 1440, height: 900 } as const;
 
 // Each area's keyboard actions; one table, run on the phone and on the desktop.
-const rows: readonly AnswerRow[] = [];
+const rows: readonly AnswerRow[] = [...timeRows];
 
 let app: AppUnderTest;
 beforeAll(async () => {
