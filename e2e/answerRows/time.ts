@@ -51,6 +51,14 @@ async function openBookingScreen(page: Page): Promise<void> {
   await page.getByTestId('time-tracking-toggle').waitFor();
 }
 
+/** A clean-up that changes only what the server holds. */
+const onServer =
+  (work: (app: AppUnderTest) => void) =>
+  (_page: Page, app: AppUnderTest): Promise<void> => {
+    work(app);
+    return Promise.resolve();
+  };
+
 const byName = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Clara owns Rheinwerk KG, where no shift window binds her: every booking row is hers. */
@@ -175,7 +183,7 @@ export const timeRows: readonly AnswerRow[] = [
     answer: 'Arbeitszeit gestartet.',
     // The stop is drawn in the start's place.
     focus: (page) => byName(page, 'Arbeitszeit beenden'),
-    cleanUp: async (_page, app) => endRunningBookings(app, ['user-clara']),
+    cleanUp: onServer((app) => endRunningBookings(app, ['user-clara'])),
   },
   {
     name: 'booking: "Pause starten"',
@@ -184,7 +192,7 @@ export const timeRows: readonly AnswerRow[] = [
     act: (page) => press(page, byName(page, 'Pause starten')),
     answer: 'Pause gestartet.',
     focus: (page) => byName(page, 'Pause beenden'),
-    cleanUp: async (_page, app) => endRunningBookings(app, ['user-clara']),
+    cleanUp: onServer((app) => endRunningBookings(app, ['user-clara'])),
   },
   {
     name: 'booking: "Pause beenden"',
@@ -193,7 +201,7 @@ export const timeRows: readonly AnswerRow[] = [
     act: (page) => press(page, byName(page, 'Pause beenden')),
     answer: 'Pause beendet.',
     focus: (page) => byName(page, 'Pause starten'),
-    cleanUp: async (_page, app) => endRunningBookings(app, ['user-clara']),
+    cleanUp: onServer((app) => endRunningBookings(app, ['user-clara'])),
   },
   {
     name: 'booking: "Arbeitszeit beenden"',
@@ -202,7 +210,7 @@ export const timeRows: readonly AnswerRow[] = [
     act: (page) => press(page, byName(page, 'Arbeitszeit beenden')),
     answer: 'Arbeitszeit beendet.',
     focus: (page) => byName(page, 'Arbeitszeit starten'),
-    cleanUp: async (_page, app) => endRunningBookings(app, ['user-clara']),
+    cleanUp: onServer((app) => endRunningBookings(app, ['user-clara'])),
   },
   {
     name: 'booking: a start outside the blocking shift window',
@@ -214,7 +222,7 @@ export const timeRows: readonly AnswerRow[] = [
     act: (page) => press(page, byName(page, 'Arbeitszeit starten')),
     answer: 'Arbeitsbeginn außerhalb des Buchungsfensters',
     focus: (page) => byName(page, 'Arbeitszeit starten'),
-    cleanUp: async () => restoreFinnsWindow(),
+    cleanUp: onServer(() => restoreFinnsWindow()),
   },
   {
     name: 'booking: "Kolonnenbuchung starten"',
@@ -230,7 +238,7 @@ export const timeRows: readonly AnswerRow[] = [
     act: (page) => press(page, byName(page, 'Kolonnenbuchung starten')),
     answer: 'Kolonnenbuchung gestartet.',
     focus: (page) => byName(page, 'Kolonnenbuchung beenden'),
-    cleanUp: async (_page, app) => endRunningBookings(app, ['user-anna', 'user-ben']),
+    cleanUp: onServer((app) => endRunningBookings(app, ['user-anna', 'user-ben'])),
   },
   {
     name: 'time tab: "Korrektur speichern"',
@@ -247,11 +255,11 @@ export const timeRows: readonly AnswerRow[] = [
     act: (page) => press(page, page.getByTestId('time-correction-save')),
     answer: 'Zeitbuchung wurde nachvollziehbar korrigiert.',
     focus: (page) => page.getByTestId('time-correction-save'),
-    async cleanUp(_page, app) {
+    cleanUp: onServer((app) => {
       const entries = storedTimeEntries(app.server.state);
       const at = entries.findIndex((entry) => entry.id === correctedId);
       if (at >= 0) entries.splice(at, 1);
-    },
+    }),
   },
   finnsExport(
     'workforce-personal-csv-export',
@@ -282,8 +290,9 @@ export const timeRows: readonly AnswerRow[] = [
     answer: 'Abwesenheit eingereicht.',
     // The form closed with its save: the focus is back on the button that opened it.
     focus: (page) => page.getByTestId('attendance-add'),
-    cleanUp: async (_page, app) =>
+    cleanUp: onServer((app) =>
       dropFinnsAbsences(app, (absence) => absence.start_date === nextYearsMarchMonday()),
+    ),
   },
   {
     name: 'absence form: a range that meets an absence',
@@ -310,6 +319,6 @@ export const timeRows: readonly AnswerRow[] = [
     answer: 'Für diesen Zeitraum gibt es bereits eine Abwesenheit.',
     // The form opens on today, the day the absence holds: its first day is the refused field.
     focus: (page) => page.getByTestId('attendance-form-start'),
-    cleanUp: async (_page, app) => dropFinnsAbsences(app, (absence) => absence.id === overlapId),
+    cleanUp: onServer((app) => dropFinnsAbsences(app, (absence) => absence.id === overlapId)),
   },
 ];
