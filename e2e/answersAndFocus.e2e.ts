@@ -9,11 +9,13 @@ import { reportsRows } from './answerRows/reports';
 import { projectsRows } from './answerRows/projects';
 import { systemRows } from './answerRows/system';
 import { workforceRows } from './answerRows/workforce';
+import { timeRows } from './answerRows/time';
 
 const desktop = { width: 1440, height: 900 } as const;
 
 // Each area's keyboard actions; one table, run on the phone and on the desktop.
 const rows: readonly AnswerRow[] = [
+  ...timeRows,
   ...companyRows,
   ...reportsRows,
   ...projectsRows,

@@ -123,8 +123,16 @@ export function plainButtonSheet(theme: Theme) {
         ];
       }),
     ),
-    '& .plain-button:disabled, & .plain-icon-button:disabled': { cursor: 'default', pointerEvents: 'none' },
-    ...Object.fromEntries(looks.map((look, at) => [`& .plain-button-${look}:disabled`, tones[at]!.disabled])),
+    // A button busy with its own action is `aria-disabled` instead of disabled, so that it keeps the
+    // focus; it looks and takes a pointer as a disabled one does.
+    '& .plain-button:is(:disabled, [aria-disabled="true"]), & .plain-icon-button:is(:disabled, [aria-disabled="true"])':
+      { cursor: 'default', pointerEvents: 'none' },
+    ...Object.fromEntries(
+      looks.map((look, at) => [
+        `& .plain-button-${look}:is(:disabled, [aria-disabled="true"])`,
+        tones[at]!.disabled,
+      ]),
+    ),
   } as const;
 }
 
@@ -140,9 +148,9 @@ export function plainIconButtonSheet(theme: Theme) {
       ...plain.rest,
       transition: shortTransition(theme, ['background-color']),
     },
-    '& .plain-icon-button:disabled': plain.disabled,
+    '& .plain-icon-button:is(:disabled, [aria-disabled="true"])': plain.disabled,
     '& .plain-icon-button-tonal': tonal.rest,
-    '& .plain-icon-button-tonal:disabled': tonal.disabled,
+    '& .plain-icon-button-tonal:is(:disabled, [aria-disabled="true"])': tonal.disabled,
   } as const;
 }
 

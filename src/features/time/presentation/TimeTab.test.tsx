@@ -903,7 +903,11 @@ describe('the export buttons of the time tab', () => {
   });
   afterEach(() => bed.remove());
 
-  const enabled = (testId: string) => !screen.getByTestId<HTMLButtonElement>(testId).disabled;
+  /** Neither disabled nor, while an export of its group runs, marked unavailable. */
+  const enabled = (testId: string) => {
+    const button = screen.getByTestId<HTMLButtonElement>(testId);
+    return !button.disabled && button.getAttribute('aria-disabled') !== 'true';
+  };
 
   it('lock the month group while a booking file loads and show its running label; other groups stay free', async () => {
     const held = h.hold();
@@ -916,6 +920,8 @@ describe('the export buttons of the time tab', () => {
     expect(
       ['time-entry-csv-export', 'time-entry-xlsx-export', 'time-entry-correction-xlsx-export'].map(enabled),
     ).toEqual([false, false, false]);
+    // Unavailable, not disabled: the pressed button keeps the keyboard focus through the download.
+    expect(screen.getByTestId<HTMLButtonElement>('time-entry-csv-export').disabled).toBe(false);
     expect(['attendance-calendar-export', 'workforce-personal-csv-export'].map(enabled)).toEqual([
       true,
       true,

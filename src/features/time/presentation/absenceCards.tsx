@@ -110,7 +110,8 @@ function OwnAbsencesCard({ state, view }: { state: _TimeTabState; view: TimeView
 /** "Team-Abwesenheiten": the company's year lists of absences and proofs, with the team right. */
 function TeamAbsencesCard({ state }: { state: _TimeTabState }) {
   const exports = state._exports;
-  const locked = exports.groupBusy('isExportingAttendance');
+  // Unavailable while an absence export runs, not disabled: the pressed one keeps the focus.
+  const busy = exports.groupBusy('isExportingAttendance') || undefined;
   const loading = 'Export wird geladen...';
   return (
     <PlainContentCard
@@ -124,7 +125,7 @@ function TeamAbsencesCard({ state }: { state: _TimeTabState }) {
           fullWidth
           icon={<PlainIcon icon={TableChartOutlined} />}
           testId="attendance-team-xlsx-export"
-          disabled={locked}
+          aria-disabled={busy}
           onClick={() => void exports.exportAttendanceXlsx({ team: true })}
         >
           {exports.isExportingAttendance ? loading : 'Team-Abwesenheiten als Excel exportieren'}
@@ -134,7 +135,7 @@ function TeamAbsencesCard({ state }: { state: _TimeTabState }) {
           fullWidth
           icon={<PlainIcon icon={AttachFile} />}
           testId="attendance-team-attachment-xlsx-export"
-          disabled={locked}
+          aria-disabled={busy}
           onClick={() => void exports.exportAttendanceAttachmentXlsx({ team: true })}
         >
           {exports.isExportingAttachments ? loading : 'Team-Nachweise als Excel exportieren'}
@@ -175,7 +176,8 @@ function OwnAbsencesActions({ state, view }: { state: _TimeTabState; view: TimeV
       : 'Abwesenheitswerte sind derzeit nicht verfügbar';
   const exports = state._exports;
   const year = state._visibleMonth.year;
-  const exportLocked = !userKnown || exports.groupBusy('isExportingAttendance');
+  // Unavailable while an absence export runs, not disabled: the pressed one keeps the focus.
+  const exportBusy = exports.groupBusy('isExportingAttendance') || undefined;
   const exportButton = (testId: string, tooltip: string, icon: ReactNode, onClick: () => Promise<void>) => {
     const title = userKnown ? tooltip : 'Melde dich zuerst an';
     return (
@@ -184,7 +186,8 @@ function OwnAbsencesActions({ state, view }: { state: _TimeTabState; view: TimeV
           label={title}
           tonal
           testId={testId}
-          disabled={exportLocked}
+          disabled={!userKnown}
+          aria-disabled={exportBusy}
           onClick={() => void onClick()}
         >
           {icon}

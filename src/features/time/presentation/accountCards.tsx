@@ -81,7 +81,15 @@ function AccountExport({
 }) {
   const busy = state._exports.isExportingWorkforce;
   return (
-    <PlainButton look="outlined" fullWidth testId={testId} disabled={busy} icon={icon} onClick={onClick}>
+    // Unavailable while any account export runs, not disabled: the pressed one keeps the focus.
+    <PlainButton
+      look="outlined"
+      fullWidth
+      testId={testId}
+      aria-disabled={busy || undefined}
+      icon={icon}
+      onClick={onClick}
+    >
       {busy ? loadingText : label}
     </PlainButton>
   );
@@ -189,9 +197,7 @@ export function TeamAccountsCard({ state, view }: { state: _TimeTabState; view: 
             secondary={_teamAccountSubtitle(row)}
             trailing={
               <span className="tt-trailing">
-                <span className="tt-body2 tt-strong tt-block">
-                  {germanHours(row.account.balanceHours)}
-                </span>
+                <span className="tt-body2 tt-strong tt-block">{germanHours(row.account.balanceHours)}</span>
                 <span className="tt-body2 tt-block">{`${_twoDecimals(row.account.remainingLeaveDays)} Tage`}</span>
               </span>
             }

@@ -155,7 +155,8 @@ export function BookingsCard({ state, view }: { state: _TimeTabState; view: Time
 function MonthExports({ state, view }: { state: _TimeTabState; view: TimeView }) {
   const exports = state._exports;
   const month = view.monthBookings;
-  const locked = exports.groupBusy('isExportingCsv') || month.length === 0;
+  const busy = exports.groupBusy('isExportingCsv');
+  const empty = month.length === 0;
   return (
     <>
       <div className="tt-row">
@@ -184,7 +185,8 @@ function MonthExports({ state, view }: { state: _TimeTabState; view: TimeView })
         label="CSV exportieren"
         runningLabel="CSV wird erstellt..."
         running={exports.isExportingCsv}
-        disabled={locked}
+        busy={busy}
+        disabled={empty}
         onClick={() => void exports.exportMonthCsv(month)}
       />
       <ExportButton
@@ -193,7 +195,8 @@ function MonthExports({ state, view }: { state: _TimeTabState; view: TimeView })
         label="Excel exportieren"
         runningLabel="Excel wird erstellt..."
         running={exports.isExportingXlsx}
-        disabled={locked}
+        busy={busy}
+        disabled={empty}
         onClick={() => void exports.exportMonthXlsx(month)}
       />
       {view.data.canManageTeam && (
@@ -203,7 +206,8 @@ function MonthExports({ state, view }: { state: _TimeTabState; view: TimeView })
           label="Korrekturen als Excel"
           runningLabel="Korrekturen werden erstellt..."
           running={exports.isExportingCorrections}
-          disabled={locked}
+          busy={busy}
+          disabled={empty}
           onClick={() => void exports.exportMonthCorrectionsXlsx(month)}
         />
       )}

@@ -4,7 +4,8 @@ import { PlainButton } from '../../../core/widgets/plainControls';
 
 /**
  * A full-width outlined export button: while its own export runs it shows a small progress indicator
- * instead of its icon and the running label.
+ * instead of its icon and the running label. While an export of its group runs (`busy`) it is
+ * unavailable but not disabled: the pressed one keeps the keyboard focus through the download.
  */
 export function ExportButton({
   testId,
@@ -12,6 +13,7 @@ export function ExportButton({
   label,
   runningLabel,
   running,
+  busy,
   disabled,
   onClick,
 }: {
@@ -20,6 +22,7 @@ export function ExportButton({
   label: string;
   runningLabel: string;
   running: boolean;
+  busy: boolean;
   disabled: boolean;
   onClick: () => void;
 }) {
@@ -29,6 +32,7 @@ export function ExportButton({
       fullWidth
       testId={testId}
       disabled={disabled}
+      aria-disabled={busy || undefined}
       icon={running ? <CircularProgress size={18} /> : icon}
       onClick={onClick}
     >

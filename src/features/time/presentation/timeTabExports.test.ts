@@ -115,10 +115,11 @@ describe('the time tab exports', () => {
     ]);
     // Handed to the browser: kept for the reading app, no longer held by the tab.
     expect(await phases()).toEqual(['native', 'native']);
+    // Each delivered file is answered once, in the order they arrived.
     expect([tab.exports.isExportingCsv, tab.exports.isExportingWorkforce, tab.messages]).toEqual([
       false,
       false,
-      [],
+      ['Excel-Arbeitszeitkonto wurde geöffnet.', 'CSV-Zeitbuchungen wurden geöffnet.'],
     ]);
   });
 
@@ -173,6 +174,13 @@ describe('the time tab exports', () => {
         'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
       ],
       ['veltrin-abwesenheiten-2026.ics', 'text/calendar'],
+    ]);
+    expect(tab.messages).toEqual([
+      'CSV-Zeitbuchungen wurden geöffnet.',
+      'Excel-Abwesenheitsübersicht wurde geöffnet.',
+      'Excel-Team-Abwesenheiten wurden geöffnet.',
+      'Excel-Team-Nachweisliste wurde geöffnet.',
+      'iCalendar-Abwesenheiten wurden geöffnet.',
     ]);
   });
 

@@ -12,8 +12,8 @@ import { shellArea } from '../../../app/assembly/shellArea';
 /**
  * The exports of the time tab: thirteen files made by the server, in three groups (the month's
  * bookings, the absences, the account figures), each fetched into the download store, handed to the
- * browser with its MIME type and released on every path; and the openings of the background export
- * jobs and of the calendar subscription. One export per group runs at a time: its flag is set from
+ * browser with its MIME type, answered once in the message bar (done or failed) and released on
+ * every path; and the openings of the background export jobs and of the calendar subscription. One export per group runs at a time: its flag is set from
  * the start until the file is released, and every button of the group waits for it.
  */
 
@@ -76,6 +76,8 @@ interface ExportRow {
   readonly flag: TimeExportFlag;
   readonly mimeType: string;
   readonly failurePrefix: string;
+  /** The answer in the message bar once the file was handed over. */
+  readonly doneText: string;
   readonly fetch: (controller: AuthController, companyId: string) => Promise<LocalFile>;
 }
 
@@ -117,6 +119,7 @@ export class TimeTabExportsModel extends CardModel<TimeExportsHost> {
       flag: 'isExportingCsv',
       mimeType: csvType,
       failurePrefix: 'CSV-Export fehlgeschlagen: ',
+      doneText: 'CSV-Zeitbuchungen wurden geöffnet.',
       fetch: (controller, companyId) =>
         shellArea.rowsOn(controller).downloadTimeEntriesCsv(this.bookingFilter(companyId)),
     });
@@ -128,6 +131,7 @@ export class TimeTabExportsModel extends CardModel<TimeExportsHost> {
       flag: 'isExportingXlsx',
       mimeType: xlsxType,
       failurePrefix: 'Excel-Export fehlgeschlagen: ',
+      doneText: 'Excel-Zeitbuchungen wurden geöffnet.',
       fetch: (controller, companyId) =>
         shellArea.rowsOn(controller).downloadTimeEntriesXlsx(this.bookingFilter(companyId)),
     });
@@ -139,6 +143,7 @@ export class TimeTabExportsModel extends CardModel<TimeExportsHost> {
       flag: 'isExportingCorrections',
       mimeType: xlsxType,
       failurePrefix: 'Korrekturexport fehlgeschlagen: ',
+      doneText: 'Excel-Korrekturliste wurde geöffnet.',
       fetch: (controller, companyId) =>
         shellArea.rowsOn(controller).downloadTimeEntryCorrectionsXlsx(this.bookingFilter(companyId)),
     });
@@ -167,6 +172,7 @@ export class TimeTabExportsModel extends CardModel<TimeExportsHost> {
       flag: 'isExportingCalendar',
       mimeType: calendarType,
       failurePrefix: 'Kalenderexport fehlgeschlagen: ',
+      doneText: 'iCalendar-Abwesenheiten wurden geöffnet.',
       fetch: (controller, companyId) =>
         shellArea.rowsOn(controller).downloadAttendanceCalendar(this.absenceFilter(companyId)),
     });
@@ -179,6 +185,9 @@ export class TimeTabExportsModel extends CardModel<TimeExportsHost> {
       flag: 'isExportingAttendance',
       mimeType: xlsxType,
       failurePrefix: `${team ? 'Team-' : ''}Abwesenheitsexport fehlgeschlagen: `,
+      doneText: team
+        ? 'Excel-Team-Abwesenheiten wurden geöffnet.'
+        : 'Excel-Abwesenheitsübersicht wurde geöffnet.',
       fetch: (controller, companyId) =>
         shellArea.rowsOn(controller).downloadAttendanceXlsx({ ...this.absenceFilter(companyId), userId }),
     });
@@ -191,6 +200,7 @@ export class TimeTabExportsModel extends CardModel<TimeExportsHost> {
       flag: 'isExportingAttachments',
       mimeType: xlsxType,
       failurePrefix: `${team ? 'Team-' : ''}Nachweisexport fehlgeschlagen: `,
+      doneText: team ? 'Excel-Team-Nachweisliste wurde geöffnet.' : 'Excel-Nachweisliste wurde geöffnet.',
       fetch: (controller, companyId) =>
         shellArea
           .rowsOn(controller)
@@ -213,6 +223,7 @@ export class TimeTabExportsModel extends CardModel<TimeExportsHost> {
       flag: 'isExportingWorkforce',
       mimeType: csv ? csvType : xlsxType,
       failurePrefix: `${name}-Export fehlgeschlagen: ${csv ? 'CSV: ' : ''}`,
+      doneText: `${csv ? 'CSV' : 'Excel'}-${name} wurde${team ? 'n' : ''} geöffnet.`,
       fetch: (controller, companyId) => {
         if (kind === 'compliance')
           return shellArea.rowsOn(controller).downloadWorkforceComplianceXlsx(companyId, month, year);
@@ -238,9 +249,13 @@ export class TimeTabExportsModel extends CardModel<TimeExportsHost> {
     const controller = host.args.controller;
     const stillOpen = screenHolds(host, { shown: () => host._isShown });
     let file: LocalFile | null = null;
+    let delivered = false;
     try {
       file = await row.fetch(controller, companyId);
-      if (host._isShown) await controller.openDownloadedFile(file, stillOpen, row.mimeType);
+      if (host._isShown) {
+        await controller.openDownloadedFile(file, stillOpen, row.mimeType);
+        delivered = true;
+      }
     } catch (error) {
       try {
         if (host._isShown) host.showMessage(`${row.failurePrefix}${friendlyErrorMessage(error)}`);
@@ -251,6 +266,7 @@ export class TimeTabExportsModel extends CardModel<TimeExportsHost> {
       if (file !== null) await controller.releaseDownloadedFile(file);
       if (host._isShown) this.setState(() => (this[row.flag] = false));
     }
+    if (delivered && host._isShown) host.showMessage(row.doneText);
   }
 
   // ---- the linked pages ---------------------------------------------------------------------------

@@ -5,10 +5,13 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { bookingPickers } from '../booking/pickers';
+import { busyButtonProps } from '../busyButton';
+import { useFocusOnRefusal } from '../refusedField';
 import { _formatDayKey } from './absenceTexts';
 import {
   _CreateAttendanceRequestScreenState,
@@ -38,28 +41,53 @@ export function CreateAttendanceRequestScreen(args: CreateAttendanceRequestScree
       </Page>
     );
   }
-  const { catalog } = args;
+  return <AttendanceForm state={state} catalog={args.catalog} />;
+}
+
+const errorId = 'attendance-form-error';
+
+/** The marks of a field the shown refusal is about: invalid, described by the refusal. */
+function faultMarks(atFault: boolean) {
+  return atFault ? { 'aria-invalid': true, 'aria-describedby': errorId } : {};
+}
+
+function AttendanceForm({
+  state,
+  catalog,
+}: {
+  state: _CreateAttendanceRequestScreenState;
+  catalog: CreateAttendanceRequestScreenArgs['catalog'];
+}) {
   const saving = state._saving;
   const halfDay = state._dayPart !== 'full';
+  const refused = state._refusedField;
+  const startButton = useRef<HTMLButtonElement>(null);
+  const endButton = useRef<HTMLButtonElement>(null);
+  useFocusOnRefusal(startButton, refused === 'start' ? state._fieldRefusals : 0, saving);
+  useFocusOnRefusal(endButton, refused === 'end' ? state._fieldRefusals : 0, saving || halfDay);
   return (
     <Page title="Abwesenheit erfassen">
       <ContentCard title="Neue Abwesenheit" subtitle="Abwesenheit direkt mobil einreichen oder erfassen.">
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <AttendanceKindFields state={state} catalog={catalog} />
           <Button
+            ref={startButton}
             variant="outlined"
             startIcon={<CalendarMonth />}
             disabled={saving}
             data-testid="attendance-form-start"
+            {...faultMarks(refused === 'start')}
             onClick={() => void state._pickDate('start')}
           >
             Von {_formatDayKey(state._startDate)}
           </Button>
           <Button
+            ref={endButton}
             variant="outlined"
             startIcon={<CalendarMonth />}
             disabled={saving || halfDay}
             data-testid="attendance-form-end"
+            {...faultMarks(refused === 'end')}
             onClick={() => void state._pickDate('end')}
           >
             Bis {_formatDayKey(state._endDate)}
@@ -77,13 +105,19 @@ export function CreateAttendanceRequestScreen(args: CreateAttendanceRequestScree
             slotProps={{ htmlInput: { 'data-testid': 'attendance-form-note' } }}
           />
           {state._errorText !== null && (
-            <Typography variant="body2" color="error" data-testid="attendance-form-error">
+            <Typography
+              variant="body2"
+              color="error"
+              role="alert"
+              id={errorId}
+              data-testid="attendance-form-error"
+            >
               {state._errorText}
             </Typography>
           )}
           <Button
             variant="contained"
-            disabled={saving}
+            {...busyButtonProps(saving)}
             startIcon={saving ? <CircularProgress size={16} color="inherit" /> : <Save />}
             onClick={() => void state._save()}
           >
@@ -107,6 +141,9 @@ function AttendanceKindFields(props: {
 }) {
   const { state, catalog } = props;
   const saving = state._saving;
+  const dayPartField = useRef<HTMLSelectElement>(null);
+  const dayPartAtFault = state._refusedField === 'dayPart';
+  useFocusOnRefusal(dayPartField, dayPartAtFault ? state._fieldRefusals : 0, saving);
   return (
     <>
       <TextField
@@ -129,10 +166,15 @@ function AttendanceKindFields(props: {
           label="Umfang"
           value={state._dayPart}
           disabled={saving}
+          error={dayPartAtFault}
+          inputRef={dayPartField}
           onChange={(event) => state._changeDayPart(event.target.value)}
           slotProps={{
             select: { native: true },
-            htmlInput: { 'data-testid': 'attendance-form-day-part' },
+            htmlInput: {
+              'data-testid': 'attendance-form-day-part',
+              ...(dayPartAtFault ? { 'aria-describedby': errorId } : {}),
+            },
           }}
         >
           {catalog.dayParts.map((option) => (

@@ -36,7 +36,12 @@ export interface CreateAttendanceRequestScreenArgs {
 export const attendanceFormTexts = {
   endBeforeStart: 'Das Enddatum darf nicht vor dem Startdatum liegen.',
   halfDayRange: 'Ein halber Urlaubstag muss an einem einzelnen Datum liegen.',
+  /** The server's refusal of a range that meets an absence the user already has. */
+  overlapping: 'Für diesen Zeitraum gibt es bereits eine Abwesenheit.',
 } as const;
+
+/** The field of the form a refusal is about. */
+export type AttendanceFormField = 'start' | 'end' | 'dayPart';
 
 type CatalogTarget = readonly [kind: 'type' | 'part' | 'status', code: string, name: string];
 
@@ -79,6 +84,8 @@ export class _CreateAttendanceRequestScreenState extends ScreenState<CreateAtten
   _note = '';
   _saving = false;
   _errorText: string | null = null;
+  /** How many refusals named a field so far; each new one gives that field the focus. */
+  _fieldRefusals = 0;
   readonly _formController: AuthController = this.args.controller;
   readonly _companyId: string = this.args.companyId;
   readonly _userId: string = this.args.userId;
@@ -194,14 +201,35 @@ export class _CreateAttendanceRequestScreenState extends ScreenState<CreateAtten
     });
   }
 
+  /** The field the shown refusal is about: the range's end, its start for an overlap, the day part. */
+  get _refusedField(): AttendanceFormField | null {
+    switch (this._errorText) {
+      case attendanceFormTexts.endBeforeStart:
+        return 'end';
+      case attendanceFormTexts.halfDayRange:
+        return 'dayPart';
+      case attendanceFormTexts.overlapping:
+        return 'start';
+      default:
+        return null;
+    }
+  }
+
+  private _refuse(text: string): void {
+    this.setState(() => {
+      this._errorText = text;
+      if (this._refusedField !== null) this._fieldRefusals += 1;
+    });
+  }
+
   async _save(): Promise<void> {
     if (this._saving || this._pickingDate || !this._canBeginAction()) return;
     if (this._endDate < this._startDate) {
-      this.setState(() => (this._errorText = attendanceFormTexts.endBeforeStart));
+      this._refuse(attendanceFormTexts.endBeforeStart);
       return;
     }
     if (this._dayPart !== 'full' && this._endDate !== this._startDate) {
-      this.setState(() => (this._errorText = attendanceFormTexts.halfDayRange));
+      this._refuse(attendanceFormTexts.halfDayRange);
       return;
     }
     this.setState(() => {
@@ -239,7 +267,7 @@ export class _CreateAttendanceRequestScreenState extends ScreenState<CreateAtten
         this.pop(true);
       }
     } catch (error) {
-      if (isCurrent()) this.setState(() => (this._errorText = friendlyErrorMessage(error)));
+      if (isCurrent()) this._refuse(friendlyErrorMessage(error));
     } finally {
       this._actionChecks.delete(isCurrent);
       if (this.mounted && this._ownsForm()) this.setState(() => (this._saving = false));

@@ -1,4 +1,5 @@
 import type { StillCurrent } from '../../../../app/host/pageKit/stillCurrent';
+import { holdFocusReturn } from '../../../../app/host/focusPlacement';
 import { AuthException, TimeoutException } from '../../../../core/errors/errors';
 import { isBlank } from '../../../../core/reading/unicodeTrim';
 import type { DeviceLocationSnapshot } from '../../services/deviceLocation';
@@ -233,6 +234,7 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
       this.setState(() => (this._trackingError = refusal));
       return;
     }
+    const releaseFocus = this._holdFocus();
     this.setState(() => {
       this._trackingBusy = true;
       this._trackingMessage = null;
@@ -257,7 +259,20 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
       await this._reportFailure(error);
     } finally {
       if (this.mounted) this.setState(() => (this._trackingBusy = false));
+      releaseFocus();
     }
+  }
+
+  /**
+   * Holds the keyboard focus for one booking action until its last state is drawn: the pressed
+   * button keeps it, and where that state draws another button in its place (a start gives way to
+   * the stop, a stop to the start; both carry one test id), the focus goes on to that one.
+   */
+  private _holdFocus(): () => void {
+    const route = this.route;
+    if (route === null || typeof document === 'undefined') return () => {};
+    const hold = holdFocusReturn(document, route.id);
+    return () => void this.afterFrame().then(() => hold.release());
   }
 
   /**
@@ -413,6 +428,7 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
     }
     const expectedBreakCount = active.breaks.length;
     let revision: StillCurrent = () => false;
+    const releaseFocus = this._holdFocus();
     this.setState(() => {
       revision = this._bookingData.next();
       this._trackingBusy = true;
@@ -443,6 +459,7 @@ export abstract class _BookingActionsLayer extends _BookingScreenBase {
       await this._reportFailure(error);
     } finally {
       if (this.mounted) this.setState(() => (this._trackingBusy = false));
+      releaseFocus();
     }
   }
 }

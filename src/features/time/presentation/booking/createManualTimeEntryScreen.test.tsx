@@ -230,14 +230,16 @@ describe('starting working time', () => {
     const projects = [new ProjectSummary({ id: 'p-1', name: 'Rathaus' })];
     await open({ projects });
     await userEvent.click(button('Arbeitszeit starten'));
-    expect(button('Arbeitszeit starten').disabled).toBe(true);
+    // Busy, it keeps the focus: unavailable to a screen reader, not disabled.
+    expect(button('Arbeitszeit starten').disabled).toBe(false);
+    expect(button('Arbeitszeit starten').getAttribute('aria-disabled')).toBe('true');
     // The selection fields stay open while the position is read.
     fireEvent.change(screen.getAllByLabelText('Projekt')[0]!, { target: { value: 'p-1' } });
     location.answerPrompt(true);
 
     await screen.findByText('Auswahl wurde während der Standortabfrage geändert. Bitte erneut starten.');
     expect(requests('POST /api/v1/time-entries/start')).toHaveLength(0);
-    expect(button('Arbeitszeit starten').disabled).toBe(false);
+    expect(button('Arbeitszeit starten').getAttribute('aria-disabled')).toBeNull();
   });
 
   it('keeps the request id across a failed attempt and drops it once the server confirmed the start', async () => {
@@ -253,7 +255,8 @@ describe('starting working time', () => {
     });
     await open();
     await userEvent.click(button('Arbeitszeit starten'));
-    await screen.findByText('Server überlastet.');
+    // A refusal is read out at once; the answer and the state line are heard when they change.
+    expect((await screen.findByText('Server überlastet.')).getAttribute('role')).toBe('alert');
     const first = startBody().client_request_id;
 
     await userEvent.click(button('Arbeitszeit starten'));
@@ -342,8 +345,8 @@ describe('the running booking', () => {
     await open({ activeEntry: TimeEntrySummary.fromJson(entry()) });
 
     await userEvent.click(button('Pause starten'));
-    await screen.findByText('Pause gestartet.');
-    expect(screen.getByText('Status: Pause aktiv')).toBeTruthy();
+    expect((await screen.findByText('Pause gestartet.')).getAttribute('role')).toBe('status');
+    expect(screen.getByText('Status: Pause aktiv').getAttribute('role')).toBe('status');
     expect(requests('POST /api/v1/time-entries/e-1/breaks/start')[0]!.json).toEqual({
       expected_break_count: 0,
     });

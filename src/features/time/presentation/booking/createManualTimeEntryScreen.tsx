@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { ContentCard } from '../../../../core/widgets/contentCard';
+import { busyButtonProps } from '../busyButton';
 import { _formatCalendarDate } from '../timeCalendarMath';
 import type { CreateManualTimeEntryScreenArgs } from './bookingScreenBase';
 import {
@@ -127,6 +128,35 @@ function _StatusText({ text, color }: { text: string | null; color: string }) {
   );
 }
 
+/**
+ * A line of the automatic card that a screen reader hears when its text changes: an answer or a
+ * state (`status`) or a refusal (`alert`). It stays in the page while empty, since a region inserted
+ * together with its text is not heard by every reader; empty, it stands out of the column's flow
+ * and takes no room.
+ */
+function _LiveLine({
+  text,
+  color,
+  role,
+  testId,
+}: {
+  text: string | null;
+  color?: string;
+  role: 'status' | 'alert';
+  testId: string;
+}) {
+  return (
+    <Typography
+      variant="body2"
+      role={role}
+      data-testid={testId}
+      sx={text === null ? { position: 'absolute' } : { color }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
 function _AutomaticCard({ state }: { state: State }) {
   const args = state.args;
   const locked = state._manualFormLocked;
@@ -163,9 +193,19 @@ function _AutomaticCard({ state }: { state: State }) {
           <Typography variant="caption">Teamrechte erforderlich für Kolonnenbuchung.</Typography>
         )}
         {state._refreshingTracking && <LinearProgress sx={{ height: 2 }} />}
-        <_StatusText text={state._trackingMessage} color="primary.main" />
-        <_StatusText text={state._locationNotice} color="text.secondary" />
-        <_StatusText text={state._trackingError} color="error.main" />
+        <_LiveLine
+          text={state._trackingMessage}
+          color="primary.main"
+          role="status"
+          testId="time-tracking-message"
+        />
+        <_LiveLine
+          text={state._locationNotice}
+          color="text.secondary"
+          role="status"
+          testId="time-tracking-notice"
+        />
+        <_LiveLine text={state._trackingError} color="error.main" role="alert" testId="time-tracking-error" />
         <_TrackingButtons state={state} />
       </Box>
     </ContentCard>
@@ -257,7 +297,12 @@ function _ManualCard({ state }: { state: State }) {
           onChange={(event) => state._changeLocationText(event.target.value)}
         />
         <_TeamMemberSection state={state} />
-        <_StatusText text={state._manualError} color="error.main" />
+        <_LiveLine
+          text={state._manualError}
+          color="error.main"
+          role="alert"
+          testId="manual-time-entry-error"
+        />
         <Button
           variant="contained"
           startIcon={<EditCalendar />}
@@ -327,13 +372,20 @@ function _TrackingButtons({ state }: { state: State }) {
   return (
     <>
       {activeText !== null && <Typography variant="body2">{activeText}</Typography>}
-      {running && <Typography variant="body2">Status: {breakRunning ? 'Pause aktiv' : 'Laufend'}</Typography>}
+      <_LiveLine
+        text={running ? `Status: ${breakRunning ? 'Pause aktiv' : 'Laufend'}` : null}
+        role="status"
+        testId="time-tracking-status"
+      />
+      {/* Start and stop share one test id, as each is drawn in the other's place: the focus
+          follows the press onto the one drawn next. */}
       {running ? (
         <Box sx={{ display: 'flex', gap: '12px', flexWrap: 'wrap' }}>
           <Button
             variant="outlined"
             startIcon={breakRunning ? <Pause /> : <HourglassEmpty />}
-            disabled={busy || state._refreshingTracking}
+            data-testid="time-tracking-break"
+            {...busyButtonProps(busy || state._refreshingTracking)}
             onClick={() => void state._changeBreak(active.id, drawnRevision, breakRunning)}
           >
             {breakRunning ? 'Pause beenden' : 'Pause starten'}
@@ -341,7 +393,8 @@ function _TrackingButtons({ state }: { state: State }) {
           <Button
             variant="contained"
             startIcon={<Stop />}
-            disabled={busy}
+            data-testid="time-tracking-toggle"
+            {...busyButtonProps(busy)}
             onClick={() => void state._stopTimeEntry(active.id)}
           >
             Arbeitszeit beenden
@@ -351,7 +404,8 @@ function _TrackingButtons({ state }: { state: State }) {
         <Button
           variant="contained"
           startIcon={<PlayArrow />}
-          disabled={busy}
+          data-testid="time-tracking-toggle"
+          {...busyButtonProps(busy)}
           onClick={() => void state._startTimeEntry()}
         >
           Arbeitszeit starten
@@ -363,7 +417,8 @@ function _TrackingButtons({ state }: { state: State }) {
             <Button
               variant="outlined"
               startIcon={<Groups />}
-              disabled={busy}
+              data-testid="time-tracking-crew"
+              {...busyButtonProps(busy)}
               onClick={() => void state._stopTeamBooking()}
             >
               Kolonnenbuchung beenden
@@ -372,7 +427,8 @@ function _TrackingButtons({ state }: { state: State }) {
             <Button
               variant="outlined"
               startIcon={<Groups />}
-              disabled={busy}
+              data-testid="time-tracking-crew"
+              {...busyButtonProps(busy)}
               onClick={() => void state._startTeamBooking()}
             >
               Kolonnenbuchung starten

@@ -11,11 +11,14 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { timeEntryCorrectionReasonLimits } from '../../domain/timeEntryInputs';
 import { _formatAuditDateTime, _formatDate, _formatTime } from './bookingTexts';
+import { busyButtonProps } from '../busyButton';
+import { useFocusOnRefusal } from '../refusedField';
 import { bookingPickers } from './pickers';
 import {
   _TimeEntryCorrectionScreenState,
@@ -27,17 +30,29 @@ export type { TimeEntryCorrectionScreenArgs } from './timeEntryCorrectionScreenS
 
 type State = _TimeEntryCorrectionScreenState;
 
+const errorId = 'time-correction-error';
+
+/** The marks of a field the last refusal was about: invalid, described by the refusal. */
+function _faultMarks(atFault: boolean) {
+  return atFault ? { 'aria-invalid': true, 'aria-describedby': errorId } : {};
+}
+
 /** A row of a date button and a time button for the start or the end. */
-function _dateTimeField(state: State, label: string, field: RangeField) {
+function DateTimeField({ state, label, field }: { state: State; label: string; field: RangeField }) {
   const value = field === 'start' ? state._startedAt : state._endedAt;
+  const dateButton = useRef<HTMLButtonElement>(null);
+  const atFault = field === 'end' && state._refusedField === 'end';
+  useFocusOnRefusal(dateButton, atFault ? state._fieldRefusals : 0, state._saving);
   return (
     <Box sx={{ display: 'flex', gap: '12px' }}>
       <Button
+        ref={dateButton}
         sx={{ flex: 1 }}
         variant="outlined"
         startIcon={<CalendarMonth />}
         disabled={state._saving}
         data-testid={`${field}-date-button`}
+        {..._faultMarks(atFault)}
         onClick={() => void state._pickDate(field)}
       >
         {label}: {_formatDate(value)}
@@ -122,7 +137,14 @@ export function TimeEntryCorrectionScreen(args: TimeEntryCorrectionScreenArgs) {
       </Page>
     );
   }
+  return <CorrectionForm state={state} />;
+}
+
+function CorrectionForm({ state }: { state: State }) {
   const saving = state._saving;
+  const reasonField = useRef<HTMLTextAreaElement>(null);
+  const reasonAtFault = state._refusedField === 'reason';
+  useFocusOnRefusal(reasonField, reasonAtFault ? state._fieldRefusals : 0, saving);
   return (
     <Page title="Zeitbuchung korrigieren">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -133,8 +155,8 @@ export function TimeEntryCorrectionScreen(args: TimeEntryCorrectionScreenArgs) {
           Vorhandene Pausen müssen vollständig im korrigierten Zeitraum liegen. Jede Änderung bleibt im
           Audit-Verlauf erhalten.
         </Typography>
-        {_dateTimeField(state, 'Beginn', 'start')}
-        {_dateTimeField(state, 'Ende', 'end')}
+        <DateTimeField state={state} label="Beginn" field="start" />
+        <DateTimeField state={state} label="Ende" field="end" />
         <TextField
           label="Begründung"
           placeholder="Warum wird die Buchung geändert?"
@@ -144,25 +166,34 @@ export function TimeEntryCorrectionScreen(args: TimeEntryCorrectionScreenArgs) {
           fullWidth
           value={state._reasonText}
           disabled={saving}
+          error={reasonAtFault}
+          inputRef={reasonField}
           helperText={`${state._reasonText.length}/${timeEntryCorrectionReasonLimits.max}`}
           onChange={(event) => state._changeReason(event.target.value)}
           slotProps={{
             htmlInput: {
               maxLength: timeEntryCorrectionReasonLimits.max,
               'data-testid': 'time-correction-reason',
+              ...(reasonAtFault ? { 'aria-describedby': errorId } : {}),
             },
             formHelperText: { sx: { textAlign: 'end' } },
           }}
         />
         {state._correctionError !== null && (
-          <Typography variant="body2" color="error" data-testid="time-correction-error">
+          <Typography
+            variant="body2"
+            color="error"
+            role="alert"
+            id={errorId}
+            data-testid="time-correction-error"
+          >
             {state._correctionError}
           </Typography>
         )}
         <Button
           variant="contained"
           data-testid="time-correction-save"
-          disabled={saving}
+          {...busyButtonProps(saving)}
           startIcon={saving ? <CircularProgress size={16} color="inherit" /> : <Save />}
           onClick={() => void state._save()}
         >

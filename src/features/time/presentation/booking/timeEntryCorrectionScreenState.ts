@@ -92,6 +92,8 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
   _saving = false;
   _pickerOpen = false;
   _correctionError: string | null = null;
+  /** How many refusals named a field so far; each new one gives that field the focus. */
+  _fieldRefusals = 0;
   _screenRoute: Route<unknown> | null = null;
   readonly _runningActions = new Set<StillCurrent>();
   readonly _correctionReads = new LateAnswers();
@@ -228,15 +230,30 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
 
   // ---- save ---------------------------------------------------------------------------------------
 
+  /** The field a refusal of the save is about (the server refuses a short reason in the same words). */
+  get _refusedField(): 'reason' | 'end' | null {
+    const error = this._correctionError;
+    if (error === correctionTexts.reasonTooShort) return 'reason';
+    if (error === correctionTexts.endBeforeStart) return 'end';
+    return null;
+  }
+
+  private _refuse(text: string): void {
+    this.setState(() => {
+      this._correctionError = text;
+      if (this._refusedField !== null) this._fieldRefusals += 1;
+    });
+  }
+
   async _save(): Promise<void> {
     if (this._saving || this._pickerOpen || !this._canBeginAction()) return;
     const reason = unicodeTrim(this._reasonText);
     if ([...reason].length < timeEntryCorrectionReasonLimits.min) {
-      this.setState(() => (this._correctionError = correctionTexts.reasonTooShort));
+      this._refuse(correctionTexts.reasonTooShort);
       return;
     }
     if (this._endedAt.getTime() < this._startedAt.getTime()) {
-      this.setState(() => (this._correctionError = correctionTexts.endBeforeStart));
+      this._refuse(correctionTexts.endBeforeStart);
       return;
     }
     this.setState(() => {
@@ -270,7 +287,7 @@ export class _TimeEntryCorrectionScreenState extends ScreenState<TimeEntryCorrec
         this.showMessage(correctionTexts.saved);
       }
     } catch (error) {
-      if (isCurrent()) this.setState(() => (this._correctionError = friendlyErrorMessage(error)));
+      if (isCurrent()) this._refuse(friendlyErrorMessage(error));
     } finally {
       this._runningActions.delete(isCurrent);
       if (this.mounted && this._ownsForm()) this.setState(() => (this._saving = false));
