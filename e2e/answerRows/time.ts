@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { sampleClock } from '../../tools/sample-server/clock';
-import { storedAbsences, storedTimeEntries } from '../../tools/sample-server/routes/time';
+import { storedAbsences, storedTimeEntries, storedTimeEntry } from '../../tools/sample-server/routes/time';
 import type { SampleAttendance } from '../../tools/sample-server/routes/time/attendanceRecords';
 import { workforceRules } from '../../tools/sample-server/routes/workforce/rulesState';
 import { missedShiftWindow } from '../../tools/sample-server/routes/workforce/shiftWindows';
@@ -133,26 +133,15 @@ const correctedId = 'entry-answer-correction';
 function finnsFinishedBooking(app: AppUnderTest): void {
   const start = berlinInstant(berlinToday(), 7, 0);
   const wire = (at: Date) => at.toISOString().replace(/\.\d{3}Z$/, 'Z');
-  storedTimeEntries(app.server.state).push({
-    id: correctedId,
-    user_id: 'user-finn',
-    company_id: 'company-rhein',
-    booking_group_id: null,
-    project_id: null,
-    workplace_id: null,
-    activity_id: null,
-    crew_id: null,
-    started_at: wire(start),
-    ended_at: wire(new Date(start.getTime() + 2 * 3600_000)),
-    breaks: [],
-    location_source: 'manual',
-    start_latitude: null,
-    start_longitude: null,
-    end_latitude: null,
-    end_longitude: null,
-    start_address_label: null,
-    end_address_label: null,
-  });
+  storedTimeEntries(app.server.state).push(
+    storedTimeEntry({
+      id: correctedId,
+      user_id: 'user-finn',
+      company_id: 'company-rhein',
+      started_at: wire(start),
+      ended_at: wire(new Date(start.getTime() + 2 * 3600_000)),
+    }),
+  );
 }
 
 /** One of Finn's exports on the time tab: the control keeps the focus, the bar says it is done. */

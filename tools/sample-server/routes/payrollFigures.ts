@@ -82,6 +82,21 @@ const quantity = (n: number) => n.toFixed(4);
  * and holiday hours are counted; `leaveOut` drops the movements of one member's last working day
  * (a revision checked before they were booked).
  */
+/** What an overtime movement was reckoned from: the year's entitlement against the month's target. */
+function overtimeBasis(entitlementId: string, year: number, workdays: number, hours: number): WireObject {
+  return {
+    ...payrollOvertimeBasisJson(),
+    entitlement_id: entitlementId,
+    entitlement_year: year,
+    weekly_target_hours: '40.0',
+    daily_target_hours: quantity(dailyTarget),
+    target_workdays: `${workdays}.0`,
+    target_hours: quantity(workdays * dailyTarget),
+    worked_hours: quantity(hours),
+    federal_state_code: federalState,
+  };
+}
+
 export function payrollMonthFigures(
   companyId: string,
   members: readonly WireObject[],
@@ -162,17 +177,12 @@ export function payrollMonthFigures(
       const line = movements.at(-1)!;
       line['source_id'] = `entitlement-${String(paid[member]!['user_id'])}-${year}`;
       line['project_id'] = null;
-      line['calculation_basis'] = {
-        ...payrollOvertimeBasisJson(),
-        entitlement_id: line['source_id'],
-        entitlement_year: year,
-        weekly_target_hours: '40.0',
-        daily_target_hours: quantity(dailyTarget),
-        target_workdays: `${workdays.length}.0`,
-        target_hours: quantity(target),
-        worked_hours: quantity(worked + credited),
-        federal_state_code: federalState,
-      };
+      line['calculation_basis'] = overtimeBasis(
+        String(line['source_id']),
+        year,
+        workdays.length,
+        worked + credited,
+      );
     }
   });
 
@@ -307,17 +317,7 @@ export function payrollRecordFigures(
         entitlementId,
       );
       const line = movements.at(-1)!;
-      line['calculation_basis'] = {
-        ...payrollOvertimeBasisJson(),
-        entitlement_id: entitlementId,
-        entitlement_year: year,
-        weekly_target_hours: '40.0',
-        daily_target_hours: quantity(dailyTarget),
-        target_workdays: `${workdays.length}.0`,
-        target_hours: quantity(target),
-        worked_hours: quantity(worked + credited),
-        federal_state_code: federalState,
-      };
+      line['calculation_basis'] = overtimeBasis(entitlementId, year, workdays.length, worked + credited);
     }
   }
   return withWageTypes(movements, mappings);

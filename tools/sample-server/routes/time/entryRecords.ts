@@ -26,3 +26,26 @@ export interface StoredEntry {
   start_address_label: string | null;
   end_address_label: string | null;
 }
+
+/** A stored booking with nothing assigned and no position unless given. */
+export function storedTimeEntry(
+  fields: Partial<StoredEntry> & Pick<StoredEntry, 'id' | 'user_id' | 'company_id' | 'started_at'>,
+): StoredEntry {
+  return {
+    booking_group_id: null,
+    project_id: null,
+    workplace_id: null,
+    activity_id: null,
+    crew_id: null,
+    ended_at: null,
+    breaks: [],
+    location_source: 'manual',
+    start_latitude: null,
+    start_longitude: null,
+    end_latitude: null,
+    end_longitude: null,
+    start_address_label: null,
+    end_address_label: null,
+    ...fields,
+  };
+}

@@ -7,17 +7,18 @@ import { activitiesOf, workplacesOf } from '../masterData';
 import { storedProjects } from '../projects';
 import { storedAbsences } from './attendance';
 import { peopleCompanyId, peoplePartnerCompanyId } from '../peopleSeed';
-import type { StoredEntry } from './entryRecords';
+import { storedTimeEntry, type StoredEntry } from './entryRecords';
 
 /**
  * The bookings the sample users made before the server starts: every member of a company (the
  * platform administrator and Greta belong to none; the people administration's directory companies
  * book no time) books each working day from the first day of the
- * month before the start day up to the start, in the Berlin calendar of the one seed calendar. A
+ * month before the start day up to the day before it, in the Berlin calendar of the one seed calendar. A
  * working day is a Monday to Friday that is a public holiday in no federal state (whatever state a
  * member chooses for the holidays, none of them is booked) and lies in none of the member's
- * absences of that company (only a rejected one leaves the day to work). The start day is booked
- * only when its booking ended before the start; nothing lies after it and nothing runs.
+ * absences of that company (only a rejected one leaves the day to work). The start day is left to
+ * the user (the demo starts the day's work, and a reminder at its hour finds no booking yet);
+ * nothing lies after the start and nothing runs.
  *
  * A member's first company gets the day's work: the company's daily target (the member's own where
  * stored), begun inside the member's shift window where one is assigned, with a break of 30 minutes;
@@ -84,7 +85,7 @@ export function seededTimeEntries(state: SampleState): StoredEntry[] {
   const calendar = stateSeedCalendar(state);
   const start = state.startedAt.getTime();
   const first = calendar.monthBack(1).first;
-  const last = calendar.today;
+  const last = addDays(calendar.today, -1);
   const holidays = holidaysOfAnyState(first, last);
   const absences = storedAbsences(state).filter((absence) => absence.status !== 'rejected');
   const rules = workforceRules(state);
@@ -137,33 +138,26 @@ export function seededTimeEntries(state: SampleState): StoredEntry[] {
         const breakStart = startedAt + 4 * 60 * minuteMs;
         const id = seededUuid(`time-entry ${key}`);
         const named = n % 3 === 1;
-        entries.push({
-          id,
-          user_id: user.id,
-          company_id: companyId,
-          booking_group_id: null,
-          crew_id: null,
-          location_source: 'manual',
-          start_latitude: null,
-          start_longitude: null,
-          end_latitude: null,
-          end_longitude: null,
-          start_address_label: null,
-          end_address_label: null,
-          started_at: new Date(startedAt).toISOString(),
-          ended_at: new Date(endedAt).toISOString(),
-          breaks:
-            breakMinutes === 0
-              ? []
-              : [
-                  {
-                    id: seededUuid(`time-entry-break ${key}`),
-                    started_at: new Date(breakStart).toISOString(),
-                    ended_at: new Date(breakStart + breakMinutes * minuteMs).toISOString(),
-                  },
-                ],
-          ...(named ? context : { project_id: null, workplace_id: null, activity_id: null }),
-        });
+        entries.push(
+          storedTimeEntry({
+            id,
+            user_id: user.id,
+            company_id: companyId,
+            started_at: new Date(startedAt).toISOString(),
+            ended_at: new Date(endedAt).toISOString(),
+            breaks:
+              breakMinutes === 0
+                ? []
+                : [
+                    {
+                      id: seededUuid(`time-entry-break ${key}`),
+                      started_at: new Date(breakStart).toISOString(),
+                      ended_at: new Date(breakStart + breakMinutes * minuteMs).toISOString(),
+                    },
+                  ],
+            ...(named ? context : {}),
+          }),
+        );
       }
     });
   }

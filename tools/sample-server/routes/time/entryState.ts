@@ -18,6 +18,7 @@ export function berlinDate(ms: number): string {
 }
 
 export type { StoredBreak, StoredEntry } from './entryRecords';
+export { storedTimeEntry } from './entryRecords';
 
 /** A correction is held as the server lists it. */
 export type StoredCorrection = TimeEntryCorrectionWire;
@@ -101,29 +102,6 @@ export function entryJson(
 }
 
 export const iso = (ms: number) => new Date(ms).toISOString();
-
-/** A stored booking with nothing assigned and no position unless given. */
-export function storedTimeEntry(
-  fields: Partial<StoredEntry> & Pick<StoredEntry, 'id' | 'user_id' | 'company_id' | 'started_at'>,
-): StoredEntry {
-  return {
-    booking_group_id: null,
-    project_id: null,
-    workplace_id: null,
-    activity_id: null,
-    crew_id: null,
-    ended_at: null,
-    breaks: [],
-    location_source: 'manual',
-    start_latitude: null,
-    start_longitude: null,
-    end_latitude: null,
-    end_longitude: null,
-    start_address_label: null,
-    end_address_label: null,
-    ...fields,
-  };
-}
 
 /** What the working-time accounts count of one booking: its start, end and net seconds (a running one up to now). */
 export interface BookedTime {
