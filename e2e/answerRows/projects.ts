@@ -67,9 +67,6 @@ export const projectsRows: readonly AnswerRow[] = [
       await imageUpload(page).focus();
       const chooser = page.waitForEvent('filechooser');
       await page.keyboard.press('Enter');
-      console.log(
-        await page.evaluate(() => document.querySelectorAll('[data-testid=platform-file-input]').length),
-      );
       await (
         await chooser
       ).setFiles([

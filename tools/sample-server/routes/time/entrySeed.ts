@@ -6,13 +6,13 @@ import { workforceEntitlement, workforceRules } from '../workforce/rulesState';
 import { activitiesOf, workplacesOf } from '../masterData';
 import { storedProjects } from '../projects';
 import { storedAbsences } from './attendance';
-import { peopleCompanyId, peoplePartnerCompanyId } from '../peopleSeed';
+import { peopleCompanyId, peopleOwnerId, peoplePartnerCompanyId } from '../peopleSeed';
 import { storedTimeEntry, type StoredEntry } from './entryRecords';
 
 /**
  * The bookings the sample users made before the server starts: every member of a company (the
- * platform administrator and Greta belong to none; the people administration's directory companies
- * book no time) books each working day from the first day of the
+ * platform administrator and Greta belong to none; of the people administration's directory
+ * companies only their owner Olga books) books each working day from the first day of the
  * month before the start day up to the day before it, in the Berlin calendar of the one seed calendar. A
  * working day is a Monday to Friday that is a public holiday in no federal state (whatever state a
  * member chooses for the holidays, none of them is booked) and lies in none of the member's
@@ -29,7 +29,10 @@ import { storedTimeEntry, type StoredEntry } from './entryRecords';
 
 const minuteMs = 60_000;
 
-/** The companies of the people administration at scale: a directory of members, who book no time. */
+/**
+ * The companies of the people administration at scale: a directory of members, who book no time,
+ * but for the sample owner who signs in to them.
+ */
 const directoryCompanies = new Set([peopleCompanyId, peoplePartnerCompanyId]);
 
 /** A fixed UUID version 4 made from a text, so that a seeded record keeps its identifier. */
@@ -94,7 +97,9 @@ export function seededTimeEntries(state: SampleState): StoredEntry[] {
 
   const companiesOf = (userId: string) =>
     state.memberships
-      .filter((m) => m.user_id === userId && !directoryCompanies.has(m.company_id))
+      .filter(
+        (m) => m.user_id === userId && (!directoryCompanies.has(m.company_id) || userId === peopleOwnerId),
+      )
       .map((m) => m.company_id);
   for (const user of state.users) {
     companiesOf(user.id).forEach((companyId, place) => {
