@@ -11,9 +11,10 @@ import {
 } from '../../../src/features/payroll/domain/testing/payrollSetupWire';
 import type { PayrollRunLine } from '../../../src/features/payroll/domain/payrollRunLines';
 import { startSampleServer, type RunningSampleServer } from '../server';
-import { storyHomeInstant } from '../seedCalendar';
+import { addDays, seedCalendar, storyHomeInstant, weekdayOf } from '../seedCalendar';
 import { sampleClock } from '../clock';
 import { ManualTimeEntryInput } from '../../../src/features/time/domain/timeEntryInputs';
+import { GermanHolidayService } from '../../../src/features/time/domain/holidays';
 import { SeededRandom } from '../../../src/platform/testing/seededRandom';
 
 let server: RunningSampleServer;
@@ -30,6 +31,25 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
+/** The month before the start: the last one the seed books whole. */
+const booked = seedCalendar(storyHomeInstant).monthBack(1);
+const daysOf = (first: string, last: string) => {
+  const days: string[] = [];
+  for (let day = first; day <= last; day = addDays(day, 1)) days.push(day);
+  return days;
+};
+const bookedDays = daysOf(booked.first, booked.last);
+const bavarianHolidays = GermanHolidayService.holidaysForYear(booked.year, 'BY');
+const isWeekday = (day: string) => weekdayOf(day) !== 0 && weekdayOf(day) !== 6;
+/** Mondays to Fridays that are a holiday in no federal state: the days every member books. */
+const seededWorkdays = bookedDays.filter(
+  (day) =>
+    isWeekday(day) &&
+    GermanHolidayService.federalStates.every(
+      (state) => !GermanHolidayService.holidaysForYear(booked.year, state.code).has(day),
+    ),
+);
+
 function today(): string {
   const now = sampleClock.date();
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -37,16 +57,16 @@ function today(): string {
 }
 
 describe('the sample payroll month, as the client reads it', () => {
-  it('checks November, approves it, corrects it with a reason and confirms the test import', async () => {
-    expect(await api.fetchPayrollRuns(lena, company, 11, 2026)).toEqual([]);
-    const first = await api.checkPayrollRun(lena, company, 11, 2026);
+  it('checks the month before the start, approves it, corrects it with a reason and confirms the test import', async () => {
+    expect(await api.fetchPayrollRuns(lena, company, booked.month, booked.year)).toEqual([]);
+    const first = await api.checkPayrollRun(lena, company, booked.month, booked.year);
     expect(first).toMatchObject({ revision: 1, status: 'checked', testMode: true });
-    // Three paid members, a booking on each of the month's twenty working days.
-    expect(first.lines).toHaveLength(60);
+    // Three paid members, a booking on each of the month's working days.
+    expect(first.lines).toHaveLength(3 * seededWorkdays.length);
     expect(first.lines).toHaveLength(first.lineCount);
     const approved = await api.approvePayrollRun(lena, company, first.id);
     expect(approved.status).toBe('approved');
-    await expect(api.checkPayrollRun(lena, company, 11, 2026)).rejects.toEqual(
+    await expect(api.checkPayrollRun(lena, company, booked.month, booked.year)).rejects.toEqual(
       new AuthException('Der Monat ist freigegeben. Bitte einen begründeten Korrekturlauf anlegen.'),
     );
     const correction = await api.createPayrollRunCorrection(lena, company, 'Nachbuchung Urlaub', first.id);
@@ -55,7 +75,7 @@ describe('the sample payroll month, as the client reads it', () => {
       correctionOfRevision: 1,
       correctionReason: 'Nachbuchung Urlaub',
     });
-    const runs = await api.fetchPayrollRuns(lena, company, 11, 2026);
+    const runs = await api.fetchPayrollRuns(lena, company, booked.month, booked.year);
     expect(runs.map((r) => [r.revision, r.correctedByRunId])).toEqual([
       [1, correction.id],
       [2, null],
@@ -144,9 +164,11 @@ describe('the movements a sample payroll check finds', () => {
       lines
         .filter((l) => codeOf(l) === 'overtime_hours')
         .map((l) => [l.employeeName, l.lineDate, Number(l.quantity)]);
-    const before = overtime((await api.checkPayrollRun(lena, company, 11, 2026)).lines);
-    // Lena works by hand on All Saints' Day, a Sunday and a holiday in Bavaria, and the Sunday after.
-    for (const day of ['2026-11-01', '2026-11-08']) {
+    const before = overtime((await api.checkPayrollRun(lena, company, booked.month, booked.year)).lines);
+    // Lena works by hand on the month's first two Sundays; a Sunday that is a holiday in Bavaria
+    // (All Saints' Day in November 2026) earns both surcharges.
+    const sundays = bookedDays.filter((day) => weekdayOf(day) === 0).slice(0, 2);
+    for (const day of sundays) {
       await api.createManualTimeEntry(
         lena,
         new ManualTimeEntryInput({
@@ -161,33 +183,34 @@ describe('the movements a sample payroll check finds', () => {
     const mappings = new Map(
       (await api.fetchPayrollWageTypeMappings(lena, company)).map((m) => [m.categoryCode, m.externalCode]),
     );
-    const run = await api.checkPayrollRun(lena, company, 11, 2026);
+    const run = await api.checkPayrollRun(lena, company, booked.month, booked.year);
     expect(run.status).toBe('checked');
     for (const line of run.lines) expect(line.externalCode).toBe(mappings.get(codeOf(line)));
     const daysOff = run.lines
-      .filter((l) => l.lineDate === '2026-11-01' || l.lineDate === '2026-11-08')
+      .filter((l) => sundays.includes(l.lineDate))
       .map((l) => [l.lineDate, codeOf(l), l.quantity]);
-    expect(daysOff).toEqual([
-      ['2026-11-01', 'normal_hours', '4.0000'],
-      ['2026-11-01', 'sunday_hours', '4.0000'],
-      ['2026-11-01', 'holiday_hours', '4.0000'],
-      ['2026-11-08', 'normal_hours', '4.0000'],
-      ['2026-11-08', 'sunday_hours', '4.0000'],
-    ]);
-    // Above the month's target (21 working days in Bavaria of eight hours), on its last day.
+    expect(daysOff).toEqual(
+      sundays.flatMap((day) => [
+        [day, 'normal_hours', '4.0000'],
+        [day, 'sunday_hours', '4.0000'],
+        ...(bavarianHolidays.has(day) ? [[day, 'holiday_hours', '4.0000']] : []),
+      ]),
+    );
+    // Above the month's target (its working days in Bavaria of eight hours), on its last day.
+    const target = 8 * bookedDays.filter((day) => isWeekday(day) && !bavarianHolidays.has(day)).length;
     const worked = run.lines
       .filter((l) => l.employeeName === 'Lena Lohn' && codeOf(l) === 'normal_hours')
       .reduce((sum, l) => sum + Number(l.quantity), 0);
-    expect(worked - 168).toBeGreaterThan(0);
+    expect(worked - target).toBeGreaterThan(0);
     expect(overtime(run.lines)).toEqual([
-      ['Lena Lohn', '2026-11-30', Math.round((worked - 168) * 100) / 100],
+      ['Lena Lohn', booked.last, Math.round((worked - target) * 100) / 100],
     ]);
     expect(before).toEqual([]);
   });
 
   it('gives each company figures of its own', async () => {
-    const lohn = await api.checkPayrollRun(lena, company, 12, 2026);
-    const datev = await api.checkPayrollRun(lena, 'company-datev', 12, 2026);
+    const lohn = await api.checkPayrollRun(lena, company, booked.month, booked.year);
+    const datev = await api.checkPayrollRun(lena, 'company-datev', booked.month, booked.year);
     const own = (lines: typeof lohn.lines) => new Set(lines.map(movement));
     const shared = [...own(lohn.lines)].filter((m) => own(datev.lines).has(m));
     expect(shared).toEqual([]);
@@ -221,14 +244,14 @@ describe('the movements a sample payroll check finds', () => {
 
   it('keeps a month with movements of no wage type a draft that cannot be approved', async () => {
     await api.deletePayrollWageTypeMapping(lena, 'normal_hours', company);
-    const run = await api.checkPayrollRun(lena, company, 11, 2026);
+    const run = await api.checkPayrollRun(lena, company, booked.month, booked.year);
     expect(run.status).toBe('draft');
     expect(run.lines.filter((l) => l.categoryName === 'Normalstunden')).toEqual([]);
     expect(
       run.preflightIssues.filter((i) => i.severity === 'error').map((i) => [i.message, i.resolution]),
     ).toEqual([
       [
-        'Lohnart für Normalstunden fehlt: 60 Bewegungen können nicht übergeben werden.',
+        `Lohnart für Normalstunden fehlt: ${3 * seededWorkdays.length} Bewegungen können nicht übergeben werden.`,
         'Lohnart in der Lohnartenzuordnung hinterlegen und den Monat neu prüfen.',
       ],
     ]);
@@ -245,7 +268,7 @@ describe('the movements a sample payroll check finds', () => {
         externalName: 'Grundlohn',
       }),
     );
-    const again = await api.checkPayrollRun(lena, company, 11, 2026);
+    const again = await api.checkPayrollRun(lena, company, booked.month, booked.year);
     expect([again.revision, again.status]).toEqual([2, 'checked']);
     expect(new Set(again.lines.map((l) => l.externalCode))).toEqual(new Set(['1000']));
   });

@@ -6,7 +6,7 @@ import { ManualTimeEntryInput } from '../../../../src/features/time/domain/timeE
 import { WorkforceAdjustmentInput } from '../../../../src/features/workforce/domain/workforceInputs';
 import { SeededRandom } from '../../../../src/platform/testing/seededRandom';
 import { startSampleServer, type RunningSampleServer } from '../../server';
-import { storyHomeInstant } from '../../seedCalendar';
+import { seedCalendar, storyHomeInstant } from '../../seedCalendar';
 
 let server: RunningSampleServer;
 let api: EveryAreaApi;
@@ -148,12 +148,14 @@ describe('the sample working-time accounts, as the client reads them', () => {
     const dora = await token('dora');
     const finn = await token('finn');
     const company = 'company-rhein';
+    // The seed's year: Finn's leave story moves with the start instant.
+    const { year: seedYear } = seedCalendar(storyHomeInstant);
     await api.createWorkforceAdjustment(
       dora,
       company,
       new WorkforceAdjustmentInput({
         userId: 'user-finn',
-        effectiveDate: '2026-06-01',
+        effectiveDate: `${seedYear}-06-01`,
         adjustmentType: 'leave_days',
         amount: 1.5,
         reason: 'Sonderurlaub Umzug nachgetragen',
@@ -162,15 +164,15 @@ describe('the sample working-time accounts, as the client reads them', () => {
     );
     const preview = await api.previewWorkforceLeaveTransfer(dora, company, {
       user_id: 'user-finn',
-      target_year: 2026,
+      target_year: seedYear,
       transfer_days: '5.50',
       balance_checked: true,
       reviewed_adjustment_ids: [],
       manual_transfer_ids: ['adjustment-finn-leave-1'],
-      reason: 'Resturlaub 2025 geprüft',
+      reason: `Resturlaub ${seedYear - 1} geprüft`,
     });
     await api.applyWorkforceLeaveTransfer(dora, random.uuidV4(), preview);
-    const year = (await api.fetchWorkforceYearAccount(finn, company, 'user-finn', 2026)).annualLeave;
+    const year = (await api.fetchWorkforceYearAccount(finn, company, 'user-finn', seedYear)).annualLeave;
     // 30 days, the two booked by hand, the correction of 1.5 and the 3.5 posted, less five taken.
     expect(year).toMatchObject({
       annualLeaveDays: 30,
@@ -179,15 +181,15 @@ describe('the sample working-time accounts, as the client reads them', () => {
       remainingLeaveDays: 32,
     });
     expect(preview.targetRemainingAfter).toBe(year.remainingLeaveDays);
-    const settings = await api.fetchWorkforceLeaveSettings(dora, company, 'user-finn', 2026);
+    const settings = await api.fetchWorkforceLeaveSettings(dora, company, 'user-finn', seedYear);
     expect(settings.selection!.targetRemainingLeaveDays).toBe(year.remainingLeaveDays);
     for (const month of [1, 6, 12]) {
-      const own = await api.fetchWorkforceAccount(finn, company, 2026, month);
-      const team = (await api.fetchWorkforceTeamAccounts(clara, company, 2026, month)).find(
+      const own = await api.fetchWorkforceAccount(finn, company, seedYear, month);
+      const team = (await api.fetchWorkforceTeamAccounts(clara, company, seedYear, month)).find(
         (row) => row.userId === 'user-finn',
       )!.account;
       const csv = await fetch(
-        `${server.origin}/api/v1/workforce-policies/${company}/account/export.csv?year=2026&month=${month}`,
+        `${server.origin}/api/v1/workforce-policies/${company}/account/export.csv?year=${seedYear}&month=${month}`,
         { headers: { Authorization: `Bearer ${finn}` } },
       );
       const text = await csv.text();
