@@ -125,7 +125,7 @@ function TeamAbsencesCard({ state }: { state: _TimeTabState }) {
           fullWidth
           icon={<PlainIcon icon={TableChartOutlined} />}
           testId="attendance-team-xlsx-export"
-          aria-disabled={busy}
+          aria-disabled={busy || undefined}
           onClick={() => void exports.exportAttendanceXlsx({ team: true })}
         >
           {exports.isExportingAttendance ? loading : 'Team-Abwesenheiten als Excel exportieren'}
@@ -135,7 +135,7 @@ function TeamAbsencesCard({ state }: { state: _TimeTabState }) {
           fullWidth
           icon={<PlainIcon icon={AttachFile} />}
           testId="attendance-team-attachment-xlsx-export"
-          aria-disabled={busy}
+          aria-disabled={busy || undefined}
           onClick={() => void exports.exportAttendanceAttachmentXlsx({ team: true })}
         >
           {exports.isExportingAttachments ? loading : 'Team-Nachweise als Excel exportieren'}
@@ -187,7 +187,7 @@ function OwnAbsencesActions({ state, view }: { state: _TimeTabState; view: TimeV
           tonal
           testId={testId}
           disabled={!userKnown}
-          aria-disabled={exportBusy}
+          aria-disabled={exportBusy || undefined}
           onClick={() => void onClick()}
         >
           {icon}

@@ -15,6 +15,7 @@ import { GermanDatePickerDialog } from '../../../common/presentation/dateTime/ge
 import { dottedDate } from '../reportsTab/reportDays';
 import { isNoteRequired, noteWording, reportNoteKeys, type ReportFormField } from './reportFormRules';
 import { _ReportFormState, type ReportFormArgs, type ReportFormStateArgs } from './reportFormState';
+import { busyButtonProps } from '../../../../core/widgets/busyButton';
 
 export type { ReportFormArgs } from './reportFormState';
 
@@ -229,7 +230,8 @@ function SaveRow({ state, refusal }: { state: _ReportFormState; refusal: Refusal
         ref={refusal.bind('save')}
         variant="contained"
         startIcon={<Save />}
-        disabled={state._isSaving || state._isTemplateLoading}
+        disabled={state._isTemplateLoading}
+        {...busyButtonProps(state._isSaving)}
         onClick={() => void state._saveReport()}
       >
         {state._isSaving ? 'Speichert...' : state._isNew ? 'Bericht speichern' : 'Bericht aktualisieren'}

@@ -54,6 +54,7 @@ import {
   type ReportsTabScreens,
 } from './reportsTabModel';
 import { _ReportsTabState } from './reportsTabState';
+import { busyButtonProps } from '../../../../core/widgets/busyButton';
 
 export interface ReportsTabProps {
   readonly controller: AuthController;
@@ -263,7 +264,6 @@ function ExportButtons({ state }: { state: State }) {
   const running = state._exporting;
   const button = (kind: DirectExportKind) => {
     const member = directExports[kind];
-    // The running export's button keeps the focus it was pressed with: it is only marked busy.
     return (
       <Button
         key={kind}
@@ -271,7 +271,7 @@ function ExportButtons({ state }: { state: State }) {
         size="small"
         data-testid={member.key}
         disabled={running !== null && running !== kind}
-        aria-disabled={running === kind ? true : undefined}
+        {...busyButtonProps(running === kind)}
         startIcon={running === kind ? <CircularProgress size={16} /> : <FileDownloadOutlined />}
         onClick={() => void state._runDirectExport(kind)}
       >

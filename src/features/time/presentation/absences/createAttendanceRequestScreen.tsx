@@ -10,7 +10,7 @@ import { Page, pageRoute, useScreenState, type Route } from '../../../../app/hos
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { bookingPickers } from '../booking/pickers';
-import { busyButtonProps } from '../busyButton';
+import { busyButtonProps } from '../../../../core/widgets/busyButton';
 import { useFocusOnRefusal } from '../refusedField';
 import { _formatDayKey } from './absenceTexts';
 import {

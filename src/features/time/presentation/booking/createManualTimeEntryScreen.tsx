@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
 import { ContentCard } from '../../../../core/widgets/contentCard';
-import { busyButtonProps } from '../busyButton';
+import { busyButtonProps } from '../../../../core/widgets/busyButton';
 import { _formatCalendarDate } from '../timeCalendarMath';
 import type { CreateManualTimeEntryScreenArgs } from './bookingScreenBase';
 import {

@@ -17,7 +17,7 @@ import { useAppPlatform } from '../../../../app/host/contexts';
 import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { timeEntryCorrectionReasonLimits } from '../../domain/timeEntryInputs';
 import { _formatAuditDateTime, _formatDate, _formatTime } from './bookingTexts';
-import { busyButtonProps } from '../busyButton';
+import { busyButtonProps } from '../../../../core/widgets/busyButton';
 import { useFocusOnRefusal } from '../refusedField';
 import { bookingPickers } from './pickers';
 import {

@@ -27,6 +27,7 @@ import {
   type EntitlementsPageArgs,
   type WorkforceEntitlementsPageData,
 } from './entitlementsPageState';
+import { busyButtonProps } from '../../../../core/widgets/busyButton';
 
 export type { EntitlementsPageArgs } from './entitlementsPageState';
 
@@ -56,13 +57,14 @@ function EntitlementDialogView({ dialog }: { dialog: EntitlementDialog }) {
         )}
       </DialogContent>
       <DialogFailureActions failure={dialog.error} failureId={failureId}>
-        <Button disabled={dialog.saving} onClick={() => dialog.cancel()}>
+        {/* Busy, not disabled, while the save runs: the pressed button keeps the focus. */}
+        <Button {...busyButtonProps(dialog.saving)} onClick={() => dialog.cancel()}>
           Abbrechen
         </Button>
         <Button
           variant="contained"
           data-testid="workforce-entitlement-confirm"
-          disabled={dialog.saving}
+          {...busyButtonProps(dialog.saving)}
           onClick={() => void dialog.confirm()}
         >
           {dialog.reset ? 'Zurücksetzen' : 'Speichern'}

@@ -38,6 +38,7 @@ import {
   policyPageTexts,
   type WorkforcePolicyPageArgs,
 } from './workforcePolicyPageState';
+import { busyButtonProps } from '../../../../core/widgets/busyButton';
 
 export type { WorkforcePolicyPageArgs } from './workforcePolicyPageState';
 
@@ -85,13 +86,14 @@ function PolicyEditorDialog({ editor }: { editor: WorkforcePolicyEditor }) {
         </Box>
       </DialogContent>
       <DialogFailureActions failure={editor.error} failureId={failureId}>
-        <Button disabled={editor.saving} onClick={() => editor.cancel()}>
+        {/* Busy, not disabled, while the save runs: the pressed button keeps the focus. */}
+        <Button {...busyButtonProps(editor.saving)} onClick={() => editor.cancel()}>
           Abbrechen
         </Button>
         <Button
           variant="contained"
           data-testid="workforce-policy-save"
-          disabled={editor.saving}
+          {...busyButtonProps(editor.saving)}
           onClick={() => void editor.save()}
         >
           Speichern
