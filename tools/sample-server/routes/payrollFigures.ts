@@ -82,6 +82,35 @@ const quantity = (n: number) => n.toFixed(4);
  * and holiday hours are counted; `leaveOut` drops the movements of one member's last working day
  * (a revision checked before they were booked).
  */
+/** One payroll movement of a paid member: a quantity of a category on a day, from its source. */
+function movementLine(
+  index: number,
+  companyId: string,
+  person: WireObject,
+  code: string,
+  amount: number,
+  day: string,
+  source: string,
+  sourceId: string,
+): WireObject {
+  const category = payrollWireCategories.find(([c]) => c === code)!;
+  return {
+    ...payrollRunLineJson(index),
+    company_id: companyId,
+    user_id: person['user_id'],
+    personnel_number: person['personnel_number'],
+    employee_name: person['full_name'],
+    category_code: code,
+    category_name: category[1],
+    unit: category[2],
+    quantity: quantity(amount),
+    line_date: day,
+    source_type: source,
+    source_id: sourceId,
+    ...(source === 'time_entry' ? {} : { project_id: null }),
+  };
+}
+
 /** What an overtime movement was reckoned from: the year's entitlement against the month's target. */
 function overtimeBasis(entitlementId: string, year: number, workdays: number, hours: number): WireObject {
   return {
@@ -121,24 +150,10 @@ export function payrollMonthFigures(
 
   const movements: WireObject[] = [];
   const add = (member: number, code: string, amount: number, day: string, source: string) => {
-    const category = payrollWireCategories.find(([c]) => c === code)!;
-    const person = paid[member]!;
-    const index = movements.length;
-    movements.push({
-      ...payrollRunLineJson(index),
-      company_id: companyId,
-      user_id: person['user_id'],
-      personnel_number: person['personnel_number'],
-      employee_name: person['full_name'],
-      category_code: code,
-      category_name: category[1],
-      unit: category[2],
-      quantity: quantity(amount),
-      line_date: day,
-      source_type: source,
-      source_id: `${source === 'time_entry' ? 'entry' : 'absence'}-${companyId}-${day}-${member}`,
-      ...(source === 'time_entry' ? {} : { project_id: null }),
-    });
+    const sourceId = `${source === 'time_entry' ? 'entry' : 'absence'}-${companyId}-${day}-${member}`;
+    movements.push(
+      movementLine(movements.length, companyId, paid[member]!, code, amount, day, source, sourceId),
+    );
   };
 
   paid.forEach((_, member) => {
@@ -262,22 +277,7 @@ export function payrollRecordFigures(
   const paid = members.filter((m) => typeof m['personnel_number'] === 'string').slice(0, 3);
   const movements: WireObject[] = [];
   const add = (person: WireObject, code: string, amount: number, day: string, source: string, id: string) => {
-    const category = payrollWireCategories.find(([c]) => c === code)!;
-    movements.push({
-      ...payrollRunLineJson(movements.length),
-      company_id: companyId,
-      user_id: person['user_id'],
-      personnel_number: person['personnel_number'],
-      employee_name: person['full_name'],
-      category_code: code,
-      category_name: category[1],
-      unit: category[2],
-      quantity: quantity(amount),
-      line_date: day,
-      source_type: source,
-      source_id: id,
-      ...(source === 'time_entry' ? {} : { project_id: null }),
-    });
+    movements.push(movementLine(movements.length, companyId, person, code, amount, day, source, id));
   };
   for (const person of paid) {
     let worked = 0;

@@ -10,6 +10,7 @@ import {
   payrollConnectorNames,
   payrollSourceQuantityUnitLabel,
 } from '../../../src/features/payroll/presentation/payrollPage/payrollTexts';
+import { payrollProviderTransferStateLabel } from '../../../src/features/payroll/presentation/payrollPage/datevConnectionCardModel';
 
 /**
  * The payroll office's files, made from what the company's runs hold: the run export with the run's
@@ -104,17 +105,7 @@ function datevAscii(run: WireObject, target: 'LODAS' | 'LuG'): Uint8Array {
 }
 
 // The states of a DATEV upload as the payroll page names them.
-const transferStates: Readonly<Record<string, string>> = {
-  submitting: 'Übertragung wird vorbereitet',
-  submission_unknown: 'Übertragungsergebnis unklar',
-  submission_failed: 'Übertragung fehlgeschlagen',
-  uploaded: 'Bei DATEV hochgeladen',
-  imported: 'In DATEV importiert',
-  corrupted: 'DATEV-Datei fehlerhaft',
-  deleted: 'Bei DATEV gelöscht',
-  'auto-deleted': 'Von DATEV automatisch gelöscht',
-};
-const transferStateOf = (state: string) => transferStates[state] ?? 'Unbekannt';
+const transferStateOf = payrollProviderTransferStateLabel;
 
 const findingNames: Readonly<Record<string, string>> = {
   missing_break: 'Pause fehlt',

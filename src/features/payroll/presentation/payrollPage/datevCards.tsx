@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import type { PayrollRun } from '../../domain/payrollRun';
 import { UnclearOrderHint } from './customTransferCard';
 import {
-  _payrollProviderTransferStateLabel,
+  payrollProviderTransferStateLabel,
   datevConnectionStatusLabel,
   targetProgramText,
 } from './datevConnectionCardModel';
@@ -134,7 +134,7 @@ export function DatevFilesSection({ state, run }: { state: _PayrollPageState; ru
   return (
     <PayrollCard title="DATEV-Cloud-Übertragung" testId="payroll-datev-run-transfer" level={4}>
       <Typography variant="body2" data-testid="payroll-datev-job-state">
-        {_payrollProviderTransferStateLabel(job.state)}
+        {payrollProviderTransferStateLabel(job.state)}
       </Typography>
       <Typography variant="body2">{`${job.fileName} · ${job.fileSizeBytes} Bytes`}</Typography>
       <Typography variant="body2">
@@ -189,7 +189,7 @@ export function ProviderTransferHistoryCard({ state }: { state: _PayrollPageStat
         <PayrollRow
           key={job.id}
           testId={`payroll-datev-job-${job.id}`}
-          title={`${germanMonthYear(job.year, job.month)} · Revision ${job.revision} · ${_payrollProviderTransferStateLabel(job.state)}`}
+          title={`${germanMonthYear(job.year, job.month)} · Revision ${job.revision} · ${payrollProviderTransferStateLabel(job.state)}`}
           lines={[
             `${job.fileName} · ${targetProgramText(job.targetSystem)}`,
             `Snapshot ${job.snapshotSha256}`,

@@ -45,7 +45,7 @@ const transferStateLabels: Readonly<Record<string, string>> = {
   'auto-deleted': 'Von DATEV automatisch gelöscht',
 };
 
-export function _payrollProviderTransferStateLabel(state: string): string {
+export function payrollProviderTransferStateLabel(state: string): string {
   return Object.hasOwn(transferStateLabels, state) ? transferStateLabels[state]! : 'Unbekannt';
 }
 

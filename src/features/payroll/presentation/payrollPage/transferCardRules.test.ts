@@ -38,7 +38,7 @@ import {
   offersTransportCheck,
 } from './customTransferCardModel';
 import {
-  _payrollProviderTransferStateLabel,
+  payrollProviderTransferStateLabel,
   datevConnectionStatusLabel,
   uploadMessage,
 } from './datevConnectionCardModel';
@@ -274,7 +274,7 @@ describe('the DATEV connection and upload labels', () => {
     ['submitting', 'Übertragung wird vorbereitet', 'DATEV-Übertragung wurde revisionssicher angelegt.'],
     ['paused', 'Unbekannt', 'DATEV-Übertragung wurde revisionssicher angelegt.'],
   ])('labels the upload state %s and its message', (state, label, message) => {
-    expect([_payrollProviderTransferStateLabel(state), uploadMessage(state)]).toEqual([label, message]);
+    expect([payrollProviderTransferStateLabel(state), uploadMessage(state)]).toEqual([label, message]);
   });
 });
 
