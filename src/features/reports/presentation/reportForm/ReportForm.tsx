@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Page, pageRoute, useScreenState, type Route } from '../../../../app/host';
 import { useAppPlatform } from '../../../../app/host/contexts';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { germanCount } from '../../../../core/utils/germanFormat';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { activityCategoryLabel, crewKindLabel } from '../../../common/domain/labels';
@@ -16,6 +16,7 @@ import { dottedDate } from '../reportsTab/reportDays';
 import { isNoteRequired, noteWording, reportNoteKeys, type ReportFormField } from './reportFormRules';
 import { _ReportFormState, type ReportFormArgs, type ReportFormStateArgs } from './reportFormState';
 import { busyButtonProps } from '../../../../core/widgets/busyButton';
+import { useFocusOnRefusal } from '../../../../core/widgets/refusedField';
 
 export type { ReportFormArgs } from './reportFormState';
 
@@ -183,15 +184,16 @@ interface RefusalMarks {
 function useRefusalFocus(state: _ReportFormState): RefusalMarks {
   const id = `daily-report-form-error-${useId()}`;
   const [elements] = useState(() => new Map<ReportFormField | 'save', HTMLElement>());
-  const placed = useRef(0);
-  const refusals = state._refusals;
-  const saving = state._isSaving;
   const field = state._refusedField;
-  useEffect(() => {
-    if (refusals === placed.current || saving) return;
-    placed.current = refusals;
-    elements.get(field ?? 'save')?.focus();
-  }, [elements, refusals, saving, field]);
+  const target = useMemo(
+    () => ({
+      get current() {
+        return elements.get(field ?? 'save') ?? null;
+      },
+    }),
+    [elements, field],
+  );
+  useFocusOnRefusal(target, state._refusals, state._isSaving);
   const bind = (key: ReportFormField | 'save') => (element: HTMLElement | null) => {
     if (element === null) elements.delete(key);
     else elements.set(key, element);

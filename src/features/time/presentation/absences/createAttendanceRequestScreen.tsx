@@ -11,7 +11,7 @@ import { useAppPlatform } from '../../../../app/host/contexts';
 import { ContentCard } from '../../../../core/widgets/contentCard';
 import { bookingPickers } from '../booking/pickers';
 import { busyButtonProps } from '../../../../core/widgets/busyButton';
-import { useFocusOnRefusal } from '../refusedField';
+import { useFocusOnRefusal } from '../../../../core/widgets/refusedField';
 import { _formatDayKey } from './absenceTexts';
 import {
   _CreateAttendanceRequestScreenState,

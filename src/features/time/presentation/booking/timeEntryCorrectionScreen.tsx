@@ -18,7 +18,7 @@ import { friendlyErrorMessage } from '../../../../core/utils/errorText';
 import { timeEntryCorrectionReasonLimits } from '../../domain/timeEntryInputs';
 import { _formatAuditDateTime, _formatDate, _formatTime } from './bookingTexts';
 import { busyButtonProps } from '../../../../core/widgets/busyButton';
-import { useFocusOnRefusal } from '../refusedField';
+import { useFocusOnRefusal } from '../../../../core/widgets/refusedField';
 import { bookingPickers } from './pickers';
 import {
   _TimeEntryCorrectionScreenState,
