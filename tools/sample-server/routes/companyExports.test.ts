@@ -1,12 +1,13 @@
 import { AuthApi } from '../../../src/features/auth/data/authApi';
 import { startSampleServer, type RunningSampleServer } from '../server';
 import { csvRows, firstSheet, type ReadCell } from '../testing/fileReaders';
+import { storyHomeInstant } from '../seedCalendar';
 
 let server: RunningSampleServer;
 let anna: string;
 let ben: string;
 beforeEach(async () => {
-  server = await startSampleServer({ port: 0 });
+  server = await startSampleServer({ port: 0, startAt: storyHomeInstant });
   const api = new AuthApi({ origin: server.origin, downloadCachePolicy: null });
   anna = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;
   ben = (await api.login('ben@beispiel.de', 'veltrin-demo', false)).accessToken;

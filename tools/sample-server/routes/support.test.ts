@@ -10,6 +10,7 @@ import { AppIssueReportCreateInput } from '../../../src/features/masterData/doma
 import { startSampleServer, type RunningSampleServer } from '../server';
 import { support } from './supportState';
 import { firstSheet } from '../testing/fileReaders';
+import { storyHomeInstant } from '../seedCalendar';
 
 let server: RunningSampleServer;
 let bed: Testbed;
@@ -18,7 +19,7 @@ let anna: string;
 let ben: string;
 
 beforeEach(async () => {
-  server = await startSampleServer();
+  server = await startSampleServer({ startAt: storyHomeInstant });
   bed = await testbed(server);
   api = bed.api;
   anna = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;

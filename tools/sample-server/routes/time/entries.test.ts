@@ -11,6 +11,7 @@ import {
 } from '../../../../src/features/time/domain/timeEntryInputs';
 import { SeededRandom } from '../../../../src/platform/testing/seededRandom';
 import { startSampleServer, type RunningSampleServer } from '../../server';
+import { storyHomeInstant } from '../../seedCalendar';
 
 let server: RunningSampleServer;
 let api: EveryAreaApi;
@@ -19,12 +20,17 @@ let ben: string;
 const random = new SeededRandom(2026);
 
 beforeEach(async () => {
-  server = await startSampleServer({ port: 0 });
+  server = await startSampleServer({ port: 0, startAt: storyHomeInstant });
   api = everyAreaApi(new AuthApi({ origin: server.origin, downloadCachePolicy: null }));
   anna = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;
   ben = (await api.login('ben@beispiel.de', 'veltrin-demo', false)).accessToken;
 });
 afterEach(() => server.close());
+
+// The test's "now" stands still at the server's start, a working morning, so that the bookings it
+// makes around it never meet the seeded ones, whatever hour the suite runs at.
+vi.useFakeTimers({ now: storyHomeInstant, toFake: ['Date'] });
+afterAll(() => vi.useRealTimers());
 
 const hour = 3_600_000;
 const startedAt = new Date(Date.now() - 2 * hour);
@@ -223,8 +229,9 @@ describe('booking against the sample server', () => {
     await api.startBreak(anna, entry.id, 0);
     await api.stopBreak(anna, entry.id, 1);
     await api.stopTimeEntry(anna, entry.id, stopNow());
+    // Begun a minute after the break, which the server dated at its own moment.
     const later = new TimeEntryCorrectionInput({
-      startedAt: new Date(),
+      startedAt: new Date(Date.now() + 60_000),
       endedAt: new Date(Date.now() + hour),
       reason: 'Später angefangen',
     });

@@ -3,13 +3,14 @@ import { randomUUID } from 'node:crypto';
 import { startSampleServer, type RunningSampleServer } from '../../server';
 import { calendarEvents, csvRows, firstSheet } from '../../testing/fileReaders';
 import { storedAbsences } from './attendance';
+import { storyHomeInstant } from '../../seedCalendar';
 
 let server: RunningSampleServer;
 let anna: string;
 let ben: string;
 
 beforeEach(async () => {
-  server = await startSampleServer({ port: 0 });
+  server = await startSampleServer({ port: 0, startAt: storyHomeInstant });
   const api = new AuthApi({ origin: server.origin, downloadCachePolicy: null });
   anna = (await api.login('anna@beispiel.de', 'veltrin-demo', false)).accessToken;
   ben = (await api.login('ben@beispiel.de', 'veltrin-demo', false)).accessToken;
