@@ -16,6 +16,7 @@ import { ContentCard } from '../../../../core/widgets/contentCard';
 import { DialogFailureActions, useFailureId } from '../../../../core/widgets/dialogFailure';
 import { ConfirmDialog } from './masterDataDialogs';
 import type { MasterDataDialog, MasterDataPageArgs, MasterDataPageState } from './masterDataPageState';
+import { busyButtonProps } from '../../../../core/widgets/busyButton';
 
 /** A master data page's state, with the platform's random source and the page's dialogs. */
 export function useMasterDataPage<S extends MasterDataPageState<MasterDataPageArgs, unknown>>(
@@ -87,13 +88,14 @@ export function EditorFrame({
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>{children}</Box>
       </DialogContent>
       <DialogFailureActions failure={dialog.error} failureId={failureId}>
-        <Button disabled={dialog.saving === true} onClick={() => dialog.cancel()}>
+        {/* Busy, not disabled, while the save runs: the pressed button keeps the focus. */}
+        <Button {...busyButtonProps(dialog.saving === true)} onClick={() => dialog.cancel()}>
           Abbrechen
         </Button>
         <Button
           variant="contained"
           data-testid={saveKey}
-          disabled={dialog.saving === true}
+          {...busyButtonProps(dialog.saving === true)}
           onClick={() => {
             // A save sent from the dialog ends later: the dialog shows its failure then.
             void Promise.resolve(dialog.save()).finally(redraw);
