@@ -151,7 +151,8 @@ describe('the working-time policy page', () => {
     );
     await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
     await screen.findByText('Arbeitszeitregeln wurden gespeichert.');
-    expect(screen.queryByRole('dialog')).toBeNull();
+    // The answer may come before the dialog's closing has been drawn.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     screen.getByText('38,50 Wochenstd. · 8,00 Tagesstd.');
     const sent = page.h.requests(save).map((r) => r.json);
     expect(sent[0]).toEqual(sent[1]);
